@@ -1,0 +1,2 @@
+// Each handler module registers its actions when imported. Add new modules here.
+import './demo.js';

@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createDevServer, type DevServer, SERVICE_PATH } from './server.js';
+
+let server: DevServer;
+beforeEach(async () => {
+  server = await createDevServer();
+});
+afterEach(() => server.close());
+
+function post(action: string, fields: Record<string, string> = {}) {
+  return fetch(server.url.replace(/\/$/, '') + SERVICE_PATH + action, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+}
+
+describe('stand-in server', () => {
+  it('answers a registered action and records its parsed form fields', async () => {
+    const res = await post('standInSupport!ping.action', { username: 'drv', 'a[0].b': 'x y' });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ pong: true, echo: { username: 'drv', 'a[0].b': 'x y' } });
+    expect(server.requestsFor('standInSupport!ping.action')[0]?.fields).toEqual({ username: 'drv', 'a[0].b': 'x y' });
+  });
+
+  it('answers 404 for an unknown action', async () => {
+    expect((await post('nothingSupport!here.action')).status).toBe(404);
+  });
+
+  it.each([
+    [{ kind: 'http', status: 503 } as const, 503, 'Service Unavailable'],
+    [{ kind: 'text', text: 'ANOTHER_USER_FOUND' } as const, 200, 'ANOTHER_USER_FOUND'],
+    [{ kind: 'notJson' } as const, 200, '{"truncated": [1, 2'],
+  ])('answers the fault %o once, then normally', async (fault, status, body) => {
+    server.fault('standInSupport!ping.action', fault, { once: true });
+    const first = await post('standInSupport!ping.action');
+    expect(first.status).toBe(status);
+    expect(await first.text()).toBe(body);
+    expect((await post('standInSupport!ping.action')).status).toBe(200);
+  });
+
+  it('answers any action with a fault set for "*" until cleared', async () => {
+    server.fault('*', { kind: 'text', text: 'LOGIN_REQUIRED' });
+    expect(await (await post('standInSupport!ping.action')).text()).toBe('LOGIN_REQUIRED');
+    expect(await (await post('nothingSupport!here.action')).text()).toBe('LOGIN_REQUIRED');
+    server.clearFaults();
+    expect((await post('standInSupport!ping.action')).status).toBe(200);
+  });
+
+  it('delays an answer on request', async () => {
+    server.fault('standInSupport!ping.action', { kind: 'delay', ms: 150 }, { once: true });
+    const t0 = Date.now();
+    await post('standInSupport!ping.action');
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+  });
+
+  it('refuses to serve files outside the build folder', async () => {
+    const res = await fetch(server.url + '..%2f..%2fpackage.json');
+    expect([403, 404]).toContain(res.status);
+  });
+});

@@ -1,0 +1,253 @@
+/**
+ * Stand-in for the platform's server: serves the built app and answers the
+ * form-encoded "...Support!method.action" POSTs from fixture data. It is test
+ * infrastructure and the local demo, not a copy of the platform.
+ *
+ * Tests drive it in-process (createDevServer) or over its small control
+ * surface under /__dev/ (see README).
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { actionHandlers } from './actions.js';
+import { loadDefaultFixtures, type Fixtures } from './fixtures.js';
+import './handlers/index.js';
+
+export const SERVICE_PATH = '/dravelo/dvservice/';
+
+/** What a handler answers: a JSON body, or a bare text (the session codes arrive that way). */
+export type ActionAnswer =
+  | { status?: number; json: unknown; headers?: Record<string, string> }
+  | { status?: number; text: string; contentType?: string; headers?: Record<string, string> };
+
+export interface ActionRequest {
+  action: string;
+  fields: Record<string, string>;
+  fixtures: Fixtures;
+  server: DevServer;
+}
+
+export type ActionHandler = (req: ActionRequest) => ActionAnswer | Promise<ActionAnswer>;
+
+export type Fault =
+  | { kind: 'http'; status: number; text?: string }
+  | { kind: 'text'; text: string; status?: number }
+  | { kind: 'notJson'; text?: string }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'drop' };
+
+interface FaultEntry { action: string; fault: Fault; once: boolean }
+
+export interface RecordedRequest {
+  action: string;
+  fields: Record<string, string>;
+  time: number;
+}
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  distDir?: string;
+  fixtures?: Fixtures;
+  quiet?: boolean;
+}
+
+/** Every action answers this one while set: "*" as the action name. */
+export const ANY_ACTION = '*';
+
+export class DevServer {
+  readonly requests: RecordedRequest[] = [];
+  fixtures: Fixtures;
+  private faults: FaultEntry[] = [];
+  private http: Server;
+  private distDir: string;
+  private quiet: boolean;
+
+  constructor(opts: DevServerOptions = {}) {
+    this.fixtures = opts.fixtures ?? loadDefaultFixtures();
+    this.distDir = resolve(opts.distDir ?? join(import.meta.dirname, '..', 'dist'));
+    this.quiet = opts.quiet ?? true;
+    this.http = createServer((req, res) => {
+      this.handle(req, res).catch((err: unknown) => {
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+        res.end('stand-in failure: ' + String(err));
+      });
+    });
+  }
+
+  async listen(port = 0, host = '127.0.0.1'): Promise<string> {
+    await new Promise<void>((ok, fail) => {
+      this.http.once('error', fail);
+      this.http.listen(port, host, () => ok());
+    });
+    return this.url;
+  }
+
+  get url(): string {
+    const addr = this.http.address() as AddressInfo;
+    return `http://${addr.address === '::' ? 'localhost' : addr.address}:${addr.port}/`;
+  }
+
+  close(): Promise<void> {
+    this.http.closeAllConnections();
+    return new Promise((ok) => this.http.close(() => ok()));
+  }
+
+  /** Makes `action` (or ANY_ACTION) answer with `fault`, once or until cleared. */
+  fault(action: string, fault: Fault, opts: { once?: boolean } = {}): void {
+    this.faults.push({ action, fault, once: opts.once ?? false });
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  /** Merges fixture data over what is loaded (top-level keys replaced). */
+  seed(partial: Partial<Fixtures>): void {
+    this.fixtures = { ...this.fixtures, ...partial };
+  }
+
+  reset(): void {
+    this.clearFaults();
+    this.requests.length = 0;
+    this.fixtures = loadDefaultFixtures();
+  }
+
+  requestsFor(action: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.action === action);
+  }
+
+  private takeFault(action: string, delay: boolean): Fault | undefined {
+    const i = this.faults.findIndex(
+      (f) => (f.action === action || f.action === ANY_ACTION) && (f.fault.kind === 'delay') === delay,
+    );
+    if (i < 0) return undefined;
+    const entry = this.faults[i]!;
+    if (entry.once) this.faults.splice(i, 1);
+    return entry.fault;
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    // Unit tests run the app code in happy-dom on another origin; the real
+    // server's own cross-origin policy is not the stand-in's business.
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length');
+    if (req.method === 'OPTIONS') {
+      res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+      res.setHeader('Access-Control-Allow-Methods', 'POST, GET');
+      return send(res, 204, 'text/plain', '');
+    }
+    if (url.pathname.startsWith('/__dev/')) return this.control(url, req, res);
+    if (url.pathname.startsWith(SERVICE_PATH)) {
+      const action = decodeURIComponent(url.pathname.slice(SERVICE_PATH.length));
+      if (req.method !== 'POST') return send(res, 405, 'text/plain', 'POST only');
+      const body = await readBody(req);
+      const fields = Object.fromEntries(new URLSearchParams(body));
+      this.requests.push({ action, fields, time: Date.now() });
+      if (!this.quiet) console.log('[stand-in]', action);
+      return this.answerAction(action, fields, res);
+    }
+    return this.serveStatic(url.pathname, res);
+  }
+
+  private async answerAction(action: string, fields: Record<string, string>, res: ServerResponse): Promise<void> {
+    const delay = this.takeFault(action, true);
+    if (delay?.kind === 'delay') await new Promise((r) => setTimeout(r, delay.ms));
+    const fault = this.takeFault(action, false);
+    if (fault && fault.kind !== 'delay') {
+      switch (fault.kind) {
+        case 'http':
+          return send(res, fault.status, 'text/plain', fault.text ?? httpText(fault.status));
+        case 'text':
+          return send(res, fault.status ?? 200, 'text/plain', fault.text);
+        case 'notJson':
+          return send(res, 200, 'application/json', fault.text ?? '{"truncated": [1, 2');
+        case 'drop':
+          res.socket?.destroy();
+          return;
+      }
+    }
+    const handler = actionHandlers.get(action);
+    if (!handler) return send(res, 404, 'text/plain', 'Unknown action ' + action);
+    const answer = await handler({ action, fields, fixtures: this.fixtures, server: this });
+    if ('json' in answer) {
+      return send(res, answer.status ?? 200, 'application/json', JSON.stringify(answer.json), answer.headers);
+    }
+    return send(res, answer.status ?? 200, answer.contentType ?? 'text/plain', answer.text, answer.headers);
+  }
+
+  private async control(url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const cmd = url.pathname.slice('/__dev/'.length);
+    const body = req.method === 'POST' ? await readBody(req) : '';
+    const data = body ? (JSON.parse(body) as Record<string, unknown>) : {};
+    switch (cmd) {
+      case 'requests':
+        return send(res, 200, 'application/json', JSON.stringify(this.requests));
+      case 'fault':
+        this.fault(String(data.action ?? ANY_ACTION), data.fault as Fault, { once: Boolean(data.once) });
+        return send(res, 200, 'application/json', '{"ok":true}');
+      case 'reset':
+        this.reset();
+        return send(res, 200, 'application/json', '{"ok":true}');
+      case 'seed':
+        this.seed(data as Partial<Fixtures>);
+        return send(res, 200, 'application/json', '{"ok":true}');
+      default:
+        return send(res, 404, 'text/plain', 'unknown control ' + cmd);
+    }
+  }
+
+  private async serveStatic(pathname: string, res: ServerResponse): Promise<void> {
+    const rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+    const file = resolve(this.distDir, rel === '' ? 'index.html' : rel);
+    // Never serve outside the build folder, whatever the path says.
+    if (file !== this.distDir && !file.startsWith(this.distDir + sep)) return send(res, 403, 'text/plain', 'Forbidden');
+    try {
+      const info = await stat(file);
+      const target = info.isDirectory() ? join(file, 'index.html') : file;
+      const content = await readFile(target);
+      res.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(target)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+      res.end(content);
+    } catch {
+      send(res, 404, 'text/plain', 'Not found');
+    }
+  }
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+function httpText(status: number): string {
+  return status === 503 ? 'Service Unavailable' : status === 500 ? 'Internal Server Error' : 'Error ' + status;
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
+  res.end(body);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', fail);
+  });
+}
+
+export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const server = new DevServer(opts);
+  await server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1');
+  return server;
+}

@@ -1,0 +1,36 @@
+/**
+ * Shared end-to-end fixtures: each test gets its own stand-in server on a
+ * free port, serving the built app from dist/.
+ *
+ *   test('…', async ({ page, server, appUrl }) => { await page.goto(appUrl); … });
+ *
+ * To play a phone, call installFakeBridge(page, script) before page.goto: it
+ * puts a scriptable native bridge where the shell's global entry object would be.
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+import { createDevServer, type DevServer } from '../devserver/server';
+
+export const test = base.extend<{ server: DevServer; appUrl: string }>({
+  server: async ({}, use) => {
+    const server = await createDevServer();
+    await use(server);
+    await server.close();
+  },
+  appUrl: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+export { expect };
+
+/** The key-value store's whole content, as the page sees it. */
+export function localStorageOf(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i)!;
+      out[k] = localStorage.getItem(k)!;
+    }
+    return out;
+  });
+}

@@ -1,0 +1,32 @@
+/**
+ * Deployment settings. A deployment sets them at build time through the
+ * VITE_* environment variables listed in the README; nothing changes them
+ * while the app runs.
+ */
+
+/** The server's fixed path; every action path is appended to it. */
+export const SERVICE_PATH = '/dravelo/dvservice/';
+
+function env(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : '';
+}
+
+/** Scheme and host of the server: the page's own origin unless the build names another. */
+export function serviceHost(): string {
+  return env(import.meta.env.VITE_SERVICE_HOST, pageOrigin()).replace(/\/+$/, '');
+}
+
+export const settings = {
+  /** Server base address; ends in "/" so action paths join directly. */
+  get serviceURL(): string {
+    return serviceHost() + SERVICE_PATH;
+  },
+  appPackage: env(import.meta.env.VITE_APP_PACKAGE, 'com.lumbra.field'),
+  smsNumber: env(import.meta.env.VITE_SMS_NUMBER, ''),
+  privacyPolicyURL: env(import.meta.env.VITE_PRIVACY_POLICY_URL, 'https://www.lumbra.example/privacy-policy'),
+  pushSenderId: env(import.meta.env.VITE_PUSH_SENDER_ID, ''),
+};

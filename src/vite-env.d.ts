@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Scheme and host of the platform server, e.g. "https://field.example.com". Empty: the page's own origin. */
+  readonly VITE_SERVICE_HOST?: string;
+  readonly VITE_APP_PACKAGE?: string;
+  readonly VITE_SMS_NUMBER?: string;
+  readonly VITE_PRIVACY_POLICY_URL?: string;
+  readonly VITE_PUSH_SENDER_ID?: string;
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
