@@ -1,0 +1,98 @@
+/**
+ * The popup controller over native <dialog> elements. Opening or closing a
+ * popup never touches the page history. Popups are registered with their
+ * markup before the document is bound, like pages.
+ */
+
+export interface PopupOptions {
+  /** A tap outside the popup closes it (otherwise it is ignored). */
+  closeOnOutsideTap?: boolean;
+  onOpen?: (id: string) => void;
+  onClose?: (id: string) => void;
+}
+
+interface PopupEntry {
+  id: string;
+  markup: string;
+  options: PopupOptions;
+  element?: HTMLDialogElement;
+}
+
+const popups: PopupEntry[] = [];
+const closeListeners: Array<(id: string) => void> = [];
+
+export function registerPopup(id: string, markup: string, options: PopupOptions = {}): void {
+  if (popups.some((p) => p.id === id)) throw new Error(`popup ${id} registered twice`);
+  popups.push({ id, markup, options });
+}
+
+/** Runs after any popup has closed (the popup queue listens here). */
+export function onAnyPopupClose(listener: (id: string) => void): void {
+  closeListeners.push(listener);
+}
+
+export function mountPopups(container: HTMLElement): void {
+  for (const entry of popups) {
+    if (entry.element) continue;
+    const dialog = document.createElement('dialog');
+    dialog.id = entry.id;
+    dialog.className = 'popup';
+    dialog.innerHTML = entry.markup;
+    // The Escape key would close a dialog behind the app's back; popups that
+    // ignore outside taps ignore it too.
+    dialog.addEventListener('cancel', (ev) => {
+      if (!entry.options.closeOnOutsideTap) ev.preventDefault();
+    });
+    dialog.addEventListener('click', (ev) => {
+      if (ev.target === dialog && entry.options.closeOnOutsideTap && isOutside(dialog, ev as MouseEvent)) closePopup(entry.id);
+    });
+    dialog.addEventListener('close', () => {
+      entry.options.onClose?.(entry.id);
+      for (const l of closeListeners) l(entry.id);
+    });
+    container.appendChild(dialog);
+    entry.element = dialog;
+  }
+}
+
+function isOutside(dialog: HTMLDialogElement, ev: MouseEvent): boolean {
+  const r = dialog.getBoundingClientRect();
+  return ev.clientX < r.left || ev.clientX > r.right || ev.clientY < r.top || ev.clientY > r.bottom;
+}
+
+function dialogOf(id: string): HTMLDialogElement | null {
+  const el = document.getElementById(id);
+  return el instanceof HTMLDialogElement ? el : null;
+}
+
+export function openPopup(id: string): void {
+  const dialog = dialogOf(id);
+  if (!dialog) {
+    console.error('openPopup: no popup', id);
+    return;
+  }
+  if (dialog.open) return;
+  if (typeof dialog.showModal === 'function') dialog.showModal();
+  else dialog.setAttribute('open', '');
+  popups.find((p) => p.id === id)?.options.onOpen?.(id);
+}
+
+export function closePopup(id: string): void {
+  const dialog = dialogOf(id);
+  if (!dialog || !dialog.open) return;
+  if (typeof dialog.close === 'function') dialog.close();
+  else {
+    dialog.removeAttribute('open');
+    dialog.dispatchEvent(new Event('close'));
+  }
+}
+
+export function isPopupOpen(id: string): boolean {
+  return dialogOf(id)?.open ?? false;
+}
+
+/** Forgets every registration; for tests only. */
+export function resetPopupsForTest(): void {
+  popups.length = 0;
+  closeListeners.length = 0;
+}
