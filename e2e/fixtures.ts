@@ -12,7 +12,8 @@ import { createDevServer, type DevServer } from '../devserver/server';
 
 export const test = base.extend<{ server: DevServer; appUrl: string }>({
   server: async ({}, use) => {
-    const server = await createDevServer();
+    // E2E_DIST lets parallel work test its own build without touching dist/.
+    const server = await createDevServer({ distDir: process.env.E2E_DIST });
     await use(server);
     await server.close();
   },
