@@ -1,6 +1,12 @@
-// PLACEHOLDER (owner: request layer work): the alert and confirmation popup.
+/**
+ * Registers the alert and confirmation popup `popupConfirm` (fixed markup;
+ * alerts.ts fills it as text). It is modal: a tap outside it or the Escape
+ * key does not close it; only its buttons do.
+ */
+import markup from './alertPopup.html?raw';
 import { registerPopup } from './popups';
+import { ALERT_POPUP_ID, onAlertPopupClosed } from './alerts';
 
 export function registerAlertPopup(): void {
-  registerPopup('popupConfirm', `<div class="popup-body"></div>`, { closeOnOutsideTap: false });
+  registerPopup(ALERT_POPUP_ID, markup, { closeOnOutsideTap: false, onClose: () => onAlertPopupClosed() });
 }

@@ -1,16 +1,336 @@
-// PLACEHOLDER (owner: request layer work). Replaced by the service facade; the
-// members below are the ones the online transition calls.
-/* eslint-disable @typescript-eslint/no-unused-vars */
-export const servicet = {
-  synchronizeTankLoadingSealsWithServer(): void {},
-  synchronizeOfflineWaitingTimeWithServer(): void {},
-  synchronizeRunTicketsWithServer(_grid: unknown): void {},
-  synchronizeSandShipmentsWithServer(_grid: unknown): void {},
-  synchronizeGaugerDetailWithServer(_a?: unknown, _b?: unknown, _c?: unknown, _d?: unknown): void {},
-  pushAllUpdatedRunticketGoeFenceToServer(): void {},
-  pushRTStatusChangeToServer(_record?: unknown): void {},
-  uploadOfflineSavedImages(): void {},
-  syncGpsStatusesToServer(): void {},
-  syncBreadcrumbTrackOnOffStatus(): void {},
-  synchronizeSealTicketsWithServer(): void {},
+/**
+ * `servicet`, the service facade: created once when the scripts load, it
+ * holds the server base address, the session reply codes, the popup queue
+ * and the device's memory figures; it answers the device questions (platform,
+ * device id, OS, model, memory) and owns the generic server call
+ * `fetchDataFromServer` with its concurrent-session check.
+ *
+ * The facade is also the home of members that later subsystems fill in
+ * (synchronisation, printing, add-ons, tracking, ...). Until they land those
+ * members are placeholders that do nothing; a subsystem replaces its own
+ * members here (or assigns them onto `servicet` from its module).
+ */
+import dayjs from 'dayjs';
+import { settings } from '../constants/settings';
+import { checkNativeBridgeAvailability, nativeBridge } from '../platform/bridge';
+import { readSystemMemory } from '../platform/memory';
+import {
+  checkCloseAlerts,
+  checkPriorityAlerts,
+  closeConfimationMsg,
+  isConfimationMsgPopUpOpen,
+  isOtherPopupsOpen,
+  showAlertMsg,
+  showConfirmationMsg,
+  showTicketInprogressMsg,
+  showTicketUpdatedMsg,
+  ALERT_POPUP_ID,
+} from '../shell/alerts';
+import { closePopup } from '../shell/popups';
+import { currentPopupQueue, replacePopupQueue, type PopupQueue } from '../shell/popupQueue';
+import { ajaxNoLoading, captureNetworkLog, getLoggedInCredentials, type RequestHandle, type RequestRecord } from '../shell/request';
+
+/** Bytes in one GiB: the memory figures are kept in GiB. */
+const BYTES_PER_GIB = 1073741824;
+/** Period of the memory poll, in ms. */
+export const MEMORY_STATUS_INTERVAL_MS = 30000;
+
+// TODO constants: GlobalConstants.LocalStorageIds / URL / DateTimeFormats once they land.
+const WEB_UUID_KEY = 'web_uuid';
+const GPS_STATUS_UPLOAD = 'driverMovementSupport!saveGpsStatusesList.action';
+const DEVICE_ID_TIME_FORMAT = 'MM/DD/YYYYTHH:mm:ss';
+
+export const ANOTHER_USER_FOUND_MSG = 'Another user has logged into the system using same ID. You will be logged off from the system.';
+
+/** The texts by which the server reports a session state; each is its own name. */
+export const securityCode = {
+  LOGIN_REQUIRED: 'LOGIN_REQUIRED',
+  USER_NOT_FOUND: 'USER_NOT_FOUND',
+  INVALID_PASSWORD: 'INVALID_PASSWORD',
+  DEVICE_LOCKOUT: 'DEVICE_LOCKOUT',
+  ANOTHER_USER_FOUND: 'ANOTHER_USER_FOUND',
+} as const;
+
+/** What the device-information facility of the native shell gives. */
+interface DeviceInfo {
+  platform?: string;
+  uuid?: string;
+  version?: string;
+  model?: string;
+}
+
+function deviceInfo(): DeviceInfo {
+  const device = (nativeBridge() as { device?: DeviceInfo } | undefined)?.device;
+  if (!device) throw new Error('device information is not available');
+  return device;
+}
+
+function requireText(value: string | undefined, what: string): string {
+  if (typeof value !== 'string') throw new Error(what + ' is not available');
+  return value;
+}
+
+/** A getter that cannot read the device says "error" and tells the user why. */
+function deviceFailure(err: unknown, alert: boolean): string {
+  if (alert) showAlertMsg(err instanceof Error ? err.message : String(err));
+  return 'error';
+}
+
+/** A random suffix, so two browsers started in the same second never share an id. */
+function randomSuffix(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === 'function') return c.randomUUID();
+  const bytes = new Uint8Array(16);
+  c.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+type Placeholder = (...args: any[]) => any; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** Members specified by other subsystems; placeholders doing nothing until each lands. */
+const LATER_MEMBERS = [
+  // mobile log
+  'syncMobileLogsToServer', 'autoSyncMobileLogsToServer',
+  // run-ticket synchronisation, merge, status queue, id swap
+  'startSynchronization', 'synchronizeRunTicketsWithServer', 'removeGeoFenceUpdates', 'showCustomMessages',
+  'persistRunTicketListUpdated', 'showSaveFailedMessage', 'handleEditedAndNewRunTickets', 'insertRTandRefreshData',
+  'handleRemovedRunTickets', 'removeRTandRefreshData', 'loadRunTicketForRefresh', 'isTicketFailedSave',
+  'handleServerSideCalculatedValues', 'valuesChangedDetection', 'pushRTStatusChangeToServer', 'checkRunTicketStatus',
+  'handleOfflineGeneratedTickets',
+  // logout button
+  'logout',
+  // run ticket
+  'populateArrayList', 'setTankListAccordingToProdIdAndLocId',
+  // ticket lists
+  'filterRTsByStatus', 'filterRTsByStatusAndDriver', 'filterRTsByStatusAndDriverAndFunctionCode', 'filterRTsByType',
+  'updateModels', 'fetchActiveDestinationWithOrigin', 'successHandlerActiveDestinationWithOrigin',
+  'errorHandlerActiveDestinationWithOrigin',
+  // printing and Bluetooth devices
+  'print', 'printInBlueTooth', 'printerIsConnected', 'printerIsNotConnected', 'writeSuccessfully', 'writeBrotherSuccess',
+  'writeBrotherNonSuccess', 'changePrintStatus', 'resetPrinter', 'resetSuccessfully', 'setPrinterLanguage', 'logMessage',
+  'getSelectedBTMeterPin', 'getBluetoothMeterInfro',
+  // ticket add-ons
+  'addNewWaitingTime', 'deleteWaitingTime', 'uploadBOLInformation', 'uploadImage', 'uploadOfflineSavedImage',
+  'uploadOfflineSavedImages', 'clearImageCanvasAfterImageUpload', 'getUploadedDocumentInfoForTickets',
+  'updateAndRefreshLocalTicketList', 'checkTicketHasDocuments', 'addDocumentInfoRow', 'getTicketsForUploadedDocumentCheck',
+  'synchronizeAccessorialsWithServer', 'successHandlerSynchronizeAccessorial', 'errorHandlerSynchronizeAccessorial',
+  'synchronizeTankLoadingSealsWithServer', 'successHandlerSynchronizeTankLoadingSeal', 'errorHandlerSynchronizeTankLoadingSeal',
+  'synchronizeOfflineWaitingTimeWithServer', 'addMissingParams',
+  // load generation and split loads
+  'loadSearchCriteria', 'loadQMVLeaseOperator', 'fetchLocationBasedLoadCreationData', 'fetchOpenMeterReading',
+  'fetchOffSealValue', 'loadGaugerRunInfo', 'loadGRLoadGenerationInfo', 'loadGaugerRunList', 'handleSuccessCarriersList',
+  'handleSuccessDestinationList', 'handleErrorWebService',
+  // sand shipments
+  'getGridViewSearchCriteria', 'getSandShipmentBaseData', 'showCustomMessagesForSand', 'getSSById', 'fetchDivertReasonList',
+  'fetchOriginLocationList', 'filterSandShipmentsFromStatus', 'getSandShipmentsIds', 'synchronizeSandShipmentsWithServer',
+  'saveCurrentPendingSandTicket',
+  // seal tickets and gauger work
+  'synchronizeSealTicketsWithServer', 'getEquipmentListByType', 'synchronizeGaugerDetailWithServer',
+  'succeessCallGaugerDetail', 'errorCallGaugerDetail', 'showGaugerErrorMsg',
+  // field tracking
+  'isGeoFenceEnable', 'getGeoFenceTimeStampListFromServer', 'updateGeoFenceTimeStampInServer',
+  'pushUpdatedRunTicketToLocalStorage', 'pushAllUpdatedRunticketGoeFenceToServer', 'syncGpsStatusesToServer',
+  'saveBreadcrumbTrackOnOffStatus', 'syncBreadcrumbTrackOnOffStatus',
+  // notifications and tenders
+  'getNotificationListFromServer', 'goToRTScreen', 'goToSandTicketScreen',
+] as const;
+
+type LaterMembers = Record<(typeof LATER_MEMBERS)[number], Placeholder>;
+
+const core = {
+  /** Server base address, ending in "/"; action paths are appended unchanged. */
+  serviceURL: settings.serviceURL,
+  securityCode,
+  /** Total and available device memory in GiB; 0 until the first answer. */
+  memoryCapacity: 0,
+  availableMemoryCapacity: 0,
+  memoryStatusTimeInterval: MEMORY_STATUS_INTERVAL_MS,
+  timerForMemory: null as ReturnType<typeof setInterval> | null,
+  /** The ticket record whose print event is queued once a print has gone out (printing fills it). */
+  rtJsonPrintUpdated: null as Record<string, unknown> | null,
+
+  /** The queue of waiting alerts; the login puts a new, empty one here. */
+  get popupQueue(): PopupQueue {
+    return currentPopupQueue();
+  },
+  set popupQueue(queue: PopupQueue) {
+    replacePopupQueue(queue);
+  },
+
+  // --- alerts -------------------------------------------------------------
+  showAlertMsg,
+  showConfirmationMsg,
+  checkPriorityAlerts,
+  checkCloseAlerts,
+  closeConfimationMsg,
+  isConfimationMsgPopUpOpen,
+  isOtherPopupsOpen,
+  showTicketInprogressMsg,
+  showTicketUpdatedMsg,
+  captureNetworkLog,
+
+  // --- memory poll ----------------------------------------------------------
+  /** Starts the memory poll; a running one is replaced, so one poll runs at a time. */
+  init(): void {
+    if (servicet.timerForMemory !== null) clearInterval(servicet.timerForMemory);
+    servicet.checkMemoryStatus();
+    servicet.timerForMemory = setInterval(() => servicet.checkMemoryStatus(), servicet.memoryStatusTimeInterval);
+  },
+
+  /** Stops the memory poll and the notice-board poll. */
+  stop(): void {
+    if (servicet.timerForMemory !== null) clearInterval(servicet.timerForMemory);
+    servicet.timerForMemory = null;
+    servicet.stopNoticeBoardPolling();
+  },
+
+  /** Stops the notice board's repeating fetch. PLACEHOLDER until the notice board lands. */
+  stopNoticeBoardPolling(): void {},
+
+  /** Asks the device for its memory; a missing or zero figure keeps the last one, a failure changes nothing. */
+  checkMemoryStatus(): void {
+    if (!checkNativeBridgeAvailability()) return;
+    readSystemMemory()
+      .then((figures) => {
+        if (!figures) return;
+        if (figures.capacity) servicet.memoryCapacity = figures.capacity / BYTES_PER_GIB;
+        if (figures.availableCapacity) servicet.availableMemoryCapacity = figures.availableCapacity / BYTES_PER_GIB;
+      })
+      .catch(() => {
+        // A failed reading leaves the figures as they were.
+      });
+  },
+
+  /** "available/total" in GiB with two decimals each, or "N/A" without the bridge. */
+  getMemoryStatus(): string {
+    if (!checkNativeBridgeAvailability()) return 'N/A';
+    return servicet.availableMemoryCapacity.toFixed(2) + '/' + servicet.memoryCapacity.toFixed(2);
+  },
+
+  // --- device information -----------------------------------------------
+  getDevicePlatform(): string {
+    try {
+      if (!checkNativeBridgeAvailability()) return 'Webview-' + navigator.platform;
+      return requireText(deviceInfo().platform, 'device platform');
+    } catch (err) {
+      return deviceFailure(err, false);
+    }
+  },
+
+  getUUID(): string {
+    try {
+      if (!checkNativeBridgeAvailability()) return '';
+      return requireText(deviceInfo().uuid, 'device id');
+    } catch (err) {
+      return deviceFailure(err, true);
+    }
+  },
+
+  getOs(): string {
+    try {
+      if (!checkNativeBridgeAvailability()) return 'Webview - ' + navigator.platform + ' - ' + navigator.appVersion;
+      const d = deviceInfo();
+      return requireText(d.platform, 'device platform').toUpperCase() + ' - ' + requireText(d.version, 'OS version').toUpperCase();
+    } catch (err) {
+      return deviceFailure(err, true);
+    }
+  },
+
+  getModel(): string {
+    try {
+      if (!checkNativeBridgeAvailability()) return '';
+      return requireText(deviceInfo().model, 'device model');
+    } catch (err) {
+      return deviceFailure(err, true);
+    }
+  },
+
+  /**
+   * The browser's device id, kept under "web_uuid" until logout removes it:
+   * "Webview_", the creation time and a random suffix. When the storage fails
+   * an id is made that is not kept.
+   */
+  getUUIDForWeb(): string {
+    const time = dayjs().format(DEVICE_ID_TIME_FORMAT);
+    try {
+      const stored = localStorage.getItem(WEB_UUID_KEY);
+      if (stored) return stored;
+      const id = 'Webview_' + time + '_' + randomSuffix();
+      localStorage.setItem(WEB_UUID_KEY, id);
+      return id;
+    } catch {
+      return servicet.getDevicePlatform() + '_' + time;
+    }
+  },
+
+  // --- server calls -------------------------------------------------------
+  /**
+   * Posts `fields` with the credential envelope to `serviceURL` + `action`.
+   * `success` gets the decoded answer; on any failure the session check runs
+   * first and `failure` (if given) runs only when it was no session code.
+   */
+  fetchDataFromServer(action: string, fields: RequestRecord | null | undefined, success: (data: any) => void, failure?: (() => void) | null, showLoading?: boolean): void { // eslint-disable-line @typescript-eslint/no-explicit-any
+    const address = servicet.serviceURL + action;
+    ajaxNoLoading(
+      address,
+      '',
+      '',
+      'POST',
+      {
+        data: getLoggedInCredentials(fields ?? {}),
+        success: (data) => success(data),
+        error: (handle) => {
+          if (servicet.checkConcurrentSessionError(handle, address)) return;
+          failure?.();
+        },
+      },
+      showLoading === true,
+    );
+  },
+
+  /**
+   * True when the failed request's answer was a session code handled here:
+   * "ANOTHER_USER_FOUND" alerts and logs out after OK (not for the GPS-status
+   * upload, whose own failure handler runs); "LOGIN_REQUIRED" is silent.
+   * Only the exact text counts.
+   */
+  checkConcurrentSessionError(reply: Pick<RequestHandle, 'responseText'> | string | null | undefined, address?: string): boolean {
+    const text = typeof reply === 'string' ? reply : (reply?.responseText ?? '');
+    if (text === securityCode.ANOTHER_USER_FOUND) {
+      if (address !== undefined && address === servicet.serviceURL + GPS_STATUS_UPLOAD) return false;
+      showAlertMsg(
+        ANOTHER_USER_FOUND_MSG,
+        () => {
+          closePopup(ALERT_POPUP_ID);
+          servicet.forceLogout();
+        },
+        'Info',
+        'OK',
+      );
+      return true;
+    }
+    return text === securityCode.LOGIN_REQUIRED;
+  },
+
+  /** The logout the concurrent-session alert runs after OK. PLACEHOLDER until the logout lands (`logout` of `app`). */
+  forceLogout(): void {
+    console.warn('forced logout is not wired yet');
+  },
 };
+
+export type Servicet = typeof core & LaterMembers;
+
+export const servicet = core as Servicet;
+
+for (const name of LATER_MEMBERS) {
+  if (!(name in servicet)) (servicet as unknown as Record<string, Placeholder>)[name] = () => undefined;
+}
+
+declare global {
+  interface Window {
+    /** The facade, reachable from the console for field debugging (as the legacy global was). */
+    servicet?: Servicet;
+  }
+}
+
+if (typeof window !== 'undefined') window.servicet = servicet;

@@ -1,0 +1,363 @@
+/**
+ * The one path to the server: a form-encoded POST to the base address plus an
+ * action path, the answer read as JSON text. Every other module sends through
+ * `ajax` (overlay on) or `ajaxNoLoading` (overlay only when asked).
+ *
+ * What a caller can rely on:
+ * - exactly one of `success` / `error` runs, once; nothing is retried, nothing
+ *   times out on our side, nothing is queued here — a caller that must not
+ *   lose a record keeps it stored until `success` says the server has it;
+ * - a bare text answer (the server's session codes) always reaches `error`,
+ *   with the text readable as `responseText` of the request handle;
+ * - the completion step (network log, overlay) runs after the callback, even
+ *   when the callback throws.
+ *
+ * The password travels as a form field because the server expects it there,
+ * so nothing is sent to a plain-HTTP address other than loopback (or, in
+ * development, the page's own origin), and no body or envelope field is ever
+ * written to the console or the mobile log.
+ */
+import ko from 'knockout';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+
+/** The fields handed to a helper; each becomes one or more form fields. */
+export type RequestRecord = Record<string, unknown>;
+
+/** The request object handed to `error` and to the network log. */
+export interface RequestHandle {
+  /** The full address the request went to. */
+  readonly url: string;
+  /** HTTP status; 0 when no answer arrived (refused, cut, not sent). */
+  status: number;
+  statusText: string;
+  /** The raw answer text; the session codes are read from here. */
+  responseText: string;
+  /** The decoded answer, when it was JSON text. */
+  responseJSON?: unknown;
+  getResponseHeader(name: string): string | null;
+}
+
+/**
+ * Completion status words: "success" for an answer decoded from JSON text,
+ * "error" for no connection, a refused address or an error status,
+ * "parsererror" for an answer that is not JSON text.
+ */
+export type CompletionStatus = 'success' | 'error' | 'parsererror';
+
+export interface AjaxOptions {
+  /** The request record. */
+  data?: RequestRecord | null;
+  /** The answer decoded from JSON text. */
+  success?: (data: any, status: CompletionStatus, handle: RequestHandle) => void;
+  /** Every other outcome; `handle.responseText` holds the raw answer. */
+  error?: (handle: RequestHandle, status: CompletionStatus, errorText: string) => void;
+  /** Replaces the helper's completion step (network log, overlay). The login uses it. */
+  complete?: (handle: RequestHandle, status: CompletionStatus) => void;
+  /** Extra request headers. */
+  headers?: Record<string, string>;
+  /** Further options are accepted and ignored. */
+  [option: string]: unknown;
+}
+
+/** What the mobile log receives for one completed request. */
+export interface NetworkLogRecord {
+  /** The action path: the part of the address after "dvservice/". */
+  url: string;
+  /** Characters of the request record's JSON text; 0 for an empty record. */
+  request: number;
+  /** The answer's "Content-Length" as received; 0 when missing or empty. */
+  response: string | 0;
+  status: string;
+}
+
+// TODO constants: replace with GlobalConstants.URL.ML_SYNC_MOBILE_LOGS,
+// GlobalConstants.UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS and
+// GlobalConstants.LogType.NETWORK_ACTION once the constants land.
+const ML_SYNC_MOBILE_LOGS = 'mobileClientLogSupport!syncMobileClientLogs.action';
+const NETWORK_ACTION = 'NETWORK_ACTION';
+export const LOGOUT_VERIFY_ACTION = 'LOGOUT_VERIFY_ACTION';
+
+// ---------------------------------------------------------------------------
+// Hooks for neighbours that land later.
+
+type NetworkLogSink = (record: NetworkLogRecord, logType: string) => void;
+let networkLogSink: NetworkLogSink = () => {
+  // Placeholder until the mobile log is wired: the record is dropped.
+};
+let networkLogPermission: () => boolean = () => false;
+
+/** The mobile log registers its writer (`logNetworkPayloadRecord`) here. */
+export function setNetworkLogSink(sink: NetworkLogSink): void {
+  networkLogSink = sink;
+}
+
+/** The permission switches register the CAPTURE_MOBILE_NETWORK_LOGS check here. */
+export function setNetworkLogPermission(check: () => boolean): void {
+  networkLogPermission = check;
+}
+
+// ---------------------------------------------------------------------------
+// Loading overlay.
+
+const LOADING_OVERLAY_ID = 'loading-modal';
+
+export function showLoadingOverlay(): void {
+  const el = document.getElementById(LOADING_OVERLAY_ID);
+  if (el) el.hidden = false;
+}
+
+/** Hides the overlay; it is not counted, so the first request to finish hides it. */
+export function hideLoadingOverlay(): void {
+  const el = document.getElementById(LOADING_OVERLAY_ID);
+  if (el) el.hidden = true;
+}
+
+// ---------------------------------------------------------------------------
+// Credential envelope.
+
+export interface CredentialEnvelope {
+  username: string | null;
+  password: string | null;
+  deviceId: string;
+  verifyLogoutAction: string;
+}
+
+/** Read afresh on every call: nothing of the session is cached here. */
+function credentialEnvelope(): CredentialEnvelope {
+  return {
+    username: LumbraDB.getUserName(),
+    // TODO store: call LumbraDB.getPassword() directly once the key-value store lands.
+    password: (LumbraDB as { getPassword?: () => string | null }).getPassword?.() ?? null,
+    deviceId: servicet.getUUID() || servicet.getUUIDForWeb(),
+    verifyLogoutAction: LOGOUT_VERIFY_ACTION,
+  };
+}
+
+/** A new record: the envelope with the caller's fields laid over it (the caller's field wins). */
+export function getLoggedInCredentials<T extends RequestRecord>(fields?: T | null): CredentialEnvelope & T {
+  return { ...credentialEnvelope(), ...(fields ?? ({} as T)) };
+}
+
+/** Writes the envelope into the caller's record itself (the envelope wins) and returns it. */
+export function getRequestParameterObject<T extends RequestRecord>(record: T): T & CredentialEnvelope {
+  return Object.assign(record, credentialEnvelope());
+}
+
+// ---------------------------------------------------------------------------
+// Form encoding.
+
+/**
+ * The request record as form fields: plain values as their text, null and
+ * absent as "", records spread as name[field], lists of records as
+ * name[0][field], lists of plain values as name[] once per value.
+ */
+export function encodeRequestRecord(record: RequestRecord | null | undefined): string {
+  const params = new URLSearchParams();
+  if (record) for (const [name, value] of Object.entries(record)) addField(params, name, value);
+  return params.toString();
+}
+
+function addField(params: URLSearchParams, name: string, raw: unknown): void {
+  const value: unknown = ko.isObservable(raw) ? ko.unwrap(raw) : raw;
+  if (Array.isArray(value)) {
+    value.forEach((item: unknown, i) => {
+      const v = ko.isObservable(item) ? ko.unwrap(item) : item;
+      if (v !== null && typeof v === 'object') addField(params, `${name}[${i}]`, v);
+      else addField(params, `${name}[]`, v);
+    });
+  } else if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
+    for (const [key, inner] of Object.entries(value as Record<string, unknown>)) addField(params, `${name}[${key}]`, inner);
+  } else if (typeof value === 'function' || typeof value === 'symbol') {
+    // Not data: a method left on a record is not sent.
+  } else {
+    params.append(name, value === null || value === undefined ? '' : value instanceof Date ? value.toISOString() : String(value));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Address rule.
+
+function isLoopback(hostname: string): boolean {
+  const h = hostname.toLowerCase();
+  return h === 'localhost' || h.endsWith('.localhost') || h === '[::1]' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** Why an address may not carry the credentials, or null when it may. */
+export function insecureAddressReason(address: string, pageOrigin = currentOrigin(), development = import.meta.env.DEV): string | null {
+  let url: URL;
+  try {
+    url = new URL(address, pageOrigin || undefined);
+  } catch {
+    return 'not a valid address';
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:') {
+    if (isLoopback(url.hostname)) return null;
+    if (development && pageOrigin && url.origin === pageOrigin) return null;
+    return `plain HTTP to ${url.origin}`;
+  }
+  return `unsupported scheme ${url.protocol}`;
+}
+
+function currentOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : '';
+}
+
+// ---------------------------------------------------------------------------
+// Network log.
+
+function isEmptyRecord(record: unknown): boolean {
+  return record === null || record === undefined || (typeof record === 'object' && Object.keys(record).length === 0);
+}
+
+/** Builds the network record of a completed request; pure, so it can be tested alone. */
+export function buildNetworkLogRecord(handle: Pick<RequestHandle, 'getResponseHeader'>, address: string, record: unknown, status: string): NetworkLogRecord {
+  const request = isEmptyRecord(record) ? 0 : JSON.stringify(record).length;
+  const length = handle.getResponseHeader('Content-Length');
+  const response = length !== null && length !== undefined && length !== '' ? length : 0;
+  const marker = 'dvservice/';
+  const at = address.indexOf(marker);
+  // Without the segment the whole address stands in; it carries no credentials.
+  const url = at >= 0 ? address.slice(at + marker.length) : address;
+  return { url, request, response, status };
+}
+
+/** Hands the record of one completed request to the mobile log; never disturbs the request. */
+export function captureNetworkLog(handle: Pick<RequestHandle, 'getResponseHeader'>, address: string, record: unknown, status: string): void {
+  try {
+    networkLogSink(buildNetworkLogRecord(handle, address, record, status), NETWORK_ACTION);
+  } catch (err) {
+    console.error('Saving Mobile Network logs failed: ' + String(err));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Sending.
+
+class FetchRequestHandle implements RequestHandle {
+  status = 0;
+  statusText = '';
+  responseText = '';
+  responseJSON?: unknown;
+  headers: Headers | null = null;
+  constructor(readonly url: string) {}
+  getResponseHeader(name: string): string | null {
+    return this.headers ? this.headers.get(name) : null;
+  }
+}
+
+interface SendPlan {
+  overlay: boolean;
+  networkLog: boolean;
+}
+
+function send(address: string, method: string, options: AjaxOptions, plan: SendPlan): void {
+  const data = options.data ?? null;
+  const handle = new FetchRequestHandle(address);
+  if (plan.overlay) showLoadingOverlay();
+
+  const complete =
+    options.complete ??
+    ((h: RequestHandle, status: CompletionStatus) => {
+      if (plan.networkLog && safePermission()) captureNetworkLog(h, address, data, status);
+      if (plan.overlay) hideLoadingOverlay();
+    });
+
+  let finished = false;
+  const finish = (status: CompletionStatus, errorText: string, decoded?: unknown): void => {
+    if (finished) return;
+    finished = true;
+    try {
+      if (status === 'success') options.success?.(decoded, status, handle);
+      else options.error?.(handle, status, errorText);
+    } catch (err) {
+      // A throwing callback is the caller's fault; the request is still over.
+      console.error('Request callback failed for ' + actionOf(address) + ': ' + String(err));
+    }
+    try {
+      complete(handle, status);
+    } catch (err) {
+      console.error('Request completion failed for ' + actionOf(address) + ': ' + String(err));
+    }
+  };
+
+  const refused = insecureAddressReason(address);
+  if (refused) {
+    console.error(`Request to ${actionOf(address)} refused: the server address must use HTTPS (${refused}).`);
+    handle.statusText = 'error';
+    // Asynchronous like every other outcome, so callers see one order of events.
+    queueMicrotask(() => finish('error', 'insecure server address'));
+    return;
+  }
+
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+    Accept: 'application/json, text/javascript, */*; q=0.01',
+    ...(options.headers ?? {}),
+  };
+
+  fetch(address, { method: (method || 'POST').toUpperCase(), headers, body: encodeRequestRecord(data), credentials: 'same-origin' })
+    .then(async (res) => {
+      handle.status = res.status;
+      handle.statusText = res.statusText;
+      handle.headers = res.headers;
+      handle.responseText = await res.text();
+      if (!res.ok) {
+        finish('error', res.statusText || 'error');
+        return;
+      }
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(handle.responseText);
+      } catch (err) {
+        finish('parsererror', String(err));
+        return;
+      }
+      handle.responseJSON = decoded;
+      finish('success', '', decoded);
+    })
+    .catch((err: unknown) => {
+      // No connection, or the answer broke off while being read.
+      if (!handle.statusText) handle.statusText = 'error';
+      finish('error', err instanceof Error ? err.message : String(err));
+    });
+}
+
+function safePermission(): boolean {
+  try {
+    return networkLogPermission();
+  } catch {
+    return false;
+  }
+}
+
+/** The action path alone, for console lines: addresses carry no credentials, bodies do. */
+function actionOf(address: string): string {
+  const at = address.indexOf('dvservice/');
+  return at >= 0 ? address.slice(at + 'dvservice/'.length) : address;
+}
+
+/**
+ * Sends one request with the loading overlay shown while it runs. The user
+ * name and password arguments are accepted and not used: the credentials
+ * travel only as the envelope's form fields.
+ */
+export function ajax(address: string, _userName: string | null | undefined, _password: string | null | undefined, method: string, options: AjaxOptions): void {
+  send(address, method, options, { overlay: true, networkLog: true });
+}
+
+/**
+ * The same without the overlay unless `showLoading` is true. The mobile-log
+ * upload makes no network log entry, so sending the log never grows it.
+ */
+export function ajaxNoLoading(
+  address: string,
+  _userName: string | null | undefined,
+  _password: string | null | undefined,
+  method: string,
+  options: AjaxOptions,
+  showLoading?: boolean,
+): void {
+  send(address, method, options, { overlay: showLoading === true, networkLog: !address.includes(ML_SYNC_MOBILE_LOGS) });
+}
