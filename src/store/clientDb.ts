@@ -1,0 +1,356 @@
+/**
+ * The per-user document database and the one wrapper through which the app
+ * reaches it. Everything a driver saved and the server has not yet
+ * acknowledged lives here, so the rules below are about never losing a
+ * write:
+ *
+ * - Every change of one document id (insert, insert-or-update, removal,
+ *   read-modify-write) runs in a per-id queue: a second change of the same id
+ *   starts only after the first has written, and reads what it wrote. A
+ *   revision conflict (409) inside the queue means someone wrote around it
+ *   (another tab, a bulk write); the change is read again and retried there,
+ *   never swallowed.
+ * - Failures turn into plain results (null, false or undefined) plus one
+ *   console line, so callers chain on without handlers; a caller that must
+ *   know whether something was stored tests the result. Only
+ *   `removeDocAndInsert` rejects.
+ * - The database name is derived from the login name in a form that can never
+ *   act as a path on the phone's file system (see `databaseNameFor`).
+ */
+import PouchDB from 'pouchdb-browser';
+
+/** What the app stores: any record with a text id. */
+export interface StoredDoc {
+  _id: string;
+  _rev?: string;
+  [field: string]: unknown;
+}
+
+export type WriteConfirmation = PouchDB.Core.Response;
+export type RangeListing = PouchDB.Core.AllDocsResponse<StoredDoc>;
+
+/** The database handle the wrapper needs; PouchDB's `Database` satisfies it. */
+export type ClientDatabase = PouchDB.Database<StoredDoc>;
+
+/**
+ * Opens (creating when missing) the named database. `nativeStorage` asks for
+ * the phone's native storage; the browser build keeps everything in the web
+ * view's IndexedDB, which outlives restarts of the app.
+ */
+export type PouchFactory = (name: string, options: { nativeStorage: boolean }) => ClientDatabase;
+
+const browserFactory: PouchFactory = (name) =>
+  new PouchDB(name, { auto_compaction: true }) as unknown as ClientDatabase;
+
+let pouchFactory: PouchFactory = browserFactory;
+
+/** Tests choose the adapter (memory, or idb over fake-indexeddb) here. */
+export function setPouchFactory(factory: PouchFactory | null): void {
+  pouchFactory = factory ?? browserFactory;
+}
+
+/** Prefix of every per-user database name. */
+export const CLIENT_DB_NAME_PREFIX = 'lumbra_user_';
+
+/**
+ * The database name of a login name: a fixed prefix and the hex of the name's
+ * UTF-8 bytes. The encoding is one-to-one (two login names never share a
+ * database, the same name always finds its own again) and uses only [0-9a-f],
+ * so no login name can climb out of the storage folder or name a device file.
+ * The name is taken as typed: "JDoe" and "jdoe" are different users.
+ */
+export function databaseNameFor(loginName: string): string {
+  const bytes = new TextEncoder().encode(loginName);
+  let hex = '';
+  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
+  return CLIENT_DB_NAME_PREFIX + hex;
+}
+
+/** The highest 16-bit code unit: prefix + this ends the id range of a family. */
+export const RANGE_END = '\uffff';
+
+/** The id range of a family: every id that begins with the prefix. */
+export function prefixRange(prefix: string): { startkey: string; endkey: string; include_docs: true } {
+  return { startkey: prefix, endkey: prefix + RANGE_END, include_docs: true };
+}
+
+/** How often a queued change re-reads and retries after a revision conflict. */
+const MAX_CONFLICT_RETRIES = 5;
+
+class NoDatabaseError extends Error {
+  constructor() {
+    super('no document database is open');
+    this.name = 'NoDatabaseError';
+  }
+}
+
+function isConflict(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { status?: number }).status === 409;
+}
+
+function isNotFound(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { status?: number }).status === 404;
+}
+
+/**
+ * Decides the next content of one document from what is stored (null when
+ * nothing is). Return the document to write, or null/undefined to write
+ * nothing. It may run more than once when a conflict forces a retry, so it
+ * must not have side effects beyond building the result.
+ */
+export type DocChange<T extends StoredDoc = StoredDoc> = (stored: T | null) => T | null | undefined | Promise<T | null | undefined>;
+
+class LumbraClientDatabase {
+  /** The open database; null until the first login opens one. */
+  database: ClientDatabase | null = null;
+
+  /** Tail of each id's queue of changes. */
+  private readonly queues = new Map<string, Promise<unknown>>();
+
+  private db(): ClientDatabase {
+    if (!this.database) throw new NoDatabaseError();
+    return this.database;
+  }
+
+  /**
+   * Opens the database of a login name, replacing the open one. The name is
+   * encoded by `databaseNameFor`, so callers pass the login name as typed.
+   */
+  createDB(loginName: string, nativeStorage: boolean): void {
+    this.database = pouchFactory(databaseNameFor(loginName), { nativeStorage });
+  }
+
+  /**
+   * Runs `task` after every earlier queued change of `id` has finished; the
+   * queue moves on whether the task succeeds or fails.
+   */
+  runExclusive<R>(id: string, task: () => Promise<R>): Promise<R> {
+    const previous = this.queues.get(id) ?? Promise.resolve();
+    const run = previous.then(task, task);
+    const tail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.queues.set(id, tail);
+    void tail.then(() => {
+      if (this.queues.get(id) === tail) this.queues.delete(id);
+    });
+    return run;
+  }
+
+  /** Reads one document inside a queued change; null when it is not stored. */
+  private async readStored<T extends StoredDoc>(db: ClientDatabase, id: string): Promise<T | null> {
+    try {
+      return (await db.get(id)) as unknown as T;
+    } catch (err) {
+      if (isNotFound(err)) return null;
+      throw err;
+    }
+  }
+
+  /**
+   * One read-modify-write of one document, queued behind every other change
+   * of the same id. Resolves with the write confirmation, or null when the
+   * change decided to write nothing. Rejects when the database refuses the
+   * write (or none is open), so a caller can never mistake a lost write for a
+   * stored one.
+   */
+  modifyDoc<T extends StoredDoc>(id: string, change: DocChange<T>): Promise<WriteConfirmation | null> {
+    return this.runExclusive(id, async () => {
+      const db = this.db();
+      for (let attempt = 0; ; attempt++) {
+        const stored = await this.readStored<T>(db, id);
+        const next = await change(stored ? (structuredCloneSafe(stored) as T) : null);
+        if (!next) return null;
+        const doc: StoredDoc = { ...next, _id: id };
+        if (stored?._rev) doc._rev = stored._rev;
+        else delete doc._rev;
+        try {
+          return await db.put(doc);
+        } catch (err) {
+          if (isConflict(err) && attempt < MAX_CONFLICT_RETRIES) continue;
+          throw err;
+        }
+      }
+    });
+  }
+
+  /**
+   * Writes the document over whatever is stored under its id, taking the
+   * stored revision (last writer wins, nothing of the stored document
+   * survives unless `doc` carries it). `doc._rev` is updated in place.
+   * Undefined at once for no document; undefined after a logged failure.
+   */
+  insertOrUpdateDoc(doc: StoredDoc | null | undefined): Promise<WriteConfirmation | undefined> | undefined {
+    if (!doc) return undefined;
+    return this.runExclusive(doc._id, async () => {
+      try {
+        const db = this.db();
+        for (let attempt = 0; ; attempt++) {
+          try {
+            const stored = await db.get(doc._id);
+            doc._rev = stored._rev;
+          } catch (err) {
+            // The normal path for a new document.
+            if (!isNotFound(err)) console.error('insertOrUpdateObject:', err);
+            delete doc._rev;
+          }
+          try {
+            const result = await db.put(doc);
+            doc._rev = result.rev;
+            return result;
+          } catch (err) {
+            if (isConflict(err) && attempt < MAX_CONFLICT_RETRIES) continue;
+            throw err;
+          }
+        }
+      } catch (err) {
+        console.error('insertOrUpdateObject:', err);
+        return undefined;
+      }
+    });
+  }
+
+  /**
+   * Writes the document only when its id is free (or `doc` carries the stored
+   * revision). True when written; false when the id is taken or the write
+   * failed, and the stored document is then untouched.
+   */
+  insertDoc(doc: StoredDoc | null | undefined): Promise<boolean> | undefined {
+    if (!doc) return undefined;
+    return this.runExclusive(doc._id, async () => {
+      try {
+        await this.db().put(doc);
+        return true;
+      } catch (err) {
+        console.error('insertDoc:', err);
+        return false;
+      }
+    });
+  }
+
+  /**
+   * One bulk write. Per-document refusals show only in the outcome list. The
+   * failure callback runs when the write fails as a whole or the success
+   * callback throws. Resolves after the callbacks have run.
+   */
+  async insertBulkDocs(
+    docs: StoredDoc[],
+    options: PouchDB.Core.BulkDocsOptions | null | undefined,
+    success?: (outcomes: Array<PouchDB.Core.Response | PouchDB.Core.Error>, docs: StoredDoc[]) => void,
+    failure?: (err: unknown) => void,
+  ): Promise<void> {
+    try {
+      const outcomes = await this.db().bulkDocs(docs, options ?? {});
+      success?.(outcomes, docs);
+    } catch (err) {
+      failure?.(err);
+    }
+  }
+
+  /** The stored document, `_id` and `_rev` included; null when missing or unreadable. */
+  async getDocById<T extends StoredDoc = StoredDoc>(id: string): Promise<T | null> {
+    try {
+      return (await this.db().get(id)) as unknown as T;
+    } catch (err) {
+      console.error('getObjectById:err', err);
+      return null;
+    }
+  }
+
+  /** One row per document of the range, in id order (code unit by code unit); null on failure. */
+  async getAllDocs(range: PouchDB.Core.AllDocsWithinRangeOptions): Promise<RangeListing | null> {
+    try {
+      return (await this.db().allDocs({ ...range, include_docs: range.include_docs ?? true })) as RangeListing;
+    } catch (err) {
+      console.error('getAllDocs:', err);
+      return null;
+    }
+  }
+
+  /**
+   * Removes the given revision of a stored document, in the id's queue. The
+   * removal confirmation, or undefined after a logged failure (a stale
+   * revision included: a newer write is never removed by mistake).
+   */
+  removeDocById(doc: { _id: string; _rev?: string } | null | undefined): Promise<WriteConfirmation | undefined> {
+    if (!doc) return Promise.resolve(undefined);
+    return this.runExclusive(doc._id, async () => {
+      try {
+        return await this.db().remove(doc._id, doc._rev ?? '');
+      } catch (err) {
+        console.error('removeDocById:', err);
+        return undefined;
+      }
+    });
+  }
+
+  /**
+   * Removes the first document (when given) and then writes the second,
+   * stopping at the first failure. Rejects with the database's error.
+   */
+  async removeDocAndInsert(toRemove: { _id: string; _rev?: string } | null | undefined, toWrite: StoredDoc): Promise<WriteConfirmation> {
+    if (toRemove && toRemove._id === toWrite._id) {
+      // One id: both steps in one queued change, so nothing slips in between.
+      return this.runExclusive(toWrite._id, async () => {
+        await this.db().remove(toRemove._id, toRemove._rev ?? '');
+        return this.db().put(toWrite);
+      });
+    }
+    if (toRemove) {
+      await this.runExclusive(toRemove._id, () => this.db().remove(toRemove._id, toRemove._rev ?? ''));
+    }
+    return this.runExclusive(toWrite._id, () => this.db().put(toWrite));
+  }
+
+  /**
+   * Removes every listed document of the range side by side; resolves after
+   * the last with one entry per listed document (undefined where a removal
+   * was refused). Undefined when the listing fails.
+   */
+  async removeAllDocs(range: PouchDB.Core.AllDocsWithinRangeOptions): Promise<Array<WriteConfirmation | undefined> | undefined> {
+    let listing: RangeListing;
+    try {
+      listing = (await this.db().allDocs({ ...range, include_docs: false })) as RangeListing;
+    } catch (err) {
+      console.error('removeAllDocs:', err);
+      return undefined;
+    }
+    return Promise.all(
+      listing.rows.map((row) =>
+        this.runExclusive(row.id, async () => {
+          try {
+            // Take the current revision in the queue: a change queued before
+            // the removal must not make it fail.
+            const db = this.db();
+            const stored = await db.get(row.id);
+            return await db.remove(row.id, stored._rev);
+          } catch (err) {
+            console.error('removeRTerr:', row.id, '-', err);
+            return undefined;
+          }
+        }),
+      ),
+    );
+  }
+
+  /** Destroys the whole database; true when done, false (database kept) when refused. */
+  async clearDatabase(): Promise<boolean> {
+    try {
+      await this.db().destroy();
+      this.database = null;
+      return true;
+    } catch (err) {
+      console.error('clearDatabase err:', err);
+      return false;
+    }
+  }
+}
+
+/** Stored documents are plain JSON; a copy keeps a retried change from seeing its own edits. */
+function structuredCloneSafe<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+export const LumbraClientDB = new LumbraClientDatabase();
+export type { LumbraClientDatabase };
