@@ -1,2 +1,3 @@
 // Each handler module registers its actions when imported. Add new modules here.
 import './demo.js';
+import './request.js';
