@@ -1,12 +1,93 @@
-// PLACEHOLDER (owner: document database work). Replaced by the document data access.
+/**
+ * `DAOService`, the data access object over the per-user document database:
+ * one object without state of its own whose members turn the records of the
+ * subsystems into documents and back. Run tickets live in
+ * runTicketDocuments.ts, the other families in familyDocuments.ts; see
+ * DOCUMENTS.md for the id conventions and what a caller can rely on.
+ *
+ * Before the first login no database is open: reads give empty results and
+ * `resetAllRunticketSyncTime` does nothing, so the start-up's online and
+ * offline transitions can call them at any time.
+ */
+import * as runTickets from './runTicketDocuments';
+import * as families from './familyDocuments';
+
+export type { RunTicketDocument, RunTicketRecord, RunTicketRemovalEntry, PersistOptions } from './runTicketDocuments';
+
 export const DAOService = {
-  getRunTicketsForCriteria(_dirty: boolean, _conflicted: boolean): Promise<Record<string, unknown>[]> {
-    return Promise.resolve([]);
-  },
+  // --- the database ------------------------------------------------------
+  createClientDB: families.createClientDB,
+  clearDataBase: families.clearDataBase,
+
+  // --- run tickets --------------------------------------------------------
+  getRunTicketByIdUpdated: runTickets.getRunTicketByIdUpdated,
+  insertOrUpdateRunTickeyById: runTickets.insertOrUpdateRunTickeyById,
+  modifyRunTicketDocument: runTickets.modifyRunTicketDocument,
+  persistRunTicketUpdated: runTickets.persistRunTicketUpdated,
+  insertRunTicket: runTickets.insertRunTicket,
+  updateRunTicket: runTickets.updateRunTicket,
+  removeRunTicket: runTickets.removeRunTicket,
+  removeAllRunTickets: runTickets.removeAllRunTickets,
+  getRunTicketList: runTickets.getRunTicketList,
+  getRunTicketListAsDocs: runTickets.getRunTicketListAsDocs,
+  getRunTicketsForCriteria: runTickets.getRunTicketsForCriteria,
+  getRunTicketsToPush: runTickets.getRunTicketsToPush,
+  getDirtyRunTicketList: runTickets.getDirtyRunTicketList,
+  getRunTicketByOfflineId: runTickets.getRunTicketByOfflineId,
+  getRunTicketsSyncData: runTickets.getRunTicketsSyncData,
+  getRunTicketIDList: runTickets.getRunTicketIDList,
+  getRunTicketIDAndSellerIDList: runTickets.getRunTicketIDAndSellerIDList,
+  setRunticketSyncTime: runTickets.setRunticketSyncTime,
+  resetAllRunticketSyncTime: runTickets.resetAllRunticketSyncTime,
+
+  // --- reference lists kept as one document -------------------------------
+  persistAccessorialTypeList: families.persistAccessorialTypeList,
+  getAccessorialTypeList: families.getAccessorialTypeList,
+  persistOriginLocationList: families.persistOriginLocationList,
+  getOriginLocationList: families.getOriginLocationList,
+  persistList: families.persistList,
+  getTruckTrailerNoListForCarrier: families.getTruckTrailerNoListForCarrier,
+
+  // --- push notifications -------------------------------------------------
+  persistPushNotification: families.persistPushNotification,
+  readPushNotification: families.readPushNotification,
+  deletePushNotification: families.deletePushNotification,
+  deleteAllPushNotifications: families.deleteAllPushNotifications,
+  getAllPushNotifications: families.getAllPushNotifications,
+  persistNotificationUpdate: families.persistNotificationUpdate,
+
+  // --- clones and gauger tickets -------------------------------------------
+  insertRunTicketCloneList: families.insertRunTicketCloneList,
+  updateRunTicketClone: families.updateRunTicketClone,
+  getRTCloneList: families.getRTCloneList,
+  getRunTicketCloneByIdUpdated: families.getRunTicketCloneByIdUpdated,
+  removeAllRunTicketClones: families.removeAllRunTicketClones,
+  insertGaugerList: families.insertGaugerList,
+  updateGaugerDetail: families.updateGaugerDetail,
+  getGaugerList: families.getGaugerList,
+  getDirtyGaugerList: families.getDirtyGaugerList,
+  getGaugerDetailByIdUpdated: families.getGaugerDetailByIdUpdated,
+  removeAllGaugerDetaiList: families.removeAllGaugerDetaiList,
+
+  // --- time-id families -----------------------------------------------------
+  insertObjectToDB: families.insertObjectToDB,
+  getObjectFromDB: families.getObjectFromDB,
+  insertMobileLog: families.insertMobileLog,
+  getMobileLog: families.getMobileLog,
+  getMobileLogDocs: families.getMobileLogDocs,
+  removeAllMobileLog: families.removeAllMobileLog,
+  removeAllMobileLogOlderThan: families.removeAllMobileLogOlderThan,
+  removeDocs: families.removeDocs,
+  insertCapturedImage: families.insertCapturedImage,
+  getCapturedImages: families.getCapturedImages,
+  getCapturedImageDocs: families.getCapturedImageDocs,
+  removeAllCapturedImages: families.removeAllCapturedImages,
+  removeCapturedImage: families.removeCapturedImage,
+  resolveOfflineGeneratedUploadImages: families.resolveOfflineGeneratedUploadImages,
+
+  // --- sand shipments ---------------------------------------------------------
+  /** PLACEHOLDER until sand shipments land: nothing is waiting to be pushed. */
   getAllPendingSandShipmentsToPush(): Promise<Record<string, unknown>[]> {
     return Promise.resolve([]);
-  },
-  resetAllRunticketSyncTime(): Promise<void> {
-    return Promise.resolve();
   },
 };

@@ -1,0 +1,396 @@
+/**
+ * The document families of `DAOService` beside run tickets: reference lists
+ * kept as one document each, push notifications, run-ticket clones, gauger
+ * tickets, and the time-id families (log records, photos taken offline,
+ * offline seal batches).
+ *
+ * Time ids: the prefix, the 13-digit time of writing in ms, then "_" and a
+ * per-session counter with a random tail. The time keeps text order equal to
+ * time order; the suffix makes two records of the same millisecond two
+ * documents instead of one refused insert (a lost log record, photo or seal
+ * batch). Ids written before the suffix existed ("LOG" + time) sort and purge
+ * the same way.
+ */
+import { LumbraClientDB, prefixRange, RANGE_END, type StoredDoc, type WriteConfirmation } from './clientDb';
+import { LumbraDB } from './lumbraDB';
+import { sameValue, isSet } from './runTicketDocuments';
+import { servicet } from '../sync/servicet';
+
+// TODO constants: DBConstants and AppParamateres once the constants land.
+export const ACCESSORIAL_TYPE = 'ACCESSORIAL_TYPE';
+export const ORIGIN_LOCATION_TYPE = 'ORIGIN_LOCATION_TYPE';
+export const TRUCK_NO_LIST = 'TRUCK_NO_LIST';
+export const TRAILER_NO_LIST = 'TRAILER_NO_LIST';
+export const PUSH_NOTIFICATION = 'PN';
+export const RUNTICKET_CLONE = 'RC';
+export const GAUGER_DETAIL = 'GAUGER_DETAIL';
+export const LOG_PREFIX = 'LOG';
+export const IMAGES_PREFIX = 'MOBILE_IMAGES';
+export const OFFLINE_SAVED_SEALS = 'OFFLINE_SAVED_SEALS';
+const SEPARATOR = '_';
+export const SCHEDULE = 'SCHEDULE';
+export const RESCHEDULE = 'RESCHEDULE';
+
+type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** Rows of a listing as documents; an empty list when the listing failed. */
+async function listFamily<T extends StoredDoc>(prefix: string): Promise<T[]> {
+  const listing = await LumbraClientDB.getAllDocs(prefixRange(prefix));
+  if (!listing) return [];
+  return listing.rows.map((row) => row.doc as unknown as T);
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+// ---------------------------------------------------------------------------
+// Time ids.
+
+/** Digits of a millisecond time while it has 13 digits (until the year 2286). */
+const TIME_DIGITS = 13;
+let lastIdTime = -1;
+let sameMsCounter = 0;
+
+function randomTail(): string {
+  const bytes = new Uint8Array(3);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * A fresh time id: prefix + 13-digit time + "_" + counter + random tail. The
+ * counter grows within one millisecond, so ids of one session keep the order
+ * of writing; the tail keeps two tabs or a restart apart.
+ */
+export function newTimeId(prefix: string, now: number = Date.now()): string {
+  const time = Math.floor(now);
+  if (time === lastIdTime) sameMsCounter += 1;
+  else {
+    lastIdTime = time;
+    sameMsCounter = 0;
+  }
+  return prefix + String(time).padStart(TIME_DIGITS, '0') + SEPARATOR + sameMsCounter.toString(36).padStart(4, '0') + randomTail();
+}
+
+/** Tries to insert under a fresh time id; a taken id draws another. True when stored. */
+async function insertTimed(prefix: string, content: Rec): Promise<boolean> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const ok = await LumbraClientDB.insertDoc({ _id: newTimeId(prefix), ...content });
+    if (ok) return true;
+    if (!LumbraClientDB.database) return false;
+  }
+  return false;
+}
+
+/** The id range of every time id written at or before `time` (ms), suffix or not. */
+export function upToTimeRange(prefix: string, time: number): { startkey: string; endkey: string } {
+  return { startkey: prefix, endkey: prefix + String(Math.floor(time)).padStart(TIME_DIGITS, '0') + RANGE_END };
+}
+
+// ---------------------------------------------------------------------------
+// Reference lists kept as one document.
+
+export function createClientDB(name: string, nativeStorage: boolean): void {
+  LumbraClientDB.createDB(name, nativeStorage);
+}
+
+export function clearDataBase(): Promise<boolean> {
+  return LumbraClientDB.clearDatabase();
+}
+
+export function persistAccessorialTypeList(list: unknown): Promise<WriteConfirmation | undefined> {
+  return LumbraClientDB.insertOrUpdateDoc({ _id: ACCESSORIAL_TYPE, accList: list }) ?? Promise.resolve(undefined);
+}
+
+/** The stored accessorial types of a ticket's carrier, product, type, origin and organisation. */
+export async function getAccessorialTypeList(carrierId: unknown, productId: unknown, ticketType: unknown, originId: unknown, orgId: unknown): Promise<Rec[]> {
+  const doc = await LumbraClientDB.getDocById(ACCESSORIAL_TYPE);
+  const list = doc?.accList;
+  if (!Array.isArray(list)) return [];
+  return (list as Rec[]).filter(
+    (t) =>
+      !!t &&
+      sameValue(t.carrierID, carrierId) &&
+      sameValue(t.productID, productId) &&
+      (isEmpty(ticketType) || sameValue(t.ticketType, ticketType)) &&
+      (isEmpty(originId) || sameValue(t.originID, originId)) &&
+      (isEmpty(t.customerOrgId) || sameValue(t.customerOrgId, orgId)),
+  );
+}
+
+export function persistOriginLocationList(list: unknown): Promise<WriteConfirmation | undefined> {
+  return LumbraClientDB.insertOrUpdateDoc({ _id: ORIGIN_LOCATION_TYPE, originLocationList: list }) ?? Promise.resolve(undefined);
+}
+
+/** The stored origin locations where a tank of the product stands (same value and type of id). */
+export async function getOriginLocationList(productId: unknown): Promise<Rec[]> {
+  const locationIds: unknown[] = LumbraDB.getTankListLocationIdsByProductId(productId) ?? [];
+  const doc = await LumbraClientDB.getDocById(ORIGIN_LOCATION_TYPE);
+  const list = doc?.originLocationList;
+  if (!Array.isArray(list)) return [];
+  return (list as Rec[]).filter((loc) => !!loc && locationIds.includes(loc.id));
+}
+
+/** Replaces a truck or trailer list; an empty list or a missing id writes nothing. */
+export function persistList(list: unknown[] | null | undefined, id: string | null | undefined): Promise<WriteConfirmation | undefined> | undefined {
+  if (!Array.isArray(list) || list.length === 0 || isEmpty(id)) return undefined;
+  return LumbraClientDB.insertOrUpdateDoc({ _id: id as string, objList: list });
+}
+
+export async function getTruckTrailerNoListForCarrier(carrierId: unknown, id: string | null | undefined): Promise<Rec[]> {
+  if (isEmpty(carrierId) || isEmpty(id)) return [];
+  const doc = await LumbraClientDB.getDocById(id as string);
+  const list = doc?.objList;
+  if (!Array.isArray(list)) return [];
+  return (list as Rec[]).filter((e) => !!e && sameValue(e.dependentString, carrierId));
+}
+
+// ---------------------------------------------------------------------------
+// Push notifications.
+
+export interface PushNotificationDocument extends StoredDoc {
+  obj: Rec;
+}
+
+function notificationPrefix(): string {
+  return PUSH_NOTIFICATION + (LumbraDB.getUserName() ?? '');
+}
+
+/** The document id of a notification of the current user. */
+export function pushNotificationDocId(notificationId: unknown): string {
+  return notificationPrefix() + SEPARATOR + String(notificationId);
+}
+
+export function persistPushNotification(doc: PushNotificationDocument): Promise<WriteConfirmation | undefined> {
+  return LumbraClientDB.insertOrUpdateDoc(doc) ?? Promise.resolve(undefined);
+}
+
+/**
+ * Marks the notification read and stores it so, in one queued change of its
+ * document; a notification no longer stored stays gone. Returns at once.
+ */
+export function readPushNotification(content: Rec): void {
+  if (!content || isEmpty(content.dbId)) return;
+  content.read = true;
+  const id = String(content.dbId);
+  void LumbraClientDB.modifyDoc(id, (stored) => (stored ? { _id: id, obj: content } : null)).catch((err) => console.error('readPushNotification:', err));
+}
+
+/** Removes the stored notification when present. Returns at once. */
+export function deletePushNotification(id: string): void {
+  void LumbraClientDB.getDocById(id).then((stored) => {
+    if (stored) return LumbraClientDB.removeDocById(stored);
+    return undefined;
+  });
+}
+
+export function deleteAllPushNotifications(): Promise<Array<WriteConfirmation | undefined> | undefined> {
+  return LumbraClientDB.removeAllDocs(prefixRange(notificationPrefix()));
+}
+
+/** The current user's notifications, document ids descending as text (9 before 10). */
+export async function getAllPushNotifications(): Promise<Rec[]> {
+  try {
+    const listing = await LumbraClientDB.getAllDocs(prefixRange(notificationPrefix()));
+    if (!listing || listing.rows.length === 0) return [];
+    const rows = [...listing.rows].sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+    return rows.map((row) => (row.doc as unknown as PushNotificationDocument).obj);
+  } catch (err) {
+    console.error('getAllPushNotifications err', err);
+    throw err;
+  }
+}
+
+/**
+ * Read and delete receipts made offline. Kept nowhere: nothing sends them
+ * later, so the server never learns of read or delete flags set offline.
+ */
+export function persistNotificationUpdate(_receipts: unknown): void {}
+
+// ---------------------------------------------------------------------------
+// Replace-all families: clones and gauger tickets.
+
+/** One replace-all per family at a time: a later list starts after the earlier bulk write. */
+const replaceChains = new Map<string, Promise<unknown>>();
+
+function replaceAll(prefix: string, field: string, list: Rec[] | null | undefined): Promise<void> {
+  const previous = replaceChains.get(prefix) ?? Promise.resolve();
+  const run = previous.then(async () => {
+    await LumbraClientDB.removeAllDocs(prefixRange(prefix));
+    const docs: StoredDoc[] = (Array.isArray(list) ? list : [])
+      .filter((r) => !!r)
+      .map((r) => ({ _id: prefix + SEPARATOR + String(r.id), id: r.id, [field]: r }));
+    if (docs.length === 0) return;
+    await LumbraClientDB.insertBulkDocs(docs, null, () => {}, (err) => console.error('insertBulkDocs:', err));
+  });
+  const tail = run.catch(() => undefined);
+  replaceChains.set(prefix, tail);
+  return run;
+}
+
+export function insertRunTicketCloneList(list: Rec[] | null | undefined): Promise<void> {
+  return replaceAll(RUNTICKET_CLONE, 'rtClone', list);
+}
+
+export function updateRunTicketClone(clone: Rec): Promise<WriteConfirmation | undefined> {
+  return LumbraClientDB.insertOrUpdateDoc({ _id: RUNTICKET_CLONE + SEPARATOR + String(clone.id), id: clone.id, rtClone: clone }) ?? Promise.resolve(undefined);
+}
+
+export async function getRTCloneList(kind: string): Promise<Rec[]> {
+  if (kind !== SCHEDULE && kind !== RESCHEDULE) return [];
+  const clones = (await listFamily<StoredDoc & { rtClone?: Rec }>(RUNTICKET_CLONE)).map((d) => d.rtClone).filter((c): c is Rec => !!c);
+  return clones.filter((c) => (kind === RESCHEDULE ? c.hideDestination === 'Y' : c.hideDestination !== 'Y'));
+}
+
+export function getRunTicketCloneByIdUpdated(id: unknown): Promise<StoredDoc | null> {
+  return LumbraClientDB.getDocById(RUNTICKET_CLONE + SEPARATOR + String(id));
+}
+
+export function removeAllRunTicketClones(): Promise<Array<WriteConfirmation | undefined> | undefined> {
+  return LumbraClientDB.removeAllDocs(prefixRange(RUNTICKET_CLONE));
+}
+
+export function insertGaugerList(list: Rec[] | null | undefined): Promise<void> {
+  return replaceAll(GAUGER_DETAIL, 'gaugerDetail', list);
+}
+
+export function updateGaugerDetail(ticket: Rec): Promise<WriteConfirmation | undefined> {
+  if (isEmpty(ticket.oliLevelIncrements)) ticket.oliLevelIncrements = null;
+  return LumbraClientDB.insertOrUpdateDoc({ _id: GAUGER_DETAIL + SEPARATOR + String(ticket.id), id: ticket.id, gaugerDetail: ticket }) ?? Promise.resolve(undefined);
+}
+
+async function gaugerTickets(): Promise<Rec[]> {
+  return (await listFamily<StoredDoc & { gaugerDetail?: Rec }>(GAUGER_DETAIL)).map((d) => d.gaugerDetail).filter((g): g is Rec => !!g);
+}
+
+export async function getGaugerList(status: unknown): Promise<Rec[]> {
+  return (await gaugerTickets()).filter((g) => g.gaugingStatus === status);
+}
+
+export async function getDirtyGaugerList(): Promise<Rec[]> {
+  return (await gaugerTickets()).filter((g) => isSet(g.dirty));
+}
+
+export function getGaugerDetailByIdUpdated(id: unknown): Promise<StoredDoc | null> {
+  return LumbraClientDB.getDocById(GAUGER_DETAIL + SEPARATOR + String(id));
+}
+
+export function removeAllGaugerDetaiList(): Promise<Array<WriteConfirmation | undefined> | undefined> {
+  return LumbraClientDB.removeAllDocs(prefixRange(GAUGER_DETAIL));
+}
+
+// ---------------------------------------------------------------------------
+// Timed objects (offline seal batches).
+
+export function insertObjectToDB(value: unknown, key: string): Promise<boolean> {
+  return insertTimed(key, { obj: value });
+}
+
+/** The whole documents of the key's range, in id (time) order; empty when the listing fails. */
+export function getObjectFromDB(key: string): Promise<StoredDoc[]> {
+  return listFamily(key);
+}
+
+// ---------------------------------------------------------------------------
+// Mobile log records.
+
+export interface MobileLogDocument extends StoredDoc {
+  logObj: Rec;
+}
+
+export function insertMobileLog(record: unknown): Promise<boolean> {
+  return insertTimed(LOG_PREFIX, { logObj: record });
+}
+
+export async function getMobileLog(): Promise<Rec[]> {
+  return (await getMobileLogDocs()).map((d) => d.logObj);
+}
+
+/** The log documents themselves, so an upload can remove exactly what it sent. */
+export function getMobileLogDocs(): Promise<MobileLogDocument[]> {
+  return listFamily<MobileLogDocument>(LOG_PREFIX);
+}
+
+export function removeAllMobileLog(): Promise<Array<WriteConfirmation | undefined> | undefined> {
+  return LumbraClientDB.removeAllDocs(prefixRange(LOG_PREFIX));
+}
+
+/** Removes every log record written at or before `time` (ms). */
+export function removeAllMobileLogOlderThan(time: number): Promise<Array<WriteConfirmation | undefined> | undefined> {
+  return LumbraClientDB.removeAllDocs(upToTimeRange(LOG_PREFIX, time));
+}
+
+/** Removes the given documents (each by its revision); true when every one is gone. */
+export async function removeDocs(docs: Array<{ _id: string; _rev?: string }>): Promise<boolean> {
+  const results = await Promise.all(docs.map((d) => LumbraClientDB.removeDocById(d)));
+  return results.every((r) => !!r);
+}
+
+// ---------------------------------------------------------------------------
+// Photos captured offline.
+
+export interface CapturedImageDocument extends StoredDoc {
+  image: Rec;
+}
+
+export function insertCapturedImage(image: unknown): Promise<boolean> {
+  return insertTimed(IMAGES_PREFIX, { image });
+}
+
+/** Photos ready for upload: those not waiting for their offline ticket's server id. */
+export async function getCapturedImageDocs(): Promise<CapturedImageDocument[]> {
+  return (await listFamily<CapturedImageDocument>(IMAGES_PREFIX)).filter((d) => !!d.image && !isSet(d.image.isOfflineGeneratedTicket));
+}
+
+export async function getCapturedImages(): Promise<Rec[]> {
+  return (await getCapturedImageDocs()).map((d) => d.image);
+}
+
+/**
+ * Removes the photos ready for upload; those of tickets made offline stay.
+ * An uploader removes a photo only once the server accepted it, through
+ * `removeCapturedImage` with the document it sent.
+ */
+export async function removeAllCapturedImages(): Promise<Array<WriteConfirmation | undefined>> {
+  const docs = await getCapturedImageDocs();
+  return Promise.all(docs.map((d) => LumbraClientDB.removeDocById(d)));
+}
+
+/** Removes one photo the server has accepted; false when it could not be removed. */
+export async function removeCapturedImage(doc: { _id: string; _rev?: string }): Promise<boolean> {
+  return !!(await LumbraClientDB.removeDocById(doc));
+}
+
+/** A swap entry: the temporary id of a ticket made offline and its server id. */
+export interface TicketIdSwap {
+  temporaryId: unknown;
+  originalTicketId: unknown;
+}
+
+/**
+ * Rewrites the photos of tickets made offline to their server ids (each in
+ * one queued change of its document), then starts the offline photo upload.
+ */
+export async function resolveOfflineGeneratedUploadImages(swapList: TicketIdSwap[] | null | undefined): Promise<void> {
+  try {
+    const swaps = Array.isArray(swapList) ? swapList : [];
+    const docs = await listFamily<CapturedImageDocument>(IMAGES_PREFIX);
+    await Promise.all(
+      docs.map(async (doc) => {
+        const image = doc.image;
+        if (!image || !isSet(image.isOfflineGeneratedTicket)) return;
+        const swap = swaps.find((s) => !!s && sameValue(image.mobileRunTicketId, s.temporaryId));
+        if (!swap) return;
+        await LumbraClientDB.modifyDoc<CapturedImageDocument>(doc._id, (stored) => {
+          if (!stored?.image || !isSet(stored.image.isOfflineGeneratedTicket)) return null;
+          if (!sameValue(stored.image.mobileRunTicketId, swap.temporaryId)) return null;
+          return { ...stored, image: { ...stored.image, mobileRunTicketId: swap.originalTicketId, isOfflineGeneratedTicket: false } };
+        });
+      }),
+    );
+    await servicet.uploadOfflineSavedImages();
+  } catch (err) {
+    console.error('Offline generated tickets image upload failed:', err);
+  }
+}

@@ -1,0 +1,558 @@
+/**
+ * Run-ticket documents and their versions: the run-ticket members of
+ * `DAOService`.
+ *
+ * One `RunTicketDocument` per ticket, under "RT_" + the ticket id. The record
+ * carries a local version counted on the device, the server's web version and
+ * the dirty / conflicted / failed-save flags by which the synchronisation
+ * tells a local edit from the server's copy.
+ *
+ * What callers can rely on:
+ * - every change of a stored ticket (local save, sync save, removal, saved-time
+ *   stamp, a writer's read-modify-write) is one queued read-modify-write of
+ *   that document: a hundred saves started together raise the local version by
+ *   exactly a hundred, and none is lost;
+ * - a write that did not reach the store resolves `false` (never a document),
+ *   so no screen can say "Saved" for a ticket that was not stored;
+ * - every query is one range read of the family, filtered in memory, in text
+ *   order of the ids ("RT_1000" before "RT_999").
+ */
+import dayjs from 'dayjs';
+import { LumbraClientDB, prefixRange, type StoredDoc, type WriteConfirmation } from './clientDb';
+import { LumbraDB } from './lumbraDB';
+
+// TODO constants: DBConstants.RUNTICKET, AppParamateres.DB_PREFIX_SEPARATOR,
+// LocalStorageIds.RT_LOCAL_SEQ, OrgParameterKey.ENABLE_CONFLICT_DETECTION,
+// ErrorMSG and RunTickatUpdateModes once the constants land.
+export const RUNTICKET_PREFIX = 'RT';
+export const DB_PREFIX_SEPARATOR = '_';
+const RT_LOCAL_SEQ = 'runTicketLocalIdSequence';
+const ENABLE_CONFLICT_DETECTION = 'ENABLE_CONFLICT_DETECTION';
+export const DUPLICATE_CUSTOMER_TICKET_NUMBER = 'DUPLICATE_CUSTOMER_TICKET_NUMBER';
+export const STATUS_INCOMPATIBLE = 'STATUS_INCOMPATIBLE';
+export const GEOFENCE_UPDATE = 'GEOFENCE_UPDATE';
+
+/** The saved-time stamp's form: local time. */
+const SAVED_TIME_STAMP_FORMAT = 'YYYY-MM-DD HH:mm:ss';
+
+/**
+ * The plain run-ticket record as stored and exchanged with the server. Its
+ * business fields belong to the run ticket; these are the ones the store
+ * reads or maintains.
+ */
+export interface RunTicketRecord {
+  id?: number | string | null;
+  localId?: number;
+  localVersion?: number | string;
+  webVersion?: number | string | null;
+  isDirty?: boolean | number;
+  isConflicted?: boolean | number;
+  saveFailed?: boolean | number;
+  errorCode?: string | null;
+  savedTimeStamp?: string | null;
+  updateMode?: string | null;
+  isBCTrackingEnable?: boolean;
+  isManualBCEnable?: boolean;
+  isOfflineGenerated?: boolean | number;
+  offlineTicketNumber?: number | string | null;
+  updatedLatestLocalVersionForDevice?: number | string | null;
+  updatedSuccessfullyLatestLocalVersionForDevice?: number | string | null;
+  successfulAttemptBaseWebVersion?: number | string | null;
+  successfulAttemptWebVersion?: number | string | null;
+  [field: string]: unknown;
+}
+
+export interface RunTicketDocument extends StoredDoc {
+  /** The server's ticket id; negative for a ticket inserted locally without one. */
+  id: number | string;
+  rtObj: RunTicketRecord;
+  localId: number;
+}
+
+/** An entry of the server's removal list. */
+export interface RunTicketRemovalEntry {
+  id: number | string;
+  errorCode?: string | null;
+  updatedSuccessfullyLatestLocalVersionForDevice?: number | string | null;
+  [field: string]: unknown;
+}
+
+export interface PersistOptions {
+  /** true: the record came from the server (sync save); false: the user's own save. */
+  syncSave: boolean;
+}
+
+/** One entry of the version list sent with every synchronisation. */
+export interface RunTicketSyncEntry {
+  id: unknown;
+  webVersion: unknown;
+  isDirty: unknown;
+}
+
+// ---------------------------------------------------------------------------
+// Comparisons.
+
+function asNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isNaN(value) ? null : value;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isNaN(n) ? null : n;
+  }
+  return null;
+}
+
+/**
+ * Versions and ids compare as numbers, a numeric text equalling its number;
+ * a missing value equals only a missing or null one.
+ */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) {
+    return (a === null || a === undefined) && (b === null || b === undefined);
+  }
+  const na = asNumber(a);
+  const nb = asNumber(b);
+  if (na !== null && nb !== null) return na === nb;
+  return String(a) === String(b);
+}
+
+/** A flag counts as set when it is true or 1. */
+export function isSet(flag: unknown): boolean {
+  return flag === true || flag === 1;
+}
+
+function hasId(id: unknown): boolean {
+  return id !== null && id !== undefined && id !== '';
+}
+
+export function runTicketDocId(id: unknown): string {
+  return RUNTICKET_PREFIX + DB_PREFIX_SEPARATOR + String(id);
+}
+
+/** A switch parameter is on only when its value is exactly "Y" (a number equals its text). */
+export function conflictDetectionEnabled(): boolean {
+  try {
+    const params = LumbraDB.getOrgParameters() as unknown;
+    if (!params || typeof params !== 'object') return false;
+    const value = (params as Record<string, unknown>)[ENABLE_CONFLICT_DETECTION];
+    return value !== null && value !== undefined && String(value) === 'Y';
+  } catch {
+    return false;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The versioning rules, pure: stored document and new record in, next document out.
+
+/** The record to insert and the document id, for a ticket not yet stored. */
+export function buildInsertedDocument(record: RunTicketRecord, options: PersistOptions, localId: number, temporaryId: number): RunTicketDocument {
+  const known = options.syncSave || hasId(record.id);
+  const webId = known ? (record.id as number | string) : temporaryId;
+  const webVersion = known ? (record.webVersion ?? null) : -1;
+  const rtObj: RunTicketRecord = {
+    ...record,
+    localId,
+    localVersion: 0,
+    webVersion,
+    isDirty: !options.syncSave,
+    isConflicted: false,
+    saveFailed: false,
+  };
+  return { _id: runTicketDocId(webId), id: webId, rtObj, localId };
+}
+
+/**
+ * The document after an update of a stored ticket by a sync save (the
+ * server's record N merged over the stored X) or a local save (the caller's
+ * record N replaces X's data, with a new local version).
+ */
+export function buildUpdatedDocument(stored: RunTicketDocument, incoming: RunTicketRecord, options: PersistOptions, conflictDetection: boolean): RunTicketDocument {
+  const x = stored.rtObj;
+  const n: RunTicketRecord = { ...incoming };
+  let kept: RunTicketRecord;
+  let localVersion = asNumber(x.localVersion) ?? 0;
+  let webVersion: unknown;
+  let isConflicted: boolean;
+  let isDirty: boolean;
+
+  if (options.syncSave) {
+    n.saveFailed = false;
+    const serverSavedOurs = sameValue(x.localVersion, n.updatedSuccessfullyLatestLocalVersionForDevice);
+    const clean = !isSet(x.isDirty) && !isSet(x.isConflicted);
+    if (clean || serverSavedOurs) {
+      kept = n;
+      isConflicted = false;
+      webVersion = n.webVersion;
+    } else {
+      // The server has not saved our latest local version: keep the local data.
+      kept = { ...x };
+      isConflicted = true;
+      webVersion = x.webVersion;
+    }
+    isDirty = sameValue(x.localVersion, n.updatedLatestLocalVersionForDevice) ? false : isSet(x.isDirty);
+  } else {
+    kept = n;
+    if (conflictDetection && sameValue(x.successfulAttemptBaseWebVersion, n.webVersion) && !sameValue(x.successfulAttemptWebVersion, x.webVersion)) {
+      isConflicted = true;
+      webVersion = n.webVersion;
+    } else {
+      localVersion += 1;
+      isConflicted = isSet(x.isConflicted);
+      webVersion = conflictDetection ? x.webVersion : n.webVersion;
+    }
+    isDirty = true;
+    kept.saveFailed = false;
+  }
+
+  const rtObj: RunTicketRecord = {
+    ...kept,
+    localId: x.localId ?? stored.localId,
+    localVersion,
+    webVersion: webVersion as RunTicketRecord['webVersion'],
+    isDirty,
+    isConflicted,
+    savedTimeStamp: null,
+    isBCTrackingEnable: x.isBCTrackingEnable ?? false,
+    isManualBCEnable: x.isManualBCEnable ?? false,
+  };
+  const storedId = asNumber(stored.id);
+  const id = options.syncSave && storedId !== null && storedId < 0 && hasId(n.id) ? (n.id as number | string) : stored.id;
+  return { ...stored, id, rtObj };
+}
+
+/**
+ * Whether a removal entry of the server may take the stored ticket away. A
+ * local change the server has not saved survives and is pushed again; a
+ * ticket never sent (local version 0) goes only when it holds no unsent
+ * change.
+ */
+export function removalAllowed(stored: RunTicketDocument, entry: RunTicketRemovalEntry, options: PersistOptions): boolean {
+  if (!options.syncSave) return false;
+  const x = stored.rtObj;
+  if (isSet(x.isOfflineGenerated)) return true;
+  if (entry.errorCode === STATUS_INCOMPATIBLE) return true;
+  if (sameValue(x.localVersion, 0) && !isSet(x.isDirty)) return true;
+  return sameValue(x.localVersion, entry.updatedSuccessfullyLatestLocalVersionForDevice);
+}
+
+/** The push criterion: dirty (when asked), conflicted (when asked), never a duplicate-number failure. */
+export function matchesCriteria(record: RunTicketRecord, wantDirty: boolean, wantConflicted: boolean): boolean {
+  if (record.errorCode === DUPLICATE_CUSTOMER_TICKET_NUMBER) return false;
+  return (wantDirty && isSet(record.isDirty)) || (wantConflicted && isSet(record.isConflicted));
+}
+
+// ---------------------------------------------------------------------------
+// The open detail ticket: the saved-time stamp is mirrored into it.
+
+/** What the stamp needs of the open detail ticket (bindable or plain fields). */
+export interface OpenTicketLike {
+  id: unknown;
+  savedTimeStamp?: unknown;
+}
+
+let openDetailTicket: () => OpenTicketLike | null | undefined = () => null;
+
+/**
+ * The ticket lists register how to reach the open detail ticket
+ * (`detailRunTicket` of `gridPageViewModel`); until then no screen is
+ * updated.
+ */
+export function setOpenDetailTicketAccessor(accessor: () => OpenTicketLike | null | undefined): void {
+  openDetailTicket = accessor;
+}
+
+function readField(value: unknown): unknown {
+  return typeof value === 'function' ? (value as () => unknown)() : value;
+}
+
+function mirrorStampIntoOpenTicket(id: unknown, stamp: string | null): void {
+  try {
+    const ticket = openDetailTicket();
+    if (!ticket || !sameValue(readField(ticket.id), id)) return;
+    if (typeof ticket.savedTimeStamp === 'function') (ticket.savedTimeStamp as (v: unknown) => void)(stamp);
+    else ticket.savedTimeStamp = stamp;
+  } catch (err) {
+    console.error('savedTimeStamp of the open ticket:', err);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Reads.
+
+class BrokenDocumentError extends Error {}
+
+/** Every run-ticket document in id order; null when the family cannot be read. */
+async function readFamily(): Promise<RunTicketDocument[] | null> {
+  const listing = await LumbraClientDB.getAllDocs(prefixRange(RUNTICKET_PREFIX));
+  if (!listing) return null;
+  return listing.rows.map((row) => row.doc as unknown as RunTicketDocument);
+}
+
+/** Documents that carry a record; a broken one is logged and skipped, so it never hides the others. */
+function withRecords(docs: RunTicketDocument[]): RunTicketDocument[] {
+  return docs.filter((doc) => {
+    const ok = !!doc && typeof doc.rtObj === 'object' && doc.rtObj !== null;
+    if (!ok) console.error('run-ticket document without a record:', doc?._id);
+    return ok;
+  });
+}
+
+export async function getRunTicketByIdUpdated(id: unknown): Promise<RunTicketDocument | null> {
+  return LumbraClientDB.getDocById<RunTicketDocument>(runTicketDocId(id));
+}
+
+export async function getRunTicketListAsDocs(): Promise<RunTicketDocument[]> {
+  return withRecords((await readFamily()) ?? []);
+}
+
+export async function getRunTicketList(): Promise<RunTicketRecord[]> {
+  return (await getRunTicketListAsDocs()).map((doc) => doc.rtObj);
+}
+
+export async function getRunTicketsForCriteria(wantDirty: boolean, wantConflicted: boolean): Promise<RunTicketRecord[]> {
+  return (await getRunTicketList()).filter((record) => matchesCriteria(record, wantDirty, wantConflicted));
+}
+
+/** The tickets to push: dirty ones, and conflicted ones unless conflict detection is on. */
+export function getRunTicketsToPush(): Promise<RunTicketRecord[]> {
+  return getRunTicketsForCriteria(true, !conflictDetectionEnabled());
+}
+
+/**
+ * True when any stored ticket is dirty or conflicted (a duplicate-number
+ * failure included). Rejects when the family cannot be read or a document is
+ * broken, so a logout never destroys a database it could not check.
+ */
+export async function getDirtyRunTicketList(): Promise<boolean> {
+  const docs = await readFamily();
+  if (!docs) throw new Error('run tickets could not be read');
+  for (const doc of docs) {
+    if (!doc || typeof doc.rtObj !== 'object' || doc.rtObj === null) throw new BrokenDocumentError('run-ticket document without a record: ' + doc?._id);
+  }
+  return docs.some((doc) => isSet(doc.rtObj.isDirty) || isSet(doc.rtObj.isConflicted));
+}
+
+export async function getRunTicketByOfflineId(temporaryId: unknown): Promise<RunTicketDocument | null> {
+  const docs = await getRunTicketListAsDocs();
+  return docs.find((doc) => sameValue(doc.rtObj.offlineTicketNumber, temporaryId)) ?? null;
+}
+
+export async function getRunTicketsSyncData(): Promise<RunTicketSyncEntry[]> {
+  return (await getRunTicketList()).map((r) => ({ id: r.id, webVersion: r.webVersion, isDirty: r.isDirty }));
+}
+
+/** Ids of all stored tickets, read from the documents. */
+export async function getRunTicketIDList(): Promise<unknown[]> {
+  return (await getRunTicketList()).map((r) => r.id);
+}
+
+/** Ids and seller organisations of all stored tickets. */
+export async function getRunTicketIDAndSellerIDList(): Promise<Array<{ id: unknown; sellerOrgId: unknown }>> {
+  return (await getRunTicketList()).map((r) => ({ id: r.id, sellerOrgId: r.sellerOrgId }));
+}
+
+// ---------------------------------------------------------------------------
+// Writes.
+
+/** How often an id-less local insert draws a fresh temporary id when its id is taken. */
+const MAX_TEMPORARY_ID_ATTEMPTS = 20;
+
+function nextLocalId(): number {
+  return Number(LumbraDB.getNextSequenceValue(RT_LOCAL_SEQ));
+}
+
+/**
+ * A temporary id for a ticket inserted without one: negative (never a
+ * server id) and unique per local id, so a second id-less insert is never
+ * refused.
+ */
+function temporaryIdFor(localId: number): number {
+  return -(localId + 1);
+}
+
+/** Runs a queued change and turns a refused write into `false`. */
+async function guardedWrite<T>(what: string, work: () => Promise<T>): Promise<T | false> {
+  try {
+    return await work();
+  } catch (err) {
+    console.error(what, err);
+    return false;
+  }
+}
+
+/**
+ * Inserts a ticket that is not stored. The stored document, or false when the
+ * id is taken (nothing changes) or the write failed.
+ */
+async function insertNew(record: RunTicketRecord, options: PersistOptions): Promise<RunTicketDocument | false> {
+  const known = options.syncSave || hasId(record.id);
+  for (let attempt = 0; attempt < (known ? 1 : MAX_TEMPORARY_ID_ATTEMPTS); attempt++) {
+    const localId = nextLocalId();
+    const doc = buildInsertedDocument(record, options, localId, temporaryIdFor(localId));
+    let taken = false;
+    const result = await guardedWrite('insertDoc:', () =>
+      LumbraClientDB.modifyDoc<RunTicketDocument>(doc._id, (stored) => {
+        if (stored) {
+          taken = true;
+          return null;
+        }
+        return doc;
+      }),
+    );
+    if (result) return { ...doc, _rev: result.rev };
+    if (!taken) return false;
+  }
+  return false;
+}
+
+/** true when stored, false when a document with the same id exists or the write failed. */
+export async function insertRunTicket(record: RunTicketRecord, options: PersistOptions): Promise<boolean> {
+  return (await insertNew(record, options)) !== false;
+}
+
+/**
+ * Merges `record` into the stored document (a versioned update). The
+ * `stored` argument names the document; its current content is re-read in
+ * the queue, so a change that landed since the caller read it is not lost.
+ */
+export async function updateRunTicket(record: RunTicketRecord, options: PersistOptions, stored: RunTicketDocument): Promise<RunTicketDocument | false> {
+  let written: RunTicketDocument | null = null;
+  const result = await guardedWrite('insertOrUpdateObject:', () =>
+    LumbraClientDB.modifyDoc<RunTicketDocument>(stored._id, (current) => {
+      written = buildUpdatedDocument(current ?? stored, record, options, conflictDetectionEnabled());
+      return written;
+    }),
+  );
+  if (!result || !written) return false;
+  return { ...(written as RunTicketDocument), _rev: result.rev };
+}
+
+/**
+ * Applies one entry of the server's removal list. true when removed, null when
+ * the rule keeps the ticket (or it is not stored), false when the removal
+ * failed.
+ */
+export async function removeRunTicket(entry: RunTicketRemovalEntry, options: PersistOptions): Promise<boolean | null> {
+  const id = runTicketDocId(entry.id);
+  let outcome: boolean | null = null;
+  const result = await guardedWrite('removeDocById:', () =>
+    LumbraClientDB.runExclusive(id, async () => {
+      const db = LumbraClientDB.database;
+      if (!db) throw new Error('no document database is open');
+      let stored: RunTicketDocument;
+      try {
+        stored = (await db.get(id)) as unknown as RunTicketDocument;
+      } catch (err) {
+        if ((err as { status?: number }).status === 404) return null;
+        throw err;
+      }
+      if (!stored.rtObj || !removalAllowed(stored, entry, options)) return null;
+      await db.remove(stored._id, stored._rev as string);
+      outcome = true;
+      return true;
+    }),
+  );
+  if (result === false) return false;
+  return outcome;
+}
+
+/**
+ * Removal (remove flag), insert (nothing stored under the record's id) or
+ * versioned update. Resolves with the stored document after an insert or
+ * update, or false when nothing was stored; after a removal, true when
+ * removed, null when kept, false when it failed.
+ */
+export async function persistRunTicketUpdated(record: RunTicketRecord, options: PersistOptions, remove?: boolean): Promise<RunTicketDocument | boolean | null> {
+  if (remove) return removeRunTicket(record as RunTicketRemovalEntry, options);
+  if (!hasId(record.id)) return insertNew(record, options);
+  const id = runTicketDocId(record.id);
+  // Decide insert or update inside the queue, so two first saves of one
+  // ticket started together never both insert.
+  let written: RunTicketDocument | null = null;
+  const conflictDetection = conflictDetectionEnabled();
+  let localId: number | null = null;
+  const result = await guardedWrite('insertOrUpdateObject:', () =>
+    LumbraClientDB.modifyDoc<RunTicketDocument>(id, (stored) => {
+      if (stored && stored.rtObj) {
+        written = buildUpdatedDocument(stored, record, options, conflictDetection);
+      } else {
+        if (localId === null) localId = nextLocalId();
+        written = buildInsertedDocument(record, options, localId, temporaryIdFor(localId));
+      }
+      return written;
+    }),
+  );
+  if (!result || !written) return false;
+  return { ...(written as RunTicketDocument), _rev: result.rev };
+}
+
+/**
+ * Writes the whole document as given over the stored one, taking the stored
+ * revision; no version, flag or stamp bookkeeping. Prefer
+ * `modifyRunTicketDocument` for a change of a stored ticket: a document read
+ * earlier and written back here overwrites whatever changed in between.
+ */
+export async function insertOrUpdateRunTickeyById(doc: RunTicketDocument): Promise<WriteConfirmation | false> {
+  const result = await LumbraClientDB.insertOrUpdateDoc(doc);
+  return result ?? false;
+}
+
+/**
+ * One queued read-modify-write of a stored ticket, for writers that change a
+ * few fields without version bookkeeping (shift end, geofence times, split
+ * loads). `change` gets the current document and returns the document to
+ * write, or null to leave it. The written document, null when nothing was
+ * written, false when the write failed.
+ */
+export async function modifyRunTicketDocument(
+  id: unknown,
+  change: (stored: RunTicketDocument) => RunTicketDocument | null | undefined,
+): Promise<RunTicketDocument | null | false> {
+  let written: RunTicketDocument | null = null;
+  const result = await guardedWrite('insertOrUpdateObject:', () =>
+    LumbraClientDB.modifyDoc<RunTicketDocument>(runTicketDocId(id), (stored) => {
+      written = stored ? (change(stored) ?? null) : null;
+      return written;
+    }),
+  );
+  if (result === false) return false;
+  if (!result || !written) return null;
+  return { ...(written as RunTicketDocument), _rev: result.rev };
+}
+
+/** Removes every run-ticket document (the search screen cleared). */
+export async function removeAllRunTickets(): Promise<Array<WriteConfirmation | undefined> | undefined> {
+  return LumbraClientDB.removeAllDocs(prefixRange(RUNTICKET_PREFIX));
+}
+
+// ---------------------------------------------------------------------------
+// Saved-time stamps.
+
+/** Stamps the push time on each ticket being sent (not on geofence-only changes). */
+export async function setRunticketSyncTime(records: RunTicketRecord[] | null | undefined): Promise<void> {
+  await Promise.all(
+    (records ?? []).map(async (record) => {
+      const stamp = dayjs().format(SAVED_TIME_STAMP_FORMAT);
+      const written = await modifyRunTicketDocument(record.id, (doc) => {
+        if (!doc.rtObj || doc.rtObj.updateMode === GEOFENCE_UPDATE) return null;
+        return { ...doc, rtObj: { ...doc.rtObj, savedTimeStamp: stamp } };
+      });
+      if (written) mirrorStampIntoOpenTicket(record.id, stamp);
+    }),
+  );
+}
+
+/**
+ * Clears the push time of the tickets to push (the device went offline: no
+ * answer is coming). Before the first login there is no database and nothing
+ * to clear.
+ */
+export async function resetAllRunticketSyncTime(): Promise<void> {
+  if (!LumbraClientDB.database) return;
+  const records = await getRunTicketsToPush();
+  await Promise.all(
+    records.map(async (record) => {
+      const written = await modifyRunTicketDocument(record.id, (doc) => (doc.rtObj ? { ...doc, rtObj: { ...doc.rtObj, savedTimeStamp: null } } : null));
+      if (written) mirrorStampIntoOpenTicket(record.id, null);
+    }),
+  );
+}
