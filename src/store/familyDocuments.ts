@@ -15,21 +15,21 @@ import { LumbraClientDB, prefixRange, RANGE_END, type StoredDoc, type WriteConfi
 import { LumbraDB } from './lumbraDB';
 import { sameValue, isSet } from './runTicketDocuments';
 import { servicet } from '../sync/servicet';
+import { AppParamateres, DBConstants } from '../constants';
 
-// TODO constants: DBConstants and AppParamateres once the constants land.
-export const ACCESSORIAL_TYPE = 'ACCESSORIAL_TYPE';
-export const ORIGIN_LOCATION_TYPE = 'ORIGIN_LOCATION_TYPE';
-export const TRUCK_NO_LIST = 'TRUCK_NO_LIST';
-export const TRAILER_NO_LIST = 'TRAILER_NO_LIST';
-export const PUSH_NOTIFICATION = 'PN';
-export const RUNTICKET_CLONE = 'RC';
-export const GAUGER_DETAIL = 'GAUGER_DETAIL';
-export const LOG_PREFIX = 'LOG';
-export const IMAGES_PREFIX = 'MOBILE_IMAGES';
-export const OFFLINE_SAVED_SEALS = 'OFFLINE_SAVED_SEALS';
-const SEPARATOR = '_';
-export const SCHEDULE = 'SCHEDULE';
-export const RESCHEDULE = 'RESCHEDULE';
+export const ACCESSORIAL_TYPE = DBConstants.ACCESSORIAL_TYPE;
+export const ORIGIN_LOCATION_TYPE = DBConstants.ORIGIN_LOCATION_TYPE;
+export const TRUCK_NO_LIST = DBConstants.TRUCK_NO_LIST;
+export const TRAILER_NO_LIST = DBConstants.TRAILER_NO_LIST;
+export const PUSH_NOTIFICATION = DBConstants.PUSH_NOTIFICATION;
+export const RUNTICKET_CLONE = DBConstants.RUNTICKET_CLONE;
+export const GAUGER_DETAIL = DBConstants.GAUGER_DETAIL;
+export const LOG_PREFIX = DBConstants.LOG;
+export const IMAGES_PREFIX = DBConstants.IMAGES;
+export const OFFLINE_SAVED_SEALS = DBConstants.OFFLINE_SAVED_SEALS;
+const SEPARATOR = AppParamateres.DB_PREFIX_SEPARATOR;
+export const SCHEDULE = AppParamateres.SCHEDULE;
+export const RESCHEDULE = AppParamateres.RESCHEDULE;
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 

@@ -21,16 +21,15 @@ import dayjs from 'dayjs';
 import { LumbraClientDB, prefixRange, type StoredDoc, type WriteConfirmation } from './clientDb';
 import { LumbraDB } from './lumbraDB';
 
-// TODO constants: DBConstants.RUNTICKET, AppParamateres.DB_PREFIX_SEPARATOR,
-// LocalStorageIds.RT_LOCAL_SEQ, OrgParameterKey.ENABLE_CONFLICT_DETECTION,
-// ErrorMSG and RunTickatUpdateModes once the constants land.
-export const RUNTICKET_PREFIX = 'RT';
-export const DB_PREFIX_SEPARATOR = '_';
-const RT_LOCAL_SEQ = 'runTicketLocalIdSequence';
-const ENABLE_CONFLICT_DETECTION = 'ENABLE_CONFLICT_DETECTION';
-export const DUPLICATE_CUSTOMER_TICKET_NUMBER = 'DUPLICATE_CUSTOMER_TICKET_NUMBER';
-export const STATUS_INCOMPATIBLE = 'STATUS_INCOMPATIBLE';
-export const GEOFENCE_UPDATE = 'GEOFENCE_UPDATE';
+import { AppParamateres, DBConstants, ErrorMSG, LocalStorageIds, OrgParameterKey, RunTickatUpdateModes } from '../constants';
+
+export const RUNTICKET_PREFIX = DBConstants.RUNTICKET;
+export const DB_PREFIX_SEPARATOR = AppParamateres.DB_PREFIX_SEPARATOR;
+const RT_LOCAL_SEQ = LocalStorageIds.RT_LOCAL_SEQ;
+const ENABLE_CONFLICT_DETECTION = OrgParameterKey.ENABLE_CONFLICT_DETECTION;
+export const DUPLICATE_CUSTOMER_TICKET_NUMBER = ErrorMSG.DUPLICATE_CUSTOMER_TICKET_NUMBER;
+export const STATUS_INCOMPATIBLE = ErrorMSG.STATUS_INCOMPATIBLE;
+export const GEOFENCE_UPDATE = RunTickatUpdateModes.GEOFENCE_UPDATE;
 
 /** The saved-time stamp's form: local time. */
 const SAVED_TIME_STAMP_FORMAT = 'YYYY-MM-DD HH:mm:ss';

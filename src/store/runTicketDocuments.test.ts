@@ -1,0 +1,337 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const kv = vi.hoisted(() => ({ seq: 0, orgParams: {} as Record<string, unknown> }));
+vi.mock('./lumbraDB', () => ({
+  LumbraDB: {
+    getNextSequenceValue: () => kv.seq++,
+    getOrgParameters: () => kv.orgParams,
+    getUserName: () => 'jdoe',
+    getTankListLocationIdsByProductId: () => [],
+  },
+}));
+vi.mock('../sync/servicet', () => ({ servicet: { uploadOfflineSavedImages: vi.fn() } }));
+
+import { LumbraClientDB, setPouchFactory } from './clientDb';
+import { memoryPouchFactory } from './pouchTestFactory';
+import {
+  buildUpdatedDocument,
+  getDirtyRunTicketList,
+  getRunTicketByIdUpdated,
+  getRunTicketByOfflineId,
+  getRunTicketList,
+  getRunTicketsForCriteria,
+  getRunTicketsSyncData,
+  getRunTicketsToPush,
+  insertRunTicket,
+  modifyRunTicketDocument,
+  persistRunTicketUpdated,
+  removeRunTicket,
+  resetAllRunticketSyncTime,
+  setOpenDetailTicketAccessor,
+  setRunticketSyncTime,
+  type RunTicketDocument,
+  type RunTicketRecord,
+} from './runTicketDocuments';
+
+const LOCAL = { syncSave: false };
+const SYNC = { syncSave: true };
+
+beforeEach(() => {
+  kv.seq = 0;
+  kv.orgParams = {};
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  setPouchFactory(memoryPouchFactory());
+  LumbraClientDB.createDB('driver', false);
+});
+
+afterEach(() => {
+  setPouchFactory(null);
+  LumbraClientDB.database = null;
+  setOpenDetailTicketAccessor(() => null);
+});
+
+async function stored(id: unknown): Promise<RunTicketRecord> {
+  const doc = await getRunTicketByIdUpdated(id);
+  if (!doc) throw new Error('ticket ' + String(id) + ' is not stored');
+  return doc.rtObj;
+}
+
+function serverCopy(id: number, webVersion: number, latest: number | null, saved: number | null, data: string): RunTicketRecord {
+  return {
+    id,
+    webVersion,
+    updatedLatestLocalVersionForDevice: latest,
+    updatedSuccessfullyLatestLocalVersionForDevice: saved,
+    data,
+  };
+}
+
+describe('the worked version sequence (conflict detection off)', () => {
+  it('reproduces every row with the server answers fed in', async () => {
+    type Row = [string, () => Promise<unknown>, number, number, boolean, boolean, string];
+    const id = 42;
+    const rows: Row[] = [
+      ['first sync save of the server copy', () => persistRunTicketUpdated(serverCopy(id, 5, null, null, 'server-5'), SYNC), 0, 5, false, false, 'server-5'],
+      ['local save', () => persistRunTicketUpdated({ id, webVersion: 5, data: 'local-1' }, LOCAL), 1, 5, true, false, 'local-1'],
+      ['push of lv 1 saved (wv 6)', () => persistRunTicketUpdated(serverCopy(id, 6, 1, 1, 'server-6'), SYNC), 1, 6, false, false, 'server-6'],
+      ['local save', () => persistRunTicketUpdated({ id, webVersion: 6, data: 'local-2' }, LOCAL), 2, 6, true, false, 'local-2'],
+      ['local save while the push of lv 2 is out', () => persistRunTicketUpdated({ id, webVersion: 6, data: 'local-3' }, LOCAL), 3, 6, true, false, 'local-3'],
+      ['answer 2/2 to the push of lv 2 (wv 7)', () => persistRunTicketUpdated(serverCopy(id, 7, 2, 2, 'server-7'), SYNC), 3, 6, true, true, 'local-3'],
+      ['push of lv 3 saved (wv 8)', () => persistRunTicketUpdated(serverCopy(id, 8, 3, 3, 'server-8'), SYNC), 3, 8, false, false, 'server-8'],
+    ];
+    for (const [event, act, lv, wv, dirty, conflicted, data] of rows) {
+      expect(await act(), event).toBeTruthy();
+      const r = await stored(id);
+      expect({ event, lv: r.localVersion, wv: r.webVersion, dirty: r.isDirty, conflicted: r.isConflicted, data: r.data }).toEqual({
+        event,
+        lv,
+        wv,
+        dirty,
+        conflicted,
+        data,
+      });
+    }
+  });
+
+  it('the server received the pushed version but did not save it: clean, conflicted, local data kept', async () => {
+    await persistRunTicketUpdated(serverCopy(7, 5, null, null, 'server'), SYNC);
+    await persistRunTicketUpdated({ id: 7, webVersion: 5, data: 'mine' }, LOCAL);
+    await persistRunTicketUpdated(serverCopy(7, 5, 1, 0, 'server-refused'), SYNC);
+    expect(await stored(7)).toMatchObject({ localVersion: 1, webVersion: 5, isDirty: false, isConflicted: true, data: 'mine' });
+  });
+});
+
+describe('inserts', () => {
+  it('the first ticket on a fresh device gets local id 0, the next 1', async () => {
+    await persistRunTicketUpdated({ id: 1 }, SYNC);
+    await persistRunTicketUpdated({ id: 2 }, SYNC);
+    expect((await stored(1)).localId).toBe(0);
+    expect((await stored(2)).localId).toBe(1);
+    expect((await getRunTicketByIdUpdated(2))?.localId).toBe(1);
+  });
+
+  it('a local insert is dirty even with an id; a sync insert is clean with the server version', async () => {
+    await persistRunTicketUpdated({ id: 1, webVersion: 3 }, LOCAL);
+    await persistRunTicketUpdated({ id: 2, webVersion: 4 }, SYNC);
+    expect(await stored(1)).toMatchObject({ localVersion: 0, webVersion: 3, isDirty: true, isConflicted: false, saveFailed: false });
+    expect(await stored(2)).toMatchObject({ localVersion: 0, webVersion: 4, isDirty: false, isConflicted: false, saveFailed: false });
+  });
+
+  it('each local insert without an id gets its own negative temporary id, so none is refused', async () => {
+    expect(await insertRunTicket({ data: 'a' }, LOCAL)).toBe(true);
+    expect(await insertRunTicket({ data: 'b' }, LOCAL)).toBe(true);
+    expect(await persistRunTicketUpdated({ data: 'c' }, LOCAL)).toBeTruthy();
+    const docs = (await LumbraClientDB.getAllDocs({ startkey: 'RT', endkey: 'RT\uffff', include_docs: true }))!.rows.map((r) => r.doc as unknown as RunTicketDocument);
+    expect(docs.map((d) => d.rtObj.data).sort()).toEqual(['a', 'b', 'c']);
+    expect(new Set(docs.map((d) => d._id)).size).toBe(3);
+    for (const d of docs) {
+      expect(Number(d.id)).toBeLessThan(0);
+      expect(d.rtObj).toMatchObject({ webVersion: -1, isDirty: true });
+    }
+  });
+
+  it('a second insert of a stored id gives false and changes nothing', async () => {
+    expect(await insertRunTicket({ id: 9, data: 'first' }, SYNC)).toBe(true);
+    expect(await insertRunTicket({ id: 9, data: 'second' }, SYNC)).toBe(false);
+    expect((await stored(9)).data).toBe('first');
+  });
+});
+
+describe('local and sync saves', () => {
+  it('a local save of a clean ticket adds one version, marks it dirty and clears failure and stamp', async () => {
+    await persistRunTicketUpdated({ id: 3, webVersion: 2 }, SYNC);
+    await modifyRunTicketDocument(3, (d) => ({ ...d, rtObj: { ...d.rtObj, saveFailed: true, savedTimeStamp: '2024-01-01 10:00:00' } }));
+    await persistRunTicketUpdated({ id: 3, webVersion: 2, saveFailed: true }, LOCAL);
+    expect(await stored(3)).toMatchObject({ localVersion: 1, isDirty: true, saveFailed: false, savedTimeStamp: null });
+  });
+
+  it.each([
+    ['sync save', SYNC],
+    ['local save', LOCAL],
+  ])('a %s keeps the stored breadcrumb switches whatever the record holds', async (_label, options) => {
+    await persistRunTicketUpdated({ id: 4, webVersion: 1 }, SYNC);
+    await modifyRunTicketDocument(4, (d) => ({ ...d, rtObj: { ...d.rtObj, isBCTrackingEnable: true } }));
+    await persistRunTicketUpdated({ ...serverCopy(4, 2, 0, 0, 'x'), isBCTrackingEnable: false, isManualBCEnable: true }, options);
+    expect(await stored(4)).toMatchObject({ isBCTrackingEnable: true, isManualBCEnable: false });
+  });
+
+  it.each([
+    // conflict detection, X.successfulAttemptBaseWebVersion, X.successfulAttemptWebVersion, X.webVersion, N.webVersion -> lv, conflicted, wv
+    ['on, the server moved on from our base', 'Y', 5, 6, 5, 5, 0, true, 5],
+    ['on, otherwise', 'Y', 4, 6, 5, 9, 1, false, 5],
+    ['off', 'N', 5, 6, 5, 9, 1, false, 9],
+    ['a lower-case y counts as off', 'y', 5, 6, 5, 9, 1, false, 9],
+  ])('local save with conflict detection %s', async (_label, flag, base, attempt, xwv, nwv, lv, conflicted, wv) => {
+    const x: RunTicketDocument = {
+      _id: 'RT_1',
+      id: 1,
+      localId: 0,
+      rtObj: { id: 1, localVersion: 0, webVersion: xwv, successfulAttemptBaseWebVersion: base, successfulAttemptWebVersion: attempt, isDirty: false, isConflicted: false },
+    };
+    const next = buildUpdatedDocument(x, { id: 1, webVersion: nwv }, LOCAL, flag === 'Y');
+    expect(next.rtObj).toMatchObject({ localVersion: lv, isConflicted: conflicted, webVersion: wv, isDirty: true });
+  });
+
+  it('versions compare as numbers, a numeric text equalling its number', async () => {
+    await persistRunTicketUpdated({ id: 5, webVersion: 1 }, SYNC);
+    await persistRunTicketUpdated({ id: 5, webVersion: 1 }, LOCAL);
+    await persistRunTicketUpdated(serverCopy(5, 2, '1' as unknown as number, '1' as unknown as number, 'server'), SYNC);
+    expect(await stored(5)).toMatchObject({ isDirty: false, isConflicted: false, data: 'server' });
+  });
+
+  it('a hundred local saves of one ticket started together raise its local version by exactly a hundred', async () => {
+    await persistRunTicketUpdated({ id: 6, webVersion: 1 }, SYNC);
+    const saves = Array.from({ length: 100 }, (_, i) => persistRunTicketUpdated({ id: 6, webVersion: 1, n: i }, LOCAL));
+    const results = await Promise.all(saves);
+    expect(results.every((r) => r && typeof r === 'object')).toBe(true);
+    expect(await stored(6)).toMatchObject({ localVersion: 100, n: 99, isDirty: true });
+  });
+
+  it('first saves of a new ticket started together insert it once and count the rest as versions', async () => {
+    await Promise.all([persistRunTicketUpdated({ id: 8 }, LOCAL), persistRunTicketUpdated({ id: 8 }, LOCAL), persistRunTicketUpdated({ id: 8 }, LOCAL)]);
+    expect((await stored(8)).localVersion).toBe(2);
+  });
+
+  it('a write the database refuses reaches the caller as false', async () => {
+    LumbraClientDB.database = null;
+    expect(await persistRunTicketUpdated({ id: 1 }, LOCAL)).toBe(false);
+    expect(await persistRunTicketUpdated({ data: 'no id' }, LOCAL)).toBe(false);
+    expect(await insertRunTicket({ id: 1 }, SYNC)).toBe(false);
+  });
+});
+
+describe('removal rule', () => {
+  async function ticket(id: number, fields: Partial<RunTicketRecord>): Promise<void> {
+    await persistRunTicketUpdated({ id, webVersion: 1 }, SYNC);
+    await modifyRunTicketDocument(id, (d) => ({ ...d, rtObj: { ...d.rtObj, ...fields } }));
+  }
+
+  it.each([
+    { label: 'an unsent local edit (local version above the server saved one)', fields: { localVersion: 3, isDirty: true }, entry: {}, removed: false },
+    { label: 'the same edit with STATUS_INCOMPATIBLE', fields: { localVersion: 3, isDirty: true }, entry: { errorCode: 'STATUS_INCOMPATIBLE' }, removed: true },
+    { label: 'an offline-generated ticket', fields: { localVersion: 3, isDirty: true, isOfflineGenerated: true }, entry: {}, removed: true },
+    { label: 'a ticket whose local version the server saved', fields: { localVersion: 3, isDirty: false }, entry: { updatedSuccessfullyLatestLocalVersionForDevice: 3 }, removed: true },
+    { label: 'a clean ticket never edited here (local version 0)', fields: { localVersion: 0, isDirty: false }, entry: {}, removed: true },
+    { label: 'a ticket first stored by a local save and never sent (local version 0, dirty)', fields: { localVersion: 0, isDirty: true }, entry: {}, removed: false },
+  ])('$label: removed is $removed', async ({ fields, entry, removed }) => {
+    await ticket(11, fields);
+    const result = await removeRunTicket({ id: 11, updatedSuccessfullyLatestLocalVersionForDevice: 2, ...entry }, SYNC);
+    expect(result).toBe(removed ? true : null);
+    expect(!!(await getRunTicketByIdUpdated(11))).toBe(!removed);
+  });
+
+  it('a local (non-sync) removal never removes, and persist with the remove flag applies the rule', async () => {
+    await ticket(12, { localVersion: 0, isDirty: false });
+    expect(await removeRunTicket({ id: 12 }, LOCAL)).toBeNull();
+    expect(await persistRunTicketUpdated({ id: 12 }, SYNC, true)).toBe(true);
+    expect(await getRunTicketByIdUpdated(12)).toBeNull();
+  });
+
+  it('a removal entry for a ticket not stored changes nothing', async () => {
+    expect(await removeRunTicket({ id: 404 }, SYNC)).toBeNull();
+  });
+});
+
+describe('queries', () => {
+  async function seed(): Promise<void> {
+    await persistRunTicketUpdated({ id: 999, webVersion: 1 }, SYNC);
+    await persistRunTicketUpdated({ id: 1000, webVersion: 1 }, LOCAL);
+    await persistRunTicketUpdated({ id: 1001, webVersion: 1 }, LOCAL);
+    await persistRunTicketUpdated({ id: 1002, webVersion: 1, offlineTicketNumber: 555 }, SYNC);
+    await modifyRunTicketDocument(1001, (d) => ({ ...d, rtObj: { ...d.rtObj, errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' } }));
+    await modifyRunTicketDocument(999, (d) => ({ ...d, rtObj: { ...d.rtObj, isConflicted: true } }));
+    await LumbraClientDB.insertDoc({ _id: 'RS_1000123', obj: {} });
+    await LumbraClientDB.insertDoc({ _id: 'RC_5', rtClone: {} });
+  }
+
+  it('the list holds ticket 1000 before 999 and no status-queue or clone document', async () => {
+    await seed();
+    expect((await getRunTicketList()).map((r) => r.id)).toEqual([1000, 1001, 1002, 999]);
+  });
+
+  it.each([
+    [true, false, [1000]],
+    [false, true, [999]],
+    [true, true, [1000, 999]],
+    [false, false, []],
+  ])('dirty %s, conflicted %s gives %j and never a duplicate-number failure', async (dirty, conflicted, ids) => {
+    await seed();
+    expect((await getRunTicketsForCriteria(dirty, conflicted)).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('with conflict detection "Y" a conflicted ticket that is not dirty is not pushed; otherwise it is', async () => {
+    await seed();
+    kv.orgParams = { ENABLE_CONFLICT_DETECTION: 'Y' };
+    expect((await getRunTicketsToPush()).map((r) => r.id)).toEqual([1000]);
+    kv.orgParams = { ENABLE_CONFLICT_DETECTION: 'N' };
+    expect((await getRunTicketsToPush()).map((r) => r.id)).toEqual([1000, 999]);
+  });
+
+  it('a duplicate-number ticket is not pushed yet still counts as dirty for the logout', async () => {
+    await persistRunTicketUpdated({ id: 1, webVersion: 1 }, LOCAL);
+    await modifyRunTicketDocument(1, (d) => ({ ...d, rtObj: { ...d.rtObj, errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' } }));
+    expect(await getRunTicketsToPush()).toEqual([]);
+    expect(await getDirtyRunTicketList()).toBe(true);
+  });
+
+  it('the dirty check fails rather than answering when the store cannot be read or a document is broken', async () => {
+    await persistRunTicketUpdated({ id: 1, webVersion: 1 }, SYNC);
+    expect(await getDirtyRunTicketList()).toBe(false);
+    await LumbraClientDB.insertDoc({ _id: 'RT_broken', id: 0 });
+    await expect(getDirtyRunTicketList()).rejects.toThrow();
+    LumbraClientDB.database = null;
+    await expect(getDirtyRunTicketList()).rejects.toThrow();
+  });
+
+  it('a broken document is skipped by the lists instead of hiding every ticket', async () => {
+    await persistRunTicketUpdated({ id: 1, webVersion: 1 }, LOCAL);
+    await LumbraClientDB.insertDoc({ _id: 'RT_0broken', id: 0 });
+    expect((await getRunTicketsForCriteria(true, true)).map((r) => r.id)).toEqual([1]);
+  });
+
+  it('the sync data and the offline-id lookup read the records', async () => {
+    await seed();
+    expect(await getRunTicketsSyncData()).toEqual([
+      { id: 1000, webVersion: 1, isDirty: true },
+      { id: 1001, webVersion: 1, isDirty: true },
+      { id: 1002, webVersion: 1, isDirty: false },
+      { id: 999, webVersion: 1, isDirty: false },
+    ]);
+    expect((await getRunTicketByOfflineId('555'))?.id).toBe(1002);
+    expect(await getRunTicketByOfflineId(556)).toBeNull();
+  });
+
+  it('before the first login every query is empty and the offline reset does nothing', async () => {
+    LumbraClientDB.database = null;
+    expect(await getRunTicketsForCriteria(true, true)).toEqual([]);
+    expect(await getRunTicketList()).toEqual([]);
+    expect(await getRunTicketByOfflineId(1)).toBeNull();
+    await expect(resetAllRunticketSyncTime()).resolves.toBeUndefined();
+  });
+});
+
+describe('saved-time stamps', () => {
+  it('a push stamps the sent tickets and the open ticket, but not a geofence-only change', async () => {
+    await persistRunTicketUpdated({ id: 1, webVersion: 1 }, LOCAL);
+    await persistRunTicketUpdated({ id: 2, webVersion: 1, updateMode: 'GEOFENCE_UPDATE' }, LOCAL);
+    let openStamp: unknown = 'untouched';
+    const open = { id: () => 1, savedTimeStamp: (v?: unknown) => (v === undefined ? openStamp : (openStamp = v)) };
+    setOpenDetailTicketAccessor(() => open);
+    await setRunticketSyncTime([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    expect((await stored(1)).savedTimeStamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(openStamp).toBe((await stored(1)).savedTimeStamp);
+    expect((await stored(2)).savedTimeStamp ?? null).toBeNull();
+    expect(await getRunTicketByIdUpdated(3)).toBeNull();
+
+    await resetAllRunticketSyncTime();
+    expect((await stored(1)).savedTimeStamp).toBeNull();
+    expect(openStamp).toBeNull();
+  });
+
+  it('a stamp and a local save started together both land', async () => {
+    await persistRunTicketUpdated({ id: 1, webVersion: 1 }, LOCAL);
+    await Promise.all([setRunticketSyncTime([{ id: 1 }]), persistRunTicketUpdated({ id: 1, webVersion: 1, n: 'saved' }, LOCAL)]);
+    const r = await stored(1);
+    expect(r).toMatchObject({ localVersion: 1, n: 'saved' });
+  });
+});
