@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const kv = vi.hoisted(() => ({ user: 'jdoe', tankLocations: [] as unknown[] }));
+const upload = vi.hoisted(() => ({ fn: null as null | (() => unknown) }));
+vi.mock('./lumbraDB', () => ({
+  LumbraDB: {
+    getNextSequenceValue: () => 0,
+    getOrgParameters: () => ({}),
+    getUserName: () => kv.user,
+    getTankListLocationIdsByProductId: () => kv.tankLocations,
+  },
+}));
+vi.mock('../sync/servicet', () => ({ servicet: { uploadOfflineSavedImages: () => upload.fn?.() } }));
+
+import { LumbraClientDB, prefixRange, setPouchFactory } from './clientDb';
+import { memoryPouchFactory } from './pouchTestFactory';
+import * as F from './familyDocuments';
+
+beforeEach(() => {
+  kv.user = 'jdoe';
+  kv.tankLocations = [];
+  upload.fn = null;
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  setPouchFactory(memoryPouchFactory());
+  LumbraClientDB.createDB('driver', false);
+});
+
+afterEach(() => {
+  setPouchFactory(null);
+  LumbraClientDB.database = null;
+});
+
+async function ids(prefix = ''): Promise<string[]> {
+  return (await LumbraClientDB.getAllDocs(prefixRange(prefix)))!.rows.map((r) => r.id);
+}
+
+describe('reference lists kept as one document', () => {
+  const types = [
+    { name: 'any org', carrierID: 1, productID: 2 },
+    { name: 'org 7 only', carrierID: '1', productID: 2, customerOrgId: 7 },
+    { name: 'org 8 only', carrierID: 1, productID: 2, customerOrgId: 8 },
+    { name: 'type T only', carrierID: 1, productID: 2, ticketType: 'T', originID: 5 },
+    { name: 'other carrier', carrierID: 3, productID: 2 },
+    { name: 'other product', carrierID: 1, productID: 9 },
+  ];
+
+  it.each([
+    ['no type or origin given', '', null, ['any org', 'org 7 only', 'type T only']],
+    ['type T and origin 5', 'T', '5', ['type T only']],
+    ['type T and no origin', 'T', undefined, ['type T only']],
+    ['type U', 'U', null, []],
+    ['origin 6', '', 6, []],
+  ])('accessorial types for carrier 1, product 2, org 7 with %s', async (_label, ticketType, origin, expected) => {
+    await F.persistAccessorialTypeList(types);
+    const found = await F.getAccessorialTypeList(1, '2', ticketType, origin, 7);
+    expect(found.map((t) => t.name)).toEqual(expected);
+  });
+
+  it('an answer without accessorial types stores a document without a list, and no types are found', async () => {
+    await F.persistAccessorialTypeList(types);
+    await F.persistAccessorialTypeList(undefined);
+    expect(await F.getAccessorialTypeList(1, 2, '', '', 7)).toEqual([]);
+  });
+
+  it('origin locations are those where a tank of the product stands, same value and type of id', async () => {
+    kv.tankLocations = [10, '11', 10];
+    await F.persistOriginLocationList([{ id: 10 }, { id: 11 }, { id: '11' }, { id: 12 }]);
+    expect(await F.getOriginLocationList(3)).toEqual([{ id: 10 }, { id: '11' }]);
+  });
+
+  it('a truck list is replaced by a non-empty list only, and read per carrier', async () => {
+    await F.persistList([{ n: 'T1', dependentString: '4' }, { n: 'T2', dependentString: '5' }], F.TRUCK_NO_LIST);
+    expect(F.persistList([], F.TRUCK_NO_LIST)).toBeUndefined();
+    expect(F.persistList([{ n: 'x' }], '')).toBeUndefined();
+    expect((await F.getTruckTrailerNoListForCarrier(4, F.TRUCK_NO_LIST)).map((e) => e.n)).toEqual(['T1']);
+    await F.persistList([{ n: 'T3', dependentString: 4 }], F.TRUCK_NO_LIST);
+    expect((await F.getTruckTrailerNoListForCarrier('4', F.TRUCK_NO_LIST)).map((e) => e.n)).toEqual(['T3']);
+    expect(await F.getTruckTrailerNoListForCarrier('', F.TRUCK_NO_LIST)).toEqual([]);
+    expect(await F.getTruckTrailerNoListForCarrier(4, F.TRAILER_NO_LIST)).toEqual([]);
+  });
+});
+
+describe('push notifications', () => {
+  it('lists the current user\'s notifications with ids descending as text, so 9 comes before 10', async () => {
+    for (const n of [9, 10, 11]) await F.persistPushNotification({ _id: F.pushNotificationDocId(n), obj: { notificationId: n, dbId: F.pushNotificationDocId(n) } });
+    kv.user = 'other';
+    await F.persistPushNotification({ _id: F.pushNotificationDocId(1), obj: { notificationId: 1 } });
+    kv.user = 'jdoe';
+    expect((await F.getAllPushNotifications()).map((o) => o.notificationId)).toEqual([9, 11, 10]);
+  });
+
+  it('marking read rewrites a stored notification and does nothing for one no longer stored', async () => {
+    const dbId = F.pushNotificationDocId(3);
+    await F.persistPushNotification({ _id: dbId, obj: { notificationId: 3, dbId, read: false } });
+    F.readPushNotification({ notificationId: 3, dbId, read: false });
+    F.readPushNotification({ notificationId: 4, dbId: F.pushNotificationDocId(4) });
+    await LumbraClientDB.runExclusive(dbId, async () => undefined);
+    expect((await LumbraClientDB.getDocById(dbId))?.obj).toMatchObject({ read: true });
+    expect(await LumbraClientDB.getDocById(F.pushNotificationDocId(4))).toBeNull();
+  });
+
+  it('delete-all removes only the current user\'s notifications', async () => {
+    await F.persistPushNotification({ _id: F.pushNotificationDocId(1), obj: {} });
+    kv.user = 'other';
+    await F.persistPushNotification({ _id: F.pushNotificationDocId(1), obj: {} });
+    kv.user = 'jdoe';
+    await F.deleteAllPushNotifications();
+    expect(await ids('PN')).toEqual(['PNother_1']);
+  });
+});
+
+describe('replace-all families', () => {
+  it('a clone list replaces the family whole; two replace-alls started together end as the later list', async () => {
+    await F.insertRunTicketCloneList([{ id: 1 }, { id: 2 }]);
+    await Promise.all([F.insertRunTicketCloneList([{ id: 3 }, { id: 4 }]), F.insertRunTicketCloneList([{ id: 5, hideDestination: 'Y' }, { id: 6, hideDestination: 'N' }])]);
+    expect(await ids('RC')).toEqual(['RC_5', 'RC_6']);
+    expect((await F.getRTCloneList(F.RESCHEDULE)).map((c) => c.id)).toEqual([5]);
+    expect((await F.getRTCloneList(F.SCHEDULE)).map((c) => c.id)).toEqual([6]);
+    expect(await F.getRTCloneList('OTHER')).toEqual([]);
+  });
+
+  it('gauger tickets: replace-all, one update, status and dirty reads', async () => {
+    await F.insertGaugerList([
+      { id: 1, gaugingStatus: 'IN PROGRESS' },
+      { id: 2, gaugingStatus: 'COMPLETED', dirty: true },
+    ]);
+    await F.updateGaugerDetail({ id: 1, gaugingStatus: 'IN PROGRESS', dirty: true, oliLevelIncrements: '' });
+    expect((await F.getGaugerList('IN PROGRESS')).map((g) => g.id)).toEqual([1]);
+    expect((await F.getDirtyGaugerList()).map((g) => g.id)).toEqual([1, 2]);
+    expect((await F.getGaugerDetailByIdUpdated(1))?.gaugerDetail).toMatchObject({ oliLevelIncrements: null });
+    await F.insertGaugerList(null);
+    expect(await ids('GAUGER_DETAIL')).toEqual([]);
+  });
+});
+
+describe('time-id families', () => {
+  it('records written in the same millisecond are all kept, in the order written', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
+    const results = await Promise.all([
+      F.insertMobileLog({ n: 1 }),
+      F.insertMobileLog({ n: 2 }),
+      F.insertCapturedImage({ mobileRunTicketId: 1 }),
+      F.insertCapturedImage({ mobileRunTicketId: 2 }),
+      F.insertObjectToDB('batch-1', F.OFFLINE_SAVED_SEALS),
+      F.insertObjectToDB('batch-2', F.OFFLINE_SAVED_SEALS),
+    ]);
+    expect(results).toEqual([true, true, true, true, true, true]);
+    expect((await F.getMobileLog()).map((r) => r.n)).toEqual([1, 2]);
+    expect(await F.getCapturedImages()).toHaveLength(2);
+    expect((await F.getObjectFromDB(F.OFFLINE_SAVED_SEALS)).map((d) => d.obj)).toEqual(['batch-1', 'batch-2']);
+    for (const id of await ids('LOG')) expect(id).toMatch(/^LOG1700000000000_/);
+  });
+
+  it('time ids keep text order equal to time order', () => {
+    const a = F.newTimeId('LOG', 999999999999);
+    const b = F.newTimeId('LOG', 1000000000000);
+    const c = F.newTimeId('LOG', 1000000000000);
+    expect([c, b, a].sort()).toEqual([a, b, c]);
+  });
+
+  it.each([
+    ['a record stamped exactly at the limit', 0, true],
+    ['a record one second younger', 1000, false],
+    ['a record one millisecond older', -1, true],
+  ])('the purge up to a time removes %s: %s', async (_label, offset, removed) => {
+    const limit = 1700000000000;
+    vi.spyOn(Date, 'now').mockReturnValue(limit + offset);
+    await F.insertMobileLog({ n: 1 });
+    // A record written before time ids carried a suffix.
+    await LumbraClientDB.insertDoc({ _id: 'LOG' + String(limit + offset), logObj: { n: 0 } });
+    await F.removeAllMobileLogOlderThan(limit);
+    expect((await ids('LOG')).length).toBe(removed ? 0 : 2);
+  });
+
+  it('a photo of a ticket made offline is neither listed nor removed until the swap rewrites it, then it is uploaded', async () => {
+    await F.insertCapturedImage({ mobileRunTicketId: 1699999999999, mobileRunTicketNo: 'T-1', isOfflineGeneratedTicket: true });
+    await F.insertCapturedImage({ mobileRunTicketId: 77, isOfflineGeneratedTicket: false });
+    expect((await F.getCapturedImages()).map((i) => i.mobileRunTicketId)).toEqual([77]);
+    await F.removeAllCapturedImages();
+    expect(await ids('MOBILE_IMAGES')).toHaveLength(1);
+
+    let seenAtUpload: unknown[] = [];
+    upload.fn = async () => {
+      seenAtUpload = await F.getCapturedImages();
+    };
+    await F.resolveOfflineGeneratedUploadImages([
+      { temporaryId: 5, originalTicketId: 6 },
+      { temporaryId: '1699999999999', originalTicketId: 880 },
+      { temporaryId: 1699999999999, originalTicketId: 881 },
+    ]);
+    expect(seenAtUpload).toEqual([{ mobileRunTicketId: 880, mobileRunTicketNo: 'T-1', isOfflineGeneratedTicket: false }]);
+  });
+
+  it('an uploader removes exactly the photo the server accepted', async () => {
+    await F.insertCapturedImage({ mobileRunTicketId: 1 });
+    await F.insertCapturedImage({ mobileRunTicketId: 2 });
+    const [first] = await F.getCapturedImageDocs();
+    expect(await F.removeCapturedImage(first)).toBe(true);
+    expect((await F.getCapturedImages()).map((i) => i.mobileRunTicketId)).toEqual([2]);
+  });
+});
