@@ -21,7 +21,7 @@ import dayjs from 'dayjs';
 import { LumbraClientDB, prefixRange, type StoredDoc, type WriteConfirmation } from './clientDb';
 import { LumbraDB } from './lumbraDB';
 
-import { AppParamateres, DBConstants, ErrorMSG, LocalStorageIds, OrgParameterKey, RunTickatUpdateModes } from '../constants';
+import { AppParamateres, DateTimeFormats, DBConstants, ErrorMSG, LocalStorageIds, OrgParameterKey, RunTickatUpdateModes } from '../constants';
 
 export const RUNTICKET_PREFIX = DBConstants.RUNTICKET;
 export const DB_PREFIX_SEPARATOR = AppParamateres.DB_PREFIX_SEPARATOR;
@@ -32,7 +32,7 @@ export const STATUS_INCOMPATIBLE = ErrorMSG.STATUS_INCOMPATIBLE;
 export const GEOFENCE_UPDATE = RunTickatUpdateModes.GEOFENCE_UPDATE;
 
 /** The saved-time stamp's form: local time. */
-const SAVED_TIME_STAMP_FORMAT = 'YYYY-MM-DD HH:mm:ss';
+const SAVED_TIME_STAMP_FORMAT = DateTimeFormats.YYYY_MM_DD_HH_mm_ss_DASH;
 
 /**
  * The plain run-ticket record as stored and exchanged with the server. Its
