@@ -1,3 +1,4 @@
 // Each handler module registers its actions when imported. Add new modules here.
 import './demo.js';
 import './request.js';
+import './logs.js';
