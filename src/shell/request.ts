@@ -18,6 +18,7 @@
  * written to the console or the mobile log.
  */
 import ko from 'knockout';
+import { LogType, URL as ActionPaths, UserFunctions } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 
@@ -71,11 +72,6 @@ export interface NetworkLogRecord {
   status: string;
 }
 
-// TODO constants: replace with GlobalConstants.URL.ML_SYNC_MOBILE_LOGS,
-// GlobalConstants.UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS and
-// GlobalConstants.LogType.NETWORK_ACTION once the constants land.
-const ML_SYNC_MOBILE_LOGS = 'mobileClientLogSupport!syncMobileClientLogs.action';
-const NETWORK_ACTION = 'NETWORK_ACTION';
 export const LOGOUT_VERIFY_ACTION = 'LOGOUT_VERIFY_ACTION';
 
 // ---------------------------------------------------------------------------
@@ -85,14 +81,22 @@ type NetworkLogSink = (record: NetworkLogRecord, logType: string) => void;
 let networkLogSink: NetworkLogSink = () => {
   // Placeholder until the mobile log is wired: the record is dropped.
 };
-let networkLogPermission: () => boolean = () => false;
+/**
+ * Whether the user holds CAPTURE_MOBILE_NETWORK_LOGS, asked of the dashboard's
+ * switches through the root view model's global (no import: the dashboard
+ * itself sends requests).
+ */
+let networkLogPermission: () => boolean = () => {
+  const root = (window as unknown as { parentPageViewModel?: { dashBoardViewModel?: { enforceFunction?: (code: string) => boolean } } }).parentPageViewModel;
+  return root?.dashBoardViewModel?.enforceFunction?.(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS) === true;
+};
 
 /** The mobile log registers its writer (`logNetworkPayloadRecord`) here. */
 export function setNetworkLogSink(sink: NetworkLogSink): void {
   networkLogSink = sink;
 }
 
-/** The permission switches register the CAPTURE_MOBILE_NETWORK_LOGS check here. */
+/** Replaces the CAPTURE_MOBILE_NETWORK_LOGS check (tests, or a switchboard that lives elsewhere). */
 export function setNetworkLogPermission(check: () => boolean): void {
   networkLogPermission = check;
 }
@@ -116,12 +120,12 @@ export function hideLoadingOverlay(): void {
 // ---------------------------------------------------------------------------
 // Credential envelope.
 
-export interface CredentialEnvelope {
+export type CredentialEnvelope = {
   username: string | null;
   password: string | null;
   deviceId: string;
   verifyLogoutAction: string;
-}
+};
 
 /** Read afresh on every call: nothing of the session is cached here. */
 function credentialEnvelope(): CredentialEnvelope {
@@ -226,7 +230,7 @@ export function buildNetworkLogRecord(handle: Pick<RequestHandle, 'getResponseHe
 /** Hands the record of one completed request to the mobile log; never disturbs the request. */
 export function captureNetworkLog(handle: Pick<RequestHandle, 'getResponseHeader'>, address: string, record: unknown, status: string): void {
   try {
-    networkLogSink(buildNetworkLogRecord(handle, address, record, status), NETWORK_ACTION);
+    networkLogSink(buildNetworkLogRecord(handle, address, record, status), LogType.NETWORK_ACTION);
   } catch (err) {
     console.error('Saving Mobile Network logs failed: ' + String(err));
   }
@@ -359,5 +363,5 @@ export function ajaxNoLoading(
   options: AjaxOptions,
   showLoading?: boolean,
 ): void {
-  send(address, method, options, { overlay: showLoading === true, networkLog: !address.includes(ML_SYNC_MOBILE_LOGS) });
+  send(address, method, options, { overlay: showLoading === true, networkLog: !address.includes(ActionPaths.ML_SYNC_MOBILE_LOGS) });
 }

@@ -11,7 +11,7 @@
  * members here (or assigns them onto `servicet` from its module).
  */
 import dayjs from 'dayjs';
-import { settings } from '../constants/settings';
+import { appConstants, DateTimeFormats, URL } from '../constants';
 import { checkNativeBridgeAvailability, nativeBridge } from '../platform/bridge';
 import { readSystemMemory } from '../platform/memory';
 import {
@@ -35,10 +35,8 @@ const BYTES_PER_GIB = 1073741824;
 /** Period of the memory poll, in ms. */
 export const MEMORY_STATUS_INTERVAL_MS = 30000;
 
-// TODO constants: GlobalConstants.LocalStorageIds / URL / DateTimeFormats once they land.
+/** The browser device id's own key in the key-value store. */
 const WEB_UUID_KEY = 'web_uuid';
-const GPS_STATUS_UPLOAD = 'driverMovementSupport!saveGpsStatusesList.action';
-const DEVICE_ID_TIME_FORMAT = 'MM/DD/YYYYTHH:mm:ss';
 
 export const ANOTHER_USER_FOUND_MSG = 'Another user has logged into the system using same ID. You will be logged off from the system.';
 
@@ -139,7 +137,7 @@ type LaterMembers = Record<(typeof LATER_MEMBERS)[number], Placeholder>;
 
 const core = {
   /** Server base address, ending in "/"; action paths are appended unchanged. */
-  serviceURL: settings.serviceURL,
+  serviceURL: appConstants.serviceURL,
   securityCode,
   /** Total and available device memory in GiB; 0 until the first answer. */
   memoryCapacity: 0,
@@ -251,7 +249,7 @@ const core = {
    * an id is made that is not kept.
    */
   getUUIDForWeb(): string {
-    const time = dayjs().format(DEVICE_ID_TIME_FORMAT);
+    const time = dayjs().format(DateTimeFormats.MM_DD_YYYYTHH_mm_ss);
     try {
       const stored = localStorage.getItem(WEB_UUID_KEY);
       if (stored) return stored;
@@ -297,7 +295,7 @@ const core = {
   checkConcurrentSessionError(reply: Pick<RequestHandle, 'responseText'> | string | null | undefined, address?: string): boolean {
     const text = typeof reply === 'string' ? reply : (reply?.responseText ?? '');
     if (text === securityCode.ANOTHER_USER_FOUND) {
-      if (address !== undefined && address === servicet.serviceURL + GPS_STATUS_UPLOAD) return false;
+      if (address !== undefined && address === servicet.serviceURL + URL.SS_SYNCHRONIZE_GPS_STATUS_LIST) return false;
       showAlertMsg(
         ANOTHER_USER_FOUND_MSG,
         () => {
@@ -312,9 +310,12 @@ const core = {
     return text === securityCode.LOGIN_REQUIRED;
   },
 
-  /** The logout the concurrent-session alert runs after OK. PLACEHOLDER until the logout lands (`logout` of `app`). */
+  /**
+   * The logout the concurrent-session alert runs after OK: `logout` of `app`,
+   * reached through its global because `app` itself imports the facade.
+   */
   forceLogout(): void {
-    console.warn('forced logout is not wired yet');
+    (window as unknown as { app?: { logout?: () => void } }).app?.logout?.();
   },
 };
 
