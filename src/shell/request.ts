@@ -131,8 +131,7 @@ export type CredentialEnvelope = {
 function credentialEnvelope(): CredentialEnvelope {
   return {
     username: LumbraDB.getUserName(),
-    // TODO store: call LumbraDB.getPassword() directly once the key-value store lands.
-    password: (LumbraDB as { getPassword?: () => string | null }).getPassword?.() ?? null,
+    password: LumbraDB.getPassword(),
     deviceId: servicet.getUUID() || servicet.getUUIDForWeb(),
     verifyLogoutAction: LOGOUT_VERIFY_ACTION,
   };
