@@ -11,6 +11,7 @@
  */
 import * as runTickets from './runTicketDocuments';
 import * as families from './familyDocuments';
+import { installStoreDebug } from './debugDocumentAccess';
 
 export type { RunTicketDocument, RunTicketRecord, RunTicketRemovalEntry, PersistOptions } from './runTicketDocuments';
 
@@ -91,3 +92,5 @@ export const DAOService = {
     return Promise.resolve([]);
   },
 };
+
+installStoreDebug(DAOService);
