@@ -281,6 +281,8 @@ class BrokenDocumentError extends Error {}
 
 /** Every run-ticket document in id order; null when the family cannot be read. */
 async function readFamily(): Promise<RunTicketDocument[] | null> {
+  // Before the first login there is no database: nothing stored, nothing to log.
+  if (!LumbraClientDB.database) return null;
   const listing = await LumbraClientDB.getAllDocs(prefixRange(RUNTICKET_PREFIX));
   if (!listing) return null;
   return listing.rows.map((row) => row.doc as unknown as RunTicketDocument);
