@@ -4,6 +4,12 @@
  *
  * A subsystem registers each page's markup before the document is bound
  * (registerPage), in document order; the first registered page is shown first.
+ *
+ * Links to a page id (`<a href="#dashBoardPage">`, the back arrows of the
+ * headers) change page without touching the history; a change of the
+ * address fragment that names a page changes page too, unless fragment
+ * listening is switched off (the iOS 9 web view rewrites the fragment on its
+ * own).
  */
 import ko from 'knockout';
 
@@ -25,6 +31,10 @@ export const activePageId = ko.observable('');
 export function registerPage(id: string, markup: string): void {
   if (pages.some((p) => p.id === id)) throw new Error(`page ${id} registered twice`);
   pages.push({ id, markup });
+}
+
+export function isPageRegistered(id: string): boolean {
+  return pages.some((p) => p.id === id);
 }
 
 export function registeredPageIds(): string[] {
@@ -78,8 +88,45 @@ export function changePage(id: string): void {
   for (const h of showHandlers.get(id) ?? []) h(id);
 }
 
+let hashListening = true;
+let linksInstalled = false;
+
+/** Whether a change of the address fragment changes page (on by default). */
+export function setHashListening(on: boolean): void {
+  hashListening = on;
+}
+
+export function isHashListening(): boolean {
+  return hashListening;
+}
+
+function pageIdOfFragment(fragment: string): string | null {
+  const id = decodeURIComponent(fragment.replace(/^#/, ''));
+  return id && isPageRegistered(id) ? id : null;
+}
+
+/** Wires page links and fragment changes; once, by the start-up. */
+export function installPageLinks(doc: Document = document): void {
+  if (linksInstalled) return;
+  linksInstalled = true;
+  doc.addEventListener('click', (ev) => {
+    const link = (ev.target as Element | null)?.closest?.('a[href^="#"]');
+    if (!link) return;
+    const id = pageIdOfFragment(link.getAttribute('href') ?? '');
+    if (!id) return;
+    ev.preventDefault();
+    changePage(id);
+  });
+  doc.defaultView?.addEventListener('hashchange', () => {
+    if (!hashListening) return;
+    const id = pageIdOfFragment(doc.defaultView?.location.hash ?? '');
+    if (id) changePage(id);
+  });
+}
+
 /** Forgets every registration; for tests only. */
 export function resetPagesForTest(): void {
+  hashListening = true;
   pages.length = 0;
   showHandlers.clear();
   hideHandlers.clear();

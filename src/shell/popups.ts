@@ -26,6 +26,10 @@ export function registerPopup(id: string, markup: string, options: PopupOptions 
   popups.push({ id, markup, options });
 }
 
+export function isPopupRegistered(id: string): boolean {
+  return popups.some((p) => p.id === id);
+}
+
 /** Runs after any popup has closed (the popup queue listens here). */
 export function onAnyPopupClose(listener: (id: string) => void): void {
   closeListeners.push(listener);

@@ -1,0 +1,38 @@
+/**
+ * PLACEHOLDER (owner: ticket lists work). The ticket lists view model, held
+ * in `gridPageViewModel` of the root view model. Until the lists land it
+ * holds the open detail ticket and answers every operation others call by
+ * doing nothing.
+ */
+import ko from 'knockout';
+
+export class GridPageViewModel {
+  /** The ticket of the detail screen (a run ticket or a sand shipment); null when none. */
+  readonly detailRunTicket = ko.observable<unknown>(null);
+  readonly readOnlyForDelivered = ko.observable(false);
+  readonly readOnlyForPickedUp = ko.observable(false);
+  /** Seller organisation of the ticket opened last; empty until the first opening. */
+  readonly selectedSellerOrgId = ko.observable<unknown>('');
+  readonly activeOriginDestListBuffer = ko.observableArray<unknown>([]);
+
+  constructor(_root: unknown) {}
+
+  /** PLACEHOLDER: will start the run-ticket synchronisation for oil users. */
+  refreshGridUpdated(_count: number): void {}
+  /** PLACEHOLDER: will rebuild every ticket list from the stored tickets. */
+  updateListModels(): void {}
+  /** PLACEHOLDER: will empty every run-ticket list. */
+  clearListModels(): void {}
+  /** PLACEHOLDER: the refresh button. */
+  refreshGrid(): void {}
+  /** PLACEHOLDER: will fetch the sand search base data. */
+  loadSearchCriteria(): void {}
+  /** PLACEHOLDER: will fetch the run-ticket search pick lists. */
+  getRTSearchCriteria(): void {}
+  /** PLACEHOLDER: will fetch the sand search origins and destinations. */
+  getSTSearchCriteria(): void {}
+  /** PLACEHOLDER: will clear the run-ticket search. */
+  addNewSearchScreen(): void {}
+  /** PLACEHOLDER: will clear the sand ticket search. */
+  addNewSearchScreenForSand(): void {}
+}

@@ -1,0 +1,356 @@
+/**
+ * `app`, the application object: the state flags every subsystem consults
+ * (online, logged in, native bridge, platform, version) and the handlers of
+ * the device's events. It starts nothing on its own: `initialize` is called
+ * once by the start-up, after the document is bound.
+ *
+ * Connectivity has two states in `isAppOnline`, starting online. The offline
+ * transition only marks the state; the online transition starts, in a fixed
+ * order, every upload of work queued while offline. Its steps do not wait
+ * for one another and one failing step never keeps the later ones from
+ * starting: each queued record stays stored until its own upload succeeds,
+ * so a step that fails now is simply repeated at the next online event.
+ *
+ * Without the native bridge there are no device events: the app counts
+ * itself online for the whole run and shows the fixed version text.
+ */
+import { appConstants, DevicePlatforms, OrgParameterKey, OrgParameterListType } from '../constants';
+import { settings } from '../constants/settings';
+import { checkNativeBridgeAvailability as bridgePresent } from '../platform/bridge';
+import { onDeviceEvent } from '../platform/deviceEvents';
+import { deviceOsMajorVersion, devicePlatformName, readAppVersion } from '../platform/device';
+import { checkConnection, CONNECTION_NONE } from '../platform/network';
+import { enableBackgroundMode as switchOnBackgroundMode } from '../platform/backgroundMode';
+import { initPush, pushOptions, type PushHandle } from '../platform/push';
+import { pushNotification } from '../notifications/pushNotification';
+import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
+import { servicet } from '../sync/servicet';
+import { parentPageViewModel } from './pageViewModel';
+import { setHashListening } from './pages';
+import { setLoginCheck } from './alerts';
+import { getLoggedInCredentials, getRequestParameterObject } from './request';
+
+/** A logout gives up reading the position after this many failures. */
+export const MAX_LOGOUT_POSITION_READS = 3;
+
+/** Class on <body> while offline: content marked `needs-network` then looks and acts disabled. */
+export const OFFLINE_BODY_CLASS = 'app-offline';
+
+const YES = 'Y';
+
+// TODO orgParams: these three readers move to ./orgParams (the organisation
+// lookups); until that file lands they are kept here, by the same rules.
+function orgParameterMap(): Record<string, unknown> {
+  const map = LumbraDB.getOrgParameters() as unknown;
+  return map && typeof map === 'object' && !Array.isArray(map) ? (map as Record<string, unknown>) : {};
+}
+
+function OrgParamValidations(key: string | null | undefined, value: unknown): boolean {
+  if (key === null || key === undefined || value === null || value === undefined) return false;
+  const stored = orgParameterMap()[key];
+  return stored !== null && stored !== undefined && String(stored) === String(value);
+}
+
+function getOrgParaValueByKey(key: string | null | undefined): unknown {
+  if (key === null || key === undefined) return null;
+  const stored = orgParameterMap()[key];
+  return stored === null || stored === undefined ? null : stored;
+}
+
+function getOrgParaValueByOrgIdAndKey(orgId: unknown, key: string | null | undefined): unknown {
+  if (orgId === null || orgId === undefined || key === null || key === undefined) return null;
+  const list = LumbraDB.getLocalStorageListByName<{ organizationId?: unknown; paramKey?: unknown; paramValue?: unknown }>(OrgParameterListType.SELLER_ORG_PARAMETERS);
+  // eslint-disable-next-line eqeqeq
+  const hit = list.find((e) => e && e.organizationId == orgId && e.paramKey === key);
+  return hit ? (hit.paramValue ?? null) : null;
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}
+
+/**
+ * Runs one step of the online transition. A step that throws, or whose
+ * asynchronous work fails, is written to the console and the transition goes
+ * on: the records it was to send stay queued for the next transition.
+ */
+function startStep(name: string, step: () => unknown): void {
+  try {
+    const result = step();
+    if (isThenable(result)) result.then(undefined, (err: unknown) => console.error('online transition,', name + ':', err));
+  } catch (err) {
+    console.error('online transition,', name + ':', err);
+  }
+}
+
+function listLength(value: unknown): number {
+  return Array.isArray(value) ? value.length : 0;
+}
+
+export const app = {
+  // --- state --------------------------------------------------------------
+  /** Consulted before a server call; false from an offline transition until the next online one. */
+  isAppOnline: true,
+  /** True from the successful login answer until the logout clean-up. */
+  isUserLogin: false,
+  /** Whether the native bridge is present; set by `initialize` before any device event. */
+  isNativeBridgeAvailable: true,
+  /** "Android" or "iOS" from the device at device ready; empty without the bridge. */
+  devicePlatForm: '' as string,
+  isPlatFormAndroid: false,
+  isPlatFormIOS: false,
+  /** The installed app's version text; the fixed text without the bridge. */
+  appVersion: '' as string,
+  /** The last connection type the network check reported ("none": no connection). */
+  networkStatus: '' as string,
+  /** Last known position, written by the position tracker; null when unknown. */
+  lat: null as number | null,
+  lon: null as number | null,
+  /** True while a printout is on its way to a label printer. */
+  isAppPrinting: false,
+  /** The push registration handle, from device ready. */
+  push: null as PushHandle | null,
+  /** Failed position reads during the logout under way. */
+  logoutErrorCount: 0,
+
+  // --- organisation parameters and request envelope (re-exposed) ----------
+  OrgParamValidations,
+  getOrgParaValueByKey,
+  getOrgParaValueByOrgIdAndKey,
+  getLoggedInCredentials,
+  getRequestParameterObject,
+
+  // --- start-up -----------------------------------------------------------
+  /** Called once by the start-up after the document is bound. */
+  initialize(): void {
+    app.bindEvents();
+  },
+
+  bindEvents(): void {
+    onDeviceEvent('deviceready', () => app.onDeviceReady());
+    app.isNativeBridgeAvailable = app.checkNativeBridgeAvailability();
+    parentPageViewModel.isNativeBridgeAvailable(app.isNativeBridgeAvailable);
+    app.setCustomMetadata();
+    LumbraDB.initDB();
+  },
+
+  /** True when the native shell's global entry object exists. */
+  checkNativeBridgeAvailability(): boolean {
+    return bridgePresent();
+  },
+
+  /** Without the bridge the version is the fixed text; with it, device ready reads it. */
+  setCustomMetadata(): void {
+    if (app.isNativeBridgeAvailable) return;
+    app.appVersion = appConstants.appVersionCustom;
+    parentPageViewModel.appVersion(app.appVersion);
+  },
+
+  // --- device events --------------------------------------------------------
+  onDeviceReady(): void {
+    onDeviceEvent('online', () => app.onOnline());
+    onDeviceEvent('offline', () => app.onOffline());
+    onDeviceEvent('backbutton', () => app.backKeyDown());
+    onDeviceEvent('resume', () => app.onResume());
+    if (!app.checkNativeBridgeAvailability()) return;
+
+    readAppVersion().then(
+      (version) => {
+        if (version === null) return;
+        app.appVersion = version;
+        parentPageViewModel.appVersion(version);
+      },
+      (err: unknown) => console.error('app version:', err),
+    );
+
+    app.devicePlatForm = devicePlatformName() ?? '';
+    app.isPlatFormAndroid = app.devicePlatForm === DevicePlatforms.ANDROID;
+    app.isPlatFormIOS = app.devicePlatForm === DevicePlatforms.IOS;
+    parentPageViewModel.isPlatFormAndroid(app.isPlatFormAndroid);
+    parentPageViewModel.isPlatFormIOS(app.isPlatFormIOS);
+
+    // The iOS 9 web view changes the address fragment behind the app's back
+    // (its history); the page must not follow it there.
+    if (app.isPlatFormIOS && deviceOsMajorVersion() === 9) setHashListening(false);
+
+    app.enableBackgroundMode();
+    app.registerPush();
+    app.onResume();
+  },
+
+  /** Keeps tracking and timers running in the background; a failure is ignored. */
+  enableBackgroundMode(): void {
+    try {
+      switchOnBackgroundMode();
+    } catch (err) {
+      console.error('background mode:', err);
+    }
+  },
+
+  /** Registers for push messages; a failure is written to the console and changes nothing. */
+  registerPush(): void {
+    try {
+      const handle = initPush(pushOptions(settings.pushSenderId));
+      if (!handle) return;
+      app.push = handle;
+      handle.on('registration', (data) => pushNotification.register(data));
+      handle.on('notification', (payload) => pushNotification.notify(payload));
+      handle.on('error', (error) => console.error('push:', error?.message));
+      handle.finish(
+        () => console.log('push: processing finished'),
+        (err) => console.error('push: finish failed', err),
+      );
+    } catch (err) {
+      console.error('push registration:', err);
+    }
+  },
+
+  /** The network check: at device ready and at every resume. */
+  onResume(): void {
+    checkConnection(
+      (type) => app.handleNetworkInfoSuccess(type),
+      (err) => app.handleNetworkInfoError(err),
+    );
+  },
+
+  handleNetworkInfoSuccess(connectionType: string): void {
+    app.networkStatus = connectionType;
+    if (connectionType === CONNECTION_NONE && app.isAppOnline) app.onOffline();
+    else if (connectionType !== CONNECTION_NONE && !app.isAppOnline) app.onOnline();
+  },
+
+  handleNetworkInfoError(error: unknown): void {
+    console.error('network check:', error);
+  },
+
+  /** The hardware back button does nothing; handling it keeps it from leaving the app. */
+  backKeyDown(): void {},
+
+  // --- connectivity ---------------------------------------------------------
+  onOffline(): void {
+    app.isAppOnline = false;
+    app.setAppStatusInUI(false);
+    startStep('resetAllRunticketSyncTime', () => DAOService.resetAllRunticketSyncTime());
+  },
+
+  /**
+   * The online transition; also repeated in full on an online event while
+   * already online. Each step only starts its own work.
+   */
+  onOnline(): void {
+    app.isAppOnline = true;
+    app.setAppStatusInUI(true);
+    const root = parentPageViewModel;
+    startStep('checkTheCurrentShiftDetails', () => root.userShiftManager().checkTheCurrentShiftDetails());
+    startStep('synchronizeTankLoadingSealsWithServer', () => servicet.synchronizeTankLoadingSealsWithServer());
+    startStep('synchronizeOfflineWaitingTimeWithServer', () => servicet.synchronizeOfflineWaitingTimeWithServer());
+    startStep('pushRunTicketUpdatedForOnline', () => app.pushRunTicketUpdatedForOnline());
+    startStep('synchronizeSandShipmentsWithServer', () => {
+      const pending: unknown = DAOService.getAllPendingSandShipmentsToPush();
+      const pushIfAny = (list: unknown) => {
+        if (listLength(list) > 0) return servicet.synchronizeSandShipmentsWithServer(root.gridPageViewModel);
+        return undefined;
+      };
+      return isThenable(pending) ? Promise.resolve(pending).then(pushIfAny) : pushIfAny(pending);
+    });
+    startStep('synchronizeGaugerDetailWithServer', () => {
+      if (root.dashBoardViewModel.showGaugerDetailListScreen()) return servicet.synchronizeGaugerDetailWithServer(true, null, false, false);
+      return undefined;
+    });
+    startStep('pushAllUpdatedRunticketGoeFenceToServer', () => {
+      if (listLength(LumbraDB.getAllUpdatedGeoFenceTS()) > 0) return servicet.pushAllUpdatedRunticketGoeFenceToServer();
+      return undefined;
+    });
+    startStep('pushRTStatusChangeToServer', () => servicet.pushRTStatusChangeToServer());
+    startStep('uploadOfflineSavedImages', () => servicet.uploadOfflineSavedImages());
+    startStep('syncGpsStatusesToServer', () => servicet.syncGpsStatusesToServer());
+    startStep('syncBreadcrumbTrackOnOffStatus', () => servicet.syncBreadcrumbTrackOnOffStatus());
+    startStep('synchronizeSealTicketsWithServer', () => servicet.synchronizeSealTicketsWithServer());
+  },
+
+  /** Mirrors the online flag into the pages: status boxes, refresh buttons, network-only content. */
+  setAppStatusInUI(online: boolean): void {
+    parentPageViewModel.isAppStatusOnline(online);
+    if (typeof document !== 'undefined') document.body?.classList.toggle(OFFLINE_BODY_CLASS, !online);
+  },
+
+  /**
+   * Starts a run-ticket synchronisation when tickets wait for the server:
+   * the dirty ones, and the conflicted ones unless conflict detection is on.
+   * Resolves once the decision is made; a failed query is only logged.
+   */
+  pushRunTicketUpdatedForOnline(): Promise<void> {
+    const includeConflicted = !OrgParamValidations(OrgParameterKey.ENABLE_CONFLICT_DETECTION, YES);
+    let query: Promise<unknown[]>;
+    try {
+      query = Promise.resolve(DAOService.getRunTicketsForCriteria(true, includeConflicted));
+    } catch (err) {
+      query = Promise.reject(err);
+    }
+    return query.then(
+      (records) => {
+        if (listLength(records) > 0) servicet.synchronizeRunTicketsWithServer(parentPageViewModel.gridPageViewModel);
+      },
+      (err: unknown) => console.error('run tickets to push:', err),
+    );
+  },
+
+  // --- organisation -----------------------------------------------------------
+  /** True only when the user's organisation parameters hold "Y" under QMV_ORG_KEY. */
+  isQMVUser(): boolean {
+    return OrgParamValidations(OrgParameterKey.QMV_ORG_KEY, YES);
+  },
+
+  // --- logout -------------------------------------------------------------------
+  /**
+   * A failed position read of the logout: retried until the third failure,
+   * after which the logout goes on without a position.
+   */
+  onLogoutError(error?: unknown): void {
+    console.error('logout position:', error);
+    app.logoutErrorCount += 1;
+    if (app.logoutErrorCount < MAX_LOGOUT_POSITION_READS) app.logout();
+    else app.safeLogout();
+  },
+
+  /** PLACEHOLDER until the logout lands: reads the position and posts the logout. */
+  logout(): void {},
+
+  /** PLACEHOLDER until the logout lands: the logout without a position. */
+  safeLogout(): void {},
+};
+
+export type App = typeof app;
+
+const INITIAL_STATE = {
+  isAppOnline: app.isAppOnline,
+  isUserLogin: app.isUserLogin,
+  isNativeBridgeAvailable: app.isNativeBridgeAvailable,
+  devicePlatForm: app.devicePlatForm,
+  isPlatFormAndroid: app.isPlatFormAndroid,
+  isPlatFormIOS: app.isPlatFormIOS,
+  appVersion: app.appVersion,
+  networkStatus: app.networkStatus,
+  lat: app.lat,
+  lon: app.lon,
+  isAppPrinting: app.isAppPrinting,
+  push: app.push,
+  logoutErrorCount: app.logoutErrorCount,
+};
+
+/** Puts the state fields back to their start values; for tests only. */
+export function resetAppForTest(): void {
+  Object.assign(app, INITIAL_STATE);
+}
+
+setLoginCheck(() => app.isUserLogin);
+
+declare global {
+  interface Window {
+    /** The application object, reachable from the console for field debugging. */
+    app?: App;
+  }
+}
+
+if (typeof window !== 'undefined') window.app = app;

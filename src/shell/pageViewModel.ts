@@ -1,0 +1,139 @@
+/**
+ * The root view model `PageViewModel`: the one thing the document binds to.
+ * It owns one view model per screen, created once, in a fixed order, and
+ * living for the whole run; pages bind to their field with `with:`.
+ *
+ * A screen view model that takes an argument gets the root view model while
+ * it is still being built: only the fields above its own exist then, and
+ * `parentPageViewModel` is not set yet, so a constructor must not use either
+ * (handlers may, later).
+ *
+ * `parentPageViewModel` is a live binding: it is undefined until the
+ * start-up has run the one-time wipe and called `createParentPageViewModel`
+ * (the screen constructors read the key-value store, so they must not run
+ * while modules load). Importers always see the current instance.
+ *
+ * Fields of screens not built yet are added in their place in the order
+ * when those screens land.
+ */
+import ko from 'knockout';
+import { AppParamateres } from '../constants';
+import { LoginViewModel } from '../session/loginViewModel';
+import { LocaleViewModel } from '../locale/localeViewModel';
+import { GridPageViewModel } from '../lists/gridPageViewModel';
+import { DashBoardViewModel } from '../session/dashBoardViewModel';
+import { UserShiftManager } from '../session/userShiftManager';
+import { statusColor } from './statusBox';
+
+/** A record of a ticket list; `sortList` reads one field of it. */
+export type SortableRecord = Record<string, unknown>;
+
+/** A submitted seal ticket as `sortSealList` reads it. */
+export interface SealListRecord {
+  locationName?: string;
+  createdDateTime?: string;
+  [field: string]: unknown;
+}
+
+function compareText(a: unknown, b: unknown): number {
+  if (typeof a !== 'string' || typeof b !== 'string') return 0;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function numberOrNaN(value: unknown): number {
+  if (value === null || value === undefined || typeof value === 'boolean') return NaN;
+  return Number(value);
+}
+
+export class PageViewModel {
+  // The order of these fields is the order of construction.
+  readonly loginViewModel: LoginViewModel;
+  readonly localeViewModel: LocaleViewModel;
+  readonly gridPageViewModel: GridPageViewModel;
+  /** The run ticket opened last from a list; null until then. */
+  readonly runTicket = ko.observable<unknown>(null);
+  readonly dashBoardViewModel: DashBoardViewModel;
+  /** Mirror of `isAppOnline` of `app`: the status boxes and the refresh buttons follow it. */
+  readonly isAppStatusOnline = ko.observable(true);
+  /** Mirror of the native-bridge flag of `app`, set once at start-up. */
+  readonly isNativeBridgeAvailable = ko.observable(true);
+  readonly isPlatFormIOS = ko.observable(false);
+  readonly isPlatFormAndroid = ko.observable(false);
+  readonly userShiftManager: ko.Observable<UserShiftManager>;
+  /** The open no-load, bill-of-lading and image forms, and the sand shipment opened last. */
+  readonly noLoad = ko.observable<unknown>(null);
+  readonly bol = ko.observable<unknown>(null);
+  readonly imageUpload = ko.observable<unknown>(null);
+  readonly sandShipment = ko.observable<unknown>(null);
+  /** Printer connection mode of the device set-up page (true: disconnect after each printout). */
+  readonly lazyPrinting = ko.observable<boolean | null>(null);
+  /** The app's version text; the login page footer shows "Version " and it. */
+  readonly appVersion = ko.observable('');
+
+  /** Background colour of the status boxes: green online, red offline. */
+  readonly appStatusColor: ko.PureComputed<string>;
+
+  constructor() {
+    this.loginViewModel = new LoginViewModel(this);
+    this.localeViewModel = new LocaleViewModel();
+    this.gridPageViewModel = new GridPageViewModel(this);
+    this.dashBoardViewModel = new DashBoardViewModel(this);
+    this.userShiftManager = ko.observable(new UserShiftManager(this));
+    this.appStatusColor = ko.pureComputed(() => statusColor(this.isAppStatusOnline()));
+  }
+
+  /**
+   * Sorts a ticket list in place and returns it. Run-ticket lists go by
+   * their `date` text, oldest first; sand lists by `sandTicketNumber` as a
+   * number, highest first. Equal records (a missing or non-numeric field
+   * included) keep their input order; any other key leaves the list as it is.
+   */
+  sortList<T extends SortableRecord>(list: T[], key: string): T[] {
+    if (key === AppParamateres.RUN_TICKET_NUMBER) {
+      list.sort((a, b) => compareText(a.date, b.date));
+    } else if (key === AppParamateres.SAND_TICKET_NUMBER) {
+      list.sort((a, b) => {
+        const diff = numberOrNaN(b.sandTicketNumber) - numberOrNaN(a.sandTicketNumber);
+        return Number.isNaN(diff) ? 0 : diff;
+      });
+    }
+    return list;
+  }
+
+  /**
+   * Sorts submitted seal tickets in place: by location name (character
+   * codes, so capitals first), newest first within a location. A missing
+   * list gives a new empty one.
+   */
+  sortSealList<T extends SealListRecord>(list: T[] | null | undefined): T[] {
+    if (!list) return [];
+    list.sort((a, b) => compareText(a.locationName, b.locationName) || compareText(b.createdDateTime, a.createdDateTime));
+    return list;
+  }
+}
+
+/** The single root view model; undefined until the start-up creates it. */
+export let parentPageViewModel: PageViewModel;
+
+/** Creates the root view model (every screen view model with it) and makes it current. */
+export function createParentPageViewModel(): PageViewModel {
+  parentPageViewModel = new PageViewModel();
+  exposeForDebugging(parentPageViewModel);
+  return parentPageViewModel;
+}
+
+/** Puts a given root view model in place; for tests. */
+export function setParentPageViewModel(vm: PageViewModel): void {
+  parentPageViewModel = vm;
+}
+
+declare global {
+  interface Window {
+    /** The root view model, reachable from the console for field debugging. */
+    parentPageViewModel?: PageViewModel;
+  }
+}
+
+function exposeForDebugging(vm: PageViewModel): void {
+  if (typeof window !== 'undefined') window.parentPageViewModel = vm;
+}
