@@ -239,9 +239,10 @@ function send(res: ServerResponse, status: number, type: string, body: string, h
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((ok, fail) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (c: string) => (body += c));
+    req.on('end', () => ok(body));
     req.on('error', fail);
   });
 }
