@@ -139,6 +139,24 @@ describe('ranges', () => {
   });
 });
 
+describe('changing user', () => {
+  it('a change queued before a login under another name lands in the database of the user who made it', async () => {
+    await LumbraClientDB.insertDoc({ _id: 'RT_1', n: 0 });
+    // The first change holds the queue while the second waits behind it.
+    const slow = LumbraClientDB.modifyDoc<{ _id: string; n: number }>('RT_1', async (d) => {
+      await new Promise((r) => setTimeout(r, 10));
+      return { _id: 'RT_1', n: (d?.n ?? 0) + 1 };
+    });
+    const queued = LumbraClientDB.modifyDoc<{ _id: string; n: number }>('RT_1', (d) => ({ _id: 'RT_1', n: (d?.n ?? 0) + 1 }));
+    const first = LumbraClientDB.database;
+    LumbraClientDB.createDB('second-user', false);
+    await Promise.all([slow, queued]);
+    expect(await LumbraClientDB.getDocById('RT_1')).toBeNull();
+    LumbraClientDB.database = first;
+    expect((await LumbraClientDB.getDocById('RT_1'))?.n).toBe(2);
+  });
+});
+
 describe('without a database', () => {
   it('after the database is destroyed every operation fails softly until the next opening', async () => {
     await LumbraClientDB.insertDoc({ _id: 'G' });

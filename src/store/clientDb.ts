@@ -107,9 +107,17 @@ class LumbraClientDatabase {
   /** Tail of each id's queue of changes. */
   private readonly queues = new Map<string, Promise<unknown>>();
 
-  private db(): ClientDatabase {
-    if (!this.database) throw new NoDatabaseError();
-    return this.database;
+  /**
+   * The database a call works on, taken when the call is made: a change
+   * queued before a logout or a login under another name still lands in the
+   * database of the user who made it (or fails), never in the next user's.
+   */
+  private bound(): () => ClientDatabase {
+    const db = this.database;
+    return () => {
+      if (!db) throw new NoDatabaseError();
+      return db;
+    };
   }
 
   /**
@@ -118,6 +126,11 @@ class LumbraClientDatabase {
    */
   createDB(loginName: string, nativeStorage: boolean): void {
     this.database = pouchFactory(databaseNameFor(loginName), { nativeStorage });
+  }
+
+  /** The database of the current user, bound now, for a queued task of a caller (see `bound`). */
+  boundDatabase(): () => ClientDatabase {
+    return this.bound();
   }
 
   /**
@@ -156,8 +169,9 @@ class LumbraClientDatabase {
    * stored one.
    */
   modifyDoc<T extends StoredDoc>(id: string, change: DocChange<T>): Promise<WriteConfirmation | null> {
+    const bound = this.bound();
     return this.runExclusive(id, async () => {
-      const db = this.db();
+      const db = bound();
       for (let attempt = 0; ; attempt++) {
         const stored = await this.readStored<T>(db, id);
         const next = await change(stored ? (structuredCloneSafe(stored) as T) : null);
@@ -183,9 +197,10 @@ class LumbraClientDatabase {
    */
   insertOrUpdateDoc(doc: StoredDoc | null | undefined): Promise<WriteConfirmation | undefined> | undefined {
     if (!doc) return undefined;
+    const bound = this.bound();
     return this.runExclusive(doc._id, async () => {
       try {
-        const db = this.db();
+        const db = bound();
         for (let attempt = 0; ; attempt++) {
           try {
             const stored = await db.get(doc._id);
@@ -218,9 +233,10 @@ class LumbraClientDatabase {
    */
   insertDoc(doc: StoredDoc | null | undefined): Promise<boolean> | undefined {
     if (!doc) return undefined;
+    const bound = this.bound();
     return this.runExclusive(doc._id, async () => {
       try {
-        await this.db().put(doc);
+        await bound().put(doc);
         return true;
       } catch (err) {
         console.error('insertDoc:', err);
@@ -240,8 +256,9 @@ class LumbraClientDatabase {
     success?: (outcomes: Array<PouchDB.Core.Response | PouchDB.Core.Error>, docs: StoredDoc[]) => void,
     failure?: (err: unknown) => void,
   ): Promise<void> {
+    const bound = this.bound();
     try {
-      const outcomes = await this.db().bulkDocs(docs, options ?? {});
+      const outcomes = await bound().bulkDocs(docs, options ?? {});
       success?.(outcomes, docs);
     } catch (err) {
       failure?.(err);
@@ -250,8 +267,9 @@ class LumbraClientDatabase {
 
   /** The stored document, `_id` and `_rev` included; null when missing or unreadable. */
   async getDocById<T extends StoredDoc = StoredDoc>(id: string): Promise<T | null> {
+    const bound = this.bound();
     try {
-      return (await this.db().get(id)) as unknown as T;
+      return (await bound().get(id)) as unknown as T;
     } catch (err) {
       console.error('getObjectById:err', err);
       return null;
@@ -260,8 +278,9 @@ class LumbraClientDatabase {
 
   /** One row per document of the range, in id order (code unit by code unit); null on failure. */
   async getAllDocs(range: PouchDB.Core.AllDocsWithinRangeOptions): Promise<RangeListing | null> {
+    const bound = this.bound();
     try {
-      return (await this.db().allDocs({ ...range, include_docs: range.include_docs ?? true })) as RangeListing;
+      return (await bound().allDocs({ ...range, include_docs: range.include_docs ?? true })) as RangeListing;
     } catch (err) {
       console.error('getAllDocs:', err);
       return null;
@@ -275,9 +294,10 @@ class LumbraClientDatabase {
    */
   removeDocById(doc: { _id: string; _rev?: string } | null | undefined): Promise<WriteConfirmation | undefined> {
     if (!doc) return Promise.resolve(undefined);
+    const bound = this.bound();
     return this.runExclusive(doc._id, async () => {
       try {
-        return await this.db().remove(doc._id, doc._rev ?? '');
+        return await bound().remove(doc._id, doc._rev ?? '');
       } catch (err) {
         console.error('removeDocById:', err);
         return undefined;
@@ -290,17 +310,18 @@ class LumbraClientDatabase {
    * stopping at the first failure. Rejects with the database's error.
    */
   async removeDocAndInsert(toRemove: { _id: string; _rev?: string } | null | undefined, toWrite: StoredDoc): Promise<WriteConfirmation> {
+    const bound = this.bound();
     if (toRemove && toRemove._id === toWrite._id) {
       // One id: both steps in one queued change, so nothing slips in between.
       return this.runExclusive(toWrite._id, async () => {
-        await this.db().remove(toRemove._id, toRemove._rev ?? '');
-        return this.db().put(toWrite);
+        await bound().remove(toRemove._id, toRemove._rev ?? '');
+        return bound().put(toWrite);
       });
     }
     if (toRemove) {
-      await this.runExclusive(toRemove._id, () => this.db().remove(toRemove._id, toRemove._rev ?? ''));
+      await this.runExclusive(toRemove._id, () => bound().remove(toRemove._id, toRemove._rev ?? ''));
     }
-    return this.runExclusive(toWrite._id, () => this.db().put(toWrite));
+    return this.runExclusive(toWrite._id, () => bound().put(toWrite));
   }
 
   /**
@@ -309,9 +330,10 @@ class LumbraClientDatabase {
    * was refused). Undefined when the listing fails.
    */
   async removeAllDocs(range: PouchDB.Core.AllDocsWithinRangeOptions): Promise<Array<WriteConfirmation | undefined> | undefined> {
+    const bound = this.bound();
     let listing: RangeListing;
     try {
-      listing = (await this.db().allDocs({ ...range, include_docs: false })) as RangeListing;
+      listing = (await bound().allDocs({ ...range, include_docs: false })) as RangeListing;
     } catch (err) {
       console.error('removeAllDocs:', err);
       return undefined;
@@ -322,7 +344,7 @@ class LumbraClientDatabase {
           try {
             // Take the current revision in the queue: a change queued before
             // the removal must not make it fail.
-            const db = this.db();
+            const db = bound();
             const stored = await db.get(row.id);
             return await db.remove(row.id, stored._rev);
           } catch (err) {
@@ -336,9 +358,12 @@ class LumbraClientDatabase {
 
   /** Destroys the whole database; true when done, false (database kept) when refused. */
   async clearDatabase(): Promise<boolean> {
+    const db = this.database;
     try {
-      await this.db().destroy();
-      this.database = null;
+      if (!db) throw new NoDatabaseError();
+      await db.destroy();
+      // A login under another name may have opened its database meanwhile.
+      if (this.database === db) this.database = null;
       return true;
     } catch (err) {
       console.error('clearDatabase err:', err);

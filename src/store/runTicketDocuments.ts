@@ -435,10 +435,10 @@ export async function updateRunTicket(record: RunTicketRecord, options: PersistO
 export async function removeRunTicket(entry: RunTicketRemovalEntry, options: PersistOptions): Promise<boolean | null> {
   const id = runTicketDocId(entry.id);
   let outcome: boolean | null = null;
+  const bound = LumbraClientDB.boundDatabase();
   const result = await guardedWrite('removeDocById:', () =>
     LumbraClientDB.runExclusive(id, async () => {
-      const db = LumbraClientDB.database;
-      if (!db) throw new Error('no document database is open');
+      const db = bound();
       let stored: RunTicketDocument;
       try {
         stored = (await db.get(id)) as unknown as RunTicketDocument;
