@@ -368,7 +368,7 @@ it('mirrors the online flag into a bound status box', () => {
   document.body.innerHTML = '<span id="box" data-bind="statusBox: isAppStatusOnline"><span class="status-box-part"></span><span class="status-box-part"></span></span>';
   return import('./statusBox').then(({ registerStatusBoxBinding }) => {
     registerStatusBoxBinding();
-    ko.applyBindings(root, document.getElementById('box'));
+    ko.applyBindings(root, document.getElementById('box')!);
     app.setAppStatusInUI(false);
     const parts = Array.from(document.querySelectorAll<HTMLElement>('.status-box-part'));
     expect(parts.map((p) => p.style.backgroundColor.toUpperCase())).toEqual(['#F00E1A', '#F00E1A']);

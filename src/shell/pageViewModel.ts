@@ -46,30 +46,30 @@ function numberOrNaN(value: unknown): number {
 }
 
 export class PageViewModel {
-  // The order of these fields is the order of construction.
+  // Declared and created in the order of construction: a screen view model
+  // sees exactly the fields above its own.
   readonly loginViewModel: LoginViewModel;
   readonly localeViewModel: LocaleViewModel;
   readonly gridPageViewModel: GridPageViewModel;
   /** The run ticket opened last from a list; null until then. */
-  readonly runTicket = ko.observable<unknown>(null);
+  readonly runTicket: ko.Observable<unknown>;
   readonly dashBoardViewModel: DashBoardViewModel;
   /** Mirror of `isAppOnline` of `app`: the status boxes and the refresh buttons follow it. */
-  readonly isAppStatusOnline = ko.observable(true);
+  readonly isAppStatusOnline: ko.Observable<boolean>;
   /** Mirror of the native-bridge flag of `app`, set once at start-up. */
-  readonly isNativeBridgeAvailable = ko.observable(true);
-  readonly isPlatFormIOS = ko.observable(false);
-  readonly isPlatFormAndroid = ko.observable(false);
+  readonly isNativeBridgeAvailable: ko.Observable<boolean>;
+  readonly isPlatFormIOS: ko.Observable<boolean>;
+  readonly isPlatFormAndroid: ko.Observable<boolean>;
   readonly userShiftManager: ko.Observable<UserShiftManager>;
   /** The open no-load, bill-of-lading and image forms, and the sand shipment opened last. */
-  readonly noLoad = ko.observable<unknown>(null);
-  readonly bol = ko.observable<unknown>(null);
-  readonly imageUpload = ko.observable<unknown>(null);
-  readonly sandShipment = ko.observable<unknown>(null);
+  readonly noLoad: ko.Observable<unknown>;
+  readonly bol: ko.Observable<unknown>;
+  readonly imageUpload: ko.Observable<unknown>;
+  readonly sandShipment: ko.Observable<unknown>;
   /** Printer connection mode of the device set-up page (true: disconnect after each printout). */
-  readonly lazyPrinting = ko.observable<boolean | null>(null);
+  readonly lazyPrinting: ko.Observable<boolean | null>;
   /** The app's version text; the login page footer shows "Version " and it. */
-  readonly appVersion = ko.observable('');
-
+  readonly appVersion: ko.Observable<string>;
   /** Background colour of the status boxes: green online, red offline. */
   readonly appStatusColor: ko.PureComputed<string>;
 
@@ -77,8 +77,19 @@ export class PageViewModel {
     this.loginViewModel = new LoginViewModel(this);
     this.localeViewModel = new LocaleViewModel();
     this.gridPageViewModel = new GridPageViewModel(this);
+    this.runTicket = ko.observable<unknown>(null);
     this.dashBoardViewModel = new DashBoardViewModel(this);
+    this.isAppStatusOnline = ko.observable(true);
+    this.isNativeBridgeAvailable = ko.observable(true);
+    this.isPlatFormIOS = ko.observable(false);
+    this.isPlatFormAndroid = ko.observable(false);
     this.userShiftManager = ko.observable(new UserShiftManager(this));
+    this.noLoad = ko.observable<unknown>(null);
+    this.bol = ko.observable<unknown>(null);
+    this.imageUpload = ko.observable<unknown>(null);
+    this.sandShipment = ko.observable<unknown>(null);
+    this.lazyPrinting = ko.observable<boolean | null>(null);
+    this.appVersion = ko.observable('');
     this.appStatusColor = ko.pureComputed(() => statusColor(this.isAppStatusOnline()));
   }
 
