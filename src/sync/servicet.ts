@@ -13,6 +13,7 @@
 import dayjs from 'dayjs';
 import { appConstants, DateTimeFormats, URL } from '../constants';
 import { checkNativeBridgeAvailability, nativeBridge } from '../platform/bridge';
+import type { NativeDevice } from '../platform/device';
 import { readSystemMemory } from '../platform/memory';
 import {
   checkCloseAlerts,
@@ -49,16 +50,8 @@ export const securityCode = {
   ANOTHER_USER_FOUND: 'ANOTHER_USER_FOUND',
 } as const;
 
-/** What the device-information facility of the native shell gives. */
-interface DeviceInfo {
-  platform?: string;
-  uuid?: string;
-  version?: string;
-  model?: string;
-}
-
-function deviceInfo(): DeviceInfo {
-  const device = (nativeBridge() as { device?: DeviceInfo } | undefined)?.device;
+function deviceInfo(): NativeDevice {
+  const device = nativeBridge()?.device;
   if (!device) throw new Error('device information is not available');
   return device;
 }
