@@ -26,7 +26,7 @@ import { pushNotification } from '../notifications/pushNotification';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
-import { parentPageViewModel } from './pageViewModel';
+import { parentPageViewModel } from './root';
 import { setHashListening } from './pages';
 import { setLoginCheck } from './alerts';
 import { getLoggedInCredentials, getRequestParameterObject } from './request';
@@ -124,6 +124,7 @@ export const app = {
   // --- start-up -----------------------------------------------------------
   /** Called once by the start-up after the document is bound. */
   initialize(): void {
+    setLoginCheck(() => app.isUserLogin);
     app.bindEvents();
   },
 
@@ -343,8 +344,6 @@ const INITIAL_STATE = {
 export function resetAppForTest(): void {
   Object.assign(app, INITIAL_STATE);
 }
-
-setLoginCheck(() => app.isUserLogin);
 
 declare global {
   interface Window {

@@ -8,10 +8,11 @@
  * `parentPageViewModel` is not set yet, so a constructor must not use either
  * (handlers may, later).
  *
- * `parentPageViewModel` is a live binding: it is undefined until the
- * start-up has run the one-time wipe and called `createParentPageViewModel`
- * (the screen constructors read the key-value store, so they must not run
- * while modules load). Importers always see the current instance.
+ * `parentPageViewModel` (held in root.ts, re-exported here) is a live
+ * binding: it is undefined until the start-up has run the one-time wipe and
+ * called `createParentPageViewModel` (the screen constructors read the
+ * key-value store, so they must not run while modules load). Importers
+ * always see the current instance. Services import it from './root'.
  *
  * Fields of screens not built yet are added in their place in the order
  * when those screens land.
@@ -24,6 +25,7 @@ import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { DashBoardViewModel } from '../session/dashBoardViewModel';
 import { UserShiftManager } from '../session/userShiftManager';
 import { statusColor } from './statusBox';
+import { setParentPageViewModel } from './root';
 
 /** A record of a ticket list; `sortList` reads one field of it. */
 export type SortableRecord = Record<string, unknown>;
@@ -123,28 +125,11 @@ export class PageViewModel {
   }
 }
 
-/** The single root view model; undefined until the start-up creates it. */
-export let parentPageViewModel: PageViewModel;
+export { parentPageViewModel, setParentPageViewModel } from './root';
 
 /** Creates the root view model (every screen view model with it) and makes it current. */
 export function createParentPageViewModel(): PageViewModel {
-  parentPageViewModel = new PageViewModel();
-  exposeForDebugging(parentPageViewModel);
-  return parentPageViewModel;
-}
-
-/** Puts a given root view model in place; for tests. */
-export function setParentPageViewModel(vm: PageViewModel): void {
-  parentPageViewModel = vm;
-}
-
-declare global {
-  interface Window {
-    /** The root view model, reachable from the console for field debugging. */
-    parentPageViewModel?: PageViewModel;
-  }
-}
-
-function exposeForDebugging(vm: PageViewModel): void {
-  if (typeof window !== 'undefined') window.parentPageViewModel = vm;
+  const vm = new PageViewModel();
+  setParentPageViewModel(vm);
+  return vm;
 }
