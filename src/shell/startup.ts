@@ -1,5 +1,113 @@
-// Placeholder until the start-up order lands: shows the page.
-export function startApp(): void {
-  document.getElementById('loading-modal')?.setAttribute('hidden', '');
+/**
+ * The start-up order. Each step finishes before the next begins:
+ *
+ *  1. the body is hidden (index.html) and the loading overlay covers it;
+ *  2. the one-time wipe of the key-value store, before anything reads it;
+ *  3. the screens register their pages and popups, in document order (the
+ *     login page first), and are mounted into the one document;
+ *  4. the root view model is created (every screen view model with it) and
+ *     the whole document is bound to it;
+ *  5. `initialize` of `app`: the device-ready handler, the bridge flag, the
+ *     version fallback, the store's start value;
+ *  6. the popup close buttons and page links are wired;
+ *  7. the login page is shown, which shows the body; then the frame's ready
+ *     handler lays the pages out, follows orientation and hides the overlay.
+ *
+ * Device ready (with the native bridge only) comes after all of this. No
+ * server is called and no timer is started here.
+ */
+import './wipeBeforeAnything';
+import ko from 'knockout';
+import './app.css';
+import { runOneTimeWipe } from './oneTimeWipe';
+import { registerSessionScreens } from '../session/screens';
+import { registerAlertPopup } from './alertPopup';
+import { isPageRegistered, mountPages, onPageShow, registerPage, installPageLinks } from './pages';
+import { mountPopups } from './popups';
+import { createParentPageViewModel } from './pageViewModel';
+import { navigationService } from './navigationService';
+import { app } from './app';
+import { onFrameReady, registerFramePopups, setFrameContext, wirePopupCloseButtons } from './pageFrame';
+import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
+import placeholderMarkup from './placeholderPage.html?raw';
+
+export const LOGIN_PAGE_ID = 'loginPage';
+/** The page the not-yet-built screens lead to. */
+export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
+
+/** The frame's own screens: the placeholder page and the bare popups. */
+export function registerShellScreens(): void {
+  if (!isPageRegistered(PLACEHOLDER_PAGE_ID)) registerPage(PLACEHOLDER_PAGE_ID, placeholderMarkup.replace('<!-- status box -->', statusBoxMarkup));
+  registerFramePopups();
+}
+
+function container(id: string): HTMLElement {
+  const existing = document.getElementById(id);
+  if (existing) return existing;
+  const el = document.createElement('div');
+  el.id = id;
+  document.body.appendChild(el);
+  return el;
+}
+
+function showBody(): void {
   document.body.style.visibility = '';
+}
+
+let started = false;
+
+export function startApp(): void {
+  if (started) return;
+  started = true;
+
+  runOneTimeWipe();
+
+  registerSessionScreens();
+  registerAlertPopup();
+  registerShellScreens();
+  const pages = container('pages');
+  const popups = container('popups');
+  mountPages(pages);
+  mountPopups(popups);
+
+  // The body comes back the first time the login page is shown.
+  let bodyShown = false;
+  onPageShow(LOGIN_PAGE_ID, () => {
+    if (bodyShown) return;
+    bodyShown = true;
+    showBody();
+  });
+
+  registerStatusBoxBinding();
+  const root = createParentPageViewModel();
+  ko.applyBindings(root, document.body);
+
+  app.initialize();
+
+  wirePopupCloseButtons(popups);
+  installPageLinks();
+  setFrameContext({
+    devicePlatForm: () => app.devicePlatForm,
+    rtSearch: () => rtSearchSwitch(root.dashBoardViewModel),
+  });
+
+  navigationService.navigateTo(LOGIN_PAGE_ID);
+  // A document without a login page still has to become visible.
+  if (!bodyShown) showBody();
+  onFrameReady();
+}
+
+/** The dashboard's ENABLE_RUN_TICKET_SEARCH_IN_MOBILE switch, however it is exposed (flag, computed or operation). */
+function rtSearchSwitch(dashboard: unknown): boolean {
+  const value = (dashboard as { showRTSearchScreen?: unknown }).showRTSearchScreen;
+  try {
+    return ko.unwrap(typeof value === 'function' ? (value as () => unknown)() : value) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** For tests: lets `startApp` run again in a fresh document. */
+export function resetStartupForTest(): void {
+  started = false;
 }

@@ -1,0 +1,31 @@
+/**
+ * Plays a phone in an end-to-end test: installs the scriptable native bridge
+ * of src/platform/fake.ts inside the page, before the app's scripts run.
+ *
+ *   await installFakeBridge(page, { connection: 'none' });
+ *   await page.goto(appUrl);
+ *   await fireDeviceReady(page);
+ *   await page.evaluate(() => window.lumbraNative!.fake!.resume());
+ *
+ * The same builder serves unit tests and the page: its source text is
+ * injected here, so it must stay free of run-time imports.
+ */
+import type { Page } from '@playwright/test';
+import { createFakeBridge, type FakeBridgeOptions } from '../src/platform/fake';
+
+export type { FakeBridgeOptions };
+
+export async function installFakeBridge(page: Page, options: FakeBridgeOptions = {}): Promise<void> {
+  const source = `window.lumbraNative = (${createFakeBridge.toString()})(${JSON.stringify(options)});`;
+  await page.addInitScript({ content: source });
+}
+
+/** Device ready, as the shell fires it once the app has loaded. */
+export async function fireDeviceReady(page: Page): Promise<void> {
+  await page.evaluate(() => window.lumbraNative!.fake!.fireDeviceReady());
+}
+
+/** Every call the app made into the bridge so far. */
+export function bridgeCalls(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.lumbraNative!.fake!.calls.slice());
+}

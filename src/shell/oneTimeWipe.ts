@@ -1,0 +1,24 @@
+/**
+ * The one-time wipe of the key-value store. Data from releases before the
+ * synchronisation database has no marker and a different shape; it is
+ * cleared once, then the marker is written. The marker is written after the
+ * clear, so a wipe cut short is simply repeated at the next start. The
+ * document database is never touched.
+ */
+
+/** Marker key; its value is "1" once the store has been wiped. */
+export const UPGRADE_MARKER_KEY = 'upgradedToSynchronizationDatabase';
+export const UPGRADE_MARKER_VALUE = '1';
+
+/** True when it wiped. An empty value counts as no value, like everywhere in the store. */
+export function runOneTimeWipe(storage: Storage = localStorage): boolean {
+  try {
+    if (storage.getItem(UPGRADE_MARKER_KEY)) return false;
+    storage.clear();
+    storage.setItem(UPGRADE_MARKER_KEY, UPGRADE_MARKER_VALUE);
+    return true;
+  } catch (err) {
+    console.error('one-time wipe:', err);
+    return false;
+  }
+}

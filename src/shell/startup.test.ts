@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import ko from 'knockout';
+import { resetStartupForTest, startApp } from './startup';
+import { app, resetAppForTest } from './app';
+import { parentPageViewModel } from './pageViewModel';
+import { activePageId, resetPagesForTest } from './pages';
+import { resetPopupsForTest } from './popups';
+import { navigationService } from './navigationService';
+import { FRAME_POPUPS } from './pageFrame';
+
+function freshDocument(): void {
+  ko.cleanNode(document.body);
+  document.body.innerHTML =
+    '<div id="loading-modal" class="loading-modal"><span>LOADING...</span></div><div id="pages"></div><div id="popups"></div>';
+  document.body.style.visibility = 'hidden';
+}
+
+function storeContent(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let i = 0; i < localStorage.length; i++) out[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
+  return out;
+}
+
+beforeEach(() => {
+  // The language table is fetched while the root view model is built; no server here.
+  vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('{}', { status: 404 }))));
+  resetStartupForTest();
+  resetPagesForTest();
+  resetPopupsForTest();
+  resetAppForTest();
+  delete window.lumbraNative;
+  localStorage.clear();
+  freshDocument();
+});
+
+describe('start-up', () => {
+  it('a first start wipes the old store and leaves exactly the marker and the empty pending list', () => {
+    localStorage.setItem('runTicketList', '[{"id":1}]');
+    localStorage.setItem('username', 'old.driver');
+    startApp();
+    expect(storeContent()).toEqual({ upgradedToSynchronizationDatabase: '1', pendingTicketIdList: '[]' });
+  });
+
+  it('a later start keeps every stored value and resets the pending list', () => {
+    localStorage.setItem('upgradedToSynchronizationDatabase', '1');
+    localStorage.setItem('btMeterInfoList', '[]');
+    localStorage.setItem('pendingTicketIdList', '[4,5]');
+    startApp();
+    expect(storeContent()).toEqual({ upgradedToSynchronizationDatabase: '1', btMeterInfoList: '[]', pendingTicketIdList: '[]' });
+  });
+
+  it('binds the document before initialize, and initialises before the login page is shown', () => {
+    const seen: string[] = [];
+    const init = app.initialize.bind(app);
+    vi.spyOn(app, 'initialize').mockImplementation(() => {
+      seen.push(`initialize bound=${ko.dataFor(document.body) === parentPageViewModel} page=${activePageId()}`);
+      init();
+    });
+    const navigate = navigationService.navigateTo.bind(navigationService);
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation((page) => {
+      seen.push(`navigate ${String(page)} visible=${document.body.style.visibility !== 'hidden'}`);
+      navigate(page);
+    });
+    startApp();
+    expect(seen).toEqual(['initialize bound=true page=', 'navigate loginPage visible=false']);
+  });
+
+  it('shows the login page first with the version footer, then the body, and hides the overlay', () => {
+    startApp();
+    expect(activePageId()).toBe('loginPage');
+    expect(document.getElementById('loginPage')!.hidden).toBe(false);
+    expect(document.getElementById('placeholderPage')!.hidden).toBe(true);
+    expect(document.body.style.visibility).toBe('');
+    expect(document.getElementById('loading-modal')!.hidden).toBe(true);
+    expect(document.getElementById('loginPage')!.textContent).toContain('Version 11.6.0');
+  });
+
+  it('mounts the eleven popups, the alert popup first', () => {
+    startApp();
+    const dialogs = Array.from(document.querySelectorAll('#popups > dialog')).map((d) => d.id);
+    expect(dialogs).toEqual(FRAME_POPUPS.map((p) => p.id));
+  });
+
+  it('page links change page without a history entry', () => {
+    startApp();
+    const before = history.length;
+    const link = document.createElement('a');
+    link.href = '#placeholderPage';
+    document.getElementById('loginPage')!.appendChild(link);
+    link.click();
+    expect(activePageId()).toBe('placeholderPage');
+    expect(history.length).toBe(before);
+  });
+});
