@@ -1,9 +1,19 @@
-// PLACEHOLDER (owner: session work): the login page as a bare frame with its version footer.
+/**
+ * The session's pages, registered before the document is bound. The login
+ * page must be the first page of the document; start-up calls this first.
+ */
 import { registerPage } from '../shell/pages';
+import loginMarkup from './loginPage.html?raw';
+import dashBoardMarkup from './dashBoardPage.html?raw';
+import { DASHBOARD_PAGE_ID } from './dashBoardViewModel';
+import { LOGIN_PAGE_ID } from './logout';
+import { PENDING_SCREEN_PAGE_ID, pendingScreenMarkup } from './pendingScreen';
+import { USER_PROFILE_PAGE_ID, userProfileMarkup } from './userProfileSettings';
+import './session.css';
 
 export function registerSessionScreens(): void {
-  registerPage(
-    'loginPage',
-    `<div class="page-content"><footer class="login-footer">Version <span data-bind="text: appVersion"></span></footer></div>`,
-  );
+  registerPage(LOGIN_PAGE_ID, loginMarkup);
+  registerPage(DASHBOARD_PAGE_ID, dashBoardMarkup);
+  registerPage(USER_PROFILE_PAGE_ID, userProfileMarkup);
+  registerPage(PENDING_SCREEN_PAGE_ID, pendingScreenMarkup);
 }

@@ -1,0 +1,7 @@
+/** PLACEHOLDER (device set-up, printing and Bluetooth work): the dashboard tile's entry. */
+import { showPendingScreen } from '../session/pendingScreen';
+
+/** PLACEHOLDER: will list the paired devices and open `printerSetup` (not from a ticket). */
+export function loadPrinterSetupView(_fromTicket?: boolean): void {
+  showPendingScreen('Device Setup');
+}

@@ -1,0 +1,16 @@
+/**
+ * PLACEHOLDER (push list and notification settings, notifications work).
+ * The names the session calls at login and from the push bell.
+ */
+import { showPendingScreen } from '../session/pendingScreen';
+
+/** PLACEHOLDER: will fetch the user's notifications and store the new ones. */
+export function loadPushNotificationList(): void {}
+
+/** PLACEHOLDER: will fetch the notification settings into "notificationConfig". */
+export function fetchNotificationSetting(): void {}
+
+/** PLACEHOLDER: will open the push-notification list page. */
+export function loadPushNotificationView(): void {
+  showPendingScreen('Notifications');
+}

@@ -1,0 +1,55 @@
+/**
+ * PLACEHOLDER (logout and forced logout). The dashboard's "Log Out" and the
+ * forced logout of a mandatory update end the session here until the full
+ * logout lands (server call, position, timers, list and document clean-up).
+ *
+ * Even as a placeholder it never throws away anything a driver saved: the
+ * document database and the queues stay as they are. It only ends the
+ * session on this device: polls stopped, the credentials forgotten unless
+ * remember-me is on, and the login page shown.
+ */
+import { LocalStorageIds } from '../constants';
+import { app } from '../shell/app';
+import { parentPageViewModel } from '../shell/pageViewModel';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { gps } from '../tracking/gps';
+import { goToPage } from './pendingScreen';
+
+export const LOGIN_PAGE_ID = 'loginPage';
+
+function endSessionLocally(): void {
+  try {
+    servicet.stop();
+  } catch (err) {
+    console.error('logout: stopping the polls failed', err);
+  }
+  try {
+    gps.stop();
+  } catch (err) {
+    console.error('logout: stopping the tracker failed', err);
+  }
+  const login = parentPageViewModel?.loginViewModel;
+  if (login && !login.isRemember()) {
+    login.userName('');
+    login.password('');
+    LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID);
+    LumbraDB.removeDataFromLocalStorage(LocalStorageIds.PASSWORD);
+  }
+  login?.clearFieldMessages();
+  app.isUserLogin = false;
+  goToPage(LOGIN_PAGE_ID);
+}
+
+/** PLACEHOLDER: the user's logout; will tell the server and clean up by the logout's rules. */
+export function logout(): void {
+  endSessionLocally();
+}
+
+/** PLACEHOLDER: the forced logout of a mandatory update; will tell the server when it can. */
+export function logoutTheApplicationLoggedInUser(): void {
+  endSessionLocally();
+}
+
+// The dashboard's link and the concurrent-session alert reach the logout through the facade.
+servicet.logout = logout;

@@ -1,0 +1,102 @@
+/**
+ * The version check right after a successful login: the server names the
+ * build it requires; an older installed build is told so, a mandatory update
+ * ends the session (the forced logout) and, on Android, the store page opens.
+ * It never blocks the session: a failed request leaves the user working with
+ * the installed build and shows nothing.
+ */
+import { appConstants, DevicePlatforms } from '../constants';
+import { getVersionCode, openStorePage } from '../platform/appStore';
+import { app } from '../shell/app';
+import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg, type AlertButtonEvent } from '../shell/alerts';
+import { closePopup } from '../shell/popups';
+import { ajaxNoLoading, getRequestParameterObject, type RequestHandle } from '../shell/request';
+import { servicet } from '../sync/servicet';
+import { logoutTheApplicationLoggedInUser } from './logout';
+
+export const VERSION_ACTION = 'mobileVersionSupport!getMobileReleaseVersion.action';
+/** Pause between "Update" and opening the store page, in ms. */
+export const STORE_LINK_DELAY_MS = 1000;
+export const NEW_VERSION_MSG = 'A new updated version is available';
+
+export interface MobileVersion {
+  version_code?: unknown;
+  optionalUpdate?: unknown;
+}
+
+/** Whether the installed build must be told about `required`; an unreadable figure never asks. */
+export function needsUpdate(installed: number | null, required: unknown): boolean {
+  const want = Number(required);
+  if (installed === null || required === null || required === undefined || required === '' || !Number.isFinite(want)) return false;
+  return installed < want;
+}
+
+function handleAndroid(optional: boolean): void {
+  const text = optional ? NEW_VERSION_MSG : NEW_VERSION_MSG + '. This update is mandatory, if cancelled the App will be closed.';
+  showConfirmationMsg(
+    text,
+    (ev: AlertButtonEvent) => {
+      closePopup(ALERT_POPUP_ID);
+      if (ev.data.buttonIndx === 1) {
+        if (!optional) logoutTheApplicationLoggedInUser();
+        setTimeout(() => openStorePage(appConstants.appPackage), STORE_LINK_DELAY_MS);
+      } else if (!optional) {
+        logoutTheApplicationLoggedInUser();
+      }
+    },
+    'New Updates',
+    'Update,Cancel',
+    null,
+    null,
+    true,
+  );
+}
+
+function handleIOS(optional: boolean): void {
+  showAlertMsg(optional ? NEW_VERSION_MSG : NEW_VERSION_MSG + '. This update is mandatory.');
+  if (!optional) logoutTheApplicationLoggedInUser();
+}
+
+/** Acts on the server's answer; resolves once the installed build was compared. */
+export async function handleVersionAnswer(answer: unknown): Promise<void> {
+  const mobileVersion = (answer as { mobileVersion?: MobileVersion } | null)?.mobileVersion;
+  if (!mobileVersion || typeof mobileVersion !== 'object') return;
+  let installed: number | null;
+  try {
+    installed = await getVersionCode();
+  } catch (err) {
+    console.error('installed version code:', err);
+    return;
+  }
+  if (!needsUpdate(installed, mobileVersion.version_code)) return;
+  const optional = mobileVersion.optionalUpdate === true;
+  if (app.devicePlatForm === DevicePlatforms.ANDROID) handleAndroid(optional);
+  else if (app.devicePlatForm === DevicePlatforms.IOS) handleIOS(optional);
+}
+
+/** `checkAppVersion` of the app: only with the native bridge, once per login. */
+export function checkAppVersion(): void {
+  if (!app.isNativeBridgeAvailable) return;
+  try {
+    ajaxNoLoading(
+      servicet.serviceURL + VERSION_ACTION,
+      '',
+      '',
+      'POST',
+      {
+        data: getRequestParameterObject({}),
+        success: (answer: unknown) => {
+          handleVersionAnswer(answer).catch((err: unknown) => console.error('version check:', err));
+        },
+        error: (handle: RequestHandle) => {
+          if (!servicet.checkConcurrentSessionError(handle, servicet.serviceURL + VERSION_ACTION)) {
+            console.error('version check failed:', handle.status, handle.statusText);
+          }
+        },
+      },
+      false,
+    );
+  } catch (err) {
+    console.error('An error occurred while getting app update notifications', err);
+  }
+}
