@@ -22,3 +22,19 @@ export function runOneTimeWipe(storage: Storage = localStorage): boolean {
     return false;
   }
 }
+
+/**
+ * Keys a library writes into the store while it loads, only to learn
+ * whether the storage works (the document database does so once and reads
+ * it back at once). They are not app data; removing them keeps the store
+ * holding only what the app itself keeps.
+ */
+export const LIBRARY_PROBE_KEYS = ['_pouch_check_localstorage'] as const;
+
+export function dropLibraryProbeKeys(storage: Storage = localStorage): void {
+  try {
+    for (const key of LIBRARY_PROBE_KEYS) storage.removeItem(key);
+  } catch (err) {
+    console.error('store probe keys:', err);
+  }
+}

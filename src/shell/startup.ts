@@ -19,7 +19,7 @@
 import './wipeBeforeAnything';
 import ko from 'knockout';
 import './app.css';
-import { runOneTimeWipe } from './oneTimeWipe';
+import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerSessionScreens } from '../session/screens';
 import { registerAlertPopup } from './alertPopup';
 import { isPageRegistered, mountPages, onPageShow, registerPage, installPageLinks } from './pages';
@@ -61,6 +61,7 @@ export function startApp(): void {
   started = true;
 
   runOneTimeWipe();
+  dropLibraryProbeKeys();
 
   registerSessionScreens();
   registerAlertPopup();
