@@ -2,3 +2,4 @@
 import './demo.js';
 import './request.js';
 import './logs.js';
+import './session.js';

@@ -1,0 +1,94 @@
+/**
+ * Session actions of the stand-in: authentication, logout, the version check
+ * and the reference lists the login set-up fetches. Like the real server,
+ * every action after the login refuses ("LOGIN_REQUIRED") a request whose
+ * credential envelope does not match a fixture user, so no test relies on
+ * the app alone for access.
+ *
+ * Failure codes on request: a wrong password answers "INVALID_PASSWORD:n"
+ * (n attempts left, counting down from 4 per stand-in run), the fifth wrong
+ * one "DEVICE_LOCKOUT:300"; a user listed under `fixtures.users.lockouts`
+ * ({"oildriver": 150}) answers "DEVICE_LOCKOUT:150"; an unknown user
+ * "USER_NOT_FOUND". Tests may also use `server.fault(...)`.
+ */
+import { registerAction } from '../actions.js';
+import type { ActionAnswer, ActionRequest, DevServer } from '../server.js';
+
+export const AUTHENTICATE = 'mobileAuthenticationSupport!authenticate.action';
+export const LOGOUT = 'mobileAuthenticationSupport!logout.action';
+export const VERSION = 'mobileVersionSupport!getMobileReleaseVersion.action';
+export const FETCH_CARRIER_LIST = 'runTicketUpdatedSupport!fetchCarrierList.action';
+export const FETCH_DESTINATION_LIST = 'runTicketUpdatedSupport!fetchDestinationList.action';
+
+/** Wrong passwords allowed before the device is locked. */
+const ATTEMPTS = 5;
+const LOCKOUT_SECONDS = 300;
+
+export interface FixtureUser {
+  username: string;
+  password: string;
+  answer: Record<string, unknown>;
+}
+
+interface UsersFixture {
+  users: FixtureUser[];
+  lockouts?: Record<string, number>;
+  mobileVersion?: unknown;
+  carrierList?: unknown[];
+  destinationListNew?: unknown[];
+}
+
+function users(fixtures: Record<string, unknown>): UsersFixture {
+  const u = fixtures.users as UsersFixture | undefined;
+  return u && Array.isArray(u.users) ? u : { users: [] };
+}
+
+/** The fixture user the request's credentials name, or undefined when they match none. */
+export function authorisedUser(req: Pick<ActionRequest, 'fields' | 'fixtures'>): FixtureUser | undefined {
+  const { username, password } = req.fields;
+  return users(req.fixtures).users.find((u) => u.username === username && u.password === password);
+}
+
+const failures = new WeakMap<DevServer, Map<string, number>>();
+
+function failureCount(server: DevServer, name: string): number {
+  return failures.get(server)?.get(name) ?? 0;
+}
+
+function countFailure(server: DevServer, name: string): number {
+  let map = failures.get(server);
+  if (!map) failures.set(server, (map = new Map()));
+  const n = (map.get(name) ?? 0) + 1;
+  map.set(name, n);
+  return n;
+}
+
+const text = (t: string): ActionAnswer => ({ text: t });
+
+registerAction(AUTHENTICATE, (req) => {
+  const fixture = users(req.fixtures);
+  const user = fixture.users.find((u) => u.username === req.fields.username);
+  if (!user) return text('USER_NOT_FOUND');
+  const lockout = fixture.lockouts?.[user.username];
+  if (typeof lockout === 'number' && lockout > 0) return text('DEVICE_LOCKOUT:' + lockout);
+  if (failureCount(req.server, user.username) >= ATTEMPTS) return text('DEVICE_LOCKOUT:' + LOCKOUT_SECONDS);
+  if (user.password !== req.fields.password) {
+    const n = countFailure(req.server, user.username);
+    return n >= ATTEMPTS ? text('DEVICE_LOCKOUT:' + LOCKOUT_SECONDS) : text('INVALID_PASSWORD:' + (ATTEMPTS - n));
+  }
+  failures.get(req.server)?.delete(user.username);
+  return { json: user.answer };
+});
+
+/** Actions after login: refused unless the envelope names a fixture user. */
+function guarded(answer: (req: ActionRequest, user: FixtureUser) => ActionAnswer) {
+  return (req: ActionRequest): ActionAnswer => {
+    const user = authorisedUser(req);
+    return user ? answer(req, user) : text('LOGIN_REQUIRED');
+  };
+}
+
+registerAction(LOGOUT, guarded(() => ({ json: { status: 'SUCCESS' } })));
+registerAction(VERSION, guarded((req) => ({ json: { mobileVersion: users(req.fixtures).mobileVersion ?? null } })));
+registerAction(FETCH_CARRIER_LIST, guarded((req) => ({ json: { carrierList: users(req.fixtures).carrierList ?? [] } })));
+registerAction(FETCH_DESTINATION_LIST, guarded((req) => ({ json: { destinationListNew: users(req.fixtures).destinationListNew ?? [] } })));
