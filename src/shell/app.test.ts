@@ -51,6 +51,8 @@ function recordOnlineCallees(opts: { tickets?: unknown[]; sand?: unknown[] | Pro
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
+  // The language table is fetched while the root view model is built; no server here.
+  vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('{}', { status: 404 }))));
   localStorage.clear();
   delete window.lumbraNative;
   resetAppForTest();

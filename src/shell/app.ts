@@ -14,7 +14,7 @@
  * Without the native bridge there are no device events: the app counts
  * itself online for the whole run and shows the fixed version text.
  */
-import { appConstants, DevicePlatforms, OrgParameterKey, OrgParameterListType } from '../constants';
+import { appConstants, DevicePlatforms, OrgParameterKey } from '../constants';
 import { settings } from '../constants/settings';
 import { checkNativeBridgeAvailability as bridgePresent } from '../platform/bridge';
 import { onDeviceEvent } from '../platform/deviceEvents';
@@ -30,6 +30,7 @@ import { parentPageViewModel } from './root';
 import { setHashListening } from './pages';
 import { setLoginCheck } from './alerts';
 import { getLoggedInCredentials, getRequestParameterObject } from './request';
+import { OrgParamValidations, getOrgParaValueByKey, getOrgParaValueByOrgIdAndKey } from './orgParams';
 
 /** A logout gives up reading the position after this many failures. */
 export const MAX_LOGOUT_POSITION_READS = 3;
@@ -38,33 +39,6 @@ export const MAX_LOGOUT_POSITION_READS = 3;
 export const OFFLINE_BODY_CLASS = 'app-offline';
 
 const YES = 'Y';
-
-// TODO orgParams: these three readers move to ./orgParams (the organisation
-// lookups); until that file lands they are kept here, by the same rules.
-function orgParameterMap(): Record<string, unknown> {
-  const map = LumbraDB.getOrgParameters() as unknown;
-  return map && typeof map === 'object' && !Array.isArray(map) ? (map as Record<string, unknown>) : {};
-}
-
-function OrgParamValidations(key: string | null | undefined, value: unknown): boolean {
-  if (key === null || key === undefined || value === null || value === undefined) return false;
-  const stored = orgParameterMap()[key];
-  return stored !== null && stored !== undefined && String(stored) === String(value);
-}
-
-function getOrgParaValueByKey(key: string | null | undefined): unknown {
-  if (key === null || key === undefined) return null;
-  const stored = orgParameterMap()[key];
-  return stored === null || stored === undefined ? null : stored;
-}
-
-function getOrgParaValueByOrgIdAndKey(orgId: unknown, key: string | null | undefined): unknown {
-  if (orgId === null || orgId === undefined || key === null || key === undefined) return null;
-  const list = LumbraDB.getLocalStorageListByName<{ organizationId?: unknown; paramKey?: unknown; paramValue?: unknown }>(OrgParameterListType.SELLER_ORG_PARAMETERS);
-  // eslint-disable-next-line eqeqeq
-  const hit = list.find((e) => e && e.organizationId == orgId && e.paramKey === key);
-  return hit ? (hit.paramValue ?? null) : null;
-}
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
   return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppParamateres } from '../constants';
 import { PageViewModel } from './pageViewModel';
 
+// The language table is fetched while the root view model is built; no server here.
+vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('{}', { status: 404 }))));
 const vm = new PageViewModel();
 
 describe('sortList', () => {
