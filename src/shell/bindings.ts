@@ -7,7 +7,9 @@
  * so server and language texts cannot change the page's markup.
  */
 import ko from 'knockout';
-import validation from 'knockout.validation';
+import './koGlobal';
+import 'knockout.validation';
+import type { KnockoutValidation } from 'knockout.validation';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { parseDateTime } from './util';
@@ -50,7 +52,15 @@ function safeValue(valueAccessor: () => unknown): string {
   }
 }
 
+/** The plug-in as attached to our knockout instance (it is loaded for that side effect). */
+function validationPlugin(): KnockoutValidation {
+  const plugin = (ko as unknown as { validation?: KnockoutValidation }).validation;
+  if (!plugin) throw new Error('the validation plug-in did not attach to knockout');
+  return plugin;
+}
+
 function applyValidationSettings(): void {
+  const validation = validationPlugin();
   validation.init(
     {
       registerExtenders: true, // rules attached to a bindable value become its validation
