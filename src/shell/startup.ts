@@ -3,6 +3,7 @@
  *
  *  1. the body is hidden (index.html) and the loading overlay covers it;
  *  2. the one-time wipe of the key-value store, before anything reads it;
+ *     then the bindings and validation settings are registered;
  *  3. the screens register their pages and popups, in document order (the
  *     login page first), and are mounted into the one document;
  *  4. the root view model is created (every screen view model with it) and
@@ -29,6 +30,7 @@ import { navigationService } from './navigationService';
 import { app } from './app';
 import { onFrameReady, registerFramePopups, setFrameContext, wirePopupCloseButtons } from './pageFrame';
 import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
+import { registerBindings } from './bindings';
 import placeholderMarkup from './placeholderPage.html?raw';
 
 export const LOGIN_PAGE_ID = 'loginPage';
@@ -62,6 +64,9 @@ export function startApp(): void {
 
   runOneTimeWipe();
   dropLibraryProbeKeys();
+  // The bindings and the validation settings every field rule runs under, before any view model exists.
+  registerBindings();
+  registerStatusBoxBinding();
 
   registerSessionScreens();
   registerAlertPopup();
@@ -79,7 +84,6 @@ export function startApp(): void {
     showBody();
   });
 
-  registerStatusBoxBinding();
   const root = createParentPageViewModel();
   ko.applyBindings(root, document.body);
 
