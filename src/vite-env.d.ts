@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_SMS_NUMBER?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
   readonly VITE_PUSH_SENDER_ID?: string;
+  readonly VITE_APP_NAME?: string;
+  readonly VITE_APP_STORE_PAGE_PREFIX?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

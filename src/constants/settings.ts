@@ -29,4 +29,8 @@ export const settings = {
   smsNumber: env(import.meta.env.VITE_SMS_NUMBER, ''),
   privacyPolicyURL: env(import.meta.env.VITE_PRIVACY_POLICY_URL, 'https://www.lumbra.example/privacy-policy'),
   pushSenderId: env(import.meta.env.VITE_PUSH_SENDER_ID, ''),
+  /** The application's display name (the remember-me and update questions name it). */
+  appName: env(import.meta.env.VITE_APP_NAME, 'Lumbra Field'),
+  /** Store address form on Android: the package identifier is appended. */
+  storePagePrefix: env(import.meta.env.VITE_APP_STORE_PAGE_PREFIX, 'market://details?id='),
 };

@@ -4,12 +4,10 @@
  * no store page is opened.
  */
 import { nativeBridge } from './bridge';
+import { settings } from '../constants/settings';
 
 /** Store address form: the package identifier is appended. A deployment setting. */
-export const STORE_PAGE_PREFIX = ((): string => {
-  const v = import.meta.env.VITE_APP_STORE_PAGE_PREFIX;
-  return typeof v === 'string' && v.trim() !== '' ? v.trim() : 'market://details?id=';
-})();
+export const STORE_PAGE_PREFIX = settings.storePagePrefix;
 
 export interface NativeAppInfo {
   getVersionCode(success: (code: number | string) => void, failure: (error: unknown) => void): void;

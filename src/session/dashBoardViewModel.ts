@@ -229,19 +229,9 @@ export class DashBoardViewModel {
     return answerBySellerList(this.functionCodesOfSeller(seller), code, (c) => this.enforceFunction(c));
   }
 
-  /** The list stored for a seller (ids compared by value); empty when none. */
+  /** The list stored for a seller; empty when none. */
   private functionCodesOfSeller(sellerOrgId: unknown): unknown[] {
-    const store = LumbraDB as unknown as { getFunctionCodesBySubscriberOrgId?: (id: unknown) => unknown };
-    if (typeof store.getFunctionCodesBySubscriberOrgId === 'function') {
-      const list = store.getFunctionCodesBySubscriberOrgId(sellerOrgId);
-      return Array.isArray(list) ? list : [];
-    }
-    if (isEmptyText(sellerOrgId)) return [];
-    const map = LumbraDB.getAllSubscriberFunctionCodes();
-    for (const [key, codes] of Object.entries(map)) {
-      if (sameId(sellerOrgId, key) || String(sellerOrgId) === key) return Array.isArray(codes) ? codes : [];
-    }
-    return [];
+    return LumbraDB.getFunctionCodesBySubscriberOrgId(sellerOrgId);
   }
 
   /** Opens the mobile log gate for users holding ENABLE_MOBILE_CLIENT_LOG, closes it otherwise. */

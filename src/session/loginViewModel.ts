@@ -23,6 +23,7 @@ import { PopupQueue } from '../shell/popupQueue';
 import { ajaxNoLoading, hideLoadingOverlay, showLoadingOverlay, type RequestHandle } from '../shell/request';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
+import { settings } from '../constants/settings';
 import { servicet } from '../sync/servicet';
 import { veltoBackgroundService, type VeltoBackgroundService } from '../platform/backgroundLocation';
 import { requestBatteryOptimizationExemption } from '../platform/battery';
@@ -51,10 +52,7 @@ export const REQUIRED_MSG = '* required';
 export const SEAL_UPLOAD_INTERVAL_MS = 300000;
 
 /** The application's display name, a deployment setting. */
-export const APP_NAME = ((): string => {
-  const v = import.meta.env.VITE_APP_NAME;
-  return typeof v === 'string' && v.trim() !== '' ? v.trim() : 'Lumbra Field';
-})();
+export const APP_NAME = settings.appName;
 
 const REGISTRATION_ID_KEY = 'registrationId';
 const PAST_PUSH_SAVED_IDS_KEY = 'pastPushSavedIDArray';

@@ -51,5 +51,9 @@ export function logoutTheApplicationLoggedInUser(): void {
   endSessionLocally();
 }
 
-// The dashboard's link and the concurrent-session alert reach the logout through the facade.
+// The dashboard's link reaches the logout through the facade, the
+// concurrent-session alert and the position retries through the app.
 servicet.logout = logout;
+app.logout = logout;
+app.safeLogout = logout;
+app.logoutTheApplicationLoggedInUser = logoutTheApplicationLoggedInUser;

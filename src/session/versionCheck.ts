@@ -100,3 +100,5 @@ export function checkAppVersion(): void {
     console.error('An error occurred while getting app update notifications', err);
   }
 }
+
+app.checkAppVersion = checkAppVersion;

@@ -289,11 +289,20 @@ export const app = {
     else app.safeLogout();
   },
 
-  /** PLACEHOLDER until the logout lands: reads the position and posts the logout. */
+  // The session module installs these when it loads (src/session/logout.ts,
+  // versionCheck.ts); until then they do nothing, so the shell never
+  // imports the session screens it starts.
+  /** Reads the position and posts the logout. */
   logout(): void {},
 
-  /** PLACEHOLDER until the logout lands: the logout without a position. */
+  /** The logout without a position. */
   safeLogout(): void {},
+
+  /** The forced logout of a mandatory update. */
+  logoutTheApplicationLoggedInUser(): void {},
+
+  /** Asks the server once per session which release the app must be. */
+  checkAppVersion(): void {},
 };
 
 export type App = typeof app;

@@ -338,6 +338,17 @@ export const LumbraDB = {
   getAllSubscriberFunctionCodes(): Rec {
     return readMap(StoreKeys.SUBSCRIBER_FUNCTION_CODES);
   },
+  /**
+   * The function codes stored for one customer organisation; the keys are
+   * texts, so a numeric id finds the key holding its decimal text. Empty when
+   * the id is empty or the organisation has no list of its own, which the
+   * permission switches read as "fall back to the user's own functions".
+   */
+  getFunctionCodesBySubscriberOrgId(orgId: unknown): unknown[] {
+    if (orgId === null || orgId === undefined || orgId === '') return [];
+    const codes = LumbraDB.getAllSubscriberFunctionCodes()[String(orgId)];
+    return Array.isArray(codes) ? codes : [];
+  },
 
   setOrgId(id: unknown): boolean {
     return LumbraDB.saveDataToLocalStorage(id, StoreKeys.ORG_ID);

@@ -20,6 +20,7 @@
 import dayjs from 'dayjs';
 import { LumbraClientDB, prefixRange, type StoredDoc, type WriteConfirmation } from './clientDb';
 import { LumbraDB } from './lumbraDB';
+import { OrgParamValidations } from '../shell/orgParams';
 
 import { AppParamateres, DateTimeFormats, DBConstants, ErrorMSG, LocalStorageIds, OrgParameterKey, RunTickatUpdateModes } from '../constants';
 
@@ -127,16 +128,9 @@ export function runTicketDocId(id: unknown): string {
   return RUNTICKET_PREFIX + DB_PREFIX_SEPARATOR + String(id);
 }
 
-/** A switch parameter is on only when its value is exactly "Y" (a number equals its text). */
+/** Whether conflicted tickets stay out of the push (the switch is on only at exactly "Y"). */
 export function conflictDetectionEnabled(): boolean {
-  try {
-    const params = LumbraDB.getOrgParameters() as unknown;
-    if (!params || typeof params !== 'object') return false;
-    const value = (params as Record<string, unknown>)[ENABLE_CONFLICT_DETECTION];
-    return value !== null && value !== undefined && String(value) === 'Y';
-  } catch {
-    return false;
-  }
+  return OrgParamValidations(ENABLE_CONFLICT_DETECTION, 'Y');
 }
 
 // ---------------------------------------------------------------------------
