@@ -1,24 +1,24 @@
 /**
- * The request path in Chromium against the stand-in: the envelope as the
- * server receives it, and the session codes as bare text bodies.
+ * The request path in Chromium against the stand-in, after a real login
+ * through the login page: the envelope as the server receives it, and the
+ * session codes as bare text bodies.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
+const AUTH = 'mobileAuthenticationSupport!authenticate.action';
 const PING = 'standInSupport!ping.action';
 const GPS = 'driverMovementSupport!saveGpsStatusesList.action';
 const ANOTHER_USER = 'Another user has logged into the system using same ID. You will be logged off from the system.';
+const USER = 'oildriver';
+const PASSWORD = 'Oil#2024';
 
-async function openLoggedIn(page: Page, appUrl: string): Promise<void> {
+async function logIn(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
-  await page.waitForFunction(() => window.servicet !== undefined && window.app !== undefined);
-  await page.evaluate(() => {
-    localStorage.setItem('username', 'driver7');
-    window.app!.isUserLogin = true;
-    const w = window as unknown as { logouts: number };
-    w.logouts = 0;
-    window.app!.logout = () => void (w.logouts += 1);
-  });
+  await page.getByPlaceholder('Username').fill(USER);
+  await page.getByPlaceholder('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByRole('button', { name: 'Run Ticket List' })).toBeVisible();
 }
 
 /** Runs a generic call in the page; resolves with what its handlers saw. */
@@ -33,23 +33,35 @@ function generic(page: Page, action: string): Promise<string> {
   );
 }
 
-test('every request carries the envelope, with one browser device id until its key is removed', async ({ page, appUrl, server }) => {
-  await openLoggedIn(page, appUrl);
-  expect(await generic(page, PING)).toBe('success');
-  expect(await generic(page, PING)).toBe('success');
-  const [first, second] = server.requestsFor(PING).map((r) => r.fields);
-  expect(first).toMatchObject({ username: 'driver7', verifyLogoutAction: 'LOGOUT_VERIFY_ACTION', ticketId: '5' });
-  expect(first).toHaveProperty('password');
-  expect(first!.deviceId).toMatch(/^Webview_/);
-  expect(second!.deviceId).toBe(first!.deviceId);
+test('after a login every request carries the user name, the real password, one browser device id and the logout marker', async ({ page, appUrl, server }) => {
+  await logIn(page, appUrl);
+  const loginDeviceId = server.requestsFor(AUTH)[0]!.fields.deviceId;
+  expect(loginDeviceId).toMatch(/^Webview_/);
 
+  expect(await generic(page, PING)).toBe('success');
+  expect(await generic(page, PING)).toBe('success');
+  const after = server.requests.filter((r) => r.action !== AUTH);
+  expect(after).toHaveLength(2);
+  for (const request of after) {
+    expect(request.fields).toEqual({
+      username: USER,
+      password: PASSWORD,
+      deviceId: loginDeviceId,
+      verifyLogoutAction: 'LOGOUT_VERIFY_ACTION',
+      ticketId: '5',
+    });
+  }
+
+  // A new browser id only once its key is gone.
   await page.evaluate(() => localStorage.removeItem('web_uuid'));
   await generic(page, PING);
-  expect(server.requestsFor(PING)[2]!.fields.deviceId).not.toBe(first!.deviceId);
+  const renewed = server.requestsFor(PING)[2]!.fields.deviceId;
+  expect(renewed).toMatch(/^Webview_/);
+  expect(renewed).not.toBe(loginDeviceId);
 });
 
-test('ANOTHER_USER_FOUND alerts and OK logs out; the GPS upload and a near-miss text fail normally; LOGIN_REQUIRED is silent', async ({ page, appUrl, server }) => {
-  await openLoggedIn(page, appUrl);
+test('ANOTHER_USER_FOUND alerts and OK ends at the login page; the GPS upload and a near-miss text fail normally; LOGIN_REQUIRED is silent', async ({ page, appUrl, server }) => {
+  await logIn(page, appUrl);
 
   server.fault(GPS, { kind: 'text', text: 'ANOTHER_USER_FOUND' }, { once: true });
   expect(await generic(page, GPS)).toBe('failure');
@@ -62,13 +74,18 @@ test('ANOTHER_USER_FOUND alerts and OK logs out; the GPS upload and a near-miss 
   expect(await generic(page, PING)).toBe('silent');
   await expect(page.locator('#popupConfirm')).toBeHidden();
 
-  server.fault('*', { kind: 'text', text: 'ANOTHER_USER_FOUND' }, { once: true });
+  server.fault(PING, { kind: 'text', text: 'ANOTHER_USER_FOUND' }, { once: true });
   expect(await generic(page, PING)).toBe('silent');
-  await expect(page.locator('#popupMsgNormal')).toHaveText(ANOTHER_USER);
-  expect(await page.evaluate(() => (window as unknown as { logouts: number }).logouts)).toBe(0);
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('#popupConfirm')).toBeHidden();
-  expect(await page.evaluate(() => (window as unknown as { logouts: number }).logouts)).toBe(1);
+  const alert = page.locator('#popupConfirm');
+  await expect(alert.locator('#popupMsgNormal')).toHaveText(ANOTHER_USER);
+  await expect(alert.locator('.popup-title')).toHaveText('Info');
+  // The session lasts until the user has read the alert.
+  await expect(page.getByRole('button', { name: 'Run Ticket List' })).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  await expect(page.locator('#dashBoardPage')).toBeHidden();
+  expect(await page.evaluate(() => window.app!.isUserLogin)).toBe(false);
   // Nothing was sent twice.
   expect(server.requestsFor(PING)).toHaveLength(3);
 });
