@@ -30,27 +30,24 @@ vi.mock('../sync/servicet', () => ({
 vi.mock('./alerts', () => ({ showAlertMsg: (msg: string) => h.alerts.push(msg) }));
 vi.mock('./request', () => ({ setNetworkLogSink: (fn: (r: unknown, t: string) => void) => (h.sink = fn) }));
 
-import { LumbraClientDB, setPouchFactory } from '../store/clientDb';
-import { memoryPouchFactory } from '../store/pouchTestFactory';
+import { LumbraClientDB } from '../store/clientDb';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
 import { autoSyncMobileLogsToServer, logService, setMeterNameSource, syncMobileLogsToServer } from './logService';
 
 const NETWORK = { url: 'runTicketUpdatedSupport!fetchRunTicketList.action', request: 120, response: '456', status: 'success' };
 
+useMemoryClientDB();
+
 beforeEach(() => {
   h.fetch = null;
   h.alerts = [];
-  vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  setPouchFactory(memoryPouchFactory());
-  LumbraClientDB.createDB('driver', false);
   logService.isLogStopped = false;
   window.app = { isAppOnline: true, networkStatus: 'wifi', lat: 31.5, lon: null } as unknown as typeof window.app;
 });
 
 afterEach(() => {
-  setPouchFactory(null);
-  LumbraClientDB.database = null;
   logService.isLogStopped = true;
   vi.useRealTimers();
 });

@@ -1,18 +1,9 @@
 import 'fake-indexeddb/auto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CLIENT_DB_NAME_PREFIX, LumbraClientDB, databaseNameFor, prefixRange, setPouchFactory } from './clientDb';
-import { idbPouchFactory, memoryPouchFactory } from './pouchTestFactory';
+import { idbPouchFactory, useMemoryClientDB } from './pouchTestFactory';
 
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  setPouchFactory(memoryPouchFactory());
-  LumbraClientDB.createDB('driver', false);
-});
-
-afterEach(() => {
-  setPouchFactory(null);
-  LumbraClientDB.database = null;
-});
+useMemoryClientDB();
 
 describe('database names', () => {
   it.each([

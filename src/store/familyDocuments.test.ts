@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const kv = vi.hoisted(() => ({ user: 'jdoe', tankLocations: [] as unknown[] }));
 const upload = vi.hoisted(() => ({ fn: null as null | (() => unknown) }));
@@ -12,22 +12,16 @@ vi.mock('./lumbraDB', () => ({
 }));
 vi.mock('../sync/servicet', () => ({ servicet: { uploadOfflineSavedImages: () => upload.fn?.() } }));
 
-import { LumbraClientDB, prefixRange, setPouchFactory } from './clientDb';
-import { memoryPouchFactory } from './pouchTestFactory';
+import { LumbraClientDB, prefixRange } from './clientDb';
+import { useMemoryClientDB } from './pouchTestFactory';
 import * as F from './familyDocuments';
+
+useMemoryClientDB();
 
 beforeEach(() => {
   kv.user = 'jdoe';
   kv.tankLocations = [];
   upload.fn = null;
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  setPouchFactory(memoryPouchFactory());
-  LumbraClientDB.createDB('driver', false);
-});
-
-afterEach(() => {
-  setPouchFactory(null);
-  LumbraClientDB.database = null;
 });
 
 async function ids(prefix = ''): Promise<string[]> {

@@ -11,8 +11,8 @@ vi.mock('./lumbraDB', () => ({
 }));
 vi.mock('../sync/servicet', () => ({ servicet: { uploadOfflineSavedImages: vi.fn() } }));
 
-import { LumbraClientDB, setPouchFactory } from './clientDb';
-import { memoryPouchFactory } from './pouchTestFactory';
+import { LumbraClientDB } from './clientDb';
+import { useMemoryClientDB } from './pouchTestFactory';
 import {
   buildUpdatedDocument,
   getDirtyRunTicketList,
@@ -36,17 +36,14 @@ import {
 const LOCAL = { syncSave: false };
 const SYNC = { syncSave: true };
 
+useMemoryClientDB();
+
 beforeEach(() => {
   kv.seq = 0;
   kv.orgParams = {};
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  setPouchFactory(memoryPouchFactory());
-  LumbraClientDB.createDB('driver', false);
 });
 
 afterEach(() => {
-  setPouchFactory(null);
-  LumbraClientDB.database = null;
   setOpenDetailTicketAccessor(() => null);
 });
 
