@@ -13,8 +13,8 @@ const ANOTHER_USER = 'Another user has logged into the system using same ID. You
 const USER = 'oildriver';
 const PASSWORD = 'Oil#2024';
 
-async function logIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
+async function logIn(page: Page, appUrl: string, query = ''): Promise<void> {
+  await page.goto(appUrl + query);
   await page.getByPlaceholder('Username').fill(USER);
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Log In' }).click();
@@ -89,3 +89,55 @@ test('ANOTHER_USER_FOUND alerts and OK ends at the login page; the GPS upload an
   // Nothing was sent twice.
   expect(server.requestsFor(PING)).toHaveLength(3);
 });
+
+/** The user functions the stand-in's login answer gives the fixture user. */
+function giveFunctions(server: { fixtures: Record<string, unknown> }, functions: string[]): void {
+  const users = (server.fixtures.users as { users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }> }).users;
+  users.find((u) => u.username === USER)!.answer.user.userFunctions = ['RUN_TICKET', ...functions];
+}
+
+/** The event texts of the network records in the document database. */
+function networkLogTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getMobileLogDocs(): Promise<Array<{ logObj: { logType: string; eventData: string } }>> };
+    return (await dao.getMobileLogDocs()).filter((d) => d.logObj.logType === 'NETWORK_ACTION').map((d) => d.logObj.eventData);
+  });
+}
+
+const LOG_CASES: Array<[string, string[], boolean]> = [
+  ['both the capture function and mobile logging', ['CAPTURE_MOBILE_NETWORK_LOGS', 'ENABLE_MOBILE_CLIENT_LOG'], true],
+  ['mobile logging alone', ['ENABLE_MOBILE_CLIENT_LOG'], false],
+  ['the capture function alone', ['CAPTURE_MOBILE_NETWORK_LOGS'], false],
+];
+
+for (const [name, functions, logged] of LOG_CASES) {
+  test(`with ${name} a request is ${logged ? '' : 'not '}logged; the login and the log upload never are`, async ({ page, appUrl, server }) => {
+    giveFunctions(server, functions);
+    await logIn(page, appUrl, '?storeDebug=1');
+    // Records are written after the answer's callback; give a wrong one time to land.
+    await page.waitForTimeout(300);
+    expect(await networkLogTexts(page)).toEqual([]);
+
+    server.fault(PING, { kind: 'http', status: 500 }, { once: true });
+    expect(await generic(page, PING)).toBe('failure');
+    expect(await generic(page, PING)).toBe('success');
+    const expected = logged
+      ? [
+          // No Content-Length from the stand-in: RES 0; REQ counts the record's JSON text.
+          expect.stringMatching(/ URL: standInSupport!ping\.action STATUS: error REQ: (\d+) RES: 0$/),
+          expect.stringMatching(/ URL: standInSupport!ping\.action STATUS: success REQ: (\d+) RES: 0$/),
+        ]
+      : [];
+    if (!logged) await page.waitForTimeout(300);
+    await expect.poll(() => networkLogTexts(page)).toEqual(expected);
+    if (logged) {
+      const sent = server.requestsFor(PING)[1]!.fields;
+      const size = JSON.stringify({ username: USER, password: PASSWORD, deviceId: sent.deviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION', ticketId: 5 }).length;
+      for (const text of await networkLogTexts(page)) expect(text).toContain(` REQ: ${size} `);
+      // The upload sends and removes what was stored, and adds nothing of its own.
+      expect(await page.evaluate(() => window.servicet!.syncMobileLogsToServer())).toBe(true);
+      await page.waitForTimeout(300);
+      expect(await networkLogTexts(page)).toEqual([]);
+    }
+  });
+}
