@@ -38,6 +38,25 @@ test('a store from an older release is wiped once', async ({ page, appUrl }) => 
   expect(await localStorageOf(page)).toEqual({ upgradedToSynchronizationDatabase: '1', pendingTicketIdList: '[]' });
 });
 
+test('on a phone, the first start also forgets the password in the keychain; a later start keeps it', async ({ page, appUrl }) => {
+  await installFakeBridge(page, { credentials: { 'lumbra.password': 'Secret#1' } });
+  await page.goto(appUrl);
+  await expect(page.getByText('LOADING...')).toBeHidden();
+  const keychain = () => page.evaluate(() => window.lumbraNative!.fake!.credentialEntries());
+  expect(await keychain()).toEqual({});
+  expect(await localStorageOf(page)).toEqual({ upgradedToSynchronizationDatabase: '1', pendingTicketIdList: '[]' });
+
+  // A user who asked to be remembered: the next start keeps the password.
+  await page.evaluate(() => {
+    localStorage.setItem('rememberMe', 'true');
+    localStorage.setItem('username', 'jdoe');
+  });
+  await installFakeBridge(page, { credentials: { 'lumbra.password': 'Secret#2' } });
+  await page.reload();
+  await expect(page.getByText('LOADING...')).toBeHidden();
+  expect(await keychain()).toEqual({ 'lumbra.password': 'Secret#2' });
+});
+
 test('in a plain browser the login page shows the version, the overlay goes and the status stays green', async ({ page, appUrl }) => {
   await page.goto(appUrl);
   await expect(page.getByText('Version 11.6.0')).toBeVisible();

@@ -36,6 +36,8 @@ export interface FakeBridgeOptions {
   pushFails?: boolean;
   /** Memory figures in bytes. */
   memory?: { capacity?: number; availableCapacity?: number };
+  /** What the device keychain holds at the start (entry name to secret). */
+  credentials?: Record<string, string>;
   /** Facilities left out, as if the shell had no such plug-in ("push", "urlLoader", ...). */
   without?: string[];
 }
@@ -62,6 +64,8 @@ export interface FakeBridgeControls {
   pushRegistration(data: PushRegistrationData): void;
   pushNotification(payload: PushPayload): void;
   pushError(message: string): void;
+  /** What the device keychain holds now. */
+  credentialEntries(): Record<string, string>;
 }
 
 export type FakeBridge = NativeBridge & { fake: FakeBridgeControls };
@@ -79,6 +83,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const handlers: Record<string, DeviceEventHandler[]> = {};
   const pushHandlers: Record<string, Array<(value: unknown) => void>> = {};
   const backgroundHandlers: Array<() => void> = [];
+  const keychain: Record<string, string> = Object.assign({}, opts.credentials || {});
   let ready = false;
 
   function log(name: string): void {
@@ -133,6 +138,9 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     },
     pushError(message) {
       run(pushHandlers.error, { message: message });
+    },
+    credentialEntries() {
+      return Object.assign({}, keychain);
     },
   };
 
@@ -213,6 +221,21 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     loadUrl(url: string) {
       log('urlLoader.loadUrl');
       controls.openedUrls.push(url);
+    },
+  };
+  bridge.credentials = {
+    getItem(name: string) {
+      log('credentials.getItem');
+      return Object.prototype.hasOwnProperty.call(keychain, name) ? keychain[name] : null;
+    },
+    setItem(name: string, value: string) {
+      log('credentials.setItem');
+      keychain[name] = value;
+      return true;
+    },
+    removeItem(name: string) {
+      log('credentials.removeItem');
+      delete keychain[name];
     },
   };
   bridge.memory = {

@@ -4,7 +4,12 @@
  * cleared once, then the marker is written. The marker is written after the
  * clear, so a wipe cut short is simply repeated at the next start. The
  * document database is never touched.
+ *
+ * The remembered password is not in the key-value store but in the
+ * protected credential storage; it goes with the wipe too, or a user name
+ * cleared here would leave its password behind on the device.
  */
+import { PASSWORD_ENTRY, removeCredential } from '../platform/credentials';
 
 /** Marker key; its value is "1" once the store has been wiped. */
 export const UPGRADE_MARKER_KEY = 'upgradedToSynchronizationDatabase';
@@ -15,6 +20,7 @@ export function runOneTimeWipe(storage: Storage = localStorage): boolean {
   try {
     if (storage.getItem(UPGRADE_MARKER_KEY)) return false;
     storage.clear();
+    removeCredential(PASSWORD_ENTRY);
     storage.setItem(UPGRADE_MARKER_KEY, UPGRADE_MARKER_VALUE);
     return true;
   } catch (err) {

@@ -98,12 +98,12 @@ describe('layout pass', () => {
   });
 
   it.each([
-    ['pickupTab', { userAgent: ANDROID }],
+    ['rtPickupTab', { userAgent: ANDROID }],
     ['oilLoadCreation', { userAgent: IPHONE }],
     ['loginPage', { userAgent: ANDROID }],
     ['sandCarrierPickup', { userAgent: ANDROID }],
   ] as const)('leaves %s unset for %j', (region, over) => {
-    expect(layoutPlan(inputs(over))[region as 'loginPage']).toBeUndefined();
+    expect(layoutPlan(inputs(over))[region]).toBeUndefined();
   });
 
   it('agrees with the orientation pass, which also counts an iOS platform report', () => {

@@ -73,7 +73,7 @@ describe('the root view model', () => {
 
   it('holds its fields in the fixed order', () => {
     const keys = Object.keys(new PageViewModel());
-    const order = ['loginViewModel', 'localeViewModel', 'gridPageViewModel', 'runTicket', 'dashBoardViewModel', 'isAppStatusOnline', 'isNativeBridgeAvailable', 'isPlatFormIOS', 'isPlatFormAndroid', 'userShiftManager', 'noLoad', 'bol', 'imageUpload', 'sandShipment', 'lazyPrinting', 'appVersion'];
+    const order = ['loginViewModel', 'localeViewModel', 'gridPageViewModel', 'runTicket', 'dashBoardViewModel', 'userProfileSettings', 'isAppStatusOnline', 'isNativeBridgeAvailable', 'isPlatFormIOS', 'isPlatFormAndroid', 'userShiftManager', 'noLoad', 'bol', 'imageUpload', 'sandShipment', 'lazyPrinting', 'appVersion'];
     expect(order.map((k) => keys.indexOf(k))).toEqual([...order.map((k) => keys.indexOf(k))].sort((a, b) => a - b));
     expect(order.every((k) => keys.includes(k))).toBe(true);
   });

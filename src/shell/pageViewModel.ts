@@ -24,6 +24,7 @@ import { LocaleViewModel } from '../locale/localeViewModel';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { DashBoardViewModel } from '../session/dashBoardViewModel';
 import { UserShiftManager } from '../session/userShiftManager';
+import { UserProfileSettings, userProfileSettings } from '../session/userProfileSettings';
 import { statusColor } from './statusBox';
 import { setParentPageViewModel } from './root';
 
@@ -56,6 +57,8 @@ export class PageViewModel {
   /** The run ticket opened last from a list; null until then. */
   readonly runTicket: ko.Observable<unknown>;
   readonly dashBoardViewModel: DashBoardViewModel;
+  /** The profile and password-change screen; the same instance the dashboard opens. */
+  readonly userProfileSettings: UserProfileSettings;
   /** Mirror of `isAppOnline` of `app`: the status boxes and the refresh buttons follow it. */
   readonly isAppStatusOnline: ko.Observable<boolean>;
   /** Mirror of the native-bridge flag of `app`, set once at start-up. */
@@ -81,6 +84,7 @@ export class PageViewModel {
     this.gridPageViewModel = new GridPageViewModel(this);
     this.runTicket = ko.observable<unknown>(null);
     this.dashBoardViewModel = new DashBoardViewModel(this);
+    this.userProfileSettings = userProfileSettings;
     this.isAppStatusOnline = ko.observable(true);
     this.isNativeBridgeAvailable = ko.observable(true);
     this.isPlatFormIOS = ko.observable(false);

@@ -7,6 +7,9 @@ import { activePageId, resetPagesForTest } from './pages';
 import { resetPopupsForTest } from './popups';
 import { navigationService } from './navigationService';
 import { FRAME_POPUPS } from './pageFrame';
+import { createFakeBridge } from '../platform/fake';
+import { PASSWORD_ENTRY } from '../platform/credentials';
+import { runOneTimeWipe } from './oneTimeWipe';
 
 function freshDocument(): void {
   ko.cleanNode(document.body);
@@ -47,6 +50,30 @@ describe('start-up', () => {
     localStorage.setItem('pendingTicketIdList', '[4,5]');
     startApp();
     expect(storeContent()).toEqual({ upgradedToSynchronizationDatabase: '1', btMeterInfoList: '[]', pendingTicketIdList: '[]' });
+  });
+
+  it.each([
+    ['without the marker forgets', null, {}, true],
+    ['with the marker keeps', '1', { [PASSWORD_ENTRY]: 'Secret#1' }, false],
+  ])('the one-time wipe %s the remembered password in the device keychain', (_case, marker, expected, wiped) => {
+    if (marker) localStorage.setItem('upgradedToSynchronizationDatabase', marker);
+    localStorage.setItem('rememberMe', 'true');
+    const bridge = createFakeBridge({ credentials: { [PASSWORD_ENTRY]: 'Secret#1' } });
+    window.lumbraNative = bridge;
+    expect(runOneTimeWipe()).toBe(wiped);
+    expect(bridge.fake.credentialEntries()).toEqual(expected);
+    expect(localStorage.getItem('rememberMe')).toBe(marker ? 'true' : null);
+  });
+
+  it('a later start with remember-me on keeps the user name and the keychain password', () => {
+    localStorage.setItem('upgradedToSynchronizationDatabase', '1');
+    localStorage.setItem('rememberMe', 'true');
+    localStorage.setItem('username', 'old.driver');
+    const bridge = createFakeBridge({ credentials: { [PASSWORD_ENTRY]: 'Secret#1' } });
+    window.lumbraNative = bridge;
+    startApp();
+    expect(bridge.fake.credentialEntries()).toEqual({ [PASSWORD_ENTRY]: 'Secret#1' });
+    expect(localStorage.getItem('username')).toBe('old.driver');
   });
 
   it('binds the document before initialize, and initialises before the login page is shown', () => {
