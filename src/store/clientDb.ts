@@ -206,8 +206,9 @@ class LumbraClientDatabase {
             const stored = await db.get(doc._id);
             doc._rev = stored._rev;
           } catch (err) {
-            // The normal path for a new document.
-            if (!isNotFound(err)) console.error('insertOrUpdateObject:', err);
+            // Not found is the normal path for a new document: noted, not an error.
+            if (isNotFound(err)) console.log('insertOrUpdateObject:', err);
+            else console.error('insertOrUpdateObject:', err);
             delete doc._rev;
           }
           try {
@@ -306,6 +307,30 @@ class LumbraClientDatabase {
   }
 
   /**
+   * Removes whatever revision of the id is stored when the removal's turn in
+   * the id's queue comes, so a change queued before it cannot make it fail.
+   * The removal confirmation; null when nothing is stored; undefined after a
+   * logged failure.
+   */
+  removeCurrentDoc(id: string): Promise<WriteConfirmation | null | undefined> {
+    return this.removeCurrentIn(this.bound(), id, 'removeDocById:');
+  }
+
+  private removeCurrentIn(bound: () => ClientDatabase, id: string, label: string): Promise<WriteConfirmation | null | undefined> {
+    return this.runExclusive(id, async () => {
+      try {
+        const db = bound();
+        const stored = await this.readStored(db, id);
+        if (!stored) return null;
+        return await db.remove(id, stored._rev as string);
+      } catch (err) {
+        console.error(label, id, '-', err);
+        return undefined;
+      }
+    });
+  }
+
+  /**
    * Removes the first document (when given) and then writes the second,
    * stopping at the first failure. Rejects with the database's error.
    */
@@ -338,22 +363,8 @@ class LumbraClientDatabase {
       console.error('removeAllDocs:', err);
       return undefined;
     }
-    return Promise.all(
-      listing.rows.map((row) =>
-        this.runExclusive(row.id, async () => {
-          try {
-            // Take the current revision in the queue: a change queued before
-            // the removal must not make it fail.
-            const db = bound();
-            const stored = await db.get(row.id);
-            return await db.remove(row.id, stored._rev);
-          } catch (err) {
-            console.error('removeRTerr:', row.id, '-', err);
-            return undefined;
-          }
-        }),
-      ),
-    );
+    // A document removed meanwhile by another change counts as refused.
+    return Promise.all(listing.rows.map(async (row) => (await this.removeCurrentIn(bound, row.id, 'removeRTerr:')) ?? undefined));
   }
 
   /** Destroys the whole database; true when done, false (database kept) when refused. */

@@ -93,6 +93,16 @@ describe('push notifications', () => {
     expect(await LumbraClientDB.getDocById(F.pushNotificationDocId(4))).toBeNull();
   });
 
+  it('a delete started right after a write of the notification still removes it; deleting one no longer stored does nothing', async () => {
+    const dbId = F.pushNotificationDocId(5);
+    await F.persistPushNotification({ _id: dbId, obj: { notificationId: 5, dbId } });
+    void F.persistPushNotification({ _id: dbId, obj: { notificationId: 5, dbId, read: true } });
+    F.deletePushNotification(dbId);
+    F.deletePushNotification(F.pushNotificationDocId(6));
+    await LumbraClientDB.runExclusive(dbId, async () => undefined);
+    expect(await ids('PN')).toEqual([]);
+  });
+
   it('delete-all removes only the current user\'s notifications', async () => {
     await F.persistPushNotification({ _id: F.pushNotificationDocId(1), obj: {} });
     kv.user = 'other';

@@ -33,11 +33,22 @@ export const RESCHEDULE = AppParamateres.RESCHEDULE;
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-/** Rows of a listing as documents; an empty list when the listing failed. */
-async function listFamily<T extends StoredDoc>(prefix: string): Promise<T[]> {
+/**
+ * Rows of a listing as documents; an empty list when the listing failed. A
+ * failure while the rows are read is logged under `errLabel` and passed on.
+ */
+async function listFamily<T extends StoredDoc>(prefix: string, errLabel = 'getAllDocs:'): Promise<T[]> {
   const listing = await LumbraClientDB.getAllDocs(prefixRange(prefix));
   if (!listing) return [];
-  return listing.rows.map((row) => row.doc as unknown as T);
+  try {
+    return listing.rows.map((row) => {
+      if (!row.doc) throw new Error('no content for ' + row.id);
+      return row.doc as unknown as T;
+    });
+  } catch (err) {
+    console.error(errLabel, err);
+    throw err;
+  }
 }
 
 function isEmpty(value: unknown): boolean {
@@ -177,12 +188,13 @@ export function readPushNotification(content: Rec): void {
   void LumbraClientDB.modifyDoc(id, (stored) => (stored ? { _id: id, obj: content } : null)).catch((err) => console.error('readPushNotification:', err));
 }
 
-/** Removes the stored notification when present. Returns at once. */
+/**
+ * Removes the stored notification when present, in its document's queue (a
+ * write queued before the delete cannot make the delete fail). Returns at once.
+ */
 export function deletePushNotification(id: string): void {
-  void LumbraClientDB.getDocById(id).then((stored) => {
-    if (stored) return LumbraClientDB.removeDocById(stored);
-    return undefined;
-  });
+  if (isEmpty(id)) return;
+  void LumbraClientDB.removeCurrentDoc(id);
 }
 
 export function deleteAllPushNotifications(): Promise<Array<WriteConfirmation | undefined> | undefined> {
@@ -289,7 +301,7 @@ export function insertObjectToDB(value: unknown, key: string): Promise<boolean> 
 
 /** The whole documents of the key's range, in id (time) order; empty when the listing fails. */
 export function getObjectFromDB(key: string): Promise<StoredDoc[]> {
-  return listFamily(key);
+  return listFamily(key, 'getObjectFromDB:err');
 }
 
 // ---------------------------------------------------------------------------
@@ -309,7 +321,7 @@ export async function getMobileLog(): Promise<Rec[]> {
 
 /** The log documents themselves, so an upload can remove exactly what it sent. */
 export function getMobileLogDocs(): Promise<MobileLogDocument[]> {
-  return listFamily<MobileLogDocument>(LOG_PREFIX);
+  return listFamily<MobileLogDocument>(LOG_PREFIX, 'getMobileLog:err');
 }
 
 export function removeAllMobileLog(): Promise<Array<WriteConfirmation | undefined> | undefined> {
@@ -340,7 +352,7 @@ export function insertCapturedImage(image: unknown): Promise<boolean> {
 
 /** Photos ready for upload: those not waiting for their offline ticket's server id. */
 export async function getCapturedImageDocs(): Promise<CapturedImageDocument[]> {
-  return (await listFamily<CapturedImageDocument>(IMAGES_PREFIX)).filter((d) => !!d.image && !isSet(d.image.isOfflineGeneratedTicket));
+  return (await listFamily<CapturedImageDocument>(IMAGES_PREFIX, 'getMobileImages:err')).filter((d) => !!d.image && !isSet(d.image.isOfflineGeneratedTicket));
 }
 
 export async function getCapturedImages(): Promise<Rec[]> {
