@@ -198,7 +198,10 @@ export const logService = {
 /**
  * Sends every stored record, oldest first, and on acceptance removes exactly
  * the documents it sent. Resolves true when the server accepted the upload,
- * false when it failed or no database is open (nothing is then sent).
+ * false when it failed, the records could not be read or no database is open
+ * (nothing is then sent). When the answer was a session code the request
+ * layer handles it (alert and logout, or silence) and this stays pending;
+ * the records stay either way.
  */
 function uploadMobileLogs(showLoading: boolean, onAccepted: () => void, onFailed: () => void): Promise<boolean> {
   if (!LumbraClientDB.database) return Promise.resolve(false);
@@ -223,6 +226,11 @@ function uploadMobileLogs(showLoading: boolean, onAccepted: () => void, onFailed
           showLoading,
         );
       }),
+    // The stored records could not be read: nothing was sent, nothing removed.
+    () => {
+      onFailed();
+      return false;
+    },
   );
 }
 
