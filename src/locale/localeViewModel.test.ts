@@ -6,6 +6,8 @@ import { LocaleViewModel, tableForChoice } from './localeViewModel';
 const tableDir = resolve(__dirname, '../../public/Locale');
 const en = JSON.parse(readFileSync(resolve(tableDir, 'en.json'), 'utf-8')) as Record<string, string>;
 const es = JSON.parse(readFileSync(resolve(tableDir, 'spanish.json'), 'utf-8')) as Record<string, string>;
+/** Every key the screens may ask for: the English order, then the two keys only Spanish has. */
+const allKeys = JSON.parse(readFileSync(resolve(__dirname, 'tableKeys.fixture.json'), 'utf-8')) as string[];
 
 /** A fetch that answers each address from a table of bodies; answers can be held back and released in any order. */
 function installFetch(bodies: Record<string, string | number>, opts: { hold?: boolean } = {}) {
@@ -34,11 +36,73 @@ afterEach(() => {
 
 const tables = { 'Locale/en.json': JSON.stringify(en), 'Locale/spanish.json': JSON.stringify(es) };
 
+/** Texts the screens and the list rows read by key, exactly as stored; null: no Spanish text. */
+const tellingRows: [string, string, string | null][] = [
+    ["user_name", "Username", "NombreUsuario"],
+    ["password", "Password", "Contraseña"],
+    ["log_in", "Log In", "Inicio"],
+    ["remember_me", "Remember Me", "Recuérdame"],
+    ["dashboard", "Dashboard", "Consola"],
+    ["log_out", "Log Out", "Déconnexion"],
+    ["generate_load", "Generate Load", "Generar Cargas"],
+    ["gauger_run", "Gauger Run", "Ejecutar Medidor"],
+    ["device_setup", "Device Setup", "Configuración de dispositivo"],
+    ["setting", "Settings", "Ajustes"],
+    ["rt_schedule", "Run Ticket Schedule", "Ejecutar Ticket de Programa"],
+    ["gauger_tendering", "Gauger Tendering", "Oferta de Medidor"],
+    ["gauger_list", "Gauger List", "Lista de Medidor"],
+    ["capture_coordinates", "Capture Coordinates", "Capturar coordenadas"],
+    ["run_ticket_list", "Run Ticket List", "Ejecutar Lista Ticket"],
+    ["ticket_list", "Ticket List", "Lista de entradas"],
+    ["upload_log", "Upload Log", "Cargar Registro"],
+    ["delete_log", "Delete Log", "Borrar Registro"],
+    ["old_psw", "Old Password", "Contraseña Vieja"],
+    ["new_psw", "New Password", "Contraseña Nueva"],
+    ["confirm_psw", "Confirm Password", "Confirmar Contraseña"],
+    ["update", "Update", "Actualizar"],
+    ["trucked", "Trucked", "Carga Trucked"],
+    ["truck_lact", "Truck_Lact", "Camión_Lact"],
+    ["water", "Water", "Agua"],
+    ["water_disposal", "Water Disposal", "Eliminación de Agua"],
+    ["water_service", "Water Service", "Servicio de Agua"],
+    ["mounted_lact", "Mounted_Lact", null],
+    ["consolidated", "Consolidated", "Consolidado"],
+    ["consolidated_lact", "Consolidated_Lact", "Consolidado_Lact"],
+    ["pipeline", "Pipeline", "Tubería"],
+    ["witness_run", "Witness Run", "Testigo a Cargo"],
+    ["nominated", "Nominated", "Nominado"],
+    ["master", "Master", "Master"],
+    ["audit", "Audit", "Auditoría"],
+    ["pipeline_guaged", "Pipeline Guaged", "Conducto Medido"],
+    ["inventory", "Inventory", "Inventario"],
+    ["inventory_line", "Inventory Line", "Línea de Inventario"],
+    ["inventory_tank", "Inventory Tank", "Inventario de Tanque"],
+    ["dry_bulk", "Dry Bulk", "carga seca a granel"],
+    ["bulk", "Bulk", "A Granel"],
+    ["service", "Service", "Servicio"],
+    ["ngl", "NGL", "NGL"],
+    ["delivered", "Delivered", "Entregado"],
+    ["in_progress", "In Progress", "En Progreso"],
+    ["picked_up", "Picked Up", "Recogido"],
+    ["no_load", "No Load", "Número de Carga"],
+    ["approved", "Approved", null],
+    ["pending", "Pending", "Pendiente"],
+    ["rejected", "Rejected", null],
+    ["cancelled", "Cancelled", null],
+    ["expired", "Expired", "Expirado"],
+];
+
 describe('language tables', () => {
-  it('hold the telling rows exactly', () => {
-    expect([en.user_name, en.password, en.log_in, en.remember_me, en.log_out]).toEqual(['Username', 'Password', 'Log In', 'Remember Me', 'Log Out']);
-    expect([es.user_name, es.password, es.log_in, es.remember_me, es.log_out]).toEqual(['NombreUsuario', 'Contraseña', 'Inicio', 'Recuérdame', 'Déconnexion']);
-    expect([es.no_load, es.dry_bulk, es.truck_lact, es.master]).toEqual(['Número de Carga', 'carga seca a granel', 'Camión_Lact', 'Master']);
+  it.each(tellingRows)('hold %s exactly: %j and %j', (key, english, spanish) => {
+    expect(en[key]).toBe(english);
+    expect(key in es ? es[key] : null).toBe(spanish);
+  });
+
+  it('hold every key, English in its order, Spanish all but the thirteen it lacks', () => {
+    const onlyEs = ['station_lease', 'psw_reset'];
+    expect(Object.keys(en)).toEqual(allKeys.filter((k) => !onlyEs.includes(k)));
+    expect(allKeys.filter((k) => !(k in en) && !(k in es))).toEqual([]);
+    expect(Object.keys(es).filter((k) => !allKeys.includes(k))).toEqual([]);
   });
 
   it('differ by the keys only one of them has', () => {

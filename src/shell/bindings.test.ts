@@ -151,7 +151,7 @@ describe('jqmChecked', () => {
 describe('validation settings', () => {
   it('a pattern rule says "Invalid." only after the user changed the field, next to it', () => {
     expect(PATTERN_RULE_MESSAGE).toBe('Invalid.');
-    const amount = ko.observable('').extend({ pattern: { params: noValidationRegx } } as never) as ko.Observable<string> & {
+    const amount = ko.observable('').extend({ pattern: noValidationRegx } as never) as ko.Observable<string> & {
       isValid(): boolean;
       error(): string | null;
     };
@@ -165,6 +165,18 @@ describe('validation settings', () => {
     expect(message()!.textContent).toBe('Invalid.');
     expect(message()!.style.display).not.toBe('none');
     expect(input.nextElementSibling).toBe(message());
+    input.value = '.5';
+    input.dispatchEvent(new Event('change'));
+    expect(amount.isValid()).toBe(true);
+    expect(message()!.style.display).toBe('none');
+  });
+
+  it('a field\'s own message replaces "Invalid." for that field only', () => {
+    const code = ko.observable('x').extend({ pattern: { params: numericValidationRegx, message: 'Digits only.' } } as never) as ko.Observable<string> & {
+      error(): string | null;
+    };
+    const other = ko.observable('x').extend({ pattern: numericValidationRegx } as never) as ko.Observable<string> & { error(): string | null };
+    expect([code.error(), other.error()]).toEqual(['Digits only.', 'Invalid.']);
   });
 
   it('a rule written as an input attribute is a rule of the bound value', async () => {

@@ -337,6 +337,17 @@ describe('session values', () => {
     expect(LumbraDB.getOrgParameters()).toEqual({ QMV_ORG_KEY: 'Y' });
   });
 
+  it.each([
+    ['a numeric id finds its decimal-text key', 12, ['RUN_TICKET']],
+    ['a text id finds its key', '12', ['RUN_TICKET']],
+    ['an organisation without a list of its own', 99, []],
+    ['an empty id', '', []],
+    ['an absent id', null, []],
+  ])('the function codes of one customer organisation: %s', (_label, orgId, expected) => {
+    LumbraDB.saveFunctionCodeBySubscriberOrgID({ 12: ['RUN_TICKET'], 13: ['SAND_SHIPMENT'] });
+    expect(LumbraDB.getFunctionCodesBySubscriberOrgId(orgId)).toEqual(expected);
+  });
+
   it('clearSessionValues removes every value of the last login and keeps the device\'s own', () => {
     LumbraDB.setUserName('ann');
     LumbraDB.saveOrgParameters({ A: 'Y' });
