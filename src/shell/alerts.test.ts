@@ -200,6 +200,21 @@ describe('the popup queue', () => {
     expect(message()).toBe('queued meanwhile');
   });
 
+  it('a message shown during the 500 ms pause keeps the popup until it is closed; the waiting entry follows it', async () => {
+    showAlertMsg('first');
+    showAlertMsg('waiting');
+    await press('OK');
+    await wait(NEXT_ALERT_DELAY_MS - 100);
+    showAlertMsg('arrived in the pause');
+    expect(message()).toBe('arrived in the pause');
+    await wait(100);
+    expect(message()).toBe('arrived in the pause');
+    expect(currentPopupQueue().messages()).toEqual(['waiting']);
+    await press('OK');
+    await wait(NEXT_ALERT_DELAY_MS);
+    expect(message()).toBe('waiting');
+  });
+
   it('runs nothing on an empty queue and clearQueue drops every waiting entry', () => {
     currentPopupQueue().runNext();
     expect(alertOpen()).toBe(false);

@@ -153,11 +153,10 @@ export function showConfirmationMsg(
 ): void {
   if (!isUserLoggedIn() && !showWithoutLogin) return;
 
+  // The queue hands out nothing while the alert popup is open (a question on
+  // view keeps its answer), so `fromQueue` only matters during a working
+  // popup: such an entry waits again, at the back and without its priority.
   if (isConfimationMsgPopUpOpen() || isOtherPopupsOpen()) {
-    // An entry the queue handed out while the alert popup is still open goes
-    // back to the front, so the order of waiting messages is kept; one handed
-    // out during a working popup waits at the back, as any other message.
-    const backToFront = fromQueue && isConfimationMsgPopUpOpen();
     currentPopupQueue().enqueue({
       msg,
       confirmCallback: callback ?? null,
@@ -165,7 +164,7 @@ export function showConfirmationMsg(
       buttonName: buttonName ?? null,
       msgType: msgType ?? null,
       appendMsg: appendMsg ?? null,
-      is_unshift: backToFront || isPriority,
+      is_unshift: isPriority && !fromQueue,
       close_curr: closeCurrent,
     });
     return;

@@ -165,7 +165,7 @@ describe('browser device id', () => {
       setItem,
     });
     try {
-      expect(servicet.getUUIDForWeb()).toMatch(/^Webview-.*_\d\d\/\d\d\/\d{4}T\d\d:\d\d:\d\d$/);
+      expect(servicet.getUUIDForWeb()).toMatch(/^Webview-.*_\d\d\/\d\d\/\d{4}T\d\d:\d\d:\d\d_[0-9a-f-]{32,36}$/);
       expect(setItem).not.toHaveBeenCalled();
     } finally {
       vi.unstubAllGlobals();

@@ -61,10 +61,19 @@ function requireText(value: string | undefined, what: string): string {
   return value;
 }
 
-/** A getter that cannot read the device says "error" and tells the user why. */
-function deviceFailure(err: unknown, alert: boolean): string {
-  if (alert) showAlertMsg(err instanceof Error ? err.message : String(err));
-  return 'error';
+/**
+ * One device text: the browser's stand-in without the bridge, else the
+ * device plug-in's. A getter that cannot read the device says "error" and,
+ * when `alertOnFailure`, tells the user why.
+ */
+function readDevice(withoutBridge: () => string, withBridge: (device: NativeDevice) => string, alertOnFailure: boolean): string {
+  try {
+    if (!checkNativeBridgeAvailability()) return withoutBridge();
+    return withBridge(deviceInfo());
+  } catch (err) {
+    if (alertOnFailure) showAlertMsg(err instanceof Error ? err.message : String(err));
+    return 'error';
+  }
 }
 
 /** A random suffix, so two browsers started in the same second never share an id. */
@@ -200,46 +209,29 @@ const core = {
 
   // --- device information -----------------------------------------------
   getDevicePlatform(): string {
-    try {
-      if (!checkNativeBridgeAvailability()) return 'Webview-' + navigator.platform;
-      return requireText(deviceInfo().platform, 'device platform');
-    } catch (err) {
-      return deviceFailure(err, false);
-    }
+    return readDevice(() => 'Webview-' + navigator.platform, (d) => requireText(d.platform, 'device platform'), false);
   },
 
   getUUID(): string {
-    try {
-      if (!checkNativeBridgeAvailability()) return '';
-      return requireText(deviceInfo().uuid, 'device id');
-    } catch (err) {
-      return deviceFailure(err, true);
-    }
+    return readDevice(() => '', (d) => requireText(d.uuid, 'device id'), true);
   },
 
   getOs(): string {
-    try {
-      if (!checkNativeBridgeAvailability()) return 'Webview - ' + navigator.platform + ' - ' + navigator.appVersion;
-      const d = deviceInfo();
-      return requireText(d.platform, 'device platform').toUpperCase() + ' - ' + requireText(d.version, 'OS version').toUpperCase();
-    } catch (err) {
-      return deviceFailure(err, true);
-    }
+    return readDevice(
+      () => 'Webview - ' + navigator.platform + ' - ' + navigator.appVersion,
+      (d) => requireText(d.platform, 'device platform').toUpperCase() + ' - ' + requireText(d.version, 'OS version').toUpperCase(),
+      true,
+    );
   },
 
   getModel(): string {
-    try {
-      if (!checkNativeBridgeAvailability()) return '';
-      return requireText(deviceInfo().model, 'device model');
-    } catch (err) {
-      return deviceFailure(err, true);
-    }
+    return readDevice(() => '', (d) => requireText(d.model, 'device model'), true);
   },
 
   /**
    * The browser's device id, kept under "web_uuid" until logout removes it:
    * "Webview_", the creation time and a random suffix. When the storage fails
-   * an id is made that is not kept.
+   * an id is made from the platform, the time and a suffix that is not kept.
    */
   getUUIDForWeb(): string {
     const time = dayjs().format(DateTimeFormats.MM_DD_YYYYTHH_mm_ss);
@@ -250,7 +242,8 @@ const core = {
       localStorage.setItem(WEB_UUID_KEY, id);
       return id;
     } catch {
-      return servicet.getDevicePlatform() + '_' + time;
+      // Not kept, so it changes with every call; the suffix still keeps two browsers apart.
+      return servicet.getDevicePlatform() + '_' + time + '_' + randomSuffix();
     }
   },
 
