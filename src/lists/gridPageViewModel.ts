@@ -14,6 +14,10 @@ export class GridPageViewModel {
   /** Seller organisation of the ticket opened last; empty until the first opening. */
   readonly selectedSellerOrgId = ko.observable<unknown>('');
   readonly activeOriginDestListBuffer = ko.observableArray<unknown>([]);
+  /** PLACEHOLDER: the run-ticket search model; the login sets its water-user switch. */
+  readonly runTicketSearchCriteria = { advanceSearchForWaterUsers: ko.observable(false) };
+  /** PLACEHOLDER: the sand search criteria; "MM/DD/YYYY", or empty for no date filter. */
+  readonly sandShipmentSearchCriteria = { expectedFilterPickupSearchDate: ko.observable<string | null>('') };
 
   constructor(_root: unknown) {}
 
@@ -21,6 +25,10 @@ export class GridPageViewModel {
   refreshGridUpdated(_count: number): void {}
   /** PLACEHOLDER: will rebuild every ticket list from the stored tickets. */
   updateListModels(): void {}
+  /** PLACEHOLDER: will fill the in-progress, picked-up and delivered lists from the stored sand shipments. */
+  populateInProgressListForSand(): void {}
+  populatePickedUpListForSand(): void {}
+  populateDeliverdListForSand(): void {}
   /** PLACEHOLDER: will empty every run-ticket list. */
   clearListModels(): void {}
   /** PLACEHOLDER: the refresh button. */

@@ -331,15 +331,19 @@ describe('run tickets on the online transition', () => {
     ['absent includes them', {}, true],
     ['"N" includes them', { ENABLE_CONFLICT_DETECTION: 'N' }, true],
     ['"y" includes them (exact text only)', { ENABLE_CONFLICT_DETECTION: 'y' }, true],
-  ])('ENABLE_CONFLICT_DETECTION %s', async (_case, params, expectSync) => {
+  ])('on an online event, ENABLE_CONFLICT_DETECTION %s', async (_case, params, expectSync) => {
     localStorage.setItem('orgParameters', JSON.stringify(params));
+    const bridge = installBridge({ connection: 'wifi' });
+    app.initialize();
+    bridge.fake.fireDeviceReady();
     const query = vi
       .spyOn(DAOService, 'getRunTicketsForCriteria')
       .mockImplementation(async (dirty: boolean, conflicted: boolean) =>
         conflictedOnly.filter((t) => (dirty && t.isDirty) || (conflicted && t.isConflicted)) as never,
       );
     const sync = vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockImplementation(() => undefined);
-    await app.pushRunTicketUpdatedForOnline();
+    bridge.fake.goOnline();
+    await flush();
     expect(query).toHaveBeenCalledWith(true, expectSync);
     expect(sync).toHaveBeenCalledTimes(expectSync ? 1 : 0);
   });
