@@ -116,10 +116,10 @@ describe('push notifications', () => {
 describe('replace-all families', () => {
   it('a clone list replaces the family whole; two replace-alls started together end as the later list', async () => {
     await F.insertRunTicketCloneList([{ id: 1 }, { id: 2 }]);
-    await Promise.all([F.insertRunTicketCloneList([{ id: 3 }, { id: 4 }]), F.insertRunTicketCloneList([{ id: 5, hideDestination: 'Y' }, { id: 6, hideDestination: 'N' }])]);
-    expect(await ids('RC')).toEqual(['RC_5', 'RC_6']);
+    await Promise.all([F.insertRunTicketCloneList([{ id: 3 }, { id: 4 }]), F.insertRunTicketCloneList([{ id: 5, hideDestination: 'Y' }, { id: 6, hideDestination: 'N' }, { id: 7 }])]);
+    expect(await ids('RC')).toEqual(['RC_5', 'RC_6', 'RC_7']);
     expect((await F.getRTCloneList(F.RESCHEDULE)).map((c) => c.id)).toEqual([5]);
-    expect((await F.getRTCloneList(F.SCHEDULE)).map((c) => c.id)).toEqual([6]);
+    expect((await F.getRTCloneList(F.SCHEDULE)).map((c) => c.id)).toEqual([6, 7]);
     expect(await F.getRTCloneList('OTHER')).toEqual([]);
   });
 

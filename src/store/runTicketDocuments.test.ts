@@ -298,6 +298,13 @@ describe('queries', () => {
     expect(await getRunTicketByOfflineId(556)).toBeNull();
   });
 
+  it('the offline-id lookup gives the first match in text order of the ids', async () => {
+    // The temporary document of a ticket made offline and the server's copy both carry its number.
+    await persistRunTicketUpdated({ id: 2000, webVersion: 1, offlineTicketNumber: 1699999999999, copy: 'server' }, SYNC);
+    await persistRunTicketUpdated({ id: 1699999999999, webVersion: 1, offlineTicketNumber: 1699999999999, isOfflineGenerated: true, copy: 'temporary' }, LOCAL);
+    expect((await getRunTicketByOfflineId(1699999999999))?.rtObj.copy).toBe('temporary');
+  });
+
   it('before the first login every query is empty and the offline reset does nothing', async () => {
     LumbraClientDB.database = null;
     expect(await getRunTicketsForCriteria(true, true)).toEqual([]);
