@@ -13,6 +13,7 @@ import dayjs from 'dayjs';
 import { AppParamateres, DateTimeFormats, RunTicketStatus, RunTicketType, TicketTypes, UserFunctions } from '../constants';
 import { openPrivacyWindow } from '../shell/pageFrame';
 import { showAlertMsg } from '../shell/alerts';
+import { statusColor } from '../shell/statusBox';
 import { logService } from '../shell/logService';
 import { OrgParamValidations } from '../shell/orgParams';
 import type { PageViewModel } from '../shell/pageViewModel';
@@ -27,7 +28,8 @@ import { loadNotificationView } from '../notifications/noticeBoard';
 import { loadPushNotificationView } from '../notifications/pushNotificationView';
 import { fetchLocationAutomatically, fetchPoolListWithStaticLists, openSealCapture, resetView as resetSealCaptureView, showSealListView } from '../seals/sealTickets';
 import { loadLocationSearchScreen } from '../tracking/locationSearch';
-import { logout } from './logout';
+// Installs the logout on the facade, which the "Log Out" link calls.
+import './logout';
 import { goToPage, openScreenOrPending, pendingScreenTitle } from './pendingScreen';
 import {
   answerBySellerList,
@@ -50,10 +52,6 @@ import { USER_PROFILE_PAGE_ID, loadSetupView, userProfileSettings } from './user
 export const DASHBOARD_PAGE_ID = 'dashBoardPage';
 export const GRID_VIEW_PAGE_ID = 'gridViewPage';
 export const SOMETHING_WRONG_MSG = 'Something goes wrong!';
-
-/** Indicator colours: on (online, shift active) and off. */
-export const ON_COLOR = '#92FA01';
-export const OFF_COLOR = '#F00E1A';
 
 /** Language keys of the ticket type labels; a type without a key shows empty. */
 export const TICKET_TYPE_KEYS: Readonly<Record<string, string>> = {
@@ -161,7 +159,6 @@ export class DashBoardViewModel {
   readonly userFlags: ko.PureComputed<UserFlags>;
   readonly ticketListName: ko.PureComputed<string>;
   readonly shiftColor: ko.PureComputed<string>;
-  readonly onlineColor: ko.PureComputed<string>;
   readonly showNotificationCount: ko.PureComputed<boolean>;
   readonly showPushNotificationCount: ko.PureComputed<boolean>;
 
@@ -191,8 +188,8 @@ export class DashBoardViewModel {
       const key = ticketListKey(this.userRolesArray());
       return key ? this.text(key) : '';
     });
-    this.shiftColor = ko.pureComputed(() => (this.root.userShiftManager?.().isShiftActive() ? ON_COLOR : OFF_COLOR));
-    this.onlineColor = ko.pureComputed(() => (this.root.isAppStatusOnline?.() ? ON_COLOR : OFF_COLOR));
+    // The clock uses the on and off colours of the online indicator.
+    this.shiftColor = ko.pureComputed(() => statusColor(this.root.userShiftManager?.().isShiftActive() === true));
     this.showNotificationCount = ko.pureComputed(() => {
       const n = this.notificationsListCount();
       return typeof n === 'number' && n > 0;
@@ -388,8 +385,9 @@ export class DashBoardViewModel {
     this.root.userShiftManager?.().switchShiftOnAndOff();
   }
 
+  /** The "Log Out" link: the facade's logout, which runs the whole logout. */
   logout(): void {
-    logout();
+    servicet.logout();
   }
 
   openPrivacyPolicy(): void {

@@ -3,6 +3,7 @@
  * page must be the first page of the document; start-up calls this first.
  */
 import { registerPage } from '../shell/pages';
+import { statusBoxMarkup } from '../shell/statusBox';
 import loginMarkup from './loginPage.html?raw';
 import dashBoardMarkup from './dashBoardPage.html?raw';
 import { DASHBOARD_PAGE_ID } from './dashBoardViewModel';
@@ -13,7 +14,8 @@ import './session.css';
 
 export function registerSessionScreens(): void {
   registerPage(LOGIN_PAGE_ID, loginMarkup);
-  registerPage(DASHBOARD_PAGE_ID, dashBoardMarkup);
+  // The header's online indicator is the shell's one status box.
+  registerPage(DASHBOARD_PAGE_ID, dashBoardMarkup.replace('<!-- status box -->', statusBoxMarkup));
   registerPage(USER_PROFILE_PAGE_ID, userProfileMarkup);
   registerPage(PENDING_SCREEN_PAGE_ID, pendingScreenMarkup);
 }

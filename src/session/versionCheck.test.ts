@@ -8,7 +8,8 @@ vi.mock('../shell/alerts', async (importOriginal) => ({ ...(await importOriginal
 
 import { app } from '../shell/app';
 import { handleVersionAnswer, needsUpdate } from './versionCheck';
-import { createFakeAppInfo, createFakeAppStore } from '../platform/appStore';
+import { createFakeAppInfo, createFakeAppStore, storePageAddress } from '../platform/appStore';
+import { appConstants } from '../constants';
 
 beforeEach(() => {
   for (const m of [logoutMock, confirmMock, alertMock]) m.mockClear();
@@ -32,29 +33,27 @@ describe('version check', () => {
     expect(needsUpdate(installed, required)).toBe(expected);
   });
 
-  it('Android, mandatory, "Cancel": the forced logout runs and no store page opens', async () => {
+  const MANDATORY_TEXT = 'A new updated version is available. This update is mandatory, if cancelled the App will be closed.';
+  it.each([
+    ['mandatory, "Update": the forced logout, then the store page', false, 1, MANDATORY_TEXT, true, true],
+    ['mandatory, "Cancel": the forced logout and no store page', false, 2, MANDATORY_TEXT, true, false],
+    ['optional, "Update": the store page and no logout', true, 1, 'A new updated version is available', false, true],
+    ['optional, "Cancel": the user goes on', true, 2, 'A new updated version is available', false, false],
+  ])('Android, %s', async (_name, optional, button, text, loggedOut, storeOpened) => {
     const store = createFakeAppStore();
     window.lumbraNative = { appInfo: createFakeAppInfo(3), appStore: store };
     app.devicePlatForm = 'Android';
-    await handleVersionAnswer({ mobileVersion: { version_code: 4, optionalUpdate: false } });
-    expect(confirmMock.mock.calls[0]![0]).toBe('A new updated version is available. This update is mandatory, if cancelled the App will be closed.');
-    confirmMock.mock.calls[0]![1]({ data: { buttonIndx: 2 } });
-    expect(logoutMock).toHaveBeenCalledTimes(1);
-    expect(store.opened).toEqual([]);
-  });
-
-  it('Android, optional, "Update": no logout, the store page opens after 1000 ms', async () => {
-    const store = createFakeAppStore();
-    window.lumbraNative = { appInfo: createFakeAppInfo(3), appStore: store };
-    app.devicePlatForm = 'Android';
-    await handleVersionAnswer({ mobileVersion: { version_code: 4, optionalUpdate: true } });
+    await handleVersionAnswer({ mobileVersion: { version_code: 4, optionalUpdate: optional } });
+    const [shown, callback, title, buttons] = confirmMock.mock.calls[0]!;
+    expect([shown, title, buttons]).toEqual([text, 'New Updates', 'Update,Cancel']);
     vi.useFakeTimers();
-    confirmMock.mock.calls.at(-1)![1]({ data: { buttonIndx: 1 } });
+    callback({ data: { buttonIndx: button } });
+    expect(logoutMock).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
+    // The store page waits 1000 ms after "Update".
     vi.advanceTimersByTime(999);
     expect(store.opened).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(store.opened).toHaveLength(1);
-    expect(logoutMock).not.toHaveBeenCalled();
+    expect(store.opened).toEqual(storeOpened ? [storePageAddress(appConstants.appPackage)] : []);
   });
 
   it('iOS, mandatory: the alert is shown and the forced logout runs at once', async () => {
