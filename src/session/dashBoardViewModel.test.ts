@@ -1,5 +1,9 @@
 import ko from 'knockout';
-import { beforeEach, describe, expect, it } from 'vitest';
+import dayjs from 'dayjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const pages = vi.hoisted(() => [] as string[]);
+vi.mock('../shell/navigationService', () => ({ navigationService: { navigateTo: (id: string) => pages.push(id) } }));
 import { DashBoardViewModel } from './dashBoardViewModel';
 import { buildUserRolesArray } from './permissions';
 import { logService } from '../shell/logService';
@@ -117,5 +121,63 @@ describe('labels and captions', () => {
     [['one'], true, ''],
   ])('selectDefault(%j, %s) gives %j', (options, caption, expected) => {
     expect(loggedIn([]).dash.selectDefault(options, caption)).toBe(expected);
+  });
+});
+
+describe('opening the ticket list', () => {
+  function withLists(functions: string[]) {
+    const { root } = fakeRoot();
+    const dash = new DashBoardViewModel(root);
+    dash.userRolesArray(buildUserRolesArray(functions, []));
+    const calls: string[] = [];
+    const expectedDate = ko.observable<string | null>('untouched');
+    Object.assign((root as unknown as { gridPageViewModel: object }).gridPageViewModel, {
+      // What the synchronisation would see of the flag when it starts.
+      refreshGridUpdated: (n: number) => calls.push(`refresh ${n} skip=${dash.skipSavingRunTicketList}`),
+      updateListModels: () => calls.push('run-ticket lists'),
+      populateInProgressListForSand: () => calls.push('sand in progress'),
+      populatePickedUpListForSand: () => calls.push('sand picked up'),
+      populateDeliverdListForSand: () => calls.push('sand delivered'),
+      sandShipmentSearchCriteria: { expectedFilterPickupSearchDate: expectedDate },
+    });
+    return { dash, calls, expectedDate };
+  }
+
+  beforeEach(() => {
+    pages.length = 0;
+  });
+
+  it.each([
+    ['a lease operator stores the list of its first opening', ['RUN_TICKET', 'DASHBOARD'], ['refresh 1 skip=false', 'run-ticket lists']],
+    ['a search user sends dirty tickets but stores nothing', ['RUN_TICKET', 'DASHBOARD', 'ENABLE_RUN_TICKET_SEARCH_IN_MOBILE'], ['refresh 1 skip=true', 'run-ticket lists']],
+    ['a sand user refreshes the three sand lists and starts no synchronisation', ['SAND_SHIPMENT'], ['sand in progress', 'sand picked up', 'sand delivered']],
+  ])('%s; a second opening only refreshes', (_name, functions, first) => {
+    const { dash, calls } = withLists(functions);
+    dash.goToRTList();
+    expect(calls).toEqual(first);
+    expect(dash.skipSavingRunTicketList).toBe(functions.includes('RUN_TICKET') ? false : true);
+    calls.length = 0;
+    dash.goToRTList();
+    expect(calls).toEqual(first.filter((c) => !c.startsWith('refresh')));
+    // The lists page is not built yet: the stand-in page opens.
+    expect(pages).toEqual(['pendingScreenPage', 'pendingScreenPage']);
+  });
+
+  it.each([
+    ['without the optional-date switch today stands in the sand search', ['SAND_SHIPMENT'], dayjs().format('MM/DD/YYYY')],
+    ['with it the date is blank', ['SAND_SHIPMENT', 'ENABLE_DATE_SEARCH_OPTIONAL_SAND_MOBILE'], null],
+  ])('%s', (_name, functions, date) => {
+    const { dash, expectedDate } = withLists(functions);
+    dash.goToRTList();
+    expect(expectedDate()).toBe(date);
+  });
+
+  it('the profile button opens the profile in its normal form, even after an expired-password login', () => {
+    const { dash } = loggedIn([]);
+    dash.goToUserProfileSettings('Y');
+    expect(dash.userProfile.isPSWExpired()).toBe(true);
+    dash.openProfile();
+    expect(dash.userProfile.isPSWExpired()).toBe(false);
+    expect(pages).toEqual(['userProfileSettingsViewPage', 'userProfileSettingsViewPage']);
   });
 });
