@@ -1,4 +1,6 @@
 import { test, expect, localStorageOf } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { actionHandlers } from '../devserver/actions';
 import type { Page } from '@playwright/test';
 
 const AUTH = 'mobileAuthenticationSupport!authenticate.action';
@@ -22,6 +24,68 @@ test('the crude-oil driver reaches a dashboard with exactly the tiles its functi
   await expect(page.getByRole('button', { name: 'Shift' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Notice board' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Notifications' })).toHaveCount(0);
+});
+
+// Every fixture user, with the tiles its functions and roles allow, in the dashboard's order.
+const dashboards: Array<[string, string, string[]]> = [
+  ['waterdriver', 'Water#2024', ['Run Ticket List', 'Device Setup']],
+  ['sanddriver', 'Sand#2024', ['Ticket List', 'Device Setup']],
+  ['sandcoord', 'Coord#2024', ['Ticket List', 'Device Setup']],
+  ['leaseop', 'Lease#2024', ['Run Ticket List', 'Generate Load', 'Gauger Run', 'Device Setup', 'Run Ticket Schedule']],
+  ['gauger', 'Gauge#2024', ['Capture Seal Changes', 'Submitted Seals', 'Gauger Tendering', 'Gauger List']],
+  ['sealaudit', 'Seal#2024', ['Capture Seal Changes', 'Submitted Seals']],
+  ['rtsearch', 'Search#2024', ['Run Ticket List']],
+];
+
+for (const [user, password, tiles] of dashboards) {
+  test(`${user} sees exactly its tiles, and its login set-up raises no alert`, async ({ page, server, appUrl }) => {
+    await page.goto(appUrl);
+    await logIn(page, user, password);
+    await expect(page.getByRole('navigation', { name: 'Dashboard' }).getByRole('button')).toHaveText(tiles);
+    // Give the set-up's own requests time to come back.
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    for (const { action } of server.requests) expect(actionHandlers.has(action), action).toBe(true);
+  });
+}
+
+test('a tile whose screen is not built yet says so, and the home button returns to the dashboard', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'leaseop', 'Lease#2024');
+  await page.getByRole('button', { name: 'Generate Load' }).click();
+  const pending = page.locator('#pendingScreenPage');
+  await expect(pending.getByRole('heading', { name: 'Generate Load' })).toBeVisible();
+  await expect(pending.getByText('This screen is not built yet.')).toBeVisible();
+  await pending.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page.getByRole('button', { name: 'Run Ticket Schedule' })).toBeVisible();
+});
+
+test('on a first Android login the location notice comes first; a mandatory update then ends the session', async ({ page, server, appUrl }) => {
+  (server.fixtures.users as { mobileVersion: unknown }).mobileVersion = { version_code: 40, optionalUpdate: false };
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.addInitScript(() => {
+    const bridge = window.lumbraNative as unknown as Record<string, unknown>;
+    bridge.appInfo = { getVersionCode: (ok: (code: number) => void) => ok(39) };
+    bridge.VeltoBackgroundService = {
+      getLocation: (ok: (r: unknown) => void) => ok({}),
+      getLocationPermission: (ok: (r: unknown) => void) => ok('granted'),
+    };
+  });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logIn(page, 'oildriver', 'Oil#2024');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('will be using your location in the background.');
+  expect(server.requestsFor(AUTH)).toHaveLength(0);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  expect((await localStorageOf(page)).LOCATION_PERMISSION_DIALOG_READ).toBe('1');
+
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(dialog).toContainText('A new updated version is available. This update is mandatory, if cancelled the App will be closed.');
+  expect(server.requestsFor('mobileVersionSupport!getMobileReleaseVersion.action')[0]!.fields).toMatchObject({ username: 'oildriver', password: 'Oil#2024' });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  await expect(page.locator('#dashBoardPage')).toBeHidden();
 });
 
 test('the password is nowhere in localStorage and a reload does not log in again', async ({ page, appUrl, server }) => {
