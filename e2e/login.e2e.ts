@@ -198,27 +198,25 @@ test('empty fields show "* required" and send nothing', async ({ page, server, a
   expect(server.requestsFor(AUTH)).toHaveLength(0);
 });
 
-test('a password at the end of its period opens the profile page in its expired form', async ({ page, server, appUrl }) => {
-  const fixture = server.fixtures.users as { users: Array<{ username: string; answer: { user: Record<string, unknown> } }> };
-  const user = fixture.users.find((u) => u.username === 'oildriver')!.answer.user;
-  user.userRoles = ['CRUDE_OIL_DRIVER', 'PASSWORD_EXPIRATION'];
-  user.passwordChangedPeriod = 0;
-  await page.goto(appUrl);
-  await logIn(page, 'oildriver', 'Oil#2024');
-  await expect(page.getByText('Your password has expired. Please reset your password.')).toBeVisible();
-  await expect(page.getByRole('dialog')).toContainText('Your password has been expired. Please reset your password');
-});
+const expiries: Array<[string, number, string, string | null]> = [
+  ['at the end of its period opens the profile page in its expired form', 0, 'Your password has expired. Please reset your password.', 'Your password has been expired. Please reset your password'],
+  ['expiring within ten days warns on the dashboard', 10, 'Run Ticket List', 'Your password will be expired within  10 days. Please reset your password'],
+  ['expiring later opens the dashboard without a warning', 11, 'Run Ticket List', null],
+];
 
-test('a password expiring within ten days warns on the dashboard', async ({ page, server, appUrl }) => {
-  const fixture = server.fixtures.users as { users: Array<{ username: string; answer: { user: Record<string, unknown> } }> };
-  const user = fixture.users.find((u) => u.username === 'oildriver')!.answer.user;
-  user.userRoles = ['CRUDE_OIL_DRIVER', 'PASSWORD_EXPIRATION'];
-  user.passwordChangedPeriod = 10;
-  await page.goto(appUrl);
-  await logIn(page, 'oildriver', 'Oil#2024');
-  await expect(page.getByRole('button', { name: 'Run Ticket List' })).toBeVisible();
-  await expect(page.getByRole('dialog')).toContainText('Your password will be expired within  10 days. Please reset your password');
-});
+for (const [name, period, shown, alert] of expiries) {
+  test(`a password ${name}`, async ({ page, server, appUrl }) => {
+    const fixture = server.fixtures.users as { users: Array<{ username: string; answer: { user: Record<string, unknown> } }> };
+    const user = fixture.users.find((u) => u.username === 'oildriver')!.answer.user;
+    user.userRoles = ['CRUDE_OIL_DRIVER', 'PASSWORD_EXPIRATION'];
+    user.passwordChangedPeriod = period;
+    await page.goto(appUrl);
+    await logIn(page, 'oildriver', 'Oil#2024');
+    await expect(page.getByText(shown, { exact: true })).toBeVisible();
+    if (alert === null) await expect(page.getByRole('dialog')).toHaveCount(0);
+    else await expect(page.getByRole('dialog')).toContainText(alert);
+  });
+}
 
 test('the next user inherits none of the previous session values the answer lacks', async ({ page, appUrl }) => {
   await page.goto(appUrl);
