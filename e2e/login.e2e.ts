@@ -230,15 +230,23 @@ test('the next user inherits none of the previous session values the answer lack
   expect(stored.orgName).toBe('Frac Sand Lines');
 });
 
-test('the stand-in refuses session actions whose credentials match no user', async ({ page, appUrl }) => {
-  await page.goto(appUrl);
-  const body = await page.evaluate(async () => {
-    const res = await fetch('/dravelo/dvservice/runTicketUpdatedSupport!fetchCarrierList.action', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: 'username=oildriver&password=guess',
-    });
-    return res.text();
+const refusals: Array<[string, string, number, string]> = [
+  ['credentials that match no user', 'username=oildriver&password=guess', 200, 'LOGIN_REQUIRED'],
+  ['a user without load generation', 'username=oildriver&password=Oil%232024', 403, 'Forbidden'],
+  ['a user with load generation', 'username=leaseop&password=Lease%232024', 200, '{"carrierList":[{"key":"7","value":"Permian Haulers"}]}'],
+];
+
+for (const [name, body, status, answer] of refusals) {
+  test(`the stand-in answers the carrier list to ${name} by its own rules`, async ({ page, appUrl }) => {
+    await page.goto(appUrl);
+    const got = await page.evaluate(async (form) => {
+      const res = await fetch('/dravelo/dvservice/runTicketUpdatedSupport!fetchCarrierList.action', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: form,
+      });
+      return { status: res.status, text: await res.text() };
+    }, body);
+    expect(got).toEqual({ status, text: answer });
   });
-  expect(body).toBe('LOGIN_REQUIRED');
-});
+}

@@ -80,15 +80,34 @@ registerAction(AUTHENTICATE, (req) => {
   return { json: user.answer };
 });
 
-/** Actions after login: refused unless the envelope names a fixture user. */
-function guarded(answer: (req: ActionRequest, user: FixtureUser) => ActionAnswer) {
+/** The function codes of a fixture user's login answer (a list or one comma-separated text). */
+export function userFunctionsOf(user: FixtureUser): string[] {
+  const codes = (user.answer.user as { userFunctions?: unknown } | undefined)?.userFunctions;
+  if (Array.isArray(codes)) return codes.map(String);
+  return typeof codes === 'string' ? codes.split(',') : [];
+}
+
+/** What the stand-in answers a known user who lacks the function an action needs. */
+export const FORBIDDEN: ActionAnswer = { status: 403, text: 'Forbidden' };
+
+/**
+ * Actions after login: refused unless the envelope names a fixture user and,
+ * when `requiredFunction` is given, that user holds it. The app's switches
+ * only decide what it shows; access is decided here, as on the real server.
+ */
+function guarded(answer: (req: ActionRequest, user: FixtureUser) => ActionAnswer, requiredFunction?: string) {
   return (req: ActionRequest): ActionAnswer => {
     const user = authorisedUser(req);
-    return user ? answer(req, user) : text('LOGIN_REQUIRED');
+    if (!user) return text('LOGIN_REQUIRED');
+    if (requiredFunction && !userFunctionsOf(user).includes(requiredFunction)) return FORBIDDEN;
+    return answer(req, user);
   };
 }
 
+/** The function that opens load generation, whose reference lists the login fetches. */
+const LOAD_GENERATION = 'SHOW_LOAD_GENERATION_SCREEN';
+
 registerAction(LOGOUT, guarded(() => ({ json: { status: 'SUCCESS' } })));
 registerAction(VERSION, guarded((req) => ({ json: { mobileVersion: users(req.fixtures).mobileVersion ?? null } })));
-registerAction(FETCH_CARRIER_LIST, guarded((req) => ({ json: { carrierList: users(req.fixtures).carrierList ?? [] } })));
-registerAction(FETCH_DESTINATION_LIST, guarded((req) => ({ json: { destinationListNew: users(req.fixtures).destinationListNew ?? [] } })));
+registerAction(FETCH_CARRIER_LIST, guarded((req) => ({ json: { carrierList: users(req.fixtures).carrierList ?? [] } }), LOAD_GENERATION));
+registerAction(FETCH_DESTINATION_LIST, guarded((req) => ({ json: { destinationListNew: users(req.fixtures).destinationListNew ?? [] } }), LOAD_GENERATION));
