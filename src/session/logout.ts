@@ -41,8 +41,20 @@ function endSessionLocally(): void {
   goToPage(LOGIN_PAGE_ID);
 }
 
-/** PLACEHOLDER: the user's logout; will tell the server and clean up by the logout's rules. */
+/**
+ * PLACEHOLDER: the user's logout; will tell the server and clean up by the
+ * logout's rules. Already now the next login counts as the session's first
+ * (so its synchronisation starts) and the seal upload timer stops with the
+ * session that started it.
+ */
 export function logout(): void {
+  const root = parentPageViewModel;
+  if (root?.loginViewModel) root.loginViewModel.logInAuthenticateCount = 0;
+  const dash = root?.dashBoardViewModel;
+  if (dash && dash.synchronizationTimerSeal !== null) {
+    clearInterval(dash.synchronizationTimerSeal);
+    dash.synchronizationTimerSeal = null;
+  }
   endSessionLocally();
 }
 
