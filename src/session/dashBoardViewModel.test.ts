@@ -181,3 +181,10 @@ describe('opening the ticket list', () => {
     expect(pages).toEqual(['userProfileSettingsViewPage', 'userProfileSettingsViewPage']);
   });
 });
+
+it('the tile area takes the page height less 120 px when the view model is built', () => {
+  document.body.innerHTML = '<nav id="dashboard"></nav>';
+  loggedIn([]);
+  expect(document.getElementById('dashboard')!.style.height).toBe(window.innerHeight - 120 + 'px');
+  document.body.innerHTML = '';
+});

@@ -52,6 +52,8 @@ import { USER_PROFILE_PAGE_ID, loadSetupView, userProfileSettings } from './user
 export const DASHBOARD_PAGE_ID = 'dashBoardPage';
 export const GRID_VIEW_PAGE_ID = 'gridViewPage';
 export const SOMETHING_WRONG_MSG = 'Something goes wrong!';
+/** The tile area is the page height less the header and footer, in px; the page frame's resize pass sets it anew. */
+export const TILE_AREA_OFFSET_PX = 120;
 
 /** Language keys of the ticket type labels; a type without a key shows empty. */
 export const TICKET_TYPE_KEYS: Readonly<Record<string, string>> = {
@@ -195,6 +197,9 @@ export class DashBoardViewModel {
       return typeof n === 'number' && n > 0;
     });
     this.showPushNotificationCount = ko.pureComputed(() => this.pushNotificationsListCount() > 0);
+
+    const tiles = typeof document !== 'undefined' ? document.getElementById('dashboard') : null;
+    if (tiles) tiles.style.height = Math.max(0, window.innerHeight - TILE_AREA_OFFSET_PX) + 'px';
   }
 
   // --- lookups ------------------------------------------------------------

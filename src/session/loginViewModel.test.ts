@@ -224,6 +224,19 @@ describe('session set-up', () => {
     if (dash.synchronizationTimerSeal !== null) clearInterval(dash.synchronizationTimerSeal);
   });
 
+  it.each([
+    ['a bare code as JSON text', 'INVALID_PASSWORD:1', 'Invalid Password'],
+    ['null', null, 'Service Unavailable'],
+    ['a list', [], 'Service Unavailable'],
+  ])('an answer that is %s opens no session', async (_name, body, error) => {
+    const { login } = buildLogin();
+    await pressLogIn(login);
+    h.ajax[0]!.options.success(body);
+    expect(app.isUserLogin).toBe(false);
+    expect(h.order).toEqual([]);
+    expect([login.incorrectLogin(), login.errorLabel(), login.loginButtonDisabled()]).toEqual([true, error, false]);
+  });
+
   it('a refused login changes no stored session value', async () => {
     localStorage.setItem('driverId', '77');
     localStorage.setItem('username', 'previous');

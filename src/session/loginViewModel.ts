@@ -42,6 +42,7 @@ import {
   MAX_POSITION_FAILURES,
   passwordExpiryOutcome,
   readLoginAnswer,
+  type FailedLogin,
   type LoginAnswerValues,
   type LoginPosition,
 } from './loginRules';
@@ -327,7 +328,8 @@ export class LoginViewModel {
       {
         data: this.submitData,
         success: (answer: unknown) => this.onLoginSuccess(answer, typedName, typedPassword),
-        error: (handle: RequestHandle) => this.onLoginFailure(handle),
+        error: (handle: RequestHandle) =>
+          this.onLoginFailure({ responseText: handle.responseText ?? '', status: handle.status, statusText: handle.statusText ?? '' }),
         // Replaces the layer's completion step: the login makes no network log entry.
         complete: () => hideLoadingOverlay(),
       },
@@ -344,10 +346,10 @@ export class LoginViewModel {
 
   // --- refused login -------------------------------------------------------------
 
-  private onLoginFailure(handle: RequestHandle): void {
+  private onLoginFailure(failure: FailedLogin): void {
     this.loginButtonDisabled(false);
     hideLoadingOverlay();
-    const view = loginFailureView({ responseText: handle.responseText ?? '', status: handle.status, statusText: handle.statusText ?? '' });
+    const view = loginFailureView(failure);
     this.errorLabel(view.error);
     if (view.attempt !== null) {
       this.loginAttemptLabel(view.attempt);
@@ -398,6 +400,12 @@ export class LoginViewModel {
   // --- successful login ---------------------------------------------------------
 
   private onLoginSuccess(answer: unknown, typedName: string, typedPassword: string): void {
+    // Only a record opens a session: JSON text that is a bare code, a list or
+    // null is a refusal, never a login without functions.
+    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+      this.onLoginFailure({ responseText: typeof answer === 'string' ? answer : '', status: 200, statusText: 'OK' });
+      return;
+    }
     try {
       this.setUpSession(readLoginAnswer(answer), typedName, typedPassword, answer);
     } catch (err) {
