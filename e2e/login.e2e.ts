@@ -24,6 +24,10 @@ test('the crude-oil driver reaches a dashboard with exactly the tiles its functi
   await expect(page.getByRole('button', { name: 'Shift' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Notice board' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Notifications' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Privacy Policy' })).toBeVisible();
+  // The online indicator is the shell's status box, green in a plain browser.
+  await expect(page.locator('#dashBoardPage .status-box')).toHaveAttribute('data-status', 'online');
 });
 
 // Every fixture user, with the tiles its functions and roles allow, in the dashboard's order.
