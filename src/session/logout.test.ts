@@ -57,4 +57,17 @@ describe('ending a session on this device', () => {
     logout();
     expect([next.login.logInAuthenticateCount, next.dash.synchronizationTimerSeal]).toEqual([0, null]);
   });
+
+  it('leaves no session value of the answer and no waiting alert for the next user', () => {
+    session(true);
+    LumbraDB.saveOrgParameters({ QMV_ORG_KEY: 'Y' });
+    const clearQueue = vi.fn();
+    vi.spyOn(servicet, 'popupQueue', 'get').mockReturnValue({ clearQueue } as unknown as typeof servicet.popupQueue);
+    app.logoutErrorCount = 2;
+    logout();
+    expect(LumbraDB.getOrgParameters()).toEqual({});
+    expect(LumbraDB.getUserName()).toBe('jdoe');
+    expect(clearQueue).toHaveBeenCalledTimes(1);
+    expect(app.logoutErrorCount).toBe(0);
+  });
 });

@@ -19,6 +19,8 @@ import { goToPage } from './pendingScreen';
 export const LOGIN_PAGE_ID = 'loginPage';
 
 function endSessionLocally(): void {
+  // Alerts waiting for the user who leaves must not greet the next one.
+  servicet.popupQueue?.clearQueue();
   try {
     servicet.stop();
   } catch (err) {
@@ -37,7 +39,10 @@ function endSessionLocally(): void {
     LumbraDB.removeDataFromLocalStorage(LocalStorageIds.PASSWORD);
   }
   login?.clearFieldMessages();
+  // The next login stores its own; nothing of this session's answer lingers.
+  LumbraDB.clearSessionValues();
   app.isUserLogin = false;
+  app.logoutErrorCount = 0;
   goToPage(LOGIN_PAGE_ID);
 }
 
