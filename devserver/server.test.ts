@@ -59,4 +59,42 @@ describe('stand-in server', () => {
     const res = await fetch(server.url + '..%2f..%2fpackage.json');
     expect([403, 404]).toContain(res.status);
   });
+
+  it('answers a malformed percent-encoding with 400, not a crash', async () => {
+    expect((await post('standIn%E0%A4%A.action')).status).toBe(400);
+    expect((await fetch(server.url + '%E0%A4%A')).status).toBe(400);
+  });
+
+  it('keeps its control surface closed unless asked for', async () => {
+    expect((await fetch(server.url + '__dev/requests')).status).toBe(404);
+  });
+});
+
+describe('stand-in control surface, when turned on', () => {
+  it('lists the requests with the password masked and sends no cross-origin header', async () => {
+    const open = await createDevServer({ controls: true });
+    try {
+      await fetch(open.url.replace(/\/$/, '') + SERVICE_PATH + 'standInSupport!ping.action', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username: 'drv', password: 'Oil#2024' }).toString(),
+      });
+      const res = await fetch(open.url + '__dev/requests');
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      const listed = (await res.json()) as Array<{ fields: Record<string, string> }>;
+      expect(listed[0]?.fields).toEqual({ username: 'drv', password: '***' });
+      expect(open.requests[0]?.fields.password).toBe('Oil#2024');
+    } finally {
+      await open.close();
+    }
+  });
+
+  it('names a loopback address to open when bound to every interface', async () => {
+    const all = await createDevServer({ host: '0.0.0.0' });
+    try {
+      expect(all.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    } finally {
+      await all.close();
+    }
+  });
 });

@@ -51,6 +51,11 @@ export interface DevServerOptions {
   distDir?: string;
   fixtures?: Fixtures;
   quiet?: boolean;
+  /**
+   * Answer the /__dev/ control surface (recorder, faults, seeding). Off unless
+   * asked for: it is unauthenticated, so only a developer's own demo turns it on.
+   */
+  controls?: boolean;
 }
 
 /** Every action answers this one while set: "*" as the action name. */
@@ -63,11 +68,13 @@ export class DevServer {
   private http: Server;
   private distDir: string;
   private quiet: boolean;
+  private controls: boolean;
 
   constructor(opts: DevServerOptions = {}) {
     this.fixtures = opts.fixtures ?? loadDefaultFixtures();
     this.distDir = resolve(opts.distDir ?? join(import.meta.dirname, '..', 'dist'));
     this.quiet = opts.quiet ?? true;
+    this.controls = opts.controls ?? false;
     this.http = createServer((req, res) => {
       this.handle(req, res).catch((err: unknown) => {
         if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
@@ -86,7 +93,10 @@ export class DevServer {
 
   get url(): string {
     const addr = this.http.address() as AddressInfo;
-    return `http://${addr.address === '::' ? 'localhost' : addr.address}:${addr.port}/`;
+    // Bound to every interface, the address to open is still this machine's own:
+    // the app only sends credentials to loopback or HTTPS.
+    const host = addr.address === '::' || addr.address === '0.0.0.0' ? '127.0.0.1' : addr.address.includes(':') ? `[${addr.address}]` : addr.address;
+    return `http://${host}:${addr.port}/`;
   }
 
   close(): Promise<void> {
@@ -130,6 +140,10 @@ export class DevServer {
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://stand-in');
+    if (url.pathname.startsWith('/__dev/')) {
+      if (!this.controls) return send(res, 404, 'text/plain', 'Not found');
+      return this.control(url, req, res);
+    }
     // Unit tests run the app code in happy-dom on another origin; the real
     // server's own cross-origin policy is not the stand-in's business.
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -139,9 +153,9 @@ export class DevServer {
       res.setHeader('Access-Control-Allow-Methods', 'POST, GET');
       return send(res, 204, 'text/plain', '');
     }
-    if (url.pathname.startsWith('/__dev/')) return this.control(url, req, res);
     if (url.pathname.startsWith(SERVICE_PATH)) {
-      const action = decodeURIComponent(url.pathname.slice(SERVICE_PATH.length));
+      const action = safeDecode(url.pathname.slice(SERVICE_PATH.length));
+      if (action === null) return send(res, 400, 'text/plain', 'Bad address');
       if (req.method !== 'POST') return send(res, 405, 'text/plain', 'POST only');
       const body = await readBody(req);
       const fields = Object.fromEntries(new URLSearchParams(body));
@@ -184,7 +198,8 @@ export class DevServer {
     const data = body ? (JSON.parse(body) as Record<string, unknown>) : {};
     switch (cmd) {
       case 'requests':
-        return send(res, 200, 'application/json', JSON.stringify(this.requests));
+        // Over the wire the recorder never hands out a password.
+        return send(res, 200, 'application/json', JSON.stringify(this.requests.map(maskPassword)));
       case 'fault':
         this.fault(String(data.action ?? ANY_ACTION), data.fault as Fault, { once: Boolean(data.once) });
         return send(res, 200, 'application/json', '{"ok":true}');
@@ -200,7 +215,9 @@ export class DevServer {
   }
 
   private async serveStatic(pathname: string, res: ServerResponse): Promise<void> {
-    const rel = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+    const decoded = safeDecode(pathname);
+    if (decoded === null) return send(res, 400, 'text/plain', 'Bad address');
+    const rel = normalize(decoded).replace(/^([/\\])+/, '');
     const file = resolve(this.distDir, rel === '' ? 'index.html' : rel);
     // Never serve outside the build folder, whatever the path says.
     if (file !== this.distDir && !file.startsWith(this.distDir + sep)) return send(res, 403, 'text/plain', 'Forbidden');
@@ -214,6 +231,18 @@ export class DevServer {
       send(res, 404, 'text/plain', 'Not found');
     }
   }
+}
+
+function safeDecode(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+function maskPassword(r: RecordedRequest): RecordedRequest {
+  return 'password' in r.fields ? { ...r, fields: { ...r.fields, password: '***' } } : r;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
