@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { CLIENT_DB_NAME_PREFIX, LumbraClientDB, databaseNameFor, prefixRange, setPouchFactory } from './clientDb';
-import { idbPouchFactory, useMemoryClientDB } from './pouchTestFactory';
+import { failWrites, idbPouchFactory, useMemoryClientDB } from './pouchTestFactory';
 
 useMemoryClientDB();
 
@@ -108,6 +108,41 @@ describe('writes', () => {
     const result = await LumbraClientDB.removeDocAndInsert(stored, { _id: 'F', n: 2 });
     expect(result.ok).toBe(true);
     expect((await LumbraClientDB.getDocById('F'))?.n).toBe(2);
+  });
+});
+
+describe('remove-and-insert when the write fails', () => {
+  const buffer = { _id: 'GPS_TEMP_LOCATIONS', points: [{ lat: 31.5, lon: -97.1 }] };
+
+  it.each([
+    ['over the same id', 'GPS_TEMP_LOCATIONS'],
+    ['into another id', 'GPS_LOCATIONS_NOT_COMPRESSED'],
+  ])('a write refused by the storage %s rejects and leaves the stored buffer as it was', async (_label, newId) => {
+    await LumbraClientDB.insertDoc({ ...buffer });
+    const stored = await LumbraClientDB.getDocById('GPS_TEMP_LOCATIONS');
+    const restore = failWrites('put');
+    await expect(LumbraClientDB.removeDocAndInsert(stored, { _id: newId, points: [] })).rejects.toMatchObject({ status: 500 });
+    restore();
+    expect(await LumbraClientDB.getDocById('GPS_TEMP_LOCATIONS')).toMatchObject(buffer);
+  });
+
+  it('into another id, the old document goes only once the new one is stored', async () => {
+    await LumbraClientDB.insertDoc({ ...buffer });
+    const stored = await LumbraClientDB.getDocById('GPS_TEMP_LOCATIONS');
+    const result = await LumbraClientDB.removeDocAndInsert(stored, { _id: 'GPS_LOCATIONS_NOT_COMPRESSED', points: [1] });
+    expect(result.ok).toBe(true);
+    expect(await LumbraClientDB.getDocById('GPS_TEMP_LOCATIONS')).toBeNull();
+    expect((await LumbraClientDB.getDocById('GPS_LOCATIONS_NOT_COMPRESSED'))?.points).toEqual([1]);
+  });
+
+  it('into another id, a refused removal rejects with both documents kept', async () => {
+    await LumbraClientDB.insertDoc({ ...buffer });
+    const stored = await LumbraClientDB.getDocById('GPS_TEMP_LOCATIONS');
+    const restore = failWrites('remove');
+    await expect(LumbraClientDB.removeDocAndInsert(stored, { _id: 'GPS_LOCATIONS_NOT_COMPRESSED', points: [1] })).rejects.toMatchObject({ status: 500 });
+    restore();
+    expect(await LumbraClientDB.getDocById('GPS_TEMP_LOCATIONS')).toMatchObject(buffer);
+    expect((await LumbraClientDB.getDocById('GPS_LOCATIONS_NOT_COMPRESSED'))?.points).toEqual([1]);
   });
 });
 

@@ -331,22 +331,31 @@ class LumbraClientDatabase {
   }
 
   /**
-   * Removes the first document (when given) and then writes the second,
-   * stopping at the first failure. Rejects with the database's error.
+   * Replaces `toRemove` by `toWrite` without a moment in which neither is
+   * stored, so a failed write never loses what was there (the breadcrumb
+   * buffers are swapped this way). Rejects with the database's error.
+   *
+   * - Same id: one write of `toWrite` over the revision of `toRemove`, in the
+   *   id's queue. A stale revision is refused as a conflict and the stored
+   *   document stays as it was.
+   * - Different ids: `toWrite` is written first and `toRemove` removed only
+   *   after that succeeded. When the removal then fails, both are stored and
+   *   the promise rejects: a duplicate the caller can clear, never a loss.
+   * - No `toRemove`: a plain write.
    */
   async removeDocAndInsert(toRemove: { _id: string; _rev?: string } | null | undefined, toWrite: StoredDoc): Promise<WriteConfirmation> {
     const bound = this.bound();
     if (toRemove && toRemove._id === toWrite._id) {
-      // One id: both steps in one queued change, so nothing slips in between.
-      return this.runExclusive(toWrite._id, async () => {
-        await bound().remove(toRemove._id, toRemove._rev ?? '');
-        return bound().put(toWrite);
-      });
+      const doc: StoredDoc = { ...toWrite };
+      if (toRemove._rev) doc._rev = toRemove._rev;
+      else delete doc._rev;
+      return this.runExclusive(toWrite._id, () => bound().put(doc));
     }
+    const written = await this.runExclusive(toWrite._id, () => bound().put(toWrite));
     if (toRemove) {
       await this.runExclusive(toRemove._id, () => bound().remove(toRemove._id, toRemove._rev ?? ''));
     }
-    return this.runExclusive(toWrite._id, () => bound().put(toWrite));
+    return written;
   }
 
   /**

@@ -44,3 +44,32 @@ export function useMemoryClientDB(loginName = 'driver'): void {
     LumbraClientDB.database = null;
   });
 }
+
+/** The database methods a test can make fail. */
+export type FailingMethod = 'put' | 'bulkDocs' | 'remove';
+
+/** A database error as PouchDB reports one that is not a conflict (a full disk, a broken store). */
+export function storageError(): Error & { status: number; name: string } {
+  return Object.assign(new Error('the storage refused the write'), { status: 500, name: 'internal_server_error' });
+}
+
+/**
+ * Makes the open database refuse the given methods with a non-conflict error
+ * (status 500) from now on, reads still working. Returns a function that
+ * restores the working database.
+ */
+export function failWrites(...methods: FailingMethod[]): () => void {
+  const real = LumbraClientDB.database;
+  if (!real) throw new Error('no database is open');
+  const failing = new Set<string>(methods);
+  LumbraClientDB.database = new Proxy(real, {
+    get(target, prop, receiver) {
+      if (typeof prop === 'string' && failing.has(prop)) return () => Promise.reject(storageError());
+      const value = Reflect.get(target, prop, receiver) as unknown;
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  return () => {
+    LumbraClientDB.database = real;
+  };
+}
