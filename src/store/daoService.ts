@@ -82,7 +82,6 @@ export const DAOService = {
   insertCapturedImage: families.insertCapturedImage,
   getCapturedImages: families.getCapturedImages,
   getCapturedImageDocs: families.getCapturedImageDocs,
-  removeAllCapturedImages: families.removeAllCapturedImages,
   removeCapturedImage: families.removeCapturedImage,
   resolveOfflineGeneratedUploadImages: families.resolveOfflineGeneratedUploadImages,
 

@@ -13,7 +13,7 @@ vi.mock('./lumbraDB', () => ({
 vi.mock('../sync/servicet', () => ({ servicet: { uploadOfflineSavedImages: () => upload.fn?.() } }));
 
 import { LumbraClientDB, prefixRange } from './clientDb';
-import { useMemoryClientDB } from './pouchTestFactory';
+import { failWrites, useMemoryClientDB, type FailingMethod } from './pouchTestFactory';
 import * as F from './familyDocuments';
 
 useMemoryClientDB();
@@ -137,6 +137,42 @@ describe('replace-all families', () => {
   });
 });
 
+describe('replace-all reports what it stored', () => {
+  const families: Array<[string, (list: Array<Record<string, unknown>> | null) => Promise<boolean>, string]> = [
+    ['clone list', F.insertRunTicketCloneList, 'RC'],
+    ['gauger list', F.insertGaugerList, 'GAUGER_DETAIL'],
+  ];
+  const failures: Array<[string, FailingMethod[], Array<Record<string, unknown>>]> = [
+    ['the bulk write fails as a whole', ['bulkDocs'], [{ id: 3 }, { id: 4 }]],
+    ['the bulk write refuses one document', [], [{ id: 3 }, { id: 3, again: true }]],
+    ['the stored documents cannot be removed', ['remove'], [{ id: 1 }, { id: 4 }]],
+  ];
+  const cases = families.flatMap(([family, replace, prefix]) => failures.map(([how, methods, list]) => [family, how, replace, prefix, methods, list] as const));
+
+  it.each(cases)('the %s gives false when %s', async (_family, _how, replace, prefix, methods, list) => {
+    expect(await replace([{ id: 1 }, { id: 2 }])).toBe(true);
+    const restore = methods.length > 0 ? failWrites(...methods) : () => {};
+    const result = await replace(list);
+    restore();
+    expect(result).toBe(false);
+  });
+
+  it.each(families)('the %s gives true for a stored list and for an emptied family', async (_family, replace, prefix) => {
+    expect(await replace([{ id: 1 }, { id: 2 }])).toBe(true);
+    expect(await ids(prefix)).toEqual([prefix + '_1', prefix + '_2']);
+    expect(await replace(null)).toBe(true);
+    expect(await ids(prefix)).toEqual([]);
+  });
+
+  it('a failed replace-all does not hold up the next one of the family', async () => {
+    const restore = failWrites('bulkDocs');
+    expect(await F.insertGaugerList([{ id: 1 }])).toBe(false);
+    restore();
+    expect(await F.insertGaugerList([{ id: 2, dirty: true }])).toBe(true);
+    expect((await F.getDirtyGaugerList()).map((g) => g.id)).toEqual([2]);
+  });
+});
+
 describe('time-id families', () => {
   it('records written in the same millisecond are all kept, in the order written', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
@@ -180,7 +216,9 @@ describe('time-id families', () => {
     await F.insertCapturedImage({ mobileRunTicketId: 1699999999999, mobileRunTicketNo: 'T-1', isOfflineGeneratedTicket: true });
     await F.insertCapturedImage({ mobileRunTicketId: 77, isOfflineGeneratedTicket: false });
     expect((await F.getCapturedImages()).map((i) => i.mobileRunTicketId)).toEqual([77]);
-    await F.removeAllCapturedImages();
+    // The upload of photo 77 was accepted: only that photo leaves.
+    const [accepted] = await F.getCapturedImageDocs();
+    expect(await F.removeCapturedImage(accepted)).toBe(true);
     expect(await ids('MOBILE_IMAGES')).toHaveLength(1);
 
     let seenAtUpload: unknown[] = [];
@@ -193,6 +231,12 @@ describe('time-id families', () => {
       { temporaryId: 1699999999999, originalTicketId: 881 },
     ]);
     expect(seenAtUpload).toEqual([{ mobileRunTicketId: 880, mobileRunTicketNo: 'T-1', isOfflineGeneratedTicket: false }]);
+  });
+
+  it('no member removes photos wholesale: a photo leaves only by the uploader naming the one the server accepted', async () => {
+    const { DAOService } = await import('./daoService');
+    expect(Object.keys(DAOService).filter((k) => /remove.*image/i.test(k))).toEqual(['removeCapturedImage']);
+    expect(Object.keys(F).filter((k) => /remove.*image/i.test(k))).toEqual(['removeCapturedImage']);
   });
 
   it('an uploader removes exactly the photo the server accepted', async () => {

@@ -226,22 +226,51 @@ export function persistNotificationUpdate(_receipts: unknown): void {}
 /** One replace-all per family at a time: a later list starts after the earlier bulk write. */
 const replaceChains = new Map<string, Promise<unknown>>();
 
-function replaceAll(prefix: string, field: string, list: Rec[] | null | undefined): Promise<void> {
+/**
+ * Replaces the whole family by the records of `list`: removes every stored
+ * document of the prefix, then writes one document per record in one bulk
+ * write. True when the family now holds exactly the list; false when a
+ * removal or the bulk write failed, or the bulk write refused any document,
+ * so a caller never takes a family emptied by a failed write for the new list.
+ *
+ * Gauger tickets edited on the device (`dirty`) are removed like the others:
+ * the gauger list is replaced only with the answer of a synchronisation that
+ * has just posted every dirty ticket, so the answer is the server's account
+ * of them.
+ */
+function replaceAll(prefix: string, field: string, list: Rec[] | null | undefined): Promise<boolean> {
   const previous = replaceChains.get(prefix) ?? Promise.resolve();
   const run = previous.then(async () => {
-    await LumbraClientDB.removeAllDocs(prefixRange(prefix));
+    const removed = await LumbraClientDB.removeAllDocs(prefixRange(prefix));
+    let ok = !!removed && removed.every((r) => !!r);
+    if (!ok) console.error('replace-all:', prefix, 'not every stored document was removed');
     const docs: StoredDoc[] = (Array.isArray(list) ? list : [])
       .filter((r) => !!r)
       .map((r) => ({ _id: prefix + SEPARATOR + String(r.id), id: r.id, [field]: r }));
-    if (docs.length === 0) return;
-    await LumbraClientDB.insertBulkDocs(docs, null, () => {}, (err) => console.error('insertBulkDocs:', err));
+    if (docs.length === 0) return ok;
+    await LumbraClientDB.insertBulkDocs(
+      docs,
+      null,
+      (outcomes) => {
+        const refused = outcomes.filter((o) => !('ok' in o && o.ok));
+        if (refused.length > 0) {
+          ok = false;
+          console.error('insertBulkDocs:', prefix, 'refused', refused);
+        }
+      },
+      (err) => {
+        ok = false;
+        console.error('insertBulkDocs:', err);
+      },
+    );
+    return ok;
   });
   const tail = run.catch(() => undefined);
   replaceChains.set(prefix, tail);
   return run;
 }
 
-export function insertRunTicketCloneList(list: Rec[] | null | undefined): Promise<void> {
+export function insertRunTicketCloneList(list: Rec[] | null | undefined): Promise<boolean> {
   return replaceAll(RUNTICKET_CLONE, 'rtClone', list);
 }
 
@@ -263,7 +292,7 @@ export function removeAllRunTicketClones(): Promise<Array<WriteConfirmation | un
   return LumbraClientDB.removeAllDocs(prefixRange(RUNTICKET_CLONE));
 }
 
-export function insertGaugerList(list: Rec[] | null | undefined): Promise<void> {
+export function insertGaugerList(list: Rec[] | null | undefined): Promise<boolean> {
   return replaceAll(GAUGER_DETAIL, 'gaugerDetail', list);
 }
 
@@ -360,16 +389,10 @@ export async function getCapturedImages(): Promise<Rec[]> {
 }
 
 /**
- * Removes the photos ready for upload; those of tickets made offline stay.
- * An uploader removes a photo only once the server accepted it, through
- * `removeCapturedImage` with the document it sent.
+ * Removes one photo the server has accepted; false when it could not be
+ * removed. The only way a photo leaves the store: the uploader removes
+ * exactly the document it sent, once its upload was accepted.
  */
-export async function removeAllCapturedImages(): Promise<Array<WriteConfirmation | undefined>> {
-  const docs = await getCapturedImageDocs();
-  return Promise.all(docs.map((d) => LumbraClientDB.removeDocById(d)));
-}
-
-/** Removes one photo the server has accepted; false when it could not be removed. */
 export async function removeCapturedImage(doc: { _id: string; _rev?: string }): Promise<boolean> {
   return !!(await LumbraClientDB.removeDocById(doc));
 }
