@@ -12,7 +12,8 @@ vi.mock('./lumbraDB', () => ({
 vi.mock('../sync/servicet', () => ({ servicet: { uploadOfflineSavedImages: vi.fn() } }));
 
 import { LumbraClientDB } from './clientDb';
-import { useMemoryClientDB } from './pouchTestFactory';
+import { failWrites, useMemoryClientDB } from './pouchTestFactory';
+import * as families from './familyDocuments';
 import {
   buildUpdatedDocument,
   getDirtyRunTicketList,
@@ -29,6 +30,7 @@ import {
   resetAllRunticketSyncTime,
   setOpenDetailTicketAccessor,
   setRunticketSyncTime,
+  updateRunTicket,
   type RunTicketDocument,
   type RunTicketRecord,
 } from './runTicketDocuments';
@@ -194,6 +196,53 @@ describe('local and sync saves', () => {
     expect(await persistRunTicketUpdated({ id: 1 }, LOCAL)).toBe(false);
     expect(await persistRunTicketUpdated({ data: 'no id' }, LOCAL)).toBe(false);
     expect(await insertRunTicket({ id: 1 }, SYNC)).toBe(false);
+  });
+});
+
+describe('a storage that refuses writes (full or broken)', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a local save of a stored ticket', () => persistRunTicketUpdated({ id: 1, data: 'edited' }, LOCAL)],
+    ['a sync save of a stored ticket', () => persistRunTicketUpdated({ id: 1, webVersion: 2, data: 'server' }, SYNC)],
+    ['a first save of a new ticket', () => persistRunTicketUpdated({ id: 2, data: 'new' }, LOCAL)],
+    ['a local insert without an id', () => persistRunTicketUpdated({ data: 'no id' }, LOCAL)],
+    ['an insert', () => insertRunTicket({ id: 3 }, SYNC)],
+    ['a versioned update', async () => updateRunTicket({ id: 1, data: 'edited' }, LOCAL, (await getRunTicketByIdUpdated(1))!)],
+    ['a read-modify-write', () => modifyRunTicketDocument(1, (d) => ({ ...d, rtObj: { ...d.rtObj, data: 'changed' } }))],
+    ['a log record', () => families.insertMobileLog({ logType: 'LOGIN' })],
+    ['a photo taken offline', () => families.insertCapturedImage({ mobileRunTicketId: 1 })],
+    ['an offline seal batch', () => families.insertObjectToDB('batch', families.OFFLINE_SAVED_SEALS)],
+  ])('%s gives false and leaves the store as it was', async (_label, write) => {
+    await persistRunTicketUpdated({ id: 1, webVersion: 1, data: 'stored' }, SYNC);
+    const restore = failWrites('put', 'bulkDocs');
+    const result = await write();
+    restore();
+    expect(result).toBe(false);
+    expect((await LumbraClientDB.getAllDocs({ startkey: '', endkey: '\uffff' }))!.rows.map((r) => r.id)).toEqual(['RT_1']);
+    expect(await stored(1)).toMatchObject({ data: 'stored', localVersion: 0, isDirty: false });
+  });
+});
+
+describe('an update of a ticket removed meanwhile', () => {
+  it.each([
+    ['removed before the update was made', false],
+    ['removed while the update waited in the queue', true],
+  ])('a ticket %s stays removed and the update gives false', async (_label, together) => {
+    await persistRunTicketUpdated({ id: 21, webVersion: 1, data: 'server' }, SYNC);
+    const staleCopy = (await getRunTicketByIdUpdated(21))!;
+    const removal = removeRunTicket({ id: 21, errorCode: 'STATUS_INCOMPATIBLE' }, SYNC);
+    if (!together) await removal;
+    const update = updateRunTicket({ id: 21, data: 'edited' }, LOCAL, staleCopy);
+    expect(await removal).toBe(true);
+    expect(await update).toBe(false);
+    expect(await getRunTicketByIdUpdated(21)).toBeNull();
+  });
+
+  it('an update of a ticket still stored merges into what is stored now', async () => {
+    await persistRunTicketUpdated({ id: 22, webVersion: 1, data: 'server' }, SYNC);
+    const staleCopy = (await getRunTicketByIdUpdated(22))!;
+    await persistRunTicketUpdated({ id: 22, data: 'first edit' }, LOCAL);
+    const result = await updateRunTicket({ id: 22, data: 'second edit' }, LOCAL, staleCopy);
+    expect(result && result.rtObj).toMatchObject({ data: 'second edit', localVersion: 2, isDirty: true });
   });
 });
 

@@ -408,12 +408,17 @@ export async function insertRunTicket(record: RunTicketRecord, options: PersistO
  * Merges `record` into the stored document (a versioned update). The
  * `stored` argument names the document; its current content is re-read in
  * the queue, so a change that landed since the caller read it is not lost.
+ * When the document is no longer stored (the removal rule took it away after
+ * the caller read it), nothing is written and the result is false: the
+ * caller's stale copy must not bring the ticket back. Use
+ * `persistRunTicketUpdated` to insert a ticket that is not stored.
  */
 export async function updateRunTicket(record: RunTicketRecord, options: PersistOptions, stored: RunTicketDocument): Promise<RunTicketDocument | false> {
   let written: RunTicketDocument | null = null;
   const result = await guardedWrite('insertOrUpdateObject:', () =>
     LumbraClientDB.modifyDoc<RunTicketDocument>(stored._id, (current) => {
-      written = buildUpdatedDocument(current ?? stored, record, options, conflictDetectionEnabled());
+      written = current && current.rtObj ? buildUpdatedDocument(current, record, options, conflictDetectionEnabled()) : null;
+      if (!written) console.error('updateRunTicket: no stored record, nothing written:', stored._id);
       return written;
     }),
   );
