@@ -31,7 +31,7 @@ vi.mock('./alerts', () => ({ showAlertMsg: (msg: string) => h.alerts.push(msg) }
 vi.mock('./request', () => ({ setNetworkLogSink: (fn: (r: unknown, t: string) => void) => (h.sink = fn) }));
 
 import { LumbraClientDB } from '../store/clientDb';
-import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
 import { autoSyncMobileLogsToServer, logService, setMeterNameSource, syncMobileLogsToServer } from './logService';
 
@@ -160,6 +160,29 @@ describe('uploads', () => {
     expect((sent as Array<{ logType: string }>).map((r) => r.logType)).toEqual(['LOGIN', 'BREAD_CRUMB_ERROR']);
     expect(h.alerts).toEqual(['Sending mobile logs success.']);
     expect((await records()).map((r) => r.logType)).toEqual(['DELIVERED']);
+  });
+
+  it('an accepted upload whose records cannot all be removed says so in its result and keeps the rest for the next one', async () => {
+    await logService.logLoginEvent();
+    await logService.logBreadcrumbEvent();
+    const [first] = await DAOService.getMobileLogDocs();
+    h.fetch = (_a, _f, success) => {
+      // The first record's revision moves on after it was read, so its removal by the sent revision is refused.
+      void LumbraClientDB.insertOrUpdateDoc({ ...first, _rev: undefined })!.then(() => success({}));
+    };
+    expect(await syncMobileLogsToServer()).toBe(false);
+    expect(h.alerts).toEqual(['Sending mobile logs success.']);
+    expect((await records()).map((r) => r.logType)).toEqual(['LOGIN']);
+  });
+
+  it('an accepted upload whose records cannot be removed at all keeps every one of them', async () => {
+    await logService.logLoginEvent();
+    h.fetch = (_a, _f, success) => success({});
+    const restore = failWrites('remove');
+    const result = await autoSyncMobileLogsToServer();
+    restore();
+    expect(result).toBe(false);
+    expect(await records()).toHaveLength(1);
   });
 
   it('a failed upload keeps every record and tells the user', async () => {

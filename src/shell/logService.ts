@@ -197,11 +197,13 @@ export const logService = {
 
 /**
  * Sends every stored record, oldest first, and on acceptance removes exactly
- * the documents it sent. Resolves true when the server accepted the upload,
- * false when it failed, the records could not be read or no database is open
- * (nothing is then sent). When the answer was a session code the request
- * layer handles it (alert and logout, or silence) and this stays pending;
- * the records stay either way.
+ * the documents it sent. Resolves true when the server accepted the upload
+ * and every sent record was removed; false when the upload failed, the
+ * answer was a session code (the request layer alerts and logs out, or stays
+ * silent), the records could not be read or no database is open (nothing is
+ * then sent), and also when the server accepted the records but some of them
+ * could not be removed: those stay and go again with the next upload. Every
+ * record stays unless its upload was accepted.
  */
 function uploadMobileLogs(showLoading: boolean, onAccepted: () => void, onFailed: () => void): Promise<boolean> {
   if (!LumbraClientDB.database) return Promise.resolve(false);
@@ -215,15 +217,27 @@ function uploadMobileLogs(showLoading: boolean, onAccepted: () => void, onFailed
           () => {
             try {
               onAccepted();
-            } finally {
-              void DAOService.removeDocs(docs).then(() => resolve(true));
+            } catch (err) {
+              console.error('Mobile log upload: the acceptance could not be reported:', err);
             }
+            DAOService.removeDocs(docs).then(
+              (allRemoved) => {
+                if (!allRemoved) console.error('Mobile log upload accepted, but not every sent record was removed; the rest go with the next upload.');
+                resolve(allRemoved);
+              },
+              (err: unknown) => {
+                console.error('Mobile log upload accepted, but the sent records could not be removed:', err);
+                resolve(false);
+              },
+            );
           },
           () => {
             onFailed();
             resolve(false);
           },
           showLoading,
+          // A session code: handled by the request layer, no failure alert; the records stay.
+          () => resolve(false),
         );
       }),
     // The stored records could not be read: nothing was sent, nothing removed.

@@ -252,8 +252,18 @@ const core = {
    * Posts `fields` with the credential envelope to `serviceURL` + `action`.
    * `success` gets the decoded answer; on any failure the session check runs
    * first and `failure` (if given) runs only when it was no session code.
+   * When the session check handled the answer (alert and logout, or silence)
+   * neither runs; `onSessionCode` (if given) runs instead, so a caller that
+   * waits for the outcome can settle.
    */
-  fetchDataFromServer(action: string, fields: RequestRecord | null | undefined, success: (data: any) => void, failure?: (() => void) | null, showLoading?: boolean): void { // eslint-disable-line @typescript-eslint/no-explicit-any
+  fetchDataFromServer(
+    action: string,
+    fields: RequestRecord | null | undefined,
+    success: (data: any) => void, // eslint-disable-line @typescript-eslint/no-explicit-any
+    failure?: (() => void) | null,
+    showLoading?: boolean,
+    onSessionCode?: (() => void) | null,
+  ): void {
     const address = servicet.serviceURL + action;
     ajaxNoLoading(
       address,
@@ -264,7 +274,10 @@ const core = {
         data: getLoggedInCredentials(fields ?? {}),
         success: (data) => success(data),
         error: (handle) => {
-          if (servicet.checkConcurrentSessionError(handle, address)) return;
+          if (servicet.checkConcurrentSessionError(handle, address)) {
+            onSessionCode?.();
+            return;
+          }
           failure?.();
         },
       },
