@@ -283,6 +283,16 @@ describe('the password', () => {
     expect(allStoredValues().some((v) => v.includes('s3cret!x'))).toBe(false);
   });
 
+  it('written and read through the generic calls, it still stays out of the plain storage', () => {
+    const keychain = createFakeCredentials();
+    window.lumbraNative = { credentials: keychain };
+    expect(LumbraDB.saveDataToLocalStorage('s3cret!x', 'password')).toBe(true);
+    expect(allStoredValues().some((v) => v.includes('s3cret!x'))).toBe(false);
+    expect([...keychain.entries.values()]).toEqual(['s3cret!x']);
+    expect(LumbraDB.getDataFromLocalStorage('password')).toBe('s3cret!x');
+    expect(LumbraDB.getPassword()).toBe('s3cret!x');
+  });
+
   it('a refused keychain write reports failure and keeps the previous password', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const keychain = createFakeCredentials();
@@ -398,6 +408,12 @@ describe('members serving other work', () => {
     expect(LumbraDB.getOfflineSplitLoadByParentTicketId(9)).toEqual([]);
   });
 
+  it('a ticket without an id matches no stored ticket 0', () => {
+    LumbraDB.persistOfflineSplitLoadInfo([{ ticketId: 0, splitLoads: [{ id: 'c0' }] }]);
+    expect(LumbraDB.getOfflineSplitLoadByParentTicketId('')).toEqual([]);
+    expect(LumbraDB.findGeoFenceTS([{ runTicketId: 0 }, { runTicketId: '' }], 0)).toEqual([{ runTicketId: 0 }]);
+  });
+
   it('appends no-load measurements to a list it creates when absent', () => {
     LumbraDB.persistNoLoadMeasurement({ a: 1 });
     LumbraDB.persistNoLoadMeasurement({ b: 2 });
@@ -452,7 +468,9 @@ describe('id comparison', () => {
   it.each([
     [7, '7', true],
     [7, ' 7 ', true],
-    [0, '', true],
+    [0, '', false],
+    [0, '  ', false],
+    [0, '0', true],
     [7, 'seven', false],
     [7, '0x7', false],
     ['7', '07', false],

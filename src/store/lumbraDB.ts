@@ -151,14 +151,19 @@ export const LumbraDB = {
    */
   saveDataToLocalStorage(value: unknown, key: string | null | undefined, encode?: boolean): boolean {
     if (isEmptyValue(value) || isEmptyValue(key)) return false;
+    // Whoever writes the password through the generic writer, it never lands in the plain storage.
+    if (key === LocalStorageIds.PASSWORD) return LumbraDB.setPassword(encode ? JSON.stringify(value) : String(value));
     const text = encode ? JSON.stringify(value) : String(value);
     return writeText(key as string, text);
   },
 
-  /** The stored text (or its decoded value with `decode`); null when the key holds no value. */
+  /**
+   * The stored text (or its decoded value with `decode`); null when the key
+   * holds no value. "password" is read from the protected storage.
+   */
   getDataFromLocalStorage(key: string | null | undefined, decodeValue?: boolean): unknown {
     if (isEmptyValue(key)) return null;
-    const text = readText(key as string);
+    const text = key === LocalStorageIds.PASSWORD ? LumbraDB.getPassword() : readText(key as string);
     if (text === null) return null;
     if (!decodeValue) return text;
     const value = decode(key as string, text);
