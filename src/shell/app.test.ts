@@ -6,6 +6,7 @@ import { PageViewModel, setParentPageViewModel } from './pageViewModel';
 import { isHashListening, setHashListening } from './pages';
 import { servicet } from '../sync/servicet';
 import { DAOService } from '../store/daoService';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { LumbraDB } from '../store/lumbraDB';
 import { pushNotification } from '../notifications/pushNotification';
 import { settings } from '../constants/settings';
@@ -41,7 +42,7 @@ function recordOnlineCallees(opts: { tickets?: unknown[]; sand?: unknown[] | Pro
   ] as const) {
     vi.spyOn(servicet, name).mockImplementation(note(name));
   }
-  vi.spyOn(DAOService, 'getRunTicketsForCriteria').mockImplementation(note('getRunTicketsForCriteria', Promise.resolve(opts.tickets ?? [])) as never);
+  vi.spyOn(DAOService, 'getRunTicketsToPush').mockImplementation(note('getRunTicketsToPush', Promise.resolve(opts.tickets ?? [])) as never);
   vi.spyOn(DAOService, 'getAllPendingSandShipmentsToPush').mockImplementation(note('getAllPendingSandShipmentsToPush', opts.sand ?? []) as never);
   vi.spyOn(root.dashBoardViewModel, 'showGaugerDetailListScreen').mockImplementation(note('showGaugerDetailListScreen', opts.gauger ?? false) as never);
   vi.spyOn(LumbraDB, 'getAllUpdatedGeoFenceTS').mockImplementation(note('getAllUpdatedGeoFenceTS', opts.geofences ?? []) as never);
@@ -212,7 +213,7 @@ describe('network check on resume', () => {
       'checkTheCurrentShiftDetails',
       'synchronizeTankLoadingSealsWithServer',
       'synchronizeOfflineWaitingTimeWithServer',
-      'getRunTicketsForCriteria',
+      'getRunTicketsToPush',
       'getAllPendingSandShipmentsToPush',
       'synchronizeSandShipmentsWithServer',
       'showGaugerDetailListScreen',
@@ -315,7 +316,7 @@ describe('network check on resume', () => {
   it('logs a failed run-ticket query and starts no synchronisation', async () => {
     const bridge = readyDevice('wifi');
     const calls = recordOnlineCallees();
-    vi.spyOn(DAOService, 'getRunTicketsForCriteria').mockRejectedValue(new Error('db closed'));
+    vi.spyOn(DAOService, 'getRunTicketsToPush').mockRejectedValue(new Error('db closed'));
     bridge.fake.goOnline();
     await flush();
     expect(calls).not.toContain('synchronizeRunTicketsWithServer');
@@ -324,7 +325,8 @@ describe('network check on resume', () => {
 });
 
 describe('run tickets on the online transition', () => {
-  const conflictedOnly = [{ id: 10, isDirty: false, isConflicted: true }];
+  // A real (memory) store: the online step must follow the store's own push criterion.
+  useMemoryClientDB();
 
   it.each([
     ['"Y" leaves conflicted tickets out', { ENABLE_CONFLICT_DETECTION: 'Y' }, false],
@@ -333,19 +335,26 @@ describe('run tickets on the online transition', () => {
     ['"y" includes them (exact text only)', { ENABLE_CONFLICT_DETECTION: 'y' }, true],
   ])('on an online event, ENABLE_CONFLICT_DETECTION %s', async (_case, params, expectSync) => {
     localStorage.setItem('orgParameters', JSON.stringify(params));
+    await DAOService.persistRunTicketUpdated({ id: 10, webVersion: 1 }, { syncSave: true });
+    await DAOService.modifyRunTicketDocument(10, (d) => ({ ...d, rtObj: { ...d.rtObj, isDirty: false, isConflicted: true } }));
     const bridge = installBridge({ connection: 'wifi' });
     app.initialize();
     bridge.fake.fireDeviceReady();
-    const query = vi
-      .spyOn(DAOService, 'getRunTicketsForCriteria')
-      .mockImplementation(async (dirty: boolean, conflicted: boolean) =>
-        conflictedOnly.filter((t) => (dirty && t.isDirty) || (conflicted && t.isConflicted)) as never,
-      );
+    const query = vi.spyOn(DAOService, 'getRunTicketsToPush');
     const sync = vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockImplementation(() => undefined);
     bridge.fake.goOnline();
+    expect(query).toHaveBeenCalledTimes(1);
+    await query.mock.results[0].value;
     await flush();
-    expect(query).toHaveBeenCalledWith(true, expectSync);
     expect(sync).toHaveBeenCalledTimes(expectSync ? 1 : 0);
+  });
+
+  it('a dirty ticket is pushed whatever conflict detection says', async () => {
+    localStorage.setItem('orgParameters', JSON.stringify({ ENABLE_CONFLICT_DETECTION: 'Y' }));
+    await DAOService.persistRunTicketUpdated({ id: 11, webVersion: 1 }, { syncSave: false });
+    const sync = vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockImplementation(() => undefined);
+    await app.pushRunTicketUpdatedForOnline();
+    expect(sync).toHaveBeenCalledWith(root.gridPageViewModel);
   });
 });
 

@@ -251,15 +251,15 @@ export const app = {
   },
 
   /**
-   * Starts a run-ticket synchronisation when tickets wait for the server:
-   * the dirty ones, and the conflicted ones unless conflict detection is on.
+   * Starts a run-ticket synchronisation when tickets wait for the server.
+   * Which ones wait is the store's one push criterion (the same the
+   * synchronisation sends), so the two can never disagree.
    * Resolves once the decision is made; a failed query is only logged.
    */
   pushRunTicketUpdatedForOnline(): Promise<void> {
-    const includeConflicted = !OrgParamValidations(OrgParameterKey.ENABLE_CONFLICT_DETECTION, YES);
     let query: Promise<unknown[]>;
     try {
-      query = Promise.resolve(DAOService.getRunTicketsForCriteria(true, includeConflicted));
+      query = Promise.resolve(DAOService.getRunTicketsToPush());
     } catch (err) {
       query = Promise.reject(err);
     }
