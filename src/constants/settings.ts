@@ -11,7 +11,8 @@ function env(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
 
-function pageOrigin(): string {
+/** The page's own origin ("" where there is none, as in an opaque or file page). */
+export function pageOrigin(): string {
   return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : '';
 }
 

@@ -237,6 +237,13 @@ describe('network log record', () => {
     expect(record).toEqual({ url: 'a!b.action', request: 0, response: expected, status: 'error' });
   });
 
+  it.each([
+    ['after the service segment', 'https://h/dravelo/dvservice/x!y.action', 'x!y.action'],
+    ['the whole address without the segment', 'https://h/other/x!y.action', 'https://h/other/x!y.action'],
+  ])('names the action %s', (_name, address, url) => {
+    expect(buildNetworkLogRecord({ getResponseHeader: () => null }, address, null, 'success').url).toBe(url);
+  });
+
   it('records failed requests with their status word, but never the mobile-log upload or without the user function', async () => {
     const records: NetworkLogRecord[] = [];
     setNetworkLogSink((r) => records.push(r));

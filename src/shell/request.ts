@@ -19,6 +19,7 @@
  */
 import ko from 'knockout';
 import { LogType, URL as ActionPaths, UserFunctions } from '../constants';
+import { pageOrigin as currentOrigin } from '../constants/settings';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 
@@ -203,10 +204,6 @@ export function insecureAddressReason(address: string, pageOrigin = currentOrigi
   return `unsupported scheme ${url.protocol}`;
 }
 
-function currentOrigin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : '';
-}
-
 // ---------------------------------------------------------------------------
 // Network log.
 
@@ -214,16 +211,24 @@ function isEmptyRecord(record: unknown): boolean {
   return record === null || record === undefined || (typeof record === 'object' && Object.keys(record).length === 0);
 }
 
+const SERVICE_SEGMENT = 'dvservice/';
+
+/**
+ * The action path of an address: what follows "dvservice/", or the whole
+ * address without that segment. Used for network log records and console
+ * lines: addresses carry no credentials, bodies do.
+ */
+function actionOf(address: string): string {
+  const at = address.indexOf(SERVICE_SEGMENT);
+  return at >= 0 ? address.slice(at + SERVICE_SEGMENT.length) : address;
+}
+
 /** Builds the network record of a completed request; pure, so it can be tested alone. */
 export function buildNetworkLogRecord(handle: Pick<RequestHandle, 'getResponseHeader'>, address: string, record: unknown, status: string): NetworkLogRecord {
   const request = isEmptyRecord(record) ? 0 : JSON.stringify(record).length;
   const length = handle.getResponseHeader('Content-Length');
   const response = length !== null && length !== undefined && length !== '' ? length : 0;
-  const marker = 'dvservice/';
-  const at = address.indexOf(marker);
-  // Without the segment the whole address stands in; it carries no credentials.
-  const url = at >= 0 ? address.slice(at + marker.length) : address;
-  return { url, request, response, status };
+  return { url: actionOf(address), request, response, status };
 }
 
 /** Hands the record of one completed request to the mobile log; never disturbs the request. */
@@ -333,12 +338,6 @@ function safePermission(): boolean {
   } catch {
     return false;
   }
-}
-
-/** The action path alone, for console lines: addresses carry no credentials, bodies do. */
-function actionOf(address: string): string {
-  const at = address.indexOf('dvservice/');
-  return at >= 0 ? address.slice(at + 'dvservice/'.length) : address;
 }
 
 /**
