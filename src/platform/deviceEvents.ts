@@ -12,8 +12,6 @@ import { nativeBridge } from './bridge';
 
 export type DeviceEventName = 'deviceready' | 'online' | 'offline' | 'backbutton' | 'resume';
 
-export const DEVICE_EVENTS: readonly DeviceEventName[] = ['deviceready', 'online', 'offline', 'backbutton', 'resume'];
-
 export type DeviceEventHandler = () => void;
 
 export interface NativeEvents {
@@ -33,8 +31,4 @@ export function onDeviceEvent(name: DeviceEventName, handler: DeviceEventHandler
   if (!events) return false;
   events.addEventListener(name, handler);
   return true;
-}
-
-export function offDeviceEvent(name: DeviceEventName, handler: DeviceEventHandler): void {
-  nativeBridge()?.events?.removeEventListener?.(name, handler);
 }

@@ -22,11 +22,6 @@ declare module './bridge' {
   }
 }
 
-/** True when the shell offers the memory facility. */
-export function hasSystemMemory(): boolean {
-  return nativeBridge()?.memory !== undefined;
-}
-
 /**
  * Asks the device for its memory figures. Null without the facility; a
  * failing plug-in rejects, so the caller decides what a failure leaves behind.

@@ -19,10 +19,6 @@ declare module './bridge' {
   }
 }
 
-export function hasNetworkInfo(): boolean {
-  return nativeBridge()?.network !== undefined;
-}
-
 /**
  * Asks for the current connection type; exactly one of the callbacks runs
  * (failure also when the facility is missing or throws while asked).

@@ -28,12 +28,12 @@ export function contains(list: ReadonlyArray<{ name?: unknown }> | null | undefi
 
 /**
  * Codes of the answer's `userFunctions` / `userRoles`: a list, or one
- * comma-separated text. Empty pieces are dropped, nothing else is changed.
+ * comma-separated text. Empty entries are dropped, nothing else is changed.
  */
 export function codeList(value: unknown): string[] {
   if (value === null || value === undefined) return [];
-  const pieces = Array.isArray(value) ? value.map((v) => (v === null || v === undefined ? '' : String(v))) : String(value).split(',');
-  return pieces.filter((p) => p !== '');
+  const entries = Array.isArray(value) ? value.map((v) => (v === null || v === undefined ? '' : String(v))) : String(value).split(',');
+  return entries.filter((p) => p !== '');
 }
 
 /** The function-and-role list: the function codes in the answer's order, then the role codes. */

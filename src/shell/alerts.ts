@@ -46,7 +46,7 @@ export interface AlertButtonEvent {
 /** With a callback the popup stays open: the callback closes it itself. */
 export type AlertCallback = (event: AlertButtonEvent) => void;
 
-/** A piece of the formatted second part: text in our own markup, optionally coloured or bold. */
+/** One run of the formatted second part: text in our own markup, optionally coloured or bold. */
 export interface AlertNote {
   text: string;
   color?: string;

@@ -23,7 +23,6 @@ interface PageEntry {
 
 const pages: PageEntry[] = [];
 const showHandlers = new Map<string, PageHandler[]>();
-const hideHandlers = new Map<string, PageHandler[]>();
 
 /** Id of the page on view; empty before the first page is shown. */
 export const activePageId = ko.observable('');
@@ -64,10 +63,6 @@ export function onPageShow(id: string, handler: PageHandler): void {
   showHandlers.set(id, [...(showHandlers.get(id) ?? []), handler]);
 }
 
-export function onPageHide(id: string, handler: PageHandler): void {
-  hideHandlers.set(id, [...(hideHandlers.get(id) ?? []), handler]);
-}
-
 /** Shows page `id` and hides the one on view. An unknown id changes nothing. */
 export function changePage(id: string): void {
   const target = pageElement(id);
@@ -80,7 +75,6 @@ export function changePage(id: string): void {
   if (previous) {
     const old = pageElement(previous);
     if (old) old.hidden = true;
-    for (const h of hideHandlers.get(previous) ?? []) h(previous);
   }
   target.hidden = false;
   activePageId(id);
@@ -129,6 +123,5 @@ export function resetPagesForTest(): void {
   hashListening = true;
   pages.length = 0;
   showHandlers.clear();
-  hideHandlers.clear();
   activePageId('');
 }

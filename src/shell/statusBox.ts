@@ -2,12 +2,15 @@
  * The online status box of the page headers (every page but the login
  * page): green while the app counts itself online, red while offline.
  *
- * Use the snippet in a page header:
+ * Put the box into a page header when the page is registered, before the
+ * document is bound: write `<!-- status box -->` in the page's markup and
  *
  *   import { statusBoxMarkup } from '../shell/statusBox';
- *   header.innerHTML = '... ' + statusBoxMarkup + ' ...';
+ *   registerPage(id, markup.replace('<!-- status box -->', statusBoxMarkup));
  *
  * or bind any element yourself: `data-bind="statusBox: $root.isAppStatusOnline"`.
+ * Never write the box (or anything else) into a live page through innerHTML:
+ * it would miss the one binding pass of the document.
  * The binding colours the element's `.status-box-part` children (the box has
  * two parts), or the element itself when it has none.
  */
