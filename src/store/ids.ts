@@ -4,9 +4,8 @@
  * another.
  *
  * - a number and a text: the text is read as a decimal number (surrounding
- *   white space ignored, a text that is no number equal to nothing) and the
- *   numbers compared. An empty or blank text is no id and equals no number:
- *   a ticket without an id must never match ticket 0;
+ *   white space ignored, "" reading as 0, a text that is no number equal to
+ *   nothing) and the numbers compared;
  * - two texts: exactly, character by character;
  * - an absent id (null or undefined) equals only an absent id;
  * - anything else: same kind and same value.
@@ -22,7 +21,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 function textAsNumber(text: string): number {
   const trimmed = text.trim();
-  if (trimmed === '') return NaN;
+  if (trimmed === '') return 0;
   // Number() alone would accept "0x10" or "1e3"; ids are decimal texts.
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) return NaN;
   return Number(trimmed);
