@@ -237,7 +237,7 @@ export const Util = {
     if (text === null || text === undefined || value === null || value === undefined) return false;
     return String(text)
       .split(',')
-      .some((piece) => piece.trim() === String(value));
+      .some((part) => part.trim() === String(value));
   },
 
   addCommaSeperatedString(text: unknown, item: unknown): string {
