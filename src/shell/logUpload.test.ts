@@ -4,7 +4,8 @@
  * server accepted it, and the upload always settles.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevServer, type DevServer, type Fault } from '../../devserver/server';
+import { type Fault } from '../../devserver/server';
+import { useStandInServer } from '../sync/standInTestServer';
 
 const session = vi.hoisted(() => ({ user: 'driver7', password: 'secret-77' }));
 vi.mock('../store/lumbraDB', () => ({
@@ -28,23 +29,12 @@ import { replacePopupQueue } from './popupQueue';
 import { autoSyncMobileLogsToServer, MOBILE_LOG_SYNC_FAILED, MOBILE_LOG_SYNC_SUCCESS, syncMobileLogsToServer } from './logService';
 
 const UPLOAD = 'mobileClientLogSupport!syncMobileClientLogs.action';
-let server: DevServer;
-let savedURL: string;
-
-beforeAll(async () => {
-  server = await createDevServer();
-  savedURL = servicet.serviceURL;
-  servicet.serviceURL = server.url + 'dravelo/dvservice/';
-});
-afterAll(async () => {
-  servicet.serviceURL = savedURL;
-  await server.close();
-});
+const standIn = useStandInServer();
 
 useMemoryClientDB();
 
 beforeEach(async () => {
-  server.reset();
+  standIn.server.reset();
   document.body.innerHTML = '';
   resetPopupsForTest();
   registerAlertPopup();
@@ -81,15 +71,15 @@ describe('an upload the server did not accept', () => {
     ['"LOGIN_REQUIRED"', { kind: 'text', text: 'LOGIN_REQUIRED' }, null],
     ['"ANOTHER_USER_FOUND"', { kind: 'text', text: 'ANOTHER_USER_FOUND' }, ANOTHER_USER_FOUND_MSG],
   ])('after %s the upload settles with false, keeps every record and shows only its own alert', async (_label, fault, alert) => {
-    server.fault(UPLOAD, fault, { once: true });
+    standIn.server.fault(UPLOAD, fault, { once: true });
     expect(await settled(syncMobileLogsToServer())).toBe(false);
-    expect(server.requestsFor(UPLOAD)).toHaveLength(1);
+    expect(standIn.server.requestsFor(UPLOAD)).toHaveLength(1);
     expect(await storedTypes()).toEqual(['LOGIN', 'PICKED_UP', 'DELIVERED']);
     expect(shownAlert()).toBe(alert);
   });
 
   it('the silent upload settles on a session code too, with no alert and every record kept', async () => {
-    server.fault(UPLOAD, { kind: 'text', text: 'LOGIN_REQUIRED' }, { once: true });
+    standIn.server.fault(UPLOAD, { kind: 'text', text: 'LOGIN_REQUIRED' }, { once: true });
     expect(await settled(autoSyncMobileLogsToServer())).toBe(false);
     expect(await storedTypes()).toEqual(['LOGIN', 'PICKED_UP', 'DELIVERED']);
     expect(shownAlert()).toBeNull();
@@ -99,7 +89,7 @@ describe('an upload the server did not accept', () => {
 describe('an upload the server accepted', () => {
   it('sends every record oldest first, removes them all and says so', async () => {
     expect(await settled(syncMobileLogsToServer())).toBe(true);
-    const sent = JSON.parse(server.requestsFor(UPLOAD)[0]!.fields.mobileLogsJsonString!) as Array<{ logType: string }>;
+    const sent = JSON.parse(standIn.server.requestsFor(UPLOAD)[0]!.fields.mobileLogsJsonString!) as Array<{ logType: string }>;
     expect(sent.map((r) => r.logType)).toEqual(['LOGIN', 'PICKED_UP', 'DELIVERED']);
     expect(await storedTypes()).toEqual([]);
     expect(shownAlert()).toBe(MOBILE_LOG_SYNC_SUCCESS);

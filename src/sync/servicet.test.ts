@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDevServer, type DevServer, type Fault } from '../../devserver/server';
+import { type Fault } from '../../devserver/server';
+import { useStandInServer } from './standInTestServer';
 import { createFakeMemory } from '../platform/memory';
 import { ALERT_POPUP_ID, setLoginCheck } from '../shell/alerts';
 import { registerAlertPopup } from '../shell/alertPopup';
@@ -14,21 +15,10 @@ vi.mock('../store/lumbraDB', () => ({
 
 const PING = 'standInSupport!ping.action';
 const GPS = 'driverMovementSupport!saveGpsStatusesList.action';
-let server: DevServer;
-let savedURL: string;
-
-beforeAll(async () => {
-  server = await createDevServer();
-  savedURL = servicet.serviceURL;
-  servicet.serviceURL = server.url + 'dravelo/dvservice/';
-});
-afterAll(async () => {
-  servicet.serviceURL = savedURL;
-  await server.close();
-});
+const standIn = useStandInServer();
 
 beforeEach(() => {
-  server.reset();
+  standIn.server.reset();
   localStorage.clear();
   delete window.lumbraNative;
   document.body.innerHTML = '';
@@ -50,9 +40,9 @@ const message = () => document.getElementById('popupMsgNormal')!.textContent;
 /** Runs a generic call and waits until one of its handlers ran or the answer was handled silently. */
 async function generic(action: string, fields: Record<string, unknown> = {}) {
   const seen = { success: [] as unknown[], failure: 0 };
-  const before = server.requests.length;
+  const before = standIn.server.requests.length;
   servicet.fetchDataFromServer(action, fields, (d) => seen.success.push(d), () => seen.failure++);
-  await vi.waitFor(() => expect(server.requests.length).toBe(before + 1));
+  await vi.waitFor(() => expect(standIn.server.requests.length).toBe(before + 1));
   await new Promise((r) => setTimeout(r, 50));
   return seen;
 }
@@ -61,7 +51,7 @@ describe('generic server call', () => {
   it('posts the envelope merged with the caller’s fields, a caller’s field winning, and hands over the answer', async () => {
     const seen = await generic(PING, { ticketId: 12, username: 'override' });
     expect(seen.success).toEqual([expect.objectContaining({ pong: true })]);
-    const fields = server.requestsFor(PING)[0]!.fields;
+    const fields = standIn.server.requestsFor(PING)[0]!.fields;
     expect(fields).toMatchObject({ ticketId: '12', username: 'override', password: 'secret-77', verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
     expect(fields.deviceId).toMatch(/^Webview_\d\d\/\d\d\/\d{4}T\d\d:\d\d:\d\d_/);
   });
@@ -76,7 +66,7 @@ describe('generic server call', () => {
     ['Service Unavailable', PING, { kind: 'http', status: 503 }, { failure: 1, alert: null }],
     ['an answer that is not JSON', PING, { kind: 'notJson' }, { failure: 1, alert: null }],
   ])('%s', async (_name, action, fault, expected) => {
-    server.fault('*', fault);
+    standIn.server.fault('*', fault);
     const seen = await generic(action);
     expect(seen.success).toEqual([]);
     expect(seen.failure).toBe(expected.failure);
@@ -86,7 +76,7 @@ describe('generic server call', () => {
 
   it('the concurrent-session alert is titled "Info" and OK closes it and runs the logout', async () => {
     const logout = vi.spyOn(servicet, 'forceLogout').mockImplementation(() => {});
-    server.fault('*', { kind: 'text', text: 'ANOTHER_USER_FOUND' });
+    standIn.server.fault('*', { kind: 'text', text: 'ANOTHER_USER_FOUND' });
     await generic(PING);
     expect(document.querySelector(`#${ALERT_POPUP_ID} .popup-title`)!.textContent).toBe('Info');
     expect(logout).not.toHaveBeenCalled();
@@ -96,9 +86,9 @@ describe('generic server call', () => {
   });
 
   it('a failure without a failure handler ends silently', async () => {
-    server.fault('*', { kind: 'http', status: 500 });
+    standIn.server.fault('*', { kind: 'http', status: 500 });
     servicet.fetchDataFromServer(PING, {}, () => {});
-    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(standIn.server.requests).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 50));
     expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
   });
