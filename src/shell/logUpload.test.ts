@@ -22,10 +22,9 @@ vi.mock('../store/lumbraDB', () => ({
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
 import { ANOTHER_USER_FOUND_MSG, servicet } from '../sync/servicet';
-import { ALERT_POPUP_ID, setLoginCheck } from './alerts';
-import { registerAlertPopup } from './alertPopup';
-import { isPopupOpen, mountPopups, resetPopupsForTest } from './popups';
-import { replacePopupQueue } from './popupQueue';
+import { ALERT_POPUP_ID } from './alerts';
+import { mountAlertPopupForTest } from './alertTestSupport';
+import { isPopupOpen } from './popups';
 import { autoSyncMobileLogsToServer, MOBILE_LOG_SYNC_FAILED, MOBILE_LOG_SYNC_SUCCESS, syncMobileLogsToServer } from './logService';
 
 const UPLOAD = 'mobileClientLogSupport!syncMobileClientLogs.action';
@@ -35,12 +34,7 @@ useMemoryClientDB();
 
 beforeEach(async () => {
   standIn.server.reset();
-  document.body.innerHTML = '';
-  resetPopupsForTest();
-  registerAlertPopup();
-  mountPopups(document.body);
-  replacePopupQueue();
-  setLoginCheck(() => true);
+  mountAlertPopupForTest();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(servicet, 'forceLogout').mockImplementation(() => {});
   for (const logType of ['LOGIN', 'PICKED_UP', 'DELIVERED']) {

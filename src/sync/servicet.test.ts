@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type Fault } from '../../devserver/server';
 import { useStandInServer } from './standInTestServer';
 import { createFakeMemory } from '../platform/memory';
-import { ALERT_POPUP_ID, setLoginCheck } from '../shell/alerts';
-import { registerAlertPopup } from '../shell/alertPopup';
-import { isPopupOpen, mountPopups, resetPopupsForTest } from '../shell/popups';
+import { ALERT_POPUP_ID } from '../shell/alerts';
+import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import { replacePopupQueue } from '../shell/popupQueue';
+import { isPopupOpen } from '../shell/popups';
 import { ANOTHER_USER_FOUND_MSG, servicet } from './servicet';
 
 const session = vi.hoisted(() => ({ user: 'driver7' as string | null, password: 'secret-77' as string | null }));
@@ -21,12 +21,7 @@ beforeEach(() => {
   standIn.server.reset();
   localStorage.clear();
   delete window.lumbraNative;
-  document.body.innerHTML = '';
-  resetPopupsForTest();
-  registerAlertPopup();
-  mountPopups(document.body);
-  replacePopupQueue();
-  setLoginCheck(() => true);
+  mountAlertPopupForTest();
   servicet.memoryCapacity = 0;
   servicet.availableMemoryCapacity = 0;
 });
