@@ -1,0 +1,56 @@
+/**
+ * Module-level copies of a few record values that the field rules read
+ * instead of the open ticket's own fields. They are shared by every ticket:
+ * the record mapped last decides them. A mirror is a plain value, so writing
+ * one evaluates no rule; only the writers named beside each mirror may write
+ * it (the mapping of a record that holds the key, and the few reactions the
+ * rule files name).
+ *
+ * `runTicketType` is the bindable value of `src/shell/models.ts` that other
+ * screens already read; rules read it with `peek()` so that they never
+ * subscribe to it.
+ */
+import { runTicketType } from '../shell/models';
+
+export type MirrorName =
+  | 'runTicketType'
+  | 'calibratedTrailer'
+  | 'sellerOrgId'
+  | 'maximumBSWValue'
+  | 'optionalOnOffSeal'
+  | 'measurementType'
+  | 'shutOffDate'
+  | 'shutOffTime';
+
+export const MIRROR_NAMES: readonly MirrorName[] = [
+  'runTicketType',
+  'calibratedTrailer',
+  'sellerOrgId',
+  'maximumBSWValue',
+  'optionalOnOffSeal',
+  'measurementType',
+  'shutOffDate',
+  'shutOffTime',
+];
+
+const values = new Map<MirrorName, unknown>();
+
+/** The mirror's value; undefined while nothing has written it (the type starts as ""). */
+export function getMirror(name: MirrorName): unknown {
+  if (name === 'runTicketType') return runTicketType.peek();
+  return values.get(name);
+}
+
+export function setMirror(name: MirrorName, value: unknown): void {
+  if (name === 'runTicketType') {
+    runTicketType(value as string);
+    return;
+  }
+  values.set(name, value);
+}
+
+/** Back to the start-up state (the type "", every other mirror absent); for tests. */
+export function resetMirrors(): void {
+  values.clear();
+  runTicketType('');
+}
