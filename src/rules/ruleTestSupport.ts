@@ -5,7 +5,7 @@
  */
 import ko from 'knockout';
 import { validationMapping } from './validationMapping';
-import { resetMirrors } from './mirrors';
+import { MIRROR_NAMES, resetMirrors, setMirror, type MirrorName } from './mirrors';
 import { setUserFunctionReader } from './ruleEnv';
 import { errorOf, withDeferredRules, type RuleTicket } from './ruleKit';
 
@@ -14,6 +14,8 @@ export function mapTicket(record: Record<string, unknown>, extra: Record<string,
   withDeferredRules(() => {
     for (const [key, value] of Object.entries(record)) {
       const entry = (validationMapping as Record<string, { create: (v: unknown, c: object) => unknown }>)[key];
+      // Stands in for the model's mirror entries where the table has none yet.
+      if (!entry && (MIRROR_NAMES as readonly string[]).includes(key)) setMirror(key as MirrorName, value);
       ticket[key] = entry ? entry.create(value, { target: ticket, record }) : ko.observable(value);
     }
   });
