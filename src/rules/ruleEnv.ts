@@ -35,6 +35,16 @@ export function userFunction(code: string): boolean {
   return board?.enforceFunctionBySelectedTicket ? board.enforceFunctionBySelectedTicket(code) === true : false;
 }
 
+/**
+ * A switch of the dashboard that stands for one user function (the
+ * `mandotoryArriveDepartOriginDestTime` kind); under a test reader, the code.
+ */
+export function dashboardSwitch(name: string, code: string): boolean {
+  if (override) return override(code);
+  const flag = dashboard()?.[name];
+  return typeof flag === 'function' ? (flag as () => unknown)() === true : false;
+}
+
 /** The organisation parameter is stored as "Y". */
 export function orgParamIsYes(key: string): boolean {
   return OrgParamValidations(key, AppParamateres.YES);

@@ -54,3 +54,11 @@ export function enter(ticket: RuleTicket, field: string, value: unknown): string
   (ticket[field] as ko.Observable<unknown>)(value);
   return messageOf(ticket, field);
 }
+
+/** A ticket of plain bindable values (no load-time rules), with every named field present. */
+export function plainTicket(record: Record<string, unknown>, fields: readonly string[] = []): RuleTicket {
+  const ticket: RuleTicket = {};
+  for (const name of fields) ticket[name] = ko.observable('');
+  for (const [key, value] of Object.entries(record)) ticket[key] = ko.isObservable(value) || typeof value === 'function' ? value : ko.observable(value);
+  return ticket;
+}
