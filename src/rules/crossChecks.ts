@@ -13,14 +13,13 @@
  * with `bannerLines` and show each line as text.
  */
 import ko from 'knockout';
-import { RunTicketType as T, UserFunctions as F } from '../constants';
+import { OrgParameterKey as P, RunTicketType as T, UserFunctions as F } from '../constants';
 import { looseEquals } from '../shell/equality';
 import { parentPageViewModel } from '../shell/root';
 import { servicet } from '../sync/servicet';
 import { LumbraDB } from '../store/lumbraDB';
 import { isLater, isZonePresent, readLocal } from './dateTimes';
 import { orgParamIsYes, RuleParamKey, userFunction } from './ruleEnv';
-import { OrgParameterKey as P } from '../constants';
 import { isBlank, isEmpty, leadingNumber, numberOf, read, readOr, textOf, type RuleTicket } from './ruleKit';
 import { allNotEmpty, composes, isCalibratedTruck, stamp, typeOf } from './ticketReads';
 

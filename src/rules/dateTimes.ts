@@ -4,8 +4,8 @@
  * "HH:mm" (the time boxes write the hour without its leading zero, the now
  * buttons with it). Everything is to the minute.
  *
- * A zone text names its zone in its third ":" piece ("x:y:America/Denver").
- * A text without that piece, or naming a zone the time-zone data does not
+ * A zone text names its zone in its third ":" segment ("x:y:America/Denver").
+ * A text without that segment, or naming a zone the time-zone data does not
  * know (where `Intl` would throw), reads the date-time locally: a rule always
  * gives a verdict and never throws.
  */
@@ -44,7 +44,7 @@ export function readLocal(date: unknown, time: unknown): Dayjs | null {
   return dayjs(new Date(w.year, w.month - 1, w.day, w.hour, w.minute));
 }
 
-/** The zone named by a zone text's third ":" piece; null when there is none or the time-zone data does not know it. */
+/** The zone named by a zone text's third ":" segment; null when there is none or the time-zone data does not know it. */
 export function zoneName(zoneText: unknown): string | null {
   if (typeof zoneText !== 'string') return null;
   const name = zoneText.split(':')[2]?.trim();

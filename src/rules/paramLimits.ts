@@ -50,17 +50,17 @@ export function getOperatorParamValue(paramkey: unknown): unknown {
 }
 
 /**
- * Maximum characters of a meter reading: from the three ":" pieces of
+ * Maximum characters of a meter reading: from the three ":" segments of
  * METER_READING_DIGIT_RESTRICTION_LENGTH (PIPELINE, CONSOLIDATED_LACT, then
- * TRUCK_LACT and TRUCKED); 50 otherwise. A piece that does not read as a
+ * TRUCK_LACT and TRUCKED); 50 otherwise. A segment that does not read as a
  * number gives 50 as well, so the rule still judges.
  */
 export function getMeterReadingsMaxLength(runTicketType: unknown): number {
   if (isEmpty(runTicketType)) return DEFAULT_METER_READING_LENGTH;
   const stored = LumbraDB.getOrgParameters()[OrgParameterKey.METER_READING_DIGIT_RESTRICTION_LENGTH];
   if (stored === null || stored === undefined) return DEFAULT_METER_READING_LENGTH;
-  const pieces = String(stored).split(':');
-  if (pieces.length < 3) return DEFAULT_METER_READING_LENGTH;
+  const segments = String(stored).split(':');
+  if (segments.length < 3) return DEFAULT_METER_READING_LENGTH;
   const index: Record<string, number> = {
     [RunTicketType.PIPELINE]: 0,
     [RunTicketType.CONSOLIDATED_LACT]: 1,
@@ -69,13 +69,13 @@ export function getMeterReadingsMaxLength(runTicketType: unknown): number {
   };
   const at = index[String(runTicketType)];
   if (at === undefined) return DEFAULT_METER_READING_LENGTH;
-  const n = parseFloat(pieces[at]);
+  const n = parseFloat(segments[at]);
   return Number.isFinite(n) ? n : DEFAULT_METER_READING_LENGTH;
 }
 
 /** A whole number read from the leading digits of a text; null when there are none. */
-function wholeNumber(piece: unknown): number | null {
-  const n = parseInt(textOf(piece), 10);
+function wholeNumber(segment: unknown): number | null {
+  const n = parseInt(textOf(segment), 10);
   return Number.isFinite(n) ? n : null;
 }
 

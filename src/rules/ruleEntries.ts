@@ -10,7 +10,8 @@
  */
 import ko from 'knockout';
 import { AppRegex, OrgParameterKey, RunTicketType as T, TemperatureType, UserFunctions as F } from '../constants';
-import { noValidationRegx, numericValidationRegx } from '../shell/models';
+import { noValidationRegx, numericValidationRegx, processDate } from '../shell/models';
+import { parseDateTime, Util } from '../shell/util';
 import { getMirror, setMirror, type MirrorName } from './mirrors';
 import {
   getMeterReadingsMaxLength,
@@ -39,9 +40,6 @@ import {
   type FieldRule,
   type RuleTicket,
 } from './ruleKit';
-import { parseDateTime } from '../shell/util';
-import { processDate } from '../shell/models';
-import { Util } from '../shell/util';
 import type { MappingContext, MappingEntry } from './validationMapping';
 
 // --- What the conditions read ---------------------------------------------------------

@@ -47,7 +47,6 @@ import {
   meterFactorForCalibrated,
   notBlank,
   notEmpty,
-  ownType,
   stamp,
   typeOf,
   validatesBottomGauge,
@@ -94,7 +93,7 @@ function tankDepthRule(t: RuleTicket, n: 1 | 2): FieldRule {
 
 // --- Times ----------------------------------------------------------------------------------
 
-/** The turn-on and shut-off, both set, and the shut-off not blank twice over (pipe closing). */
+/** Both halves of the shut-off are given: a pipe ticket is being closed. */
 const shutOffGiven = (t: RuleTicket): boolean => allNotBlank(t, 'shutOffDate', 'shutOffTime');
 
 /** A date rule that fails when its date and time lie before the accepted date-time (to the minute). */
@@ -593,4 +592,3 @@ export function validateFieldsValues(ticket: RuleTicket): void {
   for (const [name, rules] of [...pickUpRules(ticket), ...deliveryRules(ticket)]) attachRules(ticket[name], rules);
 }
 
-export { ownType };
