@@ -36,16 +36,20 @@ describe('dry bulk and service rules', () => {
     expect(messageOf(t, 'loadedQuantity')).toBeNull();
   });
 
-  it.each([
+  const quantities = [
     ['-5', null],
     ['10.', "'Loaded Quantity' is in an invalid format"],
     ['1234567890', 'Max integer length of 9 or decimal length of 5 has been exceeded'],
     ['123456789.12345', null],
     ['1.123456', 'Max integer length of 9 or decimal length of 5 has been exceeded'],
     [' 5', "'Loaded Quantity' is in an invalid format"],
-  ])('a SERVICE loaded quantity %j: %j', (value, message) => {
-    expect(messageOf(saved({ loadedQuantity: value }, 'SERVICE'), 'loadedQuantity')).toBe(message);
-  });
+  ] as const;
+  it.each(['DRY_BULK', 'SERVICE'].flatMap((type) => quantities.map(([value, message]) => [type, value, message] as const)))(
+    'a %s loaded quantity %j: %j',
+    (type, value, message) => {
+      expect(messageOf(saved({ loadedQuantity: value }, type), 'loadedQuantity')).toBe(message);
+    },
+  );
 
   it.each([
     ['10', '9', null],
