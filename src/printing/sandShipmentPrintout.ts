@@ -3,6 +3,7 @@
  * four-blank margin and 44-character rules, "\r\n" on every printer.
  */
 import { printedTime } from './kernel';
+import { printableValues } from './printable';
 
 const NL = '\r\n';
 const M = '    ';
@@ -25,7 +26,9 @@ export function handleSandNullValues(value: unknown): string {
   return value ? String(value) : ' ';
 }
 
-export function jobShipmentText(shipment: SandShipmentValues, ctx: SandPrintContext): string {
+/** The whole job shipment text; control characters inside the shipment's values print as blanks. */
+export function jobShipmentText(values: SandShipmentValues, ctx: SandPrintContext): string {
+  const shipment = printableValues(values) as SandShipmentValues;
   const s = (field: string) => handleSandNullValues(shipment[field]);
   const at = (label: string, prefix: string) => `${M}${label}: ${s(`${prefix}Date`)} ${s(`${prefix}Time`)}`;
   const lines = [
