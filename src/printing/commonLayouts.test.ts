@@ -326,6 +326,15 @@ describe('NGL and common truck printouts', () => {
     expect(text).toContain('   State Code: \r\n   Legal Description: Sec 4\r\n   Shipper: ');
   });
 
+  it('prints a number row holding a text that is not a number as zero, and a reading line holding one as nothing', () => {
+    const lines = print({ ...NGL, truckCapacity: 'abc', rvp: '', offLoadMeterReading: '', offLoadMeterReading2: 'n/a' }, 'narrow').split('\r\n');
+    expect(lines).toEqual(
+      expect.arrayContaining(['   Capacity: 0.00', '   Vapor Pressure: 0.0', '   Off Load Meter Reading-1: ', '   Off Load Meter Reading-2: ']),
+    );
+    const absent = print({ ...NGL, offLoadMeterReading: null }, 'narrow').split('\r\n');
+    expect(absent).toContain('   Off Load Meter Reading-1: 0');
+  });
+
   it('drops a quantity column longer than six characters', () => {
     expect(print({ ...NGL, trailerQty: 1234 }, 'narrow')).toContain('\r\n   X   UN1267, Petroleum Crude Oil, 3, PG I\r\n');
   });

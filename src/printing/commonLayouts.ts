@@ -5,17 +5,12 @@
  */
 import dayjs from 'dayjs';
 import { DateTimeFormats } from '../constants';
-import { Lines, TicketPrintOut, calculatedBSWVolume, shownTicketNumber, type PrintTicket } from './kernel';
+import { DEFAULT_PRODUCT, Lines, TicketPrintOut, calculatedBSWVolume, isPresent, shownTicketNumber, type PrintTicket } from './kernel';
 
-const DEFAULT_PRODUCT = 'UN1267, Petroleum Crude Oil, 3, PG I';
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
 
 /** The gauger's worked time as "MM/DD/YYYY HH:mm"; "" when it does not read as a date and time. */
 export function gaugerTimeText(value: unknown): string {
-  if (!present(value)) return '';
+  if (!isPresent(value)) return '';
   if (typeof value !== 'string' && typeof value !== 'number') return '';
   const at = dayjs(value);
   return at.isValid() ? at.format(DateTimeFormats.MM_DD_YYYY_HH_mm) : '';
@@ -59,7 +54,7 @@ function noLoadBody(l: Lines, family: Family): void {
 function productBlock(l: Lines): void {
   const packing = l.v.packingGroupValue;
   l.leadAcetate(true)
-    .commodity(present(packing) ? String(packing) : DEFAULT_PRODUCT)
+    .commodity(isPresent(packing) ? String(packing) : DEFAULT_PRODUCT)
     .remarks();
 }
 
@@ -70,10 +65,6 @@ function closing(l: Lines, family: Family): void {
   l.empty(2);
   l.ticketNumberBox(family === 'truckLact' ? { narrow: l.noHeaderNarrowLine() } : undefined);
   l.statusFooter();
-}
-
-function shutOffDateLine(l: Lines): string {
-  return `${l.ctx.dates.shutOffDate}  ${String(l.v.shutOffTime ?? ' ')}`;
 }
 
 abstract class FamilyPrintOut extends TicketPrintOut {
@@ -106,7 +97,7 @@ abstract class NGLPrintOut extends FamilyPrintOut {
       .wrap('   Operator: ', v.operatorName, 13)
       .wrap('   Lease Name: ', v.facilityName, 15)
       .wrap('   Location: ', `${String(v.township ?? ' ')}/${String(v.range ?? ' ')}`, 15)
-      .wrap('   Date/Time: ', shutOffDateLine(l), 9)
+      .wrap('   Date/Time: ', l.shutOffDateAndTime(), 9)
       .wrap('   Origin County: ', v.county, 11)
       .wrap('   Origin State: ', v.state, 10)
       .wrap('   Lease No: ', v.leaseNo, 13)
@@ -180,7 +171,7 @@ abstract class TruckPrintOut extends FamilyPrintOut {
     const trucked = this.family === 'trucked';
     l.empty()
       .wrap('   Business Month: ', v.businessMonth, 19)
-      .wrap('   Date: ', shutOffDateLine(l), 9)
+      .wrap('   Date: ', l.shutOffDateAndTime(), 9)
       .empty()
       .line(`   Ticket No: ${shownTicketNumber(v)}`)
       .wrap('   Version: ', v.versionCharacter, 12)

@@ -315,6 +315,21 @@ describe('customer printouts', () => {
     expect(text).not.toContain('Unload');
   });
 
+  it.each([
+    ['calibrated', { runTicketType: 'TRUCKED', calibratedTrailer: 'Y' }, '   Destination: Plant 9\r\n   Destination County: Ward\r\n   State: NM\r\n\r\n   Tank No: T-100\r\n'],
+    ['customer trucked', { runTicketType: 'TRUCKED' }, '   Destination: Plant 9\r\n   Destination County: Ward\r\n   State: NM\r\n\r\n   Tank No: T-100\r\n'],
+    ['customer pipeline', { runTicketType: 'PIPELINE' }, '   Destination: Held Plant\r\n   Destination County: Ward\r\n   Destination State: NM\r\n   Other Ticket No: '],
+    ['consolidated LACT', { runTicketType: 'CONSOLIDATED_LACT' }, '   Destination: Held Plant\r\n   Meter No: '],
+  ])('prints the destination county rows of a loaded %s ticket as its layout says', (_name, change, fragment) => {
+    const text = print({ ...CUSTOMER, ...change, enableRowForDestinationCounty: true, destinationCounty: 'Ward', destinationState: 'NM' }, 'narrow');
+    expect(text).toContain(fragment);
+  });
+
+  it('prints no destination county rows in a NO LOAD pipeline ticket', () => {
+    const text = print({ ...CUSTOMER, runTicketType: 'PIPELINE', status: 'NO LOAD', enableRowForDestinationCounty: true, destinationCounty: 'Ward' }, 'narrow');
+    expect(text).not.toContain('Destination County');
+  });
+
   it('wraps a long operator name under its value', () => {
     const text = print({ ...CUSTOMER, runTicketType: 'TRUCK_LACT', operatorName: 'O'.repeat(60) }, 'narrow');
     expect(text).toContain(`   Operator: ${'O'.repeat(45)}\r\n${sp(13)}${'O'.repeat(15)}\r\n`);

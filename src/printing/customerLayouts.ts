@@ -4,7 +4,9 @@
  * (fixed decimals with thousands commas).
  */
 import {
+  DEFAULT_PRODUCT,
   Lines,
+  isPresent,
   TicketPrintOut,
   calculatedBSWVolume,
   fixedNumber,
@@ -14,11 +16,6 @@ import {
   type PrintTicket,
 } from './kernel';
 
-const DEFAULT_PRODUCT = 'UN1267, Petroleum Crude Oil, 3, PG I';
-
-function present(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== '';
-}
 
 /** The customer's ticket number row: the run-ticket number for a seller printing its own header. */
 function customerTicketNumber(l: Lines): Lines {
@@ -29,7 +26,7 @@ function customerTicketNumber(l: Lines): Lines {
 
 function productText(l: Lines): string {
   const { v } = l;
-  return present(v.packingGroup) && present(v.packingGroupValue) ? String(v.packingGroupValue) : DEFAULT_PRODUCT;
+  return isPresent(v.packingGroup) && isPresent(v.packingGroupValue) ? String(v.packingGroupValue) : DEFAULT_PRODUCT;
 }
 
 /** "num d": fixed decimals with commas, a missing or unreadable value as zero. */
@@ -59,8 +56,29 @@ function noLoadTail(l: Lines): Lines {
     .empty();
 }
 
-function shutOffDateLine(l: Lines): string {
-  return `${l.ctx.dates.shutOffDate}  ${String(l.v.shutOffTime ?? ' ')}`;
+/**
+ * The opening rows of a loaded customer ticket, up to the shipper; a
+ * consolidated LACT ticket has no operator ticket number or legal description.
+ */
+function loadedIdentification(l: Lines, withOperatorAndLegal: boolean): void {
+  const { v, ctx } = l;
+  l.empty()
+    .wrap('   Business Month: ', v.businessMonth, 19)
+    .wrap('   Date: ', l.shutOffDateAndTime(), 9)
+    .empty();
+  customerTicketNumber(l)
+    .wrap('   Version: ', v.versionCharacter, 12)
+    .wrap('   Other Ticket ID: ', v.otherTicketNo, 20)
+    .wrap('   Operator: ', v.operatorName, 13)
+    .when(withOperatorAndLegal && ctx.enableOperatorTicketNumber, (x) => x.wrap('   Operator Ticket Number: ', v.operatorTicketNumber, 15))
+    .wrap(ctx.labels.lblLocationName, v.facilityName, 15)
+    .wrap('   Lease No: ', v.leaseNo, 13)
+    .wrap('   Origin County: ', v.county, 11)
+    .wrap('   State: ', v.state, 10)
+    .wrap('   Federal No: ', v.federalLeaseNo, 15)
+    .line('   State Code: ')
+    .when(withOperatorAndLegal && v.isVisibleLegalDescription, (x) => x.wrap('   Legal Description: ', v.legalDescription, 15))
+    .wrap('   Shipper: ', v.shipper, 12);
 }
 
 abstract class CustomerPrintOut extends TicketPrintOut {
@@ -127,24 +145,8 @@ abstract class MeterCustomerPrintOut extends CustomerPrintOut {
     const type = String(v.runTicketType ?? '');
     const consolidated = this.kind === 'consolidated';
     const destination = ctx.lookups.destinationName(v.oilTruckToLocId);
-    l.empty()
-      .wrap('   Business Month: ', v.businessMonth, 19)
-      .wrap('   Date: ', shutOffDateLine(l), 9)
-      .empty();
-    customerTicketNumber(l)
-      .wrap('   Version: ', v.versionCharacter, 12)
-      .wrap('   Other Ticket ID: ', v.otherTicketNo, 20)
-      .wrap('   Operator: ', v.operatorName, 13)
-      .when(!consolidated && ctx.enableOperatorTicketNumber, (x) => x.wrap('   Operator Ticket Number: ', v.operatorTicketNumber, 15))
-      .wrap(lbl.lblLocationName, v.facilityName, 15)
-      .wrap('   Lease No: ', v.leaseNo, 13)
-      .wrap('   Origin County: ', v.county, 11)
-      .wrap('   State: ', v.state, 10)
-      .wrap('   Federal No: ', v.federalLeaseNo, 15)
-      .line('   State Code: ')
-      .when(!consolidated && v.isVisibleLegalDescription, (x) => x.wrap('   Legal Description: ', v.legalDescription, 15))
-      .wrap('   Shipper: ', v.shipper, 12);
-    if (this.kind === 'consolidated') {
+    loadedIdentification(l, !consolidated);
+    if (consolidated) {
       l.wrap(lbl.lblTruckTypeTo, v.oilTruckTo, lbl.lblTruckTypeTo.length);
       return;
     }
@@ -273,24 +275,8 @@ export class QMVTruckedTicketPrintOut extends CustomerPrintOut {
       noLoadTail(l);
       return;
     }
-    l.empty()
-      .wrap('   Business Month: ', v.businessMonth, 19)
-      .wrap('   Date: ', shutOffDateLine(l), 9)
-      .empty();
-    customerTicketNumber(l)
-      .wrap('   Version: ', v.versionCharacter, 12)
-      .wrap('   Other Ticket ID: ', v.otherTicketNo, 20)
-      .wrap('   Operator: ', v.operatorName, 13)
-      .when(ctx.enableOperatorTicketNumber, (x) => x.wrap('   Operator Ticket Number: ', v.operatorTicketNumber, 15))
-      .wrap(lbl.lblLocationName, v.facilityName, 15)
-      .wrap('   Lease No: ', v.leaseNo, 13)
-      .wrap('   Origin County: ', v.county, 11)
-      .wrap('   State: ', v.state, 10)
-      .wrap('   Federal No: ', v.federalLeaseNo, 15)
-      .line('   State Code: ')
-      .when(v.isVisibleLegalDescription, (x) => x.wrap('   Legal Description: ', v.legalDescription, 15))
-      .wrap('   Shipper: ', v.shipper, 12)
-      .wrap(lbl.lblTruckTypeTo, ctx.lookups.destinationName(v.oilTruckToLocId), 16)
+    loadedIdentification(l, true);
+    l      .wrap(lbl.lblTruckTypeTo, ctx.lookups.destinationName(v.oilTruckToLocId), 16)
       .when(v.enableRowForDestinationCounty, (x) =>
         x.wrap('   Destination County: ', v.destinationCounty, 23).wrap('   State: ', v.destinationState, 22).empty(),
       )
@@ -357,7 +343,7 @@ export class QMVPipelineTicketPrintOut extends CustomerPrintOut {
     customerTicketNumber(l)
       .wrap('   Version: ', v.versionCharacter, 12)
       .wrap('   Business Month: ', v.businessMonth, 19)
-      .wrap('   Date: ', shutOffDateLine(l), 9)
+      .wrap('   Date: ', l.shutOffDateAndTime(), 9)
       .wrap('   Operator: ', v.operatorName, 13)
       .wrap(lbl.lblLocationName, v.facilityName, 15)
       .wrap('   Lease No: ', v.leaseNo, 13)

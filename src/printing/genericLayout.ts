@@ -9,6 +9,7 @@ import {
   TicketPrintOut,
   calculatedBSWVolume,
   centre,
+  isPresent,
   formatRow,
   sellerInList,
   shownTicketNumber,
@@ -22,15 +23,12 @@ const CRUDE = ['TRUCKED', 'TRUCK_LACT', 'MOUNTED_LACT', 'CONSOLIDATED_LACT', 'PI
 const DEFAULT_CRUDE_CODE = 'UN1267 Petroleum Crude Oil 3 PG I';
 
 function productCode(v: TicketValues, orgParams: Readonly<Record<string, unknown>>): string {
-  const packing = v.packingGroupValue;
-  if (packing !== null && packing !== undefined && packing !== '' && orgParams.PRINT_PACKING_GROUP_MOBILE === 'Y') {
-    return String(packing);
-  }
+  if (isPresent(v.packingGroupValue) && orgParams.PRINT_PACKING_GROUP_MOBILE === 'Y') return String(v.packingGroupValue);
   return ['TRUCKED', 'TRUCK_LACT', 'MOUNTED_LACT', 'PIPELINE'].includes(String(v.runTicketType)) ? DEFAULT_CRUDE_CODE : 'WATER';
 }
 
 function businessMonthText(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
+  if (!isPresent(value)) return '';
   const month = dayjs(value as string);
   return month.isValid() ? month.format('MMM, YYYY') : '';
 }
@@ -107,7 +105,7 @@ export class GenericTicketPrintOut extends TicketPrintOut {
       .margin(lbl.lblLocationName, v.facilityName, 15)
       .wrap(lbl.lblTownShip, townshipText(v), 13)
       .when(customer, (x) => x.wrap('   Shipper: ', v.shipper, 12))
-      .wrap('   Date: ', `${ctx.dates.shutOffDate}  ${String(v.shutOffTime ?? ' ')}`, 9)
+      .wrap('   Date: ', l.shutOffDateAndTime(), 9)
       .wrap('   Origin County: ', v.county, 11)
       .wrap('   Origin State: ', v.state, 10)
       .when(destinationRows, (x) => x.wrap('   Destination County: ', v.destinationCounty, 23))

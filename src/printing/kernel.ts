@@ -5,7 +5,10 @@
  * never writes anything back to the ticket.
  */
 import dayjs from 'dayjs';
-import { addPadding, addThousandSeparator } from '../runticket/textMembers';
+import { addPadding, addThousandSeparator, getPrintStringDateTime } from '../runticket/textMembers';
+
+// The ticket's text members, shared with the Info tab.
+export { addPadding, addThousandSeparator, addWordOntoLine, checkNaN, getPrintStringDateTime, roundUp, roundUpStringValues } from '../runticket/textMembers';
 import type { LabelSet } from './labels';
 
 /** The line end of every run-ticket line. */
@@ -147,32 +150,37 @@ export function fixedNumber(value: unknown, decimals: number, grouped: boolean):
   return grouped ? addThousandSeparator(text) : text;
 }
 
-/** Shortest decimal form (12.50 prints as 12.5); "" when missing or not a number. */
+/**
+ * Shortest decimal form (12.50 prints as 12.5); "" when missing or not a
+ * number. With `missingAsZero` a missing value prints 0, while a text that
+ * is not a number (an empty one included) still prints nothing.
+ */
 export function shortNumber(value: unknown, missingAsZero = false): string {
-  if (missingAsZero && (isMissing(value) || value === '')) return '0';
+  if (missingAsZero && isMissing(value)) return '0';
   const number = readNumber(value);
   return Number.isNaN(number) ? '' : String(number);
 }
 
-function present(value: unknown): boolean {
+/** Neither missing nor the empty text (a 0 is present). */
+export function isPresent(value: unknown): boolean {
   return !isMissing(value) && value !== '';
 }
 
 /** Gauge text: feet and ', inches and ", then the fraction or 0. */
 export function stringfyGaugeValue(feet: unknown, inches: unknown, numerator: unknown, denominator: unknown): string {
   let text = '';
-  if (present(feet)) text += `${String(feet)}'`;
-  if (present(inches)) text += `${String(inches)}"`;
-  const d = present(denominator) ? readNumber(denominator) : 4;
-  const n = present(numerator) ? readNumber(numerator) : Number.NaN;
-  text += n > 0 && n < d ? `${String(numerator)}/${String(present(denominator) ? denominator : 4)}` : '0';
+  if (isPresent(feet)) text += `${String(feet)}'`;
+  if (isPresent(inches)) text += `${String(inches)}"`;
+  const d = isPresent(denominator) ? readNumber(denominator) : 4;
+  const n = isPresent(numerator) ? readNumber(numerator) : Number.NaN;
+  text += n > 0 && n < d ? `${String(numerator)}/${String(isPresent(denominator) ? denominator : 4)}` : '0';
   return text;
 }
 
 /** The number the ticket shows: its customer ticket id when present, else its run-ticket number. */
 export function shownTicketNumber(values: TicketValues): string {
   const customer = values.customerTicketId;
-  return present(customer) ? String(customer) : blank(values.runticketNumber);
+  return isPresent(customer) ? String(customer) : blank(values.runticketNumber);
 }
 
 export function sellerInList(values: TicketValues, list: readonly number[]): boolean {
@@ -184,7 +192,7 @@ export function sellerInList(values: TicketValues, list: readonly number[]): boo
 export function calculatedBSWVolume(values: TicketValues): number | null {
   const bsw = values.bsW;
   const gsv = values.gsv;
-  if (!present(bsw) || !present(gsv)) return null;
+  if (!isPresent(bsw) || !isPresent(gsv)) return null;
   return (readNumber(bsw) * readNumber(gsv)) / 100;
 }
 
@@ -387,7 +395,7 @@ export class Lines {
   }
 
   dateTime(label: string, date: string, time: unknown): this {
-    return this.line(label + printDateTime(date, time));
+    return this.line(label + getPrintStringDateTime(date, isMissing(time) ? null : String(time)));
   }
 
   driver(label: string, id: unknown): this {
@@ -397,6 +405,11 @@ export class Lines {
   gauge(label: string, prefix: 'gauge1' | 'gauge2' | 'bottomGauge1' | 'bottomGauge2'): this {
     const v = this.v;
     return this.line(label + stringfyGaugeValue(v[`${prefix}Feet`], v[`${prefix}Inch`], v[`${prefix}QuarterIn`], v.denomNumber));
+  }
+
+  /** The shut-off date box, two blanks and the shut-off time, which wrapping joins with one blank. */
+  shutOffDateAndTime(): string {
+    return `${this.ctx.dates.shutOffDate}  ${blank(this.v.shutOffTime)}`;
   }
 
   /** The lead-acetate text as the chain passed it, when it passed one. */
@@ -496,17 +509,14 @@ export class Lines {
   }
 }
 
+/** The product text of the customer and common commodity rows when the ticket has no packing group. */
+export const DEFAULT_PRODUCT = 'UN1267, Petroleum Crude Oil, 3, PG I';
+
 /** The trailer quantity with "-TT", or "1-TT" when the ticket has none. */
 export function quantityText(values: TicketValues): string {
-  return present(values.trailerQty) ? `${String(values.trailerQty)}-TT` : '1-TT';
+  return isPresent(values.trailerQty) ? `${String(values.trailerQty)}-TT` : '1-TT';
 }
 
-/** The date, then one blank and the time; each left out when empty. */
-export function printDateTime(date: unknown, time: unknown): string {
-  let text = present(date) ? String(date) : '';
-  if (present(time)) text += ` ${String(time)}`;
-  return text;
-}
 
 // ---------------------------------------------------------------------------
 // Printed time and the status footer
