@@ -39,7 +39,7 @@ export const settings = {
 /** A comma-separated list of whole numbers from the build, or the fallback. */
 function idList(value: string | undefined, fallback: readonly number[]): readonly number[] {
   if (value === undefined || value.trim() === '') return fallback;
-  const ids = value.split(',').map((part) => Number(part.trim())).filter((id) => Number.isInteger(id));
+  const ids = value.split(',').map((item) => Number(item.trim())).filter((id) => Number.isInteger(id));
   return ids.length > 0 ? ids : fallback;
 }
 

@@ -203,11 +203,11 @@ export function getApplicationMode(ctx: Pick<PrintContext, 'online'>): string {
 
 /** Township and range, a lone blank counting as empty, joined by ", " when both are present. */
 export function townshipText(values: TicketValues): string {
-  const part = (value: unknown) => {
+  const side = (value: unknown) => {
     const text = blank(value);
     return text === ' ' ? '' : text;
   };
-  return [part(values.township), part(values.range)].filter((p) => p !== '').join(', ');
+  return [side(values.township), side(values.range)].filter((p) => p !== '').join(', ');
 }
 
 // ---------------------------------------------------------------------------
@@ -231,8 +231,8 @@ export function getSplitedString(
   if (text === '') return NEW_LINE;
   const pieces: string[] = [];
   for (const word of text.split(' ')) {
-    for (const part of word.split(/[\r\n]/)) {
-      for (let start = 0; start < part.length; start += width) pieces.push(part.slice(start, start + width));
+    for (const segment of word.split(/[\r\n]/)) {
+      for (let start = 0; start < segment.length; start += width) pieces.push(segment.slice(start, start + width));
     }
   }
   const lines: string[] = [];
@@ -303,10 +303,10 @@ export function equalsRule(ctx: PrintContext): string {
 }
 
 /** The centring runs of a wide printer: a third, a half, and the footer's half plus two. */
-export function centre(ctx: PrintContext, part: 'third' | 'half' | 'footer'): string {
+export function centre(ctx: PrintContext, run: 'third' | 'half' | 'footer'): string {
   const w = ctx.maxCharLenthOfPrinter;
-  if (part === 'third') return addPadding(' ', w / 3, ctx.lineSeparatorWidth);
-  if (part === 'half') return addPadding(' ', w / 2, ctx.lineSeparatorWidth);
+  if (run === 'third') return addPadding(' ', w / 3, ctx.lineSeparatorWidth);
+  if (run === 'half') return addPadding(' ', w / 2, ctx.lineSeparatorWidth);
   return ' ' + addPadding(' ', w / 2 + 2, ctx.lineSeparatorWidth);
 }
 
