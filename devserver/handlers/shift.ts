@@ -1,6 +1,6 @@
 /**
  * The driver shift of the stand-in: each fixture user's current shift, kept
- * for the run of one stand-in. A save without `endTime` starts a shift (a
+ * until the stand-in is reset. A save without `endTime` starts a shift (a
  * new id); a save with it ends the shift it names. Both actions answer
  * `{ model }` with the shift, or `{}` while the user never had one, and
  * refuse ("LOGIN_REQUIRED") a request whose envelope names no fixture user.
@@ -20,19 +20,19 @@ interface Shift {
   endTimeZone: string;
 }
 
-const shifts = new WeakMap<DevServer, Map<string, Shift>>();
 /** Shift ids start here, so a test can tell them from ticket ids. */
 const FIRST_SHIFT_ID = 9001;
 
-function shiftsOf(server: DevServer): Map<string, Shift> {
-  let map = shifts.get(server);
-  if (!map) shifts.set(server, (map = new Map()));
+/** The shifts live in the fixtures (`fixtures.shifts`), so `reset()` ends them and a test may seed one. */
+function shiftsOf(fixtures: Record<string, unknown>): Map<string, Shift> {
+  let map = fixtures.shifts as Map<string, Shift> | undefined;
+  if (!(map instanceof Map)) fixtures.shifts = map = new Map();
   return map;
 }
 
 /** The shift the stand-in holds for a user; undefined when none. */
 export function currentShift(server: DevServer, username: string): Shift | undefined {
-  return shiftsOf(server).get(username);
+  return shiftsOf(server.fixtures).get(username);
 }
 
 function answer(shift: Shift | undefined): ActionAnswer {
@@ -46,7 +46,7 @@ function refused(): ActionAnswer {
 registerAction(SAVE_SHIFT, (req: ActionRequest) => {
   const user = authorisedUser(req);
   if (!user) return refused();
-  const map = shiftsOf(req.server);
+  const map = shiftsOf(req.fixtures);
   const f = req.fields;
   const held = map.get(user.username);
   if (f.endTime) {
@@ -65,5 +65,5 @@ registerAction(SAVE_SHIFT, (req: ActionRequest) => {
 registerAction(FETCH_SHIFT, (req: ActionRequest) => {
   const user = authorisedUser(req);
   if (!user) return refused();
-  return answer(shiftsOf(req.server).get(user.username));
+  return answer(shiftsOf(req.fixtures).get(user.username));
 });
