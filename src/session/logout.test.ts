@@ -91,7 +91,7 @@ function session(options: { remember?: boolean; functions?: string[]; roles?: st
   const sync = vi.fn();
   const seal = vi.fn();
   dash.synchronizationTimer = setInterval(sync, 60000);
-  dash.synchronizationTimerSeal = setInterval(seal, 300000);
+  dash.synchronizationTimerSeal = setInterval(seal, 300000) as unknown as ReturnType<typeof setInterval>;
   shift.startCheckingCurrentShiftDetails();
   return { login, dash, shift, root, sync, seal };
 }
