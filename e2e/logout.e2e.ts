@@ -4,17 +4,10 @@
  * user has left, and which document database survives.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, localStorageOf } from './fixtures';
+import { test, expect, localStorageOf, logIn } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 const LOGOUT = 'mobileAuthenticationSupport!logout.action';
-
-async function logIn(page: Page, user: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Username').fill(user);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
-}
 
 const logOutButton = (page: Page) => page.getByRole('button', { name: 'Log Out' });
 

@@ -2,16 +2,10 @@
  * The settings page and the password page in Chromium against the stand-in.
  */
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, logIn } from './fixtures';
 import type { DevServer } from '../devserver/server';
 
 const UPDATE = 'mobileUserProfileSupport!updateUserProfileData.action';
-
-async function logIn(page: Page, user: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Username').fill(user);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-}
 
 type UserEntry = { username: string; answer: { user: Record<string, unknown> } };
 
@@ -77,7 +71,9 @@ test('an expired password is changed; the home link returns and the next request
   user.userRoles = ['CRUDE_OIL_DRIVER', 'PASSWORD_EXPIRATION'];
   user.passwordChangedPeriod = 0;
   await page.goto(appUrl);
-  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.getByPlaceholder('Username').fill('oildriver');
+  await page.getByPlaceholder('Password').fill('Oil#2024');
+  await page.getByRole('button', { name: 'Log In' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(profilePage(page).getByRole('heading', { name: 'User Profile Settings' })).toBeVisible();
   await expect(profilePage(page).getByRole('button', { name: 'Dashboard' })).toBeHidden();

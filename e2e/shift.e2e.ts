@@ -4,20 +4,13 @@
  * shift end stamped on the last delivered ticket, and the refusals.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, localStorageOf } from './fixtures';
+import { test, expect, localStorageOf, logIn } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 const SAVE = 'userShiftSupport!saveCurrentShiftDetails.action';
 const FETCH = 'userShiftSupport!fetchCurrentShiftDetails.action';
 const GREEN = 'rgb(146, 250, 1)';
 const RED = 'rgb(240, 14, 26)';
-
-async function logIn(page: Page, user: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Username').fill(user);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
-}
 
 const clock = (page: Page) => page.getByRole('button', { name: 'Shift' });
 

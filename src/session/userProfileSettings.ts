@@ -184,7 +184,3 @@ export class UserProfileSettings {
 
 export const userProfileSettings = new UserProfileSettings();
 
-/** The settings tile's entry, kept for callers of the settings page; the page is the root's `settingView`. */
-export function loadSetupView(): void {
-  parentPageViewModel.settingView.loadSetupView();
-}
