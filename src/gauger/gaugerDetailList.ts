@@ -24,8 +24,9 @@ export function showGaugerTenderingListView(): void {
 
 /**
  * PLACEHOLDER of the gauger list's clearing at logout: the stored gauger
- * tickets are deleted only while none carries edits made on the device (or
- * the look-up failed); those wait for the next synchronisation of this user.
+ * tickets are deleted only while none carries edits made on the device; such
+ * edits (or a failed look-up) keep them all for the next synchronisation of
+ * this user.
  * Resolves true when the family was deleted; never rejects.
  */
 export async function clearListModel(): Promise<boolean> {
