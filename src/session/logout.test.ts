@@ -172,6 +172,8 @@ describe('the logout accepted', () => {
     const s = session();
     localStorage.setItem('pastPushSavedIDArray', '["p1"]');
     localStorage.setItem('web_uuid', 'Webview_1');
+    localStorage.setItem(LocalStorageIds.REMEMBER_ME, 'false');
+    LumbraDB.saveOrgParameters({ QMV_ORG_KEY: 'Y' });
     logout();
     await loggedOut();
     const [sent] = standIn.server.requestsFor(LOGOUT_ACTION);
@@ -179,6 +181,8 @@ describe('the logout accepted', () => {
     expect(await tenMinutesLater(s)).toEqual({ sync: 0, seal: 0, shiftPolls: 0 });
     expect([s.dash.synchronizationTimer, s.dash.synchronizationTimerSeal, app.isUserLogin, s.login.logInAuthenticateCount]).toEqual([null, null, false, 0]);
     expect([localStorage.getItem('pastPushSavedIDArray'), localStorage.getItem('web_uuid')]).toEqual([null, null]);
+    // The rest of the session's values stay until the next login replaces them.
+    expect([LumbraDB.getOrgParameters(), localStorage.getItem(LocalStorageIds.REMEMBER_ME)]).toEqual([{ QMV_ORG_KEY: 'Y' }, 'false']);
   });
 
   it('reads the position three times, emptying the popup queue each time, then posts without it', async () => {
@@ -333,6 +337,7 @@ describe('stopping the synchronisation timer', () => {
     ['iOS: the plain timer stopped even where native timers exist', true, true, null, false],
   ])('%s', async (_name, ios, accepts, slot, alerted) => {
     const s = session();
+    s.shift.stopCheckingCurrentShiftDetails();
     clearInterval(s.dash.synchronizationTimer as ReturnType<typeof setInterval>);
     const deleteTimer = vi.fn(() => (accepts ? Promise.resolve() : Promise.reject(new Error('refused'))));
     setNativeIntervalTimer({ isAvailable: () => true, deleteTimer });
