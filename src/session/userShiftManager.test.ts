@@ -148,10 +148,10 @@ describe('starting a shift', () => {
 
 describe('ending a shift', () => {
   async function startedShift() {
-    const parts = setUp();
-    pressYes(parts.shift);
-    await vi.waitFor(() => expect(parts.shift.shiftId()).toBe('9001'));
-    return parts;
+    const harness = setUp();
+    pressYes(harness.shift);
+    await vi.waitFor(() => expect(harness.shift.shiftId()).toBe('9001'));
+    return harness;
   }
 
   it.each([
