@@ -111,31 +111,15 @@ function showLoginPage(): void {
   navigationService.navigateTo(LOGIN_PAGE_ID);
 }
 
-/** The per-user map's entry of `userName`, removed; other users' entries stay. */
-function removeUserEntry(key: string, userName: string): void {
-  const map = LumbraDB.getDataFromLocalStorage(key, true);
-  if (!map || typeof map !== 'object' || Array.isArray(map)) return;
-  if (!(userName in map)) return;
-  delete (map as Record<string, unknown>)[userName];
-  LumbraDB.persistLocalStorageList(key, map);
-}
-
-function userEntry(key: string, userName: string): unknown {
-  const map = LumbraDB.getDataFromLocalStorage(key, true);
-  if (!map || typeof map !== 'object' || Array.isArray(map)) return undefined;
-  return (map as Record<string, unknown>)[userName];
-}
-
 /**
  * The user's sand lists go, unless shipments still wait to be pushed: the
  * pending list names them and the shipment list holds them, so both stay
  * until the next login of that user pushes them.
  */
 function removeSandListsOf(userName: string): void {
-  const pending = userEntry(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, userName);
-  if (Array.isArray(pending) && pending.length > 0) return;
-  removeUserEntry(LocalStorageIds.SAND_TICKET_LIST, userName);
-  removeUserEntry(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, userName);
+  if (LumbraDB.getUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, userName).length > 0) return;
+  LumbraDB.removeStorageByStrgIdAndUserId(LocalStorageIds.SAND_TICKET_LIST, userName);
+  LumbraDB.removeStorageByStrgIdAndUserId(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, userName);
 }
 
 /** Stops the timers every end of a session stops, each on its own. */
