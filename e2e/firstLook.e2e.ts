@@ -30,6 +30,20 @@ async function logIn(page: Page, user: string, password: string): Promise<void> 
 const journeys: Journey[] = [
   { pageId: 'loginPage', reach: async () => {} },
   { pageId: 'dashBoardPage', reach: (page) => logIn(page, 'oildriver', 'Oil#2024') },
+  {
+    pageId: 'settingPage',
+    reach: async (page) => {
+      await logIn(page, 'oildriver', 'Oil#2024');
+      await page.getByRole('button', { name: 'Settings' }).click();
+    },
+  },
+  {
+    pageId: 'userProfileSettingsViewPage',
+    reach: async (page) => {
+      await logIn(page, 'oildriver', 'Oil#2024');
+      await page.getByRole('button', { name: 'Profile' }).click();
+    },
+  },
 ];
 
 /** Console errors and warnings, and failed requests of the app's own origin, from the first load on. */
@@ -77,7 +91,8 @@ for (const journey of journeys) {
 test('the landmark and heading rules pass on the login page and the dashboard', async ({ page, appUrl }) => {
   await page.goto(appUrl);
   await page.evaluate(axeSource);
-  for (const journey of journeys) {
+  // One visit walks from the login page on to the dashboard.
+  for (const journey of journeys.filter((j) => j.pageId === 'loginPage' || j.pageId === 'dashBoardPage')) {
     await journey.reach(page);
     await expect(page.locator(`#${journey.pageId}`)).toBeVisible();
     await expect(page.locator('#loading-modal')).toBeHidden();
