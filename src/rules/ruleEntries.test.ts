@@ -196,6 +196,45 @@ describe('quality measurements', () => {
   });
 });
 
+describe('meter factor, gauge temperatures and the tank/meter switch', () => {
+  it.each([
+    [{ MIN_DOUBLE_METER_FACTOR: '0.75', MAX_DOUBLE_METER_FACTOR: '1.30' }, '1.31', "'Meter Factor' must be between 0.75 and 1.3"],
+    [{ MAX_DOUBLE_METER_FACTOR: '1.3' }, '1.4', "'Meter Factor' must be less than 1.3"],
+    [{ MIN_DOUBLE_METER_FACTOR: '0.9' }, '0.8', "'Meter Factor' must be greater than 0.9"],
+    [{}, '7', null],
+  ])('with %j a TRUCK_LACT meter factor %s: %j', (params, value, message) => {
+    storeOrgParams(params);
+    grantFunctions('VISIBLE_METER_FACTOR');
+    setMirror('runTicketType', 'TRUCK_LACT');
+    expect(messageOf(mapTicket({ meterFactor: value }), 'meterFactor')).toBe(message);
+  });
+
+  it.each([
+    ['TRUCKED', 'gauge1Temp', '', [], '* required'],
+    ['TRUCK_LACT', 'gauge1Temp', '', ['VISIBLE_AVEREGE_LINE_TEMP'], null],
+    ['TRUCKED', 'gauge1Temp', '161', [], 'Temp (G1) must be between -20 to 160'],
+    ['NGL', 'gauge1Temp', '161', [], null],
+    ['NGL', 'gauge2Temp', '161', [], 'Temp (G2) must be between -20 to 160'],
+    ['TRUCKED', 'gauge2Temp', '60.1234567', [], 'Max decimal length of 6 has been exceeded'],
+    ['MOUNTED_LACT', 'averageTemp', '', [], '* required'],
+    ['MOUNTED_LACT', 'averageLineTemp', '-21', [], 'Avg. Temp must be between -20 to 160'],
+  ])('on %s, %s %j with %j: %j', (type, field, value, functions, message) => {
+    grantFunctions(...functions);
+    setMirror('runTicketType', type);
+    expect(messageOf(mapTicket({ [field]: value }), field)).toBe(message);
+  });
+
+  it('after the switch to Meter the next evaluation treats a TRUCKED ticket as TRUCK_LACT', () => {
+    const t = mapTicket({ runTicketType: 'TRUCKED', gauge1Feet: '', meterReading1: '' });
+    expect([messageOf(t, 'gauge1Feet'), messageOf(t, 'meterReading1')]).toEqual(['* required', null]);
+    setMirror('runTicketType', 'TRUCK_LACT'); // what the switch writes; nothing is evaluated yet
+    expect(messageOf(t, 'gauge1Feet')).toBe('* required');
+    enter(t, 'gauge1Feet', '1');
+    enter(t, 'meterReading1', '1');
+    expect([enter(t, 'gauge1Feet', ''), enter(t, 'meterReading1', '')]).toEqual([null, '* required']);
+  });
+});
+
 describe('the table and its members', () => {
   it('walking the table meets only entries with create; the type questions read the mirror', () => {
     expect(Object.values(validationMapping).every((e) => typeof e.create === 'function')).toBe(true);

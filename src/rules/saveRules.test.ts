@@ -28,6 +28,7 @@ function saved(record: Record<string, unknown>) {
 }
 
 const NOW = new Date(2024, 4, 15, 12, 0, 30); // 05/15/2024 12:00:30 local
+const day = '05/15/2024';
 
 beforeEach(() => {
   resetRuleWorld();
@@ -280,6 +281,77 @@ describe('driver arrive and depart times across zones', () => {
     const t = saved({ runTicketType: 'TRUCKED', driverDepartDestTime: '10:00' });
     expect(messageOf(t, 'driverDepartDestDate')).toBe('* required');
     expect(messageOf(t, 'driverDepartDestTime')).toBeNull();
+  });
+});
+
+describe('NGL, weights, witnesses and delivery references', () => {
+  const finished = { unloadingFinishDate: day, unloadingFinishTime: '10:00' };
+  it.each([
+    ['truckCapacity', { runTicketType: 'NGL', measurementType: 'METER', truckCapacity: '' }, '* required'],
+    ['truckCapacity', { runTicketType: 'NGL', measurementType: 'SCALE', truckCapacity: '' }, null],
+    ['truckCapacity', { runTicketType: 'NGL', truckCapacity: '-1' }, '* invalid number'],
+    ['truckCapacity', { runTicketType: 'NGL', truckCapacity: '123456789' }, 'Max integer length of 8 or decimal length of 2 has been exceeded'],
+    ['grossGallons', { runTicketType: 'NGL', truckCapacity: '95', grossGallons: '100' }, '* must be less than Truck Capacity'],
+    ['grossGallons', { runTicketType: 'NGL', truckCapacity: '100', grossGallons: '95' }, null],
+    ['rvp', { runTicketType: 'NGL', measurementType: 'SCALE', rvp: '1.' }, "'RVP' is in an invalid format"],
+    ['loadedPercentage', { runTicketType: 'NGL', loadedPercentage: '100.5' }, '* must be between 0 and 100'],
+    ['loadedPercentage', { runTicketType: 'NGL', loadedPercentage: '99.999' }, 'Max decimal length of 2 has been exceeded'],
+    ['grossWeight', { runTicketType: 'NGL', measurementType: 'SCALE', tareWeight: '150', grossWeight: '100' }, '* Gross Weight should be equal or greater than Tare Weight'],
+    ['grossWeight', { runTicketType: 'NGL', measurementType: 'SCALE', tareWeight: '150', grossWeight: '150' }, null],
+    ['tareWeight', { runTicketType: 'NGL', measurementType: 'SCALE', tareWeight: '' }, '* required'],
+    ['destObservedGty', { runTicketType: 'NGL', measurementType: 'SCALE', requiredObservedGty: 'Y', destObservedGty: '', ...finished }, '* required'],
+    ['destObservedGty', { runTicketType: 'NGL', measurementType: 'SCALE', destObservedGty: '101' }, '* must be between 0 and 100'],
+    ['offLoadTankId', { runTicketType: 'NGL', measurementType: 'SCALE', requiredOffloadTank: 'Y', offLoadTankId: '', ...finished }, '* required'],
+    ['offLoadTankId', { runTicketType: 'NGL', measurementType: 'SCALE', requiredOffloadTank: 'Y', offLoadTankId: '' }, null],
+    ['offOperatorWitness', { runTicketType: 'PIPELINE', shutOffDate: day, shutOffTime: '9:00', offOperatorWitness: ' ' }, '* required'],
+    ['closeOpSpecialist', { runTicketType: 'CONSOLIDATED_LACT', shutOffDate: day, shutOffTime: '9:00', closeOpSpecialist: '' }, null],
+    ['offSeal', { runTicketType: 'CONSOLIDATED_LACT', shutOffDate: day, shutOffTime: '9:00', offSeal: '' }, '* required'],
+    ['offloadVolume', { runTicketType: 'WATER', offloadVolume: '', ...finished }, '* required'],
+    ['offloadVolume', { runTicketType: 'WATER', offloadVolume: '5.' }, '* invalid format'],
+    ['loadedQuantity', { runTicketType: 'BULK', loadedQuantity: '' }, '* required'],
+    ['otherTicketNo', { runTicketType: 'WATER_DISPOSAL', otherTicketNo: '', ...finished }, '* required'],
+    ['actualDisposalLocId', { runTicketType: 'WATER_SERVICE', getFacilityName: () => 'UNAPPROVED DISPOSAL', actualDisposalLocId: '' }, '* required'],
+    ['actualDisposalLocId', { runTicketType: 'WATER_SERVICE', getFacilityName: () => 'Pit 4', actualDisposalLocId: '' }, null],
+    ['deliveryMeterId', { runTicketType: 'TRUCKED', enableDeliveryMeterId: () => true, requiredDeliveryLact: 'Y', unloadingStartDate: day, deliveryMeterId: '' }, '* required'],
+    ['deliveryMeterId', { runTicketType: 'TRUCKED', enableDeliveryMeterId: () => true, requiredDeliveryLact: 'y', unloadingStartDate: day, deliveryMeterId: '' }, null],
+    ['apiDensity', { runTicketType: 'TRUCKED', apiDensity: 'x' }, 'API Density is in an invalid format'],
+  ])('%s of %j: %j', (field, record, message) => {
+    storeOrgParams({ SKIP_ACCEPTED_DATE_TIME_VALIDATION: 'Y' });
+    expect(messageOf(saved(record), field)).toBe(message);
+  });
+
+  it('the offload ticket number is required only on a finished NGL ticket with the function and the record switch', () => {
+    grantFunctions('ENABLE_OFFLOAD_TICKET_NUMBER');
+    const record = { requiredOffloadNumber: 'Y', offloadTicketNumber: '', ...finished };
+    expect(messageOf(saved({ runTicketType: 'NGL', ...record }), 'offloadTicketNumber')).toBe('* required');
+    expect(messageOf(saved({ runTicketType: 'TRUCKED', ...record }), 'offloadTicketNumber')).toBeNull();
+  });
+
+  it('bottom gauges are required on a QMV TRUCKED ticket with the switch, not on a calibrated truck', () => {
+    storeOrgParams({ QMV_ORG_KEY: 'Y', DISPLAY_BOTTOM_GAUGE_VALUES: 'Y' });
+    grantFunctions('BOTTOM_GAUGE_VALUES_REQUIRED');
+    expect(messageOf(saved({ runTicketType: 'TRUCKED', bottomGauge1Feet: '' }), 'bottomGauge1Feet')).toBe('* required');
+    expect(messageOf(saved({ runTicketType: 'TRUCKED', bottomGauge1Feet: '', isCalibratedTruck: () => true }), 'bottomGauge1Feet')).toBeNull();
+  });
+});
+
+describe('arrive origin and unloading finish chronology', () => {
+  it.each([
+    [{}, 'WATER', "'Arrive Origin Date & Time' must be earlier than 'Loading Start Date & Time'"],
+    [{ CONSIDER_DRIVER_ARRIVE_DEPARTURE_VALIDATION: 'Y' }, 'TRUCKED', "'Arrive Origin Date & Time' must be earlier than 'Turn On Date & Time'"],
+    [{}, 'TRUCKED', null],
+  ])('with %j a %s arrival after the turn-on: %j', (params, type, message) => {
+    storeOrgParams({ SKIP_ACCEPTED_DATE_TIME_VALIDATION: 'Y', ...params });
+    const t = saved({ runTicketType: type, turnOnDate: day, turnOnTime: '9:00', driverArriveOriginTime: '9:01', driverArriveOriginDate: day });
+    expect(messageOf(t, 'driverArriveOriginDate')).toBe(message);
+  });
+
+  it('a water unloading finish after the departure from the destination fails; the same minute passes', () => {
+    storeOrgParams({ SKIP_ACCEPTED_DATE_TIME_VALIDATION: 'Y' });
+    const t = saved({ runTicketType: 'WATER', driverDepartDestDate: day, driverDepartDestTime: '10:00', unloadingFinishTime: '10:01', unloadingFinishDate: day });
+    expect(messageOf(t, 'unloadingFinishDate')).toBe("'Unloading Finish Date & Time' must be earlier than 'Depart Dest. Date & Time'");
+    expect(enter(t, 'unloadingFinishTime', '10:00')).toBeNull();
+    expect(messageOf(t, 'unloadingFinishDate')).toBeNull();
   });
 });
 
