@@ -6,9 +6,9 @@
  * counts at the next evaluation. Nothing here throws on a missing or
  * malformed parameter: it takes its default or sets no limit.
  */
-import { LocalStorageIds, OrgParameterKey, OrgParameterListType, RunTicketType } from '../constants';
+import { LocalStorageIds, OrgParameterKey, RunTicketType } from '../constants';
 import { getCurrentTicketOperatorId } from '../shell/models';
-import { getOrgParamValue } from '../shell/orgParams';
+import { getOrgParaValueByOrgIdAndKey, getOrgParamValue } from '../shell/orgParams';
 import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
 import { isEmpty, textOf } from './ruleKit';
@@ -25,8 +25,9 @@ interface ParamEntry {
   paramValue?: unknown;
 }
 
-function findParam(listKey: string, paramkey: unknown, orgId: unknown): unknown {
-  const list = LumbraDB.getLocalStorageListByName<ParamEntry>(listKey);
+/** The operator's entry for the key, ids and keys compared as texts; an entry lacking either matches nothing. */
+function findOperatorParam(paramkey: unknown, orgId: unknown): unknown {
+  const list = LumbraDB.getLocalStorageListByName<ParamEntry>(LocalStorageIds.OPERATOR_PARAMETER);
   if (!Array.isArray(list)) return null;
   const entry = list.find(
     (e) =>
@@ -39,14 +40,14 @@ function findParam(listKey: string, paramkey: unknown, orgId: unknown): unknown 
 /** The seller's parameter value; null without a seller id (the list is not read then) or a match. */
 export function getSellerParamValue(paramkey: unknown, sellerId: unknown): unknown {
   if (isEmpty(sellerId) || isEmpty(paramkey)) return null;
-  return findParam(OrgParameterListType.SELLER_ORG_PARAMETERS, paramkey, sellerId);
+  return getOrgParaValueByOrgIdAndKey(sellerId, paramkey);
 }
 
 /** The parameter of the operator of the open sand shipment; null when none is open or nothing matches. */
 export function getOperatorParamValue(paramkey: unknown): unknown {
   const operatorId = getCurrentTicketOperatorId();
   if (isEmpty(operatorId) || isEmpty(paramkey)) return null;
-  return findParam(LocalStorageIds.OPERATOR_PARAMETER, paramkey, operatorId);
+  return findOperatorParam(paramkey, operatorId);
 }
 
 /**

@@ -16,6 +16,7 @@ import ko from 'knockout';
 import '../shell/koGlobal';
 import 'knockout.validation';
 import type { KnockoutValidation } from 'knockout.validation';
+import { Util } from '../shell/util';
 
 export const REQUIRED_MESSAGE = '* required';
 
@@ -42,12 +43,12 @@ export type RuleTarget = ko.Observable<unknown> & {
 
 /** Absent, null or the empty text; a number, 0 included, is never empty. */
 export function isEmpty(value: unknown): boolean {
-  return value === null || value === undefined || value === '';
+  return Util.isEmptyOrNull(value);
 }
 
 /** Empty, or a text of white space only. */
 export function isBlank(value: unknown): boolean {
-  return isEmpty(value) || (typeof value === 'string' && value.trim() === '');
+  return Util.isEmptyOrNull(value, true);
 }
 
 /** A non-empty value held as text (what the screen's inputs give). */
