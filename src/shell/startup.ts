@@ -22,6 +22,7 @@ import ko from 'knockout';
 import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerSessionScreens } from '../session/screens';
+import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
 import { registerAlertPopup } from './alertPopup';
 import { isPageRegistered, mountPages, onPageShow, registerPage, installPageLinks } from './pages';
 import { mountPopups } from './popups';
@@ -69,6 +70,8 @@ export function startApp(): void {
   registerStatusBoxBinding();
 
   registerSessionScreens();
+  registerDeviceScreens();
+  installDeviceServices();
   registerAlertPopup();
   registerShellScreens();
   const pages = container('pages');
