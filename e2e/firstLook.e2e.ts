@@ -30,6 +30,15 @@ async function logIn(page: Page, user: string, password: string): Promise<void> 
 const journeys: Journey[] = [
   { pageId: 'loginPage', reach: async () => {} },
   { pageId: 'dashBoardPage', reach: (page) => logIn(page, 'oildriver', 'Oil#2024') },
+  {
+    pageId: 'printerSetup',
+    reach: async (page) => {
+      await logIn(page, 'oildriver', 'Oil#2024');
+      // A plain browser has no paired list, so the page is reached as a phone reaches it.
+      await page.evaluate(() => (window as unknown as { parentPageViewModel: { printerSetUpView: { sortPairedDevices(d: unknown[]): void } } }).parentPageViewModel.printerSetUpView.sortPairedDevices([{ name: 'XXZFJ001', address: 'AA:01', id: 'AA:01' }]));
+      await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('printerSetup'));
+    },
+  },
 ];
 
 /** Console errors and warnings, and failed requests of the app's own origin, from the first load on. */
@@ -77,7 +86,7 @@ for (const journey of journeys) {
 test('the landmark and heading rules pass on the login page and the dashboard', async ({ page, appUrl }) => {
   await page.goto(appUrl);
   await page.evaluate(axeSource);
-  for (const journey of journeys) {
+  for (const journey of journeys.filter((j) => j.pageId === 'loginPage' || j.pageId === 'dashBoardPage')) {
     await journey.reach(page);
     await expect(page.locator(`#${journey.pageId}`)).toBeVisible();
     await expect(page.locator('#loading-modal')).toBeHidden();

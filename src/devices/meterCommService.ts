@@ -159,6 +159,11 @@ export class MeterDialogue {
     }
   }
 
+  /** The link's time is up: the reading ends without a result. */
+  linkClosed(reading: Reading): void {
+    if (this.isCurrent(reading)) this.endReading(reading, false);
+  }
+
   errorFromMeter(reading: Reading, error: unknown): void {
     if (!this.isCurrent(reading)) return;
     void logService.logBTMeterInfo(withoutPin('Error data = ' + String(error) + ' command = ' + this.commandToSend, reading.pin));
@@ -228,7 +233,10 @@ function bleLink(): Link {
           );
           meterCommService.schedule(reading, FIRST_WRITE_MS, () => link.send(reading, request));
           meterCommService.schedule(reading, NOTIFY_STOP_MS, () => bleStop(address));
-          meterCommService.schedule(reading, LINK_CLOSE_MS, () => ble.disconnect(address, ignore, ignore));
+          meterCommService.schedule(reading, LINK_CLOSE_MS, () => {
+            ble.disconnect(address, ignore, ignore);
+            meterCommService.linkClosed(reading);
+          });
         },
         () => {
           if (reading.ended) return;

@@ -298,7 +298,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   };
 
   // --- Bluetooth, printers, scanner and camera ------------------------------
-  // Plug-ins answer on a later turn, as the native ones do; a failure listed
+  // Plug-ins answer after the caller's code has run, as the native ones do; a failure listed
   // in `failures` answers with its text, or not at all when it is "silent".
   const failures: Record<string, string> = Object.assign({}, opts.failures || {});
   const scans = (opts.scans || []).slice();
@@ -306,7 +306,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const notificationHandlers: Record<string, (value: ArrayBuffer) => void> = {};
   let serialConnected: string | null = null;
   function later(fn: () => void): void {
-    setTimeout(fn, 0);
+    // A microtask: after the caller's own code, and independent of fake timers.
+    Promise.resolve().then(fn);
   }
   /** True when the operation is set to fail; the failure (if not silent) is answered. */
   function failed(op: string, failure?: (e: unknown) => void): boolean {
