@@ -23,6 +23,7 @@ import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerSessionScreens } from '../session/screens';
 import { installStatusQueue } from '../sync/statusQueue';
+import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
 import { registerAlertPopup } from './alertPopup';
 import { isPageRegistered, mountPages, onPageShow, registerPage, installPageLinks } from './pages';
 import { mountPopups } from './popups';
@@ -72,6 +73,8 @@ export function startApp(): void {
 
   installStatusQueue();
   registerSessionScreens();
+  registerDeviceScreens();
+  installDeviceServices();
   registerAlertPopup();
   registerShellScreens();
   const pages = container('pages');
