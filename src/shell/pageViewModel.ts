@@ -26,6 +26,7 @@ import { DashBoardViewModel } from '../session/dashBoardViewModel';
 import { UserShiftManager } from '../session/userShiftManager';
 import { UserProfileSettings, userProfileSettings } from '../session/userProfileSettings';
 import { statusColor } from './statusBox';
+import { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { setParentPageViewModel } from './root';
 
 /** A record of a ticket list; `sortList` reads one field of it. */
@@ -73,6 +74,10 @@ export class PageViewModel {
   readonly sandShipment: ko.Observable<unknown>;
   /** Printer connection mode of the device set-up page (true: disconnect after each printout). */
   readonly lazyPrinting: ko.Observable<boolean | null>;
+  /** The waiting-time, accessorial and tank loading seal popups' view models, shared by all tickets. */
+  readonly waitTimeViewModel = new WaitTimeViewModel();
+  readonly accessorialViewModel = new AccessorialViewModel();
+  readonly tankLoadingSealViewModel = new TankLoadingSealViewModel();
   /** The app's version text; the login page footer shows "Version " and it. */
   readonly appVersion: ko.Observable<string>;
   /** Background colour of the status boxes: green online, red offline. */
