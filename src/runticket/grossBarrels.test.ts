@@ -4,6 +4,7 @@ import { DAOService } from '../store/daoService';
 import { GrossBarrels, Tank, sameFieldValue } from './grossBarrels';
 
 const STRAPPED_TANK = 901;
+type Gauge = [unknown, unknown, unknown];
 
 /** Rows at 1, 2 and 3 ft holding 10, 20 and 30 bbl, maximum dip level 3 ft. */
 function storeStrapping(): void {
@@ -48,7 +49,7 @@ describe('gross barrels from two gauges', () => {
     ['between table rows: 2 ft 6 in and 0 ft 6 in', [2, 6, 0], [0, 6, 0], '20.000'],
     ['on a table row', [2, 0, 0], [1, 0, 0], '10.000'],
     ['above the top row: the top volume', [4, 0, 0], [1, 0, 0], '20.000'],
-  ])('interpolate in the strapping table %s', (_case, g1, g2, expected) => {
+  ] as [string, Gauge, Gauge, string][])('interpolate in the strapping table %s', (_case, g1, g2, expected) => {
     storeStrapping();
     expect(GrossBarrels.calGrossBarrels(STRAPPED_TANK, ...g1, ...g2, 4)).toBe(expected);
   });
@@ -57,7 +58,7 @@ describe('gross barrels from two gauges', () => {
     ['a tank without rows: 1.67 bbl per inch', 77, [10, 0, 0], [2, 0, 0], '160.320'],
     ['equal gauges', STRAPPED_TANK, [2, 0, 0], [2, 0, 0], '0.000'],
     ['a tank whose rows are stored under its number but asked as text', String(STRAPPED_TANK), [2, 6, 0], [0, 6, 0], '40.080'],
-  ])('fall back when the table gives no difference: %s', (_case, tankId, g1, g2, expected) => {
+  ] as [string, unknown, Gauge, Gauge, string][])('fall back when the table gives no difference: %s', (_case, tankId, g1, g2, expected) => {
     storeStrapping();
     expect(GrossBarrels.calGrossBarrels(tankId, ...g1, ...g2, 4)).toBe(expected);
   });
@@ -66,7 +67,7 @@ describe('gross barrels from two gauges', () => {
     ['no tank', null, [10, 0, 0]],
     ['an empty tank text', '', [10, 0, 0]],
     ['an unusable gauge', STRAPPED_TANK, ['', 0, 0]],
-  ])('give no value for %s', (_case, tankId, g1) => {
+  ] as [string, unknown, Gauge][])('give no value for %s', (_case, tankId, g1) => {
     expect(GrossBarrels.calGrossBarrels(tankId, ...g1, 2, 0, 0, 4)).toBeNull();
   });
 
