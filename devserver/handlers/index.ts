@@ -3,3 +3,5 @@ import './demo.js';
 import './request.js';
 import './logs.js';
 import './session.js';
+import './shift.js';
+import './profile.js';

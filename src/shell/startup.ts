@@ -32,6 +32,7 @@ import { onFrameReady, registerFramePopups, setFrameContext, wirePopupCloseButto
 import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
 import placeholderMarkup from './placeholderPage.html?raw';
+import { installPrintPreview } from '../printing/printPreview';
 
 export const LOGIN_PAGE_ID = 'loginPage';
 /** The page the not-yet-built screens lead to. */
@@ -88,6 +89,7 @@ export function startApp(): void {
   ko.applyBindings(root, document.body);
 
   app.initialize();
+  installPrintPreview();
 
   wirePopupCloseButtons(popups);
   installPageLinks();
