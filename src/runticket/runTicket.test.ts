@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import ko from 'knockout';
 import { app } from '../shell/app';
 import { getMirror } from '../rules/mirrors';
-import { RunTicket, businessMonthDisplay, legalDescriptionOf, versionCharacterOf, BULK_SINGLE_CHOICE_DELAY_MS } from './runTicket';
+import { RunTicket, businessMonthDisplay, legalDescriptionOf, versionCharacterOf } from './runTicket';
 import { installTestRoot, makeRecord, storeLists, storeOrgParameters, tankRow, type TestRoot } from './ticketTestSupport';
 
 type Rec = Record<string, unknown>;

@@ -23,7 +23,6 @@ import 'knockout.validation';
 import type { KnockoutValidation } from 'knockout.validation';
 import {
   AppParamateres,
-  DateTimeFormats,
   DevicePlatforms,
   List,
   OrgParameterKey,
