@@ -4,18 +4,13 @@
  * input is missing or not a number gives no value (undefined); nothing here
  * throws or shows a message.
  */
-import { isEmptyValue } from './record';
+import { isEmptyValue, readNumber } from './record';
 
 /** Pounds per gallon of water. */
 export const POUNDS_PER_GALLON_OF_WATER = 8.345;
 export const GALLONS_PER_BARREL = 42;
 
-/** A value read as a number; NaN for an empty value or anything else that is no number. */
-function num(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return value === '' ? NaN : Number(value);
-  return NaN;
-}
+const num = readNumber;
 
 function orNothing(value: number): number | undefined {
   return Number.isFinite(value) ? value : undefined;

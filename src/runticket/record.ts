@@ -328,11 +328,6 @@ export function isEighths(denomNumber: unknown): boolean {
   return denomNumber === 8 || denomNumber === '8';
 }
 
-/** The gauge denominator of a record: 8 for eighths, else 4. */
-export function gaugeDenominator(denomNumber: unknown): 4 | 8 {
-  return isEighths(denomNumber) ? 8 : 4;
-}
-
 /** True when the ticket belongs to a split-load family (a master number other than 0). */
 export function isInSplitLoadFamily(masterRunTicketNumber: unknown): boolean {
   if (isEmptyValue(masterRunTicketNumber)) return false;

@@ -48,7 +48,7 @@ import { setMirror } from '../rules/mirrors';
 import { mapRecordInto, plainValue, remapRecordInto } from './mapping';
 import { GrossBarrels, GAUGE_FIELDS, Tank } from './grossBarrels';
 import { apiGravity, bswVolume, meterGrossObservedVolume, nglScaleVolume, specificGravity, volumeVariance } from './calculations';
-import { isEighths, isEmptyValue, readNumber, type RunTicketRecord } from './record';
+import { hasChildTickets, isEighths, isEmptyValue, readNumber, type RunTicketRecord } from './record';
 import { RunTicketUtil } from './runTicketUtil';
 import { changeFiledEditability } from './editability';
 import * as text from './textMembers';
@@ -158,17 +158,20 @@ function textOrEmpty(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** A server date or date-time text in any form the general date reader (or, failing it, dayjs) reads; null otherwise. */
+function readServerDate(value: unknown): dayjs.Dayjs | null {
+  if (isEmptyValue(value)) return null;
+  return parseDateTime(value) ?? (typeof value === 'string' && dayjs(value).isValid() ? dayjs(value) : null);
+}
+
 /** "MM-DD-YYYY HH:mm" of a date-time text; null when it does not read as one. */
 function noLoadDisplayDate(value: unknown): string | null {
-  const parsed = parseDateTime(value) ?? (typeof value === 'string' && dayjs(value).isValid() ? dayjs(value) : null);
-  return parsed ? parsed.format('MM-DD-YYYY HH:mm') : null;
+  return readServerDate(value)?.format('MM-DD-YYYY HH:mm') ?? null;
 }
 
 /** The display form "MMM, YYYY" of a business month; "" when it is no date. */
 export function businessMonthDisplay(value: unknown): string {
-  if (isEmptyValue(value)) return '';
-  const parsed = parseDateTime(value) ?? (typeof value === 'string' && dayjs(value).isValid() ? dayjs(value) : null);
-  return parsed ? parsed.format('MMM, YYYY') : '';
+  return readServerDate(value)?.format('MMM, YYYY') ?? '';
 }
 
 /** The legal description: section, township and range joined by three blanks, empty parts left out. */
@@ -471,10 +474,7 @@ export class RunTicket {
     this.meterFactorVisibleforCalibratedTrailer = c(
       () => this.hasFunction(UserFunctions.ENABLE_METER_FACTOR_FOR_CALIBRATED_TRAILER) && this.field('isCalibratedTruck')() === true,
     );
-    this.isSplitLoad = c(() => {
-      const children = this.get('childRTList');
-      return Array.isArray(children) && children.length > 0;
-    });
+    this.isSplitLoad = c(() => hasChildTickets({ childRTList: this.get('childRTList') }));
     this.isDisabledPrintedTime = c(() => OrgParamValidations(OrgParameterKey.DISABLE_PRINT_TIME_ON_PRINTOUT, AppParamateres.YES));
     this.showOpSpecialistFields = c(() => type() === RunTicketType.PIPELINE);
     this.isVisibleLegalDescription = c(
@@ -627,10 +627,10 @@ export class RunTicket {
 
   private onProductChange(value: unknown): void {
     if (!this.isType(RunTicketType.BULK)) {
-      if (!looseEquals(value, this.acceptedProductId) && value !== this.acceptedProductId) this.set('productId', this.acceptedProductId);
+      if (!looseEquals(value, this.acceptedProductId)) this.set('productId', this.acceptedProductId);
       return;
     }
-    if (isEmptyValue(value) || looseEquals(value, this.acceptedProductId) || value === this.acceptedProductId) return;
+    if (isEmptyValue(value) || looseEquals(value, this.acceptedProductId)) return;
     this.acceptedProductId = value;
     this.set('requestedUomId', null);
     this.set('deliveryMeterId', null);
@@ -732,7 +732,7 @@ export class RunTicket {
     const previous = isEmptyValue(this.get('denomNumber')) ? 4 : this.get('denomNumber');
     const next = lists.getTankDenomNumber(tank.id());
     this.set('denomNumber', next);
-    if (!looseEquals(previous, next) && previous !== next && this.field('tankIdAutoChange')() !== true) {
+    if (!looseEquals(previous, next) && this.field('tankIdAutoChange')() !== true) {
       this.set('gauge1QuarterIn', null);
       this.set('gauge2QuarterIn', null);
     }
@@ -894,7 +894,7 @@ export class RunTicket {
     const source = this.isType(RunTicketType.WATER_SERVICE)
       ? ((this.grid()?.activeOriginDestList as ko.ObservableArray<Destination> | undefined)?.() ?? [])
       : (this.list('destinationLists')() as Destination[]);
-    const found = source.find((d) => looseEquals(ko.unwrap(d.id), id) || ko.unwrap(d.id) === id);
+    const found = source.find((d) => looseEquals(ko.unwrap(d.id), id));
     if (!found) return;
     this.field('destinationCounty')(found.county());
     this.field('destinationState')(found.state());
