@@ -253,7 +253,8 @@ describe('computed values', () => {
   it('names the shut-off driver of the page-wide driver id, and the trailer weight limit of the fleet entry', () => {
     storeLists({ driversList: [{ key: 17, value: 'Dee', dependentString: 3 }] });
     const ticket = build({ trailerNo: 'TR1' });
-    expect(v(ticket, 'driverName')).toBeUndefined();
+    expect(v(ticket, 'driverName')).toBeNull();
+    expect(ticket.toRecord()).toHaveProperty('driverName', null);
     env.grid.driverID('17');
     expect(v(ticket, 'driverName')).toBe('Dee');
     expect(v(ticket, 'trailerWeightLimit')).toBe('N/D');

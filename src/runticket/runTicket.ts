@@ -497,11 +497,12 @@ export class RunTicket {
   /** Step 15 of the construction. */
   private createSecondGroupOfValues(): void {
     const driverID = this.gridValue('driverID');
+    // A record key: "no name" is null, so the write-back keeps the key (an undefined value would drop it from the stored record).
     const driverName = ko.computed(() => {
       const id = driverID?.();
-      if (isEmptyValue(id)) return undefined;
+      if (isEmptyValue(id)) return null;
       const found = lists.retrieveDriverList().find((d) => sameId(d.key, id));
-      return found ? found.value : undefined;
+      return found ? found.value : null;
     });
     this.driverName = driverName;
     this.versionCharacter = ko.computed(() => versionCharacterOf(this.get('runTicketVersionedId'), this.get('runticketNumber')));
@@ -587,7 +588,7 @@ export class RunTicket {
       this.set('unloadedUomId', value);
       this.set('loadedUomId', value);
       const unit = (this.list('productUomList')() as lists.KeyValueEntry[]).find((u) => sameId(u.key, value));
-      this.set('requestedUom', unit ? unit.value : undefined);
+      this.set('requestedUom', unit ? unit.value : null);
     });
     // 5. Closing operations specialist: the name follows.
     this.on('closeOpSpecialist', (value) => {
@@ -641,7 +642,7 @@ export class RunTicket {
     this.list('deliveryMeterList')(lists.getDeliveryMeterList(this.get('oilTruckToLocId'), value).map(toObj));
     this.list('productUomList')(lists.getProductUomList(value));
     const product = (this.list('locProductList')() as lists.KeyValueEntry[]).find((p) => sameId(p.key, value));
-    this.set('productName', product ? product.value : undefined);
+    this.set('productName', product ? product.value : null);
 
     setTimeout(() => {
       const meters = this.list('meterList')() as Obj[];
