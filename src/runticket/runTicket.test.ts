@@ -181,6 +181,15 @@ describe('building a ticket from a record', () => {
     expect(v(build({ runTicketType: 'WATER' }), 'enableDeliveryMeterId')).toBe(false);
   });
 
+  it('counts a failing field once in its validation group: the carrier shown is required with "* required"', () => {
+    const ticket = build({ truckedByCompanyId: null });
+    const carrier = ticket.field('showTruckedByCompanyId') as unknown as { error(): string };
+    expect(ticket.errors()).toEqual(['* required']);
+    expect(carrier.error()).toBe('* required');
+    ticket.field('showTruckedByCompanyId')(3);
+    expect(ticket.errors()).toEqual([]);
+  });
+
   it('starts on the Info tab with dirty marking off', () => {
     const ticket = build();
     expect(v(ticket, 'activeTab')).toBe('INFO');
