@@ -28,6 +28,7 @@ import { UserProfileSettings, userProfileSettings } from '../session/userProfile
 import { Setting } from '../session/setting';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { statusColor } from './statusBox';
+import { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { setParentPageViewModel } from './root';
 import { printerSetUpView, type PrinterSetUpView } from '../devices/printerSetUpView';
 
@@ -81,6 +82,10 @@ export class PageViewModel {
   readonly printerSetUpView: PrinterSetUpView;
   /** Printer connection mode of the device set-up page (true: disconnect after each printout). */
   readonly lazyPrinting: ko.Observable<boolean | null>;
+  /** The waiting-time, accessorial and tank loading seal popups' view models, shared by all tickets. */
+  readonly waitTimeViewModel = new WaitTimeViewModel();
+  readonly accessorialViewModel = new AccessorialViewModel();
+  readonly tankLoadingSealViewModel = new TankLoadingSealViewModel();
   /** The app's version text; the login page footer shows "Version " and it. */
   readonly appVersion: ko.Observable<string>;
   /** Background colour of the status boxes: green online, red offline. */
