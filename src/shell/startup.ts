@@ -35,6 +35,7 @@ import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
 import placeholderMarkup from './placeholderPage.html?raw';
 import { installPrintPreview } from '../printing/printPreview';
+import { installAddonServices, registerAddonScreens } from '../addons/screens';
 
 export const LOGIN_PAGE_ID = 'loginPage';
 /** The page the not-yet-built screens lead to. */
@@ -76,6 +77,8 @@ export function startApp(): void {
   registerDeviceScreens();
   installDeviceServices();
   registerAlertPopup();
+  registerAddonScreens();
+  installAddonServices();
   registerShellScreens();
   const pages = container('pages');
   const popups = container('popups');

@@ -3,6 +3,8 @@
  * and logout call; each does nothing until the tracker lands.
  */
 export const gps = {
+  /** PLACEHOLDER: true while the device's GPS facility is on; the tracker will keep it. */
+  gpsFacilityOn: false,
   /** PLACEHOLDER: will take BREADCRUMB_CAPTURE_INTERVAL / BREADCRUMB_SEND_INTERVAL. */
   setTimeIntervals(): void {},
   /** PLACEHOLDER: will open the live-position channel and start the breadcrumb timers. */

@@ -1,0 +1,79 @@
+/**
+ * The add-ons at start-up: their popups and pages are registered before the
+ * document is bound, and their members are put on the facade (`servicet`)
+ * and the key-value store (`LumbraDB`) by the names the rest of the app
+ * calls.
+ */
+import { registerPage } from '../shell/pages';
+import { registerPopup } from '../shell/popups';
+import { framePopupOptions, setAccessorialOpenCheck } from '../shell/pageFrame';
+import { statusBoxMarkup } from '../shell/statusBox';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { root } from './context';
+import { addMissingParams, offlineEditRecordMembers, setAddonRefreshers } from './offlineEditRecords';
+import * as pushes from './addonPushes';
+import * as photos from './photos';
+import { ACCESSORIAL_POPUP_ID, type AccessorialViewModel } from './accessorial';
+import { TANK_LOADING_SEAL_POPUP_ID, type TankLoadingSealViewModel } from './tankLoadingSeal';
+import { WAITING_TIME_POPUP_ID } from './waitTime';
+import { NO_LOAD_PAGE_ID } from './noLoad';
+import accessorialMarkup from './accessorialPopup.html?raw';
+import sealMarkup from './tankLoadingSealPopup.html?raw';
+import waitingTimeMarkup from './waitingTimePanel.html?raw';
+import noLoadMarkup from './noLoadPage.html?raw';
+import imageMarkup from './imagePage.html?raw';
+import bolMarkup from './bolPage.html?raw';
+import './addons.css';
+
+export const IMAGE_PAGE_ID = 'imagePage';
+export const BOL_PAGE_ID = 'bolPageSS';
+
+export function registerAddonScreens(): void {
+  registerPopup(ACCESSORIAL_POPUP_ID, accessorialMarkup, framePopupOptions(ACCESSORIAL_POPUP_ID));
+  registerPopup(TANK_LOADING_SEAL_POPUP_ID, sealMarkup, framePopupOptions(TANK_LOADING_SEAL_POPUP_ID));
+  registerPopup(WAITING_TIME_POPUP_ID, waitingTimeMarkup, framePopupOptions(WAITING_TIME_POPUP_ID));
+  registerPage(NO_LOAD_PAGE_ID, noLoadMarkup.replace('<!-- status box -->', statusBoxMarkup));
+  registerPage(IMAGE_PAGE_ID, imageMarkup.replace('<!-- status box -->', statusBoxMarkup));
+  registerPage(BOL_PAGE_ID, bolMarkup.replace('<!-- status box -->', statusBoxMarkup));
+}
+
+function accessorialView(): AccessorialViewModel | undefined {
+  return root()?.accessorialViewModel as AccessorialViewModel | undefined;
+}
+
+function sealView(): TankLoadingSealViewModel | undefined {
+  return root()?.tankLoadingSealViewModel as TankLoadingSealViewModel | undefined;
+}
+
+export function installAddonServices(): void {
+  Object.assign(LumbraDB, offlineEditRecordMembers);
+  Object.assign(servicet, {
+    synchronizeAccessorialsWithServer: pushes.synchronizeAccessorialsWithServer,
+    successHandlerSynchronizeAccessorial: pushes.successHandlerSynchronizeAccessorial,
+    errorHandlerSynchronizeAccessorial: pushes.errorHandlerSynchronizeAccessorial,
+    synchronizeTankLoadingSealsWithServer: pushes.synchronizeTankLoadingSealsWithServer,
+    successHandlerSynchronizeTankLoadingSeal: pushes.successHandlerSynchronizeTankLoadingSeal,
+    errorHandlerSynchronizeTankLoadingSeal: pushes.errorHandlerSynchronizeTankLoadingSeal,
+    synchronizeOfflineWaitingTimeWithServer: pushes.synchronizeOfflineWaitingTimeWithServer,
+    addNewWaitingTime: pushes.addNewWaitingTime,
+    deleteWaitingTime: pushes.deleteWaitingTime,
+    addMissingParams,
+    clearImageCanvasAfterImageUpload: photos.clearImageCanvasAfterImageUpload,
+    uploadBOLInformation: photos.uploadBOLInformation,
+    uploadImage: photos.uploadImage,
+    uploadOfflineSavedImages: photos.uploadOfflineSavedImages,
+    uploadOfflineSavedImage: photos.uploadOfflineSavedImage,
+    getUploadedDocumentInfoForTickets: photos.getUploadedDocumentInfoForTickets,
+    getTicketsForUploadedDocumentCheck: photos.getTicketsForUploadedDocumentCheck,
+    updateAndRefreshLocalTicketList: photos.updateAndRefreshLocalTicketList,
+    checkTicketHasDocuments: photos.checkTicketHasDocuments,
+    addDocumentInfoRow: photos.addDocumentInfoRow,
+  });
+  // The popups' lists follow the store after every merge and replacement.
+  setAddonRefreshers({
+    accessorial: () => accessorialView()?.refreshIfDetailShowing(),
+    tankLoadingSeal: () => sealView()?.refreshTankLoadingSealList(),
+  });
+  setAccessorialOpenCheck(() => accessorialView()?.restrictAccessorial());
+}
