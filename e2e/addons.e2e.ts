@@ -1,0 +1,80 @@
+/**
+ * The accessorial and waiting-time popups in Chromium, against the stand-in.
+ * Until the detail screen opens them, the test prepares the popup for a
+ * ticket through the root view model, as the ticket opening does, and shows
+ * the dialog.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, logIn } from './fixtures';
+
+const TICKET = {
+  id: 1101,
+  shipmentId: 5101,
+  sellerOrgId: 12,
+  runticketNumber: 'RT1101',
+  runTicketType: 'TRUCKED',
+  truckedByCompanyId: 12,
+  productId: 1,
+  locationId: 101,
+  turnOnDate: '05/15/2024',
+  turnOnTime: '10:00',
+  isOfflineGenerated: false,
+};
+
+async function openAccessorials(page: Page, types: unknown[]): Promise<void> {
+  await page.evaluate(
+    async ({ ticket, types }) => {
+      const dao = window.lumbraStoreDebug!.DAOService as { persistAccessorialTypeList(l: unknown): Promise<unknown> };
+      await dao.persistAccessorialTypeList(types);
+      const vm = (window.parentPageViewModel as unknown as { accessorialViewModel: { populateAccessorialTypeList(t: unknown): Promise<void>; getAccessorialList(t: unknown): void; resetFields(): void } }).accessorialViewModel;
+      await vm.populateAccessorialTypeList(ticket);
+      vm.getAccessorialList(ticket);
+      vm.resetFields();
+      (document.getElementById('accessorialPopup') as HTMLDialogElement).showModal();
+    },
+    { ticket: TICKET, types },
+  );
+}
+
+test('an accessorial added online is pushed at once; adding the same code again shows the banner as text', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl + '?storeDebug=1');
+  await logIn(page, 'oildriver', 'Oil#2024');
+  const types = (server.fixtures.addons as { accessorialTypes: unknown[] }).accessorialTypes;
+  await openAccessorials(page, types);
+
+  const popup = page.locator('#accessorialPopup');
+  await expect(popup.getByRole('heading', { name: 'Accessorial' })).toBeVisible();
+  await popup.getByLabel('Accessorial Type').selectOption({ label: 'Extra hours' });
+  await popup.getByLabel('Qty').fill('2');
+  await expect(popup.getByLabel('Rate')).toBeDisabled();
+  await popup.getByRole('button', { name: 'Add' }).click();
+
+  await expect(popup.getByRole('row', { name: /Extra hours/ })).toBeVisible();
+  await expect(popup.locator('#totalAccessorials')).toHaveText('Total Accessorial: 1');
+  await expect.poll(() => server.requestsFor('mobileRunTicketAccessorialSupport!fetchRunTicketAccessorialList.action').length).toBe(1);
+  const sent = JSON.parse(server.requestsFor('mobileRunTicketAccessorialSupport!fetchRunTicketAccessorialList.action')[0].fields.accessorialsToPush);
+  expect(sent).toEqual([expect.objectContaining({ accessorialCode: 'XH', shipmentId: 5101, editStatus: 'ADD' })]);
+  // The answer's server copy replaces the local record.
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('accessorialList') ?? '{}').oildriver?.[0]?.isSaved))
+    .toBe(true);
+
+  await popup.getByLabel('Accessorial Type').selectOption({ label: 'Extra hours' });
+  await popup.getByLabel('Qty').fill('3');
+  await popup.getByRole('button', { name: 'Add' }).click();
+  await expect(popup.getByRole('alert')).toHaveText('Accessorial code already exists.');
+});
+
+test('the waiting-time popup refuses a time that is not a whole number', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.evaluate((ticket) => {
+    const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { loadForTicket(t: unknown): void } }).waitTimeViewModel;
+    vm.loadForTicket(ticket);
+    (document.getElementById('waitingTimePanel') as HTMLDialogElement).showModal();
+  }, TICKET);
+  const popup = page.locator('#waitingTimePanel');
+  await popup.getByLabel('Time').fill('1.5');
+  await popup.getByRole('button', { name: 'Add' }).click();
+  await expect(popup.getByText("'Time' must be in numeric format")).toBeVisible();
+});
