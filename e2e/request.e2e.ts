@@ -109,8 +109,8 @@ function networkLogTexts(page: Page): Promise<string[]> {
     return (await dao.getMobileLogDocs())
       .filter((d) => d.logObj.logType === 'NETWORK_ACTION')
       .map((d) => d.logObj.eventData)
-      // The login's meter-list fetch is an ordinary request, logged like any other.
-      .filter((text) => !text.includes('fetchBTMeterInfor'));
+      // The login's meter-list and waiting-reason fetches are ordinary requests, logged like any other.
+      .filter((text) => !text.includes('fetchBTMeterInfor') && !text.includes('getWaitTimeReasonsList'));
   });
 }
 

@@ -39,7 +39,13 @@ export function checkedField<T>(initial: T, rules: Array<Rule<T>>): CheckedField
     return null;
   });
   field.shownMessage = ko.pureComputed(() => (shown() ? field.message() : null));
-  field.subscribe(() => shown(true));
+  // A choice list rewriting an empty value as another empty value (undefined for "")
+  // is no change by the user, so it shows no message.
+  let before: unknown = initial;
+  field.subscribe((old) => (before = old), null, 'beforeChange');
+  field.subscribe((now) => {
+    if (!(isEmptyValue(before) && isEmptyValue(now))) shown(true);
+  });
   return field as CheckedField<T>;
 }
 
