@@ -28,7 +28,7 @@ describe('the message banner', () => {
     banner.add('<b>first</b>');
     banner.add('second');
     banner.show(true);
-    expect(banner.text()).toBe('<b>first</b>,\nsecond');
+    expect(banner.text()).toBe('<b>first</b>, \nsecond');
     expect(banner.incorrectDataAccess()).toBe(true);
     expect(banner.hasMessages()).toBe(false);
     banner.show(true);

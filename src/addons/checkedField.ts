@@ -88,7 +88,7 @@ export class MessageBanner {
   /** Shows the buffered messages (or hides the banner) and empties the buffer. */
   show(flag: boolean): void {
     if (flag && this.buffer.length > 0) {
-      this.lines(this.buffer.map((m, i) => (i < this.buffer.length - 1 ? m + ',' : m)));
+      this.lines(this.buffer.map((m, i) => (i < this.buffer.length - 1 ? m + ', ' : m)));
       this.incorrectDataAccess(true);
     } else {
       this.lines([]);
