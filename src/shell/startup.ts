@@ -35,6 +35,7 @@ import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
 import placeholderMarkup from './placeholderPage.html?raw';
 import { installPrintPreview } from '../printing/printPreview';
+import { installPrintSession } from '../printing/printChain';
 
 export const LOGIN_PAGE_ID = 'loginPage';
 /** The page the not-yet-built screens lead to. */
@@ -95,6 +96,7 @@ export function startApp(): void {
 
   app.initialize();
   installPrintPreview();
+  installPrintSession();
 
   wirePopupCloseButtons(popups);
   installPageLinks();
