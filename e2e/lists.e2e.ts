@@ -1,0 +1,77 @@
+/**
+ * The ticket list page against the stand-in: a driver reaches every stored
+ * ticket from the dashboard's list tile and opens it. Until the run-ticket
+ * synchronisation fills the store, the fixture's tickets are put there
+ * through the store's debug door (`?storeDebug=1`).
+ */
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
+
+type Rec = Record<string, unknown>;
+
+async function logIn(page: Page, user: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Username').fill(user);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByRole('navigation', { name: 'Dashboard' })).toBeVisible();
+}
+
+async function storeTickets(page: Page, tickets: Rec[]): Promise<void> {
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  await page.evaluate(async (list) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { persistRunTicketUpdated(r: unknown, o: unknown): Promise<unknown> };
+    for (const record of list) await dao.persistRunTicketUpdated(record, { syncSave: true });
+  }, tickets);
+}
+
+const oilTickets = (listFixture.runTickets as Record<string, Rec[]>).oildriver;
+
+test('the crude-oil driver opens "Run Ticket List", taps a row and reaches that ticket\'s detail page', async ({ page, appUrl }) => {
+  await page.goto(appUrl + '?storeDebug=1');
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await storeTickets(page, oilTickets);
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+
+  const list = page.locator('#gridViewPage');
+  await expect(list.getByRole('heading', { name: 'Run Ticket List' })).toBeVisible();
+  const inProgress = oilTickets.filter((t) => t.status === 'IN PROGRESS');
+  const header = list.getByRole('button', { name: `In Progress (${inProgress.length})` });
+  await expect(header).toBeVisible();
+  await header.click();
+  await expect(header).toHaveAttribute('aria-expanded', 'true');
+
+  // Oldest date first.
+  const first = [...inProgress].sort((a, b) => String(a.date).localeCompare(String(b.date)))[0];
+  const row = list.locator('[data-section="inProgress"] li.ticket-row').first();
+  await expect(row).toContainText('RT No: ' + String(first.runticketNumber));
+  await row.click();
+
+  const detail = page.locator('#runTicketDetailsPage');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByRole('heading', { name: 'Run Ticket ' + String(first.runticketNumber) })).toBeVisible();
+  await detail.getByRole('link', { name: 'Back' }).click();
+  await expect(list).toBeVisible();
+});
+
+test('a WATER ticket opens with "Gauge Readings" collapsed, a TRUCKED one with the section open, and an opening offline sends no request', async ({ page, appUrl, server, context }) => {
+  await page.goto(appUrl + '?storeDebug=1');
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await storeTickets(page, oilTickets);
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('button', { name: /^Water \(/ }).click();
+  await list.getByRole('button', { name: /^Trucked \(/ }).click();
+  await context.setOffline(true);
+  const before = server.requests.length;
+
+  await list.locator('[data-section="water"] li.ticket-row').first().click();
+  const detail = page.locator('#runTicketDetailsPage');
+  await expect(detail.getByRole('button', { name: 'Gauge Readings' })).toHaveAttribute('aria-expanded', 'false');
+  await detail.getByRole('link', { name: 'Back' }).click();
+
+  await list.locator('[data-section="trucked"] li.ticket-row').first().click();
+  await expect(detail).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Gauge Readings' })).toBeHidden();
+  expect(server.requests.length).toBe(before);
+});
