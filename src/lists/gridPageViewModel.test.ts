@@ -256,7 +256,7 @@ describe('opening a run ticket', () => {
     await store([{ id: 31, status: 'IN PROGRESS', runTicketType: 'TRUCKED', isOfflineGenerated: true }]);
     const grid = new GridPageViewModel(fakeRoot('oil'));
     const waitTime = { waitTimeObj: ko.observable<unknown>(null), isSandDemmurage: ko.observable(true), waitTimeType: ko.observable('x'), filterReasonCodes: vi.fn(), getWaitTimeListForRT: vi.fn(), resetFields: vi.fn() };
-    (grid.root as Rec).waitTimeViewModel = waitTime;
+    (grid.root as unknown as Rec).waitTimeViewModel = waitTime;
     await grid.getRowDetails({ id: 31 });
     const record = waitTime.waitTimeObj() as { runTicketId(): unknown; isOfflineGenerated(): unknown };
     expect([record.runTicketId(), record.isOfflineGenerated(), waitTime.isSandDemmurage(), waitTime.waitTimeType()]).toEqual([31, true, false, '']);
@@ -298,7 +298,7 @@ describe('opening a sand shipment', () => {
   it('the waiting-time record of a sand shipment carries its shipmentId and demurrage', async () => {
     const grid = new GridPageViewModel(fakeRoot('sand'));
     const waitTime = { waitTimeObj: ko.observable<unknown>(null), isSandDemmurage: ko.observable(false), waitTimeType: ko.observable(''), filterReasonCodes: vi.fn(), getWaitTimeListForRT: vi.fn(), resetFields: vi.fn() };
-    (grid.root as Rec).waitTimeViewModel = waitTime;
+    (grid.root as unknown as Rec).waitTimeViewModel = waitTime;
     await grid.getRowDetails({ id: 2 });
     expect([(waitTime.waitTimeObj() as { runTicketId(): unknown }).runTicketId(), waitTime.isSandDemmurage()]).toEqual([902, true]);
   });
