@@ -75,3 +75,41 @@ test('a WATER ticket opens with "Gauge Readings" collapsed, a TRUCKED one with t
   await expect(detail.getByRole('button', { name: 'Gauge Readings' })).toBeHidden();
   expect(server.requests.length).toBe(before);
 });
+
+test('a sand driver\'s search fills the lists from the stand-in, highest number first; a delivered shipment opens with its tabs locked', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'sanddriver', 'Sand#2024');
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await expect(list.getByRole('button', { name: 'In Progress (0)' })).toBeVisible();
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await expect(list.getByRole('button', { name: 'In Progress (2)' })).toBeVisible();
+  const sent = JSON.parse(server.requestsFor('mSandShipmentSupport!fetchSandTicketListUpdated.action')[0]!.fields.searchCriteriaJsonString);
+  expect(Object.keys(sent)).toEqual(['fromExpectedPickupDate', 'toExpectedPickupDate']);
+
+  await list.getByRole('button', { name: 'Delivered (2)' }).click();
+  const rows = list.locator('[data-section="delivered"] li.ticket-row');
+  await expect(rows.locator('.row-heading')).toHaveText(['Ticket #: 1000', 'Ticket #: 7']);
+  await rows.first().click();
+  const detail = page.locator('#sandShipmentDetailsPage');
+  await expect(detail.getByRole('heading', { name: 'Sand Shipment 1000' })).toBeVisible();
+  await expect(detail.locator('.sand-tab[data-locked="true"]')).toHaveCount(2);
+});
+
+test('the schedule tile lists the clones in two sections; a child clone released to another shipper is refused with the master\'s shipper', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'leaseop', 'Lease#2024');
+  await page.getByRole('button', { name: 'Run Ticket Schedule' }).click();
+  const schedule = page.locator('#rtScheduleViewPage');
+  await expect(schedule.getByRole('heading', { name: 'Schedule List' })).toBeVisible();
+  await expect(schedule.getByRole('button', { name: 'Scheduled (2)' })).toBeVisible();
+  await expect(schedule.getByRole('button', { name: 'Purchaser Released (1)' })).toBeVisible();
+  await expect(schedule.locator('li.ticket-row:visible .row-line:first-child')).toHaveText(['Non-Subscriber Schedule #: 12', 'Non-Subscriber Schedule #: 7']);
+
+  await schedule.locator('li.ticket-row:visible').nth(1).click();
+  const edit = page.locator('#runTicketCloneEdit');
+  await expect(edit.getByRole('heading', { name: 'Schedule Info' })).toBeVisible();
+  await edit.getByLabel('Shipper').selectOption({ label: 'West Texas Crude' });
+  await edit.getByRole('button', { name: 'PURCHASER RELEASE' }).click();
+  await expect(page.getByRole('dialog')).toContainText('This Ticket is child of master RT  RT-4400 and shipper must be Gulf Purchasing');
+});
