@@ -40,9 +40,12 @@ test('after a login every request carries the user name, the real password, one 
 
   expect(await generic(page, PING)).toBe('success');
   expect(await generic(page, PING)).toBe('success');
-  const pings = server.requestsFor(PING);
-  expect(pings).toHaveLength(2);
-  for (const request of pings) {
+  // The login's own shift check carries the same envelope; the two calls here are the pings.
+  const shiftCheck = server.requestsFor('userShiftSupport!fetchCurrentShiftDetails.action')[0]!.fields;
+  expect(shiftCheck).toEqual({ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
+  const after = server.requestsFor(PING);
+  expect(after).toHaveLength(2);
+  for (const request of after) {
     expect(request.fields).toEqual({
       username: USER,
       password: PASSWORD,

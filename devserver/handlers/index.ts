@@ -3,4 +3,6 @@ import './demo.js';
 import './request.js';
 import './logs.js';
 import './session.js';
+import './shift.js';
+import './profile.js';
 import './lists.js';

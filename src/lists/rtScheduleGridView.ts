@@ -151,11 +151,13 @@ export class RTScheduleGridPageViewModel {
   /** The lists draw from their bindings; nothing to re-enhance. */
   refreshListview(): void {}
 
-  async clearListModel(): Promise<void> {
+  /** Empties both lists and removes every stored clone; true when every clone is gone. */
+  async clearListModel(): Promise<boolean> {
     this.scheduleGridList.scheduleList([]);
     this.rescheduleGridList.rescheduleList([]);
-    await DAOService.removeAllRunTicketClones();
+    const removed = await removeAllClones();
     this.refreshListview();
+    return removed;
   }
 
   sortRTCList<T extends Rec>(list: T[]): T[] {
@@ -240,4 +242,23 @@ export const runTicketCloneEditMarkup = `
 export function registerScheduleScreens(): void {
   registerPage(RT_SCHEDULE_PAGE_ID, rtScheduleViewPageMarkup);
   registerPage(RT_CLONE_EDIT_PAGE_ID, runTicketCloneEditMarkup);
+}
+
+/**
+ * The logout clean-up of the schedule: both lists emptied and every stored
+ * clone removed. Resolves true when every clone is gone; never rejects.
+ */
+export async function clearListModel(): Promise<boolean> {
+  const view = (parentPageViewModel as unknown as { rtScheduleGridView?: RTScheduleGridPageViewModel } | undefined)?.rtScheduleGridView;
+  return view ? view.clearListModel() : removeAllClones();
+}
+
+async function removeAllClones(): Promise<boolean> {
+  try {
+    const removed = await DAOService.removeAllRunTicketClones();
+    return !!removed && removed.every((r) => !!r);
+  } catch (err) {
+    console.error('schedule clearing:', err);
+    return false;
+  }
 }
