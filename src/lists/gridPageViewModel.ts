@@ -25,7 +25,7 @@ import { SandShipment } from '../sand/sandShipment';
 import { SandTicketSearchModel } from '../sand/sandSearch';
 import { filterSandShipmentsFromStatus, getSSById, type SandShipmentRecord } from '../sand/sandStore';
 import '../sand/sandSync';
-import { LIST_TABLE, LIST_VIEW_REFRESHED, OIL_REFILL_ORDER, type SectionId } from './listTable';
+import { LIST_TABLE, OIL_REFILL_ORDER, type SectionId } from './listTable';
 import { partitionRunTickets, readAllRunTickets } from './listQueries';
 import { deliverdLate as lateColor, lateShipments, splitTime } from './lateDeliveries';
 import { LIST_CONSTRUCTORS, showApproved, type ListRoot, type TicketList } from './ticketLists';
@@ -115,6 +115,7 @@ export class GridPageViewModel implements OpeningPage {
     }
     this.grids = grids;
     this.expanded = expanded;
+    // The dashboard is built after this page model, so the filter reaches it when it asks.
     this.sandShipmentSearchCriteria = new SandShipmentSearchCriteria({
       get dashBoardViewModel() {
         return (root as GridRoot)?.dashBoardViewModel as never;
@@ -180,12 +181,10 @@ export class GridPageViewModel implements OpeningPage {
   }
 
   /**
-   * The list views draw from their bindings, so there is nothing to
-   * re-enhance; kept for the callers that ask for it after a refill.
+   * The list views draw their rows from the bindings, so a refill needs no
+   * widget refresh afterwards; kept for the callers that ask for one.
    */
-  refreshListview(): void {
-    void LIST_VIEW_REFRESHED;
-  }
+  refreshListview(): void {}
 
   /** A section header tap: open or close, and re-read the list when the section asks for it. */
   toggleSection(section: SectionId): void {

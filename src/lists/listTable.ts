@@ -139,22 +139,3 @@ export const OIL_REFILL_ORDER: readonly SectionId[] = [
   'service',
   'ngl',
 ];
-
-/** The lists whose list views get the list view's refresh. */
-export const LIST_VIEW_REFRESHED: readonly SectionId[] = [
-  'inProgress',
-  'pickedUp',
-  'delivered',
-  'noLoad',
-  'trucked',
-  'water',
-  'truckLact',
-  'pipeline',
-  'consolidated',
-  'mountedLact',
-  'waterDisposal',
-  'waterService',
-  'dryBulk',
-  'bulk',
-  'service',
-];
