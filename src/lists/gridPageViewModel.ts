@@ -435,6 +435,8 @@ export class GridPageViewModel implements OpeningPage {
 
   private openTicketForStamp(): OpenTicketLike | null {
     const ticket = this.detailRunTicket() as OpenTicketLike | null;
-    return ticket && typeof ticket === 'object' && 'id' in ticket ? ticket : null;
+    // Only an open run ticket takes the run-ticket store's stamps, never a sand shipment of the same id.
+    if (!ticket || typeof ticket !== 'object' || ticket instanceof SandShipment || !('id' in ticket)) return null;
+    return ticket;
   }
 }
