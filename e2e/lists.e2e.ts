@@ -113,3 +113,20 @@ test('the schedule tile lists the clones in two sections; a child clone released
   await edit.getByRole('button', { name: 'PURCHASER RELEASE' }).click();
   await expect(page.getByRole('dialog')).toContainText('This Ticket is child of master RT  RT-4400 and shipper must be Gulf Purchasing');
 });
+
+test('a search user\'s list page offers the search choices of the login; "WASTE WATER" is chosen; a reset offline keeps the criteria', async ({ page, appUrl, context }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'rtsearch', 'Search#2024');
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  const search = page.locator('#gridViewPage').getByRole('form', { name: 'Search' });
+  await expect(search.getByLabel('Product')).toHaveValue(/.+/);
+  await expect(search.getByLabel('Product').locator('option:checked')).toHaveText('WASTE WATER');
+  await expect(search.getByLabel('Route').locator('option:checked')).toHaveText('DEFAULT');
+  await search.getByLabel('Status').selectOption({ label: 'DELIVERED' });
+  await context.setOffline(true);
+  // A plain browser has no device events: the offline transition is run as the device would.
+  await page.evaluate(() => window.app!.onOffline());
+  await search.getByRole('button', { name: 'Reset' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Cannot Reset Screen in Offline Mode');
+  await expect(search.getByLabel('Status').locator('option:checked')).toHaveText('DELIVERED');
+});
