@@ -159,10 +159,13 @@ export class GridPageViewModel implements OpeningPage {
       for (const s of ['inProgress', 'pickedUp', 'delivered'] as SectionId[]) this.fillSand(s);
     } else if (family === TicketTypes.OIL) {
       const mine = ++this.refillGeneration;
-      done = readAllRunTickets().then((records) => {
-        if (mine !== this.refillGeneration) return;
-        this.applyOilRecords(records);
-      });
+      // A refill nobody awaits must not end in an unhandled rejection: a failure is logged, the lists stay.
+      done = readAllRunTickets()
+        .then((records) => {
+          if (mine !== this.refillGeneration) return;
+          this.applyOilRecords(records);
+        })
+        .catch((err) => console.error('refilling the ticket lists:', err));
     }
     this.refreshListview();
     return done;

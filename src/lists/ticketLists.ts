@@ -70,10 +70,14 @@ export class TicketList {
   /** Refills from the run-ticket store; resolves once the list is replaced. */
   async populateForOil(): Promise<void> {
     const mine = ++this.generation;
-    const all = await readAllRunTickets();
-    if (mine !== this.generation) return;
-    const approved = showApproved(this.root);
-    this.setRunTickets(all.filter((r) => keptBy(this.definition, r, approved)));
+    try {
+      const all = await readAllRunTickets();
+      if (mine !== this.generation) return;
+      const approved = showApproved(this.root);
+      this.setRunTickets(all.filter((r) => keptBy(this.definition, r, approved)));
+    } catch (err) {
+      console.error('refilling a ticket list:', err);
+    }
   }
 
   /** Refills from the user's stored sand shipments, at once. */
