@@ -5,4 +5,6 @@ import './logs.js';
 import './session.js';
 import './shift.js';
 import './profile.js';
+import './statusQueue.js';
+import './devices.js';
 import './lists.js';

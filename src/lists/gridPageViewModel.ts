@@ -10,14 +10,16 @@
  * list filter, and answers the late-delivery question of the notice board.
  */
 import ko from 'knockout';
-import { RunTicketType, TicketTypes, URL } from '../constants';
+import { TicketTypes, URL } from '../constants';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
 import { activePageId } from '../shell/pages';
 import { currentPopupQueue } from '../shell/popupQueue';
 import { hideLoadingOverlay } from '../shell/request';
-import type { Destination } from '../shell/models';
+import { Destination } from '../shell/models';
+import { setActiveDestinationSink } from '../store/referenceLists';
+import { changeFiledEditability } from '../runticket/editability';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
 import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
@@ -37,7 +39,7 @@ import {
   NO_DRIVER_EDIT_FUNCTION,
   NO_EDIT_FUNCTION,
   SAND_SHIPMENT_DETAILS_PAGE_ID,
-  destinationsOf,
+  fieldOf,
   grantsForSeller,
   openRunTicket,
   openSandShipment,
@@ -46,14 +48,10 @@ import {
   sideForms,
   type OpeningPage,
 } from './ticketOpening';
-import { fieldOf } from './runTicketFactory';
 import { ACTIVE_ORIGIN_DEST_POPUP_ID } from './listMarkup';
 import { installListServices } from './listServices';
 
 type Rec = Record<string, unknown>;
-
-/** Page-wide values: set when a run ticket opens or reloads, read by the driver names and the printouts. */
-export const pageWide = { driverID: '', tankNumber: '', tankName: '' };
 
 interface GridRoot extends ListRoot {
   dashBoardViewModel?: ListRoot['dashBoardViewModel'] & {
@@ -77,6 +75,15 @@ export class GridPageViewModel implements OpeningPage {
   readonly activeOriginDestListBuffer = ko.observableArray<Destination>([]);
   readonly oilTruckToId = ko.observable<unknown>(null);
   readonly oilTruckToIdTemp = ko.observable<unknown>(null);
+  /**
+   * Page-wide values of the run ticket opened last (its shut-off driver,
+   * tank and off-load tank): set by the opening, a reload and the tank
+   * choice; read by the driver names and the printouts. Empty texts at start.
+   */
+  readonly driverID = ko.observable<unknown>('');
+  readonly tankNumber = ko.observable<unknown>('');
+  readonly tankName = ko.observable<unknown>('');
+  readonly offLoadTankNumber = ko.observable<unknown>('');
   readonly runTicketSearchCriteria: ko.Observable<RunTicketSearchModel>;
   readonly sandTicketSearchCriteria: ko.Observable<SandTicketSearchModel>;
   readonly sandShipmentSearchCriteria: SandShipmentSearchCriteria;
@@ -126,8 +133,9 @@ export class GridPageViewModel implements OpeningPage {
     this.runTicketSearchCriteria = ko.observable(new RunTicketSearchModel(root, () => this));
     this.sandTicketSearchCriteria = ko.observable(new SandTicketSearchModel(() => this));
 
-    // The open WATER_SERVICE ticket follows the committed Hauled To choice.
-    this.oilTruckToId.subscribe((id) => this.followHauledTo(id));
+    setActiveDestinationSink((entries) =>
+      this.activeOriginDestListBuffer(entries.map((d) => new Destination(d.id, d.facilityName, d.county, d.state, d.organizationId))),
+    );
     setOpenDetailTicketAccessor(() => this.openTicketForStamp());
     installListServices(this);
   }
@@ -321,8 +329,14 @@ export class GridPageViewModel implements OpeningPage {
     }
   }
 
-  getRTRowDetails(stored: Rec, row: Rec): Promise<boolean> {
+  /** Opens a run-ticket record; the promise gives the opened ticket, or null when nothing opened. */
+  getRTRowDetails(stored: Rec, row?: Rec): Promise<unknown> {
     return openRunTicket(this, stored, row ?? stored);
+  }
+
+  /** "disabled" locks, "enabled" unlocks every control bearing the id. */
+  changeFiledEditability(id: unknown, mode: unknown): void {
+    changeFiledEditability(id, mode);
   }
 
   getSSRowDetails(stored: SandShipmentRecord, pageId: string): Promise<boolean> {
@@ -342,12 +356,6 @@ export class GridPageViewModel implements OpeningPage {
     const stored = getSSById(id);
     const shown = activePageId();
     if (stored && shown) void this.getSSRowDetails(stored, shown);
-  }
-
-  setPageWideValues(driverID: string, tankNumber: string, tankName: string): void {
-    pageWide.driverID = driverID;
-    pageWide.tankNumber = tankNumber;
-    pageWide.tankName = tankName;
   }
 
   populateSSArrayLists(shipment: SandShipment): void {
@@ -431,25 +439,6 @@ export class GridPageViewModel implements OpeningPage {
   openHauledTo(): void {
     this.oilTruckToIdTemp(this.oilTruckToId());
     openPopup(ACTIVE_ORIGIN_DEST_POPUP_ID);
-  }
-
-  private followHauledTo(id: unknown): void {
-    const ticket = this.detailRunTicket() as Rec | null;
-    if (!ticket || fieldOf(ticket, 'runTicketType') !== RunTicketType.WATER_SERVICE) return;
-    const entry = this.activeOriginDestList().find((d) => String(d.id()) === String(id));
-    if (!entry) return;
-    const put = (name: string, value: unknown) => {
-      const target = ticket[name];
-      if (ko.isWriteableObservable(target)) target(value);
-    };
-    put('oilTruckTo', entry.facilityName());
-    put('destinationCounty', entry.county());
-    put('destinationState', entry.state());
-  }
-
-  /** The active destinations of an answer replace the buffer, in the answer's order. */
-  persistActiveDestinationWithOrigin(list: unknown): void {
-    this.activeOriginDestListBuffer(destinationsOf(list));
   }
 
   private openTicketForStamp(): OpenTicketLike | null {

@@ -1,9 +1,8 @@
 /**
  * The members of the service facade and the key-value store that belong to
  * the lists: the run-ticket queries, the active-destination fetch and its
- * two handlers, `updateModels`, and `persistActiveDestinationWithOrigin`.
- * They are installed on the two objects when the list page model is built,
- * so the lower layers never import the lists.
+ * two handlers and `updateModels`. They are installed on the facade when
+ * the list page model is built, so the lower layers never import the lists.
  */
 import { URL } from '../constants';
 import { parentPageViewModel } from '../shell/root';
@@ -15,7 +14,6 @@ import { showApproved, type ListRoot } from './ticketLists';
 interface ListPage {
   readonly root: unknown;
   updateListModels(): unknown;
-  persistActiveDestinationWithOrigin(list: unknown): void;
 }
 
 function grants(code: string, seller: unknown): boolean {
@@ -39,11 +37,8 @@ export function installListServices(page: ListPage): void {
         true,
       ),
     successHandlerActiveDestinationWithOrigin: (answer: { destinationWithOriginList?: unknown } | null | undefined) =>
-      (LumbraDB as unknown as { persistActiveDestinationWithOrigin(l: unknown): void }).persistActiveDestinationWithOrigin(answer?.destinationWithOriginList),
+      LumbraDB.persistActiveDestinationWithOrigin(answer?.destinationWithOriginList),
     // A failed fetch keeps the destinations there were; the user is not told.
     errorHandlerActiveDestinationWithOrigin: () => console.log('Destination fetch failed'),
-  });
-  Object.assign(LumbraDB, {
-    persistActiveDestinationWithOrigin: (list: unknown) => page.persistActiveDestinationWithOrigin(list),
   });
 }

@@ -23,6 +23,8 @@ import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerSessionScreens } from '../session/screens';
 import { registerListScreens } from '../lists/listScreens';
+import { installStatusQueue } from '../sync/statusQueue';
+import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
 import { registerAlertPopup } from './alertPopup';
 import { isPageRegistered, mountPages, onPageShow, registerPage, installPageLinks } from './pages';
 import { mountPopups } from './popups';
@@ -33,6 +35,7 @@ import { onFrameReady, registerFramePopups, setFrameContext, wirePopupCloseButto
 import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
 import placeholderMarkup from './placeholderPage.html?raw';
+import { installPrintPreview } from '../printing/printPreview';
 
 export const LOGIN_PAGE_ID = 'loginPage';
 /** The page the not-yet-built screens lead to. */
@@ -69,8 +72,11 @@ export function startApp(): void {
   registerBindings();
   registerStatusBoxBinding();
 
+  installStatusQueue();
   registerSessionScreens();
   registerListScreens();
+  registerDeviceScreens();
+  installDeviceServices();
   registerAlertPopup();
   registerShellScreens();
   const pages = container('pages');
@@ -90,6 +96,7 @@ export function startApp(): void {
   ko.applyBindings(root, document.body);
 
   app.initialize();
+  installPrintPreview();
 
   wirePopupCloseButtons(popups);
   installPageLinks();
