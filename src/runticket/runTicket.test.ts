@@ -184,10 +184,13 @@ describe('building a ticket from a record', () => {
   it('counts a failing field once in its validation group: the carrier shown is required with "* required"', () => {
     const ticket = build({ truckedByCompanyId: null });
     const carrier = ticket.field('showTruckedByCompanyId') as unknown as { error(): string };
-    expect(ticket.errors()).toEqual(['* required']);
+    // The field rules flag other empty fields of this small record too; the carrier counts once among them.
+    const failing = ticket.errors().length;
+    expect(ticket.errors()).toContain('* required');
     expect(carrier.error()).toBe('* required');
     ticket.field('showTruckedByCompanyId')(3);
-    expect(ticket.errors()).toEqual([]);
+    expect(carrier.error()).toBeFalsy();
+    expect(ticket.errors()).toHaveLength(failing - 1);
   });
 
   it('starts on the Info tab with dirty marking off', () => {
@@ -500,5 +503,19 @@ describe('text members', () => {
     ['', false, ''],
   ])('handleNullValues(%j, %j) gives %j', (value, isNumber, expected) => {
     expect(build().handleNullValues(value, isNumber)).toBe(expected);
+  });
+});
+
+describe('the field rules on a built ticket', () => {
+  it('the cross-field checks fill the delivery banner, which the ticket then shows', () => {
+    const ticket = build({ runTicketType: 'TRUCKED', offLoadMeterReading: '100', offLoadMeterReading2: '100' });
+    ticket.validateOtherDependencies();
+    expect(v(ticket, 'errorDeliveryMsg')).toBe("'Off Load Reading-2' should be greater than 'Off Load Reading-1'");
+    ticket.visibleIncorrectDataError(true);
+    expect([v(ticket, 'incorrectData'), v(ticket, 'errorDeliveryLabel'), v(ticket, 'errorDeliveryMsg')]).toEqual([
+      true,
+      "'Off Load Reading-2' should be greater than 'Off Load Reading-1'",
+      '',
+    ]);
   });
 });

@@ -46,6 +46,9 @@ import { servicet } from '../sync/servicet';
 import { validationMapping } from '../rules/validationMapping';
 import { setMirror } from '../rules/mirrors';
 import { mapRecordInto, plainValue, remapRecordInto } from './mapping';
+import { withDeferredRules, type RuleTicket } from '../rules/ruleKit';
+import { validateFieldsValues } from '../rules/saveRules';
+import { validateOtherDependencies, visibleIncorrectDataError } from '../rules/crossChecks';
 import { GrossBarrels, GAUGE_FIELDS, Tank } from './grossBarrels';
 import { apiGravity, bswVolume, meterGrossObservedVolume, nglScaleVolume, specificGravity, volumeVariance } from './calculations';
 import { hasChildTickets, isEighths, isEmptyValue, readNumber, type RunTicketRecord } from './record';
@@ -230,14 +233,18 @@ export class RunTicket {
     this.incorrectData = ko.observable(false);
     this.errorLabel = ko.observable('');
     this.errorDeliveryLabel = ko.observable('');
+    this.errorMsg = ko.observable('');
+    this.errorDeliveryMsg = ko.observable('');
     this.mesurmentFields = ko.observableArray<NoLoadMeasurementObject>([]);
     this.visibleBottomGauge = ko.observable(false);
     this.isTicketBelongsToDriver = ko.observable(true);
     this.btnUrl = ko.observable('');
     for (const name of PICK_LISTS) this[name] = ko.observableArray<unknown>([]);
 
-    // 2. The record, through the mapping table.
-    mapRecordInto(this as Rec, rec, validationMapping);
+    // 2. The record, through the mapping table; each field's rules are
+    // attached once the whole record is mapped, so a rule that reads another
+    // field sees its value whatever the key order.
+    withDeferredRules(() => mapRecordInto(this as Rec, rec, validationMapping));
     this.recordKeys.push(...Object.keys(rec));
 
     // 3. Values set after the mapping, and the reference lists of this ticket.
@@ -1002,6 +1009,21 @@ export class RunTicket {
     const out: Rec = {};
     for (const key of this.recordKeys) out[key] = plainValue(this[key]);
     return out;
+  }
+
+  /** Attaches the save-time rules of both sides (once per ticket is enough; attaching again changes no verdict). */
+  validateFieldsValues(): void {
+    validateFieldsValues(this as unknown as RuleTicket);
+  }
+
+  /** The cross-field checks, into the pick-up and delivery banner texts. */
+  validateOtherDependencies(): void {
+    validateOtherDependencies(this as unknown as RuleTicket);
+  }
+
+  /** Shows (or hides) the banners of the cross-field checks. */
+  visibleIncorrectDataError(flag: boolean): void {
+    visibleIncorrectDataError(this as unknown as RuleTicket, flag);
   }
 
   /** Merges the record copy into `originalRunTicket` key by key and gives it (for the store). */

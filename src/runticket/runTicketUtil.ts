@@ -7,6 +7,7 @@ import { LocalStorageIds } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
 import { looseEquals } from '../shell/equality';
 import { isEmptyValue } from './record';
+import { validateFieldValuesForSandUsers } from '../rules/sandRules';
 
 export const RunTicketUtil = {
   /**
@@ -22,6 +23,9 @@ export const RunTicketUtil = {
     if (record.handshakeFlag !== 'Y') return true;
     return !isEmptyValue(record.deliveryDriverId) && looseEquals(record.deliveryDriverId, driverId);
   },
+
+  /** The save-time rules of DRY_BULK and SERVICE tickets (nothing for other types). */
+  validateFieldValuesForSandUsers,
 };
 
 declare global {
