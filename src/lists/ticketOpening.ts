@@ -17,14 +17,14 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
 import { BillOfLading, NoLoad, WaitingTime } from '../addons/sideForms';
-import { getRTRowDetails as buildAndShowRunTicket, type OpeningLists } from '../runticket/openTicket';
+import { RUN_TICKET_DETAILS_PAGE, getRTRowDetails as buildAndShowRunTicket, type OpeningLists } from '../runticket/openTicket';
 import { SandShipment, type ChoiceEntry } from '../sand/sandShipment';
 import { divertShipmentViewModel, type DivertShipmentViewModel } from '../sand/divertShipment';
 import type { SandShipmentRecord } from '../sand/sandStore';
 
 type Rec = Record<string, unknown>;
 
-export const RUN_TICKET_DETAILS_PAGE_ID = 'runTicketDetailsPage';
+export const RUN_TICKET_DETAILS_PAGE_ID = RUN_TICKET_DETAILS_PAGE;
 export const SAND_SHIPMENT_DETAILS_PAGE_ID = 'sandShipmentDetailsPage';
 
 const WATER_TYPES: readonly unknown[] = [RunTicketType.WATER, RunTicketType.WATER_DISPOSAL, RunTicketType.WATER_SERVICE];
@@ -48,7 +48,6 @@ interface OpeningRoot {
   sandShipment?: (value?: unknown) => unknown;
   noLoad?: (value?: unknown) => unknown;
   bol?: (value?: unknown) => unknown;
-  imageUpload?: (value?: unknown) => unknown;
   waitTimeViewModel?: WaitTimeViewModel;
   accessorialViewModel?: AccessorialViewModel;
   tankLoadingSealViewModel?: TankLoadingSealViewModel;
