@@ -3,3 +3,4 @@ import './demo.js';
 import './request.js';
 import './logs.js';
 import './session.js';
+import './sync.js';

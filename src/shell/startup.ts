@@ -32,6 +32,7 @@ import { onFrameReady, registerFramePopups, setFrameContext, wirePopupCloseButto
 import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
 import placeholderMarkup from './placeholderPage.html?raw';
+import { registerSyncScreens } from '../sync/syncScreens';
 
 export const LOGIN_PAGE_ID = 'loginPage';
 /** The page the not-yet-built screens lead to. */
@@ -71,6 +72,7 @@ export function startApp(): void {
   registerSessionScreens();
   registerAlertPopup();
   registerShellScreens();
+  registerSyncScreens();
   const pages = container('pages');
   const popups = container('popups');
   mountPages(pages);
