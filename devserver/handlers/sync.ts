@@ -44,7 +44,7 @@ interface RunTicketsFixture {
 }
 
 /** Fields only the device keeps; the server never stores them. */
-const DEVICE_FIELDS = ['localId', 'localVersion', 'isDirty', 'isConflicted', 'saveFailed', 'savedTimeStamp', 'errorCode'];
+const DEVICE_FIELDS = ['localId', 'localVersion', 'isDirty', 'isConflicted', 'saveFailed', 'savedTimeStamp', 'errorCode', 'geoFieldsUpdate'];
 const SERVER_VALUE_FIELDS = ['netBarrels', 'openTankVolumeBBL', 'closeTankVolumeBBL', 'grossGallons', 'calculatedGrossBarrels', 'correctedGravity', 'gsv', 'runTicketVersionedId'];
 const FAILURE_CODES = ['STATUS_INCOMPATIBLE', 'DUPLICATE_CUSTOMER_TICKET_NUMBER', 'GEO_UPDATE_EXCEPTION'];
 
