@@ -167,3 +167,15 @@ export function persistSyncAnswerLists(answer: Rec): Promise<void> {
   }
   return Promise.all(pending).then(() => undefined);
 }
+
+// The store's members by their names, as callers elsewhere reach them.
+Object.assign(LumbraDB, {
+  persistDriversList, persistCarriersList, persistShippersList, persistDestinationsList, persistTrailerQtyList, persistTankList,
+  persistDestinationTankList, persistDeliveryMeterList, persistTankStrapData, persistMeterList, persistNoLoadReasonCodesList,
+  persistNoLoadMeasurementsMapForMobile, persistOpSpecialistList, persistSellerOrgParameterList, persistFleetList,
+  persistDiposalReasonList, persistDiposalLocationList, persistDefaultCarrierList, persistLocProductListList, persistProductUomListList,
+  persistDistrictList, persistDivertReasonList, persistOriginLocationList, persistGaugerRunList, persistDestinationIdList,
+  persistCarrierIdList, persistDeliveryNetworkLocationList, persistProductList, persistContractIdList, persistTransportModeList,
+  persistProrityList, persistCrudeFieldList, persistgaugerIdList, persistLocationList,
+  ...addonListWriters,
+});

@@ -239,6 +239,19 @@ export async function insertRTandRefreshData(list: unknown[], index: number, opt
   }
 }
 
+/** Fields an update adds with their default when the stored record lacks them (a first insert does not set them). */
+const UPDATE_DEFAULTS: Readonly<Record<string, unknown>> = { savedTimeStamp: null, isBCTrackingEnable: false, isManualBCEnable: false };
+
+/** Whether two records hold the same data, a field the update only adds with its default counting as equal. */
+function sameContent(a: RunTicketRecord, b: RunTicketRecord): boolean {
+  const norm = (r: RunTicketRecord): string => {
+    const copy: Rec = { ...r };
+    for (const [f, v] of Object.entries(UPDATE_DEFAULTS)) if (copy[f] === undefined) copy[f] = v;
+    return JSON.stringify(Object.keys(copy).sort().map((k) => [k, copy[k]]));
+  };
+  return norm(a) === norm(b);
+}
+
 /** Merges tickets no screen shows as one batch; each row's result equals its one-by-one merge. */
 async function mergeBatch(batch: Rec[], options: PersistOptions): Promise<void> {
   const byId = new Map(batch.map((t) => [runTicketDocId(t.id), t]));
@@ -249,7 +262,7 @@ async function mergeBatch(batch: Rec[], options: PersistOptions): Promise<void> 
     if (stored && stored.rtObj) {
       const next = buildUpdatedDocument(stored, t as RunTicketRecord, options, conflictDetection);
       // The same answer again: nothing to write.
-      if (next.id === stored.id && JSON.stringify(next.rtObj) === JSON.stringify(stored.rtObj)) return null;
+      if (next.id === stored.id && sameContent(next.rtObj, stored.rtObj)) return null;
       return next;
     }
     if (!localIds.has(docId)) localIds.set(docId, Number(LumbraDB.getNextSequenceValue(LocalStorageIds.RT_LOCAL_SEQ)));

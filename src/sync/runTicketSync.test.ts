@@ -36,7 +36,9 @@ afterEach(() => {
 const LOCAL = { syncSave: false };
 
 function sentRequests() {
-  return standIn.server.requestsFor(FETCH_RUN_TICKET_LIST).map((r) => ({ ...r.fields, payload: JSON.parse(r.fields.runTicketsJsonString!) }));
+  return standIn.server
+    .requestsFor(FETCH_RUN_TICKET_LIST)
+    .map((r) => ({ ...r.fields, payload: JSON.parse(r.fields.runTicketsJsonString!) }) as Record<string, string> & { payload: { runTickets: RunTicketRecord[]; [k: string]: unknown } });
 }
 
 async function record(id: unknown): Promise<RunTicketRecord> {
