@@ -40,7 +40,11 @@ test('after a login every request carries the user name, the real password, one 
 
   expect(await generic(page, PING)).toBe('success');
   expect(await generic(page, PING)).toBe('success');
-  const after = server.requests.filter((r) => r.action !== AUTH);
+  // The login's own synchronisation requests carry the envelope too, with their own fields.
+  for (const request of server.requests.filter((r) => r.action !== AUTH)) {
+    expect(request.fields).toMatchObject({ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
+  }
+  const after = server.requestsFor(PING);
   expect(after).toHaveLength(2);
   for (const request of after) {
     expect(request.fields).toEqual({
@@ -100,7 +104,10 @@ function giveFunctions(server: { fixtures: Record<string, unknown> }, functions:
 function networkLogTexts(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const dao = window.lumbraStoreDebug!.DAOService as { getMobileLogDocs(): Promise<Array<{ logObj: { logType: string; eventData: string } }>> };
-    return (await dao.getMobileLogDocs()).filter((d) => d.logObj.logType === 'NETWORK_ACTION').map((d) => d.logObj.eventData);
+    // The login's synchronisation requests are logged like any other; these tests watch their own.
+    return (await dao.getMobileLogDocs())
+      .filter((d) => d.logObj.logType === 'NETWORK_ACTION' && !d.logObj.eventData.includes('runTicketUpdatedSupport!'))
+      .map((d) => d.logObj.eventData);
   });
 }
 

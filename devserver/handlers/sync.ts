@@ -166,3 +166,13 @@ registerAction(FETCH_ACTIVE_DESTINATION_WITH_ORIGIN, (req) => {
   if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
   return { json: { destinationWithOriginList: fixtureOf(req).destinationWithOriginList ?? [] } };
 });
+
+// The sand users' reference lists of the login, written by the synchronisation's list writers.
+registerAction('mSandShipmentSupport!fetchDivertReasonList.action', (req) => {
+  if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
+  return { json: { divertReasonList: [{ key: 'ROAD_CLOSED', value: 'Road closed' }] } };
+});
+registerAction('mSandShipmentSupport!fetchOriginLocationList.action', (req) => {
+  if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
+  return { json: { originLocationList: [{ id: 61, name: 'Lease 61' }] } };
+});

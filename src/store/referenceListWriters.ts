@@ -116,6 +116,7 @@ export const addonListWriters = {
 /** The add-ons register their own writers here when they land. */
 export function setAddonListWriters(writers: Partial<typeof addonListWriters>): void {
   Object.assign(addonListWriters, writers);
+  Object.assign(LumbraDB, writers);
 }
 
 // --- the synchronisation answer --------------------------------------------------

@@ -51,7 +51,7 @@ const gridMarkup = `
 <div data-bind="syncPlaceholder: true">
 <header class="page-header">
   <button type="button" class="header-button home-button" aria-label="Dashboard" data-bind="click: goHome">&#8962;</button>
-  <h1 class="page-title">Run Ticket List</h1>
+  <h1 class="page-title">Stored run tickets</h1>
   <button type="button" class="header-button refresh-button" aria-label="Refresh" data-bind="click: refresh">&#8635;</button>
 </header>
 <div class="page-content">
@@ -66,7 +66,7 @@ const detailMarkup = `
 <div data-bind="syncPlaceholder: true">
 <header class="page-header">
   <button type="button" class="header-button home-button" aria-label="Dashboard" data-bind="click: goHome">&#8962;</button>
-  <h1 class="page-title">Run Ticket</h1>
+  <h1 class="page-title">Open run ticket</h1>
 </header>
 <div class="page-content" data-bind="with: openTicket">
   <p>Ticket <span class="ticket-number" data-bind="text: runticketNumber"></span> <span class="ticket-status" data-bind="text: status"></span></p>

@@ -1,0 +1,46 @@
+import { test, expect, localStorageOf } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const SYNC = 'runTicketUpdatedSupport!fetchRunTicketList.action';
+
+async function logIn(page: Page, user: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Username').fill(user);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+test('the crude-oil driver’s first synchronisation brings the stand-in’s tickets to the Run Ticket List', async ({ page, server, appUrl }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await expect.poll(() => server.requestsFor(SYNC).length).toBe(1);
+  const fields = server.requestsFor(SYNC)[0]!.fields;
+  expect(fields.avoidFetchWSDestination).toBe('Y');
+  expect(JSON.parse(fields.runTicketsJsonString!)).toEqual({ runTickets: [], deviceName: '', loadedData: [], requstSavedRunTicket: null });
+  // The answer's reference lists are stored.
+  await expect.poll(async () => (await localStorageOf(page)).carriersList).toContain('Permian Haulers');
+
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  const rows = page.getByRole('list', { name: 'Run tickets' }).getByRole('listitem');
+  // Oldest first, by date.
+  await expect(rows).toHaveText(['80 APPROVED', '79 DELIVERED', '77 IN PROGRESS', '78 PICKED UP']);
+
+  // The refresh button synchronises again, now with the stored versions.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(() => server.requestsFor(SYNC).length).toBe(2);
+  const loaded = JSON.parse(server.requestsFor(SYNC)[1]!.fields.runTicketsJsonString!).loadedData;
+  expect(loaded).toContainEqual({ id: 7001, webVersion: 5, isDirty: false });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a synchronisation whose answer breaks off keeps the stored tickets and says so', async ({ page, server, appUrl }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  const rows = page.getByRole('list', { name: 'Run tickets' }).getByRole('listitem');
+  await expect(rows).toHaveCount(4);
+  // Chromium quietly retries a POST whose kept-alive connection was reset, so the cut is played by a truncated answer.
+  server.fault(SYNC, { kind: 'notJson' }, { once: true });
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Please Check the Network connection!');
+  await expect(rows).toHaveCount(4);
+});
