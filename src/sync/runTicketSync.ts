@@ -44,7 +44,7 @@ import {
 } from './answerMerge';
 import { goToRTScreen, loadRunTicketForRefresh } from './detailRefresh';
 import { handleServerSideCalculatedValues } from './serverValues';
-import { writeField } from './mergeTicket';
+import { readField, writeField } from './mergeTicket';
 import { currentSession, dashboard, grid, isSessionCurrent, openDetailTicket, wireOpenDetailTicket, type SessionStamp, type SyncGrid } from './syncContext';
 
 type Rec = Record<string, unknown>;
@@ -156,7 +156,7 @@ export async function synchronizeRunTicketsWithServer(
     const [push, versions] = await Promise.all([DAOService.getRunTicketsToPush(), DAOService.getRunTicketsSyncData()]);
     toPush = push;
     void DAOService.setRunticketSyncTime(toPush).catch((err) => console.error('saved-time stamps:', err));
-    const requested = loadedCurrentRunTicket ? (loadedCurrentRunTicket as { id?: () => unknown }).id?.() : null;
+    const requested = loadedCurrentRunTicket ? readField(loadedCurrentRunTicket, 'id') : null;
     request = buildSyncRequest(toPush, versions, requested ?? null, gridView);
   } catch (err) {
     console.error('synchronisation not sent:', err);
