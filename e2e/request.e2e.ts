@@ -40,6 +40,9 @@ test('after a login every request carries the user name, the real password, one 
 
   expect(await generic(page, PING)).toBe('success');
   expect(await generic(page, PING)).toBe('success');
+  // The login's own shift check carries the same envelope; the two calls here are the pings.
+  const shiftCheck = server.requestsFor('userShiftSupport!fetchCurrentShiftDetails.action')[0]!.fields;
+  expect(shiftCheck).toEqual({ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
   // The login's own synchronisation requests carry the envelope too, with their own fields.
   for (const request of server.requests.filter((r) => r.action !== AUTH)) {
     expect(request.fields).toMatchObject({ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });

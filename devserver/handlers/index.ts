@@ -4,3 +4,5 @@ import './request.js';
 import './logs.js';
 import './session.js';
 import './sync.js';
+import './shift.js';
+import './profile.js';

@@ -5,7 +5,7 @@
  * stops a timer by id and answers success or failure.
  *
  * Without the plug-in (a plain browser, iOS) callers fall back to a plain
- * repeating timer; `startRepeatingTimer` makes that choice in one place.
+ * repeating timer.
  */
 import { nativeBridge } from './bridge';
 
@@ -26,37 +26,18 @@ export function nativeIntervalTimer(): NativeIntervalTimer | undefined {
   return nativeBridge()?.intervalTimer;
 }
 
-/** A running repeating timer: the native timer's id, or the plain timer's handle. */
-export type RepeatingTimerHandle = { kind: 'native'; id: number | null } | { kind: 'plain'; handle: ReturnType<typeof setInterval> };
-
-/**
- * Starts a repeating timer of `periodMs`: the native one when `useNative`
- * and the plug-in is present, else a plain `setInterval`. The native id
- * arrives asynchronously; it is written into the returned handle.
- */
-export function startRepeatingTimer(periodMs: number, onTick: () => void, useNative: boolean): RepeatingTimerHandle {
-  const native = useNative ? nativeIntervalTimer() : undefined;
-  if (native) {
-    const handle: RepeatingTimerHandle = { kind: 'native', id: null };
-    native.add(periodMs, onTick, (id) => {
-      handle.id = id;
-    }, (err) => console.error('native interval timer:', err));
-    return handle;
-  }
-  return { kind: 'plain', handle: setInterval(onTick, periodMs) };
-}
-
-/** Stops a timer started by `startRepeatingTimer`; resolves true when it is known to be stopped. */
-export function stopRepeatingTimer(timer: RepeatingTimerHandle | null | undefined): Promise<boolean> {
-  if (!timer) return Promise.resolve(false);
-  if (timer.kind === 'plain') {
-    clearInterval(timer.handle);
-    return Promise.resolve(true);
-  }
+/** Deletes a native timer by id; rejects when the shell refuses or has no timers. */
+export function deleteNativeIntervalTimer(id: unknown): Promise<void> {
   const native = nativeIntervalTimer();
-  if (!native || timer.id === null) return Promise.resolve(false);
-  return new Promise((resolve) => native.delete(timer.id as number, () => resolve(true), () => resolve(false)));
+  if (!native) return Promise.reject(new Error('no native interval timers'));
+  return new Promise((resolve, reject) => native.delete(Number(id), () => resolve(), reject));
 }
+
+/** The facility as the logout asks for it (registered at start-up). */
+export const nativeIntervalTimerForLogout = {
+  isAvailable: (): boolean => nativeIntervalTimer() !== undefined,
+  deleteTimer: deleteNativeIntervalTimer,
+};
 
 /** A scriptable native timer for tests: `tick(id)` fires one period; `failDelete` makes deletion fail. */
 export function createFakeIntervalTimer(): NativeIntervalTimer & {

@@ -47,7 +47,7 @@ import {
   type SingleFlagName,
   type UserFlags,
 } from './permissions';
-import { USER_PROFILE_PAGE_ID, loadSetupView, userProfileSettings } from './userProfileSettings';
+import { USER_PROFILE_PAGE_ID, userProfileSettings } from './userProfileSettings';
 
 export const DASHBOARD_PAGE_ID = 'dashBoardPage';
 export const GRID_VIEW_PAGE_ID = 'gridViewPage';
@@ -328,7 +328,7 @@ export class DashBoardViewModel {
   }
 
   loadSetUpView(): void {
-    loadSetupView();
+    this.root.settingView.loadSetupView();
   }
 
   goToSealTicketLocationSearch(): void {

@@ -295,8 +295,8 @@ export const app = {
   /** Reads the position and posts the logout. */
   logout(): void {},
 
-  /** The logout without a position. */
-  safeLogout(): void {},
+  /** Posts the logout, with the position when one was read. */
+  safeLogout(_position?: { latitude: number; longitude: number } | null): void {},
 
   /** The forced logout of a mandatory update. */
   logoutTheApplicationLoggedInUser(): void {},

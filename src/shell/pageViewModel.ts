@@ -25,6 +25,8 @@ import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { DashBoardViewModel } from '../session/dashBoardViewModel';
 import { UserShiftManager } from '../session/userShiftManager';
 import { UserProfileSettings, userProfileSettings } from '../session/userProfileSettings';
+import { Setting } from '../session/setting';
+import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { statusColor } from './statusBox';
 import { setParentPageViewModel } from './root';
 
@@ -57,6 +59,8 @@ export class PageViewModel {
   /** The run ticket opened last from a list; null until then. */
   readonly runTicket: ko.Observable<unknown>;
   readonly dashBoardViewModel: DashBoardViewModel;
+  /** The settings page (log upload and deletion). */
+  readonly settingView: Setting;
   /** The profile and password-change screen; the same instance the dashboard opens. */
   readonly userProfileSettings: UserProfileSettings;
   /** Mirror of `isAppOnline` of `app`: the status boxes and the refresh buttons follow it. */
@@ -65,6 +69,7 @@ export class PageViewModel {
   readonly isNativeBridgeAvailable: ko.Observable<boolean>;
   readonly isPlatFormIOS: ko.Observable<boolean>;
   readonly isPlatFormAndroid: ko.Observable<boolean>;
+  readonly loadGenerationViewPanel: ko.Observable<LoadGenerationListViewPanel>;
   readonly userShiftManager: ko.Observable<UserShiftManager>;
   /** The open no-load, bill-of-lading and image forms, and the sand shipment opened last. */
   readonly noLoad: ko.Observable<unknown>;
@@ -84,11 +89,13 @@ export class PageViewModel {
     this.gridPageViewModel = new GridPageViewModel(this);
     this.runTicket = ko.observable<unknown>(null);
     this.dashBoardViewModel = new DashBoardViewModel(this);
+    this.settingView = new Setting();
     this.userProfileSettings = userProfileSettings;
     this.isAppStatusOnline = ko.observable(true);
     this.isNativeBridgeAvailable = ko.observable(true);
     this.isPlatFormIOS = ko.observable(false);
     this.isPlatFormAndroid = ko.observable(false);
+    this.loadGenerationViewPanel = ko.observable(new LoadGenerationListViewPanel(this));
     this.userShiftManager = ko.observable(new UserShiftManager(this));
     this.noLoad = ko.observable<unknown>(null);
     this.bol = ko.observable<unknown>(null);

@@ -206,9 +206,9 @@ export const LumbraDB = {
 
   // --- Per-user maps and keys ----------------------------------------------
 
-  /** The current user's list of a per-user map; [] for a missing map or entry. */
-  getUserList<T = unknown>(key: string): T[] {
-    const entry = readMap(key)[LumbraDB.getUserName() ?? ''];
+  /** The current user's (or `userName`'s) list of a per-user map; [] for a missing map or entry. */
+  getUserList<T = unknown>(key: string, userName: string = LumbraDB.getUserName() ?? ''): T[] {
+    const entry = readMap(key)[userName];
     return (Array.isArray(entry) ? entry : []) as T[];
   },
 
@@ -226,13 +226,16 @@ export const LumbraDB = {
     return LumbraDB.persistUserList(key, list);
   },
 
-  /** Removes the current user's entry of a per-user map; a key without value is left alone. */
-  removeStorageByStrgIdAndUserId(key: string): void {
+  /**
+   * Removes the current user's (or `userName`'s) entry of a per-user map; a
+   * key without value is left alone.
+   */
+  removeStorageByStrgIdAndUserId(key: string, userName: string = LumbraDB.getUserName() ?? ''): void {
     const text = readText(key);
     if (text === null) return;
     const value = decode(key, text);
     if (!isMap(value)) return;
-    delete value[LumbraDB.getUserName() ?? ''];
+    delete value[userName];
     writeText(key, JSON.stringify(value));
   },
 

@@ -28,8 +28,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  const timer = root.dashBoardViewModel.synchronizationTimer as { kind?: string; handle?: ReturnType<typeof setInterval> } | null;
-  if (timer?.kind === 'plain') clearInterval(timer.handle);
+  const timer = root.dashBoardViewModel.synchronizationTimer;
+  if (timer !== null && typeof timer !== 'number') clearInterval(timer as ReturnType<typeof setInterval>);
   logOutForTest();
 });
 
@@ -226,6 +226,7 @@ describe('the first synchronisation and the timer', () => {
     const syncs = countSyncs();
     startSynchronization(root.gridPageViewModel, 1);
     expect(syncs).toHaveBeenCalledTimes(1);
+    expect(root.dashBoardViewModel.synchronizationTimer).not.toBeNull();
     vi.advanceTimersByTime(59999);
     expect(syncs).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
@@ -262,7 +263,7 @@ describe('the first synchronisation and the timer', () => {
     const syncs = countSyncs();
     startSynchronization(root.gridPageViewModel);
     expect([...timer.timers.values()].map((t) => t.periodMs)).toEqual([60000]);
-    expect(root.dashBoardViewModel.synchronizationTimer).toEqual({ kind: 'native', id: 1 });
+    expect(root.dashBoardViewModel.synchronizationTimer).toBe(1);
     timer.tick();
     expect(syncs).toHaveBeenCalledTimes(2);
   });

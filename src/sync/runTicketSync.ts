@@ -29,7 +29,7 @@ import {
   persistOriginLocationList,
   persistSyncAnswerLists,
 } from '../store/referenceListWriters';
-import { startRepeatingTimer } from '../platform/intervalTimer';
+import { nativeIntervalTimer } from '../platform/intervalTimer';
 import { ErrorMSG, OrgParameterKey, TicketTypes, URL, UserRoles } from '../constants';
 import { servicet } from './servicet';
 import {
@@ -100,8 +100,21 @@ export function startSynchronization(gridView?: unknown, count?: number): void {
   const tick = (): void => {
     if (app.isAppOnline) void synchronizeRunTicketsWithServer(gridView);
   };
-  const timer = startRepeatingTimer(period, tick, !app.isPlatFormIOS);
-  if (dash) dash.synchronizationTimer = timer;
+  // The native timer keeps ticking while the web view sleeps; iOS and a plain browser use a plain one.
+  const native = app.isPlatFormIOS ? undefined : nativeIntervalTimer();
+  if (native) {
+    native.add(
+      period,
+      tick,
+      (id) => {
+        if (dash) dash.synchronizationTimer = id;
+      },
+      (err) => console.error('native synchronisation timer:', err),
+    );
+  } else {
+    const handle = setInterval(tick, period);
+    if (dash) dash.synchronizationTimer = handle;
+  }
 }
 
 // ---------------------------------------------------------------------------
