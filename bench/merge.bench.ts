@@ -7,7 +7,8 @@
  * a free port. Also prints the one-by-one merge (every ticket alone, as the
  * chain did before it batched) for comparison.
  *
- *   npx tsx bench/merge.bench.ts        (runs `vite build` first when dist/ is missing)
+ *   npx tsx bench/merge.bench.ts        (runs `vite build` first when dist/ is missing;
+ *                                        `npm run bench` runs it with the other measures)
  *
  * The last line reads "merge 2000: 700 ms, bulkDocs 2000: 410 ms, ratio 1.71".
  */
@@ -131,4 +132,6 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// The runner passes a measure-name filter; this file's one measure is "merge".
+const filter = process.argv[2] ?? process.env.BENCH_FILTER ?? '';
+if ('merge'.startsWith(filter) || filter.startsWith('merge')) await main();
