@@ -141,10 +141,11 @@ export const SYNC_ANSWER_WRITERS: ReadonlyArray<readonly [string, (value: unknow
   ['disposalReasonList', persistDiposalReasonList],
   ['disposalLocationList', persistDiposalLocationList],
   ['defaultCarrierList', persistDefaultCarrierList],
-  ['accessorialTypeList', (list) => DAOService.persistAccessorialTypeList(list)],
+  // An answer without one of the two documents' lists leaves the stored document as it is.
+  ['accessorialTypeList', (list) => (isMissing(list) ? false : DAOService.persistAccessorialTypeList(list))],
   ['accessorialList', (list) => addonListWriters.persistAccessorialList(list)],
   ['tankLoadingSealList', (list) => addonListWriters.persistTankLoadingSealList(list)],
-  ['originLocationList', (list) => DAOService.persistOriginLocationList(list)],
+  ['originLocationList', (list) => (isMissing(list) ? false : DAOService.persistOriginLocationList(list))],
   ['waitingTimeList', (list) => addonListWriters.persistSyncedWaitingTimeList(list)],
   ['locProductList', persistLocProductListList],
   ['productUomList', persistProductUomListList],

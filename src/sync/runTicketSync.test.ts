@@ -1,3 +1,4 @@
+import ko from 'knockout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fault } from '../../devserver/server';
 import { useStandInServer } from './standInTestServer';
@@ -193,6 +194,18 @@ describe('geofence fields of the sent tickets', () => {
     await out;
     expect(await record(7001)).toMatchObject({ driverArriveGEOOriginTime: '09:00', driverDepartGEOOriginTime: '09:40', geoFieldsUpdate: true });
     expect(await record(7002)).toMatchObject({ driverArriveGEOOriginTime: '09:00', geoFieldsUpdate: true });
+  });
+});
+
+describe('the open ticket’s geofence flag', () => {
+  it('stays through a failed request and is cleared by the next answer, even when the ticket was not sent', async () => {
+    const open = { id: ko.observable(7003), geoFieldsUpdate: ko.observable(true) };
+    root.gridPageViewModel.detailRunTicket(open);
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'http', status: 503 }, { once: true });
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(open.geoFieldsUpdate()).toBe(true);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(open.geoFieldsUpdate()).toBe(false);
   });
 });
 

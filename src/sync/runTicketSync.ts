@@ -261,7 +261,7 @@ function geofenceSnapshot(record: Rec): string {
 export async function removeGeoFenceUpdates(sent: RunTicketRecord[] | null | undefined, failures?: unknown[]): Promise<void> {
   const failedIds = (failures ?? []).filter(isRecord).map((f) => String(f.id));
   const open = openDetailTicket();
-  if (open) writeField(open, 'geoFieldsUpdate', false);
+  if (open && !failedIds.includes(String(readField(open, 'id')))) writeField(open, 'geoFieldsUpdate', false);
   await Promise.all(
     (sent ?? []).map(async (record) => {
       if (failedIds.includes(String(record.id))) return;
