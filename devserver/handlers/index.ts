@@ -6,3 +6,4 @@ import './session.js';
 import './sync.js';
 import './shift.js';
 import './profile.js';
+import './statusQueue.js';

@@ -22,6 +22,7 @@ import ko from 'knockout';
 import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerSessionScreens } from '../session/screens';
+import { installStatusQueue } from '../sync/statusQueue';
 import { registerAlertPopup } from './alertPopup';
 import { isPageRegistered, mountPages, onPageShow, registerPage, installPageLinks } from './pages';
 import { mountPopups } from './popups';
@@ -35,6 +36,7 @@ import placeholderMarkup from './placeholderPage.html?raw';
 import { registerSyncScreens } from '../sync/syncScreens';
 import { setNativeIntervalTimer } from '../session/logout';
 import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
+import { installPrintPreview } from '../printing/printPreview';
 
 export const LOGIN_PAGE_ID = 'loginPage';
 /** The page the not-yet-built screens lead to. */
@@ -71,6 +73,7 @@ export function startApp(): void {
   registerBindings();
   registerStatusBoxBinding();
 
+  installStatusQueue();
   registerSessionScreens();
   registerAlertPopup();
   registerShellScreens();
@@ -94,6 +97,7 @@ export function startApp(): void {
   ko.applyBindings(root, document.body);
 
   app.initialize();
+  installPrintPreview();
 
   wirePopupCloseButtons(popups);
   installPageLinks();

@@ -25,6 +25,7 @@ let root: TestRoot;
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   root = logInForTest();
   resetPagesForTest();
   for (const id of ['runTicketDetailsPage', 'gridViewPage', 'dashBoardPage']) registerPage(id, '<p></p>');

@@ -24,6 +24,7 @@ let root: TestRoot;
 beforeEach(() => {
   standIn.server.reset();
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   delete window.lumbraNative;
   root = logInForTest();
 });
