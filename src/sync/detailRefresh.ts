@@ -5,7 +5,7 @@
  * field locks, section toggles) register themselves in `detailScreenHooks`;
  * until they do, those steps do nothing.
  */
-import { DBConstants, RunTicketStatus, RunTicketType } from '../constants';
+import { RunTicketStatus, RunTicketType } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
 import { hideLoadingOverlay } from '../shell/request';
@@ -153,7 +153,7 @@ export function loadRunTicketForRefresh(record: Rec, _pageId?: string): MergeTic
 export async function goToRTScreen(ticketId: unknown): Promise<boolean> {
   const doc = await DAOService.getRunTicketByIdUpdated(ticketId);
   const record = doc?.rtObj as Rec | undefined;
-  if (!doc || !record || !String(doc._id).startsWith(DBConstants.RUNTICKET)) {
+  if (!doc || !record) {
     hideLoadingOverlay();
     showAlertMsg(TICKET_NOT_AVAILABLE_MSG);
     return false;

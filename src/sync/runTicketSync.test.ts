@@ -95,6 +95,19 @@ describe('the request', () => {
   });
 });
 
+describe('a ticket made offline', () => {
+  it('goes out, comes back under its server id with its temporary number, and its temporary document is removed', async () => {
+    const temporary = 1798800000000;
+    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests()[0]!.payload.runTickets.map((r) => r.id)).toEqual([temporary]);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    const made = (await DAOService.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary)!;
+    expect(made).toMatchObject({ isOfflineGenerated: false, status: 'PICKED UP', isDirty: false });
+    expect(made.id).not.toBe(temporary);
+  });
+});
+
 describe('failed pushes', () => {
   it.each([
     ['STATUS_INCOMPATIBLE', 'Ticket #77 Failed to Save Online.\n Ticket is in IN PROGRESS status.'],
