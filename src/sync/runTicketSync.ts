@@ -226,7 +226,7 @@ function step(name: string, work: () => unknown): void {
 async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerContext): Promise<void> {
   const failures = Array.isArray(data.serverSideSetValues) ? data.serverSideSetValues : [];
   // The sent tickets' geofence times reached the server: clear them now, before the merge's writes queue up behind.
-  const geofence = removeGeoFenceUpdates(sent, failures);
+  const geofence = removeGeoFenceUpdates(sent, failures).catch((err) => console.error('geofence fields:', err));
   if (data.requestMobileLog === 'Y') step('mobile log', () => servicet.autoSyncMobileLogsToServer());
   let chain: Promise<void> = Promise.resolve();
   if (!ctx.skip) {
