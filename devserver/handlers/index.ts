@@ -7,3 +7,4 @@ import './sync.js';
 import './shift.js';
 import './profile.js';
 import './statusQueue.js';
+import './devices.js';

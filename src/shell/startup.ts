@@ -23,6 +23,7 @@ import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerSessionScreens } from '../session/screens';
 import { installStatusQueue } from '../sync/statusQueue';
+import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
 import { registerAlertPopup } from './alertPopup';
 import { isPageRegistered, mountPages, onPageShow, registerPage, installPageLinks } from './pages';
 import { mountPopups } from './popups';
@@ -34,6 +35,8 @@ import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
 import placeholderMarkup from './placeholderPage.html?raw';
 import { registerSyncScreens } from '../sync/syncScreens';
+import { setRunTicketFactory, type MergeTicket } from '../sync/mergeTicket';
+import { RunTicket } from '../runticket/runTicket';
 import { setNativeIntervalTimer } from '../session/logout';
 import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
 import { installPrintPreview } from '../printing/printPreview';
@@ -75,11 +78,15 @@ export function startApp(): void {
 
   installStatusQueue();
   registerSessionScreens();
+  registerDeviceScreens();
+  installDeviceServices();
   registerAlertPopup();
   registerShellScreens();
   registerSyncScreens();
   // The logout deletes the synchronisation's native timer through the same facility.
   setNativeIntervalTimer(nativeIntervalTimerForLogout);
+  // The synchronisation rebuilds the detail screen with the run-ticket model.
+  setRunTicketFactory((record, root) => new RunTicket(record, root) as unknown as MergeTicket);
   const pages = container('pages');
   const popups = container('popups');
   mountPages(pages);

@@ -20,6 +20,7 @@ import { LumbraClientDB } from './clientDb';
 // app reads this store too; the cycle is safe because both are only used at call time.
 import { app } from '../shell/app';
 import { sameId } from './ids';
+import { referenceListReaders } from './referenceLists';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
@@ -492,6 +493,9 @@ export const LumbraDB = {
       .filter((row): row is unknown[] => Array.isArray(row) && sameId(row[5], productId))
       .map((row) => row[1]);
   },
+
+  // --- Reference-list readers (referenceLists.ts) ---------------------------
+  ...referenceListReaders,
 };
 
 function readPairs(key: string): SealTicketPair[] {

@@ -292,3 +292,26 @@ describe('a session that ended', () => {
     expect(await DAOService.getRunTicketList()).toEqual([]);
   });
 });
+
+describe('with the run-ticket model', () => {
+  it('the saving ticket takes the merged values and a rebuild opens a real run ticket', async () => {
+    const { RunTicket } = await import('../runticket/runTicket');
+    const { makeRecord } = await import('../runticket/ticketTestSupport');
+    const { setRunTicketFactory } = await import('./mergeTicket');
+    setRunTicketFactory((record, r) => new RunTicket(record, r) as unknown as MergeTicket);
+    try {
+      const record = makeRecord({ id: 70, runticketNumber: '70', webVersion: 1, netBarrels: 10 });
+      await storeClean(record as RunTicketRecord);
+      const saving = new RunTicket((await stored(70))!, root);
+      await handleEditedAndNewRunTickets([{ ...record, webVersion: 2, netBarrels: 99.5, updatedLatestLocalVersionForDevice: 0, updatedSuccessfullyLatestLocalVersionForDevice: 0 }], SYNC, saving, []);
+      expect([saving.field('netBarrels')(), saving.field('webVersion')()]).toEqual([99.5, 2]);
+      expect(alertOnView().message).toBe('Ticket #70 Is Updated');
+
+      expect(await goToRTScreen(70)).toBe(true);
+      expect(root.gridPageViewModel.detailRunTicket()).toBeInstanceOf(RunTicket);
+      expect(readField(root.gridPageViewModel.detailRunTicket(), 'netBarrels')).toBe(99.5);
+    } finally {
+      setRunTicketFactory(null);
+    }
+  });
+});

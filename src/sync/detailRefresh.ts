@@ -11,6 +11,7 @@ import { navigationService } from '../shell/navigationService';
 import { hideLoadingOverlay } from '../shell/request';
 import { DAOService } from '../store/daoService';
 import { createRunTicket, readField, writeField, type MergeTicket } from './mergeTicket';
+import { servicet } from './servicet';
 import { grid, syncRoot } from './syncContext';
 
 type Rec = Record<string, unknown>;
@@ -22,13 +23,6 @@ export const DETAIL_PAGE_IDS: readonly string[] = [RUN_TICKET_DETAILS_PAGE_ID, '
 export const TICKET_NOT_AVAILABLE_MSG = 'Ticket is not available';
 
 const WATER_TYPES: readonly unknown[] = [RunTicketType.WATER, RunTicketType.WATER_DISPOSAL, RunTicketType.WATER_SERVICE];
-
-/** The detail screen's current driver, tank number and tank name, taken from the ticket opened last. */
-export const detailScreenValues: { driverID: unknown; tankNumber: unknown; tankName: unknown } = {
-  driverID: null,
-  tankNumber: null,
-  tankName: null,
-};
 
 export interface TabSizes {
   informationTab: number | null;
@@ -75,8 +69,12 @@ export const detailScreenHooks = {
   setWaitTimeForTicket: (_ticketId: unknown): void => {},
   /** Reloads the waiting times of the ticket shown in the waiting-time view. */
   getWaitTimeListForRT: (): void => syncRoot()?.waitTimeViewModel?.getWaitTimeListForRT?.(),
-  populateArrayList: (_ticket: unknown): void => {},
-  hideValidationMessages: (_ticket: unknown): void => {},
+  /** Fills the ticket's pick lists; the rebuild does not wait for it. */
+  populateArrayList: (ticket: unknown): void => {
+    const filled: unknown = servicet.populateArrayList(ticket);
+    if (filled instanceof Promise) filled.catch((err) => console.error('pick lists:', err));
+  },
+  hideValidationMessages: (ticket: unknown): void => (ticket as { errors?: { showAllMessages?: (show: boolean) => void } }).errors?.showAllMessages?.(false),
   /** Collapses or expands the water section and the meter-readings section. */
   setSectionToggles: (_waterSectionCollapsed: boolean, _meterSectionCollapsed: boolean): void => {},
   applyTabSizes: (_sizes: TabSizes): void => {},
@@ -114,9 +112,10 @@ export function loadRunTicketForRefresh(record: Rec, _pageId?: string): MergeTic
   // 2.
   const ticket = createRunTicket(record, root);
   root?.runTicket?.(ticket);
-  detailScreenValues.driverID = readField(ticket, 'shutOffDriverId');
-  detailScreenValues.tankNumber = readField(ticket, 'tankNumber');
-  detailScreenValues.tankName = readField(ticket, 'tankName');
+  // The detail screen's current driver, tank number and tank name.
+  lists?.driverID?.(readField(ticket, 'shutOffDriverId'));
+  lists?.tankNumber?.(readField(ticket, 'tankNumber'));
+  lists?.tankName?.(readField(ticket, 'tankName'));
   // 3.
   if (record.status !== RunTicketStatus.NO_LOAD) {
     const noLoad = ticketForm(record, true);

@@ -14,7 +14,6 @@
  * - several synchronisations may run at once; each store change is one
  *   queued read-modify-write of one document.
  */
-import { Destination } from '../shell/models';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { getOrgParaValueByKey } from '../shell/orgParams';
@@ -29,6 +28,7 @@ import {
   persistOriginLocationList,
   persistSyncAnswerLists,
 } from '../store/referenceListWriters';
+import { persistActiveDestinationWithOrigin } from '../store/referenceLists';
 import { nativeIntervalTimer } from '../platform/intervalTimer';
 import { ErrorMSG, OrgParameterKey, TicketTypes, URL, UserRoles } from '../constants';
 import { servicet } from './servicet';
@@ -295,14 +295,6 @@ export function showCustomMessages(texts: unknown[]): void {
 
 // ---------------------------------------------------------------------------
 // The grid's refresh members and the other answers of this area.
-
-/** Refills the active destination buffer of the grid page; stores nothing. */
-export function persistActiveDestinationWithOrigin(list: unknown): void {
-  const buffer = grid()?.activeOriginDestListBuffer;
-  if (!buffer) return;
-  const entries = Array.isArray(list) ? list.filter(isRecord) : [];
-  buffer(entries.map((d) => new Destination(d.id, d.facilityName, d.county, d.state, d.organizationId)));
-}
 
 export function fetchActiveDestinationWithOrigin(): void {
   servicet.fetchDataFromServer(

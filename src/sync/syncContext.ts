@@ -22,6 +22,9 @@ export interface SyncGrid {
   readOnlyForPickedUp?: ko.Observable<boolean>;
   selectedSellerOrgId?: ko.Observable<unknown>;
   activeOriginDestListBuffer?: ko.ObservableArray<unknown>;
+  driverID?: ko.Observable<unknown>;
+  tankNumber?: ko.Observable<unknown>;
+  tankName?: ko.Observable<unknown>;
   runTicketSearchCriteria?: { getSearchObject?: () => Rec };
   updateListModels?: () => void;
   setTankLoadingSealView?: (ticket: unknown) => void;
