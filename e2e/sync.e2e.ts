@@ -50,3 +50,16 @@ test('a synchronisation whose answer breaks off keeps the stored tickets and say
   await expect(page.getByRole('dialog')).toContainText('Please Check the Network connection!');
   expect(await stored()).toEqual(before);
 });
+
+test('a synchronised ticket opens in the detail screen by its id, and an unknown id says it is not available', async ({ page, server, appUrl }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await expect.poll(() => server.requestsFor(SYNC).length).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(7001)))
+    .toBe(true);
+  await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+  await expect(page.locator('#runTicketDetailsPage')).toContainText('77');
+  await page.evaluate(() => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(99999));
+  await expect(page.getByRole('dialog')).toContainText('Ticket is not available');
+});

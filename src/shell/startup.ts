@@ -35,8 +35,6 @@ import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
 import placeholderMarkup from './placeholderPage.html?raw';
 import { registerSyncScreens } from '../sync/syncScreens';
-import { setRunTicketFactory, type MergeTicket } from '../sync/mergeTicket';
-import { RunTicket } from '../runticket/runTicket';
 import { setNativeIntervalTimer } from '../session/logout';
 import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
 import { installPrintPreview } from '../printing/printPreview';
@@ -85,8 +83,6 @@ export function startApp(): void {
   registerSyncScreens();
   // The logout deletes the synchronisation's native timer through the same facility.
   setNativeIntervalTimer(nativeIntervalTimerForLogout);
-  // The synchronisation rebuilds the detail screen with the run-ticket model.
-  setRunTicketFactory((record, root) => new RunTicket(record, root) as unknown as MergeTicket);
   const pages = container('pages');
   const popups = container('popups');
   mountPages(pages);

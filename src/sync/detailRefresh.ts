@@ -71,8 +71,13 @@ export const detailScreenHooks = {
   getWaitTimeListForRT: (): void => syncRoot()?.waitTimeViewModel?.getWaitTimeListForRT?.(),
   /** Fills the ticket's pick lists; the rebuild does not wait for it. */
   populateArrayList: (ticket: unknown): void => {
-    const filled: unknown = servicet.populateArrayList(ticket);
-    if (filled instanceof Promise) filled.catch((err) => console.error('pick lists:', err));
+    // A pick list that cannot be filled leaves it empty; the screen still opens.
+    try {
+      const filled: unknown = servicet.populateArrayList(ticket);
+      if (filled instanceof Promise) filled.catch((err) => console.error('pick lists:', err));
+    } catch (err) {
+      console.error('pick lists:', err);
+    }
   },
   hideValidationMessages: (ticket: unknown): void => (ticket as { errors?: { showAllMessages?: (show: boolean) => void } }).errors?.showAllMessages?.(false),
   /** Collapses or expands the water section and the meter-readings section. */
