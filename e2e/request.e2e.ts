@@ -46,6 +46,10 @@ test('after a login every request carries the user name, the real password, one 
   expect(shiftCheck).toEqual({ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
   const meterList = server.requestsFor(METER_LIST);
   expect(meterList.map((r) => r.fields)).toEqual([{ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' }]);
+  // The login's own synchronisation requests carry the envelope too, with their own fields.
+  for (const request of server.requests.filter((r) => r.action !== AUTH)) {
+    expect(request.fields).toMatchObject({ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
+  }
   const after = server.requestsFor(PING);
   expect(after).toHaveLength(2);
   for (const request of after) {
@@ -106,11 +110,11 @@ function giveFunctions(server: { fixtures: Record<string, unknown> }, functions:
 function networkLogTexts(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const dao = window.lumbraStoreDebug!.DAOService as { getMobileLogDocs(): Promise<Array<{ logObj: { logType: string; eventData: string } }>> };
+    // The login's synchronisation requests and meter-list fetch are ordinary requests, logged like any other.
     return (await dao.getMobileLogDocs())
       .filter((d) => d.logObj.logType === 'NETWORK_ACTION')
       .map((d) => d.logObj.eventData)
-      // The login's meter-list fetch is an ordinary request, logged like any other.
-      .filter((text) => !text.includes('fetchBTMeterInfor'));
+      .filter((text) => !text.includes('fetchBTMeterInfor') && !text.includes('runTicketUpdatedSupport!'));
   });
 }
 

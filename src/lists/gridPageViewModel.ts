@@ -5,6 +5,7 @@
  * doing nothing.
  */
 import ko from 'knockout';
+import { refreshGrid, refreshGridUpdated } from '../sync/runTicketSync';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
 import { getRTRowDetails } from '../runticket/openTicket';
@@ -48,8 +49,10 @@ export class GridPageViewModel {
     changeFiledEditability(id, mode);
   }
 
-  /** PLACEHOLDER: will start the run-ticket synchronisation for oil users. */
-  refreshGridUpdated(_count: number): void {}
+  /** For oil users: the first synchronisation (and timer) and the active destinations. */
+  refreshGridUpdated(count: number): void {
+    refreshGridUpdated(this, count);
+  }
   /** PLACEHOLDER: will rebuild every ticket list from the stored tickets. */
   updateListModels(): void {}
   /** PLACEHOLDER: will fill the in-progress, picked-up and delivered lists from the stored sand shipments. */
@@ -58,8 +61,10 @@ export class GridPageViewModel {
   populateDeliverdListForSand(): void {}
   /** PLACEHOLDER: will empty every run-ticket list. */
   clearListModels(): void {}
-  /** PLACEHOLDER: the refresh button. */
-  refreshGrid(): void {}
+  /** The refresh button: online oil users synchronise with the overlay. */
+  refreshGrid(): void {
+    refreshGrid(this);
+  }
   /** PLACEHOLDER: will fetch the sand search base data. */
   loadSearchCriteria(): void {}
   /** PLACEHOLDER: will fetch the run-ticket search pick lists. */
