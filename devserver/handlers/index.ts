@@ -3,6 +3,7 @@ import './demo.js';
 import './request.js';
 import './logs.js';
 import './session.js';
+import './sync.js';
 import './shift.js';
 import './profile.js';
 import './statusQueue.js';

@@ -23,7 +23,9 @@ import { changeFiledEditability } from '../runticket/editability';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
 import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
-import type { WaitingTime } from '../addons/sideForms';
+import { refreshGridUpdated } from '../sync/runTicketSync';
+import { setDetailScreenHooks } from '../sync/detailRefresh';
+import { WaitingTime } from '../addons/sideForms';
 import { SandShipment } from '../sand/sandShipment';
 import { SandTicketSearchModel } from '../sand/sandSearch';
 import { filterSandShipmentsFromStatus, getSSById, type SandShipmentRecord } from '../sand/sandStore';
@@ -137,6 +139,18 @@ export class GridPageViewModel implements OpeningPage {
       this.activeOriginDestListBuffer(entries.map((d) => new Destination(d.id, d.facilityName, d.county, d.state, d.organizationId))),
     );
     setOpenDetailTicketAccessor(() => this.openTicketForStamp());
+    // A synchronisation that rebuilds the open ticket uses the same members as an opening.
+    setDetailScreenHooks({
+      setSectionToggles: (gauge, meter) => {
+        this.toogleCollapsibleField(gauge);
+        this.toogleCollapsibleMeterReadingsField(meter);
+      },
+      setWaitTimeForTicket: (ticketId) => {
+        const view = sideForms(this.root).waitTime;
+        view.waitTimeObj(new WaitingTime(ticketId));
+        view.getWaitTimeListForRT();
+      },
+    });
     installListServices(this);
   }
 
@@ -233,10 +247,9 @@ export class GridPageViewModel implements OpeningPage {
     else if (family === TicketTypes.SAND) servicet.synchronizeSandShipmentsWithServer(this, null, true, true);
   }
 
+  /** For oil users: the first synchronisation (and its timer), then the active destinations. */
   refreshGridUpdated(count: number): void {
-    if (this.family() !== TicketTypes.OIL) return;
-    servicet.startSynchronization(this, count);
-    servicet.fetchActiveDestinationWithOrigin();
+    refreshGridUpdated(this, count);
   }
 
   // --- search entry points ----------------------------------------------------

@@ -35,6 +35,9 @@ import { onFrameReady, registerFramePopups, setFrameContext, wirePopupCloseButto
 import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
 import placeholderMarkup from './placeholderPage.html?raw';
+import { registerSyncScreens } from '../sync/syncScreens';
+import { setNativeIntervalTimer } from '../session/logout';
+import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
 import { installPrintPreview } from '../printing/printPreview';
 
 export const LOGIN_PAGE_ID = 'loginPage';
@@ -79,6 +82,9 @@ export function startApp(): void {
   installDeviceServices();
   registerAlertPopup();
   registerShellScreens();
+  registerSyncScreens();
+  // The logout deletes the synchronisation's native timer through the same facility.
+  setNativeIntervalTimer(nativeIntervalTimerForLogout);
   const pages = container('pages');
   const popups = container('popups');
   mountPages(pages);
