@@ -499,6 +499,9 @@ export class RunTicket {
       const found = (this.list('fleetList')() as lists.FleetEntry[]).find((f) => f.code === trailerNo);
       return found ? found.weightLimit : 'N/D';
     });
+    this.enablePrintBtn = c(
+      () => this.get('status') !== RunTicketStatus.IN_PROGRESS && app.isNativeBridgeAvailable && !this.hasFunction(UserFunctions.DISABLE_PRINT_IN_MOBILE),
+    );
     this.enableMeterScanner = c(
       () =>
         this.hasFunction(UserFunctions.ENABLE_BLUETOOTH_METER_MOBILE) &&
