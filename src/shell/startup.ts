@@ -35,6 +35,7 @@ import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
 import placeholderMarkup from './placeholderPage.html?raw';
 import { registerSyncScreens } from '../sync/syncScreens';
+import { installRunTicketModel } from '../runticket/openTicket';
 import { setNativeIntervalTimer } from '../session/logout';
 import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
 import { installPrintPreview } from '../printing/printPreview';
@@ -75,6 +76,7 @@ export function startApp(): void {
   registerStatusBoxBinding();
 
   installStatusQueue();
+  installRunTicketModel();
   registerSessionScreens();
   registerDeviceScreens();
   installDeviceServices();
