@@ -8,3 +8,4 @@ import './shift.js';
 import './profile.js';
 import './statusQueue.js';
 import './devices.js';
+import './lists.js';

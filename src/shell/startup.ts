@@ -22,6 +22,7 @@ import ko from 'knockout';
 import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerSessionScreens } from '../session/screens';
+import { registerListScreens } from '../lists/listScreens';
 import { installStatusQueue } from '../sync/statusQueue';
 import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
 import { registerAlertPopup } from './alertPopup';
@@ -78,6 +79,7 @@ export function startApp(): void {
   installStatusQueue();
   installRunTicketModel();
   registerSessionScreens();
+  registerListScreens();
   registerDeviceScreens();
   installDeviceServices();
   registerAlertPopup();
