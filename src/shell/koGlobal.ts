@@ -13,18 +13,3 @@ declare global {
 }
 
 if (typeof window !== 'undefined' && !window.ko) window.ko = ko;
-
-/**
- * A deep validation group (the run ticket's) walks every value it reaches and
- * marks each one with `__kv_traversed`, primitives included. In the built app
- * (an ES module, so strict code) marking a text or a number throws, and the
- * ticket could not be built at all; in the tests' CommonJS load the write was
- * silently dropped. Primitives get a marker that reads false and ignores
- * writes, which is what the sloppy-mode write did, so the walk goes on.
- */
-const TRAVERSAL_MARKER = '__kv_traversed';
-for (const proto of [String.prototype, Number.prototype, Boolean.prototype]) {
-  if (!Object.prototype.hasOwnProperty.call(proto, TRAVERSAL_MARKER)) {
-    Object.defineProperty(proto, TRAVERSAL_MARKER, { get: () => false, set: () => undefined, configurable: true });
-  }
-}
