@@ -231,7 +231,7 @@ describe('which statuses run the print-time rules', () => {
   it('writes a PRINT log record for the ticket', () => {
     const ticket = build();
     ticket.printWithConfirmation();
-    expect(logService.logRunticketStatus).toHaveBeenCalledWith(ticket, 'PRINT');
+    expect(logService.logRunticketStatus).toHaveBeenCalledWith({ id: 501 }, 'PRINT');
   });
 });
 

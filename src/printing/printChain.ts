@@ -209,7 +209,7 @@ export function printWithConfirmation(ticket: PrintableTicket): void {
 
 /** Logs the print, runs the print-time rules when the status asks for them, then builds and hands over the print. */
 export function printTicket(ticket: PrintableTicket): void {
-  void logService.logRunticketStatus(ticket as never, LogType.PRINT);
+  void logService.logRunticketStatus({ id: read(ticket, 'id') }, LogType.PRINT);
   const s = status(ticket);
   const exempt = EXEMPT_STATUSES.includes(s);
   if (!exempt && (hasNetBarrels(ticket) || ticket.printConfirmation === true || RULES_WITHOUT_NET_BARRELS.includes(type(ticket)))) {

@@ -57,7 +57,7 @@ describe('printing a sand shipment', () => {
     expect(pendingSandShipmentIds()).toEqual([7]);
     expect(page.updateListModels).toHaveBeenCalledTimes(1);
     expect(synced).toEqual([[page, record]]);
-    expect(logService.logSandticketStatus).toHaveBeenCalledWith(shipment, 'PRINT');
+    expect(logService.logSandticketStatus).toHaveBeenCalledWith({ id: 7 }, 'PRINT');
     expect(printed).toHaveLength(1);
     expect(printed[0].snapshot).toBeUndefined();
     expect(printed[0].text).toContain('    Ticket No: ST-7\r\n');

@@ -130,7 +130,7 @@ export function printSandShipment(shipment: SandShipment): void {
     console.error('sand print: list refresh failed', err);
   }
   if (app.isAppOnline) servicet.synchronizeSandShipmentsWithServer(page, record);
-  void logService.logSandticketStatus(shipment as never, LogType.PRINT);
+  void logService.logSandticketStatus({ id: read(shipment, 'id') }, LogType.PRINT);
 
   servicet.print(text);
   write(shipment, 'errorDeliveryLabel', '');
