@@ -135,6 +135,34 @@ describe('pressing the meter button', () => {
     expect(overlay().hidden).toBe(true);
     expect(measured()).toEqual(before);
   });
+  it('the guard belongs to its press: a second press gets its own 45 s, and an answered reading hides no later overlay', async () => {
+    vi.useFakeTimers();
+    chooseMeter({ name: 'LCR_T101_A', address: 'M1', meterPin: PIN });
+    const ticket = build();
+    ticket.scanMeterForTransactionDetails();
+    vi.advanceTimersByTime(30000);
+    ticket.scanMeterForTransactionDetails();
+    vi.advanceTimersByTime(15000);
+    expect(overlay().hidden).toBe(false);
+    vi.advanceTimersByTime(30000);
+    expect(overlay().hidden).toBe(true);
+
+    ticket.scanMeterForTransactionDetails();
+    dialogues.started[2].receiver(ANSWERS);
+    expect(overlay().hidden).toBe(true);
+    // Another request's overlay, shown after the answer, stays up.
+    overlay().hidden = false;
+    vi.advanceTimersByTime(45000);
+    expect(overlay().hidden).toBe(false);
+  });
+
+  it('a status record refused later (a failed store write) does not reach the driver either', async () => {
+    servicet.pushRTStatusChangeToServer = () => Promise.reject(new Error('quota'));
+    chooseMeter({ name: 'LCR_T101_A', address: 'M1', meterPin: PIN });
+    build().scanMeterForTransactionDetails();
+    await settle();
+    expect([dialogues.started.length, alerts.shown]).toEqual([1, []]);
+  });
 });
 
 describe('the answers of a reading', () => {

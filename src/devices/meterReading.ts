@@ -27,6 +27,19 @@ import {
 
 export const METER_STATUS_ACTION = 'METER';
 
+/** The overlay guard of the last press: a new press, or the answer that already hid the overlay, ends it, so it never hides a later request's overlay. */
+let overlayGuard: ReturnType<typeof setTimeout> | null = null;
+
+function endOverlayGuard(): void {
+  if (overlayGuard !== null) clearTimeout(overlayGuard);
+  overlayGuard = null;
+}
+
+function hideOverlay(): void {
+  endOverlayGuard();
+  hideLoadingOverlay();
+}
+
 /** What the press needs of the ticket besides the fields it writes. */
 export interface MeterReadingHooks {
   /** The ticket stamped for a print and copied as a plain record. */
@@ -65,11 +78,14 @@ export function scanMeterForTransactionDetails(ticket: MeterTarget, hooks: Meter
   }
   const pin = String(meter.meterPin ?? '');
   showLoadingOverlay();
+  // At the latest 45 s after the press the overlay goes, whatever became of the reading.
+  endOverlayGuard();
+  overlayGuard = setTimeout(hideOverlay, METER_OVERLAY_GUARD_MS);
 
   try {
     const record = hooks.statusRecord();
     record.action = METER_STATUS_ACTION;
-    servicet.pushRTStatusChangeToServer(record);
+    void Promise.resolve(servicet.pushRTStatusChangeToServer(record)).catch((err: unknown) => console.log('meter status record:', err));
   } catch (err) {
     // The reading goes ahead whatever became of the status record.
     console.log('meter status record:', err);
@@ -79,20 +95,19 @@ export function scanMeterForTransactionDetails(ticket: MeterTarget, hooks: Meter
   const dialogue = meter.ble === true ? meterCommService : meterCommServiceOld;
   dialogue.scanMeterForTransactionDetails('TR', (answers) => receiveMeterAnswers(ticket, hooks, String(meter.name ?? ''), pin, answers));
   log('scan meter information end', pin);
-  setTimeout(hideLoadingOverlay, METER_OVERLAY_GUARD_MS);
 }
 
 function receiveMeterAnswers(ticket: MeterTarget, hooks: MeterReadingHooks, meterName: string, pin: string, answers: string[]): void {
   log('data[0]= ' + (answers[0] ?? '') + 'data[1]= ' + (answers[1] ?? '') + 'data[2]= ' + (answers[2] ?? ''), pin);
   const values = readMeterTransaction(answers, meterName, meterDecimals(getOrgParaValueByKey));
   if (!values) {
-    hideLoadingOverlay();
+    hideOverlay();
     log('scan meter reading unusable', pin);
     showAlertMsg(METER_READING_UNUSABLE_MSG);
     return;
   }
   ensureMeterFields(ticket);
   writeMeterValues(ticket, values, hooks.writeRules(), setBox);
-  hideLoadingOverlay();
+  hideOverlay();
   log('scan meter setting data finished', pin);
 }

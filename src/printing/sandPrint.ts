@@ -121,8 +121,9 @@ export function printSandShipment(shipment: SandShipment): void {
   });
 
   const record = sandShipmentRecord(shipment);
-  persistSandShipment(record);
-  addIdToPendingSandShipmentIdArray(record.id);
+  if (!persistSandShipment(record) || !addIdToPendingSandShipmentIdArray(record.id)) {
+    console.error('sand print: the shipment could not be stored or queued', record.id);
+  }
   const page = listPage();
   try {
     void page?.updateListModels?.();
