@@ -35,6 +35,15 @@ async function storeTickets(page: Page, tickets: Rec[]): Promise<void> {
   }, tickets);
 }
 
+async function connectPrinter(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Device Setup' }).click();
+  await page.locator('#printerSetup').getByRole('table', { name: 'Paired printers' }).getByRole('button', { name: 'Connect' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Printer Successfully Connected');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#dashBoardPage')).toBeVisible();
+}
+
 async function openTicket(page: Page, section: string, sectionButton: RegExp, number: string): Promise<void> {
   await page.getByRole('button', { name: 'Run Ticket List' }).click();
   const list = page.locator('#gridViewPage');
@@ -50,13 +59,8 @@ test('a delivered ticket prints on the paired printer and its status record goes
   await logInOnPhone(page);
   await storeTickets(page, [DELIVERED]);
 
-  await page.getByRole('button', { name: 'Device Setup' }).click();
-  const setup = page.locator('#printerSetup');
-  await setup.getByRole('table', { name: 'Paired printers' }).getByRole('button', { name: 'Connect' }).click();
+  await connectPrinter(page);
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Printer Successfully Connected');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('#dashBoardPage')).toBeVisible();
 
   await openTicket(page, 'delivered', /^Delivered \(/, '709101');
   const before = server.requestsFor(SAVE_RT_STATUS).length;
@@ -74,6 +78,35 @@ test('a delivered ticket prints on the paired printer and its status record goes
   const sent = server.requestsFor(SAVE_RT_STATUS).slice(before).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]);
   // The field errors kept the print stamps off; the net-barrel flag tells the server what was printed.
   expect(sent.map((r) => [r.id, r.flag, r.action])).toEqual([[9101, 'NET BBL (175)', undefined]]);
+});
+
+test('a ticket the server refused to save prints, after "Yes", as a temporary printout marked "TEMP TICKET"', async ({ page, appUrl, server }) => {
+  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await storeTickets(page, [DELIVERED]);
+  await connectPrinter(page);
+  await openTicket(page, 'delivered', /^Delivered \(/, '709101');
+  // What the synchronisation sets on the open ticket when the server refused its save.
+  await page.evaluate(() => {
+    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { detailRunTicket(): Record<string, (v: unknown) => void> } } }).parentPageViewModel.gridPageViewModel;
+    grid.detailRunTicket().saveFailed(true);
+  });
+  const before = server.requestsFor(SAVE_RT_STATUS).length;
+
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Print' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Ticket is saved offline only. Continue with a temporary printout?');
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await expect(dialog).toContainText('Please check the Errors');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Ticket is printing ONLINE!');
+  const printed = await page.evaluate(() => window.lumbraNative!.fake!.printed);
+  expect(printed[0].text).toContain('(TEMPORARY TICKET)');
+  await expect.poll(() => server.requestsFor(SAVE_RT_STATUS).length).toBeGreaterThan(before);
+  const sent = server.requestsFor(SAVE_RT_STATUS).slice(before).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]);
+  expect(sent.map((r) => r.flag)).toEqual(['TEMP TICKET, NET BBL (175)']);
 });
 
 test('the meter button without a chosen meter opens the device set-up page, whose back arrow returns to the ticket', async ({ page, appUrl }) => {
