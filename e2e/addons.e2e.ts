@@ -69,8 +69,8 @@ test('the waiting-time popup refuses a time that is not a whole number', async (
   await page.goto(appUrl);
   await logIn(page, 'oildriver', 'Oil#2024');
   await page.evaluate((ticket) => {
-    const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { loadForTicket(t: unknown): void } }).waitTimeViewModel;
-    vm.loadForTicket(ticket);
+    const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void } }).waitTimeViewModel;
+    vm.prepareForOpenTicket(ticket);
     (document.getElementById('waitingTimePanel') as HTMLDialogElement).showModal();
   }, TICKET);
   const popup = page.locator('#waitingTimePanel');

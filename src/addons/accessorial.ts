@@ -106,8 +106,8 @@ export class AccessorialViewModel {
     return [this.accessorialType, this.rate, this.quantity, this.comments];
   }
 
-  /** The opening prepares the popup for a ticket. */
-  loadForTicket(ticket: unknown): void {
+  /** Prepares the popup for a ticket in one call (the list opening calls the steps itself). */
+  prepareForOpenTicket(ticket: unknown): void {
     this.populateAccessorialTypeList(ticket);
     this.getAccessorialList(ticket);
     this.resetFields();
@@ -159,7 +159,7 @@ export class AccessorialViewModel {
     this.isOfflineGeneratedTicket(fieldOf(ticket, 'isOfflineGenerated') === true);
   }
 
-  resetFields(): void {
+  resetFields(_ticket?: unknown): void {
     this.accessorialType('');
     this.unitType('');
     this.quantity('');

@@ -11,7 +11,17 @@ import { statusBoxMarkup } from '../shell/statusBox';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { root } from './context';
-import { addMissingParams, offlineEditRecordMembers, setAddonRefreshers } from './offlineEditRecords';
+import { setAddonListWriters } from '../store/referenceListWriters';
+import { ticketIdSwapListOf } from '../sync/statusQueue';
+import {
+  addMissingParams,
+  offlineEditRecordMembers,
+  persistAccessorialList,
+  persistSyncedWaitingTimeList,
+  persistTankLoadingSealList,
+  resolveOfflineGeneratedTankLoadingSeals,
+  setAddonRefreshers,
+} from './offlineEditRecords';
 import * as pushes from './addonPushes';
 import * as photos from './photos';
 import { ACCESSORIAL_POPUP_ID, type AccessorialViewModel } from './accessorial';
@@ -76,4 +86,16 @@ export function installAddonServices(): void {
     tankLoadingSeal: () => sealView()?.refreshTankLoadingSealList(),
   });
   setAccessorialOpenCheck(() => accessorialView()?.restrictAccessorial());
+  // The synchronisation answer writes the three lists through these writers.
+  setAddonListWriters({ persistAccessorialList, persistTankLoadingSealList, persistSyncedWaitingTimeList });
+  // Seals of tickets made offline take the server ids with the other records' swap.
+  const swapOthers = servicet.handleOfflineGeneratedTickets;
+  servicet.handleOfflineGeneratedTickets = (list: unknown) => {
+    swapOthers(list);
+    try {
+      resolveOfflineGeneratedTankLoadingSeals(ticketIdSwapListOf(list));
+    } catch (err) {
+      console.error('resolveOfflineGeneratedTankLoadingSeals', err);
+    }
+  };
 }

@@ -35,7 +35,7 @@ const ticket = (more: Rec = {}) => ({ id: ko.observable(42), locationId: ko.obse
 
 function opened(more: Rec = {}): TankLoadingSealViewModel {
   const vm = new TankLoadingSealViewModel();
-  vm.loadForTicket(ticket(more));
+  vm.prepareForOpenTicket(ticket(more));
   return vm;
 }
 

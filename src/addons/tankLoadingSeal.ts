@@ -69,7 +69,7 @@ export class TankLoadingSealViewModel {
     return [this.tankId, this.offSeal, this.onSeal];
   }
 
-  loadForTicket(ticket: unknown): void {
+  prepareForOpenTicket(ticket: unknown): void {
     this.populateTankList(ticket);
     this.getTankLoadingSealList(ticket);
     this.resetFields();

@@ -136,8 +136,8 @@ export class WaitTimeViewModel {
     this.resetFields();
   }
 
-  /** For the run-ticket opening, which hands over the ticket itself. */
-  loadForTicket(ticket: unknown): void {
+  /** Prepares the popup for a ticket in one call (the list opening calls the steps itself). */
+  prepareForOpenTicket(ticket: unknown): void {
     const sand = fieldOf(ticket, 'sandTicketNumber') !== undefined;
     const id = sand ? fieldOf(ticket, 'shipmentId') : fieldOf(ticket, 'id');
     this.prepareForTicket(new WaitingTime(id, fieldOf(ticket, 'isOfflineGenerated') === true), sand, fieldOf(ticket, 'sellerOrgId'));

@@ -22,6 +22,7 @@ import ko from 'knockout';
 import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerSessionScreens } from '../session/screens';
+import { registerListScreens } from '../lists/listScreens';
 import { installStatusQueue } from '../sync/statusQueue';
 import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
 import { registerAlertPopup } from './alertPopup';
@@ -34,8 +35,13 @@ import { onFrameReady, registerFramePopups, setFrameContext, wirePopupCloseButto
 import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
 import placeholderMarkup from './placeholderPage.html?raw';
+import { registerSyncScreens } from '../sync/syncScreens';
+import { installRunTicketModel } from '../runticket/openTicket';
+import { setNativeIntervalTimer } from '../session/logout';
+import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
 import { installPrintPreview } from '../printing/printPreview';
 import { installAddonServices, registerAddonScreens } from '../addons/screens';
+import { installPrintSession } from '../printing/printChain';
 
 export const LOGIN_PAGE_ID = 'loginPage';
 /** The page the not-yet-built screens lead to. */
@@ -73,13 +79,18 @@ export function startApp(): void {
   registerStatusBoxBinding();
 
   installStatusQueue();
+  installRunTicketModel();
   registerSessionScreens();
+  registerListScreens();
   registerDeviceScreens();
   installDeviceServices();
   registerAlertPopup();
   registerAddonScreens();
   installAddonServices();
   registerShellScreens();
+  registerSyncScreens();
+  // The logout deletes the synchronisation's native timer through the same facility.
+  setNativeIntervalTimer(nativeIntervalTimerForLogout);
   const pages = container('pages');
   const popups = container('popups');
   mountPages(pages);
@@ -98,6 +109,7 @@ export function startApp(): void {
 
   app.initialize();
   installPrintPreview();
+  installPrintSession();
 
   wirePopupCloseButtons(popups);
   installPageLinks();
