@@ -41,6 +41,9 @@ test('an accessorial added online is pushed at once; adding the same code again 
   await logIn(page, 'oildriver', 'Oil#2024');
   const types = (server.fixtures.addons as { accessorialTypes: unknown[] }).accessorialTypes;
   await openAccessorials(page, types);
+  const PUSH = 'mobileRunTicketAccessorialSupport!fetchRunTicketAccessorialList.action';
+  // The login's synchronisation pushes the (empty) accessorial list too.
+  const pushesBefore = server.requestsFor(PUSH).length;
 
   const popup = page.locator('#accessorialPopup');
   await expect(popup.getByRole('heading', { name: 'Accessorial' })).toBeVisible();
@@ -51,8 +54,8 @@ test('an accessorial added online is pushed at once; adding the same code again 
 
   await expect(popup.getByRole('row', { name: /Extra hours/ })).toBeVisible();
   await expect(popup.locator('#totalAccessorials')).toHaveText('Total Accessorial: 1');
-  await expect.poll(() => server.requestsFor('mobileRunTicketAccessorialSupport!fetchRunTicketAccessorialList.action').length).toBe(1);
-  const sent = JSON.parse(server.requestsFor('mobileRunTicketAccessorialSupport!fetchRunTicketAccessorialList.action')[0].fields.accessorialsToPush);
+  await expect.poll(() => server.requestsFor(PUSH).length).toBe(pushesBefore + 1);
+  const sent = JSON.parse(server.requestsFor(PUSH).at(-1)!.fields.accessorialsToPush);
   expect(sent).toEqual([expect.objectContaining({ accessorialCode: 'XH', shipmentId: 5101, editStatus: 'ADD' })]);
   // The answer's server copy replaces the local record.
   await expect

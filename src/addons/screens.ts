@@ -4,13 +4,15 @@
  * and the key-value store (`LumbraDB`) by the names the rest of the app
  * calls.
  */
-import { registerPage } from '../shell/pages';
+import ko from 'knockout';
+import { onPageShow, registerPage } from '../shell/pages';
+import { setDetailScreenHooks } from '../sync/detailRefresh';
 import { registerPopup } from '../shell/popups';
 import { framePopupOptions, setAccessorialOpenCheck } from '../shell/pageFrame';
 import { statusBoxMarkup } from '../shell/statusBox';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { root } from './context';
+import { fieldOf, root } from './context';
 import { setAddonListWriters } from '../store/referenceListWriters';
 import { ticketIdSwapListOf } from '../sync/statusQueue';
 import {
@@ -26,8 +28,8 @@ import * as pushes from './addonPushes';
 import * as photos from './photos';
 import { ACCESSORIAL_POPUP_ID, type AccessorialViewModel } from './accessorial';
 import { TANK_LOADING_SEAL_POPUP_ID, type TankLoadingSealViewModel } from './tankLoadingSeal';
-import { WAITING_TIME_POPUP_ID } from './waitTime';
-import { NO_LOAD_PAGE_ID } from './noLoad';
+import { WAITING_TIME_POPUP_ID, WaitingTime, type WaitTimeViewModel } from './waitTime';
+import { NO_LOAD_PAGE_ID, NoLoad } from './noLoad';
 import accessorialMarkup from './accessorialPopup.html?raw';
 import sealMarkup from './tankLoadingSealPopup.html?raw';
 import waitingTimeMarkup from './waitingTimePanel.html?raw';
@@ -46,6 +48,36 @@ export function registerAddonScreens(): void {
   registerPage(NO_LOAD_PAGE_ID, noLoadMarkup.replace('<!-- status box -->', statusBoxMarkup));
   registerPage(IMAGE_PAGE_ID, imageMarkup.replace('<!-- status box -->', statusBoxMarkup));
   registerPage(BOL_PAGE_ID, bolMarkup.replace('<!-- status box -->', statusBoxMarkup));
+  // A screen rebuilt below the add-ons (the synchronisation's refresh) leaves plain
+  // holders of the ticket's id and number; the page gets its real form when shown.
+  onPageShow(NO_LOAD_PAGE_ID, () => ensureNoLoadForm());
+  onPageShow(BOL_PAGE_ID, () => ensureBillOfLadingForm());
+}
+
+type Rec = Record<string, unknown>;
+
+function ensureNoLoadForm(): void {
+  const holder = root()?.noLoad as ko.Observable<unknown> | undefined;
+  const current = ko.unwrap(holder) as Rec | null | undefined;
+  if (!holder || !current || current instanceof NoLoad) return;
+  const form = new NoLoad(ko.unwrap(root()?.runTicket));
+  form.mobileRunTicketId(ko.unwrap(current.mobileRunTicketId));
+  form.mobileRunTicketNo(ko.unwrap(current.mobileRunTicketNo));
+  form.sellerOrgId(ko.unwrap(current.sellerOrgId));
+  form.populateNoLoadReasons(form.sellerOrgId());
+  holder(form);
+}
+
+function ensureBillOfLadingForm(): void {
+  const holder = root()?.bol as ko.Observable<unknown> | undefined;
+  const current = ko.unwrap(holder) as Rec | null | undefined;
+  if (!holder || !current || current instanceof photos.BillOfLading) return;
+  const form = new photos.BillOfLading();
+  form.mobileRunTicketId(ko.unwrap(current.mobileRunTicketId));
+  form.mobileRunTicketNo(ko.unwrap(current.mobileRunTicketNo));
+  form.sellerOrgId(ko.unwrap(current.sellerOrgId));
+  form.ticketType(String(ko.unwrap(current.ticketType) ?? 'RUNTICKET'));
+  holder(form);
 }
 
 function accessorialView(): AccessorialViewModel | undefined {
@@ -86,6 +118,15 @@ export function installAddonServices(): void {
     tankLoadingSeal: () => sealView()?.refreshTankLoadingSealList(),
   });
   setAccessorialOpenCheck(() => accessorialView()?.restrictAccessorial());
+  // The synchronisation's rebuild of the open ticket prepares the waiting times for it.
+  setDetailScreenHooks({
+    setWaitTimeForTicket: (ticketId: unknown) => {
+      const view = root()?.waitTimeViewModel as WaitTimeViewModel | undefined;
+      if (!view) return;
+      view.waitTimeObj(new WaitingTime(ticketId, fieldOf(ko.unwrap(root()?.runTicket), 'isOfflineGenerated') === true));
+      view.getWaitTimeListForRT();
+    },
+  });
   // The synchronisation answer writes the three lists through these writers.
   setAddonListWriters({ persistAccessorialList, persistTankLoadingSealList, persistSyncedWaitingTimeList });
   // Seals of tickets made offline take the server ids with the other records' swap.
