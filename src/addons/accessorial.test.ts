@@ -1,24 +1,18 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
+import type { RecordedPost } from './addonTestSupport';
 import ko from 'knockout';
 
 const env = vi.hoisted(() => ({
   online: true,
   types: [] as Record<string, unknown>[],
-  posts: [] as Array<{ action: string; fields: Record<string, unknown>; success: (d: unknown) => void; failure?: () => void }>,
+  posts: [] as RecordedPost[],
   alerts: [] as string[],
   isOil: true,
 }));
 
-vi.mock('../sync/servicet', () => ({
-  servicet: {
-    getDevicePlatform: () => 'Android',
-    getUUID: () => '',
-    fetchDataFromServer: (action: string, fields: Record<string, unknown>, success: (d: unknown) => void, failure?: () => void) =>
-      env.posts.push({ action, fields, success, failure }),
-  },
-}));
-vi.mock('../shell/app', () => ({ app: { get isAppOnline() { return env.online; } } }));
-vi.mock('../shell/alerts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../shell/alerts')>()), showAlertMsg: (m: string) => env.alerts.push(m) }));
+vi.mock('../sync/servicet', async () => (await import('./addonTestSupport')).fakeServicet(env));
+vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp(env));
+vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
 vi.mock('../store/daoService', () => ({ DAOService: { getAccessorialTypeList: async () => env.types } }));
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: { isOil: () => env.isOil } } }));
 

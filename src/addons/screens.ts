@@ -6,13 +6,12 @@
  */
 import ko from 'knockout';
 import { onPageShow, registerPage } from '../shell/pages';
-import { setDetailScreenHooks } from '../sync/detailRefresh';
 import { registerPopup } from '../shell/popups';
 import { framePopupOptions, setAccessorialOpenCheck } from '../shell/pageFrame';
 import { statusBoxMarkup } from '../shell/statusBox';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { fieldOf, root } from './context';
+import { root } from './context';
 import { setAddonListWriters } from '../store/referenceListWriters';
 import { ticketIdSwapListOf } from '../sync/statusQueue';
 import {
@@ -28,7 +27,7 @@ import * as pushes from './addonPushes';
 import * as photos from './photos';
 import { ACCESSORIAL_POPUP_ID, type AccessorialViewModel } from './accessorial';
 import { TANK_LOADING_SEAL_POPUP_ID, type TankLoadingSealViewModel } from './tankLoadingSeal';
-import { WAITING_TIME_POPUP_ID, WaitingTime, type WaitTimeViewModel } from './waitTime';
+import { WAITING_TIME_POPUP_ID } from './waitTime';
 import { NO_LOAD_PAGE_ID, NoLoad } from './noLoad';
 import accessorialMarkup from './accessorialPopup.html?raw';
 import sealMarkup from './tankLoadingSealPopup.html?raw';
@@ -118,15 +117,6 @@ export function installAddonServices(): void {
     tankLoadingSeal: () => sealView()?.refreshTankLoadingSealList(),
   });
   setAccessorialOpenCheck(() => accessorialView()?.restrictAccessorial());
-  // The synchronisation's rebuild of the open ticket prepares the waiting times for it.
-  setDetailScreenHooks({
-    setWaitTimeForTicket: (ticketId: unknown) => {
-      const view = root()?.waitTimeViewModel as WaitTimeViewModel | undefined;
-      if (!view) return;
-      view.waitTimeObj(new WaitingTime(ticketId, fieldOf(ko.unwrap(root()?.runTicket), 'isOfflineGenerated') === true));
-      view.getWaitTimeListForRT();
-    },
-  });
   // The synchronisation answer writes the three lists through these writers.
   setAddonListWriters({ persistAccessorialList, persistTankLoadingSealList, persistSyncedWaitingTimeList });
   // Seals of tickets made offline take the server ids with the other records' swap.
