@@ -81,3 +81,37 @@ test('the waiting-time popup refuses a time that is not a whole number', async (
   await popup.getByRole('button', { name: 'Add' }).click();
   await expect(popup.getByText("'Time' must be in numeric format")).toBeVisible();
 });
+
+test('a no-load report saved offline lists the ticket as NO LOAD, queues one status record and says so', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl + '?storeDebug=1');
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await expect.poll(() => server.requestsFor('runTicketUpdatedSupport!fetchRunTicketList.action').length).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.evaluate(() => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(7001)))
+    .toBe(true);
+  await page.evaluate(() => window.app!.onOffline());
+  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('noLoadPage'));
+
+  const form = page.locator('#noLoadPage');
+  await expect(form.getByRole('heading', { name: 'No Load Information' })).toBeVisible();
+  await form.getByLabel('No Load Reason').selectOption({ label: 'No oil in tank' });
+  await form.getByLabel('topGauge').fill('12');
+  await form.getByLabel('bottomGauge').fill('-1');
+  await form.getByLabel('Comments').fill('tank empty on arrival');
+  await form.getByRole('button', { name: 'Upload' }).click();
+
+  await expect(page.getByRole('dialog')).toContainText('Ticket #77 is Saved Offline!');
+  const stored = await page.evaluate(async () => {
+    const dao = window.lumbraStoreDebug!.DAOService as {
+      getRunTicketByIdUpdated(id: number): Promise<{ rtObj: Record<string, unknown> } | null>;
+      getRunTicketsStatus(): Promise<unknown[]>;
+    };
+    const doc = await dao.getRunTicketByIdUpdated(7001);
+    return { status: doc?.rtObj.status, measurement: doc?.rtObj.noLoadMeasurement, queued: (await dao.getRunTicketsStatus()).length };
+  });
+  expect(stored).toEqual({ status: 'NO LOAD', measurement: '12@-1', queued: 1 });
+
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('gridViewPage'));
+  await expect(page.locator('#gridViewPage').getByRole('button', { name: /^No Load \(1\)/ })).toBeVisible();
+});

@@ -53,6 +53,18 @@ const journeys: Journey[] = [
       await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('printerSetup'));
     },
   },
+  {
+    pageId: 'noLoadPage',
+    reach: async (page) => {
+      await logIn(page, 'oildriver', 'Oil#2024');
+      await page.getByRole('button', { name: 'Run Ticket List' }).click();
+      await expect(page.locator('#gridViewPage')).toContainText('77');
+      // Until the detail screen's no-load button exists, the ticket is opened by id and the page shown as the button shows it.
+      await page.evaluate(() => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(7001));
+      await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('noLoadPage'));
+      await expect(page.getByRole('heading', { name: 'No Load Information' })).toBeVisible();
+    },
+  },
 ];
 
 /** Console errors and warnings, and failed requests of the app's own origin, from the first load on. */
