@@ -101,17 +101,11 @@ export function synchronizeTankLoadingSealsWithServer(): void {
 
 // --- waiting times -----------------------------------------------------------------------
 
-let waitTimeView: WaitTimeRefresher | null = null;
+/** The popup whose ticket a batch answer refreshes: the root's, registered at start-up. */
+let waitTimeView: () => (WaitTimeRefresher & { waitTimeObj(): { runTicketId(): unknown } }) | null | undefined = () => null;
 
-/** The waiting-time view model registers itself, so a batch answer refreshes the popup's ticket. */
-export function setWaitTimeRefresher(view: WaitTimeRefresher | null): void {
-  waitTimeView = view;
-}
-
-/** The context ticket of the popup, read by the batch push to know whether to refresh. */
-let contextTicketId: () => unknown = () => null;
-export function setWaitTimeContextReader(reader: () => unknown): void {
-  contextTicketId = reader;
+export function setWaitTimeViewReader(reader: typeof waitTimeView): void {
+  waitTimeView = reader;
 }
 
 /** The batch push: unsent waiting times of tickets the server knows; nothing to send, no request. */
@@ -129,8 +123,9 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
       const list = answer.waitingTimeListForRt;
       if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);
       purgeSentDeletions(waitingTimeKind, carried);
-      const id = contextTicketId();
-      if (id !== null && id !== undefined && id !== '') waitTimeView?.getWaitTimeListForRT();
+      const view = waitTimeView();
+      const id = view?.waitTimeObj().runTicketId();
+      if (id !== null && id !== undefined && id !== '') view?.getWaitTimeListForRT();
     },
     () => console.log(WAITING_TIME_SYNC_FAILED_LOG),
     false,

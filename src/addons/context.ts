@@ -56,11 +56,14 @@ export function fieldOf(ticket: unknown, name: string): unknown {
   return ko.unwrap(t[name]);
 }
 
-/** Whether the opened ticket is a sand shipment: by the ticket itself, not by the user's family. */
+/**
+ * Whether the opened ticket is a sand shipment, by the ticket itself rather
+ * than the user's family: a run ticket always carries its number and type.
+ */
 export function isSandShipment(ticket: unknown): boolean {
   if (!ticket || typeof ticket !== 'object') return false;
   if (fieldOf(ticket, 'sandTicketNumber') !== undefined) return true;
-  return fieldOf(ticket, 'runticketNumber') === undefined && fieldOf(ticket, 'runTicketType') === undefined && fieldOf(ticket, 'carrierId') !== undefined;
+  return fieldOf(ticket, 'runticketNumber') === undefined && fieldOf(ticket, 'runTicketType') === undefined;
 }
 
 export function currentPage(): string {

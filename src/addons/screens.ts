@@ -27,7 +27,7 @@ import * as pushes from './addonPushes';
 import * as photos from './photos';
 import { ACCESSORIAL_POPUP_ID, type AccessorialViewModel } from './accessorial';
 import { TANK_LOADING_SEAL_POPUP_ID, type TankLoadingSealViewModel } from './tankLoadingSeal';
-import { WAITING_TIME_POPUP_ID } from './waitTime';
+import { WAITING_TIME_POPUP_ID, type WaitTimeViewModel } from './waitTime';
 import { NO_LOAD_PAGE_ID, NoLoad } from './noLoad';
 import accessorialMarkup from './accessorialPopup.html?raw';
 import sealMarkup from './tankLoadingSealPopup.html?raw';
@@ -117,6 +117,7 @@ export function installAddonServices(): void {
     tankLoadingSeal: () => sealView()?.refreshTankLoadingSealList(),
   });
   setAccessorialOpenCheck(() => accessorialView()?.restrictAccessorial());
+  pushes.setWaitTimeViewReader(() => root()?.waitTimeViewModel as WaitTimeViewModel | undefined);
   // The synchronisation answer writes the three lists through these writers.
   setAddonListWriters({ persistAccessorialList, persistTankLoadingSealList, persistSyncedWaitingTimeList });
   // Seals of tickets made offline take the server ids with the other records' swap.

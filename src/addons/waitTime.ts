@@ -15,9 +15,9 @@ import { closePopup } from '../shell/popups';
 import { currentPopupQueue } from '../shell/popupQueue';
 import { getOperatorParamValue } from '../rules/paramLimits';
 import { checkedField, maxLength, MessageBanner, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmptyValue, type CheckedField, type Rule } from './checkedField';
-import { dashboardFlag, fieldOf, isOnline, root } from './context';
+import { dashboardFlag, fieldOf, isOnline, isSandShipment, root } from './context';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, type Rec } from './offlineEditRecords';
-import { addNewWaitingTime, deleteWaitingTime, NETWORK_ALERT, setWaitTimeContextReader, setWaitTimeRefresher } from './addonPushes';
+import { addNewWaitingTime, deleteWaitingTime, NETWORK_ALERT } from './addonPushes';
 
 export const WAITING_TIME_POPUP_ID = 'waitingTimePanel';
 export const TIME_FORMAT_MESSAGE = "'Time' must be in numeric format";
@@ -101,8 +101,6 @@ export class WaitTimeViewModel {
     this.waitTimeType.subscribe((side) => {
       if (!isEmptyValue(side)) this.populateWaitTimeTableByDemmurageType(side as string);
     });
-    setWaitTimeRefresher(this);
-    setWaitTimeContextReader(() => this.waitTimeObj().runTicketId());
   }
 
   private commentRequired(): boolean {
@@ -138,7 +136,7 @@ export class WaitTimeViewModel {
 
   /** Prepares the popup for a ticket in one call (the list opening calls the steps itself). */
   prepareForOpenTicket(ticket: unknown): void {
-    const sand = fieldOf(ticket, 'sandTicketNumber') !== undefined;
+    const sand = isSandShipment(ticket);
     const id = sand ? fieldOf(ticket, 'shipmentId') : fieldOf(ticket, 'id');
     this.prepareForTicket(new WaitingTime(id, fieldOf(ticket, 'isOfflineGenerated') === true), sand, fieldOf(ticket, 'sellerOrgId'));
   }
