@@ -48,6 +48,8 @@ const journeys: Journey[] = [
     pageId: 'printerSetup',
     reach: async (page) => {
       await logIn(page, 'oildriver', 'Oil#2024');
+      // The login shows the dashboard when its answer is handled; the page is opened after that.
+      await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
       // A plain browser has no paired list, so the page is reached as a phone reaches it.
       await page.evaluate(() => (window as unknown as { parentPageViewModel: { printerSetUpView: { sortPairedDevices(d: unknown[]): void } } }).parentPageViewModel.printerSetUpView.sortPairedDevices([{ name: 'XXZFJ001', address: 'AA:01', id: 'AA:01' }]));
       await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('printerSetup'));
