@@ -42,8 +42,8 @@ test('an accessorial added online is pushed at once; adding the same code again 
   const types = (server.fixtures.addons as { accessorialTypes: unknown[] }).accessorialTypes;
   await openAccessorials(page, types);
   const PUSH = 'mobileRunTicketAccessorialSupport!fetchRunTicketAccessorialList.action';
-  // The login's synchronisation pushes the (empty) accessorial list too.
-  const pushesBefore = server.requestsFor(PUSH).length;
+  // The login's synchronisation pushes the user's (empty) accessorial list too; only pushes carrying the addition count.
+  const additions = () => server.requestsFor(PUSH).map((r) => JSON.parse(r.fields.accessorialsToPush ?? '[]')).filter((list: Array<Record<string, unknown>>) => list.some((a) => a.editStatus === 'ADD'));
 
   const popup = page.locator('#accessorialPopup');
   await expect(popup.getByRole('heading', { name: 'Accessorial' })).toBeVisible();
@@ -54,8 +54,8 @@ test('an accessorial added online is pushed at once; adding the same code again 
 
   await expect(popup.getByRole('row', { name: /Extra hours/ })).toBeVisible();
   await expect(popup.locator('#totalAccessorials')).toHaveText('Total Accessorial: 1');
-  await expect.poll(() => server.requestsFor(PUSH).length).toBe(pushesBefore + 1);
-  const sent = JSON.parse(server.requestsFor(PUSH).at(-1)!.fields.accessorialsToPush);
+  await expect.poll(() => additions().length).toBe(1);
+  const sent = additions()[0];
   expect(sent).toEqual([expect.objectContaining({ accessorialCode: 'XH', shipmentId: 5101, editStatus: 'ADD' })]);
   // The answer's server copy replaces the local record.
   await expect
