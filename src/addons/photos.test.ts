@@ -138,6 +138,23 @@ describe('the offline photo queue', () => {
     expect(await photoIds()).toHaveLength(1);
   });
 
+  it('a photo of a ticket made offline waits through the online transition and goes after the swap with the server id', async () => {
+    env.online = false;
+    const f = new ImageUpload({ id: -4, number: 'OFF-4', sellerOrgId: 42, isOfflineGenerated: true });
+    f.uploadedImage('data:image/png;base64,AAAA');
+    await uploadImage(f.toRecord());
+    env.online = true;
+    env.posts = [];
+    vi.useFakeTimers();
+    expect(await uploadOfflineSavedImages()).toBe(0);
+    vi.useRealTimers();
+    await DAOService.resolveOfflineGeneratedUploadImages([{ temporaryId: -4, originalTicketId: 904 }]);
+    vi.useFakeTimers();
+    expect(await uploadOfflineSavedImages()).toBe(1);
+    vi.advanceTimersByTime(OFFLINE_PHOTO_DELAY_MS);
+    expect(env.posts[0].fields).toMatchObject({ mobileRunTicketId: 904, isOfflineGeneratedTicket: false });
+  });
+
   it('a refused post removes the photo and names the ticket in the alert', async () => {
     await storeOfflinePhoto();
     vi.useFakeTimers();
