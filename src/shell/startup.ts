@@ -27,15 +27,18 @@ import { isPageRegistered, mountPages, onPageShow, registerPage, installPageLink
 import { mountPopups } from './popups';
 import { createParentPageViewModel } from './pageViewModel';
 import { parentPageViewModel } from './root';
-import { navigationService } from './navigationService';
-import { app } from './app';
+import { LOGIN_PAGE_ID, navigationService } from './navigationService';
+import { app, setSessionActions } from './app';
+import { setNetworkLogPermission } from './request';
+import { registerLogout } from '../session/logout';
+import { checkAppVersion } from '../session/versionCheck';
+import { UserFunctions } from '../constants';
 import { onFrameReady, registerFramePopups, setFrameContext, wirePopupCloseButtons } from './pageFrame';
 import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
 import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screenBinding';
 import placeholderMarkup from './placeholderPage.html?raw';
 
-export const LOGIN_PAGE_ID = 'loginPage';
 /** The page the not-yet-built screens lead to. */
 export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
 
@@ -90,6 +93,10 @@ export function startApp(): void {
   });
 
   const root = createParentPageViewModel();
+  // Upward calls of the lower layers, filled before anything can make one.
+  registerLogout();
+  setSessionActions({ checkAppVersion });
+  setNetworkLogPermission(() => root.dashBoardViewModel.enforceFunction(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS));
   const loginPage = document.getElementById(LOGIN_PAGE_ID);
   if (loginPage) bindScreen(loginPage);
 

@@ -18,7 +18,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { LumbraDB } from '../store/lumbraDB';
 import { looseEquals } from './equality';
 import { bindScreenAround } from './screenBinding';
-import { isOrgParamExist, getOrgParaValueByKey } from './orgParams';
+import { isOrgParamExist, getOrgParaValueByKey } from '../store/orgParams';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
