@@ -9,6 +9,7 @@
  */
 import { closePopup, isPopupOpen, openPopup } from './popups';
 import { PopupQueue, type AlertDisplay } from './popupQueue';
+import { isMissing } from './values';
 
 export const ALERT_POPUP_ID = 'popupConfirm';
 const MESSAGE_ID = 'popupMsgNormal';
@@ -114,10 +115,6 @@ function messageText(msg: unknown): string {
   return String(msg);
 }
 
-function isBlank(value: string | null | undefined): boolean {
-  return value === null || value === undefined || value === '';
-}
-
 /** Shows `msg` in the alert popup, working out its priority and whether it supersedes the alert on view. */
 export function showAlertMsg(
   msg: unknown,
@@ -177,7 +174,7 @@ export function showConfirmationMsg(
   }
 
   const titleEl = dialog.querySelector('.popup-title');
-  if (titleEl) titleEl.textContent = isBlank(title) ? DEFAULT_TITLE : title!;
+  if (titleEl) titleEl.textContent = isMissing(title) ? DEFAULT_TITLE : title!;
   dialog.setAttribute('data-msg-type', msgType ?? '');
 
   fillButtons(dialog, buttonName, callback);
@@ -194,7 +191,7 @@ function fillButtons(dialog: HTMLElement, buttonName: string | null | undefined,
   const footer = dialog.querySelector('.popup-footer');
   if (!footer) return;
   footer.replaceChildren();
-  const labels = isBlank(buttonName) ? null : buttonName!.split(',');
+  const labels = isMissing(buttonName) ? null : buttonName!.split(',');
   const buttons = labels ?? ['OK'];
   buttons.forEach((label, i) => {
     const index = i + 1;

@@ -55,7 +55,7 @@ afterEach(() => {
 });
 
 async function records() {
-  return DAOService.getMobileLog();
+  return (await DAOService.getMobileLog()) as Array<{ eventData: string } & Record<string, unknown>>;
 }
 
 const writers: Array<[string, () => Promise<boolean>]> = [

@@ -18,6 +18,7 @@
  *   act as a path on the phone's file system (see `databaseNameFor`).
  */
 import PouchDB from 'pouchdb-browser';
+import { jsonCopy } from '../shell/values';
 
 /** What the app stores: any record with a text id. */
 export interface StoredDoc {
@@ -195,6 +196,7 @@ class LumbraClientDatabase {
       const db = bound();
       for (let attempt = 0; ; attempt++) {
         const stored = await this.readStored<T>(db, id);
+        // Stored documents are plain JSON; a JSON copy keeps a retried change from seeing its own edits.
         const next = await change(stored ? jsonCopy(stored) : null);
         if (!next) return null;
         const doc: StoredDoc = { ...next, _id: id };
@@ -516,10 +518,6 @@ class LumbraClientDatabase {
   }
 }
 
-/** Stored documents are plain JSON; a JSON copy keeps a retried change from seeing its own edits. */
-function jsonCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
 
 export const LumbraClientDB = new LumbraClientDatabase();
 export type { LumbraClientDatabase };
