@@ -163,6 +163,7 @@ export function showConfirmationMsg(
       appendMsg: appendMsg ?? null,
       is_unshift: isPriority && !fromQueue,
       close_curr: closeCurrent,
+      show_without_login: showWithoutLogin,
     });
     return;
   }
@@ -252,7 +253,7 @@ export function showTicketUpdatedMsg(ticketNumber: unknown): void {
 /** The queue hands its entries back through `showConfirmationMsg`, marked as coming from it. */
 const alertDisplay: AlertDisplay = {
   isOpen: isConfimationMsgPopUpOpen,
-  show: (e) => showConfirmationMsg(e.msg, e.confirmCallback, e.title, e.buttonName, e.msgType, e.appendMsg, false, false, false, true),
+  show: (e) => showConfirmationMsg(e.msg, e.confirmCallback, e.title, e.buttonName, e.msgType, e.appendMsg, e.show_without_login === true, false, false, true),
   close: () => closePopup(ALERT_POPUP_ID),
 };
 
