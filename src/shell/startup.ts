@@ -30,7 +30,8 @@ import { parentPageViewModel } from './root';
 import { LOGIN_PAGE_ID, navigationService } from './navigationService';
 import { app, setSessionActions } from './app';
 import { setNetworkLogPermission } from './request';
-import { registerLogout } from '../session/logout';
+import { endSessionOfReplacedLogin, registerLogout } from '../session/logout';
+import { watchStoredLogin } from './storedLoginWatch';
 import { checkAppVersion } from '../session/versionCheck';
 import { UserFunctions } from '../constants';
 import { onFrameReady, registerFramePopups, setFrameContext, wirePopupCloseButtons } from './pageFrame';
@@ -97,6 +98,7 @@ export function startApp(): void {
   registerLogout();
   setSessionActions({ checkAppVersion });
   setNetworkLogPermission(() => root.dashBoardViewModel.enforceFunction(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS));
+  watchStoredLogin({ isLoggedIn: () => app.isUserLogin, endSession: endSessionOfReplacedLogin });
   const loginPage = document.getElementById(LOGIN_PAGE_ID);
   if (loginPage) bindScreen(loginPage);
 
