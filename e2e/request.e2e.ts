@@ -8,6 +8,7 @@ import { test, expect } from './fixtures';
 
 const AUTH = 'mobileAuthenticationSupport!authenticate.action';
 const PING = 'standInSupport!ping.action';
+const METER_LIST = 'runTicketUpdatedSupport!fetchBTMeterInfor.action';
 const GPS = 'driverMovementSupport!saveGpsStatusesList.action';
 const ANOTHER_USER = 'Another user has logged into the system using same ID. You will be logged off from the system.';
 const USER = 'oildriver';
@@ -69,7 +70,16 @@ test('after a login every request carries the user name, the real password, one 
 
   expect(await generic(page, PING)).toBe('success');
   expect(await generic(page, PING)).toBe('success');
-  const after = server.requests.filter((r) => r.action !== AUTH);
+  // The login's own shift check and meter-list fetch carry the envelope alone; the two calls here are the pings.
+  const shiftCheck = server.requestsFor('userShiftSupport!fetchCurrentShiftDetails.action')[0]!.fields;
+  expect(shiftCheck).toEqual({ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
+  const meterList = server.requestsFor(METER_LIST);
+  expect(meterList.map((r) => r.fields)).toEqual([{ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' }]);
+  // The login's own synchronisation requests carry the envelope too, with their own fields.
+  for (const request of server.requests.filter((r) => r.action !== AUTH)) {
+    expect(request.fields).toMatchObject({ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
+  }
+  const after = server.requestsFor(PING);
   expect(after).toHaveLength(2);
   for (const request of after) {
     expect(request.fields).toEqual({
@@ -129,7 +139,11 @@ function giveFunctions(server: { fixtures: Record<string, unknown> }, functions:
 function networkLogTexts(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const dao = window.lumbraStoreDebug!.DAOService as { getMobileLogDocs(): Promise<Array<{ logObj: { logType: string; eventData: string } }>> };
-    return (await dao.getMobileLogDocs()).filter((d) => d.logObj.logType === 'NETWORK_ACTION').map((d) => d.logObj.eventData);
+    // The login's synchronisation requests and meter-list fetch are ordinary requests, logged like any other.
+    return (await dao.getMobileLogDocs())
+      .filter((d) => d.logObj.logType === 'NETWORK_ACTION')
+      .map((d) => d.logObj.eventData)
+      .filter((text) => !text.includes('fetchBTMeterInfor') && !text.includes('runTicketUpdatedSupport!'));
   });
 }
 

@@ -127,8 +127,8 @@ beforeEach(() => {
   app.devicePlatForm = '';
   app.isNativeBridgeAvailable = false;
   app.isUserLogin = false;
-  // The failed position reads are logged as warnings; keep the output quiet.
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // The failed position reads are logged; keep the output quiet.
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(servicet, 'init').mockImplementation(() => undefined);
   vi.spyOn(logService, 'removeOldLogsFromDevice').mockImplementation(() => Promise.resolve(h.order.push('removeOldLogsFromDevice')));

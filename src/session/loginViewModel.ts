@@ -263,7 +263,8 @@ export class LoginViewModel {
 
   /** A failed position read: retried until the third failure counted, then the login goes on without one. */
   onLoginError(err?: unknown): void {
-    console.warn('login position:', err);
+    // Expected in a browser without the permission: the login goes on without a position.
+    console.info('login position unavailable:', err);
     this.loginErrorCount += 1;
     if (this.loginErrorCount < MAX_POSITION_FAILURES) this.getLocationAndContinueLogin();
     else this.logIn(null);
