@@ -9,6 +9,7 @@ import { shiftActions } from './shift.js';
 import { profileActions } from './profile.js';
 import { statusQueueActions } from './statusQueue.js';
 import { deviceActions } from './devices.js';
+import { listActions } from './lists.js';
 
 /** What the stand-in answers unless it is given its own table. */
 export const allActions: ActionTable = {
@@ -21,4 +22,5 @@ export const allActions: ActionTable = {
   ...profileActions,
   ...statusQueueActions,
   ...deviceActions,
+  ...listActions,
 };

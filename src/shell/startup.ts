@@ -22,6 +22,7 @@ import ko from 'knockout';
 import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerSessionScreens } from '../session/screens';
+import { registerListScreens } from '../lists/listScreens';
 import { installStatusQueue } from '../sync/statusQueue';
 import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
 import { registerAlertPopup } from './alertPopup';
@@ -43,6 +44,7 @@ import { registerBindings } from './bindings';
 import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screenBinding';
 import placeholderMarkup from './placeholderPage.html?raw';
 import { registerSyncScreens } from '../sync/syncScreens';
+import { installRunTicketModel } from '../runticket/openTicket';
 import { setNativeIntervalTimer } from '../session/logout';
 import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
 import { installPrintPreview } from '../printing/printPreview';
@@ -82,7 +84,9 @@ export function startApp(): void {
   registerStatusBoxBinding();
 
   installStatusQueue();
+  installRunTicketModel();
   registerSessionScreens();
+  registerListScreens();
   registerDeviceScreens();
   installDeviceServices();
   registerAlertPopup();
