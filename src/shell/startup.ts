@@ -48,6 +48,7 @@ import { installRunTicketModel } from '../runticket/openTicket';
 import { setNativeIntervalTimer } from '../session/logout';
 import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
 import { installPrintPreview } from '../printing/printPreview';
+import { installPrintSession } from '../printing/printChain';
 
 /** The page the not-yet-built screens lead to. */
 export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
@@ -121,6 +122,7 @@ export function startApp(): void {
 
   app.initialize();
   installPrintPreview();
+  installPrintSession();
 
   wirePopupCloseButtons(popups);
   installPageLinks();
