@@ -26,8 +26,9 @@ async function openAccessorials(page: Page, types: unknown[]): Promise<void> {
     async ({ ticket, types }) => {
       const dao = window.lumbraStoreDebug!.DAOService as { persistAccessorialTypeList(l: unknown): Promise<unknown> };
       await dao.persistAccessorialTypeList(types);
-      const vm = (window.parentPageViewModel as unknown as { accessorialViewModel: { populateAccessorialTypeList(t: unknown): Promise<void>; getAccessorialList(t: unknown): void; resetFields(): void } }).accessorialViewModel;
-      await vm.populateAccessorialTypeList(ticket);
+      const vm = (window.parentPageViewModel as unknown as { accessorialViewModel: { populateAccessorialTypeList(t: unknown): void; typesLoaded: Promise<void>; getAccessorialList(t: unknown): void; resetFields(): void } }).accessorialViewModel;
+      vm.populateAccessorialTypeList(ticket);
+      await vm.typesLoaded;
       vm.getAccessorialList(ticket);
       vm.resetFields();
       (document.getElementById('accessorialPopup') as HTMLDialogElement).showModal();

@@ -6,7 +6,7 @@
  * whose envelope names no fixture user, and a list field that is not JSON
  * gets HTTP 400.
  */
-import { registerAction } from '../actions.js';
+import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
 import { authorisedUser } from './session.js';
 
@@ -86,33 +86,6 @@ function applyPush(list: Rec[], store: Rec[], sameIdentity: (a: Rec, b: Rec) => 
   return { updated, deleted };
 }
 
-registerAction(
-  ACCESSORIAL_PUSH,
-  withUser((req, user, state) => {
-    const list = parseList(req.fields.accessorialsToPush);
-    if (!list) return { status: 400, text: 'accessorialsToPush is not a JSON list' };
-    const store = (state.accessorials[user] ??= []);
-    const { updated, deleted } = applyPush(list, store, (a, b) => same(a.accessorialCode, b.accessorialCode) && same(a.shipmentId, b.shipmentId), state);
-    return { json: { updatedlist: updated, deletedAccesslist: deleted } };
-  }),
-);
-
-registerAction(
-  SEAL_PUSH,
-  withUser((req, user, state) => {
-    const list = parseList(req.fields.tankLoadingSealsToPush);
-    if (!list) return { status: 400, text: 'tankLoadingSealsToPush is not a JSON list' };
-    const store = (state.tankLoadingSeals[user] ??= []);
-    const { updated, deleted } = applyPush(list, store, (a, b) => same(a.tankId, b.tankId) && same(a.runTicketId, b.runTicketId), state);
-    return { json: { updatedlist: updated, deletedTankLoadinglist: deleted } };
-  }),
-);
-
-registerAction(
-  WT_REASONS,
-  withUser((_req, _user, state) => ({ json: { waitTimeReasons: state.waitTimeReasons } })),
-);
-
 function waitingTimesOf(state: AddonState, user: string): Rec[] {
   return (state.waitingTimes[user] ??= []);
 }
@@ -148,33 +121,35 @@ function saveWaitingTime(state: AddonState, user: string, record: Rec): Rec {
   return copy;
 }
 
-registerAction(
-  WT_BY_TICKET,
-  withUser((req, user, state) => ({ json: { waitingTimeListForRt: ofTicket(waitingTimesOf(state, user), req.fields.runTicketId) } })),
-);
-
-registerAction(
-  WT_ADD_UPDATE,
-  withUser((req, user, state) => {
+export const addonActions: ActionTable = {
+  [ACCESSORIAL_PUSH]: withUser((req, user, state) => {
+    const list = parseList(req.fields.accessorialsToPush);
+    if (!list) return { status: 400, text: 'accessorialsToPush is not a JSON list' };
+    const store = (state.accessorials[user] ??= []);
+    const { updated, deleted } = applyPush(list, store, (a, b) => same(a.accessorialCode, b.accessorialCode) && same(a.shipmentId, b.shipmentId), state);
+    return { json: { updatedlist: updated, deletedAccesslist: deleted } };
+  }),
+  [SEAL_PUSH]: withUser((req, user, state) => {
+    const list = parseList(req.fields.tankLoadingSealsToPush);
+    if (!list) return { status: 400, text: 'tankLoadingSealsToPush is not a JSON list' };
+    const store = (state.tankLoadingSeals[user] ??= []);
+    const { updated, deleted } = applyPush(list, store, (a, b) => same(a.tankId, b.tankId) && same(a.runTicketId, b.runTicketId), state);
+    return { json: { updatedlist: updated, deletedTankLoadinglist: deleted } };
+  }),
+  [WT_REASONS]: withUser((_req, _user, state) => ({ json: { waitTimeReasons: state.waitTimeReasons } })),
+  [WT_BY_TICKET]: withUser((req, user, state) => ({ json: { waitingTimeListForRt: ofTicket(waitingTimesOf(state, user), req.fields.runTicketId) } })),
+  [WT_ADD_UPDATE]: withUser((req, user, state) => {
     const record = waitingTimeOf(req.fields);
     if (!/^\d+$/.test(String(record.waitingTime ?? ''))) return { json: { errorMsg: 'Waiting time must be a whole number of minutes.' } };
     return { json: { model: saveWaitingTime(state, user, record) } };
   }),
-);
-
-registerAction(
-  WT_DELETE,
-  withUser((req, user, state) => {
+  [WT_DELETE]: withUser((req, user, state) => {
     const list = waitingTimesOf(state, user);
     const at = list.findIndex((w) => same(w.id, req.fields.id));
     if (at >= 0) list.splice(at, 1);
     return { json: { status: 'SUCCESS' } };
   }),
-);
-
-registerAction(
-  WT_BATCH,
-  withUser((req, user, state) => {
+  [WT_BATCH]: withUser((req, user, state) => {
     const pushed = parseList(req.fields.waitingTimeToPush);
     if (!pushed) return { status: 400, text: 'waitingTimeToPush is not a JSON list' };
     const list = waitingTimesOf(state, user);
@@ -190,25 +165,17 @@ registerAction(
     }
     return { json: { waitingTimeListForRt: list.filter((w) => tickets.some((t) => same(t, w.runTicketId))) } };
   }),
-);
-
-registerAction(
-  PHOTO_UPLOAD,
-  withUser((req, _user, state) => {
+  [PHOTO_UPLOAD]: withUser((req, _user, state) => {
     const f = req.fields;
     if (!f.uploadedImage || !f.uploadedImage.startsWith('data:image/')) return { json: { errorMsg: 'No image was received.' } };
     const type = f.ticketType === 'RUNTICKET' ? 'RT' : 'ST';
     state.photos!.push({ referenceId: f.mobileRunTicketId, referecenType: type, size: f.uploadedImage.length, action: f.action });
     return { json: { model: { ticketType: f.ticketType, mobileRunTicketId: f.mobileRunTicketId } } };
   }),
-);
-
-registerAction(
-  DOCUMENT_CHECK,
-  withUser((req, _user, state) => {
+  [DOCUMENT_CHECK]: withUser((req, _user, state) => {
     const asked = parseList(req.fields.uploadedDocChecks);
     if (!asked) return { status: 400, text: 'uploadedDocChecks is not a JSON list' };
     const documentInfoList = asked.filter((e) => state.photos!.some((p) => same(p.referenceId, e.referenceId) && p.referecenType === e.referecenType));
     return { json: { documentInfoList } };
   }),
-);
+};

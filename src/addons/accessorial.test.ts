@@ -43,7 +43,8 @@ function sellerParams(params: Record<string, string>): void {
 
 async function opened(more: Rec = {}): Promise<AccessorialViewModel> {
   const vm = new AccessorialViewModel();
-  await vm.populateAccessorialTypeList(ticket(more));
+  vm.populateAccessorialTypeList(ticket(more));
+  await vm.typesLoaded;
   vm.getAccessorialList(ticket(more));
   vm.resetFields();
   return vm;

@@ -12,8 +12,8 @@ import { OrgParameterKey, SellerParameterKey } from '../constants';
 import { DAOService } from '../store/daoService';
 import { showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
-import { currentPopupQueue } from '../shell/popupQueue';
-import { getOrgParaValueByOrgIdAndKey, OrgParamValidations } from '../shell/orgParams';
+import { currentPopupQueue } from '../shell/alerts';
+import { getOrgParaValueByOrgIdAndKey, OrgParamValidations } from '../store/orgParams';
 import { getSellerParamValue } from '../rules/paramLimits';
 import { checkedField, maxLength, MessageBanner, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmptyValue, type CheckedField } from './checkedField';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment, currentPage } from './context';
@@ -113,7 +113,11 @@ export class AccessorialViewModel {
     this.resetFields();
   }
 
-  populateAccessorialTypeList(ticket: unknown): Promise<void> {
+  /** The type choices' read, settled when they are in (the choices change when it completes). */
+  typesLoaded: Promise<void> = Promise.resolve();
+  private typeReads = 0;
+
+  populateAccessorialTypeList(ticket: unknown): void {
     const sand = isSandShipment(ticket);
     this.openTicketIsSand = sand;
     let carrier: unknown, product: unknown, type: unknown, origin: unknown, org: unknown;
@@ -137,13 +141,15 @@ export class AccessorialViewModel {
     }
     this.openTicketType = type;
     this.commentOrgId = org;
-    return Promise.resolve(DAOService.getAccessorialTypeList(carrier, product, type, origin, org))
+    // Only the read of the ticket opened last fills the choices.
+    const read = ++this.typeReads;
+    this.typesLoaded = Promise.resolve(DAOService.getAccessorialTypeList(carrier, product, type, origin, org))
       .then((list) => {
-        this.accessorialTypeList(Array.isArray(list) ? list : []);
+        if (read === this.typeReads) this.accessorialTypeList(Array.isArray(list) ? list : []);
       })
       .catch((err: unknown) => {
         console.error('accessorial types', err);
-        this.accessorialTypeList([]);
+        if (read === this.typeReads) this.accessorialTypeList([]);
       });
   }
 

@@ -146,7 +146,7 @@ export class ImageUpload extends PhotoForm {
 
   uploadImageDetails = (): void => {
     this.stamp();
-    uploadImage(this.toRecord());
+    void uploadImage(this.toRecord());
   };
 }
 
@@ -215,7 +215,7 @@ export function uploadBOLInformation(record: Rec): void {
         );
         addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
       }
-      getUploadedDocumentInfoForTickets();
+      void getUploadedDocumentInfoForTickets();
     },
     null,
     true,
@@ -260,7 +260,7 @@ export function uploadImage(record: Rec): Promise<boolean> {
           showAlertMsg(PHOTO_UPLOADED, closing);
           addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
         }
-        getUploadedDocumentInfoForTickets();
+        void getUploadedDocumentInfoForTickets();
         resolve(refused === null);
       },
       () => {

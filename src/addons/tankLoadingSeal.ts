@@ -12,7 +12,7 @@ import { sameId } from '../store/ids';
 import { Tank } from '../runticket/grossBarrels';
 import { showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
-import { currentPopupQueue } from '../shell/popupQueue';
+import { currentPopupQueue } from '../shell/alerts';
 import { checkedField, maxLength, MessageBanner, required, showAll, isEmptyValue, type CheckedField, type Rule } from './checkedField';
 import { fieldOf, isOnline } from './context';
 import { getTankLoadingSealListByRunticketId, persistTankLoadingSeal, type Rec } from './offlineEditRecords';

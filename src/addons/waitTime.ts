@@ -12,7 +12,7 @@ import { OperatorParameterKey, URL } from '../constants';
 import { servicet } from '../sync/servicet';
 import { showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
-import { currentPopupQueue } from '../shell/popupQueue';
+import { currentPopupQueue } from '../shell/alerts';
 import { getOperatorParamValue } from '../rules/paramLimits';
 import { checkedField, maxLength, MessageBanner, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmptyValue, type CheckedField, type Rule } from './checkedField';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment, root } from './context';
