@@ -9,6 +9,7 @@ import { onPageShow, registerPage } from '../shell/pages';
 import { registerPopup } from '../shell/popups';
 import { framePopupOptions, setAccessorialOpenCheck } from '../shell/pageFrame';
 import { statusBoxMarkup } from '../shell/statusBox';
+import { withHeaderIcons } from '../shell/headerIcons';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { root } from './context';
@@ -44,9 +45,10 @@ export function registerAddonScreens(): void {
   registerPopup(ACCESSORIAL_POPUP_ID, accessorialMarkup, framePopupOptions(ACCESSORIAL_POPUP_ID));
   registerPopup(TANK_LOADING_SEAL_POPUP_ID, sealMarkup, framePopupOptions(TANK_LOADING_SEAL_POPUP_ID));
   registerPopup(WAITING_TIME_POPUP_ID, waitingTimeMarkup, framePopupOptions(WAITING_TIME_POPUP_ID));
-  registerPage(NO_LOAD_PAGE_ID, noLoadMarkup.replace('<!-- status box -->', statusBoxMarkup));
-  registerPage(IMAGE_PAGE_ID, imageMarkup.replace('<!-- status box -->', statusBoxMarkup));
-  registerPage(BOL_PAGE_ID, bolMarkup.replace('<!-- status box -->', statusBoxMarkup));
+  const page = (markup: string) => withHeaderIcons(markup.replace('<!-- status box -->', statusBoxMarkup));
+  registerPage(NO_LOAD_PAGE_ID, page(noLoadMarkup));
+  registerPage(IMAGE_PAGE_ID, page(imageMarkup));
+  registerPage(BOL_PAGE_ID, page(bolMarkup));
   // A screen rebuilt below the add-ons (the synchronisation's refresh) leaves plain
   // holders of the ticket's id and number; the page gets its real form when shown.
   onPageShow(NO_LOAD_PAGE_ID, () => ensureNoLoadForm());
