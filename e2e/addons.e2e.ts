@@ -1,8 +1,8 @@
 /**
  * The accessorial and waiting-time popups in Chromium, against the stand-in.
  * Until the detail screen opens them, the test prepares the popup for a
- * ticket through the root view model, as the ticket opening does, and shows
- * the dialog.
+ * ticket through the root view model, as the ticket opening does, and opens
+ * it through the member the detail pages' link calls.
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logIn } from './fixtures';
@@ -31,7 +31,7 @@ async function openAccessorials(page: Page, types: unknown[]): Promise<void> {
       await vm.typesLoaded;
       vm.getAccessorialList(ticket);
       vm.resetFields();
-      (document.getElementById('accessorialPopup') as HTMLDialogElement).showModal();
+      (vm as unknown as { openWindow(): void }).openWindow();
     },
     { ticket: TICKET, types },
   );
@@ -75,7 +75,7 @@ test('the waiting-time popup refuses a time that is not a whole number', async (
   await page.evaluate((ticket) => {
     const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void } }).waitTimeViewModel;
     vm.prepareForOpenTicket(ticket);
-    (document.getElementById('waitingTimePanel') as HTMLDialogElement).showModal();
+    (vm as unknown as { openWindow(): void }).openWindow();
   }, TICKET);
   const popup = page.locator('#waitingTimePanel');
   await popup.getByLabel('Time').fill('1.5');

@@ -11,7 +11,7 @@ import ko from 'knockout';
 import { OrgParameterKey, SellerParameterKey } from '../constants';
 import { DAOService } from '../store/daoService';
 import { showAlertMsg } from '../shell/alerts';
-import { closePopup } from '../shell/popups';
+import { closePopup, openPopup } from '../shell/popups';
 import { currentPopupQueue } from '../shell/alerts';
 import { getOrgParaValueByOrgIdAndKey, OrgParamValidations } from '../store/orgParams';
 import { getSellerParamValue } from '../rules/paramLimits';
@@ -250,6 +250,9 @@ export class AccessorialViewModel {
   addNewAccessorialItem = (): void => this.write('ADD');
   updateAccessorialItem = (): void => this.write('UPDATE');
   deleteAccessorialItem = (): void => this.write('DELETE');
+
+  /** The detail pages' link to the popup. */
+  openWindow = (): void => openPopup(ACCESSORIAL_POPUP_ID);
 
   closeWindow = (): void => {
     closePopup(ACCESSORIAL_POPUP_ID);

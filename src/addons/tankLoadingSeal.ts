@@ -11,7 +11,7 @@ import { getTankList } from '../store/referenceLists';
 import { sameId } from '../store/ids';
 import { Tank } from '../runticket/grossBarrels';
 import { showAlertMsg } from '../shell/alerts';
-import { closePopup } from '../shell/popups';
+import { closePopup, openPopup } from '../shell/popups';
 import { currentPopupQueue } from '../shell/alerts';
 import { checkedField, maxLength, MessageBanner, required, showAll, isEmptyValue, type CheckedField, type Rule } from './checkedField';
 import { fieldOf, isOnline } from './context';
@@ -160,6 +160,9 @@ export class TankLoadingSealViewModel {
   deleteTankLoadingSeal = (): void => {
     this.persistTankLoadingDataByStatus('DELETE');
   };
+
+  /** The detail pages' link to the popup. */
+  openWindow = (): void => openPopup(TANK_LOADING_SEAL_POPUP_ID);
 
   closeWindow = (): void => {
     closePopup(TANK_LOADING_SEAL_POPUP_ID);

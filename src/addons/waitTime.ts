@@ -11,7 +11,7 @@ import ko from 'knockout';
 import { OperatorParameterKey, URL } from '../constants';
 import { servicet } from '../sync/servicet';
 import { showAlertMsg } from '../shell/alerts';
-import { closePopup } from '../shell/popups';
+import { closePopup, openPopup } from '../shell/popups';
 import { currentPopupQueue } from '../shell/alerts';
 import { getOperatorParamValue } from '../rules/paramLimits';
 import { checkedField, maxLength, MessageBanner, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmptyValue, type CheckedField, type Rule } from './checkedField';
@@ -324,6 +324,9 @@ export class WaitTimeViewModel {
     if (this.isSandDemmurage()) this.comments('');
     showAll(this.fields(), false);
   }
+
+  /** The detail pages' link to the popup. */
+  openWindow = (): void => openPopup(WAITING_TIME_POPUP_ID);
 
   closeWindow = (): void => {
     closePopup(WAITING_TIME_POPUP_ID);
