@@ -12,6 +12,7 @@
 import { URL } from '../constants';
 import { servicet } from '../sync/servicet';
 import { showAlertMsg } from '../shell/alerts';
+import { LumbraDB } from '../store/lumbraDB';
 import {
   accessorialKind,
   getUpdatedAccessorials,
@@ -33,6 +34,17 @@ export const NETWORK_ALERT = 'Please Check the Network connection!';
 export const ACCESSORIAL_FAILED_LOG = 'Accessorial fetch failed';
 export const SEAL_FAILED_LOG = 'Tank Loading Seal fetch failed';
 export const WAITING_TIME_SYNC_FAILED_LOG = 'error in offline waiting time sync process';
+
+/**
+ * Runs `apply` only while the user who sent is still the one logged in: an
+ * answer arriving after a logout must not land in the next user's records.
+ */
+export function forSender<A extends unknown[]>(apply: (...args: A) => void): (...args: A) => void {
+  const sender = LumbraDB.getUserName();
+  return (...args: A) => {
+    if (LumbraDB.getUserName() === sender) apply(...args);
+  };
+}
 
 function isAnswer(data: unknown): data is Rec {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
@@ -66,7 +78,7 @@ export function synchronizeAccessorialsWithServer(): void {
   servicet.fetchDataFromServer(
     URL.AVM_ACCESSORIAL_LIST,
     { accessorialsToPush: JSON.stringify(carried) },
-    (answer) => successHandlerSynchronizeAccessorial(answer, carried),
+    forSender((answer: unknown) => successHandlerSynchronizeAccessorial(answer, carried)),
     () => errorHandlerSynchronizeAccessorial(),
     false,
   );
@@ -93,7 +105,7 @@ export function synchronizeTankLoadingSealsWithServer(): void {
   servicet.fetchDataFromServer(
     URL.TANK_LOADING_SEAL_LIST,
     { tankLoadingSealsToPush: JSON.stringify(carried) },
-    (answer) => successHandlerSynchronizeTankLoadingSeal(answer, carried),
+    forSender((answer: unknown) => successHandlerSynchronizeTankLoadingSeal(answer, carried)),
     () => errorHandlerSynchronizeTankLoadingSeal(),
     false,
   );
@@ -115,7 +127,7 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
   servicet.fetchDataFromServer(
     URL.WT_SYNC_OFFLINE,
     { waitingTimeToPush: JSON.stringify(carried) },
-    (answer) => {
+    forSender((answer: unknown) => {
       if (!isAnswer(answer)) {
         console.log(WAITING_TIME_SYNC_FAILED_LOG);
         return;
@@ -126,7 +138,7 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
       const view = waitTimeView();
       const id = view?.waitTimeObj().runTicketId();
       if (id !== null && id !== undefined && id !== '') view?.getWaitTimeListForRT();
-    },
+    }),
     () => console.log(WAITING_TIME_SYNC_FAILED_LOG),
     false,
   );
@@ -146,19 +158,19 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   servicet.fetchDataFromServer(
     URL.WT_ADD_UPDATE,
     formFields(record),
-    (answer) => {
+    forSender((answer: unknown) => {
       const errorMsg = isAnswer(answer) ? answer.errorMsg : undefined;
       if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') {
         view.closeWindow?.();
         showAlertMsg(String(errorMsg));
       }
       view.getWaitTimeListForRT();
-    },
-    () => {
+    }),
+    forSender(() => {
       markWaitingTimeUnsent(record, record.editStatus === 'UPDATE' ? 'UPDATE' : 'ADD');
       showAlertMsg(NETWORK_ALERT);
       view.getWaitTimeListForRT();
-    },
+    }),
     false,
   );
 }
@@ -168,12 +180,12 @@ export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   servicet.fetchDataFromServer(
     URL.WT_DELETE,
     formFields(record),
-    () => view.getWaitTimeListForRT(),
-    () => {
+    forSender(() => view.getWaitTimeListForRT()),
+    forSender(() => {
       markWaitingTimeUnsent(record, 'DELETE');
       showAlertMsg(NETWORK_ALERT);
       view.getWaitTimeListForRT();
-    },
+    }),
     false,
   );
 }

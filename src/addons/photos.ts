@@ -369,13 +369,15 @@ export async function getUploadedDocumentInfoForTickets(): Promise<void> {
     return;
   }
   if (entries.length === 0) return;
+  const sender = LumbraDB.getUserName();
   await new Promise<void>((resolve) => {
     servicet.fetchDataFromServer(
       URL.ST_FETCH_UPLOADED_DOC_INFO,
       { username: LumbraDB.getUserName(), password: LumbraDB.getPassword(), uploadedDocChecks: JSON.stringify(entries) },
       (answer) => {
         const list = answer && typeof answer === 'object' ? (answer as Rec).documentInfoList : undefined;
-        if (!Array.isArray(list)) {
+        // An answer for a user who has logged out meanwhile marks nobody's tickets.
+        if (!Array.isArray(list) || LumbraDB.getUserName() !== sender) {
           resolve();
           return;
         }

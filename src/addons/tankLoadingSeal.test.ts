@@ -123,4 +123,16 @@ describe('the seal buttons', () => {
     expect(JSON.parse(String(env.posts[0].fields.tankLoadingSealsToPush))).toEqual([]);
     expect(LumbraDB.getUserList<Rec>('tankLoadingSealList')).toEqual([expect.objectContaining({ runTicketId: -3, isOfflineGeneratedTicket: true, isSaved: false })]);
   });
+
+  it('a push answer that arrives after the user logged out changes nothing of the next user\'s seals', () => {
+    const vm = opened();
+    vm.tankId(1);
+    vm.offSeal('A1');
+    vm.onSeal('B1');
+    vm.addTankLoadingSeal();
+    LumbraDB.setUserName('nextuser');
+    env.posts[0].success({ updatedlist: [{ id: 20, tankId: 1, runTicketId: 42, onSeal: 'B1', offSeal: 'A1' }], deletedTankLoadinglist: [] });
+    expect(LumbraDB.getUserList<Rec>('tankLoadingSealList', 'nextuser')).toEqual([]);
+    expect(LumbraDB.getUserList<Rec>('tankLoadingSealList', 'jdoe')).toEqual([expect.objectContaining({ editStatus: 'ADD', isSaved: false })]);
+  });
 });

@@ -17,7 +17,7 @@ import { getOperatorParamValue } from '../rules/paramLimits';
 import { checkedField, maxLength, MessageBanner, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmptyValue, type CheckedField, type Rule } from './checkedField';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment, root } from './context';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, type Rec } from './offlineEditRecords';
-import { addNewWaitingTime, deleteWaitingTime, NETWORK_ALERT } from './addonPushes';
+import { addNewWaitingTime, deleteWaitingTime, forSender, NETWORK_ALERT } from './addonPushes';
 
 export const WAITING_TIME_POPUP_ID = 'waitingTimePanel';
 export const TIME_FORMAT_MESSAGE = "'Time' must be in numeric format";
@@ -202,12 +202,12 @@ export class WaitTimeViewModel {
     servicet.fetchDataFromServer(
       URL.WT_FETCH_BY_RT,
       this.buildRecord(),
-      (answer) => {
+      forSender((answer: unknown) => {
         const list = answer && typeof answer === 'object' ? (answer as Rec).waitingTimeListForRt : undefined;
         persistSyncedWaitingTimeList(list);
         // Shown only while the popup still serves the ticket asked about.
         if (same(this.waitTimeObj().runTicketId(), ticketId)) this.reloadWithLocalStorage();
-      },
+      }),
       () => showAlertMsg(NETWORK_ALERT),
       false,
     );
