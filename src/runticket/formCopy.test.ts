@@ -10,7 +10,8 @@ import { errorOf } from '../rules/ruleKit';
 import { RunTicket } from './runTicket';
 import { readControl } from './formControls';
 import { installCommandEnv, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
-import { makeRecord } from './ticketTestSupport';
+import { makeRecord, storeLists, tankRow } from './ticketTestSupport';
+import { Tank } from './grossBarrels';
 
 type Rec = Record<string, unknown>;
 
@@ -94,6 +95,16 @@ describe('the form copy', () => {
     expect(ticket.toRecord().tankId).toBe(901);
   });
 
+  it('a copy that changes the tank to one with another denominator keeps the quarter-inch readings', () => {
+    storeLists({ tankStrapData: [[901, 1, 10, 3, null, 4], [902, 1, 10, 3, null, 8]] });
+    const ticket = build({ tankId: 901, gauge1QuarterIn: 3, gauge2QuarterIn: 1 });
+    (ticket.tankList as ko.ObservableArray<unknown>)([new Tank(tankRow(901, 10, 7)), new Tank(tankRow(902, 10, 7))]);
+    page({}, { tankId: { options: [901, 902], chosen: 902 } });
+    ticket.setRunTicketData();
+    expect([v(ticket, 'tankId'), v(ticket, 'denomNumber'), v(ticket, 'gauge1QuarterIn'), v(ticket, 'gauge2QuarterIn')]).toEqual([902, 8, 3, 1]);
+    expect(v(ticket, 'tankIdAutoChange')).toBe(false);
+  });
+
   it.each([
     ['with a sub-carrier, the carrier control gives the sub-carrier', 4, { truckedByCompanyId: 3, subCarrierId: 9 }],
     ['without one, it gives the carrier', null, { truckedByCompanyId: 9, subCarrierId: null }],
@@ -159,8 +170,9 @@ describe('clearing what the kind does not use', () => {
   });
 
   it.each([
-    ['NGL by scale', { runTicketType: 'NGL', measurementType: 'SCALE' }, 'truckCapacity', 'grossWeight'],
-    ['another type', { runTicketType: 'TRUCKED' }, 'grossWeight', null],
+    ['NGL by scale', { runTicketType: 'NGL', measurementType: 'SCALE' }, 'truckCapacity'],
+    ['NGL by capacity', { runTicketType: 'NGL', measurementType: 'CAPACITY' }, 'offLoadMeterReading'],
+    ['another type', { runTicketType: 'TRUCKED' }, 'grossWeight'],
   ])('clears the NGL errors for %s', (_case, rec, cleared) => {
     const ticket = build(rec);
     const field = ticket.field(cleared) as unknown as { clearError?: () => void };

@@ -80,6 +80,17 @@ export function approveRunTicket(t: ChainTicket): Promise<void> {
  */
 export async function handOverTicket(t: ChainTicket): Promise<boolean> {
   const before = val(t, 'handshakeFlag');
+  try {
+    return await storeHandOver(t, before);
+  } catch (err) {
+    console.error('handOverTicket:err', err);
+    put(t, 'handshakeFlag', before);
+    tell(notStoredMessage(val(t, 'runticketNumber')));
+    return false;
+  }
+}
+
+async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> {
   put(t, 'handshakeFlag', 'Y');
   applyHandshakeLock(t);
   const putBack = (): false => {
@@ -118,6 +129,11 @@ export async function handOverTicket(t: ChainTicket): Promise<boolean> {
   return true;
 }
 
+/** Only a clean PICKED UP ticket not yet handed over can be handed over. */
+function handOverAllowed(t: TicketView): boolean {
+  return val(t, 'status') === S.PICKED_UP && val(t, 'isDirty') !== true && val(t, 'handshakeFlag') !== 'Y';
+}
+
 async function runHandOver(t: ChainTicket): Promise<void> {
   if (!app.isAppOnline) {
     tell(NETWORK_MESSAGE);
@@ -138,6 +154,6 @@ async function runHandOver(t: ChainTicket): Promise<void> {
 
 /** The hand-over command (online only); ignored while it is not offered or another command of the ticket runs. */
 export function handOverDeliveryDriver(t: ChainTicket): Promise<void> {
-  if (!commandOffered(t, 'enableHandshake')) return Promise.resolve();
+  if (!commandOffered(t, 'enableHandshake') || !handOverAllowed(t)) return Promise.resolve();
   return runAlone(t, () => runHandOver(t));
 }

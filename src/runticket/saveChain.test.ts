@@ -254,6 +254,21 @@ describe('an offline save', () => {
     expect(popup.texts()).toEqual(['Ticket #RT-1001 is Saved Offline!']);
   });
 
+  it.each([
+    ['a stored delivery reaches the picked-up children', true],
+    ['a refused write tells the children nothing', false],
+  ])('split load offline: %s', async (_case, works) => {
+    await DAOService.persistRunTicketUpdated({ id: 502, status: 'PICKED UP', childRTList: [{ rtId: 501, rtStatus: 'PICKED UP' }] } as never, { syncSave: true });
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, status: 'PICKED UP', childRTList: [{ rtId: 502, runTicketNo: 'RT-1002', rtStatus: 'PICKED UP', rtDate: null }] });
+    const restore = works ? () => {} : failWrites('put', 'bulkDocs');
+    await ticket.save();
+    restore();
+    await new Promise((r) => setTimeout(r, 20));
+    const child = (await storedRecord(502))!;
+    if (works) expect(child).toMatchObject({ status: 'DELIVERED', isDirty: true, unloadingFinishTime: '11:00', childRTList: [{ rtId: 501, rtStatus: 'DELIVERED' }] });
+    else expect(child).toMatchObject({ status: 'PICKED UP', isDirty: false, childRTList: [{ rtId: 501, rtStatus: 'PICKED UP' }] });
+  });
+
   const STRAPPED = [
     [901, 1, 10, 3, null, 4],
     [901, 2, 20, 3, null, 4],

@@ -367,18 +367,23 @@ export async function doSavePartAfterConfirmBox(t: ChainTicket): Promise<boolean
   if (typeIs(t, ...METER_GOV_KINDS) || (typeIs(t, T.TRUCKED) && calibrated(t))) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOV'));
   else if (isNglScale(t)) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOVForNGL'));
 
-  await advanceStatus(t);
-  setAppStatusSpecificData(t, SAVE_ACTION);
-
-  const addOns = rootMember('accessorialViewModel') as { turnOnDate?: (v: unknown) => void; turnOnTime?: (v: unknown) => void } | undefined;
-  const sand = typeIs(t, ...SAND_KINDS);
-  addOns?.turnOnDate?.(val(t, sand ? 'loadingStartDate' : 'turnOnDate'));
-  addOns?.turnOnTime?.(val(t, sand ? 'loadingStartTime' : 'turnOnTime'));
-
   const offline = !app.isAppOnline;
-  if (offline) await offlineValueChecks(t);
+  let stored = false;
+  try {
+    await advanceStatus(t);
+    setAppStatusSpecificData(t, SAVE_ACTION);
 
-  if (!(await storeTicket(t))) {
+    const addOns = rootMember('accessorialViewModel') as { turnOnDate?: (v: unknown) => void; turnOnTime?: (v: unknown) => void } | undefined;
+    const sand = typeIs(t, ...SAND_KINDS);
+    addOns?.turnOnDate?.(val(t, sand ? 'loadingStartDate' : 'turnOnDate'));
+    addOns?.turnOnTime?.(val(t, sand ? 'loadingStartTime' : 'turnOnTime'));
+
+    if (offline) await offlineValueChecks(t);
+    stored = await storeTicket(t);
+  } catch (err) {
+    console.error('saveTicket:err', err);
+  }
+  if (!stored) {
     rollBack(t, saved);
     tell(notStoredMessage(val(t, 'runticketNumber')));
     return false;
@@ -395,7 +400,12 @@ export async function doSavePartAfterConfirmBox(t: ChainTicket): Promise<boolean
     console.error('saveTicket read-back:', err);
   }
   if (!doc || !doc.rtObj) return true;
-  await afterStore(t, doc.rtObj as unknown as Rec, offline);
+  try {
+    await afterStore(t, doc.rtObj as unknown as Rec, offline);
+  } catch (err) {
+    // Stored and dirty: the next synchronisation sends it whatever went wrong here.
+    console.error('saveTicket after store:', err);
+  }
   return true;
 }
 

@@ -123,8 +123,8 @@ describe('split loads', () => {
   });
 
   it.each([
-    ['a clean child is marked dirty with "SHIFT_END"', false, 'SHIFT_END', true],
-    ['a dirty child keeps its own update mode', true, 'RUNTICKET_SAVE', true],
+    ['a clean child is marked dirty with "SHIFT_END"', false, 'SHIFT_END'],
+    ['a dirty child keeps its own update mode', true, 'RUNTICKET_SAVE'],
   ])('delivered with its own end already set, the end goes to the first child without one: %s', async (_case, dirty, mode) => {
     sellerParam('UNLOAD_END');
     await DAOService.persistRunTicketUpdated({ id: 702, status: 'PICKED UP', endDateTime: '2024-03-05T10:00:00' } as never, { syncSave: true });
