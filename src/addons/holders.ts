@@ -19,6 +19,13 @@ export class WaitTimeViewModel {
   readonly totalTime = ko.observable<unknown>('');
   /** PLACEHOLDER: will load the ticket's waiting times. */
   loadForTicket(_ticket: unknown): void {}
+  /** The waiting-time record of the open ticket, set by the opening; demurrage for sand. */
+  readonly waitTimeObj = ko.observable<unknown>(null);
+  readonly isSandDemmurage = ko.observable(false);
+  /** PLACEHOLDERS of the members the opening calls. */
+  filterReasonCodes(_sellerOrgId: unknown): void {}
+  getWaitTimeListForRT(): void {}
+  resetFields(): void {}
 }
 
 /** PLACEHOLDER: the accessorial popup's view model. */
@@ -32,6 +39,10 @@ export class AccessorialViewModel {
   readonly turnOnTime = ko.observable<unknown>('');
   /** PLACEHOLDER: will load the ticket's accessorials. */
   loadForTicket(_ticket: unknown): void {}
+  /** PLACEHOLDERS of the members the opening calls. */
+  populateAccessorialTypeList(_ticket: unknown): void {}
+  getAccessorialList(_ticket: unknown): void {}
+  resetFields(_ticket?: unknown): void {}
 }
 
 /** PLACEHOLDER: the tank loading seal popup's view model. */
@@ -40,6 +51,10 @@ export class TankLoadingSealViewModel {
   readonly totalTankLoadingSeal = ko.observable(0);
   /** PLACEHOLDER: will load the ticket's tank loading seals. */
   loadForTicket(_ticket: unknown): void {}
+  /** PLACEHOLDERS of the members the opening calls. */
+  populateTankList(_ticket: unknown): void {}
+  getTankLoadingSealList(_ticket: unknown): void {}
+  resetFields(): void {}
 }
 
 /** What the photo form is prepared with. */

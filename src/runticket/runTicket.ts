@@ -46,7 +46,7 @@ import { servicet } from '../sync/servicet';
 import { validationMapping } from '../rules/validationMapping';
 import { setMirror } from '../rules/mirrors';
 import { mapRecordInto, plainValue, remapRecordInto } from './mapping';
-import { withDeferredRules, type RuleTicket } from '../rules/ruleKit';
+import { errorGroup, withDeferredRules, type RuleTicket } from '../rules/ruleKit';
 import { validateFieldsValues } from '../rules/saveRules';
 import { validateOtherDependencies, visibleIncorrectDataError } from '../rules/crossChecks';
 import { GrossBarrels, GAUGE_FIELDS, Tank } from './grossBarrels';
@@ -157,10 +157,6 @@ const METER_CLEARED_FIELDS = [
 ];
 const GAUGE_TEMPS = ['gauge1Temp', 'gauge2Temp'];
 const METER_READINGS = ['meterReading1', 'meterReading2'];
-
-function validationPlugin(): KnockoutValidation {
-  return (ko as unknown as { validation: KnockoutValidation }).validation;
-}
 
 function textOrEmpty(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -566,7 +562,7 @@ export class RunTicket {
     }
 
     this.subscribeSecondHalfReactions();
-    this.errors = validationPlugin().group(this, { deep: true, observable: true, live: true });
+    this.errors = errorGroup(this);
   }
 
   // --- reactions --------------------------------------------------------------------

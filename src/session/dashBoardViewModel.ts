@@ -182,8 +182,10 @@ export class DashBoardViewModel {
     for (const [name, key] of Object.entries(ORG_PARAMETER_FLAGS)) self[name] = () => OrgParamValidations(key, AppParamateres.YES);
 
     // The ticket mode follows each replacement of the list: "oil" first, then "sand".
-    this.userRolesArray.subscribe(() => {
-      this.ticketType = nextTicketType(this.ticketType, this.userFlags());
+    // Computed from the lists themselves: `userFlags` may not have heard of the new list yet
+    // when a bound screen keeps it awake, and would answer with the previous user's flags.
+    this.userRolesArray.subscribe((entries) => {
+      this.ticketType = nextTicketType(this.ticketType, computeUserFlags(entries, this.loginUserRoles()));
     });
 
     this.ticketListName = ko.pureComputed(() => {

@@ -22,6 +22,7 @@ import ko from 'knockout';
 import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerSessionScreens } from '../session/screens';
+import { registerListScreens } from '../lists/listScreens';
 import { installStatusQueue } from '../sync/statusQueue';
 import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
 import { registerAlertPopup } from './alertPopup';
@@ -34,6 +35,10 @@ import { onFrameReady, registerFramePopups, setFrameContext, wirePopupCloseButto
 import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
 import placeholderMarkup from './placeholderPage.html?raw';
+import { registerSyncScreens } from '../sync/syncScreens';
+import { installRunTicketModel } from '../runticket/openTicket';
+import { setNativeIntervalTimer } from '../session/logout';
+import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
 import { installPrintPreview } from '../printing/printPreview';
 
 export const LOGIN_PAGE_ID = 'loginPage';
@@ -72,11 +77,16 @@ export function startApp(): void {
   registerStatusBoxBinding();
 
   installStatusQueue();
+  installRunTicketModel();
   registerSessionScreens();
+  registerListScreens();
   registerDeviceScreens();
   installDeviceServices();
   registerAlertPopup();
   registerShellScreens();
+  registerSyncScreens();
+  // The logout deletes the synchronisation's native timer through the same facility.
+  setNativeIntervalTimer(nativeIntervalTimerForLogout);
   const pages = container('pages');
   const popups = container('popups');
   mountPages(pages);
