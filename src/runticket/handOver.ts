@@ -38,7 +38,7 @@ async function runApproval(t: ChainTicket): Promise<void> {
   if (!(await ask('Approve Run Ticket?', 'Run Ticket Approval', 'OK,Cancel'))) return;
   const before = { status: val(t, 'status'), updateMode: val(t, 'updateMode') };
   const now = clientTimeStamp();
-  put(t, 'updateMode', 'APPROVED');
+  recordPut(t, 'updateMode', 'APPROVED');
   put(t, 'status', S.APPROVED);
   recordPut(t, 'deviceType', servicet.getDevicePlatform());
   recordPut(t, 'rowUpdateDate', now);
@@ -91,7 +91,7 @@ export async function handOverTicket(t: ChainTicket): Promise<boolean> {
 }
 
 async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> {
-  put(t, 'handshakeFlag', 'Y');
+  recordPut(t, 'handshakeFlag', 'Y');
   applyHandshakeLock(t);
   const putBack = (): false => {
     put(t, 'handshakeFlag', before);
@@ -122,7 +122,7 @@ async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> 
   const stored = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));
   if (!stored || !stored.rtObj) return true;
   put(t, 'localVersion', stored.rtObj.localVersion);
-  put(t, 'updateMode', RunTickatUpdateModes.HANDSHAKE_UPDATE);
+  recordPut(t, 'updateMode', RunTickatUpdateModes.HANDSHAKE_UPDATE);
   refreshLists();
   put(t, 'isTicketBelongsToDriver', RunTicketUtil.isTicketBelongsToLoginDriver(stored.rtObj as never));
   startSync(t);

@@ -102,9 +102,9 @@ function errorCount(t: TicketView): number {
 
 /** Steps 1 to 10: false when a rule or a cross-field check stops the save. */
 function prepare(t: ChainTicket): boolean {
-  put(t, 'errorCode', null);
+  recordPut(t, 'errorCode', null);
   put(t, 'businessMonth', null);
-  put(t, 'updateMode', RunTickatUpdateModes.RUNTICKET_SAVE);
+  recordPut(t, 'updateMode', RunTickatUpdateModes.RUNTICKET_SAVE);
   // The printout flag is part of every stored record, empty.
   recordPut(t, 'flag', val(t, 'flag') ?? '');
   setRunTicketData(t);
