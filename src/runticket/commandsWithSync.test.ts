@@ -106,4 +106,16 @@ describe('with the stand-in server', () => {
     const pushed = JSON.parse(sent.fields.runTicketsJsonString!).runTickets as Array<Record<string, unknown>>;
     expect(pushed.find((r) => r.id === 7002)).toMatchObject({ handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE', deliveryDriver: 'Jane Roe' });
   });
+  it('a driver name with markup is shown as text in the question', async () => {
+    const ticket = await open(7002, { deliveryDriverId: null, deliveryDriver: null });
+    ticket.field('deliveryDriverId')(77);
+    ticket.field('deliveryDriver')('<img src=x onerror="window.hacked=1">');
+    const handing = ticket.handOverDeliveryDriver();
+    await until(isConfimationMsgPopUpOpen);
+    expect(alertOnView().message).toBe('Are you sure you want to hand over the load to <img src=x onerror="window.hacked=1"> ?');
+    expect(document.querySelector('#popupConfirm img')).toBeNull();
+    press(2);
+    await handing;
+    expect((await DAOService.getRunTicketByIdUpdated(7002))!.rtObj.handshakeFlag ?? null).not.toBe('Y');
+  });
 });
