@@ -50,7 +50,7 @@ import { errorGroup, withDeferredRules, type RuleTicket } from '../rules/ruleKit
 import { validateFieldsValues } from '../rules/saveRules';
 import { validateOtherDependencies, visibleIncorrectDataError } from '../rules/crossChecks';
 import { GrossBarrels, GAUGE_FIELDS, Tank } from './grossBarrels';
-import { apiGravity, bswVolume, meterGrossObservedVolume, nglScaleVolume, specificGravity, volumeVariance } from './calculations';
+import { apiGravity, bswVolume, meterGrossObservedVolume, nglScaleVolume, screenGrossGallons, specificGravity, volumeVariance } from './calculations';
 import { hasChildTickets, isEighths, isEmptyValue, readNumber, type RunTicketRecord } from './record';
 import { RunTicketUtil } from './runTicketUtil';
 import { changeFiledEditability } from './editability';
@@ -838,8 +838,7 @@ export class RunTicket {
 
   /** Writes the gross gallons: the number itself with at most 2 decimals, else its text rounded to 2. */
   setGrossGallons(value: number): void {
-    const decimals = String(value).split('.')[1]?.length ?? 0;
-    this.set('grossGallons', decimals <= 2 ? value : value.toFixed(2));
+    this.set('grossGallons', screenGrossGallons(value));
   }
 
   /** Appends the net-barrel print flag to `flag`. */

@@ -30,6 +30,7 @@ import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
 import { GrossBarrels, GAUGE_FIELDS } from './grossBarrels';
+import { screenGrossGallons } from './calculations';
 import { isEmptyValue, readNumber } from './record';
 import { RunTicketUtil } from './runTicketUtil';
 import { readControlOrNull } from './formControls';
@@ -170,9 +171,7 @@ export async function checkGenerateNextTicketAndContinue(t: ChainTicket): Promis
  */
 export function calculatedGrossGallons(t: TicketView): number {
   const product = (readNumber(val(t, 'truckCapacity')) * readNumber(val(t, 'loadedPercentage'))) / 100;
-  if (Number.isNaN(product)) return 0;
-  const decimals = String(product).split('.')[1]?.length ?? 0;
-  return decimals <= 2 ? product : Number(product.toFixed(2));
+  return Number.isNaN(product) ? 0 : Number(screenGrossGallons(product));
 }
 
 /** 3: NGL by capacity, entered gross gallons against the calculated ones. */
