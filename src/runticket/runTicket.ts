@@ -60,6 +60,9 @@ import { setAppStatusSpecificData } from './stamps';
 import * as saveChain from './saveChain';
 import * as handOver from './handOver';
 import * as shiftTimes from './shiftTimes';
+import * as printChain from '../printing/printChain';
+import { scanMeterForTransactionDetails } from '../devices/meterReading';
+import type { MeterTarget } from '../devices/meterTransaction';
 // Installs the pick-list members of servicet that the reactions call.
 import './pickLists';
 
@@ -497,6 +500,14 @@ export class RunTicket {
       const found = (this.list('fleetList')() as lists.FleetEntry[]).find((f) => f.code === trailerNo);
       return found ? found.weightLimit : 'N/D';
     });
+    this.enablePrintBtn = c(
+      () => this.get('status') !== RunTicketStatus.IN_PROGRESS && app.isNativeBridgeAvailable && !this.hasFunction(UserFunctions.DISABLE_PRINT_IN_MOBILE),
+    );
+    this.enableMeterScanner = c(
+      () =>
+        this.hasFunction(UserFunctions.ENABLE_BLUETOOTH_METER_MOBILE) &&
+        (type() === RunTicketType.MOUNTED_LACT || (type() === RunTicketType.TRUCKED && this.field('isCalibratedTruck')() === true)),
+    );
     this.validateBottomGauge = c(
       () => this.hasFunction(UserFunctions.BOTTOM_GAUGE_VALUES_REQUIRED) && OrgParamValidations(OrgParameterKey.DISPLAY_BOTTOM_GAUGE_VALUES, AppParamateres.YES),
     );
@@ -995,6 +1006,43 @@ export class RunTicket {
   handleNullValues(value: unknown, isNumber?: boolean): unknown {
     if (value !== null && value !== undefined) return value;
     return isNumber ? 0.0 : ' ';
+  }
+
+  // --- print button and meter button ------------------------------------------------------
+
+  /** The print button: the questions, then the print. */
+  printWithConfirmation(): void {
+    printChain.printWithConfirmation(this);
+  }
+
+  /** Logs the print, runs the print-time rules where the status asks for them, then prints. */
+  print(): void {
+    printChain.printTicket(this);
+  }
+
+  /** The print-time rules; true when the ticket may be printed (its print stamps are then set). */
+  printWithoutSave(): boolean {
+    return printChain.printWithoutSave(this);
+  }
+
+  /** Builds the printout and the print-status snapshot and hands both to the transport. */
+  printFunction(): void {
+    printChain.printFunction(this);
+  }
+
+  /** The meter button: the chosen meter's last transaction into this ticket. */
+  scanMeterForTransactionDetails(): void {
+    scanMeterForTransactionDetails(this as unknown as MeterTarget, {
+      statusRecord: () => {
+        printChain.stampForPrint(this);
+        return printChain.printSnapshot(this);
+      },
+      writeRules: () => ({
+        observedGravityIsApiDensity: this.field('disableObservedGrvtyAndSetApiDensity')() === true,
+        keepObservedTemp: this.hasFunction(UserFunctions.SET_OBSERVED_TEMP_TO_60),
+        trailerIsChoice: this.hasFunction(UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX),
+      }),
+    });
   }
 
   // --- write-back -------------------------------------------------------------------

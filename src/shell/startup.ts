@@ -40,6 +40,7 @@ import { installRunTicketModel } from '../runticket/openTicket';
 import { setNativeIntervalTimer } from '../session/logout';
 import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
 import { installPrintPreview } from '../printing/printPreview';
+import { installPrintSession } from '../printing/printChain';
 
 export const LOGIN_PAGE_ID = 'loginPage';
 /** The page the not-yet-built screens lead to. */
@@ -105,6 +106,7 @@ export function startApp(): void {
 
   app.initialize();
   installPrintPreview();
+  installPrintSession();
 
   wirePopupCloseButtons(popups);
   installPageLinks();
