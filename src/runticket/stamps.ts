@@ -10,7 +10,8 @@ import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { gps } from '../tracking/gps';
-import { recordPut as put, rootMember, type TicketView } from './ticketAccess';
+import { printerSetUpView } from '../devices/printerSetUpView';
+import { recordPut as put, type TicketView } from './ticketAccess';
 
 export const PRINT_ACTION = 'PRINT';
 export const SAVE_ACTION = 'SAVE';
@@ -18,11 +19,6 @@ export const SAVE_ACTION = 'SAVE';
 /** Now as the stored record's update stamps carry it. */
 export function clientTimeStamp(): string {
   return dayjs().format(DateTimeFormats.MM_DD_YYYY_HH_mm_ss_DASH);
-}
-
-function printerName(): unknown {
-  const setUp = rootMember('printerSetUpView') as { printerName?: () => unknown } | undefined;
-  return typeof setUp?.printerName === 'function' ? setUp.printerName() : '';
 }
 
 /** Writes every stamp, in a fixed order; "PRINT" stamps a print, anything else a save. */
@@ -44,5 +40,5 @@ export function setAppStatusSpecificData(t: TicketView, action: unknown): void {
   put(t, 'deviceOs', servicet.getOs());
   put(t, 'deviceMemory', servicet.getMemoryStatus());
   put(t, 'deviceModel', servicet.getModel());
-  put(t, 'printerInfo', printerName());
+  put(t, 'printerInfo', printerSetUpView.printerName());
 }
