@@ -189,6 +189,8 @@ describe('the stamps', () => {
     ['SAVE', 'SAVE'],
     [undefined, 'SAVE'],
   ])('without the native bridge, action %s stamps "%s" and the browser facts', (action, stamped) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 10, 20, 30));
     app.isNativeBridgeAvailable = false;
     app.isAppOnline = false;
     const ticket = build();
@@ -201,7 +203,8 @@ describe('the stamps', () => {
     expect(String(record.deviceType)).toMatch(/^Webview-/);
     expect(String(record.deviceOs)).toMatch(/^Webview - /);
     expect(record.userTimeZone).toMatch(/^GMT[+-]\d\d:\d\d$/);
-    expect(record.clientUpdateDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    expect(record.clientUpdateDate).toBe('2024-03-05T10:20:30');
+    vi.useRealTimers();
   });
 });
 

@@ -211,6 +211,21 @@ describe('the questions', () => {
     expect((await storedRecord(501))!.isDirty).toBe(false);
   });
 
+  it.each([
+    [1, true],
+    [2, false],
+  ])('an NGL capacity ticket whose offload differs beyond the pool variance is asked; button %i stores: %s', async (button, storedIt) => {
+    popup.answers['Offload Volume'] = button;
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, ...NGL, poolVolumeVariance: 5, volumeVariance: null });
+    ticket.field('truckCapacity')(1000);
+    ticket.field('loadedPercentage')(50);
+    ticket.field('offloadVolume')(400);
+    await ticket.save();
+    const offload = popup.shown.find((s) => s.title === 'Offload Volume');
+    expect(offload).toEqual({ msg: 'Offload Volume is +/- 5% different from Gross Gallons', title: 'Offload Volume', buttons: 'Ok,Cancel' });
+    expect((await storedRecord(501))!.isDirty).toBe(storedIt);
+  });
+
   it('an NGL scale ticket without a tare weight is always asked about the net weight', async () => {
     popup.answers['Net Weight'] = 2;
     const ticket = await storedTicket(env, { ...READY, runTicketType: 'NGL', measurementType: 'SCALE', grossWeight: 5000, tareWeight: null, netWeight: 5000 });
