@@ -38,7 +38,11 @@ interface StandIn {
   seed(f: Record<string, unknown>): void;
 }
 
-/** The stand-in knows the tickets too, so its answer brings them back saved; the phone stores them as after a synchronisation. */
+/**
+ * The stand-in holds the tickets; the login's synchronisation brings them to
+ * the phone. The flows start once that first answer has stored them, so its
+ * merge never crosses the save's own synchronisation.
+ */
 async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[]): Promise<void> {
   const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
   server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), ...tickets] } } });
@@ -47,10 +51,7 @@ async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[]
   await fireDeviceReady(page);
   await logInOnPhone(page);
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await page.evaluate(async (list) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { persistRunTicketUpdated(r: unknown, o: unknown): Promise<unknown> };
-    for (const record of list) await dao.persistRunTicketUpdated(record, { syncSave: true });
-  }, tickets);
+  for (const t of tickets) await expect.poll(() => stored(page, t.id as number)).not.toBeNull();
 }
 
 async function openTicket(page: Page, section: string, sectionButton: RegExp, number: string): Promise<void> {
@@ -68,6 +69,20 @@ function stored(page: Page, id: number): Promise<Rec | null> {
   }, id);
 }
 
+/** Notes every message the popup shows from now on (an "Is Updated" may replace "Update In Progress..." before a test reads it). */
+async function recordMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { shownMessages: string[] };
+    w.shownMessages = [];
+    const target = document.getElementById('popupMsgNormal')!;
+    new MutationObserver(() => w.shownMessages.push(target.textContent ?? '')).observe(target, { childList: true, characterData: true, subtree: true });
+  });
+}
+
+function shownMessages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { shownMessages: string[] }).shownMessages);
+}
+
 function pushed(server: { requestsFor(a: string): Array<{ fields: Record<string, string> }> }, id: number): Rec[] {
   return server
     .requestsFor(FETCH_RUN_TICKET_LIST)
@@ -80,10 +95,11 @@ test('an online save picks the ticket up, stores it dirty and sends it at once',
   await openTicket(page, 'inProgress', /^In Progress \(/, '709201');
   const dialog = page.getByRole('dialog');
 
+  await recordMessages(page);
   await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('Ticket #709201 Update In Progress...');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  // The answer's "Is Updated" takes the place of "Update In Progress..." on the open popup.
   await expect(dialog).toContainText('Ticket #709201 Is Updated');
+  expect(await shownMessages(page)).toEqual(['Ticket #709201 Update In Progress...', 'Ticket #709201 Is Updated']);
   await dialog.getByRole('button', { name: 'OK' }).click();
 
   expect(pushed(server, 9201).at(-1)).toMatchObject({ status: 'PICKED UP', updateMode: 'RUNTICKET_SAVE', businessMonth: null, localVersion: 1 });
@@ -123,10 +139,12 @@ test('an approval online is stored and sent; offline it is refused', async ({ pa
   expect(await stored(page, 9203)).toMatchObject({ status: 'DELIVERED', isDirty: false });
 
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await recordMessages(page);
   await approve.click();
   await expect(dialog).toContainText('Approve Run Ticket?');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toContainText('Ticket #709203 Update In Progress...');
+  await expect(dialog).toContainText('Ticket #709203 Is Updated');
+  expect(await shownMessages(page)).toEqual(['Approve Run Ticket?', 'Ticket #709203 Update In Progress...', 'Ticket #709203 Is Updated']);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => pushed(server, 9203).at(-1)?.status).toBe('APPROVED');
   expect(pushed(server, 9203).at(-1)).toMatchObject({ updateMode: 'APPROVED', businessMonth: null });

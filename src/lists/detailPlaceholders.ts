@@ -17,13 +17,13 @@ export const runTicketDetailsPlaceholderMarkup = `
   <button type="button" class="header-button" id="print-btn-mainmenu" aria-label="Print" data-bind="click: function () { detailRunTicket().printWithConfirmation(); }">${headerIcon('print')}</button>
   <!-- /ko -->
   <!-- ko if: detailRunTicket() && ko.unwrap(detailRunTicket().enableSaveBtn) !== false && ko.unwrap(detailRunTicket().isTicketBelongsToDriver) !== false -->
-  <button type="button" class="header-button" id="btnSave" aria-label="Save" data-bind="click: function () { detailRunTicket().save(); }">&#128190;</button>
+  <button type="button" class="header-button" id="btnSave" aria-label="Save" data-bind="click: function () { detailRunTicket().save(); }">${headerIcon('save')}</button>
   <!-- /ko -->
   <!-- ko if: detailRunTicket() && ko.unwrap(detailRunTicket().status) === 'DELIVERED' && ko.unwrap(detailRunTicket().enableApproveBtn) !== false -->
-  <button type="button" class="header-button" id="btnApprove1" aria-label="Approve" data-bind="click: function () { detailRunTicket().approveRunTicket(); }">&#9745;</button>
+  <button type="button" class="header-button" id="btnApprove1" aria-label="Approve" data-bind="click: function () { detailRunTicket().approveRunTicket(); }">${headerIcon('approve')}</button>
   <!-- /ko -->
   <!-- ko if: detailRunTicket() && ko.unwrap(detailRunTicket().status) === 'PICKED UP' && ko.unwrap(detailRunTicket().handshakeFlag) !== 'Y' && ko.unwrap(detailRunTicket().enableHandshake) !== false -->
-  <button type="button" class="header-button" id="btnHandshake" aria-label="Hand Over" data-bind="click: function () { detailRunTicket().handOverDeliveryDriver(); }">&#129309;</button>
+  <button type="button" class="header-button" id="btnHandshake" aria-label="Hand Over" data-bind="click: function () { detailRunTicket().handOverDeliveryDriver(); }">${headerIcon('handOver')}</button>
   <!-- /ko -->
   ${statusBoxMarkup}
 </header>

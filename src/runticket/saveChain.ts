@@ -21,7 +21,7 @@ import {
   UserFunctions,
 } from '../constants';
 import { app } from '../shell/app';
-import { getOrgParaValueByKey } from '../shell/orgParams';
+import { getOrgParaValueByKey } from '../store/orgParams';
 import { logService } from '../shell/logService';
 import { showTicketInprogressMsg } from '../shell/alerts';
 import { looseEquals } from '../shell/equality';
