@@ -86,11 +86,12 @@ describe('the form copy', () => {
     expect(v(ticket, 'isAutoDataSetTriggered')).toBe(false);
   });
 
-  it('an empty box leaves a field that holds no value as null, and the same tank is not taken for a change', () => {
-    const ticket = build({ tankId: 901, gauge2Feet: null });
-    page({ gauge2Feet: '' }, { tankId: { options: [900, 901], chosen: 901 } });
+  it('an empty box leaves a field that holds no value as null, a box showing the stored number keeps the number, and the same tank is not taken for a change', () => {
+    const ticket = build({ tankId: 901, gauge2Feet: null, gauge1Feet: 8 });
+    page({ gauge2Feet: '', gauge1Feet: '8' }, { tankId: { options: [900, 901], chosen: 901 } });
     ticket.setRunTicketData();
     expect(v(ticket, 'gauge2Feet')).toBeNull();
+    expect(v(ticket, 'gauge1Feet')).toBe(8);
     expect(v(ticket, 'tankId')).toBe(901);
     expect(ticket.toRecord().tankId).toBe(901);
   });

@@ -42,11 +42,17 @@ export const COMMON_CLEARED_FIELDS: readonly string[] = [
 ];
 const SAND_KEPT_ERRORS = ['truckNo', 'trailerNo', 'unloadingStartDate', 'unloadingFinishDate'];
 
-/** Writes the control's value into the field; nothing when no control bears the id or an empty box meets an empty field. */
+/**
+ * Writes the control's value into the field; nothing when no control bears
+ * the id, an empty box meets an empty field, or the box shows the field's own
+ * value (the stored 8 stays the number 8 rather than becoming the text "8").
+ */
 function copy(t: TicketView, field: string, id: string = field): void {
   const { found, value } = readControl(id);
   if (!found) return;
-  if ((value === '' || value === null || value === undefined) && isEmptyValue(val(t, field))) return;
+  const current = val(t, field);
+  if ((value === '' || value === null || value === undefined) && isEmptyValue(current)) return;
+  if (looseEquals(current, value)) return;
   put(t, field, value);
 }
 
