@@ -8,6 +8,14 @@ import { LumbraDB } from '../store/lumbraDB';
 import { looseEquals } from '../shell/equality';
 import { isEmptyValue } from './record';
 import { validateFieldValuesForSandUsers } from '../rules/sandRules';
+import { checkChildTicketStatus, getHanshakeSuccessMsg, isAllChildTicketEligibleToHandshake } from './handOverChecks';
+import {
+  checkChildTicketStatusForShiftDetails,
+  getChildTicketWithNoEndTime,
+  getRunticketEndDateTimeValueDestinBased,
+  getRunticketEndDateTimeValueOriginBased,
+  setEndDateTimeToLastPickedUpChildTicket,
+} from './shiftTimes';
 
 export const RunTicketUtil = {
   /**
@@ -26,6 +34,18 @@ export const RunTicketUtil = {
 
   /** The save-time rules of DRY_BULK and SERVICE tickets (nothing for other types). */
   validateFieldValuesForSandUsers,
+
+  // Hand-over: the child test and the message the synchronisation shows.
+  isAllChildTicketEligibleToHandshake,
+  checkChildTicketStatus,
+  getHanshakeSuccessMsg,
+
+  // Shift times.
+  getRunticketEndDateTimeValueDestinBased,
+  getRunticketEndDateTimeValueOriginBased,
+  setEndDateTimeToLastPickedUpChildTicket,
+  getChildTicketWithNoEndTime,
+  checkChildTicketStatusForShiftDetails,
 };
 
 declare global {

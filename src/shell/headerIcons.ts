@@ -16,6 +16,10 @@ const DRAWINGS = {
   print: '<path d="M7 3h10v4H7z"/><path d="M5 8h14a2 2 0 0 1 2 2v6h-4v4H7v-4H3v-6a2 2 0 0 1 2-2zm4 7v3h6v-3z"/>',
   refresh:
     '<path d="M19 12a7 7 0 1 1-2.05-4.95" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/><path d="M20 4v5h-5z"/>',
+  save: '<path d="M4 3h13l4 4v14H4zm3 2v5h9V5zm5 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6z"/>',
+  approve:
+    '<rect x="3" y="3" width="18" height="18" rx="2" fill="none" stroke="currentColor" stroke-width="2"/><path d="m7 12 3.5 3.5L17 9" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/>',
+  handOver: '<circle cx="17" cy="7" r="3"/><path d="M12 21c0-3.3 2.2-6 5-6s5 2.7 5 6z"/><path d="M2 11h7V8l4 4-4 4v-3H2z"/>',
 } as const;
 
 export type HeaderIconName = keyof typeof DRAWINGS;
