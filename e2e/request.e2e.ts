@@ -54,6 +54,10 @@ test('after a login every request carries the user name, the real password, one 
       ticketId: '5',
     });
   }
+  // The login set-up's own fetches carry the same envelope.
+  for (const request of server.requests.filter((r) => r.action !== AUTH)) {
+    expect(request.fields).toMatchObject({ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
+  }
 
   // A new browser id only once its key is gone.
   await page.evaluate(() => localStorage.removeItem('web_uuid'));
@@ -103,7 +107,12 @@ function giveFunctions(server: { fixtures: Record<string, unknown> }, functions:
 function networkLogTexts(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const dao = window.lumbraStoreDebug!.DAOService as { getMobileLogDocs(): Promise<Array<{ logObj: { logType: string; eventData: string } }>> };
-    return (await dao.getMobileLogDocs()).filter((d) => d.logObj.logType === 'NETWORK_ACTION').map((d) => d.logObj.eventData);
+    // The login set-up's own fetches (search choices, destinations) are ordinary requests and
+    // logged as such; these tests look at the login, the log upload and the test's own pings.
+    const watched = / URL: (standInSupport!ping|mobileAuthenticationSupport|mobileClientLogSupport)/;
+    return (await dao.getMobileLogDocs())
+      .filter((d) => d.logObj.logType === 'NETWORK_ACTION' && watched.test(d.logObj.eventData))
+      .map((d) => d.logObj.eventData);
   });
 }
 

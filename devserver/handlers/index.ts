@@ -5,3 +5,4 @@ import './logs.js';
 import './session.js';
 import './shift.js';
 import './profile.js';
+import './lists.js';

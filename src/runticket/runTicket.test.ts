@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import ko from 'knockout';
 import { app } from '../shell/app';
 import { getMirror } from '../rules/mirrors';
+import { getRTRowDetails } from './openTicket';
 import { RunTicket, businessMonthDisplay, legalDescriptionOf, versionCharacterOf } from './runTicket';
 import { installTestRoot, makeRecord, storeLists, storeOrgParameters, tankRow, type TestRoot } from './ticketTestSupport';
 
@@ -275,7 +276,7 @@ describe('computed values', () => {
     const ticket = build({ oilTruckToLocId: '20' });
     expect(v(ticket, 'getFacilityName')).toBeNull();
     storeLists({ destinationList: [{ id: 20, facilityName: 'Station A', county: 'Reeves', state: 'TX', organizationId: 42 }] });
-    return (env.grid.getRTRowDetails(makeRecord({ oilTruckToLocId: '20' })) as Promise<RunTicket>).then((opened) => {
+    return getRTRowDetails(env.grid, makeRecord({ oilTruckToLocId: '20' })).then((opened) => {
       expect(v(opened, 'getFacilityName')).toBe('Station A');
     });
   });

@@ -237,6 +237,14 @@ describe('session set-up', () => {
     expect([login.incorrectLogin(), login.errorLabel(), login.loginButtonDisabled()]).toEqual([true, error, false]);
   });
 
+  it('a water user\'s login turns the list page\'s search into the water-user form', async () => {
+    const { login } = buildLogin();
+    await pressLogIn(login);
+    h.ajax[0]!.options.success(answer(['RUN_TICKET', 'ENABLE_SEARCH_FOR_WATER_USERS'], ['CRUDE_OIL_DRIVER']));
+    const lists = (login as unknown as { root: { gridPageViewModel: GridPageViewModel } }).root.gridPageViewModel;
+    expect(lists.runTicketSearchCriteria().advanceSearchForWaterUsers()).toBe(true);
+  });
+
   it('a refused login changes no stored session value', async () => {
     localStorage.setItem('driverId', '77');
     localStorage.setItem('username', 'previous');

@@ -461,7 +461,7 @@ export class LoginViewModel {
       getRTSearchCriteria?(): void;
       getSTSearchCriteria?(): void;
       refreshGridUpdated?(count: number): void;
-      runTicketSearchCriteria?: { advanceSearchForWaterUsers?: ko.Observable<boolean> };
+      runTicketSearchCriteria?: ko.MaybeObservable<{ advanceSearchForWaterUsers?: ko.Observable<boolean> } | undefined>;
     };
 
     // 1. GPS check.
@@ -554,7 +554,8 @@ export class LoginViewModel {
       step('refreshGridUpdated', () => lists.refreshGridUpdated?.(count));
     }
     // 19.
-    step('advanceSearchForWaterUsers', () => lists.runTicketSearchCriteria?.advanceSearchForWaterUsers?.(dash.advanceSearchForWaterUsers()));
+    // The list page holds its search model in a bindable value.
+    step('advanceSearchForWaterUsers', () => ko.unwrap(lists.runTicketSearchCriteria)?.advanceSearchForWaterUsers?.(dash.advanceSearchForWaterUsers()));
     // 20. Sand users.
     if (dash.isSand()) {
       step('fetchDivertReasonList', () => servicet.fetchDivertReasonList());

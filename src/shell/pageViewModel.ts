@@ -22,6 +22,7 @@ import { AppParamateres } from '../constants';
 import { LoginViewModel } from '../session/loginViewModel';
 import { LocaleViewModel } from '../locale/localeViewModel';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
+import { RTScheduleGridPageViewModel } from '../lists/rtScheduleGridView';
 import { DashBoardViewModel } from '../session/dashBoardViewModel';
 import { UserShiftManager } from '../session/userShiftManager';
 import { UserProfileSettings, userProfileSettings } from '../session/userProfileSettings';
@@ -87,6 +88,8 @@ export class PageViewModel {
   readonly appVersion: ko.Observable<string>;
   /** Background colour of the status boxes: green online, red offline. */
   readonly appStatusColor: ko.PureComputed<string>;
+  /** The schedule page and its clone editor. */
+  readonly rtScheduleGridView: RTScheduleGridPageViewModel;
 
   constructor() {
     this.loginViewModel = new LoginViewModel(this);
@@ -109,6 +112,7 @@ export class PageViewModel {
     this.lazyPrinting = ko.observable<boolean | null>(null);
     this.appVersion = ko.observable('');
     this.appStatusColor = ko.pureComputed(() => statusColor(this.isAppStatusOnline()));
+    this.rtScheduleGridView = new RTScheduleGridPageViewModel(this);
   }
 
   /**

@@ -22,6 +22,7 @@ import ko from 'knockout';
 import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerSessionScreens } from '../session/screens';
+import { registerListScreens } from '../lists/listScreens';
 import { registerAlertPopup } from './alertPopup';
 import { isPageRegistered, mountPages, onPageShow, registerPage, installPageLinks } from './pages';
 import { mountPopups } from './popups';
@@ -70,6 +71,7 @@ export function startApp(): void {
   registerStatusBoxBinding();
 
   registerSessionScreens();
+  registerListScreens();
   registerAlertPopup();
   registerShellScreens();
   const pages = container('pages');
