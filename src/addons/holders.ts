@@ -17,8 +17,14 @@ export class WaitTimeViewModel {
   readonly waitTimeType = ko.observable<string>(DemmurageTypes.ORIGIN);
   /** The total shown on the tabs' Waiting Time buttons. */
   readonly totalTime = ko.observable<unknown>('');
+  /** What the list opening prepares (the ticket's waiting-time form, the sand switch). */
+  readonly waitTimeObj = ko.observable<unknown>(null);
+  readonly isSandDemmurage = ko.observable(false);
   /** PLACEHOLDER: will load the ticket's waiting times. */
   loadForTicket(_ticket: unknown): void {}
+  filterReasonCodes(_sellerOrgId: unknown): void {}
+  getWaitTimeListForRT(): void {}
+  resetFields(): void {}
 }
 
 /** PLACEHOLDER: the accessorial popup's view model. */
@@ -32,6 +38,9 @@ export class AccessorialViewModel {
   readonly turnOnTime = ko.observable<unknown>('');
   /** PLACEHOLDER: will load the ticket's accessorials. */
   loadForTicket(_ticket: unknown): void {}
+  populateAccessorialTypeList(_ticket: unknown): void {}
+  getAccessorialList(_ticket: unknown): void {}
+  resetFields(_ticket?: unknown): void {}
 }
 
 /** PLACEHOLDER: the tank loading seal popup's view model. */
@@ -40,6 +49,9 @@ export class TankLoadingSealViewModel {
   readonly totalTankLoadingSeal = ko.observable(0);
   /** PLACEHOLDER: will load the ticket's tank loading seals. */
   loadForTicket(_ticket: unknown): void {}
+  populateTankList(_ticket: unknown): void {}
+  getTankLoadingSealList(_ticket: unknown): void {}
+  resetFields(): void {}
 }
 
 /** What the photo form is prepared with. */
