@@ -44,6 +44,15 @@ const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Profile' }).click();
     },
   },
+  {
+    pageId: 'printerSetup',
+    reach: async (page) => {
+      await logIn(page, 'oildriver', 'Oil#2024');
+      // A plain browser has no paired list, so the page is reached as a phone reaches it.
+      await page.evaluate(() => (window as unknown as { parentPageViewModel: { printerSetUpView: { sortPairedDevices(d: unknown[]): void } } }).parentPageViewModel.printerSetUpView.sortPairedDevices([{ name: 'XXZFJ001', address: 'AA:01', id: 'AA:01' }]));
+      await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('printerSetup'));
+    },
+  },
 ];
 
 /** Console errors and warnings, and failed requests of the app's own origin, from the first load on. */

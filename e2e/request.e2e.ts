@@ -8,6 +8,7 @@ import { test, expect } from './fixtures';
 
 const AUTH = 'mobileAuthenticationSupport!authenticate.action';
 const PING = 'standInSupport!ping.action';
+const METER_LIST = 'runTicketUpdatedSupport!fetchBTMeterInfor.action';
 const GPS = 'driverMovementSupport!saveGpsStatusesList.action';
 const ANOTHER_USER = 'Another user has logged into the system using same ID. You will be logged off from the system.';
 const USER = 'oildriver';
@@ -40,9 +41,11 @@ test('after a login every request carries the user name, the real password, one 
 
   expect(await generic(page, PING)).toBe('success');
   expect(await generic(page, PING)).toBe('success');
-  // The login's own shift check carries the same envelope; the two calls here are the pings.
+  // The login's own shift check and meter-list fetch carry the envelope alone; the two calls here are the pings.
   const shiftCheck = server.requestsFor('userShiftSupport!fetchCurrentShiftDetails.action')[0]!.fields;
   expect(shiftCheck).toEqual({ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
+  const meterList = server.requestsFor(METER_LIST);
+  expect(meterList.map((r) => r.fields)).toEqual([{ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' }]);
   const after = server.requestsFor(PING);
   expect(after).toHaveLength(2);
   for (const request of after) {

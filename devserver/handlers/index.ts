@@ -6,3 +6,5 @@ import './session.js';
 import './shift.js';
 import './profile.js';
 import './lists.js';
+import './statusQueue.js';
+import './devices.js';

@@ -135,6 +135,8 @@ describe('starting a shift', () => {
     expect(shift.isShiftActive()).toBe(true);
     await vi.waitFor(() => expect(saved()).toHaveLength(1));
     expect(saved()[0]).toMatchObject({ id: '', endTime: '', endTimeZone: '' });
+    // The answer lands before the next test begins.
+    await vi.waitFor(() => expect(localStorage.getItem(START_KEY)).not.toBeNull());
   });
 
   it('a failed save says so; the new start stays until an answer replaces it', async () => {

@@ -31,6 +31,7 @@ import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { statusColor } from './statusBox';
 import { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { setParentPageViewModel } from './root';
+import { printerSetUpView, type PrinterSetUpView } from '../devices/printerSetUpView';
 
 /** A record of a ticket list; `sortList` reads one field of it. */
 export type SortableRecord = Record<string, unknown>;
@@ -78,6 +79,8 @@ export class PageViewModel {
   readonly bol: ko.Observable<unknown>;
   readonly imageUpload: ko.Observable<unknown>;
   readonly sandShipment: ko.Observable<unknown>;
+  /** The device set-up page and the chosen printer and meter of the app's run. */
+  readonly printerSetUpView: PrinterSetUpView;
   /** Printer connection mode of the device set-up page (true: disconnect after each printout). */
   readonly lazyPrinting: ko.Observable<boolean | null>;
   /** The waiting-time, accessorial and tank loading seal popups' view models, shared by all tickets. */
@@ -109,6 +112,7 @@ export class PageViewModel {
     this.bol = ko.observable<unknown>(null);
     this.imageUpload = ko.observable<unknown>(null);
     this.sandShipment = ko.observable<unknown>(null);
+    this.printerSetUpView = printerSetUpView;
     this.lazyPrinting = ko.observable<boolean | null>(null);
     this.appVersion = ko.observable('');
     this.appStatusColor = ko.pureComputed(() => statusColor(this.isAppStatusOnline()));

@@ -23,6 +23,8 @@ import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerSessionScreens } from '../session/screens';
 import { registerListScreens } from '../lists/listScreens';
+import { installStatusQueue } from '../sync/statusQueue';
+import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
 import { registerAlertPopup } from './alertPopup';
 import { isPageRegistered, mountPages, onPageShow, registerPage, installPageLinks } from './pages';
 import { mountPopups } from './popups';
@@ -70,8 +72,11 @@ export function startApp(): void {
   registerBindings();
   registerStatusBoxBinding();
 
+  installStatusQueue();
   registerSessionScreens();
   registerListScreens();
+  registerDeviceScreens();
+  installDeviceServices();
   registerAlertPopup();
   registerShellScreens();
   const pages = container('pages');
