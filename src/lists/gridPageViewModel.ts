@@ -50,6 +50,7 @@ import { ACTIVE_ORIGIN_DEST_POPUP_ID } from './listMarkup';
 import { installListServices } from './listServices';
 import { setActiveDestinationSink } from '../store/referenceLists';
 import { changeFiledEditability } from '../runticket/editability';
+import { FieldLocks, type LockDashboard, type OwnRules } from '../runticket/fieldLocks';
 
 type Rec = Record<string, unknown>;
 
@@ -405,7 +406,28 @@ export class GridPageViewModel implements OpeningPage {
     const seller = fieldOf(ticket, 'sellerOrgId');
     this.readOnlyForDelivered(runTicketLocked(fieldOf(ticket, 'status'), grantsForSeller(this.root, NO_EDIT_FUNCTION, seller)));
     this.readOnlyDriverFields(grantsForSeller(this.root, NO_DRIVER_EDIT_FUNCTION, seller));
+    this.fieldLocks.makeFieldsReadOnlyForDelivered(ticket);
   }
+
+  /** Unlocks (true) or locks (false) the delivery-side controls by element id. */
+  editableForDeleivered(editable: boolean, ticket?: unknown): void {
+    this.fieldLocks.editableForDeleivered(editable, ticket);
+  }
+
+  /** Unlocks or locks the pick-up controls and the shared popups' controls by element id. */
+  editableForPickedUp(editable: boolean, ticket?: unknown): void {
+    this.fieldLocks.editableForPickedUp(editable, ticket);
+  }
+
+  /** Unlocks or locks the Turned On and Shut Off driver lists. */
+  editableForDrivers(editable: boolean, ticket?: unknown): void {
+    this.fieldLocks.editableForDrivers(editable, ticket);
+  }
+
+  private readonly fieldLocks = new FieldLocks(
+    () => this.root.dashBoardViewModel as unknown as LockDashboard | undefined,
+    () => ko.unwrap((this.root as { accessorialViewModel?: unknown }).accessorialViewModel) as OwnRules | undefined,
+  );
 
   // --- Hauled To ----------------------------------------------------------------
 

@@ -7,8 +7,11 @@ import { LocalStorageIds } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
 import { looseEquals } from '../shell/equality';
 import { isEmptyValue } from './record';
+import { disableHandshakeFields } from './handshakeLock';
 
 export const RunTicketUtil = {
+  /** Locks the Unload Driver list when the ticket's seller or its hand-over says so; never unlocks it. */
+  disableHandshakeFields,
   /**
    * Whether a stored ticket still belongs to the signed-in driver: a ticket
    * belongs to everyone until it is handed over, afterwards only to the
