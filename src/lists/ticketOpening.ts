@@ -33,6 +33,7 @@ import { SandShipment, type ChoiceEntry } from '../sand/sandShipment';
 import { divertShipmentViewModel, type DivertShipmentViewModel } from '../sand/divertShipment';
 import type { SandShipmentRecord } from '../sand/sandStore';
 import { buildRunTicket, fieldOf, type OpenableRunTicket } from './runTicketFactory';
+import { finishDetailOpening } from '../runticket/detailOpening';
 
 type Rec = Record<string, unknown>;
 
@@ -185,7 +186,7 @@ export async function openRunTicket(page: OpeningPage, stored: Rec, row: Rec): P
   page.toogleCollapsibleField(WATER_TYPES.includes(type));
   page.toogleCollapsibleMeterReadingsField(type === RunTicketType.BULK);
   page.makeFieldsReadOnlyForDelivered(ticket);
-  (ticket.disableHandshakeFields as ((t: unknown) => void) | undefined)?.(ticket);
+  finishDetailOpening(ticket);
   hideLoadingOverlay();
   return true;
 }

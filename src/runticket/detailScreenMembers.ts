@@ -17,6 +17,7 @@ import { AppFieldIds, DemmurageTypes, ErrorMSG, LocalStorageIds, RunTicketStatus
 import { app } from '../shell/app';
 import { parentPageViewModel } from '../shell/root';
 import { navigationService } from '../shell/navigationService';
+import { openPopup } from '../shell/popups';
 import { LumbraDB } from '../store/lumbraDB';
 import { looseEquals } from '../shell/equality';
 import { Scan, SCAN_REPEAT_GUARD_MS } from '../devices/scan';
@@ -268,6 +269,8 @@ export function installDetailScreenMembers(ticket: TicketLike): void {
     put(ticket, entry.time, now.format('HH:mm'));
   };
 
+  installScreenConditions(ticket);
+
   // Commands of other parts of the system that the header calls; each keeps its place until its work lands.
   for (const name of ['printWithConfirmation', 'scanMeterForTransactionDetails', 'enableDisableBCTracking', 'save', 'approveRunTicket', 'handOverDeliveryDriver']) {
     if (typeof ticket[name] !== 'function') ticket[name] = (): void => {};
@@ -277,4 +280,67 @@ export function installDetailScreenMembers(ticket: TicketLike): void {
 /** The page the back icon returns to. */
 export function goBackToList(): void {
   navigationService.navigateTo('gridViewPage');
+}
+
+/**
+ * The page binds every box to `fld(name)`: the ticket's own bindable value,
+ * or, for a key the record does not carry, a stand-in that keeps what is
+ * typed on screen but never reaches the record (the record's keys are its
+ * own).
+ */
+function installScreenConditions(ticket: TicketLike): void {
+  const standIns = new Map<string, Field>();
+  const fld = (name: string): Field => {
+    const own = ticket[name];
+    if (ko.isObservable(own)) return own as Field;
+    let standIn = standIns.get(name);
+    if (!standIn) {
+      standIn = ko.observable<unknown>(null);
+      standIns.set(name, standIn);
+    }
+    return standIn;
+  };
+  Object.defineProperty(ticket, 'fld', { value: fld, enumerable: false });
+  const type = (): unknown => read(ticket, 'runTicketType');
+  const is = (...types: unknown[]) => (): boolean => types.includes(type());
+  const flag = (name: string) => (): boolean => read(ticket, name) === true;
+  const ngl = is(RunTicketType.NGL);
+  const nglScale = (): boolean => ngl() && read(ticket, 'measurementType') === 'SCALE';
+  const ui = {
+    water: (): boolean => flag('isWaterKindTicket')() || flag('isWaterTicket')(),
+    waterKind: flag('isWaterKindTicket'),
+    waterOnly: flag('isWaterTicket'),
+    ngl,
+    nglScale,
+    nglOther: (): boolean => ngl() && !nglScale(),
+    bulk: is(RunTicketType.BULK),
+    pipeline: is(RunTicketType.PIPELINE),
+    con: is(RunTicketType.CONSOLIDATED_LACT),
+    line: is(RunTicketType.PIPELINE, RunTicketType.CONSOLIDATED_LACT),
+    mounted: is(RunTicketType.MOUNTED_LACT),
+    truckLact: is(RunTicketType.TRUCK_LACT),
+    trucked: is(RunTicketType.TRUCKED),
+    sand: is(RunTicketType.DRY_BULK, RunTicketType.SERVICE),
+    qmv: flag('isQMV'),
+    dalmoth: flag('isDALMOTH'),
+    common: (): boolean => flag('isQMV')() || flag('isDALMOTH')() || flag('enableCommonInforTab')(),
+    measured: flag('enableRowForNoLoad'),
+    calibrated: flag('isCalibratedTruck'),
+    inProgress: (): boolean => read(ticket, 'status') === RunTicketStatus.IN_PROGRESS,
+    noLoad: (): boolean => read(ticket, 'status') === RunTicketStatus.NO_LOAD,
+    tankKind: (): boolean => read(ticket, 'ticketType') === 'Tank',
+    meterKind: (): boolean => read(ticket, 'ticketType') === 'Meter',
+    /** A user function for the ticket's seller. */
+    fn: (code: string): boolean => holdsForTicket(code),
+    /** Opens one of the shared popups (waiting time, accessorials, tank loading seals, breadcrumb). */
+    openPopup: (id: string): void => openPopup(id),
+    /** A dashboard switch. */
+    dash: (name: string): boolean => dashboardFlag(name),
+    /** `masterRunTicketNumber` loosely 0 (the number or its text) hides the child tickets; an absent one shows them. */
+    showChildren: (): boolean => {
+      const master = read(ticket, 'masterRunTicketNumber');
+      return !(master === 0 || master === '0' || (typeof master === 'string' && master.trim() !== '' && Number(master) === 0));
+    },
+  };
+  Object.defineProperty(ticket, 'ui', { value: ui, enumerable: false });
 }

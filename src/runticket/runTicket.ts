@@ -556,7 +556,10 @@ export class RunTicket {
     }
 
     this.subscribeSecondHalfReactions();
-    this.errors = validationPlugin().group(this, { deep: true, observable: true, live: true });
+    // Over the ticket's own bindable values (every field rule sits on one): a deep walk marks each
+    // value it passes, and in the bundled app (module code is strict) marking a plain number or
+    // text such as a pick-list entry's id throws, which broke every opening in the browser.
+    this.errors = validationPlugin().group(this, { deep: false, observable: true, live: true });
   }
 
   // --- reactions --------------------------------------------------------------------
