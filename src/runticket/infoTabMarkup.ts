@@ -144,8 +144,6 @@ const NORMAL_TABLE = `<table class="rt-info" data-layout-shade>
 <tbody>${ticketNumberRow}${NORMAL_ROWS.slice(0, 6).map(rows).join('')}${noLoadBanner}${NORMAL_ROWS.slice(6).map(rows).join('')}${measurementRows}</tbody>
 </table>`;
 
-const dt = (date: string, time: string): string => `(${v(date)} || '') + ' ' + (${v(time)} || '')`;
-
 const SAND_ROWS: InfoRow[] = [
   { keys: ['no_load_reason', 'no_load_date'], values: [v('noLoadReason'), v('newNoLoadDate')], show: 'ui.noLoad()' },
   { keys: ['po_no'], values: [v('poNumber')] },
@@ -168,7 +166,7 @@ const SAND_ROWS: InfoRow[] = [
 ];
 
 function dateTimeInfoRow(key: string, date: string, time: string): string {
-  return `<tr data-shade-row>${label(key)}<td data-bind="formatedDateTimeTo24Hr: ${dt(date, time)}"></td></tr>`;
+  return `<tr data-shade-row>${label(key)}<td data-bind="formatedDateTimeTo24Hr: { date_val: fld('${date}'), time_val: fld('${time}') }"></td></tr>`;
 }
 
 const SAND_TABLE = `<table class="rt-info" data-layout-shade>
