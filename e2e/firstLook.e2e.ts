@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -51,6 +52,24 @@ const journeys: Journey[] = [
       // A plain browser has no paired list, so the page is reached as a phone reaches it.
       await page.evaluate(() => (window as unknown as { parentPageViewModel: { printerSetUpView: { sortPairedDevices(d: unknown[]): void } } }).parentPageViewModel.printerSetUpView.sortPairedDevices([{ name: 'XXZFJ001', address: 'AA:01', id: 'AA:01' }]));
       await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('printerSetup'));
+    },
+  },
+  {
+    pageId: 'runTicketDetailsPage',
+    reach: async (page) => {
+      // The ticket is stored through the store's debug door, then opened as a row tap opens it.
+      await page.goto(page.url().split('?')[0] + '?storeDebug=1');
+      await logIn(page, 'oildriver', 'Oil#2024');
+      await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+      await page.evaluate(async (record) => {
+        // Written whole as stored documents, so no read of a missing document is logged on the way.
+        const db = window.lumbraStoreDebug!.LumbraClientDB as { insertDoc(doc: unknown): Promise<boolean> };
+        // The origin locations the synchronisation stores; the pick lists read them.
+        await db.insertDoc({ _id: 'ORIGIN_LOCATION_TYPE', originLocationList: [{ id: 10, facilityName: 'Station 2' }] });
+        await db.insertDoc({ _id: 'RT_' + String((record as { id: unknown }).id), rtObj: { ...record, localId: 1, localVersion: 0, isDirty: false, isConflicted: false, saveFailed: false } });
+        const root = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel;
+        await root.gridPageViewModel.getRowDetails({ id: (record as { id: unknown }).id });
+      }, detailFixture.runTickets[0]);
     },
   },
 ];
