@@ -42,9 +42,20 @@ async function openTicket(page: Page, number: string): Promise<Locator> {
   return detail;
 }
 
+/** The function lists the login stores per seller, with three sellers of the fixture's locking cases added. */
+const SELLER_FUNCTIONS = {
+  '77': ['HIDE_DELIVERED_TAB_FOR_IN_PROGRESS'],
+  '78': ['DISABLE_RUN_TICKET_EDIT'],
+  '79': ['RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE'],
+};
+
 async function start(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl + '?storeDebug=1');
   await logIn(page);
+  await page.evaluate((extra) => {
+    const stored = JSON.parse(localStorage.getItem('subscriberFunctionCodes') ?? '{}');
+    localStorage.setItem('subscriberFunctionCodes', JSON.stringify({ ...stored, ...extra }));
+  }, SELLER_FUNCTIONS);
   await storeTickets(page, tickets);
 }
 
