@@ -43,8 +43,11 @@ async function main(): Promise<void> {
     await page.getByPlaceholder('Password').fill('Oil#2024');
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.getByRole('button', { name: 'Run Ticket List' }).waitFor();
+    // The login's synchronisation stores the stand-in's tickets; the measure starts from exactly its own.
+    await page.waitForLoadState('networkidle');
     await page.evaluate(
       async ({ n, types, statuses }) => {
+        await (window.lumbraStoreDebug!.DAOService as { removeAllRunTickets(): Promise<unknown> }).removeAllRunTickets();
         const db = window.lumbraStoreDebug!.LumbraClientDB.database!;
         const docs = [];
         for (let i = 1; i <= n; i++) {

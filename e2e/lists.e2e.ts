@@ -1,12 +1,14 @@
 /**
  * The ticket list page against the stand-in: a driver reaches every stored
- * ticket from the dashboard's list tile and opens it. Until the run-ticket
- * synchronisation fills the store, the fixture's tickets are put there
- * through the store's debug door (`?storeDebug=1`).
+ * ticket from the dashboard's list tile and opens it. The login's
+ * synchronisation stores the stand-in's tickets; tests that need tickets of
+ * every type add the list fixture's through the store's debug door
+ * (`?storeDebug=1`).
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
+import syncFixture from '../devserver/fixtures/runTickets.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
 
@@ -26,16 +28,17 @@ async function storeTickets(page: Page, tickets: Rec[]): Promise<void> {
 }
 
 const oilTickets = (listFixture.runTickets as Record<string, Rec[]>).oildriver;
+const syncTickets = (syncFixture.tickets as Record<string, Rec[]>).oildriver;
 
 test('the crude-oil driver opens "Run Ticket List", taps a row and reaches that ticket\'s detail page', async ({ page, appUrl }) => {
-  await page.goto(appUrl + '?storeDebug=1');
+  // The tickets come from the stand-in through the login's synchronisation.
+  await page.goto(appUrl);
   await logIn(page, 'oildriver', 'Oil#2024');
-  await storeTickets(page, oilTickets);
   await page.getByRole('button', { name: 'Run Ticket List' }).click();
 
   const list = page.locator('#gridViewPage');
   await expect(list.getByRole('heading', { name: 'Run Ticket List' })).toBeVisible();
-  const inProgress = oilTickets.filter((t) => t.status === 'IN PROGRESS');
+  const inProgress = syncTickets.filter((t) => t.status === 'IN PROGRESS');
   const header = list.getByRole('button', { name: `In Progress (${inProgress.length})` });
   await expect(header).toBeVisible();
   await header.click();
@@ -49,7 +52,7 @@ test('the crude-oil driver opens "Run Ticket List", taps a row and reaches that 
 
   const detail = page.locator('#runTicketDetailsPage');
   await expect(detail).toBeVisible();
-  await expect(detail.getByRole('heading', { name: 'Run Ticket Info' })).toBeVisible();
+  await expect(detail.getByRole('heading', { name: 'Run Ticket Info', exact: true })).toBeVisible();
   await expect(detail.locator('#footer')).toContainText(`Run Ticket # (${String(first.runticketNumber)})`);
   await detail.getByRole('link', { name: 'Back' }).click();
   await expect(list).toBeVisible();

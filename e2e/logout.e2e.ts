@@ -87,7 +87,9 @@ const databases: Array<[string, boolean, number]> = [
 ];
 
 for (const [name, dirty, ticketsAfter] of databases) {
-  test(`a crude-oil driver ${name}`, async ({ page, appUrl }) => {
+  test(`a crude-oil driver ${name}`, async ({ page, server, appUrl }) => {
+    // The stand-in sends no tickets of its own, so the store holds only the one made here.
+    server.seed({ runTickets: { ...(server.fixtures.runTickets as object), tickets: {} } });
     await page.goto(appUrl + '?storeDebug=1');
     await logIn(page, 'oildriver', 'Oil#2024');
     const tickets = () =>

@@ -46,6 +46,10 @@ test('after a login every request carries the user name, the real password, one 
   expect(shiftCheck).toEqual({ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
   const meterList = server.requestsFor(METER_LIST);
   expect(meterList.map((r) => r.fields)).toEqual([{ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' }]);
+  // The login's own synchronisation requests carry the envelope too, with their own fields.
+  for (const request of server.requests.filter((r) => r.action !== AUTH)) {
+    expect(request.fields).toMatchObject({ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
+  }
   const after = server.requestsFor(PING);
   expect(after).toHaveLength(2);
   for (const request of after) {

@@ -68,7 +68,7 @@ test('a crude-oil driver taps a row of "Run Ticket List" and reads the ticket on
   await list.locator('[data-section="inProgress"] li.ticket-row', { hasText: 'RT-1001' }).first().click();
 
   const detail = page.locator('#runTicketDetailsPage');
-  await expect(detail.getByRole('heading', { name: 'Run Ticket Info' })).toBeVisible();
+  await expect(detail.getByRole('heading', { name: 'Run Ticket Info', exact: true })).toBeVisible();
   await expect(detail.locator('#footer')).toContainText('Run Ticket # (RT-1001)');
   const info = detail.locator('#infoTab');
   await expect(info).toBeVisible();
@@ -224,8 +224,11 @@ test('a PIPELINE ticket shows Open and Close, the line averages, specialists and
   await detail.locator('#pickup_li').click();
   const tab = detail.locator('#pickedUpTab');
   for (const name of ['Open', 'Close']) await expect(tab.getByRole('group', { name })).toBeVisible();
-  for (const label of ['Avg. Temp', 'Avg. Pressure', 'RVP', 'Open Op. Specialist', 'Close Op. Specialist', 'Open Witness 1', 'Close Witness 1', 'Open Witness 2', 'Close Witness 2']) {
-    await expect(tab.getByLabel(label, { exact: true }).filter({ visible: true }), label).toHaveCount(1);
+  for (const label of ['Avg. Temp', 'Avg. Pressure', 'RVP', 'Open Witness 1', 'Close Witness 1', 'Open Witness 2', 'Close Witness 2']) {
+    await expect(tab.getByRole('textbox', { name: label, exact: true }).filter({ visible: true }), label).toHaveCount(1);
+  }
+  for (const label of ['Open Op. Specialist', 'Close Op. Specialist']) {
+    await expect(tab.getByRole('combobox', { name: label, exact: true }).filter({ visible: true }), label).toHaveCount(1);
   }
   for (const label of ['Turned On', 'Shut Off', 'Off Seal', 'On Seal']) await expect(tab.getByLabel(label, { exact: true }).filter({ visible: true }), label).toHaveCount(0);
   await expect(detail.locator('#delivery_li')).toBeHidden();

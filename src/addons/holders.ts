@@ -17,11 +17,12 @@ export class WaitTimeViewModel {
   readonly waitTimeType = ko.observable<string>(DemmurageTypes.ORIGIN);
   /** The total shown on the tabs' Waiting Time buttons. */
   readonly totalTime = ko.observable<unknown>('');
-  /** What the list opening prepares (the ticket's waiting-time form, the sand switch). */
-  readonly waitTimeObj = ko.observable<unknown>(null);
-  readonly isSandDemmurage = ko.observable(false);
   /** PLACEHOLDER: will load the ticket's waiting times. */
   loadForTicket(_ticket: unknown): void {}
+  /** The waiting-time record of the open ticket, set by the opening; demurrage for sand. */
+  readonly waitTimeObj = ko.observable<unknown>(null);
+  readonly isSandDemmurage = ko.observable(false);
+  /** PLACEHOLDERS of the members the opening calls. */
   filterReasonCodes(_sellerOrgId: unknown): void {}
   getWaitTimeListForRT(): void {}
   resetFields(): void {}
@@ -38,6 +39,7 @@ export class AccessorialViewModel {
   readonly turnOnTime = ko.observable<unknown>('');
   /** PLACEHOLDER: will load the ticket's accessorials. */
   loadForTicket(_ticket: unknown): void {}
+  /** PLACEHOLDERS of the members the opening calls. */
   populateAccessorialTypeList(_ticket: unknown): void {}
   getAccessorialList(_ticket: unknown): void {}
   resetFields(_ticket?: unknown): void {}
@@ -49,6 +51,7 @@ export class TankLoadingSealViewModel {
   readonly totalTankLoadingSeal = ko.observable(0);
   /** PLACEHOLDER: will load the ticket's tank loading seals. */
   loadForTicket(_ticket: unknown): void {}
+  /** PLACEHOLDERS of the members the opening calls. */
   populateTankList(_ticket: unknown): void {}
   getTankLoadingSealList(_ticket: unknown): void {}
   resetFields(): void {}

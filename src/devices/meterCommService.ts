@@ -64,7 +64,7 @@ export function meterRequest(pin: string, command: string): string {
 }
 
 /** The PIN never reaches a log line, even when a meter echoes the request. */
-function withoutPin(text: string, pin: string): string {
+export function withoutPin(text: string, pin: string): string {
   return pin ? text.split(pin + ':').join('') : text;
 }
 

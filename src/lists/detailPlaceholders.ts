@@ -12,12 +12,18 @@ export const runTicketDetailsPlaceholderMarkup = `
 <!-- ko with: gridPageViewModel -->
 <header class="page-header">
   <a class="header-button back-button" href="#gridViewPage" aria-label="Back">&#8592;</a>
+  <!-- ko if: detailRunTicket() && ko.unwrap(detailRunTicket().enablePrintBtn) -->
+  <button type="button" class="header-button" id="print-btn-mainmenu" aria-label="Print" data-bind="click: function () { detailRunTicket().printWithConfirmation(); }">&#128424;</button>
+  <!-- /ko -->
   ${statusBoxMarkup}
 </header>
 <h1 class="page-title">Run Ticket <span data-bind="text: detailRunTicket() ? ko.unwrap(detailRunTicket().runticketNumber) : ''"></span></h1>
 <div class="page-content">
   <p class="placeholder-note">PLACEHOLDER: this screen is not built yet.</p>
   <p>RT No: <span class="detail-ticket-number" data-bind="text: detailRunTicket() ? ko.unwrap(detailRunTicket().runticketNumber) : ''"></span></p>
+  <!-- ko if: detailRunTicket() && ko.unwrap(detailRunTicket().enableMeterScanner) -->
+  <button type="button" id="meterScanButton" aria-label="Read meter" data-bind="click: function () { detailRunTicket().scanMeterForTransactionDetails(); }">Meter</button>
+  <!-- /ko -->
   <!-- ko if: detailRunTicket() && ko.unwrap(detailRunTicket().runTicketType) === 'WATER_SERVICE' -->
   <p><span data-bind="text: $root.localeViewModel.t('hauled_to')"></span>:
     <button type="button" data-bind="text: ko.unwrap(detailRunTicket().oilTruckTo) || '-', click: function () { openHauledTo(); }"></button></p>
@@ -37,6 +43,9 @@ export const sandShipmentDetailsPlaceholderMarkup = `
 <!-- ko with: gridPageViewModel -->
 <header class="page-header">
   <a class="header-button back-button" href="#gridViewPage" aria-label="Back">&#8592;</a>
+  <!-- ko if: detailRunTicket() && ko.unwrap(detailRunTicket().status) !== 'IN PROGRESS' -->
+  <button type="button" class="header-button" id="print-btn-sand" aria-label="Print" data-bind="click: function () { detailRunTicket().print(); }">&#128424;</button>
+  <!-- /ko -->
   ${statusBoxMarkup}
 </header>
 <h1 class="page-title">Sand Shipment <span data-bind="text: detailRunTicket() ? ko.unwrap(detailRunTicket().sandTicketNumber) : ''"></span></h1>

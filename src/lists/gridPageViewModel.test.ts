@@ -12,12 +12,14 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
 import { PageViewModel } from '../shell/pageViewModel';
-import { GridPageViewModel, pageWide } from './gridPageViewModel';
+import { GridPageViewModel } from './gridPageViewModel';
 import { LIST_TABLE } from './listTable';
 import { keptBy } from './listQueries';
 import { gridViewPageMarkup, registerTicketRowsBinding } from './listMarkup';
-import { setRunTicketFactory } from './runTicketFactory';
 import { NoLoad } from '../addons/sideForms';
+import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
+import { setParentPageViewModel } from '../shell/root';
+import { resetMirrors } from '../rules/mirrors';
 
 type Rec = Record<string, unknown>;
 
@@ -31,6 +33,8 @@ function fakeRoot(family: 'oil' | 'sand', switches: Record<string, boolean> = {}
     getTicketType: (c: unknown) => (en as Record<string, string>)[String(c).toLowerCase()] ?? '',
     getTicketStatus: () => '',
     ticketListName: () => 'Run Ticket List',
+    enforceFunctionBySelectedTicket: () => false,
+    doFilterDestinationAccordingToShipper: () => switches.filterBySeller ?? false,
     goHome: () => undefined,
     isSand: () => family === 'sand',
   };
@@ -46,6 +50,9 @@ function fakeRoot(family: 'oil' | 'sand', switches: Record<string, boolean> = {}
     noLoad: ko.observable<unknown>(null),
     bol: ko.observable<unknown>(null),
     imageUpload: ko.observable<unknown>(null),
+    waitTimeViewModel: new WaitTimeViewModel(),
+    accessorialViewModel: new AccessorialViewModel(),
+    tankLoadingSealViewModel: new TankLoadingSealViewModel(),
   };
   return root;
 }
@@ -170,14 +177,16 @@ describe('sand lists', () => {
 describe('opening a run ticket', () => {
   useMemoryClientDB('oildriver');
 
-  beforeEach(() => {
-    setRunTicketFactory((record) => {
-      const t: Rec = { toRecord: () => record, isPageVisibleToUser: ko.observable(false) };
-      for (const [k, v] of Object.entries(record)) t[k] = ko.observable(v);
-      return t as never;
-    });
-    servicet.populateArrayList = () => Promise.resolve();
-  });
+  beforeEach(() => resetMirrors());
+
+  /** A list page opening tickets under the root the run tickets are built with. */
+  function openingPage(switches: Record<string, boolean> = {}) {
+    const root = fakeRoot('oil', switches);
+    const grid = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: grid });
+    setParentPageViewModel(root as never);
+    return { root, grid };
+  }
 
   it.each([
     ['WATER', true, false],
@@ -185,8 +194,7 @@ describe('opening a run ticket', () => {
     ['BULK', false, true],
   ])('a %s ticket opens with Gauge Readings collapsed: %s, Meter Readings collapsed: %s', async (type, gauge, meter) => {
     await store([{ id: 21, status: 'IN PROGRESS', runTicketType: type, runticketNumber: 'R21', sellerOrgId: 12, shutOffDriverId: 501, tankNumber: 'T1', tankName: 'Tank 1' }]);
-    const root = fakeRoot('oil');
-    const grid = new GridPageViewModel(root);
+    const { root, grid } = openingPage();
     await grid.getRowDetails({ id: 21 });
     expect(nav.pages).toEqual(['runTicketDetailsPage']);
     expect([grid.gaugeReadingsCollapsed(), grid.gaugeReadingsHeaderVisible()]).toEqual([gauge, gauge]);
@@ -194,7 +202,7 @@ describe('opening a run ticket', () => {
     expect(grid.selectedSellerOrgId()).toBe(12);
     expect(ko.unwrap((grid.detailRunTicket() as Rec).runticketNumber)).toBe('R21');
     expect(root.runTicket()).toBe(grid.detailRunTicket());
-    expect(pageWide).toEqual({ driverID: '501', tankNumber: 'T1', tankName: 'Tank 1' });
+    expect([grid.driverID(), grid.tankNumber(), grid.tankName()]).toEqual([501, 'T1', 'Tank 1']);
     expect(ko.unwrap((grid.detailRunTicket() as Rec).isPageVisibleToUser)).toBe(true);
   });
 
@@ -203,10 +211,9 @@ describe('opening a run ticket', () => {
       { id: 1, status: 'NO LOAD', runTicketType: 'TRUCKED', runticketNumber: 'N1' },
       { id: 2, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: 'P2' },
     ]);
-    const root = fakeRoot('oil');
+    const { root, grid } = openingPage();
     const previous = new NoLoad();
     root.noLoad(previous);
-    const grid = new GridPageViewModel(root);
     await grid.getRowDetails({ id: 1 });
     expect(root.noLoad()).toBe(previous);
     await grid.getRowDetails({ id: 2 });
@@ -220,25 +227,26 @@ describe('opening a run ticket', () => {
       { id: 2, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: 'B' },
     ]);
     let release: () => void = () => undefined;
+    const fill = servicet.populateArrayList;
     servicet.populateArrayList = () => new Promise<void>((r) => (release = r));
-    const grid = new GridPageViewModel(fakeRoot('oil'));
+    const { grid } = openingPage();
     const first = grid.getRowDetails({ id: 1 });
     await vi.waitFor(() => expect(grid.selectedSellerOrgId()).toBe(undefined));
     await grid.getRowDetails({ id: 2 });
     release();
     await first;
+    servicet.populateArrayList = fill;
     expect(ko.unwrap((grid.detailRunTicket() as Rec).runticketNumber)).toBe('A');
     await grid.getRowDetails({ id: 404 });
     expect(nav.pages).toEqual(['runTicketDetailsPage']);
   });
 
-  it('a WATER_SERVICE ticket of seller 12 offers only seller 12\'s destinations when the organisation filters by seller; Done commits, close drops', async () => {
-    LumbraDB.saveOrgParameters({ FILTER_DESTINATION_ACCORDING_TO_SELLER: 'Y' });
+  it('a WATER_SERVICE ticket of seller 12 offers only seller 12\'s destinations when filtered by seller; Done commits, close drops', async () => {
     await store([{ id: 7, status: 'IN PROGRESS', runTicketType: 'WATER_SERVICE', sellerOrgId: 12, oilTruckToLocId: 9001, oilTruckTo: 'SWD Alpha' }]);
-    const grid = new GridPageViewModel(fakeRoot('oil'));
-    grid.persistActiveDestinationWithOrigin(fixture.activeDestinations);
+    const { grid } = openingPage({ filterBySeller: true });
+    LumbraDB.persistActiveDestinationWithOrigin(fixture.activeDestinations);
     await grid.getRowDetails({ id: 7 });
-    expect(grid.activeOriginDestList().map((d) => d.id())).toEqual([9001, 9002]);
+    expect(grid.activeOriginDestList().map((d) => (d as { id(): unknown }).id())).toEqual([9001, 9002]);
     expect([grid.oilTruckToId(), grid.oilTruckToIdTemp()]).toEqual([9001, 9001]);
     grid.oilTruckToIdTemp(9002);
     grid.setOilTruckToTemp();
@@ -246,15 +254,20 @@ describe('opening a run ticket', () => {
     grid.oilTruckToIdTemp(9002);
     grid.closeWindow();
     const ticket = grid.detailRunTicket() as Rec;
-    expect([grid.oilTruckToId(), ko.unwrap(ticket.oilTruckTo), ko.unwrap(ticket.destinationCounty)]).toEqual([9002, 'SWD Bravo', undefined]);
-    LumbraDB.saveOrgParameters({});
+    expect([grid.oilTruckToId(), ko.unwrap(ticket.oilTruckTo)]).toEqual([9002, 'SWD Bravo']);
+  });
+
+  it('without the seller filter every active destination is offered', async () => {
+    await store([{ id: 7, status: 'IN PROGRESS', runTicketType: 'WATER_SERVICE', sellerOrgId: 12, oilTruckToLocId: 9001 }]);
+    const { grid } = openingPage();
+    LumbraDB.persistActiveDestinationWithOrigin(fixture.activeDestinations);
     await grid.getRowDetails({ id: 7 });
     expect(grid.activeOriginDestList()).toHaveLength(3);
   });
 
   it('the waiting-time record of a run ticket carries the row id', async () => {
     await store([{ id: 31, status: 'IN PROGRESS', runTicketType: 'TRUCKED', isOfflineGenerated: true }]);
-    const grid = new GridPageViewModel(fakeRoot('oil'));
+    const { grid } = openingPage();
     const waitTime = { waitTimeObj: ko.observable<unknown>(null), isSandDemmurage: ko.observable(true), waitTimeType: ko.observable('x'), filterReasonCodes: vi.fn(), getWaitTimeListForRT: vi.fn(), resetFields: vi.fn() };
     (grid.root as unknown as Rec).waitTimeViewModel = waitTime;
     await grid.getRowDetails({ id: 31 });

@@ -10,17 +10,23 @@
  * list filter, and answers the late-delivery question of the notice board.
  */
 import ko from 'knockout';
-import { RunTicketType, TicketTypes, URL } from '../constants';
+import { TicketTypes, URL } from '../constants';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
+import { activePageId } from '../shell/pages';
 import { currentPopupQueue } from '../shell/popupQueue';
 import { hideLoadingOverlay } from '../shell/request';
-import type { Destination } from '../shell/models';
+import { Destination } from '../shell/models';
+import { setActiveDestinationSink } from '../store/referenceLists';
+import { changeFiledEditability } from '../runticket/editability';
+import { FieldLocks, type LockDashboard, type OwnRules } from '../runticket/fieldLocks';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
 import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
-import type { WaitingTime } from '../addons/sideForms';
+import { refreshGridUpdated } from '../sync/runTicketSync';
+import { setDetailScreenHooks } from '../sync/detailRefresh';
+import { WaitingTime } from '../addons/sideForms';
 import { SandShipment } from '../sand/sandShipment';
 import { SandTicketSearchModel } from '../sand/sandSearch';
 import { filterSandShipmentsFromStatus, getSSById, type SandShipmentRecord } from '../sand/sandStore';
@@ -36,7 +42,7 @@ import {
   NO_DRIVER_EDIT_FUNCTION,
   NO_EDIT_FUNCTION,
   SAND_SHIPMENT_DETAILS_PAGE_ID,
-  destinationsOf,
+  fieldOf,
   grantsForSeller,
   openRunTicket,
   openSandShipment,
@@ -45,17 +51,10 @@ import {
   sideForms,
   type OpeningPage,
 } from './ticketOpening';
-import { fieldOf } from './runTicketFactory';
 import { ACTIVE_ORIGIN_DEST_POPUP_ID } from './listMarkup';
 import { installListServices } from './listServices';
-import { setActiveDestinationSink } from '../store/referenceLists';
-import { changeFiledEditability } from '../runticket/editability';
-import { FieldLocks, type LockDashboard, type OwnRules } from '../runticket/fieldLocks';
 
 type Rec = Record<string, unknown>;
-
-/** Page-wide values: set when a run ticket opens or reloads, read by the driver names and the printouts. */
-export const pageWide = { driverID: '', tankNumber: '', tankName: '' };
 
 interface GridRoot extends ListRoot {
   dashBoardViewModel?: ListRoot['dashBoardViewModel'] & {
@@ -79,7 +78,11 @@ export class GridPageViewModel implements OpeningPage {
   readonly activeOriginDestListBuffer = ko.observableArray<Destination>([]);
   readonly oilTruckToId = ko.observable<unknown>(null);
   readonly oilTruckToIdTemp = ko.observable<unknown>(null);
-  /** Page-wide values of the ticket opened last, as bindable values for the ticket's driver name. */
+  /**
+   * Page-wide values of the run ticket opened last (its shut-off driver,
+   * tank and off-load tank): set by the opening, a reload and the tank
+   * choice; read by the driver names and the printouts. Empty texts at start.
+   */
   readonly driverID = ko.observable<unknown>('');
   readonly tankNumber = ko.observable<unknown>('');
   readonly tankName = ko.observable<unknown>('');
@@ -133,16 +136,23 @@ export class GridPageViewModel implements OpeningPage {
     this.runTicketSearchCriteria = ko.observable(new RunTicketSearchModel(root, () => this));
     this.sandTicketSearchCriteria = ko.observable(new SandTicketSearchModel(() => this));
 
-    // The open WATER_SERVICE ticket follows the committed Hauled To choice.
-    this.oilTruckToId.subscribe((id) => this.followHauledTo(id));
+    setActiveDestinationSink((entries) =>
+      this.activeOriginDestListBuffer(entries.map((d) => new Destination(d.id, d.facilityName, d.county, d.state, d.organizationId))),
+    );
     setOpenDetailTicketAccessor(() => this.openTicketForStamp());
+    // A synchronisation that rebuilds the open ticket uses the same members as an opening.
+    setDetailScreenHooks({
+      setSectionToggles: (gauge, meter) => {
+        this.toogleCollapsibleField(gauge);
+        this.toogleCollapsibleMeterReadingsField(meter);
+      },
+      setWaitTimeForTicket: (ticketId) => {
+        const view = sideForms(this.root).waitTime;
+        view.waitTimeObj(new WaitingTime(ticketId));
+        view.getWaitTimeListForRT();
+      },
+    });
     installListServices(this);
-    setActiveDestinationSink((entries) => this.persistActiveDestinationWithOrigin(entries));
-  }
-
-  /** "disabled" locks, "enabled" unlocks every control bearing the id. */
-  changeFiledEditability(id: unknown, mode: unknown): void {
-    changeFiledEditability(id, mode);
   }
 
   // --- the lists ----------------------------------------------------------
@@ -238,10 +248,9 @@ export class GridPageViewModel implements OpeningPage {
     else if (family === TicketTypes.SAND) servicet.synchronizeSandShipmentsWithServer(this, null, true, true);
   }
 
+  /** For oil users: the first synchronisation (and its timer), then the active destinations. */
   refreshGridUpdated(count: number): void {
-    if (this.family() !== TicketTypes.OIL) return;
-    servicet.startSynchronization(this, count);
-    servicet.fetchActiveDestinationWithOrigin();
+    refreshGridUpdated(this, count);
   }
 
   // --- search entry points ----------------------------------------------------
@@ -334,21 +343,33 @@ export class GridPageViewModel implements OpeningPage {
     }
   }
 
-  getRTRowDetails(stored: Rec, row: Rec): Promise<boolean> {
+  /** Opens a run-ticket record; the promise gives the opened ticket, or null when nothing opened. */
+  getRTRowDetails(stored: Rec, row?: Rec): Promise<unknown> {
     return openRunTicket(this, stored, row ?? stored);
+  }
+
+  /** "disabled" locks, "enabled" unlocks every control bearing the id. */
+  changeFiledEditability(id: unknown, mode: unknown): void {
+    changeFiledEditability(id, mode);
   }
 
   getSSRowDetails(stored: SandShipmentRecord, pageId: string): Promise<boolean> {
     return openSandShipment(this, stored, pageId);
   }
 
-  setPageWideValues(driverID: string, tankNumber: string, tankName: string): void {
-    pageWide.driverID = driverID;
-    pageWide.tankNumber = tankNumber;
-    pageWide.tankName = tankName;
-    this.driverID(driverID);
-    this.tankNumber(tankNumber);
-    this.tankName(tankName);
+  /**
+   * After a sand answer: the open shipment, when the answer carried it, is
+   * rebuilt from its stored record on the page shown, so the detail page and
+   * the side forms show what is now stored.
+   */
+  reloadOpenSandShipment(returnedIds: unknown[]): void {
+    const open = this.detailRunTicket();
+    if (!(open instanceof SandShipment)) return;
+    const id = open.value('id');
+    if (!returnedIds.some((r) => r !== undefined && r !== null && String(r) === String(id))) return;
+    const stored = getSSById(id);
+    const shown = activePageId();
+    if (stored && shown) void this.getSSRowDetails(stored, shown);
   }
 
   populateSSArrayLists(shipment: SandShipment): void {
@@ -453,25 +474,6 @@ export class GridPageViewModel implements OpeningPage {
   openHauledTo(): void {
     this.oilTruckToIdTemp(this.oilTruckToId());
     openPopup(ACTIVE_ORIGIN_DEST_POPUP_ID);
-  }
-
-  private followHauledTo(id: unknown): void {
-    const ticket = this.detailRunTicket() as Rec | null;
-    if (!ticket || fieldOf(ticket, 'runTicketType') !== RunTicketType.WATER_SERVICE) return;
-    const entry = this.activeOriginDestList().find((d) => String(d.id()) === String(id));
-    if (!entry) return;
-    const put = (name: string, value: unknown) => {
-      const target = ticket[name];
-      if (ko.isWriteableObservable(target)) target(value);
-    };
-    put('oilTruckTo', entry.facilityName());
-    put('destinationCounty', entry.county());
-    put('destinationState', entry.state());
-  }
-
-  /** The active destinations of an answer replace the buffer, in the answer's order. */
-  persistActiveDestinationWithOrigin(list: unknown): void {
-    this.activeOriginDestListBuffer(destinationsOf(list));
   }
 
   private openTicketForStamp(): OpenTicketLike | null {

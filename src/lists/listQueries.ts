@@ -7,10 +7,9 @@
  * `partitionRunTickets` is what a full refill uses: one read, then every
  * list gets exactly what its own query would have given, in stored order.
  */
-import { LocalStorageIds, RunTicketStatus } from '../constants';
+import { RunTicketStatus } from '../constants';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
-import { LumbraDB } from '../store/lumbraDB';
-import { sameId } from '../store/ids';
+import { RunTicketUtil } from '../runticket/runTicketUtil';
 import { LIST_TABLE, type ListDefinition, type SectionId } from './listTable';
 
 async function readAll(): Promise<RunTicketRecord[]> {
@@ -51,15 +50,8 @@ export function partitionRunTickets(records: readonly RunTicketRecord[], showApp
   return out;
 }
 
-/**
- * Whether a stored ticket is still the signed-in driver's: no driver is
- * stored, or the ticket is not handed over, or it was handed over to them.
- */
-export function isTicketBelongsToLoginDriver(record: RunTicketRecord): boolean {
-  const driverId = LumbraDB.getDataFromLocalStorage(LocalStorageIds.DRIVER_ID);
-  if (driverId === null || driverId === undefined || driverId === '') return true;
-  if (record.handshakeFlag !== 'Y') return true;
-  return sameId(record.deliveryDriverId, driverId);
+function belongsToDriver(record: RunTicketRecord): boolean {
+  return RunTicketUtil.isTicketBelongsToLoginDriver(record as { deliveryDriverId?: unknown; handshakeFlag?: unknown });
 }
 
 export async function filterRTsByStatus(status: string): Promise<RunTicketRecord[]> {
@@ -71,7 +63,7 @@ export async function filterRTsByType(type: string, showApproved: boolean): Prom
 }
 
 export async function filterRTsByStatusAndDriver(status: string): Promise<RunTicketRecord[]> {
-  return (await readAll()).filter((r) => r.status === status && isTicketBelongsToLoginDriver(r));
+  return (await readAll()).filter((r) => r.status === status && belongsToDriver(r));
 }
 
 export async function filterRTsByStatusAndDriverAndFunctionCode(
@@ -79,7 +71,7 @@ export async function filterRTsByStatusAndDriverAndFunctionCode(
   functionCode: string,
   grants: (code: string, sellerOrgId: unknown) => boolean,
 ): Promise<RunTicketRecord[]> {
-  return (await readAll()).filter((r) => r.status === status && grants(functionCode, r.sellerOrgId) && isTicketBelongsToLoginDriver(r));
+  return (await readAll()).filter((r) => r.status === status && grants(functionCode, r.sellerOrgId) && belongsToDriver(r));
 }
 
 export { readAll as readAllRunTickets };

@@ -9,35 +9,23 @@
  * so the page, the root's current ticket and the side forms always belong
  * to the same ticket.
  */
-import { DBConstants, LocalStorageIds, OrgParameterKey, RunTicketStatus, RunTicketType, SandTicketStatus, UserFunctions } from '../constants';
-import { OrgParamValidations } from '../shell/orgParams';
-import { Destination } from '../shell/models';
+import ko from 'knockout';
+import { DBConstants, LocalStorageIds, RunTicketStatus, RunTicketType, SandTicketStatus, UserFunctions } from '../constants';
 import { hideLoadingOverlay } from '../shell/request';
 import { navigationService } from '../shell/navigationService';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
-import { servicet } from '../sync/servicet';
-import {
-  BillOfLading,
-  ImageUpload,
-  NoLoad,
-  WaitingTime,
-  accessorialViewModel,
-  tankLoadingSealViewModel,
-  waitTimeViewModel,
-  type AccessorialViewLike,
-  type TankLoadingSealViewLike,
-  type WaitTimeViewLike,
-} from '../addons/sideForms';
+import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
+import { BillOfLading, NoLoad, WaitingTime } from '../addons/sideForms';
+import { RUN_TICKET_DETAILS_PAGE, getRTRowDetails as buildAndShowRunTicket, type OpeningLists } from '../runticket/openTicket';
 import { SandShipment, type ChoiceEntry } from '../sand/sandShipment';
 import { divertShipmentViewModel, type DivertShipmentViewModel } from '../sand/divertShipment';
 import type { SandShipmentRecord } from '../sand/sandStore';
-import { buildRunTicket, fieldOf, type OpenableRunTicket } from './runTicketFactory';
 import { finishDetailOpening } from '../runticket/detailOpening';
 
 type Rec = Record<string, unknown>;
 
-export const RUN_TICKET_DETAILS_PAGE_ID = 'runTicketDetailsPage';
+export const RUN_TICKET_DETAILS_PAGE_ID = RUN_TICKET_DETAILS_PAGE;
 export const SAND_SHIPMENT_DETAILS_PAGE_ID = 'sandShipmentDetailsPage';
 
 const WATER_TYPES: readonly unknown[] = [RunTicketType.WATER, RunTicketType.WATER_DISPOSAL, RunTicketType.WATER_SERVICE];
@@ -47,15 +35,23 @@ const LOCKED_STATUSES: readonly unknown[] = [RunTicketStatus.DELIVERED, RunTicke
 /** A bindable value or a plain field of a view model. */
 type Settable = ((value?: unknown) => unknown) | undefined;
 
+/** A field of the open ticket, whether bindable or plain. */
+export function fieldOf(ticket: unknown, name: string): unknown {
+  if (!ticket || typeof ticket !== 'object') return undefined;
+  return ko.unwrap((ticket as Rec)[name]);
+}
+
+/** The app's side-form view models when the root holds none (tests, a root built without them). */
+const fallbackViews = { waitTime: new WaitTimeViewModel(), accessorial: new AccessorialViewModel(), tankLoadingSeal: new TankLoadingSealViewModel() };
+
 interface OpeningRoot {
   runTicket?: (value?: unknown) => unknown;
   sandShipment?: (value?: unknown) => unknown;
   noLoad?: (value?: unknown) => unknown;
   bol?: (value?: unknown) => unknown;
-  imageUpload?: (value?: unknown) => unknown;
-  waitTimeViewModel?: WaitTimeViewLike;
-  accessorialViewModel?: AccessorialViewLike;
-  tankLoadingSealViewModel?: TankLoadingSealViewLike;
+  waitTimeViewModel?: WaitTimeViewModel;
+  accessorialViewModel?: AccessorialViewModel;
+  tankLoadingSealViewModel?: TankLoadingSealViewModel;
   divertShipmentViewModel?: DivertShipmentViewModel;
   dashBoardViewModel?: {
     isSandDriver?: () => boolean;
@@ -67,9 +63,9 @@ interface OpeningRoot {
 export function sideForms(root: unknown) {
   const r = (root ?? {}) as OpeningRoot;
   return {
-    waitTime: r.waitTimeViewModel ?? waitTimeViewModel,
-    accessorial: r.accessorialViewModel ?? accessorialViewModel,
-    tankLoadingSeal: r.tankLoadingSealViewModel ?? tankLoadingSealViewModel,
+    waitTime: r.waitTimeViewModel ?? fallbackViews.waitTime,
+    accessorial: r.accessorialViewModel ?? fallbackViews.accessorial,
+    tankLoadingSeal: r.tankLoadingSealViewModel ?? fallbackViews.tankLoadingSeal,
     divert: r.divertShipmentViewModel ?? divertShipmentViewModel,
   };
 }
@@ -79,14 +75,8 @@ function set(target: Settable, value: unknown): void {
 }
 
 /** What the opening writes on the list page model. */
-export interface OpeningPage {
+export interface OpeningPage extends OpeningLists {
   readonly root: unknown;
-  selectedSellerOrgId(value?: unknown): unknown;
-  detailRunTicket(value?: unknown): unknown;
-  activeOriginDestList(value?: Destination[]): Destination[];
-  activeOriginDestListBuffer(): Destination[];
-  oilTruckToId(value?: unknown): unknown;
-  oilTruckToIdTemp(value?: unknown): unknown;
   setWaitTimeView(waitingTime: WaitingTime, demurrage: boolean): void;
   setAccessorialView(ticket: unknown): void;
   setTankLoadingSealView(ticket: unknown): void;
@@ -96,99 +86,62 @@ export interface OpeningPage {
   toogleCollapsibleField(collapsed: boolean): void;
   toogleCollapsibleMeterReadingsField(collapsed: boolean): void;
   makeFieldsReadOnlyForDelivered(ticket: unknown): void;
-  setPageWideValues(driverID: string, tankNumber: string, tankName: string): void;
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 /**
- * The Hauled To choices of a WATER_SERVICE ticket: the fetched active
- * destinations, only the ticket seller's when the organisation filters
- * destinations by seller; both destination ids start at the ticket's.
+ * Steps 4, 5, 7 and 8 of a run-ticket opening: the no-load record (not for
+ * a NO LOAD ticket), the bill of lading, the waiting time, the tank loading
+ * seals and the accessorials, each for the opened ticket.
  */
-export function fillHauledToChoices(page: OpeningPage, ticket: OpenableRunTicket): void {
+function prepareSideForms(page: OpeningPage, ticket: unknown, row: Rec): void {
+  const root = (page.root ?? {}) as OpeningRoot;
+  const id = fieldOf(ticket, 'id');
+  const number = fieldOf(ticket, 'runticketNumber');
   const seller = fieldOf(ticket, 'sellerOrgId');
-  const bySeller = OrgParamValidations(OrgParameterKey.FILTER_DESTINATION_ACCORDING_TO_SELLER, 'Y') && seller !== null && seller !== undefined && seller !== '';
-  const all = page.activeOriginDestListBuffer();
-  page.activeOriginDestList(bySeller ? all.filter((d) => String(d.organizationId) === String(seller)) : all.slice());
-  const destinationId = fieldOf(ticket, 'oilTruckToLocId');
-  page.oilTruckToIdTemp(destinationId);
-  page.oilTruckToId(destinationId);
+  if (fieldOf(ticket, 'status') !== RunTicketStatus.NO_LOAD) {
+    const noLoad = new NoLoad();
+    noLoad.mobileRunTicketId(id);
+    noLoad.mobileRunTicketNo(number);
+    noLoad.sellerOrgId(seller);
+    noLoad.populateNoLoadReasons(seller);
+    set(root.noLoad, noLoad);
+  }
+  const bol = new BillOfLading();
+  bol.mobileRunTicketId(id);
+  bol.mobileRunTicketNo(number);
+  bol.ticketType('RUNTICKET');
+  bol.sellerOrgId(seller);
+  set(root.bol, bol);
+  page.setWaitTimeView(new WaitingTime(row.id, fieldOf(ticket, 'isOfflineGenerated')), false);
+  page.setTankLoadingSealView(ticket);
+  page.setAccessorialView(ticket);
 }
 
 /**
- * Steps 1 to 9 of a run-ticket opening; the ticket, or null when a step
- * failed (the values set by earlier steps stay set).
+ * Opens a run ticket from its stored record. The run-ticket module builds
+ * the ticket, sets the seller, the root's ticket and the page-wide values,
+ * fills the pick lists and shows the page; the lists then prepare the side
+ * forms for it (before anything else can run) and set the collapsed
+ * sections and the locks. The ticket, or null when the opening failed (the
+ * loading overlay is hidden then).
  */
-function prepareRunTicket(page: OpeningPage, stored: Rec, row: Rec): OpenableRunTicket | null {
+export async function openRunTicket(page: OpeningPage, stored: Rec, row: Rec): Promise<unknown> {
+  let ticket: unknown;
   try {
-    const root = (page.root ?? {}) as OpeningRoot;
-    page.selectedSellerOrgId(stored.sellerOrgId);
-    const ticket = buildRunTicket(stored, page.root);
-    set(root.runTicket, ticket);
-    page.setPageWideValues(textOf(fieldOf(ticket, 'shutOffDriverId')), textOf(fieldOf(ticket, 'tankNumber')), textOf(fieldOf(ticket, 'tankName')));
-    (page as { offLoadTankNumber?: Settable }).offLoadTankNumber?.(fieldOf(ticket, 'offLoadTankNumber'));
-    const id = fieldOf(ticket, 'id');
-    const number = fieldOf(ticket, 'runticketNumber');
-    const seller = fieldOf(ticket, 'sellerOrgId');
-    if (fieldOf(ticket, 'status') !== RunTicketStatus.NO_LOAD) {
-      const noLoad = new NoLoad();
-      noLoad.mobileRunTicketId(id);
-      noLoad.mobileRunTicketNo(number);
-      noLoad.sellerOrgId(seller);
-      noLoad.populateNoLoadReasons(seller);
-      set(root.noLoad, noLoad);
-    }
-    const bol = new BillOfLading();
-    bol.mobileRunTicketId(id);
-    bol.mobileRunTicketNo(number);
-    bol.ticketType('RUNTICKET');
-    bol.sellerOrgId(seller);
-    set(root.bol, bol);
-    const image = new ImageUpload();
-    image.mobileRunTicketId(id);
-    image.mobileRunTicketNo(number);
-    image.isOfflineGeneratedTicket(fieldOf(ticket, 'isOfflineGenerated'));
-    image.ticketType('RUNTICKET');
-    image.sellerOrgId(seller);
-    set(root.imageUpload, image);
-    page.setWaitTimeView(new WaitingTime(row.id, fieldOf(ticket, 'isOfflineGenerated')), false);
-    page.setTankLoadingSealView(ticket);
-    page.setAccessorialView(ticket);
-    if (fieldOf(ticket, 'runTicketType') === RunTicketType.WATER_SERVICE) fillHauledToChoices(page, ticket);
-    return ticket;
+    ticket = await buildAndShowRunTicket(page, stored, row);
+    prepareSideForms(page, ticket, row);
   } catch (err) {
     console.error('opening run ticket:', err);
+    hideLoadingOverlay();
     return null;
   }
-}
-
-/** Opens a run ticket from its stored record; true once its detail page shows. */
-export async function openRunTicket(page: OpeningPage, stored: Rec, row: Rec): Promise<boolean> {
-  const ticket = prepareRunTicket(page, stored, row);
-  if (!ticket) {
-    hideLoadingOverlay();
-    return false;
-  }
-  try {
-    // The pick-list fill completes once the origin locations are read.
-    await Promise.resolve(servicet.populateArrayList(ticket));
-  } catch (err) {
-    console.error('pick lists of the opened ticket:', err);
-  }
-  page.detailRunTicket(ticket);
-  (ticket.errors as { showAllMessages?: (show: boolean) => void } | undefined)?.showAllMessages?.(false);
-  navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
-  set(ticket.isPageVisibleToUser as Settable, true);
   const type = fieldOf(ticket, 'runTicketType');
   page.toogleCollapsibleField(WATER_TYPES.includes(type));
   page.toogleCollapsibleMeterReadingsField(type === RunTicketType.BULK);
   page.makeFieldsReadOnlyForDelivered(ticket);
   finishDetailOpening(ticket);
   hideLoadingOverlay();
-  return true;
+  return ticket;
 }
 
 /** Whether the pick-up and delivery fields of a run ticket are locked (pure rule). */
@@ -260,12 +213,4 @@ export async function openSandShipment(page: OpeningPage, record: SandShipmentRe
   page.makeSandTicketReadOnly(false);
   if (record.status === SandTicketStatus.DELIVERED) page.makeSandTicketReadOnly(true);
   return true;
-}
-
-/** The active destinations of an answer, as destination entries in the answer's order. */
-export function destinationsOf(list: unknown): Destination[] {
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter((e): e is Rec => !!e && typeof e === 'object')
-    .map((e) => new Destination(e.id, e.facilityName, e.county, e.state, e.organizationId));
 }

@@ -16,10 +16,15 @@ type Rec = Record<string, unknown>;
 /** What the session knows and a record does not: names from the stored lists and the user's functions. */
 export interface PrintSession {
   lookups: NameLookups;
-  enableOperatorTicketNumber: boolean;
+  /** A fixed answer, or one read at each print (the user's functions change at every login). */
+  enableOperatorTicketNumber: boolean | (() => boolean);
   /** The gauger-details function is granted for this seller. */
   enableGaugerDetails(sellerOrgId: unknown): boolean;
-  doShowTankLoadingSeal: boolean;
+  doShowTankLoadingSeal: boolean | (() => boolean);
+}
+
+function answer(flag: boolean | (() => boolean)): boolean {
+  return typeof flag === 'function' ? flag() : flag;
 }
 
 const NO_NAMES: NameLookups = { carrierName: () => '', destinationName: () => '', driverName: () => '' };
@@ -106,9 +111,9 @@ export function printInputFromRecord(record: Rec, options: Required<Omit<RecordP
     lookups: session.lookups,
     orgParams,
     sellerOrgIds: PrintoutSellerOrgIds,
-    enableOperatorTicketNumber: session.enableOperatorTicketNumber,
+    enableOperatorTicketNumber: answer(session.enableOperatorTicketNumber),
     enableGaugerDetails: session.enableGaugerDetails(record.sellerOrgId),
-    doShowTankLoadingSeal: session.doShowTankLoadingSeal,
+    doShowTankLoadingSeal: answer(session.doShowTankLoadingSeal),
     tankLoadingSeals: storedTankLoadingSeals(record.id),
   };
 }

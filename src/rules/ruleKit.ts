@@ -198,7 +198,42 @@ export function clearErrorOf(target: unknown): void {
   (target as RuleTarget | undefined)?.clearError?.();
 }
 
-/** The ticket's deep validation group: one entry per failing field (its message). */
+/**
+ * The fields that carry rules among the view model's members and the plain
+ * objects and lists it holds directly. Values held inside observables (a
+ * pick list, a record) are not walked: they carry no rules, and walking a
+ * long list on every change would cost. Texts and numbers are never touched
+ * (the plug-in's own deep walk marks every value it passes, which throws on
+ * a text in the bundled, strict code).
+ */
+function ruleFieldsOf(viewModel: object): RuleTarget[] {
+  const found: RuleTarget[] = [];
+  const seen = new Set<object>();
+  const visit = (value: unknown): void => {
+    if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return;
+    if (seen.has(value as object)) return;
+    seen.add(value as object);
+    if (ko.isObservable(value)) {
+      if (plugin().utils.isValidatable(value)) found.push(value as RuleTarget);
+      return;
+    }
+    if (typeof value === 'function' || (value as { nodeType?: unknown }).nodeType) return;
+    for (const child of Array.isArray(value) ? value : Object.values(value)) visit(child);
+  };
+  for (const member of Object.values(viewModel)) visit(member);
+  return found;
+}
+
+/** The ticket's validation group: one entry per failing field (its message), following every change. */
 export function errorGroup(viewModel: object): (() => unknown[]) & { showAllMessages(show?: boolean): void } {
-  return plugin().group(viewModel, { deep: true, observable: true, live: true });
+  const errors = ko.pureComputed(() =>
+    ruleFieldsOf(viewModel)
+      .filter((field) => field.isValid && !field.isValid())
+      .map((field) => field.error?.() ?? null),
+  );
+  return Object.assign(() => errors(), {
+    showAllMessages(show = true): void {
+      for (const field of ruleFieldsOf(viewModel)) (field as unknown as { isModified?: ko.Observable<boolean> }).isModified?.(show);
+    },
+  });
 }

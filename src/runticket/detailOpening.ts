@@ -15,14 +15,19 @@ export function footerToRemove(userAgent: string, devicePlatForm: string, width:
   return deviceClassOf(userAgent, devicePlatForm, width, height).ipadMini ? 'footer' : 'ipad-mini-footer';
 }
 
-export function finishDetailOpening(ticket: unknown): void {
+/** Removes the footer the device does not use and shades the visible Info rows, once per opening. */
+export function shadeOpenedPage(): void {
   if (typeof document === 'undefined') return;
   const page = document.getElementById(DETAIL_PAGE_ID);
-  if (page) {
-    const gone = footerToRemove(navigator.userAgent, app.devicePlatForm ?? '', screen.width, screen.height);
-    for (const el of Array.from(page.querySelectorAll(`[id="${gone}"]`))) el.remove();
-    shadeInfoTableRows(page);
-  }
+  if (!page) return;
+  const gone = footerToRemove(navigator.userAgent, app.devicePlatForm ?? '', screen.width, screen.height);
+  for (const el of Array.from(page.querySelectorAll(`[id="${gone}"]`))) el.remove();
+  shadeInfoTableRows(page);
+}
+
+export function finishDetailOpening(ticket: unknown): void {
+  if (typeof document === 'undefined') return;
+  shadeOpenedPage();
   try {
     runLayoutPass();
   } catch (err) {

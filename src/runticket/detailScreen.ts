@@ -6,8 +6,8 @@
  * is built anew whenever another ticket is put there; it exists only for
  * users who hold RUN_TICKET (`isOil`).
  *
- * Registered before the ticket lists, so the lists' stand-in page of the
- * same id is skipped. Also registered here: the add-on popups with the
+ * Registered before the ticket lists and the synchronisation's screens, so
+ * their stand-in pages of the same id are skipped. Also registered here: the add-on popups with the
  * controls the field locks address (inert until the add-ons land), the
  * breadcrumb stop popup, and the no-load and photo pages as "not built
  * yet" pages.
@@ -15,9 +15,10 @@
 import { registerPage, isPageRegistered } from '../shell/pages';
 import { provideFramePopupMarkup } from '../shell/pageFrame';
 import { closePopup } from '../shell/popups';
+import { setDetailScreenHooks } from '../sync/detailRefresh';
+import { RunTicketUtil } from './runTicketUtil';
+import { shadeOpenedPage } from './detailOpening';
 import { statusBoxMarkup } from '../shell/statusBox';
-import { setRunTicketFactory } from '../lists/runTicketFactory';
-import { createRunTicket } from './runTicket';
 import { registerDateTimeBoxes, registerTextWithBreaks } from './dateTimeBoxes';
 import { infoTabMarkup } from './infoTabMarkup';
 import { pickedUpTabMarkup } from './pickedUpTabMarkup';
@@ -125,13 +126,12 @@ ${statusBoxMarkup}
 
 let registered = false;
 
-/** Registers the page, its popups and the ticket builder the lists open rows with; once, before the lists register. */
+/** Registers the page and its popups; once, before the lists register. */
 export function registerRunTicketDetailScreens(): void {
   if (registered) return;
   registered = true;
   registerDateTimeBoxes();
   registerTextWithBreaks();
-  setRunTicketFactory((record, root) => createRunTicket(record, root) as never);
   registerPage(RUN_TICKET_DETAILS_PAGE_ID, runTicketDetailsMarkup);
   if (!isPageRegistered(NO_LOAD_PAGE_ID)) registerPage(NO_LOAD_PAGE_ID, notBuiltPage('No Load'));
   if (!isPageRegistered(IMAGE_PAGE_ID)) registerPage(IMAGE_PAGE_ID, notBuiltPage('Photos'));
@@ -139,6 +139,8 @@ export function registerRunTicketDetailScreens(): void {
   provideFramePopupMarkup('accessorialPopup', accessorialPopupMarkup);
   provideFramePopupMarkup('tankLoadingSealPopup', tankLoadingSealPopupMarkup);
   provideFramePopupMarkup('BreadcrumbPopup', breadcrumbPopupMarkup);
+  // The rebuild after a synchronisation ends with the same page steps as an opening.
+  setDetailScreenHooks({ shadeInformationRows: shadeOpenedPage, disableHandshakeFields: (ticket) => RunTicketUtil.disableHandshakeFields(ticket) });
   if (typeof document !== 'undefined') {
     // The popups' Done and Stop buttons close their popup (a locked button takes no click).
     document.addEventListener('click', (ev) => {

@@ -188,27 +188,34 @@ describe('the clock buttons', () => {
 });
 
 describe('error clearing and the banners', () => {
-  it('shows the cross-check texts and empties them; hiding clears both labels', () => {
+  it('the banners show the cross-check texts and empty them; hiding clears both labels', () => {
     const ticket = build();
-    ticket.pickUpErrorText = 'Gauge low<br />BSW high';
-    ticket.deliveryErrorText = 'Late';
+    // The cross-field checks append their messages to these two texts.
+    const put = (name: string, text: string) => (ko.isObservable(ticket[name]) ? (ticket[name] as ko.Observable<string>)(text) : (ticket[name] = text));
+    put('errorMsg', 'Gauge low<br />BSW high');
+    put('errorDeliveryMsg', 'Late');
     (ticket.visibleIncorrectDataError as (f: boolean) => void)(true);
     expect([value(ticket, 'incorrectData'), value(ticket, 'errorLabel'), value(ticket, 'errorDeliveryLabel')]).toEqual([true, 'Gauge low<br />BSW high', 'Late']);
-    expect([ticket.pickUpErrorText, ticket.deliveryErrorText]).toEqual(['', '']);
     (ticket.visibleIncorrectDataError as (f: boolean) => void)(false);
     expect([value(ticket, 'incorrectData'), value(ticket, 'errorLabel'), value(ticket, 'errorDeliveryLabel')]).toEqual([false, '', '']);
   });
 
   it('clears the WATER_SERVICE messages of truck, trailer and unloading start only on that type', () => {
-    const clearOf = (ticket: Rec, name: string) => vi.spyOn(ticket[name] as { clearError(): void }, 'clearError');
-    const service = build({ runTicketType: 'WATER_SERVICE' });
-    const spies = ['truckNo', 'trailerNo', 'unloadingStartDate', 'unloadingStartTime'].map((n) => clearOf(service, n));
+    const failing = (ticket: Rec, name: string) => {
+      const field = (ticket[name] as ko.Observable<unknown>).extend({ required: { message: '* required' } } as never) as unknown as { isValid(): boolean };
+      (ticket[name] as ko.Observable<unknown>)(null);
+      return field;
+    };
+    const names = ['truckNo', 'trailerNo', 'unloadingStartDate', 'unloadingStartTime'];
+    const service = build({ runTicketType: 'WATER_SERVICE', truckNo: 'x', trailerNo: 'x', unloadingStartDate: 'x', unloadingStartTime: 'x' });
+    const fields = names.map((n) => failing(service, n));
+    expect(fields.map((f) => f.isValid())).toEqual([false, false, false, false]);
     (service.clearErrorsForWaterService as () => void)();
-    for (const spy of spies) expect(spy).toHaveBeenCalled();
-    const trucked = build();
-    const spy = clearOf(trucked, 'truckNo');
+    expect(fields.map((f) => f.isValid())).toEqual([true, true, true, true]);
+    const trucked = build({ truckNo: 'x' });
+    const truck = failing(trucked, 'truckNo');
     (trucked.clearErrorsForWaterService as () => void)();
-    expect(spy).not.toHaveBeenCalled();
+    expect(truck.isValid()).toBe(false);
   });
 });
 

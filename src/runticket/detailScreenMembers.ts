@@ -153,7 +153,14 @@ function clearErrorsOf(ticket: TicketLike, names: readonly string[]): void {
 }
 
 /** Adds the screen's members to a freshly built ticket. */
-export function installDetailScreenMembers(ticket: TicketLike): void {
+export function installDetailScreenMembers(target: TicketLike): void {
+  // A member the model itself already defines (the print and meter values, the banners) is kept.
+  const ticket = new Proxy(target, {
+    set(obj, name, value) {
+      if (!(name in obj)) Reflect.set(obj, name, value);
+      return true;
+    },
+  }) as TicketLike;
   const status = (): unknown => read(ticket, 'status');
   const type = (): unknown => read(ticket, 'runTicketType');
   const c = <T>(fn: () => T): ko.PureComputed<T> => ko.pureComputed(fn);
@@ -244,15 +251,6 @@ export function installDetailScreenMembers(ticket: TicketLike): void {
     scanner.openScanner(ticket as unknown as { showReading(text: string, tag: string): void }, buttonId);
   };
 
-  if (typeof ticket.visibleIncorrectDataError !== 'function') {
-    ticket.visibleIncorrectDataError = (flag: boolean): void => {
-      put(ticket, 'incorrectData', flag);
-      put(ticket, 'errorLabel', flag ? ticket.pickUpErrorText : '');
-      put(ticket, 'errorDeliveryLabel', flag ? ticket.deliveryErrorText : '');
-      ticket.pickUpErrorText = '';
-      ticket.deliveryErrorText = '';
-    };
-  }
   ticket.clearUnwantedFieldsValuesOnPrint = (): void => {
     if (type() === RunTicketType.TRUCK_LACT) clearErrorsOf(ticket, ['gauge1Feet', 'gauge2Feet']);
   };

@@ -11,7 +11,8 @@ import { parentPageViewModel } from '../shell/root';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
 import { ImageUpload } from '../addons/holders';
-import { RunTicket } from './runTicket';
+import { RunTicket, createRunTicket } from './runTicket';
+import { setRunTicketFactory, type MergeTicket } from '../sync/mergeTicket';
 import './pickLists';
 
 type Rec = Record<string, unknown>;
@@ -24,6 +25,11 @@ export interface OpeningLists {
   tankNumber: ko.Observable<unknown>;
   tankName: ko.Observable<unknown>;
   offLoadTankNumber: ko.Observable<unknown>;
+}
+
+/** The synchronisation rebuilds the open ticket with the run-ticket model itself (start-up calls this). */
+export function installRunTicketModel(): void {
+  setRunTicketFactory((record, root) => createRunTicket(record, root) as unknown as MergeTicket);
 }
 
 /** The page of the open run ticket. */

@@ -89,7 +89,8 @@ const s8 = cond(
     `</div>`,
   {
     when: "ui.water() || (!ui.truckLact() && !ui.bulk() && !ui.line() && (!ui.mounted() || ui.dash('enableTankNoForMountedLact')))",
-    show: 'ui.water() || ui.tankKind()',
+    // MOUNTED_LACT tickets are of the meter kind from the start; the organisation switch alone decides for them.
+    show: 'ui.water() || ui.mounted() || ui.tankKind()',
   },
 );
 

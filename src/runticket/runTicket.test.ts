@@ -2,7 +2,6 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import ko from 'knockout';
 import { app } from '../shell/app';
 import { getMirror } from '../rules/mirrors';
-import { getRTRowDetails } from './openTicket';
 import { RunTicket, businessMonthDisplay, legalDescriptionOf, versionCharacterOf } from './runTicket';
 import { installTestRoot, makeRecord, storeLists, storeOrgParameters, tankRow, type TestRoot } from './ticketTestSupport';
 
@@ -185,11 +184,13 @@ describe('building a ticket from a record', () => {
   it('counts a failing field once in its validation group: the carrier shown is required with "* required"', () => {
     const ticket = build({ truckedByCompanyId: null });
     const carrier = ticket.field('showTruckedByCompanyId') as unknown as { error(): string };
-    // The load-time rules of the other empty fields fail too; the carrier counts once among them.
-    const before = ticket.errors().length;
+    // The field rules flag other empty fields of this small record too; the carrier counts once among them.
+    const failing = ticket.errors().length;
+    expect(ticket.errors()).toContain('* required');
     expect(carrier.error()).toBe('* required');
     ticket.field('showTruckedByCompanyId')(3);
-    expect(ticket.errors().length).toBe(before - 1);
+    expect(carrier.error()).toBeFalsy();
+    expect(ticket.errors()).toHaveLength(failing - 1);
   });
 
   it('starts on the Info tab with dirty marking off', () => {
@@ -277,7 +278,7 @@ describe('computed values', () => {
     const ticket = build({ oilTruckToLocId: '20' });
     expect(v(ticket, 'getFacilityName')).toBeNull();
     storeLists({ destinationList: [{ id: 20, facilityName: 'Station A', county: 'Reeves', state: 'TX', organizationId: 42 }] });
-    return getRTRowDetails(env.grid, makeRecord({ oilTruckToLocId: '20' })).then((opened) => {
+    return (env.grid.getRTRowDetails(makeRecord({ oilTruckToLocId: '20' })) as Promise<RunTicket>).then((opened) => {
       expect(v(opened, 'getFacilityName')).toBe('Station A');
     });
   });
@@ -502,5 +503,19 @@ describe('text members', () => {
     ['', false, ''],
   ])('handleNullValues(%j, %j) gives %j', (value, isNumber, expected) => {
     expect(build().handleNullValues(value, isNumber)).toBe(expected);
+  });
+});
+
+describe('the field rules on a built ticket', () => {
+  it('the cross-field checks fill the delivery banner, which the ticket then shows', () => {
+    const ticket = build({ runTicketType: 'TRUCKED', offLoadMeterReading: '100', offLoadMeterReading2: '100' });
+    ticket.validateOtherDependencies();
+    expect(v(ticket, 'errorDeliveryMsg')).toBe("'Off Load Reading-2' should be greater than 'Off Load Reading-1'");
+    ticket.visibleIncorrectDataError(true);
+    expect([v(ticket, 'incorrectData'), v(ticket, 'errorDeliveryLabel'), v(ticket, 'errorDeliveryMsg')]).toEqual([
+      true,
+      "'Off Load Reading-2' should be greater than 'Off Load Reading-1'",
+      '',
+    ]);
   });
 });

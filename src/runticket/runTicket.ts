@@ -46,12 +46,18 @@ import { servicet } from '../sync/servicet';
 import { validationMapping } from '../rules/validationMapping';
 import { setMirror } from '../rules/mirrors';
 import { mapRecordInto, plainValue, remapRecordInto } from './mapping';
+import { errorGroup, withDeferredRules, type RuleTicket } from '../rules/ruleKit';
+import { validateFieldsValues } from '../rules/saveRules';
+import { validateOtherDependencies, visibleIncorrectDataError } from '../rules/crossChecks';
 import { GrossBarrels, GAUGE_FIELDS, Tank } from './grossBarrels';
 import { apiGravity, bswVolume, meterGrossObservedVolume, nglScaleVolume, specificGravity, volumeVariance } from './calculations';
 import { hasChildTickets, isEighths, isEmptyValue, readNumber, type RunTicketRecord } from './record';
 import { RunTicketUtil } from './runTicketUtil';
 import { changeFiledEditability } from './editability';
 import * as text from './textMembers';
+import * as printChain from '../printing/printChain';
+import { scanMeterForTransactionDetails } from '../devices/meterReading';
+import type { MeterTarget } from '../devices/meterTransaction';
 // Installs the pick-list members of servicet that the reactions call.
 import './pickLists';
 import { installDetailScreenMembers } from './detailScreenMembers';
@@ -151,10 +157,6 @@ const METER_CLEARED_FIELDS = [
 const GAUGE_TEMPS = ['gauge1Temp', 'gauge2Temp'];
 const METER_READINGS = ['meterReading1', 'meterReading2'];
 
-function validationPlugin(): KnockoutValidation {
-  return (ko as unknown as { validation: KnockoutValidation }).validation;
-}
-
 function textOrEmpty(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
@@ -231,14 +233,18 @@ export class RunTicket {
     this.incorrectData = ko.observable(false);
     this.errorLabel = ko.observable('');
     this.errorDeliveryLabel = ko.observable('');
+    this.errorMsg = ko.observable('');
+    this.errorDeliveryMsg = ko.observable('');
     this.mesurmentFields = ko.observableArray<NoLoadMeasurementObject>([]);
     this.visibleBottomGauge = ko.observable(false);
     this.isTicketBelongsToDriver = ko.observable(true);
     this.btnUrl = ko.observable('');
     for (const name of PICK_LISTS) this[name] = ko.observableArray<unknown>([]);
 
-    // 2. The record, through the mapping table.
-    mapRecordInto(this as Rec, rec, validationMapping);
+    // 2. The record, through the mapping table; each field's rules are
+    // attached once the whole record is mapped, so a rule that reads another
+    // field sees its value whatever the key order.
+    withDeferredRules(() => mapRecordInto(this as Rec, rec, validationMapping));
     this.recordKeys.push(...Object.keys(rec));
 
     // 3. Values set after the mapping, and the reference lists of this ticket.
@@ -491,6 +497,14 @@ export class RunTicket {
       const found = (this.list('fleetList')() as lists.FleetEntry[]).find((f) => f.code === trailerNo);
       return found ? found.weightLimit : 'N/D';
     });
+    this.enablePrintBtn = c(
+      () => this.get('status') !== RunTicketStatus.IN_PROGRESS && app.isNativeBridgeAvailable && !this.hasFunction(UserFunctions.DISABLE_PRINT_IN_MOBILE),
+    );
+    this.enableMeterScanner = c(
+      () =>
+        this.hasFunction(UserFunctions.ENABLE_BLUETOOTH_METER_MOBILE) &&
+        (type() === RunTicketType.MOUNTED_LACT || (type() === RunTicketType.TRUCKED && this.field('isCalibratedTruck')() === true)),
+    );
     this.validateBottomGauge = c(
       () => this.hasFunction(UserFunctions.BOTTOM_GAUGE_VALUES_REQUIRED) && OrgParamValidations(OrgParameterKey.DISPLAY_BOTTOM_GAUGE_VALUES, AppParamateres.YES),
     );
@@ -556,10 +570,7 @@ export class RunTicket {
     }
 
     this.subscribeSecondHalfReactions();
-    // Over the ticket's own bindable values (every field rule sits on one): a deep walk marks each
-    // value it passes, and in the bundled app (module code is strict) marking a plain number or
-    // text such as a pick-list entry's id throws, which broke every opening in the browser.
-    this.errors = validationPlugin().group(this, { deep: false, observable: true, live: true });
+    this.errors = errorGroup(this);
   }
 
   // --- reactions --------------------------------------------------------------------
@@ -995,6 +1006,43 @@ export class RunTicket {
     return isNumber ? 0.0 : ' ';
   }
 
+  // --- print button and meter button ------------------------------------------------------
+
+  /** The print button: the questions, then the print. */
+  printWithConfirmation(): void {
+    printChain.printWithConfirmation(this);
+  }
+
+  /** Logs the print, runs the print-time rules where the status asks for them, then prints. */
+  print(): void {
+    printChain.printTicket(this);
+  }
+
+  /** The print-time rules; true when the ticket may be printed (its print stamps are then set). */
+  printWithoutSave(): boolean {
+    return printChain.printWithoutSave(this);
+  }
+
+  /** Builds the printout and the print-status snapshot and hands both to the transport. */
+  printFunction(): void {
+    printChain.printFunction(this);
+  }
+
+  /** The meter button: the chosen meter's last transaction into this ticket. */
+  scanMeterForTransactionDetails(): void {
+    scanMeterForTransactionDetails(this as unknown as MeterTarget, {
+      statusRecord: () => {
+        printChain.stampForPrint(this);
+        return printChain.printSnapshot(this);
+      },
+      writeRules: () => ({
+        observedGravityIsApiDensity: this.field('disableObservedGrvtyAndSetApiDensity')() === true,
+        keepObservedTemp: this.hasFunction(UserFunctions.SET_OBSERVED_TEMP_TO_60),
+        trailerIsChoice: this.hasFunction(UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX),
+      }),
+    });
+  }
+
   // --- write-back -------------------------------------------------------------------
 
   /**
@@ -1007,6 +1055,21 @@ export class RunTicket {
     const out: Rec = {};
     for (const key of this.recordKeys) out[key] = plainValue(this[key]);
     return out;
+  }
+
+  /** Attaches the save-time rules of both sides (once per ticket is enough; attaching again changes no verdict). */
+  validateFieldsValues(): void {
+    validateFieldsValues(this as unknown as RuleTicket);
+  }
+
+  /** The cross-field checks, into the pick-up and delivery banner texts. */
+  validateOtherDependencies(): void {
+    validateOtherDependencies(this as unknown as RuleTicket);
+  }
+
+  /** Shows (or hides) the banners of the cross-field checks. */
+  visibleIncorrectDataError(flag: boolean): void {
+    visibleIncorrectDataError(this as unknown as RuleTicket, flag);
   }
 
   /** Merges the record copy into `originalRunTicket` key by key and gives it (for the store). */

@@ -8,6 +8,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { looseEquals } from '../shell/equality';
 import { isEmptyValue } from './record';
 import { disableHandshakeFields } from './handshakeLock';
+import { validateFieldValuesForSandUsers } from '../rules/sandRules';
 
 export const RunTicketUtil = {
   /** Locks the Unload Driver list when the ticket's seller or its hand-over says so; never unlocks it. */
@@ -25,6 +26,9 @@ export const RunTicketUtil = {
     if (record.handshakeFlag !== 'Y') return true;
     return !isEmptyValue(record.deliveryDriverId) && looseEquals(record.deliveryDriverId, driverId);
   },
+
+  /** The save-time rules of DRY_BULK and SERVICE tickets (nothing for other types). */
+  validateFieldValuesForSandUsers,
 };
 
 declare global {

@@ -6,6 +6,7 @@
  */
 import ko from 'knockout';
 import type { SandShipmentRecord } from './sandStore';
+import { printSandShipment } from '../printing/sandPrint';
 
 export interface ChoiceEntry {
   key: unknown;
@@ -28,6 +29,11 @@ export class SandShipment {
   /** A record field's current value. */
   value(name: string): unknown {
     return ko.unwrap(this[name]);
+  }
+
+  /** The print button: stores and queues the shipment, then prints its job shipment. */
+  print(): void {
+    printSandShipment(this);
   }
 
   toRecord(): SandShipmentRecord {

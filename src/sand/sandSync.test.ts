@@ -43,3 +43,20 @@ describe('the sand synchronisation', () => {
     expect(pendingSandShipmentIds()).toEqual([3]);
   });
 });
+
+describe('the open shipment after an answer', () => {
+  it('is rebuilt from the stored record when the answer carried it, on the page shown', async () => {
+    const { GridPageViewModel } = await import('../lists/gridPageViewModel');
+    const { SandShipment } = await import('./sandShipment');
+    storeShipments([{ id: 4, status: 'IN PROGRESS', jobName: 'old' }], []);
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_a, _f, success) => success({ mSandShipmentList: [{ id: 4, status: 'DELIVERED', jobName: 'new' }] }));
+    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+    const page = new GridPageViewModel(root);
+    page.detailRunTicket(new SandShipment({ id: 4, jobName: 'old' }));
+    const reopen = vi.spyOn(page, 'getSSRowDetails').mockResolvedValue(true);
+    const pages = await import('../shell/pages');
+    vi.spyOn(pages, 'activePageId').mockReturnValue('sandShipmentDetailsPage');
+    synchronizeSandShipmentsWithServer(page, null, false);
+    expect(reopen).toHaveBeenCalledWith({ id: 4, status: 'DELIVERED', jobName: 'new' }, 'sandShipmentDetailsPage');
+  });
+});

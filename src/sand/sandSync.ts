@@ -35,9 +35,11 @@ type Rec = Record<string, unknown>;
 /** What the sand members need of the list page model. */
 export interface SandListPage {
   updateListModels(): void;
+  /** Reopens the open shipment when the answer changed it (on the page shown). */
+  reloadOpenSandShipment?(returnedIds: unknown[]): void;
   updateSandShipmentSearchCriteria?(): void;
   getSandShipmentSearchCriteria?(): Rec;
-  sandTicketSearchCriteria?: () => { getSearchObject(): Rec } | null | undefined;
+  sandTicketSearchCriteria?: () => { getSearchObject(): object } | null | undefined;
 }
 
 /** The records of the queued ids, in queue order; an id without a record stays queued and is skipped. */
@@ -100,6 +102,7 @@ export function synchronizeSandShipmentsWithServer(page: SandListPage | null | u
         applySandAnswer(returned, sentIds, replace);
         storeReferenceLists(answer);
         page?.updateListModels();
+        page?.reloadOpenSandShipment?.(returned.map((r) => r?.id));
       } catch (err) {
         console.error('sand synchronisation answer:', err);
       }

@@ -182,8 +182,8 @@ export class DashBoardViewModel {
     for (const [name, key] of Object.entries(ORG_PARAMETER_FLAGS)) self[name] = () => OrgParamValidations(key, AppParamateres.YES);
 
     // The ticket mode follows each replacement of the list: "oil" first, then "sand".
-    // Worked out from the new lists: the flags computed may not have heard of the change yet
-    // when a bound page keeps it awake, and would still give the previous user's mode.
+    // Computed from the lists themselves: `userFlags` may not have heard of the new list yet
+    // when a bound screen keeps it awake, and would answer with the previous user's flags.
     this.userRolesArray.subscribe((entries) => {
       this.ticketType = nextTicketType(this.ticketType, computeUserFlags(entries, this.loginUserRoles()));
     });

@@ -36,7 +36,12 @@ import { onFrameReady, registerFramePopups, setFrameContext, wirePopupCloseButto
 import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
 import placeholderMarkup from './placeholderPage.html?raw';
+import { registerSyncScreens } from '../sync/syncScreens';
+import { installRunTicketModel } from '../runticket/openTicket';
+import { setNativeIntervalTimer } from '../session/logout';
+import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
 import { installPrintPreview } from '../printing/printPreview';
+import { installPrintSession } from '../printing/printChain';
 
 export const LOGIN_PAGE_ID = 'loginPage';
 /** The page the not-yet-built screens lead to. */
@@ -74,6 +79,7 @@ export function startApp(): void {
   registerStatusBoxBinding();
 
   installStatusQueue();
+  installRunTicketModel();
   registerSessionScreens();
   registerRunTicketDetailScreens();
   registerListScreens();
@@ -81,6 +87,9 @@ export function startApp(): void {
   installDeviceServices();
   registerAlertPopup();
   registerShellScreens();
+  registerSyncScreens();
+  // The logout deletes the synchronisation's native timer through the same facility.
+  setNativeIntervalTimer(nativeIntervalTimerForLogout);
   const pages = container('pages');
   const popups = container('popups');
   mountPages(pages);
@@ -99,6 +108,7 @@ export function startApp(): void {
 
   app.initialize();
   installPrintPreview();
+  installPrintSession();
 
   wirePopupCloseButtons(popups);
   installPageLinks();

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { CLIENT_DB_NAME_PREFIX, LumbraClientDB, databaseNameFor, prefixRange, setPouchFactory } from './clientDb';
-import { failWrites, idbPouchFactory, useMemoryClientDB } from './pouchTestFactory';
+import { failWrites, idbPouchFactory, refuseInBulk, useMemoryClientDB } from './pouchTestFactory';
 
 useMemoryClientDB();
 
@@ -108,6 +108,106 @@ describe('writes', () => {
     const result = await LumbraClientDB.removeDocAndInsert(stored, { _id: 'F', n: 2 });
     expect(result.ok).toBe(true);
     expect((await LumbraClientDB.getDocById('F'))?.n).toBe(2);
+  });
+});
+
+describe('batched writes', () => {
+  type Counter = { _id: string; _rev?: string; n: number; _deleted?: boolean };
+  const bump = (_id: string, d: Counter | null): Counter => ({ _id, n: (d?.n ?? 0) + 1 });
+
+  it('one batch writes new and stored documents, each over its stored revision', async () => {
+    await LumbraClientDB.insertDoc({ _id: 'B1', n: 5 });
+    const outcomes = await LumbraClientDB.modifyDocs<Counter>(['B1', 'B2', 'B1'], bump);
+    expect(outcomes.map((o) => [o.id, o.stored, o.doc?.n])).toEqual([
+      ['B1', true, 6],
+      ['B2', true, 1],
+    ]);
+    expect((await LumbraClientDB.getDocById('B1'))?._rev).toBe(outcomes[0]!.doc!._rev);
+    expect((await LumbraClientDB.getDocById('B2'))?.n).toBe(1);
+  });
+
+  it('a change that writes nothing is reported as such, and a deletion removes the stored document', async () => {
+    await LumbraClientDB.insertDoc({ _id: 'K1', n: 1 });
+    const outcomes = await LumbraClientDB.modifyDocs<Counter>(['K1', 'K2', 'K3'], (id, d) => (id === 'K1' ? { _id: id, n: 0, _deleted: true } : id === 'K2' ? null : d));
+    expect(outcomes.map((o) => o.stored)).toEqual([true, null, null]);
+    expect(await LumbraClientDB.getDocById('K1')).toBeNull();
+    // A removed id is written again without a revision.
+    expect((await LumbraClientDB.modifyDocs<Counter>(['K1'], bump))[0]!.stored).toBe(true);
+  });
+
+  it('a row refused by the database is reported as not stored and the others are stored', async () => {
+    const ids = Array.from({ length: 20 }, (_, i) => 'R' + i);
+    const restore = refuseInBulk('R7');
+    const outcomes = await LumbraClientDB.modifyDocs<Counter>(ids, bump);
+    restore();
+    expect(outcomes.filter((o) => o.stored !== true).map((o) => o.id)).toEqual(['R7']);
+    expect(await LumbraClientDB.getDocById('R7')).toBeNull();
+    expect((await LumbraClientDB.getAllDocs(prefixRange('R')))?.rows).toHaveLength(19);
+  });
+
+  it('only the rows refused as revision conflicts are read again and retried', async () => {
+    await LumbraClientDB.insertDoc({ _id: 'C1', n: 1 });
+    await LumbraClientDB.insertDoc({ _id: 'C2', n: 1 });
+    const calls: string[] = [];
+    let wroteAround = false;
+    // Someone writes C2 around the queue between the batch's read and its write.
+    const real = LumbraClientDB.database!;
+    LumbraClientDB.database = new Proxy(real, {
+      get(target, prop, receiver) {
+        if (prop === 'bulkDocs' && !wroteAround) {
+          return async (docs: never[], options?: object) => {
+            wroteAround = true;
+            const current = await target.get('C2');
+            await target.put({ ...current, n: 100 });
+            return target.bulkDocs(docs, options ?? {});
+          };
+        }
+        const value = Reflect.get(target, prop, receiver) as unknown;
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const retried = await LumbraClientDB.modifyDocs<Counter>(['C1', 'C2'], (id, d) => {
+      calls.push(id);
+      return bump(id, d);
+    });
+    LumbraClientDB.database = real;
+    expect(retried.map((o) => o.stored)).toEqual([true, true]);
+    expect(calls).toEqual(['C1', 'C2', 'C2']);
+    expect((await LumbraClientDB.getDocById('C1'))?.n).toBe(2);
+    expect((await LumbraClientDB.getDocById('C2'))?.n).toBe(101);
+  });
+
+  it('a change of one id started during the batch lands after it and reads what it wrote', async () => {
+    const ids = Array.from({ length: 50 }, (_, i) => 'Q' + i);
+    const batch = LumbraClientDB.modifyDocs<Counter>(ids, bump);
+    const single = LumbraClientDB.modifyDoc<Counter>('Q25', (d) => bump('Q25', d));
+    const before = LumbraClientDB.modifyDocs<Counter>(['Q25', 'Q26'], bump);
+    await Promise.all([batch, single, before]);
+    expect((await LumbraClientDB.getDocById('Q25'))?.n).toBe(3);
+    expect((await LumbraClientDB.getDocById('Q26'))?.n).toBe(2);
+  });
+
+  it.each([
+    ['the bulk write fails as a whole', () => failWrites('bulkDocs')],
+    ['no database is open', () => {
+      const db = LumbraClientDB.database;
+      LumbraClientDB.database = null;
+      return () => void (LumbraClientDB.database = db);
+    }],
+  ])('when %s every document is reported as not stored', async (_label, breakIt) => {
+    const restore = breakIt();
+    const outcomes = await LumbraClientDB.modifyDocs<Counter>(['F1', 'F2'], bump);
+    restore();
+    expect(outcomes.map((o) => o.stored)).toEqual([false, false]);
+    expect(await LumbraClientDB.getDocById('F1')).toBeNull();
+  });
+
+  it('a change that throws fails only its own document', async () => {
+    const outcomes = await LumbraClientDB.modifyDocs<Counter>(['T1', 'T2'], (id, d) => {
+      if (id === 'T1') throw new Error('broken record');
+      return bump(id, d);
+    });
+    expect(outcomes.map((o) => o.stored)).toEqual([false, true]);
   });
 });
 

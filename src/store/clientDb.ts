@@ -100,6 +100,27 @@ function isNotFound(err: unknown): boolean {
  */
 export type DocChange<T extends StoredDoc = StoredDoc> = (stored: T | null) => T | null | undefined | Promise<T | null | undefined>;
 
+/**
+ * The change of one document inside a batch (`modifyDocs`): like `DocChange`,
+ * given the id, and synchronous, since the whole batch waits for it. Return
+ * `{ _id, _deleted: true }` to remove the stored document.
+ */
+export type BatchDocChange<T extends StoredDoc = StoredDoc> = (id: string, stored: T | null) => T | null | undefined;
+
+/** What became of one document of a batch. */
+export interface BatchOutcome<T extends StoredDoc = StoredDoc> {
+  id: string;
+  /**
+   * true: written (or removed, for a deletion); null: the change decided to
+   * write nothing; false: not stored (refused, failed, or no database).
+   */
+  stored: boolean | null;
+  /** The document as written, with its new revision; absent unless `stored` is true. */
+  doc?: T;
+  /** Why it was not stored; absent unless `stored` is false. */
+  error?: unknown;
+}
+
 class LumbraClientDatabase {
   /** The open database; null until the first login opens one. */
   database: ClientDatabase | null = null;
@@ -174,7 +195,7 @@ class LumbraClientDatabase {
       const db = bound();
       for (let attempt = 0; ; attempt++) {
         const stored = await this.readStored<T>(db, id);
-        const next = await change(stored ? (structuredCloneSafe(stored) as T) : null);
+        const next = await change(stored ? jsonCopy(stored) : null);
         if (!next) return null;
         const doc: StoredDoc = { ...next, _id: id };
         if (stored?._rev) doc._rev = stored._rev;
@@ -187,6 +208,109 @@ class LumbraClientDatabase {
         }
       }
     });
+  }
+
+  /**
+   * One read-modify-write of many documents, as one batch: it waits until
+   * each id's earlier queued changes have finished (and holds every id's
+   * queue until it is done, so a change of one of them started meanwhile
+   * lands after it and reads what it wrote), reads all of them with one
+   * `allDocs`, writes every changed one with one `bulkDocs`, and re-reads and
+   * retries only the rows refused as revision conflicts.
+   *
+   * Resolves, never rejects, with one outcome per distinct id in the order
+   * given: `stored` true only for a row the database confirmed. A row the
+   * database refused, a change that threw, or a batch that failed as a whole
+   * (no database, a failed read or write) is `stored: false`: nothing is ever
+   * reported stored that is not.
+   *
+   * `change` runs once per id (again after a conflict) and must not wait on a
+   * queued change of an id of the batch: that change waits for the batch.
+   */
+  async modifyDocs<T extends StoredDoc>(ids: readonly string[], change: BatchDocChange<T>): Promise<Array<BatchOutcome<T>>> {
+    const unique = [...new Set(ids)];
+    if (unique.length === 0) return [];
+    const bound = this.bound();
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    // Enter every id's queue in one synchronous pass: two batches over the
+    // same ids then take their turns in the same order in every queue.
+    const turns = unique.map((id) => new Promise<void>((entered) => void this.runExclusive(id, () => (entered(), done))));
+    await Promise.all(turns);
+    try {
+      return await this.runBatch(bound, unique, change);
+    } finally {
+      release();
+    }
+  }
+
+  private async runBatch<T extends StoredDoc>(bound: () => ClientDatabase, ids: string[], change: BatchDocChange<T>): Promise<Array<BatchOutcome<T>>> {
+    const outcomes = new Map<string, BatchOutcome<T>>(ids.map((id) => [id, { id, stored: false }]));
+    let pending = ids;
+    try {
+      const db = bound();
+      for (let attempt = 0; pending.length > 0; attempt++) {
+        const stored = await this.readMany<T>(db, pending);
+        const writes: StoredDoc[] = [];
+        for (const id of pending) {
+          const current = stored.get(id);
+          if (current instanceof Error) {
+            outcomes.set(id, { id, stored: false, error: current });
+            continue;
+          }
+          let next: T | null | undefined;
+          try {
+            next = change(id, current ? jsonCopy(current) : null);
+          } catch (err) {
+            outcomes.set(id, { id, stored: false, error: err });
+            continue;
+          }
+          if (!next || (next._deleted === true && !current)) {
+            outcomes.set(id, { id, stored: null });
+            continue;
+          }
+          const doc: StoredDoc = { ...next, _id: id };
+          if (current?._rev) doc._rev = current._rev;
+          else delete doc._rev;
+          writes.push(doc);
+        }
+        if (writes.length === 0) break;
+        const results = await db.bulkDocs(writes);
+        const conflicted: string[] = [];
+        results.forEach((result, i) => {
+          const doc = writes[i]!;
+          if ('ok' in result && result.ok) {
+            outcomes.set(doc._id, { id: doc._id, stored: true, doc: { ...doc, _rev: result.rev } as T });
+          } else if (isConflict(result) && attempt < MAX_CONFLICT_RETRIES) {
+            conflicted.push(doc._id);
+          } else {
+            outcomes.set(doc._id, { id: doc._id, stored: false, error: result });
+          }
+        });
+        pending = conflicted;
+      }
+    } catch (err) {
+      console.error('modifyDocs:', err);
+      // Rows the database confirmed before the failure stay confirmed; the rest are not stored.
+      for (const id of pending) {
+        const outcome = outcomes.get(id)!;
+        if (outcome.stored !== true) outcomes.set(id, { id, stored: false, error: err });
+      }
+    }
+    const failed = [...outcomes.values()].filter((o) => o.stored === false);
+    if (failed.length > 0) console.error('modifyDocs: not stored', failed.length, 'of', ids.length, failed.slice(0, 5).map((o) => o.id));
+    return ids.map((id) => outcomes.get(id)!);
+  }
+
+  /** The stored documents of `ids` in one read: null when not stored (or removed), an Error when the row cannot be read. */
+  private async readMany<T extends StoredDoc>(db: ClientDatabase, ids: string[]): Promise<Map<string, T | null | Error>> {
+    const listing = await db.allDocs({ keys: ids, include_docs: true });
+    const stored = new Map<string, T | null | Error>();
+    for (const row of listing.rows as Array<{ key: string; error?: string; doc?: unknown; value?: { deleted?: boolean } }>) {
+      if (row.error && row.error !== 'not_found') stored.set(row.key, new Error(row.key + ': ' + row.error));
+      else stored.set(row.key, row.doc && !row.value?.deleted ? (row.doc as T) : null);
+    }
+    return stored;
   }
 
   /**
@@ -392,8 +516,8 @@ class LumbraClientDatabase {
   }
 }
 
-/** Stored documents are plain JSON; a copy keeps a retried change from seeing its own edits. */
-function structuredCloneSafe<T>(value: T): T {
+/** Stored documents are plain JSON; a JSON copy keeps a retried change from seeing its own edits. */
+function jsonCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 

@@ -73,3 +73,33 @@ export function failWrites(...methods: FailingMethod[]): () => void {
     LumbraClientDB.database = real;
   };
 }
+
+/**
+ * Makes the open database's bulk writes refuse the documents of the given
+ * ids, row by row (status 500), writing the others as usual. Returns a
+ * function that restores the working database.
+ */
+export function refuseInBulk(...ids: string[]): () => void {
+  const real = LumbraClientDB.database;
+  if (!real) throw new Error('no database is open');
+  const refused = new Set(ids);
+  LumbraClientDB.database = new Proxy(real, {
+    get(target, prop, receiver) {
+      if (prop === 'bulkDocs') {
+        return async (docs: Array<{ _id: string }>, options?: object) => {
+          const written = await target.bulkDocs(
+            docs.filter((d) => !refused.has(d._id)) as never,
+            options ?? {},
+          );
+          let next = 0;
+          return docs.map((d) => (refused.has(d._id) ? { id: d._id, error: true, status: 500, name: 'internal_server_error', message: 'refused' } : written[next++]));
+        };
+      }
+      const value = Reflect.get(target, prop, receiver) as unknown;
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  return () => {
+    LumbraClientDB.database = real;
+  };
+}
