@@ -1,13 +1,13 @@
 /**
  * What the detail screen asks of an open run ticket: the show and enable
- * values of the header commands, the tab switchers, the navigation
- * commands, the scanner guard, the error banners, the error clearing of
- * the save and print paths and the clock buttons.
+ * values of the header commands (the print and meter values and the
+ * banners are the model's own), the tab switchers, the navigation
+ * commands, the scanner guard, the error clearing of the save and print
+ * paths, the clock buttons and the page's conditions.
  *
  * Installed on every `RunTicket` at the end of its construction. Nothing
  * here talks to the server or the store; values read from outside the
- * ticket (the stored driver id, the native bridge) are read when a value is
- * computed. The online state is the root's bindable `isAppStatusOnline`, so
+ * ticket (the stored driver id) are read when a value is computed. The online state is the root's bindable `isAppStatusOnline`, so
  * the hand-over icon hides the moment the network drops and shows again
  * when it returns.
  */
@@ -16,7 +16,6 @@ import dayjs from 'dayjs';
 import { AppFieldIds, DemmurageTypes, ErrorMSG, LocalStorageIds, RunTicketStatus, RunTicketType, ShipmentScreenTabs, UserFunctions } from '../constants';
 import { app } from '../shell/app';
 import { parentPageViewModel } from '../shell/root';
-import { navigationService } from '../shell/navigationService';
 import { openPopup } from '../shell/popups';
 import { LumbraDB } from '../store/lumbraDB';
 import { looseEquals } from '../shell/equality';
@@ -153,14 +152,7 @@ function clearErrorsOf(ticket: TicketLike, names: readonly string[]): void {
 }
 
 /** Adds the screen's members to a freshly built ticket. */
-export function installDetailScreenMembers(target: TicketLike): void {
-  // A member the model itself already defines (the print and meter values, the banners) is kept.
-  const ticket = new Proxy(target, {
-    set(obj, name, value) {
-      if (!(name in obj)) Reflect.set(obj, name, value);
-      return true;
-    },
-  }) as TicketLike;
+export function installDetailScreenMembers(ticket: TicketLike): void {
   const status = (): unknown => read(ticket, 'status');
   const type = (): unknown => read(ticket, 'runTicketType');
   const c = <T>(fn: () => T): ko.PureComputed<T> => ko.pureComputed(fn);
@@ -172,18 +164,10 @@ export function installDetailScreenMembers(target: TicketLike): void {
     if (holdsForTicket(UserFunctions.DISABLE_RUN_TICKET_SAVE)) return false;
     return read(ticket, 'isTicketBelongsToDriver') !== false;
   });
-  ticket.enablePrintBtn = c(
-    () => status() !== RunTicketStatus.IN_PROGRESS && app.isNativeBridgeAvailable === true && !holdsForTicket(UserFunctions.DISABLE_PRINT_IN_MOBILE),
-  );
   ticket.enableImageUploader = c(() => {
     const tab = read(ticket, 'activeTab');
     return (tab === ShipmentScreenTabs.PICKUP || tab === ShipmentScreenTabs.DELIVER) && status() !== RunTicketStatus.DELIVERED;
   });
-  ticket.enableMeterScanner = c(
-    () =>
-      dashboardFlag('enableBluetoothMeter') &&
-      (type() === RunTicketType.MOUNTED_LACT || (type() === RunTicketType.TRUCKED && read(ticket, 'isCalibratedTruck') === true)),
-  );
   ticket.enableNoLoad = c(() => status() === RunTicketStatus.IN_PROGRESS && !holdsForTicket(UserFunctions.DISABLE_NO_LOAD_IN_MOBILE));
   ticket.enableApproveBtn = c(() => status() === RunTicketStatus.DELIVERED && holdsForTicket(UserFunctions.RUNTICKET_APPROVE));
   ticket.enableHandshake = c(() => {
@@ -275,10 +259,6 @@ export function installDetailScreenMembers(target: TicketLike): void {
   }
 }
 
-/** The page the back icon returns to. */
-export function goBackToList(): void {
-  navigationService.navigateTo('gridViewPage');
-}
 
 /**
  * The page binds every box to `fld(name)`: the ticket's own bindable value,
