@@ -347,3 +347,41 @@ test('the clock button fills the pair with now and every box of the pair shows i
   await expect(detail.locator('#unloadingFinishDate')).not.toHaveValue('');
   await expect(detail.locator('#unloadingFinishTime')).toHaveValue(/^\d{2}:\d{2}$/);
 });
+
+test('a DRY_BULK ticket gets the short variants: no banner, tank or carrier controls; Loading End\'s clock fills its boxes', async ({ page, appUrl }) => {
+  await start(page, appUrl);
+  const detail = await openTicket(page, 'RT-1013');
+  await detail.locator('#pickup_li').click();
+  const tab = detail.locator('#pickedUpTab');
+  for (const id of ['tankId', 'truckedByCompanyId', 'oilTruckToLocId', 'gauge1Feet']) await expect(tab.locator(`#${id}`), id).toHaveCount(0);
+  await expect(tab.locator('.rt-banner')).toHaveCount(0);
+  await expect(tab.locator('#requestedPUpDate')).toHaveText('12/02/2026 07:00');
+  await expect(tab.locator('#loadingEndDate')).toHaveAttribute('placeholder', 'Date');
+  await tab.locator('#loadingEndOneClick').click();
+  await expect(tab.locator('#loadingEndDate')).not.toHaveValue('');
+  await expect(tab.locator('#loadingEndTime')).toHaveValue(/^\d{2}:\d{2}$/);
+  await expect(tab.getByRole('button', { name: /Waiting Time/ })).toBeVisible();
+  await expect(tab.getByRole('button', { name: /Tank Loading Seal/ })).toHaveCount(0);
+
+  await detail.locator('#delivery_li').click();
+  const deliver = detail.locator('#deliveryTab');
+  await expect(deliver.locator('#deliverdUpQuantity')).toHaveAttribute('data-keypad', 'number');
+  await expect(deliver.locator('#sandBolNumber')).toBeVisible();
+  await expect(deliver.locator('#section9')).toHaveCount(0);
+});
+
+test('the breadcrumb stop popup offers Stop and Continue', async ({ page, appUrl }) => {
+  await start(page, appUrl);
+  const detail = await openTicket(page, 'RT-1001');
+  // The crude-oil driver may track; a ticket whose tracking is on shows the stop mark.
+  await page.evaluate(() => {
+    const t = (window as unknown as { parentPageViewModel: { gridPageViewModel: { detailRunTicket(): Record<string, (v?: unknown) => unknown> } } }).parentPageViewModel.gridPageViewModel.detailRunTicket();
+    t.isBCTrackingEnable(true);
+  });
+  await expect(detail.locator('#btnBCTrackEnable')).toBeHidden();
+  await detail.getByRole('button', { name: 'Stop Breadcrumb' }).click();
+  const popup = page.locator('#BreadcrumbPopup');
+  await expect(popup.getByText('Are you sure you want to stop')).toBeVisible();
+  await popup.getByRole('button', { name: 'Continue' }).click();
+  await expect(popup).toBeHidden();
+});
