@@ -189,6 +189,13 @@ test('Gauge Readings open collapsed with their header on a WATER ticket and expa
   await expect(detail.locator('#gauge1Feet')).toBeHidden();
   await header.click();
   await expect(detail.locator('#gauge1Feet')).toBeVisible();
+  // A picked gauge stays a number; the fraction list offers one empty entry, then the quarters.
+  await detail.locator('#gauge1Feet').selectOption({ label: '5' });
+  const feet = await page.evaluate(() =>
+    (window as unknown as { parentPageViewModel: { gridPageViewModel: { detailRunTicket(): Record<string, () => unknown> } } }).parentPageViewModel.gridPageViewModel.detailRunTicket().gauge1Feet(),
+  );
+  expect(feet).toBe(5);
+  await expect(detail.locator('#gauge1QuarterIn option')).toHaveText(['', '0', '1/4', '2/4', '3/4']);
   detail = await openTicket(page, 'RT-1001');
   await detail.locator('#pickup_li').click();
   await expect(detail.getByRole('button', { name: 'Gauge Readings' })).toBeHidden();

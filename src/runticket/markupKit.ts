@@ -82,11 +82,11 @@ export function listRow(r: ListRow): string {
   );
 }
 
-/** A fixed list of plain entries (the gauges, YES/NO). */
+/** A fixed list of plain entries (the gauges, YES/NO) after an empty entry; a picked number stays a number. */
 export function fixedListRow(r: BoxRow & { entries: readonly (string | number)[] }): string {
-  const opts = r.entries.map((e) => `<option value="${e}">${e}</option>`).join('');
+  const entries = JSON.stringify(r.entries).replace(/"/g, "'");
   return cond(
-    `<label class="rt-row"><span class="rt-label">${r.label}</span><select id="${r.id}" data-bind="value: fld('${r.field}'), valueAllowUnset: true${marksEvent(r.marks)}"><option value=""></option>${opts}</select></label>`,
+    `<label class="rt-row"><span class="rt-label">${r.label}</span><select id="${r.id}" data-bind="options: ${entries}, optionsCaption: '', value: fld('${r.field}'), valueAllowUnset: true${marksEvent(r.marks)}"></select></label>`,
     r,
   );
 }

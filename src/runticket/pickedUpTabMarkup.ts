@@ -97,7 +97,8 @@ const s8 = cond(
 const fraction = (id: string, field: string, suffix: string, labelKey = 'in'): string =>
   listRow({
     label: `<span data-bind="text: fld('getInchLabelByDenomValue')()"></span> ${t(labelKey)}${suffix}`,
-    id, field, items: "fld('getQuarterInList')", text: 'inchValue', value: 'inchKey', marks: true,
+    // The fraction lists carry their own empty entry.
+    id, field, items: "fld('getQuarterInList')", text: 'inchValue', value: 'inchKey', caption: false, marks: true,
   });
 
 const gaugeRow = (n: 1 | 2, feet: readonly number[], sectionId: string): string =>
