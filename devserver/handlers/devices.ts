@@ -4,13 +4,15 @@
  * fixture user). Like every action after the login, a request whose
  * credentials name no fixture user is refused with "LOGIN_REQUIRED".
  */
-import { registerAction } from '../actions.js';
+import type { ActionTable } from '../actions.js';
 import { authorisedUser } from './session.js';
 
 export const FETCH_BT_METER_INFO = 'runTicketUpdatedSupport!fetchBTMeterInfor.action';
 
-registerAction(FETCH_BT_METER_INFO, (req) => {
-  if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
-  const devices = req.fixtures.devices as { btMeterList?: unknown } | undefined;
-  return { json: { btMeterList: Array.isArray(devices?.btMeterList) ? devices.btMeterList : [] } };
-});
+export const deviceActions: ActionTable = {
+  [FETCH_BT_METER_INFO]: (req) => {
+    if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
+    const devices = req.fixtures.devices as { btMeterList?: unknown } | undefined;
+    return { json: { btMeterList: Array.isArray(devices?.btMeterList) ? devices.btMeterList : [] } };
+  },
+};

@@ -15,7 +15,7 @@
  * child of a master (`masterTicketId` in the fixture) released to another
  * shipper than the master's answers "DIFFERENT_CHILD_SHIPPER".
  */
-import { registerAction } from '../actions.js';
+import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
 import { authorisedUser, type FixtureUser } from './session.js';
 
@@ -49,54 +49,29 @@ function guarded(answer: (req: ActionRequest, user: FixtureUser) => ActionAnswer
 
 const json = (value: unknown): ActionAnswer => ({ json: value });
 
-registerAction(
-  'runTicketUpdatedSupport!fetchActiveDestinationWithOrigin.action',
-  guarded((req) => json({ destinationWithOriginList: lists(req).activeDestinations ?? [] })),
-);
-registerAction(
-  'runTicketUpdatedSupport!fetchInitialSearchCriteria.action',
-  guarded((req) => json(lists(req).searchCriteria ?? {})),
-);
-registerAction('runTicketUpdatedSupport!fetchProductList.action', guarded((req) => json({ productList: lists(req).productList ?? [] })));
-registerAction(
-  'runTicketUpdatedSupport!fetchCrudeFieldList.action',
-  guarded((req) => json({ crudeRouteList: lists(req).routes?.[String(req.fields.selectedRegionId ?? '')] ?? [] })),
-);
-registerAction('mSandShipmentSupport!fetchOriginList.action', guarded((req) => json({ originList: lists(req).sandOrigins ?? [] })));
-registerAction('mSandShipmentSupport!fetchDestinationList.action', guarded((req) => json({ destinationList: lists(req).sandDestinations ?? [] })));
-registerAction('mSandShipmentSupport!fetchBaseData.action', guarded((req) => json({ districts: lists(req).districts ?? [] })));
-registerAction(
-  'mSandShipmentSupport!fetchSandTicketListUpdated.action',
-  guarded((req, user) => json({ mSandShipmentList: lists(req).sandShipments?.[user.username] ?? [], customMessageOnCreate: [] })),
-);
-
-// --- schedules --------------------------------------------------------------
-
-registerAction(
-  'mobileRTClonableSupport!fetchCloneRunTicketList.action',
-  guarded((req) => {
+export const listActions: ActionTable = {
+  'runTicketUpdatedSupport!fetchActiveDestinationWithOrigin.action': guarded((req) => json({ destinationWithOriginList: lists(req).activeDestinations ?? [] })),
+  'runTicketUpdatedSupport!fetchInitialSearchCriteria.action': guarded((req) => json(lists(req).searchCriteria ?? {})),
+  'runTicketUpdatedSupport!fetchProductList.action': guarded((req) => json({ productList: lists(req).productList ?? [] })),
+  'runTicketUpdatedSupport!fetchCrudeFieldList.action': guarded((req) => json({ crudeRouteList: lists(req).routes?.[String(req.fields.selectedRegionId ?? '')] ?? [] })),
+  'mSandShipmentSupport!fetchOriginList.action': guarded((req) => json({ originList: lists(req).sandOrigins ?? [] })),
+  'mSandShipmentSupport!fetchDestinationList.action': guarded((req) => json({ destinationList: lists(req).sandDestinations ?? [] })),
+  'mSandShipmentSupport!fetchBaseData.action': guarded((req) => json({ districts: lists(req).districts ?? [] })),
+  'mSandShipmentSupport!fetchSandTicketListUpdated.action': guarded((req, user) => json({ mSandShipmentList: lists(req).sandShipments?.[user.username] ?? [], customMessageOnCreate: [] })),
+  'mobileRTClonableSupport!fetchCloneRunTicketList.action': guarded((req) => {
     const f = lists(req);
     return json({ list: f.clones ?? [], operatorList: f.cloneChoices?.operatorList ?? [], carrierList: f.cloneChoices?.carrierList ?? [], shipperList: f.cloneChoices?.shipperList ?? [] });
   }),
-);
-registerAction(
-  'mobileRTClonableSupport!fetchRTCloneSelectableData.action',
-  guarded((req) => {
+  'mobileRTClonableSupport!fetchRTCloneSelectableData.action': guarded((req) => {
     const c = lists(req).cloneChoices ?? {};
     return json({ originList: c.originList ?? [], tankList: c.tankList ?? [], meterList: c.meterList ?? [], destinationList: c.destinationList ?? [] });
   }),
-);
-registerAction('mobileRTClonableSupport!fetchOperatorDependentData.action', guarded((req) => json({ originList: lists(req).cloneChoices?.originList ?? [] })));
-registerAction(
-  'mobileRTClonableSupport!fetchOriginDependentData.action',
-  guarded((req) => {
+  'mobileRTClonableSupport!fetchOperatorDependentData.action': guarded((req) => json({ originList: lists(req).cloneChoices?.originList ?? [] })),
+  'mobileRTClonableSupport!fetchOriginDependentData.action': guarded((req) => {
     const c = lists(req).cloneChoices ?? {};
     return json({ tankList: c.tankList ?? [], meterList: c.meterList ?? [], locComment: 'Gate code 1234' });
   }),
-);
-registerAction(
-  'mobileRTClonableSupport!updateRunticketClone.action',
-  guarded((req) => {
+  'mobileRTClonableSupport!updateRunticketClone.action': guarded((req) => {
     const f = req.fields;
     const stored = (lists(req).clones ?? []).find((c) => String(c.id) === String(f.id));
     const destination = (lists(req).cloneChoices?.destinationList ?? []).find((d) => String(d.key) === String(f.destinationId));
@@ -114,4 +89,4 @@ registerAction(
     for (const k of ['username', 'password', 'deviceId', 'verifyLogoutAction']) delete (model as Rec)[k];
     return json({ errorOccured: false, customMessageOnCreate: 'Schedule released to the purchaser.', model });
   }),
-);
+};

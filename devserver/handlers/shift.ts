@@ -5,7 +5,7 @@
  * `{ model }` with the shift, or `{}` while the user never had one, and
  * refuse ("LOGIN_REQUIRED") a request whose envelope names no fixture user.
  */
-import { registerAction } from '../actions.js';
+import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest, DevServer } from '../server.js';
 import { authorisedUser } from './session.js';
 
@@ -43,27 +43,28 @@ function refused(): ActionAnswer {
   return { text: 'LOGIN_REQUIRED' };
 }
 
-registerAction(SAVE_SHIFT, (req: ActionRequest) => {
-  const user = authorisedUser(req);
-  if (!user) return refused();
-  const map = shiftsOf(req.fixtures);
-  const f = req.fields;
-  const held = map.get(user.username);
-  if (f.endTime) {
-    if (!held) return { status: 400, text: 'no shift to end' };
-    held.endTime = f.endTime;
-    held.endTimeZone = f.endTimeZone ?? '';
-    return answer(held);
-  }
-  const ids = [...map.values()].map((s) => s.id);
-  const id = Math.max(FIRST_SHIFT_ID - 1, ...ids) + 1;
-  const started: Shift = { id, startTime: f.startTime ?? '', startTimeZone: f.startTimeZone ?? '', endTime: '', endTimeZone: '' };
-  map.set(user.username, started);
-  return answer(started);
-});
-
-registerAction(FETCH_SHIFT, (req: ActionRequest) => {
-  const user = authorisedUser(req);
-  if (!user) return refused();
-  return answer(shiftsOf(req.fixtures).get(user.username));
-});
+export const shiftActions: ActionTable = {
+  [SAVE_SHIFT]: (req: ActionRequest) => {
+    const user = authorisedUser(req);
+    if (!user) return refused();
+    const map = shiftsOf(req.fixtures);
+    const f = req.fields;
+    const held = map.get(user.username);
+    if (f.endTime) {
+      if (!held) return { status: 400, text: 'no shift to end' };
+      held.endTime = f.endTime;
+      held.endTimeZone = f.endTimeZone ?? '';
+      return answer(held);
+    }
+    const ids = [...map.values()].map((s) => s.id);
+    const id = Math.max(FIRST_SHIFT_ID - 1, ...ids) + 1;
+    const started: Shift = { id, startTime: f.startTime ?? '', startTimeZone: f.startTimeZone ?? '', endTime: '', endTimeZone: '' };
+    map.set(user.username, started);
+    return answer(started);
+  },
+  [FETCH_SHIFT]: (req: ActionRequest) => {
+    const user = authorisedUser(req);
+    if (!user) return refused();
+    return answer(shiftsOf(req.fixtures).get(user.username));
+  },
+};

@@ -6,7 +6,7 @@
  * is refused with "LOGIN_REQUIRED"; a `runTicketsJsonString` that is not a
  * JSON list gets HTTP 400.
  */
-import { registerAction } from '../actions.js';
+import type { ActionTable } from '../actions.js';
 import type { Fixtures } from '../fixtures.js';
 import { authorisedUser } from './session.js';
 
@@ -21,15 +21,17 @@ export function statusRecordsOf(server: { fixtures: Fixtures }): unknown[] {
   return list;
 }
 
-registerAction(SAVE_RT_STATUS, (req) => {
-  if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
-  let records: unknown;
-  try {
-    records = JSON.parse(req.fields.runTicketsJsonString ?? '');
-  } catch {
-    return { status: 400, text: 'runTicketsJsonString is not JSON' };
-  }
-  if (!Array.isArray(records)) return { status: 400, text: 'runTicketsJsonString is not a list' };
-  statusRecordsOf(req.server).push(...records);
-  return { json: { status: 'SUCCESS', received: records.length } };
-});
+export const statusQueueActions: ActionTable = {
+  [SAVE_RT_STATUS]: (req) => {
+    if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
+    let records: unknown;
+    try {
+      records = JSON.parse(req.fields.runTicketsJsonString ?? '');
+    } catch {
+      return { status: 400, text: 'runTicketsJsonString is not JSON' };
+    }
+    if (!Array.isArray(records)) return { status: 400, text: 'runTicketsJsonString is not a list' };
+    statusRecordsOf(req.server).push(...records);
+    return { json: { status: 'SUCCESS', received: records.length } };
+  },
+};

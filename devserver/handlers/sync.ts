@@ -14,7 +14,7 @@
  *
  * A request whose envelope names no fixture user answers "LOGIN_REQUIRED".
  */
-import { registerAction } from '../actions.js';
+import type { ActionTable } from '../actions.js';
 import type { ActionRequest, DevServer } from '../server.js';
 import { authorisedUser } from './session.js';
 
@@ -119,60 +119,63 @@ function parsePushed(text: string | undefined): Rec[] | null {
   }
 }
 
-registerAction(FETCH_RUN_TICKET_LIST, (req) => {
-  const user = authorisedUser(req);
-  if (!user) return { text: 'LOGIN_REQUIRED' };
-  const pushed = parsePushed(req.fields.runTicketsJsonString);
-  if (pushed === null) return { status: 400, text: 'runTicketsJsonString is not a ticket request' };
-  const deviceId = req.fields.deviceId ?? '';
-  const tickets = userTickets(req, user.username);
-  const failures = fixtureOf(req).pushFailures ?? {};
-  const serverSideSetValues: Rec[] = [];
-  const removedRunTicketList: Rec[] = [];
 
-  for (const r of pushed) {
-    if (r.isOfflineGenerated === true || r.isOfflineGenerated === 1) {
-      const id = nextServerId(req);
-      const record = { ...serverRecord(r), id, runticketNumber: String(id), shipmentId: id, offlineTicketNumber: r.id, isOfflineGenerated: false };
-      tickets.set(String(id), { record, webVersion: 1, devices: new Map() });
-      removedRunTicketList.push({ id: r.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: numberOrNull(r.localVersion), webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false });
-      continue;
-    }
-    const ticket = tickets.get(String(r.id));
-    if (!ticket) continue;
-    const d = device(ticket, deviceId);
-    d.received = numberOrNull(r.localVersion);
-    const code = failures[String(r.id)];
-    if (code && FAILURE_CODES.includes(code)) {
-      const entry: Rec = { id: r.id, runticketNumber: ticket.record.runticketNumber, errorCode: code, erroneousStatus: ticket.record.status, customerTicketId: r.customerTicketId ?? null };
-      for (const f of SERVER_VALUE_FIELDS) entry[f] = ticket.record[f] ?? null;
-      serverSideSetValues.push(entry);
-      continue;
-    }
-    const base = numberOrNull(r.webVersion);
-    ticket.record = { ...serverRecord(r), webVersion: undefined };
-    delete ticket.record.webVersion;
-    ticket.webVersion += 1;
-    d.saved = d.received;
-    d.baseWeb = base;
-    d.resultWeb = ticket.webVersion;
-  }
-
-  const list = [...tickets.values()].map((t) => answerRecord(t, deviceId));
-  return { json: { ...(fixtureOf(req).referenceLists ?? {}), list, serverSideSetValues, removedRunTicketList, customMessageOnCreate: [] } };
-});
-
-registerAction(FETCH_ACTIVE_DESTINATION_WITH_ORIGIN, (req) => {
-  if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
-  return { json: { destinationWithOriginList: fixtureOf(req).destinationWithOriginList ?? [] } };
-});
 
 // The sand users' reference lists of the login, written by the synchronisation's list writers.
-registerAction('mSandShipmentSupport!fetchDivertReasonList.action', (req) => {
-  if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
-  return { json: { divertReasonList: [{ key: 'ROAD_CLOSED', value: 'Road closed' }] } };
-});
-registerAction('mSandShipmentSupport!fetchOriginLocationList.action', (req) => {
-  if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
-  return { json: { originLocationList: [{ id: 61, name: 'Lease 61' }] } };
-});
+
+export const syncActions: ActionTable = {
+  [FETCH_RUN_TICKET_LIST]: (req) => {
+    const user = authorisedUser(req);
+    if (!user) return { text: 'LOGIN_REQUIRED' };
+    const pushed = parsePushed(req.fields.runTicketsJsonString);
+    if (pushed === null) return { status: 400, text: 'runTicketsJsonString is not a ticket request' };
+    const deviceId = req.fields.deviceId ?? '';
+    const tickets = userTickets(req, user.username);
+    const failures = fixtureOf(req).pushFailures ?? {};
+    const serverSideSetValues: Rec[] = [];
+    const removedRunTicketList: Rec[] = [];
+  
+    for (const r of pushed) {
+      if (r.isOfflineGenerated === true || r.isOfflineGenerated === 1) {
+        const id = nextServerId(req);
+        const record = { ...serverRecord(r), id, runticketNumber: String(id), shipmentId: id, offlineTicketNumber: r.id, isOfflineGenerated: false };
+        tickets.set(String(id), { record, webVersion: 1, devices: new Map() });
+        removedRunTicketList.push({ id: r.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: numberOrNull(r.localVersion), webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false });
+        continue;
+      }
+      const ticket = tickets.get(String(r.id));
+      if (!ticket) continue;
+      const d = device(ticket, deviceId);
+      d.received = numberOrNull(r.localVersion);
+      const code = failures[String(r.id)];
+      if (code && FAILURE_CODES.includes(code)) {
+        const entry: Rec = { id: r.id, runticketNumber: ticket.record.runticketNumber, errorCode: code, erroneousStatus: ticket.record.status, customerTicketId: r.customerTicketId ?? null };
+        for (const f of SERVER_VALUE_FIELDS) entry[f] = ticket.record[f] ?? null;
+        serverSideSetValues.push(entry);
+        continue;
+      }
+      const base = numberOrNull(r.webVersion);
+      ticket.record = { ...serverRecord(r), webVersion: undefined };
+      delete ticket.record.webVersion;
+      ticket.webVersion += 1;
+      d.saved = d.received;
+      d.baseWeb = base;
+      d.resultWeb = ticket.webVersion;
+    }
+  
+    const list = [...tickets.values()].map((t) => answerRecord(t, deviceId));
+    return { json: { ...(fixtureOf(req).referenceLists ?? {}), list, serverSideSetValues, removedRunTicketList, customMessageOnCreate: [] } };
+  },
+  [FETCH_ACTIVE_DESTINATION_WITH_ORIGIN]: (req) => {
+    if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
+    return { json: { destinationWithOriginList: fixtureOf(req).destinationWithOriginList ?? [] } };
+  },
+  'mSandShipmentSupport!fetchDivertReasonList.action': (req) => {
+    if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
+    return { json: { divertReasonList: [{ key: 'ROAD_CLOSED', value: 'Road closed' }] } };
+  },
+  'mSandShipmentSupport!fetchOriginLocationList.action': (req) => {
+    if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
+    return { json: { originLocationList: [{ id: 61, name: 'Lease 61' }] } };
+  },
+};

@@ -8,7 +8,7 @@
  * told so and may read again.
  */
 import ko from 'knockout';
-import { getOrgParaValueByKey } from '../shell/orgParams';
+import { getOrgParaValueByKey } from '../store/orgParams';
 import { logService } from '../shell/logService';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { showAlertMsg } from '../shell/alerts';

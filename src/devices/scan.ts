@@ -3,6 +3,7 @@
  * for each use: a `Cam` keeps its canvas id and receiver on the object.
  */
 import { scanBarcode, type ScannerSettings } from '../platform/scanner';
+import { bindScreenAround } from '../shell/screenBinding';
 import { takePicture, type CameraSettings } from '../platform/camera';
 import { showAlertMsg } from '../shell/alerts';
 
@@ -109,6 +110,8 @@ export class Cam {
   cameraSuccess(address: string): void {
     const canvas = document.getElementById(this.canvasId) as HTMLCanvasElement | null;
     if (!canvas) return;
+    // Its page may not have been shown yet: bound first, then drawn on.
+    bindScreenAround(canvas);
     canvas.width = this.width;
     canvas.height = this.height;
     const blockId = SNAPSHOT_BLOCKS[this.canvasId];

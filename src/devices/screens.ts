@@ -8,6 +8,7 @@ import { statusBoxMarkup } from '../shell/statusBox';
 import { setMeterNameSource, setPrinterNameSource } from '../shell/logService';
 import { servicet } from '../sync/servicet';
 import markup from './printerSetupPage.html?raw';
+import { withHeaderIcons } from '../shell/headerIcons';
 import { PRINTER_SETUP_PAGE_ID, printerSetUpView } from './printerSetUpView';
 import { printTransport } from './printTransport';
 import { getBluetoothMeterInfro, getSelectedBTMeterPin } from './meterList';
@@ -21,5 +22,5 @@ export function installDeviceServices(): void {
 }
 
 export function registerDeviceScreens(): void {
-  registerPage(PRINTER_SETUP_PAGE_ID, markup.replace('<!-- status box -->', statusBoxMarkup));
+  registerPage(PRINTER_SETUP_PAGE_ID, withHeaderIcons(markup.replace('<!-- status box -->', statusBoxMarkup)));
 }

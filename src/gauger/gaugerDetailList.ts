@@ -2,7 +2,7 @@
  * PLACEHOLDER (gauger tickets and tendering, seal and gauger work). The
  * names the login and the dashboard tiles call.
  */
-import { showPendingScreen } from '../session/pendingScreen';
+import { showPendingScreen } from '../shell/pendingScreen';
 import { hasDirtyGaugerTickets } from '../session/unsentWork';
 import { DAOService } from '../store/daoService';
 

@@ -7,13 +7,14 @@
  * same page ids first.
  */
 import { statusBoxMarkup } from '../shell/statusBox';
+import { headerIcon } from '../shell/headerIcons';
 
 export const runTicketDetailsPlaceholderMarkup = `
 <!-- ko with: gridPageViewModel -->
 <header class="page-header">
-  <a class="header-button back-button" href="#gridViewPage" aria-label="Back">&#8592;</a>
+  <a class="header-button back-button" href="#gridViewPage" aria-label="Back">${headerIcon('back')}</a>
   <!-- ko if: detailRunTicket() && ko.unwrap(detailRunTicket().enablePrintBtn) -->
-  <button type="button" class="header-button" id="print-btn-mainmenu" aria-label="Print" data-bind="click: function () { detailRunTicket().printWithConfirmation(); }">&#128424;</button>
+  <button type="button" class="header-button" id="print-btn-mainmenu" aria-label="Print" data-bind="click: function () { detailRunTicket().printWithConfirmation(); }">${headerIcon('print')}</button>
   <!-- /ko -->
   ${statusBoxMarkup}
 </header>
@@ -42,9 +43,9 @@ export const runTicketDetailsPlaceholderMarkup = `
 export const sandShipmentDetailsPlaceholderMarkup = `
 <!-- ko with: gridPageViewModel -->
 <header class="page-header">
-  <a class="header-button back-button" href="#gridViewPage" aria-label="Back">&#8592;</a>
+  <a class="header-button back-button" href="#gridViewPage" aria-label="Back">${headerIcon('back')}</a>
   <!-- ko if: detailRunTicket() && ko.unwrap(detailRunTicket().status) !== 'IN PROGRESS' -->
-  <button type="button" class="header-button" id="print-btn-sand" aria-label="Print" data-bind="click: function () { detailRunTicket().print(); }">&#128424;</button>
+  <button type="button" class="header-button" id="print-btn-sand" aria-label="Print" data-bind="click: function () { detailRunTicket().print(); }">${headerIcon('print')}</button>
   <!-- /ko -->
   ${statusBoxMarkup}
 </header>

@@ -12,10 +12,9 @@
 import ko from 'knockout';
 import { TicketTypes, URL } from '../constants';
 import { app } from '../shell/app';
-import { showAlertMsg } from '../shell/alerts';
+import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
 import { activePageId } from '../shell/pages';
-import { currentPopupQueue } from '../shell/popupQueue';
 import { hideLoadingOverlay } from '../shell/request';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';

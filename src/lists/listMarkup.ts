@@ -10,6 +10,7 @@
 import ko from 'knockout';
 import { TicketTypes } from '../constants';
 import { statusBoxMarkup } from '../shell/statusBox';
+import { headerIcon } from '../shell/headerIcons';
 import { LIST_TABLE, type SectionId } from './listTable';
 import { runTicketRow, sandRow, type RowContext, type RowLine, type RowView } from './listRows';
 
@@ -135,9 +136,9 @@ export function gridViewPageMarkup(): string {
   return `
 <!-- ko with: gridPageViewModel -->
 <header class="page-header">
-  <button type="button" class="header-button home-button" data-bind="click: function () { $root.dashBoardViewModel.goHome(); }" aria-label="Dashboard">&#8962;</button>
+  <button type="button" class="header-button home-button" data-bind="click: function () { $root.dashBoardViewModel.goHome(); }" aria-label="Dashboard">${headerIcon('home')}</button>
   ${statusBoxMarkup}
-  <button type="button" class="header-button refresh-button" aria-label="Refresh" data-bind="visible: $root.isAppStatusOnline, click: function () { refreshGrid(); }">&#8635;</button>
+  <button type="button" class="header-button refresh-button" aria-label="Refresh" data-bind="visible: $root.isAppStatusOnline, click: function () { refreshGrid(); }">${headerIcon('refresh')}</button>
 </header>
 <h1 class="page-title" data-bind="text: $root.dashBoardViewModel.ticketListName"></h1>
 <div class="page-content" data-layout-region="ticketList">

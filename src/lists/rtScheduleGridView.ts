@@ -12,6 +12,7 @@ import { registerPage } from '../shell/pages';
 import { hideLoadingOverlay } from '../shell/request';
 import { parentPageViewModel } from '../shell/root';
 import { statusBoxMarkup } from '../shell/statusBox';
+import { headerIcon } from '../shell/headerIcons';
 import { formatDateForApproveRT } from '../shell/bindings';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
@@ -194,9 +195,9 @@ const scheduleSection = (list: string, member: string, open: string, titleKey: s
 export const rtScheduleViewPageMarkup = `
 <!-- ko with: rtScheduleGridView -->
 <header class="page-header">
-  <button type="button" class="header-button home-button" data-bind="click: function () { $root.dashBoardViewModel.goHome(); }" aria-label="Dashboard">&#8962;</button>
+  <button type="button" class="header-button home-button" data-bind="click: function () { $root.dashBoardViewModel.goHome(); }" aria-label="Dashboard">${headerIcon('home')}</button>
   ${statusBoxMarkup}
-  <button type="button" class="header-button refresh-button" aria-label="Refresh" data-bind="visible: $root.isAppStatusOnline, click: function () { refreshScheduleList(); }">&#8635;</button>
+  <button type="button" class="header-button refresh-button" aria-label="Refresh" data-bind="visible: $root.isAppStatusOnline, click: function () { refreshScheduleList(); }">${headerIcon('refresh')}</button>
 </header>
 <h1 class="page-title">Schedule List</h1>
 <div class="page-content">
@@ -213,7 +214,7 @@ const select = (labelKey: string, list: string, value: string, extra = '') => `
 export const runTicketCloneEditMarkup = `
 <!-- ko with: rtScheduleGridView -->
 <header class="page-header">
-  <a class="header-button back-button" href="#${RT_SCHEDULE_PAGE_ID}" aria-label="Back">&#8592;</a>
+  <a class="header-button back-button" href="#${RT_SCHEDULE_PAGE_ID}" aria-label="Back">${headerIcon('back')}</a>
   ${statusBoxMarkup}
 </header>
 <h1 class="page-title">Schedule Info</h1>

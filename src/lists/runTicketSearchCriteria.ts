@@ -10,9 +10,8 @@
 import ko from 'knockout';
 import { ListName, URL } from '../constants';
 import { app } from '../shell/app';
-import { showAlertMsg } from '../shell/alerts';
+import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
-import { currentPopupQueue } from '../shell/popupQueue';
 import { servicet } from '../sync/servicet';
 import { removeCleanRunTickets } from './cleanTicketRemoval';
 import { emptyInputField, takeBoxText } from './formFields';

@@ -77,7 +77,7 @@ export class SandShipmentSearchCriteria {
 
   /** Empty with the optional-date switch, else today. */
   private dateByRule(): string | null {
-    let optional = false;
+    let optional: boolean;
     try {
       optional = this.root.dashBoardViewModel?.enableDateSearchOptionalForSand?.() === true;
     } catch {

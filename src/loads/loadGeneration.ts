@@ -3,7 +3,7 @@
  * tiles call.
  */
 import ko from 'knockout';
-import { showPendingScreen } from '../session/pendingScreen';
+import { showPendingScreen } from '../shell/pendingScreen';
 
 /** PLACEHOLDER: will reset the load-generation search form. */
 export function resetInitialView(): void {}

@@ -3,7 +3,7 @@
  * The names the session calls at login and from the push bell.
  */
 import ko from 'knockout';
-import { showPendingScreen } from '../session/pendingScreen';
+import { showPendingScreen } from '../shell/pendingScreen';
 
 /** PLACEHOLDER: will fetch the user's notifications and store the new ones. */
 export function loadPushNotificationList(): void {}

@@ -307,7 +307,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   let serialConnected: string | null = null;
   function later(fn: () => void): void {
     // A microtask: after the caller's own code, and independent of fake timers.
-    Promise.resolve().then(fn);
+    void Promise.resolve().then(fn);
   }
   /** True when the operation is set to fail; the failure (if not silent) is answered. */
   function failed(op: string, failure?: (e: unknown) => void): boolean {

@@ -295,7 +295,7 @@ describe('through the printer', () => {
   });
 
   it('a label-printer failure names the storage permission and queues nothing; no printer at all opens the set-up page', async () => {
-    let bridge = setUpDevices({ bridge: { failures: { 'brother.print': 'no storage' } } });
+    setUpDevices({ bridge: { failures: { 'brother.print': 'no storage' } } });
     env = installTestRoot();
     const pushed: Rec[] = [];
     servicet.pushRTStatusChangeToServer = (r: Rec) => pushed.push(r);
@@ -306,7 +306,7 @@ describe('through the printer', () => {
     expect(alerts.shown.map((a) => a.msg)).toContain('Please check the Storage permission given to the app. If Yes, press print again!');
     expect(pushed).toEqual([]);
 
-    bridge = setUpDevices();
+    const bridge = setUpDevices();
     env = installTestRoot();
     ticket = connected();
     ticket.printWithConfirmation();

@@ -121,6 +121,7 @@ describe('control characters inside field values', () => {
     const { text } = buildRunTicketText(printInput({ ...BASE_TICKET, runTicketType: 'TRUCKED', ...change }));
     expect(text).toContain(line);
     expect(text).not.toContain(ESC);
+    // eslint-disable-next-line no-control-regex -- control characters are what the printout must not hold
     expect(text.split('\r\n').every((piece) => !/[\u0000-\u001F\u007F]/.test(piece))).toBe(true);
   });
 

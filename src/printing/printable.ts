@@ -4,6 +4,7 @@
  * line. Every control character inside a value prints as one blank.
  */
 
+// eslint-disable-next-line no-control-regex -- control characters are exactly what this replaces
 const CONTROL = /[\u0000-\u001F\u007F]/g;
 
 export function printableText(text: string): string {

@@ -246,7 +246,7 @@ const CHECKS: readonly Check[] = [
 export function validateOtherDependencies(t: RuleTicket): void {
   if (typeOf(t, T.DRY_BULK, T.SERVICE)) return;
   for (const check of CHECKS) {
-    let found: ReturnType<Check> = null;
+    let found: ReturnType<Check>;
     try {
       found = check(t);
     } catch {

@@ -8,7 +8,7 @@
  */
 import { LocalStorageIds, OrgParameterKey, RunTicketType } from '../constants';
 import { getCurrentTicketOperatorId } from '../shell/models';
-import { getOrgParaValueByOrgIdAndKey, getOrgParamValue } from '../shell/orgParams';
+import { getOrgParaValueByOrgIdAndKey, getOrgParamValue } from '../store/orgParams';
 import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
 import { isEmpty, textOf } from './ruleKit';

@@ -6,7 +6,7 @@
  * rule that asks is evaluated again when they change.
  */
 import { AppParamateres, OrgParameterKey } from '../constants';
-import { OrgParamValidations, getOrgParamValue } from '../shell/orgParams';
+import { OrgParamValidations, getOrgParamValue } from '../store/orgParams';
 import { parentPageViewModel } from '../shell/root';
 
 export type UserFunctionReader = (code: string) => boolean;

@@ -20,7 +20,6 @@ import ko from 'knockout';
 import dayjs from 'dayjs';
 import '../shell/koGlobal';
 import 'knockout.validation';
-import type { KnockoutValidation } from 'knockout.validation';
 import {
   AppParamateres,
   DevicePlatforms,
@@ -35,7 +34,7 @@ import {
 import { app } from '../shell/app';
 import { parentPageViewModel } from '../shell/root';
 import { Destination, NoLoadMeasurementObject, Obj } from '../shell/models';
-import { OrgParamValidations, getOrgParaValueByKey, isOrgParamExist } from '../shell/orgParams';
+import { OrgParamValidations, getOrgParaValueByKey, isOrgParamExist } from '../store/orgParams';
 import { looseEquals } from '../shell/equality';
 import { parseDateTime } from '../shell/util';
 import { navigationService } from '../shell/navigationService';

@@ -6,9 +6,8 @@
  */
 import ko from 'knockout';
 import { app } from '../shell/app';
-import { showAlertMsg } from '../shell/alerts';
+import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
-import { currentPopupQueue } from '../shell/popupQueue';
 import { servicet } from '../sync/servicet';
 
 export const NETWORK_CHECK_MSG = 'Please check the Network connection';

@@ -14,11 +14,11 @@ import { AppParamateres, DateTimeFormats, RunTicketStatus, RunTicketType, Ticket
 import { openPrivacyWindow } from '../shell/pageFrame';
 import { showAlertMsg } from '../shell/alerts';
 import { statusColor } from '../shell/statusBox';
+import { isMissing, runGuarded } from '../shell/values';
 import { logService } from '../shell/logService';
-import { OrgParamValidations } from '../shell/orgParams';
+import { OrgParamValidations } from '../store/orgParams';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { LumbraDB } from '../store/lumbraDB';
-import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
 import { loadPrinterSetupView } from '../devices/printerSetUp';
 import { showGaugerDetailListView, showGaugerTenderingListView } from '../gauger/gaugerDetailList';
@@ -29,8 +29,8 @@ import { loadPushNotificationView } from '../notifications/pushNotificationView'
 import { fetchLocationAutomatically, fetchPoolListWithStaticLists, openSealCapture, resetView as resetSealCaptureView, showSealListView } from '../seals/sealTickets';
 import { loadLocationSearchScreen } from '../tracking/locationSearch';
 // Installs the logout on the facade, which the "Log Out" link calls.
-import './logout';
-import { goToPage, openScreenOrPending, pendingScreenTitle } from './pendingScreen';
+import { logout } from './logout';
+import { goToPage, openScreenOrPending, pendingScreenTitle } from '../shell/pendingScreen';
 import {
   answerBySellerList,
   computeUserFlags,
@@ -107,23 +107,16 @@ interface ListsView {
 
 type Dictionary = Record<string, string | undefined>;
 
-function isEmptyText(value: unknown): boolean {
-  return value === null || value === undefined || value === '';
-}
-
-function call(name: string, step: () => void): void {
-  try {
-    step();
-  } catch (err) {
-    console.error('dashboard:', name, err);
-  }
+/** Runs one refresh step of a neighbour; its failure is logged and the others still run. */
+function call(name: string, step: () => unknown): void {
+  runGuarded('dashboard', name, step);
 }
 
 // The named flags are members generated from the tables of `permissions.ts`.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the interface types the flag members the constructor generates, which the class body cannot declare one by one
 export interface DashBoardViewModel extends Record<SingleFlagName | CombinedFlagName, ko.PureComputed<boolean>>, Record<PlainFlagName | OrgParameterFlagName, () => boolean> {}
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 export class DashBoardViewModel {
   /** The login name, shown in the breadcrumb line. */
   readonly userName = ko.observable('');
@@ -211,25 +204,25 @@ export class DashBoardViewModel {
   }
 
   enforceFunction(code: unknown): boolean {
-    if (isEmptyText(code)) return false;
+    if (isMissing(code)) return false;
     return contains(this.userRolesArray(), code);
   }
 
   enforceRole(code: unknown): boolean {
-    if (isEmptyText(code)) return false;
+    if (isMissing(code)) return false;
     return this.loginUserRoles().includes(code as string);
   }
 
   enforceFunctionBySubscriberOrgID(code: unknown, sellerOrgId: unknown): boolean {
-    if (isEmptyText(code)) return false;
-    if (isEmptyText(sellerOrgId)) return contains(this.userRolesArray(), code);
+    if (isMissing(code)) return false;
+    if (isMissing(sellerOrgId)) return contains(this.userRolesArray(), code);
     return answerBySellerList(this.functionCodesOfSeller(sellerOrgId), code, (c) => this.enforceFunction(c));
   }
 
   /** By the seller of the ticket opened last; the user's own codes when none was opened. */
   enforceFunctionBySelectedTicket(code: unknown): boolean {
     const seller = this.lists()?.selectedSellerOrgId?.();
-    if (isEmptyText(seller)) return this.enforceFunction(code);
+    if (isMissing(seller)) return this.enforceFunction(code);
     return answerBySellerList(this.functionCodesOfSeller(seller), code, (c) => this.enforceFunction(c));
   }
 
@@ -394,7 +387,7 @@ export class DashBoardViewModel {
 
   /** The "Log Out" link: the facade's logout, which runs the whole logout. */
   logout(): void {
-    servicet.logout();
+    logout();
   }
 
   openPrivacyPolicy(): void {

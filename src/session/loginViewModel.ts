@@ -15,11 +15,10 @@ import { AppParamateres, DBConstants, DevicePlatforms, GPSErrorCode, LocalStorag
 import { addons } from './loginNeighbours';
 import { app } from '../shell/app';
 import { navigationService } from '../shell/navigationService';
-import { showConfirmationMsg, showAlertMsg, ALERT_POPUP_ID, type AlertButtonEvent } from '../shell/alerts';
+import { showConfirmationMsg, showAlertMsg, ALERT_POPUP_ID, newPopupQueue, type AlertButtonEvent } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { logService, autoSyncMobileLogsToServer } from '../shell/logService';
 import type { PageViewModel } from '../shell/pageViewModel';
-import { PopupQueue } from '../shell/popupQueue';
 import { ajaxNoLoading, hideLoadingOverlay, showLoadingOverlay, type RequestHandle } from '../shell/request';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
@@ -28,9 +27,11 @@ import { servicet } from '../sync/servicet';
 import { veltoBackgroundService, type VeltoBackgroundService } from '../platform/backgroundLocation';
 import { requestBatteryOptimizationExemption } from '../platform/battery';
 import { getCurrentPosition, type PositionFix } from '../platform/geolocation';
+import { requestDeviceId } from '../platform/deviceId';
+import { isBlankText, runGuarded } from '../shell/values';
 import { checkAppVersion } from './versionCheck';
 import { DASHBOARD_PAGE_ID } from './dashBoardViewModel';
-import { goToPage } from './pendingScreen';
+import { goToPage } from '../shell/pendingScreen';
 import {
   buildLoginRequest,
   clientTimeZoneId,
@@ -74,18 +75,7 @@ interface LocaleTexts {
 
 /** Runs one set-up step of a neighbour; its failure is logged and the set-up goes on. */
 function step(name: string, work: () => unknown): void {
-  try {
-    const result = work();
-    if (result && typeof (result as Promise<unknown>).then === 'function') {
-      (result as Promise<unknown>).then(undefined, (err: unknown) => console.error('login set-up,', name + ':', err));
-    }
-  } catch (err) {
-    console.error('login set-up,', name + ':', err);
-  }
-}
-
-function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || String(value).trim() === '';
+  runGuarded('login set-up', name, work);
 }
 
 function browserOffsetMinutesEast(): number {
@@ -138,8 +128,8 @@ export class LoginViewModel {
     const registration = LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY);
     this.subscriptionID = typeof registration === 'string' ? registration : null;
 
-    this.userNameMessage = ko.pureComputed(() => (this.userNameModified() && isBlank(this.userName()) ? REQUIRED_MSG : ''));
-    this.passwordMessage = ko.pureComputed(() => (this.passwordModified() && isBlank(this.password()) ? REQUIRED_MSG : ''));
+    this.userNameMessage = ko.pureComputed(() => (this.userNameModified() && isBlankText(this.userName()) ? REQUIRED_MSG : ''));
+    this.passwordMessage = ko.pureComputed(() => (this.passwordModified() && isBlankText(this.password()) ? REQUIRED_MSG : ''));
     this.userName.subscribe(() => this.userNameModified(true));
     this.password.subscribe(() => this.passwordModified(true));
 
@@ -221,7 +211,7 @@ export class LoginViewModel {
 
   /** True once the background-location notice was confirmed on this device. */
   checkBackgroundLocationDiagramRead(): boolean {
-    return !isBlank(LumbraDB.getDataFromLocalStorage(DBConstants.LOCATION_PERMISSION_DIALOG_READ));
+    return !isBlankText(LumbraDB.getDataFromLocalStorage(DBConstants.LOCATION_PERMISSION_DIALOG_READ));
   }
 
   // --- pressing Log In ---------------------------------------------------------
@@ -281,7 +271,7 @@ export class LoginViewModel {
   }
 
   private fieldsInvalid(): boolean {
-    return isBlank(this.userName()) || isBlank(this.password());
+    return isBlankText(this.userName()) || isBlankText(this.password());
   }
 
   /** Clears the rule messages of both fields (the logout does this). */
@@ -307,7 +297,7 @@ export class LoginViewModel {
         subscriptionID: this.subscriptionID,
         position,
         deviceType: app.devicePlatForm,
-        deviceId: servicet.getUUID() || servicet.getUUIDForWeb(),
+        deviceId: requestDeviceId(),
       }),
     );
 
@@ -445,7 +435,7 @@ export class LoginViewModel {
   }
 
   goToLocation(settingsPage: string): void {
-    if (isBlank(settingsPage)) return;
+    if (isBlankText(settingsPage)) return;
     navigationService.navigateToSettings(settingsPage);
   }
 
@@ -488,7 +478,7 @@ export class LoginViewModel {
     // 7. The session begins.
     this.hideMessageAreas();
     app.isUserLogin = true;
-    servicet.popupQueue = new PopupQueue();
+    servicet.popupQueue = newPopupQueue();
     // 8.
     LumbraDB.setUserFullName(v.fullName);
     LumbraDB.setOrgName(v.organizationName);

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const pages = vi.hoisted(() => [] as string[]);
 const position = vi.hoisted(() => ({ fails: 0, reads: 0 }));
-vi.mock('../shell/navigationService', () => ({ navigationService: { navigateTo: (id: string) => pages.push(id) } }));
+vi.mock('../shell/navigationService', () => ({ LOGIN_PAGE_ID: 'loginPage', navigationService: { navigateTo: (id: string) => pages.push(id) } }));
 vi.mock('../platform/geolocation', () => ({
   getCurrentPosition: () => {
     position.reads += 1;
@@ -43,12 +43,16 @@ import {
   setNativeIntervalTimer,
   SYNC_TIMER_STOP_FAILED_MSG,
   turnOffTimerForRefresh,
+  registerLogout,
 } from './logout';
 import { UserShiftManager } from './userShiftManager';
 
 const FETCH_SHIFT = 'userShiftSupport!fetchCurrentShiftDetails.action';
 const USER = 'oildriver';
 const PASSWORD = 'Oil#2024';
+
+// The start-up's wiring: the app's logouts are these.
+registerLogout();
 
 const standIn = useStandInServer();
 useMemoryClientDB(USER);

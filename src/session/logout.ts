@@ -22,15 +22,15 @@
  */
 import { DBConstants, LocalStorageIds, UserRoles } from '../constants';
 import { getCurrentPosition, type PositionFix } from '../platform/geolocation';
-import { app } from '../shell/app';
+import { app, setSessionActions } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
-import { navigationService } from '../shell/navigationService';
+import { LOGIN_PAGE_ID, navigationService } from '../shell/navigationService';
 import { parentPageViewModel } from '../shell/root';
 import { ajax, ajaxNoLoading, getRequestParameterObject, hideLoadingOverlay, showLoadingOverlay, type RequestHandle } from '../shell/request';
 import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
-import { servicet } from '../sync/servicet';
+import { servicet, setForceLogout } from '../sync/servicet';
 import { gps } from '../tracking/gps';
 import { clearListModel as clearGaugerList } from '../gauger/gaugerDetailList';
 import { clearListModel as clearScheduleList } from '../lists/rtScheduleGridView';
@@ -39,8 +39,9 @@ import { pushNotificationList } from '../notifications/pushNotificationView';
 import { resetView as resetSealSearch } from '../seals/sealTickets';
 import { hasUnsentWork } from './unsentWork';
 import { userProfileSettings } from './userProfileSettings';
+import { runGuarded } from '../shell/values';
 
-export const LOGIN_PAGE_ID = 'loginPage';
+export { LOGIN_PAGE_ID };
 export const LOGOUT_ACTION = 'mobileAuthenticationSupport!logout.action';
 /** How long one position read of the logout may take, in ms. */
 export const LOGOUT_POSITION_TIMEOUT_MS = 3000;
@@ -87,14 +88,7 @@ function root() {
 
 /** Runs one step; a failure is logged and the caller goes on with the next. */
 function step(name: string, work: () => unknown): void {
-  try {
-    const result = work();
-    if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
-      (result as Promise<unknown>).then(undefined, (err: unknown) => console.error('logout,', name + ':', err));
-    }
-  } catch (err) {
-    console.error('logout,', name + ':', err);
-  }
+  runGuarded('logout', name, work);
 }
 
 /** Awaits one asynchronous step; a failure is logged and resolves all the same. */
@@ -351,9 +345,32 @@ export function logoutTheApplicationLoggedInUser(): void {
   });
 }
 
-// The dashboard's link reaches the logout through the facade, the
-// concurrent-session alert and the position retries through the app.
-servicet.logout = logout;
-app.logout = logout;
-app.safeLogout = safeLogout;
-app.logoutTheApplicationLoggedInUser = logoutTheApplicationLoggedInUser;
+// ---------------------------------------------------------------------------
+// A login replaced in another tab.
+
+/**
+ * Another tab of this browser logged in as someone else (or logged out): the
+ * stored login this tab's requests read is no longer its own, so it ends its
+ * session and shows the login page. The stored user name, password, lists and
+ * database belong to the newer login and stay as they are; nothing is sent.
+ */
+export function endSessionOfReplacedLogin(): void {
+  servicet.popupQueue?.clearQueue();
+  stopSessionTimers();
+  step('password field', () => root().loginViewModel.password(''));
+  step('logged in', () => {
+    app.isUserLogin = false;
+  });
+  showLoginPage();
+}
+
+/**
+ * Start-up: the dashboard's link reaches the logout through the facade, the
+ * concurrent-session alert through its hook, the position retries and a
+ * mandatory update through the app.
+ */
+export function registerLogout(): void {
+  servicet.logout = logout;
+  setForceLogout(logout);
+  setSessionActions({ logout, safeLogout, logoutTheApplicationLoggedInUser });
+}

@@ -18,10 +18,10 @@
  * written to the console or the mobile log.
  */
 import ko from 'knockout';
-import { LogType, URL as ActionPaths, UserFunctions } from '../constants';
-import { pageOrigin as currentOrigin } from '../constants/settings';
+import { LogType, URL as ActionPaths } from '../constants';
+import { pageOrigin as currentOrigin, settings } from '../constants/settings';
 import { LumbraDB } from '../store/lumbraDB';
-import { servicet } from '../sync/servicet';
+import { requestDeviceId } from '../platform/deviceId';
 
 /** The fields handed to a helper; each becomes one or more form fields. */
 export type RequestRecord = Record<string, unknown>;
@@ -51,6 +51,7 @@ export interface AjaxOptions {
   /** The request record. */
   data?: RequestRecord | null;
   /** The answer decoded from JSON text. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- decoded JSON of whatever shape the caller expects; each caller checks its own answer
   success?: (data: any, status: CompletionStatus, handle: RequestHandle) => void;
   /** Every other outcome; `handle.responseText` holds the raw answer. */
   error?: (handle: RequestHandle, status: CompletionStatus, errorText: string) => void;
@@ -83,21 +84,18 @@ let networkLogSink: NetworkLogSink = () => {
   // Placeholder until the mobile log is wired: the record is dropped.
 };
 /**
- * Whether the user holds CAPTURE_MOBILE_NETWORK_LOGS, asked of the dashboard's
- * switches through the root view model's global (no import: the dashboard
- * itself sends requests).
+ * Whether the user holds CAPTURE_MOBILE_NETWORK_LOGS. The dashboard's
+ * switches answer it, registered at start-up (the dashboard itself sends
+ * requests, so this layer does not import it); until then nothing is captured.
  */
-let networkLogPermission: () => boolean = () => {
-  const root = (window as unknown as { parentPageViewModel?: { dashBoardViewModel?: { enforceFunction?: (code: string) => boolean } } }).parentPageViewModel;
-  return root?.dashBoardViewModel?.enforceFunction?.(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS) === true;
-};
+let networkLogPermission: () => boolean = () => false;
 
 /** The mobile log registers its writer (`logNetworkPayloadRecord`) here. */
 export function setNetworkLogSink(sink: NetworkLogSink): void {
   networkLogSink = sink;
 }
 
-/** Replaces the CAPTURE_MOBILE_NETWORK_LOGS check (tests, or a switchboard that lives elsewhere). */
+/** The CAPTURE_MOBILE_NETWORK_LOGS check: the start-up registers the dashboard's switch. */
 export function setNetworkLogPermission(check: () => boolean): void {
   networkLogPermission = check;
 }
@@ -133,7 +131,7 @@ function credentialEnvelope(): CredentialEnvelope {
   return {
     username: LumbraDB.getUserName(),
     password: LumbraDB.getPassword(),
-    deviceId: servicet.getUUID() || servicet.getUUIDForWeb(),
+    deviceId: requestDeviceId(),
     verifyLogoutAction: LOGOUT_VERIFY_ACTION,
   };
 }
@@ -272,10 +270,22 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
       if (plan.overlay) hideLoadingOverlay();
     });
 
+  // A server that never answers (or stops half-way through the answer) must
+  // not keep the overlay up and the caller waiting: past the time-out the
+  // request fails as a lost connection does.
+  const abort = new AbortController();
+  const timer = setTimeout(() => {
+    handle.status = 0;
+    handle.statusText = 'error';
+    finish('error', 'timeout');
+    abort.abort();
+  }, settings.requestTimeoutMs);
+
   let finished = false;
   const finish = (status: CompletionStatus, errorText: string, decoded?: unknown): void => {
     if (finished) return;
     finished = true;
+    clearTimeout(timer);
     try {
       if (status === 'success') options.success?.(decoded, status, handle);
       else options.error?.(handle, status, errorText);
@@ -305,7 +315,7 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
     ...(options.headers ?? {}),
   };
 
-  fetch(address, { method: (method || 'POST').toUpperCase(), headers, body: encodeRequestRecord(data), credentials: 'same-origin' })
+  fetch(address, { method: (method || 'POST').toUpperCase(), headers, body: encodeRequestRecord(data), credentials: 'same-origin', signal: abort.signal })
     .then(async (res) => {
       handle.status = res.status;
       handle.statusText = res.statusText;

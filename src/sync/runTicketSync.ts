@@ -16,7 +16,7 @@
  */
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
-import { getOrgParaValueByKey } from '../shell/orgParams';
+import { getOrgParaValueByKey } from '../store/orgParams';
 import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fault } from '../../devserver/server';
 import { useStandInServer } from './standInTestServer';
 import { createFakeMemory } from '../platform/memory';
 import { ALERT_POPUP_ID } from '../shell/alerts';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
-import { replacePopupQueue } from '../shell/popupQueue';
+import { replacePopupQueue } from '../shell/alerts';
 import { isPopupOpen } from '../shell/popups';
 import { ANOTHER_USER_FOUND_MSG, servicet } from './servicet';
 

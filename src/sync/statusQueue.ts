@@ -20,7 +20,6 @@ import {
   getSendableRunTicketStatusDocs,
   insertRunTicketStatusDoc,
   removeAllRunTicketsStatus,
-  resolveOfflineGeneratedRTStatus,
   setStatusQueuePush,
   type RunTicketStatusDocument,
   type StatusIdSwap,

@@ -12,6 +12,7 @@
 import ko from 'knockout';
 import { AppParamateres } from '../constants';
 import { isPageRegistered, onPageShow, registerPage } from '../shell/pages';
+import { headerIcon } from '../shell/headerIcons';
 import { DAOService } from '../store/daoService';
 import { onListRefresh } from './answerMerge';
 import { GRID_VIEW_PAGE_ID, RUN_TICKET_DETAILS_PAGE_ID } from './detailRefresh';
@@ -50,9 +51,9 @@ const placeholderViewModel = {
 const gridMarkup = `
 <div data-bind="syncPlaceholder: true">
 <header class="page-header">
-  <button type="button" class="header-button home-button" aria-label="Dashboard" data-bind="click: goHome">&#8962;</button>
+  <button type="button" class="header-button home-button" aria-label="Dashboard" data-bind="click: goHome">${headerIcon('home')}</button>
   <h1 class="page-title">Stored run tickets</h1>
-  <button type="button" class="header-button refresh-button" aria-label="Refresh" data-bind="click: refresh">&#8635;</button>
+  <button type="button" class="header-button refresh-button" aria-label="Refresh" data-bind="click: refresh">${headerIcon('refresh')}</button>
 </header>
 <div class="page-content">
   <p class="ticket-count" data-bind="text: count() + ' tickets'"></p>
@@ -65,7 +66,7 @@ const gridMarkup = `
 const detailMarkup = `
 <div data-bind="syncPlaceholder: true">
 <header class="page-header">
-  <button type="button" class="header-button home-button" aria-label="Dashboard" data-bind="click: goHome">&#8962;</button>
+  <button type="button" class="header-button home-button" aria-label="Dashboard" data-bind="click: goHome">${headerIcon('home')}</button>
   <h1 class="page-title">Open run ticket</h1>
 </header>
 <div class="page-content" data-bind="with: openTicket">
