@@ -20,7 +20,7 @@ import { openPopup } from '../shell/popups';
 import { LumbraDB } from '../store/lumbraDB';
 import { looseEquals } from '../shell/equality';
 import { Scan, SCAN_REPEAT_GUARD_MS } from '../devices/scan';
-import { openScreenOrPending } from '../session/pendingScreen';
+import { openScreenOrPending } from '../shell/pendingScreen';
 import { isEmptyValue } from './record';
 
 type Rec = Record<string, unknown>;
