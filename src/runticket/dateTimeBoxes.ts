@@ -14,6 +14,7 @@
 import ko from 'knockout';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { headerIcon } from '../shell/headerIcons';
 
 dayjs.extend(customParseFormat);
 
@@ -80,7 +81,8 @@ function boxBinding(kind: BoxKind): ko.BindingHandler {
       const clear = document.createElement('button');
       clear.type = 'button';
       clear.className = 'clear-box';
-      clear.textContent = '×';
+      // A fixed drawing of our own, never a text of the record.
+      clear.innerHTML = headerIcon('clear');
       clear.setAttribute('aria-label', 'Clear ' + (element.getAttribute('aria-label') ?? element.placeholder ?? ''));
       clear.addEventListener('click', () => {
         if (element.disabled) return;

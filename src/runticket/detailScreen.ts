@@ -19,6 +19,7 @@ import { setDetailScreenHooks } from '../sync/detailRefresh';
 import { RunTicketUtil } from './runTicketUtil';
 import { shadeOpenedPage } from './detailOpening';
 import { statusBoxMarkup } from '../shell/statusBox';
+import { headerIcon, type HeaderIconName } from '../shell/headerIcons';
 import { registerDateTimeBoxes, registerTextWithBreaks } from './dateTimeBoxes';
 import { infoTabMarkup } from './infoTabMarkup';
 import { pickedUpTabMarkup } from './pickedUpTabMarkup';
@@ -30,22 +31,22 @@ import './detailScreen.css';
 export const RUN_TICKET_DETAILS_PAGE_ID = 'runTicketDetailsPage';
 export const IMAGE_PAGE_ID = 'imagePage';
 
-const icon = (id: string, label: string, glyph: string, show: string, click: string): string =>
-  `<button type="button" id="${id}" class="header-button" aria-label="${label}" data-bind="visible: ${show}, click: function () { ${click}; }">${glyph}</button>`;
+const icon = (id: string, label: string, drawing: HeaderIconName, show: string, click: string): string =>
+  `<button type="button" id="${id}" class="header-button" aria-label="${label}" data-bind="visible: ${show}, click: function () { ${click}; }">${headerIcon(drawing)}</button>`;
 
 const header = `<header class="page-header rt-header">
 ${statusBoxMarkup}
-<a class="header-button home-button" href="#dashBoardPage" aria-label="Home">&#8962;</a>
-<a id="rtDetailsBtn" class="header-button back-button" href="#gridViewPage" aria-label="Back">&#8592;</a>
-${icon('print-btn-mainmenu', 'Print', '&#128424;', "fld('enablePrintBtn')()", 'printWithConfirmation()')}
-${icon('btnSave', 'Save', '&#128190;', "fld('enableSaveBtn')()", 'save()')}
-${icon('btnApprove1', 'Approve', '&#9745;', "fld('enableApproveBtn')()", 'approveRunTicket()')}
-${icon('btnSplit', 'Split Load', '&#10542;', "fld('enableSplitBtn')()", 'navigateToSplitLoadGeneration()')}
-${icon('image-btn-mainmenu', 'Photo', '&#128247;', "fld('enableImageUploader')()", 'navigateToImageUploadPage()')}
-${icon('btnNoload', 'No Load', '&#128666;', "fld('enableNoLoad')()", 'navigateToNoLoad()')}
-${icon('btnHandshake', 'Hand Over', '&#129309;', "fld('enableHandshake')()", 'handOverDeliveryDriver()')}
-${icon('btnBCTrackEnable', 'Start Breadcrumb', '&#9654;', "fld('enableBCTrackStart')()", 'enableDisableBCTracking()')}
-${icon('btnbreadcrumb-onoff', 'Stop Breadcrumb', '&#9632;', "fld('enableBCTrackStop')()", "ui.openPopup('BreadcrumbPopup')")}
+<a class="header-button home-button" href="#dashBoardPage" aria-label="Home">${headerIcon('home')}</a>
+<a id="rtDetailsBtn" class="header-button back-button" href="#gridViewPage" aria-label="Back">${headerIcon('back')}</a>
+${icon('print-btn-mainmenu', 'Print', 'print', "fld('enablePrintBtn')()", 'printWithConfirmation()')}
+${icon('btnSave', 'Save', 'save', "fld('enableSaveBtn')()", 'save()')}
+${icon('btnApprove1', 'Approve', 'approve', "fld('enableApproveBtn')()", 'approveRunTicket()')}
+${icon('btnSplit', 'Split Load', 'split', "fld('enableSplitBtn')()", 'navigateToSplitLoadGeneration()')}
+${icon('image-btn-mainmenu', 'Photo', 'camera', "fld('enableImageUploader')()", 'navigateToImageUploadPage()')}
+${icon('btnNoload', 'No Load', 'truck', "fld('enableNoLoad')()", 'navigateToNoLoad()')}
+${icon('btnHandshake', 'Hand Over', 'handshake', "fld('enableHandshake')()", 'handOverDeliveryDriver()')}
+${icon('btnBCTrackEnable', 'Start Breadcrumb', 'start', "fld('enableBCTrackStart')()", 'enableDisableBCTracking()')}
+${icon('btnbreadcrumb-onoff', 'Stop Breadcrumb', 'stop', "fld('enableBCTrackStop')()", "ui.openPopup('BreadcrumbPopup')")}
 </header>`;
 
 const tabButton = (id: string, key: string, tab: string, show: string, click: string): string =>
@@ -118,7 +119,7 @@ export const breadcrumbPopupMarkup = `<div class="popup-header"><h2>Breadcrumb</
 </div>`;
 
 const notBuiltPage = (title: string): string => `<header class="page-header">
-<a class="header-button back-button" href="#runTicketDetailsPage" aria-label="Back">&#8592;</a>
+<a class="header-button back-button" href="#runTicketDetailsPage" aria-label="Back">${headerIcon('back')}</a>
 <h1 class="page-title">${title}</h1>
 ${statusBoxMarkup}
 </header>

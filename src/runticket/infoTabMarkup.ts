@@ -5,6 +5,7 @@
  * whose computation fails shows as an empty cell.
  */
 import { UserFunctions as F } from '../constants';
+import { headerIcon } from '../shell/headerIcons';
 
 interface InfoRow {
   /** Language keys of the labels; one row each. */
@@ -134,7 +135,7 @@ function rows(row: InfoRow): string {
 
 const noLoadBanner = `<tr data-bind="visible: ui.noLoad()" data-shade-row><th colspan="2" class="rt-no-load" data-bind="text: $root.localeViewModel.t('no_load')"></th></tr>`;
 
-const ticketNumberRow = `<tr data-shade-row>${label('ticket_no')}<td><span data-bind="text: fld('runticketNumber')"></span><span class="rt-paperclip" aria-label="Has documents" data-bind="visible: fld('isDocumentPresent')() === true">&#128206;</span></td></tr>`;
+const ticketNumberRow = `<tr data-shade-row>${label('ticket_no')}<td><span data-bind="text: fld('runticketNumber')"></span><span class="rt-paperclip" role="img" aria-label="Has documents" data-bind="visible: fld('isDocumentPresent')() === true">${headerIcon('paperclip')}</span></td></tr>`;
 
 const measurementRows = `<!-- ko foreach: fld('mesurmentFields') -->
 <tr data-shade-row><th scope="row" data-bind="text: fieldName"></th><td data-bind="text: fieldValue"></td></tr>

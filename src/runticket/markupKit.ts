@@ -8,6 +8,8 @@
  * built only when it holds. `show` is a live condition: the control is
  * built and hidden while it does not hold, so a lock set on it stays.
  */
+import { headerIcon } from '../shell/headerIcons';
+
 export interface Cond {
   when?: string;
   show?: string;
@@ -108,7 +110,7 @@ export interface DateTimeRow extends Cond {
 export function dateTimeRow(r: DateTimeRow): string {
   const marks = r.marks ? ', marks: changeEventTrigger' : '';
   const now = r.nowId
-    ? `<button type="button" class="now-button" id="${r.nowId}" aria-label="Now" data-bind="click: function () { setDateFields('${r.key}'); }">&#128339;</button>`
+    ? `<button type="button" class="now-button" id="${r.nowId}" aria-label="Now" data-bind="click: function () { setDateFields('${r.key}'); }">${headerIcon('clock')}</button>`
     : '';
   return cond(
     `<fieldset class="rt-row rt-datetime"><legend>${r.label}</legend>` +

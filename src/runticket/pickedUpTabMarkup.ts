@@ -4,6 +4,7 @@
  * tickets; exactly one of them is built for a ticket.
  */
 import { AppFieldIds as K, UserFunctions as F } from '../constants';
+import { headerIcon } from '../shell/headerIcons';
 import { areaRow, cond, dateTimeRow, fixedListRow, listRow, numRow, shownRow, t, textRow } from './markupKit';
 
 const feetDown = Array.from({ length: 31 }, (_, i) => 30 - i);
@@ -83,7 +84,7 @@ const s8 = cond(
     listRow({ label: t('tank_no'), id: 'tankId', field: 'tankId', items: "fld('tankList')", text: 'refId', value: 'id', marks: true }) +
     shownRow(t('tank_size'), "fld('tankSizeStr')", {}, 'tankSizeStr') +
     shownRow(t('tank_name'), "fld('tankName')", {}, 'tankName') +
-    cond(`<button type="button" id="meterScanButton" aria-label="Read meter" data-bind="click: function () { scanMeterForTransactionDetails(); }">&#128268;</button>`, {
+    cond(`<button type="button" id="meterScanButton" aria-label="Read meter" data-bind="click: function () { scanMeterForTransactionDetails(); }">${headerIcon('meter')}</button>`, {
       show: "fld('enableMeterScanner')()",
     }) +
     `</div>`,
@@ -286,7 +287,7 @@ const s21 = cond(
 const sealRow = (labelKey: string, id: string, scanId: string): string =>
   cond(
     `<label class="rt-row"><span class="rt-label">${t(labelKey)}</span><input type="text" id="${id}" data-bind="value: fld('${id}'), event: { change: changeEventTrigger }"></label>` +
-      cond(`<button type="button" id="${scanId}" aria-label="Scan ${labelKey === 'off_seal' ? 'Off Seal' : 'On Seal'}" data-bind="click: function () { startScannerRT('${scanId}'); }">&#9641;</button>`, {
+      cond(`<button type="button" id="${scanId}" aria-label="Scan ${labelKey === 'off_seal' ? 'Off Seal' : 'On Seal'}" data-bind="click: function () { startScannerRT('${scanId}'); }">${headerIcon('barcode')}</button>`, {
         show: "ui.dash('doShowBarcodeScanner')",
       }),
     { when: '!ui.ngl()' },
@@ -367,7 +368,7 @@ const s28 =
   fixedListRow({ label: t('odorized'), id: 'odorizedNGL', field: 'odorized', entries: yesNo, marks: true, when: 'ui.ngl()' });
 
 export const waitingTimeButton = (withId: boolean): string =>
-  `<button type="button"${withId ? ' id="waitingTimePanelLink"' : ''} class="rt-popup-button" data-bind="click: function () { ui.openPopup('waitingTimePanel'); }">&#128339; ${t('open_waiting_time')} : <span id="waitTotalTime" data-bind="text: $root.waitTimeViewModel.totalTime"></span></button>`;
+  `<button type="button"${withId ? ' id="waitingTimePanelLink"' : ''} class="rt-popup-button" data-bind="click: function () { ui.openPopup('waitingTimePanel'); }">${headerIcon('clock')} ${t('open_waiting_time')} : <span id="waitTotalTime" data-bind="text: $root.waitTimeViewModel.totalTime"></span></button>`;
 export const accessorialButton = `<!-- ko if: ui.dash('doShowAccessorial') --><button type="button" class="rt-popup-button" data-bind="click: function () { ui.openPopup('accessorialPopup'); }">${t('accessorials')} : <span data-bind="text: $root.accessorialViewModel.totalAccessorial"></span></button><!-- /ko -->`;
 
 const s29 =
