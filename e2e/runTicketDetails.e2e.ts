@@ -392,3 +392,23 @@ test('the breadcrumb stop popup offers Stop and Continue', async ({ page, appUrl
   await popup.getByRole('button', { name: 'Continue' }).click();
   await expect(popup).toBeHidden();
 });
+
+test('a WATER_SERVICE ticket shows its destination on the Hauled To link, which opens the shared popup; a PIPELINE ticket shows no destination', async ({ page, appUrl }) => {
+  await start(page, appUrl);
+  let detail = await openTicket(page, 'RT-1008');
+  await detail.locator('#pickup_li').click();
+  const link = detail.locator('#activeOriginDestPopupBtn');
+  await expect(link).toHaveText('Terminal East');
+  await expect(detail.locator('#oilTruckToLocId')).toHaveCount(0);
+  await link.click();
+  const popup = page.locator('#activeOriginDestPopup');
+  await expect(popup.getByRole('heading', { name: 'Hauled To' })).toBeVisible();
+  await popup.getByRole('button', { name: 'Close' }).click();
+  await expect(popup).toBeHidden();
+
+  detail = await openTicket(page, 'RT-1005');
+  await detail.locator('#pickup_li').click();
+  await expect(detail.locator('#oilTruckToLocId')).toHaveCount(0);
+  await expect(detail.locator('#activeOriginDestPopupBtn')).toHaveCount(0);
+  await expect(detail.locator('#outBoundCarrierId')).toBeVisible();
+});
