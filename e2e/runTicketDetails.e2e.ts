@@ -412,3 +412,22 @@ test('a WATER_SERVICE ticket shows its destination on the Hauled To link, which 
   await expect(detail.locator('#activeOriginDestPopupBtn')).toHaveCount(0);
   await expect(detail.locator('#outBoundCarrierId')).toBeVisible();
 });
+
+test('every fixture ticket opens and shows each of its tabs without a console error', async ({ page, appUrl }) => {
+  test.setTimeout(60_000);
+  const trouble: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') trouble.push(m.text());
+  });
+  page.on('pageerror', (e) => trouble.push(e.message));
+  await start(page, appUrl);
+  for (const record of tickets) {
+    const number = String(record.runticketNumber);
+    const detail = await openTicket(page, number);
+    for (const tab of ['#pickup_li', '#delivery_li', '#info_li']) {
+      const button = detail.locator(tab);
+      if (await button.isVisible()) await button.click();
+    }
+    expect(trouble, number).toEqual([]);
+  }
+});
