@@ -20,6 +20,8 @@ interface Journey {
   pageId: string;
   /** How a user reaches the page from a fresh start. */
   reach: (page: Page) => Promise<void>;
+  /** Added to the first address (a reload later would cut the first load's requests short). */
+  query?: string;
 }
 
 async function logIn(page: Page, user: string, password: string): Promise<void> {
@@ -56,17 +58,20 @@ const journeys: Journey[] = [
   },
   {
     pageId: 'runTicketDetailsPage',
+    // The ticket is stored through the store's debug door, then opened as a row tap opens it.
+    query: '?storeDebug=1',
     reach: async (page) => {
-      // The ticket is stored through the store's debug door, then opened as a row tap opens it.
-      await page.goto(page.url().split('?')[0] + '?storeDebug=1');
       await logIn(page, 'oildriver', 'Oil#2024');
       await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
       await page.evaluate(async (record) => {
-        // Written whole as stored documents, so no read of a missing document is logged on the way.
-        const db = window.lumbraStoreDebug!.LumbraClientDB as { insertDoc(doc: unknown): Promise<boolean> };
-        // The origin locations the synchronisation stores; the pick lists read them.
-        await db.insertDoc({ _id: 'ORIGIN_LOCATION_TYPE', originLocationList: [{ id: 10, facilityName: 'Station 2' }] });
-        await db.insertDoc({ _id: 'RT_' + String((record as { id: unknown }).id), rtObj: { ...record, localId: 1, localVersion: 0, isDirty: false, isConflicted: false, saveFailed: false } });
+        // Written as stored documents through one read-modify-write each, so no read of a missing
+        // document is logged and origin locations the login's synchronisation stored first are kept.
+        const db = window.lumbraStoreDebug!.LumbraClientDB as {
+          modifyDoc(id: string, change: (stored: unknown) => unknown): Promise<unknown>;
+        };
+        await db.modifyDoc('ORIGIN_LOCATION_TYPE', (stored) => stored ?? { originLocationList: [{ id: 10, facilityName: 'Station 2' }] });
+        const id = 'RT_' + String((record as { id: unknown }).id);
+        await db.modifyDoc(id, () => ({ rtObj: { ...record, localId: 1, localVersion: 0, isDirty: false, isConflicted: false, saveFailed: false } }));
         const root = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel;
         await root.gridPageViewModel.getRowDetails({ id: (record as { id: unknown }).id });
       }, detailFixture.runTickets[0]);
@@ -106,7 +111,7 @@ for (const journey of journeys) {
   test(`${journey.pageId}: a first visit logs nothing, fails no request and passes axe`, async ({ page, appUrl }) => {
     const origin = new URL(appUrl).origin;
     const trouble = watchForTrouble(page, origin);
-    await page.goto(appUrl);
+    await page.goto(appUrl + (journey.query ?? ''));
     await expect(page.locator('#loading-modal')).toBeHidden();
     await journey.reach(page);
     await expect(page.locator(`#${journey.pageId}`)).toBeVisible();
