@@ -64,6 +64,7 @@ import { scanMeterForTransactionDetails } from '../devices/meterReading';
 import type { MeterTarget } from '../devices/meterTransaction';
 // Installs the pick-list members of servicet that the reactions call.
 import './pickLists';
+import { installDetailScreenMembers } from './detailScreenMembers';
 
 type Rec = Record<string, unknown>;
 type Field = ko.Observable<unknown>;
@@ -369,7 +370,8 @@ export class RunTicket {
     // 17. NO LOAD tickets: the record's dates for display and the measurement fields.
     if (this.get('status') === RunTicketStatus.NO_LOAD) this.prepareNoLoad(rec);
 
-    // 18. Completion of the construction.
+    // 18. Completion of the construction, with what the detail screen asks of the ticket.
+    installDetailScreenMembers(this);
     this.completeConstruction();
   }
 

@@ -7,6 +7,7 @@ import { LocalStorageIds } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
 import { looseEquals } from '../shell/equality';
 import { isEmptyValue } from './record';
+import { disableHandshakeFields } from './handshakeLock';
 import { validateFieldValuesForSandUsers } from '../rules/sandRules';
 import { checkChildTicketStatus, getHanshakeSuccessMsg, isAllChildTicketEligibleToHandshake } from './handOverChecks';
 import {
@@ -18,6 +19,8 @@ import {
 } from './shiftTimes';
 
 export const RunTicketUtil = {
+  /** Locks the Unload Driver list when the ticket's seller or its hand-over says so; never unlocks it. */
+  disableHandshakeFields,
   /**
    * Whether a stored ticket still belongs to the signed-in driver: a ticket
    * belongs to everyone until it is handed over, afterwards only to the
