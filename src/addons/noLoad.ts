@@ -24,7 +24,7 @@ import { Cam } from '../devices/scan';
 import { RunTicket } from '../runticket/runTicket';
 import { checkedField, maxLength, required, showAll, isEmptyValue, type CheckedField, type Rule } from './checkedField';
 import { fieldOf, isOnline, root, userFunctionForTicket } from './context';
-import { updateOfflineChildTicketList } from './offlineSplitLoadService';
+import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
 
 type Rec = Record<string, unknown>;
 
@@ -285,7 +285,7 @@ export class NoLoad {
     (r?.runTicket as ko.Observable<unknown> | undefined)?.(vm);
     navigationService.navigateTo('runTicketDetailsPage');
     try {
-      await updateOfflineChildTicketList(vm);
+      await offlineSplitLoadService.updateOfflineChildTicketList(vm);
     } catch (err) {
       console.error('no-load: split-load siblings', err);
     }

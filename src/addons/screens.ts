@@ -41,10 +41,15 @@ import './addons.css';
 export const IMAGE_PAGE_ID = 'imagePage';
 export const BOL_PAGE_ID = 'bolPageSS';
 
-export function registerAddonScreens(): void {
+/** The popups, after the alert popup (popups mount in registration order). */
+export function registerAddonPopups(): void {
   registerPopup(ACCESSORIAL_POPUP_ID, accessorialMarkup, framePopupOptions(ACCESSORIAL_POPUP_ID));
   registerPopup(TANK_LOADING_SEAL_POPUP_ID, sealMarkup, framePopupOptions(TANK_LOADING_SEAL_POPUP_ID));
   registerPopup(WAITING_TIME_POPUP_ID, waitingTimeMarkup, framePopupOptions(WAITING_TIME_POPUP_ID));
+}
+
+/** The pages, before the detail screen registers stand-ins for the ones not built. */
+export function registerAddonPages(): void {
   const page = (markup: string) => withHeaderIcons(markup.replace('<!-- status box -->', statusBoxMarkup));
   registerPage(NO_LOAD_PAGE_ID, page(noLoadMarkup));
   registerPage(IMAGE_PAGE_ID, page(imageMarkup));
@@ -53,6 +58,11 @@ export function registerAddonScreens(): void {
   // holders of the ticket's id and number; the page gets its real form when shown.
   onPageShow(NO_LOAD_PAGE_ID, () => ensureNoLoadForm());
   onPageShow(BOL_PAGE_ID, () => ensureBillOfLadingForm());
+}
+
+export function registerAddonScreens(): void {
+  registerAddonPages();
+  registerAddonPopups();
 }
 
 type Rec = Record<string, unknown>;

@@ -23,6 +23,7 @@ import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerSessionScreens } from '../session/screens';
 import { registerListScreens } from '../lists/listScreens';
+import { registerRunTicketDetailScreens } from '../runticket/detailScreen';
 import { installStatusQueue } from '../sync/statusQueue';
 import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
 import { registerAlertPopup } from './alertPopup';
@@ -48,7 +49,7 @@ import { installRunTicketModel } from '../runticket/openTicket';
 import { setNativeIntervalTimer } from '../session/logout';
 import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
 import { installPrintPreview } from '../printing/printPreview';
-import { installAddonServices, registerAddonScreens } from '../addons/screens';
+import { installAddonServices, registerAddonPages, registerAddonPopups } from '../addons/screens';
 import { installPrintSession } from '../printing/printChain';
 
 /** The page the not-yet-built screens lead to. */
@@ -88,11 +89,13 @@ export function startApp(): void {
   installStatusQueue();
   installRunTicketModel();
   registerSessionScreens();
+  registerAddonPages();
+  registerRunTicketDetailScreens();
   registerListScreens();
   registerDeviceScreens();
   installDeviceServices();
   registerAlertPopup();
-  registerAddonScreens();
+  registerAddonPopups();
   installAddonServices();
   registerShellScreens();
   registerSyncScreens();

@@ -3,8 +3,10 @@
  * and logout call; each does nothing until the tracker lands.
  */
 export const gps = {
-  /** PLACEHOLDER: true while the device's GPS facility is on; the tracker will keep it. */
+  /** True while the device's position service answers: false after a position error, true again on the next position. */
   gpsFacilityOn: false,
+  /** Accuracy of the last position in whole metres; -1 before the first position. */
+  gpsAccuracy: -1,
   /** PLACEHOLDER: will take BREADCRUMB_CAPTURE_INTERVAL / BREADCRUMB_SEND_INTERVAL. */
   setTimeIntervals(): void {},
   /** PLACEHOLDER: will open the live-position channel and start the breadcrumb timers. */
