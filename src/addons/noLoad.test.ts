@@ -17,6 +17,7 @@ import { DAOService } from '../store/daoService';
 import { useMemoryClientDB, failWrites } from '../store/pouchTestFactory';
 import { installTestRoot, makeRecord } from '../runticket/ticketTestSupport';
 import { RunTicket } from '../runticket/runTicket';
+import { parentPageViewModel } from '../shell/root';
 import { NoLoad, DynamicField, measurementText, COMMENT_TOO_LONG, NOT_STORED } from './noLoad';
 
 type Rec = Record<string, unknown>;
@@ -96,6 +97,9 @@ describe('saving a no-load report', () => {
     expect(stored).toMatchObject({ status: 'NO LOAD', noLoadReason: 'R1', noLoadMeasurement: '12@7@-1', updateMode: 'RUNTICKET_NOLOAD', appStatus: 'OFFLINE', action: 'SAVE' });
     expect(env.queued).toHaveLength(1);
     expect(env.alerts).toEqual(['Ticket #RT301 is Saved Offline!']);
+    // The detail page and the no-load printouts read the measurements from the ticket shown.
+    const shown = ko.unwrap((parentPageViewModel as unknown as { runTicket: ko.Observable<Rec> }).runTicket) as { mesurmentFields(): Array<{ fieldName(): unknown; fieldValue(): unknown }> };
+    expect(shown.mesurmentFields().map((f) => [f.fieldName(), f.fieldValue()])).toEqual([['Oil', '12'], ['Water', '7'], ['BSW', '-1']]);
   });
 
   it('online: synchronises the ticket instead of queueing it', async () => {

@@ -19,6 +19,7 @@ import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { Util } from '../shell/util';
+import { NoLoadMeasurementObject } from '../shell/models';
 import { navigationService } from '../shell/navigationService';
 import { Cam } from '../devices/scan';
 import { RunTicket } from '../runticket/runTicket';
@@ -279,7 +280,7 @@ export class NoLoad {
     set('tankName', fieldOf(this.openTicket(), 'tankName'));
     set('tankNumber', fieldOf(this.openTicket(), 'tankNumber'));
     if (this.dynamicFields().length > 0) {
-      set('mesurmentFields', this.dynamicFields().map((f) => ({ name: f.fieldName, value: f.fieldValue() })));
+      (vm.mesurmentFields as ko.ObservableArray<NoLoadMeasurementObject>)(this.dynamicFields().map((f) => new NoLoadMeasurementObject(f.fieldName, f.fieldValue())));
     }
     (grid?.detailRunTicket as ko.Observable<unknown> | undefined)?.(vm);
     (r?.runTicket as ko.Observable<unknown> | undefined)?.(vm);
