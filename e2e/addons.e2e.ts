@@ -91,7 +91,7 @@ test('a no-load report saved offline lists the ticket as NO LOAD, queues one sta
     .poll(() => page.evaluate(() => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(7001)))
     .toBe(true);
   await page.evaluate(() => window.app!.onOffline());
-  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('noLoadPage'));
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'No Load' }).click();
 
   const form = page.locator('#noLoadPage');
   await expect(form.getByRole('heading', { name: 'No Load Information' })).toBeVisible();

@@ -85,9 +85,9 @@ const journeys: Journey[] = [
       await logIn(page, 'oildriver', 'Oil#2024');
       await page.getByRole('button', { name: 'Run Ticket List' }).click();
       await expect(page.locator('#gridViewPage')).toContainText('77');
-      // Until the detail screen's no-load button exists, the ticket is opened by id and the page shown as the button shows it.
+      // The in-progress ticket 77 is opened by id, then its header's No Load button shows the page.
       await page.evaluate(() => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(7001));
-      await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('noLoadPage'));
+      await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'No Load' }).click();
       await expect(page.getByRole('heading', { name: 'No Load Information' })).toBeVisible();
     },
   },
