@@ -11,6 +11,7 @@ import { changePage, mountPages, resetPagesForTest } from '../shell/pages';
 import { resetPopupsForTest } from '../shell/popups';
 import { installAddonServices, registerAddonScreens } from './screens';
 import { NoLoad } from './noLoad';
+import { ImageUpload } from './photos';
 
 type Rec = Record<string, unknown>;
 
@@ -18,6 +19,16 @@ beforeEach(() => {
   localStorage.clear();
   LumbraDB.setUserName('jdoe');
 });
+
+/** The add-on pages alone, freshly registered and mounted. */
+function mountAddonPages(): void {
+  resetPagesForTest();
+  resetPopupsForTest();
+  registerAddonScreens();
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  mountPages(container);
+}
 
 describe('the add-ons at start-up', () => {
   it('the synchronisation answer keeps unsent edits through the add-ons\' writers, and seals join the id swap', () => {
@@ -33,12 +44,7 @@ describe('the add-ons at start-up', () => {
   });
 
   it('the no-load page shown over a plain holder of the ticket gets a real form with the seller\'s reasons', () => {
-    resetPagesForTest();
-    resetPopupsForTest();
-    registerAddonScreens();
-    const container = document.createElement('div');
-    document.body.appendChild(container);
-    mountPages(container);
+    mountAddonPages();
     localStorage.setItem('noLoadReasonCodesList', JSON.stringify([{ key: 'R1', value: 'Dry', dependentString: 42 }]));
     const root = { noLoad: ko.observable<unknown>({ mobileRunTicketId: 3, mobileRunTicketNo: 'RT3', sellerOrgId: 42 }), runTicket: ko.observable(null) };
     setParentPageViewModel(root as unknown as PageViewModel);
@@ -46,5 +52,18 @@ describe('the add-ons at start-up', () => {
     const form = root.noLoad() as NoLoad;
     expect(form).toBeInstanceOf(NoLoad);
     expect([form.mobileRunTicketNo(), form.noLoadReasons().map((r) => r.name)]).toEqual(['RT3', ['Dry']]);
+  });
+
+  it('the photo page shown for a ticket rebuilt without a photo form gets one of that ticket, for the side of its tab', () => {
+    const root = {
+      imageUpload: ko.observable<unknown>(null),
+      runTicket: ko.observable({ id: 9, runticketNumber: 'RT9', sellerOrgId: 42, isOfflineGenerated: false, activeTab: 'DELIVER' }),
+    };
+    mountAddonPages();
+    setParentPageViewModel(root as unknown as PageViewModel);
+    changePage('imagePage');
+    const form = root.imageUpload() as ImageUpload;
+    expect(form).toBeInstanceOf(ImageUpload);
+    expect([form.mobileRunTicketNo(), form.action(), form.noLoadReason()]).toEqual(['RT9', 'DELIVERY IMAGE UPLOAD', 'Delivery Image']);
   });
 });

@@ -5,6 +5,7 @@
  * calls.
  */
 import ko from 'knockout';
+import { ShipmentScreenTabs } from '../constants';
 import { onPageShow, registerPage } from '../shell/pages';
 import { registerPopup } from '../shell/popups';
 import { framePopupOptions, setAccessorialOpenCheck } from '../shell/pageFrame';
@@ -12,7 +13,7 @@ import { statusBoxMarkup } from '../shell/statusBox';
 import { withHeaderIcons } from '../shell/headerIcons';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { root } from './context';
+import { fieldOf, root } from './context';
 import { setAddonListWriters } from '../store/referenceListWriters';
 import { ticketIdSwapListOf } from '../sync/statusQueue';
 import {
@@ -58,6 +59,7 @@ export function registerAddonPages(): void {
   // holders of the ticket's id and number; the page gets its real form when shown.
   onPageShow(NO_LOAD_PAGE_ID, () => ensureNoLoadForm());
   onPageShow(BOL_PAGE_ID, () => ensureBillOfLadingForm());
+  onPageShow(IMAGE_PAGE_ID, () => ensureImageUploadForm());
 }
 
 export function registerAddonScreens(): void {
@@ -76,6 +78,34 @@ function ensureNoLoadForm(): void {
   form.mobileRunTicketNo(ko.unwrap(current.mobileRunTicketNo));
   form.sellerOrgId(ko.unwrap(current.sellerOrgId));
   form.populateNoLoadReasons(form.sellerOrgId());
+  holder(form);
+}
+
+/** The photo sides of the detail tabs: the upload's action and the page title. */
+const PHOTO_SIDES: Record<string, [string, string]> = {
+  [ShipmentScreenTabs.PICKUP]: ['PICK UP IMAGE UPLOAD', 'Pick Up Image'],
+  [ShipmentScreenTabs.DELIVER]: ['DELIVERY IMAGE UPLOAD', 'Delivery Image'],
+};
+
+/** The photo page of the ticket shown: a form of that ticket, for the side of its active tab. */
+function ensureImageUploadForm(): void {
+  const holder = root()?.imageUpload as ko.Observable<unknown> | undefined;
+  const ticket = ko.unwrap(root()?.runTicket);
+  if (!holder || !ticket) return;
+  const current = ko.unwrap(holder) as photos.ImageUpload | null | undefined;
+  const id = fieldOf(ticket, 'id');
+  if (current instanceof photos.ImageUpload && String(current.mobileRunTicketId() ?? '') === String(id ?? '')) return;
+  const form = new photos.ImageUpload({
+    id,
+    number: fieldOf(ticket, 'runticketNumber'),
+    sellerOrgId: fieldOf(ticket, 'sellerOrgId'),
+    isOfflineGenerated: fieldOf(ticket, 'isOfflineGenerated'),
+  });
+  const side = PHOTO_SIDES[String(fieldOf(ticket, 'activeTab') ?? '')];
+  if (side) {
+    form.action(side[0]);
+    form.noLoadReason(side[1]);
+  }
   holder(form);
 }
 
