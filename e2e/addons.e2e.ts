@@ -83,13 +83,13 @@ test('the waiting-time popup refuses a time that is not a whole number', async (
   await expect(popup.getByText("'Time' must be in numeric format")).toBeVisible();
 });
 
-test('a no-load report saved offline lists the ticket as NO LOAD, queues one status record and says so', async ({ page, appUrl, server }) => {
+test('a no-load report saved offline lists the ticket as NO LOAD, queues one status record and says so', async ({ page, appUrl }) => {
   await page.goto(appUrl + '?storeDebug=1');
   await logIn(page, 'oildriver', 'Oil#2024');
-  await expect.poll(() => server.requestsFor('runTicketUpdatedSupport!fetchRunTicketList.action').length).toBeGreaterThan(0);
-  await expect
-    .poll(() => page.evaluate(() => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(7001)))
-    .toBe(true);
+  // The login's synchronisation has stored the ticket once the list shows it.
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  await expect(page.locator('#gridViewPage')).toContainText('77');
+  await page.evaluate(() => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(7001));
   await page.evaluate(() => window.app!.onOffline());
   await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'No Load' }).click();
 
@@ -115,4 +115,21 @@ test('a no-load report saved offline lists the ticket as NO LOAD, queues one sta
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('gridViewPage'));
   await expect(page.locator('#gridViewPage').getByRole('button', { name: /^No Load \(1\)/ })).toBeVisible();
+});
+
+test('a pick-up photo without a snapshot is refused and nothing is posted', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'oildriver', 'Oil#2024');
+  // The login's synchronisation has stored the ticket once the list shows it.
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  await expect(page.locator('#gridViewPage')).toContainText('77');
+  await page.evaluate(() => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(7001));
+  const detail = page.locator('#runTicketDetailsPage');
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
+  await detail.getByRole('button', { name: 'Photo' }).click();
+  const photoPage = page.locator('#imagePage');
+  await expect(photoPage.getByRole('heading', { name: 'Pick Up Image' })).toBeVisible();
+  await photoPage.getByRole('button', { name: 'Upload' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Please take a snap shot.');
+  expect(server.requestsFor('uploadImageSupport!uploadImage.action')).toHaveLength(0);
 });
