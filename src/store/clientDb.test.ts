@@ -112,7 +112,7 @@ describe('writes', () => {
 });
 
 describe('batched writes', () => {
-  type Counter = { _id: string; n: number; _deleted?: boolean };
+  type Counter = { _id: string; _rev?: string; n: number; _deleted?: boolean };
   const bump = (_id: string, d: Counter | null): Counter => ({ _id, n: (d?.n ?? 0) + 1 });
 
   it('one batch writes new and stored documents, each over its stored revision', async () => {
