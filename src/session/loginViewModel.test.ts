@@ -81,7 +81,7 @@ function useFakeNeighbours() {
     };
 
     vi.spyOn(DAOService, 'createClientDB').mockImplementation((name: string) => void fake.order.push('createClientDB ' + name));
-    vi.spyOn(navigationService, 'navigateTo').mockImplementation((id: string) => void fake.order.push('page ' + id));
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation((page: string | HTMLElement) => void fake.order.push('page ' + String(typeof page === 'string' ? page : page.id)));
     vi.spyOn(navigationService, 'navigateToSettings').mockImplementation((id: string) => void fake.order.push('settings ' + id));
     // The version check sends the stored credentials: they must be in by then.
     vi.spyOn(addons, 'checkAppVersion').mockImplementation(() => void fake.order.push('checkAppVersion as ' + localStorage.getItem('username')));
