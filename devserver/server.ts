@@ -56,6 +56,11 @@ export interface DevServerOptions {
    * asked for: it is unauthenticated, so only a developer's own demo turns it on.
    */
   controls?: boolean;
+  /**
+   * Extra documents served as they stand, by path ("/bare.html"), beside
+   * dist/: the benchmarks' bare reference page comes from the same server.
+   */
+  pages?: Record<string, string>;
 }
 
 /** Every action answers this one while set: "*" as the action name. */
@@ -69,12 +74,14 @@ export class DevServer {
   private distDir: string;
   private quiet: boolean;
   private controls: boolean;
+  private pages: Record<string, string>;
 
   constructor(opts: DevServerOptions = {}) {
     this.fixtures = opts.fixtures ?? loadDefaultFixtures();
     this.distDir = resolve(opts.distDir ?? join(import.meta.dirname, '..', 'dist'));
     this.quiet = opts.quiet ?? true;
     this.controls = opts.controls ?? false;
+    this.pages = opts.pages ?? {};
     this.http = createServer((req, res) => {
       this.handle(req, res).catch((err: unknown) => {
         if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
@@ -163,6 +170,8 @@ export class DevServer {
       if (!this.quiet) console.log('[stand-in]', action);
       return this.answerAction(action, fields, res);
     }
+    const page = this.pages[url.pathname];
+    if (page !== undefined) return send(res, 200, 'text/html; charset=utf-8', page);
     return this.serveStatic(url.pathname, res);
   }
 

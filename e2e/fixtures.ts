@@ -11,6 +11,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../devserver/server';
 
 export const test = base.extend<{ server: DevServer; appUrl: string }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright learns which fixtures a fixture needs from this pattern; it needs none
   server: async ({}, use) => {
     // E2E_DIST lets parallel work test its own build without touching dist/.
     const server = await createDevServer({ distDir: process.env.E2E_DIST });

@@ -13,7 +13,7 @@
  * behaviour when the member is missing.
  */
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- empty on purpose: each facility adds its member by declaration merging
 export interface NativeBridge {}
 
 /** Name of the global entry object the native shell (or a test fake) provides. */

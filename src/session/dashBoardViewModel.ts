@@ -18,7 +18,6 @@ import { logService } from '../shell/logService';
 import { OrgParamValidations } from '../shell/orgParams';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { LumbraDB } from '../store/lumbraDB';
-import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
 import { loadPrinterSetupView } from '../devices/printerSetUp';
 import { showGaugerDetailListView, showGaugerTenderingListView } from '../gauger/gaugerDetailList';
@@ -120,10 +119,10 @@ function call(name: string, step: () => void): void {
 }
 
 // The named flags are members generated from the tables of `permissions.ts`.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the interface types the flag members the constructor generates, which the class body cannot declare one by one
 export interface DashBoardViewModel extends Record<SingleFlagName | CombinedFlagName, ko.PureComputed<boolean>>, Record<PlainFlagName | OrgParameterFlagName, () => boolean> {}
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 export class DashBoardViewModel {
   /** The login name, shown in the breadcrumb line. */
   readonly userName = ko.observable('');

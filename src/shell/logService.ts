@@ -16,7 +16,7 @@
  */
 import dayjs from 'dayjs';
 import ko from 'knockout';
-import { DateTimeFormats, LogType, URL } from '../constants';
+import { LogType, URL } from '../constants';
 import { checkNativeBridgeAvailability } from '../platform/bridge';
 import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';

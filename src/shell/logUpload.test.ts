@@ -3,7 +3,7 @@
  * server: whatever the answer, a record leaves the device only when the
  * server accepted it, and the upload always settles.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fault } from '../../devserver/server';
 import { useStandInServer } from '../sync/standInTestServer';
 

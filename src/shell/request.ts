@@ -51,6 +51,7 @@ export interface AjaxOptions {
   /** The request record. */
   data?: RequestRecord | null;
   /** The answer decoded from JSON text. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- decoded JSON of whatever shape the caller expects; each caller checks its own answer
   success?: (data: any, status: CompletionStatus, handle: RequestHandle) => void;
   /** Every other outcome; `handle.responseText` holds the raw answer. */
   error?: (handle: RequestHandle, status: CompletionStatus, errorText: string) => void;

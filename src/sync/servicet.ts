@@ -85,7 +85,8 @@ function randomSuffix(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-type Placeholder = (...args: any[]) => any; // eslint-disable-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- stands for members of every signature until their owners land
+type Placeholder = (...args: any[]) => any;
 
 /** Members specified by other subsystems; placeholders doing nothing until each lands. */
 const LATER_MEMBERS = [
@@ -259,7 +260,8 @@ const core = {
   fetchDataFromServer(
     action: string,
     fields: RequestRecord | null | undefined,
-    success: (data: any) => void, // eslint-disable-line @typescript-eslint/no-explicit-any
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- decoded JSON of whatever shape the caller expects; each caller checks its own answer
+    success: (data: any) => void,
     failure?: (() => void) | null,
     showLoading?: boolean,
     onSessionCode?: (() => void) | null,
