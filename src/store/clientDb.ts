@@ -440,10 +440,7 @@ class LumbraClientDatabase {
    * logged failure.
    */
   removeCurrentDoc(id: string): Promise<WriteConfirmation | null | undefined> {
-    return this.removeCurrentIn(this.bound(), id, 'removeDocById:');
-  }
-
-  private removeCurrentIn(bound: () => ClientDatabase, id: string, label: string): Promise<WriteConfirmation | null | undefined> {
+    const bound = this.bound();
     return this.runExclusive(id, async () => {
       try {
         const db = bound();
@@ -451,7 +448,7 @@ class LumbraClientDatabase {
         if (!stored) return null;
         return await db.remove(id, stored._rev as string);
       } catch (err) {
-        console.error(label, id, '-', err);
+        console.error('removeDocById:', id, '-', err);
         return undefined;
       }
     });
