@@ -1,11 +1,11 @@
 import type { ActionHandler } from './server.js';
 
-/** Handlers keyed by action path ("runTicketSupport!saveRTStatus.action"). Handler modules register here. */
-export const actionHandlers = new Map<string, ActionHandler>();
-
-export function registerAction(action: string, handler: ActionHandler): void {
-  actionHandlers.set(action, handler);
-}
+/**
+ * A handler module's actions, keyed by action path
+ * ("runTicketSupport!saveRTStatus.action"). Each module of handlers/ exports
+ * one; handlers/index.ts joins them, and a test may hand the server its own.
+ */
+export type ActionTable = Readonly<Record<string, ActionHandler>>;
 
 /** A quiet, valid answer for actions whose content does not matter to the demo. */
 export function ok(json: unknown = {}): { json: unknown } {

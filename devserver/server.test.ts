@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer, SERVICE_PATH } from './server.js';
+import { allActions } from './handlers/index.js';
+import { PING } from './handlers/demo.js';
+import { AUTHENTICATE } from './handlers/session.js';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -70,7 +73,79 @@ describe('stand-in server', () => {
   });
 });
 
+describe('stand-in actions and login counter', () => {
+  it('answers from the table it is given: an action left out is unknown, a replaced one answers the new way', async () => {
+    const { [PING]: _left, ...others } = allActions;
+    const own = await createDevServer({ handlers: { ...others, [AUTHENTICATE]: () => ({ text: 'USER_NOT_FOUND' }) } });
+    try {
+      const at = (action: string, fields: Record<string, string>) =>
+        fetch(own.url.replace(/\/$/, '') + SERVICE_PATH + action, { method: 'POST', body: new URLSearchParams(fields) });
+      expect((await at(PING, {})).status).toBe(404);
+      expect(await (await at(AUTHENTICATE, { username: 'oildriver', password: 'Oil#2024' })).text()).toBe('USER_NOT_FOUND');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('counts wrong passwords per server until reset(), and a right one clears the count', async () => {
+    const wrong = async () => (await post(AUTHENTICATE, { username: 'oildriver', password: 'nope' })).text();
+    expect([await wrong(), await wrong()]).toEqual(['INVALID_PASSWORD:4', 'INVALID_PASSWORD:3']);
+    server.reset();
+    expect(await wrong()).toBe('INVALID_PASSWORD:4');
+    expect((await post(AUTHENTICATE, { username: 'oildriver', password: 'Oil#2024' })).status).toBe(200);
+    expect(await wrong()).toBe('INVALID_PASSWORD:4');
+    for (let i = 0; i < 3; i++) await wrong();
+    expect([await wrong(), await (await post(AUTHENTICATE, { username: 'oildriver', password: 'Oil#2024' })).text()]).toEqual([
+      'DEVICE_LOCKOUT:300',
+      'DEVICE_LOCKOUT:300',
+    ]);
+    // Another server keeps its own count.
+    const other = await createDevServer();
+    try {
+      const res = await fetch(other.url.replace(/\/$/, '') + SERVICE_PATH + AUTHENTICATE, { method: 'POST', body: new URLSearchParams({ username: 'oildriver', password: 'nope' }) });
+      expect(await res.text()).toBe('INVALID_PASSWORD:4');
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('stand-in control surface, when turned on', () => {
+  it.each([
+    ['fault', 'not json', 400],
+    ['fault', '[1, 2]', 400],
+    ['fault', '{"fault": {"kind": "boom"}}', 400],
+    ['fault', '{"fault": {"kind": "http"}}', 400],
+    ['fault', '{"fault": {"kind": "http", "status": 5000}}', 400],
+    ['fault', '{"fault": {"kind": "delay", "ms": "long"}}', 400],
+    ['fault', '{"action": 7, "fault": {"kind": "drop"}}', 400],
+    ['fault', '{"fault": {"kind": "drop"}, "once": "yes"}', 400],
+    ['seed', '"users"', 400],
+    ['fault', '{"action": "standInSupport!ping.action", "fault": {"kind": "text", "text": "LOGIN_REQUIRED"}, "once": true}', 200],
+    ['seed', '{"extra": {"a": 1}}', 200],
+    ['reset', '', 200],
+  ])('checks the body of %s: %s answers %i', async (cmd, body, status) => {
+    const open = await createDevServer({ controls: true });
+    try {
+      const res = await fetch(open.url + '__dev/' + cmd, { method: 'POST', body });
+      expect(res.status).toBe(status);
+      if (status === 400) expect(open.fixtures).not.toHaveProperty('extra');
+    } finally {
+      await open.close();
+    }
+  });
+
+  it('a fault set over the wire answers as set, once', async () => {
+    const open = await createDevServer({ controls: true });
+    try {
+      await fetch(open.url + '__dev/fault', { method: 'POST', body: JSON.stringify({ action: PING, fault: { kind: 'http', status: 503 }, once: true }) });
+      const ping = () => fetch(open.url.replace(/\/$/, '') + SERVICE_PATH + PING, { method: 'POST', body: '' });
+      expect([(await ping()).status, (await ping()).status]).toEqual([503, 200]);
+    } finally {
+      await open.close();
+    }
+  });
+
   it('lists the requests with the password masked and sends no cross-origin header', async () => {
     const open = await createDevServer({ controls: true });
     try {

@@ -10,9 +10,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { actionHandlers } from './actions.js';
+import type { ActionTable } from './actions.js';
 import { loadDefaultFixtures, type Fixtures } from './fixtures.js';
-import './handlers/index.js';
+import { allActions } from './handlers/index.js';
 
 export const SERVICE_PATH = '/dravelo/dvservice/';
 
@@ -50,6 +50,11 @@ export interface DevServerOptions {
   host?: string;
   distDir?: string;
   fixtures?: Fixtures;
+  /**
+   * The actions answered, by path (every handler module's by default): a test
+   * can leave one out (it answers 404) or put its own in its place.
+   */
+  handlers?: ActionTable;
   quiet?: boolean;
   /**
    * Answer the /__dev/ control surface (recorder, faults, seeding). Off unless
@@ -68,7 +73,10 @@ export const ANY_ACTION = '*';
 
 export class DevServer {
   readonly requests: RecordedRequest[] = [];
+  /** Wrong passwords in a row, by user name; the login's lockout counts them. */
+  readonly wrongPasswords = new Map<string, number>();
   fixtures: Fixtures;
+  private handlers: ActionTable;
   private faults: FaultEntry[] = [];
   private http: Server;
   private distDir: string;
@@ -78,6 +86,7 @@ export class DevServer {
 
   constructor(opts: DevServerOptions = {}) {
     this.fixtures = opts.fixtures ?? loadDefaultFixtures();
+    this.handlers = opts.handlers ?? allActions;
     this.distDir = resolve(opts.distDir ?? join(import.meta.dirname, '..', 'dist'));
     this.quiet = opts.quiet ?? true;
     this.controls = opts.controls ?? false;
@@ -128,6 +137,7 @@ export class DevServer {
   reset(): void {
     this.clearFaults();
     this.requests.length = 0;
+    this.wrongPasswords.clear();
     this.fixtures = loadDefaultFixtures();
   }
 
@@ -192,7 +202,7 @@ export class DevServer {
           return;
       }
     }
-    const handler = actionHandlers.get(action);
+    const handler = Object.prototype.hasOwnProperty.call(this.handlers, action) ? this.handlers[action] : undefined;
     if (!handler) return send(res, 404, 'text/plain', 'Unknown action ' + action);
     const answer = await handler({ action, fields, fixtures: this.fixtures, server: this });
     if ('json' in answer) {
@@ -204,14 +214,20 @@ export class DevServer {
   private async control(url: URL, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const cmd = url.pathname.slice('/__dev/'.length);
     const body = req.method === 'POST' ? await readBody(req) : '';
-    const data = body ? (JSON.parse(body) as Record<string, unknown>) : {};
+    const data = parseControlBody(body);
+    if (data === null) return send(res, 400, 'text/plain', 'the body must be a JSON object');
     switch (cmd) {
       case 'requests':
         // Over the wire the recorder never hands out a password.
         return send(res, 200, 'application/json', JSON.stringify(this.requests.map(maskPassword)));
-      case 'fault':
-        this.fault(String(data.action ?? ANY_ACTION), data.fault as Fault, { once: Boolean(data.once) });
+      case 'fault': {
+        const fault = parseFault(data.fault);
+        if (!fault) return send(res, 400, 'text/plain', 'fault: expected {"kind": "http"|"text"|"notJson"|"delay"|"drop", ...} with its fields');
+        if (data.action !== undefined && typeof data.action !== 'string') return send(res, 400, 'text/plain', 'action: expected a text');
+        if (data.once !== undefined && typeof data.once !== 'boolean') return send(res, 400, 'text/plain', 'once: expected true or false');
+        this.fault(data.action ?? ANY_ACTION, fault, { once: data.once ?? false });
         return send(res, 200, 'application/json', '{"ok":true}');
+      }
       case 'reset':
         this.reset();
         return send(res, 200, 'application/json', '{"ok":true}');
@@ -239,6 +255,43 @@ export class DevServer {
     } catch {
       send(res, 404, 'text/plain', 'Not found');
     }
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A control body: empty (no fields) or a JSON object; null for anything else. */
+function parseControlBody(body: string): Record<string, unknown> | null {
+  if (body.trim() === '') return {};
+  try {
+    const value: unknown = JSON.parse(body);
+    return isPlainObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+const isOptionalText = (v: unknown): boolean => v === undefined || typeof v === 'string';
+
+/** A fault as sent over the control surface, checked field by field; null when it is not one. */
+function parseFault(value: unknown): Fault | null {
+  if (!isPlainObject(value)) return null;
+  switch (value.kind) {
+    case 'http':
+      return isCount(value.status) && value.status >= 100 && value.status <= 599 && isOptionalText(value.text) ? (value as Fault) : null;
+    case 'text':
+      return typeof value.text === 'string' && (value.status === undefined || (isCount(value.status) && value.status >= 100 && value.status <= 599)) ? (value as Fault) : null;
+    case 'notJson':
+      return isOptionalText(value.text) ? (value as Fault) : null;
+    case 'delay':
+      return isCount(value.ms) ? (value as Fault) : null;
+    case 'drop':
+      return { kind: 'drop' };
+    default:
+      return null;
   }
 }
 

@@ -1,6 +1,28 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 
+/**
+ * Notes each language table the app has read to its end. The app applies or
+ * drops a table in the same turn as that read, so once a table is noted here
+ * the page shows whatever it will show for it.
+ */
+async function traceTableReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const read: string[] = [];
+    (window as unknown as { tablesRead: string[] }).tablesRead = read;
+    const text = Response.prototype.text;
+    Response.prototype.text = async function (this: Response) {
+      const body = await text.call(this);
+      if (this.url.includes('/Locale/')) read.push(this.url.slice(this.url.lastIndexOf('/') + 1));
+      return body;
+    };
+  });
+}
+
+function tableRead(page: Page, file: string): Promise<unknown> {
+  return page.waitForFunction((f) => (window as unknown as { tablesRead: string[] }).tablesRead.includes(f), file);
+}
+
 async function expectLoginTexts(page: Page, user: string, password: string, button: string): Promise<void> {
   await expect(page.getByPlaceholder(user, { exact: true })).toBeVisible();
   await expect(page.getByPlaceholder(password, { exact: true })).toBeVisible();
@@ -25,12 +47,11 @@ for (const [label, answer] of [
 ] as const) {
   test(`a Spanish table that ${label} keeps the English texts`, async ({ page, appUrl }) => {
     await page.route('**/Locale/spanish.json', (route) => route.fulfill({ ...answer, contentType: 'application/json' }));
+    await traceTableReads(page);
     await page.goto(appUrl);
     await expectLoginTexts(page, 'Username', 'Password', 'Log In');
-    const loaded = page.waitForResponse('**/Locale/spanish.json');
     await page.getByRole('combobox', { name: 'Language' }).selectOption('Spanish');
-    await loaded;
-    await page.waitForTimeout(100);
+    await tableRead(page, 'spanish.json');
     await expectLoginTexts(page, 'Username', 'Password', 'Log In');
   });
 }
@@ -54,6 +75,7 @@ test('after a quick double switch the language chosen last is shown, though its 
     await spanishHeld;
     await route.continue();
   });
+  await traceTableReads(page);
   await page.goto(appUrl);
   await expectLoginTexts(page, 'Username', 'Password', 'Log In');
   const language = page.getByRole('combobox', { name: 'Language' });
@@ -61,10 +83,20 @@ test('after a quick double switch the language chosen last is shown, though its 
   await language.selectOption('Spanish');
   await language.selectOption('English');
   await englishAgain;
-  const spanishDone = page.waitForResponse('**/Locale/spanish.json');
   releaseSpanish();
-  await spanishDone;
-  await page.waitForTimeout(100);
+  await tableRead(page, 'spanish.json');
   await expect(language).toHaveValue('English');
   await expectLoginTexts(page, 'Username', 'Password', 'Log In');
+});
+
+test('a language chosen before the dashboard was ever shown is the one it shows the first time', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await page.getByRole('combobox', { name: 'Language' }).selectOption('Spanish');
+  await expectLoginTexts(page, 'NombreUsuario', 'Contraseña', 'Inicio');
+  await page.getByPlaceholder('NombreUsuario').fill('oildriver');
+  await page.getByPlaceholder('Contraseña').fill('Oil#2024');
+  await page.getByRole('button', { name: 'Inicio' }).click();
+  const dashboard = page.locator('#dashBoardPage');
+  await expect(dashboard.getByRole('button', { name: 'Déconnexion' })).toBeVisible();
+  await expect(dashboard.locator('.breadcrumb-line')).toHaveText('Consola oildriver');
 });

@@ -1,6 +1,6 @@
 import { test, expect, localStorageOf } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { actionHandlers } from '../devserver/actions';
+import { allActions } from '../devserver/handlers/index';
 import type { Page } from '@playwright/test';
 
 const AUTH = 'mobileAuthenticationSupport!authenticate.action';
@@ -49,7 +49,7 @@ for (const [user, password, tiles] of dashboards) {
     // Give the set-up's own requests time to come back.
     await page.waitForLoadState('networkidle');
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    for (const { action } of server.requests) expect(actionHandlers.has(action), action).toBe(true);
+    for (const { action } of server.requests) expect(Object.keys(allActions), action).toContain(action);
   });
 }
 

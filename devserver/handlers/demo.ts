@@ -1,4 +1,8 @@
-import { registerAction } from '../actions.js';
+import type { ActionTable } from '../actions.js';
 
-// A harmless action the stand-in's own tests use; the real actions live in their own modules.
-registerAction('standInSupport!ping.action', ({ fields }) => ({ json: { pong: true, echo: fields } }));
+/** A harmless action the stand-in's own tests use; the real actions live in their own modules. */
+export const PING = 'standInSupport!ping.action';
+
+export const demoActions: ActionTable = {
+  [PING]: ({ fields }) => ({ json: { pong: true, echo: fields } }),
+};

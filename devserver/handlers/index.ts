@@ -1,5 +1,14 @@
-// Each handler module registers its actions when imported. Add new modules here.
-import './demo.js';
-import './request.js';
-import './logs.js';
-import './session.js';
+// Every handler module's table; add one line per new module.
+import type { ActionTable } from '../actions.js';
+import { demoActions } from './demo.js';
+import { requestActions } from './request.js';
+import { logActions } from './logs.js';
+import { sessionActions } from './session.js';
+
+/** What the stand-in answers unless it is given its own table. */
+export const allActions: ActionTable = {
+  ...demoActions,
+  ...requestActions,
+  ...logActions,
+  ...sessionActions,
+};

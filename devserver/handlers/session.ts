@@ -6,13 +6,13 @@
  * the app alone for access.
  *
  * Failure codes on request: a wrong password answers "INVALID_PASSWORD:n"
- * (n attempts left, counting down from 4 per stand-in run), the fifth wrong
+ * (n attempts left, counting down from 4 until the server's reset()), the fifth wrong
  * one "DEVICE_LOCKOUT:300"; a user listed under `fixtures.users.lockouts`
  * ({"oildriver": 150}) answers "DEVICE_LOCKOUT:150"; an unknown user
  * "USER_NOT_FOUND". Tests may also use `server.fault(...)`.
  */
-import { registerAction } from '../actions.js';
-import type { ActionAnswer, ActionRequest, DevServer } from '../server.js';
+import type { ActionTable } from '../actions.js';
+import type { ActionAnswer, ActionRequest } from '../server.js';
 
 export const AUTHENTICATE = 'mobileAuthenticationSupport!authenticate.action';
 export const LOGOUT = 'mobileAuthenticationSupport!logout.action';
@@ -49,36 +49,24 @@ export function authorisedUser(req: Pick<ActionRequest, 'fields' | 'fixtures'>):
   return users(req.fixtures).users.find((u) => u.username === username && u.password === password);
 }
 
-const failures = new WeakMap<DevServer, Map<string, number>>();
-
-function failureCount(server: DevServer, name: string): number {
-  return failures.get(server)?.get(name) ?? 0;
-}
-
-function countFailure(server: DevServer, name: string): number {
-  let map = failures.get(server);
-  if (!map) failures.set(server, (map = new Map()));
-  const n = (map.get(name) ?? 0) + 1;
-  map.set(name, n);
-  return n;
-}
-
 const text = (t: string): ActionAnswer => ({ text: t });
 
-registerAction(AUTHENTICATE, (req) => {
+function authenticate(req: ActionRequest): ActionAnswer {
+  const wrong = req.server.wrongPasswords;
   const fixture = users(req.fixtures);
   const user = fixture.users.find((u) => u.username === req.fields.username);
   if (!user) return text('USER_NOT_FOUND');
   const lockout = fixture.lockouts?.[user.username];
   if (typeof lockout === 'number' && lockout > 0) return text('DEVICE_LOCKOUT:' + lockout);
-  if (failureCount(req.server, user.username) >= ATTEMPTS) return text('DEVICE_LOCKOUT:' + LOCKOUT_SECONDS);
+  if ((wrong.get(user.username) ?? 0) >= ATTEMPTS) return text('DEVICE_LOCKOUT:' + LOCKOUT_SECONDS);
   if (user.password !== req.fields.password) {
-    const n = countFailure(req.server, user.username);
+    const n = (wrong.get(user.username) ?? 0) + 1;
+    wrong.set(user.username, n);
     return n >= ATTEMPTS ? text('DEVICE_LOCKOUT:' + LOCKOUT_SECONDS) : text('INVALID_PASSWORD:' + (ATTEMPTS - n));
   }
-  failures.get(req.server)?.delete(user.username);
+  wrong.delete(user.username);
   return { json: user.answer };
-});
+}
 
 /** The function codes of a fixture user's login answer (a list or one comma-separated text). */
 export function userFunctionsOf(user: FixtureUser): string[] {
@@ -107,7 +95,10 @@ function guarded(answer: (req: ActionRequest, user: FixtureUser) => ActionAnswer
 /** The function that opens load generation, whose reference lists the login fetches. */
 const LOAD_GENERATION = 'SHOW_LOAD_GENERATION_SCREEN';
 
-registerAction(LOGOUT, guarded(() => ({ json: { status: 'SUCCESS' } })));
-registerAction(VERSION, guarded((req) => ({ json: { mobileVersion: users(req.fixtures).mobileVersion ?? null } })));
-registerAction(FETCH_CARRIER_LIST, guarded((req) => ({ json: { carrierList: users(req.fixtures).carrierList ?? [] } }), LOAD_GENERATION));
-registerAction(FETCH_DESTINATION_LIST, guarded((req) => ({ json: { destinationListNew: users(req.fixtures).destinationListNew ?? [] } }), LOAD_GENERATION));
+export const sessionActions: ActionTable = {
+  [AUTHENTICATE]: authenticate,
+  [LOGOUT]: guarded(() => ({ json: { status: 'SUCCESS' } })),
+  [VERSION]: guarded((req) => ({ json: { mobileVersion: users(req.fixtures).mobileVersion ?? null } })),
+  [FETCH_CARRIER_LIST]: guarded((req) => ({ json: { carrierList: users(req.fixtures).carrierList ?? [] } }), LOAD_GENERATION),
+  [FETCH_DESTINATION_LIST]: guarded((req) => ({ json: { destinationListNew: users(req.fixtures).destinationListNew ?? [] } }), LOAD_GENERATION),
+};

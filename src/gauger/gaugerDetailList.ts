@@ -2,7 +2,7 @@
  * PLACEHOLDER (gauger tickets and tendering, seal and gauger work). The
  * names the login and the dashboard tiles call.
  */
-import { showPendingScreen } from '../session/pendingScreen';
+import { showPendingScreen } from '../shell/pendingScreen';
 
 /** PLACEHOLDER: will start the gauger ticket synchronisation (login flag, overlay flag). */
 export function updateGaugerDetailList(_login: boolean, _overlay: boolean): void {}

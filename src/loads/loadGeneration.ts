@@ -2,7 +2,7 @@
  * PLACEHOLDER (load generation and gauger runs). The names the dashboard
  * tiles call.
  */
-import { showPendingScreen } from '../session/pendingScreen';
+import { showPendingScreen } from '../shell/pendingScreen';
 
 /** PLACEHOLDER: will reset the load-generation search form. */
 export function resetInitialView(): void {}

@@ -2,7 +2,7 @@
  * PLACEHOLDER (notice board, notifications work). The names the session
  * calls: the notice-board polling started at login and the bell's screen.
  */
-import { showPendingScreen } from '../session/pendingScreen';
+import { showPendingScreen } from '../shell/pendingScreen';
 
 /** PLACEHOLDER: will start the 180000 ms notice-board polling for the dashboard's ticket type. */
 export function requestNotificationListFromServer(): void {}

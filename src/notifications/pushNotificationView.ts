@@ -2,7 +2,7 @@
  * PLACEHOLDER (push list and notification settings, notifications work).
  * The names the session calls at login and from the push bell.
  */
-import { showPendingScreen } from '../session/pendingScreen';
+import { showPendingScreen } from '../shell/pendingScreen';
 
 /** PLACEHOLDER: will fetch the user's notifications and store the new ones. */
 export function loadPushNotificationList(): void {}

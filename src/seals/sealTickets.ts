@@ -2,7 +2,7 @@
  * PLACEHOLDER (seal tickets, seal and gauger work). The names the login and
  * the dashboard tiles call.
  */
-import { showPendingScreen } from '../session/pendingScreen';
+import { showPendingScreen } from '../shell/pendingScreen';
 
 /** PLACEHOLDER: will fetch the seal search criteria's pick lists. */
 export function getSealTicketSearchCriteria(): void {}

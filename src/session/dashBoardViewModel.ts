@@ -15,7 +15,7 @@ import { openPrivacyWindow } from '../shell/pageFrame';
 import { showAlertMsg } from '../shell/alerts';
 import { statusColor } from '../shell/statusBox';
 import { logService } from '../shell/logService';
-import { OrgParamValidations } from '../shell/orgParams';
+import { OrgParamValidations } from '../store/orgParams';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
@@ -28,8 +28,8 @@ import { loadPushNotificationView } from '../notifications/pushNotificationView'
 import { fetchLocationAutomatically, fetchPoolListWithStaticLists, openSealCapture, resetView as resetSealCaptureView, showSealListView } from '../seals/sealTickets';
 import { loadLocationSearchScreen } from '../tracking/locationSearch';
 // Installs the logout on the facade, which the "Log Out" link calls.
-import './logout';
-import { goToPage, openScreenOrPending, pendingScreenTitle } from './pendingScreen';
+import { logout } from './logout';
+import { goToPage, openScreenOrPending, pendingScreenTitle } from '../shell/pendingScreen';
 import {
   answerBySellerList,
   computeUserFlags,
@@ -391,7 +391,7 @@ export class DashBoardViewModel {
 
   /** The "Log Out" link: the facade's logout, which runs the whole logout. */
   logout(): void {
-    servicet.logout();
+    logout();
   }
 
   openPrivacyPolicy(): void {

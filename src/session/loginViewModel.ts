@@ -15,11 +15,10 @@ import { AppParamateres, DBConstants, DevicePlatforms, GPSErrorCode, LocalStorag
 import { addons } from './loginNeighbours';
 import { app } from '../shell/app';
 import { navigationService } from '../shell/navigationService';
-import { showConfirmationMsg, showAlertMsg, ALERT_POPUP_ID, type AlertButtonEvent } from '../shell/alerts';
+import { showConfirmationMsg, showAlertMsg, ALERT_POPUP_ID, newPopupQueue, type AlertButtonEvent } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { logService } from '../shell/logService';
 import type { PageViewModel } from '../shell/pageViewModel';
-import { PopupQueue } from '../shell/popupQueue';
 import { ajaxNoLoading, hideLoadingOverlay, showLoadingOverlay, type RequestHandle } from '../shell/request';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
@@ -28,8 +27,9 @@ import { servicet } from '../sync/servicet';
 import { veltoBackgroundService, type VeltoBackgroundService } from '../platform/backgroundLocation';
 import { requestBatteryOptimizationExemption } from '../platform/battery';
 import { getCurrentPosition, type PositionFix } from '../platform/geolocation';
+import { requestDeviceId } from '../platform/deviceId';
 import { DASHBOARD_PAGE_ID } from './dashBoardViewModel';
-import { goToPage } from './pendingScreen';
+import { goToPage } from '../shell/pendingScreen';
 import {
   buildLoginRequest,
   clientTimeZoneId,
@@ -313,7 +313,7 @@ export class LoginViewModel {
         subscriptionID: this.subscriptionID,
         position,
         deviceType: app.devicePlatForm,
-        deviceId: servicet.getUUID() || servicet.getUUIDForWeb(),
+        deviceId: requestDeviceId(),
       }),
     );
 
@@ -495,7 +495,7 @@ export class LoginViewModel {
     // 7. The session begins.
     this.hideMessageAreas();
     app.isUserLogin = true;
-    servicet.popupQueue = new PopupQueue();
+    servicet.popupQueue = newPopupQueue();
     // 8.
     LumbraDB.setUserFullName(v.fullName);
     LumbraDB.setOrgName(v.organizationName);

@@ -2,7 +2,7 @@ import ko from 'knockout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const pages = vi.hoisted(() => [] as string[]);
-vi.mock('../shell/navigationService', () => ({ navigationService: { navigateTo: (id: string) => pages.push(id) } }));
+vi.mock('../shell/navigationService', () => ({ LOGIN_PAGE_ID: 'loginPage', navigationService: { navigateTo: (id: string) => pages.push(id) } }));
 
 import { app } from '../shell/app';
 import type { PageViewModel } from '../shell/pageViewModel';

@@ -9,14 +9,13 @@
  * remember-me is on, and the login page shown.
  */
 import { LocalStorageIds } from '../constants';
-import { app } from '../shell/app';
-import { parentPageViewModel } from '../shell/pageViewModel';
+import { app, setSessionActions } from '../shell/app';
+import { LOGIN_PAGE_ID } from '../shell/navigationService';
+import { parentPageViewModel } from '../shell/root';
 import { LumbraDB } from '../store/lumbraDB';
-import { servicet } from '../sync/servicet';
+import { servicet, setForceLogout } from '../sync/servicet';
 import { gps } from '../tracking/gps';
-import { goToPage } from './pendingScreen';
-
-export const LOGIN_PAGE_ID = 'loginPage';
+import { goToPage } from '../shell/pendingScreen';
 
 function endSessionLocally(): void {
   // Alerts waiting for the user who leaves must not greet the next one.
@@ -68,9 +67,13 @@ export function logoutTheApplicationLoggedInUser(): void {
   endSessionLocally();
 }
 
-// The dashboard's link reaches the logout through the facade, the
-// concurrent-session alert and the position retries through the app.
-servicet.logout = logout;
-app.logout = logout;
-app.safeLogout = logout;
-app.logoutTheApplicationLoggedInUser = logoutTheApplicationLoggedInUser;
+/**
+ * Start-up: the facade's logout (the dashboard's link), the forced logout of
+ * the concurrent-session alert and the app's logouts (position retries, a
+ * mandatory update) are these.
+ */
+export function registerLogout(): void {
+  servicet.logout = logout;
+  setForceLogout(logout);
+  setSessionActions({ logout, safeLogout: logout, logoutTheApplicationLoggedInUser });
+}

@@ -7,8 +7,8 @@ import { statusBoxMarkup } from '../shell/statusBox';
 import loginMarkup from './loginPage.html?raw';
 import dashBoardMarkup from './dashBoardPage.html?raw';
 import { DASHBOARD_PAGE_ID } from './dashBoardViewModel';
-import { LOGIN_PAGE_ID } from './logout';
-import { PENDING_SCREEN_PAGE_ID, pendingScreenMarkup } from './pendingScreen';
+import { LOGIN_PAGE_ID } from '../shell/navigationService';
+import { PENDING_SCREEN_PAGE_ID, pendingScreenMarkup } from '../shell/pendingScreen';
 import { USER_PROFILE_PAGE_ID, userProfileMarkup } from './userProfileSettings';
 import './session.css';
 

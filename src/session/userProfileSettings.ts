@@ -4,7 +4,7 @@
  * and the settings page's entry. The password change itself is not built.
  */
 import ko from 'knockout';
-import { showPendingScreen } from './pendingScreen';
+import { showPendingScreen } from '../shell/pendingScreen';
 
 export const USER_PROFILE_PAGE_ID = 'userProfileSettingsViewPage';
 

@@ -100,5 +100,3 @@ export function checkAppVersion(): void {
     console.error('An error occurred while getting app update notifications', err);
   }
 }
-
-app.checkAppVersion = checkAppVersion;

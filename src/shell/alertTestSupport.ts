@@ -2,7 +2,7 @@
 import { setLoginCheck } from './alerts';
 import { registerAlertPopup } from './alertPopup';
 import { mountPopups, resetPopupsForTest } from './popups';
-import { replacePopupQueue } from './popupQueue';
+import { replacePopupQueue } from './alerts';
 
 export function mountAlertPopupForTest(): void {
   document.body.innerHTML = '';

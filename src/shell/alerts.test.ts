@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closePopup, isPopupOpen, mountPopups, openPopup, registerPopup, resetPopupsForTest } from './popups';
 import { registerAlertPopup } from './alertPopup';
 import { ALERT_POPUP_ID, NEXT_ALERT_DELAY_MS, setLoginCheck, showAlertMsg, showConfirmationMsg, showTicketInprogressMsg, showTicketUpdatedMsg, WORKING_POPUP_IDS } from './alerts';
-import { currentPopupQueue, replacePopupQueue } from './popupQueue';
+import { currentPopupQueue, replacePopupQueue } from './alerts';
 
 const NETWORK = 'Please Check the Network connection!';
 

@@ -8,7 +8,7 @@
  * the popup as text, never as markup.
  */
 import { closePopup, isPopupOpen, openPopup } from './popups';
-import { currentPopupQueue } from './popupQueue';
+import { PopupQueue, type AlertDisplay } from './popupQueue';
 
 export const ALERT_POPUP_ID = 'popupConfirm';
 const MESSAGE_ID = 'popupMsgNormal';
@@ -247,4 +247,32 @@ export function showTicketInprogressMsg(ticketNumber: unknown): void {
 
 export function showTicketUpdatedMsg(ticketNumber: unknown): void {
   showAlertMsg('Ticket #' + messageText(ticketNumber) + ' Is Updated');
+}
+
+// ---------------------------------------------------------------------------
+// The queue in use.
+
+/** The queue hands its entries back through `showConfirmationMsg`, marked as coming from it. */
+const alertDisplay: AlertDisplay = {
+  isOpen: isConfimationMsgPopUpOpen,
+  show: (e) => showConfirmationMsg(e.msg, e.confirmCallback, e.title, e.buttonName, e.msgType, e.appendMsg, false, false, false, true),
+  close: () => closePopup(ALERT_POPUP_ID),
+};
+
+/** A new, empty queue feeding the alert popup. */
+export function newPopupQueue(): PopupQueue {
+  return new PopupQueue(alertDisplay);
+}
+
+let current = newPopupQueue();
+
+/** The queue in use. */
+export function currentPopupQueue(): PopupQueue {
+  return current;
+}
+
+/** Puts `queue` (a new, empty one by default) in use; the login does this. */
+export function replacePopupQueue(queue: PopupQueue = newPopupQueue()): PopupQueue {
+  current = queue;
+  return queue;
 }

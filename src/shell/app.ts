@@ -27,10 +27,11 @@ import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
 import { parentPageViewModel } from './root';
+import { APP_STATE_KEYS, appState, resetAppStateForTest, type AppState } from './appState';
 import { setHashListening } from './pages';
 import { setLoginCheck } from './alerts';
 import { getLoggedInCredentials, getRequestParameterObject } from './request';
-import { OrgParamValidations, getOrgParaValueByKey, getOrgParaValueByOrgIdAndKey } from './orgParams';
+import { OrgParamValidations, getOrgParaValueByKey, getOrgParaValueByOrgIdAndKey } from '../store/orgParams';
 
 /** A logout gives up reading the position after this many failures. */
 export const MAX_LOGOUT_POSITION_READS = 3;
@@ -62,27 +63,8 @@ function listLength(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;
 }
 
-export const app = {
-  // --- state --------------------------------------------------------------
-  /** Consulted before a server call; false from an offline transition until the next online one. */
-  isAppOnline: true,
-  /** True from the successful login answer until the logout clean-up. */
-  isUserLogin: false,
-  /** Whether the native bridge is present; set by `initialize` before any device event. */
-  isNativeBridgeAvailable: true,
-  /** "Android" or "iOS" from the device at device ready; empty without the bridge. */
-  devicePlatForm: '' as string,
-  isPlatFormAndroid: false,
-  isPlatFormIOS: false,
-  /** The installed app's version text; the fixed text without the bridge. */
-  appVersion: '' as string,
-  /** The last connection type the network check reported ("none": no connection). */
-  networkStatus: '' as string,
-  /** Last known position, written by the position tracker; null when unknown. */
-  lat: null as number | null,
-  lon: null as number | null,
-  /** True while a printout is on its way to a label printer. */
-  isAppPrinting: false,
+const core = {
+  // --- state (the flags of appState.ts are re-exposed below) --------------
   /** The push registration handle, from device ready. */
   push: null as PushHandle | null,
   /** Failed position reads during the logout under way. */
@@ -289,9 +271,7 @@ export const app = {
     else app.safeLogout();
   },
 
-  // The session module installs these when it loads (src/session/logout.ts,
-  // versionCheck.ts); until then they do nothing, so the shell never
-  // imports the session screens it starts.
+  // Filled by `setSessionActions` at start-up (see below).
   /** Reads the position and posts the logout. */
   logout(): void {},
 
@@ -305,26 +285,45 @@ export const app = {
   checkAppVersion(): void {},
 };
 
-export type App = typeof app;
+export type App = typeof core & AppState;
+
+export const app = core as App;
+
+// Each flag lives in the leaf state module; `app.isAppOnline = false` writes it there.
+for (const key of APP_STATE_KEYS) {
+  Object.defineProperty(app, key, {
+    get: () => appState[key],
+    set: (value: never) => {
+      appState[key] = value;
+    },
+    enumerable: true,
+    configurable: true,
+  });
+}
+
+/**
+ * What the session installs at start-up: the logouts and the version check.
+ * Until then each does nothing, so the shell never imports the screens it starts.
+ */
+export interface SessionActions {
+  logout: () => void;
+  safeLogout: () => void;
+  logoutTheApplicationLoggedInUser: () => void;
+  checkAppVersion: () => void;
+}
+
+export function setSessionActions(actions: Partial<SessionActions>): void {
+  Object.assign(core, actions);
+}
 
 const INITIAL_STATE = {
-  isAppOnline: app.isAppOnline,
-  isUserLogin: app.isUserLogin,
-  isNativeBridgeAvailable: app.isNativeBridgeAvailable,
-  devicePlatForm: app.devicePlatForm,
-  isPlatFormAndroid: app.isPlatFormAndroid,
-  isPlatFormIOS: app.isPlatFormIOS,
-  appVersion: app.appVersion,
-  networkStatus: app.networkStatus,
-  lat: app.lat,
-  lon: app.lon,
-  isAppPrinting: app.isAppPrinting,
-  push: app.push,
-  logoutErrorCount: app.logoutErrorCount,
+  push: null as PushHandle | null,
+  logoutErrorCount: 0,
 };
 
 /** Puts the state fields back to their start values; for tests only. */
 export function resetAppForTest(): void {
+  resetAppStateForTest();
   Object.assign(app, INITIAL_STATE);
 }
 

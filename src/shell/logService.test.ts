@@ -33,6 +33,7 @@ vi.mock('./request', () => ({ setNetworkLogSink: (fn: (r: unknown, t: string) =>
 import { LumbraClientDB } from '../store/clientDb';
 import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
+import { appState, resetAppStateForTest } from './appState';
 import { autoSyncMobileLogsToServer, logService, setMeterNameSource, syncMobileLogsToServer } from './logService';
 
 const NETWORK = { url: 'runTicketUpdatedSupport!fetchRunTicketList.action', request: 120, response: '456', status: 'success' };
@@ -44,11 +45,12 @@ beforeEach(() => {
   h.alerts = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
   logService.isLogStopped = false;
-  window.app = { isAppOnline: true, networkStatus: 'wifi', lat: 31.5, lon: null } as unknown as typeof window.app;
+  Object.assign(appState, { isAppOnline: true, networkStatus: 'wifi', lat: 31.5, lon: null });
 });
 
 afterEach(() => {
   logService.isLogStopped = true;
+  resetAppStateForTest();
   vi.useRealTimers();
 });
 

@@ -18,6 +18,7 @@ import dayjs from 'dayjs';
 import ko from 'knockout';
 import { LogType, URL } from '../constants';
 import { checkNativeBridgeAvailability } from '../platform/bridge';
+import { appState } from './appState';
 import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
@@ -78,14 +79,8 @@ function textOrEmpty(read: () => unknown): string {
   }
 }
 
-/** The application state is read through its global, so this module needs no import of `app`. */
-function appState(): { isAppOnline: boolean; networkStatus: string; lat: unknown; lon: unknown } {
-  const a = typeof window !== 'undefined' ? window.app : undefined;
-  return { isAppOnline: a ? a.isAppOnline : true, networkStatus: a?.networkStatus ?? '', lat: a?.lat ?? null, lon: a?.lon ?? null };
-}
-
 function currentNetworkStatus(): string {
-  return checkNativeBridgeAvailability() ? appState().networkStatus : NO_NETWORK_STATUS;
+  return checkNativeBridgeAvailability() ? appState.networkStatus : NO_NETWORK_STATUS;
 }
 
 function isTrue(flag: unknown): boolean {
@@ -99,7 +94,7 @@ export const logService = {
 
   /** The device facts that begin most records, always in this order and with these labels. */
   getCommonEventData(networkStatus: string): string {
-    const state = appState();
+    const state = appState;
     return (
       'DEVICE_ID: ' +
       LumbraDB.getUniqueDeviceID() +

@@ -7,7 +7,7 @@ import ko from 'knockout';
 import { servicet } from '../sync/servicet';
 import { parentPageViewModel } from './root';
 
-export { getOrgParamValue } from './orgParams';
+export { getOrgParamValue } from '../store/orgParams';
 
 /**
  * A signed or unsigned number that ends in a digit: 5, -5, .5 and 5.25 pass;

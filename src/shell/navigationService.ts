@@ -5,6 +5,9 @@
 import { changePage } from './pages';
 import { openDeviceSettings } from '../platform/settingsPage';
 
+/** The page the app starts on and every logout returns to. */
+export const LOGIN_PAGE_ID = 'loginPage';
+
 export class NavigationService {
   /**
    * Changes to the page (its id, or its element). An unknown page changes

@@ -15,7 +15,7 @@ import {
   type LayoutInputs,
 } from './pageFrame';
 import { isPopupOpen, mountPopups, openPopup, registerPopup, resetPopupsForTest } from './popups';
-import { currentPopupQueue, replacePopupQueue } from './popupQueue';
+import { currentPopupQueue, replacePopupQueue } from './alerts';
 import { createFakeBridge } from '../platform/fake';
 import { registerAlertPopup } from './alertPopup';
 import { setLoginCheck } from './alerts';

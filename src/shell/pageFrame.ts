@@ -14,7 +14,7 @@ import { settings } from '../constants/settings';
 import { checkNativeBridgeAvailability } from '../platform/bridge';
 import { openExternally, openInSystemWindow } from '../platform/externalUrl';
 import { closePopup, isPopupRegistered, registerPopup, type PopupOptions } from './popups';
-import { currentPopupQueue } from './popupQueue';
+import { currentPopupQueue } from './alerts';
 import { hideLoadingOverlay } from './request';
 
 // ---------------------------------------------------------------------------

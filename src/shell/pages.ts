@@ -12,6 +12,7 @@
  * own).
  */
 import ko from 'knockout';
+import { bindScreen, deferScreenBinding } from './screenBinding';
 
 type PageHandler = (pageId: string) => void;
 
@@ -40,7 +41,7 @@ export function registeredPageIds(): string[] {
   return pages.map((p) => p.id);
 }
 
-/** Puts every registered page into the container (hidden), before binding. */
+/** Puts every registered page into the container (hidden); each is bound when first shown. */
 export function mountPages(container: HTMLElement): void {
   for (const page of pages) {
     if (page.element) continue;
@@ -51,6 +52,7 @@ export function mountPages(container: HTMLElement): void {
     section.hidden = true;
     section.innerHTML = page.markup;
     container.appendChild(section);
+    deferScreenBinding(section);
     page.element = section;
   }
 }
@@ -76,6 +78,7 @@ export function changePage(id: string): void {
     const old = pageElement(previous);
     if (old) old.hidden = true;
   }
+  bindScreen(target);
   target.hidden = false;
   activePageId(id);
   window.scrollTo?.(0, 0);

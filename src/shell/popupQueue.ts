@@ -4,11 +4,12 @@
  * one as the popup closes. Network and concurrent-session alerts never wait
  * twice; priority entries go to the front.
  *
- * The instance in use is `currentPopupQueue()` (reachable as
- * `servicet.popupQueue`); the login replaces it with a new, empty one.
+ * A queue is given the alert popup it feeds (`AlertDisplay`), so it imports
+ * nothing of the popup. The instance in use is `currentPopupQueue()` of
+ * alerts.ts (reachable as `servicet.popupQueue`); the login replaces it with
+ * a new, empty one.
  */
-import { closePopup } from './popups';
-import { ALERT_POPUP_ID, isConfimationMsgPopUpOpen, showConfirmationMsg, type AlertAppendix, type AlertCallback } from './alerts';
+import type { AlertAppendix, AlertCallback } from './alerts';
 
 /** One waiting message. */
 export interface PopupQueueObj {
@@ -25,11 +26,23 @@ export interface PopupQueueObj {
   close_curr?: boolean;
 }
 
+/** The alert popup as the queue sees it. */
+export interface AlertDisplay {
+  /** Whether the alert popup is on view. */
+  isOpen(): boolean;
+  /** Shows one waiting entry now. */
+  show(entry: PopupQueueObj): void;
+  /** Closes the alert on view, running none of its button actions. */
+  close(): void;
+}
+
 /** Texts of which at most one alert waits at a time. */
 const DEDUPED_TEXTS = ['Please Check the Network', 'Another user has logged into the system'];
 
 export class PopupQueue {
   private entries: PopupQueueObj[] = [];
+
+  constructor(private readonly display: AlertDisplay) {}
 
   enqueue(entry: PopupQueueObj): void {
     if (this.entries.length > 0) {
@@ -41,7 +54,7 @@ export class PopupQueue {
     else this.entries.push(entry);
     // Closing runs none of the button actions; the popup's follow-up then
     // shows the first waiting entry.
-    if (entry.close_curr && isConfimationMsgPopUpOpen()) closePopup(ALERT_POPUP_ID);
+    if (entry.close_curr && this.display.isOpen()) this.display.close();
   }
 
   dequeue(): PopupQueueObj | undefined {
@@ -54,10 +67,9 @@ export class PopupQueue {
    * own close runs the queue again.
    */
   runNext(): void {
-    if (isConfimationMsgPopUpOpen()) return;
+    if (this.display.isOpen()) return;
     const next = this.dequeue();
-    if (!next) return;
-    showConfirmationMsg(next.msg, next.confirmCallback, next.title, next.buttonName, next.msgType, next.appendMsg, false, false, false, true);
+    if (next) this.display.show(next);
   }
 
   getLength(): number {
@@ -72,17 +84,4 @@ export class PopupQueue {
   messages(): string[] {
     return this.entries.map((e) => e.msg);
   }
-}
-
-let current = new PopupQueue();
-
-/** The queue in use. */
-export function currentPopupQueue(): PopupQueue {
-  return current;
-}
-
-/** Puts `queue` (a new, empty one by default) in use; the login does this. */
-export function replacePopupQueue(queue: PopupQueue = new PopupQueue()): PopupQueue {
-  current = queue;
-  return queue;
 }

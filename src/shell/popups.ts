@@ -1,8 +1,9 @@
 /**
  * The popup controller over native <dialog> elements. Opening or closing a
  * popup never touches the page history. Popups are registered with their
- * markup before the document is bound, like pages.
+ * markup and mounted at start-up, like pages, and bound when first opened.
  */
+import { bindScreen, deferScreenBinding } from './screenBinding';
 
 export interface PopupOptions {
   /** A tap outside the popup closes it (otherwise it is ignored). */
@@ -55,6 +56,7 @@ export function mountPopups(container: HTMLElement): void {
       for (const l of closeListeners) l(entry.id);
     });
     container.appendChild(dialog);
+    deferScreenBinding(dialog);
     entry.element = dialog;
   }
 }
@@ -76,6 +78,7 @@ export function openPopup(id: string): void {
     return;
   }
   if (dialog.open) return;
+  bindScreen(dialog);
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');
   popups.find((p) => p.id === id)?.options.onOpen?.(id);

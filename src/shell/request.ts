@@ -18,10 +18,10 @@
  * written to the console or the mobile log.
  */
 import ko from 'knockout';
-import { LogType, URL as ActionPaths, UserFunctions } from '../constants';
+import { LogType, URL as ActionPaths } from '../constants';
 import { pageOrigin as currentOrigin } from '../constants/settings';
 import { LumbraDB } from '../store/lumbraDB';
-import { servicet } from '../sync/servicet';
+import { requestDeviceId } from '../platform/deviceId';
 
 /** The fields handed to a helper; each becomes one or more form fields. */
 export type RequestRecord = Record<string, unknown>;
@@ -84,21 +84,18 @@ let networkLogSink: NetworkLogSink = () => {
   // Placeholder until the mobile log is wired: the record is dropped.
 };
 /**
- * Whether the user holds CAPTURE_MOBILE_NETWORK_LOGS, asked of the dashboard's
- * switches through the root view model's global (no import: the dashboard
- * itself sends requests).
+ * Whether the user holds CAPTURE_MOBILE_NETWORK_LOGS. The dashboard's
+ * switches answer it, registered at start-up (the dashboard itself sends
+ * requests, so this layer does not import it); until then nothing is captured.
  */
-let networkLogPermission: () => boolean = () => {
-  const root = (window as unknown as { parentPageViewModel?: { dashBoardViewModel?: { enforceFunction?: (code: string) => boolean } } }).parentPageViewModel;
-  return root?.dashBoardViewModel?.enforceFunction?.(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS) === true;
-};
+let networkLogPermission: () => boolean = () => false;
 
 /** The mobile log registers its writer (`logNetworkPayloadRecord`) here. */
 export function setNetworkLogSink(sink: NetworkLogSink): void {
   networkLogSink = sink;
 }
 
-/** Replaces the CAPTURE_MOBILE_NETWORK_LOGS check (tests, or a switchboard that lives elsewhere). */
+/** The CAPTURE_MOBILE_NETWORK_LOGS check: the start-up registers the dashboard's switch. */
 export function setNetworkLogPermission(check: () => boolean): void {
   networkLogPermission = check;
 }
@@ -134,7 +131,7 @@ function credentialEnvelope(): CredentialEnvelope {
   return {
     username: LumbraDB.getUserName(),
     password: LumbraDB.getPassword(),
-    deviceId: servicet.getUUID() || servicet.getUUIDForWeb(),
+    deviceId: requestDeviceId(),
     verifyLogoutAction: LOGOUT_VERIFY_ACTION,
   };
 }

@@ -3,8 +3,8 @@ import ko from 'knockout';
 import { resetStartupForTest, startApp } from './startup';
 import { app, resetAppForTest } from './app';
 import { parentPageViewModel } from './pageViewModel';
-import { activePageId, resetPagesForTest } from './pages';
-import { resetPopupsForTest } from './popups';
+import { activePageId, registerPage, resetPagesForTest } from './pages';
+import { closePopup, openPopup, resetPopupsForTest } from './popups';
 import { navigationService } from './navigationService';
 import { FRAME_POPUPS } from './pageFrame';
 import { createFakeBridge } from '../platform/fake';
@@ -76,11 +76,11 @@ describe('start-up', () => {
     expect(localStorage.getItem('username')).toBe('old.driver');
   });
 
-  it('binds the document before initialize, and initialises before the login page is shown', () => {
+  it('binds the login page before initialize, and initialises before the login page is shown', () => {
     const seen: string[] = [];
     const init = app.initialize.bind(app);
     vi.spyOn(app, 'initialize').mockImplementation(() => {
-      seen.push(`initialize bound=${ko.dataFor(document.body) === parentPageViewModel} page=${activePageId()}`);
+      seen.push(`initialize bound=${ko.dataFor(document.getElementById('loginPage')!) === parentPageViewModel} page=${activePageId()}`);
       init();
     });
     const navigate = navigationService.navigateTo.bind(navigationService);
@@ -100,6 +100,36 @@ describe('start-up', () => {
     expect(document.body.style.visibility).toBe('');
     expect(document.getElementById('loading-modal')!.hidden).toBe(true);
     expect(document.getElementById('loginPage')!.textContent).toContain('Version 11.6.0');
+  });
+
+  it('binds every other page and popup on its first show, and only once', () => {
+    startApp();
+    const placeholder = document.getElementById('placeholderPage')!;
+    const popup = document.getElementById(FRAME_POPUPS[1]!.id)!;
+    expect([ko.dataFor(placeholder), ko.dataFor(popup)]).toEqual([undefined, undefined]);
+    navigationService.navigateTo('placeholderPage');
+    expect(ko.dataFor(placeholder)).toBe(parentPageViewModel);
+    expect(ko.dataFor(popup)).toBeUndefined();
+    openPopup(popup.id);
+    expect(ko.dataFor(popup)).toBe(parentPageViewModel);
+    closePopup(popup.id);
+    // Shown again, a bound screen is not bound a second time (Knockout would throw).
+    navigationService.navigateTo('loginPage');
+    expect(() => {
+      navigationService.navigateTo('placeholderPage');
+      openPopup(popup.id);
+    }).not.toThrow();
+  });
+
+  it('a page shown for the first time holds the values its view model was given before', () => {
+    registerPage('probePage', '<label>Version <input data-bind="value: appVersion"></label><span data-bind="text: appVersion"></span>');
+    startApp();
+    parentPageViewModel.appVersion('12.0.1');
+    navigationService.navigateTo('probePage');
+    ko.tasks.runEarly();
+    const page = document.getElementById('probePage')!;
+    expect(page.querySelector('input')!.value).toBe('12.0.1');
+    expect(page.querySelector('span')!.textContent).toBe('12.0.1');
   });
 
   it('mounts the eleven popups, the alert popup first', () => {

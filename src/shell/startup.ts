@@ -6,8 +6,8 @@
  *     then the bindings and validation settings are registered;
  *  3. the screens register their pages and popups, in document order (the
  *     login page first), and are mounted into the one document;
- *  4. the root view model is created (every screen view model with it) and
- *     the whole document is bound to it;
+ *  4. the root view model is created (every screen view model with it); the
+ *     login page is bound to it, every other page and popup when first shown;
  *  5. `initialize` of `app`: the device-ready handler, the bridge flag, the
  *     version fallback, the store's start value;
  *  6. the popup close buttons and page links are wired;
@@ -26,14 +26,19 @@ import { registerAlertPopup } from './alertPopup';
 import { isPageRegistered, mountPages, onPageShow, registerPage, installPageLinks } from './pages';
 import { mountPopups } from './popups';
 import { createParentPageViewModel } from './pageViewModel';
-import { navigationService } from './navigationService';
-import { app } from './app';
+import { parentPageViewModel } from './root';
+import { LOGIN_PAGE_ID, navigationService } from './navigationService';
+import { app, setSessionActions } from './app';
+import { setNetworkLogPermission } from './request';
+import { registerLogout } from '../session/logout';
+import { checkAppVersion } from '../session/versionCheck';
+import { UserFunctions } from '../constants';
 import { onFrameReady, registerFramePopups, setFrameContext, wirePopupCloseButtons } from './pageFrame';
 import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
+import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screenBinding';
 import placeholderMarkup from './placeholderPage.html?raw';
 
-export const LOGIN_PAGE_ID = 'loginPage';
 /** The page the not-yet-built screens lead to. */
 export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
 
@@ -73,6 +78,9 @@ export function startApp(): void {
   registerShellScreens();
   const pages = container('pages');
   const popups = container('popups');
+  // The binder is set before mounting, so every screen waits for its first
+  // show; the root view model it binds to is created just below, before any show.
+  setScreenBinder((element) => ko.applyBindings(parentPageViewModel, element));
   mountPages(pages);
   mountPopups(popups);
 
@@ -85,7 +93,12 @@ export function startApp(): void {
   });
 
   const root = createParentPageViewModel();
-  ko.applyBindings(root, document.body);
+  // Upward calls of the lower layers, filled before anything can make one.
+  registerLogout();
+  setSessionActions({ checkAppVersion });
+  setNetworkLogPermission(() => root.dashBoardViewModel.enforceFunction(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS));
+  const loginPage = document.getElementById(LOGIN_PAGE_ID);
+  if (loginPage) bindScreen(loginPage);
 
   app.initialize();
 
@@ -115,4 +128,5 @@ function rtSearchSwitch(dashboard: unknown): boolean {
 /** For tests: lets `startApp` run again in a fresh document. */
 export function resetStartupForTest(): void {
   started = false;
+  resetScreenBindingForTest();
 }

@@ -1,8 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import ko from 'knockout';
 
-vi.mock('../sync/servicet', () => ({ servicet: { getUUID: () => '' } }));
-vi.mock('./app', () => ({ app: { lat: null, lon: null } }));
 vi.mock('../store/clientDb', () => ({ LumbraClientDB: {} }));
 
 import { Util } from './util';

@@ -17,7 +17,8 @@ import timezone from 'dayjs/plugin/timezone';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { LumbraDB } from '../store/lumbraDB';
 import { looseEquals } from './equality';
-import { isOrgParamExist, getOrgParaValueByKey } from './orgParams';
+import { bindScreenAround } from './screenBinding';
+import { isOrgParamExist, getOrgParaValueByKey } from '../store/orgParams';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -388,6 +389,7 @@ export const Util = {
   alterEnableDisable(selector: string, enable: boolean): void {
     const el = document.querySelector<HTMLElement>(selector);
     if (!el) return;
+    bindScreenAround(el);
     el.parentElement?.classList.remove('ui-state-disabled');
     el.removeAttribute('disabled');
     el.removeAttribute('enabled');
@@ -400,6 +402,7 @@ export const Util = {
     if (id === null || id === undefined || (state !== 'enabled' && state !== 'disabled')) return;
     const el = document.getElementById(String(id));
     if (!el) return;
+    bindScreenAround(el);
     el.removeAttribute('disabled');
     el.removeAttribute('enabled');
     el.setAttribute(state, state);
@@ -414,6 +417,7 @@ export const Util = {
     ] as const) {
       const box = document.getElementById(id) as HTMLInputElement | null;
       if (!box) continue;
+      bindScreenAround(box);
       box.value = text;
       // Bound values follow the box only when told.
       box.dispatchEvent(new Event('change', { bubbles: true }));

@@ -10,13 +10,13 @@ vi.mock('./lumbraDB', () => ({
     getTankListLocationIdsByProductId: () => kv.tankLocations,
   },
 }));
-vi.mock('../sync/servicet', () => ({ servicet: { uploadOfflineSavedImages: () => upload.fn?.() } }));
 
 import { LumbraClientDB, prefixRange } from './clientDb';
 import { failWrites, refuseInBulk, useMemoryClientDB } from './pouchTestFactory';
 import * as F from './familyDocuments';
 
 useMemoryClientDB();
+F.setOfflineImageUpload(() => upload.fn?.());
 
 beforeEach(() => {
   kv.user = 'jdoe';

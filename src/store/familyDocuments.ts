@@ -14,7 +14,6 @@
 import { LumbraClientDB, prefixRange, RANGE_END, type StoredDoc, type WriteConfirmation } from './clientDb';
 import { LumbraDB } from './lumbraDB';
 import { sameValue, isSet } from './runTicketDocuments';
-import { servicet } from '../sync/servicet';
 import { AppParamateres, DBConstants } from '../constants';
 
 export const ACCESSORIAL_TYPE = DBConstants.ACCESSORIAL_TYPE;
@@ -411,6 +410,13 @@ export async function removeCapturedImage(doc: { _id: string; _rev?: string }): 
   return !!(await LumbraClientDB.removeDocById(doc));
 }
 
+let offlineImageUpload: () => unknown = () => undefined;
+
+/** The offline photo upload of the synchronisation (the service facade registers its own). */
+export function setOfflineImageUpload(upload: () => unknown): void {
+  offlineImageUpload = upload;
+}
+
 /** A swap entry: the temporary id of a ticket made offline and its server id. */
 export interface TicketIdSwap {
   temporaryId: unknown;
@@ -438,7 +444,7 @@ export async function resolveOfflineGeneratedUploadImages(swapList: TicketIdSwap
         });
       }),
     );
-    await servicet.uploadOfflineSavedImages();
+    await offlineImageUpload();
   } catch (err) {
     console.error('Offline generated tickets image upload failed:', err);
   }

@@ -3,8 +3,8 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 const device = vi.hoisted(() => ({ uuid: '' }));
 const docs = vi.hoisted(() => ({ stored: new Map<string, { _id: string; _rev: string }>(), removed: [] as string[] }));
 
-vi.mock('../sync/servicet', () => ({ servicet: { getUUID: () => device.uuid } }));
-vi.mock('../shell/app', () => ({ app: { lat: 31.5, lon: -102.25 } }));
+vi.mock('../platform/deviceId', () => ({ getUUID: () => device.uuid }));
+vi.mock('../shell/appState', () => ({ appState: { lat: 31.5, lon: -102.25 } }));
 vi.mock('./clientDb', () => ({
   LumbraClientDB: {
     getDocById: async (id: string) => docs.stored.get(id) ?? null,

@@ -15,10 +15,9 @@
  */
 import { LocalStorageIds, DBConstants } from '../constants';
 import { readCredential, writeCredential, removeCredential, PASSWORD_ENTRY } from '../platform/credentials';
-import { servicet } from '../sync/servicet';
+import { getUUID } from '../platform/deviceId';
 import { LumbraClientDB } from './clientDb';
-// app reads this store too; the cycle is safe because both are only used at call time.
-import { app } from '../shell/app';
+import { appState } from '../shell/appState';
 import { sameId } from './ids';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
@@ -292,13 +291,13 @@ export const LumbraDB = {
   getUniqueDeviceID(): string {
     const stored = readText(StoreKeys.DEVICE_UNIQUE_ID);
     if (stored !== null) return stored;
-    const uuid = servicet.getUUID() ?? '';
+    const uuid = getUUID() ?? '';
     writeText(StoreKeys.DEVICE_UNIQUE_ID, uuid);
     return uuid;
   },
 
   getDeviceName(): string {
-    return servicet.getUUID();
+    return getUUID();
   },
 
   // --- Session values --------------------------------------------------------
@@ -422,12 +421,12 @@ export const LumbraDB = {
 
   // --- Members serving other subsystems --------------------------------------
 
-  /** The last known position: app.lat/app.lon; null before the first position. */
+  /** The last known position (the app's lat/lon); null before the first position. */
   getLatitude(): number | null {
-    return app.lat ?? null;
+    return appState.lat ?? null;
   },
   getLongitude(): number | null {
-    return app.lon ?? null;
+    return appState.lon ?? null;
   },
 
   persistOfflineSplitLoadInfo(list: unknown[]): boolean {

@@ -9,7 +9,6 @@ vi.mock('./lumbraDB', () => ({
     getTankListLocationIdsByProductId: () => [],
   },
 }));
-vi.mock('../sync/servicet', () => ({ servicet: { uploadOfflineSavedImages: vi.fn() } }));
 
 import { LumbraClientDB } from './clientDb';
 import { failWrites, refuseInBulk, useMemoryClientDB } from './pouchTestFactory';

@@ -20,7 +20,7 @@
 import dayjs from 'dayjs';
 import { LumbraClientDB, prefixRange, type BatchOutcome, type StoredDoc, type WriteConfirmation } from './clientDb';
 import { LumbraDB } from './lumbraDB';
-import { OrgParamValidations } from '../shell/orgParams';
+import { OrgParamValidations } from './orgParams';
 
 import { AppParamateres, DateTimeFormats, DBConstants, ErrorMSG, LocalStorageIds, OrgParameterKey, RunTickatUpdateModes } from '../constants';
 

@@ -4,7 +4,7 @@ import { useStandInServer } from './standInTestServer';
 import { createFakeMemory } from '../platform/memory';
 import { ALERT_POPUP_ID } from '../shell/alerts';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
-import { replacePopupQueue } from '../shell/popupQueue';
+import { replacePopupQueue } from '../shell/alerts';
 import { isPopupOpen } from '../shell/popups';
 import { ANOTHER_USER_FOUND_MSG, servicet } from './servicet';
 

@@ -10,10 +10,9 @@
  * members are placeholders that do nothing; a subsystem replaces its own
  * members here (or assigns them onto `servicet` from its module).
  */
-import dayjs from 'dayjs';
-import { appConstants, DateTimeFormats, URL } from '../constants';
-import { checkNativeBridgeAvailability, nativeBridge } from '../platform/bridge';
-import type { NativeDevice } from '../platform/device';
+import { appConstants, URL } from '../constants';
+import { checkNativeBridgeAvailability } from '../platform/bridge';
+import { getDevicePlatform, getModel, getOs, getUUID, getUUIDForWeb, setDeviceReadFailureNotice } from '../platform/deviceId';
 import { readSystemMemory } from '../platform/memory';
 import {
   checkCloseAlerts,
@@ -26,18 +25,18 @@ import {
   showTicketInprogressMsg,
   showTicketUpdatedMsg,
   ALERT_POPUP_ID,
+  currentPopupQueue,
+  replacePopupQueue,
 } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
-import { currentPopupQueue, replacePopupQueue, type PopupQueue } from '../shell/popupQueue';
+import type { PopupQueue } from '../shell/popupQueue';
+import { setOfflineImageUpload } from '../store/familyDocuments';
 import { ajaxNoLoading, captureNetworkLog, getLoggedInCredentials, type RequestHandle, type RequestRecord } from '../shell/request';
 
 /** Bytes in one GiB: the memory figures are kept in GiB. */
 const BYTES_PER_GIB = 1073741824;
 /** Period of the memory poll, in ms. */
 export const MEMORY_STATUS_INTERVAL_MS = 30000;
-
-/** The browser device id's own key in the key-value store. */
-const WEB_UUID_KEY = 'web_uuid';
 
 export const ANOTHER_USER_FOUND_MSG = 'Another user has logged into the system using same ID. You will be logged off from the system.';
 
@@ -49,41 +48,6 @@ export const securityCode = {
   DEVICE_LOCKOUT: 'DEVICE_LOCKOUT',
   ANOTHER_USER_FOUND: 'ANOTHER_USER_FOUND',
 } as const;
-
-function deviceInfo(): NativeDevice {
-  const device = nativeBridge()?.device;
-  if (!device) throw new Error('device information is not available');
-  return device;
-}
-
-function requireText(value: string | undefined, what: string): string {
-  if (typeof value !== 'string') throw new Error(what + ' is not available');
-  return value;
-}
-
-/**
- * One device text: the browser's stand-in without the bridge, else the
- * device plug-in's. A getter that cannot read the device says "error" and,
- * when `alertOnFailure`, tells the user why.
- */
-function readDevice(withoutBridge: () => string, withBridge: (device: NativeDevice) => string, alertOnFailure: boolean): string {
-  try {
-    if (!checkNativeBridgeAvailability()) return withoutBridge();
-    return withBridge(deviceInfo());
-  } catch (err) {
-    if (alertOnFailure) showAlertMsg(err instanceof Error ? err.message : String(err));
-    return 'error';
-  }
-}
-
-/** A random suffix, so two browsers started in the same second never share an id. */
-function randomSuffix(): string {
-  const c = globalThis.crypto;
-  if (typeof c?.randomUUID === 'function') return c.randomUUID();
-  const bytes = new Uint8Array(16);
-  c.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- stands for members of every signature until their owners land
 type Placeholder = (...args: any[]) => any;
@@ -209,44 +173,11 @@ const core = {
   },
 
   // --- device information -----------------------------------------------
-  getDevicePlatform(): string {
-    return readDevice(() => 'Webview-' + navigator.platform, (d) => requireText(d.platform, 'device platform'), false);
-  },
-
-  getUUID(): string {
-    return readDevice(() => '', (d) => requireText(d.uuid, 'device id'), true);
-  },
-
-  getOs(): string {
-    return readDevice(
-      () => 'Webview - ' + navigator.platform + ' - ' + navigator.appVersion,
-      (d) => requireText(d.platform, 'device platform').toUpperCase() + ' - ' + requireText(d.version, 'OS version').toUpperCase(),
-      true,
-    );
-  },
-
-  getModel(): string {
-    return readDevice(() => '', (d) => requireText(d.model, 'device model'), true);
-  },
-
-  /**
-   * The browser's device id, kept under "web_uuid" until logout removes it:
-   * "Webview_", the creation time and a random suffix. When the storage fails
-   * an id is made from the platform, the time and a suffix that is not kept.
-   */
-  getUUIDForWeb(): string {
-    const time = dayjs().format(DateTimeFormats.MM_DD_YYYYTHH_mm_ss);
-    try {
-      const stored = localStorage.getItem(WEB_UUID_KEY);
-      if (stored) return stored;
-      const id = 'Webview_' + time + '_' + randomSuffix();
-      localStorage.setItem(WEB_UUID_KEY, id);
-      return id;
-    } catch {
-      // Not kept, so it changes with every call; the suffix still keeps two browsers apart.
-      return servicet.getDevicePlatform() + '_' + time + '_' + randomSuffix();
-    }
-  },
+  getDevicePlatform,
+  getUUID,
+  getOs,
+  getModel,
+  getUUIDForWeb,
 
   // --- server calls -------------------------------------------------------
   /**
@@ -311,18 +242,27 @@ const core = {
     return text === securityCode.LOGIN_REQUIRED;
   },
 
-  /**
-   * The logout the concurrent-session alert runs after OK: `logout` of `app`,
-   * reached through its global because `app` itself imports the facade.
-   */
+  /** The logout the concurrent-session alert runs after OK (registered at start-up). */
   forceLogout(): void {
-    (window as unknown as { app?: { logout?: () => void } }).app?.logout?.();
+    forceLogoutAction();
   },
 };
+
+let forceLogoutAction: () => void = () => {};
+
+/** The session's logout, for the concurrent-session alert; the facade does not import the session. */
+export function setForceLogout(action: () => void): void {
+  forceLogoutAction = action;
+}
 
 export type Servicet = typeof core & LaterMembers;
 
 export const servicet = core as Servicet;
+
+// The store starts the photo upload once offline tickets have their server ids.
+setOfflineImageUpload(() => servicet.uploadOfflineSavedImages());
+// A device text that cannot be read tells the user why, in the alert popup.
+setDeviceReadFailureNotice((message) => showAlertMsg(message));
 
 for (const name of LATER_MEMBERS) {
   if (!(name in servicet)) (servicet as unknown as Record<string, Placeholder>)[name] = () => undefined;

@@ -13,9 +13,9 @@
  * is cached, so a new login's parameters count at once. Only the map's own
  * keys count ("constructor" is no parameter).
  */
-import { LumbraDB } from '../store/lumbraDB';
+import { LumbraDB } from './lumbraDB';
 import { OrgParameterListType } from '../constants';
-import { looseEquals } from './equality';
+import { looseEquals } from '../shell/equality';
 
 type Rec = Record<string, unknown>;
 

@@ -1,11 +1,9 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 
-vi.mock('../sync/servicet', () => ({ servicet: { getUUID: () => '' } }));
-vi.mock('./app', () => ({ app: { lat: null, lon: null } }));
-vi.mock('../store/clientDb', () => ({ LumbraClientDB: {} }));
+vi.mock('./clientDb', () => ({ LumbraClientDB: {} }));
 
 import { OrgParamValidations, getOrgParaValueByKey, isOrgParamExist, getOrgParamValue, getOrgParaValueByOrgIdAndKey } from './orgParams';
-import { Util } from './util';
+import { Util } from '../shell/util';
 
 function storeParams(params: Record<string, unknown>): void {
   localStorage.setItem('orgParameters', JSON.stringify(params));

@@ -5,8 +5,8 @@
  * that call with its own page when it lands.
  */
 import ko from 'knockout';
-import { navigationService } from '../shell/navigationService';
-import { registeredPageIds } from '../shell/pages';
+import { navigationService } from './navigationService';
+import { registeredPageIds } from './pages';
 
 export const PENDING_SCREEN_PAGE_ID = 'pendingScreenPage';
 
