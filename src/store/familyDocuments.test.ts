@@ -236,6 +236,16 @@ describe('replace-all never loses a stored record before its replacement is writ
 });
 
 describe('time-id families', () => {
+  it('removing the sent log records removes exactly the revisions sent: one written again meanwhile stays, and the result says so', async () => {
+    for (let i = 0; i < 3; i++) expect(await F.insertMobileLog({ n: i })).toBe(true);
+    const sent = await F.getMobileLogDocs();
+    await LumbraClientDB.insertOrUpdateDoc({ ...sent[1]!, logObj: { n: 1, again: true } });
+    expect(await F.removeDocs(sent)).toBe(false);
+    expect((await F.getMobileLog())).toEqual([{ n: 1, again: true }]);
+    expect(await F.removeDocs(await F.getMobileLogDocs())).toBe(true);
+    expect(await F.getMobileLog()).toEqual([]);
+  });
+
   it('records written in the same millisecond are all kept, in the order written', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
     const results = await Promise.all([

@@ -375,10 +375,15 @@ export function removeAllMobileLogOlderThan(time: number): Promise<Array<WriteCo
   return LumbraClientDB.removeAllDocs(upToTimeRange(LOG_PREFIX, time));
 }
 
-/** Removes the given documents (each by its revision); true when every one is gone. */
+/**
+ * Removes the given documents, each only in the revision given (a document
+ * written again since it was read stays), in one batch. True when every one
+ * was removed; false when any was refused, changed meanwhile or already gone.
+ */
 export async function removeDocs(docs: Array<{ _id: string; _rev?: string }>): Promise<boolean> {
-  const results = await Promise.all(docs.map((d) => LumbraClientDB.removeDocById(d)));
-  return results.every((r) => !!r);
+  const revisions = new Map(docs.filter((d) => !!d).map((d) => [d._id, d._rev]));
+  const outcomes = await LumbraClientDB.modifyDocs([...revisions.keys()], (id, stored) => (stored && stored._rev === revisions.get(id) ? { _id: id, _deleted: true } : null));
+  return outcomes.every((o) => o.stored === true);
 }
 
 // ---------------------------------------------------------------------------
