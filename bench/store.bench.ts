@@ -66,8 +66,19 @@ const IN_PAGE = `(() => {
     rtObj: Object.assign({}, r, { localId, localVersion: 0, isDirty: false, isConflicted: false, saveFailed: false }),
   });
 
-  const openApp = () => clientDb.createDB('bench-app-' + Date.now() + '-' + serial++, false);
-  const openBare = () => new (clientDb.database.constructor)('bench-bare-' + Date.now() + '-' + serial++, { auto_compaction: true });
+  // Both databases are opened before the clock starts, so only the writes are timed.
+  const openApp = async () => {
+    clientDb.createDB('bench-app-' + Date.now() + '-' + serial++, false);
+    await clientDb.database.info();
+  };
+  // The same library and adapter as the app's database, without the app around it.
+  let Pouch = null;
+  const openBare = async () => {
+    if (!Pouch) Pouch = store.loadPouchDB ? await store.loadPouchDB() : clientDb.database.constructor;
+    const db = new Pouch('bench-bare-' + Date.now() + '-' + serial++, { auto_compaction: true });
+    await db.info();
+    return db;
+  };
 
   const saveAll = (list) => {
     const options = { syncSave: true };
@@ -86,50 +97,52 @@ const IN_PAGE = `(() => {
     }
   };
 
-  const timed = async (work) => {
-    const start = performance.now();
-    await work();
-    return performance.now() - start;
-  };
-
   const results = (outcomes) => {
     const failed = outcomes.filter((o) => !o || o.error).length;
     if (failed > 0) throw new Error(failed + ' documents not stored');
   };
 
-  window.storeBench = {
+  // Each measure in two steps: prepare (open, fill, build the input), then
+  // the timed write and its check. The bench collects garbage in between, so
+  // one run's garbage is never collected inside the next run's clock.
+  const prepare = {
     async appInsert() {
-      openApp();
+      await openApp();
       const list = records(1);
-      const ms = await timed(async () => results(await saveAll(list)));
-      await check(clientDb.database, 1);
-      await clientDb.database.destroy();
-      return ms;
+      return { db: clientDb.database, webVersion: 1, write: () => saveAll(list) };
     },
     async bareInsert() {
-      const db = openBare();
+      const db = await openBare();
       const docs = records(1).map((r, i) => documentOf(r, i));
-      const ms = await timed(async () => results(await db.bulkDocs(docs)));
-      await check(db, 1);
-      await db.destroy();
-      return ms;
+      return { db, webVersion: 1, write: () => db.bulkDocs(docs) };
     },
     async appUpdate() {
-      openApp();
+      await openApp();
       results(await saveAll(records(1)));
       const list = records(2);
-      const ms = await timed(async () => results(await saveAll(list)));
-      await check(clientDb.database, 2);
-      await clientDb.database.destroy();
-      return ms;
+      return { db: clientDb.database, webVersion: 2, write: () => saveAll(list) };
     },
     async bareUpdate() {
-      const db = openBare();
+      const db = await openBare();
       const written = await db.bulkDocs(records(1).map((r, i) => documentOf(r, i)));
       results(written);
       const docs = records(2).map((r, i) => Object.assign(documentOf(r, i), { _rev: written[i].rev }));
-      const ms = await timed(async () => results(await db.bulkDocs(docs)));
-      await check(db, 2);
+      return { db, webVersion: 2, write: () => db.bulkDocs(docs) };
+    },
+  };
+
+  let prepared = null;
+  window.storeBench = {
+    async prepare(name) {
+      prepared = await prepare[name]();
+    },
+    async run() {
+      const { db, webVersion, write } = prepared;
+      prepared = null;
+      const start = performance.now();
+      results(await write());
+      const ms = performance.now() - start;
+      await check(db, webVersion);
       await db.destroy();
       return ms;
     },
@@ -147,10 +160,15 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.goto(server.url + '?storeDebug=1');
     await page.waitForFunction('window.lumbraStoreDebug !== undefined');
-    // A database is open before the first run, so the bare runs can reach PouchDB's constructor.
+    // A database is open before the first run: a build without the library loader gives the bare runs its constructor.
     await page.evaluate("window.lumbraStoreDebug.LumbraClientDB.createDB('bench-open', false)");
     await page.evaluate(IN_PAGE);
-    const call = (name: string) => () => page.evaluate(`window.storeBench.${name}()`) as Promise<number>;
+    const cdp = await page.context().newCDPSession(page);
+    const call = (name: string) => async () => {
+      await page.evaluate(`window.storeBench.prepare('${name}')`);
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await page.evaluate('window.storeBench.run()')) as number;
+    };
     if (measures.includes('store insert')) {
       const insert = await alternate(RUNS, call('appInsert'), call('bareInsert'));
       printMeasure('store insert', insert.app, insert.reference, TARGET);

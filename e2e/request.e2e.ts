@@ -13,24 +13,53 @@ const ANOTHER_USER = 'Another user has logged into the system using same ID. You
 const USER = 'oildriver';
 const PASSWORD = 'Oil#2024';
 
-async function logIn(page: Page, appUrl: string, query = ''): Promise<void> {
+async function logIn(page: Page, appUrl: string, query = '', beforeLogIn?: () => Promise<void>): Promise<void> {
   await page.goto(appUrl + query);
+  await beforeLogIn?.();
   await page.getByPlaceholder('Username').fill(USER);
   await page.getByPlaceholder('Password').fill(PASSWORD);
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(page.getByRole('button', { name: 'Run Ticket List' })).toBeVisible();
 }
 
-/** Runs a generic call in the page; resolves with what its handlers saw. */
+/**
+ * Runs a generic call in the page; resolves with what its handlers saw:
+ * "silent" when the session check handled the answer and neither ran.
+ */
 function generic(page: Page, action: string): Promise<string> {
   return page.evaluate(
     (a) =>
       new Promise<string>((resolve) => {
-        window.servicet!.fetchDataFromServer(a, { ticketId: 5 }, () => resolve('success'), () => resolve('failure'));
-        setTimeout(() => resolve('silent'), 1500);
+        window.servicet!.fetchDataFromServer(a, { ticketId: 5 }, () => resolve('success'), () => resolve('failure'), false, () => resolve('silent'));
       }),
     action,
   );
+}
+
+type TracedWindow = { logWrites: Array<Promise<unknown>> };
+
+/**
+ * Notes every write of the mobile log. A request's network record is handed
+ * to the log in the same turn as the request's own callback, so once the
+ * call has answered, waiting for the noted writes is waiting for its record.
+ */
+async function traceLogWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const dao = window.lumbraStoreDebug!.DAOService as { insertMobileLog(record: unknown): Promise<unknown> };
+    const insert = dao.insertMobileLog.bind(dao);
+    const traced = window as unknown as TracedWindow;
+    traced.logWrites = [];
+    dao.insertMobileLog = (record) => {
+      const write = insert(record);
+      traced.logWrites.push(write);
+      return write;
+    };
+  });
+}
+
+/** Resolves once every mobile-log write begun so far has landed (or failed). */
+function logWritesSettled(page: Page): Promise<unknown> {
+  return page.evaluate(() => Promise.allSettled((window as unknown as TracedWindow).logWrites));
 }
 
 test('after a login every request carries the user name, the real password, one browser device id and the logout marker', async ({ page, appUrl, server }) => {
@@ -113,9 +142,9 @@ const LOG_CASES: Array<[string, string[], boolean]> = [
 for (const [name, functions, logged] of LOG_CASES) {
   test(`with ${name} a request is ${logged ? '' : 'not '}logged; the login and the log upload never are`, async ({ page, appUrl, server }) => {
     giveFunctions(server, functions);
-    await logIn(page, appUrl, '?storeDebug=1');
-    // Records are written after the answer's callback; give a wrong one time to land.
-    await page.waitForTimeout(300);
+    await logIn(page, appUrl, '?storeDebug=1', () => traceLogWrites(page));
+    // The login's own records have landed; none of them is a network record.
+    await logWritesSettled(page);
     expect(await networkLogTexts(page)).toEqual([]);
 
     server.fault(PING, { kind: 'http', status: 500 }, { once: true });
@@ -128,15 +157,15 @@ for (const [name, functions, logged] of LOG_CASES) {
           expect.stringMatching(/ URL: standInSupport!ping\.action STATUS: success REQ: (\d+) RES: 0$/),
         ]
       : [];
-    if (!logged) await page.waitForTimeout(300);
-    await expect.poll(() => networkLogTexts(page)).toEqual(expected);
+    await logWritesSettled(page);
+    expect(await networkLogTexts(page)).toEqual(expected);
     if (logged) {
       const sent = server.requestsFor(PING)[1]!.fields;
       const size = JSON.stringify({ username: USER, password: PASSWORD, deviceId: sent.deviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION', ticketId: 5 }).length;
       for (const text of await networkLogTexts(page)) expect(text).toContain(` REQ: ${size} `);
       // The upload sends and removes what was stored, and adds nothing of its own.
       expect(await page.evaluate(() => window.servicet!.syncMobileLogsToServer())).toBe(true);
-      await page.waitForTimeout(300);
+      await logWritesSettled(page);
       expect(await networkLogTexts(page)).toEqual([]);
     }
   });

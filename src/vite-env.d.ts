@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_SENDER_ID?: string;
   readonly VITE_APP_NAME?: string;
   readonly VITE_APP_STORE_PAGE_PREFIX?: string;
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -21,6 +21,14 @@ export function serviceHost(): string {
   return env(import.meta.env.VITE_SERVICE_HOST, pageOrigin()).replace(/\/+$/, '');
 }
 
+/** A request without a complete answer by then fails as a lost connection does, in ms. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+
+function positiveMs(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 export const settings = {
   /** Server base address; ends in "/" so action paths join directly. */
   get serviceURL(): string {
@@ -34,4 +42,6 @@ export const settings = {
   appName: env(import.meta.env.VITE_APP_NAME, 'Lumbra Field'),
   /** Store address form on Android: the package identifier is appended. */
   storePagePrefix: env(import.meta.env.VITE_APP_STORE_PAGE_PREFIX, 'market://details?id='),
+  /** Time-out of every server request, in ms (read when a request starts). */
+  requestTimeoutMs: positiveMs(import.meta.env.VITE_REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
 };

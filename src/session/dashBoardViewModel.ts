@@ -14,6 +14,7 @@ import { AppParamateres, DateTimeFormats, RunTicketStatus, RunTicketType, Ticket
 import { openPrivacyWindow } from '../shell/pageFrame';
 import { showAlertMsg } from '../shell/alerts';
 import { statusColor } from '../shell/statusBox';
+import { isMissing, runGuarded } from '../shell/values';
 import { logService } from '../shell/logService';
 import { OrgParamValidations } from '../store/orgParams';
 import type { PageViewModel } from '../shell/pageViewModel';
@@ -106,16 +107,9 @@ interface ListsView {
 
 type Dictionary = Record<string, string | undefined>;
 
-function isEmptyText(value: unknown): boolean {
-  return value === null || value === undefined || value === '';
-}
-
-function call(name: string, step: () => void): void {
-  try {
-    step();
-  } catch (err) {
-    console.error('dashboard:', name, err);
-  }
+/** Runs one refresh step of a neighbour; its failure is logged and the others still run. */
+function call(name: string, step: () => unknown): void {
+  runGuarded('dashboard', name, step);
 }
 
 // The named flags are members generated from the tables of `permissions.ts`.
@@ -208,25 +202,25 @@ export class DashBoardViewModel {
   }
 
   enforceFunction(code: unknown): boolean {
-    if (isEmptyText(code)) return false;
+    if (isMissing(code)) return false;
     return contains(this.userRolesArray(), code);
   }
 
   enforceRole(code: unknown): boolean {
-    if (isEmptyText(code)) return false;
+    if (isMissing(code)) return false;
     return this.loginUserRoles().includes(code as string);
   }
 
   enforceFunctionBySubscriberOrgID(code: unknown, sellerOrgId: unknown): boolean {
-    if (isEmptyText(code)) return false;
-    if (isEmptyText(sellerOrgId)) return contains(this.userRolesArray(), code);
+    if (isMissing(code)) return false;
+    if (isMissing(sellerOrgId)) return contains(this.userRolesArray(), code);
     return answerBySellerList(this.functionCodesOfSeller(sellerOrgId), code, (c) => this.enforceFunction(c));
   }
 
   /** By the seller of the ticket opened last; the user's own codes when none was opened. */
   enforceFunctionBySelectedTicket(code: unknown): boolean {
     const seller = this.lists()?.selectedSellerOrgId?.();
-    if (isEmptyText(seller)) return this.enforceFunction(code);
+    if (isMissing(seller)) return this.enforceFunction(code);
     return answerBySellerList(this.functionCodesOfSeller(seller), code, (c) => this.enforceFunction(c));
   }
 

@@ -28,6 +28,7 @@ import { veltoBackgroundService, type VeltoBackgroundService } from '../platform
 import { requestBatteryOptimizationExemption } from '../platform/battery';
 import { getCurrentPosition, type PositionFix } from '../platform/geolocation';
 import { requestDeviceId } from '../platform/deviceId';
+import { isBlankText, runGuarded } from '../shell/values';
 import { DASHBOARD_PAGE_ID } from './dashBoardViewModel';
 import { goToPage } from '../shell/pendingScreen';
 import {
@@ -73,18 +74,7 @@ interface LocaleTexts {
 
 /** Runs one set-up step of a neighbour; its failure is logged and the set-up goes on. */
 function step(name: string, work: () => unknown): void {
-  try {
-    const result = work();
-    if (result && typeof (result as Promise<unknown>).then === 'function') {
-      (result as Promise<unknown>).then(undefined, (err: unknown) => console.error('login set-up,', name + ':', err));
-    }
-  } catch (err) {
-    console.error('login set-up,', name + ':', err);
-  }
-}
-
-function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || String(value).trim() === '';
+  runGuarded('login set-up', name, work);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -140,8 +130,8 @@ export class LoginViewModel {
     const registration = LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY);
     this.subscriptionID = typeof registration === 'string' ? registration : null;
 
-    this.userNameMessage = ko.pureComputed(() => (this.userNameModified() && isBlank(this.userName()) ? REQUIRED_MSG : ''));
-    this.passwordMessage = ko.pureComputed(() => (this.passwordModified() && isBlank(this.password()) ? REQUIRED_MSG : ''));
+    this.userNameMessage = ko.pureComputed(() => (this.userNameModified() && isBlankText(this.userName()) ? REQUIRED_MSG : ''));
+    this.passwordMessage = ko.pureComputed(() => (this.passwordModified() && isBlankText(this.password()) ? REQUIRED_MSG : ''));
     this.userName.subscribe(() => this.userNameModified(true));
     this.password.subscribe(() => this.passwordModified(true));
 
@@ -228,7 +218,7 @@ export class LoginViewModel {
 
   /** True once the background-location notice was confirmed on this device. */
   checkBackgroundLocationDiagramRead(): boolean {
-    return !isBlank(LumbraDB.getDataFromLocalStorage(DBConstants.LOCATION_PERMISSION_DIALOG_READ));
+    return !isBlankText(LumbraDB.getDataFromLocalStorage(DBConstants.LOCATION_PERMISSION_DIALOG_READ));
   }
 
   // --- pressing Log In ---------------------------------------------------------
@@ -287,7 +277,7 @@ export class LoginViewModel {
   }
 
   private fieldsInvalid(): boolean {
-    return isBlank(this.userName()) || isBlank(this.password());
+    return isBlankText(this.userName()) || isBlankText(this.password());
   }
 
   /** Clears the rule messages of both fields (the logout does this). */
@@ -452,7 +442,7 @@ export class LoginViewModel {
   }
 
   goToLocation(settingsPage: string): void {
-    if (isBlank(settingsPage)) return;
+    if (isBlankText(settingsPage)) return;
     navigationService.navigateToSettings(settingsPage);
   }
 

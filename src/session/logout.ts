@@ -17,7 +17,12 @@ import { servicet, setForceLogout } from '../sync/servicet';
 import { gps } from '../tracking/gps';
 import { goToPage } from '../shell/pendingScreen';
 
-function endSessionLocally(): void {
+/**
+ * Ends the session on this device. `keepStoredLogin` leaves the stored user
+ * name, password and session values alone: they belong to a newer login made
+ * in another tab of the same browser, which must go on working.
+ */
+function endSessionLocally(keepStoredLogin = false): void {
   // Alerts waiting for the user who leaves must not greet the next one.
   servicet.popupQueue?.clearQueue();
   try {
@@ -31,7 +36,9 @@ function endSessionLocally(): void {
     console.error('logout: stopping the tracker failed', err);
   }
   const login = parentPageViewModel?.loginViewModel;
-  if (login && !login.isRemember()) {
+  if (keepStoredLogin) {
+    login?.password('');
+  } else if (login && !login.isRemember()) {
     login.userName('');
     login.password('');
     LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID);
@@ -39,7 +46,7 @@ function endSessionLocally(): void {
   }
   login?.clearFieldMessages();
   // The next login stores its own; nothing of this session's answer lingers.
-  LumbraDB.clearSessionValues();
+  if (!keepStoredLogin) LumbraDB.clearSessionValues();
   app.isUserLogin = false;
   app.logoutErrorCount = 0;
   goToPage(LOGIN_PAGE_ID);
@@ -65,6 +72,16 @@ export function logout(): void {
 /** PLACEHOLDER: the forced logout of a mandatory update; will tell the server when it can. */
 export function logoutTheApplicationLoggedInUser(): void {
   endSessionLocally();
+}
+
+/**
+ * Another tab of this browser logged in as someone else (or logged out):
+ * the stored login this tab's requests read is no longer its own, so it
+ * ends its session and shows the login page, leaving the stored login to
+ * the tab that made it.
+ */
+export function endSessionOfReplacedLogin(): void {
+  endSessionLocally(true);
 }
 
 /**

@@ -8,6 +8,7 @@
  * an empty code, an empty list, no per-seller list, a missing parameter.
  */
 import { OrgParameterKey, TicketTypes, UserFunctions as F, UserRoles as R } from '../constants';
+import { isMissing } from '../shell/values';
 
 /** One entry of the function-and-role list: functions first, then roles; `id` is the position. */
 export interface RoleEntry {
@@ -15,13 +16,9 @@ export interface RoleEntry {
   name: string;
 }
 
-function isEmptyCode(code: unknown): boolean {
-  return code === null || code === undefined || code === '';
-}
-
 /** True when some entry's `name` is exactly `code`; false for an empty or missing list. */
 export function contains(list: ReadonlyArray<{ name?: unknown }> | null | undefined, code: unknown): boolean {
-  if (!Array.isArray(list) || list.length === 0 || isEmptyCode(code)) return false;
+  if (!Array.isArray(list) || list.length === 0 || isMissing(code)) return false;
   for (const entry of list) if (entry && entry.name === code) return true;
   return false;
 }
@@ -46,7 +43,7 @@ export function buildUserRolesArray(functions: readonly string[], roles: readonl
  * without a list (empty or missing) falls back to the user's own codes.
  */
 export function answerBySellerList(sellerCodes: readonly unknown[] | null | undefined, code: unknown, userHolds: (code: string) => boolean): boolean {
-  if (isEmptyCode(code)) return false;
+  if (isMissing(code)) return false;
   if (Array.isArray(sellerCodes) && sellerCodes.length > 0) return sellerCodes.includes(code);
   return userHolds(String(code));
 }

@@ -4,6 +4,7 @@
  */
 import { registerPage } from '../shell/pages';
 import { statusBoxMarkup } from '../shell/statusBox';
+import { withHeaderIcons } from '../shell/headerIcons';
 import loginMarkup from './loginPage.html?raw';
 import dashBoardMarkup from './dashBoardPage.html?raw';
 import { DASHBOARD_PAGE_ID } from './dashBoardViewModel';
@@ -15,7 +16,7 @@ import './session.css';
 export function registerSessionScreens(): void {
   registerPage(LOGIN_PAGE_ID, loginMarkup);
   // The header's online indicator is the shell's one status box.
-  registerPage(DASHBOARD_PAGE_ID, dashBoardMarkup.replace('<!-- status box -->', statusBoxMarkup));
+  registerPage(DASHBOARD_PAGE_ID, withHeaderIcons(dashBoardMarkup.replace('<!-- status box -->', statusBoxMarkup)));
   registerPage(USER_PROFILE_PAGE_ID, userProfileMarkup);
   registerPage(PENDING_SCREEN_PAGE_ID, pendingScreenMarkup);
 }

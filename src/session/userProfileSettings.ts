@@ -4,6 +4,7 @@
  * and the settings page's entry. The password change itself is not built.
  */
 import ko from 'knockout';
+import { headerIcon } from '../shell/headerIcons';
 import { showPendingScreen } from '../shell/pendingScreen';
 
 export const USER_PROFILE_PAGE_ID = 'userProfileSettingsViewPage';
@@ -20,7 +21,7 @@ export const userProfileSettings = new UserProfileSettings();
 export const userProfileMarkup = `
 <!-- ko with: $root.dashBoardViewModel.userProfile -->
 <header class="page-header">
-  <button type="button" class="header-button home-button" data-bind="click: function () { $root.dashBoardViewModel.goHome(); }, visible: !$data.isPSWExpired()" aria-label="Dashboard">&#8962;</button>
+  <button type="button" class="header-button home-button" data-bind="click: function () { $root.dashBoardViewModel.goHome(); }, visible: !$data.isPSWExpired()" aria-label="Dashboard">${headerIcon('home')}</button>
   <h1 class="page-title">User Profile</h1>
 </header>
 <div class="page-content">

@@ -56,12 +56,24 @@ describe('version check', () => {
     expect(store.opened).toEqual(storeOpened ? [storePageAddress(appConstants.appPackage)] : []);
   });
 
-  it('iOS, mandatory: the alert is shown and the forced logout runs at once', async () => {
+  it('iOS, mandatory: the forced logout runs at once, then the alert is shown even without a login', async () => {
     window.lumbraNative = { appInfo: createFakeAppInfo(3) };
     app.devicePlatForm = 'iOS';
+    const order: string[] = [];
+    logoutMock.mockImplementationOnce(() => order.push('logout'));
+    confirmMock.mockImplementationOnce((msg: string) => order.push(msg));
     await handleVersionAnswer({ mobileVersion: { version_code: 4, optionalUpdate: false } });
-    expect(alertMock).toHaveBeenCalledWith('A new updated version is available. This update is mandatory.');
-    expect(logoutMock).toHaveBeenCalled();
+    expect(order).toEqual(['logout', 'A new updated version is available. This update is mandatory.']);
+    // Shown without a login, first in line.
+    expect(confirmMock.mock.calls[0]!.slice(6, 8)).toEqual([true, true]);
+  });
+
+  it('iOS, optional: the alert alone', async () => {
+    window.lumbraNative = { appInfo: createFakeAppInfo(3) };
+    app.devicePlatForm = 'iOS';
+    await handleVersionAnswer({ mobileVersion: { version_code: 4, optionalUpdate: true } });
+    expect(alertMock).toHaveBeenCalledWith('A new updated version is available');
+    expect(logoutMock).not.toHaveBeenCalled();
   });
 
   it('an answer without mobileVersion, or an equal build, shows nothing', async () => {

@@ -52,9 +52,18 @@ function handleAndroid(optional: boolean): void {
   );
 }
 
+export const MANDATORY_IOS_MSG = NEW_VERSION_MSG + '. This update is mandatory.';
+
 function handleIOS(optional: boolean): void {
-  showAlertMsg(optional ? NEW_VERSION_MSG : NEW_VERSION_MSG + '. This update is mandatory.');
-  if (!optional) logoutTheApplicationLoggedInUser();
+  if (optional) {
+    showAlertMsg(NEW_VERSION_MSG);
+    return;
+  }
+  // The forced logout clears the waiting alerts and ends the login, so the
+  // reason is queued after it, first in line and shown without a login: the
+  // user on the login page must still learn why the session ended.
+  logoutTheApplicationLoggedInUser();
+  showConfirmationMsg(MANDATORY_IOS_MSG, null, null, null, null, null, true, true);
 }
 
 /** Acts on the server's answer; resolves once the installed build was compared. */

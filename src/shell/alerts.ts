@@ -9,6 +9,7 @@
  */
 import { closePopup, isPopupOpen, openPopup } from './popups';
 import { PopupQueue, type AlertDisplay } from './popupQueue';
+import { isMissing } from './values';
 
 export const ALERT_POPUP_ID = 'popupConfirm';
 const MESSAGE_ID = 'popupMsgNormal';
@@ -114,10 +115,6 @@ function messageText(msg: unknown): string {
   return String(msg);
 }
 
-function isBlank(value: string | null | undefined): boolean {
-  return value === null || value === undefined || value === '';
-}
-
 /** Shows `msg` in the alert popup, working out its priority and whether it supersedes the alert on view. */
 export function showAlertMsg(
   msg: unknown,
@@ -166,6 +163,7 @@ export function showConfirmationMsg(
       appendMsg: appendMsg ?? null,
       is_unshift: isPriority && !fromQueue,
       close_curr: closeCurrent,
+      show_without_login: showWithoutLogin,
     });
     return;
   }
@@ -177,7 +175,7 @@ export function showConfirmationMsg(
   }
 
   const titleEl = dialog.querySelector('.popup-title');
-  if (titleEl) titleEl.textContent = isBlank(title) ? DEFAULT_TITLE : title!;
+  if (titleEl) titleEl.textContent = isMissing(title) ? DEFAULT_TITLE : title!;
   dialog.setAttribute('data-msg-type', msgType ?? '');
 
   fillButtons(dialog, buttonName, callback);
@@ -194,7 +192,7 @@ function fillButtons(dialog: HTMLElement, buttonName: string | null | undefined,
   const footer = dialog.querySelector('.popup-footer');
   if (!footer) return;
   footer.replaceChildren();
-  const labels = isBlank(buttonName) ? null : buttonName!.split(',');
+  const labels = isMissing(buttonName) ? null : buttonName!.split(',');
   const buttons = labels ?? ['OK'];
   buttons.forEach((label, i) => {
     const index = i + 1;
@@ -255,7 +253,7 @@ export function showTicketUpdatedMsg(ticketNumber: unknown): void {
 /** The queue hands its entries back through `showConfirmationMsg`, marked as coming from it. */
 const alertDisplay: AlertDisplay = {
   isOpen: isConfimationMsgPopUpOpen,
-  show: (e) => showConfirmationMsg(e.msg, e.confirmCallback, e.title, e.buttonName, e.msgType, e.appendMsg, false, false, false, true),
+  show: (e) => showConfirmationMsg(e.msg, e.confirmCallback, e.title, e.buttonName, e.msgType, e.appendMsg, e.show_without_login === true, false, false, true),
   close: () => closePopup(ALERT_POPUP_ID),
 };
 

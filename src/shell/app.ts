@@ -27,6 +27,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
 import { parentPageViewModel } from './root';
+import { isThenable, runGuarded } from './values';
 import { APP_STATE_KEYS, appState, resetAppStateForTest, type AppState } from './appState';
 import { setHashListening } from './pages';
 import { setLoginCheck } from './alerts';
@@ -41,22 +42,13 @@ export const OFFLINE_BODY_CLASS = 'app-offline';
 
 const YES = 'Y';
 
-function isThenable(value: unknown): value is PromiseLike<unknown> {
-  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
-}
-
 /**
  * Runs one step of the online transition. A step that throws, or whose
  * asynchronous work fails, is written to the console and the transition goes
  * on: the records it was to send stay queued for the next transition.
  */
 function startStep(name: string, step: () => unknown): void {
-  try {
-    const result = step();
-    if (isThenable(result)) result.then(undefined, (err: unknown) => console.error('online transition,', name + ':', err));
-  } catch (err) {
-    console.error('online transition,', name + ':', err);
-  }
+  runGuarded('online transition', name, step);
 }
 
 function listLength(value: unknown): number {

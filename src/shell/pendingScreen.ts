@@ -7,6 +7,7 @@
 import ko from 'knockout';
 import { navigationService } from './navigationService';
 import { registeredPageIds } from './pages';
+import { headerIcon } from './headerIcons';
 
 export const PENDING_SCREEN_PAGE_ID = 'pendingScreenPage';
 
@@ -15,7 +16,7 @@ export const pendingScreenTitle = ko.observable('');
 
 export const pendingScreenMarkup = `
 <header class="page-header">
-  <button type="button" class="header-button home-button" data-bind="click: function () { $root.dashBoardViewModel.goHome(); }" aria-label="Dashboard">&#8962;</button>
+  <button type="button" class="header-button home-button" data-bind="click: function () { $root.dashBoardViewModel.goHome(); }" aria-label="Dashboard">${headerIcon('home')}</button>
   <h1 class="page-title" data-bind="text: $root.dashBoardViewModel.pendingScreenTitle"></h1>
 </header>
 <div class="page-content">

@@ -24,6 +24,8 @@ export interface PopupQueueObj {
   is_unshift?: boolean;
   /** Asks for the alert on view to be closed. */
   close_curr?: boolean;
+  /** Shown even when nobody is logged in by then (a message about why the session ended). */
+  show_without_login?: boolean;
 }
 
 /** The alert popup as the queue sees it. */

@@ -16,6 +16,7 @@ import {
   type NetworkLogRecord,
   type RequestHandle,
 } from './request';
+import { DEFAULT_REQUEST_TIMEOUT_MS, settings } from '../constants/settings';
 
 const session = vi.hoisted(() => ({ user: 'driver7' as string | null, password: 'p@ss w0rd!' as string | null }));
 vi.mock('../store/lumbraDB', () => ({
@@ -170,6 +171,46 @@ describe('outcome of a request', () => {
     expect(errors).toEqual([]);
     expect(overlay().hidden).toBe(true);
     expect(spy).toHaveBeenCalled();
+  });
+});
+
+describe('request time-out', () => {
+  const saved = settings.requestTimeoutMs;
+  afterEach(() => {
+    settings.requestTimeoutMs = saved;
+  });
+
+  it('is a minute unless the build sets another', () => {
+    expect(saved).toBe(DEFAULT_REQUEST_TIMEOUT_MS);
+    expect(DEFAULT_REQUEST_TIMEOUT_MS).toBe(60_000);
+  });
+
+  it('a server that never answers fails the request as a lost connection does: once, overlay gone, the late answer ignored', async () => {
+    settings.requestTimeoutMs = 80;
+    server.fault(PING, { kind: 'delay', ms: 400 }, { once: true });
+    const records: NetworkLogRecord[] = [];
+    setNetworkLogPermission(() => true);
+    setNetworkLogSink((r) => records.push(r));
+    const started = Date.now();
+    const out = await call((o) => ajax(base + PING, '', '', 'POST', o));
+    expect(Date.now() - started).toBeLessThan(350);
+    expect(out.successes).toEqual([]);
+    expect(out.errors.map((e) => [e.status, e.errorText, e.handle.status])).toEqual([['error', 'timeout', 0]]);
+    expect(overlay().hidden).toBe(true);
+    expect(records.map((r) => r.status)).toEqual(['error']);
+    // The held answer comes and goes; nothing more reaches the caller.
+    await new Promise((r) => setTimeout(r, 450));
+    expect(out.successes).toEqual([]);
+    expect(out.errors).toHaveLength(1);
+  });
+
+  it('an answer within the time-out is not disturbed by it', async () => {
+    settings.requestTimeoutMs = 300;
+    server.fault(PING, { kind: 'delay', ms: 50 }, { once: true });
+    const out = await call((o) => ajaxNoLoading(base + PING, '', '', 'POST', o));
+    expect(out.successes).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 320));
+    expect(out.errors).toEqual([]);
   });
 });
 

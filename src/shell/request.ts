@@ -19,7 +19,7 @@
  */
 import ko from 'knockout';
 import { LogType, URL as ActionPaths } from '../constants';
-import { pageOrigin as currentOrigin } from '../constants/settings';
+import { pageOrigin as currentOrigin, settings } from '../constants/settings';
 import { LumbraDB } from '../store/lumbraDB';
 import { requestDeviceId } from '../platform/deviceId';
 
@@ -270,10 +270,22 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
       if (plan.overlay) hideLoadingOverlay();
     });
 
+  // A server that never answers (or stops half-way through the answer) must
+  // not keep the overlay up and the caller waiting: past the time-out the
+  // request fails as a lost connection does.
+  const abort = new AbortController();
+  const timer = setTimeout(() => {
+    handle.status = 0;
+    handle.statusText = 'error';
+    finish('error', 'timeout');
+    abort.abort();
+  }, settings.requestTimeoutMs);
+
   let finished = false;
   const finish = (status: CompletionStatus, errorText: string, decoded?: unknown): void => {
     if (finished) return;
     finished = true;
+    clearTimeout(timer);
     try {
       if (status === 'success') options.success?.(decoded, status, handle);
       else options.error?.(handle, status, errorText);
@@ -303,7 +315,7 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
     ...(options.headers ?? {}),
   };
 
-  fetch(address, { method: (method || 'POST').toUpperCase(), headers, body: encodeRequestRecord(data), credentials: 'same-origin' })
+  fetch(address, { method: (method || 'POST').toUpperCase(), headers, body: encodeRequestRecord(data), credentials: 'same-origin', signal: abort.signal })
     .then(async (res) => {
       handle.status = res.status;
       handle.statusText = res.statusText;

@@ -30,7 +30,9 @@ import { parentPageViewModel } from './root';
 import { LOGIN_PAGE_ID, navigationService } from './navigationService';
 import { app, setSessionActions } from './app';
 import { setNetworkLogPermission } from './request';
-import { registerLogout } from '../session/logout';
+import { endSessionOfReplacedLogin, registerLogout } from '../session/logout';
+import { watchStoredLogin } from './storedLoginWatch';
+import { loadPouchDB } from '../store/clientDb';
 import { checkAppVersion } from '../session/versionCheck';
 import { UserFunctions } from '../constants';
 import { onFrameReady, registerFramePopups, setFrameContext, wirePopupCloseButtons } from './pageFrame';
@@ -97,6 +99,7 @@ export function startApp(): void {
   registerLogout();
   setSessionActions({ checkAppVersion });
   setNetworkLogPermission(() => root.dashBoardViewModel.enforceFunction(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS));
+  watchStoredLogin({ isLoggedIn: () => app.isUserLogin, endSession: endSessionOfReplacedLogin });
   const loginPage = document.getElementById(LOGIN_PAGE_ID);
   if (loginPage) bindScreen(loginPage);
 
@@ -113,6 +116,11 @@ export function startApp(): void {
   // A document without a login page still has to become visible.
   if (!bodyShown) showBody();
   onFrameReady();
+  // The document database is first needed at login; fetch it while the user
+  // types. Its probe key goes in the same turn as it appears.
+  setTimeout(() => {
+    loadPouchDB().then(() => dropLibraryProbeKeys(), (err: unknown) => console.error('document database library:', err));
+  }, 0);
 }
 
 /** The dashboard's ENABLE_RUN_TICKET_SEARCH_IN_MOBILE switch, however it is exposed (flag, computed or operation). */

@@ -18,13 +18,13 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { LumbraDB } from '../store/lumbraDB';
 import { looseEquals } from './equality';
 import { bindScreenAround } from './screenBinding';
+import { isBlankText, isMissing, jsonCopy, type Rec } from './values';
 import { isOrgParamExist, getOrgParaValueByKey } from '../store/orgParams';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
 dayjs.extend(customParseFormat);
 
-type Rec = Record<string, unknown>;
 
 /** The forms a date-time text is read in, tried in this order (strictly). */
 export const READ_FORMATS = [
@@ -59,9 +59,9 @@ export function parseDateTime(value: unknown): Dayjs | null {
   return null;
 }
 
+/** Missing (null, undefined, ""), or with `trim` also a text of white space only. */
 function isEmptyOrNull(value: unknown, trim?: boolean): boolean {
-  if (value === null || value === undefined || value === '') return true;
-  return trim === true && typeof value === 'string' && value.trim() === '';
+  return trim === true ? isBlankText(value) : isMissing(value);
 }
 
 function field(item: unknown, name: unknown): unknown {
@@ -83,10 +83,6 @@ function numberText(value: unknown): string | null {
   const text = value.trim();
   if (text === '' || !Number.isFinite(Number(text))) return null;
   return text;
-}
-
-function deepCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
 function toRegExp(pattern: unknown): RegExp | null {
@@ -154,7 +150,7 @@ export const Util = {
   getValueListByKey<T = Rec>(key: unknown, list: unknown, keyField: string): T[] | null {
     if (key === null || key === undefined || !Array.isArray(list)) return null;
     const wanted = asText(key);
-    return list.filter((item) => hasKeyValue(item, keyField) && asText(field(item, keyField)) === wanted).map((item) => deepCopy(item as T));
+    return list.filter((item) => hasKeyValue(item, keyField) && asText(field(item, keyField)) === wanted).map((item) => jsonCopy(item as T));
   },
 
   getValueByTwoKeys(valueField: string, list: unknown, key1: unknown, key2: unknown, keyField1: string, keyField2: string): unknown {

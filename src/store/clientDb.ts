@@ -17,7 +17,7 @@
  * - The database name is derived from the login name in a form that can never
  *   act as a path on the phone's file system (see `databaseNameFor`).
  */
-import PouchDB from 'pouchdb-browser';
+import { jsonCopy } from '../shell/values';
 
 /** What the app stores: any record with a text id. */
 export interface StoredDoc {
@@ -39,8 +39,34 @@ export type ClientDatabase = PouchDB.Database<StoredDoc>;
  */
 export type PouchFactory = (name: string, options: { nativeStorage: boolean }) => ClientDatabase;
 
+let pouchLoading: Promise<PouchDB.Static> | null = null;
+
+/**
+ * PouchDB is loaded on first use (the first login), not with the start of
+ * the app: it is about a third of the script, and the login page needs none
+ * of it. The start-up asks for it once the login page is up.
+ */
+export function loadPouchDB(): Promise<PouchDB.Static> {
+  pouchLoading ??= import('pouchdb-browser').then((m) => m.default as unknown as PouchDB.Static);
+  return pouchLoading;
+}
+
+/**
+ * A database handle usable at once: each call waits for the library, then
+ * goes to the real database. Every member the wrapper uses returns a
+ * promise, so callers see no difference; a library that fails to load fails
+ * each call, as a broken database would.
+ */
+function deferredDatabase(open: Promise<ClientDatabase>): ClientDatabase {
+  return new Proxy({} as ClientDatabase, {
+    get: (_target, member) =>
+      (...args: unknown[]) =>
+        open.then((db) => (db[member as keyof ClientDatabase] as (...a: unknown[]) => unknown).apply(db, args)),
+  });
+}
+
 const browserFactory: PouchFactory = (name) =>
-  new PouchDB(name, { auto_compaction: true }) as unknown as ClientDatabase;
+  deferredDatabase(loadPouchDB().then((PouchDB) => new PouchDB(name, { auto_compaction: true }) as unknown as ClientDatabase));
 
 let pouchFactory: PouchFactory = browserFactory;
 
@@ -195,6 +221,7 @@ class LumbraClientDatabase {
       const db = bound();
       for (let attempt = 0; ; attempt++) {
         const stored = await this.readStored<T>(db, id);
+        // Stored documents are plain JSON; a JSON copy keeps a retried change from seeing its own edits.
         const next = await change(stored ? jsonCopy(stored) : null);
         if (!next) return null;
         const doc: StoredDoc = { ...next, _id: id };
@@ -522,10 +549,6 @@ class LumbraClientDatabase {
   }
 }
 
-/** Stored documents are plain JSON; a JSON copy keeps a retried change from seeing its own edits. */
-function jsonCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
-}
 
 export const LumbraClientDB = new LumbraClientDatabase();
 export type { LumbraClientDatabase };

@@ -208,7 +208,7 @@ describe('replace-all never loses a stored record before its replacement is writ
 
     const stored = new Map((await F.getGaugerList('IN PROGRESS')).concat(await F.getGaugerList('COMPLETED')).map((g) => [g.id, g]));
     // Nothing is gone: 1-4 edited and untouched by the answer, 5-24 the answer, 25-30 old and not yet removed.
-    expect([...stored.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect([...stored.keys()].map(Number).sort((a, b) => a - b)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     for (let id = 1; id <= 4; id++) expect(stored.get(id)).toMatchObject({ dirty: true, note: 'edited ' + id });
     for (let id = 5; id <= 24; id++) expect(stored.get(id)).toEqual({ id, gaugingStatus: 'COMPLETED' });
   });

@@ -15,6 +15,7 @@ import { LumbraClientDB, prefixRange, RANGE_END, type StoredDoc, type WriteConfi
 import { LumbraDB } from './lumbraDB';
 import { sameValue, isSet } from './runTicketDocuments';
 import { AppParamateres, DBConstants } from '../constants';
+import { isMissing, type Rec } from '../shell/values';
 
 export const ACCESSORIAL_TYPE = DBConstants.ACCESSORIAL_TYPE;
 export const ORIGIN_LOCATION_TYPE = DBConstants.ORIGIN_LOCATION_TYPE;
@@ -30,7 +31,7 @@ const SEPARATOR = AppParamateres.DB_PREFIX_SEPARATOR;
 export const SCHEDULE = AppParamateres.SCHEDULE;
 export const RESCHEDULE = AppParamateres.RESCHEDULE;
 
-type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
 
 /**
  * Rows of a listing as documents; an empty list when the listing failed. A
@@ -48,10 +49,6 @@ async function listFamily<T extends StoredDoc>(prefix: string, errLabel = 'getAl
     console.error(errLabel, err);
     throw err;
   }
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === null || value === undefined || value === '';
 }
 
 // ---------------------------------------------------------------------------
@@ -123,9 +120,9 @@ export async function getAccessorialTypeList(carrierId: unknown, productId: unkn
       !!t &&
       sameValue(t.carrierID, carrierId) &&
       sameValue(t.productID, productId) &&
-      (isEmpty(ticketType) || sameValue(t.ticketType, ticketType)) &&
-      (isEmpty(originId) || sameValue(t.originID, originId)) &&
-      (isEmpty(t.customerOrgId) || sameValue(t.customerOrgId, orgId)),
+      (isMissing(ticketType) || sameValue(t.ticketType, ticketType)) &&
+      (isMissing(originId) || sameValue(t.originID, originId)) &&
+      (isMissing(t.customerOrgId) || sameValue(t.customerOrgId, orgId)),
   );
 }
 
@@ -144,12 +141,12 @@ export async function getOriginLocationList(productId: unknown): Promise<Rec[]> 
 
 /** Replaces a truck or trailer list; an empty list or a missing id writes nothing. */
 export function persistList(list: unknown[] | null | undefined, id: string | null | undefined): Promise<WriteConfirmation | undefined> | undefined {
-  if (!Array.isArray(list) || list.length === 0 || isEmpty(id)) return undefined;
+  if (!Array.isArray(list) || list.length === 0 || isMissing(id)) return undefined;
   return LumbraClientDB.insertOrUpdateDoc({ _id: id as string, objList: list });
 }
 
 export async function getTruckTrailerNoListForCarrier(carrierId: unknown, id: string | null | undefined): Promise<Rec[]> {
-  if (isEmpty(carrierId) || isEmpty(id)) return [];
+  if (isMissing(carrierId) || isMissing(id)) return [];
   const doc = await LumbraClientDB.getDocById(id as string);
   const list = doc?.objList;
   if (!Array.isArray(list)) return [];
@@ -181,7 +178,7 @@ export function persistPushNotification(doc: PushNotificationDocument): Promise<
  * document; a notification no longer stored stays gone. Returns at once.
  */
 export function readPushNotification(content: Rec): void {
-  if (!content || isEmpty(content.dbId)) return;
+  if (!content || isMissing(content.dbId)) return;
   content.read = true;
   const id = String(content.dbId);
   void LumbraClientDB.modifyDoc(id, (stored) => (stored ? { _id: id, obj: content } : null)).catch((err) => console.error('readPushNotification:', err));
@@ -192,7 +189,7 @@ export function readPushNotification(content: Rec): void {
  * write queued before the delete cannot make the delete fail). Returns at once.
  */
 export function deletePushNotification(id: string): void {
-  if (isEmpty(id)) return;
+  if (isMissing(id)) return;
   void LumbraClientDB.removeCurrentDoc(id);
 }
 
@@ -310,7 +307,7 @@ export function insertGaugerList(list: Rec[] | null | undefined): Promise<boolea
 }
 
 export function updateGaugerDetail(ticket: Rec): Promise<WriteConfirmation | undefined> {
-  if (isEmpty(ticket.oliLevelIncrements)) ticket.oliLevelIncrements = null;
+  if (isMissing(ticket.oliLevelIncrements)) ticket.oliLevelIncrements = null;
   return LumbraClientDB.insertOrUpdateDoc({ _id: GAUGER_DETAIL + SEPARATOR + String(ticket.id), id: ticket.id, gaugerDetail: ticket }) ?? Promise.resolve(undefined);
 }
 

@@ -18,6 +18,7 @@ import { readCredential, writeCredential, removeCredential, PASSWORD_ENTRY } fro
 import { getUUID } from '../platform/deviceId';
 import { LumbraClientDB } from './clientDb';
 import { appState } from '../shell/appState';
+import { isMissing, type Rec } from '../shell/values';
 import { sameId } from './ids';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
@@ -26,7 +27,6 @@ dayjs.extend(customParseFormat);
 
 export { sameId } from './ids';
 
-type Rec = Record<string, unknown>;
 
 /** Keys of this store that are not named in `LocalStorageIds`. */
 export const StoreKeys = {
@@ -130,10 +130,6 @@ function readMap(key: string): Rec {
   return isMap(value) ? value : {};
 }
 
-function isEmptyValue(value: unknown): boolean {
-  return value === null || value === undefined || value === '';
-}
-
 /** A pair of an id/JSON-text pair list. */
 export interface SealTicketPair {
   id: unknown;
@@ -149,7 +145,7 @@ export const LumbraDB = {
    * value; 0, false, [] and {} are values. True when the value is stored.
    */
   saveDataToLocalStorage(value: unknown, key: string | null | undefined, encode?: boolean): boolean {
-    if (isEmptyValue(value) || isEmptyValue(key)) return false;
+    if (isMissing(value) || isMissing(key)) return false;
     // Whoever writes the password through the generic writer, it never lands in the plain storage.
     if (key === LocalStorageIds.PASSWORD) return LumbraDB.setPassword(encode ? JSON.stringify(value) : String(value));
     const text = encode ? JSON.stringify(value) : String(value);
@@ -161,7 +157,7 @@ export const LumbraDB = {
    * holds no value. "password" is read from the protected storage.
    */
   getDataFromLocalStorage(key: string | null | undefined, decodeValue?: boolean): unknown {
-    if (isEmptyValue(key)) return null;
+    if (isMissing(key)) return null;
     const text = key === LocalStorageIds.PASSWORD ? LumbraDB.getPassword() : readText(key as string);
     if (text === null) return null;
     if (!decodeValue) return text;
@@ -171,7 +167,7 @@ export const LumbraDB = {
 
   /** Removes the key; "password" is removed from the protected storage. */
   removeDataFromLocalStorage(key: string | null | undefined): void {
-    if (isEmptyValue(key)) return;
+    if (isMissing(key)) return;
     if (key === LocalStorageIds.PASSWORD) {
       removeCredential(PASSWORD_ENTRY);
     }
@@ -243,19 +239,19 @@ export const LumbraDB = {
   // --- Id/JSON-text pair lists ---------------------------------------------
 
   persistSealTicketsList(list: Rec[] | null | undefined, key: string): boolean {
-    if (!Array.isArray(list) || isEmptyValue(key)) return false;
+    if (!Array.isArray(list) || isMissing(key)) return false;
     const pairs: SealTicketPair[] = list.map((item) => ({ id: item?.id, stObj: JSON.stringify(item) }));
     return writeText(key, JSON.stringify(pairs));
   },
 
   getSealTicketList<T = Rec>(key: string): T[] {
-    if (isEmptyValue(key)) return [];
+    if (isMissing(key)) return [];
     return readPairs(key).map((pair) => decode(key, pair.stObj) as T);
   },
 
   /** Replaces (moving it to the end) or appends the item's pair. */
   addSealTicketToList(item: Rec | null | undefined, key: string): boolean {
-    if (item === null || item === undefined || isEmptyValue(key)) return false;
+    if (item === null || item === undefined || isMissing(key)) return false;
     const pairs = readPairs(key);
     const at = pairs.findIndex((pair) => sameId(pair.id, item.id));
     if (at >= 0) pairs.splice(at, 1);
@@ -265,7 +261,7 @@ export const LumbraDB = {
 
   /** The decoded item of the first pair with the id; "" when none (or an empty id or key). */
   getSealTicketById<T = Rec>(id: unknown, key: string): T | '' {
-    if (isEmptyValue(id) || isEmptyValue(key)) return '';
+    if (isMissing(id) || isMissing(key)) return '';
     const pair = readPairs(key).find((p) => sameId(p.id, id));
     if (!pair) return '';
     const value = decode(key, pair.stObj);
@@ -311,7 +307,7 @@ export const LumbraDB = {
 
   /** Keeps the password in the protected credential storage, never in localStorage. */
   setPassword(password: string | null | undefined): boolean {
-    if (isEmptyValue(password)) return false;
+    if (isMissing(password)) return false;
     // A value left by an older build in the plain storage must not linger.
     localStorage.removeItem(LocalStorageIds.PASSWORD);
     return writeCredential(PASSWORD_ENTRY, String(password));
@@ -376,14 +372,14 @@ export const LumbraDB = {
   },
 
   setPublisherKey(key: unknown): boolean {
-    return isEmptyValue(key) ? false : LumbraDB.saveDataToLocalStorage(String(key).trim(), StoreKeys.PUBLISHER_KEY);
+    return isMissing(key) ? false : LumbraDB.saveDataToLocalStorage(String(key).trim(), StoreKeys.PUBLISHER_KEY);
   },
   getPublisherKey(): string | null {
     return readText(StoreKeys.PUBLISHER_KEY);
   },
 
   setSubscriberKey(key: unknown): boolean {
-    return isEmptyValue(key) ? false : LumbraDB.saveDataToLocalStorage(String(key).trim(), StoreKeys.SUBSCRIBER_KEY);
+    return isMissing(key) ? false : LumbraDB.saveDataToLocalStorage(String(key).trim(), StoreKeys.SUBSCRIBER_KEY);
   },
   getSubscriberKey(): string | null {
     return readText(StoreKeys.SUBSCRIBER_KEY);
@@ -391,7 +387,7 @@ export const LumbraDB = {
 
   /** Ignores an absent value and an empty list, keeping the previous options. */
   setLeadAcetateValues(options: unknown): boolean {
-    if (isEmptyValue(options) || (Array.isArray(options) && options.length === 0)) return false;
+    if (isMissing(options) || (Array.isArray(options) && options.length === 0)) return false;
     return LumbraDB.saveDataToLocalStorage(options, StoreKeys.LEAD_ACETATE_VALUES, true);
   },
   getLeadAcetateValues(): { key: unknown; value: unknown }[] | null {

@@ -16,8 +16,8 @@
 import { LumbraDB } from './lumbraDB';
 import { OrgParameterListType } from '../constants';
 import { looseEquals } from '../shell/equality';
+import type { Rec } from '../shell/values';
 
-type Rec = Record<string, unknown>;
 
 function isAbsent(value: unknown): value is null | undefined {
   return value === null || value === undefined;

@@ -1,0 +1,59 @@
+/**
+ * The iOS mandatory update with the real alert popup, queue and forced
+ * logout: the reason for the logout must reach the user even when another
+ * alert of the same login is on view and the logout clears the queue.
+ */
+import ko from 'knockout';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+
+const pages = vi.hoisted(() => [] as string[]);
+vi.mock('../shell/navigationService', () => ({ LOGIN_PAGE_ID: 'loginPage', navigationService: { navigateTo: (id: string) => pages.push(id) } }));
+
+import { app } from '../shell/app';
+import { ALERT_POPUP_ID, NEXT_ALERT_DELAY_MS, setLoginCheck, showAlertMsg } from '../shell/alerts';
+import { mountAlertPopupForTest } from '../shell/alertTestSupport';
+import { isPopupOpen } from '../shell/popups';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { setParentPageViewModel } from '../shell/root';
+import { createFakeAppInfo } from '../platform/appStore';
+import { servicet } from '../sync/servicet';
+import { MANDATORY_IOS_MSG, handleVersionAnswer } from './versionCheck';
+
+const message = () => document.getElementById('popupMsgNormal')!.textContent;
+
+beforeEach(() => {
+  mountAlertPopupForTest();
+  setLoginCheck(() => app.isUserLogin);
+  app.isUserLogin = true;
+  app.devicePlatForm = 'iOS';
+  window.lumbraNative = { appInfo: createFakeAppInfo(3) };
+  vi.spyOn(servicet, 'stop').mockImplementation(() => undefined);
+  const login = { isRemember: ko.observable(true), userName: ko.observable('jdoe'), password: ko.observable('x'), logInAuthenticateCount: 1, clearFieldMessages: () => {} };
+  setParentPageViewModel({ loginViewModel: login, dashBoardViewModel: { synchronizationTimerSeal: null } } as unknown as PageViewModel);
+});
+
+afterEach(() => {
+  delete window.lumbraNative;
+  app.devicePlatForm = '';
+  app.isUserLogin = false;
+  vi.useRealTimers();
+});
+
+it('behind the password-expiry warning of the same login, the mandatory-update alert is still seen on the login page', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+  showAlertMsg('Your password will expire in 3 days.');
+  await handleVersionAnswer({ mobileVersion: { version_code: 4, optionalUpdate: false } });
+  expect(app.isUserLogin).toBe(false);
+  expect(pages).toEqual(['loginPage']);
+  expect(message()).toBe('Your password will expire in 3 days.');
+  document.getElementById('popupConfirmOk')!.click();
+  vi.advanceTimersByTime(NEXT_ALERT_DELAY_MS);
+  expect(isPopupOpen(ALERT_POPUP_ID)).toBe(true);
+  expect(message()).toBe(MANDATORY_IOS_MSG);
+});
+
+it('with no other alert on view it is shown at once', async () => {
+  await handleVersionAnswer({ mobileVersion: { version_code: 4, optionalUpdate: false } });
+  expect(app.isUserLogin).toBe(false);
+  expect(message()).toBe(MANDATORY_IOS_MSG);
+});

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import dashBoardMarkup from '../session/dashBoardPage.html?raw';
+import { userProfileMarkup } from '../session/userProfileSettings';
+import { headerIcon, withHeaderIcons } from './headerIcons';
+import { pendingScreenMarkup } from './pendingScreen';
+
+/** Characters a font must supply: anything past the Latin and general punctuation ranges. */
+const FONT_DEPENDENT = /[\u2100-\u{1FFFF}]/u;
+
+describe('header icons', () => {
+  it.each([
+    ['dashboard', withHeaderIcons(dashBoardMarkup), ['Profile', 'Notice board', 'Shift', 'Notifications']],
+    ['pending screen', pendingScreenMarkup, ['Dashboard']],
+    ['user profile', userProfileMarkup, ['Dashboard']],
+  ])('every header button of the %s page is a drawing with a name, no font character', (_page, markup, names) => {
+    const host = document.createElement('div');
+    host.innerHTML = markup;
+    const buttons = Array.from(host.querySelectorAll<HTMLElement>('.header-button'));
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(names);
+    for (const button of buttons) {
+      expect(button.querySelector('svg[aria-hidden="true"]'), button.getAttribute('aria-label')!).not.toBeNull();
+      expect(button.textContent).not.toMatch(FONT_DEPENDENT);
+    }
+  });
+
+  it('an icon name the drawings lack is refused', () => {
+    expect(() => withHeaderIcons('<!-- icon:rocket -->')).toThrow('no header icon "rocket"');
+    expect(headerIcon('bell')).toContain('fill="currentColor"');
+  });
+});
