@@ -16,7 +16,8 @@ import { createDevServer, type DevServer } from '../devserver/server';
 import { findChromium } from '../e2e/chromium';
 
 export const ROOT = join(import.meta.dirname, '..');
-export const DIST = join(ROOT, 'dist');
+/** The build measured: dist/, or another build given as BENCH_DIST (a before/after comparison). */
+export const DIST = process.env.BENCH_DIST ?? join(ROOT, 'dist');
 
 /** The filter of this run: the first argument, or what the runner passed on. */
 export function benchFilter(): string {
@@ -31,6 +32,7 @@ export function selected(measure: string): boolean {
 /** Builds dist/ when it is missing (a bench run alone after a fresh clone). */
 export function ensureBuilt(): void {
   if (existsSync(join(DIST, 'index.html'))) return;
+  if (process.env.BENCH_DIST) throw new Error(`no build in ${DIST}`);
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('the build failed');
 }
@@ -46,7 +48,7 @@ export function launchChromium(): Promise<Browser> {
 
 /** The stand-in server on a free port of its own, serving dist/ and the given extra pages. */
 export function serveDist(pages: Record<string, string> = {}): Promise<DevServer> {
-  return createDevServer({ port: 0, pages });
+  return createDevServer({ port: 0, pages, distDir: DIST });
 }
 
 /** CPU slowed `rate` times for this page (1: full speed), through the DevTools protocol. */

@@ -36,3 +36,11 @@ export function localStorageOf(page: Page): Promise<Record<string, string>> {
     return out;
   });
 }
+
+/** Logs in through the login page and waits for the dashboard's "Log Out". */
+export async function logIn(page: Page, user: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Username').fill(user);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+}

@@ -216,7 +216,7 @@ for (const [name, period, shown, alert] of expiries) {
     user.passwordChangedPeriod = period;
     await page.goto(appUrl);
     await logIn(page, 'oildriver', 'Oil#2024');
-    await expect(page.getByText(shown, { exact: true })).toBeVisible();
+    await expect(page.getByText(shown, { exact: true }).filter({ visible: true })).toBeVisible();
     if (alert === null) await expect(page.getByRole('dialog')).toHaveCount(0);
     else await expect(page.getByRole('dialog')).toContainText(alert);
   });

@@ -8,6 +8,7 @@ import { test, expect } from './fixtures';
 
 const AUTH = 'mobileAuthenticationSupport!authenticate.action';
 const PING = 'standInSupport!ping.action';
+const METER_LIST = 'runTicketUpdatedSupport!fetchBTMeterInfor.action';
 const GPS = 'driverMovementSupport!saveGpsStatusesList.action';
 const ANOTHER_USER = 'Another user has logged into the system using same ID. You will be logged off from the system.';
 const USER = 'oildriver';
@@ -69,7 +70,16 @@ test('after a login every request carries the user name, the real password, one 
 
   expect(await generic(page, PING)).toBe('success');
   expect(await generic(page, PING)).toBe('success');
-  const after = server.requests.filter((r) => r.action !== AUTH);
+  // The login's own shift check and meter-list fetch carry the envelope alone; the two calls here are the pings.
+  const shiftCheck = server.requestsFor('userShiftSupport!fetchCurrentShiftDetails.action')[0]!.fields;
+  expect(shiftCheck).toEqual({ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
+  const meterList = server.requestsFor(METER_LIST);
+  expect(meterList.map((r) => r.fields)).toEqual([{ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' }]);
+  // The login's own synchronisation requests carry the envelope too, with their own fields.
+  for (const request of server.requests.filter((r) => r.action !== AUTH)) {
+    expect(request.fields).toMatchObject({ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
+  }
+  const after = server.requestsFor(PING);
   expect(after).toHaveLength(2);
   for (const request of after) {
     expect(request.fields).toEqual({
@@ -79,6 +89,10 @@ test('after a login every request carries the user name, the real password, one 
       verifyLogoutAction: 'LOGOUT_VERIFY_ACTION',
       ticketId: '5',
     });
+  }
+  // The login set-up's own fetches carry the same envelope.
+  for (const request of server.requests.filter((r) => r.action !== AUTH)) {
+    expect(request.fields).toMatchObject({ username: USER, password: PASSWORD, deviceId: loginDeviceId, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
   }
 
   // A new browser id only once its key is gone.
@@ -129,7 +143,12 @@ function giveFunctions(server: { fixtures: Record<string, unknown> }, functions:
 function networkLogTexts(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const dao = window.lumbraStoreDebug!.DAOService as { getMobileLogDocs(): Promise<Array<{ logObj: { logType: string; eventData: string } }>> };
-    return (await dao.getMobileLogDocs()).filter((d) => d.logObj.logType === 'NETWORK_ACTION').map((d) => d.logObj.eventData);
+    // The login set-up's own fetches (search choices, destinations) are ordinary requests and
+    // logged as such; these tests look at the login, the log upload and the test's own pings.
+    const watched = / URL: (standInSupport!ping|mobileAuthenticationSupport|mobileClientLogSupport)/;
+    return (await dao.getMobileLogDocs())
+      .filter((d) => d.logObj.logType === 'NETWORK_ACTION' && watched.test(d.logObj.eventData))
+      .map((d) => d.logObj.eventData);
   });
 }
 

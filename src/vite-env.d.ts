@@ -10,6 +10,11 @@ interface ImportMetaEnv {
   readonly VITE_APP_NAME?: string;
   readonly VITE_APP_STORE_PAGE_PREFIX?: string;
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  readonly VITE_PRINTOUT_RUN_TICKET_NO_HEADER?: string;
+  readonly VITE_PRINTOUT_HIDE_NET_BARRELS?: string;
+  readonly VITE_JOB_SHIPMENT_HEADER_NAME?: string;
+  readonly VITE_JOB_SHIPMENT_HEADER_STREET?: string;
+  readonly VITE_JOB_SHIPMENT_HEADER_CITY?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -4,6 +4,12 @@ import { demoActions } from './demo.js';
 import { requestActions } from './request.js';
 import { logActions } from './logs.js';
 import { sessionActions } from './session.js';
+import { syncActions } from './sync.js';
+import { shiftActions } from './shift.js';
+import { profileActions } from './profile.js';
+import { statusQueueActions } from './statusQueue.js';
+import { deviceActions } from './devices.js';
+import { listActions } from './lists.js';
 
 /** What the stand-in answers unless it is given its own table. */
 export const allActions: ActionTable = {
@@ -11,4 +17,10 @@ export const allActions: ActionTable = {
   ...requestActions,
   ...logActions,
   ...sessionActions,
+  ...syncActions,
+  ...shiftActions,
+  ...profileActions,
+  ...statusQueueActions,
+  ...deviceActions,
+  ...listActions,
 };

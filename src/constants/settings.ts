@@ -45,3 +45,28 @@ export const settings = {
   /** Time-out of every server request, in ms (read when a request starts). */
   requestTimeoutMs: positiveMs(import.meta.env.VITE_REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
 };
+
+/** A comma-separated list of whole numbers from the build, or the fallback. */
+function idList(value: string | undefined, fallback: readonly number[]): readonly number[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  const ids = value.split(',').map((item) => Number(item.trim())).filter((id) => Number.isInteger(id));
+  return ids.length > 0 ? ids : fallback;
+}
+
+/**
+ * Seller organisations whose run-ticket printouts change wording: the first
+ * list prints the run-ticket number in place of the shown ticket number at
+ * the top (and the narrow box without the brand); the second leaves the
+ * net-barrels line out. Compared with the ticket's seller as numbers.
+ */
+export const PrintoutSellerOrgIds = Object.freeze({
+  RUN_TICKET_NO_HEADER: idList(import.meta.env.VITE_PRINTOUT_RUN_TICKET_NO_HEADER, [9006991, 1016991, 8893052]),
+  HIDE_NET_BARRELS: idList(import.meta.env.VITE_PRINTOUT_HIDE_NET_BARRELS, [9007764, 969957]),
+});
+
+/** The three shipping-customer lines at the top of a sand job shipment (name, street, city). */
+export const JobShipmentHeader: readonly [string, string, string] = Object.freeze([
+  env(import.meta.env.VITE_JOB_SHIPMENT_HEADER_NAME, 'Shipping Customer Name'),
+  env(import.meta.env.VITE_JOB_SHIPMENT_HEADER_STREET, 'Street Address'),
+  env(import.meta.env.VITE_JOB_SHIPMENT_HEADER_CITY, 'City, State ZIP'),
+]) as readonly [string, string, string];

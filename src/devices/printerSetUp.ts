@@ -1,7 +1,7 @@
-/** PLACEHOLDER (device set-up, printing and Bluetooth work): the dashboard tile's entry. */
-import { showPendingScreen } from '../shell/pendingScreen';
+/** The dashboard tile's entry to the device set-up page. */
+import { printerSetUpView } from './printerSetUpView';
 
-/** PLACEHOLDER: will list the paired devices and open `printerSetup` (not from a ticket). */
-export function loadPrinterSetupView(_fromTicket?: boolean): void {
-  showPendingScreen('Device Setup');
+/** Lists the paired devices and opens `printerSetup`; `fromTicket` makes its back arrow return to the ticket. */
+export function loadPrinterSetupView(fromTicket?: boolean): void {
+  printerSetUpView.loadPrinterSetupView(fromTicket);
 }

@@ -1,46 +1,462 @@
 /**
- * PLACEHOLDER (owner: ticket lists work). The ticket lists view model, held
- * in `gridPageViewModel` of the root view model. Until the lists land it
- * holds the open detail ticket and answers every operation others call by
- * doing nothing.
+ * `GridPageViewModel`, held in `gridPageViewModel` of the root view model:
+ * the ticket list page and the hub that every store change ends at.
+ * `updateListModels` refills the twenty lists from the device's stores (one
+ * read of the run-ticket family, partitioned in memory); the list objects
+ * never talk to the server.
+ *
+ * It also opens a row into the detail page (see ticketOpening.ts), runs the
+ * Hauled To popup, holds the run-ticket search, the sand search and the sand
+ * list filter, and answers the late-delivery question of the notice board.
  */
 import ko from 'knockout';
+import { TicketTypes, URL } from '../constants';
+import { app } from '../shell/app';
+import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
+import { closePopup, openPopup } from '../shell/popups';
+import { activePageId } from '../shell/pages';
+import { hideLoadingOverlay } from '../shell/request';
+import { Destination } from '../shell/models';
+import { setActiveDestinationSink } from '../store/referenceLists';
+import { changeFiledEditability } from '../runticket/editability';
+import { DAOService, type RunTicketRecord } from '../store/daoService';
+import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
+import { servicet } from '../sync/servicet';
+import { refreshGridUpdated } from '../sync/runTicketSync';
+import { setDetailScreenHooks } from '../sync/detailRefresh';
+import { WaitingTime } from '../addons/sideForms';
+import { SandShipment } from '../sand/sandShipment';
+import { SandTicketSearchModel } from '../sand/sandSearch';
+import { filterSandShipmentsFromStatus, getSSById, type SandShipmentRecord } from '../sand/sandStore';
+import '../sand/sandSync';
+import { LIST_TABLE, OIL_REFILL_ORDER, type SectionId } from './listTable';
+import { partitionRunTickets, readAllRunTickets } from './listQueries';
+import { deliverdLate as lateColor, lateShipments, splitTime } from './lateDeliveries';
+import { LIST_CONSTRUCTORS, showApproved, type ListRoot, type TicketList } from './ticketLists';
+import { RunTicketSearchModel } from './runTicketSearchCriteria';
+import { SandShipmentSearchCriteria } from './sandShipmentSearchCriteria';
+import { NETWORK_CHECK_MSG } from './runTicketSearchCriteria';
+import {
+  NO_DRIVER_EDIT_FUNCTION,
+  NO_EDIT_FUNCTION,
+  SAND_SHIPMENT_DETAILS_PAGE_ID,
+  fieldOf,
+  grantsForSeller,
+  openRunTicket,
+  openSandShipment,
+  runTicketLocked,
+  sandDriverChoices,
+  sideForms,
+  type OpeningPage,
+} from './ticketOpening';
+import { ACTIVE_ORIGIN_DEST_POPUP_ID } from './listMarkup';
+import { installListServices } from './listServices';
 
-export class GridPageViewModel {
+type Rec = Record<string, unknown>;
+
+interface GridRoot extends ListRoot {
+  dashBoardViewModel?: ListRoot['dashBoardViewModel'] & {
+    showRTSearchScreen?: () => boolean;
+    isSandDriver?: () => boolean;
+    enforceFunctionBySubscriberOrgID?(code: unknown, seller: unknown): boolean;
+  };
+}
+
+export class GridPageViewModel implements OpeningPage {
+  readonly root: GridRoot;
   /** The ticket of the detail screen (a run ticket or a sand shipment); null when none. */
   readonly detailRunTicket = ko.observable<unknown>(null);
   readonly readOnlyForDelivered = ko.observable(false);
   readonly readOnlyForPickedUp = ko.observable(false);
+  /** The driver fields of the open run ticket are locked. */
+  readonly readOnlyDriverFields = ko.observable(false);
   /** Seller organisation of the ticket opened last; empty until the first opening. */
   readonly selectedSellerOrgId = ko.observable<unknown>('');
-  readonly activeOriginDestListBuffer = ko.observableArray<unknown>([]);
-  /** PLACEHOLDER: the run-ticket search model; the login sets its water-user switch. */
-  readonly runTicketSearchCriteria = { advanceSearchForWaterUsers: ko.observable(false) };
-  /** PLACEHOLDER: the sand search criteria; "MM/DD/YYYY", or empty for no date filter. */
-  readonly sandShipmentSearchCriteria = { expectedFilterPickupSearchDate: ko.observable<string | null>('') };
+  readonly activeOriginDestList = ko.observableArray<Destination>([]);
+  readonly activeOriginDestListBuffer = ko.observableArray<Destination>([]);
+  readonly oilTruckToId = ko.observable<unknown>(null);
+  readonly oilTruckToIdTemp = ko.observable<unknown>(null);
+  /**
+   * Page-wide values of the run ticket opened last (its shut-off driver,
+   * tank and off-load tank): set by the opening, a reload and the tank
+   * choice; read by the driver names and the printouts. Empty texts at start.
+   */
+  readonly driverID = ko.observable<unknown>('');
+  readonly tankNumber = ko.observable<unknown>('');
+  readonly tankName = ko.observable<unknown>('');
+  readonly offLoadTankNumber = ko.observable<unknown>('');
+  readonly runTicketSearchCriteria: ko.Observable<RunTicketSearchModel>;
+  readonly sandTicketSearchCriteria: ko.Observable<SandTicketSearchModel>;
+  readonly sandShipmentSearchCriteria: SandShipmentSearchCriteria;
+  /** Late picked-up sand shipments found by the last `notifyLateDeliveries`. */
+  lateDeliveries: Rec[] = [];
 
-  constructor(_root: unknown) {}
+  /** Collapse state of the detail page's "Gauge Readings" and "Meter Readings" sections. */
+  readonly gaugeReadingsCollapsed = ko.observable(false);
+  readonly gaugeReadingsHeaderVisible = ko.observable(false);
+  readonly meterReadingsCollapsed = ko.observable(false);
+  readonly meterReadingsHeaderVisible = ko.observable(false);
+  /** The four tab areas of the sand detail page take no input while true. */
+  readonly sandTicketReadOnly = ko.observable(false);
 
-  /** PLACEHOLDER: will start the run-ticket synchronisation for oil users. */
-  refreshGridUpdated(_count: number): void {}
-  /** PLACEHOLDER: will rebuild every ticket list from the stored tickets. */
-  updateListModels(): void {}
-  /** PLACEHOLDER: will fill the in-progress, picked-up and delivered lists from the stored sand shipments. */
-  populateInProgressListForSand(): void {}
-  populatePickedUpListForSand(): void {}
-  populateDeliverdListForSand(): void {}
-  /** PLACEHOLDER: will empty every run-ticket list. */
-  clearListModels(): void {}
-  /** PLACEHOLDER: the refresh button. */
-  refreshGrid(): void {}
-  /** PLACEHOLDER: will fetch the sand search base data. */
-  loadSearchCriteria(): void {}
-  /** PLACEHOLDER: will fetch the run-ticket search pick lists. */
-  getRTSearchCriteria(): void {}
-  /** PLACEHOLDER: will fetch the sand search origins and destinations. */
-  getSTSearchCriteria(): void {}
-  /** PLACEHOLDER: will clear the run-ticket search. */
-  addNewSearchScreen(): void {}
-  /** PLACEHOLDER: will clear the sand ticket search. */
-  addNewSearchScreenForSand(): void {}
+  /** The twenty list objects by section. */
+  readonly grids: ReadonlyMap<SectionId, TicketList>;
+  /** Open sections of the page, by section. */
+  readonly expanded: Record<SectionId, ko.Observable<boolean>>;
+
+  /** True while an opening runs; a row tap meanwhile is ignored. */
+  private opening = false;
+  /** Counts full refills: a refill whose read was overtaken by a later one changes nothing. */
+  private refillGeneration = 0;
+
+  [member: string]: unknown;
+
+  constructor(root: unknown) {
+    this.root = (root ?? {}) as GridRoot;
+    const grids = new Map<SectionId, TicketList>();
+    const expanded = {} as Record<SectionId, ko.Observable<boolean>>;
+    const self = this as unknown as Record<string, unknown>;
+    for (const def of LIST_TABLE) {
+      const list = new LIST_CONSTRUCTORS[def.constructorName](this.root);
+      grids.set(def.section, list);
+      expanded[def.section] = ko.observable(false);
+      self[def.instance] = list;
+    }
+    this.grids = grids;
+    this.expanded = expanded;
+    // The dashboard is built after this page model, so the filter reaches it when it asks.
+    this.sandShipmentSearchCriteria = new SandShipmentSearchCriteria({
+      get dashBoardViewModel() {
+        return (root as GridRoot)?.dashBoardViewModel as never;
+      },
+      gridPageViewModel: this,
+    });
+    this.runTicketSearchCriteria = ko.observable(new RunTicketSearchModel(root, () => this));
+    this.sandTicketSearchCriteria = ko.observable(new SandTicketSearchModel(() => this));
+
+    setActiveDestinationSink((entries) =>
+      this.activeOriginDestListBuffer(entries.map((d) => new Destination(d.id, d.facilityName, d.county, d.state, d.organizationId))),
+    );
+    setOpenDetailTicketAccessor(() => this.openTicketForStamp());
+    // A synchronisation that rebuilds the open ticket uses the same members as an opening.
+    setDetailScreenHooks({
+      setSectionToggles: (gauge, meter) => {
+        this.toogleCollapsibleField(gauge);
+        this.toogleCollapsibleMeterReadingsField(meter);
+      },
+      setWaitTimeForTicket: (ticketId) => {
+        const view = sideForms(this.root).waitTime;
+        view.waitTimeObj(new WaitingTime(ticketId));
+        view.getWaitTimeListForRT();
+      },
+    });
+    installListServices(this);
+  }
+
+  // --- the lists ----------------------------------------------------------
+
+  grid(section: SectionId): TicketList {
+    return this.grids.get(section)!;
+  }
+
+  private family(): string {
+    return this.root.dashBoardViewModel?.ticketType ?? '';
+  }
+
+  /** Fills one list from a full read (oil) or from the sand store. */
+  private fillSand(section: SectionId): void {
+    this.grid(section).setSandShipments(filterSandShipmentsFromStatus(this.grid(section).definition.value));
+  }
+
+  /**
+   * Refills the lists from the stores: In Progress, Picked Up and Delivered
+   * by the family, then for oil users every other list, all from one read
+   * of the run-ticket family. Each list is replaced whole, in `sortList`
+   * order. Resolves once the oil lists are replaced.
+   */
+  updateListModels(): Promise<void> {
+    const family = this.family();
+    let done: Promise<void> = Promise.resolve();
+    if (family === TicketTypes.SAND) {
+      for (const s of ['inProgress', 'pickedUp', 'delivered'] as SectionId[]) this.fillSand(s);
+    } else if (family === TicketTypes.OIL) {
+      const mine = ++this.refillGeneration;
+      // A refill nobody awaits must not end in an unhandled rejection: a failure is logged, the lists stay.
+      done = readAllRunTickets()
+        .then((records) => {
+          if (mine !== this.refillGeneration) return;
+          this.applyOilRecords(records);
+        })
+        .catch((err) => console.error('refilling the ticket lists:', err));
+    }
+    this.refreshListview();
+    return done;
+  }
+
+  private applyOilRecords(records: RunTicketRecord[]): void {
+    const parts = partitionRunTickets(records, showApproved(this.root));
+    for (const section of ['inProgress', 'pickedUp', 'delivered', ...OIL_REFILL_ORDER] as SectionId[]) {
+      this.grid(section).setRunTickets(parts.get(section) ?? []);
+    }
+  }
+
+  clearListModels(): void {
+    this.refillGeneration++;
+    for (const list of this.grids.values()) list.clear();
+  }
+
+  /**
+   * The list views draw their rows from the bindings, so a refill needs no
+   * widget refresh afterwards; kept for the callers that ask for one.
+   */
+  refreshListview(): void {}
+
+  /** A section header tap: open or close, and re-read the list when the section asks for it. */
+  toggleSection(section: SectionId): void {
+    const open = this.expanded[section];
+    open(!open());
+    const def = this.grid(section).definition;
+    if (!def.reRead) return;
+    if (this.family() === TicketTypes.SAND && def.sand) this.fillSand(section);
+    else void this.grid(section).refresh();
+  }
+
+  // --- the dashboard's list tile and the refresh button ---------------------
+
+  populateInProgressListForSand(): void {
+    this.fillSand('inProgress');
+  }
+  populatePickedUpListForSand(): void {
+    this.fillSand('pickedUp');
+  }
+  populateDeliverdListForSand(): void {
+    this.fillSand('delivered');
+  }
+
+  refreshGrid(): void {
+    const dash = this.root.dashBoardViewModel;
+    if (dash?.showRTSearchScreen?.() === true) {
+      if (app.isAppOnline) this.runTicketSearchCriteria().refreshView();
+      else showAlertMsg(NETWORK_CHECK_MSG);
+      return;
+    }
+    if (!app.isAppOnline) return;
+    const family = this.family();
+    if (family === TicketTypes.OIL) servicet.synchronizeRunTicketsWithServer(this, null, false, true);
+    else if (family === TicketTypes.SAND) servicet.synchronizeSandShipmentsWithServer(this, null, true, true);
+  }
+
+  /** For oil users: the first synchronisation (and its timer), then the active destinations. */
+  refreshGridUpdated(count: number): void {
+    refreshGridUpdated(this, count);
+  }
+
+  // --- search entry points ----------------------------------------------------
+
+  loadSearchCriteria(): void {
+    if (this.family() === TicketTypes.SAND && app.isAppOnline) servicet.getSandShipmentBaseData(this);
+  }
+
+  getRTSearchCriteria(): void {
+    this.runTicketSearchCriteria().fetchCriteria(false);
+  }
+
+  getSTSearchCriteria(): void {
+    const model = this.sandTicketSearchCriteria();
+    for (const action of [URL.DS_FETCH_ORIGIN_LIST, URL.DS_FETCH_DESTINATION_LIST]) {
+      servicet.fetchDataFromServer(
+        action,
+        { avoidFetchProductIRTSearch: 'Y' },
+        (answer) => model.populateSearchCriteriaForSand(answer),
+        () => model.errorCall(),
+        false,
+      );
+    }
+  }
+
+  addNewSearchScreen(): void {
+    this.runTicketSearchCriteria().removeErrorsOnLogOut();
+  }
+
+  addNewSearchScreenForSand(): void {
+    this.sandTicketSearchCriteria().removeErrorsOnLogOut();
+    this.sandShipmentSearchCriteria.removeErrorsOnLogOut();
+  }
+
+  updateSandShipmentSearchCriteria(): void {
+    this.sandShipmentSearchCriteria.updateSandShipmentSearchCriteria();
+  }
+
+  getSandShipmentSearchCriteria(): Rec {
+    return this.sandShipmentSearchCriteria.getSearchCriteria() as Rec;
+  }
+
+  // --- late deliveries --------------------------------------------------------
+
+  notifyLateDeliveries(): Rec[] {
+    const pickedUp = filterSandShipmentsFromStatus('PICKED UP');
+    this.lateDeliveries = [];
+    this.lateDeliveries.push(...lateShipments(pickedUp));
+    return this.lateDeliveries;
+  }
+
+  deliverdLate(unloadingStartDate: unknown, unloadingStartTime: unknown, expectedDate: unknown, expectedTime: unknown): string {
+    return lateColor(unloadingStartDate, unloadingStartTime, expectedDate, expectedTime);
+  }
+
+  splitTime(time: string): string[] {
+    return splitTime(time);
+  }
+
+  // --- opening a row ----------------------------------------------------------
+
+  /**
+   * Opens a row by the user's family. One opening at a time: a tap while one
+   * runs is ignored, so the page, the root's ticket and the side forms never
+   * mix two tickets.
+   */
+  async getRowDetails(row: Rec): Promise<void> {
+    if (this.opening || !row) return;
+    this.opening = true;
+    try {
+      const family = this.family();
+      if (family === TicketTypes.OIL) {
+        let doc: { rtObj?: Rec } | null = null;
+        try {
+          doc = await DAOService.getRunTicketByIdUpdated(row.id);
+        } catch (err) {
+          console.error('reading the run ticket to open:', err);
+        }
+        if (!doc || !doc.rtObj) {
+          hideLoadingOverlay();
+          return;
+        }
+        await this.getRTRowDetails(doc.rtObj, row);
+      } else if (family === TicketTypes.SAND) {
+        const stored = getSSById(row.id);
+        if (stored) await this.getSSRowDetails(stored, SAND_SHIPMENT_DETAILS_PAGE_ID);
+      }
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** Opens a run-ticket record; the promise gives the opened ticket, or null when nothing opened. */
+  getRTRowDetails(stored: Rec, row?: Rec): Promise<unknown> {
+    return openRunTicket(this, stored, row ?? stored);
+  }
+
+  /** "disabled" locks, "enabled" unlocks every control bearing the id. */
+  changeFiledEditability(id: unknown, mode: unknown): void {
+    changeFiledEditability(id, mode);
+  }
+
+  getSSRowDetails(stored: SandShipmentRecord, pageId: string): Promise<boolean> {
+    return openSandShipment(this, stored, pageId);
+  }
+
+  /**
+   * After a sand answer: the open shipment, when the answer carried it, is
+   * rebuilt from its stored record on the page shown, so the detail page and
+   * the side forms show what is now stored.
+   */
+  reloadOpenSandShipment(returnedIds: unknown[]): void {
+    const open = this.detailRunTicket();
+    if (!(open instanceof SandShipment)) return;
+    const id = open.value('id');
+    if (!returnedIds.some((r) => r !== undefined && r !== null && String(r) === String(id))) return;
+    const stored = getSSById(id);
+    const shown = activePageId();
+    if (stored && shown) void this.getSSRowDetails(stored, shown);
+  }
+
+  populateSSArrayLists(shipment: SandShipment): void {
+    const isSandDriver = this.root.dashBoardViewModel?.isSandDriver?.() === true;
+    shipment.driverList(sandDriverChoices(isSandDriver, shipment.value('carrierId')));
+  }
+
+  setWaitTimeView(waitingTime: WaitingTime, demurrage: boolean): void {
+    const view = sideForms(this.root).waitTime;
+    view.waitTimeObj(waitingTime);
+    view.isSandDemmurage(demurrage);
+    view.waitTimeType('');
+    const current = (this.root as { runTicket?: () => unknown }).runTicket?.();
+    if (current) view.filterReasonCodes(fieldOf(current, 'sellerOrgId'));
+    view.getWaitTimeListForRT();
+    view.resetFields();
+  }
+
+  setAccessorialView(ticket: unknown): void {
+    const view = sideForms(this.root).accessorial;
+    view.populateAccessorialTypeList(ticket);
+    view.getAccessorialList(ticket);
+    view.resetFields(ticket);
+  }
+
+  setTankLoadingSealView(ticket: unknown): void {
+    const view = sideForms(this.root).tankLoadingSeal;
+    view.populateTankList(ticket);
+    view.getTankLoadingSealList(ticket);
+    view.resetFields();
+  }
+
+  setDivertShipmentView(record: SandShipmentRecord): void {
+    const view = sideForms(this.root).divert;
+    view.populateDivertShipmentViewList(record);
+    view.refreshDivertView();
+  }
+
+  makeSandTicketReadOnly(flag: boolean): void {
+    this.sandTicketReadOnly(flag === true);
+  }
+
+  toogleCollapsibleField(collapsed: boolean): void {
+    this.gaugeReadingsCollapsed(collapsed);
+    this.gaugeReadingsHeaderVisible(collapsed);
+  }
+
+  toogleCollapsibleMeterReadingsField(collapsed: boolean): void {
+    this.meterReadingsCollapsed(collapsed);
+    this.meterReadingsHeaderVisible(collapsed);
+  }
+
+  /** Locks the pick-up and delivery fields by status and the seller's functions. */
+  makeFieldsReadOnlyForDelivered(ticket: unknown): void {
+    const seller = fieldOf(ticket, 'sellerOrgId');
+    this.readOnlyForDelivered(runTicketLocked(fieldOf(ticket, 'status'), grantsForSeller(this.root, NO_EDIT_FUNCTION, seller)));
+    this.readOnlyDriverFields(grantsForSeller(this.root, NO_DRIVER_EDIT_FUNCTION, seller));
+  }
+
+  // --- Hauled To ----------------------------------------------------------------
+
+  /** Done: commit the chosen destination (the empty choice included). */
+  closeWindow(): void {
+    closePopup(ACTIVE_ORIGIN_DEST_POPUP_ID);
+    currentPopupQueue().runNext();
+    this.oilTruckToId(this.oilTruckToIdTemp());
+  }
+
+  /** Close: drop the selection, keep the committed destination. */
+  setOilTruckToTemp(): void {
+    this.oilTruckToIdTemp(this.oilTruckToId());
+    closePopup(ACTIVE_ORIGIN_DEST_POPUP_ID);
+    currentPopupQueue().runNext();
+  }
+
+  /** The advanced search popups of the search regions. */
+  openPopupById(id: string): void {
+    openPopup(id);
+  }
+
+  openHauledTo(): void {
+    this.oilTruckToIdTemp(this.oilTruckToId());
+    openPopup(ACTIVE_ORIGIN_DEST_POPUP_ID);
+  }
+
+  private openTicketForStamp(): OpenTicketLike | null {
+    const ticket = this.detailRunTicket() as OpenTicketLike | null;
+    // Only an open run ticket takes the run-ticket store's stamps, never a sand shipment of the same id.
+    if (!ticket || typeof ticket !== 'object' || ticket instanceof SandShipment || !('id' in ticket)) return null;
+    return ticket;
+  }
 }

@@ -2,6 +2,7 @@
  * PLACEHOLDER (load generation and gauger runs). The names the dashboard
  * tiles call.
  */
+import ko from 'knockout';
 import { showPendingScreen } from '../shell/pendingScreen';
 
 /** PLACEHOLDER: will reset the load-generation search form. */
@@ -15,4 +16,14 @@ export function openLoadGenerationSearch(): void {
 /** PLACEHOLDER: will fetch the gauger-run information once and open `gaugerRunScreen`. */
 export function loadGaugerRunView(): void {
   showPendingScreen('Gauger Run');
+}
+
+/**
+ * PLACEHOLDER: the location search panel of load generation, held in the
+ * root view model's `loadGenerationViewPanel`. Starts empty; the logout puts
+ * a new one in place of the old.
+ */
+export class LoadGenerationListViewPanel {
+  readonly locationList = ko.observableArray<unknown>([]);
+  constructor(_root: unknown) {}
 }

@@ -74,7 +74,12 @@ export class LocaleViewModel {
       if (flagCSS !== null) this.flagCSS(flagCSS);
       void this.loadLanguageDictionery(tableAddress(fileName));
     });
-    void this.loadLanguageDictionery(tableAddress('en'));
+    // English is asked for once the start-up's task is over: a request made
+    // while the document still loads costs the start far more than one made
+    // just after. A language chosen before then is not overridden.
+    this.pending = new Promise<void>((started) => setTimeout(started, 0)).then(() =>
+      this.latestLoad === 0 ? this.loadLanguageDictionery(tableAddress('en')) : this.pending,
+    );
   }
 
   /** The current table's text of a key; "" for a missing key. Binds like `text: localeViewModel.t('log_in')`. */

@@ -18,6 +18,10 @@
 import type { NativeBridge } from './bridge';
 import type { DeviceEventHandler, DeviceEventName } from './deviceEvents';
 import type { PushOptions, PushPayload, PushRegistrationData } from './push';
+import type { PairedDevice } from './bluetoothSerial';
+import type { BleDevice } from './ble';
+import type { BrotherPrinterRecord, StarPrinterRecord } from './printers';
+import type { ScanResult } from './scanner';
 
 export interface FakeBridgeOptions {
   platform?: string;
@@ -40,6 +44,39 @@ export interface FakeBridgeOptions {
   credentials?: Record<string, string>;
   /** Facilities left out, as if the shell had no such plug-in ("push", "urlLoader", ...). */
   without?: string[];
+  /** Paired classic Bluetooth devices; a text makes the list fail with it. */
+  pairedDevices?: PairedDevice[] | string;
+  /** What a Star port discovery finds. */
+  starPrinters?: StarPrinterRecord[];
+  /** What the Brother discovery finds (iOS). */
+  brotherPrinters?: BrotherPrinterRecord[];
+  /** What a BLE scan reports, one device at a time. */
+  bleDevices?: BleDevice[];
+  /**
+   * A meter command ("TS", "TR 57", "DY B109", "DY SY07") to the texts the
+   * meter sends back, one notification or serial delivery each.
+   */
+  meterAnswers?: Record<string, string[]>;
+  /** Whether the iOS system print service is there. */
+  systemPrintAvailable?: boolean;
+  /** Queued scan results: a text is a scanned code. */
+  scans?: Array<string | ScanResult>;
+  /** Queued photo addresses the camera answers with. */
+  photos?: string[];
+  /**
+   * An operation to its failure text, or "silent" for no answer at all:
+   * "serial.list", "serial.connect", "serial.write", "star.print",
+   * "brother.setPrinter", "brother.print", "system.print", "ble.connect",
+   * "barcode.scan", "camera".
+   */
+  failures?: Record<string, string>;
+}
+
+/** One text a printer or the print service received. */
+export interface FakePrinted {
+  via: 'serial' | 'star' | 'brother' | 'system';
+  text: string;
+  [key: string]: unknown;
 }
 
 export interface FakeBridgeControls {
@@ -66,6 +103,16 @@ export interface FakeBridgeControls {
   pushError(message: string): void;
   /** What the device keychain holds now. */
   credentialEntries(): Record<string, string>;
+  /** One entry per text a printer or the print service received. */
+  printed: FakePrinted[];
+  /** Every serial write, prints and printer commands, in order. */
+  serialWrites: string[];
+  /** Every BLE write, one character per byte. */
+  bleWrites: Array<{ id: string; text: string }>;
+  /** The last record handed to the Brother set-printer operation. */
+  brotherPrinter: BrotherPrinterRecord | null;
+  /** Scans started. */
+  scanCount: number;
 }
 
 export type FakeBridge = NativeBridge & { fake: FakeBridgeControls };
@@ -142,6 +189,11 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     credentialEntries() {
       return Object.assign({}, keychain);
     },
+    printed: [],
+    serialWrites: [],
+    bleWrites: [],
+    brotherPrinter: null,
+    scanCount: 0,
   };
 
   const bridge: Record<string, unknown> = { fake: controls };
@@ -242,6 +294,225 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     getMemoryInfo(success: (f: unknown) => void) {
       log('memory.getMemoryInfo');
       success(opts.memory || { capacity: 4294967296, availableCapacity: 1073741824 });
+    },
+  };
+
+  // --- Bluetooth, printers, scanner and camera ------------------------------
+  // Plug-ins answer after the caller's code has run, as the native ones do; a failure listed
+  // in `failures` answers with its text, or not at all when it is "silent".
+  const failures: Record<string, string> = Object.assign({}, opts.failures || {});
+  const scans = (opts.scans || []).slice();
+  const photos = (opts.photos || []).slice();
+  const notificationHandlers: Record<string, (value: ArrayBuffer) => void> = {};
+  let serialConnected: string | null = null;
+  function later(fn: () => void): void {
+    // A microtask: after the caller's own code, and independent of fake timers.
+    void Promise.resolve().then(fn);
+  }
+  /** True when the operation is set to fail; the failure (if not silent) is answered. */
+  function failed(op: string, failure?: (e: unknown) => void): boolean {
+    if (!Object.prototype.hasOwnProperty.call(failures, op)) return false;
+    const text = failures[op];
+    if (text !== 'silent' && failure) later(() => failure(text));
+    return true;
+  }
+  function ok(success?: (v?: unknown) => void, value?: unknown): void {
+    if (success) later(() => success(value));
+  }
+  /** "1234:*99TR 57\r\n" -> "TR 57". */
+  function meterCommand(text: string): string {
+    const at = text.indexOf('*99');
+    return (at >= 0 ? text.slice(at + 3) : text).replace(/\r?\n$/, '').replace(/\r$/, '');
+  }
+  function meterAnswersFor(text: string): string[] {
+    const answers = opts.meterAnswers || {};
+    return (answers[meterCommand(text)] || []).slice();
+  }
+  function isPrinterCommand(text: string): boolean {
+    return text.indexOf('^XA') === 0 || text.indexOf('! U1') === 0;
+  }
+  function bytesOf(text: string): ArrayBuffer {
+    const bytes = new Uint8Array(text.length);
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+    return bytes.buffer;
+  }
+  function textOf(value: ArrayBuffer): string {
+    const bytes = new Uint8Array(value);
+    let text = '';
+    for (let i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]);
+    return text;
+  }
+
+  bridge.bluetoothSerial = {
+    list(success: (d: unknown[]) => void, failure: (e: unknown) => void) {
+      log('serial.list');
+      if (failed('serial.list', failure)) return;
+      const devices = opts.pairedDevices === undefined ? [] : opts.pairedDevices;
+      if (typeof devices === 'string') later(() => failure(devices));
+      else ok(success as (v?: unknown) => void, devices.slice());
+    },
+    connect(address: string, success: () => void, failure: (e: unknown) => void) {
+      log('serial.connect');
+      if (failed('serial.connect', failure)) return;
+      serialConnected = address;
+      ok(success);
+    },
+    disconnect(success: () => void, failure: (e: unknown) => void) {
+      log('serial.disconnect');
+      if (failed('serial.disconnect', failure)) return;
+      serialConnected = null;
+      ok(success);
+    },
+    isConnected(connected: () => void, notConnected: () => void) {
+      log('serial.isConnected');
+      later(() => (serialConnected !== null ? connected() : notConnected()));
+    },
+    clear(success: () => void) {
+      log('serial.clear');
+      ok(success);
+    },
+    write(text: string, success: () => void, failure: (e: unknown) => void) {
+      log('serial.write');
+      if (failed('serial.write', failure)) return;
+      controls.serialWrites.push(text);
+      if (!isPrinterCommand(text)) controls.printed.push({ via: 'serial', text: text, address: serialConnected });
+      ok(success);
+    },
+    unsubscribe(success: () => void) {
+      log('serial.unsubscribe');
+      ok(success);
+    },
+    meterConnectAndSend(address: string, text: string, flag: string, answer: (t: string) => void, failure: (e: unknown) => void) {
+      log('serial.meterConnectAndSend:' + flag);
+      if (failed('serial.meter', failure)) return;
+      controls.serialWrites.push(text);
+      // The second call of a reading ("0") keeps the link; only the first asks.
+      if (flag === '1') meterAnswersFor(text).forEach((t) => later(() => answer(t)));
+    },
+    meterSend(text: string, answer: (t: string) => void, failure: (e: unknown) => void) {
+      log('serial.meterSend');
+      if (failed('serial.meter', failure)) return;
+      controls.serialWrites.push(text);
+      meterAnswersFor(text).forEach((t) => later(() => answer(t)));
+    },
+    meterDisconnect(address: string | null, flag: string, success: () => void) {
+      log('serial.meterDisconnect:' + flag + ':' + (address === null || address === undefined ? '' : address));
+      ok(success);
+    },
+  };
+  bridge.ble = {
+    scan(_services: string[], _seconds: number, found: (d: unknown) => void, failure: (e: unknown) => void) {
+      log('ble.scan');
+      if (failed('ble.scan', failure)) return;
+      (opts.bleDevices || []).forEach((device) => later(() => found(Object.assign({}, device))));
+    },
+    stopScan(success: () => void) {
+      log('ble.stopScan');
+      ok(success);
+    },
+    connect(id: string, success: () => void, failure: (e: unknown) => void) {
+      log('ble.connect:' + id);
+      if (failed('ble.connect', failure)) return;
+      ok(success);
+    },
+    requestMtu(_id: string, mtu: number, success: () => void) {
+      log('ble.requestMtu:' + mtu);
+      ok(success);
+    },
+    startNotification(id: string, _service: string, _characteristic: string, data: (v: ArrayBuffer) => void, failure: (e: unknown) => void) {
+      log('ble.startNotification:' + id);
+      if (failed('ble.notify', failure)) return;
+      notificationHandlers[id] = data;
+    },
+    stopNotification(id: string, _service: string, _characteristic: string, success: () => void) {
+      log('ble.stopNotification:' + id);
+      delete notificationHandlers[id];
+      ok(success);
+    },
+    write(id: string, _service: string, _characteristic: string, value: ArrayBuffer, success: () => void, failure: (e: unknown) => void) {
+      log('ble.write:' + id);
+      if (failed('ble.write', failure)) return;
+      const text = textOf(value);
+      controls.bleWrites.push({ id: id, text: text });
+      ok(success);
+      meterAnswersFor(text).forEach((t) =>
+        later(() => {
+          const handler = notificationHandlers[id];
+          if (handler) handler(bytesOf(t));
+        }),
+      );
+    },
+    disconnect(id: string, success: () => void) {
+      log('ble.disconnect:' + id);
+      delete notificationHandlers[id];
+      ok(success);
+    },
+  };
+  bridge.starPrinter = {
+    portDiscovery(kind: string, success: (p: unknown[]) => void, failure: (e: unknown) => void) {
+      log('star.portDiscovery:' + kind);
+      if (failed('star.discovery', failure)) return;
+      ok(success as (v?: unknown) => void, (opts.starPrinters || []).slice());
+    },
+    printRawText(portName: string, emulation: string, text: string, success: () => void, failure: (e: unknown) => void) {
+      log('star.printRawText');
+      if (failed('star.print', failure)) return;
+      controls.printed.push({ via: 'star', text: text, portName: portName, emulation: emulation });
+      ok(success);
+    },
+  };
+  bridge.brotherPrinter = {
+    findBluetoothPrinters(success: (p: unknown[]) => void, failure: (e: unknown) => void) {
+      log('brother.findBluetoothPrinters');
+      if (failed('brother.find', failure)) return;
+      ok(success as (v?: unknown) => void, (opts.brotherPrinters || []).slice());
+    },
+    setPrinter(record: BrotherPrinterRecord, success: () => void, failure: (e: unknown) => void) {
+      log('brother.setPrinter');
+      controls.brotherPrinter = Object.assign({}, record);
+      if (failed('brother.setPrinter', failure)) return;
+      ok(success);
+    },
+    printText(text: string, success: () => void, failure: (e: unknown) => void) {
+      log('brother.printText');
+      if (failed('brother.print', failure)) return;
+      controls.printed.push({ via: 'brother', text: text });
+      ok(success);
+    },
+  };
+  bridge.systemPrint = {
+    isAvailable(answer: (available: boolean) => void) {
+      log('system.isAvailable');
+      later(() => answer(opts.systemPrintAvailable === true));
+    },
+    print(content: string, printOpts: { type: string; jobName: string }, success: () => void, failure: (e: unknown) => void) {
+      log('system.print');
+      if (failed('system.print', failure)) return;
+      controls.printed.push({ via: 'system', text: content, type: printOpts && printOpts.type, jobName: printOpts && printOpts.jobName });
+      ok(success);
+    },
+  };
+  bridge.barcodeScanner = {
+    scan(success: (r: ScanResult) => void, failure: (e: unknown) => void) {
+      log('barcode.scan');
+      controls.scanCount += 1;
+      if (failed('barcode.scan', failure)) return;
+      const next = scans.shift();
+      if (next === undefined) {
+        later(() => failure('no scan queued'));
+        return;
+      }
+      const result: ScanResult = typeof next === 'string' ? { text: next, format: 'CODE_128', cancelled: false } : next;
+      later(() => success(result));
+    },
+  };
+  bridge.camera = {
+    getPicture(success: (address: string) => void, failure: (e: unknown) => void) {
+      log('camera.getPicture');
+      if (failed('camera', failure)) return;
+      const next = photos.shift();
+      if (next === undefined) later(() => failure('no photo queued'));
+      else later(() => success(next));
     },
   };
 

@@ -14,7 +14,7 @@
  */
 import type ko from 'knockout';
 import { mirrorEntries } from './mirrorEntries';
-import { ruleEntries } from './ruleEntries';
+import { isBolNumberOptionalForCrudeTickets, isWaterKindTicket, isWaterTicket, ruleEntries } from './ruleEntries';
 
 /** What an entry's `create` may use of the ticket being built (its other values may not exist yet). */
 export interface MappingContext {
@@ -30,4 +30,21 @@ export interface MappingEntry {
 
 export type MappingTable = Readonly<Record<string, MappingEntry>>;
 
-export const validationMapping: MappingTable = Object.freeze({ ...mirrorEntries, ...ruleEntries });
+/** Questions of the table about the type mirror (not keys: they take no record value). */
+export interface MappingTableMembers {
+  isWaterKindTicket(): boolean;
+  isWaterTicket(): boolean;
+  isBolNumberOptionalForCrudeTickets(): boolean;
+}
+
+function withMembers(entries: Record<string, MappingEntry>): MappingTable & MappingTableMembers {
+  // Not enumerable, so a walk over the table's keys meets only entries.
+  Object.defineProperties(entries, {
+    isWaterKindTicket: { value: isWaterKindTicket },
+    isWaterTicket: { value: isWaterTicket },
+    isBolNumberOptionalForCrudeTickets: { value: isBolNumberOptionalForCrudeTickets },
+  });
+  return Object.freeze(entries) as MappingTable & MappingTableMembers;
+}
+
+export const validationMapping = withMembers({ ...mirrorEntries, ...ruleEntries });

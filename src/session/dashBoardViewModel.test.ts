@@ -65,6 +65,15 @@ describe('ticket mode and flags after a login', () => {
     expect(dash.isSand()).toBe(true);
   });
 
+  it('the mode follows the new lists while a bound screen keeps the flags awake', () => {
+    const { root } = fakeRoot({});
+    const dash = new DashBoardViewModel(root);
+    const shown = dash.showRunticket.subscribe(() => {});
+    dash.userRolesArray(buildUserRolesArray(['RUN_TICKET'], []));
+    expect(dash.ticketType).toBe('oil');
+    shown.dispose();
+  });
+
   it('a later login holding neither keeps the mode; flags follow the new lists at once', () => {
     const { dash } = loggedIn(['RUN_TICKET']);
     expect(dash.ticketType).toBe('oil');

@@ -47,7 +47,7 @@ import {
   type SingleFlagName,
   type UserFlags,
 } from './permissions';
-import { USER_PROFILE_PAGE_ID, loadSetupView, userProfileSettings } from './userProfileSettings';
+import { USER_PROFILE_PAGE_ID, userProfileSettings } from './userProfileSettings';
 
 export const DASHBOARD_PAGE_ID = 'dashBoardPage';
 export const GRID_VIEW_PAGE_ID = 'gridViewPage';
@@ -175,8 +175,10 @@ export class DashBoardViewModel {
     for (const [name, key] of Object.entries(ORG_PARAMETER_FLAGS)) self[name] = () => OrgParamValidations(key, AppParamateres.YES);
 
     // The ticket mode follows each replacement of the list: "oil" first, then "sand".
-    this.userRolesArray.subscribe(() => {
-      this.ticketType = nextTicketType(this.ticketType, this.userFlags());
+    // Computed from the lists themselves: `userFlags` may not have heard of the new list yet
+    // when a bound screen keeps it awake, and would answer with the previous user's flags.
+    this.userRolesArray.subscribe((entries) => {
+      this.ticketType = nextTicketType(this.ticketType, computeUserFlags(entries, this.loginUserRoles()));
     });
 
     this.ticketListName = ko.pureComputed(() => {
@@ -319,7 +321,7 @@ export class DashBoardViewModel {
   }
 
   loadSetUpView(): void {
-    loadSetupView();
+    this.root.settingView.loadSetupView();
   }
 
   goToSealTicketLocationSearch(): void {

@@ -178,8 +178,8 @@ beforeEach(() => {
   app.devicePlatForm = '';
   app.isNativeBridgeAvailable = false;
   app.isUserLogin = false;
-  // The failed position reads are logged as warnings; keep the output quiet.
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // The failed position reads are logged; keep the output quiet.
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -312,6 +312,14 @@ describe('session set-up', () => {
     expect(fake.order).toEqual([]);
     expect(localStorage.getItem('username')).toBeNull();
     expect([login.incorrectLogin(), login.errorLabel(), login.loginButtonDisabled()]).toEqual([true, error, false]);
+  });
+
+  it('a water user\'s login turns the list page\'s search into the water-user form', async () => {
+    const { login } = buildLogin();
+    await pressLogIn(login);
+    await fake.lastRequest().answer(answer(['RUN_TICKET', 'ENABLE_SEARCH_FOR_WATER_USERS'], ['CRUDE_OIL_DRIVER']));
+    const lists = (login as unknown as { root: { gridPageViewModel: GridPageViewModel } }).root.gridPageViewModel;
+    expect(lists.runTicketSearchCriteria().advanceSearchForWaterUsers()).toBe(true);
   });
 
   it('a refused login changes no stored session value', async () => {

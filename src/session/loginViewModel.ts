@@ -270,7 +270,8 @@ export class LoginViewModel {
 
   /** A failed position read: retried until the third failure counted, then the login goes on without one. */
   onLoginError(err?: unknown): void {
-    console.warn('login position:', err);
+    // Expected in a browser without the permission: the login goes on without a position.
+    console.info('login position unavailable:', err);
     this.loginErrorCount += 1;
     if (this.loginErrorCount < MAX_POSITION_FAILURES) this.getLocationAndContinueLogin();
     else this.logIn(null);
@@ -458,7 +459,7 @@ export class LoginViewModel {
       getRTSearchCriteria?(): void;
       getSTSearchCriteria?(): void;
       refreshGridUpdated?(count: number): void;
-      runTicketSearchCriteria?: { advanceSearchForWaterUsers?: ko.Observable<boolean> };
+      runTicketSearchCriteria?: ko.MaybeObservable<{ advanceSearchForWaterUsers?: ko.Observable<boolean> } | undefined>;
     };
 
     // 1. GPS check.
@@ -551,7 +552,8 @@ export class LoginViewModel {
       step('refreshGridUpdated', () => lists.refreshGridUpdated?.(count));
     }
     // 19.
-    step('advanceSearchForWaterUsers', () => lists.runTicketSearchCriteria?.advanceSearchForWaterUsers?.(dash.advanceSearchForWaterUsers()));
+    // The list page holds its search model in a bindable value.
+    step('advanceSearchForWaterUsers', () => ko.unwrap(lists.runTicketSearchCriteria)?.advanceSearchForWaterUsers?.(dash.advanceSearchForWaterUsers()));
     // 20. Sand users.
     if (dash.isSand()) {
       step('fetchDivertReasonList', () => servicet.fetchDivertReasonList());

@@ -1,73 +1,359 @@
+/**
+ * The logout and the forced logout against the stand-in server, with a real
+ * document database and the real dashboard switches: what is posted, what
+ * ends, what is kept and what goes.
+ */
 import ko from 'knockout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const pages = vi.hoisted(() => [] as string[]);
+const position = vi.hoisted(() => ({ fails: 0, reads: 0 }));
 vi.mock('../shell/navigationService', () => ({ LOGIN_PAGE_ID: 'loginPage', navigationService: { navigateTo: (id: string) => pages.push(id) } }));
+vi.mock('../platform/geolocation', () => ({
+  getCurrentPosition: () => {
+    position.reads += 1;
+    if (position.reads <= position.fails) return Promise.reject({ code: 3, message: 'timeout' });
+    return Promise.resolve({ latitude: 31.5, longitude: -102.25 });
+  },
+}));
+vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn() }));
 
+import { DBConstants, LocalStorageIds } from '../constants';
 import { app } from '../shell/app';
+import { showAlertMsg } from '../shell/alerts';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { setParentPageViewModel } from '../shell/root';
+import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
-import { logout, logoutTheApplicationLoggedInUser } from './logout';
+import { useStandInServer } from '../sync/standInTestServer';
+import { GridPageViewModel } from '../lists/gridPageViewModel';
+import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
+import { gps } from '../tracking/gps';
+import { DashBoardViewModel } from './dashBoardViewModel';
+import {
+  clearClientDB,
+  INTERNAL_SERVER_ERROR_MSG,
+  INVALID_PASSWORD_LOGOUT_MSG,
+  LOGOUT_ACTION,
+  logout,
+  logoutTheApplicationLoggedInUser,
+  NO_INTERNET_LOGOUT_MSG,
+  setNativeIntervalTimer,
+  SYNC_TIMER_STOP_FAILED_MSG,
+  turnOffTimerForRefresh,
+  registerLogout,
+} from './logout';
+import { UserShiftManager } from './userShiftManager';
 
-function session(remember: boolean) {
+const FETCH_SHIFT = 'userShiftSupport!fetchCurrentShiftDetails.action';
+const USER = 'oildriver';
+const PASSWORD = 'Oil#2024';
+
+// The start-up's wiring: the app's logouts are these.
+registerLogout();
+
+const standIn = useStandInServer();
+useMemoryClientDB(USER);
+
+interface Session {
+  login: { isRemember: ko.Observable<boolean>; userName: ko.Observable<string>; password: ko.Observable<string>; logInAuthenticateCount: number; clearFieldMessages: () => void };
+  dash: DashBoardViewModel;
+  shift: UserShiftManager;
+  root: Record<string, unknown>;
+  sync: ReturnType<typeof vi.fn>;
+  seal: ReturnType<typeof vi.fn>;
+}
+
+/** A logged-in session of `functions` and `roles`, with its timers running. */
+function session(options: { remember?: boolean; functions?: string[]; roles?: string[] } = {}): Session {
+  const root: Record<string, unknown> = {};
   const login = {
-    isRemember: ko.observable(remember),
-    userName: ko.observable('jdoe'),
-    password: ko.observable('Secret#1'),
+    isRemember: ko.observable(options.remember ?? false),
+    userName: ko.observable(USER),
+    password: ko.observable(PASSWORD),
     logInAuthenticateCount: 3,
     clearFieldMessages: vi.fn(),
   };
-  const dash = { synchronizationTimerSeal: setInterval(() => undefined, 300000) as ReturnType<typeof setInterval> | null };
-  setParentPageViewModel({ loginViewModel: login, dashBoardViewModel: dash } as unknown as PageViewModel);
-  LumbraDB.setUserName('jdoe');
-  LumbraDB.setPassword('Secret#1');
+  const dash = new DashBoardViewModel(root as unknown as PageViewModel);
+  const shift = new UserShiftManager(root);
+  Object.assign(root, {
+    loginViewModel: login,
+    dashBoardViewModel: dash,
+    gridPageViewModel: new GridPageViewModel(root),
+    userShiftManager: ko.observable(shift),
+    loadGenerationViewPanel: ko.observable(new LoadGenerationListViewPanel(root)),
+  });
+  dash.userRolesArray((options.functions ?? ['RUN_TICKET', 'SHOW_SHIFT_ON_OFF_OPTION']).map((name, id) => ({ id, name })));
+  dash.loginUserRoles(options.roles ?? ['CRUDE_OIL_DRIVER']);
+  setParentPageViewModel(root as unknown as PageViewModel);
+  LumbraDB.setUserName(USER);
+  LumbraDB.setPassword(PASSWORD);
   app.isUserLogin = true;
-  return { login, dash };
+  app.isAppOnline = true;
+  const sync = vi.fn();
+  const seal = vi.fn();
+  dash.synchronizationTimer = setInterval(sync, 60000);
+  dash.synchronizationTimerSeal = setInterval(seal, 300000) as unknown as ReturnType<typeof setInterval>;
+  shift.startCheckingCurrentShiftDetails();
+  return { login, dash, shift, root, sync, seal };
 }
 
+async function put(doc: Record<string, unknown>): Promise<void> {
+  await LumbraClientDB.database!.put(doc as never);
+}
+
+/** Everything the session's timers would have sent in ten minutes. */
+async function tenMinutesLater(s: Session): Promise<{ sync: number; seal: number; shiftPolls: number }> {
+  const before = standIn.server.requestsFor(FETCH_SHIFT).length;
+  vi.advanceTimersByTime(600000);
+  await new Promise((r) => setTimeout(r, 50));
+  return { sync: s.sync.mock.calls.length, seal: s.seal.mock.calls.length, shiftPolls: standIn.server.requestsFor(FETCH_SHIFT).length - before };
+}
+
+const alert = vi.mocked(showAlertMsg);
+
 beforeEach(() => {
+  // Only the repeating timers run on a fake clock; the requests go out for real.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  standIn.server.reset();
   localStorage.clear();
   pages.length = 0;
-  vi.spyOn(servicet, 'stop').mockImplementation(() => undefined);
+  position.fails = 0;
+  position.reads = 0;
+  alert.mockClear();
+  app.logoutErrorCount = 0;
+  app.isPlatFormIOS = false;
+  setNativeIntervalTimer(null);
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  servicet.stop();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
-describe('ending a session on this device', () => {
+const loggedOut = () => vi.waitFor(() => expect(pages).toEqual(['loginPage']));
+
+describe('the logout refused', () => {
+  it('offline: the alert, nothing posted, the session and its timers go on', async () => {
+    const s = session();
+    app.isAppOnline = false;
+    logout();
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(NO_INTERNET_LOGOUT_MSG));
+    app.isAppOnline = true;
+    expect(standIn.server.requestsFor(LOGOUT_ACTION)).toHaveLength(0);
+    expect([pages, app.isUserLogin, s.login.logInAuthenticateCount]).toEqual([[], true, 3]);
+    expect((await tenMinutesLater(s)).sync).toBe(10);
+  });
+
   it.each([
-    ['remember-me off forgets the user name and password', false, null, null, ''],
-    ['remember-me on keeps them', true, 'jdoe', 'Secret#1', 'jdoe'],
-  ])('%s', (_name, remember, storedName, storedPassword, field) => {
-    const { login } = session(remember);
+    ['INVALID_PASSWORD', { kind: 'text', text: 'INVALID_PASSWORD' }, INVALID_PASSWORD_LOGOUT_MSG],
+    ['HTTP 500', { kind: 'http', status: 500 }, INTERNAL_SERVER_ERROR_MSG],
+    ['another text', { kind: 'text', text: 'DEVICE_LOCKOUT:300' }, INTERNAL_SERVER_ERROR_MSG],
+  ] as const)('answered %s: its alert, the session goes on with the count at 0', async (_name, fault, message) => {
+    const s = session();
+    standIn.server.fault(LOGOUT_ACTION, fault);
     logout();
-    expect([LumbraDB.getUserName(), LumbraDB.getPassword(), login.userName()]).toEqual([storedName, storedPassword, field]);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(message));
+    expect([pages, app.isUserLogin, s.login.logInAuthenticateCount, LumbraDB.getUserName()]).toEqual([[], true, 0, USER]);
+    expect((await tenMinutesLater(s)).seal).toBe(2);
+  });
+
+  it.each(['LOGIN_REQUIRED', 'ANOTHER_USER_FOUND'])('answered %s, a session the server no longer holds: the logout finishes', async (code) => {
+    session();
+    standIn.server.fault(LOGOUT_ACTION, { kind: 'text', text: code });
+    logout();
+    await loggedOut();
     expect(app.isUserLogin).toBe(false);
-    expect(pages).toEqual(['loginPage']);
+    expect(alert).not.toHaveBeenCalled();
   });
+});
 
-  it('the user logout makes the next login the first again and stops the seal upload; the forced one does neither', () => {
-    const { login, dash } = session(true);
-    logoutTheApplicationLoggedInUser();
-    expect([login.logInAuthenticateCount, dash.synchronizationTimerSeal === null]).toEqual([3, false]);
-    clearInterval(dash.synchronizationTimerSeal!);
-
-    const next = session(true);
-    logout();
-    expect([next.login.logInAuthenticateCount, next.dash.synchronizationTimerSeal]).toEqual([0, null]);
-  });
-
-  it('leaves no session value of the answer and no waiting alert for the next user', () => {
-    session(true);
+describe('the logout accepted', () => {
+  it('posts "mobile", the position and the envelope, then stops every session timer', async () => {
+    const s = session();
+    localStorage.setItem('pastPushSavedIDArray', '["p1"]');
+    localStorage.setItem('web_uuid', 'Webview_1');
+    localStorage.setItem(LocalStorageIds.REMEMBER_ME, 'false');
     LumbraDB.saveOrgParameters({ QMV_ORG_KEY: 'Y' });
+    logout();
+    await loggedOut();
+    const [sent] = standIn.server.requestsFor(LOGOUT_ACTION);
+    expect(sent.fields).toMatchObject({ loginType: 'mobile', latitude: '31.5', longitude: '-102.25', username: USER, password: PASSWORD, verifyLogoutAction: 'LOGOUT_VERIFY_ACTION' });
+    expect(await tenMinutesLater(s)).toEqual({ sync: 0, seal: 0, shiftPolls: 0 });
+    expect([s.dash.synchronizationTimer, s.dash.synchronizationTimerSeal, app.isUserLogin, s.login.logInAuthenticateCount]).toEqual([null, null, false, 0]);
+    expect([localStorage.getItem('pastPushSavedIDArray'), localStorage.getItem('web_uuid')]).toEqual([null, null]);
+    // The rest of the session's values stay until the next login replaces them.
+    expect([LumbraDB.getOrgParameters(), localStorage.getItem(LocalStorageIds.REMEMBER_ME)]).toEqual([{ QMV_ORG_KEY: 'Y' }, 'false']);
+  });
+
+  it('reads the position three times, emptying the popup queue each time, then posts without it', async () => {
+    session();
+    position.fails = 3;
     const clearQueue = vi.fn();
     vi.spyOn(servicet, 'popupQueue', 'get').mockReturnValue({ clearQueue } as unknown as typeof servicet.popupQueue);
-    app.logoutErrorCount = 2;
     logout();
-    expect(LumbraDB.getOrgParameters()).toEqual({});
-    expect(LumbraDB.getUserName()).toBe('jdoe');
-    expect(clearQueue).toHaveBeenCalledTimes(1);
-    expect(app.logoutErrorCount).toBe(0);
+    await loggedOut();
+    const [sent] = standIn.server.requestsFor(LOGOUT_ACTION);
+    expect(sent.fields).not.toHaveProperty('latitude');
+    expect(sent.fields).not.toHaveProperty('longitude');
+    expect([position.reads, clearQueue.mock.calls.length, app.logoutErrorCount]).toEqual([3, 3, 0]);
+  });
+
+  it.each([
+    ['remember-me off empties both fields and forgets the user name and password', false, ['', '', null, null]],
+    ['remember-me on keeps them for the login page', true, [USER, PASSWORD, USER, PASSWORD]],
+  ])('%s', async (_name, remember, expected) => {
+    const s = session({ remember });
+    logout();
+    await loggedOut();
+    expect([s.login.userName(), s.login.password(), LumbraDB.getUserName(), LumbraDB.getPassword()]).toEqual(expected);
+  });
+
+  it('removes the push notifications of the user who leaves, even with remember-me off', async () => {
+    session();
+    await put({ _id: DBConstants.PUSH_NOTIFICATION + USER + '_1', obj: {} });
+    await put({ _id: DBConstants.PUSH_NOTIFICATION + 'someoneelse_2', obj: {} });
+    await put({ _id: 'RT_5', id: 5, rtObj: { id: 5, isDirty: true }, localId: 1 });
+    logout();
+    await loggedOut();
+    const ids = (await LumbraClientDB.database!.allDocs()).rows.map((r) => r.id);
+    expect(ids).toEqual([DBConstants.PUSH_NOTIFICATION + 'someoneelse_2', 'RT_5']);
+  });
+
+  it('a failing step is logged and the later ones still run', async () => {
+    const s = session();
+    vi.spyOn(gps, 'stop').mockImplementation(() => {
+      throw new Error('tracker broke');
+    });
+    vi.spyOn(s.root.gridPageViewModel as GridPageViewModel, 'clearListModels').mockImplementation(() => {
+      throw new Error('lists broke');
+    });
+    logout();
+    await loggedOut();
+    expect(await tenMinutesLater(s)).toEqual({ sync: 0, seal: 0, shiftPolls: 0 });
+    expect([app.isUserLogin, localStorage.getItem(LocalStorageIds.USER_ID)]).toEqual([false, null]);
+  });
+
+  it.each([
+    ['nothing is waiting', [], false],
+    ['another user\'s map entries only', [[USER, []]], false],
+    ['shipments wait to be pushed', [[USER, [41]]], true],
+  ] as Array<[string, Array<[string, unknown[]]>, boolean]>)('the sand lists of the user: %s', async (_name, pending, kept) => {
+    session({ functions: ['SAND_SHIPMENT'], roles: ['SAND_DRIVER'] });
+    localStorage.setItem(LocalStorageIds.SAND_TICKET_LIST, JSON.stringify({ [USER]: [{ id: 41 }], other: [{ id: 7 }] }));
+    localStorage.setItem(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, JSON.stringify(Object.fromEntries([...pending, ['other', [7]]])));
+    logout();
+    await loggedOut();
+    const shipments = JSON.parse(localStorage.getItem(LocalStorageIds.SAND_TICKET_LIST)!);
+    const waiting = JSON.parse(localStorage.getItem(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST)!);
+    expect([USER in shipments, USER in waiting && waiting[USER].length > 0]).toEqual([kept, kept]);
+    expect([shipments.other, waiting.other]).toEqual([[{ id: 7 }], [7]]);
+  });
+
+  it.each([
+    ['none edited: all deleted', false, []],
+    ['one edited on the device: all kept', true, ['GAUGER_DETAIL_1', 'GAUGER_DETAIL_2']],
+  ])('the gauger tickets of a gauger, %s', async (_name, dirty, left) => {
+    session({ functions: ['SHOW_GAUGER_DETAIL_LIST'], roles: [] });
+    await put({ _id: 'GAUGER_DETAIL_1', id: 1, gaugerDetail: { id: 1, dirty } });
+    await put({ _id: 'GAUGER_DETAIL_2', id: 2, gaugerDetail: { id: 2, dirty: false } });
+    logout();
+    await loggedOut();
+    expect((await LumbraClientDB.database!.allDocs()).rows.map((r) => r.id)).toEqual(left);
+  });
+});
+
+describe('the document database at logout', () => {
+  const driver = { functions: ['RUN_TICKET'], roles: ['CRUDE_OIL_DRIVER'] };
+  const searcher = { functions: ['RUN_TICKET', 'ENABLE_RUN_TICKET_SEARCH_IN_MOBILE'], roles: ['CRUDE_OIL_CONSOLIDATED_AUDITOR'] };
+  const other = { functions: ['RUN_TICKET'], roles: ['LEASE_OPERATOR'] };
+  const cleanTicket = { _id: 'RT_1', id: 1, rtObj: { id: 1, isDirty: false }, localId: 1 };
+
+  it.each([
+    ['a crude-oil driver with nothing unsent loses it', driver, [cleanTicket], true],
+    ['log records alone do not keep it', driver, [cleanTicket, { _id: 'LOG1718445600000', logObj: {} }], true],
+    ['a dirty ticket keeps it', driver, [{ ...cleanTicket, rtObj: { id: 1, isDirty: true } }], false],
+    ['a conflicted ticket keeps it', driver, [{ ...cleanTicket, rtObj: { id: 1, isConflicted: true } }], false],
+    ['a queued status record keeps it', driver, [cleanTicket, { _id: 'RS_1_1718445600000', rtStatus: 'DELIVERED' }], false],
+    ['an offline photo keeps it', driver, [{ _id: 'MOBILE_IMAGES1718445600000', image: {} }], false],
+    ['an offline seal batch keeps it', driver, [{ _id: 'OFFLINE_SAVED_SEALS1718445600000', obj: [] }], false],
+    ['a gauger ticket edited on the device keeps it', driver, [{ _id: 'GAUGER_DETAIL_3', id: 3, gaugerDetail: { id: 3, dirty: true } }], false],
+    ['a run-ticket search user with nothing unsent loses it', searcher, [cleanTicket], true],
+    ['a run-ticket search user with a dirty ticket keeps it', searcher, [{ ...cleanTicket, rtObj: { id: 1, isDirty: true } }], false],
+    ['any other user keeps it', other, [cleanTicket], false],
+  ])('%s', async (_name, who, docs, destroyed) => {
+    session(who);
+    for (const doc of docs) await put(doc);
+    logout();
+    await loggedOut();
+    expect(LumbraClientDB.database === null).toBe(destroyed);
+  });
+
+  it('a look-up that fails keeps it', async () => {
+    session();
+    vi.spyOn(LumbraClientDB, 'getAllDocs').mockResolvedValue(null);
+    expect(await clearClientDB()).toBe(false);
+    expect(LumbraClientDB.database).not.toBeNull();
+  });
+});
+
+describe('the forced logout', () => {
+  it('online: the envelope alone, then the clean-up; the database and the counts stay', async () => {
+    const s = session();
+    app.logoutErrorCount = 2;
+    logoutTheApplicationLoggedInUser();
+    await loggedOut();
+    const [sent] = standIn.server.requestsFor(LOGOUT_ACTION);
+    expect(Object.keys(sent.fields).sort()).toEqual(['deviceId', 'password', 'username', 'verifyLogoutAction']);
+    expect(await tenMinutesLater(s)).toEqual({ sync: 0, seal: 0, shiftPolls: 0 });
+    expect([app.isUserLogin, LumbraDB.getUserName(), s.login.logInAuthenticateCount, app.logoutErrorCount]).toEqual([false, null, 3, 2]);
+    expect(LumbraClientDB.database).not.toBeNull();
+  });
+
+  it('online and refused: the clean-up all the same', async () => {
+    session();
+    standIn.server.fault(LOGOUT_ACTION, { kind: 'http', status: 500 });
+    logoutTheApplicationLoggedInUser();
+    await loggedOut();
+    expect(app.isUserLogin).toBe(false);
+  });
+
+  it('offline: nothing posted, the login page; credentials and lists stay, no timer goes on', async () => {
+    const s = session();
+    localStorage.setItem(LocalStorageIds.SEAL_TICKET_LIST, '[]');
+    app.isAppOnline = false;
+    logoutTheApplicationLoggedInUser();
+    app.isAppOnline = true;
+    expect(pages).toEqual(['loginPage']);
+    expect(standIn.server.requestsFor(LOGOUT_ACTION)).toHaveLength(0);
+    expect([LumbraDB.getUserName(), LumbraDB.getPassword(), localStorage.getItem(LocalStorageIds.SEAL_TICKET_LIST), app.isUserLogin]).toEqual([USER, PASSWORD, '[]', false]);
+    expect(await tenMinutesLater(s)).toEqual({ sync: 0, seal: 0, shiftPolls: 0 });
+  });
+});
+
+describe('stopping the synchronisation timer', () => {
+  it.each([
+    ['Android with native timers: deleted through the shell, the slot cleared', false, true, null, false],
+    ['a refused deletion: the alert, the slot kept', false, false, 'native-7', true],
+    ['iOS: the plain timer stopped even where native timers exist', true, true, null, false],
+  ])('%s', async (_name, ios, accepts, slot, alerted) => {
+    const s = session();
+    s.shift.stopCheckingCurrentShiftDetails();
+    clearInterval(s.dash.synchronizationTimer as ReturnType<typeof setInterval>);
+    const deleteTimer = vi.fn(() => (accepts ? Promise.resolve() : Promise.reject(new Error('refused'))));
+    setNativeIntervalTimer({ isAvailable: () => true, deleteTimer });
+    app.isPlatFormIOS = ios;
+    const held = ios ? setInterval(s.sync, 60000) : 'native-7';
+    s.dash.synchronizationTimer = held;
+    turnOffTimerForRefresh();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(deleteTimer).toHaveBeenCalledTimes(ios ? 0 : 1);
+    expect(s.dash.synchronizationTimer).toBe(slot);
+    expect(alert.mock.calls.some(([m]) => m === SYNC_TIMER_STOP_FAILED_MSG)).toBe(alerted);
+    if (ios) expect((await tenMinutesLater(s)).sync).toBe(0);
   });
 });

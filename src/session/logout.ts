@@ -1,96 +1,376 @@
 /**
- * PLACEHOLDER (logout and forced logout). The dashboard's "Log Out" and the
- * forced logout of a mandatory update end the session here until the full
- * logout lands (server call, position, timers, list and document clean-up).
+ * The two ends of a session.
  *
- * Even as a placeholder it never throws away anything a driver saved: the
- * document database and the queues stay as they are. It only ends the
- * session on this device: polls stopped, the credentials forgotten unless
- * remember-me is on, and the login page shown.
+ * The logout (`logout` of `app`, the dashboard's "Log Out" and the
+ * concurrent-session alert): needs the network; reads the position (three
+ * tries), tells the server, then stops every timer of the session, clears
+ * the screens and the user's data and returns to the login page.
+ *
+ * The forced logout (`logoutTheApplicationLoggedInUser`, a mandatory
+ * update): tells the server when it can and ends the session with far less
+ * clean-up.
+ *
+ * What a caller can rely on:
+ * - every path that ends a session stops the polls (memory, notice board,
+ *   GPS, shift), the synchronisation timer and the seal upload timer and sets
+ *   `isUserLogin` false, each step on its own: one failing step is logged and
+ *   never keeps the later ones from running, so no timed request leaves under
+ *   the old credentials behind the login page;
+ * - the document database is destroyed only when it holds no unsent work
+ *   (see `clearClientDB`); a refused or offline logout changes nothing but
+ *   the popup queue and, after an error answer, `logInAuthenticateCount`.
  */
-import { LocalStorageIds } from '../constants';
+import { DBConstants, LocalStorageIds, UserRoles } from '../constants';
+import { getCurrentPosition, type PositionFix } from '../platform/geolocation';
 import { app, setSessionActions } from '../shell/app';
-import { LOGIN_PAGE_ID } from '../shell/navigationService';
+import { showAlertMsg } from '../shell/alerts';
+import { LOGIN_PAGE_ID, navigationService } from '../shell/navigationService';
 import { parentPageViewModel } from '../shell/root';
+import { ajax, ajaxNoLoading, getRequestParameterObject, hideLoadingOverlay, showLoadingOverlay, type RequestHandle } from '../shell/request';
+import { LumbraClientDB, prefixRange } from '../store/clientDb';
+import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet, setForceLogout } from '../sync/servicet';
 import { gps } from '../tracking/gps';
-import { goToPage } from '../shell/pendingScreen';
+import { clearListModel as clearGaugerList } from '../gauger/gaugerDetailList';
+import { clearListModel as clearScheduleList } from '../lists/rtScheduleGridView';
+import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
+import { pushNotificationList } from '../notifications/pushNotificationView';
+import { resetView as resetSealSearch } from '../seals/sealTickets';
+import { hasUnsentWork } from './unsentWork';
+import { userProfileSettings } from './userProfileSettings';
+import { runGuarded } from '../shell/values';
+
+export { LOGIN_PAGE_ID };
+export const LOGOUT_ACTION = 'mobileAuthenticationSupport!logout.action';
+/** How long one position read of the logout may take, in ms. */
+export const LOGOUT_POSITION_TIMEOUT_MS = 3000;
+export const LOGIN_TYPE_MOBILE = 'mobile';
+
+export const NO_INTERNET_LOGOUT_MSG = 'Unable to Logout. No Internet Connection';
+export const INVALID_PASSWORD_LOGOUT_MSG = 'Invalid Password. Please check the password';
+export const INTERNAL_SERVER_ERROR_MSG = 'Internal server error';
+export const SYNC_TIMER_STOP_FAILED_MSG =
+  'An error occurred while stopping the background synchronization, please close and restart the application.';
+
+/** Keys of the session's device identity and push bookkeeping, removed at logout. */
+const PAST_PUSH_IDS_KEY = 'pastPushSavedIDArray';
+const WEB_UUID_KEY = 'web_uuid';
+
+// ---------------------------------------------------------------------------
+// The native interval timer of the synchronisation.
+
+/** The native interval timer facility, as the logout needs it. */
+export interface NativeIntervalTimer {
+  /** True when the shell offers native interval timers. */
+  isAvailable(): boolean;
+  /** Deletes a timer by its id; rejects when the shell refuses. */
+  deleteTimer(id: unknown): Promise<void>;
+}
+
+let nativeIntervalTimer: NativeIntervalTimer | null = null;
 
 /**
- * Ends the session on this device. `keepStoredLogin` leaves the stored user
- * name, password and session values alone: they belong to a newer login made
- * in another tab of the same browser, which must go on working.
+ * Tells the logout how to delete a native synchronisation timer; filled at
+ * start-up by whoever starts such timers. Without it every timer in the
+ * slot is taken for a plain repeating one.
  */
-function endSessionLocally(keepStoredLogin = false): void {
-  // Alerts waiting for the user who leaves must not greet the next one.
+export function setNativeIntervalTimer(timer: NativeIntervalTimer | null): void {
+  nativeIntervalTimer = timer;
+}
+
+// ---------------------------------------------------------------------------
+// Helpers.
+
+function root() {
+  return parentPageViewModel;
+}
+
+/** Runs one step; a failure is logged and the caller goes on with the next. */
+function step(name: string, work: () => unknown): void {
+  runGuarded('logout', name, work);
+}
+
+/** Awaits one asynchronous step; a failure is logged and resolves all the same. */
+async function awaitStep(name: string, work: () => unknown): Promise<void> {
+  try {
+    await work();
+  } catch (err) {
+    console.error('logout,', name + ':', err);
+  }
+}
+
+function showLoginPage(): void {
+  hideLoadingOverlay();
+  navigationService.navigateTo(LOGIN_PAGE_ID);
+}
+
+/**
+ * The user's sand lists go, unless shipments still wait to be pushed: the
+ * pending list names them and the shipment list holds them, so both stay
+ * until the next login of that user pushes them.
+ */
+function removeSandListsOf(userName: string): void {
+  if (LumbraDB.getUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, userName).length > 0) return;
+  LumbraDB.removeStorageByStrgIdAndUserId(LocalStorageIds.SAND_TICKET_LIST, userName);
+  LumbraDB.removeStorageByStrgIdAndUserId(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, userName);
+}
+
+/** Stops the timers every end of a session stops, each on its own. */
+function stopSessionTimers(): void {
+  step('stop polls', () => servicet.stop());
+  step('stop gps', () => gps.stop());
+  step('stop shift poll', () => root().userShiftManager().stopCheckingCurrentShiftDetails());
+  step('stop synchronisation timer', () => turnOffTimerForRefresh());
+  step('stop seal timer', () => stopSealTimer());
+}
+
+function stopSealTimer(): void {
+  const dash = root().dashBoardViewModel;
+  if (dash.synchronizationTimerSeal !== null) clearInterval(dash.synchronizationTimerSeal);
+  dash.synchronizationTimerSeal = null;
+}
+
+// ---------------------------------------------------------------------------
+// The logout.
+
+/** The "Log Out" entry: overlay, an empty popup queue, then the position. */
+export function logout(): void {
+  showLoadingOverlay();
   servicet.popupQueue?.clearQueue();
-  try {
-    servicet.stop();
-  } catch (err) {
-    console.error('logout: stopping the polls failed', err);
+  getCurrentPosition({ enableHighAccuracy: false, timeout: LOGOUT_POSITION_TIMEOUT_MS }).then(
+    (fix) => app.safeLogout(fix),
+    (err: unknown) => app.onLogoutError(err),
+  );
+}
+
+/** The logout request: position when read, device, platform, "mobile"; the envelope wins on equal names. */
+export function buildLogoutRequest(position?: PositionFix | null): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  if (position) {
+    record.latitude = position.latitude;
+    record.longitude = position.longitude;
   }
-  try {
-    gps.stop();
-  } catch (err) {
-    console.error('logout: stopping the tracker failed', err);
+  record.deviceId = servicet.getUUID() || servicet.getUUIDForWeb();
+  record.deviceType = app.devicePlatForm;
+  record.loginType = LOGIN_TYPE_MOBILE;
+  return getRequestParameterObject(record);
+}
+
+/** Sends the logout (given the position or none) and finishes it. */
+export function safeLogout(position?: PositionFix | null): void {
+  if (!app.isAppOnline) {
+    hideLoadingOverlay();
+    showAlertMsg(NO_INTERNET_LOGOUT_MSG);
+    return;
   }
-  const login = parentPageViewModel?.loginViewModel;
-  if (keepStoredLogin) {
-    login?.password('');
-  } else if (login && !login.isRemember()) {
+  showLoadingOverlay();
+  const record = buildLogoutRequest(position);
+  root().loginViewModel.logInAuthenticateCount = 0;
+  ajaxNoLoading(
+    servicet.serviceURL + LOGOUT_ACTION,
+    '',
+    '',
+    'POST',
+    {
+      data: record,
+      success: () => void finishLogout(),
+      error: (handle: RequestHandle) => onLogoutRefused(handle),
+    },
+    false,
+  );
+}
+
+/**
+ * An error answer. LOGIN_REQUIRED and ANOTHER_USER_FOUND say the server
+ * holds no session of this device any more: the logout is finished here,
+ * else the user could never leave. The other answers keep the session.
+ */
+function onLogoutRefused(handle: RequestHandle): void {
+  const text = handle?.responseText ?? '';
+  if (text === servicet.securityCode.LOGIN_REQUIRED || text === servicet.securityCode.ANOTHER_USER_FOUND) {
+    void finishLogout();
+    return;
+  }
+  hideLoadingOverlay();
+  servicet.popupQueue?.clearQueue();
+  root().loginViewModel.logInAuthenticateCount = 0;
+  showAlertMsg(text === servicet.securityCode.INVALID_PASSWORD ? INVALID_PASSWORD_LOGOUT_MSG : INTERNAL_SERVER_ERROR_MSG);
+}
+
+/**
+ * The steps after the server let the user go. Each runs whatever became of
+ * the ones before; the login page comes once the database is dealt with.
+ */
+export async function finishLogout(): Promise<void> {
+  const userName = LumbraDB.getUserName() ?? '';
+  app.logoutErrorCount = 0;
+  step('stop polls', () => servicet.stop());
+  step('stop gps', () => gps.stop());
+  step('stop shift poll', () => root().userShiftManager().stopCheckingCurrentShiftDetails());
+  step('announce logout', () => gps.pubNubUserLogOutEventCall());
+  step('upload breadcrumbs', () => gps.sendLocationsToServer());
+  step('stop synchronisation timer', () => turnOffTimerForRefresh());
+  await awaitStep('clean-up', () => cleanApplicationOnLogout(userName));
+  await awaitStep('push notifications', () => deleteUserPushNotifications(userName));
+  await awaitStep('document database', () => clearClientDB());
+  showLoginPage();
+}
+
+/** The stored notifications of `userName` ("PN" and the login name). */
+function deleteUserPushNotifications(userName: string): Promise<unknown> {
+  if (!LumbraClientDB.database) return Promise.resolve();
+  return LumbraClientDB.removeAllDocs(prefixRange(DBConstants.PUSH_NOTIFICATION + userName));
+}
+
+/**
+ * Stops the periodic synchronisation. A native timer is deleted through the
+ * shell (the slot cleared once it is gone; a refusal is reported, the timer
+ * may still run); a plain one is stopped and the slot cleared.
+ */
+export function turnOffTimerForRefresh(): void {
+  const dash = root().dashBoardViewModel;
+  const timer = dash.synchronizationTimer;
+  if (timer === null || timer === undefined) return;
+  const native = nativeIntervalTimer;
+  if (native && native.isAvailable() && !app.isPlatFormIOS) {
+    native.deleteTimer(timer).then(
+      () => {
+        if (dash.synchronizationTimer === timer) dash.synchronizationTimer = null;
+      },
+      (err: unknown) => {
+        console.error('native synchronisation timer:', err);
+        showAlertMsg(SYNC_TIMER_STOP_FAILED_MSG);
+      },
+    );
+    return;
+  }
+  clearInterval(timer as ReturnType<typeof setInterval>);
+  dash.synchronizationTimer = null;
+}
+
+/**
+ * The screen and store clean-up of both logouts, for `userName` (the user
+ * who leaves, taken before the first step can remove it). Every step runs on
+ * its own; resolves once the stored families are dealt with, never rejects.
+ */
+export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUserName() ?? ''): Promise<void> {
+  const vm = root();
+  const login = vm.loginViewModel;
+  const dash = vm.dashBoardViewModel;
+  const lists = vm.gridPageViewModel;
+  const waits: Promise<void>[] = [];
+
+  step('credentials', () => {
+    if (login.isRemember()) return;
     login.userName('');
     login.password('');
     LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID);
     LumbraDB.removeDataFromLocalStorage(LocalStorageIds.PASSWORD);
-  }
-  login?.clearFieldMessages();
-  // The next login stores its own; nothing of this session's answer lingers.
-  if (!keepStoredLogin) LumbraDB.clearSessionValues();
-  app.isUserLogin = false;
-  app.logoutErrorCount = 0;
-  goToPage(LOGIN_PAGE_ID);
+  });
+  step('login messages', () => login.clearFieldMessages());
+  step('load generation panel', () => vm.loadGenerationViewPanel(new LoadGenerationListViewPanel(vm)));
+  step('run-ticket search', () => lists.addNewSearchScreen());
+  step('sand search', () => lists.addNewSearchScreenForSand());
+  step('sand lists', () => removeSandListsOf(userName));
+  step('seal list', () => {
+    if (!dash.doShowSealTicketList()) return;
+    LumbraDB.removeSealTicketList(LocalStorageIds.SEAL_TICKET_LIST);
+    resetSealSearch();
+  });
+  step('schedule', () => {
+    if (dash.showScheduleScreen()) waits.push(awaitStep('schedule', () => clearScheduleList()));
+  });
+  step('gauger list', () => {
+    if (dash.showGaugerDetailListScreen()) waits.push(awaitStep('gauger list', () => clearGaugerList()));
+  });
+  step('ticket lists', () => lists.clearListModels());
+  step('password page', () => userProfileSettings.resetView());
+  step('push list', () => pushNotificationList([]));
+  step('push ids', () => LumbraDB.removeDataFromLocalStorage(PAST_PUSH_IDS_KEY));
+  step('web id', () => LumbraDB.removeDataFromLocalStorage(WEB_UUID_KEY));
+  step('logged in', () => {
+    app.isUserLogin = false;
+  });
+  step('seal timer', () => stopSealTimer());
+  await Promise.all(waits);
 }
 
 /**
- * PLACEHOLDER: the user's logout; will tell the server and clean up by the
- * logout's rules. Already now the next login counts as the session's first
- * (so its synchronisation starts) and the seal upload timer stops with the
- * session that started it.
+ * Destroys the document database when the rules allow it: for users of the
+ * run-ticket search and for crude-oil drivers, and only while it holds no
+ * unsent work (a failed look-up counts as work). Everyone else keeps it. A
+ * kept database is opened again by the next login under the same name.
+ * Resolves true when destroyed; never rejects.
  */
-export function logout(): void {
-  const root = parentPageViewModel;
-  if (root?.loginViewModel) root.loginViewModel.logInAuthenticateCount = 0;
-  const dash = root?.dashBoardViewModel;
-  if (dash && dash.synchronizationTimerSeal !== null) {
-    clearInterval(dash.synchronizationTimerSeal);
-    dash.synchronizationTimerSeal = null;
+export async function clearClientDB(): Promise<boolean> {
+  try {
+    const dash = root().dashBoardViewModel;
+    const eligible = dash.showRTSearchScreen() || dash.enforceRole(UserRoles.CRUDE_OIL_DRIVER);
+    if (!eligible || !LumbraClientDB.database) return false;
+    if (await hasUnsentWork()) return false;
+    return await DAOService.clearDataBase();
+  } catch (err) {
+    console.error('logout, document database kept:', err);
+    return false;
   }
-  endSessionLocally();
 }
 
-/** PLACEHOLDER: the forced logout of a mandatory update; will tell the server when it can. */
-export function logoutTheApplicationLoggedInUser(): void {
-  endSessionLocally();
-}
+// ---------------------------------------------------------------------------
+// The forced logout.
 
 /**
- * Another tab of this browser logged in as someone else (or logged out):
- * the stored login this tab's requests read is no longer its own, so it
- * ends its session and shows the login page, leaving the stored login to
- * the tab that made it.
+ * The forced logout of a mandatory update. Online it tells the server and
+ * cleans up whatever the answer; offline it only ends the session here
+ * (credentials and stored lists stay for the next login).
+ */
+export function logoutTheApplicationLoggedInUser(): void {
+  if (!app.isAppOnline) {
+    stopSessionTimers();
+    step('logged in', () => {
+      app.isUserLogin = false;
+    });
+    showLoginPage();
+    return;
+  }
+  const userName = LumbraDB.getUserName() ?? '';
+  const finish = (): void => {
+    stopSessionTimers();
+    void awaitStep('clean-up', () => cleanApplicationOnLogout(userName)).then(showLoginPage);
+  };
+  ajax(servicet.serviceURL + LOGOUT_ACTION, '', '', 'POST', {
+    data: getRequestParameterObject({}),
+    success: finish,
+    error: finish,
+  });
+}
+
+// ---------------------------------------------------------------------------
+// A login replaced in another tab.
+
+/**
+ * Another tab of this browser logged in as someone else (or logged out): the
+ * stored login this tab's requests read is no longer its own, so it ends its
+ * session and shows the login page. The stored user name, password, lists and
+ * database belong to the newer login and stay as they are; nothing is sent.
  */
 export function endSessionOfReplacedLogin(): void {
-  endSessionLocally(true);
+  servicet.popupQueue?.clearQueue();
+  stopSessionTimers();
+  step('password field', () => root().loginViewModel.password(''));
+  step('logged in', () => {
+    app.isUserLogin = false;
+  });
+  showLoginPage();
 }
 
 /**
- * Start-up: the facade's logout (the dashboard's link), the forced logout of
- * the concurrent-session alert and the app's logouts (position retries, a
- * mandatory update) are these.
+ * Start-up: the dashboard's link reaches the logout through the facade, the
+ * concurrent-session alert through its hook, the position retries and a
+ * mandatory update through the app.
  */
 export function registerLogout(): void {
   servicet.logout = logout;
   setForceLogout(logout);
-  setSessionActions({ logout, safeLogout: logout, logoutTheApplicationLoggedInUser });
+  setSessionActions({ logout, safeLogout, logoutTheApplicationLoggedInUser });
 }

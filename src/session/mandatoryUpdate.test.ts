@@ -18,6 +18,9 @@ import { setParentPageViewModel } from '../shell/root';
 import { createFakeAppInfo } from '../platform/appStore';
 import { servicet } from '../sync/servicet';
 import { MANDATORY_IOS_MSG, handleVersionAnswer } from './versionCheck';
+import { registerLogout } from './logout';
+
+registerLogout();
 
 const message = () => document.getElementById('popupMsgNormal')!.textContent;
 
@@ -26,34 +29,47 @@ beforeEach(() => {
   setLoginCheck(() => app.isUserLogin);
   app.isUserLogin = true;
   app.devicePlatForm = 'iOS';
-  window.lumbraNative = { appInfo: createFakeAppInfo(3) };
+  window.lumbraNative = { appInfo: createFakeAppInfo(3), device: { uuid: 'dev-1', platform: 'iOS', version: '16', model: 'phone' } };
   vi.spyOn(servicet, 'stop').mockImplementation(() => undefined);
+  // The forced logout's steps that this small root lacks are logged and skipped.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  // The server lets the user go.
+  vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('{"status":"SUCCESS"}', { status: 200 }))));
+  pages.length = 0;
   const login = { isRemember: ko.observable(true), userName: ko.observable('jdoe'), password: ko.observable('x'), logInAuthenticateCount: 1, clearFieldMessages: () => {} };
   setParentPageViewModel({ loginViewModel: login, dashBoardViewModel: { synchronizationTimerSeal: null } } as unknown as PageViewModel);
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
+  app.isAppOnline = true;
   delete window.lumbraNative;
   app.devicePlatForm = '';
   app.isUserLogin = false;
   vi.useRealTimers();
 });
 
-it('behind the password-expiry warning of the same login, the mandatory-update alert is still seen on the login page', async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout'] });
+it.each([
+  ['online (the server is told first)', true],
+  ['offline', false],
+])('behind the password-expiry warning of the same login, the mandatory-update alert is still seen on the login page: %s', async (_case, online) => {
+  app.isAppOnline = online;
   showAlertMsg('Your password will expire in 3 days.');
   await handleVersionAnswer({ mobileVersion: { version_code: 4, optionalUpdate: false } });
+  await vi.waitFor(() => expect(pages).toEqual(['loginPage']));
   expect(app.isUserLogin).toBe(false);
-  expect(pages).toEqual(['loginPage']);
   expect(message()).toBe('Your password will expire in 3 days.');
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
   document.getElementById('popupConfirmOk')!.click();
   vi.advanceTimersByTime(NEXT_ALERT_DELAY_MS);
   expect(isPopupOpen(ALERT_POPUP_ID)).toBe(true);
   expect(message()).toBe(MANDATORY_IOS_MSG);
 });
 
-it('with no other alert on view it is shown at once', async () => {
+it('with no other alert on view it is shown at once, and stays on view after the logout', async () => {
   await handleVersionAnswer({ mobileVersion: { version_code: 4, optionalUpdate: false } });
-  expect(app.isUserLogin).toBe(false);
   expect(message()).toBe(MANDATORY_IOS_MSG);
+  await vi.waitFor(() => expect(pages).toEqual(['loginPage']));
+  expect(app.isUserLogin).toBe(false);
+  expect(isPopupOpen(ALERT_POPUP_ID)).toBe(true);
 });

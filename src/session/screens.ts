@@ -10,13 +10,17 @@ import dashBoardMarkup from './dashBoardPage.html?raw';
 import { DASHBOARD_PAGE_ID } from './dashBoardViewModel';
 import { LOGIN_PAGE_ID } from '../shell/navigationService';
 import { PENDING_SCREEN_PAGE_ID, pendingScreenMarkup } from '../shell/pendingScreen';
-import { USER_PROFILE_PAGE_ID, userProfileMarkup } from './userProfileSettings';
+import { USER_PROFILE_PAGE_ID } from './userProfileSettings';
+import userProfileMarkup from './userProfilePage.html?raw';
+import settingMarkup from './settingPage.html?raw';
+import { SETTING_PAGE_ID } from './setting';
 import './session.css';
 
 export function registerSessionScreens(): void {
   registerPage(LOGIN_PAGE_ID, loginMarkup);
   // The header's online indicator is the shell's one status box.
   registerPage(DASHBOARD_PAGE_ID, withHeaderIcons(dashBoardMarkup.replace('<!-- status box -->', statusBoxMarkup)));
-  registerPage(USER_PROFILE_PAGE_ID, userProfileMarkup);
+  registerPage(USER_PROFILE_PAGE_ID, withHeaderIcons(userProfileMarkup.replace('<!-- status box -->', statusBoxMarkup)));
+  registerPage(SETTING_PAGE_ID, withHeaderIcons(settingMarkup.replace('<!-- status box -->', statusBoxMarkup)));
   registerPage(PENDING_SCREEN_PAGE_ID, pendingScreenMarkup);
 }

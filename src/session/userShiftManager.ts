@@ -1,9 +1,78 @@
 /**
- * PLACEHOLDER: the driver shift is not built yet. The dashboard header's
- * clock, the login and the logout call these members; none talks to the
- * server until the shift work lands.
+ * `UserShiftManager`, held in `userShiftManager` of the root view model: the
+ * driver's working shift, kept on the server and mirrored here. Users with
+ * SHOW_SHIFT_ON_OFF_OPTION start and end it from the dashboard's clock; the
+ * mirror is refreshed every 30000 ms while logged in.
+ *
+ * The shift chains ticket times: its start is the start-to-origin time of
+ * the first ticket picked up ("lastTicketEndTime" + login name), and its end
+ * is stamped on the last ticket delivered ("lastTicketDelivered" + login
+ * name). The stamp is one queued read-modify-write of the ticket that also
+ * raises its local version, so the answer to a push still out (which knows
+ * only the older version) can never bring back a copy without the end time.
+ *
+ * Answers that arrive after the user who asked has logged out change nothing.
  */
 import ko from 'knockout';
+import dayjs from 'dayjs';
+import { DateTimeFormats, LocalStorageIds, RunTickatUpdateModes, URL } from '../constants';
+import { app } from '../shell/app';
+import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg, type AlertButtonEvent } from '../shell/alerts';
+import { closePopup } from '../shell/popups';
+import { Util } from '../shell/util';
+import { DAOService, type RunTicketDocument } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+
+/** Period of the shift poll, in ms. */
+export const SHIFT_POLL_INTERVAL_MS = 30000;
+
+export const SHIFT_TITLE = 'Shift';
+export const SHIFT_BUTTONS = 'Yes,No';
+export const START_SHIFT_QUESTION = 'Are you sure you want to start the shift?';
+export const END_SHIFT_QUESTION = 'Are you sure you want to end the shift?';
+export const SHIFT_OFFLINE_MSG = 'Check the network connection.';
+export const SHIFT_SAVE_FAILED_MSG = 'Error while saving shift details.';
+
+/** "OFFLINE" in a delivered-ticket note: the id is the temporary id of a ticket made offline. */
+const OFFLINE_GENERATED = 'OFFLINE';
+
+/** The shift record sent beside the envelope, in this order; each field empty when unknown. */
+export interface ShiftRecord {
+  id: string;
+  startTime: string;
+  startTimeZone: string;
+  endTimeZone: string;
+  endTime: string;
+}
+
+interface ShiftModel {
+  id?: unknown;
+  startTime?: unknown;
+  endTime?: unknown;
+  startTimeZone?: unknown;
+  endTimeZone?: unknown;
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function nowText(): string {
+  return dayjs().format(DateTimeFormats.MM_DD_YYYY_HH_mm_ss_DASH);
+}
+
+function nextVersion(version: unknown): number | string {
+  const n = Number(version);
+  const next = (Number.isFinite(n) ? n : 0) + 1;
+  return typeof version === 'string' ? String(next) : next;
+}
+
+/** What the shift reads of the dashboard and the ticket lists. */
+interface ShiftNeighbours {
+  dashBoardViewModel?: { showShiftOnOffOption?: () => boolean; skipSavingRunTicketList?: boolean };
+  gridPageViewModel?: { updateListModels?: () => void };
+}
 
 export class UserShiftManager {
   readonly shiftId = ko.observable('');
@@ -14,14 +83,187 @@ export class UserShiftManager {
   /** A shift is active while it has a start and no end. */
   readonly isShiftActive = ko.pureComputed(() => this.shiftStartTime() !== '' && this.shiftEndTime() === '');
 
-  constructor(_root: unknown) {}
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** The root view model (still under construction when this one is built). */
+  private readonly root: ShiftNeighbours;
 
-  /** PLACEHOLDER: the clock button; will ask to start or end the shift. */
-  switchShiftOnAndOff(): void {}
-  /** PLACEHOLDER: will fetch the current shift (login, poll, online transition). */
-  checkTheCurrentShiftDetails(): void {}
-  /** PLACEHOLDER: will start the 30000 ms shift poll. */
-  startCheckingCurrentShiftDetails(): void {}
-  /** PLACEHOLDER: will stop the shift poll. */
-  stopCheckingCurrentShiftDetails(): void {}
+  constructor(root: unknown) {
+    this.root = root as ShiftNeighbours;
+  }
+
+  private neighbours(): ShiftNeighbours {
+    return this.root;
+  }
+
+  private shiftOptionHeld(): boolean {
+    return this.neighbours().dashBoardViewModel?.showShiftOnOffOption?.() === true;
+  }
+
+  /** True while `userName` is still the one logged in: an answer for anyone else is dropped. */
+  private stillLoggedIn(userName: string | null): boolean {
+    return app.isUserLogin && LumbraDB.getUserName() === userName;
+  }
+
+  private startTimeKey(): string {
+    return LumbraDB.userKey(LocalStorageIds.LAST_TICKET_END_TIME);
+  }
+
+  /** The clock button: asks before starting or ending the shift. */
+  switchShiftOnAndOff(): void {
+    showConfirmationMsg(
+      this.isShiftActive() ? END_SHIFT_QUESTION : START_SHIFT_QUESTION,
+      (ev: AlertButtonEvent) => {
+        closePopup(ALERT_POPUP_ID);
+        if (ev.data.buttonIndx === 1) this.handleShiftChange();
+      },
+      SHIFT_TITLE,
+      SHIFT_BUTTONS,
+    );
+  }
+
+  /** Starts or ends the shift on the server. */
+  handleShiftChange(): void {
+    if (!app.isAppOnline) {
+      showAlertMsg(SHIFT_OFFLINE_MSG);
+      return;
+    }
+    if (this.isShiftActive()) {
+      this.shiftEndTime(nowText());
+      this.shiftEndTimeZone(Util.getTimezone());
+    } else {
+      // A new shift is not the ended one: its id and end must not go with it.
+      this.shiftId('');
+      this.shiftEndTime('');
+      this.shiftEndTimeZone('');
+      this.shiftStartTime(nowText());
+      this.shiftStartTimeZone(Util.getTimezone());
+    }
+    const record = this.getObjectToSend();
+    const userName = LumbraDB.getUserName();
+    servicet.fetchDataFromServer(
+      URL.USS_SAVE_SHIFT_DETAILS,
+      { ...record },
+      (data: unknown) => {
+        if (!this.stillLoggedIn(userName)) return;
+        this.handleFetchedCurrentShiftDetails(data);
+        if (this.isShiftActive()) {
+          LumbraDB.saveDataToLocalStorage(this.shiftStartTime(), this.startTimeKey());
+        } else {
+          LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
+          void this.updateLastTicketEndTime(record);
+        }
+      },
+      () => showAlertMsg(SHIFT_SAVE_FAILED_MSG),
+      true,
+    );
+  }
+
+  /** Fetches the current shift (login, poll, online transition); silent on failure. */
+  checkTheCurrentShiftDetails(): void {
+    if (!this.shiftOptionHeld() || !app.isAppOnline) return;
+    const userName = LumbraDB.getUserName();
+    servicet.fetchDataFromServer(
+      URL.USS_FETCH_CURRENT_SHIFT_DETAILS,
+      {},
+      (data: unknown) => {
+        if (!this.stillLoggedIn(userName)) return;
+        this.handleFetchedCurrentShiftDetails(data);
+        if (!this.isShiftActive()) LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
+      },
+      () => undefined,
+      false,
+    );
+  }
+
+  /** Starts the 30000 ms poll for users with the shift option; a running poll is replaced. */
+  startCheckingCurrentShiftDetails(): void {
+    try {
+      if (!this.shiftOptionHeld()) return;
+      this.stopCheckingCurrentShiftDetails();
+      this.pollTimer = setInterval(() => this.checkTheCurrentShiftDetails(), SHIFT_POLL_INTERVAL_MS);
+    } catch (err) {
+      console.error('shift poll start:', err);
+    }
+  }
+
+  /**
+   * Stops the poll. A poll exists only when the option was held at its
+   * start, so stopping whatever runs is the same rule and never leaves one
+   * behind a changed option.
+   */
+  stopCheckingCurrentShiftDetails(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  /** Replaces the five fields from an answer; no `model` or no `id` means no shift. */
+  handleFetchedCurrentShiftDetails(data: unknown): void {
+    const model = (data as { model?: ShiftModel } | null | undefined)?.model;
+    const has = !!model && typeof model === 'object' && text(model.id) !== '';
+    this.shiftId(has ? text(model!.id) : '');
+    this.shiftStartTime(has ? text(model!.startTime) : '');
+    this.shiftEndTime(has ? text(model!.endTime) : '');
+    this.shiftStartTimeZone(has ? text(model!.startTimeZone) : '');
+    this.shiftEndTimeZone(has ? text(model!.endTimeZone) : '');
+  }
+
+  /** The shift record from the fields as they stand. */
+  getObjectToSend(): ShiftRecord {
+    return {
+      id: this.shiftId(),
+      startTime: this.shiftStartTime(),
+      startTimeZone: this.shiftStartTimeZone(),
+      endTimeZone: this.shiftEndTimeZone(),
+      endTime: this.shiftEndTime(),
+    };
+  }
+
+  /**
+   * Stamps the shift end on the last ticket delivered in the shift, then
+   * refreshes the lists and starts a synchronisation (unless the first list
+   * opening is still to come). A ticket no longer stored is skipped; the note
+   * is removed either way.
+   */
+  async updateLastTicketEndTime(record: ShiftRecord): Promise<void> {
+    const key = LumbraDB.userKey(LocalStorageIds.LAST_TICKET_DELIVERED);
+    const note = LumbraDB.getDataFromLocalStorage(key, true) as { id?: unknown; ticket_gen_status?: unknown } | null;
+    if (!note || typeof note !== 'object') return;
+    try {
+      const found: RunTicketDocument | null =
+        note.ticket_gen_status === OFFLINE_GENERATED ? await DAOService.getRunTicketByOfflineId(note.id) : await DAOService.getRunTicketByIdUpdated(note.id);
+      if (found && found.rtObj) {
+        const written = await DAOService.modifyRunTicketDocument(found.id, (stored) => {
+          if (!stored.rtObj) return null;
+          return {
+            ...stored,
+            rtObj: {
+              ...stored.rtObj,
+              endDateTime: record.endTime,
+              updateMode: RunTickatUpdateModes.SHIFT_END,
+              isDirty: true,
+              deviceType: servicet.getDevicePlatform(),
+              localVersion: nextVersion(stored.rtObj.localVersion),
+            },
+          };
+        });
+        if (written === false) console.error('shift end: the delivered ticket could not be stamped', found.id);
+      }
+    } catch (err) {
+      console.error('shift end: delivered ticket look-up failed', err);
+    }
+    const { dashBoardViewModel: dash, gridPageViewModel: lists } = this.neighbours();
+    try {
+      lists?.updateListModels?.();
+    } catch (err) {
+      console.error('shift end: list refresh failed', err);
+    }
+    if (app.isAppOnline && dash?.skipSavingRunTicketList === false) {
+      try {
+        servicet.synchronizeRunTicketsWithServer(lists);
+      } catch (err) {
+        console.error('shift end: synchronisation failed to start', err);
+      }
+    }
+    LumbraDB.removeDataFromLocalStorage(key);
+  }
 }

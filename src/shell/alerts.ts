@@ -52,6 +52,8 @@ export interface AlertNote {
   text: string;
   color?: string;
   bold?: boolean;
+  /** Starts the note on a new line (our own line break, never markup from the text). */
+  breakBefore?: boolean;
 }
 
 /** The formatted second part of a message: a text, one note or several. */
@@ -219,6 +221,7 @@ function fillAppendix(appendMsg: AlertAppendix | null | undefined): void {
   }
   const notes: AlertNote[] = typeof appendMsg === 'string' ? [{ text: appendMsg }] : Array.isArray(appendMsg) ? appendMsg : [appendMsg];
   for (const note of notes) {
+    if (note.breakBefore) el.appendChild(document.createElement('br'));
     const span = document.createElement('span');
     span.className = 'popup-message-note';
     span.textContent = note.text;

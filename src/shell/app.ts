@@ -267,8 +267,8 @@ const core = {
   /** Reads the position and posts the logout. */
   logout(): void {},
 
-  /** The logout without a position. */
-  safeLogout(): void {},
+  /** Posts the logout, with the position when one was read. */
+  safeLogout(_position?: { latitude: number; longitude: number } | null): void {},
 
   /** The forced logout of a mandatory update. */
   logoutTheApplicationLoggedInUser(): void {},
@@ -299,7 +299,7 @@ for (const key of APP_STATE_KEYS) {
  */
 export interface SessionActions {
   logout: () => void;
-  safeLogout: () => void;
+  safeLogout: (position?: { latitude: number; longitude: number } | null) => void;
   logoutTheApplicationLoggedInUser: () => void;
   checkAppVersion: () => void;
 }

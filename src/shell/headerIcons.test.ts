@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import dashBoardMarkup from '../session/dashBoardPage.html?raw';
-import { userProfileMarkup } from '../session/userProfileSettings';
+import userProfileMarkup from '../session/userProfilePage.html?raw';
+import settingMarkup from '../session/settingPage.html?raw';
 import { headerIcon, withHeaderIcons } from './headerIcons';
 import { pendingScreenMarkup } from './pendingScreen';
 
@@ -11,7 +12,8 @@ describe('header icons', () => {
   it.each([
     ['dashboard', withHeaderIcons(dashBoardMarkup), ['Profile', 'Notice board', 'Shift', 'Notifications']],
     ['pending screen', pendingScreenMarkup, ['Dashboard']],
-    ['user profile', userProfileMarkup, ['Dashboard']],
+    ['user profile', withHeaderIcons(userProfileMarkup), ['Dashboard']],
+    ['settings', withHeaderIcons(settingMarkup), ['Dashboard']],
   ])('every header button of the %s page is a drawing with a name, no font character', (_page, markup, names) => {
     const host = document.createElement('div');
     host.innerHTML = markup;

@@ -380,8 +380,15 @@ function barePopupMarkup(popup: FramePopup): string {
 export function registerFramePopups(): void {
   for (const popup of FRAME_POPUPS) {
     if (popup.id === 'popupConfirm' || isPopupRegistered(popup.id)) continue;
-    registerPopup(popup.id, barePopupMarkup(popup), framePopupOptions(popup.id));
+    registerPopup(popup.id, providedPopupMarkup.get(popup.id) ?? barePopupMarkup(popup), framePopupOptions(popup.id));
   }
+}
+
+/** Markup a subsystem gives for a frame popup; registered in the frame's order, so the document order stays fixed. */
+const providedPopupMarkup = new Map<string, string>();
+
+export function provideFramePopupMarkup(id: string, markup: string): void {
+  providedPopupMarkup.set(id, markup);
 }
 
 /**

@@ -22,11 +22,16 @@ import { AppParamateres } from '../constants';
 import { LoginViewModel } from '../session/loginViewModel';
 import { LocaleViewModel } from '../locale/localeViewModel';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
+import { RTScheduleGridPageViewModel } from '../lists/rtScheduleGridView';
 import { DashBoardViewModel } from '../session/dashBoardViewModel';
 import { UserShiftManager } from '../session/userShiftManager';
 import { UserProfileSettings, userProfileSettings } from '../session/userProfileSettings';
+import { Setting } from '../session/setting';
+import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { statusColor } from './statusBox';
+import { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { setParentPageViewModel } from './root';
+import { printerSetUpView, type PrinterSetUpView } from '../devices/printerSetUpView';
 
 /** A record of a ticket list; `sortList` reads one field of it. */
 export type SortableRecord = Record<string, unknown>;
@@ -57,6 +62,8 @@ export class PageViewModel {
   /** The run ticket opened last from a list; null until then. */
   readonly runTicket: ko.Observable<unknown>;
   readonly dashBoardViewModel: DashBoardViewModel;
+  /** The settings page (log upload and deletion). */
+  readonly settingView: Setting;
   /** The profile and password-change screen; the same instance the dashboard opens. */
   readonly userProfileSettings: UserProfileSettings;
   /** Mirror of `isAppOnline` of `app`: the status boxes and the refresh buttons follow it. */
@@ -65,18 +72,27 @@ export class PageViewModel {
   readonly isNativeBridgeAvailable: ko.Observable<boolean>;
   readonly isPlatFormIOS: ko.Observable<boolean>;
   readonly isPlatFormAndroid: ko.Observable<boolean>;
+  readonly loadGenerationViewPanel: ko.Observable<LoadGenerationListViewPanel>;
   readonly userShiftManager: ko.Observable<UserShiftManager>;
   /** The open no-load, bill-of-lading and image forms, and the sand shipment opened last. */
   readonly noLoad: ko.Observable<unknown>;
   readonly bol: ko.Observable<unknown>;
   readonly imageUpload: ko.Observable<unknown>;
   readonly sandShipment: ko.Observable<unknown>;
+  /** The device set-up page and the chosen printer and meter of the app's run. */
+  readonly printerSetUpView: PrinterSetUpView;
   /** Printer connection mode of the device set-up page (true: disconnect after each printout). */
   readonly lazyPrinting: ko.Observable<boolean | null>;
+  /** The waiting-time, accessorial and tank loading seal popups' view models, shared by all tickets. */
+  readonly waitTimeViewModel = new WaitTimeViewModel();
+  readonly accessorialViewModel = new AccessorialViewModel();
+  readonly tankLoadingSealViewModel = new TankLoadingSealViewModel();
   /** The app's version text; the login page footer shows "Version " and it. */
   readonly appVersion: ko.Observable<string>;
   /** Background colour of the status boxes: green online, red offline. */
   readonly appStatusColor: ko.PureComputed<string>;
+  /** The schedule page and its clone editor. */
+  readonly rtScheduleGridView: RTScheduleGridPageViewModel;
 
   constructor() {
     this.loginViewModel = new LoginViewModel(this);
@@ -84,19 +100,23 @@ export class PageViewModel {
     this.gridPageViewModel = new GridPageViewModel(this);
     this.runTicket = ko.observable<unknown>(null);
     this.dashBoardViewModel = new DashBoardViewModel(this);
+    this.settingView = new Setting();
     this.userProfileSettings = userProfileSettings;
     this.isAppStatusOnline = ko.observable(true);
     this.isNativeBridgeAvailable = ko.observable(true);
     this.isPlatFormIOS = ko.observable(false);
     this.isPlatFormAndroid = ko.observable(false);
+    this.loadGenerationViewPanel = ko.observable(new LoadGenerationListViewPanel(this));
     this.userShiftManager = ko.observable(new UserShiftManager(this));
     this.noLoad = ko.observable<unknown>(null);
     this.bol = ko.observable<unknown>(null);
     this.imageUpload = ko.observable<unknown>(null);
     this.sandShipment = ko.observable<unknown>(null);
+    this.printerSetUpView = printerSetUpView;
     this.lazyPrinting = ko.observable<boolean | null>(null);
     this.appVersion = ko.observable('');
     this.appStatusColor = ko.pureComputed(() => statusColor(this.isAppStatusOnline()));
+    this.rtScheduleGridView = new RTScheduleGridPageViewModel(this);
   }
 
   /**

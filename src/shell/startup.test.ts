@@ -132,6 +132,18 @@ describe('start-up', () => {
     expect(page.querySelector('span')!.textContent).toBe('12.0.1');
   });
 
+  it('every header button of every page is drawn, with a name, and holds no character a font must supply', () => {
+    startApp();
+    const buttons = Array.from(document.querySelectorAll<HTMLElement>('#pages .header-button'));
+    expect(buttons.length).toBeGreaterThan(5);
+    for (const button of buttons) {
+      const where = `${button.closest('section')?.id}: ${button.outerHTML.slice(0, 80)}`;
+      expect(button.getAttribute('aria-label'), where).toBeTruthy();
+      expect(button.querySelector('svg[aria-hidden="true"]'), where).not.toBeNull();
+      expect(button.textContent, where).not.toMatch(/[\u2100-\u{1FFFF}]/u);
+    }
+  });
+
   it('mounts the eleven popups, the alert popup first', () => {
     startApp();
     const dialogs = Array.from(document.querySelectorAll('#popups > dialog')).map((d) => d.id);

@@ -22,6 +22,9 @@ import ko from 'knockout';
 import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerSessionScreens } from '../session/screens';
+import { registerListScreens } from '../lists/listScreens';
+import { installStatusQueue } from '../sync/statusQueue';
+import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
 import { registerAlertPopup } from './alertPopup';
 import { isPageRegistered, mountPages, onPageShow, registerPage, installPageLinks } from './pages';
 import { mountPopups } from './popups';
@@ -40,6 +43,12 @@ import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
 import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screenBinding';
 import placeholderMarkup from './placeholderPage.html?raw';
+import { registerSyncScreens } from '../sync/syncScreens';
+import { installRunTicketModel } from '../runticket/openTicket';
+import { setNativeIntervalTimer } from '../session/logout';
+import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
+import { installPrintPreview } from '../printing/printPreview';
+import { installPrintSession } from '../printing/printChain';
 
 /** The page the not-yet-built screens lead to. */
 export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
@@ -75,9 +84,17 @@ export function startApp(): void {
   registerBindings();
   registerStatusBoxBinding();
 
+  installStatusQueue();
+  installRunTicketModel();
   registerSessionScreens();
+  registerListScreens();
+  registerDeviceScreens();
+  installDeviceServices();
   registerAlertPopup();
   registerShellScreens();
+  registerSyncScreens();
+  // The logout deletes the synchronisation's native timer through the same facility.
+  setNativeIntervalTimer(nativeIntervalTimerForLogout);
   const pages = container('pages');
   const popups = container('popups');
   // The binder is set before mounting, so every screen waits for its first
@@ -104,6 +121,8 @@ export function startApp(): void {
   if (loginPage) bindScreen(loginPage);
 
   app.initialize();
+  installPrintPreview();
+  installPrintSession();
 
   wirePopupCloseButtons(popups);
   installPageLinks();

@@ -310,6 +310,12 @@ describe('form fields and bytes', () => {
     expect(document.getElementById('f')!.hasAttribute('disabled')).toBe(false);
   });
 
+  it('changeFiledEditability locks every control bearing the id, not only the first', () => {
+    document.body.insertAdjacentHTML('beforeend', '<select id="d"></select>');
+    Util.changeFiledEditability('d', 'disabled');
+    expect(Array.from(document.querySelectorAll('[id="d"]')).map((el) => el.getAttribute('disabled'))).toEqual(['disabled', 'disabled']);
+  });
+
   it('setDateFields fills today and now', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 6, 4, 9, 5));

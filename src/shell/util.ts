@@ -394,14 +394,23 @@ export const Util = {
     el.dispatchEvent(new Event('change', { bubbles: true }));
   },
 
+  /**
+   * "disabled" locks, "enabled" unlocks every control bearing the id: one
+   * field shown by the layouts of several ticket types has several controls
+   * of the same id. An absent or empty id, another mode, or an id no
+   * control bears changes nothing.
+   */
   changeFiledEditability(id: unknown, state: unknown): void {
-    if (id === null || id === undefined || (state !== 'enabled' && state !== 'disabled')) return;
-    const el = document.getElementById(String(id));
-    if (!el) return;
-    bindScreenAround(el);
-    el.removeAttribute('disabled');
-    el.removeAttribute('enabled');
-    el.setAttribute(state, state);
+    if (id === null || id === undefined || id === '' || (state !== 'enabled' && state !== 'disabled')) return;
+    const name = String(id);
+    // Compared by value, never built into a selector, so no id text can change the query.
+    for (const el of Array.from(document.querySelectorAll('[id]'))) {
+      if (el.id !== name) continue;
+      bindScreenAround(el);
+      el.removeAttribute('disabled');
+      el.removeAttribute('enabled');
+      el.setAttribute(state, state);
+    }
   },
 
   /** The one-tap "now": today's date and the present time into two text boxes. */

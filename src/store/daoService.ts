@@ -11,6 +11,7 @@
  */
 import * as runTickets from './runTicketDocuments';
 import * as families from './familyDocuments';
+import * as statusQueue from './runTicketStatusDocuments';
 import { installStoreDebug } from './debugDocumentAccess';
 
 export type { RunTicketDocument, RunTicketRecord, RunTicketRemovalEntry, PersistOptions } from './runTicketDocuments';
@@ -42,6 +43,12 @@ export const DAOService = {
   getRunTicketIDAndSellerIDList: runTickets.getRunTicketIDAndSellerIDList,
   setRunticketSyncTime: runTickets.setRunticketSyncTime,
   resetAllRunticketSyncTime: runTickets.resetAllRunticketSyncTime,
+
+  // --- run-ticket status queue ---------------------------------------------
+  insertRunTicketStatus: statusQueue.insertRunTicketStatus,
+  getRunTicketsStatus: statusQueue.getRunTicketsStatus,
+  removeAllRunTicketsStatus: statusQueue.removeAllRunTicketsStatus,
+  resolveOfflineGeneratedRTStatus: statusQueue.resolveOfflineGeneratedRTStatus,
 
   // --- reference lists kept as one document -------------------------------
   persistAccessorialTypeList: families.persistAccessorialTypeList,

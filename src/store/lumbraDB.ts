@@ -20,6 +20,7 @@ import { LumbraClientDB } from './clientDb';
 import { appState } from '../shell/appState';
 import { isMissing, type Rec } from '../shell/values';
 import { sameId } from './ids';
+import { referenceListReaders } from './referenceLists';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
@@ -201,9 +202,9 @@ export const LumbraDB = {
 
   // --- Per-user maps and keys ----------------------------------------------
 
-  /** The current user's list of a per-user map; [] for a missing map or entry. */
-  getUserList<T = unknown>(key: string): T[] {
-    const entry = readMap(key)[LumbraDB.getUserName() ?? ''];
+  /** The current user's (or `userName`'s) list of a per-user map; [] for a missing map or entry. */
+  getUserList<T = unknown>(key: string, userName: string = LumbraDB.getUserName() ?? ''): T[] {
+    const entry = readMap(key)[userName];
     return (Array.isArray(entry) ? entry : []) as T[];
   },
 
@@ -221,13 +222,16 @@ export const LumbraDB = {
     return LumbraDB.persistUserList(key, list);
   },
 
-  /** Removes the current user's entry of a per-user map; a key without value is left alone. */
-  removeStorageByStrgIdAndUserId(key: string): void {
+  /**
+   * Removes the current user's (or `userName`'s) entry of a per-user map; a
+   * key without value is left alone.
+   */
+  removeStorageByStrgIdAndUserId(key: string, userName: string = LumbraDB.getUserName() ?? ''): void {
     const text = readText(key);
     if (text === null) return;
     const value = decode(key, text);
     if (!isMap(value)) return;
-    delete value[LumbraDB.getUserName() ?? ''];
+    delete value[userName];
     writeText(key, JSON.stringify(value));
   },
 
@@ -484,6 +488,9 @@ export const LumbraDB = {
       .filter((row): row is unknown[] => Array.isArray(row) && sameId(row[5], productId))
       .map((row) => row[1]);
   },
+
+  // --- Reference-list readers (referenceLists.ts) ---------------------------
+  ...referenceListReaders,
 };
 
 function readPairs(key: string): SealTicketPair[] {

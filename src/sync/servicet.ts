@@ -113,6 +113,8 @@ const core = {
   timerForMemory: null as ReturnType<typeof setInterval> | null,
   /** The ticket record whose print event is queued once a print has gone out (printing fills it). */
   rtJsonPrintUpdated: null as Record<string, unknown> | null,
+  /** The printout text waiting for the serial write; replaced by each print request. */
+  stringToPrint: '',
 
   /** The queue of waiting alerts; the login puts a new, empty one here. */
   get popupQueue(): PopupQueue {

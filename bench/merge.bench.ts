@@ -1,0 +1,137 @@
+/**
+ * Merge measure: how long the app's `persistRunTicketListUpdated` takes to
+ * merge an answer holding newer versions of 2,000 stored tickets (one of them
+ * the open detail ticket), against a bare PouchDB `bulkDocs` of the same
+ * 2,000 documents into a fresh database, in the same page and run. Debian's
+ * headless Chromium, real IndexedDB, the built app served by the stand-in on
+ * a free port. Also prints the one-by-one merge (every ticket alone, as the
+ * chain did before it batched) for comparison.
+ *
+ *   npx tsx bench/merge.bench.ts        (runs `vite build` first when dist/ is missing;
+ *                                        `npm run bench` runs it with the other measures)
+ *
+ * The last line reads "merge 2000: 700 ms, bulkDocs 2000: 410 ms, ratio 1.71".
+ */
+import { existsSync } from 'node:fs';
+import { execSync } from 'node:child_process';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { createDevServer } from '../devserver/server';
+import { findChromium } from '../e2e/chromium';
+
+const TICKETS = 2000;
+const RUNS = 5;
+const OPEN_TICKET_INDEX = 1234;
+
+const root = join(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+if (!existsSync(join(dist, 'index.html'))) execSync('npx vite build', { cwd: root, stdio: 'inherit' });
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+type Kind = 'merge' | 'oneByOne' | 'bulk';
+
+async function main(): Promise<void> {
+  const server = await createDevServer({ distDir: dist });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    // tsx keeps function names through a helper the page does not have.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.goto(server.url + '?storeDebug=1');
+    await page.waitForFunction(() => !!window.lumbraStoreDebug && !!window.servicet);
+
+    /** One timed run in the page; returns ms, after checking what was stored. */
+    const run = (kind: Kind, n: number, tag: string) =>
+      page.evaluate(
+        async ({ kind, n, tag, openAt }) => {
+          const openIndex = Math.min(openAt, n - 1);
+          type Rec = Record<string, unknown>;
+          const { LumbraClientDB, DAOService } = window.lumbraStoreDebug! as unknown as {
+            LumbraClientDB: { database: { constructor: new (name: string) => PouchDB.Database; bulkDocs(d: unknown[]): Promise<unknown[]>; allDocs(o: object): Promise<{ rows: Array<{ doc: Rec }> }> } | null; createDB(n: string, native: boolean): void };
+            DAOService: { persistRunTicketUpdated(r: Rec, o: { syncSave: boolean }): Promise<unknown>; getRunTicketByIdUpdated(id: unknown): Promise<{ rtObj: Rec } | null> };
+          };
+          const servicet = window.servicet as unknown as {
+            persistRunTicketListUpdated(...a: unknown[]): Promise<void>;
+            goToRTScreen(id: unknown): Promise<boolean>;
+          };
+          const record = (i: number, webVersion: number): Rec => ({
+            id: 100000 + i,
+            runticketNumber: String(5000 + i),
+            status: 'IN PROGRESS',
+            runTicketType: 'TRUCKED',
+            date: '2026-12-30T07:15:00',
+            sellerOrgId: 999999,
+            webVersion,
+            netBarrels: 100 + i + webVersion,
+            grossGallons: 4000 + i,
+            remarks: 'ticket ' + i + ' '.repeat(200),
+          });
+          const storedDoc = (i: number): Rec => {
+            const rtObj = { ...record(i, 1), localId: i, localVersion: 0, isDirty: false, isConflicted: false, saveFailed: false };
+            return { _id: 'RT_' + (100000 + i), id: 100000 + i, rtObj, localId: i };
+          };
+          const docs = Array.from({ length: n }, (_, i) => storedDoc(i));
+
+          if (kind === 'bulk') {
+            const Pouch = LumbraClientDB.database!.constructor;
+            const fresh = new Pouch('bench_bulk_' + tag) as unknown as { bulkDocs(d: unknown[]): Promise<Array<{ ok?: boolean }>>; destroy(): Promise<void> };
+            const t0 = performance.now();
+            const out = await fresh.bulkDocs(docs.map((d) => ({ ...d })));
+            const ms = performance.now() - t0;
+            if (out.filter((o) => o.ok).length !== n) throw new Error('bulkDocs stored ' + out.length);
+            await fresh.destroy();
+            return ms;
+          }
+
+          LumbraClientDB.createDB('bench_merge_' + tag, false);
+          localStorage.setItem('userId', 'bench');
+          await LumbraClientDB.database!.bulkDocs(docs);
+          await servicet.goToRTScreen(100000 + openIndex);
+          const answer = Array.from({ length: n }, (_, i) => record(i, 2));
+          const t0 = performance.now();
+          if (kind === 'merge') {
+            await servicet.persistRunTicketListUpdated(answer, { syncSave: true }, [], null, [], null);
+          } else {
+            for (const t of answer) await DAOService.persistRunTicketUpdated(t, { syncSave: true });
+          }
+          const ms = performance.now() - t0;
+          const all = await LumbraClientDB.database!.allDocs({ include_docs: true, startkey: 'RT', endkey: 'RT\uffff' });
+          const merged = all.rows.filter((r) => (r.doc.rtObj as Rec).webVersion === 2 && (r.doc.rtObj as Rec).isDirty === false);
+          if (merged.length !== n) throw new Error(kind + ': ' + merged.length + ' of ' + n + ' merged');
+          const open = (window as unknown as { parentPageViewModel: { gridPageViewModel: { detailRunTicket(): Rec | null } } }).parentPageViewModel.gridPageViewModel.detailRunTicket();
+          const shown = open && typeof open.netBarrels === 'function' ? (open.netBarrels as () => unknown)() : null;
+          if (kind === 'merge' && shown !== 100 + openIndex + 2) throw new Error('the open ticket shows ' + String(shown));
+          // Let the lists' background read finish before the next run.
+          await new Promise((r) => setTimeout(r, 300));
+          return ms;
+        },
+        { kind, n, tag, openAt: OPEN_TICKET_INDEX },
+      );
+
+    // Warm-up, then alternate app and reference.
+    await run('merge', 200, 'warm');
+    await run('bulk', 200, 'warm');
+    const times: Record<Kind, number[]> = { merge: [], oneByOne: [], bulk: [] };
+    for (let i = 0; i < RUNS; i++) {
+      times.merge.push(await run('merge', TICKETS, 'm' + i));
+      times.bulk.push(await run('bulk', TICKETS, 'b' + i));
+    }
+    for (let i = 0; i < 3; i++) times.oneByOne.push(await run('oneByOne', TICKETS, 'o' + i));
+    const merge = median(times.merge);
+    const bulk = median(times.bulk);
+    const oneByOne = median(times.oneByOne);
+    console.log(`one-by-one merge ${TICKETS}: ${oneByOne.toFixed(0)} ms, ratio ${(oneByOne / bulk).toFixed(2)}`);
+    console.log(`merge ${TICKETS}: ${merge.toFixed(0)} ms, bulkDocs ${TICKETS}: ${bulk.toFixed(0)} ms, ratio ${(merge / bulk).toFixed(2)}`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+// The runner passes a measure-name filter; this file's one measure is "merge".
+const filter = process.argv[2] ?? process.env.BENCH_FILTER ?? '';
+if ('merge'.startsWith(filter) || filter.startsWith('merge')) await main();

@@ -1,0 +1,116 @@
+/**
+ * A first look as a new user gets it: the console stays clean, the app's own
+ * requests all succeed, and each page a user reaches passes axe's serious,
+ * critical and moderate checks.
+ */
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The start-up's page scale turns user zoom off on purpose. */
+const ACCEPTED_RULES = new Set(['meta-viewport']);
+const REPORTED_IMPACTS = new Set(['moderate', 'serious', 'critical']);
+
+interface Journey {
+  pageId: string;
+  /** How a user reaches the page from a fresh start. */
+  reach: (page: Page) => Promise<void>;
+}
+
+async function logIn(page: Page, user: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Username').fill(user);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+const journeys: Journey[] = [
+  { pageId: 'loginPage', reach: async () => {} },
+  { pageId: 'dashBoardPage', reach: (page) => logIn(page, 'oildriver', 'Oil#2024') },
+  {
+    pageId: 'settingPage',
+    reach: async (page) => {
+      await logIn(page, 'oildriver', 'Oil#2024');
+      await page.getByRole('button', { name: 'Settings' }).click();
+    },
+  },
+  {
+    pageId: 'userProfileSettingsViewPage',
+    reach: async (page) => {
+      await logIn(page, 'oildriver', 'Oil#2024');
+      await page.getByRole('button', { name: 'Profile' }).click();
+    },
+  },
+  {
+    pageId: 'printerSetup',
+    reach: async (page) => {
+      await logIn(page, 'oildriver', 'Oil#2024');
+      // A plain browser has no paired list, so the page is reached as a phone reaches it.
+      await page.evaluate(() => (window as unknown as { parentPageViewModel: { printerSetUpView: { sortPairedDevices(d: unknown[]): void } } }).parentPageViewModel.printerSetUpView.sortPairedDevices([{ name: 'XXZFJ001', address: 'AA:01', id: 'AA:01' }]));
+      await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('printerSetup'));
+    },
+  },
+];
+
+/** Console errors and warnings, and failed requests of the app's own origin, from the first load on. */
+function watchForTrouble(page: Page, origin: string): string[] {
+  const trouble: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') trouble.push(`console ${message.type()}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => trouble.push(`page error: ${error.message}`));
+  page.on('requestfailed', (request) => {
+    if (request.url().startsWith(origin)) trouble.push(`request failed: ${request.url()}`);
+  });
+  page.on('response', (response) => {
+    if (response.url().startsWith(origin) && response.status() >= 400) trouble.push(`HTTP ${response.status()}: ${response.url()}`);
+  });
+  return trouble;
+}
+
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
+    const result = await axe.run(document);
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => JSON.stringify(n.target)) }));
+  });
+  return violations
+    .filter((v) => !ACCEPTED_RULES.has(v.id) && REPORTED_IMPACTS.has(v.impact ?? ''))
+    .map((v) => `${v.id} (${v.impact}): ${v.targets.join(', ')}`);
+}
+
+for (const journey of journeys) {
+  test(`${journey.pageId}: a first visit logs nothing, fails no request and passes axe`, async ({ page, appUrl }) => {
+    const origin = new URL(appUrl).origin;
+    const trouble = watchForTrouble(page, origin);
+    await page.goto(appUrl);
+    await expect(page.locator('#loading-modal')).toBeHidden();
+    await journey.reach(page);
+    await expect(page.locator(`#${journey.pageId}`)).toBeVisible();
+    await expect(page.locator('#loading-modal')).toBeHidden();
+    expect(await axeViolations(page)).toEqual([]);
+    expect(trouble).toEqual([]);
+  });
+}
+
+test('the landmark and heading rules pass on the login page and the dashboard', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await page.evaluate(axeSource);
+  // One visit walks from the login page on to the dashboard.
+  for (const journey of journeys.filter((j) => j.pageId === 'loginPage' || j.pageId === 'dashBoardPage')) {
+    await journey.reach(page);
+    await expect(page.locator(`#${journey.pageId}`)).toBeVisible();
+    await expect(page.locator('#loading-modal')).toBeHidden();
+    const outcome = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run: (ctx: Document, opts: unknown) => Promise<{ passes: Array<{ id: string }>; violations: Array<{ id: string }> }> } }).axe;
+      const result = await axe.run(document, { runOnly: ['landmark-one-main', 'page-has-heading-one', 'region'] });
+      return { passes: result.passes.map((p) => p.id).sort(), violations: result.violations.map((v) => v.id) };
+    });
+    expect(outcome.violations, journey.pageId).toEqual([]);
+    expect(outcome.passes, journey.pageId).toEqual(['landmark-one-main', 'page-has-heading-one', 'region']);
+  }
+});

@@ -1,0 +1,165 @@
+/**
+ * Printing an open run ticket and pressing its meter button in Chromium,
+ * on a fake phone with a paired serial printer. The status record of a
+ * print reaches the stand-in only after the printer took the text.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
+
+type Rec = Record<string, unknown>;
+const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
+const PRINTER = { name: 'XXZFJ001', address: 'AC:3F:A4:00:00:01', id: 'AC:3F:A4:00:00:01' };
+
+const base = (listFixture.runTickets as Record<string, Rec[]>).oildriver[0];
+// A seller whose functions do not disable printing on the phone.
+const DELIVERED: Rec = { ...base, id: 9101, runticketNumber: '709101', status: 'DELIVERED', runTicketType: 'TRUCKED', sellerOrgId: 999999, netBarrels: 175 };
+const MOUNTED: Rec = { ...base, id: 9102, runticketNumber: '709102', status: 'IN PROGRESS', runTicketType: 'MOUNTED_LACT', sellerOrgId: 999999 };
+
+async function logInOnPhone(page: Page): Promise<void> {
+  await page.getByPlaceholder('Username').fill('oildriver');
+  await page.getByPlaceholder('Password').fill('Oil#2024');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  // A first Android login shows the location notice first.
+  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByRole('navigation', { name: 'Dashboard' })).toBeVisible();
+}
+
+async function storeTickets(page: Page, tickets: Rec[]): Promise<void> {
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  await page.evaluate(async (list) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { persistRunTicketUpdated(r: unknown, o: unknown): Promise<unknown> };
+    for (const record of list) await dao.persistRunTicketUpdated(record, { syncSave: true });
+  }, tickets);
+}
+
+async function connectPrinter(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Device Setup' }).click();
+  await page.locator('#printerSetup').getByRole('table', { name: 'Paired printers' }).getByRole('button', { name: 'Connect' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Printer Successfully Connected');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#dashBoardPage')).toBeVisible();
+}
+
+async function openTicket(page: Page, section: string, sectionButton: RegExp, number: string): Promise<void> {
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('button', { name: sectionButton }).click();
+  await list.locator(`[data-section="${section}"] li.ticket-row`, { hasText: number }).click();
+  await expect(page.locator('#runTicketDetailsPage').getByRole('heading', { name: 'Run Ticket ' + number })).toBeVisible();
+}
+
+test('a delivered ticket prints on the paired printer and its status record goes out after the printer took the text', async ({ page, appUrl, server }) => {
+  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await storeTickets(page, [DELIVERED]);
+
+  await connectPrinter(page);
+  const dialog = page.getByRole('dialog');
+
+  await openTicket(page, 'delivered', /^Delivered \(/, '709101');
+  const before = server.requestsFor(SAVE_RT_STATUS).length;
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Print' }).click();
+
+  // A delivered ticket shows its field errors and prints all the same.
+  await expect(dialog).toContainText('Please check the Errors');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Ticket is printing ONLINE!');
+  const printed = await page.evaluate(() => window.lumbraNative!.fake!.printed);
+  expect(printed.map((p) => p.via)).toEqual(['serial']);
+  expect(printed[0].text).toContain('709101');
+
+  await expect.poll(() => server.requestsFor(SAVE_RT_STATUS).length).toBeGreaterThan(before);
+  const sent = server.requestsFor(SAVE_RT_STATUS).slice(before).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]);
+  // The field errors kept the print stamps off; the net-barrel flag tells the server what was printed.
+  expect(sent.map((r) => [r.id, r.flag, r.action])).toEqual([[9101, 'NET BBL (175)', undefined]]);
+});
+
+test('a ticket the server refused to save prints, after "Yes", as a temporary printout marked "TEMP TICKET"', async ({ page, appUrl, server }) => {
+  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await storeTickets(page, [DELIVERED]);
+  await connectPrinter(page);
+  await openTicket(page, 'delivered', /^Delivered \(/, '709101');
+  // What the synchronisation sets on the open ticket when the server refused its save.
+  await page.evaluate(() => {
+    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { detailRunTicket(): Record<string, (v: unknown) => void> } } }).parentPageViewModel.gridPageViewModel;
+    grid.detailRunTicket().saveFailed(true);
+  });
+  const before = server.requestsFor(SAVE_RT_STATUS).length;
+
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Print' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Ticket is saved offline only. Continue with a temporary printout?');
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await expect(dialog).toContainText('Please check the Errors');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Ticket is printing ONLINE!');
+  const printed = await page.evaluate(() => window.lumbraNative!.fake!.printed);
+  expect(printed[0].text).toContain('(TEMPORARY TICKET)');
+  await expect.poll(() => server.requestsFor(SAVE_RT_STATUS).length).toBeGreaterThan(before);
+  const sent = server.requestsFor(SAVE_RT_STATUS).slice(before).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]);
+  expect(sent.map((r) => r.flag)).toEqual(['TEMP TICKET, NET BBL (175)']);
+});
+
+test('the meter button without a chosen meter opens the device set-up page, whose back arrow returns to the ticket', async ({ page, appUrl }) => {
+  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await storeTickets(page, [MOUNTED]);
+  await openTicket(page, 'inProgress', /^In Progress \(/, '709102');
+
+  const detail = page.locator('#runTicketDetailsPage');
+  // An in-progress ticket has no print button.
+  await expect(detail.getByRole('button', { name: 'Print' })).toHaveCount(0);
+  await detail.getByRole('button', { name: 'Read meter' }).click();
+  const setup = page.locator('#printerSetup');
+  await expect(setup.getByRole('heading', { name: 'Device Setup' })).toBeVisible();
+  await setup.getByRole('button', { name: 'Back' }).click();
+  await expect(detail.getByRole('heading', { name: 'Run Ticket 709102' })).toBeVisible();
+});
+
+test('a sand shipment prints its job shipment and is queued and sent to the stand-in, with no status record', async ({ page, appUrl, server }) => {
+  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await page.getByPlaceholder('Username').fill('sanddriver');
+  await page.getByPlaceholder('Password').fill('Sand#2024');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  const notice = page.getByRole('dialog').getByRole('button', { name: 'Ok' });
+  if (await notice.isVisible().catch(() => false)) {
+    await notice.click();
+    await page.getByRole('button', { name: 'Log In' }).click();
+  }
+  await page.getByRole('button', { name: 'Device Setup' }).click();
+  await page.locator('#printerSetup').getByRole('table', { name: 'Paired printers' }).getByRole('button', { name: 'Connect' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await list.getByRole('button', { name: 'Delivered (2)' }).click();
+  await list.locator('[data-section="delivered"] li.ticket-row').first().click();
+  const detail = page.locator('#sandShipmentDetailsPage');
+  await expect(detail.getByRole('heading', { name: 'Sand Shipment 1000' })).toBeVisible();
+  const syncs = server.requestsFor('mSandShipmentSupport!fetchSandTicketListUpdated.action').length;
+
+  await detail.getByRole('button', { name: 'Print' }).click();
+  await expect(dialog).toContainText('Ticket is printing ONLINE!');
+  const printed = await page.evaluate(() => window.lumbraNative!.fake!.printed);
+  expect(printed.map((p) => p.via)).toEqual(['serial']);
+  expect(printed[0].text).toContain('JOB SHIPMENT');
+  await expect.poll(() => server.requestsFor('mSandShipmentSupport!fetchSandTicketListUpdated.action').length).toBeGreaterThan(syncs);
+  const sent = JSON.parse(server.requestsFor('mSandShipmentSupport!fetchSandTicketListUpdated.action')[syncs]!.fields.shipmentsJsonString) as { sandTickets: Rec[] };
+  expect(sent.sandTickets.map((s) => [s.sandTicketNumber, s.action])).toEqual([[1000, 'PRINT']]);
+  expect(server.requestsFor(SAVE_RT_STATUS)).toHaveLength(0);
+});

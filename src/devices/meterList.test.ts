@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const session = vi.hoisted(() => ({ user: 'oildriver', password: 'Oil#2024' }));
+vi.mock('../store/lumbraDB', () => ({
+  LumbraDB: {
+    getUserName: () => session.user,
+    getPassword: () => session.password,
+    getUniqueDeviceID: () => 'dev-1',
+    getNextSequenceValue: () => 0,
+    getOrgParameters: () => ({}),
+    getTankListLocationIdsByProductId: () => [],
+  },
+}));
+
+import { useStandInServer } from '../sync/standInTestServer';
+import { app } from '../shell/app';
+import { createFakeBridge, type FakeBridge } from '../platform/fake';
+import { LocalStorageIds } from '../constants';
+import { getBluetoothMeterInfro, getSelectedBTMeterPin, readMeterList } from './meterList';
+
+const ACTION = 'runTicketUpdatedSupport!fetchBTMeterInfor.action';
+const KEY = LocalStorageIds.BLUETOOTH_METER_INFO_LIST;
+const standIn = useStandInServer();
+let bridge: FakeBridge;
+
+async function fetched(): Promise<void> {
+  const before = standIn.server.requestsFor(ACTION).length;
+  getBluetoothMeterInfro();
+  await vi.waitFor(() => expect(standIn.server.requestsFor(ACTION).length).toBe(before + 1));
+  // The answer is applied on the turn after it arrives.
+  await new Promise((r) => setTimeout(r, 20));
+}
+
+beforeEach(() => {
+  standIn.server.reset();
+  app.isAppOnline = true;
+  bridge = createFakeBridge({ credentials: { [KEY]: JSON.stringify([{ key: 'OLD', value: '1' }]) } });
+  window.lumbraNative = bridge;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  delete window.lumbraNative;
+});
+
+describe('the meter list', () => {
+  it('is fetched with the credential envelope alone and kept whole in the keychain, never in localStorage', async () => {
+    await fetched();
+    const request = standIn.server.requestsFor(ACTION)[0];
+    expect(request.fields.username).toBe('oildriver');
+    expect(readMeterList()).toEqual([
+      { key: 'LCR_T101_A', value: '4821' },
+      { key: 'LCR_T202_B', value: '7390' },
+    ]);
+    expect(JSON.stringify({ ...localStorage })).not.toContain('4821');
+    expect(getSelectedBTMeterPin('LCR_T202_B')).toBe('7390');
+    expect(getSelectedBTMeterPin('LCR_T202_B ')).toBeUndefined();
+  });
+
+  it('an answer without btMeterList empties it; a failed request and offline keep it', async () => {
+    standIn.server.fault(ACTION, { kind: 'http', status: 500 }, { once: true });
+    await fetched();
+    expect(readMeterList()).toEqual([{ key: 'OLD', value: '1' }]);
+
+    app.isAppOnline = false;
+    getBluetoothMeterInfro();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(standIn.server.requestsFor(ACTION)).toHaveLength(1);
+
+    app.isAppOnline = true;
+    standIn.server.fault(ACTION, { kind: 'text', text: '{"status":"OK"}' }, { once: true });
+    await fetched();
+    expect(readMeterList()).toEqual([]);
+  });
+
+  it('an unreadable stored list reads as empty', () => {
+    bridge.credentials!.setItem(KEY, '{not json');
+    expect(readMeterList()).toEqual([]);
+    expect(getSelectedBTMeterPin('OLD')).toBeUndefined();
+  });
+});

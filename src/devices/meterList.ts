@@ -1,0 +1,64 @@
+/**
+ * The Bluetooth meters the user may read, with their PINs: fetched at every
+ * login and kept in the protected credential storage (never localStorage),
+ * because the PINs open the meters.
+ */
+import { LocalStorageIds, URL } from '../constants';
+import { readCredential, writeCredential } from '../platform/credentials';
+import { app } from '../shell/app';
+import { servicet } from '../sync/servicet';
+
+/** One meter: `key` its Bluetooth name, `value` its PIN. */
+export interface MeterListEntry {
+  key: string;
+  value?: string;
+}
+
+/** The stored list; a missing, unreadable or malformed entry reads as empty. */
+export function readMeterList(): MeterListEntry[] {
+  const text = readCredential(LocalStorageIds.BLUETOOTH_METER_INFO_LIST);
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((e): e is MeterListEntry => typeof e === 'object' && e !== null) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function writeMeterList(list: MeterListEntry[]): boolean {
+  return writeCredential(LocalStorageIds.BLUETOOTH_METER_INFO_LIST, JSON.stringify(list));
+}
+
+/** True when the device name, trimmed, is exactly (with case) the name of a listed meter. */
+export function checkValidMeterName(name: unknown, list: MeterListEntry[] = readMeterList()): boolean {
+  if (typeof name !== 'string' || name === '') return false;
+  const trimmed = name.trim();
+  return list.some((entry) => entry.key === trimmed);
+}
+
+/** The PIN of the first listed meter of that name; undefined when none is listed (an empty text is a PIN). */
+export function getSelectedBTMeterPin(name: unknown): string | undefined {
+  const entry = readMeterList().find((e) => e.key === name);
+  if (!entry || entry.value === undefined || entry.value === null) return undefined;
+  return String(entry.value);
+}
+
+/**
+ * Fetches the meter list, online only. An answer without `btMeterList` (or
+ * with one that is no list) empties the stored list; a failed request keeps
+ * it. Nothing is shown to the user.
+ */
+export function getBluetoothMeterInfro(): void {
+  if (!app.isAppOnline) return;
+  servicet.fetchDataFromServer(
+    URL.BTM_FECTH_BLUETOOTH_METER_INFO,
+    {},
+    (data: unknown) => {
+      const list = (data as { btMeterList?: unknown } | null)?.btMeterList;
+      writeMeterList(Array.isArray(list) ? (list as MeterListEntry[]) : []);
+    },
+    null,
+    false,
+  );
+}

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const alerts = vi.hoisted(() => ({ shown: [] as unknown[], questions: [] as Array<{ msg: unknown; callback: (e: unknown) => void; title: unknown; buttons: unknown }> }));
+vi.mock('../shell/alerts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/alerts')>()),
+  showAlertMsg: (msg: unknown) => alerts.shown.push(msg),
+  showConfirmationMsg: (msg: unknown, callback: (e: unknown) => void, title: unknown, buttons: unknown) => alerts.questions.push({ msg, callback, title, buttons }),
+}));
+vi.mock('../shell/popups', async (importOriginal) => ({ ...(await importOriginal<typeof import('../shell/popups')>()), closePopup: () => undefined }));
+const nav = vi.hoisted(() => ({ pages: [] as string[] }));
+vi.mock('../shell/navigationService', () => ({ navigationService: { navigateTo: (id: string) => nav.pages.push(id) } }));
+
+import { app } from '../shell/app';
+import { servicet } from '../sync/servicet';
+import { installDeviceServices } from './screens';
+import { printerSetUpView } from './printerSetUpView';
+import { escapeForPre, resetPrintTransportForTest } from './printTransport';
+import { setUpDevices, settle } from './testSupport';
+
+const pushed: unknown[] = [];
+
+beforeEach(() => {
+  alerts.shown = [];
+  alerts.questions = [];
+  nav.pages = [];
+  pushed.length = 0;
+  installDeviceServices();
+  servicet.pushRTStatusChangeToServer = (record: unknown) => pushed.push(record);
+  resetPrintTransportForTest();
+  app.isAppOnline = true;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  delete window.lumbraNative;
+});
+
+function star(): void {
+  printerSetUpView.connectToPrinterStar({ portName: 'BT:STAR', modelName: 'TSP-RJ' });
+}
+function serial(bridgeConnected: boolean) {
+  const bridge = setUpDevices();
+  if (bridgeConnected) bridge.bluetoothSerial!.connect('AA:1', () => undefined, () => undefined);
+  return bridge;
+}
+
+describe('printing by printer kind', () => {
+  it('a Star printer prints raw text with "StarLine", even when its model holds "RJ", and hands the snapshot on', async () => {
+    const bridge = setUpDevices();
+    star();
+    servicet.print('TEXT', { id: 1 });
+    await settle();
+    expect(bridge.fake.printed).toEqual([{ via: 'star', text: 'TEXT', portName: 'BT:STAR', emulation: 'StarLine' }]);
+    expect(alerts.shown).toEqual(['Ticket is printing ONLINE!']);
+    expect(pushed).toEqual([{ id: 1 }]);
+  });
+
+  it('a label printer says so first, is busy until it answers, and its failure names the storage permission', async () => {
+    const bridge = setUpDevices({ bridge: { failures: { 'brother.print': 'no storage' } } });
+    printerSetUpView.printerName('RJ-4230B 01');
+    app.isAppOnline = false;
+    servicet.print('TEXT', { id: 2 });
+    expect(alerts.shown).toEqual(['Ticket is printing OFFLINE!']);
+    expect(app.isAppPrinting).toBe(true);
+    await settle();
+    expect(app.isAppPrinting).toBe(false);
+    expect(alerts.shown).toEqual(['Ticket is printing OFFLINE!', 'Please check the Storage permission given to the app. If Yes, press print again!']);
+    expect(pushed).toEqual([]);
+    expect(bridge.fake.printed).toEqual([]);
+  });
+
+  it('a label printer that never answers frees the print after 120 s', async () => {
+    vi.useFakeTimers();
+    setUpDevices({ bridge: { failures: { 'brother.print': 'silent' } } });
+    printerSetUpView.printerName('RJ-4030');
+    servicet.print('TEXT', { id: 3 });
+    await vi.advanceTimersByTimeAsync(119999);
+    expect(app.isAppPrinting).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.isAppPrinting).toBe(false);
+  });
+
+  it('a serial printer gets clear, write, unsubscribe; with none connected the set-up page opens and nothing is queued', async () => {
+    let bridge = serial(true);
+    servicet.print('TICKET\r\n', { id: 4 });
+    await settle();
+    expect(bridge.fake.calls.filter((c) => c.startsWith('serial.')).slice(-4)).toEqual(['serial.isConnected', 'serial.clear', 'serial.write', 'serial.unsubscribe']);
+    expect(bridge.fake.printed.map((p) => p.text)).toEqual(['TICKET\r\n']);
+    expect(pushed).toEqual([{ id: 4 }]);
+
+    bridge = serial(false);
+    pushed.length = 0;
+    servicet.print('TICKET', { id: 5 });
+    await settle();
+    expect(nav.pages).toEqual(['printerSetup']);
+    expect(printerSetUpView.isNavigationFromRunTicket()).toBe(true);
+    expect(pushed).toEqual([]);
+    expect(bridge.fake.printed).toEqual([]);
+  });
+
+  it('a sand print after a run-ticket print hands no run-ticket snapshot on', async () => {
+    serial(true);
+    servicet.print('RT', { id: 6 });
+    servicet.print('SAND');
+    await settle();
+    expect(servicet.rtJsonPrintUpdated).toBeNull();
+    expect(pushed).toEqual([{ id: 6 }]);
+  });
+
+  it('two requests under way each hand on their own snapshot, once', async () => {
+    const bridge = setUpDevices();
+    star();
+    servicet.print('FIRST', { id: 'first' });
+    servicet.print('SECOND', { id: 'second' });
+    await settle();
+    expect(pushed).toEqual([{ id: 'first' }, { id: 'second' }]);
+    expect(bridge.fake.printed.map((p) => p.text)).toEqual(['FIRST', 'SECOND']);
+    // A repeated success report of the last request queues nothing again.
+    servicet.writeSuccessfully();
+    expect(pushed).toEqual([{ id: 'first' }, { id: 'second' }]);
+  });
+});
+
+describe('the iOS system print', () => {
+  it('"YES" sends the printout escaped inside <pre> as "text/html" titled "test.html"; "NO" prints over Bluetooth', async () => {
+    const bridge = setUpDevices({ bridge: { platform: 'iOS', systemPrintAvailable: true } });
+    star();
+    servicet.print('A<b>&"x"</b>', { id: 7 });
+    await settle();
+    expect(alerts.questions.map((q) => [q.msg, q.title, q.buttons])).toEqual([['Do you want to print using Air Print?', 'Air Print Available', 'YES,NO']]);
+    alerts.questions[0].callback({ data: { buttonIndx: 1 } });
+    await settle();
+    expect(bridge.fake.printed).toEqual([{ via: 'system', text: '<pre>A&lt;b&gt;&amp;"x"&lt;/b&gt;</pre>', type: 'text/html', jobName: 'test.html' }]);
+    expect(pushed).toEqual([{ id: 7 }]);
+
+    servicet.print('B', { id: 8 });
+    await settle();
+    alerts.questions[1].callback({ data: { buttonIndx: 2 } });
+    await settle();
+    expect(bridge.fake.printed.slice(1)).toEqual([{ via: 'star', text: 'B', portName: 'BT:STAR', emulation: 'StarLine' }]);
+    expect(pushed).toEqual([{ id: 7 }, { id: 8 }]);
+  });
+
+  it('without the service the print goes straight to Bluetooth', async () => {
+    const bridge = setUpDevices({ bridge: { platform: 'iOS', systemPrintAvailable: false } });
+    star();
+    servicet.print('C');
+    await settle();
+    expect(alerts.questions).toEqual([]);
+    expect(bridge.fake.printed.map((p) => p.via)).toEqual(['star']);
+  });
+
+  it('escapes exactly the three markup characters', () => {
+    expect(escapeForPre('<&>"\'')).toBe('&lt;&amp;&gt;"\'');
+  });
+});

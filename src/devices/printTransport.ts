@@ -1,0 +1,226 @@
+/**
+ * The print transport: a finished printout text (and, for a run ticket, the
+ * print-status snapshot of that ticket) goes to the system print service on
+ * iOS when the user wants it, else to the Bluetooth printer chosen on the
+ * device set-up page, in the way that printer's kind needs. Only after the
+ * printer (or the print service) confirmed is the snapshot handed to the
+ * run-ticket status queue.
+ *
+ * Each print request carries its own snapshot and hands it on at most once:
+ * a second request started while the first is under way cannot make the
+ * first's success report the second's record, and a repeated success report
+ * does not queue the same print twice.
+ */
+import { DevicePlatforms } from '../constants';
+import { bluetoothSerial } from '../platform/bluetoothSerial';
+import { brotherPrinter, starPrinter, systemPrint } from '../platform/printers';
+import { app } from '../shell/app';
+import { closePopup } from '../shell/popups';
+import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg } from '../shell/alerts';
+import { servicet } from '../sync/servicet';
+import { printerSetUpView } from './printerSetUpView';
+
+export const STAR_EMULATION = 'StarLine';
+export const SYSTEM_PRINT_TYPE = 'text/html';
+export const SYSTEM_PRINT_JOB = 'test.html';
+/** The label printer's busy flag clears at the latest this long after a print started. */
+export const LABEL_PRINT_GUARD_MS = 120000;
+
+export const PRINTING_ONLINE_MSG = 'Ticket is printing ONLINE!';
+export const PRINTING_OFFLINE_MSG = 'Ticket is printing OFFLINE!';
+export const STAR_PRINT_ERROR_MSG = 'Ticket Print Error ';
+export const BROTHER_PRINT_ERROR_MSG = 'Please check the Storage permission given to the app. If Yes, press print again!';
+export const RESET_DONE_MSG = 'Printer reset successfull.';
+export const AIR_PRINT_QUESTION = 'Do you want to print using Air Print?';
+export const AIR_PRINT_TITLE = 'Air Print Available';
+
+type Snapshot = Record<string, unknown>;
+
+/** One print request: its text and its own snapshot, handed on once. */
+interface PrintRequest {
+  text: string;
+  snapshot: Snapshot | null;
+  handedOn: boolean;
+}
+
+let currentRequest: PrintRequest | null = null;
+let labelGuard: ReturnType<typeof setTimeout> | null = null;
+
+/** `&`, `<` and `>` escaped, so the printout reaches the print service as text, never as markup. */
+export function escapeForPre(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+function printingMessage(): void {
+  showAlertMsg(app.isAppOnline ? PRINTING_ONLINE_MSG : PRINTING_OFFLINE_MSG);
+}
+
+/** Clear, write, unsubscribe, issued one after another; only the write's answers matter. */
+function serialWrite(text: string, onWritten: () => void, writeFailureLog: string): void {
+  bluetoothSerial.clear(
+    () => undefined,
+    () => console.log("Can't clear The Buffer"),
+  );
+  bluetoothSerial.write(text, onWritten, (err) => console.log(writeFailureLog, err));
+  bluetoothSerial.unsubscribe(
+    () => undefined,
+    () => console.log("Couldn't disconnected"),
+  );
+}
+
+/** Hands the request's snapshot (the current one when none is named) to the status queue, once. */
+function changePrintStatus(request: PrintRequest | null = currentRequest): void {
+  if (!request || request.handedOn || !request.snapshot) return;
+  request.handedOn = true;
+  servicet.pushRTStatusChangeToServer(request.snapshot);
+}
+
+function writeSuccessfully(request: PrintRequest | null = currentRequest): void {
+  printingMessage();
+  changePrintStatus(request);
+}
+
+function clearLabelBusy(): void {
+  app.isAppPrinting = false;
+  if (labelGuard !== null) clearTimeout(labelGuard);
+  labelGuard = null;
+}
+
+function writeBrotherSuccess(request: PrintRequest | null = currentRequest): void {
+  clearLabelBusy();
+  changePrintStatus(request);
+}
+
+function writeBrotherNonSuccess(err?: unknown): void {
+  clearLabelBusy();
+  if (err !== undefined) console.log('label printer:', err);
+  showAlertMsg(BROTHER_PRINT_ERROR_MSG);
+}
+
+function printerIsConnected(request: PrintRequest | null = currentRequest): void {
+  serialWrite(servicet.stringToPrint, () => writeSuccessfully(request), 'Error While printing The ticket');
+}
+
+function printerIsNotConnected(err?: unknown): void {
+  if (err !== undefined) console.log('no serial printer connected:', err);
+  printerSetUpView.loadPrinterSetupView(true);
+}
+
+function printInBlueToothFor(request: PrintRequest): void {
+  const text = request.text;
+  if (printerSetUpView.printerType() === 'STAR') {
+    servicet.stringToPrint = text;
+    starPrinter.printRawText(
+      printerSetUpView.connectedPrinterAddress(),
+      STAR_EMULATION,
+      text,
+      () => writeSuccessfully(request),
+      (err) => {
+        console.log('star printer:', err);
+        showAlertMsg(STAR_PRINT_ERROR_MSG);
+      },
+    );
+    return;
+  }
+  if (printerSetUpView.printerName().includes('RJ')) {
+    printingMessage();
+    app.isAppPrinting = true;
+    if (labelGuard !== null) clearTimeout(labelGuard);
+    labelGuard = setTimeout(() => {
+      labelGuard = null;
+      app.isAppPrinting = false;
+    }, LABEL_PRINT_GUARD_MS);
+    brotherPrinter.printText(text, () => writeBrotherSuccess(request), (err) => writeBrotherNonSuccess(err));
+    return;
+  }
+  servicet.stringToPrint = text;
+  bluetoothSerial.isConnected(
+    () => printerIsConnected(request),
+    (err?: unknown) => printerIsNotConnected(err),
+  );
+}
+
+/** A print request: keeps its snapshot (or none), offers the system print on iOS, else prints over Bluetooth. */
+function print(text: string, snapshot?: Snapshot | null): void {
+  const request: PrintRequest = { text: String(text ?? ''), snapshot: snapshot ?? null, handedOn: false };
+  currentRequest = request;
+  servicet.rtJsonPrintUpdated = request.snapshot;
+  if (app.devicePlatForm !== DevicePlatforms.IOS) {
+    printInBlueToothFor(request);
+    return;
+  }
+  systemPrint.isAvailable((available) => {
+    if (!available) {
+      printInBlueToothFor(request);
+      return;
+    }
+    showConfirmationMsg(
+      AIR_PRINT_QUESTION,
+      (event) => {
+        closePopup(ALERT_POPUP_ID);
+        if (event.data.buttonIndx === 1) {
+          systemPrint.print(
+            '<pre>' + escapeForPre(request.text) + '</pre>',
+            { type: SYSTEM_PRINT_TYPE, jobName: SYSTEM_PRINT_JOB },
+            () => changePrintStatus(request),
+            (err) => console.log('system print failed:', err),
+          );
+        } else {
+          printInBlueToothFor(request);
+        }
+      },
+      AIR_PRINT_TITLE,
+      'YES,NO',
+    );
+  });
+}
+
+function resetPrinter(command: string): void {
+  serialWrite(command, () => servicet.resetSuccessfully(), 'Error While resetting Printer');
+}
+
+function resetSuccessfully(): void {
+  showAlertMsg(RESET_DONE_MSG);
+}
+
+function setPrinterLanguage(command: string): void {
+  bluetoothSerial.clear(
+    () => undefined,
+    () => console.log("Can't clear The Buffer"),
+  );
+  bluetoothSerial.write(
+    command,
+    () => console.log('Successfully changed the printer language'),
+    () => console.log('Error While changing Printer language'),
+  );
+  bluetoothSerial.unsubscribe(
+    () => undefined,
+    () => console.log("Couldn't disconnected"),
+  );
+}
+
+function logMessage(text: unknown): void {
+  console.log(text);
+}
+
+/** The transport's members of the service facade. */
+export const printTransport = {
+  print,
+  printInBlueTooth: (text: string) => printInBlueToothFor(currentRequest && currentRequest.text === text ? currentRequest : { text, snapshot: null, handedOn: false }),
+  printerIsConnected: () => printerIsConnected(),
+  printerIsNotConnected,
+  writeSuccessfully: () => writeSuccessfully(),
+  writeBrotherSuccess: () => writeBrotherSuccess(),
+  writeBrotherNonSuccess,
+  changePrintStatus: () => changePrintStatus(),
+  resetPrinter,
+  resetSuccessfully,
+  setPrinterLanguage,
+  logMessage,
+};
+
+/** For tests: forgets the request in progress and the label guard. */
+export function resetPrintTransportForTest(): void {
+  currentRequest = null;
+  clearLabelBusy();
+}

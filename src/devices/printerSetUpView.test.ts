@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const alerts = vi.hoisted(() => ({ shown: [] as Array<{ msg: unknown; callback: unknown; title: unknown; button: unknown }> }));
+vi.mock('../shell/alerts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/alerts')>()),
+  showAlertMsg: (msg: unknown, callback?: unknown, title?: unknown, button?: unknown) => {
+    alerts.shown.push({ msg, callback, title, button });
+  },
+}));
+const nav = vi.hoisted(() => ({ pages: [] as string[] }));
+vi.mock('../shell/navigationService', () => ({
+  navigationService: { navigateTo: (id: string) => nav.pages.push(id) },
+}));
+const active = vi.hoisted(() => ({ id: 'dashBoardPage' }));
+vi.mock('../shell/pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/pages')>()),
+  activePageId: () => active.id,
+}));
+
+import { printerSetUpView, LINE_PRINT_COMMAND } from './printerSetUpView';
+import { setUpDevices, settle } from './testSupport';
+import { installDeviceServices } from './screens';
+
+const METERS = [
+  { key: 'LCR_T101_A', value: '4821' },
+  { key: 'NOPIN_1' },
+  { key: 'EMPTYPIN', value: '' },
+  { key: 'TRAIL ' , value: '1' },
+];
+const METER_FN = 'ENABLE_BLUETOOTH_METER_MOBILE';
+const messages = () => alerts.shown.map((a) => a.msg);
+
+beforeEach(() => {
+  alerts.shown = [];
+  nav.pages = [];
+  active.id = 'dashBoardPage';
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  installDeviceServices();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  delete window.lumbraNative;
+});
+
+describe('opening the device set-up page', () => {
+  it.each([
+    ['with the meter function, a listed meter goes to the meter table', [METER_FN], ['XXZFJ001'], ['  LCR_T101_A ']],
+    ['without it, every paired device is a printer', [], ['XXZFJ001', '  LCR_T101_A '], []],
+    ['the match is case-sensitive and a listed name ending in a blank matches nothing', [METER_FN], ['lcr_t101_a', 'TRAIL', 'nameless'], []],
+  ])('%s', async (_case, functions, printers, meters) => {
+    const paired = [...printers, ...meters].map((name, i) => ({ name: name === 'nameless' ? undefined : name, address: 'AA:' + i, id: 'id' + i }));
+    setUpDevices({ functions, meters: METERS, bridge: { pairedDevices: paired } });
+    printerSetUpView.loadPrinterSetupView();
+    await settle();
+    expect(printerSetUpView.pairedPrinters().map((d) => d.name ?? 'nameless')).toEqual(printers);
+    expect(printerSetUpView.pairedMeters().map((d) => d.name)).toEqual(meters);
+    expect(nav.pages).toEqual(['printerSetup']);
+    expect(printerSetUpView.showMeters()).toBe(functions.includes(METER_FN));
+  });
+
+  it('a failing paired list says so titled "ERROR" and opens no page', async () => {
+    setUpDevices({ bridge: { pairedDevices: 'adapter off' } });
+    printerSetUpView.loadPrinterSetupView(true);
+    await settle();
+    expect(alerts.shown).toEqual([{ msg: 'Bluetooth devices not found', callback: null, title: 'ERROR', button: undefined }]);
+    expect(nav.pages).toEqual([]);
+  });
+
+  it('in a plain browser the list fails the same way', async () => {
+    delete window.lumbraNative;
+    printerSetUpView.loadPrinterSetupView();
+    await settle();
+    expect(messages()).toEqual(['Bluetooth devices not found']);
+  });
+
+  it('BLE meters come from a 5 s scan unless BLE meters are switched off', async () => {
+    vi.useFakeTimers();
+    const bleDevices = [{ id: 'ble-1', name: 'LCR_T101_A' }, { id: 'ble-2', name: 'Headphones' }];
+    const bridge = setUpDevices({ functions: [METER_FN], meters: METERS, bridge: { bleDevices } });
+    printerSetUpView.loadPrinterSetupView();
+    await settle();
+    expect(printerSetUpView.pairedMeters()).toEqual([{ name: 'LCR_T101_A', address: 'ble-1', ble: true }]);
+    expect(bridge.fake.calls).not.toContain('ble.stopScan');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(bridge.fake.calls).toContain('ble.stopScan');
+
+    const off = setUpDevices({ functions: [METER_FN, 'DISABLE_BLE_METER_MOBILE'], meters: METERS, bridge: { bleDevices } });
+    printerSetUpView.loadPrinterSetupView();
+    await settle();
+    expect(off.fake.calls).not.toContain('ble.scan');
+  });
+
+  it('Star printers are discovered everywhere, Brother printers on iOS only', async () => {
+    const starPrinters = [{ portName: 'BT:STAR1', modelName: 'SM-L200' }];
+    const brotherPrinters = [{ serialNumber: 'B-1', modelName: 'RJ-4230B' }];
+    setUpDevices({ bridge: { platform: 'Android', starPrinters, brotherPrinters } });
+    printerSetUpView.loadPrinterSetupView();
+    await settle();
+    expect([printerSetUpView.pairedPrintersStar(), printerSetUpView.pairedPrintersBrother()]).toEqual([starPrinters, []]);
+    setUpDevices({ bridge: { platform: 'iOS', starPrinters, brotherPrinters } });
+    printerSetUpView.loadPrinterSetupView();
+    await settle();
+    expect(printerSetUpView.pairedPrintersBrother()).toEqual(brotherPrinters);
+  });
+});
+
+describe('connecting and disconnecting', () => {
+  it('a paired "RJ" printer is set as the label printer, and its disconnect calls no plug-in', async () => {
+    const bridge = setUpDevices();
+    const device = { name: 'RJ-4230B 01', address: 'AA:01', id: 'mac-01' };
+    printerSetUpView.connectToPrinter(device);
+    await settle();
+    expect(bridge.fake.brotherPrinter).toEqual({ macAddress: 'mac-01', modelName: 'RJ-4230B 01', model: 'RJ_4230B', port: 'BLUETOOTH' });
+    expect(messages()).toEqual(['Printer Successfully Connected']);
+    expect([printerSetUpView.printerName(), printerSetUpView.connectedPrinterAddress()]).toEqual(['RJ-4230B 01', 'AA:01']);
+
+    const before = bridge.fake.calls.length;
+    printerSetUpView.connectToPrinter(device);
+    await settle();
+    expect(bridge.fake.calls.slice(before)).toEqual([]);
+    expect(messages()).toEqual(['Printer Successfully Connected', 'Printer Successfully Disconnected']);
+    expect([printerSetUpView.printerName(), printerSetUpView.printerType(), printerSetUpView.connectedPrinterAddress()]).toEqual(['', '', '']);
+  });
+
+  it.each([
+    ['RJ-4030 X', 'RJ_4030'],
+    ['RJ-4230B', 'RJ_4230B'],
+    ['RJ-2150', ''],
+  ])('the label-printer model of %s is %j', (name, model) => {
+    expect(printerSetUpView.createRJPrinterInfo({ name, address: 'a', id: 'i' }).model).toBe(model);
+  });
+
+  it('a refused label printer stays recorded and says it cannot connect', async () => {
+    setUpDevices({ bridge: { failures: { 'brother.setPrinter': 'no' } } });
+    printerSetUpView.connectToPrinterBrother({ serialNumber: 'S9', modelName: 'QL-820' });
+    await settle();
+    expect(messages()).toEqual(['Cannot connect to the printer']);
+    expect([printerSetUpView.printerType(), printerSetUpView.connectedPrinterAddress()]).toEqual(['BROTHER', 'S9']);
+  });
+
+  it('a ZQ320 gets the line-print command once the user presses OK', async () => {
+    active.id = 'printerSetup';
+    const bridge = setUpDevices();
+    printerSetUpView.connectToPrinter({ name: 'XXZFJ123', address: 'AA:02', id: 'i2' });
+    await settle();
+    expect(bridge.fake.serialWrites).toEqual([]);
+    (alerts.shown[0].callback as () => void)();
+    await settle();
+    expect(bridge.fake.serialWrites).toEqual([LINE_PRINT_COMMAND]);
+    expect(LINE_PRINT_COMMAND).toBe('! U1 setvar "device.languages" "line_print"');
+  });
+
+  it('a failed serial connection clears the address and keeps the name', async () => {
+    setUpDevices({ bridge: { failures: { 'serial.connect': 'device off' } } });
+    printerSetUpView.connectToPrinter({ name: 'ZEBRA', address: 'AA:03', id: 'i3' });
+    await settle();
+    expect(messages()).toEqual(['device off']);
+    expect([printerSetUpView.printerName(), printerSetUpView.connectedPrinterAddress()]).toEqual(['ZEBRA', '']);
+  });
+
+  it('a Star printer connects without a message or plug-in call', async () => {
+    const bridge = setUpDevices();
+    printerSetUpView.connectToPrinterStar({ portName: 'BT:S', modelName: 'SM-RJ' });
+    await settle();
+    expect(messages()).toEqual([]);
+    expect(bridge.fake.calls).toEqual([]);
+    expect(printerSetUpView.printerType()).toBe('STAR');
+  });
+
+  it.each([
+    ['LCR_T101_A', '4821', 'Meter Successfully Connected'],
+    ['EMPTYPIN', '', 'Meter Successfully Connected'],
+    ['NOPIN_1', undefined, 'Cannot find the pin for the selected meter'],
+  ])('choosing meter %s: PIN %j, %s', (name, pin, message) => {
+    setUpDevices({ meters: METERS });
+    printerSetUpView.connectToMeter({ name: ' ' + name + ' ', address: 'M1' });
+    expect(messages()).toEqual([message]);
+    expect(printerSetUpView.connectedMeter()?.meterPin).toBe(pin);
+  });
+
+  it('dropping a BLE meter stops its notifications and disconnects 2 s later', async () => {
+    vi.useFakeTimers();
+    const bridge = setUpDevices({ meters: METERS });
+    const meter = { name: 'LCR_T101_A', address: 'ble-1', ble: true };
+    printerSetUpView.connectToMeter(meter);
+    printerSetUpView.connectToMeter(meter);
+    expect(messages()).toEqual(['Meter Successfully Connected', 'Meter Successfully Disconnected']);
+    expect(printerSetUpView.connectedMeter()).toBeNull();
+    const bleCalls = () => bridge.fake.calls.filter((c) => c.startsWith('ble.'));
+    expect(bleCalls()).toEqual(['ble.stopNotification:ble-1']);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(bleCalls()).toEqual(['ble.stopNotification:ble-1']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bleCalls()).toEqual(['ble.stopNotification:ble-1', 'ble.disconnect:ble-1']);
+  });
+
+  it('reset writes the chosen command, or asks for one', async () => {
+    const bridge = setUpDevices();
+    printerSetUpView.resetPrinter();
+    expect(messages()).toEqual(['Please select a reset string.']);
+    printerSetUpView.selectedPrinterResetString('^XA^JUF^XZ^XA^JUN^XZ^XA^JUS^XZ');
+    printerSetUpView.resetPrinter();
+    await settle();
+    expect(bridge.fake.serialWrites).toEqual(['^XA^JUF^XZ^XA^JUN^XZ^XA^JUS^XZ']);
+    expect(messages()).toEqual(['Please select a reset string.', 'Printer reset successfull.']);
+  });
+});
+
+it.each([
+  [false, 'oil', 'dashBoardPage'],
+  [true, 'oil', 'runTicketDetailsPage'],
+  [true, 'sand', 'sandShipmentDetailsPage'],
+])('the back arrow, opened from a ticket %s with the %s family, leads to %s', (fromTicket, ticketType, page) => {
+  setUpDevices({ ticketType });
+  printerSetUpView.isNavigationFromRunTicket(fromTicket);
+  printerSetUpView.goToRunTicket();
+  expect(nav.pages).toEqual([page]);
+});

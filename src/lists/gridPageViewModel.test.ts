@@ -1,0 +1,318 @@
+import ko from 'knockout';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const nav = vi.hoisted(() => ({ pages: [] as string[] }));
+vi.mock('../shell/navigationService', () => ({ navigationService: { navigateTo: (id: string) => nav.pages.push(id) } }));
+
+import en from '../../public/Locale/en.json';
+import fixture from '../../devserver/fixtures/ticketLists.json';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { app } from '../shell/app';
+import { PageViewModel } from '../shell/pageViewModel';
+import { GridPageViewModel } from './gridPageViewModel';
+import { LIST_TABLE } from './listTable';
+import { keptBy } from './listQueries';
+import { gridViewPageMarkup, registerTicketRowsBinding } from './listMarkup';
+import { NoLoad } from '../addons/sideForms';
+import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
+import { setParentPageViewModel } from '../shell/root';
+import { resetMirrors } from '../rules/mirrors';
+
+type Rec = Record<string, unknown>;
+
+const oilTickets = (fixture.runTickets as Record<string, Rec[]>).oildriver;
+
+function fakeRoot(family: 'oil' | 'sand', switches: Record<string, boolean> = {}) {
+  const on = (name: string) => () => switches[name] ?? true;
+  const dashBoardViewModel: Rec = {
+    ticketType: family,
+    enforceFunctionBySubscriberOrgID: () => false,
+    getTicketType: (c: unknown) => (en as Record<string, string>)[String(c).toLowerCase()] ?? '',
+    getTicketStatus: () => '',
+    ticketListName: () => 'Run Ticket List',
+    enforceFunctionBySelectedTicket: () => false,
+    doFilterDestinationAccordingToShipper: () => switches.filterBySeller ?? false,
+    goHome: () => undefined,
+    isSand: () => family === 'sand',
+  };
+  for (const def of LIST_TABLE) dashBoardViewModel[def.visibleWhen] = on(def.visibleWhen);
+  for (const name of ['doShowApproved', 'showRTSearchScreen', 'isSandDriver', 'advanceSearchForWaterUsers', 'showSTAdvanceSearchButton', 'enableDateSearchOptionalForSand']) dashBoardViewModel[name] = () => switches[name] ?? false;
+  const root = {
+    sortList: PageViewModel.prototype.sortList,
+    dashBoardViewModel,
+    localeViewModel: { t: (k: string) => (en as Record<string, string>)[k] ?? '' },
+    isAppStatusOnline: ko.observable(true),
+    runTicket: ko.observable<unknown>(null),
+    sandShipment: ko.observable<unknown>(null),
+    noLoad: ko.observable<unknown>(null),
+    bol: ko.observable<unknown>(null),
+    imageUpload: ko.observable<unknown>(null),
+    waitTimeViewModel: new WaitTimeViewModel(),
+    accessorialViewModel: new AccessorialViewModel(),
+    tankLoadingSealViewModel: new TankLoadingSealViewModel(),
+  };
+  return root;
+}
+
+async function store(records: Rec[]): Promise<void> {
+  for (const r of records) await DAOService.persistRunTicketUpdated(r, { syncSave: true });
+}
+
+function ids(grid: GridPageViewModel, section: Parameters<GridPageViewModel['grid']>[0]): unknown[] {
+  return grid.grid(section).records().map((r) => r.id);
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  nav.pages.length = 0;
+  app.isAppOnline = true;
+});
+
+describe('refilling the lists from the run-ticket store', () => {
+  useMemoryClientDB('oildriver');
+
+  it.each([false, true])('every list holds what its own query keeps, oldest first (approved tickets shown: %s)', async (showApproved) => {
+    const records = oilTickets.map((t, i) => (i % 5 === 0 ? { ...t, status: 'APPROVED' } : t));
+    await store(records);
+    const grid = new GridPageViewModel(fakeRoot('oil', { doShowApproved: showApproved }));
+    await grid.updateListModels();
+    const stored = await DAOService.getRunTicketList();
+    for (const def of LIST_TABLE) {
+      const expected = stored.filter((r) => keptBy(def, r, showApproved)).sort((a, b) => String(a.date).localeCompare(String(b.date)));
+      expect(ids(grid, def.section), def.section).toEqual(expected.map((r) => r.id));
+    }
+  });
+
+  it('an approved TRUCKED ticket is in Approved, and in Trucked only while approved tickets may be shown', async () => {
+    await store([{ id: 1, status: 'APPROVED', runTicketType: 'TRUCKED', date: '2026-01-01 00:00:00' }]);
+    const hidden = new GridPageViewModel(fakeRoot('oil', { doShowApproved: false }));
+    await hidden.updateListModels();
+    expect([ids(hidden, 'approved'), ids(hidden, 'trucked')]).toEqual([[1], []]);
+    const shown = new GridPageViewModel(fakeRoot('oil', { doShowApproved: true }));
+    await shown.updateListModels();
+    expect(ids(shown, 'trucked')).toEqual([1]);
+  });
+
+  it('lists the end of a year before the next year, and equal dates in document-id order', async () => {
+    await store([
+      { id: 999, status: 'IN PROGRESS', runTicketType: 'TRUCKED', date: '2026-01-02 08:00:00' },
+      { id: 1000, status: 'IN PROGRESS', runTicketType: 'TRUCKED', date: '2026-01-02 08:00:00' },
+      { id: 5, status: 'IN PROGRESS', runTicketType: 'TRUCKED', date: '2025-12-31 23:59:00' },
+    ]);
+    const grid = new GridPageViewModel(fakeRoot('oil'));
+    await grid.updateListModels();
+    expect(ids(grid, 'inProgress')).toEqual([5, 1000, 999]);
+  });
+
+  it('a DRY_BULK ticket in PICKED UP is in Picked Up and in Dry Bulk; clearing empties every list', async () => {
+    await store([{ id: 3, status: 'PICKED UP', runTicketType: 'DRY_BULK', date: '2026-01-01 00:00:00' }]);
+    const grid = new GridPageViewModel(fakeRoot('oil'));
+    await grid.updateListModels();
+    expect([ids(grid, 'pickedUp'), ids(grid, 'dryBulk')]).toEqual([[3], [3]]);
+    grid.clearListModels();
+    expect(LIST_TABLE.every((d) => grid.grid(d.section).records().length === 0)).toBe(true);
+  });
+
+  it('a re-read section header refills its list from the store, offline too', async () => {
+    const grid = new GridPageViewModel(fakeRoot('oil'));
+    await grid.updateListModels();
+    await store([{ id: 8, status: 'PENDING', runTicketType: 'TRUCKED', date: '2026-01-01 00:00:00' }]);
+    app.isAppOnline = false;
+    grid.toggleSection('pending');
+    await vi.waitFor(() => expect(ids(grid, 'pending')).toEqual([8]));
+    expect(grid.expanded.pending()).toBe(true);
+  });
+});
+
+describe('the list page', () => {
+  useMemoryClientDB('oildriver');
+
+  function mount(grid: GridPageViewModel, root: Rec): HTMLElement {
+    registerTicketRowsBinding();
+    const el = document.createElement('section');
+    el.innerHTML = gridViewPageMarkup();
+    document.body.appendChild(el);
+    ko.applyBindings({ ...root, gridPageViewModel: grid }, el);
+    return el;
+  }
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('with an empty store every visible oil header shows its title and "(0)" (hidden sections stay hidden); No Load turns red above 0', async () => {
+    const root = fakeRoot('oil', { doShowPending: false });
+    const grid = new GridPageViewModel(root);
+    const el = mount(grid, root);
+    await grid.updateListModels();
+    const visible = Array.from(el.querySelectorAll<HTMLElement>('.ticket-section')).filter((s) => s.style.display !== 'none');
+    expect(visible.map((s) => s.querySelector('.section-toggle')!.textContent)).toEqual(
+      LIST_TABLE.filter((d) => d.section !== 'pending' && d.section !== 'approved').map((d) => (en as Record<string, string>)[d.titleKey] + ' (0)'),
+    );
+    const noLoadCount = el.querySelector<HTMLElement>('[data-section="noLoad"] .section-count')!;
+    expect(noLoadCount.style.color).toBe('black');
+    await store([{ id: 4, status: 'NO LOAD', runTicketType: 'TRUCKED', date: '2026-01-01 00:00:00', runticketNumber: '<b>4</b>' }]);
+    await grid.updateListModels();
+    expect(noLoadCount.style.color).toBe('red');
+    // Rows carry server texts as text only.
+    expect(el.querySelector('[data-section="noLoad"] .row-heading')!.textContent).toBe('RT No: <b>4</b>');
+    expect(el.querySelector('[data-section="noLoad"] b')).toBeNull();
+  });
+});
+
+describe('sand lists', () => {
+  it('sand shipments numbered 105, 99 and 1000 list as 1000, 105, 99', () => {
+    LumbraDB.setUserName('sanddriver');
+    const list = [105, 99, 1000].map((n, i) => ({ id: i + 1, ssObj: JSON.stringify({ id: i + 1, sandTicketNumber: n, status: 'IN PROGRESS' }) }));
+    LumbraDB.persistUserList('sandShipmentList', list);
+    const grid = new GridPageViewModel(fakeRoot('sand'));
+    void grid.updateListModels();
+    expect(grid.grid('inProgress').records().map((r) => r.sandTicketNumber)).toEqual([1000, 105, 99]);
+  });
+});
+
+describe('opening a run ticket', () => {
+  useMemoryClientDB('oildriver');
+
+  beforeEach(() => resetMirrors());
+
+  /** A list page opening tickets under the root the run tickets are built with. */
+  function openingPage(switches: Record<string, boolean> = {}) {
+    const root = fakeRoot('oil', switches);
+    const grid = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: grid });
+    setParentPageViewModel(root as never);
+    return { root, grid };
+  }
+
+  it.each([
+    ['WATER', true, false],
+    ['TRUCKED', false, false],
+    ['BULK', false, true],
+  ])('a %s ticket opens with Gauge Readings collapsed: %s, Meter Readings collapsed: %s', async (type, gauge, meter) => {
+    await store([{ id: 21, status: 'IN PROGRESS', runTicketType: type, runticketNumber: 'R21', sellerOrgId: 12, shutOffDriverId: 501, tankNumber: 'T1', tankName: 'Tank 1' }]);
+    const { root, grid } = openingPage();
+    await grid.getRowDetails({ id: 21 });
+    expect(nav.pages).toEqual(['runTicketDetailsPage']);
+    expect([grid.gaugeReadingsCollapsed(), grid.gaugeReadingsHeaderVisible()]).toEqual([gauge, gauge]);
+    expect(grid.meterReadingsCollapsed()).toBe(meter);
+    expect(grid.selectedSellerOrgId()).toBe(12);
+    expect(ko.unwrap((grid.detailRunTicket() as Rec).runticketNumber)).toBe('R21');
+    expect(root.runTicket()).toBe(grid.detailRunTicket());
+    expect([grid.driverID(), grid.tankNumber(), grid.tankName()]).toEqual([501, 'T1', 'Tank 1']);
+    expect(ko.unwrap((grid.detailRunTicket() as Rec).isPageVisibleToUser)).toBe(true);
+  });
+
+  it('a NO LOAD ticket keeps the previous no-load record; an IN PROGRESS ticket opened next gets its own', async () => {
+    await store([
+      { id: 1, status: 'NO LOAD', runTicketType: 'TRUCKED', runticketNumber: 'N1' },
+      { id: 2, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: 'P2' },
+    ]);
+    const { root, grid } = openingPage();
+    const previous = new NoLoad();
+    root.noLoad(previous);
+    await grid.getRowDetails({ id: 1 });
+    expect(root.noLoad()).toBe(previous);
+    await grid.getRowDetails({ id: 2 });
+    expect((root.noLoad() as NoLoad).mobileRunTicketNo()).toBe('P2');
+    expect((root.bol() as { ticketType(): string }).ticketType()).toBe('RUNTICKET');
+  });
+
+  it('a tap while an opening runs is ignored; a missing ticket opens nothing', async () => {
+    await store([
+      { id: 1, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: 'A' },
+      { id: 2, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: 'B' },
+    ]);
+    let release: () => void = () => undefined;
+    const fill = servicet.populateArrayList;
+    servicet.populateArrayList = () => new Promise<void>((r) => (release = r));
+    const { grid } = openingPage();
+    const first = grid.getRowDetails({ id: 1 });
+    await vi.waitFor(() => expect(grid.selectedSellerOrgId()).toBe(undefined));
+    await grid.getRowDetails({ id: 2 });
+    release();
+    await first;
+    servicet.populateArrayList = fill;
+    expect(ko.unwrap((grid.detailRunTicket() as Rec).runticketNumber)).toBe('A');
+    await grid.getRowDetails({ id: 404 });
+    expect(nav.pages).toEqual(['runTicketDetailsPage']);
+  });
+
+  it('a WATER_SERVICE ticket of seller 12 offers only seller 12\'s destinations when filtered by seller; Done commits, close drops', async () => {
+    await store([{ id: 7, status: 'IN PROGRESS', runTicketType: 'WATER_SERVICE', sellerOrgId: 12, oilTruckToLocId: 9001, oilTruckTo: 'SWD Alpha' }]);
+    const { grid } = openingPage({ filterBySeller: true });
+    LumbraDB.persistActiveDestinationWithOrigin(fixture.activeDestinations);
+    await grid.getRowDetails({ id: 7 });
+    expect(grid.activeOriginDestList().map((d) => (d as { id(): unknown }).id())).toEqual([9001, 9002]);
+    expect([grid.oilTruckToId(), grid.oilTruckToIdTemp()]).toEqual([9001, 9001]);
+    grid.oilTruckToIdTemp(9002);
+    grid.setOilTruckToTemp();
+    expect(grid.oilTruckToId()).toBe(9001);
+    grid.oilTruckToIdTemp(9002);
+    grid.closeWindow();
+    const ticket = grid.detailRunTicket() as Rec;
+    expect([grid.oilTruckToId(), ko.unwrap(ticket.oilTruckTo)]).toEqual([9002, 'SWD Bravo']);
+  });
+
+  it('without the seller filter every active destination is offered', async () => {
+    await store([{ id: 7, status: 'IN PROGRESS', runTicketType: 'WATER_SERVICE', sellerOrgId: 12, oilTruckToLocId: 9001 }]);
+    const { grid } = openingPage();
+    LumbraDB.persistActiveDestinationWithOrigin(fixture.activeDestinations);
+    await grid.getRowDetails({ id: 7 });
+    expect(grid.activeOriginDestList()).toHaveLength(3);
+  });
+
+  it('the waiting-time record of a run ticket carries the row id', async () => {
+    await store([{ id: 31, status: 'IN PROGRESS', runTicketType: 'TRUCKED', isOfflineGenerated: true }]);
+    const { grid } = openingPage();
+    const waitTime = { waitTimeObj: ko.observable<unknown>(null), isSandDemmurage: ko.observable(true), waitTimeType: ko.observable('x'), filterReasonCodes: vi.fn(), getWaitTimeListForRT: vi.fn(), resetFields: vi.fn() };
+    (grid.root as unknown as Rec).waitTimeViewModel = waitTime;
+    await grid.getRowDetails({ id: 31 });
+    const record = waitTime.waitTimeObj() as { runTicketId(): unknown; isOfflineGenerated(): unknown };
+    expect([record.runTicketId(), record.isOfflineGenerated(), waitTime.isSandDemmurage(), waitTime.waitTimeType()]).toEqual([31, true, false, '']);
+  });
+});
+
+describe('opening a sand shipment', () => {
+  useMemoryClientDB('sanddriver');
+
+  beforeEach(() => {
+    LumbraDB.setUserName('sanddriver');
+    const shipments = [
+      { id: 1, shipmentId: 901, sandTicketNumber: 10, status: 'DELIVERED', carrierId: 12, sellerOrgId: 44 },
+      { id: 2, shipmentId: 902, sandTicketNumber: 11, status: 'IN PROGRESS', carrierId: 12, sellerOrgId: 44 },
+    ];
+    LumbraDB.persistUserList('sandShipmentList', shipments.map((s) => ({ id: s.id, ssObj: JSON.stringify(s) })));
+    LumbraDB.saveDataToLocalStorage('123', 'driverId');
+    LumbraDB.saveDataToLocalStorage('Sandy Driver', 'driverName');
+  });
+
+  it('a DELIVERED shipment opens locked and the IN PROGRESS one opened next unlocked, offline and without a request', async () => {
+    app.isAppOnline = false;
+    const fetch = vi.spyOn(servicet, 'fetchDataFromServer');
+    const grid = new GridPageViewModel(fakeRoot('sand', { isSandDriver: true }));
+    await grid.getRowDetails({ id: 1 });
+    expect([nav.pages.at(-1), grid.sandTicketReadOnly()]).toEqual(['sandShipmentDetailsPage', true]);
+    await grid.getRowDetails({ id: 2 });
+    expect(grid.sandTicketReadOnly()).toBe(false);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('a sand driver\'s only driver choice is the signed-in driver, its stored id read as a number', async () => {
+    const grid = new GridPageViewModel(fakeRoot('sand', { isSandDriver: true }));
+    await grid.getRowDetails({ id: 2 });
+    const shipment = grid.detailRunTicket() as { driverList(): unknown[] };
+    expect(shipment.driverList()).toEqual([{ key: 123, value: 'Sandy Driver', dependentString: 12 }]);
+  });
+
+  it('the waiting-time record of a sand shipment carries its shipmentId and demurrage', async () => {
+    const grid = new GridPageViewModel(fakeRoot('sand'));
+    const waitTime = { waitTimeObj: ko.observable<unknown>(null), isSandDemmurage: ko.observable(false), waitTimeType: ko.observable(''), filterReasonCodes: vi.fn(), getWaitTimeListForRT: vi.fn(), resetFields: vi.fn() };
+    (grid.root as unknown as Rec).waitTimeViewModel = waitTime;
+    await grid.getRowDetails({ id: 2 });
+    expect([(waitTime.waitTimeObj() as { runTicketId(): unknown }).runTicketId(), waitTime.isSandDemmurage()]).toEqual([902, true]);
+  });
+});

@@ -1,0 +1,231 @@
+/**
+ * The list page `gridViewPage`, its popups (Hauled To, the run-ticket and
+ * sand advanced searches) and the `ticketRows` binding that draws a
+ * section's rows.
+ *
+ * Rows are drawn with text only (`textContent`), never markup, so nothing a
+ * server sends can change the page; a refill replaces a section's rows in
+ * one pass.
+ */
+import ko from 'knockout';
+import { TicketTypes } from '../constants';
+import { statusBoxMarkup } from '../shell/statusBox';
+import { headerIcon } from '../shell/headerIcons';
+import { LIST_TABLE, type SectionId } from './listTable';
+import { runTicketRow, sandRow, type RowContext, type RowLine, type RowView } from './listRows';
+
+export const GRID_VIEW_PAGE_ID = 'gridViewPage';
+export const ACTIVE_ORIGIN_DEST_POPUP_ID = 'activeOriginDestPopup';
+export const PAPERCLIP = '\u{1F4CE}';
+
+type Rec = Record<string, unknown>;
+
+interface RowsPage {
+  grid(section: SectionId): { records: ko.ObservableArray<Rec> };
+  getRowDetails(row: Rec): unknown;
+  deliverdLate(a: unknown, b: unknown, c: unknown, d: unknown): string;
+  readonly root: {
+    localeViewModel?: { t(key: string): string };
+    dashBoardViewModel?: { ticketType?: string; getTicketType?(c: unknown): string; getTicketStatus?(c: unknown): string };
+  };
+}
+
+export function rowContext(page: RowsPage): RowContext {
+  const root = page.root;
+  return {
+    t: (key) => root.localeViewModel?.t(key) ?? '',
+    ticketType: (code) => root.dashBoardViewModel?.getTicketType?.(code) ?? '',
+    ticketStatus: (code) => root.dashBoardViewModel?.getTicketStatus?.(code) ?? '',
+    deliverdLate: (a, b, c, d) => page.deliverdLate(a, b, c, d),
+  };
+}
+
+function div(className: string, text?: string, color?: string): HTMLDivElement {
+  const el = document.createElement('div');
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  if (color) el.style.color = color;
+  return el;
+}
+
+function lineText(line: RowLine): string {
+  return line.label === '' ? line.value : line.label + ': ' + line.value;
+}
+
+/** One row's element: the heading, the lines, the master line and the right-hand block. */
+export function rowElement(view: RowView): HTMLLIElement {
+  const li = document.createElement('li');
+  li.className = 'ticket-row ticket-row-' + view.kind;
+  li.setAttribute('role', 'button');
+  li.tabIndex = 0;
+  const main = div('row-main');
+  const heading = div('row-heading', view.label + ': ' + view.number, view.headingColor || undefined);
+  if (view.paperclip) {
+    const clip = document.createElement('span');
+    clip.className = 'row-paperclip';
+    clip.setAttribute('aria-label', 'document attached');
+    clip.textContent = ' ' + PAPERCLIP;
+    heading.appendChild(clip);
+  }
+  main.appendChild(heading);
+  for (const line of view.lines) main.appendChild(div('row-line', lineText(line), line.color));
+  if (view.master) main.appendChild(div('row-master', view.master.label + ': ' + view.master.number + (view.master.note ? ' ' + view.master.note : '')));
+  const side = div('row-side');
+  for (const line of view.side) side.appendChild(div('row-side-line', lineText(line), line.color));
+  li.append(main, side);
+  return li;
+}
+
+/** The texts a row draws, top to bottom (what a reader of the page sees). */
+export function rowTexts(view: RowView): string[] {
+  const out = [view.label + ': ' + view.number + (view.paperclip ? ' ' + PAPERCLIP : '')];
+  for (const line of view.lines) out.push(lineText(line));
+  if (view.master) out.push(view.master.label + ': ' + view.master.number + (view.master.note ? ' ' + view.master.note : ''));
+  for (const line of view.side) out.push(lineText(line));
+  return out;
+}
+
+export function rowViews(page: RowsPage, section: SectionId, records: readonly Rec[]): RowView[] {
+  const ctx = rowContext(page);
+  const sand = page.root.dashBoardViewModel?.ticketType === TicketTypes.SAND;
+  return records.map((r) => (sand ? sandRow(r, section, ctx) : runTicketRow(r, section, ctx)));
+}
+
+let bindingRegistered = false;
+
+/** `ticketRows: 'pending'` inside the list page model's context draws that section's rows. */
+export function registerTicketRowsBinding(): void {
+  if (bindingRegistered) return;
+  bindingRegistered = true;
+  ko.bindingHandlers.ticketRows = {
+    init(element: HTMLElement, valueAccessor, _all, page: RowsPage) {
+      const open = (ev: Event) => {
+        const li = (ev.target as Element | null)?.closest?.('li.ticket-row');
+        if (!li || !element.contains(li)) return;
+        if (ev instanceof KeyboardEvent && ev.key !== 'Enter' && ev.key !== ' ') return;
+        const index = Array.prototype.indexOf.call(element.children, li);
+        const section = ko.unwrap(valueAccessor()) as SectionId;
+        const record = page.grid(section).records()[index];
+        if (record) void page.getRowDetails(record);
+      };
+      element.addEventListener('click', open);
+      element.addEventListener('keydown', open);
+      return { controlsDescendantBindings: true };
+    },
+    update(element: HTMLElement, valueAccessor, _all, page: RowsPage) {
+      const section = ko.unwrap(valueAccessor()) as SectionId;
+      const views = rowViews(page, section, page.grid(section).records());
+      const fragment = document.createDocumentFragment();
+      for (const view of views) fragment.appendChild(rowElement(view));
+      element.replaceChildren(fragment);
+    },
+  };
+}
+
+function sectionMarkup(section: SectionId, titleKey: string, visibleWhen: string): string {
+  const countStyle = section === 'noLoad' ? `, style: { color: grid('noLoad').records().length > 0 ? 'red' : 'black' }` : '';
+  return `
+  <section class="ticket-section" data-section="${section}" data-bind="visible: $root.dashBoardViewModel.${visibleWhen}()">
+    <h2 class="section-header"><button type="button" class="section-toggle" data-bind="click: function () { toggleSection('${section}'); }, attr: { 'aria-expanded': expanded.${section}() ? 'true' : 'false' }"><span data-bind="text: $root.localeViewModel.t('${titleKey}')"></span> (<span class="section-count" data-bind="text: grid('${section}').records().length${countStyle}"></span>)</button></h2>
+    <ul class="ticket-rows" data-bind="visible: expanded.${section}, ticketRows: '${section}'"></ul>
+  </section>`;
+}
+
+export function gridViewPageMarkup(): string {
+  const sections = LIST_TABLE.map((d) => sectionMarkup(d.section, d.titleKey, d.visibleWhen)).join('');
+  return `
+<!-- ko with: gridPageViewModel -->
+<header class="page-header">
+  <button type="button" class="header-button home-button" data-bind="click: function () { $root.dashBoardViewModel.goHome(); }" aria-label="Dashboard">${headerIcon('home')}</button>
+  ${statusBoxMarkup}
+  <button type="button" class="header-button refresh-button" aria-label="Refresh" data-bind="visible: $root.isAppStatusOnline, click: function () { refreshGrid(); }">${headerIcon('refresh')}</button>
+</header>
+<h1 class="page-title" data-bind="text: $root.dashBoardViewModel.ticketListName"></h1>
+<div class="page-content" data-layout-region="ticketList">
+  <!-- ko if: $root.dashBoardViewModel.showRTSearchScreen() -->
+  <form class="search-region" aria-label="Search" data-bind="with: runTicketSearchCriteria, submit: function () { return false; }">
+    <h2>Search by</h2>
+    <label><span data-bind="text: $root.localeViewModel.t('date')"></span>
+      <input id="rtSearchDate" type="text" inputmode="numeric" placeholder="MM/DD/YYYY" data-bind="textInput: acceptedDate"></label>
+    <span class="field-message" data-bind="visible: showMessages, text: acceptedDateMessage"></span>
+    <label><span data-bind="text: $root.localeViewModel.t('product')"></span>
+      <select data-bind="options: productList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: productId"></select></label>
+    <span class="field-message" data-bind="visible: showMessages, text: productIdMessage"></span>
+    <div class="search-row" data-bind="visible: !$root.dashBoardViewModel.advanceSearchForWaterUsers()">
+      <label><span data-bind="text: $root.localeViewModel.t('pool')"></span>
+        <select data-bind="options: poolList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: regionId"></select></label>
+      <span class="field-message" data-bind="visible: showMessages, text: regionIdMessage"></span>
+      <label><span data-bind="text: $root.localeViewModel.t('route')"></span>
+        <select data-bind="options: routeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: fieldId"></select></label>
+      <span class="field-message" data-bind="visible: showMessages, text: fieldIdMessage"></span>
+    </div>
+    <label><span data-bind="text: $root.localeViewModel.t('status')"></span>
+      <select data-bind="options: runTicketStatusList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: runTicketStatus"></select></label>
+    <button type="button" class="link-button" data-bind="click: function () { $root.gridPageViewModel.openPopupById('advanceSearchPopup'); }">Advanced Search</button>
+    <button type="button" data-bind="click: function () { resetView(); }">Reset</button>
+    <button type="button" data-bind="click: function () { fetchRTList(); }">Search</button>
+  </form>
+  <!-- /ko -->
+  <!-- ko if: $root.dashBoardViewModel.isSand() -->
+  <form class="search-region" aria-label="Sand filter" data-bind="submit: function () { return false; }">
+    <h2>Search by</h2>
+    <label><span data-bind="text: $root.localeViewModel.t('date')"></span>
+      <input id="sandFilterPickupDate" type="text" inputmode="numeric" placeholder="MM/DD/YYYY" data-bind="textInput: sandShipmentSearchCriteria.expectedFilterPickupSearchDate"></label>
+    <label><span data-bind="text: $root.localeViewModel.t('district')"></span>
+      <select data-bind="options: sandShipmentSearchCriteria.searchDistrictList, optionsText: 'name', optionsValue: 'id', value: sandShipmentSearchCriteria.selectedDistrict"></select></label>
+    <button type="button" data-bind="click: function () { sandTicketSearchCriteria().advanceSearchPanel.resetView(); }">Reset</button>
+    <button type="button" data-bind="click: function () { sandTicketSearchCriteria().fetchSTList(); }">Search</button>
+    <button type="button" class="link-button" data-bind="visible: $root.dashBoardViewModel.showSTAdvanceSearchButton(), click: function () { openPopupById('advanceSearchPopupForSand'); }">Advanced Search</button>
+  </form>
+  <!-- /ko -->
+  ${sections}
+</div>
+<!-- /ko -->`;
+}
+
+export const activeOriginDestPopupMarkup = `
+<!-- ko with: gridPageViewModel -->
+<div class="popup-header"><h2>Hauled To</h2>
+  <button type="button" id="activeOriginDestPopupClose" class="popup-close" aria-label="Close" data-bind="click: function () { setOilTruckToTemp(); }">×</button></div>
+<div class="popup-content">
+  <label><span data-bind="text: $root.localeViewModel.t('hauled_to')"></span>
+    <select data-bind="options: activeOriginDestList, optionsText: function (d) { return d.facilityName(); }, optionsValue: function (d) { return d.id(); }, optionsCaption: '', value: oilTruckToIdTemp"></select></label>
+  <button type="button" data-bind="click: function () { closeWindow(); }">Done</button>
+</div>
+<!-- /ko -->`;
+
+export const advanceSearchPopupMarkup = `
+<!-- ko with: gridPageViewModel.runTicketSearchCriteria().advanceSearchPanel -->
+<div class="popup-header"><h2>Advanced Search</h2>
+  <button type="button" id="advanceSearchPopupClose" class="popup-close" aria-label="Close">×</button></div>
+<div class="popup-content">
+  <label><span data-bind="text: $root.localeViewModel.t('origin')"></span>
+    <select data-bind="options: originList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: originName"></select></label>
+  <label><span data-bind="text: $root.localeViewModel.t('destination')"></span>
+    <select data-bind="options: destinationList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: destinationId"></select></label>
+  <label><span data-bind="text: $root.localeViewModel.t('run_ticket_no')"></span>
+    <input type="text" inputmode="numeric" data-bind="textInput: runTicketNo"></label>
+  <label><span data-bind="text: $root.localeViewModel.t('customer_ticket_no')"></span>
+    <input type="text" data-bind="textInput: customerTicketNo"></label>
+  <label><span data-bind="text: $root.localeViewModel.t('rt_type')"></span>
+    <select data-bind="options: runTicketTypeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: runTicketType"></select></label>
+  <button type="button" data-bind="click: function () { closeWindow(); }">Done</button>
+  <button type="button" data-bind="click: function () { resetView(); }">Reset</button>
+</div>
+<!-- /ko -->`;
+
+export const advanceSearchPopupForSandMarkup = `
+<!-- ko with: gridPageViewModel.sandTicketSearchCriteria() -->
+<div class="popup-header"><h2>Advanced Search</h2>
+  <button type="button" id="advanceSearchPopupCloseForSand" class="popup-close" aria-label="Close">×</button></div>
+<div class="popup-content">
+  <label><span data-bind="text: $root.localeViewModel.t('origin')"></span>
+    <select data-bind="options: originList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: originName"></select></label>
+  <label><span data-bind="text: $root.localeViewModel.t('destination')"></span>
+    <select data-bind="options: destinationList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: destinationId"></select></label>
+  <label><span data-bind="text: $root.localeViewModel.t('sand_ticket_no')"></span>
+    <input type="text" inputmode="numeric" data-bind="textInput: sandTicketNo"></label>
+  <button type="button" data-bind="click: function () { advanceSearchPanel.closeWindow(); }">Done</button>
+  <button type="button" data-bind="click: function () { advanceSearchPanel.resetFields(); }">Reset</button>
+</div>
+<!-- /ko -->`;

@@ -1,0 +1,124 @@
+import dayjs from 'dayjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const alerts = vi.hoisted(() => [] as string[]);
+vi.mock('../shell/alerts', async (orig) => ({ ...(await orig<object>()), showAlertMsg: (m: string) => alerts.push(m) }));
+vi.mock('../shell/navigationService', () => ({ navigationService: { navigateTo: () => undefined } }));
+
+import fixture from '../../devserver/fixtures/ticketLists.json';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { RTScheduleGridPageViewModel, sortRTCList } from './rtScheduleGridView';
+import { RunTicketClone } from './runTicketClone';
+
+type Rec = Record<string, unknown>;
+
+const choices = fixture.cloneChoices as Record<string, Array<{ key: unknown; value: unknown }>>;
+const clones = fixture.clones as Rec[];
+
+function editor(record: Rec = clones[0]) {
+  const page = { updateListModel: vi.fn() };
+  const clone = new RunTicketClone(record, page);
+  clone.destinationList(choices.destinationList);
+  clone.shipperList(choices.shipperList);
+  clone.startCascades();
+  return { clone, page };
+}
+
+/** A clone whose every rule passes. */
+function releasable(): Rec {
+  return { ...clones[0], shipperId: null };
+}
+
+const sent: Rec[] = [];
+beforeEach(() => {
+  alerts.length = 0;
+  sent.length = 0;
+  localStorage.clear();
+  LumbraDB.setOrgId(12);
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields) => {
+    sent.push({ action, ...(fields as Rec) });
+  });
+});
+
+describe('the schedule lists', () => {
+  it('clones numbered 7, 12 and 9 list as 12, 9, 7', () => {
+    expect(sortRTCList([{ nonSubscriberScheduleNumber: 7 }, { nonSubscriberScheduleNumber: 12 }, { nonSubscriberScheduleNumber: 9 }]).map((c) => c.nonSubscriberScheduleNumber)).toEqual([12, 9, 7]);
+  });
+
+  describe('from the store', () => {
+    useMemoryClientDB('leaseop');
+
+    it('a list answer stores the choices and moves a clone that became released to "Purchaser Released"', async () => {
+      const view = new RTScheduleGridPageViewModel({});
+      await view.refreshScheduleListSuccess({ list: clones, ...choices });
+      expect(view.scheduleGridList.scheduleList().map((c) => c.id)).toEqual([2, 1]);
+      expect(view.rescheduleGridList.rescheduleList().map((c) => c.id)).toEqual([3]);
+      expect(LumbraDB.getLocalStorageListByName('rtcShipperList')).toEqual(choices.shipperList);
+      await view.refreshScheduleListSuccess({ list: clones.map((c) => (c.id === 2 ? { ...c, hideDestination: 'Y' } : c)) });
+      expect(view.rescheduleGridList.rescheduleList().map((c) => c.id)).toEqual([2, 3]);
+      expect(LumbraDB.getLocalStorageListByName('rtcShipperList')).toEqual(choices.shipperList);
+    });
+  });
+});
+
+describe('releasing a clone to the purchaser', () => {
+  it.each([
+    ['a destination not named "TBD"', { destinationId: 52, shipperId: 88 }, 'destinationId', "Destination value should be 'TBD'"],
+    ['the login organisation as shipper', { shipperId: 12 }, 'shipperId', 'Purchaser Release not applicable to own load'],
+    ['a carrier chosen', { shipperId: 88, carrierId: 12 }, 'carrierId', 'Carrier should be empty for Purchaser Released'],
+    ['a TRUCKED clone without a tank', { shipperId: 88, tankId: null }, 'tankId', '* required'],
+    ['a TRUCK_LACT clone without a meter', { shipperId: 88, runTicketType: 'TRUCK_LACT', meterId: null }, 'meterId', '* required'],
+  ])('%s is refused before any request', (_n, values, field, message) => {
+    const { clone } = editor(releasable());
+    for (const [k, v] of Object.entries(values)) (clone[k] as (v: unknown) => void)(v);
+    clone.rescheduleRunTicket();
+    expect(clone.messages[field]()).toBe(message);
+    expect(alerts).toEqual(['Please check the errors']);
+    expect(sent).toEqual([]);
+  });
+
+  it('a clone opened with a shipper is refused with "Already released to the Purchaser" even when its rules pass', () => {
+    const { clone } = editor({ ...clones[0], shipperId: 88 });
+    clone.rescheduleRunTicket();
+    expect(clone.errors()).toEqual([]);
+    expect(alerts).toEqual(['Already released to the Purchaser']);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['TRUCKED', { meterId: null }, { tankId: 61, calibratedTrailer: 'Y' }],
+    ['TRUCK_LACT', { tankId: null, calibratedTrailer: null }, { meterId: 71 }],
+  ])('a %s release sends the other kind\'s fields as null, the empty carrier as 0', (type, nulls, kept) => {
+    const { clone } = editor({ ...releasable(), runTicketType: type, meterId: 71, calibratedTrailer: 'Y' });
+    (clone.shipperId as (v: unknown) => void)(88);
+    clone.rescheduleRunTicket();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ action: 'mobileRTClonableSupport!updateRunticketClone.action', ...nulls, ...kept, carrierId: 0, shipperId: '88', destinationId: 51, updateAction: 'RE_SCHEDULED', expectedPickupDate: '2026-12-30T08:00:00' });
+    expect(dayjs(String(sent[0].runticketGeneratedTime), 'YYYY-MM-DDTHH:mm:ss').isValid()).toBe(true);
+  });
+
+  it('the child-shipper refusal names the master and its shipper; a success keeps the editor and refuses a second release', async () => {
+    const { clone, page } = editor(releasable());
+    await clone.reScheduleSuccess({ errorOccured: true, customMessageOnCreate: 'DIFFERENT_CHILD_SHIPPER', model: { masterTicketId: 'RT-4400', shipperName: 'Gulf Purchasing' } });
+    expect(alerts).toEqual(['This Ticket is child of master RT  RT-4400 and shipper must be Gulf Purchasing']);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await clone.reScheduleSuccess({ errorOccured: false, customMessageOnCreate: 'Released', model: { id: 1, runTicketNumber: 'S-7-R', shipperId: 88, hideDestination: 'Y' } });
+    expect([(clone.runTicketNumber as () => unknown)(), alerts.at(-1), page.updateListModel.mock.calls.length]).toEqual(['S-7-R', 'Released', 1]);
+    (clone.shipperId as (v: unknown) => void)(88);
+    clone.rescheduleRunTicket();
+    expect(alerts.at(-1)).toBe('Already released to the Purchaser');
+  });
+});
+
+describe('the editor\'s cascades', () => {
+  it('the same operator again keeps the origin; another clears origin, destination, tank and meter and refetches origins', () => {
+    const { clone } = editor();
+    (clone.operatorId as (v: unknown) => void)(31);
+    expect([(clone.originId as () => unknown)(), sent]).toEqual([41, []]);
+    (clone.operatorId as (v: unknown) => void)(32);
+    expect([clone.originId, clone.destinationId, clone.tankId, clone.meterId].map((f) => (f as () => unknown)())).toEqual([null, null, null, null]);
+    expect(sent.map((s) => s.action)).toEqual(['mobileRTClonableSupport!fetchOperatorDependentData.action']);
+  });
+});

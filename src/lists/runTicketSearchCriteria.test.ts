@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const alerts = vi.hoisted(() => [] as string[]);
+vi.mock('../shell/alerts', async (orig) => ({ ...(await orig<object>()), showAlertMsg: (m: string) => alerts.push(m) }));
+
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { DAOService } from '../store/daoService';
+import { servicet } from '../sync/servicet';
+import { app } from '../shell/app';
+import { RunTicketSearchModel } from './runTicketSearchCriteria';
+
+type Rec = Record<string, unknown>;
+
+const PRODUCTS = [
+  { key: 11, value: 'CRUDE OIL' },
+  { key: 12, value: 'WASTE WATER' },
+  { key: 13, value: 'CONDENSATE' },
+];
+
+function model(lists = { updateListModels: vi.fn() }) {
+  const fetches: Array<{ action: string; fields: Rec }> = [];
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success) => {
+    fetches.push({ action, fields: (fields ?? {}) as Rec });
+    if (action.endsWith('fetchCrudeFieldList.action')) success({ crudeRouteList: [{ key: 101, value: 'Route 101' }] });
+  });
+  const m = new RunTicketSearchModel({}, () => lists);
+  return { m, fetches, lists };
+}
+
+beforeEach(() => {
+  alerts.length = 0;
+  app.isAppOnline = true;
+});
+
+describe('the search object', () => {
+  it('leaves out criteria never set, and sends the keys in their order', () => {
+    const { m } = model();
+    m.runTicketStatus('DELIVERED');
+    m.advanceSearchPanel.runTicketNo('');
+    expect(JSON.stringify(m.getSearchObject())).toBe('{"runTicketStatus":"DELIVERED","runTicketNo":null}');
+  });
+
+  it('sends a reset\'s values as null, empty texts as null and choice keys as the lists gave them', () => {
+    const { m } = model();
+    m.productList(PRODUCTS);
+    m.advanceSearchPanel.resetView();
+    m.acceptedDate('');
+    m.runTicketStatus('PICKED UP');
+    m.advanceSearchPanel.customerTicketNo('');
+    expect(JSON.parse(JSON.stringify(m.getSearchObject()))).toEqual({
+      runTicketStatus: 'PICKED UP',
+      acceptedDate: null,
+      originName: null,
+      destinationId: null,
+      runTicketType: null,
+      runTicketNo: null,
+      customerTcktNo: null,
+    });
+    expect(Object.keys(m.getSearchObject())).toEqual(['regionId', 'fieldId', 'productId', 'runTicketStatus', 'acceptedDate', 'originName', 'destinationId', 'runTicketType', 'runTicketNo', 'customerTcktNo']);
+  });
+
+  it('the water-user form sends fieldId "0" whatever the route, needs date and product, not pool and route', () => {
+    const { m } = model();
+    m.advanceSearchForWaterUsers(true);
+    m.fieldId(101);
+    expect(m.getSearchObject().fieldId).toBe('0');
+    expect([m.regionIdMessage(), m.fieldIdMessage(), m.productIdMessage(), m.acceptedDateMessage()]).toEqual(['', '', '* required', '* required']);
+  });
+});
+
+describe('choices and defaults', () => {
+  it.each([
+    ['[A, "WASTE WATER", B] chooses "WASTE WATER"', PRODUCTS, 12],
+    ['[A] chooses A', [PRODUCTS[0]], 11],
+    ['[A, B] chooses nothing', [PRODUCTS[0], PRODUCTS[2]], undefined],
+  ])('a product list %s', (_n, list, chosen) => {
+    const { m } = model();
+    m.populateProductList({ productList: list });
+    expect(m.productId()).toBe(chosen);
+  });
+
+  it('a criteria answer with an empty pool list gives pool "0" and route "0" (DEFAULT)', () => {
+    const { m, fetches } = model();
+    m.populateSearchCriteria({ crudeRegionList: [], runTicketStatusList: [{ key: 'DELIVERED', value: 'DELIVERED' }] });
+    expect([m.regionId(), m.fieldId(), m.routeList()]).toEqual(['0', '0', [{ key: '0', value: 'DEFAULT' }]]);
+    expect(fetches).toEqual([]);
+  });
+
+  it('"WASTE WATER" makes pool and route optional and the route the single DEFAULT entry', () => {
+    const { m } = model();
+    m.productList(PRODUCTS);
+    m.productId(12);
+    expect([m.routeList(), m.fieldId(), m.regionIdMessage(), m.fieldIdMessage()]).toEqual([[{ key: '0', value: 'DEFAULT' }], '0', '', '']);
+  });
+
+  it('a pool other than "0" fetches its routes; clearing the product empties the routes and the pool', () => {
+    const { m, fetches } = model();
+    m.productList(PRODUCTS);
+    m.productId(11);
+    m.regionId(2);
+    expect(fetches.at(-1)).toEqual({ action: 'runTicketUpdatedSupport!fetchCrudeFieldList.action', fields: { selectedRegionId: 2 } });
+    expect(m.fieldId()).toBe(101);
+    m.productId('');
+    expect([m.routeList(), m.regionId()]).toEqual([[], null]);
+  });
+
+  it('logout with a product chosen clears every criterion and all seven choice lists', () => {
+    const { m } = model();
+    m.populateSearchCriteria({ crudeRegionList: [{ key: 1, value: 'P' }], runTicketStatusList: [{ key: 'A', value: 'A' }], originList: [{ key: 'o', value: 'o' }], destinationList: [{ key: 'd', value: 'd' }], runTicketTypeList: [{ key: 't', value: 't' }] });
+    m.populateProductList({ productList: [PRODUCTS[0]] });
+    m.removeErrorsOnLogOut();
+    const p = m.advanceSearchPanel;
+    expect([m.poolList(), m.routeList(), m.productList(), m.runTicketStatusList(), p.originList(), p.destinationList(), p.runTicketTypeList()].every((l) => l.length === 0)).toBe(true);
+    expect(Object.values(m.getSearchObject()).every((v) => v === null)).toBe(true);
+  });
+});
+
+describe('search, reset and clear', () => {
+  useMemoryClientDB('rtsearch');
+
+  it('offline the search alerts "Please check the Network connection"; a failing rule alerts "Please check the Errors"', () => {
+    const { m } = model();
+    const sync = vi.spyOn(servicet, 'synchronizeRunTicketsWithServer');
+    app.isAppOnline = false;
+    m.fetchRTList();
+    app.isAppOnline = true;
+    m.fetchRTList();
+    expect(alerts).toEqual(['Please check the Network connection', 'Please check the Errors']);
+    expect(m.showMessages()).toBe(true);
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  it('a valid search runs the synchronisation with the list page and the overlay', () => {
+    const { m, lists } = model();
+    const sync = vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockImplementation(() => undefined);
+    m.regionId('0');
+    m.fetchRTList();
+    expect(sync).toHaveBeenCalledWith(lists, null, false, true);
+  });
+
+  it('a reset offline alerts "Cannot Reset Screen in Offline Mode " and keeps criteria and tickets', async () => {
+    await DAOService.persistRunTicketUpdated({ id: 1, status: 'DELIVERED' }, { syncSave: true });
+    const { m } = model();
+    m.runTicketStatus('DELIVERED');
+    app.isAppOnline = false;
+    m.resetView();
+    expect(alerts).toEqual(['Cannot Reset Screen in Offline Mode ']);
+    expect(m.runTicketStatus()).toBe('DELIVERED');
+    expect(await DAOService.getRunTicketList()).toHaveLength(1);
+  });
+
+  it('clearing removes the stored tickets but keeps a dirty or conflicted one, and refreshes the lists', async () => {
+    await DAOService.persistRunTicketUpdated({ id: 1, status: 'DELIVERED' }, { syncSave: true });
+    await DAOService.persistRunTicketUpdated({ id: 2, status: 'PICKED UP' }, { syncSave: false });
+    await DAOService.persistRunTicketUpdated({ id: 3, status: 'PICKED UP' }, { syncSave: true });
+    await DAOService.modifyRunTicketDocument(3, (doc) => ({ ...doc, rtObj: { ...doc.rtObj, isConflicted: true } }));
+    const { m, lists } = model();
+    await m.clearScreen();
+    expect((await DAOService.getRunTicketList()).map((r) => r.id).sort()).toEqual([2, 3]);
+    expect(lists.updateListModels).toHaveBeenCalled();
+  });
+});

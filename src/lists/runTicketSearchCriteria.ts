@@ -1,0 +1,327 @@
+/**
+ * The run-ticket search criteria. Every run-ticket synchronisation sends
+ * `getSearchObject()` as its search criteria; search users choose them in
+ * the search region and the advanced search popup, everyone else sends the
+ * defaults set at login.
+ *
+ * A criterion never set since start-up holds undefined and is left out of
+ * the JSON text; one that a reset cleared holds null and is sent as null.
+ */
+import ko from 'knockout';
+import { ListName, URL } from '../constants';
+import { app } from '../shell/app';
+import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
+import { closePopup } from '../shell/popups';
+import { servicet } from '../sync/servicet';
+import { removeCleanRunTickets } from './cleanTicketRemoval';
+import { emptyInputField, takeBoxText } from './formFields';
+
+export const NETWORK_CHECK_MSG = 'Please check the Network connection';
+export const CHECK_ERRORS_MSG = 'Please check the Errors';
+export const RESET_OFFLINE_MSG = 'Cannot Reset Screen in Offline Mode ';
+export const REQUIRED_MSG = '* required';
+export const WASTE_WATER = 'WASTE WATER';
+export const ADVANCED_SEARCH_POPUP_ID = 'advanceSearchPopup';
+export const RT_SEARCH_DATE_BOX_ID = 'rtSearchDate';
+
+export interface Choice {
+  key: unknown;
+  value: unknown;
+}
+
+export const DEFAULT_CHOICE: Readonly<Choice> = Object.freeze({ key: '0', value: 'DEFAULT' });
+
+export interface RunTicketSearchObject {
+  regionId: unknown;
+  fieldId: unknown;
+  productId: unknown;
+  runTicketStatus: unknown;
+  acceptedDate: unknown;
+  originName: unknown;
+  destinationId: unknown;
+  runTicketType: unknown;
+  runTicketNo: unknown;
+  customerTcktNo: unknown;
+}
+
+/** The list page as the search sees it. */
+export interface SearchLists {
+  updateListModels(): void;
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+/** Empty text becomes null; undefined (never set) stays undefined so it is left out. */
+function emptyAsNull(value: unknown): unknown {
+  return value === '' ? null : value;
+}
+
+function listOf(value: unknown): Choice[] {
+  return Array.isArray(value) ? (value as Choice[]) : [];
+}
+
+export class AdvanceSearchViewPanel {
+  readonly originList = ko.observableArray<Choice>([]);
+  readonly destinationList = ko.observableArray<Choice>([]);
+  readonly runTicketTypeList = ko.observableArray<Choice>([]);
+  readonly originName = ko.observable<unknown>(undefined);
+  readonly destinationId = ko.observable<unknown>(undefined);
+  readonly runTicketType = ko.observable<unknown>(undefined);
+  readonly runTicketNo = ko.observable<unknown>(undefined);
+  readonly customerTicketNo = ko.observable<unknown>(undefined);
+
+  closeWindow(): void {
+    closePopup(ADVANCED_SEARCH_POPUP_ID);
+    currentPopupQueue().runNext();
+  }
+
+  resetView(): void {
+    this.originName(null);
+    this.destinationId(null);
+    this.runTicketType(null);
+    this.runTicketNo(null);
+    this.customerTicketNo(null);
+  }
+}
+
+export class RunTicketSearchModel {
+  readonly poolList = ko.observableArray<Choice>([]);
+  readonly routeList = ko.observableArray<Choice>([]);
+  readonly productList = ko.observableArray<Choice>([]);
+  readonly runTicketStatusList = ko.observableArray<Choice>([]);
+  readonly regionId = ko.observable<unknown>(undefined);
+  readonly fieldId = ko.observable<unknown>(undefined);
+  readonly productId = ko.observable<unknown>(undefined);
+  readonly runTicketStatus = ko.observable<unknown>(undefined);
+  readonly acceptedDate = ko.observable<unknown>(undefined);
+  readonly advanceSearchForWaterUsers = ko.observable(false);
+  readonly advanceSearchPanel = new AdvanceSearchViewPanel();
+  /** Field messages show once asked (a failed search) and hide on a reset. */
+  readonly showMessages = ko.observable(false);
+
+  readonly regionIdMessage: ko.PureComputed<string>;
+  readonly fieldIdMessage: ko.PureComputed<string>;
+  readonly productIdMessage: ko.PureComputed<string>;
+  readonly acceptedDateMessage: ko.PureComputed<string>;
+  /** Every failing rule's message, shown or not. */
+  readonly errors: ko.PureComputed<string[]>;
+
+  private readonly lists: () => SearchLists | undefined;
+
+  constructor(_root: unknown, lists: () => SearchLists | undefined) {
+    this.lists = lists;
+    const rule = (failing: () => boolean) => ko.pureComputed(() => (failing() ? REQUIRED_MSG : ''));
+    const poolRouteRequired = () => !this.advanceSearchForWaterUsers() && !this.isWasteWaterChosen();
+    this.regionIdMessage = rule(() => poolRouteRequired() && isEmpty(this.regionId()));
+    this.fieldIdMessage = rule(() => poolRouteRequired() && isEmpty(this.fieldId()));
+    this.productIdMessage = rule(() => this.advanceSearchForWaterUsers() && isEmpty(this.productId()));
+    this.acceptedDateMessage = rule(() => this.advanceSearchForWaterUsers() && isEmpty(this.acceptedDate()));
+    this.errors = ko.pureComputed(() => [this.regionIdMessage(), this.fieldIdMessage(), this.productIdMessage(), this.acceptedDateMessage()].filter((m) => m !== ''));
+
+    this.regionId.subscribe((pool) => this.onPoolChange(pool));
+    this.productId.subscribe((product) => this.onProductChange(product));
+  }
+
+  /** The chosen product's name. */
+  private chosenProductName(): unknown {
+    const key = this.productId();
+    if (isEmpty(key)) return undefined;
+    return this.productList().find((p) => p && String(p.key) === String(key))?.value;
+  }
+
+  isWasteWaterChosen(): boolean {
+    return this.chosenProductName() === WASTE_WATER;
+  }
+
+  private defaultRoute(): void {
+    this.routeList([{ ...DEFAULT_CHOICE }]);
+    this.setDefaultValues(ListName.FIELD);
+  }
+
+  private fetchRoutes(pool: unknown): void {
+    servicet.fetchDataFromServer(
+      URL.RTS_FIELD_LIST_FOR_GIVEN_POOL,
+      { selectedRegionId: isEmpty(pool) ? '' : pool },
+      (answer) => this.populatefieldList(answer),
+      () => this.errorCall(),
+      false,
+    );
+  }
+
+  private onPoolChange(pool: unknown): void {
+    if (isEmpty(pool)) {
+      this.routeList([]);
+      return;
+    }
+    if (String(pool) !== '0' && !this.isWasteWaterChosen()) this.fetchRoutes(pool);
+    else this.defaultRoute();
+  }
+
+  private onProductChange(product: unknown): void {
+    if (isEmpty(product)) {
+      this.routeList([]);
+      this.regionId(null);
+      return;
+    }
+    if (this.isWasteWaterChosen()) {
+      this.defaultRoute();
+      return;
+    }
+    this.fetchRoutes(this.regionId());
+    this.setDefaultValues(ListName.POOL);
+    this.setDefaultValues(ListName.FIELD);
+  }
+
+  populateSearchCriteria(answer: Record<string, unknown> | null | undefined): void {
+    if (!answer || typeof answer !== 'object' || Object.keys(answer).length === 0) return;
+    const pools = listOf(answer.crudeRegionList);
+    if (pools.length === 0) {
+      this.poolList([{ ...DEFAULT_CHOICE }]);
+      this.routeList([{ ...DEFAULT_CHOICE }]);
+    } else {
+      this.poolList(pools);
+    }
+    this.runTicketStatusList(listOf(answer.runTicketStatusList));
+    this.advanceSearchPanel.originList(listOf(answer.originList));
+    this.advanceSearchPanel.destinationList(listOf(answer.destinationList));
+    this.advanceSearchPanel.runTicketTypeList(listOf(answer.runTicketTypeList));
+    this.setDefaultValues(ListName.POOL);
+    this.setDefaultValues(ListName.FIELD);
+  }
+
+  populateProductList(answer: Record<string, unknown> | null | undefined): void {
+    const products = listOf(answer?.productList);
+    this.productList(products);
+    if (products.length === 1) this.productId(products[0].key);
+    this.setDefaultValues(ListName.PRODUCT);
+  }
+
+  populatefieldList(answer: Record<string, unknown> | null | undefined): void {
+    const routes = listOf(answer?.crudeRouteList);
+    if (routes.length === 0) return;
+    this.routeList(routes);
+    this.setDefaultValues(ListName.FIELD);
+  }
+
+  setDefaultValues(listName: string): void {
+    if (listName === ListName.POOL) {
+      const pools = this.poolList();
+      if (pools.length === 1) this.regionId(pools[0].key);
+    } else if (listName === ListName.FIELD) {
+      const routes = this.routeList();
+      if (routes.length === 1) this.fieldId(routes[0].key);
+    } else if (listName === ListName.PRODUCT) {
+      const products = this.productList();
+      const waste = products.find((p) => p && p.value === WASTE_WATER);
+      if (products.length > 1 && waste) this.productId(waste.key);
+    }
+  }
+
+  getSearchObject(): RunTicketSearchObject {
+    const panel = this.advanceSearchPanel;
+    return {
+      regionId: this.regionId(),
+      fieldId: this.advanceSearchForWaterUsers() ? '0' : this.fieldId(),
+      productId: this.productId(),
+      runTicketStatus: this.runTicketStatus(),
+      acceptedDate: emptyAsNull(this.acceptedDate()),
+      originName: panel.originName(),
+      destinationId: panel.destinationId(),
+      runTicketType: panel.runTicketType(),
+      runTicketNo: emptyAsNull(panel.runTicketNo()),
+      customerTcktNo: emptyAsNull(panel.customerTicketNo()),
+    };
+  }
+
+  /** The search button. */
+  fetchRTList(): void {
+    takeBoxText(RT_SEARCH_DATE_BOX_ID, (v) => this.acceptedDate(v));
+    if (!app.isAppOnline) {
+      showAlertMsg(NETWORK_CHECK_MSG);
+      return;
+    }
+    if (this.errors().length > 0) {
+      this.showMessages(true);
+      showAlertMsg(CHECK_ERRORS_MSG);
+      return;
+    }
+    servicet.synchronizeRunTicketsWithServer(this.lists(), null, false, true);
+  }
+
+  resetView(): void {
+    if (!app.isAppOnline) {
+      showAlertMsg(RESET_OFFLINE_MSG);
+      return;
+    }
+    void this.clearScreen();
+  }
+
+  refreshView(): void {
+    void this.clearScreen();
+    this.fetchCriteria(true);
+  }
+
+  /** The criteria and product fetches (login without the overlay, refresh with it). */
+  fetchCriteria(showLoading: boolean): void {
+    servicet.fetchDataFromServer(
+      URL.RTS_FETCH_INITIAL_SEARCH_CRITERIA,
+      { avoidFetchProductIRTSearch: 'Y' },
+      (answer) => this.populateSearchCriteria(answer),
+      () => this.errorCall(),
+      showLoading,
+    );
+    servicet.fetchDataFromServer(
+      URL.RTS_FETCH_PRODUCT_LIST,
+      {},
+      (answer) => this.populateProductList(answer),
+      () => this.errorCall(),
+      showLoading,
+    );
+  }
+
+  private clearCriteria(): void {
+    this.regionId(null);
+    this.fieldId(null);
+    this.productId(null);
+    this.runTicketStatus(null);
+    this.acceptedDate(null);
+    this.advanceSearchPanel.resetView();
+    emptyInputField('#' + RT_SEARCH_DATE_BOX_ID);
+    this.showMessages(false);
+  }
+
+  /**
+   * Clears the criteria and the stored tickets for a new search. Tickets
+   * with unsent changes stay stored (and listed) until a synchronisation
+   * has sent them.
+   */
+  async clearScreen(): Promise<void> {
+    this.clearCriteria();
+    try {
+      await removeCleanRunTickets();
+    } catch (err) {
+      console.error('clearing stored run tickets:', err);
+    }
+    this.lists()?.updateListModels();
+    this.setDefaultValues(ListName.POOL);
+    this.setDefaultValues(ListName.FIELD);
+  }
+
+  removeErrorsOnLogOut(): void {
+    this.clearCriteria();
+    this.poolList([]);
+    this.routeList([]);
+    this.productList([]);
+    this.runTicketStatusList([]);
+    this.advanceSearchPanel.originList([]);
+    this.advanceSearchPanel.destinationList([]);
+    this.advanceSearchPanel.runTicketTypeList([]);
+    this.showMessages(false);
+  }
+
+  errorCall(): void {
+    showAlertMsg(NETWORK_CHECK_MSG);
+  }
+}

@@ -1,0 +1,215 @@
+/**
+ * Opening a list row: the run ticket or sand shipment is built from its
+ * stored record, every side form (no-load, bill of lading, photos, waiting
+ * time, accessorials, tank loading seals, divert) is prepared for it, the
+ * seller organisation is recorded, and only then the detail page shows.
+ *
+ * Nothing here needs the network: an opening reads the device's stores
+ * only. Openings run one at a time (see `GridPageViewModel.getRowDetails`),
+ * so the page, the root's current ticket and the side forms always belong
+ * to the same ticket.
+ */
+import ko from 'knockout';
+import { DBConstants, LocalStorageIds, RunTicketStatus, RunTicketType, SandTicketStatus, UserFunctions } from '../constants';
+import { hideLoadingOverlay } from '../shell/request';
+import { navigationService } from '../shell/navigationService';
+import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
+import { BillOfLading, NoLoad, WaitingTime } from '../addons/sideForms';
+import { RUN_TICKET_DETAILS_PAGE, getRTRowDetails as buildAndShowRunTicket, type OpeningLists } from '../runticket/openTicket';
+import { SandShipment, type ChoiceEntry } from '../sand/sandShipment';
+import { divertShipmentViewModel, type DivertShipmentViewModel } from '../sand/divertShipment';
+import type { SandShipmentRecord } from '../sand/sandStore';
+
+type Rec = Record<string, unknown>;
+
+export const RUN_TICKET_DETAILS_PAGE_ID = RUN_TICKET_DETAILS_PAGE;
+export const SAND_SHIPMENT_DETAILS_PAGE_ID = 'sandShipmentDetailsPage';
+
+const WATER_TYPES: readonly unknown[] = [RunTicketType.WATER, RunTicketType.WATER_DISPOSAL, RunTicketType.WATER_SERVICE];
+/** Statuses whose pick-up and delivery fields are locked. */
+const LOCKED_STATUSES: readonly unknown[] = [RunTicketStatus.DELIVERED, RunTicketStatus.APPROVED, RunTicketStatus.PENDING, RunTicketStatus.REJECTED, RunTicketStatus.CANCELLED];
+
+/** A bindable value or a plain field of a view model. */
+type Settable = ((value?: unknown) => unknown) | undefined;
+
+/** A field of the open ticket, whether bindable or plain. */
+export function fieldOf(ticket: unknown, name: string): unknown {
+  if (!ticket || typeof ticket !== 'object') return undefined;
+  return ko.unwrap((ticket as Rec)[name]);
+}
+
+/** The app's side-form view models when the root holds none (tests, a root built without them). */
+const fallbackViews = { waitTime: new WaitTimeViewModel(), accessorial: new AccessorialViewModel(), tankLoadingSeal: new TankLoadingSealViewModel() };
+
+interface OpeningRoot {
+  runTicket?: (value?: unknown) => unknown;
+  sandShipment?: (value?: unknown) => unknown;
+  noLoad?: (value?: unknown) => unknown;
+  bol?: (value?: unknown) => unknown;
+  waitTimeViewModel?: WaitTimeViewModel;
+  accessorialViewModel?: AccessorialViewModel;
+  tankLoadingSealViewModel?: TankLoadingSealViewModel;
+  divertShipmentViewModel?: DivertShipmentViewModel;
+  dashBoardViewModel?: {
+    isSandDriver?: () => boolean;
+    enforceFunctionBySubscriberOrgID?(code: unknown, sellerOrgId: unknown): boolean;
+  };
+}
+
+/** The side-form view models: the root's own once it holds them, else the app's placeholders. */
+export function sideForms(root: unknown) {
+  const r = (root ?? {}) as OpeningRoot;
+  return {
+    waitTime: r.waitTimeViewModel ?? fallbackViews.waitTime,
+    accessorial: r.accessorialViewModel ?? fallbackViews.accessorial,
+    tankLoadingSeal: r.tankLoadingSealViewModel ?? fallbackViews.tankLoadingSeal,
+    divert: r.divertShipmentViewModel ?? divertShipmentViewModel,
+  };
+}
+
+function set(target: Settable, value: unknown): void {
+  if (typeof target === 'function') target(value);
+}
+
+/** What the opening writes on the list page model. */
+export interface OpeningPage extends OpeningLists {
+  readonly root: unknown;
+  setWaitTimeView(waitingTime: WaitingTime, demurrage: boolean): void;
+  setAccessorialView(ticket: unknown): void;
+  setTankLoadingSealView(ticket: unknown): void;
+  setDivertShipmentView(record: SandShipmentRecord): void;
+  populateSSArrayLists(shipment: SandShipment): void;
+  makeSandTicketReadOnly(flag: boolean): void;
+  toogleCollapsibleField(collapsed: boolean): void;
+  toogleCollapsibleMeterReadingsField(collapsed: boolean): void;
+  makeFieldsReadOnlyForDelivered(ticket: unknown): void;
+}
+
+/**
+ * Steps 4, 5, 7 and 8 of a run-ticket opening: the no-load record (not for
+ * a NO LOAD ticket), the bill of lading, the waiting time, the tank loading
+ * seals and the accessorials, each for the opened ticket.
+ */
+function prepareSideForms(page: OpeningPage, ticket: unknown, row: Rec): void {
+  const root = (page.root ?? {}) as OpeningRoot;
+  const id = fieldOf(ticket, 'id');
+  const number = fieldOf(ticket, 'runticketNumber');
+  const seller = fieldOf(ticket, 'sellerOrgId');
+  if (fieldOf(ticket, 'status') !== RunTicketStatus.NO_LOAD) {
+    const noLoad = new NoLoad();
+    noLoad.mobileRunTicketId(id);
+    noLoad.mobileRunTicketNo(number);
+    noLoad.sellerOrgId(seller);
+    noLoad.populateNoLoadReasons(seller);
+    set(root.noLoad, noLoad);
+  }
+  const bol = new BillOfLading();
+  bol.mobileRunTicketId(id);
+  bol.mobileRunTicketNo(number);
+  bol.ticketType('RUNTICKET');
+  bol.sellerOrgId(seller);
+  set(root.bol, bol);
+  page.setWaitTimeView(new WaitingTime(row.id, fieldOf(ticket, 'isOfflineGenerated')), false);
+  page.setTankLoadingSealView(ticket);
+  page.setAccessorialView(ticket);
+}
+
+/**
+ * Opens a run ticket from its stored record. The run-ticket module builds
+ * the ticket, sets the seller, the root's ticket and the page-wide values,
+ * fills the pick lists and shows the page; the lists then prepare the side
+ * forms for it (before anything else can run) and set the collapsed
+ * sections and the locks. The ticket, or null when the opening failed (the
+ * loading overlay is hidden then).
+ */
+export async function openRunTicket(page: OpeningPage, stored: Rec, row: Rec): Promise<unknown> {
+  let ticket: unknown;
+  try {
+    ticket = await buildAndShowRunTicket(page, stored, row);
+    prepareSideForms(page, ticket, row);
+  } catch (err) {
+    console.error('opening run ticket:', err);
+    hideLoadingOverlay();
+    return null;
+  }
+  const type = fieldOf(ticket, 'runTicketType');
+  page.toogleCollapsibleField(WATER_TYPES.includes(type));
+  page.toogleCollapsibleMeterReadingsField(type === RunTicketType.BULK);
+  page.makeFieldsReadOnlyForDelivered(ticket);
+  ((ticket as Rec).disableHandshakeFields as ((t: unknown) => void) | undefined)?.(ticket);
+  hideLoadingOverlay();
+  return ticket;
+}
+
+/** Whether the pick-up and delivery fields of a run ticket are locked (pure rule). */
+export function runTicketLocked(status: unknown, sellerGrantsNoEdit: boolean): boolean {
+  return LOCKED_STATUSES.includes(status) || sellerGrantsNoEdit;
+}
+
+export function grantsForSeller(root: unknown, code: string, seller: unknown): boolean {
+  try {
+    return (root as OpeningRoot)?.dashBoardViewModel?.enforceFunctionBySubscriberOrgID?.(code, seller) === true;
+  } catch {
+    return false;
+  }
+}
+
+export const NO_EDIT_FUNCTION = UserFunctions.DISABLE_RUN_TICKET_EDIT;
+export const NO_DRIVER_EDIT_FUNCTION = UserFunctions.RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE;
+
+/** The driver choices of a sand shipment: the signed-in sand driver alone, else the carrier's drivers. */
+export function sandDriverChoices(isSandDriver: boolean, carrierId: unknown): ChoiceEntry[] {
+  if (isSandDriver) {
+    return [
+      {
+        key: Number(LumbraDB.getDataFromLocalStorage(LocalStorageIds.DRIVER_ID)),
+        value: LumbraDB.getDataFromLocalStorage(LocalStorageIds.DRIVER_NAME),
+        dependentString: carrierId,
+      },
+    ];
+  }
+  if (carrierId === null || carrierId === undefined || carrierId === '') return [];
+  const all = LumbraDB.getLocalStorageListByName<ChoiceEntry>('driversList');
+  return (Array.isArray(all) ? all : []).filter((d) => d && String(d.dependentString) === String(carrierId));
+}
+
+async function truckAndTrailerNumbers(carrierId: unknown): Promise<[Rec[], Rec[]]> {
+  try {
+    const [trucks, trailers] = await Promise.all([
+      DAOService.getTruckTrailerNoListForCarrier(carrierId, DBConstants.TRUCK_NO_LIST),
+      DAOService.getTruckTrailerNoListForCarrier(carrierId, DBConstants.TRAILER_NO_LIST),
+    ]);
+    return [Array.isArray(trucks) ? trucks : [], Array.isArray(trailers) ? trailers : []];
+  } catch (err) {
+    console.error('truck and trailer numbers:', err);
+    return [[], []];
+  }
+}
+
+/** Opens a sand shipment from its stored record on the given page. */
+export async function openSandShipment(page: OpeningPage, record: SandShipmentRecord, pageId: string): Promise<boolean> {
+  const root = (page.root ?? {}) as OpeningRoot;
+  page.selectedSellerOrgId(record.sellerOrgId);
+  const shipment = new SandShipment(record, page.root);
+  set(root.sandShipment, shipment);
+  const bol = new BillOfLading();
+  bol.mobileRunTicketId(record.id);
+  bol.mobileRunTicketNo(record.sandTicketNumber);
+  bol.ticketType('SAND');
+  bol.sellerOrgId(record.sellerOrgId);
+  set(root.bol, bol);
+  const [trucks, trailers] = await truckAndTrailerNumbers(record.carrierId);
+  shipment.truckNoList(trucks as unknown as ChoiceEntry[]);
+  shipment.trailerNoList(trailers as unknown as ChoiceEntry[]);
+  page.populateSSArrayLists(shipment);
+  page.detailRunTicket(shipment);
+  page.setAccessorialView(shipment);
+  page.setDivertShipmentView(record);
+  page.setWaitTimeView(new WaitingTime(record.shipmentId, record.isOfflineGenerated), true);
+  navigationService.navigateTo(pageId);
+  page.makeSandTicketReadOnly(false);
+  if (record.status === SandTicketStatus.DELIVERED) page.makeSandTicketReadOnly(true);
+  return true;
+}

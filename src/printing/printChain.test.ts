@@ -1,0 +1,329 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Question = { msg: unknown; callback: (e: unknown) => void; title: unknown; buttons: unknown };
+const alerts = vi.hoisted(() => ({ shown: [] as Array<{ msg: unknown; title: unknown }>, questions: [] as Question[] }));
+vi.mock('../shell/alerts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/alerts')>()),
+  showAlertMsg: (msg: unknown, _cb: unknown, title: unknown) => alerts.shown.push({ msg, title: title ?? null }),
+  showConfirmationMsg: (msg: unknown, callback: (e: unknown) => void, title: unknown, buttons: unknown) =>
+    alerts.questions.push({ msg, callback, title, buttons }),
+}));
+vi.mock('../shell/popups', async (importOriginal) => ({ ...(await importOriginal<typeof import('../shell/popups')>()), closePopup: () => undefined }));
+const nav = vi.hoisted(() => ({ pages: [] as string[] }));
+vi.mock('../shell/navigationService', () => ({ navigationService: { navigateTo: (id: string) => nav.pages.push(id) } }));
+
+import dayjs from 'dayjs';
+import { app } from '../shell/app';
+import { logService } from '../shell/logService';
+import { servicet } from '../sync/servicet';
+import { RunTicket } from '../runticket/runTicket';
+import { installTestRoot, makeRecord, storeLists, type TestRoot } from '../runticket/ticketTestSupport';
+import { installDeviceServices } from '../devices/screens';
+import { printerSetUpView } from '../devices/printerSetUpView';
+import { resetPrintTransportForTest } from '../devices/printTransport';
+import { setUpDevices, settle } from '../devices/testSupport';
+import { printInputFromRecord } from './recordTicket';
+import {
+  NET_BARRELS_QUESTION,
+  SAVE_FIRST_MSG,
+  SAVE_OR_WAIT_MSG,
+  TEMP_PRINT_OFFLINE_ONLY_MSG,
+  TEMP_PRINT_WAIT_EXCEEDED_MSG,
+  installPrintSession,
+  saveResponseWaitExceeded,
+} from './printChain';
+
+type Rec = Record<string, unknown>;
+
+/** A picked-up TRUCKED ticket whose every print-time rule passes. */
+const PASSING: Rec = {
+  status: 'PICKED UP', netBarrels: 120, truckByDriverId: 'u1', shutOffDriverId: 'u1', tankId: 55, truckNo: 'TR1', trailerNo: 'TL1',
+  turnOnDate: '03/05/2024', turnOnTime: '08:00', shutOffDate: '03/05/2024', shutOffTime: '09:00', gauge1Feet: 10, gauge1Inch: 2,
+  gauge1QuarterIn: 1, gauge2Feet: 5, gauge2Inch: 3, gauge2QuarterIn: 0, gauge1Temp: 60, gauge2Temp: 60, obseverdGty: 40,
+  obseverdTemp: 60, bsW: 0.1, grossBarrels: 100, meterId: 3, meterReading1: 100, meterReading2: 200, action: 'SAVE',
+};
+
+let env: TestRoot;
+const printed: Array<{ text: string; snapshot: Rec | null }> = [];
+const yes = { data: { buttonIndx: 1 } };
+const no = { data: { buttonIndx: 2 } };
+
+function build(overrides: Rec = {}): RunTicket {
+  return new RunTicket(makeRecord({ ...PASSING, ...overrides }), env.root);
+}
+
+function state(ticket: RunTicket, values: Rec): RunTicket {
+  for (const [name, value] of Object.entries(values)) ticket.field(name)(value);
+  return ticket;
+}
+
+function stubTransport(): void {
+  servicet.print = (text: string, snapshot?: Rec | null) => printed.push({ text, snapshot: snapshot ?? null });
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  alerts.shown = [];
+  alerts.questions = [];
+  nav.pages = [];
+  printed.length = 0;
+  env = installTestRoot();
+  stubTransport();
+  app.isAppOnline = true;
+  app.isAppPrinting = false;
+  printerSetUpView.printerName('');
+  vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  app.devicePlatForm = '';
+  app.isAppOnline = true;
+  app.isAppPrinting = false;
+  delete window.lumbraNative;
+});
+
+describe('what the print button asks first', () => {
+  const minutesAgo = (n: number) => dayjs().subtract(n, 'minute').format('YYYY-MM-DD HH:mm:ss');
+  it.each([
+    ['online, refused save, no local edit', true, { saveFailed: true }, { question: TEMP_PRINT_OFFLINE_ONLY_MSG }],
+    ['online, refused save, local edit pending', true, { saveFailed: true, isPrintDirtyLocalSave: true }, { alert: SAVE_OR_WAIT_MSG }],
+    ['online, sent 4 minutes ago and unanswered', true, { isPrintDirty: true, savedTimeStamp: minutesAgo(4) }, { question: TEMP_PRINT_WAIT_EXCEEDED_MSG }],
+    ['online, sent 2 minutes ago and unanswered', true, { isPrintDirty: true, savedTimeStamp: minutesAgo(2) }, { alert: SAVE_OR_WAIT_MSG }],
+    ['online, unanswered without a stamp', true, { isPrintDirty: true, savedTimeStamp: null }, { alert: SAVE_OR_WAIT_MSG }],
+    ['online, sent long ago but edited since', true, { isPrintDirty: true, savedTimeStamp: minutesAgo(10), isPrintDirtyLocalSave: true }, { alert: SAVE_OR_WAIT_MSG }],
+    ['offline with a local edit', false, { isPrintDirtyLocalSave: true }, { alert: SAVE_FIRST_MSG }],
+  ])('%s', (_name, online, values, expected) => {
+    app.isAppOnline = online;
+    state(build(), values).printWithConfirmation();
+    if ('question' in expected) {
+      expect(alerts.questions.map((q) => [q.msg, q.buttons])).toEqual([[expected.question, 'Yes,No']]);
+      expect(alerts.shown).toEqual([]);
+    } else {
+      expect(alerts.shown).toEqual([{ msg: expected.alert, title: null }]);
+      expect(alerts.questions).toEqual([]);
+    }
+    expect(printed).toEqual([]);
+  });
+
+  it('offline, a refused save asks nothing and prints', () => {
+    app.isAppOnline = false;
+    state(build(), { saveFailed: true }).printWithConfirmation();
+    expect(alerts.questions).toEqual([]);
+    expect(printed).toHaveLength(1);
+  });
+
+  it('while the label printer is busy nothing happens', () => {
+    app.isAppPrinting = true;
+    state(build(), { saveFailed: true }).printWithConfirmation();
+    expect([alerts.questions, alerts.shown, printed]).toEqual([[], [], []]);
+  });
+
+  it('"Yes" to the temporary printout marks the record "TEMP TICKET" before the net barrels; "No" prints nothing', () => {
+    const ticket = state(build(), { saveFailed: true });
+    ticket.printWithConfirmation();
+    alerts.questions[0].callback(no);
+    expect(printed).toEqual([]);
+
+    ticket.printWithConfirmation();
+    alerts.questions[1].callback(yes);
+    expect(printed).toHaveLength(1);
+    expect(printed[0].snapshot!.flag).toBe('TEMP TICKET, NET BBL (120)');
+    expect(ticket.field('flag')()).toBe('');
+  });
+
+  it('a temporary mark of a print the rules stopped does not reach the next print', () => {
+    const ticket = state(build(), { saveFailed: true, truckNo: null });
+    ticket.printWithConfirmation();
+    alerts.questions[0].callback(yes);
+    expect(alerts.shown).toEqual([{ msg: 'Please check the Errors', title: 'Errors' }]);
+    expect(printed).toEqual([]);
+
+    state(ticket, { saveFailed: false, truckNo: 'TR1' }).printWithConfirmation();
+    expect(printed.map((p) => p.snapshot!.flag)).toEqual(['NET BBL (120)']);
+  });
+});
+
+describe('a ticket without net barrels', () => {
+  it('TRUCKED: "Cancel" prints nothing; "OK" prints it marked as not calculated, and the mark ends with the print', () => {
+    const ticket = build({ netBarrels: null });
+    ticket.printWithConfirmation();
+    expect(alerts.questions.map((q) => [q.msg, q.title, q.buttons])).toEqual([[NET_BARRELS_QUESTION, 'Info', 'OK,Cancel']]);
+    alerts.questions[0].callback(no);
+    expect(printed).toEqual([]);
+
+    ticket.printWithConfirmation();
+    alerts.questions[1].callback(yes);
+    expect(printed).toHaveLength(1);
+    expect(printed[0].snapshot!.flag).toBe('NO NET BBL');
+    expect(printed[0].text).toContain('(NET BARRELS NOT CALCULATED)');
+    expect(ticket.field('isNetbarrelsNotCalculated')()).toBe(false);
+    // Online and not delivered: the accepted question is not remembered.
+    expect(ticket.printConfirmation).toBe(false);
+  });
+
+  it('offline, the accepted question stays remembered for the next print of the ticket', () => {
+    app.isAppOnline = false;
+    const ticket = build({ netBarrels: null });
+    ticket.printWithConfirmation();
+    alerts.questions[0].callback(yes);
+    expect(ticket.printConfirmation).toBe(true);
+  });
+
+  it('TRUCK_LACT asks; CONSOLIDATED_LACT does not, and still runs the field rules', () => {
+    build({ netBarrels: null, runTicketType: 'TRUCK_LACT' }).printWithConfirmation();
+    expect(alerts.questions.map((q) => q.msg)).toEqual([NET_BARRELS_QUESTION]);
+
+    const consolidated = build({ netBarrels: null, runTicketType: 'CONSOLIDATED_LACT', truckNo: null });
+    consolidated.printWithConfirmation();
+    expect(alerts.questions).toHaveLength(1);
+    expect(alerts.shown).toEqual([{ msg: 'Please check the Errors', title: 'Errors' }]);
+    expect(printed).toEqual([]);
+  });
+
+  it('an NGL ticket in PICKED UP prints without the field rules and without new stamps', () => {
+    const ticket = build({ netBarrels: null, runTicketType: 'NGL', truckNo: null });
+    const rules = vi.spyOn(ticket, 'validateFieldsValues');
+    ticket.printWithConfirmation();
+    expect(rules).not.toHaveBeenCalled();
+    expect(printed).toHaveLength(1);
+    expect(printed[0].snapshot!.action).toBe('SAVE');
+  });
+});
+
+describe('which statuses run the print-time rules', () => {
+  it('NO LOAD: no field rules; its update time is rewritten and the print stamps are set', () => {
+    const ticket = build({ status: 'NO LOAD', truckNo: null, rowUpdateDate: '2024-03-05T08:00:00' });
+    const rules = vi.spyOn(ticket, 'validateFieldsValues');
+    printerSetUpView.printerName('ZQ320 BT');
+    ticket.printWithConfirmation();
+    expect(rules).not.toHaveBeenCalled();
+    expect(alerts.shown).toEqual([]);
+    const snap = printed[0].snapshot!;
+    expect(snap.rowUpdateDate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    expect([snap.action, snap.appStatus, snap.printerInfo]).toEqual(['PRINT', 'ONLINE', 'ZQ320 BT']);
+  });
+
+  it('APPROVED: printed without rules and keeps the stamps of its last save', () => {
+    const ticket = build({ status: 'APPROVED', truckNo: null });
+    ticket.printWithConfirmation();
+    expect(alerts.shown).toEqual([]);
+    expect(printed[0].snapshot!.action).toBe('SAVE');
+  });
+
+  it('DELIVERED with a field error: the errors alert shows, and the print goes ahead', () => {
+    build({ status: 'DELIVERED', truckNo: null }).printWithConfirmation();
+    expect(alerts.shown).toEqual([{ msg: 'Please check the Errors', title: 'Errors' }]);
+    expect(printed).toHaveLength(1);
+  });
+
+  it('a cross-field error stops the print and shows the banners', () => {
+    const ticket = build();
+    ticket.validateOtherDependencies = () => ticket.field('errorDeliveryMsg')('Unloading must follow loading.');
+    ticket.printWithConfirmation();
+    expect(alerts.shown).toEqual([{ msg: 'Please check the Errors', title: 'Errors' }]);
+    expect(ticket.field('incorrectData')()).toBe(true);
+    expect(ticket.field('errorDeliveryLabel')()).toBe('Unloading must follow loading.');
+    expect(printed).toEqual([]);
+  });
+
+  it('writes a PRINT log record for the ticket', () => {
+    const ticket = build();
+    ticket.printWithConfirmation();
+    expect(logService.logRunticketStatus).toHaveBeenCalledWith({ id: 501 }, 'PRINT');
+  });
+});
+
+describe('the printout and its snapshot', () => {
+  it('the snapshot is the whole record at print time, with the flag and the stamps, and later edits do not reach it', () => {
+    const ticket = build();
+    ticket.printWithConfirmation();
+    const snap = printed[0].snapshot!;
+    expect(snap).toMatchObject({ id: 501, runticketNumber: 'RT100', truckNo: 'TR1', flag: 'NET BBL (120)', action: 'PRINT' });
+    ticket.field('truckNo')('CHANGED');
+    expect(snap.truckNo).toBe('TR1');
+  });
+
+  it('a "P80D" printer receives lone carriage returns; a wide printer sets the ticket widths and stays wide afterwards', () => {
+    printerSetUpView.printerName('KR-P80D');
+    const ticket = build();
+    ticket.printWithConfirmation();
+    expect(printed[0].text).not.toContain('\n');
+    expect(printed[0].text).toContain('\r');
+
+    printerSetUpView.printerName('RJ-4230B 01');
+    ticket.printWithConfirmation();
+    expect([ticket.maxCharLenthOfPrinter, ticket.lineSeparatorWidth]).toEqual([60, 45]);
+    expect(printed[1].text).toContain('\r\n');
+  });
+
+  it('a ticket without the calibrated mark keeps "N" after the print', () => {
+    const ticket = build({ calibratedTrailer: null });
+    ticket.printWithConfirmation();
+    expect(ticket.field('calibratedTrailer')()).toBe('N');
+  });
+
+  it('prints the names of the stored lists, as the preview of a stored record does once start-up filled the session', () => {
+    storeLists({ carriersList: [{ key: 3, value: 'Acme Haul' }] });
+    installPrintSession();
+    const ticket = build();
+    ticket.printWithConfirmation();
+    expect(printed[0].text).toContain('Acme Haul');
+    expect(printInputFromRecord(ticket.toRecord(), { devicePlatForm: 'Android', devicePlatformName: 'Android', online: true, appVersion: '1' }).lookups.carrierName(3)).toBe('Acme Haul');
+  });
+});
+
+describe('through the printer', () => {
+  function connected(): RunTicket {
+    installDeviceServices();
+    resetPrintTransportForTest();
+    return build();
+  }
+
+  it('a Star printer whose model holds "RJ" prints raw text with "StarLine" and then queues the status record', async () => {
+    const bridge = setUpDevices();
+    env = installTestRoot();
+    const pushed: Rec[] = [];
+    servicet.pushRTStatusChangeToServer = (r: Rec) => pushed.push(r);
+    const ticket = connected();
+    printerSetUpView.connectToPrinterStar({ portName: 'BT:STAR', modelName: 'TSP-RJ' });
+    ticket.printWithConfirmation();
+    await settle();
+    expect(bridge.fake.printed.map((p) => [p.via, p.emulation])).toEqual([['star', 'StarLine']]);
+    expect(pushed.map((r) => [r.id, r.flag, r.action])).toEqual([[501, 'NET BBL (120)', 'PRINT']]);
+  });
+
+  it('a label-printer failure names the storage permission and queues nothing; no printer at all opens the set-up page', async () => {
+    setUpDevices({ bridge: { failures: { 'brother.print': 'no storage' } } });
+    env = installTestRoot();
+    const pushed: Rec[] = [];
+    servicet.pushRTStatusChangeToServer = (r: Rec) => pushed.push(r);
+    let ticket = connected();
+    printerSetUpView.printerName('RJ-4230B 01');
+    ticket.printWithConfirmation();
+    await settle();
+    expect(alerts.shown.map((a) => a.msg)).toContain('Please check the Storage permission given to the app. If Yes, press print again!');
+    expect(pushed).toEqual([]);
+
+    const bridge = setUpDevices();
+    env = installTestRoot();
+    ticket = connected();
+    ticket.printWithConfirmation();
+    await settle();
+    expect(nav.pages).toEqual(['printerSetup']);
+    expect(bridge.fake.printed).toEqual([]);
+    expect(pushed).toEqual([]);
+  });
+});
+
+describe('the save-response waiting time', () => {
+  it.each([
+    ['2027-01-01 12:00:00', '2027-01-01T12:03:00', false],
+    ['2027-01-01 12:00:00', '2027-01-01T12:03:01', true],
+    ['', '2027-01-01T13:00:00', false],
+    ['not a time', '2027-01-01T13:00:00', false],
+  ])('saved at "%s", now %s: exceeded %s', (stamp, now, expected) => {
+    expect(saveResponseWaitExceeded(stamp, new Date(now))).toBe(expected);
+  });
+});

@@ -1,0 +1,420 @@
+/**
+ * The print button of an open run ticket: the questions asked before a
+ * print, the print-time rules, and the hand-over of the finished text and
+ * the ticket's print-status snapshot to the transport, which queues the
+ * snapshot only once the printer confirmed.
+ *
+ * Every print attempt starts with an empty `flag`: a mark added for an
+ * attempt that the print-time rules then stopped never reaches the record of
+ * a later print.
+ */
+import ko from 'knockout';
+import dayjs from 'dayjs';
+import { LogType, RunTicketFlag, RunTicketStatus, RunTicketType, UserFunctions } from '../constants';
+import { PrintoutSellerOrgIds } from '../constants/settings';
+import { app } from '../shell/app';
+import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg, type AlertButtonEvent } from '../shell/alerts';
+import { closePopup } from '../shell/popups';
+import { logService } from '../shell/logService';
+import { parentPageViewModel } from '../shell/root';
+import { Util } from '../shell/util';
+import { LumbraDB } from '../store/lumbraDB';
+import * as lists from '../store/referenceLists';
+import { sameId } from '../store/ids';
+import { servicet } from '../sync/servicet';
+import { printerSetUpView } from '../devices/printerSetUpView';
+import type { RunTicket } from '../runticket/runTicket';
+import { buildRunTicketText, type RunTicketPrintInput } from './printText';
+import { setPrintSession, storedTankLoadingSeals } from './recordTicket';
+import type { DateBoxes, TicketValues } from './kernel';
+
+type Rec = Record<string, unknown>;
+
+/** How long a save may wait for the server's answer before only a temporary printout is offered ("3 minute"). */
+export const SAVE_RESPONSE_WAIT_MS = 180000;
+
+export const TEMP_PRINT_OFFLINE_ONLY_MSG = 'Ticket is saved offline only. Continue with a temporary printout?';
+export const TEMP_PRINT_WAIT_EXCEEDED_MSG = 'Exceeded 3 minute save response waiting time. Continue with a temporary printout?';
+export const SAVE_OR_WAIT_MSG = 'Please save the changes, if already saved wait for confirmation';
+export const SAVE_FIRST_MSG = 'Please save the changes.';
+export const NET_BARRELS_QUESTION = 'N/Barrels not calculated yet, Do you want to take a print out?';
+export const NET_BARRELS_TITLE = 'Info';
+export const PRINT_ERRORS_MSG = 'Please check the Errors';
+export const PRINT_ERRORS_TITLE = 'Errors';
+
+/** Statuses printed without a second look at the field rules (NO LOAD and DELIVERED still get their stamps). */
+const EXEMPT_STATUSES: readonly string[] = [RunTicketStatus.NO_LOAD, RunTicketStatus.APPROVED, RunTicketStatus.DELIVERED];
+/** Types whose print-time rules run even without net barrels. */
+const RULES_WITHOUT_NET_BARRELS: readonly string[] = [
+  RunTicketType.CONSOLIDATED_LACT,
+  RunTicketType.PIPELINE,
+  RunTicketType.TRUCK_LACT,
+  RunTicketType.WATER,
+  RunTicketType.MOUNTED_LACT,
+];
+/** Types that clear the net-barrel mark after an online print without net barrels. */
+const MARK_CLEARED_WITHOUT_NET_BARRELS: readonly string[] = [
+  RunTicketType.TRUCK_LACT,
+  RunTicketType.MOUNTED_LACT,
+  RunTicketType.CONSOLIDATED_LACT,
+  RunTicketType.PIPELINE,
+  RunTicketType.WATER,
+];
+/** Types that ask before printing without net barrels. */
+const NET_BARREL_QUESTION_TYPES: readonly string[] = [RunTicketType.TRUCKED, RunTicketType.TRUCK_LACT];
+
+/** The stamps a print or save writes on the ticket; the snapshot carries those the ticket holds. */
+export const PRINT_STAMP_KEYS = [
+  'appStatus', 'latitude', 'longitude', 'rowUpdateUser', 'mobileAppVersion', 'action', 'deviceType', 'deviceId',
+  'userTimeZone', 'carrierName', 'clientUpdateDate', 'gpsStatus', 'gpsAccuracy', 'deviceOs', 'deviceMemory',
+  'deviceModel', 'printerInfo',
+] as const;
+
+/** The ticket members the layouts read besides the record (computed or view-model only). */
+const COMPUTED_PRINT_MEMBERS = [
+  'isQMV', 'isDALMOTH', 'enableCommonInforTab', 'isCalibratedTruck', 'isSplitLoad', 'indicatedVolume', 'driverName',
+  'mesurmentFields', 'visibleAcetateValues', 'acetateTestOptions', 'isHideGaugeTmpShowAvgTemp', 'isVisibleLegalDescription',
+  'legalDescription', 'meterFactorVisible', 'enableRowForDestinationCounty', 'isDisabledPrintedTime', 'ticketType',
+  'versionCharacter', 'showTruckedByCompanyId', 'destinationCounty', 'destinationState', 'newNoLoadDate',
+  'saveFailed', 'isPrintDirty', 'isPrintDirtyLocalSave', 'savedTimeStamp', 'flag', 'isNetbarrelsNotCalculated',
+] as const;
+
+/** The members of a run ticket the chain reads and writes. */
+export type PrintableTicket = RunTicket;
+
+// --- small readers ---------------------------------------------------------------------
+
+function read(ticket: PrintableTicket, name: string): unknown {
+  return ko.unwrap(ticket[name]);
+}
+
+/** Writes a member: in place when it is a bindable value, else as a new one (it then joins the view model only). */
+function write(ticket: PrintableTicket, name: string, value: unknown): void {
+  const member = ticket[name];
+  if (ko.isWriteableObservable(member)) member(value);
+  else ticket[name] = ko.observable(value);
+}
+
+function holds(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function status(ticket: PrintableTicket): string {
+  return text(read(ticket, 'status'));
+}
+
+function type(ticket: PrintableTicket): string {
+  return text(read(ticket, 'runTicketType'));
+}
+
+function hasNetBarrels(ticket: PrintableTicket): boolean {
+  return !isEmpty(read(ticket, 'netBarrels'));
+}
+
+function member<T extends (...args: never[]) => unknown>(ticket: PrintableTicket, name: string): T | null {
+  const m = ticket[name];
+  return typeof m === 'function' && !ko.isObservable(m) ? (m as T) : null;
+}
+
+interface DashboardAccess {
+  enforceFunctionBySelectedTicket?(code: string): boolean;
+  enforceFunctionBySubscriberOrgID?(code: string, sellerOrgId: unknown): boolean;
+  enableOperatorTicketNumber?: () => boolean;
+  doShowTankLoadingSeal?: () => boolean;
+}
+
+function dashboard(): DashboardAccess | undefined {
+  return (parentPageViewModel as unknown as { dashBoardViewModel?: DashboardAccess } | undefined)?.dashBoardViewModel;
+}
+
+function appendFlag(ticket: PrintableTicket, word: string): void {
+  const current = text(read(ticket, 'flag'));
+  write(ticket, 'flag', current === '' ? word : `${current}, ${word}`);
+}
+
+function yesNo(msg: string, onYes: () => void, title: string | null = null, buttons = 'Yes,No'): void {
+  showConfirmationMsg(
+    msg,
+    (event: AlertButtonEvent) => {
+      closePopup(ALERT_POPUP_ID);
+      if (event.data.buttonIndx === 1) onYes();
+    },
+    title,
+    buttons,
+  );
+}
+
+/** True when more than the waiting time has passed since the stamp; a missing or unreadable stamp counts as no time. */
+export function saveResponseWaitExceeded(savedTimeStamp: unknown, now: Date = new Date()): boolean {
+  if (isEmpty(savedTimeStamp)) return false;
+  const saved = dayjs(String(savedTimeStamp).replace(' ', 'T'));
+  if (!saved.isValid()) return false;
+  return now.getTime() - saved.valueOf() > SAVE_RESPONSE_WAIT_MS;
+}
+
+// --- the entry ---------------------------------------------------------------------------
+
+/** The print button: asks what needs asking, then prints. */
+export function printWithConfirmation(ticket: PrintableTicket): void {
+  // A label printer is still busy with the previous print.
+  if (app.isAppPrinting) return;
+
+  // Each attempt starts clean, so the record of this print carries only its own marks.
+  write(ticket, 'flag', '');
+  write(ticket, 'isNetbarrelsNotCalculated', false);
+
+  const tempPrint = (): void => {
+    appendFlag(ticket, RunTicketFlag.TEMP_TICKET);
+    printTicket(ticket);
+  };
+  const localEdit = holds(read(ticket, 'isPrintDirtyLocalSave'));
+
+  if (app.isAppOnline && holds(read(ticket, 'saveFailed'))) {
+    if (!localEdit) yesNo(TEMP_PRINT_OFFLINE_ONLY_MSG, tempPrint);
+    else showAlertMsg(SAVE_OR_WAIT_MSG);
+    return;
+  }
+  if (app.isAppOnline && holds(read(ticket, 'isPrintDirty'))) {
+    if (!localEdit && saveResponseWaitExceeded(read(ticket, 'savedTimeStamp'))) yesNo(TEMP_PRINT_WAIT_EXCEEDED_MSG, tempPrint);
+    else showAlertMsg(SAVE_OR_WAIT_MSG);
+    return;
+  }
+  if (localEdit) {
+    showAlertMsg(SAVE_FIRST_MSG);
+    return;
+  }
+  if (NET_BARREL_QUESTION_TYPES.includes(type(ticket)) && !hasNetBarrels(ticket) && status(ticket) !== RunTicketStatus.NO_LOAD) {
+    yesNo(
+      NET_BARRELS_QUESTION,
+      () => {
+        ticket.printConfirmation = true;
+        write(ticket, 'isNetbarrelsNotCalculated', true);
+        printTicket(ticket);
+      },
+      NET_BARRELS_TITLE,
+      'OK,Cancel',
+    );
+    return;
+  }
+  printTicket(ticket);
+}
+
+/** Logs the print, runs the print-time rules when the status asks for them, then builds and hands over the print. */
+export function printTicket(ticket: PrintableTicket): void {
+  void logService.logRunticketStatus({ id: read(ticket, 'id') }, LogType.PRINT);
+  const s = status(ticket);
+  const exempt = EXEMPT_STATUSES.includes(s);
+  if (!exempt && (hasNetBarrels(ticket) || ticket.printConfirmation === true || RULES_WITHOUT_NET_BARRELS.includes(type(ticket)))) {
+    if (printWithoutSave(ticket)) printFunction(ticket);
+    return;
+  }
+  if (s === RunTicketStatus.DELIVERED || s === RunTicketStatus.NO_LOAD) {
+    // Its alerts and stamps take effect, but the print goes ahead.
+    printWithoutSave(ticket);
+    printFunction(ticket);
+    return;
+  }
+  printFunction(ticket);
+}
+
+/** The print-time rules: true when the ticket may be printed; the print stamps are set then. */
+export function printWithoutSave(ticket: PrintableTicket): boolean {
+  if (status(ticket) !== RunTicketStatus.NO_LOAD) {
+    member<() => void>(ticket, 'setRunTicketData')?.call(ticket);
+    ticket.validateFieldsValues();
+    if (type(ticket) === RunTicketType.TRUCK_LACT) clearErrors(ticket, ['gauge1Feet', 'gauge2Feet']);
+    const ownClearing = member<() => void>(ticket, 'clearErrorsForNGLUsers');
+    if (ownClearing) ownClearing.call(ticket);
+    else clearErrorsForNGLUsers(ticket);
+    if (ticket.errors().length > 0) {
+      showAlertMsg(PRINT_ERRORS_MSG, null, PRINT_ERRORS_TITLE);
+      ticket.errors.showAllMessages();
+      return false;
+    }
+    ticket.validateOtherDependencies();
+    if (text(read(ticket, 'errorMsg')) !== '' || text(read(ticket, 'errorDeliveryMsg')) !== '') {
+      showAlertMsg(PRINT_ERRORS_MSG, null, PRINT_ERRORS_TITLE);
+      ticket.visibleIncorrectDataError(true);
+      return false;
+    }
+  } else {
+    write(ticket, 'rowUpdateDate', dayjs().format('YYYY-MM-DDTHH:mm:ss'));
+  }
+  stampForPrint(ticket);
+  return true;
+}
+
+/** Builds the text and the snapshot and hands both to the transport. */
+export function printFunction(ticket: PrintableTicket): void {
+  const result = buildRunTicketText(ticketPrintInput(ticket));
+
+  // What stays on the ticket after the print: widths, labels, the calibrated mark.
+  ticket.maxCharLenthOfPrinter = result.widths.maxCharLenthOfPrinter;
+  ticket.lineSeparatorWidth = result.widths.lineSeparatorWidth;
+  ticket.printerLineWidth = result.widths.maxCharLenthOfPrinter;
+  ticket.separatorWidth = result.widths.lineSeparatorWidth;
+  Object.assign(ticket, result.labels);
+  if (isEmpty(read(ticket, 'calibratedTrailer'))) write(ticket, 'calibratedTrailer', result.calibratedTrailer);
+
+  const net = hasNetBarrels(ticket);
+  const s = status(ticket);
+  const settled = s === RunTicketStatus.DELIVERED || s === RunTicketStatus.APPROVED;
+  if (app.isAppOnline && ((!settled && (net || ticket.printConfirmation === true)) || (MARK_CLEARED_WITHOUT_NET_BARRELS.includes(type(ticket)) && !net))) {
+    ticket.printConfirmation = false;
+  }
+  ticket.checkFlags();
+  const snapshot = printSnapshot(ticket);
+  write(ticket, 'isNetbarrelsNotCalculated', false);
+  write(ticket, 'flag', '');
+  servicet.print(result.text, snapshot);
+}
+
+// --- what the print reads and keeps --------------------------------------------------------
+
+/** The whole ticket as a plain record, with its print flags and stamps; a copy later edits cannot reach. */
+export function printSnapshot(ticket: PrintableTicket): Rec {
+  const record: Rec = { ...ticket.toRecord(), flag: text(read(ticket, 'flag')) };
+  for (const key of PRINT_STAMP_KEYS) if (ko.isObservable(ticket[key])) record[key] = read(ticket, key);
+  return JSON.parse(JSON.stringify(record)) as Rec;
+}
+
+function callOr(ticket: PrintableTicket, name: string): unknown {
+  const m = member<() => unknown>(ticket, name);
+  return m ? m.call(ticket) : undefined;
+}
+
+/** The ticket's values a layout reads: its record, the computed members, the calculations. */
+export function ticketPrintValues(ticket: PrintableTicket): TicketValues {
+  const values: Rec = { ...ticket.toRecord() };
+  for (const name of COMPUTED_PRINT_MEMBERS) if (ticket[name] !== undefined) values[name] = ko.toJS(ticket[name]);
+  values.calculatedGOV = callOr(ticket, 'calculatedGOV');
+  values.getApiGravity = callOr(ticket, 'getApiGravity');
+  values.getSpecificGravity = callOr(ticket, 'getSpecificGravity');
+  return values;
+}
+
+/** The text a date box of the detail page shows now; the ticket's value when the page has no such box. */
+function dateBoxText(ticket: PrintableTicket, id: string): string {
+  const box = typeof document === 'undefined' ? null : document.getElementById(id);
+  if (box instanceof HTMLInputElement) return box.value;
+  return text(read(ticket, id));
+}
+
+function pageWide(name: 'tankNumber' | 'tankName', ticket: PrintableTicket): string {
+  const grid = (parentPageViewModel as unknown as { gridPageViewModel?: Rec } | undefined)?.gridPageViewModel;
+  const value = grid ? ko.unwrap(grid[name]) : undefined;
+  return value === undefined ? text(read(ticket, name)) : text(value);
+}
+
+function dashboardFlag(name: 'enableOperatorTicketNumber' | 'doShowTankLoadingSeal'): boolean {
+  const flag = dashboard()?.[name];
+  return typeof flag === 'function' ? flag() === true : false;
+}
+
+/** Everything the layouts read at the moment of printing. */
+export function ticketPrintInput(ticket: PrintableTicket, now: Date = new Date()): RunTicketPrintInput {
+  const dates: DateBoxes = {
+    turnOnDate: dateBoxText(ticket, 'turnOnDate'),
+    shutOffDate: dateBoxText(ticket, 'shutOffDate'),
+    unloadingStartDate: dateBoxText(ticket, 'unloadingStartDate'),
+    unloadingFinishDate: dateBoxText(ticket, 'unloadingFinishDate'),
+  };
+  return {
+    values: ticketPrintValues(ticket),
+    printerName: printerSetUpView.printerName(),
+    devicePlatForm: app.devicePlatForm,
+    devicePlatformName: text(servicet.getDevicePlatform()),
+    online: app.isAppOnline,
+    appVersion: app.appVersion,
+    now,
+    tankNumber: pageWide('tankNumber', ticket),
+    tankName: pageWide('tankName', ticket),
+    dates,
+    lookups: printLookups,
+    orgParams: LumbraDB.getOrgParameters() ?? {},
+    sellerOrgIds: PrintoutSellerOrgIds,
+    enableOperatorTicketNumber: dashboardFlag('enableOperatorTicketNumber'),
+    enableGaugerDetails: enableGaugerDetails(read(ticket, 'sellerOrgId')),
+    doShowTankLoadingSeal: dashboardFlag('doShowTankLoadingSeal'),
+    tankLoadingSeals: storedTankLoadingSeals(read(ticket, 'id')),
+  };
+}
+
+// --- stand-ins until the save chain's members exist ---------------------------------------
+
+/** Errors of fields a ticket of this kind does not fill are cleared (values stay). */
+const NGL_SCALE_UNUSED = [
+  'truckCapacity', 'loadedPercentage', 'grossGallons', 'rvp', 'onOperatorWitness', 'startLoadingTankPercentage',
+  'endLoadingTankPercentage', 'customerTicketId', 'shutOffDriverId', 'offloadVolume',
+];
+const NGL_OTHER_UNUSED = ['bsW', 'offLoadMeterReading', 'offLoadMeterReading2'];
+const NON_NGL_UNUSED = ['grossWeight', 'tareWeight', 'netWeight'];
+
+function clearErrors(ticket: PrintableTicket, names: readonly string[]): void {
+  for (const name of names) (ticket[name] as { clearError?: () => void } | undefined)?.clearError?.();
+}
+
+export function clearErrorsForNGLUsers(ticket: PrintableTicket): void {
+  if (type(ticket) !== RunTicketType.NGL) clearErrors(ticket, NON_NGL_UNUSED);
+  else if (read(ticket, 'measurementType') === 'SCALE') clearErrors(ticket, NGL_SCALE_UNUSED);
+  else clearErrors(ticket, NGL_OTHER_UNUSED);
+}
+
+/**
+ * The print stamps: the ticket's own `setAppStatusSpecificData` when it has
+ * one, else the stamps this device knows without the save chain (state,
+ * position, user, version, device, time zone, time, printer).
+ */
+export function stampForPrint(ticket: PrintableTicket, action = 'PRINT'): void {
+  const own = member<(action: string) => void>(ticket, 'setAppStatusSpecificData');
+  if (own) {
+    own.call(ticket, action);
+    return;
+  }
+  write(ticket, 'appStatus', app.isAppOnline ? 'ONLINE' : 'OFFLINE');
+  write(ticket, 'latitude', app.lat);
+  write(ticket, 'longitude', app.lon);
+  write(ticket, 'rowUpdateUser', LumbraDB.getUserName());
+  write(ticket, 'mobileAppVersion', app.appVersion);
+  write(ticket, 'action', action === 'PRINT' ? 'PRINT' : 'SAVE');
+  write(ticket, 'deviceType', servicet.getDevicePlatform());
+  write(ticket, 'userTimeZone', Util.getTimezone());
+  write(ticket, 'clientUpdateDate', dayjs().format('YYYY-MM-DDTHH:mm:ss'));
+  write(ticket, 'printerInfo', printerSetUpView.printerName());
+}
+
+// --- the session's names and switches ------------------------------------------------------
+
+function nameOf<T>(entries: readonly T[], match: (entry: T) => boolean, name: (entry: T) => unknown): string {
+  const found = entries.find(match);
+  return found ? text(name(found)) : '';
+}
+
+/** Names of the stored reference lists, "" when missing. */
+export const printLookups = {
+  carrierName: (id: unknown) => nameOf(lists.getCarriersList(), (c) => sameId(c.key, id), (c) => c.value),
+  destinationName: (id: unknown) => nameOf(lists.getDestinationList(), (d) => sameId(d.id, id), (d) => d.facilityName),
+  driverName: (id: unknown) => nameOf(lists.retrieveDriverList(), (d) => sameId(d.key, id), (d) => d.value),
+};
+
+function enableGaugerDetails(sellerOrgId: unknown): boolean {
+  return dashboard()?.enforceFunctionBySubscriberOrgID?.(UserFunctions.ENABLE_GAUGER_DETAILS_FIELDS_ON_RUN_TICKET_CLONE, sellerOrgId) === true;
+}
+
+/** Start-up: printouts of stored records (the preview) get the names and the user's switches too. */
+export function installPrintSession(): void {
+  setPrintSession({
+    lookups: printLookups,
+    enableGaugerDetails,
+    enableOperatorTicketNumber: () => dashboardFlag('enableOperatorTicketNumber'),
+    doShowTankLoadingSeal: () => dashboardFlag('doShowTankLoadingSeal'),
+  });
+}

@@ -1,0 +1,138 @@
+/**
+ * The print button of an open sand shipment: the page's entries and the
+ * print stamps go into the shipment, its field rules are checked, a picked-up
+ * shipment whose unloading has ended becomes delivered, the shipment is
+ * stored and queued for the server (and sent now when online), and the job
+ * shipment printout goes to the transport. A sand print queues no print
+ * record: it carries no snapshot.
+ *
+ * The shipment is stored and queued whatever the printer later reports; a
+ * failed print only means the driver prints again.
+ */
+import ko from 'knockout';
+import dayjs from 'dayjs';
+import { LogType, RunTicketStatus } from '../constants';
+import { JobShipmentHeader } from '../constants/settings';
+import { app } from '../shell/app';
+import { showAlertMsg } from '../shell/alerts';
+import { logService } from '../shell/logService';
+import { parentPageViewModel } from '../shell/root';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { printerSetUpView } from '../devices/printerSetUpView';
+import { addIdToPendingSandShipmentIdArray, persistSandShipment } from '../sand/sandStore';
+import type { SandShipment } from '../sand/sandShipment';
+import { jobShipmentText } from './sandShipmentPrintout';
+import { PRINT_ERRORS_MSG, PRINT_ERRORS_TITLE } from './printChain';
+
+type Rec = Record<string, unknown>;
+
+/** The stamps of a sand print; the stored record carries those the shipment holds. */
+const SAND_STAMP_KEYS = [
+  'rowUpdateUser', 'rowUpdateDate', 'deviceType', 'latitude', 'longitude', 'mobileAppVersion', 'appStatus', 'action',
+  'gpsStatus', 'gpsAccuracy', 'deviceOs', 'deviceMemory', 'deviceModel', 'printerInfo',
+] as const;
+
+/** Computed texts the job shipment prints besides the record. */
+const SAND_COMPUTED_MEMBERS = ['sandTicketOriginDemurrage', 'sandTicketDestinationDemurrage'] as const;
+
+function read(shipment: SandShipment, name: string): unknown {
+  return ko.unwrap(shipment[name]);
+}
+
+function write(shipment: SandShipment, name: string, value: unknown): void {
+  const member = shipment[name];
+  if (ko.isWriteableObservable(member)) member(value);
+  else shipment[name] = ko.observable(value);
+}
+
+function filled(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+function ownMember<T extends (...args: never[]) => unknown>(shipment: SandShipment, name: string): T | null {
+  const m = shipment[name];
+  return typeof m === 'function' && !ko.isObservable(m) ? (m as T) : null;
+}
+
+/** The shipment's own entry copy and stamps when it has them, else the stamps this device knows. */
+function setDataBeforeSave(shipment: SandShipment, action: string): void {
+  const own = ownMember<(action: string) => void>(shipment, 'setDataBeforeSave');
+  if (own) {
+    own.call(shipment, action);
+    return;
+  }
+  write(shipment, 'rowUpdateUser', LumbraDB.getUserName());
+  write(shipment, 'rowUpdateDate', dayjs().format('YYYY-MM-DDTHH:mm:ss'));
+  write(shipment, 'deviceType', servicet.getDevicePlatform());
+  write(shipment, 'latitude', app.lat);
+  write(shipment, 'longitude', app.lon);
+  write(shipment, 'mobileAppVersion', app.appVersion);
+  write(shipment, 'appStatus', app.isAppOnline ? 'ONLINE' : 'OFFLINE');
+  write(shipment, 'action', action);
+  write(shipment, 'printerInfo', printerSetUpView.printerName());
+}
+
+type ErrorGroup = (() => unknown[]) & { showAllMessages(show?: boolean): void };
+
+function fieldErrors(shipment: SandShipment): ErrorGroup | null {
+  const group = shipment.errors as ErrorGroup | undefined;
+  return typeof group === 'function' && typeof group.showAllMessages === 'function' ? group : null;
+}
+
+/** The shipment as its plain record, with the stamps it holds. */
+export function sandShipmentRecord(shipment: SandShipment): Rec {
+  const record: Rec = { ...shipment.toRecord() };
+  for (const key of SAND_STAMP_KEYS) if (ko.isObservable(shipment[key])) record[key] = read(shipment, key);
+  return record;
+}
+
+interface SandListPage {
+  updateListModels?(): unknown;
+}
+
+function listPage(): SandListPage | undefined {
+  return (parentPageViewModel as unknown as { gridPageViewModel?: SandListPage } | undefined)?.gridPageViewModel;
+}
+
+/** The print button of the sand shipment detail page. */
+export function printSandShipment(shipment: SandShipment): void {
+  setDataBeforeSave(shipment, 'PRINT');
+
+  const errors = fieldErrors(shipment);
+  if (errors && errors().length > 0) {
+    showAlertMsg(PRINT_ERRORS_MSG, null, PRINT_ERRORS_TITLE);
+    errors.showAllMessages();
+    return;
+  }
+
+  if (read(shipment, 'status') === RunTicketStatus.PICKED_UP && filled(read(shipment, 'unloadingEndDate')) && filled(read(shipment, 'unloadingEndTime'))) {
+    write(shipment, 'status', RunTicketStatus.DELIVERED);
+  }
+
+  const values: Rec = { ...shipment.toRecord() };
+  for (const name of SAND_COMPUTED_MEMBERS) if (shipment[name] !== undefined) values[name] = read(shipment, name);
+  const text = jobShipmentText(values, {
+    header: JobShipmentHeader,
+    online: app.isAppOnline,
+    devicePlatformName: String(servicet.getDevicePlatform() ?? ''),
+    appVersion: app.appVersion,
+    now: new Date(),
+  });
+
+  const record = sandShipmentRecord(shipment);
+  if (!persistSandShipment(record) || !addIdToPendingSandShipmentIdArray(record.id)) {
+    console.error('sand print: the shipment could not be stored or queued', record.id);
+  }
+  const page = listPage();
+  try {
+    void page?.updateListModels?.();
+  } catch (err) {
+    console.error('sand print: list refresh failed', err);
+  }
+  if (app.isAppOnline) servicet.synchronizeSandShipmentsWithServer(page, record);
+  void logService.logSandticketStatus({ id: read(shipment, 'id') }, LogType.PRINT);
+
+  servicet.print(text);
+  write(shipment, 'errorDeliveryLabel', '');
+}

@@ -1,0 +1,62 @@
+import { describe, it, expect } from 'vitest';
+import ko from 'knockout';
+import { attachRules, clearErrorOf, errorGroup, errorOf, failsWith, failsWhen, requiredIf, withDeferredRules } from './ruleKit';
+
+describe('the rule layer', () => {
+  it('the first failing rule gives the only message; a skipped required rule passes', () => {
+    const on = ko.observable(false);
+    const field = ko.observable<unknown>('');
+    attachRules(field, [requiredIf(on), failsWhen((v) => v === '', 'empty')]);
+    expect(errorOf(field)).toBe('empty');
+    on(true); // a value the rule read changes: evaluated again
+    expect(errorOf(field)).toBe('* required');
+    field(0);
+    expect(errorOf(field)).toBeNull();
+  });
+
+  it('a second required rule behind the first is kept, not merged away', () => {
+    const field = ko.observable<unknown>('');
+    const first = ko.observable(false);
+    attachRules(field, [requiredIf(first)]);
+    attachRules(field, [requiredIf(() => true)]);
+    expect(errorOf(field)).toBe('* required');
+  });
+
+  it('a message built at failure shows as built; a test that throws passes', () => {
+    const field = ko.observable<unknown>(3);
+    attachRules(field, [failsWhen(() => { throw new Error('x'); }, 'never'), failsWith((v) => (Number(v) > 2 ? `over by ${Number(v) - 2}` : null))]);
+    expect(errorOf(field)).toBe('over by 1');
+    field(5);
+    expect(errorOf(field)).toBe('over by 3');
+  });
+
+  it('a cleared error stays cleared until the next evaluation', () => {
+    const field = ko.observable<unknown>('');
+    attachRules(field, [requiredIf(() => true)]);
+    clearErrorOf(field);
+    expect(errorOf(field)).toBeNull();
+    field(' ');
+    expect(errorOf(field)).toBe('* required');
+  });
+
+  it('inside a mapping the rules wait until it ends; a mapping that throws attaches nothing', () => {
+    const seen: unknown[] = [];
+    const a = ko.observable<unknown>('');
+    withDeferredRules(() => {
+      attachRules(a, [failsWhen(() => { seen.push('ran'); return false; }, 'x')]);
+      expect(seen).toEqual([]);
+    });
+    expect(seen).toEqual(['ran']);
+    const b = ko.observable<unknown>('');
+    expect(() => withDeferredRules(() => { attachRules(b, [requiredIf(() => true)]); throw new Error('bad record'); })).toThrow();
+    expect(errorOf(b)).toBeNull();
+  });
+
+  it('the deep group counts failing fields of nested values once each', () => {
+    const vm = { a: ko.observable<unknown>(''), nested: { b: ko.observable<unknown>('') }, c: ko.observable<unknown>('ok') };
+    attachRules(vm.a, [requiredIf(() => true), failsWhen(() => true, 'second')]);
+    attachRules(vm.nested.b, [requiredIf(() => true)]);
+    attachRules(vm.c, [requiredIf(() => true)]);
+    expect(errorGroup(vm)()).toEqual(['* required', '* required']);
+  });
+});

@@ -1,0 +1,239 @@
+/**
+ * The field-rule layer over the validation plug-in: ordered rules per
+ * bindable value, conditional required rules, messages fixed, built when
+ * shown or set by the test, and the first failing rule giving the field's
+ * only message. The plug-in evaluates a value when rules are attached, when
+ * it changes and when any bindable value a rule read changes; mirrors are
+ * plain values and are read without subscribing, so writing them evaluates
+ * nothing.
+ *
+ * Every rule is an anonymous plug-in rule. The plug-in drops a second rule
+ * of the same *name* on one value, so a named `required` attached at save
+ * time behind the load-time one would silently vanish; anonymous rules are
+ * always kept in order.
+ */
+import ko from 'knockout';
+import '../shell/koGlobal';
+import 'knockout.validation';
+import type { KnockoutValidation } from 'knockout.validation';
+import { Util } from '../shell/util';
+
+export const REQUIRED_MESSAGE = '* required';
+
+/** A rule as the plug-in runs it: its test, its message and an optional condition. */
+export interface FieldRule {
+  validator: (value: unknown) => boolean;
+  message: string | (() => string);
+  /** While false the rule is skipped. */
+  condition?: () => boolean;
+}
+
+/** The ticket as the rules see it: bindable values (and computed members) by field name. */
+export type RuleTicket = Record<string, unknown>;
+
+/** A field that can carry rules. */
+export type RuleTarget = ko.Observable<unknown> & {
+  rules?: ko.ObservableArray<unknown>;
+  error?: ko.Observable<string | null>;
+  isValid?: ko.Computed<boolean>;
+  clearError?: () => void;
+};
+
+// --- Empty and blank --------------------------------------------------------------
+
+/** Absent, null or the empty text; a number, 0 included, is never empty. */
+export function isEmpty(value: unknown): boolean {
+  return Util.isEmptyOrNull(value);
+}
+
+/** Empty, or a text of white space only. */
+export function isBlank(value: unknown): boolean {
+  return Util.isEmptyOrNull(value, true);
+}
+
+/** A non-empty value held as text (what the screen's inputs give). */
+export function isTextValue(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+/** The value's text; "" for an absent value. */
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A number read from a value; null when it does not read as one (an empty or blank text included). */
+export function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The number at the start of the text (white space skipped), as parseFloat reads it; null when none. */
+export function leadingNumber(value: unknown): number | null {
+  if (isEmpty(value)) return null;
+  const n = parseFloat(textOf(value));
+  return Number.isFinite(n) ? n : null;
+}
+
+// --- Reading the ticket ------------------------------------------------------------
+
+/**
+ * A member of the ticket, unwrapped: a bindable value gives its value (and
+ * the running evaluation subscribes to it), a plain function is called with
+ * the ticket, anything else is taken as it is.
+ */
+export function read(ticket: RuleTicket, name: string): unknown {
+  const member = ticket[name];
+  if (ko.isObservable(member)) return member();
+  if (typeof member === 'function') return (member as () => unknown).call(ticket);
+  return member;
+}
+
+/** As `read`, with a value for a member the ticket does not have. */
+export function readOr(ticket: RuleTicket, name: string, fallback: () => unknown): unknown {
+  return name in ticket ? read(ticket, name) : fallback();
+}
+
+// --- Building rules -------------------------------------------------------------------
+
+/** Fails while the condition holds and the value is blank. */
+export function requiredIf(condition: () => boolean): FieldRule {
+  return { validator: (v) => !isBlank(v), message: REQUIRED_MESSAGE, condition };
+}
+
+/** Fails while the condition holds and the value is empty (white space only passes). */
+export function requiredIfEmpty(condition: () => boolean): FieldRule {
+  return { validator: (v) => !isEmpty(v), message: REQUIRED_MESSAGE, condition };
+}
+
+/** A rule that fails when `fails` says so, with a fixed message. */
+export function failsWhen(fails: (value: unknown) => boolean, message: string): FieldRule {
+  return { validator: (v) => !safe(() => fails(v)), message };
+}
+
+/**
+ * A rule whose test gives the failure message (or null when it passes): the
+ * message is built at the instant the test fails and shown as built.
+ */
+export function failsWith(test: (value: unknown) => string | null): FieldRule {
+  let message = '';
+  return {
+    validator: (v) => {
+      const found = safe(() => test(v));
+      if (found === null || found === false) return true;
+      message = found as string;
+      return false;
+    },
+    message: () => message,
+  };
+}
+
+/** A rule test that throws passes: a rule always gives a verdict. */
+function safe<T>(run: () => T): T | false {
+  try {
+    return run();
+  } catch {
+    return false;
+  }
+}
+
+// --- Attaching ----------------------------------------------------------------------
+
+function plugin(): KnockoutValidation {
+  const found = (ko as unknown as { validation?: KnockoutValidation }).validation;
+  if (!found) throw new Error('the validation plug-in did not attach to knockout');
+  return found;
+}
+
+let pending: (() => void)[] | null = null;
+
+function attachNow(target: RuleTarget, rules: readonly FieldRule[]): void {
+  if (rules.length === 0) return;
+  if (!plugin().utils.isValidatable(target)) target.extend({ validatable: true } as never);
+  // One push for all of them: the field is evaluated once, with every rule in place.
+  target.rules!.push(...rules.map((r) => ({ validator: r.validator, message: r.message, condition: r.condition })));
+}
+
+/**
+ * Appends the rules behind those the field already carries. Inside
+ * `withDeferredRules` the attachment (and so the first evaluation) waits
+ * until the whole record is mapped.
+ */
+export function attachRules(target: unknown, rules: readonly FieldRule[]): void {
+  if (!ko.isWriteableObservable(target)) return; // a field the ticket lacks carries nothing
+  const field = target as RuleTarget;
+  if (pending) pending.push(() => attachNow(field, rules));
+  else attachNow(field, rules);
+}
+
+/**
+ * Runs a record mapping and attaches the rules its entries made only when it
+ * has finished, so the first evaluation of every field sees the mirrors and
+ * values of the whole record whatever the key order. A mapping that throws
+ * attaches nothing. Nested calls join the outer one.
+ */
+export function withDeferredRules<T>(mapping: () => T): T {
+  if (pending) return mapping();
+  const queue: (() => void)[] = [];
+  pending = queue;
+  let result: T;
+  try {
+    result = mapping();
+  } finally {
+    pending = null;
+  }
+  for (const attach of queue) attach();
+  return result;
+}
+
+/** The field's current message; null while it passes or carries no rule. */
+export function errorOf(target: unknown): string | null {
+  const field = target as RuleTarget | undefined;
+  return field?.error ? field.error() : null;
+}
+
+/** Makes the field valid until its next evaluation (the save's clearing steps). */
+export function clearErrorOf(target: unknown): void {
+  (target as RuleTarget | undefined)?.clearError?.();
+}
+
+/**
+ * The fields that carry rules among the view model's members and the plain
+ * objects and lists it holds directly. Values held inside observables (a
+ * pick list, a record) are not walked: they carry no rules, and walking a
+ * long list on every change would cost. Texts and numbers are never touched
+ * (the plug-in's own deep walk marks every value it passes, which throws on
+ * a text in the bundled, strict code).
+ */
+function ruleFieldsOf(viewModel: object): RuleTarget[] {
+  const found: RuleTarget[] = [];
+  const seen = new Set<object>();
+  const visit = (value: unknown): void => {
+    if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return;
+    if (seen.has(value as object)) return;
+    seen.add(value as object);
+    if (ko.isObservable(value)) {
+      if (plugin().utils.isValidatable(value)) found.push(value as RuleTarget);
+      return;
+    }
+    if (typeof value === 'function' || (value as { nodeType?: unknown }).nodeType) return;
+    for (const child of Array.isArray(value) ? value : Object.values(value)) visit(child);
+  };
+  for (const member of Object.values(viewModel)) visit(member);
+  return found;
+}
+
+/** The ticket's validation group: one entry per failing field (its message), following every change. */
+export function errorGroup(viewModel: object): (() => unknown[]) & { showAllMessages(show?: boolean): void } {
+  const errors = ko.pureComputed(() =>
+    ruleFieldsOf(viewModel)
+      .filter((field) => field.isValid && !field.isValid())
+      .map((field) => field.error?.() ?? null),
+  );
+  return Object.assign(() => errors(), {
+    showAllMessages(show = true): void {
+      for (const field of ruleFieldsOf(viewModel)) (field as unknown as { isModified?: ko.Observable<boolean> }).isModified?.(show);
+    },
+  });
+}

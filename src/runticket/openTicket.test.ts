@@ -1,0 +1,95 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { navigationService } from '../shell/navigationService';
+import { ImageUpload, checkTicketHasDocuments } from '../addons/holders';
+import { servicet } from '../sync/servicet';
+import { RunTicket } from './runTicket';
+import { RUN_TICKET_DETAILS_PAGE } from './openTicket';
+import { installTestRoot, makeRecord, storeLists, tankRow, type TestRoot } from './ticketTestSupport';
+
+type Rec = Record<string, unknown>;
+let env: TestRoot;
+
+beforeEach(() => {
+  localStorage.clear();
+  env = installTestRoot();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('opening a run-ticket row', () => {
+  it('builds the ticket for its seller, sets the page-wide values and shows it once the pick lists are in', async () => {
+    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    const seen: Rec = {};
+    env.functions.add('SHOW_DELIVERY_LACT_NUM');
+    const record = makeRecord({ sellerOrgId: 43, shutOffDriverId: 17, tankNumber: 'T9', tankName: 'North', offLoadTankNumber: 'D1' });
+    env.grid.detailRunTicket.subscribe((shown) => {
+      seen.seller = env.grid.selectedSellerOrgId();
+      seen.visible = (shown as RunTicket).field('isPageVisibleToUser')();
+    });
+
+    const ticket = (await env.grid.getRTRowDetails(record)) as RunTicket;
+
+    expect(env.grid.selectedSellerOrgId()).toBe(43);
+    expect((env.root as unknown as { runTicket(): unknown }).runTicket()).toBe(ticket);
+    expect([env.grid.driverID(), env.grid.tankNumber(), env.grid.tankName(), env.grid.offLoadTankNumber()]).toEqual([17, 'T9', 'North', 'D1']);
+    expect(env.grid.detailRunTicket()).toBe(ticket);
+    // Shown first, then marked visible: writes made while showing never mark it edited.
+    expect(seen).toEqual({ seller: 43, visible: false });
+    expect(ticket.field('isPageVisibleToUser')()).toBe(true);
+    expect(navigate).toHaveBeenCalledWith(RUN_TICKET_DETAILS_PAGE);
+  });
+
+  it('prepares the photo form for the ticket', async () => {
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    await env.grid.getRTRowDetails(makeRecord({ id: 77, runticketNumber: 'RT77', sellerOrgId: 42 }));
+    const form = (env.root as unknown as { imageUpload(): ImageUpload }).imageUpload();
+    expect([form.id(), form.number(), form.type(), form.sellerOrgId()]).toEqual([77, 'RT77', 'RUNTICKET', 42]);
+  });
+
+  it('never marks the ticket edited for values written while opening', async () => {
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    storeLists({ tankList: [tankRow(901, 10, null)] });
+    const ticket = (await env.grid.getRTRowDetails(makeRecord({ tankId: 901 }))) as RunTicket;
+    expect(ticket.field('isPrintDirty')()).toBe('');
+    expect(ticket.field('isPrintDirtyLocalSave')()).toBe(false);
+  });
+});
+
+describe('the ticket\'s screen commands', () => {
+  it.each([
+    ['PICKUP', 'PICK UP IMAGE UPLOAD', 'Pick Up Image'],
+    ['DELIVER', 'DELIVERY IMAGE UPLOAD', 'Delivery Image'],
+  ])('the camera on the %s tab tells the photo form its side and opens the photo page', (tab, action, reason) => {
+    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    const form = new ImageUpload({ id: 1, number: 'RT1', sellerOrgId: 42, isOfflineGenerated: false });
+    (env.root as unknown as { imageUpload(f: unknown): void }).imageUpload(form);
+    const ticket = new RunTicket(makeRecord(), env.root);
+    ticket.field('activeTab')(tab);
+    ticket.navigateToImageUploadPage();
+    expect([form.action(), form.noLoadReason()]).toEqual([action, reason]);
+    expect(navigate).toHaveBeenCalledWith('imagePage');
+  });
+
+  it.each([
+    ['IN PROGRESS', 'openScannerBtnOffSeal', { offSeal: 'S-1', onSeal: null }],
+    ['PICKED UP', 'openScannerBtnOnSeal', { offSeal: null, onSeal: 'S-1' }],
+    ['DELIVERED', 'openScannerBtnOffSeal', { offSeal: null, onSeal: null }],
+    ['IN PROGRESS', 'someOtherButton', { offSeal: null, onSeal: null }],
+  ])('a scanned seal on a %s ticket from %s', (status, tag, expected) => {
+    const ticket = new RunTicket(makeRecord({ status, offSeal: null, onSeal: null }), env.root);
+    ticket.showReading('S-1', tag);
+    expect({ offSeal: ticket.field('offSeal')(), onSeal: ticket.field('onSeal')() }).toEqual(expected);
+  });
+});
+
+describe('the document check of servicet', () => {
+  it('finds a document of the ticket id and reference type', () => {
+    localStorage.setItem('ticketDocumentInfoList', JSON.stringify([{ referenceId: 501, referecenType: 'RT' }]));
+    expect(checkTicketHasDocuments('501', 'RT')).toBe(true);
+    expect(checkTicketHasDocuments(501, 'SS')).toBe(false);
+    expect((servicet as unknown as { checkTicketHasDocuments(id: unknown, t: unknown): boolean }).checkTicketHasDocuments(502, 'RT')).toBe(false);
+  });
+
+  it('finds nothing while no list is stored', () => {
+    expect(checkTicketHasDocuments(501, 'RT')).toBe(false);
+  });
+});

@@ -1,0 +1,88 @@
+/**
+ * Opening a run-ticket row: the builder behind `getRTRowDetails` of the
+ * ticket lists. It builds the ticket from the stored record, sets the
+ * page-wide values the printouts and the no-load screen read, prepares the
+ * add-on forms for it, fills its pick lists and, once they are in, shows it
+ * as the open ticket. Values written while opening never mark the ticket
+ * dirty: dirty marking starts with `isPageVisibleToUser`.
+ */
+import ko from 'knockout';
+import { parentPageViewModel } from '../shell/root';
+import { navigationService } from '../shell/navigationService';
+import { servicet } from '../sync/servicet';
+import { ImageUpload } from '../addons/holders';
+import { RunTicket, createRunTicket } from './runTicket';
+import { setRunTicketFactory, type MergeTicket } from '../sync/mergeTicket';
+import './pickLists';
+
+type Rec = Record<string, unknown>;
+
+/** What the builder uses of the ticket lists view model. */
+export interface OpeningLists {
+  selectedSellerOrgId: ko.Observable<unknown>;
+  detailRunTicket: ko.Observable<unknown>;
+  driverID: ko.Observable<unknown>;
+  tankNumber: ko.Observable<unknown>;
+  tankName: ko.Observable<unknown>;
+  offLoadTankNumber: ko.Observable<unknown>;
+}
+
+/** The synchronisation rebuilds the open ticket with the run-ticket model itself (start-up calls this). */
+export function installRunTicketModel(): void {
+  setRunTicketFactory((record, root) => createRunTicket(record, root) as unknown as MergeTicket);
+}
+
+/** The page of the open run ticket. */
+export const RUN_TICKET_DETAILS_PAGE = 'runTicketDetailsPage';
+
+interface AddOnHolder {
+  loadForTicket?(ticket: unknown): void;
+}
+
+function value(ticket: RunTicket, name: string): unknown {
+  return ticket.field(name)?.();
+}
+
+/** Prepares the add-on forms for the ticket (placeholders until the add-ons land). */
+function prepareAddOns(ticket: RunTicket): void {
+  const root = parentPageViewModel as unknown as Rec | undefined;
+  if (!root) return;
+  (root.imageUpload as ko.Observable<unknown> | undefined)?.(
+    new ImageUpload({
+      id: value(ticket, 'id'),
+      number: value(ticket, 'runticketNumber'),
+      sellerOrgId: value(ticket, 'sellerOrgId'),
+      isOfflineGenerated: value(ticket, 'isOfflineGenerated'),
+    }),
+  );
+  for (const name of ['waitTimeViewModel', 'tankLoadingSealViewModel', 'accessorialViewModel']) {
+    (ko.unwrap(root[name]) as AddOnHolder | undefined)?.loadForTicket?.(ticket);
+  }
+}
+
+/**
+ * Opens a stored record: builds its `RunTicket`, and once the pick lists
+ * are filled makes it the open ticket and shows its page. The promise gives
+ * the ticket.
+ */
+export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown): Promise<RunTicket> {
+  // The per-ticket user functions of the build are those of the ticket's seller.
+  grid.selectedSellerOrgId(record.sellerOrgId);
+  const ticket = new RunTicket(record, parentPageViewModel);
+  (parentPageViewModel?.runTicket as ko.Observable<unknown> | undefined)?.(ticket);
+  grid.driverID(value(ticket, 'shutOffDriverId'));
+  grid.tankNumber(value(ticket, 'tankNumber'));
+  grid.tankName(value(ticket, 'tankName'));
+  grid.offLoadTankNumber(value(ticket, 'offLoadTankNumber'));
+  // The no-load form (not for a NO LOAD ticket) joins these with the add-ons.
+  prepareAddOns(ticket);
+
+  const filled = (servicet as unknown as { populateArrayList(t: RunTicket): Promise<void> }).populateArrayList(ticket);
+  return Promise.resolve(filled).then(() => {
+    grid.detailRunTicket(ticket);
+    ticket.errors.showAllMessages(false);
+    navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE);
+    ticket.field('isPageVisibleToUser')(true);
+    return ticket;
+  });
+}

@@ -1,0 +1,1082 @@
+/**
+ * `RunTicket`: the working form of one run ticket on the device, built from
+ * a stored record each time a ticket is opened, refreshed or reported as a
+ * no load. Every key of the record becomes a bindable value of the same
+ * name (with its field rules from `validationMapping`); the view model adds
+ * the pick lists and the computed flags the detail screen, the rules and
+ * the printouts read, reacts to field changes, and turns itself back into
+ * a record with `toRecord()`.
+ *
+ * One instance exists per opening; the previous one is dropped. Only the
+ * keys of the record an instance was built from (and of the record the
+ * Tank/Meter choice re-reads) are written back: values that exist only in
+ * the view model never reach the record, and keys the device does not know
+ * go back unchanged.
+ *
+ * Reactions run synchronously when the value they watch changes; the one
+ * timer is the single-entry choice 1000 ms after a BULK product change.
+ */
+import ko from 'knockout';
+import dayjs from 'dayjs';
+import '../shell/koGlobal';
+import 'knockout.validation';
+import {
+  AppParamateres,
+  DevicePlatforms,
+  List,
+  OrgParameterKey,
+  RunTicketFlag,
+  RunTicketStatus,
+  RunTicketType,
+  ShipmentScreenTabs,
+  UserFunctions,
+} from '../constants';
+import { app } from '../shell/app';
+import { parentPageViewModel } from '../shell/root';
+import { Destination, NoLoadMeasurementObject, Obj } from '../shell/models';
+import { OrgParamValidations, getOrgParaValueByKey, isOrgParamExist } from '../store/orgParams';
+import { looseEquals } from '../shell/equality';
+import { parseDateTime } from '../shell/util';
+import { navigationService } from '../shell/navigationService';
+import { LumbraDB } from '../store/lumbraDB';
+import * as lists from '../store/referenceLists';
+import { sameId } from '../store/ids';
+import { servicet } from '../sync/servicet';
+import { validationMapping } from '../rules/validationMapping';
+import { setMirror } from '../rules/mirrors';
+import { mapRecordInto, plainValue, remapRecordInto } from './mapping';
+import { errorGroup, withDeferredRules, type RuleTicket } from '../rules/ruleKit';
+import { validateFieldsValues } from '../rules/saveRules';
+import { validateOtherDependencies, visibleIncorrectDataError } from '../rules/crossChecks';
+import { GrossBarrels, GAUGE_FIELDS, Tank } from './grossBarrels';
+import { apiGravity, bswVolume, meterGrossObservedVolume, nglScaleVolume, specificGravity, volumeVariance } from './calculations';
+import { hasChildTickets, isEighths, isEmptyValue, readNumber, type RunTicketRecord } from './record';
+import { RunTicketUtil } from './runTicketUtil';
+import { changeFiledEditability } from './editability';
+import * as text from './textMembers';
+import * as printChain from '../printing/printChain';
+import { scanMeterForTransactionDetails } from '../devices/meterReading';
+import type { MeterTarget } from '../devices/meterTransaction';
+// Installs the pick-list members of servicet that the reactions call.
+import './pickLists';
+
+type Rec = Record<string, unknown>;
+type Field = ko.Observable<unknown>;
+
+/** How long after a BULK product change the single meter and unit are chosen, in ms. */
+export const BULK_SINGLE_CHOICE_DELAY_MS = 1000;
+/** Width of the printout's rule lines. */
+const SEPARATOR_WIDTH = text.DEFAULT_SEPARATOR_WIDTH;
+/** Organisation parameter that shows the destination county row on the Info tab. */
+const DISPLAY_DESTINATION_COUNTY_MOBILE = 'DISPLAY_DESTINATION_COUNTY_MOBILE';
+/** The destination name the cross-field checks treat as "to be decided". */
+const PLACEHOLDER_DESTINATION = 'TBD';
+
+/** Record keys created before the mapping, with their defaults (a record value replaces the default in place). */
+const KIND_TWO_DEFAULTS: Readonly<Rec> = {
+  businessMonth: '',
+  apiDensity: '',
+  driverArriveOriginDate: '',
+  driverArriveOriginTime: '',
+  driverDepartOriginDate: '',
+  driverDepartOriginTime: '',
+  driverArriveDestDate: '',
+  driverArriveDestTime: '',
+  driverDepartDestDate: '',
+  driverDepartDestTime: '',
+  geoFieldsUpdate: false,
+  actualDisposalLocId: '',
+  disposalCode: '',
+  pool: '',
+  savedTimeStamp: '',
+  saveFailed: false,
+  isPrintDirty: '',
+  errorCode: '',
+  isNetbarrelsNotCalculated: false,
+  jobType: '',
+  gpsAccuracy: '',
+  gpsStatus: '',
+  isBCTrackingEnable: false,
+  isManualBCEnable: false,
+  offloadVolume: '',
+  isOfflineGenerated: false,
+  isDocumentPresent: false,
+  poolVolumeVariance: '',
+  volumeVariance: '',
+  meterName: '',
+  noLoadComment: '',
+};
+
+const PICK_LISTS = [
+  'driverList',
+  'deliveryDriverList',
+  'carrierList',
+  'shipperList',
+  'destinationLists',
+  'tankList',
+  'destinationTankList',
+  'meterList',
+  'deliveryMeterList',
+  'locProductList',
+  'productUomList',
+  'fleetList',
+  'fleetListTruck',
+  'originLocationList',
+  'opSpecialistList',
+  'disposalReasonList',
+  'disposalLocationList',
+  'trailerQtyList',
+  'defaultCarrierList',
+] as const;
+
+/** Statuses in which the recorded tank flags stay as they were. */
+const SETTLED_STATUSES: readonly string[] = [
+  RunTicketStatus.DELIVERED,
+  RunTicketStatus.PICKED_UP,
+  RunTicketStatus.NO_LOAD,
+  RunTicketStatus.APPROVED,
+];
+const METER_TYPES: readonly string[] = [RunTicketType.TRUCK_LACT, RunTicketType.PIPELINE, RunTicketType.CONSOLIDATED_LACT];
+const PIPELINE_TYPES: readonly string[] = [RunTicketType.PIPELINE, RunTicketType.CONSOLIDATED_LACT];
+const METER_VOLUME_TYPES: readonly string[] = [
+  RunTicketType.TRUCK_LACT,
+  RunTicketType.MOUNTED_LACT,
+  RunTicketType.PIPELINE,
+  RunTicketType.CONSOLIDATED_LACT,
+];
+const SCALE_CLEARED_FIELDS = [
+  'truckCapacity', 'loadedPercentage', 'grossGallons', 'rvp', 'onOperatorWitness', 'startLoadingTankPercentage',
+  'endLoadingTankPercentage', 'customerTicketId', 'shutOffDriverId', 'offloadVolume',
+];
+const METER_CLEARED_FIELDS = [
+  'tareWeight', 'grossWeight', 'netWeight', 'bsW', 'odorized', 'offLoadTankId', 'offLoadMeterReading',
+  'offLoadMeterReading2', 'destObservedGty', 'destObservedTemp', 'destBsW', 'deliveryDriverId',
+];
+const GAUGE_TEMPS = ['gauge1Temp', 'gauge2Temp'];
+const METER_READINGS = ['meterReading1', 'meterReading2'];
+
+function textOrEmpty(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A server date or date-time text in any form the general date reader (or, failing it, dayjs) reads; null otherwise. */
+function readServerDate(value: unknown): dayjs.Dayjs | null {
+  if (isEmptyValue(value)) return null;
+  return parseDateTime(value) ?? (typeof value === 'string' && dayjs(value).isValid() ? dayjs(value) : null);
+}
+
+/** "MM-DD-YYYY HH:mm" of a date-time text; null when it does not read as one. */
+function noLoadDisplayDate(value: unknown): string | null {
+  return readServerDate(value)?.format('MM-DD-YYYY HH:mm') ?? null;
+}
+
+/** The display form "MMM, YYYY" of a business month; "" when it is no date. */
+export function businessMonthDisplay(value: unknown): string {
+  return readServerDate(value)?.format('MMM, YYYY') ?? '';
+}
+
+/** The legal description: section, township and range joined by three blanks, empty parts left out. */
+export function legalDescriptionOf(section: unknown, township: unknown, range: unknown): string {
+  let out = isEmptyValue(section) ? '' : String(section);
+  if (!isEmptyValue(township)) out += '   ' + String(township);
+  if (!isEmptyValue(range)) out += '   ' + String(range);
+  return out;
+}
+
+/** The versioned id's suffix: the id with the first occurrence of the ticket number removed. */
+export function versionCharacterOf(versionedId: unknown, runticketNumber: unknown): string {
+  if (isEmptyValue(versionedId) || runticketNumber === null || runticketNumber === undefined) return '';
+  return String(versionedId).replace(String(runticketNumber), '');
+}
+
+/** A reading for the indicated volume: an empty reading counts as 0. */
+function readingOrZero(value: unknown): number {
+  return isEmptyValue(value) ? 0 : readNumber(value);
+}
+
+export class RunTicket {
+  [member: string]: unknown;
+
+  /** The record this instance was built from: the target of every write-back. */
+  declare originalRunTicket: Rec;
+  /** The record's origin location at build time (split loads, meter lists). */
+  originLocationId: unknown;
+  /** The root view model given to the constructor (the save re-applies the field locks through it). */
+  declare readonly root: unknown;
+  /** The keys written back by `toRecord`, in the record's order. */
+  private readonly recordKeys: string[] = [];
+  /** The product the ticket holds: the record's, then each product a BULK ticket accepts. */
+  private acceptedProductId: unknown;
+  /** Pick-up and delivery error texts of the cross-field checks. */
+  pickUpErrorText = '';
+  deliveryErrorText = '';
+  /** Printer line width and separator width, in characters. */
+  printerLineWidth = SEPARATOR_WIDTH;
+  separatorWidth = SEPARATOR_WIDTH;
+  /** Set while a print asks its confirmations. */
+  printConfirmation = false;
+  readonly placeholderDestinationName = PLACEHOLDER_DESTINATION;
+  /** The validation group over every bindable value of the ticket, nested ones included. */
+  errors!: (() => unknown[]) & { showAllMessages(show?: boolean): void };
+
+  constructor(record: RunTicketRecord | Rec, root?: unknown) {
+    const rec = record as Rec;
+    // Not enumerable: the ticket's deep validation group must not walk into the root or the stored record.
+    Object.defineProperty(this, 'root', { value: root, enumerable: false });
+    Object.defineProperty(this, 'originalRunTicket', { value: rec, enumerable: false, writable: true });
+
+    // 1. Values made before the mapping, and the empty pick lists.
+    for (const [name, value] of Object.entries(KIND_TWO_DEFAULTS)) this[name] = ko.observable(value);
+    this.keyPadLayout = ko.observable(app.devicePlatForm === DevicePlatforms.ANDROID ? 'tel' : 'number');
+    this.incorrectData = ko.observable(false);
+    this.errorLabel = ko.observable('');
+    this.errorDeliveryLabel = ko.observable('');
+    this.errorMsg = ko.observable('');
+    this.errorDeliveryMsg = ko.observable('');
+    this.mesurmentFields = ko.observableArray<NoLoadMeasurementObject>([]);
+    this.visibleBottomGauge = ko.observable(false);
+    this.isTicketBelongsToDriver = ko.observable(true);
+    this.btnUrl = ko.observable('');
+    for (const name of PICK_LISTS) this[name] = ko.observableArray<unknown>([]);
+
+    // 2. The record, through the mapping table; each field's rules are
+    // attached once the whole record is mapped, so a rule that reads another
+    // field sees its value whatever the key order.
+    withDeferredRules(() => mapRecordInto(this as Rec, rec, validationMapping));
+    this.recordKeys.push(...Object.keys(rec));
+
+    // 3. Values set after the mapping, and the reference lists of this ticket.
+    this.setValue('flag', '');
+    this.setValue('clientUpdateDate', null);
+    this.setValue('carrierName', '');
+    this.setValue('locallyCalculated', false);
+    this.setValue('calculatedValuesCalculationTime', '');
+    this.isPrintDirtyLocalSave = ko.observable(false);
+    this.isPageVisibleToUser = ko.observable(false);
+    this.isAutoDataSetTriggered = ko.observable(false);
+    this.existingTurnOnDate = ko.observable(rec.turnOnDate);
+    this.existingTurnOnTime = ko.observable(rec.turnOnTime);
+    this.existingShutOffDate = ko.observable(rec.shutOffDate);
+    this.existingShutOffTime = ko.observable(rec.shutOffTime);
+    this.isAtg = ko.observable(false);
+    this.isCalibratedTruck = ko.observable(false);
+    this.isBarcodeScannerOpened = ko.observable(false);
+    this.activeTab = ko.observable(ShipmentScreenTabs.INFO);
+    this.enableRowForDestinationCounty = ko.observable(false);
+    this.enableDeliveryMeterId = ko.observable(false);
+    this.visibleAcetateValues = ko.observable(false);
+    this.acetateTestOptions = ko.observableArray<unknown>([]);
+    this.destinationCounty = ko.observable('');
+    this.destinationState = ko.observable('');
+    this.tankIdAutoChange = ko.observable(false);
+    this.oilTruckToLocIdTemp = ko.observable(rec.oilTruckToLocId);
+    const combos = this.hasFunction(UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX);
+    this.truckNoSelect = ko.observable(combos ? rec.truckNo : false);
+    this.trailerNoSelect = ko.observable(combos ? rec.trailerNo : false);
+    this.list('opSpecialistList')(lists.getOpSpecialistList());
+    this.list('disposalReasonList')(lists.getDiposalReasonList());
+    this.list('disposalLocationList')(lists.getDiposalLocationList());
+    this.list('trailerQtyList')(lists.getTrailerQtyList());
+    this.list('defaultCarrierList')(lists.getDefaultCarrierList());
+
+    // 4. Trailer quantity default.
+    const trailerQtys = this.list('trailerQtyList')() as lists.KeyValueEntry[];
+    if (isEmptyValue(this.get('trailerQty')) && trailerQtys.length > 0 && this.has('trailerQty')) {
+      this.set('trailerQty', trailerQtys[0].key);
+    }
+
+    // 5. What the ticket remembers of its record.
+    this.originLocationId = rec.locationId;
+    this.acceptedProductId = rec.productId;
+
+    // 6. Ownership.
+    this.field('isTicketBelongsToDriver')(RunTicketUtil.isTicketBelongsToLoginDriver(rec));
+
+    // 7. PIPELINE: carrier, outbound carrier and meter locked; the closing specialist defaults to the user.
+    if (this.isType(RunTicketType.PIPELINE)) {
+      for (const id of ['truckedByCompanyId', 'outBoundCarrierId', 'meterId']) changeFiledEditability(id, 'disabled');
+      const userName = LumbraDB.getUserName();
+      const me = (this.list('opSpecialistList')() as lists.KeyValueEntry[]).find((e) => userName !== null && looseEquals(e.key, userName));
+      if (this.has('closeOpSpecialist') && this.get('closeOpSpecialist') === null && me) {
+        this.set('closeOpSpecialist', userName);
+        this.setValue('closeOpSpecialistName', me.value);
+      }
+    }
+
+    // 8. MOUNTED_LACT with SET_OBSERVED_TEMP_TO_60: an empty observed temperature reads 60.
+    if (this.isType(RunTicketType.MOUNTED_LACT) && this.hasFunction(UserFunctions.SET_OBSERVED_TEMP_TO_60) && this.has('obseverdTemp')) {
+      if (isEmptyValue(this.get('obseverdTemp'))) this.set('obseverdTemp', 60);
+    }
+
+    // 10. `section` and `dispatchComment` exist even when the record lacks them (then not written back).
+    //     Made before the computed values below, which read `section`.
+    if (!this.has('section')) this.section = ko.observable(null);
+    if (!this.has('dispatchComment')) this.dispatchComment = ko.observable(null);
+
+    // 9. Dirty marking, the type test, the first-half reactions and computed values.
+    this.changeEventTrigger = (): void => {
+      if (this.field('isPageVisibleToUser')() === true && this.field('isAutoDataSetTriggered')() !== true) {
+        this.setValue('isPrintDirty', true);
+        this.field('isPrintDirtyLocalSave')(true);
+      }
+    };
+    this.subscribeFirstHalfReactions();
+    this.createComputedValues();
+
+    // 11. Lead acetate.
+    if (OrgParamValidations(OrgParameterKey.LEAD_ACETATE_KEY, AppParamateres.YES) && !this.isOneOfTypes([RunTicketType.PIPELINE, RunTicketType.CONSOLIDATED_LACT, RunTicketType.NGL])) {
+      this.field('visibleAcetateValues')(true);
+      const options = LumbraDB.getLeadAcetateValues() ?? [];
+      this.list('acetateTestOptions')(Array.isArray(options) ? options : []);
+      const allowedPool = getOrgParaValueByKey(OrgParameterKey.LEAD_ACETATE_NULL_ALLOW_POOL);
+      const pool = this.get('pool');
+      // An organisation without the parameter names no pool: its tickets get the default, never the required rule.
+      const poolAllowsNull = !isEmptyValue(allowedPool) && looseEquals(allowedPool, pool);
+      if (this.has('leadAcetateTest')) {
+        if (this.get('leadAcetateTest') === null && !poolAllowsNull) {
+          const first = (this.list('acetateTestOptions')() as { key: unknown }[])[0];
+          if (first) this.set('leadAcetateTest', first.key);
+        } else if (poolAllowsNull) {
+          this.field('leadAcetateTest').extend({ required: true } as never);
+        }
+      }
+    }
+
+    // 12. Bottom gauges.
+    if (OrgParamValidations(OrgParameterKey.DISPLAY_BOTTOM_GAUGE_VALUES, AppParamateres.YES) || this.hasFunction(UserFunctions.DISPLAY_BOTTOM_GAUGE_VALUES_FOR_TRUCKED_TICKET)) {
+      this.field('visibleBottomGauge')(true);
+    }
+
+    // 13. Destination county row: the parameter must be exactly the text "Y".
+    if (LumbraDB.getOrgParameters()[DISPLAY_DESTINATION_COUNTY_MOBILE] === 'Y') this.field('enableRowForDestinationCounty')(true);
+
+    // 14. Delivery LACT number.
+    if (this.hasFunction(UserFunctions.SHOW_DELIVERY_LACT_NUM) && this.isOneOfTypes([RunTicketType.TRUCKED, RunTicketType.TRUCK_LACT])) {
+      this.field('enableDeliveryMeterId')(true);
+    }
+
+    // 15. Driver name, version, volumes, the carrier shown, the Tank/Meter choice.
+    this.createSecondGroupOfValues();
+
+    // 16. Business month for display.
+    if (this.has('businessMonth')) this.set('businessMonth', businessMonthDisplay(this.get('businessMonth')));
+
+    // 17. NO LOAD tickets: the record's dates for display and the measurement fields.
+    if (this.get('status') === RunTicketStatus.NO_LOAD) this.prepareNoLoad(rec);
+
+    // 18. Completion of the construction.
+    this.completeConstruction();
+  }
+
+  // --- field access ------------------------------------------------------------------
+
+  /** The bindable value of a field. */
+  field(name: string): Field {
+    return this[name] as Field;
+  }
+
+  private list(name: string): ko.ObservableArray<unknown> {
+    return this[name] as ko.ObservableArray<unknown>;
+  }
+
+  /** True when the ticket holds the field as a bindable value. */
+  private has(name: string): boolean {
+    return ko.isObservable(this[name]);
+  }
+
+  private get(name: string): unknown {
+    const f = this[name];
+    return ko.isObservable(f) ? f() : f;
+  }
+
+  private set(name: string, value: unknown): void {
+    const f = this[name];
+    if (ko.isWriteableObservable(f)) f(value);
+  }
+
+  /** Writes a value the construction sets whatever the record held: in place for a record key, else a new bindable value. */
+  private setValue(name: string, value: unknown): void {
+    if (ko.isWriteableObservable(this[name])) this.field(name)(value);
+    else this[name] = ko.observable(value);
+  }
+
+  /** Clears the shown rule message of each field (the values stay). */
+  private clearErrors(names: readonly string[]): void {
+    for (const name of names) (this[name] as { clearError?: () => void } | undefined)?.clearError?.();
+  }
+
+  private hasFunction(code: string): boolean {
+    const dashboard = parentPageViewModel?.dashBoardViewModel as { enforceFunctionBySelectedTicket?(c: string): boolean } | undefined;
+    return dashboard?.enforceFunctionBySelectedTicket?.(code) === true;
+  }
+
+  private grid(): Rec | undefined {
+    return parentPageViewModel?.gridPageViewModel as unknown as Rec | undefined;
+  }
+
+  private gridValue(name: string): Field | undefined {
+    const f = this.grid()?.[name];
+    return ko.isObservable(f) ? (f as Field) : undefined;
+  }
+
+  private isType(type: string): boolean {
+    return this.get('runTicketType') === type;
+  }
+
+  private isOneOfTypes(types: readonly string[]): boolean {
+    return types.includes(this.get('runTicketType') as string);
+  }
+
+  /** True when the type code is given and equals the ticket's type. */
+  isRtTypeEqual(type: unknown): boolean {
+    return type !== null && type !== undefined && this.get('runTicketType') === type;
+  }
+
+  /** The common-info condition of the display numbers. */
+  private commonInfo(): boolean {
+    return this.field('isQMV')() === true || this.field('isDALMOTH')() === true || this.field('enableCommonInforTab')() === true;
+  }
+
+  // --- computed values ---------------------------------------------------------------------
+
+  private createComputedValues(): void {
+    const c = <T>(fn: () => T): ko.Computed<T> => ko.computed(fn);
+    const type = (): unknown => this.get('runTicketType');
+    this.isQMV = c(() => OrgParamValidations(OrgParameterKey.QMV_ORG_KEY, AppParamateres.YES));
+    this.isDALMOTH = c(() => OrgParamValidations(OrgParameterKey.DALMOTH_ORG_KEY, AppParamateres.YES));
+    this.enableCommonInforTab = c(() => this.hasFunction(UserFunctions.RUNTICKET_ENABLE_COMMON_INFO_TAB_MOBILE));
+    this.getInchLabelByDenomValue = c(() => (isEighths(this.get('denomNumber')) ? '1/8' : '1/4'));
+    this.getQuarterInList = c(() => (isEighths(this.get('denomNumber')) ? List.EightQuaterInch : List.FourQuaterInch));
+    this.isWorkOrderVisible = c(() => isOrgParamExist(OrgParameterKey.LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER));
+    this.hideDestinationAndCarrierRow = c(() => {
+      if (!this.hasFunction(UserFunctions.HIDE_DESTINATION_IN_RUN_TICKET)) return false;
+      const noOwner = isEmptyValue(this.get('nonSubscriberOrgId'));
+      return (
+        this.get('hideDestination') === 'Y' ||
+        (!isEmptyValue(this.get('operatorName')) && noOwner) ||
+        (!isEmptyValue(this.get('producerOrgId')) && noOwner)
+      );
+    });
+    this.expectedPickUpDate = c(() => {
+      const parsed = isEmptyValue(this.get('date')) ? null : parseDateTime(this.get('date'));
+      return parsed ? parsed.format('MM-DD-YYYY HH:mm') : '';
+    });
+    this.isWaterKindTicket = c(() => type() === RunTicketType.WATER_SERVICE || type() === RunTicketType.WATER_DISPOSAL);
+    this.isWaterTicket = c(() => type() === RunTicketType.WATER);
+    this.isSandTicket = c(() => type() === RunTicketType.DRY_BULK || type() === RunTicketType.SERVICE);
+    this.isOtherTicketNoVisible = c(() => this.hasFunction(UserFunctions.EDITABLE_OTHER_TICKET_NO));
+    this.getFacilityName = c(() => {
+      const id = this.get('oilTruckToLocId');
+      if (id === null || id === undefined) return null;
+      const found = (this.list('destinationLists')() as Destination[]).find((d) => textOrEmpty(d.id()) === String(id));
+      return found ? found.facilityName() : null;
+    });
+    this.isHideGaugeTmpShowAvgTemp = c(() => this.hasFunction(UserFunctions.VISIBLE_AVEREGE_LINE_TEMP));
+    this.disableObservedGrvtyAndSetApiDensity = c(
+      () => type() === RunTicketType.MOUNTED_LACT && this.hasFunction(UserFunctions.SET_OBSERVED_GRVTY_TO_API_DENSITY),
+    );
+    this.meterFactorVisible = c(() => this.hasFunction(UserFunctions.VISIBLE_METER_FACTOR));
+    this.meterFactorVisibleforCalibratedTrailer = c(
+      () => this.hasFunction(UserFunctions.ENABLE_METER_FACTOR_FOR_CALIBRATED_TRAILER) && this.field('isCalibratedTruck')() === true,
+    );
+    this.isSplitLoad = c(() => hasChildTickets({ childRTList: this.get('childRTList') }));
+    this.isDisabledPrintedTime = c(() => OrgParamValidations(OrgParameterKey.DISABLE_PRINT_TIME_ON_PRINTOUT, AppParamateres.YES));
+    this.showOpSpecialistFields = c(() => type() === RunTicketType.PIPELINE);
+    this.isVisibleLegalDescription = c(
+      () =>
+        OrgParamValidations(OrgParameterKey.VISIBLE_LEGAL_DESCRIPTION, AppParamateres.YES) &&
+        (type() === RunTicketType.TRUCKED || type() === RunTicketType.TRUCK_LACT),
+    );
+    this.legalDescription = c(() => legalDescriptionOf(this.get('section'), this.get('township'), this.get('range')));
+    this.loadType = c(() => textOrEmpty(type()).replace('_', ' '));
+    this.trailerWeightLimit = c(() => {
+      const trailerNo = this.get('trailerNo');
+      const found = (this.list('fleetList')() as lists.FleetEntry[]).find((f) => f.code === trailerNo);
+      return found ? found.weightLimit : 'N/D';
+    });
+    this.enablePrintBtn = c(
+      () => this.get('status') !== RunTicketStatus.IN_PROGRESS && app.isNativeBridgeAvailable && !this.hasFunction(UserFunctions.DISABLE_PRINT_IN_MOBILE),
+    );
+    this.enableMeterScanner = c(
+      () =>
+        this.hasFunction(UserFunctions.ENABLE_BLUETOOTH_METER_MOBILE) &&
+        (type() === RunTicketType.MOUNTED_LACT || (type() === RunTicketType.TRUCKED && this.field('isCalibratedTruck')() === true)),
+    );
+    this.validateBottomGauge = c(
+      () => this.hasFunction(UserFunctions.BOTTOM_GAUGE_VALUES_REQUIRED) && OrgParamValidations(OrgParameterKey.DISPLAY_BOTTOM_GAUGE_VALUES, AppParamateres.YES),
+    );
+  }
+
+  /** Step 15 of the construction. */
+  private createSecondGroupOfValues(): void {
+    const driverID = this.gridValue('driverID');
+    // A record key: "no name" is null, so the write-back keeps the key (an undefined value would drop it from the stored record).
+    const driverName = ko.computed(() => {
+      const id = driverID?.();
+      if (isEmptyValue(id)) return null;
+      const found = lists.retrieveDriverList().find((d) => sameId(d.key, id));
+      return found ? found.value : null;
+    });
+    this.driverName = driverName;
+    this.versionCharacter = ko.computed(() => versionCharacterOf(this.get('runTicketVersionedId'), this.get('runticketNumber')));
+    this.indicatedVolume = ko.computed(() => readingOrZero(this.get('meterReading2')) - readingOrZero(this.get('meterReading1')));
+    this.unloadedVolume = ko.computed(() => {
+      const first = this.get('offLoadMeterReading');
+      const second = this.get('offLoadMeterReading2');
+      if (isEmptyValue(first) || isEmptyValue(second)) return undefined;
+      return (readNumber(second) - readNumber(first)).toFixed(2);
+    });
+    this.showTruckedByCompanyId = ko.observable(this.get('truckedByCompanyId')).extend({ required: { message: '* required' } } as never);
+    this.ticketType = ko.observable('Tank');
+    // The type decides the first position of the Tank/Meter choice, once: later type changes
+    // come from the choice itself and must not move it back.
+    if (this.isOneOfTypes(METER_TYPES)) this.field('ticketType')('Meter');
+    this.showLactField = ko.computed(() => (this.isOneOfTypes(METER_TYPES) ? true : undefined));
+  }
+
+  /** Step 17: dates for display and the measurement fields of a NO LOAD ticket. */
+  private prepareNoLoad(rec: Rec): void {
+    const rewrite = (name: string): void => {
+      const value = this.get(name);
+      if (isEmptyValue(value) || !/[Tt]/.test(String(value))) return;
+      const shown = noLoadDisplayDate(value);
+      if (shown === null) console.error(`no-load ticket: ${name} "${String(value)}" is not a date-time; kept as received`);
+      else this.set(name, shown);
+    };
+    rewrite('rowUpdateDate');
+    if (Object.prototype.hasOwnProperty.call(rec, 'newNoLoadDate')) rewrite('newNoLoadDate');
+    else this.newNoLoadDate = ko.observable(this.get('rowUpdateDate'));
+
+    const definition = lists.getNoLoadReasonCodes(this.get('noLoadReason'), this.get('sellerOrgId'))[0];
+    if (!definition || definition.columnNames === null || definition.columnNames === undefined) return;
+    const names = String(definition.columnNames).split('@');
+    const values = textOrEmpty(this.get('noLoadMeasurement')).split('@');
+    this.list('mesurmentFields')(names.map((name, i) => new NoLoadMeasurementObject(name, values[i] ?? '')));
+  }
+
+  /** Step 18: the carrier shown, the pipeline copies, the second-half reactions and the validation group. */
+  private completeConstruction(): void {
+    const subCarrier = this.get('subCarrierId');
+    this.field('showTruckedByCompanyId')(subCarrier !== null && subCarrier !== undefined ? subCarrier : this.get('truckedByCompanyId'));
+
+    if (this.isOneOfTypes(PIPELINE_TYPES)) {
+      this.set('gauge1Temp', this.get('averageLineTemp'));
+      this.set('gauge2Temp', this.get('averageLineTemp'));
+      this.set('unloadingFinishDate', this.get('shutOffDate'));
+      this.set('unloadingFinishTime', this.get('shutOffTime'));
+    }
+
+    this.subscribeSecondHalfReactions();
+    this.errors = errorGroup(this);
+  }
+
+  // --- reactions --------------------------------------------------------------------
+
+  private on(name: string, reaction: (value: unknown) => void): void {
+    const f = this[name];
+    if (ko.isSubscribable(f)) f.subscribe(reaction);
+  }
+
+  private subscribeFirstHalfReactions(): void {
+    // 1. Shipper: pipeline types take the shipper's name.
+    this.on('shipperOrgId', (id) => {
+      if (this.isOneOfTypes(PIPELINE_TYPES)) this.set('shipper', this.getShipperNameById(id));
+    });
+    // 2. Origin (editable only with EDITABLE_ORIGIN_FIELD): new facility name, tank cleared, tanks of the new origin.
+    this.on('locationId', (id) => {
+      if (!this.hasFunction(UserFunctions.EDITABLE_ORIGIN_FIELD)) return;
+      const origin = (this.list('originLocationList')() as Rec[]).find((o) => sameId(o.id, id));
+      if (origin) this.set('facilityName', origin.facilityName);
+      this.set('tankId', null);
+      this.set('tankSizeStr', null);
+      this.set('tankName', null);
+      this.clearErrors(['tankId']);
+      servicet.setTankListAccordingToProdIdAndLocId(this);
+    });
+    // 3. Product: only BULK tickets change it.
+    this.on('productId', (value) => this.onProductChange(value));
+    // 4. Requested unit (BULK): loaded and unloaded units and the unit name follow.
+    this.on('requestedUomId', (value) => {
+      if (!this.isType(RunTicketType.BULK) || isEmptyValue(value)) return;
+      this.set('unloadedUomId', value);
+      this.set('loadedUomId', value);
+      const unit = (this.list('productUomList')() as lists.KeyValueEntry[]).find((u) => sameId(u.key, value));
+      this.set('requestedUom', unit ? unit.value : null);
+    });
+    // 5. Closing operations specialist: the name follows.
+    this.on('closeOpSpecialist', (value) => {
+      const found = (this.list('opSpecialistList')() as lists.KeyValueEntry[]).find((e) => looseEquals(e.key, value));
+      this.set('closeOpSpecialistName', found ? found.value : null);
+    });
+    // 6. Estimated gross barrels fill an empty offload volume of WATER tickets.
+    this.on('grossBarrels', (value) => {
+      if (this.isType(RunTicketType.WATER) && isEmptyValue(this.get('offloadVolume'))) this.set('offloadVolume', value);
+    });
+    // 7. API density fills an empty observed gravity.
+    this.on('apiDensity', (value) => {
+      if (this.field('disableObservedGrvtyAndSetApiDensity')?.() === true && isEmptyValue(this.get('obseverdGty'))) this.set('obseverdGty', value);
+    });
+    // 8, 9. NGL capacity: gross gallons from capacity and percent loaded.
+    const capacityGallons = (): void => {
+      if (!this.isType(RunTicketType.NGL) || this.get('measurementType') === 'SCALE') return;
+      const percent = this.get('loadedPercentage');
+      const capacity = this.get('truckCapacity');
+      if (isEmptyValue(percent) || isEmptyValue(capacity)) return;
+      const product = (readNumber(capacity) * readNumber(percent)) / 100;
+      this.setGrossGallons(Number.isNaN(product) ? 0 : product);
+    };
+    this.on('loadedPercentage', capacityGallons);
+    this.on('truckCapacity', capacityGallons);
+    // 10. NGL scale: net weight from gross and tare.
+    const netWeight = (changed: unknown): void => {
+      if (!this.isType(RunTicketType.NGL) || isEmptyValue(changed)) return;
+      const gross = this.get('grossWeight');
+      const tare = this.get('tareWeight');
+      if (isEmptyValue(gross) || isEmptyValue(tare)) return;
+      this.set('netWeight', Number((readNumber(gross) - readNumber(tare)).toFixed(2)));
+    };
+    this.on('tareWeight', netWeight);
+    this.on('grossWeight', netWeight);
+  }
+
+  private onProductChange(value: unknown): void {
+    if (!this.isType(RunTicketType.BULK)) {
+      if (!looseEquals(value, this.acceptedProductId)) this.set('productId', this.acceptedProductId);
+      return;
+    }
+    if (isEmptyValue(value) || looseEquals(value, this.acceptedProductId)) return;
+    this.acceptedProductId = value;
+    this.set('requestedUomId', null);
+    this.set('deliveryMeterId', null);
+    this.set('meterId', null);
+    this.set('transporterRef', null);
+    const toObj = (m: lists.MeterEntry): Obj => new Obj(m.id, m.transporterRefNo);
+    this.list('meterList')(lists.getMeterList(this.originLocationId, value).map(toObj));
+    this.list('deliveryMeterList')(lists.getDeliveryMeterList(this.get('oilTruckToLocId'), value).map(toObj));
+    this.list('productUomList')(lists.getProductUomList(value));
+    const product = (this.list('locProductList')() as lists.KeyValueEntry[]).find((p) => sameId(p.key, value));
+    this.set('productName', product ? product.value : null);
+
+    setTimeout(() => {
+      const meters = this.list('meterList')() as Obj[];
+      if (meters.length === 1) this.set('meterId', meters[0].id());
+      const units = this.list('productUomList')() as lists.KeyValueEntry[];
+      if (units.length === 1) this.set('requestedUomId', units[0].key);
+    }, BULK_SINGLE_CHOICE_DELAY_MS);
+  }
+
+  private subscribeSecondHalfReactions(): void {
+    this.on('meterId', (id) => {
+      const meter = this.getMeterByMeterID(id);
+      if (meter) this.set('transporterRef', meter.name());
+    });
+    this.on('offLoadTankId', (id) => {
+      const tank = (this.list('destinationTankList')() as Tank[]).find((t) => sameId(t.id(), id));
+      if (tank) this.set('offLoadTankNumber', tank.refId());
+    });
+    this.on('truckByDriverId', (id) => {
+      const shutOff = this.get('shutOffDriverId');
+      if (shutOff === null || shutOff === undefined) this.set('shutOffDriverId', id);
+    });
+    this.on('deliveryDriverId', (id) => this.set('deliveryDriver', this.getDriverNameById(id)));
+
+    // Destination details follow the destination, the choice on the Pick Up tab and the Hauled To popup.
+    this.on('oilTruckToLocId', (id) => this.setDestinationDetailsBasedOnDestination(id));
+    this.on('oilTruckToLocIdTemp', (id) => this.set('oilTruckToLocId', id));
+    this.followHauledToPopup();
+
+    this.on('tankId', (id) => this.onTankChange(id));
+    this.on('measurementType', (value) => this.onMeasurementTypeChange(value));
+    this.on('ticketType', (value) => this.onTicketTypeChange(value));
+  }
+
+  /**
+   * The destination committed on the Hauled To popup reaches this ticket
+   * while it is the open one; the follow ends when another ticket replaces
+   * it, so a dropped ticket neither reacts nor stays reachable.
+   */
+  private followHauledToPopup(): void {
+    const committed = this.gridValue('oilTruckToId');
+    const open = this.gridValue('detailRunTicket');
+    if (!committed) return;
+    const follow = committed.subscribe((id) => {
+      if (!open || open() === this) this.setDestinationDetailsBasedOnDestination(id);
+    });
+    if (!open) return;
+    const release = open.subscribe((shown) => {
+      if (shown !== null && shown !== undefined && shown !== this) {
+        follow.dispose();
+        release.dispose();
+      }
+    });
+  }
+
+  /** 11. Tank: its size, number and name, the trailer and gauging flags, and the fraction denominator. */
+  private onTankChange(id: unknown): void {
+    const tank = (this.list('tankList')() as Tank[]).find((t) => sameId(t.id(), id));
+    if (!tank) return;
+    this.set('tankSizeStr', tank.tankSize());
+    this.set('tankNumber', tank.refId());
+    this.set('tankName', tank.tankName());
+    this.gridValue('tankNumber')?.(tank.refId());
+    this.gridValue('tankName')?.(tank.tankName());
+
+    const status = this.get('status') as string;
+    if (this.isType(RunTicketType.TRUCKED) && !SETTLED_STATUSES.includes(status)) {
+      const calibrated = tank.calibratedTrailer();
+      this.set('calibratedTrailer', calibrated);
+      setMirror('calibratedTrailer', calibrated);
+      this.field('isCalibratedTruck')(calibrated === 'Y');
+      this.set('atg', isEmptyValue(tank.atg()) ? 'N' : tank.atg());
+      this.field('isAtg')(true);
+    } else if (this.isType(RunTicketType.TRUCK_LACT)) {
+      this.field('isCalibratedTruck')(false);
+      setMirror('calibratedTrailer', 'N');
+      this.field('isAtg')(false);
+    }
+
+    const calibratedNow = this.field('isCalibratedTruck')() === true;
+    if (String(tank.tankName() ?? '').includes('FRAC TANK') || calibratedNow) {
+      this.clearErrors(GAUGE_FIELDS);
+      if (calibratedNow) this.clearErrors(GAUGE_TEMPS);
+    } else if (this.isType(RunTicketType.TRUCKED)) {
+      this.clearErrors(['averageLineTemp', ...METER_READINGS]);
+    }
+
+    const previous = isEmptyValue(this.get('denomNumber')) ? 4 : this.get('denomNumber');
+    const next = lists.getTankDenomNumber(tank.id());
+    this.set('denomNumber', next);
+    if (!looseEquals(previous, next) && this.field('tankIdAutoChange')() !== true) {
+      this.set('gauge1QuarterIn', null);
+      this.set('gauge2QuarterIn', null);
+    }
+    this.field('tankIdAutoChange')(false);
+  }
+
+  /** 12. NGL method: the fields the other method uses are emptied. */
+  private onMeasurementTypeChange(value: unknown): void {
+    const cleared = value === 'SCALE' ? SCALE_CLEARED_FIELDS : value === 'METER' || value === 'CAPACITY' ? METER_CLEARED_FIELDS : [];
+    for (const name of cleared) this.set(name, null);
+    this.clearErrors(cleared);
+  }
+
+  /** 13. Tank/Meter: the stored record comes back (unsaved edits are dropped) and the type follows the choice. */
+  private onTicketTypeChange(value: unknown): void {
+    remapRecordInto(this as Rec, this.originalRunTicket);
+    for (const key of Object.keys(this.originalRunTicket)) if (!this.recordKeys.includes(key)) this.recordKeys.push(key);
+    this.errors?.showAllMessages(false);
+    if (value === 'Tank') {
+      this.set('runTicketType', RunTicketType.TRUCKED);
+      setMirror('runTicketType', RunTicketType.TRUCKED);
+      this.setCalibratedTankVisibility(this.get('tankId'));
+      this.field('isAtg')(true);
+      if (this.field('isCalibratedTruck')() !== true) this.clearErrors(METER_READINGS);
+      this.clearErrors(['meterId']);
+    } else {
+      this.set('runTicketType', RunTicketType.TRUCK_LACT);
+      setMirror('runTicketType', RunTicketType.TRUCK_LACT);
+      this.field('isCalibratedTruck')(false);
+      this.set('calibratedTrailer', 'N');
+      setMirror('calibratedTrailer', 'N');
+      this.field('isAtg')(false);
+      this.clearErrors(['tankId', ...GAUGE_FIELDS]);
+      if (this.field('isHideGaugeTmpShowAvgTemp')() === true) this.clearErrors(GAUGE_TEMPS);
+    }
+  }
+
+  // --- lookups ----------------------------------------------------------------------
+
+  /** The stored driver's name; "" when none. */
+  getDriverNameById(id: unknown): unknown {
+    const found = lists.retrieveDriverList().find((d) => sameId(d.key, id));
+    return found ? found.value : '';
+  }
+
+  /** The name of a shipper of the ticket's origin; "" when none. */
+  getShipperNameById(id: unknown): unknown {
+    const found = lists.getShippersList(this.originLocationId).find((s) => sameId(s.key, id));
+    return found ? found.value : '';
+  }
+
+  getCarrierNameById(id: unknown): unknown {
+    const found = lists.getCarriersList().find((c) => sameId(c.key, id));
+    return found ? found.value : '';
+  }
+
+  getDestinationNameById(id: unknown): unknown {
+    const found = lists.getDestinationList().find((d) => sameId(d.id, id));
+    return found ? found.facilityName : '';
+  }
+
+  /** The tank of the ticket's tank list; null for an empty or unknown id. */
+  getTankByTankID(id: unknown): Tank | null {
+    if (isEmptyValue(id)) return null;
+    return (this.list('tankList')() as Tank[]).find((t) => sameId(t.id(), id)) ?? null;
+  }
+
+  /** The meter of the ticket's meter list; null for an empty or unknown id. */
+  getMeterByMeterID(id: unknown): Obj | null {
+    if (isEmptyValue(id)) return null;
+    return (this.list('meterList')() as Obj[]).find((m) => sameId(m.id(), id)) ?? null;
+  }
+
+  /** The default carrier of a destination and product (compared as texts); null when none. */
+  getDefaultCarrierByTruckToIDAndProductID(destinationId: unknown, productId: unknown): unknown {
+    if (destinationId === null || destinationId === undefined || productId === null || productId === undefined) return null;
+    const found = (this.list('defaultCarrierList')() as lists.DefaultCarrierEntry[]).find(
+      (e) => textOrEmpty(e.locationId) === String(destinationId) && textOrEmpty(e.productId) === String(productId),
+    );
+    return found ? found.carrierId : null;
+  }
+
+  /** Whether the delivery side has a moment filled (WATER_SERVICE: the unload end). */
+  isDelivaryDateFieldFilled(): boolean {
+    const filled = (date: string, time: string): boolean => !isEmptyValue(this.get(date)) && !isEmptyValue(this.get(time));
+    if (this.isType(RunTicketType.WATER_SERVICE)) return filled('unloadingFinishDate', 'unloadingFinishTime');
+    return (
+      filled('driverArriveDestDate', 'driverArriveDestTime') ||
+      filled('unloadingStartDate', 'unloadingStartTime') ||
+      filled('unloadingFinishDate', 'unloadingFinishTime') ||
+      filled('driverDepartDestDate', 'driverDepartDestTime')
+    );
+  }
+
+  /** Writes the gross gallons: the number itself with at most 2 decimals, else its text rounded to 2. */
+  setGrossGallons(value: number): void {
+    const decimals = String(value).split('.')[1]?.length ?? 0;
+    this.set('grossGallons', decimals <= 2 ? value : value.toFixed(2));
+  }
+
+  /** Appends the net-barrel print flag to `flag`. */
+  checkFlags(): void {
+    const net = this.get('netBarrels');
+    const word =
+      this.get('isNetbarrelsNotCalculated') === true || isEmptyValue(net)
+        ? RunTicketFlag.NO_NET_BBL
+        : `${RunTicketFlag.NET_BBL} (${String(net)})`;
+    const current = textOrEmpty(this.get('flag'));
+    this.set('flag', current === '' ? word : `${current}, ${word}`);
+  }
+
+  // --- calculations ------------------------------------------------------------------
+
+  calculatedGOV(): number | undefined {
+    return meterGrossObservedVolume(this.get('meterReading1'), this.get('meterReading2'), this.get('meterFactor'));
+  }
+
+  /** The NGL scale volume in barrels; sets `grossGallons` when there is one. */
+  calculatedGOVForNGL(): number | undefined {
+    const result = nglScaleVolume(this.get('obseverdGty'), this.get('netWeight'), this.get('gravityType'), this.commonInfo());
+    if (!result) return undefined;
+    this.set('grossGallons', result.gallons);
+    return result.barrels;
+  }
+
+  calculateRunTicketVolumeVariance(): void {
+    this.set('volumeVariance', volumeVariance(this.get('grossGallons'), this.get('offloadVolume')));
+  }
+
+  getApiGravity(): number | undefined {
+    return apiGravity(this.get('obseverdGty'), this.get('gravityType'));
+  }
+
+  getSpecificGravity(): number | undefined {
+    return specificGravity(this.get('obseverdGty'), this.get('gravityType'));
+  }
+
+  calculatedBSWVolume(): number | undefined {
+    return bswVolume(this.get('bsW'), this.get('gsv'));
+  }
+
+  /** Gross barrels by the method of the ticket's type: meter, NGL scale, or the tank's strapping table. */
+  getCalculatedGrossBarrelsByTicketType(): number | string | null | undefined {
+    if (this.isOneOfTypes(METER_VOLUME_TYPES) || (this.isType(RunTicketType.TRUCKED) && this.field('isCalibratedTruck')() === true)) {
+      return this.calculatedGOV();
+    }
+    if (this.isType(RunTicketType.NGL) && this.get('measurementType') === 'SCALE') return this.calculatedGOVForNGL();
+    return GrossBarrels.calGrossBarrels(
+      this.get('tankId'),
+      ...(GAUGE_FIELDS.map((name) => this.get(name)) as [unknown, unknown, unknown, unknown, unknown, unknown]),
+      this.get('denomNumber'),
+    );
+  }
+
+  // --- pick lists and destination details --------------------------------------------------
+
+  /** Copies the destination's county, state and name into the ticket; nothing when it is not listed. */
+  setDestinationDetailsBasedOnDestination(id: unknown): void {
+    const source = this.isType(RunTicketType.WATER_SERVICE)
+      ? ((this.grid()?.activeOriginDestList as ko.ObservableArray<Destination> | undefined)?.() ?? [])
+      : (this.list('destinationLists')() as Destination[]);
+    const found = source.find((d) => looseEquals(ko.unwrap(d.id), id));
+    if (!found) return;
+    this.field('destinationCounty')(found.county());
+    this.field('destinationState')(found.state());
+    this.set('oilTruckTo', found.facilityName());
+  }
+
+  /** Refreshes the tank flags from the chosen tank (the argument is not used: the ticket's own tank counts). */
+  setCalibratedTankVisibility(_tankId?: unknown): void {
+    if (!SETTLED_STATUSES.includes(this.get('status') as string)) {
+      const tank = this.getTankByTankID(this.get('tankId'));
+      if (tank) {
+        this.set('calibratedTrailer', tank.calibratedTrailer());
+        this.set('atg', tank.atg());
+      }
+    }
+    this.field('isCalibratedTruck')(this.get('calibratedTrailer') === 'Y');
+    setMirror('calibratedTrailer', this.get('calibratedTrailer'));
+  }
+
+  setAtgVisibility(type: unknown): void {
+    this.field('isAtg')(type === RunTicketType.TRUCKED);
+  }
+
+  /** A scanned seal number into the seal of the tapped button, while the ticket is being loaded or carried. */
+  showReading(scanned: unknown, tag: unknown): void {
+    const status = this.get('status');
+    if (status !== RunTicketStatus.IN_PROGRESS && status !== RunTicketStatus.PICKED_UP) return;
+    if (tag === 'openScannerBtnOffSeal') this.set('offSeal', scanned);
+    else if (tag === 'openScannerBtnOnSeal') this.set('onSeal', scanned);
+  }
+
+  /** The camera icon: the photo form learns the side of the load, then the photo page opens. */
+  navigateToImageUploadPage(): void {
+    const form = ko.unwrap(parentPageViewModel?.imageUpload) as { action?: Field; noLoadReason?: Field } | null | undefined;
+    const tab = this.field('activeTab')();
+    if (form && tab === ShipmentScreenTabs.PICKUP) {
+      form.action?.('PICK UP IMAGE UPLOAD');
+      form.noLoadReason?.('Pick Up Image');
+    } else if (form && tab === ShipmentScreenTabs.DELIVER) {
+      form.action?.('DELIVERY IMAGE UPLOAD');
+      form.noLoadReason?.('Delivery Image');
+    }
+    navigationService.navigateTo('imagePage');
+  }
+
+  // --- text members of the printouts -------------------------------------------------------
+
+  addPadding(delimiter: string, length?: number | null): string {
+    return text.addPadding(delimiter, length, this.separatorWidth);
+  }
+
+  addWordOntoLine(line: string | null | undefined, word: string): string {
+    return text.addWordOntoLine(line, word);
+  }
+
+  addThousandSeparator(value: number | string): string {
+    return text.addThousandSeparator(value);
+  }
+
+  checkNaN<T>(value: T): T | '' {
+    return text.checkNaN(value);
+  }
+
+  getPrintStringDateTime(date: string | null | undefined, time: string | null | undefined): string {
+    return text.getPrintStringDateTime(date, time);
+  }
+
+  getApplicationMode(): 'Online' | 'Offline' {
+    return app.isAppOnline ? 'Online' : 'Offline';
+  }
+
+  /** Under the common-info condition a grouped text with fixed decimals; otherwise the number unrounded. */
+  roundUp(value: number | string | null | undefined, places: number): string | number | null | undefined {
+    const common = this.commonInfo();
+    const rounded = text.roundUp(value, places, common);
+    return common ? text.addThousandSeparator(rounded as string) : rounded;
+  }
+
+  roundUpStringValues(value: number | string | null | undefined, places: number): string | number {
+    const common = this.commonInfo();
+    const rounded = text.roundUpStringValues(value, places, common);
+    return common && rounded !== '' ? text.addThousandSeparator(rounded) : rounded;
+  }
+
+  filterGagugeQIn(count: number | string | null | undefined): number {
+    return text.filterGagugeQIn(count, this.get('denomNumber') as number | string | null | undefined);
+  }
+
+  /** The value itself unless null or absent; then 0.0 with the number flag, one blank without. */
+  handleNullValues(value: unknown, isNumber?: boolean): unknown {
+    if (value !== null && value !== undefined) return value;
+    return isNumber ? 0.0 : ' ';
+  }
+
+  // --- print button and meter button ------------------------------------------------------
+
+  /** The print button: the questions, then the print. */
+  printWithConfirmation(): void {
+    printChain.printWithConfirmation(this);
+  }
+
+  /** Logs the print, runs the print-time rules where the status asks for them, then prints. */
+  print(): void {
+    printChain.printTicket(this);
+  }
+
+  /** The print-time rules; true when the ticket may be printed (its print stamps are then set). */
+  printWithoutSave(): boolean {
+    return printChain.printWithoutSave(this);
+  }
+
+  /** Builds the printout and the print-status snapshot and hands both to the transport. */
+  printFunction(): void {
+    printChain.printFunction(this);
+  }
+
+  /** The meter button: the chosen meter's last transaction into this ticket. */
+  scanMeterForTransactionDetails(): void {
+    scanMeterForTransactionDetails(this as unknown as MeterTarget, {
+      statusRecord: () => {
+        printChain.stampForPrint(this);
+        return printChain.printSnapshot(this);
+      },
+      writeRules: () => ({
+        observedGravityIsApiDensity: this.field('disableObservedGrvtyAndSetApiDensity')() === true,
+        keepObservedTemp: this.hasFunction(UserFunctions.SET_OBSERVED_TEMP_TO_60),
+        trailerIsChoice: this.hasFunction(UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX),
+      }),
+    });
+  }
+
+  // --- write-back -------------------------------------------------------------------
+
+  /**
+   * The record copy: one entry per key of the record this ticket was built
+   * from (and of the record the Tank/Meter choice re-read), each the current
+   * value of that name as a plain value. Names that are not keys of that
+   * record are never included.
+   */
+  toRecord(): Rec {
+    const out: Rec = {};
+    for (const key of this.recordKeys) out[key] = plainValue(this[key]);
+    return out;
+  }
+
+  /** Attaches the save-time rules of both sides (once per ticket is enough; attaching again changes no verdict). */
+  validateFieldsValues(): void {
+    validateFieldsValues(this as unknown as RuleTicket);
+  }
+
+  /** The cross-field checks, into the pick-up and delivery banner texts. */
+  validateOtherDependencies(): void {
+    validateOtherDependencies(this as unknown as RuleTicket);
+  }
+
+  /** Shows (or hides) the banners of the cross-field checks. */
+  visibleIncorrectDataError(flag: boolean): void {
+    visibleIncorrectDataError(this as unknown as RuleTicket, flag);
+  }
+
+  /** Merges the record copy into `originalRunTicket` key by key and gives it (for the store). */
+  mergeIntoOriginalRunTicket(): Rec {
+    Object.assign(this.originalRunTicket, this.toRecord());
+    return this.originalRunTicket;
+  }
+}
+
+/** Builds a ticket from a record and the root view model (what the synchronisation's factory hook takes). */
+export function createRunTicket(record: Rec, root?: unknown): RunTicket {
+  return new RunTicket(record, root);
+}

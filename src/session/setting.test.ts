@@ -1,0 +1,54 @@
+/**
+ * The settings page's log buttons against a real document database.
+ */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn() }));
+vi.mock('../shell/logService', () => ({ syncMobileLogsToServer: vi.fn(() => Promise.resolve(true)) }));
+
+import { showAlertMsg } from '../shell/alerts';
+import { syncMobileLogsToServer } from '../shell/logService';
+import { LumbraClientDB } from '../store/clientDb';
+import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
+import { LOGS_DELETED_MSG, Setting } from './setting';
+
+useMemoryClientDB();
+const alert = vi.mocked(showAlertMsg);
+
+afterEach(() => alert.mockClear());
+
+const ids = async () => (await LumbraClientDB.database!.allDocs()).rows.map((r) => r.id);
+
+describe('"Delete Log"', () => {
+  it('removes every log record written up to the press, keeps later ones and the rest, then says so', async () => {
+    const now = Date.now();
+    for (const id of ['LOG' + (now - 5000), 'LOG' + (now - 10) + '_0000aa', 'LOG' + (now + 60000), 'RT_1']) await LumbraClientDB.database!.put({ _id: id } as never);
+    const done = new Setting().deleteLogs();
+    expect(alert).not.toHaveBeenCalled();
+    expect(await done).toBe(true);
+    expect(await ids()).toEqual(['LOG' + (now + 60000), 'RT_1']);
+    expect(alert).toHaveBeenCalledWith(LOGS_DELETED_MSG);
+  });
+
+  it('with no stored record still says the logs are deleted', async () => {
+    expect(await new Setting().deleteLogs()).toBe(true);
+    expect(alert).toHaveBeenCalledWith(LOGS_DELETED_MSG);
+  });
+
+  it('a removal that fails is logged and reports no success', async () => {
+    await LumbraClientDB.database!.put({ _id: 'LOG' + (Date.now() - 1000) } as never);
+    const restore = failWrites('remove', 'put', 'bulkDocs');
+    try {
+      expect(await new Setting().deleteLogs()).toBe(false);
+    } finally {
+      restore();
+    }
+    expect(alert).not.toHaveBeenCalled();
+    expect(await ids()).toHaveLength(1);
+  });
+});
+
+it('"Upload Log" is the mobile-log upload, which reports its own outcome', async () => {
+  expect(await new Setting().uploadLogs()).toBe(true);
+  expect(syncMobileLogsToServer).toHaveBeenCalledTimes(1);
+});

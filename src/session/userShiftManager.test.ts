@@ -1,0 +1,263 @@
+/**
+ * The driver shift against the stand-in server (which keeps each user's
+ * shift), with a real document database for the shift-end stamp.
+ */
+import ko from 'knockout';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../shell/alerts', async (original) => ({
+  ...(await original<typeof import('../shell/alerts')>()),
+  showAlertMsg: vi.fn(),
+  showConfirmationMsg: vi.fn(),
+}));
+vi.mock('../shell/popups', async (original) => ({ ...(await original<typeof import('../shell/popups')>()), closePopup: vi.fn() }));
+
+import { app } from '../shell/app';
+import { showAlertMsg, showConfirmationMsg, type AlertButtonEvent } from '../shell/alerts';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { LumbraClientDB } from '../store/clientDb';
+import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { servicet } from '../sync/servicet';
+import { useStandInServer } from '../sync/standInTestServer';
+import { currentShift } from '../../devserver/handlers/shift';
+import { DashBoardViewModel } from './dashBoardViewModel';
+import { END_SHIFT_QUESTION, SHIFT_OFFLINE_MSG, SHIFT_POLL_INTERVAL_MS, SHIFT_SAVE_FAILED_MSG, START_SHIFT_QUESTION, UserShiftManager } from './userShiftManager';
+
+const SAVE = 'userShiftSupport!saveCurrentShiftDetails.action';
+const FETCH = 'userShiftSupport!fetchCurrentShiftDetails.action';
+const USER = 'oildriver';
+const START_KEY = 'lastTicketEndTime' + USER;
+const DELIVERED_KEY = 'lastTicketDelivered' + USER;
+const LOCAL_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+const ZONE = /^GMT[+-]\d{2}:\d{2}$/;
+
+const standIn = useStandInServer();
+useMemoryClientDB(USER);
+
+const alert = vi.mocked(showAlertMsg);
+const confirm = vi.mocked(showConfirmationMsg);
+
+function setUp(functions: string[] = ['RUN_TICKET', 'SHOW_SHIFT_ON_OFF_OPTION']) {
+  const root: Record<string, unknown> = {};
+  const dash = new DashBoardViewModel(root as unknown as PageViewModel);
+  const lists = { updateListModels: vi.fn() };
+  Object.assign(root, { dashBoardViewModel: dash, gridPageViewModel: lists });
+  dash.userRolesArray(functions.map((name, id) => ({ id, name })));
+  dash.skipSavingRunTicketList = false;
+  const shift = new UserShiftManager(root);
+  Object.assign(root, { userShiftManager: ko.observable(shift) });
+  return { shift, dash, lists };
+}
+
+const saved = () => standIn.server.requestsFor(SAVE).map((r) => r.fields);
+
+/** Presses the clock and answers "Yes". */
+function pressYes(shift: UserShiftManager): void {
+  shift.switchShiftOnAndOff();
+  const callback = confirm.mock.calls.at(-1)![1]!;
+  callback({ data: { buttonIndx: 1 }, target: null } as AlertButtonEvent);
+}
+
+async function storeTicket(rtObj: Record<string, unknown>): Promise<void> {
+  await LumbraClientDB.database!.put({ _id: 'RT_' + String(rtObj.id), id: rtObj.id, rtObj, localId: 1 } as never);
+}
+
+let sync: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  standIn.server.reset();
+  localStorage.clear();
+  LumbraDB.setUserName(USER);
+  LumbraDB.setPassword('Oil#2024');
+  app.isUserLogin = true;
+  app.isAppOnline = true;
+  alert.mockClear();
+  confirm.mockClear();
+  sync = vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the clock', () => {
+  it.each([
+    ['no shift', '', '', START_SHIFT_QUESTION],
+    ['an active shift', '2024-06-15T06:00:00', '', END_SHIFT_QUESTION],
+    ['an ended shift', '2024-06-15T06:00:00', '2024-06-15T18:00:00', START_SHIFT_QUESTION],
+  ])('with %s asks the right question, titled "Shift" with "Yes" and "No"', (_name, start, end, question) => {
+    const { shift } = setUp();
+    shift.shiftStartTime(start);
+    shift.shiftEndTime(end);
+    shift.switchShiftOnAndOff();
+    expect(confirm.mock.calls[0].slice(0, 1).concat(confirm.mock.calls[0].slice(2, 4))).toEqual([question, 'Shift', 'Yes,No']);
+  });
+
+  it('"No" changes nothing and sends nothing', async () => {
+    const { shift } = setUp();
+    shift.switchShiftOnAndOff();
+    confirm.mock.calls[0][1]!({ data: { buttonIndx: 2 }, target: null } as AlertButtonEvent);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([shift.isShiftActive(), saved()]).toEqual([false, []]);
+  });
+
+  it('offline: "Check the network connection." and nothing changes', () => {
+    const { shift } = setUp();
+    app.isAppOnline = false;
+    pressYes(shift);
+    expect(alert).toHaveBeenCalledWith(SHIFT_OFFLINE_MSG);
+    expect([shift.shiftStartTime(), saved()]).toEqual(['', []]);
+  });
+});
+
+describe('starting a shift', () => {
+  it('is active at once, sends the record in order, and stores the answer\'s start for the first ticket', async () => {
+    const { shift } = setUp();
+    pressYes(shift);
+    expect(shift.isShiftActive()).toBe(true);
+    await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+    const [fields] = saved();
+    const shiftFields = ['id', 'startTime', 'startTimeZone', 'endTimeZone', 'endTime'];
+    expect(Object.keys(fields).filter((k) => shiftFields.includes(k))).toEqual(shiftFields);
+    expect(fields).toMatchObject({ id: '', endTime: '', endTimeZone: '', username: USER });
+    expect(fields.startTime).toMatch(LOCAL_TIME);
+    expect(fields.startTimeZone).toMatch(ZONE);
+    expect(localStorage.getItem(START_KEY)).toBe(currentShift(standIn.server, USER)!.startTime);
+  });
+
+  it('after an ended shift sends neither the old id nor its end, and counts as active', async () => {
+    const { shift } = setUp();
+    shift.handleFetchedCurrentShiftDetails({ model: { id: 77, startTime: '2024-06-14T06:00:00', endTime: '2024-06-14T18:00:00', startTimeZone: 'GMT-05:00', endTimeZone: 'GMT-05:00' } });
+    pressYes(shift);
+    expect(shift.isShiftActive()).toBe(true);
+    await vi.waitFor(() => expect(saved()).toHaveLength(1));
+    expect(saved()[0]).toMatchObject({ id: '', endTime: '', endTimeZone: '' });
+    // The answer lands before the next test begins.
+    await vi.waitFor(() => expect(localStorage.getItem(START_KEY)).not.toBeNull());
+  });
+
+  it('a failed save says so; the new start stays until an answer replaces it', async () => {
+    const { shift } = setUp();
+    standIn.server.fault(SAVE, { kind: 'http', status: 500 });
+    pressYes(shift);
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
+    expect([shift.isShiftActive(), localStorage.getItem(START_KEY)]).toEqual([true, null]);
+  });
+});
+
+describe('ending a shift', () => {
+  async function startedShift() {
+    const harness = setUp();
+    pressYes(harness.shift);
+    await vi.waitFor(() => expect(harness.shift.shiftId()).toBe('9001'));
+    return harness;
+  }
+
+  it.each([
+    ['a ticket made online, found by its id', { id: 501, ticket_gen_status: 'ONLINE' }, { id: 501, localVersion: 2, isDirty: false }],
+    ['a ticket made offline, found by its temporary id', { id: -3, ticket_gen_status: 'OFFLINE' }, { id: 900, offlineTicketNumber: -3, localVersion: '4', isDirty: true, updateMode: 'DELIVERED' }],
+  ])('stamps the last delivered ticket: %s', async (_name, note, rtObj) => {
+    const { shift, lists } = await startedShift();
+    await storeTicket(rtObj);
+    localStorage.setItem(DELIVERED_KEY, JSON.stringify(note));
+    pressYes(shift);
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    const sentEnd = saved()[1].endTime;
+    expect(sentEnd).toMatch(LOCAL_TIME);
+    const stored = (await DAOService.getRunTicketByIdUpdated(rtObj.id))!.rtObj;
+    const raised = typeof rtObj.localVersion === 'string' ? String(Number(rtObj.localVersion) + 1) : rtObj.localVersion + 1;
+    expect(stored).toMatchObject({ endDateTime: sentEnd, updateMode: 'SHIFT_END', isDirty: true, localVersion: raised });
+    expect([shift.isShiftActive(), localStorage.getItem(START_KEY), lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual([false, null, 1, 1]);
+  });
+
+  it.each([
+    ['no synchronisation before the first list opening', true, false, 0],
+    ['none while offline at the answer', false, true, 0],
+    ['otherwise one', false, false, 1],
+  ])('starts %s', async (_name, skip, offlineAtAnswer, syncs) => {
+    const { shift, dash } = await startedShift();
+    dash.skipSavingRunTicketList = skip;
+    localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' }));
+    if (offlineAtAnswer) standIn.server.fault(SAVE, { kind: 'delay', ms: 100 }, { once: true });
+    pressYes(shift);
+    if (offlineAtAnswer) app.isAppOnline = false;
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    expect(sync).toHaveBeenCalledTimes(syncs);
+  });
+
+  it('a ticket no longer stored is skipped; the note goes all the same', async () => {
+    const { shift, lists } = await startedShift();
+    localStorage.setItem(DELIVERED_KEY, JSON.stringify({ id: 404, ticket_gen_status: 'ONLINE' }));
+    pressYes(shift);
+    await vi.waitFor(() => expect(localStorage.getItem(DELIVERED_KEY)).toBeNull());
+    expect(lists.updateListModels).toHaveBeenCalledTimes(1);
+    expect(await DAOService.getRunTicketByIdUpdated(404)).toBeNull();
+  });
+
+  it('without a delivered ticket recorded, nothing is stamped, refreshed or synchronised', async () => {
+    const { shift, lists } = await startedShift();
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftEndTime()).toBe(saved()[1]?.endTime));
+    await new Promise((r) => setTimeout(r, 30));
+    expect([lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe('the current shift from the server', () => {
+  it('an answer without a shift empties the five fields and removes the first-ticket start', async () => {
+    const { shift } = setUp();
+    shift.handleFetchedCurrentShiftDetails({ model: { id: 5, startTime: '2024-06-15T06:00:00', endTime: '', startTimeZone: 'GMT-05:00', endTimeZone: '' } });
+    localStorage.setItem(START_KEY, '2024-06-15T06:00:00');
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect(shift.shiftId()).toBe(''));
+    expect([shift.shiftStartTime(), shift.shiftEndTime(), shift.shiftStartTimeZone(), shift.shiftEndTimeZone(), localStorage.getItem(START_KEY)]).toEqual(['', '', '', '', null]);
+  });
+
+  it.each([
+    ['no model', {}],
+    ['a model without an id', { model: { startTime: '2024-06-15T06:00:00' } }],
+    ['null', null],
+  ])('%s means no shift', (_name, answer) => {
+    const { shift } = setUp();
+    shift.shiftStartTime('2024-06-15T06:00:00');
+    shift.handleFetchedCurrentShiftDetails(answer);
+    expect(shift.isShiftActive()).toBe(false);
+  });
+
+  it('an answer arriving after the user logged out changes nothing', async () => {
+    const { shift } = setUp();
+    standIn.server.fault(FETCH, { kind: 'delay', ms: 100 }, { once: true });
+    shift.shiftStartTime('2024-06-15T06:00:00');
+    shift.checkTheCurrentShiftDetails();
+    app.isUserLogin = false;
+    await vi.waitFor(() => expect(standIn.server.requestsFor(FETCH)).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(shift.shiftStartTime()).toBe('2024-06-15T06:00:00');
+  });
+
+  it('polls every 30000 ms, one poll at a time, until stopped', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { shift } = setUp();
+    const check = vi.spyOn(shift, 'checkTheCurrentShiftDetails').mockImplementation(() => undefined);
+    shift.startCheckingCurrentShiftDetails();
+    shift.startCheckingCurrentShiftDetails();
+    vi.advanceTimersByTime(SHIFT_POLL_INTERVAL_MS * 3);
+    expect(check).toHaveBeenCalledTimes(3);
+    shift.stopCheckingCurrentShiftDetails();
+    vi.advanceTimersByTime(SHIFT_POLL_INTERVAL_MS * 3);
+    expect(check).toHaveBeenCalledTimes(3);
+  });
+
+  it('without the shift option: no check and no poll', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { shift } = setUp(['RUN_TICKET']);
+    shift.checkTheCurrentShiftDetails();
+    shift.startCheckingCurrentShiftDetails();
+    vi.advanceTimersByTime(SHIFT_POLL_INTERVAL_MS * 3);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(standIn.server.requestsFor(FETCH)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,51 @@
+/**
+ * The id swap of the per-user accessorial and waiting-time maps: records a
+ * driver attached to a ticket made offline point to its temporary id until
+ * the synchronisation returns the server's ids. Pairs are applied in the
+ * order of the swap list over the user's whole array; a missing map changes
+ * nothing (and is not created).
+ */
+import { LumbraDB } from './lumbraDB';
+import { sameValue } from './runTicketDocuments';
+import type { StatusIdSwap } from './runTicketStatusDocuments';
+
+type Rec = Record<string, unknown>;
+
+export const ACCESSORIAL_LIST_KEY = 'accessorialList';
+export const WAITING_TIME_LIST_KEY = 'waitingTimeList';
+
+function swapUserList(key: string, swapList: StatusIdSwap[] | null | undefined, swap: (record: Rec, pair: StatusIdSwap) => Rec | null): boolean {
+  if (LumbraDB.getDataFromLocalStorage(key) === null) return false;
+  const pairs = (Array.isArray(swapList) ? swapList : []).filter((p) => !!p);
+  const list = LumbraDB.getUserList<Rec>(key);
+  let changed = false;
+  const next = list.map((record) => {
+    let current = record;
+    for (const pair of pairs) {
+      if (typeof current !== 'object' || current === null) break;
+      const swapped = swap(current, pair);
+      if (swapped) {
+        current = swapped;
+        changed = true;
+      }
+    }
+    return current;
+  });
+  return changed ? LumbraDB.persistUserList(key, next) : false;
+}
+
+/** Accessorials of a temporary shipment id take the server's shipment id. */
+export function resolveOfflineGeneratedAccessorials(swapList: StatusIdSwap[] | null | undefined): boolean {
+  return swapUserList(ACCESSORIAL_LIST_KEY, swapList, (record, pair) =>
+    sameValue(record.shipmentId, pair.temporaryId) ? { ...record, shipmentId: pair.originalShipmentId, isOfflineGeneratedTicket: false } : null,
+  );
+}
+
+/** Flagged waiting times of a temporary ticket id take the shipment id (sand demurrage) or the ticket id. */
+export function resolveOfflineGeneratedWaitingTimes(swapList: StatusIdSwap[] | null | undefined): boolean {
+  return swapUserList(WAITING_TIME_LIST_KEY, swapList, (record, pair) => {
+    if (record.isOfflineGenerated !== true || !sameValue(record.runTicketId, pair.temporaryId)) return null;
+    const runTicketId = record.isSandDemmurage === 'Y' ? pair.originalShipmentId : pair.originalTicketId;
+    return { ...record, runTicketId, isOfflineGenerated: false };
+  });
+}

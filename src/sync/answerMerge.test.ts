@@ -1,0 +1,317 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DAOService } from '../store/daoService';
+import { refuseInBulk } from '../store/pouchTestFactory';
+import type { RunTicketRecord } from '../store/runTicketDocuments';
+import { ALERT_POPUP_ID } from '../shell/alerts';
+import { isPopupOpen } from '../shell/popups';
+import { activePageId, changePage, mountPages, registerPage, resetPagesForTest } from '../shell/pages';
+import {
+  ASSIGNED_MSG,
+  REMOVED_MSG,
+  UPDATED_BY_OTHER_MSG,
+  formatBusinessMonth,
+  getHanshakeSuccessMsg,
+  handleEditedAndNewRunTickets,
+  isTicketFailedSave,
+  persistRunTicketListUpdated,
+} from './answerMerge';
+import { detailTabSizes, goToRTScreen, TICKET_NOT_AVAILABLE_MSG } from './detailRefresh';
+import { createRunTicket, readField, type MergeTicket } from './mergeTicket';
+import { alertOnView, logInForTest, logOutForTest, type TestRoot } from './syncTestSupport';
+
+const SYNC = { syncSave: true };
+const LOCAL = { syncSave: false };
+let root: TestRoot;
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  root = logInForTest();
+  resetPagesForTest();
+  for (const id of ['runTicketDetailsPage', 'gridViewPage', 'dashBoardPage']) registerPage(id, '<p></p>');
+  const pages = document.createElement('div');
+  document.body.appendChild(pages);
+  mountPages(pages);
+  changePage('gridViewPage');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  logOutForTest();
+});
+
+/** A server record as the answer's list carries it. */
+function server(id: number, webVersion: number, latest: number | null, saved: number | null, extra: Record<string, unknown> = {}): RunTicketRecord {
+  return {
+    id,
+    runticketNumber: String(id),
+    status: 'IN PROGRESS',
+    webVersion,
+    updatedLatestLocalVersionForDevice: latest,
+    updatedSuccessfullyLatestLocalVersionForDevice: saved,
+    successfulAttemptWebVersion: webVersion,
+    netBarrels: 100 + id,
+    ...extra,
+  };
+}
+
+async function stored(id: unknown): Promise<RunTicketRecord | undefined> {
+  return (await DAOService.getRunTicketByIdUpdated(id))?.rtObj;
+}
+
+async function storeClean(...records: RunTicketRecord[]): Promise<void> {
+  for (const r of records) await DAOService.persistRunTicketUpdated(r, SYNC);
+}
+
+function openTicket(record: RunTicketRecord): MergeTicket {
+  const ticket = createRunTicket(record as Record<string, unknown>);
+  root.gridPageViewModel.detailRunTicket(ticket);
+  return ticket;
+}
+
+describe('the ticket list', () => {
+  it('of three tickets, the second’s store write begins after the first’s screen update', async () => {
+    await storeClean(server(1, 1, null, null), server(2, 1, null, null), server(3, 1, null, null));
+    const saving = createRunTicket((await stored(1))! as Record<string, unknown>);
+    openTicket((await stored(2))!);
+    const events: string[] = [];
+    const write = DAOService.persistRunTicketUpdated;
+    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation((r, o, rm) => {
+      events.push('write ' + String(r.id));
+      return write(r, o, rm);
+    });
+    (saving.netBarrels as ko.Observable<unknown>).subscribe(() => events.push('screen 1'));
+    // With a saving ticket the open one takes only the print flag.
+    ((root.gridPageViewModel.detailRunTicket() as MergeTicket).isPrintDirty as ko.Observable<unknown>).subscribe(() => events.push('screen 2'));
+
+    const answer = [1, 2, 3].map((id) => server(id, 2, 0, 0, { netBarrels: 500 + id, isPrintDirty: true }));
+    await handleEditedAndNewRunTickets(answer, SYNC, saving, []);
+    expect(events).toEqual(['write 1', 'screen 1', 'write 2', 'screen 2']);
+    expect((await stored(3))!.webVersion).toBe(2);
+  });
+
+  it('a ticket whose merge fails is logged and the next one is merged, in a batch as alone', async () => {
+    const saving = createRunTicket(server(2, 1, null, null) as Record<string, unknown>);
+    const write = DAOService.persistRunTicketUpdated;
+    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation((r, o, rm) => (r.id === 2 ? Promise.reject(new Error('disk full')) : write(r, o, rm)));
+    const restore = refuseInBulk('RT_4');
+    await handleEditedAndNewRunTickets([server(1, 1, null, null), server(2, 1, null, null), server(3, 1, null, null), server(4, 1, null, null), server(5, 1, null, null)], SYNC, saving, []);
+    restore();
+    expect((await DAOService.getRunTicketList()).map((r) => r.id)).toEqual([1, 3, 5]);
+    expect(console.error).toHaveBeenCalledWith('merge of ticket', 2, 'failed:', expect.any(Error));
+  });
+
+  it('an entry that is no record or has no id is skipped and logged, never stored', async () => {
+    await handleEditedAndNewRunTickets([null, 'x', [1], { runticketNumber: 'no id' }, { id: '' }, server(6, 1, null, null)], SYNC, null, []);
+    expect((await DAOService.getRunTicketListAsDocs()).map((d) => d._id)).toEqual(['RT_6']);
+  });
+
+  it('the same answer applied twice changes nothing the second time', async () => {
+    await DAOService.persistRunTicketUpdated({ ...server(8, 1, null, null), remarks: 'mine' }, LOCAL);
+    const answer = () => [server(7, 3, null, null), server(8, 2, 1, 0), server(9, 1, null, null)];
+    await persistRunTicketListUpdated(answer(), SYNC, [], null, [], null);
+    const first = await DAOService.getRunTicketListAsDocs();
+    await persistRunTicketListUpdated(answer(), SYNC, [], null, [], null);
+    const second = await DAOService.getRunTicketListAsDocs();
+    expect(second.map((d) => [d.rtObj.id, d.rtObj.webVersion, d.rtObj.isDirty, d.rtObj.remarks])).toEqual(first.map((d) => [d.rtObj.id, d.rtObj.webVersion, d.rtObj.isDirty, d.rtObj.remarks]));
+    // Nothing was written again.
+    expect(second.map((d) => d._rev)).toEqual(first.map((d) => d._rev));
+  });
+
+  it('the saving ticket takes the clean ticket’s calculated values, says it is updated, and the waiting times reload', async () => {
+    await storeClean(server(10, 4, null, null));
+    const saving = createRunTicket({ ...(await stored(10))!, isPrintDirty: true, savedTimeStamp: 'x' } as Record<string, unknown>);
+    await handleEditedAndNewRunTickets([server(10, 5, 0, 0, { netBarrels: 250.5, gsv: 249, businessMonth: '2026-12-01' })], SYNC, saving, []);
+    expect(['webVersion', 'netBarrels', 'gsv', 'businessMonth', 'isPrintDirty', 'savedTimeStamp', 'isDirty'].map((f) => readField(saving, f))).toEqual([5, 250.5, 249, 'Dec, 2026', false, null, false]);
+    expect(alertOnView().message).toBe('Ticket #10 Is Updated');
+  });
+
+  it('a failure entry STATUS_INCOMPATIBLE for the third ticket: no values copied into it, the refresh offer shows', async () => {
+    await storeClean(server(11, 1, null, null), server(12, 1, null, null), server(13, 1, null, null));
+    const saving = createRunTicket({ ...(await stored(13))!, netBarrels: 1 } as Record<string, unknown>);
+    openTicket((await stored(13))!);
+    changePage('runTicketDetailsPage');
+    const failures = [{ id: 99, errorCode: 'GEO_UPDATE_EXCEPTION' }, { id: 13, errorCode: 'STATUS_INCOMPATIBLE' }];
+    expect(isTicketFailedSave(13, failures)).toBe(true);
+    expect(isTicketFailedSave(11, failures)).toBe(false);
+    await handleEditedAndNewRunTickets([server(11, 2, 0, 0), server(12, 2, 0, 0), server(13, 2, 0, 0, { netBarrels: 500 })], SYNC, saving, failures);
+    expect(readField(saving, 'netBarrels')).toBe(1);
+    expect(alertOnView().message).toBe(UPDATED_BY_OTHER_MSG);
+  });
+
+  it('the refresh offer waits 5000 ms while a question is open, then its OK rebuilds the detail screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await storeClean(server(14, 1, null, null));
+    openTicket((await stored(14))!);
+    changePage('runTicketDetailsPage');
+    const dialog = document.getElementById(ALERT_POPUP_ID) as HTMLDialogElement;
+    dialog.setAttribute('open', '');
+    const other = server(14, 3, null, null, { status: 'PICKED UP' });
+    await handleEditedAndNewRunTickets([other], SYNC, null, []);
+    expect(alertOnView().message).toBe('');
+    dialog.removeAttribute('open');
+    vi.advanceTimersByTime(5000);
+    expect(alertOnView().message).toBe(UPDATED_BY_OTHER_MSG);
+    (document.querySelector('#popupConfirmOk') as HTMLButtonElement).click();
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'status')).toBe('PICKED UP');
+    expect(root.runTicket()).toBe(root.gridPageViewModel.detailRunTicket());
+    expect(root.noLoad()).toEqual({ mobileRunTicketId: 14, mobileRunTicketNo: '14', sellerOrgId: undefined });
+    expect(root.gridPageViewModel.readOnlyForDelivered()).toBe(false);
+    expect(activePageId()).toBe('runTicketDetailsPage');
+  });
+
+  it('a ticket that stays dirty after the merge leaves the open ticket untouched', async () => {
+    await storeClean(server(15, 1, null, null));
+    await DAOService.persistRunTicketUpdated({ ...(await stored(15))!, remarks: 'v1' }, LOCAL);
+    await DAOService.persistRunTicketUpdated({ ...(await stored(15))!, remarks: 'v2' }, LOCAL);
+    const open = openTicket({ ...(await stored(15))!, netBarrels: 7 });
+    await handleEditedAndNewRunTickets([server(15, 2, 1, 1, { netBarrels: 900 })], SYNC, null, []);
+    expect(readField(open, 'netBarrels')).toBe(7);
+    expect(await stored(15)).toMatchObject({ isDirty: true, isConflicted: true, remarks: 'v2' });
+  });
+
+  it('a hand-over whose answer cleans the ticket shows the hand-over text', async () => {
+    await storeClean(server(16, 1, null, null));
+    const saving = createRunTicket({ ...(await stored(16))!, updateMode: 'HANDSHAKE_UPDATE' } as Record<string, unknown>);
+    const answer = server(16, 2, 0, 0, { childRTList: [{ runTicketNo: '16-A' }, { runTicketNo: '16-B' }], deliveryDriver: 'Dee Driver' });
+    await handleEditedAndNewRunTickets([answer], SYNC, saving, []);
+    expect(alertOnView().message).toBe('Load/s 16,16-A,16-B successfully transferred to Dee Driver');
+    expect(getHanshakeSuccessMsg({ runticketNumber: 5, deliveryDriver: 'X' })).toBe('Load/s 5 successfully transferred to X');
+  });
+
+  it.each([
+    ['2026-12-01', 'Dec, 2026'],
+    ['12/01/2026', 'Dec, 2026'],
+    ['not a date', ''],
+    [null, ''],
+    ['', ''],
+  ])('the business month of %j is %j', (value, text) => {
+    expect(formatBusinessMonth(value)).toBe(text);
+  });
+});
+
+describe('removals', () => {
+  it('an entry for a ticket not stored is skipped and the rest of the answer goes on', async () => {
+    await persistRunTicketListUpdated([server(20, 1, null, null)], SYNC, [], null, [{ id: 404, updatedSuccessfullyLatestLocalVersionForDevice: 0 }], null);
+    expect(await stored(20)).toBeDefined();
+    expect(root.gridPageViewModel.updateListModels).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['removed', { webVersion: 3, successfulAttemptWebVersion: 3 }, false, REMOVED_MSG],
+    ['assigned to another party', { webVersion: 4, successfulAttemptWebVersion: 3 }, false, ASSIGNED_MSG],
+    ['with unsaved edits', { webVersion: 3, successfulAttemptWebVersion: 3 }, true, REMOVED_MSG + ' Your changes will be lost.'],
+    ['incompatible status', { webVersion: 4, successfulAttemptWebVersion: 3, errorCode: 'STATUS_INCOMPATIBLE' }, false, REMOVED_MSG],
+  ])('the open ticket %s: its message, whose OK goes to the lists', async (_name, entry, unsaved, msg) => {
+    await storeClean(server(21, 3, null, null));
+    openTicket({ ...(await stored(21))!, isPrintDirtyLocalSave: unsaved });
+    changePage('runTicketDetailsPage');
+    await persistRunTicketListUpdated([], SYNC, [], null, [{ id: 21, updatedSuccessfullyLatestLocalVersionForDevice: 0, ...entry }], null);
+    expect(await stored(21)).toBeUndefined();
+    expect(alertOnView().message).toBe(msg);
+    (document.querySelector('#popupConfirmOk') as HTMLButtonElement).click();
+    expect(activePageId()).toBe('gridViewPage');
+    expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
+  });
+
+  it.each([
+    ['a new version is available', true, 'runTicketDetailsPage'],
+    ['the user is on the lists page', false, 'gridViewPage'],
+  ])('no removal alert when %s', async (_name, newVersionAvailable, page) => {
+    await storeClean(server(22, 3, null, null));
+    openTicket((await stored(22))!);
+    changePage(page);
+    await persistRunTicketListUpdated([], SYNC, [], null, [{ id: 22, updatedSuccessfullyLatestLocalVersionForDevice: 0, webVersion: 4, successfulAttemptWebVersion: 3, newVersionAvailable }], null);
+    expect(await stored(22)).toBeUndefined();
+    expect(alertOnView().message).toBe('');
+  });
+});
+
+describe('server values of failed pushes', () => {
+  const failure = (id: number, errorCode: string) => ({ id, runticketNumber: String(id), errorCode, netBarrels: 333, gsv: 330, runTicketVersionedId: 'v-9' });
+
+  it('without a saving ticket the open ticket takes the values and the code, keeping its failure flag', async () => {
+    await storeClean(server(30, 1, null, null));
+    const open = openTicket({ ...(await stored(30))!, saveFailed: false });
+    await persistRunTicketListUpdated([], SYNC, [failure(30, 'EXCEPTION_OCCURED')], null, [], null);
+    expect(['netBarrels', 'gsv', 'runTicketVersionedId', 'errorCode', 'saveFailed'].map((f) => readField(open, f))).toEqual([333, 330, 'v-9', 'EXCEPTION_OCCURED', false]);
+    expect(await stored(30)).toMatchObject({ netBarrels: 333, saveFailed: true, errorCode: 'EXCEPTION_OCCURED' });
+  });
+
+  it('a dirty stored ticket keeps its values: only the flag goes to the saving ticket and the code to the open one', async () => {
+    await storeClean(server(31, 1, null, null));
+    await DAOService.persistRunTicketUpdated({ ...(await stored(31))!, netBarrels: 5 }, LOCAL);
+    const saving = createRunTicket({ ...(await stored(31))!, saveFailed: false } as Record<string, unknown>);
+    const open = openTicket((await stored(31))!);
+    await persistRunTicketListUpdated([], SYNC, [failure(31, 'DUPLICATE_CUSTOMER_TICKET_NUMBER')], saving, [], null);
+    expect(await stored(31)).toMatchObject({ netBarrels: 5, saveFailed: true, errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
+    expect([readField(saving, 'saveFailed'), readField(saving, 'netBarrels'), readField(open, 'errorCode')]).toEqual([true, 5, 'DUPLICATE_CUSTOMER_TICKET_NUMBER']);
+  });
+
+  it('STATUS_INCOMPATIBLE changes nothing here', async () => {
+    await storeClean(server(32, 1, null, null));
+    const before = await stored(32);
+    await persistRunTicketListUpdated([], SYNC, [failure(32, 'STATUS_INCOMPATIBLE')], null, [], null);
+    expect(await stored(32)).toEqual(before);
+  });
+});
+
+describe('opening a notified ticket', () => {
+  it('opens a stored ticket in the detail screen, and says so when it is not stored', async () => {
+    await storeClean(server(40, 1, null, null, { sellerOrgId: 12 }));
+    await persistRunTicketListUpdated([], SYNC, [], null, [], 40);
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'id')).toBe(40);
+    expect(root.gridPageViewModel.selectedSellerOrgId()).toBe(12);
+    expect(activePageId()).toBe('runTicketDetailsPage');
+    expect(await goToRTScreen(41)).toBe(false);
+    expect(alertOnView().message).toBe(TICKET_NOT_AVAILABLE_MSG);
+  });
+});
+
+describe('the detail tab sizes', () => {
+  it.each([
+    ['iOS 768 × 1024', true, 700, 768, 1024, { informationTab: 904, pickedUpWrapper: 904, pickedUpTab: 904, deliveryTab: null, footerRemoved: 'normal' }],
+    ['iOS, another screen', true, 700, 390, 844, { informationTab: 580, pickedUpWrapper: 580, pickedUpTab: 580, deliveryTab: null, footerRemoved: 'tablet' }],
+    ['another platform', false, 700, 390, 844, { informationTab: 580, pickedUpWrapper: 590, pickedUpTab: null, deliveryTab: 590, footerRemoved: 'tablet' }],
+  ])('%s', (_name, ios, windowHeight, w, h, sizes) => {
+    expect(detailTabSizes(ios, windowHeight, w, h)).toMatchObject(sizes);
+  });
+});
+
+describe('a session that ended', () => {
+  it('stops the chain before its next store change', async () => {
+    const write = DAOService.persistRunTicketUpdated;
+    const saving = createRunTicket(server(50, 1, null, null) as Record<string, unknown>);
+    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation(async (r, o, rm) => {
+      const out = await write(r, o, rm);
+      logOutForTest();
+      logInForTest('waterdriver', 'Water#2024');
+      return out;
+    });
+    const { currentSession } = await import('./syncContext');
+    await persistRunTicketListUpdated([server(50, 1, null, null), server(51, 1, null, null)], SYNC, [], saving, [], null, currentSession());
+    expect(await DAOService.getRunTicketList()).toEqual([]);
+  });
+});
+
+describe('with the run-ticket model', () => {
+  it('the saving ticket takes the merged values and a rebuild opens a real run ticket', async () => {
+    const { RunTicket } = await import('../runticket/runTicket');
+    const { makeRecord } = await import('../runticket/ticketTestSupport');
+    const { setRunTicketFactory } = await import('./mergeTicket');
+    setRunTicketFactory((record, r) => new RunTicket(record, r) as unknown as MergeTicket);
+    try {
+      const record = makeRecord({ id: 70, runticketNumber: '70', webVersion: 1, netBarrels: 10 });
+      await storeClean(record as RunTicketRecord);
+      const saving = new RunTicket((await stored(70))!, root);
+      await handleEditedAndNewRunTickets([{ ...record, webVersion: 2, netBarrels: 99.5, updatedLatestLocalVersionForDevice: 0, updatedSuccessfullyLatestLocalVersionForDevice: 0 }], SYNC, saving, []);
+      expect([saving.field('netBarrels')(), saving.field('webVersion')()]).toEqual([99.5, 2]);
+      expect(alertOnView().message).toBe('Ticket #70 Is Updated');
+
+      expect(await goToRTScreen(70)).toBe(true);
+      expect(root.gridPageViewModel.detailRunTicket()).toBeInstanceOf(RunTicket);
+      expect(readField(root.gridPageViewModel.detailRunTicket(), 'netBarrels')).toBe(99.5);
+    } finally {
+      setRunTicketFactory(null);
+    }
+  });
+});

@@ -1,0 +1,393 @@
+/**
+ * The merge chain of a synchronisation answer (`persistRunTicketListUpdated`):
+ * failed-save messages, removals, the server's ticket list, the server's
+ * values of failed pushes, the notified ticket, the list refresh and the
+ * hand-offs, each step after the previous one.
+ *
+ * What callers can rely on:
+ * - the list's tickets are merged in the answer's order. A ticket that a
+ *   screen shows (the saving ticket, the open detail ticket) is merged alone:
+ *   its write, then its screen update, then the next ticket's write. Runs of
+ *   tickets no screen shows are merged as one batch (one read, one bulk
+ *   write), each still inside its own id's queue, with the same result as
+ *   one by one;
+ * - a ticket whose merge fails is logged and the next one is merged; an
+ *   entry that is no record or has no id is logged and never stored;
+ * - a removal entry whose ticket is not stored is skipped, so it never holds
+ *   back the rest of the answer;
+ * - when the session that sent the request has ended, the chain stops before
+ *   its next store change.
+ */
+import dayjs from 'dayjs';
+import { ErrorMSG, LocalStorageIds, RunTickatUpdateModes, UserFunctions } from '../constants';
+import { ALERT_POPUP_ID, isConfimationMsgPopUpOpen, showAlertMsg, showTicketUpdatedMsg, type AlertNote } from '../shell/alerts';
+import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
+import { closePopup } from '../shell/popups';
+import { parseDateTime } from '../shell/util';
+import { LumbraClientDB } from '../store/clientDb';
+import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import {
+  buildInsertedDocument,
+  buildUpdatedDocument,
+  conflictDetectionEnabled,
+  isSet,
+  runTicketDocId,
+  sameValue,
+  type PersistOptions,
+  type RunTicketDocument,
+  type RunTicketRecord,
+  type RunTicketRemovalEntry,
+} from '../store/runTicketDocuments';
+import { servicet } from './servicet';
+import { DETAIL_PAGE_IDS, GRID_VIEW_PAGE_ID, detailScreenHooks, goToRTScreen, loadRunTicketForRefresh } from './detailRefresh';
+import { readField, writeField } from './mergeTicket';
+import { handleServerSideCalculatedValues } from './serverValues';
+import { dashboard, grid, isSessionCurrent, openDetailTicket, syncRoot, type SessionStamp } from './syncContext';
+
+type Rec = Record<string, unknown>;
+
+export const REMOVED_MSG = 'Run Ticket has been remove from your list.';
+export const ASSIGNED_MSG = 'Run Ticket has been assigned to another party.';
+export const UPDATED_BY_OTHER_MSG = 'Run Ticket has been updated by other party.';
+export const CHANGES_LOST_MSG = ' Your changes will be lost.';
+/** How long the refresh offer waits while a question is open, in ms. */
+export const REFRESH_OFFER_DELAY_MS = 5000;
+
+/** The values the saving or open ticket takes from a merged ticket the store holds clean. */
+const MERGED_VALUE_FIELDS = [
+  'netBarrels', 'openTankVolumeBBL', 'closeTankVolumeBBL', 'grossGallons', 'expectedMileage', 'calculatedGrossBarrels', 'correctedGravity', 'gsv',
+  'runTicketVersionedId',
+] as const;
+
+function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasId(ticket: unknown, id: unknown): boolean {
+  return !!ticket && sameValue(readField(ticket, 'id'), id);
+}
+
+function stillCurrent(session: SessionStamp | undefined): boolean {
+  return !session || isSessionCurrent(session);
+}
+
+/** "MMM, YYYY" of a valid date; the empty text otherwise. */
+export function formatBusinessMonth(value: unknown): string {
+  if (value === null || value === undefined || value === '') return '';
+  const parsed = typeof value === 'number' ? dayjs(value) : parseDateTime(value);
+  return parsed && parsed.isValid() ? parsed.format('MMM, YYYY') : '';
+}
+
+/** The hand-over text: the ticket's number and its children's, joined with ",". */
+export function getHanshakeSuccessMsg(record: Rec): string {
+  const children = Array.isArray(record.childRTList) ? record.childRTList.map((c) => String((c as Rec | null)?.runTicketNo ?? '')) : [];
+  return 'Load/s ' + [String(record.runticketNumber ?? ''), ...children].join(',') + ' successfully transferred to ' + String(record.deliveryDriver ?? '');
+}
+
+// ---------------------------------------------------------------------------
+// 2. Failed-save messages.
+
+/** The message of one failure entry as alert notes; null for a geofence failure, which shows none. */
+export function saveFailedNotes(entry: Rec): AlertNote[] | null {
+  if (entry.errorCode === ErrorMSG.GEO_UPDATE_EXCEPTION) return null;
+  const notes: AlertNote[] = [{ text: 'Ticket #' + String(entry.runticketNumber ?? '') + ' Failed to Save Online.' }];
+  if (entry.errorCode === ErrorMSG.STATUS_INCOMPATIBLE) {
+    notes.push({ text: ' Ticket is in ' + String(entry.erroneousStatus ?? '') + ' status.', breakBefore: true });
+  } else if (entry.errorCode === ErrorMSG.DUPLICATE_CUSTOMER_TICKET_NUMBER) {
+    notes.push({ text: ' The customer ticket #' + String(entry.customerTicketId ?? '') + ' is already used.', breakBefore: true });
+  }
+  return notes;
+}
+
+export function showSaveFailedMessage(list: unknown): void {
+  if (!Array.isArray(list)) return;
+  for (const entry of list) {
+    if (!isRecord(entry)) continue;
+    const notes = saveFailedNotes(entry);
+    if (notes) showAlertMsg('', null, null, null, null, notes);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// 3. Removals.
+
+function onDetailPage(): boolean {
+  return DETAIL_PAGE_IDS.includes(activePageId());
+}
+
+/** One removal and, when it took away the open ticket on a detail page, its message. */
+export async function removeRTandRefreshData(stored: RunTicketDocument, entry: RunTicketRemovalEntry, options: PersistOptions): Promise<void> {
+  const x = stored.rtObj ?? {};
+  await DAOService.persistRunTicketUpdated(entry as RunTicketRecord, options, true);
+  const open = openDetailTicket();
+  if (!hasId(open, entry.id)) return;
+  const incompatible = entry.errorCode === ErrorMSG.STATUS_INCOMPATIBLE;
+  const removable = sameValue(x.localVersion, 0) || sameValue(x.localVersion, entry.updatedSuccessfullyLatestLocalVersionForDevice) || incompatible;
+  if (!removable || !onDetailPage()) return;
+  const web = Number(entry.webVersion);
+  const lastOurs = Number(entry.successfulAttemptWebVersion);
+  let msg = web > lastOurs && !incompatible ? ASSIGNED_MSG : REMOVED_MSG;
+  if (readField(open, 'isPrintDirtyLocalSave') === true) msg += CHANGES_LOST_MSG;
+  if (entry.newVersionAvailable === true) return;
+  showAlertMsg(msg, () => {
+    closePopup(ALERT_POPUP_ID);
+    navigationService.navigateTo(GRID_VIEW_PAGE_ID);
+  });
+}
+
+export async function handleRemovedRunTickets(options: PersistOptions, list: unknown, session?: SessionStamp): Promise<void> {
+  if (!Array.isArray(list)) return;
+  await Promise.all(
+    list.map(async (entry) => {
+      try {
+        if (!isRecord(entry) || entry.id === null || entry.id === undefined || entry.id === '') {
+          console.error('removal entry without a ticket id skipped:', entry);
+          return;
+        }
+        if (!stillCurrent(session)) return;
+        const stored = await DAOService.getRunTicketByIdUpdated(entry.id);
+        // A ticket that is not stored has nothing to remove; the rest of the answer goes on.
+        if (!stored || !stored.rtObj) return;
+        await removeRTandRefreshData(stored, entry as RunTicketRemovalEntry, options);
+      } catch (err) {
+        console.error('removal of ticket', isRecord(entry) ? entry.id : entry, 'failed:', err);
+      }
+    }),
+  );
+}
+
+// ---------------------------------------------------------------------------
+// 4. The ticket list.
+
+export function isTicketFailedSave(id: unknown, failures: unknown): boolean {
+  if (!Array.isArray(failures)) return false;
+  return failures.some((f) => isRecord(f) && sameValue(f.id, id) && f.errorCode === ErrorMSG.STATUS_INCOMPATIBLE);
+}
+
+/** The fields the store set on its record, laid over the server's so the two agree. */
+function agreeWithStore(t: Rec, x: RunTicketRecord): Rec {
+  if (x === t) return t;
+  for (const f of ['localId', 'localVersion', 'webVersion', 'isDirty', 'isConflicted', 'saveFailed', 'savedTimeStamp', 'isBCTrackingEnable', 'isManualBCEnable']) {
+    t[f] = x[f];
+  }
+  return t;
+}
+
+function showRefreshOffer(t: Rec, open: unknown): void {
+  let msg = UPDATED_BY_OTHER_MSG;
+  if (readField(open, 'isPrintDirtyLocalSave') === true) msg += CHANGES_LOST_MSG;
+  const show = (): void =>
+    showAlertMsg(msg, () => {
+      closePopup(ALERT_POPUP_ID);
+      loadRunTicketForRefresh(t, activePageId());
+    });
+  if (isConfimationMsgPopUpOpen()) setTimeout(show, REFRESH_OFFER_DELAY_MS);
+  else show();
+}
+
+/** Steps 2 to 6 for one merged ticket: T the server's record, X what the store now holds. */
+function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: unknown): void {
+  const failed = isTicketFailedSave(t.id, failures);
+  const dirty = isSet(x.isDirty);
+  const clean = !dirty && !isSet(x.isConflicted);
+  const open = openDetailTicket();
+  if (loaded && hasId(loaded, t.id)) {
+    if (!dirty) {
+      writeField(loaded, 'isPrintDirty', false);
+      writeField(loaded, 'saveFailed', false);
+      writeField(loaded, 'savedTimeStamp', null);
+    }
+    if (clean && !failed) {
+      writeField(loaded, 'webVersion', x.webVersion);
+      for (const f of MERGED_VALUE_FIELDS) writeField(loaded, f, t[f]);
+      writeField(loaded, 'businessMonth', formatBusinessMonth(t.businessMonth));
+      writeField(loaded, 'locallyCalculated', false);
+      writeField(loaded, 'isDirty', false);
+      detailScreenHooks.getWaitTimeListForRT();
+      if (readField(loaded, 'updateMode') === RunTickatUpdateModes.HANDSHAKE_UPDATE) showAlertMsg(getHanshakeSuccessMsg(x));
+      else showTicketUpdatedMsg(readField(loaded, 'runticketNumber'));
+    }
+  }
+  if (!loaded && hasId(open, t.id) && clean) {
+    for (const f of MERGED_VALUE_FIELDS) writeField(open, f, t[f]);
+    writeField(open, 'businessMonth', formatBusinessMonth(t.businessMonth));
+    writeField(open, 'locallyCalculated', false);
+    writeField(open, 'isPrintDirty', false);
+    writeField(open, 'savedTimeStamp', null);
+  }
+  if (hasId(open, t.id) && clean) writeField(open, 'isPrintDirty', t.isPrintDirty);
+  if (hasId(open, t.id) && clean) {
+    const latest = t.updatedLatestLocalVersionForDevice;
+    const otherParty =
+      latest === null || latest === undefined || failed || (sameValue(readField(open, 'localVersion'), latest) && Number(t.webVersion) > Number(t.successfulAttemptWebVersion));
+    if (otherParty && onDetailPage()) showRefreshOffer(t, open);
+  }
+}
+
+/** Merges the ticket at `index` alone (its write, then its screens); the caller moves on to the next. */
+export async function insertRTandRefreshData(list: unknown[], index: number, options: PersistOptions, loaded: unknown, failures: unknown): Promise<void> {
+  const t = list[index] as Rec;
+  try {
+    const written = await DAOService.persistRunTicketUpdated(t as RunTicketRecord, options);
+    if (!written || typeof written !== 'object') throw new Error('not stored');
+    const x = (written as RunTicketDocument).rtObj;
+    updateScreens(agreeWithStore(t, x), x, failures, loaded);
+  } catch (err) {
+    console.error('merge of ticket', t?.id, 'failed:', err);
+  }
+}
+
+/** Fields an update adds with their default when the stored record lacks them (a first insert does not set them). */
+const UPDATE_DEFAULTS: Readonly<Record<string, unknown>> = { savedTimeStamp: null, isBCTrackingEnable: false, isManualBCEnable: false };
+
+/** Whether two records hold the same data, a field the update only adds with its default counting as equal. */
+function sameContent(a: RunTicketRecord, b: RunTicketRecord): boolean {
+  const norm = (r: RunTicketRecord): string => {
+    const copy: Rec = { ...r };
+    for (const [f, v] of Object.entries(UPDATE_DEFAULTS)) if (copy[f] === undefined) copy[f] = v;
+    return JSON.stringify(Object.keys(copy).sort().map((k) => [k, copy[k]]));
+  };
+  return norm(a) === norm(b);
+}
+
+/** Merges tickets no screen shows as one batch; each row's result equals its one-by-one merge. */
+async function mergeBatch(batch: Rec[], options: PersistOptions): Promise<void> {
+  const byId = new Map(batch.map((t) => [runTicketDocId(t.id), t]));
+  const conflictDetection = conflictDetectionEnabled();
+  const localIds = new Map<string, number>();
+  const outcomes = await LumbraClientDB.modifyDocs<RunTicketDocument>([...byId.keys()], (docId, stored) => {
+    const t = byId.get(docId)!;
+    if (stored && stored.rtObj) {
+      const next = buildUpdatedDocument(stored, t as RunTicketRecord, options, conflictDetection);
+      // The same answer again: nothing to write.
+      if (next.id === stored.id && sameContent(next.rtObj, stored.rtObj)) return null;
+      return next;
+    }
+    if (!localIds.has(docId)) localIds.set(docId, Number(LumbraDB.getNextSequenceValue(LocalStorageIds.RT_LOCAL_SEQ)));
+    return buildInsertedDocument(t as RunTicketRecord, options, localIds.get(docId)!, -1);
+  });
+  for (const o of outcomes) {
+    const t = byId.get(o.id);
+    if (o.stored === false) console.error('merge of ticket', t?.id, 'failed:', o.error);
+    else if (o.stored === true && t && o.doc) agreeWithStore(t, o.doc.rtObj);
+  }
+}
+
+/** The ids of the tickets a screen shows now. */
+function ticketsOnScreen(loaded: unknown): unknown[] {
+  const ids: unknown[] = [];
+  if (loaded) ids.push(readField(loaded, 'id'));
+  const open = openDetailTicket();
+  if (open) ids.push(readField(open, 'id'));
+  return ids;
+}
+
+/** The list's valid records; an entry that is no record or has no id is logged and left out. */
+export function validTickets(list: unknown): Rec[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((t): t is Rec => {
+    const ok = isRecord(t) && t.id !== null && t.id !== undefined && t.id !== '';
+    if (!ok) console.error('ticket of the answer skipped (no record or no id):', t);
+    return ok;
+  });
+}
+
+export async function handleEditedAndNewRunTickets(list: unknown, options: PersistOptions, loaded: unknown, failures: unknown, session?: SessionStamp): Promise<void> {
+  const tickets = validTickets(list);
+  let batch: Rec[] = [];
+  let batchIds = new Set<string>();
+  const flush = async (): Promise<void> => {
+    if (batch.length > 0) await mergeBatch(batch, options);
+    batch = [];
+    batchIds = new Set();
+  };
+  for (let i = 0; i < tickets.length; i++) {
+    if (!stillCurrent(session)) return;
+    const t = tickets[i]!;
+    const onScreen = ticketsOnScreen(loaded).some((id) => sameValue(id, t.id));
+    const docId = runTicketDocId(t.id);
+    if (onScreen || batchIds.has(docId)) await flush();
+    if (onScreen) {
+      if (!stillCurrent(session)) return;
+      await insertRTandRefreshData(tickets, i, options, loaded, failures);
+    } else {
+      batch.push(t);
+      batchIds.add(docId);
+    }
+  }
+  if (stillCurrent(session)) await flush();
+}
+
+// ---------------------------------------------------------------------------
+// The chain.
+
+function handOff(name: string, work: () => unknown): void {
+  try {
+    const r = work();
+    if (r instanceof Promise) r.catch((err) => console.error(name, err));
+  } catch (err) {
+    console.error(name, err);
+  }
+}
+
+/** Refreshes the ticket lists from the store. */
+export function updateModels(): void {
+  grid()?.updateListModels?.();
+  listRefreshListeners.forEach((l) => handOff('list refresh', l));
+}
+
+const listRefreshListeners: Array<() => unknown> = [];
+
+/** A list view that should follow every refresh of the ticket lists. */
+export function onListRefresh(listener: () => unknown): void {
+  listRefreshListeners.push(listener);
+}
+
+export async function persistRunTicketListUpdated(
+  list: unknown,
+  options: PersistOptions,
+  failures: unknown,
+  loadedCurrentRunTicket: unknown,
+  removals: unknown,
+  notificationTicketId?: unknown,
+  session?: SessionStamp,
+): Promise<void> {
+  // 1.
+  try {
+    showSaveFailedMessage(failures);
+  } catch (err) {
+    console.error('failed-save messages:', err);
+  }
+  // 2. and 3. deal with their own failures.
+  await handleRemovedRunTickets(options, removals, session);
+  await handleEditedAndNewRunTickets(list, options, loadedCurrentRunTicket ?? null, failures, session);
+  if (!stillCurrent(session)) return;
+  // 4.
+  try {
+    await handleServerSideCalculatedValues(failures, loadedCurrentRunTicket ?? null);
+  } catch (err) {
+    console.error('server values of failed tickets:', err);
+    return;
+  }
+  if (!stillCurrent(session)) return;
+  // 5.
+  if (notificationTicketId !== null && notificationTicketId !== undefined && notificationTicketId !== '') {
+    try {
+      await goToRTScreen(notificationTicketId);
+    } catch (err) {
+      console.error('notified ticket:', err);
+    }
+  }
+  // 6.
+  try {
+    updateModels();
+  } catch (err) {
+    console.error('list refresh:', err);
+  }
+  // 7.
+  if (dashboard()?.enforceFunction?.(UserFunctions.ENABLE_GEO_FENCING)) handOff('geofence time stamps', () => servicet.getGeoFenceTimeStampListFromServer('oil'));
+  handOff('uploaded documents', () => servicet.getUploadedDocumentInfoForTickets());
+  handOff('push notifications', () => syncRoot()?.pushNotificationView?.loadPushNotificationList?.());
+}

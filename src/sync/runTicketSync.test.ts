@@ -1,0 +1,330 @@
+import ko from 'knockout';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Fault } from '../../devserver/server';
+import { useStandInServer } from './standInTestServer';
+import { DAOService } from '../store/daoService';
+import { LumbraClientDB } from '../store/clientDb';
+import type { RunTicketRecord } from '../store/runTicketDocuments';
+import { createFakeIntervalTimer } from '../platform/intervalTimer';
+import { app } from '../shell/app';
+import {
+  FETCH_RUN_TICKET_LIST,
+  GEOFENCE_FIELDS,
+  NETWORK_ERROR_MSG,
+  customMessageText,
+  startSynchronization,
+  synchronizationPeriod,
+  synchronizeRunTicketsWithServer,
+} from './runTicketSync';
+import { alertOnView, logInForTest, logOutForTest, type TestRoot } from './syncTestSupport';
+
+const standIn = useStandInServer();
+let root: TestRoot;
+
+beforeEach(() => {
+  standIn.server.reset();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  delete window.lumbraNative;
+  root = logInForTest();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  const timer = root.dashBoardViewModel.synchronizationTimer;
+  if (timer !== null && typeof timer !== 'number') clearInterval(timer as ReturnType<typeof setInterval>);
+  logOutForTest();
+});
+
+const LOCAL = { syncSave: false };
+
+function sentRequests() {
+  return standIn.server
+    .requestsFor(FETCH_RUN_TICKET_LIST)
+    .map((r) => ({ ...r.fields, payload: JSON.parse(r.fields.runTicketsJsonString!) }) as Record<string, string> & { payload: { runTickets: RunTicketRecord[]; [k: string]: unknown } });
+}
+
+async function record(id: unknown): Promise<RunTicketRecord> {
+  const doc = await DAOService.getRunTicketByIdUpdated(id);
+  if (!doc) throw new Error('ticket ' + String(id) + ' is not stored');
+  return doc.rtObj;
+}
+
+function failPush(id: number, code: string): void {
+  const fixture = standIn.server.fixtures.runTickets as Record<string, unknown>;
+  standIn.server.seed({ runTickets: { ...fixture, pushFailures: { [String(id)]: code } } });
+}
+
+describe('the request', () => {
+  it('a first synchronisation with nothing stored sends the empty push and stores the stand-in tickets clean', async () => {
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    const [sent] = sentRequests();
+    expect(sent).toMatchObject({ avoidFetchWSDestination: 'Y', username: 'oildriver', userTimezone: expect.stringMatching(/^GMT[+-]\d\d:\d\d$/) });
+    expect(sent!.payload).toEqual({ runTickets: [], deviceName: '', loadedData: [], requstSavedRunTicket: null });
+    expect(JSON.parse(sent!.searchCriteriaJsonString!)).toMatchObject({ regionId: null, runTicketNo: null, customerTcktNo: null });
+    const stored = await DAOService.getRunTicketList();
+    expect(stored.map((r) => [r.runticketNumber, r.isDirty, r.webVersion])).toEqual([
+      ['77', false, 5],
+      ['78', false, 3],
+      ['79', false, 9],
+      ['80', false, 12],
+    ]);
+    expect(root.gridPageViewModel.updateListModels).toHaveBeenCalled();
+  });
+
+  it('follows the worked sequence: a save goes out with its version; one made while the push is out stays dirty and conflicted until the next answer', async () => {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    const first = await record(7001);
+    await DAOService.persistRunTicketUpdated({ ...first, remarks: 'local 1' }, LOCAL);
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    const pushed = sentRequests()[1]!.payload;
+    expect(pushed.runTickets.map((r: RunTicketRecord) => [r.id, r.localVersion, r.remarks])).toEqual([[7001, 1, 'local 1']]);
+    expect(pushed.loadedData).toContainEqual({ id: 7001, webVersion: 5, isDirty: true });
+    expect(await record(7001)).toMatchObject({ localVersion: 1, webVersion: 6, isDirty: false, isConflicted: false, remarks: 'local 1' });
+
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), remarks: 'local 2' }, LOCAL);
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
+    const out = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(3));
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), remarks: 'local 3' }, LOCAL);
+    await out;
+    expect(await record(7001)).toMatchObject({ localVersion: 3, webVersion: 6, isDirty: true, isConflicted: true, remarks: 'local 3' });
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(await record(7001)).toMatchObject({ localVersion: 3, webVersion: 8, isDirty: false, isConflicted: false, remarks: 'local 3' });
+  });
+});
+
+describe('a ticket made offline', () => {
+  it('goes out, comes back under its server id with its temporary number, and its temporary document is removed', async () => {
+    const temporary = 1798800000000;
+    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests()[0]!.payload.runTickets.map((r) => r.id)).toEqual([temporary]);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    const made = (await DAOService.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary)!;
+    expect(made).toMatchObject({ isOfflineGenerated: false, status: 'PICKED UP', isDirty: false });
+    expect(made.id).not.toBe(temporary);
+  });
+});
+
+describe('failed pushes', () => {
+  it.each([
+    ['STATUS_INCOMPATIBLE', 'Ticket #77 Failed to Save Online.\n Ticket is in IN PROGRESS status.'],
+    ['DUPLICATE_CUSTOMER_TICKET_NUMBER', 'Ticket #77 Failed to Save Online.\n The customer ticket #C-9 is already used.'],
+  ])('%s: the alert names the ticket and, on a line of its own, why', async (code, text) => {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), customerTicketId: 'C-9' }, LOCAL);
+    failPush(7001, code);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(alertOnView()).toEqual({ message: '', appendix: text });
+  });
+
+  it('server texts go into the alert as text, never as markup', async () => {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), customerTicketId: '<img src=x onerror=alert(1)>' }, LOCAL);
+    failPush(7001, 'DUPLICATE_CUSTOMER_TICKET_NUMBER');
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(document.querySelector('#popupMsgAppend img')).toBeNull();
+    expect(alertOnView().appendix).toContain('<img src=x onerror=alert(1)>');
+  });
+
+  it('GEO_UPDATE_EXCEPTION shows no alert; a clean stored ticket takes the server values, a dirty one only flag and code', async () => {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), netBarrels: 1.5 }, LOCAL);
+    failPush(7001, 'GEO_UPDATE_EXCEPTION');
+    // The answer's list brings the ticket back as the device sent it (received, not saved): clean and conflicted.
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(alertOnView().appendix).toBe('');
+    expect(await record(7001)).toMatchObject({ isDirty: false, saveFailed: true, errorCode: 'GEO_UPDATE_EXCEPTION', netBarrels: 180.25, grossGallons: 7600 });
+
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), netBarrels: 2.5 }, LOCAL);
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 100 }, { once: true });
+    const out = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(3));
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), netBarrels: 3.5 }, LOCAL);
+    await out;
+    expect(await record(7001)).toMatchObject({ isDirty: true, saveFailed: true, errorCode: 'GEO_UPDATE_EXCEPTION', netBarrels: 3.5 });
+  });
+});
+
+describe('a synchronisation that fails', () => {
+  const faults: Array<[string, Fault]> = [
+    ['a network cut', { kind: 'drop' }],
+    ['HTTP 503', { kind: 'http', status: 503 }],
+    ['HTTP 500', { kind: 'http', status: 500 }],
+    ['an empty body', { kind: 'text', text: '' }],
+    ['a truncated body', { kind: 'notJson' }],
+    ['a body that is not JSON', { kind: 'text', text: '<html>gateway</html>' }],
+    ['JSON that is no record', { kind: 'text', text: '[1, 2, 3]' }],
+  ];
+
+  it.each(faults)('%s changes no stored ticket, alerts, and the dirty edit goes out next time', async (_name, fault) => {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    const geofence = Object.fromEntries(GEOFENCE_FIELDS.map((f) => [f, f.endsWith('Date') ? '12/31/2026' : '10:15']));
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), ...geofence, geoFieldsUpdate: true, remarks: 'edit' }, LOCAL);
+    const without = (r: RunTicketRecord) => ({ ...r, savedTimeStamp: undefined });
+    const before = (await DAOService.getRunTicketList()).map(without);
+
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, fault, { once: true });
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('failed');
+    await new Promise((r) => setTimeout(r, 30));
+    expect((await DAOService.getRunTicketList()).map(without)).toEqual(before);
+    expect(alertOnView().message).toBe(NETWORK_ERROR_MSG);
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    const again = sentRequests().at(-1)!.payload.runTickets as RunTicketRecord[];
+    expect(again.map((r) => [r.id, r.remarks, r.geoFieldsUpdate, r.driverArriveGEOOriginTime])).toEqual([[7001, 'edit', true, '10:15']]);
+    // Delivered: the flag is cleared; the times are the server's copy now.
+    expect(await record(7001)).toMatchObject({ isDirty: false, driverArriveGEOOriginTime: '10:15' });
+    expect((await record(7001)).geoFieldsUpdate).not.toBe(true);
+  });
+
+  it('LOGIN_REQUIRED is silent and changes nothing', async () => {
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'text', text: 'LOGIN_REQUIRED' }, { once: true });
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('failed');
+    expect(alertOnView().message).toBe('');
+    expect(await DAOService.getRunTicketList()).toEqual([]);
+  });
+
+  it('the stand-in refuses a request whose envelope names no fixture user', async () => {
+    logInForTest('oildriver', 'wrong');
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('failed');
+    expect(await DAOService.getRunTicketList()).toEqual([]);
+  });
+});
+
+describe('geofence fields of the sent tickets', () => {
+  it('are kept where they changed while the push was out, and for tickets the server failed to save', async () => {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    const stamp = { driverArriveGEOOriginDate: '12/31/2026', driverArriveGEOOriginTime: '09:00', geoFieldsUpdate: true };
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), ...stamp }, LOCAL);
+    await DAOService.persistRunTicketUpdated({ ...(await record(7002)), ...stamp }, LOCAL);
+    failPush(7002, 'GEO_UPDATE_EXCEPTION');
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 100 }, { once: true });
+    const out = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(2));
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), driverDepartGEOOriginTime: '09:40' }, LOCAL);
+    await out;
+    expect(await record(7001)).toMatchObject({ driverArriveGEOOriginTime: '09:00', driverDepartGEOOriginTime: '09:40', geoFieldsUpdate: true });
+    expect(await record(7002)).toMatchObject({ driverArriveGEOOriginTime: '09:00', geoFieldsUpdate: true });
+  });
+});
+
+describe('the open ticket’s geofence flag', () => {
+  it('stays through a failed request and is cleared by the next answer, even when the ticket was not sent', async () => {
+    const open = { id: ko.observable(7003), geoFieldsUpdate: ko.observable(true) };
+    root.gridPageViewModel.detailRunTicket(open);
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'http', status: 503 }, { once: true });
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(open.geoFieldsUpdate()).toBe(true);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(open.geoFieldsUpdate()).toBe(false);
+  });
+});
+
+describe('an answer that arrives after the session ended', () => {
+  it.each([
+    ['after a logout', () => logOutForTest()],
+    ['after a logout and a new login', () => logInForTest('waterdriver', 'Water#2024')],
+  ])('%s changes neither store nor lists', async (_name, endSession) => {
+    const firstDb = LumbraClientDB.database;
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 100 }, { once: true });
+    const out = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    const lists = root.gridPageViewModel.updateListModels;
+    endSession();
+    expect(await out).toBe('dropped');
+    expect(lists).not.toHaveBeenCalled();
+    expect((await firstDb!.allDocs()).rows).toEqual([]);
+    if (LumbraClientDB.database) expect(await DAOService.getRunTicketList()).toEqual([]);
+    expect(localStorage.getItem('driversList')).toBeNull();
+  });
+});
+
+describe('the first synchronisation and the timer', () => {
+  function countSyncs() {
+    return vi.spyOn(DAOService, 'getRunTicketsToPush').mockRejectedValue(new Error('counted only'));
+  }
+
+  it('SYNCHRONIZE_INTERVAL_RUN_TICKET_TIME "60000" and CRUDE_OIL_DRIVER: one synchronisation per 60000 ms, none offline', () => {
+    vi.useFakeTimers();
+    root = logInForTest('oildriver', 'Oil#2024', { SYNCHRONIZE_INTERVAL_RUN_TICKET_TIME: '60000' });
+    const syncs = countSyncs();
+    startSynchronization(root.gridPageViewModel, 1);
+    expect(syncs).toHaveBeenCalledTimes(1);
+    expect(root.dashBoardViewModel.synchronizationTimer).not.toBeNull();
+    vi.advanceTimersByTime(59999);
+    expect(syncs).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(syncs).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(120000);
+    expect(syncs).toHaveBeenCalledTimes(4);
+    app.isAppOnline = false;
+    vi.advanceTimersByTime(180000);
+    expect(syncs).toHaveBeenCalledTimes(4);
+  });
+
+  it.each<[string, Record<string, unknown>, string[], number | undefined, number]>([
+    ['"abc"', { SYNCHRONIZE_INTERVAL_RUN_TICKET_TIME: 'abc' }, ['CRUDE_OIL_DRIVER'], 1, 1],
+    ['"0"', { SYNCHRONIZE_INTERVAL_RUN_TICKET_TIME: '0' }, ['CRUDE_OIL_DRIVER'], 1, 1],
+    ['absent', {}, ['CRUDE_OIL_DRIVER'], 1, 1],
+    ['no such role', { SYNCHRONIZE_INTERVAL_RUN_TICKET_TIME: '60000' }, ['SAND_DRIVER'], 1, 1],
+    ['login count 2', { SYNCHRONIZE_INTERVAL_RUN_TICKET_TIME: '60000' }, ['CRUDE_OIL_DRIVER'], 2, 0],
+  ])('%s: no timer', (_name, params, roles, count, firstSyncs) => {
+    vi.useFakeTimers();
+    root = logInForTest('oildriver', 'Oil#2024', params);
+    root.dashBoardViewModel.userRolesArray(roles.map((name, id) => ({ id, name })));
+    const syncs = countSyncs();
+    startSynchronization(root.gridPageViewModel, count);
+    expect(syncs).toHaveBeenCalledTimes(firstSyncs);
+    expect(root.dashBoardViewModel.synchronizationTimer).toBeNull();
+    vi.advanceTimersByTime(600000);
+    expect(syncs).toHaveBeenCalledTimes(firstSyncs);
+  });
+
+  it('with the native timer plug-in (not iOS) the native timer ticks and its id is kept', () => {
+    const timer = createFakeIntervalTimer();
+    window.lumbraNative = { intervalTimer: timer };
+    root = logInForTest('oildriver', 'Oil#2024', { SYNCHRONIZE_INTERVAL_RUN_TICKET_TIME: '60000.9' });
+    const syncs = countSyncs();
+    startSynchronization(root.gridPageViewModel);
+    expect([...timer.timers.values()].map((t) => t.periodMs)).toEqual([60000]);
+    expect(root.dashBoardViewModel.synchronizationTimer).toBe(1);
+    timer.tick();
+    expect(syncs).toHaveBeenCalledTimes(2);
+  });
+
+  it('while the list is not to be stored: the first synchronisation leaves the tickets unmerged and no timer starts', async () => {
+    root = logInForTest('oildriver', 'Oil#2024', { SYNCHRONIZE_INTERVAL_RUN_TICKET_TIME: '60000' });
+    root.dashBoardViewModel.skipSavingRunTicketList = true;
+    startSynchronization(root.gridPageViewModel, 1);
+    await vi.waitFor(() => expect(localStorage.getItem('carriersList')).not.toBeNull());
+    expect(await DAOService.getRunTicketList()).toEqual([]);
+    expect(root.dashBoardViewModel.synchronizationTimer).toBeNull();
+  });
+
+  it.each([
+    ['60000', 60000],
+    ['60000.9', 60000],
+    [' 1 ', 1],
+    ['0.5', null],
+    ['-5', null],
+    ['abc', null],
+    ['', null],
+    [null, null],
+  ])('the period of %j is %j', (value, period) => {
+    expect(synchronizationPeriod(value)).toBe(period);
+  });
+});
+
+describe('the custom message', () => {
+  it.each([
+    [['A:123', 'PICKED_UP_ERROR', 'B:456'], 'Next Pipeline Ticket Numbers: 123, 456'],
+    [['A:123:extra'], 'Next Pipeline Ticket Numbers: 123'],
+    [['no colon', 'B:9'], 'Next Pipeline Ticket Numbers: 9'],
+    [['PICKED_UP_ERROR', 'INACTIVE_ERROR'], null],
+  ])('%j gives %j', (texts, msg) => {
+    expect(customMessageText(texts)).toBe(msg);
+  });
+});

@@ -1,0 +1,371 @@
+/**
+ * The run-ticket synchronisation: one request carrying every ticket to push
+ * and the versions of every stored ticket; its answer brings the user's
+ * ticket list, removals, failed pushes and the reference lists.
+ *
+ * What callers can rely on:
+ * - a failed request (no connection, an HTTP error, an empty, truncated or
+ *   non-JSON body, JSON that is no record) changes no stored ticket: the
+ *   geofence fields of the sent tickets are cleared only after a JSON answer,
+ *   and only where unchanged since sending; dirty edits stay dirty and go out
+ *   with the next synchronisation;
+ * - an answer is applied only while the session that sent the request is
+ *   still the current one;
+ * - several synchronisations may run at once; each store change is one
+ *   queued read-modify-write of one document.
+ */
+import { app } from '../shell/app';
+import { showAlertMsg } from '../shell/alerts';
+import { getOrgParaValueByKey } from '../store/orgParams';
+import { Util } from '../shell/util';
+import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
+import type { RunTicketRecord } from '../store/runTicketDocuments';
+import {
+  persistCarriersList,
+  persistDestinationsList,
+  persistDivertReasonList,
+  persistOriginLocationList,
+  persistSyncAnswerLists,
+} from '../store/referenceListWriters';
+import { persistActiveDestinationWithOrigin } from '../store/referenceLists';
+import { nativeIntervalTimer } from '../platform/intervalTimer';
+import { ErrorMSG, OrgParameterKey, TicketTypes, URL, UserRoles } from '../constants';
+import { servicet } from './servicet';
+import {
+  handleEditedAndNewRunTickets,
+  handleRemovedRunTickets,
+  insertRTandRefreshData,
+  isTicketFailedSave,
+  persistRunTicketListUpdated,
+  removeRTandRefreshData,
+  showSaveFailedMessage,
+  updateModels,
+} from './answerMerge';
+import { goToRTScreen, loadRunTicketForRefresh } from './detailRefresh';
+import { handleServerSideCalculatedValues } from './serverValues';
+import { readField, writeField } from './mergeTicket';
+import { currentSession, dashboard, grid, isSessionCurrent, openDetailTicket, wireOpenDetailTicket, type SessionStamp, type SyncGrid } from './syncContext';
+
+type Rec = Record<string, unknown>;
+
+export const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
+export const NETWORK_ERROR_MSG = 'Please Check the Network connection!';
+export const REFRESH_OFFLINE_MSG = 'Please check the Network connection';
+export const CUSTOM_MESSAGE_PREFIX = 'Next Pipeline Ticket Numbers: ';
+
+/** The eight geofence date and time fields of a ticket. */
+export const GEOFENCE_FIELDS = [
+  'driverArriveGEOOriginDate', 'driverArriveGEOOriginTime', 'driverDepartGEOOriginDate', 'driverDepartGEOOriginTime',
+  'driverArriveGEODestDate', 'driverArriveGEODestTime', 'driverDepartGEODestDate', 'driverDepartGEODestTime',
+] as const;
+
+const SEARCH_FIELDS = ['regionId', 'fieldId', 'productId', 'runTicketStatus', 'acceptedDate', 'originName', 'destinationId', 'runTicketType', 'runTicketNo', 'customerTcktNo'] as const;
+
+function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// ---------------------------------------------------------------------------
+// Start and timer.
+
+/** The period in ms of a parameter value: its whole-number part when numeric and at least 1; else none. */
+export function synchronizationPeriod(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  const text = String(value).trim();
+  if (text === '') return null;
+  const n = Number(text);
+  if (!Number.isFinite(n)) return null;
+  const whole = Math.trunc(n);
+  return whole >= 1 ? whole : null;
+}
+
+function holdsRole(role: string): boolean {
+  const list = dashboard()?.userRolesArray?.() ?? [];
+  return list.some((entry) => entry?.name === role);
+}
+
+/**
+ * The first synchronisation of a session and, for crude-oil drivers, the
+ * repeating one. Acts only for a login count of 1 (or none given).
+ */
+export function startSynchronization(gridView?: unknown, count?: number): void {
+  if (count !== undefined && count !== null && count !== 1) return;
+  const dash = dashboard();
+  const skip = dash?.skipSavingRunTicketList === true;
+  if (app.isAppOnline) void synchronizeRunTicketsWithServer(gridView, null, skip);
+  if (skip || !holdsRole(UserRoles.CRUDE_OIL_DRIVER)) return;
+  const period = synchronizationPeriod(getOrgParaValueByKey(OrgParameterKey.SYNCHRONIZE_INTERVAL_RUN_TICKET_TIME));
+  if (period === null) return;
+  const tick = (): void => {
+    if (app.isAppOnline) void synchronizeRunTicketsWithServer(gridView);
+  };
+  // The native timer keeps ticking while the web view sleeps; iOS and a plain browser use a plain one.
+  const native = app.isPlatFormIOS ? undefined : nativeIntervalTimer();
+  if (native) {
+    native.add(
+      period,
+      tick,
+      (id) => {
+        if (dash) dash.synchronizationTimer = id;
+      },
+      (err) => console.error('native synchronisation timer:', err),
+    );
+  } else {
+    const handle = setInterval(tick, period);
+    if (dash) dash.synchronizationTimer = handle;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The request.
+
+function searchObject(gridView: unknown): Rec {
+  const criteria = (gridView as SyncGrid | undefined)?.runTicketSearchCriteria ?? grid()?.runTicketSearchCriteria;
+  const given = criteria?.getSearchObject?.();
+  if (isRecord(given)) return given;
+  return Object.fromEntries(SEARCH_FIELDS.map((f) => [f, null]));
+}
+
+export interface SyncRequest {
+  runTicketsJsonString: string;
+  searchCriteriaJsonString: string;
+  avoidFetchWSDestination: 'Y';
+  userTimezone: string;
+}
+
+export function buildSyncRequest(toPush: RunTicketRecord[], loadedData: unknown[], requestedId: unknown, gridView: unknown): SyncRequest {
+  return {
+    runTicketsJsonString: JSON.stringify({
+      runTickets: toPush,
+      deviceName: LumbraDB.getDeviceName() ?? '',
+      loadedData,
+      requstSavedRunTicket: requestedId ?? null,
+    }),
+    searchCriteriaJsonString: JSON.stringify(searchObject(gridView)),
+    avoidFetchWSDestination: 'Y',
+    userTimezone: Util.getTimezone(),
+  };
+}
+
+/** What became of one synchronisation, for callers that wait (tests, the benchmark). */
+export type SyncOutcome = 'handled' | 'failed' | 'dropped' | 'not-sent';
+
+/**
+ * One synchronisation. Resolves once the answer is fully handled (its merge
+ * chain included), or at once when it could not be sent.
+ */
+export async function synchronizeRunTicketsWithServer(
+  gridView?: unknown,
+  loadedCurrentRunTicket?: unknown,
+  skipSavingRunTickets?: boolean,
+  isLoaderEnable?: boolean,
+  notificationTicketId?: unknown,
+): Promise<SyncOutcome> {
+  let request: SyncRequest;
+  let toPush: RunTicketRecord[];
+  const session = currentSession();
+  try {
+    const [push, versions] = await Promise.all([DAOService.getRunTicketsToPush(), DAOService.getRunTicketsSyncData()]);
+    toPush = push;
+    void DAOService.setRunticketSyncTime(toPush).catch((err) => console.error('saved-time stamps:', err));
+    const requested = loadedCurrentRunTicket ? readField(loadedCurrentRunTicket, 'id') : null;
+    request = buildSyncRequest(toPush, versions, requested ?? null, gridView);
+  } catch (err) {
+    console.error('synchronisation not sent:', err);
+    return 'not-sent';
+  }
+  const answer = await post(request, isLoaderEnable === true);
+  if (answer.kind === 'session') return 'failed';
+  if (answer.kind === 'failed') {
+    showAlertMsg(NETWORK_ERROR_MSG);
+    return 'failed';
+  }
+  if (!isSessionCurrent(session)) return 'dropped';
+  await handleAnswer(answer.data, toPush, {
+    skip: skipSavingRunTickets === true,
+    loaded: loadedCurrentRunTicket ?? null,
+    notificationTicketId: notificationTicketId ?? null,
+    session,
+  });
+  return 'handled';
+}
+
+type PostResult = { kind: 'ok'; data: Rec } | { kind: 'failed' } | { kind: 'session' };
+
+function post(request: SyncRequest, showLoading: boolean): Promise<PostResult> {
+  return new Promise((resolve) => {
+    servicet.fetchDataFromServer(
+      FETCH_RUN_TICKET_LIST,
+      request as unknown as Rec,
+      (data: unknown) => resolve(isRecord(data) ? { kind: 'ok', data } : { kind: 'failed' }),
+      () => resolve({ kind: 'failed' }),
+      showLoading,
+      () => resolve({ kind: 'session' }),
+    );
+  });
+}
+
+interface AnswerContext {
+  skip: boolean;
+  loaded: unknown;
+  notificationTicketId: unknown;
+  session: SessionStamp;
+}
+
+function step(name: string, work: () => unknown): void {
+  try {
+    const r = work();
+    if (r instanceof Promise) r.catch((err) => console.error('synchronisation answer:', name, err));
+  } catch (err) {
+    console.error('synchronisation answer:', name, err);
+  }
+}
+
+/** The answer's steps in order; resolves when the merge chain and the list writes have ended. */
+async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerContext): Promise<void> {
+  const failures = Array.isArray(data.serverSideSetValues) ? data.serverSideSetValues : [];
+  // The sent tickets' geofence times reached the server: clear them now, before the merge's writes queue up behind.
+  const geofence = removeGeoFenceUpdates(sent, failures).catch((err) => console.error('geofence fields:', err));
+  if (data.requestMobileLog === 'Y') step('mobile log', () => servicet.autoSyncMobileLogsToServer());
+  let chain: Promise<void> = Promise.resolve();
+  if (!ctx.skip) {
+    chain = persistRunTicketListUpdated(data.list, { syncSave: true }, data.serverSideSetValues, ctx.loaded, data.removedRunTicketList, ctx.notificationTicketId, ctx.session).catch(
+      (err) => console.error('merge chain:', err),
+    );
+  }
+  step('offline-generated tickets', () => servicet.handleOfflineGeneratedTickets(data.list));
+  step('waiting times', () => servicet.synchronizeOfflineWaitingTimeWithServer());
+  step('accessorials', () => servicet.synchronizeAccessorialsWithServer());
+  let lists: Promise<void> = Promise.resolve();
+  step('reference lists', () => (lists = persistSyncAnswerLists(data)));
+  step('list refresh', () => updateModels());
+  if (Array.isArray(data.customMessageOnCreate) && data.customMessageOnCreate.length > 0) step('custom message', () => showCustomMessages(data.customMessageOnCreate as unknown[]));
+  await Promise.all([chain, lists, geofence]);
+}
+
+// ---------------------------------------------------------------------------
+// Geofence fields.
+
+function geofenceSnapshot(record: Rec): string {
+  return JSON.stringify([record.geoFieldsUpdate ?? null, ...GEOFENCE_FIELDS.map((f) => record[f] ?? null)]);
+}
+
+/**
+ * Clears the geofence fields of the tickets sent, once the server has
+ * answered: not for tickets the server failed to save, and only where the
+ * fields are as they were sent (a newer geofence time waits for the next
+ * push). Each ticket is one queued read-modify-write; the open detail
+ * ticket's `geoFieldsUpdate` is cleared as well.
+ */
+export async function removeGeoFenceUpdates(sent: RunTicketRecord[] | null | undefined, failures?: unknown[]): Promise<void> {
+  const failedIds = (failures ?? []).filter(isRecord).map((f) => String(f.id));
+  const open = openDetailTicket();
+  if (open && !failedIds.includes(String(readField(open, 'id')))) writeField(open, 'geoFieldsUpdate', false);
+  await Promise.all(
+    (sent ?? []).map(async (record) => {
+      if (failedIds.includes(String(record.id))) return;
+      const before = geofenceSnapshot(record);
+      const result = await DAOService.modifyRunTicketDocument(record.id, (doc) => {
+        if (!doc.rtObj || geofenceSnapshot(doc.rtObj) !== before) return null;
+        const rtObj: RunTicketRecord = { ...doc.rtObj, geoFieldsUpdate: false };
+        for (const f of GEOFENCE_FIELDS) rtObj[f] = null;
+        return { ...doc, rtObj };
+      });
+      if (result === false) console.error('geofence fields not cleared for ticket', record.id);
+    }),
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The custom message.
+
+/** "Next Pipeline Ticket Numbers: " and each text's second ":" field, joined with ", "; null when none remain. */
+export function customMessageText(texts: unknown[]): string | null {
+  const kept = texts.filter((t) => t !== ErrorMSG.PICKED_UP_ERROR && t !== ErrorMSG.INACTIVE_ERROR);
+  if (kept.length === 0) return null;
+  const numbers = kept.map((t) => String(t ?? '').split(':')[1]).filter((n): n is string => n !== undefined);
+  return CUSTOM_MESSAGE_PREFIX + numbers.join(', ');
+}
+
+export function showCustomMessages(texts: unknown[]): void {
+  const msg = customMessageText(Array.isArray(texts) ? texts : []);
+  if (msg !== null) showAlertMsg(msg);
+}
+
+// ---------------------------------------------------------------------------
+// The grid's refresh members and the other answers of this area.
+
+export function fetchActiveDestinationWithOrigin(): void {
+  servicet.fetchDataFromServer(
+    URL.ACTIVE_DEST_WITH_ORIGIN,
+    {},
+    (data: unknown) => successHandlerActiveDestinationWithOrigin(data),
+    () => errorHandlerActiveDestinationWithOrigin(),
+  );
+}
+
+export function successHandlerActiveDestinationWithOrigin(data: unknown): void {
+  if (isRecord(data)) persistActiveDestinationWithOrigin(data.destinationWithOriginList);
+}
+
+/** A failed request leaves the buffer as it was. */
+export function errorHandlerActiveDestinationWithOrigin(): void {
+  console.error('active destinations with origins: request failed');
+}
+
+/** The grid's `refreshGridUpdated`: for oil users, the first synchronisation and the active destinations. */
+export function refreshGridUpdated(gridView: unknown, count: number): void {
+  if (dashboard()?.ticketType !== TicketTypes.OIL) return;
+  step('startSynchronization', () => startSynchronization(gridView, count));
+  step('fetchActiveDestinationWithOrigin', () => fetchActiveDestinationWithOrigin());
+}
+
+/** The grid's refresh button (the run-ticket search screen's refresh is the lists' own). */
+export function refreshGrid(gridView: unknown): void {
+  if (app.isAppOnline && dashboard()?.ticketType === TicketTypes.OIL) void synchronizeRunTicketsWithServer(gridView, null, false, true);
+  else showAlertMsg(REFRESH_OFFLINE_MSG);
+}
+
+export function handleSuccessCarriersList(data: unknown): void {
+  persistCarriersList(isRecord(data) ? data.carrierList : null);
+}
+
+export function handleSuccessDestinationList(data: unknown): void {
+  persistDestinationsList(isRecord(data) ? data.destinationListNew : null);
+}
+
+export function fetchDivertReasonList(): void {
+  servicet.fetchDataFromServer(URL.DS_FETCH_DIVERT_REASON_LIST, {}, (data: unknown) => persistDivertReasonList(data), () => console.error('divert reasons: request failed'));
+}
+
+export function fetchOriginLocationList(): void {
+  servicet.fetchDataFromServer(URL.DS_FETCH_ORIGIN_LOCATION_LIST, {}, (data: unknown) => persistOriginLocationList(data), () => console.error('origin locations: request failed'));
+}
+
+// The facade's members of this area.
+Object.assign(servicet, {
+  startSynchronization,
+  synchronizeRunTicketsWithServer,
+  removeGeoFenceUpdates,
+  showCustomMessages,
+  updateModels,
+  fetchActiveDestinationWithOrigin,
+  successHandlerActiveDestinationWithOrigin,
+  errorHandlerActiveDestinationWithOrigin,
+  handleSuccessCarriersList,
+  handleSuccessDestinationList,
+  fetchDivertReasonList,
+  fetchOriginLocationList,
+  persistRunTicketListUpdated,
+  showSaveFailedMessage,
+  handleRemovedRunTickets,
+  removeRTandRefreshData,
+  handleEditedAndNewRunTickets,
+  insertRTandRefreshData,
+  isTicketFailedSave,
+  loadRunTicketForRefresh,
+  handleServerSideCalculatedValues,
+  goToRTScreen,
+});
+wireOpenDetailTicket();

@@ -1,0 +1,220 @@
+/**
+ * The status queue against the stand-in server with a real (memory)
+ * document database: write first, send second, remove exactly what the
+ * server acknowledged; one push at a time; the offline-id swap.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../shell/app';
+import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
+import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
+import { ACCESSORIAL_LIST_KEY, WAITING_TIME_LIST_KEY } from '../store/offlineEditSwaps';
+import { useStandInServer } from './standInTestServer';
+import { servicet } from './servicet';
+import {
+  handleOfflineGeneratedTickets,
+  installStatusQueue,
+  pushRTStatusChangeToServer,
+  resetStatusQueueForTest,
+  sameStatusValue,
+  stampStatusRecord,
+  valuesChangedDetection,
+} from './statusQueue';
+import dayjs from 'dayjs';
+
+const ACTION = 'runTicketSupport!saveRTStatus.action';
+const USER = 'oildriver';
+const standIn = useStandInServer();
+useMemoryClientDB(USER);
+
+/** The lists of records each push posted, in order. */
+function posted(): Array<Array<Record<string, unknown>>> {
+  return standIn.server.requestsFor(ACTION).map((r) => JSON.parse(r.fields.runTicketsJsonString!));
+}
+const ids = (list: Array<Record<string, unknown>>) => list.map((r) => r.id);
+async function queuedIds(): Promise<unknown[]> {
+  return (await getRunTicketStatusDocs()).map((d) => d.rtObj.id);
+}
+
+beforeEach(() => {
+  standIn.server.reset();
+  localStorage.clear();
+  LumbraDB.setUserName(USER);
+  LumbraDB.setPassword('Oil#2024');
+  app.isAppOnline = true;
+  resetStatusQueueForTest();
+  installStatusQueue();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  app.isAppOnline = true;
+});
+
+describe('handing over and sending', () => {
+  it('offline, three records are queued in hand-over order; the online push posts them in one list and leaves none', async () => {
+    app.isAppOnline = false;
+    for (const id of [3, 1, 2]) await pushRTStatusChangeToServer({ id, action: 'SAVE' });
+    expect(posted()).toEqual([]);
+    const docs = await getRunTicketStatusDocs();
+    expect(docs.map((d) => [d.rtObj.id, d.count])).toEqual([[3, 0], [1, 1], [2, 2]]);
+    expect(docs.every((d) => d._id.startsWith('RS_'))).toBe(true);
+
+    app.isAppOnline = true;
+    await servicet.pushRTStatusChangeToServer();
+    expect(posted().map(ids)).toEqual([[3, 1, 2]]);
+    expect(await queuedIds()).toEqual([]);
+  });
+
+  it('an empty queue still posts "[]"; a print online with an empty queue posts a list of one and keeps nothing', async () => {
+    await pushRTStatusChangeToServer();
+    await pushRTStatusChangeToServer({ id: 9, action: 'PRINT' });
+    expect(standIn.server.requestsFor(ACTION)[0].fields.runTicketsJsonString).toBe('[]');
+    expect(posted().map(ids)).toEqual([[], [9]]);
+    expect(await queuedIds()).toEqual([]);
+  });
+
+  it.each([
+    ['HTTP 500', { kind: 'http', status: 500 }],
+    ['a body that is not JSON', { kind: 'notJson' }],
+    ['a cut connection', { kind: 'drop' }],
+    ['a session code', { kind: 'text', text: 'LOGIN_REQUIRED' }],
+  ] as const)('a push answered with %s keeps the queue and the new record; the next push sends them all in order', async (_case, fault) => {
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 1 });
+    await pushRTStatusChangeToServer({ id: 2 });
+    app.isAppOnline = true;
+    standIn.server.fault(ACTION, fault, { once: true });
+    await pushRTStatusChangeToServer({ id: 3 });
+    expect(await queuedIds()).toEqual([1, 2, 3]);
+    await pushRTStatusChangeToServer();
+    expect(posted().slice(-1).map(ids)).toEqual([[1, 2, 3]]);
+    expect(await queuedIds()).toEqual([]);
+  });
+
+  it('the send order survives a restart: counts come from one persisted sequence, never repeated', async () => {
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 'PICKED UP' });
+    resetStatusQueueForTest();
+    await pushRTStatusChangeToServer({ id: 'DELIVERED' });
+    const counts = (await getRunTicketStatusDocs()).map((d) => [d.rtObj.id, d.count]);
+    expect(counts).toEqual([['PICKED UP', 0], ['DELIVERED', 1]]);
+  });
+
+  it('two records of one ticket get two documents', async () => {
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 5, action: 'SAVE' });
+    await pushRTStatusChangeToServer({ id: 5, action: 'PRINT' });
+    expect(await queuedIds()).toEqual([5, 5]);
+  });
+
+  it('overlapping pushes send each record once', async () => {
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 1 });
+    app.isAppOnline = true;
+    standIn.server.fault(ACTION, { kind: 'delay', ms: 100 }, { once: true });
+    await Promise.all([pushRTStatusChangeToServer(), pushRTStatusChangeToServer({ id: 2 }), pushRTStatusChangeToServer({ id: 3 })]);
+    const sent = posted().flatMap(ids);
+    expect(sent.sort()).toEqual([1, 2, 3]);
+    expect(await queuedIds()).toEqual([]);
+  });
+
+  it('a record the store refuses is still sent at once when online, and the refusal is logged', async () => {
+    const restore = failWrites('put');
+    const errors = vi.mocked(console.error);
+    await pushRTStatusChangeToServer({ id: 7 });
+    restore();
+    expect(posted().map(ids)).toEqual([[7]]);
+    expect(errors.mock.calls.some((c) => String(c[0]).includes('status record not stored'))).toBe(true);
+  });
+});
+
+describe('the stamps', () => {
+  const now = dayjs('2024-03-05T14:07:08');
+  it.each([
+    ['03-05-2024 07:09', '2024-03-05T07:09:00'],
+    [undefined, null],
+    ['', null],
+    ['not a date', 'not a date'],
+  ])('newNoLoadDate %j is sent as %j, with clientUpdateDate and businessMonth null', (noLoad, expected) => {
+    const stamped = stampStatusRecord({ id: 1, newNoLoadDate: noLoad, businessMonth: 'Mar, 2024' }, now);
+    expect(stamped).toMatchObject({ clientUpdateDate: '2024-03-05T14:07:08', newNoLoadDate: expected, businessMonth: null });
+  });
+});
+
+describe('change detection', () => {
+  it.each([
+    ['150', 150, true],
+    ['', 0, true],
+    ['', null, false],
+    [null, undefined, true],
+    ['1.0', '1', false],
+    [150, 150, true],
+  ])('%j against a stored %j: equal %s', (a, b, equal) => {
+    expect(sameStatusValue(a, b)).toBe(equal);
+  });
+
+  it('compares only the fields both hold; a ticket not stored gives false', async () => {
+    await DAOService.persistRunTicketUpdated({ id: 44, meterReading1: 150, obseverdTemp: null, bsw: 0 } as never, { syncSave: false } as never);
+    expect(await valuesChangedDetection({ id: 44, meterReading1: '150', bsw: '', other: 'x' })).toBe(false);
+    expect(await valuesChangedDetection({ id: 44, obseverdTemp: '' })).toBe(true);
+    expect(await valuesChangedDetection({ id: 45, meterReading1: 1 })).toBe(false);
+  });
+});
+
+describe('the offline-id swap', () => {
+  const answer = [
+    { id: 900, runticketNumber: 'RT-900', shipmentId: 5900, offlineTicketNumber: 111 },
+    { id: 901, runticketNumber: 'RT-901', shipmentId: 5901, offlineTicketNumber: '222' },
+    { id: 902, runticketNumber: 'RT-902', shipmentId: 5902, offlineTicketNumber: '' },
+  ];
+
+  it('held-back records go out with the server ids once the answer names their temporary id; others stay held back', async () => {
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 111, runticketNumber: 'T1', shipmentId: 111, isOfflineGenerated: true });
+    await pushRTStatusChangeToServer({ id: 333, isOfflineGenerated: true });
+    app.isAppOnline = true;
+    await pushRTStatusChangeToServer();
+    expect(posted().map(ids)).toEqual([[]]);
+
+    await DAOService.resolveOfflineGeneratedRTStatus([{ temporaryId: 111, originalTicketId: 900, originalTicketNo: 'RT-900', originalShipmentId: 5900 }]);
+    expect(posted().slice(-1)[0]).toEqual([expect.objectContaining({ id: 900, runticketNumber: 'RT-900', shipmentId: 5900, isOfflineGenerated: false })]);
+    expect(await queuedIds()).toEqual([333]);
+  });
+
+  it('swaps accessorials and waiting times of the current user, each by its own entry; an answer without offline tickets changes nothing', async () => {
+    localStorage.setItem(ACCESSORIAL_LIST_KEY, JSON.stringify({ [USER]: [{ accessorialCode: 'DL', shipmentId: '111', isOfflineGeneratedTicket: true }], other: [{ shipmentId: 111 }] }));
+    localStorage.setItem(
+      WAITING_TIME_LIST_KEY,
+      JSON.stringify({
+        [USER]: [
+          { id: 0, runTicketId: 111, isOfflineGenerated: true, isSandDemmurage: 'N' },
+          { id: 0, runTicketId: 222, isOfflineGenerated: true, isSandDemmurage: 'Y' },
+          { id: 0, runTicketId: 222, isOfflineGenerated: false },
+        ],
+      }),
+    );
+    const before = [localStorage.getItem(ACCESSORIAL_LIST_KEY), localStorage.getItem(WAITING_TIME_LIST_KEY)];
+    handleOfflineGeneratedTickets([{ id: 1, offlineTicketNumber: null }, { id: 2, offlineTicketNumber: '  ' }]);
+    expect([localStorage.getItem(ACCESSORIAL_LIST_KEY), localStorage.getItem(WAITING_TIME_LIST_KEY)]).toEqual(before);
+
+    handleOfflineGeneratedTickets(answer);
+    const accessorials = JSON.parse(localStorage.getItem(ACCESSORIAL_LIST_KEY)!);
+    expect(accessorials[USER]).toEqual([{ accessorialCode: 'DL', shipmentId: 5900, isOfflineGeneratedTicket: false }]);
+    expect(accessorials.other).toEqual([{ shipmentId: 111 }]);
+    expect(JSON.parse(localStorage.getItem(WAITING_TIME_LIST_KEY)!)[USER]).toEqual([
+      { id: 0, runTicketId: 900, isOfflineGenerated: false, isSandDemmurage: 'N' },
+      { id: 0, runTicketId: 5901, isOfflineGenerated: false, isSandDemmurage: 'Y' },
+      { id: 0, runTicketId: 222, isOfflineGenerated: false },
+    ]);
+    // The released status records go out with a push of their own.
+    await vi.waitFor(() => expect(posted()).toHaveLength(1));
+  });
+
+  it('a missing map is not created', async () => {
+    handleOfflineGeneratedTickets(answer);
+    expect(localStorage.getItem(ACCESSORIAL_LIST_KEY)).toBeNull();
+    expect(localStorage.getItem(WAITING_TIME_LIST_KEY)).toBeNull();
+    await vi.waitFor(() => expect(posted()).toHaveLength(1));
+  });
+});

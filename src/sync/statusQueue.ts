@@ -1,0 +1,253 @@
+/**
+ * The run-ticket status queue's sending side: every status record (a save,
+ * print or meter scan) is written to the queue first, then the queue is
+ * posted, then exactly the records the server acknowledged are removed. A
+ * page killed while a request is out loses nothing, and a failed push keeps
+ * everything for the next one.
+ *
+ * One push runs at a time: a push asked for while one is out runs after it,
+ * with whatever is still queued then, so a record the server accepted is
+ * never sent again.
+ */
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { URL } from '../constants';
+import { app } from '../shell/app';
+import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import { resolveOfflineGeneratedAccessorials, resolveOfflineGeneratedWaitingTimes } from '../store/offlineEditSwaps';
+import {
+  getSendableRunTicketStatusDocs,
+  insertRunTicketStatusDoc,
+  removeAllRunTicketsStatus,
+  setStatusQueuePush,
+  type RunTicketStatusDocument,
+  type StatusIdSwap,
+} from '../store/runTicketStatusDocuments';
+import { servicet } from './servicet';
+
+dayjs.extend(customParseFormat);
+
+type Rec = Record<string, unknown>;
+
+/** The persisted sequence every status record takes its send order from. */
+export const STATUS_COUNT_SEQUENCE_KEY = 'runTicketStatusCount';
+/** Local time as the server reads it. */
+export const STATUS_TIME_FORMAT = 'YYYY-MM-DDTHH:mm:ss';
+/** How a run ticket holds its no-load time. */
+const NO_LOAD_DATE_FORMAT = 'MM-DD-YYYY HH:mm';
+
+/** Records the store refused to keep: still sent while the page lives. */
+const unstored: Rec[] = [];
+let inFlight: Promise<void> | null = null;
+let again: { overlay: boolean } | null = null;
+
+/** `clientUpdateDate` now, `newNoLoadDate` as the server reads it (null when absent), `businessMonth` null. */
+export function stampStatusRecord(record: Rec, now: dayjs.Dayjs = dayjs()): Rec {
+  const stamped: Rec = { ...record, clientUpdateDate: now.format(STATUS_TIME_FORMAT) };
+  const noLoad = record.newNoLoadDate;
+  if (noLoad === null || noLoad === undefined || noLoad === '') stamped.newNoLoadDate = null;
+  else {
+    const parsed = dayjs(String(noLoad), NO_LOAD_DATE_FORMAT, true);
+    // A text that cannot be read goes as it is, for the server to judge.
+    stamped.newNoLoadDate = parsed.isValid() ? parsed.format(STATUS_TIME_FORMAT) : noLoad;
+  }
+  stamped.businessMonth = null;
+  return stamped;
+}
+
+/** The next send order; a sequence that cannot be kept falls back to the clock, still after every earlier record. */
+function nextCount(): number {
+  try {
+    return LumbraDB.getNextSequenceValue(STATUS_COUNT_SEQUENCE_KEY);
+  } catch (err) {
+    console.error('status queue order:', err);
+    return Date.now();
+  }
+}
+
+/**
+ * Stamps the new record and yields the queued records followed by it; with
+ * write-ahead the new record is already in the queue, so this is the list
+ * the next push sends. Null when the queue cannot be read and no record was
+ * given.
+ */
+export async function checkRunTicketStatus(record?: Rec | null): Promise<Rec[] | null> {
+  const stamped = record ? stampStatusRecord(record) : null;
+  try {
+    const queued = (await getSendableRunTicketStatusDocs()).map((d) => d.rtObj);
+    return stamped ? [...queued, stamped] : queued;
+  } catch {
+    return stamped ? [stamped] : null;
+  }
+}
+
+/** Posts the list; resolves true on a 2xx answer, false on any failure (a session code included). */
+function post(list: Rec[], overlay: boolean): Promise<boolean> {
+  return new Promise((resolve) => {
+    servicet.fetchDataFromServer(
+      URL.RS_SAVE_RT_STATUS,
+      { runTicketsJsonString: JSON.stringify(list) },
+      () => resolve(true),
+      () => resolve(false),
+      overlay,
+      () => resolve(false),
+    );
+  });
+}
+
+/** One push: the queue as it is now (and the records the store refused), removed only when acknowledged. */
+async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId: string | null }>): Promise<void> {
+  if (!app.isAppOnline) return;
+  let docs: RunTicketStatusDocument[] | null;
+  try {
+    docs = await getSendableRunTicketStatusDocs();
+  } catch (err) {
+    console.error('status queue read:', err);
+    docs = null;
+  }
+  const refused = unstored.slice();
+  let sent: Array<{ _id: string }>;
+  let list: Rec[];
+  if (docs) {
+    sent = docs;
+    list = [...docs.map((d) => d.rtObj), ...refused];
+  } else {
+    // The queue cannot be read: send what was handed over just now.
+    const stored = handedOver.filter((h) => h.docId !== null);
+    if (stored.length === 0 && refused.length === 0) return;
+    sent = stored.map((h) => ({ _id: h.docId as string }));
+    list = [...stored.map((h) => h.record), ...refused];
+  }
+  if (!(await post(list, overlay))) return;
+  for (const record of refused) {
+    const at = unstored.indexOf(record);
+    if (at >= 0) unstored.splice(at, 1);
+  }
+  if (!(await removeAllRunTicketsStatus(sent))) console.error('status queue: a sent record could not be removed; it goes again next time');
+}
+
+async function drain(overlay: boolean, handedOver: Array<{ record: Rec; docId: string | null }>): Promise<void> {
+  try {
+    await pushOnce(overlay, handedOver);
+  } catch (err) {
+    console.error('status push:', err);
+  }
+  while (again) {
+    const next = again;
+    again = null;
+    try {
+      await pushOnce(next.overlay, []);
+    } catch (err) {
+      console.error('status push:', err);
+    }
+  }
+}
+
+/**
+ * Queues the new record (if given) and pushes the queue when online. The
+ * promise settles once this push (and any asked for meanwhile) has ended.
+ */
+export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = false): Promise<void> {
+  const handedOver: Array<{ record: Rec; docId: string | null }> = [];
+  if (record && typeof record === 'object') {
+    const stamped = stampStatusRecord(record);
+    let docId: string | null = null;
+    try {
+      docId = await insertRunTicketStatusDoc(stamped, nextCount());
+    } catch (err) {
+      console.error('status record insert:', err);
+    }
+    if (docId === null) {
+      console.error('status record not stored; it is sent while the app runs');
+      unstored.push(stamped);
+    }
+    handedOver.push({ record: stamped, docId });
+  }
+  if (inFlight) {
+    again = { overlay: overlay || (again?.overlay ?? false) };
+    await inFlight;
+    return;
+  }
+  inFlight = drain(overlay === true, handedOver);
+  try {
+    await inFlight;
+  } finally {
+    inFlight = null;
+  }
+}
+
+function isMissing(value: unknown): boolean {
+  return value === null || value === undefined;
+}
+
+/** A number equals a text of the same numeric value (the empty text counting as 0); missing equals null. */
+export function sameStatusValue(a: unknown, b: unknown): boolean {
+  if (isMissing(a) || isMissing(b)) return isMissing(a) && isMissing(b);
+  if (typeof a === typeof b) return a === b;
+  const [num, text] = typeof a === 'number' ? [a, b] : [b, a];
+  if (typeof num !== 'number' || typeof text !== 'string') return false;
+  const n = text.trim() === '' ? 0 : Number(text);
+  return n === num;
+}
+
+/** True when a field present both in `values` and in the stored ticket differs; false when not stored or unreadable. */
+export async function valuesChangedDetection(values: Rec | null | undefined): Promise<boolean> {
+  if (!values) return false;
+  try {
+    const doc = await DAOService.getRunTicketByIdUpdated(values.id);
+    const stored = doc?.rtObj as Rec | undefined;
+    if (!stored) return false;
+    for (const key of Object.keys(values)) {
+      if (!Object.prototype.hasOwnProperty.call(stored, key)) continue;
+      if (!sameStatusValue(values[key], stored[key])) return true;
+    }
+    return false;
+  } catch {
+    return false;
+  }
+}
+
+function isBlankId(value: unknown): boolean {
+  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+}
+
+/** One entry per ticket of the answer that was made offline (its `offlineTicketNumber` present and not blank, 0 included), in list order. */
+export function ticketIdSwapListOf(list: unknown): StatusIdSwap[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((r): r is Rec => typeof r === 'object' && r !== null && !isBlankId((r as Rec).offlineTicketNumber))
+    .map((r) => ({ temporaryId: r.offlineTicketNumber, originalShipmentId: r.shipmentId, originalTicketId: r.id, originalTicketNo: r.runticketNumber }));
+}
+
+/** Hands the server ids of tickets made offline to every holder of their records, in order. */
+export function handleOfflineGeneratedTickets(list: unknown): void {
+  const swaps = ticketIdSwapListOf(list);
+  if (swaps.length === 0) return;
+  const steps: Array<[string, () => unknown]> = [
+    ['resolveOfflineGeneratedAccessorials', () => resolveOfflineGeneratedAccessorials(swaps)],
+    ['resolveOfflineGeneratedWaitingTimes', () => resolveOfflineGeneratedWaitingTimes(swaps)],
+    ['resolveOfflineGeneratedRTStatus', () => DAOService.resolveOfflineGeneratedRTStatus(swaps)],
+    ['resolveOfflineGeneratedUploadImages', () => DAOService.resolveOfflineGeneratedUploadImages(swaps)],
+  ];
+  for (const [name, step] of steps) {
+    try {
+      void step();
+    } catch (err) {
+      console.error(name, err);
+    }
+  }
+}
+
+/** Puts the queue's members on the facade and lets the store's id swap push the queue. */
+export function installStatusQueue(): void {
+  Object.assign(servicet, { pushRTStatusChangeToServer, checkRunTicketStatus, valuesChangedDetection, handleOfflineGeneratedTickets });
+  setStatusQueuePush(() => pushRTStatusChangeToServer());
+}
+
+/** For tests: forgets refused records and any push in progress. */
+export function resetStatusQueueForTest(): void {
+  unstored.length = 0;
+  inFlight = null;
+  again = null;
+}

@@ -1,0 +1,84 @@
+/**
+ * For unit tests of the synchronisation: a logged-in stand-in user with a
+ * fresh memory database, a small root view model (ticket lists with an open
+ * detail ticket, a dashboard) and the alert popup.
+ */
+import ko from 'knockout';
+import { vi } from 'vitest';
+import { app } from '../shell/app';
+import { mountAlertPopupForTest } from '../shell/alertTestSupport';
+import { setParentPageViewModel } from '../shell/root';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { LumbraClientDB, setPouchFactory } from '../store/clientDb';
+import { LumbraDB } from '../store/lumbraDB';
+import { memoryPouchFactory } from '../store/pouchTestFactory';
+
+export interface TestRoot {
+  gridPageViewModel: {
+    detailRunTicket: ko.Observable<unknown>;
+    readOnlyForDelivered: ko.Observable<boolean>;
+    readOnlyForPickedUp: ko.Observable<boolean>;
+    selectedSellerOrgId: ko.Observable<unknown>;
+    activeOriginDestListBuffer: ko.ObservableArray<unknown>;
+    updateListModels: ReturnType<typeof vi.fn>;
+  };
+  dashBoardViewModel: {
+    userRolesArray: ko.ObservableArray<{ id: number; name: string }>;
+    ticketType: string;
+    skipSavingRunTicketList: boolean;
+    synchronizationTimer: unknown;
+    enforceFunction: (code: string) => boolean;
+  };
+  runTicket: ko.Observable<unknown>;
+  noLoad: ko.Observable<unknown>;
+  bol: ko.Observable<unknown>;
+}
+
+/** Logs `user` in against a fresh memory database and a new test root; returns the root. */
+export function logInForTest(user = 'oildriver', password = 'Oil#2024', orgParameters: Record<string, unknown> = {}): TestRoot {
+  localStorage.clear();
+  mountAlertPopupForTest();
+  setPouchFactory(memoryPouchFactory());
+  LumbraClientDB.createDB(user, false);
+  LumbraDB.setUserName(user);
+  LumbraDB.setPassword(password);
+  LumbraDB.saveOrgParameters(orgParameters);
+  app.isUserLogin = true;
+  app.isAppOnline = true;
+  const root: TestRoot = {
+    gridPageViewModel: {
+      detailRunTicket: ko.observable<unknown>(null),
+      readOnlyForDelivered: ko.observable(true),
+      readOnlyForPickedUp: ko.observable(true),
+      selectedSellerOrgId: ko.observable<unknown>(''),
+      activeOriginDestListBuffer: ko.observableArray<unknown>([]),
+      updateListModels: vi.fn(),
+    },
+    dashBoardViewModel: {
+      userRolesArray: ko.observableArray([{ id: 1, name: 'RUN_TICKET' }, { id: 2, name: 'CRUDE_OIL_DRIVER' }]),
+      ticketType: 'oil',
+      skipSavingRunTicketList: false,
+      synchronizationTimer: null,
+      enforceFunction: () => false,
+    },
+    runTicket: ko.observable<unknown>(null),
+    noLoad: ko.observable<unknown>(null),
+    bol: ko.observable<unknown>(null),
+  };
+  setParentPageViewModel(root as unknown as PageViewModel);
+  return root;
+}
+
+export function logOutForTest(): void {
+  app.isUserLogin = false;
+  setPouchFactory(null);
+  LumbraClientDB.database = null;
+}
+
+/** The alert on view: its main text and its appended part (a line break shown as "\n"). */
+export function alertOnView(): { message: string; appendix: string } {
+  const appendix = document.getElementById('popupMsgAppend');
+  let text = '';
+  appendix?.childNodes.forEach((n) => (text += n.nodeName === 'BR' ? '\n' : (n.textContent ?? '')));
+  return { message: document.getElementById('popupMsgNormal')?.textContent ?? '', appendix: appendix?.hidden ? '' : text };
+}
