@@ -1,4 +1,4 @@
-import { test, expect, localStorageOf } from './fixtures';
+import { test, expect, localStorageOf, logIn } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const QUESTION = 'Are you sure you want to save your User Name and Password on this device?';
@@ -21,9 +21,7 @@ test('the first tick of Remember Me asks, and "Yes" keeps the choice for the nex
   await expect(rememberBox(page)).toBeChecked();
   expect((await localStorageOf(page)).rememberMe).toBe('true');
 
-  await page.getByPlaceholder('Username').fill('oildriver');
-  await page.getByPlaceholder('Password').fill('Oil#2024');
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await logIn(page, 'oildriver', 'Oil#2024');
   await expect(page.locator('#dashBoardPage')).toBeVisible();
 
   // A plain browser keeps the user name only; the password stays in the page's memory.
