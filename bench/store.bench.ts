@@ -102,8 +102,8 @@ const IN_PAGE = `(() => {
     if (failed > 0) throw new Error(failed + ' documents not stored');
   };
 
-  // Each measure in two steps: prepare (open, fill, build the input), then
-  // the timed write and its check. The bench collects garbage in between, so
+  // Each measure in two steps: prepare (open, fill, let the database settle,
+  // build the input), then the timed write and its check. The bench collects garbage in between, so
   // one run's garbage is never collected inside the next run's clock.
   const prepare = {
     async appInsert() {
@@ -119,6 +119,7 @@ const IN_PAGE = `(() => {
     async appUpdate() {
       await openApp();
       results(await saveAll(records(1)));
+      await clientDb.database.info();
       const list = records(2);
       return { db: clientDb.database, webVersion: 2, write: () => saveAll(list) };
     },
@@ -126,6 +127,7 @@ const IN_PAGE = `(() => {
       const db = await openBare();
       const written = await db.bulkDocs(records(1).map((r, i) => documentOf(r, i)));
       results(written);
+      await db.info();
       const docs = records(2).map((r, i) => Object.assign(documentOf(r, i), { _rev: written[i].rev }));
       return { db, webVersion: 2, write: () => db.bulkDocs(docs) };
     },
