@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -19,6 +20,8 @@ interface Journey {
   pageId: string;
   /** How a user reaches the page from a fresh start. */
   reach: (page: Page) => Promise<void>;
+  /** Added to the first address (a reload later would cut the first load's requests short). */
+  query?: string;
 }
 
 async function logIn(page: Page, user: string, password: string): Promise<void> {
@@ -51,6 +54,27 @@ const journeys: Journey[] = [
       // A plain browser has no paired list, so the page is reached as a phone reaches it.
       await page.evaluate(() => (window as unknown as { parentPageViewModel: { printerSetUpView: { sortPairedDevices(d: unknown[]): void } } }).parentPageViewModel.printerSetUpView.sortPairedDevices([{ name: 'XXZFJ001', address: 'AA:01', id: 'AA:01' }]));
       await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('printerSetup'));
+    },
+  },
+  {
+    pageId: 'runTicketDetailsPage',
+    // The ticket is stored through the store's debug door, then opened as a row tap opens it.
+    query: '?storeDebug=1',
+    reach: async (page) => {
+      await logIn(page, 'oildriver', 'Oil#2024');
+      await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+      await page.evaluate(async (record) => {
+        // Written as stored documents through one read-modify-write each, so no read of a missing
+        // document is logged and origin locations the login's synchronisation stored first are kept.
+        const db = window.lumbraStoreDebug!.LumbraClientDB as {
+          modifyDoc(id: string, change: (stored: unknown) => unknown): Promise<unknown>;
+        };
+        await db.modifyDoc('ORIGIN_LOCATION_TYPE', (stored) => stored ?? { originLocationList: [{ id: 10, facilityName: 'Station 2' }] });
+        const id = 'RT_' + String((record as { id: unknown }).id);
+        await db.modifyDoc(id, () => ({ rtObj: { ...record, localId: 1, localVersion: 0, isDirty: false, isConflicted: false, saveFailed: false } }));
+        const root = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel;
+        await root.gridPageViewModel.getRowDetails({ id: (record as { id: unknown }).id });
+      }, detailFixture.runTickets[0]);
     },
   },
 ];
@@ -87,7 +111,7 @@ for (const journey of journeys) {
   test(`${journey.pageId}: a first visit logs nothing, fails no request and passes axe`, async ({ page, appUrl }) => {
     const origin = new URL(appUrl).origin;
     const trouble = watchForTrouble(page, origin);
-    await page.goto(appUrl);
+    await page.goto(appUrl + (journey.query ?? ''));
     await expect(page.locator('#loading-modal')).toBeHidden();
     await journey.reach(page);
     await expect(page.locator(`#${journey.pageId}`)).toBeVisible();

@@ -52,7 +52,8 @@ test('the crude-oil driver opens "Run Ticket List", taps a row and reaches that 
 
   const detail = page.locator('#runTicketDetailsPage');
   await expect(detail).toBeVisible();
-  await expect(detail.getByRole('heading', { name: 'Run Ticket ' + String(first.runticketNumber) })).toBeVisible();
+  await expect(detail.getByRole('heading', { name: 'Run Ticket Info', exact: true })).toBeVisible();
+  await expect(detail.locator('#footer')).toContainText(`Run Ticket # (${String(first.runticketNumber)})`);
   await detail.getByRole('link', { name: 'Back' }).click();
   await expect(list).toBeVisible();
 });
@@ -68,13 +69,17 @@ test('a WATER ticket opens with "Gauge Readings" collapsed, a TRUCKED one with t
   await context.setOffline(true);
   const before = server.requests.length;
 
-  await list.locator('[data-section="water"] li.ticket-row').first().click();
+  // The IN PROGRESS one: a NO LOAD ticket offers no tabs.
+  await list.locator('[data-section="water"] li.ticket-row', { hasText: '701012' }).click();
   const detail = page.locator('#runTicketDetailsPage');
+  // The section stands on the Pick Up tab.
+  await detail.locator('#pickup_li').click();
   await expect(detail.getByRole('button', { name: 'Gauge Readings' })).toHaveAttribute('aria-expanded', 'false');
   await detail.getByRole('link', { name: 'Back' }).click();
 
   await list.locator('[data-section="trucked"] li.ticket-row').first().click();
   await expect(detail).toBeVisible();
+  await detail.locator('#pickup_li').click();
   await expect(detail.getByRole('button', { name: 'Gauge Readings' })).toBeHidden();
   expect(server.requests.length).toBe(before);
 });

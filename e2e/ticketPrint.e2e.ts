@@ -49,7 +49,9 @@ async function openTicket(page: Page, section: string, sectionButton: RegExp, nu
   const list = page.locator('#gridViewPage');
   await list.getByRole('button', { name: sectionButton }).click();
   await list.locator(`[data-section="${section}"] li.ticket-row`, { hasText: number }).click();
-  await expect(page.locator('#runTicketDetailsPage').getByRole('heading', { name: 'Run Ticket ' + number })).toBeVisible();
+  const detail = page.locator('#runTicketDetailsPage');
+  await expect(detail.getByRole('heading', { name: 'Run Ticket Info', exact: true })).toBeVisible();
+  await expect(detail.locator('#footer')).toContainText(`# (${number})`);
 }
 
 test('a delivered ticket prints on the paired printer and its status record goes out after the printer took the text', async ({ page, appUrl, server }) => {
@@ -115,16 +117,23 @@ test('the meter button without a chosen meter opens the device set-up page, whos
   await fireDeviceReady(page);
   await logInOnPhone(page);
   await storeTickets(page, [MOUNTED]);
+  // The tank row that holds the meter button shows on MOUNTED_LACT tickets with this organisation switch.
+  await page.evaluate(() => {
+    const params = JSON.parse(localStorage.getItem('orgParameters') ?? '{}');
+    localStorage.setItem('orgParameters', JSON.stringify({ ...params, ENABLE_TANK_NUMBER_FOR_MOUNTED_LACT_TICKETS: 'Y' }));
+  });
   await openTicket(page, 'inProgress', /^In Progress \(/, '709102');
 
   const detail = page.locator('#runTicketDetailsPage');
   // An in-progress ticket has no print button.
-  await expect(detail.getByRole('button', { name: 'Print' })).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: 'Print' })).toBeHidden();
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
   await detail.getByRole('button', { name: 'Read meter' }).click();
   const setup = page.locator('#printerSetup');
   await expect(setup.getByRole('heading', { name: 'Device Setup' })).toBeVisible();
   await setup.getByRole('button', { name: 'Back' }).click();
-  await expect(detail.getByRole('heading', { name: 'Run Ticket 709102' })).toBeVisible();
+  await expect(detail.getByRole('heading', { name: 'Run Ticket Info', exact: true })).toBeVisible();
+  await expect(detail.locator('#footer')).toContainText('# (709102)');
 });
 
 test('a sand shipment prints its job shipment and is queued and sent to the stand-in, with no status record', async ({ page, appUrl, server }) => {

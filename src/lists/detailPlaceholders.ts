@@ -16,6 +16,15 @@ export const runTicketDetailsPlaceholderMarkup = `
   <!-- ko if: detailRunTicket() && ko.unwrap(detailRunTicket().enablePrintBtn) -->
   <button type="button" class="header-button" id="print-btn-mainmenu" aria-label="Print" data-bind="click: function () { detailRunTicket().printWithConfirmation(); }">${headerIcon('print')}</button>
   <!-- /ko -->
+  <!-- ko if: detailRunTicket() && ko.unwrap(detailRunTicket().enableSaveBtn) !== false && ko.unwrap(detailRunTicket().isTicketBelongsToDriver) !== false -->
+  <button type="button" class="header-button" id="btnSave" aria-label="Save" data-bind="click: function () { detailRunTicket().save(); }">${headerIcon('save')}</button>
+  <!-- /ko -->
+  <!-- ko if: detailRunTicket() && ko.unwrap(detailRunTicket().status) === 'DELIVERED' && ko.unwrap(detailRunTicket().enableApproveBtn) !== false -->
+  <button type="button" class="header-button" id="btnApprove1" aria-label="Approve" data-bind="click: function () { detailRunTicket().approveRunTicket(); }">${headerIcon('approve')}</button>
+  <!-- /ko -->
+  <!-- ko if: detailRunTicket() && ko.unwrap(detailRunTicket().status) === 'PICKED UP' && ko.unwrap(detailRunTicket().handshakeFlag) !== 'Y' && ko.unwrap(detailRunTicket().enableHandshake) !== false -->
+  <button type="button" class="header-button" id="btnHandshake" aria-label="Hand Over" data-bind="click: function () { detailRunTicket().handOverDeliveryDriver(); }">${headerIcon('handOver')}</button>
+  <!-- /ko -->
   ${statusBoxMarkup}
 </header>
 <h1 class="page-title">Run Ticket <span data-bind="text: detailRunTicket() ? ko.unwrap(detailRunTicket().runticketNumber) : ''"></span></h1>

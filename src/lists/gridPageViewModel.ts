@@ -19,6 +19,7 @@ import { hideLoadingOverlay } from '../shell/request';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
 import { changeFiledEditability } from '../runticket/editability';
+import { FieldLocks, type LockDashboard, type OwnRules } from '../runticket/fieldLocks';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
 import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
@@ -425,7 +426,28 @@ export class GridPageViewModel implements OpeningPage {
     const seller = fieldOf(ticket, 'sellerOrgId');
     this.readOnlyForDelivered(runTicketLocked(fieldOf(ticket, 'status'), grantsForSeller(this.root, NO_EDIT_FUNCTION, seller)));
     this.readOnlyDriverFields(grantsForSeller(this.root, NO_DRIVER_EDIT_FUNCTION, seller));
+    this.fieldLocks.makeFieldsReadOnlyForDelivered(ticket);
   }
+
+  /** Unlocks (true) or locks (false) the delivery-side controls by element id. */
+  editableForDeleivered(editable: boolean, ticket?: unknown): void {
+    this.fieldLocks.editableForDeleivered(editable, ticket);
+  }
+
+  /** Unlocks or locks the pick-up controls and the shared popups' controls by element id. */
+  editableForPickedUp(editable: boolean, ticket?: unknown): void {
+    this.fieldLocks.editableForPickedUp(editable, ticket);
+  }
+
+  /** Unlocks or locks the Turned On and Shut Off driver lists. */
+  editableForDrivers(editable: boolean, ticket?: unknown): void {
+    this.fieldLocks.editableForDrivers(editable, ticket);
+  }
+
+  private readonly fieldLocks = new FieldLocks(
+    () => this.root.dashBoardViewModel as unknown as LockDashboard | undefined,
+    () => ko.unwrap((this.root as { accessorialViewModel?: unknown }).accessorialViewModel) as OwnRules | undefined,
+  );
 
   // --- Hauled To ----------------------------------------------------------------
 

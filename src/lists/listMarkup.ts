@@ -189,7 +189,7 @@ export const activeOriginDestPopupMarkup = `
   <button type="button" id="activeOriginDestPopupClose" class="popup-close" aria-label="Close" data-bind="click: function () { setOilTruckToTemp(); }">×</button></div>
 <div class="popup-content">
   <label><span data-bind="text: $root.localeViewModel.t('hauled_to')"></span>
-    <select data-bind="options: activeOriginDestList, optionsText: function (d) { return d.facilityName(); }, optionsValue: function (d) { return d.id(); }, optionsCaption: '', value: oilTruckToIdTemp"></select></label>
+    <select id="hauledToOptions" data-bind="options: activeOriginDestList, optionsText: function (d) { return d.facilityName(); }, optionsValue: function (d) { return d.id(); }, optionsCaption: '', value: oilTruckToIdTemp"></select></label>
   <button type="button" data-bind="click: function () { closeWindow(); }">Done</button>
 </div>
 <!-- /ko -->`;

@@ -21,6 +21,7 @@ import { RUN_TICKET_DETAILS_PAGE, getRTRowDetails as buildAndShowRunTicket, type
 import { SandShipment, type ChoiceEntry } from '../sand/sandShipment';
 import { divertShipmentViewModel, type DivertShipmentViewModel } from '../sand/divertShipment';
 import type { SandShipmentRecord } from '../sand/sandStore';
+import { finishDetailOpening } from '../runticket/detailOpening';
 
 type Rec = Record<string, unknown>;
 
@@ -138,7 +139,7 @@ export async function openRunTicket(page: OpeningPage, stored: Rec, row: Rec): P
   page.toogleCollapsibleField(WATER_TYPES.includes(type));
   page.toogleCollapsibleMeterReadingsField(type === RunTicketType.BULK);
   page.makeFieldsReadOnlyForDelivered(ticket);
-  ((ticket as Rec).disableHandshakeFields as ((t: unknown) => void) | undefined)?.(ticket);
+  finishDetailOpening(ticket);
   hideLoadingOverlay();
   return ticket;
 }

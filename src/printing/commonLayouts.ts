@@ -42,12 +42,7 @@ function noLoadBody(l: Lines, family: Family): void {
     )
     .wrap('   Other Ticket No: ', v.otherTicketNo, 20)
     .wrap('   Operator Ticket No: ', v.operatorTicketNumber, 15)
-    .leadAcetate()
-    .wrap('   No Load Reason: ', v.noLoadReason, 19)
-    .wrap('   No Load Date: ', v.newNoLoadDate, 17)
-    .wrap('   Comments: ', v.noLoadComment, 13)
-    .measurements()
-    .empty();
+    .noLoadTail();
 }
 
 /** After every loaded body: the lead-acetate text, the commodity table and the remarks. */

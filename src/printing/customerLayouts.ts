@@ -45,17 +45,6 @@ function closing(l: Lines): void {
   l.statusFooter();
 }
 
-function noLoadTail(l: Lines): Lines {
-  const { v } = l;
-  return l
-    .leadAcetate()
-    .wrap('   No Load Reason: ', v.noLoadReason, 19)
-    .wrap('   No Load Date: ', v.newNoLoadDate, 17)
-    .wrap('   Comments: ', v.noLoadComment, 13)
-    .measurements()
-    .empty();
-}
-
 /**
  * The opening rows of a loaded customer ticket, up to the shipper; a
  * consolidated LACT ticket has no operator ticket number or legal description.
@@ -136,7 +125,7 @@ abstract class MeterCustomerPrintOut extends CustomerPrintOut {
       )
       .wrap('   Other Ticket No: ', v.otherTicketNo, 20)
       .when(!consolidated && ctx.enableOperatorTicketNumber, (x) => x.wrap('   Operator Ticket Number: ', v.operatorTicketNumber, 15));
-    noLoadTail(l);
+    l.noLoadTail();
   }
 
   private identification(l: Lines): void {
@@ -272,7 +261,7 @@ export class QMVTruckedTicketPrintOut extends CustomerPrintOut {
         )
         .wrap('   Other Ticket No: ', v.otherTicketNo, 20)
         .when(ctx.enableOperatorTicketNumber, (x) => x.wrap('   Operator Ticket Number: ', v.operatorTicketNumber, 15));
-      noLoadTail(l);
+      l.noLoadTail();
       return;
     }
     loadedIdentification(l, true);
@@ -337,7 +326,7 @@ export class QMVPipelineTicketPrintOut extends CustomerPrintOut {
         .wrap(lbl.lblTruckTypeBy, ctx.lookups.carrierName(v.truckedByCompanyId), 20)
         .wrap('   Driver: ', v.driverName, 11)
         .wrap('   Other Ticket No: ', v.otherTicketNo, 20);
-      noLoadTail(l);
+      l.noLoadTail();
       return;
     }
     customerTicketNumber(l)

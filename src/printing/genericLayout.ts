@@ -67,12 +67,7 @@ export class GenericTicketPrintOut extends TicketPrintOut {
           x.wrap('   Destination County: ', v.destinationCounty, 23).wrap('   Destination State: ', v.destinationState, 22),
         )
         .when(customer, (x) => x.wrap('   Other Ticket No: ', v.otherTicketNo, 20))
-        .leadAcetate()
-        .wrap('   No Load Reason: ', v.noLoadReason, 19)
-        .wrap('   No Load Date: ', v.newNoLoadDate, 17)
-        .wrap('   Comments: ', v.noLoadComment, 13)
-        .measurements()
-        .empty();
+        .noLoadTail();
     } else {
       this.identification(l, ticketNumberLine);
       this.measurements(l);

@@ -428,6 +428,17 @@ export class Lines {
     return this;
   }
 
+  /** The end of every no-load block: lead acetate, reason, date, comments, measurements, an empty line. */
+  noLoadTail(): this {
+    const v = this.v;
+    return this.leadAcetate()
+      .wrap('   No Load Reason: ', v.noLoadReason, 19)
+      .wrap('   No Load Date: ', v.newNoLoadDate, 17)
+      .wrap('   Comments: ', v.noLoadComment, 13)
+      .measurements()
+      .empty();
+  }
+
   when(condition: unknown, rows: (lines: this) => unknown): this {
     if (condition) rows(this);
     return this;

@@ -84,3 +84,9 @@ export function bswVolume(bsW: unknown, gsv: unknown): number | undefined {
   if (bsW === null || bsW === undefined || gsv === null || gsv === undefined) return undefined;
   return orNothing((num(bsW) * num(gsv)) / 100);
 }
+
+/** Gross gallons as the screen writes them: the number itself with at most 2 decimals, else its text rounded to 2. */
+export function screenGrossGallons(value: number): number | string {
+  const decimals = String(value).split('.')[1]?.length ?? 0;
+  return decimals <= 2 ? value : value.toFixed(2);
+}

@@ -3,7 +3,7 @@ import { navigationService } from '../shell/navigationService';
 import { ImageUpload, checkTicketHasDocuments } from '../addons/holders';
 import { servicet } from '../sync/servicet';
 import { RunTicket } from './runTicket';
-import { RUN_TICKET_DETAILS_PAGE } from './openTicket';
+import { RUN_TICKET_DETAILS_PAGE, getRTRowDetails } from './openTicket';
 import { installTestRoot, makeRecord, storeLists, tankRow, type TestRoot } from './ticketTestSupport';
 
 type Rec = Record<string, unknown>;
@@ -26,7 +26,7 @@ describe('opening a run-ticket row', () => {
       seen.visible = (shown as RunTicket).field('isPageVisibleToUser')();
     });
 
-    const ticket = (await env.grid.getRTRowDetails(record)) as RunTicket;
+    const ticket = (await getRTRowDetails(env.grid, record)) as RunTicket;
 
     expect(env.grid.selectedSellerOrgId()).toBe(43);
     expect((env.root as unknown as { runTicket(): unknown }).runTicket()).toBe(ticket);
@@ -40,7 +40,7 @@ describe('opening a run-ticket row', () => {
 
   it('prepares the photo form for the ticket', async () => {
     vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
-    await env.grid.getRTRowDetails(makeRecord({ id: 77, runticketNumber: 'RT77', sellerOrgId: 42 }));
+    await getRTRowDetails(env.grid, makeRecord({ id: 77, runticketNumber: 'RT77', sellerOrgId: 42 }));
     const form = (env.root as unknown as { imageUpload(): ImageUpload }).imageUpload();
     expect([form.id(), form.number(), form.type(), form.sellerOrgId()]).toEqual([77, 'RT77', 'RUNTICKET', 42]);
   });
@@ -48,7 +48,7 @@ describe('opening a run-ticket row', () => {
   it('never marks the ticket edited for values written while opening', async () => {
     vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
     storeLists({ tankList: [tankRow(901, 10, null)] });
-    const ticket = (await env.grid.getRTRowDetails(makeRecord({ tankId: 901 }))) as RunTicket;
+    const ticket = (await getRTRowDetails(env.grid, makeRecord({ tankId: 901 }))) as RunTicket;
     expect(ticket.field('isPrintDirty')()).toBe('');
     expect(ticket.field('isPrintDirtyLocalSave')()).toBe(false);
   });

@@ -13,6 +13,8 @@ import { servicet } from '../sync/servicet';
 import { ImageUpload } from '../addons/holders';
 import { RunTicket, createRunTicket } from './runTicket';
 import { setRunTicketFactory, type MergeTicket } from '../sync/mergeTicket';
+import { setHandshakeSuccessMessage } from '../sync/answerMerge';
+import { RunTicketUtil } from './runTicketUtil';
 import './pickLists';
 
 type Rec = Record<string, unknown>;
@@ -30,6 +32,7 @@ export interface OpeningLists {
 /** The synchronisation rebuilds the open ticket with the run-ticket model itself (start-up calls this). */
 export function installRunTicketModel(): void {
   setRunTicketFactory((record, root) => createRunTicket(record, root) as unknown as MergeTicket);
+  setHandshakeSuccessMessage(RunTicketUtil.getHanshakeSuccessMsg);
 }
 
 /** The page of the open run ticket. */

@@ -49,16 +49,22 @@ import { errorGroup, withDeferredRules, type RuleTicket } from '../rules/ruleKit
 import { validateFieldsValues } from '../rules/saveRules';
 import { validateOtherDependencies, visibleIncorrectDataError } from '../rules/crossChecks';
 import { GrossBarrels, GAUGE_FIELDS, Tank } from './grossBarrels';
-import { apiGravity, bswVolume, meterGrossObservedVolume, nglScaleVolume, specificGravity, volumeVariance } from './calculations';
+import { apiGravity, bswVolume, meterGrossObservedVolume, nglScaleVolume, screenGrossGallons, specificGravity, volumeVariance } from './calculations';
 import { hasChildTickets, isEighths, isEmptyValue, readNumber, type RunTicketRecord } from './record';
 import { RunTicketUtil } from './runTicketUtil';
 import { changeFiledEditability } from './editability';
 import * as text from './textMembers';
+import * as formCopy from './formCopy';
+import { setAppStatusSpecificData } from './stamps';
+import * as saveChain from './saveChain';
+import * as handOver from './handOver';
+import * as shiftTimes from './shiftTimes';
 import * as printChain from '../printing/printChain';
 import { scanMeterForTransactionDetails } from '../devices/meterReading';
 import type { MeterTarget } from '../devices/meterTransaction';
 // Installs the pick-list members of servicet that the reactions call.
 import './pickLists';
+import { installDetailScreenMembers } from './detailScreenMembers';
 
 type Rec = Record<string, unknown>;
 type Field = ko.Observable<unknown>;
@@ -364,7 +370,8 @@ export class RunTicket {
     // 17. NO LOAD tickets: the record's dates for display and the measurement fields.
     if (this.get('status') === RunTicketStatus.NO_LOAD) this.prepareNoLoad(rec);
 
-    // 18. Completion of the construction.
+    // 18. Completion of the construction, with what the detail screen asks of the ticket.
+    installDetailScreenMembers(this);
     this.completeConstruction();
   }
 
@@ -843,8 +850,7 @@ export class RunTicket {
 
   /** Writes the gross gallons: the number itself with at most 2 decimals, else its text rounded to 2. */
   setGrossGallons(value: number): void {
-    const decimals = String(value).split('.')[1]?.length ?? 0;
-    this.set('grossGallons', decimals <= 2 ? value : value.toFixed(2));
+    this.set('grossGallons', screenGrossGallons(value));
   }
 
   /** Appends the net-barrel print flag to `flag`. */
@@ -1067,6 +1073,103 @@ export class RunTicket {
   /** Shows (or hides) the banners of the cross-field checks. */
   visibleIncorrectDataError(flag: boolean): void {
     visibleIncorrectDataError(this as unknown as RuleTicket, flag);
+  }
+
+  /** Writes a record key, adding it to the keys written back when the record the ticket was built from lacked it. */
+  setRecordValue(name: string, value: unknown): void {
+    this.setValue(name, value);
+    if (!this.recordKeys.includes(name)) this.recordKeys.push(name);
+  }
+
+  // --- form copy, stamps, save chain, approval, hand-over and shift times (see their files) ---
+
+  setRunTicketData(): void {
+    formCopy.setRunTicketData(this);
+  }
+
+  setAppStatusSpecificData(action?: unknown): void {
+    setAppStatusSpecificData(this, action);
+  }
+
+  clearUnwantedFieldsValuesOnSave(): void {
+    formCopy.clearUnwantedFieldsValuesOnSave(this);
+  }
+
+  clearErrorsForWaterService(): void {
+    formCopy.clearErrorsForWaterService(this);
+  }
+
+  clearErrorsForNonSubscriber(): void {
+    formCopy.clearErrorsForNonSubscriber(this);
+  }
+
+  clearErrorsForSandUsers(): void {
+    formCopy.clearErrorsForSandUsers(this);
+  }
+
+  clearErrorsForNGLUsers(): void {
+    formCopy.clearErrorsForNGLUsers(this);
+  }
+
+  /** The Save command (the screen's event data is ignored). */
+  save(): Promise<void> {
+    return saveChain.save(this as unknown as saveChain.ChainTicket);
+  }
+
+  checkGenerateNextTicketAndContinue(): Promise<boolean> {
+    return saveChain.checkGenerateNextTicketAndContinue(this as unknown as saveChain.ChainTicket);
+  }
+
+  checkCalculatedGrossGallonsWithGrossGallons(): Promise<boolean> {
+    return saveChain.checkCalculatedGrossGallonsWithGrossGallons(this as unknown as saveChain.ChainTicket);
+  }
+
+  checkOffLoadVolumnWithGrossGallons(): Promise<boolean> {
+    return saveChain.checkOffLoadVolumnWithGrossGallons(this as unknown as saveChain.ChainTicket);
+  }
+
+  checkCalculatedNetWeightWithNetWeight(): Promise<boolean> {
+    return saveChain.checkCalculatedNetWeightWithNetWeight(this as unknown as saveChain.ChainTicket);
+  }
+
+  doSavePartAfterConfirmBox(): Promise<boolean> {
+    return saveChain.doSavePartAfterConfirmBox(this as unknown as saveChain.ChainTicket);
+  }
+
+  getNetBarrelEffectValues(): Rec | null {
+    return saveChain.getNetBarrelEffectValues(this);
+  }
+
+  approveRunTicket(): Promise<void> {
+    return handOver.approveRunTicket(this as unknown as saveChain.ChainTicket);
+  }
+
+  handOverDeliveryDriver(): Promise<void> {
+    return handOver.handOverDeliveryDriver(this as unknown as saveChain.ChainTicket);
+  }
+
+  handOverTicket(): Promise<boolean> {
+    return handOver.handOverTicket(this as unknown as saveChain.ChainTicket);
+  }
+
+  handleStartEndTimePopulation(status: unknown): Promise<void> {
+    return shiftTimes.handleStartEndTimePopulation(this, status);
+  }
+
+  handleStartEndTimePopulationNormal(status: unknown): void {
+    shiftTimes.handleStartEndTimePopulationNormal(this, status);
+  }
+
+  handleStartEndTimePopulationSplitLoad(status: unknown): Promise<void> {
+    return shiftTimes.handleStartEndTimePopulationSplitLoad(this, status);
+  }
+
+  isInprogresschildRTExsist(): Promise<boolean> {
+    return shiftTimes.isInprogresschildRTExsist(this);
+  }
+
+  checkChildRunTicketStatus(status: unknown, list: unknown[], index?: number): Promise<boolean> {
+    return shiftTimes.checkChildRunTicketStatus(status, list as never, index);
   }
 
   /** Merges the record copy into `originalRunTicket` key by key and gives it (for the store). */

@@ -7,9 +7,20 @@ import { LocalStorageIds } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
 import { looseEquals } from '../shell/equality';
 import { isEmptyValue } from './record';
+import { disableHandshakeFields } from './handshakeLock';
 import { validateFieldValuesForSandUsers } from '../rules/sandRules';
+import { checkChildTicketStatus, getHanshakeSuccessMsg, isAllChildTicketEligibleToHandshake } from './handOverChecks';
+import {
+  checkChildTicketStatusForShiftDetails,
+  getChildTicketWithNoEndTime,
+  getRunticketEndDateTimeValueDestinBased,
+  getRunticketEndDateTimeValueOriginBased,
+  setEndDateTimeToLastPickedUpChildTicket,
+} from './shiftTimes';
 
 export const RunTicketUtil = {
+  /** Locks the Unload Driver list when the ticket's seller or its hand-over says so; never unlocks it. */
+  disableHandshakeFields,
   /**
    * Whether a stored ticket still belongs to the signed-in driver: a ticket
    * belongs to everyone until it is handed over, afterwards only to the
@@ -26,6 +37,18 @@ export const RunTicketUtil = {
 
   /** The save-time rules of DRY_BULK and SERVICE tickets (nothing for other types). */
   validateFieldValuesForSandUsers,
+
+  // Hand-over: the child test and the message the synchronisation shows.
+  isAllChildTicketEligibleToHandshake,
+  checkChildTicketStatus,
+  getHanshakeSuccessMsg,
+
+  // Shift times.
+  getRunticketEndDateTimeValueDestinBased,
+  getRunticketEndDateTimeValueOriginBased,
+  setEndDateTimeToLastPickedUpChildTicket,
+  getChildTicketWithNoEndTime,
+  checkChildTicketStatusForShiftDetails,
 };
 
 declare global {

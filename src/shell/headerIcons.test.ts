@@ -4,6 +4,7 @@ import userProfileMarkup from '../session/userProfilePage.html?raw';
 import settingMarkup from '../session/settingPage.html?raw';
 import { headerIcon, withHeaderIcons } from './headerIcons';
 import { pendingScreenMarkup } from './pendingScreen';
+import { runTicketDetailsMarkup } from '../runticket/detailScreen';
 
 /** Characters a font must supply: anything past the Latin and general punctuation ranges. */
 const FONT_DEPENDENT = /[\u2100-\u{1FFFF}]/u;
@@ -14,6 +15,11 @@ describe('header icons', () => {
     ['pending screen', pendingScreenMarkup, ['Dashboard']],
     ['user profile', withHeaderIcons(userProfileMarkup), ['Dashboard']],
     ['settings', withHeaderIcons(settingMarkup), ['Dashboard']],
+    [
+      'run-ticket detail',
+      runTicketDetailsMarkup,
+      ['Home', 'Back', 'Print', 'Save', 'Approve', 'Split Load', 'Photo', 'No Load', 'Hand Over', 'Start Breadcrumb', 'Stop Breadcrumb'],
+    ],
   ])('every header button of the %s page is a drawing with a name, no font character', (_page, markup, names) => {
     const host = document.createElement('div');
     host.innerHTML = markup;

@@ -16,6 +16,19 @@ const DRAWINGS = {
   print: '<path d="M7 3h10v4H7z"/><path d="M5 8h14a2 2 0 0 1 2 2v6h-4v4H7v-4H3v-6a2 2 0 0 1 2-2zm4 7v3h6v-3z"/>',
   refresh:
     '<path d="M19 12a7 7 0 1 1-2.05-4.95" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/><path d="M20 4v5h-5z"/>',
+  save: '<path d="M4 3h13l4 4v14H3V3zm3 2v5h9V5zm5 8a3 3 0 1 0 0 6 3 3 0 0 0 0-6z"/>',
+  approve: '<path d="M3 3h18v18H3zm2 2v14h14V5z"/><path d="m7 12 1.4-1.4 2.6 2.6 5.6-5.6L18 9l-7 7z"/>',
+  split: '<path d="M11 21v-7.2L5.6 8.4 4 10V4h6L8.4 5.6 13 10.2V21z"/><path d="M14 4h6v6l-1.6-1.6-3.6 3.6-1.4-1.4 3.6-3.6z"/>',
+  camera: '<path d="M9 4h6l1.5 2H21v14H3V6h4.5zm3 4a5 5 0 1 0 0 10 5 5 0 0 0 0-10zm0 2a3 3 0 1 1 0 6 3 3 0 0 1 0-6z"/>',
+  truck: '<path d="M2 5h12v10h1V8h4l3 4v5h-2a2.5 2.5 0 0 1-5 0H9a2.5 2.5 0 0 1-5 0H2zm15 5v2h3l-1.5-2zM6.5 16a1 1 0 1 0 0 2 1 1 0 0 0 0-2zm11 0a1 1 0 1 0 0 2 1 1 0 0 0 0-2z"/>',
+  handshake: '<path d="M1 7h5l3 2h3l2-2h4l5 4-2 2-3-2-5 5a1.5 1.5 0 0 1-2.1 0l-.4-.4-1 1a1.5 1.5 0 0 1-2.1 0L3 12H1z"/>',
+  start: '<path d="M7 4v16l13-8z"/>',
+  stop: '<path d="M5 5h14v14H5z"/>',
+  barcode: '<path d="M3 5h2v14H3zm3 0h1v14H6zm2 0h2v14H8zm3 0h1v14h-1zm3 0h2v14h-2zm3 0h1v14h-1zm2 0h2v14h-2z"/>',
+  meter: '<path d="M12 4a10 10 0 0 0-10 10h3a7 7 0 0 1 14 0h3A10 10 0 0 0 12 4zm4.2 4.4-5.6 4.2a2 2 0 1 0 2.8 2.8z"/>',
+  paperclip: '<path d="M16.5 6.5v10a4.5 4.5 0 0 1-9 0V5a3 3 0 0 1 6 0v10.5a1.5 1.5 0 0 1-3 0V6.5H9v9a3 3 0 0 0 6 0V5a4.5 4.5 0 0 0-9 0v11.5a6 6 0 0 0 12 0v-10z"/>',
+  clear: '<path d="m6.4 5 5.6 5.6L17.6 5 19 6.4 13.4 12l5.6 5.6-1.4 1.4-5.6-5.6L6.4 19 5 17.6l5.6-5.6L5 6.4z"/>',
+  handOver: '<circle cx="17" cy="7" r="3"/><path d="M12 21c0-3.3 2.2-6 5-6s5 2.7 5 6z"/><path d="M2 11h7V8l4 4-4 4v-3H2z"/>',
 } as const;
 
 export type HeaderIconName = keyof typeof DRAWINGS;

@@ -23,6 +23,7 @@ import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerSessionScreens } from '../session/screens';
 import { registerListScreens } from '../lists/listScreens';
+import { registerRunTicketDetailScreens } from '../runticket/detailScreen';
 import { installStatusQueue } from '../sync/statusQueue';
 import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
 import { registerAlertPopup } from './alertPopup';
@@ -87,6 +88,7 @@ export function startApp(): void {
   installStatusQueue();
   installRunTicketModel();
   registerSessionScreens();
+  registerRunTicketDetailScreens();
   registerListScreens();
   registerDeviceScreens();
   installDeviceServices();

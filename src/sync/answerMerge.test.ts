@@ -17,6 +17,7 @@ import {
 } from './answerMerge';
 import { detailTabSizes, goToRTScreen, TICKET_NOT_AVAILABLE_MSG } from './detailRefresh';
 import { createRunTicket, readField, type MergeTicket } from './mergeTicket';
+import { NEXT_ALERT_DELAY_MS } from '../shell/alerts';
 import { alertOnView, logInForTest, logOutForTest, type TestRoot } from './syncTestSupport';
 
 const SYNC = { syncSave: true };
@@ -157,6 +158,9 @@ describe('the ticket list', () => {
     expect(root.noLoad()).toEqual({ mobileRunTicketId: 14, mobileRunTicketNo: '14', sellerOrgId: undefined });
     expect(root.gridPageViewModel.readOnlyForDelivered()).toBe(false);
     expect(activePageId()).toBe('runTicketDetailsPage');
+    // The popup's close runs the queue a moment later: let that happen inside this test.
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, NEXT_ALERT_DELAY_MS + 50));
   });
 
   it('a ticket that stays dirty after the merge leaves the open ticket untouched', async () => {

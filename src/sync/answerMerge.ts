@@ -86,6 +86,13 @@ export function getHanshakeSuccessMsg(record: Rec): string {
   return 'Load/s ' + [String(record.runticketNumber ?? ''), ...children].join(',') + ' successfully transferred to ' + String(record.deliveryDriver ?? '');
 }
 
+/** The hand-over text shown once the server took a handed-over ticket; the run-ticket model registers its own. */
+let handshakeSuccessMessage: (record: Rec) => string = getHanshakeSuccessMsg;
+
+export function setHandshakeSuccessMessage(fn: ((record: Rec) => string) | null): void {
+  handshakeSuccessMessage = fn ?? getHanshakeSuccessMsg;
+}
+
 // ---------------------------------------------------------------------------
 // 2. Failed-save messages.
 
@@ -206,7 +213,7 @@ function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: un
       writeField(loaded, 'locallyCalculated', false);
       writeField(loaded, 'isDirty', false);
       detailScreenHooks.getWaitTimeListForRT();
-      if (readField(loaded, 'updateMode') === RunTickatUpdateModes.HANDSHAKE_UPDATE) showAlertMsg(getHanshakeSuccessMsg(x));
+      if (readField(loaded, 'updateMode') === RunTickatUpdateModes.HANDSHAKE_UPDATE) showAlertMsg(handshakeSuccessMessage(x as unknown as Rec));
       else showTicketUpdatedMsg(readField(loaded, 'runticketNumber'));
     }
   }

@@ -3,6 +3,10 @@
  * and logout call; each does nothing until the tracker lands.
  */
 export const gps = {
+  /** True while the device's position service answers: false after a position error, true again on the next position. */
+  gpsFacilityOn: false,
+  /** Accuracy of the last position in whole metres; -1 before the first position. */
+  gpsAccuracy: -1,
   /** PLACEHOLDER: will take BREADCRUMB_CAPTURE_INTERVAL / BREADCRUMB_SEND_INTERVAL. */
   setTimeIntervals(): void {},
   /** PLACEHOLDER: will open the live-position channel and start the breadcrumb timers. */

@@ -1,0 +1,48 @@
+/**
+ * What the ticket commands (save, approve, hand over) share: a question
+ * answered through the shared popup, and the guard that lets one command of
+ * a ticket run at a time, its open questions included.
+ */
+import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg } from '../shell/alerts';
+import { closePopup, isPopupOpen } from '../shell/popups';
+
+/** Asks through the shared popup; true for the first button. The popup closes as soon as a button is pressed. */
+export function ask(message: string, title: string, buttons: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    showConfirmationMsg(message, (event) => {
+      if (isPopupOpen(ALERT_POPUP_ID)) closePopup(ALERT_POPUP_ID);
+      resolve(event?.data?.buttonIndx === 1);
+    }, title, buttons);
+  });
+}
+
+/** An alert; texts of tickets and drivers go to the popup as text. */
+export function tell(message: string, title?: string): void {
+  showAlertMsg(message, null, title ?? null);
+}
+
+const running = new WeakSet<object>();
+
+/** True while a command of this ticket runs (a question waiting for its answer included). */
+export function isCommandRunning(ticket: object): boolean {
+  return running.has(ticket);
+}
+
+/**
+ * Runs the command unless one of the same ticket is still running: a second
+ * tap on Save, Approve or Hand-over meanwhile is ignored.
+ */
+export async function runAlone(ticket: object, command: () => Promise<void>): Promise<void> {
+  if (running.has(ticket)) return;
+  running.add(ticket);
+  try {
+    await command();
+  } finally {
+    running.delete(ticket);
+  }
+}
+
+/** The text shown when the store refused a write: nothing is reported saved that is not stored. */
+export function notStoredMessage(ticketNumber: unknown): string {
+  return 'Ticket #' + String(ticketNumber ?? '') + ' could not be saved on this device. Please save again.';
+}

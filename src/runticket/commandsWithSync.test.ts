@@ -1,0 +1,121 @@
+/**
+ * Approval, hand-over and an online save against the stand-in server, with
+ * the real popup and the real synchronisation: the question is answered on
+ * the popup, the ticket is stored dirty, the synchronisation sends it and
+ * the answer's message follows.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStandInServer } from '../sync/standInTestServer';
+import { DAOService } from '../store/daoService';
+import { synchronizeRunTicketsWithServer } from '../sync/runTicketSync';
+import { installStatusQueue } from '../sync/statusQueue';
+import { servicet } from '../sync/servicet';
+import { isConfimationMsgPopUpOpen } from '../shell/alerts';
+import { alertOnView, logInForTest, logOutForTest, type TestRoot } from '../sync/syncTestSupport';
+import { RunTicket } from './runTicket';
+import { installRunTicketModel } from './openTicket';
+
+const standIn = useStandInServer();
+let root: TestRoot;
+let seen: string[];
+
+/** Presses a popup button (1 = first of a question; 0 = the OK of an alert) and notes the message. */
+function press(button: number): void {
+  seen.push(alertOnView().message);
+  const id = button === 0 ? 'popupConfirmOk' : 'popupConfirm' + button;
+  (document.getElementById(id) as HTMLButtonElement).click();
+}
+
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+/** Answers every popup as it opens: questions with their first button, alerts with OK. */
+async function answerPopupsUntil(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !done(); i++) {
+    if (isConfimationMsgPopUpOpen()) press(document.getElementById('popupConfirm1') ? 1 : 0);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+beforeEach(async () => {
+  standIn.server.reset();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  root = logInForTest();
+  installStatusQueue();
+  installRunTicketModel();
+  (servicet as Record<string, unknown>).synchronizeRunTicketsWithServer = synchronizeRunTicketsWithServer;
+  seen = [];
+  await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+});
+
+afterEach(() => {
+  logOutForTest();
+});
+
+async function open(id: number, extra: Record<string, unknown> = {}): Promise<RunTicket> {
+  const doc = await DAOService.getRunTicketByIdUpdated(id);
+  const ticket = new RunTicket({ ...JSON.parse(JSON.stringify(doc!.rtObj)), ...extra }, root);
+  root.gridPageViewModel.detailRunTicket(ticket);
+  return ticket;
+}
+
+describe('with the stand-in server', () => {
+  it('an online save is stored, sent and answered "Is Updated", the business month kept on screen', async () => {
+    const ticket = await open(7001, {
+      turnOnDate: '03/05/2024', turnOnTime: '08:00', shutOffDate: '03/05/2024', shutOffTime: '09:00', truckNo: 'T1', trailerNo: 'TR1',
+      shutOffDriverId: 5, truckByDriverId: 5, tankId: 901, gauge1Feet: 2, gauge1Inch: 0, gauge1QuarterIn: 0, gauge2Feet: 1, gauge2Inch: 0,
+      gauge2QuarterIn: 0, gauge1Temp: 60, gauge2Temp: 60, obseverdGty: 40, obseverdTemp: 60, bsW: 0.1, offSeal: 'A', onSeal: 'B', grossBarrels: 100,
+      customerTicketId: '7701', truckedByCompanyId: 3,
+    });
+    const shown = ticket.field('businessMonth')();
+    const saving = ticket.save();
+    await answerPopupsUntil(() => seen.includes('Ticket #77 Is Updated'));
+    await saving;
+    expect(seen).toEqual(['Ticket #77 Update In Progress...', 'Ticket #77 Is Updated']);
+    const sent = standIn.server.requestsFor('runTicketUpdatedSupport!fetchRunTicketList.action').at(-1)!;
+    const pushed = JSON.parse(sent.fields.runTicketsJsonString!).runTickets as Array<Record<string, unknown>>;
+    expect(pushed.find((r) => r.id === 7001)).toMatchObject({ status: 'PICKED UP', updateMode: 'RUNTICKET_SAVE', businessMonth: null, localVersion: 1 });
+    expect((await DAOService.getRunTicketByIdUpdated(7001))!.rtObj.isDirty).toBe(false);
+    expect(shown).not.toBe('');
+  });
+
+  it('an approval is stored, sent and answered "Is Updated"', async () => {
+    const ticket = await open(7003);
+    const approving = ticket.approveRunTicket();
+    await until(isConfimationMsgPopUpOpen);
+    expect(alertOnView().message).toBe('Approve Run Ticket?');
+    await answerPopupsUntil(() => seen.includes('Ticket #79 Is Updated'));
+    await approving;
+    expect(seen).toEqual(['Approve Run Ticket?', 'Ticket #79 Update In Progress...', 'Ticket #79 Is Updated']);
+    const sent = standIn.server.requestsFor('runTicketUpdatedSupport!fetchRunTicketList.action').at(-1)!;
+    const pushed = JSON.parse(sent.fields.runTicketsJsonString!).runTickets as Array<Record<string, unknown>>;
+    expect(pushed.find((r) => r.id === 7003)).toMatchObject({ status: 'APPROVED', updateMode: 'APPROVED', businessMonth: null });
+  });
+
+  it('a hand-over is stored, sent and answered with the transfer message', async () => {
+    const ticket = await open(7002, { deliveryDriverId: null, deliveryDriver: null });
+    ticket.field('deliveryDriverId')(77);
+    ticket.field('deliveryDriver')('Jane Roe');
+    const handing = ticket.handOverDeliveryDriver();
+    await answerPopupsUntil(() => seen.some((m) => m.startsWith('Load/s')));
+    await handing;
+    expect(seen).toEqual(['Are you sure you want to hand over the load to Jane Roe ?', 'Ticket #78 Update In Progress...', 'Load/s 78 successfully transferred to Jane Roe']);
+    const sent = standIn.server.requestsFor('runTicketUpdatedSupport!fetchRunTicketList.action').at(-1)!;
+    const pushed = JSON.parse(sent.fields.runTicketsJsonString!).runTickets as Array<Record<string, unknown>>;
+    expect(pushed.find((r) => r.id === 7002)).toMatchObject({ handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE', deliveryDriver: 'Jane Roe' });
+  });
+  it('a driver name with markup is shown as text in the question', async () => {
+    const ticket = await open(7002, { deliveryDriverId: null, deliveryDriver: null });
+    ticket.field('deliveryDriverId')(77);
+    ticket.field('deliveryDriver')('<img src=x onerror="window.hacked=1">');
+    const handing = ticket.handOverDeliveryDriver();
+    await until(isConfimationMsgPopUpOpen);
+    expect(alertOnView().message).toBe('Are you sure you want to hand over the load to <img src=x onerror="window.hacked=1"> ?');
+    expect(document.querySelector('#popupConfirm img')).toBeNull();
+    press(2);
+    await handing;
+    expect((await DAOService.getRunTicketByIdUpdated(7002))!.rtObj.handshakeFlag ?? null).not.toBe('Y');
+  });
+});

@@ -1,0 +1,103 @@
+import { describe, it, expect, beforeAll } from 'vitest';
+import ko from 'knockout';
+import {
+  fillWithBreaks,
+  inputDateToStored,
+  inputTimeToStored,
+  registerDateTimeBoxes,
+  registerTextWithBreaks,
+  storedDateToInput,
+  storedTimeToInput,
+} from './dateTimeBoxes';
+
+beforeAll(() => {
+  registerDateTimeBoxes();
+  registerTextWithBreaks();
+});
+
+describe('the stored forms and the browser\'s forms', () => {
+  it.each([
+    ['12/04/2026', '2026-12-04'],
+    ['1/5/2026', '2026-01-05'],
+    ['2026-12-04', ''],
+    ['13/40/2026', ''],
+    ['', ''],
+    [null, ''],
+  ])('the stored date %j shows as %j', (stored, shown) => {
+    expect(storedDateToInput(stored)).toBe(shown);
+  });
+
+  it.each([
+    ['2026-12-04', '12/04/2026'],
+    ['', ''],
+    ['garbage', ''],
+  ])('the picked date %j is stored as %j', (picked, stored) => {
+    expect(inputDateToStored(picked)).toBe(stored);
+  });
+
+  it.each([
+    ['07:05', '07:05'],
+    ['7:05', '07:05'],
+    [' 9:30', '09:30'],
+    ['23:59:00', '23:59'],
+    ['24:00', ''],
+    ['7.05', ''],
+    [null, ''],
+  ])('the time %j shows as %j', (stored, shown) => {
+    expect(storedTimeToInput(stored)).toBe(shown);
+    expect(inputTimeToStored(String(stored ?? ''))).toBe(shown);
+  });
+});
+
+describe('the date box', () => {
+  function bind(value: unknown, marks?: () => void) {
+    document.body.innerHTML = '<div><input type="date" id="d" data-bind="dateBox: field, marks: marks"></div>';
+    const vm = { field: ko.observable(value), marks: marks ?? null };
+    ko.applyBindings(vm, document.body.firstElementChild!);
+    return { vm, box: document.getElementById('d') as HTMLInputElement };
+  }
+
+  it('shows the stored date, writes a picked one back as MM/DD/YYYY and marks the ticket', () => {
+    let marked = 0;
+    const { vm, box } = bind('12/04/2026', () => marked++);
+    expect(box.value).toBe('2026-12-04');
+    expect(box.min).toBe('2015-01-01');
+    box.value = '2026-12-05';
+    box.dispatchEvent(new Event('change'));
+    expect([vm.field(), marked]).toEqual(['12/05/2026', 1]);
+  });
+
+  it('clears the field with its clear button, unless the box is locked', () => {
+    const { vm, box } = bind('12/04/2026');
+    const clear = box.nextElementSibling as HTMLButtonElement;
+    box.disabled = true;
+    clear.click();
+    expect(vm.field()).toBe('12/04/2026');
+    box.disabled = false;
+    clear.click();
+    expect(vm.field()).toBe('');
+  });
+
+  it('shows an unreadable stored text as empty and keeps it until a date is picked', () => {
+    const { vm, box } = bind('2026-12-04T00:00');
+    expect(box.value).toBe('');
+    expect(vm.field()).toBe('2026-12-04T00:00');
+  });
+});
+
+describe('the banner text', () => {
+  it('shows each message on its own line and never reads the text as markup', () => {
+    const el = document.createElement('div');
+    fillWithBreaks(el, 'Gauge <b>low</b><br />Max GOV 200<img src=x onerror=alert(1)>, <br/>BSW');
+    expect(el.querySelectorAll('br')).toHaveLength(2);
+    expect(el.querySelector('b, img')).toBeNull();
+    expect(el.textContent).toBe('Gauge <b>low</b>Max GOV 200<img src=x onerror=alert(1)>, BSW');
+  });
+
+  it('empties for an empty text', () => {
+    const el = document.createElement('div');
+    fillWithBreaks(el, 'x<br />y');
+    fillWithBreaks(el, null);
+    expect(el.childNodes).toHaveLength(0);
+  });
+});

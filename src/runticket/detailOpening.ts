@@ -1,0 +1,37 @@
+/**
+ * The page steps that follow the field locks when a ticket is shown on the
+ * detail page (from a list row or again after a synchronisation): one of
+ * the two footers goes, the visible Info rows are shaded once, the panel
+ * heights are fitted, and the Unload Driver lock is applied last.
+ */
+import { app } from '../shell/app';
+import { deviceClassOf, runLayoutPass, shadeInfoTableRows } from '../shell/pageFrame';
+import { RunTicketUtil } from './runTicketUtil';
+
+export const DETAIL_PAGE_ID = 'runTicketDetailsPage';
+
+/** Which footer stays: the small bar on an iPad mini (768 by 1024), the standard one elsewhere. */
+export function footerToRemove(userAgent: string, devicePlatForm: string, width: number, height: number): 'footer' | 'ipad-mini-footer' {
+  return deviceClassOf(userAgent, devicePlatForm, width, height).ipadMini ? 'footer' : 'ipad-mini-footer';
+}
+
+/** Removes the footer the device does not use and shades the visible Info rows, once per opening. */
+export function shadeOpenedPage(): void {
+  if (typeof document === 'undefined') return;
+  const page = document.getElementById(DETAIL_PAGE_ID);
+  if (!page) return;
+  const gone = footerToRemove(navigator.userAgent, app.devicePlatForm ?? '', screen.width, screen.height);
+  for (const el of Array.from(page.querySelectorAll(`[id="${gone}"]`))) el.remove();
+  shadeInfoTableRows(page);
+}
+
+export function finishDetailOpening(ticket: unknown): void {
+  if (typeof document === 'undefined') return;
+  shadeOpenedPage();
+  try {
+    runLayoutPass();
+  } catch (err) {
+    console.error('fitting the detail page:', err);
+  }
+  RunTicketUtil.disableHandshakeFields(ticket);
+}

@@ -1,0 +1,153 @@
+/**
+ * The run-ticket detail page `runTicketDetailsPage`: the fixed header with
+ * the status box and the command icons, the title, the tab bar, the Info,
+ * Pick Up and Delivery panels and the footer with the ticket number. The
+ * page shows the ticket held in `detailRunTicket` of the ticket lists and
+ * is built anew whenever another ticket is put there; it exists only for
+ * users who hold RUN_TICKET (`isOil`).
+ *
+ * Registered before the ticket lists and the synchronisation's screens, so
+ * their stand-in pages of the same id are skipped. Also registered here: the add-on popups with the
+ * controls the field locks address (inert until the add-ons land), the
+ * breadcrumb stop popup, and the no-load and photo pages as "not built
+ * yet" pages.
+ */
+import { registerPage, isPageRegistered } from '../shell/pages';
+import { provideFramePopupMarkup } from '../shell/pageFrame';
+import { closePopup } from '../shell/popups';
+import { setDetailScreenHooks } from '../sync/detailRefresh';
+import { RunTicketUtil } from './runTicketUtil';
+import { shadeOpenedPage } from './detailOpening';
+import { statusBoxMarkup } from '../shell/statusBox';
+import { headerIcon, type HeaderIconName } from '../shell/headerIcons';
+import { registerDateTimeBoxes, registerTextWithBreaks } from './dateTimeBoxes';
+import { infoTabMarkup } from './infoTabMarkup';
+import { pickedUpTabMarkup } from './pickedUpTabMarkup';
+import { deliverTabMarkup } from './deliverTabMarkup';
+import { t } from './markupKit';
+import { NO_LOAD_PAGE_ID } from './detailScreenMembers';
+import './detailScreen.css';
+
+export const RUN_TICKET_DETAILS_PAGE_ID = 'runTicketDetailsPage';
+export const IMAGE_PAGE_ID = 'imagePage';
+
+const icon = (id: string, label: string, drawing: HeaderIconName, show: string, click: string): string =>
+  `<button type="button" id="${id}" class="header-button" aria-label="${label}" data-bind="visible: ${show}, click: function () { ${click}; }">${headerIcon(drawing)}</button>`;
+
+const header = `<header class="page-header rt-header">
+${statusBoxMarkup}
+<a class="header-button home-button" href="#dashBoardPage" aria-label="Home">${headerIcon('home')}</a>
+<a id="rtDetailsBtn" class="header-button back-button" href="#gridViewPage" aria-label="Back">${headerIcon('back')}</a>
+${icon('print-btn-mainmenu', 'Print', 'print', "fld('enablePrintBtn')()", 'printWithConfirmation()')}
+${icon('btnSave', 'Save', 'save', "fld('enableSaveBtn')()", 'save()')}
+${icon('btnApprove1', 'Approve', 'approve', "fld('enableApproveBtn')()", 'approveRunTicket()')}
+${icon('btnSplit', 'Split Load', 'split', "fld('enableSplitBtn')()", 'navigateToSplitLoadGeneration()')}
+${icon('image-btn-mainmenu', 'Photo', 'camera', "fld('enableImageUploader')()", 'navigateToImageUploadPage()')}
+${icon('btnNoload', 'No Load', 'truck', "fld('enableNoLoad')()", 'navigateToNoLoad()')}
+${icon('btnHandshake', 'Hand Over', 'handshake', "fld('enableHandshake')()", 'handOverDeliveryDriver()')}
+${icon('btnBCTrackEnable', 'Start Breadcrumb', 'start', "fld('enableBCTrackStart')()", 'enableDisableBCTracking()')}
+${icon('btnbreadcrumb-onoff', 'Stop Breadcrumb', 'stop', "fld('enableBCTrackStop')()", "ui.openPopup('BreadcrumbPopup')")}
+</header>`;
+
+const tabButton = (id: string, key: string, tab: string, show: string, click: string): string =>
+  `<button type="button" id="${id}" class="rt-tab" data-bind="visible: ${show}, css: { 'rt-tab-active': fld('activeTab')() === '${tab}' }, attr: { 'aria-pressed': fld('activeTab')() === '${tab}' ? 'true' : 'false' }, click: function () { ${click}(); }">${t(key)}</button>`;
+
+const tabs = `<nav id="tabs" class="rt-tabs" aria-label="Run ticket tabs" data-layout-tabbar="rt" data-bind="visible: fld('showTabs')(), css: { 'rt-two-tabs': fld('isTwoTabCase')() }">
+${tabButton('info_li', 'info', 'INFO', 'true', 'setActiveTabToInfo')}
+${tabButton('pickup_li', 'pick_up', 'PICKUP', 'true', 'setActiveTabToPickedUp')}
+${tabButton('delivery_li', 'delivery', 'DELIVER', "fld('showDeliveryTab')()", 'setActiveTabToDeliver')}
+</nav>`;
+
+const footerText = `<span data-bind="text: $root.localeViewModel.t('run_ticket')"></span> # (<span data-bind="text: fld('runticketNumber')"></span>)`;
+
+const footers = `<footer id="footer" class="rt-footer"><span id="rtOnlineStatus">${statusBoxMarkup}</span><span class="rt-footer-text">${footerText}</span></footer>
+<div id="ipad-mini-footer" class="rt-footer rt-footer-mini"><span class="rt-footer-text">${footerText}</span></div>`;
+
+/** Only a run ticket (it carries the screen's conditions) is shown; a sand shipment in the holder shows nothing here. */
+const openTicket = `(function (t) { return t && t.ui ? t : null; })($root.gridPageViewModel.detailRunTicket())`;
+
+export const runTicketDetailsMarkup = `<!-- ko if: $root.dashBoardViewModel.isOil() -->
+<!-- ko with: ${openTicket} -->
+${header}
+<h1 class="page-title rt-title" data-bind="text: $root.localeViewModel.t('run_ticket_info')"></h1>
+${tabs}
+<div class="page-content rt-content" data-bind="css: { 'rt-no-tabs': !fld('showTabs')() }">
+${infoTabMarkup}
+${pickedUpTabMarkup}
+${deliverTabMarkup}
+</div>
+${footers}
+<!-- /ko -->
+<!-- /ko -->`;
+
+const close = (id: string): string => `<button type="button" id="${id}" class="popup-close" aria-label="Close">×</button>`;
+
+/** The add-on popups: their controls exist so the field locks have targets; they do nothing yet. */
+export const waitingTimePanelMarkup = `<div class="popup-header"><h2>Waiting Time</h2>${close('waitingTimePanelClose')}</div>
+<div class="popup-content">
+<p class="placeholder-note">This screen is not built yet.</p>
+<label>Reason <select id="waitingReasonDropDown"><option value=""></option></select></label>
+<label>Minutes <input type="text" inputmode="decimal" id="waitingTime"></label>
+<button type="button" id="addNewWaitItem">Add</button><button type="button" id="updateWaitItem">Update</button><button type="button" id="deleteWaitItem">Delete</button>
+<button type="button" id="waitingTimeDone" data-close-popup="waitingTimePanel">Done</button>
+</div>`;
+
+export const accessorialPopupMarkup = `<div class="popup-header"><h2>Accessorial</h2>${close('accessorialPopupClose')}</div>
+<div class="popup-content">
+<p class="placeholder-note">This screen is not built yet.</p>
+<label>Type <select id="accessorialTypeOptions"><option value=""></option></select></label>
+<label>Rate <input type="text" inputmode="decimal" id="accessorialRate"></label>
+<label>Quantity <input type="text" inputmode="decimal" id="accessorialQuantity"></label>
+<button type="button" id="addNewAccessorialItem">Add</button><button type="button" id="updateAccessorialItem">Update</button><button type="button" id="deleteAccessorialItem">Delete</button>
+</div>`;
+
+export const tankLoadingSealPopupMarkup = `<div class="popup-header"><h2>Tank Loading Seal</h2>${close('tankLoadingSealPopupClose')}</div>
+<div class="popup-content">
+<p class="placeholder-note">This screen is not built yet.</p>
+<label>Tank <select id="tankIdOptions"><option value=""></option></select></label>
+<label>Off Seal <input type="text" id="off_seal"></label>
+<label>On Seal <input type="text" id="on_seal"></label>
+<button type="button" id="addTankLoadingSeal">Add</button><button type="button" id="updateTankLoadingSeal">Update</button><button type="button" id="deleteTankLoadingSeal">Delete</button>
+<button type="button" data-close-popup="tankLoadingSealPopup">Done</button>
+</div>`;
+
+export const breadcrumbPopupMarkup = `<div class="popup-header"><h2>Breadcrumb</h2>${close('BreadcrumbPopupClose')}</div>
+<div class="popup-content">
+<p>Are you sure you want to stop</p>
+<button type="button" data-bind="click: function () { $root.dashBoardViewModel.stopBreadcrumbTracking(); }" data-close-popup="BreadcrumbPopup">Stop</button>
+<button type="button" id="breadcrumbcontinue">Continue</button>
+</div>`;
+
+const notBuiltPage = (title: string): string => `<header class="page-header">
+<a class="header-button back-button" href="#runTicketDetailsPage" aria-label="Back">${headerIcon('back')}</a>
+<h1 class="page-title">${title}</h1>
+${statusBoxMarkup}
+</header>
+<div class="page-content"><p class="placeholder-note">This screen is not built yet.</p></div>`;
+
+let registered = false;
+
+/** Registers the page and its popups; once, before the lists register. */
+export function registerRunTicketDetailScreens(): void {
+  if (registered) return;
+  registered = true;
+  registerDateTimeBoxes();
+  registerTextWithBreaks();
+  registerPage(RUN_TICKET_DETAILS_PAGE_ID, runTicketDetailsMarkup);
+  if (!isPageRegistered(NO_LOAD_PAGE_ID)) registerPage(NO_LOAD_PAGE_ID, notBuiltPage('No Load'));
+  if (!isPageRegistered(IMAGE_PAGE_ID)) registerPage(IMAGE_PAGE_ID, notBuiltPage('Photos'));
+  provideFramePopupMarkup('waitingTimePanel', waitingTimePanelMarkup);
+  provideFramePopupMarkup('accessorialPopup', accessorialPopupMarkup);
+  provideFramePopupMarkup('tankLoadingSealPopup', tankLoadingSealPopupMarkup);
+  provideFramePopupMarkup('BreadcrumbPopup', breadcrumbPopupMarkup);
+  // The rebuild after a synchronisation ends with the same page steps as an opening.
+  setDetailScreenHooks({ shadeInformationRows: shadeOpenedPage, disableHandshakeFields: (ticket) => RunTicketUtil.disableHandshakeFields(ticket) });
+  if (typeof document !== 'undefined') {
+    // The popups' Done and Stop buttons close their popup (a locked button takes no click).
+    document.addEventListener('click', (ev) => {
+      const button = (ev.target as Element | null)?.closest?.('[data-close-popup]');
+      const id = button?.getAttribute('data-close-popup');
+      if (id) closePopup(id);
+    });
+  }
+}

@@ -1,0 +1,68 @@
+/**
+ * Reading the detail screen's controls by element id, for the form copy and
+ * the save's offline checks. One field is shown under the same id in the
+ * layouts of several ticket types, so the first control bearing the id
+ * counts; a layout without the control leaves its field alone.
+ *
+ * A pick list gives its chosen entry's own value (a tank id 901 stays the
+ * number 901, not the text "901"), a date box its "MM/DD/YYYY" text and any
+ * other box its text.
+ */
+import ko from 'knockout';
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { DateTimeFormats } from '../constants';
+
+dayjs.extend(customParseFormat);
+
+/** What a control read gives: `found` false when no control bears the id. */
+export interface ControlReading {
+  found: boolean;
+  value: unknown;
+}
+
+const NOT_FOUND: ControlReading = { found: false, value: undefined };
+
+/** The first element of the page bearing the id; compared by value, never built into a selector. */
+export function firstControl(id: string): Element | null {
+  if (typeof document === 'undefined') return null;
+  const direct = document.getElementById(id);
+  if (direct) return direct;
+  for (const el of Array.from(document.querySelectorAll('[id]'))) if (el.id === id) return el;
+  return null;
+}
+
+function selectValue(el: HTMLSelectElement): unknown {
+  const option = el.selectedIndex >= 0 ? el.options[el.selectedIndex] : undefined;
+  // The options binding keeps each entry's value with its option; the caption reads undefined.
+  if (!option) return null;
+  const value = ko.selectExtensions.readValue(option) as unknown;
+  return value === undefined ? null : value;
+}
+
+function inputValue(el: HTMLInputElement): unknown {
+  if (el.type === 'checkbox') return el.checked;
+  if (el.type === 'date') {
+    if (el.value === '') return '';
+    const parsed = dayjs(el.value, DateTimeFormats.YYYY_MM_DD_DASH, true);
+    return parsed.isValid() ? parsed.format(DateTimeFormats.MM_DD_YYYY) : el.value;
+  }
+  return el.value;
+}
+
+/** The value of the first control bearing the id. */
+export function readControl(id: string): ControlReading {
+  const el = firstControl(id);
+  if (!el) return NOT_FOUND;
+  if (el instanceof HTMLSelectElement) return { found: true, value: selectValue(el) };
+  if (el instanceof HTMLInputElement) return { found: true, value: inputValue(el) };
+  if (el instanceof HTMLTextAreaElement) return { found: true, value: el.value };
+  return { found: true, value: el.textContent ?? '' };
+}
+
+/** As `readControl`, an empty box giving null (the record's "no value"), so a comparison with the stored record sees no change. */
+export function readControlOrNull(id: string): ControlReading {
+  const reading = readControl(id);
+  if (reading.found && (reading.value === '' || reading.value === undefined)) return { found: true, value: null };
+  return reading;
+}

@@ -1,0 +1,167 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+
+vi.mock('../shell/alerts', async (original) => (await import('./popupScript')).scriptedAlerts(await original<object>()));
+
+import { app } from '../shell/app';
+import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
+import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import { RunTicketUtil } from './runTicketUtil';
+import { installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
+
+type Rec = Record<string, unknown>;
+
+useMemoryClientDB('driver');
+
+let env: CommandEnv;
+
+beforeEach(() => {
+  env = installCommandEnv();
+});
+
+afterEach(() => {
+  app.isAppOnline = true;
+});
+
+describe('approval', () => {
+  it('offline, it refuses and the ticket stays DELIVERED', async () => {
+    app.isAppOnline = false;
+    const ticket = await storedTicket(env, { status: 'DELIVERED' });
+    await ticket.approveRunTicket();
+    expect(popup.texts()).toEqual(['Cannot Approve Run Ticket in OFFLINE mode']);
+    expect(ticket.field('status')()).toBe('DELIVERED');
+    expect((await storedRecord(501))!.isDirty).toBe(false);
+  });
+
+  it('online, OK stores the approval dirty with the business month out and starts a synchronisation', async () => {
+    const ticket = await storedTicket(env, { status: 'DELIVERED', businessMonth: '2024-03-01T00:00:00' });
+    await ticket.approveRunTicket();
+    expect(popup.shown[0]).toEqual({ msg: 'Approve Run Ticket?', title: 'Run Ticket Approval', buttons: 'OK,Cancel' });
+    const stored = (await storedRecord(501))!;
+    expect(stored).toMatchObject({ status: 'APPROVED', updateMode: 'APPROVED', businessMonth: null, isDirty: true, localVersion: 1, rowUpdateUser: 'driver' });
+    expect(String(stored.deviceType)).toMatch(/^Webview-/);
+    expect(stored.userTimeZone).toMatch(/^GMT[+-]\d\d:\d\d$/);
+    expect(ticket.field('localVersion')()).toBe(1);
+    expect(env.sync).toHaveBeenCalledWith(env.grid, ticket);
+    expect(popup.texts()).toContain('Ticket #RT-1001 Update In Progress...');
+  });
+
+  it('Cancel stores nothing', async () => {
+    popup.answers['Approve Run Ticket?'] = 2;
+    const ticket = await storedTicket(env, { status: 'DELIVERED' });
+    await ticket.approveRunTicket();
+    expect((await storedRecord(501))!).toMatchObject({ status: 'DELIVERED', isDirty: false });
+    expect(ticket.field('status')()).toBe('DELIVERED');
+  });
+
+  it('a refused write is reported, the view stays DELIVERED and no synchronisation starts', async () => {
+    const ticket = await storedTicket(env, { status: 'DELIVERED', updateMode: 'RUNTICKET_SAVE' });
+    const restore = failWrites('put', 'bulkDocs');
+    await ticket.approveRunTicket();
+    restore();
+    expect(popup.texts()).toContain('Ticket #RT-1001 could not be saved on this device. Please save again.');
+    expect(ticket.field('status')()).toBe('DELIVERED');
+    expect(ticket.field('updateMode')()).toBe('RUNTICKET_SAVE');
+    expect(env.sync).not.toHaveBeenCalled();
+  });
+
+  it('is ignored when the screen does not offer it', async () => {
+    const ticket = await storedTicket(env, { status: 'DELIVERED' });
+    (ticket as unknown as Rec).enableApproveBtn = () => false;
+    await ticket.approveRunTicket();
+    expect(popup.shown).toEqual([]);
+  });
+});
+
+describe('hand-over', () => {
+  const FAMILY = [
+    { rtId: 5002, runTicketNo: '5002', rtStatus: 'PICKED UP', rtDate: null },
+    { rtId: 5003, runTicketNo: '5003', rtStatus: 'PICKED UP', rtDate: null },
+  ];
+
+  async function parent(childStatuses: Array<string | null>, extra: Rec = {}) {
+    for (const [i, status] of childStatuses.entries()) {
+      if (status) await DAOService.persistRunTicketUpdated({ id: 5002 + i, runticketNumber: String(5002 + i), status } as never, { syncSave: true });
+    }
+    const ticket = await storedTicket(env, {
+      id: 5001, runticketNumber: '5001', status: 'PICKED UP', childRTList: FAMILY, ...extra,
+    });
+    ticket.field('deliveryDriverId')(77);
+    ticket.field('deliveryDriver')('Jane Roe');
+    return ticket;
+  }
+
+  it('hands 5001 and its picked-up children to Jane Roe: the stored record changes, the save icon hides, the message names all three', async () => {
+    LumbraDB.saveDataToLocalStorage(12, 'driverId');
+    const ticket = await parent(['PICKED UP', 'PICKED UP']);
+    ticket.field('remarks')('typed but never saved');
+
+    await ticket.handOverDeliveryDriver();
+
+    expect(popup.shown[0]).toEqual({ msg: 'Are you sure you want to hand over the load to Jane Roe ?', title: 'Info', buttons: 'OK,Cancel' });
+    const stored = (await storedRecord(5001))!;
+    expect(stored).toMatchObject({ handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE', deliveryDriverId: 77, deliveryDriver: 'Jane Roe', isDirty: true, localVersion: 1, status: 'PICKED UP', remarks: null });
+    expect(ticket.field('handshakeFlag')()).toBe('Y');
+    expect(ticket.field('updateMode')()).toBe('HANDSHAKE_UPDATE');
+    expect(ticket.field('isTicketBelongsToDriver')()).toBe(false);
+    expect(env.sync).toHaveBeenCalledWith(env.grid, ticket);
+    expect(RunTicketUtil.getHanshakeSuccessMsg(stored)).toBe('Load/s 5001,5002,5003 successfully transferred to Jane Roe');
+    expect(await statusRecords()).toEqual([]);
+  });
+
+  it.each([
+    ['a DELIVERED child blocks it', ['PICKED UP', 'DELIVERED'], false],
+    ['an IN PROGRESS child blocks it', ['IN PROGRESS', 'PICKED UP'], false],
+    ['a child missing from the store does not block it', ['PICKED UP', null], true],
+  ])('%s', async (_case, statuses, handed) => {
+    const ticket = await parent(statuses);
+    await ticket.handOverDeliveryDriver();
+    expect(popup.texts().includes('All child tickets must be in Picked Up status to hand over Split Load.')).toBe(!handed);
+    expect((await storedRecord(5001))!.handshakeFlag).toBe(handed ? 'Y' : null);
+    expect(ticket.field('handshakeFlag')()).toBe(handed ? 'Y' : null);
+  });
+
+  it('offline, it stores nothing and asks for the network', async () => {
+    app.isAppOnline = false;
+    const ticket = await parent(['PICKED UP', 'PICKED UP']);
+    await ticket.handOverDeliveryDriver();
+    expect(popup.texts()).toEqual(['Please Check the Network connection!']);
+    expect((await storedRecord(5001))!).toMatchObject({ handshakeFlag: null, isDirty: false });
+  });
+
+  it('a refused write is reported and the hand-over flag is put back', async () => {
+    const ticket = await parent(['PICKED UP', 'PICKED UP']);
+    const restore = failWrites('put', 'bulkDocs');
+    await ticket.handOverDeliveryDriver();
+    restore();
+    expect(popup.texts()).toContain('Ticket #5001 could not be saved on this device. Please save again.');
+    expect(ticket.field('handshakeFlag')()).toBeNull();
+    expect(env.sync).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while the question is open is ignored', async () => {
+    popup.hold = true;
+    const ticket = await parent(['PICKED UP', 'PICKED UP']);
+    const first = ticket.handOverDeliveryDriver();
+    await ticket.handOverDeliveryDriver();
+    expect(popup.shown).toHaveLength(1);
+    popup.pending[0](1);
+    await first;
+    expect((await storedRecord(5001))!.localVersion).toBe(1);
+  });
+
+  it('is ignored when the screen does not offer it', async () => {
+    const ticket = await parent(['PICKED UP', 'PICKED UP']);
+    (ticket as unknown as Rec).enableHandshake = () => false;
+    await ticket.handOverDeliveryDriver();
+    expect(popup.shown).toEqual([]);
+  });
+
+  it.each([
+    [{ runticketNumber: 'RT-1', deliveryDriver: 'Ann', childRTList: [] }, 'Load/s RT-1 successfully transferred to Ann'],
+    [{ runticketNumber: 'RT-1', deliveryDriver: 'Ann', childRTList: null }, 'Load/s RT-1 successfully transferred to Ann'],
+    [{ runticketNumber: 7, deliveryDriver: 'Bo', childRTList: [{ runTicketNo: '8' }, { runTicketNo: '9' }] }, 'Load/s 7,8,9 successfully transferred to Bo'],
+  ])('the success message of %j', (record, text) => {
+    expect(RunTicketUtil.getHanshakeSuccessMsg(record)).toBe(text);
+  });
+});

@@ -1,0 +1,159 @@
+/**
+ * Approval and hand-over of a run ticket: neither has a server action of
+ * its own; each stores the ticket as a local edit (dirty, local version
+ * raised) with its own update mode and starts the synchronisation at once.
+ * Both need the network. A store that refuses the write is reported as
+ * such, the view is put back and no synchronisation starts.
+ */
+import { RunTickatUpdateModes, RunTicketStatus as S } from '../constants';
+import { app } from '../shell/app';
+import { Util } from '../shell/util';
+import { showTicketInprogressMsg } from '../shell/alerts';
+import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
+import { servicet } from '../sync/servicet';
+import { RunTicketUtil } from './runTicketUtil';
+import { isAllChildTicketEligibleToHandshake } from './handOverChecks';
+import { clientTimeStamp } from './stamps';
+import { ask, notStoredMessage, runAlone, tell } from './commandFlow';
+import { applyHandshakeLock, type ChainTicket } from './saveChain';
+import { commandOffered, put, recordPut, refreshLists, ticketLists, val, type Rec, type TicketView } from './ticketAccess';
+
+export const NETWORK_MESSAGE = 'Please Check the Network connection!';
+export { getHanshakeSuccessMsg } from './handOverChecks';
+const HAND_OVER_BLOCKED = 'All child tickets must be in Picked Up status to hand over Split Load.';
+
+function startSync(t: TicketView): void {
+  servicet.synchronizeRunTicketsWithServer(ticketLists(), t);
+  showTicketInprogressMsg(val(t, 'runticketNumber'));
+}
+
+// --- approval ----------------------------------------------------------------------
+
+async function runApproval(t: ChainTicket): Promise<void> {
+  if (!app.isAppOnline) {
+    tell('Cannot Approve Run Ticket in OFFLINE mode');
+    return;
+  }
+  if (!(await ask('Approve Run Ticket?', 'Run Ticket Approval', 'OK,Cancel'))) return;
+  const before = { status: val(t, 'status'), updateMode: val(t, 'updateMode') };
+  const now = clientTimeStamp();
+  recordPut(t, 'updateMode', 'APPROVED');
+  put(t, 'status', S.APPROVED);
+  recordPut(t, 'deviceType', servicet.getDevicePlatform());
+  recordPut(t, 'rowUpdateDate', now);
+  recordPut(t, 'rowUpdateUser', LumbraDB.getUserName());
+  recordPut(t, 'clientUpdateDate', now);
+  recordPut(t, 'userTimeZone', Util.getTimezone());
+  try {
+    const record = { ...t.originalRunTicket, ...t.toRecord(), businessMonth: null };
+    const written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
+    if (!written) {
+      put(t, 'status', before.status);
+      put(t, 'updateMode', before.updateMode);
+      tell(notStoredMessage(val(t, 'runticketNumber')));
+      return;
+    }
+    Object.assign(t.originalRunTicket, record);
+    const doc = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));
+    if (!doc || !doc.rtObj) return;
+    put(t, 'localVersion', doc.rtObj.localVersion);
+    refreshLists();
+    startSync(t);
+  } catch (err) {
+    console.error('approveRunTicket:err', err);
+  }
+}
+
+/** The Approve command (online only); ignored while Approve is not offered or another command of the ticket runs. */
+export function approveRunTicket(t: ChainTicket): Promise<void> {
+  if (!commandOffered(t, 'enableApproveBtn') || val(t, 'status') !== S.DELIVERED) return Promise.resolve();
+  return runAlone(t, () => runApproval(t));
+}
+
+// --- hand-over --------------------------------------------------------------------------
+
+/**
+ * The hand-over itself: the stored record (not the view) takes the flag,
+ * the delivery driver and the update mode, so edits never saved on screen
+ * are not handed over. True when stored.
+ */
+export async function handOverTicket(t: ChainTicket): Promise<boolean> {
+  const before = val(t, 'handshakeFlag');
+  try {
+    return await storeHandOver(t, before);
+  } catch (err) {
+    console.error('handOverTicket:err', err);
+    put(t, 'handshakeFlag', before);
+    tell(notStoredMessage(val(t, 'runticketNumber')));
+    return false;
+  }
+}
+
+async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> {
+  recordPut(t, 'handshakeFlag', 'Y');
+  applyHandshakeLock(t);
+  const putBack = (): false => {
+    put(t, 'handshakeFlag', before);
+    return false;
+  };
+  const doc = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));
+  if (!doc || !doc.rtObj) {
+    tell(notStoredMessage(val(t, 'runticketNumber')));
+    return putBack();
+  }
+  const now = clientTimeStamp();
+  const record = {
+    ...(doc.rtObj as unknown as Rec),
+    handshakeFlag: 'Y',
+    deliveryDriverId: val(t, 'deliveryDriverId'),
+    deliveryDriver: val(t, 'deliveryDriver'),
+    updateMode: RunTickatUpdateModes.HANDSHAKE_UPDATE,
+    deviceType: servicet.getDevicePlatform(),
+    rowUpdateDate: now,
+    rowUpdateUser: LumbraDB.getUserName(),
+    clientUpdateDate: now,
+  };
+  const written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
+  if (!written) {
+    tell(notStoredMessage(val(t, 'runticketNumber')));
+    return putBack();
+  }
+  const stored = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));
+  if (!stored || !stored.rtObj) return true;
+  put(t, 'localVersion', stored.rtObj.localVersion);
+  recordPut(t, 'updateMode', RunTickatUpdateModes.HANDSHAKE_UPDATE);
+  refreshLists();
+  put(t, 'isTicketBelongsToDriver', RunTicketUtil.isTicketBelongsToLoginDriver(stored.rtObj as never));
+  startSync(t);
+  return true;
+}
+
+/** Only a clean PICKED UP ticket not yet handed over can be handed over. */
+function handOverAllowed(t: TicketView): boolean {
+  return val(t, 'status') === S.PICKED_UP && val(t, 'isDirty') !== true && val(t, 'handshakeFlag') !== 'Y';
+}
+
+async function runHandOver(t: ChainTicket): Promise<void> {
+  if (!app.isAppOnline) {
+    tell(NETWORK_MESSAGE);
+    return;
+  }
+  if (!(await ask('Are you sure you want to hand over the load to ' + String(val(t, 'deliveryDriver') ?? '') + ' ?', 'Info', 'OK,Cancel'))) return;
+  if (!(await isAllChildTicketEligibleToHandshake(t))) {
+    tell(HAND_OVER_BLOCKED);
+    return;
+  }
+  // The network may have gone while the question was open.
+  if (!app.isAppOnline) {
+    tell(NETWORK_MESSAGE);
+    return;
+  }
+  await handOverTicket(t);
+}
+
+/** The hand-over command (online only); ignored while it is not offered or another command of the ticket runs. */
+export function handOverDeliveryDriver(t: ChainTicket): Promise<void> {
+  if (!commandOffered(t, 'enableHandshake') || !handOverAllowed(t)) return Promise.resolve();
+  return runAlone(t, () => runHandOver(t));
+}

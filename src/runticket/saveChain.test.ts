@@ -1,0 +1,381 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+
+vi.mock('../shell/alerts', async (original) => (await import('./popupScript')).scriptedAlerts(await original<object>()));
+
+import { app } from '../shell/app';
+import { logService } from '../shell/logService';
+import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
+import { DAOService } from '../store/daoService';
+import { UserFunctions } from '../constants';
+import { RunTicket } from './runTicket';
+import { installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
+import { storeLists, storeOrgParameters } from './ticketTestSupport';
+
+type Rec = Record<string, unknown>;
+
+useMemoryClientDB('driver');
+
+let env: CommandEnv;
+let logged: string[];
+
+/** What the save-time rules ask of every ticket kind used here. */
+const READY: Rec = {
+  turnOnDate: '03/05/2024', turnOnTime: '08:00', shutOffDate: '03/05/2024', shutOffTime: '09:00', truckNo: 'T1', trailerNo: 'TR1',
+  shutOffDriverId: 5, truckByDriverId: 5, tankId: 901, gauge1Feet: 2, gauge1Inch: 0, gauge1QuarterIn: 0, gauge2Feet: 1,
+  gauge2Inch: 0, gauge2QuarterIn: 0, gauge1Temp: 60, gauge2Temp: 60, obseverdGty: 40, obseverdTemp: 60, bsW: 0.1,
+  offSeal: 'A', onSeal: 'B', grossBarrels: 100, businessMonth: '2024-03-01T00:00:00',
+};
+const UNLOADED: Rec = {
+  unloadingStartDate: '03/05/2024', unloadingStartTime: '10:30', unloadingFinishDate: '03/05/2024', unloadingFinishTime: '11:00',
+  offLoadMeterReading: 10, offLoadMeterReading2: 110, offloadVolume: 100,
+};
+const PIPELINE_READY: Rec = {
+  runTicketType: 'PIPELINE', shipperOrgId: 8, closeOpSpecialist: 'ops', meterId: 3, averageLineTemp: 61, meterReading1: 100,
+  meterReading2: 200, meterFactor: 1,
+};
+
+function v(t: RunTicket, name: string): unknown {
+  return t.field(name)();
+}
+
+beforeEach(() => {
+  env = installCommandEnv();
+  logged = [];
+  vi.spyOn(logService, 'logRunticketStatus').mockImplementation(async (_t, type) => {
+    logged.push(type);
+    return true;
+  });
+});
+
+afterEach(() => {
+  app.isAppOnline = true;
+  vi.restoreAllMocks();
+});
+
+describe('an online save', () => {
+  it('picks up an IN PROGRESS TRUCKED ticket without unloading finish, stores it dirty with the business month out, and starts a synchronisation', async () => {
+    const ticket = await storedTicket(env, READY);
+    expect(v(ticket, 'businessMonth')).toBe('Mar, 2024');
+
+    await ticket.save();
+
+    const stored = (await storedRecord(501))!;
+    expect(stored).toMatchObject({ status: 'PICKED UP', isDirty: true, localVersion: 1, updateMode: 'RUNTICKET_SAVE', businessMonth: null, action: 'SAVE' });
+    expect(v(ticket, 'businessMonth')).toBe('Mar, 2024');
+    expect(popup.texts()).toEqual(['Ticket #RT-1001 Update In Progress...']);
+    expect(env.sync).toHaveBeenCalledWith(env.grid, ticket);
+    expect(logged).toEqual(['PICKED_UP']);
+    expect(await statusRecords()).toEqual([]);
+    expect(v(ticket, 'localVersion')).toBe(1);
+    expect(v(ticket, 'isDirty')).toBe(true);
+  });
+
+  it('asks before updating a PICKED UP ticket; Cancel stores nothing and keeps the business month shown', async () => {
+    const ticket = await storedTicket(env, READY);
+    await ticket.save();
+    popup.reset();
+    popup.answers['You are going to Update PICKED UP Ticket!'] = 2;
+
+    await ticket.save();
+
+    expect(popup.shown).toEqual([{ msg: 'You are going to Update PICKED UP Ticket!', title: 'Update Ticket', buttons: 'OK,Cancel' }]);
+    expect((await storedRecord(501))!.localVersion).toBe(1);
+    expect(v(ticket, 'businessMonth')).toBe('Mar, 2024');
+    expect(env.sync).toHaveBeenCalledTimes(1);
+  });
+
+  it('saving a PICKED UP ticket again keeps it PICKED UP and writes another PICKED_UP log record', async () => {
+    const ticket = await storedTicket(env, { ...READY, status: 'PICKED UP' });
+    await ticket.save();
+    expect((await storedRecord(501))!.status).toBe('PICKED UP');
+    expect(logged).toEqual(['PICKED_UP']);
+  });
+
+  it('delivers an IN PROGRESS WATER ticket with shut-off and unloading finish in one save, without the question, and re-applies the field locks', async () => {
+    const locks = vi.fn();
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = locks;
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER' });
+
+    await ticket.save();
+
+    expect((await storedRecord(501))!.status).toBe('DELIVERED');
+    expect(v(ticket, 'status')).toBe('DELIVERED');
+    expect(logged).toEqual(['PICKED_UP', 'DELIVERED']);
+    expect(popup.texts()).toEqual(['Ticket #RT-1001 Update In Progress...']);
+    expect(locks).toHaveBeenCalledWith(ticket);
+  });
+
+  it('stops with "Please check the Errors" when a field rule fails: nothing stored, the business month still shown', async () => {
+    const ticket = await storedTicket(env, { ...READY, grossBarrels: null });
+    await ticket.save();
+    expect(popup.shown).toEqual([{ msg: 'Please check the Errors', title: 'Errors', buttons: null }]);
+    expect((await storedRecord(501))!.isDirty).toBe(false);
+    expect(v(ticket, 'businessMonth')).toBe('Mar, 2024');
+  });
+
+  it('clears the duplicate-number code of a DELIVERED ticket and keeps it DELIVERED with another DELIVERED log record', async () => {
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, status: 'DELIVERED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ status: 'DELIVERED', errorCode: null, isDirty: true });
+    expect(logged).toEqual(['DELIVERED']);
+  });
+
+  it('leaves the status alone for a user who may edit as a non-subscriber witness', async () => {
+    env.functions.add(UserFunctions.NON_SUBSCRIBER_WITNESS_EDITABLE);
+    const ticket = await storedTicket(env, READY);
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ status: 'IN PROGRESS', updateMode: 'RUNTICKET_SAVE', isDirty: true });
+    expect(logged).toEqual([]);
+  });
+});
+
+describe('the status only advances', () => {
+  it.each([
+    ['TRUCKED', 'IN PROGRESS', {}, 'PICKED UP', ['PICKED_UP']],
+    ['TRUCKED', 'IN PROGRESS', UNLOADED, 'DELIVERED', ['DELIVERED']],
+    ['TRUCKED', 'IN PROGRESS', { unloadingFinishDate: null, unloadingFinishTime: '11:00' }, 'PICKED UP', ['PICKED_UP']],
+    ['TRUCKED', 'PICKED UP', UNLOADED, 'DELIVERED', ['DELIVERED']],
+    ['TRUCKED', 'DELIVERED', UNLOADED, 'DELIVERED', ['DELIVERED']],
+    ['TRUCKED', 'EXPIRED', {}, 'EXPIRED', []],
+    ['TRUCKED', 'EXPIRED', UNLOADED, 'DELIVERED', ['DELIVERED']],
+    ['TRUCKED', 'APPROVED', UNLOADED, 'APPROVED', []],
+    ['TRUCKED', 'NO LOAD', {}, 'NO LOAD', []],
+    ['TRUCKED', 'CANCELLED', UNLOADED, 'CANCELLED', []],
+    ['TRUCKED', 'REJECTED', {}, 'REJECTED', []],
+    ['TRUCKED', 'PENDING', UNLOADED, 'PENDING', []],
+    ['WATER', 'IN PROGRESS', { shutOffDate: null }, 'IN PROGRESS', []],
+    ['WATER', 'IN PROGRESS', {}, 'PICKED UP', ['PICKED_UP']],
+    ['WATER', 'PICKED UP', UNLOADED, 'DELIVERED', ['DELIVERED']],
+  ])('%s %s with %j becomes %s', async (type, status, times, expected, logs) => {
+    const ticket = await storedTicket(env, { ...READY, runTicketType: type, status, ...times });
+    await ticket.doSavePartAfterConfirmBox();
+    expect(v(ticket, 'status')).toBe(expected);
+    expect((await storedRecord(501))!.status).toBe(expected);
+    expect(logged).toEqual(logs);
+  });
+
+  it('writes "RUNTICKET_SAVE" whether the status moved or not', async () => {
+    const ticket = await storedTicket(env, { ...READY, status: 'APPROVED' });
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ status: 'APPROVED', updateMode: 'RUNTICKET_SAVE' });
+  });
+});
+
+describe('the questions', () => {
+  it.each([
+    [1, 'Y'],
+    [2, 'N'],
+  ])('PIPELINE with a shut-off asks for the next ticket; button %i stores "%s" and the ticket is delivered', async (button, answer) => {
+    popup.answers['generate next PIPELINE'] = button;
+    const ticket = await storedTicket(env, { ...READY, ...PIPELINE_READY });
+    await ticket.save();
+    expect(popup.shown[0]).toEqual({ msg: 'Do you want to generate next PIPELINE Run Ticket ?', title: 'Create new ticket', buttons: 'Yes,No' });
+    expect((await storedRecord(501))!).toMatchObject({ status: 'DELIVERED', nextTicketCreationPremission: answer, opSpecialist: 'driver' });
+  });
+
+  it.each([
+    ['a stored IN PROGRESS child blocks the delivery', 'IN PROGRESS', true, null, true],
+    ['a stored PICKED UP child lets it through', 'PICKED UP', true, null, false],
+    ['a child missing from the store counts by its list status', 'IN PROGRESS', false, null, true],
+    ['a TANK_PURCHASE split load is never blocked', 'IN PROGRESS', true, 'TANK_PURCHASE', false],
+  ])('split load: %s', async (_case, childStatus, childStored, master, blocked) => {
+    if (childStored) await DAOService.persistRunTicketUpdated({ id: 502, runticketNumber: 'RT-1002', status: childStatus } as never, { syncSave: true });
+    const ticket = await storedTicket(env, {
+      ...READY, ...UNLOADED, masterRunTicketType: master,
+      childRTList: [{ rtId: 502, runTicketNo: 'RT-1002', rtStatus: childStatus, rtDate: null }],
+    });
+    await ticket.save();
+    const text = 'All child tickets must be in Picked Up status to deliver a Split Load.';
+    expect(popup.shown.some((s) => s.msg === text && s.title === 'Alert')).toBe(blocked);
+    expect((await storedRecord(501))!.isDirty).toBe(!blocked);
+  });
+
+  const NGL: Rec = { runTicketType: 'NGL', measurementType: 'CAPACITY' };
+  it('an NGL capacity ticket whose product has more than two decimals is not asked about gross gallons it never changed', async () => {
+    const ticket = await storedTicket(env, { ...READY, ...NGL });
+    ticket.field('truckCapacity')(333.33);
+    ticket.field('loadedPercentage')(33.33);
+    await ticket.save();
+    expect(popup.texts()).not.toContain('Entered gross gallons does not match calculated gross gallons');
+    expect((await storedRecord(501))!.isDirty).toBe(true);
+  });
+
+  it('an NGL capacity ticket with other gross gallons is asked; Cancel stores nothing', async () => {
+    popup.answers['gross gallons'] = 2;
+    const ticket = await storedTicket(env, { ...READY, ...NGL });
+    ticket.field('truckCapacity')(1000);
+    ticket.field('loadedPercentage')(50);
+    ticket.field('grossGallons')(480);
+    await ticket.save();
+    expect(popup.shown[0]).toEqual({ msg: 'Entered gross gallons does not match calculated gross gallons', title: 'Gross Gallons', buttons: 'Ok,Cancel' });
+    expect((await storedRecord(501))!.isDirty).toBe(false);
+  });
+
+  it.each([
+    [1, true],
+    [2, false],
+  ])('an NGL capacity ticket whose offload differs beyond the pool variance is asked; button %i stores: %s', async (button, storedIt) => {
+    popup.answers['Offload Volume'] = button;
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, ...NGL, poolVolumeVariance: 5, volumeVariance: null });
+    ticket.field('truckCapacity')(1000);
+    ticket.field('loadedPercentage')(50);
+    ticket.field('offloadVolume')(400);
+    await ticket.save();
+    const offload = popup.shown.find((s) => s.title === 'Offload Volume');
+    expect(offload).toEqual({ msg: 'Offload Volume is +/- 5% different from Gross Gallons', title: 'Offload Volume', buttons: 'Ok,Cancel' });
+    expect((await storedRecord(501))!.isDirty).toBe(storedIt);
+  });
+
+  it('an NGL scale ticket without a tare weight is always asked about the net weight', async () => {
+    popup.answers['Net Weight'] = 2;
+    const ticket = await storedTicket(env, { ...READY, runTicketType: 'NGL', measurementType: 'SCALE', grossWeight: 5000, tareWeight: null, netWeight: 5000 });
+    const asked = await ticket.checkCalculatedNetWeightWithNetWeight();
+    expect(asked).toBe(false);
+    expect(popup.shown).toEqual([{ msg: 'Are you sure you want to adjust the Net Weight?', title: 'Net Weight', buttons: 'OK,Cancel' }]);
+    expect((await storedRecord(501))!.isDirty).toBe(false);
+  });
+});
+
+describe('an offline save', () => {
+  beforeEach(() => {
+    app.isAppOnline = false;
+  });
+
+  it('stores the ticket dirty, queues one status record carrying the net-barrel flag, and empties the flag', async () => {
+    const ticket = await storedTicket(env, READY);
+    await ticket.save();
+    expect(popup.texts()).toEqual(['Ticket #RT-1001 is Saved Offline!']);
+    const stored = (await storedRecord(501))!;
+    expect(stored).toMatchObject({ isDirty: true, status: 'PICKED UP', flag: '' });
+    const queued = await statusRecords();
+    expect(queued).toHaveLength(1);
+    expect(queued[0]).toMatchObject({ id: 501, status: 'PICKED UP', flag: 'NO NET BBL', businessMonth: null });
+    expect(v(ticket, 'flag')).toBe('');
+    expect(env.sync).not.toHaveBeenCalled();
+  });
+
+  it('names the net barrels in the flag when the server calculated them', async () => {
+    const ticket = await storedTicket(env, { ...READY, netBarrels: 98.5 });
+    await ticket.save();
+    expect((await statusRecords())[0].flag).toBe('NET BBL (98.5)');
+  });
+
+  it('empties the flag even when the status record cannot be queued', async () => {
+    const ticket = await storedTicket(env, READY);
+    const spy = vi.spyOn((await import('../sync/servicet')).servicet, 'pushRTStatusChangeToServer').mockRejectedValue(new Error('queue broken'));
+    await ticket.save();
+    expect(spy).toHaveBeenCalled();
+    expect(v(ticket, 'flag')).toBe('');
+    expect(popup.texts()).toEqual(['Ticket #RT-1001 is Saved Offline!']);
+  });
+
+  it.each([
+    ['a stored delivery reaches the picked-up children', true],
+    ['a refused write tells the children nothing', false],
+  ])('split load offline: %s', async (_case, works) => {
+    await DAOService.persistRunTicketUpdated({ id: 502, status: 'PICKED UP', childRTList: [{ rtId: 501, rtStatus: 'PICKED UP' }] } as never, { syncSave: true });
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, status: 'PICKED UP', childRTList: [{ rtId: 502, runTicketNo: 'RT-1002', rtStatus: 'PICKED UP', rtDate: null }] });
+    const restore = works ? () => {} : failWrites('put', 'bulkDocs');
+    await ticket.save();
+    restore();
+    await new Promise((r) => setTimeout(r, 20));
+    const child = (await storedRecord(502))!;
+    if (works) expect(child).toMatchObject({ status: 'DELIVERED', isDirty: true, unloadingFinishTime: '11:00', childRTList: [{ rtId: 501, rtStatus: 'DELIVERED' }] });
+    else expect(child).toMatchObject({ status: 'PICKED UP', isDirty: false, childRTList: [{ rtId: 501, rtStatus: 'PICKED UP' }] });
+  });
+
+  const STRAPPED = [
+    [901, 1, 10, 3, null, 4],
+    [901, 2, 20, 3, null, 4],
+    [901, 3, 30, 3, null, 4],
+  ];
+
+  it.each([
+    ['offline, a changed gauge drops the server volumes and recomputes from the strapping table', false, true],
+    ['online, the same save leaves the volumes to the server', true, false],
+  ])('%s', async (_case, online, recomputed) => {
+    app.isAppOnline = online;
+    storeLists({ tankStrapData: STRAPPED });
+    const server = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };
+    const ticket = await storedTicket(env, { ...READY, ...server });
+    ticket.field('gauge1Feet')(3);
+    await ticket.save();
+    const stored = (await storedRecord(501))!;
+    if (recomputed) {
+      expect(stored).toMatchObject({ netBarrels: null, correctedGravity: null, gsv: null, calculatedGrossBarrels: '20.000', locallyCalculated: true });
+      expect(stored.calculatedValuesCalculationTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    } else {
+      expect(stored).toMatchObject(server);
+    }
+  });
+
+  it('an unchanged TRUCKED ticket keeps the server volumes offline', async () => {
+    storeLists({ tankStrapData: STRAPPED });
+    const server = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };
+    const ticket = await storedTicket(env, { ...READY, ...server });
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject(server);
+  });
+
+  it('rounds the offline gross barrels to two decimals when the organisation restraps', async () => {
+    storeOrgParameters({ GROSS_BARREL_CALCULATION_WITH_RESTRAP: 'Y', QMV_ORG_KEY: 'Y' });
+    storeLists({ tankStrapData: [[901, 1, 10.123, 3, null, 4], [901, 3, 30.456, 3, null, 4]] });
+    const ticket = await storedTicket(env, { ...READY });
+    ticket.field('gauge1Feet')(3);
+    await ticket.save();
+    const gross = (await storedRecord(501))!.calculatedGrossBarrels;
+    expect(typeof gross).toBe('number');
+    expect(String(gross).split('.')[1]?.length ?? 0).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('nothing is reported saved unless it is stored', () => {
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s, a refused write tells the driver, puts the view back, queues nothing and starts no synchronisation', async (_case, online) => {
+    app.isAppOnline = online;
+    const ticket = await storedTicket(env, READY);
+    const restore = failWrites('put', 'bulkDocs');
+    await ticket.save();
+    restore();
+
+    expect(popup.texts()).toEqual(['Ticket #RT-1001 could not be saved on this device. Please save again.']);
+    expect(v(ticket, 'status')).toBe('IN PROGRESS');
+    expect(v(ticket, 'businessMonth')).toBe('Mar, 2024');
+    expect((await storedRecord(501))!.isDirty).toBe(false);
+    expect(await statusRecords()).toEqual([]);
+    expect(env.sync).not.toHaveBeenCalled();
+
+    popup.reset();
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ status: 'PICKED UP', isDirty: true });
+  });
+
+  it('a double tap on Save saves once', async () => {
+    const ticket = await storedTicket(env, READY);
+    await Promise.all([ticket.save(), ticket.save()]);
+    expect((await storedRecord(501))!.localVersion).toBe(1);
+    expect(env.sync).toHaveBeenCalledTimes(1);
+  });
+
+  it('a Save tapped while a question waits is ignored, and the first save goes on once answered', async () => {
+    const ticket = await storedTicket(env, { ...READY, status: 'PICKED UP' });
+    popup.hold = true;
+    const first = ticket.save();
+    await new Promise((r) => setTimeout(r, 0));
+    await ticket.save();
+    expect(popup.shown).toHaveLength(1);
+    popup.pending[0](1);
+    await first;
+    expect((await storedRecord(501))!.localVersion).toBe(1);
+  });
+
+  it('Save is ignored when the screen no longer offers it', async () => {
+    const ticket = await storedTicket(env, READY);
+    (ticket as unknown as Rec).enableSaveBtn = () => false;
+    await ticket.save();
+    expect((await storedRecord(501))!.isDirty).toBe(false);
+    expect(popup.shown).toEqual([]);
+  });
+});

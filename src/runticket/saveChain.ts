@@ -1,0 +1,479 @@
+/**
+ * The Save command of the run-ticket detail screen: the form is copied
+ * into the ticket and checked, up to five questions are asked, the status
+ * advances, the ticket is stamped and stored as a local edit (dirty, local
+ * version raised), and then either a synchronisation starts (online) or a
+ * status record is queued (offline).
+ *
+ * Nothing is reported saved unless it is stored: when the store refuses
+ * the write the driver is told so, the view's status, hand-over flag and
+ * business month are put back, nothing is queued and no synchronisation
+ * starts, so Save stays offered. One command of a ticket runs at a time.
+ */
+import dayjs from 'dayjs';
+import {
+  DateTimeFormats,
+  LocalStorageIds,
+  LogType,
+  RunTickatUpdateModes,
+  RunTicketStatus as S,
+  RunTicketType as T,
+  UserFunctions,
+} from '../constants';
+import { app } from '../shell/app';
+import { getOrgParaValueByKey } from '../store/orgParams';
+import { logService } from '../shell/logService';
+import { showTicketInprogressMsg } from '../shell/alerts';
+import { looseEquals } from '../shell/equality';
+import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
+import { servicet } from '../sync/servicet';
+import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
+import { GrossBarrels, GAUGE_FIELDS } from './grossBarrels';
+import { screenGrossGallons } from './calculations';
+import { isEmptyValue, readNumber } from './record';
+import { RunTicketUtil } from './runTicketUtil';
+import { readControlOrNull } from './formControls';
+import {
+  clearErrorsForNGLUsers,
+  clearErrorsForNonSubscriber,
+  clearErrorsForSandUsers,
+  clearErrorsForWaterService,
+  clearUnwantedFieldsValuesOnSave,
+  setRunTicketData,
+} from './formCopy';
+import { setAppStatusSpecificData, SAVE_ACTION } from './stamps';
+import { handleStartEndTimePopulation, isInprogresschildRTExsist } from './shiftTimes';
+import { ask, notStoredMessage, runAlone, tell } from './commandFlow';
+import {
+  commandOffered,
+  filled,
+  notBlank,
+  put,
+  recordPut,
+  refreshLists,
+  rootMember,
+  ticketFunction,
+  ticketLists,
+  typeIs,
+  val,
+  type Rec,
+  type TicketView,
+} from './ticketAccess';
+
+/** Organisation parameter: the offline strapping-table gross barrels are rounded as the printout rounds them. */
+export const GROSS_BARREL_CALCULATION_WITH_RESTRAP = 'GROSS_BARREL_CALCULATION_WITH_RESTRAP';
+const TANK_PURCHASE = 'TANK_PURCHASE';
+const ERRORS_MESSAGE = 'Please check the Errors';
+const SPLIT_LOAD_DELIVERY_BLOCKED = 'All child tickets must be in Picked Up status to deliver a Split Load.';
+
+const WATER_KINDS = [T.WATER, T.WATER_DISPOSAL, T.WATER_SERVICE];
+const SAND_KINDS = [T.DRY_BULK, T.SERVICE];
+const PIPE_KINDS = [T.PIPELINE, T.CONSOLIDATED_LACT];
+const METER_GOV_KINDS = [T.TRUCK_LACT, T.MOUNTED_LACT, T.PIPELINE, T.CONSOLIDATED_LACT];
+const NO_GAUGE_CHECK_KINDS = [T.PIPELINE, T.MOUNTED_LACT, T.CONSOLIDATED_LACT, T.TRUCK_LACT];
+
+/** The members of the view model the chain calls. */
+export interface ChainTicket extends TicketView {
+  toRecord(): Rec;
+  originalRunTicket: Rec;
+}
+
+type Method = (...args: unknown[]) => unknown;
+
+function call(t: TicketView, name: string, ...args: unknown[]): unknown {
+  const m = t[name];
+  return typeof m === 'function' ? (m as Method).apply(t, args) : undefined;
+}
+
+function calibrated(t: TicketView): boolean {
+  return val(t, 'isCalibratedTruck') === true;
+}
+
+function isNglScale(t: TicketView): boolean {
+  return typeIs(t, T.NGL) && val(t, 'measurementType') === 'SCALE';
+}
+
+function errorCount(t: TicketView): number {
+  const group = t.errors as (() => unknown[]) | undefined;
+  return typeof group === 'function' ? group().length : 0;
+}
+
+// --- preparation ------------------------------------------------------------------
+
+/** Steps 1 to 10: false when a rule or a cross-field check stops the save. */
+function prepare(t: ChainTicket): boolean {
+  recordPut(t, 'errorCode', null);
+  put(t, 'businessMonth', null);
+  recordPut(t, 'updateMode', RunTickatUpdateModes.RUNTICKET_SAVE);
+  // The printout flag is part of every stored record, empty.
+  recordPut(t, 'flag', val(t, 'flag') ?? '');
+  setRunTicketData(t);
+  call(t, 'validateFieldsValues');
+  RunTicketUtil.validateFieldValuesForSandUsers(t);
+
+  if (
+    (val(t, 'isQMV') === true && !typeIs(t, T.TRUCKED)) ||
+    (typeIs(t, T.TRUCKED) && calibrated(t)) ||
+    (val(t, 'isHideGaugeTmpShowAvgTemp') === true && typeIs(t, T.TRUCK_LACT))
+  ) {
+    put(t, 'gauge1Temp', val(t, 'averageLineTemp'));
+    put(t, 'gauge2Temp', val(t, 'averageLineTemp'));
+  }
+
+  clearUnwantedFieldsValuesOnSave(t);
+  clearErrorsForWaterService(t);
+  clearErrorsForNonSubscriber(t);
+  clearErrorsForSandUsers(t);
+  clearErrorsForNGLUsers(t);
+
+  if (errorCount(t) > 0) {
+    tell(ERRORS_MESSAGE, 'Errors');
+    (t.errors as { showAllMessages?(show?: boolean): void } | undefined)?.showAllMessages?.(true);
+    return false;
+  }
+  call(t, 'validateOtherDependencies');
+  if (String(t.pickUpErrorText ?? '') !== '' || String(t.deliveryErrorText ?? '') !== '') {
+    tell(ERRORS_MESSAGE, 'Errors');
+    call(t, 'visibleIncorrectDataError', true);
+    return false;
+  }
+  return true;
+}
+
+/** Confirmation 1: updating a ticket already picked up (not asked of a water ticket with a delivery time filled). */
+async function confirmPickedUpUpdate(t: ChainTicket): Promise<boolean> {
+  if (val(t, 'status') !== S.PICKED_UP) return true;
+  if (typeIs(t, ...WATER_KINDS) && call(t, 'isDelivaryDateFieldFilled') === true) return true;
+  return ask('You are going to Update PICKED UP Ticket!', 'Update Ticket', 'OK,Cancel');
+}
+
+// --- confirmations ------------------------------------------------------------------
+
+/** 2a, the PIPELINE next-ticket question, or 2b, the split-load child check. */
+export async function checkGenerateNextTicketAndContinue(t: ChainTicket): Promise<boolean> {
+  if (typeIs(t, T.PIPELINE) && notBlank(t, 'shutOffDate', 'shutOffTime')) {
+    const yes = await ask('Do you want to generate next PIPELINE Run Ticket ?', 'Create new ticket', 'Yes,No');
+    recordPut(t, 'nextTicketCreationPremission', yes ? 'Y' : 'N');
+  } else if (notBlank(t, 'unloadingFinishDate', 'unloadingFinishTime')) {
+    if ((await isInprogresschildRTExsist(t)) && val(t, 'masterRunTicketType') !== TANK_PURCHASE) {
+      tell(SPLIT_LOAD_DELIVERY_BLOCKED, 'Alert');
+      return false;
+    }
+  }
+  return checkCalculatedGrossGallonsWithGrossGallons(t);
+}
+
+/**
+ * The gross gallons the screen fills in from capacity and percent loaded:
+ * the product itself with at most two decimals, otherwise rounded to two
+ * (0 when either is not a number), so an untouched value never differs.
+ */
+export function calculatedGrossGallons(t: TicketView): number {
+  const product = (readNumber(val(t, 'truckCapacity')) * readNumber(val(t, 'loadedPercentage'))) / 100;
+  return Number.isNaN(product) ? 0 : Number(screenGrossGallons(product));
+}
+
+/** 3: NGL by capacity, entered gross gallons against the calculated ones. */
+export async function checkCalculatedGrossGallonsWithGrossGallons(t: ChainTicket): Promise<boolean> {
+  if (typeIs(t, T.NGL) && val(t, 'measurementType') !== 'SCALE') {
+    const entered = val(t, 'grossGallons');
+    const calculated = calculatedGrossGallons(t);
+    const same = typeof entered === 'number' ? entered === calculated : looseEquals(calculated, entered);
+    if (!same && !(await ask('Entered gross gallons does not match calculated gross gallons', 'Gross Gallons', 'Ok,Cancel'))) return false;
+  }
+  return checkOffLoadVolumnWithGrossGallons(t);
+}
+
+/** 4: NGL by capacity, the offload variance; confirmed, the ticket is stored at once. */
+export async function checkOffLoadVolumnWithGrossGallons(t: ChainTicket): Promise<boolean> {
+  if (
+    typeIs(t, T.NGL) &&
+    val(t, 'measurementType') !== 'SCALE' &&
+    !isEmptyValue(val(t, 'poolVolumeVariance')) &&
+    notBlank(t, 'unloadingFinishDate', 'unloadingFinishTime')
+  ) {
+    call(t, 'calculateRunTicketVolumeVariance');
+    const pool = val(t, 'poolVolumeVariance');
+    if (readNumber(pool) < readNumber(val(t, 'volumeVariance'))) {
+      const ok = await ask('Offload Volume is +/- ' + String(pool) + '% different from Gross Gallons', 'Offload Volume', 'Ok,Cancel');
+      return ok ? doSavePartAfterConfirmBox(t) : false;
+    }
+  }
+  return checkCalculatedNetWeightWithNetWeight(t);
+}
+
+/** 5: NGL by scale, the net weight against gross minus tare. */
+export async function checkCalculatedNetWeightWithNetWeight(t: ChainTicket): Promise<boolean> {
+  if (isNglScale(t)) {
+    const expected = Number((readNumber(val(t, 'grossWeight')) - readNumber(val(t, 'tareWeight'))).toFixed(2));
+    const net = readNumber(val(t, 'netWeight'));
+    if (!(net === expected) && !(await ask('Are you sure you want to adjust the Net Weight?', 'Net Weight', 'OK,Cancel'))) return false;
+  }
+  return doSavePartAfterConfirmBox(t);
+}
+
+// --- status advance -------------------------------------------------------------------
+
+async function moveTo(t: ChainTicket, status: string): Promise<void> {
+  if (status === S.DELIVERED && typeIs(t, ...PIPE_KINDS)) {
+    recordPut(t, 'opSpecialist', LumbraDB.getUserName());
+    recordPut(t, 'opSpecialistName', LumbraDB.getUserFullName());
+  }
+  put(t, 'status', status);
+  await handleStartEndTimePopulation(t, status);
+  try {
+    await logService.logRunticketStatus({ id: val(t, 'id'), isBCTrackingEnable: val(t, 'isBCTrackingEnable') }, status === S.DELIVERED ? LogType.DELIVERED : LogType.PICKED_UP);
+  } catch (err) {
+    console.error('status log:', err);
+  }
+}
+
+/**
+ * The status moves on by the times filled (filled: neither absent, null nor
+ * ""). The status only advances: a DELIVERED ticket stays DELIVERED (its
+ * shift step and log record repeated), an EXPIRED one is delivered only
+ * with its unloading finish, every other status stays as it is.
+ */
+export async function advanceStatus(t: ChainTicket): Promise<void> {
+  if (ticketFunction(UserFunctions.NON_SUBSCRIBER_WITNESS_EDITABLE)) return;
+  const status = val(t, 'status');
+  const finished = filled(t, 'unloadingFinishDate', 'unloadingFinishTime');
+  const stepKinds = typeIs(t, ...WATER_KINDS) ? 'shutOff' : typeIs(t, ...SAND_KINDS) ? 'loadingStop' : null;
+  if (stepKinds) {
+    if (status === S.IN_PROGRESS && filled(t, stepKinds + 'Date', stepKinds + 'Time')) await moveTo(t, S.PICKED_UP);
+    if (val(t, 'status') === S.PICKED_UP && finished) await moveTo(t, S.DELIVERED);
+    return;
+  }
+  if (status === S.IN_PROGRESS || status === S.PICKED_UP) await moveTo(t, finished ? S.DELIVERED : S.PICKED_UP);
+  else if (status === S.DELIVERED || (status === S.EXPIRED && finished)) await moveTo(t, S.DELIVERED);
+}
+
+// --- the store -------------------------------------------------------------------------
+
+/** The net-barrel inputs, as the screen holds them (an empty box as null); null for kinds without the check. */
+export function getNetBarrelEffectValues(t: TicketView): Rec | null {
+  const from = (key: string, id: string = key): [string, unknown] => {
+    const reading = readControlOrNull(id);
+    return [key, reading.found ? reading.value : val(t, key)];
+  };
+  const meterKeys = (withFactor: boolean): Rec =>
+    Object.fromEntries([
+      ['id', val(t, 'id')],
+      from('meterReading1', 'openingMeter'),
+      from('meterReading2', 'closingMeter'),
+      from('averageLineTemp', 'avgTemp'),
+      from('obseverdGty'),
+      from('obseverdTemp'),
+      ...(withFactor ? [from('meterFactor')] : []),
+      from('gauge1Temp'),
+      from('gauge2Temp'),
+      from('bsW'),
+    ]);
+  if (typeIs(t, T.TRUCKED) && calibrated(t)) return meterKeys(false);
+  if (typeIs(t, T.TRUCK_LACT)) return meterKeys(true);
+  if (typeIs(t, T.TRUCKED)) {
+    return Object.fromEntries([
+      ['id', val(t, 'id')],
+      ['tankId', val(t, 'tankId')],
+      ...[...GAUGE_FIELDS, 'gauge1Temp', 'gauge2Temp', 'obseverdGty', 'obseverdTemp', 'bsW'].map((k) => from(k)),
+    ]);
+  }
+  return null;
+}
+
+/** The tank-gauge inputs: the ticket's id and tank, the six gauges as the screen holds them. */
+function tankGaugeValues(t: TicketView): Rec {
+  return Object.fromEntries([
+    ['id', val(t, 'id')],
+    ['tankId', val(t, 'tankId')],
+    ...GAUGE_FIELDS.map((k) => {
+      const reading = readControlOrNull(k);
+      return [k, reading.found ? reading.value : val(t, k)];
+    }),
+  ]);
+}
+
+function clearServerVolumes(t: TicketView): void {
+  put(t, 'netBarrels', null);
+  put(t, 'correctedGravity', null);
+  put(t, 'gsv', null);
+}
+
+/** Offline, the server's volumes are dropped when what they were computed from changed; a failing check counts as no change. */
+async function offlineValueChecks(t: ChainTicket): Promise<void> {
+  try {
+    const inputs = getNetBarrelEffectValues(t);
+    if (inputs && (await servicet.valuesChangedDetection(inputs)) === true) clearServerVolumes(t);
+  } catch (err) {
+    console.error('saveTicket valuesCalculation:err', err);
+  }
+  try {
+    if (calibrated(t) || typeIs(t, ...NO_GAUGE_CHECK_KINDS)) return;
+    if (!(await GrossBarrels.isGuagerValuesChanged(tankGaugeValues(t) as never))) return;
+    if (isEmptyValue(val(t, 'tankId'))) return;
+    let gross: unknown = GrossBarrels.calGrossBarrels(val(t, 'tankId'), ...(GAUGE_FIELDS.map((f) => val(t, f)) as [unknown, unknown, unknown, unknown, unknown, unknown]), val(t, 'denomNumber'));
+    if (getOrgParaValueByKey(GROSS_BARREL_CALCULATION_WITH_RESTRAP) === 'Y') {
+      const rounded = call(t, 'roundUpStringValues', Number(gross), 2);
+      gross = typeof rounded === 'string' ? Number(rounded.replace(/,/g, '')) : rounded;
+    }
+    put(t, 'calculatedGrossBarrels', gross);
+    clearServerVolumes(t);
+    recordPut(t, 'calculatedValuesCalculationTime', dayjs().format(DateTimeFormats.MM_DD_YYYY_HH_mm_ss_DASH));
+    recordPut(t, 'locallyCalculated', true);
+  } catch (err) {
+    console.error('saveTicket valuesCalculation:err', err);
+  }
+}
+
+/** What a failed store puts back. */
+interface Rollback {
+  status: unknown;
+  handshakeFlag: unknown;
+  shiftKeys: Array<[string, string | null]>;
+}
+
+function takeRollback(t: TicketView): Rollback {
+  const keys = [LocalStorageIds.LAST_TICKET_END_TIME, LocalStorageIds.LAST_TICKET_DELIVERED].map((k) => LumbraDB.userKey(k));
+  return { status: val(t, 'status'), handshakeFlag: val(t, 'handshakeFlag'), shiftKeys: keys.map((k) => [k, localStorage.getItem(k)]) };
+}
+
+function rollBack(t: TicketView, saved: Rollback): void {
+  put(t, 'status', saved.status);
+  put(t, 'handshakeFlag', saved.handshakeFlag);
+  for (const [key, value] of saved.shiftKeys) {
+    if (value === null) localStorage.removeItem(key);
+    else localStorage.setItem(key, value);
+  }
+}
+
+/**
+ * Stores the record copy merged over the record the ticket was built from;
+ * true when stored. The ticket's own base record takes the merge only once
+ * the store has it.
+ */
+export async function storeTicket(t: ChainTicket): Promise<boolean> {
+  const record = { ...t.originalRunTicket, ...t.toRecord() };
+  const written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
+  if (!written) return false;
+  Object.assign(t.originalRunTicket, record);
+  return true;
+}
+
+/** Status advance, stamps, offline checks, the store and what follows it; true when the ticket was stored. */
+export async function doSavePartAfterConfirmBox(t: ChainTicket): Promise<boolean> {
+  const saved = takeRollback(t);
+  if (typeIs(t, ...METER_GOV_KINDS) || (typeIs(t, T.TRUCKED) && calibrated(t))) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOV'));
+  else if (isNglScale(t)) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOVForNGL'));
+
+  const offline = !app.isAppOnline;
+  let stored = false;
+  try {
+    await advanceStatus(t);
+    setAppStatusSpecificData(t, SAVE_ACTION);
+
+    const addOns = rootMember('accessorialViewModel') as { turnOnDate?: (v: unknown) => void; turnOnTime?: (v: unknown) => void } | undefined;
+    const sand = typeIs(t, ...SAND_KINDS);
+    addOns?.turnOnDate?.(val(t, sand ? 'loadingStartDate' : 'turnOnDate'));
+    addOns?.turnOnTime?.(val(t, sand ? 'loadingStartTime' : 'turnOnTime'));
+
+    if (offline) await offlineValueChecks(t);
+    stored = await storeTicket(t);
+  } catch (err) {
+    console.error('saveTicket:err', err);
+  }
+  if (!stored) {
+    rollBack(t, saved);
+    tell(notStoredMessage(val(t, 'runticketNumber')));
+    return false;
+  }
+  if (offline) {
+    // After the store, so a refused write tells the siblings nothing; not awaited.
+    offlineSplitLoadService.updateOfflineChildTicketList(t).catch((err: unknown) => console.error('split load status:', err));
+  }
+  put(t, 'isPrintDirtyLocalSave', false);
+  let doc: Awaited<ReturnType<typeof DAOService.getRunTicketByIdUpdated>> = null;
+  try {
+    doc = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));
+  } catch (err) {
+    console.error('saveTicket read-back:', err);
+  }
+  if (!doc || !doc.rtObj) return true;
+  try {
+    await afterStore(t, doc.rtObj as unknown as Rec, offline);
+  } catch (err) {
+    // Stored and dirty: the next synchronisation sends it whatever went wrong here.
+    console.error('saveTicket after store:', err);
+  }
+  return true;
+}
+
+function lockFields(t: TicketView): void {
+  const lists = ticketLists() as { makeFieldsReadOnlyForDelivered?: (ticket: unknown) => void } | undefined;
+  try {
+    lists?.makeFieldsReadOnlyForDelivered?.(t);
+  } catch (err) {
+    console.error('field locks:', err);
+  }
+}
+
+/** The delivery-driver lock, where the screen provides it. */
+export function applyHandshakeLock(t: TicketView): void {
+  const own = (RunTicketUtil as Record<string, unknown>).disableHandshakeFields ?? t.disableHandshakeFields;
+  if (typeof own === 'function') (own as (ticket: unknown) => void)(t);
+}
+
+async function afterStore(t: ChainTicket, stored: Rec, offline: boolean): Promise<void> {
+  put(t, 'localVersion', stored.localVersion);
+  lockFields(t);
+  put(t, 'isTicketBelongsToDriver', RunTicketUtil.isTicketBelongsToLoginDriver(stored));
+  put(t, 'isDirty', stored.isDirty);
+  applyHandshakeLock(t);
+  refreshLists();
+  for (const f of ['TurnOnDate', 'TurnOnTime', 'ShutOffDate', 'ShutOffTime']) put(t, 'existing' + f, val(t, f.charAt(0).toLowerCase() + f.slice(1)));
+  if (!offline) {
+    servicet.synchronizeRunTicketsWithServer(ticketLists(), t);
+    showTicketInprogressMsg(val(t, 'runticketNumber'));
+  } else {
+    try {
+      call(t, 'checkFlags');
+      if (val(t, 'status') === S.DELIVERED) {
+        try {
+          await offlineSplitLoadService.deliverChildTickets(t, refreshLists);
+        } catch (err) {
+          console.error('split load delivery:', err);
+        }
+      }
+      try {
+        // The ticket itself is stored dirty; its status record waits in the queue.
+        await servicet.pushRTStatusChangeToServer(t.toRecord());
+      } catch (err) {
+        console.error('status record:', err);
+      }
+      tell('Ticket #' + String(val(t, 'runticketNumber') ?? '') + ' is Saved Offline!');
+    } finally {
+      put(t, 'flag', '');
+    }
+  }
+  call(t, 'visibleIncorrectDataError', false);
+}
+
+// --- the command ---------------------------------------------------------------------
+
+async function runSave(t: ChainTicket): Promise<void> {
+  const businessMonth = val(t, 'businessMonth');
+  try {
+    if (!prepare(t)) return;
+    if (!(await confirmPickedUpUpdate(t))) return;
+    await checkGenerateNextTicketAndContinue(t);
+  } finally {
+    // Whatever the outcome, the screen shows the business month again.
+    put(t, 'businessMonth', businessMonth);
+  }
+}
+
+/** The Save command: ignored while the ticket's Save is not offered or another command of it runs. */
+export function save(t: ChainTicket): Promise<void> {
+  if (!commandOffered(t, 'enableSaveBtn')) return Promise.resolve();
+  return runAlone(t, () => runSave(t));
+}

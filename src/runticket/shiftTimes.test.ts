@@ -1,0 +1,149 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+
+vi.mock('../shell/alerts', async (original) => (await import('./popupScript')).scriptedAlerts(await original<object>()));
+
+import ko from 'knockout';
+import { app } from '../shell/app';
+import { logService } from '../shell/logService';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { DAOService } from '../store/daoService';
+import { RunTicketUtil } from './runTicketUtil';
+import { installCommandEnv, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
+import { storeLists } from './ticketTestSupport';
+
+type Rec = Record<string, unknown>;
+
+useMemoryClientDB('driver');
+
+let env: CommandEnv;
+const END_KEY = 'lastTicketEndTimedriver';
+const DELIVERED_KEY = 'lastTicketDelivereddriver';
+
+const DELIVERY: Rec = {
+  shutOffDate: '03/05/2024', shutOffTime: '09:00', unloadingFinishDate: '03/05/2024', unloadingFinishTime: '11:15',
+  driverDepartDestDate: '03/05/2024', driverDepartDestTime: '11:40', driverDepartOriginDate: '03/05/2024', driverDepartOriginTime: '09:20',
+};
+
+function sellerParam(value: string | null): void {
+  storeLists({ sellerOrgParameter: value === null ? [] : [{ organizationId: 42, paramKey: 'PARAMETER_TO_AUTO_POPULATE_END_TIME_OF_TICKET', paramValue: value }] });
+}
+
+function shiftOn(on = true): void {
+  (env.root.dashBoardViewModel as unknown as Rec).showShiftOnOffOption = () => on;
+  const manager = ko.unwrap((env.root as unknown as Rec).userShiftManager) as { isShiftActive: ko.Observable<boolean> };
+  manager.isShiftActive(on);
+}
+
+beforeEach(() => {
+  env = installCommandEnv();
+  vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
+  shiftOn();
+});
+
+afterEach(() => {
+  app.isAppOnline = true;
+});
+
+describe('through a shift', () => {
+  it('A delivered ends at its unloading finish ("UNLOAD_END"); B picked up next starts there and the end key goes', async () => {
+    sellerParam('UNLOAD_END');
+    const a = await storedTicket(env, { id: 601, status: 'PICKED UP', ...DELIVERY });
+    await a.doSavePartAfterConfirmBox();
+    expect((await storedRecord(601))!.endDateTime).toBe('2024-03-05T11:15:00');
+    expect(localStorage.getItem(END_KEY)).toBe('2024-03-05T11:15:00');
+    expect(JSON.parse(localStorage.getItem(DELIVERED_KEY)!)).toEqual({ id: 601, ticket_gen_status: 'ONLINE' });
+
+    const b = await storedTicket(env, { id: 602, status: 'IN PROGRESS' });
+    await b.doSavePartAfterConfirmBox();
+    expect((await storedRecord(602))!).toMatchObject({ status: 'PICKED UP', startToOriginDateTime: '2024-03-05T11:15:00' });
+    expect(localStorage.getItem(END_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['"DEPART_DESTINATION" takes the departure', 'DEPART_DESTINATION', DELIVERY, '2024-03-05T11:40:00'],
+    ['unset, the departure when both halves are filled', null, DELIVERY, '2024-03-05T11:40:00'],
+    ['unset, the unloading finish without a departure time', null, { ...DELIVERY, driverDepartDestTime: '' }, '2024-03-05T11:15:00'],
+    ['another value gives no end time', 'SOMETHING_ELSE', DELIVERY, null],
+  ])('the delivery end time: %s', async (_case, param, times, expected) => {
+    sellerParam(param);
+    const ticket = await storedTicket(env, { status: 'PICKED UP', ...times });
+    await ticket.doSavePartAfterConfirmBox();
+    expect((await storedRecord(501))!.endDateTime ?? null).toBe(expected);
+    expect(localStorage.getItem(END_KEY)).toBe(expected);
+  });
+
+  it('a ticket that already has a start keeps it, and the stored end time is still removed at pick-up', async () => {
+    localStorage.setItem(END_KEY, '2024-03-05T07:00:00');
+    const ticket = await storedTicket(env, { startToOriginDateTime: '2024-03-05T06:00:00' });
+    await ticket.doSavePartAfterConfirmBox();
+    expect((await storedRecord(501))!.startToOriginDateTime).toBe('2024-03-05T06:00:00');
+    expect(localStorage.getItem(END_KEY)).toBeNull();
+  });
+
+  it('a WATER ticket taken from IN PROGRESS to DELIVERED in one save starts at the last end, then ends at its own delivery', async () => {
+    sellerParam('UNLOAD_END');
+    localStorage.setItem(END_KEY, '2024-03-05T07:00:00');
+    const ticket = await storedTicket(env, { runTicketType: 'WATER', isOfflineGenerated: true, ...DELIVERY });
+    await ticket.doSavePartAfterConfirmBox();
+    expect((await storedRecord(501))!).toMatchObject({ status: 'DELIVERED', startToOriginDateTime: '2024-03-05T07:00:00', endDateTime: '2024-03-05T11:15:00' });
+    expect(JSON.parse(localStorage.getItem(DELIVERED_KEY)!)).toEqual({ id: 501, ticket_gen_status: 'OFFLINE' });
+  });
+
+  it.each([
+    ['the shift option is off', false, true],
+    ['no shift is active', true, false],
+  ])('nothing changes when %s', async (_case, option, active) => {
+    (env.root.dashBoardViewModel as unknown as Rec).showShiftOnOffOption = () => option;
+    (ko.unwrap((env.root as unknown as Rec).userShiftManager) as { isShiftActive: ko.Observable<boolean> }).isShiftActive(active);
+    localStorage.setItem(END_KEY, '2024-03-05T07:00:00');
+    const ticket = await storedTicket(env, { status: 'PICKED UP', ...DELIVERY });
+    await ticket.doSavePartAfterConfirmBox();
+    const stored = (await storedRecord(501))!;
+    expect(stored.status).toBe('DELIVERED');
+    expect(stored.startToOriginDateTime).toBeUndefined();
+    expect(stored.endDateTime).toBeUndefined();
+    expect(localStorage.getItem(END_KEY)).toBe('2024-03-05T07:00:00');
+    expect(localStorage.getItem(DELIVERED_KEY)).toBeNull();
+  });
+});
+
+describe('split loads', () => {
+  const CHILDREN = [
+    { rtId: 702, runTicketNo: '702', rtStatus: 'PICKED UP', rtDate: null },
+    { rtId: 703, runTicketNo: '703', rtStatus: 'PICKED UP', rtDate: null },
+  ];
+
+  it('a pick-up while a child is IN PROGRESS ends at the origin side and hands that time on', async () => {
+    sellerParam('UNLOAD_END');
+    await DAOService.persistRunTicketUpdated({ id: 702, status: 'IN PROGRESS' } as never, { syncSave: true });
+    const ticket = await storedTicket(env, { id: 701, ...DELIVERY, unloadingFinishDate: null, unloadingFinishTime: null, childRTList: CHILDREN });
+    await ticket.doSavePartAfterConfirmBox();
+    expect((await storedRecord(701))!).toMatchObject({ status: 'PICKED UP', endDateTime: '2024-03-05T09:00:00' });
+    expect(localStorage.getItem(END_KEY)).toBe('2024-03-05T09:00:00');
+  });
+
+  it.each([
+    ['a clean child is marked dirty with "SHIFT_END"', false, 'SHIFT_END'],
+    ['a dirty child keeps its own update mode', true, 'RUNTICKET_SAVE'],
+  ])('delivered with its own end already set, the end goes to the first child without one: %s', async (_case, dirty, mode) => {
+    sellerParam('UNLOAD_END');
+    await DAOService.persistRunTicketUpdated({ id: 702, status: 'PICKED UP', endDateTime: '2024-03-05T10:00:00' } as never, { syncSave: true });
+    await DAOService.persistRunTicketUpdated({ id: 703, status: 'PICKED UP', updateMode: 'RUNTICKET_SAVE', isOfflineGenerated: true } as never, { syncSave: !dirty });
+    const ticket = await storedTicket(env, { id: 701, status: 'PICKED UP', endDateTime: '2024-03-05T09:00:00', ...DELIVERY, childRTList: CHILDREN });
+    await ticket.doSavePartAfterConfirmBox();
+    const child = (await storedRecord(703))!;
+    expect(child).toMatchObject({ endDateTime: '2024-03-05T11:15:00', updateMode: mode, isDirty: true });
+    expect(JSON.parse(localStorage.getItem(DELIVERED_KEY)!)).toEqual({ id: 703, ticket_gen_status: 'OFFLINE' });
+    expect((await storedRecord(702))!.endDateTime).toBe('2024-03-05T10:00:00');
+    expect((await storedRecord(701))!.endDateTime).toBe('2024-03-05T09:00:00');
+  });
+
+  it('the IN PROGRESS test over a plain child list reads the store first, the entry for a child not stored', async () => {
+    await DAOService.persistRunTicketUpdated({ id: 702, status: 'PICKED UP' } as never, { syncSave: true });
+    const list = [{ rtId: 702, rtStatus: 'IN PROGRESS' }, { rtId: 799, rtStatus: 'PICKED UP' }];
+    expect(await RunTicketUtil.checkChildTicketStatusForShiftDetails(list, 0)).toBe(false);
+    expect(await RunTicketUtil.checkChildTicketStatusForShiftDetails([...list, { rtId: 798, rtStatus: 'IN PROGRESS' }], 0)).toBe(true);
+    expect(await RunTicketUtil.getChildTicketWithNoEndTime(list, 0)).toBe(702);
+    expect(await RunTicketUtil.getChildTicketWithNoEndTime(list, 1)).toBeNull();
+  });
+});
