@@ -339,6 +339,11 @@ test('Remarks typed and not left are in the ticket when a command is tapped; a n
     (window as unknown as { parentPageViewModel: { gridPageViewModel: { detailRunTicket(): Record<string, () => unknown> } } }).parentPageViewModel.gridPageViewModel.detailRunTicket().remarks(),
   );
   expect(remarks).toBe('Gate was locked');
+  // The save answers with a message of its own; close it before typing on.
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toBeHidden();
   const bsw = detail.locator('#bsW');
   await expect(bsw).toHaveAttribute('inputmode', 'decimal');
   await bsw.fill('5.');

@@ -16,7 +16,7 @@ const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
 function ticket(id: number, status: string, extra: Rec = {}): Rec {
   return {
     id, runticketNumber: String(700000 + id), status, runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 3, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
+    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
     ...extra,
   };
 }
@@ -59,7 +59,8 @@ async function openTicket(page: Page, section: string, sectionButton: RegExp, nu
   const list = page.locator('#gridViewPage');
   await list.getByRole('button', { name: sectionButton }).click();
   await list.locator(`[data-section="${section}"] li.ticket-row`, { hasText: number }).click();
-  await expect(page.locator('#runTicketDetailsPage').getByRole('heading', { name: 'Run Ticket ' + number })).toBeVisible();
+  await expect(page.locator('#runTicketDetailsPage').getByRole('heading', { name: 'Run Ticket Info', exact: true })).toBeVisible();
+  await expect(page.locator('#runTicketDetailsPage')).toContainText('Run Ticket # (' + number + ')');
 }
 
 function stored(page: Page, id: number): Promise<Rec | null> {
@@ -127,6 +128,10 @@ test('an offline save waits dirty with its status record; the online event sends
 });
 
 test('an approval online is stored and sent; offline it is refused', async ({ page, appUrl, server }) => {
+  // Approve is offered to a user with the approval function (the ticket's seller has no list of its own).
+  const users = (server.fixtures.users as { users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }> }).users;
+  const user = users.find((u) => u.username === 'oildriver')!.answer.user;
+  user.userFunctions = [...user.userFunctions, 'RUNTICKET_APPROVE'];
   await start(page, appUrl, server, [ticket(9203, 'DELIVERED')]);
   await openTicket(page, 'delivered', /^Delivered \(/, '709203');
   const dialog = page.getByRole('dialog');

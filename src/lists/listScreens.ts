@@ -12,8 +12,8 @@ import {
   gridViewPageMarkup,
   registerTicketRowsBinding,
 } from './listMarkup';
-import { runTicketDetailsPlaceholderMarkup, sandShipmentDetailsPlaceholderMarkup } from './detailPlaceholders';
-import { RUN_TICKET_DETAILS_PAGE_ID, SAND_SHIPMENT_DETAILS_PAGE_ID } from './ticketOpening';
+import { sandShipmentDetailsPlaceholderMarkup } from './detailPlaceholders';
+import { SAND_SHIPMENT_DETAILS_PAGE_ID } from './ticketOpening';
 import { registerScheduleScreens } from './rtScheduleGridView';
 import './lists.css';
 
@@ -30,6 +30,5 @@ export function registerListScreens(): void {
   popup('advanceSearchPopupForSand', advanceSearchPopupForSandMarkup);
   registerScheduleScreens();
   // Stand-ins until the detail screens register these ids themselves.
-  if (!isPageRegistered(RUN_TICKET_DETAILS_PAGE_ID)) registerPage(RUN_TICKET_DETAILS_PAGE_ID, runTicketDetailsPlaceholderMarkup);
   if (!isPageRegistered(SAND_SHIPMENT_DETAILS_PAGE_ID)) registerPage(SAND_SHIPMENT_DETAILS_PAGE_ID, sandShipmentDetailsPlaceholderMarkup);
 }

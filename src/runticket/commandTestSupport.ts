@@ -15,6 +15,10 @@ import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
 import { RunTicket } from './runTicket';
 import { installTestRoot, makeRecord, type TestRoot } from './ticketTestSupport';
 import { popup } from './popupScript';
+import { LocalStorageIds, UserFunctions } from '../constants';
+
+/** The signed-in driver of the command tests. */
+export const COMMAND_DRIVER_ID = 7;
 
 export { popup };
 
@@ -31,6 +35,9 @@ export function installCommandEnv(): CommandEnv {
   resetStatusQueueForTest();
   const env = installTestRoot();
   LumbraDB.setUserName('driver');
+  // The screen offers Approve only with the approval function, and Hand Over only to a signed-in driver.
+  env.functions.add(UserFunctions.RUNTICKET_APPROVE);
+  LumbraDB.saveDataToLocalStorage(COMMAND_DRIVER_ID, LocalStorageIds.DRIVER_ID);
   app.isAppOnline = true;
   installStatusQueue();
   const sync = vi.fn();

@@ -5,6 +5,9 @@
  * the answer's message follows.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalStorageIds, UserFunctions } from '../constants';
+import { LumbraDB } from '../store/lumbraDB';
+import { COMMAND_DRIVER_ID } from './commandTestSupport';
 import { useStandInServer } from '../sync/standInTestServer';
 import { DAOService } from '../store/daoService';
 import { synchronizeRunTicketsWithServer } from '../sync/runTicketSync';
@@ -43,6 +46,9 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   root = logInForTest();
+  // The screen offers Approve only with the approval function, and Hand Over only to a signed-in driver.
+  (root.dashBoardViewModel as Record<string, unknown>).enforceFunctionBySelectedTicket = (code: string) => code === UserFunctions.RUNTICKET_APPROVE;
+  LumbraDB.saveDataToLocalStorage(COMMAND_DRIVER_ID, LocalStorageIds.DRIVER_ID);
   installStatusQueue();
   installRunTicketModel();
   (servicet as Record<string, unknown>).synchronizeRunTicketsWithServer = synchronizeRunTicketsWithServer;

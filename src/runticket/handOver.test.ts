@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 vi.mock('../shell/alerts', async (original) => (await import('./popupScript')).scriptedAlerts(await original<object>()));
 
+import type ko from 'knockout';
 import { app } from '../shell/app';
 import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
@@ -121,11 +122,13 @@ describe('hand-over', () => {
     expect(ticket.field('handshakeFlag')()).toBe(handed ? 'Y' : null);
   });
 
-  it('offline, it stores nothing and asks for the network', async () => {
+  it('offline, it is not offered and a tap stores nothing', async () => {
     app.isAppOnline = false;
+    (env.root as unknown as { isAppStatusOnline?: ko.Observable<boolean> }).isAppStatusOnline?.(false);
     const ticket = await parent(['PICKED UP', 'PICKED UP']);
+    expect(ticket.field('enableHandshake')()).toBe(false);
     await ticket.handOverDeliveryDriver();
-    expect(popup.texts()).toEqual(['Please Check the Network connection!']);
+    expect(popup.texts()).toEqual([]);
     expect((await storedRecord(5001))!).toMatchObject({ handshakeFlag: null, isDirty: false });
   });
 

@@ -155,7 +155,8 @@ describe('the status only advances', () => {
   });
 
   it('writes "RUNTICKET_SAVE" whether the status moved or not', async () => {
-    const ticket = await storedTicket(env, { ...READY, status: 'APPROVED' });
+    // Save stays offered on an approved ticket whose customer ticket number the server refused as a duplicate.
+    const ticket = await storedTicket(env, { ...READY, status: 'APPROVED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
     await ticket.save();
     expect((await storedRecord(501))!).toMatchObject({ status: 'APPROVED', updateMode: 'RUNTICKET_SAVE' });
   });

@@ -44,7 +44,6 @@ import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import { registerBindings } from './bindings';
 import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screenBinding';
 import placeholderMarkup from './placeholderPage.html?raw';
-import { registerSyncScreens } from '../sync/syncScreens';
 import { installRunTicketModel } from '../runticket/openTicket';
 import { setNativeIntervalTimer } from '../session/logout';
 import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
@@ -94,7 +93,6 @@ export function startApp(): void {
   installDeviceServices();
   registerAlertPopup();
   registerShellScreens();
-  registerSyncScreens();
   // The logout deletes the synchronisation's native timer through the same facility.
   setNativeIntervalTimer(nativeIntervalTimerForLogout);
   const pages = container('pages');
