@@ -3,22 +3,14 @@
  * Zebra printer and a paired meter listed by the stand-in.
  */
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, logIn, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
-async function logIn(page: Page, user: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Username').fill(user);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-}
 
 async function openDeviceSetup(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   await fireDeviceReady(page);
-  await logIn(page, 'oildriver', 'Oil#2024');
-  // A first Android login shows the location notice first.
-  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
-  await page.getByRole('button', { name: 'Log In' }).click();
+  await logInOnPhone(page);
   // The meter list arrives as the login's last step.
   await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.credentialEntries().btMeterInfoList ?? '')).toContain('LCR_T101_A');
   await page.getByRole('button', { name: 'Device Setup' }).click();

@@ -6,7 +6,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, logIn } from './fixtures';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 const require = createRequire(import.meta.url);
@@ -24,11 +24,6 @@ interface Journey {
   query?: string;
 }
 
-async function logIn(page: Page, user: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Username').fill(user);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-}
 
 const journeys: Journey[] = [
   { pageId: 'loginPage', reach: async () => {} },

@@ -37,6 +37,34 @@ export function localStorageOf(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/**
+ * Logs in on a fake phone and waits for the dashboard: a first Android
+ * login shows the location notice first; it is read and the login pressed
+ * again.
+ */
+export async function logInOnPhone(page: Page, user = 'oildriver', password = 'Oil#2024'): Promise<void> {
+  await page.getByPlaceholder('Username').fill(user);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  const notice = page.getByRole('dialog').getByRole('button', { name: 'Ok' });
+  const logOut = page.getByRole('button', { name: 'Log Out' });
+  await expect(notice.or(logOut)).toBeVisible();
+  if (await notice.isVisible()) {
+    await notice.click();
+    await page.getByRole('button', { name: 'Log In' }).click();
+  }
+  await expect(logOut).toBeVisible();
+}
+
+/** Stores run tickets as a synchronisation answer would (the page must be opened with `?storeDebug=1`). */
+export async function storeTickets(page: Page, tickets: Array<Record<string, unknown>>): Promise<void> {
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  await page.evaluate(async (list) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { persistRunTicketUpdated(r: unknown, o: unknown): Promise<unknown> };
+    for (const record of list) await dao.persistRunTicketUpdated(record, { syncSave: true });
+  }, tickets);
+}
+
 /** Logs in through the login page and waits for the dashboard's "Log Out". */
 export async function logIn(page: Page, user: string, password: string): Promise<void> {
   await page.getByPlaceholder('Username').fill(user);

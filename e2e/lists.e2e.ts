@@ -6,7 +6,7 @@
  * (`?storeDebug=1`).
  */
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, storeTickets } from './fixtures';
 import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
 import syncFixture from '../devserver/fixtures/runTickets.json' with { type: 'json' };
 
@@ -19,13 +19,6 @@ async function logIn(page: Page, user: string, password: string): Promise<void> 
   await expect(page.getByRole('navigation', { name: 'Dashboard' })).toBeVisible();
 }
 
-async function storeTickets(page: Page, tickets: Rec[]): Promise<void> {
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await page.evaluate(async (list) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { persistRunTicketUpdated(r: unknown, o: unknown): Promise<unknown> };
-    for (const record of list) await dao.persistRunTicketUpdated(record, { syncSave: true });
-  }, tickets);
-}
 
 const oilTickets = (listFixture.runTickets as Record<string, Rec[]>).oildriver;
 const syncTickets = (syncFixture.tickets as Record<string, Rec[]>).oildriver;

@@ -44,6 +44,8 @@ test('a logout posts "mobile", the position and the envelope; afterwards no sess
 test('with remember-me on, the login page shows the user name and password again', async ({ page, appUrl }) => {
   await page.goto(appUrl);
   await page.getByRole('checkbox').check();
+  // The tick asks first; "Yes" keeps the choice.
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
   await logIn(page, 'oildriver', 'Oil#2024');
   await logOutButton(page).click();
   await expect(page.getByPlaceholder('Username')).toHaveValue('oildriver');

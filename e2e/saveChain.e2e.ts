@@ -5,7 +5,7 @@
  * record queued, and the online event sends both.
  */
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 type Rec = Record<string, unknown>;
@@ -21,17 +21,6 @@ function ticket(id: number, status: string, extra: Rec = {}): Rec {
   };
 }
 
-async function logInOnPhone(page: Page): Promise<void> {
-  await page.getByPlaceholder('Username').fill('oildriver');
-  await page.getByPlaceholder('Password').fill('Oil#2024');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  const notice = page.getByRole('dialog').getByRole('button', { name: 'Ok' });
-  if (await notice.isVisible().catch(() => false)) {
-    await notice.click();
-    await page.getByRole('button', { name: 'Log In' }).click();
-  }
-  await expect(page.getByRole('navigation', { name: 'Dashboard' })).toBeVisible();
-}
 
 interface StandIn {
   fixtures: Record<string, unknown>;

@@ -4,23 +4,11 @@
  * comes back online; a reload while a push is out loses nothing.
  */
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
 
-async function logInOnPhone(page: Page): Promise<void> {
-  await page.getByPlaceholder('Username').fill('oildriver');
-  await page.getByPlaceholder('Password').fill('Oil#2024');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  // A first Android login shows the location notice first.
-  const notice = page.getByRole('dialog').getByRole('button', { name: 'Ok' });
-  if (await notice.isVisible().catch(() => false)) {
-    await notice.click();
-    await page.getByRole('button', { name: 'Log In' }).click();
-  }
-  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
-}
 
 function handOver(page: Page, record: Record<string, unknown>): Promise<void> {
   return page.evaluate((r) => (window.servicet as unknown as { pushRTStatusChangeToServer(r: unknown): Promise<void> }).pushRTStatusChangeToServer(r), record);

@@ -1,13 +1,7 @@
-import { test, expect, localStorageOf } from './fixtures';
-import type { Page } from '@playwright/test';
+import { test, expect, localStorageOf, logIn } from './fixtures';
 
 const SYNC = 'runTicketUpdatedSupport!fetchRunTicketList.action';
 
-async function logIn(page: Page, user: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Username').fill(user);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-}
 
 test('the crude-oil driver’s first synchronisation brings the stand-in’s tickets to the Run Ticket List', async ({ page, server, appUrl }) => {
   await page.goto(appUrl);

@@ -4,7 +4,7 @@
  * print reaches the stand-in only after the printer took the text.
  */
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
 
@@ -17,23 +17,7 @@ const base = (listFixture.runTickets as Record<string, Rec[]>).oildriver[0];
 const DELIVERED: Rec = { ...base, id: 9101, runticketNumber: '709101', status: 'DELIVERED', runTicketType: 'TRUCKED', sellerOrgId: 999999, netBarrels: 175 };
 const MOUNTED: Rec = { ...base, id: 9102, runticketNumber: '709102', status: 'IN PROGRESS', runTicketType: 'MOUNTED_LACT', sellerOrgId: 999999 };
 
-async function logInOnPhone(page: Page): Promise<void> {
-  await page.getByPlaceholder('Username').fill('oildriver');
-  await page.getByPlaceholder('Password').fill('Oil#2024');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  // A first Android login shows the location notice first.
-  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page.getByRole('navigation', { name: 'Dashboard' })).toBeVisible();
-}
 
-async function storeTickets(page: Page, tickets: Rec[]): Promise<void> {
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await page.evaluate(async (list) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { persistRunTicketUpdated(r: unknown, o: unknown): Promise<unknown> };
-    for (const record of list) await dao.persistRunTicketUpdated(record, { syncSave: true });
-  }, tickets);
-}
 
 async function connectPrinter(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Device Setup' }).click();

@@ -11,7 +11,7 @@
  */
 import ko from 'knockout';
 import type { MappingEntry } from './validationMapping';
-import { setMirror, type MirrorName } from './mirrors';
+import { MIRROR_NAMES, setMirror, type MirrorName } from './mirrors';
 
 /** A plain bindable value whose subscribers run on every write. */
 export function alwaysNotifyingValue(value: unknown): ko.Observable<unknown> {
@@ -30,15 +30,11 @@ function mirrorEntry(name: MirrorName): MappingEntry {
 
 const alwaysNotifyingEntry: MappingEntry = { create: (value) => alwaysNotifyingValue(value) };
 
-/** The keys whose mapping sets a mirror (shutOffDate and shutOffTime set theirs in their rule entries). */
-export const MIRROR_ENTRY_KEYS = [
-  'runTicketType',
-  'calibratedTrailer',
-  'sellerOrgId',
-  'maximumBSWValue',
-  'optionalOnOffSeal',
-  'measurementType',
-] as const satisfies readonly MirrorName[];
+/** Mirrors whose rule entries set them (the rule entry of the key wins in the mapping table). */
+const SET_BY_RULE_ENTRIES: readonly MirrorName[] = ['shutOffDate', 'shutOffTime'];
+
+/** The keys whose mapping sets a mirror. */
+export const MIRROR_ENTRY_KEYS: readonly MirrorName[] = MIRROR_NAMES.filter((name) => !SET_BY_RULE_ENTRIES.includes(name));
 
 /** The keys whose subscribers run on every write. */
 export const ALWAYS_NOTIFY_KEYS = ['tankId', 'productId'] as const;

@@ -1,11 +1,13 @@
 /**
- * The login work of later subsystems, by the names the login set-up calls.
- * Collected in one object so a test can watch the order of the set-up, and
- * so each subsystem's own module replaces its placeholder without the login
- * changing.
+ * The login work of other modules, by the names the login set-up calls.
+ * Collected in one object so a test can replace them all by one fake and
+ * watch the order of the set-up, and so each subsystem's own module replaces
+ * its placeholder without the login changing.
  */
 import { getWaitingReasonList } from '../addons/waitTime';
 import { setRequiredSealFields, updateGaugerDetailList } from '../gauger/gaugerDetailList';
+import { autoSyncMobileLogsToServer } from '../shell/logService';
+import { checkAppVersion } from './versionCheck';
 import { requestNotificationListFromServer } from '../notifications/noticeBoard';
 import { pushNotification } from '../notifications/pushNotification';
 import { fetchNotificationSetting, loadPushNotificationList } from '../notifications/pushNotificationView';
@@ -16,7 +18,10 @@ import { gps } from '../tracking/gps';
 
 /**
  * Fetches one load-generation reference list through the generic call and
- * replaces the stored list with the answer's field; a failure is only logged.
+ * replaces the stored list with the answer's field. Only a list replaces it:
+ * an answer without the field, or with anything else in it (a record, a
+ * text, null), keeps the stored list, so a reader never finds a non-list
+ * under the key. A failure is only logged.
  */
 function fetchLoadGenerationList(action: string, answerField: string, storeKey: string): void {
   servicet.fetchDataFromServer(
@@ -24,13 +29,16 @@ function fetchLoadGenerationList(action: string, answerField: string, storeKey: 
     {},
     (data: Record<string, unknown> | null) => {
       const list = data?.[answerField];
-      if (list !== undefined && list !== null) LumbraDB.saveDataToLocalStorage(list, storeKey, true);
+      if (Array.isArray(list)) LumbraDB.saveDataToLocalStorage(list, storeKey, true);
+      else console.error('login set-up: ' + action + ' gave no list in ' + answerField);
     },
     () => console.error('login set-up: ' + action + ' failed'),
   );
 }
 
 export const addons = {
+  checkAppVersion,
+  autoSyncMobileLogsToServer,
   gps,
   requestNotificationListFromServer,
   getSealTicketSearchCriteria,

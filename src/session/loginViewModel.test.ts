@@ -1,108 +1,148 @@
 import ko from 'knockout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-// Every neighbour the login reaches writes its name into `order`, so a test
-// sees which steps ran and in which order.
-const h = vi.hoisted(() => {
-  const order: string[] = [];
-  const note = (name: string) => () => {
-    order.push(name);
-  };
-  return {
-    order,
-    note,
-    ajax: [] as Array<{ url: string; options: { data: Record<string, unknown>; success(a: unknown): void; error(h: unknown): void } }>,
-    positions: [] as Array<{ latitude: number; longitude: number } | { code: number; message: string }>,
-    reads: { count: 0 },
-  };
-});
-
-vi.mock('../shell/request', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  ajaxNoLoading: (url: string, _u: string, _p: string, _m: string, options: (typeof h.ajax)[number]['options']) => {
-    h.ajax.push({ url, options });
-  },
-  showLoadingOverlay: () => undefined,
-  hideLoadingOverlay: () => undefined,
-}));
-vi.mock('../platform/geolocation', () => ({
-  getCurrentPosition: () => {
-    const answer = h.positions[Math.min(h.reads.count, h.positions.length - 1)];
-    h.reads.count += 1;
-    return answer && 'latitude' in answer ? Promise.resolve(answer) : Promise.reject(answer);
-  },
-}));
-vi.mock('../shell/alerts', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  showConfirmationMsg: vi.fn(),
-  showAlertMsg: vi.fn(),
-}));
-vi.mock('../shell/navigationService', () => ({
-  navigationService: { navigateTo: (id: string) => h.order.push('page ' + id), navigateToSettings: (id: string) => h.order.push('settings ' + id) },
-}));
-vi.mock('../store/daoService', () => ({ DAOService: { createClientDB: (name: string) => h.order.push('createClientDB ' + name) } }));
-vi.mock('./versionCheck', () => ({
-  // The version check sends the stored credentials: they must be in by then.
-  checkAppVersion: () => h.order.push('checkAppVersion as ' + localStorage.getItem('username')),
-}));
-vi.mock('../shell/logService', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  autoSyncMobileLogsToServer: h.note('autoSyncMobileLogsToServer'),
-}));
-vi.mock('./loginNeighbours', () => ({
-  addons: {
-    gps: {
-      setTimeIntervals: h.note('gps.setTimeIntervals'),
-      // The tracker reads the organisation from the store.
-      init: () => h.order.push('gps.init for ' + localStorage.getItem('orgName')),
-      trackCurrentLocationExceptDrivers: h.note('trackCurrentLocationExceptDrivers'),
-    },
-    requestNotificationListFromServer: h.note('requestNotificationListFromServer'),
-    getSealTicketSearchCriteria: h.note('getSealTicketSearchCriteria'),
-    getWaitingReasonList: h.note('getWaitingReasonList'),
-    fetchLoadGenerationList: (_action: string, field: string) => h.order.push('fetch ' + field),
-    subscribePushNotification: h.note('subscribePushNotification'),
-    fetchNotificationSetting: h.note('fetchNotificationSetting'),
-    loadPushNotificationList: h.note('loadPushNotificationList'),
-    updateGaugerDetailList: h.note('updateGaugerDetailList'),
-    setRequiredSealFields: h.note('setRequiredSealFields'),
-  },
-}));
-
-import { showAlertMsg, showConfirmationMsg } from '../shell/alerts';
+import { ALERT_POPUP_ID } from '../shell/alerts';
+import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import { app } from '../shell/app';
 import { logService } from '../shell/logService';
+import { navigationService } from '../shell/navigationService';
 import type { PageViewModel } from '../shell/pageViewModel';
+import { isPopupOpen } from '../shell/popups';
+import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { createFakeVeltoBackgroundService } from '../platform/backgroundLocation';
 import { createFakeBattery } from '../platform/battery';
+import type { PositionFailure, PositionFix } from '../platform/geolocation';
 import { DashBoardViewModel } from './dashBoardViewModel';
+import { addons } from './loginNeighbours';
 import { LoginViewModel } from './loginViewModel';
+import loginMarkup from './loginPage.html?raw';
 import { UserShiftManager } from './userShiftManager';
 
-const confirm = vi.mocked(showConfirmationMsg);
-const alert = vi.mocked(showAlertMsg);
+// ---------------------------------------------------------------------------
+// One fake of everything the login reaches: each neighbour's step writes its
+// name into `order`; the network answers what the test says; the phone's
+// position reads follow a script. The alert popup and the stores are real.
 
+interface SentRequest {
+  url: string;
+  fields: Record<string, string>;
+  answer(body: unknown): Promise<void>;
+  refuse(status: number, text: string): Promise<void>;
+}
+
+function useFakeNeighbours() {
+  const fake = {
+    order: [] as string[],
+    requests: [] as SentRequest[],
+    positions: [] as Array<PositionFix | PositionFailure>,
+    reads: 0,
+    lastRequest(): SentRequest {
+      const request = fake.requests.at(-1);
+      if (!request) throw new Error('nothing was sent');
+      return request;
+    },
+  };
+  const note = (name: string) => () => {
+    fake.order.push(name);
+  };
+
+  beforeEach(() => {
+    fake.order.length = 0;
+    fake.requests.length = 0;
+    fake.positions = [{ latitude: 31.5, longitude: -102.25 }];
+    fake.reads = 0;
+
+    vi.stubGlobal('fetch', (url: string, init: { body: string }) => {
+      return new Promise<Response>((resolve) => {
+        const settleWith = async (response: Response) => {
+          resolve(response);
+          await settle();
+        };
+        fake.requests.push({
+          url,
+          fields: Object.fromEntries(new URLSearchParams(init.body)),
+          answer: (body) => settleWith(new Response(JSON.stringify(body), { status: 200, statusText: 'OK' })),
+          refuse: (status, text) => settleWith(new Response(text, { status, statusText: status === 200 ? 'OK' : 'Error' })),
+        });
+      });
+    });
+    // A phone's shell: its device facility and a scripted position.
+    window.lumbraNative = {
+      device: { platform: 'iOS', version: '17.4', model: 'test phone', uuid: 'device-1' },
+      geolocation: {
+        getCurrentPosition(success, failure) {
+          const next = fake.positions[Math.min(fake.reads, fake.positions.length - 1)]!;
+          fake.reads += 1;
+          if ('latitude' in next) success(next);
+          else failure(next);
+        },
+      },
+    };
+
+    vi.spyOn(DAOService, 'createClientDB').mockImplementation((name: string) => void fake.order.push('createClientDB ' + name));
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation((page: string | HTMLElement) => void fake.order.push('page ' + String(typeof page === 'string' ? page : page.id)));
+    vi.spyOn(navigationService, 'navigateToSettings').mockImplementation((id: string) => void fake.order.push('settings ' + id));
+    // The version check sends the stored credentials: they must be in by then.
+    vi.spyOn(addons, 'checkAppVersion').mockImplementation(() => void fake.order.push('checkAppVersion as ' + localStorage.getItem('username')));
+    vi.spyOn(addons, 'autoSyncMobileLogsToServer').mockImplementation(() => Promise.resolve(fake.order.push('autoSyncMobileLogsToServer') > 0));
+    vi.spyOn(addons.gps, 'setTimeIntervals').mockImplementation(note('gps.setTimeIntervals'));
+    // The tracker reads the organisation from the store.
+    vi.spyOn(addons.gps, 'init').mockImplementation(() => void fake.order.push('gps.init for ' + localStorage.getItem('orgName')));
+    vi.spyOn(addons.gps, 'trackCurrentLocationExceptDrivers').mockImplementation(note('trackCurrentLocationExceptDrivers'));
+    vi.spyOn(addons, 'fetchLoadGenerationList').mockImplementation((_action: string, field: string) => void fake.order.push('fetch ' + field));
+    for (const name of [
+      'requestNotificationListFromServer',
+      'getSealTicketSearchCriteria',
+      'getWaitingReasonList',
+      'subscribePushNotification',
+      'fetchNotificationSetting',
+      'loadPushNotificationList',
+      'updateGaugerDetailList',
+      'setRequiredSealFields',
+    ] as const) {
+      vi.spyOn(addons, name).mockImplementation(note(name) as never);
+    }
+    for (const name of ['getBluetoothMeterInfro', 'fetchDivertReasonList', 'fetchOriginLocationList', 'synchronizeSealTicketsWithServer'] as const) {
+      vi.spyOn(servicet, name).mockImplementation(note(name) as never);
+    }
+    vi.spyOn(servicet, 'getGeoFenceTimeStampListFromServer').mockImplementation((kind: string) => void fake.order.push('getGeoFenceTimeStampListFromServer ' + kind));
+    vi.spyOn(servicet, 'init').mockImplementation(() => undefined);
+    vi.spyOn(logService, 'removeOldLogsFromDevice').mockImplementation(() => Promise.resolve(fake.order.push('removeOldLogsFromDevice')));
+    vi.spyOn(logService, 'logLoginEvent').mockImplementation(() => Promise.resolve(fake.order.push('logLoginEvent') > 0));
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete window.lumbraNative;
+  });
+
+  return { fake, note };
+}
+
+const { fake, note } = useFakeNeighbours();
+
+/** The neighbours the login reaches through the root view model: the ticket lists and the shift. */
 function buildLogin() {
   const root = {} as Record<string, unknown>;
   const lists = new GridPageViewModel(root);
-  for (const name of ['loadSearchCriteria', 'getRTSearchCriteria', 'getSTSearchCriteria'] as const) lists[name] = h.note(name);
-  lists.refreshGridUpdated = (count: number) => h.order.push(`refreshGridUpdated ${count} ${dash.ticketType}`);
+  for (const name of ['loadSearchCriteria', 'getRTSearchCriteria', 'getSTSearchCriteria'] as const) lists[name] = note(name);
+  lists.refreshGridUpdated = (count: number) => void fake.order.push(`refreshGridUpdated ${count} ${dash.ticketType}`);
   const shift = new UserShiftManager(root);
-  shift.checkTheCurrentShiftDetails = h.note('checkTheCurrentShiftDetails');
-  shift.startCheckingCurrentShiftDetails = h.note('startCheckingCurrentShiftDetails');
+  shift.checkTheCurrentShiftDetails = note('checkTheCurrentShiftDetails');
+  shift.startCheckingCurrentShiftDetails = note('startCheckingCurrentShiftDetails');
   Object.assign(root, { gridPageViewModel: lists, userShiftManager: ko.observable(shift), isAppStatusOnline: ko.observable(true) });
   const dash = new DashBoardViewModel(root as unknown as PageViewModel);
   root.dashBoardViewModel = dash;
   const login = new LoginViewModel(root as unknown as PageViewModel);
   root.loginViewModel = login;
-  return { login, dash };
+  return { login, dash, root };
 }
 
-/** Lets the position reads and their retries run. */
+/** Lets the position reads, their retries and the request's answer run. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 async function pressLogIn(login: LoginViewModel, name = 'jdoe', password = 'Secret#1'): Promise<void> {
@@ -116,85 +156,136 @@ function answer(functions: string[], roles: string[], extra: Record<string, unkn
   return { user: { userFunctions: functions, userRoles: roles, organizationName: 'Permian Haulers', organizationId: 12, ...extra } };
 }
 
+function popupText(): string {
+  return document.getElementById('popupMsgNormal')?.textContent ?? '';
+}
+function popupTitle(): string {
+  return document.querySelector(`#${ALERT_POPUP_ID} .popup-title`)?.textContent ?? '';
+}
+function popupButtons(): string[] {
+  return Array.from(document.querySelectorAll(`#${ALERT_POPUP_ID} .popup-footer button`), (b) => b.textContent ?? '');
+}
+async function pressPopupButton(label: string): Promise<void> {
+  const button = Array.from(document.querySelectorAll<HTMLButtonElement>(`#${ALERT_POPUP_ID} .popup-footer button`)).find((b) => b.textContent === label);
+  if (!button) throw new Error('no button ' + label + ' among ' + popupButtons().join('|'));
+  button.click();
+  await settle();
+}
+
 beforeEach(() => {
   localStorage.clear();
-  h.order.length = 0;
-  h.ajax.length = 0;
-  h.positions = [{ latitude: 31.5, longitude: -102.25 }];
-  h.reads.count = 0;
-  confirm.mockReset();
-  alert.mockReset();
+  mountAlertPopupForTest();
   app.devicePlatForm = '';
   app.isNativeBridgeAvailable = false;
   app.isUserLogin = false;
   // The failed position reads are logged; keep the output quiet.
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(servicet, 'init').mockImplementation(() => undefined);
-  vi.spyOn(logService, 'removeOldLogsFromDevice').mockImplementation(() => Promise.resolve(h.order.push('removeOldLogsFromDevice')));
-  vi.spyOn(logService, 'logLoginEvent').mockImplementation(() => Promise.resolve(h.order.push('logLoginEvent') > 0));
-  vi.spyOn(servicet, 'getBluetoothMeterInfro').mockImplementation(h.note('getBluetoothMeterInfro'));
-  vi.spyOn(servicet, 'fetchDivertReasonList').mockImplementation(h.note('fetchDivertReasonList'));
-  vi.spyOn(servicet, 'fetchOriginLocationList').mockImplementation(h.note('fetchOriginLocationList'));
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  delete window.lumbraNative;
 });
 
 describe('session set-up', () => {
-  it('clears the last session, stores the new one and starts every step in its order', async () => {
+  // The steps every session runs, around the ones that depend on the user.
+  const FIRST = ['createClientDB jdoe', 'checkAppVersion as jdoe', 'checkTheCurrentShiftDetails', 'page dashBoardPage'];
+  // Users with ticket lists or the dashboard but without push notifications ask for the notice board.
+  const NOTICES = 'requestNotificationListFromServer';
+  const LAST = ['startCheckingCurrentShiftDetails', 'removeOldLogsFromDevice', 'logLoginEvent', 'getBluetoothMeterInfro'];
+  const DRIVER_TRACKING = ['gps.setTimeIntervals', 'gps.init for Permian Haulers'];
+  const OIL_LISTS = ['getWaitingReasonList', 'loadSearchCriteria', 'getRTSearchCriteria', 'getSTSearchCriteria', 'refreshGridUpdated 1 oil'];
+
+  it.each<[string, string[], string[], Record<string, unknown>, string[], { count: number; skip: boolean }]>([
+    [
+      'a crude-oil driver with seals, load creation, notifications and gauger tickets',
+      ['RUN_TICKET', 'SEAL_TICKET', 'SHOW_LOAD_GENERATION_SCREEN', 'ENABLE_NOTIFICATION', 'SHOW_GAUGER_DETAIL_LIST'],
+      ['CRUDE_OIL_DRIVER'],
+      { requestMobileLog: 'Y' },
+      [
+        'createClientDB jdoe',
+        'autoSyncMobileLogsToServer',
+        'checkAppVersion as jdoe',
+        'checkTheCurrentShiftDetails',
+        'page dashBoardPage',
+        ...DRIVER_TRACKING,
+        'getSealTicketSearchCriteria',
+        ...OIL_LISTS,
+        'fetch carrierList',
+        'fetch destinationListNew',
+        'subscribePushNotification',
+        'fetchNotificationSetting',
+        'loadPushNotificationList',
+        'updateGaugerDetailList',
+        'setRequiredSealFields',
+        ...LAST,
+      ],
+      { count: 1, skip: false },
+    ],
+    ['a crude-oil driver', ['RUN_TICKET'], ['CRUDE_OIL_DRIVER'], {}, [...FIRST, NOTICES, ...DRIVER_TRACKING, ...OIL_LISTS, ...LAST], { count: 1, skip: false }],
+    [
+      'a lease operator, whose list stays unsaved until it opens the list',
+      ['RUN_TICKET', 'DASHBOARD'],
+      [],
+      {},
+      [...FIRST, NOTICES, 'trackCurrentLocationExceptDrivers', ...OIL_LISTS, ...LAST],
+      { count: 1, skip: true },
+    ],
+    [
+      'a sand driver: no waiting reasons, the sand lists and the geofence stamps',
+      ['SAND_SHIPMENT', 'ENABLE_GEO_FENCING'],
+      ['SAND_DRIVER'],
+      {},
+      [
+        ...FIRST,
+        NOTICES,
+        ...DRIVER_TRACKING,
+        'loadSearchCriteria',
+        'getRTSearchCriteria',
+        'getSTSearchCriteria',
+        'refreshGridUpdated 1 sand',
+        'fetchDivertReasonList',
+        'fetchOriginLocationList',
+        'getGeoFenceTimeStampListFromServer sand',
+        ...LAST,
+      ],
+      { count: 1, skip: false },
+    ],
+    [
+      'a seal auditor: no ticket lists and no count',
+      ['SEAL_TICKET_READ_ONLY'],
+      ['SEAL_AUDIT_USER'],
+      {},
+      [...FIRST, 'trackCurrentLocationExceptDrivers', 'getSealTicketSearchCriteria', ...LAST],
+      { count: 0, skip: true },
+    ],
+  ])('%s', async (_kind, functions, roles, extra, steps, want) => {
+    const { login, dash } = buildLogin();
+    await pressLogIn(login);
+    await fake.lastRequest().answer({ ...extra, ...answer(functions, roles) });
+    expect(fake.order).toEqual(steps);
+    expect(login.logInAuthenticateCount).toBe(want.count);
+    expect(dash.skipSavingRunTicketList).toBe(want.skip);
+    if (dash.synchronizationTimerSeal !== null) clearInterval(dash.synchronizationTimerSeal);
+  });
+
+  it('clears the last session, stores the new one, checks the GPS first and asks for the battery exemption', async () => {
     for (const [key, value] of Object.entries({ driverId: '77', driverName: 'Old Driver', mapBoxToken: 'pk.old', pubKey: 'p', subKey: 's', pubsubURL: 'wss://old', orgId: '99' })) {
       localStorage.setItem(key, value);
     }
     const battery = createFakeBattery();
     const velto = createFakeVeltoBackgroundService({ code: 1 });
-    window.lumbraNative = { battery, VeltoBackgroundService: velto };
+    Object.assign(window.lumbraNative!, { battery, VeltoBackgroundService: velto });
     app.isNativeBridgeAvailable = true;
     app.devicePlatForm = 'iOS';
-    localStorage.setItem('LOCATION_PERMISSION_DIALOG_READ', '1');
     const { login, dash } = buildLogin();
     await pressLogIn(login);
-    h.ajax[0]!.options.success({
-      requestMobileLog: 'Y',
-      ...answer(
-        ['RUN_TICKET', 'SEAL_TICKET', 'SHOW_LOAD_GENERATION_SCREEN', 'ENABLE_NOTIFICATION', 'SHOW_GAUGER_DETAIL_LIST'],
-        ['CRUDE_OIL_DRIVER'],
-        { userFunctionsByCustomerOrgId: { '999999': ['A'], '12': ['B'] } },
-      ),
-    });
+    await fake.lastRequest().answer(answer(['RUN_TICKET', 'SEAL_TICKET'], ['CRUDE_OIL_DRIVER'], { userFunctionsByCustomerOrgId: { '999999': ['A'], '12': ['B'] } }));
 
-    expect(h.order).toEqual([
-      'createClientDB jdoe',
-      'autoSyncMobileLogsToServer',
-      'checkAppVersion as jdoe',
-      'checkTheCurrentShiftDetails',
-      'page dashBoardPage',
-      'gps.setTimeIntervals',
-      'gps.init for Permian Haulers',
-      'getSealTicketSearchCriteria',
-      'getWaitingReasonList',
-      'loadSearchCriteria',
-      'getRTSearchCriteria',
-      'getSTSearchCriteria',
-      'refreshGridUpdated 1 oil',
-      'fetch carrierList',
-      'fetch destinationListNew',
-      'subscribePushNotification',
-      'fetchNotificationSetting',
-      'loadPushNotificationList',
-      'updateGaugerDetailList',
-      'setRequiredSealFields',
-      'startCheckingCurrentShiftDetails',
-      'removeOldLogsFromDevice',
-      'logLoginEvent',
-      'getBluetoothMeterInfro',
-    ]);
-    // The GPS check ran first and offered the location settings.
+    // The GPS check ran and offered the location settings.
     expect(velto.locationAsked).toBe(1);
-    expect(confirm.mock.calls[0]![0]).toBe('GPS is disabled in your device, would you like to enable it?');
+    expect(popupText()).toBe('GPS is disabled in your device, would you like to enable it?');
     expect(battery.requests).toBe(1);
 
     const stored = { ...localStorage };
@@ -207,40 +298,26 @@ describe('session set-up', () => {
   });
 
   it.each([
-    ['a crude-oil driver', ['RUN_TICKET'], ['CRUDE_OIL_DRIVER'], { waitingReasons: true, lists: true, count: 1, skip: false, tracker: 'gps.init for Permian Haulers' }],
-    ['a lease operator keeps the list unsaved until it opens the list', ['RUN_TICKET', 'DASHBOARD'], [], { waitingReasons: true, lists: true, count: 1, skip: true, tracker: 'trackCurrentLocationExceptDrivers' }],
-    ['a sand driver gets no waiting reasons, but the sand lists', ['SAND_SHIPMENT'], ['SAND_DRIVER'], { waitingReasons: false, lists: true, count: 1, skip: false, tracker: 'gps.init for Permian Haulers' }],
-    ['a seal auditor gets no ticket lists and no count', ['SEAL_TICKET_READ_ONLY'], ['SEAL_AUDIT_USER'], { waitingReasons: false, lists: false, count: 0, skip: true, tracker: 'trackCurrentLocationExceptDrivers' }],
-  ])('%s', async (_name, functions, roles, want) => {
-    const { login, dash } = buildLogin();
-    await pressLogIn(login);
-    h.ajax[0]!.options.success(answer(functions, roles));
-    expect(h.order.includes('getWaitingReasonList')).toBe(want.waitingReasons);
-    expect(h.order.some((s) => s.startsWith('refreshGridUpdated'))).toBe(want.lists);
-    expect(login.logInAuthenticateCount).toBe(want.count);
-    expect(dash.skipSavingRunTicketList).toBe(want.skip);
-    expect(h.order).toContain(want.tracker);
-    expect(h.order.includes('fetchDivertReasonList')).toBe(functions.includes('SAND_SHIPMENT'));
-    if (dash.synchronizationTimerSeal !== null) clearInterval(dash.synchronizationTimerSeal);
-  });
-
-  it.each([
     ['a bare code as JSON text', 'INVALID_PASSWORD:1', 'Invalid Password'],
     ['null', null, 'Service Unavailable'],
     ['a list', [], 'Service Unavailable'],
+    ['a record without a user record', {}, 'Service Unavailable'],
+    ['a record whose user is null', { user: null, requestMobileLog: 'Y' }, 'Service Unavailable'],
+    ['a record whose user is a list', { user: [] }, 'Service Unavailable'],
   ])('an answer that is %s opens no session', async (_name, body, error) => {
     const { login } = buildLogin();
     await pressLogIn(login);
-    h.ajax[0]!.options.success(body);
+    await fake.lastRequest().answer(body);
     expect(app.isUserLogin).toBe(false);
-    expect(h.order).toEqual([]);
+    expect(fake.order).toEqual([]);
+    expect(localStorage.getItem('username')).toBeNull();
     expect([login.incorrectLogin(), login.errorLabel(), login.loginButtonDisabled()]).toEqual([true, error, false]);
   });
 
   it('a water user\'s login turns the list page\'s search into the water-user form', async () => {
     const { login } = buildLogin();
     await pressLogIn(login);
-    h.ajax[0]!.options.success(answer(['RUN_TICKET', 'ENABLE_SEARCH_FOR_WATER_USERS'], ['CRUDE_OIL_DRIVER']));
+    await fake.lastRequest().answer(answer(['RUN_TICKET', 'ENABLE_SEARCH_FOR_WATER_USERS'], ['CRUDE_OIL_DRIVER']));
     const lists = (login as unknown as { root: { gridPageViewModel: GridPageViewModel } }).root.gridPageViewModel;
     expect(lists.runTicketSearchCriteria().advanceSearchForWaterUsers()).toBe(true);
   });
@@ -251,7 +328,7 @@ describe('session set-up', () => {
     localStorage.setItem('rememberMe', 'true');
     const { login } = buildLogin();
     await pressLogIn(login);
-    h.ajax[0]!.options.error({ status: 200, statusText: 'OK', responseText: 'INVALID_PASSWORD:2' });
+    await fake.lastRequest().refuse(200, 'INVALID_PASSWORD:2');
     expect(localStorage.getItem('driverId')).toBe('77');
     expect(localStorage.getItem('username')).toBe('previous');
     expect(app.isUserLogin).toBe(false);
@@ -268,83 +345,103 @@ describe('position reads', () => {
     ['a failed read is tried again', [FAIL, HERE], 2, true],
     ['three failed reads send no position', [FAIL], 3, false],
   ])('%s', async (_name, positions, reads, sent) => {
-    h.positions = positions;
+    fake.positions = positions;
     const { login } = buildLogin();
     await pressLogIn(login);
-    expect(h.reads.count).toBe(reads);
-    expect(h.ajax).toHaveLength(1);
-    const data = h.ajax[0]!.options.data;
-    expect('latitude' in data && 'longitude' in data).toBe(sent);
-    expect(data).toMatchObject({ action: 'MOBILE_LOGIN', loginType: 'mobile', username: 'jdoe' });
+    expect(fake.reads).toBe(reads);
+    expect(fake.requests).toHaveLength(1);
+    const { url, fields } = fake.lastRequest();
+    expect(url.endsWith('mobileAuthenticationSupport!authenticate.action')).toBe(true);
+    expect('latitude' in fields && 'longitude' in fields).toBe(sent);
+    expect(fields).toMatchObject({ action: 'MOBILE_LOGIN', loginType: 'mobile', username: 'jdoe' });
   });
 
   it('after three failures a later attempt gives up after one failed read, even after an earlier position', async () => {
-    h.positions = [FAIL];
+    fake.positions = [FAIL];
     const { login } = buildLogin();
     await pressLogIn(login);
-    h.positions = [HERE];
-    h.reads.count = 0;
+    fake.positions = [HERE];
+    fake.reads = 0;
     await pressLogIn(login);
-    expect(h.ajax.at(-1)!.options.data).toHaveProperty('latitude', 31.5);
-    h.positions = [FAIL];
-    h.reads.count = 0;
+    expect(fake.lastRequest().fields).toHaveProperty('latitude', '31.5');
+    fake.positions = [FAIL];
+    fake.reads = 0;
     await pressLogIn(login);
-    expect(h.reads.count).toBe(1);
-    expect(h.ajax.at(-1)!.options.data).not.toHaveProperty('latitude');
+    expect(fake.reads).toBe(1);
+    expect(fake.lastRequest().fields).not.toHaveProperty('latitude');
   });
 
   it('the first Android press shows the location notice; the next logs in after two failed reads', async () => {
     app.devicePlatForm = 'Android';
     const velto = createFakeVeltoBackgroundService();
-    window.lumbraNative = { VeltoBackgroundService: velto };
-    h.positions = [FAIL];
+    Object.assign(window.lumbraNative!, { VeltoBackgroundService: velto });
+    fake.positions = [FAIL];
     const { login } = buildLogin();
     await pressLogIn(login);
-    expect(h.reads.count).toBe(0);
-    expect(h.ajax).toHaveLength(0);
-    const [text, ok, title, buttons] = confirm.mock.calls[0]!;
-    expect([text, title, buttons]).toEqual([login.appName + ' will be using your location in the background.', 'Use your location', 'Ok']);
-    ok!({ data: { buttonIndx: 1 } } as never);
+    expect(fake.reads).toBe(0);
+    expect(fake.requests).toHaveLength(0);
+    expect([popupText(), popupTitle(), popupButtons()]).toEqual([login.appName + ' will be using your location in the background.', 'Use your location', ['Ok']]);
+    await pressPopupButton('Ok');
     expect(localStorage.getItem('LOCATION_PERMISSION_DIALOG_READ')).toBe('1');
     expect(velto.permissionAsked).toBe(1);
 
     login.submit();
     await settle();
-    expect(h.reads.count).toBe(2);
-    expect(h.ajax).toHaveLength(1);
-    expect(h.ajax[0]!.options.data).not.toHaveProperty('latitude');
+    expect(fake.reads).toBe(2);
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.lastRequest().fields).not.toHaveProperty('latitude');
   });
 
   it('empty fields send nothing and leave the button enabled', async () => {
     const { login } = buildLogin();
     await pressLogIn(login, '  ', '');
-    expect(h.ajax).toHaveLength(0);
+    expect(fake.requests).toHaveLength(0);
     expect([login.userNameMessage(), login.passwordMessage(), login.loginButtonDisabled()]).toEqual(['* required', '* required', false]);
   });
 });
 
 describe('remember me', () => {
+  /** The login page's own markup bound to the model, as the app binds it. */
+  function showLoginPage(login: LoginViewModel): HTMLInputElement {
+    const page = document.createElement('div');
+    page.innerHTML = loginMarkup;
+    document.body.appendChild(page);
+    ko.applyBindings({ loginViewModel: login, appVersion: ko.observable('11.6.0') }, page);
+    return page.querySelector<HTMLInputElement>('#rememberMe')!;
+  }
+
   it.each([
-    ['"Yes" keeps the choice', 1, true, 'true'],
-    ['"No" clears the box again', 2, false, null],
-  ])('ticking the box asks first: %s', (_name, button, ticked, stored) => {
+    ['"Yes" keeps the choice', 'Yes', true, 'true'],
+    ['"No" clears the box again', 'No', false, null],
+  ])('the first tick of the box asks first: %s', async (_name, button, ticked, stored) => {
     const { login } = buildLogin();
-    login.rememberMechangeEventTrigger();
-    login.isRemember(true);
-    const [text, callback, title, buttons] = confirm.mock.calls[0]!;
-    expect([text, title, buttons]).toEqual(['Are you sure you want to save your User Name and Password on this device?', 'Remember Me', 'Yes,No']);
-    callback!({ data: { buttonIndx: button } } as never);
-    expect(login.isRemember()).toBe(ticked);
+    const box = showLoginPage(login);
+    box.click();
+    expect(isPopupOpen(ALERT_POPUP_ID)).toBe(true);
+    expect([popupText(), popupTitle(), popupButtons()]).toEqual(['Are you sure you want to save your User Name and Password on this device?', 'Remember Me', ['Yes', 'No']]);
+    await pressPopupButton(button);
+    expect([login.isRemember(), box.checked]).toEqual([ticked, ticked]);
     expect(localStorage.getItem('rememberMe')).toBe(stored);
   });
 
   it('clearing the box stores "false" without asking', () => {
     localStorage.setItem('rememberMe', 'true');
     const { login } = buildLogin();
-    login.rememberMechangeEventTrigger();
-    login.isRemember(false);
-    expect(confirm).not.toHaveBeenCalled();
+    const box = showLoginPage(login);
+    expect(box.checked).toBe(true);
+    box.click();
+    expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
+    expect(login.isRemember()).toBe(false);
     expect(localStorage.getItem('rememberMe')).toBe('false');
+  });
+
+  it('a change of the box made by code is not the user\'s: nothing is asked or stored', () => {
+    const { login } = buildLogin();
+    showLoginPage(login);
+    login.isRemember(true);
+    login.isRemember(false);
+    expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
+    expect(localStorage.getItem('rememberMe')).toBeNull();
   });
 
   it.each([

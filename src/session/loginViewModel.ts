@@ -17,7 +17,7 @@ import { app } from '../shell/app';
 import { navigationService } from '../shell/navigationService';
 import { showConfirmationMsg, showAlertMsg, ALERT_POPUP_ID, newPopupQueue, type AlertButtonEvent } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
-import { logService, autoSyncMobileLogsToServer } from '../shell/logService';
+import { logService } from '../shell/logService';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { ajaxNoLoading, hideLoadingOverlay, showLoadingOverlay, type RequestHandle } from '../shell/request';
 import { DAOService } from '../store/daoService';
@@ -29,7 +29,6 @@ import { requestBatteryOptimizationExemption } from '../platform/battery';
 import { getCurrentPosition, type PositionFix } from '../platform/geolocation';
 import { requestDeviceId } from '../platform/deviceId';
 import { isBlankText, runGuarded } from '../shell/values';
-import { checkAppVersion } from './versionCheck';
 import { DASHBOARD_PAGE_ID } from './dashBoardViewModel';
 import { goToPage } from '../shell/pendingScreen';
 import {
@@ -78,6 +77,10 @@ function step(name: string, work: () => unknown): void {
   runGuarded('login set-up', name, work);
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 function browserOffsetMinutesEast(): number {
   return -new Date().getTimezoneOffset();
 }
@@ -120,7 +123,6 @@ export class LoginViewModel {
   /** Read once, when the model is built. */
   private readonly timeZoneId: string;
   private readonly subscriptionID: string | null;
-  private rememberChangedByUser = false;
 
   constructor(root: PageViewModel) {
     this.root = root;
@@ -153,8 +155,6 @@ export class LoginViewModel {
     // Filling the fields from the store is not the user modifying them.
     this.userNameModified(false);
     this.passwordModified(false);
-
-    this.isRemember.subscribe((ticked) => this.onRememberChanged(ticked));
   }
 
   private locale(): LocaleTexts | undefined {
@@ -181,15 +181,22 @@ export class LoginViewModel {
 
   // --- remember me -----------------------------------------------------------
 
-  /** The box's change event: the next change of `isRemember` is the user's. */
-  rememberMechangeEventTrigger(): boolean {
-    this.rememberChangedByUser = true;
+  /**
+   * The box's change event: the user ticked or cleared the box. The box's
+   * own state decides, not the order of the handlers: Knockout's `checked`
+   * binding writes `isRemember` on click, before this change event, and a
+   * change made by code (filling the page, "No" clearing the box) never
+   * comes here, so it never asks or stores anything.
+   */
+  rememberMechangeEventTrigger(_data?: unknown, event?: Event): boolean {
+    const box = event?.target;
+    const ticked = box instanceof HTMLInputElement ? box.checked : this.isRemember();
+    this.isRemember(ticked);
+    this.onRememberChanged(ticked);
     return true;
   }
 
   private onRememberChanged(ticked: boolean): void {
-    if (!this.rememberChangedByUser) return;
-    this.rememberChangedByUser = false;
     if (!ticked) {
       LumbraDB.saveDataToLocalStorage('false', LocalStorageIds.REMEMBER_ME);
       return;
@@ -391,9 +398,10 @@ export class LoginViewModel {
   // --- successful login ---------------------------------------------------------
 
   private onLoginSuccess(answer: unknown, typedName: string, typedPassword: string): void {
-    // Only a record opens a session: JSON text that is a bare code, a list or
-    // null is a refusal, never a login without functions.
-    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+    // Only a record with a user record opens a session: JSON text that is a
+    // bare code, a list, null, or a record without `user` is a refusal, never
+    // a login without functions.
+    if (!isRecord(answer) || !isRecord(answer.user)) {
       this.onLoginFailure({ responseText: typeof answer === 'string' ? answer : '', status: 200, statusText: 'OK' });
       return;
     }
@@ -472,9 +480,9 @@ export class LoginViewModel {
     LumbraDB.saveDataToLocalStorage(v.mapBoxToken, LocalStorageIds.MAP_BOX_TOKEN);
     if (Array.isArray(v.leadAcetateTestValues) && v.leadAcetateTestValues.length > 0) LumbraDB.setLeadAcetateValues(v.leadAcetateTestValues);
     // 5.
-    if (v.requestMobileLog) step('autoSyncMobileLogsToServer', () => autoSyncMobileLogsToServer());
+    if (v.requestMobileLog) step('autoSyncMobileLogsToServer', () => addons.autoSyncMobileLogsToServer());
     // 6.
-    step('checkAppVersion', () => checkAppVersion());
+    step('checkAppVersion', () => addons.checkAppVersion());
     // 7. The session begins.
     this.hideMessageAreas();
     app.isUserLogin = true;

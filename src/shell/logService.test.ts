@@ -180,7 +180,7 @@ describe('uploads', () => {
   it('an accepted upload whose records cannot be removed at all keeps every one of them', async () => {
     await logService.logLoginEvent();
     h.fetch = (_a, _f, success) => success({});
-    const restore = failWrites('remove');
+    const restore = failWrites('remove', 'bulkDocs');
     const result = await autoSyncMobileLogsToServer();
     restore();
     expect(result).toBe(false);

@@ -263,6 +263,17 @@ describe('ranges', () => {
     expect(removed).toHaveLength(2);
     expect((await LumbraClientDB.getAllDocs(prefixRange('')))?.rows.map((r) => r.id)).toEqual(['RT_1']);
   });
+
+  it('a range removal reports a refused row in its place, removes the rest, and a write queued just before cannot make it fail', async () => {
+    for (const id of ['LOG1', 'LOG2', 'LOG3']) await LumbraClientDB.insertDoc({ _id: id });
+    const restore = refuseInBulk('LOG2');
+    const rewrite = LumbraClientDB.insertOrUpdateDoc({ _id: 'LOG3', n: 1 });
+    const removed = await LumbraClientDB.removeAllDocs(prefixRange('LOG'));
+    restore();
+    expect((await rewrite)?.ok).toBe(true);
+    expect(removed?.map((r) => r?.id)).toEqual(['LOG1', undefined, 'LOG3']);
+    expect((await LumbraClientDB.getAllDocs(prefixRange('LOG')))?.rows.map((r) => r.id)).toEqual(['LOG2']);
+  });
 });
 
 describe('changing user', () => {

@@ -254,10 +254,13 @@ class LumbraClientDatabase {
    * `change` runs once per id (again after a conflict) and must not wait on a
    * queued change of an id of the batch: that change waits for the batch.
    */
-  async modifyDocs<T extends StoredDoc>(ids: readonly string[], change: BatchDocChange<T>): Promise<Array<BatchOutcome<T>>> {
+  modifyDocs<T extends StoredDoc>(ids: readonly string[], change: BatchDocChange<T>): Promise<Array<BatchOutcome<T>>> {
+    return this.modifyDocsIn(this.bound(), ids, change);
+  }
+
+  private async modifyDocsIn<T extends StoredDoc>(bound: () => ClientDatabase, ids: readonly string[], change: BatchDocChange<T>): Promise<Array<BatchOutcome<T>>> {
     const unique = [...new Set(ids)];
     if (unique.length === 0) return [];
-    const bound = this.bound();
     let release!: () => void;
     const done = new Promise<void>((resolve) => (release = resolve));
     // Enter every id's queue in one synchronous pass: two batches over the
@@ -464,10 +467,7 @@ class LumbraClientDatabase {
    * logged failure.
    */
   removeCurrentDoc(id: string): Promise<WriteConfirmation | null | undefined> {
-    return this.removeCurrentIn(this.bound(), id, 'removeDocById:');
-  }
-
-  private removeCurrentIn(bound: () => ClientDatabase, id: string, label: string): Promise<WriteConfirmation | null | undefined> {
+    const bound = this.bound();
     return this.runExclusive(id, async () => {
       try {
         const db = bound();
@@ -475,7 +475,7 @@ class LumbraClientDatabase {
         if (!stored) return null;
         return await db.remove(id, stored._rev as string);
       } catch (err) {
-        console.error(label, id, '-', err);
+        console.error('removeDocById:', id, '-', err);
         return undefined;
       }
     });
@@ -510,9 +510,11 @@ class LumbraClientDatabase {
   }
 
   /**
-   * Removes every listed document of the range side by side; resolves after
-   * the last with one entry per listed document (undefined where a removal
-   * was refused). Undefined when the listing fails.
+   * Removes every listed document of the range in one batch (`modifyDocs`:
+   * each id's queue is respected, so a change queued before cannot make a
+   * removal fail); resolves after the batch with one entry per listed
+   * document (undefined where a removal was refused, or the document was
+   * removed meanwhile by another change). Undefined when the listing fails.
    */
   async removeAllDocs(range: PouchDB.Core.AllDocsWithinRangeOptions): Promise<Array<WriteConfirmation | undefined> | undefined> {
     const bound = this.bound();
@@ -523,8 +525,12 @@ class LumbraClientDatabase {
       console.error('removeAllDocs:', err);
       return undefined;
     }
-    // A document removed meanwhile by another change counts as refused.
-    return Promise.all(listing.rows.map(async (row) => (await this.removeCurrentIn(bound, row.id, 'removeRTerr:')) ?? undefined));
+    const outcomes = await this.modifyDocsIn(bound, listing.rows.map((row) => row.id), (id, stored) => (stored ? { _id: id, _deleted: true } : null));
+    return outcomes.map((outcome) => {
+      if (outcome.stored === true && outcome.doc) return { ok: true, id: outcome.id, rev: outcome.doc._rev as string };
+      if (outcome.stored === false) console.error('removeRTerr:', outcome.id, '-', outcome.error);
+      return undefined;
+    });
   }
 
   /** Destroys the whole database; true when done, false (database kept) when refused. */

@@ -6,13 +6,15 @@
  * nothing. It adds no power a console user lacks (the store is the page's
  * own IndexedDB), it only gives a test a stable handle on the bundled module.
  */
-import { LumbraClientDB } from './clientDb';
+import { LumbraClientDB, loadPouchDB } from './clientDb';
 
 export const STORE_DEBUG_QUERY_FLAG = 'storeDebug';
 
 export interface StoreDebugHandle {
   DAOService: unknown;
   LumbraClientDB: typeof LumbraClientDB;
+  /** The document library of this build, for a bare database beside the app's (the store benchmark). */
+  loadPouchDB: typeof loadPouchDB;
 }
 
 declare global {
@@ -28,5 +30,5 @@ export function installStoreDebug(daoService: unknown): void {
   } catch {
     return;
   }
-  window.lumbraStoreDebug = { DAOService: daoService, LumbraClientDB };
+  window.lumbraStoreDebug = { DAOService: daoService, LumbraClientDB, loadPouchDB };
 }

@@ -12,7 +12,7 @@ vi.mock('./lumbraDB', () => ({
 }));
 
 import { LumbraClientDB, prefixRange } from './clientDb';
-import { failWrites, useMemoryClientDB, type FailingMethod } from './pouchTestFactory';
+import { failWrites, refuseInBulk, useMemoryClientDB } from './pouchTestFactory';
 import * as F from './familyDocuments';
 
 useMemoryClientDB();
@@ -142,16 +142,18 @@ describe('replace-all reports what it stored', () => {
     ['clone list', F.insertRunTicketCloneList, 'RC'],
     ['gauger list', F.insertGaugerList, 'GAUGER_DETAIL'],
   ];
-  const failures: Array<[string, FailingMethod[], Array<Record<string, unknown>>]> = [
-    ['the bulk write fails as a whole', ['bulkDocs'], [{ id: 3 }, { id: 4 }]],
-    ['the bulk write refuses one document', [], [{ id: 3 }, { id: 3, again: true }]],
-    ['the stored documents cannot be removed', ['remove'], [{ id: 1 }, { id: 4 }]],
+  // Each failure is set up after the family holds ids 1 and 2; it gives back the restore.
+  const failures: Array<[string, (prefix: string) => () => void, Array<Record<string, unknown>>]> = [
+    ['the bulk write fails as a whole', () => failWrites('bulkDocs'), [{ id: 3 }, { id: 4 }]],
+    ['the bulk write refuses one document', (prefix) => refuseInBulk(prefix + '_4'), [{ id: 3 }, { id: 4 }]],
+    ['the list names one id twice', () => () => {}, [{ id: 3 }, { id: 3, again: true }]],
+    ['a stored document outside the list cannot be removed', (prefix) => refuseInBulk(prefix + '_2'), [{ id: 1 }, { id: 4 }]],
   ];
-  const cases = families.flatMap(([family, replace, prefix]) => failures.map(([how, methods, list]) => [family, how, replace, prefix, methods, list] as const));
+  const cases = families.flatMap(([family, replace, prefix]) => failures.map(([how, setUp, list]) => [family, how, replace, prefix, setUp, list] as const));
 
-  it.each(cases)('the %s gives false when %s', async (_family, _how, replace, prefix, methods, list) => {
+  it.each(cases)('the %s gives false when %s', async (_family, _how, replace, prefix, setUp, list) => {
     expect(await replace([{ id: 1 }, { id: 2 }])).toBe(true);
-    const restore = methods.length > 0 ? failWrites(...methods) : () => {};
+    const restore = setUp(prefix);
     const result = await replace(list);
     restore();
     expect(result).toBe(false);
@@ -173,7 +175,77 @@ describe('replace-all reports what it stored', () => {
   });
 });
 
+describe('replace-all never loses a stored record before its replacement is written', () => {
+  /** The app killed right after the first bulk write: every later database call fails. */
+  function killAfterFirstBulkWrite(): () => void {
+    const real = LumbraClientDB.database!;
+    let writes = 0;
+    LumbraClientDB.database = new Proxy(real, {
+      get(target, prop, receiver) {
+        const value = Reflect.get(target, prop, receiver) as unknown;
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (writes > 0) return Promise.reject(new Error('the app was killed'));
+          if (prop === 'bulkDocs') writes += 1;
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    return () => {
+      LumbraClientDB.database = real;
+    };
+  }
+
+  it('a kill after the first write keeps every stored ticket, edited ones included, and the new list is already in', async () => {
+    const old = Array.from({ length: 30 }, (_, i) => ({ id: i + 1, gaugingStatus: 'IN PROGRESS' }));
+    await F.insertGaugerList(old);
+    for (let id = 1; id <= 10; id++) await F.updateGaugerDetail({ id, gaugingStatus: 'IN PROGRESS', dirty: true, note: 'edited ' + id });
+    const answer = Array.from({ length: 20 }, (_, i) => ({ id: i + 5, gaugingStatus: 'COMPLETED' }));
+
+    const restore = killAfterFirstBulkWrite();
+    expect(await F.insertGaugerList(answer)).toBe(false);
+    restore();
+
+    const stored = new Map((await F.getGaugerList('IN PROGRESS')).concat(await F.getGaugerList('COMPLETED')).map((g) => [g.id, g]));
+    // Nothing is gone: 1-4 edited and untouched by the answer, 5-24 the answer, 25-30 old and not yet removed.
+    expect([...stored.keys()].map(Number).sort((a, b) => a - b)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    for (let id = 1; id <= 4; id++) expect(stored.get(id)).toMatchObject({ dirty: true, note: 'edited ' + id });
+    for (let id = 5; id <= 24; id++) expect(stored.get(id)).toEqual({ id, gaugingStatus: 'COMPLETED' });
+  });
+
+  it('the new list is written over the stored revisions, and only ids outside it are removed afterwards', async () => {
+    await F.insertRunTicketCloneList([{ id: 1, v: 'old' }, { id: 2, v: 'old' }, { id: 3, v: 'old' }]);
+    const real = LumbraClientDB.database!;
+    const calls: Array<{ written: string[]; removed: string[] }> = [];
+    const bulkDocs = real.bulkDocs.bind(real);
+    const spy = vi.spyOn(real, 'bulkDocs').mockImplementation(((docs: Array<{ _id: string; _deleted?: boolean }>, ...rest: unknown[]) => {
+      calls.push({ written: docs.filter((d) => !d._deleted).map((d) => d._id), removed: docs.filter((d) => d._deleted).map((d) => d._id) });
+      return (bulkDocs as (...a: unknown[]) => unknown)(docs, ...rest);
+    }) as never);
+    expect(await F.insertRunTicketCloneList([{ id: 2, v: 'new' }, { id: 4, v: 'new' }])).toBe(true);
+    spy.mockRestore();
+    expect(calls).toEqual([
+      { written: ['RC_2', 'RC_4'], removed: [] },
+      { written: [], removed: ['RC_1', 'RC_3'] },
+    ]);
+    expect((await F.getRTCloneList(F.SCHEDULE)).map((c) => [c.id, c.v])).toEqual([
+      [2, 'new'],
+      [4, 'new'],
+    ]);
+  });
+});
+
 describe('time-id families', () => {
+  it('removing the sent log records removes exactly the revisions sent: one written again meanwhile stays, and the result says so', async () => {
+    for (let i = 0; i < 3; i++) expect(await F.insertMobileLog({ n: i })).toBe(true);
+    const sent = await F.getMobileLogDocs();
+    await LumbraClientDB.insertOrUpdateDoc({ ...sent[1]!, logObj: { n: 1, again: true } });
+    expect(await F.removeDocs(sent)).toBe(false);
+    expect((await F.getMobileLog())).toEqual([{ n: 1, again: true }]);
+    expect(await F.removeDocs(await F.getMobileLogDocs())).toBe(true);
+    expect(await F.getMobileLog()).toEqual([]);
+  });
+
   it('records written in the same millisecond are all kept, in the order written', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
     const results = await Promise.all([

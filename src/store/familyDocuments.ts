@@ -223,13 +223,21 @@ export function persistNotificationUpdate(_receipts: unknown): void {}
 const replaceChains = new Map<string, Promise<unknown>>();
 
 /**
- * Replaces the whole family by the records of `list`: removes every stored
- * document of the prefix, then writes one document per record in one bulk
- * write. True when the family now holds exactly the list; false when a
- * removal or the bulk write failed, or the bulk write refused any document,
- * so a caller never takes a family emptied by a failed write for the new list.
+ * Replaces the whole family by the records of `list`, never leaving a moment
+ * in which a stored record is gone before its replacement is written (an app
+ * killed half-way keeps at worst a few documents too many, never too few):
  *
- * Gauger tickets edited on the device (`dirty`) are removed like the others:
+ * 1. one batched write of one document per record over the stored revisions
+ *    (`modifyDocs`);
+ * 2. then one batched removal of the stored documents whose ids are not in
+ *    the list.
+ *
+ * True when the family now holds exactly the list; false when a write or a
+ * removal was refused or failed, or the list names one id twice (the first
+ * record of the id is kept), so a caller never takes a half-replaced family
+ * for the new list.
+ *
+ * Gauger tickets edited on the device (`dirty`) are replaced like the others:
  * the gauger list is replaced only with the answer of a synchronisation that
  * has just posted every dirty ticket, so the answer is the server's account
  * of them.
@@ -237,28 +245,34 @@ const replaceChains = new Map<string, Promise<unknown>>();
 function replaceAll(prefix: string, field: string, list: Rec[] | null | undefined): Promise<boolean> {
   const previous = replaceChains.get(prefix) ?? Promise.resolve();
   const run = previous.then(async () => {
-    const removed = await LumbraClientDB.removeAllDocs(prefixRange(prefix));
-    let ok = !!removed && removed.every((r) => !!r);
-    if (!ok) console.error('replace-all:', prefix, 'not every stored document was removed');
-    const docs: StoredDoc[] = (Array.isArray(list) ? list : [])
-      .filter((r) => !!r)
-      .map((r) => ({ _id: prefix + SEPARATOR + String(r.id), id: r.id, [field]: r }));
-    if (docs.length === 0) return ok;
-    await LumbraClientDB.insertBulkDocs(
-      docs,
-      null,
-      (outcomes) => {
-        const refused = outcomes.filter((o) => !('ok' in o && o.ok));
-        if (refused.length > 0) {
-          ok = false;
-          console.error('insertBulkDocs:', prefix, 'refused', refused);
-        }
-      },
-      (err) => {
+    let ok = true;
+    const docs = new Map<string, StoredDoc>();
+    for (const record of Array.isArray(list) ? list : []) {
+      if (!record) continue;
+      const id = prefix + SEPARATOR + String(record.id);
+      if (docs.has(id)) {
         ok = false;
-        console.error('insertBulkDocs:', err);
-      },
-    );
+        console.error('replace-all:', prefix, 'the list names', id, 'more than once');
+        continue;
+      }
+      docs.set(id, { _id: id, id: record.id, [field]: record });
+    }
+    const written = await LumbraClientDB.modifyDocs([...docs.keys()], (id) => docs.get(id));
+    if (written.some((o) => o.stored !== true)) {
+      ok = false;
+      console.error('replace-all:', prefix, 'not every document of the new list was written');
+    }
+    const listing = await LumbraClientDB.getAllDocs({ startkey: prefix, endkey: prefix + RANGE_END, include_docs: false });
+    if (!listing) {
+      console.error('replace-all:', prefix, 'the stored documents could not be listed');
+      return false;
+    }
+    const stale = listing.rows.map((row) => row.id).filter((id) => !docs.has(id));
+    const removed = await LumbraClientDB.modifyDocs(stale, (id, stored) => (stored ? { _id: id, _deleted: true } : null));
+    if (removed.some((o) => o.stored === false)) {
+      ok = false;
+      console.error('replace-all:', prefix, 'not every stored document outside the new list was removed');
+    }
     return ok;
   });
   const tail = run.catch(() => undefined);
@@ -358,10 +372,15 @@ export function removeAllMobileLogOlderThan(time: number): Promise<Array<WriteCo
   return LumbraClientDB.removeAllDocs(upToTimeRange(LOG_PREFIX, time));
 }
 
-/** Removes the given documents (each by its revision); true when every one is gone. */
+/**
+ * Removes the given documents, each only in the revision given (a document
+ * written again since it was read stays), in one batch. True when every one
+ * was removed; false when any was refused, changed meanwhile or already gone.
+ */
 export async function removeDocs(docs: Array<{ _id: string; _rev?: string }>): Promise<boolean> {
-  const results = await Promise.all(docs.map((d) => LumbraClientDB.removeDocById(d)));
-  return results.every((r) => !!r);
+  const revisions = new Map(docs.filter((d) => !!d).map((d) => [d._id, d._rev]));
+  const outcomes = await LumbraClientDB.modifyDocs([...revisions.keys()], (id, stored) => (stored && stored._rev === revisions.get(id) ? { _id: id, _deleted: true } : null));
+  return outcomes.every((o) => o.stored === true);
 }
 
 // ---------------------------------------------------------------------------

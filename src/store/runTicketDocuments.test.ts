@@ -11,7 +11,7 @@ vi.mock('./lumbraDB', () => ({
 }));
 
 import { LumbraClientDB } from './clientDb';
-import { failWrites, useMemoryClientDB } from './pouchTestFactory';
+import { failWrites, refuseInBulk, useMemoryClientDB } from './pouchTestFactory';
 import * as families from './familyDocuments';
 import {
   buildUpdatedDocument,
@@ -24,8 +24,10 @@ import {
   getRunTicketsToPush,
   insertRunTicket,
   modifyRunTicketDocument,
+  persistRunTicketList,
   persistRunTicketUpdated,
   removeRunTicket,
+  removeRunTicketList,
   resetAllRunticketSyncTime,
   setOpenDetailTicketAccessor,
   setRunticketSyncTime,
@@ -385,5 +387,77 @@ describe('saved-time stamps', () => {
     await Promise.all([setRunticketSyncTime([{ id: 1 }]), persistRunTicketUpdated({ id: 1, webVersion: 1, n: 'saved' }, LOCAL)]);
     const r = await stored(1);
     expect(r).toMatchObject({ localVersion: 1, n: 'saved' });
+  });
+});
+
+describe('a list of tickets saved in one batch', () => {
+  const N = 2000;
+  const answer = (webVersion: number) => Array.from({ length: N }, (_, i) => serverCopy(i + 1, webVersion, null, null, 'server-' + webVersion));
+
+  it('a bulk save of 2,000 tickets with one document refused reports exactly that one and stores the rest', async () => {
+    const restore = refuseInBulk('RT_17');
+    const results = await persistRunTicketList(answer(1), SYNC);
+    restore();
+    expect(results.flatMap((r, i) => (r === false ? [i + 1] : []))).toEqual([17]);
+    const list = await getRunTicketList();
+    expect(list).toHaveLength(N - 1);
+    expect(list.some((r) => r.id === 17)).toBe(false);
+    expect(results[0]).toMatchObject({ _id: 'RT_1', rtObj: { localVersion: 0, webVersion: 1, isDirty: false } });
+    expect((await getRunTicketByIdUpdated(1))?._rev).toBe((results[0] as RunTicketDocument)._rev);
+  });
+
+  it('a local save of one of them started during the bulk write lands after it, and its local version counts it', async () => {
+    await persistRunTicketList(answer(1), SYNC);
+    const bulk = persistRunTicketList(answer(2), SYNC);
+    const local = persistRunTicketUpdated({ id: 500, webVersion: 2, data: 'local' }, LOCAL);
+    const [results, saved] = await Promise.all([bulk, local]);
+    expect(results.every((r) => r !== false)).toBe(true);
+    // Had the local save landed first, the server copy would have found it dirty and kept it as a conflict.
+    expect(saved).toMatchObject({ rtObj: { localVersion: 1, isDirty: true, isConflicted: false, data: 'local' } });
+    expect(await stored(500)).toMatchObject({ localVersion: 1, webVersion: 2, isDirty: true, isConflicted: false, data: 'local' });
+    expect(await stored(499)).toMatchObject({ localVersion: 0, webVersion: 2, isDirty: false, data: 'server-2' });
+  });
+
+  it('applies the same versioning rules as one save at a time', async () => {
+    await persistRunTicketUpdated(serverCopy(1, 5, null, null, 'server-5'), SYNC);
+    await persistRunTicketUpdated(serverCopy(2, 5, null, null, 'server-5'), SYNC);
+    await persistRunTicketUpdated({ id: 2, webVersion: 5, data: 'local-1' }, LOCAL);
+    kv.seq = 10;
+    const results = await persistRunTicketList(
+      [serverCopy(1, 6, null, null, 'server-6'), serverCopy(2, 6, 0, 0, 'server-6'), serverCopy(3, 1, null, null, 'server-1')],
+      SYNC,
+    );
+    expect(results.map((r) => r && [r.rtObj.localVersion, r.rtObj.webVersion, r.rtObj.isDirty, r.rtObj.isConflicted, r.rtObj.data, r.rtObj.localId])).toEqual([
+      [0, 6, false, false, 'server-6', 0],
+      [1, 5, true, true, 'local-1', 1],
+      [0, 1, false, false, 'server-1', 10],
+    ]);
+  });
+
+  it('records of one id apply one after another; a record without an id is a local insert of its own', async () => {
+    const results = await persistRunTicketList([{ id: 7, webVersion: 1, data: 'a' }, { data: 'no id' }, { id: 7, webVersion: 1, data: 'b' }], LOCAL);
+    expect(await stored(7)).toMatchObject({ localVersion: 1, data: 'b', isDirty: true });
+    expect(results[0]).toEqual(results[2]);
+    expect(results[1]).toMatchObject({ id: -2, rtObj: { data: 'no id', localId: 1 } });
+  });
+
+  it('a storage that refuses the write reports every record not stored', async () => {
+    const restore = failWrites('bulkDocs');
+    const results = await persistRunTicketList(answer(1).slice(0, 3), SYNC);
+    restore();
+    expect(results).toEqual([false, false, false]);
+    expect(await getRunTicketList()).toEqual([]);
+  });
+
+  it('a removal list applies the rule per ticket in one batch', async () => {
+    await persistRunTicketUpdated(serverCopy(1, 1, null, null, 's'), SYNC);
+    await persistRunTicketUpdated(serverCopy(2, 1, null, null, 's'), SYNC);
+    await persistRunTicketUpdated({ id: 2, webVersion: 1 }, LOCAL);
+    await persistRunTicketUpdated(serverCopy(3, 1, null, null, 's'), SYNC);
+    const restore = refuseInBulk('RT_3');
+    const results = await removeRunTicketList([{ id: 1 }, { id: 2, updatedSuccessfullyLatestLocalVersionForDevice: 0 }, { id: 3 }, { id: 4 }], SYNC);
+    restore();
+    expect(results).toEqual([true, null, false, null]);
+    expect((await getRunTicketList()).map((r) => r.id)).toEqual([2, 3]);
   });
 });

@@ -18,7 +18,7 @@
  *   order of the ids ("RT_1000" before "RT_999").
  */
 import dayjs from 'dayjs';
-import { LumbraClientDB, prefixRange, type StoredDoc, type WriteConfirmation } from './clientDb';
+import { LumbraClientDB, prefixRange, type BatchOutcome, type StoredDoc, type WriteConfirmation } from './clientDb';
 import { LumbraDB } from './lumbraDB';
 import { OrgParamValidations } from './orgParams';
 
@@ -486,6 +486,91 @@ export async function persistRunTicketUpdated(record: RunTicketRecord, options: 
 }
 
 /**
+ * The versioned save of many tickets at once (a synchronisation answer, a
+ * list of local saves): for each record the insert or update of
+ * `persistRunTicketUpdated`, all in one batched read-modify-write
+ * (`LumbraClientDB.modifyDocs`), so the whole list costs one read and one
+ * write of the database instead of one transaction per ticket.
+ *
+ * Resolves, never rejects, with one result per record in the order given:
+ * the stored document, or false when that record was not stored (the others
+ * are stored all the same). Records of one id are applied one after another
+ * in list order, each over the previous; each of them gets the document
+ * finally stored. A save of one of these tickets started while the batch
+ * runs lands after it and counts its version. A record without an id is a
+ * local insert under a temporary id, as in `persistRunTicketUpdated`.
+ */
+export async function persistRunTicketList(records: readonly RunTicketRecord[], options: PersistOptions): Promise<Array<RunTicketDocument | false>> {
+  const results: Array<RunTicketDocument | false> = records.map(() => false);
+  const byId = new Map<string, number[]>();
+  const withoutId: number[] = [];
+  records.forEach((record, index) => {
+    if (!record || typeof record !== 'object') return;
+    if (!hasId(record.id)) {
+      withoutId.push(index);
+      return;
+    }
+    const id = runTicketDocId(record.id);
+    const indices = byId.get(id);
+    if (indices) indices.push(index);
+    else byId.set(id, [index]);
+  });
+
+  const conflictDetection = conflictDetectionEnabled();
+  // A local id is drawn once per inserted record, even when a conflict makes the change run again.
+  const localIds = new Map<number, number>();
+  const localIdOf = (index: number): number => {
+    let localId = localIds.get(index);
+    if (localId === undefined) {
+      localId = nextLocalId();
+      localIds.set(index, localId);
+    }
+    return localId;
+  };
+  const outcomes = await LumbraClientDB.modifyDocs<RunTicketDocument>([...byId.keys()], (id, stored) => {
+    let current: RunTicketDocument | null = stored;
+    for (const index of byId.get(id)!) {
+      const record = records[index]!;
+      if (current && current.rtObj) current = buildUpdatedDocument(current, record, options, conflictDetection);
+      else {
+        const localId = localIdOf(index);
+        current = buildInsertedDocument(record, options, localId, temporaryIdFor(localId));
+      }
+    }
+    return current;
+  });
+  for (const outcome of outcomes) {
+    const doc = outcome.stored === true && outcome.doc ? outcome.doc : false;
+    for (const index of byId.get(outcome.id)!) results[index] = doc;
+  }
+  for (const index of withoutId) results[index] = await insertNew(records[index]!, options);
+  return results;
+}
+
+/**
+ * Applies a whole removal list of the server in one batch. One result per
+ * entry, in order, as `removeRunTicket` gives it: true when removed, null
+ * when the rule keeps the ticket (or it is not stored), false when the
+ * removal failed. Entries of one id remove the ticket when any of them may.
+ */
+export async function removeRunTicketList(entries: readonly RunTicketRemovalEntry[], options: PersistOptions): Promise<Array<boolean | null>> {
+  const byId = new Map<string, RunTicketRemovalEntry[]>();
+  const idOf = entries.map((entry) => {
+    if (!entry || !hasId(entry.id)) return null;
+    const id = runTicketDocId(entry.id);
+    byId.set(id, [...(byId.get(id) ?? []), entry]);
+    return id;
+  });
+  const outcomes = await LumbraClientDB.modifyDocs<RunTicketDocument>([...byId.keys()], (id, stored) => {
+    if (!stored || !stored.rtObj) return null;
+    const allowed = byId.get(id)!.some((entry) => removalAllowed(stored, entry, options));
+    return allowed ? ({ _id: id, _deleted: true } as unknown as RunTicketDocument) : null;
+  });
+  const byOutcome = new Map(outcomes.map((o) => [o.id, o.stored]));
+  return idOf.map((id) => (id === null ? null : (byOutcome.get(id) ?? null)));
+}
+
+/**
  * Writes the whole document as given over the stored one, taking the stored
  * revision; no version, flag or stamp bookkeeping. Prefer
  * `modifyRunTicketDocument` for a change of a stored ticket: a document read
@@ -527,18 +612,26 @@ export async function removeAllRunTickets(): Promise<Array<WriteConfirmation | u
 // ---------------------------------------------------------------------------
 // Saved-time stamps.
 
+/**
+ * Sets the saved-time stamp of the given tickets in one batch, skipping
+ * tickets not stored and, when asked, geofence-only changes; the stamp is
+ * mirrored into the open ticket of a stamped id.
+ */
+async function stampTickets(records: ReadonlyArray<{ id?: unknown }>, stamp: string | null, skipGeofence: boolean): Promise<void> {
+  const ids = new Map<string, unknown>();
+  for (const record of records) if (record && hasId(record.id)) ids.set(runTicketDocId(record.id), record.id);
+  if (ids.size === 0) return;
+  const outcomes: BatchOutcome[] = await LumbraClientDB.modifyDocs<RunTicketDocument>([...ids.keys()], (_id, doc) => {
+    if (!doc || !doc.rtObj) return null;
+    if (skipGeofence && doc.rtObj.updateMode === GEOFENCE_UPDATE) return null;
+    return { ...doc, rtObj: { ...doc.rtObj, savedTimeStamp: stamp } };
+  });
+  for (const outcome of outcomes) if (outcome.stored === true) mirrorStampIntoOpenTicket(ids.get(outcome.id), stamp);
+}
+
 /** Stamps the push time on each ticket being sent (not on geofence-only changes). */
 export async function setRunticketSyncTime(records: RunTicketRecord[] | null | undefined): Promise<void> {
-  await Promise.all(
-    (records ?? []).map(async (record) => {
-      const stamp = dayjs().format(SAVED_TIME_STAMP_FORMAT);
-      const written = await modifyRunTicketDocument(record.id, (doc) => {
-        if (!doc.rtObj || doc.rtObj.updateMode === GEOFENCE_UPDATE) return null;
-        return { ...doc, rtObj: { ...doc.rtObj, savedTimeStamp: stamp } };
-      });
-      if (written) mirrorStampIntoOpenTicket(record.id, stamp);
-    }),
-  );
+  await stampTickets(records ?? [], dayjs().format(SAVED_TIME_STAMP_FORMAT), true);
 }
 
 /**
@@ -548,11 +641,5 @@ export async function setRunticketSyncTime(records: RunTicketRecord[] | null | u
  */
 export async function resetAllRunticketSyncTime(): Promise<void> {
   if (!LumbraClientDB.database) return;
-  const records = await getRunTicketsToPush();
-  await Promise.all(
-    records.map(async (record) => {
-      const written = await modifyRunTicketDocument(record.id, (doc) => (doc.rtObj ? { ...doc, rtObj: { ...doc.rtObj, savedTimeStamp: null } } : null));
-      if (written) mirrorStampIntoOpenTicket(record.id, null);
-    }),
-  );
+  await stampTickets(await getRunTicketsToPush(), null, false);
 }
