@@ -54,8 +54,8 @@ test('field rules run under the app-wide validation settings in the built app', 
   // The `required` attribute on the input is a rule of the bound value.
   const codeValid = () => page.evaluate(() => (window as unknown as { ruleCheck: { code: { isValid(): boolean } } }).ruleCheck.code.isValid());
   expect(await codeValid()).toBe(false);
-  await page.getByLabel('Code').fill('X1');
-  await page.getByLabel('Code').blur();
+  await page.getByLabel('Code', { exact: true }).fill('X1');
+  await page.getByLabel('Code', { exact: true }).blur();
   expect(await codeValid()).toBe(true);
 
   const flag = page.getByLabel('Flag');

@@ -46,6 +46,8 @@ const journeys: Journey[] = [
     pageId: 'printerSetup',
     reach: async (page) => {
       await logIn(page, 'oildriver', 'Oil#2024');
+      // The login shows the dashboard when its answer is handled; the page is opened after that.
+      await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
       // A plain browser has no paired list, so the page is reached as a phone reaches it.
       await page.evaluate(() => (window as unknown as { parentPageViewModel: { printerSetUpView: { sortPairedDevices(d: unknown[]): void } } }).parentPageViewModel.printerSetUpView.sortPairedDevices([{ name: 'XXZFJ001', address: 'AA:01', id: 'AA:01' }]));
       await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('printerSetup'));
@@ -70,6 +72,18 @@ const journeys: Journey[] = [
         const root = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel;
         await root.gridPageViewModel.getRowDetails({ id: (record as { id: unknown }).id });
       }, detailFixture.runTickets[0]);
+    },
+  },
+  {
+    pageId: 'noLoadPage',
+    reach: async (page) => {
+      await logIn(page, 'oildriver', 'Oil#2024');
+      await page.getByRole('button', { name: 'Run Ticket List' }).click();
+      await expect(page.locator('#gridViewPage')).toContainText('77');
+      // The in-progress ticket 77 is opened by id, then its header's No Load button shows the page.
+      await page.evaluate(() => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(7001));
+      await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'No Load' }).click();
+      await expect(page.getByRole('heading', { name: 'No Load Information' })).toBeVisible();
     },
   },
 ];

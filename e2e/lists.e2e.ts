@@ -60,6 +60,8 @@ test('a WATER ticket opens with "Gauge Readings" collapsed, a TRUCKED one with t
   await list.getByRole('button', { name: /^Water \(/ }).click();
   await list.getByRole('button', { name: /^Trucked \(/ }).click();
   await context.setOffline(true);
+  // As a phone's connection event would, tell the app it is offline (a plain browser never does).
+  await page.evaluate(() => window.app!.onOffline());
   const before = server.requests.length;
 
   // The IN PROGRESS one: a NO LOAD ticket offers no tabs.

@@ -10,6 +10,7 @@ import { profileActions } from './profile.js';
 import { statusQueueActions } from './statusQueue.js';
 import { deviceActions } from './devices.js';
 import { listActions } from './lists.js';
+import { addonActions } from './addons.js';
 
 /** What the stand-in answers unless it is given its own table. */
 export const allActions: ActionTable = {
@@ -23,4 +24,5 @@ export const allActions: ActionTable = {
   ...statusQueueActions,
   ...deviceActions,
   ...listActions,
+  ...addonActions,
 };

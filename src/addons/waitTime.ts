@@ -1,4 +1,349 @@
-/** PLACEHOLDER (waiting times, ticket add-ons work): the login's waiting-reason fetch. */
+/**
+ * Waiting time at the origin or destination of a run ticket, and demurrage
+ * of a sand shipment: the popup "waitingTimePanel".
+ *
+ * An online edit of a ticket the server knows is sent alone and at once and
+ * stored as sent; any other edit (offline, or of a ticket made offline) is
+ * stored unsent and goes with the next batch push. A single edit whose
+ * request fails is marked unsent, so the batch push sends it after all.
+ */
+import ko from 'knockout';
+import { OperatorParameterKey, URL } from '../constants';
+import { servicet } from '../sync/servicet';
+import { showAlertMsg } from '../shell/alerts';
+import { closePopup, openPopup } from '../shell/popups';
+import { currentPopupQueue } from '../shell/alerts';
+import { getOperatorParamValue } from '../rules/paramLimits';
+import { checkedField, maxLength, MessageBanner, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmptyValue, type CheckedField, type Rule } from './checkedField';
+import { dashboardFlag, fieldOf, isOnline, isSandShipment, root } from './context';
+import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, type Rec } from './offlineEditRecords';
+import { addNewWaitingTime, deleteWaitingTime, forSender, NETWORK_ALERT } from './addonPushes';
 
-/** PLACEHOLDER: will fetch the waiting reasons into the waiting-time view's list. */
-export function getWaitingReasonList(): void {}
+export const WAITING_TIME_POPUP_ID = 'waitingTimePanel';
+export const TIME_FORMAT_MESSAGE = "'Time' must be in numeric format";
+export const SAME_CODE_EXISTS = 'Same Waiting Code already exists.';
+export const SAME_CODE_EXISTS_ON_UPDATE = 'Same Waiting Code already exists';
+export const SELECT_TO_UPDATE = 'Please select an existing Waiting Code to update';
+export const SELECT_TO_DELETE = 'Please select an existing Waiting Code to delete';
+
+/** The context of the open ticket's waiting times. */
+export class WaitingTime {
+  readonly runTicketId = ko.observable<unknown>(null);
+  readonly isOfflineGenerated = ko.observable<unknown>(false);
+  readonly waitingTimeId = ko.observable<unknown>(0);
+  readonly spentTime = ko.observable<unknown>('');
+  readonly waitTimeCode = ko.observable<unknown>('');
+  readonly waitTimeDesValue = ko.observable<unknown>('');
+  constructor(runTicketId?: unknown, isOfflineGenerated?: unknown) {
+    this.runTicketId(runTicketId ?? null);
+    this.isOfflineGenerated(isOfflineGenerated ?? false);
+  }
+}
+
+/** One reason code choice, from a server entry {key, value, dependentString}. */
+export class WaitReason {
+  waitingReasonCode: unknown;
+  waitingReasonDescription: unknown;
+  sellerOrgId: unknown;
+  constructor(entry: Rec) {
+    this.waitingReasonCode = entry?.key;
+    this.waitingReasonDescription = entry?.value;
+    this.sellerOrgId = entry?.dependentString;
+  }
+}
+
+/** Digits only: no sign, no decimal point, no letter. */
+export function isWholeNumberText(value: unknown): boolean {
+  return /^\d+$/.test(String(value ?? ''));
+}
+
+function wholeNumber(value: unknown): number {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function orNull(value: unknown): unknown {
+  return isEmptyValue(value) ? null : value;
+}
+
+function same(a: unknown, b: unknown): boolean {
+  return String(a ?? '') === String(b ?? '');
+}
+
+export class WaitTimeViewModel {
+  readonly waitTimeObj = ko.observable<WaitingTime>(new WaitingTime());
+  readonly waitingCodeReasonsListFull = ko.observableArray<WaitReason>([]);
+  readonly waitingCodeReasonsList = ko.observableArray<WaitReason>([]);
+  readonly waitReasonListTemp = ko.observableArray<Rec>([]);
+  readonly waitReasonList = ko.observableArray<Rec>([]);
+  readonly totalTime = ko.observable<number>(0);
+  readonly isSandDemmurage = ko.observable(false);
+  readonly waitTimeType = ko.observable<string | null>('');
+  readonly banner = new MessageBanner();
+  readonly incorrectDataAccess = this.banner.incorrectDataAccess;
+  readonly errorLabelWT = ko.pureComputed(() => this.banner.text());
+  readonly reasonDescription = ko.pureComputed(() => this.waitTimeObj().waitTimeDesValue());
+  /** The comment field shows to users who work sand shipments. */
+  readonly showComments = ko.pureComputed(() => dashboardFlag('isSand') || this.isSandDemmurage());
+
+  readonly selectedCode: CheckedField<unknown> = checkedField<unknown>('', [required()]);
+  readonly spentTime: CheckedField<unknown> = checkedField<unknown>('', [
+    required(),
+    ((v) => (isEmptyValue(v) || isWholeNumberText(v) ? null : TIME_FORMAT_MESSAGE)) as Rule,
+  ]);
+  readonly comments: CheckedField<unknown> = checkedField<unknown>('', [
+    required(STANDARD_REQUIRED_MESSAGE, () => this.commentRequired()),
+    maxLength(250),
+  ]);
+
+  constructor() {
+    this.selectedCode.subscribe((code) => this.onCodeChosen(code));
+    this.waitTimeType.subscribe((side) => {
+      if (!isEmptyValue(side)) this.populateWaitTimeTableByDemmurageType(side as string);
+    });
+  }
+
+  private commentRequired(): boolean {
+    if (!this.isSandDemmurage()) return false;
+    const code = this.selectedCode();
+    if (isEmptyValue(code)) return false;
+    const listed = getOperatorParamValue(OperatorParameterKey.COMMENTS_REQUIRED_WAIT_REASONS);
+    return !isEmptyValue(listed) && String(listed).includes(String(code));
+  }
+
+  private fields(): Array<CheckedField<unknown>> {
+    return [this.selectedCode, this.spentTime, this.comments];
+  }
+
+  private onCodeChosen(code: unknown): void {
+    const ctx = this.waitTimeObj();
+    ctx.waitTimeCode(code);
+    const reason = this.waitingCodeReasonsListFull().find((r) => same(r.waitingReasonCode, code) && !isEmptyValue(code));
+    if (reason) ctx.waitTimeDesValue(reason.waitingReasonDescription);
+  }
+
+  // --- preparing for a ticket ----------------------------------------------
+
+  /** The opening prepares the popup: a new context, the sand switch, no side, the seller's codes, the entries. */
+  prepareForTicket(context: WaitingTime, sand: boolean, sellerOrgId: unknown): void {
+    this.waitTimeObj(context);
+    this.isSandDemmurage(sand);
+    this.waitTimeType('');
+    this.filterReasonCodes(sellerOrgId);
+    this.getWaitTimeListForRT();
+    this.resetFields();
+  }
+
+  /** Prepares the popup for a ticket in one call (the list opening calls the steps itself). */
+  prepareForOpenTicket(ticket: unknown): void {
+    const sand = isSandShipment(ticket);
+    const id = sand ? fieldOf(ticket, 'shipmentId') : fieldOf(ticket, 'id');
+    this.prepareForTicket(new WaitingTime(id, fieldOf(ticket, 'isOfflineGenerated') === true), sand, fieldOf(ticket, 'sellerOrgId'));
+  }
+
+  populateWaitingCodeReasonList(list: unknown): void {
+    const reasons = Array.isArray(list) ? list.filter((e) => e && typeof e === 'object').map((e) => new WaitReason(e as Rec)) : [];
+    this.waitingCodeReasonsListFull(reasons);
+    this.waitingCodeReasonsList(reasons.slice());
+  }
+
+  /** The seller's codes, each cut at its first "|" (the loaded reason itself is changed). */
+  filterReasonCodes(sellerOrgId: unknown): void {
+    const kept = this.waitingCodeReasonsListFull().filter((r) => same(r.sellerOrgId, sellerOrgId));
+    for (const r of kept) {
+      const code = String(r.waitingReasonCode ?? '');
+      const cut = code.indexOf('|');
+      if (cut >= 0) r.waitingReasonCode = code.slice(0, cut);
+    }
+    this.waitingCodeReasonsList(kept);
+  }
+
+  // --- showing entries ---------------------------------------------------------
+
+  addWaitItem(entry: Rec): void {
+    this.waitReasonList.push(entry);
+    this.totalTime(this.totalTime() + wholeNumber(entry.waitingTime));
+  }
+
+  clearTimeList(): void {
+    this.waitReasonList([]);
+    this.totalTime(0);
+  }
+
+  populateWaitTimeTable(list: unknown): void {
+    this.clearTimeList();
+    this.waitReasonListTemp([]);
+    if (!Array.isArray(list)) return;
+    const entries = list.filter((e) => e && typeof e === 'object') as Rec[];
+    this.waitReasonListTemp(entries);
+    for (const e of entries) this.addWaitItem(e);
+    const side = this.waitTimeType();
+    if (!isEmptyValue(side)) this.populateWaitTimeTableByDemmurageType(side as string);
+  }
+
+  populateWaitTimeTableByDemmurageType(side: string): void {
+    this.clearTimeList();
+    this.resetFields();
+    for (const e of this.waitReasonListTemp()) if (same(e.waitTimeType, side)) this.addWaitItem(e);
+  }
+
+  reloadWithLocalStorage(): void {
+    this.populateWaitTimeTable(getWaitingTimeListByTicketID(this.waitTimeObj().runTicketId()));
+  }
+
+  /** The stored entries at once, then (online, for a ticket the server knows) the server's. */
+  getWaitTimeListForRT(): void {
+    this.banner.show(false);
+    const ctx = this.waitTimeObj();
+    const ticketId = ctx.runTicketId();
+    if (isEmptyValue(ticketId)) return;
+    this.reloadWithLocalStorage();
+    if (!this.sendsAtOnce()) return;
+    servicet.fetchDataFromServer(
+      URL.WT_FETCH_BY_RT,
+      this.buildRecord(),
+      forSender((answer: unknown) => {
+        const list = answer && typeof answer === 'object' ? (answer as Rec).waitingTimeListForRt : undefined;
+        persistSyncedWaitingTimeList(list);
+        // Shown only while the popup still serves the ticket asked about.
+        if (same(this.waitTimeObj().runTicketId(), ticketId)) this.reloadWithLocalStorage();
+      }),
+      () => showAlertMsg(NETWORK_ALERT),
+      false,
+    );
+  }
+
+  // --- the form -------------------------------------------------------------------
+
+  /** Whether an edit is sent alone at once: online and a ticket the server knows. */
+  sendsAtOnce(): boolean {
+    return isOnline() && this.waitTimeObj().isOfflineGenerated() !== true;
+  }
+
+  buildRecord(): Rec {
+    const ctx = this.waitTimeObj();
+    return {
+      id: ctx.waitingTimeId() ?? 0,
+      runTicketId: ctx.runTicketId(),
+      waitingReasonCode: orNull(ctx.waitTimeCode()),
+      waitingReasonDescription: orNull(ctx.waitTimeDesValue()),
+      waitingTime: this.spentTime(),
+      totalWaitingTime: this.totalTime(),
+      isSandDemmurage: this.isSandDemmurage() ? 'Y' : 'N',
+      waitTimeType: orNull(this.waitTimeType()),
+      comments: this.comments() ?? '',
+      isOfflineGenerated: ctx.isOfflineGenerated() === true,
+      editStatus: 'ADD',
+      isSaved: this.sendsAtOnce(),
+      deviceType: servicet.getDevicePlatform(),
+    };
+  }
+
+  /** The dependency check of a button; true when it passes. */
+  validateDependencies(status: 'ADD' | 'UPDATE' | 'DELETE'): boolean {
+    const ctx = this.waitTimeObj();
+    const code = isEmptyValue(ctx.waitTimeCode()) ? null : ctx.waitTimeCode();
+    const side = orNull(this.waitTimeType());
+    const existing = this.waitReasonList().find(
+      (e) => same(e.waitingReasonCode, code) && same(e.runTicketId, ctx.runTicketId()) && same(e.waitTimeType, side),
+    );
+    const selected = ctx.waitingTimeId() ?? 0;
+    if (status === 'ADD' && existing) this.banner.add(SAME_CODE_EXISTS);
+    if (status === 'UPDATE') {
+      if (!existing && same(selected, 0)) this.banner.add(SELECT_TO_UPDATE);
+      else if (existing && !same(existing.id, selected)) this.banner.add(SAME_CODE_EXISTS_ON_UPDATE);
+    }
+    if (status === 'DELETE' && (!existing || !same(existing.id, selected))) this.banner.add(SELECT_TO_DELETE);
+    if (this.banner.hasMessages()) {
+      this.showIncorrectData(true);
+      return false;
+    }
+    this.banner.show(false);
+    return true;
+  }
+
+  showIncorrectData(flag: boolean): void {
+    this.banner.show(flag);
+  }
+
+  private afterWrite(record: Rec, atOnce: boolean, send: () => void): void {
+    if (atOnce) send();
+    else this.populateWaitTimeTable(getWaitingTimeListByTicketID(this.waitTimeObj().runTicketId()));
+    this.resetFields();
+    void record;
+  }
+
+  addNewWaitItem = (): void => {
+    if (!this.validateDependencies('ADD')) return;
+    if (!showAll(this.fields())) return;
+    const ctx = this.waitTimeObj();
+    ctx.waitingTimeId(0);
+    ctx.spentTime(this.spentTime());
+    const record = this.buildRecord();
+    const atOnce = this.sendsAtOnce();
+    this.addWaitItem(record);
+    persistWaitingTime(record, 'ADD', atOnce);
+    this.afterWrite(record, atOnce, () => addNewWaitingTime(record, this));
+  };
+
+  updateWaitItem = (): void => {
+    if (!this.validateDependencies('UPDATE')) return;
+    if (!showAll(this.fields())) return;
+    const record = this.buildRecord();
+    const atOnce = this.sendsAtOnce();
+    persistWaitingTime(record, 'UPDATE', atOnce);
+    this.afterWrite(record, atOnce, () => addNewWaitingTime({ ...record, editStatus: 'UPDATE' }, this));
+  };
+
+  deleteWaitingTimeRecord = (): void => {
+    if (!this.validateDependencies('DELETE')) return;
+    const record = this.buildRecord();
+    const atOnce = this.sendsAtOnce();
+    persistWaitingTime(record, 'DELETE', atOnce);
+    this.afterWrite(record, atOnce, () => deleteWaitingTime(record, this));
+  };
+
+  selectWaitingTimeRow = (entry: Rec): void => {
+    this.selectedCode(entry.waitingReasonCode);
+    this.spentTime(entry.waitingTime);
+    const ctx = this.waitTimeObj();
+    ctx.waitingTimeId(entry.id ?? 0);
+    ctx.waitTimeCode(entry.waitingReasonCode);
+    ctx.waitTimeDesValue(entry.waitingReasonDescription);
+    if (this.isSandDemmurage()) this.comments(entry.comments ?? '');
+    this.banner.show(false);
+  };
+
+  resetFields(): void {
+    this.banner.show(false);
+    const ctx = this.waitTimeObj();
+    ctx.waitingTimeId(0);
+    this.selectedCode('');
+    this.spentTime('');
+    ctx.waitTimeDesValue('');
+    if (this.isSandDemmurage()) this.comments('');
+    showAll(this.fields(), false);
+  }
+
+  /** The detail pages' link to the popup. */
+  openWindow = (): void => openPopup(WAITING_TIME_POPUP_ID);
+
+  closeWindow = (): void => {
+    closePopup(WAITING_TIME_POPUP_ID);
+    currentPopupQueue().runNext();
+  };
+}
+
+/** The login's fetch of the reason codes into the popup's lists. */
+export function getWaitingReasonList(): void {
+  servicet.fetchDataFromServer(
+    URL.WT_FETCH_REASON_LIST,
+    {},
+    (answer) => {
+      const view = root()?.waitTimeViewModel as WaitTimeViewModel | undefined;
+      view?.populateWaitingCodeReasonList(answer && typeof answer === 'object' ? (answer as Rec).waitTimeReasons : null);
+    },
+    () => showAlertMsg(NETWORK_ALERT),
+    false,
+  );
+}

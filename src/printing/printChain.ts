@@ -26,7 +26,7 @@ import { printerSetUpView } from '../devices/printerSetUpView';
 import type { RunTicket } from '../runticket/runTicket';
 import { buildRunTicketText, type RunTicketPrintInput } from './printText';
 import { setPrintSession, storedTankLoadingSeals } from './recordTicket';
-import type { DateBoxes, TicketValues } from './kernel';
+import type { DateBoxes, PrintSeal, TicketValues } from './kernel';
 
 type Rec = Record<string, unknown>;
 
@@ -344,8 +344,15 @@ export function ticketPrintInput(ticket: PrintableTicket, now: Date = new Date()
     enableOperatorTicketNumber: dashboardFlag('enableOperatorTicketNumber'),
     enableGaugerDetails: enableGaugerDetails(read(ticket, 'sellerOrgId')),
     doShowTankLoadingSeal: dashboardFlag('doShowTankLoadingSeal'),
-    tankLoadingSeals: storedTankLoadingSeals(read(ticket, 'id')),
+    tankLoadingSeals: shownTankLoadingSeals(read(ticket, 'id')),
   };
+}
+
+/** The seals the ticket's seal popup shows; the stored ones when the popup serves another ticket. */
+function shownTankLoadingSeals(ticketId: unknown): PrintSeal[] {
+  const view = (parentPageViewModel as unknown as { tankLoadingSealViewModel?: { runTicketId(): unknown; tankLoadingSealList(): unknown[] } } | undefined)?.tankLoadingSealViewModel;
+  if (view && typeof view.runTicketId === 'function' && String(view.runTicketId() ?? '') === String(ticketId ?? '')) return view.tankLoadingSealList() as PrintSeal[];
+  return storedTankLoadingSeals(ticketId);
 }
 
 // --- stand-ins until the save chain's members exist ---------------------------------------

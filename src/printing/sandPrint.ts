@@ -124,6 +124,10 @@ export function printSandShipment(shipment: SandShipment): void {
   if (!persistSandShipment(record) || !addIdToPendingSandShipmentIdArray(record.id)) {
     console.error('sand print: the shipment could not be stored or queued', record.id);
   }
+  // The accessorial popup's loading-start check follows the saved shipment.
+  const accessorials = (parentPageViewModel as unknown as { accessorialViewModel?: { loadingStartDate(v: unknown): void; loadingStartTime(v: unknown): void } } | undefined)?.accessorialViewModel;
+  accessorials?.loadingStartDate(record.loadingStartDate ?? '');
+  accessorials?.loadingStartTime(record.loadingStartTime ?? '');
   const page = listPage();
   try {
     void page?.updateListModels?.();

@@ -82,35 +82,6 @@ ${footers}
 
 const close = (id: string): string => `<button type="button" id="${id}" class="popup-close" aria-label="Close">×</button>`;
 
-/** The add-on popups: their controls exist so the field locks have targets; they do nothing yet. */
-export const waitingTimePanelMarkup = `<div class="popup-header"><h2>Waiting Time</h2>${close('waitingTimePanelClose')}</div>
-<div class="popup-content">
-<p class="placeholder-note">This screen is not built yet.</p>
-<label>Reason <select id="waitingReasonDropDown"><option value=""></option></select></label>
-<label>Minutes <input type="text" inputmode="decimal" id="waitingTime"></label>
-<button type="button" id="addNewWaitItem">Add</button><button type="button" id="updateWaitItem">Update</button><button type="button" id="deleteWaitItem">Delete</button>
-<button type="button" id="waitingTimeDone" data-close-popup="waitingTimePanel">Done</button>
-</div>`;
-
-export const accessorialPopupMarkup = `<div class="popup-header"><h2>Accessorial</h2>${close('accessorialPopupClose')}</div>
-<div class="popup-content">
-<p class="placeholder-note">This screen is not built yet.</p>
-<label>Type <select id="accessorialTypeOptions"><option value=""></option></select></label>
-<label>Rate <input type="text" inputmode="decimal" id="accessorialRate"></label>
-<label>Quantity <input type="text" inputmode="decimal" id="accessorialQuantity"></label>
-<button type="button" id="addNewAccessorialItem">Add</button><button type="button" id="updateAccessorialItem">Update</button><button type="button" id="deleteAccessorialItem">Delete</button>
-</div>`;
-
-export const tankLoadingSealPopupMarkup = `<div class="popup-header"><h2>Tank Loading Seal</h2>${close('tankLoadingSealPopupClose')}</div>
-<div class="popup-content">
-<p class="placeholder-note">This screen is not built yet.</p>
-<label>Tank <select id="tankIdOptions"><option value=""></option></select></label>
-<label>Off Seal <input type="text" id="off_seal"></label>
-<label>On Seal <input type="text" id="on_seal"></label>
-<button type="button" id="addTankLoadingSeal">Add</button><button type="button" id="updateTankLoadingSeal">Update</button><button type="button" id="deleteTankLoadingSeal">Delete</button>
-<button type="button" data-close-popup="tankLoadingSealPopup">Done</button>
-</div>`;
-
 export const breadcrumbPopupMarkup = `<div class="popup-header"><h2>Breadcrumb</h2>${close('BreadcrumbPopupClose')}</div>
 <div class="popup-content">
 <p>Are you sure you want to stop</p>
@@ -136,9 +107,6 @@ export function registerRunTicketDetailScreens(): void {
   registerPage(RUN_TICKET_DETAILS_PAGE_ID, runTicketDetailsMarkup);
   if (!isPageRegistered(NO_LOAD_PAGE_ID)) registerPage(NO_LOAD_PAGE_ID, notBuiltPage('No Load'));
   if (!isPageRegistered(IMAGE_PAGE_ID)) registerPage(IMAGE_PAGE_ID, notBuiltPage('Photos'));
-  provideFramePopupMarkup('waitingTimePanel', waitingTimePanelMarkup);
-  provideFramePopupMarkup('accessorialPopup', accessorialPopupMarkup);
-  provideFramePopupMarkup('tankLoadingSealPopup', tankLoadingSealPopupMarkup);
   provideFramePopupMarkup('BreadcrumbPopup', breadcrumbPopupMarkup);
   // The rebuild after a synchronisation ends with the same page steps as an opening.
   setDetailScreenHooks({ shadeInformationRows: shadeOpenedPage, disableHandshakeFields: (ticket) => RunTicketUtil.disableHandshakeFields(ticket) });

@@ -7,6 +7,7 @@
 import ko from 'knockout';
 import type { SandShipmentRecord } from './sandStore';
 import { printSandShipment } from '../printing/sandPrint';
+import { navigationService } from '../shell/navigationService';
 
 export interface ChoiceEntry {
   key: unknown;
@@ -21,8 +22,11 @@ export class SandShipment {
   private readonly fieldNames: string[];
   [field: string]: unknown;
 
-  constructor(record: SandShipmentRecord, _root?: unknown) {
-    this.fieldNames = Object.keys(record ?? {}).filter((k) => !['truckNoList', 'trailerNoList', 'driverList', 'fieldNames'].includes(k));
+  private readonly root: unknown;
+
+  constructor(record: SandShipmentRecord, root?: unknown) {
+    this.root = root;
+    this.fieldNames = Object.keys(record ?? {}).filter((k) => !['truckNoList', 'trailerNoList', 'driverList', 'fieldNames', 'root'].includes(k));
     for (const name of this.fieldNames) this[name] = ko.observable(record[name]);
   }
 
@@ -34,6 +38,25 @@ export class SandShipment {
   /** The print button: stores and queues the shipment, then prints its job shipment. */
   print(): void {
     printSandShipment(this);
+  }
+
+  /** The pick-up and delivery tabs show the demurrage of their side. */
+  navigateToPickedUp(): void {
+    this.setWaitTimeSide('ORIGIN');
+  }
+
+  navigateToDelivery(): void {
+    this.setWaitTimeSide('DESTINATION');
+  }
+
+  private setWaitTimeSide(side: string): void {
+    const view = (this.root as { waitTimeViewModel?: { waitTimeType?: (v: string) => void } } | undefined)?.waitTimeViewModel;
+    view?.waitTimeType?.(side);
+  }
+
+  /** Opens the bill-of-lading photo page. */
+  navigateToBOLImagePage(): void {
+    navigationService.navigateTo('bolPageSS');
   }
 
   toRecord(): SandShipmentRecord {

@@ -3,6 +3,8 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { allSandShipments, pendingSandShipmentIds } from './sandStore';
 import { applySandAnswer, synchronizeSandShipmentsWithServer } from './sandSync';
+import { setParentPageViewModel } from '../shell/root';
+import { synchronizeOfflineWaitingTimeWithServer } from '../addons/addonPushes';
 
 function storeShipments(records: Record<string, unknown>[], pending: unknown[]): void {
   LumbraDB.persistUserList('sandShipmentList', records.map((r) => ({ id: r.id, ssObj: JSON.stringify(r) })));
@@ -41,6 +43,33 @@ describe('the sand synchronisation', () => {
     applySandAnswer([{ id: 2, note: 'server' }, { id: 9 }], [2], true);
     expect(allSandShipments()).toEqual([{ id: 3, note: 'saved meanwhile' }, { id: 2, note: 'server' }, { id: 9 }]);
     expect(pendingSandShipmentIds()).toEqual([3]);
+  });
+});
+
+describe('the add-on lists of a sand answer', () => {
+  it('replace the accessorials keeping unsent edits, merge the demurrage, push the unsent demurrage and load the reason codes', () => {
+    LumbraDB.persistUserList('accessorialList', [{ id: 5, accessorialCode: 'DL', shipmentId: 70, editStatus: 'UPDATE', isSaved: false, quantity: 3 }]);
+    LumbraDB.persistUserList('waitingTimeList', [{ id: 0, runTicketId: 70, waitingReasonCode: 'DEM', waitTimeType: 'ORIGIN', editStatus: 'ADD', isSaved: false, isOfflineGenerated: false }]);
+    const actions: string[] = [];
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, _f, success) => {
+      actions.push(action);
+      if (action.startsWith('mSandShipmentSupport')) {
+        success({
+          mSandShipmentList: [],
+          accessorialList: [{ id: 5, accessorialCode: 'DL', shipmentId: 70, quantity: 1 }, { id: 6, accessorialCode: 'XH', shipmentId: 70 }],
+          waitingTimeList: [{ id: 31, runTicketId: 71, waitingReasonCode: 'DEM', waitTimeType: 'DESTINATION' }],
+          waitingTimeSCodes: [{ key: 'DEM', value: 'Demurrage', dependentString: 21 }],
+        });
+      }
+    });
+    const reasons = vi.fn();
+    Object.assign(servicet, { synchronizeOfflineWaitingTimeWithServer });
+    setParentPageViewModel({ waitTimeViewModel: { populateWaitingCodeReasonList: reasons } } as never);
+    synchronizeSandShipmentsWithServer({ updateListModels: vi.fn() }, null, false);
+    expect(LumbraDB.getUserList<Record<string, unknown>>('accessorialList').map((r) => [r.accessorialCode, r.quantity])).toEqual([['DL', 3], ['XH', undefined]]);
+    expect(LumbraDB.getUserList<Record<string, unknown>>('waitingTimeList').map((r) => r.runTicketId)).toEqual([70, 71]);
+    expect(actions).toEqual(['mSandShipmentSupport!fetchSandTicketListUpdated.action', 'waitingTimeSupport!syncUpdatedWaitingTimeList.action']);
+    expect(reasons).toHaveBeenCalledWith([{ key: 'DEM', value: 'Demurrage', dependentString: 21 }]);
   });
 });
 

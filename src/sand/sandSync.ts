@@ -17,6 +17,8 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
+import { parentPageViewModel } from '../shell/root';
+import { persistAccessorialList, persistSyncedWaitingTimeList } from '../addons/offlineEditRecords';
 import {
   allSandShipments,
   filterSandShipmentsFromStatus,
@@ -81,6 +83,14 @@ function storeReferenceLists(answer: Rec): void {
   if (Array.isArray(answer.operatorParameterList)) LumbraDB.persistLocalStorageList(LocalStorageIds.OPERATOR_PARAMETER, answer.operatorParameterList);
 }
 
+/** The add-on lists of the answer, in this order: accessorials, waiting times, the waiting-time push, the reason codes. */
+function applyAddonLists(answer: Rec): void {
+  persistAccessorialList(answer.accessorialList);
+  persistSyncedWaitingTimeList(answer.waitingTimeList);
+  servicet.synchronizeOfflineWaitingTimeWithServer();
+  (parentPageViewModel?.waitTimeViewModel as { populateWaitingCodeReasonList?(l: unknown): void } | undefined)?.populateWaitingCodeReasonList?.(answer.waitingTimeSCodes);
+}
+
 export function synchronizeSandShipmentsWithServer(page: SandListPage | null | undefined, _loaded?: unknown, showLoading?: boolean, replace = false): void {
   const pending = pendingSandShipments();
   const sentIds = pending.map((r) => r.id);
@@ -101,6 +111,7 @@ export function synchronizeSandShipmentsWithServer(page: SandListPage | null | u
         const returned = Array.isArray(answer.mSandShipmentList) ? (answer.mSandShipmentList as SandShipmentRecord[]) : [];
         applySandAnswer(returned, sentIds, replace);
         storeReferenceLists(answer);
+        applyAddonLists(answer);
         page?.updateListModels();
         page?.reloadOpenSandShipment?.(returned.map((r) => r?.id));
       } catch (err) {

@@ -14,6 +14,7 @@ const DRAWINGS = {
   home: '<path d="M12 3 2 12h3v9h6v-6h2v6h6v-9h3z"/>',
   back: '<path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z"/>',
   print: '<path d="M7 3h10v4H7z"/><path d="M5 8h14a2 2 0 0 1 2 2v6h-4v4H7v-4H3v-6a2 2 0 0 1 2-2zm4 7v3h6v-3z"/>',
+  upload: '<path d="M12 3 6 9h4v6h4V9h4z"/><path d="M4 17h16v4H4z"/>',
   refresh:
     '<path d="M19 12a7 7 0 1 1-2.05-4.95" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"/><path d="M20 4v5h-5z"/>',
   save: '<path d="M4 3h13l4 4v14H3V3zm3 2v5h9V5zm5 8a3 3 0 1 0 0 6 3 3 0 0 0 0-6z"/>',

@@ -48,6 +48,7 @@ import { installRunTicketModel } from '../runticket/openTicket';
 import { setNativeIntervalTimer } from '../session/logout';
 import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
 import { installPrintPreview } from '../printing/printPreview';
+import { installAddonServices, registerAddonPages, registerAddonPopups } from '../addons/screens';
 import { installPrintSession } from '../printing/printChain';
 
 /** The page the not-yet-built screens lead to. */
@@ -87,11 +88,14 @@ export function startApp(): void {
   installStatusQueue();
   installRunTicketModel();
   registerSessionScreens();
+  registerAddonPages();
   registerRunTicketDetailScreens();
   registerListScreens();
   registerDeviceScreens();
   installDeviceServices();
   registerAlertPopup();
+  registerAddonPopups();
+  installAddonServices();
   registerShellScreens();
   // The logout deletes the synchronisation's native timer through the same facility.
   setNativeIntervalTimer(nativeIntervalTimerForLogout);

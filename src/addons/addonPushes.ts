@@ -1,0 +1,191 @@
+/**
+ * The add-on records on their way to the server: the accessorial and tank
+ * loading seal pushes (the user's list in one request), the waiting-time
+ * batch push, and the single waiting-time edits the popup sends at once.
+ *
+ * A push collects what to send, sends it, and only its answer changes the
+ * store: the server's copies replace the records they name, and the
+ * deletions it carried leave. A failed push changes nothing, so the next one
+ * sends the same records again. An immediate waiting-time edit whose
+ * request fails is stored as unsent, so the batch push carries it.
+ */
+import { URL } from '../constants';
+import { servicet } from '../sync/servicet';
+import { showAlertMsg } from '../shell/alerts';
+import { LumbraDB } from '../store/lumbraDB';
+import {
+  accessorialKind,
+  getUpdatedAccessorials,
+  getUpdatedTankLoadingSeals,
+  getUpdatedWaitingTime,
+  markWaitingTimeUnsent,
+  persistDeletedAccessorialList,
+  persistDeletedTankLoadingSealList,
+  persistSyncedWaitingTimeList,
+  persistUpdatedAccessorialList,
+  persistUpdatedTankLoadingSealList,
+  purgeSentDeletions,
+  tankLoadingSealKind,
+  waitingTimeKind,
+  type Rec,
+} from './offlineEditRecords';
+
+export const NETWORK_ALERT = 'Please Check the Network connection!';
+export const ACCESSORIAL_FAILED_LOG = 'Accessorial fetch failed';
+export const SEAL_FAILED_LOG = 'Tank Loading Seal fetch failed';
+export const WAITING_TIME_SYNC_FAILED_LOG = 'error in offline waiting time sync process';
+
+/**
+ * Runs `apply` only while the user who sent is still the one logged in: an
+ * answer arriving after a logout must not land in the next user's records.
+ */
+export function forSender<A extends unknown[]>(apply: (...args: A) => void): (...args: A) => void {
+  const sender = LumbraDB.getUserName();
+  return (...args: A) => {
+    if (LumbraDB.getUserName() === sender) apply(...args);
+  };
+}
+
+function isAnswer(data: unknown): data is Rec {
+  return typeof data === 'object' && data !== null && !Array.isArray(data);
+}
+
+/** What the waiting-time view model offers the single edits: its refresh. */
+export interface WaitTimeRefresher {
+  getWaitTimeListForRT(): void;
+  closeWindow?(): void;
+}
+
+// --- accessorials ---------------------------------------------------------------
+
+/** The answer of an accessorial push: the server's changed copies, then its deletions; then the carried deletions leave. */
+export function successHandlerSynchronizeAccessorial(answer: unknown, carried: Rec[] | null = null): void {
+  if (!isAnswer(answer)) {
+    errorHandlerSynchronizeAccessorial();
+    return;
+  }
+  persistUpdatedAccessorialList(answer.updatedlist, carried);
+  persistDeletedAccessorialList(answer.deletedAccesslist, carried);
+  purgeSentDeletions(accessorialKind, carried);
+}
+
+export function errorHandlerSynchronizeAccessorial(): void {
+  console.log(ACCESSORIAL_FAILED_LOG);
+}
+
+export function synchronizeAccessorialsWithServer(): void {
+  const carried = getUpdatedAccessorials();
+  servicet.fetchDataFromServer(
+    URL.AVM_ACCESSORIAL_LIST,
+    { accessorialsToPush: JSON.stringify(carried) },
+    forSender((answer: unknown) => successHandlerSynchronizeAccessorial(answer, carried)),
+    () => errorHandlerSynchronizeAccessorial(),
+    false,
+  );
+}
+
+// --- tank loading seals -------------------------------------------------------------
+
+export function successHandlerSynchronizeTankLoadingSeal(answer: unknown, carried: Rec[] | null = null): void {
+  if (!isAnswer(answer)) {
+    errorHandlerSynchronizeTankLoadingSeal();
+    return;
+  }
+  persistUpdatedTankLoadingSealList(answer.updatedlist, carried);
+  persistDeletedTankLoadingSealList(answer.deletedTankLoadinglist, carried);
+  purgeSentDeletions(tankLoadingSealKind, carried);
+}
+
+export function errorHandlerSynchronizeTankLoadingSeal(): void {
+  console.log(SEAL_FAILED_LOG);
+}
+
+export function synchronizeTankLoadingSealsWithServer(): void {
+  const carried = getUpdatedTankLoadingSeals();
+  servicet.fetchDataFromServer(
+    URL.TANK_LOADING_SEAL_LIST,
+    { tankLoadingSealsToPush: JSON.stringify(carried) },
+    forSender((answer: unknown) => successHandlerSynchronizeTankLoadingSeal(answer, carried)),
+    () => errorHandlerSynchronizeTankLoadingSeal(),
+    false,
+  );
+}
+
+// --- waiting times -----------------------------------------------------------------------
+
+/** The popup whose ticket a batch answer refreshes: the root's, registered at start-up. */
+let waitTimeView: () => (WaitTimeRefresher & { waitTimeObj(): { runTicketId(): unknown } }) | null | undefined = () => null;
+
+export function setWaitTimeViewReader(reader: typeof waitTimeView): void {
+  waitTimeView = reader;
+}
+
+/** The batch push: unsent waiting times of tickets the server knows; nothing to send, no request. */
+export function synchronizeOfflineWaitingTimeWithServer(): void {
+  const carried = getUpdatedWaitingTime();
+  if (carried.length === 0) return;
+  servicet.fetchDataFromServer(
+    URL.WT_SYNC_OFFLINE,
+    { waitingTimeToPush: JSON.stringify(carried) },
+    forSender((answer: unknown) => {
+      if (!isAnswer(answer)) {
+        console.log(WAITING_TIME_SYNC_FAILED_LOG);
+        return;
+      }
+      const list = answer.waitingTimeListForRt;
+      if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);
+      purgeSentDeletions(waitingTimeKind, carried);
+      const view = waitTimeView();
+      const id = view?.waitTimeObj().runTicketId();
+      if (id !== null && id !== undefined && id !== '') view?.getWaitTimeListForRT();
+    }),
+    () => console.log(WAITING_TIME_SYNC_FAILED_LOG),
+    false,
+  );
+}
+
+/** Every field of the record as a form field of its own (the request layer writes numbers, flags and null). */
+function formFields(record: Rec): Rec {
+  return { ...record };
+}
+
+/**
+ * Sends one addition or update at once. A refusal (`errorMsg`) closes the
+ * popup and shows the server's text; a request that fails marks the edit
+ * unsent, so the batch push sends it later.
+ */
+export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
+  servicet.fetchDataFromServer(
+    URL.WT_ADD_UPDATE,
+    formFields(record),
+    forSender((answer: unknown) => {
+      const errorMsg = isAnswer(answer) ? answer.errorMsg : undefined;
+      if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') {
+        view.closeWindow?.();
+        showAlertMsg(String(errorMsg));
+      }
+      view.getWaitTimeListForRT();
+    }),
+    forSender(() => {
+      markWaitingTimeUnsent(record, record.editStatus === 'UPDATE' ? 'UPDATE' : 'ADD');
+      showAlertMsg(NETWORK_ALERT);
+      view.getWaitTimeListForRT();
+    }),
+    false,
+  );
+}
+
+/** Sends one deletion at once; a failed request keeps it as an unsent hidden "DELETE". */
+export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
+  servicet.fetchDataFromServer(
+    URL.WT_DELETE,
+    formFields(record),
+    forSender(() => view.getWaitTimeListForRT()),
+    forSender(() => {
+      markWaitingTimeUnsent(record, 'DELETE');
+      showAlertMsg(NETWORK_ALERT);
+      view.getWaitTimeListForRT();
+    }),
+    false,
+  );
+}

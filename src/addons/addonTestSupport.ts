@@ -1,0 +1,46 @@
+/**
+ * For the add-on popups' unit tests: a facade whose server calls are only
+ * recorded (a test answers or fails each one itself), an online flag and
+ * the alerts shown. Each test file hoists its own `env` and hands it to the
+ * module mocks:
+ *
+ *   const env = vi.hoisted(() => ({ online: true, posts: [], alerts: [] }) as AddonTestEnv);
+ *   vi.mock('../sync/servicet', async () => (await import('./addonTestSupport')).fakeServicet(env));
+ */
+export interface RecordedPost {
+  action: string;
+  fields: Record<string, unknown>;
+  success: (answer: unknown) => void;
+  failure?: () => void;
+}
+
+export interface AddonTestEnv {
+  online: boolean;
+  posts: RecordedPost[];
+  alerts: string[];
+}
+
+export function fakeServicet(env: AddonTestEnv) {
+  return {
+    servicet: {
+      getDevicePlatform: () => 'Android',
+      getUUID: () => '',
+      fetchDataFromServer: (action: string, fields: Record<string, unknown>, success: (d: unknown) => void, failure?: () => void) =>
+        env.posts.push({ action, fields, success, failure }),
+    },
+  };
+}
+
+export function fakeApp(env: AddonTestEnv) {
+  return {
+    app: {
+      get isAppOnline() {
+        return env.online;
+      },
+    },
+  };
+}
+
+export function fakeAlerts(env: AddonTestEnv, actual: Record<string, unknown>) {
+  return { ...actual, showAlertMsg: (message: string) => env.alerts.push(message) };
+}

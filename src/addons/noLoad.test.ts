@@ -1,0 +1,173 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import ko from 'knockout';
+
+const env = vi.hoisted(() => ({
+  online: false,
+  alerts: [] as string[],
+  queued: [] as Record<string, unknown>[],
+  synced: 0,
+}));
+
+vi.mock('../shell/app', () => ({ app: { get isAppOnline() { return env.online; }, lat: 31.5, lon: -102.2, appVersion: '9.9', isUserLogin: true } }));
+vi.mock('../shell/alerts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../shell/alerts')>()), showAlertMsg: (m: string) => env.alerts.push(m) }));
+
+import { servicet } from '../sync/servicet';
+import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
+import { useMemoryClientDB, failWrites } from '../store/pouchTestFactory';
+import { installTestRoot, makeRecord } from '../runticket/ticketTestSupport';
+import { RunTicket } from '../runticket/runTicket';
+import { parentPageViewModel } from '../shell/root';
+import { NoLoad, DynamicField, measurementText, COMMENT_TOO_LONG, NOT_STORED } from './noLoad';
+
+type Rec = Record<string, unknown>;
+
+useMemoryClientDB();
+
+const MEASUREMENTS = { R1: [{ organizationId: 42, columnNames: 'Oil@Water@BSW', commentRequired: 'N' }], R2: [{ organizationId: 42, columnNames: null, commentRequired: 'Y' }] };
+
+async function openedForm(more: Rec = {}): Promise<{ form: NoLoad; functions: Set<string> }> {
+  const { root, functions } = installTestRoot();
+  const record = makeRecord({ id: 301, runticketNumber: 'RT301', sellerOrgId: 42, status: 'IN PROGRESS', runTicketType: 'TRUCKED', tankId: 9, ...more });
+  await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+  const ticket = new RunTicket(record, root);
+  const form = new NoLoad(ticket);
+  form.populateNoLoadReasons(42);
+  return { form, functions };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  LumbraDB.setUserName('jdoe');
+  localStorage.setItem('noLoadReasonCodesList', JSON.stringify([{ key: 'R1', value: 'Dry', dependentString: 42 }, { key: 'R2', value: 'Gate', dependentString: 42 }, { key: 'R3', value: 'Other', dependentString: 7 }]));
+  localStorage.setItem('noLoadMeasurementsMapForMobile', JSON.stringify(MEASUREMENTS));
+  env.online = false;
+  env.alerts = [];
+  env.queued = [];
+  env.synced = 0;
+  Object.assign(servicet, {
+    pushRTStatusChangeToServer: async (r: Record<string, unknown>) => {
+      env.queued.push(r);
+    },
+    synchronizeRunTicketsWithServer: () => {
+      env.synced++;
+    },
+  });
+});
+
+describe('the no-load measurements', () => {
+  it.each([
+    ['12', null],
+    ['-1.5', null],
+    ['.5', null],
+    ['1.', "'Oil'invalid format"],
+    ['1,5', "'Oil'invalid format"],
+    ['', '* required'],
+    ['123456789', 'Max character length of 8 has been exceeded'],
+  ])('value %j gives %j', (value, message) => {
+    const f = new DynamicField('Oil');
+    f.fieldValue(value);
+    expect(f.fieldValue.message()).toBe(message);
+  });
+
+  it('joins the values by "@" and refuses a total over 20 characters naming the room left', () => {
+    expect(measurementText(['12', '7', '-1'])).toEqual({ text: '12@7@-1' });
+    expect(measurementText(['1234567', '1234567', '12345'])).toEqual({ error: 'The total measurement character length of 18 has been exceeded' });
+  });
+
+  it('offers the seller\'s reasons; a reason shows its fields and sets the comment rule', async () => {
+    const { form } = await openedForm();
+    expect(form.noLoadReasons().map((r) => r.id)).toEqual(['R1', 'R2']);
+    form.noLoadReason('R1');
+    expect([form.showNoLoadDynamicForm(), form.dynamicFields().map((f) => f.fieldName)]).toEqual([true, ['Oil', 'Water', 'BSW']]);
+    form.noLoadReason('R2');
+    expect([form.dynamicFields().length, form.validateComment()]).toEqual([0, true]);
+    form.noLoadReason('R9');
+    expect(form.showNoLoadDynamicForm()).toBe(false);
+  });
+});
+
+describe('saving a no-load report', () => {
+  it('offline: the stored ticket becomes NO LOAD with "12@7@-1", one status record is queued and the alert names the ticket', async () => {
+    const { form } = await openedForm();
+    form.noLoadReason('R1');
+    ['12', '7', '-1'].forEach((v, i) => form.dynamicFields()[i].fieldValue(v));
+    expect(await form.uploadNoLoadDetails()).toBe(true);
+    const [stored] = await DAOService.getRunTicketList();
+    expect(stored).toMatchObject({ status: 'NO LOAD', noLoadReason: 'R1', noLoadMeasurement: '12@7@-1', updateMode: 'RUNTICKET_NOLOAD', appStatus: 'OFFLINE', action: 'SAVE' });
+    expect(env.queued).toHaveLength(1);
+    expect(env.alerts).toEqual(['Ticket #RT301 is Saved Offline!']);
+    // The detail page and the no-load printouts read the measurements from the ticket shown.
+    const shown = ko.unwrap((parentPageViewModel as unknown as { runTicket: ko.Observable<Rec> }).runTicket) as { mesurmentFields(): Array<{ fieldName(): unknown; fieldValue(): unknown }> };
+    expect(shown.mesurmentFields().map((f) => [f.fieldName(), f.fieldValue()])).toEqual([['Oil', '12'], ['Water', '7'], ['BSW', '-1']]);
+  });
+
+  it('online: synchronises the ticket instead of queueing it', async () => {
+    env.online = true;
+    const { form } = await openedForm();
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    await form.uploadNoLoadDetails();
+    expect([env.synced, env.queued.length]).toEqual([1, 0]);
+    expect(env.alerts).toEqual(['Ticket #RT301 Update In Progress...']);
+  });
+
+  it.each([
+    ['no reason', (f: NoLoad) => f.noLoadReason(''), 'Please check the Errors'],
+    ['a required comment missing', (f: NoLoad) => f.noLoadReason('R2'), 'Please check the Errors'],
+    ['a comment of 101 characters', (f: NoLoad) => { f.noLoadReason('R2'); f.noLoadComments('x'.repeat(101)); }, COMMENT_TOO_LONG],
+  ])('refuses %s and stores nothing', async (_n, fill, message) => {
+    const { form } = await openedForm();
+    fill(form);
+    expect(await form.uploadNoLoadDetails()).toBe(false);
+    expect(env.alerts).toEqual([message]);
+    expect((await DAOService.getRunTicketList())[0].status).toBe('IN PROGRESS');
+  });
+
+  it('a comment of exactly 100 characters is accepted', async () => {
+    const { form } = await openedForm();
+    form.noLoadReason('R2');
+    form.noLoadComments('x'.repeat(100));
+    expect(await form.uploadNoLoadDetails()).toBe(true);
+  });
+
+  it('a trucked ticket without a tank is refused only for a seller with TANK_REQUIRED_FOR_NOLOAD', async () => {
+    const { form, functions } = await openedForm({ tankId: null });
+    form.noLoadReason('R2');
+    form.noLoadComments('c');
+    functions.add('TANK_REQUIRED_FOR_NOLOAD');
+    expect(await form.uploadNoLoadDetails()).toBe(false);
+    expect(env.alerts).toEqual(['Tank # is required']);
+    functions.clear();
+    expect(await form.uploadNoLoadDetails()).toBe(true);
+  });
+
+  it('a failed store write tells the driver; nothing is queued, synchronised or shown as saved', async () => {
+    const { form } = await openedForm();
+    form.noLoadReason('R2');
+    form.noLoadComments('c');
+    const restore = failWrites('put', 'bulkDocs');
+    try {
+      expect(await form.uploadNoLoadDetails()).toBe(false);
+    } finally {
+      restore();
+    }
+    expect(env.alerts).toEqual([NOT_STORED]);
+    expect([env.queued.length, env.synced]).toEqual([0, 0]);
+    expect((await DAOService.getRunTicketList())[0].status).toBe('IN PROGRESS');
+  });
+
+  it('with the shift option and an active shift, the previous end time starts the ticket and the save time ends it', async () => {
+    const { root } = installTestRoot();
+    Object.assign(root as unknown as Rec, {
+      dashBoardViewModel: { ...(root as unknown as Rec).dashBoardViewModel as Rec, showShiftOnOffOption: () => true },
+      userShiftManager: ko.observable({ isShiftActive: () => true }),
+    });
+    localStorage.setItem('lastTicketEndTimejdoe', '2024-05-15T08:00:00');
+    const form = new NoLoad();
+    const record: Rec = { id: 301, startToOriginDateTime: '', childRTList: [] };
+    await form.handleStartEndTimePopulation(record, new Date(2024, 4, 15, 9, 30, 0));
+    expect(record).toMatchObject({ startToOriginDateTime: '2024-05-15T08:00:00', endDateTime: '2024-05-15T09:30:00' });
+    expect(localStorage.getItem('lastTicketEndTimejdoe')).toBe('2024-05-15T09:30:00');
+  });
+});

@@ -1,0 +1,318 @@
+/**
+ * The no-load report (`noLoadPage`): a driver who cannot load at the origin
+ * gives a reason of the seller's list, the measurements that reason asks
+ * for, a comment and an optional photo. Saving turns the stored ticket into
+ * "NO LOAD" as a local edit, shows it on the detail page, then synchronises
+ * it online or queues it as a status change offline.
+ *
+ * The report is stored before anything else happens: when the write fails
+ * the driver is told, and nothing is queued, synchronised or shown as saved.
+ */
+import ko from 'knockout';
+import dayjs from 'dayjs';
+import { DateTimeFormats, LocalStorageIds, RunTicketStatus, UserFunctions } from '../constants';
+import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
+import { getNoLoadReasonCodes, getNoLoadReasons } from '../store/referenceLists';
+import { sameId } from '../store/ids';
+import { servicet } from '../sync/servicet';
+import { app } from '../shell/app';
+import { showAlertMsg } from '../shell/alerts';
+import { Util } from '../shell/util';
+import { NoLoadMeasurementObject } from '../shell/models';
+import { navigationService } from '../shell/navigationService';
+import { Cam } from '../devices/scan';
+import { RunTicket } from '../runticket/runTicket';
+import { checkedField, maxLength, required, showAll, isEmptyValue, type CheckedField, type Rule } from './checkedField';
+import { fieldOf, isOnline, root, userFunctionForTicket } from './context';
+import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
+
+type Rec = Record<string, unknown>;
+
+export const NO_LOAD_PAGE_ID = 'noLoadPage';
+export const NO_LOAD_CANVAS_ID = 'imagePageDiv';
+export const CHECK_ERRORS = 'Please check the Errors';
+export const COMMENT_TOO_LONG = 'Max length exceeded for Comments';
+export const NOT_STORED = 'The no-load report could not be stored on this device. Nothing was sent; please try again.';
+export const COMMENT_MAX = 100;
+export const MEASUREMENT_MAX = 20;
+const TANK_TYPES = ['TRUCKED', 'WATER', 'INVENTORY_TANK', 'NGL', 'PIPELINE_GAUGED', 'TANK_PURCHASE', 'MOUNTED_LACT'];
+const METER_TYPES = ['TRUCK_LACT', 'CONSOLIDATED_LACT', 'PIPELINE'];
+const MINUTE_STAMP = DateTimeFormats.MM_DD_YYYY_HH_mm_DASH;
+const SECOND_STAMP = DateTimeFormats.MM_DD_YYYY_HH_mm_ss_DASH;
+
+/** A signed decimal: optional "-", digits, optional ".", at least one digit at the end. */
+export const SIGNED_DECIMAL = /^-?\d*\.?\d+$/;
+
+export class DynamicField {
+  readonly fieldName: string;
+  readonly fieldTitle = '';
+  readonly fieldValue: CheckedField<unknown>;
+  constructor(name: string) {
+    this.fieldName = name;
+    this.fieldValue = checkedField<unknown>('', [
+      required(),
+      ((v) => (isEmptyValue(v) || SIGNED_DECIMAL.test(String(v)) ? null : "'" + name + "'invalid format")) as Rule,
+      maxLength(8),
+    ]);
+  }
+}
+
+/**
+ * The measurement text of the fields, joined by "@", or the first failing
+ * field's message; then the total-length check (separators counted).
+ */
+export function measurementText(values: unknown[]): { text: string } | { error: string; index?: number } {
+  const text = values.map((v) => String(v ?? '')).join('@');
+  if (text.length > MEASUREMENT_MAX) {
+    return { error: 'The total measurement character length of ' + (MEASUREMENT_MAX - (values.length - 1)) + ' has been exceeded' };
+  }
+  return { text };
+}
+
+interface ReasonChoice {
+  id: unknown;
+  name: unknown;
+}
+
+export class NoLoad {
+  readonly mobileRunTicketId = ko.observable<unknown>(null);
+  readonly mobileRunTicketNo = ko.observable<unknown>(null);
+  readonly sellerOrgId = ko.observable<unknown>(null);
+  readonly noLoadReasons = ko.observableArray<ReasonChoice>([]);
+  /** The same choices, by the name the list opening uses. */
+  readonly noLoadReasonList = this.noLoadReasons;
+  readonly dynamicFields = ko.observableArray<DynamicField>([]);
+  readonly showNoLoadDynamicForm = ko.observable(false);
+  readonly validateComment = ko.observable(false);
+  readonly noLoadReason: CheckedField<unknown> = checkedField<unknown>('', [required()]);
+  readonly noLoadComments: CheckedField<unknown> = checkedField<unknown>('', [required(undefined, () => this.validateComment())]);
+  readonly noLoadCommentsLength = ko.pureComputed(() => String(this.noLoadComments() ?? '').length);
+  readonly commentChrLength = ko.pureComputed(() => this.noLoadCommentsLength() > COMMENT_MAX);
+  readonly noLoadMeasurement = ko.observable<string>('');
+  readonly uploadedImage = ko.observable<string>('');
+  private readonly ticket: unknown;
+
+  /** `ticket`: the opened run ticket (its tank, meter and type decide the save checks). */
+  constructor(ticket?: unknown) {
+    this.ticket = ticket;
+    if (ticket) {
+      this.mobileRunTicketId(fieldOf(ticket, 'id'));
+      this.mobileRunTicketNo(fieldOf(ticket, 'runticketNumber'));
+      this.sellerOrgId(fieldOf(ticket, 'sellerOrgId'));
+    }
+    this.noLoadReason.subscribe((reason) => this.onReasonChosen(reason));
+  }
+
+  private openTicket(): unknown {
+    return this.ticket ?? ko.unwrap(root()?.runTicket);
+  }
+
+  populateNoLoadReasons(sellerOrgId: unknown): void {
+    const choices = getNoLoadReasons(sellerOrgId).map((e) => ({ id: e.key, name: e.value }));
+    this.noLoadReasons.push(...choices);
+  }
+
+  private onReasonChosen(reason: unknown): void {
+    this.dynamicFields([]);
+    const definition = isEmptyValue(reason) ? undefined : getNoLoadReasonCodes(reason, this.sellerOrgId())[0];
+    if (!definition) {
+      this.showNoLoadDynamicForm(false);
+      return;
+    }
+    this.showNoLoadDynamicForm(true);
+    const names = definition.columnNames;
+    if (names !== null && names !== undefined) this.dynamicFields(String(names).split('@').map((n) => new DynamicField(n)));
+    this.validateComment(definition.commentRequired === 'Y');
+  }
+
+  startCamera = (): void => {
+    new Cam().openCamera(NO_LOAD_CANVAS_ID, (dataUrl) => this.uploadedImage(dataUrl));
+  };
+
+  showAllErrorMessages(): void {
+    showAll(this.dynamicFields().map((f) => f.fieldValue));
+    showAll([this.noLoadReason, this.noLoadComments]);
+  }
+
+  private refuse(message: string = CHECK_ERRORS): false {
+    if (message === CHECK_ERRORS) {
+      showAlertMsg(CHECK_ERRORS, null, 'Errors');
+      this.showAllErrorMessages();
+    } else {
+      showAlertMsg(message);
+    }
+    return false;
+  }
+
+  /** The save; true when the report was stored and handed on. */
+  uploadNoLoadDetails = async (): Promise<boolean> => {
+    if (isEmptyValue(this.noLoadReason())) return this.refuse();
+    if (this.validateComment() && isEmptyValue(String(this.noLoadComments() ?? '').trim())) return this.refuse();
+    const values: unknown[] = [];
+    for (const f of this.dynamicFields()) {
+      if (f.fieldValue.message() !== null) return this.refuse();
+      values.push(f.fieldValue());
+    }
+    const measured = measurementText(values);
+    if ('error' in measured) return this.refuse(measured.error);
+    this.noLoadMeasurement(measured.text);
+    if (this.noLoadCommentsLength() > COMMENT_MAX) return this.refuse(COMMENT_TOO_LONG);
+    const ticket = this.openTicket();
+    const type = String(fieldOf(ticket, 'runTicketType') ?? '');
+    if (isEmptyValue(fieldOf(ticket, 'tankId')) && TANK_TYPES.includes(type) && userFunctionForTicket(UserFunctions.TANK_REQUIRED_FOR_NOLOAD)) return this.refuse('Tank # is required');
+    if (isEmptyValue(fieldOf(ticket, 'meterId')) && METER_TYPES.includes(type) && userFunctionForTicket(UserFunctions.METER_REQUIRED_FOR_NOLOAD)) return this.refuse('Meter # is required');
+
+    let stored: Rec | null = null;
+    try {
+      const doc = await DAOService.getRunTicketByIdUpdated(this.mobileRunTicketId());
+      stored = (doc?.rtObj as Rec | undefined) ?? null;
+    } catch (err) {
+      console.error('no-load: ticket read', err);
+    }
+    if (!stored) {
+      showAlertMsg(NOT_STORED);
+      return false;
+    }
+    const record = this.applyNoLoadUpdate({ ...stored }, ticket);
+    await this.handleStartEndTimePopulation(record);
+    return this.sentNoLoadDataToServer(record);
+  };
+
+  /** Writes the report's fields into the stored record. */
+  applyNoLoadUpdate(record: Rec, ticket: unknown, now: Date = new Date()): Rec {
+    const grid = root()?.gridPageViewModel as Rec | undefined;
+    const driverID = ko.unwrap(grid?.driverID);
+    const tankId = fieldOf(ticket, 'tankId');
+    Object.assign(record, {
+      status: RunTicketStatus.NO_LOAD,
+      noLoadComment: this.noLoadComments(),
+      noLoadReason: this.noLoadReason(),
+      rowUpdateDate: dayjs(now).format(MINUTE_STAMP),
+      newNoLoadDate: dayjs(now).format(MINUTE_STAMP),
+      noLoadMeasurement: this.noLoadMeasurement(),
+      tankNumber: fieldOf(ticket, 'tankNumber'),
+      tankName: fieldOf(ticket, 'tankName'),
+      tankId: isEmptyValue(tankId) ? null : tankId,
+      longitude: app.lon ?? null,
+      latitude: app.lat ?? null,
+      mobileAppVersion: app.appVersion,
+      driverId: driverID,
+    });
+    if (!isEmptyValue(driverID)) {
+      const drivers = LumbraDB.getLocalStorageListByName<Rec>('driversList');
+      const entry = (Array.isArray(drivers) ? drivers : []).find((d) => d && sameId(d.key, driverID));
+      record.driverName = entry ? entry.value : '';
+    }
+    Object.assign(record, {
+      action: 'SAVE',
+      deviceType: servicet.getDevicePlatform(),
+      appStatus: isOnline() ? 'ONLINE' : 'OFFLINE',
+      carrierName: LumbraDB.getOrgName(),
+    });
+    if (this.uploadedImage()) record.uploadedImage = this.uploadedImage();
+    Object.assign(record, {
+      clientUpdateDate: dayjs(now).format(SECOND_STAMP),
+      userTimeZone: Util.getTimezone(),
+      updateMode: 'RUNTICKET_NOLOAD',
+    });
+    return record;
+  }
+
+  /** The shift rule: the previous ticket's end time starts this one, and this one ends now. */
+  async handleStartEndTimePopulation(record: Rec, now: Date = new Date()): Promise<void> {
+    const r = root();
+    const dash = r?.dashBoardViewModel as Rec | undefined;
+    const option = typeof dash?.showShiftOnOffOption === 'function' && (dash.showShiftOnOffOption as () => boolean).call(dash) === true;
+    const shift = ko.unwrap(r?.userShiftManager) as Rec | undefined;
+    const active = typeof shift?.isShiftActive === 'function' && (shift.isShiftActive as () => boolean)() === true;
+    if (!option || !active) return;
+    const endKey = LumbraDB.userKey(LocalStorageIds.LAST_TICKET_END_TIME);
+    const lastEnd = LumbraDB.getDataFromLocalStorage(endKey);
+    if (lastEnd !== null && isEmptyValue(record.startToOriginDateTime)) {
+      record.startToOriginDateTime = lastEnd;
+      LumbraDB.removeDataFromLocalStorage(endKey);
+    }
+    const children = Array.isArray(record.childRTList) ? (record.childRTList as Rec[]) : [];
+    if (children.length === 0 || (await anyChildInProgress(children))) {
+      const stamp = dayjs(now).format(SECOND_STAMP);
+      record.endDateTime = stamp;
+      LumbraDB.saveDataToLocalStorage(stamp, endKey);
+      LumbraDB.saveDataToLocalStorage(
+        { id: record.id, ticket_gen_status: record.isOfflineGenerated === true ? 'OFFLINE' : 'ONLINE' },
+        LumbraDB.userKey(LocalStorageIds.LAST_TICKET_DELIVERED),
+        true,
+      );
+    }
+  }
+
+  /** Stores the record as a local edit, shows it, then synchronises (online) or queues it (offline). */
+  async sentNoLoadDataToServer(record: Rec): Promise<boolean> {
+    let written: unknown = null;
+    try {
+      written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
+    } catch (err) {
+      console.error('no-load: ticket write', err);
+    }
+    if (!written) {
+      showAlertMsg(NOT_STORED);
+      return false;
+    }
+    const r = root();
+    const grid = r?.gridPageViewModel as Rec | undefined;
+    try {
+      (grid?.updateListModels as (() => void) | undefined)?.call(grid);
+    } catch (err) {
+      console.error('no-load: list refresh', err);
+    }
+    const now = new Date();
+    const vm = new RunTicket(record, r);
+    const set = (name: string, value: unknown) => {
+      const f = vm.field(name);
+      if (ko.isWriteableObservable(f)) f(value);
+    };
+    set('noLoadComment', this.noLoadComments());
+    set('noLoadReason', this.noLoadReason());
+    set('rowUpdateDate', dayjs(now).format(MINUTE_STAMP));
+    set('newNoLoadDate', dayjs(now).format(MINUTE_STAMP));
+    set('clientUpdateDate', dayjs(now).format(SECOND_STAMP));
+    set('userTimeZone', Util.getTimezone());
+    set('tankName', fieldOf(this.openTicket(), 'tankName'));
+    set('tankNumber', fieldOf(this.openTicket(), 'tankNumber'));
+    if (this.dynamicFields().length > 0) {
+      (vm.mesurmentFields as ko.ObservableArray<NoLoadMeasurementObject>)(this.dynamicFields().map((f) => new NoLoadMeasurementObject(f.fieldName, f.fieldValue())));
+    }
+    (grid?.detailRunTicket as ko.Observable<unknown> | undefined)?.(vm);
+    (r?.runTicket as ko.Observable<unknown> | undefined)?.(vm);
+    navigationService.navigateTo('runTicketDetailsPage');
+    try {
+      await offlineSplitLoadService.updateOfflineChildTicketList(vm);
+    } catch (err) {
+      console.error('no-load: split-load siblings', err);
+    }
+    const number = String(fieldOf(vm, 'runticketNumber') ?? this.mobileRunTicketNo() ?? '');
+    if (isOnline()) {
+      servicet.synchronizeRunTicketsWithServer(grid, vm);
+      showAlertMsg('Ticket #' + number + ' Update In Progress...');
+    } else {
+      await servicet.pushRTStatusChangeToServer(vm.toRecord());
+      showAlertMsg('Ticket #' + number + ' is Saved Offline!');
+    }
+    return true;
+  }
+}
+
+/** A child is in progress by its stored document, or, when it is not stored, by its entry. */
+async function anyChildInProgress(children: Rec[]): Promise<boolean> {
+  for (const child of children) {
+    let status: unknown;
+    try {
+      const doc = await DAOService.getRunTicketByIdUpdated(child.rtId);
+      status = doc ? (doc.rtObj as Rec | undefined)?.status : child.rtStatus;
+    } catch {
+      status = child.rtStatus;
+    }
+    if (status === RunTicketStatus.IN_PROGRESS) return true;
+  }
+  return false;
+}

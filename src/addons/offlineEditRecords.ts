@@ -1,0 +1,491 @@
+/**
+ * The side records a driver attaches to a ticket (accessorials, tank loading
+ * seals, waiting times), kept in three per-user maps of the key-value store
+ * until the server has them.
+ *
+ * Each record carries its edit state: `editStatus` ("ADD", "UPDATE",
+ * "DELETE"; "VERSION_CHECK" on accessorials sent unchanged) and `isSaved`
+ * (false while the server has not returned the edit as its own copy).
+ *
+ * What a caller can rely on, whatever fails in between:
+ * - a record edited on the device stays stored and unsent until the answer
+ *   to a push that carried it arrives; a failed push loses nothing, a
+ *   deletion included (it stays hidden, and is sent again);
+ * - a synchronisation that replaces or merges a list keeps the user's unsent
+ *   records in place of the server's copy of the same identity;
+ * - a writer creates its map when it is missing, so an edit is never dropped.
+ *
+ * Every operation is one synchronous read-change-write of the whole value.
+ */
+import { LumbraDB } from '../store/lumbraDB';
+import { sameValue } from '../store/runTicketDocuments';
+import { servicet } from '../sync/servicet';
+
+export type Rec = Record<string, unknown>;
+type Status = 'ADD' | 'UPDATE' | 'DELETE' | string;
+
+export const ACCESSORIAL_LIST_KEY = 'accessorialList';
+export const TANK_LOADING_SEAL_LIST_KEY = 'tankLoadingSealList';
+export const WAITING_TIME_LIST_KEY = 'waitingTimeList';
+
+export const EditStatus = {
+  ADD: 'ADD',
+  UPDATE: 'UPDATE',
+  DELETE: 'DELETE',
+  VERSION_CHECK: 'VERSION_CHECK',
+} as const;
+
+/** One record kind: its map key, the fields that identify it and the field naming its ticket. */
+export interface RecordKind {
+  key: string;
+  ticketField: string;
+  sameIdentity(a: Rec, b: Rec): boolean;
+}
+
+export const accessorialKind: RecordKind = {
+  key: ACCESSORIAL_LIST_KEY,
+  ticketField: 'shipmentId',
+  sameIdentity: (a, b) => sameValue(a.accessorialCode, b.accessorialCode) && sameValue(a.shipmentId, b.shipmentId),
+};
+
+export const tankLoadingSealKind: RecordKind = {
+  key: TANK_LOADING_SEAL_LIST_KEY,
+  ticketField: 'runTicketId',
+  sameIdentity: (a, b) => sameValue(a.tankId, b.tankId) && sameValue(a.runTicketId, b.runTicketId),
+};
+
+function isZeroId(id: unknown): boolean {
+  return id === null || id === undefined || id === '' || sameValue(id, 0);
+}
+
+export const waitingTimeKind: RecordKind = {
+  key: WAITING_TIME_LIST_KEY,
+  ticketField: 'runTicketId',
+  sameIdentity: (a, b) =>
+    isZeroId(a.id) && isZeroId(b.id)
+      ? sameValue(a.waitingReasonCode, b.waitingReasonCode) && sameValue(a.runTicketId, b.runTicketId) && sameValue(a.waitTimeType, b.waitTimeType)
+      : sameValue(a.id, b.id),
+};
+
+// --- reading and writing the user's array -----------------------------------
+
+function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function keyPresent(key: string): boolean {
+  return LumbraDB.getDataFromLocalStorage(key) !== null;
+}
+
+function readList(key: string): Rec[] {
+  return LumbraDB.getUserList<Rec>(key).filter(isRecord);
+}
+
+function writeList(key: string, list: Rec[]): boolean {
+  return LumbraDB.persistUserList(key, list);
+}
+
+/** True while the record holds an edit made on the device that the server has not yet returned. */
+export function isUnsent(record: Rec): boolean {
+  return record.editStatus !== null && record.editStatus !== undefined && record.isSaved === false;
+}
+
+function isDelete(record: Rec): boolean {
+  return record.editStatus === EditStatus.DELETE;
+}
+
+function sameRecord(a: Rec, b: Rec): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The device platform an edit is stamped with; "error" when it cannot be read. */
+function devicePlatform(): string {
+  try {
+    return servicet.getDevicePlatform();
+  } catch {
+    return 'error';
+  }
+}
+
+// --- readers ----------------------------------------------------------------
+
+function recordsOfTicket(kind: RecordKind, ticketId: unknown): Rec[] {
+  return readList(kind.key).filter((r) => !isDelete(r) && sameValue(r[kind.ticketField], ticketId));
+}
+
+export function getAccessorialListBySIDAndPID(shipmentId: unknown): Rec[] {
+  return recordsOfTicket(accessorialKind, shipmentId);
+}
+
+export function getTankLoadingSealListByRunticketId(runTicketId: unknown): Rec[] {
+  return recordsOfTicket(tankLoadingSealKind, runTicketId);
+}
+
+export function getWaitingTimeListByTicketID(ticketId: unknown): Rec[] {
+  if (ticketId === null || ticketId === undefined || ticketId === '') return [];
+  return recordsOfTicket(waitingTimeKind, ticketId);
+}
+
+// --- popup writers ------------------------------------------------------------
+
+/**
+ * One accessorial edit of the popup. An addition whose code the shipment
+ * already holds (a hidden deletion included) becomes an update of that
+ * record with its id and version, so the charge is restored, not doubled.
+ */
+export function persistAccessorial(record: Rec, status: Status): boolean {
+  if (!isRecord(record)) return false;
+  const list = readList(ACCESSORIAL_LIST_KEY);
+  const at = list.findIndex((t) => accessorialKind.sameIdentity(t, record));
+  const stamp = (editStatus: string, from?: Rec): Rec => ({
+    ...record,
+    ...(from ? { id: from.id, versionNumber: from.versionNumber } : { versionNumber: 0 }),
+    editStatus,
+    isSaved: false,
+    updatedSource: devicePlatform(),
+  });
+  if (status === EditStatus.ADD) {
+    if (at >= 0) list[at] = stamp(EditStatus.UPDATE, list[at]);
+    else list.push(stamp(EditStatus.ADD));
+  } else if (status === EditStatus.UPDATE || status === EditStatus.DELETE) {
+    if (at < 0) return false;
+    list[at] = stamp(status, list[at]);
+  } else {
+    return false;
+  }
+  return writeList(ACCESSORIAL_LIST_KEY, list);
+}
+
+/** One tank loading seal edit of the popup; an addition is always appended. */
+export function persistTankLoadingSeal(record: Rec, status: Status): boolean {
+  if (!isRecord(record)) return false;
+  const list = readList(TANK_LOADING_SEAL_LIST_KEY);
+  const stored: Rec = { ...record, editStatus: status, isSaved: false, updatedSource: devicePlatform() };
+  if (status === EditStatus.ADD) {
+    list.push(stored);
+  } else if (status === EditStatus.UPDATE || status === EditStatus.DELETE) {
+    const at = list.findIndex((t) => tankLoadingSealKind.sameIdentity(t, record));
+    if (at < 0) return false;
+    list[at] = stored;
+  } else {
+    return false;
+  }
+  return writeList(TANK_LOADING_SEAL_LIST_KEY, list);
+}
+
+function findWaitingTime(list: Rec[], record: Rec): number {
+  return list.findIndex(
+    (t) =>
+      (!isZeroId(record.id) && sameValue(t.id, record.id)) ||
+      (sameValue(t.waitingReasonCode, record.waitingReasonCode) &&
+        sameValue(t.runTicketId, record.runTicketId) &&
+        sameValue(t.waitTimeType, record.waitTimeType) &&
+        sameValue(t.id, record.id)),
+  );
+}
+
+/**
+ * One waiting-time edit. `sentAtOnce` is stored as `isSaved`: true when the
+ * popup sends the edit alone right now. A deletion of a record the server
+ * never accepted (id 0), or one sent at once, leaves the store.
+ */
+export function persistWaitingTime(record: Rec, status: Status, sentAtOnce: boolean): boolean {
+  if (!isRecord(record) || Object.keys(record).length === 0) return false;
+  const list = readList(WAITING_TIME_LIST_KEY);
+  const at = findWaitingTime(list, record);
+  const found = at >= 0 ? list[at] : null;
+  const stored: Rec = found ? { ...record, id: found.id } : { ...record };
+  if (status === EditStatus.ADD) {
+    if (found) list[at] = { ...stored, editStatus: EditStatus.UPDATE, isSaved: sentAtOnce };
+    else list.push({ ...stored, editStatus: EditStatus.ADD, isSaved: sentAtOnce });
+  } else if (status === EditStatus.UPDATE) {
+    if (!found) return false;
+    list[at] = { ...stored, editStatus: isZeroId(stored.id) ? EditStatus.ADD : EditStatus.UPDATE, isSaved: sentAtOnce };
+  } else if (status === EditStatus.DELETE) {
+    if (!found) return false;
+    if (isZeroId(stored.id) || sentAtOnce) list.splice(at, 1);
+    else list[at] = { ...stored, editStatus: EditStatus.DELETE, isSaved: false };
+  } else {
+    return false;
+  }
+  return writeList(WAITING_TIME_LIST_KEY, list);
+}
+
+/**
+ * An edit sent at once whose request failed: stored again as unsent, so the
+ * batch push carries it. A failed deletion of a server record is kept as a
+ * hidden unsent "DELETE"; one of a record the server never had is dropped.
+ */
+export function markWaitingTimeUnsent(record: Rec, status: Status): boolean {
+  if (!isRecord(record)) return false;
+  const list = readList(WAITING_TIME_LIST_KEY);
+  const at = findWaitingTime(list, record);
+  if (status === EditStatus.DELETE) {
+    if (isZeroId(record.id)) return true;
+    const deleted = { ...record, editStatus: EditStatus.DELETE, isSaved: false };
+    if (at >= 0) list[at] = deleted;
+    else list.push(deleted);
+  } else {
+    if (at < 0) return false;
+    const current = list[at];
+    list[at] = { ...current, editStatus: isZeroId(current.id) ? EditStatus.ADD : EditStatus.UPDATE, isSaved: false };
+  }
+  return writeList(WAITING_TIME_LIST_KEY, list);
+}
+
+// --- collecting for a push ----------------------------------------------------
+
+/**
+ * The list an accessorial push sends: every record of the user but those of
+ * tickets made offline; unsent ones with their own status, the others
+ * restamped "VERSION_CHECK" (kept so in the store). Deletions stay stored
+ * until the answer to this push arrives.
+ */
+export function getUpdatedAccessorials(): Rec[] {
+  if (!keyPresent(ACCESSORIAL_LIST_KEY)) return [];
+  const keep: Rec[] = [];
+  const send: Rec[] = [];
+  for (const record of readList(ACCESSORIAL_LIST_KEY)) {
+    if (record.isOfflineGeneratedTicket === true) {
+      // The server cannot know a deletion of a record of a ticket it has never seen.
+      if (!isDelete(record)) keep.push(record);
+      continue;
+    }
+    const sent = isUnsent(record) ? record : { ...record, editStatus: EditStatus.VERSION_CHECK };
+    keep.push(sent);
+    send.push(sent);
+  }
+  writeList(ACCESSORIAL_LIST_KEY, keep);
+  return send;
+}
+
+/** The list a seal push sends: unsent seals of tickets the server knows; deletions stay until answered. */
+export function getUpdatedTankLoadingSeals(): Rec[] {
+  if (!keyPresent(TANK_LOADING_SEAL_LIST_KEY)) return [];
+  return readList(TANK_LOADING_SEAL_LIST_KEY).filter((r) => isUnsent(r) && r.isOfflineGeneratedTicket !== true);
+}
+
+/**
+ * The list a waiting-time push sends: unsent records of tickets the server
+ * knows. A deletion with id 0 (never on the server) leaves the store here;
+ * every other deletion stays until the answer to this push arrives.
+ */
+export function getUpdatedWaitingTime(): Rec[] {
+  const list = readList(WAITING_TIME_LIST_KEY);
+  const keep = list.filter((r) => !(isDelete(r) && isZeroId(r.id)));
+  if (!keyPresent(WAITING_TIME_LIST_KEY) || keep.length !== list.length) writeList(WAITING_TIME_LIST_KEY, keep);
+  return keep.filter((r) => isUnsent(r) && r.isOfflineGenerated !== true);
+}
+
+/** After an answered push: its deletions leave the store, unless the user has edited the record since. */
+export function purgeSentDeletions(kind: RecordKind, sent: Rec[] | null | undefined): void {
+  const deletions = (Array.isArray(sent) ? sent : []).filter((r) => isRecord(r) && isDelete(r));
+  if (deletions.length === 0 || !keyPresent(kind.key)) return;
+  const list = readList(kind.key);
+  let changed = false;
+  for (const d of deletions) {
+    const at = list.findIndex((t) => isDelete(t) && kind.sameIdentity(t, d));
+    if (at >= 0) {
+      list.splice(at, 1);
+      changed = true;
+    }
+  }
+  if (changed) writeList(kind.key, list);
+}
+
+// --- replacing and merging with server lists ----------------------------------
+
+/**
+ * The server's list becomes the user's array; an unsent record of the user
+ * stands in place of the server copy of the same identity, or is appended.
+ */
+function replaceKeepingUnsent(kind: RecordKind, serverList: unknown): boolean {
+  if (!Array.isArray(serverList)) return false;
+  const unsent = readList(kind.key).filter(isUnsent);
+  const next: Rec[] = serverList.filter(isRecord).map((s) => {
+    const mine = unsent.findIndex((u) => kind.sameIdentity(u, s));
+    return mine >= 0 ? unsent.splice(mine, 1)[0] : s;
+  });
+  return writeList(kind.key, [...next, ...unsent]);
+}
+
+/**
+ * True when a stored record must survive an answer: it holds an unsent edit
+ * that the push being answered did not carry as it stands now.
+ */
+function editedSince(stored: Rec, kind: RecordKind, carried: Rec[] | null): boolean {
+  if (!isUnsent(stored)) return false;
+  if (carried === null) return true;
+  const sent = carried.find((c) => kind.sameIdentity(c, stored));
+  return !sent || !sameRecord(sent, stored);
+}
+
+function mergeUpdated(kind: RecordKind, serverList: unknown, carried: Rec[] | null, fill?: (r: Rec) => Rec): boolean {
+  if (!Array.isArray(serverList)) return false;
+  const list = readList(kind.key);
+  for (const raw of serverList.filter(isRecord)) {
+    const server = fill ? fill(raw) : raw;
+    const at = list.findIndex((t) => kind.sameIdentity(t, server));
+    if (at < 0) list.push(server);
+    else if (!editedSince(list[at], kind, carried)) list[at] = server;
+  }
+  return writeList(kind.key, list);
+}
+
+function mergeDeleted(kind: RecordKind, serverList: unknown, carried: Rec[] | null): boolean {
+  if (!Array.isArray(serverList)) return false;
+  const list = readList(kind.key);
+  for (const server of serverList.filter(isRecord)) {
+    const at = list.findIndex((t) => kind.sameIdentity(t, server));
+    if (at >= 0 && !editedSince(list[at], kind, carried)) list.splice(at, 1);
+  }
+  return writeList(kind.key, list);
+}
+
+/** Gives the record the member, as null, when it lacks it; returns the record. */
+export function addMissingParams(record: Rec, member: string): Rec {
+  if (isRecord(record) && !(member in record)) record[member] = null;
+  return record;
+}
+
+// Popup refreshes, registered by the popups' view models at start-up.
+let accessorialRefresh: () => void = () => undefined;
+let tankLoadingSealRefresh: () => void = () => undefined;
+
+export function setAddonRefreshers(refreshers: { accessorial?: () => void; tankLoadingSeal?: () => void }): void {
+  if (refreshers.accessorial) accessorialRefresh = refreshers.accessorial;
+  if (refreshers.tankLoadingSeal) tankLoadingSealRefresh = refreshers.tankLoadingSeal;
+}
+
+function refresh(which: () => void): void {
+  try {
+    which();
+  } catch (err) {
+    console.error('add-on popup refresh', err);
+  }
+}
+
+export function persistAccessorialList(list: unknown): boolean {
+  if (!replaceKeepingUnsent(accessorialKind, list)) return false;
+  refresh(accessorialRefresh);
+  return true;
+}
+
+export function persistTankLoadingSealList(list: unknown): boolean {
+  if (!replaceKeepingUnsent(tankLoadingSealKind, list)) return false;
+  refresh(tankLoadingSealRefresh);
+  return true;
+}
+
+const withComments = (r: Rec): Rec => addMissingParams({ ...r }, 'comments');
+
+/** `carried`: the list the answered push sent; records edited since it stay. Null: no unsent record is replaced. */
+export function persistUpdatedAccessorialList(list: unknown, carried: Rec[] | null = null): boolean {
+  if (!mergeUpdated(accessorialKind, list, carried, withComments)) return false;
+  refresh(accessorialRefresh);
+  return true;
+}
+
+export function persistDeletedAccessorialList(list: unknown, carried: Rec[] | null = null): boolean {
+  if (!mergeDeleted(accessorialKind, list, carried)) return false;
+  refresh(accessorialRefresh);
+  return true;
+}
+
+export function persistUpdatedTankLoadingSealList(list: unknown, carried: Rec[] | null = null): boolean {
+  if (!mergeUpdated(tankLoadingSealKind, list, carried)) return false;
+  refresh(tankLoadingSealRefresh);
+  return true;
+}
+
+export function persistDeletedTankLoadingSealList(list: unknown, carried: Rec[] | null = null): boolean {
+  if (!mergeDeleted(tankLoadingSealKind, list, carried)) return false;
+  refresh(tankLoadingSealRefresh);
+  return true;
+}
+
+/**
+ * Merges a server waiting-time list: each server record replaces the stored
+ * record of its id (or, while that one is not yet accepted, of its side,
+ * code and ticket), or is appended; then every stored record of a covered
+ * ticket whose id the list lacks is removed. A record holding an unsent
+ * edit is left alone unless `carried` (the list the answered push sent)
+ * holds it as it stands: its own push's answer replaces it.
+ */
+export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | null = null): boolean {
+  if (!Array.isArray(list) || list.length === 0) return false;
+  const stored = readList(WAITING_TIME_LIST_KEY);
+  const covered: unknown[] = [];
+  const ids: Array<{ id: unknown; ticket: unknown }> = [];
+  for (const raw of list.filter(isRecord)) {
+    const server: Rec = { ...raw, isSaved: true };
+    const at = stored.findIndex(
+      (t) =>
+        sameValue(t.id, server.id) ||
+        (sameValue(t.waitTimeType, server.waitTimeType) &&
+          sameValue(t.waitingReasonCode, server.waitingReasonCode) &&
+          sameValue(t.runTicketId, server.runTicketId) &&
+          (t.isSaved !== true || isZeroId(t.id))),
+    );
+    if (at < 0) stored.push(server);
+    else if (!editedSince(stored[at], waitingTimeKind, carried)) stored[at] = server;
+    if (!covered.some((c) => sameValue(c, server.runTicketId))) covered.push(server.runTicketId);
+    ids.push({ id: server.id, ticket: server.runTicketId });
+  }
+  const kept = stored.filter((r) => {
+    if (!covered.some((c) => sameValue(c, r.runTicketId))) return true;
+    if (ids.some((p) => sameValue(p.ticket, r.runTicketId) && sameValue(p.id, r.id))) return true;
+    if (isZeroId(r.id) && r.isSaved === false) return true;
+    return editedSince(r, waitingTimeKind, carried);
+  });
+  return writeList(WAITING_TIME_LIST_KEY, kept);
+}
+
+// --- the id swap of seals --------------------------------------------------------
+
+/** A pair of the synchronisation's id swap list. */
+export interface TicketIdSwapPair {
+  temporaryId: unknown;
+  originalShipmentId?: unknown;
+  originalTicketId: unknown;
+  originalTicketNo?: unknown;
+}
+
+/**
+ * Seals of a ticket made offline take the server's ticket id and lose their
+ * offline mark, so the next push sends them. A second run changes nothing.
+ */
+export function resolveOfflineGeneratedTankLoadingSeals(swapList: TicketIdSwapPair[] | null | undefined): boolean {
+  if (!keyPresent(TANK_LOADING_SEAL_LIST_KEY)) return false;
+  const pairs = (Array.isArray(swapList) ? swapList : []).filter(isRecord) as unknown as TicketIdSwapPair[];
+  let changed = false;
+  const list = readList(TANK_LOADING_SEAL_LIST_KEY).map((r) => {
+    if (r.isOfflineGeneratedTicket !== true) return r;
+    const pair = pairs.find((p) => sameValue(r.runTicketId, p.temporaryId));
+    if (!pair) return r;
+    changed = true;
+    return { ...r, runTicketId: pair.originalTicketId, isOfflineGeneratedTicket: false };
+  });
+  return changed ? writeList(TANK_LOADING_SEAL_LIST_KEY, list) : false;
+}
+
+/** The members the store facade exposes by name. */
+export const offlineEditRecordMembers = {
+  getAccessorialListBySIDAndPID,
+  getTankLoadingSealListByRunticketId,
+  getWaitingTimeListByTicketID,
+  persistAccessorial,
+  persistTankLoadingSeal,
+  persistWaitingTime,
+  getUpdatedAccessorials,
+  getUpdatedTankLoadingSeals,
+  getUpdatedWaitingTime,
+  persistAccessorialList,
+  persistTankLoadingSealList,
+  persistUpdatedAccessorialList,
+  persistDeletedAccessorialList,
+  persistUpdatedTankLoadingSealList,
+  persistDeletedTankLoadingSealList,
+  persistSyncedWaitingTimeList,
+  resolveOfflineGeneratedTankLoadingSeals,
+};

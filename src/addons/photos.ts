@@ -1,0 +1,437 @@
+/**
+ * Photos of tickets: the bill of lading of a sand shipment (`bolPageSS`),
+ * pick-up and delivery photos of a run ticket (`imagePage`), the offline
+ * photo queue, and the check of which stored tickets have documents on the
+ * server (the paperclip of the lists and the detail page).
+ *
+ * An offline photo is a "MOBILE_IMAGES" document until its own post is
+ * answered (accepted, or refused with `errorMsg`); a post that gets no
+ * answer leaves it stored for the next online transition, and a photo whose
+ * post is on its way is never posted a second time meanwhile.
+ */
+import ko from 'knockout';
+import dayjs from 'dayjs';
+import { DateTimeFormats, LocalStorageIds, URL } from '../constants';
+import { DAOService } from '../store/daoService';
+import { LumbraClientDB } from '../store/clientDb';
+import { LumbraDB } from '../store/lumbraDB';
+import { sameId } from '../store/ids';
+import { modifyRunTicketDocument, type RunTicketDocument } from '../store/runTicketDocuments';
+import type { CapturedImageDocument } from '../store/familyDocuments';
+import { servicet } from '../sync/servicet';
+import { app } from '../shell/app';
+import { showAlertMsg } from '../shell/alerts';
+import { closePopup } from '../shell/popups';
+import { ALERT_POPUP_ID } from '../shell/alerts';
+import { Util } from '../shell/util';
+import { Cam } from '../devices/scan';
+import { gps } from '../tracking/gps';
+import { isOnline, root } from './context';
+
+type Rec = Record<string, unknown>;
+
+export const IMAGE_CANVAS_ID = 'imagePageDiv2';
+export const BOL_CANVAS_ID = 'imagePageDivForSSBOL';
+/** Offline photos leave this long after the online transition's status push. */
+export const OFFLINE_PHOTO_DELAY_MS = 10000;
+export const NO_PHOTO = 'Please take a snap shot.';
+export const NO_BOL_PHOTO = 'Please take a snap shot of the BOL';
+export const OFFLINE_PHOTO_STORED = 'App is offline. Image will be uploaded when app comes to online.';
+export const PHOTO_UPLOADED = 'Image upload success!';
+export const BOL_UPLOADED = 'Uploaded BOL information!';
+const ENVELOPE_FIELDS = ['username', 'password', 'deviceId', 'verifyLogoutAction'];
+
+/** What the photo form is prepared with. */
+export interface ImageUploadTicket {
+  id: unknown;
+  number: unknown;
+  sellerOrgId: unknown;
+  isOfflineGenerated: unknown;
+}
+
+/** The fields both photo forms share; mapped to a plain record they are the upload record. */
+abstract class PhotoForm {
+  readonly mobileRunTicketId = ko.observable<unknown>(null);
+  readonly mobileRunTicketNo = ko.observable<unknown>(null);
+  readonly ticketType = ko.observable<string>('');
+  readonly sellerOrgId = ko.observable<unknown>(null);
+  readonly uploadedImage = ko.observable<string>('');
+  readonly noLoadReason = ko.observable<unknown>('');
+  readonly action = ko.observable<unknown>('');
+  readonly deviceType = ko.observable<unknown>('');
+  readonly appStatus = ko.observable<unknown>('');
+  readonly latitude = ko.observable<unknown>('');
+  readonly longitude = ko.observable<unknown>('');
+  readonly mobileAppVersion = ko.observable<unknown>('');
+  readonly deviceId = ko.observable<unknown>('');
+  readonly userTimeZone = ko.observable<unknown>('');
+  readonly clientUpdatedTime = ko.observable<unknown>('');
+  readonly gpsStatus = ko.observable<unknown>('');
+  readonly flag = ko.observable<unknown>('');
+  /** Stays empty; adds nothing to the request. */
+  readonly noLoadReasons = ko.observableArray<unknown>([]);
+
+  protected abstract readonly canvasId: string;
+
+  startCamera = (): void => {
+    new Cam().openCamera(this.canvasId, (dataUrl) => this.uploadedImage(dataUrl));
+  };
+
+  /** The stamps of an upload: device, status, position, version, time zone, time, GPS. */
+  protected stamp(): void {
+    this.deviceType(servicet.getDevicePlatform());
+    this.appStatus(isOnline() ? 'ONLINE' : 'OFFLINE');
+    this.latitude(app.lat ?? '');
+    this.longitude(app.lon ?? '');
+    this.mobileAppVersion(app.appVersion);
+    this.deviceId(servicet.getUUID());
+    this.userTimeZone(Util.getTimezone());
+    this.clientUpdatedTime(dayjs().format(DateTimeFormats.MM_DD_YYYY_HH_mm_ss_DASH));
+    this.gpsStatus(gps.gpsFacilityOn ? 'GPS_ON' : 'GPS_OFF');
+  }
+
+  toRecord(): Rec {
+    const record: Rec = {};
+    for (const [name, value] of Object.entries(this)) {
+      if (name === 'noLoadReasons' || name === 'canvasId' || !ko.isObservable(value)) continue;
+      const v = (value as ko.Observable<unknown>)();
+      record[name] = v === null || v === undefined ? '' : v;
+    }
+    return record;
+  }
+}
+
+export class BillOfLading extends PhotoForm {
+  protected readonly canvasId = BOL_CANVAS_ID;
+
+  constructor() {
+    super();
+    this.noLoadReason('BOL Information');
+  }
+
+  uploadBOLDetails = (): void => {
+    this.stamp();
+    this.action('BOL UPLOAD');
+    uploadBOLInformation(this.toRecord());
+  };
+}
+
+export class ImageUpload extends PhotoForm {
+  protected readonly canvasId = IMAGE_CANVAS_ID;
+  readonly isOfflineGeneratedTicket = ko.observable<unknown>(false);
+  readonly activeTab = ko.observable<unknown>('');
+  /** Names the opening and its tests use for the same fields. */
+  readonly id = this.mobileRunTicketId;
+  readonly number = this.mobileRunTicketNo;
+  readonly type = this.ticketType;
+  readonly isOfflineGenerated = this.isOfflineGeneratedTicket;
+
+  constructor(ticket?: ImageUploadTicket) {
+    super();
+    this.ticketType('RUNTICKET');
+    if (ticket) {
+      this.mobileRunTicketId(ticket.id);
+      this.mobileRunTicketNo(ticket.number);
+      this.sellerOrgId(ticket.sellerOrgId);
+      this.isOfflineGeneratedTicket(ticket.isOfflineGenerated === true);
+    }
+  }
+
+  override toRecord(): Rec {
+    const record = super.toRecord();
+    for (const alias of ['id', 'number', 'type', 'isOfflineGenerated']) delete record[alias];
+    record.isOfflineGeneratedTicket = this.isOfflineGeneratedTicket() === true;
+    return record;
+  }
+
+  uploadImageDetails = (): void => {
+    this.stamp();
+    void uploadImage(this.toRecord());
+  };
+}
+
+function hasPhoto(record: Rec | null | undefined): boolean {
+  return typeof record?.uploadedImage === 'string' && record.uploadedImage !== '';
+}
+
+function errorMsgOf(answer: unknown): string | null {
+  const msg = answer && typeof answer === 'object' ? (answer as Rec).errorMsg : undefined;
+  return msg === undefined || msg === null || msg === '' ? null : String(msg);
+}
+
+function documentTypeOf(record: Rec): string {
+  return record.ticketType === 'RUNTICKET' ? 'RT' : 'ST';
+}
+
+function clearCanvas(id: string): void {
+  const canvas = document.getElementById(id);
+  if (canvas instanceof HTMLCanvasElement) canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
+}
+
+function goBack(): void {
+  window.history.back();
+}
+
+/** Clears the photo canvas of the run-ticket page and drops the photo of the open form. */
+export function clearImageCanvasAfterImageUpload(): void {
+  clearCanvas(IMAGE_CANVAS_ID);
+  const form = ko.unwrap(root()?.imageUpload) as ImageUpload | null | undefined;
+  form?.uploadedImage?.('');
+}
+
+function afterAlertClosed(then: () => void): () => void {
+  return () => {
+    closePopup(ALERT_POPUP_ID);
+    then();
+  };
+}
+
+// --- uploads -----------------------------------------------------------------
+
+export function uploadBOLInformation(record: Rec): void {
+  if (!hasPhoto(record)) {
+    showAlertMsg(NO_BOL_PHOTO);
+    return;
+  }
+  // The credential envelope wins over record fields of the same name.
+  const fields = { ...record };
+  for (const name of ENVELOPE_FIELDS) delete fields[name];
+  servicet.fetchDataFromServer(
+    URL.IU_UPLOAD_MOBILE_IMAGES,
+    fields,
+    (answer) => {
+      const refused = errorMsgOf(answer);
+      if (refused !== null) {
+        showAlertMsg(refused);
+      } else {
+        const kind = ((answer as Rec | null)?.model as Rec | undefined)?.ticketType;
+        showAlertMsg(
+          BOL_UPLOADED,
+          afterAlertClosed(() => {
+            if (kind === 'SAND') clearCanvas(BOL_CANVAS_ID);
+            (ko.unwrap(root()?.bol) as BillOfLading | null | undefined)?.uploadedImage?.('');
+            goBack();
+          }),
+        );
+        addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
+      }
+      void getUploadedDocumentInfoForTickets();
+    },
+    null,
+    true,
+  );
+}
+
+export function uploadImage(record: Rec): Promise<boolean> {
+  if (!hasPhoto(record)) {
+    showAlertMsg(NO_PHOTO);
+    return Promise.resolve(false);
+  }
+  const closing = afterAlertClosed(() => {
+    clearImageCanvasAfterImageUpload();
+    goBack();
+  });
+  if (!isOnline()) {
+    return DAOService.insertCapturedImage(record).then(
+      (stored) => {
+        if (!stored) {
+          showAlertMsg('The photo could not be stored on this device. Please try again.');
+          return false;
+        }
+        showAlertMsg(OFFLINE_PHOTO_STORED, closing);
+        addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
+        return true;
+      },
+      (err: unknown) => {
+        console.error('offline photo', err);
+        showAlertMsg('The photo could not be stored on this device. Please try again.');
+        return false;
+      },
+    );
+  }
+  return new Promise((resolve) => {
+    servicet.fetchDataFromServer(
+      URL.IU_UPLOAD_MOBILE_IMAGES,
+      record,
+      (answer) => {
+        const refused = errorMsgOf(answer);
+        if (refused !== null) showAlertMsg(refused, closing);
+        else {
+          showAlertMsg(PHOTO_UPLOADED, closing);
+          addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
+        }
+        void getUploadedDocumentInfoForTickets();
+        resolve(refused === null);
+      },
+      () => {
+        console.error('photo upload got no answer');
+        resolve(false);
+      },
+      true,
+      () => resolve(false),
+    );
+  });
+}
+
+// --- the offline photo queue -----------------------------------------------------------
+
+/** Ids of stored photos whose post is scheduled or on its way. */
+const inFlight = new Set<string>();
+
+/**
+ * Posts one stored photo. The document leaves the store when the post is
+ * answered (accepted or refused); without an answer it stays for the next pass.
+ */
+export function uploadOfflineSavedImage(record: Rec, docId?: string): Promise<void> {
+  return new Promise((resolve) => {
+    const settle = (answered: boolean): void => {
+      const done = answered && docId ? LumbraClientDB.removeCurrentDoc(docId).then(() => undefined) : Promise.resolve();
+      void done.finally(() => {
+        if (docId) inFlight.delete(docId);
+        resolve();
+      });
+    };
+    servicet.fetchDataFromServer(
+      URL.IU_UPLOAD_MOBILE_IMAGES,
+      record,
+      (answer) => {
+        const refused = errorMsgOf(answer);
+        if (refused !== null) {
+          showAlertMsg('Image upload for the Runticket ' + String(record.mobileRunTicketNo ?? '') + ' failed due to: ' + refused, () => closePopup(ALERT_POPUP_ID));
+        } else {
+          console.log('offline photo uploaded', record.mobileRunTicketNo);
+        }
+        settle(true);
+      },
+      () => settle(false),
+      false,
+      () => settle(false),
+    );
+  });
+}
+
+/**
+ * Schedules every stored photo of a ticket the server knows for a post in
+ * 10000 ms (all together). Photos of tickets made offline wait for the id swap.
+ */
+export async function uploadOfflineSavedImages(): Promise<number> {
+  let docs: CapturedImageDocument[];
+  try {
+    docs = await DAOService.getCapturedImageDocs();
+  } catch (err) {
+    console.error('offline photos', err);
+    return 0;
+  }
+  const waiting = docs.filter((d) => !inFlight.has(d._id));
+  for (const doc of waiting) {
+    inFlight.add(doc._id);
+    setTimeout(() => void uploadOfflineSavedImage(doc.image as Rec, doc._id), OFFLINE_PHOTO_DELAY_MS);
+  }
+  return waiting.length;
+}
+
+/** For tests: forgets the photos in flight. */
+export function resetPhotoQueueForTest(): void {
+  inFlight.clear();
+}
+
+// --- document presence ------------------------------------------------------------------
+
+export interface DocumentCheckEntry {
+  referenceId: unknown;
+  referecenType: unknown;
+}
+
+function storedDocumentInfo(): DocumentCheckEntry[] {
+  const list = LumbraDB.getLocalStorageListByName<DocumentCheckEntry>(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST);
+  return Array.isArray(list) ? list.filter((e) => !!e && typeof e === 'object') : [];
+}
+
+export function checkTicketHasDocuments(referenceId: unknown, referenceType: unknown): boolean {
+  return storedDocumentInfo().some((d) => sameId(d.referenceId, referenceId) && d.referecenType === referenceType);
+}
+
+export async function getTicketsForUploadedDocumentCheck(): Promise<DocumentCheckEntry[]> {
+  const ids = await DAOService.getRunTicketIDList();
+  const entries: DocumentCheckEntry[] = (Array.isArray(ids) ? ids : []).map((id) => ({ referenceId: id, referecenType: 'RT' }));
+  const sand = (servicet.getSandShipmentsIds as () => unknown)();
+  for (const id of Array.isArray(sand) ? sand : []) entries.push({ referenceId: id, referecenType: 'ST' });
+  return entries;
+}
+
+export async function getUploadedDocumentInfoForTickets(): Promise<void> {
+  if (!isOnline()) return;
+  let entries: DocumentCheckEntry[];
+  try {
+    entries = await getTicketsForUploadedDocumentCheck();
+  } catch (err) {
+    console.error('document check', err);
+    return;
+  }
+  if (entries.length === 0) return;
+  const sender = LumbraDB.getUserName();
+  await new Promise<void>((resolve) => {
+    servicet.fetchDataFromServer(
+      URL.ST_FETCH_UPLOADED_DOC_INFO,
+      { username: LumbraDB.getUserName(), password: LumbraDB.getPassword(), uploadedDocChecks: JSON.stringify(entries) },
+      (answer) => {
+        const list = answer && typeof answer === 'object' ? (answer as Rec).documentInfoList : undefined;
+        // An answer for a user who has logged out meanwhile marks nobody's tickets.
+        if (!Array.isArray(list) || LumbraDB.getUserName() !== sender) {
+          resolve();
+          return;
+        }
+        LumbraDB.persistLocalStorageList(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST, list);
+        void updateAndRefreshLocalTicketList(list as DocumentCheckEntry[], true).finally(resolve);
+      },
+      () => {
+        console.log('document check got no answer');
+        resolve();
+      },
+      false,
+      () => resolve(),
+    );
+  });
+}
+
+function openDetailTicket(): unknown {
+  const grid = root()?.gridPageViewModel as Rec | undefined;
+  return ko.unwrap(grid?.detailRunTicket);
+}
+
+function setOpenTicketFlag(ticketId: unknown, present: boolean): void {
+  const ticket = openDetailTicket() as Rec | null | undefined;
+  if (!ticket) return;
+  const field = typeof ticket.field === 'function' ? (ticket.field as (n: string) => unknown)('isDocumentPresent') : ticket.isDocumentPresent;
+  const id = typeof ticket.field === 'function' ? ko.unwrap((ticket.field as (n: string) => unknown)('id')) : ko.unwrap(ticket.id);
+  if (ko.isWriteableObservable(field) && sameId(id, ticketId)) field(present);
+}
+
+/** Marks the stored run tickets that have a document; with `updateOtherTickets` clears the others. */
+export async function updateAndRefreshLocalTicketList(list: DocumentCheckEntry[] | null | undefined, updateOtherTickets: boolean): Promise<void> {
+  if (!Array.isArray(list)) return;
+  const rt = list.filter((e) => e && e.referecenType === 'RT');
+  const docs = (await DAOService.getRunTicketListAsDocs()) as RunTicketDocument[];
+  await Promise.all(
+    docs.map((doc) => {
+      const id = (doc.rtObj as Rec | undefined)?.id;
+      const present = rt.some((e) => sameId(e.referenceId, id));
+      if (!present && !updateOtherTickets) return Promise.resolve(null);
+      setOpenTicketFlag(id, present);
+      return modifyRunTicketDocument(id, (stored) => ({ ...stored, rtObj: { ...(stored.rtObj as Rec), isDocumentPresent: present } }) as RunTicketDocument);
+    }),
+  );
+  try {
+    ((root()?.gridPageViewModel as Rec | undefined)?.updateListModels as (() => void) | undefined)?.call(root()?.gridPageViewModel);
+  } catch (err) {
+    console.error('list refresh after the document check', err);
+  }
+}
+
+/** Records a document for one ticket on the device until the next check. */
+export function addDocumentInfoRow(referenceId: unknown, referenceType: string): void {
+  if (checkTicketHasDocuments(referenceId, referenceType)) return;
+  const entry: DocumentCheckEntry = { referenceId, referecenType: referenceType };
+  LumbraDB.persistLocalStorageList(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST, [...storedDocumentInfo(), entry]);
+  void updateAndRefreshLocalTicketList([entry], false);
+}

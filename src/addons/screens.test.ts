@@ -1,0 +1,69 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import ko from 'knockout';
+
+vi.mock('../shell/app', () => ({ app: { isAppOnline: false } }));
+
+import { servicet } from '../sync/servicet';
+import { LumbraDB } from '../store/lumbraDB';
+import { addonListWriters } from '../store/referenceListWriters';
+import { setParentPageViewModel, type PageViewModel } from '../shell/pageViewModel';
+import { changePage, mountPages, resetPagesForTest } from '../shell/pages';
+import { resetPopupsForTest } from '../shell/popups';
+import { installAddonServices, registerAddonScreens } from './screens';
+import { NoLoad } from './noLoad';
+import { ImageUpload } from './photos';
+
+type Rec = Record<string, unknown>;
+
+beforeEach(() => {
+  localStorage.clear();
+  LumbraDB.setUserName('jdoe');
+});
+
+/** The add-on pages alone, freshly registered and mounted. */
+function mountAddonPages(): void {
+  resetPagesForTest();
+  resetPopupsForTest();
+  registerAddonScreens();
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  mountPages(container);
+}
+
+describe('the add-ons at start-up', () => {
+  it('the synchronisation answer keeps unsent edits through the add-ons\' writers, and seals join the id swap', () => {
+    servicet.handleOfflineGeneratedTickets = () => undefined;
+    installAddonServices();
+    localStorage.setItem('accessorialList', JSON.stringify({ jdoe: [{ id: 9, accessorialCode: 'DL', shipmentId: 5, editStatus: 'UPDATE', isSaved: false, quantity: 4 }] }));
+    addonListWriters.persistAccessorialList([{ id: 9, accessorialCode: 'DL', shipmentId: 5, quantity: 1 }]);
+    expect(LumbraDB.getUserList<Rec>('accessorialList')).toEqual([expect.objectContaining({ quantity: 4, isSaved: false })]);
+
+    localStorage.setItem('tankLoadingSealList', JSON.stringify({ jdoe: [{ id: -1, tankId: 1, runTicketId: -7, isOfflineGeneratedTicket: true, editStatus: 'ADD', isSaved: false }] }));
+    servicet.handleOfflineGeneratedTickets([{ offlineTicketNumber: -7, id: 700, shipmentId: 7700, runticketNumber: 'RT700' }]);
+    expect(LumbraDB.getUserList<Rec>('tankLoadingSealList')).toEqual([expect.objectContaining({ runTicketId: 700, isOfflineGeneratedTicket: false })]);
+  });
+
+  it('the no-load page shown over a plain holder of the ticket gets a real form with the seller\'s reasons', () => {
+    mountAddonPages();
+    localStorage.setItem('noLoadReasonCodesList', JSON.stringify([{ key: 'R1', value: 'Dry', dependentString: 42 }]));
+    const root = { noLoad: ko.observable<unknown>({ mobileRunTicketId: 3, mobileRunTicketNo: 'RT3', sellerOrgId: 42 }), runTicket: ko.observable(null) };
+    setParentPageViewModel(root as unknown as PageViewModel);
+    changePage('noLoadPage');
+    const form = root.noLoad() as NoLoad;
+    expect(form).toBeInstanceOf(NoLoad);
+    expect([form.mobileRunTicketNo(), form.noLoadReasons().map((r) => r.name)]).toEqual(['RT3', ['Dry']]);
+  });
+
+  it('the photo page shown for a ticket rebuilt without a photo form gets one of that ticket, for the side of its tab', () => {
+    const root = {
+      imageUpload: ko.observable<unknown>(null),
+      runTicket: ko.observable({ id: 9, runticketNumber: 'RT9', sellerOrgId: 42, isOfflineGenerated: false, activeTab: 'DELIVER' }),
+    };
+    mountAddonPages();
+    setParentPageViewModel(root as unknown as PageViewModel);
+    changePage('imagePage');
+    const form = root.imageUpload() as ImageUpload;
+    expect(form).toBeInstanceOf(ImageUpload);
+    expect([form.mobileRunTicketNo(), form.action(), form.noLoadReason()]).toEqual(['RT9', 'DELIVERY IMAGE UPLOAD', 'Delivery Image']);
+  });
+});

@@ -1,0 +1,175 @@
+/**
+ * The add-ons at start-up: their popups and pages are registered before the
+ * document is bound, and their members are put on the facade (`servicet`)
+ * and the key-value store (`LumbraDB`) by the names the rest of the app
+ * calls.
+ */
+import ko from 'knockout';
+import { ShipmentScreenTabs } from '../constants';
+import { onPageShow, registerPage } from '../shell/pages';
+import { registerPopup } from '../shell/popups';
+import { framePopupOptions, setAccessorialOpenCheck } from '../shell/pageFrame';
+import { statusBoxMarkup } from '../shell/statusBox';
+import { withHeaderIcons } from '../shell/headerIcons';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { fieldOf, root } from './context';
+import { setAddonListWriters } from '../store/referenceListWriters';
+import { ticketIdSwapListOf } from '../sync/statusQueue';
+import {
+  addMissingParams,
+  offlineEditRecordMembers,
+  persistAccessorialList,
+  persistSyncedWaitingTimeList,
+  persistTankLoadingSealList,
+  resolveOfflineGeneratedTankLoadingSeals,
+  setAddonRefreshers,
+} from './offlineEditRecords';
+import * as pushes from './addonPushes';
+import * as photos from './photos';
+import { ACCESSORIAL_POPUP_ID, type AccessorialViewModel } from './accessorial';
+import { TANK_LOADING_SEAL_POPUP_ID, type TankLoadingSealViewModel } from './tankLoadingSeal';
+import { WAITING_TIME_POPUP_ID, type WaitTimeViewModel } from './waitTime';
+import { NO_LOAD_PAGE_ID, NoLoad } from './noLoad';
+import accessorialMarkup from './accessorialPopup.html?raw';
+import sealMarkup from './tankLoadingSealPopup.html?raw';
+import waitingTimeMarkup from './waitingTimePanel.html?raw';
+import noLoadMarkup from './noLoadPage.html?raw';
+import imageMarkup from './imagePage.html?raw';
+import bolMarkup from './bolPage.html?raw';
+import './addons.css';
+
+export const IMAGE_PAGE_ID = 'imagePage';
+export const BOL_PAGE_ID = 'bolPageSS';
+
+/** The popups, after the alert popup (popups mount in registration order). */
+export function registerAddonPopups(): void {
+  registerPopup(ACCESSORIAL_POPUP_ID, accessorialMarkup, framePopupOptions(ACCESSORIAL_POPUP_ID));
+  registerPopup(TANK_LOADING_SEAL_POPUP_ID, sealMarkup, framePopupOptions(TANK_LOADING_SEAL_POPUP_ID));
+  registerPopup(WAITING_TIME_POPUP_ID, waitingTimeMarkup, framePopupOptions(WAITING_TIME_POPUP_ID));
+}
+
+/** The pages, before the detail screen registers stand-ins for the ones not built. */
+export function registerAddonPages(): void {
+  const page = (markup: string) => withHeaderIcons(markup.replace('<!-- status box -->', statusBoxMarkup));
+  registerPage(NO_LOAD_PAGE_ID, page(noLoadMarkup));
+  registerPage(IMAGE_PAGE_ID, page(imageMarkup));
+  registerPage(BOL_PAGE_ID, page(bolMarkup));
+  // A screen rebuilt below the add-ons (the synchronisation's refresh) leaves plain
+  // holders of the ticket's id and number; the page gets its real form when shown.
+  onPageShow(NO_LOAD_PAGE_ID, () => ensureNoLoadForm());
+  onPageShow(BOL_PAGE_ID, () => ensureBillOfLadingForm());
+  onPageShow(IMAGE_PAGE_ID, () => ensureImageUploadForm());
+}
+
+export function registerAddonScreens(): void {
+  registerAddonPages();
+  registerAddonPopups();
+}
+
+type Rec = Record<string, unknown>;
+
+function ensureNoLoadForm(): void {
+  const holder = root()?.noLoad as ko.Observable<unknown> | undefined;
+  const current = ko.unwrap(holder) as Rec | null | undefined;
+  if (!holder || !current || current instanceof NoLoad) return;
+  const form = new NoLoad(ko.unwrap(root()?.runTicket));
+  form.mobileRunTicketId(ko.unwrap(current.mobileRunTicketId));
+  form.mobileRunTicketNo(ko.unwrap(current.mobileRunTicketNo));
+  form.sellerOrgId(ko.unwrap(current.sellerOrgId));
+  form.populateNoLoadReasons(form.sellerOrgId());
+  holder(form);
+}
+
+/** The photo sides of the detail tabs: the upload's action and the page title. */
+const PHOTO_SIDES: Record<string, [string, string]> = {
+  [ShipmentScreenTabs.PICKUP]: ['PICK UP IMAGE UPLOAD', 'Pick Up Image'],
+  [ShipmentScreenTabs.DELIVER]: ['DELIVERY IMAGE UPLOAD', 'Delivery Image'],
+};
+
+/** The photo page of the ticket shown: a form of that ticket, for the side of its active tab. */
+function ensureImageUploadForm(): void {
+  const holder = root()?.imageUpload as ko.Observable<unknown> | undefined;
+  const ticket = ko.unwrap(root()?.runTicket);
+  if (!holder || !ticket) return;
+  const current = ko.unwrap(holder) as photos.ImageUpload | null | undefined;
+  const id = fieldOf(ticket, 'id');
+  if (current instanceof photos.ImageUpload && String(current.mobileRunTicketId() ?? '') === String(id ?? '')) return;
+  const form = new photos.ImageUpload({
+    id,
+    number: fieldOf(ticket, 'runticketNumber'),
+    sellerOrgId: fieldOf(ticket, 'sellerOrgId'),
+    isOfflineGenerated: fieldOf(ticket, 'isOfflineGenerated'),
+  });
+  const side = PHOTO_SIDES[String(fieldOf(ticket, 'activeTab') ?? '')];
+  if (side) {
+    form.action(side[0]);
+    form.noLoadReason(side[1]);
+  }
+  holder(form);
+}
+
+function ensureBillOfLadingForm(): void {
+  const holder = root()?.bol as ko.Observable<unknown> | undefined;
+  const current = ko.unwrap(holder) as Rec | null | undefined;
+  if (!holder || !current || current instanceof photos.BillOfLading) return;
+  const form = new photos.BillOfLading();
+  form.mobileRunTicketId(ko.unwrap(current.mobileRunTicketId));
+  form.mobileRunTicketNo(ko.unwrap(current.mobileRunTicketNo));
+  form.sellerOrgId(ko.unwrap(current.sellerOrgId));
+  form.ticketType(String(ko.unwrap(current.ticketType) ?? 'RUNTICKET'));
+  holder(form);
+}
+
+function accessorialView(): AccessorialViewModel | undefined {
+  return root()?.accessorialViewModel as AccessorialViewModel | undefined;
+}
+
+function sealView(): TankLoadingSealViewModel | undefined {
+  return root()?.tankLoadingSealViewModel as TankLoadingSealViewModel | undefined;
+}
+
+export function installAddonServices(): void {
+  Object.assign(LumbraDB, offlineEditRecordMembers);
+  Object.assign(servicet, {
+    synchronizeAccessorialsWithServer: pushes.synchronizeAccessorialsWithServer,
+    successHandlerSynchronizeAccessorial: pushes.successHandlerSynchronizeAccessorial,
+    errorHandlerSynchronizeAccessorial: pushes.errorHandlerSynchronizeAccessorial,
+    synchronizeTankLoadingSealsWithServer: pushes.synchronizeTankLoadingSealsWithServer,
+    successHandlerSynchronizeTankLoadingSeal: pushes.successHandlerSynchronizeTankLoadingSeal,
+    errorHandlerSynchronizeTankLoadingSeal: pushes.errorHandlerSynchronizeTankLoadingSeal,
+    synchronizeOfflineWaitingTimeWithServer: pushes.synchronizeOfflineWaitingTimeWithServer,
+    addNewWaitingTime: pushes.addNewWaitingTime,
+    deleteWaitingTime: pushes.deleteWaitingTime,
+    addMissingParams,
+    clearImageCanvasAfterImageUpload: photos.clearImageCanvasAfterImageUpload,
+    uploadBOLInformation: photos.uploadBOLInformation,
+    uploadImage: photos.uploadImage,
+    uploadOfflineSavedImages: photos.uploadOfflineSavedImages,
+    uploadOfflineSavedImage: photos.uploadOfflineSavedImage,
+    getUploadedDocumentInfoForTickets: photos.getUploadedDocumentInfoForTickets,
+    getTicketsForUploadedDocumentCheck: photos.getTicketsForUploadedDocumentCheck,
+    updateAndRefreshLocalTicketList: photos.updateAndRefreshLocalTicketList,
+    checkTicketHasDocuments: photos.checkTicketHasDocuments,
+    addDocumentInfoRow: photos.addDocumentInfoRow,
+  });
+  // The popups' lists follow the store after every merge and replacement.
+  setAddonRefreshers({
+    accessorial: () => accessorialView()?.refreshIfDetailShowing(),
+    tankLoadingSeal: () => sealView()?.refreshTankLoadingSealList(),
+  });
+  setAccessorialOpenCheck(() => accessorialView()?.restrictAccessorial());
+  pushes.setWaitTimeViewReader(() => root()?.waitTimeViewModel as WaitTimeViewModel | undefined);
+  // The synchronisation answer writes the three lists through these writers.
+  setAddonListWriters({ persistAccessorialList, persistTankLoadingSealList, persistSyncedWaitingTimeList });
+  // Seals of tickets made offline take the server ids with the other records' swap.
+  const swapOthers = servicet.handleOfflineGeneratedTickets;
+  servicet.handleOfflineGeneratedTickets = (list: unknown) => {
+    swapOthers(list);
+    try {
+      resolveOfflineGeneratedTankLoadingSeals(ticketIdSwapListOf(list));
+    } catch (err) {
+      console.error('resolveOfflineGeneratedTankLoadingSeals', err);
+    }
+  };
+}

@@ -1,0 +1,172 @@
+/**
+ * The tank loading seal popup ("tankLoadingSealPopup") of a MOUNTED_LACT run
+ * ticket: for each tank loaded, the seal found on it (off) and the seal put
+ * on it (on). Each button writes one record into the user's seal map and,
+ * online, pushes the user's unsent seals; offline they wait for the online
+ * transition. Seals of a ticket made offline are marked so and wait for the
+ * synchronisation to give the ticket its server id.
+ */
+import ko from 'knockout';
+import { getTankList } from '../store/referenceLists';
+import { sameId } from '../store/ids';
+import { Tank } from '../runticket/grossBarrels';
+import { showAlertMsg } from '../shell/alerts';
+import { closePopup, openPopup } from '../shell/popups';
+import { currentPopupQueue } from '../shell/alerts';
+import { checkedField, maxLength, MessageBanner, required, showAll, isEmptyValue, type CheckedField, type Rule } from './checkedField';
+import { fieldOf, isOnline } from './context';
+import { getTankLoadingSealListByRunticketId, persistTankLoadingSeal, type Rec } from './offlineEditRecords';
+import { synchronizeTankLoadingSealsWithServer } from './addonPushes';
+import { NETWORK_CHECK_ALERT } from './accessorial';
+
+export const TANK_LOADING_SEAL_POPUP_ID = 'tankLoadingSealPopup';
+export const SEALS_EQUAL = "'On Seal' should not be equal to 'Off Seal'";
+export const TANK_SEAL_EXISTS = 'Tank Loading Seal data already exist for the selected tank.';
+export const SEAL_MAX_LENGTH = 8;
+
+/** A seal that is empty or only blanks counts as absent; two absent seals pass. */
+export function sealsEqual(onSeal: unknown, offSeal: unknown): boolean {
+  const absent = (s: unknown) => isEmptyValue(s) || String(s).trim() === '';
+  if (absent(onSeal) || absent(offSeal)) return false;
+  return String(onSeal).toUpperCase() === String(offSeal).toUpperCase();
+}
+
+/** The tanks of the origin; with a product on the ticket, tanks of another product are left out. */
+export function tanksForTicket(locationId: unknown, productId: unknown): Tank[] {
+  return getTankList(locationId)
+    .filter((row) => isEmptyValue(productId) || isEmptyValue(row[5]) || sameId(row[5], productId))
+    .map((row) => new Tank(row));
+}
+
+export class TankLoadingSealViewModel {
+  readonly tankList = ko.observableArray<Tank>([]);
+  readonly tankLoadingSealList = ko.observableArray<Rec>([]);
+  readonly tankName = ko.observable<unknown>('');
+  readonly runTicketId = ko.observable<unknown>(null);
+  readonly banner = new MessageBanner();
+  readonly incorrectDataAccess = this.banner.incorrectDataAccess;
+  readonly errorLabelAccess = ko.pureComputed(() => this.banner.text());
+  readonly totalTankLoadingSeal = ko.pureComputed(() => this.tankLoadingSealList().length);
+  /** The open ticket was made offline: its seals wait for its server id. */
+  private isOfflineGeneratedTicket = false;
+
+  readonly tankId: CheckedField<unknown> = checkedField<unknown>('', [required()]);
+  readonly offSeal: CheckedField<unknown> = checkedField<unknown>('', [required(), maxLength(SEAL_MAX_LENGTH)]);
+  readonly onSeal: CheckedField<unknown> = checkedField<unknown>('', [
+    required(),
+    maxLength(SEAL_MAX_LENGTH),
+    ((value) => (sealsEqual(value, this.offSeal()) ? SEALS_EQUAL : null)) as Rule,
+  ]);
+
+  constructor() {
+    this.tankId.subscribe((id) => {
+      const tank = this.tankList().find((t) => sameId(t.id(), id));
+      this.tankName(tank ? tank.refId() : '');
+    });
+  }
+
+  private fields(): Array<CheckedField<unknown>> {
+    return [this.tankId, this.offSeal, this.onSeal];
+  }
+
+  prepareForOpenTicket(ticket: unknown): void {
+    this.populateTankList(ticket);
+    this.getTankLoadingSealList(ticket);
+    this.resetFields();
+  }
+
+  populateTankList(ticket: unknown): void {
+    this.tankList(tanksForTicket(fieldOf(ticket, 'locationId'), fieldOf(ticket, 'productId')));
+  }
+
+  getTankLoadingSealList(ticket: unknown): void {
+    this.clearTankLoadingSealList();
+    this.runTicketId(fieldOf(ticket, 'id') ?? null);
+    this.isOfflineGeneratedTicket = fieldOf(ticket, 'isOfflineGenerated') === true;
+    this.tankLoadingSealList(getTankLoadingSealListByRunticketId(this.runTicketId()));
+    showAll(this.fields(), false);
+    this.banner.show(false);
+  }
+
+  resetFields(): void {
+    this.tankId('');
+    this.onSeal('');
+    this.offSeal('');
+    showAll(this.fields(), false);
+    this.banner.show(false);
+  }
+
+  refreshTankLoadingSealList(): void {
+    this.tankLoadingSealList(getTankLoadingSealListByRunticketId(this.runTicketId()));
+    this.resetFields();
+  }
+
+  clearTankLoadingSealList(): void {
+    this.tankLoadingSealList([]);
+    this.tankId('');
+    this.onSeal('');
+    this.offSeal('');
+  }
+
+  selectTankLoadingSealRow = (record: Rec): void => {
+    this.tankId(record.tankId);
+    const first = this.tankLoadingSealList().find((r) => sameId(r.tankId, record.tankId)) ?? record;
+    this.offSeal(first.offSeal ?? '');
+    this.onSeal(first.onSeal ?? '');
+  };
+
+  showIncorrectData(flag: boolean): void {
+    this.banner.show(flag);
+  }
+
+  /** The duplicate-tank check of an addition; true when it passes. */
+  validateDependancies(status: string): boolean {
+    if (status === 'ADD' && this.tankLoadingSealList().some((r) => sameId(r.tankId, this.tankId()))) this.banner.add(TANK_SEAL_EXISTS);
+    if (this.banner.hasMessages()) {
+      this.showIncorrectData(true);
+      return false;
+    }
+    return true;
+  }
+
+  persistTankLoadingDataByStatus(status: string): void {
+    const record: Rec = {
+      id: -1,
+      tankId: this.tankId(),
+      tankName: this.tankName(),
+      onSeal: this.onSeal(),
+      offSeal: this.offSeal(),
+      runTicketId: this.runTicketId(),
+      isOfflineGeneratedTicket: this.isOfflineGeneratedTicket,
+    };
+    persistTankLoadingSeal(record, status);
+    this.refreshTankLoadingSealList();
+    if (isOnline()) synchronizeTankLoadingSealsWithServer();
+    else showAlertMsg(NETWORK_CHECK_ALERT);
+  }
+
+  addTankLoadingSeal = (): void => {
+    if (!showAll(this.fields())) return;
+    if (!this.validateDependancies('ADD')) return;
+    this.showIncorrectData(false);
+    this.persistTankLoadingDataByStatus('ADD');
+  };
+
+  updateTankLoadingSeal = (): void => {
+    if (!showAll(this.fields())) return;
+    this.persistTankLoadingDataByStatus('UPDATE');
+  };
+
+  deleteTankLoadingSeal = (): void => {
+    this.persistTankLoadingDataByStatus('DELETE');
+  };
+
+  /** The detail pages' link to the popup. */
+  openWindow = (): void => openPopup(TANK_LOADING_SEAL_POPUP_ID);
+
+  closeWindow = (): void => {
+    closePopup(TANK_LOADING_SEAL_POPUP_ID);
+    currentPopupQueue().runNext();
+  };
+
+}

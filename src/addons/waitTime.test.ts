@@ -1,0 +1,165 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import type { RecordedPost } from './addonTestSupport';
+
+const env = vi.hoisted(() => ({
+  online: true,
+  posts: [] as RecordedPost[],
+  alerts: [] as string[],
+}));
+
+vi.mock('../sync/servicet', async () => (await import('./addonTestSupport')).fakeServicet(env));
+vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp(env));
+vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
+vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
+
+import { LumbraDB } from '../store/lumbraDB';
+import { resolveOfflineGeneratedWaitingTimes } from '../store/offlineEditSwaps';
+import { WaitTimeViewModel, WaitingTime, TIME_FORMAT_MESSAGE, SAME_CODE_EXISTS, SELECT_TO_UPDATE, SELECT_TO_DELETE } from './waitTime';
+import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
+
+type Rec = Record<string, unknown>;
+
+const reasons = [
+  { key: 'AB|X', value: 'Waiting at gate', dependentString: 7 },
+  { key: 'CD', value: 'Line', dependentString: 8 },
+  { key: 'EF', value: 'Weather', dependentString: '7' },
+];
+
+function prepared(ticketId: unknown = 42, offline = false, side = 'ORIGIN'): WaitTimeViewModel {
+  const vm = new WaitTimeViewModel();
+  vm.populateWaitingCodeReasonList(reasons);
+  vm.prepareForTicket(new WaitingTime(ticketId, offline), false, 7);
+  vm.waitTimeType(side);
+  return vm;
+}
+
+function stored(): Rec[] {
+  return LumbraDB.getUserList<Rec>('waitingTimeList');
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  LumbraDB.setUserName('jdoe');
+  env.online = true;
+  env.posts = [];
+  env.alerts = [];
+});
+
+describe('the waiting-time form', () => {
+  it.each([
+    ['1.5', TIME_FORMAT_MESSAGE],
+    ['-1', TIME_FORMAT_MESSAGE],
+    ['1a', TIME_FORMAT_MESSAGE],
+    ['', '* required'],
+    ['15', null],
+  ])('time %j gives %j', (time, message) => {
+    const vm = prepared();
+    vm.spentTime(time);
+    expect(vm.spentTime.message()).toBe(message);
+  });
+
+  it('offers the seller\'s codes cut at the first "|", and no other seller\'s', () => {
+    const vm = prepared();
+    expect(vm.waitingCodeReasonsList().map((r) => r.waitingReasonCode)).toEqual(['AB', 'EF']);
+    vm.filterReasonCodes(8);
+    expect(vm.waitingCodeReasonsList().map((r) => r.waitingReasonCode)).toEqual(['CD']);
+  });
+
+  it.each([
+    ['the same code on the same side', 'ORIGIN', 'addNewWaitItem', SAME_CODE_EXISTS],
+    ['an update with nothing selected', 'ORIGIN', 'updateWaitItem', SELECT_TO_UPDATE],
+    ['a delete with nothing selected', 'ORIGIN', 'deleteWaitingTimeRecord', SELECT_TO_DELETE],
+  ] as const)('refuses %s', (_n, side, button, message) => {
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [{ id: 5, runTicketId: 42, waitingReasonCode: button === 'addNewWaitItem' ? 'EF' : 'XX', waitTimeType: side, waitingTime: 3, isSaved: true }] }));
+    const vm = prepared();
+    vm.selectedCode('EF');
+    vm.spentTime('4');
+    vm[button]();
+    expect(vm.errorLabelWT()).toBe(message);
+    expect(env.posts.filter((p) => p.action !== 'waitingTimeSupport!getWaitTimesListForRT.action')).toEqual([]);
+  });
+
+  it('accepts the same code on the other side and sends it at once, stored as sent', () => {
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [{ id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'DESTINATION', waitingTime: 3, isSaved: true }] }));
+    const vm = prepared();
+    env.posts = [];
+    vm.selectedCode('EF');
+    vm.spentTime('4');
+    vm.addNewWaitItem();
+    expect(env.posts.map((p) => p.action)).toEqual(['waitingTimeSupport!addOrUpdateWaitingTime.action']);
+    expect(env.posts[0].fields).toMatchObject({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN', isSaved: true });
+    expect(stored().map((r) => [r.waitTimeType, r.isSaved])).toEqual([['DESTINATION', true], ['ORIGIN', true]]);
+  });
+
+  it('shows both sides with their total until a side is chosen', () => {
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [
+      { id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'DESTINATION', waitingTime: 3 },
+      { id: 6, runTicketId: 42, waitingReasonCode: 'AB', waitTimeType: 'ORIGIN', waitingTime: '4' },
+    ] }));
+    const vm = new WaitTimeViewModel();
+    vm.prepareForTicket(new WaitingTime(42, false), false, 7);
+    expect(vm.totalTime()).toBe(7);
+    vm.waitTimeType('ORIGIN');
+    expect([vm.waitReasonList().length, vm.totalTime()]).toEqual([1, 4]);
+  });
+});
+
+describe('waiting times on their way to the server', () => {
+  it('a failed immediate addition is marked unsent, and the next batch push carries it', () => {
+    const vm = prepared();
+    env.posts = [];
+    vm.selectedCode('EF');
+    vm.spentTime('4');
+    vm.addNewWaitItem();
+    env.posts[0].failure?.();
+    expect(env.alerts).toContain('Please Check the Network connection!');
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(env.posts.map((p) => p.action)).toEqual(['waitingTimeSupport!syncUpdatedWaitingTimeList.action']);
+    expect(JSON.parse(String(env.posts[0].fields.waitingTimeToPush))).toEqual([expect.objectContaining({ waitingReasonCode: 'EF', isSaved: false })]);
+  });
+
+  it('an edit of a ticket made offline, while online, sends nothing until the swap, then goes with the first batch push', () => {
+    const vm = prepared(-9, true);
+    env.posts = [];
+    vm.selectedCode('EF');
+    vm.spentTime('4');
+    vm.addNewWaitItem();
+    expect(env.posts).toEqual([]);
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(env.posts).toEqual([]);
+    resolveOfflineGeneratedWaitingTimes([{ temporaryId: -9, originalTicketId: 900, originalShipmentId: 5900, originalTicketNo: 'RT900' }]);
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(env.posts).toHaveLength(1);
+    expect(JSON.parse(String(env.posts[0].fields.waitingTimeToPush))).toEqual([expect.objectContaining({ runTicketId: 900, isOfflineGenerated: false })]);
+  });
+
+  it('deleting offline an entry added offline removes it, and no request is ever sent', () => {
+    env.online = false;
+    const vm = prepared();
+    vm.selectedCode('EF');
+    vm.spentTime('4');
+    vm.addNewWaitItem();
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    vm.deleteWaitingTimeRecord();
+    expect(stored()).toEqual([]);
+    env.online = true;
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(env.posts).toEqual([]);
+  });
+
+  it('a batch push answered 500 keeps a deletion for the next push; the answer of the next one removes it', () => {
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [{ id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, isSaved: true }] }));
+    env.online = false;
+    const vm = prepared();
+    vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+    vm.deleteWaitingTimeRecord();
+    env.online = true;
+    synchronizeOfflineWaitingTimeWithServer();
+    env.posts[0].failure?.();
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(JSON.parse(String(env.posts[1].fields.waitingTimeToPush))).toEqual([expect.objectContaining({ id: 5, editStatus: 'DELETE' })]);
+    env.posts[1].success({ waitingTimeListForRt: [] });
+    expect(stored()).toEqual([]);
+  });
+});
