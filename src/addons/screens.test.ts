@@ -3,13 +3,14 @@ import ko from 'knockout';
 
 vi.mock('../shell/app', () => ({ app: { isAppOnline: false } }));
 
-import { servicet } from '../sync/servicet';
 import { LumbraDB } from '../store/lumbraDB';
 import { addonListWriters } from '../store/referenceListWriters';
 import { setParentPageViewModel, type PageViewModel } from '../shell/pageViewModel';
 import { changePage, mountPages, resetPagesForTest } from '../shell/pages';
 import { resetPopupsForTest } from '../shell/popups';
 import { installAddonServices, registerAddonScreens } from './screens';
+import { handleOfflineGeneratedTickets } from '../sync/statusQueue';
+import { app } from '../shell/app';
 import { NoLoad } from './noLoad';
 import { ImageUpload } from './photos';
 
@@ -32,14 +33,16 @@ function mountAddonPages(): void {
 
 describe('the add-ons at start-up', () => {
   it('the synchronisation answer keeps unsent edits through the add-ons\' writers, and seals join the id swap', () => {
-    servicet.handleOfflineGeneratedTickets = () => undefined;
     installAddonServices();
     localStorage.setItem('accessorialList', JSON.stringify({ jdoe: [{ id: 9, accessorialCode: 'DL', shipmentId: 5, editStatus: 'UPDATE', isSaved: false, quantity: 4 }] }));
     addonListWriters.persistAccessorialList([{ id: 9, accessorialCode: 'DL', shipmentId: 5, quantity: 1 }]);
     expect(LumbraDB.getUserList<Rec>('accessorialList')).toEqual([expect.objectContaining({ quantity: 4, isSaved: false })]);
 
     localStorage.setItem('tankLoadingSealList', JSON.stringify({ jdoe: [{ id: -1, tankId: 1, runTicketId: -7, isOfflineGeneratedTicket: true, editStatus: 'ADD', isSaved: false }] }));
-    servicet.handleOfflineGeneratedTickets([{ offlineTicketNumber: -7, id: 700, shipmentId: 7700, runticketNumber: 'RT700' }]);
+    // Offline, so the status records and photos the swap releases wait for the next push.
+    app.isAppOnline = false;
+    handleOfflineGeneratedTickets([{ offlineTicketNumber: -7, id: 700, shipmentId: 7700, runticketNumber: 'RT700' }]);
+    app.isAppOnline = true;
     expect(LumbraDB.getUserList<Rec>('tankLoadingSealList')).toEqual([expect.objectContaining({ runTicketId: 700, isOfflineGeneratedTicket: false })]);
   });
 

@@ -15,7 +15,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { fieldOf, root } from './context';
 import { setAddonListWriters } from '../store/referenceListWriters';
-import { ticketIdSwapListOf } from '../sync/statusQueue';
+import { addOfflineIdSwap } from '../sync/statusQueue';
 import {
   addMissingParams,
   offlineEditRecordMembers,
@@ -163,13 +163,5 @@ export function installAddonServices(): void {
   // The synchronisation answer writes the three lists through these writers.
   setAddonListWriters({ persistAccessorialList, persistTankLoadingSealList, persistSyncedWaitingTimeList });
   // Seals of tickets made offline take the server ids with the other records' swap.
-  const swapOthers = servicet.handleOfflineGeneratedTickets;
-  servicet.handleOfflineGeneratedTickets = (list: unknown) => {
-    swapOthers(list);
-    try {
-      resolveOfflineGeneratedTankLoadingSeals(ticketIdSwapListOf(list));
-    } catch (err) {
-      console.error('resolveOfflineGeneratedTankLoadingSeals', err);
-    }
-  };
+  addOfflineIdSwap('resolveOfflineGeneratedTankLoadingSeals', resolveOfflineGeneratedTankLoadingSeals);
 }

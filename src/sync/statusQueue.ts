@@ -220,6 +220,15 @@ export function ticketIdSwapListOf(list: unknown): StatusIdSwap[] {
     .map((r) => ({ temporaryId: r.offlineTicketNumber, originalShipmentId: r.shipmentId, originalTicketId: r.id, originalTicketNo: r.runticketNumber }));
 }
 
+type IdSwapConsumer = (swaps: StatusIdSwap[]) => unknown;
+
+/** Holders of records of tickets made offline that live in higher layers (the add-ons' seals), swapped with the key-value records. */
+const furtherSwaps: Array<[string, IdSwapConsumer]> = [];
+
+export function addOfflineIdSwap(name: string, consumer: IdSwapConsumer): void {
+  if (!furtherSwaps.some(([n]) => n === name)) furtherSwaps.push([name, consumer]);
+}
+
 /** Hands the server ids of tickets made offline to every holder of their records, in order. */
 export function handleOfflineGeneratedTickets(list: unknown): void {
   const swaps = ticketIdSwapListOf(list);
@@ -227,6 +236,7 @@ export function handleOfflineGeneratedTickets(list: unknown): void {
   const steps: Array<[string, () => unknown]> = [
     ['resolveOfflineGeneratedAccessorials', () => resolveOfflineGeneratedAccessorials(swaps)],
     ['resolveOfflineGeneratedWaitingTimes', () => resolveOfflineGeneratedWaitingTimes(swaps)],
+    ...furtherSwaps.map(([name, consumer]): [string, () => unknown] => [name, () => consumer(swaps)]),
     ['resolveOfflineGeneratedRTStatus', () => DAOService.resolveOfflineGeneratedRTStatus(swaps)],
     ['resolveOfflineGeneratedUploadImages', () => DAOService.resolveOfflineGeneratedUploadImages(swaps)],
   ];
