@@ -50,7 +50,8 @@ async function main(): Promise<void> {
         async ({ kind, n, tag, openAt }) => {
           const openIndex = Math.min(openAt, n - 1);
           type Rec = Record<string, unknown>;
-          const { LumbraClientDB, DAOService } = window.lumbraStoreDebug! as unknown as {
+          const { LumbraClientDB, DAOService, loadPouchDB } = window.lumbraStoreDebug! as unknown as {
+            loadPouchDB?: () => Promise<new (name: string) => PouchDB.Database>;
             LumbraClientDB: { database: { constructor: new (name: string) => PouchDB.Database; bulkDocs(d: unknown[]): Promise<unknown[]>; allDocs(o: object): Promise<{ rows: Array<{ doc: Rec }> }> } | null; createDB(n: string, native: boolean): void };
             DAOService: { persistRunTicketUpdated(r: Rec, o: { syncSave: boolean }): Promise<unknown>; getRunTicketByIdUpdated(id: unknown): Promise<{ rtObj: Rec } | null> };
           };
@@ -77,7 +78,8 @@ async function main(): Promise<void> {
           const docs = Array.from({ length: n }, (_, i) => storedDoc(i));
 
           if (kind === 'bulk') {
-            const Pouch = LumbraClientDB.database!.constructor;
+            // The app loads PouchDB on first use; the bare database comes from the same build.
+            const Pouch = loadPouchDB ? await loadPouchDB() : LumbraClientDB.database!.constructor;
             const fresh = new Pouch('bench_bulk_' + tag) as unknown as { bulkDocs(d: unknown[]): Promise<Array<{ ok?: boolean }>>; destroy(): Promise<void> };
             const t0 = performance.now();
             const out = await fresh.bulkDocs(docs.map((d) => ({ ...d })));

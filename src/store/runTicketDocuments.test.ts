@@ -418,6 +418,16 @@ describe('a list of tickets saved in one batch', () => {
     expect(await stored(499)).toMatchObject({ localVersion: 0, webVersion: 2, isDirty: false, data: 'server-2' });
   });
 
+  it('with skipUnchanged, a record the store already holds writes nothing and gives null; a changed one is written', async () => {
+    await persistRunTicketList([serverCopy(1, 3, null, null, 'same'), serverCopy(2, 3, null, null, 'old')], SYNC);
+    const revisions = [(await getRunTicketByIdUpdated(1))?._rev, (await getRunTicketByIdUpdated(2))?._rev];
+    const results = await persistRunTicketList([serverCopy(1, 3, null, null, 'same'), serverCopy(2, 4, null, null, 'new')], SYNC, { skipUnchanged: true });
+    expect(results[0]).toBeNull();
+    expect(results[1]).toMatchObject({ rtObj: { webVersion: 4, data: 'new' } });
+    expect((await getRunTicketByIdUpdated(1))?._rev).toBe(revisions[0]);
+    expect((await getRunTicketByIdUpdated(2))?._rev).not.toBe(revisions[1]);
+  });
+
   it('applies the same versioning rules as one save at a time', async () => {
     await persistRunTicketUpdated(serverCopy(1, 5, null, null, 'server-5'), SYNC);
     await persistRunTicketUpdated(serverCopy(2, 5, null, null, 'server-5'), SYNC);

@@ -493,15 +493,20 @@ export async function persistRunTicketUpdated(record: RunTicketRecord, options: 
  * write of the database instead of one transaction per ticket.
  *
  * Resolves, never rejects, with one result per record in the order given:
- * the stored document, or false when that record was not stored (the others
- * are stored all the same). Records of one id are applied one after another
+ * the stored document, false when that record was not stored (the others
+ * are stored all the same), or null when `skipUnchanged` found nothing to
+ * write. Records of one id are applied one after another
  * in list order, each over the previous; each of them gets the document
  * finally stored. A save of one of these tickets started while the batch
  * runs lands after it and counts its version. A record without an id is a
  * local insert under a temporary id, as in `persistRunTicketUpdated`.
  */
-export async function persistRunTicketList(records: readonly RunTicketRecord[], options: PersistOptions): Promise<Array<RunTicketDocument | false>> {
-  const results: Array<RunTicketDocument | false> = records.map(() => false);
+export async function persistRunTicketList(
+  records: readonly RunTicketRecord[],
+  options: PersistOptions,
+  batch: ListSaveOptions = {},
+): Promise<Array<RunTicketDocument | false | null>> {
+  const results: Array<RunTicketDocument | false | null> = records.map(() => false);
   const byId = new Map<string, number[]>();
   const withoutId: number[] = [];
   records.forEach((record, index) => {
@@ -531,20 +536,45 @@ export async function persistRunTicketList(records: readonly RunTicketRecord[], 
     let current: RunTicketDocument | null = stored;
     for (const index of byId.get(id)!) {
       const record = records[index]!;
-      if (current && current.rtObj) current = buildUpdatedDocument(current, record, options, conflictDetection);
-      else {
+      if (current && current.rtObj) {
+        const next = buildUpdatedDocument(current, record, options, conflictDetection);
+        if (!(batch.skipUnchanged && next.id === current.id && sameStoredContent(next.rtObj, current.rtObj))) current = next;
+      } else {
         const localId = localIdOf(index);
         current = buildInsertedDocument(record, options, localId, temporaryIdFor(localId));
       }
     }
-    return current;
+    // Nothing changed: no write, so the revision stays and nothing is reported stored.
+    return current === stored ? null : current;
   });
   for (const outcome of outcomes) {
-    const doc = outcome.stored === true && outcome.doc ? outcome.doc : false;
+    const doc = outcome.stored === true && outcome.doc ? outcome.doc : outcome.stored === null ? null : false;
     for (const index of byId.get(outcome.id)!) results[index] = doc;
   }
   for (const index of withoutId) results[index] = await insertNew(records[index]!, options);
   return results;
+}
+
+export interface ListSaveOptions {
+  /**
+   * An update that leaves a stored ticket's record as it is writes nothing
+   * and gives null for that record (the same synchronisation answer applied
+   * twice changes no revision).
+   */
+  skipUnchanged?: boolean;
+}
+
+/** Fields an update adds with their default when the stored record lacks them (a first insert does not set them). */
+const UPDATE_DEFAULTS: Readonly<Record<string, unknown>> = { savedTimeStamp: null, isBCTrackingEnable: false, isManualBCEnable: false };
+
+/** Whether two records hold the same data, a field an update only adds with its default counting as equal. */
+export function sameStoredContent(a: RunTicketRecord, b: RunTicketRecord): boolean {
+  const norm = (r: RunTicketRecord): string => {
+    const copy: Record<string, unknown> = { ...r };
+    for (const [f, v] of Object.entries(UPDATE_DEFAULTS)) if (copy[f] === undefined) copy[f] = v;
+    return JSON.stringify(Object.keys(copy).sort().map((k) => [k, copy[k]]));
+  };
+  return norm(a) === norm(b);
 }
 
 /**

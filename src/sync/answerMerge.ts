@@ -19,19 +19,14 @@
  *   its next store change.
  */
 import dayjs from 'dayjs';
-import { ErrorMSG, LocalStorageIds, RunTickatUpdateModes, UserFunctions } from '../constants';
+import { ErrorMSG, RunTickatUpdateModes, UserFunctions } from '../constants';
 import { ALERT_POPUP_ID, isConfimationMsgPopUpOpen, showAlertMsg, showTicketUpdatedMsg, type AlertNote } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
 import { activePageId } from '../shell/pages';
 import { closePopup } from '../shell/popups';
 import { parseDateTime } from '../shell/util';
-import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
-import { LumbraDB } from '../store/lumbraDB';
 import {
-  buildInsertedDocument,
-  buildUpdatedDocument,
-  conflictDetectionEnabled,
   isSet,
   runTicketDocId,
   sameValue,
@@ -246,40 +241,14 @@ export async function insertRTandRefreshData(list: unknown[], index: number, opt
   }
 }
 
-/** Fields an update adds with their default when the stored record lacks them (a first insert does not set them). */
-const UPDATE_DEFAULTS: Readonly<Record<string, unknown>> = { savedTimeStamp: null, isBCTrackingEnable: false, isManualBCEnable: false };
-
-/** Whether two records hold the same data, a field the update only adds with its default counting as equal. */
-function sameContent(a: RunTicketRecord, b: RunTicketRecord): boolean {
-  const norm = (r: RunTicketRecord): string => {
-    const copy: Rec = { ...r };
-    for (const [f, v] of Object.entries(UPDATE_DEFAULTS)) if (copy[f] === undefined) copy[f] = v;
-    return JSON.stringify(Object.keys(copy).sort().map((k) => [k, copy[k]]));
-  };
-  return norm(a) === norm(b);
-}
-
-/** Merges tickets no screen shows as one batch; each row's result equals its one-by-one merge. */
+/** Merges tickets no screen shows as one batch; each row's result equals its one-by-one merge, and an unchanged row writes nothing. */
 async function mergeBatch(batch: Rec[], options: PersistOptions): Promise<void> {
-  const byId = new Map(batch.map((t) => [runTicketDocId(t.id), t]));
-  const conflictDetection = conflictDetectionEnabled();
-  const localIds = new Map<string, number>();
-  const outcomes = await LumbraClientDB.modifyDocs<RunTicketDocument>([...byId.keys()], (docId, stored) => {
-    const t = byId.get(docId)!;
-    if (stored && stored.rtObj) {
-      const next = buildUpdatedDocument(stored, t as RunTicketRecord, options, conflictDetection);
-      // The same answer again: nothing to write.
-      if (next.id === stored.id && sameContent(next.rtObj, stored.rtObj)) return null;
-      return next;
-    }
-    if (!localIds.has(docId)) localIds.set(docId, Number(LumbraDB.getNextSequenceValue(LocalStorageIds.RT_LOCAL_SEQ)));
-    return buildInsertedDocument(t as RunTicketRecord, options, localIds.get(docId)!, -1);
+  const results = await DAOService.persistRunTicketList(batch as RunTicketRecord[], options, { skipUnchanged: true });
+  results.forEach((doc, i) => {
+    const t = batch[i]!;
+    if (doc === false) console.error('merge of ticket', t.id, 'failed: not stored');
+    else if (doc) agreeWithStore(t, doc.rtObj);
   });
-  for (const o of outcomes) {
-    const t = byId.get(o.id);
-    if (o.stored === false) console.error('merge of ticket', t?.id, 'failed:', o.error);
-    else if (o.stored === true && t && o.doc) agreeWithStore(t, o.doc.rtObj);
-  }
 }
 
 /** The ids of the tickets a screen shows now. */
