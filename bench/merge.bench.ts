@@ -12,20 +12,11 @@
  *
  * The last line reads "merge 2000: 700 ms, bulkDocs 2000: 410 ms, ratio 1.71".
  */
-import { existsSync } from 'node:fs';
-import { execSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { createDevServer } from '../devserver/server';
-import { findChromium } from '../e2e/chromium';
+import { ensureBuilt, launchChromium, serveDist } from './lib';
 
 const TICKETS = 2000;
 const RUNS = 5;
 const OPEN_TICKET_INDEX = 1234;
-
-const root = join(import.meta.dirname, '..');
-const dist = join(root, 'dist');
-if (!existsSync(join(dist, 'index.html'))) execSync('npx vite build', { cwd: root, stdio: 'inherit' });
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -35,8 +26,9 @@ function median(values: number[]): number {
 type Kind = 'merge' | 'oneByOne' | 'bulk';
 
 async function main(): Promise<void> {
-  const server = await createDevServer({ distDir: dist });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+  ensureBuilt();
+  const server = await serveDist();
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     // tsx keeps function names through a helper the page does not have.

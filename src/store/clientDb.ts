@@ -147,6 +147,18 @@ export interface BatchOutcome<T extends StoredDoc = StoredDoc> {
   error?: unknown;
 }
 
+/** Documents held for several batched writes in a row (`holdDocs`). */
+export interface HeldDocs<T extends StoredDoc = StoredDoc> {
+  /**
+   * One batched read-modify-write of some of the held ids, as `modifyDocs`
+   * does it; an id that is not held, or any id after `release`, is reported
+   * not stored.
+   */
+  modify(ids: readonly string[], change: BatchDocChange<T>): Promise<Array<BatchOutcome<T>>>;
+  /** Lets the held ids' queues move on. */
+  release(): void;
+}
+
 class LumbraClientDatabase {
   /** The open database; null until the first login opens one. */
   database: ClientDatabase | null = null;
@@ -252,45 +264,96 @@ class LumbraClientDatabase {
    * reported stored that is not.
    *
    * `change` runs once per id (again after a conflict) and must not wait on a
-   * queued change of an id of the batch: that change waits for the batch.
+   * queued change of an id of the batch: that change waits for the batch. It
+   * builds a new document rather than editing the one it is given (that one
+   * is what the batch knows to be stored).
    */
-  modifyDocs<T extends StoredDoc>(ids: readonly string[], change: BatchDocChange<T>): Promise<Array<BatchOutcome<T>>> {
-    return this.modifyDocsIn(this.bound(), ids, change);
-  }
-
-  private async modifyDocsIn<T extends StoredDoc>(bound: () => ClientDatabase, ids: readonly string[], change: BatchDocChange<T>): Promise<Array<BatchOutcome<T>>> {
-    const unique = [...new Set(ids)];
-    if (unique.length === 0) return [];
-    let release!: () => void;
-    const done = new Promise<void>((resolve) => (release = resolve));
-    // Enter every id's queue in one synchronous pass: two batches over the
-    // same ids then take their turns in the same order in every queue.
-    const turns = unique.map((id) => new Promise<void>((entered) => void this.runExclusive(id, () => (entered(), done))));
-    await Promise.all(turns);
+  async modifyDocs<T extends StoredDoc>(ids: readonly string[], change: BatchDocChange<T>): Promise<Array<BatchOutcome<T>>> {
+    const held = await this.holdDocsIn<T>(this.bound(), ids);
     try {
-      return await this.runBatch(bound, unique, change);
+      return await held.modify(ids, change);
     } finally {
-      release();
+      held.release();
     }
   }
 
-  private async runBatch<T extends StoredDoc>(bound: () => ClientDatabase, ids: string[], change: BatchDocChange<T>): Promise<Array<BatchOutcome<T>>> {
+  /**
+   * Holds the queues of `ids` for several batched writes in a row (a list
+   * saved in parts, something else done between the parts): resolves once
+   * each id's earlier queued changes have finished; from then on a change of
+   * one of them started elsewhere waits until `release`. The held documents
+   * are read once, with the first `modify`, and each write keeps what the
+   * batch knows of them up to date, so the parts cost one read in all.
+   * `release` must follow in every case (a `finally`).
+   */
+  holdDocs<T extends StoredDoc>(ids: readonly string[]): Promise<HeldDocs<T>> {
+    return this.holdDocsIn<T>(this.bound(), ids);
+  }
+
+  private async holdDocsIn<T extends StoredDoc>(bound: () => ClientDatabase, ids: readonly string[]): Promise<HeldDocs<T>> {
+    const held = [...new Set(ids)];
+    const heldSet = new Set(held);
+    let releaseQueues!: () => void;
+    const done = new Promise<void>((resolve) => (releaseQueues = resolve));
+    // Enter every id's queue in one synchronous pass: two batches over the
+    // same ids then take their turns in the same order in every queue.
+    await Promise.all(held.map((id) => new Promise<void>((entered) => void this.runExclusive(id, () => (entered(), done)))));
+    let known: Map<string, T | null | Error> | null = null;
+    let released = false;
+    return {
+      modify: async (some, change) => {
+        const unique = [...new Set(some)];
+        if (unique.length === 0) return [];
+        const refused = (id: string, why: string): BatchOutcome<T> => ({ id, stored: false, error: new Error(id + ': ' + why) });
+        if (released) return unique.map((id) => refused(id, 'batch released'));
+        const inside = unique.filter((id) => heldSet.has(id));
+        if (inside.length < unique.length) console.error('modifyDocs: ids not held', unique.filter((id) => !heldSet.has(id)).slice(0, 5));
+        if (!known) {
+          try {
+            known = await this.readMany<T>(bound(), held);
+          } catch (err) {
+            console.error('modifyDocs:', err);
+            return unique.map((id) => ({ id, stored: false, error: err }));
+          }
+        }
+        const outcomes = new Map((await this.runBatch(bound, inside, change, known)).map((o) => [o.id, o]));
+        return unique.map((id) => outcomes.get(id) ?? refused(id, 'not held'));
+      },
+      release: () => {
+        released = true;
+        releaseQueues();
+      },
+    };
+  }
+
+  /**
+   * Writes the changes of `ids` over what `known` holds of them (read again
+   * where it holds nothing or an error), and brings `known` up to date.
+   */
+  private async runBatch<T extends StoredDoc>(
+    bound: () => ClientDatabase,
+    ids: string[],
+    change: BatchDocChange<T>,
+    known: Map<string, T | null | Error>,
+  ): Promise<Array<BatchOutcome<T>>> {
     const outcomes = new Map<string, BatchOutcome<T>>(ids.map((id) => [id, { id, stored: false }]));
     let pending = ids;
     try {
       const db = bound();
       for (let attempt = 0; pending.length > 0; attempt++) {
-        const stored = await this.readMany<T>(db, pending);
+        const unread = attempt === 0 ? pending.filter((id) => !known.has(id) || known.get(id) instanceof Error) : pending;
+        const stored = unread.length > 0 ? await this.readMany<T>(db, unread) : new Map<string, T | null | Error>();
+        for (const [id, doc] of stored) known.set(id, doc);
         const writes: StoredDoc[] = [];
         for (const id of pending) {
-          const current = stored.get(id);
+          const current = known.get(id) ?? null;
           if (current instanceof Error) {
             outcomes.set(id, { id, stored: false, error: current });
             continue;
           }
           let next: T | null | undefined;
           try {
-            next = change(id, current ? jsonCopy(current) : null);
+            next = change(id, current);
           } catch (err) {
             outcomes.set(id, { id, stored: false, error: err });
             continue;
@@ -310,11 +373,14 @@ class LumbraClientDatabase {
         results.forEach((result, i) => {
           const doc = writes[i]!;
           if ('ok' in result && result.ok) {
-            outcomes.set(doc._id, { id: doc._id, stored: true, doc: { ...doc, _rev: result.rev } as T });
+            const written = { ...doc, _rev: result.rev } as T;
+            outcomes.set(doc._id, { id: doc._id, stored: true, doc: written });
+            known.set(doc._id, doc._deleted === true ? null : written);
           } else if (isConflict(result) && attempt < MAX_CONFLICT_RETRIES) {
             conflicted.push(doc._id);
           } else {
             outcomes.set(doc._id, { id: doc._id, stored: false, error: result });
+            known.delete(doc._id);
           }
         });
         pending = conflicted;
@@ -325,6 +391,7 @@ class LumbraClientDatabase {
       for (const id of pending) {
         const outcome = outcomes.get(id)!;
         if (outcome.stored !== true) outcomes.set(id, { id, stored: false, error: err });
+        known.delete(id);
       }
     }
     const failed = [...outcomes.values()].filter((o) => o.stored === false);
@@ -525,7 +592,14 @@ class LumbraClientDatabase {
       console.error('removeAllDocs:', err);
       return undefined;
     }
-    const outcomes = await this.modifyDocsIn(bound, listing.rows.map((row) => row.id), (id, stored) => (stored ? { _id: id, _deleted: true } : null));
+    const ids = listing.rows.map((row) => row.id);
+    const held = await this.holdDocsIn(bound, ids);
+    let outcomes: BatchOutcome[];
+    try {
+      outcomes = await held.modify(ids, (id, stored) => (stored ? { _id: id, _deleted: true } : null));
+    } finally {
+      held.release();
+    }
     return outcomes.map((outcome) => {
       if (outcome.stored === true && outcome.doc) return { ok: true, id: outcome.id, rev: outcome.doc._rev as string };
       if (outcome.stored === false) console.error('removeRTerr:', outcome.id, '-', outcome.error);

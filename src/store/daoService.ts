@@ -27,6 +27,7 @@ export const DAOService = {
   modifyRunTicketDocument: runTickets.modifyRunTicketDocument,
   persistRunTicketUpdated: runTickets.persistRunTicketUpdated,
   persistRunTicketList: runTickets.persistRunTicketList,
+  holdRunTicketList: runTickets.holdRunTicketList,
   insertRunTicket: runTickets.insertRunTicket,
   updateRunTicket: runTickets.updateRunTicket,
   removeRunTicket: runTickets.removeRunTicket,

@@ -506,53 +506,88 @@ export async function persistRunTicketList(
   options: PersistOptions,
   batch: ListSaveOptions = {},
 ): Promise<Array<RunTicketDocument | false | null>> {
-  const results: Array<RunTicketDocument | false | null> = records.map(() => false);
-  const byId = new Map<string, number[]>();
-  const withoutId: number[] = [];
-  records.forEach((record, index) => {
-    if (!record || typeof record !== 'object') return;
-    if (!hasId(record.id)) {
-      withoutId.push(index);
-      return;
-    }
-    const id = runTicketDocId(record.id);
-    const indices = byId.get(id);
-    if (indices) indices.push(index);
-    else byId.set(id, [index]);
-  });
-
-  const conflictDetection = conflictDetectionEnabled();
-  // A local id is drawn once per inserted record, even when a conflict makes the change run again.
-  const localIds = new Map<number, number>();
-  const localIdOf = (index: number): number => {
-    let localId = localIds.get(index);
-    if (localId === undefined) {
-      localId = nextLocalId();
-      localIds.set(index, localId);
-    }
-    return localId;
-  };
-  const outcomes = await LumbraClientDB.modifyDocs<RunTicketDocument>([...byId.keys()], (id, stored) => {
-    let current: RunTicketDocument | null = stored;
-    for (const index of byId.get(id)!) {
-      const record = records[index]!;
-      if (current && current.rtObj) {
-        const next = buildUpdatedDocument(current, record, options, conflictDetection);
-        if (!(batch.skipUnchanged && next.id === current.id && sameStoredContent(next.rtObj, current.rtObj))) current = next;
-      } else {
-        const localId = localIdOf(index);
-        current = buildInsertedDocument(record, options, localId, temporaryIdFor(localId));
-      }
-    }
-    // Nothing changed: no write, so the revision stays and nothing is reported stored.
-    return current === stored ? null : current;
-  });
-  for (const outcome of outcomes) {
-    const doc = outcome.stored === true && outcome.doc ? outcome.doc : outcome.stored === null ? null : false;
-    for (const index of byId.get(outcome.id)!) results[index] = doc;
+  const withId = records.map((record) => (record && typeof record === 'object' && hasId(record.id) ? record : null));
+  const save = await holdRunTicketList(withId.map((record) => record?.id));
+  let results: Array<RunTicketDocument | false | null>;
+  try {
+    results = await save.persist(withId, options, batch);
+  } finally {
+    save.release();
   }
-  for (const index of withoutId) results[index] = await insertNew(records[index]!, options);
+  // Inserts under a temporary id wait until the held queues move on: a temporary id never waits for the list.
+  for (let index = 0; index < records.length; index++) {
+    const record = records[index];
+    if (withId[index] === null && record && typeof record === 'object') results[index] = await insertNew(record, options);
+  }
   return results;
+}
+
+/** A list save in parts: the tickets' queues held throughout, their documents read once (`holdRunTicketList`). */
+export interface RunTicketListSave {
+  /**
+   * Saves records of the held tickets as `persistRunTicketList` does, in one
+   * batch; a record without an id, or of a ticket not held, gives false.
+   */
+  persist(records: ReadonlyArray<RunTicketRecord | null>, options: PersistOptions, batch?: ListSaveOptions): Promise<Array<RunTicketDocument | false | null>>;
+  /** Lets the held tickets' queues move on; must follow in every case. */
+  release(): void;
+}
+
+/**
+ * Holds the queues of the tickets of these ids for a list save in parts
+ * (a synchronisation answer merged around the ticket a screen shows): each
+ * part is one batched write, and all parts together read the stored
+ * documents once. A change of a held ticket started elsewhere lands after
+ * `release`.
+ */
+export async function holdRunTicketList(ids: readonly unknown[]): Promise<RunTicketListSave> {
+  const docIds = ids.filter(hasId).map(runTicketDocId);
+  const held = await LumbraClientDB.holdDocs<RunTicketDocument>(docIds);
+  const conflictDetection = conflictDetectionEnabled();
+  return {
+    persist: async (records, options, batch = {}) => {
+      const results: Array<RunTicketDocument | false | null> = records.map(() => false);
+      const byId = new Map<string, number[]>();
+      records.forEach((record, index) => {
+        if (!record || typeof record !== 'object' || !hasId(record.id)) return;
+        const id = runTicketDocId(record.id);
+        const indices = byId.get(id);
+        if (indices) indices.push(index);
+        else byId.set(id, [index]);
+      });
+      // A local id is drawn once per inserted record, even when a conflict makes the change run again.
+      const localIds = new Map<number, number>();
+      const localIdOf = (index: number): number => {
+        let localId = localIds.get(index);
+        if (localId === undefined) {
+          localId = nextLocalId();
+          localIds.set(index, localId);
+        }
+        return localId;
+      };
+      const outcomes = await held.modify([...byId.keys()], (id, stored) => {
+        let current: RunTicketDocument | null = stored;
+        for (const index of byId.get(id)!) {
+          const record = records[index]!;
+          if (current && current.rtObj) {
+            const next = buildUpdatedDocument(current, record, options, conflictDetection);
+            if (!(batch.skipUnchanged && next.id === current.id && sameStoredContent(next.rtObj, current.rtObj))) current = next;
+          } else {
+            const localId = localIdOf(index);
+            current = buildInsertedDocument(record, options, localId, temporaryIdFor(localId));
+          }
+        }
+        // Nothing changed: no write, so the revision stays and nothing is reported stored.
+        return current === stored ? null : current;
+      });
+      for (const outcome of outcomes) {
+        const doc = outcome.stored === true && outcome.doc ? outcome.doc : outcome.stored === null ? null : false;
+        for (const index of byId.get(outcome.id)!) results[index] = doc;
+      }
+      return results;
+    },
+    release: () => held.release(),
+  };
 }
 
 export interface ListSaveOptions {
@@ -569,12 +604,37 @@ const UPDATE_DEFAULTS: Readonly<Record<string, unknown>> = { savedTimeStamp: nul
 
 /** Whether two records hold the same data, a field an update only adds with its default counting as equal. */
 export function sameStoredContent(a: RunTicketRecord, b: RunTicketRecord): boolean {
-  const norm = (r: RunTicketRecord): string => {
-    const copy: Record<string, unknown> = { ...r };
-    for (const [f, v] of Object.entries(UPDATE_DEFAULTS)) if (copy[f] === undefined) copy[f] = v;
-    return JSON.stringify(Object.keys(copy).sort().map((k) => [k, copy[k]]));
-  };
-  return norm(a) === norm(b);
+  const value = (r: RunTicketRecord, f: string): unknown => (r[f] === undefined && f in UPDATE_DEFAULTS ? UPDATE_DEFAULTS[f] : r[f]);
+  for (const f in a) if (!sameJson(value(a, f), value(b, f))) return false;
+  for (const f in b) if (!(f in a) && !sameJson(value(a, f), value(b, f))) return false;
+  return true;
+}
+
+/**
+ * Whether two stored values are equal as JSON data (a field holding
+ * undefined is a missing field, key order does not count); stops at the
+ * first difference. Where in doubt it says "different", which costs only a
+ * write.
+ */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (!isPlain(a) || !isPlain(b)) return JSON.stringify(a) === JSON.stringify(b);
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  for (const k in ra) if (ra[k] !== undefined && !sameJson(ra[k], rb[k])) return false;
+  for (const k in rb) if (rb[k] !== undefined && ra[k] === undefined) return false;
+  return true;
+}
+
+function isPlain(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return Array.isArray(value) || proto === Object.prototype || proto === null;
 }
 
 /**

@@ -75,10 +75,16 @@ describe('the ticket list', () => {
     const saving = createRunTicket((await stored(1))! as Record<string, unknown>);
     openTicket((await stored(2))!);
     const events: string[] = [];
-    const write = DAOService.persistRunTicketUpdated;
-    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation((r, o, rm) => {
-      events.push('write ' + String(r.id));
-      return write(r, o, rm);
+    const hold = DAOService.holdRunTicketList;
+    vi.spyOn(DAOService, 'holdRunTicketList').mockImplementation(async (ids) => {
+      const save = await hold(ids);
+      return {
+        ...save,
+        persist: (records, o, b) => {
+          events.push('write ' + records.map((r) => String(r?.id)).join(','));
+          return save.persist(records, o, b);
+        },
+      };
     });
     (saving.netBarrels as ko.Observable<unknown>).subscribe(() => events.push('screen 1'));
     // With a saving ticket the open one takes only the print flag.
@@ -86,15 +92,13 @@ describe('the ticket list', () => {
 
     const answer = [1, 2, 3].map((id) => server(id, 2, 0, 0, { netBarrels: 500 + id, isPrintDirty: true }));
     await handleEditedAndNewRunTickets(answer, SYNC, saving, []);
-    expect(events).toEqual(['write 1', 'screen 1', 'write 2', 'screen 2']);
+    expect(events).toEqual(['write 1', 'screen 1', 'write 2', 'screen 2', 'write 3']);
     expect((await stored(3))!.webVersion).toBe(2);
   });
 
   it('a ticket whose merge fails is logged and the next one is merged, in a batch as alone', async () => {
     const saving = createRunTicket(server(2, 1, null, null) as Record<string, unknown>);
-    const write = DAOService.persistRunTicketUpdated;
-    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation((r, o, rm) => (r.id === 2 ? Promise.reject(new Error('disk full')) : write(r, o, rm)));
-    const restore = refuseInBulk('RT_4');
+    const restore = refuseInBulk('RT_2', 'RT_4');
     await handleEditedAndNewRunTickets([server(1, 1, null, null), server(2, 1, null, null), server(3, 1, null, null), server(4, 1, null, null), server(5, 1, null, null)], SYNC, saving, []);
     restore();
     expect((await DAOService.getRunTicketList()).map((r) => r.id)).toEqual([1, 3, 5]);
@@ -283,16 +287,25 @@ describe('the detail tab sizes', () => {
 
 describe('a session that ended', () => {
   it('stops the chain before its next store change', async () => {
-    const write = DAOService.persistRunTicketUpdated;
     const saving = createRunTicket(server(50, 1, null, null) as Record<string, unknown>);
-    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation(async (r, o, rm) => {
-      const out = await write(r, o, rm);
-      logOutForTest();
-      logInForTest('waterdriver', 'Water#2024');
-      return out;
+    const written: unknown[] = [];
+    const hold = DAOService.holdRunTicketList;
+    vi.spyOn(DAOService, 'holdRunTicketList').mockImplementation(async (ids) => {
+      const save = await hold(ids);
+      return {
+        ...save,
+        persist: async (records, o, b) => {
+          const out = await save.persist(records, o, b);
+          written.push(...records.map((r) => r?.id));
+          logOutForTest();
+          logInForTest('waterdriver', 'Water#2024');
+          return out;
+        },
+      };
     });
     const { currentSession } = await import('./syncContext');
     await persistRunTicketListUpdated([server(50, 1, null, null), server(51, 1, null, null)], SYNC, [], saving, [], null, currentSession());
+    expect(written).toEqual([50]);
     expect(await DAOService.getRunTicketList()).toEqual([]);
   });
 });

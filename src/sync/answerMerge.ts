@@ -32,6 +32,7 @@ import {
   sameValue,
   type PersistOptions,
   type RunTicketDocument,
+  type RunTicketListSave,
   type RunTicketRecord,
   type RunTicketRemovalEntry,
 } from '../store/runTicketDocuments';
@@ -231,8 +232,13 @@ function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: un
 /** Merges the ticket at `index` alone (its write, then its screens); the caller moves on to the next. */
 export async function insertRTandRefreshData(list: unknown[], index: number, options: PersistOptions, loaded: unknown, failures: unknown): Promise<void> {
   const t = list[index] as Rec;
+  await mergeAlone(t, () => DAOService.persistRunTicketUpdated(t as RunTicketRecord, options), loaded, failures);
+}
+
+/** One ticket's write, then its screen updates; a failure is logged and ends this ticket only. */
+async function mergeAlone(t: Rec, write: () => Promise<unknown>, loaded: unknown, failures: unknown): Promise<void> {
   try {
-    const written = await DAOService.persistRunTicketUpdated(t as RunTicketRecord, options);
+    const written = await write();
     if (!written || typeof written !== 'object') throw new Error('not stored');
     const x = (written as RunTicketDocument).rtObj;
     updateScreens(agreeWithStore(t, x), x, failures, loaded);
@@ -242,8 +248,8 @@ export async function insertRTandRefreshData(list: unknown[], index: number, opt
 }
 
 /** Merges tickets no screen shows as one batch; each row's result equals its one-by-one merge, and an unchanged row writes nothing. */
-async function mergeBatch(batch: Rec[], options: PersistOptions): Promise<void> {
-  const results = await DAOService.persistRunTicketList(batch as RunTicketRecord[], options, { skipUnchanged: true });
+async function mergeBatch(save: RunTicketListSave, batch: Rec[], options: PersistOptions): Promise<void> {
+  const results = await save.persist(batch as RunTicketRecord[], options, { skipUnchanged: true });
   results.forEach((doc, i) => {
     const t = batch[i]!;
     if (doc === false) console.error('merge of ticket', t.id, 'failed: not stored');
@@ -260,6 +266,10 @@ function ticketsOnScreen(loaded: unknown): unknown[] {
   return ids;
 }
 
+function shownNow(t: Rec, loaded: unknown): boolean {
+  return ticketsOnScreen(loaded).some((id) => sameValue(id, t.id));
+}
+
 /** The list's valid records; an entry that is no record or has no id is logged and left out. */
 export function validTickets(list: unknown): Rec[] {
   if (!Array.isArray(list)) return [];
@@ -270,30 +280,44 @@ export function validTickets(list: unknown): Rec[] {
   });
 }
 
+/**
+ * The list in the answer's order: runs of tickets no screen shows are
+ * batches, and a ticket a screen shows (checked when its turn comes) is
+ * merged alone between them: its write, its screen update, then the next
+ * write. The queues of all the list's tickets are held from the start, and
+ * their documents read once for all parts, so the whole list costs one read;
+ * holding them all (rather than the batched ones alone) keeps two chains
+ * running at once from each waiting for a ticket the other holds.
+ */
 export async function handleEditedAndNewRunTickets(list: unknown, options: PersistOptions, loaded: unknown, failures: unknown, session?: SessionStamp): Promise<void> {
   const tickets = validTickets(list);
-  let batch: Rec[] = [];
-  let batchIds = new Set<string>();
-  const flush = async (): Promise<void> => {
-    if (batch.length > 0) await mergeBatch(batch, options);
-    batch = [];
-    batchIds = new Set();
-  };
-  for (let i = 0; i < tickets.length; i++) {
-    if (!stillCurrent(session)) return;
-    const t = tickets[i]!;
-    const onScreen = ticketsOnScreen(loaded).some((id) => sameValue(id, t.id));
-    const docId = runTicketDocId(t.id);
-    if (onScreen || batchIds.has(docId)) await flush();
-    if (onScreen) {
+  if (tickets.length === 0 || !stillCurrent(session)) return;
+  const save = await DAOService.holdRunTicketList(tickets.map((t) => t.id));
+  try {
+    let batch: Rec[] = [];
+    let batchIds = new Set<string>();
+    const flush = async (): Promise<void> => {
+      if (batch.length > 0) await mergeBatch(save, batch, options);
+      batch = [];
+      batchIds = new Set();
+    };
+    for (const t of tickets) {
       if (!stillCurrent(session)) return;
-      await insertRTandRefreshData(tickets, i, options, loaded, failures);
-    } else {
-      batch.push(t);
-      batchIds.add(docId);
+      const docId = runTicketDocId(t.id);
+      const onScreen = shownNow(t, loaded);
+      if (onScreen || batchIds.has(docId)) await flush();
+      if (onScreen) {
+        if (!stillCurrent(session)) return;
+        await mergeAlone(t, async () => (await save.persist([t as RunTicketRecord], options))[0], loaded, failures);
+      } else {
+        batch.push(t);
+        batchIds.add(docId);
+      }
     }
+    if (stillCurrent(session)) await flush();
+  } finally {
+    save.release();
   }
-  if (stillCurrent(session)) await flush();
 }
 
 // ---------------------------------------------------------------------------
