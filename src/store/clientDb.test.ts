@@ -211,6 +211,78 @@ describe('batched writes', () => {
   });
 });
 
+describe('documents held for several batched writes', () => {
+  type Counter = { _id: string; _rev?: string; n: number };
+  const bump = (_id: string, d: Counter | null): Counter => ({ _id, n: (d?.n ?? 0) + 1 });
+
+  /** Counts the database's reads of many documents while `work` runs. */
+  async function countingReads<R>(work: () => Promise<R>): Promise<{ result: R; reads: number }> {
+    const real = LumbraClientDB.database!;
+    let reads = 0;
+    LumbraClientDB.database = new Proxy(real, {
+      get(target, prop, receiver) {
+        if (prop === 'allDocs') reads += 1;
+        const value = Reflect.get(target, prop, receiver) as unknown;
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    try {
+      return { result: await work(), reads };
+    } finally {
+      LumbraClientDB.database = real;
+    }
+  }
+
+  it('parts written one after another read the stored documents once, each part seeing the one before', async () => {
+    await LumbraClientDB.insertDoc({ _id: 'H1', n: 10 });
+    const { result, reads } = await countingReads(async () => {
+      const held = await LumbraClientDB.holdDocs<Counter>(['H1', 'H2', 'H3']);
+      try {
+        const first = await held.modify(['H1', 'H2'], bump);
+        const second = await held.modify(['H3', 'H1'], bump);
+        return [...first, ...second].map((o) => [o.id, o.stored, o.doc?.n]);
+      } finally {
+        held.release();
+      }
+    });
+    expect(result).toEqual([
+      ['H1', true, 11],
+      ['H2', true, 1],
+      ['H3', true, 1],
+      ['H1', true, 12],
+    ]);
+    expect(reads).toBe(1);
+    expect((await LumbraClientDB.getDocById('H1'))?.n).toBe(12);
+  });
+
+  it('a change of a held id started elsewhere lands after the release and reads the last part', async () => {
+    const held = await LumbraClientDB.holdDocs<Counter>(['W1']);
+    let landed = false;
+    const single = LumbraClientDB.modifyDoc<Counter>('W1', (d) => bump('W1', d)).then(() => (landed = true));
+    await held.modify(['W1'], bump);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(landed).toBe(false);
+    await held.modify(['W1'], bump);
+    held.release();
+    await single;
+    expect((await LumbraClientDB.getDocById('W1'))?.n).toBe(3);
+  });
+
+  it('an id not held, or any id after the release, is reported not stored and nothing is written', async () => {
+    const held = await LumbraClientDB.holdDocs<Counter>(['N1']);
+    const outside = await held.modify(['N1', 'N2'], bump);
+    held.release();
+    const late = await held.modify(['N1'], bump);
+    expect(outside.map((o) => [o.id, o.stored])).toEqual([
+      ['N1', true],
+      ['N2', false],
+    ]);
+    expect(late.map((o) => o.stored)).toEqual([false]);
+    expect(await LumbraClientDB.getDocById('N2')).toBeNull();
+    expect((await LumbraClientDB.getDocById('N1'))?.n).toBe(1);
+  });
+});
+
 describe('remove-and-insert when the write fails', () => {
   const buffer = { _id: 'GPS_TEMP_LOCATIONS', points: [{ lat: 31.5, lon: -97.1 }] };
 

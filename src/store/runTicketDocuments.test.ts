@@ -22,6 +22,7 @@ import {
   getRunTicketsForCriteria,
   getRunTicketsSyncData,
   getRunTicketsToPush,
+  holdRunTicketList,
   insertRunTicket,
   modifyRunTicketDocument,
   persistRunTicketList,
@@ -29,6 +30,7 @@ import {
   removeRunTicket,
   removeRunTicketList,
   resetAllRunticketSyncTime,
+  sameStoredContent,
   setOpenDetailTicketAccessor,
   setRunticketSyncTime,
   updateRunTicket,
@@ -451,6 +453,30 @@ describe('a list of tickets saved in one batch', () => {
     expect(results[1]).toMatchObject({ id: -2, rtObj: { data: 'no id', localId: 1 } });
   });
 
+  it('saved in parts with the queues held, the list stores what one save at a time stores', async () => {
+    const start = async () => {
+      for (const id of [1, 2, 3]) await persistRunTicketUpdated(serverCopy(id, 1, null, null, 'server-1'), SYNC);
+      await persistRunTicketUpdated({ id: 2, webVersion: 1, data: 'local-1' }, LOCAL);
+    };
+    const answer = [serverCopy(1, 2, null, null, 'a'), serverCopy(2, 2, 0, 0, 'b'), serverCopy(1, 3, null, null, 'c'), serverCopy(4, 1, null, null, 'd')];
+    const content = async () => (await getRunTicketList()).map(({ localId: _l, ...r }) => r);
+
+    await start();
+    for (const record of answer) await persistRunTicketUpdated(record, SYNC);
+    const oneByOne = await content();
+
+    await LumbraClientDB.removeAllDocs({ startkey: 'RT', endkey: 'RT\uffff' });
+    await start();
+    const save = await holdRunTicketList(answer.map((r) => r.id));
+    try {
+      await save.persist(answer.slice(0, 2), SYNC, { skipUnchanged: true });
+      await save.persist(answer.slice(2), SYNC, { skipUnchanged: true });
+    } finally {
+      save.release();
+    }
+    expect(await content()).toEqual(oneByOne);
+  });
+
   it('a storage that refuses the write reports every record not stored', async () => {
     const restore = failWrites('bulkDocs');
     const results = await persistRunTicketList(answer(1).slice(0, 3), SYNC);
@@ -469,5 +495,25 @@ describe('a list of tickets saved in one batch', () => {
     restore();
     expect(results).toEqual([true, null, false, null]);
     expect((await getRunTicketList()).map((r) => r.id)).toEqual([2, 3]);
+  });
+});
+
+describe('whether an update changes the stored record', () => {
+  const base = (): RunTicketRecord => ({ id: 1, webVersion: 2, remarks: 'x', meters: [{ no: 1, reading: 5 }], extra: { a: 1, b: [1, 2] } });
+  it.each<[string, (r: RunTicketRecord) => void, boolean]>([
+    ['the same fields in another order, nested ones too', (r) => Object.assign(r, { extra: { b: [1, 2], a: 1 } }), true],
+    ['a field holding undefined against a missing one', (r) => void (r.gone = undefined), true],
+    ['a field an update only adds with its default', (r) => Object.assign(r, { savedTimeStamp: null, isBCTrackingEnable: false }), true],
+    ['a nested value', (r) => void ((r.meters as Array<Record<string, unknown>>)[0]!.reading = 6), false],
+    ['an array of another length', (r) => void (r.extra as { b: number[] }).b.push(3), false],
+    ['null against a missing field', (r) => void (r.added = null), false],
+    ['a number against its text', (r) => void (r.webVersion = '2'), false],
+    ['a default field set to another value', (r) => void (r.isManualBCEnable = true), false],
+    ['a date object', (r) => void (r.when = new Date(5)), false],
+  ])('%s: same = %s', (_label, edit, same) => {
+    const changed = base();
+    edit(changed);
+    expect(sameStoredContent(changed, base())).toBe(same);
+    expect(sameStoredContent(base(), changed)).toBe(same);
   });
 });

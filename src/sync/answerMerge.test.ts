@@ -105,6 +105,46 @@ describe('the ticket list', () => {
     expect(console.error).toHaveBeenCalledWith('merge of ticket', 2, 'failed:', expect.any(Error));
   });
 
+  it('a ticket opened while the list is being merged is merged alone when its turn comes, and its screen follows', async () => {
+    await storeClean(...[1, 2, 3, 4].map((id) => server(id, 1, null, null)));
+    openTicket((await stored(2))!);
+    const events: string[] = [];
+    const hold = DAOService.holdRunTicketList;
+    vi.spyOn(DAOService, 'holdRunTicketList').mockImplementation(async (ids) => {
+      const save = await hold(ids);
+      return {
+        ...save,
+        persist: async (records, o, b) => {
+          const out = await save.persist(records, o, b);
+          events.push('write ' + records.map((r) => String(r?.id)).join(','));
+          // The driver opens ticket 4 while the first part is written.
+          if (records[0]?.id === 1) openTicket((await stored(4))!);
+          return out;
+        },
+      };
+    });
+    await handleEditedAndNewRunTickets([1, 2, 3, 4].map((id) => server(id, 2, 0, 0, { netBarrels: 700 + id })), SYNC, null, []);
+    expect(events).toEqual(['write 1', 'write 2', 'write 3', 'write 4']);
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'netBarrels')).toBe(704);
+    expect((await DAOService.getRunTicketList()).map((r) => r.webVersion)).toEqual([2, 2, 2, 2]);
+  });
+
+  it('two answers merged at once over the same tickets, one of them open, both finish', async () => {
+    await storeClean(...[1, 2, 3].map((id) => server(id, 1, null, null)));
+    openTicket((await stored(2))!);
+    const both = Promise.all([
+      persistRunTicketListUpdated([1, 2, 3].map((id) => server(id, 2, 0, 0)), SYNC, [], null, [], null),
+      persistRunTicketListUpdated([3, 2, 1].map((id) => server(id, 3, 0, 0)), SYNC, [], null, [], null),
+    ]);
+    const stuck = new Promise((resolve) => setTimeout(() => resolve('stuck'), 2000));
+    expect(await Promise.race([both.then(() => 'done'), stuck])).toBe('done');
+    expect((await DAOService.getRunTicketList()).map((r) => [r.webVersion, r.isDirty])).toEqual([
+      [3, false],
+      [3, false],
+      [3, false],
+    ]);
+  });
+
   it('an entry that is no record or has no id is skipped and logged, never stored', async () => {
     await handleEditedAndNewRunTickets([null, 'x', [1], { runticketNumber: 'no id' }, { id: '' }, server(6, 1, null, null)], SYNC, null, []);
     expect((await DAOService.getRunTicketListAsDocs()).map((d) => d._id)).toEqual(['RT_6']);
