@@ -5,25 +5,27 @@
  * 2,000 documents into a fresh database, in the same page and run. Debian's
  * headless Chromium, real IndexedDB, the built app served by the stand-in on
  * a free port. Also prints the one-by-one merge (every ticket alone, as the
- * chain did before it batched) for comparison.
+ * chain did before it batched) for comparison, checking that the batched
+ * merge stored exactly what it stores, and the storage's own floor for the
+ * merge's work: one read and one bulk update of the 2,000 stored documents
+ * in a database opened as the app opens its own (automatic compaction, which
+ * deletes each replaced revision inside the write and costs about as much as
+ * the write itself).
+ *
+ * BENCH_DIST=dir measures another build (see bench/lib.ts).
  *
  *   npx tsx bench/merge.bench.ts        (runs `vite build` first when dist/ is missing;
  *                                        `npm run bench` runs it with the other measures)
  *
  * The last line reads "merge 2000: 700 ms, bulkDocs 2000: 410 ms, ratio 1.71".
  */
-import { ensureBuilt, launchChromium, serveDist } from './lib';
+import { ensureBuilt, launchChromium, median, serveDist } from './lib';
 
 const TICKETS = 2000;
 const RUNS = 5;
 const OPEN_TICKET_INDEX = 1234;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-type Kind = 'merge' | 'oneByOne' | 'bulk';
+type Kind = 'merge' | 'oneByOne' | 'bulk' | 'floor';
 
 async function main(): Promise<void> {
   ensureBuilt();
@@ -36,8 +38,8 @@ async function main(): Promise<void> {
     await page.goto(server.url + '?storeDebug=1');
     await page.waitForFunction(() => !!window.lumbraStoreDebug && !!window.servicet);
 
-    /** One timed run in the page; returns ms, after checking what was stored. */
-    const run = (kind: Kind, n: number, tag: string) =>
+    /** One timed run in the page: its ms, and a digest of the tickets it stored (after checking them). */
+    const run = (kind: Kind, n: number, tag: string): Promise<{ ms: number; digest: string }> =>
       page.evaluate(
         async ({ kind, n, tag, openAt }) => {
           const openIndex = Math.min(openAt, n - 1);
@@ -78,7 +80,26 @@ async function main(): Promise<void> {
             const ms = performance.now() - t0;
             if (out.filter((o) => o.ok).length !== n) throw new Error('bulkDocs stored ' + out.length);
             await fresh.destroy();
-            return ms;
+            return { ms, digest: '' };
+          }
+
+          if (kind === 'floor') {
+            // What the storage itself needs for the merge's work: one read of the stored documents and
+            // one bulk update of them, in a database opened as the app opens its own (automatic compaction).
+            const Pouch = (loadPouchDB ? await loadPouchDB() : LumbraClientDB.database!.constructor) as unknown as new (name: string, o: object) => {
+              bulkDocs(d: unknown[]): Promise<Array<{ ok?: boolean }>>;
+              allDocs(o: object): Promise<{ rows: Array<{ doc: Rec }> }>;
+              destroy(): Promise<void>;
+            };
+            const db = new Pouch('bench_floor_' + tag, { auto_compaction: true });
+            await db.bulkDocs(docs);
+            const t0 = performance.now();
+            const read = await db.allDocs({ keys: docs.map((d) => d._id), include_docs: true });
+            const out = await db.bulkDocs(read.rows.map((r, i) => ({ ...r.doc, rtObj: { ...(r.doc.rtObj as Rec), ...record(i, 2) } })));
+            const ms = performance.now() - t0;
+            if (out.filter((o) => o.ok).length !== n) throw new Error('floor update stored ' + out.length);
+            await db.destroy();
+            return { ms, digest: '' };
           }
 
           LumbraClientDB.createDB('bench_merge_' + tag, false);
@@ -101,7 +122,9 @@ async function main(): Promise<void> {
           if (kind === 'merge' && shown !== 100 + openIndex + 2) throw new Error('the open ticket shows ' + String(shown));
           // Let the lists' background read finish before the next run.
           await new Promise((r) => setTimeout(r, 300));
-          return ms;
+          let hash = 2166136261;
+          for (const ch of JSON.stringify(all.rows.map((r) => [r.doc._id, r.doc.id, r.doc.localId, r.doc.rtObj]))) hash = Math.imul(hash ^ ch.charCodeAt(0), 16777619) >>> 0;
+          return { ms, digest: hash.toString(16) };
         },
         { kind, n, tag, openAt: OPEN_TICKET_INDEX },
       );
@@ -109,16 +132,30 @@ async function main(): Promise<void> {
     // Warm-up, then alternate app and reference.
     await run('merge', 200, 'warm');
     await run('bulk', 200, 'warm');
-    const times: Record<Kind, number[]> = { merge: [], oneByOne: [], bulk: [] };
+    await run('floor', 200, 'warm');
+    const times: Record<Kind, number[]> = { merge: [], oneByOne: [], bulk: [], floor: [] };
+    const digests: Record<Kind, Set<string>> = { merge: new Set(), oneByOne: new Set(), bulk: new Set(), floor: new Set() };
+    const timed = async (kind: Kind, tag: string): Promise<void> => {
+      const { ms, digest } = await run(kind, TICKETS, tag);
+      times[kind].push(ms);
+      digests[kind].add(digest);
+    };
     for (let i = 0; i < RUNS; i++) {
-      times.merge.push(await run('merge', TICKETS, 'm' + i));
-      times.bulk.push(await run('bulk', TICKETS, 'b' + i));
+      await timed('merge', 'm' + i);
+      await timed('bulk', 'b' + i);
+      await timed('floor', 'f' + i);
     }
-    for (let i = 0; i < 3; i++) times.oneByOne.push(await run('oneByOne', TICKETS, 'o' + i));
+    for (let i = 0; i < 3; i++) await timed('oneByOne', 'o' + i);
+    // The batched merge must store exactly what merging one ticket at a time stores.
+    if (digests.merge.size !== 1 || [...digests.merge][0] !== [...digests.oneByOne][0]) {
+      throw new Error('the merge stored other tickets than the one-by-one merge: ' + [...digests.merge].join(',') + ' / ' + [...digests.oneByOne].join(','));
+    }
     const merge = median(times.merge);
     const bulk = median(times.bulk);
     const oneByOne = median(times.oneByOne);
+    const floor = median(times.floor);
     console.log(`one-by-one merge ${TICKETS}: ${oneByOne.toFixed(0)} ms, ratio ${(oneByOne / bulk).toFixed(2)}`);
+    console.log(`storage floor (one read + one bulk update, automatic compaction) ${TICKETS}: ${floor.toFixed(0)} ms, ratio ${(floor / bulk).toFixed(2)}`);
     console.log(`merge ${TICKETS}: ${merge.toFixed(0)} ms, bulkDocs ${TICKETS}: ${bulk.toFixed(0)} ms, ratio ${(merge / bulk).toFixed(2)}`);
   } finally {
     await browser.close();
