@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -28,11 +28,41 @@ function mapsOutsideDist(): Plugin {
   };
 }
 
+/**
+ * The start-up code runs whole before the login page shows, so the entry
+ * chunk asks the engine to compile all of it while the file streams in
+ * (on a background thread, where the engine can) instead of function by
+ * function on first call on the main thread. An engine that does not know
+ * the hint reads a comment. The hint must be the file's first line; the
+ * hidden source map moves down a line with it.
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function entryCompileHint(): Plugin {
+  return {
+    name: 'entry-compile-hint',
+    apply: 'build',
+    // After the files are written: the build's own preamble goes first until then.
+    writeBundle(options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk' || !output.isEntry) continue;
+        const file = join(options.dir ?? 'dist', output.fileName);
+        writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
+        const mapFile = join(MAPS_DIR, output.fileName + '.map');
+        if (!existsSync(mapFile)) continue;
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+        map.mappings = ';' + map.mappings;
+        writeFileSync(mapFile, JSON.stringify(map));
+      }
+    },
+  };
+}
+
 // The app is one document; Locale/*.json are fetched relative to it, so the
 // build keeps relative asset addresses and copies public/ as it stands.
 export default defineConfig({
   base: './',
-  plugins: [mapsOutsideDist()],
+  plugins: [entryCompileHint(), mapsOutsideDist()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,4 +1,4 @@
 // Start-up entry: runs the start-up order and nothing else.
 import { startApp } from './shell/startup';
 
-startApp();
+void startApp();

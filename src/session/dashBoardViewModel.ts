@@ -48,8 +48,10 @@ import {
   type UserFlags,
 } from './permissions';
 import { USER_PROFILE_PAGE_ID, userProfileSettings } from './userProfileSettings';
+import { DASHBOARD_PAGE_ID } from './pageIds';
 
-export const DASHBOARD_PAGE_ID = 'dashBoardPage';
+export { DASHBOARD_PAGE_ID };
+
 export const GRID_VIEW_PAGE_ID = 'gridViewPage';
 export const SOMETHING_WRONG_MSG = 'Something goes wrong!';
 /** The tile area is the page height less the header and footer, in px; the page frame's resize pass sets it anew. */

@@ -50,3 +50,5 @@ export const addons = {
   updateGaugerDetailList,
   setRequiredSealFields,
 };
+
+export type LoginNeighbours = typeof addons;

@@ -15,7 +15,8 @@ import { createFakeBattery } from '../platform/battery';
 import type { PositionFailure, PositionFix } from '../platform/geolocation';
 import { DashBoardViewModel } from './dashBoardViewModel';
 import { addons } from './loginNeighbours';
-import { LoginViewModel } from './loginViewModel';
+import { LoginViewModel, setLoginNeighbours } from './loginViewModel';
+import { expectScreens, markScreensReady, resetScreensReadyForTest } from '../shell/screensReady';
 import loginMarkup from './loginPage.html?raw';
 import { UserShiftManager } from './userShiftManager';
 
@@ -174,6 +175,9 @@ async function pressPopupButton(label: string): Promise<void> {
 
 beforeEach(() => {
   localStorage.clear();
+  // The start-up registers the login's neighbours with the other screens.
+  setLoginNeighbours(addons);
+  resetScreensReadyForTest();
   mountAlertPopupForTest();
   app.devicePlatForm = '';
   app.isNativeBridgeAvailable = false;
@@ -390,6 +394,21 @@ describe('position reads', () => {
     expect(fake.reads).toBe(2);
     expect(fake.requests).toHaveLength(1);
     expect(fake.lastRequest().fields).not.toHaveProperty('latitude');
+  });
+
+  it('Log In pressed, twice, while the other screens are still coming in sends one request once they are in', async () => {
+    const { login } = buildLogin();
+    expectScreens();
+    login.userName('jdoe');
+    login.password('Secret#1');
+    login.submit();
+    login.submit();
+    await settle();
+    expect(fake.requests).toHaveLength(0);
+    markScreensReady();
+    await settle();
+    expect(fake.requests).toHaveLength(1);
+    expect(fake.lastRequest().fields).toMatchObject({ username: 'jdoe' });
   });
 
   it('empty fields send nothing and leave the button enabled', async () => {

@@ -12,7 +12,7 @@
  */
 import ko from 'knockout';
 import { AppParamateres, DBConstants, DevicePlatforms, GPSErrorCode, LocalStorageIds, UserFunctions, UserRoles, UserWarningMsg, URL as Paths } from '../constants';
-import { addons } from './loginNeighbours';
+import type { LoginNeighbours } from './loginNeighbours';
 import { app } from '../shell/app';
 import { navigationService } from '../shell/navigationService';
 import { showConfirmationMsg, showAlertMsg, ALERT_POPUP_ID, newPopupQueue, type AlertButtonEvent } from '../shell/alerts';
@@ -29,8 +29,9 @@ import { requestBatteryOptimizationExemption } from '../platform/battery';
 import { getCurrentPosition, type PositionFix } from '../platform/geolocation';
 import { requestDeviceId } from '../platform/deviceId';
 import { isBlankText, runGuarded } from '../shell/values';
-import { DASHBOARD_PAGE_ID } from './dashBoardViewModel';
+import { DASHBOARD_PAGE_ID } from './pageIds';
 import { goToPage } from '../shell/pendingScreen';
+import { afterScreensReady, areScreensReady } from '../shell/screensReady';
 import {
   buildLoginRequest,
   clientTimeZoneId,
@@ -72,6 +73,22 @@ interface LocaleTexts {
   flagCSS?: ko.Observable<string>;
 }
 
+/**
+ * The other modules' login work (see loginNeighbours.ts). They come in with
+ * the other screens, which a login always waits for, so the login page's
+ * own code does not carry them.
+ */
+let loginNeighbours: LoginNeighbours | null = null;
+
+export function setLoginNeighbours(work: LoginNeighbours): void {
+  loginNeighbours = work;
+}
+
+function neighbours(): LoginNeighbours {
+  if (!loginNeighbours) throw new Error('the login set-up work is not registered');
+  return loginNeighbours;
+}
+
 /** Runs one set-up step of a neighbour; its failure is logged and the set-up goes on. */
 function step(name: string, work: () => unknown): void {
   runGuarded('login set-up', name, work);
@@ -111,6 +128,8 @@ export class LoginViewModel {
   lockoutRemainTime: number | null = null;
   lockoutMsgTimePeriod = LOCKOUT_STEP_S;
   lockoutMsgTimer: ReturnType<typeof setInterval> | null = null;
+  /** A press of Log In is waiting for the other screens to come in. */
+  private submitWaiting = false;
   /** The request form, one record for the life of the model. */
   readonly submitData: Record<string, unknown> = {};
 
@@ -225,6 +244,17 @@ export class LoginViewModel {
 
   /** The Log In button. */
   submit(): void {
+    // The login leads into the other screens: a press made while they are
+    // still coming in goes on as soon as they are.
+    if (!areScreensReady()) {
+      if (this.submitWaiting) return;
+      this.submitWaiting = true;
+      afterScreensReady(() => {
+        this.submitWaiting = false;
+        this.submit();
+      });
+      return;
+    }
     if (app.devicePlatForm === DevicePlatforms.ANDROID && !this.checkBackgroundLocationDiagramRead()) {
       this.showLocationNotice();
       return;
@@ -480,9 +510,9 @@ export class LoginViewModel {
     LumbraDB.saveDataToLocalStorage(v.mapBoxToken, LocalStorageIds.MAP_BOX_TOKEN);
     if (Array.isArray(v.leadAcetateTestValues) && v.leadAcetateTestValues.length > 0) LumbraDB.setLeadAcetateValues(v.leadAcetateTestValues);
     // 5.
-    if (v.requestMobileLog) step('autoSyncMobileLogsToServer', () => addons.autoSyncMobileLogsToServer());
+    if (v.requestMobileLog) step('autoSyncMobileLogsToServer', () => neighbours().autoSyncMobileLogsToServer());
     // 6.
-    step('checkAppVersion', () => addons.checkAppVersion());
+    step('checkAppVersion', () => neighbours().checkAppVersion());
     // 7. The session begins.
     this.hideMessageAreas();
     app.isUserLogin = true;
@@ -522,19 +552,19 @@ export class LoginViewModel {
     LumbraDB.saveDataToLocalStorage(v.driverId, LocalStorageIds.DRIVER_ID);
     LumbraDB.saveDataToLocalStorage(v.driverName, LocalStorageIds.DRIVER_NAME);
     // 14.
-    if (dash.showNotification()) step('requestNotificationListFromServer', () => addons.requestNotificationListFromServer());
+    if (dash.showNotification()) step('requestNotificationListFromServer', () => neighbours().requestNotificationListFromServer());
     // 15.
     if (v.roles.some((r) => DRIVER_ROLES.includes(r))) {
-      step('gps.setTimeIntervals', () => addons.gps.setTimeIntervals());
-      step('gps.init', () => addons.gps.init());
+      step('gps.setTimeIntervals', () => neighbours().gps.setTimeIntervals());
+      step('gps.init', () => neighbours().gps.init());
     } else {
-      step('trackCurrentLocationExceptDrivers', () => addons.gps.trackCurrentLocationExceptDrivers());
+      step('trackCurrentLocationExceptDrivers', () => neighbours().gps.trackCurrentLocationExceptDrivers());
     }
     // 16.
     this.loginErrorCount = 0;
     // 17. Seal users: criteria and the offline batch upload.
     if (dash.enforceFunction(UserFunctions.SEAL_TICKET) || dash.enforceFunction(UserFunctions.SEAL_TICKET_READ_ONLY)) {
-      step('getSealTicketSearchCriteria', () => addons.getSealTicketSearchCriteria());
+      step('getSealTicketSearchCriteria', () => neighbours().getSealTicketSearchCriteria());
       if (dash.synchronizationTimerSeal !== null) clearInterval(dash.synchronizationTimerSeal);
       dash.synchronizationTimerSeal = setInterval(() => {
         if (app.isAppOnline) step('synchronizeSealTicketsWithServer', () => servicet.synchronizeSealTicketsWithServer());
@@ -542,7 +572,7 @@ export class LoginViewModel {
     }
     // 18. Ticket lists and the first synchronisation.
     if (!v.roles.includes(UserRoles.SEAL_AUDIT_USER)) {
-      if (!dash.isSand()) step('getWaitingReasonList', () => addons.getWaitingReasonList());
+      if (!dash.isSand()) step('getWaitingReasonList', () => neighbours().getWaitingReasonList());
       step('loadSearchCriteria', () => lists.loadSearchCriteria?.());
       this.logInAuthenticateCount += 1;
       if (!dash.showLeaseOperator()) dash.skipSavingRunTicketList = false;
@@ -564,21 +594,21 @@ export class LoginViewModel {
     }
     // 21. Load generation reference lists.
     if (dash.showNewLoadGenerationScreen()) {
-      step('fetchCarrierList', () => addons.fetchLoadGenerationList(Paths.LGVP_FETCH_CARRIER_LIST, 'carrierList', 'carriersList'));
-      step('fetchDestinationList', () => addons.fetchLoadGenerationList(Paths.LGVP_FETCH_DESTINATION_LIST, 'destinationListNew', 'destinationList'));
+      step('fetchCarrierList', () => neighbours().fetchLoadGenerationList(Paths.LGVP_FETCH_CARRIER_LIST, 'carrierList', 'carriersList'));
+      step('fetchDestinationList', () => neighbours().fetchLoadGenerationList(Paths.LGVP_FETCH_DESTINATION_LIST, 'destinationListNew', 'destinationList'));
     }
     // 22. Push notifications.
     if (dash.enforceFunction(UserFunctions.ENABLE_NOTIFICATION)) {
       dash.pushNotificationsListCount(0);
       LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
-      step('subscribePushNotification', () => addons.subscribePushNotification());
-      step('fetchNotificationSetting', () => addons.fetchNotificationSetting());
-      step('loadPushNotificationList', () => addons.loadPushNotificationList());
+      step('subscribePushNotification', () => neighbours().subscribePushNotification());
+      step('fetchNotificationSetting', () => neighbours().fetchNotificationSetting());
+      step('loadPushNotificationList', () => neighbours().loadPushNotificationList());
     }
     // 23. Gauger tickets.
     if (dash.showGaugerDetailListScreen()) {
-      step('updateGaugerDetailList', () => addons.updateGaugerDetailList(true, false));
-      step('setRequiredSealFields', () => addons.setRequiredSealFields());
+      step('updateGaugerDetailList', () => neighbours().updateGaugerDetailList(true, false));
+      step('setRequiredSealFields', () => neighbours().setRequiredSealFields());
     }
     // 24.
     step('startCheckingCurrentShiftDetails', () => this.root.userShiftManager().startCheckingCurrentShiftDetails());

@@ -1,23 +1,22 @@
 /**
  * The session's pages, registered before the document is bound. The login
- * page must be the first page of the document; start-up calls this first.
+ * page must be the first page of the document: it is registered here first
+ * unless the start-up has registered it already.
  */
 import { registerPage } from '../shell/pages';
 import { statusBoxMarkup } from '../shell/statusBox';
 import { withHeaderIcons } from '../shell/headerIcons';
-import loginMarkup from './loginPage.html?raw';
 import dashBoardMarkup from './dashBoardPage.html?raw';
 import { DASHBOARD_PAGE_ID } from './dashBoardViewModel';
-import { LOGIN_PAGE_ID } from '../shell/navigationService';
+import { registerLoginScreen } from './loginScreen';
 import { PENDING_SCREEN_PAGE_ID, pendingScreenMarkup } from '../shell/pendingScreen';
 import { USER_PROFILE_PAGE_ID } from './userProfileSettings';
 import userProfileMarkup from './userProfilePage.html?raw';
 import settingMarkup from './settingPage.html?raw';
 import { SETTING_PAGE_ID } from './setting';
-import './session.css';
 
 export function registerSessionScreens(): void {
-  registerPage(LOGIN_PAGE_ID, loginMarkup);
+  registerLoginScreen();
   // The header's online indicator is the shell's one status box.
   registerPage(DASHBOARD_PAGE_ID, withHeaderIcons(dashBoardMarkup.replace('<!-- status box -->', statusBoxMarkup)));
   registerPage(USER_PROFILE_PAGE_ID, withHeaderIcons(userProfileMarkup.replace('<!-- status box -->', statusBoxMarkup)));

@@ -3,6 +3,7 @@ import ko from 'knockout';
 import { createFakeBridge, type FakeBridge, type FakeBridgeOptions } from '../platform/fake';
 import { app, resetAppForTest, OFFLINE_BODY_CLASS } from './app';
 import { PageViewModel, setParentPageViewModel } from './pageViewModel';
+import { createParentPageViewModel } from './screenViewModels';
 import { isHashListening, setHashListening } from './pages';
 import { servicet } from '../sync/servicet';
 import { DAOService } from '../store/daoService';
@@ -59,7 +60,7 @@ beforeEach(() => {
   resetAppForTest();
   setHashListening(true);
   document.body.classList.remove(OFFLINE_BODY_CLASS);
-  root = new PageViewModel();
+  root = createParentPageViewModel();
   setParentPageViewModel(root);
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});

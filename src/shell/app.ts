@@ -30,6 +30,7 @@ import { parentPageViewModel } from './root';
 import { isThenable, runGuarded } from './values';
 import { APP_STATE_KEYS, appState, resetAppStateForTest, type AppState } from './appState';
 import { setHashListening } from './pages';
+import { afterScreensReady } from './screensReady';
 import { setLoginCheck } from './alerts';
 import { getLoggedInCredentials, getRequestParameterObject } from './request';
 import { OrgParamValidations, getOrgParaValueByKey, getOrgParaValueByOrgIdAndKey } from '../store/orgParams';
@@ -77,7 +78,8 @@ const core = {
   },
 
   bindEvents(): void {
-    onDeviceEvent('deviceready', () => app.onDeviceReady());
+    // Device ready reaches every screen, so it waits until they are in.
+    onDeviceEvent('deviceready', () => afterScreensReady(() => app.onDeviceReady()));
     app.isNativeBridgeAvailable = app.checkNativeBridgeAvailability();
     parentPageViewModel.isNativeBridgeAvailable(app.isNativeBridgeAvailable);
     app.setCustomMetadata();

@@ -306,16 +306,29 @@ export function doOnOrientationChange(): void {
 
 /**
  * The ready handler: page scale, first layout, orientation following, and
- * the loading overlay goes away. Runs once.
+ * the loading overlay goes away. Runs once. With `layOutNow` false the
+ * first layout waits for `layOutFrame`: the start-up shows the login page,
+ * which has no laid-out region, before the other pages have come in, and
+ * lays those out when they are mounted.
  */
-export function onFrameReady(): void {
+export function onFrameReady(layOutNow = true): void {
+  frameReady = true;
   applyViewport();
-  runLayoutPass();
+  if (layOutNow) runLayoutPass();
   window.addEventListener('resize', runLayoutPass);
   window.addEventListener('orientationchange', doOnOrientationChange);
   screen.orientation?.addEventListener?.('change', doOnOrientationChange);
-  doOnOrientationChange();
+  if (layOutNow) doOnOrientationChange();
   hideLoadingOverlay();
+}
+
+let frameReady = false;
+
+/** Lays out the pages mounted after the ready handler, as the ready handler does; nothing before it. */
+export function layOutFrame(): void {
+  if (!frameReady) return;
+  runLayoutPass();
+  doOnOrientationChange();
 }
 
 // ---------------------------------------------------------------------------

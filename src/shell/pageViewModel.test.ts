@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppParamateres } from '../constants';
 import { PageViewModel } from './pageViewModel';
+import { createParentPageViewModel } from './screenViewModels';
 
 // The language table is fetched while the root view model is built; no server here.
 vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('{}', { status: 404 }))));
@@ -71,8 +72,16 @@ describe('the root view model', () => {
     expect(root.appStatusColor()).toBe('#F00E1A');
   });
 
-  it('holds its fields in the fixed order', () => {
-    const keys = Object.keys(new PageViewModel());
+  it('holds its fields in the fixed order, the screens\' view models attached into their places', () => {
+    const first = new PageViewModel();
+    expect(Object.keys(first)).toContain('dashBoardViewModel');
+    expect(first.dashBoardViewModel).toBeUndefined();
+    const root = createParentPageViewModel();
+    expect(Object.keys(root)).toEqual(Object.keys(first));
+    for (const field of ['gridPageViewModel', 'dashBoardViewModel', 'settingView', 'userProfileSettings', 'loadGenerationViewPanel', 'userShiftManager', 'printerSetUpView', 'rtScheduleGridView', 'waitTimeViewModel'] as const) {
+      expect(root[field], field).toBeDefined();
+    }
+    const keys = Object.keys(root);
     const order = ['loginViewModel', 'localeViewModel', 'gridPageViewModel', 'runTicket', 'dashBoardViewModel', 'userProfileSettings', 'isAppStatusOnline', 'isNativeBridgeAvailable', 'isPlatFormIOS', 'isPlatFormAndroid', 'userShiftManager', 'noLoad', 'bol', 'imageUpload', 'sandShipment', 'lazyPrinting', 'appVersion'];
     expect(order.map((k) => keys.indexOf(k))).toEqual([...order.map((k) => keys.indexOf(k))].sort((a, b) => a - b));
     expect(order.every((k) => keys.includes(k))).toBe(true);

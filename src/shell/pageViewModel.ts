@@ -3,9 +3,17 @@
  * It owns one view model per screen, created once, in a fixed order, and
  * living for the whole run; pages bind to their field with `with:`.
  *
+ * The start-up builds it in two steps, so the login page does not wait for
+ * the code of every other screen: `createRootViewModel` makes the login and
+ * language view models and the plain values (the login page binds to
+ * these), and `attachScreenViewModels` (screenViewModels.ts, loaded with the
+ * other screens) makes the other screens' view models in their order. Every
+ * field exists from the first step on, so the order of the fields stays the
+ * same; a screen's field holds undefined until its screens have come in.
+ *
  * A screen view model that takes an argument gets the root view model while
- * it is still being built: only the fields above its own exist then, and
- * `parentPageViewModel` is not set yet, so a constructor must not use either
+ * it is still being built: the screens below its own are not there yet, and
+ * `parentPageViewModel` may not be set, so a constructor must not use either
  * (handlers may, later).
  *
  * `parentPageViewModel` (held in root.ts, re-exported here) is a live
@@ -21,17 +29,17 @@ import ko from 'knockout';
 import { AppParamateres } from '../constants';
 import { LoginViewModel } from '../session/loginViewModel';
 import { LocaleViewModel } from '../locale/localeViewModel';
-import { GridPageViewModel } from '../lists/gridPageViewModel';
-import { RTScheduleGridPageViewModel } from '../lists/rtScheduleGridView';
-import { DashBoardViewModel } from '../session/dashBoardViewModel';
-import { UserShiftManager } from '../session/userShiftManager';
-import { UserProfileSettings, userProfileSettings } from '../session/userProfileSettings';
-import { Setting } from '../session/setting';
-import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
+import type { GridPageViewModel } from '../lists/gridPageViewModel';
+import type { RTScheduleGridPageViewModel } from '../lists/rtScheduleGridView';
+import type { DashBoardViewModel } from '../session/dashBoardViewModel';
+import type { UserShiftManager } from '../session/userShiftManager';
+import type { UserProfileSettings } from '../session/userProfileSettings';
+import type { Setting } from '../session/setting';
+import type { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { statusColor } from './statusBox';
-import { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
+import type { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { setParentPageViewModel } from './root';
-import { printerSetUpView, type PrinterSetUpView } from '../devices/printerSetUpView';
+import type { PrinterSetUpView } from '../devices/printerSetUpView';
 
 /** A record of a ticket list; `sortList` reads one field of it. */
 export type SortableRecord = Record<string, unknown>;
@@ -84,9 +92,9 @@ export class PageViewModel {
   /** Printer connection mode of the device set-up page (true: disconnect after each printout). */
   readonly lazyPrinting: ko.Observable<boolean | null>;
   /** The waiting-time, accessorial and tank loading seal popups' view models, shared by all tickets. */
-  readonly waitTimeViewModel = new WaitTimeViewModel();
-  readonly accessorialViewModel = new AccessorialViewModel();
-  readonly tankLoadingSealViewModel = new TankLoadingSealViewModel();
+  readonly waitTimeViewModel: WaitTimeViewModel;
+  readonly accessorialViewModel: AccessorialViewModel;
+  readonly tankLoadingSealViewModel: TankLoadingSealViewModel;
   /** The app's version text; the login page footer shows "Version " and it. */
   readonly appVersion: ko.Observable<string>;
   /** Background colour of the status boxes: green online, red offline. */
@@ -95,28 +103,31 @@ export class PageViewModel {
   readonly rtScheduleGridView: RTScheduleGridPageViewModel;
 
   constructor() {
+    this.waitTimeViewModel = comesWithScreens();
+    this.accessorialViewModel = comesWithScreens();
+    this.tankLoadingSealViewModel = comesWithScreens();
     this.loginViewModel = new LoginViewModel(this);
     this.localeViewModel = new LocaleViewModel();
-    this.gridPageViewModel = new GridPageViewModel(this);
+    this.gridPageViewModel = comesWithScreens();
     this.runTicket = ko.observable<unknown>(null);
-    this.dashBoardViewModel = new DashBoardViewModel(this);
-    this.settingView = new Setting();
-    this.userProfileSettings = userProfileSettings;
+    this.dashBoardViewModel = comesWithScreens();
+    this.settingView = comesWithScreens();
+    this.userProfileSettings = comesWithScreens();
     this.isAppStatusOnline = ko.observable(true);
     this.isNativeBridgeAvailable = ko.observable(true);
     this.isPlatFormIOS = ko.observable(false);
     this.isPlatFormAndroid = ko.observable(false);
-    this.loadGenerationViewPanel = ko.observable(new LoadGenerationListViewPanel(this));
-    this.userShiftManager = ko.observable(new UserShiftManager(this));
+    this.loadGenerationViewPanel = comesWithScreens();
+    this.userShiftManager = comesWithScreens();
     this.noLoad = ko.observable<unknown>(null);
     this.bol = ko.observable<unknown>(null);
     this.imageUpload = ko.observable<unknown>(null);
     this.sandShipment = ko.observable<unknown>(null);
-    this.printerSetUpView = printerSetUpView;
+    this.printerSetUpView = comesWithScreens();
     this.lazyPrinting = ko.observable<boolean | null>(null);
     this.appVersion = ko.observable('');
     this.appStatusColor = ko.pureComputed(() => statusColor(this.isAppStatusOnline()));
-    this.rtScheduleGridView = new RTScheduleGridPageViewModel(this);
+    this.rtScheduleGridView = comesWithScreens();
   }
 
   /**
@@ -149,10 +160,15 @@ export class PageViewModel {
   }
 }
 
+/** A screen's field until its screens come in (see the header). */
+function comesWithScreens<T>(): T {
+  return undefined as T;
+}
+
 export { parentPageViewModel, setParentPageViewModel } from './root';
 
-/** Creates the root view model (every screen view model with it) and makes it current. */
-export function createParentPageViewModel(): PageViewModel {
+/** Creates the root view model with the login page's part and makes it current; the screens attach the rest. */
+export function createRootViewModel(): PageViewModel {
   const vm = new PageViewModel();
   setParentPageViewModel(vm);
   return vm;

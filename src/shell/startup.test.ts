@@ -10,6 +10,7 @@ import { FRAME_POPUPS } from './pageFrame';
 import { createFakeBridge } from '../platform/fake';
 import { PASSWORD_ENTRY } from '../platform/credentials';
 import { runOneTimeWipe } from './oneTimeWipe';
+import { afterScreensReady, areScreensReady } from './screensReady';
 
 function freshDocument(): void {
   ko.cleanNode(document.body);
@@ -37,18 +38,36 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
-  it('a first start wipes the old store and leaves exactly the marker and the empty pending list', () => {
+  it('shows the login page before the other screens come in; Log In and device ready wait for them', async () => {
+    const started = startApp();
+    expect(activePageId()).toBe('loginPage');
+    expect(document.getElementById('loading-modal')!.hidden).toBe(true);
+    expect(document.getElementById('dashBoardPage')).toBeNull();
+    expect(parentPageViewModel.dashBoardViewModel).toBeUndefined();
+    expect(areScreensReady()).toBe(false);
+    const waited: string[] = [];
+    afterScreensReady(() => waited.push('dashboard ' + typeof parentPageViewModel.dashBoardViewModel));
+    await started;
+    expect(waited).toEqual(['dashboard object']);
+    expect(areScreensReady()).toBe(true);
+    // The other pages follow the login page in document order.
+    const ids = Array.from(document.querySelectorAll('#pages > section')).map((p) => p.id);
+    expect(ids[0]).toBe('loginPage');
+    expect(ids).toContain('dashBoardPage');
+  });
+
+  it('a first start wipes the old store and leaves exactly the marker and the empty pending list', async () => {
     localStorage.setItem('runTicketList', '[{"id":1}]');
     localStorage.setItem('username', 'old.driver');
-    startApp();
+    await startApp();
     expect(storeContent()).toEqual({ upgradedToSynchronizationDatabase: '1', pendingTicketIdList: '[]' });
   });
 
-  it('a later start keeps every stored value and resets the pending list', () => {
+  it('a later start keeps every stored value and resets the pending list', async () => {
     localStorage.setItem('upgradedToSynchronizationDatabase', '1');
     localStorage.setItem('btMeterInfoList', '[]');
     localStorage.setItem('pendingTicketIdList', '[4,5]');
-    startApp();
+    await startApp();
     expect(storeContent()).toEqual({ upgradedToSynchronizationDatabase: '1', btMeterInfoList: '[]', pendingTicketIdList: '[]' });
   });
 
@@ -65,18 +84,18 @@ describe('start-up', () => {
     expect(localStorage.getItem('rememberMe')).toBe(marker ? 'true' : null);
   });
 
-  it('a later start with remember-me on keeps the user name and the keychain password', () => {
+  it('a later start with remember-me on keeps the user name and the keychain password', async () => {
     localStorage.setItem('upgradedToSynchronizationDatabase', '1');
     localStorage.setItem('rememberMe', 'true');
     localStorage.setItem('username', 'old.driver');
     const bridge = createFakeBridge({ credentials: { [PASSWORD_ENTRY]: 'Secret#1' } });
     window.lumbraNative = bridge;
-    startApp();
+    await startApp();
     expect(bridge.fake.credentialEntries()).toEqual({ [PASSWORD_ENTRY]: 'Secret#1' });
     expect(localStorage.getItem('username')).toBe('old.driver');
   });
 
-  it('binds the login page before initialize, and initialises before the login page is shown', () => {
+  it('binds the login page before initialize, and initialises before the login page is shown', async () => {
     const seen: string[] = [];
     const init = app.initialize.bind(app);
     vi.spyOn(app, 'initialize').mockImplementation(() => {
@@ -88,12 +107,12 @@ describe('start-up', () => {
       seen.push(`navigate ${String(page)} visible=${document.body.style.visibility !== 'hidden'}`);
       navigate(page);
     });
-    startApp();
+    await startApp();
     expect(seen).toEqual(['initialize bound=true page=', 'navigate loginPage visible=false']);
   });
 
-  it('shows the login page first with the version footer, then the body, and hides the overlay', () => {
-    startApp();
+  it('shows the login page first with the version footer, then the body, and hides the overlay', async () => {
+    await startApp();
     expect(activePageId()).toBe('loginPage');
     expect(document.getElementById('loginPage')!.hidden).toBe(false);
     expect(document.getElementById('placeholderPage')!.hidden).toBe(true);
@@ -102,8 +121,8 @@ describe('start-up', () => {
     expect(document.getElementById('loginPage')!.textContent).toContain('Version 11.6.0');
   });
 
-  it('binds every other page and popup on its first show, and only once', () => {
-    startApp();
+  it('binds every other page and popup on its first show, and only once', async () => {
+    await startApp();
     const placeholder = document.getElementById('placeholderPage')!;
     const popup = document.getElementById(FRAME_POPUPS[1]!.id)!;
     expect([ko.dataFor(placeholder), ko.dataFor(popup)]).toEqual([undefined, undefined]);
@@ -121,9 +140,9 @@ describe('start-up', () => {
     }).not.toThrow();
   });
 
-  it('a page shown for the first time holds the values its view model was given before', () => {
+  it('a page shown for the first time holds the values its view model was given before', async () => {
     registerPage('probePage', '<label>Version <input data-bind="value: appVersion"></label><span data-bind="text: appVersion"></span>');
-    startApp();
+    await startApp();
     parentPageViewModel.appVersion('12.0.1');
     navigationService.navigateTo('probePage');
     ko.tasks.runEarly();
@@ -132,8 +151,8 @@ describe('start-up', () => {
     expect(page.querySelector('span')!.textContent).toBe('12.0.1');
   });
 
-  it('every header button of every page is drawn, with a name, and holds no character a font must supply', () => {
-    startApp();
+  it('every header button of every page is drawn, with a name, and holds no character a font must supply', async () => {
+    await startApp();
     const buttons = Array.from(document.querySelectorAll<HTMLElement>('#pages .header-button'));
     expect(buttons.length).toBeGreaterThan(5);
     for (const button of buttons) {
@@ -144,14 +163,14 @@ describe('start-up', () => {
     }
   });
 
-  it('mounts the eleven popups, the alert popup first', () => {
-    startApp();
+  it('mounts the eleven popups, the alert popup first', async () => {
+    await startApp();
     const dialogs = Array.from(document.querySelectorAll('#popups > dialog')).map((d) => d.id);
     expect(dialogs).toEqual(FRAME_POPUPS.map((p) => p.id));
   });
 
-  it('page links change page without a history entry', () => {
-    startApp();
+  it('page links change page without a history entry', async () => {
+    await startApp();
     const before = history.length;
     const link = document.createElement('a');
     link.href = '#placeholderPage';

@@ -4,61 +4,42 @@
  *  1. the body is hidden (index.html) and the loading overlay covers it;
  *  2. the one-time wipe of the key-value store, before anything reads it;
  *     then the bindings and validation settings are registered;
- *  3. the screens register their pages and popups, in document order (the
- *     login page first), and are mounted into the one document;
- *  4. the root view model is created (every screen view model with it); the
- *     login page is bound to it, every other page and popup when first shown;
- *  5. `initialize` of `app`: the device-ready handler, the bridge flag, the
+ *  3. the login page and the alert popup are registered and mounted, the
+ *     root view model's login part is created and the login page bound;
+ *  4. `initialize` of `app`: the device-ready handler, the bridge flag, the
  *     version fallback, the store's start value;
- *  6. the popup close buttons and page links are wired;
- *  7. the login page is shown, which shows the body; then the frame's ready
- *     handler lays the pages out, follows orientation and hides the overlay.
+ *  5. the popup close buttons and page links are wired;
+ *  6. the login page is shown, which shows the body; then the frame's ready
+ *     handler sets the page scale, follows orientation and hides the overlay
+ *     (the login page has no laid-out region: the first layout pass comes
+ *     with the other pages);
+ *  7. once the login page is on view, the other screens come in (startScreens.ts):
+ *     their code, then their pages and popups in document order, their view
+ *     models, the services, and a second layout pass. Pressing Log In and
+ *     the device-ready handler wait for them (screensReady.ts).
  *
- * Device ready (with the native bridge only) comes after all of this. No
- * server is called and no timer is started here.
+ * Every page but the login page is bound when first shown. Device ready
+ * (with the native bridge only) comes after all of this. No server is
+ * called and no timer is started here.
  */
 import './wipeBeforeAnything';
 import ko from 'knockout';
 import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
-import { registerSessionScreens } from '../session/screens';
-import { registerListScreens } from '../lists/listScreens';
-import { registerRunTicketDetailScreens } from '../runticket/detailScreen';
-import { installStatusQueue } from '../sync/statusQueue';
-import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
+import { registerLoginScreen } from '../session/loginScreen';
 import { registerAlertPopup } from './alertPopup';
-import { isPageRegistered, mountPages, onPageShow, registerPage, installPageLinks } from './pages';
+import { mountPages, onPageShow, installPageLinks } from './pages';
 import { mountPopups } from './popups';
-import { createParentPageViewModel } from './pageViewModel';
+import { createRootViewModel, type PageViewModel } from './pageViewModel';
 import { parentPageViewModel } from './root';
 import { LOGIN_PAGE_ID, navigationService } from './navigationService';
-import { app, setSessionActions } from './app';
-import { setNetworkLogPermission } from './request';
-import { endSessionOfReplacedLogin, registerLogout } from '../session/logout';
-import { watchStoredLogin } from './storedLoginWatch';
+import { app } from './app';
 import { loadPouchDB } from '../store/clientDb';
-import { checkAppVersion } from '../session/versionCheck';
-import { UserFunctions } from '../constants';
-import { onFrameReady, registerFramePopups, setFrameContext, wirePopupCloseButtons } from './pageFrame';
-import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
+import { onFrameReady, setFrameContext, wirePopupCloseButtons } from './pageFrame';
+import { registerStatusBoxBinding } from './statusBox';
 import { registerBindings } from './bindings';
 import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screenBinding';
-import placeholderMarkup from './placeholderPage.html?raw';
-import { installRunTicketModel } from '../runticket/openTicket';
-import { setNativeIntervalTimer } from '../session/logout';
-import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
-import { installPrintPreview } from '../printing/printPreview';
-import { installAddonServices, registerAddonPages, registerAddonPopups } from '../addons/screens';
-import { installPrintSession } from '../printing/printChain';
-
-/** The page the not-yet-built screens lead to. */
-export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
-
-/** The frame's own screens: the placeholder page and the bare popups. */
-export function registerShellScreens(): void {
-  if (!isPageRegistered(PLACEHOLDER_PAGE_ID)) registerPage(PLACEHOLDER_PAGE_ID, placeholderMarkup.replace('<!-- status box -->', statusBoxMarkup));
-  registerFramePopups();
-}
+import { expectScreens, resetScreensReadyForTest } from './screensReady';
 
 function container(id: string): HTMLElement {
   const existing = document.getElementById(id);
@@ -74,9 +55,10 @@ function showBody(): void {
 }
 
 let started = false;
+let screensIn: Promise<void> = Promise.resolve();
 
-export function startApp(): void {
-  if (started) return;
+export function startApp(): Promise<void> {
+  if (started) return screensIn;
   started = true;
 
   runOneTimeWipe();
@@ -84,21 +66,10 @@ export function startApp(): void {
   // The bindings and the validation settings every field rule runs under, before any view model exists.
   registerBindings();
   registerStatusBoxBinding();
+  expectScreens();
 
-  installStatusQueue();
-  installRunTicketModel();
-  registerSessionScreens();
-  registerAddonPages();
-  registerRunTicketDetailScreens();
-  registerListScreens();
-  registerDeviceScreens();
-  installDeviceServices();
+  registerLoginScreen();
   registerAlertPopup();
-  registerAddonPopups();
-  installAddonServices();
-  registerShellScreens();
-  // The logout deletes the synchronisation's native timer through the same facility.
-  setNativeIntervalTimer(nativeIntervalTimerForLogout);
   const pages = container('pages');
   const popups = container('popups');
   // The binder is set before mounting, so every screen waits for its first
@@ -115,18 +86,11 @@ export function startApp(): void {
     showBody();
   });
 
-  const root = createParentPageViewModel();
-  // Upward calls of the lower layers, filled before anything can make one.
-  registerLogout();
-  setSessionActions({ checkAppVersion });
-  setNetworkLogPermission(() => root.dashBoardViewModel.enforceFunction(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS));
-  watchStoredLogin({ isLoggedIn: () => app.isUserLogin, endSession: endSessionOfReplacedLogin });
+  const root = createRootViewModel();
   const loginPage = document.getElementById(LOGIN_PAGE_ID);
   if (loginPage) bindScreen(loginPage);
 
   app.initialize();
-  installPrintPreview();
-  installPrintSession();
 
   wirePopupCloseButtons(popups);
   installPageLinks();
@@ -138,7 +102,27 @@ export function startApp(): void {
   navigationService.navigateTo(LOGIN_PAGE_ID);
   // A document without a login page still has to become visible.
   if (!bodyShown) showBody();
-  onFrameReady();
+  onFrameReady(false);
+  screensIn = afterFirstPaint().then(() => bringScreensIn(root, pages, popups));
+  return screensIn;
+}
+
+/** Resolves once the page on view has been painted, so the screens come in behind it. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const next = (): void => void setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden') requestAnimationFrame(next);
+    else next();
+  });
+}
+
+async function bringScreensIn(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): Promise<void> {
+  try {
+    const { startScreens } = await import('./startScreens');
+    startScreens(root, pages, popups);
+  } catch (err) {
+    console.error('screens:', err);
+  }
   // The document database is first needed at login; fetch it while the user
   // types. Its probe key goes in the same turn as it appears.
   setTimeout(() => {
@@ -146,9 +130,9 @@ export function startApp(): void {
   }, 0);
 }
 
-/** The dashboard's ENABLE_RUN_TICKET_SEARCH_IN_MOBILE switch, however it is exposed (flag, computed or operation). */
+/** The dashboard's ENABLE_RUN_TICKET_SEARCH_IN_MOBILE switch, however it is exposed (flag, computed or operation); off until the dashboard exists. */
 function rtSearchSwitch(dashboard: unknown): boolean {
-  const value = (dashboard as { showRTSearchScreen?: unknown }).showRTSearchScreen;
+  const value = (dashboard as { showRTSearchScreen?: unknown } | undefined)?.showRTSearchScreen;
   try {
     return ko.unwrap(typeof value === 'function' ? (value as () => unknown)() : value) === true;
   } catch {
@@ -159,5 +143,7 @@ function rtSearchSwitch(dashboard: unknown): boolean {
 /** For tests: lets `startApp` run again in a fresh document. */
 export function resetStartupForTest(): void {
   started = false;
+  screensIn = Promise.resolve();
   resetScreenBindingForTest();
+  resetScreensReadyForTest();
 }

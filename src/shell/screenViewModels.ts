@@ -1,0 +1,41 @@
+/**
+ * The second step of the root view model: the view models of every screen
+ * but the login page, made in their fixed order once the screens' code has
+ * come in. Each goes into the field the root view model already holds for
+ * it, so the fields keep their order.
+ */
+import ko from 'knockout';
+import { GridPageViewModel } from '../lists/gridPageViewModel';
+import { RTScheduleGridPageViewModel } from '../lists/rtScheduleGridView';
+import { DashBoardViewModel } from '../session/dashBoardViewModel';
+import { UserShiftManager } from '../session/userShiftManager';
+import { userProfileSettings } from '../session/userProfileSettings';
+import { Setting } from '../session/setting';
+import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
+import { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
+import { printerSetUpView } from '../devices/printerSetUpView';
+import { createRootViewModel, type PageViewModel } from './pageViewModel';
+
+type Attachable = { -readonly [K in keyof PageViewModel]: PageViewModel[K] };
+
+/** Makes the screens' view models into `vm`, in the order of its fields. */
+export function attachScreenViewModels(vm: PageViewModel): PageViewModel {
+  const root = vm as Attachable;
+  root.waitTimeViewModel = new WaitTimeViewModel();
+  root.accessorialViewModel = new AccessorialViewModel();
+  root.tankLoadingSealViewModel = new TankLoadingSealViewModel();
+  root.gridPageViewModel = new GridPageViewModel(vm);
+  root.dashBoardViewModel = new DashBoardViewModel(vm);
+  root.settingView = new Setting();
+  root.userProfileSettings = userProfileSettings;
+  root.loadGenerationViewPanel = ko.observable(new LoadGenerationListViewPanel(vm));
+  root.userShiftManager = ko.observable(new UserShiftManager(vm));
+  root.printerSetUpView = printerSetUpView;
+  root.rtScheduleGridView = new RTScheduleGridPageViewModel(vm);
+  return vm;
+}
+
+/** The whole root view model in one go, made current (tests and tools that need every screen's). */
+export function createParentPageViewModel(): PageViewModel {
+  return attachScreenViewModels(createRootViewModel());
+}

@@ -1,0 +1,51 @@
+/**
+ * Whether every screen is in the document yet. The start-up shows the login
+ * page first and brings the other screens (their code, markup and view
+ * models) in right after it is on view, so the first page does not wait for
+ * all of them. Work that needs another screen (pressing Log In, the device's
+ * ready event) runs through `afterScreensReady`: at once when they are in,
+ * otherwise as soon as they are.
+ *
+ * Outside the start-up (unit tests building what they need) the screens
+ * count as ready, so nothing waits.
+ */
+let ready = true;
+let queued: Array<() => void> = [];
+
+/** Runs `work` now when the screens are in, else as soon as they are. */
+export function afterScreensReady(work: () => void): void {
+  if (ready) work();
+  else queued.push(work);
+}
+
+export function areScreensReady(): boolean {
+  return ready;
+}
+
+/** Resolves once the screens are in. */
+export function whenScreensReady(): Promise<void> {
+  return new Promise((resolve) => afterScreensReady(resolve));
+}
+
+/** The start-up: the screens are on their way. */
+export function expectScreens(): void {
+  ready = false;
+}
+
+/** The start-up: the screens are in; runs what waited, in the order it came. */
+export function markScreensReady(): void {
+  ready = true;
+  for (const work of queued.splice(0)) {
+    try {
+      work();
+    } catch (err) {
+      console.error('after the screens came in:', err);
+    }
+  }
+}
+
+/** For tests: back to ready with nothing waiting. */
+export function resetScreensReadyForTest(): void {
+  ready = true;
+  queued = [];
+}

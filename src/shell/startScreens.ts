@@ -1,0 +1,72 @@
+/**
+ * The second half of the start-up, loaded once the login page is on view:
+ * every other screen registers its pages and popups (in document order,
+ * after the login page), they are mounted hidden, the screens' view models
+ * attach to the root view model, the services are installed, and the frame
+ * lays the new pages out. Then the work that waited for the screens runs.
+ */
+import { registerSessionScreens } from '../session/screens';
+import { registerListScreens } from '../lists/listScreens';
+import { registerRunTicketDetailScreens } from '../runticket/detailScreen';
+import { installStatusQueue } from '../sync/statusQueue';
+import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
+import { isPageRegistered, mountPages, registerPage } from './pages';
+import { mountPopups } from './popups';
+import type { PageViewModel } from './pageViewModel';
+import { attachScreenViewModels } from './screenViewModels';
+import { app, setSessionActions } from './app';
+import { setNetworkLogPermission } from './request';
+import { endSessionOfReplacedLogin, registerLogout, setNativeIntervalTimer } from '../session/logout';
+import { watchStoredLogin } from './storedLoginWatch';
+import { checkAppVersion } from '../session/versionCheck';
+import { UserFunctions } from '../constants';
+import { layOutFrame, registerFramePopups } from './pageFrame';
+import { statusBoxMarkup } from './statusBox';
+import placeholderMarkup from './placeholderPage.html?raw';
+import { installRunTicketModel } from '../runticket/openTicket';
+import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
+import { installPrintPreview } from '../printing/printPreview';
+import { installAddonServices, registerAddonPages, registerAddonPopups } from '../addons/screens';
+import { installPrintSession } from '../printing/printChain';
+import { markScreensReady } from './screensReady';
+import { setLoginNeighbours } from '../session/loginViewModel';
+import { addons as loginNeighbours } from '../session/loginNeighbours';
+
+/** The page the not-yet-built screens lead to. */
+export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
+
+/** The frame's own screens: the placeholder page and the bare popups. */
+export function registerShellScreens(): void {
+  if (!isPageRegistered(PLACEHOLDER_PAGE_ID)) registerPage(PLACEHOLDER_PAGE_ID, placeholderMarkup.replace('<!-- status box -->', statusBoxMarkup));
+  registerFramePopups();
+}
+
+export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): void {
+  installStatusQueue();
+  installRunTicketModel();
+  registerSessionScreens();
+  registerAddonPages();
+  registerRunTicketDetailScreens();
+  registerListScreens();
+  registerDeviceScreens();
+  installDeviceServices();
+  registerAddonPopups();
+  installAddonServices();
+  registerShellScreens();
+  // The logout deletes the synchronisation's native timer through the same facility.
+  setNativeIntervalTimer(nativeIntervalTimerForLogout);
+  mountPages(pages);
+  mountPopups(popups);
+
+  attachScreenViewModels(root);
+  // Upward calls of the lower layers, filled before anything can make one.
+  registerLogout();
+  setLoginNeighbours(loginNeighbours);
+  setSessionActions({ checkAppVersion });
+  setNetworkLogPermission(() => root.dashBoardViewModel.enforceFunction(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS));
+  watchStoredLogin({ isLoggedIn: () => app.isUserLogin, endSession: endSessionOfReplacedLogin });
+  installPrintPreview();
+  installPrintSession();
+  layOutFrame();
+  markScreensReady();
+}
