@@ -255,6 +255,20 @@ describe('documents held for several batched writes', () => {
     expect((await LumbraClientDB.getDocById('H1'))?.n).toBe(12);
   });
 
+  it('a batch of many ids, other documents between them and some never stored, writes each of its own over what is stored', async () => {
+    const ids = Array.from({ length: 150 }, (_, i) => 'G' + String(i).padStart(3, '0'));
+    for (const id of ids.filter((_, i) => i % 3 === 0)) await LumbraClientDB.insertDoc({ _id: id, n: 10 });
+    await LumbraClientDB.insertDoc({ _id: 'G050x', n: 99 });
+    await LumbraClientDB.insertDoc({ _id: 'G003', n: 1 });
+    await LumbraClientDB.removeCurrentDoc('G003');
+    const outcomes = await LumbraClientDB.modifyDocs<Counter>(ids, bump);
+    expect(outcomes.every((o) => o.stored === true)).toBe(true);
+    expect(outcomes.filter((o) => o.doc?.n === 11)).toHaveLength(49);
+    expect((await LumbraClientDB.getDocById<Counter>('G003'))?.n).toBe(1);
+    expect((await LumbraClientDB.getDocById<Counter>('G000'))?.n).toBe(11);
+    expect((await LumbraClientDB.getDocById<Counter>('G050x'))?.n).toBe(99);
+  });
+
   it('a change of a held id started elsewhere lands after the release and reads the last part', async () => {
     const held = await LumbraClientDB.holdDocs<Counter>(['W1']);
     let landed = false;

@@ -100,6 +100,9 @@ export function prefixRange(prefix: string): { startkey: string; endkey: string;
   return { startkey: prefix, endkey: prefix + RANGE_END, include_docs: true };
 }
 
+/** From how many documents on a batch reads its documents as one range of ids rather than by keys. */
+const RANGE_READ_MIN = 100;
+
 /** How often a queued change re-reads and retries after a revision conflict. */
 const MAX_CONFLICT_RETRIES = 5;
 
@@ -310,7 +313,7 @@ class LumbraClientDatabase {
         if (inside.length < unique.length) console.error('modifyDocs: ids not held', unique.filter((id) => !heldSet.has(id)).slice(0, 5));
         if (!known) {
           try {
-            known = await this.readMany<T>(bound(), held);
+            known = await (held.length >= RANGE_READ_MIN ? this.readRange<T>(bound(), held) : this.readMany<T>(bound(), held));
           } catch (err) {
             console.error('modifyDocs:', err);
             return unique.map((id) => ({ id, stored: false, error: err }));
@@ -397,6 +400,27 @@ class LumbraClientDatabase {
     const failed = [...outcomes.values()].filter((o) => o.stored === false);
     if (failed.length > 0) console.error('modifyDocs: not stored', failed.length, 'of', ids.length, failed.slice(0, 5).map((o) => o.id));
     return ids.map((id) => outcomes.get(id)!);
+  }
+
+  /**
+   * The stored documents of many ids, read as one range from the lowest id
+   * to the highest and the others dropped: a read by keys looks each id up
+   * on its own, a range walks the ids in order, which is faster once they
+   * are many and most of the range. An id the range does not show counts as
+   * not stored; were that wrong (a storage ordering ids otherwise), its
+   * write would be refused as a conflict and read again by key.
+   */
+  private async readRange<T extends StoredDoc>(db: ClientDatabase, ids: string[]): Promise<Map<string, T | null | Error>> {
+    let low = ids[0]!;
+    let high = ids[0]!;
+    for (const id of ids) {
+      if (id < low) low = id;
+      if (id > high) high = id;
+    }
+    const stored = new Map<string, T | null | Error>(ids.map((id) => [id, null]));
+    const listing = await db.allDocs({ startkey: low, endkey: high, include_docs: true });
+    for (const row of listing.rows) if (row.doc && stored.has(row.id)) stored.set(row.id, row.doc as unknown as T);
+    return stored;
   }
 
   /** The stored documents of `ids` in one read: null when not stored (or removed), an Error when the row cannot be read. */
