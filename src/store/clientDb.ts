@@ -271,8 +271,12 @@ class LumbraClientDatabase {
    * builds a new document rather than editing the one it is given (that one
    * is what the batch knows to be stored).
    */
-  async modifyDocs<T extends StoredDoc>(ids: readonly string[], change: BatchDocChange<T>): Promise<Array<BatchOutcome<T>>> {
-    const held = await this.holdDocsIn<T>(this.bound(), ids);
+  modifyDocs<T extends StoredDoc>(ids: readonly string[], change: BatchDocChange<T>): Promise<Array<BatchOutcome<T>>> {
+    return this.modifyDocsIn(this.bound(), ids, change);
+  }
+
+  private async modifyDocsIn<T extends StoredDoc>(bound: () => ClientDatabase, ids: readonly string[], change: BatchDocChange<T>): Promise<Array<BatchOutcome<T>>> {
+    const held = await this.holdDocsIn<T>(bound, ids);
     try {
       return await held.modify(ids, change);
     } finally {
@@ -616,14 +620,7 @@ class LumbraClientDatabase {
       console.error('removeAllDocs:', err);
       return undefined;
     }
-    const ids = listing.rows.map((row) => row.id);
-    const held = await this.holdDocsIn(bound, ids);
-    let outcomes: BatchOutcome[];
-    try {
-      outcomes = await held.modify(ids, (id, stored) => (stored ? { _id: id, _deleted: true } : null));
-    } finally {
-      held.release();
-    }
+    const outcomes = await this.modifyDocsIn(bound, listing.rows.map((row) => row.id), (id, stored) => (stored ? { _id: id, _deleted: true } : null));
     return outcomes.map((outcome) => {
       if (outcome.stored === true && outcome.doc) return { ok: true, id: outcome.id, rev: outcome.doc._rev as string };
       if (outcome.stored === false) console.error('removeRTerr:', outcome.id, '-', outcome.error);

@@ -69,23 +69,30 @@ function openTicket(record: RunTicketRecord): MergeTicket {
   return ticket;
 }
 
+/** Calls `start` as each part of the list's save begins and `done` once it is written, with the part's ids. */
+function watchListWrites(hooks: { start?: (ids: unknown[]) => void; done?: (ids: unknown[]) => unknown }): void {
+  const hold = DAOService.holdRunTicketList;
+  vi.spyOn(DAOService, 'holdRunTicketList').mockImplementation(async (ids) => {
+    const save = await hold(ids);
+    return {
+      ...save,
+      persist: async (records, o, b) => {
+        hooks.start?.(records.map((r) => r?.id));
+        const out = await save.persist(records, o, b);
+        await hooks.done?.(records.map((r) => r?.id));
+        return out;
+      },
+    };
+  });
+}
+
 describe('the ticket list', () => {
   it('of three tickets, the second’s store write begins after the first’s screen update', async () => {
     await storeClean(server(1, 1, null, null), server(2, 1, null, null), server(3, 1, null, null));
     const saving = createRunTicket((await stored(1))! as Record<string, unknown>);
     openTicket((await stored(2))!);
     const events: string[] = [];
-    const hold = DAOService.holdRunTicketList;
-    vi.spyOn(DAOService, 'holdRunTicketList').mockImplementation(async (ids) => {
-      const save = await hold(ids);
-      return {
-        ...save,
-        persist: (records, o, b) => {
-          events.push('write ' + records.map((r) => String(r?.id)).join(','));
-          return save.persist(records, o, b);
-        },
-      };
-    });
+    watchListWrites({ start: (ids) => events.push('write ' + ids.join(',')) });
     (saving.netBarrels as ko.Observable<unknown>).subscribe(() => events.push('screen 1'));
     // With a saving ticket the open one takes only the print flag.
     ((root.gridPageViewModel.detailRunTicket() as MergeTicket).isPrintDirty as ko.Observable<unknown>).subscribe(() => events.push('screen 2'));
@@ -109,19 +116,10 @@ describe('the ticket list', () => {
     await storeClean(...[1, 2, 3, 4].map((id) => server(id, 1, null, null)));
     openTicket((await stored(2))!);
     const events: string[] = [];
-    const hold = DAOService.holdRunTicketList;
-    vi.spyOn(DAOService, 'holdRunTicketList').mockImplementation(async (ids) => {
-      const save = await hold(ids);
-      return {
-        ...save,
-        persist: async (records, o, b) => {
-          const out = await save.persist(records, o, b);
-          events.push('write ' + records.map((r) => String(r?.id)).join(','));
-          // The driver opens ticket 4 while the first part is written.
-          if (records[0]?.id === 1) openTicket((await stored(4))!);
-          return out;
-        },
-      };
+    watchListWrites({
+      start: (ids) => events.push('write ' + ids.join(',')),
+      // The driver opens ticket 4 while the first part is written.
+      done: async (ids) => ids[0] === 1 && openTicket((await stored(4))!),
     });
     await handleEditedAndNewRunTickets([1, 2, 3, 4].map((id) => server(id, 2, 0, 0, { netBarrels: 700 + id })), SYNC, null, []);
     expect(events).toEqual(['write 1', 'write 2', 'write 3', 'write 4']);
@@ -329,19 +327,12 @@ describe('a session that ended', () => {
   it('stops the chain before its next store change', async () => {
     const saving = createRunTicket(server(50, 1, null, null) as Record<string, unknown>);
     const written: unknown[] = [];
-    const hold = DAOService.holdRunTicketList;
-    vi.spyOn(DAOService, 'holdRunTicketList').mockImplementation(async (ids) => {
-      const save = await hold(ids);
-      return {
-        ...save,
-        persist: async (records, o, b) => {
-          const out = await save.persist(records, o, b);
-          written.push(...records.map((r) => r?.id));
-          logOutForTest();
-          logInForTest('waterdriver', 'Water#2024');
-          return out;
-        },
-      };
+    watchListWrites({
+      done: (ids) => {
+        written.push(...ids);
+        logOutForTest();
+        logInForTest('waterdriver', 'Water#2024');
+      },
     });
     const { currentSession } = await import('./syncContext');
     await persistRunTicketListUpdated([server(50, 1, null, null), server(51, 1, null, null)], SYNC, [], saving, [], null, currentSession());

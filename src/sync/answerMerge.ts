@@ -8,9 +8,9 @@
  * - the list's tickets are merged in the answer's order. A ticket that a
  *   screen shows (the saving ticket, the open detail ticket) is merged alone:
  *   its write, then its screen update, then the next ticket's write. Runs of
- *   tickets no screen shows are merged as one batch (one read, one bulk
- *   write), each still inside its own id's queue, with the same result as
- *   one by one;
+ *   tickets no screen shows are merged as one batch (one bulk write), each
+ *   still inside its own id's queue, with the same result as one by one; the
+ *   whole list reads the stored tickets once;
  * - a ticket whose merge fails is logged and the next one is merged; an
  *   entry that is no record or has no id is logged and never stored;
  * - a removal entry whose ticket is not stored is skipped, so it never holds
