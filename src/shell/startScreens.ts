@@ -29,6 +29,7 @@ import { installPrintPreview } from '../printing/printPreview';
 import { installAddonServices, registerAddonPages, registerAddonPopups } from '../addons/screens';
 import { installPrintSession } from '../printing/printChain';
 import { markScreensReady } from './screensReady';
+import { registerBindings } from './bindings';
 import { setLoginNeighbours } from '../session/loginViewModel';
 import { addons as loginNeighbours } from '../session/loginNeighbours';
 
@@ -42,6 +43,8 @@ export function registerShellScreens(): void {
 }
 
 export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): void {
+  // The validation settings every field rule runs under, before any of these view models is built.
+  registerBindings();
   installStatusQueue();
   installRunTicketModel();
   registerSessionScreens();

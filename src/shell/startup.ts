@@ -3,7 +3,7 @@
  *
  *  1. the body is hidden (index.html) and the loading overlay covers it;
  *  2. the one-time wipe of the key-value store, before anything reads it;
- *     then the bindings and validation settings are registered;
+ *     then the app's own bindings are registered;
  *  3. the login page and the alert popup are registered and mounted, the
  *     root view model's login part is created and the login page bound;
  *  4. `initialize` of `app`: the device-ready handler, the bridge flag, the
@@ -14,7 +14,7 @@
  *     (the login page has no laid-out region: the first layout pass comes
  *     with the other pages);
  *  7. once the login page is on view, the other screens come in (startScreens.ts):
- *     their code, then their pages and popups in document order, their view
+ *     their code, the validation settings, their pages and popups in document order, their view
  *     models, the services, and a second layout pass. Pressing Log In and
  *     the device-ready handler wait for them (screensReady.ts).
  *
@@ -37,7 +37,7 @@ import { app } from './app';
 import { loadPouchDB } from '../store/clientDb';
 import { onFrameReady, setFrameContext, wirePopupCloseButtons } from './pageFrame';
 import { registerStatusBoxBinding } from './statusBox';
-import { registerBindings } from './bindings';
+import { registerAppBindings } from './appBindings';
 import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screenBinding';
 import { expectScreens, resetScreensReadyForTest } from './screensReady';
 
@@ -63,8 +63,9 @@ export function startApp(): Promise<void> {
 
   runOneTimeWipe();
   dropLibraryProbeKeys();
-  // The bindings and the validation settings every field rule runs under, before any view model exists.
-  registerBindings();
+  // The app's own bindings, before any view model exists; the validation
+  // settings come with the other screens, whose fields carry rules.
+  registerAppBindings();
   registerStatusBoxBinding();
   expectScreens();
 
