@@ -21,7 +21,7 @@ import { watchStoredLogin } from './storedLoginWatch';
 import { checkAppVersion } from '../session/versionCheck';
 import { UserFunctions } from '../constants';
 import { layOutFrame, registerFramePopups } from './pageFrame';
-import { statusBoxMarkup } from './statusBox';
+import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import placeholderMarkup from './placeholderPage.html?raw';
 import { installRunTicketModel } from '../runticket/openTicket';
 import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
@@ -43,8 +43,10 @@ export function registerShellScreens(): void {
 }
 
 export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): void {
-  // The validation settings every field rule runs under, before any of these view models is built.
+  // The app's bindings and the validation settings every field rule runs
+  // under, before any of these view models is built or screens bound.
   registerBindings();
+  registerStatusBoxBinding();
   installStatusQueue();
   installRunTicketModel();
   registerSessionScreens();

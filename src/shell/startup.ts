@@ -2,8 +2,9 @@
  * The start-up order. Each step finishes before the next begins:
  *
  *  1. the body is hidden (index.html) and the loading overlay covers it;
- *  2. the one-time wipe of the key-value store, before anything reads it;
- *     then the app's own bindings are registered;
+ *  2. the one-time wipe of the key-value store, before anything reads it
+ *     (the login page needs none of the app's own bindings: they come with
+ *     the other screens);
  *  3. the login page and the alert popup are registered and mounted, the
  *     root view model's login part is created and the login page bound;
  *  4. `initialize` of `app`: the device-ready handler, the bridge flag, the
@@ -14,8 +15,9 @@
  *     (the login page has no laid-out region: the first layout pass comes
  *     with the other pages);
  *  7. once the login page is on view, the other screens come in (startScreens.ts):
- *     their code, the validation settings, their pages and popups in document order, their view
- *     models, the services, and a second layout pass. Pressing Log In and
+ *     their code, the app's bindings and the validation settings, their
+ *     pages and popups in document order, their view
+ *     models, the services, and the first layout pass. Pressing Log In and
  *     the device-ready handler wait for them (screensReady.ts).
  *
  * Every page but the login page is bound when first shown. Device ready
@@ -36,8 +38,6 @@ import { LOGIN_PAGE_ID, navigationService } from './navigationService';
 import { app } from './app';
 import { loadPouchDB } from '../store/clientDb';
 import { onFrameReady, setFrameContext, wirePopupCloseButtons } from './pageFrame';
-import { registerStatusBoxBinding } from './statusBox';
-import { registerAppBindings } from './appBindings';
 import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screenBinding';
 import { expectScreens, resetScreensReadyForTest } from './screensReady';
 
@@ -63,10 +63,6 @@ export function startApp(): Promise<void> {
 
   runOneTimeWipe();
   dropLibraryProbeKeys();
-  // The app's own bindings, before any view model exists; the validation
-  // settings come with the other screens, whose fields carry rules.
-  registerAppBindings();
-  registerStatusBoxBinding();
   expectScreens();
 
   registerLoginScreen();
