@@ -3,7 +3,7 @@
  * the answer, the per-seller fold, the error table and the lockout countdown
  * step. `LoginViewModel` wires them to the page, the store and the timers.
  */
-import { securityCode } from '../sync/servicet';
+import { securityCode } from '../sync/securityCodes';
 import type { RoleEntry } from './permissions';
 import { buildUserRolesArray, codeList } from './permissions';
 

@@ -14,7 +14,9 @@ import { isPageRegistered, mountPages, registerPage } from './pages';
 import { mountPopups } from './popups';
 import type { PageViewModel } from './pageViewModel';
 import { attachScreenViewModels } from './screenViewModels';
-import { app, setSessionActions } from './app';
+import { app, setConnectivityServices, setSessionActions } from './app';
+import { DAOService } from '../store/daoService';
+import { servicet } from '../sync/servicet';
 import { setNetworkLogPermission } from './request';
 import { endSessionOfReplacedLogin, registerLogout, setNativeIntervalTimer } from '../session/logout';
 import { watchStoredLogin } from './storedLoginWatch';
@@ -30,8 +32,8 @@ import { installAddonServices, registerAddonPages, registerAddonPopups } from '.
 import { installPrintSession } from '../printing/printChain';
 import { markScreensReady } from './screensReady';
 import { registerBindings } from './bindings';
-import { setLoginNeighbours } from '../session/loginViewModel';
-import { addons as loginNeighbours } from '../session/loginNeighbours';
+import { setLoginWork } from '../session/loginViewModel';
+import * as loginSession from '../session/loginSession';
 
 /** The page the not-yet-built screens lead to. */
 export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
@@ -66,7 +68,8 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   attachScreenViewModels(root);
   // Upward calls of the lower layers, filled before anything can make one.
   registerLogout();
-  setLoginNeighbours(loginNeighbours);
+  setConnectivityServices({ DAOService, servicet });
+  setLoginWork(loginSession);
   setSessionActions({ checkAppVersion });
   setNetworkLogPermission(() => root.dashBoardViewModel.enforceFunction(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS));
   watchStoredLogin({ isLoggedIn: () => app.isUserLogin, endSession: endSessionOfReplacedLogin });
