@@ -31,6 +31,7 @@ import { installPrintPreview } from '../printing/printPreview';
 import { installAddonServices, registerAddonPages, registerAddonPopups } from '../addons/screens';
 import { installPrintSession } from '../printing/printChain';
 import { markScreensReady } from './screensReady';
+import { loadPouchDB } from '../store/clientDb';
 import { registerBindings } from './bindings';
 import { setLoginWork } from '../session/loginViewModel';
 import * as loginSession from '../session/loginSession';
@@ -77,4 +78,9 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   installPrintSession();
   layOutFrame();
   markScreensReady();
+}
+
+/** Fetches the document database library; `loaded` runs in the turn it appears. A failure is only logged. */
+export function loadDocumentDatabase(loaded: () => void): void {
+  loadPouchDB().then(loaded, (err: unknown) => console.error('document database library:', err));
 }

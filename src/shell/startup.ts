@@ -36,7 +36,6 @@ import { createRootViewModel, type PageViewModel } from './pageViewModel';
 import { parentPageViewModel } from './root';
 import { LOGIN_PAGE_ID, navigationService } from './navigationService';
 import { app } from './app';
-import { loadPouchDB } from '../store/clientDb';
 import { onFrameReady, setFrameContext, wirePopupCloseButtons } from './pageFrame';
 import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screenBinding';
 import { expectScreens, resetScreensReadyForTest } from './screensReady';
@@ -115,16 +114,14 @@ function afterFirstPaint(): Promise<void> {
 
 async function bringScreensIn(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): Promise<void> {
   try {
-    const { startScreens } = await import('./startScreens');
+    const { startScreens, loadDocumentDatabase } = await import('./startScreens');
     startScreens(root, pages, popups);
+    // The document database is first needed at login; fetch it while the user
+    // types. Its probe key goes in the same turn as it appears.
+    setTimeout(() => loadDocumentDatabase(() => dropLibraryProbeKeys()), 0);
   } catch (err) {
     console.error('screens:', err);
   }
-  // The document database is first needed at login; fetch it while the user
-  // types. Its probe key goes in the same turn as it appears.
-  setTimeout(() => {
-    loadPouchDB().then(() => dropLibraryProbeKeys(), (err: unknown) => console.error('document database library:', err));
-  }, 0);
 }
 
 /** The dashboard's ENABLE_RUN_TICKET_SEARCH_IN_MOBILE switch, however it is exposed (flag, computed or operation); off until the dashboard exists. */
