@@ -20,7 +20,8 @@ import { settings } from '../constants/settings';
 import { veltoBackgroundService, type VeltoBackgroundService } from '../platform/backgroundLocation';
 import { isBlankText } from '../shell/values';
 import { afterScreensReady, areScreensReady } from '../shell/screensReady';
-import { clientTimeZoneId, LOCKOUT_STEP_S, type LoginPosition } from './loginRules';
+import { clientTimeZoneId, LOCKOUT_STEP_S } from './loginBasics';
+import type { LoginPosition } from './loginRules';
 
 export const AUTHENTICATE_ACTION = 'mobileAuthenticationSupport!authenticate.action';
 export const REQUIRED_MSG = '* required';

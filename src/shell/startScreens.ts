@@ -5,6 +5,7 @@
  * attach to the root view model, the services are installed, and the frame
  * lays the new pages out. Then the work that waited for the screens runs.
  */
+import ko from 'knockout';
 import { registerSessionScreens } from '../session/screens';
 import { registerListScreens } from '../lists/listScreens';
 import { registerRunTicketDetailScreens } from '../runticket/detailScreen';
@@ -22,7 +23,7 @@ import { endSessionOfReplacedLogin, registerLogout, setNativeIntervalTimer } fro
 import { watchStoredLogin } from './storedLoginWatch';
 import { checkAppVersion } from '../session/versionCheck';
 import { UserFunctions } from '../constants';
-import { layOutFrame, registerFramePopups } from './pageFrame';
+import { followFrameLayout, registerFramePopups, setFrameContext, wirePopupCloseButtons } from './pageFrame';
 import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import placeholderMarkup from './placeholderPage.html?raw';
 import { installRunTicketModel } from '../runticket/openTicket';
@@ -76,8 +77,23 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   watchStoredLogin({ isLoggedIn: () => app.isUserLogin, endSession: endSessionOfReplacedLogin });
   installPrintPreview();
   installPrintSession();
-  layOutFrame();
+  wirePopupCloseButtons(popups);
+  setFrameContext({
+    devicePlatForm: () => app.devicePlatForm,
+    rtSearch: () => rtSearchSwitch(root.dashBoardViewModel),
+  });
+  followFrameLayout();
   markScreensReady();
+}
+
+/** The dashboard's ENABLE_RUN_TICKET_SEARCH_IN_MOBILE switch, however it is exposed (flag, computed or operation). */
+function rtSearchSwitch(dashboard: unknown): boolean {
+  const value = (dashboard as { showRTSearchScreen?: unknown } | undefined)?.showRTSearchScreen;
+  try {
+    return ko.unwrap(typeof value === 'function' ? (value as () => unknown)() : value) === true;
+  } catch {
+    return false;
+  }
 }
 
 /** Fetches the document database library; `loaded` runs in the turn it appears. A failure is only logged. */
