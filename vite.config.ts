@@ -68,6 +68,8 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: 'hidden',
     target: 'es2020',
+    // Every web view the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'happy-dom',

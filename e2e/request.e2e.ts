@@ -45,6 +45,8 @@ type TracedWindow = { logWrites: Array<Promise<unknown>> };
  * call has answered, waiting for the noted writes is waiting for its record.
  */
 async function traceLogWrites(page: Page): Promise<void> {
+  // The store's debugging handle comes with the screens, right after the login page.
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
   await page.evaluate(() => {
     const dao = window.lumbraStoreDebug!.DAOService as { insertMobileLog(record: unknown): Promise<unknown> };
     const insert = dao.insertMobileLog.bind(dao);

@@ -3,7 +3,7 @@
  * the answer, the per-seller fold, the error table and the lockout countdown
  * step. `LoginViewModel` wires them to the page, the store and the timers.
  */
-import { securityCode } from '../sync/servicet';
+import { securityCode } from '../sync/securityCodes';
 import type { RoleEntry } from './permissions';
 import { buildUserRolesArray, codeList } from './permissions';
 
@@ -14,24 +14,11 @@ export const COMMON_SELLER_KEY = '999999';
 export const LOGIN_POSITION_TIMEOUT_MS = 3000;
 export const MAX_POSITION_FAILURES = 3;
 
-/** Countdown steps of the device lockout, in seconds. */
-export const LOCKOUT_STEP_S = 60;
-export const LOCKOUT_LAST_MINUTE_STEP_S = 1;
+import { LOCKOUT_LAST_MINUTE_STEP_S } from './loginBasics';
+
+export { clientTimeZoneId, LOCKOUT_LAST_MINUTE_STEP_S, LOCKOUT_STEP_S } from './loginBasics';
 
 const NBSP = '\u00a0';
-
-/**
- * The device's UTC offset as the server reads it: "GMT+" east of UTC, "GMT-"
- * otherwise (UTC included), then the whole hours and the remaining minutes,
- * unpadded, one after the other: UTC−6 "GMT-60", UTC+5:30 "GMT+530", UTC "GMT-00".
- *
- * @param minutesEast offset east of UTC in minutes (minus `Date#getTimezoneOffset()`)
- */
-export function clientTimeZoneId(minutesEast: number): string {
-  const sign = minutesEast > 0 ? '+' : '-';
-  const abs = Math.abs(minutesEast);
-  return 'GMT' + sign + String(Math.floor(abs / 60)) + String(abs % 60);
-}
 
 export interface LoginPosition {
   latitude: number;

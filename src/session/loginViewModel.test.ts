@@ -15,7 +15,8 @@ import { createFakeBattery } from '../platform/battery';
 import type { PositionFailure, PositionFix } from '../platform/geolocation';
 import { DashBoardViewModel } from './dashBoardViewModel';
 import { addons } from './loginNeighbours';
-import { LoginViewModel, setLoginNeighbours } from './loginViewModel';
+import { LoginViewModel, setLoginWork } from './loginViewModel';
+import * as loginSession from './loginSession';
 import { expectScreens, markScreensReady, resetScreensReadyForTest } from '../shell/screensReady';
 import loginMarkup from './loginPage.html?raw';
 import { UserShiftManager } from './userShiftManager';
@@ -175,8 +176,8 @@ async function pressPopupButton(label: string): Promise<void> {
 
 beforeEach(() => {
   localStorage.clear();
-  // The start-up registers the login's neighbours with the other screens.
-  setLoginNeighbours(addons);
+  // The start-up registers the login's work with the other screens.
+  setLoginWork(loginSession);
   resetScreensReadyForTest();
   mountAlertPopupForTest();
   app.devicePlatForm = '';

@@ -2,51 +2,26 @@
  * `LoginViewModel`: the login page and the only place a session begins.
  *
  * One attempt: Log In pressed, up to three position reads, the request, the
- * answer. A refused attempt changes no stored session value. A successful
- * one clears the previous session's values, stores the new answer's, opens
- * the user's document database and starts every subsystem's login work in a
- * fixed order, in one pass (see `setUpSession`).
+ * answer; the work from the press on is in loginSession.ts, which comes in
+ * with the other screens (a press waits for them).
  *
  * Nothing of the answer is shown as markup: the error and attempt areas are
  * fixed texts with the server's numbers inserted as text.
  */
 import ko from 'knockout';
-import { AppParamateres, DBConstants, DevicePlatforms, GPSErrorCode, LocalStorageIds, UserFunctions, UserRoles, UserWarningMsg, URL as Paths } from '../constants';
-import type { LoginNeighbours } from './loginNeighbours';
+import { DBConstants, DevicePlatforms, LocalStorageIds, UserWarningMsg } from '../constants';
 import { app } from '../shell/app';
-import { navigationService } from '../shell/navigationService';
-import { showConfirmationMsg, showAlertMsg, ALERT_POPUP_ID, newPopupQueue, type AlertButtonEvent } from '../shell/alerts';
+import { showConfirmationMsg, ALERT_POPUP_ID, type AlertButtonEvent } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
-import { logService } from '../shell/logService';
 import type { PageViewModel } from '../shell/pageViewModel';
-import { ajaxNoLoading, hideLoadingOverlay, showLoadingOverlay, type RequestHandle } from '../shell/request';
-import { DAOService } from '../store/daoService';
+import { showLoadingOverlay } from '../shell/request';
 import { LumbraDB } from '../store/lumbraDB';
 import { settings } from '../constants/settings';
-import { servicet } from '../sync/servicet';
 import { veltoBackgroundService, type VeltoBackgroundService } from '../platform/backgroundLocation';
-import { requestBatteryOptimizationExemption } from '../platform/battery';
-import { getCurrentPosition, type PositionFix } from '../platform/geolocation';
-import { requestDeviceId } from '../platform/deviceId';
-import { isBlankText, runGuarded } from '../shell/values';
-import { DASHBOARD_PAGE_ID } from './pageIds';
-import { goToPage } from '../shell/pendingScreen';
+import { isBlankText } from '../shell/values';
 import { afterScreensReady, areScreensReady } from '../shell/screensReady';
-import {
-  buildLoginRequest,
-  clientTimeZoneId,
-  LOCKOUT_STEP_S,
-  LOCKOUT_LAST_MINUTE_STEP_S,
-  LOGIN_POSITION_TIMEOUT_MS,
-  lockoutStep,
-  loginFailureView,
-  MAX_POSITION_FAILURES,
-  passwordExpiryOutcome,
-  readLoginAnswer,
-  type FailedLogin,
-  type LoginAnswerValues,
-  type LoginPosition,
-} from './loginRules';
+import { clientTimeZoneId, LOCKOUT_STEP_S } from './loginBasics';
+import type { LoginPosition } from './loginRules';
 
 export const AUTHENTICATE_ACTION = 'mobileAuthenticationSupport!authenticate.action';
 export const REQUIRED_MSG = '* required';
@@ -57,11 +32,8 @@ export const SEAL_UPLOAD_INTERVAL_MS = 300000;
 export const APP_NAME = settings.appName;
 
 const REGISTRATION_ID_KEY = 'registrationId';
-const PAST_PUSH_SAVED_IDS_KEY = 'pastPushSavedIDArray';
 const REMEMBER_ME_QUESTION = 'Are you sure you want to save your User Name and Password on this device?';
 const REMEMBER_ME_NOTE = '(Not recommended for shared devices)';
-const GPS_DISABLED_QUESTION = 'GPS is disabled in your device, would you like to enable it?';
-const DRIVER_ROLES: readonly string[] = [UserRoles.CRUDE_OIL_DRIVER, UserRoles.SAND_DRIVER, UserRoles.SALT_COORDINATOR];
 
 interface LocaleTexts {
   language?: ko.Observable<Record<string, string | undefined>>;
@@ -74,28 +46,20 @@ interface LocaleTexts {
 }
 
 /**
- * The other modules' login work (see loginNeighbours.ts). They come in with
- * the other screens, which a login always waits for, so the login page's
- * own code does not carry them.
+ * The login's work from the press of Log In on (loginSession.ts). It comes
+ * in with the other screens, which a login always waits for, so the login
+ * page's own code does not carry it.
  */
-let loginNeighbours: LoginNeighbours | null = null;
+type LoginWork = typeof import('./loginSession');
+let loginWork: LoginWork | null = null;
 
-export function setLoginNeighbours(work: LoginNeighbours): void {
-  loginNeighbours = work;
+export function setLoginWork(registered: LoginWork): void {
+  loginWork = registered;
 }
 
-function neighbours(): LoginNeighbours {
-  if (!loginNeighbours) throw new Error('the login set-up work is not registered');
-  return loginNeighbours;
-}
-
-/** Runs one set-up step of a neighbour; its failure is logged and the set-up goes on. */
-function step(name: string, work: () => unknown): void {
-  runGuarded('login set-up', name, work);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+function work(): LoginWork {
+  if (!loginWork) throw new Error('the login work is not registered');
+  return loginWork;
 }
 
 function browserOffsetMinutesEast(): number {
@@ -138,10 +102,10 @@ export class LoginViewModel {
   readonly logInText: ko.PureComputed<string>;
   readonly rememberMeText: ko.PureComputed<string>;
 
-  private readonly root: PageViewModel;
+  readonly root: PageViewModel;
   /** Read once, when the model is built. */
-  private readonly timeZoneId: string;
-  private readonly subscriptionID: string | null;
+  readonly timeZoneId: string;
+  readonly subscriptionID: string | null;
 
   constructor(root: PageViewModel) {
     this.root = root;
@@ -180,7 +144,7 @@ export class LoginViewModel {
     return (this.root as unknown as { localeViewModel?: LocaleTexts }).localeViewModel;
   }
 
-  private dashboard(): PageViewModel['dashBoardViewModel'] {
+  dashboard(): PageViewModel['dashBoardViewModel'] {
     return this.root.dashBoardViewModel;
   }
 
@@ -291,23 +255,7 @@ export class LoginViewModel {
     );
   }
 
-  getLocationAndContinueLogin(): void {
-    getCurrentPosition({ enableHighAccuracy: false, timeout: LOGIN_POSITION_TIMEOUT_MS }).then(
-      (fix: PositionFix) => this.logIn({ latitude: fix.latitude, longitude: fix.longitude }),
-      (err: unknown) => this.onLoginError(err),
-    );
-  }
-
-  /** A failed position read: retried until the third failure counted, then the login goes on without one. */
-  onLoginError(err?: unknown): void {
-    // Expected in a browser without the permission: the login goes on without a position.
-    console.info('login position unavailable:', err);
-    this.loginErrorCount += 1;
-    if (this.loginErrorCount < MAX_POSITION_FAILURES) this.getLocationAndContinueLogin();
-    else this.logIn(null);
-  }
-
-  private fieldsInvalid(): boolean {
+  fieldsInvalid(): boolean {
     return isBlankText(this.userName()) || isBlankText(this.password());
   }
 
@@ -317,107 +265,40 @@ export class LoginViewModel {
     this.passwordModified(false);
   }
 
-  logIn(position: LoginPosition | null): void {
-    servicet.init();
-    this.stopAppLockoutTimer();
-    this.lockoutRemainTime = null;
-    this.lockoutMsgTimePeriod = LOCKOUT_STEP_S;
-    this.hideMessageAreas();
-
-    for (const key of Object.keys(this.submitData)) delete this.submitData[key];
-    Object.assign(
-      this.submitData,
-      buildLoginRequest({
-        userName: this.userName(),
-        password: this.password(),
-        timeZoneId: this.timeZoneId,
-        subscriptionID: this.subscriptionID,
-        position,
-        deviceType: app.devicePlatForm,
-        deviceId: requestDeviceId(),
-      }),
-    );
-
-    if (this.fieldsInvalid()) {
-      this.userNameModified(true);
-      this.passwordModified(true);
-      this.loginButtonDisabled(false);
-      hideLoadingOverlay();
-      return;
-    }
-
-    const typedName = this.userName();
-    const typedPassword = this.password();
-    ajaxNoLoading(
-      servicet.serviceURL + AUTHENTICATE_ACTION,
-      '',
-      '',
-      'POST',
-      {
-        data: this.submitData,
-        success: (answer: unknown) => this.onLoginSuccess(answer, typedName, typedPassword),
-        error: (handle: RequestHandle) =>
-          this.onLoginFailure({ responseText: handle.responseText ?? '', status: handle.status, statusText: handle.statusText ?? '' }),
-        // Replaces the layer's completion step: the login makes no network log entry.
-        complete: () => hideLoadingOverlay(),
-      },
-      true,
-    );
-  }
-
-  private hideMessageAreas(): void {
+  hideMessageAreas(): void {
     this.incorrectLogin(false);
     this.errorLabel('');
     this.showLoginAttemtlabel(false);
     this.loginAttemptLabel('');
   }
 
-  // --- refused login -------------------------------------------------------------
+  // --- the login's work (loginSession.ts, in with the other screens) -------------
 
-  private onLoginFailure(failure: FailedLogin): void {
-    this.loginButtonDisabled(false);
-    hideLoadingOverlay();
-    const view = loginFailureView(failure);
-    this.errorLabel(view.error);
-    if (view.attempt !== null) {
-      this.loginAttemptLabel(view.attempt);
-      this.showLoginAttemtlabel(true);
-    }
-    this.incorrectLogin(true);
-    if (view.lockoutSeconds !== null) this.startLockout(view.lockoutSeconds);
+  getLocationAndContinueLogin(): void {
+    work().getLocationAndContinueLogin(this);
   }
 
-  private startLockout(seconds: number): void {
-    this.stopAppLockoutTimer();
-    this.lockoutRemainTime = seconds + LOCKOUT_STEP_S;
-    this.lockoutMsgTimePeriod = LOCKOUT_STEP_S;
-    this.showAppLockoutMsg();
-    if (this.lockoutRemainTime !== null && this.lockoutMsgTimer === null) this.restartLockoutTimer();
+  /** A failed position read: retried until the third failure counted, then the login goes on without one. */
+  onLoginError(err?: unknown): void {
+    work().onLoginError(this, err);
   }
 
-  private restartLockoutTimer(): void {
-    this.stopAppLockoutTimer();
-    this.lockoutMsgTimer = setInterval(() => this.showAppLockoutMsg(), this.lockoutMsgTimePeriod * 1000);
+  logIn(position: LoginPosition | null): void {
+    work().logIn(this, position);
   }
 
-  /** One countdown step. */
+  /** One countdown step of the device lockout. */
   showAppLockoutMsg(): void {
-    if (this.lockoutRemainTime === null) return;
-    this.incorrectLogin(true);
-    const next = lockoutStep(this.lockoutRemainTime, this.lockoutMsgTimePeriod);
-    this.lockoutRemainTime = next.remaining;
-    if (next.finished) {
-      this.hideMessageAreas();
-      this.stopAppLockoutTimer();
-      this.lockoutRemainTime = null;
-      return;
-    }
-    this.errorLabel(next.text);
-    if (next.switchToSeconds) {
-      this.lockoutMsgTimePeriod = LOCKOUT_LAST_MINUTE_STEP_S;
-      // Started again only when a timer already runs; the first step's caller starts it.
-      if (this.lockoutMsgTimer !== null) this.restartLockoutTimer();
-    }
+    work().showAppLockoutMsg(this);
+  }
+
+  /** The GPS check after a successful login: a refused permission offers the location settings. */
+  enableGps(service: VeltoBackgroundService | undefined): void {
+    work().enableGps(this, service);
+  }
+
+  goToLocation(settingsPage: string): void {
+    work().goToLocation(settingsPage);
   }
 
   stopAppLockoutTimer(): void {
@@ -425,199 +306,5 @@ export class LoginViewModel {
     this.lockoutMsgTimer = null;
   }
 
-  // --- successful login ---------------------------------------------------------
 
-  private onLoginSuccess(answer: unknown, typedName: string, typedPassword: string): void {
-    // Only a record with a user record opens a session: JSON text that is a
-    // bare code, a list, null, or a record without `user` is a refusal, never
-    // a login without functions.
-    if (!isRecord(answer) || !isRecord(answer.user)) {
-      this.onLoginFailure({ responseText: typeof answer === 'string' ? answer : '', status: 200, statusText: 'OK' });
-      return;
-    }
-    try {
-      this.setUpSession(readLoginAnswer(answer), typedName, typedPassword, answer);
-    } catch (err) {
-      // A set-up that broke half-way must not leave the button dead.
-      console.error('login set-up failed:', err);
-      this.loginButtonDisabled(false);
-      hideLoadingOverlay();
-    }
-  }
-
-  /** The GPS check after a successful login: a refused permission offers the location settings. */
-  enableGps(service: VeltoBackgroundService | undefined): void {
-    if (!service) return;
-    try {
-      service.getLocation(
-        () => undefined,
-        (err) => {
-          if (err?.code !== GPSErrorCode.PERMISSION_DENIED) return;
-          showConfirmationMsg(
-            GPS_DISABLED_QUESTION,
-            (ev: AlertButtonEvent) => {
-              closePopup(ALERT_POPUP_ID);
-              if (ev.data.buttonIndx === 1) this.goToLocation('location');
-            },
-            'Location Services',
-            'OK,Cancel',
-            null,
-            null,
-            true,
-          );
-        },
-      );
-    } catch (err) {
-      console.error('GPS check:', err);
-    }
-  }
-
-  goToLocation(settingsPage: string): void {
-    if (isBlankText(settingsPage)) return;
-    navigationService.navigateToSettings(settingsPage);
-  }
-
-  /**
-   * The session set-up, in one pass. The previous session's values are
-   * cleared first, so nothing of another user (driver, map token, channel
-   * keys, organisation) survives into this session when the answer lacks it.
-   */
-  private setUpSession(v: LoginAnswerValues, userName: string, password: string, rawAnswer: unknown): void {
-    const dash = this.dashboard();
-    const lists = this.root.gridPageViewModel as unknown as Record<string, unknown> & {
-      loadSearchCriteria?(): void;
-      getRTSearchCriteria?(): void;
-      getSTSearchCriteria?(): void;
-      refreshGridUpdated?(count: number): void;
-      runTicketSearchCriteria?: ko.MaybeObservable<{ advanceSearchForWaterUsers?: ko.Observable<boolean> } | undefined>;
-    };
-
-    // 1. GPS check.
-    if (app.isNativeBridgeAvailable) this.enableGps(veltoBackgroundService());
-    // 2. The user's document database.
-    const nativeStore = app.devicePlatForm === DevicePlatforms.IOS || app.devicePlatForm === DevicePlatforms.ANDROID;
-    DAOService.createClientDB(userName, nativeStore);
-    // 3.
-    this.loginButtonDisabled(false);
-    dash.skipSavingRunTicketList = true;
-    // 4. Session values of the answer, after clearing the last session's.
-    LumbraDB.clearSessionValues();
-    LumbraDB.setUserName(userName);
-    LumbraDB.setPassword(password);
-    LumbraDB.setPublisherKey(v.publisherKey);
-    LumbraDB.setSubscriberKey(v.subscriberKey);
-    LumbraDB.saveDataToLocalStorage(v.pubsubURL, LocalStorageIds.PUBSUB_URL);
-    LumbraDB.saveDataToLocalStorage(v.mapBoxToken, LocalStorageIds.MAP_BOX_TOKEN);
-    if (Array.isArray(v.leadAcetateTestValues) && v.leadAcetateTestValues.length > 0) LumbraDB.setLeadAcetateValues(v.leadAcetateTestValues);
-    // 5.
-    if (v.requestMobileLog) step('autoSyncMobileLogsToServer', () => neighbours().autoSyncMobileLogsToServer());
-    // 6.
-    step('checkAppVersion', () => neighbours().checkAppVersion());
-    // 7. The session begins.
-    this.hideMessageAreas();
-    app.isUserLogin = true;
-    servicet.popupQueue = newPopupQueue();
-    // 8.
-    LumbraDB.setUserFullName(v.fullName);
-    LumbraDB.setOrgName(v.organizationName);
-    // 10. The switches recompute from the new lists.
-    dash.orgType(v.orgType);
-    dash.userName(userName);
-    dash.loginUserRoles(v.roles);
-    dash.userRolesArray(v.userRolesArray);
-    dash.checkIsSandCoordinator();
-    dash.handleMobileClientLog();
-    // 11.
-    step('checkTheCurrentShiftDetails', () => this.root.userShiftManager().checkTheCurrentShiftDetails());
-    // 12. Password expiry decides the first page.
-    const outcome = passwordExpiryOutcome(
-      v.passwordChangedPeriod,
-      (rawAnswer as { user?: { passwordChangedPeriod?: unknown } } | null)?.user?.passwordChangedPeriod,
-      v.roles.includes(UserRoles.PASSWORD_EXPIRATION),
-      AppParamateres.PSW_NOTIFY_PERIOD,
-    );
-    if (outcome.kind === 'expired') {
-      dash.goToUserProfileSettings(AppParamateres.YES);
-      showAlertMsg(outcome.alert);
-    } else {
-      goToPage(DASHBOARD_PAGE_ID);
-      if (outcome.warning) showAlertMsg(outcome.warning);
-    }
-    // 13. The rest of the session values; later steps read them from the store.
-    LumbraDB.saveUserRoles(v.userRolesArray);
-    if (v.sellerFunctions && typeof v.sellerFunctions === 'object') LumbraDB.saveFunctionCodeBySubscriberOrgID(v.sellerFunctions);
-    LumbraDB.setOrgId(v.organizationId);
-    LumbraDB.saveOrgParameters(v.orgParameters);
-    LumbraDB.saveProductsBaseOnLocation(v.locationBaseProduct);
-    LumbraDB.saveDataToLocalStorage(v.driverId, LocalStorageIds.DRIVER_ID);
-    LumbraDB.saveDataToLocalStorage(v.driverName, LocalStorageIds.DRIVER_NAME);
-    // 14.
-    if (dash.showNotification()) step('requestNotificationListFromServer', () => neighbours().requestNotificationListFromServer());
-    // 15.
-    if (v.roles.some((r) => DRIVER_ROLES.includes(r))) {
-      step('gps.setTimeIntervals', () => neighbours().gps.setTimeIntervals());
-      step('gps.init', () => neighbours().gps.init());
-    } else {
-      step('trackCurrentLocationExceptDrivers', () => neighbours().gps.trackCurrentLocationExceptDrivers());
-    }
-    // 16.
-    this.loginErrorCount = 0;
-    // 17. Seal users: criteria and the offline batch upload.
-    if (dash.enforceFunction(UserFunctions.SEAL_TICKET) || dash.enforceFunction(UserFunctions.SEAL_TICKET_READ_ONLY)) {
-      step('getSealTicketSearchCriteria', () => neighbours().getSealTicketSearchCriteria());
-      if (dash.synchronizationTimerSeal !== null) clearInterval(dash.synchronizationTimerSeal);
-      dash.synchronizationTimerSeal = setInterval(() => {
-        if (app.isAppOnline) step('synchronizeSealTicketsWithServer', () => servicet.synchronizeSealTicketsWithServer());
-      }, SEAL_UPLOAD_INTERVAL_MS);
-    }
-    // 18. Ticket lists and the first synchronisation.
-    if (!v.roles.includes(UserRoles.SEAL_AUDIT_USER)) {
-      if (!dash.isSand()) step('getWaitingReasonList', () => neighbours().getWaitingReasonList());
-      step('loadSearchCriteria', () => lists.loadSearchCriteria?.());
-      this.logInAuthenticateCount += 1;
-      if (!dash.showLeaseOperator()) dash.skipSavingRunTicketList = false;
-      step('getRTSearchCriteria', () => lists.getRTSearchCriteria?.());
-      step('getSTSearchCriteria', () => lists.getSTSearchCriteria?.());
-      const count = this.logInAuthenticateCount;
-      step('refreshGridUpdated', () => lists.refreshGridUpdated?.(count));
-    }
-    // 19.
-    // The list page holds its search model in a bindable value.
-    step('advanceSearchForWaterUsers', () => ko.unwrap(lists.runTicketSearchCriteria)?.advanceSearchForWaterUsers?.(dash.advanceSearchForWaterUsers()));
-    // 20. Sand users.
-    if (dash.isSand()) {
-      step('fetchDivertReasonList', () => servicet.fetchDivertReasonList());
-      step('fetchOriginLocationList', () => servicet.fetchOriginLocationList());
-      if (dash.enforceFunction(UserFunctions.ENABLE_GEO_FENCING)) {
-        step('getGeoFenceTimeStampListFromServer', () => servicet.getGeoFenceTimeStampListFromServer('sand'));
-      }
-    }
-    // 21. Load generation reference lists.
-    if (dash.showNewLoadGenerationScreen()) {
-      step('fetchCarrierList', () => neighbours().fetchLoadGenerationList(Paths.LGVP_FETCH_CARRIER_LIST, 'carrierList', 'carriersList'));
-      step('fetchDestinationList', () => neighbours().fetchLoadGenerationList(Paths.LGVP_FETCH_DESTINATION_LIST, 'destinationListNew', 'destinationList'));
-    }
-    // 22. Push notifications.
-    if (dash.enforceFunction(UserFunctions.ENABLE_NOTIFICATION)) {
-      dash.pushNotificationsListCount(0);
-      LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
-      step('subscribePushNotification', () => neighbours().subscribePushNotification());
-      step('fetchNotificationSetting', () => neighbours().fetchNotificationSetting());
-      step('loadPushNotificationList', () => neighbours().loadPushNotificationList());
-    }
-    // 23. Gauger tickets.
-    if (dash.showGaugerDetailListScreen()) {
-      step('updateGaugerDetailList', () => neighbours().updateGaugerDetailList(true, false));
-      step('setRequiredSealFields', () => neighbours().setRequiredSealFields());
-    }
-    // 24.
-    step('startCheckingCurrentShiftDetails', () => this.root.userShiftManager().startCheckingCurrentShiftDetails());
-    // 25.
-    step('removeOldLogsFromDevice', () => logService.removeOldLogsFromDevice());
-    step('logLoginEvent', () => logService.logLoginEvent());
-    // 26. A refusal is of no consequence.
-    step('battery optimisation', () => requestBatteryOptimizationExemption().catch(() => undefined));
-    // 27.
-    step('getBluetoothMeterInfro', () => servicet.getBluetoothMeterInfro());
-  }
 }

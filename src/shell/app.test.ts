@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ko from 'knockout';
 import { createFakeBridge, type FakeBridge, type FakeBridgeOptions } from '../platform/fake';
-import { app, resetAppForTest, OFFLINE_BODY_CLASS } from './app';
+import { app, resetAppForTest, OFFLINE_BODY_CLASS, setConnectivityServices } from './app';
 import { PageViewModel, setParentPageViewModel } from './pageViewModel';
 import { createParentPageViewModel } from './screenViewModels';
 import { isHashListening, setHashListening } from './pages';
@@ -62,6 +62,8 @@ beforeEach(() => {
   document.body.classList.remove(OFFLINE_BODY_CLASS);
   root = createParentPageViewModel();
   setParentPageViewModel(root);
+  // The start-up hands these over with the screens.
+  setConnectivityServices({ DAOService, servicet });
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

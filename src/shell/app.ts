@@ -24,8 +24,8 @@ import { enableBackgroundMode as switchOnBackgroundMode } from '../platform/back
 import { initPush, pushOptions, type PushHandle } from '../platform/push';
 import { pushNotification } from '../notifications/pushNotification';
 import { LumbraDB } from '../store/lumbraDB';
-import { DAOService } from '../store/daoService';
-import { servicet } from '../sync/servicet';
+import type { DAOService as DAOServiceType } from '../store/daoService';
+import type { servicet as ServicetType } from '../sync/servicet';
 import { parentPageViewModel } from './root';
 import { isThenable, runGuarded } from './values';
 import { APP_STATE_KEYS, appState, resetAppStateForTest, type AppState } from './appState';
@@ -50,6 +50,27 @@ const YES = 'Y';
  */
 function startStep(name: string, step: () => unknown): void {
   runGuarded('online transition', name, step);
+}
+
+/**
+ * The store and the synchronisation, which the connectivity transitions
+ * drive. They come in with the screens, before the device-ready handler
+ * (which waits for them) can register the online and offline events.
+ */
+export interface ConnectivityServices {
+  DAOService: typeof DAOServiceType;
+  servicet: typeof ServicetType;
+}
+
+let connectivity: ConnectivityServices | null = null;
+
+export function setConnectivityServices(services: ConnectivityServices): void {
+  connectivity = services;
+}
+
+function services(): ConnectivityServices {
+  if (!connectivity) throw new Error('the store and the synchronisation are not in yet');
+  return connectivity;
 }
 
 function listLength(value: unknown): number {
@@ -182,7 +203,7 @@ const core = {
   onOffline(): void {
     app.isAppOnline = false;
     app.setAppStatusInUI(false);
-    startStep('resetAllRunticketSyncTime', () => DAOService.resetAllRunticketSyncTime());
+    startStep('resetAllRunticketSyncTime', () => services().DAOService.resetAllRunticketSyncTime());
   },
 
   /**
@@ -194,30 +215,30 @@ const core = {
     app.setAppStatusInUI(true);
     const root = parentPageViewModel;
     startStep('checkTheCurrentShiftDetails', () => root.userShiftManager().checkTheCurrentShiftDetails());
-    startStep('synchronizeTankLoadingSealsWithServer', () => servicet.synchronizeTankLoadingSealsWithServer());
-    startStep('synchronizeOfflineWaitingTimeWithServer', () => servicet.synchronizeOfflineWaitingTimeWithServer());
+    startStep('synchronizeTankLoadingSealsWithServer', () => services().servicet.synchronizeTankLoadingSealsWithServer());
+    startStep('synchronizeOfflineWaitingTimeWithServer', () => services().servicet.synchronizeOfflineWaitingTimeWithServer());
     startStep('pushRunTicketUpdatedForOnline', () => app.pushRunTicketUpdatedForOnline());
     startStep('synchronizeSandShipmentsWithServer', () => {
-      const pending: unknown = DAOService.getAllPendingSandShipmentsToPush();
+      const pending: unknown = services().DAOService.getAllPendingSandShipmentsToPush();
       const pushIfAny = (list: unknown) => {
-        if (listLength(list) > 0) return servicet.synchronizeSandShipmentsWithServer(root.gridPageViewModel);
+        if (listLength(list) > 0) return services().servicet.synchronizeSandShipmentsWithServer(root.gridPageViewModel);
         return undefined;
       };
       return isThenable(pending) ? Promise.resolve(pending).then(pushIfAny) : pushIfAny(pending);
     });
     startStep('synchronizeGaugerDetailWithServer', () => {
-      if (root.dashBoardViewModel.showGaugerDetailListScreen()) return servicet.synchronizeGaugerDetailWithServer(true, null, false, false);
+      if (root.dashBoardViewModel.showGaugerDetailListScreen()) return services().servicet.synchronizeGaugerDetailWithServer(true, null, false, false);
       return undefined;
     });
     startStep('pushAllUpdatedRunticketGoeFenceToServer', () => {
-      if (listLength(LumbraDB.getAllUpdatedGeoFenceTS()) > 0) return servicet.pushAllUpdatedRunticketGoeFenceToServer();
+      if (listLength(LumbraDB.getAllUpdatedGeoFenceTS()) > 0) return services().servicet.pushAllUpdatedRunticketGoeFenceToServer();
       return undefined;
     });
-    startStep('pushRTStatusChangeToServer', () => servicet.pushRTStatusChangeToServer());
-    startStep('uploadOfflineSavedImages', () => servicet.uploadOfflineSavedImages());
-    startStep('syncGpsStatusesToServer', () => servicet.syncGpsStatusesToServer());
-    startStep('syncBreadcrumbTrackOnOffStatus', () => servicet.syncBreadcrumbTrackOnOffStatus());
-    startStep('synchronizeSealTicketsWithServer', () => servicet.synchronizeSealTicketsWithServer());
+    startStep('pushRTStatusChangeToServer', () => services().servicet.pushRTStatusChangeToServer());
+    startStep('uploadOfflineSavedImages', () => services().servicet.uploadOfflineSavedImages());
+    startStep('syncGpsStatusesToServer', () => services().servicet.syncGpsStatusesToServer());
+    startStep('syncBreadcrumbTrackOnOffStatus', () => services().servicet.syncBreadcrumbTrackOnOffStatus());
+    startStep('synchronizeSealTicketsWithServer', () => services().servicet.synchronizeSealTicketsWithServer());
   },
 
   /** Mirrors the online flag into the pages: status boxes, refresh buttons, network-only content. */
@@ -235,13 +256,13 @@ const core = {
   pushRunTicketUpdatedForOnline(): Promise<void> {
     let query: Promise<unknown[]>;
     try {
-      query = Promise.resolve(DAOService.getRunTicketsToPush());
+      query = Promise.resolve(services().DAOService.getRunTicketsToPush());
     } catch (err) {
       query = Promise.reject(err);
     }
     return query.then(
       (records) => {
-        if (listLength(records) > 0) servicet.synchronizeRunTicketsWithServer(parentPageViewModel.gridPageViewModel);
+        if (listLength(records) > 0) services().servicet.synchronizeRunTicketsWithServer(parentPageViewModel.gridPageViewModel);
       },
       (err: unknown) => console.error('run tickets to push:', err),
     );

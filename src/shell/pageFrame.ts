@@ -1,8 +1,9 @@
 /**
- * The frame around the pages: the page scale for the device, the heights of
- * the scrolling regions (at start-up, on every resize and orientation
- * change), the set-up of the eleven popups with their close buttons, and the
- * privacy-policy opener.
+ * The frame around the pages: the heights of the scrolling regions (once
+ * the pages are in, on every resize and orientation change), the set-up of
+ * the eleven popups with their close buttons, and the privacy-policy opener.
+ * The page scale for the device is in frameViewport.ts, which the login
+ * page needs before the rest.
  *
  * The rules are pure functions of the window, screen and document sizes and
  * the device class, so they are tested without a browser. A page takes part
@@ -15,73 +16,9 @@ import { checkNativeBridgeAvailability } from '../platform/bridge';
 import { openExternally, openInSystemWindow } from '../platform/externalUrl';
 import { closePopup, isPopupRegistered, registerPopup, type PopupOptions } from './popups';
 import { currentPopupQueue } from './alerts';
-import { hideLoadingOverlay } from './request';
+import { deviceClassOf } from './frameViewport';
 
-// ---------------------------------------------------------------------------
-// Device classes.
-
-export interface DeviceClass {
-  /** iPhone, iPod, iPad or Macintosh user agent. */
-  ios: boolean;
-  /** iOS with a 768 × 1024 screen. */
-  ipadMini: boolean;
-  iphone: boolean;
-  /** iPad or Macintosh user agent (the larger page scale, the location search rule). */
-  ipadOrMac: boolean;
-  /** Not iOS, and the device reported "Android". */
-  android: boolean;
-}
-
-export function deviceClassOf(userAgent: string, devicePlatForm: string, Sw: number, Sh: number): DeviceClass {
-  const ua = userAgent.toLowerCase();
-  const ios = ['iphone', 'ipod', 'ipad', 'macintosh'].some((t) => ua.includes(t));
-  return {
-    ios,
-    ipadMini: ios && Sw === 768 && Sh === 1024,
-    iphone: ios && ua.includes('iphone'),
-    ipadOrMac: ios && (ua.includes('ipad') || ua.includes('macintosh')),
-    android: !ios && devicePlatForm === 'Android',
-  };
-}
-
-// ---------------------------------------------------------------------------
-// Page scale.
-
-/** Scale for the smaller available screen side `m` of a device that is not iOS. */
-export function viewportScale(m: number, userAgent = ''): number {
-  if (m >= 326 && m <= 598) return userAgent.includes('SM-A500H') ? 1 : 1.1;
-  if (m >= 599 && m <= 900) return userAgent.includes('LG-V490') ? 1.1 : 1.5;
-  if (m >= 901 && m <= 1025) return 1.7;
-  return 1;
-}
-
-/** The viewport meta content for the device. */
-export function viewportContent(device: Pick<DeviceClass, 'ios' | 'ipadOrMac'>, m: number, userAgent = ''): string {
-  if (device.ios) {
-    const scale = device.ipadOrMac ? 1.5 : 1;
-    return `user-scalable=no, initial-scale=${scale}, minimum-scale=${scale}, maximum-scale=${scale}, width=device-width, height=device-height`;
-  }
-  const scale = viewportScale(m, userAgent);
-  return `user-scalable=no, initial-scale=${scale}, minimum-scale=${scale}, maximum-scale=${scale}, width=device-width`;
-}
-
-function metaTag(name: string): HTMLMetaElement {
-  let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = name;
-    document.head.appendChild(meta);
-  }
-  return meta;
-}
-
-export function applyViewport(): void {
-  const ua = navigator.userAgent;
-  const device = deviceClassOf(ua, '', screen.width, screen.height);
-  if (device.ios) metaTag('format-detection').content = 'telephone=no';
-  const m = Math.min(screen.availWidth || screen.width, screen.availHeight || screen.height);
-  metaTag('viewport').content = viewportContent(device, m, ua);
-}
+export { applyViewport, deviceClassOf, viewportContent, viewportScale, type DeviceClass } from './frameViewport';
 
 // ---------------------------------------------------------------------------
 // Layout rules.
@@ -304,30 +241,20 @@ export function doOnOrientationChange(): void {
   applyLayoutPlan(orientationPlan(currentLayoutInputs(context.devicePlatForm(), context.rtSearch())));
 }
 
+let following = false;
+
 /**
- * The ready handler: page scale, first layout, orientation following, and
- * the loading overlay goes away. Runs once. With `layOutNow` false the
- * first layout waits for `layOutFrame`: the start-up shows the login page,
- * which has no laid-out region, before the other pages have come in, and
- * lays those out when they are mounted.
+ * The ready handler's second part, once every page is mounted (the first,
+ * `showFrame`, ran when the login page came on view): the first layout
+ * pass, then the layout and the orientation follow the window. Runs once.
  */
-export function onFrameReady(layOutNow = true): void {
-  frameReady = true;
-  applyViewport();
-  if (layOutNow) runLayoutPass();
+export function followFrameLayout(): void {
+  if (following) return;
+  following = true;
+  runLayoutPass();
   window.addEventListener('resize', runLayoutPass);
   window.addEventListener('orientationchange', doOnOrientationChange);
   screen.orientation?.addEventListener?.('change', doOnOrientationChange);
-  if (layOutNow) doOnOrientationChange();
-  hideLoadingOverlay();
-}
-
-let frameReady = false;
-
-/** Lays out the pages mounted after the ready handler, as the ready handler does; nothing before it. */
-export function layOutFrame(): void {
-  if (!frameReady) return;
-  runLayoutPass();
   doOnOrientationChange();
 }
 

@@ -5,6 +5,7 @@
  * attach to the root view model, the services are installed, and the frame
  * lays the new pages out. Then the work that waited for the screens runs.
  */
+import ko from 'knockout';
 import { registerSessionScreens } from '../session/screens';
 import { registerListScreens } from '../lists/listScreens';
 import { registerRunTicketDetailScreens } from '../runticket/detailScreen';
@@ -14,14 +15,16 @@ import { isPageRegistered, mountPages, registerPage } from './pages';
 import { mountPopups } from './popups';
 import type { PageViewModel } from './pageViewModel';
 import { attachScreenViewModels } from './screenViewModels';
-import { app, setSessionActions } from './app';
+import { app, setConnectivityServices, setSessionActions } from './app';
+import { DAOService } from '../store/daoService';
+import { servicet } from '../sync/servicet';
 import { setNetworkLogPermission } from './request';
 import { endSessionOfReplacedLogin, registerLogout, setNativeIntervalTimer } from '../session/logout';
 import { watchStoredLogin } from './storedLoginWatch';
 import { checkAppVersion } from '../session/versionCheck';
 import { UserFunctions } from '../constants';
-import { layOutFrame, registerFramePopups } from './pageFrame';
-import { statusBoxMarkup } from './statusBox';
+import { followFrameLayout, registerFramePopups, setFrameContext, wirePopupCloseButtons } from './pageFrame';
+import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import placeholderMarkup from './placeholderPage.html?raw';
 import { installRunTicketModel } from '../runticket/openTicket';
 import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
@@ -29,8 +32,10 @@ import { installPrintPreview } from '../printing/printPreview';
 import { installAddonServices, registerAddonPages, registerAddonPopups } from '../addons/screens';
 import { installPrintSession } from '../printing/printChain';
 import { markScreensReady } from './screensReady';
-import { setLoginNeighbours } from '../session/loginViewModel';
-import { addons as loginNeighbours } from '../session/loginNeighbours';
+import { loadPouchDB } from '../store/clientDb';
+import { registerBindings } from './bindings';
+import { setLoginWork } from '../session/loginViewModel';
+import * as loginSession from '../session/loginSession';
 
 /** The page the not-yet-built screens lead to. */
 export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
@@ -42,6 +47,10 @@ export function registerShellScreens(): void {
 }
 
 export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): void {
+  // The app's bindings and the validation settings every field rule runs
+  // under, before any of these view models is built or screens bound.
+  registerBindings();
+  registerStatusBoxBinding();
   installStatusQueue();
   installRunTicketModel();
   registerSessionScreens();
@@ -61,12 +70,33 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   attachScreenViewModels(root);
   // Upward calls of the lower layers, filled before anything can make one.
   registerLogout();
-  setLoginNeighbours(loginNeighbours);
+  setConnectivityServices({ DAOService, servicet });
+  setLoginWork(loginSession);
   setSessionActions({ checkAppVersion });
   setNetworkLogPermission(() => root.dashBoardViewModel.enforceFunction(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS));
   watchStoredLogin({ isLoggedIn: () => app.isUserLogin, endSession: endSessionOfReplacedLogin });
   installPrintPreview();
   installPrintSession();
-  layOutFrame();
+  wirePopupCloseButtons(popups);
+  setFrameContext({
+    devicePlatForm: () => app.devicePlatForm,
+    rtSearch: () => rtSearchSwitch(root.dashBoardViewModel),
+  });
+  followFrameLayout();
   markScreensReady();
+}
+
+/** The dashboard's ENABLE_RUN_TICKET_SEARCH_IN_MOBILE switch, however it is exposed (flag, computed or operation). */
+function rtSearchSwitch(dashboard: unknown): boolean {
+  const value = (dashboard as { showRTSearchScreen?: unknown } | undefined)?.showRTSearchScreen;
+  try {
+    return ko.unwrap(typeof value === 'function' ? (value as () => unknown)() : value) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Fetches the document database library; `loaded` runs in the turn it appears. A failure is only logged. */
+export function loadDocumentDatabase(loaded: () => void): void {
+  loadPouchDB().then(loaded, (err: unknown) => console.error('document database library:', err));
 }

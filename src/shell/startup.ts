@@ -2,20 +2,23 @@
  * The start-up order. Each step finishes before the next begins:
  *
  *  1. the body is hidden (index.html) and the loading overlay covers it;
- *  2. the one-time wipe of the key-value store, before anything reads it;
- *     then the bindings and validation settings are registered;
+ *  2. the one-time wipe of the key-value store, before anything reads it
+ *     (the login page needs none of the app's own bindings: they come with
+ *     the other screens);
  *  3. the login page and the alert popup are registered and mounted, the
  *     root view model's login part is created and the login page bound;
  *  4. `initialize` of `app`: the device-ready handler, the bridge flag, the
  *     version fallback, the store's start value;
- *  5. the popup close buttons and page links are wired;
+ *  5. the page links are wired;
  *  6. the login page is shown, which shows the body; then the frame's ready
- *     handler sets the page scale, follows orientation and hides the overlay
- *     (the login page has no laid-out region: the first layout pass comes
- *     with the other pages);
+ *     handler sets the page scale and hides the overlay (the login page has
+ *     no laid-out region: the layout and orientation following come with
+ *     the other pages);
  *  7. once the login page is on view, the other screens come in (startScreens.ts):
- *     their code, then their pages and popups in document order, their view
- *     models, the services, and a second layout pass. Pressing Log In and
+ *     their code, the app's bindings and the validation settings, their
+ *     pages and popups in document order, their view
+ *     models, the services, the popup close buttons, and the first layout
+ *     pass. Pressing Log In and
  *     the device-ready handler wait for them (screensReady.ts).
  *
  * Every page but the login page is bound when first shown. Device ready
@@ -34,10 +37,7 @@ import { createRootViewModel, type PageViewModel } from './pageViewModel';
 import { parentPageViewModel } from './root';
 import { LOGIN_PAGE_ID, navigationService } from './navigationService';
 import { app } from './app';
-import { loadPouchDB } from '../store/clientDb';
-import { onFrameReady, setFrameContext, wirePopupCloseButtons } from './pageFrame';
-import { registerStatusBoxBinding } from './statusBox';
-import { registerBindings } from './bindings';
+import { showFrame } from './frameViewport';
 import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screenBinding';
 import { expectScreens, resetScreensReadyForTest } from './screensReady';
 
@@ -63,9 +63,6 @@ export function startApp(): Promise<void> {
 
   runOneTimeWipe();
   dropLibraryProbeKeys();
-  // The bindings and the validation settings every field rule runs under, before any view model exists.
-  registerBindings();
-  registerStatusBoxBinding();
   expectScreens();
 
   registerLoginScreen();
@@ -92,17 +89,12 @@ export function startApp(): Promise<void> {
 
   app.initialize();
 
-  wirePopupCloseButtons(popups);
   installPageLinks();
-  setFrameContext({
-    devicePlatForm: () => app.devicePlatForm,
-    rtSearch: () => rtSearchSwitch(root.dashBoardViewModel),
-  });
 
   navigationService.navigateTo(LOGIN_PAGE_ID);
   // A document without a login page still has to become visible.
   if (!bodyShown) showBody();
-  onFrameReady(false);
+  showFrame();
   screensIn = afterFirstPaint().then(() => bringScreensIn(root, pages, popups));
   return screensIn;
 }
@@ -118,25 +110,13 @@ function afterFirstPaint(): Promise<void> {
 
 async function bringScreensIn(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): Promise<void> {
   try {
-    const { startScreens } = await import('./startScreens');
+    const { startScreens, loadDocumentDatabase } = await import('./startScreens');
     startScreens(root, pages, popups);
+    // The document database is first needed at login; fetch it while the user
+    // types. Its probe key goes in the same turn as it appears.
+    setTimeout(() => loadDocumentDatabase(() => dropLibraryProbeKeys()), 0);
   } catch (err) {
     console.error('screens:', err);
-  }
-  // The document database is first needed at login; fetch it while the user
-  // types. Its probe key goes in the same turn as it appears.
-  setTimeout(() => {
-    loadPouchDB().then(() => dropLibraryProbeKeys(), (err: unknown) => console.error('document database library:', err));
-  }, 0);
-}
-
-/** The dashboard's ENABLE_RUN_TICKET_SEARCH_IN_MOBILE switch, however it is exposed (flag, computed or operation); off until the dashboard exists. */
-function rtSearchSwitch(dashboard: unknown): boolean {
-  const value = (dashboard as { showRTSearchScreen?: unknown } | undefined)?.showRTSearchScreen;
-  try {
-    return ko.unwrap(typeof value === 'function' ? (value as () => unknown)() : value) === true;
-  } catch {
-    return false;
   }
 }
 

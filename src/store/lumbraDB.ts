@@ -16,7 +16,6 @@
 import { LocalStorageIds, DBConstants } from '../constants';
 import { readCredential, writeCredential, removeCredential, PASSWORD_ENTRY } from '../platform/credentials';
 import { getUUID } from '../platform/deviceId';
-import { LumbraClientDB } from './clientDb';
 import { appState } from '../shell/appState';
 import { isMissing, type Rec } from '../shell/values';
 import { sameId } from './ids';
@@ -452,8 +451,13 @@ export const LumbraDB = {
     return asList(LumbraDB.getLocalStorageListByName(StoreKeys.NOTIFICATION_LIST));
   },
 
-  /** Removes the uploaded breadcrumb buffer document when present; the argument is ignored. */
+  /**
+   * Removes the uploaded breadcrumb buffer document when present; the
+   * argument is ignored. The document database is reached on demand: the
+   * key-value store is needed on the login page, the documents only later.
+   */
   async cleanGPSLocations(_ignored?: unknown): Promise<void> {
+    const { LumbraClientDB } = await import('./clientDb');
     const doc = await LumbraClientDB.getDocById(DBConstants.GPS_LOCATIONS);
     if (doc) await LumbraClientDB.removeDocById(doc);
   },

@@ -37,17 +37,11 @@ import { ajaxNoLoading, captureNetworkLog, getLoggedInCredentials, type RequestH
 const BYTES_PER_GIB = 1073741824;
 /** Period of the memory poll, in ms. */
 export const MEMORY_STATUS_INTERVAL_MS = 30000;
+import { securityCode } from './securityCodes';
 
 export const ANOTHER_USER_FOUND_MSG = 'Another user has logged into the system using same ID. You will be logged off from the system.';
 
-/** The texts by which the server reports a session state; each is its own name. */
-export const securityCode = {
-  LOGIN_REQUIRED: 'LOGIN_REQUIRED',
-  USER_NOT_FOUND: 'USER_NOT_FOUND',
-  INVALID_PASSWORD: 'INVALID_PASSWORD',
-  DEVICE_LOCKOUT: 'DEVICE_LOCKOUT',
-  ANOTHER_USER_FOUND: 'ANOTHER_USER_FOUND',
-} as const;
+export { securityCode };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- stands for members of every signature until their owners land
 type Placeholder = (...args: any[]) => any;
