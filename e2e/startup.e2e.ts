@@ -87,6 +87,8 @@ test('with the native bridge, device ready without a connection turns the status
 test('the "Hauled To" popup closes on a tap beside it, the alert popup does not', async ({ page, appUrl }) => {
   await page.goto(appUrl);
   await expect(page.getByText('LOADING...')).toBeHidden();
+  // The popups other than the alert come in with the screens, right after the login page.
+  await expect(page.locator('#activeOriginDestPopup')).toBeAttached();
   await page.evaluate(() => {
     const dialog = document.getElementById('activeOriginDestPopup') as HTMLDialogElement;
     dialog.showModal();

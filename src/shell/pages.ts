@@ -13,6 +13,7 @@
  */
 import ko from 'knockout';
 import { bindScreen, deferScreenBinding } from './screenBinding';
+import { afterScreensReady, areScreensReady } from './screensReady';
 
 type PageHandler = (pageId: string) => void;
 
@@ -69,7 +70,9 @@ export function onPageShow(id: string, handler: PageHandler): void {
 export function changePage(id: string): void {
   const target = pageElement(id);
   if (!target || !target.classList.contains('page')) {
-    console.error('changePage: no page', id);
+    // A page of the screens that are still coming in is shown once they are.
+    if (!target && !areScreensReady()) afterScreensReady(() => changePage(id));
+    else console.error('changePage: no page', id);
     return;
   }
   const previous = activePageId();

@@ -3,6 +3,7 @@
  * popup never touches the page history. Popups are registered with their
  * markup and mounted at start-up, like pages, and bound when first opened.
  */
+import { afterScreensReady, areScreensReady } from './screensReady';
 import { bindScreen, deferScreenBinding } from './screenBinding';
 
 export interface PopupOptions {
@@ -74,7 +75,9 @@ function dialogOf(id: string): HTMLDialogElement | null {
 export function openPopup(id: string): void {
   const dialog = dialogOf(id);
   if (!dialog) {
-    console.error('openPopup: no popup', id);
+    // A popup of the screens that are still coming in opens once they are.
+    if (!areScreensReady()) afterScreensReady(() => openPopup(id));
+    else console.error('openPopup: no popup', id);
     return;
   }
   if (dialog.open) return;

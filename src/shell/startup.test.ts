@@ -47,8 +47,15 @@ describe('start-up', () => {
     expect(areScreensReady()).toBe(false);
     const waited: string[] = [];
     afterScreensReady(() => waited.push('dashboard ' + typeof parentPageViewModel.dashBoardViewModel));
+    // A page and a popup of the screens asked for now are shown once they are in.
+    navigationService.navigateTo('placeholderPage');
+    openPopup('changeProductPanel');
+    expect(activePageId()).toBe('loginPage');
     await started;
     expect(waited).toEqual(['dashboard object']);
+    expect(activePageId()).toBe('placeholderPage');
+    expect((document.getElementById('changeProductPanel') as HTMLDialogElement).open).toBe(true);
+    closePopup('changeProductPanel');
     expect(areScreensReady()).toBe(true);
     // The other pages follow the login page in document order.
     const ids = Array.from(document.querySelectorAll('#pages > section')).map((p) => p.id);
