@@ -18,12 +18,13 @@
  *
  * `parentPageViewModel` (held in root.ts, re-exported here) is a live
  * binding: it is undefined until the start-up has run the one-time wipe and
- * called `createParentPageViewModel` (the screen constructors read the
+ * called `createRootViewModel` (the screen constructors read the
  * key-value store, so they must not run while modules load). Importers
  * always see the current instance. Services import it from './root'.
  *
  * Fields of screens not built yet are added in their place in the order
- * when those screens land.
+ * when those screens land: declared here (type-only import, `comesWithScreens()`),
+ * made in screenViewModels.ts.
  */
 import ko from 'knockout';
 import { AppParamateres } from '../constants';
