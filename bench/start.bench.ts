@@ -14,13 +14,20 @@ const RUNS = 7;
 const TARGET_AT_4X = 3;
 
 const BARE_PATH = '/bench-bare.html';
+const USABLE_MESSAGE = 'bench-usable-at ';
 const BARE_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><input aria-label="name"></body></html>';
 
 /**
  * Installed before any page script: notes the first moment the page is
- * usable, in ms since navigation started. Kept as text: tsx wraps named
- * functions in a helper the page does not have, so a serialised function
- * would throw in the page.
+ * usable, in ms since navigation started, and reports it on the console.
+ * Kept as text: tsx wraps named functions in a helper the page does not
+ * have, so a serialised function would throw in the page.
+ *
+ * The time comes back as a console message rather than by polling the page
+ * from here: Playwright's polling evaluates its own helper script in the
+ * page, and that script, 50 ms of main thread or more at 4x CPU, would land
+ * in the middle of a start that is still running while the bare page,
+ * usable by then, never pays for it.
  */
 const READINESS_PROBE = `(() => {
   const usable = () => {
@@ -32,7 +39,10 @@ const READINESS_PROBE = `(() => {
     return location.pathname.endsWith('${BARE_PATH}') && document.querySelector('input') !== null;
   };
   const check = () => {
-    if (window.__usableAt === undefined && document.body && usable()) window.__usableAt = performance.now();
+    if (window.__usableAt === undefined && document.body && usable()) {
+      window.__usableAt = performance.now();
+      console.debug('${USABLE_MESSAGE}' + window.__usableAt);
+    }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
   document.addEventListener('DOMContentLoaded', check);
@@ -44,9 +54,11 @@ async function timeToUsable(browser: Browser, url: string, cpuRate: number): Pro
     const page = await context.newPage();
     await page.addInitScript({ content: READINESS_PROBE });
     if (cpuRate !== 1) await throttleCpu(page, cpuRate);
+    const usableAt = page
+      .waitForEvent('console', { predicate: (message) => message.text().startsWith(USABLE_MESSAGE), timeout: 60_000 })
+      .then((message) => Number(message.text().slice(USABLE_MESSAGE.length)));
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => (window as unknown as { __usableAt?: number }).__usableAt, null, { timeout: 60_000, polling: 50 });
-    return (await handle.jsonValue()) as number;
+    return await usableAt;
   } finally {
     await context.close();
   }
