@@ -14,7 +14,6 @@ import { TicketTypes, URL } from '../constants';
 import { app } from '../shell/app';
 import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
-import { activePageId } from '../shell/pages';
 import { hideLoadingOverlay } from '../shell/request';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
@@ -354,21 +353,6 @@ export class GridPageViewModel implements OpeningPage {
 
   getSSRowDetails(stored: SandShipmentRecord, pageId: string): Promise<boolean> {
     return openSandShipment(this, stored, pageId);
-  }
-
-  /**
-   * After a sand answer: the open shipment, when the answer carried it, is
-   * rebuilt from its stored record on the page shown, so the detail page and
-   * the side forms show what is now stored.
-   */
-  reloadOpenSandShipment(returnedIds: unknown[]): void {
-    const open = this.detailRunTicket();
-    if (!(open instanceof SandShipment)) return;
-    const id = open.value('id');
-    if (!returnedIds.some((r) => r !== undefined && r !== null && String(r) === String(id))) return;
-    const stored = getSSById(id);
-    const shown = activePageId();
-    if (stored && shown) void this.getSSRowDetails(stored, shown);
   }
 
   populateSSArrayLists(shipment: SandShipment): void {

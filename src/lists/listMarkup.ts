@@ -173,7 +173,7 @@ export function gridViewPageMarkup(): string {
       <input id="sandFilterPickupDate" type="text" inputmode="numeric" placeholder="MM/DD/YYYY" data-bind="textInput: sandShipmentSearchCriteria.expectedFilterPickupSearchDate"></label>
     <label><span data-bind="text: $root.localeViewModel.t('district')"></span>
       <select data-bind="options: sandShipmentSearchCriteria.searchDistrictList, optionsText: 'name', optionsValue: 'id', value: sandShipmentSearchCriteria.selectedDistrict"></select></label>
-    <button type="button" data-bind="click: function () { sandTicketSearchCriteria().advanceSearchPanel.resetView(); }">Reset</button>
+    <button type="button" data-bind="click: function () { sandTicketSearchCriteria().advanceSearchPanelForSand().resetView(); }">Reset</button>
     <button type="button" data-bind="click: function () { sandTicketSearchCriteria().fetchSTList(); }">Search</button>
     <button type="button" class="link-button" data-bind="visible: $root.dashBoardViewModel.showSTAdvanceSearchButton(), click: function () { openPopupById('advanceSearchPopupForSand'); }">Advanced Search</button>
   </form>
@@ -215,7 +215,7 @@ export const advanceSearchPopupMarkup = `
 <!-- /ko -->`;
 
 export const advanceSearchPopupForSandMarkup = `
-<!-- ko with: gridPageViewModel.sandTicketSearchCriteria() -->
+<!-- ko with: gridPageViewModel.sandTicketSearchCriteria().advanceSearchPanelForSand() -->
 <div class="popup-header"><h2>Advanced Search</h2>
   <button type="button" id="advanceSearchPopupCloseForSand" class="popup-close" aria-label="Close">×</button></div>
 <div class="popup-content">
@@ -225,7 +225,7 @@ export const advanceSearchPopupForSandMarkup = `
     <select data-bind="options: destinationList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: destinationId"></select></label>
   <label><span data-bind="text: $root.localeViewModel.t('sand_ticket_no')"></span>
     <input type="text" inputmode="numeric" data-bind="textInput: sandTicketNo"></label>
-  <button type="button" data-bind="click: function () { advanceSearchPanel.closeWindow(); }">Done</button>
-  <button type="button" data-bind="click: function () { advanceSearchPanel.resetFields(); }">Reset</button>
+  <button type="button" data-bind="click: function () { closeWindow(); }">Done</button>
+  <button type="button" data-bind="click: function () { clearScreen(); }">Reset</button>
 </div>
 <!-- /ko -->`;

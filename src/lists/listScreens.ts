@@ -2,7 +2,7 @@
  * The list pages and popups, registered before the document is bound.
  */
 import { provideFramePopupMarkup } from '../shell/pageFrame';
-import { isPageRegistered, registerPage } from '../shell/pages';
+import { registerPage } from '../shell/pages';
 import {
   ACTIVE_ORIGIN_DEST_POPUP_ID,
   GRID_VIEW_PAGE_ID,
@@ -12,8 +12,6 @@ import {
   gridViewPageMarkup,
   registerTicketRowsBinding,
 } from './listMarkup';
-import { sandShipmentDetailsPlaceholderMarkup } from './detailPlaceholders';
-import { SAND_SHIPMENT_DETAILS_PAGE_ID } from './ticketOpening';
 import { registerScheduleScreens } from './rtScheduleGridView';
 import './lists.css';
 
@@ -29,6 +27,4 @@ export function registerListScreens(): void {
   popup('advanceSearchPopup', advanceSearchPopupMarkup);
   popup('advanceSearchPopupForSand', advanceSearchPopupForSandMarkup);
   registerScheduleScreens();
-  // Stand-ins until the detail screens register these ids themselves.
-  if (!isPageRegistered(SAND_SHIPMENT_DETAILS_PAGE_ID)) registerPage(SAND_SHIPMENT_DETAILS_PAGE_ID, sandShipmentDetailsPlaceholderMarkup);
 }

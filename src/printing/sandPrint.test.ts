@@ -27,7 +27,10 @@ function stored(record: Rec): SandShipment {
   return new SandShipment(record);
 }
 
-const PICKED_UP: Rec = { id: 7, sandTicketNumber: 'ST-7', status: 'PICKED UP', pickedUpQuantity: 0, unloadingEndDate: '', unloadingEndTime: '', errorDeliveryLabel: 'late' };
+const PICKED_UP: Rec = { id: 7, sandTicketNumber: 'ST-7', status: 'PICKED UP', pickedUpQuantity: 0, unloadingEndDate: '', unloadingEndTime: '', errorDeliveryLabel: 'late', printerInfo: '' };
+const ORIGIN = { arriveOriginDate: '12/29/2026', arriveOriginTime: '07:00', loadingStartDate: '12/29/2026', loadingStartTime: '08:00' };
+const ORIGIN_DONE = { ...ORIGIN, loadingEndDate: '12/29/2026', loadingEndTime: '09:00', departOriginDate: '12/29/2026', departOriginTime: '10:00', pickedUpQuantity: 5 };
+const DAY = { ...ORIGIN_DONE, deliverdUpQuantity: 5, arriveDestinationDate: '12/30/2026', arriveDestinationTime: '08:00', unloadingStartDate: '12/30/2026', unloadingStartTime: '09:00' };
 
 beforeEach(() => {
   localStorage.clear();
@@ -67,9 +70,10 @@ describe('printing a sand shipment', () => {
   });
 
   it.each([
-    ['with its unloading ended becomes DELIVERED, in the store and on the footer', { unloadingEndDate: '01/05/2027', unloadingEndTime: '10:00' }, 'DELIVERED'],
-    ['without an unloading end time stays PICKED UP', { unloadingEndDate: '01/05/2027' }, 'PICKED UP'],
-  ])('a picked-up shipment %s', (_case, values, status) => {
+    ['with its unloading ended becomes DELIVERED, in the store and on the footer', { ...DAY, unloadingEndDate: '12/30/2026', unloadingEndTime: '10:00' }, 'DELIVERED'],
+    ['without an unloading end stays PICKED UP', {}, 'PICKED UP'],
+    ['in progress with its loading ended becomes PICKED UP', { ...ORIGIN, status: 'IN PROGRESS', pickedUpQuantity: 4, loadingEndDate: '12/29/2026', loadingEndTime: '09:00' }, 'PICKED UP'],
+  ])('a shipment %s', (_case, values, status) => {
     stored({ ...PICKED_UP, ...values }).print();
     expect(allSandShipments()[0].status).toBe(status);
     expect(printed[0].text).toContain(`(${status},ONLINE,`);
@@ -82,12 +86,10 @@ describe('printing a sand shipment', () => {
   });
 
   it('a field in error stops the print before anything is stored or printed', () => {
-    const shipment = stored(PICKED_UP);
-    const showAll = vi.fn();
-    shipment.errors = Object.assign(() => ['* required'], { showAllMessages: showAll });
+    const shipment = stored({ ...PICKED_UP, pickedUpQuantity: '1,5' });
     shipment.print();
     expect(alerts.shown).toEqual([{ msg: 'Please check the Errors', title: 'Errors' }]);
-    expect(showAll).toHaveBeenCalled();
+    expect(shipment.pickedUpQuantity).toHaveProperty('isModified');
     expect([pendingSandShipmentIds(), printed.length, allSandShipments()[0].action]).toEqual([[], 0, undefined]);
   });
 

@@ -27,12 +27,6 @@ import { PRINT_ERRORS_MSG, PRINT_ERRORS_TITLE } from './printChain';
 
 type Rec = Record<string, unknown>;
 
-/** The stamps of a sand print; the stored record carries those the shipment holds. */
-const SAND_STAMP_KEYS = [
-  'rowUpdateUser', 'rowUpdateDate', 'deviceType', 'latitude', 'longitude', 'mobileAppVersion', 'appStatus', 'action',
-  'gpsStatus', 'gpsAccuracy', 'deviceOs', 'deviceMemory', 'deviceModel', 'printerInfo',
-] as const;
-
 /** Computed texts the job shipment prints besides the record. */
 const SAND_COMPUTED_MEMBERS = ['sandTicketOriginDemurrage', 'sandTicketDestinationDemurrage'] as const;
 
@@ -80,11 +74,9 @@ function fieldErrors(shipment: SandShipment): ErrorGroup | null {
   return typeof group === 'function' && typeof group.showAllMessages === 'function' ? group : null;
 }
 
-/** The shipment as its plain record, with the stamps it holds. */
+/** The shipment's record form: the fields its record carried (the stamps the server sends among them). */
 export function sandShipmentRecord(shipment: SandShipment): Rec {
-  const record: Rec = { ...shipment.toRecord() };
-  for (const key of SAND_STAMP_KEYS) if (ko.isObservable(shipment[key])) record[key] = read(shipment, key);
-  return record;
+  return { ...shipment.toRecord() };
 }
 
 interface SandListPage {
@@ -99,14 +91,22 @@ function listPage(): SandListPage | undefined {
 export function printSandShipment(shipment: SandShipment): void {
   setDataBeforeSave(shipment, 'PRINT');
 
-  const errors = fieldErrors(shipment);
-  if (errors && errors().length > 0) {
-    showAlertMsg(PRINT_ERRORS_MSG, null, PRINT_ERRORS_TITLE);
-    errors.showAllMessages();
-    return;
+  if (typeof shipment.refuseOnErrors === 'function') {
+    if (shipment.refuseOnErrors()) return;
+  } else {
+    const errors = fieldErrors(shipment);
+    if (errors && errors().length > 0) {
+      showAlertMsg(PRINT_ERRORS_MSG, null, PRINT_ERRORS_TITLE);
+      errors.showAllMessages();
+      return;
+    }
   }
 
-  if (read(shipment, 'status') === RunTicketStatus.PICKED_UP && filled(read(shipment, 'unloadingEndDate')) && filled(read(shipment, 'unloadingEndTime'))) {
+  // One step of the walk, without its question and its status log records.
+  const status = read(shipment, 'status');
+  if (status === RunTicketStatus.IN_PROGRESS && filled(read(shipment, 'loadingEndDate')) && filled(read(shipment, 'loadingEndTime'))) {
+    write(shipment, 'status', RunTicketStatus.PICKED_UP);
+  } else if (status === RunTicketStatus.PICKED_UP && filled(read(shipment, 'unloadingEndDate')) && filled(read(shipment, 'unloadingEndTime'))) {
     write(shipment, 'status', RunTicketStatus.DELIVERED);
   }
 

@@ -1,34 +1,208 @@
 /**
- * PLACEHOLDER (sand shipments work): the divert popup's view model, with the
- * two members the opening calls: it keeps the opened shipment's record and
- * shows its number, and clears its fields.
+ * `DivertShipmentViewModel`, held as `divertShipmentViewModel` of the root:
+ * the divert page of the open sand shipment. It sends the divert to the
+ * server at once and works online only; nothing is stored or queued for
+ * later. Once the server accepted it, the shipment is marked diverted on
+ * the device and a sand synchronisation brings back the server's record.
+ *
+ * The request is built from the shipment's current stored record with the
+ * divert's fields laid over it, so a divert never sends values older than
+ * the driver's last save. Only a shipment that is no longer stored falls
+ * back to the record the screen was opened with (`ticketInfo`).
  */
 import ko from 'knockout';
-import { LocalStorageIds } from '../constants';
+import dayjs from 'dayjs';
+import { LocalStorageIds, LocationType, URL, UpdateMode, UserFunctions as F } from '../constants';
+import { app } from '../shell/app';
+import { showAlertMsg, showTicketInprogressMsg, showTicketUpdatedMsg } from '../shell/alerts';
+import { navigationService } from '../shell/navigationService';
+import { parentPageViewModel } from '../shell/root';
 import { LumbraDB } from '../store/lumbraDB';
-import type { SandShipmentRecord } from './sandStore';
+import { servicet } from '../sync/servicet';
+import { REQUIRED_MESSAGE, attachRules, errorGroup, isBlank, type FieldRule } from '../rules/ruleKit';
+import { getSSById, persistSandShipment, type SandShipmentRecord } from './sandStore';
+import { switchOn } from './shipmentRules';
+
+export const DIVERT_NETWORK_MSG = 'Please check the network connection';
+export const DIVERT_UPDATED_DELAY_MS = 1000;
+const SAND_DETAILS_PAGE = 'sandShipmentDetailsPage';
+
+export interface DivertChoice {
+  key: unknown;
+  value: unknown;
+  dependentString?: unknown;
+}
+
+interface DivertRoot {
+  gridPageViewModel?: {
+    updateListModels?(): unknown;
+    detailRunTicket?: () => unknown;
+  };
+}
+
+function root(): DivertRoot | undefined {
+  return parentPageViewModel as DivertRoot | undefined;
+}
+
+const required = (condition?: () => boolean): FieldRule => ({ validator: (v) => !isBlank(v), message: REQUIRED_MESSAGE, condition });
 
 export class DivertShipmentViewModel {
-  readonly record = ko.observable<SandShipmentRecord | null>(null);
-  readonly sandTicketNumber = ko.observable<unknown>('');
-  readonly divertReasonList = ko.observableArray<unknown>([]);
-  readonly originLocationList = ko.observableArray<unknown>([]);
-  readonly divertReason = ko.observable<unknown>(null);
-  readonly divertLocation = ko.observable<unknown>(null);
-  readonly divertComment = ko.observable<unknown>(null);
+  readonly divertReasonList = ko.observableArray<DivertChoice>([]);
+  readonly destinationList = ko.observableArray<DivertChoice>([]);
+  readonly selectedDivertReasonCode = ko.observable<unknown>('');
+  readonly selectedDivertDestination = ko.observable<unknown>('');
+  readonly desLocationType = ko.observable<unknown>('');
+  readonly expectedDeliveryDate = ko.observable<unknown>('');
+  readonly expectedDeliveryTime = ko.observable<unknown>('');
+  readonly expectedMileage = ko.observable<unknown>('');
+  readonly divertComment = ko.observable<unknown>('');
+  readonly ticketNumber = ko.observable<unknown>('');
+  /** The record as opened (or last rebuilt); the request's fallback. */
+  ticketInfo: SandShipmentRecord = {};
+  readonly errors: ReturnType<typeof errorGroup>;
+  /** The request fields of the last `setDivertData`. */
+  #request: SandShipmentRecord = {};
+  #sending = false;
 
+  constructor() {
+    this.selectedDivertDestination.subscribe((key) => {
+      const match = this.destinationList().find((d) => d && String(d.key) === String(key));
+      this.desLocationType(match ? (match.dependentString ?? '') : '');
+    });
+    attachRules(this.selectedDivertReasonCode, [required()]);
+    attachRules(this.selectedDivertDestination, [required()]);
+    attachRules(this.expectedDeliveryDate, [required()]);
+    attachRules(this.expectedDeliveryTime, [required()]);
+    attachRules(this.divertComment, [required(() => switchOn('enableDivertCommentValidation', F.DIVERTED_COMMENT))]);
+    attachRules(this.expectedMileage, [required(() => switchOn('enableExpectedMileageValidation', F.EXPECTED_MILEGE))]);
+    this.errors = errorGroup({
+      a: this.selectedDivertReasonCode,
+      b: this.selectedDivertDestination,
+      c: this.expectedDeliveryDate,
+      d: this.expectedDeliveryTime,
+      e: this.divertComment,
+      f: this.expectedMileage,
+    });
+  }
+
+  /** The opener hands each opened shipment: both choice lists from the store, the record, its number. */
   populateDivertShipmentViewList(record: SandShipmentRecord): void {
-    this.divertReasonList(LumbraDB.getLocalStorageListByName(LocalStorageIds.DIVERT_REASON_CODES) as unknown[]);
-    this.originLocationList(LumbraDB.getLocalStorageListByName(LocalStorageIds.ORIGIN_LOCATION_LIST) as unknown[]);
-    this.record(record);
-    this.sandTicketNumber(record?.sandTicketNumber ?? '');
+    this.divertReasonList(asChoices(LumbraDB.getLocalStorageListByName(LocalStorageIds.DIVERT_REASON_CODES)));
+    this.destinationList(asChoices(LumbraDB.getLocalStorageListByName(LocalStorageIds.ORIGIN_LOCATION_LIST)));
+    this.ticketInfo = record && typeof record === 'object' ? { ...record } : {};
+    this.ticketNumber(this.ticketInfo.sandTicketNumber ?? '');
   }
 
+  /** Empties the form and hides its messages. */
   refreshDivertView(): void {
-    this.divertReason(null);
-    this.divertLocation(null);
-    this.divertComment(null);
+    this.selectedDivertDestination('');
+    this.expectedDeliveryDate('');
+    this.expectedDeliveryTime('');
+    this.selectedDivertReasonCode('');
+    this.expectedMileage('');
+    this.divertComment('');
+    this.errors.showAllMessages(false);
   }
+
+  /**
+   * The divert's request fields: the current stored record (or, when the
+   * shipment is no longer stored, the record as opened) with the divert set.
+   */
+  setDivertData(): SandShipmentRecord {
+    const base = getSSById(this.ticketInfo.id) ?? this.ticketInfo;
+    const request: SandShipmentRecord = {
+      ...base,
+      destinationId: this.selectedDivertDestination(),
+      expectedDeliveryDate: this.expectedDeliveryDate(),
+      expectedDeliveryTime: this.expectedDeliveryTime(),
+      updateMode: UpdateMode.DIVERTED,
+      divertShipmentReasonCode: this.selectedDivertReasonCode(),
+      expectedMilage: this.expectedMileage(),
+      divertedComment: this.divertComment(),
+      rowUpdateUser: LumbraDB.getUserName(),
+      rowUpdateDate: dayjs().format('YYYY-MM-DDTHH:mm:ss'),
+      deviceType: servicet.getDevicePlatform(),
+    };
+    if (base.orgLocationType !== LocationType.WELL) {
+      request.NonWellToNonWellFlag = this.desLocationType() !== LocationType.WELL ? 'Y' : 'N';
+    }
+    this.#request = request;
+    return request;
+  }
+
+  /** The upload icon. */
+  divertShipment(): void {
+    if (this.#sending) return;
+    const request = this.setDivertData();
+    if (this.errors().length > 0) {
+      this.errors.showAllMessages();
+      return;
+    }
+    if (!app.isAppOnline) {
+      showAlertMsg(DIVERT_NETWORK_MSG);
+      return;
+    }
+    showTicketInprogressMsg(this.ticketNumber());
+    this.#sending = true;
+    const fields: Record<string, string> = {};
+    for (const [k, v] of Object.entries(request)) {
+      if (v === undefined) continue;
+      fields[k] = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+    }
+    const user = LumbraDB.getUserName();
+    const id = request.id;
+    const number = this.ticketNumber();
+    servicet.fetchDataFromServer(
+      URL.DS_DIVERT_CURRENT_SHIPMENT,
+      fields,
+      () => {
+        this.#sending = false;
+        if (LumbraDB.getUserName() !== user) return;
+        this.divertShipmentSuccess(id, number);
+      },
+      () => {
+        this.#sending = false;
+        if (LumbraDB.getUserName() !== user) return;
+        this.divertShipmentError();
+      },
+      false,
+      () => {
+        this.#sending = false;
+      },
+    );
+  }
+
+  divertShipmentSuccess(id: unknown = this.#request.id, number: unknown = this.ticketNumber()): void {
+    this.refreshDivertView();
+    this.setCurrentShipmentInfoLocally(id);
+    const lists = root()?.gridPageViewModel;
+    try {
+      void lists?.updateListModels?.();
+    } catch (err) {
+      console.error('divert: list refresh failed', err);
+    }
+    servicet.synchronizeSandShipmentsWithServer(lists as never, null, true);
+    navigationService.navigateTo(SAND_DETAILS_PAGE);
+    setTimeout(() => showTicketUpdatedMsg(number), DIVERT_UPDATED_DELAY_MS);
+  }
+
+  /** The diverted mark: on the open shipment (when it is this one) and on its stored record. */
+  setCurrentShipmentInfoLocally(id: unknown = this.#request.id): void {
+    const open = root()?.gridPageViewModel?.detailRunTicket?.() as { value?(n: string): unknown; divertedFlag?: unknown } | null | undefined;
+    if (open && typeof open.value === 'function' && String(open.value('id')) === String(id) && ko.isWriteableObservable(open.divertedFlag)) {
+      open.divertedFlag('Y');
+    }
+    const stored = getSSById(id);
+    if (stored) persistSandShipment({ id: stored.id, divertedFlag: 'Y' });
+  }
+
+  divertShipmentError(): void {
+    showAlertMsg(DIVERT_NETWORK_MSG);
+  }
+}
+
+function asChoices(list: unknown): DivertChoice[] {
+  return Array.isArray(list) ? list.filter((e): e is DivertChoice => !!e && typeof e === 'object') : [];
 }
 
 export const divertShipmentViewModel = new DivertShipmentViewModel();

@@ -1,8 +1,15 @@
 /**
- * PLACEHOLDER (sand shipments work): the sand advanced search: origin,
- * destination and sand ticket number, joined to the list filter by the sand
- * synchronisation. A field never set since start-up is left out of the
- * object sent (its value is undefined); one a reset cleared goes as null.
+ * The sand advanced search: origin, destination and sand ticket number in
+ * the panel `AdvanceSearchViewPanelForSand`, held by the search model
+ * `SandTicketSearchModel` of the list page. Every sand synchronisation sends
+ * its search object, so the fields narrow every answer until they are reset.
+ *
+ * A field never set since start-up is left out of the object's JSON text
+ * (its value is undefined); one that a reset or a logout cleared goes as
+ * null, and so does a ticket number typed and erased.
+ *
+ * The search replaces the stored list only when its answer arrives: a
+ * failed or lost search leaves the list the driver had.
  */
 import ko from 'knockout';
 import { app } from '../shell/app';
@@ -20,42 +27,88 @@ export interface SandSearchObject {
   sandTicketNo: unknown;
 }
 
-interface SandSearchLists {
-  sandShipmentSearchCriteria: { resetGrid(): void };
+export interface SearchChoice {
+  key: unknown;
+  value: unknown;
 }
 
-export class SandTicketSearchModel {
-  readonly originList = ko.observableArray<unknown>([]);
-  readonly destinationList = ko.observableArray<unknown>([]);
+interface SandSearchLists {
+  sandShipmentSearchCriteria: { resetGrid(): void };
+  updateListModels(): unknown;
+}
+
+export class AdvanceSearchViewPanelForSand {
+  readonly originList = ko.observableArray<SearchChoice>([]);
+  readonly destinationList = ko.observableArray<SearchChoice>([]);
   readonly originName = ko.observable<unknown>(undefined);
   readonly destinationId = ko.observable<unknown>(undefined);
   readonly sandTicketNo = ko.observable<unknown>(undefined);
-  readonly advanceSearchPanel: AdvanceSearchViewPanelForSand;
-  private readonly lists: () => (SandSearchLists & object) | undefined;
+  readonly #lists: () => SandSearchLists | undefined;
 
-  constructor(lists: () => (SandSearchLists & object) | undefined) {
-    this.lists = lists;
-    this.advanceSearchPanel = new AdvanceSearchViewPanelForSand(this, () => this.lists()?.sandShipmentSearchCriteria);
+  constructor(lists: () => SandSearchLists | undefined) {
+    this.#lists = lists;
   }
 
-  populateSearchCriteriaForSand(answer: { originList?: unknown[]; destinationList?: unknown[] } | null | undefined): void {
-    if (!answer) return;
-    if (Array.isArray(answer.originList) && answer.originList.length > 0) this.originList(answer.originList);
-    if (Array.isArray(answer.destinationList) && answer.destinationList.length > 0) this.destinationList(answer.destinationList);
+  /** The reset icon of the search bar: the advanced fields and the list filter; no request. */
+  resetView(): void {
+    if (!app.isAppOnline) {
+      showAlertMsg(RESET_OFFLINE_MSG);
+      return;
+    }
+    this.clearScreen();
+    this.#lists()?.sandShipmentSearchCriteria.resetGrid();
+  }
+
+  /** The popup's own reset: the three advanced fields only. */
+  clearScreen(): void {
+    this.originName(null);
+    this.destinationId(null);
+    this.sandTicketNo(null);
+  }
+
+  /** "Done": closes the popup and lets the next queued alert show; it does not search. */
+  closeWindow(): void {
+    closePopup(SAND_ADVANCED_SEARCH_POPUP_ID);
+    currentPopupQueue().runNext();
+  }
+}
+
+export class SandTicketSearchModel {
+  readonly advanceSearchPanelForSand: ko.Observable<AdvanceSearchViewPanelForSand>;
+  readonly showIncorrectData = ko.observable(false);
+  readonly errorLabel = ko.observable('');
+  /** The panel carries no rules: always empty. */
+  readonly errors = ko.pureComputed<unknown[]>(() => []);
+  readonly #lists: () => SandSearchLists | undefined;
+
+  constructor(lists: () => SandSearchLists | undefined) {
+    this.#lists = lists;
+    this.advanceSearchPanelForSand = ko.observable(new AdvanceSearchViewPanelForSand(lists));
+  }
+
+  private get panel(): AdvanceSearchViewPanelForSand {
+    return this.advanceSearchPanelForSand();
+  }
+
+  /** A choice answer: a non-empty list replaces its choices; an empty or absent one keeps them. */
+  populateSearchCriteriaForSand(answer: { originList?: unknown; destinationList?: unknown } | null | undefined): void {
+    if (!answer || typeof answer !== 'object') return;
+    if (Array.isArray(answer.originList) && answer.originList.length > 0) this.panel.originList(answer.originList as SearchChoice[]);
+    if (Array.isArray(answer.destinationList) && answer.destinationList.length > 0) this.panel.destinationList(answer.destinationList as SearchChoice[]);
   }
 
   getSearchObject(): SandSearchObject {
-    const empty = (v: unknown) => (v === '' ? null : v);
-    return { originName: this.originName(), destinationId: this.destinationId(), sandTicketNo: empty(this.sandTicketNo()) };
+    const typed = this.panel.sandTicketNo();
+    return { originName: this.panel.originName(), destinationId: this.panel.destinationId(), sandTicketNo: typed === '' ? null : typed };
   }
 
-  /** The sand search button: a sand synchronisation with the filter. */
+  /** The search icon: offline only the alert; online a synchronisation whose answer replaces the stored list. */
   fetchSTList(): void {
     if (!app.isAppOnline) {
       this.errorCall();
       return;
     }
-    servicet.synchronizeSandShipmentsWithServer(this.lists(), null, true);
+    servicet.synchronizeSandShipmentsWithServer(this.#lists(), null, true, true);
   }
 
   errorCall(): void {
@@ -63,43 +116,10 @@ export class SandTicketSearchModel {
   }
 
   removeErrorsOnLogOut(): void {
-    this.originName(null);
-    this.destinationId(null);
-    this.sandTicketNo(null);
-    this.originList([]);
-    this.destinationList([]);
-  }
-}
-
-export class AdvanceSearchViewPanelForSand {
-  private readonly model: SandTicketSearchModel;
-  private readonly filter: () => { resetGrid(): void } | undefined;
-
-  constructor(model: SandTicketSearchModel, filter: () => { resetGrid(): void } | undefined) {
-    this.model = model;
-    this.filter = filter;
-  }
-
-  resetView(): void {
-    if (!app.isAppOnline) {
-      showAlertMsg(RESET_OFFLINE_MSG);
-      return;
-    }
-    this.model.originName(null);
-    this.model.destinationId(null);
-    this.model.sandTicketNo(null);
-    this.filter()?.resetGrid();
-  }
-
-  /** The popup's own reset: the three advanced fields only. */
-  resetFields(): void {
-    this.model.originName(null);
-    this.model.destinationId(null);
-    this.model.sandTicketNo(null);
-  }
-
-  closeWindow(): void {
-    closePopup(SAND_ADVANCED_SEARCH_POPUP_ID);
-    currentPopupQueue().runNext();
+    this.panel.clearScreen();
+    this.panel.originList([]);
+    this.panel.destinationList([]);
+    this.showIncorrectData(false);
+    this.errorLabel('');
   }
 }

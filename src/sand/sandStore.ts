@@ -1,13 +1,22 @@
 /**
- * PLACEHOLDER (sand shipments work): the signed-in user's stored sand
- * shipments, as the lists, the opening and the filter need them. The store
- * is the per-user map "sandShipmentList" of entries {id, ssObj} (the record
- * as JSON text) and the per-user id list "pendingSandShipmentIdList" of
- * shipments saved here and not yet acknowledged by the server.
+ * The signed-in user's stored sand shipments and the queue of shipments
+ * edited on this device and not yet accepted by the server.
  *
- * Every read decodes fresh copies, so a caller may change what it gets
- * without touching the store. An entry whose text does not decode is skipped
- * (and logged), never fatal to the others.
+ * - "sandShipmentList": a per-user map of entries {id, ssObj, rev}; `ssObj`
+ *   is the record as JSON text, `rev` the entry's local revision: raised by
+ *   every local write (save, print, divert mark, tracking switch, geofence
+ *   copy), never by a server merge. A request remembers the revisions it
+ *   carried, so its answer can tell a record it carried from one the user
+ *   saved again after it left (see sandSync.ts).
+ * - "pendingSandShipmentIdList": a per-user map of id lists, no duplicates,
+ *   oldest first.
+ *
+ * Ids compare loosely (7 and "7" are one id). Every operation reads, changes
+ * and rewrites the whole key at once; other users' entries are never
+ * touched. A write the storage refuses (full) returns false and leaves the
+ * key as it was, so a caller never reports a record as saved that is not.
+ * Reads decode fresh copies; an entry whose text does not decode is skipped
+ * and logged, never fatal to the others.
  */
 import { LocalStorageIds } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
@@ -18,6 +27,8 @@ export type SandShipmentRecord = Record<string, unknown>;
 export interface StoredSandEntry {
   id: unknown;
   ssObj: string;
+  /** Local revision; absent on entries written before revisions existed (reads as 0). */
+  rev?: number;
 }
 
 const LIST_KEY = LocalStorageIds.SAND_TICKET_LIST;
@@ -26,73 +37,170 @@ const PENDING_KEY = LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST;
 function decode(entry: StoredSandEntry): SandShipmentRecord | null {
   try {
     const value = typeof entry?.ssObj === 'string' ? JSON.parse(entry.ssObj) : null;
-    return value && typeof value === 'object' ? (value as SandShipmentRecord) : null;
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as SandShipmentRecord) : null;
   } catch (err) {
     console.error('stored sand shipment does not decode:', entry?.id, err);
     return null;
   }
 }
 
+function revOf(entry: StoredSandEntry | undefined): number {
+  return typeof entry?.rev === 'number' && Number.isFinite(entry.rev) ? entry.rev : 0;
+}
+
+/**
+ * Lays `update` over `stored`: a field holding a value (null included)
+ * wins; a field sent as undefined keeps the stored value.
+ */
+export function mergeRecord(stored: SandShipmentRecord, update: SandShipmentRecord): SandShipmentRecord {
+  const out: SandShipmentRecord = { ...stored };
+  for (const [k, v] of Object.entries(update)) if (v !== undefined) out[k] = v;
+  return out;
+}
+
 export function storedSandEntries(): StoredSandEntry[] {
   return LumbraDB.getUserList<StoredSandEntry>(LIST_KEY).filter((e) => e && typeof e === 'object');
 }
 
-export function allSandShipments(): SandShipmentRecord[] {
+function writeEntries(entries: StoredSandEntry[]): boolean {
+  try {
+    return LumbraDB.persistUserList(LIST_KEY, entries);
+  } catch (err) {
+    console.error('sand shipments could not be written:', err);
+    return false;
+  }
+}
+
+/** The user's stored records, decoded, in stored order. */
+export function getSandShipmentList(): SandShipmentRecord[] {
   return storedSandEntries()
     .map(decode)
     .filter((r): r is SandShipmentRecord => r !== null);
 }
 
+export const allSandShipments = getSandShipmentList;
+
 export function filterSandShipmentsFromStatus(status: string): SandShipmentRecord[] {
-  return allSandShipments().filter((r) => r.status === status);
+  return getSandShipmentList().filter((r) => r.status === status);
 }
 
+/** The first stored record of that id, decoded; undefined when none. */
 export function getSSById(id: unknown): SandShipmentRecord | undefined {
   const entry = storedSandEntries().find((e) => sameId(e.id, id));
   return entry ? (decode(entry) ?? undefined) : undefined;
+}
+
+export const getSandShipmentById = getSSById;
+
+/** The stored entry's local revision; undefined when the id is not stored. */
+export function getSandShipmentRevision(id: unknown): number | undefined {
+  const entry = storedSandEntries().find((e) => sameId(e.id, id));
+  return entry ? revOf(entry) : undefined;
 }
 
 export function getSandShipmentsIds(): unknown[] {
   return storedSandEntries().map((e) => e.id);
 }
 
-export function pendingSandShipmentIds(): unknown[] {
-  return LumbraDB.getUserList(PENDING_KEY);
-}
-
-/** Merges a record into the stored shipment of its id; nothing when that id is not stored. */
-export function persistSandShipment(record: SandShipmentRecord): boolean {
-  const entries = storedSandEntries();
-  const at = entries.findIndex((e) => sameId(e.id, record.id));
-  if (at < 0) return false;
-  const merged = { ...(decode(entries[at]) ?? {}), ...record };
-  entries[at] = { id: entries[at].id, ssObj: JSON.stringify(merged) };
-  return LumbraDB.persistUserList(LIST_KEY, entries);
-}
-
-export function addIdToPendingSandShipmentIdArray(id: unknown): boolean {
-  const ids = pendingSandShipmentIds();
-  if (ids.some((x) => sameId(x, id))) return true;
-  ids.push(id);
-  return LumbraDB.persistUserList(PENDING_KEY, ids);
-}
-
-/** Replaces the user's stored list by these records (in this order). */
-export function replaceSandShipments(records: readonly SandShipmentRecord[]): boolean {
-  return LumbraDB.persistUserList(
-    LIST_KEY,
-    records.map((r) => ({ id: r.id, ssObj: JSON.stringify(r) })),
-  );
+export function getSandShipmentsIdAndSellerIDs(): { id: unknown; sellerOrgId: unknown }[] {
+  return getSandShipmentList().map((r) => ({ id: r.id, sellerOrgId: r.sellerOrgId }));
 }
 
 /**
- * Drops the user's stored shipments except those still waiting to be
- * pushed: their records and their pending ids stay, so a filter reset never
- * loses a change the server has not acknowledged.
+ * A local write: merges the record into the stored one of its id, moves the
+ * entry to the end and raises its revision. False when that id is not
+ * stored (nothing written) or the storage refused the write.
+ */
+export function persistSandShipment(record: SandShipmentRecord): boolean {
+  const entries = storedSandEntries();
+  const at = entries.findIndex((e) => sameId(e.id, record?.id));
+  if (at < 0) return false;
+  const [old] = entries.splice(at, 1);
+  const merged = mergeRecord(decode(old) ?? {}, record);
+  entries.push({ id: old.id, ssObj: JSON.stringify(merged), rev: revOf(old) + 1 });
+  return writeEntries(entries);
+}
+
+/**
+ * As `persistSandShipment`, appending the record when its id is not
+ * stored. With `localEdit` false (the server merge) the revision stays.
+ */
+export function persistSandShipmentUpdated(record: SandShipmentRecord, localEdit = true): boolean {
+  const entries = storedSandEntries();
+  upsertInto(entries, record, localEdit);
+  return writeEntries(entries);
+}
+
+/** The merge-or-append step on a list already read (one write for many records). */
+export function upsertInto(entries: StoredSandEntry[], record: SandShipmentRecord, localEdit: boolean): void {
+  const at = entries.findIndex((e) => sameId(e.id, record?.id));
+  if (at < 0) {
+    entries.push({ id: record.id, ssObj: JSON.stringify(record), rev: localEdit ? 1 : 0 });
+    return;
+  }
+  const [old] = entries.splice(at, 1);
+  const merged = mergeRecord(decode(old) ?? {}, record);
+  entries.push({ id: old.id, ssObj: JSON.stringify(merged), rev: revOf(old) + (localEdit ? 1 : 0) });
+}
+
+/** Decodes one entry (for callers holding a list read once). */
+export function decodeEntry(entry: StoredSandEntry): SandShipmentRecord | null {
+  return decode(entry);
+}
+
+export { revOf as entryRevision, writeEntries as writeSandEntries };
+
+/** The user's queue; empty when absent or unreadable. */
+export function getPendingSandShipmentIdArray(): unknown[] {
+  try {
+    return LumbraDB.getUserList(PENDING_KEY);
+  } catch {
+    return [];
+  }
+}
+
+export const pendingSandShipmentIds = getPendingSandShipmentIdArray;
+
+function writeQueue(ids: unknown[]): boolean {
+  try {
+    const ok = LumbraDB.persistUserList(PENDING_KEY, ids);
+    if (!ok) console.error('the sand queue could not be written');
+    return ok;
+  } catch (err) {
+    console.error('the sand queue could not be written:', err);
+    return false;
+  }
+}
+
+/** Appends the id unless an equal one is queued; false when the storage refused. */
+export function addIdToPendingSandShipmentIdArray(id: unknown): boolean {
+  const ids = getPendingSandShipmentIdArray();
+  if (ids.some((x) => sameId(x, id))) return true;
+  ids.push(id);
+  return writeQueue(ids);
+}
+
+export function removeIdFromPendingSandShipmentIdArray(id: unknown): boolean {
+  const ids = getPendingSandShipmentIdArray();
+  const at = ids.findIndex((x) => sameId(x, id));
+  if (at < 0) return true;
+  ids.splice(at, 1);
+  return writeQueue(ids);
+}
+
+/** Replaces the user's stored list by these records (in this order), revisions starting afresh. */
+export function replaceSandShipments(records: readonly SandShipmentRecord[]): boolean {
+  return writeEntries(records.map((r) => ({ id: r.id, ssObj: JSON.stringify(r), rev: 0 })));
+}
+
+/**
+ * The clearing: drops the user's stored shipments except those still
+ * waiting in the queue; their records, revisions and ids stay, so no
+ * clearing loses a change the server has not accepted.
  */
 export function dropSandShipmentsKeepingPending(): void {
-  const pending = pendingSandShipmentIds();
+  const pending = getPendingSandShipmentIdArray();
   const kept = storedSandEntries().filter((e) => pending.some((id) => sameId(id, e.id)));
   if (kept.length === 0) LumbraDB.removeStorageByStrgIdAndUserId(LIST_KEY);
-  else LumbraDB.persistUserList(LIST_KEY, kept);
+  else writeEntries(kept);
 }

@@ -1,53 +1,178 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LumbraDB } from '../store/lumbraDB';
-import { servicet } from '../sync/servicet';
-import { allSandShipments, pendingSandShipmentIds } from './sandStore';
-import { applySandAnswer, synchronizeSandShipmentsWithServer } from './sandSync';
-import { setParentPageViewModel } from '../shell/root';
-import { synchronizeOfflineWaitingTimeWithServer } from '../addons/addonPushes';
 
-function storeShipments(records: Record<string, unknown>[], pending: unknown[]): void {
+const alerts = vi.hoisted(() => ({ shown: [] as unknown[] }));
+vi.mock('../shell/alerts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/alerts')>()),
+  showAlertMsg: (msg: unknown) => alerts.shown.push(msg),
+  showTicketUpdatedMsg: (n: unknown) => alerts.shown.push('Ticket #' + String(n) + ' Is Updated'),
+}));
+
+import { app } from '../shell/app';
+import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
+import { servicet } from '../sync/servicet';
+import { setParentPageViewModel } from '../shell/root';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { synchronizeOfflineWaitingTimeWithServer } from '../addons/addonPushes';
+import { allSandShipments, pendingSandShipmentIds, persistSandShipment, addIdToPendingSandShipmentIdArray, storedSandEntries } from './sandStore';
+import { showCustomMessagesForSand, synchronizeSandShipmentsWithServer, saveCurrentPendingSandTicket } from './sandSync';
+
+type Rec = Record<string, unknown>;
+type Answer = (data: unknown) => void;
+
+function storeShipments(records: Rec[], pending: unknown[], user = 'sanddriver'): void {
+  LumbraDB.setUserName(user);
   LumbraDB.persistUserList('sandShipmentList', records.map((r) => ({ id: r.id, ssObj: JSON.stringify(r) })));
   LumbraDB.persistUserList('pendingSandShipmentIdList', pending);
 }
 
+/** Captures each request; the test answers it when it likes. */
+function captureRequests(): Array<{ fields: Rec; success: Answer; failure: () => void }> {
+  const requests: Array<{ fields: Rec; success: Answer; failure: () => void }> = [];
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_a, fields, success, failure) => {
+    requests.push({ fields: fields as Rec, success, failure: () => failure?.() });
+  });
+  return requests;
+}
+
+const page = { updateListModels: vi.fn() };
+
 beforeEach(() => {
   localStorage.clear();
+  vi.restoreAllMocks();
+  alerts.shown = [];
+  page.updateListModels.mockClear();
   LumbraDB.setUserName('sanddriver');
+  app.isUserLogin = true;
+  setParentPageViewModel({ gridPageViewModel: page } as unknown as PageViewModel);
+  Object.assign(servicet, { synchronizeOfflineWaitingTimeWithServer: () => undefined });
 });
 
-describe('the sand synchronisation', () => {
-  it('sends the pending shipments with the filter and the advanced search; a failure changes nothing', () => {
-    storeShipments([{ id: 1, status: 'PICKED UP' }, { id: 2, status: 'DELIVERED', note: 'local' }], [2]);
-    let sent: Record<string, unknown> = {};
-    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_a, fields, _s, failure) => {
-      sent = fields as Record<string, unknown>;
-      failure?.();
-    });
+describe('the sand synchronisation request', () => {
+  it('sends the queued records in queue order with the filter, the advanced search and the zone; a failure changes nothing', () => {
+    storeShipments([{ id: 1, status: 'PICKED UP' }, { id: 2, note: 'local' }, { id: 3 }], [3, '2', 99]);
+    const requests = captureRequests();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const page = {
+    const lists = {
       updateListModels: vi.fn(),
       getSandShipmentSearchCriteria: () => ({ districtId: 2 }),
-      sandTicketSearchCriteria: () => ({ getSearchObject: () => ({ originName: null, destinationId: 71, sandTicketNo: undefined }) }),
+      sandTicketSearchCriteria: () => ({ getSearchObject: () => ({ originName: 'Mine A', destinationId: null, sandTicketNo: undefined }) }),
     };
-    synchronizeSandShipmentsWithServer(page, null, true);
-    expect(JSON.parse(String(sent.shipmentsJsonString))).toEqual({ sandTickets: [{ id: 2, status: 'DELIVERED', note: 'local' }] });
-    expect(JSON.parse(String(sent.searchCriteriaJsonString))).toEqual({ districtId: 2, originName: null, destinationId: 71 });
-    expect(JSON.parse(String(sent.advanceSearchCriteriaJsonString))).toEqual({ originName: null, destinationId: 71 });
-    expect([allSandShipments().map((r) => r.id), pendingSandShipmentIds()]).toEqual([[1, 2], [2]]);
-    expect(page.updateListModels).not.toHaveBeenCalled();
-  });
-
-  it('a refresh answer becomes the stored list; only the sent ids leave the pending list', () => {
-    storeShipments([{ id: 1 }, { id: 2, note: 'sent' }, { id: 3, note: 'saved meanwhile' }], [2, 3]);
-    applySandAnswer([{ id: 2, note: 'server' }, { id: 9 }], [2], true);
-    expect(allSandShipments()).toEqual([{ id: 3, note: 'saved meanwhile' }, { id: 2, note: 'server' }, { id: 9 }]);
-    expect(pendingSandShipmentIds()).toEqual([3]);
+    synchronizeSandShipmentsWithServer(lists, null, true);
+    const { fields } = requests[0];
+    expect(JSON.parse(String(fields.shipmentsJsonString))).toEqual({ sandTickets: [{ id: 3 }, { id: 2, note: 'local' }] });
+    expect(JSON.parse(String(fields.searchCriteriaJsonString))).toEqual({ districtId: 2, originName: 'Mine A', destinationId: null });
+    expect(JSON.parse(String(fields.advanceSearchCriteriaJsonString))).toEqual({ originName: 'Mine A', destinationId: null });
+    expect(fields.userTimeZone).toMatch(/^GMT[+-]\d{2}:\d{2}$/);
+    requests[0].failure();
+    expect([allSandShipments().map((r) => r.id), pendingSandShipmentIds()]).toEqual([[1, 2, 3], [3, '2', 99]]);
+    expect(lists.updateListModels).not.toHaveBeenCalled();
   });
 });
 
-describe('the add-on lists of a sand answer', () => {
-  it('replace the accessorials keeping unsent edits, merge the demurrage, push the unsent demurrage and load the reason codes', () => {
+describe('the answer merge', () => {
+  it('unqueues what it carried, keeps the tracking switches, appends new shipments and refreshes the lists', () => {
+    storeShipments([{ id: 4, status: 'IN PROGRESS', isBCTrackingEnable: true, isManualBCEnable: false, local: 'x' }], [4]);
+    const requests = captureRequests();
+    synchronizeSandShipmentsWithServer(page, null, false);
+    requests[0].success({ mSandShipmentList: [{ id: 4, status: 'PICKED UP', isBCTrackingEnable: false, isManualBCEnable: true }, { id: 8, isBCTrackingEnable: true }] });
+    expect(allSandShipments()).toEqual([
+      { id: 4, status: 'PICKED UP', isBCTrackingEnable: true, isManualBCEnable: false, local: 'x' },
+      { id: 8, isBCTrackingEnable: false, isManualBCEnable: false },
+    ]);
+    expect(pendingSandShipmentIds()).toEqual([]);
+    expect(page.updateListModels).toHaveBeenCalledTimes(1);
+  });
+
+  it('a shipment saved again after the request left stays queued with the newer record, and no "Is Updated" follows', () => {
+    storeShipments([{ id: 5, sandTicketNumber: 55, status: 'IN PROGRESS', bolNumber: 'first' }], [5]);
+    const requests = captureRequests();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    synchronizeSandShipmentsWithServer(page, { id: 5, sandTicketNumber: 55, action: 'SAVE' }, false);
+    // The second save: stored and queued while the first request is out; its own request fails.
+    persistSandShipment({ id: 5, bolNumber: 'second' });
+    addIdToPendingSandShipmentIdArray(5);
+    synchronizeSandShipmentsWithServer(page, { id: 5, sandTicketNumber: 55, action: 'SAVE' }, false);
+    requests[1].failure();
+    requests[0].success({ mSandShipmentList: [{ id: 5, sandTicketNumber: 55, status: 'IN PROGRESS', bolNumber: 'first' }] });
+    expect(allSandShipments()[0].bolNumber).toBe('second');
+    expect(pendingSandShipmentIds()).toEqual([5]);
+    expect(alerts.shown).toEqual([]);
+    // The next synchronisation carries the newer record; its answer is taken.
+    synchronizeSandShipmentsWithServer(page, null, false);
+    expect(JSON.parse(String(requests[2].fields.shipmentsJsonString)).sandTickets[0].bolNumber).toBe('second');
+    requests[2].success({ mSandShipmentList: [{ id: 5, sandTicketNumber: 55, bolNumber: 'second', status: 'IN PROGRESS' }] });
+    expect(pendingSandShipmentIds()).toEqual([]);
+  });
+
+  it('a queued shipment the request did not carry is not overwritten', () => {
+    storeShipments([{ id: 6, bolNumber: 'server' }], []);
+    const requests = captureRequests();
+    synchronizeSandShipmentsWithServer(page, null, false);
+    persistSandShipment({ id: 6, bolNumber: 'typed meanwhile' });
+    addIdToPendingSandShipmentIdArray(6);
+    requests[0].success({ mSandShipmentList: [{ id: 6, bolNumber: 'server again' }] });
+    expect([allSandShipments()[0].bolNumber, pendingSandShipmentIds()]).toEqual(['typed meanwhile', [6]]);
+  });
+
+  it.each([
+    ['a save whose shipment comes back', { action: 'SAVE' }, [{ id: 7, sandTicketNumber: 70 }], ['Ticket #70 Is Updated']],
+    ['a print whose shipment comes back', { action: 'PRINT' }, [{ id: 7, sandTicketNumber: 70 }], []],
+    ['a save whose shipment no longer matches the filter', { action: 'SAVE' }, [{ id: 9, sandTicketNumber: 90 }], []],
+  ])('%s: the alerts are %j', (_case, saved, returned, expected) => {
+    storeShipments([{ id: 7, sandTicketNumber: 70 }], [7]);
+    const requests = captureRequests();
+    synchronizeSandShipmentsWithServer(page, { id: 7, sandTicketNumber: 70, ...saved }, false);
+    requests[0].success({ mSandShipmentList: returned });
+    expect(alerts.shown).toEqual(expected);
+  });
+
+  it('a refresh answer replaces the list, keeping the queued shipments; a failed refresh leaves the list', () => {
+    storeShipments([{ id: 1 }, { id: 2, note: 'queued' }], [2]);
+    const requests = captureRequests();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    synchronizeSandShipmentsWithServer(page, null, true, true);
+    requests[0].failure();
+    expect(allSandShipments().map((r) => r.id)).toEqual([1, 2]);
+    synchronizeSandShipmentsWithServer(page, null, true, true);
+    persistSandShipment({ id: 2, note: 'saved again' });
+    requests[1].success({ mSandShipmentList: [{ id: 3 }] });
+    expect(allSandShipments()).toEqual([{ id: 2, note: 'saved again' }, { id: 3, isBCTrackingEnable: false, isManualBCEnable: false }]);
+    expect(pendingSandShipmentIds()).toEqual([2]);
+  });
+
+  it('an answer that arrives after the user logged out changes nothing; another user\'s entries are never touched', () => {
+    storeShipments([{ id: 1, owner: 'coord' }], [1], 'sandcoord');
+    storeShipments([{ id: 1 }], [1], 'sanddriver');
+    const requests = captureRequests();
+    synchronizeSandShipmentsWithServer(page, null, false);
+    requests[0].success({ mSandShipmentList: [{ id: 1, status: 'PICKED UP' }] });
+    synchronizeSandShipmentsWithServer(page, null, false);
+    app.isUserLogin = false;
+    requests[1].success({ mSandShipmentList: [{ id: 1, status: 'DELIVERED' }] });
+    expect(allSandShipments()[0].status).toBe('PICKED UP');
+    expect(LumbraDB.getUserList('sandShipmentList', 'sandcoord')).toEqual([{ id: 1, ssObj: JSON.stringify({ id: 1, owner: 'coord' }) }]);
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'sandcoord')).toEqual([1]);
+  });
+
+  it('the data-access members push and merge for other callers: only the pushed ids leave the queue', async () => {
+    storeShipments([{ id: 1 }, { id: 2 }], [1, 2]);
+    const pushed = await DAOService.getAllPendingSandShipmentsToPush();
+    expect(pushed).toEqual([{ id: 1 }, { id: 2 }]);
+    DAOService.persistSandShipmentListUpdated([{ id: 1, status: 'DELIVERED' }], pushed.slice(0, 1), null);
+    expect(pendingSandShipmentIds()).toEqual([2]);
+    expect(storedSandEntries().map((e) => e.id)).toEqual([2, 1]);
+  });
+});
+
+describe('the side parts of an answer', () => {
+  it('the custom messages make one alert, each message followed by ";"', () => {
+    showCustomMessagesForSand(['A', '', null, 'B']);
+    showCustomMessagesForSand(['', null]);
+    expect(alerts.shown).toEqual(['A;B;']);
+  });
+
+  it('the add-on lists: accessorials keep unsent edits, demurrage merges, its push runs, reason codes load', () => {
     LumbraDB.persistUserList('accessorialList', [{ id: 5, accessorialCode: 'DL', shipmentId: 70, editStatus: 'UPDATE', isSaved: false, quantity: 3 }]);
     LumbraDB.persistUserList('waitingTimeList', [{ id: 0, runTicketId: 70, waitingReasonCode: 'DEM', waitTimeType: 'ORIGIN', editStatus: 'ADD', isSaved: false, isOfflineGenerated: false }]);
     const actions: string[] = [];
@@ -59,33 +184,50 @@ describe('the add-on lists of a sand answer', () => {
           accessorialList: [{ id: 5, accessorialCode: 'DL', shipmentId: 70, quantity: 1 }, { id: 6, accessorialCode: 'XH', shipmentId: 70 }],
           waitingTimeList: [{ id: 31, runTicketId: 71, waitingReasonCode: 'DEM', waitTimeType: 'DESTINATION' }],
           waitingTimeSCodes: [{ key: 'DEM', value: 'Demurrage', dependentString: 21 }],
+          driverList: [{ key: 3, value: 'Ann', dependentString: 12, extra: 'x' }],
         });
       }
     });
     const reasons = vi.fn();
     Object.assign(servicet, { synchronizeOfflineWaitingTimeWithServer });
-    setParentPageViewModel({ waitTimeViewModel: { populateWaitingCodeReasonList: reasons } } as never);
-    synchronizeSandShipmentsWithServer({ updateListModels: vi.fn() }, null, false);
-    expect(LumbraDB.getUserList<Record<string, unknown>>('accessorialList').map((r) => [r.accessorialCode, r.quantity])).toEqual([['DL', 3], ['XH', undefined]]);
-    expect(LumbraDB.getUserList<Record<string, unknown>>('waitingTimeList').map((r) => r.runTicketId)).toEqual([70, 71]);
+    setParentPageViewModel({ gridPageViewModel: page, waitTimeViewModel: { populateWaitingCodeReasonList: reasons } } as unknown as PageViewModel);
+    synchronizeSandShipmentsWithServer(page, null, false);
+    expect(LumbraDB.getUserList<Rec>('accessorialList').map((r) => [r.accessorialCode, r.quantity])).toEqual([['DL', 3], ['XH', undefined]]);
+    expect(LumbraDB.getUserList<Rec>('waitingTimeList').map((r) => r.runTicketId)).toEqual([70, 71]);
     expect(actions).toEqual(['mSandShipmentSupport!fetchSandTicketListUpdated.action', 'waitingTimeSupport!syncUpdatedWaitingTimeList.action']);
     expect(reasons).toHaveBeenCalledWith([{ key: 'DEM', value: 'Demurrage', dependentString: 21 }]);
+    expect(LumbraDB.getLocalStorageListByName('driversList')).toEqual([{ key: 3, value: 'Ann', dependentString: 12 }]);
+  });
+
+  it('the single-shipment push tells its caller whether it went through', async () => {
+    const requests = captureRequests();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ok = saveCurrentPendingSandTicket({ id: 3 });
+    expect(JSON.parse(String(requests[0].fields.searchCriteriaJsonString))).toEqual({ fromExpectedPickupDate: null, toExpectedPickupDate: null });
+    expect(requests[0].fields.advanceSearchCriteriaJsonString).toBeUndefined();
+    requests[0].success({});
+    const failed = saveCurrentPendingSandTicket({ id: 3 });
+    requests[1].failure();
+    expect([await ok, await failed]).toEqual([true, false]);
   });
 });
 
 describe('the open shipment after an answer', () => {
-  it('is rebuilt from the stored record when the answer carried it, on the page shown', async () => {
+  it('is rebuilt on the page shown when the answer carried it and it was not this save', async () => {
     const { GridPageViewModel } = await import('../lists/gridPageViewModel');
     const { SandShipment } = await import('./sandShipment');
     storeShipments([{ id: 4, status: 'IN PROGRESS', jobName: 'old' }], []);
-    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_a, _f, success) => success({ mSandShipmentList: [{ id: 4, status: 'DELIVERED', jobName: 'new' }] }));
+    const requests = captureRequests();
     const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
-    const page = new GridPageViewModel(root);
-    page.detailRunTicket(new SandShipment({ id: 4, jobName: 'old' }));
-    const reopen = vi.spyOn(page, 'getSSRowDetails').mockResolvedValue(true);
+    const lists = new GridPageViewModel(root);
+    setParentPageViewModel({ gridPageViewModel: lists } as unknown as PageViewModel);
+    lists.detailRunTicket(new SandShipment({ id: 4, jobName: 'old' }));
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockResolvedValue(true);
     const pages = await import('../shell/pages');
-    vi.spyOn(pages, 'activePageId').mockReturnValue('sandShipmentDetailsPage');
-    synchronizeSandShipmentsWithServer(page, null, false);
-    expect(reopen).toHaveBeenCalledWith({ id: 4, status: 'DELIVERED', jobName: 'new' }, 'sandShipmentDetailsPage');
+    pages.activePageId('divertShipmentPopup');
+    synchronizeSandShipmentsWithServer(lists, null, false);
+    requests[0].success({ mSandShipmentList: [{ id: 4, status: 'DELIVERED', jobName: 'new' }] });
+    expect(reopen).toHaveBeenCalledWith({ id: 4, status: 'DELIVERED', jobName: 'new', isBCTrackingEnable: false, isManualBCEnable: false }, 'divertShipmentPopup');
+    pages.activePageId('');
   });
 });

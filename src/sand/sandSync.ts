@@ -1,126 +1,296 @@
 /**
- * PLACEHOLDER (sand shipments work): the sand members of the service facade
- * the lists need: the stored-list reads, the base-data fetch and the sand
- * synchronisation.
+ * The sand synchronisation: one server action sends the queued shipments
+ * and brings back the shipments of the list filter and the advanced search
+ * with the sand screens' reference lists; the single-shipment push and the
+ * base-data fetch (districts) go beside it.
  *
- * The synchronisation sends the pending shipments with the list filter and
- * the advanced search. Until its answer arrives the stored list and the
- * pending ids stay as they are; a failed request changes nothing. On the
- * answer only the ids that were sent leave the pending list, so a shipment
- * saved while the request ran is still pushed next time.
+ * What a caller can rely on:
+ * - Nothing changes until an answer arrives; a failed request is only
+ *   logged and the queue stays, so the same records go with the next one.
+ * - Each request remembers the local revision of every record it carried.
+ *   Its answer unqueues an id, overwrites the stored record and says
+ *   "Is Updated" only while the stored revision is still the one it sent:
+ *   a shipment saved again after the request left stays queued with the
+ *   newer record, and its own request sends that.
+ * - A queued record the request did not carry is never overwritten.
+ * - The device's tracking switches win over the server's.
+ * - An answer that arrives after the user who asked has logged out (or
+ *   another user logged in) changes and shows nothing.
+ * - A merge reads the stored list once and writes it once.
  */
-import { DBConstants, LocalStorageIds, TicketTypes, URL } from '../constants';
+import { DBConstants, LocalStorageIds, TicketTypes, URL, UserFunctions } from '../constants';
 import { app } from '../shell/app';
-import { showAlertMsg } from '../shell/alerts';
+import { showAlertMsg, showTicketUpdatedMsg } from '../shell/alerts';
+import { activePageId } from '../shell/pages';
+import { parentPageViewModel } from '../shell/root';
 import { Util } from '../shell/util';
-import { DAOService } from '../store/daoService';
+import { DAOService, setSandShipmentDao } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { sameId } from '../store/ids';
+import { persistDriversList } from '../store/referenceListWriters';
 import { servicet } from '../sync/servicet';
-import { parentPageViewModel } from '../shell/root';
 import { persistAccessorialList, persistSyncedWaitingTimeList } from '../addons/offlineEditRecords';
 import {
-  allSandShipments,
+  addIdToPendingSandShipmentIdArray,
+  decodeEntry,
+  dropSandShipmentsKeepingPending,
+  entryRevision,
   filterSandShipmentsFromStatus,
+  getPendingSandShipmentIdArray,
+  getSandShipmentById,
+  getSandShipmentList,
+  getSandShipmentsIdAndSellerIDs,
   getSandShipmentsIds,
   getSSById,
-  pendingSandShipmentIds,
-  replaceSandShipments,
+  persistSandShipment,
+  persistSandShipmentUpdated,
+  removeIdFromPendingSandShipmentIdArray,
+  storedSandEntries,
+  upsertInto,
+  writeSandEntries,
   type SandShipmentRecord,
 } from './sandStore';
 
 export const SS_FETCH_BASE_DATA = 'mSandShipmentSupport!fetchBaseData.action';
 export const NETWORK_ALERT = 'Please Check the Network connection!';
+/** Pages on which an answer holding the open shipment rebuilds it. */
+export const REBUILD_PAGES: readonly string[] = ['sandShipmentDetailsPage', 'waitingTimePanel', 'accessorialPopup', 'divertShipmentPopup'];
 
 type Rec = Record<string, unknown>;
 
 /** What the sand members need of the list page model. */
 export interface SandListPage {
-  updateListModels(): void;
-  /** Reopens the open shipment when the answer changed it (on the page shown). */
-  reloadOpenSandShipment?(returnedIds: unknown[]): void;
+  updateListModels(): unknown;
   updateSandShipmentSearchCriteria?(): void;
   getSandShipmentSearchCriteria?(): Rec;
   sandTicketSearchCriteria?: () => { getSearchObject(): object } | null | undefined;
+  detailRunTicket?: () => unknown;
+  getSSRowDetails?(record: SandShipmentRecord, pageId: string): unknown;
 }
 
-/** The records of the queued ids, in queue order; an id without a record stays queued and is skipped. */
-export function pendingSandShipments(): SandShipmentRecord[] {
-  const all = allSandShipments();
+/** The revision a record had when it was read to be pushed. */
+const carriedRevision = new WeakMap<object, number>();
+
+/** The records of the queued ids, in queue order; an id without a stored record is skipped and stays queued. */
+export function getAllPendingSandShipments(): SandShipmentRecord[] {
+  const entries = storedSandEntries();
   const out: SandShipmentRecord[] = [];
-  for (const id of pendingSandShipmentIds()) {
-    const record = all.find((r) => sameId(r.id, id));
-    if (record) out.push(record);
+  for (const id of getPendingSandShipmentIdArray()) {
+    const entry = entries.find((e) => sameId(e.id, id));
+    const record = entry ? decodeEntry(entry) : null;
+    if (!entry || !record) continue;
+    carriedRevision.set(record, entryRevision(entry));
+    out.push(record);
   }
   return out;
 }
 
-/**
- * Applies an answer: the sent ids leave the pending list; the returned
- * shipments are merged into the stored ones (or, with `replace`, become the
- * stored list); shipments still pending keep their stored records either way.
- */
-export function applySandAnswer(returned: SandShipmentRecord[], sentIds: unknown[], replace: boolean): void {
-  const stillPending = pendingSandShipmentIds().filter((id) => !sentIds.some((s) => sameId(s, id)));
-  LumbraDB.persistUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, stillPending);
-  const stored = allSandShipments();
-  const result: SandShipmentRecord[] = replace ? stored.filter((r) => stillPending.some((id) => sameId(id, r.id))) : stored;
-  for (const shipment of returned) {
-    if (!shipment || typeof shipment !== 'object') continue;
-    const at = result.findIndex((r) => sameId(r.id, shipment.id));
-    if (stillPending.some((id) => sameId(id, shipment.id)) && at >= 0) continue; // an unsent local change wins
-    if (at >= 0) result.splice(at, 1);
-    result.push(shipment);
+export const pendingSandShipments = getAllPendingSandShipments;
+
+interface Carried {
+  id: unknown;
+  /** Undefined for a record read elsewhere: then the answer is taken as the record's. */
+  rev: number | undefined;
+}
+
+function carriedOf(pushed: readonly unknown[] | null | undefined): Carried[] {
+  const out: Carried[] = [];
+  for (const p of Array.isArray(pushed) ? pushed : []) {
+    if (p && typeof p === 'object') out.push({ id: (p as Rec).id, rev: carriedRevision.get(p) });
   }
-  replaceSandShipments(result);
+  return out;
+}
+
+function listPage(): SandListPage | undefined {
+  return (parentPageViewModel as { gridPageViewModel?: SandListPage } | undefined)?.gridPageViewModel;
+}
+
+function detailId(page: SandListPage | undefined): unknown {
+  const open = page?.detailRunTicket?.() as { value?: (n: string) => unknown; sandTicketNumber?: unknown } | null | undefined;
+  if (!open || typeof open.value !== 'function' || open.sandTicketNumber === undefined) return undefined;
+  return open.value('id');
+}
+
+/**
+ * The merge of a returned list, one record after another: the tracking
+ * switches of the stored record win; the record is merged in or appended,
+ * unless its id is still queued (a local change the server has not taken);
+ * the just-saved shipment says "Is Updated" (not after a print); another
+ * shipment open on one of the sand pages is rebuilt from what is now stored.
+ */
+export function handleEditedSandShipments(returned: unknown, justSaved?: SandShipmentRecord | null, carried: Carried[] | null = null): void {
+  const list = Array.isArray(returned) ? returned.filter((r): r is Rec => !!r && typeof r === 'object') : [];
+  if (list.length === 0) return;
+  const entries = storedSandEntries();
+  const queue = getPendingSandShipmentIdArray();
+  const page = listPage();
+  const openId = detailId(page);
+  const shownPage = activePageId();
+  let updatedAlert: unknown = undefined;
+  let rebuild: unknown = undefined;
+  for (const server of list) {
+    const at = entries.findIndex((e) => sameId(e.id, server.id));
+    const stored = at >= 0 ? decodeEntry(entries[at]) : null;
+    if (stored && queue.some((q) => sameId(q, server.id))) continue;
+    const record: Rec = {
+      ...server,
+      isBCTrackingEnable: stored?.isBCTrackingEnable === true,
+      isManualBCEnable: stored?.isManualBCEnable === true,
+    };
+    upsertInto(entries, record, false);
+    if (justSaved && justSaved.sandTicketNumber !== undefined && String(justSaved.sandTicketNumber) === String(server.sandTicketNumber)) {
+      const sent = carried === null || carried.some((c) => sameId(c.id, justSaved.id));
+      if (justSaved.action !== 'PRINT' && sent) updatedAlert = justSaved.sandTicketNumber;
+    } else if (openId !== undefined && sameId(openId, server.id) && REBUILD_PAGES.includes(shownPage)) {
+      rebuild = server.id;
+    }
+  }
+  if (!writeSandEntries(entries)) console.error('Error : the sand answer could not be stored');
+  if (updatedAlert !== undefined) showTicketUpdatedMsg(updatedAlert);
+  if (rebuild !== undefined) {
+    const fresh = getSSById(rebuild);
+    if (fresh) void page?.getSSRowDetails?.(fresh, shownPage);
+  }
+}
+
+/**
+ * Unqueues what the request carried (each id only while its stored revision
+ * is the one sent), merges the returned list, then fetches the geofence
+ * stamps of the stored sand tickets for users with geofencing. With
+ * `clear` the user's list is first cleared keeping the queued shipments
+ * (the refresh and the search, whose answers replace the list).
+ */
+export function persistSandShipmentListUpdated(
+  returned: unknown,
+  pushed: readonly unknown[] | null | undefined,
+  justSaved?: SandShipmentRecord | null,
+  options: { clear?: boolean } = {},
+): void {
+  if (options.clear) dropSandShipmentsKeepingPending();
+  const carried = carriedOf(pushed);
+  for (const c of carried) {
+    const now = storedSandEntries().find((e) => sameId(e.id, c.id));
+    if (c.rev === undefined || !now || entryRevision(now) === c.rev) removeIdFromPendingSandShipmentIdArray(c.id);
+  }
+  handleEditedSandShipments(returned, justSaved ?? null, carried);
+  if (servicet.isGeoFenceEnable() === true || geoFencing()) void servicet.getGeoFenceTimeStampListFromServer(TicketTypes.SAND);
+}
+
+function geoFencing(): boolean {
+  const dash = (parentPageViewModel as { dashBoardViewModel?: { enforceFunction?(c: unknown): boolean } } | undefined)?.dashBoardViewModel;
+  try {
+    return dash?.enforceFunction?.(UserFunctions.ENABLE_GEO_FENCING) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** One alert of the non-empty messages, each followed by ";". */
+export function showCustomMessagesForSand(texts: unknown): void {
+  if (!Array.isArray(texts)) return;
+  const kept = texts.filter((t) => t !== null && t !== undefined && String(t) !== '');
+  if (kept.length === 0) return;
+  showAlertMsg(kept.map((t) => String(t) + ';').join(''));
 }
 
 function storeReferenceLists(answer: Rec): void {
   if (Array.isArray(answer.accessorialTypeList)) void DAOService.persistAccessorialTypeList(answer.accessorialTypeList);
   if (Array.isArray(answer.truckNoList)) void DAOService.persistList(answer.truckNoList, DBConstants.TRUCK_NO_LIST);
   if (Array.isArray(answer.trailerNoList)) void DAOService.persistList(answer.trailerNoList, DBConstants.TRAILER_NO_LIST);
-  if (Array.isArray(answer.driverList)) LumbraDB.persistLocalStorageList('driversList', answer.driverList);
-  if (Array.isArray(answer.operatorParameterList)) LumbraDB.persistLocalStorageList(LocalStorageIds.OPERATOR_PARAMETER, answer.operatorParameterList);
-}
-
-/** The add-on lists of the answer, in this order: accessorials, waiting times, the waiting-time push, the reason codes. */
-function applyAddonLists(answer: Rec): void {
   persistAccessorialList(answer.accessorialList);
   persistSyncedWaitingTimeList(answer.waitingTimeList);
   servicet.synchronizeOfflineWaitingTimeWithServer();
-  (parentPageViewModel?.waitTimeViewModel as { populateWaitingCodeReasonList?(l: unknown): void } | undefined)?.populateWaitingCodeReasonList?.(answer.waitingTimeSCodes);
+  if (Array.isArray(answer.driverList)) persistDriversList(answer.driverList);
+  if (Array.isArray(answer.operatorParameterList)) LumbraDB.persistLocalStorageList(LocalStorageIds.OPERATOR_PARAMETER, answer.operatorParameterList);
+  const waits = (parentPageViewModel as { waitTimeViewModel?: { populateWaitingCodeReasonList?(l: unknown): void } } | undefined)?.waitTimeViewModel;
+  waits?.populateWaitingCodeReasonList?.(answer.waitingTimeSCodes);
 }
 
-export function synchronizeSandShipmentsWithServer(page: SandListPage | null | undefined, _loaded?: unknown, showLoading?: boolean, replace = false): void {
-  const pending = pendingSandShipments();
-  const sentIds = pending.map((r) => r.id);
-  const advanced = page?.sandTicketSearchCriteria?.()?.getSearchObject() ?? {};
-  const filter = { ...(page?.getSandShipmentSearchCriteria?.() ?? {}), ...advanced };
+/** The request's session: an answer for another one is dropped. */
+function sessionStamp(): string {
+  return String(LumbraDB.getUserName() ?? '');
+}
+
+function sameSession(stamp: string): boolean {
+  return app.isUserLogin !== false && sessionStamp() === stamp;
+}
+
+/**
+ * Sends the queued shipments with the list filter and the advanced search.
+ * `justSaved` is the record of the save or print that asked (its answer
+ * says "Is Updated"); `replace` (the refresh and the search) clears the
+ * stored list, keeping the queued shipments, when the answer arrives.
+ */
+export function synchronizeSandShipmentsWithServer(
+  page: SandListPage | null | undefined,
+  justSaved?: SandShipmentRecord | null,
+  showLoading?: boolean,
+  replace = false,
+): void {
+  const target = page ?? listPage();
+  const pushed = getAllPendingSandShipments();
+  const advanced = (target?.sandTicketSearchCriteria?.()?.getSearchObject() ?? {}) as Rec;
+  const filter: Rec = { ...(target?.getSandShipmentSearchCriteria?.() ?? {}) };
+  for (const key of ['originName', 'destinationId', 'sandTicketNo']) if (key in advanced) filter[key] = advanced[key];
   const fields = {
-    shipmentsJsonString: JSON.stringify({ sandTickets: pending }),
+    shipmentsJsonString: JSON.stringify({ sandTickets: pushed }),
     searchCriteriaJsonString: JSON.stringify(filter),
     advanceSearchCriteriaJsonString: JSON.stringify(advanced),
     userTimeZone: Util.getTimezone(),
   };
+  const stamp = sessionStamp();
   servicet.fetchDataFromServer(
     URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST,
     fields,
-    (answer: Rec) => {
+    (answer: unknown) => {
+      if (!sameSession(stamp)) return;
+      if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+        console.error('Error : the sand synchronisation answer is not a record');
+        return;
+      }
+      const a = answer as Rec;
       try {
-        if (!answer || typeof answer !== 'object') return;
-        const returned = Array.isArray(answer.mSandShipmentList) ? (answer.mSandShipmentList as SandShipmentRecord[]) : [];
-        applySandAnswer(returned, sentIds, replace);
-        storeReferenceLists(answer);
-        applyAddonLists(answer);
-        page?.updateListModels();
-        page?.reloadOpenSandShipment?.(returned.map((r) => r?.id));
+        if (Array.isArray(a.customMessageOnCreate) && a.customMessageOnCreate.length > 0) showCustomMessagesForSand(a.customMessageOnCreate);
+        persistSandShipmentListUpdated(Array.isArray(a.mSandShipmentList) ? a.mSandShipmentList : [], pushed, justSaved ?? null, { clear: replace });
+        storeReferenceLists(a);
+        void target?.updateListModels();
       } catch (err) {
-        console.error('sand synchronisation answer:', err);
+        console.error('Error : ' + String(err));
       }
     },
-    () => console.error('sand synchronisation failed'),
+    () => {
+      console.error('Error : the sand synchronisation failed');
+    },
     showLoading === true,
   );
+}
+
+/**
+ * Pushes one shipment (the geofence copy). Resolves true once the server
+ * answered, false after a failure (logged); the answer is not read.
+ */
+export function saveCurrentPendingSandTicket(record: SandShipmentRecord, done?: (ok: boolean) => void): Promise<boolean> {
+  return new Promise((resolve) => {
+    const finish = (ok: boolean) => {
+      done?.(ok);
+      resolve(ok);
+    };
+    servicet.fetchDataFromServer(
+      URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST,
+      {
+        shipmentsJsonString: JSON.stringify({ sandTickets: [record] }),
+        searchCriteriaJsonString: JSON.stringify({ fromExpectedPickupDate: null, toExpectedPickupDate: null }),
+        userTimeZone: Util.getTimezone(),
+      },
+      () => finish(true),
+      () => {
+        console.error('Error : the sand shipment push failed');
+        finish(false);
+      },
+      false,
+      () => finish(false),
+    );
+  });
 }
 
 export function getSandShipmentBaseData(page: SandListPage | null | undefined): void {
@@ -144,7 +314,28 @@ Object.assign(servicet, {
   filterSandShipmentsFromStatus,
   getSSById,
   getSandShipmentsIds,
+  getSandShipmentsIdAndSellerIDs,
   getSandShipmentBaseData,
   getGridViewSearchCriteria,
   synchronizeSandShipmentsWithServer,
+  showCustomMessagesForSand,
+  saveCurrentPendingSandTicket,
+});
+
+setSandShipmentDao({
+  getAllPendingSandShipmentsToPush: () => getAllPendingSandShipments(),
+  persistSandShipmentListUpdated,
+  handleEditedSandShipments: (returned, justSaved) => handleEditedSandShipments(returned, justSaved ?? null),
+});
+
+// The key-value store's sand members, for the callers that reach them there.
+Object.assign(LumbraDB, {
+  getSandShipmentList,
+  getSandShipmentById,
+  persistSandShipment,
+  persistSandShipmentUpdated,
+  addIdToPendingSandShipmentIdArray,
+  getPendingSandShipmentIdArray,
+  removeIdFromPendingSandShipmentIdArray,
+  dropSandShipmentsKeepingPending,
 });

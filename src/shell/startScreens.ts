@@ -8,6 +8,7 @@
 import ko from 'knockout';
 import { registerSessionScreens } from '../session/screens';
 import { registerListScreens } from '../lists/listScreens';
+import { registerSandScreens } from '../sand/sandScreens';
 import { registerRunTicketDetailScreens } from '../runticket/detailScreen';
 import { installStatusQueue } from '../sync/statusQueue';
 import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
@@ -57,6 +58,7 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   registerAddonPages();
   registerRunTicketDetailScreens();
   registerListScreens();
+  registerSandScreens();
   registerDeviceScreens();
   installDeviceServices();
   registerAddonPopups();

@@ -95,11 +95,35 @@ export const DAOService = {
   removeCapturedImage: families.removeCapturedImage,
   resolveOfflineGeneratedUploadImages: families.resolveOfflineGeneratedUploadImages,
 
-  // --- sand shipments ---------------------------------------------------------
-  /** PLACEHOLDER until sand shipments land: nothing is waiting to be pushed. */
+  // --- sand shipments (the sand subsystem registers the work: setSandShipmentDao) ---
+  /** The stored records of the queued sand ids, in queue order; an id without a record is skipped and stays queued. */
   getAllPendingSandShipmentsToPush(): Promise<Record<string, unknown>[]> {
-    return Promise.resolve([]);
+    return Promise.resolve(sandDao.getAllPendingSandShipmentsToPush());
+  },
+  /** Unqueues what `pushed` carried, merges `returned`; `justSaved` is the save's record or null. */
+  persistSandShipmentListUpdated(returned: unknown, pushed: readonly unknown[] | null | undefined, justSaved?: Record<string, unknown> | null): void {
+    sandDao.persistSandShipmentListUpdated(returned, pushed, justSaved ?? null);
+  },
+  handleEditedSandShipments(returned: unknown, justSaved?: Record<string, unknown> | null): void {
+    sandDao.handleEditedSandShipments(returned, justSaved ?? null);
   },
 };
+
+/** The sand store's work behind the data-access members (the store does not import the sand subsystem). */
+export interface SandShipmentDao {
+  getAllPendingSandShipmentsToPush(): Record<string, unknown>[];
+  persistSandShipmentListUpdated(returned: unknown, pushed: readonly unknown[] | null | undefined, justSaved: Record<string, unknown> | null): void;
+  handleEditedSandShipments(returned: unknown, justSaved: Record<string, unknown> | null): void;
+}
+
+let sandDao: SandShipmentDao = {
+  getAllPendingSandShipmentsToPush: () => [],
+  persistSandShipmentListUpdated: () => undefined,
+  handleEditedSandShipments: () => undefined,
+};
+
+export function setSandShipmentDao(dao: SandShipmentDao): void {
+  sandDao = dao;
+}
 
 installStoreDebug(DAOService);
