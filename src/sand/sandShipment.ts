@@ -7,9 +7,9 @@
  * copy reaches the store only through `save` or `print`.
  *
  * The record form (`toRecord`) gives back exactly the fields the record
- * carried, with their current values, plus the date and time pairs and the
- * first save stamps the server always sends; the screen's own members never
- * travel. So a field the device does not know goes back to the server as it
+ * carried, with their current values, plus the date and time pairs, the
+ * edited fields and the first save stamps the server always sends; the
+ * screen's own members never travel. So a field the device does not know goes back to the server as it
  * came, and a stamp the server did not ask for is never sent.
  */
 import ko from 'knockout';
@@ -59,6 +59,15 @@ export const DATE_TIME_FIELDS: readonly string[] = [
 
 /** Stamps the server sends in every record; the save writes them always. */
 const ALWAYS_SENT_STAMPS = ['rowUpdateUser', 'rowUpdateDate', 'deviceType', 'latitude', 'longitude', 'mobileAppVersion', 'appStatus', 'action'];
+
+/**
+ * Fields the save writes (or a screen box edits): the server sends them in
+ * every record, and they always travel, so an edit is never dropped.
+ */
+const EDITED_FIELDS = [
+  'status', 'pickedUpQuantity', 'deliverdUpQuantity', 'actualMileage', 'siloUnitNumber', 'bolNumber', 'driverId', 'driver',
+  'truckNumber', 'trailerNumber', 'pickedUpComment', 'permitFlag', 'permitNumber', 'escortFlag',
+];
 
 /** Fields the screen binds: declared empty when a record lacks them (they travel only when carried). */
 const SCREEN_FIELDS = [
@@ -184,7 +193,7 @@ export class SandShipment {
         this.#carried.push(name);
       }
     }
-    for (const name of [...DATE_TIME_FIELDS, ...ALWAYS_SENT_STAMPS]) {
+    for (const name of [...DATE_TIME_FIELDS, ...EDITED_FIELDS, ...ALWAYS_SENT_STAMPS]) {
       if (!(name in this)) this[name] = ko.observable('');
       if (!this.#carried.includes(name)) this.#carried.push(name);
     }
