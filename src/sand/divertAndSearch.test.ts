@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const alerts = vi.hoisted(() => ({ shown: [] as unknown[] }));
+vi.mock('../shell/alerts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/alerts')>()),
+  showAlertMsg: (msg: unknown) => alerts.shown.push(msg),
+  showTicketInprogressMsg: (n: unknown) => alerts.shown.push('Ticket #' + String(n) + ' Update In Progress...'),
+  showTicketUpdatedMsg: (n: unknown) => alerts.shown.push('Ticket #' + String(n) + ' Is Updated'),
+}));
+
+import ko from 'knockout';
+import { app } from '../shell/app';
+import { setParentPageViewModel } from '../shell/root';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { navigationService } from '../shell/navigationService';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { grantFunctions } from '../rules/ruleTestSupport';
+import { setUserFunctionReader } from '../rules/ruleEnv';
+import { DivertShipmentViewModel } from './divertShipment';
+import { SandTicketSearchModel } from './sandSearch';
+import { SandShipment } from './sandShipment';
+import { allSandShipments, persistSandShipment } from './sandStore';
+
+type Rec = Record<string, unknown>;
+
+const RECORD: Rec = { id: 7, sandTicketNumber: 105, status: 'PICKED UP', orgLocationType: 'MINE', divertedFlag: 'N', bolNumber: 'opened' };
+
+const sent: Array<{ action: string; fields: Rec; success: (d: unknown) => void; failure: () => void }> = [];
+const lists = { updateListModels: vi.fn(), detailRunTicket: ko.observable<unknown>(null), sandShipmentSearchCriteria: { resetGrid: vi.fn() } };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  LumbraDB.setUserName('sanddriver');
+  alerts.shown = [];
+  sent.length = 0;
+  grantFunctions();
+  app.isAppOnline = true;
+  lists.updateListModels.mockClear();
+  lists.sandShipmentSearchCriteria.resetGrid.mockClear();
+  setParentPageViewModel({ gridPageViewModel: lists } as unknown as PageViewModel);
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
+    sent.push({ action, fields: fields as Rec, success, failure: () => failure?.() });
+  });
+  LumbraDB.persistLocalStorageList('originLocationList', [
+    { key: 71, value: 'Pad 1', dependentString: 'WELL' },
+    { key: 72, value: 'Yard', dependentString: 'YARD' },
+    { key: 73, value: 'Untyped' },
+  ]);
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(RECORD) }]);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setUserFunctionReader(null);
+});
+
+function divertView(record: Rec = RECORD): DivertShipmentViewModel {
+  const view = new DivertShipmentViewModel();
+  view.populateDivertShipmentViewList(record);
+  view.refreshDivertView();
+  return view;
+}
+
+function fill(view: DivertShipmentViewModel, destination: unknown): void {
+  view.selectedDivertReasonCode('ROAD_CLOSED');
+  view.selectedDivertDestination(destination);
+  view.expectedDeliveryDate('01/02/2027');
+  view.expectedDeliveryTime('9:30');
+}
+
+describe('the divert', () => {
+  it.each([
+    ['a WELL origin sends no flag', 'WELL', 72, undefined],
+    ['a non-WELL origin to a WELL destination sends "N"', 'MINE', 71, 'N'],
+    ['a non-WELL origin to another type sends "Y"', 'MINE', 72, 'Y'],
+    ['a non-WELL origin to an untyped destination sends "Y"', 'MINE', 73, 'Y'],
+  ])('%s', (_case, origin, destination, flag) => {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify({ ...RECORD, orgLocationType: origin }) }]);
+    const view = divertView({ ...RECORD, orgLocationType: origin });
+    fill(view, destination);
+    view.divertShipment();
+    expect(sent[0].action).toBe('mSandShipmentSupport!divertCurrentShipment.action');
+    expect(sent[0].fields.NonWellToNonWellFlag).toBe(flag);
+    expect(sent[0].fields).toMatchObject({ destinationId: String(destination), updateMode: 'DIVERTED', divertShipmentReasonCode: 'ROAD_CLOSED', expectedDeliveryTime: '9:30' });
+    expect(alerts.shown).toEqual(['Ticket #105 Update In Progress...']);
+  });
+
+  it('sends the current stored record, not the one the page was opened with', () => {
+    const view = divertView();
+    persistSandShipment({ id: 7, bolNumber: 'saved later' });
+    fill(view, 72);
+    view.divertShipment();
+    expect(sent[0].fields.bolNumber).toBe('saved later');
+  });
+
+  it('failing rules and an offline device send nothing; DIVERTED_COMMENT makes the comment required', () => {
+    grantFunctions('DIVERTED_COMMENT');
+    const view = divertView();
+    fill(view, 72);
+    view.divertShipment();
+    expect(view.errors()).toEqual(['* required']);
+    view.divertComment('closed road');
+    app.isAppOnline = false;
+    view.divertShipment();
+    expect([sent.length, alerts.shown]).toEqual([0, ['Please check the network connection']]);
+  });
+
+  it('accepted: the form empties, the shipment and its record are marked diverted, a synchronisation runs, "Is Updated" follows after 1000 ms', () => {
+    const open = new SandShipment(RECORD);
+    lists.detailRunTicket(open);
+    const synced = vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation(() => undefined);
+    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const view = divertView();
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].success({});
+    expect([view.selectedDivertDestination(), open.value('divertedFlag'), allSandShipments()[0].divertedFlag]).toEqual(['', 'Y', 'Y']);
+    expect(synced).toHaveBeenCalledWith(lists, null, true);
+    expect(navigate).toHaveBeenCalledWith('sandShipmentDetailsPage');
+    expect(alerts.shown).toEqual(['Ticket #105 Update In Progress...']);
+    vi.advanceTimersByTime(1000);
+    expect(alerts.shown).toEqual(['Ticket #105 Update In Progress...', 'Ticket #105 Is Updated']);
+  });
+
+  it('refused: the network alert, nothing changes', () => {
+    const view = divertView();
+    fill(view, 72);
+    view.divertShipment();
+    sent[0].failure();
+    expect([alerts.shown.at(-1), allSandShipments()[0].divertedFlag]).toEqual(['Please check the network connection', 'N']);
+  });
+});
+
+describe('the sand advanced search', () => {
+  it('a value never set is absent from the JSON text; a cleared or erased one is null', () => {
+    const model = new SandTicketSearchModel(() => lists as never);
+    expect(JSON.stringify(model.getSearchObject())).toBe('{}');
+    const panel = model.advanceSearchPanelForSand();
+    panel.sandTicketNo('12');
+    panel.sandTicketNo('');
+    panel.originName('Mine A');
+    expect(model.getSearchObject()).toEqual({ originName: 'Mine A', destinationId: undefined, sandTicketNo: null });
+    panel.clearScreen();
+    expect(JSON.parse(JSON.stringify(model.getSearchObject()))).toEqual({ originName: null, destinationId: null, sandTicketNo: null });
+  });
+
+  it('offline, search and reset only alert and change nothing; online, the search replaces the list on its answer', () => {
+    const model = new SandTicketSearchModel(() => lists as never);
+    const synced = vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation(() => undefined);
+    model.advanceSearchPanelForSand().originName('Mine A');
+    app.isAppOnline = false;
+    model.fetchSTList();
+    model.advanceSearchPanelForSand().resetView();
+    expect(alerts.shown).toEqual(['Please check the Network connection', 'Cannot Reset Screen in Offline Mode ']);
+    expect([synced.mock.calls.length, model.advanceSearchPanelForSand().originName(), lists.sandShipmentSearchCriteria.resetGrid.mock.calls.length]).toEqual([0, 'Mine A', 0]);
+    app.isAppOnline = true;
+    model.fetchSTList();
+    expect(synced).toHaveBeenCalledWith(lists, null, true, true);
+    expect(allSandShipments()).toHaveLength(1);
+    model.advanceSearchPanelForSand().resetView();
+    expect([model.advanceSearchPanelForSand().originName(), lists.sandShipmentSearchCriteria.resetGrid.mock.calls.length]).toEqual([null, 1]);
+  });
+
+  it('a choice answer with an empty list keeps the earlier choices', () => {
+    const model = new SandTicketSearchModel(() => lists as never);
+    model.populateSearchCriteriaForSand({ originList: [{ key: 'Mine A', value: 'Mine A' }], destinationList: [{ key: 71, value: 'Pad 1' }] });
+    model.populateSearchCriteriaForSand({ originList: [], destinationList: [{ key: 72, value: 'Pad 2' }] });
+    model.populateSearchCriteriaForSand(null);
+    const panel = model.advanceSearchPanelForSand();
+    expect([panel.originList(), panel.destinationList()]).toEqual([[{ key: 'Mine A', value: 'Mine A' }], [{ key: 72, value: 'Pad 2' }]]);
+  });
+});
