@@ -1,8 +1,8 @@
 /**
  * Ticket-list actions of the stand-in: the active destinations of the Hauled
  * To popup, the run-ticket search choices (pools, routes, products with a
- * "WASTE WATER" entry), the sand search choices, base data and shipment
- * list, and the schedule (clone) actions. Fixture data lives in
+ * "WASTE WATER" entry), the sand search choices (the shipment actions are
+ * in sand.ts), and the schedule (clone) actions. Fixture data lives in
  * fixtures/ticketLists.json; `runTickets` there holds, per driver user, run
  * tickets of every type and status for a test or the synchronisation to
  * serve.
@@ -23,14 +23,12 @@ type Rec = Record<string, unknown>;
 
 interface ListsFixture {
   runTickets?: Record<string, Rec[]>;
-  sandShipments?: Record<string, Rec[]>;
   activeDestinations?: Rec[];
   searchCriteria?: Rec;
   productList?: Rec[];
   routes?: Record<string, Rec[]>;
   sandOrigins?: Rec[];
   sandDestinations?: Rec[];
-  districts?: Rec[];
   clones?: Rec[];
   cloneChoices?: Record<string, Rec[]>;
 }
@@ -56,8 +54,6 @@ export const listActions: ActionTable = {
   'runTicketUpdatedSupport!fetchCrudeFieldList.action': guarded((req) => json({ crudeRouteList: lists(req).routes?.[String(req.fields.selectedRegionId ?? '')] ?? [] })),
   'mSandShipmentSupport!fetchOriginList.action': guarded((req) => json({ originList: lists(req).sandOrigins ?? [] })),
   'mSandShipmentSupport!fetchDestinationList.action': guarded((req) => json({ destinationList: lists(req).sandDestinations ?? [] })),
-  'mSandShipmentSupport!fetchBaseData.action': guarded((req) => json({ districts: lists(req).districts ?? [] })),
-  'mSandShipmentSupport!fetchSandTicketListUpdated.action': guarded((req, user) => json({ mSandShipmentList: lists(req).sandShipments?.[user.username] ?? [], customMessageOnCreate: [] })),
   'mobileRTClonableSupport!fetchCloneRunTicketList.action': guarded((req) => {
     const f = lists(req);
     return json({ list: f.clones ?? [], operatorList: f.cloneChoices?.operatorList ?? [], carrierList: f.cloneChoices?.carrierList ?? [], shipperList: f.cloneChoices?.shipperList ?? [] });

@@ -121,7 +121,6 @@ function parsePushed(text: string | undefined): Rec[] | null {
 
 
 
-// The sand users' reference lists of the login, written by the synchronisation's list writers.
 
 export const syncActions: ActionTable = {
   [FETCH_RUN_TICKET_LIST]: (req) => {
@@ -169,13 +168,5 @@ export const syncActions: ActionTable = {
   [FETCH_ACTIVE_DESTINATION_WITH_ORIGIN]: (req) => {
     if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
     return { json: { destinationWithOriginList: fixtureOf(req).destinationWithOriginList ?? [] } };
-  },
-  'mSandShipmentSupport!fetchDivertReasonList.action': (req) => {
-    if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
-    return { json: { divertReasonList: [{ key: 'ROAD_CLOSED', value: 'Road closed' }] } };
-  },
-  'mSandShipmentSupport!fetchOriginLocationList.action': (req) => {
-    if (!authorisedUser(req)) return { text: 'LOGIN_REQUIRED' };
-    return { json: { originLocationList: [{ id: 61, name: 'Lease 61' }] } };
   },
 };
