@@ -86,7 +86,32 @@ const journeys: Journey[] = [
       await expect(page.getByRole('heading', { name: 'No Load Information' })).toBeVisible();
     },
   },
+  {
+    pageId: 'sandShipmentDetailsPage',
+    reach: async (page) => {
+      await openSandShipment(page, 'Ticket #: 105');
+      await page.locator('#sandShipmentDetailsPage').getByRole('button', { name: 'Pick Up' }).click();
+    },
+  },
+  {
+    pageId: 'divertShipmentPopup',
+    reach: async (page) => {
+      await openSandShipment(page, 'Ticket #: 105');
+      await page.locator('#sandShipmentDetailsPage').getByRole('button', { name: 'Divert' }).click();
+    },
+  },
 ];
+
+/** The sand driver's search, then a tap on the in-progress row with that heading. */
+async function openSandShipment(page: Page, heading: string): Promise<void> {
+  await logIn(page, 'sanddriver', 'Sand#2024');
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await list.getByRole('button', { name: /^In Progress \(/ }).click();
+  await list.locator('li.ticket-row', { hasText: heading }).first().click();
+  await expect(page.locator('#sandShipmentDetailsPage')).toBeVisible();
+}
 
 /** Console errors and warnings, and failed requests of the app's own origin, from the first load on. */
 function watchForTrouble(page: Page, origin: string): string[] {

@@ -95,7 +95,7 @@ test('a sand driver\'s search fills the lists from the stand-in, highest number 
   await expect(rows.locator('.row-heading')).toHaveText(['Ticket #: 1000', 'Ticket #: 7']);
   await rows.first().click();
   const detail = page.locator('#sandShipmentDetailsPage');
-  await expect(detail.getByRole('heading', { name: 'Sand Shipment 1000' })).toBeVisible();
+  await expect(detail.locator('footer')).toHaveText('Ticket # (1000)');
   await expect(detail.locator('.sand-tab[data-locked="true"]')).toHaveCount(2);
 });
 

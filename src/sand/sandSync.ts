@@ -193,10 +193,15 @@ export function showCustomMessagesForSand(texts: unknown): void {
   showAlertMsg(kept.map((t) => String(t) + ';').join(''));
 }
 
-function storeReferenceLists(answer: Rec): void {
-  if (Array.isArray(answer.accessorialTypeList)) void DAOService.persistAccessorialTypeList(answer.accessorialTypeList);
-  if (Array.isArray(answer.truckNoList)) void DAOService.persistList(answer.truckNoList, DBConstants.TRUCK_NO_LIST);
-  if (Array.isArray(answer.trailerNoList)) void DAOService.persistList(answer.trailerNoList, DBConstants.TRAILER_NO_LIST);
+/** Stores the answer's reference lists; the promise settles once the document writes have. */
+function storeReferenceLists(answer: Rec): Promise<unknown>[] {
+  const writes: Promise<unknown>[] = [];
+  const track = (write: unknown) => {
+    if (write && typeof (write as Promise<unknown>).then === 'function') writes.push(Promise.resolve(write).catch((err) => console.error('Error : ' + String(err))));
+  };
+  if (Array.isArray(answer.accessorialTypeList)) track(DAOService.persistAccessorialTypeList(answer.accessorialTypeList));
+  if (Array.isArray(answer.truckNoList)) track(DAOService.persistList(answer.truckNoList, DBConstants.TRUCK_NO_LIST));
+  if (Array.isArray(answer.trailerNoList)) track(DAOService.persistList(answer.trailerNoList, DBConstants.TRAILER_NO_LIST));
   persistAccessorialList(answer.accessorialList);
   persistSyncedWaitingTimeList(answer.waitingTimeList);
   servicet.synchronizeOfflineWaitingTimeWithServer();
@@ -204,6 +209,7 @@ function storeReferenceLists(answer: Rec): void {
   if (Array.isArray(answer.operatorParameterList)) LumbraDB.persistLocalStorageList(LocalStorageIds.OPERATOR_PARAMETER, answer.operatorParameterList);
   const waits = (parentPageViewModel as { waitTimeViewModel?: { populateWaitingCodeReasonList?(l: unknown): void } } | undefined)?.waitTimeViewModel;
   waits?.populateWaitingCodeReasonList?.(answer.waitingTimeSCodes);
+  return writes;
 }
 
 /** The request's session: an answer for another one is dropped. */
@@ -252,8 +258,10 @@ export function synchronizeSandShipmentsWithServer(
       try {
         if (Array.isArray(a.customMessageOnCreate) && a.customMessageOnCreate.length > 0) showCustomMessagesForSand(a.customMessageOnCreate);
         persistSandShipmentListUpdated(Array.isArray(a.mSandShipmentList) ? a.mSandShipmentList : [], pushed, justSaved ?? null, { clear: replace });
-        storeReferenceLists(a);
-        void target?.updateListModels();
+        // The lists refill once the truck and trailer choices are stored, so a row tapped at once finds them.
+        const writes = storeReferenceLists(a);
+        if (writes.length === 0) void target?.updateListModels();
+        else void Promise.all(writes).then(() => target?.updateListModels());
       } catch (err) {
         console.error('Error : ' + String(err));
       }
