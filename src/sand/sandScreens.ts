@@ -26,8 +26,8 @@ const shownPair = (key: string, date: string, time: string): string =>
 
 const pairRow = (key: string, date: string, time: string, fieldId: string): string =>
   `<fieldset class="rt-row rt-datetime"><legend>${t(key)}</legend>` +
-  `<input type="date" aria-label="${key} date" data-bind="dateBox: ${date}">` +
-  `<input type="time" aria-label="${key} time" data-bind="timeBox: ${time}">` +
+  `<input type="date" aria-label="Date" data-bind="dateBox: ${date}">` +
+  `<input type="time" aria-label="Time" data-bind="timeBox: ${time}">` +
   `<button type="button" class="now-button" aria-label="Now" data-bind="click: function () { setDateFields('${fieldId}'); }">${headerIcon('clock')}</button>` +
   `</fieldset>`;
 

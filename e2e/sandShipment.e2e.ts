@@ -1,0 +1,120 @@
+/**
+ * A sand driver's whole path on the stand-in: the dashboard's list, a
+ * shipment opened from its row, the pick-up stamped and saved (PICKED UP),
+ * the delivery stamped and saved (DELIVERED), and the screen locked after.
+ * Also the divert page and the offline save.
+ */
+import { test, expect, logIn } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
+
+async function openFromList(page: Page, section: RegExp, heading: string): Promise<void> {
+  await logIn(page, 'sanddriver', 'Sand#2024');
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await expect(list.getByRole('button', { name: 'In Progress (2)' })).toBeVisible();
+  await list.getByRole('button', { name: section }).click();
+  await list.locator('li.ticket-row', { hasText: heading }).first().click();
+  await expect(page.locator('#sandShipmentDetailsPage')).toBeVisible();
+}
+
+function sentShipments(server: { requestsFor(a: string): Array<{ fields: Record<string, string> }> }): Array<Record<string, unknown>> {
+  return server.requestsFor(SYNC).flatMap((r) => (JSON.parse(r.fields.shipmentsJsonString) as { sandTickets: Array<Record<string, unknown>> }).sandTickets);
+}
+
+test('the sand driver opens a shipment from the list and walks it to DELIVERED', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await openFromList(page, /^In Progress \(/, 'Ticket #: 105');
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const dialog = page.getByRole('dialog');
+  await expect(detail.locator('footer')).toHaveText('Ticket # (105)');
+  // In progress: no print button; a sand driver sees no permit row.
+  await expect(detail.getByRole('button', { name: 'Print' })).toHaveCount(0);
+
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
+  const pickUp = detail.getByRole('region', { name: 'Pick Up' });
+  await expect(pickUp.getByText('Permit No')).toHaveCount(0);
+  for (const pair of ['Arrive Origin', 'Loading Start', 'Loading End', 'Depart Origin']) {
+    await pickUp.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
+  }
+  await pickUp.getByLabel('Loaded Qty').fill('22.5');
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Ticket #105 Is Updated');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(sentShipments(server).at(-1)).toMatchObject({ id: 5001, status: 'PICKED UP', pickedUpQuantity: '22.5', action: 'SAVE', appStatus: 'ONLINE', rowUpdateUser: 'sanddriver' });
+
+  await detail.getByRole('button', { name: 'Delivery' }).click();
+  const delivery = detail.getByRole('region', { name: 'Delivery' });
+  // The unloaded quantity followed the loaded one; the driver choice is fixed on the driver.
+  await expect(delivery.getByLabel('Unloaded Qty')).toHaveValue('22.5');
+  await expect(delivery.getByRole('combobox', { name: /^Driver/ })).toBeDisabled();
+  for (const pair of ['Arrive Dest.', 'Unload Start', 'Unload End']) {
+    await delivery.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
+  }
+  await delivery.getByLabel('BOL No').fill('BOL-77');
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Ticket #105 Is Updated');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(sentShipments(server).at(-1)).toMatchObject({ id: 5001, status: 'DELIVERED', bolNumber: 'BOL-77', driverId: 601 });
+
+  // Delivered: no save, no divert; the sections take no touch; printing stays.
+  await expect(detail.getByRole('button', { name: 'Save' })).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: 'Divert' })).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: 'Print' })).toBeVisible();
+  await expect(delivery).toHaveAttribute('inert', '');
+  await detail.getByRole('link', { name: 'Back' }).click();
+  const list = page.locator('#gridViewPage');
+  await expect(list.getByRole('button', { name: 'Delivered (3)' })).toBeVisible();
+});
+
+test('a picked-up save with an empty unloading end asks first; "Cancel" sends nothing; offline a save is kept and queued', async ({ page, appUrl, server, context }) => {
+  await page.goto(appUrl);
+  await openFromList(page, /^Picked Up \(/, 'Ticket #: 99');
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const dialog = page.getByRole('dialog');
+  const before = server.requestsFor(SYNC).length;
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  expect(server.requestsFor(SYNC).length).toBe(before);
+
+  await context.setOffline(true);
+  await page.evaluate(() => window.app!.onOffline());
+  await detail.getByRole('button', { name: 'Delivery' }).click();
+  await detail.getByRole('region', { name: 'Delivery' }).getByLabel('BOL No').fill('OFF-1');
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Ticket #99 is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  const queue = await page.evaluate(() => localStorage.getItem('pendingSandShipmentIdList'));
+  expect(JSON.parse(queue ?? '{}')).toEqual({ sanddriver: [5002] });
+
+  await context.setOffline(false);
+  await page.evaluate(() => window.app!.onOnline());
+  await expect.poll(() => sentShipments(server).some((r) => r.id === 5002 && r.bolNumber === 'OFF-1')).toBe(true);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingSandShipmentIdList'))).toBe(JSON.stringify({ sanddriver: [] }));
+});
+
+test('a divert goes to the stand-in and the divert button is gone after', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await openFromList(page, /^In Progress \(/, 'Ticket #: 105');
+  const detail = page.locator('#sandShipmentDetailsPage');
+  await detail.getByRole('button', { name: 'Divert' }).click();
+  const divert = page.locator('#divertShipmentPopup');
+  await expect(divert.getByRole('heading', { name: 'Divert Shipment' })).toBeVisible();
+  await expect(divert.locator('footer')).toHaveText('Ticket # (105)');
+  await divert.getByLabel('Divert Reason').selectOption({ label: 'Road closed' });
+  await divert.getByLabel('Destination').selectOption({ label: 'North Yard' });
+  await divert.getByRole('textbox', { name: 'Expected delivery date', exact: true }).fill('2027-01-03');
+  await divert.getByRole('textbox', { name: 'Expected delivery time', exact: true }).fill('09:30');
+  await divert.getByRole('button', { name: 'Upload' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Ticket #105 Is Updated');
+  const [request] = server.requestsFor('mSandShipmentSupport!divertCurrentShipment.action');
+  expect(request.fields).toMatchObject({ id: '5001', destinationId: '81', updateMode: 'DIVERTED', divertShipmentReasonCode: 'ROAD_CLOSED', NonWellToNonWellFlag: 'Y', expectedDeliveryDate: '01/03/2027' });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(detail).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Divert' })).toHaveCount(0);
+});
