@@ -143,7 +143,7 @@ test('a sand shipment prints its job shipment and is queued and sent to the stan
   await list.getByRole('button', { name: 'Delivered (2)' }).click();
   await list.locator('[data-section="delivered"] li.ticket-row').first().click();
   const detail = page.locator('#sandShipmentDetailsPage');
-  await expect(detail.getByRole('heading', { name: 'Sand Shipment 1000' })).toBeVisible();
+  await expect(detail.locator('footer')).toHaveText('Ticket # (1000)');
   const syncs = server.requestsFor('mSandShipmentSupport!fetchSandTicketListUpdated.action').length;
 
   await detail.getByRole('button', { name: 'Print' }).click();
