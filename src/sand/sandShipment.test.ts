@@ -101,6 +101,9 @@ describe('building a shipment from its record', () => {
     s.field('driverId')('32');
     expect([s.value('escortFlag'), s.value('driver')]).toEqual(['Y', 'Bob']);
     s.field('driverId')(99);
+    const single = shipment();
+    single.driverList([{ key: 601, value: 'Sandy Hauler' }]);
+    expect([single.value('driverId'), single.value('driver')]).toEqual([601, 'Sandy Hauler']);
     s.field('pickedUpQuantity')('12');
     expect([s.value('driver'), s.value('deliverdUpQuantity')]).toEqual(['', '12']);
   });

@@ -224,6 +224,10 @@ export class SandShipment {
       this.field('driver')(match ? match.value : '');
     });
     this.field('pickedUpQuantity').subscribe((quantity) => this.field('deliverdUpQuantity')(quantity));
+    // A single driver choice is chosen (a sand driver's own name); several start with the empty choice.
+    this.driverList.subscribe((list) => {
+      if (list.length === 1 && isEmptyValue(this.value('driverId'))) this.field('driverId')(list[0].key);
+    });
 
     // --- step 7: computed values, then the rules
     this.isFreightTicket = ko.pureComputed(() => this.value('commodityType') === CommodityTypes.FREIGHT);

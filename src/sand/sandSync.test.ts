@@ -64,7 +64,11 @@ describe('the sand synchronisation request', () => {
     expect(JSON.parse(String(fields.searchCriteriaJsonString))).toEqual({ districtId: 2, originName: 'Mine A', destinationId: null });
     expect(JSON.parse(String(fields.advanceSearchCriteriaJsonString))).toEqual({ originName: 'Mine A', destinationId: null });
     expect(fields.userTimeZone).toMatch(/^GMT[+-]\d{2}:\d{2}$/);
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(360);
+    synchronizeSandShipmentsWithServer(lists, null, true);
+    expect(requests[1].fields.userTimeZone).toBe('GMT-06:00');
     requests[0].failure();
+    requests[1].failure();
     expect([allSandShipments().map((r) => r.id), pendingSandShipmentIds()]).toEqual([[1, 2, 3], [3, '2', 99]]);
     expect(lists.updateListModels).not.toHaveBeenCalled();
   });
