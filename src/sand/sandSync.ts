@@ -46,6 +46,7 @@ import {
   persistSandShipmentUpdated,
   removeIdFromPendingSandShipmentIdArray,
   storedSandEntries,
+  type StoredSandEntry,
   upsertInto,
   writeSandEntries,
   type SandShipmentRecord,
@@ -118,11 +119,17 @@ function detailId(page: SandListPage | undefined): unknown {
  * the just-saved shipment says "Is Updated" (not after a print); another
  * shipment open on one of the sand pages is rebuilt from what is now stored.
  */
-export function handleEditedSandShipments(returned: unknown, justSaved?: SandShipmentRecord | null, carried: Carried[] | null = null): void {
+export function handleEditedSandShipments(
+  returned: unknown,
+  justSaved?: SandShipmentRecord | null,
+  carried: Carried[] | null = null,
+  readEntries?: StoredSandEntry[],
+  readQueue?: unknown[],
+): void {
   const list = Array.isArray(returned) ? returned.filter((r): r is Rec => !!r && typeof r === 'object') : [];
   if (list.length === 0) return;
-  const entries = storedSandEntries();
-  const queue = getPendingSandShipmentIdArray();
+  const entries = readEntries ?? storedSandEntries();
+  const queue = readQueue ?? getPendingSandShipmentIdArray();
   const page = listPage();
   const openId = detailId(page);
   const shownPage = activePageId();
@@ -168,11 +175,20 @@ export function persistSandShipmentListUpdated(
 ): void {
   if (options.clear) dropSandShipmentsKeepingPending();
   const carried = carriedOf(pushed);
-  for (const c of carried) {
-    const now = storedSandEntries().find((e) => sameId(e.id, c.id));
-    if (c.rev === undefined || !now || entryRevision(now) === c.rev) removeIdFromPendingSandShipmentIdArray(c.id);
+  // One read of the list and the queue, one write of the queue: an id leaves it only while its stored revision is the one sent.
+  const entries = storedSandEntries();
+  const queue = getPendingSandShipmentIdArray();
+  const accepted = (id: unknown): boolean =>
+    carried.some((c) => {
+      if (!sameId(c.id, id)) return false;
+      const now = entries.find((e) => sameId(e.id, id));
+      return c.rev === undefined || !now || entryRevision(now) === c.rev;
+    });
+  const left = queue.filter((id) => !accepted(id));
+  if (left.length !== queue.length && !LumbraDB.persistUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, left)) {
+    console.error('Error : the sand queue could not be written');
   }
-  handleEditedSandShipments(returned, justSaved ?? null, carried);
+  handleEditedSandShipments(returned, justSaved ?? null, carried, entries, left);
   if (servicet.isGeoFenceEnable() === true || geoFencing()) void servicet.getGeoFenceTimeStampListFromServer(TicketTypes.SAND);
 }
 
