@@ -118,3 +118,35 @@ test('a divert goes to the stand-in and the divert button is gone after', async 
   await expect(detail).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Divert' })).toHaveCount(0);
 });
+
+test('a carrier sees the times read-only: a loading end the server set still moves the shipment on, and a rule on a read-only time says why the save is refused', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'sandcarrier', 'Carrier#2024');
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await list.getByRole('button', { name: 'In Progress (1)' }).click();
+  await list.locator('li.ticket-row', { hasText: 'Ticket #: 302' }).click();
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const dialog = page.getByRole('dialog');
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
+  const pickUp = detail.getByRole('region', { name: 'Pick Up' });
+  // The carrier variant: no date boxes, the waiting text instead.
+  await expect(pickUp.locator('input[type="date"]')).toHaveCount(0);
+  await expect(pickUp).toContainText('Driver at Origin:120 Min');
+  await pickUp.getByLabel('Comments').fill('gate 3');
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Ticket #302 Is Updated');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(sentShipments(server).at(-1)).toMatchObject({ id: 7002, status: 'PICKED UP', pickedUpComment: 'gate 3' });
+
+  await detail.getByRole('link', { name: 'Back' }).click();
+  await list.getByRole('button', { name: /^Picked Up \(/ }).click();
+  await list.locator('li.ticket-row', { hasText: 'Ticket #: 301' }).click();
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Please check the Errors');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await detail.getByRole('button', { name: 'Delivery' }).click();
+  const arrive = detail.getByRole('region', { name: 'Delivery' }).locator('.rt-row', { hasText: 'Arrive Dest.' });
+  await expect(arrive.locator('.validationMessage').first()).toHaveText('* required');
+});
