@@ -150,3 +150,27 @@ test('a carrier sees the times read-only: a loading end the server set still mov
   const arrive = detail.getByRole('region', { name: 'Delivery' }).locator('.rt-row', { hasText: 'Arrive Dest.' });
   await expect(arrive.locator('.validationMessage').first()).toHaveText('* required');
 });
+
+test('forty openings of a shipment release what each made: the heap after them stays near the heap before', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await openFromList(page, /^In Progress \(/, 'Ticket #: 105');
+  const cdp = await page.context().newCDPSession(page);
+  const open = (times: number) =>
+    page.evaluate(async (n) => {
+      const lists = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
+      for (let i = 0; i < n; i++) await lists.getRowDetails({ id: i % 2 === 0 ? 5001 : 5004 });
+    }, times);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  await open(6);
+  const before = await heap();
+  await open(40);
+  const after = await heap();
+  await open(40);
+  const later = await heap();
+  // The first forty warm the page's own caches; what one opening kept alive would add up again over the next forty.
+  expect(after - before).toBeLessThan(1_500_000);
+  expect(later - after).toBeLessThan(400_000);
+});
