@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ko from 'knockout';
 import { createFakeBridge, type FakeBridge, type FakeBridgeOptions } from '../platform/fake';
-import { app, resetAppForTest, OFFLINE_BODY_CLASS, setConnectivityServices } from './app';
+import { app, resetAppForTest, OFFLINE_BODY_CLASS, setConnectivityServices, setPushReceiver } from './app';
 import { PageViewModel, setParentPageViewModel } from './pageViewModel';
 import { createParentPageViewModel } from './screenViewModels';
 import { isHashListening, setHashListening } from './pages';
@@ -147,6 +147,7 @@ describe('device ready', () => {
   it('hands the push registration and each notification to the push service', () => {
     const register = vi.spyOn(pushNotification, 'register');
     const notify = vi.spyOn(pushNotification, 'notify');
+    setPushReceiver(pushNotification);
     const bridge = installBridge();
     app.initialize();
     bridge.fake.fireDeviceReady();

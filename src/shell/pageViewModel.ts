@@ -41,6 +41,10 @@ import { statusColor } from './statusBox';
 import type { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { setParentPageViewModel } from './root';
 import type { PrinterSetUpView } from '../devices/printerSetUpView';
+import type { PushNotificationView } from '../notifications/pushNotificationView';
+import type { NotificationView } from '../notifications/noticeBoard';
+import type { NotificationConfigViewModel } from '../notifications/notificationConfigViewModel';
+import type { AcceptRejectViewModel } from '../notifications/acceptRejectViewModel';
 
 /** A record of a ticket list; `sortList` reads one field of it. */
 export type SortableRecord = Record<string, unknown>;
@@ -102,6 +106,11 @@ export class PageViewModel {
   readonly appStatusColor: ko.PureComputed<string>;
   /** The schedule page and its clone editor. */
   readonly rtScheduleGridView: RTScheduleGridPageViewModel;
+  /** The notification list, the notice board, the notification settings and the reject reason popup. */
+  readonly pushNotificationView: PushNotificationView;
+  readonly notificationView: NotificationView;
+  readonly notificationConfigViewModel: NotificationConfigViewModel;
+  readonly acceptRejectViewModel: AcceptRejectViewModel;
 
   constructor() {
     this.waitTimeViewModel = comesWithScreens();
@@ -129,6 +138,10 @@ export class PageViewModel {
     this.appVersion = ko.observable('');
     this.appStatusColor = ko.pureComputed(() => statusColor(this.isAppStatusOnline()));
     this.rtScheduleGridView = comesWithScreens();
+    this.pushNotificationView = comesWithScreens();
+    this.notificationView = comesWithScreens();
+    this.notificationConfigViewModel = comesWithScreens();
+    this.acceptRejectViewModel = comesWithScreens();
   }
 
   /**

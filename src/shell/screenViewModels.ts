@@ -14,6 +14,10 @@ import { Setting } from '../session/setting';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { printerSetUpView } from '../devices/printerSetUpView';
+import { PushNotificationView } from '../notifications/pushNotificationView';
+import { NotificationView } from '../notifications/noticeBoard';
+import { NotificationConfigViewModel } from '../notifications/notificationConfigViewModel';
+import { AcceptRejectViewModel } from '../notifications/acceptRejectViewModel';
 import { createRootViewModel, type PageViewModel } from './pageViewModel';
 
 type Attachable = { -readonly [K in keyof PageViewModel]: PageViewModel[K] };
@@ -32,6 +36,10 @@ export function attachScreenViewModels(vm: PageViewModel): PageViewModel {
   root.userShiftManager = ko.observable(new UserShiftManager(vm));
   root.printerSetUpView = printerSetUpView;
   root.rtScheduleGridView = new RTScheduleGridPageViewModel(vm);
+  root.pushNotificationView = new PushNotificationView(vm);
+  root.notificationView = new NotificationView(vm);
+  root.notificationConfigViewModel = new NotificationConfigViewModel(vm);
+  root.acceptRejectViewModel = new AcceptRejectViewModel(vm);
   return vm;
 }
 

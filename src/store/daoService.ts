@@ -13,6 +13,9 @@ import * as runTickets from './runTicketDocuments';
 import * as families from './familyDocuments';
 import * as statusQueue from './runTicketStatusDocuments';
 import { installStoreDebug } from './debugDocumentAccess';
+import { LumbraDB } from './lumbraDB';
+import { sameId } from './ids';
+import { LocalStorageIds } from '../constants';
 
 export type { RunTicketDocument, RunTicketRecord, RunTicketRemovalEntry, PersistOptions } from './runTicketDocuments';
 
@@ -66,6 +69,8 @@ export const DAOService = {
   deleteAllPushNotifications: families.deleteAllPushNotifications,
   getAllPushNotifications: families.getAllPushNotifications,
   persistNotificationUpdate: families.persistNotificationUpdate,
+  getPendingNotificationReceipts: families.getPendingNotificationReceipts,
+  removeNotificationReceipts: families.removeNotificationReceipts,
 
   // --- clones and gauger tickets -------------------------------------------
   insertRunTicketCloneList: families.insertRunTicketCloneList,
@@ -99,6 +104,30 @@ export const DAOService = {
   /** PLACEHOLDER until sand shipments land: nothing is waiting to be pushed. */
   getAllPendingSandShipmentsToPush(): Promise<Record<string, unknown>[]> {
     return Promise.resolve([]);
+  },
+  /**
+   * STAND-IN until sand shipments land (the sand work brings the real merge):
+   * the pushed records' ids leave the pending queue, then each returned
+   * shipment replaces the stored one of its id (or is added), except a
+   * shipment still pending, whose unsent local change wins.
+   */
+  persistSandShipmentListUpdated(returned: unknown, pushed: readonly Record<string, unknown>[], _saved?: unknown): Promise<void> {
+    const pendingKey = LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST;
+    const listKey = LocalStorageIds.SAND_TICKET_LIST;
+    const pending = LumbraDB.getUserList(pendingKey).filter((id) => !pushed.some((r) => sameId(r.id, id)));
+    LumbraDB.persistUserList(pendingKey, pending);
+    const entries = LumbraDB.getUserList<{ id: unknown; ssObj: string }>(listKey);
+    for (const shipment of Array.isArray(returned) ? (returned as unknown[]) : []) {
+      if (!shipment || typeof shipment !== 'object' || !('id' in shipment)) continue;
+      const id = shipment.id;
+      if (pending.some((p) => sameId(p, id))) continue;
+      const entry = { id, ssObj: JSON.stringify(shipment) };
+      const at = entries.findIndex((e) => sameId(e?.id, id));
+      if (at >= 0) entries[at] = entry;
+      else entries.push(entry);
+    }
+    LumbraDB.persistUserList(listKey, entries);
+    return Promise.resolve();
   },
 };
 
