@@ -58,6 +58,7 @@ export function signIn(functions: string[], user = 'sanddriver'): Harness {
     else success(answer);
   });
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   return { root, sent, answers, held, navigated, sentTo: (action) => sent.filter((r) => r.action === action) };
 }
 
