@@ -25,6 +25,8 @@ export async function attachPhoneField(input: HTMLInputElement): Promise<PhoneFi
     initialCountry: 'us',
     countrySelectorMode: 'DROPDOWN',
     formatAsYouType: true,
+    // The dial code stays in the number itself; the country button then shows only its flag.
+    separateDialCode: false,
   });
   return {
     internationalNumber: () => iti.getNumber() ?? '',

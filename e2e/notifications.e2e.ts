@@ -1,0 +1,145 @@
+/**
+ * Notifications in Chromium against the stand-in: the push bell's list and
+ * its tenders, the settings screen with its telephone input, pushes played
+ * through the fake bridge, and the notice board after a poll.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, logIn, logInOnPhone, localStorageOf } from './fixtures';
+import { installFakeBridge, fireDeviceReady } from './fakeBridge';
+
+const UPDATE_RECEIPT = 'notificationSupport!updateNotificationReceipt.action';
+const UPDATE_TENDER = 'tenderNotificationSupport!updateTender.action';
+const SAVE_SETTINGS = 'notificationSubscriptionSupport!addOrUpdateNotificationSubscription.action';
+
+async function openPushList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
+}
+
+function entry(page: Page, text: string) {
+  return page.locator('#newnoticeBoard .notification-entry').filter({ hasText: text });
+}
+
+test("sanddriver's push bell opens the stand-in's list: tender and plain entries, reveal rule, View sends the receipt", async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'sanddriver', 'Sand#2024');
+  await expect(page.locator('.push-bell .bell-count')).toHaveText('3');
+  await openPushList(page);
+
+  const list = page.locator('#newnoticeBoard .notification-entry .notification-title');
+  await expect(list).toHaveText(['Ticket Accept/Reject', 'Ticket status change', 'Ticket status change', 'Ticket status change']);
+  const tender = entry(page, 'T-4410');
+  await expect(tender).toContainText('05/01/2027 08:30');
+  await expect(tender).toContainText('Mesa 12 Kermit Mine');
+
+  await tender.locator('.notification-body').click();
+  await expect(tender.getByRole('button', { name: 'Accept', exact: true })).toBeVisible();
+  await expect(tender.getByRole('button', { name: 'Call the sender', exact: true })).toBeVisible();
+  await expect(tender.getByRole('button', { name: 'Reject', exact: true })).toBeVisible();
+  const plain = entry(page, 'Ticket 105 is now IN PROGRESS');
+  await plain.locator('.notification-body').click();
+  await expect(page.locator('#newnoticeBoard .row-buttons')).toHaveCount(0);
+
+  await plain.locator('.notification-body').click();
+  await plain.getByRole('button', { name: 'View', exact: true }).click();
+  await expect(page.locator('.push-bell .bell-count')).toBeHidden();
+  await expect.poll(() => server.requestsFor(UPDATE_RECEIPT).map((r) => JSON.parse(r.fields.notificationJsonString))).toEqual([
+    [{ isRead: 'Y', isDelete: 'N', userId: 'sanddriver', id: '10' }],
+  ]);
+  await expect(page.locator('.bell-count').first()).toBeHidden();
+  // The message keeps its line break as text.
+  await expect(plain.locator('.notification-message')).toHaveText('Ticket 105 is now IN PROGRESS.\nPlease check the pick-up window.');
+});
+
+test('a tender rejected with a reason reaches the stand-in and loses its buttons; a refusal says so', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'sanddriver', 'Sand#2024');
+  await openPushList(page);
+  const tender = entry(page, 'T-4410');
+  await tender.locator('.notification-body').click();
+  await tender.getByRole('button', { name: 'Reject', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+  const popup = page.locator('#rejectReasonPanel');
+  await expect(popup.getByRole('heading', { name: 'Reject Reason' })).toBeVisible();
+  await popup.getByRole('button', { name: 'Done' }).click();
+  await expect(popup).toContainText('* required');
+  await popup.getByLabel('Reject Reason:').selectOption("I'm far away");
+  await popup.getByLabel('Comments').fill('late');
+  await popup.getByRole('button', { name: 'Done' }).click();
+  await expect(popup).toBeHidden();
+  await expect.poll(() => server.requestsFor(UPDATE_TENDER).map((r) => [r.fields.notifyStatus, r.fields.rejectReason])).toEqual([['DELIVERED/REJECTED', "I'm far away late"]]);
+  await tender.locator('.notification-body').click();
+  await tender.locator('.notification-body').click();
+  await expect(tender.getByRole('button', { name: 'Accept', exact: true })).toHaveCount(0);
+});
+
+test('settings open from the list, the telephone input comes bundled, and SMS off saves once', async ({ page, appUrl, server }) => {
+  const remote: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(appUrl.replace(/\/$/, ''))) remote.push(r.url());
+  });
+  await page.goto(appUrl);
+  await logIn(page, 'sanddriver', 'Sand#2024');
+  await openPushList(page);
+  await page.getByRole('button', { name: 'Notification settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Enable Notifications' })).toBeChecked();
+
+  await page.getByRole('button', { name: 'Notification Mode' }).click();
+  await page.getByLabel('SMS').check();
+  await expect(page.locator('#notificationsettings .iti')).toBeVisible();
+  expect(server.requestsFor(SAVE_SETTINGS)).toHaveLength(0);
+  await page.getByLabel('SMS').uncheck();
+  await expect.poll(() => server.requestsFor(SAVE_SETTINGS).length).toBe(1);
+  const saved = JSON.parse(server.requestsFor(SAVE_SETTINGS)[0].fields.notificationConfigJsonString) as Record<string, unknown>;
+  expect(saved).toMatchObject({ sendSMS: 'N', phoneNo: '', subscriptionId: 3101, userId: 'sanddriver' });
+  expect(JSON.parse((await localStorageOf(page)).notificationConfig).model.sendSMS).toBe('N');
+  expect(remote).toEqual([]);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
+});
+
+test('a push delivered twice through the bridge is stored and counted once; the second opens the list', async ({ page, appUrl }) => {
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+  await expect(page.locator('.push-bell .bell-count')).toHaveText('3');
+  const push = () =>
+    page.evaluate(() =>
+      window.lumbraNative!.fake!.pushNotification({
+        title: 'Ticket status change',
+        message: 'Shipment 105 delivered',
+        additionalData: { notId: 42, info: '{"sandShipmentId": 5001, "status": "DELIVERED"}' },
+      }),
+    );
+  await push();
+  await expect(page.locator('.push-bell .bell-count')).toHaveText('4');
+  await expect(page.locator('#dashBoardPage')).toBeVisible();
+  await push();
+  await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
+  await expect(page.locator('#newnoticeBoard .notification-entry')).toHaveCount(5);
+  await expect(entry(page, 'Shipment 105 delivered')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Dashboard' }).first().click();
+  await expect(page.locator('.push-bell .bell-count')).toHaveText('4');
+});
+
+test("oildriver's notice-board bell opens the board after a poll", async ({ page, appUrl }) => {
+  await page.clock.install();
+  await page.goto(appUrl);
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.getByRole('button', { name: 'Notice board' }).click();
+  await expect(page.getByRole('dialog')).toContainText('No Notifications!');
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await page.clock.fastForward(180000);
+  await expect(page.locator('.notice-bell .bell-count')).toHaveText('2');
+  await page.getByRole('button', { name: 'Notice board' }).click();
+  await expect(page.getByRole('heading', { name: 'Run Ticket Info' })).toBeVisible();
+  const rows = page.locator('#noticeBoard .notice-entry');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('RT No: 7001 PICKED UP by');
+  await expect(rows.first()).toContainText('Date: 12/31/26 09:15');
+  await page.locator('#noticeBoard').getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page.locator('.notice-bell .bell-count')).toBeHidden();
+});
