@@ -96,8 +96,31 @@ test('settings open from the list, the telephone input comes bundled, and SMS of
   expect(JSON.parse((await localStorageOf(page)).notificationConfig).model.sendSMS).toBe('N');
   expect(remote).toEqual([]);
 
+  // A number typed in national form is stored and sent in international form.
+  await page.getByLabel('SMS').check();
+  await page.getByLabel('Mobile').fill('(201) 555-0123');
+  await page.getByLabel('Mobile').blur();
+  await expect(page.getByLabel('Mobile')).toHaveValue('+12015550123');
+  await expect.poll(() => server.requestsFor(SAVE_SETTINGS).length).toBe(2);
+  expect(JSON.parse(server.requestsFor(SAVE_SETTINGS)[1].fields.notificationConfigJsonString)).toMatchObject({ sendSMS: 'Y', phoneNo: '+12015550123' });
+  await expect(page.locator('#notificationsettings').getByText('Invalid number')).toBeHidden();
+
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
+});
+
+test('viewing a notification that names a stored, current sand shipment opens it', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'sanddriver', 'Sand#2024');
+  await openPushList(page);
+  const named = entry(page, 'Shipment 99 was picked up');
+  await named.locator('.notification-body').click();
+  await named.getByRole('button', { name: 'View', exact: true }).click();
+  // Not stored yet: fetched around its expected pick-up, then opened.
+  await expect(page.locator('#sandShipmentDetailsPage')).toBeVisible();
+  const fetch = server.requestsFor('mSandShipmentSupport!fetchSandTicketListUpdated.action').at(-1)!;
+  expect(JSON.parse(fetch.fields.searchCriteriaJsonString)).toEqual({ fromExpectedPickupDate: '12/30/2026', toExpectedPickupDate: '01/02/2027' });
+  await expect(page.locator('#loading-modal')).toBeHidden();
 });
 
 test('a push delivered twice through the bridge is stored and counted once; the second opens the list', async ({ page, appUrl }) => {

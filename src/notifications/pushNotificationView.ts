@@ -53,6 +53,8 @@ export class PushNotificationView {
   selectedNotificationData: Rec | null = null;
   /** Tenders whose answer request is on its way: a second tap is ignored. */
   private readonly answering = new Set<Rec>();
+  /** Entries deleted by their button whose rows are still fading out. */
+  private readonly deleting = new Set<Rec>();
   private readonly root: PageViewModel;
 
   readonly formatDate = formatDate;
@@ -167,6 +169,7 @@ export class PushNotificationView {
     if (entry.read !== true) this.decreasePushNotificationListCount();
     DAOService.deletePushNotification(String(entry.dbId ?? ''));
     this.revealedIndex(null);
+    this.deleting.add(entry);
     this.pushNotificationList.remove(entry);
   }
 
@@ -196,14 +199,21 @@ export class PushNotificationView {
     this.pushNotificationList([]);
   }
 
-  /** Lets a deleted row fade and collapse before it leaves the page (the list's `beforeRemove`). */
-  readonly removeRow = (node: Node): void => {
-    if (!(node instanceof HTMLElement)) {
+  /**
+   * The list's `beforeRemove`: the row of an entry deleted by its button
+   * fades and collapses before it leaves the page; rows leaving because the
+   * list was replaced go at once, so no stale row lingers beside its new copy.
+   */
+  readonly removeRow = (node: Node, _index: number, entry: Rec): void => {
+    if (!(node instanceof HTMLElement) || !this.deleting.has(entry)) {
       node.parentNode?.removeChild(node);
       return;
     }
     node.classList.add('leaving');
-    setTimeout(() => node.remove(), ROW_COLLAPSE_MS);
+    setTimeout(() => {
+      node.remove();
+      this.deleting.delete(entry);
+    }, ROW_COLLAPSE_MS);
   };
 
   // --- header --------------------------------------------------------------------------
