@@ -10,6 +10,7 @@ import { installFakeBridge, fireDeviceReady } from './fakeBridge';
 const UPDATE_RECEIPT = 'notificationSupport!updateNotificationReceipt.action';
 const UPDATE_TENDER = 'tenderNotificationSupport!updateTender.action';
 const SAVE_SETTINGS = 'notificationSubscriptionSupport!addOrUpdateNotificationSubscription.action';
+const AUDIT_TRAIL = 'mobileNotificationSupport!fetchLatestAuditTrailList.action';
 
 async function openPushList(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Notifications' }).click();
@@ -107,6 +108,12 @@ test('settings open from the list, the telephone input comes bundled, and SMS of
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
+
+  // The cached settings are device-wide: they leave with the user.
+  await page.locator('#newnoticeBoard').getByRole('button', { name: 'Dashboard' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  expect(Object.keys(await localStorageOf(page))).not.toContain('notificationConfig');
 });
 
 test('viewing a notification that names a stored, current sand shipment opens it', async ({ page, appUrl, server }) => {
@@ -148,7 +155,7 @@ test('a push delivered twice through the bridge is stored and counted once; the 
   await expect(page.locator('.push-bell .bell-count')).toHaveText('4');
 });
 
-test("oildriver's notice-board bell opens the board after a poll", async ({ page, appUrl }) => {
+test("oildriver's notice-board bell opens the board after a poll; the logout stops the poll", async ({ page, appUrl, server }) => {
   await page.clock.install();
   await page.goto(appUrl);
   await logIn(page, 'oildriver', 'Oil#2024');
@@ -165,4 +172,13 @@ test("oildriver's notice-board bell opens the board after a poll", async ({ page
   await expect(rows.first()).toContainText('Date: 12/31/26 09:15');
   await page.locator('#noticeBoard').getByRole('button', { name: 'Dashboard' }).click();
   await expect(page.locator('.notice-bell .bell-count')).toBeHidden();
+
+  // The logout stops the poll and takes the device-wide list with it.
+  expect(Object.keys(await localStorageOf(page))).toContain('notificationList');
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  const polls = server.requestsFor(AUDIT_TRAIL).length;
+  await page.clock.fastForward(600000);
+  expect(server.requestsFor(AUDIT_TRAIL)).toHaveLength(polls);
+  expect(Object.keys(await localStorageOf(page))).not.toContain('notificationList');
 });

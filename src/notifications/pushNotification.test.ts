@@ -132,6 +132,18 @@ describe("the server's notification list", () => {
   });
 });
 
+describe('an answer after its session ended', () => {
+  it("the server's list arriving after logout stores nothing and changes no count", async () => {
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, 'hold');
+    const fetching = pushNotification.fetchAllNotifications();
+    app.isUserLogin = false;
+    h.held[0].succeed({ notificationList: [{ id: 9, msgTitle: 'Status', notificationMsg: 'late', isRead: 'N' }] });
+    await fetching;
+    expect(await DAOService.getAllPushNotifications()).toEqual([]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+  });
+});
+
 describe('opening a notified ticket', () => {
   async function storeRunTicket(status: string): Promise<void> {
     await LumbraClientDB.database!.put({ _id: 'RT_7001', rtObj: { id: 7001, status } } as never);
