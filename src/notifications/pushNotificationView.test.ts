@@ -98,6 +98,8 @@ describe('viewing and deleting', () => {
     view().deleteAllPushNotifications();
     expect(vi.mocked(showConfirmationMsg).mock.calls.at(-1)!.slice(2, 4)).toEqual(['Delete All', 'Yes,No']);
     answerConfirmation(1);
+    // A second "Yes" while the first runs sends nothing more.
+    answerConfirmation(1);
     await settle();
     expect(receiptsSent()).toEqual([[
       { isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '9' },

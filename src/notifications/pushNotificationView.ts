@@ -55,6 +55,7 @@ export class PushNotificationView {
   private readonly answering = new Set<Rec>();
   /** Entries deleted by their button whose rows are still fading out. */
   private readonly deleting = new Set<Rec>();
+  private deletingAll = false;
   private readonly root: PageViewModel;
 
   readonly formatDate = formatDate;
@@ -186,17 +187,24 @@ export class PushNotificationView {
     );
   }
 
+  /** One Delete All at a time: a second confirmation while one runs does nothing. */
   async deleteAllConfirmed(): Promise<void> {
-    const stored = await DAOService.getAllPushNotifications();
-    if (stored.length === 0) return;
-    const receipts = stored
-      .map((obj) => pushNotification.getUpdateNotification(obj.dbId, AppParamateres.YES, AppParamateres.YES))
-      .filter((r): r is NotificationReceiptUpdate => r !== undefined);
-    void pushNotification.sendReceipts(receipts);
-    await DAOService.deleteAllPushNotifications();
-    this.dash()?.pushNotificationsListCount(0);
-    this.revealedIndex(null);
-    this.pushNotificationList([]);
+    if (this.deletingAll) return;
+    this.deletingAll = true;
+    try {
+      const stored = await DAOService.getAllPushNotifications();
+      if (stored.length === 0) return;
+      const receipts = stored
+        .map((obj) => pushNotification.getUpdateNotification(obj.dbId, AppParamateres.YES, AppParamateres.YES))
+        .filter((r): r is NotificationReceiptUpdate => r !== undefined);
+      void pushNotification.sendReceipts(receipts);
+      await DAOService.deleteAllPushNotifications();
+      this.dash()?.pushNotificationsListCount(0);
+      this.revealedIndex(null);
+      this.pushNotificationList([]);
+    } finally {
+      this.deletingAll = false;
+    }
   }
 
   /**
