@@ -40,6 +40,7 @@ function recordOnlineCallees(opts: { tickets?: unknown[]; sand?: unknown[] | Pro
     'syncGpsStatusesToServer',
     'syncBreadcrumbTrackOnOffStatus',
     'synchronizeSealTicketsWithServer',
+    'synchronizeNotificationReceipts',
   ] as const) {
     vi.spyOn(servicet, name).mockImplementation(note(name));
   }
@@ -229,6 +230,7 @@ describe('network check on resume', () => {
       'syncGpsStatusesToServer',
       'syncBreadcrumbTrackOnOffStatus',
       'synchronizeSealTicketsWithServer',
+      'synchronizeNotificationReceipts',
     ]);
     // The run-ticket query answers later: its synchronisation starts after every other step.
     await flush();
@@ -314,7 +316,7 @@ describe('network check on resume', () => {
     });
     bridge.fake.goOnline();
     expect(calls).toContain('uploadOfflineSavedImages');
-    expect(calls.at(-1)).toBe('synchronizeSealTicketsWithServer');
+    expect(calls.at(-1)).toBe('synchronizeNotificationReceipts');
   });
 
   it('logs a failed run-ticket query and starts no synchronisation', async () => {
