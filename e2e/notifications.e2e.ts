@@ -52,7 +52,7 @@ test("sanddriver's push bell opens the stand-in's list: tender and plain entries
   await expect(plain.locator('.notification-message')).toHaveText('Ticket 105 is now IN PROGRESS.\nPlease check the pick-up window.');
 });
 
-test('a tender rejected with a reason reaches the stand-in and loses its buttons; a refusal says so', async ({ page, appUrl, server }) => {
+test('a tender rejected with a reason reaches the stand-in and loses its buttons', async ({ page, appUrl, server }) => {
   await page.goto(appUrl);
   await logIn(page, 'sanddriver', 'Sand#2024');
   await openPushList(page);
