@@ -41,7 +41,6 @@ import {
   TENDER_TITLE,
   TICKET_NOT_AVAILABLE_MSG,
   YES,
-  NO,
   getUpdateNotification as buildReceipt,
   sameNotificationId,
   type NotificationReceiptUpdate,
@@ -488,4 +487,3 @@ export const pushNotification = {
 
 export type PushNotificationService = typeof pushNotification;
 
-export { YES, NO };
