@@ -5,11 +5,12 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logIn, logInOnPhone, localStorageOf } from './fixtures';
-import { installFakeBridge, fireDeviceReady } from './fakeBridge';
+import { installFakeBridge, fireDeviceReady, bridgeCalls } from './fakeBridge';
 
 const UPDATE_RECEIPT = 'notificationSupport!updateNotificationReceipt.action';
 const UPDATE_TENDER = 'tenderNotificationSupport!updateTender.action';
 const SAVE_SETTINGS = 'notificationSubscriptionSupport!addOrUpdateNotificationSubscription.action';
+const DEVICE_TOKEN = 'notificationMappingSupport!addOrUpdateUserDeviceMap.action';
 const AUDIT_TRAIL = 'mobileNotificationSupport!fetchLatestAuditTrailList.action';
 
 async function openPushList(page: Page): Promise<void> {
@@ -130,11 +131,16 @@ test('viewing a notification that names a stored, current sand shipment opens it
   await expect(page.locator('#loading-modal')).toBeHidden();
 });
 
-test('a push delivered twice through the bridge is stored and counted once; the second opens the list', async ({ page, appUrl }) => {
-  await installFakeBridge(page, { platform: 'Android' });
+test('a push delivered twice through the bridge is stored and counted once; the second opens the list', async ({ page, appUrl, server }) => {
+  await installFakeBridge(page, { platform: 'Android', uuid: 'device-7' });
   await page.goto(appUrl);
   await fireDeviceReady(page);
+  // A registration before login is kept and sends nothing; the login sends the token record.
+  await expect.poll(() => bridgeCalls(page)).toContain('push.on:registration');
+  await page.evaluate(() => window.lumbraNative!.fake!.pushRegistration({ registrationId: 'reg-7' }));
+  expect(server.requestsFor(DEVICE_TOKEN)).toHaveLength(0);
   await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+  await expect.poll(() => server.requestsFor(DEVICE_TOKEN).map((r) => [r.fields.fcmToken, r.fields.userDeviceId, r.fields.deviceType])).toEqual([['reg-7', 'device-7', 'Android']]);
   await expect(page.locator('.push-bell .bell-count')).toHaveText('3');
   const push = () =>
     page.evaluate(() =>
