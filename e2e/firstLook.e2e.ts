@@ -100,6 +100,39 @@ const journeys: Journey[] = [
       await page.locator('#sandShipmentDetailsPage').getByRole('button', { name: 'Divert' }).click();
     },
   },
+  {
+    pageId: 'newnoticeBoard',
+    reach: async (page) => {
+      await logIn(page, 'sanddriver', 'Sand#2024');
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await expect(page.locator('#newnoticeBoard .notification-entry')).toHaveCount(4);
+      // One entry's row buttons revealed, so they are checked too.
+      await page.locator('#newnoticeBoard .notification-body').first().click();
+    },
+  },
+  {
+    pageId: 'notificationsettings',
+    reach: async (page) => {
+      await logIn(page, 'sanddriver', 'Sand#2024');
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await page.getByRole('button', { name: 'Notification settings' }).click();
+      await page.getByRole('button', { name: 'Notification Type' }).click();
+      await page.getByRole('button', { name: 'Notification Mode' }).click();
+      await page.getByLabel('SMS').check();
+      await expect(page.locator('#notificationsettings .iti')).toBeVisible();
+    },
+  },
+  {
+    pageId: 'noticeBoard',
+    reach: async (page) => {
+      await page.clock.install();
+      await logIn(page, 'oildriver', 'Oil#2024');
+      // The first poll goes out three minutes after login.
+      await page.clock.fastForward(180000);
+      await expect(page.locator('.notice-bell .bell-count')).toHaveText('2');
+      await page.getByRole('button', { name: 'Notice board' }).click();
+    },
+  },
 ];
 
 /** The sand driver's search, then a tap on the in-progress row with that heading. */

@@ -12,6 +12,7 @@ import { deviceActions } from './devices.js';
 import { listActions } from './lists.js';
 import { addonActions } from './addons.js';
 import { sandActions } from './sand.js';
+import { notificationActions } from './notifications.js';
 
 /** What the stand-in answers unless it is given its own table. */
 export const allActions: ActionTable = {
@@ -27,4 +28,5 @@ export const allActions: ActionTable = {
   ...listActions,
   ...addonActions,
   ...sandActions,
+  ...notificationActions,
 };

@@ -101,7 +101,7 @@ describe('group sizes and order', () => {
     ['List', 14],
     ['AppFieldIds', 61],
     ['LocalStorageIds', 47],
-    ['URL', 81],
+    ['URL', 83],
     ['LogType', 9],
     ['MeterCommand', 9],
   ] as const)('%s has %i entries', (name, count) => {

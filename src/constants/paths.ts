@@ -60,6 +60,8 @@ export const URL = {
   BC_SYNC_BREADCRUMB_STATUSES: 'driverMovementSupport!saveBCOnOffStatusesList.action',
   UPDATE_TENDER_NOTIFICATION: 'tenderNotificationSupport!updateTender.action',
   ACK_TENDER_NOTIFICATION: 'tenderNotificationSupport!ackTenderNotification.action',
+  FETCH_AUDIT_TRAIL_LIST: 'mobileNotificationSupport!fetchLatestAuditTrailList.action',
+  FETCH_AUDIT_TRAIL_LIST_FOR_SAND: 'mobileNotificationSupport!fetchLatestAuditTrailListForSand.action',
   RTC_FETCH_RT_SCHEDULE_LIST: 'mobileRTClonableSupport!fetchCloneRunTicketList.action',
   RTC_FETCH_RT_DATA_LIST: 'mobileRTClonableSupport!fetchRTCloneSelectableData.action',
   RTC_UPDATE: 'mobileRTClonableSupport!updateRunticketClone.action',

@@ -1,13 +1,187 @@
 /**
- * PLACEHOLDER (notice board, notifications work). The names the session
- * calls: the notice-board polling started at login and the bell's screen.
+ * `NotificationView`, the notice board ("noticeBoard") of users without push
+ * notifications: a poll every 180000 ms of the latest audit trail, keeping
+ * the pick-ups and deliveries, and for sand users the picked-up shipments
+ * late to deliver, behind the dashboard's notice-board bell.
+ *
+ * States: fresh (`notificationChecked` and `isInNotificationView` false),
+ * open (both true), seen (checked, not in view). A late delivery is listed
+ * once: one already on the board (same `sandTicketNumber`) is not added
+ * again by a later poll.
  */
-import { showPendingScreen } from '../shell/pendingScreen';
+import ko from 'knockout';
+import { URL, TicketTypes } from '../constants';
+import { showAlertMsg } from '../shell/alerts';
+import { navigationService } from '../shell/navigationService';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { parentPageViewModel } from '../shell/root';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { auditDate, dedupe, expectedDeliveryText, keptTransitions, newLateDeliveries, type Rec } from './notificationRules';
 
-/** PLACEHOLDER: will start the 180000 ms notice-board polling for the dashboard's ticket type. */
-export function requestNotificationListFromServer(): void {}
+export const NOTICE_BOARD_PAGE_ID = 'noticeBoard';
+export const DASHBOARD_PAGE_ID = 'dashBoardPage';
+/** One poll every 3 minutes; the first 3 minutes after the start. */
+export const NOTICE_BOARD_POLL_MS = 180000;
+export const NO_NOTIFICATIONS_MSG = 'No Notifications!';
 
-/** PLACEHOLDER: will open the notice board (or say "No Notifications!"). */
+/** The audit-trail actions of the two kinds of user. */
+export const FETCH_AUDIT_TRAIL_LIST = URL.FETCH_AUDIT_TRAIL_LIST;
+export const FETCH_AUDIT_TRAIL_LIST_FOR_SAND = URL.FETCH_AUDIT_TRAIL_LIST_FOR_SAND;
+
+/** What the board needs of the list page: the late-delivery query. */
+interface LateDeliverySource {
+  notifyLateDeliveries(): Rec[];
+}
+
+function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class NotificationView {
+  readonly notificationList = ko.observableArray<Rec>([]);
+  notificationChecked = false;
+  isInNotificationView = false;
+  notificationInterval: ReturnType<typeof setInterval> | null = null;
+  lateDeliveries: Rec[] = [];
+  readonly listHeight = ko.observable('');
+  private readonly root: PageViewModel;
+
+  readonly auditDate = auditDate;
+  readonly expectedDeliveryText = expectedDeliveryText;
+
+  constructor(root: PageViewModel) {
+    this.root = root;
+  }
+
+  private dash() {
+    return (parentPageViewModel ?? this.root).dashBoardViewModel;
+  }
+
+  isSandUser(): boolean {
+    return this.pollType() === TicketTypes.SAND;
+  }
+
+  /** "oil" for RUN_TICKET users, else "sand" for SAND_SHIPMENT users; null for neither. */
+  pollType(): string | null {
+    const dash = this.dash();
+    if (dash?.isOil()) return TicketTypes.OIL;
+    if (dash?.isSand()) return TicketTypes.SAND;
+    return null;
+  }
+
+  // --- polling ---------------------------------------------------------------------
+  /** Starts the poll (a running one is replaced), the first request one period from now. */
+  requestNotificationListFromServer(): void {
+    this.stopNotificationBroker();
+    this.notificationInterval = setInterval(() => this.sendRequest(), NOTICE_BOARD_POLL_MS);
+  }
+
+  stopNotificationBroker(): void {
+    if (this.notificationInterval !== null) clearInterval(this.notificationInterval);
+    this.notificationInterval = null;
+  }
+
+  sendRequest(): void {
+    const type = this.pollType();
+    if (type === null) return;
+    servicet.getNotificationListFromServer(this, type);
+  }
+
+  // --- merging -----------------------------------------------------------------------
+  /** Merges a list into the board (see the header for the states). */
+  dataRecivedwith(list: unknown): void {
+    const entries = Array.isArray(list) ? list.filter(isRecord) : [];
+    const dash = this.dash();
+    let kept: Rec[] = [];
+    if (entries.length > 0) {
+      kept = keptTransitions(dedupe(entries, 'entityId'));
+      this.notificationList.push(...kept);
+      dash?.notificationsListCount(this.notificationList().length);
+    }
+    if (this.isSandUser()) {
+      const grid = (parentPageViewModel ?? this.root).gridPageViewModel as LateDeliverySource | undefined;
+      this.lateDeliveries = grid?.notifyLateDeliveries() ?? [];
+      const fresh = newLateDeliveries(this.notificationList(), this.lateDeliveries);
+      if (fresh.length > 0) this.notificationList.push(...fresh);
+      dash?.notificationsListCount(this.notificationList().length);
+    }
+    if (this.isInNotificationView) {
+      dash?.notificationsListCount(0);
+    } else if (this.notificationChecked && kept.length > 0) {
+      this.notificationList(kept);
+      dash?.notificationsListCount(kept.length);
+      this.notificationChecked = false;
+      this.isInNotificationView = false;
+    }
+  }
+
+  dedupe(list: Rec[], key: string): Rec[] {
+    return dedupe(list, key);
+  }
+
+  isLate(entry: Rec): boolean {
+    return entry?.isLate === true;
+  }
+
+  // --- the screen ------------------------------------------------------------------------
+  /** The dashboard's notice-board bell. */
+  loadNotificationView(): void {
+    if (this.notificationList().length === 0) {
+      showAlertMsg(NO_NOTIFICATIONS_MSG);
+      return;
+    }
+    navigationService.navigateTo(NOTICE_BOARD_PAGE_ID);
+    this.notificationChecked = true;
+    this.isInNotificationView = true;
+    const ios = this.root.isPlatFormIOS?.() === true;
+    this.listHeight(Math.max((typeof window === 'undefined' ? 0 : window.innerHeight) - (ios ? 40 : 80), 0) + 'px');
+  }
+
+  /** The board's home button. */
+  clearNotification(): void {
+    navigationService.navigateTo(DASHBOARD_PAGE_ID);
+    this.notificationList([]);
+    this.dash()?.notificationsListCount(0);
+    this.notificationChecked = true;
+    this.isInNotificationView = false;
+  }
+}
+
+/**
+ * One poll's request: the answer's list is stored under "notificationList"
+ * (an answer without it leaves the stored list) and the stored list merged.
+ * A failed request does nothing; an answer after logout changes nothing.
+ */
+export function getNotificationListFromServer(board: Pick<NotificationView, 'dataRecivedwith'>, type: string): void {
+  const action = type === TicketTypes.OIL ? FETCH_AUDIT_TRAIL_LIST : FETCH_AUDIT_TRAIL_LIST_FOR_SAND;
+  const listKey = type === TicketTypes.OIL ? 'list' : 'notificationList';
+  const session = currentSession();
+  servicet.fetchDataFromServer(
+    action,
+    {},
+    (answer: unknown) => {
+      if (!isSessionCurrent(session)) return;
+      const list = isRecord(answer) ? answer[listKey] : undefined;
+      if (Array.isArray(list)) LumbraDB.persistNotificationList(list);
+      board.dataRecivedwith(LumbraDB.getNotificationList() ?? []);
+    },
+    () => console.error('notice board: poll failed'),
+    false,
+  );
+}
+
+// --- the names the session calls ----------------------------------------------------------
+
+export function requestNotificationListFromServer(): void {
+  parentPageViewModel?.notificationView?.requestNotificationListFromServer();
+}
+
+export function stopNotificationBroker(): void {
+  parentPageViewModel?.notificationView?.stopNotificationBroker();
+}
+
 export function loadNotificationView(): void {
-  showPendingScreen('Notice Board');
+  parentPageViewModel?.notificationView?.loadNotificationView();
 }

@@ -1,16 +1,489 @@
 /**
- * PLACEHOLDER (owner: notifications work). The push service hands the
- * registration and every incoming message here from device ready; storing
- * the registration id, uploading it and handling messages come with the
- * notifications work.
+ * `pushNotification`, the service of notifications and tenders: the push
+ * registration and its token upload, each incoming notification, the
+ * server's notification list, the read and delete receipts, the tender
+ * requests, the settings requests and the opening of a notified ticket.
+ *
+ * What a caller can rely on:
+ * - a notification id is marked seen before anything asynchronous starts,
+ *   so two deliveries of one id (as 9 or "9") store and count it once;
+ * - a read or delete receipt the server has not accepted (made offline, or
+ *   whose request failed) is queued per user and sent again later; the
+ *   queue loses exactly what an accepted request carried;
+ * - an answer that arrives after its session ended changes nothing;
+ * - whoever shows the loading overlay here hides it on every path.
  */
+import { TenderStatus, URL, UserFunctions } from '../constants';
+import { app } from '../shell/app';
+import { showAlertMsg } from '../shell/alerts';
+import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
+import { parentPageViewModel } from '../shell/root';
+import { Util } from '../shell/util';
+import { DAOService } from '../store/daoService';
+import { pushNotificationDocId, type PushNotificationDocument } from '../store/familyDocuments';
+import { LumbraDB } from '../store/lumbraDB';
+import { persistDriversList } from '../store/referenceListWriters';
+import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
+import { persistAccessorialList } from '../addons/offlineEditRecords';
+import { dropSandShipmentsKeepingPending, getSSById } from '../sand/sandStore';
+import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../lists/ticketOpening';
 import type { PushPayload, PushRegistrationData } from '../platform/push';
+import {
+  buildNotificationDocument,
+  isSeenId,
+  isTicketStatusNotUpdated,
+  NETWORK_ALERT,
+  pastFilterDate,
+  readDetails,
+  refusalText,
+  sandFetchWindow,
+  TENDER_TITLE,
+  TICKET_NOT_AVAILABLE_MSG,
+  YES,
+  getUpdateNotification as buildReceipt,
+  sameNotificationId,
+  type NotificationReceiptUpdate,
+  type Rec,
+} from './notificationRules';
+
+/** Device-wide key-value entries of notifications. */
+export const REGISTRATION_ID_KEY = 'registrationId';
+export const PAST_PUSH_SAVED_IDS_KEY = 'pastPushSavedIDArray';
+
+/** The tender fields both tender actions send, besides the envelope. */
+export interface TenderUpdate {
+  tenderId: unknown;
+  notificationId: unknown;
+  notifyStatus: string;
+  rejectReason: string;
+  updateUserId: string;
+}
+
+/** How a tender request ended: answered by the server (refused or not), or not answered. */
+export type TenderOutcome = 'answered' | 'failed';
+
+function isBlank(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function loginName(): string {
+  return LumbraDB.getUserName() ?? '';
+}
+
+function dashboard() {
+  return parentPageViewModel?.dashBoardViewModel;
+}
+
+function listView() {
+  return parentPageViewModel?.pushNotificationView;
+}
+
+function grid() {
+  return parentPageViewModel?.gridPageViewModel;
+}
+
+function hasNotifications(): boolean {
+  return dashboard()?.enforceFunction(UserFunctions.ENABLE_NOTIFICATION) === true;
+}
+
+/** The ids taken since login; anything but a stored list counts as none. */
+export function readSeenIds(): unknown[] {
+  const stored = LumbraDB.getDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY, true);
+  return Array.isArray(stored) ? stored : [];
+}
+
+function markSeen(id: unknown): void {
+  const seen = readSeenIds();
+  seen.push(id);
+  LumbraDB.saveDataToLocalStorage(seen, PAST_PUSH_SAVED_IDS_KEY, true);
+}
+
+/** Posts through the generic call without the overlay; resolves with the answer, or null on a failure. */
+function post(action: string, fields: Rec, loader = false): Promise<{ data: unknown } | null> {
+  return new Promise((resolve) => {
+    servicet.fetchDataFromServer(
+      action,
+      fields,
+      (data: unknown) => resolve({ data }),
+      () => resolve(null),
+      loader,
+      () => resolve(null),
+    );
+  });
+}
+
+function tenderFields(data: Rec, notifyStatus: string, rejectReason: string): TenderUpdate {
+  return { tenderId: data.tenderId, notificationId: data.notificationId, notifyStatus, rejectReason, updateUserId: loginName() };
+}
+
+/** The receipts waiting in the queue whose id is `id`. */
+function pendingReceiptsOf(id: unknown): Rec[] {
+  return DAOService.getPendingNotificationReceipts().filter((r) => sameNotificationId(r.id, id));
+}
+
+let receiptUpload: Promise<void> | null = null;
 
 export const pushNotification = {
-  /** PLACEHOLDER: will store the registration id under "registrationId" and upload it. */
-  register(_data: PushRegistrationData | null | undefined): void {},
-  /** PLACEHOLDER: will record, acknowledge and store an incoming notification. */
-  notify(_payload: PushPayload | null | undefined): void {},
-  /** PLACEHOLDER: will send the device's push token for users with notifications. */
-  subscribePushNotification(): void {},
+  // --- registration ---------------------------------------------------------
+  /** A registration event: keeps a new id and sends the device token record (also for an unchanged id). */
+  register(event: PushRegistrationData | null | undefined): void {
+    if (!event || Object.keys(event).length === 0) return;
+    const id = event.registrationId;
+    if (!isBlank(id) && String(id) !== LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY)) {
+      LumbraDB.saveDataToLocalStorage(String(id), REGISTRATION_ID_KEY);
+    }
+    pushNotification.subscribePushNotification();
+  },
+
+  /** The device token record, for users with notifications, when every part of it is known. */
+  deviceTokenRecord(): Rec | null {
+    const record = {
+      userId: loginName(),
+      fcmToken: (LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY) as string | undefined) ?? '',
+      userDeviceId: servicet.getUUID() || servicet.getUUIDForWeb(),
+      deviceType: servicet.getDevicePlatform(),
+    };
+    if (isBlank(record.userId) || isBlank(record.fcmToken) || isBlank(record.userDeviceId)) return null;
+    return record;
+  },
+
+  /** Sends the device token record; before login (no functions) and without a token nothing is sent. */
+  subscribePushNotification(): void {
+    if (!hasNotifications()) return;
+    const record = pushNotification.deviceTokenRecord();
+    if (!record) return;
+    void post(URL.SYNC_DEVICE_TOKEN, record).then((answer) => {
+      if (answer) console.log('device token sent');
+      else console.error('device token upload failed');
+    });
+  },
+
+  // --- receipt of a notification ----------------------------------------------
+  /**
+   * One notification event. New: marked seen first, stored, acknowledged
+   * when a tender, put at the top of the list and counted. Seen already:
+   * the user's tap in the system tray, which opens the list (with the
+   * native bridge only).
+   */
+  notify(payload: PushPayload | null | undefined): void {
+    if (!app.isUserLogin) return;
+    if (!payload || !isRecord(payload.additionalData)) return;
+    const data = payload.additionalData;
+    if (!isBlank(data.isTest) || isBlank(data.info)) return;
+    const id = data.notId;
+    if (isBlank(id)) return;
+    if (isSeenId(readSeenIds(), id)) {
+      if (app.isNativeBridgeAvailable) listView()?.loadPushNotificationView();
+      return;
+    }
+    markSeen(id);
+    const details = readDetails(data.info);
+    details.title = payload.title;
+    details.message = payload.message;
+    const doc = pushNotification.getNotificationObject(id, details, false);
+    if (!doc) return;
+    pushNotification.sentAckToServer(doc);
+    const session = currentSession();
+    void DAOService.persistPushNotification(doc).then(
+      (written) => {
+        if (!written || !isSessionCurrent(session)) return;
+        listView()?.updatePushNotificationList(doc.obj);
+      },
+      (err: unknown) => console.error('push notification not stored:', err),
+    );
+  },
+
+  /** The document of a notification of the current user; nothing for an empty id. */
+  getNotificationObject(id: unknown, details: Rec | null | undefined, read: unknown): PushNotificationDocument | undefined {
+    return buildNotificationDocument(pushNotificationDocId(id), id, details, read);
+  },
+
+  // --- the server's list --------------------------------------------------------
+  /**
+   * Fetches the server's notifications and stores the new ones. Receipts
+   * still queued for an entry win over the server's copy: a notification
+   * deleted offline is not stored again, one read offline is stored read.
+   */
+  fetchAllNotifications(): Promise<void> {
+    const session = currentSession();
+    return post(URL.FETCH_ALL_NOTIFICATION, {}).then((answer) => {
+      if (!answer) {
+        console.error('notification list: request failed');
+        return;
+      }
+      if (!isSessionCurrent(session)) return;
+      const list = isRecord(answer.data) && Array.isArray(answer.data.notificationList) ? answer.data.notificationList : [];
+      return pushNotification.takeServerList(list, session);
+    });
+  },
+
+  /** Stores the new entries of a server list, in order; resolves when every write and list refresh has ended. */
+  async takeServerList(list: readonly unknown[], session: SessionStamp = currentSession()): Promise<void> {
+    const writes: Promise<void>[] = [];
+    for (const entry of list) {
+      if (!isRecord(entry) || isBlank(entry.id) || isBlank(entry.msgTitle) || isBlank(entry.notificationMsg)) continue;
+      if (isSeenId(readSeenIds(), entry.id)) continue;
+      markSeen(entry.id);
+      const queued = pendingReceiptsOf(entry.id);
+      if (queued.some((r) => r.isDelete === YES)) continue;
+      const details = readDetails(entry.jsonMSGString);
+      details.title = entry.msgTitle;
+      details.message = entry.notificationMsg;
+      const read = entry.isRead === YES || queued.some((r) => r.isRead === YES);
+      const doc = pushNotification.getNotificationObject(entry.id, details, read);
+      if (!doc) continue;
+      if (!read) {
+        pushNotification.sentAckToServer(doc);
+        listView()?.increasePushNotificationListCount();
+      }
+      writes.push(
+        DAOService.persistPushNotification(doc)
+          .then(() => DAOService.getAllPushNotifications())
+          .then((stored) => {
+            if (stored.length > 0 && isSessionCurrent(session)) listView()?.pushNotificationList(stored);
+          })
+          .catch((err: unknown) => console.error('server notification not stored:', err)),
+      );
+    }
+    await Promise.all(writes);
+  },
+
+  // --- receipts -----------------------------------------------------------------
+  /** The receipt of a read or delete of the document `docId`. */
+  getUpdateNotification(docId: unknown, isRead: unknown, isDelete: unknown): NotificationReceiptUpdate | undefined {
+    return buildReceipt(docId, isRead, isDelete, loginName());
+  },
+
+  /** One request with the receipts; resolves true when the server accepted it. */
+  updateNotification(receipts: readonly NotificationReceiptUpdate[] | readonly Rec[]): Promise<boolean> {
+    return post(URL.UPDATE_NOTIFICATION, { notificationJsonString: JSON.stringify(receipts) }).then((answer) => {
+      if (answer) console.log('notification receipts sent');
+      else console.error('notification receipts not sent');
+      return answer !== null;
+    });
+  },
+
+  /**
+   * Sends receipts online; offline, or when the request fails, they are
+   * queued for the user and go with the next upload of the queue.
+   */
+  sendReceipts(receipts: readonly NotificationReceiptUpdate[]): Promise<void> {
+    if (receipts.length === 0) return Promise.resolve();
+    if (!app.isAppOnline) {
+      DAOService.persistNotificationUpdate(receipts);
+      return Promise.resolve();
+    }
+    const session = currentSession();
+    return pushNotification.updateNotification(receipts).then((accepted) => {
+      if (!accepted && isSessionCurrent(session)) DAOService.persistNotificationUpdate(receipts);
+    });
+  },
+
+  /**
+   * Sends the queued receipts of the user in one request (one upload at a
+   * time: a second call joins the running one). Removes exactly those the
+   * accepted request carried.
+   */
+  synchronizeNotificationReceipts(): Promise<void> {
+    if (receiptUpload) return receiptUpload;
+    const queued = DAOService.getPendingNotificationReceipts();
+    if (queued.length === 0 || !app.isAppOnline || !app.isUserLogin) return Promise.resolve();
+    const session = currentSession();
+    receiptUpload = pushNotification
+      .updateNotification(queued)
+      .then((accepted) => {
+        if (accepted && isSessionCurrent(session)) DAOService.removeNotificationReceipts(queued);
+      })
+      .finally(() => {
+        receiptUpload = null;
+      });
+    return receiptUpload;
+  },
+
+  // --- tenders --------------------------------------------------------------------
+  /** Acknowledges a tender on receipt; other notifications need nothing. */
+  sentAckToServer(doc: PushNotificationDocument | { obj?: Rec } | null | undefined): void {
+    const obj = doc?.obj;
+    if (!obj || obj.title !== TENDER_TITLE) return;
+    pushNotification.acknowledgeTenderNotification(obj, false);
+  },
+
+  acknowledgeTenderNotification(data: Rec, loader: boolean): void {
+    void post(URL.ACK_TENDER_NOTIFICATION, { ...tenderFields(data, TenderStatus.DELIVERED, '') }, loader).then((answer) => {
+      if (!answer) console.error('tender acknowledgement failed');
+    });
+  },
+
+  /**
+   * Sends an acceptance or a rejection. An answer goes to `successFunction`
+   * (which shows a refusal); a request without an answer alerts the network
+   * message. Resolves with how it ended, for the caller to mark the entry.
+   */
+  updateTenderNotification(data: Rec, notifyStatus: string, rejectReason: string, loader: boolean): Promise<TenderOutcome> {
+    const session = currentSession();
+    return post(URL.UPDATE_TENDER_NOTIFICATION, { ...tenderFields(data, notifyStatus, rejectReason) }, loader).then((answer) => {
+      if (!isSessionCurrent(session)) return 'failed';
+      if (!answer) {
+        console.error('tender update failed');
+        showAlertMsg(NETWORK_ALERT);
+        return 'failed';
+      }
+      pushNotification.successFunction(answer.data);
+      return 'answered';
+    });
+  },
+
+  /** Shows the refusal text of a tender answer; nothing when the server did not refuse. */
+  successFunction(answer: unknown): void {
+    const text = refusalText(answer);
+    if (text !== undefined) showAlertMsg(text);
+  },
+
+  // --- settings -------------------------------------------------------------------
+  /** Sends the settings record; resolves true when the server answered. */
+  synchronizeNotificationSettings(record: Rec, loader: boolean): Promise<boolean> {
+    return post(URL.SYNC_NOTIFICATION_CONFIG, { notificationConfigJsonString: JSON.stringify(record) }, loader).then((answer) => {
+      if (!answer) console.error('notification settings not sent');
+      return answer !== null;
+    });
+  },
+
+  /** Asks the server for a test notification; the outcome is only logged. */
+  callTestNotification(): void {
+    void post(URL.CALL_TEST_NOTIFICATION, {}).then((answer) => {
+      if (answer) console.log('test notification asked for');
+      else console.error('test notification request failed');
+    });
+  },
+
+  // --- opening a notified ticket -----------------------------------------------------
+  /** Opens the ticket the notification names, fetching it first when the stored copy is missing or stale. */
+  async navigate(details: Rec | null | undefined): Promise<void> {
+    if (!app.isUserLogin || !isRecord(details) || Object.keys(details).length === 0) return;
+    showLoadingOverlay();
+    try {
+      const dash = dashboard();
+      if (dash?.isOil() && !isBlank(details.runTicketId)) {
+        let doc: { rtObj?: Rec } | null | undefined;
+        try {
+          doc = await DAOService.getRunTicketByIdUpdated(details.runTicketId);
+        } catch (err) {
+          console.error('notified run ticket not read:', err);
+          hideLoadingOverlay();
+          return;
+        }
+        if (doc?.rtObj && isTicketStatusNotUpdated(doc.rtObj.status, details.status)) {
+          await grid()?.getRowDetails(doc.rtObj);
+          hideLoadingOverlay();
+          return;
+        }
+        await pushNotification.syncRunTicket(details);
+        return;
+      }
+      if (dash?.isSand() && !isBlank(details.sandShipmentId)) {
+        const stored = getSSById(details.sandShipmentId);
+        if (stored && isTicketStatusNotUpdated(stored.status, details.status)) {
+          await grid()?.getSSRowDetails(stored, SAND_SHIPMENT_DETAILS_PAGE_ID);
+          hideLoadingOverlay();
+          return;
+        }
+        await pushNotification.syncSandTicket(details);
+        return;
+      }
+      hideLoadingOverlay();
+    } catch (err) {
+      console.error('opening the notified ticket:', err);
+      hideLoadingOverlay();
+    }
+  },
+
+  /** A run-ticket synchronisation that opens the ticket once its answer is merged. */
+  async syncRunTicket(details: Rec | null | undefined): Promise<void> {
+    try {
+      if (!isRecord(details) || isBlank(details.runTicketId)) return;
+      await servicet.synchronizeRunTicketsWithServer(grid(), null, false, false, details.runTicketId);
+    } catch (err) {
+      console.error('notified run ticket synchronisation:', err);
+    } finally {
+      hideLoadingOverlay();
+    }
+  },
+
+  /**
+   * The sand path. Offline it says so and clears nothing: the stored list
+   * is replaced only once the server's answer is in hand.
+   */
+  async syncSandTicket(details: Rec | null | undefined): Promise<void> {
+    if (!isRecord(details) || Object.keys(details).length === 0) {
+      hideLoadingOverlay();
+      return;
+    }
+    if (!app.isAppOnline) {
+      hideLoadingOverlay();
+      showAlertMsg(NETWORK_ALERT);
+      return;
+    }
+    const filterDate = pastFilterDate(details.expectedPickedUpDate);
+    if (filterDate !== null) grid()?.sandShipmentSearchCriteria?.expectedFilterPickupSearchDate(filterDate);
+    // Without a readable date the window lies around today.
+    const window = sandFetchWindow(details.expectedPickedUpDate) ?? sandFetchWindow(Util.getCurrentDate('MM/DD/YYYY'))!;
+    await pushNotification.syncNotificationSandTicket(details.sandShipmentId, window);
+  },
+
+  /** Sends the sand fetch for a window and, on its answer, merges it and opens the shipment. */
+  async syncNotificationSandTicket(sandShipmentId: unknown, window: { fromExpectedPickupDate: string; toExpectedPickupDate: string }): Promise<void> {
+    const session = currentSession();
+    try {
+      const pushed = await DAOService.getAllPendingSandShipmentsToPush();
+      const answer = await post(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, {
+        shipmentsJsonString: JSON.stringify({ sandTickets: pushed }),
+        searchCriteriaJsonString: JSON.stringify({ fromExpectedPickupDate: window.fromExpectedPickupDate, toExpectedPickupDate: window.toExpectedPickupDate }),
+        userTimeZone: Util.getTimezone(),
+      });
+      if (!answer || !isRecord(answer.data)) {
+        console.error('notified sand shipment: fetch failed');
+        return;
+      }
+      if (!isSessionCurrent(session)) return;
+      const data = answer.data;
+      dropSandShipmentsKeepingPending();
+      DAOService.persistSandShipmentListUpdated(data.mSandShipmentList, pushed, null);
+      if (Array.isArray(data.accessorialTypeList)) await DAOService.persistAccessorialTypeList(data.accessorialTypeList);
+      persistAccessorialList(data.accessorialList);
+      persistDriversList(data.driverList);
+      if (Array.isArray(data.operatorParameterList) && data.operatorParameterList.length > 0) {
+        LumbraDB.saveDataToLocalStorage(data.operatorParameterList, 'operatorParameterList', true);
+      }
+      parentPageViewModel?.waitTimeViewModel?.populateWaitingCodeReasonList(data.waitingTimeSCodes);
+      if (!isBlank(sandShipmentId)) await pushNotification.goToSandTicketScreen(sandShipmentId);
+      servicet.updateModels(grid());
+    } catch (err) {
+      console.error('notified sand shipment answer:', err);
+    } finally {
+      hideLoadingOverlay();
+    }
+  },
+
+  /** Opens the stored sand shipment, or says it is not available. */
+  async goToSandTicketScreen(sandShipmentId: unknown): Promise<boolean> {
+    try {
+      const stored = getSSById(sandShipmentId);
+      if (!stored) {
+        showAlertMsg(TICKET_NOT_AVAILABLE_MSG);
+        return false;
+      }
+      await grid()?.getSSRowDetails(stored, SAND_SHIPMENT_DETAILS_PAGE_ID);
+      return true;
+    } finally {
+      hideLoadingOverlay();
+    }
+  },
 };
+
+export type PushNotificationService = typeof pushNotification;
+

@@ -1,20 +1,315 @@
 /**
- * PLACEHOLDER (push list and notification settings, notifications work).
- * The names the session calls at login and from the push bell.
+ * `PushNotificationView`, the notification list screen ("newnoticeBoard"):
+ * the stored notifications, newest id first, with View, delete and Delete
+ * All, and on unread tenders Accept, a telephone button and Reject.
+ *
+ * The list's entries are the `obj` parts of the stored notification
+ * documents. Their `read` flag is a plain field; the rows that depend on it
+ * re-read it when `redraw` moves, so an entry keeps its place when read.
  */
 import ko from 'knockout';
-import { showPendingScreen } from '../shell/pendingScreen';
+import { AppParamateres, TenderStatus, UserFunctions } from '../constants';
+import { dialNumber } from '../platform/phoneCall';
+import { ALERT_POPUP_ID, showConfirmationMsg, type AlertButtonEvent } from '../shell/alerts';
+import { navigationService } from '../shell/navigationService';
+import { closePopup } from '../shell/popups';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { parentPageViewModel } from '../shell/root';
+import { DAOService } from '../store/daoService';
+import { cleanPhoneNumber, formatDate, messageLines, namesTicket, TENDER_TITLE, type NotificationReceiptUpdate, type Rec } from './notificationRules';
+import { pushNotification } from './pushNotification';
 
-/** PLACEHOLDER: will fetch the user's notifications and store the new ones. */
-export function loadPushNotificationList(): void {}
+export const PUSH_NOTIFICATION_PAGE_ID = 'newnoticeBoard';
+export const DASHBOARD_PAGE_ID = 'dashBoardPage';
 
-/** PLACEHOLDER: will fetch the notification settings into "notificationConfig". */
-export function fetchNotificationSetting(): void {}
+export const DELETE_ALL_QUESTION = 'Are you sure you want to delete all notifications?';
+export const ACCEPT_QUESTION = 'Are you sure you want to accept this ticket?';
+export const REJECT_QUESTION = 'Are you sure you want to reject this ticket?';
 
-/** PLACEHOLDER: will open the push-notification list page. */
-export function loadPushNotificationView(): void {
-  showPendingScreen('Notifications');
+/** What the list area leaves for the header and footer, in pixels (iOS has no status bar inside the view). */
+const LIST_MARGIN_PX = 80;
+const LIST_MARGIN_IOS_PX = 40;
+
+/** The list on screen, one for the app's run; the logout empties it. */
+export const pushNotificationList = ko.observableArray<Rec>([]);
+
+/** How long a deleted row takes to collapse, in ms (its fade takes 250 ms). */
+export const ROW_COLLAPSE_MS = 300;
+
+function firstButton(event: AlertButtonEvent): boolean {
+  return event?.data?.buttonIndx === 1;
 }
 
-/** PLACEHOLDER: the notification list on screen; the logout empties it. */
-export const pushNotificationList = ko.observableArray<unknown>([]);
+export class PushNotificationView {
+  readonly pushNotificationList = pushNotificationList;
+  /** The entry whose row buttons are revealed; null when none is. */
+  readonly revealedIndex = ko.observable<number | null>(null);
+  /** Moves whenever an entry's read flag changed, so its row is drawn again. */
+  readonly redraw = ko.observable(0);
+  /** Height of the list area (a CSS length). */
+  readonly listHeight = ko.observable('');
+  /** The tender entry being rejected. */
+  selectedNotificationIndex: number | null = null;
+  selectedNotificationData: Rec | null = null;
+  /** Tenders whose answer request is on its way: a second tap is ignored. */
+  private readonly answering = new Set<Rec>();
+  /** Entries deleted by their button whose rows are still fading out. */
+  private readonly deleting = new Set<Rec>();
+  private deletingAll = false;
+  private readonly root: PageViewModel;
+
+  readonly formatDate = formatDate;
+  readonly messageLines = messageLines;
+
+  constructor(root: PageViewModel) {
+    this.root = root;
+  }
+
+  private dash() {
+    return (parentPageViewModel ?? this.root).dashBoardViewModel;
+  }
+
+  // --- rows ---------------------------------------------------------------------
+  isTender(entry: Rec): boolean {
+    return entry?.title === TENDER_TITLE;
+  }
+
+  isUnread(entry: Rec): boolean {
+    this.redraw();
+    return entry?.read !== true;
+  }
+
+  /** Whether the row buttons of the entry at `index` show. */
+  showsButtons(index: number): boolean {
+    return this.revealedIndex() === index;
+  }
+
+  /** A tap on an entry reveals its buttons; while any show, a tap hides them all. */
+  tapEntry(index: number): void {
+    this.revealedIndex(this.revealedIndex() === null ? index : null);
+  }
+
+  hasValue(value: unknown): boolean {
+    return value !== null && value !== undefined && value !== '';
+  }
+
+  // --- opening --------------------------------------------------------------------
+  loadPushNotificationView(): void {
+    this.revealedIndex(null);
+    navigationService.navigateTo(PUSH_NOTIFICATION_PAGE_ID);
+    this.sizeList();
+  }
+
+  sizeList(): void {
+    const ios = this.root.isPlatFormIOS?.() === true;
+    const height = (typeof window === 'undefined' ? 0 : window.innerHeight) - (ios ? LIST_MARGIN_IOS_PX : LIST_MARGIN_PX);
+    this.listHeight(Math.max(height, 0) + 'px');
+  }
+
+  /**
+   * Fetches the server's list for users with notifications. Receipts queued
+   * earlier go first, so the server's read and delete flags are current
+   * when it lists them.
+   */
+  loadPushNotificationList(): Promise<void> {
+    if (this.dash()?.enforceFunction(UserFunctions.ENABLE_NOTIFICATION) !== true) return Promise.resolve();
+    return pushNotification
+      .synchronizeNotificationReceipts()
+      .catch((err: unknown) => console.error('queued receipts:', err))
+      .then(() => pushNotification.fetchAllNotifications());
+  }
+
+  // --- count ------------------------------------------------------------------------
+  /** Puts a pushed entry at the top and counts it. */
+  updatePushNotificationList(obj: Rec): void {
+    this.pushNotificationList.unshift(obj);
+    this.increasePushNotificationListCount();
+  }
+
+  /** One more unread; an absent count becomes 0. */
+  increasePushNotificationListCount(): void {
+    const count = this.dash()?.pushNotificationsListCount;
+    if (!count) return;
+    const n = count();
+    count(typeof n === 'number' && Number.isFinite(n) ? n + 1 : 0);
+  }
+
+  /** One fewer unread; never below 0. */
+  decreasePushNotificationListCount(): void {
+    const count = this.dash()?.pushNotificationsListCount;
+    if (!count) return;
+    const n = count();
+    count(typeof n === 'number' && n > 0 ? n - 1 : 0);
+  }
+
+  // --- view, read, delete ---------------------------------------------------------------
+  /** The View button: marks the entry read and opens the ticket it names. */
+  readPushNotification(index: number): void {
+    const entry = this.pushNotificationList()[index];
+    if (!entry) return;
+    this.readAction(index, entry);
+    if (namesTicket(entry)) void pushNotification.navigate(entry);
+  }
+
+  /** Marks an unread entry read: count, receipt (queued offline), flag, stored document. */
+  readAction(_index: number, entry: Rec): void {
+    if (!entry || entry.read === true) return;
+    this.decreasePushNotificationListCount();
+    const receipt = pushNotification.getUpdateNotification(entry.dbId, AppParamateres.YES, AppParamateres.NO);
+    if (receipt) void pushNotification.sendReceipts([receipt]);
+    entry.read = true;
+    this.redraw(this.redraw() + 1);
+    DAOService.readPushNotification(entry);
+  }
+
+  /** The delete button of a plain entry. */
+  deletePushNotification(entry: Rec): void {
+    if (!entry) return;
+    const receipt = pushNotification.getUpdateNotification(entry.dbId, AppParamateres.YES, AppParamateres.YES);
+    if (receipt) void pushNotification.sendReceipts([receipt]);
+    if (entry.read !== true) this.decreasePushNotificationListCount();
+    DAOService.deletePushNotification(String(entry.dbId ?? ''));
+    this.revealedIndex(null);
+    this.deleting.add(entry);
+    this.pushNotificationList.remove(entry);
+  }
+
+  /** Delete All, after its question. */
+  deleteAllPushNotifications(): void {
+    showConfirmationMsg(
+      DELETE_ALL_QUESTION,
+      (event) => {
+        closePopup(ALERT_POPUP_ID);
+        if (firstButton(event)) void this.deleteAllConfirmed();
+      },
+      'Delete All',
+      'Yes,No',
+    );
+  }
+
+  /** One Delete All at a time: a second confirmation while one runs does nothing. */
+  async deleteAllConfirmed(): Promise<void> {
+    if (this.deletingAll) return;
+    this.deletingAll = true;
+    try {
+      const stored = await DAOService.getAllPushNotifications();
+      if (stored.length === 0) return;
+      const receipts = stored
+        .map((obj) => pushNotification.getUpdateNotification(obj.dbId, AppParamateres.YES, AppParamateres.YES))
+        .filter((r): r is NotificationReceiptUpdate => r !== undefined);
+      void pushNotification.sendReceipts(receipts);
+      await DAOService.deleteAllPushNotifications();
+      this.dash()?.pushNotificationsListCount(0);
+      this.revealedIndex(null);
+      this.pushNotificationList([]);
+    } finally {
+      this.deletingAll = false;
+    }
+  }
+
+  /**
+   * The list's `beforeRemove`: the row of an entry deleted by its button
+   * fades and collapses before it leaves the page; rows leaving because the
+   * list was replaced go at once, so no stale row lingers beside its new copy.
+   */
+  readonly removeRow = (node: Node, _index: number, entry: Rec): void => {
+    if (!(node instanceof HTMLElement) || !this.deleting.has(entry)) {
+      node.parentNode?.removeChild(node);
+      return;
+    }
+    node.classList.add('leaving');
+    setTimeout(() => {
+      node.remove();
+      this.deleting.delete(entry);
+    }, ROW_COLLAPSE_MS);
+  };
+
+  // --- header --------------------------------------------------------------------------
+  redirectHomePage(): void {
+    navigationService.navigateTo(DASHBOARD_PAGE_ID);
+  }
+
+  redirectNotificationConfig(): void {
+    void this.root.notificationConfigViewModel?.loadNotficationConfigView();
+  }
+
+  // --- tenders -------------------------------------------------------------------------
+  acceptNotification(index: number): void {
+    showConfirmationMsg(
+      ACCEPT_QUESTION,
+      (event) => {
+        closePopup(ALERT_POPUP_ID);
+        const entry = this.pushNotificationList()[index];
+        if (firstButton(event) && entry) void this.acceptTenderNotification(index, entry);
+      },
+      'Accept Ticket',
+      'Yes,No',
+    );
+  }
+
+  rejectNotification(index: number): void {
+    showConfirmationMsg(
+      REJECT_QUESTION,
+      (event) => {
+        closePopup(ALERT_POPUP_ID);
+        const entry = this.pushNotificationList()[index];
+        if (!firstButton(event) || !entry) return;
+        this.selectedNotificationIndex = index;
+        this.selectedNotificationData = entry;
+        this.root.acceptRejectViewModel?.open();
+      },
+      'Reject Ticket',
+      'Yes,No',
+    );
+  }
+
+  /**
+   * Sends the acceptance. The entry becomes read once the server answered
+   * (a refusal included, which shows its alert); a request without an
+   * answer alerts the network message and keeps the buttons.
+   */
+  acceptTenderNotification(index: number, entry: Rec): Promise<void> {
+    return this.answerTender(index, entry, TenderStatus.ACCEPTED, '');
+  }
+
+  rejectTenderNotification(index: number, entry: Rec | null | undefined, reasonText: string): Promise<void> {
+    if (!entry || reasonText === '') return Promise.resolve();
+    return this.answerTender(index, entry, TenderStatus.REJECTED, reasonText);
+  }
+
+  private async answerTender(index: number, entry: Rec, status: string, reason: string): Promise<void> {
+    if (this.answering.has(entry)) return;
+    this.answering.add(entry);
+    try {
+      const outcome = await pushNotification.updateTenderNotification(entry, status, reason, false);
+      if (outcome === 'answered') this.readAction(index, entry);
+    } finally {
+      this.answering.delete(entry);
+    }
+  }
+
+  /** Dials the tender's sender, only from a number cleaned to "+" and digits. */
+  callPushNotificationSender(index: number): void {
+    const entry = this.pushNotificationList()[index];
+    if (!entry) return;
+    const number = cleanPhoneNumber(entry.phoneNo);
+    if (number !== '') dialNumber(number);
+  }
+}
+
+// --- the names the session calls ---------------------------------------------------------
+
+/** At login and after each stored synchronisation answer. */
+export function loadPushNotificationList(): void {
+  void parentPageViewModel?.pushNotificationView?.loadPushNotificationList();
+}
+
+/** At login, without the overlay. */
+export function fetchNotificationSetting(): void {
+  void parentPageViewModel?.notificationConfigViewModel?.fetchNotificationSetting(false);
+}
+
+/** The dashboard's push bell. */
+export function loadPushNotificationView(): void {
+  parentPageViewModel?.pushNotificationView?.loadPushNotificationView();
+}

@@ -113,6 +113,8 @@ export interface FakeBridgeControls {
   brotherPrinter: BrotherPrinterRecord | null;
   /** Scans started. */
   scanCount: number;
+  /** Every number the call plug-in was asked to dial, in order. */
+  dialled: string[];
 }
 
 export type FakeBridge = NativeBridge & { fake: FakeBridgeControls };
@@ -194,6 +196,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     bleWrites: [],
     brotherPrinter: null,
     scanCount: 0,
+    dialled: [],
   };
 
   const bridge: Record<string, unknown> = { fake: controls };
@@ -267,6 +270,13 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       log('settingsPage.open:' + name);
       controls.openedSettings.push(name);
       if (success) success();
+    },
+  };
+  bridge.phoneCall = {
+    callNumber(success: () => void, _failure: (err: unknown) => void, number: string) {
+      log('phoneCall.callNumber');
+      controls.dialled.push(number);
+      success();
     },
   };
   bridge.urlLoader = {

@@ -36,6 +36,7 @@ import { clearListModel as clearGaugerList } from '../gauger/gaugerDetailList';
 import { clearListModel as clearScheduleList } from '../lists/rtScheduleGridView';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { pushNotificationList } from '../notifications/pushNotificationView';
+import { stopNotificationBroker } from '../notifications/noticeBoard';
 import { resetView as resetSealSearch } from '../seals/sealTickets';
 import { hasUnsentWork } from './unsentWork';
 import { userProfileSettings } from './userProfileSettings';
@@ -56,6 +57,9 @@ export const SYNC_TIMER_STOP_FAILED_MSG =
 /** Keys of the session's device identity and push bookkeeping, removed at logout. */
 const PAST_PUSH_IDS_KEY = 'pastPushSavedIDArray';
 const WEB_UUID_KEY = 'web_uuid';
+/** The notification settings and the notice board's list are kept device-wide: they go with the user. */
+const NOTIFICATION_CONFIG_KEY = 'notificationConfig';
+const NOTICE_BOARD_LIST_KEY = 'notificationList';
 
 // ---------------------------------------------------------------------------
 // The native interval timer of the synchronisation.
@@ -138,6 +142,7 @@ function stopSealTimer(): void {
 export function logout(): void {
   showLoadingOverlay();
   servicet.popupQueue?.clearQueue();
+  step('stop notice board', () => stopNotificationBroker());
   getCurrentPosition({ enableHighAccuracy: false, timeout: LOGOUT_POSITION_TIMEOUT_MS }).then(
     (fix) => app.safeLogout(fix),
     (err: unknown) => app.onLogoutError(err),
@@ -288,6 +293,8 @@ export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUs
   step('password page', () => userProfileSettings.resetView());
   step('push list', () => pushNotificationList([]));
   step('push ids', () => LumbraDB.removeDataFromLocalStorage(PAST_PUSH_IDS_KEY));
+  step('notification settings', () => LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY));
+  step('notice board list', () => LumbraDB.removeDataFromLocalStorage(NOTICE_BOARD_LIST_KEY));
   step('web id', () => LumbraDB.removeDataFromLocalStorage(WEB_UUID_KEY));
   step('logged in', () => {
     app.isUserLogin = false;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ko from 'knockout';
 import { createFakeBridge, type FakeBridge, type FakeBridgeOptions } from '../platform/fake';
-import { app, resetAppForTest, OFFLINE_BODY_CLASS, setConnectivityServices } from './app';
+import { app, resetAppForTest, OFFLINE_BODY_CLASS, setConnectivityServices, setPushReceiver } from './app';
 import { PageViewModel, setParentPageViewModel } from './pageViewModel';
 import { createParentPageViewModel } from './screenViewModels';
 import { isHashListening, setHashListening } from './pages';
@@ -40,6 +40,7 @@ function recordOnlineCallees(opts: { tickets?: unknown[]; sand?: unknown[] | Pro
     'syncGpsStatusesToServer',
     'syncBreadcrumbTrackOnOffStatus',
     'synchronizeSealTicketsWithServer',
+    'synchronizeNotificationReceipts',
   ] as const) {
     vi.spyOn(servicet, name).mockImplementation(note(name));
   }
@@ -147,6 +148,7 @@ describe('device ready', () => {
   it('hands the push registration and each notification to the push service', () => {
     const register = vi.spyOn(pushNotification, 'register');
     const notify = vi.spyOn(pushNotification, 'notify');
+    setPushReceiver(pushNotification);
     const bridge = installBridge();
     app.initialize();
     bridge.fake.fireDeviceReady();
@@ -228,6 +230,7 @@ describe('network check on resume', () => {
       'syncGpsStatusesToServer',
       'syncBreadcrumbTrackOnOffStatus',
       'synchronizeSealTicketsWithServer',
+      'synchronizeNotificationReceipts',
     ]);
     // The run-ticket query answers later: its synchronisation starts after every other step.
     await flush();
@@ -313,7 +316,7 @@ describe('network check on resume', () => {
     });
     bridge.fake.goOnline();
     expect(calls).toContain('uploadOfflineSavedImages');
-    expect(calls.at(-1)).toBe('synchronizeSealTicketsWithServer');
+    expect(calls.at(-1)).toBe('synchronizeNotificationReceipts');
   });
 
   it('logs a failed run-ticket query and starts no synchronisation', async () => {

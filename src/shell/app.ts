@@ -22,7 +22,7 @@ import { deviceOsMajorVersion, devicePlatformName, readAppVersion } from '../pla
 import { checkConnection, CONNECTION_NONE } from '../platform/network';
 import { enableBackgroundMode as switchOnBackgroundMode } from '../platform/backgroundMode';
 import { initPush, pushOptions, type PushHandle } from '../platform/push';
-import { pushNotification } from '../notifications/pushNotification';
+import type { PushPayload, PushRegistrationData } from '../platform/push';
 import { LumbraDB } from '../store/lumbraDB';
 import type { DAOService as DAOServiceType } from '../store/daoService';
 import type { servicet as ServicetType } from '../sync/servicet';
@@ -63,6 +63,18 @@ export interface ConnectivityServices {
 }
 
 let connectivity: ConnectivityServices | null = null;
+
+/** Who takes the push registrations and notifications; the notifications' screens register it at start-up. */
+export interface PushReceiver {
+  register(data: PushRegistrationData | null | undefined): void;
+  notify(payload: PushPayload | null | undefined): void;
+}
+
+let pushReceiver: PushReceiver | null = null;
+
+export function setPushReceiver(receiver: PushReceiver | null): void {
+  pushReceiver = receiver;
+}
 
 export function setConnectivityServices(services: ConnectivityServices): void {
   connectivity = services;
@@ -166,8 +178,8 @@ const core = {
       const handle = initPush(pushOptions(settings.pushSenderId));
       if (!handle) return;
       app.push = handle;
-      handle.on('registration', (data) => pushNotification.register(data));
-      handle.on('notification', (payload) => pushNotification.notify(payload));
+      handle.on('registration', (data) => pushReceiver?.register(data));
+      handle.on('notification', (payload) => pushReceiver?.notify(payload));
       handle.on('error', (error) => console.error('push:', error?.message));
       handle.finish(
         () => console.log('push: processing finished'),
@@ -239,6 +251,8 @@ const core = {
     startStep('syncGpsStatusesToServer', () => services().servicet.syncGpsStatusesToServer());
     startStep('syncBreadcrumbTrackOnOffStatus', () => services().servicet.syncBreadcrumbTrackOnOffStatus());
     startStep('synchronizeSealTicketsWithServer', () => services().servicet.synchronizeSealTicketsWithServer());
+    // Last: the read and delete receipts of notifications made while offline.
+    startStep('synchronizeNotificationReceipts', () => services().servicet.synchronizeNotificationReceipts());
   },
 
   /** Mirrors the online flag into the pages: status boxes, refresh buttons, network-only content. */

@@ -42,6 +42,10 @@ import type { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel 
 import { setParentPageViewModel } from './root';
 import type { PrinterSetUpView } from '../devices/printerSetUpView';
 import type { DivertShipmentViewModel } from '../sand/divertShipment';
+import type { PushNotificationView } from '../notifications/pushNotificationView';
+import type { NotificationView } from '../notifications/noticeBoard';
+import type { NotificationConfigViewModel } from '../notifications/notificationConfigViewModel';
+import type { AcceptRejectViewModel } from '../notifications/acceptRejectViewModel';
 
 /** A record of a ticket list; `sortList` reads one field of it. */
 export type SortableRecord = Record<string, unknown>;
@@ -105,6 +109,11 @@ export class PageViewModel {
   readonly rtScheduleGridView: RTScheduleGridPageViewModel;
   /** The divert page of the open sand shipment. */
   readonly divertShipmentViewModel: DivertShipmentViewModel;
+  /** The notification list, the notice board, the notification settings and the reject reason popup. */
+  readonly pushNotificationView: PushNotificationView;
+  readonly notificationView: NotificationView;
+  readonly notificationConfigViewModel: NotificationConfigViewModel;
+  readonly acceptRejectViewModel: AcceptRejectViewModel;
 
   constructor() {
     this.waitTimeViewModel = comesWithScreens();
@@ -133,6 +142,10 @@ export class PageViewModel {
     this.appStatusColor = ko.pureComputed(() => statusColor(this.isAppStatusOnline()));
     this.rtScheduleGridView = comesWithScreens();
     this.divertShipmentViewModel = comesWithScreens();
+    this.pushNotificationView = comesWithScreens();
+    this.notificationView = comesWithScreens();
+    this.notificationConfigViewModel = comesWithScreens();
+    this.acceptRejectViewModel = comesWithScreens();
   }
 
   /**

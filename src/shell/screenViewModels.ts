@@ -15,6 +15,10 @@ import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { divertShipmentViewModel } from '../sand/divertShipment';
+import { PushNotificationView } from '../notifications/pushNotificationView';
+import { NotificationView } from '../notifications/noticeBoard';
+import { NotificationConfigViewModel } from '../notifications/notificationConfigViewModel';
+import { AcceptRejectViewModel } from '../notifications/acceptRejectViewModel';
 import { createRootViewModel, type PageViewModel } from './pageViewModel';
 
 type Attachable = { -readonly [K in keyof PageViewModel]: PageViewModel[K] };
@@ -34,6 +38,10 @@ export function attachScreenViewModels(vm: PageViewModel): PageViewModel {
   root.printerSetUpView = printerSetUpView;
   root.rtScheduleGridView = new RTScheduleGridPageViewModel(vm);
   root.divertShipmentViewModel = divertShipmentViewModel;
+  root.pushNotificationView = new PushNotificationView(vm);
+  root.notificationView = new NotificationView(vm);
+  root.notificationConfigViewModel = new NotificationConfigViewModel(vm);
+  root.acceptRejectViewModel = new AcceptRejectViewModel(vm);
   return vm;
 }
 

@@ -37,6 +37,7 @@ import { loadPouchDB } from '../store/clientDb';
 import { registerBindings } from './bindings';
 import { setLoginWork } from '../session/loginViewModel';
 import * as loginSession from '../session/loginSession';
+import { installNotificationServices, registerNotificationScreens } from '../notifications/screens';
 
 /** The page the not-yet-built screens lead to. */
 export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
@@ -63,6 +64,8 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   installDeviceServices();
   registerAddonPopups();
   installAddonServices();
+  registerNotificationScreens();
+  installNotificationServices();
   registerShellScreens();
   // The logout deletes the synchronisation's native timer through the same facility.
   setNativeIntervalTimer(nativeIntervalTimerForLogout);

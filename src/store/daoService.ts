@@ -66,6 +66,8 @@ export const DAOService = {
   deleteAllPushNotifications: families.deleteAllPushNotifications,
   getAllPushNotifications: families.getAllPushNotifications,
   persistNotificationUpdate: families.persistNotificationUpdate,
+  getPendingNotificationReceipts: families.getPendingNotificationReceipts,
+  removeNotificationReceipts: families.removeNotificationReceipts,
 
   // --- clones and gauger tickets -------------------------------------------
   insertRunTicketCloneList: families.insertRunTicketCloneList,

@@ -210,11 +210,42 @@ export async function getAllPushNotifications(): Promise<Rec[]> {
   }
 }
 
+/** Per-user map of the read and delete receipts the server has not acknowledged yet. */
+export const PENDING_NOTIFICATION_RECEIPTS_KEY = 'pendingNotificationReceipts';
+
+function receiptKey(receipt: unknown): string {
+  return JSON.stringify(receipt);
+}
+
 /**
- * Read and delete receipts made offline. Kept nowhere: nothing sends them
- * later, so the server never learns of read or delete flags set offline.
+ * Queues read and delete receipts the server has not been told of (made
+ * offline, or whose request failed), for the current user, after the ones
+ * already waiting. They stay until a request that carried them is accepted
+ * (`removeNotificationReceipts`), so a read made offline reaches the server.
  */
-export function persistNotificationUpdate(_receipts: unknown): void {}
+export function persistNotificationUpdate(receipts: unknown): boolean {
+  const list = Array.isArray(receipts) ? receipts.filter((r) => r && typeof r === 'object') : [];
+  if (list.length === 0) return true;
+  return LumbraDB.persistUserList(PENDING_NOTIFICATION_RECEIPTS_KEY, [...getPendingNotificationReceipts(), ...list]);
+}
+
+/** The current user's queued receipts, oldest first. */
+export function getPendingNotificationReceipts(): Rec[] {
+  return LumbraDB.getUserList<Rec>(PENDING_NOTIFICATION_RECEIPTS_KEY).filter((r) => r && typeof r === 'object');
+}
+
+/**
+ * Removes exactly the receipts an accepted request carried (each once);
+ * receipts queued while it was on its way stay for the next upload.
+ */
+export function removeNotificationReceipts(sent: readonly unknown[]): boolean {
+  const remaining = getPendingNotificationReceipts();
+  for (const receipt of sent) {
+    const at = remaining.findIndex((r) => receiptKey(r) === receiptKey(receipt));
+    if (at >= 0) remaining.splice(at, 1);
+  }
+  return LumbraDB.persistUserList(PENDING_NOTIFICATION_RECEIPTS_KEY, remaining);
+}
 
 // ---------------------------------------------------------------------------
 // Replace-all families: clones and gauger tickets.

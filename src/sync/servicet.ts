@@ -91,7 +91,7 @@ const LATER_MEMBERS = [
   'pushUpdatedRunTicketToLocalStorage', 'pushAllUpdatedRunticketGoeFenceToServer', 'syncGpsStatusesToServer',
   'saveBreadcrumbTrackOnOffStatus', 'syncBreadcrumbTrackOnOffStatus',
   // notifications and tenders
-  'getNotificationListFromServer', 'goToRTScreen', 'goToSandTicketScreen',
+  'getNotificationListFromServer', 'goToRTScreen', 'goToSandTicketScreen', 'synchronizeNotificationReceipts',
 ] as const;
 
 type LaterMembers = Record<(typeof LATER_MEMBERS)[number], Placeholder>;
@@ -145,7 +145,7 @@ const core = {
     servicet.stopNoticeBoardPolling();
   },
 
-  /** Stops the notice board's repeating fetch. PLACEHOLDER until the notice board lands. */
+  /** Stops the notice board's repeating fetch; the notice board puts its own stop here at start-up. */
   stopNoticeBoardPolling(): void {},
 
   /** Asks the device for its memory; a missing or zero figure keeps the last one, a failure changes nothing. */

@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn() }));
+
+import { URL } from '../constants';
+import { showAlertMsg } from '../shell/alerts';
+import { app } from '../shell/app';
+import { LumbraDB } from '../store/lumbraDB';
+import { NOTIFICATION_CONFIG_KEY, type NotificationConfigViewModel } from './notificationConfigViewModel';
+import type { PhoneField } from './phoneInput';
+import { settle, signIn, type Harness, type Rec } from './notificationTestSupport';
+
+let h: Harness;
+let vm: NotificationConfigViewModel;
+
+const serverRecord = {
+  notificationEnable: 'Y',
+  sendPushMSG: 'Y',
+  sendSMS: 'N',
+  sendEmail: 'N',
+  phoneNo: '',
+  emailAddress: '',
+  isActive: 'Y',
+  inactiveModeMSGSend: 'N',
+  subscriptionId: 3101,
+  subscriptionList: [
+    { notificationTypeId: 1, notificationType: 'TICKET_STATUS_CHANGE', isSubscribed: 'Y', priority: 2 },
+    { notificationTypeId: 2, notificationType: 'TICKET_ACCEPT_REJECT', isSubscribed: 'N' },
+  ],
+};
+
+beforeEach(async () => {
+  vi.mocked(showAlertMsg).mockClear();
+  h = signIn(['SAND_SHIPMENT', 'ENABLE_NOTIFICATION']);
+  vm = h.root.notificationConfigViewModel;
+  h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, { model: serverRecord, status: 'SUCCESS' });
+  await vm.loadNotficationConfigView();
+});
+
+const saves = () => h.sentTo(URL.SYNC_NOTIFICATION_CONFIG).map((r) => JSON.parse(String(r.fields.notificationConfigJsonString)) as Rec);
+
+describe('opening the settings', () => {
+  it('fetches once with the overlay, caches the answer, and a second opening uses the cache and sends nothing', async () => {
+    expect(h.sentTo(URL.FETCH_NOTIFICATION_CONFIG).map((r) => r.loader)).toEqual([true]);
+    expect(LumbraDB.getDataFromLocalStorage(NOTIFICATION_CONFIG_KEY, true)).toEqual({ model: serverRecord, status: 'SUCCESS' });
+    await vm.loadNotficationConfigView();
+    expect(h.sentTo(URL.FETCH_NOTIFICATION_CONFIG)).toHaveLength(1);
+    expect(saves()).toEqual([]);
+    expect(h.navigated).toEqual(['notificationsettings', 'notificationsettings']);
+  });
+
+  it('offline it says so and does not open', async () => {
+    app.isAppOnline = false;
+    await vm.loadNotficationConfigView();
+    expect(showAlertMsg).toHaveBeenCalledWith('Please Check the Network connection!');
+    expect(h.navigated).toEqual(['notificationsettings']);
+  });
+});
+
+describe('automatic saving', () => {
+  it('SMS on alone saves nothing; SMS off clears the number and saves once', async () => {
+    vm.sendSMS('Y');
+    await vm.whenSaved();
+    expect(saves()).toEqual([]);
+    vm.sendSMS('N');
+    await vm.whenSaved();
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0]).toMatchObject({ sendSMS: 'N', phoneNo: '' });
+  });
+
+  it('one type switch sends the whole record with every type and the keys the screen has no field for', async () => {
+    LumbraDB.saveDataToLocalStorage('tok-9', 'registrationId');
+    vm.subscriptionList()[1].isSubscribed('Y');
+    await vm.whenSaved();
+    expect(saves()).toEqual([
+      {
+        ...serverRecord,
+        subscriptionList: [
+          { notificationTypeId: 1, notificationType: 'TICKET_STATUS_CHANGE', isSubscribed: 'Y', priority: 2 },
+          { notificationTypeId: 2, notificationType: 'TICKET_ACCEPT_REJECT', isSubscribed: 'Y' },
+        ],
+        userId: 'sanddriver',
+        deviceId: expect.stringMatching(/^Webview_/),
+        deviceType: expect.stringMatching(/^Webview-/),
+        fcmToken: 'tok-9',
+      },
+    ]);
+    expect(vm.subscriptionList()[0].label).toBe('TICKET STATUS CHANGE');
+  });
+
+  it('an invalid e-mail with notifications on shows "Invalid email" and saves nothing; with them off it saves', async () => {
+    vm.sendEmail('Y');
+    vm.emailAddress('driver@@example');
+    await vm.whenSaved();
+    expect(vm.emailMessage()).toBe('Invalid email');
+    expect(saves()).toEqual([]);
+    vm.notificationEnable('N');
+    await vm.whenSaved();
+    expect(saves()).toHaveLength(1);
+    expect(saves()[0]).toMatchObject({ notificationEnable: 'N', emailAddress: 'driver@@example' });
+    expect(vm.sectionsEnabled()).toBe(false);
+  });
+
+  it('a number typed in national form is replaced by its international form and saved as that', async () => {
+    const field: PhoneField = {
+      internationalNumber: () => '+14325550100',
+      isValid: () => true,
+      isPossible: () => true,
+      onCountryChange: () => {},
+      destroy: () => {},
+    };
+    vm.setPhoneField(field);
+    vm.sendSMS('Y');
+    vm.phoneNo('(432) 555-0100');
+    await settle();
+    await vm.whenSaved();
+    expect(vm.phoneNo()).toBe('+14325550100');
+    expect(saves().map((r) => r.phoneNo)).toEqual(['+14325550100']);
+  });
+
+  it('a number the input judges invalid shows "Invalid number" on leaving and blocks the save', async () => {
+    vm.setPhoneField({ internationalNumber: () => '+1432', isValid: () => false, isPossible: () => false, onCountryChange: () => {}, destroy: () => {} });
+    vm.sendSMS('Y');
+    vm.phoneNo('+1432');
+    vm.phoneBlur();
+    expect(vm.phoneInvalid()).toBe(true);
+    expect(await vm.save()).toBe(false);
+    expect(saves()).toEqual([]);
+    vm.phoneTyping();
+    expect(vm.phoneInvalid()).toBe(false);
+  });
+
+  it('a failed save alerts and leaves the cache with the last server copy', async () => {
+    h.answers.set(URL.SYNC_NOTIFICATION_CONFIG, 'fail');
+    vm.sendPushMSG('N');
+    await vm.whenSaved();
+    expect(showAlertMsg).toHaveBeenCalledWith('Please Check the Network connection!');
+    expect((LumbraDB.getDataFromLocalStorage(NOTIFICATION_CONFIG_KEY, true) as { model: Rec }).model.sendPushMSG).toBe('Y');
+    h.answers.delete(URL.SYNC_NOTIFICATION_CONFIG);
+    vm.sendPushMSG('Y');
+    vm.sendPushMSG('N');
+    await settle();
+    await vm.whenSaved();
+    expect((LumbraDB.getDataFromLocalStorage(NOTIFICATION_CONFIG_KEY, true) as { model: Rec }).model.sendPushMSG).toBe('N');
+  });
+
+  it('nothing is saved after the back button', async () => {
+    vm.redirectNotificationListView();
+    vm.sendPushMSG('N');
+    await vm.whenSaved();
+    expect(saves()).toEqual([]);
+    expect(h.navigated.at(-1)).toBe('newnoticeBoard');
+  });
+});

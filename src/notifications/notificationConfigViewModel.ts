@@ -1,0 +1,469 @@
+/**
+ * `NotificationConfigViewModel`, the notification settings screen
+ * ("notificationsettings"). Online only. While the screen is open every
+ * change is saved at once, the whole record each time.
+ *
+ * What a caller can rely on:
+ * - applying a record (cached or fetched) never saves;
+ * - "notificationConfig" holds the last copy the server accepted (or
+ *   fetched): a save is cached only after the server answered it, so a
+ *   failed save leaves the cache as it was and says so;
+ * - saves run one at a time; changes made while one runs are sent by one
+ *   further save after it.
+ */
+import ko from 'knockout';
+import { AppParamateres, UserFunctions, URL } from '../constants';
+import { app } from '../shell/app';
+import { showAlertMsg } from '../shell/alerts';
+import { navigationService } from '../shell/navigationService';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { parentPageViewModel } from '../shell/root';
+import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { isValidEmail, NETWORK_ALERT, type Rec } from './notificationRules';
+import { pushNotification, REGISTRATION_ID_KEY } from './pushNotification';
+import type { PhoneField } from './phoneInput';
+
+export const NOTIFICATION_SETTINGS_PAGE_ID = 'notificationsettings';
+export const NOTIFICATION_CONFIG_KEY = 'notificationConfig';
+export const PHONE_INPUT_ID = 'notificationPhoneNo';
+export const REQUIRED_MESSAGE = '* required';
+export const INVALID_EMAIL_MESSAGE = 'Invalid email';
+export const INVALID_NUMBER_MESSAGE = 'Invalid number';
+
+const YES = AppParamateres.YES;
+const NO = AppParamateres.NO;
+
+/** The keys every settings record carries, in the order they are sent. */
+export const notificationConfigmapping = [
+  'notificationEnable',
+  'sendPushMSG',
+  'sendSMS',
+  'sendEmail',
+  'phoneNo',
+  'emailAddress',
+  'subscriptionList',
+  'isActive',
+  'inactiveModeMSGSend',
+  'userId',
+  'deviceId',
+  'deviceType',
+  'fcmToken',
+] as const;
+
+type PlainKey = Exclude<(typeof notificationConfigmapping)[number], 'subscriptionList'>;
+
+export type NotificationSettingsRecord = Record<PlainKey, string> & { subscriptionList: Rec[] } & Rec;
+
+const DEFAULTS: Record<PlainKey, string> = {
+  notificationEnable: NO,
+  sendPushMSG: NO,
+  sendSMS: NO,
+  sendEmail: NO,
+  phoneNo: '',
+  emailAddress: '',
+  isActive: YES,
+  inactiveModeMSGSend: NO,
+  userId: '',
+  deviceId: '',
+  deviceType: '',
+  fcmToken: '',
+};
+
+function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** One notification type of the screen: the server's entry with its switch. */
+export class NotificationTypeEntry {
+  readonly isSubscribed: ko.Observable<string>;
+  readonly label: string;
+  private readonly entry: Rec;
+
+  constructor(entry: Rec) {
+    this.entry = { ...entry };
+    this.isSubscribed = ko.observable(text(entry.isSubscribed));
+    this.label = text(entry.notificationType).replace(/_/g, ' ');
+  }
+
+  toRecord(): Rec {
+    return { ...this.entry, isSubscribed: this.isSubscribed() };
+  }
+}
+
+export class NotificationConfigViewModel {
+  readonly notificationEnable = ko.observable(DEFAULTS.notificationEnable);
+  readonly sendPushMSG = ko.observable(DEFAULTS.sendPushMSG);
+  readonly sendSMS = ko.observable(DEFAULTS.sendSMS);
+  readonly sendEmail = ko.observable(DEFAULTS.sendEmail);
+  readonly phoneNo = ko.observable(DEFAULTS.phoneNo);
+  readonly emailAddress = ko.observable(DEFAULTS.emailAddress);
+  readonly subscriptionList = ko.observableArray<NotificationTypeEntry>([]);
+  isActive = DEFAULTS.isActive;
+  inactiveModeMSGSend = DEFAULTS.inactiveModeMSGSend;
+  userId = DEFAULTS.userId;
+  deviceId = DEFAULTS.deviceId;
+  deviceType = DEFAULTS.deviceType;
+  fcmToken = DEFAULTS.fcmToken;
+  /** Keys of the fetched record the screen has no field for; sent back unchanged. */
+  private extras: Rec = {};
+
+  /** The sections: open or collapsed, and whether they react at all. */
+  readonly typeSectionOpen = ko.observable(false);
+  readonly modeSectionOpen = ko.observable(false);
+  readonly sectionsEnabled = ko.observable(false);
+  /** "Invalid number" under the telephone input. */
+  readonly phoneInvalid = ko.observable(false);
+  readonly showAllMessages = ko.observable(false);
+  readonly phoneMessage: ko.PureComputed<string>;
+  readonly emailMessage: ko.PureComputed<string>;
+  readonly listHeight = ko.observable('');
+
+  /** Saves follow changes only while the screen is open. */
+  private autoSave = false;
+  private applying = false;
+  private saving: Promise<void> | null = null;
+  private saveAgain = false;
+  private phoneField: PhoneField | null = null;
+  private phoneFieldLoading: Promise<PhoneField | null> | null = null;
+  private readonly root: PageViewModel;
+
+  constructor(root: PageViewModel) {
+    this.root = root;
+    this.phoneMessage = ko.pureComputed(() => {
+      if (!this.showAllMessages()) return '';
+      return this.sendSMS() === YES && this.phoneNo().trim() === '' ? REQUIRED_MESSAGE : '';
+    });
+    this.emailMessage = ko.pureComputed(() => {
+      const email = this.emailAddress();
+      if (email !== '' && !isValidEmail(email)) return INVALID_EMAIL_MESSAGE;
+      return this.showAllMessages() && this.sendEmail() === YES && email.trim() === '' ? REQUIRED_MESSAGE : '';
+    });
+    this.watch(this.notificationEnable, (value) => {
+      this.collapsedTrigger(value);
+      this.requestSave();
+    });
+    this.watch(this.sendPushMSG, () => this.requestSave());
+    this.watch(this.sendSMS, (value) => {
+      if (value === YES) return;
+      this.phoneNo('');
+      this.phoneInvalid(false);
+      this.requestSave();
+    });
+    this.watch(this.sendEmail, (value) => {
+      if (value === YES) return;
+      this.emailAddress('');
+      this.requestSave();
+    });
+    this.watch(this.phoneNo, (value) => this.phoneChanged(value));
+    this.watch(this.emailAddress, (value) => {
+      if (value !== '') this.requestSave();
+    });
+  }
+
+  /** A change reaction that stays quiet while a record is applied or the screen is closed. */
+  private watch<T>(value: ko.Observable<T>, react: (v: T) => void): void {
+    value.subscribe((v) => {
+      if (this.applying || !this.autoSave) return;
+      react(v);
+    });
+  }
+
+  // --- the record ----------------------------------------------------------------
+  /** The field rules of the validation group; true when every one passes. */
+  fieldsValid(): boolean {
+    if (this.sendSMS() === YES && this.phoneNo().trim() === '') return false;
+    const email = this.emailAddress();
+    if (this.sendEmail() === YES && email.trim() === '') return false;
+    return email === '' || isValidEmail(email);
+  }
+
+  toRecord(): NotificationSettingsRecord {
+    return {
+      ...this.extras,
+      notificationEnable: this.notificationEnable(),
+      sendPushMSG: this.sendPushMSG(),
+      sendSMS: this.sendSMS(),
+      sendEmail: this.sendEmail(),
+      phoneNo: this.phoneNo(),
+      emailAddress: this.emailAddress(),
+      subscriptionList: this.subscriptionList().map((t) => t.toRecord()),
+      isActive: this.isActive,
+      inactiveModeMSGSend: this.inactiveModeMSGSend,
+      userId: this.userId,
+      deviceId: this.deviceId,
+      deviceType: this.deviceType,
+      fcmToken: this.fcmToken,
+    };
+  }
+
+  /** Applies a record to the screen; nothing is saved and the number is taken as it is. */
+  updateViewModel(record: unknown): void {
+    if (!isRecord(record)) return;
+    this.applying = true;
+    try {
+      const extras: Rec = { ...this.extras };
+      for (const [key, value] of Object.entries(record)) {
+        if (key === 'subscriptionList') {
+          const list = Array.isArray(value) ? value.filter(isRecord) : [];
+          this.subscriptionList(list.map((entry) => this.typeEntry(entry)));
+          continue;
+        }
+        switch (key) {
+          case 'notificationEnable':
+          case 'sendPushMSG':
+          case 'sendSMS':
+          case 'sendEmail':
+          case 'phoneNo':
+          case 'emailAddress':
+            this[key](text(value));
+            break;
+          case 'isActive':
+          case 'inactiveModeMSGSend':
+          case 'userId':
+          case 'deviceId':
+          case 'deviceType':
+          case 'fcmToken':
+            this[key] = text(value);
+            break;
+          default:
+            extras[key] = value;
+        }
+      }
+      this.extras = extras;
+      this.phoneInvalid(false);
+    } finally {
+      this.applying = false;
+    }
+  }
+
+  private typeEntry(entry: Rec): NotificationTypeEntry {
+    const type = new NotificationTypeEntry(entry);
+    type.isSubscribed.subscribe(() => {
+      if (!this.applying && this.autoSave) this.requestSave();
+    });
+    return type;
+  }
+
+  /** The cached record ("notificationConfig" is read through its model key only). */
+  cachedRecord(): Rec | null {
+    const cached = LumbraDB.getDataFromLocalStorage(NOTIFICATION_CONFIG_KEY, true);
+    return isRecord(cached) && isRecord(cached.model) ? cached.model : null;
+  }
+
+  // --- fetching and opening -----------------------------------------------------------------
+  /** Fetches the record and caches the whole answer, for users with notifications; resolves with the record or null. */
+  fetchNotificationSetting(loader: boolean): Promise<Rec | null> {
+    if (this.dash()?.enforceFunction(UserFunctions.ENABLE_NOTIFICATION) !== true) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      servicet.fetchDataFromServer(
+        URL.FETCH_NOTIFICATION_CONFIG,
+        {},
+        (answer: unknown) => {
+          if (!isRecord(answer) || !isRecord(answer.model)) {
+            console.error('notification settings: answer without a record');
+            resolve(null);
+            return;
+          }
+          LumbraDB.saveDataToLocalStorage(answer, NOTIFICATION_CONFIG_KEY, true);
+          resolve(answer.model);
+        },
+        () => {
+          console.error('notification settings: fetch failed');
+          resolve(null);
+        },
+        loader,
+        () => resolve(null),
+      );
+    });
+  }
+
+  /** Opens the screen: online only, from the cached copy when there is one, else fetched first. */
+  async loadNotficationConfigView(): Promise<void> {
+    if (!app.isAppOnline) {
+      showAlertMsg(NETWORK_ALERT);
+      return;
+    }
+    const cached = this.cachedRecord();
+    if (cached) {
+      this.updateViewModel(cached);
+      this.openScreen();
+      return;
+    }
+    showLoadingOverlay();
+    let fetched: Rec | null;
+    try {
+      fetched = await this.fetchNotificationSetting(true);
+    } finally {
+      hideLoadingOverlay();
+    }
+    if (!fetched) {
+      showAlertMsg(NETWORK_ALERT);
+      return;
+    }
+    this.updateViewModel(fetched);
+    this.openScreen();
+  }
+
+  private openScreen(): void {
+    this.autoSave = true;
+    this.showAllMessages(false);
+    this.collapsedTrigger(this.notificationEnable());
+    navigationService.navigateTo(NOTIFICATION_SETTINGS_PAGE_ID);
+    const ios = this.root.isPlatFormIOS?.() === true;
+    this.listHeight(Math.max((typeof window === 'undefined' ? 0 : window.innerHeight) - (ios ? 40 : 80), 0) + 'px');
+    void this.ensurePhoneField();
+  }
+
+  /** The back button. */
+  redirectNotificationListView(): void {
+    this.autoSave = false;
+    this.root.pushNotificationView?.loadPushNotificationView();
+  }
+
+  /** "Y" opens the sections to use; anything else collapses and locks them. */
+  collapsedTrigger(value: unknown): void {
+    const on = value === YES;
+    this.sectionsEnabled(on);
+    if (!on) {
+      this.typeSectionOpen(false);
+      this.modeSectionOpen(false);
+    }
+  }
+
+  toggleTypeSection(): void {
+    if (this.sectionsEnabled()) this.typeSectionOpen(!this.typeSectionOpen());
+  }
+
+  toggleModeSection(): void {
+    if (this.sectionsEnabled()) this.modeSectionOpen(!this.modeSectionOpen());
+  }
+
+  // --- the telephone input ---------------------------------------------------------------------
+  /** Uses `field` as the telephone input (the page's own, or a test's). */
+  setPhoneField(field: PhoneField | null): void {
+    this.phoneField = field;
+    field?.onCountryChange(() => this.phoneInvalid(false));
+  }
+
+  private ensurePhoneField(): Promise<PhoneField | null> {
+    if (this.phoneField) return Promise.resolve(this.phoneField);
+    if (this.phoneFieldLoading) return this.phoneFieldLoading;
+    const input = typeof document === 'undefined' ? null : document.getElementById(PHONE_INPUT_ID);
+    if (!(input instanceof HTMLInputElement)) return Promise.resolve(null);
+    this.phoneFieldLoading = import('./phoneInput')
+      .then((m) => m.attachPhoneField(input))
+      .then(
+        (field) => {
+          this.setPhoneField(field);
+          return field;
+        },
+        (err: unknown) => {
+          console.error('telephone input not loaded:', err);
+          return null;
+        },
+      )
+      .finally(() => {
+        this.phoneFieldLoading = null;
+      });
+    return this.phoneFieldLoading;
+  }
+
+  /** Leaving the number: the mark goes, then comes back when a non-empty number is not valid. */
+  phoneBlur(): void {
+    this.phoneInvalid(false);
+    const value = this.phoneNo().trim();
+    if (value !== '' && this.phoneField && !this.phoneField.isValid()) this.phoneInvalid(true);
+  }
+
+  /** Typing removes the mark. */
+  phoneTyping(): boolean {
+    this.phoneInvalid(false);
+    return true;
+  }
+
+  private phoneChanged(value: string): void {
+    if (value === '') {
+      this.phoneInvalid(false);
+      return;
+    }
+    const field = this.phoneField;
+    if (!field) {
+      this.requestSave();
+      return;
+    }
+    const international = field.internationalNumber();
+    if (international !== '' && international !== value) {
+      this.phoneNo(international);
+      return;
+    }
+    if (field.isPossible()) this.requestSave();
+  }
+
+  // --- saving ------------------------------------------------------------------------------------
+  private dash() {
+    return (parentPageViewModel ?? this.root).dashBoardViewModel;
+  }
+
+  /** A save of the automatic table: one at a time, the last change sent last. */
+  private requestSave(): void {
+    if (this.saving) {
+      this.saveAgain = true;
+      return;
+    }
+    this.saving = this.save().then(() => undefined).finally(() => {
+      this.saving = null;
+      if (this.saveAgain) {
+        this.saveAgain = false;
+        this.requestSave();
+      }
+    });
+  }
+
+  /** Resolves once the save has ended (or was refused); exposed for the page and for tests. */
+  whenSaved(): Promise<void> {
+    return this.saving ?? Promise.resolve();
+  }
+
+  /**
+   * Checks (with notifications on), then sends the whole record and caches
+   * it once the server answered. Offline, or when the request fails, the
+   * network alert says so and the cache keeps the last server copy.
+   */
+  async save(): Promise<boolean> {
+    this.deviceType = servicet.getDevicePlatform();
+    this.userId = LumbraDB.getUserName() ?? '';
+    this.deviceId = servicet.getUUID() || servicet.getUUIDForWeb();
+    this.fcmToken = text(LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY));
+    if (this.notificationEnable() === YES && (!this.fieldsValid() || this.phoneInvalid())) {
+      this.showAllMessages(true);
+      return false;
+    }
+    if (!app.isAppOnline) {
+      showAlertMsg(NETWORK_ALERT);
+      return false;
+    }
+    const record = this.toRecord();
+    const accepted = await pushNotification.synchronizeNotificationSettings(record, false);
+    if (!accepted) {
+      showAlertMsg(NETWORK_ALERT);
+      return false;
+    }
+    LumbraDB.saveDataToLocalStorage({ model: record }, NOTIFICATION_CONFIG_KEY, true);
+    return true;
+  }
+
+  /** The test link. */
+  callTestNotification(): void {
+    if (!app.isAppOnline) {
+      showAlertMsg(NETWORK_ALERT);
+      return;
+    }
+    pushNotification.callTestNotification();
+  }
+}

@@ -1,0 +1,217 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn(), showConfirmationMsg: vi.fn() }));
+vi.mock('../shell/request', async (original) => ({ ...(await original<typeof import('../shell/request')>()), showLoadingOverlay: vi.fn(), hideLoadingOverlay: vi.fn() }));
+
+import { URL } from '../constants';
+import { showAlertMsg } from '../shell/alerts';
+import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
+import { app } from '../shell/app';
+import { DAOService } from '../store/daoService';
+import { LumbraClientDB } from '../store/clientDb';
+import { LumbraDB } from '../store/lumbraDB';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { servicet } from '../sync/servicet';
+import { pushNotification, PAST_PUSH_SAVED_IDS_KEY, REGISTRATION_ID_KEY } from './pushNotification';
+import { settle, signIn, type Harness } from './notificationTestSupport';
+
+useMemoryClientDB('sanddriver');
+
+let h: Harness;
+beforeEach(() => {
+  vi.mocked(showAlertMsg).mockClear();
+  vi.mocked(hideLoadingOverlay).mockClear();
+  vi.mocked(showLoadingOverlay).mockClear();
+  h = signIn(['SAND_SHIPMENT', 'ENABLE_NOTIFICATION']);
+});
+
+const tender = (notId: unknown) => ({
+  title: 'Ticket Accept/Reject',
+  message: 'A ticket for you',
+  additionalData: { notId, info: JSON.stringify({ tenderId: 77, ticketNumber: 'T-1' }) },
+});
+
+describe('an incoming notification', () => {
+  it('delivered twice is stored once and counted once; with the native bridge the second opens the list', async () => {
+    app.isNativeBridgeAvailable = true;
+    const open = vi.spyOn(h.root.pushNotificationView, 'loadPushNotificationView');
+    const payload = { title: 'Status', message: 'Ticket 5 picked up', additionalData: { notId: 42, info: { runTicketId: 5 }, isTest: '' } };
+    pushNotification.notify(payload);
+    pushNotification.notify(payload);
+    await settle();
+    const stored = await LumbraClientDB.database!.allDocs({ include_docs: true });
+    expect(stored.rows.map((r) => r.id)).toEqual(['PNsanddriver_42']);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.dbId)).toEqual(['PNsanddriver_42']);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('given as 9 and as "9" is one notification: one document, one count step, one acknowledgement', async () => {
+    pushNotification.notify(tender(9));
+    pushNotification.notify(tender('9'));
+    await settle();
+    expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION)).toHaveLength(1);
+    expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION)[0].fields).toMatchObject({ tenderId: 77, notificationId: 9, notifyStatus: 'DELIVERED/NO RESPONSE', rejectReason: '', updateUserId: 'sanddriver' });
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+    expect(await DAOService.getAllPushNotifications()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a test notification', { title: 'Test', additionalData: { notId: 1, info: '{}', isTest: 'Y' } }],
+    ['one without details', { title: 'x', additionalData: { notId: 2, info: '' } }],
+    ['one without additionalData', { title: 'x' }],
+  ])('%s is not kept', async (_case, payload) => {
+    pushNotification.notify(payload);
+    await settle();
+    expect(await DAOService.getAllPushNotifications()).toEqual([]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+  });
+
+  it('is not kept while nobody is logged in', async () => {
+    app.isUserLogin = false;
+    pushNotification.notify(tender(5));
+    await settle();
+    expect(LumbraDB.getDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY, true) ?? null).toBeNull();
+    expect(h.sent).toEqual([]);
+  });
+
+  it('with details that are not JSON is stored with empty details, not dropped', async () => {
+    pushNotification.notify({ title: 'Odd', message: 'm', additionalData: { notId: 8, info: '{broken' } });
+    await settle();
+    expect(await DAOService.getAllPushNotifications()).toEqual([{ title: 'Odd', message: 'm', dbId: 'PNsanddriver_8', notificationId: 8, read: false }]);
+  });
+});
+
+describe('the push registration', () => {
+  it('before login sends nothing; after login an unchanged id still sends the device token record', () => {
+    h.root.dashBoardViewModel.userRolesArray([]);
+    pushNotification.register({ registrationId: 'tok-1' });
+    expect(LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY)).toBe('tok-1');
+    expect(h.sent).toEqual([]);
+    h.root.dashBoardViewModel.userRolesArray([{ id: 1, name: 'ENABLE_NOTIFICATION' }]);
+    pushNotification.register({ registrationId: 'tok-1' });
+    expect(h.sentTo(URL.SYNC_DEVICE_TOKEN).map((r) => r.fields)).toEqual([
+      { userId: 'sanddriver', fcmToken: 'tok-1', userDeviceId: expect.stringMatching(/^Webview_/), deviceType: expect.stringMatching(/^Webview-/) },
+    ]);
+  });
+});
+
+describe("the server's notification list", () => {
+  it('stores new entries read or unread, skips incomplete and seen ones, and reads each entry on its own', async () => {
+    LumbraDB.saveDataToLocalStorage([7], PAST_PUSH_SAVED_IDS_KEY, true);
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, {
+      notificationList: [
+        { id: 10, msgTitle: 'Status', notificationMsg: 'ten', jsonMSGString: 'not json', isRead: 'N' },
+        { id: '7', msgTitle: 'Status', notificationMsg: 'seen before', jsonMSGString: '', isRead: 'N' },
+        { id: 11, msgTitle: '', notificationMsg: 'no title', jsonMSGString: '' },
+        { id: 9, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'tender', jsonMSGString: '{"tenderId": 77}', isRead: 'N' },
+        { id: 12, msgTitle: 'Status', notificationMsg: 'read', jsonMSGString: '{"sandShipmentId": 5002}', isRead: 'Y' },
+      ],
+    });
+    await pushNotification.fetchAllNotifications();
+    const list = h.root.pushNotificationView.pushNotificationList();
+    expect(list.map((e) => [e.notificationId, e.read])).toEqual([[9, false], [12, true], [10, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(2);
+    expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION)).toHaveLength(1);
+  });
+
+  it('does not bring back a notification deleted offline, and keeps one read offline read', async () => {
+    DAOService.persistNotificationUpdate([
+      { isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '10' },
+      { isRead: 'Y', isDelete: 'N', userId: 'sanddriver', id: '9' },
+    ]);
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, {
+      notificationList: [
+        { id: 10, msgTitle: 'Status', notificationMsg: 'ten', isRead: 'N' },
+        { id: 9, msgTitle: 'Status', notificationMsg: 'nine', isRead: 'N' },
+      ],
+    });
+    await pushNotification.fetchAllNotifications();
+    expect((await DAOService.getAllPushNotifications()).map((e) => [e.notificationId, e.read])).toEqual([[9, true]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+  });
+});
+
+describe('an answer after its session ended', () => {
+  it("the server's list arriving after logout stores nothing and changes no count", async () => {
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, 'hold');
+    const fetching = pushNotification.fetchAllNotifications();
+    app.isUserLogin = false;
+    h.held[0].succeed({ notificationList: [{ id: 9, msgTitle: 'Status', notificationMsg: 'late', isRead: 'N' }] });
+    await fetching;
+    expect(await DAOService.getAllPushNotifications()).toEqual([]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+  });
+});
+
+describe('opening a notified ticket', () => {
+  async function storeRunTicket(status: string): Promise<void> {
+    await LumbraClientDB.database!.put({ _id: 'RT_7001', rtObj: { id: 7001, status } } as never);
+  }
+
+  it.each([
+    ['PICKED UP', 'IN PROGRESS', 'opens'],
+    ['CANCELLED', 'PENDING', 'opens'],
+    ['CANCELLED', 'IN PROGRESS', 'synchronises'],
+    ['PICKED UP', undefined, 'synchronises'],
+  ])('stored run ticket %j, notification %j: %s', async (stored, notified, expected) => {
+    h = signIn(['RUN_TICKET', 'ENABLE_NOTIFICATION']);
+    await storeRunTicket(stored);
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getRowDetails').mockResolvedValue();
+    const sync = vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockResolvedValue('handled');
+    await pushNotification.navigate({ runTicketId: 7001, status: notified });
+    expect(expected === 'opens' ? open : sync).toHaveBeenCalled();
+    expect(expected === 'opens' ? sync : open).not.toHaveBeenCalled();
+    if (expected === 'synchronises') expect(sync.mock.calls[0][4]).toBe(7001);
+    expect(hideLoadingOverlay).toHaveBeenCalled();
+  });
+
+  it('a ticket still not stored after the synchronisation is "Ticket is not available"', async () => {
+    h = signIn(['RUN_TICKET', 'ENABLE_NOTIFICATION']);
+    vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockImplementation(async (_g, _l, _s, _o, id) => {
+      await servicet.goToRTScreen(id);
+      return 'handled';
+    });
+    await pushNotification.navigate({ runTicketId: 404, status: 'PENDING' });
+    expect(showAlertMsg).toHaveBeenCalledWith('Ticket is not available');
+    expect(hideLoadingOverlay).toHaveBeenCalled();
+  });
+
+  it('sand offline: says so and clears nothing', async () => {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 5002, ssObj: JSON.stringify({ id: 5002, status: 'IN PROGRESS' }) }]);
+    app.isAppOnline = false;
+    await pushNotification.navigate({ sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
+    expect(showAlertMsg).toHaveBeenCalledWith('Please Check the Network connection!');
+    expect(LumbraDB.getUserList('sandShipmentList')).toHaveLength(1);
+    expect(h.sent).toEqual([]);
+    expect(hideLoadingOverlay).toHaveBeenCalled();
+  });
+
+  it('sand: a failed fetch clears nothing; the answer replaces the unqueued shipments and opens the notified one', async () => {
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 5002, ssObj: JSON.stringify({ id: 5002, status: 'IN PROGRESS' }) },
+      { id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'IN PROGRESS' }) },
+      { id: 5010, ssObj: JSON.stringify({ id: 5010, status: 'PICKED UP', note: 'edited offline' }) },
+    ]);
+    LumbraDB.persistUserList('pendingSandShipmentIdList', [5010]);
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    const details = { sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' };
+
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'fail');
+    await pushNotification.navigate(details);
+    expect(LumbraDB.getUserList('sandShipmentList')).toHaveLength(3);
+    expect(open).not.toHaveBeenCalled();
+    expect(JSON.parse(String(h.sent[0].fields.searchCriteriaJsonString))).toEqual({ fromExpectedPickupDate: '03/09/2024', toExpectedPickupDate: '03/12/2024' });
+    expect(h.root.gridPageViewModel.sandShipmentSearchCriteria.expectedFilterPickupSearchDate()).toBe('03/10/2024');
+
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, { mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }, { id: 5010, status: 'IN PROGRESS' }], operatorParameterList: [] });
+    await pushNotification.navigate(details);
+    const stored = LumbraDB.getUserList<{ id: number; ssObj: string }>('sandShipmentList').map((e) => JSON.parse(e.ssObj) as Record<string, unknown>);
+    // 5009 (neither queued nor answered) is gone; the queued 5010 went with the request, so the server's copy is merged into it and it leaves the queue.
+    expect(stored.map((r) => [r.id, r.status])).toEqual([[5002, 'PICKED UP'], [5010, 'IN PROGRESS']]);
+    expect(stored[1]).toMatchObject({ note: 'edited offline' });
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([]);
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status: 'PICKED UP' }), 'sandShipmentDetailsPage');
+    expect(hideLoadingOverlay).toHaveBeenCalled();
+  });
+});

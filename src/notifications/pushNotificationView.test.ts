@@ -1,0 +1,198 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn(), showConfirmationMsg: vi.fn() }));
+vi.mock('../platform/phoneCall', () => ({ dialNumber: vi.fn(() => true) }));
+vi.mock('../shell/popups', async (original) => ({ ...(await original<typeof import('../shell/popups')>()), openPopup: vi.fn(), closePopup: vi.fn() }));
+
+import { URL } from '../constants';
+import { showAlertMsg, showConfirmationMsg, type AlertCallback } from '../shell/alerts';
+import { dialNumber } from '../platform/phoneCall';
+import { app } from '../shell/app';
+import { DAOService } from '../store/daoService';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { pushNotification } from './pushNotification';
+import { settle, signIn, type Harness, type Rec } from './notificationTestSupport';
+
+useMemoryClientDB('sanddriver');
+
+let h: Harness;
+beforeEach(() => {
+  vi.mocked(showAlertMsg).mockClear();
+  vi.mocked(showConfirmationMsg).mockClear();
+  vi.mocked(dialNumber).mockClear();
+  h = signIn(['SAND_SHIPMENT', 'ENABLE_NOTIFICATION']);
+});
+
+function view() {
+  return h.root.pushNotificationView;
+}
+
+/** Stores entries as the list fetch would and shows them; returns them in list order. */
+async function showEntries(entries: Rec[], unread = entries.filter((e) => e.read !== true).length): Promise<Rec[]> {
+  for (const e of entries) {
+    const doc = pushNotification.getNotificationObject(e.id, { ...e }, e.read === true)!;
+    await DAOService.persistPushNotification(doc);
+  }
+  view().pushNotificationList(await DAOService.getAllPushNotifications());
+  h.root.dashBoardViewModel.pushNotificationsListCount(unread);
+  return view().pushNotificationList();
+}
+
+/** Answers the confirmation on view with its button number (1 = Yes, 2 = No). */
+function answerConfirmation(button: number): void {
+  const call = vi.mocked(showConfirmationMsg).mock.calls.at(-1)!;
+  (call[1] as AlertCallback)({ data: { buttonIndx: button } } as never);
+}
+
+const receiptsSent = () => h.sentTo(URL.UPDATE_NOTIFICATION).map((r) => JSON.parse(String(r.fields.notificationJsonString)) as Rec[]);
+
+describe('viewing and deleting', () => {
+  it('View of an unread entry online sends its receipt and lowers the count; a read entry sends nothing', async () => {
+    await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }, { id: 10, title: 'Status', message: 'ten', read: true }]);
+    view().readPushNotification(0);
+    view().readPushNotification(1);
+    await settle();
+    expect(receiptsSent()).toEqual([[{ isRead: 'Y', isDelete: 'N', userId: 'sanddriver', id: '9' }]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+    expect(view().pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual([[9, true], [10, true]]);
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.read)).toEqual([true, true]);
+  });
+
+  it('the count never goes below 0, and deleting a read entry leaves it', async () => {
+    await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }, { id: 10, title: 'Status', message: 'ten', read: true }], 0);
+    view().deletePushNotification(view().pushNotificationList()[0]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+    view().deletePushNotification(view().pushNotificationList()[0]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+    await settle();
+    expect(view().pushNotificationList()).toEqual([]);
+    expect(await DAOService.getAllPushNotifications()).toEqual([]);
+    expect(receiptsSent()).toEqual([[{ isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '9' }], [{ isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '10' }]]);
+  });
+
+  it('reads made offline are queued, sent by the online transition, and only what was accepted leaves the queue', async () => {
+    await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }, { id: 10, title: 'Status', message: 'ten', read: false }]);
+    app.isAppOnline = false;
+    view().readPushNotification(0);
+    expect(h.sent).toEqual([]);
+    expect(DAOService.getPendingNotificationReceipts()).toEqual([{ isRead: 'Y', isDelete: 'N', userId: 'sanddriver', id: '9' }]);
+
+    app.isAppOnline = true;
+    h.answers.set(URL.UPDATE_NOTIFICATION, 'hold');
+    const upload = pushNotification.synchronizeNotificationReceipts();
+    // A delete made while the upload is on its way fails and waits for the next one.
+    h.answers.set(URL.UPDATE_NOTIFICATION, 'fail');
+    view().deletePushNotification(view().pushNotificationList()[1]);
+    await settle();
+    h.held[0].succeed({ status: 'SUCCESS' });
+    await upload;
+    expect(DAOService.getPendingNotificationReceipts()).toEqual([{ isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '10' }]);
+  });
+
+  it('Delete All asks first: No changes nothing; Yes sends one receipt list and empties the list and the count', async () => {
+    await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }, { id: 10, title: 'Ticket Accept/Reject', read: false }]);
+    view().deleteAllPushNotifications();
+    answerConfirmation(2);
+    await settle();
+    expect(view().pushNotificationList()).toHaveLength(2);
+    view().deleteAllPushNotifications();
+    expect(vi.mocked(showConfirmationMsg).mock.calls.at(-1)!.slice(2, 4)).toEqual(['Delete All', 'Yes,No']);
+    answerConfirmation(1);
+    // A second "Yes" while the first runs sends nothing more.
+    answerConfirmation(1);
+    await settle();
+    expect(receiptsSent()).toEqual([[
+      { isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '9' },
+      { isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '10' },
+    ]]);
+    expect(view().pushNotificationList()).toEqual([]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+  });
+
+  it('a tap reveals one entry\'s buttons; a tap while any show hides them all', () => {
+    view().tapEntry(2);
+    expect([view().showsButtons(2), view().showsButtons(0)]).toEqual([true, false]);
+    view().tapEntry(0);
+    expect([view().showsButtons(2), view().showsButtons(0)]).toEqual([false, false]);
+  });
+
+  it('keeps the count at 0 for an absent count on a new push, as the list rules say', () => {
+    (h.root.dashBoardViewModel.pushNotificationsListCount as unknown as (v: unknown) => void)(undefined);
+    view().increasePushNotificationListCount();
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+  });
+});
+
+describe('tenders', () => {
+  const tender = { id: 9, title: 'Ticket Accept/Reject', tenderId: 77, phoneNo: '+1 (432) 555-0100', read: false };
+
+  it('"No" on the accept question sends nothing and keeps the tender unread', async () => {
+    await showEntries([tender]);
+    view().acceptNotification(0);
+    answerConfirmation(2);
+    await settle();
+    expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION)).toEqual([]);
+    expect(view().isUnread(view().pushNotificationList()[0])).toBe(true);
+  });
+
+  it('an accepted tender becomes read once the server answered; a lost answer alerts and keeps the buttons', async () => {
+    await showEntries([tender]);
+    h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, 'fail');
+    view().acceptNotification(0);
+    answerConfirmation(1);
+    await settle();
+    expect(showAlertMsg).toHaveBeenCalledWith('Please Check the Network connection!');
+    expect(view().isUnread(view().pushNotificationList()[0])).toBe(true);
+    expect(h.sentTo(URL.UPDATE_NOTIFICATION)).toEqual([]);
+
+    h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, { errorOccured: true, errorMsg: 'TENDER_IS_REJECTED ' });
+    view().acceptNotification(0);
+    answerConfirmation(1);
+    await settle();
+    expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION).at(-1)!.fields).toMatchObject({ tenderId: 77, notificationId: 9, notifyStatus: 'DELIVERED/ACCEPTED', rejectReason: '', updateUserId: 'sanddriver' });
+    expect(showAlertMsg).toHaveBeenLastCalledWith('This Tender notification is already rejected.');
+    expect(view().isUnread(view().pushNotificationList()[0])).toBe(false);
+  });
+
+  it('a second tap while the answer is on its way sends nothing more', async () => {
+    await showEntries([tender]);
+    h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, 'hold');
+    const entry = view().pushNotificationList()[0];
+    void view().acceptTenderNotification(0, entry);
+    void view().acceptTenderNotification(0, entry);
+    expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION)).toHaveLength(1);
+  });
+
+  it('a rejection sends the reason text of the popup; the popup refuses missing or too long input', async () => {
+    await showEntries([tender]);
+    const popup = h.root.acceptRejectViewModel;
+    view().rejectNotification(0);
+    answerConfirmation(1);
+    popup.closeWindow();
+    expect(popup.reasonMessage()).toBe('* required');
+    popup.reason('Others');
+    expect(popup.commentsMessage()).toBe('This field is required.');
+    popup.comments('x'.repeat(151));
+    expect(popup.commentsMessage()).toBe('Max character length of 150 has been exceeded');
+    popup.closeWindow();
+    expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION)).toEqual([]);
+    popup.comments('x'.repeat(150));
+    expect(popup.commentsMessage()).toBe('');
+    popup.reason("I'm far away");
+    popup.comments('late');
+    popup.closeWindow();
+    await settle();
+    expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION).map((r) => [r.fields.notifyStatus, r.fields.rejectReason])).toEqual([['DELIVERED/REJECTED', "I'm far away late"]]);
+  });
+
+  it('"No" on the reject question opens no popup; the call button dials only a cleaned number', async () => {
+    await showEntries([tender, { id: 10, title: 'Ticket Accept/Reject', tenderId: 78, phoneNo: 'tel:;', read: false }]);
+    const open = vi.spyOn(h.root.acceptRejectViewModel, 'open');
+    view().rejectNotification(0);
+    answerConfirmation(2);
+    expect(open).not.toHaveBeenCalled();
+    view().callPushNotificationSender(0);
+    view().callPushNotificationSender(1);
+    expect(vi.mocked(dialNumber).mock.calls).toEqual([['+14325550100']]);
+  });
+});
