@@ -36,7 +36,7 @@ import { clearListModel as clearGaugerList } from '../gauger/gaugerDetailList';
 import { clearListModel as clearScheduleList } from '../lists/rtScheduleGridView';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { pushNotificationList } from '../notifications/pushNotificationView';
-import { resetView as resetSealSearch } from '../seals/sealTickets';
+import { resetSealSearchView as resetSealSearch } from '../seals/sealTickets';
 import { hasUnsentWork } from './unsentWork';
 import { userProfileSettings } from './userProfileSettings';
 import { runGuarded } from '../shell/values';

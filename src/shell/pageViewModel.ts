@@ -41,6 +41,8 @@ import { statusColor } from './statusBox';
 import type { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { setParentPageViewModel } from './root';
 import type { PrinterSetUpView } from '../devices/printerSetUpView';
+import type { SealTicketGenerationListViewPanel } from '../seals/sealLocationSearch';
+import type { SealTicketGridPageViewModel } from '../seals/submittedSeals';
 
 /** A record of a ticket list; `sortList` reads one field of it. */
 export type SortableRecord = Record<string, unknown>;
@@ -102,6 +104,10 @@ export class PageViewModel {
   readonly appStatusColor: ko.PureComputed<string>;
   /** The schedule page and its clone editor. */
   readonly rtScheduleGridView: RTScheduleGridPageViewModel;
+  /** The seal capture location search (and through it the capture screen of the tapped location). */
+  readonly sealTicketLocSearchViewPanel: SealTicketGenerationListViewPanel;
+  /** The submitted seal tickets' search, list and edit form. */
+  readonly sealTicketGridView: SealTicketGridPageViewModel;
 
   constructor() {
     this.waitTimeViewModel = comesWithScreens();
@@ -129,6 +135,8 @@ export class PageViewModel {
     this.appVersion = ko.observable('');
     this.appStatusColor = ko.pureComputed(() => statusColor(this.isAppStatusOnline()));
     this.rtScheduleGridView = comesWithScreens();
+    this.sealTicketLocSearchViewPanel = comesWithScreens();
+    this.sealTicketGridView = comesWithScreens();
   }
 
   /**

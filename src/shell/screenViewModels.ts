@@ -14,6 +14,8 @@ import { Setting } from '../session/setting';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { printerSetUpView } from '../devices/printerSetUpView';
+import { SealTicketGenerationListViewPanel } from '../seals/sealLocationSearch';
+import { SealTicketGridPageViewModel } from '../seals/submittedSeals';
 import { createRootViewModel, type PageViewModel } from './pageViewModel';
 
 type Attachable = { -readonly [K in keyof PageViewModel]: PageViewModel[K] };
@@ -32,6 +34,8 @@ export function attachScreenViewModels(vm: PageViewModel): PageViewModel {
   root.userShiftManager = ko.observable(new UserShiftManager(vm));
   root.printerSetUpView = printerSetUpView;
   root.rtScheduleGridView = new RTScheduleGridPageViewModel(vm);
+  root.sealTicketLocSearchViewPanel = new SealTicketGenerationListViewPanel();
+  root.sealTicketGridView = new SealTicketGridPageViewModel();
   return vm;
 }
 
