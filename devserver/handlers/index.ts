@@ -11,6 +11,8 @@ import { statusQueueActions } from './statusQueue.js';
 import { deviceActions } from './devices.js';
 import { listActions } from './lists.js';
 import { addonActions } from './addons.js';
+import { sealActions } from './seals.js';
+import { gaugerActions } from './gauger.js';
 
 /** What the stand-in answers unless it is given its own table. */
 export const allActions: ActionTable = {
@@ -25,4 +27,6 @@ export const allActions: ActionTable = {
   ...deviceActions,
   ...listActions,
   ...addonActions,
+  ...sealActions,
+  ...gaugerActions,
 };

@@ -18,8 +18,8 @@ export const sealLocationMarkup = `
 </header>
 <h1 class="page-title">Location Search</h1>
 <form class="page-content seal-form" aria-label="Location Search" data-bind="submit: function () { fetchLocationandEquipmentList(); return false; }">
-  <label>Pool
-    <select data-bind="options: poolList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: regionId"></select></label>
+  <label for="sealPool">Pool</label>
+    <select id="sealPool" data-bind="options: poolList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: regionId"></select>
   <details class="route-list" data-bind="attr: { open: routeListOpen() ? 'open' : null }, event: { toggle: function (d, e) { routeListOpen(e.target.open); return true; } }">
     <summary>Route <span data-bind="text: '(' + routeChoices().filter(function (c) { return c.chosen(); }).length + ')'"></span></summary>
     <ul data-bind="foreach: routeChoices">
@@ -41,11 +41,11 @@ export const sealLocationMarkup = `
 
 const entryBody = `
       <!-- ko if: showsValveAndReason -->
-      <label>Valve Type
-        <select data-bind="options: valveTypeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: valveTypeKey"></select></label>
+      <label data-bind="attr: { for: 'valveTypeKey_' + $index() }">Valve Type</label>
+        <select data-bind="options: valveTypeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: valveTypeKey, attr: { id: 'valveTypeKey_' + $index() }"></select>
       ${message('valveTypeKey')}
-      <label>Reason Purpose
-        <select data-bind="options: reasonTypeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: reasonTypeKey"></select></label>
+      <label data-bind="attr: { for: 'reasonTypeKey_' + $index() }">Reason Purpose</label>
+        <select data-bind="options: reasonTypeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: reasonTypeKey, attr: { id: 'reasonTypeKey_' + $index() }"></select>
       ${message('reasonTypeKey')}
       <!-- /ko -->
       <p>Last ON Seal: <span data-bind="text: lastOnSeal"></span><span data-bind="text: lastPosition"></span></p>
@@ -56,8 +56,8 @@ const entryBody = `
         <label><input type="radio" value="CLOSED" data-bind="checked: position, attr: { name: 'position_' + $index() }"> <span data-bind="text: $root.localeViewModel.t('sl_closed')"></span></label>
       </fieldset>
       <!-- /ko -->
-      <label>Seal Action
-        <select data-bind="options: actionTypeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: actionTypeKey"></select></label>
+      <label data-bind="attr: { for: 'actionTypeKey_' + $index() }">Seal Action</label>
+        <select data-bind="options: actionTypeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: actionTypeKey, attr: { id: 'actionTypeKey_' + $index() }"></select>
       ${message('actionTypeKey')}
       <label data-bind="attr: { for: 'SEAL_' + $index() }">Seal Number</label>
       <!-- ko if: doShowBarcodeScannerSeal() -->
@@ -83,11 +83,11 @@ export const sealDetailsMarkup = `
 <div class="page-content seal-form">
   <p>Location Name</p>
   <p class="seal-location-name" data-bind="text: locationName"></p>
-  <label>Equipment Type
-    <select data-bind="options: equipmentTypeList, optionsText: 'key', optionsValue: 'key', optionsCaption: '', value: equipmentType, enable: isEnableEQType"></select></label>
+  <label for="sealEquipmentType">Equipment Type</label>
+    <select id="sealEquipmentType" data-bind="options: equipmentTypeList, optionsText: 'key', optionsValue: 'key', optionsCaption: '', value: equipmentType, enable: isEnableEQType"></select>
   ${message('equipmentType')}
-  <label>Equipment
-    <select data-bind="options: equipmentList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: equipmentId, enable: isEnableEQId"></select></label>
+  <label for="sealEquipmentId">Equipment</label>
+    <select id="sealEquipmentId" data-bind="options: equipmentList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: equipmentId, enable: isEnableEQId"></select>
   ${message('equipmentId')}
   <div class="seal-buttons">
     <button type="button" data-bind="click: function () { addNewSealTicket(); }">Add Seal</button>
@@ -119,11 +119,11 @@ export const sealTicketViewMarkup = `
   <!-- ko with: sealTicketSearchCriteria -->
   <form aria-label="Search by" data-bind="submit: function () { fetchSealTicketList(); return false; }">
     <h2>Search by</h2>
-    <label><span data-bind="text: $root.localeViewModel.t('pool')"></span>
-      <select data-bind="options: poolList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: regionId"></select></label>
+    <label for="stSearchPool" data-bind="text: $root.localeViewModel.t('pool')"></label>
+      <select id="stSearchPool" data-bind="options: poolList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: regionId"></select>
     ${message('regionId')}
-    <label><span data-bind="text: $root.localeViewModel.t('route')"></span>
-      <select data-bind="options: routeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: fieldId"></select></label>
+    <label for="stSearchRoute" data-bind="text: $root.localeViewModel.t('route')"></label>
+      <select id="stSearchRoute" data-bind="options: routeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: fieldId"></select>
     ${message('fieldId')}
     <input type="text" placeholder="Location Name" aria-label="Location Name" data-bind="textInput: locSearchKey">
     <div class="seal-buttons">
@@ -164,18 +164,18 @@ export const sealTicketEditMarkup = `
 <h1 class="page-title">Edit Seal Change</h1>
 <div class="page-content seal-form" data-bind="with: fields">
   <p>Location Name: <span data-bind="text: locationName"></span></p>
-  <label>Equipment Type
-    <select id="stEquipmentType" data-bind="options: $parent.equipmentTypeList, optionsText: 'key', optionsValue: 'key', optionsCaption: '', value: equipmentType, enable: $parent.fieldsEnabled"></select></label>
+  <label for="stEquipmentType">Equipment Type</label>
+    <select id="stEquipmentType" data-bind="options: $parent.equipmentTypeList, optionsText: 'key', optionsValue: 'key', optionsCaption: '', value: equipmentType, valueAllowUnset: true, enable: $parent.fieldsEnabled"></select>
   ${message('equipmentType')}
-  <label>Equipment
-    <select id="stEquipmentId" data-bind="options: $parent.equipmentList, optionsText: 'name', optionsValue: 'id', optionsCaption: '', value: equipmentId, enable: $parent.fieldsEnabled"></select></label>
+  <label for="stEquipmentId">Equipment</label>
+    <select id="stEquipmentId" data-bind="options: $parent.equipmentList, optionsText: 'name', optionsValue: 'id', optionsCaption: '', value: equipmentId, valueAllowUnset: true, enable: $parent.fieldsEnabled"></select>
   ${message('equipmentId')}
   <!-- ko if: $parent.showsValveAndReason -->
-  <label>Valve Type
-    <select id="stValveTypeKey" data-bind="options: $parent.valveTypeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: valveTypeKey, enable: $parent.fieldsEnabled"></select></label>
+  <label for="stValveTypeKey">Valve Type</label>
+    <select id="stValveTypeKey" data-bind="options: $parent.valveTypeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: valveTypeKey, valueAllowUnset: true, enable: $parent.fieldsEnabled"></select>
   ${message('valveTypeKey')}
-  <label>Reason Purpose
-    <select id="stReasonTypeKey" data-bind="options: $parent.reasonTypeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: reasonTypeKey, enable: $parent.fieldsEnabled"></select></label>
+  <label for="stReasonTypeKey">Reason Purpose</label>
+    <select id="stReasonTypeKey" data-bind="options: $parent.reasonTypeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: reasonTypeKey, valueAllowUnset: true, enable: $parent.fieldsEnabled"></select>
   ${message('reasonTypeKey')}
   <!-- /ko -->
   <!-- ko ifnot: $parent.showsValveAndReason -->
@@ -184,8 +184,8 @@ export const sealTicketEditMarkup = `
     <label><input type="radio" name="stPosition" value="CLOSED" data-bind="checked: position"> <span data-bind="text: $root.localeViewModel.t('sl_closed')"></span></label>
   </fieldset>
   <!-- /ko -->
-  <label>Seal Action
-    <select id="stActionTypeKey" data-bind="options: $parent.actionTypeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: actionTypeKey, enable: $parent.fieldsEnabled"></select></label>
+  <label for="stActionTypeKey">Seal Action</label>
+    <select id="stActionTypeKey" data-bind="options: $parent.actionTypeList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: actionTypeKey, valueAllowUnset: true, enable: $parent.fieldsEnabled"></select>
   ${message('actionTypeKey')}
   <label>Seal Number
     <input id="stSealNumber" type="text" placeholder="Seal Number" data-bind="textInput: sealNumber, enable: $parent.fieldsEnabled() && $parent.isEnableSealNumber()"></label>

@@ -43,6 +43,9 @@ import { setParentPageViewModel } from './root';
 import type { PrinterSetUpView } from '../devices/printerSetUpView';
 import type { SealTicketGenerationListViewPanel } from '../seals/sealLocationSearch';
 import type { SealTicketGridPageViewModel } from '../seals/submittedSeals';
+import type { GaugerDetailListGridPageViewModel } from '../gauger/gaugerDetailList';
+import type { ReasonCodeViewModel } from '../gauger/reasonCode';
+import type { GaugerTenderingGridViewModel, GaugerTenderingViewModel } from '../gauger/gaugerTendering';
 
 /** A record of a ticket list; `sortList` reads one field of it. */
 export type SortableRecord = Record<string, unknown>;
@@ -108,6 +111,13 @@ export class PageViewModel {
   readonly sealTicketLocSearchViewPanel: SealTicketGenerationListViewPanel;
   /** The submitted seal tickets' search, list and edit form. */
   readonly sealTicketGridView: SealTicketGridPageViewModel;
+  /** The gauger list and its open ticket. */
+  readonly gaugerDetailListGrid: GaugerDetailListGridPageViewModel;
+  /** The reason page (condemning a gauger ticket). */
+  readonly reasonCodeViewModel: ReasonCodeViewModel;
+  /** The gauger tendering list and its assignment popup. */
+  readonly gaugerTenderingGridView: GaugerTenderingGridViewModel;
+  readonly gaugerTenderingViewModel: GaugerTenderingViewModel;
 
   constructor() {
     this.waitTimeViewModel = comesWithScreens();
@@ -137,6 +147,10 @@ export class PageViewModel {
     this.rtScheduleGridView = comesWithScreens();
     this.sealTicketLocSearchViewPanel = comesWithScreens();
     this.sealTicketGridView = comesWithScreens();
+    this.gaugerDetailListGrid = comesWithScreens();
+    this.reasonCodeViewModel = comesWithScreens();
+    this.gaugerTenderingGridView = comesWithScreens();
+    this.gaugerTenderingViewModel = comesWithScreens();
   }
 
   /**

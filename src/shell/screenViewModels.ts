@@ -16,6 +16,9 @@ import { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } fro
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { SealTicketGenerationListViewPanel } from '../seals/sealLocationSearch';
 import { SealTicketGridPageViewModel } from '../seals/submittedSeals';
+import { GaugerDetailListGridPageViewModel } from '../gauger/gaugerDetailList';
+import { ReasonCodeViewModel } from '../gauger/reasonCode';
+import { GaugerTenderingGridViewModel, GaugerTenderingViewModel } from '../gauger/gaugerTendering';
 import { createRootViewModel, type PageViewModel } from './pageViewModel';
 
 type Attachable = { -readonly [K in keyof PageViewModel]: PageViewModel[K] };
@@ -36,6 +39,10 @@ export function attachScreenViewModels(vm: PageViewModel): PageViewModel {
   root.rtScheduleGridView = new RTScheduleGridPageViewModel(vm);
   root.sealTicketLocSearchViewPanel = new SealTicketGenerationListViewPanel();
   root.sealTicketGridView = new SealTicketGridPageViewModel();
+  root.gaugerDetailListGrid = new GaugerDetailListGridPageViewModel();
+  root.reasonCodeViewModel = new ReasonCodeViewModel();
+  root.gaugerTenderingGridView = new GaugerTenderingGridViewModel(() => vm.gaugerTenderingViewModel);
+  root.gaugerTenderingViewModel = new GaugerTenderingViewModel(() => vm.gaugerTenderingGridView);
   return vm;
 }
 

@@ -24,13 +24,13 @@ describe('seal numbers from the barcode scanner', () => {
     const gauger = new GaugerDetail({ gaugingStatus: 'IN PROGRESS' });
     gauger.startScannerGauger(tag);
     await settle();
-    expect((gauger[seal] as () => unknown)()).toBe('S-1');
+    expect(gauger.fields[seal]()).toBe('S-1');
   });
 
   it('a completed gauging keeps its seals', () => {
     const gauger = new GaugerDetail({ gaugingStatus: 'COMPLETED', loadLineSeal: 'OLD' });
     gauger.showReading('NEW', 'openScannerLoadLineSeal');
-    expect((gauger.loadLineSeal as () => unknown)()).toBe('OLD');
+    expect(gauger.fields.loadLineSeal()).toBe('OLD');
   });
 
   it('a seal entry takes the number unless its seal is missing', () => {
