@@ -219,10 +219,20 @@ export class GaugerDetail {
     return readList<Rec>(LocalStorageIds.GDL_METER_LIST).find((m) => m && String(m.id) === String(id));
   }
 
-  /** The ticket as a record: exactly the keys it was built from, with their current values. */
+  /**
+   * The ticket as a record: the keys it was built from, with their current
+   * values. A gauger-record key the server's copy lacked travels only once
+   * the device has given it a value (a condemn reason, a worked time), so
+   * nothing the gauger entered is dropped on the way to the store.
+   */
   toRecord(): Rec {
     const out: Rec = {};
     for (const key of this.recordKeys) out[key] = this.fields[key]();
+    for (const key of RECORD_KEYS) {
+      if (key in out) continue;
+      const value = this.fields[key]();
+      if (!isEmpty(value)) out[key] = value;
+    }
     return out;
   }
 
