@@ -3,7 +3,9 @@
  * their tiles, a seal batch captured and submitted, a gauger ticket
  * completed and sent, and a tendering row assigned.
  */
-import { test, expect, logIn } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, logIn, logInOnPhone } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 test('the gauger reaches the four screens by the tiles', async ({ page, appUrl }) => {
   await page.goto(appUrl);
@@ -22,9 +24,8 @@ test('the gauger reaches the four screens by the tiles', async ({ page, appUrl }
   }
 });
 
-test('a seal change captured at a searched location is submitted and numbered', async ({ page, appUrl, server }) => {
-  await page.goto(appUrl);
-  await logIn(page, 'gauger', 'Gauge#2024');
+/** Searches "Ranch", opens the location and adds one complete "On Seal" entry on tank 5701. */
+async function captureOneSeal(page: Page, seal: string) {
   await page.getByRole('button', { name: 'Capture Seal Changes' }).click();
   await page.getByRole('textbox', { name: 'Search text' }).fill('Ranch');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
@@ -39,7 +40,14 @@ test('a seal change captured at a searched location is submitted and numbered', 
   await screen.getByLabel('Valve Type').selectOption({ label: 'Load Line' });
   await screen.getByLabel('Reason Purpose').selectOption({ label: 'Load Out' });
   await screen.getByLabel('Seal Action').selectOption({ label: 'On Seal' });
-  await screen.getByPlaceholder('Seal Number').fill('B777');
+  await screen.getByPlaceholder('Seal Number').fill(seal);
+  return screen;
+}
+
+test('a seal change captured at a searched location is submitted and numbered', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'gauger', 'Gauge#2024');
+  const screen = await captureOneSeal(page, 'B777');
   await screen.getByRole('button', { name: 'Submit Seal' }).click();
   await expect(page.locator('#popupConfirm')).toContainText('Seal tickets created successfully: 5001');
   const batch = server.requestsFor('mobileSealTicketPlanSupport!saveSealTickets.action')[0].fields;
@@ -84,4 +92,21 @@ test('a tendering row is assigned to a gauger and leaves the list', async ({ pag
   await expect(page.locator('#popupConfirm')).toContainText('Gauger Assigned Successfully.');
   expect(server.requestsFor('mobileGaugerDetailsSupport!updateGaugerTendering.action')[0].fields).toMatchObject({ id: '6201', assignedGaugerId: '62' });
   await expect(list.getByRole('button', { name: /Schedule No: 21/ })).toHaveCount(0);
+});
+
+test('offline a batch waits on the device and goes out once the phone is online again', async ({ page, appUrl, server }) => {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  const screen = await captureOneSeal(page, 'OFF1');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await screen.getByRole('button', { name: 'Submit Seal' }).click();
+  await expect(page.locator('#popupConfirm')).toContainText('Seal tickets saved offline.');
+  await page.locator('#popupConfirm').getByRole('button', { name: 'OK' }).click();
+  await expect(screen.locator('.seal-entry')).toHaveCount(0);
+  expect(server.requestsFor('mobileSealTicketPlanSupport!saveSealTickets.action')).toHaveLength(0);
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect.poll(() => server.requestsFor('mobileSealTicketPlanSupport!saveSealTickets.action').length).toBe(1);
+  expect(JSON.parse(server.requestsFor('mobileSealTicketPlanSupport!saveSealTickets.action')[0].fields.ticketList)[0]).toMatchObject({ sealNumber: 'OFF1' });
 });

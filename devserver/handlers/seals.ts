@@ -158,7 +158,11 @@ export const sealActions: ActionTable = {
     if (at < 0) return { json: {} };
     const updated: Rec = { ...f.submitted[at] };
     for (const [key, value] of Object.entries(req.fields)) {
-      if (key in updated && !['username', 'password', 'deviceId', 'verifyLogoutAction'].includes(key)) updated[key] = value;
+      if (!(key in updated) || key === 'id' || ['username', 'password', 'deviceId', 'verifyLogoutAction'].includes(key)) continue;
+      // Form fields are text: a stored number or null keeps its type, as a server's binding would.
+      const before = updated[key];
+      if (before === null && value === '') continue;
+      updated[key] = typeof before === 'number' && value !== '' && Number.isFinite(Number(value)) ? Number(value) : value;
     }
     f.submitted[at] = updated;
     return { json: { currentTicket: updated } };
