@@ -110,3 +110,20 @@ test('offline a batch waits on the device and goes out once the phone is online 
   await expect.poll(() => server.requestsFor('mobileSealTicketPlanSupport!saveSealTickets.action').length).toBe(1);
   expect(JSON.parse(server.requestsFor('mobileSealTicketPlanSupport!saveSealTickets.action')[0].fields.ticketList)[0]).toMatchObject({ sealNumber: 'OFF1' });
 });
+
+test('a read-only seal user sees the submitted seal with nine fields disabled, Position usable and no save', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'sealaudit', 'Seal#2024');
+  await page.getByRole('button', { name: 'Submitted Seals' }).click();
+  const list = page.locator('#sealTicketViewPage');
+  await list.getByRole('textbox', { name: 'Location Name' }).fill('Ranch');
+  await list.getByRole('button', { name: 'Search', exact: true }).click();
+  await list.getByRole('button', { name: /ST NO: ST-8002/ }).click();
+  const edit = page.locator('#sealTicketEdit');
+  await expect(edit.getByRole('heading', { name: 'Edit Seal Change' })).toBeVisible();
+  for (const id of ['stEquipmentType', 'stEquipmentId', 'stActionTypeKey', 'stSealNumber', 'stSealCreatedDate', 'stSealCreatedTime', 'stOperatorComment']) {
+    await expect(edit.locator('#' + id)).toBeDisabled();
+  }
+  await expect(edit.getByRole('radio', { name: 'SL Open' })).toBeEnabled();
+  await expect(edit.getByRole('button', { name: 'Save' })).toHaveCount(0);
+});

@@ -13,10 +13,9 @@ import { ErrorMSG, LocalStorageIds, URL } from '../constants';
 import { appState } from '../shell/appState';
 import { hideLoadingOverlay } from '../shell/request';
 import { DAOService } from '../store/daoService';
-import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { writeListIfPresent } from '../seals/sealStore';
-import { showAlertMsg } from '../seals/ui';
+import { sameSessionCheck, showAlertMsg } from '../seals/ui';
 
 type Rec = Record<string, unknown>;
 
@@ -116,9 +115,8 @@ export function errorCallGaugerDetail(): void {
  */
 export async function synchronizeGaugerDetailWithServer(_synchronise?: boolean, ticket?: ReportedTicket | null, login?: boolean, overlay?: boolean): Promise<void> {
   if (!appState.isAppOnline) return;
-  const user = LumbraDB.getUserName();
+  const sameSession = sameSessionCheck();
   const dirty = await DAOService.getDirtyGaugerList().catch(() => [] as Rec[]);
-  const sameSession = () => appState.isUserLogin && LumbraDB.getUserName() === user;
   await new Promise<void>((done) => {
     servicet.fetchDataFromServer(
       URL.GD_UPDATE_GAUGER_DETAIL,

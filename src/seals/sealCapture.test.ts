@@ -68,6 +68,7 @@ beforeEach(() => {
   vi.mocked(goTo).mockClear();
   vi.mocked(ask).mockReset();
   appState.isAppOnline = false;
+  appState.isUserLogin = true;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -236,6 +237,18 @@ describe('sending the batch', () => {
     await screen.sendDateToServer();
     expect(screen.sealTicketLoadList()).toHaveLength(0);
     expect(alerts()).toHaveLength(1);
+  });
+
+  it('online: an answer that arrives after the logout changes nothing', async () => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [7] } }, { hold: true });
+    addTankEntry(screen);
+    const sent = screen.sendDateToServer();
+    appState.isUserLogin = false;
+    while (server.held() > 0) server.release();
+    await sent;
+    expect([screen.sealTicketLoadList().length, alerts()]).toEqual([1, []]);
   });
 
   it('offline: one document per batch, told only after the write; the next online run posts them oldest first and deletes each', async () => {

@@ -25,7 +25,7 @@ import {
   storeOfflineBatch,
   type SealTicketBatch,
 } from './sealBatch';
-import { ask, goTo, goToDashboard, showAlertMsg } from './ui';
+import { ask, goTo, goToDashboard, sameSessionCheck, showAlertMsg } from './ui';
 
 export const SEAL_DETAILS_PAGE_ID = 'sealDetails';
 export const SEAL_LOCATION_PAGE_ID = 'sealLocation';
@@ -341,16 +341,19 @@ export class SealTicketCreationViewPanel {
         this.sending = false;
         done();
       };
+      const stillSignedIn = sameSessionCheck();
       showLoadingOverlay();
       servicet.fetchDataFromServer(
         URL.STG_SAVE_SEAL_TICKETS,
         batch,
         (answer: unknown) => {
-          this.submitSealChangesSuccessCall(answer);
+          if (stillSignedIn()) this.submitSealChangesSuccessCall(answer);
+          else hideLoadingOverlay();
           settle();
         },
         () => {
-          this.errorCallBack();
+          if (stillSignedIn()) this.errorCallBack();
+          else hideLoadingOverlay();
           settle();
         },
         true,

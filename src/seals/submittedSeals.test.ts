@@ -25,6 +25,7 @@ beforeEach(() => {
   localStorage.clear();
   vi.mocked(showAlertMsg).mockClear();
   appState.isAppOnline = true;
+  appState.isUserLogin = true;
   editable = true;
   const root = { dashBoardViewModel: { isSealTicketEditable: () => editable }, sortSealList: <T>(l: T[]) => l };
   // A root holding only what these screens read.

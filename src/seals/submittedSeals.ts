@@ -24,7 +24,7 @@ import { checkedField, isBlank, isEmpty, required, showAll, type CheckedField, t
 import { readList, sameKey, writeListIfPresent, type Rec } from './sealStore';
 import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, type KeyValue } from './sealTicketPlanModel';
 import { NETWORK_FAILURE } from './sealBatch';
-import { goTo, showAlertMsg } from './ui';
+import { goTo, sameSessionCheck, showAlertMsg } from './ui';
 
 dayjs.extend(customParseFormat);
 
@@ -303,16 +303,17 @@ export class SealTicket {
     if (!appState.isAppOnline) return showAlertMsg(CHECK_NETWORK);
     this.saving = true;
     const record = this.toRecord();
+    const stillSignedIn = sameSessionCheck();
     servicet.fetchDataFromServer(
       URL.STV_FETCH_SEAL_TICKET_SAVE,
       record,
       (answer: Rec | null) => {
         this.saving = false;
-        this.saveSuccess(answer);
+        if (stillSignedIn()) this.saveSuccess(answer);
       },
       () => {
         this.saving = false;
-        this.errorCallBack();
+        if (stillSignedIn()) this.errorCallBack();
       },
       true,
       () => (this.saving = false),

@@ -6,6 +6,8 @@ import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg, type AlertButtonEven
 import { navigationService } from '../shell/navigationService';
 import { closePopup } from '../shell/popups';
 import { DASHBOARD_PAGE_ID } from '../session/pageIds';
+import { appState } from '../shell/appState';
+import { LumbraDB } from '../store/lumbraDB';
 
 export { showAlertMsg };
 
@@ -28,4 +30,14 @@ export function goTo(pageId: string): void {
 
 export function goToDashboard(): void {
   navigationService.navigateTo(DASHBOARD_PAGE_ID);
+}
+
+/**
+ * A check that the session which sent a request is still the one signed
+ * in: an answer that arrives after its user logged out (or another logged
+ * in) must change nothing.
+ */
+export function sameSessionCheck(): () => boolean {
+  const user = LumbraDB.getUserName();
+  return () => appState.isUserLogin && LumbraDB.getUserName() === user;
 }
