@@ -205,10 +205,10 @@ describe('buttons by status and right', () => {
     expect([g.enableSave(), g.enableCondemned()]).toEqual([save, condemn]);
   });
 
-  it('an absent expected time shows empty and is saved absent-free as empty text', () => {
+  it('an absent expected time shows empty and is saved absent', () => {
     const g = new GaugerDetail({ expectedGaugingTime: null });
     expect(g.expectedGaugingDateTime()).toBe('');
     g.setDataBeforeSave();
-    expect(g.fields.expectedGaugingTime()).toBe('');
+    expect(g.fields.expectedGaugingTime()).toBeNull();
   });
 });

@@ -241,7 +241,12 @@ export class GaugerDetail {
     f.dirty(true);
     f.deviceType(servicet.getDevicePlatform());
     f.workedTime(joinDateTime(this.workDate(), this.workTime()));
-    f.expectedGaugingTime(joinDateTime(this.expectedGaugeDate(), this.expectedGaugeTime()));
+    this.rewriteExpectedTime();
+  }
+
+  /** The expected time as "MM/DD/YYYY HH:mm"; absent when it has no date or time. */
+  private rewriteExpectedTime(): void {
+    this.fields.expectedGaugingTime(joinDateTime(this.expectedGaugeDate(), this.expectedGaugeTime()) || null);
   }
 
   removeLeadingZeros(): void {
@@ -314,7 +319,7 @@ export class GaugerDetail {
     f.gaugingStatus(GaugerStatus.CONDEMNED);
     f.condemnReason(data.reasonCode ?? null);
     f.condemnComment(data.comment ?? null);
-    f.expectedGaugingTime(joinDateTime(this.expectedGaugeDate(), this.expectedGaugeTime()));
+    this.rewriteExpectedTime();
     f.dirty(true);
     f.deviceType(servicet.getDevicePlatform());
     const written = await this.write(before.status, () => {

@@ -97,7 +97,7 @@ export const gaugerEditMarkup = `
     ${infoLine('gauger_instruction', 'text: fields.gaugerInstruction')}
   </section>
   <!-- ko if: fields.gaugingStatus() !== 'CONDEMNED' -->
-  <section data-bind="visible: activeTab() === 'gauging'" aria-label="Gauging">
+  <section data-layout-region="gaugerTabs" data-bind="visible: activeTab() === 'gauging'" aria-label="Gauging">
     <fieldset><legend>${t('worked_time')}</legend>
       <label>Date <input type="date" id="workDateGD" aria-label="Worked date" data-bind="dateBox: workDate, enable: editable"></label>${msg('workDate')}
       <label>Time <input type="time" id="workTimeGD" aria-label="Worked time" data-bind="timeBox: workTime, enable: editable"></label>${msg('workTime')}

@@ -33,7 +33,7 @@ export const sealLocationMarkup = `
     <button type="button" data-bind="click: function () { resetView(); }">Reset</button>
   </div>
   <p>Location(s): <span data-bind="text: locationCount"></span></p>
-  <ul class="seal-location-list" data-bind="foreach: locationList">
+  <ul class="seal-location-list" data-layout-region="sealLocationList" data-bind="foreach: locationList">
     <li><button type="button" class="seal-location" data-bind="text: locationName, click: function () { $parent.goToSealTicketCreation($data); }"></button></li>
   </ul>
 </form>
@@ -134,7 +134,7 @@ export const sealTicketViewMarkup = `
   <!-- /ko -->
   <details class="seal-list-section" open data-bind="event: { toggle: function () { updateListModels(); return true; } }">
     <summary>Submitted Seal Changes (<span data-bind="text: sealTicketChangesGrid.sealTicketList().length"></span>)</summary>
-    <ul class="seal-ticket-rows" data-bind="foreach: sealTicketChangesGrid.sealTicketList">
+    <ul class="seal-ticket-rows" data-layout-region="sealList" data-bind="foreach: sealTicketChangesGrid.sealTicketList">
       <li><button type="button" class="seal-ticket-row" data-bind="click: function () { $parent.getRowDetails($data); }">
         <span>ST NO: <span data-bind="text: sealTicketNumber"></span></span>
         <!-- ko if: equipmentType !== 'TRANSMITTER' && equipmentType !== 'VALVE' --><span>Valve Type: <span data-bind="text: valveTypeValue"></span></span><!-- /ko -->
