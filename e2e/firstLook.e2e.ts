@@ -133,6 +133,60 @@ const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Notice board' }).click();
     },
   },
+  ...(
+    [
+      ['sealLocation', 'Capture Seal Changes'],
+      ['sealTicketViewPage', 'Submitted Seals'],
+      ['gaugerDetailListViewPage', 'Gauger List'],
+      ['gaugerTenderingViewPage', 'Gauger Tendering'],
+    ] as const
+  ).map(([pageId, tile]) => ({
+    pageId,
+    reach: async (page: Page) => {
+      await logIn(page, 'gauger', 'Gauge#2024');
+      await page.getByRole('button', { name: tile }).click();
+    },
+  })),
+  {
+    pageId: 'gaugerDetailEditPage',
+    reach: async (page: Page) => {
+      await logIn(page, 'gauger', 'Gauge#2024');
+      await page.getByRole('button', { name: 'Gauger List' }).click();
+      await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11/ }).click();
+    },
+  },
+  {
+    pageId: 'sealDetails',
+    reach: async (page: Page) => {
+      await logIn(page, 'gauger', 'Gauge#2024');
+      await page.getByRole('button', { name: 'Capture Seal Changes' }).click();
+      await page.getByRole('textbox', { name: 'Search text' }).fill('Ranch');
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByRole('button', { name: 'Ranch 12 Battery' }).click();
+    },
+  },
+  {
+    pageId: 'sealTicketEdit',
+    reach: async (page: Page) => {
+      await logIn(page, 'gauger', 'Gauge#2024');
+      await page.getByRole('button', { name: 'Submitted Seals' }).click();
+      await page.getByRole('textbox', { name: 'Location Name' }).fill('Ranch');
+      await page.locator('#sealTicketViewPage').getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByRole('button', { name: /ST NO: ST-8001/ }).click();
+    },
+  },
+  {
+    pageId: 'reasonCodePage',
+    reach: async (page: Page) => {
+      await logIn(page, 'gauger', 'Gauge#2024');
+      await page.getByRole('button', { name: 'Gauger List' }).click();
+      await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11/ }).click();
+      const edit = page.locator('#gaugerDetailEditPage');
+      await edit.getByRole('tab', { name: 'Gauging' }).click();
+      await edit.getByLabel('Tank', { exact: true }).selectOption({ label: '5701-R' });
+      await edit.getByRole('button', { name: 'Condemn' }).click();
+    },
+  },
 ];
 
 /** The sand driver's search, then a tap on the in-progress row with that heading. */

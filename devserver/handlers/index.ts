@@ -13,6 +13,8 @@ import { listActions } from './lists.js';
 import { addonActions } from './addons.js';
 import { sandActions } from './sand.js';
 import { notificationActions } from './notifications.js';
+import { sealActions } from './seals.js';
+import { gaugerActions } from './gauger.js';
 
 /** What the stand-in answers unless it is given its own table. */
 export const allActions: ActionTable = {
@@ -29,4 +31,6 @@ export const allActions: ActionTable = {
   ...addonActions,
   ...sandActions,
   ...notificationActions,
+  ...sealActions,
+  ...gaugerActions,
 };

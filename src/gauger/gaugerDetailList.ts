@@ -1,35 +1,186 @@
 /**
- * PLACEHOLDER (gauger tickets and tendering, seal and gauger work). The
- * names the login and the dashboard tiles call.
+ * The gauger list (`GaugerDetailListGridPageViewModel`, page
+ * "gaugerDetailListViewPage"): the stored gauger tickets in three sections
+ * by status, opening a ticket into its edit screen, the organisation's
+ * mandatory seals and the clean-up at logout. Also the names the login, the
+ * dashboard tiles and the logout call.
  */
-import { showPendingScreen } from '../shell/pendingScreen';
+import ko from 'knockout';
+import { GaugerStatus, List, LocalStorageIds, OrgParameterKey } from '../constants';
+import { Tank } from '../runticket/grossBarrels';
+import { hideLoadingOverlay } from '../shell/request';
+import { Obj } from '../shell/models';
+import { parentPageViewModel } from '../shell/root';
 import { hasDirtyGaugerTickets } from '../session/unsentWork';
 import { DAOService } from '../store/daoService';
+import { getOrgParaValueByKey } from '../store/orgParams';
+import { readList } from '../seals/sealStore';
+import { goTo } from '../seals/ui';
+import { GAUGER_DETAIL_EDIT_PAGE_ID, GaugerDetail, type GaugerHost, type Rec } from './gaugerDetail';
+import { setGaugerSyncListener, synchronizeGaugerDetailWithServer } from './gaugerSync';
 
-/** PLACEHOLDER: will start the gauger ticket synchronisation (login flag, overlay flag). */
-export function updateGaugerDetailList(_login: boolean, _overlay: boolean): void {}
+export const GAUGER_LIST_PAGE_ID = 'gaugerDetailListViewPage';
 
-/** PLACEHOLDER: will read GAUGER_MANDATORY_SEAL_FEILDS into the required seal fields. */
-export function setRequiredSealFields(): void {}
+/** One status section: its rows, reloaded from the store. */
+export class StatusList {
+  readonly rows = ko.observableArray<Rec>([]);
+  readonly open = ko.observable(true);
+  constructor(
+    readonly status: string,
+    private readonly sort: (list: Rec[]) => Rec[],
+  ) {}
 
-/** PLACEHOLDER: will refresh and open the gauger list. */
-export function showGaugerDetailListView(): void {
-  showPendingScreen('Gauger List');
+  async refresh(): Promise<void> {
+    this.rows(this.sort(await DAOService.getGaugerList(this.status).catch(() => [] as Rec[])));
+  }
 }
 
-/** PLACEHOLDER: will fetch the gauger-tendering list and open its page. */
-export function showGaugerTenderingListView(): void {
-  showPendingScreen('Gauger Tendering');
+/** Ascending by expected time as text, then by schedule number. */
+export function sortGaugerList(list: Rec[]): Rec[] {
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  return list.sort((a, b) => {
+    const byTime = text(a.expectedGaugingTime) < text(b.expectedGaugingTime) ? -1 : text(a.expectedGaugingTime) > text(b.expectedGaugingTime) ? 1 : 0;
+    if (byTime !== 0) return byTime;
+    const na = Number(a.scheduleNo);
+    const nb = Number(b.scheduleNo);
+    if (Number.isFinite(na) && Number.isFinite(nb)) return na - nb;
+    return text(a.scheduleNo) < text(b.scheduleNo) ? -1 : text(a.scheduleNo) > text(b.scheduleNo) ? 1 : 0;
+  });
 }
 
-/**
- * PLACEHOLDER of the gauger list's clearing at logout: the stored gauger
- * tickets are deleted only while none carries edits made on the device; such
- * edits (or a failed look-up) keep them all for the next synchronisation of
- * this user.
- * Resolves true when the family was deleted; never rejects.
- */
-export async function clearListModel(): Promise<boolean> {
+const METER_TYPES = ['MOUNTED_LACT', 'PIPELINE', 'CONSOLIDATED_LACT', 'TRUCK_LACT'];
+
+export class GaugerDetailListGridPageViewModel implements GaugerHost {
+  readonly inprogressGrid = new StatusList(GaugerStatus.IN_PROGRESS, sortGaugerList);
+  readonly completedGrid = new StatusList(GaugerStatus.COMPLETED, sortGaugerList);
+  readonly condemnGrid = new StatusList(GaugerStatus.CONDEMNED, sortGaugerList);
+  readonly gaugerDetail = ko.observable<GaugerDetail | null>(null);
+  readonly requiredSealFeilds = ko.observableArray<string>([]);
+
+  constructor() {
+    setGaugerSyncListener(this);
+  }
+
+  /** Whether a row shows a meter (else a tank). */
+  showsMeter(row: Rec): boolean {
+    return METER_TYPES.includes(String(row.runTicketType));
+  }
+
+  ticketTypeLabel(code: unknown): string {
+    return parentPageViewModel?.dashBoardViewModel?.getTicketType(code) ?? '';
+  }
+
+  updateGaugerDetailList(login: boolean, overlay: boolean): Promise<void> {
+    return synchronizeGaugerDetailWithServer(false, null, login, overlay);
+  }
+
+  refreshGaugerDetailList(): Promise<void> {
+    return this.updateGaugerDetailList(false, true);
+  }
+
+  synchronize(ticket: GaugerDetail): void {
+    void synchronizeGaugerDetailWithServer(false, ticket, false, false);
+  }
+
+  setRequiredSealFields(): void {
+    const value = getOrgParaValueByKey(OrgParameterKey.GAUGER_MANDATORY_SEAL_FEILDS);
+    if (value === null || value === undefined || value === '') return;
+    this.requiredSealFeilds(String(value).split(';'));
+  }
+
+  async showListView(): Promise<void> {
+    goTo(GAUGER_LIST_PAGE_ID);
+    await this.updateGridListModels();
+  }
+
+  async updateGridListModels(): Promise<void> {
+    await Promise.all([this.inprogressGrid.refresh(), this.completedGrid.refresh(), this.condemnGrid.refresh()]);
+  }
+
+  sortGaugerList(list: Rec[]): Rec[] {
+    return sortGaugerList(list);
+  }
+
+  canUpdate(): boolean {
+    return parentPageViewModel?.dashBoardViewModel?.enableGaugerDetailUpdate() === true;
+  }
+
+  async getRowDetails(row: Rec): Promise<void> {
+    const doc = await DAOService.getGaugerDetailByIdUpdated(row?.id).catch(() => null);
+    const record = (doc as { gaugerDetail?: Rec } | null)?.gaugerDetail;
+    if (!record) {
+      hideLoadingOverlay();
+      return;
+    }
+    this.populateGaugerDetail(new GaugerDetail(record, this, () => this.canUpdate()));
+  }
+
+  populateGaugerDetail(ticket: GaugerDetail): void {
+    const origin = ticket.fields.originId();
+    ticket.tankList(this.getTankListForOrigin(origin));
+    ticket.meterList(this.getMeterListForOrigin(origin));
+    ticket.gaugerDriverList(readList(LocalStorageIds.GDL_DRIVER_LIST));
+    this.gaugerDetail(ticket);
+    this.changeFieldEditibility(ticket);
+    this.setReasonCodes(ticket);
+    ticket.hideMessages();
+    goTo(GAUGER_DETAIL_EDIT_PAGE_ID);
+  }
+
+  getTankListForOrigin(origin: unknown): Tank[] {
+    const tanks = [new Tank([])];
+    if (origin === null || origin === undefined || origin === '') return tanks;
+    for (const row of readList<unknown[]>(LocalStorageIds.GDL_TANK_LIST)) {
+      if (Array.isArray(row) && row[1] !== null && row[1] !== undefined && String(row[1]) === String(origin)) tanks.push(new Tank(row));
+    }
+    return tanks;
+  }
+
+  getMeterListForOrigin(origin: unknown): Obj[] {
+    const meters = [new Obj()];
+    if (origin === null || origin === undefined || origin === '') return meters;
+    for (const m of readList<Rec>(LocalStorageIds.GDL_METER_LIST)) {
+      if (m && m.locationId !== null && m.locationId !== undefined && String(m.locationId) === String(origin)) meters.push(new Obj(m.id, m.transporterRefNo));
+    }
+    return meters;
+  }
+
+  /** Disables the inputs of a completed ticket, or of a user who may not update; never enables. */
+  changeFieldEditibility(ticket: GaugerDetail): void {
+    if (!this.canUpdate() || ticket.fields.gaugingStatus() === GaugerStatus.COMPLETED) ticket.disableInputs();
+  }
+
+  setReasonCodes(ticket: GaugerDetail): void {
+    const reasons = parentPageViewModel?.reasonCodeViewModel;
+    if (!reasons) return;
+    reasons.setReasonCodeList(readList(LocalStorageIds.GDL_CONDEMN));
+    reasons.setUploadActionCall((data) => void ticket.condemnAction(data));
+    reasons.setTicketNo(ticket.fields.scheduleNo());
+    reasons.setPreviousPageId(GAUGER_DETAIL_EDIT_PAGE_ID);
+  }
+
+  resetReasonPage(): void {
+    parentPageViewModel?.reasonCodeViewModel?.resetFields();
+  }
+
+  reopen(ticket: GaugerDetail): void {
+    this.gaugerDetail(ticket);
+    goTo(GAUGER_DETAIL_EDIT_PAGE_ID);
+  }
+
+  /**
+   * Logout clean-up: the sections are emptied; the stored tickets are
+   * deleted only while none carries edits made on the device (such edits,
+   * or a failed look-up, keep them all for this user's next
+   * synchronisation). Resolves true when the family was deleted; never rejects.
+   */
+  async clearListModel(): Promise<boolean> {
+    for (const grid of [this.inprogressGrid, this.completedGrid, this.condemnGrid]) grid.rows([]);
+    return clearStoredGaugerTickets();
+  }
+}
+
+async function clearStoredGaugerTickets(): Promise<boolean> {
   try {
     if (await hasDirtyGaugerTickets()) return false;
     const removed = await DAOService.removeAllGaugerDetaiList();
@@ -38,4 +189,34 @@ export async function clearListModel(): Promise<boolean> {
     console.error('gauger list clearing:', err);
     return false;
   }
+}
+
+export { List };
+
+// --- the names the login, the dashboard and the logout call -----------------
+
+function grid(): GaugerDetailListGridPageViewModel | undefined {
+  return parentPageViewModel?.gaugerDetailListGrid;
+}
+
+export function updateGaugerDetailList(login: boolean, overlay: boolean): void {
+  void grid()?.updateGaugerDetailList(login, overlay);
+}
+
+export function setRequiredSealFields(): void {
+  grid()?.setRequiredSealFields();
+}
+
+export function showGaugerDetailListView(): void {
+  void grid()?.showListView();
+}
+
+export function showGaugerTenderingListView(): void {
+  parentPageViewModel?.gaugerTenderingGridView?.showListView();
+}
+
+/** The logout's clearing; without the list's view model only the stored tickets are considered. */
+export function clearListModel(): Promise<boolean> {
+  const g = grid();
+  return g ? g.clearListModel() : clearStoredGaugerTickets();
 }

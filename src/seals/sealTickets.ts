@@ -1,27 +1,44 @@
 /**
- * PLACEHOLDER (seal tickets, seal and gauger work). The names the login and
- * the dashboard tiles call.
+ * The seal screens by the names the login, the dashboard tiles and the
+ * logout call. Each reaches the screen's view model in the root view model.
  */
-import { showPendingScreen } from '../shell/pendingScreen';
+import { parentPageViewModel } from '../shell/root';
+import { goTo } from './ui';
+import { SEAL_LOCATION_PAGE_ID } from './sealCapture';
 
-/** PLACEHOLDER: will fetch the seal search criteria's pick lists. */
-export function getSealTicketSearchCriteria(): void {}
-
-/** PLACEHOLDER: will clear the seal-capture search form. */
-export function resetView(): void {}
-
-/** PLACEHOLDER: will fetch the pool list and the seal reference lists. */
-export function fetchPoolListWithStaticLists(): void {}
-
-/** PLACEHOLDER: will ask for the locations near the last stored position. */
-export function fetchLocationAutomatically(): void {}
-
-/** PLACEHOLDER: will open the seal capture page `sealLocation`. */
-export function openSealCapture(): void {
-  showPendingScreen('Capture Seal Changes');
+function capture() {
+  return parentPageViewModel?.sealTicketLocSearchViewPanel;
 }
 
-/** PLACEHOLDER: will refresh and open the submitted seal list. */
+/** The login's fetch of the submitted seal search's pools. */
+export function getSealTicketSearchCriteria(): void {
+  parentPageViewModel?.sealTicketGridView?.getSealTicketSearchCriteria();
+}
+
+/** The dashboard tile's reset of the seal capture location search. */
+export function resetView(): void {
+  capture()?.resetView();
+}
+
+/** The logout's reset of the submitted seal search. */
+export function resetSealSearchView(): void {
+  parentPageViewModel?.sealTicketGridView?.sealTicketSearchCriteria.resetView();
+}
+
+export function fetchPoolListWithStaticLists(): void {
+  capture()?.fetchPoolListWithStaticLists();
+}
+
+export function fetchLocationAutomatically(): void {
+  capture()?.fetchLocationAutomatically();
+}
+
+/** Shows the seal capture location search. */
+export function openSealCapture(): void {
+  goTo(SEAL_LOCATION_PAGE_ID);
+}
+
+/** The "Submitted Seals" tile. */
 export function showSealListView(): void {
-  showPendingScreen('Submitted Seals');
+  parentPageViewModel?.sealTicketGridView?.showListView();
 }

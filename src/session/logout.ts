@@ -37,7 +37,7 @@ import { clearListModel as clearScheduleList } from '../lists/rtScheduleGridView
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { pushNotificationList } from '../notifications/pushNotificationView';
 import { stopNotificationBroker } from '../notifications/noticeBoard';
-import { resetView as resetSealSearch } from '../seals/sealTickets';
+import { resetSealSearchView as resetSealSearch } from '../seals/sealTickets';
 import { hasUnsentWork } from './unsentWork';
 import { userProfileSettings } from './userProfileSettings';
 import { runGuarded } from '../shell/values';

@@ -46,6 +46,11 @@ import type { PushNotificationView } from '../notifications/pushNotificationView
 import type { NotificationView } from '../notifications/noticeBoard';
 import type { NotificationConfigViewModel } from '../notifications/notificationConfigViewModel';
 import type { AcceptRejectViewModel } from '../notifications/acceptRejectViewModel';
+import type { SealTicketGenerationListViewPanel } from '../seals/sealLocationSearch';
+import type { SealTicketGridPageViewModel } from '../seals/submittedSeals';
+import type { GaugerDetailListGridPageViewModel } from '../gauger/gaugerDetailList';
+import type { ReasonCodeViewModel } from '../gauger/reasonCode';
+import type { GaugerTenderingGridViewModel, GaugerTenderingViewModel } from '../gauger/gaugerTendering';
 
 /** A record of a ticket list; `sortList` reads one field of it. */
 export type SortableRecord = Record<string, unknown>;
@@ -114,6 +119,17 @@ export class PageViewModel {
   readonly notificationView: NotificationView;
   readonly notificationConfigViewModel: NotificationConfigViewModel;
   readonly acceptRejectViewModel: AcceptRejectViewModel;
+  /** The seal capture location search (and through it the capture screen of the tapped location). */
+  readonly sealTicketLocSearchViewPanel: SealTicketGenerationListViewPanel;
+  /** The submitted seal tickets' search, list and edit form. */
+  readonly sealTicketGridView: SealTicketGridPageViewModel;
+  /** The gauger list and its open ticket. */
+  readonly gaugerDetailListGrid: GaugerDetailListGridPageViewModel;
+  /** The reason page (condemning a gauger ticket). */
+  readonly reasonCodeViewModel: ReasonCodeViewModel;
+  /** The gauger tendering list and its assignment popup. */
+  readonly gaugerTenderingGridView: GaugerTenderingGridViewModel;
+  readonly gaugerTenderingViewModel: GaugerTenderingViewModel;
 
   constructor() {
     this.waitTimeViewModel = comesWithScreens();
@@ -146,6 +162,12 @@ export class PageViewModel {
     this.notificationView = comesWithScreens();
     this.notificationConfigViewModel = comesWithScreens();
     this.acceptRejectViewModel = comesWithScreens();
+    this.sealTicketLocSearchViewPanel = comesWithScreens();
+    this.sealTicketGridView = comesWithScreens();
+    this.gaugerDetailListGrid = comesWithScreens();
+    this.reasonCodeViewModel = comesWithScreens();
+    this.gaugerTenderingGridView = comesWithScreens();
+    this.gaugerTenderingViewModel = comesWithScreens();
   }
 
   /**

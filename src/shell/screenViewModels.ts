@@ -19,6 +19,11 @@ import { PushNotificationView } from '../notifications/pushNotificationView';
 import { NotificationView } from '../notifications/noticeBoard';
 import { NotificationConfigViewModel } from '../notifications/notificationConfigViewModel';
 import { AcceptRejectViewModel } from '../notifications/acceptRejectViewModel';
+import { SealTicketGenerationListViewPanel } from '../seals/sealLocationSearch';
+import { SealTicketGridPageViewModel } from '../seals/submittedSeals';
+import { GaugerDetailListGridPageViewModel } from '../gauger/gaugerDetailList';
+import { ReasonCodeViewModel } from '../gauger/reasonCode';
+import { GaugerTenderingGridViewModel, GaugerTenderingViewModel } from '../gauger/gaugerTendering';
 import { createRootViewModel, type PageViewModel } from './pageViewModel';
 
 type Attachable = { -readonly [K in keyof PageViewModel]: PageViewModel[K] };
@@ -42,6 +47,12 @@ export function attachScreenViewModels(vm: PageViewModel): PageViewModel {
   root.notificationView = new NotificationView(vm);
   root.notificationConfigViewModel = new NotificationConfigViewModel(vm);
   root.acceptRejectViewModel = new AcceptRejectViewModel(vm);
+  root.sealTicketLocSearchViewPanel = new SealTicketGenerationListViewPanel();
+  root.sealTicketGridView = new SealTicketGridPageViewModel();
+  root.gaugerDetailListGrid = new GaugerDetailListGridPageViewModel();
+  root.reasonCodeViewModel = new ReasonCodeViewModel();
+  root.gaugerTenderingGridView = new GaugerTenderingGridViewModel(() => vm.gaugerTenderingViewModel);
+  root.gaugerTenderingViewModel = new GaugerTenderingViewModel(() => vm.gaugerTenderingGridView);
   return vm;
 }
 

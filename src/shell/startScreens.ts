@@ -38,6 +38,8 @@ import { registerBindings } from './bindings';
 import { setLoginWork } from '../session/loginViewModel';
 import * as loginSession from '../session/loginSession';
 import { installNotificationServices, registerNotificationScreens } from '../notifications/screens';
+import { installSealServices, registerSealScreens } from '../seals/screens';
+import { installGaugerServices, registerGaugerScreens } from '../gauger/screens';
 
 /** The page the not-yet-built screens lead to. */
 export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
@@ -66,6 +68,10 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   installAddonServices();
   registerNotificationScreens();
   installNotificationServices();
+  registerSealScreens();
+  installSealServices();
+  registerGaugerScreens();
+  installGaugerServices();
   registerShellScreens();
   // The logout deletes the synchronisation's native timer through the same facility.
   setNativeIntervalTimer(nativeIntervalTimerForLogout);

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge } from '../platform/fake';
 import { settle } from '../devices/testSupport';
 import { GaugerDetail } from '../gauger/gaugerDetail';
-import { SealTicketCreationViewPanel, SealTicketPlanModel } from './sealScanning';
+import { SealTicketCreationViewPanel } from './sealCapture';
+import { SealTicketPlanModel } from './sealTicketPlanModel';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -23,22 +24,22 @@ describe('seal numbers from the barcode scanner', () => {
     const gauger = new GaugerDetail({ gaugingStatus: 'IN PROGRESS' });
     gauger.startScannerGauger(tag);
     await settle();
-    expect((gauger[seal] as () => unknown)()).toBe('S-1');
+    expect(gauger.fields[seal]()).toBe('S-1');
   });
 
   it('a completed gauging keeps its seals', () => {
     const gauger = new GaugerDetail({ gaugingStatus: 'COMPLETED', loadLineSeal: 'OLD' });
     gauger.showReading('NEW', 'openScannerLoadLineSeal');
-    expect((gauger.loadLineSeal as () => unknown)()).toBe('OLD');
+    expect(gauger.fields.loadLineSeal()).toBe('OLD');
   });
 
   it('a seal entry takes the number unless its seal is missing', () => {
-    const entry = new SealTicketPlanModel();
+    const entry = new SealTicketPlanModel({}, 'TANK', 5, 0, 'T-5');
     entry.showReading('S-2', 'openScannerSealNumber');
     expect(entry.sealNumber()).toBe('S-2');
-    entry.sealAction('Missing');
+    entry.actionTypeKey('Missing');
     entry.showReading('S-3', 'openScannerSealNumber');
-    expect(entry.sealNumber()).toBe('S-2');
+    expect(entry.sealNumber()).toBe('');
   });
 
   it('the capture screen keeps the scanned number and starts the fill from it', () => {
@@ -52,7 +53,7 @@ describe('seal numbers from the barcode scanner', () => {
 
   it.each([
     ['the gauger ticket', () => { const g = new GaugerDetail({ gaugingStatus: 'IN PROGRESS' }); return () => g.startScannerGauger('openScannerEqOneSeal'); }],
-    ['a seal entry', () => { const e = new SealTicketPlanModel(); return () => e.startScannerSeal('openScannerSealNumber'); }],
+    ['a seal entry', () => { const e = new SealTicketPlanModel({}, 'TANK', 5, 0, 'T-5'); return () => e.startScannerSeal('openScannerSealNumber'); }],
     ['the capture screen', () => { const s = new SealTicketCreationViewPanel(); return () => s.autoPopulateSealCaptureValues(); }],
   ])('%s ignores a second scan tap within 5 s of the last one', async (_case, make) => {
     vi.useFakeTimers();

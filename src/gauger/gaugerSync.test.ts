@@ -1,0 +1,149 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showAlertMsg, goTo } from '../seals/ui';
+import { appState } from '../shell/appState';
+import { URL } from '../constants';
+import { DAOService } from '../store/daoService';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { fakeServer, FAIL } from '../seals/sealTestSupport';
+import { gaugerErrorText, mergeGaugerAnswer, synchronizeGaugerDetailWithServer } from './gaugerSync';
+import { GaugerDetailListGridPageViewModel, sortGaugerList } from './gaugerDetailList';
+import { GaugerDetail, type Rec } from './gaugerDetail';
+
+vi.mock('../seals/ui', async (original) => ({ ...(await original<typeof import('../seals/ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
+
+useMemoryClientDB('gauger');
+
+const SYNC = URL.GD_UPDATE_GAUGER_DETAIL;
+const alerts = () => vi.mocked(showAlertMsg).mock.calls.map((c) => c[0]);
+const ticket = (id: number, over: Rec = {}): Rec => ({ id, scheduleNo: id - 6090, gaugingStatus: 'IN PROGRESS', expectedGaugingTime: '2027-01-02 09:00:00', dirty: false, ...over });
+const storedTickets = async () => [...(await DAOService.getGaugerList('IN PROGRESS')), ...(await DAOService.getGaugerList('COMPLETED'))].sort((a, b) => Number(a.id) - Number(b.id));
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('username', 'gauger');
+  vi.mocked(showAlertMsg).mockClear();
+  appState.isAppOnline = true;
+  appState.isUserLogin = true;
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('merging an answer', () => {
+  const sentCopy = ticket(6101, { gaugingStatus: 'COMPLETED', dirty: true, gravity: '40' });
+  const serverCopy = ticket(6101, { gaugingStatus: 'IN PROGRESS', dirty: false });
+  it.each([
+    ['saved and unchanged since sent: the server copy', [sentCopy], sentCopy, { saveGaugerIdList: [6101] }, serverCopy],
+    ['changed again since sent: the device copy', [sentCopy], { ...sentCopy, gravity: '41' }, { saveGaugerIdList: [6101] }, { ...sentCopy, gravity: '41' }],
+    ['not among the sent: the device copy', [], sentCopy, { saveGaugerIdList: [] }, sentCopy],
+    ['neither saved nor refused: the device copy', [sentCopy], sentCopy, {}, sentCopy],
+    ['refused by an error code for its schedule: the server copy', [sentCopy], sentCopy, { errorCodeList: ['ASSIGNED_GAUGER_ERROR'], errorScheduleNoList: [11] }, serverCopy],
+  ])('a stored dirty ticket %s', (_case, sent, stored, extra, kept) => {
+    expect(mergeGaugerAnswer({ list: [serverCopy], ...extra }, sent, [stored])).toEqual([kept]);
+  });
+
+  it('an answer without a list keeps only the device copies the server has not taken', () => {
+    expect(mergeGaugerAnswer({}, [], [sentCopy])).toEqual([sentCopy]);
+    expect(mergeGaugerAnswer({}, [], [])).toEqual([]);
+  });
+});
+
+describe('the error codes', () => {
+  it('two assigned-gauger errors make one text, joined with nothing; other codes are ignored', () => {
+    expect(gaugerErrorText({ errorCodeList: ['ASSIGNED_GAUGER_ERROR', 'OTHER', 'ASSIGNED_GAUGER_ERROR'], errorScheduleNoList: [11, 99, 12] })).toBe(
+      'Schedule No :11, Gauger company of the ticket you are trying to update has been changed.Schedule No :12, Gauger company of the ticket you are trying to update has been changed.',
+    );
+    expect(gaugerErrorText({})).toBe('');
+  });
+});
+
+describe('the gauger synchronisation', () => {
+  it('offline sends nothing', async () => {
+    appState.isAppOnline = false;
+    const server = fakeServer({});
+    await synchronizeGaugerDetailWithServer(true, null, false, false);
+    expect(server.posted).toEqual([]);
+  });
+
+  it('sends the dirty tickets; the login answer stores all five lists, a later answer not the gauger and reason lists', async () => {
+    await DAOService.insertGaugerList([ticket(6101, { dirty: true }), ticket(6102)]);
+    const server = fakeServer({ [SYNC]: { list: [ticket(6101)], tankList: [[1]], gaugerDriverList: [{ key: 61 }], condemnReasonList: [{ key: 'Other' }] } });
+    await synchronizeGaugerDetailWithServer(false, null, true, false);
+    expect(server.posted[0].fields).toMatchObject({ loginAction: true });
+    expect((JSON.parse(String(server.posted[0].fields.gaugerUpdateList)) as Rec[]).map((t) => t.id)).toEqual([6101]);
+    expect([localStorage.getItem('gdTankList'), localStorage.getItem('gdlGugerDriverList'), localStorage.getItem('gdlCondemnReasons')]).toEqual(['[[1]]', '[{"key":61}]', '[{"key":"Other"}]']);
+    fakeServer({ [SYNC]: { list: [], gaugerDriverList: [{ key: 99 }] } });
+    await synchronizeGaugerDetailWithServer(false, null, false, false);
+    expect(localStorage.getItem('gdlGugerDriverList')).toBe('[{"key":61}]');
+  });
+
+  it('an answer keeps a ticket the server did not save, and names a saved one only when the save asked', async () => {
+    await DAOService.insertGaugerList([ticket(6101, { dirty: true, gaugingStatus: 'COMPLETED' }), ticket(6102, { dirty: true, gaugingStatus: 'COMPLETED' })]);
+    fakeServer({ [SYNC]: { list: [ticket(6101), ticket(6102)], saveGaugerIdList: [6101] } });
+    const named = new GaugerDetail(ticket(6101));
+    await synchronizeGaugerDetailWithServer(false, named, false, false);
+    expect((await storedTickets()).map((t) => [t.id, t.dirty])).toEqual([[6101, false], [6102, true]]);
+    expect(alerts()).toEqual(['Ticket #11 is updated']);
+    await synchronizeGaugerDetailWithServer(false, null, false, false);
+    expect(alerts()).toHaveLength(1);
+  });
+
+  it('error codes alert once at once; the list still replaces the stored tickets', async () => {
+    fakeServer({ [SYNC]: { list: [ticket(6103)], errorCodeList: ['ASSIGNED_GAUGER_ERROR'], errorScheduleNoList: [13] } });
+    await synchronizeGaugerDetailWithServer(false, null, false, false);
+    expect(alerts()).toEqual(['Schedule No :13, Gauger company of the ticket you are trying to update has been changed.']);
+    expect((await storedTickets()).map((t) => t.id)).toEqual([6103]);
+  });
+
+  it('a failure and an answer after logout change nothing', async () => {
+    await DAOService.insertGaugerList([ticket(6101, { dirty: true })]);
+    fakeServer({ [SYNC]: FAIL });
+    await synchronizeGaugerDetailWithServer(false, null, false, true);
+    const server = fakeServer({ [SYNC]: { list: [] } }, { hold: true });
+    const run = synchronizeGaugerDetailWithServer(false, null, false, false);
+    await vi.waitFor(() => expect(server.held()).toBe(1));
+    appState.isUserLogin = false;
+    server.release();
+    await run;
+    expect((await storedTickets()).map((t) => [t.id, t.dirty])).toEqual([[6101, true]]);
+  });
+});
+
+describe('the gauger list', () => {
+  it('sorts by expected time as text, then by schedule number', () => {
+    const rows = [ticket(1, { scheduleNo: 12 }), ticket(2, { scheduleNo: 3, expectedGaugingTime: '2027-01-03 08:00:00' }), ticket(3, { scheduleNo: 11 })];
+    expect(sortGaugerList(rows).map((r) => r.scheduleNo)).toEqual([11, 12, 3]);
+  });
+
+  it('fills its three sections from the store and empties them at logout, keeping dirty tickets stored', async () => {
+    await DAOService.insertGaugerList([ticket(6101), ticket(6102, { gaugingStatus: 'COMPLETED', dirty: true }), ticket(6103, { gaugingStatus: 'CONDEMNED' })]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    await grid.showListView();
+    expect([grid.inprogressGrid.rows().length, grid.completedGrid.rows().length, grid.condemnGrid.rows().length]).toEqual([1, 1, 1]);
+    expect(await grid.clearListModel()).toBe(false);
+    expect(grid.inprogressGrid.rows()).toEqual([]);
+    expect(await storedTickets()).toHaveLength(2);
+  });
+
+  it('a row whose ticket is gone opens nothing; a stored one opens with the origin\'s tanks and meters', async () => {
+    localStorage.setItem('gdTankList', JSON.stringify([[5701, '901', 'T', 'R', '', 1, 'N', 'N', '4', '20'], [5702, 902, 'T2', 'R2', '', 1, 'N', 'N', '', '']]));
+    localStorage.setItem('gdMeterList', JSON.stringify([{ id: 7001, locationId: 901, transporterRefNo: 'TR' }]));
+    const grid = new GaugerDetailListGridPageViewModel();
+    await grid.getRowDetails({ id: 1 });
+    expect(grid.gaugerDetail()).toBeNull();
+    await DAOService.insertGaugerList([ticket(6101, { originId: 901 })]);
+    await grid.getRowDetails({ id: 6101 });
+    const open = grid.gaugerDetail()!;
+    expect(open.tankList().map((t) => t.id())).toEqual([undefined, 5701]);
+    expect(open.meterList().map((m) => m.name())).toEqual([undefined, 'TR']);
+    expect(vi.mocked(goTo)).toHaveBeenCalledWith('gaugerDetailEditPage');
+  });
+
+  it('the mandatory seals come from the parameter split at ";"; an absent parameter keeps the last list', () => {
+    const grid = new GaugerDetailListGridPageViewModel();
+    localStorage.setItem('orgParameters', JSON.stringify({ GAUGER_MANDATORY_SEAL_FEILDS: 'productionLineSeal;loadLineSeal' }));
+    grid.setRequiredSealFields();
+    localStorage.setItem('orgParameters', JSON.stringify({}));
+    grid.setRequiredSealFields();
+    expect(grid.requiredSealFeilds()).toEqual(['productionLineSeal', 'loadLineSeal']);
+  });
+});

@@ -1,0 +1,144 @@
+/**
+ * The gauger synchronisation: one action sends every ticket changed on the
+ * device and receives the server's whole list of the user's gauger tickets
+ * with the edit screen's reference lists.
+ *
+ * The answer replaces the stored tickets, except a stored dirty ticket the
+ * server has not taken: one changed again since the request read it (its
+ * content differs from what was sent), or one the answer neither names as
+ * saved nor reports an error for. Such a ticket stays dirty for the next
+ * synchronisation instead of being reverted to the server's copy.
+ */
+import { ErrorMSG, LocalStorageIds, URL } from '../constants';
+import { appState } from '../shell/appState';
+import { hideLoadingOverlay } from '../shell/request';
+import { DAOService } from '../store/daoService';
+import { servicet } from '../sync/servicet';
+import { writeListIfPresent } from '../seals/sealStore';
+import { sameSessionCheck, showAlertMsg } from '../seals/ui';
+
+type Rec = Record<string, unknown>;
+
+/** What the synchronisation reports to (the gauger list). */
+export interface GaugerSyncListener {
+  /** Reloads the three status lists. */
+  updateGridListModels(): Promise<void> | void;
+}
+
+/** The ticket a save names, as far as the answer needs it. */
+export interface ReportedTicket {
+  fields: { id(): unknown; scheduleNo(): unknown };
+}
+
+let listener: GaugerSyncListener | null = null;
+
+/** The gauger list registers itself at start-up. */
+export function setGaugerSyncListener(l: GaugerSyncListener | null): void {
+  listener = l;
+}
+
+function stableText(value: unknown): string {
+  if (Array.isArray(value)) return '[' + value.map(stableText).join(',') + ']';
+  if (value && typeof value === 'object') {
+    const rec = value as Rec;
+    return '{' + Object.keys(rec).sort().map((k) => JSON.stringify(k) + ':' + stableText(rec[k])).join(',') + '}';
+  }
+  return JSON.stringify(value ?? null);
+}
+
+/**
+ * The list to store for an answer: the answer's tickets, with each stored
+ * dirty ticket the server has not taken kept in place of the server's copy.
+ */
+export function mergeGaugerAnswer(answer: Rec, sent: Rec[], storedDirty: Rec[]): Rec[] {
+  const list = Array.isArray(answer.list) ? [...(answer.list as Rec[])] : [];
+  const saved = Array.isArray(answer.saveGaugerIdList) ? (answer.saveGaugerIdList as unknown[]).map(String) : [];
+  const codes = Array.isArray(answer.errorCodeList) ? (answer.errorCodeList as unknown[]) : [];
+  const numbers = Array.isArray(answer.errorScheduleNoList) ? (answer.errorScheduleNoList as unknown[]) : [];
+  const refused = new Set(codes.map((_c, i) => String(numbers[i] ?? '')).filter((n) => n !== ''));
+  for (const ticket of storedDirty) {
+    const copy = sent.find((s) => String(s.id) === String(ticket.id));
+    const unchanged = !!copy && stableText(copy) === stableText(ticket);
+    const answered = saved.includes(String(ticket.id)) || refused.has(String(ticket.scheduleNo ?? ''));
+    if (unchanged && answered) continue;
+    const at = list.findIndex((t) => t && String(t.id) === String(ticket.id));
+    if (at >= 0) list[at] = ticket;
+    else list.push(ticket);
+  }
+  return list;
+}
+
+/** The alert text of an answer's error codes; "" when there is nothing to tell. */
+export function gaugerErrorText(answer: Rec | null | undefined): string {
+  if (!answer || !Array.isArray(answer.errorCodeList)) return '';
+  const numbers = Array.isArray(answer.errorScheduleNoList) ? (answer.errorScheduleNoList as unknown[]) : [];
+  return (answer.errorCodeList as unknown[])
+    .map((code, i) =>
+      code === ErrorMSG.ASSIGNED_GAUGER_ERROR ? 'Schedule No :' + String(numbers[i] ?? '') + ', Gauger company of the ticket you are trying to update has been changed.' : '',
+    )
+    .join('');
+}
+
+export function showGaugerErrorMsg(answer: Rec | null | undefined): void {
+  const text = gaugerErrorText(answer);
+  if (text) showAlertMsg(text);
+}
+
+/** Stores an answer: reference lists at once, then the tickets; resolves when the lists have been reloaded. */
+export async function updateGaugerDetailListSuccess(ticket: ReportedTicket | null | undefined, login: boolean, answer: Rec | null | undefined, sent: Rec[] = []): Promise<void> {
+  if (!answer) return;
+  writeListIfPresent(LocalStorageIds.GDL_TANK_LIST, answer.tankList);
+  writeListIfPresent(LocalStorageIds.GDL_METER_LIST, answer.meterList);
+  writeListIfPresent(LocalStorageIds.GDL_TANK_STRAP_LIST, answer.tankStrapList);
+  if (login) {
+    writeListIfPresent(LocalStorageIds.GDL_DRIVER_LIST, answer.gaugerDriverList);
+    writeListIfPresent(LocalStorageIds.GDL_CONDEMN, answer.condemnReasonList);
+  }
+  const storedDirty = await DAOService.getDirtyGaugerList().catch(() => [] as Rec[]);
+  await DAOService.insertGaugerList(mergeGaugerAnswer(answer, sent, storedDirty));
+  const saved = answer.saveGaugerIdList;
+  if (Array.isArray(saved) && ticket && saved.some((id) => id === ticket.fields.id())) {
+    showAlertMsg('Ticket #' + String(ticket.fields.scheduleNo() ?? '') + ' is updated');
+  }
+  await listener?.updateGridListModels();
+}
+
+/** Hides the overlay; the dirty tickets stay dirty for the next synchronisation. */
+export function errorCallGaugerDetail(): void {
+  hideLoadingOverlay();
+}
+
+/**
+ * One gauger synchronisation. Offline it does nothing. An answer that comes
+ * back after the user who asked has logged out (or another has logged in)
+ * changes nothing. Resolves once the answer has been stored (tests wait).
+ */
+export async function synchronizeGaugerDetailWithServer(_synchronise?: boolean, ticket?: ReportedTicket | null, login?: boolean, overlay?: boolean): Promise<void> {
+  if (!appState.isAppOnline) return;
+  const sameSession = sameSessionCheck();
+  const dirty = await DAOService.getDirtyGaugerList().catch(() => [] as Rec[]);
+  await new Promise<void>((done) => {
+    servicet.fetchDataFromServer(
+      URL.GD_UPDATE_GAUGER_DETAIL,
+      { gaugerUpdateList: JSON.stringify(dirty), loginAction: login === true },
+      (answer: Rec | null) => {
+        hideLoadingOverlay();
+        if (!sameSession()) return done();
+        const stored = updateGaugerDetailListSuccess(ticket, login === true, answer, dirty);
+        showGaugerErrorMsg(answer);
+        stored.catch((err: unknown) => console.error('gauger synchronisation: the answer could not be stored', err)).finally(done);
+      },
+      () => {
+        errorCallGaugerDetail();
+        done();
+      },
+      overlay === true,
+      () => {
+        hideLoadingOverlay();
+        done();
+      },
+    );
+  });
+}
+
+export const succeessCallGaugerDetail = updateGaugerDetailListSuccess;

@@ -1,0 +1,122 @@
+/**
+ * Gauger tendering: the gauger tickets that wait for a gauger, always
+ * fetched from the server (`GaugerTenderingGridViewModel`, page
+ * "gaugerTenderingViewPage"), and the popup that assigns one
+ * (`GaugerTenderingViewModel`, popup "gaugerTenderingPanel"). Nothing here
+ * works offline and nothing is queued.
+ */
+import ko from 'knockout';
+import { LocalStorageIds, URL } from '../constants';
+import { currentPopupQueue } from '../shell/alerts';
+import { closePopup, openPopup } from '../shell/popups';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { checkedField, required, showAll, type CheckedField } from '../seals/fieldRules';
+import { readList } from '../seals/sealStore';
+import { goTo, showAlertMsg } from '../seals/ui';
+
+type Rec = Record<string, unknown>;
+
+export const GAUGER_TENDERING_PAGE_ID = 'gaugerTenderingViewPage';
+export const GAUGER_TENDERING_POPUP_ID = 'gaugerTenderingPanel';
+export const ASSIGNED = 'Gauger Assigned Successfully.';
+
+/** The first stored tendering row with the id; "" when none or no list is stored. */
+export function getGaugerTenderingById(id: unknown): Rec | '' {
+  const row = readList<Rec>(LocalStorageIds.GAUGE_TENDERING_LIST).find((r) => r && r.id !== null && r.id !== undefined && String(r.id) === String(id));
+  return row ?? '';
+}
+
+export class GaugerTenderingViewModel {
+  readonly assignGuagerId: CheckedField;
+  readonly gaugerList = ko.observableArray<{ key: unknown; value: unknown }>([]);
+  gaugerObj: Rec | null = null;
+  private readonly grid: () => GaugerTenderingGridViewModel | undefined;
+
+  constructor(grid: () => GaugerTenderingGridViewModel | undefined) {
+    this.grid = grid;
+    this.assignGuagerId = checkedField<unknown>('', [required()]);
+  }
+
+  populateGaugerDetails(row: Rec): void {
+    this.gaugerObj = row;
+    this.retriveGaugerList();
+  }
+
+  retriveGaugerList(): void {
+    servicet.fetchDataFromServer(URL.GT_FETCH_GAUGER_DRIVER_LIST, {}, (a: Rec | null) => this.refreshGaugerListSuccess(a), () => this.errorCallBack(), true);
+  }
+
+  refreshGaugerListSuccess(answer: Rec | null | undefined): void {
+    if (answer && Array.isArray(answer.gaugerDriverList)) this.gaugerList(answer.gaugerDriverList as Array<{ key: unknown; value: unknown }>);
+  }
+
+  /** The OK button: closes the popup, then posts the row with the chosen gauger. */
+  saveGaguger(): void {
+    if (!showAll([this.assignGuagerId])) return;
+    const row = this.gaugerObj;
+    if (!row) return;
+    row.assignedGaugerId = this.assignGuagerId();
+    this.closePopup();
+    servicet.fetchDataFromServer(URL.GT_UPDATE, { ...row }, () => this.refreshSaveGauger(), () => this.errorCallBack(), true);
+  }
+
+  refreshSaveGauger(): void {
+    this.grid()?.refreshGaugerList();
+    showAlertMsg(ASSIGNED);
+  }
+
+  closePopup(): void {
+    closePopup(GAUGER_TENDERING_POPUP_ID);
+    currentPopupQueue().runNext();
+  }
+
+  errorCallBack(): void {
+    showAlertMsg('Something went wrong. Please check the network.');
+  }
+}
+
+export class GaugerTenderingGridViewModel {
+  readonly gaugerTenderingList = ko.observableArray<Rec>([]);
+  /** The id of the row whose "Assign Gauger" button is revealed; null when none. */
+  readonly revealedRowId = ko.observable<unknown>(null);
+  private readonly popup: () => GaugerTenderingViewModel | undefined;
+
+  constructor(popup: () => GaugerTenderingViewModel | undefined) {
+    this.popup = popup;
+  }
+
+  showListView(): void {
+    this.refreshGaugerList();
+    goTo(GAUGER_TENDERING_PAGE_ID);
+  }
+
+  refreshGaugerList(): void {
+    servicet.fetchDataFromServer(URL.GT_FETCH_GAUGER_TENDERING_LIST, {}, (a: Rec | null) => this.refreshGaugerListSuccess(a), () => this.errorCallBack());
+  }
+
+  refreshGaugerListSuccess(answer: Rec | null | undefined): void {
+    if (!answer) return;
+    const list = Array.isArray(answer.list) ? (answer.list as Rec[]) : [];
+    this.gaugerTenderingList(list);
+    this.revealedRowId(null);
+    if (Array.isArray(answer.list)) LumbraDB.persistLocalStorageList(LocalStorageIds.GAUGE_TENDERING_LIST, answer.list);
+  }
+
+  errorCallBack(): void {
+    showAlertMsg('Please Check the Network connection!', null, 'Network Error');
+  }
+
+  /** A tap on a row's body: hides a revealed button, or reveals the tapped row's. */
+  toggleRow(row: Rec): void {
+    if (this.revealedRowId() !== null) this.revealedRowId(null);
+    else this.revealedRowId(row.id);
+  }
+
+  showPopup(row: Rec): void {
+    const stored = getGaugerTenderingById(row.id);
+    if (!stored) return;
+    this.popup()?.populateGaugerDetails(stored);
+    openPopup(GAUGER_TENDERING_POPUP_ID);
+  }
+}

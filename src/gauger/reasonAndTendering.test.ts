@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { goTo, showAlertMsg } from '../seals/ui';
+import { URL } from '../constants';
+import { fakeServer, FAIL } from '../seals/sealTestSupport';
+import { ReasonCodeViewModel } from './reasonCode';
+import { GaugerTenderingGridViewModel, GaugerTenderingViewModel, getGaugerTenderingById } from './gaugerTendering';
+
+vi.mock('../seals/ui', async (original) => ({ ...(await original<typeof import('../seals/ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
+vi.mock('../shell/popups', async (original) => ({ ...(await original<typeof import('../shell/popups')>()), openPopup: vi.fn(), closePopup: vi.fn() }));
+
+const alerts = () => vi.mocked(showAlertMsg).mock.calls.map((c) => c[0]);
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.mocked(showAlertMsg).mockClear();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('the condemn reason page', () => {
+  function page() {
+    const vm = new ReasonCodeViewModel();
+    const calls: unknown[] = [];
+    vm.setReasonCodeList([{ key: 'Other', value: 'Other' }, { key: 'LEAK', value: 'Leak' }]);
+    vm.setUploadActionCall((d) => calls.push(d));
+    vm.setPreviousPageId('gaugerDetailEditPage');
+    return { vm, calls };
+  }
+
+  it.each([
+    ['no reason', '', '', 'reasonCode', '* required'],
+    ['"Other" without a comment', 'Other', '', 'comment', '* required'],
+    ['a comment over 100 characters', 'LEAK', 'x'.repeat(101), 'comment', 'Max character length of 100 has been exceeded'],
+  ])('%s is refused with the message beside the field', (_case, reason, comment, field, message) => {
+    const { vm, calls } = page();
+    vm.reasonCode(reason);
+    vm.comment(comment);
+    vm.saveReasonCode();
+    expect(alerts()).toEqual(['Please check the errors']);
+    expect((field === 'comment' ? vm.comment : vm.reasonCode).shownMessage()).toBe(message);
+    expect(calls).toEqual([]);
+  });
+
+  it('any other reason passes without a comment and reaches the callback; back calls nothing', () => {
+    const { vm, calls } = page();
+    vm.reasonCode('LEAK');
+    vm.navigateToPreviousPage();
+    expect(vi.mocked(goTo)).toHaveBeenCalledWith('gaugerDetailEditPage');
+    expect(calls).toEqual([]);
+    vm.saveReasonCode();
+    expect(calls).toEqual([{ reasonCode: 'LEAK', comment: '' }]);
+    vm.resetFields();
+    expect([vm.reasonCode(), vm.comment(), vm.reasonCode.shownMessage()]).toEqual(['', '', null]);
+  });
+});
+
+describe('gauger tendering', () => {
+  const rows = [
+    { id: 6201, scheduleNo: 21, runTicketType: 'TRUCKED', tankName: 'T' },
+    { id: 6202, scheduleNo: 22, runTicketType: 'TRUCK_LACT', meterName: null },
+  ];
+
+  function screens() {
+    const holder: { grid?: GaugerTenderingGridViewModel } = {};
+    const popup = new GaugerTenderingViewModel(() => holder.grid);
+    const grid = new GaugerTenderingGridViewModel(() => popup);
+    holder.grid = grid;
+    return { grid, popup };
+  }
+
+  it('fetches and stores the rows; a failed fetch keeps the shown rows and says so', () => {
+    const { grid } = screens();
+    fakeServer({ [URL.GT_FETCH_GAUGER_TENDERING_LIST]: { list: rows } });
+    grid.showListView();
+    expect(grid.gaugerTenderingList()).toEqual(rows);
+    expect(getGaugerTenderingById('6202')).toEqual(rows[1]);
+    expect(getGaugerTenderingById(1)).toBe('');
+    fakeServer({ [URL.GT_FETCH_GAUGER_TENDERING_LIST]: FAIL });
+    grid.refreshGaugerList();
+    expect(grid.gaugerTenderingList()).toEqual(rows);
+    expect(vi.mocked(showAlertMsg).mock.calls[0]).toEqual(['Please Check the Network connection!', null, 'Network Error']);
+  });
+
+  it('an answer without a list shows no rows but keeps the stored ones', () => {
+    const { grid } = screens();
+    fakeServer({ [URL.GT_FETCH_GAUGER_TENDERING_LIST]: { list: rows } });
+    grid.refreshGaugerList();
+    grid.refreshGaugerListSuccess({});
+    expect(grid.gaugerTenderingList()).toEqual([]);
+    expect(getGaugerTenderingById(6201)).toEqual(rows[0]);
+  });
+
+  it('a tap reveals the row\'s button; with one revealed any tap hides it', () => {
+    const { grid } = screens();
+    grid.toggleRow(rows[0]);
+    expect(grid.revealedRowId()).toBe(6201);
+    grid.toggleRow(rows[1]);
+    expect(grid.revealedRowId()).toBeNull();
+    grid.toggleRow(rows[1]);
+    expect(grid.revealedRowId()).toBe(6202);
+  });
+
+  it('"OK" without a gauger keeps the popup open; with one the stored row goes with assignedGaugerId and the list is fetched again', () => {
+    const { grid, popup } = screens();
+    const server = fakeServer({
+      [URL.GT_FETCH_GAUGER_TENDERING_LIST]: { list: rows },
+      [URL.GT_FETCH_GAUGER_DRIVER_LIST]: { gaugerDriverList: [{ key: 62, value: 'Gus' }] },
+      [URL.GT_UPDATE]: {},
+    });
+    grid.refreshGaugerList();
+    grid.showPopup(rows[0]);
+    popup.saveGaguger();
+    expect(popup.assignGuagerId.shownMessage()).toBe('* required');
+    expect(server.of(URL.GT_UPDATE)).toEqual([]);
+    popup.assignGuagerId(62);
+    popup.saveGaguger();
+    expect(server.of(URL.GT_UPDATE)[0].fields).toEqual({ ...rows[0], assignedGaugerId: 62 });
+    expect(server.of(URL.GT_FETCH_GAUGER_TENDERING_LIST)).toHaveLength(2);
+    expect(alerts()).toEqual(['Gauger Assigned Successfully.']);
+    grid.showPopup(rows[1]);
+    expect(popup.assignGuagerId()).toBe(62);
+  });
+});

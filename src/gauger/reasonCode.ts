@@ -1,0 +1,65 @@
+/**
+ * The reason page (`ReasonCodeViewModel`, page "reasonCodePage"): asks for
+ * a reason and a comment and hands them to the screen that opened it. It
+ * knows nothing of that screen: the caller gives the reasons, the callback,
+ * the ticket number shown and the page to go back to.
+ */
+import ko from 'knockout';
+import { checkedField, maxLength, required, showAll, type CheckedField, type Rule } from '../seals/fieldRules';
+import { goTo, showAlertMsg } from '../seals/ui';
+
+export const OTHER_REASON = 'Other';
+export const COMMENT_MAX = 100;
+
+export interface ReasonChoice {
+  reasonCode: unknown;
+  comment: unknown;
+}
+
+export class ReasonCodeViewModel {
+  readonly reasonCode: CheckedField;
+  readonly comment: CheckedField;
+  readonly reasonCodeList = ko.observableArray<{ key: unknown; value: unknown }>([]);
+  readonly ticketNo = ko.observable<unknown>('');
+  uploadActionCall: ((data: ReasonChoice) => void) | null = null;
+  previousPageId = '';
+
+  constructor() {
+    this.reasonCode = checkedField<unknown>('', [required()]);
+    const neededForOther: Rule = (value) => (this.reasonCode() === OTHER_REASON && (value === null || value === undefined || value === '') ? '* required' : null);
+    this.comment = checkedField<unknown>('', [neededForOther, maxLength(COMMENT_MAX)]);
+  }
+
+  get errors(): CheckedField[] {
+    return [this.reasonCode, this.comment];
+  }
+
+  setReasonCodeList(list: unknown): void {
+    this.reasonCodeList(Array.isArray(list) ? list : []);
+  }
+  setUploadActionCall(callback: (data: ReasonChoice) => void): void {
+    this.uploadActionCall = callback;
+  }
+  setTicketNo(number: unknown): void {
+    this.ticketNo(number);
+  }
+  setPreviousPageId(id: string): void {
+    this.previousPageId = id;
+  }
+
+  resetFields(): void {
+    this.reasonCode('');
+    this.comment('');
+    showAll(this.errors, false);
+  }
+
+  /** The upload button. */
+  saveReasonCode(): void {
+    if (!showAll(this.errors)) return showAlertMsg('Please check the errors');
+    this.uploadActionCall?.({ reasonCode: this.reasonCode(), comment: this.comment() });
+  }
+
+  navigateToPreviousPage(): void {
+    if (this.previousPageId) goTo(this.previousPageId);
+  }
+}

@@ -1,0 +1,291 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ask, goTo, showAlertMsg } from './ui';
+import { appState } from '../shell/appState';
+import { URL } from '../constants';
+import { DAOService } from '../store/daoService';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { MSG, OPEN_DELAY_MS, SealTicketCreationViewPanel } from './sealCapture';
+import { NOT_SAVED_ON_DEVICE, SAVED_OFFLINE, synchronizeSealTicketsWithServer } from './sealBatch';
+import { fakeServer, FAIL } from './sealTestSupport';
+
+vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), ask: vi.fn(), goTo: vi.fn(), goToDashboard: vi.fn() }));
+
+useMemoryClientDB('auditor');
+
+const alerts = () => vi.mocked(showAlertMsg).mock.calls.map((c) => c[0]);
+/** Answers the next questions in turn: true is the first button. */
+function answer(...replies: boolean[]) {
+  vi.mocked(ask).mockImplementation((_q, _t, _b, onFirst) => {
+    if (replies.shift()) onFirst();
+  });
+}
+
+const LOCATION = { locationId: 9, locationName: 'Lease 9' };
+
+function cache(options: { valves?: boolean } = {}) {
+  localStorage.setItem('username', 'auditor');
+  localStorage.setItem('offlineData', JSON.stringify({ list: [LOCATION], sealTicketModel: { sealTicketPlanId: 0, position: '' } }));
+  localStorage.setItem(
+    'equipmentListforOffline',
+    JSON.stringify(options.valves ? [{ id: 31, equipmentNo: 'FSO-31', equipmentType: 'VALVE', locationId: '9' }, { id: 32, equipmentNo: 'TX', equipmentType: 'TRANSMITTER', locationId: 8 }] : []),
+  );
+  localStorage.setItem('tankListforOffline', JSON.stringify([{ key: '57', value: 'Tank 57', dependentString: 9 }, { key: '58', value: 'Tank 58', dependentString: 9 }]));
+  localStorage.setItem('meterListforOffline', JSON.stringify([{ key: '70', value: 'Meter 70', dependentString: 1 }]));
+  localStorage.setItem('lastSealDetailListOffline', JSON.stringify([{ equipmentId: 57, equipmentType: 'TANK', valveTypeKey: 2, sealNumber: 'A100', position: 'OPEN', createdDateTime: '05/01/2026 09:00' }, { equipmentId: 70, equipmentType: 'METER', sealNumber: 'M1' }]));
+  localStorage.setItem('sealListforLocationList', JSON.stringify([{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'On_Seal' }, { locationId: 1, equipmentId: 70, sealNumber: 'M1', actionTypeKey: 'On_Seal' }]));
+  localStorage.setItem('sealTankValveList', JSON.stringify([{ key: 2, value: 'Load Line' }]));
+  localStorage.setItem('sealTankReasonList', JSON.stringify([{ key: 'R', value: 'Routine' }]));
+  localStorage.setItem('sealActionList', JSON.stringify([{ key: 'Missing', value: 'Missing' }, { key: 'On_Seal', value: 'On Seal' }, { key: 'Off_Seal', value: 'Off Seal' }]));
+}
+
+async function openScreen(options: { valves?: boolean } = {}) {
+  cache(options);
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+  const screen = new SealTicketCreationViewPanel(LOCATION);
+  expect(vi.mocked(goTo)).not.toHaveBeenCalled();
+  await vi.advanceTimersByTimeAsync(OPEN_DELAY_MS);
+  vi.useRealTimers();
+  return screen;
+}
+
+/** A complete tank entry through the header. */
+function addTankEntry(screen: SealTicketCreationViewPanel, tankId = '57', seal = 'N1') {
+  screen.equipmentType('TANK');
+  screen.equipmentId(tankId);
+  screen.addNewSealTicket();
+  const entry = screen.sealTicketLoadList()[screen.sealTicketLoadList().length - 1];
+  entry.valveTypeKey(2);
+  entry.reasonTypeKey('R');
+  entry.actionTypeKey('On_Seal');
+  entry.sealNumber(seal);
+  return entry;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.mocked(showAlertMsg).mockClear();
+  vi.mocked(goTo).mockClear();
+  vi.mocked(ask).mockReset();
+  appState.isAppOnline = false;
+  appState.isUserLogin = true;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('opening a location', () => {
+  it('shows the page a second after the tap, with the kinds of the location in the fixed order', async () => {
+    const screen = await openScreen({ valves: true });
+    expect(vi.mocked(goTo)).toHaveBeenCalledWith('sealDetails');
+    expect(screen.equipmentTypeList().map((k) => k.key)).toEqual(['VALVE', 'TANK']);
+    expect(screen.valveList()).toEqual([{ key: 31, value: 'FSO-31' }]);
+  });
+
+  it('keeps only the last seals of its own equipment and location', async () => {
+    await openScreen();
+    expect(JSON.parse(localStorage.getItem('lastSealDetailsList')!)).toHaveLength(1);
+    expect(JSON.parse(localStorage.getItem('locationEquipmentLastSealList')!)).toEqual([{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'On_Seal' }]);
+  });
+});
+
+describe('the header', () => {
+  it('at a tanks-only location offers ["TANK"] and locks after "Add Seal" until the list is empty again', async () => {
+    const screen = await openScreen();
+    expect(screen.equipmentTypeList()).toEqual([{ key: 'TANK' }]);
+    addTankEntry(screen);
+    expect([screen.isEnableEQType(), screen.isEnableEQId()]).toEqual([false, false]);
+    answer(true);
+    screen.removeTicket(screen.sealTicketLoadList()[0]);
+    expect([screen.sealTicketLoadList().length, screen.isEnableEQType()]).toEqual([0, true]);
+  });
+
+  it('at a location with a valve never locks', async () => {
+    const screen = await openScreen({ valves: true });
+    addTankEntry(screen);
+    expect(screen.isEnableEQType()).toBe(true);
+  });
+
+  it('"Add Seal" with nothing chosen shows both messages and the alert, and adds nothing', async () => {
+    const screen = await openScreen();
+    screen.addNewSealTicket();
+    expect([screen.equipmentType.shownMessage(), screen.equipmentId.shownMessage()]).toEqual(['* required', '* required']);
+    expect(alerts()).toEqual([MSG.CHECK_ERRORS_ADD]);
+    expect(screen.sealTicketLoadList()).toHaveLength(0);
+  });
+
+  it('"No" on the remove question keeps the entry', async () => {
+    const screen = await openScreen();
+    addTankEntry(screen);
+    answer(false);
+    screen.removeTicket(screen.sealTicketLoadList()[0]);
+    expect(screen.sealTicketLoadList()).toHaveLength(1);
+  });
+});
+
+describe('the scan fill', () => {
+  it('adds an "Off_Seal" entry for the scanned seal with its valve type; the same seal again is a duplicate', async () => {
+    const screen = await openScreen();
+    screen.showReading('A100', 'autoPopulateScanValues');
+    const [entry] = screen.sealTicketLoadList();
+    expect([screen.equipmentType(), screen.equipmentId()]).toEqual(['TANK', '57']);
+    expect([entry.valveTypeKey(), entry.actionTypeKey(), entry.sealNumber(), entry.lastOnSealDateTime()]).toEqual([2, 'Off_Seal', 'A100', '05/01/2026 09:00']);
+    screen.showReading('A100', 'autoPopulateScanValues');
+    expect(alerts()).toEqual([MSG.DUPLICATE_OFF_SEAL]);
+    expect(screen.sealTicketLoadList()).toHaveLength(1);
+  });
+
+  it.each([
+    ['found twice', [{ equipmentId: 57, equipmentType: 'TANK', sealNumber: 'A100' }, { equipmentId: 58, equipmentType: 'TANK', sealNumber: 'A100' }], [], MSG.MULTIPLE_RECORDS],
+    ['not found', [], [], MSG.NO_RECORD],
+    ['last taken off', [{ equipmentId: 57, equipmentType: 'TANK', sealNumber: 'A100' }], [{ equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'Off_Seal' }], MSG.DUPLICATE_OFF_SEAL],
+    ['without a last action at the location', [{ equipmentId: 57, equipmentType: 'TANK', sealNumber: 'A100' }], [], MSG.NO_RECORD],
+  ])('a seal %s adds nothing', async (_case, lastSeals, actions, message) => {
+    const screen = await openScreen();
+    localStorage.setItem('lastSealDetailsList', JSON.stringify(lastSeals));
+    localStorage.setItem('locationEquipmentLastSealList', JSON.stringify(actions));
+    screen.showReading('A100', 'autoPopulateScanValues');
+    expect(alerts()).toEqual([message]);
+    expect(screen.sealTicketLoadList()).toHaveLength(0);
+  });
+
+  it('a transmitter seal gets no valve type, whatever its row holds', async () => {
+    const screen = await openScreen({ valves: true });
+    localStorage.setItem('lastSealDetailsList', JSON.stringify([{ equipmentId: 31, equipmentType: 'VALVE', valveTypeKey: 2, sealNumber: 'V1' }]));
+    localStorage.setItem('locationEquipmentLastSealList', JSON.stringify([{ equipmentId: 31, sealNumber: 'V1', actionTypeKey: 'On_Seal' }]));
+    screen.showReading('V1', 'autoPopulateScanValues');
+    expect(screen.sealTicketLoadList()[0].valveTypeKey()).toBe('');
+  });
+});
+
+describe('the submit', () => {
+  it('refuses an empty list', async () => {
+    const screen = await openScreen();
+    screen.submitSealChanges();
+    expect(alerts()).toEqual([MSG.CREATE_TICKET]);
+  });
+
+  it('marks both entries of a duplicate pair and warns', async () => {
+    const screen = await openScreen({ valves: true });
+    addTankEntry(screen, '57', 'D1');
+    addTankEntry(screen, '57', 'D1');
+    addTankEntry(screen, '58', 'D1');
+    screen.submitSealChanges();
+    expect(screen.sealTicketLoadList().map((e) => e.duplicateTicket())).toEqual([true, true, false]);
+    expect(alerts()).toEqual([MSG.DUPLICATES]);
+  });
+
+  it('an entry in error and a mismatch: both marks, only the error alert', async () => {
+    const screen = await openScreen({ valves: true });
+    const bad = addTankEntry(screen);
+    bad.sealNumber('');
+    const off = addTankEntry(screen, '58', 'NEW');
+    off.actionTypeKey('Off_Seal');
+    off.sealNumber('NEW');
+    off.lastOnSeal('OLD');
+    screen.submitSealChanges();
+    expect([bad.isTicketDirty(), off.isOffsealOnsealDiff()]).toEqual([true, true]);
+    expect(alerts()).toEqual([MSG.CHECK_ERRORS]);
+  });
+
+  it('a mismatch asks first: "Cancel" keeps the list unsent, "OK" sends it', async () => {
+    const screen = await openScreen();
+    const off = addTankEntry(screen);
+    off.actionTypeKey('Off_Seal');
+    off.sealNumber('NEW');
+    off.lastOnSeal('OLD');
+    answer(false);
+    screen.submitSealChanges();
+    expect(vi.mocked(ask).mock.calls[0][0]).toBe(MSG.MISMATCH);
+    expect(screen.sealTicketLoadList()).toHaveLength(1);
+    answer(true);
+    screen.submitSealChanges();
+    await vi.waitFor(() => expect(screen.sealTicketLoadList()).toHaveLength(0));
+    expect(alerts()).toEqual([SAVED_OFFLINE]);
+  });
+});
+
+describe('sending the batch', () => {
+  it('online: the created numbers are announced, the list emptied and the last seals refreshed', async () => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [101, 102] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { lastSealDetailsList: [{ sealNumber: 'Z' }] } });
+    addTankEntry(screen, '57', 'N1');
+    addTankEntry(screen, '58', 'N2');
+    addTankEntry(screen, '58', 'N3');
+    await screen.sendDateToServer();
+    expect(alerts()).toEqual(['Seal tickets created successfully: 101, 102']);
+    expect(screen.sealTicketLoadList()).toHaveLength(0);
+    const batch = server.of(URL.STG_SAVE_SEAL_TICKETS)[0].fields;
+    expect([batch.id, batch.auditorId, batch.locationId, batch.equipmentType, batch.ticketType]).toEqual([0, 'auditor', 9, 'TANK', 'Seal Change']);
+    const entries = JSON.parse(String(batch.ticketList)) as Array<Record<string, unknown>>;
+    expect(entries.map((e) => [e.sealNumber, e.actionTypeKey, e.equipmentId, e.indexNumber])).toEqual([['N1', 'On_Seal', '57', 0], ['N2', 'On_Seal', '58', 1], ['N3', 'On_Seal', '58', 2]]);
+    expect(typeof entries[0].createdDateTime).toBe('string');
+    expect(JSON.parse(localStorage.getItem('locationEquipmentLastSealList')!)).toEqual([]);
+  });
+
+  it('online: an answer without numbers empties the list silently; a failure keeps it and alerts', async () => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL });
+    addTankEntry(screen);
+    await screen.sendDateToServer();
+    expect(screen.sealTicketLoadList()).toHaveLength(1);
+    expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
+    fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [] } });
+    await screen.sendDateToServer();
+    expect(screen.sealTicketLoadList()).toHaveLength(0);
+    expect(alerts()).toHaveLength(1);
+  });
+
+  it('online: an answer that arrives after the logout changes nothing', async () => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [7] } }, { hold: true });
+    addTankEntry(screen);
+    const sent = screen.sendDateToServer();
+    appState.isUserLogin = false;
+    while (server.held() > 0) server.release();
+    await sent;
+    expect([screen.sealTicketLoadList().length, alerts()]).toEqual([1, []]);
+  });
+
+  it('offline: one document per batch, told only after the write; the next online run posts them oldest first and deletes each', async () => {
+    const screen = await openScreen();
+    addTankEntry(screen, '57', 'FIRST');
+    await screen.sendDateToServer();
+    addTankEntry(screen, '57', 'SECOND');
+    await screen.sendDateToServer();
+    const docs = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
+    expect(docs).toHaveLength(2);
+    expect(alerts()).toEqual([SAVED_OFFLINE, SAVED_OFFLINE]);
+    appState.isAppOnline = true;
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [1] } });
+    await synchronizeSealTicketsWithServer();
+    expect(server.of(URL.STG_SAVE_SEAL_TICKETS).map((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ sealNumber: string }>)[0].sealNumber)).toEqual(['FIRST', 'SECOND']);
+    expect(await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).toHaveLength(0);
+  });
+
+  it('offline: a refused write keeps the list and says it was not saved', async () => {
+    const screen = await openScreen();
+    addTankEntry(screen);
+    vi.spyOn(DAOService, 'insertObjectToDB').mockResolvedValue(false);
+    await screen.sendDateToServer();
+    expect(alerts()).toEqual([NOT_SAVED_ON_DEVICE]);
+    expect(screen.sealTicketLoadList()).toHaveLength(1);
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    [false, 0, MSG.HOME_OFFLINE],
+    [true, 1, MSG.LEAVE_WITH_DATA],
+  ])('home while online=%s with %i entries asks %j', async (online, entries, question) => {
+    const screen = await openScreen();
+    if (entries) addTankEntry(screen);
+    appState.isAppOnline = online;
+    screen.goBackFromCaptureSealHome();
+    expect(vi.mocked(ask).mock.calls[0][0]).toBe(question);
+  });
+});

@@ -1,0 +1,421 @@
+/**
+ * The seal capture screen of one location (`SealTicketCreationViewPanel`,
+ * page "sealDetails"): its equipment choices come from the lists the
+ * location search cached, so it works with or without network. Seal change
+ * entries are added by hand or by scanning a seal being taken off; the
+ * submit checks the list for errors, duplicates and off/on mismatches and
+ * hands it on as one batch.
+ */
+import ko from 'knockout';
+import dayjs from 'dayjs';
+import { DateTimePrefix, EquipmentType, LocalStorageIds, SealActionTypes, URL } from '../constants';
+import { Scan, createScanGuard } from '../devices/scan';
+import { appState } from '../shell/appState';
+import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
+import { servicet } from '../sync/servicet';
+import { checkedField, isEmpty, required, showAll, type CheckedField } from './fieldRules';
+import { readList, readValue, sameKey, writeList, type Rec } from './sealStore';
+import { SealTicketPlanModel, isTransmitterOrValve, type KeyValue } from './sealTicketPlanModel';
+import {
+  NETWORK_FAILURE,
+  NOT_SAVED_ON_DEVICE,
+  SAVED_OFFLINE,
+  buildSealTicketBatch,
+  createdNumbersText,
+  storeOfflineBatch,
+  type SealTicketBatch,
+} from './sealBatch';
+import { ask, goTo, goToDashboard, sameSessionCheck, showAlertMsg } from './ui';
+
+export const SEAL_DETAILS_PAGE_ID = 'sealDetails';
+export const SEAL_LOCATION_PAGE_ID = 'sealLocation';
+export const CAPTURE_SCAN_TAG = 'autoPopulateScanValues';
+/** The screen opens this long after the tap on a location, in ms. */
+export const OPEN_DELAY_MS = 1000;
+
+export const MSG = {
+  CHECK_ERRORS_ADD: 'Please Check the errors',
+  MULTIPLE_RECORDS: 'Multiple Records found for the Seal Number',
+  NO_RECORD: 'No Record found for the Seal Number',
+  DUPLICATE_OFF_SEAL: 'Duplicate Seal - Off Seal exists for this seal',
+  CANCEL_CAPTURE: 'Are you sure you want to CANCEL this Seal Capture?',
+  CREATE_TICKET: 'Please create a seal ticket',
+  CHECK_ERRORS: 'Please check the errors',
+  DUPLICATES: 'WARNING: Duplicate records have been identified. Please remove one to move forward.',
+  MISMATCH: 'WARNING: Off Seal does not match previous On Seal. Are you sure you want to continue?',
+  HOME_OFFLINE: 'Searched locations will be cleared. Are you sure you want to navigate to the Home screen?',
+  LEAVE_WITH_DATA: 'Entered data will be cleared. Are you sure you want to navigate away from this screen?',
+} as const;
+
+export interface LocationRow {
+  locationId?: unknown;
+  locationName?: unknown;
+  [field: string]: unknown;
+}
+
+/** What the screen needs of the location search it came from (its route list). */
+export interface CaptureHost {
+  validateMultiSelectDropdown(): void;
+}
+
+/** The kinds present at a location, in the fixed order. */
+const KIND_ORDER = [EquipmentType.TRANSMITTER, EquipmentType.VALVE, EquipmentType.TANK, EquipmentType.METER] as const;
+
+export class SealTicketCreationViewPanel {
+  readonly locationId = ko.observable<unknown>('');
+  readonly locationName = ko.observable<unknown>('');
+  readonly selectedLocationId = ko.observable<unknown>('');
+  readonly equipmentType: CheckedField;
+  readonly equipmentId: CheckedField;
+  readonly equipmentTypeList = ko.observableArray<{ key: string }>([]);
+  readonly transmeterList = ko.observableArray<KeyValue>([]);
+  readonly valveList = ko.observableArray<KeyValue>([]);
+  readonly tankList = ko.observableArray<KeyValue>([]);
+  readonly meterList = ko.observableArray<KeyValue>([]);
+  readonly equipmentList = ko.observableArray<KeyValue>([]);
+  readonly sealTicketLoadList = ko.observableArray<SealTicketPlanModel>([]);
+  sealTicketPlan: Rec | null = null;
+  readonly isEnableEQType = ko.observable(true);
+  readonly isEnableEQId = ko.observable(true);
+  readonly offSealOnsealDiffSTList = ko.observableArray<SealTicketPlanModel>([]);
+  readonly isBarcodeScannerOpened = ko.observable(false);
+  readonly scannedSealNumber = ko.observable<unknown>(null);
+  currentSelectedItem: SealTicketPlanModel | null = null;
+  /** True while a submit is being sent or stored: a second tap is ignored. */
+  private sending = false;
+  private readonly scanAllowed = createScanGuard();
+  private readonly host: CaptureHost | null;
+
+  constructor(row: LocationRow | null = null, host: CaptureHost | null = null) {
+    this.host = host;
+    this.equipmentType = checkedField<unknown>('', [required()]);
+    this.equipmentId = checkedField<unknown>('', [required()]);
+    this.equipmentType.subscribe((kind) => {
+      if (!isEmpty(kind)) this.equipmentList(this.listOfKind(kind));
+    });
+    this.sealTicketLoadList.subscribe(() => this.followHeaderLock());
+    if (row) {
+      this.locationId(row.locationId);
+      this.locationName(row.locationName);
+      this.fetchEquipmentListForLocation(row.locationId);
+    }
+  }
+
+  private listOfKind(kind: unknown): KeyValue[] {
+    switch (kind) {
+      case EquipmentType.TRANSMITTER:
+        return this.transmeterList();
+      case EquipmentType.VALVE:
+        return this.valveList();
+      case EquipmentType.TANK:
+        return this.tankList();
+      case EquipmentType.METER:
+        return this.meterList();
+      default:
+        return [];
+    }
+  }
+
+  /** With entries and no transmitter or valve at the location, the header stays on its one piece of equipment. */
+  private followHeaderLock(): void {
+    const kinds = this.equipmentTypeList().map((k) => k.key);
+    const free = this.sealTicketLoadList().length === 0 || kinds.includes(EquipmentType.TRANSMITTER) || kinds.includes(EquipmentType.VALVE);
+    this.isEnableEQType(free);
+    this.isEnableEQId(free);
+  }
+
+  fetchEquipmentListForLocation(locationId: unknown): void {
+    this.selectedLocationId(locationId);
+    setTimeout(() => this.initializeModel(), OPEN_DELAY_MS);
+  }
+
+  /** Fills the header lists and the two last-seal keys from the caches, then shows the page. */
+  initializeModel(): void {
+    const location = this.selectedLocationId();
+    const equipment = readList<Rec>(LocalStorageIds.OFFLINE_EQUIPMENT_LIST).filter((r) => sameKey(r.locationId, location));
+    const ofType = (kind: string) => equipment.filter((r) => r.equipmentType === kind).map((r) => ({ key: r.id, value: r.equipmentNo }));
+    this.transmeterList(ofType(EquipmentType.TRANSMITTER));
+    this.valveList(ofType(EquipmentType.VALVE));
+    this.tankList(readList<Rec>(LocalStorageIds.OFFLINE_TANK_LIST).filter((r) => sameKey(r.dependentString, location)).map((r) => ({ key: r.key, value: r.value })));
+    this.meterList(readList<Rec>(LocalStorageIds.OFFLINE_METER_LIST).filter((r) => sameKey(r.dependentString, location)).map((r) => ({ key: r.key, value: r.value })));
+    const present: Record<string, boolean> = {
+      [EquipmentType.TRANSMITTER]: this.transmeterList().length > 0,
+      [EquipmentType.VALVE]: this.valveList().length > 0,
+      [EquipmentType.TANK]: this.tankList().length > 0,
+      [EquipmentType.METER]: this.meterList().length > 0,
+    };
+    this.equipmentTypeList(KIND_ORDER.filter((k) => present[k]).map((key) => ({ key })));
+
+    const ids = new Set<string>([
+      ...this.transmeterList().map((r) => String(r.key)),
+      ...this.valveList().map((r) => String(r.key)),
+      ...[...this.tankList(), ...this.meterList()].map((r) => String(parseInt(String(r.key), 10))),
+    ]);
+    writeList(
+      LocalStorageIds.LAST_SEAL_DETAIL_LIST,
+      readList<Rec>(LocalStorageIds.LAST_SEAL_DETAIL_LIST_OFFLINE).filter((r) => r && !isEmpty(r.equipmentId) && ids.has(String(r.equipmentId))),
+    );
+    writeList(
+      LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST,
+      readList<Rec>(LocalStorageIds.SEAL_LIST_FOR_LOCATION_LIST).filter((r) => r && sameKey(r.locationId, location)),
+    );
+    const offline = readValue(LocalStorageIds.OFFLINE_DATA) as { sealTicketModel?: Rec } | undefined;
+    this.sealTicketPlan = offline?.sealTicketModel ?? {};
+    this.followHeaderLock();
+    goTo(SEAL_DETAILS_PAGE_ID);
+  }
+
+  private equipmentNameOf(id: unknown): unknown {
+    const row = this.equipmentList().find((r) => String(r.key) === String(id));
+    return row ? row.value : undefined;
+  }
+
+  private newEntry(kind: unknown, id: unknown, name: unknown): SealTicketPlanModel {
+    return new SealTicketPlanModel(this.sealTicketPlan, kind, id, this.sealTicketLoadList().length, name);
+  }
+
+  /** "Add Seal". */
+  addNewSealTicket(): void {
+    if (!showAll([this.equipmentType, this.equipmentId])) {
+      showAlertMsg(MSG.CHECK_ERRORS_ADD);
+      return;
+    }
+    const entry = this.newEntry(this.equipmentType(), this.equipmentId(), this.equipmentNameOf(this.equipmentId()) ?? '');
+    this.sealTicketLoadList.push(entry);
+    this.refreshLastSealList();
+  }
+
+  /** True when an entry of the list has the same unique key as `entry`. */
+  checkDuplicateOffSeal(entry: SealTicketPlanModel): boolean {
+    const key = entry.getUniqueString();
+    return this.sealTicketLoadList().some((e) => e !== entry && e.getUniqueString() === key);
+  }
+
+  /** The header's barcode button. */
+  autoPopulateSealCaptureValues(): void {
+    if (!this.scanAllowed()) return;
+    this.isBarcodeScannerOpened(true);
+    setTimeout(() => this.isBarcodeScannerOpened(false), 5000);
+    new Scan().openScanner(this, CAPTURE_SCAN_TAG);
+  }
+
+  showReading(text: string, tag: string): void {
+    if (tag !== CAPTURE_SCAN_TAG) return;
+    this.scannedSealNumber(text);
+    this.populateValues();
+  }
+
+  /** The scan fill: an "Off_Seal" entry for the equipment whose last seal carries the scanned number. */
+  populateValues(): void {
+    const scanned = this.scannedSealNumber();
+    const [date, time] = dayjs().format('MM/DD/YYYY HH:mm').split(' ');
+    const lastSeals = readList<Rec>(LocalStorageIds.LAST_SEAL_DETAIL_LIST);
+    const actions = readList<Rec>(LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST);
+    const rows = lastSeals.filter((r) => r && sameKey(r.sealNumber, scanned));
+    if (rows.length > 1) return showAlertMsg(MSG.MULTIPLE_RECORDS);
+    if (rows.length === 0) return showAlertMsg(MSG.NO_RECORD);
+    const row = rows[0];
+    const kind = row.equipmentType;
+    const id = row.equipmentId;
+    const atLocation = actions.filter((a) => a && sameKey(a.equipmentId, id) && sameKey(a.sealNumber, scanned));
+    // Without a last action at the location there is nothing to check the seal against.
+    if (atLocation.length === 0) return showAlertMsg(MSG.NO_RECORD);
+    if (atLocation[0].actionTypeKey !== SealActionTypes.ON_SEAL) return showAlertMsg(MSG.DUPLICATE_OFF_SEAL);
+    const valveType = isTransmitterOrValve(kind) ? null : row.valveTypeKey;
+
+    this.equipmentType(kind);
+    const match = this.equipmentList().find((r) => String(r.key) === String(id));
+    if (!match) return; // not among this location's equipment: no entry
+    this.equipmentId(match.key);
+    const entry = this.newEntry(kind, match.key, match.value);
+    if (valveType !== null && valveType !== undefined) entry.valveTypeKey(valveType);
+    entry.actionTypeKey(SealActionTypes.OFF_SEAL);
+    entry.createdDate(date);
+    entry.createdTime(time);
+    entry.sealNumber(scanned);
+    entry.lastOnSealDateTime(row.createdDateTime ?? '');
+    if (this.sealTicketLoadList().length > 0 && this.checkDuplicateOffSeal(entry)) return showAlertMsg(MSG.DUPLICATE_OFF_SEAL);
+    this.sealTicketLoadList.push(entry);
+  }
+
+  /** The remove mark of an entry's heading. */
+  removeTicket(entry: SealTicketPlanModel): void {
+    this.currentSelectedItem = entry;
+    ask(MSG.CANCEL_CAPTURE, 'Cancel Ticket', 'Yes,No', () => {
+      this.sealTicketLoadList.remove(entry);
+      this.currentSelectedItem = null;
+    });
+  }
+
+  /** The mismatch test of every entry; true when one was found. */
+  getOffSealOnsealDiffST(): boolean {
+    for (const entry of this.sealTicketLoadList()) this.markMismatch(entry);
+    return this.offSealOnsealDiffSTList().length > 0;
+  }
+
+  private markMismatch(entry: SealTicketPlanModel): void {
+    const last = entry.lastOnSeal();
+    const mismatch = entry.actionTypeKey() === SealActionTypes.OFF_SEAL && !isEmpty(last) && String(entry.sealNumber() ?? '') !== String(last);
+    entry.isOffsealOnsealDiff(mismatch);
+    if (mismatch && !this.offSealOnsealDiffSTList().includes(entry)) this.offSealOnsealDiffSTList.push(entry);
+  }
+
+  /** The error pass; true when an entry is in error. */
+  isTicketListDirty(): boolean {
+    let dirty = false;
+    for (const entry of this.sealTicketLoadList()) {
+      this.markMismatch(entry);
+      const ok = showAll(entry.ruleFields());
+      entry.isTicketDirty(!ok);
+      if (!ok) dirty = true;
+    }
+    return dirty;
+  }
+
+  /** The duplicate pass: every entry whose key equals another's is marked; true when any is. */
+  getDuplicateSealTickets(): boolean {
+    const list = this.sealTicketLoadList();
+    for (const e of list) e.duplicateTicket(false);
+    const keys = list.map((e) => e.getUniqueString());
+    let found = false;
+    list.forEach((e, i) => {
+      if (e.duplicateTicket()) return;
+      for (let j = i + 1; j < list.length; j++) {
+        if (keys[i] === keys[j]) {
+          e.duplicateTicket(true);
+          list[j].duplicateTicket(true);
+          found = true;
+        }
+      }
+    });
+    return found;
+  }
+
+  /** "Submit Seal". */
+  submitSealChanges(): void {
+    if (this.sending) return;
+    this.offSealOnsealDiffSTList([]);
+    if (this.sealTicketLoadList().length === 0) return showAlertMsg(MSG.CREATE_TICKET);
+    if (this.isTicketListDirty()) return showAlertMsg(MSG.CHECK_ERRORS);
+    if (this.getDuplicateSealTickets()) return showAlertMsg(MSG.DUPLICATES);
+    if (this.offSealOnsealDiffSTList().length > 0) {
+      ask(MSG.MISMATCH, 'WARNING', 'OK,Cancel', () => void this.sendDateToServer());
+      return;
+    }
+    void this.sendDateToServer();
+  }
+
+  createSealTicketList(): Rec[] {
+    return this.sealTicketLoadList().map((e) => e.toPlain());
+  }
+
+  createSealTicketServerModel(): SealTicketBatch {
+    return buildSealTicketBatch(this.locationId(), this.equipmentId(), this.equipmentType(), this.createSealTicketList());
+  }
+
+  /**
+   * Sends the batch online, or stores it offline. Offline, the auditor is
+   * told and the list emptied only once the document is written; a refused
+   * write keeps the list so nothing is lost behind a "saved" message.
+   */
+  async sendDateToServer(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    const batch = this.createSealTicketServerModel();
+    if (!appState.isAppOnline) {
+      try {
+        const stored = await storeOfflineBatch(batch);
+        if (stored) {
+          showAlertMsg(SAVED_OFFLINE);
+          this.submitSealChangesSuccessCall(null);
+        } else {
+          showAlertMsg(NOT_SAVED_ON_DEVICE);
+        }
+      } finally {
+        this.sending = false;
+      }
+      return;
+    }
+    await new Promise<void>((done) => {
+      const settle = () => {
+        this.sending = false;
+        done();
+      };
+      const stillSignedIn = sameSessionCheck();
+      showLoadingOverlay();
+      servicet.fetchDataFromServer(
+        URL.STG_SAVE_SEAL_TICKETS,
+        batch,
+        (answer: unknown) => {
+          if (stillSignedIn()) this.submitSealChangesSuccessCall(answer);
+          else hideLoadingOverlay();
+          settle();
+        },
+        () => {
+          if (stillSignedIn()) this.errorCallBack();
+          else hideLoadingOverlay();
+          settle();
+        },
+        true,
+        () => {
+          hideLoadingOverlay();
+          settle();
+        },
+      );
+    });
+  }
+
+  submitSealChangesSuccessCall(answer: unknown): void {
+    this.sealTicketLoadList([]);
+    const text = createdNumbersText(answer);
+    if (text) showAlertMsg(text);
+    hideLoadingOverlay();
+    this.refreshLastSealList();
+  }
+
+  errorCallBack(): void {
+    hideLoadingOverlay();
+    showAlertMsg(NETWORK_FAILURE);
+  }
+
+  /** Online only: the location's last seals from the server replace the two stored lists; a failure changes nothing. */
+  refreshLastSealList(): void {
+    if (!appState.isAppOnline) return;
+    servicet.fetchDataFromServer(
+      URL.STS_FETCH_EQUIPMENT_LIST,
+      { selectedLocationId: this.locationId() },
+      (answer: Rec | null) => {
+        if (!answer) return;
+        writeList(LocalStorageIds.LAST_SEAL_DETAIL_LIST, answer.lastSealDetailsList);
+        writeList(LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST, answer.locationSealList);
+      },
+      () => undefined,
+    );
+  }
+
+  /** A date or time box changed: its id ("DATE_2", "TIME_0") names the entry and the part. */
+  changeEventTrigger(element: { id?: string } | null | undefined, value?: unknown): void {
+    const id = element?.id ?? '';
+    const [prefix, position] = id.split('_');
+    const entry = this.sealTicketLoadList()[Number(position)];
+    if (!entry) return;
+    const text = value !== undefined ? value : (element as { value?: unknown }).value;
+    if (prefix === DateTimePrefix.DATE) entry.createdDate(text);
+    else if (prefix === DateTimePrefix.TIME) entry.createdTime(text);
+  }
+
+  goBackFromCaptureSealHome(): void {
+    const empty = this.sealTicketLoadList().length === 0;
+    if (empty && appState.isAppOnline) return goToDashboard();
+    ask(empty ? MSG.HOME_OFFLINE : MSG.LEAVE_WITH_DATA, 'Warning', 'Yes,No', goToDashboard);
+  }
+
+  goBackFromCaptureSealLocation(): void {
+    const back = () => {
+      goTo(SEAL_LOCATION_PAGE_ID);
+      this.host?.validateMultiSelectDropdown();
+    };
+    if (this.sealTicketLoadList().length === 0) return back();
+    ask(MSG.LEAVE_WITH_DATA, 'Warning', 'Yes,No', back);
+  }
+}

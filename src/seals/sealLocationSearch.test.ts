@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showAlertMsg } from './ui';
+import { SealTicketGenerationListViewPanel, MAX_ROUTES_MSG, POOL_AND_ROUTE_REQUIRED } from './sealLocationSearch';
+import { fakeServer, FAIL } from './sealTestSupport';
+import { appState } from '../shell/appState';
+import { URL } from '../constants';
+
+vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), ask: vi.fn(), goTo: vi.fn(), goToDashboard: vi.fn() }));
+
+const SEARCH = URL.STS_FETCH_LOCATION_AND_EQUIPMENT_LIST;
+const alerts = () => vi.mocked(showAlertMsg).mock.calls.map((c) => c[0]);
+const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown;
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.mocked(showAlertMsg).mockClear();
+  appState.isAppOnline = true;
+  appState.lat = null;
+  appState.lon = null;
+});
+afterEach(() => vi.restoreAllMocks());
+
+function withRoutes(count: number) {
+  const routes = Array.from({ length: count }, (_, i) => ({ key: 10 + i, value: 'Route ' + i }));
+  fakeServer({ [URL.FIELD_LIST_FOR_GIVEN_POOL]: { crudeFields: routes } });
+  const panel = new SealTicketGenerationListViewPanel();
+  panel.regionId(3);
+  return panel;
+}
+
+describe('the route list', () => {
+  it('a fifth route disables the others and says so; unchoosing one frees them all', () => {
+    const panel = withRoutes(7);
+    const choices = panel.routeChoices();
+    choices.slice(0, 4).forEach((c) => c.chosen(true));
+    expect(alerts()).toEqual([]);
+    panel.routeListOpen(true);
+    choices[4].chosen(true);
+    expect(alerts()).toEqual([MAX_ROUTES_MSG]);
+    expect(choices.map((c) => c.disabled())).toEqual([false, false, false, false, false, true, true]);
+    expect(panel.routeListOpen()).toBe(false);
+    choices[0].chosen(false);
+    expect(choices.some((c) => c.disabled())).toBe(false);
+  });
+
+  it('a new pool answer replaces the choices; the search sends the chosen keys joined with ","', () => {
+    const server = fakeServer({ [URL.FIELD_LIST_FOR_GIVEN_POOL]: { crudeFields: [{ key: 12, value: 'A' }, { key: 15, value: 'B' }] }, [SEARCH]: { list: [] } });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.regionId(3);
+    panel.routeChoices().forEach((c) => c.chosen(true));
+    panel.fetchLocationandEquipmentList();
+    expect(server.of(SEARCH)[0].fields).toEqual({ regionId: 3, fieldIdList: '12,15', locSearchKey: '', byEquipment: '' });
+  });
+});
+
+describe('the search button', () => {
+  it('with nothing entered and no position asks for pool and route, and sends nothing, however often pressed', () => {
+    const server = fakeServer({});
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.fetchLocationandEquipmentList();
+    panel.fetchLocationandEquipmentList();
+    expect(alerts()).toEqual([POOL_AND_ROUTE_REQUIRED, POOL_AND_ROUTE_REQUIRED]);
+    expect(server.posted).toEqual([]);
+  });
+
+  it('with nothing entered searches by position once; a position without locations makes every later press ask for pool and route', () => {
+    appState.lat = 31.9;
+    appState.lon = -102.1;
+    const server = fakeServer({ [SEARCH]: { list: [] } });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.fetchLocationandEquipmentList();
+    expect(server.of(SEARCH).map((p) => p.fields)).toEqual([{ latitude: 31.9, longitude: -102.1 }]);
+    panel.fetchLocationandEquipmentList();
+    expect(server.of(SEARCH)).toHaveLength(1);
+    expect(alerts()).toEqual([POOL_AND_ROUTE_REQUIRED, POOL_AND_ROUTE_REQUIRED]);
+  });
+
+  it('a search text alone is enough and goes with empty pool and routes', () => {
+    const server = fakeServer({ [SEARCH]: { list: [] } });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.locSearchKey('Ranch');
+    panel.fetchLocationandEquipmentList();
+    expect(server.of(SEARCH)[0].fields).toEqual({ regionId: '', fieldIdList: '', locSearchKey: 'Ranch', byEquipment: '' });
+  });
+
+  it('"By Equipment" is sent empty before any change and "N" after a tick and an untick', () => {
+    const server = fakeServer({ [SEARCH]: { list: [] } });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.locSearchKey('T-1');
+    panel.fetchLocationandEquipmentList();
+    panel.byEquipmentBox(true);
+    expect(panel.searchPlaceholder()).toBe('Equipment');
+    panel.byEquipmentBox(false);
+    panel.fetchLocationandEquipmentList();
+    expect(server.of(SEARCH).map((p) => p.fields.byEquipment)).toEqual(['', 'N']);
+    expect(panel.searchPlaceholder()).toBe('Location Name');
+  });
+
+  it('an answer replaces all six caches, a missing list stored empty, and an empty list counts 0', () => {
+    localStorage.setItem('equipmentListforOffline', JSON.stringify([{ id: 1 }]));
+    fakeServer({ [SEARCH]: { list: [], sealTicketModel: { id: 0 }, tankListMobile: [{ key: '5', value: 'T5', dependentString: '9' }] } });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.locSearchKey('x');
+    panel.fetchLocationandEquipmentList();
+    expect(panel.locationCount()).toBe(0);
+    expect(stored('equipmentListforOffline')).toEqual([]);
+    expect(stored('tankListforOffline')).toEqual([{ key: '5', value: 'T5', dependentString: '9' }]);
+    expect((stored('offlineData') as { sealTicketModel: unknown }).sealTicketModel).toEqual({ id: 0 });
+    for (const key of ['meterListforOffline', 'lastSealDetailListOffline', 'sealListforLocationList']) expect(stored(key)).toEqual([]);
+  });
+
+  it('a failed or empty answer alerts and keeps the caches', () => {
+    localStorage.setItem('tankListforOffline', '[1]');
+    fakeServer({ [SEARCH]: FAIL });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.locSearchKey('x');
+    panel.fetchLocationandEquipmentList();
+    panel.populatLocationList(null);
+    expect(alerts()).toEqual(['Something went wrong. Please check the network.', 'Something went wrong. Please check the network.']);
+    expect(stored('tankListforOffline')).toEqual([1]);
+  });
+});
+
+describe('entering and leaving', () => {
+  it('the pool answer fills the pools and stores the reference lists it brings, leaving the others', () => {
+    localStorage.setItem('sealActionList', JSON.stringify([{ key: 'Missing', value: 'Missing' }]));
+    fakeServer({ [URL.POOL_AND_STATIC_LISTS_FETCHING_FOR_SEAL_TICKETS]: { crudeRegions: [{ key: 1, value: 'North' }], tankValveList: [{ key: 2, value: 'Load' }] } });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.fetchPoolListWithStaticLists();
+    expect(panel.poolList()).toEqual([{ key: 1, value: 'North' }]);
+    expect(stored('sealTankValveList')).toEqual([{ key: 2, value: 'Load' }]);
+    expect(stored('sealActionList')).toEqual([{ key: 'Missing', value: 'Missing' }]);
+  });
+
+  it('the position search on entry runs only with a known position', () => {
+    const server = fakeServer({ [SEARCH]: { list: [{ locationId: 9, locationName: 'Lease 9' }] } });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.fetchLocationAutomatically();
+    expect(server.posted).toEqual([]);
+    appState.lat = 1;
+    appState.lon = 2;
+    panel.fetchLocationAutomatically();
+    expect(panel.locationList()).toEqual([{ locationId: 9, locationName: 'Lease 9' }]);
+  });
+
+  it('the reset clears the form and the found list but not the caches', () => {
+    localStorage.setItem('tankListforOffline', '[1]');
+    const panel = withRoutes(2);
+    panel.routeChoices()[0].chosen(true);
+    panel.setValues();
+    panel.locSearchKey('x');
+    panel.isNoLocationFound(true);
+    panel.locationList([{ locationId: 1 }]);
+    panel.byEquipmentBox(true);
+    panel.resetView();
+    expect([panel.regionId(), panel.locSearchKey(), panel.routeChoices().length, panel.fieldIdList(), panel.locationList().length]).toEqual(['', '', 0, '', 0]);
+    expect([panel.isNoLocationFound(), panel.isByEquipmentChecked()]).toEqual([false, 'N']);
+    expect(stored('tankListforOffline')).toEqual([1]);
+  });
+});

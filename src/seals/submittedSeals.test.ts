@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { goTo, showAlertMsg } from './ui';
+import { appState } from '../shell/appState';
+import { setParentPageViewModel } from '../shell/root';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { URL } from '../constants';
+import { LumbraDB } from '../store/lumbraDB';
+import { fakeServer, FAIL } from './sealTestSupport';
+import { FIELD_REQUIRED, SealTicket, SealTicketGridPageViewModel, getEquipmentListByType } from './submittedSeals';
+
+vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
+
+const alerts = () => vi.mocked(showAlertMsg).mock.calls.map((c) => c[0]);
+const LIST = 'sealTicketList';
+let editable = true;
+
+const TANK_TICKET = {
+  id: 8001, sealTicketNumber: 'ST-8001', locationId: 901, locationName: 'Ranch', equipmentType: 'TANK', equipmentId: 5701, equipmentName: 'Tank 5701',
+  valveTypeKey: 2, valveTypeValue: 'Load Line', reasonTypeKey: 'TR1', reasonTypeValue: 'Load Out', actionTypeKey: 'On_Seal', actionTypeValue: 'On Seal',
+  sealNumber: 'A100', position: 'CLOSED', createdDateTime: '2026-12-20 08:15:00', operatorComment: 'ok',
+};
+const VALVE_TICKET = { ...TANK_TICKET, id: 8002, equipmentType: 'VALVE', equipmentId: 3001, valveTypeKey: null, reasonTypeKey: null, position: 'OPEN' };
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.mocked(showAlertMsg).mockClear();
+  appState.isAppOnline = true;
+  appState.isUserLogin = true;
+  editable = true;
+  const root = { dashBoardViewModel: { isSealTicketEditable: () => editable }, sortSealList: <T>(l: T[]) => l };
+  // A root holding only what these screens read.
+  setParentPageViewModel(root as unknown as PageViewModel);
+  LumbraDB.persistSealTicketsList([TANK_TICKET, VALVE_TICKET], LIST);
+  localStorage.setItem('sealActionList', JSON.stringify([{ key: 'Missing', value: 'Missing' }, { key: 'On_Seal', value: 'On Seal' }]));
+  localStorage.setItem('sealTankValveList', JSON.stringify([{ key: 2, value: 'Load Line' }, { key: 3, value: 'Drain' }]));
+  localStorage.setItem('sealTankList', JSON.stringify([{ id: 5701, tankName: 'Tank 5701', locationId: 901 }, { id: 5799, tankName: 'Elsewhere', locationId: 1 }]));
+  localStorage.setItem('sealMeterList', JSON.stringify([]));
+  localStorage.setItem('sealEquipmentList', JSON.stringify([{ id: 3001, equipmentNo: 'FSO-3001', equipmentType: 'VALVE', locationId: 901 }]));
+});
+afterEach(() => vi.restoreAllMocks());
+
+function open(id: number) {
+  const grid = new SealTicketGridPageViewModel();
+  grid.getRowDetails({ id });
+  return { grid, ticket: grid.sealTicket()! };
+}
+
+describe('the search', () => {
+  it('a location name alone is sent, blanks included; a pool without a route is refused on the route', () => {
+    const server = fakeServer({ [URL.STV_FETCH_SEAL_TICKET_LIST_DATA]: { list: [] }, [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: { crudeRouteList: [] } });
+    const search = new SealTicketGridPageViewModel().sealTicketSearchCriteria;
+    search.locSearchKey('   ');
+    search.fetchSealTicketList();
+    expect(JSON.parse(String(server.of(URL.STV_FETCH_SEAL_TICKET_LIST_DATA)[0].fields.searchCriteriaJsonString))).toEqual({ regionId: '', fieldId: '', locSearchKey: '   ' });
+    search.locSearchKey('');
+    search.regionId(1);
+    search.fetchSealTicketList();
+    expect([search.fieldId.shownMessage(), search.regionId.shownMessage()]).toEqual([FIELD_REQUIRED, null]);
+    expect(alerts()).toEqual(['Please check the Errors']);
+  });
+
+  it('offline is refused; an answer replaces the stored list and keeps keys it lacks', () => {
+    appState.isAppOnline = false;
+    const grid = new SealTicketGridPageViewModel();
+    grid.sealTicketSearchCriteria.locSearchKey('x');
+    grid.sealTicketSearchCriteria.fetchSealTicketList();
+    expect(alerts()).toEqual(['Please check the Network connection']);
+    grid.sealTicketSearchCriteria.saveDataInLocalStorage({ list: [TANK_TICKET] });
+    expect(grid.sealTicketChangesGrid.sealTicketList()).toEqual([TANK_TICKET]);
+    expect(JSON.parse(localStorage.getItem('sealTankValveList')!)).toHaveLength(2);
+  });
+
+  it('the reset is refused offline; online it clears the list but not the reference lists', () => {
+    const grid = new SealTicketGridPageViewModel();
+    appState.isAppOnline = false;
+    grid.sealTicketSearchCriteria.resetView();
+    expect(alerts()).toEqual(['Cannot Reset Screen in Offline Mode ']);
+    appState.isAppOnline = true;
+    grid.sealTicketSearchCriteria.resetView();
+    expect([localStorage.getItem(LIST), grid.sealTicketChangesGrid.sealTicketList().length]).toEqual([null, 0]);
+    expect(localStorage.getItem('sealActionList')).not.toBeNull();
+  });
+});
+
+describe('the edit form', () => {
+  it('opens with the location\'s equipment and the date and time of the change', () => {
+    const { ticket } = open(8001);
+    expect([ticket.createdDate(), ticket.createdTime()]).toEqual(['12/20/2026', '08:15']);
+    expect(ticket.equipmentTypeList()).toEqual([{ key: 'TANK' }, { key: 'VALVE' }]);
+    expect(ticket.equipmentList().map((e) => e.name())).toEqual(['Tank 5701']);
+    expect(vi.mocked(goTo)).toHaveBeenCalledWith('sealTicketEdit');
+  });
+
+  it('a transmitter or valve needs no valve type or reason; "Missing" empties and disables the seal number', () => {
+    const { ticket } = open(8002);
+    expect([ticket.showsValveAndReason(), ticket.fields.valveTypeKey.message(), ticket.fields.reasonTypeKey.message()]).toEqual([false, null, null]);
+    ticket.fields.actionTypeKey('Missing');
+    expect([ticket.fields.sealNumber(), ticket.isEnableSealNumber(), ticket.fields.sealNumber.message()]).toEqual(['', false, null]);
+    ticket.fields.actionTypeKey('On_Seal');
+    expect([ticket.isEnableSealNumber(), ticket.fields.sealNumber.message()]).toEqual([true, '* required']);
+  });
+
+  it('a time one minute ahead fails on both boxes; an unreadable stored time opens empty', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 9, 0, 10));
+    const ticket = new SealTicket({ ...TANK_TICKET, createdDateTime: 'garbage' });
+    expect([ticket.createdDate(), ticket.createdTime()]).toEqual(['', '']);
+    ticket.createdDate('12/20/2026');
+    ticket.createdTime('09:01');
+    expect([ticket.createdDate.message(), ticket.createdTime.message()]).toEqual(['Created Date & Time cannot have future value', 'Created Date & Time cannot have future value']);
+    ticket.createdTime('09:00');
+    expect(ticket.fields.createdDateTime()).toBe('2026-12-20T09:00:00');
+    vi.useRealTimers();
+  });
+
+  it('turns back into exactly the record\'s keys', () => {
+    const { ticket } = open(8001);
+    expect(Object.keys(ticket.toRecord()).sort()).toEqual(Object.keys(TANK_TICKET).sort());
+  });
+});
+
+describe('the save', () => {
+  it('offline is refused and the stored ticket keeps its values', () => {
+    appState.isAppOnline = false;
+    const server = fakeServer({});
+    const { ticket } = open(8001);
+    ticket.fields.sealNumber('NEW');
+    ticket.saveSealTicket();
+    expect(alerts()).toEqual(['Please check the Network connection']);
+    expect(server.posted).toEqual([]);
+    expect(LumbraDB.getSealTicketById<Record<string, unknown>>(8001, LIST)).toMatchObject({ sealNumber: 'A100' });
+  });
+
+  it('a refused save keeps the stored ticket as it was; an answer with the saved ticket replaces it', () => {
+    fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: FAIL });
+    const { ticket } = open(8001);
+    ticket.fields.sealNumber('NEW');
+    ticket.saveSealTicket();
+    expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
+    expect(LumbraDB.getSealTicketById<Record<string, unknown>>(8001, LIST)).toMatchObject({ sealNumber: 'A100' });
+    const server = fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: (f: Record<string, unknown>) => ({ currentTicket: { ...TANK_TICKET, sealNumber: f.sealNumber } }) });
+    ticket.saveSealTicket();
+    expect(server.posted[0].fields).toMatchObject({ id: 8001, sealNumber: 'NEW', createdDateTime: '2026-12-20 08:15:00' });
+    expect(LumbraDB.getSealTicketById<Record<string, unknown>>(8001, LIST)).toMatchObject({ sealNumber: 'NEW' });
+    expect(alerts()).toContain('Ticket Successfully updated');
+  });
+
+  it('an empty comment is required at save, without revealing messages of unchanged fields', () => {
+    const server = fakeServer({});
+    const { ticket } = open(8001);
+    ticket.fields.operatorComment('');
+    ticket.fields.valveTypeKey('');
+    ticket.fields.valveTypeKey.messageShown(false);
+    ticket.saveSealTicket();
+    expect(alerts()).toEqual(['Please check the errors']);
+    expect([ticket.fields.operatorComment.shownMessage(), ticket.fields.valveTypeKey.shownMessage()]).toEqual(['* required', null]);
+    expect(server.posted).toEqual([]);
+  });
+
+  it('a read-only user gets the nine fields disabled', () => {
+    editable = false;
+    const { ticket } = open(8001);
+    expect(ticket.fieldsEnabled()).toBe(false);
+  });
+});
+
+describe('equipment by kind', () => {
+  it.each([
+    ['VALVE', 1],
+    ['TRANSMITTER', 0],
+    ['', 1],
+  ])('%j gives %i rows', (kind, count) => expect(getEquipmentListByType(kind)).toHaveLength(count));
+
+  it('a missing list gives none', () => {
+    localStorage.removeItem('sealEquipmentList');
+    expect(getEquipmentListByType('VALVE')).toEqual([]);
+  });
+});

@@ -1,0 +1,405 @@
+/**
+ * Submitted seal tickets: the search of the server's seal tickets by pool
+ * and route or location name (`SealTicketSearchModel`), the stored list
+ * (`SealTicketChangesList` in `SealTicketGridPageViewModel`, page
+ * "sealTicketViewPage") and the edit form (`SealTicket`, page
+ * "sealTicketEdit"). Searching and saving need the network; the list and
+ * the form work from the stored copy "sealTicketList".
+ *
+ * An edit is stored only once the server has saved it: offline it is
+ * refused, and online the stored pair changes only when the answer brings
+ * the saved ticket, so the list never shows an edit the server never got.
+ */
+import ko from 'knockout';
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { EquipmentType, LocalStorageIds, SealActionTypes, URL } from '../constants';
+import { appState } from '../shell/appState';
+import { Obj } from '../shell/models';
+import { parseDateTime, Util } from '../shell/util';
+import { parentPageViewModel } from '../shell/root';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { checkedField, isBlank, isEmpty, required, showAll, type CheckedField, type Rule } from './fieldRules';
+import { readList, sameKey, writeListIfPresent, type Rec } from './sealStore';
+import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, type KeyValue } from './sealTicketPlanModel';
+import { NETWORK_FAILURE } from './sealBatch';
+import { goTo, sameSessionCheck, showAlertMsg } from './ui';
+
+dayjs.extend(customParseFormat);
+
+export const SEAL_TICKET_VIEW_PAGE_ID = 'sealTicketViewPage';
+export const SEAL_TICKET_EDIT_PAGE_ID = 'sealTicketEdit';
+export const CHECK_NETWORK = 'Please check the Network connection';
+export const CHECK_ERRORS_SEARCH = 'Please check the Errors';
+export const CHECK_ERRORS = 'Please check the errors';
+export const FIELD_REQUIRED = 'This field is required';
+export const RESET_OFFLINE = 'Cannot Reset Screen in Offline Mode ';
+export const TICKET_UPDATED = 'Ticket Successfully updated';
+
+/** Element ids of the nine fields a read-only user cannot change (Position is not among them). */
+export const SEAL_EDIT_FIELD_IDS = [
+  'stEquipmentType',
+  'stEquipmentId',
+  'stValveTypeKey',
+  'stReasonTypeKey',
+  'stActionTypeKey',
+  'stSealNumber',
+  'stSealCreatedDate',
+  'stSealCreatedTime',
+  'stOperatorComment',
+] as const;
+
+/** The stored equipment of a kind (transmitters, valves); every row for an empty kind. */
+export function getEquipmentListByType(kind: unknown): Rec[] {
+  let list: Rec[];
+  try {
+    list = readList<Rec>(LocalStorageIds.SEAL_TICKET_EQUIPMENT_LIST);
+  } catch {
+    return [];
+  }
+  if (isEmpty(kind)) return list;
+  return list.filter((r) => r && r.equipmentType === kind);
+}
+
+// --- search ---------------------------------------------------------------
+
+export class SealTicketSearchModel {
+  readonly poolList = ko.observableArray<KeyValue>([]);
+  readonly routeList = ko.observableArray<KeyValue>([]);
+  readonly locSearchKey = ko.observable<unknown>('');
+  readonly regionId: CheckedField;
+  readonly fieldId: CheckedField;
+  private readonly grid: SealTicketGridPageViewModel;
+
+  constructor(grid: SealTicketGridPageViewModel) {
+    this.grid = grid;
+    const neededWithoutName: Rule = (value) => (isBlank(value) && isEmpty(this.locSearchKey()) ? FIELD_REQUIRED : null);
+    this.regionId = checkedField<unknown>('', [neededWithoutName]);
+    this.fieldId = checkedField<unknown>('', [neededWithoutName]);
+    this.regionId.subscribe((pool) => {
+      if (isEmpty(pool)) {
+        this.routeList([]);
+        return;
+      }
+      servicet.fetchDataFromServer(URL.STVS_FIELD_LIST_FOR_GIVEN_POOL, { selectedRegionId: pool }, (a: Rec | null) => this.populatefieldList(a), () => this.errorCall());
+    });
+  }
+
+  get errors(): CheckedField[] {
+    return [this.regionId, this.fieldId];
+  }
+
+  populateSearchCriteria(answer: Rec | null | undefined): void {
+    if (answer && Array.isArray(answer.crudeRegionList)) this.poolList(answer.crudeRegionList as KeyValue[]);
+  }
+
+  populatefieldList(answer: Rec | null | undefined): void {
+    if (answer && Array.isArray(answer.crudeRouteList)) this.routeList(answer.crudeRouteList as KeyValue[]);
+  }
+
+  errorCall(): void {
+    showAlertMsg(CHECK_NETWORK);
+  }
+
+  getSearchObject(): Rec {
+    return { regionId: this.regionId() ?? '', fieldId: this.fieldId() ?? '', locSearchKey: this.locSearchKey() ?? '' };
+  }
+
+  fetchSealTicketList(): void {
+    if (!appState.isAppOnline) return showAlertMsg(CHECK_NETWORK);
+    if (isEmpty(this.locSearchKey()) && !showAll(this.errors)) return showAlertMsg(CHECK_ERRORS_SEARCH);
+    servicet.fetchDataFromServer(
+      URL.STV_FETCH_SEAL_TICKET_LIST_DATA,
+      { searchCriteriaJsonString: JSON.stringify(this.getSearchObject()) },
+      (a: Rec | null) => this.saveDataInLocalStorage(a),
+      () => this.errorCall(),
+      true,
+    );
+  }
+
+  saveDataInLocalStorage(answer: Rec | null | undefined): void {
+    if (!answer) return;
+    writeListIfPresent(LocalStorageIds.METER_REASON_TYPE_LIST, answer.meterReasonList);
+    writeListIfPresent(LocalStorageIds.TANK_REASON_TYPE_LIST, answer.tankReasonList);
+    writeListIfPresent(LocalStorageIds.METER_VALVE_TYPE_LIST, answer.meterValveList);
+    writeListIfPresent(LocalStorageIds.TANK_VALVE_TYPE_LIST, answer.tankValveList);
+    writeListIfPresent(LocalStorageIds.ACTION_TYPE_LIST, answer.actionList);
+    if (Array.isArray(answer.list)) LumbraDB.persistSealTicketsList(answer.list as Rec[], LocalStorageIds.SEAL_TICKET_LIST);
+    writeListIfPresent(LocalStorageIds.SEAL_TICKET_METER_LIST, answer.meterList);
+    writeListIfPresent(LocalStorageIds.SEAL_TICKET_TANK_LIST, answer.tankList);
+    writeListIfPresent(LocalStorageIds.SEAL_TICKET_EQUIPMENT_LIST, answer.equipmentList);
+    this.grid.updateListModels();
+  }
+
+  resetView(): void {
+    if (!appState.isAppOnline) return showAlertMsg(RESET_OFFLINE);
+    this.clearScreen();
+  }
+
+  clearScreen(): void {
+    this.regionId('');
+    this.fieldId('');
+    this.locSearchKey('');
+    showAll(this.errors, false);
+    LumbraDB.removeSealTicketList(LocalStorageIds.SEAL_TICKET_LIST);
+    this.grid.updateListModels();
+  }
+
+  refreshView(): void {
+    this.clearScreen();
+    this.grid.getSealTicketSearchCriteria();
+  }
+}
+
+// --- list -----------------------------------------------------------------
+
+export class SealTicketChangesList {
+  readonly sealTicketList = ko.observableArray<Rec>([]);
+
+  refreshSealList(): void {
+    const list = LumbraDB.getSealTicketList<Rec>(LocalStorageIds.SEAL_TICKET_LIST);
+    const sort = parentPageViewModel?.sortSealList.bind(parentPageViewModel);
+    this.sealTicketList(sort ? sort(list) : list);
+  }
+}
+
+// --- edit form ------------------------------------------------------------
+
+const FORM_FIELDS = [
+  'equipmentType', 'equipmentId', 'equipmentName', 'valveTypeKey', 'valveTypeValue', 'reasonTypeKey', 'reasonTypeValue', 'actionTypeKey',
+  'actionTypeValue', 'sealNumber', 'position', 'createdDateTime', 'operatorComment', 'locationName', 'locationId', 'sealTicketNumber', 'deviceType',
+] as const;
+
+export class SealTicket {
+  /** Every key of the record, and the form's own fields, each a bindable value. */
+  readonly fields: Record<string, CheckedField> = {};
+  readonly createdDate: CheckedField;
+  readonly createdTime: CheckedField;
+  readonly isEnableSealNumber = ko.observable(true);
+  /** False for a read-only user: the nine fields are disabled. */
+  readonly fieldsEnabled = ko.observable(true);
+  readonly actionTypeList = ko.observableArray<KeyValue>([]);
+  readonly valveTypeList = ko.observableArray<KeyValue>([]);
+  readonly reasonTypeList = ko.observableArray<KeyValue>([]);
+  readonly equipmentTypeList = ko.observableArray<{ key: string }>([]);
+  readonly equipmentList = ko.observableArray<Obj>([]);
+  readonly tankList = ko.observableArray<Obj>([]);
+  readonly meterList = ko.observableArray<Obj>([]);
+  readonly transmeterList = ko.observableArray<Obj>([]);
+  readonly valveList = ko.observableArray<Obj>([]);
+  readonly showsValveAndReason: ko.PureComputed<boolean>;
+  private readonly recordKeys: string[];
+  private readonly hadEquipmentType: boolean;
+  private saving = false;
+
+  constructor(record: Rec) {
+    this.recordKeys = Object.keys(record);
+    this.hadEquipmentType = 'equipmentType' in record;
+    for (const key of new Set([...this.recordKeys, ...FORM_FIELDS])) this.fields[key] = checkedField<unknown>(record[key] ?? '');
+    const f = this.fields;
+    const tankOrMeter = () => !isTransmitterOrValve(f.equipmentType());
+    const future: Rule = () => (!isBlank(this.createdDate()) && !isBlank(this.createdTime()) && isFutureMinute(this.createdDate() + ' ' + this.createdTime()) ? FUTURE_DATE_TIME : null);
+    f.valveTypeKey.addRules(required(tankOrMeter));
+    f.reasonTypeKey.addRules(required(tankOrMeter));
+    f.actionTypeKey.addRules(required());
+    f.equipmentType.addRules(required());
+    f.equipmentId.addRules(required());
+    f.sealNumber.addRules(required(() => f.actionTypeKey() !== SealActionTypes.MISSING));
+
+    const parts = readCreated(record.createdDateTime);
+    this.createdDate = checkedField<unknown>(parts[0], [required(), future]);
+    this.createdTime = checkedField<unknown>(parts[1], [required(), future]);
+    this.showsValveAndReason = ko.pureComputed(() => !isTransmitterOrValve(f.equipmentType()));
+
+    f.deviceType(servicet.getDevicePlatform());
+    this.actionTypeList(readList<KeyValue>(LocalStorageIds.ACTION_TYPE_LIST));
+    const kind = f.equipmentType();
+    if (kind === EquipmentType.METER || kind === EquipmentType.TANK) this.takeValveAndReasonLists(kind);
+
+    f.equipmentType.subscribe((k) => {
+      if (isEmpty(k)) return;
+      if (k === EquipmentType.METER || k === EquipmentType.TANK) this.takeValveAndReasonLists(k);
+      this.offerEquipment(k);
+    });
+    f.equipmentId.subscribe((id) => {
+      if (isEmpty(id)) return;
+      const entry = this.equipmentList().find((e) => sameKey(e.id(), id));
+      f.equipmentName(entry ? (entry.name() ?? '') : '');
+    });
+    f.valveTypeKey.subscribe((key) => f.valveTypeValue(getValueForGivenKey(this.valveTypeList(), key)));
+    f.reasonTypeKey.subscribe((key) => f.reasonTypeValue(getValueForGivenKey(this.reasonTypeList(), key)));
+    f.actionTypeKey.subscribe((key) => {
+      f.actionTypeValue(getValueForGivenKey(this.actionTypeList(), key));
+      if (key === SealActionTypes.MISSING) {
+        this.isEnableSealNumber(false);
+        f.sealNumber('');
+      } else {
+        this.isEnableSealNumber(true);
+      }
+    });
+    const rewrite = () => {
+      const date = this.createdDate();
+      const time = this.createdTime();
+      if (isEmpty(date) || isEmpty(time)) {
+        f.createdDateTime(null);
+        return;
+      }
+      const parsed = dayjs(String(date) + ' ' + String(time), 'MM/DD/YYYY HH:mm', true);
+      f.createdDateTime(parsed.isValid() ? parsed.format('YYYY-MM-DDTHH:mm:ss') : null);
+    };
+    this.createdDate.subscribe((v) => !isEmpty(v) && rewrite());
+    this.createdTime.subscribe((v) => !isEmpty(v) && rewrite());
+  }
+
+  private takeValveAndReasonLists(kind: unknown): void {
+    const meter = kind === EquipmentType.METER;
+    this.valveTypeList(readList<KeyValue>(meter ? LocalStorageIds.METER_VALVE_TYPE_LIST : LocalStorageIds.TANK_VALVE_TYPE_LIST));
+    this.reasonTypeList(readList<KeyValue>(meter ? LocalStorageIds.METER_REASON_TYPE_LIST : LocalStorageIds.TANK_REASON_TYPE_LIST));
+  }
+
+  offerEquipment(kind: unknown): void {
+    const lists: Record<string, Obj[]> = {
+      [EquipmentType.TANK]: this.tankList(),
+      [EquipmentType.METER]: this.meterList(),
+      [EquipmentType.TRANSMITTER]: this.transmeterList(),
+      [EquipmentType.VALVE]: this.valveList(),
+    };
+    this.equipmentList(lists[String(kind)] ?? []);
+  }
+
+  /** The edited ticket: exactly the record's keys with their current values. */
+  toRecord(): Rec {
+    const out: Rec = {};
+    for (const key of this.recordKeys) {
+      if (key === 'equipmentType' && !this.hadEquipmentType) continue;
+      out[key] = this.fields[key]();
+    }
+    return out;
+  }
+
+  private ruleFields(): CheckedField[] {
+    const f = this.fields;
+    return [f.equipmentType, f.equipmentId, f.valveTypeKey, f.reasonTypeKey, f.actionTypeKey, f.sealNumber, this.createdDate, this.createdTime, f.operatorComment];
+  }
+
+  validateBeforSave(): void {
+    if (!this.operatorCommentRequired) {
+      this.operatorCommentRequired = true;
+      this.fields.operatorComment.addRules(required());
+    }
+  }
+  private operatorCommentRequired = false;
+
+  /** Failed rules show only beside fields already changed; the alert tells the rest. */
+  private passes(): boolean {
+    return this.ruleFields().every((field) => field.message() === null);
+  }
+
+  saveSealTicket(): void {
+    if (this.saving) return;
+    this.validateBeforSave();
+    if (!this.passes()) return showAlertMsg(CHECK_ERRORS);
+    if (!appState.isAppOnline) return showAlertMsg(CHECK_NETWORK);
+    this.saving = true;
+    const record = this.toRecord();
+    const stillSignedIn = sameSessionCheck();
+    servicet.fetchDataFromServer(
+      URL.STV_FETCH_SEAL_TICKET_SAVE,
+      record,
+      (answer: Rec | null) => {
+        this.saving = false;
+        if (stillSignedIn()) this.saveSuccess(answer);
+      },
+      () => {
+        this.saving = false;
+        if (stillSignedIn()) this.errorCallBack();
+      },
+      true,
+      () => (this.saving = false),
+    );
+  }
+
+  saveSuccess(answer: Rec | null | undefined): void {
+    const saved = answer?.currentTicket;
+    if (!saved || typeof saved !== 'object') return;
+    LumbraDB.addSealTicketToList(saved as Rec, LocalStorageIds.SEAL_TICKET_LIST);
+    showAlertMsg(TICKET_UPDATED);
+  }
+
+  errorCallBack(): void {
+    showAlertMsg(NETWORK_FAILURE);
+  }
+}
+
+/** "MM/DD/YYYY" and "HH:mm" of a stored date-time; empty parts when it does not read. */
+function readCreated(value: unknown): [string, string] {
+  if (isEmpty(value)) return ['', ''];
+  const parsed = parseDateTime(value);
+  if (!parsed) return ['', ''];
+  const [date, time] = parsed.format('MM/DD/YYYY HH:mm').split(' ');
+  return [date, time];
+}
+
+// --- grid -----------------------------------------------------------------
+
+export class SealTicketGridPageViewModel {
+  readonly sealTicketChangesGrid = new SealTicketChangesList();
+  readonly sealTicket = ko.observable<SealTicket | null>(null);
+  readonly sealTicketSearchCriteria: SealTicketSearchModel;
+  readonly listOpen = ko.observable(true);
+
+  constructor() {
+    this.sealTicketSearchCriteria = new SealTicketSearchModel(this);
+  }
+
+  getSealTicketSearchCriteria(): void {
+    const search = this.sealTicketSearchCriteria;
+    servicet.fetchDataFromServer(URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA, {}, (a: Rec | null) => search.populateSearchCriteria(a), () => search.errorCall());
+  }
+
+  showListView(): void {
+    this.updateListModels();
+    goTo(SEAL_TICKET_VIEW_PAGE_ID);
+  }
+
+  updateListModels(): void {
+    this.sealTicketChangesGrid.refreshSealList();
+  }
+
+  getRowDetails(row: Rec): void {
+    const record = LumbraDB.getSealTicketById<Rec>(row?.id, LocalStorageIds.SEAL_TICKET_LIST);
+    if (!record) return;
+    const ticket = new SealTicket(record);
+    this.populateSealTicketArrayList(ticket);
+    this.sealTicket(ticket);
+    this.toggleEditabilityInSealEdit(parentPageViewModel?.dashBoardViewModel?.isSealTicketEditable() === true);
+    goTo(SEAL_TICKET_EDIT_PAGE_ID);
+  }
+
+  populateSealTicketArrayList(ticket: SealTicket): void {
+    const location = ticket.fields.locationId();
+    const atLocation = (r: Rec) => r && sameKey(r.locationId, location);
+    ticket.tankList(readList<Rec>(LocalStorageIds.SEAL_TICKET_TANK_LIST).filter(atLocation).map((r) => new Obj(r.id, r.tankName)));
+    ticket.meterList(readList<Rec>(LocalStorageIds.SEAL_TICKET_METER_LIST).filter(atLocation).map((r) => new Obj(r.id, r.meterName)));
+    ticket.transmeterList(getEquipmentListByType(EquipmentType.TRANSMITTER).filter(atLocation).map((r) => new Obj(r.id, r.equipmentNo)));
+    ticket.valveList(getEquipmentListByType(EquipmentType.VALVE).filter(atLocation).map((r) => new Obj(r.id, r.equipmentNo)));
+    const kinds: Array<[string, Obj[]]> = [
+      [EquipmentType.TANK, ticket.tankList()],
+      [EquipmentType.METER, ticket.meterList()],
+      [EquipmentType.TRANSMITTER, ticket.transmeterList()],
+      [EquipmentType.VALVE, ticket.valveList()],
+    ];
+    ticket.equipmentTypeList(kinds.filter(([, list]) => list.length > 0).map(([key]) => ({ key })));
+    ticket.offerEquipment(ticket.fields.equipmentType());
+  }
+
+  /** Enables or disables the nine fields (Position stays usable). */
+  toggleEditabilityInSealEdit(enabled: boolean): void {
+    const ticket = this.sealTicket();
+    ticket?.fieldsEnabled(enabled);
+    for (const id of SEAL_EDIT_FIELD_IDS) Util.changeFiledEditability(id, enabled ? 'enabled' : 'disabled');
+  }
+}
+
+export { FUTURE_DATE_TIME };

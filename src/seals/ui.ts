@@ -1,0 +1,43 @@
+/**
+ * The seal and gauger screens' ways to the alert popup and the pages, so
+ * each screen asks its questions the same way.
+ */
+import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg, type AlertButtonEvent } from '../shell/alerts';
+import { navigationService } from '../shell/navigationService';
+import { closePopup } from '../shell/popups';
+import { DASHBOARD_PAGE_ID } from '../session/pageIds';
+import { appState } from '../shell/appState';
+import { LumbraDB } from '../store/lumbraDB';
+
+export { showAlertMsg };
+
+/** Asks `question`; `onFirst` runs when the first button ("Yes", "OK") is pressed. */
+export function ask(question: string, title: string, buttons: string, onFirst: () => void): void {
+  showConfirmationMsg(
+    question,
+    (ev: AlertButtonEvent) => {
+      closePopup(ALERT_POPUP_ID);
+      if (ev.data.buttonIndx === 1) onFirst();
+    },
+    title,
+    buttons,
+  );
+}
+
+export function goTo(pageId: string): void {
+  navigationService.navigateTo(pageId);
+}
+
+export function goToDashboard(): void {
+  navigationService.navigateTo(DASHBOARD_PAGE_ID);
+}
+
+/**
+ * A check that the session which sent a request is still the one signed
+ * in: an answer that arrives after its user logged out (or another logged
+ * in) must change nothing.
+ */
+export function sameSessionCheck(): () => boolean {
+  const user = LumbraDB.getUserName();
+  return () => appState.isUserLogin && LumbraDB.getUserName() === user;
+}
