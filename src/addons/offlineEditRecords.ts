@@ -412,6 +412,15 @@ export function persistDeletedTankLoadingSealList(list: unknown, carried: Rec[] 
  * edit is left alone unless `carried` (the list the answered push sent)
  * holds it as it stands: its own push's answer replaces it.
  */
+/**
+ * An addition still without a server id that the server already holds under
+ * its side, code and ticket: its answer was lost. The server copy takes its
+ * place, so the next batch push does not add it a second time.
+ */
+function isSameUnacceptedAddition(stored: Rec, server: Rec): boolean {
+  return isZeroId(stored.id) && stored.isSaved !== true && !isZeroId(server.id) && stored.editStatus !== EditStatus.DELETE;
+}
+
 export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | null = null): boolean {
   if (!Array.isArray(list) || list.length === 0) return false;
   const stored = readList(WAITING_TIME_LIST_KEY);
@@ -428,7 +437,7 @@ export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | nul
           (t.isSaved !== true || isZeroId(t.id))),
     );
     if (at < 0) stored.push(server);
-    else if (!editedSince(stored[at], waitingTimeKind, carried)) stored[at] = server;
+    else if (isSameUnacceptedAddition(stored[at], server) || !editedSince(stored[at], waitingTimeKind, carried)) stored[at] = server;
     if (!covered.some((c) => sameValue(c, server.runTicketId))) covered.push(server.runTicketId);
     ids.push({ id: server.id, ticket: server.runTicketId });
   }

@@ -119,6 +119,23 @@ describe('waiting times on their way to the server', () => {
     expect(JSON.parse(String(env.posts[0].fields.waitingTimeToPush))).toEqual([expect.objectContaining({ waitingReasonCode: 'EF', isSaved: false })]);
   });
 
+  it('an addition the server stored but whose answer was lost takes the server copy at the next list fetch and is not sent again', () => {
+    const vm = prepared();
+    env.posts = [];
+    vm.selectedCode('EF');
+    vm.spentTime('4');
+    vm.addNewWaitItem();
+    env.posts[0].failure?.();
+    env.posts = [];
+    vm.getWaitTimeListForRT();
+    const server = { id: 77, runTicketId: 42, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN', isSandDemmurage: 'N' };
+    env.posts[0].success({ waitingTimeListForRt: [server] });
+    expect(stored()).toEqual([{ ...server, isSaved: true }]);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(env.posts).toEqual([]);
+  });
+
   it('an edit of a ticket made offline, while online, sends nothing until the swap, then goes with the first batch push', () => {
     const vm = prepared(-9, true);
     env.posts = [];
