@@ -405,14 +405,6 @@ export function persistDeletedTankLoadingSealList(list: unknown, carried: Rec[] 
 }
 
 /**
- * Merges a server waiting-time list: each server record replaces the stored
- * record of its id (or, while that one is not yet accepted, of its side,
- * code and ticket), or is appended; then every stored record of a covered
- * ticket whose id the list lacks is removed. A record holding an unsent
- * edit is left alone unless `carried` (the list the answered push sent)
- * holds it as it stands: its own push's answer replaces it.
- */
-/**
  * An addition still without a server id that the server already holds under
  * its side, code and ticket: its answer was lost. The server copy takes its
  * place, so the next batch push does not add it a second time.
@@ -421,6 +413,16 @@ function isSameUnacceptedAddition(stored: Rec, server: Rec): boolean {
   return isZeroId(stored.id) && stored.isSaved !== true && !isZeroId(server.id) && stored.editStatus !== EditStatus.DELETE;
 }
 
+/**
+ * Merges a server waiting-time list: each server record replaces the stored
+ * record of its id (or, while that one is not yet accepted, of its side,
+ * code and ticket), or is appended; then every stored record of a covered
+ * ticket whose id the list lacks is removed. A record holding an unsent
+ * edit is left alone unless `carried` (the list the answered push sent)
+ * holds it as it stands: its own push's answer replaces it. An addition
+ * without a server id is replaced by the server's record of its side, code
+ * and ticket whatever the answer, since that record is the addition itself.
+ */
 export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | null = null): boolean {
   if (!Array.isArray(list) || list.length === 0) return false;
   const stored = readList(WAITING_TIME_LIST_KEY);
