@@ -120,6 +120,24 @@ describe('an online save', () => {
     expect(logged).toEqual(['DELIVERED']);
   });
 
+  it.each([
+    ['a field rule stops it', { grossBarrels: null }, () => undefined],
+    ['the store refuses it', {}, () => failWrites('put', 'bulkDocs')],
+  ])('a DELIVERED ticket with the duplicate-number code keeps the code and its Save when %s, and saves once corrected', async (_case, broken, fail) => {
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, ...broken, status: 'DELIVERED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
+    const restore = fail();
+    await ticket.save();
+    restore?.();
+    expect(v(ticket, 'errorCode')).toBe('DUPLICATE_CUSTOMER_TICKET_NUMBER');
+    expect(ticket.field('enableSaveBtn')()).toBe(true);
+    expect((await storedRecord(501))!.isDirty).toBe(false);
+
+    popup.reset();
+    ticket.field('grossBarrels')(100);
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ status: 'DELIVERED', errorCode: null, isDirty: true });
+  });
+
   it('leaves the status alone for a user who may edit as a non-subscriber witness', async () => {
     env.functions.add(UserFunctions.NON_SUBSCRIBER_WITNESS_EDITABLE);
     const ticket = await storedTicket(env, READY);
