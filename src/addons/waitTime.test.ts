@@ -14,7 +14,7 @@ vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} 
 
 import { LumbraDB } from '../store/lumbraDB';
 import { resolveOfflineGeneratedWaitingTimes } from '../store/offlineEditSwaps';
-import { WaitTimeViewModel, WaitingTime, TIME_FORMAT_MESSAGE, SAME_CODE_EXISTS, SELECT_TO_UPDATE, SELECT_TO_DELETE } from './waitTime';
+import { getWaitingReasonList, WaitTimeViewModel, WaitingTime, TIME_FORMAT_MESSAGE, SAME_CODE_EXISTS, SELECT_TO_UPDATE, SELECT_TO_DELETE } from './waitTime';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
 
 type Rec = Record<string, unknown>;
@@ -134,6 +134,22 @@ describe('waiting times on their way to the server', () => {
     env.posts = [];
     synchronizeOfflineWaitingTimeWithServer();
     expect(env.posts).toEqual([]);
+  });
+
+  it.each([
+    ['the list fetch', () => prepared().getWaitTimeListForRT()],
+    ['the reason-code fetch', () => getWaitingReasonList()],
+  ])('%s failing after a logout alerts nobody; failing for the same user says so', (_case, send) => {
+    for (const [next, alerts] of [['someone', []], ['jdoe', ['Please Check the Network connection!']]] as const) {
+      LumbraDB.setUserName('jdoe');
+      env.posts = [];
+      env.alerts = [];
+      send();
+      const request = env.posts.at(-1)!;
+      LumbraDB.setUserName(next);
+      request.failure?.();
+      expect(env.alerts).toEqual(alerts);
+    }
   });
 
   it('an edit of a ticket made offline, while online, sends nothing until the swap, then goes with the first batch push', () => {
