@@ -121,7 +121,7 @@ describe('an online save', () => {
   });
 
   it.each([
-    ['a field rule stops it', { grossBarrels: null }, () => undefined],
+    ['a field rule stops it', { grossBarrels: null }, (): (() => void) | undefined => undefined],
     ['the store refuses it', {}, () => failWrites('put', 'bulkDocs')],
   ])('a DELIVERED ticket with the duplicate-number code keeps the code and its Save when %s, and saves once corrected', async (_case, broken, fail) => {
     const ticket = await storedTicket(env, { ...READY, ...UNLOADED, ...broken, status: 'DELIVERED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
