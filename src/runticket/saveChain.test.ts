@@ -8,6 +8,7 @@ import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
 import { UserFunctions } from '../constants';
 import { RunTicket } from './runTicket';
+import { errorOf } from '../rules/ruleKit';
 import { installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
 
@@ -252,6 +253,23 @@ describe('the questions', () => {
     expect(asked).toBe(false);
     expect(popup.shown).toEqual([{ msg: 'Are you sure you want to adjust the Net Weight?', title: 'Net Weight', buttons: 'OK,Cancel' }]);
     expect((await storedRecord(501))!.isDirty).toBe(false);
+  });
+});
+
+describe('the save-time rules of sand tickets', () => {
+  it.each(['DRY_BULK', 'SERVICE'])('an offline %s save with a loading end but no arrive origin or loading start is refused and stores nothing', async (type) => {
+    app.isAppOnline = false;
+    const ticket = await storedTicket(env, {
+      ...READY, runTicketType: type, status: 'IN PROGRESS', loadingStopDate: '03/05/2024', loadingStopTime: '10:00', loadedQuantity: '5',
+      driverArriveOriginDate: null, driverArriveOriginTime: null, loadingStartDate: null, loadingStartTime: null,
+    });
+    // The screen has read the validation group before the save attaches these rules.
+    expect(ticket.errors()).toEqual([]);
+    await ticket.save();
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect((await storedRecord(501))!.isDirty).toBe(false);
+    expect(await statusRecords()).toEqual([]);
+    for (const f of ['driverArriveOriginDate', 'driverArriveOriginTime', 'loadingStartDate', 'loadingStartTime']) expect(errorOf(ticket.field(f)), f).toBe('* required');
   });
 });
 
