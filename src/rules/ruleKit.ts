@@ -170,6 +170,20 @@ function announceFirstRules(): void {
   firstRulesAttached(firstRulesAttached() + 1);
 }
 
+/**
+ * Gives each field a validation state before any rule, so a box bound to it
+ * gets its message element at once and shows the rules attached later.
+ */
+export function prepareForRules(targets: readonly unknown[]): void {
+  let fresh = false;
+  for (const target of targets) {
+    if (!ko.isWriteableObservable(target) || carriesRules(target)) continue;
+    (target as RuleTarget).extend({ validatable: true } as never);
+    fresh = true;
+  }
+  if (fresh) announceFirstRules();
+}
+
 /** True once the field carries rules (and so a validation state and message). */
 export function carriesRules(target: unknown): boolean {
   const validation = (ko as unknown as { validation?: KnockoutValidation }).validation;

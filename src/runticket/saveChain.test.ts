@@ -1,3 +1,4 @@
+import ko from 'knockout';
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 vi.mock('../shell/alerts', async (original) => (await import('./popupScript')).scriptedAlerts(await original<object>()));
@@ -9,6 +10,7 @@ import { DAOService } from '../store/daoService';
 import { UserFunctions } from '../constants';
 import { RunTicket } from './runTicket';
 import { errorOf } from '../rules/ruleKit';
+import { registerBindings } from '../shell/bindings';
 import { installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
 
@@ -270,6 +272,24 @@ describe('the save-time rules of sand tickets', () => {
     expect((await storedRecord(501))!.isDirty).toBe(false);
     expect(await statusRecords()).toEqual([]);
     for (const f of ['driverArriveOriginDate', 'driverArriveOriginTime', 'loadingStartDate', 'loadingStartTime']) expect(errorOf(ticket.field(f)), f).toBe('* required');
+  });
+});
+
+describe('the messages of save-time rules', () => {
+  it.each(['loadedQuantity', 'actualMillage'])('a refused DRY_BULK save shows the message of %s beside its box', async (name) => {
+    registerBindings();
+    app.isAppOnline = false;
+    const ticket = await storedTicket(env, { ...READY, runTicketType: 'DRY_BULK', status: 'IN PROGRESS', [name]: '10.' });
+    document.body.innerHTML = `<label><input type="text" id="box" data-bind="value: ${name}"></label>`;
+    ko.applyBindings(ticket, document.body.firstElementChild!);
+    await ticket.save();
+    ko.tasks.runEarly();
+    const message = document.querySelector('#box ~ .validationMessage') as HTMLElement | null;
+    const text = message?.textContent ?? null;
+    ko.cleanNode(document.body.firstElementChild!);
+    document.body.innerHTML = '';
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect(text).toMatch(/is in an invalid format$/);
   });
 });
 
