@@ -175,3 +175,26 @@ test('a picked-up ticket with no delivery driver offers no hand-over, keeps Save
   expect(await stored(page, 9205)).toMatchObject({ handshakeFlag: 'N', isDirty: false });
   expect(pushed(server, 9205)).toHaveLength(pushesBefore);
 });
+
+test('an offline DRY_BULK save with a loading end but no arrive origin or loading start stores nothing and marks both', async ({ page, appUrl, server }) => {
+  await start(page, appUrl, server, [
+    ticket(9206, 'IN PROGRESS', {
+      runTicketType: 'DRY_BULK', loadingStopDate: '12/01/2026', loadingStopTime: '10:00', loadedQuantity: 5,
+      driverArriveOriginDate: null, driverArriveOriginTime: null, loadingStartDate: null, loadingStartTime: null,
+    }),
+  ]);
+  await openTicket(page, 'inProgress', /^In Progress \(/, '709206');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  const screen = page.locator('#runTicketDetailsPage');
+  const dialog = page.getByRole('dialog');
+
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Please check the Errors');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(await stored(page, 9206)).toMatchObject({ status: 'IN PROGRESS', isDirty: false });
+
+  await screen.getByRole('button', { name: 'Pick Up' }).click();
+  for (const id of ['driverArriveOriginDate', 'driverArriveOriginTime', 'loadingStartDate', 'loadingStartTime']) {
+    await expect(screen.locator(`#${id} + .clear-box + .validationMessage`), id).toHaveText('* required');
+  }
+});
