@@ -5,7 +5,8 @@
  * it through the member the detail pages' link calls.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, logInOnPhone } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 const TICKET = {
   id: 1101,
@@ -132,4 +133,32 @@ test('a pick-up photo without a snapshot is refused and nothing is posted', asyn
   await photoPage.getByRole('button', { name: 'Upload' }).click();
   await expect(page.getByRole('dialog')).toContainText('Please take a snap shot.');
   expect(server.requestsFor('uploadImageSupport!uploadImage.action')).toHaveLength(0);
+});
+
+/** A 2×2 red PNG, what the fake camera hands over. */
+const PHOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAOAAHSiWJHAAAAAElFTkSuQmCC';
+
+test('after a photo upload and OK, the app is back on the ticket, same document, same session', async ({ page, appUrl, server }) => {
+  await installFakeBridge(page, { platform: 'Android', photos: [PHOTO] });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  await expect(page.locator('#gridViewPage')).toContainText('77');
+  await page.evaluate(() => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(7001));
+  await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+  const detail = page.locator('#runTicketDetailsPage');
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
+  await detail.getByRole('button', { name: 'Photo' }).click();
+  const photoPage = page.locator('#imagePage');
+  await photoPage.getByRole('button', { name: 'Camera' }).click();
+  await photoPage.getByRole('button', { name: 'Upload' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Image upload success!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  await expect(detail).toBeVisible();
+  await expect(photoPage).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+  expect(server.requestsFor('uploadImageSupport!uploadImage.action')).toHaveLength(1);
 });

@@ -133,3 +133,22 @@ test('a search user\'s list page offers the search choices of the login; "WASTE 
   await expect(page.getByRole('dialog')).toContainText('Cannot Reset Screen in Offline Mode');
   await expect(search.getByLabel('Status').locator('option:checked')).toHaveText('DELIVERED');
 });
+
+test('a search user\'s search posts the criteria of the search form: the chosen ones with their keys, the never-set ones left out', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'rtsearch', 'Search#2024');
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  const search = page.locator('#gridViewPage').getByRole('form', { name: 'Search' });
+  await expect(search.getByLabel('Product').locator('option:checked')).toHaveText('WASTE WATER');
+  const product = await search.getByLabel('Product').evaluate((el: HTMLSelectElement) => el.selectedIndex);
+  expect(product).toBeGreaterThan(0);
+  await search.getByLabel('Status').selectOption({ label: 'DELIVERED' });
+  const before = server.requestsFor('runTicketUpdatedSupport!fetchRunTicketList.action').length;
+  await search.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect.poll(() => server.requestsFor('runTicketUpdatedSupport!fetchRunTicketList.action').length).toBeGreaterThan(before);
+  const sent = JSON.parse(server.requestsFor('runTicketUpdatedSupport!fetchRunTicketList.action')[before]!.fields.searchCriteriaJsonString) as Record<string, unknown>;
+  expect(sent.runTicketStatus).not.toBeNull();
+  expect(sent.productId).not.toBeNull();
+  expect(sent.productId).not.toBeUndefined();
+  for (const never of ['originName', 'destinationId', 'runTicketType', 'runTicketNo', 'customerTcktNo']) expect(Object.keys(sent)).not.toContain(never);
+});

@@ -158,3 +158,43 @@ test('a hand-over is stored on the ticket, sent, and answered with the transfer 
   await dialog.getByRole('button', { name: 'OK' }).click();
   expect(pushed(server, 9204).at(-1)).toMatchObject({ handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE', deliveryDriver: 'Jane Roe' });
 });
+
+test('a picked-up ticket with no delivery driver offers no hand-over, keeps Save, and a hand-over called anyway sends nothing', async ({ page, appUrl, server }) => {
+  await start(page, appUrl, server, [ticket(9205, 'PICKED UP', { deliveryDriverId: null, deliveryDriver: null })]);
+  await openTicket(page, 'pickedUp', /^Picked Up \(/, '709205');
+  const screen = page.locator('#runTicketDetailsPage');
+  await expect(screen.getByRole('button', { name: 'Save' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Hand Over' })).toBeHidden();
+
+  const pushesBefore = pushed(server, 9205).length;
+  await page.evaluate(() =>
+    (window as unknown as { parentPageViewModel: { gridPageViewModel: { detailRunTicket(): { handOverDeliveryDriver(): Promise<void> } } } })
+      .parentPageViewModel.gridPageViewModel.detailRunTicket().handOverDeliveryDriver(),
+  );
+  await expect(page.getByRole('dialog')).toBeHidden();
+  expect(await stored(page, 9205)).toMatchObject({ handshakeFlag: 'N', isDirty: false });
+  expect(pushed(server, 9205)).toHaveLength(pushesBefore);
+});
+
+test('an offline DRY_BULK save with a loading end but no arrive origin or loading start stores nothing and marks both', async ({ page, appUrl, server }) => {
+  await start(page, appUrl, server, [
+    ticket(9206, 'IN PROGRESS', {
+      runTicketType: 'DRY_BULK', loadingStopDate: '12/01/2026', loadingStopTime: '10:00', loadedQuantity: 5,
+      driverArriveOriginDate: null, driverArriveOriginTime: null, loadingStartDate: null, loadingStartTime: null,
+    }),
+  ]);
+  await openTicket(page, 'inProgress', /^In Progress \(/, '709206');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  const screen = page.locator('#runTicketDetailsPage');
+  const dialog = page.getByRole('dialog');
+
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Please check the Errors');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(await stored(page, 9206)).toMatchObject({ status: 'IN PROGRESS', isDirty: false });
+
+  await screen.getByRole('button', { name: 'Pick Up' }).click();
+  for (const id of ['driverArriveOriginDate', 'driverArriveOriginTime', 'loadingStartDate', 'loadingStartTime']) {
+    await expect(screen.locator(`#${id} + .clear-box + .validationMessage`), id).toHaveText('* required');
+  }
+});

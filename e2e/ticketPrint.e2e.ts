@@ -156,3 +156,42 @@ test('a sand shipment prints its job shipment and is queued and sent to the stan
   expect(sent.sandTickets.map((s) => [s.sandTicketNumber, s.action])).toEqual([[1000, 'PRINT']]);
   expect(server.requestsFor(SAVE_RT_STATUS)).toHaveLength(0);
 });
+
+test('a delivered ticket whose carrier and drivers have no entry on the phone keeps them through a print and a save', async ({ page, appUrl, server }) => {
+  // Carrier 99 is in no list of the phone, so the carrier and driver lists show their empty choice.
+  const ticket: Rec = {
+    ...DELIVERED, id: 9103, runticketNumber: '709103', truckedByCompanyId: 99, shutOffDriverId: '501', truckByDriverId: '501',
+    errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER', customerTicketId: '1001',
+  };
+  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await storeTickets(page, [ticket]);
+  await connectPrinter(page);
+  await openTicket(page, 'delivered', /^Delivered \(/, '709103');
+  const detail = page.locator('#runTicketDetailsPage');
+  const dialog = page.getByRole('dialog');
+  const before = server.requestsFor(SAVE_RT_STATUS).length;
+
+  await detail.getByRole('button', { name: 'Print' }).click();
+  await expect(dialog).toBeVisible();
+  if (await dialog.getByText('Please check the Errors').isVisible()) await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Ticket is printing ONLINE!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  const printed = await page.evaluate(() => window.lumbraNative!.fake!.printed);
+  expect(printed.at(-1)!.text).toContain('Shut Off Driver: Cody Oilman');
+  await expect.poll(() => server.requestsFor(SAVE_RT_STATUS).length).toBeGreaterThan(before);
+  const sent = server.requestsFor(SAVE_RT_STATUS).slice(before).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]);
+  expect(sent.map((r) => [r.shutOffDriverId, r.truckByDriverId, r.truckedByCompanyId])).toEqual([['501', '501', 99]]);
+
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() =>
+    page.evaluate(async () => {
+      const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(i: unknown): Promise<{ rtObj: Rec } | null> };
+      const rec = (await dao.getRunTicketByIdUpdated(9103))?.rtObj;
+      return rec ? [rec.localVersion !== 0 || rec.isDirty === true || rec.webVersion !== 1, rec.shutOffDriverId, rec.truckByDriverId, rec.truckedByCompanyId] : null;
+    }),
+  ).toEqual([true, '501', '501', 99]);
+  await expect(detail.getByText('* required')).toHaveCount(0);
+});

@@ -113,6 +113,21 @@ describe('saving a no-load report', () => {
   });
 
   it.each([
+    ['offline', false, { synced: 0, queued: 1, alerts: ['Ticket #RT301 is Saved Offline!'] }],
+    ['online', true, { synced: 1, queued: 0, alerts: ['Ticket #RT301 Update In Progress...'] }],
+  ])('%s, a second tap on Upload while the first runs is ignored', async (_case, online, outcome) => {
+    env.online = online;
+    const { form } = await openedForm();
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    const [first, second] = await Promise.all([form.uploadNoLoadDetails(), form.uploadNoLoadDetails()]);
+    expect([first, second]).toEqual([true, false]);
+    expect({ synced: env.synced, queued: env.queued.length, alerts: env.alerts }).toEqual(outcome);
+    expect(await DAOService.getRunTicketList()).toHaveLength(1);
+    expect((await DAOService.getRunTicketList())[0].localVersion).toBe(1);
+  });
+
+  it.each([
     ['no reason', (f: NoLoad) => f.noLoadReason(''), 'Please check the Errors'],
     ['a required comment missing', (f: NoLoad) => f.noLoadReason('R2'), 'Please check the Errors'],
     ['a comment of 101 characters', (f: NoLoad) => { f.noLoadReason('R2'); f.noLoadComments('x'.repeat(101)); }, COMMENT_TOO_LONG],

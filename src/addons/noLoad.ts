@@ -145,8 +145,21 @@ export class NoLoad {
     return false;
   }
 
-  /** The save; true when the report was stored and handed on. */
+  /** True while an upload of this form runs: a second tap would store the report twice and queue or send it twice. */
+  private uploading = false;
+
+  /** The save; true when the report was stored and handed on. A tap while one runs is ignored (false). */
   uploadNoLoadDetails = async (): Promise<boolean> => {
+    if (this.uploading) return false;
+    this.uploading = true;
+    try {
+      return await this.upload();
+    } finally {
+      this.uploading = false;
+    }
+  };
+
+  private async upload(): Promise<boolean> {
     if (isEmptyValue(this.noLoadReason())) return this.refuse();
     if (this.validateComment() && isEmptyValue(String(this.noLoadComments() ?? '').trim())) return this.refuse();
     const values: unknown[] = [];
@@ -177,7 +190,7 @@ export class NoLoad {
     const record = this.applyNoLoadUpdate({ ...stored }, ticket);
     await this.handleStartEndTimePopulation(record);
     return this.sentNoLoadDataToServer(record);
-  };
+  }
 
   /** Writes the report's fields into the stored record. */
   applyNoLoadUpdate(record: Rec, ticket: unknown, now: Date = new Date()): Rec {

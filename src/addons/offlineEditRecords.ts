@@ -405,12 +405,23 @@ export function persistDeletedTankLoadingSealList(list: unknown, carried: Rec[] 
 }
 
 /**
+ * An addition still without a server id that the server already holds under
+ * its side, code and ticket: its answer was lost. The server copy takes its
+ * place, so the next batch push does not add it a second time.
+ */
+function isSameUnacceptedAddition(stored: Rec, server: Rec): boolean {
+  return isZeroId(stored.id) && stored.isSaved !== true && !isZeroId(server.id) && stored.editStatus !== EditStatus.DELETE;
+}
+
+/**
  * Merges a server waiting-time list: each server record replaces the stored
  * record of its id (or, while that one is not yet accepted, of its side,
  * code and ticket), or is appended; then every stored record of a covered
  * ticket whose id the list lacks is removed. A record holding an unsent
  * edit is left alone unless `carried` (the list the answered push sent)
- * holds it as it stands: its own push's answer replaces it.
+ * holds it as it stands: its own push's answer replaces it. An addition
+ * without a server id is replaced by the server's record of its side, code
+ * and ticket whatever the answer, since that record is the addition itself.
  */
 export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | null = null): boolean {
   if (!Array.isArray(list) || list.length === 0) return false;
@@ -428,7 +439,7 @@ export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | nul
           (t.isSaved !== true || isZeroId(t.id))),
     );
     if (at < 0) stored.push(server);
-    else if (!editedSince(stored[at], waitingTimeKind, carried)) stored[at] = server;
+    else if (isSameUnacceptedAddition(stored[at], server) || !editedSince(stored[at], waitingTimeKind, carried)) stored[at] = server;
     if (!covered.some((c) => sameValue(c, server.runTicketId))) covered.push(server.runTicketId);
     ids.push({ id: server.id, ticket: server.runTicketId });
   }

@@ -26,6 +26,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { navigationService } from '../shell/navigationService';
 import { ImageUpload, BillOfLading, uploadImage, uploadBOLInformation, uploadOfflineSavedImages, resetPhotoQueueForTest, getUploadedDocumentInfoForTickets, checkTicketHasDocuments, addDocumentInfoRow, OFFLINE_PHOTO_DELAY_MS } from './photos';
 
 type Rec = Record<string, unknown>;
@@ -89,6 +90,45 @@ describe('taking a photo to the server', () => {
     await done;
     expect(env.alerts[0].text).toBe('<b>Too large</b>');
     expect(checkTicketHasDocuments(77, 'RT')).toBe(false);
+  });
+});
+
+describe('closing the alert after an upload', () => {
+  async function closeLastAlert(): Promise<void> {
+    await vi.waitFor(() => expect(env.alerts.at(-1)?.callback).toBeTypeOf('function'));
+    env.alerts.at(-1)!.callback!();
+  }
+
+  it.each([
+    ['a photo the server took', 'runTicketDetailsPage', async () => {
+      const done = uploadImage(form().toRecord());
+      env.posts[0].success({ model: {} });
+      await done;
+    }],
+    ['a photo the server refused', 'runTicketDetailsPage', async () => {
+      const done = uploadImage(form().toRecord());
+      env.posts[0].success({ errorMsg: 'Too large' });
+      await done;
+    }],
+    ['a photo stored offline', 'runTicketDetailsPage', async () => {
+      env.online = false;
+      await uploadImage(form().toRecord());
+    }],
+    ['a bill of lading the server took', 'sandShipmentDetailsPage', () => {
+      const bol = new BillOfLading();
+      bol.uploadedImage('data:image/png;base64,AAAA');
+      bol.uploadBOLDetails();
+      env.posts[0].success({ model: { ticketType: 'SAND' } });
+    }],
+  ])('after %s returns to %s through the app, never the browser history', async (_case, page, upload) => {
+    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const back = vi.spyOn(window.history, 'back');
+    await upload();
+    await closeLastAlert();
+    expect(navigate).toHaveBeenCalledWith(page);
+    expect(back).not.toHaveBeenCalled();
+    navigate.mockRestore();
+    back.mockRestore();
   });
 });
 

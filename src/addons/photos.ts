@@ -22,6 +22,7 @@ import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
+import { navigationService } from '../shell/navigationService';
 import { ALERT_POPUP_ID } from '../shell/alerts';
 import { Util } from '../shell/util';
 import { Cam } from '../devices/scan';
@@ -168,8 +169,16 @@ function clearCanvas(id: string): void {
   if (canvas instanceof HTMLCanvasElement) canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
 }
 
-function goBack(): void {
-  window.history.back();
+/**
+ * The photo pages are opened from a detail page; the app keeps no browser
+ * history (going back through it would unload the document), so the way
+ * back names that page.
+ */
+const RUN_TICKET_PAGE = 'runTicketDetailsPage';
+const SAND_SHIPMENT_PAGE = 'sandShipmentDetailsPage';
+
+function goBackTo(page: string): void {
+  navigationService.navigateTo(page);
 }
 
 /** Clears the photo canvas of the run-ticket page and drops the photo of the open form. */
@@ -210,7 +219,7 @@ export function uploadBOLInformation(record: Rec): void {
           afterAlertClosed(() => {
             if (kind === 'SAND') clearCanvas(BOL_CANVAS_ID);
             (ko.unwrap(root()?.bol) as BillOfLading | null | undefined)?.uploadedImage?.('');
-            goBack();
+            goBackTo(SAND_SHIPMENT_PAGE);
           }),
         );
         addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
@@ -229,7 +238,7 @@ export function uploadImage(record: Rec): Promise<boolean> {
   }
   const closing = afterAlertClosed(() => {
     clearImageCanvasAfterImageUpload();
-    goBack();
+    goBackTo(RUN_TICKET_PAGE);
   });
   if (!isOnline()) {
     return DAOService.insertCapturedImage(record).then(

@@ -14,7 +14,7 @@ vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} 
 
 import { LumbraDB } from '../store/lumbraDB';
 import { resolveOfflineGeneratedWaitingTimes } from '../store/offlineEditSwaps';
-import { WaitTimeViewModel, WaitingTime, TIME_FORMAT_MESSAGE, SAME_CODE_EXISTS, SELECT_TO_UPDATE, SELECT_TO_DELETE } from './waitTime';
+import { getWaitingReasonList, WaitTimeViewModel, WaitingTime, TIME_FORMAT_MESSAGE, SAME_CODE_EXISTS, SELECT_TO_UPDATE, SELECT_TO_DELETE } from './waitTime';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
 
 type Rec = Record<string, unknown>;
@@ -117,6 +117,39 @@ describe('waiting times on their way to the server', () => {
     synchronizeOfflineWaitingTimeWithServer();
     expect(env.posts.map((p) => p.action)).toEqual(['waitingTimeSupport!syncUpdatedWaitingTimeList.action']);
     expect(JSON.parse(String(env.posts[0].fields.waitingTimeToPush))).toEqual([expect.objectContaining({ waitingReasonCode: 'EF', isSaved: false })]);
+  });
+
+  it('an addition the server stored but whose answer was lost takes the server copy at the next list fetch and is not sent again', () => {
+    const vm = prepared();
+    env.posts = [];
+    vm.selectedCode('EF');
+    vm.spentTime('4');
+    vm.addNewWaitItem();
+    env.posts[0].failure?.();
+    env.posts = [];
+    vm.getWaitTimeListForRT();
+    const server = { id: 77, runTicketId: 42, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN', isSandDemmurage: 'N' };
+    env.posts[0].success({ waitingTimeListForRt: [server] });
+    expect(stored()).toEqual([{ ...server, isSaved: true }]);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(env.posts).toEqual([]);
+  });
+
+  it.each([
+    ['the list fetch', () => prepared().getWaitTimeListForRT()],
+    ['the reason-code fetch', () => getWaitingReasonList()],
+  ])('%s failing after a logout alerts nobody; failing for the same user says so', (_case, send) => {
+    for (const [next, alerts] of [['someone', []], ['jdoe', ['Please Check the Network connection!']]] as const) {
+      LumbraDB.setUserName('jdoe');
+      env.posts = [];
+      env.alerts = [];
+      send();
+      const request = env.posts.at(-1)!;
+      LumbraDB.setUserName(next);
+      request.failure?.();
+      expect(env.alerts).toEqual(alerts);
+    }
   });
 
   it('an edit of a ticket made offline, while online, sends nothing until the swap, then goes with the first batch push', () => {

@@ -208,7 +208,8 @@ export class WaitTimeViewModel {
         // Shown only while the popup still serves the ticket asked about.
         if (same(this.waitTimeObj().runTicketId(), ticketId)) this.reloadWithLocalStorage();
       }),
-      () => showAlertMsg(NETWORK_ALERT),
+      // A failure, like an answer, belongs to the user who asked: after a logout it shows nothing.
+      forSender(() => showAlertMsg(NETWORK_ALERT)),
       false,
     );
   }
@@ -343,7 +344,7 @@ export function getWaitingReasonList(): void {
       const view = root()?.waitTimeViewModel as WaitTimeViewModel | undefined;
       view?.populateWaitingCodeReasonList(answer && typeof answer === 'object' ? (answer as Rec).waitTimeReasons : null);
     },
-    () => showAlertMsg(NETWORK_ALERT),
+    forSender(() => showAlertMsg(NETWORK_ALERT)),
     false,
   );
 }

@@ -107,9 +107,16 @@ describe('printing by printer kind', () => {
     expect(pushed).toEqual([{ id: 6 }]);
   });
 
-  it('two requests under way each hand on their own snapshot, once', async () => {
-    const bridge = setUpDevices();
-    star();
+  it.each([
+    ['a Star printer', () => {
+      const bridge = setUpDevices();
+      star();
+      return bridge;
+    }],
+    // The second request starts before the connection query of the first answers.
+    ['a serial printer', () => serial(true)],
+  ])('two requests under way on %s each print their own text and hand on their own snapshot, once', async (_kind, printer) => {
+    const bridge = printer();
     servicet.print('FIRST', { id: 'first' });
     servicet.print('SECOND', { id: 'second' });
     await settle();

@@ -97,8 +97,10 @@ function writeBrotherNonSuccess(err?: unknown): void {
   showAlertMsg(BROTHER_PRINT_ERROR_MSG);
 }
 
+/** Writes the request's own text: a later request may have replaced the shared text while this one waited for the connection query. */
 function printerIsConnected(request: PrintRequest | null = currentRequest): void {
-  serialWrite(servicet.stringToPrint, () => writeSuccessfully(request), 'Error While printing The ticket');
+  const text = request ? request.text : servicet.stringToPrint;
+  serialWrite(text, () => writeSuccessfully(request), 'Error While printing The ticket');
 }
 
 function printerIsNotConnected(err?: unknown): void {

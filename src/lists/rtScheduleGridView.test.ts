@@ -9,7 +9,8 @@ import fixture from '../../devserver/fixtures/ticketLists.json';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { RTScheduleGridPageViewModel, sortRTCList } from './rtScheduleGridView';
+import ko from 'knockout';
+import { RTScheduleGridPageViewModel, runTicketCloneEditMarkup, sortRTCList } from './rtScheduleGridView';
 import { RunTicketClone } from './runTicketClone';
 
 type Rec = Record<string, unknown>;
@@ -97,6 +98,22 @@ describe('releasing a clone to the purchaser', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ action: 'mobileRTClonableSupport!updateRunticketClone.action', ...nulls, ...kept, carrierId: 0, shipperId: '88', destinationId: 51, updateAction: 'RE_SCHEDULED', expectedPickupDate: '2026-12-30T08:00:00' });
     expect(dayjs(String(sent[0].runticketGeneratedTime), 'YYYY-MM-DDTHH:mm:ss').isValid()).toBe(true);
+  });
+
+  it('the empty carrier goes as 0 even though the bound carrier list puts its empty choice back', () => {
+    const { clone } = editor({ ...releasable(), carrierId: null });
+    const parsed = document.createElement('template');
+    parsed.innerHTML = runTicketCloneEditMarkup;
+    const carrierSelect = Array.from(parsed.content.querySelectorAll('select')).find((el) => /value: carrierId\b/.test(el.getAttribute('data-bind') ?? ''))!;
+    document.body.innerHTML = '';
+    document.body.appendChild(carrierSelect);
+    ko.applyBindings(clone, carrierSelect);
+    (clone.shipperId as (v: unknown) => void)(88);
+    clone.rescheduleRunTicket();
+    ko.cleanNode(carrierSelect);
+    document.body.innerHTML = '';
+    expect(sent).toHaveLength(1);
+    expect(sent[0].carrierId).toBe(0);
   });
 
   it('the child-shipper refusal names the master and its shipper; a success keeps the editor and refuses a second release', async () => {

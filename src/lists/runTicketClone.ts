@@ -73,6 +73,11 @@ export interface ClonePage {
   updateListModel(): unknown;
 }
 
+/** The carrier a release sends: the empty choice as 0, a chosen key as a number. */
+function carrierToSend(value: unknown): number {
+  return isEmpty(value) ? 0 : Number(value);
+}
+
 export class RunTicketClone {
   readonly operatorList = ko.observableArray<Choice>([]);
   readonly carrierList = ko.observableArray<Choice>([]);
@@ -240,8 +245,7 @@ export class RunTicketClone {
     this.set('shipperId', isEmpty(shipper) ? shipper : String(shipper));
     const destination = this.get('destinationId');
     this.set('destinationId', isEmpty(destination) ? destination : Number(destination));
-    const carrier = this.get('carrierId');
-    this.set('carrierId', isEmpty(carrier) ? 0 : Number(carrier));
+    this.set('carrierId', carrierToSend(this.get('carrierId')));
     this.set('runticketGeneratedTime', now.format('YYYY-MM-DDTHH:mm:ss'));
   }
 
@@ -258,7 +262,9 @@ export class RunTicketClone {
       showAlertMsg(ALREADY_RELEASED_MSG);
       return;
     }
-    servicet.fetchDataFromServer(URL.RTC_UPDATE, this.toRecord(), (a) => void this.reScheduleSuccess(a), () => this.errorCallBack(), true);
+    // The carrier list's binding puts its empty choice back over the 0 just set: the request takes it from the value again.
+    const record = { ...this.toRecord(), carrierId: carrierToSend(this.get('carrierId')) };
+    servicet.fetchDataFromServer(URL.RTC_UPDATE, record, (a) => void this.reScheduleSuccess(a), () => this.errorCallBack(), true);
   }
 
   async reScheduleSuccess(answer: Rec | null | undefined): Promise<void> {

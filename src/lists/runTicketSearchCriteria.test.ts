@@ -7,7 +7,9 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
+import ko from 'knockout';
 import { RunTicketSearchModel } from './runTicketSearchCriteria';
+import { gridViewPageMarkup } from './listMarkup';
 
 type Rec = Record<string, unknown>;
 
@@ -147,6 +149,34 @@ describe('search, reset and clear', () => {
     expect(alerts).toEqual(['Cannot Reset Screen in Offline Mode ']);
     expect(m.runTicketStatus()).toBe('DELIVERED');
     expect(await DAOService.getRunTicketList()).toHaveLength(1);
+  });
+
+  it('after a reset on the bound search form, the cleared product and status go as null, not left out', async () => {
+    const { m } = model();
+    const page = gridViewPageMarkup();
+    const form = page.slice(page.indexOf('<form class="search-region" aria-label="Search"'), page.indexOf('</form>') + '</form>'.length);
+    document.body.innerHTML = form;
+    const root = {
+      runTicketSearchCriteria: ko.observable(m),
+      localeViewModel: { t: () => '' },
+      dashBoardViewModel: { advanceSearchForWaterUsers: () => false },
+      gridPageViewModel: { openPopupById: () => undefined },
+    };
+    ko.applyBindings(root, document.body);
+    m.productList(PRODUCTS);
+    m.runTicketStatusList([{ key: 'DELIVERED', value: 'Delivered' }]);
+    m.productId(11);
+    m.runTicketStatus('DELIVERED');
+    ko.tasks.runEarly();
+    m.resetView();
+    await vi.waitFor(() => expect(m.productId() ?? null).toBeNull());
+    ko.tasks.runEarly();
+    const sent = JSON.parse(JSON.stringify(m.getSearchObject())) as Rec;
+    ko.cleanNode(document.body);
+    document.body.innerHTML = '';
+    expect(sent).toMatchObject({ productId: null, runTicketStatus: null });
+    expect(Object.keys(sent)).toContain('productId');
+    expect(Object.keys(sent)).toContain('runTicketStatus');
   });
 
   it('clearing removes the stored tickets but keeps a dirty or conflicted one, and refreshes the lists', async () => {

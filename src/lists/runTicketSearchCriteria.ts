@@ -109,6 +109,8 @@ export class RunTicketSearchModel {
   readonly errors: ko.PureComputed<string[]>;
 
   private readonly lists: () => SearchLists | undefined;
+  /** True once a reset, refresh or logout cleared the criteria: from then on none is "never set". */
+  private cleared = false;
 
   constructor(_root: unknown, lists: () => SearchLists | undefined) {
     this.lists = lists;
@@ -221,17 +223,19 @@ export class RunTicketSearchModel {
 
   getSearchObject(): RunTicketSearchObject {
     const panel = this.advanceSearchPanel;
+    // A pick list bound to a cleared criterion puts its empty choice (undefined) back; once cleared, that is still null.
+    const given = (value: unknown): unknown => (value === undefined && this.cleared ? null : value);
     return {
-      regionId: this.regionId(),
-      fieldId: this.advanceSearchForWaterUsers() ? '0' : this.fieldId(),
-      productId: this.productId(),
-      runTicketStatus: this.runTicketStatus(),
-      acceptedDate: emptyAsNull(this.acceptedDate()),
-      originName: panel.originName(),
-      destinationId: panel.destinationId(),
-      runTicketType: panel.runTicketType(),
-      runTicketNo: emptyAsNull(panel.runTicketNo()),
-      customerTcktNo: emptyAsNull(panel.customerTicketNo()),
+      regionId: given(this.regionId()),
+      fieldId: this.advanceSearchForWaterUsers() ? '0' : given(this.fieldId()),
+      productId: given(this.productId()),
+      runTicketStatus: given(this.runTicketStatus()),
+      acceptedDate: given(emptyAsNull(this.acceptedDate())),
+      originName: given(panel.originName()),
+      destinationId: given(panel.destinationId()),
+      runTicketType: given(panel.runTicketType()),
+      runTicketNo: given(emptyAsNull(panel.runTicketNo())),
+      customerTcktNo: given(emptyAsNull(panel.customerTicketNo())),
     };
   }
 
@@ -282,6 +286,7 @@ export class RunTicketSearchModel {
   }
 
   private clearCriteria(): void {
+    this.cleared = true;
     this.regionId(null);
     this.fieldId(null);
     this.productId(null);

@@ -188,6 +188,16 @@ describe('generic printout', () => {
   });
 
   it.each([
+    ['an S&W % that is not a number', { bsW: 'n/a' }],
+    ['a GSV that is not a number', { gsv: 'abc' }],
+    ['an S&W % given as a blank text', { bsW: ' ' }],
+  ])('a customer ticket with %s prints its BSW Volume as 0.00, never NaN', (_case, change) => {
+    const text = print({ ...BASE_TICKET, runTicketType: 'MOUNTED_LACT', isQMV: true, ticketType: 'Meter', ...change }, 'narrow');
+    expect(text).toContain('   BSW Volume: 0.00\r\n');
+    expect(text).not.toContain('NaN');
+  });
+
+  it.each([
     ['a seller in HIDE_NET_BARRELS gets no net-barrels line', { sellerOrgId: 9007764 }, 'Net Barrels', false],
     ['another seller gets it', { sellerOrgId: 5 }, '   Net Barrels: 1146.875\r\n', true],
     ['a missing trailer quantity prints 1-TT', { trailerQty: null }, '   1-TT  X', true],

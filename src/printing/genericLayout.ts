@@ -8,6 +8,7 @@ import {
   MARGIN,
   TicketPrintOut,
   calculatedBSWVolume,
+  fixedNumber,
   centre,
   isPresent,
   formatRow,
@@ -174,8 +175,8 @@ export class GenericTicketPrintOut extends TicketPrintOut {
     }
     dN(lbl.lblGrossBarrels, customer ? v.gsv : v.calculatedGrossBarrels, 2, 'N');
     if (customer) {
-      const bswVolume = calculatedBSWVolume(v);
-      l.wrap('   BSW Volume: ', (bswVolume ?? 0).toFixed(2), 15);
+      // As every other number row: a value that is not a number prints as 0.
+      l.wrap('   BSW Volume: ', fixedNumber(calculatedBSWVolume(v), 2, false), 15);
     }
     if (crude && !sellerInList(v, ctx.sellerOrgIds.HIDE_NET_BARRELS)) dN(lbl.lblNetBarrels, v.netBarrels, 2, 'N');
     if (crude) dN(lbl.lblTrueGVT, v.correctedGravity, 1, 'N0');

@@ -5,6 +5,7 @@ vi.mock('../sync/servicet', () => ({ servicet: { getUUID: () => '', getSSById: (
 vi.mock('../shell/app', () => ({ app: { lat: null, lon: null } }));
 vi.mock('../store/clientDb', () => ({ LumbraClientDB: {} }));
 
+import { persistDestinationsList } from '../store/referenceListWriters';
 import { grantFunctions, plainTicket, resetRuleWorld, storeOrgParams } from './ruleTestSupport';
 import { bannerLines, setCrossCheckServices, validateOtherDependencies, visibleIncorrectDataError } from './crossChecks';
 
@@ -69,12 +70,19 @@ describe('cross-field checks', () => {
     );
   });
 
-  it('a TBD destination is refused once the unloading finish is given, not before', () => {
+  it.each([
+    ['a TBD yard', 9, 'Please select a specific destination'],
+    ['a specific terminal', 8, ''],
+    ['a destination the device does not hold', 404, ''],
+  ])('with the stored destination list, %s (id %s) after the unloading finish gives %j; nothing before it', (_case, id, text) => {
     storeOrgParams({ DESTINATION_TBD_VALIDATION: 'Y' });
-    setCrossCheckServices({ destinationById: (id) => (id === 9 ? { facilityName: 'Yard TBD' } : null) });
-    const base = { runTicketType: 'TRUCKED', oilTruckToLocId: 9 };
+    persistDestinationsList([
+      { id: 8, facilityName: 'Terminal East', county: 'Reeves', state: 'TX', organizationId: 12 },
+      { id: '9', facilityName: 'TBD Yard', county: 'Reeves', state: 'TX', organizationId: 12 },
+    ]);
+    const base = { runTicketType: 'TRUCKED', oilTruckToLocId: id };
     expect(checked(base).pickUp).toBe('');
-    expect(checked({ ...base, unloadingFinishDate: day, unloadingFinishTime: '10:00' }).pickUp).toBe('Please select a specific destination');
+    expect(checked({ ...base, unloadingFinishDate: day, unloadingFinishTime: '10:00' }).pickUp).toBe(text);
   });
 
   it.each([['DRY_BULK'], ['SERVICE']])('a %s ticket gets no text', (type) => {

@@ -18,6 +18,7 @@ import { looseEquals } from '../shell/equality';
 import { parentPageViewModel } from '../shell/root';
 import { servicet } from '../sync/servicet';
 import { LumbraDB } from '../store/lumbraDB';
+import { getDestinationById } from '../store/referenceLists';
 import { isLater, isZonePresent, readLocal } from './dateTimes';
 import { orgParamIsYes, RuleParamKey, userFunction } from './ruleEnv';
 import { isBlank, isEmpty, leadingNumber, numberOf, read, readOr, textOf, type RuleTicket } from './ruleKit';
@@ -30,8 +31,8 @@ export const BANNER_SEPARATOR = ', <br />';
 
 /** What the checks ask of the add-ons and the stores; replaceable for tests and by the start-up. */
 export interface CrossCheckServices {
-  /** The stored destination with the id, or null. */
-  destinationById(id: unknown): { facilityName?: unknown } | null;
+  /** The facility name of the stored destination with the id (as the store gives it), or null. */
+  destinationName(id: unknown): unknown;
   /** Accessorial hours of the open ticket (the accessorial popup's total). */
   accessorialHours(): unknown;
   /** True or false when known whether the ticket has an uploaded document of the reference type; null when unknown. */
@@ -39,10 +40,8 @@ export interface CrossCheckServices {
 }
 
 const defaultServices: CrossCheckServices = {
-  destinationById(id) {
-    const lookup = (LumbraDB as unknown as { getDestinationById?: (id: unknown) => unknown }).getDestinationById;
-    const found = typeof lookup === 'function' ? lookup(id) : null;
-    return found && typeof found === 'object' ? (found as { facilityName?: unknown }) : null;
+  destinationName(id) {
+    return getDestinationById(id);
   },
   accessorialHours() {
     const holder = (parentPageViewModel as unknown as { accessorialViewModel?: { totalHourQuantity?: unknown } } | undefined)
@@ -209,8 +208,7 @@ const CHECKS: readonly Check[] = [
   (t) => {
     if (typeOf(t, T.PIPELINE, T.CONSOLIDATED_LACT) || !allNotEmpty(t, 'unloadingFinishDate', 'unloadingFinishTime')) return null;
     if (LumbraDB.getOrgParameters()[RuleParamKey.DESTINATION_TBD_VALIDATION] !== 'Y') return null;
-    const destination = services.destinationById(read(t, 'oilTruckToLocId'));
-    const name = destination ? ko.unwrap(destination.facilityName) : null;
+    const name: unknown = ko.unwrap(services.destinationName(read(t, 'oilTruckToLocId')));
     return name !== null && name !== undefined && textOf(name).includes(defaultDestination)
       ? ['Please select a specific destination', 'errorMsg']
       : null;

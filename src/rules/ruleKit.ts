@@ -146,13 +146,66 @@ function plugin(): KnockoutValidation {
   return found;
 }
 
-let pending: (() => void)[] | null = null;
+let pending: (() => boolean)[] | null = null;
 
-function attachNow(target: RuleTarget, rules: readonly FieldRule[]): void {
-  if (rules.length === 0) return;
-  if (!plugin().utils.isValidatable(target)) target.extend({ validatable: true } as never);
+/**
+ * Moves on whenever some field carries rules for the first time (the
+ * save-time rules of sand tickets, attached long after the ticket was
+ * built): a validation group walks its fields again, and a message beside
+ * such a field can bind to it.
+ */
+const firstRulesAttached = ko.observable(0);
+
+/** Attaches the rules; true when the field carried none before. */
+function attachNow(target: RuleTarget, rules: readonly FieldRule[]): boolean {
+  if (rules.length === 0) return false;
+  const fresh = !plugin().utils.isValidatable(target);
+  if (fresh) target.extend({ validatable: true } as never);
   // One push for all of them: the field is evaluated once, with every rule in place.
   target.rules!.push(...rules.map((r) => ({ validator: r.validator, message: r.message, condition: r.condition })));
+  return fresh;
+}
+
+function announceFirstRules(): void {
+  firstRulesAttached(firstRulesAttached() + 1);
+}
+
+/**
+ * Gives each field a validation state before any rule, so a box bound to it
+ * gets its message element at once and shows the rules attached later.
+ */
+export function prepareForRules(targets: readonly unknown[]): void {
+  let fresh = false;
+  for (const target of targets) {
+    if (!ko.isWriteableObservable(target) || carriesRules(target)) continue;
+    (target as RuleTarget).extend({ validatable: true } as never);
+    fresh = true;
+  }
+  if (fresh) announceFirstRules();
+}
+
+/** True once the field carries rules (and so a validation state and message). */
+export function carriesRules(target: unknown): boolean {
+  const validation = (ko as unknown as { validation?: KnockoutValidation }).validation;
+  return !!validation && ko.isObservable(target) && validation.utils.isValidatable(target);
+}
+
+/**
+ * Calls `then` once the field carries rules: at once when it already does,
+ * else when its first rules are attached. The subscription returned (null
+ * when called at once) is for the caller to dispose of with its element.
+ */
+export function whenRulesAttached(target: unknown, then: () => void): ko.Subscription | null {
+  if (carriesRules(target)) {
+    then();
+    return null;
+  }
+  const subscription = firstRulesAttached.subscribe(() => {
+    if (!carriesRules(target)) return;
+    subscription.dispose();
+    then();
+  });
+  return subscription;
 }
 
 /**
@@ -164,7 +217,7 @@ export function attachRules(target: unknown, rules: readonly FieldRule[]): void 
   if (!ko.isWriteableObservable(target)) return; // a field the ticket lacks carries nothing
   const field = target as RuleTarget;
   if (pending) pending.push(() => attachNow(field, rules));
-  else attachNow(field, rules);
+  else if (attachNow(field, rules)) announceFirstRules();
 }
 
 /**
@@ -175,7 +228,7 @@ export function attachRules(target: unknown, rules: readonly FieldRule[]): void 
  */
 export function withDeferredRules<T>(mapping: () => T): T {
   if (pending) return mapping();
-  const queue: (() => void)[] = [];
+  const queue: (() => boolean)[] = [];
   pending = queue;
   let result: T;
   try {
@@ -183,7 +236,9 @@ export function withDeferredRules<T>(mapping: () => T): T {
   } finally {
     pending = null;
   }
-  for (const attach of queue) attach();
+  let fresh = false;
+  for (const attach of queue) fresh = attach() || fresh;
+  if (fresh) announceFirstRules();
   return result;
 }
 
@@ -226,11 +281,13 @@ function ruleFieldsOf(viewModel: object): RuleTarget[] {
 
 /** The ticket's validation group: one entry per failing field (its message), following every change. */
 export function errorGroup(viewModel: object): (() => unknown[]) & { showAllMessages(show?: boolean): void } {
-  const errors = ko.pureComputed(() =>
-    ruleFieldsOf(viewModel)
+  const errors = ko.pureComputed(() => {
+    // Fields that carry rules only later count from the moment they do.
+    firstRulesAttached();
+    return ruleFieldsOf(viewModel)
       .filter((field) => field.isValid && !field.isValid())
-      .map((field) => field.error?.() ?? null),
-  );
+      .map((field) => field.error?.() ?? null);
+  });
   return Object.assign(() => errors(), {
     showAllMessages(show = true): void {
       for (const field of ruleFieldsOf(viewModel)) (field as unknown as { isModified?: ko.Observable<boolean> }).isModified?.(show);

@@ -4,6 +4,7 @@ vi.mock('../sync/servicet', () => ({ servicet: { getUUID: () => '', getSSById: (
 vi.mock('../shell/app', () => ({ app: { lat: null, lon: null } }));
 vi.mock('../store/clientDb', () => ({ LumbraClientDB: {} }));
 
+import ko from 'knockout';
 import { enter, grantFunctions, mapTicket, messageOf, plainTicket, resetRuleWorld } from './ruleTestSupport';
 import { clearSandBolNumberResult, validateFieldValuesForSandUsers } from './sandRules';
 import { errorGroup } from './ruleKit';
@@ -128,6 +129,22 @@ describe('dry bulk and service rules', () => {
 
   it('comments one over the limit that hold a star show the length message', () => {
     expect(messageOf(saved({ comments: '*'.repeat(4001) }), 'comments')).toBe('Max character length of 4000 has been exceeded');
+  });
+
+  it.each([
+    ['read once before', false],
+    ['followed by a screen', true],
+  ])('a validation group %s the rules were attached counts them at once', (_case, watched) => {
+    const t = plainTicket({ runTicketType: 'DRY_BULK', loadingStopDate: day, loadingStopTime: '10:00', loadedQuantity: '5' }, FIELDS);
+    const errors = errorGroup(t);
+    const shown = watched ? ko.computed(() => errors().length) : null;
+    expect(errors()).toEqual([]);
+    validateFieldValuesForSandUsers(t);
+    ko.tasks.runEarly();
+    expect(errors()).toContain('* required');
+    expect(errors()).toEqual(errorGroup(t)());
+    if (shown) expect(shown()).toBe(errors().length);
+    shown?.dispose();
   });
 
   it('saving twice gives the same messages, each once per field', () => {

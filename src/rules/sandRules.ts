@@ -10,7 +10,7 @@ import { RunTicketType as T, UserFunctions as F } from '../constants';
 import { noValidationRegx } from '../shell/models';
 import { isInFuture, isLater } from './dateTimes';
 import { dashboardSwitch } from './ruleEnv';
-import { attachRules, clearErrorOf, failsWhen, isBlank, numberOf, read, requiredIf, textOf, type FieldRule, type RuleTicket } from './ruleKit';
+import { attachRules, clearErrorOf, failsWhen, isBlank, numberOf, prepareForRules, read, requiredIf, textOf, type FieldRule, type RuleTicket } from './ruleKit';
 import { stamp, typeOf } from './ticketReads';
 
 const FUTURE = 'Future Date/Time not allowed';
@@ -171,6 +171,16 @@ export function validateFieldValuesForSandUsers(ticket: RuleTicket): void {
   if (!typeOf(ticket, T.DRY_BULK, T.SERVICE) || attached.has(ticket)) return;
   attached.add(ticket);
   for (const [name, rules] of sandRules(ticket)) attachRules(ticket[name], rules);
+}
+
+/**
+ * Readies the fields of the DRY_BULK and SERVICE save-time rules when the
+ * ticket is built, so the boxes bound to them show the messages those rules
+ * give at the save like every other field's; nothing for any other type.
+ */
+export function prepareFieldsForSandRules(ticket: RuleTicket): void {
+  if (!typeOf(ticket, T.DRY_BULK, T.SERVICE)) return;
+  prepareForRules(sandRules(ticket).map(([name]) => ticket[name]));
 }
 
 /**

@@ -1,5 +1,7 @@
 import { describe, it, expect, beforeAll } from 'vitest';
 import ko from 'knockout';
+import { registerBindings } from '../shell/bindings';
+import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import {
   fillWithBreaks,
   inputDateToStored,
@@ -76,6 +78,23 @@ describe('the date box', () => {
     box.disabled = false;
     clear.click();
     expect(vm.field()).toBe('');
+  });
+
+  it.each([
+    ['rules it carried when bound', true],
+    ['rules attached after it was bound (the save-time rules)', false],
+  ])('shows the message of %s beside the box', (_case, before) => {
+    registerBindings();
+    const field = ko.observable<unknown>('');
+    const rules = [requiredIf(() => true)];
+    if (before) attachRules(field, rules);
+    document.body.innerHTML = '<div><input type="date" id="d" data-bind="dateBox: field"></div>';
+    ko.applyBindings({ field }, document.body.firstElementChild!);
+    if (!before) attachRules(field, rules);
+    errorGroup({ field }).showAllMessages(true);
+    ko.tasks.runEarly();
+    const message = document.querySelector('#d ~ .validationMessage') as HTMLElement;
+    expect(message.textContent).toBe('* required');
   });
 
   it('shows an unreadable stored text as empty and keeps it until a date is picked', () => {

@@ -15,6 +15,7 @@ import ko from 'knockout';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { headerIcon } from '../shell/headerIcons';
+import { whenRulesAttached } from '../rules/ruleKit';
 
 dayjs.extend(customParseFormat);
 
@@ -92,10 +93,12 @@ function boxBinding(kind: BoxKind): ko.BindingHandler {
       const message = document.createElement('span');
       message.className = 'validationMessage';
       element.after(clear, message);
-      if ((ko as unknown as { validation?: unknown }).validation && (field as unknown as { isValid?: unknown }).isValid) {
-        ko.applyBindingsToNode(message, { validationMessage: field }, context);
-      }
+      // A field whose rules come only at the save (sand tickets) gets its message binding once they are attached.
+      const waiting = (ko as unknown as { validation?: unknown }).validation
+        ? whenRulesAttached(field, () => ko.applyBindingsToNode(message, { validationMessage: field }, context))
+        : null;
       ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+        waiting?.dispose();
         clear.remove();
         message.remove();
       });

@@ -101,7 +101,8 @@ describe('the hand-over icon', () => {
     ['unsent changes', '501', { isDirty: true }, false],
     ['already handed over', '501', { handshakeFlag: 'Y' }, false],
     ['not picked up', '501', { status: 'IN PROGRESS' }, false],
-    ['no delivery driver yet', '501', { deliveryDriverId: null }, true],
+    ['no delivery driver yet', '501', { deliveryDriverId: null }, false],
+    ['an empty delivery driver', '501', { deliveryDriverId: '' }, false],
   ])('%s: %s', (_case, driverId, overrides, shown) => {
     localStorage.setItem('driverId', driverId);
     const ticket = build({ ...handOverable, ...overrides });

@@ -175,8 +175,9 @@ export function installDetailScreenMembers(ticket: TicketLike): void {
     const driverId = LumbraDB.getDataFromLocalStorage(LocalStorageIds.DRIVER_ID);
     if (isEmptyValue(driverId)) return false;
     const delivery = read(ticket, 'deliveryDriverId');
-    const sameDriver = !isEmptyValue(delivery) && looseEquals(delivery, driverId);
-    return !sameDriver && status() === RunTicketStatus.PICKED_UP && online && read(ticket, 'isDirty') !== true && read(ticket, 'handshakeFlag') !== 'Y';
+    // A load handed to nobody would leave the handing driver without Save and the load without a driver.
+    if (isEmptyValue(delivery)) return false;
+    return !looseEquals(delivery, driverId) && status() === RunTicketStatus.PICKED_UP && online && read(ticket, 'isDirty') !== true && read(ticket, 'handshakeFlag') !== 'Y';
   });
 
   // Header commands that only the screen asks for.

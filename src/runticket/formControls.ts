@@ -12,6 +12,7 @@ import ko from 'knockout';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { DateTimeFormats } from '../constants';
+import { looseEquals } from '../shell/equality';
 
 dayjs.extend(customParseFormat);
 
@@ -48,6 +49,22 @@ function inputValue(el: HTMLInputElement): unknown {
     return parsed.isValid() ? parsed.format(DateTimeFormats.MM_DD_YYYY) : el.value;
   }
   return el.value;
+}
+
+/**
+ * True when the first control bearing the id is a pick list none of whose
+ * entries holds the value: it shows its empty choice for a value the device
+ * has no option for (a carrier list that is empty on this phone), and that
+ * empty choice is not the driver's.
+ */
+export function pickListCannotShow(id: string, value: unknown): boolean {
+  const el = firstControl(id);
+  if (!(el instanceof HTMLSelectElement)) return false;
+  for (const option of Array.from(el.options)) {
+    const held = ko.selectExtensions.readValue(option) as unknown;
+    if (held !== undefined && held !== null && held !== '' && looseEquals(held, value)) return false;
+  }
+  return true;
 }
 
 /** The value of the first control bearing the id. */

@@ -138,6 +138,24 @@ describe('the form copy', () => {
     expect([v(ticket, 'loadingStopDate'), v(ticket, 'loadingStopTime')]).toEqual(['03/05/2024', '10:00']);
   });
 
+  it.each([
+    ['carrier', 'truckedByCompanyId', 'truckedByCompanyId', 3],
+    ['destination', 'oilTruckToLocId', 'oilTruckToLocId', 20],
+    ['shut-off driver', 'shutOffDriverId', 'shutOffDriverId', '501'],
+    ['loading driver', 'truckByDriverId', 'truckByDriverId', 77],
+    ['tank', 'tankId', 'tankId', 901],
+  ])('a %s list whose options do not hold the stored value leaves it; a choice the driver makes there is copied', (_case, field, id, stored) => {
+    const ticket = build({ [field]: stored, subCarrierId: null });
+    page({}, { [id]: { options: [], chosen: undefined } });
+    ticket.setRunTicketData();
+    expect(v(ticket, field)).toBe(stored);
+    expect(ticket.toRecord()[field]).toBe(stored);
+
+    page({}, { [id]: { options: [1234], chosen: 1234 } });
+    ticket.setRunTicketData();
+    expect(v(ticket, field)).toBe(1234);
+  });
+
   it('WATER_SERVICE takes the Hauled To choice as its destination', () => {
     const ticket = build({ runTicketType: 'WATER_SERVICE' });
     env.grid.oilTruckToId(33);

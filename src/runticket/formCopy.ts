@@ -12,7 +12,7 @@ import { looseEquals } from '../shell/equality';
 import { RunTicketType as T, UserFunctions } from '../constants';
 import { GAUGE_FIELDS } from './grossBarrels';
 import { isEmptyValue } from './record';
-import { readControl } from './formControls';
+import { pickListCannotShow, readControl } from './formControls';
 import { clearErrors, dashboardSwitch, put, ticketFunction, ticketLists, typeIs, val, type TicketView } from './ticketAccess';
 
 const WATER_KINDS = [T.WATER, T.WATER_DISPOSAL, T.WATER_SERVICE];
@@ -52,8 +52,19 @@ function copy(t: TicketView, field: string, id: string = field): void {
   if (!found) return;
   const current = val(t, field);
   if ((value === '' || value === null || value === undefined) && isEmptyValue(current)) return;
+  if (isEmptyValue(value) && storedValueNotOffered(id, current)) return;
   if (looseEquals(current, value)) return;
   put(t, field, value);
+}
+
+/**
+ * A pick list that has no entry for the field's stored value shows its empty
+ * choice without the driver having chosen it; copying that empty choice
+ * would erase a value the device merely cannot name. An entry the control
+ * shows is copied as any other.
+ */
+function storedValueNotOffered(id: string, current: unknown): boolean {
+  return !isEmptyValue(current) && pickListCannotShow(id, current);
 }
 
 function copyAll(t: TicketView, fields: readonly string[], ids: readonly string[] = fields): void {
@@ -88,7 +99,7 @@ export function setRunTicketData(t: TicketView): void {
     } else copy(t, 'oilTruckToLocId');
 
     const tank = readControl('tankId');
-    if (tank.found && !(isEmptyValue(tank.value) && isEmptyValue(val(t, 'tankId')))) {
+    if (tank.found && !(isEmptyValue(tank.value) && isEmptyValue(val(t, 'tankId'))) && !(isEmptyValue(tank.value) && storedValueNotOffered('tankId', val(t, 'tankId')))) {
       if (isEmptyValue(val(t, 'tankId')) || !looseEquals(val(t, 'tankId'), tank.value)) {
         put(t, 'tankIdAutoChange', true);
         put(t, 'tankId', tank.value);

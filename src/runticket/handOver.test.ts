@@ -153,6 +153,19 @@ describe('hand-over', () => {
     expect((await storedRecord(5001))!.localVersion).toBe(1);
   });
 
+  it.each([null, ''])('with no delivery driver (%j) it is not offered, and a tap anyway stores and sends nothing', async (none) => {
+    LumbraDB.saveDataToLocalStorage(12, 'driverId');
+    const ticket = await parent(['PICKED UP', 'PICKED UP']);
+    ticket.field('deliveryDriverId')(none);
+    ticket.field('deliveryDriver')(none);
+    expect(ticket.field('enableHandshake')()).toBe(false);
+    (ticket as unknown as Rec).enableHandshake = () => true;
+    await ticket.handOverDeliveryDriver();
+    expect(popup.shown).toEqual([]);
+    expect((await storedRecord(5001))!).toMatchObject({ handshakeFlag: null, isDirty: false });
+    expect(env.sync).not.toHaveBeenCalled();
+  });
+
   it('is ignored when the screen does not offer it', async () => {
     const ticket = await parent(['PICKED UP', 'PICKED UP']);
     (ticket as unknown as Rec).enableHandshake = () => false;

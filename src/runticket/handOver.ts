@@ -14,6 +14,7 @@ import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
 import { RunTicketUtil } from './runTicketUtil';
 import { isAllChildTicketEligibleToHandshake } from './handOverChecks';
+import { isEmptyValue } from './record';
 import { clientTimeStamp } from './stamps';
 import { ask, notStoredMessage, runAlone, tell } from './commandFlow';
 import { applyHandshakeLock, type ChainTicket } from './saveChain';
@@ -129,9 +130,9 @@ async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> 
   return true;
 }
 
-/** Only a clean PICKED UP ticket not yet handed over can be handed over. */
+/** Only a clean PICKED UP ticket not yet handed over, with a delivery driver to take it, can be handed over. */
 function handOverAllowed(t: TicketView): boolean {
-  return val(t, 'status') === S.PICKED_UP && val(t, 'isDirty') !== true && val(t, 'handshakeFlag') !== 'Y';
+  return !isEmptyValue(val(t, 'deliveryDriverId')) && val(t, 'status') === S.PICKED_UP && val(t, 'isDirty') !== true && val(t, 'handshakeFlag') !== 'Y';
 }
 
 async function runHandOver(t: ChainTicket): Promise<void> {

@@ -45,6 +45,26 @@ describe('opening a run-ticket row', () => {
     expect([form.id(), form.number(), form.type(), form.sellerOrgId()]).toEqual([77, 'RT77', 'RUNTICKET', 42]);
   });
 
+  it.each(['destinationList', 'trailerQtyList', 'carriersList', 'opSpecialistList', 'defaultCarrierList', 'driversList'])(
+    'opens with entries of %s that are not records read as absent',
+    async (key) => {
+      const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+      const good: Record<string, Rec> = {
+        destinationList: { id: 20, facilityName: 'Terminal', county: 'C', state: 'TX', organizationId: 43 },
+        trailerQtyList: { key: 1, value: 'One' },
+        carriersList: { key: 3, value: 'Haulers' },
+        opSpecialistList: { key: 5, value: 'Op' },
+        defaultCarrierList: { key: 3, value: 'Haulers', sellerOrgId: 43 },
+        driversList: { key: 17, value: 'Ann', dependentString: 3 },
+      };
+      storeLists({ [key]: [null, good[key], 7, 'text', [1]] });
+      const ticket = (await getRTRowDetails(env.grid, makeRecord({ sellerOrgId: 43, truckedByCompanyId: 3, oilTruckToLocId: 20 }))) as RunTicket;
+      expect(env.grid.detailRunTicket()).toBe(ticket);
+      expect(navigate).toHaveBeenCalledWith(RUN_TICKET_DETAILS_PAGE);
+      expect(ticket.toRecord().id).toBe(makeRecord().id);
+    },
+  );
+
   it('never marks the ticket edited for values written while opening', async () => {
     vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
     storeLists({ tankList: [tankRow(901, 10, null)] });

@@ -47,6 +47,7 @@ import { setMirror } from '../rules/mirrors';
 import { mapRecordInto, plainValue, remapRecordInto } from './mapping';
 import { errorGroup, withDeferredRules, type RuleTicket } from '../rules/ruleKit';
 import { validateFieldsValues } from '../rules/saveRules';
+import { prepareFieldsForSandRules } from '../rules/sandRules';
 import { validateOtherDependencies, visibleIncorrectDataError } from '../rules/crossChecks';
 import { GrossBarrels, GAUGE_FIELDS, Tank } from './grossBarrels';
 import { apiGravity, bswVolume, meterGrossObservedVolume, nglScaleVolume, screenGrossGallons, specificGravity, volumeVariance } from './calculations';
@@ -574,6 +575,7 @@ export class RunTicket {
     }
 
     this.subscribeSecondHalfReactions();
+    prepareFieldsForSandRules(this as unknown as RuleTicket);
     this.errors = errorGroup(this);
   }
 

@@ -1,3 +1,4 @@
+import ko from 'knockout';
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 vi.mock('../shell/alerts', async (original) => (await import('./popupScript')).scriptedAlerts(await original<object>()));
@@ -8,6 +9,8 @@ import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
 import { UserFunctions } from '../constants';
 import { RunTicket } from './runTicket';
+import { errorOf } from '../rules/ruleKit';
+import { registerBindings } from '../shell/bindings';
 import { installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
 
@@ -118,6 +121,24 @@ describe('an online save', () => {
     await ticket.save();
     expect((await storedRecord(501))!).toMatchObject({ status: 'DELIVERED', errorCode: null, isDirty: true });
     expect(logged).toEqual(['DELIVERED']);
+  });
+
+  it.each([
+    ['a field rule stops it', { grossBarrels: null }, (): (() => void) | undefined => undefined],
+    ['the store refuses it', {}, () => failWrites('put', 'bulkDocs')],
+  ])('a DELIVERED ticket with the duplicate-number code keeps the code and its Save when %s, and saves once corrected', async (_case, broken, fail) => {
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, ...broken, status: 'DELIVERED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
+    const restore = fail();
+    await ticket.save();
+    restore?.();
+    expect(v(ticket, 'errorCode')).toBe('DUPLICATE_CUSTOMER_TICKET_NUMBER');
+    expect(ticket.field('enableSaveBtn')()).toBe(true);
+    expect((await storedRecord(501))!.isDirty).toBe(false);
+
+    popup.reset();
+    ticket.field('grossBarrels')(100);
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ status: 'DELIVERED', errorCode: null, isDirty: true });
   });
 
   it('leaves the status alone for a user who may edit as a non-subscriber witness', async () => {
@@ -234,6 +255,41 @@ describe('the questions', () => {
     expect(asked).toBe(false);
     expect(popup.shown).toEqual([{ msg: 'Are you sure you want to adjust the Net Weight?', title: 'Net Weight', buttons: 'OK,Cancel' }]);
     expect((await storedRecord(501))!.isDirty).toBe(false);
+  });
+});
+
+describe('the save-time rules of sand tickets', () => {
+  it.each(['DRY_BULK', 'SERVICE'])('an offline %s save with a loading end but no arrive origin or loading start is refused and stores nothing', async (type) => {
+    app.isAppOnline = false;
+    const ticket = await storedTicket(env, {
+      ...READY, runTicketType: type, status: 'IN PROGRESS', loadingStopDate: '03/05/2024', loadingStopTime: '10:00', loadedQuantity: '5',
+      driverArriveOriginDate: null, driverArriveOriginTime: null, loadingStartDate: null, loadingStartTime: null,
+    });
+    // The screen has read the validation group before the save attaches these rules.
+    expect(ticket.errors()).toEqual([]);
+    await ticket.save();
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect((await storedRecord(501))!.isDirty).toBe(false);
+    expect(await statusRecords()).toEqual([]);
+    for (const f of ['driverArriveOriginDate', 'driverArriveOriginTime', 'loadingStartDate', 'loadingStartTime']) expect(errorOf(ticket.field(f)), f).toBe('* required');
+  });
+});
+
+describe('the messages of save-time rules', () => {
+  it.each(['loadedQuantity', 'actualMillage'])('a refused DRY_BULK save shows the message of %s beside its box', async (name) => {
+    registerBindings();
+    app.isAppOnline = false;
+    const ticket = await storedTicket(env, { ...READY, runTicketType: 'DRY_BULK', status: 'IN PROGRESS', [name]: '10.' });
+    document.body.innerHTML = `<label><input type="text" id="box" data-bind="value: ${name}"></label>`;
+    ko.applyBindings(ticket, document.body.firstElementChild!);
+    await ticket.save();
+    ko.tasks.runEarly();
+    const message = document.querySelector('#box ~ .validationMessage') as HTMLElement | null;
+    const text = message?.textContent ?? null;
+    ko.cleanNode(document.body.firstElementChild!);
+    document.body.innerHTML = '';
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect(text).toMatch(/is in an invalid format$/);
   });
 });
 

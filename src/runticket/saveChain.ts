@@ -462,13 +462,17 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean): Promis
 
 async function runSave(t: ChainTicket): Promise<void> {
   const businessMonth = val(t, 'businessMonth');
+  const errorCode = val(t, 'errorCode');
+  let stored = false;
   try {
     if (!prepare(t)) return;
     if (!(await confirmPickedUpUpdate(t))) return;
-    await checkGenerateNextTicketAndContinue(t);
+    stored = await checkGenerateNextTicketAndContinue(t);
   } finally {
     // Whatever the outcome, the screen shows the business month again.
     put(t, 'businessMonth', businessMonth);
+    // A save that stored nothing leaves the server's refusal on the ticket, and with it the Save that lets the driver correct it.
+    if (!stored) recordPut(t, 'errorCode', errorCode ?? null);
   }
 }
 

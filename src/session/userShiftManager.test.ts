@@ -148,6 +148,26 @@ describe('starting a shift', () => {
   });
 });
 
+describe('a shift start the server did not make', () => {
+  it.each([
+    ['an error message', '{"errorMsg":"shift could not be started"}'],
+    ['a model without an id', '{"model":{"startTime":"2024-06-15T06:00:00"}}'],
+  ])('(%s) stamps no delivered ticket, keeps the note and sends no shift end', async (_name, answer) => {
+    const { shift, lists } = setUp();
+    const rtObj = { id: 501, localVersion: 2, isDirty: false, endDateTime: '2024-06-14 18:00:00', updateMode: 'DELIVERED' };
+    await storeTicket(rtObj);
+    const note = JSON.stringify({ id: 501, ticket_gen_status: 'ONLINE' });
+    localStorage.setItem(DELIVERED_KEY, note);
+    standIn.server.fault(SAVE, { kind: 'text', text: answer }, { once: true });
+    pressYes(shift);
+    await vi.waitFor(() => expect(saved()).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await DAOService.getRunTicketByIdUpdated(501))!.rtObj).toMatchObject(rtObj);
+    expect(localStorage.getItem(DELIVERED_KEY)).toBe(note);
+    expect([lists.updateListModels.mock.calls.length, sync.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
 describe('ending a shift', () => {
   async function startedShift() {
     const harness = setUp();

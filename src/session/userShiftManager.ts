@@ -139,6 +139,8 @@ export class UserShiftManager {
       this.shiftStartTimeZone(Util.getTimezone());
     }
     const record = this.getObjectToSend();
+    // Only an end goes out with an end time; an answer without a shift after a start is a refused start, not an end.
+    const sentAnEnd = record.endTime !== '';
     const userName = LumbraDB.getUserName();
     servicet.fetchDataFromServer(
       URL.USS_SAVE_SHIFT_DETAILS,
@@ -150,7 +152,7 @@ export class UserShiftManager {
           LumbraDB.saveDataToLocalStorage(this.shiftStartTime(), this.startTimeKey());
         } else {
           LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
-          void this.updateLastTicketEndTime(record);
+          if (sentAnEnd) void this.updateLastTicketEndTime(record);
         }
       },
       () => showAlertMsg(SHIFT_SAVE_FAILED_MSG),

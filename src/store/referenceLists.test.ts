@@ -23,6 +23,23 @@ describe('reading a stored reference list', () => {
     expect(lists.getDestinationById(1)).toBeNull();
   });
 
+  it('entries that are not records read as absent in every list and lookup', () => {
+    const junk = [null, 7, 'text', [1], true];
+    store('driversList', [...junk, { key: 1, value: 'Ann', dependentString: 3 }]);
+    store('carriersList', [...junk, { key: 3, value: 'Haulers' }]);
+    store('destinationList', [...junk, { id: 20, facilityName: 'Terminal' }]);
+    store('opSpecialistList', [...junk, { key: 5, value: 'Op' }]);
+    store('trailerQtyList', [...junk, { key: 1, value: 'One' }]);
+    store('defaultCarrierList', [...junk, { key: 3, value: 'Haulers' }]);
+    store('disposalReasonList', [...junk, { key: 'R', value: 'Reason' }]);
+    store('disposalLocationList', [...junk, { key: 'L', value: 'Pit' }]);
+    expect([
+      lists.retrieveDriverList(), lists.getCarriersList(), lists.getDestinationList(), lists.getOpSpecialistList(),
+      lists.getTrailerQtyList(), lists.getDefaultCarrierList(), lists.getDiposalReasonList(), lists.getDiposalLocationList(),
+    ].map((l) => l.length)).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+    expect([lists.getDriversList(3).length, lists.getDestinationById(20)]).toEqual([1, 'Terminal']);
+  });
+
   it('sees a replaced list at once, and gives fresh arrays a caller cannot use to change the stored list', () => {
     store('carriersList', [{ key: 1, value: 'A' }]);
     const first = lists.getCarriersList();

@@ -127,6 +127,14 @@ function readList<T>(key: string): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/**
+ * A list of records as stored, without its entries that are not records: one
+ * null in a list the server sent must not stop every ticket from opening.
+ */
+function readRecords<T>(key: string): T[] {
+  return readList<unknown>(key).filter((entry): entry is T => isRecord(entry) && !Array.isArray(entry));
+}
+
 function readMap(key: string): Rec {
   const value = readDecoded(key);
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Rec) : {};
@@ -141,7 +149,7 @@ function isBlank(value: unknown): boolean {
 }
 
 function entriesWhere<T>(key: string, test: (entry: T) => boolean): T[] {
-  return readList<T>(key).filter((entry) => isRecord(entry) && test(entry));
+  return readRecords<T>(key).filter((entry) => test(entry));
 }
 
 function rowsAt(key: string, locationId: unknown): TankRow[] {
@@ -160,28 +168,28 @@ function asHeightOrVolume(value: unknown): number {
 // --- whole lists -------------------------------------------------------------------
 
 export function retrieveDriverList(): KeyValueEntry[] {
-  return readList<KeyValueEntry>(ReferenceListKeys.DRIVERS).slice();
+  return readRecords<KeyValueEntry>(ReferenceListKeys.DRIVERS);
 }
 export function getCarriersList(): KeyValueEntry[] {
-  return readList<KeyValueEntry>(ReferenceListKeys.CARRIERS).slice();
+  return readRecords<KeyValueEntry>(ReferenceListKeys.CARRIERS);
 }
 export function getDestinationList(): DestinationEntry[] {
-  return readList<DestinationEntry>(ReferenceListKeys.DESTINATIONS).slice();
+  return readRecords<DestinationEntry>(ReferenceListKeys.DESTINATIONS);
 }
 export function getOpSpecialistList(): KeyValueEntry[] {
-  return readList<KeyValueEntry>(ReferenceListKeys.OP_SPECIALISTS).slice();
+  return readRecords<KeyValueEntry>(ReferenceListKeys.OP_SPECIALISTS);
 }
 export function getDiposalReasonList(): KeyValueEntry[] {
-  return readList<KeyValueEntry>(ReferenceListKeys.DISPOSAL_REASONS).slice();
+  return readRecords<KeyValueEntry>(ReferenceListKeys.DISPOSAL_REASONS);
 }
 export function getDiposalLocationList(): KeyValueEntry[] {
-  return readList<KeyValueEntry>(ReferenceListKeys.DISPOSAL_LOCATIONS).slice();
+  return readRecords<KeyValueEntry>(ReferenceListKeys.DISPOSAL_LOCATIONS);
 }
 export function getDefaultCarrierList(): DefaultCarrierEntry[] {
-  return readList<DefaultCarrierEntry>(ReferenceListKeys.DEFAULT_CARRIERS).slice();
+  return readRecords<DefaultCarrierEntry>(ReferenceListKeys.DEFAULT_CARRIERS);
 }
 export function getTrailerQtyList(): KeyValueEntry[] {
-  return readList<KeyValueEntry>(ReferenceListKeys.TRAILER_QTY).slice();
+  return readRecords<KeyValueEntry>(ReferenceListKeys.TRAILER_QTY);
 }
 
 // --- lookups with a rule --------------------------------------------------------------
@@ -193,7 +201,7 @@ export function getDriversList(carrierId: unknown): KeyValueEntry[] {
 
 /** The shippers of an origin location; every shipper for an organisation with QMV_ORG_KEY "Y". */
 export function getShippersList(locationId: unknown): KeyValueEntry[] {
-  if (readMap(ORG_PARAMETERS_KEY)[QMV_ORG_KEY] === 'Y') return readList<KeyValueEntry>(ReferenceListKeys.SHIPPERS).slice();
+  if (readMap(ORG_PARAMETERS_KEY)[QMV_ORG_KEY] === 'Y') return readRecords<KeyValueEntry>(ReferenceListKeys.SHIPPERS);
   return entriesWhere<KeyValueEntry>(ReferenceListKeys.SHIPPERS, (s) => sameId(s.dependentString, locationId));
 }
 

@@ -259,6 +259,17 @@ describe('removals', () => {
     expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
   });
 
+  it('a never-sent local edit the removal keeps shows no message and the detail page stays', async () => {
+    await storeClean(server(23, 3, null, null));
+    await DAOService.modifyRunTicketDocument(23, (doc) => ({ ...doc, rtObj: { ...doc.rtObj!, isDirty: true, localVersion: 0, remarks: 'typed offline' } }));
+    openTicket((await stored(23))!);
+    changePage('runTicketDetailsPage');
+    await persistRunTicketListUpdated([], SYNC, [], null, [{ id: 23, updatedSuccessfullyLatestLocalVersionForDevice: null, webVersion: 3, successfulAttemptWebVersion: 3 }], null);
+    expect(await stored(23)).toMatchObject({ isDirty: true, localVersion: 0, remarks: 'typed offline' });
+    expect(alertOnView().message).toBe('');
+    expect(activePageId()).toBe('runTicketDetailsPage');
+  });
+
   it.each([
     ['a new version is available', true, 'runTicketDetailsPage'],
     ['the user is on the lists page', false, 'gridViewPage'],

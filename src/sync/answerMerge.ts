@@ -120,10 +120,12 @@ function onDetailPage(): boolean {
   return DETAIL_PAGE_IDS.includes(activePageId());
 }
 
-/** One removal and, when it took away the open ticket on a detail page, its message. */
+/** One removal and, only when it took away the open ticket on a detail page, its message. */
 export async function removeRTandRefreshData(stored: RunTicketDocument, entry: RunTicketRemovalEntry, options: PersistOptions): Promise<void> {
   const x = stored.rtObj ?? {};
-  await DAOService.persistRunTicketUpdated(entry as RunTicketRecord, options, true);
+  const removed = await DAOService.persistRunTicketUpdated(entry as RunTicketRecord, options, true);
+  // The store keeps a never-sent local edit: the ticket is still the driver's, so nothing is said and the page stays.
+  if (removed !== true) return;
   const open = openDetailTicket();
   if (!hasId(open, entry.id)) return;
   const incompatible = entry.errorCode === ErrorMSG.STATUS_INCOMPATIBLE;

@@ -71,6 +71,13 @@ describe('the request', () => {
     expect(root.gridPageViewModel.updateListModels).toHaveBeenCalled();
   });
 
+  it('posts the search object of the list page\'s current search model, held in a bindable value', async () => {
+    const grid = root.gridPageViewModel as unknown as Record<string, unknown>;
+    grid.runTicketSearchCriteria = ko.observable({ getSearchObject: () => ({ regionId: 4, productId: 9, runTicketStatus: null }) });
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(JSON.parse(sentRequests()[0]!.searchCriteriaJsonString!)).toEqual({ regionId: 4, productId: 9, runTicketStatus: null });
+  });
+
   it('follows the worked sequence: a save goes out with its version; one made while the push is out stays dirty and conflicted until the next answer', async () => {
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
     const first = await record(7001);

@@ -14,6 +14,7 @@
  * - several synchronisations may run at once; each store change is one
  *   queued read-modify-write of one document.
  */
+import ko from 'knockout';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { getOrgParaValueByKey } from '../store/orgParams';
@@ -121,7 +122,8 @@ export function startSynchronization(gridView?: unknown, count?: number): void {
 // The request.
 
 function searchObject(gridView: unknown): Rec {
-  const criteria = (gridView as SyncGrid | undefined)?.runTicketSearchCriteria ?? grid()?.runTicketSearchCriteria;
+  // The list page holds its search model in a bindable value (a reset or a logout replaces it).
+  const criteria = ko.unwrap((gridView as SyncGrid | undefined)?.runTicketSearchCriteria ?? grid()?.runTicketSearchCriteria);
   const given = criteria?.getSearchObject?.();
   if (isRecord(given)) return given;
   return Object.fromEntries(SEARCH_FIELDS.map((f) => [f, null]));

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from '../shell/app';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
+import { LumbraClientDB } from '../store/clientDb';
 import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
 import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
 import { ACCESSORIAL_LIST_KEY, WAITING_TIME_LIST_KEY } from '../store/offlineEditSwaps';
@@ -126,6 +127,26 @@ describe('handing over and sending', () => {
     restore();
     expect(posted().map(ids)).toEqual([[7]]);
     expect(errors.mock.calls.some((c) => String(c[0]).includes('status record not stored'))).toBe(true);
+  });
+
+  it('a refused record belongs to its session: it goes with that session\'s pushes, never with the next user\'s', async () => {
+    app.isAppOnline = false;
+    // The store refuses the record for the rest of this session.
+    failWrites('put');
+    await pushRTStatusChangeToServer({ id: 8 });
+    // Online again, the same session's push carries it; this one is answered 500, so it is kept.
+    app.isAppOnline = true;
+    standIn.server.fault(ACTION, { kind: 'http', status: 500 }, { once: true });
+    await pushRTStatusChangeToServer();
+    expect(posted().map(ids)).toEqual([[8]]);
+    // The logout: the next user signs in with a database of their own.
+    LumbraDB.setUserName('sanddriver');
+    LumbraDB.setPassword('Sand#2024');
+    LumbraClientDB.createDB('sanddriver', false);
+    await pushRTStatusChangeToServer({ id: 9 });
+    expect(posted().map(ids)).toEqual([[8], [9]]);
+    await pushRTStatusChangeToServer();
+    expect(posted().map(ids)).toEqual([[8], [9], []]);
   });
 });
 

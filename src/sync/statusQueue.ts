@@ -15,6 +15,7 @@ import { URL } from '../constants';
 import { app } from '../shell/app';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
+import { LumbraClientDB } from '../store/clientDb';
 import { resolveOfflineGeneratedAccessorials, resolveOfflineGeneratedWaitingTimes } from '../store/offlineEditSwaps';
 import {
   getSendableRunTicketStatusDocs,
@@ -25,6 +26,7 @@ import {
   type StatusIdSwap,
 } from '../store/runTicketStatusDocuments';
 import { servicet } from './servicet';
+import { currentSession, type SessionStamp } from './syncContext';
 
 dayjs.extend(customParseFormat);
 
@@ -37,8 +39,23 @@ export const STATUS_TIME_FORMAT = 'YYYY-MM-DDTHH:mm:ss';
 /** How a run ticket holds its no-load time. */
 const NO_LOAD_DATE_FORMAT = 'MM-DD-YYYY HH:mm';
 
-/** Records the store refused to keep: still sent while the page lives. */
-const unstored: Rec[] = [];
+/**
+ * Records the store refused to keep, each with the session that made it:
+ * sent with that session's pushes while the page lives, and dropped once
+ * another session is current, so they never go out under the next user's
+ * credentials (a push under way at the logout is their last attempt).
+ */
+const unstored: Array<{ record: Rec; session: SessionStamp }> = [];
+
+function ofThisSession(session: SessionStamp): boolean {
+  return session.user === LumbraDB.getUserName() && session.database === LumbraClientDB.database;
+}
+
+/** The refused records of the current session; those of an ended one are dropped. */
+function refusedOfThisSession(): Rec[] {
+  for (let i = unstored.length - 1; i >= 0; i--) if (!ofThisSession(unstored[i].session)) unstored.splice(i, 1);
+  return unstored.map((u) => u.record);
+}
 let inFlight: Promise<void> | null = null;
 let again: { overlay: boolean } | null = null;
 
@@ -106,7 +123,7 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
     console.error('status queue read:', err);
     docs = null;
   }
-  const refused = unstored.slice();
+  const refused = refusedOfThisSession();
   let sent: Array<{ _id: string }>;
   let list: Rec[];
   if (docs) {
@@ -121,7 +138,7 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
   }
   if (!(await post(list, overlay))) return;
   for (const record of refused) {
-    const at = unstored.indexOf(record);
+    const at = unstored.findIndex((u) => u.record === record);
     if (at >= 0) unstored.splice(at, 1);
   }
   if (!(await removeAllRunTicketsStatus(sent))) console.error('status queue: a sent record could not be removed; it goes again next time');
@@ -160,7 +177,7 @@ export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = 
     }
     if (docId === null) {
       console.error('status record not stored; it is sent while the app runs');
-      unstored.push(stamped);
+      unstored.push({ record: stamped, session: currentSession() });
     }
     handedOver.push({ record: stamped, docId });
   }

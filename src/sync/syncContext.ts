@@ -25,7 +25,7 @@ export interface SyncGrid {
   driverID?: ko.Observable<unknown>;
   tankNumber?: ko.Observable<unknown>;
   tankName?: ko.Observable<unknown>;
-  runTicketSearchCriteria?: { getSearchObject?: () => Rec };
+  runTicketSearchCriteria?: ko.MaybeObservable<{ getSearchObject?: () => Rec } | null | undefined>;
   updateListModels?: () => void;
   setTankLoadingSealView?: (ticket: unknown) => void;
   setAccessorialView?: (ticket: unknown) => void;

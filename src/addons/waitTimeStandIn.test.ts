@@ -1,0 +1,63 @@
+/**
+ * A waiting time against the stand-in server: an addition the server stored
+ * whose answer never reached the phone must end as one entry on both sides.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LumbraDB } from '../store/lumbraDB';
+import { useStandInServer } from '../sync/standInTestServer';
+import { logInForTest, logOutForTest } from '../sync/syncTestSupport';
+import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
+import { WaitTimeViewModel, WaitingTime } from './waitTime';
+
+type Rec = Record<string, unknown>;
+
+const ADD = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
+const LIST = 'waitingTimeSupport!getWaitTimesListForRT.action';
+const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+const TICKET = 1102;
+
+const standIn = useStandInServer();
+
+function serverEntries(): Rec[] {
+  const addons = standIn.server.fixtures.addons as { waitingTimes: Record<string, Rec[]> };
+  return (addons.waitingTimes.oildriver ?? []).filter((w) => String(w.runTicketId) === String(TICKET));
+}
+
+beforeEach(() => {
+  standIn.server.reset();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  logInForTest();
+});
+afterEach(() => logOutForTest());
+
+describe('a lost waiting-time answer', () => {
+  it('followed by a list fetch and a batch push leaves one entry on the server and one on the phone', async () => {
+    const vm = new WaitTimeViewModel();
+    vm.populateWaitingCodeReasonList([{ key: 'LINE', value: 'Waiting in line', dependentString: 12 }]);
+    vm.prepareForTicket(new WaitingTime(TICKET, false), false, 12);
+    vm.waitTimeType('ORIGIN');
+    vm.selectedCode('LINE');
+    vm.spentTime('15');
+
+    // The server takes the addition, but its answer never arrives: the phone keeps it unsent.
+    standIn.server.fault(ADD, { kind: 'http', status: 503 }, { once: true });
+    vm.addNewWaitItem();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(LIST).length).toBeGreaterThan(0));
+    const stored = LumbraDB.getUserList<Rec>('waitingTimeList');
+    expect(stored).toEqual([expect.objectContaining({ id: 0, waitingReasonCode: 'LINE', isSaved: false })]);
+    const addons = standIn.server.fixtures.addons as { waitingTimes: Record<string, Rec[]> };
+    addons.waitingTimes.oildriver.push({ ...stored[0], id: 30501, editStatus: null, isSaved: true });
+
+    const fetches = standIn.server.requestsFor(LIST).length;
+    vm.getWaitTimeListForRT();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(LIST).length).toBe(fetches + 1));
+    await vi.waitFor(() => expect(LumbraDB.getUserList<Rec>('waitingTimeList')[0]?.id).toBe(30501));
+
+    synchronizeOfflineWaitingTimeWithServer();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(standIn.server.requestsFor(BATCH)).toEqual([]);
+    expect(serverEntries()).toHaveLength(1);
+    expect(LumbraDB.getUserList<Rec>('waitingTimeList').map((w) => [w.id, w.isSaved])).toEqual([[30501, true]]);
+  });
+});
