@@ -550,7 +550,8 @@ export class LoadCreationViewPanelModel {
 
   /** The ticket-type answer: no type for the product opens "Change Product", else the load goes out. */
   checkTicketType(data: Rec): void {
-    if (listOf(data.ticketTypeByProductList).length === 0) {
+    const types = data.ticketTypeByProductList;
+    if (!Array.isArray(types) || types.length === 0) {
       hideLoadingOverlay();
       const popup = changeProduct();
       if (!popup) return;

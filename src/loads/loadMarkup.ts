@@ -149,7 +149,7 @@ ${backHeader}
 export const changeProductPopupMarkup = `
 <!-- ko with: changeProductViewModel -->
 <div class="popup-header">
-  <button type="button" class="header-button" aria-label="Close" data-bind="click: function () { close(); }">${headerIcon('back')}</button>
+  <button type="button" id="changeProductPanelClose" class="header-button" aria-label="Close">${headerIcon('back')}</button>
   <h2>Change Product</h2>
 </div>
 <div class="popup-content lg-form">

@@ -5,7 +5,7 @@
  * installed.
  */
 import { registerPage } from '../shell/pages';
-import { registerPopup } from '../shell/popups';
+import { provideFramePopupMarkup } from '../shell/pageFrame';
 import { LOCATION_SEARCH_PAGE_ID, installLoadCreation } from './loadCreationRecord';
 import { CHANGE_PRODUCT_POPUP_ID, LOAD_GENERATION_SCREEN_ID } from './loadCreationForm';
 import { LOAD_GENERATION_WATER_SCREEN_ID } from './loadCreationWater';
@@ -17,8 +17,9 @@ export function registerLoadScreens(): void {
   registerPage(LOCATION_SEARCH_PAGE_ID, locationSearchMarkup);
   registerPage(LOAD_GENERATION_SCREEN_ID, loadGenerationScreenMarkup);
   registerPage(LOAD_GENERATION_WATER_SCREEN_ID, loadGenerationScreenWaterMarkup);
-  // A tap outside leaves it open: the user confirms or closes.
-  registerPopup(CHANGE_PRODUCT_POPUP_ID, changeProductPopupMarkup, { closeOnOutsideTap: false });
+  // The frame keeps its place in the document and its rules: a tap outside
+  // leaves it open, its close icon closes it and lets the popup queue go on.
+  provideFramePopupMarkup(CHANGE_PRODUCT_POPUP_ID, changeProductPopupMarkup);
 }
 
 export function installLoadGeneration(): void {
