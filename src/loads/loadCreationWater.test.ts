@@ -41,7 +41,7 @@ beforeEach(() => {
   localStorage.clear();
   LumbraDB.setUserName('leaseop');
   LumbraDB.setPassword('Lease#2024');
-  localStorage.setItem('carriersList', JSON.stringify([{ key: '7', value: 'Permian Haulers' }, { key: '8', value: 'Basin Water' }]));
+  localStorage.setItem('carriersList', JSON.stringify([{ key: 31, value: 'Permian Haulers' }, { key: 32, value: 'Basin Water Co' }]));
   localStorage.setItem('orgId', '31');
   app.isUserLogin = true;
   app.isAppOnline = true;
@@ -54,7 +54,7 @@ beforeEach(() => {
 describe('the water load form', () => {
   it('fills the chain: first commodity, its product, the product\'s delivery point over the location\'s, the single tank, the default carrier, its trailer and driver', async () => {
     const form = await openWaterForm();
-    expect([form.commodity(), form.productId(), form.destinationId(), form.tankId(), form.carrierId(), form.trailerNo(), form.driverId()]).toEqual(['WATER', '511', '92', '611', '7', 'T-17', '71']);
+    expect([form.commodity(), form.productId(), form.destinationId(), form.tankId(), form.carrierId(), form.trailerNo(), form.driverId()]).toEqual(['WATER', '511', '92', '611', 31, 'T-17', '71']);
     expect([form.type(), form.priority(), form.transportMode()]).toEqual(['WATER', '21600000', 'TRUCK']);
   });
 
@@ -73,7 +73,7 @@ describe('the water load form', () => {
   it('clearing the carrier empties drivers and trailers; an answer for the earlier carrier fills nothing', async () => {
     const form = await openWaterForm();
     standIn.server.fault(FLEET, { kind: 'delay', ms: 100 }, { once: true });
-    form.carrierId('8');
+    form.carrierId(32);
     form.carrierId('');
     expect([form.driverList().length, form.trailerList().length, form.driverId(), form.trailerNo()]).toEqual([0, 0, '', '']);
     await new Promise((r) => setTimeout(r, 200));
@@ -88,7 +88,7 @@ describe('the water load form', () => {
     form.createLoad();
     await until(() => alert.mock.calls.length > 0, 'the outcome');
     const record = standIn.server.requestsFor(CREATE)[0].fields;
-    expect(record).toMatchObject({ transportMode: 'TRUCK', type: 'WATER', productId: '511', destinationId: '92', carrierId: '7', trailerNo: 'T-17', shipDateFrom: '12/31/2030 23:00', runticketBatchSize: '2' });
+    expect(record).toMatchObject({ transportMode: 'TRUCK', type: 'WATER', productId: '511', destinationId: '92', carrierId: '31', trailerNo: 'T-17', shipDateFrom: '12/31/2030 23:00', runticketBatchSize: '2' });
     expect(record).not.toHaveProperty('commodity');
     expect(alert.mock.calls[0][0]).toBe('Load Created Successfully: 101 102');
   });

@@ -64,7 +64,7 @@ beforeEach(() => {
   localStorage.clear();
   LumbraDB.setUserName('leaseop');
   LumbraDB.setPassword('Lease#2024');
-  localStorage.setItem('carriersList', JSON.stringify([{ key: '7', value: 'Permian Haulers' }]));
+  localStorage.setItem('carriersList', JSON.stringify([{ key: 31, value: 'Permian Haulers' }]));
   localStorage.setItem('driverId', '71');
   localStorage.setItem('orgId', '31');
   app.isUserLogin = true;
@@ -142,7 +142,7 @@ describe('the oil load form from a location', () => {
     const form = await openOilForm(w);
     expect(navigate).toHaveBeenCalledWith('loadGenerationScreen');
     expect(w.panel.isLoadGenerationVisible()).toBe(true);
-    expect([form.productId(), form.carrierId(), form.destinationId(), form.meterId(), form.shipperOrgId(), form.driverId(), form.priority()]).toEqual(['501', '7', '9', '801', '41', '71', '86400000']);
+    expect([form.productId(), form.carrierId(), form.destinationId(), form.meterId(), form.shipperOrgId(), form.driverId(), form.priority()]).toEqual(['501', 31, '9', '801', '41', '71', '86400000']);
     // Two types for the product: none is chosen until the user picks one.
     expect([form.runTicketTypesList().map((t) => t.key), form.type()]).toEqual([['TRUCKED', 'TRUCK_LACT'], '']);
     expect(form.shipDateToDate()).not.toBe('');
@@ -171,7 +171,7 @@ describe('the oil load form from a location', () => {
     expect(alert.mock.calls[0][0]).toBe('Load Created Successfully: 101');
     const record = sent(CREATE)[0];
     expect(Object.keys(record).sort()).toEqual([...new Set([...LOAD_TEMPLATE_FIELDS, ...ENVELOPE])].sort());
-    expect(record).toMatchObject({ type: 'TRUCKED', productId: '501', tankId: '601', carrierId: '7', destinationId: '9', custodyTransferPoint: 'ORIGIN', createMode: '', scheduled: 'N', username: 'leaseop' });
+    expect(record).toMatchObject({ type: 'TRUCKED', productId: '501', tankId: '601', carrierId: '31', destinationId: '9', custodyTransferPoint: 'ORIGIN', createMode: '', scheduled: 'N', username: 'leaseop' });
     expect(servicet.synchronizeRunTicketsWithServer).toHaveBeenCalledTimes(1);
     alert.mock.calls[0][1]!({ data: { buttonIndx: 1 }, target: null } as AlertButtonEvent);
     expect(navigate).toHaveBeenLastCalledWith('locationSearch');

@@ -57,7 +57,7 @@ export const locationSearchMarkup = `
   <button type="button" class="header-button refresh-button" aria-label="Refresh" data-bind="visible: $root.isAppStatusOnline, click: function () { refreshViewPanel(); }">${headerIcon('refresh')}</button>
 </header>
 <h1 class="page-title">Location Search</h1>
-<form class="page-content search-region lg-form" aria-label="Location Search" data-bind="with: searchCriteria, submit: function () { $parent.fetchLocationList(); return false; }">
+<form class="page-content search-region lg-form" aria-label="Location Search" data-bind="with: searchCriteria, submit: function () { fetchLocationList(); return false; }">
   <!-- ko if: $parent.showPoolAndRoute -->
   ${pick('pool', 'poolList', 'regionIdMobile')}
   ${pick('route', 'routeList', 'fieldIdMobile')}

@@ -1,0 +1,63 @@
+/**
+ * The lease operator's load generation in Chromium on the stand-in: from the
+ * "Generate Load" tile to a created load, and the load coming back in the
+ * next synchronisation.
+ */
+import { test, expect, logIn } from './fixtures';
+
+const CREATE = 'runTicketPlanSupport!createRunTicket.action';
+
+test('the lease operator goes from the "Generate Load" tile to a created load', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'leaseop', 'Lease#2024');
+  await page.getByRole('button', { name: 'Generate Load' }).click();
+  const search = page.locator('#locationSearch');
+  await expect(search.getByRole('heading', { name: 'Location Search' })).toBeVisible();
+  // The criteria's single pool, route and operator are chosen for the user.
+  await expect(search.getByLabel('Operator')).toHaveValue(/.+/);
+  await search.getByLabel('Location Name').fill('Blue');
+  await search.getByRole('button', { name: 'Search' }).click();
+  await search.getByRole('button', { name: 'Blue Mesa 12-3 Lease' }).click();
+
+  const form = page.locator('#loadGenerationScreen');
+  await expect(form.getByRole('heading', { name: 'Load Generation' })).toBeVisible();
+  await expect(form.getByText('Blue Mesa 12-3 Lease')).toBeVisible();
+  await form.getByLabel('RT Type').selectOption('TRUCKED');
+  await form.getByLabel('Tank').selectOption({ label: 'Tank 1 (400 bbl)' });
+  await form.getByLabel('Transport Mode').selectOption('TRUCK');
+  await form.getByRole('button', { name: 'Create Load' }).click();
+
+  const alert = page.getByRole('dialog');
+  await expect(alert).toContainText('Load Created Successfully: 101');
+  const record = server.requestsFor(CREATE)[0].fields;
+  expect(record).toMatchObject({ type: 'TRUCKED', tankId: '601', transportMode: 'TRUCK', carrierId: '31', destinationId: '9', locationId: '4001' });
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(search.getByRole('heading', { name: 'Location Search' })).toBeVisible();
+
+  // The server made the ticket; the next synchronisation brings it to the device.
+  await search.getByRole('button', { name: 'Dashboard' }).click();
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  await expect(page.locator('#gridViewPage')).toContainText('101');
+});
+
+test('a refused load shows the server\'s text and returns to the form as it was', async ({ page, appUrl, server }) => {
+  (server.fixtures.loads as { refuseCreation: unknown }).refuseCreation = 'Tank 601 is out of <b>service</b>';
+  await page.goto(appUrl);
+  await logIn(page, 'leaseop', 'Lease#2024');
+  await page.getByRole('button', { name: 'Generate Load' }).click();
+  const search = page.locator('#locationSearch');
+  await search.getByLabel('Location Name').fill('Blue');
+  await search.getByRole('button', { name: 'Search' }).click();
+  await search.getByRole('button', { name: 'Blue Mesa 12-3 Lease' }).click();
+  const form = page.locator('#loadGenerationScreen');
+  await form.getByLabel('RT Type').selectOption('TRUCKED');
+  await form.getByLabel('Tank').selectOption({ label: 'Tank 1 (400 bbl)' });
+  await form.getByLabel('Transport Mode').selectOption('TRUCK');
+  await form.getByRole('button', { name: 'Create Load' }).click();
+  const alert = page.getByRole('dialog');
+  // The server's text is shown as text: its markup stays letters.
+  await expect(alert).toContainText('Tank 601 is out of <b>service</b>');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(form.getByLabel('RT Type')).toHaveValue('TRUCKED');
+  await expect(form.getByLabel('Tank')).toHaveValue('601');
+});
