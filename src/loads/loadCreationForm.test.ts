@@ -150,6 +150,50 @@ describe('ticket-type rules', () => {
   });
 });
 
+describe('lists and defaults', () => {
+  const P = (key: string, value: string) => ({ key, value });
+
+  it.each([
+    ['more than two: the DEFAULT_LOAD_PRIORITY_VALUE entry', [P('6h', '21600000'), P('1d', '86400000'), P('2d', '172800000')], '172800000', '172800000'],
+    ['more than two without a matching parameter: the second', [P('6h', '21600000'), P('1d', '86400000'), P('2d', '172800000')], '', '86400000'],
+    ['exactly one: that one', [P('1d', '86400000')], '', '86400000'],
+    ['exactly two: none, and the expected pick-up stays empty', [P('6h', '21600000'), P('1d', '86400000')], '', ''],
+  ])('a priority list of %s', (_name, list, parameter, chosen) => {
+    storeOrgParams(parameter ? { DEFAULT_LOAD_PRIORITY_VALUE: parameter } : {});
+    const f = form();
+    f.priorityList(list);
+    expect(f.priority()).toBe(chosen);
+    expect(f.shipDateToDate() === '').toBe(chosen === '');
+  });
+
+  it('Show All Ticket Types offers the five types, keeps a chosen one among them, and unchecking puts the product\'s back', () => {
+    const f = form(['SHOW_ALL_TICKET_TYPES']);
+    f.productTicketTypesList([{ productId: 501, ticketType: 'TRUCKED' }, { productId: 501, ticketType: 'BULK' }]);
+    f.productId('501');
+    expect(f.runTicketTypesList().map((t) => t.key)).toEqual(['TRUCKED', 'BULK']);
+    f.type('TRUCKED');
+    f.isShowAllTicketTypes(true);
+    expect([f.runTicketTypesList().map((t) => t.key), f.type()]).toEqual([['CONSOLIDATED_LACT', 'TRUCKED', 'TRUCK_LACT', 'PIPELINE_GAUGED', 'WATER'], 'TRUCKED']);
+    f.isShowAllTicketTypes(false);
+    expect(f.runTicketTypesList().map((t) => t.key)).toEqual(['TRUCKED', 'BULK']);
+  });
+
+  it('a product with one type chooses it and runs its rules without a user choice', () => {
+    const f = form();
+    f.productTicketTypesList([{ productId: '501', ticketType: 'PIPELINE' }]);
+    f.productId('501');
+    expect([f.type(), f.isMeterListVisible(), f.isPriorityEnabled()]).toEqual(['PIPELINE', true, false]);
+  });
+
+  it('the Unplanned Load box writes "Y" and "N"', () => {
+    const f = form();
+    f.isUnplannedLoad(true);
+    expect(f.unPlannedLoad()).toBe('Y');
+    f.isUnplannedLoad(false);
+    expect(f.unPlannedLoad()).toBe('N');
+  });
+});
+
 describe('field rules', () => {
   it.each([
     ['5', null],

@@ -21,6 +21,7 @@ import { useStandInServer } from '../sync/standInTestServer';
 import { LOAD_TEMPLATE_FIELDS, resetLoadCreationForTest } from './loadCreationRecord';
 import type { LoadCreationViewPanelModel } from './loadCreationForm';
 import { setUpLoadWorld, until, type LoadWorld } from './loadTestSupport';
+import { LoadGenerationListViewPanel } from './loadGeneration';
 
 const CRITERIA = 'mobileLocationPortletSupport!fetchSearchCriteria.action';
 const SEARCH = 'mobileLocationPortletSupport!fetchLocationListForQMV.action';
@@ -217,6 +218,39 @@ describe('the oil load form from a location', () => {
     expect(sent(CREATE)[0]).toMatchObject({ productId: '501', tankId: '603', destinationId: '9', type: 'TRUCKED' });
     expect(sent(TYPE_CHECK)).toHaveLength(1);
     expect([form.productId(), form.tankId(), form.tankList().map((t) => t.key)]).toEqual(['501', '603', ['603']]);
+  });
+});
+
+describe('meter readings and sessions', () => {
+  it('a meter change fills the opening reading and off seal; a meter without readings gives 0, not empty', async () => {
+    const w = world();
+    const form = await openOilForm(w);
+    form.meterId('');
+    form.type('TRUCK_LACT');
+    form.meterId('801');
+    await until(() => form.meterReading1() === '10234.5' && form.offSeal() === 'S-7781', 'the readings');
+    form.meterId('');
+    await until(() => form.meterReading1() === 0 && form.offSeal() === 0, 'the zero readings');
+  });
+
+  it('a criteria answer for a panel the logout replaced changes nothing on the new one', async () => {
+    const w = world();
+    standIn.server.fault(CRITERIA, { kind: 'delay', ms: 80 }, { once: true });
+    servicet.loadSearchCriteria();
+    const fresh = new LoadGenerationListViewPanel(w.root);
+    w.root.loadGenerationViewPanel(fresh);
+    await new Promise((r) => setTimeout(r, 200));
+    expect([w.panel.loadSavingServerModel, fresh.loadSavingServerModel, fresh.searchCriteria.poolList().length]).toEqual([undefined, undefined, 0]);
+  });
+
+  it('a failed oil-data fetch keeps the user on the search page with the network alert', async () => {
+    const w = world();
+    await openCriteria(w);
+    standIn.server.fault('mobileLocationPortletSupport!fetchLocationBasedLoadCreationData.action', { kind: 'http', status: 500 }, { once: true });
+    w.panel.getLocationBaseDetails({ locationId: 4001, locationName: 'Blue Mesa 12-3 Lease' });
+    await until(() => alert.mock.calls.length > 0, 'the alert');
+    expect(alert.mock.calls[0][0]).toBe('Please Check the Network connection!');
+    expect([navigate.mock.calls.length, w.panel.loadCreationModel()]).toEqual([0, null]);
   });
 });
 

@@ -102,10 +102,10 @@ ${backHeader}
   <div data-bind="visible: isTankListVisible">${pick('tank', 'tankList', 'tankId')}</div>
   <div data-bind="visible: isOpenMeterVisible">${textBox('opening_meter', 'meterReading1', { decimal: true })}</div>
   <div data-bind="visible: isOffSealVisible">${textBox('off_seal', 'offSeal')}</div>
-  ${pick('', 'destinationList', 'destinationId', { label: `$root.localeViewModel.t(destinationLabelKey())`, extra: ', enable: isDestinationEnabled' })}
+  ${pick('', 'destinationList', 'destinationId', { label: `$root.localeViewModel.t(destinationLabelKey()) || $root.localeViewModel.t('station_lease')`, extra: ', enable: isDestinationEnabled' })}
   <div data-bind="visible: isOutBoundCarrierVisible">${pick('', 'outBoundCarriersList', 'carrierId', { label: `$root.localeViewModel.t(carrierLabelKey())`, extra: ', enable: isCarrierEnabled' })}</div>
   <div data-bind="visible: isTransportModeVisible">${pick('transport_mode', 'transportModeList', 'transportMode', { id: 'lgTransModeList', shown: 'key', stored: 'value', extra: ', enable: isTransportEnabled' })}</div>
-  <div data-bind="visible: isPriorityVisible">${pick('priority_load_gen_label', 'priorityList', 'priority', { id: 'lgPriorityList', shown: 'key', stored: 'value', extra: ', enable: isPriorityEnabled' })}</div>
+  <div data-bind="visible: isPriorityVisible">${pick('priority_load_gen_label', 'priorityList', 'priority', { label: `${t('priority_load_gen_label')} || ${t('priority')}`, id: 'lgPriorityList', shown: 'key', stored: 'value', extra: ', enable: isPriorityEnabled' })}</div>
   <!-- ko ifnot: $root.dashBoardViewModel.hideShipperInLoadGeneration() -->
   ${pick('shipper', 'shipperList', 'shipperOrgId', { extra: ', enable: isShipperEnabled' })}
   <!-- /ko -->
