@@ -14,7 +14,7 @@
  * here; the next run-ticket synchronisation brings them.
  */
 import ko from 'knockout';
-import { URL } from '../constants';
+import { LoadPaths } from './loadPaths';
 import { ALERT_POPUP_ID, showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
 import { closePopup } from '../shell/popups';
@@ -164,7 +164,7 @@ function startSyncAfterCreation(): void {
  */
 export function pushAllLoadGenerateDataToServer(record: LoadCreationRecord, createMode: string, options: PushLoadOptions = {}): void {
   if (requestOut) return;
-  const address = servicet.serviceURL + URL.LG_CREATE_RUN_TICKET;
+  const address = servicet.serviceURL + LoadPaths.CREATE_RUN_TICKET;
   const session = currentSession();
   const isGaugerRun = createMode === LoadCreateMode.GR;
   requestOut = true;

@@ -7,6 +7,7 @@
  * session that asked is current.
  */
 import { URL } from '../constants';
+import { LoadPaths } from './loadPaths';
 import { showAlertMsg } from '../shell/alerts';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
@@ -45,13 +46,13 @@ export function loadSearchCriteria(): void {
 
 export function loadQMVLeaseOperator(searchFields: Rec, panel: LoadGenerationListViewPanel | undefined = currentLoadGenerationPanel()): void {
   if (!panel) return;
-  call(URL.LG_FETCH_LOCATION_LIST_FOR_QMV, searchFields, (data) => {
+  call(LoadPaths.FETCH_LOCATION_LIST_FOR_QMV, searchFields, (data) => {
     if (panel.isCurrent()) panel.populateLocationList(data);
   });
 }
 
 export function fetchLocationBasedLoadCreationData(fields: Rec, apply: (data: Rec) => void): void {
-  call(URL.LG_FETCH_LOCATION_BASED_LOAD_CREATION_DATA, fields, apply);
+  call(LoadPaths.FETCH_LOCATION_BASED_LOAD_CREATION_DATA, fields, apply);
 }
 
 function shownForm(): LoadCreationViewPanelModel | null {
@@ -63,7 +64,7 @@ function shownForm(): LoadCreationViewPanelModel | null {
  * form when none is named), while that form still has that meter chosen.
  */
 export function fetchOpenMeterReading(meterId: unknown, type: unknown, form: LoadCreationViewPanelModel | null = shownForm()): void {
-  call(URL.LG_FETCH_OPEN_METER_READING, { selectedMeterId: meterId ?? '', selectedType: type ?? '' }, (data) => {
+  call(LoadPaths.FETCH_OPEN_METER_READING, { selectedMeterId: meterId ?? '', selectedType: type ?? '' }, (data) => {
     if (!form || !sameMeter(form, meterId)) return;
     const panel = currentLoadGenerationPanel();
     if (panel) panel.changeOpenMeterReadingValue(data, form);
@@ -71,7 +72,7 @@ export function fetchOpenMeterReading(meterId: unknown, type: unknown, form: Loa
 }
 
 export function fetchOffSealValue(meterId: unknown, type: unknown, form: LoadCreationViewPanelModel | null = shownForm()): void {
-  call(URL.LG_FETCH_OFF_SEAL_READING, { selectedMeterId: meterId ?? '', selectedType: type ?? '' }, (data) => {
+  call(LoadPaths.FETCH_OFF_SEAL_READING, { selectedMeterId: meterId ?? '', selectedType: type ?? '' }, (data) => {
     if (form && sameMeter(form, meterId)) form.changeOffSealValue(data);
   });
 }
