@@ -80,6 +80,19 @@ describe('the water load form', () => {
     expect(form.driverList()).toEqual([]);
   });
 
+  it('the location data answer of an earlier tap fills nothing: only the last tap\'s form opens', async () => {
+    const w = setUpLoadWorld(['SHOW_LOAD_GENERATION_SCREEN', 'ENABLE_WATER_TICKET_GENERATION_MOBILE', 'ENABLE_SEARCH_FOR_WATER_USERS']);
+    servicet.loadSearchCriteria();
+    await until(() => w.panel.loadSavingServerModel !== undefined, 'the criteria');
+    standIn.server.fault('mobileLocationPortletSupport!fetchLocationBasedWaterLoadCreationData.action', { kind: 'delay', ms: 100 }, { once: true });
+    w.panel.getLocationBaseDetails(WATER_ROW);
+    w.panel.getLocationBaseDetails({ ...WATER_ROW, locationName: 'Second tap' });
+    await until(() => w.panel.loadCreationModelWater() !== null, 'the water form');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(w.panel.loadCreationModelWater()!.locationName()).toBe('Second tap');
+    expect(vi.mocked(navigationService.navigateTo).mock.calls).toEqual([['loadGenerationScreenWater']]);
+  });
+
   it('sends the record with "TRUCK", both pick-up texts and no commodity, without checking their order', async () => {
     const form = await openWaterForm();
     form.runticketBatchSize('2');

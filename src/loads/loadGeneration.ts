@@ -136,6 +136,8 @@ export class LoadGenerationListViewPanel {
   readonly loadCreationModel = ko.observable<LoadCreationViewPanelModel | null>(null);
   readonly loadCreationModelWater = ko.observable<LoadCreationViewPanelModelWater | null>(null);
   readonly isLoadGenerationVisible = ko.observable(false);
+  /** The form made by the last tap; an answer for an earlier tap's form fills nothing. */
+  private latestForm: unknown = null;
   readonly locationCount = ko.pureComputed(() => this.locationList().length);
   readonly showPoolAndRoute = ko.pureComputed(() => !waterGeneration() && !producerGeneration());
   readonly showProduct = ko.pureComputed(() => waterGeneration());
@@ -266,11 +268,12 @@ export class LoadGenerationListViewPanel {
     this.curentSelectedRow(row);
     if (waterForm()) {
       const form = new LoadCreationViewPanelModelWater(copyLoadTemplate(this.loadSavingServerModel), row);
+      this.latestForm = form;
       fetchForForm(
         URL.LGLVP_FETCH_LOCTION_LIST,
         { selectedLocationId: row.locationId, orgID: LumbraDB.getOrgId() ?? '' },
         (data) => this.addValuesToWaterLoadGenerationModel(form, data),
-        { stillWanted: () => this.curentSelectedRow() === row && this.isCurrent(), failure: () => showAlertMsg(CHECK_ERRORS_MSG) },
+        { stillWanted: () => this.latestForm === form && this.isCurrent(), failure: () => showAlertMsg(CHECK_ERRORS_MSG) },
       );
       return;
     }
@@ -278,11 +281,12 @@ export class LoadGenerationListViewPanel {
     template.driverId = LumbraDB.getDataFromLocalStorage(LocalStorageIds.DRIVER_ID) ?? '';
     this.loadSavingServerModel = template;
     const form = new LoadCreationViewPanelModel(copyLoadTemplate(template), row);
+    this.latestForm = form;
     const carriers = LumbraDB.getCarriersList();
     servicet.fetchLocationBasedLoadCreationData(
       { selectedLocationId: row.locationId, carrierId: carriers[0]?.key ?? '', orgID: LumbraDB.getOrgId() ?? '' },
       (data: Rec) => {
-        if (this.curentSelectedRow() !== row || !this.isCurrent()) return;
+        if (this.latestForm !== form || !this.isCurrent()) return;
         this.addValuesToLoadGenerationModel(form, data);
       },
     );
