@@ -185,6 +185,29 @@ describe('lists and defaults', () => {
     expect([f.type(), f.isMeterListVisible(), f.isPriorityEnabled()]).toEqual(['PIPELINE', true, false]);
   });
 
+  const D = (key: string, value: string) => ({ key, value });
+  it.each([
+    ['the default destination when the list holds it', [], [D('9', 'Cushing'), D('10', 'Midland')], '10', '10'],
+    ['no default outside the list; the only entry of a list of one', [], [D('9', 'Cushing')], '77', '9'],
+    ['no default outside the list among several: none', [], [D('9', 'Cushing'), D('10', 'Midland')], '77', ''],
+    ['with ADD_TBD_TO_DESTINATION: the last "1 - TBD" entry', ['ADD_TBD_TO_DESTINATION'], [D('5', '1 - TBD'), D('9', 'Cushing'), D('6', '1 - TBD')], '', '6'],
+    ['with ADD_TBD_TO_DESTINATION: "1 - TBD " with a blank is no TBD', ['ADD_TBD_TO_DESTINATION'], [D('5', '1 - TBD ')], '', ''],
+  ])('destinations of a product: %s', (_name, functions, list, defaultId, chosen) => {
+    const f = form(functions);
+    f.populateDestinationList({ locationDestinationList: list, defaultDestination: { destinationId: defaultId } });
+    expect(f.destinationId()).toBe(chosen);
+  });
+
+  it('the hand-off keeps the user\'s own driver only when the location lists it, and picks a single shipper and meter', () => {
+    setUpLoadWorld();
+    const f = new LoadCreationViewPanelModel({ ...emptyLoadTemplate(), driverId: '71' }, ROW);
+    f.addLocationData({ locationDriverList: [D('72', 'Other')], locationShipperList: [D('41', 'Gulf')], locationMeterList: [D('801', 'LACT')] });
+    expect([f.driverId(), f.shipperOrgId(), f.meterId()]).toEqual(['', '41', '801']);
+    const g = new LoadCreationViewPanelModel({ ...emptyLoadTemplate(), driverId: 71 }, ROW);
+    g.addLocationData({ locationDriverList: [D('71', 'Dan')] });
+    expect(g.driverId()).toBe('71');
+  });
+
   it('the Unplanned Load box writes "Y" and "N"', () => {
     const f = form();
     f.isUnplannedLoad(true);
