@@ -5,7 +5,7 @@ import { servicet } from '../sync/servicet';
 import { setUpLoadWorld } from './loadTestSupport';
 
 const E = (key: string, value: string) => ({ key, value });
-let fetches: ReturnType<typeof vi.spyOn>;
+let fetches: { mock: { calls: unknown[][] }; mockClear(): void };
 
 beforeEach(() => {
   localStorage.clear();
