@@ -92,7 +92,7 @@ ${backHeader}
 <!-- ko with: loadCreationModel -->
 <form class="page-content lg-form" aria-label="Load Generation" data-bind="submit: function () { saveLoad(); return false; }">
   <p class="lg-banner" role="alert" data-bind="visible: incorrectDataLGen, text: errorLabelLoadGen"></p>
-  <p class="lg-field"><span data-bind="text: ${t('location_name')}"></span>: <span data-bind="text: locationName"></span></p>
+  <p class="lg-info"><strong data-bind="text: ${t('location_name')}"></strong>: <span data-bind="text: locationName"></span></p>
   ${pick('product', 'productList', 'productId', { caption: false, extra: ', enable: isProductEnabled' })}
   <!-- ko if: isAllTicketTypesVisible -->
   <label class="lg-check"><input type="checkbox" data-bind="checked: isShowAllTicketTypes"><span data-bind="text: ${t('show_all_ticket_types')}"></span></label>
@@ -127,7 +127,7 @@ export const loadGenerationScreenWaterMarkup = `
 ${backHeader}
 <!-- ko with: loadCreationModelWater -->
 <form class="page-content lg-form" aria-label="Water Load Generation" data-bind="submit: function () { createLoad(); return false; }">
-  <p class="lg-field"><span data-bind="text: ${t('location_name')}"></span>: <span data-bind="text: locationName"></span></p>
+  <p class="lg-info"><strong data-bind="text: ${t('location_name')}"></strong>: <span data-bind="text: locationName"></span></p>
   ${pick('commodity', 'commodityList', 'commodity', { caption: false })}
   ${pick('product', 'productList', 'productId', { caption: false })}
   ${pick('load_type', 'loadTypesList', 'type', { caption: false })}
