@@ -61,3 +61,28 @@ test('a refused load shows the server\'s text and returns to the form as it was'
   await expect(form.getByLabel('RT Type')).toHaveValue('TRUCKED');
   await expect(form.getByLabel('Tank')).toHaveValue('601');
 });
+
+test('the water planner\'s form shows its messages only after the first press, beside the fields, then creates the loads', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'waterplan', 'Plan#2024');
+  await page.getByRole('button', { name: 'Generate Load' }).click();
+  const search = page.locator('#locationSearch');
+  await search.getByLabel('Location Name').fill('Salt');
+  await search.getByRole('button', { name: 'Search' }).click();
+  await search.getByRole('button', { name: 'Salt Flat Water Yard' }).click();
+  const form = page.locator('#loadGenerationScreenWater');
+  await expect(form.getByLabel('Trailer No')).toHaveValue('T-17');
+  await expect(form.getByLabel('Delivery Point')).toHaveValue('92');
+  await form.getByLabel('No. of Loads').fill('');
+  await expect(form.getByText('* required')).toHaveCount(0);
+  await form.getByRole('button', { name: 'Create Load' }).click();
+  const alert = page.getByRole('dialog');
+  await expect(alert).toContainText('Please check the Errors');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(form.getByText('* required')).toHaveCount(1);
+  await form.getByLabel('No. of Loads').fill('2');
+  await expect(form.getByText('* required')).toHaveCount(0);
+  await form.getByRole('button', { name: 'Create Load' }).click();
+  await expect(alert).toContainText('Load Created Successfully: 101 102');
+  expect(server.requestsFor(CREATE)[0].fields).toMatchObject({ transportMode: 'TRUCK', type: 'WATER', productId: '511', runticketBatchSize: '2' });
+});

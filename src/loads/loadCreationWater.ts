@@ -128,6 +128,10 @@ export class LoadCreationViewPanelModelWater {
     this.deviceType = v('deviceType');
     this.carriersList(toChoices(LumbraDB.getCarriersList()));
     this.remarkCount = ko.pureComputed(() => `[${unwrapText(this.opRemarks()).length}/500]`);
+    // Validatable from the start, without rules: the page then places each
+    // field's message beside it when it binds, and the rules attached at the
+    // first press show there.
+    for (const field of Object.values(this.ruleFields())) field.extend({ validatable: true } as never);
 
     this.commodity.subscribe(() => this.onCommodityChange());
     this.productId.subscribe(() => this.onProductChange());
