@@ -86,3 +86,35 @@ test('the water planner\'s form shows its messages only after the first press, b
   await expect(alert).toContainText('Load Created Successfully: 101 102');
   expect(server.requestsFor(CREATE)[0].fields).toMatchObject({ transportMode: 'TRUCK', type: 'WATER', productId: '511', runticketBatchSize: '2' });
 });
+
+test('a product the server finds no ticket type for opens "Change Product"; Confirm sends the chosen product with the earlier tank', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'leaseop', 'Lease#2024');
+  await page.getByRole('button', { name: 'Generate Load' }).click();
+  const search = page.locator('#locationSearch');
+  await search.getByLabel('Location Name').fill('Blue');
+  await search.getByRole('button', { name: 'Search' }).click();
+  await search.getByRole('button', { name: 'Blue Mesa 12-3 Lease' }).click();
+  const form = page.locator('#loadGenerationScreen');
+  await form.getByLabel('Product').selectOption({ label: 'CONDENSATE' });
+  await expect(form.getByLabel('RT Type')).toHaveValue('TRUCKED');
+  await expect(form.getByLabel('Tank')).toHaveValue('603');
+  // No default carrier for this product: the cascade cleared it.
+  await expect(form.getByLabel('Carrier')).toHaveValue('');
+  await form.getByLabel('Carrier').selectOption({ label: 'Permian Haulers' });
+  await form.getByRole('button', { name: 'Create Load' }).click();
+  const popup = page.locator('#changeProductPanel');
+  await expect(popup.getByRole('heading', { name: 'Change Product' })).toBeVisible();
+  await expect(popup.getByLabel('Product:')).toHaveValue('501');
+  // A tap outside leaves it open.
+  await page.mouse.click(5, 5);
+  await expect(popup).toBeVisible();
+  await popup.getByLabel('Product:').selectOption('');
+  await popup.getByRole('button', { name: 'Confirm' }).click();
+  await expect(popup.getByText('* required')).toBeVisible();
+  expect(server.requestsFor(CREATE)).toHaveLength(0);
+  await popup.getByLabel('Product:').selectOption({ label: 'CRUDE OIL' });
+  await popup.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.locator('#popupConfirm')).toContainText('Load Created Successfully: 101');
+  expect(server.requestsFor(CREATE)[0].fields).toMatchObject({ productId: '501', tankId: '603', type: 'TRUCKED', carrierId: '31' });
+});
