@@ -187,6 +187,36 @@ const journeys: Journey[] = [
       await edit.getByRole('button', { name: 'Condemn' }).click();
     },
   },
+  {
+    pageId: 'locationSearch',
+    reach: async (page) => {
+      await logIn(page, 'leaseop', 'Lease#2024');
+      await page.getByRole('button', { name: 'Generate Load' }).click();
+      await expect(page.locator('#locationSearch').getByLabel('Operator')).toHaveValue(/.+/);
+    },
+  },
+  {
+    pageId: 'loadGenerationScreen',
+    reach: async (page) => {
+      await logIn(page, 'leaseop', 'Lease#2024');
+      await page.getByRole('button', { name: 'Generate Load' }).click();
+      await page.locator('#locationSearch').getByLabel('Location Name').fill('Blue');
+      await page.locator('#locationSearch').getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('button', { name: 'Blue Mesa 12-3 Lease' }).click();
+      await expect(page.locator('#loadGenerationScreen').getByLabel('Station')).toHaveValue('9');
+    },
+  },
+  {
+    pageId: 'loadGenerationScreenWater',
+    reach: async (page) => {
+      await logIn(page, 'waterplan', 'Plan#2024');
+      await page.getByRole('button', { name: 'Generate Load' }).click();
+      await page.locator('#locationSearch').getByLabel('Location Name').fill('Salt');
+      await page.locator('#locationSearch').getByRole('button', { name: 'Search' }).click();
+      await page.getByRole('button', { name: 'Salt Flat Water Yard' }).click();
+      await expect(page.locator('#loadGenerationScreenWater').getByLabel('Trailer No')).toHaveValue('T-17');
+    },
+  },
 ];
 
 /** The sand driver's search, then a tap on the in-progress row with that heading. */

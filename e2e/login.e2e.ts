@@ -56,9 +56,9 @@ for (const [user, password, tiles] of dashboards) {
 test('a tile whose screen is not built yet says so, and the home button returns to the dashboard', async ({ page, appUrl }) => {
   await page.goto(appUrl);
   await logIn(page, 'leaseop', 'Lease#2024');
-  await page.getByRole('button', { name: 'Generate Load' }).click();
+  await page.getByRole('button', { name: 'Gauger Run' }).click();
   const pending = page.locator('#pendingScreenPage');
-  await expect(pending.getByRole('heading', { name: 'Generate Load' })).toBeVisible();
+  await expect(pending.getByRole('heading', { name: 'Gauger Run' })).toBeVisible();
   await expect(pending.getByText('This screen is not built yet.')).toBeVisible();
   await pending.getByRole('button', { name: 'Dashboard' }).click();
   await expect(page.getByRole('button', { name: 'Run Ticket Schedule' })).toBeVisible();

@@ -15,6 +15,7 @@ import { sandActions } from './sand.js';
 import { notificationActions } from './notifications.js';
 import { sealActions } from './seals.js';
 import { gaugerActions } from './gauger.js';
+import { loadActions } from './loads.js';
 
 /** What the stand-in answers unless it is given its own table. */
 export const allActions: ActionTable = {
@@ -33,4 +34,5 @@ export const allActions: ActionTable = {
   ...notificationActions,
   ...sealActions,
   ...gaugerActions,
+  ...loadActions,
 };

@@ -79,6 +79,19 @@ function nextServerId(req: ActionRequest): number {
   return ++state.nextId;
 }
 
+/**
+ * Puts a ticket made by another action of the stand-in (load creation) among
+ * the user's server tickets, with a new server id: the user's next
+ * synchronisation answers it. Returns the record as stored.
+ */
+export function addServerTicket(req: ActionRequest, username: string, fields: Rec): Rec {
+  const tickets = userTickets(req, username);
+  const id = nextServerId(req);
+  const record: Rec = { ...fields, id, shipmentId: id };
+  tickets.set(String(id), { record, webVersion: 1, devices: new Map() });
+  return record;
+}
+
 function numberOrNull(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
   const n = Number(value);

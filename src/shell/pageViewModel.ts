@@ -37,6 +37,7 @@ import type { UserShiftManager } from '../session/userShiftManager';
 import type { UserProfileSettings } from '../session/userProfileSettings';
 import type { Setting } from '../session/setting';
 import type { LoadGenerationListViewPanel } from '../loads/loadGeneration';
+import type { ChangeProductViewModel } from '../loads/changeProduct';
 import { statusColor } from './statusBox';
 import type { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { setParentPageViewModel } from './root';
@@ -92,6 +93,10 @@ export class PageViewModel {
   readonly isPlatFormIOS: ko.Observable<boolean>;
   readonly isPlatFormAndroid: ko.Observable<boolean>;
   readonly loadGenerationViewPanel: ko.Observable<LoadGenerationListViewPanel>;
+  /** The legacy lease-operator plan grid: not part of the app, no page shows it; always null. */
+  readonly leaseOperatorLocationGrid: null;
+  /** The change-product popup over the oil load form, one for the app. */
+  readonly changeProductViewModel: ChangeProductViewModel;
   readonly userShiftManager: ko.Observable<UserShiftManager>;
   /** The open no-load, bill-of-lading and image forms, and the sand shipment opened last. */
   readonly noLoad: ko.Observable<unknown>;
@@ -147,6 +152,8 @@ export class PageViewModel {
     this.isPlatFormIOS = ko.observable(false);
     this.isPlatFormAndroid = ko.observable(false);
     this.loadGenerationViewPanel = comesWithScreens();
+    this.leaseOperatorLocationGrid = null;
+    this.changeProductViewModel = comesWithScreens();
     this.userShiftManager = comesWithScreens();
     this.noLoad = ko.observable<unknown>(null);
     this.bol = ko.observable<unknown>(null);

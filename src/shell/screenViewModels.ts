@@ -12,6 +12,7 @@ import { UserShiftManager } from '../session/userShiftManager';
 import { userProfileSettings } from '../session/userProfileSettings';
 import { Setting } from '../session/setting';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
+import { ChangeProductViewModel } from '../loads/changeProduct';
 import { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { divertShipmentViewModel } from '../sand/divertShipment';
@@ -39,6 +40,7 @@ export function attachScreenViewModels(vm: PageViewModel): PageViewModel {
   root.settingView = new Setting();
   root.userProfileSettings = userProfileSettings;
   root.loadGenerationViewPanel = ko.observable(new LoadGenerationListViewPanel(vm));
+  root.changeProductViewModel = new ChangeProductViewModel();
   root.userShiftManager = ko.observable(new UserShiftManager(vm));
   root.printerSetUpView = printerSetUpView;
   root.rtScheduleGridView = new RTScheduleGridPageViewModel(vm);

@@ -40,6 +40,7 @@ import * as loginSession from '../session/loginSession';
 import { installNotificationServices, registerNotificationScreens } from '../notifications/screens';
 import { installSealServices, registerSealScreens } from '../seals/screens';
 import { installGaugerServices, registerGaugerScreens } from '../gauger/screens';
+import { installLoadGeneration, registerLoadScreens } from '../loads/loadScreens';
 
 /** The page the not-yet-built screens lead to. */
 export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
@@ -63,6 +64,7 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   registerListScreens();
   registerSandScreens();
   registerDeviceScreens();
+  registerLoadScreens();
   installDeviceServices();
   registerAddonPopups();
   installAddonServices();
@@ -84,6 +86,7 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   setConnectivityServices({ DAOService, servicet });
   setLoginWork(loginSession);
   setSessionActions({ checkAppVersion });
+  installLoadGeneration();
   setNetworkLogPermission(() => root.dashBoardViewModel.enforceFunction(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS));
   watchStoredLogin({ isLoggedIn: () => app.isUserLogin, endSession: endSessionOfReplacedLogin });
   installPrintPreview();

@@ -1,0 +1,108 @@
+/** The water load form against the stand-in: the pick-list chain, the rules at the first press, the record. */
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn() }));
+vi.mock('../shell/popups', async (original) => ({ ...(await original<typeof import('../shell/popups')>()), closePopup: vi.fn() }));
+
+import { showAlertMsg } from '../shell/alerts';
+import { app } from '../shell/app';
+import { navigationService } from '../shell/navigationService';
+import { errorOf } from '../rules/ruleKit';
+import { storeOrgParams } from '../rules/ruleTestSupport';
+import { LumbraDB } from '../store/lumbraDB';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { servicet } from '../sync/servicet';
+import { useStandInServer } from '../sync/standInTestServer';
+import { resetLoadCreationForTest } from './loadCreationRecord';
+import type { LoadCreationViewPanelModelWater } from './loadCreationWater';
+import { setUpLoadWorld, until } from './loadTestSupport';
+
+const CREATE = 'runTicketPlanSupport!createRunTicket.action';
+const FLEET = 'mobileLocationPortletSupport!fetchDriverAndFleetByCarrier.action';
+const WATER_ROW = { locationId: 4003, locationName: 'Salt Flat Water Yard', locationPraId: 'PRA-4003', isLease: '1' };
+
+const standIn = useStandInServer();
+useMemoryClientDB('leaseop');
+const alert = vi.mocked(showAlertMsg);
+
+async function openWaterForm(): Promise<LoadCreationViewPanelModelWater> {
+  const w = setUpLoadWorld(['SHOW_LOAD_GENERATION_SCREEN', 'ENABLE_WATER_TICKET_GENERATION_MOBILE', 'ENABLE_SEARCH_FOR_WATER_USERS']);
+  servicet.loadSearchCriteria();
+  await until(() => w.panel.loadSavingServerModel !== undefined, 'the criteria');
+  w.panel.getLocationBaseDetails(WATER_ROW);
+  await until(() => w.panel.loadCreationModelWater() !== null, 'the water form');
+  const form = w.panel.loadCreationModelWater()!;
+  await until(() => form.destinationList().length > 0 && form.tankList().length > 0 && form.trailerList().length > 0, 'the chain');
+  return form;
+}
+
+beforeEach(() => {
+  standIn.server.reset();
+  localStorage.clear();
+  LumbraDB.setUserName('leaseop');
+  LumbraDB.setPassword('Lease#2024');
+  localStorage.setItem('carriersList', JSON.stringify([{ key: 31, value: 'Permian Haulers' }, { key: 32, value: 'Basin Water Co' }]));
+  localStorage.setItem('orgId', '31');
+  app.isUserLogin = true;
+  app.isAppOnline = true;
+  alert.mockClear();
+  resetLoadCreationForTest();
+  vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+  vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockImplementation(() => undefined);
+});
+
+describe('the water load form', () => {
+  it('fills the chain: first commodity, its product, the product\'s delivery point over the location\'s, the single tank, the default carrier, its trailer and driver', async () => {
+    const form = await openWaterForm();
+    expect([form.commodity(), form.productId(), form.destinationId(), form.tankId(), form.carrierId(), form.trailerNo(), form.driverId()]).toEqual(['WATER', '511', '92', '611', 31, 'T-17', '71']);
+    expect([form.type(), form.priority(), form.transportMode()]).toEqual(['WATER', '21600000', 'TRUCK']);
+  });
+
+  it('shows no message before the first press; then every empty field says "* required" and nothing is sent', async () => {
+    storeOrgParams({});
+    const form = await openWaterForm();
+    form.shipDateToDate('');
+    form.runticketBatchSize('1.5');
+    expect(errorOf(form.shipDateToDate)).toBeNull();
+    form.createLoad();
+    expect([errorOf(form.shipDateToDate), errorOf(form.runticketBatchSize)]).toEqual(['* required', '*invalid']);
+    expect(alert).toHaveBeenCalledWith('Please check the Errors');
+    expect(standIn.server.requestsFor(CREATE)).toHaveLength(0);
+  });
+
+  it('clearing the carrier empties drivers and trailers; an answer for the earlier carrier fills nothing', async () => {
+    const form = await openWaterForm();
+    standIn.server.fault(FLEET, { kind: 'delay', ms: 100 }, { once: true });
+    form.carrierId(32);
+    form.carrierId('');
+    expect([form.driverList().length, form.trailerList().length, form.driverId(), form.trailerNo()]).toEqual([0, 0, '', '']);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(form.driverList()).toEqual([]);
+  });
+
+  it('the location data answer of an earlier tap fills nothing: only the last tap\'s form opens', async () => {
+    const w = setUpLoadWorld(['SHOW_LOAD_GENERATION_SCREEN', 'ENABLE_WATER_TICKET_GENERATION_MOBILE', 'ENABLE_SEARCH_FOR_WATER_USERS']);
+    servicet.loadSearchCriteria();
+    await until(() => w.panel.loadSavingServerModel !== undefined, 'the criteria');
+    standIn.server.fault('mobileLocationPortletSupport!fetchLocationBasedWaterLoadCreationData.action', { kind: 'delay', ms: 100 }, { once: true });
+    w.panel.getLocationBaseDetails(WATER_ROW);
+    w.panel.getLocationBaseDetails({ ...WATER_ROW, locationName: 'Second tap' });
+    await until(() => w.panel.loadCreationModelWater() !== null, 'the water form');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(w.panel.loadCreationModelWater()!.locationName()).toBe('Second tap');
+    expect(vi.mocked(navigationService.navigateTo).mock.calls).toEqual([['loadGenerationScreenWater']]);
+  });
+
+  it('sends the record with "TRUCK", both pick-up texts and no commodity, without checking their order', async () => {
+    const form = await openWaterForm();
+    form.runticketBatchSize('2');
+    form.shipDateFromDate('12/31/2030');
+    form.shipDateFromTime('23:00');
+    form.createLoad();
+    await until(() => alert.mock.calls.length > 0, 'the outcome');
+    const record = standIn.server.requestsFor(CREATE)[0].fields;
+    expect(record).toMatchObject({ transportMode: 'TRUCK', type: 'WATER', productId: '511', destinationId: '92', carrierId: '31', trailerNo: 'T-17', shipDateFrom: '12/31/2030 23:00', runticketBatchSize: '2' });
+    expect(record).not.toHaveProperty('commodity');
+    expect(alert.mock.calls[0][0]).toBe('Load Created Successfully: 101 102');
+  });
+});

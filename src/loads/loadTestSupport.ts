@@ -1,0 +1,45 @@
+/**
+ * For unit tests of load generation: a small root view model with the
+ * dashboard's switches, the search panel and the change-product popup (the
+ * services are installed once, when this module loads), and a user with the given functions and roles.
+ */
+import ko from 'knockout';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { setParentPageViewModel } from '../shell/root';
+import { DashBoardViewModel } from '../session/dashBoardViewModel';
+import { ChangeProductViewModel } from './changeProduct';
+import { LoadGenerationListViewPanel } from './loadGeneration';
+import { installLoadGeneration } from './loadScreens';
+
+// The real request and facade members; a test may spy on them afterwards.
+installLoadGeneration();
+
+export interface LoadWorld {
+  root: PageViewModel;
+  dash: DashBoardViewModel;
+  panel: LoadGenerationListViewPanel;
+  changeProduct: ChangeProductViewModel;
+}
+
+export function setUpLoadWorld(functions: string[] = ['SHOW_LOAD_GENERATION_SCREEN'], roles: string[] = []): LoadWorld {
+  const holder: Record<string, unknown> = { gridPageViewModel: { name: 'grid' } };
+  const root = holder as unknown as PageViewModel;
+  const dash = new DashBoardViewModel(root);
+  dash.userRolesArray([...functions, ...roles].map((name, id) => ({ id, name })));
+  dash.loginUserRoles(roles);
+  dash.skipSavingRunTicketList = false;
+  const panel = new LoadGenerationListViewPanel(root);
+  const changeProduct = new ChangeProductViewModel();
+  Object.assign(holder, { dashBoardViewModel: dash, loadGenerationViewPanel: ko.observable(panel), changeProductViewModel: changeProduct });
+  setParentPageViewModel(root);
+  return { root, dash, panel, changeProduct };
+}
+
+/** Waits until the check holds (answers of the stand-in arrive asynchronously). */
+export async function until(check: () => boolean, what = 'the condition', ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
