@@ -298,6 +298,10 @@ const core = {
 
   /** Asks the server once per session which release the app must be. */
   checkAppVersion(): void {},
+
+  // --- load generation (filled by `setLoadActions` at start-up) -----------------
+  /** Creates planned loads on the server from a filled record; the create mode chooses what the answer does. */
+  pushAllLoadGenerateDataToServer(_record: Record<string, unknown>, _createMode: string, _options?: { refusedPage?: string }): void {},
 };
 
 export type App = typeof core & AppState;
@@ -328,6 +332,15 @@ export interface SessionActions {
 }
 
 export function setSessionActions(actions: Partial<SessionActions>): void {
+  Object.assign(core, actions);
+}
+
+/** What the load-generation screens install at start-up: the load creation request. */
+export interface LoadActions {
+  pushAllLoadGenerateDataToServer: (record: Record<string, unknown>, createMode: string, options?: { refusedPage?: string }) => void;
+}
+
+export function setLoadActions(actions: LoadActions): void {
   Object.assign(core, actions);
 }
 

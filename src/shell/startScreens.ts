@@ -36,6 +36,7 @@ import { loadPouchDB } from '../store/clientDb';
 import { registerBindings } from './bindings';
 import { setLoginWork } from '../session/loginViewModel';
 import * as loginSession from '../session/loginSession';
+import { installLoadCreation } from '../loads/loadCreationRecord';
 
 /** The page the not-yet-built screens lead to. */
 export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
@@ -73,6 +74,7 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   setConnectivityServices({ DAOService, servicet });
   setLoginWork(loginSession);
   setSessionActions({ checkAppVersion });
+  installLoadCreation();
   setNetworkLogPermission(() => root.dashBoardViewModel.enforceFunction(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS));
   watchStoredLogin({ isLoggedIn: () => app.isUserLogin, endSession: endSessionOfReplacedLogin });
   installPrintPreview();
