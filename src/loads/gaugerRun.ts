@@ -146,6 +146,11 @@ export class GRLoadGenerationViewModel {
     navigationService.navigateTo(GENERATE_LOAD_PAGE_ID);
   }
 
+  /** The back button: the gauger-run list as it was. */
+  back(): void {
+    navigationService.navigateTo(GAUGER_RUN_PAGE_ID);
+  }
+
   /**
    * Checks the form, writes the generation time, ship-from, carrier,
    * delivery point and type into the row and sends the row. Returns the

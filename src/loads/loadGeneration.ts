@@ -4,6 +4,7 @@
  */
 import ko from 'knockout';
 import { showPendingScreen } from '../shell/pendingScreen';
+import { parentPageViewModel } from '../shell/root';
 
 /** PLACEHOLDER: will reset the load-generation search form. */
 export function resetInitialView(): void {}
@@ -13,9 +14,9 @@ export function openLoadGenerationSearch(): void {
   showPendingScreen('Generate Load');
 }
 
-/** PLACEHOLDER: will fetch the gauger-run information once and open `gaugerRunScreen`. */
+/** The "Gauger Run" tile: the gauger run of the app's run opens its page. */
 export function loadGaugerRunView(): void {
-  showPendingScreen('Gauger Run');
+  parentPageViewModel?.gaugerRunViewModel?.loadGaugerRunView();
 }
 
 /**

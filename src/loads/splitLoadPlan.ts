@@ -28,6 +28,7 @@ import { buildLoadCreationRecord, LOAD_CREATED_MSG, LOAD_REFUSED_FALLBACK_MSG, t
 import { GaugerSplitPaths } from './loadPaths';
 import { generateOfflineSplitLoad, RUN_TICKET_DETAILS_PAGE_ID } from './loadGenerationService';
 import type { KeyValue } from './gaugerRun';
+import { fieldMessage } from './fieldMessage';
 
 dayjs.extend(customParseFormat);
 
@@ -115,7 +116,8 @@ export class SplitLoadPlanModel {
   readonly isOfflineGeneration = ko.observable(false);
   parentRT: unknown = null;
   readonly errors: ReturnType<typeof errorGroup>;
-  private rulesAttached = false;
+  /** True once the rules are attached (the first press of Create Load). */
+  readonly rulesAttached = ko.observable(false);
 
   constructor(template: LoadCreationRecord | null | undefined, now = dayjs()) {
     this.template = { ...(template ?? {}) };
@@ -239,12 +241,17 @@ export class SplitLoadPlanModel {
 
   /** The rules, attached at the first press; a later press attaches nothing more. */
   validateInputFields(): void {
-    if (this.rulesAttached) return;
-    this.rulesAttached = true;
+    if (this.rulesAttached()) return;
     const always = () => true;
     for (const name of ['productId', 'type', 'destinationId', 'carrierId', 'shipDateToDate', 'shipDateToTime']) attachRules(this.f(name), [requiredIf(always)]);
     attachRules(this.f('driverId'), [requiredIf(() => dashboard()?.enforceRole(UserRoles.CRUDE_OIL_DRIVER) === true)]);
     attachRules(this.f('opRemarks'), [failsWhen((v) => typeof v === 'string' && v.length > REMARKS_MAX_LENGTH, REMARKS_TOO_LONG_MSG)]);
+    this.rulesAttached(true);
+  }
+
+  /** The message shown next to a field. */
+  message(name: string): string {
+    return fieldMessage(this.f(name), this.rulesAttached);
   }
 
   /** Attaches the rules; on errors shows them all with the alert and gives the button back. */

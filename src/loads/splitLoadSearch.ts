@@ -20,6 +20,8 @@ import { GaugerSplitPaths } from './loadPaths';
 import { loadGenerationService } from './loadGenerationService';
 import { SplitLoadPlanModel, SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './splitLoadPlan';
 import type { KeyValue } from './gaugerRun';
+import { fieldMessage } from './fieldMessage';
+import { RUN_TICKET_DETAILS_PAGE_ID } from './loadGenerationService';
 
 type Rec = Record<string, unknown>;
 
@@ -73,7 +75,7 @@ export class SplitLoadSearchCriteria {
   /** The product stays the parent's: its drop-down is never enabled. */
   readonly isEnableProductId = ko.observable(false);
   readonly errors: ReturnType<typeof errorGroup>;
-  private rulesAttached = false;
+  readonly rulesAttached = ko.observable(false);
 
   constructor() {
     this.errors = errorGroup(this);
@@ -89,10 +91,18 @@ export class SplitLoadSearchCriteria {
 
   /** The operator is needed only without a location name; the product always. Attached once. */
   validateInputFields(): void {
-    if (this.rulesAttached) return;
-    this.rulesAttached = true;
+    if (this.rulesAttached()) return;
     attachRules(this.operatorIdMobile, [requiredIf(() => isBlank(this.locationNameMobile()))]);
     attachRules(this.productIdMobile, [requiredIf(() => true)]);
+    this.rulesAttached(true);
+  }
+
+  operatorMessage(): string {
+    return fieldMessage(this.operatorIdMobile, this.rulesAttached);
+  }
+
+  productMessage(): string {
+    return fieldMessage(this.productIdMobile, this.rulesAttached);
   }
 
   createServerModel(): Rec {
@@ -190,6 +200,11 @@ export class SplitLoadListViewPanel {
       return;
     }
     post(GaugerSplitPaths.SL_FETCH_LOCATIONS, criteria.createServerModel(), (answer) => this.populateLocationList(answer), SPLIT_FETCH_FAILED_MSG, true);
+  }
+
+  /** The back button: the parent's detail page, nothing else. */
+  backToTicket(): void {
+    navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
   }
 
   resetView(): void {

@@ -30,7 +30,7 @@ let pages: string[];
 let answers: Record<string, unknown>;
 let asked: Array<[string, Rec]>;
 let roles: Set<string>;
-let sync: ReturnType<typeof vi.fn>;
+let sync: ReturnType<typeof vi.fn<(...args: unknown[]) => unknown>>;
 
 const alertText = () => document.getElementById('popupConfirm')?.textContent ?? '';
 function press(label: string): void {
@@ -51,7 +51,7 @@ beforeEach(() => {
   asked = [];
   answers = {};
   roles = new Set();
-  sync = vi.fn();
+  sync = vi.fn<(...args: unknown[]) => unknown>();
   vi.spyOn(navigationService, 'navigateTo').mockImplementation((page) => void pages.push(String(page)));
   vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
     asked.push([action, { ...(fields ?? {}) }]);

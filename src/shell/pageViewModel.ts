@@ -41,6 +41,8 @@ import { statusColor } from './statusBox';
 import type { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { setParentPageViewModel } from './root';
 import type { PrinterSetUpView } from '../devices/printerSetUpView';
+import type { GaugerRunViewModel } from '../loads/gaugerRun';
+import type { SplitLoadListViewPanel } from '../loads/splitLoadSearch';
 
 /** A record of a ticket list; `sortList` reads one field of it. */
 export type SortableRecord = Record<string, unknown>;
@@ -102,6 +104,10 @@ export class PageViewModel {
   readonly appStatusColor: ko.PureComputed<string>;
   /** The schedule page and its clone editor. */
   readonly rtScheduleGridView: RTScheduleGridPageViewModel;
+  /** The gauger run of the app's run (a logout keeps it). */
+  readonly gaugerRunViewModel: GaugerRunViewModel;
+  /** The split-load location search and plan form of the app's run. */
+  readonly splitLoadGenerationViewPanel: SplitLoadListViewPanel;
 
   constructor() {
     this.waitTimeViewModel = comesWithScreens();
@@ -129,6 +135,8 @@ export class PageViewModel {
     this.appVersion = ko.observable('');
     this.appStatusColor = ko.pureComputed(() => statusColor(this.isAppStatusOnline()));
     this.rtScheduleGridView = comesWithScreens();
+    this.gaugerRunViewModel = comesWithScreens();
+    this.splitLoadGenerationViewPanel = comesWithScreens();
   }
 
   /**

@@ -14,6 +14,8 @@ import { Setting } from '../session/setting';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { printerSetUpView } from '../devices/printerSetUpView';
+import { GaugerRunViewModel } from '../loads/gaugerRun';
+import { SplitLoadListViewPanel } from '../loads/splitLoadSearch';
 import { createRootViewModel, type PageViewModel } from './pageViewModel';
 
 type Attachable = { -readonly [K in keyof PageViewModel]: PageViewModel[K] };
@@ -32,6 +34,8 @@ export function attachScreenViewModels(vm: PageViewModel): PageViewModel {
   root.userShiftManager = ko.observable(new UserShiftManager(vm));
   root.printerSetUpView = printerSetUpView;
   root.rtScheduleGridView = new RTScheduleGridPageViewModel(vm);
+  root.gaugerRunViewModel = new GaugerRunViewModel();
+  root.splitLoadGenerationViewPanel = new SplitLoadListViewPanel();
   return vm;
 }
 

@@ -37,6 +37,7 @@ import { registerBindings } from './bindings';
 import { setLoginWork } from '../session/loginViewModel';
 import * as loginSession from '../session/loginSession';
 import { installLoadCreation } from '../loads/loadCreationRecord';
+import { registerGaugerRunAndSplitScreens } from '../loads/gaugerSplitScreens';
 
 /** The page the not-yet-built screens lead to. */
 export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
@@ -63,6 +64,7 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   registerAddonPopups();
   installAddonServices();
   registerShellScreens();
+  registerGaugerRunAndSplitScreens();
   // The logout deletes the synchronisation's native timer through the same facility.
   setNativeIntervalTimer(nativeIntervalTimerForLogout);
   mountPages(pages);
