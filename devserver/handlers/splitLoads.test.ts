@@ -46,8 +46,8 @@ describe('the stand-in gauger run and split loads', () => {
     expect(rows.list.map((r) => r.tankName)).toEqual(['T-205']);
   });
 
-  it('gives the split entry its template and locations by name, and a created child comes back with the next synchronisation', async () => {
-    const initial = (await post(SL_INITIAL, { locationName: 'Lease 1' })).body as { rtPlanModel: Rec; list: Rec[] };
+  it('gives the split entry its template and locations, a search by operator, and a created child comes back with the next synchronisation', async () => {
+    const initial = (await post(SL_INITIAL, { locationName: 'Station 2' })).body as { rtPlanModel: Rec; list: Rec[] };
     expect(Object.keys(initial.rtPlanModel)).toHaveLength(67);
     expect(initial.list.map((l) => l.locationName)).toEqual(['Lease 10', 'Lease 12']);
     expect(((await post(SL_LOCATIONS, { operatorId: '67' })).body as { list: Rec[] }).list.map((l) => l.locationId)).toEqual([12]);

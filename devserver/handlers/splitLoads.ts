@@ -145,7 +145,8 @@ export const splitLoadActions: ActionTable = {
       rtPlanModel: copy(fixture(req).split?.rtPlanModel ?? {}),
       ...searchChoices(req),
       crudeFields: [],
-      list: copy(matchingLocations({ ...req, fields: { locationName: req.fields.locationName ?? '' } })),
+      // The locations around the parent's: the fixture's whole list.
+      list: copy(fixture(req).split?.locations ?? []),
     },
   })),
   [SL_CRITERIA]: guarded((req) => ({ json: { ...searchChoices(req), crudeFields: [] } })),

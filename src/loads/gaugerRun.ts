@@ -111,7 +111,8 @@ export class GRLoadGenerationViewModel {
     this.type = from('type');
     this.shipDateFrom = ko.pureComputed(() => {
       const d = dayjs(String(this.dateFrom() ?? ''), DATE, true);
-      return `${d.isValid() ? d.format('YYYY-MM-DD') : ''}T${String(this.shipTimeFrom() ?? '')}`;
+      // A time box edited by hand gives "HH:mm"; the server reads seconds too.
+      return `${d.isValid() ? d.format('YYYY-MM-DD') : ''}T${timeText(this.shipTimeFrom()) ?? String(this.shipTimeFrom() ?? '')}`;
     });
     const always = () => true;
     for (const field of [this.shipTimeFrom, this.shipTimeTo, this.carrierId, this.destinationId, this.runticketBatchSize]) {

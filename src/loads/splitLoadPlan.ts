@@ -131,7 +131,8 @@ export class SplitLoadPlanModel {
     // Apart from the template's shipper, so a drop-down without a choice never overwrites it.
     this.fields.shipperIdMobile = ko.observable<unknown>(this.template.shipperOrgId ?? '');
     this.isBillToPartyVisible = ko.observable(!isBlank(this.template.billToPartyId));
-    this.errors = errorGroup(this);
+    // Over the form's own values only: the parent ticket it may hold carries rules of its own.
+    this.errors = errorGroup({ fields: this.fields });
 
     this.ticketTypeList.subscribe((list) => {
       if (list.length === 1) this.f('type')(list[0].key);
