@@ -125,12 +125,12 @@ const journeys: Journey[] = [
   },
 ];
 
-/** A driver's open ticket of a seller that grants split loads, stored and opened as a row tap opens it. */
+/** A driver's open ticket (its seller has no function list, so the driver's split function holds), stored and opened as a row tap opens it. */
 async function openSplitParent(page: Page): Promise<void> {
   await logIn(page, 'oildriver', 'Oil#2024');
   await page.getByRole('button', { name: 'Run Ticket List' }).click();
   await expect(page.locator('#gridViewPage')).toContainText('77');
-  const parent = { ...detailFixture.runTickets[0], sellerOrgId: 999999, masterRunTicketNumber: 0, childRTList: [] };
+  const parent = { ...detailFixture.runTickets[0], sellerOrgId: 4242, masterRunTicketNumber: 0, childRTList: [] };
   await storeTickets(page, [parent]);
   await page.evaluate((id) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(id), parent.id);
   await expect(page.locator('#runTicketDetailsPage')).toBeVisible();

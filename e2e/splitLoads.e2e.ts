@@ -8,8 +8,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, logIn, storeTickets } from './fixtures';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
-/** An open TRUCKED ticket of a seller that grants split loads, with its product, destination and carrier. */
-const PARENT = { ...detailFixture.runTickets[0], sellerOrgId: 999999, masterRunTicketNumber: 0, childRTList: [] };
+/** An open TRUCKED ticket, with its product, destination and carrier, of a seller without a function list of its own (the driver's functions hold). */
+const PARENT = { ...detailFixture.runTickets[0], sellerOrgId: 4242, masterRunTicketNumber: 0, childRTList: [] };
 
 async function openParent(page: Page): Promise<void> {
   await logIn(page, 'oildriver', 'Oil#2024');
