@@ -8,7 +8,7 @@ import { app } from '../shell/app';
 import { navigationService } from '../shell/navigationService';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import { registerBindings } from '../shell/bindings';
-import { GaugerRunViewModel, GRLoadGenerationViewModel, gaugerRunServices, priorityWindow } from './gaugerRun';
+import { GaugerRunViewModel, GRLoadGenerationViewModel, priorityWindow } from './gaugerRun';
 
 type Rec = Record<string, unknown>;
 
@@ -36,7 +36,6 @@ beforeEach(() => {
     if (action in answers) success(answers[action]);
     else failure?.();
   });
-  Object.assign(servicet, gaugerRunServices);
 });
 
 const ROW: Rec = { tankName: 'T-9', locationName: 'Lease 4', productId: 7, gaugerRunId: 55, latestVolume: 180, runticketBatchSize: 4 };

@@ -310,3 +310,6 @@ export const gaugerRunServices = {
     fetchGaugerRun(GaugerSplitPaths.GR_FETCH_ROWS, fields, (data) => view.gaugerRunListRecived(data));
   },
 };
+
+// The facade's gauger-run members are these fetches, wherever the view model is used.
+Object.assign(servicet, gaugerRunServices);

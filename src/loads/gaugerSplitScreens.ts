@@ -1,14 +1,13 @@
 /**
  * The gauger-run and split-load screens at start-up: their four pages are
- * registered before the document is mounted, and the gauger run's fetches
- * are put on the facade (`servicet`) by the names the screens call.
+ * registered before the document is mounted (the gauger run's fetches join
+ * the facade when its module loads).
  */
 import { registerPage } from '../shell/pages';
 import { statusBoxMarkup } from '../shell/statusBox';
 import { withHeaderIcons } from '../shell/headerIcons';
 import { registerDateTimeBoxes } from '../runticket/dateTimeBoxes';
-import { servicet } from '../sync/servicet';
-import { gaugerRunServices, GAUGER_RUN_PAGE_ID, GENERATE_LOAD_PAGE_ID } from './gaugerRun';
+import { GAUGER_RUN_PAGE_ID, GENERATE_LOAD_PAGE_ID } from './gaugerRun';
 import { SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './splitLoadPlan';
 import gaugerRunMarkup from './gaugerRunScreen.html?raw';
 import generateLoadMarkup from './generateLoadScreen.html?raw';
@@ -23,5 +22,4 @@ export function registerGaugerRunAndSplitScreens(): void {
   registerPage(GENERATE_LOAD_PAGE_ID, page(generateLoadMarkup));
   registerPage(SPLIT_LOCATION_SEARCH_PAGE_ID, page(splitSearchMarkup));
   registerPage(SPLIT_LOAD_PLAN_PAGE_ID, page(splitPlanMarkup));
-  Object.assign(servicet, gaugerRunServices);
 }
