@@ -112,8 +112,8 @@ function createSplit(req: ActionRequest, user: FixtureUser): ActionAnswer {
     date: date ? `${date[3]}-${date[1]}-${date[2]}T${date[4]}:${date[5]}:00` : (parent?.date ?? null),
     masterRunTicketNumber: parent ? (Number(parent.masterRunTicketNumber) || Number(parent.runticketNumber) || 1) : 0,
     childRTList: [],
-    runticketNumber: undefined,
   });
+  child.runticketNumber = String(child.id);
   if (parent) {
     const entry = (t: Rec) => ({ rtId: t.id, runTicketNo: t.runticketNumber, rtStatus: t.status, rtDate: t.date });
     child.childRTList = [...(Array.isArray(parent.childRTList) ? copy(parent.childRTList) : []), entry(parent)];

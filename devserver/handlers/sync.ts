@@ -74,29 +74,22 @@ function userTickets(req: ActionRequest, username: string): Map<string, ServerTi
   return tickets;
 }
 
-/**
- * A ticket the stand-in's own actions create (a split child, a load): it gets
- * the next server id (and that number, unless it has one) and comes back in
- * the user's next synchronisation. The stored record is returned, so the
- * caller may still link it.
- */
-export function addServerTicket(req: ActionRequest, username: string, record: Rec): Rec {
-  const tickets = userTickets(req, username);
-  const id = nextServerId(req);
-  const created: Rec = { ...record, id, shipmentId: id, runticketNumber: record.runticketNumber ?? String(id) };
-  delete created.webVersion;
-  tickets.set(String(id), { record: created, webVersion: 1, devices: new Map() });
-  return created;
-}
-
-/** The user's tickets as the stand-in holds them (live records: a change shows in the next synchronisation). */
-export function serverTicketsOf(req: ActionRequest, username: string): Rec[] {
-  return [...userTickets(req, username).values()].map((t) => t.record);
-}
-
 function nextServerId(req: ActionRequest): number {
   const state = states.get(req.server)!;
   return ++state.nextId;
+}
+
+/**
+ * Puts a ticket made by another action of the stand-in (load creation) among
+ * the user's server tickets, with a new server id: the user's next
+ * synchronisation answers it. Returns the record as stored.
+ */
+export function addServerTicket(req: ActionRequest, username: string, fields: Rec): Rec {
+  const tickets = userTickets(req, username);
+  const id = nextServerId(req);
+  const record: Rec = { ...fields, id, shipmentId: id };
+  tickets.set(String(id), { record, webVersion: 1, devices: new Map() });
+  return record;
 }
 
 function numberOrNull(value: unknown): number | null {
@@ -127,6 +120,11 @@ function answerRecord(ticket: ServerTicket, deviceId: string): Rec {
     successfulAttemptBaseWebVersion: d?.baseWeb ?? null,
     successfulAttemptWebVersion: d?.resultWeb ?? null,
   };
+}
+
+/** The user's tickets as the stand-in holds them (live records: a change shows in the next synchronisation). */
+export function serverTicketsOf(req: ActionRequest, username: string): Rec[] {
+  return [...userTickets(req, username).values()].map((t) => t.record);
 }
 
 function parsePushed(text: string | undefined): Rec[] | null {

@@ -19,7 +19,7 @@ import * as writers from '../store/referenceListWriters';
 import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
-import { GaugerSplitPaths, GaugerRunStoreKeys } from './loadPaths';
+import { GaugerSplitPaths, GaugerRunStoreKeys } from './gaugerSplitPaths';
 import { LoadCreateMode, pushAllLoadGenerateDataToServer, GAUGER_RUN_PAGE_ID, type LoadCreationRecord } from './loadCreationRecord';
 
 dayjs.extend(customParseFormat);

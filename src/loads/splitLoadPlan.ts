@@ -25,7 +25,7 @@ import { attachRules, errorGroup, failsWhen, requiredIf } from '../rules/ruleKit
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { buildLoadCreationRecord, LOAD_CREATED_MSG, LOAD_REFUSED_FALLBACK_MSG, type LoadCreationRecord } from './loadCreationRecord';
-import { GaugerSplitPaths } from './loadPaths';
+import { GaugerSplitPaths } from './gaugerSplitPaths';
 import { generateOfflineSplitLoad, RUN_TICKET_DETAILS_PAGE_ID } from './loadGenerationService';
 import type { KeyValue } from './gaugerRun';
 import { fieldMessage } from './fieldMessage';

@@ -16,7 +16,7 @@ import { attachRules, errorGroup, isBlank, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { emptyLoadTemplate, type LoadCreationRecord } from './loadCreationRecord';
-import { GaugerSplitPaths } from './loadPaths';
+import { GaugerSplitPaths } from './gaugerSplitPaths';
 import { loadGenerationService } from './loadGenerationService';
 import { SplitLoadPlanModel, SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './splitLoadPlan';
 import type { KeyValue } from './gaugerRun';

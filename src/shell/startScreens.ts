@@ -31,13 +31,13 @@ import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
 import { installPrintPreview } from '../printing/printPreview';
 import { installAddonServices, registerAddonPages, registerAddonPopups } from '../addons/screens';
 import { installPrintSession } from '../printing/printChain';
+import { registerGaugerRunAndSplitScreens } from '../loads/gaugerSplitScreens';
 import { markScreensReady } from './screensReady';
 import { loadPouchDB } from '../store/clientDb';
 import { registerBindings } from './bindings';
 import { setLoginWork } from '../session/loginViewModel';
 import * as loginSession from '../session/loginSession';
 import { installLoadCreation } from '../loads/loadCreationRecord';
-import { registerGaugerRunAndSplitScreens } from '../loads/gaugerSplitScreens';
 
 /** The page the not-yet-built screens lead to. */
 export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
