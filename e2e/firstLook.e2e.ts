@@ -6,7 +6,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, storeTickets } from './fixtures';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 const require = createRequire(import.meta.url);
@@ -217,6 +217,43 @@ const journeys: Journey[] = [
       await expect(page.locator('#loadGenerationScreenWater').getByLabel('Trailer No')).toHaveValue('T-17');
     },
   },
+  {
+    pageId: 'gaugerRunScreen',
+    reach: async (page) => {
+      await logIn(page, 'leaseop', 'Lease#2024');
+      await page.getByRole('button', { name: 'Gauger Run' }).click();
+      await page.locator('#gaugerRunScreen').getByRole('button', { name: 'Search' }).click();
+      await expect(page.locator('#gaugerRunScreen').getByRole('listitem').first()).toBeVisible();
+    },
+  },
+  {
+    pageId: 'GenarateLoadScreen',
+    reach: async (page) => {
+      await logIn(page, 'leaseop', 'Lease#2024');
+      await page.getByRole('button', { name: 'Gauger Run' }).click();
+      await page.locator('#gaugerRunScreen').getByRole('button', { name: 'Search' }).click();
+      await page.locator('#gaugerRunScreen').getByRole('listitem').first().click();
+    },
+  },
+  {
+    pageId: 'splitLocationSearch',
+    query: '?storeDebug=1',
+    reach: async (page) => {
+      await openSplitParent(page);
+      await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
+      await expect(page.locator('#splitLocationSearch').getByRole('listitem').first()).toBeVisible();
+    },
+  },
+  {
+    pageId: 'splitLoadGenerationScreen',
+    query: '?storeDebug=1',
+    reach: async (page) => {
+      await openSplitParent(page);
+      await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
+      await page.locator('#splitLocationSearch').getByRole('listitem').first().click();
+      await page.locator('#splitLoadGenerationScreen').getByLabel('Ticket Type').selectOption('TRUCKED');
+    },
+  },
 ];
 
 /** The sand driver's search, then a tap on the in-progress row with that heading. */
@@ -229,6 +266,18 @@ async function openSandShipment(page: Page, heading: string): Promise<void> {
   await list.locator('li.ticket-row', { hasText: heading }).first().click();
   await expect(page.locator('#sandShipmentDetailsPage')).toBeVisible();
 }
+
+/** A driver's open ticket (its seller has no function list, so the driver's split function holds), stored and opened as a row tap opens it. */
+async function openSplitParent(page: Page): Promise<void> {
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  await expect(page.locator('#gridViewPage')).toContainText('77');
+  const parent = { ...detailFixture.runTickets[0], sellerOrgId: 4242, masterRunTicketNumber: 0, childRTList: [] };
+  await storeTickets(page, [parent]);
+  await page.evaluate((id) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(id), parent.id);
+  await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+}
+
 
 /** Console errors and warnings, and failed requests of the app's own origin, from the first load on. */
 function watchForTrouble(page: Page, origin: string): string[] {

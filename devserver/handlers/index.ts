@@ -16,6 +16,7 @@ import { notificationActions } from './notifications.js';
 import { sealActions } from './seals.js';
 import { gaugerActions } from './gauger.js';
 import { loadActions } from './loads.js';
+import { splitLoadActions } from './splitLoads.js';
 
 /** What the stand-in answers unless it is given its own table. */
 export const allActions: ActionTable = {
@@ -35,4 +36,5 @@ export const allActions: ActionTable = {
   ...sealActions,
   ...gaugerActions,
   ...loadActions,
+  ...splitLoadActions,
 };

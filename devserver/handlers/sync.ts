@@ -122,6 +122,11 @@ function answerRecord(ticket: ServerTicket, deviceId: string): Rec {
   };
 }
 
+/** The user's tickets as the stand-in holds them (live records: a change shows in the next synchronisation). */
+export function serverTicketsOf(req: ActionRequest, username: string): Rec[] {
+  return [...userTickets(req, username).values()].map((t) => t.record);
+}
+
 function parsePushed(text: string | undefined): Rec[] | null {
   try {
     const value = JSON.parse(text ?? '') as Rec;

@@ -23,7 +23,6 @@ import { copyLoadTemplate, LOCATION_SEARCH_PAGE_ID, type LoadCreationRecord } fr
 import { LOAD_GENERATION_SCREEN_ID, LoadCreationViewPanelModel, type LocationRow } from './loadCreationForm';
 import { LOAD_GENERATION_WATER_SCREEN_ID, LoadCreationViewPanelModelWater } from './loadCreationWater';
 import { CHECK_ERRORS_MSG, fetchForForm, isEmptyValue, listOf, toChoices, userHas, userHasRole, type Choice, type Rec } from './loadFormKit';
-import { showPendingScreen } from '../shell/pendingScreen';
 
 export const ROUTES_FAILED_MSG = 'Something went wrong. Please check the network.';
 
@@ -334,9 +333,9 @@ export function openLoadGenerationSearch(): void {
   navigationService.navigateTo(LOCATION_SEARCH_PAGE_ID);
 }
 
-/** PLACEHOLDER (gauger runs): will fetch the gauger-run information once and open `gaugerRunScreen`. */
+/** The "Gauger Run" tile: the gauger run of the app's run opens its page. */
 export function loadGaugerRunView(): void {
-  showPendingScreen('Gauger Run');
+  parentPageViewModel?.gaugerRunViewModel?.loadGaugerRunView();
 }
 
 export { panel as currentLoadGenerationPanel };

@@ -341,6 +341,23 @@ describe('an offline save', () => {
     else expect(child).toMatchObject({ status: 'PICKED UP', isDirty: false, childRTList: [{ rtId: 501, rtStatus: 'PICKED UP' }] });
   });
 
+  it('split load offline: the delivery reaches the family only once the status has been written into every member', async () => {
+    const { offlineSplitLoadService } = await import('../loads/offlineSplitLoadService');
+    let statusWritten: () => void = () => {};
+    const order: string[] = [];
+    vi.spyOn(offlineSplitLoadService, 'updateOfflineChildTicketList').mockImplementation(
+      () => new Promise<void>((resolve) => (statusWritten = () => (order.push('status'), resolve()))),
+    );
+    vi.spyOn(offlineSplitLoadService, 'deliverChildTickets').mockImplementation(async () => void order.push('delivery'));
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, status: 'PICKED UP', childRTList: [{ rtId: 502, runTicketNo: 'RT-1002', rtStatus: 'PICKED UP', rtDate: null }] });
+    const saving = ticket.save();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(order).toEqual([]);
+    statusWritten();
+    await saving;
+    expect(order).toEqual(['status', 'delivery']);
+  });
+
   const STRAPPED = [
     [901, 1, 10, 3, null, 4],
     [901, 2, 20, 3, null, 4],

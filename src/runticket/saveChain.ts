@@ -387,10 +387,12 @@ export async function doSavePartAfterConfirmBox(t: ChainTicket): Promise<boolean
     tell(notStoredMessage(val(t, 'runticketNumber')));
     return false;
   }
-  if (offline) {
-    // After the store, so a refused write tells the siblings nothing; not awaited.
-    offlineSplitLoadService.updateOfflineChildTicketList(t).catch((err: unknown) => console.error('split load status:', err));
-  }
+  // After the store, so a refused write tells the siblings nothing. The save
+  // goes on meanwhile; only the delivery propagation waits for it, so the two
+  // never write the same sibling's list at once.
+  const statusPropagation = offline
+    ? offlineSplitLoadService.updateOfflineChildTicketList(t).catch((err: unknown) => console.error('split load status:', err))
+    : Promise.resolve();
   put(t, 'isPrintDirtyLocalSave', false);
   let doc: Awaited<ReturnType<typeof DAOService.getRunTicketByIdUpdated>> = null;
   try {
@@ -400,7 +402,7 @@ export async function doSavePartAfterConfirmBox(t: ChainTicket): Promise<boolean
   }
   if (!doc || !doc.rtObj) return true;
   try {
-    await afterStore(t, doc.rtObj as unknown as Rec, offline);
+    await afterStore(t, doc.rtObj as unknown as Rec, offline, statusPropagation);
   } catch (err) {
     // Stored and dirty: the next synchronisation sends it whatever went wrong here.
     console.error('saveTicket after store:', err);
@@ -423,7 +425,7 @@ export function applyHandshakeLock(t: TicketView): void {
   if (typeof own === 'function') (own as (ticket: unknown) => void)(t);
 }
 
-async function afterStore(t: ChainTicket, stored: Rec, offline: boolean): Promise<void> {
+async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusPropagation: Promise<unknown> = Promise.resolve()): Promise<void> {
   put(t, 'localVersion', stored.localVersion);
   lockFields(t);
   put(t, 'isTicketBelongsToDriver', RunTicketUtil.isTicketBelongsToLoginDriver(stored));
@@ -439,6 +441,7 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean): Promis
       call(t, 'checkFlags');
       if (val(t, 'status') === S.DELIVERED) {
         try {
+          await statusPropagation;
           await offlineSplitLoadService.deliverChildTickets(t, refreshLists);
         } catch (err) {
           console.error('split load delivery:', err);

@@ -52,6 +52,8 @@ import type { SealTicketGridPageViewModel } from '../seals/submittedSeals';
 import type { GaugerDetailListGridPageViewModel } from '../gauger/gaugerDetailList';
 import type { ReasonCodeViewModel } from '../gauger/reasonCode';
 import type { GaugerTenderingGridViewModel, GaugerTenderingViewModel } from '../gauger/gaugerTendering';
+import type { GaugerRunViewModel } from '../loads/gaugerRun';
+import type { SplitLoadListViewPanel } from '../loads/splitLoadSearch';
 
 /** A record of a ticket list; `sortList` reads one field of it. */
 export type SortableRecord = Record<string, unknown>;
@@ -135,6 +137,10 @@ export class PageViewModel {
   /** The gauger tendering list and its assignment popup. */
   readonly gaugerTenderingGridView: GaugerTenderingGridViewModel;
   readonly gaugerTenderingViewModel: GaugerTenderingViewModel;
+  /** The gauger run of the app's run (a logout keeps it). */
+  readonly gaugerRunViewModel: GaugerRunViewModel;
+  /** The split-load location search and plan form of the app's run. */
+  readonly splitLoadGenerationViewPanel: SplitLoadListViewPanel;
 
   constructor() {
     this.waitTimeViewModel = comesWithScreens();
@@ -175,6 +181,8 @@ export class PageViewModel {
     this.reasonCodeViewModel = comesWithScreens();
     this.gaugerTenderingGridView = comesWithScreens();
     this.gaugerTenderingViewModel = comesWithScreens();
+    this.gaugerRunViewModel = comesWithScreens();
+    this.splitLoadGenerationViewPanel = comesWithScreens();
   }
 
   /**

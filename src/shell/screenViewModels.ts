@@ -25,6 +25,8 @@ import { SealTicketGridPageViewModel } from '../seals/submittedSeals';
 import { GaugerDetailListGridPageViewModel } from '../gauger/gaugerDetailList';
 import { ReasonCodeViewModel } from '../gauger/reasonCode';
 import { GaugerTenderingGridViewModel, GaugerTenderingViewModel } from '../gauger/gaugerTendering';
+import { GaugerRunViewModel } from '../loads/gaugerRun';
+import { SplitLoadListViewPanel } from '../loads/splitLoadSearch';
 import { createRootViewModel, type PageViewModel } from './pageViewModel';
 
 type Attachable = { -readonly [K in keyof PageViewModel]: PageViewModel[K] };
@@ -55,6 +57,8 @@ export function attachScreenViewModels(vm: PageViewModel): PageViewModel {
   root.reasonCodeViewModel = new ReasonCodeViewModel();
   root.gaugerTenderingGridView = new GaugerTenderingGridViewModel(() => vm.gaugerTenderingViewModel);
   root.gaugerTenderingViewModel = new GaugerTenderingViewModel(() => vm.gaugerTenderingGridView);
+  root.gaugerRunViewModel = new GaugerRunViewModel();
+  root.splitLoadGenerationViewPanel = new SplitLoadListViewPanel();
   return vm;
 }
 

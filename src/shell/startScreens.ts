@@ -32,6 +32,7 @@ import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
 import { installPrintPreview } from '../printing/printPreview';
 import { installAddonServices, registerAddonPages, registerAddonPopups } from '../addons/screens';
 import { installPrintSession } from '../printing/printChain';
+import { registerGaugerRunAndSplitScreens } from '../loads/gaugerSplitScreens';
 import { markScreensReady } from './screensReady';
 import { loadPouchDB } from '../store/clientDb';
 import { registerBindings } from './bindings';
@@ -75,6 +76,7 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   registerGaugerScreens();
   installGaugerServices();
   registerShellScreens();
+  registerGaugerRunAndSplitScreens();
   // The logout deletes the synchronisation's native timer through the same facility.
   setNativeIntervalTimer(nativeIntervalTimerForLogout);
   mountPages(pages);

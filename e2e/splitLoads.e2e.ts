@@ -1,0 +1,107 @@
+/**
+ * Gauger runs and split loads in Chromium on the stand-in: a lease operator
+ * creates a load from a gauger-run row; a driver splits an open ticket online
+ * (the child comes back with the synchronisation) and offline (the child is
+ * made on the device).
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, logIn, storeTickets } from './fixtures';
+import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
+
+/** An open TRUCKED ticket, with its product, destination and carrier, of a seller without a function list of its own (the driver's functions hold). */
+const PARENT = { ...detailFixture.runTickets[0], sellerOrgId: 4242, masterRunTicketNumber: 0, childRTList: [] };
+
+async function openParent(page: Page): Promise<void> {
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  await expect(page.locator('#gridViewPage')).toContainText('77');
+  await storeTickets(page, [PARENT]);
+  await page.evaluate((id) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(id), PARENT.id);
+  await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+}
+
+const alert = (page: Page) => page.locator('#popupConfirm');
+
+test('a lease operator creates a load from a gauger-run row', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'leaseop', 'Lease#2024');
+  await page.getByRole('button', { name: 'Gauger Run' }).click();
+  const screen = page.locator('#gaugerRunScreen');
+  await expect(screen.getByLabel('Carrier')).toContainText('Permian Haulers');
+  await screen.getByLabel('Carrier').selectOption({ label: 'Permian Haulers' });
+  await screen.getByRole('button', { name: 'Search' }).click();
+  const row = screen.getByRole('listitem').filter({ hasText: 'T-101' });
+  await expect(row).toContainText('12/31/26 13:05');
+  await row.click();
+
+  const form = page.locator('#GenarateLoadScreen');
+  await expect(form).toContainText('Lease 10');
+  await form.getByLabel('Delivery Point').selectOption({ label: 'Midland Station' });
+  await form.getByLabel('Carrier').selectOption({ label: 'Permian Haulers' });
+  // The first priority (one day) is chosen when the page shows: To is a day after From.
+  const from = await form.getByRole('textbox', { name: 'From Date' }).inputValue();
+  const to = await form.getByRole('textbox', { name: 'To Date' }).inputValue();
+  expect(new Date(to).getTime() - new Date(from).getTime()).toBe(86400000);
+  // The load creation action belongs to the load forms' stand-in; here it only has to take the row.
+  let sent: URLSearchParams | null = null;
+  await page.route('**/runTicketPlanSupport!createRunTicket.action', async (route) => {
+    sent = new URLSearchParams(route.request().postData() ?? '');
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+  });
+  await form.getByRole('spinbutton', { name: 'Total No. of Loads' }).fill('3');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(alert(page)).toContainText('Record Added successfully');
+  const fields = sent as URLSearchParams | null;
+  expect([fields?.get('gaugerRunId'), fields?.get('runticketBatchSize'), fields?.get('type'), fields?.get('carrierId'), fields?.get('destinationId')]).toEqual(['9001', '1', 'TRUCKED', '3', '20']);
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(screen).toBeVisible();
+});
+
+test('a driver splits an open ticket online and the child arrives with the synchronisation', async ({ page, appUrl }) => {
+  await page.goto(appUrl + '?storeDebug=1');
+  await openParent(page);
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
+  const search = page.locator('#splitLocationSearch');
+  // Prefilled from the parent: its facility as the location name.
+  await expect(search.getByLabel('Location Name')).toHaveValue('Station 2');
+  await search.getByLabel('Location Name').fill('Lease');
+  await search.getByRole('button', { name: 'Search' }).click();
+  await search.getByRole('listitem').filter({ hasText: 'Lease 12' }).click();
+
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await expect(plan.getByText('Llano Energy')).toBeVisible();
+  await plan.getByLabel('Ticket Type').selectOption('TRUCK_LACT');
+  await expect(plan.getByLabel('Meter')).toBeVisible();
+  await plan.getByRole('textbox', { name: 'Expected Pickup Date' }).fill('2027-01-02');
+  await plan.getByRole('textbox', { name: 'Expected Pickup Time' }).fill('06:30');
+  await plan.getByLabel('Operator Comments').fill('x'.repeat(501));
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect(alert(page)).toContainText('Please check the Errors');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(plan.getByText('Max character length of 500 has been exceeded')).toBeVisible();
+
+  await plan.getByLabel('Operator Comments').fill('second truck');
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect(alert(page)).toContainText(/Load Created Successfully:\d+/);
+  const number = (await alert(page).textContent())!.match(/Successfully:(\d+)/)![1];
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('gridViewPage'));
+  await expect(page.locator('#gridViewPage')).toContainText(number);
+});
+
+test('a driver splits an open ticket offline: the child is made on the device', async ({ page, appUrl, context }) => {
+  await page.goto(appUrl + '?storeDebug=1');
+  await openParent(page);
+  await context.setOffline(true);
+  // As a phone's connection event would, tell the app it is offline (a plain browser never does).
+  await page.evaluate(() => window.app!.onOffline());
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await expect(plan.getByLabel('Ticket Type')).toBeVisible();
+  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect(alert(page)).toContainText('Load Generated: RT-10011 (Offline Ticket)');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+});

@@ -1,0 +1,182 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import dayjs from 'dayjs';
+import ko from 'knockout';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { app } from '../shell/app';
+import { navigationService } from '../shell/navigationService';
+import { mountAlertPopupForTest } from '../shell/alertTestSupport';
+import { registerBindings } from '../shell/bindings';
+import { GaugerRunViewModel, GRLoadGenerationViewModel, priorityWindow } from './gaugerRun';
+
+type Rec = Record<string, unknown>;
+
+useMemoryClientDB('leaseop');
+
+const NOW = dayjs('2024-03-05T08:30:00');
+const alertText = () => document.getElementById('popupConfirm')?.textContent ?? '';
+let pages: string[];
+/** What the fake server answers each action with; a missing action fails. */
+let answers: Record<string, unknown>;
+let asked: Array<[string, Rec]>;
+
+beforeEach(() => {
+  registerBindings();
+  mountAlertPopupForTest();
+  localStorage.clear();
+  localStorage.setItem('username', JSON.stringify('leaseop'));
+  app.isUserLogin = true;
+  pages = [];
+  asked = [];
+  answers = {};
+  vi.spyOn(navigationService, 'navigateTo').mockImplementation((page) => void pages.push(String(page)));
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
+    asked.push([action, { ...(fields ?? {}) }]);
+    if (action in answers) success(answers[action]);
+    else failure?.();
+  });
+});
+
+const ROW: Rec = { tankName: 'T-9', locationName: 'Lease 4', productId: 7, gaugerRunId: 55, latestVolume: 180, runticketBatchSize: 4 };
+
+function form(row: Rec = { ...ROW }, now = NOW): GRLoadGenerationViewModel {
+  const f = new GRLoadGenerationViewModel(row, () => now);
+  f.carrierId(3);
+  f.destinationId(20);
+  f.priority({ key: '1', value: 86400000 });
+  return f;
+}
+
+describe('the priority window', () => {
+  it.each([
+    ['0', '03/05/2024 08:30:00', '03/05/2024 20:30:00'],
+    ['1', '03/05/2024 08:30:00', '03/06/2024 08:30:00'],
+    [2, '03/05/2024 08:30:00', '03/07/2024 08:30:00'],
+    ['3', '03/05/2024 08:30:00', '03/08/2024 08:30:00'],
+    ['9', '03/05/2024 08:30:00', '03/05/2024 08:30:00'],
+    ['', '03/05/2024 08:30:00', '03/05/2024 08:30:00'],
+  ])('key %j runs from %s to %s', (key, from, to) => {
+    const w = priorityWindow(key, NOW);
+    expect([w.from.format('MM/DD/YYYY HH:mm:ss'), w.to.format('MM/DD/YYYY HH:mm:ss')]).toEqual([from, to]);
+  });
+
+  it('a priority chosen after editing the dates replaces them', () => {
+    const f = form();
+    f.dateFrom('01/01/2024');
+    f.shipTimeTo('01:00:00');
+    f.priority({ key: '0', value: 1 });
+    expect([f.dateFrom(), f.shipTimeFrom(), f.dateTo(), f.shipTimeTo()]).toEqual(['03/05/2024', '08:30:00', '03/05/2024', '20:30:00']);
+  });
+});
+
+describe('saving a gauger-run load', () => {
+  it('sends the row as received with one load and the five fields the save writes, none of the other choices', () => {
+    const row = { ...ROW };
+    const f = form(row);
+    f.runticketBatchSize('3');
+    f.nominee(12);
+    f.transportMode('PIPE');
+    f.productId(99);
+    const send = vi.fn();
+    f.save(send);
+    expect(send).toHaveBeenCalledTimes(1);
+    const [record, mode] = send.mock.calls[0] as [Rec, string];
+    expect(mode).toBe('GR');
+    expect(record).toEqual({
+      ...ROW, runticketBatchSize: 1, runticketGeneratedTime: '2024-03-05 08:30:00', shipDateFrom: '2024-03-05T08:30:00',
+      carrierId: 3, destinationId: 20, type: 'TRUCKED',
+    });
+    // Written into the row itself: opening it again starts with the carrier and delivery point saved.
+    expect(new GRLoadGenerationViewModel(row).carrierId()).toBe(3);
+  });
+
+  it.each([
+    ['To before From', '03/05/2024', '08:00:00', false],
+    ['To equal to From', '03/05/2024', '08:30:00', true],
+    ['an unreadable To date', '', '08:00:00', true],
+  ])('%s: sent %s', (_case, dateTo, timeTo, sent) => {
+    const f = form();
+    f.dateTo(dateTo);
+    f.shipTimeTo(timeTo);
+    const send = vi.fn();
+    f.save(send);
+    expect(send).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(f.toDateError()).toBe(sent ? '' : "'To Date' must be greater than 'From Date'");
+    if (!sent) expect(alertText()).toContain('Please check the Errors');
+  });
+
+  it('a missing carrier, delivery point, time or number of loads shows every message and sends nothing', () => {
+    const f = new GRLoadGenerationViewModel({ ...ROW }, () => NOW);
+    f.shipTimeTo('');
+    const send = vi.fn();
+    f.save(send);
+    expect(send).not.toHaveBeenCalled();
+    expect(f.errors()).toEqual(['* required', '* required', '* required', '* required']);
+  });
+
+  it.each([
+    ['five days after the generation time', '03/10/2024', '08:30:00', true],
+    ['a minute later', '03/10/2024', '08:31:00', false],
+  ])('a ship-from time %s: sent %s', (_case, dateFrom, timeFrom, sent) => {
+    const f = form();
+    f.dateFrom(dateFrom);
+    f.shipTimeFrom(timeFrom);
+    f.dateTo('03/11/2024');
+    const send = vi.fn();
+    f.save(send);
+    expect(send).toHaveBeenCalledTimes(sent ? 1 : 0);
+    if (!sent) expect(alertText()).toContain("The 'Shipping Time' must be before 03/10/2024 08:30");
+  });
+});
+
+describe('the gauger-run screen', () => {
+  it('fetches the base lists until they have arrived once, opening the page at once each time', () => {
+    const vm = new GaugerRunViewModel();
+    vm.loadGaugerRunView();
+    expect(alertText()).toContain('Please Check the Network connection!');
+    expect(vm.isFirstTime).toBe(true);
+    answers['truckRunSupport!fetchGaugerRunInfoList.action'] = {
+      carrierIdList: [{ key: 3, value: 'Haulers' }], diliveryNetworkList: [{ key: 'N1', value: 'North' }],
+    };
+    vm.loadGaugerRunView();
+    vm.loadGaugerRunView();
+    expect(asked.map(([a]) => a)).toEqual(['truckRunSupport!fetchGaugerRunInfoList.action', 'truckRunSupport!fetchGaugerRunInfoList.action']);
+    expect(pages).toEqual(['gaugerRunScreen', 'gaugerRunScreen', 'gaugerRunScreen']);
+    expect(ko.toJS(vm.carrierList())).toEqual([{ key: 3, value: 'Haulers' }]);
+    expect(ko.toJS(vm.deliveryNetworkList())).toEqual([{ key: 'N1', value: 'North' }]);
+    expect(LumbraDB.getLocalStorageListByName('destinationIdList')).toBeNull();
+  });
+
+  it('searches with empty carrier and network as they stand, and shows the stored rows of the answer', () => {
+    const vm = new GaugerRunViewModel();
+    vm.scheduleDate('03/04/2015');
+    answers['gaugerRunSupport!fetchGaugerRunDetailList.action'] = { list: [ROW] };
+    vm.submit();
+    expect(asked[0][1]).toEqual({
+      _operationType: 'fetch', _startRow: '0', _endRow: '10', scheduleDate: '2015-03-04T00:00:00', showLoadReadyTanks: 'TRUE',
+      carrierToAssigned: '', deliveryNetworkId: '',
+    });
+    expect(vm.gaugerRunList()).toEqual([ROW]);
+    delete answers['gaugerRunSupport!fetchGaugerRunDetailList.action'];
+    vm.submit();
+    expect(vm.gaugerRunList()).toEqual([ROW]);
+  });
+
+  it('opens a row’s form after the form lists arrive the first time, then straight from the store', () => {
+    const vm = new GaugerRunViewModel();
+    vm.loadDetailView({ ...ROW });
+    expect(pages).toEqual([]);
+    expect(vm.isFirstLoadGeneration).toBe(true);
+    answers['truckRunSupport!fetchTruckRunBaseInfoList.action'] = {
+      prorityList: [{ key: '1', value: 86400000 }], list: [{ id: 4, name: 'Lease 4' }], carrierIdList: [{ key: 3, value: 'Haulers' }],
+    };
+    vm.loadDetailView({ ...ROW });
+    vm.loadDetailView({ ...ROW, tankName: 'T-10' });
+    expect(asked).toHaveLength(2);
+    expect(pages).toEqual(['GenarateLoadScreen', 'GenarateLoadScreen']);
+    expect(vm.loadGenerationView()!.rowFields.tankName()).toBe('T-10');
+    expect(ko.toJS(vm.loadGenerationView()!.prorityList())).toEqual([{ key: '1', value: 86400000 }]);
+    expect(LumbraDB.getLocalStorageListByName('locationList')).toEqual([{ id: 4, lcObj: '{"id":4,"name":"Lease 4"}' }]);
+  });
+});

@@ -1,0 +1,315 @@
+/**
+ * Gauger-run load generation. `GaugerRunViewModel` lists the tanks the server
+ * reports ready to load for a delivery network, carrier and schedule date;
+ * `GRLoadGenerationViewModel` is the load form of one such row, whose save
+ * writes a few fields into the row and sends the row itself as the load
+ * record (create mode "GR").
+ *
+ * The view model lives for the whole run of the app: the pick lists are
+ * fetched once per run and kept in the key-value store, and a logout keeps
+ * the choices, the rows and both first-time flags.
+ */
+import ko from 'knockout';
+import dayjs, { type Dayjs } from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { showAlertMsg } from '../shell/alerts';
+import { navigationService } from '../shell/navigationService';
+import { LumbraDB } from '../store/lumbraDB';
+import * as writers from '../store/referenceListWriters';
+import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
+import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { GaugerSplitPaths, GaugerRunStoreKeys } from './gaugerSplitPaths';
+import { LoadCreateMode, pushAllLoadGenerateDataToServer, GAUGER_RUN_PAGE_ID, type LoadCreationRecord } from './loadCreationRecord';
+
+dayjs.extend(customParseFormat);
+
+type Rec = Record<string, unknown>;
+export type KeyValue = { key: unknown; value: unknown };
+
+export const GENERATE_LOAD_PAGE_ID = 'GenarateLoadScreen';
+export { GAUGER_RUN_PAGE_ID };
+
+export const NETWORK_ERROR_MSG = 'Please Check the Network connection!';
+export const NETWORK_ERROR_TITLE = 'Network Error';
+export const TO_BEFORE_FROM_MSG = "'To Date' must be greater than 'From Date'";
+export const CHECK_ERRORS_MSG = 'Please check the Errors';
+export const SHIPPING_TIME_BOUND_MSG = "The 'Shipping Time' must be before ";
+/** How far after the generation time the ship-from time may lie. */
+export const SHIP_FROM_BOUND_DAYS = 5;
+
+const DATE = 'MM/DD/YYYY';
+const TIME = 'HH:mm:ss';
+
+/** A stored list of the gauger run; an absent or broken one is empty. */
+export function readGaugerRunList<T = KeyValue>(key: string): T[] {
+  const value = LumbraDB.getLocalStorageListByName<T>(key) as unknown;
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** The window a priority sets, by its key: from now to now plus 12 hours, 1, 2 or 3 days; any other key both now. */
+export function priorityWindow(key: unknown, now: Dayjs = dayjs()): { from: Dayjs; to: Dayjs } {
+  const k = typeof key === 'number' || typeof key === 'string' ? String(key).trim() : '';
+  const to = k === '0' ? now.add(12, 'hour') : k === '1' || k === '2' || k === '3' ? now.add(Number(k), 'day') : now;
+  return { from: now, to };
+}
+
+/** A time box's text as "HH:mm:ss" ("HH:mm" gains its seconds); null when it cannot be read. */
+function timeText(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const m = /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/.exec(value);
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59 || Number(m[3] ?? 0) > 59) return null;
+  return `${m[1].padStart(2, '0')}:${m[2]}:${m[3] ?? '00'}`;
+}
+
+function dateTime(date: unknown, time: unknown): Dayjs | null {
+  const t = timeText(time);
+  if (typeof date !== 'string' || t === null) return null;
+  const parsed = dayjs(`${date.trim()} ${t}`, `${DATE} ${TIME}`, true);
+  return parsed.isValid() ? parsed : null;
+}
+
+/** The load form of one gauger-run row; it writes into the row it was built on. */
+export class GRLoadGenerationViewModel {
+  readonly row: Rec;
+  /** Every key of the row, as a bindable value holding the row's value. */
+  readonly rowFields: Record<string, ko.Observable<unknown>> = {};
+  readonly productIdList = ko.observableArray<KeyValue>([]);
+  readonly contractIdList = ko.observableArray<KeyValue>([]);
+  readonly destinationIdList = ko.observableArray<KeyValue>([]);
+  readonly carrierIdList = ko.observableArray<KeyValue>([]);
+  readonly transportModeList = ko.observableArray<KeyValue>([]);
+  readonly prorityList = ko.observableArray<KeyValue>([]);
+  readonly productId: ko.Observable<unknown>;
+  readonly nominee: ko.Observable<unknown>;
+  readonly destinationId: ko.Observable<unknown>;
+  readonly carrierId: ko.Observable<unknown>;
+  readonly transportMode: ko.Observable<unknown>;
+  readonly priority = ko.observable<KeyValue | null | undefined>(null);
+  readonly runticketBatchSize: ko.Observable<unknown>;
+  readonly dateFrom = ko.observable<unknown>('');
+  readonly dateTo = ko.observable<unknown>('');
+  readonly shipTimeFrom = ko.observable<unknown>('');
+  readonly shipTimeTo = ko.observable<unknown>('');
+  readonly type: ko.Observable<unknown>;
+  /** The message shown after the To Date box when To lies before From. */
+  readonly toDateError = ko.observable('');
+  readonly shipDateFrom: ko.PureComputed<string>;
+  readonly errors: ReturnType<typeof errorGroup>;
+
+  constructor(row: Rec, private readonly now: () => Dayjs = () => dayjs()) {
+    this.row = row;
+    row.runticketBatchSize = 1;
+    for (const [key, value] of Object.entries(row)) this.rowFields[key] = ko.observable(value);
+    const from = (key: string): ko.Observable<unknown> => this.rowFields[key] ?? ko.observable<unknown>('');
+    this.productId = from('productId');
+    this.nominee = from('nominee');
+    this.destinationId = from('destinationId');
+    this.carrierId = from('carrierId');
+    this.transportMode = from('transportMode');
+    this.runticketBatchSize = from('runticketBatchSize');
+    this.type = from('type');
+    this.shipDateFrom = ko.pureComputed(() => {
+      const d = dayjs(String(this.dateFrom() ?? ''), DATE, true);
+      // A time box edited by hand gives "HH:mm"; the server reads seconds too.
+      return `${d.isValid() ? d.format('YYYY-MM-DD') : ''}T${timeText(this.shipTimeFrom()) ?? String(this.shipTimeFrom() ?? '')}`;
+    });
+    const always = () => true;
+    for (const field of [this.shipTimeFrom, this.shipTimeTo, this.carrierId, this.destinationId, this.runticketBatchSize]) {
+      attachRules(field, [requiredIf(always)]);
+    }
+    this.errors = errorGroup(this);
+    this.priority.subscribe((entry) => this.applyPriorityWindow(entry));
+    for (const field of [this.dateFrom, this.dateTo, this.shipTimeFrom, this.shipTimeTo]) field.subscribe(() => this.toDateError(''));
+  }
+
+  /** Fills the six choice lists from the store. */
+  fillLists(): void {
+    this.productIdList(readGaugerRunList(GaugerRunStoreKeys.PRODUCTS));
+    this.contractIdList(readGaugerRunList(GaugerRunStoreKeys.CONTRACTS));
+    this.destinationIdList(readGaugerRunList(GaugerRunStoreKeys.DESTINATIONS));
+    this.carrierIdList(readGaugerRunList(GaugerRunStoreKeys.CARRIERS));
+    this.transportModeList(readGaugerRunList(GaugerRunStoreKeys.TRANSPORT_MODES));
+    this.prorityList(readGaugerRunList(GaugerRunStoreKeys.PRIORITIES));
+  }
+
+  /** The priority's window from the time of the change; dates and times typed before are overwritten. */
+  applyPriorityWindow(entry: KeyValue | null | undefined): void {
+    if (!entry) return;
+    const { from, to } = priorityWindow(entry.key, this.now());
+    this.dateFrom(from.format(DATE));
+    this.shipTimeFrom(from.format(TIME));
+    this.dateTo(to.format(DATE));
+    this.shipTimeTo(to.format(TIME));
+  }
+
+  loadView(): void {
+    navigationService.navigateTo(GENERATE_LOAD_PAGE_ID);
+  }
+
+  /** The back button: the gauger-run list as it was. */
+  back(): void {
+    navigationService.navigateTo(GAUGER_RUN_PAGE_ID);
+  }
+
+  /**
+   * Checks the form, writes the generation time, ship-from, carrier,
+   * delivery point and type into the row and sends the row. Returns the
+   * record sent, or null when a check stopped the save.
+   */
+  save(send: (record: LoadCreationRecord, mode: string) => void = pushAllLoadGenerateDataToServer): LoadCreationRecord | null {
+    if (this.errors().length > 0) {
+      this.errors.showAllMessages();
+      return null;
+    }
+    const now = this.now();
+    this.runticketBatchSize(1);
+    const row = this.row;
+    row.runticketBatchSize = 1;
+    row.runticketGeneratedTime = now.format('YYYY-MM-DD HH:mm:ss');
+    row.shipDateFrom = this.shipDateFrom();
+    row.carrierId = this.carrierId();
+    row.destinationId = this.destinationId();
+    row.type = 'TRUCKED';
+    this.type('TRUCKED');
+
+    // A load may not be planned to start more than five days after it is generated.
+    const shipFrom = dayjs(String(row.shipDateFrom), 'YYYY-MM-DDTHH:mm:ss', true);
+    const bound = now.add(SHIP_FROM_BOUND_DAYS, 'day');
+    if (shipFrom.isValid() && shipFrom.isAfter(bound)) {
+      showAlertMsg(SHIPPING_TIME_BOUND_MSG + bound.format('MM/DD/YYYY HH:mm'));
+      return null;
+    }
+
+    const from = dateTime(this.dateFrom(), this.shipTimeFrom());
+    const to = dateTime(this.dateTo(), this.shipTimeTo());
+    if (from && to && to.isBefore(from)) {
+      this.toDateError(TO_BEFORE_FROM_MSG);
+      showAlertMsg(CHECK_ERRORS_MSG);
+      return null;
+    }
+    this.toDateError('');
+    const record: LoadCreationRecord = { ...row };
+    send(record, LoadCreateMode.GR);
+    return record;
+  }
+}
+
+/** The gauger-run search screen and holder of the row form last opened. */
+export class GaugerRunViewModel {
+  readonly deliveryNetworkList = ko.observableArray<KeyValue>([]);
+  readonly carrierList = ko.observableArray<KeyValue>([]);
+  readonly destination = ko.observable<unknown>('');
+  readonly carrier = ko.observable<unknown>('');
+  /** The Schedule Date box; the date on which the app started. */
+  readonly scheduleDate = ko.observable<unknown>(dayjs().format(DATE));
+  readonly scheduleDateToSend = ko.observable('');
+  readonly gaugerRunList = ko.observableArray<Rec>([]);
+  isFirstTime = true;
+  isFirstLoadGeneration = true;
+  readonly loadGenerationView = ko.observable<GRLoadGenerationViewModel | null>(null);
+
+  /** The dashboard tile: the base lists the first time in this run, and the page at once. */
+  loadGaugerRunView(): void {
+    if (this.isFirstTime) servicet.loadGaugerRunInfo(this);
+    navigationService.navigateTo(GAUGER_RUN_PAGE_ID);
+  }
+
+  gaugerRunInfoRecived(answer: unknown): void {
+    const a = (answer ?? {}) as Rec;
+    writers.persistDestinationIdList(a.destinationIdList);
+    writers.persistCarrierIdList(a.carrierIdList);
+    writers.persistDeliveryNetworkLocationList(a.diliveryNetworkList);
+    this.isFirstTime = false;
+    this.carrierList(readGaugerRunList(GaugerRunStoreKeys.CARRIERS));
+    this.deliveryNetworkList(readGaugerRunList(GaugerRunStoreKeys.DELIVERY_NETWORKS));
+  }
+
+  /** The search fields besides the envelope; an empty Schedule Date box sends an empty date. */
+  searchFields(): Record<string, string> {
+    const date = dayjs(String(this.scheduleDate() ?? '').trim(), DATE, true);
+    this.scheduleDateToSend(date.isValid() ? date.format('YYYY-MM-DD') + 'T00:00:00' : '');
+    const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+    return {
+      _operationType: 'fetch',
+      _startRow: '0',
+      _endRow: '10',
+      scheduleDate: this.scheduleDateToSend(),
+      showLoadReadyTanks: 'TRUE',
+      carrierToAssigned: text(this.carrier()),
+      deliveryNetworkId: text(this.destination()),
+    };
+  }
+
+  submit(): void {
+    servicet.loadGaugerRunList(this, this.searchFields());
+  }
+
+  gaugerRunListRecived(answer: unknown): void {
+    this.gaugerRunList([]);
+    writers.persistGaugerRunList((answer as Rec | null | undefined)?.list);
+    this.gaugerRunList(readGaugerRunList<Rec>(GaugerRunStoreKeys.ROWS).filter((r) => r !== null && typeof r === 'object'));
+  }
+
+  /** Opens the load form of a row: the form lists the first time in this run, from the store afterwards. */
+  loadDetailView(row: Rec): void {
+    const form = new GRLoadGenerationViewModel(row);
+    if (this.isFirstLoadGeneration) {
+      servicet.loadGRLoadGenerationInfo(this, form);
+      return;
+    }
+    this.showForm(form);
+  }
+
+  gaugerRunLoadGenerationInforRecieved(answer: unknown, form: GRLoadGenerationViewModel): void {
+    const a = (answer ?? {}) as Rec;
+    writers.persistCrudeFieldList(a.crudeFieldList);
+    writers.persistProductList(a.productList);
+    writers.persistLocationList(a.list);
+    writers.persistContractIdList(a.contractIdList);
+    writers.persistDestinationIdList(a.destinationIdList);
+    writers.persistCarrierIdList(a.carrierIdList);
+    writers.persistgaugerIdList(a.gaugerIdList);
+    writers.persistTransportModeList(a.transportModeList);
+    writers.persistProrityList(a.prorityList);
+    this.isFirstLoadGeneration = false;
+    this.showForm(form);
+  }
+
+  private showForm(form: GRLoadGenerationViewModel): void {
+    form.fillLists();
+    this.loadGenerationView(form);
+    form.loadView();
+  }
+}
+
+/** The three fetches of the gauger run; each answer belongs to the session that asked. */
+function fetchGaugerRun(action: string, fields: Record<string, string>, answered: (data: unknown) => void): void {
+  const session = currentSession();
+  servicet.fetchDataFromServer(
+    action,
+    fields,
+    (data: unknown) => {
+      if (isSessionCurrent(session)) answered(data);
+    },
+    () => {
+      if (isSessionCurrent(session)) showAlertMsg(NETWORK_ERROR_MSG, null, NETWORK_ERROR_TITLE);
+    },
+    true,
+  );
+}
+
+export const gaugerRunServices = {
+  loadGaugerRunInfo(view: GaugerRunViewModel): void {
+    fetchGaugerRun(GaugerSplitPaths.GR_FETCH_BASE_LISTS, {}, (data) => view.gaugerRunInfoRecived(data));
+  },
+  loadGRLoadGenerationInfo(view: GaugerRunViewModel, form: GRLoadGenerationViewModel): void {
+    fetchGaugerRun(GaugerSplitPaths.GR_FETCH_FORM_LISTS, {}, (data) => view.gaugerRunLoadGenerationInforRecieved(data, form));
+  },
+  loadGaugerRunList(view: GaugerRunViewModel, fields: Record<string, string>): void {
+    fetchGaugerRun(GaugerSplitPaths.GR_FETCH_ROWS, fields, (data) => view.gaugerRunListRecived(data));
+  },
+};
+
+// The facade's gauger-run members are these fetches, wherever the view model is used.
+Object.assign(servicet, gaugerRunServices);

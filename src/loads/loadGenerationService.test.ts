@@ -1,0 +1,154 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import ko from 'knockout';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { setParentPageViewModel } from '../shell/root';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { mountAlertPopupForTest } from '../shell/alertTestSupport';
+import { makeRecord, storeLists, tankRow } from '../runticket/ticketTestSupport';
+import { generateOfflineSplitLoad, populateOfflineSplitLoadInfo } from './loadGenerationService';
+
+type Rec = Record<string, unknown>;
+
+useMemoryClientDB('driver');
+
+/** The open parent as the detail screen holds it: bindable fields, the stored record beside them. */
+function parentView(record: Rec): Rec {
+  const view: Rec = {};
+  for (const [k, v] of Object.entries(record)) view[k] = Array.isArray(v) ? ko.observableArray(v) : ko.observable(v);
+  view.originalRunTicket = JSON.parse(JSON.stringify(record));
+  view.originLocationId = record.locationId;
+  return view;
+}
+
+const form = (values: Rec = {}): Rec =>
+  Object.fromEntries(
+    Object.entries({
+      type: 'TRUCKED', tankId: 31, meterId: '', bolNumber: ' ', opRemarks: 'split it', shipDateTo: '2024-03-06T09:15:00',
+      planShipDate: '03-06-2024 09:15', deviceType: 'Webview-Linux', originId: 10, destinationId: 20, carrierId: 3, calibratedTrailer: '',
+      ...values,
+    }).map(([k, v]) => [k, ko.observable(v)]),
+  );
+
+async function stored(id: unknown): Promise<Rec> {
+  return (await DAOService.getRunTicketByIdUpdated(id))!.rtObj as unknown as Rec;
+}
+
+async function storedChildren(): Promise<Rec[]> {
+  return ((await DAOService.getRunTicketList()) as Rec[]).filter((r) => r.isOfflineGenerated === true);
+}
+
+const alertText = () => document.getElementById('popupConfirm')?.textContent ?? '';
+let refreshLists: ReturnType<typeof vi.fn>;
+let refreshDetail: ReturnType<typeof vi.spyOn>;
+let clock = 1700000000000;
+
+beforeEach(() => {
+  mountAlertPopupForTest();
+  localStorage.clear();
+  storeLists({ tankList: [tankRow(31, 10, 7, { name: 'North 1', number: 'N-1' })] });
+  refreshLists = vi.fn(async () => {});
+  setParentPageViewModel({ gridPageViewModel: { updateListModels: refreshLists } } as unknown as PageViewModel);
+  refreshDetail = vi.spyOn(servicet, 'loadRunTicketForRefresh').mockImplementation(() => undefined);
+  vi.spyOn(Date, 'now').mockImplementation(() => ++clock);
+});
+
+describe('an offline split load', () => {
+  const parentRecord = (over: Rec = {}) =>
+    makeRecord({ id: 5701, runticketNumber: '57', masterRunTicketNumber: 0, masterRunTicketType: null, remarks: 'parent only', productName: 'Crude', ...over });
+
+  it('numbers the first child of a parent after it, lists parent and child in each other and marks the parent as master', async () => {
+    const record = parentRecord();
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    await generateOfflineSplitLoad(parentView(record), form());
+
+    const [child] = await storedChildren();
+    expect(child).toMatchObject({
+      runticketNumber: '571', offlineNumber: '571 (Offline Ticket)', status: 'IN PROGRESS', isDirty: true, webVersion: -1, localVersion: 0,
+      tankId: 31, tankName: 'North 1', tankNumber: 'N-1', tankSizeStr: '10 x 20', transporterRef: '', bolNumber: '', calibratedTrailer: 'N',
+      runTicketType: 'TRUCKED', date: '2024-03-06T09:15:00', planedShiDate: '03-06-2024 09:15', locationId: 10, productId: 7,
+      masterRunTicketNumber: 1, masterRunTicketType: 'MASTER', parentTicketId: 5701, parentTicketNumber: '57', remarks: '',
+    });
+    expect(child.offlineTicketNumber).toBe(child.id);
+    expect(child.shipmentId).toBe(child.id);
+    expect(child.childRTList).toEqual([{ rtDate: record.date, rtId: 5701, rtStatus: 'IN PROGRESS', runTicketNo: '57' }]);
+
+    const parent = await stored(5701);
+    expect(parent).toMatchObject({ masterRunTicketNumber: 1, masterRunTicketType: 'MASTER', isDirty: true, localVersion: 0 });
+    expect(parent.childRTList).toEqual([{ rtDate: '03-06-2024 09:15', rtId: child.id, rtStatus: 'IN PROGRESS', runTicketNo: '571' }]);
+    expect(LumbraDB.getOfflineSplitLoadInfo()).toEqual([{ ticketId: 5701, splitLoads: [{ offlineNo: child.id }] }]);
+    expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)');
+    expect(refreshLists).toHaveBeenCalledTimes(1);
+    expect(refreshDetail).toHaveBeenCalledWith(expect.objectContaining({ id: 5701 }), 'runTicketDetailsPage');
+  });
+
+  it('a second child continues the numbering, joins every member’s list and leaves the parent’s dirty flag alone', async () => {
+    const record = parentRecord();
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    await generateOfflineSplitLoad(parentView(record), form());
+    const first = (await storedChildren())[0];
+    await DAOService.modifyRunTicketDocument(5701, (doc) => ({ ...doc, rtObj: { ...doc.rtObj, isDirty: false } }));
+
+    const refreshed = await stored(5701);
+    await generateOfflineSplitLoad(parentView(refreshed), form({ type: 'TRUCK_LACT', tankId: '' }));
+    const second = (await storedChildren()).find((c) => c.id !== first.id)!;
+
+    expect(second.runticketNumber).toBe('572');
+    expect(second.childRTList).toEqual([expect.objectContaining({ rtId: first.id }), expect.objectContaining({ rtId: 5701 })]);
+    expect(((await stored(first.id)).childRTList as Rec[]).map((e) => e.rtId)).toEqual([5701, second.id]);
+    expect(((await stored(5701)).childRTList as Rec[]).map((e) => e.rtId)).toEqual([first.id, second.id]);
+    expect((await stored(5701)).isDirty).toBe(false);
+  });
+
+  it('counts only children made offline, and keeps a master type the parent already has', async () => {
+    const record = parentRecord({
+      masterRunTicketNumber: 900, masterRunTicketType: 'TANK_PURCHASE',
+      childRTList: [{ rtId: 801, runTicketNo: '801', rtStatus: 'IN PROGRESS' }, { rtId: 802, runTicketNo: '802', rtStatus: 'IN PROGRESS' }],
+    });
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    await generateOfflineSplitLoad(parentView(record), form());
+    const [child] = await storedChildren();
+    expect(child).toMatchObject({ runticketNumber: '571', masterRunTicketNumber: 900, masterRunTicketType: 'TANK_PURCHASE' });
+    expect((await stored(5701)).isDirty).toBe(false);
+  });
+
+  it('a child the store refuses rejects before anything names it, and no alert is shown', async () => {
+    const record = parentRecord();
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    vi.spyOn(DAOService, 'insertRunTicket').mockResolvedValueOnce(false);
+    await expect(generateOfflineSplitLoad(parentView(record), form())).rejects.toThrow();
+    expect(LumbraDB.getOfflineSplitLoadInfo()).toEqual([]);
+    expect(await stored(5701)).toMatchObject({ childRTList: [], masterRunTicketNumber: 0 });
+    expect(alertText()).not.toContain('Load Generated');
+  });
+});
+
+describe('the offline plan form lists', () => {
+  it.each([
+    ['TRUCKED', ['TRUCKED', 'TRUCK_LACT']],
+    ['TRUCK_LACT', ['TRUCKED', 'TRUCK_LACT']],
+    ['WATER', ['WATER']],
+  ])('a %s parent offers the child types %j', (type, expected) => {
+    const lists = populateOfflineSplitLoadInfo(parentView(makeRecord({ runTicketType: type })));
+    expect((lists.runTicketTypeList as Rec[]).map((e) => e.key)).toEqual(expected);
+  });
+
+  it('come from the parent alone: its product, destination, carrier and driver names, its tanks and its location’s meters', () => {
+    storeLists({ meterList: [{ id: 61, locationId: 10, productId: 99, meterName: 'LACT 1' }, { id: 62, locationId: 11, meterName: 'Other' }] });
+    const view = parentView(makeRecord({ productName: 'Crude', oilTruckTo: 'Depot', truckByDriverId: 8, meterId: '  ' }));
+    view.carrierList = ko.observableArray([{ id: 2, name: 'Other' }, { id: 3, name: 'Haulers' }]);
+    view.driverList = ko.observableArray([{ id: 8, name: 'Dee' }]);
+    view.tankList = ko.observableArray([{ id: ko.observable(31), tankName: ko.observable('North 1') }]);
+    expect(populateOfflineSplitLoadInfo(view)).toMatchObject({
+      locationProductList: [{ key: 7, value: 'Crude' }],
+      locationDestinationList: [{ key: 20, value: 'Depot' }],
+      carrierList: [{ key: 3, value: 'Haulers' }],
+      locationDriverList: [{ key: 8, value: 'Dee' }],
+      locationTankList: [{ key: 31, value: 'North 1' }],
+      locationMeterList: [{ key: 61, value: 'LACT 1' }],
+      carrierId: 3, selectedLocationId: 10, selectedMeterId: '', selectedProductId: 7,
+    });
+  });
+});

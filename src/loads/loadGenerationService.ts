@@ -1,0 +1,192 @@
+/**
+ * `loadGenerationService`: split loads made on the device while offline.
+ * `populateOfflineSplitLoadInfo` gives the plan form its pick lists from the
+ * parent ticket alone; `generateOfflineSplitLoad` creates the child as a new
+ * run-ticket document, records it in the family's lists and marks the parent
+ * as the family's master, so the next synchronisation hands both to the
+ * server.
+ */
+import ko from 'knockout';
+import dayjs from 'dayjs';
+import { RunTicketStatus, RunTicketType } from '../constants';
+import { showAlertMsg } from '../shell/alerts';
+import { parentPageViewModel } from '../shell/root';
+import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import { sameId } from '../store/ids';
+import { servicet } from '../sync/servicet';
+import { Util } from '../shell/util';
+import { offlineSplitLoadService } from './offlineSplitLoadService';
+
+type Rec = Record<string, unknown>;
+type KeyValue = { key: unknown; value: unknown };
+
+export const RUN_TICKET_DETAILS_PAGE_ID = 'runTicketDetailsPage';
+
+/** The keys a child made offline keeps of the parent's stored record; every other key is emptied. */
+export const OFFLINE_CHILD_KEPT_KEYS: readonly string[] = [
+  'acceptedDateTime', 'billToPartyId', 'billToPartyName', 'businessMonth', 'buyerOrgId', 'carrierName', 'childRTList', 'county',
+  'custodyTransferPoint', 'deliveryDateTime', 'deliveryNetworkName', 'destinLati', 'destinLong', 'deviceId', 'deviceMemory',
+  'deviceModel', 'deviceOs', 'deviceType', 'driverId', 'driverName', 'emergencyContact', 'facilityName', 'fieldId', 'hideDestination',
+  'isBCTrackingEnable', 'leaseNo', 'locationId', 'masterRunTicketNumber', 'masterRunTicketType', 'mobileAppVersion', 'oilTruckTo',
+  'oilTruckToLocId', 'operatorName', 'originLati', 'originLong', 'originPolygonFeatureData', 'pool', 'producer', 'producerOrgId',
+  'productId', 'productName', 'range', 'runTicketType', 'runTicketVersionedId', 'sellerOrgAddress', 'sellerOrgDescription',
+  'sellerOrgId', 'sellerOrgName', 'shipper', 'shipperOrgId', 'shutOffDriver', 'shutOffDriverId', 'state', 'township', 'trailerNo',
+  'truckNo', 'truckByDriverId', 'truckedByCompanyId', 'turnOnDriver', 'isConflicted', 'deliveryDriverId', 'deliveryDriver',
+];
+
+export const OFFLINE_TICKET_SUFFIX = ' (Offline Ticket)';
+export const LOAD_GENERATED_PREFIX = 'Load Generated: ';
+const MASTER = 'MASTER';
+
+function read(source: unknown, name: string): unknown {
+  return ko.unwrap((source as Rec | null | undefined)?.[name]);
+}
+
+/** A value of the form or the parent, with blank texts (empty or spaces) made empty. */
+function plain(source: unknown, name: string): unknown {
+  const value = read(source, name);
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' && value.trim() === '' ? '' : value;
+}
+
+function isBlank(value: unknown): boolean {
+  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+}
+
+function text(value: unknown): string {
+  return isBlank(value) ? '' : String(value);
+}
+
+function nameOf(list: unknown, id: unknown): string {
+  const entries = ko.toJS(list) as unknown;
+  if (!Array.isArray(entries)) return '';
+  const found = (entries as Rec[]).find((e) => e && sameId(e.id, id));
+  return found ? text(found.name) : '';
+}
+
+/**
+ * The plan form's lists for an offline split, from the parent ticket: its own
+ * product, destination, carrier and driver, the tanks it offers, the stored
+ * meters of its origin location (any product) and the ticket types a child
+ * of it may take (an oil parent TRUCKED or TRUCK_LACT, others its own type).
+ */
+export function populateOfflineSplitLoadInfo(parent: unknown): Rec {
+  const carrierId = plain(parent, 'truckedByCompanyId');
+  const driverId = plain(parent, 'truckByDriverId');
+  const originLocationId = (parent as Rec | null | undefined)?.originLocationId;
+  const tanks = ko.toJS(read(parent, 'tankList')) as unknown;
+  const type = plain(parent, 'runTicketType');
+  const oil = type === RunTicketType.TRUCKED || type === RunTicketType.TRUCK_LACT;
+  const types: KeyValue[] = oil
+    ? [RunTicketType.TRUCKED, RunTicketType.TRUCK_LACT].map((t) => ({ key: t, value: t }))
+    : [{ key: type, value: type }];
+  return {
+    locationProductList: [{ key: plain(parent, 'productId'), value: plain(parent, 'productName') }],
+    locationTankList: Array.isArray(tanks) ? (tanks as Rec[]).filter(Boolean).map((t) => ({ key: t.id, value: t.tankName })) : [],
+    locationMeterList: LumbraDB.getMeterList(isBlank(originLocationId) ? '' : originLocationId).map((m) => ({ key: m.id, value: m.meterName })),
+    locationDestinationList: [{ key: plain(parent, 'oilTruckToLocId'), value: plain(parent, 'oilTruckTo') }],
+    carrierList: [{ key: carrierId, value: nameOf(read(parent, 'carrierList'), carrierId) }],
+    locationDriverList: [{ key: driverId, value: nameOf(read(parent, 'driverList'), driverId) }],
+    runTicketTypeList: types,
+    carrierId,
+    selectedLocationId: isBlank(originLocationId) ? '' : originLocationId,
+    selectedMeterId: plain(parent, 'meterId'),
+    selectedProductId: plain(parent, 'productId'),
+  };
+}
+
+/** The child's record: the parent's stored record with only the kept keys, and the child's own values. */
+export function buildOfflineChildRecord(parent: unknown, form: unknown, sequence: number, now = dayjs()): Rec {
+  const stored = JSON.parse(JSON.stringify((parent as Rec).originalRunTicket ?? {})) as Rec;
+  const child: Rec = {};
+  for (const key of Object.keys(stored)) child[key] = OFFLINE_CHILD_KEPT_KEYS.includes(key) ? stored[key] : '';
+
+  const tankId = plain(form, 'tankId');
+  const tank = isBlank(tankId) ? {} : LumbraDB.getTankById(tankId);
+  const meterId = plain(form, 'meterId');
+  const meter = isBlank(meterId) ? {} : LumbraDB.getMeterById(meterId);
+  const keptMaster = child.masterRunTicketNumber;
+  const keptMasterType = child.masterRunTicketType;
+  const keptList = Array.isArray(child.childRTList) ? (child.childRTList as unknown[]) : [];
+  const id = Util.generateRandomTicketNo();
+  const number = text(read(parent, 'runticketNumber')) + String(sequence);
+
+  Object.assign(child, {
+    status: RunTicketStatus.IN_PROGRESS,
+    tankId,
+    tankName: text(tank.name),
+    tankNumber: text(tank.refId),
+    tankSizeStr: text(tank.size),
+    meterId,
+    transporterRef: text(meter.transporterRefNo),
+    bolNumber: plain(form, 'bolNumber'),
+    opRemarks: plain(form, 'opRemarks'),
+    date: plain(form, 'shipDateTo'),
+    planedShiDate: plain(form, 'planShipDate'),
+    deviceType: plain(form, 'deviceType'),
+    locationId: plain(form, 'originId'),
+    oilTruckToLocId: plain(form, 'destinationId'),
+    truckedByCompanyId: plain(form, 'carrierId'),
+    calibratedTrailer: isBlank(read(form, 'calibratedTrailer')) ? 'N' : plain(form, 'calibratedTrailer'),
+    runTicketType: isBlank(read(form, 'type')) ? child.runTicketType : plain(form, 'type'),
+    webVersion: -1,
+    masterRunTicketNumber: isBlank(keptMaster) || String(keptMaster) === '0' ? 1 : keptMaster,
+    masterRunTicketType: isBlank(keptMasterType) ? MASTER : keptMasterType,
+    childRTList: [
+      ...keptList,
+      { rtDate: read(parent, 'date'), rtId: read(parent, 'id'), rtStatus: read(parent, 'status'), runTicketNo: read(parent, 'runticketNumber') },
+    ],
+    id,
+    runticketNumber: number,
+    offlineTicketNumber: id,
+    shipmentId: id,
+    offlineNumber: number + OFFLINE_TICKET_SUFFIX,
+    isOfflineGenerated: true,
+    parentTicketNumber: read(parent, 'runticketNumber'),
+    parentTicketId: read(parent, 'id'),
+    packingGroup: read(parent, 'packingGroup'),
+    packingGroupValue: read(parent, 'packingGroupValue'),
+    offlineGeneratedTime: now.format('YYYY-MM-DDTHH:mm:ss'),
+  });
+  return child;
+}
+
+function childListIsEmpty(parent: unknown): boolean {
+  const list = ko.toJS(read(parent, 'childRTList')) as unknown;
+  return !Array.isArray(list) || list.length === 0;
+}
+
+/**
+ * Creates the child of an offline split, step after step: the child document,
+ * the register and family lists, the parent's master mark, the lists and the
+ * parent's detail screen, then the alert naming the child. Rejects at the
+ * first failing step; a child the store refused is named nowhere.
+ */
+export async function generateOfflineSplitLoad(parent: unknown, form: unknown): Promise<void> {
+  const parentId = read(parent, 'id');
+  const sequence = LumbraDB.getOfflineSplitLoadByParentTicketId(parentId).length + 1;
+  const child = buildOfflineChildRecord(parent, form, sequence);
+
+  if (!(await DAOService.insertRunTicket(child, { syncSave: false }))) {
+    throw new Error('the offline split load could not be stored: ' + String(child.runticketNumber));
+  }
+  await offlineSplitLoadService.insertOfflineSplitLoadInfo(child, parent);
+
+  if (child.masterRunTicketNumber === 1 && childListIsEmpty(parent)) {
+    const marked = await DAOService.modifyRunTicketDocument(parentId, (doc) =>
+      doc.rtObj ? { ...doc, rtObj: { ...doc.rtObj, masterRunTicketNumber: 1, masterRunTicketType: child.masterRunTicketType, isDirty: true } } : null,
+    );
+    if (marked === false) throw new Error('the parent could not be marked as master: ' + String(parentId));
+  }
+
+  const grid = parentPageViewModel?.gridPageViewModel as { updateListModels?: () => unknown } | undefined;
+  await grid?.updateListModels?.();
+
+  const doc = await DAOService.getRunTicketByIdUpdated(parentId);
+  if (doc?.rtObj) servicet.loadRunTicketForRefresh(doc.rtObj, RUN_TICKET_DETAILS_PAGE_ID);
+
+  showAlertMsg(LOAD_GENERATED_PREFIX + String(child.offlineNumber));
+}
+
+export const loadGenerationService = { populateOfflineSplitLoadInfo, generateOfflineSplitLoad };

@@ -1,0 +1,391 @@
+/**
+ * `SplitLoadPlanModel`: the plan form of one split load, built from the load
+ * template. Every template key is a bindable value of the form; online its
+ * "Create Load" posts exactly those keys (the form's values) and, once the
+ * server has made the child, marks the parent's stored family dirty and runs
+ * one synchronisation, which brings the child to the device. Offline it hands
+ * the form to the offline creation.
+ *
+ * The button stays disabled from the press until the answer, the failure,
+ * the "No" of the calibrated question or the end of the offline creation, so
+ * one form sends at most one create at a time.
+ */
+import ko from 'knockout';
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { RunTicketType, UserFunctions, UserRoles } from '../constants';
+import { app } from '../shell/app';
+import { ALERT_POPUP_ID, showAlertMsg, type AlertButtonEvent } from '../shell/alerts';
+import { closePopup } from '../shell/popups';
+import { navigationService } from '../shell/navigationService';
+import { parentPageViewModel } from '../shell/root';
+import { Util } from '../shell/util';
+import { DAOService } from '../store/daoService';
+import { attachRules, errorGroup, failsWhen, requiredIf } from '../rules/ruleKit';
+import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { buildLoadCreationRecord, LOAD_CREATED_MSG, LOAD_REFUSED_FALLBACK_MSG, type LoadCreationRecord } from './loadCreationRecord';
+import { GaugerSplitPaths } from './gaugerSplitPaths';
+import { generateOfflineSplitLoad, RUN_TICKET_DETAILS_PAGE_ID } from './loadGenerationService';
+import type { KeyValue } from './gaugerRun';
+import { fieldMessage } from './fieldMessage';
+
+dayjs.extend(customParseFormat);
+
+type Rec = Record<string, unknown>;
+type Field = ko.Observable<unknown>;
+
+export const SPLIT_LOAD_PLAN_PAGE_ID = 'splitLoadGenerationScreen';
+export const SPLIT_LOCATION_SEARCH_PAGE_ID = 'splitLocationSearch';
+
+export const REMARKS_MAX_LENGTH = 500;
+export const REMARKS_TOO_LONG_MSG = 'Max character length of 500 has been exceeded';
+export const CHECK_ERRORS_MSG = 'Please check the Errors';
+export const CREATE_FAILED_MSG = 'Something went wrong. Please check the network and retry';
+export const CALIBRATED_FLAG_FAILED_MSG = 'Please check the network';
+export const CALIBRATED_TITLE = 'Calibrated';
+export const CALIBRATED_QUESTION =
+  'Original ticket is not a calibrated trailer while the new child ticket to be created is a calibrated trailer. Are you sure you want to continue?';
+
+/** The lists record's keys, in the order the pick lists are filled: the ticket types last, since one type selects itself and its rules read the tanks. */
+const LIST_FILL_ORDER: ReadonlyArray<readonly [string, string]> = [
+  ['productList', 'locationProductList'],
+  ['tankList', 'locationTankList'],
+  ['meterList', 'locationMeterList'],
+  ['destinationList', 'locationDestinationList'],
+  ['carrierList', 'carrierList'],
+  ['driverList', 'locationDriverList'],
+  ['shipperList', 'locationShipperList'],
+  ['billToPartyList', 'billToPartyList'],
+  ['gaugerList', 'gaugerList'],
+  ['ticketTypeList', 'runTicketTypeList'],
+];
+
+type ListName =
+  | 'ticketTypeList' | 'productList' | 'tankList' | 'meterList' | 'destinationList' | 'carrierList' | 'driverList'
+  | 'shipperList' | 'billToPartyList' | 'gaugerList';
+
+function isBlank(value: unknown): boolean {
+  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+}
+
+function entriesOf(value: unknown): KeyValue[] {
+  return Array.isArray(value) ? (value as unknown[]).filter((e): e is KeyValue => e !== null && typeof e === 'object') : [];
+}
+
+/** The signed-in user's switches the form reads; the dashboard answers them. */
+function dashboard(): { enforceRole(code: string): boolean; enforceFunction(code: string): boolean } | undefined {
+  return parentPageViewModel?.dashBoardViewModel;
+}
+
+export class SplitLoadPlanModel {
+  /** The template's keys: exactly what the online create request carries. */
+  readonly template: LoadCreationRecord;
+  /** Every value of the form by name: the template's keys and the form's own. */
+  readonly fields: Record<string, Field> = {};
+
+  readonly ticketTypeList = ko.observableArray<KeyValue>([]);
+  readonly productList = ko.observableArray<KeyValue>([]);
+  readonly tankList = ko.observableArray<KeyValue>([]);
+  readonly meterList = ko.observableArray<KeyValue>([]);
+  readonly destinationList = ko.observableArray<KeyValue>([]);
+  readonly carrierList = ko.observableArray<KeyValue>([]);
+  readonly driverList = ko.observableArray<KeyValue>([]);
+  readonly shipperList = ko.observableArray<KeyValue>([]);
+  readonly billToPartyList = ko.observableArray<KeyValue>([]);
+  readonly gaugerList = ko.observableArray<KeyValue>([]);
+
+  readonly isEnableProductId = ko.observable(false);
+  readonly isEnableDestinationId = ko.observable(false);
+  readonly isEnableCarrierId = ko.observable(false);
+  readonly isEnableBillToParty = ko.observable(false);
+  readonly isEnableTicketType = ko.observable(true);
+  readonly isEnableDriver = ko.observable(true);
+  readonly isEnableLoadCreationButton = ko.observable(true);
+  readonly isTankListVisible = ko.observable(false);
+  readonly isMeterListVisible = ko.observable(false);
+  readonly isCalibratedVisible = ko.observable(false);
+  readonly isDriverVisible = ko.observable(false);
+  readonly isOperatorTicketNumVisible = ko.observable(false);
+  readonly isShipperVisible = ko.observable(false);
+  readonly isWitnessVisible = ko.observable(false);
+  readonly isBillToPartyVisible: ko.Observable<boolean>;
+
+  /** The calibrated tick box; first cleared. */
+  readonly isCalibrated = ko.observable(false);
+  readonly isOfflineGeneration = ko.observable(false);
+  parentRT: unknown = null;
+  readonly errors: ReturnType<typeof errorGroup>;
+  /** True once the rules are attached (the first press of Create Load). */
+  readonly rulesAttached = ko.observable(false);
+
+  constructor(template: LoadCreationRecord | null | undefined, now = dayjs()) {
+    this.template = { ...(template ?? {}) };
+    for (const [key, value] of Object.entries(this.template)) this.fields[key] = ko.observable(value);
+    // Replaced by the form's own: no create mode, and the time the form was built.
+    this.fields.createMode = ko.observable<unknown>('');
+    this.fields.runticketGeneratedTime = ko.observable<unknown>(now.format('MM/DD/YYYYTHH:mm:ss'));
+    const planned = dayjs(String(this.template.planShipDate ?? ''), 'YYYY-MM-DDTHH:mm:ss', true);
+    this.fields.shipDateToDate = ko.observable<unknown>(planned.isValid() ? planned.format('MM/DD/YYYY') : '');
+    this.fields.shipDateToTime = ko.observable<unknown>(planned.isValid() ? planned.format('HH:mm') : '');
+    // Apart from the template's shipper, so a drop-down without a choice never overwrites it.
+    this.fields.shipperIdMobile = ko.observable<unknown>(this.template.shipperOrgId ?? '');
+    this.isBillToPartyVisible = ko.observable(!isBlank(this.template.billToPartyId));
+    // Over the form's own values only: the parent ticket it may hold carries rules of its own.
+    this.errors = errorGroup({ fields: this.fields });
+
+    this.ticketTypeList.subscribe((list) => {
+      if (list.length === 1) this.f('type')(list[0].key);
+    });
+    this.f('type').subscribe((type) => this.ticketTypeOnChangeEvent(type));
+    this.isTankListVisible.subscribe((shown) => {
+      if (!shown) {
+        this.f('tankId')('');
+        this.isCalibrated(false);
+      } else if (this.tankList().length === 1) {
+        this.f('tankId')(this.tankList()[0].key);
+      }
+    });
+    this.isMeterListVisible.subscribe((shown) => {
+      if (!shown) this.f('meterId')('');
+      else this.preselectSingle(this.meterList(), 'meterId');
+    });
+    this.meterList.subscribe((list) => {
+      if (this.isMeterListVisible()) this.preselectSingle(list, 'meterId');
+    });
+    this.gaugerList.subscribe((list) => this.preselectSingle(list, 'gaugerId'));
+    this.f('tankId').subscribe((tankId) => this.tankOnChangeEvent(tankId));
+    this.isCalibrated.subscribe((ticked) => this.f('calibratedTrailer')(ticked ? 'Y' : 'N'));
+  }
+
+  /** The form's value of that name (a value the template lacks starts empty and is never sent). */
+  f(name: string): Field {
+    return (this.fields[name] ??= ko.observable<unknown>(''));
+  }
+
+  private preselectSingle(list: KeyValue[], name: string): void {
+    if (list.length === 1 && isBlank(this.f(name)())) this.f(name)(list[0].key);
+  }
+
+  /** Fills the pick lists from a lists record, in the fixed order. */
+  populateListValues(lists: unknown): void {
+    const record = (lists ?? {}) as Rec;
+    for (const [list, key] of LIST_FILL_ORDER) this[list as ListName](entriesOf(record[key]));
+  }
+
+  handleGlobalVisibility(answer: unknown): void {
+    const a = (answer ?? {}) as Rec;
+    this.showDriverDropDown();
+    this.isShipperVisible(a.isVisibleShipper === 'Y');
+    this.isWitnessVisible(a.isVisibleWitness === 'Y');
+  }
+
+  showDriverDropDown(): void {
+    const d = dashboard();
+    if (d?.enforceRole(UserRoles.CRUDE_OIL_TRUCK_COMPANY)) {
+      this.isDriverVisible(true);
+      this.isEnableDriver(true);
+    } else if (d?.enforceRole(UserRoles.CRUDE_OIL_DRIVER)) {
+      this.isDriverVisible(true);
+      this.isEnableDriver(false);
+    } else {
+      this.isDriverVisible(false);
+    }
+  }
+
+  enableOfflineSupport(parent: unknown): void {
+    this.isEnableDriver(false);
+    this.isOfflineGeneration(true);
+    this.parentRT = parent;
+  }
+
+  ticketTypeOnChangeEvent(type: unknown): void {
+    const operatorNumber = (): boolean => dashboard()?.enforceFunction(UserFunctions.EDIT_OPERATOR_TICKET_NUMBER) === true;
+    if (type === RunTicketType.TRUCKED) {
+      this.isTankListVisible(true);
+      this.isMeterListVisible(false);
+      this.isCalibratedVisible(true);
+      this.isOperatorTicketNumVisible(operatorNumber());
+    } else if (type === RunTicketType.TRUCK_LACT) {
+      this.isTankListVisible(false);
+      this.isMeterListVisible(true);
+      this.isCalibratedVisible(false);
+      this.isOperatorTicketNumVisible(operatorNumber());
+    } else if (type === RunTicketType.WATER) {
+      this.isTankListVisible(true);
+      this.isMeterListVisible(false);
+      this.isCalibratedVisible(false);
+    }
+  }
+
+  /** Online, a chosen tank brings its calibrated flag; offline the tick box keeps its state. */
+  tankOnChangeEvent(tankId: unknown): void {
+    if (isBlank(tankId) || !app.isAppOnline) return;
+    const session = currentSession();
+    servicet.fetchDataFromServer(
+      GaugerSplitPaths.SL_FETCH_CALIBRATED_FLAG,
+      { selectedTankId: tankId },
+      (answer: unknown) => {
+        if (isSessionCurrent(session)) this.calibratedFlagSuccess(answer);
+      },
+      () => {
+        if (!isSessionCurrent(session)) return;
+        this.isEnableLoadCreationButton(true);
+        showAlertMsg(CALIBRATED_FLAG_FAILED_MSG);
+      },
+    );
+  }
+
+  calibratedFlagSuccess(answer: unknown): void {
+    this.isCalibrated((answer as Rec | null | undefined)?.calibratedTrailer === 'Y');
+  }
+
+  /** The rules, attached at the first press; a later press attaches nothing more. */
+  validateInputFields(): void {
+    if (this.rulesAttached()) return;
+    const always = () => true;
+    for (const name of ['productId', 'type', 'destinationId', 'carrierId', 'shipDateToDate', 'shipDateToTime']) attachRules(this.f(name), [requiredIf(always)]);
+    attachRules(this.f('driverId'), [requiredIf(() => dashboard()?.enforceRole(UserRoles.CRUDE_OIL_DRIVER) === true)]);
+    attachRules(this.f('opRemarks'), [failsWhen((v) => typeof v === 'string' && v.length > REMARKS_MAX_LENGTH, REMARKS_TOO_LONG_MSG)]);
+    this.rulesAttached(true);
+  }
+
+  /** The message shown next to a field. */
+  message(name: string): string {
+    return fieldMessage(this.f(name), this.rulesAttached);
+  }
+
+  /** Attaches the rules; on errors shows them all with the alert and gives the button back. */
+  private passesRules(): boolean {
+    this.validateInputFields();
+    if (this.errors().length === 0) return true;
+    this.isEnableLoadCreationButton(true);
+    this.errors.showAllMessages();
+    showAlertMsg(CHECK_ERRORS_MSG);
+    return false;
+  }
+
+  beforeSaveSetData(): void {
+    this.f('deviceType')(servicet.getDevicePlatform());
+    this.f('shipDateTo')(Util.concatDateTimeToGivenFormat('MM/DD/YYYY HH:mm', this.f('shipDateToDate')(), this.f('shipDateToTime')()) ?? '');
+    const shipper = this.f('shipperIdMobile')();
+    if (!isBlank(shipper)) this.f('shipperOrgId')(shipper);
+  }
+
+  /** "Create Load". A press while a create is running does nothing. */
+  createSplitLoad(): void {
+    if (!this.isEnableLoadCreationButton()) return;
+    this.isEnableLoadCreationButton(false);
+    if (!app.isAppOnline && this.isOfflineGeneration()) {
+      void this.createOfflineSplitLoad();
+      return;
+    }
+    this.beforeSaveSetData();
+    if (!this.passesRules()) return;
+    this.showCalibratedTrailerWarning();
+  }
+
+  showCalibratedTrailerWarning(): void {
+    if (!this.isCalibrated() || this.f('originRTCalibrated')() === 'Y') {
+      this.createLoad();
+      return;
+    }
+    showAlertMsg(
+      CALIBRATED_QUESTION,
+      (event: AlertButtonEvent) => {
+        closePopup(ALERT_POPUP_ID);
+        if (event.data.buttonIndx === 1) this.createLoad();
+        else this.isEnableLoadCreationButton(true);
+      },
+      CALIBRATED_TITLE,
+      'Yes,No',
+    );
+  }
+
+  /** The request's fields: every template key with the form's value; the create mode is left out. */
+  requestFields(): LoadCreationRecord {
+    const record = buildLoadCreationRecord(this.template, this.fields);
+    delete record.createMode;
+    return record;
+  }
+
+  createLoad(): void {
+    const session = currentSession();
+    servicet.fetchDataFromServer(
+      GaugerSplitPaths.SL_CREATE,
+      this.requestFields(),
+      (answer: unknown) => {
+        if (isSessionCurrent(session)) void this.createSplitLoadSuccess(answer);
+      },
+      () => {
+        if (isSessionCurrent(session)) this.createSplitLoadError();
+      },
+      false,
+      // The session check took the failure over (logout or silence): the form is usable again if it is reached.
+      () => this.isEnableLoadCreationButton(true),
+    );
+  }
+
+  /**
+   * The create answer. A true "isLoadCreationFailed" is a refusal, with or
+   * without a text: the form stays as it was and nothing is marked.
+   */
+  async createSplitLoadSuccess(answer: unknown): Promise<void> {
+    this.isEnableLoadCreationButton(true);
+    const a = (answer ?? {}) as Rec;
+    if (a.isLoadCreationFailed === true) {
+      showAlertMsg(typeof a.errorMsg === 'string' && a.errorMsg.trim() !== '' ? a.errorMsg : LOAD_REFUSED_FALLBACK_MSG);
+      return;
+    }
+    const numbers = Array.isArray(a.createdTicketNumList) ? a.createdTicketNumList.map((n) => String(n ?? '')).join(',') : '';
+    showAlertMsg(LOAD_CREATED_MSG + numbers, () => {
+      closePopup(ALERT_POPUP_ID);
+      navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
+    });
+    if (!app.isAppOnline) return;
+    const parentId = this.f('originRunTicketId')();
+    if (!isBlank(parentId)) await markFamilyDirty(parentId);
+    const root = parentPageViewModel;
+    if (root) servicet.synchronizeRunTicketsWithServer(root.gridPageViewModel);
+  }
+
+  createSplitLoadError(): void {
+    this.isEnableLoadCreationButton(true);
+    showAlertMsg(CREATE_FAILED_MSG);
+  }
+
+  /** Offline: the child is made on the device from the parent. */
+  async createOfflineSplitLoad(): Promise<void> {
+    this.f('deviceType')(servicet.getDevicePlatform());
+    const date = this.f('shipDateToDate')();
+    const time = this.f('shipDateToTime')();
+    this.f('shipDateTo')(Util.concatDateTimeToGivenFormat('YYYY-MM-DDTHH:mm:ss', date, time) ?? '');
+    this.f('planShipDate')(Util.concatDateTimeToGivenFormat('MM-DD-YYYY HH:mm', date, time) ?? '');
+    if (!this.passesRules()) return;
+    try {
+      await generateOfflineSplitLoad(this.parentRT, this.fields);
+    } catch (err) {
+      console.error('offline split load:', err);
+    } finally {
+      this.isEnableLoadCreationButton(true);
+    }
+  }
+
+  navigateToPreviousPage(): void {
+    navigationService.navigateTo(this.isOfflineGeneration() ? RUN_TICKET_DETAILS_PAGE_ID : SPLIT_LOCATION_SEARCH_PAGE_ID);
+  }
+}
+
+/** The parent and every member its stored record names become dirty (members not stored are skipped). */
+async function markFamilyDirty(parentId: unknown): Promise<void> {
+  const doc = await DAOService.getRunTicketByIdUpdated(parentId);
+  const list = Array.isArray(doc?.rtObj?.childRTList) ? (doc.rtObj.childRTList as Rec[]) : [];
+  const family = [parentId, ...list.filter((e) => e && typeof e === 'object').map((e) => e.rtId)];
+  await Promise.all(
+    family.map((id) =>
+      DAOService.modifyRunTicketDocument(id, (stored) => (stored.rtObj ? { ...stored, rtObj: { ...stored.rtObj, isDirty: true } } : null)).then((written) => {
+        if (written === false) console.error('split load: a family member could not be marked for the synchronisation', id);
+      }),
+    ),
+  );
+}

@@ -1,0 +1,291 @@
+/**
+ * Split-load entry. `SplitLoadListViewPanel` takes the open parent ticket:
+ * online to the split-load location search (prefilled from the parent), and
+ * from a chosen location to the plan form with the server's lists for it;
+ * offline straight to the plan form for the parent's own origin location,
+ * with lists built from the parent and a local load template.
+ *
+ * One panel lives for the whole run of the app (root field
+ * `splitLoadGenerationViewPanel`); it keeps its last parent, template,
+ * location list and plan form between entries.
+ */
+import ko from 'knockout';
+import { showAlertMsg } from '../shell/alerts';
+import { navigationService } from '../shell/navigationService';
+import { attachRules, errorGroup, isBlank, requiredIf } from '../rules/ruleKit';
+import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { emptyLoadTemplate, type LoadCreationRecord } from './loadCreationRecord';
+import { GaugerSplitPaths } from './gaugerSplitPaths';
+import { loadGenerationService } from './loadGenerationService';
+import { SplitLoadPlanModel, SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './splitLoadPlan';
+import type { KeyValue } from './gaugerRun';
+import { fieldMessage } from './fieldMessage';
+import { RUN_TICKET_DETAILS_PAGE_ID } from './loadGenerationService';
+
+type Rec = Record<string, unknown>;
+
+export const SPLIT_FETCH_FAILED_MSG = 'Something went wrong. Please check the network and retry';
+export const ROUTES_FETCH_FAILED_MSG = 'Something went wrong. Please check the network.';
+
+function read(source: unknown, name: string): unknown {
+  return ko.unwrap((source as Rec | null | undefined)?.[name]);
+}
+
+function entriesOf(value: unknown): KeyValue[] {
+  return Array.isArray(value) ? (value as unknown[]).filter((e): e is KeyValue => e !== null && typeof e === 'object') : [];
+}
+
+function rowsOf(value: unknown): Rec[] {
+  return Array.isArray(value) ? (value as unknown[]).filter((e): e is Rec => e !== null && typeof e === 'object') : [];
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A request of the split screens; its answer and its failure belong to the session that sent it. */
+function post(action: string, fields: Rec, answered: (data: unknown) => void, failedMessage: string, overlay: boolean): void {
+  const session = currentSession();
+  servicet.fetchDataFromServer(
+    action,
+    fields,
+    (data: unknown) => {
+      if (isSessionCurrent(session)) answered(data);
+    },
+    () => {
+      if (isSessionCurrent(session)) showAlertMsg(failedMessage);
+    },
+    overlay,
+  );
+}
+
+/** The search form of the split-load location search. */
+export class SplitLoadSearchCriteria {
+  readonly poolList = ko.observableArray<KeyValue>([]);
+  readonly routeList = ko.observableArray<KeyValue>([]);
+  readonly operatorList = ko.observableArray<KeyValue>([]);
+  readonly productList = ko.observableArray<KeyValue>([]);
+  readonly regionIdMobile = ko.observable<unknown>('');
+  readonly fieldIdMobile = ko.observable<unknown>('');
+  readonly operatorIdMobile = ko.observable<unknown>('');
+  readonly productIdMobile = ko.observable<unknown>('');
+  readonly locationNameMobile = ko.observable<unknown>('');
+  readonly locationPraIdMobile = ko.observable<unknown>('');
+  /** The product stays the parent's: its drop-down is never enabled. */
+  readonly isEnableProductId = ko.observable(false);
+  readonly errors: ReturnType<typeof errorGroup>;
+  readonly rulesAttached = ko.observable(false);
+
+  constructor() {
+    this.errors = errorGroup(this);
+    this.regionIdMobile.subscribe((pool) => {
+      if (isBlank(pool)) return;
+      this.routeList([]);
+      post(GaugerSplitPaths.SL_FETCH_ROUTES, { regionId: pool }, (answer) => this.populateRoutesList(answer), ROUTES_FETCH_FAILED_MSG, false);
+    });
+    this.locationNameMobile.subscribe((name) => {
+      if (!isBlank(name)) this.errors.showAllMessages(false);
+    });
+  }
+
+  /** The operator is needed only without a location name; the product always. Attached once. */
+  validateInputFields(): void {
+    if (this.rulesAttached()) return;
+    attachRules(this.operatorIdMobile, [requiredIf(() => isBlank(this.locationNameMobile()))]);
+    attachRules(this.productIdMobile, [requiredIf(() => true)]);
+    this.rulesAttached(true);
+  }
+
+  operatorMessage(): string {
+    return fieldMessage(this.operatorIdMobile, this.rulesAttached);
+  }
+
+  productMessage(): string {
+    return fieldMessage(this.productIdMobile, this.rulesAttached);
+  }
+
+  createServerModel(): Rec {
+    return {
+      regionId: text(this.regionIdMobile()),
+      fieldId: text(this.fieldIdMobile()),
+      operatorId: text(this.operatorIdMobile()),
+      locationName: text(this.locationNameMobile()),
+      locationPraId: text(this.locationPraIdMobile()),
+      productId: text(this.productIdMobile()),
+    };
+  }
+
+  setInitialValuesToForm(parent: unknown): void {
+    this.locationNameMobile(read(parent, 'facilityName') ?? '');
+    this.operatorIdMobile(read(parent, 'operatorOrgId') ?? '');
+    this.productIdMobile(read(parent, 'productId') ?? '');
+  }
+
+  addSearchCriteriaModel(answer: unknown): void {
+    const a = (answer ?? {}) as Rec;
+    this.poolList(entriesOf(a.crudeRegions));
+    this.routeList(entriesOf(a.crudeFields));
+    this.operatorList(entriesOf(a.crudeOperators));
+    this.productList(entriesOf(a.productList));
+  }
+
+  populateRoutesList(answer: unknown): void {
+    this.routeList(entriesOf((answer as Rec | null | undefined)?.crudeFields));
+  }
+
+  /** Empties every criterion but the product and hides the messages. */
+  resetView(): void {
+    this.regionIdMobile('');
+    this.fieldIdMobile('');
+    this.operatorIdMobile('');
+    this.locationNameMobile('');
+    this.locationPraIdMobile('');
+    this.errors.showAllMessages(false);
+  }
+}
+
+export class SplitLoadListViewPanel {
+  originRT: unknown = null;
+  readonly searchCriteria = ko.observable(new SplitLoadSearchCriteria());
+  readonly locationList = ko.observableArray<Rec>([]);
+  readonly curentSelectedRow = ko.observable<Rec | null>(null);
+  loadSavingServerModel: LoadCreationRecord = {};
+  readonly splitLoadCreationModel = ko.observable<SplitLoadPlanModel | null>(null);
+
+  private criteria(): SplitLoadSearchCriteria {
+    return this.searchCriteria();
+  }
+
+  /** The four fields of the initial and refresh requests, from the parent. */
+  getInitialSearchValues(): Rec {
+    const rt = this.originRT;
+    return {
+      originallocationId: text((rt as Rec | null | undefined)?.originLocationId),
+      productId: text(read(rt, 'productId')),
+      locationName: text(read(rt, 'facilityName')),
+      operatorId: text(read(rt, 'operatorOrgId')),
+    };
+  }
+
+  /** Online entry from the run-ticket detail page. */
+  loadSplitLoadGeneration(rt: unknown): void {
+    this.resetView();
+    this.originRT = rt;
+    post(GaugerSplitPaths.SL_FETCH_INITIAL_DATA, this.getInitialSearchValues(), (answer) => this.navigateToSplitSearchScreen(answer), SPLIT_FETCH_FAILED_MSG, true);
+  }
+
+  navigateToSplitSearchScreen(answer: unknown): void {
+    const a = (answer ?? {}) as Rec;
+    this.loadSavingServerModel = a.rtPlanModel && typeof a.rtPlanModel === 'object' ? { ...(a.rtPlanModel as Rec) } : {};
+    this.addSearchCriteriaModel(answer);
+    this.populateLocationList(answer);
+    navigationService.navigateTo(SPLIT_LOCATION_SEARCH_PAGE_ID);
+  }
+
+  addSearchCriteriaModel(answer: unknown): void {
+    this.criteria().addSearchCriteriaModel(answer);
+    this.criteria().setInitialValuesToForm(this.originRT);
+  }
+
+  populateLocationList(answer: unknown): void {
+    this.locationList(rowsOf((answer as Rec | null | undefined)?.list));
+  }
+
+  fetchLocationList(): void {
+    const criteria = this.criteria();
+    criteria.validateInputFields();
+    if (criteria.errors().length > 0) {
+      criteria.errors.showAllMessages();
+      return;
+    }
+    post(GaugerSplitPaths.SL_FETCH_LOCATIONS, criteria.createServerModel(), (answer) => this.populateLocationList(answer), SPLIT_FETCH_FAILED_MSG, true);
+  }
+
+  /** The back button: the parent's detail page, nothing else. */
+  backToTicket(): void {
+    navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
+  }
+
+  resetView(): void {
+    this.locationList([]);
+    this.criteria().resetView();
+  }
+
+  refreshViewPanel(): void {
+    this.criteria().resetView();
+    post(GaugerSplitPaths.SL_FETCH_SEARCH_CRITERIA, this.getInitialSearchValues(), (answer) => this.addSearchCriteriaModel(answer), SPLIT_FETCH_FAILED_MSG, true);
+  }
+
+  getInitialLoadCreationValues(): Rec {
+    return {
+      selectedLocationId: text(this.curentSelectedRow()?.locationId),
+      selectedProductId: text(read(this.originRT, 'productId')),
+      carrierId: text(read(this.originRT, 'truckedByCompanyId')),
+    };
+  }
+
+  /** A tap on a location: the plan form waits, unseen, for the location's lists. */
+  getLocationBaseDetails(row: Rec): void {
+    this.curentSelectedRow(row);
+    this.addPlanModelValues();
+    const plan = new SplitLoadPlanModel(this.loadSavingServerModel);
+    post(
+      GaugerSplitPaths.SL_FETCH_LOCATION_DATA,
+      this.getInitialLoadCreationValues(),
+      (answer) => this.populateValuesToPlanModel(answer, plan),
+      SPLIT_FETCH_FAILED_MSG,
+      true,
+    );
+  }
+
+  populateValuesToPlanModel(answer: unknown, plan: SplitLoadPlanModel): void {
+    plan.populateListValues(answer);
+    plan.handleGlobalVisibility(answer);
+    this.splitLoadCreationModel(plan);
+    navigationService.navigateTo(SPLIT_LOAD_PLAN_PAGE_ID);
+  }
+
+  /** Offline entry: the plan form for the parent's own origin location, with nothing asked of the server. */
+  loadOfflineSplitLoadGeneration(rt: unknown): void {
+    this.originRT = rt;
+    this.loadSavingServerModel = { ...emptyLoadTemplate(), custodyTransferPoint: 'ORIGIN', autoConsolidate: false };
+    this.curentSelectedRow({
+      locationId: (rt as Rec | null | undefined)?.originLocationId,
+      locationName: read(rt, 'facilityName'),
+      operatorName: read(rt, 'operatorName'),
+      shipperId: read(rt, 'sellerOrgId'),
+    });
+    this.addPlanModelValues();
+    const plan = new SplitLoadPlanModel(this.loadSavingServerModel);
+    plan.populateListValues(loadGenerationService.populateOfflineSplitLoadInfo(rt));
+    plan.enableOfflineSupport(rt);
+    this.splitLoadCreationModel(plan);
+    navigationService.navigateTo(SPLIT_LOAD_PLAN_PAGE_ID);
+  }
+
+  /** The parent's and the chosen location's values, written into the template before each plan form. */
+  addPlanModelValues(): void {
+    const rt = this.originRT;
+    const row = this.curentSelectedRow() ?? {};
+    Object.assign(this.loadSavingServerModel, {
+      transportMode: read(rt, 'transportMode'),
+      locationId: row.locationId,
+      originId: row.locationId,
+      runticketBatchSize: '1',
+      locationName: row.locationName,
+      operatorName: row.operatorName,
+      productId: read(rt, 'productId'),
+      destinationId: read(rt, 'oilTruckToLocId'),
+      carrierId: read(rt, 'truckedByCompanyId'),
+      driverId: read(rt, 'truckByDriverId'),
+      planShipDate: read(rt, 'date'),
+      shipperOrgId: row.shipperId,
+      originRunTicketType: read(rt, 'runTicketType'),
+      originRTCalibrated: read(rt, 'calibratedTrailer'),
+      originRunTicketId: read(rt, 'id'),
+      billToPartyId: read(rt, 'billToPartyId'),
+      bolNumber: read(rt, 'bolNumber'),
+    });
+  }
+}

@@ -1,0 +1,361 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import ko from 'knockout';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { DAOService } from '../store/daoService';
+import { servicet } from '../sync/servicet';
+import { app } from '../shell/app';
+import { navigationService } from '../shell/navigationService';
+import { setParentPageViewModel } from '../shell/root';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { mountAlertPopupForTest } from '../shell/alertTestSupport';
+import { registerBindings } from '../shell/bindings';
+import { makeRecord } from '../runticket/ticketTestSupport';
+import { SplitLoadPlanModel } from './splitLoadPlan';
+import { SplitLoadListViewPanel } from './splitLoadSearch';
+import { LOAD_TEMPLATE_FIELDS } from './loadCreationRecord';
+
+type Rec = Record<string, unknown>;
+
+useMemoryClientDB('oildriver');
+
+const CREATE = 'runTicketPlanSupport!createSplitRunTicket.action';
+const CALIBRATED = 'mobileLocationPortletSupport!fetchCalibratedFlag.action';
+const INITIAL = 'mobileLocationPortletSupport!fetchInitialDataForSplitLoad.action';
+const LOCATIONS = 'mobileLocationPortletSupport!fetchLocationListForSplitLoad.action';
+const LOCATION_DATA = 'mobileLocationPortletSupport!fetchLocationSplitLoadCreationData.action';
+const ROUTES = 'mobileLocationPortletSupport!fetchRoutesForSelectedPool.action';
+const CRITERIA = 'mobileLocationPortletSupport!fetchSearchCriteriaForSplitLoad.action';
+
+let pages: string[];
+let answers: Record<string, unknown>;
+let asked: Array<[string, Rec]>;
+let roles: Set<string>;
+let sync: ReturnType<typeof vi.fn<(...args: unknown[]) => unknown>>;
+
+const alertText = () => document.getElementById('popupConfirm')?.textContent ?? '';
+function press(label: string): void {
+  const button = [...document.querySelectorAll<HTMLButtonElement>('#popupConfirm button')].find((b) => b.textContent === label);
+  if (!button) throw new Error('no button ' + label + ' in: ' + alertText());
+  button.click();
+}
+const flush = () => new Promise((r) => setTimeout(r, 10));
+
+beforeEach(() => {
+  registerBindings();
+  mountAlertPopupForTest();
+  localStorage.clear();
+  localStorage.setItem('username', JSON.stringify('oildriver'));
+  app.isUserLogin = true;
+  app.isAppOnline = true;
+  pages = [];
+  asked = [];
+  answers = {};
+  roles = new Set();
+  sync = vi.fn<(...args: unknown[]) => unknown>();
+  vi.spyOn(navigationService, 'navigateTo').mockImplementation((page) => void pages.push(String(page)));
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
+    asked.push([action, { ...(fields ?? {}) }]);
+    if (action in answers) success(answers[action]);
+    else failure?.();
+  });
+  vi.spyOn(servicet, 'getDevicePlatform').mockReturnValue('Android');
+  servicet.synchronizeRunTicketsWithServer = sync;
+  setParentPageViewModel({
+    dashBoardViewModel: { enforceRole: (c: string) => roles.has(c), enforceFunction: (c: string) => roles.has(c) },
+    gridPageViewModel: { updateListModels: async () => {} },
+  } as unknown as PageViewModel);
+});
+
+// A create answered in one test finishes its family writes before the next test starts.
+afterEach(() => flush());
+
+/** The template as the server's location data leaves it, after the parent's values. */
+const TEMPLATE: Rec = {
+  ...Object.fromEntries(LOAD_TEMPLATE_FIELDS.map((f) => [f, ''])),
+  productId: 7, destinationId: 20, carrierId: 3, driverId: 8, planShipDate: '2024-03-05T08:30:00', shipperOrgId: 42,
+  originRunTicketId: 501, originRTCalibrated: 'N', calibratedTrailer: 'N', createMode: 'LONEW', locationName: 'Lease 4', operatorName: 'Op',
+};
+
+function plan(template: Rec = TEMPLATE, lists: Rec = {}): SplitLoadPlanModel {
+  const p = new SplitLoadPlanModel(template);
+  p.populateListValues({
+    locationProductList: [{ key: 7, value: 'Crude' }], locationTankList: [{ key: 31, value: 'North 1' }],
+    locationMeterList: [{ key: 61, value: 'LACT 1' }, { key: 62, value: 'LACT 2' }], locationDestinationList: [{ key: 20, value: 'Depot' }],
+    carrierList: [{ key: 3, value: 'Haulers' }], runTicketTypeList: [{ key: 'TRUCKED', value: 'TRUCKED' }, { key: 'TRUCK_LACT', value: 'TRUCK_LACT' }],
+    ...lists,
+  });
+  return p;
+}
+
+describe('the split plan form', () => {
+  it('starts with the parent’s planned pickup in the date and time boxes, and a single ticket type chosen', () => {
+    const p = plan(TEMPLATE, { runTicketTypeList: [{ key: 'WATER', value: 'WATER' }] });
+    expect([p.f('shipDateToDate')(), p.f('shipDateToTime')()]).toEqual(['03/05/2024', '08:30']);
+    expect(p.f('type')()).toBe('WATER');
+    expect([p.isTankListVisible(), p.isCalibratedVisible(), p.f('tankId')()]).toEqual([true, false, 31]);
+  });
+
+  it('TRUCKED with a one-tank location picks the tank and fetches its flag; TRUCK_LACT clears tank and tick and shows the meters', () => {
+    answers[CALIBRATED] = { calibratedTrailer: 'Y' };
+    const p = plan();
+    p.f('type')('TRUCKED');
+    expect(p.f('tankId')()).toBe(31);
+    expect(asked).toEqual([[CALIBRATED, { selectedTankId: 31 }]]);
+    expect([p.isCalibrated(), p.f('calibratedTrailer')()]).toEqual([true, 'Y']);
+    p.f('type')('TRUCK_LACT');
+    expect([p.isTankListVisible(), p.isMeterListVisible(), p.f('tankId')(), p.isCalibrated(), p.f('calibratedTrailer')()]).toEqual([false, true, '', false, 'N']);
+  });
+
+  it('a failed calibrated-flag request keeps the tick as it was and says so', () => {
+    const p = plan();
+    p.f('type')('TRUCKED');
+    expect(p.isCalibrated()).toBe(false);
+    expect(alertText()).toContain('Please check the network');
+  });
+
+  it.each([
+    ['a carrier (also a driver)', ['CRUDE_OIL_TRUCK_COMPANY', 'CRUDE_OIL_DRIVER'], true, true],
+    ['a driver', ['CRUDE_OIL_DRIVER'], true, false],
+    ['anyone else', ['CRUDE_OIL_OPERATOR'], false, true],
+  ])('the driver drop-down for %s: shown %s, enabled %s', (_who, held, shown, enabled) => {
+    for (const r of held) roles.add(r);
+    const p = plan();
+    p.handleGlobalVisibility({ isVisibleShipper: 'Y', isVisibleWitness: 'N' });
+    expect([p.isDriverVisible(), p.isEnableDriver(), p.isShipperVisible(), p.isWitnessVisible()]).toEqual([shown, enabled, true, false]);
+  });
+
+  it('sends every template key with the form’s value, no create mode, the pickup as one text and the chosen shipper', () => {
+    answers[CREATE] = { createdTicketNumList: ['5'] };
+    const p = plan();
+    p.f('type')('TRUCK_LACT');
+    p.f('meterId')(62);
+    p.f('shipperIdMobile')(77);
+    p.f('shipDateToTime')('10:15');
+    p.f('operatorTicketNumber')('OP-1');
+    p.f('notATemplateKey')('screen only');
+    p.createSplitLoad();
+    const [action, fields] = asked[0];
+    expect(action).toBe(CREATE);
+    expect(Object.keys(fields).sort()).toEqual(Object.keys(TEMPLATE).filter((k) => k !== 'createMode').sort());
+    expect(fields).toMatchObject({
+      type: 'TRUCK_LACT', meterId: 62, tankId: '', shipperOrgId: 77, shipDateTo: '03/05/2024 10:15', deviceType: 'Android',
+      operatorTicketNumber: 'OP-1', productId: 7, carrierId: 3, calibratedTrailer: 'N',
+    });
+    expect(fields.runticketGeneratedTime).toMatch(/^\d{2}\/\d{2}\/\d{4}T\d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('remarks of 501 characters block the create with their message; 500 pass', () => {
+    const p = plan();
+    p.f('type')('TRUCK_LACT');
+    p.f('opRemarks')('x'.repeat(501));
+    p.createSplitLoad();
+    expect(asked.filter(([a]) => a === CREATE)).toEqual([]);
+    expect(p.errors()).toEqual(['Max character length of 500 has been exceeded']);
+    expect(alertText()).toContain('Please check the Errors');
+    expect(p.isEnableLoadCreationButton()).toBe(true);
+    press('OK');
+    p.f('opRemarks')('x'.repeat(500));
+    answers[CREATE] = {};
+    p.createSplitLoad();
+    expect(asked.filter(([a]) => a === CREATE)).toHaveLength(1);
+  });
+
+  it('a driver must keep a driver; the required fields each say "* required"', () => {
+    roles.add('CRUDE_OIL_DRIVER');
+    const p = plan({ ...TEMPLATE, driverId: '', planShipDate: '' });
+    p.createSplitLoad();
+    expect(p.errors()).toEqual(['* required', '* required', '* required', '* required']);
+    expect(asked).toEqual([]);
+  });
+
+  it('a ticked trailer on a parent that is not calibrated asks first; No sends nothing and gives the button back, Yes sends', () => {
+    answers[CREATE] = {};
+    answers[CALIBRATED] = { calibratedTrailer: 'N' };
+    const p = plan();
+    p.f('type')('TRUCKED');
+    p.isCalibrated(true);
+    p.f('type')('WATER');
+    asked = [];
+    p.createSplitLoad();
+    expect(alertText()).toContain('Original ticket is not a calibrated trailer');
+    expect(p.isEnableLoadCreationButton()).toBe(false);
+    press('No');
+    expect([asked.length, p.isEnableLoadCreationButton()]).toEqual([0, true]);
+    p.createSplitLoad();
+    press('Yes');
+    expect(asked).toHaveLength(1);
+    expect(asked[0][1].calibratedTrailer).toBe('Y');
+  });
+
+  describe('the create answer', () => {
+    beforeEach(async () => {
+      await DAOService.persistRunTicketUpdated(makeRecord({ id: 501, childRTList: [{ rtId: 502 }, { rtId: 599 }] }) as never, { syncSave: true });
+      await DAOService.persistRunTicketUpdated(makeRecord({ id: 502 }) as never, { syncSave: true });
+    });
+    const dirty = async (id: number) => (await DAOService.getRunTicketByIdUpdated(id))!.rtObj.isDirty;
+
+    it('names the created tickets, marks the stored family dirty and then synchronises once; OK opens the parent', async () => {
+      sync.mockImplementation(async () => {
+        expect([await dirty(501), await dirty(502)]).toEqual([true, true]);
+      });
+      answers[CREATE] = { createdTicketNumList: ['5', '6'] };
+      const p = plan();
+      p.f('type')('TRUCK_LACT');
+      p.createSplitLoad();
+      await flush();
+      expect(alertText()).toContain('Load Created Successfully:5,6');
+      expect(sync).toHaveBeenCalledTimes(1);
+      press('OK');
+      expect(pages).toEqual(['runTicketDetailsPage']);
+    });
+
+    it.each([
+      ['with its text', { isLoadCreationFailed: true, errorMsg: 'Location closed' }, 'Location closed'],
+      ['without a text', { isLoadCreationFailed: true }, 'Something went wrong. Please try again.'],
+    ])('a refusal %s keeps the form, marks nothing and synchronises nothing', async (_case, answer, shown) => {
+      answers[CREATE] = answer;
+      const p = plan();
+      p.f('type')('TRUCK_LACT');
+      p.createSplitLoad();
+      await flush();
+      expect(alertText()).toContain(shown);
+      expect(alertText()).not.toContain('Load Created');
+      expect([await dirty(501), sync.mock.calls.length, p.isEnableLoadCreationButton(), p.f('type')()]).toEqual([false, 0, true, 'TRUCK_LACT']);
+    });
+
+    it('a request that fails keeps the form with the button enabled', async () => {
+      const p = plan();
+      p.f('type')('TRUCK_LACT');
+      p.createSplitLoad();
+      await flush();
+      expect(alertText()).toContain('Something went wrong. Please check the network and retry');
+      expect([p.isEnableLoadCreationButton(), await dirty(501)]).toEqual([true, false]);
+    });
+  });
+});
+
+describe('the split-load entry', () => {
+  function parent(over: Rec = {}): Rec {
+    const record = makeRecord({
+      id: 5701, runticketNumber: '57', facilityName: 'Lease 4', operatorOrgId: 66, operatorName: 'Op', productId: 7, productName: 'Crude',
+      truckedByCompanyId: 3, truckByDriverId: 8, calibratedTrailer: 'N', transportMode: 'TRUCK', bolNumber: 'B-1', sellerOrgId: 42, ...over,
+    });
+    const view: Rec = Object.fromEntries(Object.entries(record).map(([k, v]) => [k, Array.isArray(v) ? ko.observableArray(v) : ko.observable(v)]));
+    view.originalRunTicket = record;
+    view.originLocationId = record.locationId;
+    return view;
+  }
+
+  it('online: asks with the parent’s values, prefills the criteria and lists the locations of the answer', () => {
+    answers[INITIAL] = {
+      rtPlanModel: { ...TEMPLATE }, crudeOperators: [{ key: 66, value: 'Op' }], productList: [{ key: 7, value: 'Crude' }], list: [{ locationId: 10, locationName: 'Lease 4' }],
+    };
+    const panel = new SplitLoadListViewPanel();
+    panel.loadSplitLoadGeneration(parent());
+    expect(asked[0]).toEqual([INITIAL, { originallocationId: '10', productId: '7', locationName: 'Lease 4', operatorId: '66' }]);
+    const c = panel.searchCriteria();
+    expect([c.locationNameMobile(), c.operatorIdMobile(), c.productIdMobile()]).toEqual(['Lease 4', 66, 7]);
+    expect(panel.locationList()).toEqual([{ locationId: 10, locationName: 'Lease 4' }]);
+    expect(pages).toEqual(['splitLocationSearch']);
+  });
+
+  it('a failed first request leaves the detail page as it is', () => {
+    new SplitLoadListViewPanel().loadSplitLoadGeneration(parent());
+    expect(pages).toEqual([]);
+    expect(alertText()).toContain('Something went wrong. Please check the network and retry');
+  });
+
+  it('searching without a location name needs an operator; reset empties all but the product; refresh prefills again', () => {
+    answers[INITIAL] = { rtPlanModel: {}, list: [{ locationId: 10 }] };
+    answers[CRITERIA] = { crudeRegions: [{ key: 1, value: 'Pool 1' }] };
+    answers[LOCATIONS] = { list: [{ locationId: 11, locationName: 'Lease 5' }] };
+    const panel = new SplitLoadListViewPanel();
+    panel.loadSplitLoadGeneration(parent());
+    const c = panel.searchCriteria();
+    c.locationNameMobile('');
+    c.operatorIdMobile('');
+    panel.fetchLocationList();
+    expect(c.errors()).toEqual(['* required']);
+    expect(asked.map(([a]) => a)).toEqual([INITIAL]);
+    c.locationNameMobile('Lease');
+    panel.fetchLocationList();
+    expect(asked[1]).toEqual([LOCATIONS, { regionId: '', fieldId: '', operatorId: '', locationName: 'Lease', locationPraId: '', productId: '7' }]);
+    expect(panel.locationList()).toEqual([{ locationId: 11, locationName: 'Lease 5' }]);
+
+    panel.refreshViewPanel();
+    expect(panel.locationList()).toEqual([{ locationId: 11, locationName: 'Lease 5' }]);
+    expect([c.locationNameMobile(), c.operatorIdMobile(), ko.toJS(c.poolList())]).toEqual(['Lease 4', 66, [{ key: 1, value: 'Pool 1' }]]);
+    panel.resetView();
+    expect([panel.locationList(), c.locationNameMobile(), c.operatorIdMobile(), c.productIdMobile()]).toEqual([[], '', '', 7]);
+  });
+
+  it('a chosen pool empties the routes until its own arrive; an emptied pool asks nothing', () => {
+    const panel = new SplitLoadListViewPanel();
+    const c = panel.searchCriteria();
+    c.routeList([{ key: 9, value: 'Old' }]);
+    c.regionIdMobile(2);
+    expect([asked[0], c.routeList()]).toEqual([[ROUTES, { regionId: 2 }], []]);
+    answers[ROUTES] = { crudeFields: [{ key: 4, value: 'Route 4' }] };
+    c.regionIdMobile(3);
+    expect(ko.toJS(c.routeList())).toEqual([{ key: 4, value: 'Route 4' }]);
+    c.regionIdMobile('');
+    expect(asked).toHaveLength(2);
+  });
+
+  it('a chosen location opens the plan form with the parent’s values in the template, once its lists have come', () => {
+    answers[INITIAL] = { rtPlanModel: { ...TEMPLATE, driverId: '' } };
+    const panel = new SplitLoadListViewPanel();
+    panel.loadSplitLoadGeneration(parent());
+    panel.getLocationBaseDetails({ locationId: 11, locationName: 'Lease 5', operatorName: 'Op 5', shipperId: 90 });
+    expect(asked[1]).toEqual([LOCATION_DATA, { selectedLocationId: '11', selectedProductId: '7', carrierId: '3' }]);
+    expect(panel.splitLoadCreationModel()).toBeNull();
+    answers[LOCATION_DATA] = { runTicketTypeList: [{ key: 'TRUCKED', value: 'TRUCKED' }], isVisibleWitness: 'Y' };
+    panel.getLocationBaseDetails({ locationId: 11, locationName: 'Lease 5', operatorName: 'Op 5', shipperId: 90 });
+    const p = panel.splitLoadCreationModel()!;
+    expect(pages).toEqual(['splitLocationSearch', 'splitLoadGenerationScreen']);
+    expect(p.requestFields()).toMatchObject({
+      locationId: 11, originId: 11, locationName: 'Lease 5', operatorName: 'Op 5', shipperOrgId: 90, runticketBatchSize: '1',
+      driverId: 8, originRunTicketId: 5701, originRTCalibrated: 'N', bolNumber: 'B-1', type: 'TRUCKED', transportMode: 'TRUCK',
+    });
+    expect(p.isWitnessVisible()).toBe(true);
+    p.navigateToPreviousPage();
+    expect(pages.at(-1)).toBe('splitLocationSearch');
+  });
+
+  it('offline: the Split button leads straight to the plan form for the parent’s own location, and Create Load makes the child on the device', async () => {
+    app.isAppOnline = false;
+    const view = parent();
+    await DAOService.persistRunTicketUpdated(view.originalRunTicket as never, { syncSave: true });
+    const panel = new SplitLoadListViewPanel();
+    panel.loadOfflineSplitLoadGeneration(view);
+    const p = panel.splitLoadCreationModel()!;
+    expect(asked).toEqual([]);
+    // The 67 template keys and what the parent adds: location and operator names, planned date, calibrated flag.
+    expect(Object.keys(p.template)).toHaveLength(LOAD_TEMPLATE_FIELDS.length + 4);
+    expect(p.template).toMatchObject({ custodyTransferPoint: 'ORIGIN', autoConsolidate: false, locationName: 'Lease 4', operatorName: 'Op', shipperOrgId: 42 });
+    expect([p.f('type')(), ko.toJS(p.ticketTypeList()).length, p.isDriverVisible(), p.isEnableDriver()]).toEqual(['', 2, false, false]);
+    p.f('type')('TRUCK_LACT');
+    p.createSplitLoad();
+    await flush();
+    await flush();
+    expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)');
+    expect(p.isEnableLoadCreationButton()).toBe(true);
+    const child = ((await DAOService.getRunTicketList()) as Rec[]).find((r) => r.isOfflineGenerated === true)!;
+    expect(child).toMatchObject({ date: '2024-03-05T08:30:00', planedShiDate: '03-05-2024 08:30', runTicketType: 'TRUCK_LACT', locationId: 10 });
+    p.navigateToPreviousPage();
+    expect(pages.at(-1)).toBe('runTicketDetailsPage');
+  });
+
+  it('a form opened offline and pressed once back online goes the online way with the local template’s keys', () => {
+    app.isAppOnline = false;
+    const panel = new SplitLoadListViewPanel();
+    panel.loadOfflineSplitLoadGeneration(parent({ runTicketType: 'WATER' }));
+    app.isAppOnline = true;
+    answers[CREATE] = {};
+    const p = panel.splitLoadCreationModel()!;
+    p.createSplitLoad();
+    expect(asked.map(([a]) => a)).toEqual([CREATE]);
+    expect(asked[0][1].type).toBe('WATER');
+    expect(Object.keys(asked[0][1])).toHaveLength(LOAD_TEMPLATE_FIELDS.length + 4 - 1);
+  });
+});
