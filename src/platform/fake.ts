@@ -70,7 +70,18 @@ export interface FakeBridgeOptions {
    * "barcode.scan", "camera".
    */
   failures?: Record<string, string>;
+  /**
+   * Scripted position answers of the geolocation facility and of the
+   * background location service, one per read (the last repeats); an entry
+   * with a `code` is a failure. A steady fix near Midland by default.
+   */
+  positions?: FakePositionAnswer[];
 }
+
+/** One scripted position answer: a fix, or a failure with a code (1: permission denied). */
+export type FakePositionAnswer =
+  | { latitude: number; longitude: number; accuracy?: number; heading?: number | null; speed?: number | null; timestamp?: number }
+  | { code: number; message: string };
 
 /** One text a printer or the print service received. */
 export interface FakePrinted {
@@ -113,6 +124,12 @@ export interface FakeBridgeControls {
   brotherPrinter: BrotherPrinterRecord | null;
   /** Scans started. */
   scanCount: number;
+  /** The position answers still to come (see `positions`); replace or push to script the road. */
+  positions: FakePositionAnswer[];
+  /** Position reads made (geolocation and background service together; not listed in `calls`, which they would flood). */
+  positionReads: number;
+  /** How often the background location service was asked to stop. */
+  backgroundLocationStops: number;
 }
 
 export type FakeBridge = NativeBridge & { fake: FakeBridgeControls };
@@ -194,6 +211,9 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     bleWrites: [],
     brotherPrinter: null,
     scanCount: 0,
+    positions: (opts.positions || [{ latitude: 31.9973, longitude: -102.0779, accuracy: 5 }]).slice(),
+    positionReads: 0,
+    backgroundLocationStops: 0,
   };
 
   const bridge: Record<string, unknown> = { fake: controls };
@@ -513,6 +533,35 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       const next = photos.shift();
       if (next === undefined) later(() => failure('no photo queued'));
       else later(() => success(next));
+    },
+  };
+
+  function nextPosition(success: (fix: unknown) => void, failure: (e: unknown) => void): void {
+    const list = controls.positions;
+    const answer = list.length > 1 ? list.shift() : list[0];
+    controls.positionReads += 1;
+    later(() => {
+      if (!answer) failure({ code: 2, message: 'position unavailable' });
+      else if ('code' in answer) failure({ code: answer.code, message: answer.message });
+      else success(Object.assign({ timestamp: Date.now(), heading: null, speed: null }, answer));
+    });
+  }
+  bridge.geolocation = {
+    getCurrentPosition(success: (fix: unknown) => void, failure: (e: unknown) => void) {
+      nextPosition(success, failure);
+    },
+  };
+  bridge.VeltoBackgroundService = {
+    getLocation(success: (fix: unknown) => void, failure: (e: unknown) => void) {
+      nextPosition(success, failure);
+    },
+    getLocationPermission(success: (v: unknown) => void) {
+      later(() => success('granted'));
+    },
+    stopLocation(success: (v: unknown) => void) {
+      log('backgroundLocation.stopLocation');
+      controls.backgroundLocationStops += 1;
+      later(() => success('stopped'));
     },
   };
 

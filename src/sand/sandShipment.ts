@@ -8,6 +8,7 @@ import ko from 'knockout';
 import type { SandShipmentRecord } from './sandStore';
 import { printSandShipment } from '../printing/sandPrint';
 import { navigationService } from '../shell/navigationService';
+import { enableDisableSandBCTracking } from '../tracking/breadcrumbSwitch';
 
 export interface ChoiceEntry {
   key: unknown;
@@ -33,6 +34,11 @@ export class SandShipment {
   /** A record field's current value. */
   value(name: string): unknown {
     return ko.unwrap(this[name]);
+  }
+
+  /** The header's breadcrumb Start button and the breadcrumb popup's Stop. */
+  enableDisableBCTracking(): void {
+    enableDisableSandBCTracking(this);
   }
 
   /** The print button: stores and queues the shipment, then prints its job shipment. */

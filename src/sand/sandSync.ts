@@ -114,6 +114,7 @@ export function synchronizeSandShipmentsWithServer(page: SandListPage | null | u
         applyAddonLists(answer);
         page?.updateListModels();
         page?.reloadOpenSandShipment?.(returned.map((r) => r?.id));
+        if (servicet.isGeoFenceEnable()) void servicet.getGeoFenceTimeStampListFromServer('sand');
       } catch (err) {
         console.error('sand synchronisation answer:', err);
       }

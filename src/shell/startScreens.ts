@@ -36,6 +36,7 @@ import { loadPouchDB } from '../store/clientDb';
 import { registerBindings } from './bindings';
 import { setLoginWork } from '../session/loginViewModel';
 import * as loginSession from '../session/loginSession';
+import { installTrackingServices } from '../tracking/trackingServices';
 
 /** The page the not-yet-built screens lead to. */
 export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
@@ -61,6 +62,7 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   installDeviceServices();
   registerAddonPopups();
   installAddonServices();
+  installTrackingServices();
   registerShellScreens();
   // The logout deletes the synchronisation's native timer through the same facility.
   setNativeIntervalTimer(nativeIntervalTimerForLogout);

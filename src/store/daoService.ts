@@ -13,6 +13,7 @@ import * as runTickets from './runTicketDocuments';
 import * as families from './familyDocuments';
 import * as statusQueue from './runTicketStatusDocuments';
 import { installStoreDebug } from './debugDocumentAccess';
+import * as breadcrumbs from './breadcrumbDocuments';
 
 export type { RunTicketDocument, RunTicketRecord, RunTicketRemovalEntry, PersistOptions } from './runTicketDocuments';
 
@@ -94,6 +95,12 @@ export const DAOService = {
   getCapturedImageDocs: families.getCapturedImageDocs,
   removeCapturedImage: families.removeCapturedImage,
   resolveOfflineGeneratedUploadImages: families.resolveOfflineGeneratedUploadImages,
+
+  // --- breadcrumb buffers -----------------------------------------------------
+  saveGPSLocation: breadcrumbs.saveGPSLocation,
+  moveBreadcrumbsToUnsent: breadcrumbs.moveBreadcrumbsToUnsent,
+  removeSentBreadcrumbs: breadcrumbs.removeSentBreadcrumbs,
+  hasUnsentBreadcrumbs: breadcrumbs.hasUnsentBreadcrumbs,
 
   // --- sand shipments ---------------------------------------------------------
   /** PLACEHOLDER until sand shipments land: nothing is waiting to be pushed. */
