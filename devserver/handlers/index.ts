@@ -11,6 +11,7 @@ import { statusQueueActions } from './statusQueue.js';
 import { deviceActions } from './devices.js';
 import { listActions } from './lists.js';
 import { addonActions } from './addons.js';
+import { trackingActions } from './tracking.js';
 
 /** What the stand-in answers unless it is given its own table. */
 export const allActions: ActionTable = {
@@ -25,4 +26,5 @@ export const allActions: ActionTable = {
   ...deviceActions,
   ...listActions,
   ...addonActions,
+  ...trackingActions,
 };
