@@ -73,7 +73,7 @@ describe('withoutSent', () => {
     [[1, 2, 3], [3, 1], [2]],
     [[1], [1, 1], []],
     [[{ a: 1 }, { a: 2 }], [{ a: 2 }], [{ a: 1 }]],
-  ])('%j without %j is %j', (list, sent, kept) => {
+  ])('%j without %j is %j', (list: unknown[], sent: unknown[], kept: unknown[]) => {
     expect(withoutSent(list, sent)).toEqual(kept);
   });
 });

@@ -171,9 +171,8 @@ describe('the phone path', () => {
 
   it('a failed platform fix is retried at most three times, each retry feeding the capture', async () => {
     signIn('oildriver');
-    const bridge = createFakeBridge({ positions: [{ code: 3, message: 'timeout' }] });
+    const bridge = createFakeBridge({ positions: [{ code: 3, message: 'timeout' }], without: ['VeltoBackgroundService'] });
     window.lumbraNative = bridge;
-    delete (bridge as Record<string, unknown>).VeltoBackgroundService;
     gps.onError({ code: 3, message: 'timeout' });
     await settle(60);
     expect(bridge.fake.positionReads).toBe(3);
