@@ -130,6 +130,12 @@ export interface FakeBridgeControls {
   positionReads: number;
   /** How often the background location service was asked to stop. */
   backgroundLocationStops: number;
+  /** The live-position channel's stand-in: what was published and set, and how many watch it. */
+  liveChannel: {
+    occupancy: number;
+    published: Array<{ channel: string; message: unknown }>;
+    states: Array<{ channel: string; state: unknown }>;
+  };
 }
 
 export type FakeBridge = NativeBridge & { fake: FakeBridgeControls };
@@ -214,6 +220,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     positions: (opts.positions || [{ latitude: 31.9973, longitude: -102.0779, accuracy: 5 }]).slice(),
     positionReads: 0,
     backgroundLocationStops: 0,
+    liveChannel: { occupancy: 1, published: [], states: [] },
   };
 
   const bridge: Record<string, unknown> = { fake: controls };
@@ -563,6 +570,24 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       controls.backgroundLocationStops += 1;
       later(() => success('stopped'));
     },
+  };
+
+  // The live-position channel: a stand-in for the real-time network, so a test phone never reaches it.
+  bridge.liveChannel = function () {
+    const channel = controls.liveChannel;
+    return {
+      hereNow() {
+        return Promise.resolve(channel.occupancy);
+      },
+      publish(name: string, message: unknown) {
+        channel.published.push({ channel: name, message: message });
+        return Promise.resolve();
+      },
+      setState(name: string, state: unknown) {
+        channel.states.push({ channel: name, state: state });
+        return Promise.resolve();
+      },
+    };
   };
 
   without.forEach((name) => {
