@@ -41,6 +41,7 @@ import { statusColor } from './statusBox';
 import type { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { setParentPageViewModel } from './root';
 import type { PrinterSetUpView } from '../devices/printerSetUpView';
+import type { LocationSearchViewPanel } from '../tracking/locationSearch';
 
 /** A record of a ticket list; `sortList` reads one field of it. */
 export type SortableRecord = Record<string, unknown>;
@@ -102,6 +103,8 @@ export class PageViewModel {
   readonly appStatusColor: ko.PureComputed<string>;
   /** The schedule page and its clone editor. */
   readonly rtScheduleGridView: RTScheduleGridPageViewModel;
+  /** The location search of coordinate capture, and through it the capture screen. */
+  readonly locationSearchViewPanel: LocationSearchViewPanel;
 
   constructor() {
     this.waitTimeViewModel = comesWithScreens();
@@ -129,6 +132,7 @@ export class PageViewModel {
     this.appVersion = ko.observable('');
     this.appStatusColor = ko.pureComputed(() => statusColor(this.isAppStatusOnline()));
     this.rtScheduleGridView = comesWithScreens();
+    this.locationSearchViewPanel = comesWithScreens();
   }
 
   /**

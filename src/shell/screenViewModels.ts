@@ -14,6 +14,7 @@ import { Setting } from '../session/setting';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { printerSetUpView } from '../devices/printerSetUpView';
+import { LocationSearchViewPanel } from '../tracking/locationSearch';
 import { createRootViewModel, type PageViewModel } from './pageViewModel';
 
 type Attachable = { -readonly [K in keyof PageViewModel]: PageViewModel[K] };
@@ -32,6 +33,7 @@ export function attachScreenViewModels(vm: PageViewModel): PageViewModel {
   root.userShiftManager = ko.observable(new UserShiftManager(vm));
   root.printerSetUpView = printerSetUpView;
   root.rtScheduleGridView = new RTScheduleGridPageViewModel(vm);
+  root.locationSearchViewPanel = new LocationSearchViewPanel();
   return vm;
 }
 

@@ -37,6 +37,7 @@ import { registerBindings } from './bindings';
 import { setLoginWork } from '../session/loginViewModel';
 import * as loginSession from '../session/loginSession';
 import { installTrackingServices } from '../tracking/trackingServices';
+import { registerTrackingScreens } from '../tracking/screens';
 
 /** The page the not-yet-built screens lead to. */
 export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
@@ -59,6 +60,7 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   registerRunTicketDetailScreens();
   registerListScreens();
   registerDeviceScreens();
+  registerTrackingScreens();
   installDeviceServices();
   registerAddonPopups();
   installAddonServices();
