@@ -86,12 +86,30 @@ const journeys: Journey[] = [
       await expect(page.getByRole('heading', { name: 'No Load Information' })).toBeVisible();
     },
   },
+  {
+    pageId: 'locationSearchForAddEdit',
+    reach: async (page) => {
+      await logIn(page, 'surveyor', 'Survey#2024');
+      await page.getByRole('button', { name: 'Capture Coordinates' }).click();
+      await expect(page.locator('#locationSearchForAddEdit')).toContainText('Location List: 2');
+    },
+  },
+  {
+    pageId: 'locationAddEditScreen',
+    reach: async (page) => {
+      await logIn(page, 'surveyor', 'Survey#2024');
+      await page.getByRole('button', { name: 'Capture Coordinates' }).click();
+      await page.locator('#locationSearchForAddEdit').getByRole('button', { name: /Mesa Verde 14-2H/ }).click();
+    },
+  },
 ];
 
 /** Console errors and warnings, and failed requests of the app's own origin, from the first load on. */
 function watchForTrouble(page: Page, origin: string): string[] {
   const trouble: string[] = [];
   page.on('console', (message) => {
+    // The browser's own software-GL driver notes (the capture screen's map draws without a GPU here) are not the app's.
+    if (message.type() === 'warning' && message.text().includes('GL Driver Message')) return;
     if (message.type() === 'error' || message.type() === 'warning') trouble.push(`console ${message.type()}: ${message.text()}`);
   });
   page.on('pageerror', (error) => trouble.push(`page error: ${error.message}`));

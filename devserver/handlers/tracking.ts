@@ -6,7 +6,7 @@
  * capture screen. What the app sent is kept in `fixtures.tracking` until the
  * stand-in is reset; the location fixtures are `fixtures/tracking.json`.
  */
-import { decompressFromUTF16 } from 'lz-string';
+import LZString from 'lz-string';
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
 import { authorisedUser } from './session.js';
@@ -52,7 +52,7 @@ export function decodeLocationsList(field: string | undefined): Rec[] | null {
   try {
     const outer: unknown = JSON.parse(decodeURIComponent(field ?? ''));
     if (!Array.isArray(outer) || typeof outer[0] !== 'string') return null;
-    const list: unknown = JSON.parse(decompressFromUTF16(outer[0]) ?? '');
+    const list: unknown = JSON.parse(LZString.decompressFromUTF16(outer[0]) ?? '');
     return Array.isArray(list) ? (list as Rec[]) : null;
   } catch {
     return null;

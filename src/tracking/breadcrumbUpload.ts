@@ -4,7 +4,7 @@
  * removes exactly what that request carried once the server took it. The
  * buffers themselves are the store's (src/store/breadcrumbDocuments.ts).
  */
-import { compressToUTF16 } from 'lz-string';
+import LZString from 'lz-string';
 import { LogType, TrackingURL, UserFunctions } from '../constants';
 import { logService } from '../shell/logService';
 import { ajaxNoLoading, getLoggedInCredentials } from '../shell/request';
@@ -19,7 +19,7 @@ import { hasFunction, isOnline, userKind } from './context';
  * encoding of the POST applies on top, as the server expects.
  */
 export function encodeLocationsList(records: readonly BreadcrumbRecord[]): string {
-  return encodeURIComponent(JSON.stringify([compressToUTF16(JSON.stringify(records))]));
+  return encodeURIComponent(JSON.stringify([LZString.compressToUTF16(JSON.stringify(records))]));
 }
 
 /**

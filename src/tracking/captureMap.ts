@@ -77,9 +77,22 @@ export function withTokenForStyleHost(url: string, styleUrl: string, token: stri
   }
 }
 
+/** Whether the web view may be asked for positions; the map's own locate button is offered only then. */
+async function positionsAllowed(): Promise<boolean> {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return false;
+  try {
+    const state = await navigator.permissions?.query({ name: 'geolocation' });
+    return state?.state !== 'denied';
+  } catch {
+    return true;
+  }
+}
+
 /** The map library's form of the interface. */
 export const maplibreMapFactory: CaptureMapFactory = async (container, handlers) => {
-  const [lib] = await Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl.css')]);
+  const [lib, worker] = await Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'), import('maplibre-gl/dist/maplibre-gl.css')]);
+  // The worker is its own file in the build; the library would look for it beside its own chunk under another name.
+  lib.setWorkerUrl(worker.default);
   const styleUrl = styleSetting();
   const token = LumbraDB.getDataFromLocalStorage(LocalStorageIds.MAP_BOX_TOKEN) as string | null;
   const map = new lib.Map({
@@ -93,8 +106,11 @@ export const maplibreMapFactory: CaptureMapFactory = async (container, handlers)
     transformRequest: (url) => ({ url: withTokenForStyleHost(url, styleUrl, token) }),
   });
   map.addControl(new lib.NavigationControl({ showCompass: true, showZoom: true }));
-  if (typeof navigator !== 'undefined' && navigator.geolocation) {
+  if (await positionsAllowed()) {
     map.addControl(new lib.GeolocateControl({ positionOptions: { enableHighAccuracy: true }, trackUserLocation: true }));
+    // The control names its button only once it knows whether positions are allowed; it is a button from the start.
+    const locate = container.querySelector('.maplibregl-ctrl-geolocate');
+    if (locate && !locate.getAttribute('aria-label')) locate.setAttribute('aria-label', 'Find my location');
   }
   const point = (e: { lngLat: { lat: number; lng: number } }): MapPoint => ({ latitude: e.lngLat.lat, longitude: e.lngLat.lng });
   map.on('click', (e) => handlers.onTap(point(e)));

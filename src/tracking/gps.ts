@@ -344,8 +344,10 @@ export const gps = {
     gps.subscriberKey = LumbraDB.getSubscriberKey();
     gps.pubNub = null;
     if (!gps.channelName || !gps.publisherKey || !gps.subscriberKey || hasFunction(UserFunctions.DISABLE_PUBNUB_INITIATION)) return;
+    const factory = liveChannelFactory();
+    if (!factory) return;
     try {
-      gps.pubNub = liveChannelFactory()({ publishKey: gps.publisherKey, subscribeKey: gps.subscriberKey, userId: userName() });
+      gps.pubNub = factory({ publishKey: gps.publisherKey, subscribeKey: gps.subscriberKey, userId: userName() });
     } catch (err) {
       console.error('live channel not created:', err);
     }

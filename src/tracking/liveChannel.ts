@@ -61,9 +61,15 @@ export function setLiveChannelFactory(factory: LiveChannelFactory | null): void 
   factoryOverride = factory;
 }
 
-/** The maker in use: a test's, the test bridge's, or the SDK. */
-export function liveChannelFactory(): LiveChannelFactory {
-  return factoryOverride ?? nativeBridge()?.liveChannel ?? pubNubChannelFactory;
+/**
+ * The maker in use: a test's, the test bridge's, or on a phone the SDK. A
+ * plain browser (the demo, the tests without a phone) has no live channel,
+ * like every other device feature, so it never reaches the real-time network
+ * with whatever keys a stand-in login answer carries.
+ */
+export function liveChannelFactory(): LiveChannelFactory | null {
+  const bridge = nativeBridge();
+  return factoryOverride ?? bridge?.liveChannel ?? (bridge ? pubNubChannelFactory : null);
 }
 
 /** A scriptable channel: `occupancy` answers the presence queries; every call is recorded. */
