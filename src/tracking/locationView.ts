@@ -19,7 +19,7 @@ import { closePopup } from '../shell/popups';
 import { servicet } from '../sync/servicet';
 import { captureMapFactory, Marker, type CaptureMap, type MapPoint } from './captureMap';
 import { isOnline, type Rec } from './context';
-import { parsePolygon } from './geofenceMonitor';
+import { parsePolygon } from './geofenceArea';
 
 export const SELECT_LOCATION_MSG = 'Please select a new location.';
 export const POLYGON_QUESTION = 'Please select the point inside the polygon, else polygon will be cleared.';
