@@ -150,9 +150,6 @@ export const LocalStorageIds = {
   OFFLINE_TANK_LIST: 'tankListforOffline',
   LAST_SEAL_DETAIL_LIST_OFFLINE: 'lastSealDetailListOffline',
   SEAL_LIST_FOR_LOCATION_LIST: 'sealListforLocationList',
-  GEO_FENCE_TS_LIST: 'geoFenceTSList',
-  UPDATED_GEO_FENCE_TS_LIST: 'updatedGeoFenceTSList',
-  BREADCRUMB_TRACK_ON_OFF_STATUSES: 'breadcrumbTrackOnOffStatuses',
 } as const;
 
 /**
@@ -219,6 +216,13 @@ export const appConstants = {
 export type UrlValue = (typeof URL)[keyof typeof URL];
 export type LocalStorageIdValue = (typeof LocalStorageIds)[keyof typeof LocalStorageIds];
 export type DBConstantValue = (typeof DBConstants)[keyof typeof DBConstants];
+
+/** Key-value store keys of field tracking: the geofence records, their queue, the breadcrumb switch records (per user). */
+export const TrackingStorageIds = {
+  GEO_FENCE_TS_LIST: 'geoFenceTSList',
+  UPDATED_GEO_FENCE_TS_LIST: 'updatedGeoFenceTSList',
+  BREADCRUMB_TRACK_ON_OFF_STATUSES: 'breadcrumbTrackOnOffStatuses',
+} as const;
 
 /** Action paths of field tracking: breadcrumbs, the driver's position, geofence time stamps. */
 export const TrackingURL = {

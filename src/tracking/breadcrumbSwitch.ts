@@ -9,7 +9,7 @@
  * sends the ticket itself.
  */
 import ko from 'knockout';
-import { LocalStorageIds, LogType, TicketTypes, URL } from '../constants';
+import { LogType, TicketTypes, URL, TrackingStorageIds } from '../constants';
 import { appState } from '../shell/appState';
 import { logService } from '../shell/logService';
 import { closePopup, isPopupOpen } from '../shell/popups';
@@ -38,7 +38,7 @@ export interface BreadcrumbTrackOnOffStatusRecord {
   ticketType: 'OIL' | 'SAND';
 }
 
-const KEY = LocalStorageIds.BREADCRUMB_TRACK_ON_OFF_STATUSES;
+const KEY = TrackingStorageIds.BREADCRUMB_TRACK_ON_OFF_STATUSES;
 
 const yn = (flag: boolean): 'Y' | 'N' => (flag ? 'Y' : 'N');
 

@@ -6,7 +6,7 @@
  * "geoFenceTSList".
  */
 import dayjs from 'dayjs';
-import { DateTimeFormats, GeoFencing, LocalStorageIds, RunTicketStatus, UserFunctions } from '../constants';
+import { DateTimeFormats, GeoFencing, RunTicketStatus, UserFunctions, TrackingStorageIds } from '../constants';
 import { insideLocation, isPointInOutsideLocation, outsideLocation, getEquirectangularDistance, type AreaTest } from './geofenceArea';
 import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
@@ -23,7 +23,7 @@ export function createAndSaveLocaltimeStamp(ticketId: unknown, eventName: string
 }
 
 function storedRecords(): GeoFenceTimeStampRecord[] {
-  const list = LumbraDB.getLocalStorageListByName<GeoFenceTimeStampRecord>(LocalStorageIds.GEO_FENCE_TS_LIST);
+  const list = LumbraDB.getLocalStorageListByName<GeoFenceTimeStampRecord>(TrackingStorageIds.GEO_FENCE_TS_LIST);
   return Array.isArray(list) ? list : [];
 }
 
@@ -96,8 +96,8 @@ export async function monitorReachedLocation(): Promise<void> {
 }
 
 export const OrgnDesTracker = {
-  runTicketGeoFences: LocalStorageIds.GEO_FENCE_TS_LIST,
-  updatedRunTicketGeoFences: LocalStorageIds.UPDATED_GEO_FENCE_TS_LIST,
+  runTicketGeoFences: TrackingStorageIds.GEO_FENCE_TS_LIST,
+  updatedRunTicketGeoFences: TrackingStorageIds.UPDATED_GEO_FENCE_TS_LIST,
   insideLocation,
   outsideLocation,
   monitorReachedLocation,

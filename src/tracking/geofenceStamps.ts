@@ -13,7 +13,7 @@
  */
 import dayjs from 'dayjs';
 import ko from 'knockout';
-import { GeoFencing, LocalStorageIds, RunTickatUpdateModes, TicketTypes, TrackingURL } from '../constants';
+import { GeoFencing, RunTickatUpdateModes, TicketTypes, TrackingURL, TrackingStorageIds } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { parentPageViewModel } from '../shell/root';
 import { DAOService } from '../store/daoService';
@@ -49,8 +49,8 @@ export interface GeoFenceTimeStampRecord {
   [key: string]: unknown;
 }
 
-const LIST_KEY = LocalStorageIds.GEO_FENCE_TS_LIST;
-const QUEUE_KEY = LocalStorageIds.UPDATED_GEO_FENCE_TS_LIST;
+const LIST_KEY = TrackingStorageIds.GEO_FENCE_TS_LIST;
+const QUEUE_KEY = TrackingStorageIds.UPDATED_GEO_FENCE_TS_LIST;
 /** A leave is recorded only after more whole minutes than this since the reach. */
 const LEAVE_AFTER_MINUTES = 4;
 

@@ -9,7 +9,7 @@
  * Only the tracker writes the position values others read: `lat`/`lon` of
  * the app, `gpsFacilityOn` and `gpsAccuracy` here.
  */
-import { GpsStatus, LocalStorageIds, OrgParameterKey, TrackingURL, UserFunctions } from '../constants';
+import { GpsStatus, OrgParameterKey, TrackingURL, UserFunctions, TrackingStorageIds } from '../constants';
 import { hasGeolocationFacility, getCurrentPosition, type PositionFix } from '../platform/geolocation';
 import { toPositionFix, veltoBackgroundService } from '../platform/backgroundLocation';
 import { getUUID } from '../platform/deviceId';
@@ -213,7 +213,7 @@ export const gps = {
       gps.handleGpsStatusChange(fix, false);
       if (
         hasFunction(UserFunctions.ENABLE_GEO_FENCING) &&
-        LumbraDB.getDataFromLocalStorage(LocalStorageIds.GEO_FENCE_TS_LIST) !== null &&
+        LumbraDB.getDataFromLocalStorage(TrackingStorageIds.GEO_FENCE_TS_LIST) !== null &&
         !hasFunction(UserFunctions.DISABLE_ORIGIN_DEST_TRACKER)
       ) {
         void monitorReachedLocation().catch((err: unknown) => console.error('geofence monitor:', err));
