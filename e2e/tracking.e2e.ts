@@ -75,3 +75,38 @@ test('the Capture Coordinates tile leads to a location whose device position is 
   await expect(search).toBeVisible();
   await expect(search.getByRole('button', { name: /Caprock Ranch 3/ }).getByRole('img', { name: 'Has coordinates' })).toBeVisible();
 });
+
+test('Start makes the ticket manual with tracking on, stored clean at its version, and records "Y"/"Y"; "Continue" in the stop question records nothing', async ({ page, server, appUrl }) => {
+  await page.goto(appUrl + '?storeDebug=1');
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await storeTickets(page, [{ id: 5151, runticketNumber: 'RT-5151', status: 'IN PROGRESS', runTicketType: 'TRUCKED', webVersion: 4, shipmentId: 88 }]);
+  const storedTicket = () =>
+    page.evaluate(async () => {
+      const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(id: unknown): Promise<{ rtObj: Record<string, unknown> } | null> };
+      return (await dao.getRunTicketByIdUpdated(5151))!.rtObj;
+    });
+  const before = await storedTicket();
+  await page.evaluate(async () => {
+    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
+    await grid.getRowDetails({ id: 5151 });
+  });
+  const detail = page.locator('#runTicketDetailsPage');
+  await detail.getByRole('button', { name: 'Start Breadcrumb' }).click();
+  await expect(detail.getByRole('button', { name: 'Stop Breadcrumb' })).toBeVisible();
+  const records = () => ((server.fixtures.tracking as { switchRecords?: Rec[] }).switchRecords ?? []);
+  await expect.poll(() => records().length).toBe(1);
+  expect(records()[0]).toMatchObject({ ticketId: 5151, shipmentId: 88, isBCTrackingEnable: 'Y', isManualBCEnable: 'Y', userId: 'oildriver', ticketType: 'OIL' });
+  await expect.poll(async () => (await storedTicket()).isBCTrackingEnable).toBe(true);
+  const after = await storedTicket();
+  expect(after).toMatchObject({ isManualBCEnable: true, isDirty: before.isDirty, localVersion: before.localVersion, webVersion: 4 });
+
+  await detail.getByRole('button', { name: 'Stop Breadcrumb' }).click();
+  const popup = page.locator('#BreadcrumbPopup');
+  await expect(popup).toContainText('Are you sure you want to stop');
+  await popup.getByRole('button', { name: 'Continue' }).click();
+  await expect(popup).toBeHidden();
+  await page.waitForTimeout(300);
+  expect(records()).toHaveLength(1);
+  expect((await storedTicket()).isBCTrackingEnable).toBe(true);
+  await expect(detail.getByRole('button', { name: 'Stop Breadcrumb' })).toBeVisible();
+});

@@ -207,6 +207,8 @@ export class LocationSearchViewPanel {
   /** A tap on a row: the capture screen for that location. */
   getLocationBaseDetails(entry: Rec): void {
     this.currentRow(entry);
+    // A capture screen left without its back button still holds its map: it goes before the next one is made.
+    this.locationViewPanel()?.dispose();
     const panel = new LocationViewPanel(entry, this);
     this.locationViewPanel(panel);
     navigationService.navigateTo(LOCATION_ADD_EDIT_PAGE_ID);
