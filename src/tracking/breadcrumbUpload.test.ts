@@ -4,7 +4,8 @@ import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { appState } from '../shell/appState';
 import { useStandInServer } from '../sync/standInTestServer';
-import { decodeLocationsList, SAVE_BREADCRUMBS } from '../../devserver/handlers/tracking';
+import { decodeLocationsList, SAVE_BREADCRUMBS, SAVE_DRIVER_POSITION } from '../../devserver/handlers/tracking';
+import { createFakeBridge } from '../platform/fake';
 import { saveGPSLocation } from '../store/breadcrumbDocuments';
 import { gps } from './gps';
 import { encodeLocationsList } from './breadcrumbUpload';
@@ -92,6 +93,32 @@ describe('the breadcrumb upload', () => {
     expect(await unsent()).toEqual([]);
     const sent = stand.server.requestsFor(SAVE_BREADCRUMBS).map((r) => decodeLocationsList(r.fields.locationsList));
     expect(sent).toEqual([[crumb(1)], [crumb(1), crumb(2)]]);
+  });
+});
+
+describe('the driver-mode timers', () => {
+  it('every 120000 ms the driver position is posted, even offline, and the upload timer folds the buffer', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      signIn('oildriver', { runTickets: [{ id: 31, status: 'PICKED UP' }] });
+      window.lumbraNative = createFakeBridge({ positions: [{ latitude: 31.7, longitude: -102.2, accuracy: 3 }] });
+      gps.init();
+      await vi.waitFor(() => expect(stand.server.requestsFor(SAVE_DRIVER_POSITION)).toHaveLength(0));
+      appState.isAppOnline = false;
+      vi.advanceTimersByTime(120000);
+      await vi.waitFor(() => expect(stand.server.requestsFor(SAVE_DRIVER_POSITION)).toHaveLength(1));
+      expect(stand.server.requestsFor(SAVE_DRIVER_POSITION)[0].fields).toMatchObject({ driverName: 'oildriver', latitude: '31.7', longitude: '-102.2', appStatus: 'OFFLINE', carrierId: '' });
+      // Offline, the next upload tick sends nothing but moves what the fixes captured into the unsent buffer.
+      await vi.waitFor(async () => expect(await LumbraClientDB.getDocById('GPS_TEMP_LOCATIONS')).not.toBeNull());
+      vi.advanceTimersByTime(120000);
+      await vi.waitFor(async () => expect((await unsent()).length).toBeGreaterThan(0));
+      expect(await LumbraClientDB.getDocById('GPS_TEMP_LOCATIONS')).toBeNull();
+      expect(stand.server.requestsFor(SAVE_BREADCRUMBS)).toHaveLength(0);
+    } finally {
+      gps.stop();
+      delete window.lumbraNative;
+      vi.useRealTimers();
+    }
   });
 });
 

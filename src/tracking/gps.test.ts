@@ -169,6 +169,24 @@ describe('the phone path', () => {
     expect(bridge.fake.backgroundLocationStops).toBe(1);
   });
 
+  it('position-only mode keeps the position and the GPS records, and captures and publishes nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    signIn('leaseop', { roles: ['CRUDE_OIL_OPERATOR'], runTickets: [{ id: 11, status: 'PICKED UP' }] });
+    appState.isAppOnline = false;
+    window.lumbraNative = createFakeBridge({ positions: [{ latitude: 31.1, longitude: -101.1, accuracy: 7 }, { code: 2, message: 'lost' }] });
+    const capture = vi.spyOn(gps, 'onSuccessSave');
+    const publish = vi.spyOn(gps, 'sendDataToPubNub');
+    gps.trackCurrentLocationExceptDrivers();
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect([appState.lat, appState.lon, gps.gpsAccuracy]).toEqual([31.1, -101.1, 7]);
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect([appState.lat, appState.lon]).toEqual([null, null]);
+    expect(LumbraDB.getLocalStorageListByName<Record<string, unknown>>('gpsStatusList').map((r) => [r.status, r.latitude])).toEqual([['GPS_OFF', 31.1]]);
+    expect([capture.mock.calls.length, publish.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('a failed platform fix is retried at most three times, each retry feeding the capture', async () => {
     signIn('oildriver');
     const bridge = createFakeBridge({ positions: [{ code: 3, message: 'timeout' }], without: ['VeltoBackgroundService'] });
