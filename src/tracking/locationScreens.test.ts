@@ -4,7 +4,7 @@ import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { createFakeBridge } from '../platform/fake';
-import { createFakeCaptureMap, setCaptureMapFactory } from './captureMap';
+import { createFakeCaptureMap, setCaptureMapFactory, withTokenForStyleHost } from './captureMap';
 import { LocationSearchViewPanel } from './locationSearch';
 import { LocationViewPanel } from './locationView';
 import { quietConsole, settle, signIn } from './trackingTestSupport';
@@ -197,5 +197,22 @@ describe('the coordinate capture', () => {
     await view.initializeMap(document.createElement('div'));
     view.navigateToPreviousPage();
     expect([map.removed, search.fetchLocationList.mock.calls.length]).toEqual([true, 1]);
+  });
+});
+
+describe('the map token', () => {
+  const STYLE = 'https://tiles.example.com/styles/streets.json';
+  it.each([
+    ['a tile of the style host', 'https://tiles.example.com/t/1/2/3.pbf', 'https://tiles.example.com/t/1/2/3.pbf?access_token=pk.1'],
+    ['another host', 'https://fonts.other.net/a.pbf', 'https://fonts.other.net/a.pbf'],
+    ['the style host over plain HTTP', 'http://tiles.example.com/t.pbf', 'http://tiles.example.com/t.pbf'],
+    ['a host that only starts like it', 'https://tiles.example.com.evil.net/t.pbf', 'https://tiles.example.com.evil.net/t.pbf'],
+  ])('goes to %s: %s', (_label, url, expected) => {
+    expect(withTokenForStyleHost(url, STYLE, 'pk.1')).toBe(expected);
+  });
+
+  it('goes nowhere with the bundled style or without a token', () => {
+    expect(withTokenForStyleHost('https://tiles.example.com/t.pbf', '', 'pk.1')).toBe('https://tiles.example.com/t.pbf');
+    expect(withTokenForStyleHost('https://tiles.example.com/t.pbf', STYLE, null)).toBe('https://tiles.example.com/t.pbf');
   });
 });
