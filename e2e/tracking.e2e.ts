@@ -39,6 +39,8 @@ test("a driver's breadcrumbs of a picked-up ticket reach the stand-in, at the la
 
 test('the Capture Coordinates tile leads to a location whose device position is saved', async ({ page, server, appUrl }) => {
   await installFakeBridge(page, { positions: [{ latitude: 32.2051, longitude: -101.9434, accuracy: 4 }] });
+  const errors: string[] = [];
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
   await page.goto(appUrl);
   await logIn(page, 'surveyor', 'Survey#2024');
   await page.getByRole('button', { name: 'Capture Coordinates' }).click();
@@ -60,6 +62,9 @@ test('the Capture Coordinates tile leads to a location whose device position is 
   await expect(capture.getByRole('heading', { name: 'Capture Coordinates' })).toBeVisible();
   await expect(capture.getByRole('table')).toContainText('Caprock Energy');
   await expect(capture.getByRole('button', { name: 'Save' })).toBeHidden();
+  // The map drew with its worker.
+  await expect(page.locator('#locationCaptureMap canvas')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('maplibre-gl-worker')))).toBe(true);
   await capture.getByRole('button', { name: 'Capture Coordinates' }).click();
   await expect(capture).toContainText('32.2051000000 -101.9434000000');
   await capture.getByRole('button', { name: 'Save' }).click();
@@ -74,6 +79,7 @@ test('the Capture Coordinates tile leads to a location whose device position is 
   await capture.getByRole('button', { name: 'Back' }).click();
   await expect(search).toBeVisible();
   await expect(search.getByRole('button', { name: /Caprock Ranch 3/ }).getByRole('img', { name: 'Has coordinates' })).toBeVisible();
+  expect(errors).toEqual([]);
 });
 
 test('Start makes the ticket manual with tracking on, stored clean at its version, and records "Y"/"Y"; "Continue" in the stop question records nothing', async ({ page, server, appUrl }) => {

@@ -90,7 +90,7 @@ async function positionsAllowed(): Promise<boolean> {
 
 /** The map library's form of the interface. */
 export const maplibreMapFactory: CaptureMapFactory = async (container, handlers) => {
-  const [lib, worker] = await Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'), import('maplibre-gl/dist/maplibre-gl.css')]);
+  const [lib, worker] = await Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url'), import('maplibre-gl/dist/maplibre-gl.css')]);
   // The worker is its own file in the build; the library would look for it beside its own chunk under another name.
   lib.setWorkerUrl(worker.default);
   const styleUrl = styleSetting();
