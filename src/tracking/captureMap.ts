@@ -88,8 +88,56 @@ async function positionsAllowed(): Promise<boolean> {
   }
 }
 
-/** The map library's form of the interface. */
+/**
+ * The map library's form of the interface. One map is made for the page's
+ * map area and kept for the app's run: each opening of the screen takes it
+ * over with its own handlers, and dropping it clears what that opening
+ * showed. A map made and removed at every opening leaves a little of the
+ * library's state behind each time, so forty openings grow the heap; one
+ * kept map does not.
+ */
 export const maplibreMapFactory: CaptureMapFactory = async (container, handlers) => {
+  if (!kept || kept.container !== container) {
+    kept?.map.destroy();
+    kept = { container, map: await makeMaplibreMap(container) };
+  }
+  current = handlers;
+  const map = kept.map;
+  map.clear();
+  // An opening that lost the map to a later one changes nothing on it any more.
+  const own = (): boolean => current === handlers;
+  return {
+    setMarker: (kind, at) => void (own() && map.setMarker(kind, at)),
+    removeMarker: (kind) => void (own() && map.removeMarker(kind)),
+    drawPolygon: (area) => void (own() && map.drawPolygon(area)),
+    clearPolygon: () => void (own() && map.clearPolygon()),
+    fit: (points) => void (own() && map.fit(points)),
+    resize: () => void (own() && map.resize()),
+    remove: () => {
+      if (!own()) return;
+      current = IGNORE_EVENTS;
+      map.clear();
+    },
+  };
+};
+
+const IGNORE_EVENTS: CaptureMapHandlers = { onTap: () => undefined, onTouchStart: () => undefined, onTouchEnd: () => undefined };
+let current: CaptureMapHandlers = IGNORE_EVENTS;
+let kept: { container: HTMLElement; map: KeptMap } | null = null;
+
+interface KeptMap extends Omit<CaptureMap, 'remove'> {
+  /** Removes the markers and the polygon. */
+  clear(): void;
+  /** Ends the map for good. */
+  destroy(): void;
+}
+
+async function makeMaplibreMap(container: HTMLElement): Promise<KeptMap> {
+  const handlers: CaptureMapHandlers = {
+    onTap: (p) => current.onTap(p),
+    onTouchStart: (p) => current.onTouchStart(p),
+    onTouchEnd: () => current.onTouchEnd(),
+  };
   const [lib, worker] = await Promise.all([import('maplibre-gl'), import('maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url'), import('maplibre-gl/dist/maplibre-gl.css')]);
   // The worker is its own file in the build; the library would look for it beside its own chunk under another name.
   lib.setWorkerUrl(worker.default);
@@ -158,11 +206,19 @@ export const maplibreMapFactory: CaptureMapFactory = async (container, handlers)
     resize() {
       map.resize();
     },
-    remove() {
+    clear() {
+      for (const marker of markers.values()) marker.remove();
+      markers.clear();
+      if (polygon !== null) {
+        polygon = null;
+        void loaded.then(showPolygon);
+      }
+    },
+    destroy() {
       map.remove();
     },
   };
-};
+}
 
 /** A scriptable map for tests: records what is shown and plays taps. */
 export interface FakeCaptureMap extends CaptureMap {
