@@ -9,6 +9,8 @@ import { test, expect } from './fixtures';
 test('field rules run under the app-wide validation settings in the built app', async ({ page, appUrl }) => {
   await page.goto(appUrl);
   await expect(page.getByRole('button', { name: 'Log In', exact: true })).toBeVisible();
+  // The login page shows before the other screens' code (which publishes the app's knockout) has come in.
+  await page.waitForFunction(() => (window as unknown as { ko?: unknown }).ko !== undefined);
 
   await page.evaluate(() => {
     type Ko = {

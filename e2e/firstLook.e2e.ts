@@ -254,6 +254,22 @@ const journeys: Journey[] = [
       await page.locator('#splitLoadGenerationScreen').getByLabel('Ticket Type').selectOption('TRUCKED');
     },
   },
+  {
+    pageId: 'locationSearchForAddEdit',
+    reach: async (page) => {
+      await logIn(page, 'surveyor', 'Survey#2024');
+      await page.getByRole('button', { name: 'Capture Coordinates' }).click();
+      await expect(page.locator('#locationSearchForAddEdit')).toContainText('Location List: 2');
+    },
+  },
+  {
+    pageId: 'locationAddEditScreen',
+    reach: async (page) => {
+      await logIn(page, 'surveyor', 'Survey#2024');
+      await page.getByRole('button', { name: 'Capture Coordinates' }).click();
+      await page.locator('#locationSearchForAddEdit').getByRole('button', { name: /Mesa Verde 14-2H/ }).click();
+    },
+  },
 ];
 
 /** The sand driver's search, then a tap on the in-progress row with that heading. */
@@ -283,6 +299,8 @@ async function openSplitParent(page: Page): Promise<void> {
 function watchForTrouble(page: Page, origin: string): string[] {
   const trouble: string[] = [];
   page.on('console', (message) => {
+    // The browser's own software-GL driver notes (the capture screen's map draws without a GPU here) are not the app's.
+    if (message.type() === 'warning' && message.text().includes('GL Driver Message')) return;
     if (message.type() === 'error' || message.type() === 'warning') trouble.push(`console ${message.type()}: ${message.text()}`);
   });
   page.on('pageerror', (error) => trouble.push(`page error: ${error.message}`));

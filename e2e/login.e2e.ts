@@ -53,17 +53,6 @@ for (const [user, password, tiles] of dashboards) {
   });
 }
 
-test('a tile whose screen is not built yet says so, and the home button returns to the dashboard', async ({ page, appUrl }) => {
-  await page.goto(appUrl);
-  await logIn(page, 'leaseop', 'Lease#2024');
-  await page.getByRole('button', { name: 'Gauger Run' }).click();
-  const pending = page.locator('#pendingScreenPage');
-  await expect(pending.getByRole('heading', { name: 'Gauger Run' })).toBeVisible();
-  await expect(pending.getByText('This screen is not built yet.')).toBeVisible();
-  await pending.getByRole('button', { name: 'Dashboard' }).click();
-  await expect(page.getByRole('button', { name: 'Run Ticket Schedule' })).toBeVisible();
-});
-
 test('on a first Android login the location notice comes first; a mandatory update then ends the session', async ({ page, server, appUrl }) => {
   (server.fixtures.users as { mobileVersion: unknown }).mobileVersion = { version_code: 40, optionalUpdate: false };
   await installFakeBridge(page, { platform: 'Android' });

@@ -80,7 +80,7 @@ describe('taking a photo to the server', () => {
     expect(env.alerts.map((a) => a.text)).toEqual(['App is offline. Image will be uploaded when app comes to online.']);
     expect(checkTicketHasDocuments('77', 'RT')).toBe(true);
     const [doc] = await DAOService.getCapturedImageDocs();
-    expect(doc.image).toMatchObject({ mobileRunTicketId: 77, ticketType: 'RUNTICKET', appStatus: 'OFFLINE', action: 'PICK UP IMAGE UPLOAD', gpsStatus: 'GPS_OFF', isOfflineGeneratedTicket: false });
+    expect(doc.image).toMatchObject({ mobileRunTicketId: 77, ticketType: 'RUNTICKET', appStatus: 'OFFLINE', action: 'PICK UP IMAGE UPLOAD', gpsStatus: 'GPS_ON', isOfflineGeneratedTicket: false });
     expect(env.posts).toEqual([]);
   });
 

@@ -218,3 +218,19 @@ export const appConstants = {
 export type UrlValue = (typeof URL)[keyof typeof URL];
 export type LocalStorageIdValue = (typeof LocalStorageIds)[keyof typeof LocalStorageIds];
 export type DBConstantValue = (typeof DBConstants)[keyof typeof DBConstants];
+
+/** Key-value store keys of field tracking: the geofence records, their queue, the breadcrumb switch records (per user). */
+export const TrackingStorageIds = {
+  GEO_FENCE_TS_LIST: 'geoFenceTSList',
+  UPDATED_GEO_FENCE_TS_LIST: 'updatedGeoFenceTSList',
+  BREADCRUMB_TRACK_ON_OFF_STATUSES: 'breadcrumbTrackOnOffStatuses',
+} as const;
+
+/** Action paths of field tracking: breadcrumbs, the driver's position, geofence time stamps. */
+export const TrackingURL = {
+  SAVE_BREADCRUMBS: 'driverMovementSupport!saveNewDriverLocationsList.action',
+  SAVE_DRIVER_CURRENT_LOCATION: 'driverCurrentLocationSupport!saveDriverCurrentLocation.action',
+  FETCH_GEO_FENCE_TS_LIST: 'runTicketSupport!fetchGeoFenceTSList.action',
+  SAVE_GEO_FENCE_TS: 'runTicketSupport!saveGeoFenceTS.action',
+  SAVE_ALL_GEO_FENCE_TS: 'runTicketSupport!saveAllGeoFenceTS.action',
+} as const;

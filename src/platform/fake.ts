@@ -70,7 +70,18 @@ export interface FakeBridgeOptions {
    * "barcode.scan", "camera".
    */
   failures?: Record<string, string>;
+  /**
+   * Scripted position answers of the geolocation facility and of the
+   * background location service, one per read (the last repeats); an entry
+   * with a `code` is a failure. A steady fix near Midland by default.
+   */
+  positions?: FakePositionAnswer[];
 }
+
+/** One scripted position answer: a fix, or a failure with a code (1: permission denied). */
+export type FakePositionAnswer =
+  | { latitude: number; longitude: number; accuracy?: number; heading?: number | null; speed?: number | null; timestamp?: number }
+  | { code: number; message: string };
 
 /** One text a printer or the print service received. */
 export interface FakePrinted {
@@ -115,6 +126,18 @@ export interface FakeBridgeControls {
   scanCount: number;
   /** Every number the call plug-in was asked to dial, in order. */
   dialled: string[];
+  /** The position answers still to come (see `positions`); replace or push to script the road. */
+  positions: FakePositionAnswer[];
+  /** Position reads made (geolocation and background service together; not listed in `calls`, which they would flood). */
+  positionReads: number;
+  /** How often the background location service was asked to stop. */
+  backgroundLocationStops: number;
+  /** The live-position channel's stand-in: what was published and set, and how many watch it. */
+  liveChannel: {
+    occupancy: number;
+    published: Array<{ channel: string; message: unknown }>;
+    states: Array<{ channel: string; state: unknown }>;
+  };
 }
 
 export type FakeBridge = NativeBridge & { fake: FakeBridgeControls };
@@ -197,6 +220,10 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     brotherPrinter: null,
     scanCount: 0,
     dialled: [],
+    positions: (opts.positions || [{ latitude: 31.9973, longitude: -102.0779, accuracy: 5 }]).slice(),
+    positionReads: 0,
+    backgroundLocationStops: 0,
+    liveChannel: { occupancy: 1, published: [], states: [] },
   };
 
   const bridge: Record<string, unknown> = { fake: controls };
@@ -524,6 +551,53 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       if (next === undefined) later(() => failure('no photo queued'));
       else later(() => success(next));
     },
+  };
+
+  function nextPosition(success: (fix: unknown) => void, failure: (e: unknown) => void): void {
+    const list = controls.positions;
+    const answer = list.length > 1 ? list.shift() : list[0];
+    controls.positionReads += 1;
+    later(() => {
+      if (!answer) failure({ code: 2, message: 'position unavailable' });
+      else if ('code' in answer) failure({ code: answer.code, message: answer.message });
+      else success(Object.assign({ timestamp: Date.now(), heading: null, speed: null }, answer));
+    });
+  }
+  bridge.geolocation = {
+    getCurrentPosition(success: (fix: unknown) => void, failure: (e: unknown) => void) {
+      nextPosition(success, failure);
+    },
+  };
+  bridge.VeltoBackgroundService = {
+    getLocation(success: (fix: unknown) => void, failure: (e: unknown) => void) {
+      nextPosition(success, failure);
+    },
+    getLocationPermission(success: (v: unknown) => void) {
+      later(() => success('granted'));
+    },
+    stopLocation(success: (v: unknown) => void) {
+      log('backgroundLocation.stopLocation');
+      controls.backgroundLocationStops += 1;
+      later(() => success('stopped'));
+    },
+  };
+
+  // The live-position channel: a stand-in for the real-time network, so a test phone never reaches it.
+  bridge.liveChannel = function () {
+    const channel = controls.liveChannel;
+    return {
+      hereNow() {
+        return Promise.resolve(channel.occupancy);
+      },
+      publish(name: string, message: unknown) {
+        channel.published.push({ channel: name, message: message });
+        return Promise.resolve();
+      },
+      setState(name: string, state: unknown) {
+        channel.states.push({ channel: name, state: state });
+        return Promise.resolve();
+      },
+    };
   };
 
   without.forEach((name) => {

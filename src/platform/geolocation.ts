@@ -10,7 +10,14 @@ import { nativeBridge } from './bridge';
 export interface PositionFix {
   latitude: number;
   longitude: number;
+  /** Metres. */
   accuracy?: number;
+  /** Degrees from north, as the source gives it; null or absent when it gives none. */
+  heading?: number | null;
+  /** Metres per second, as the source gives it; null or absent when it gives none. */
+  speed?: number | null;
+  /** Time of the fix in ms since the epoch. */
+  timestamp?: number;
 }
 
 export interface PositionOptions {
@@ -44,11 +51,24 @@ function browserRead(options: PositionOptions): Promise<PositionFix> {
       return;
     }
     geo.getCurrentPosition(
-      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
+      (p) =>
+        resolve({
+          latitude: p.coords.latitude,
+          longitude: p.coords.longitude,
+          accuracy: p.coords.accuracy,
+          heading: p.coords.heading,
+          speed: p.coords.speed,
+          timestamp: p.timestamp,
+        }),
       (e) => reject({ code: e.code, message: e.message } satisfies PositionFailure),
       { enableHighAccuracy: options.enableHighAccuracy, timeout: options.timeout, maximumAge: 0 },
     );
   });
+}
+
+/** True when the device (the shell, or the web view itself) offers a position facility at all. */
+export function hasGeolocationFacility(): boolean {
+  return nativeBridge()?.geolocation !== undefined || (typeof navigator !== 'undefined' && navigator.geolocation !== undefined);
 }
 
 /**

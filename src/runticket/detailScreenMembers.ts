@@ -22,6 +22,7 @@ import { looseEquals } from '../shell/equality';
 import { Scan, SCAN_REPEAT_GUARD_MS } from '../devices/scan';
 import { openScreenOrPending } from '../shell/pendingScreen';
 import { isEmptyValue } from './record';
+import { enableDisableRunTicketBCTracking } from '../tracking/breadcrumbSwitch';
 
 type Rec = Record<string, unknown>;
 type Field = ko.Observable<unknown>;
@@ -254,8 +255,11 @@ export function installDetailScreenMembers(ticket: TicketLike): void {
 
   installScreenConditions(ticket);
 
+  // The header's Start button and the breadcrumb popup's Stop: the ticket's own tracking switch.
+  ticket.enableDisableBCTracking = (): void => void enableDisableRunTicketBCTracking(ticket);
+
   // Commands of other parts of the system that the header calls; each keeps its place until its work lands.
-  for (const name of ['printWithConfirmation', 'scanMeterForTransactionDetails', 'enableDisableBCTracking', 'save', 'approveRunTicket', 'handOverDeliveryDriver']) {
+  for (const name of ['printWithConfirmation', 'scanMeterForTransactionDetails', 'save', 'approveRunTicket', 'handOverDeliveryDriver']) {
     if (typeof ticket[name] !== 'function') ticket[name] = (): void => {};
   }
 }

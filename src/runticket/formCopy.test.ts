@@ -216,7 +216,7 @@ describe('the stamps', () => {
     ticket.setAppStatusSpecificData(action);
     const record = ticket.toRecord();
     expect(record).toMatchObject({
-      action: stamped, appStatus: 'OFFLINE', deviceId: '', deviceMemory: 'N/A', deviceModel: '', gpsAccuracy: -1, gpsStatus: 'GPS_OFF',
+      action: stamped, appStatus: 'OFFLINE', deviceId: '', deviceMemory: 'N/A', deviceModel: '', gpsAccuracy: -1, gpsStatus: 'GPS_ON',
       rowUpdateUser: 'driver', printerInfo: '',
     });
     expect(String(record.deviceType)).toMatch(/^Webview-/);

@@ -32,6 +32,7 @@ import { addIdToPendingSandShipmentIdArray, getSSById, persistSandShipment, pers
 import { attachSandShipmentRules, switchOn, DEPART_DEST, DEPART_ORIGIN, ARRIVE_DEST, ARRIVE_ORIGIN, LOADING_END, LOADING_START, UNLOADING_END, UNLOADING_START, type Pair } from './shipmentRules';
 
 export type { SandShipmentRecord };
+import { enableDisableSandBCTracking } from '../tracking/breadcrumbSwitch';
 
 export interface ChoiceEntry {
   key: unknown;
@@ -456,8 +457,10 @@ export class SandShipment {
     navigationService.navigateTo(BOL_PAGE_ID);
   }
 
-  /** Breadcrumb tracking for this shipment; wired by the field-tracking work. */
-  enableDisableBCTracking(): void {}
+  /** The header's breadcrumb Start button and the breadcrumb popup's Stop. */
+  enableDisableBCTracking(): void {
+    enableDisableSandBCTracking(this);
+  }
 
   #rootModel(): SandRoot | undefined {
     return this.#root ?? (parentPageViewModel as SandRoot | undefined);

@@ -214,8 +214,10 @@ export async function finishLogout(): Promise<void> {
   step('stop gps', () => gps.stop());
   step('stop shift poll', () => root().userShiftManager().stopCheckingCurrentShiftDetails());
   step('announce logout', () => gps.pubNubUserLogOutEventCall());
-  step('upload breadcrumbs', () => gps.sendLocationsToServer());
+  // The last breadcrumbs go with this user's credentials: the clean-up waits for the upload's outcome.
+  const lastUpload = awaitStep('upload breadcrumbs', () => gps.sendLocationsToServer());
   step('stop synchronisation timer', () => turnOffTimerForRefresh());
+  await lastUpload;
   await awaitStep('clean-up', () => cleanApplicationOnLogout(userName));
   await awaitStep('push notifications', () => deleteUserPushNotifications(userName));
   await awaitStep('document database', () => clearClientDB());

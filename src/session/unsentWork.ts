@@ -6,7 +6,7 @@
  *
  * Unsent work: a dirty or conflicted run ticket, a queued status record, a
  * photo taken offline, an offline seal batch, a gauger ticket edited on the
- * device. Log records are not work: they are diagnostics, and every login
+ * device, a breadcrumb not yet accepted by the server. Log records are not work: they are diagnostics, and every login
  * writes one, so counting them would keep every database for ever.
  */
 import { DBConstants } from '../constants';
@@ -47,5 +47,7 @@ export async function hasUnsentWork(): Promise<boolean> {
   for (const prefix of QUEUED_FAMILIES) {
     if (await familyHoldsAny(prefix)) return true;
   }
+  // Breadcrumbs the logout's last upload could not deliver go with the user's next session.
+  if (await DAOService.hasUnsentBreadcrumbs()) return true;
   return hasDirtyGaugerTickets();
 }

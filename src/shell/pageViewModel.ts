@@ -54,6 +54,7 @@ import type { ReasonCodeViewModel } from '../gauger/reasonCode';
 import type { GaugerTenderingGridViewModel, GaugerTenderingViewModel } from '../gauger/gaugerTendering';
 import type { GaugerRunViewModel } from '../loads/gaugerRun';
 import type { SplitLoadListViewPanel } from '../loads/splitLoadSearch';
+import type { LocationSearchViewPanel } from '../tracking/locationSearch';
 
 /** A record of a ticket list; `sortList` reads one field of it. */
 export type SortableRecord = Record<string, unknown>;
@@ -141,6 +142,8 @@ export class PageViewModel {
   readonly gaugerRunViewModel: GaugerRunViewModel;
   /** The split-load location search and plan form of the app's run. */
   readonly splitLoadGenerationViewPanel: SplitLoadListViewPanel;
+  /** The location search of coordinate capture, and through it the capture screen. */
+  readonly locationSearchViewPanel: LocationSearchViewPanel;
 
   constructor() {
     this.waitTimeViewModel = comesWithScreens();
@@ -183,6 +186,7 @@ export class PageViewModel {
     this.gaugerTenderingViewModel = comesWithScreens();
     this.gaugerRunViewModel = comesWithScreens();
     this.splitLoadGenerationViewPanel = comesWithScreens();
+    this.locationSearchViewPanel = comesWithScreens();
   }
 
   /**

@@ -27,6 +27,7 @@ import { ReasonCodeViewModel } from '../gauger/reasonCode';
 import { GaugerTenderingGridViewModel, GaugerTenderingViewModel } from '../gauger/gaugerTendering';
 import { GaugerRunViewModel } from '../loads/gaugerRun';
 import { SplitLoadListViewPanel } from '../loads/splitLoadSearch';
+import { LocationSearchViewPanel } from '../tracking/locationSearch';
 import { createRootViewModel, type PageViewModel } from './pageViewModel';
 
 type Attachable = { -readonly [K in keyof PageViewModel]: PageViewModel[K] };
@@ -59,6 +60,7 @@ export function attachScreenViewModels(vm: PageViewModel): PageViewModel {
   root.gaugerTenderingViewModel = new GaugerTenderingViewModel(() => vm.gaugerTenderingGridView);
   root.gaugerRunViewModel = new GaugerRunViewModel();
   root.splitLoadGenerationViewPanel = new SplitLoadListViewPanel();
+  root.locationSearchViewPanel = new LocationSearchViewPanel();
   return vm;
 }
 

@@ -42,6 +42,8 @@ import { installNotificationServices, registerNotificationScreens } from '../not
 import { installSealServices, registerSealScreens } from '../seals/screens';
 import { installGaugerServices, registerGaugerScreens } from '../gauger/screens';
 import { installLoadGeneration, registerLoadScreens } from '../loads/loadScreens';
+import { installTrackingServices } from '../tracking/trackingServices';
+import { registerTrackingScreens } from '../tracking/screens';
 
 /** The page the not-yet-built screens lead to. */
 export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
@@ -66,9 +68,11 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   registerSandScreens();
   registerDeviceScreens();
   registerLoadScreens();
+  registerTrackingScreens();
   installDeviceServices();
   registerAddonPopups();
   installAddonServices();
+  installTrackingServices();
   registerNotificationScreens();
   installNotificationServices();
   registerSealScreens();

@@ -13,6 +13,7 @@ import * as runTickets from './runTicketDocuments';
 import * as families from './familyDocuments';
 import * as statusQueue from './runTicketStatusDocuments';
 import { installStoreDebug } from './debugDocumentAccess';
+import * as breadcrumbs from './breadcrumbDocuments';
 
 export type { RunTicketDocument, RunTicketRecord, RunTicketRemovalEntry, PersistOptions } from './runTicketDocuments';
 
@@ -96,6 +97,12 @@ export const DAOService = {
   getCapturedImageDocs: families.getCapturedImageDocs,
   removeCapturedImage: families.removeCapturedImage,
   resolveOfflineGeneratedUploadImages: families.resolveOfflineGeneratedUploadImages,
+
+  // --- breadcrumb buffers -----------------------------------------------------
+  saveGPSLocation: breadcrumbs.saveGPSLocation,
+  moveBreadcrumbsToUnsent: breadcrumbs.moveBreadcrumbsToUnsent,
+  removeSentBreadcrumbs: breadcrumbs.removeSentBreadcrumbs,
+  hasUnsentBreadcrumbs: breadcrumbs.hasUnsentBreadcrumbs,
 
   // --- sand shipments (the sand subsystem registers the work: setSandShipmentDao) ---
   /** The stored records of the queued sand ids, in queue order; an id without a record is skipped and stays queued. */

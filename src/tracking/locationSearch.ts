@@ -1,7 +1,222 @@
-/** PLACEHOLDER (coordinate capture, field tracking work): the dashboard tile's entry. */
-import { showPendingScreen } from '../shell/pendingScreen';
+/**
+ * The location search of coordinate capture (page
+ * "locationSearchForAddEdit"): criteria by pool, route, product, PRA id,
+ * location type, operator and name; the list of matching locations, marked
+ * where they already have coordinates; a tap opens one in the coordinate
+ * capture screen.
+ */
+import ko from 'knockout';
+import { URL, UserFunctions } from '../constants';
+import { showAlertMsg } from '../shell/alerts';
+import { navigationService } from '../shell/navigationService';
+import { parentPageViewModel } from '../shell/root';
+import { Util } from '../shell/util';
+import { servicet } from '../sync/servicet';
+import type { Rec } from './context';
+import { LocationViewPanel } from './locationView';
 
-/** PLACEHOLDER: will clear the search, fetch its criteria and open `locationSearchForAddEdit`. */
+export const LOCATION_SEARCH_PAGE_ID = 'locationSearchForAddEdit';
+export const LOCATION_ADD_EDIT_PAGE_ID = 'locationAddEditScreen';
+export const REQUIRED_MSG = '* required';
+export const NETWORK_RETRY_MSG = 'Something went wrong. Please check the network and retry';
+export const NETWORK_MSG = 'Something went wrong. Please check the network.';
+
+export interface Choice {
+  key: unknown;
+  value: unknown;
+}
+
+function choices(list: unknown): Choice[] {
+  return Array.isArray(list) ? (list.filter((e) => typeof e === 'object' && e !== null) as Choice[]) : [];
+}
+
+function records(list: unknown): Rec[] {
+  return Array.isArray(list) ? (list.filter((e) => typeof e === 'object' && e !== null) as Rec[]) : [];
+}
+
+function fieldText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export class LocationSearchCriteria {
+  readonly regionIdMobile = ko.observable<unknown>(undefined);
+  readonly fieldIdMobile = ko.observable<unknown>(undefined);
+  readonly productIdMobile = ko.observable<unknown>(undefined);
+  readonly locationPraIdMobile = ko.observable<string>('');
+  readonly locationTypeMobile = ko.observable<unknown>(undefined);
+  readonly operatorIdMobile = ko.observable<unknown>(undefined);
+  readonly locationNameMobile = ko.observable<string>('');
+  readonly isLeaseMobile = ko.observable<string>('');
+  validShipperIds = '';
+
+  readonly poolList = ko.observableArray<Choice>([]);
+  readonly routeList = ko.observableArray<Choice>([]);
+  readonly productList = ko.observableArray<Choice>([]);
+  readonly locationType = ko.observableArray<Choice>([]);
+  readonly operatorList = ko.observableArray<Choice>([]);
+
+  /** Messages show once their field was changed, and all of them after a refused search. */
+  readonly showMessages = ko.observable(false);
+  private readonly touched = { operator: ko.observable(false), product: ko.observable(false) };
+  private readonly nameEmpty = ko.pureComputed(() => fieldText(this.locationNameMobile()).trim() === '');
+  readonly operatorMessage = ko.pureComputed(() => (this.nameEmpty() && fieldText(this.operatorIdMobile()) === '' ? REQUIRED_MSG : ''));
+  readonly productMessage = ko.pureComputed(() => (this.nameEmpty() && fieldText(this.productIdMobile()) === '' ? REQUIRED_MSG : ''));
+  readonly operatorMessageShown = ko.pureComputed(() => (this.showMessages() || this.touched.operator() ? this.operatorMessage() : ''));
+  readonly productMessageShown = ko.pureComputed(() => (this.showMessages() || this.touched.product() ? this.productMessage() : ''));
+
+  constructor() {
+    this.operatorIdMobile.subscribe(() => this.touched.operator(true));
+    this.productIdMobile.subscribe(() => this.touched.product(true));
+  }
+
+  /** Operator and product are required while the name is empty. */
+  isValid(): boolean {
+    return this.operatorMessage() === '' && this.productMessage() === '';
+  }
+
+  /** The search request's fields; an unset criterion is an empty field. */
+  createServerModel(): Record<string, string> {
+    return {
+      regionId: fieldText(this.regionIdMobile()),
+      fieldId: fieldText(this.fieldIdMobile()),
+      productId: fieldText(this.productIdMobile()),
+      locationPraId: fieldText(this.locationPraIdMobile()).trim(),
+      locationType: fieldText(this.locationTypeMobile()),
+      operatorId: fieldText(this.operatorIdMobile()),
+      locationName: fieldText(this.locationNameMobile()).trim(),
+      isLease: fieldText(this.isLeaseMobile()),
+      shipperIds: this.validShipperIds,
+    };
+  }
+
+  /** Fills the five pick lists from the search-criteria answer (an absent list is empty). */
+  addSearchCriteriaModel(answer: Rec): void {
+    this.poolList(choices(answer.crudeRegions));
+    this.routeList(choices(answer.crudeFields));
+    this.operatorList(choices(answer.crudeOperators));
+    this.productList(choices(answer.productList));
+    this.locationType(choices(answer.locationTypeList));
+  }
+
+  populateRoutesList(answer: Rec): void {
+    this.routeList(choices(answer.crudeFields));
+  }
+
+  /** Clears every criterion and hides the messages; the pick lists stay. */
+  resetView(): void {
+    this.regionIdMobile(undefined);
+    this.fieldIdMobile(undefined);
+    this.productIdMobile(undefined);
+    this.locationPraIdMobile('');
+    this.locationTypeMobile(undefined);
+    this.operatorIdMobile(undefined);
+    this.locationNameMobile('');
+    this.isLeaseMobile('');
+    this.showMessages(false);
+    this.touched.operator(false);
+    this.touched.product(false);
+  }
+}
+
+export class LocationSearchViewPanel {
+  readonly criteria = new LocationSearchCriteria();
+  readonly locationList = ko.observableArray<Rec>([]);
+  readonly locationCount = ko.pureComputed(() => this.locationList().length);
+  readonly currentRow = ko.observable<Rec | null>(null);
+  readonly locationViewPanel = ko.observable<LocationViewPanel | null>(null);
+  private searching = false;
+
+  constructor() {
+    this.criteria.regionIdMobile.subscribe((pool) => this.onPoolChosen(pool));
+  }
+
+  /** The dashboard tile: empties the list, resets the criteria, asks for the pick lists and opens the page at once. */
+  loadLocationSearchScreen(): void {
+    this.locationList([]);
+    this.criteria.resetView();
+    this.fetchSearchCriteria();
+    this.criteria.validShipperIds = Util.getShipperIdsForTheFunctionCode(UserFunctions.ENABLE_CAPTURE_LOCATION_COORDINATE).join(',');
+    navigationService.navigateTo(LOCATION_SEARCH_PAGE_ID);
+  }
+
+  private fetchSearchCriteria(): void {
+    servicet.fetchDataFromServer(
+      URL.LS_FECTH_INITIAL_SEARCH_CRITERIA,
+      {},
+      (answer: Rec) => {
+        const a = typeof answer === 'object' && answer !== null ? answer : {};
+        this.criteria.addSearchCriteriaModel(a);
+        this.locationList(records(a.locationList));
+      },
+      () => showAlertMsg(NETWORK_RETRY_MSG),
+      true,
+    );
+  }
+
+  private onPoolChosen(pool: unknown): void {
+    if (fieldText(pool) === '') return;
+    this.criteria.routeList([]);
+    servicet.fetchDataFromServer(
+      URL.LG_ROUTES_BY_POOL,
+      { regionId: fieldText(pool) },
+      (answer: Rec) => {
+        // An answer for a pool no longer chosen does not replace the routes of the chosen one.
+        if (fieldText(this.criteria.regionIdMobile()) !== fieldText(pool)) return;
+        this.criteria.populateRoutesList(typeof answer === 'object' && answer !== null ? answer : {});
+      },
+      () => showAlertMsg(NETWORK_MSG),
+      false,
+    );
+  }
+
+  /** The search button (and the capture screen's back button). */
+  fetchLocationList(): void {
+    if (!this.criteria.isValid()) {
+      this.criteria.showMessages(true);
+      return;
+    }
+    if (this.searching) return;
+    this.searching = true;
+    servicet.fetchDataFromServer(
+      URL.LS_FECTH_LOCATION_LIST,
+      this.criteria.createServerModel(),
+      (answer: Rec) => {
+        this.searching = false;
+        this.locationList(records(typeof answer === 'object' && answer !== null ? answer.locationList : []));
+      },
+      () => {
+        this.searching = false;
+        showAlertMsg(NETWORK_RETRY_MSG);
+      },
+      true,
+      () => (this.searching = false),
+    );
+  }
+
+  resetView(): void {
+    this.locationList([]);
+    this.criteria.resetView();
+  }
+
+  /** The refresh button: clears the criteria and loads the pick lists again with the opening's request. */
+  refreshViewPanel(): void {
+    this.criteria.resetView();
+    this.fetchSearchCriteria();
+  }
+
+  /** A tap on a row: the capture screen for that location. */
+  getLocationBaseDetails(entry: Rec): void {
+    this.currentRow(entry);
+    // A capture screen left without its back button still holds its map: it goes before the next one is made.
+    this.locationViewPanel()?.dispose();
+    const panel = new LocationViewPanel(entry, this);
+    this.locationViewPanel(panel);
+    navigationService.navigateTo(LOCATION_ADD_EDIT_PAGE_ID);
+    void panel.initializeMap();
+  }
+}
+
+/** The dashboard tile's entry. */
 export function loadLocationSearchScreen(): void {
-  showPendingScreen('Capture Coordinates');
+  parentPageViewModel.locationSearchViewPanel.loadLocationSearchScreen();
 }

@@ -1,0 +1,174 @@
+/**
+ * Field tracking's actions: the breadcrumb upload (its compressed
+ * `locationsList` decoded, so a test reads the breadcrumbs themselves), the
+ * driver position post, the GPS status and breadcrumb switch uploads, the
+ * geofence time stamps, and the location search and coordinate save of the
+ * capture screen. What the app sent is kept in `fixtures.tracking` until the
+ * stand-in is reset; the location fixtures are `fixtures/tracking.json`.
+ */
+import LZString from 'lz-string';
+import type { ActionTable } from '../actions.js';
+import type { ActionAnswer, ActionRequest } from '../server.js';
+import { authorisedUser } from './session.js';
+
+export const SAVE_BREADCRUMBS = 'driverMovementSupport!saveNewDriverLocationsList.action';
+export const SAVE_DRIVER_POSITION = 'driverCurrentLocationSupport!saveDriverCurrentLocation.action';
+export const SAVE_GPS_STATUSES = 'driverMovementSupport!saveGpsStatusesList.action';
+export const SAVE_BC_STATUSES = 'driverMovementSupport!saveBCOnOffStatusesList.action';
+export const FETCH_GEO_FENCES = 'runTicketSupport!fetchGeoFenceTSList.action';
+export const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
+export const SAVE_ALL_GEO_FENCES = 'runTicketSupport!saveAllGeoFenceTS.action';
+export const LOCATION_SEARCH_CRITERIA = 'mobileLocationPortletSupport!fetchSearchCriteria.action';
+export const LOCATION_ROUTES = 'mobileLocationPortletSupport!fetchRoutesForSelectedPool.action';
+export const LOCATION_LIST = 'mobilelocationSupport!fetchLocationList.action';
+export const LOCATION_SAVE = 'mobilelocationSupport!saveLocation.action';
+
+type Rec = Record<string, unknown>;
+
+interface TrackingFixture {
+  geoFences: Rec[];
+  searchCriteria: Rec;
+  locations: Rec[];
+  /** What the app sent, by kind. */
+  breadcrumbs?: Rec[];
+  breadcrumbRequests?: number;
+  gpsStatuses?: Rec[];
+  switchRecords?: Rec[];
+  savedGeoFences?: Rec[];
+  driverPositions?: Rec[];
+}
+
+function fixture(req: Pick<ActionRequest, 'fixtures'>): TrackingFixture {
+  const f = req.fixtures.tracking as TrackingFixture | undefined;
+  if (!f) throw new Error('tracking fixture missing');
+  return f;
+}
+
+const refused = (): ActionAnswer => ({ text: 'LOGIN_REQUIRED' });
+const bad = (why: string): ActionAnswer => ({ status: 400, text: why });
+
+/** The breadcrumbs of a `locationsList` field: URI-decoded, a JSON list of one UTF-16 compressed JSON text. */
+export function decodeLocationsList(field: string | undefined): Rec[] | null {
+  try {
+    const outer: unknown = JSON.parse(decodeURIComponent(field ?? ''));
+    if (!Array.isArray(outer) || typeof outer[0] !== 'string') return null;
+    const list: unknown = JSON.parse(LZString.decompressFromUTF16(outer[0]) ?? '');
+    return Array.isArray(list) ? (list as Rec[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+function jsonList(text: string | undefined): Rec[] | null {
+  try {
+    const value: unknown = JSON.parse(text ?? '');
+    return Array.isArray(value) ? (value as Rec[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+function push(list: Rec[] | undefined, items: Rec[]): Rec[] {
+  return [...(list ?? []), ...items];
+}
+
+function matches(value: unknown, wanted: string | undefined): boolean {
+  return wanted === undefined || wanted === '' || String(value ?? '') === wanted;
+}
+
+export const trackingActions: ActionTable = {
+  [SAVE_BREADCRUMBS]: (req) => {
+    if (!authorisedUser(req)) return refused();
+    const list = decodeLocationsList(req.fields.locationsList);
+    if (!list) return bad('locationsList does not decode');
+    const f = fixture(req);
+    f.breadcrumbs = push(f.breadcrumbs, list);
+    f.breadcrumbRequests = (f.breadcrumbRequests ?? 0) + 1;
+    return { json: { status: 'SUCCESS', received: list.length, ticketType: req.fields.ticketType } };
+  },
+  [SAVE_DRIVER_POSITION]: (req) => {
+    if (!authorisedUser(req)) return refused();
+    const f = fixture(req);
+    f.driverPositions = push(f.driverPositions, [{ ...req.fields, password: undefined }]);
+    return { json: { status: 'SUCCESS' } };
+  },
+  [SAVE_GPS_STATUSES]: (req) => {
+    if (!authorisedUser(req)) return refused();
+    const list = jsonList(req.fields.gpsStatusesJsonString);
+    if (!list) return bad('gpsStatusesJsonString is not a JSON list');
+    const f = fixture(req);
+    f.gpsStatuses = push(f.gpsStatuses, list);
+    return { json: { status: 'SUCCESS' } };
+  },
+  [SAVE_BC_STATUSES]: (req) => {
+    if (!authorisedUser(req)) return refused();
+    const list = jsonList(req.fields.bcOnOffStatuses);
+    if (!list) return bad('bcOnOffStatuses is not a JSON list');
+    const f = fixture(req);
+    f.switchRecords = push(f.switchRecords, list);
+    return { json: { status: 'SUCCESS' } };
+  },
+  [FETCH_GEO_FENCES]: (req) => {
+    if (!authorisedUser(req)) return refused();
+    const ids = jsonList(req.fields.rtIdList);
+    if (!ids) return bad('rtIdList is not a JSON list');
+    const wanted = new Set(ids.map(String));
+    return { json: { rtGFList: fixture(req).geoFences.filter((r) => wanted.has(String(r.runTicketId))) } };
+  },
+  [SAVE_GEO_FENCE]: (req) => {
+    if (!authorisedUser(req)) return refused();
+    let record: unknown;
+    try {
+      record = JSON.parse(req.fields.geoFenceTS ?? '');
+    } catch {
+      return bad('geoFenceTS is not JSON');
+    }
+    const f = fixture(req);
+    f.savedGeoFences = push(f.savedGeoFences, [record as Rec]);
+    return { json: { status: 'SUCCESS' } };
+  },
+  [SAVE_ALL_GEO_FENCES]: (req) => {
+    if (!authorisedUser(req)) return refused();
+    const list = jsonList(req.fields.geoFenceTSs);
+    if (!list) return bad('geoFenceTSs is not a JSON list');
+    const f = fixture(req);
+    f.savedGeoFences = push(f.savedGeoFences, list);
+    return { json: { status: 'SUCCESS' } };
+  },
+  [LOCATION_SEARCH_CRITERIA]: (req) => {
+    if (!authorisedUser(req)) return refused();
+    const f = fixture(req);
+    return { json: { ...f.searchCriteria, locationList: f.locations } };
+  },
+  [LOCATION_ROUTES]: (req) => {
+    if (!authorisedUser(req)) return refused();
+    const routes = (fixture(req).searchCriteria.crudeFields as Rec[] | undefined) ?? [];
+    return { json: { crudeFields: routes.filter((r) => String(r.dependentString) === req.fields.regionId) } };
+  },
+  [LOCATION_LIST]: (req) => {
+    if (!authorisedUser(req)) return refused();
+    const q = req.fields;
+    const name = (q.locationName ?? '').toLowerCase();
+    const list = fixture(req).locations.filter(
+      (l) =>
+        matches(l.regionId, q.regionId) &&
+        matches(l.fieldId, q.fieldId) &&
+        matches(l.productId, q.productId) &&
+        matches(l.locationType, q.locationType) &&
+        matches(l.operatorId, q.operatorId) &&
+        matches(l.locationPraId, q.locationPraId) &&
+        (name === '' || String(l.facilityName ?? '').toLowerCase().includes(name)),
+    );
+    return { json: { locationList: list } };
+  },
+  [LOCATION_SAVE]: (req) => {
+    if (!authorisedUser(req)) return refused();
+    const f = fixture(req);
+    const at = f.locations.findIndex((l) => String(l.locationID) === req.fields.locationID);
+    if (at < 0) return { json: { responseError: 'Location not found.' } };
+    const { username: _u, password: _p, deviceId: _d, verifyLogoutAction: _v, ...fields } = req.fields;
+    const saved: Rec = { ...fields, isCoordsExist: fields.latitude && fields.longitude ? 'Y' : f.locations[at].isCoordsExist };
+    f.locations[at] = saved;
+    return { json: { status: 'SUCCESS' } };
+  },
+};

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { LumbraClientDB } from './clientDb';
+import { failWrites, useMemoryClientDB } from './pouchTestFactory';
+import { hasUnsentBreadcrumbs, moveBreadcrumbsToUnsent, removeSentBreadcrumbs, saveGPSLocation, withoutSent } from './breadcrumbDocuments';
+
+useMemoryClientDB();
+
+const crumb = (n: number) => ({ LAT: 31 + n / 1000, LON: -102, LT: `t${n}` });
+
+async function listOf(id: string, field: string): Promise<unknown[] | null> {
+  const doc = await LumbraClientDB.getDocById(id);
+  return doc ? (JSON.parse(String(doc[field])) as unknown[]) : null;
+}
+const temp = () => listOf('GPS_TEMP_LOCATIONS', 'gpsTempLocationList');
+const unsent = () => listOf('GPS_LOCATIONS_NOT_COMPRESSED', 'gpsLocationList');
+
+describe('the breadcrumb buffers', () => {
+  it('append copies in capture order, and a refused append leaves the buffer as it was', async () => {
+    await saveGPSLocation(crumb(1), 4);
+    await saveGPSLocation(crumb(2));
+    expect(await temp()).toEqual([crumb(1), crumb(1), crumb(1), crumb(1), crumb(2)]);
+    const restore = failWrites('put');
+    expect(await saveGPSLocation(crumb(3))).toBe(false);
+    restore();
+    expect(await temp()).toHaveLength(5);
+  });
+
+  it('the move puts the unsent list first and deletes the temporary buffer only after the unsent write', async () => {
+    await saveGPSLocation(crumb(1));
+    expect(await moveBreadcrumbsToUnsent()).toEqual([crumb(1)]);
+    await saveGPSLocation(crumb(2));
+    const restore = failWrites('put');
+    expect(await moveBreadcrumbsToUnsent()).toBeNull();
+    restore();
+    // Nothing lost, nothing doubled: the failed move left both buffers as they were.
+    expect([await unsent(), await temp()]).toEqual([[crumb(1)], [crumb(2)]]);
+    expect(await moveBreadcrumbsToUnsent()).toEqual([crumb(1), crumb(2)]);
+    expect(await temp()).toBeNull();
+  });
+
+  it('with neither buffer stored there is nothing to send', async () => {
+    expect(await moveBreadcrumbsToUnsent()).toBeNull();
+    expect(await hasUnsentBreadcrumbs()).toBe(false);
+  });
+
+  it('an append started during a move lands in the moved list or a new buffer, never lost or doubled', async () => {
+    await saveGPSLocation(crumb(1));
+    const moving = moveBreadcrumbsToUnsent();
+    const appending = saveGPSLocation(crumb(2));
+    await Promise.all([moving, appending]);
+    const second = await moveBreadcrumbsToUnsent();
+    expect(second).toEqual([crumb(1), crumb(2)]);
+  });
+
+  it('an accepted request removes exactly what it carried; records moved in after it stay', async () => {
+    await saveGPSLocation(crumb(1), 2);
+    const first = (await moveBreadcrumbsToUnsent())!;
+    await saveGPSLocation(crumb(1));
+    await saveGPSLocation(crumb(2));
+    const second = (await moveBreadcrumbsToUnsent())!;
+    expect(second).toHaveLength(4);
+    await removeSentBreadcrumbs(first);
+    expect(await unsent()).toEqual([crumb(1), crumb(2)]);
+    await removeSentBreadcrumbs(second);
+    expect(await unsent()).toEqual([]);
+    expect(await hasUnsentBreadcrumbs()).toBe(false);
+  });
+});
+
+describe('withoutSent', () => {
+  it.each([
+    [[1, 1, 2], [1], [1, 2]],
+    [[1, 2, 3], [3, 1], [2]],
+    [[1], [1, 1], []],
+    [[{ a: 1 }, { a: 2 }], [{ a: 2 }], [{ a: 1 }]],
+  ])('%j without %j is %j', (list: unknown[], sent: unknown[], kept: unknown[]) => {
+    expect(withoutSent(list, sent)).toEqual(kept);
+  });
+});

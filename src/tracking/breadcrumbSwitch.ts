@@ -1,0 +1,156 @@
+/**
+ * The breadcrumb switch of one ticket: the first use puts the ticket into
+ * manual mode for good; from then on the capture tracks it exactly while its
+ * switch is on. Every use becomes a `BreadcrumbTrackOnOffStatusRecord` in the
+ * user's entry of "breadcrumbTrackOnOffStatuses", sent to the server.
+ *
+ * The switch flags are device-local: the stored ticket gets them without a
+ * version change and without being marked dirty, so the use of a switch never
+ * sends the ticket itself.
+ */
+import ko from 'knockout';
+import { LogType, TicketTypes, URL, TrackingStorageIds } from '../constants';
+import { appState } from '../shell/appState';
+import { logService } from '../shell/logService';
+import { closePopup, isPopupOpen } from '../shell/popups';
+import { withoutSent } from '../store/breadcrumbDocuments';
+import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { getSSById, persistSandShipment } from '../sand/sandStore';
+import { appStatusText, appVersion, dashboardTicketType, isOnline, localTimeWithOffset, platformName, userName, type Rec } from './context';
+
+export const BREADCRUMB_POPUP_ID = 'BreadcrumbPopup';
+
+export interface BreadcrumbTrackOnOffStatusRecord {
+  ticketId: unknown;
+  shipmentId: unknown;
+  isBCTrackingEnable: 'Y' | 'N';
+  isManualBCEnable: 'Y' | 'N';
+  eventTime: string;
+  latitude: number | null;
+  longitude: number | null;
+  userId: string;
+  deviceId: string;
+  deviceType: string;
+  appStatus: string;
+  version: string;
+  ticketType: 'OIL' | 'SAND';
+}
+
+const KEY = TrackingStorageIds.BREADCRUMB_TRACK_ON_OFF_STATUSES;
+
+const yn = (flag: boolean): 'Y' | 'N' => (flag ? 'Y' : 'N');
+
+/** The current user's waiting records; [] when there are none. */
+export function getBreadcrumbTrackOnOffStatus(): BreadcrumbTrackOnOffStatusRecord[] {
+  return LumbraDB.getUserList<BreadcrumbTrackOnOffStatusRecord>(KEY);
+}
+
+/** Builds one record of the current position and session and appends it to the user's list. */
+export function storeBreadcrumbTrackOnOffStatus(ticketId: unknown, shipmentId: unknown, isBCTrackingEnable: boolean, isManualBCEnable: boolean): BreadcrumbTrackOnOffStatusRecord {
+  const record: BreadcrumbTrackOnOffStatusRecord = {
+    ticketId,
+    shipmentId: shipmentId ?? null,
+    isBCTrackingEnable: yn(isBCTrackingEnable),
+    isManualBCEnable: yn(isManualBCEnable),
+    eventTime: localTimeWithOffset(),
+    latitude: appState.lat ?? null,
+    longitude: appState.lon ?? null,
+    userId: userName(),
+    deviceId: LumbraDB.getUniqueDeviceID(),
+    deviceType: platformName(),
+    appStatus: appStatusText(),
+    version: appVersion(),
+    ticketType: dashboardTicketType() === TicketTypes.OIL ? 'OIL' : 'SAND',
+  };
+  LumbraDB.appendUserList(KEY, record);
+  return record;
+}
+
+/** Stores one record and uploads at once when online. */
+export function saveBreadcrumbTrackOnOffStatus(ticketId: unknown, shipmentId: unknown, isBCTrackingEnable: boolean, isManualBCEnable: boolean): BreadcrumbTrackOnOffStatusRecord {
+  const record = storeBreadcrumbTrackOnOffStatus(ticketId, shipmentId, isBCTrackingEnable, isManualBCEnable);
+  if (isOnline()) syncBreadcrumbTrackOnOffStatus();
+  return record;
+}
+
+/**
+ * Sends the current user's waiting records; on success exactly the sent ones
+ * leave the user's list (the list is re-read then, so uses of the switch made
+ * meanwhile stay, and the user is the one who sent).
+ */
+export function syncBreadcrumbTrackOnOffStatus(): void {
+  const user = userName();
+  const sent = getBreadcrumbTrackOnOffStatus();
+  if (user === '' || sent.length === 0) return;
+  servicet.fetchDataFromServer(
+    URL.BC_SYNC_BREADCRUMB_STATUSES,
+    { bcOnOffStatuses: JSON.stringify(sent) },
+    () => {
+      if (userName() !== user) return;
+      LumbraDB.persistUserList(KEY, withoutSent(getBreadcrumbTrackOnOffStatus(), sent));
+    },
+    () => undefined,
+    false,
+  );
+}
+
+/**
+ * A ticket's view model as the switch reads and writes it: `id`,
+ * `shipmentId` and the two flags, each a bindable value (a view model built
+ * from a record that lacked a flag gets one).
+ */
+export type SwitchableTicket = Record<string, unknown>;
+
+function write(ticket: SwitchableTicket, name: string, value: boolean): void {
+  const member = ticket[name];
+  if (ko.isWriteableObservable(member)) member(value);
+  else ticket[name] = ko.observable(value);
+}
+
+function closeBreadcrumbPopup(): void {
+  if (isPopupOpen(BREADCRUMB_POPUP_ID)) closePopup(BREADCRUMB_POPUP_ID);
+  servicet.popupQueue?.runNext();
+}
+
+/** Steps 1 to 4, shared by both kinds: flip, log, manual mode, record. */
+function useSwitch(ticket: SwitchableTicket, log: (id: unknown, on: boolean) => Promise<boolean>): { id: unknown; on: boolean } {
+  const on = ko.unwrap(ticket.isBCTrackingEnable) !== true;
+  write(ticket, 'isBCTrackingEnable', on);
+  const id = ko.unwrap(ticket.id);
+  void log(id, on).catch(() => false);
+  write(ticket, 'isManualBCEnable', true);
+  saveBreadcrumbTrackOnOffStatus(id, ko.unwrap(ticket.shipmentId), on, true);
+  return { id, on };
+}
+
+/**
+ * The run ticket's switch. The stored document gets both flags in one
+ * queued write, with no version change and not marked dirty. Resolves true
+ * when the stored ticket has them.
+ */
+export async function enableDisableRunTicketBCTracking(ticket: SwitchableTicket): Promise<boolean> {
+  const { id, on } = useSwitch(ticket, (ticketId, flag) =>
+    logService.logRunticketStatus({ id: ticketId, isBCTrackingEnable: flag }, LogType.BREAD_CRUMB_START_STOP),
+  );
+  let stored = false;
+  try {
+    const written = await DAOService.modifyRunTicketDocument(id, (doc) => ({ ...doc, rtObj: { ...doc.rtObj, isBCTrackingEnable: on, isManualBCEnable: true } }));
+    stored = written !== false && written !== null;
+  } catch (err) {
+    console.error('breadcrumb switch not stored on the ticket:', err);
+  }
+  closeBreadcrumbPopup();
+  return stored;
+}
+
+/** The sand shipment's switch; the stored shipment gets both flags. True when stored. */
+export function enableDisableSandBCTracking(shipment: SwitchableTicket): boolean {
+  const { id, on } = useSwitch(shipment, (shipmentId) => logService.logSandticketStatus({ id: shipmentId }, LogType.BREAD_CRUMB_START_STOP));
+  let stored = false;
+  const record: Rec | undefined = getSSById(id);
+  if (record) stored = persistSandShipment({ ...record, isBCTrackingEnable: on, isManualBCEnable: true });
+  closeBreadcrumbPopup();
+  return stored;
+}

@@ -1,0 +1,57 @@
+/**
+ * The breadcrumb upload: folds the temporary buffer into the unsent buffer,
+ * then, online, posts every unsent breadcrumb in one compressed request and
+ * removes exactly what that request carried once the server took it. The
+ * buffers themselves are the store's (src/store/breadcrumbDocuments.ts).
+ */
+import LZString from 'lz-string';
+import { LogType, TrackingURL, UserFunctions } from '../constants';
+import { logService } from '../shell/logService';
+import { ajaxNoLoading, getLoggedInCredentials } from '../shell/request';
+import { DAOService } from '../store/daoService';
+import type { BreadcrumbRecord } from '../store/breadcrumbDocuments';
+import { servicet } from '../sync/servicet';
+import { hasFunction, isOnline, userKind } from './context';
+
+/**
+ * The `locationsList` field: the list's JSON text compressed to UTF-16 text,
+ * wrapped in a one-element JSON array, then URI-component encoded. The form
+ * encoding of the POST applies on top, as the server expects.
+ */
+export function encodeLocationsList(records: readonly BreadcrumbRecord[]): string {
+  return encodeURIComponent(JSON.stringify([LZString.compressToUTF16(JSON.stringify(records))]));
+}
+
+/**
+ * One upload attempt. Resolves once its outcome is settled (nothing to send,
+ * offline, or the answer handled and the buffer updated); never rejects. The
+ * request is handed to the transport, with the credentials of this moment,
+ * before the promise can resolve, so a logout that waits for it may clear
+ * the credentials afterwards.
+ */
+export async function sendLocationsToServer(): Promise<void> {
+  let records: BreadcrumbRecord[] | null;
+  try {
+    records = await DAOService.moveBreadcrumbsToUnsent();
+  } catch (err) {
+    console.error('breadcrumb upload:', err);
+    return;
+  }
+  if (!records || records.length === 0 || !isOnline()) return;
+  const sent = records;
+  const dropOnFailure = hasFunction(UserFunctions.OPTIMIZE_NETWORK_DATA_USAGE);
+  const fields = getLoggedInCredentials({ locationsList: encodeLocationsList(sent), ticketType: userKind() });
+  await new Promise<void>((resolve) => {
+    ajaxNoLoading(servicet.serviceURL + TrackingURL.SAVE_BREADCRUMBS, '', '', 'POST', {
+      data: fields,
+      success: () => {
+        void DAOService.removeSentBreadcrumbs(sent).then(() => resolve());
+      },
+      error: () => {
+        void logService.logBreadcrumbEvent(LogType.BREAD_CRUMB_ERROR).catch(() => false);
+        if (dropOnFailure) void DAOService.removeSentBreadcrumbs(sent).then(() => resolve());
+        else resolve();
+      },
+    });
+  });
+}

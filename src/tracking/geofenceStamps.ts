@@ -1,0 +1,371 @@
+/**
+ * Geofence time stamps: one `GeoFenceTimeStampRecord` per stored ticket in
+ * "geoFenceTSList", rebuilt from the server's records at each ticket
+ * synchronisation; the monitor's events recorded into them, sent at once or
+ * queued in "updatedGeoFenceTSList" (at most one per ticket), and copied into
+ * the ticket's arrive and depart fields, which travel with the ticket's own
+ * synchronisation.
+ *
+ * A record still queued for the server wins over the server's record of the
+ * same ticket at a rebuild: the server has not seen that event yet, so its
+ * record is older, and taking it would let a later reach overwrite the
+ * arrive time the queue still carries.
+ */
+import dayjs from 'dayjs';
+import ko from 'knockout';
+import { GeoFencing, RunTickatUpdateModes, TicketTypes, TrackingURL, TrackingStorageIds } from '../constants';
+import { showAlertMsg } from '../shell/alerts';
+import { parentPageViewModel } from '../shell/root';
+import { DAOService } from '../store/daoService';
+import type { RunTicketRecord } from '../store/daoService';
+import { withoutSent } from '../store/breadcrumbDocuments';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { addIdToPendingSandShipmentIdArray, getSSById, getSandShipmentsIds, persistSandShipment } from '../sand/sandStore';
+import { isOnline, isSandUser, isTrue, platformName, userKind, userName, type Rec } from './context';
+
+export const NETWORK_ALERT = 'Please Check the Network connection!';
+
+export interface GeoFenceTimeStampRecord {
+  runTicketId: unknown;
+  originReached: number;
+  originReachedTS: string | null;
+  orReLatitude: number | null;
+  orReLongitude: number | null;
+  originLeavedTS: string | null;
+  orLeLatitude: number | null;
+  orLeLongitude: number | null;
+  destinReached: number;
+  destinReachedTS: string | null;
+  dsReLatitude: number | null;
+  dsReLongitude: number | null;
+  destinLeavedTS: string | null;
+  dsLeLatitude: number | null;
+  dsLeLongitude: number | null;
+  deviceType: string;
+  deviceId: string;
+  userId: string;
+  ticketType: string;
+  [key: string]: unknown;
+}
+
+const LIST_KEY = TrackingStorageIds.GEO_FENCE_TS_LIST;
+const QUEUE_KEY = TrackingStorageIds.UPDATED_GEO_FENCE_TS_LIST;
+/** A leave is recorded only after more whole minutes than this since the reach. */
+const LEAVE_AFTER_MINUTES = 4;
+
+function readList(key: string): GeoFenceTimeStampRecord[] {
+  const list = LumbraDB.getLocalStorageListByName<GeoFenceTimeStampRecord>(key);
+  return Array.isArray(list) ? list.filter((r) => typeof r === 'object' && r !== null) : [];
+}
+
+/** A record for a ticket the server has none of: no event yet. */
+export function newGeoFenceRecord(ticketId: unknown, kind: string): GeoFenceTimeStampRecord {
+  return {
+    runTicketId: ticketId,
+    originReached: 0,
+    originReachedTS: null,
+    orReLatitude: null,
+    orReLongitude: null,
+    originLeavedTS: null,
+    orLeLatitude: null,
+    orLeLongitude: null,
+    destinReached: 0,
+    destinReachedTS: null,
+    dsReLatitude: null,
+    dsReLongitude: null,
+    destinLeavedTS: null,
+    dsLeLatitude: null,
+    dsLeLongitude: null,
+    deviceType: platformName(),
+    deviceId: LumbraDB.getUniqueDeviceID(),
+    userId: userName(),
+    ticketType: kind,
+  };
+}
+
+/**
+ * The rebuild: the server's records first (a queued local record of the same
+ * ticket in its place), then, for each stored ticket without a server
+ * record, its current local record or a new one. Local records of tickets no
+ * longer stored go; server records of tickets not stored here stay.
+ */
+export async function persistGeoFenceTSList(serverList: unknown, kind: string): Promise<GeoFenceTimeStampRecord[]> {
+  const server = Array.isArray(serverList) ? (serverList as GeoFenceTimeStampRecord[]).filter((r) => typeof r === 'object' && r !== null) : [];
+  const ticketIds: unknown[] = kind.toLowerCase() === TicketTypes.OIL ? await DAOService.getRunTicketIDList() : getSandShipmentsIds();
+  const queued = readList(QUEUE_KEY);
+  const local = readList(LIST_KEY);
+  const result = server.map((r) => LumbraDB.findGeoFenceTS(queued, r.runTicketId)[0] ?? r);
+  for (const id of ticketIds) {
+    if (LumbraDB.searchGeoFenceTS(server, id)) continue;
+    result.push(LumbraDB.findGeoFenceTS(queued, id)[0] ?? LumbraDB.findGeoFenceTS(local, id)[0] ?? newGeoFenceRecord(id, kind));
+  }
+  LumbraDB.persistLocalStorageList(LIST_KEY, result);
+  return result;
+}
+
+/** Fetches the server's records for the stored run tickets and rebuilds; online only. Resolves when settled. */
+export async function getGeoFenceTimeStampListFromServer(kind: string): Promise<void> {
+  if (!isOnline()) return;
+  let ids: unknown[];
+  try {
+    ids = await DAOService.getRunTicketIDList();
+  } catch (err) {
+    console.error('geofence fetch: run-ticket ids not read:', err);
+    return;
+  }
+  await new Promise<void>((resolve) => {
+    servicet.fetchDataFromServer(
+      TrackingURL.FETCH_GEO_FENCE_TS_LIST,
+      { rtIdList: JSON.stringify(ids), ticketType: userKind() },
+      (data: unknown) => {
+        const list = typeof data === 'object' && data !== null ? (data as Rec).rtGFList : undefined;
+        persistGeoFenceTSList(list ?? [], kind).then(
+          () => resolve(),
+          (err: unknown) => {
+            console.error('geofence rebuild failed; the list stays as it was:', err);
+            resolve();
+          },
+        );
+      },
+      () => {
+        showAlertMsg(NETWORK_ALERT);
+        resolve();
+      },
+      false,
+      () => resolve(),
+    );
+  });
+}
+
+/** Queues a record for the server, replacing a queued one of the same ticket. */
+export function pushUpdatedRunTicketToLocalStorage(record: GeoFenceTimeStampRecord): void {
+  const queue = readList(QUEUE_KEY);
+  const at = queue.findIndex((r) => LumbraDB.findGeoFenceTS([r], record.runTicketId).length > 0);
+  if (at >= 0) queue[at] = record;
+  else queue.push(record);
+  LumbraDB.persistLocalStorageList(QUEUE_KEY, queue);
+}
+
+/** Sends one record while online, else queues it; a failed send is queued too. */
+export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord): void {
+  if (!isOnline()) {
+    pushUpdatedRunTicketToLocalStorage(record);
+    return;
+  }
+  servicet.fetchDataFromServer(
+    TrackingURL.SAVE_GEO_FENCE_TS,
+    { geoFenceTS: JSON.stringify(record), saveRTGeoData: false },
+    () => undefined,
+    () => {
+      showAlertMsg(NETWORK_ALERT);
+      pushUpdatedRunTicketToLocalStorage(record);
+    },
+    false,
+    // A session code: the answer is dealt with, but the record has not reached the server.
+    () => pushUpdatedRunTicketToLocalStorage(record),
+  );
+}
+
+/** Sends the queue while online; on success exactly the sent records leave it (a newer record of the same ticket stays). */
+export function pushAllUpdatedRunticketGoeFenceToServer(): Promise<void> {
+  const sent = readList(QUEUE_KEY);
+  if (!isOnline() || sent.length === 0) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    servicet.fetchDataFromServer(
+      TrackingURL.SAVE_ALL_GEO_FENCE_TS,
+      { geoFenceTSs: JSON.stringify(sent), saveRTGeoData: false },
+      () => {
+        LumbraDB.persistLocalStorageList(QUEUE_KEY, withoutSent(readList(QUEUE_KEY), sent));
+        resolve();
+      },
+      () => {
+        showAlertMsg(NETWORK_ALERT);
+        resolve();
+      },
+      false,
+      () => resolve(),
+    );
+  });
+}
+
+interface SideFields {
+  reached: 'originReached' | 'destinReached';
+  reachedTS: 'originReachedTS' | 'destinReachedTS';
+  leavedTS: 'originLeavedTS' | 'destinLeavedTS';
+  lat: string;
+  lon: string;
+}
+
+function sideOf(eventName: string): { side: SideFields; leave: boolean } | null {
+  switch (eventName) {
+    case GeoFencing.ORIGIN_REACHED:
+      return { side: { reached: 'originReached', reachedTS: 'originReachedTS', leavedTS: 'originLeavedTS', lat: 'orReLatitude', lon: 'orReLongitude' }, leave: false };
+    case GeoFencing.ORIGIN_LEAVE:
+      return { side: { reached: 'originReached', reachedTS: 'originReachedTS', leavedTS: 'originLeavedTS', lat: 'orLeLatitude', lon: 'orLeLongitude' }, leave: true };
+    case GeoFencing.DESTIN_REACHED:
+      return { side: { reached: 'destinReached', reachedTS: 'destinReachedTS', leavedTS: 'destinLeavedTS', lat: 'dsReLatitude', lon: 'dsReLongitude' }, leave: false };
+    case GeoFencing.DESTIN_LEAVE:
+      return { side: { reached: 'destinReached', reachedTS: 'destinReachedTS', leavedTS: 'destinLeavedTS', lat: 'dsLeLatitude', lon: 'dsLeLongitude' }, leave: true };
+    default:
+      return null;
+  }
+}
+
+/**
+ * Records one event into the ticket's record, in one synchronous
+ * read-change-write of the list. A leave is refused until more than 4 whole
+ * minutes have passed since the reach (an unreadable reach time counts as
+ * long past). A recorded event is sent (or queued) and copied into the
+ * ticket. True when recorded.
+ */
+export function updateLocalTimestamps(ticketId: unknown, eventName: string, timeText: string, flag: number, latitude: number | null, longitude: number | null): boolean {
+  const list = readList(LIST_KEY);
+  const record = LumbraDB.findGeoFenceTS(list, ticketId)[0];
+  const kind = sideOf(eventName);
+  let recorded = false;
+  if (record && kind) {
+    const { side, leave } = kind;
+    if (!leave) {
+      record[side.reached] = flag;
+      record[side.reachedTS] = timeText;
+      record[side.lat] = latitude;
+      record[side.lon] = longitude;
+      recorded = true;
+    } else {
+      const minutes = LumbraDB.calculateDifferenceBetweenOriginReachOriginLeave(String(record[side.reachedTS] ?? ''), timeText);
+      if (Number.isNaN(minutes) || minutes > LEAVE_AFTER_MINUTES) {
+        record[side.reached] = flag;
+        record[side.leavedTS] = timeText;
+        record[side.lat] = latitude;
+        record[side.lon] = longitude;
+        recorded = true;
+      }
+    }
+    if (recorded) {
+      record.deviceType = platformName();
+      record.ticketType = userKind();
+    }
+  }
+  LumbraDB.persistLocalStorageList(LIST_KEY, list);
+  if (record && recorded) {
+    const copy = { ...record };
+    updateGeoFenceTimeStampInServer(copy);
+    void updateGeoFenceTSInRTLocal(copy, eventName).catch((err: unknown) => console.error('geofence copy into the ticket failed:', err));
+  }
+  return recorded;
+}
+
+/** The ticket fields an event writes: run ticket (plain and GEO twins) and sand shipment. */
+const RUN_TICKET_FIELDS: Record<string, { date: string; time: string; geoDate: string; geoTime: string }> = {
+  [GeoFencing.ORIGIN_REACHED]: { date: 'driverArriveOriginDate', time: 'driverArriveOriginTime', geoDate: 'driverArriveGEOOriginDate', geoTime: 'driverArriveGEOOriginTime' },
+  [GeoFencing.ORIGIN_LEAVE]: { date: 'driverDepartOriginDate', time: 'driverDepartOriginTime', geoDate: 'driverDepartGEOOriginDate', geoTime: 'driverDepartGEOOriginTime' },
+  [GeoFencing.DESTIN_REACHED]: { date: 'driverArriveDestDate', time: 'driverArriveDestTime', geoDate: 'driverArriveGEODestDate', geoTime: 'driverArriveGEODestTime' },
+  [GeoFencing.DESTIN_LEAVE]: { date: 'driverDepartDestDate', time: 'driverDepartDestTime', geoDate: 'driverDepartGEODestDate', geoTime: 'driverDepartGEODestTime' },
+};
+const SAND_FIELDS: Record<string, { date: string; time: string }> = {
+  [GeoFencing.ORIGIN_REACHED]: { date: 'arriveOriginDate', time: 'arriveOriginTime' },
+  [GeoFencing.ORIGIN_LEAVE]: { date: 'departOriginDate', time: 'departOriginTime' },
+  [GeoFencing.DESTIN_REACHED]: { date: 'arriveDestinationDate', time: 'arriveDestinationTime' },
+  [GeoFencing.DESTIN_LEAVE]: { date: 'departDestinationDate', time: 'departDestinationTime' },
+};
+
+/** "MM/DD/YYYY" and "HH:mm" of an event time "YYYY-MM-DD HH:mm:ss"; empty texts for an empty or unreadable time. */
+export function eventDateAndTime(timeText: unknown): { date: string; time: string } {
+  const parsed = typeof timeText === 'string' && timeText !== '' ? dayjs(timeText, 'YYYY-MM-DD HH:mm:ss', true) : null;
+  if (!parsed || !parsed.isValid()) return { date: '', time: '' };
+  return { date: parsed.format('MM/DD/YYYY'), time: parsed.format('HH:mm') };
+}
+
+function eventTimeOf(record: GeoFenceTimeStampRecord, eventName: string): unknown {
+  const kind = sideOf(eventName);
+  if (!kind) return null;
+  return kind.leave ? record[kind.side.leavedTS] : record[kind.side.reachedTS];
+}
+
+/** The ticket open in the detail screen when it is this one. */
+function openTicket(id: unknown): Rec | null {
+  const lists = parentPageViewModel?.gridPageViewModel as { detailRunTicket?: ko.Observable<unknown> } | undefined;
+  const open = lists?.detailRunTicket?.();
+  if (typeof open !== 'object' || open === null) return null;
+  const openId = ko.unwrap((open as Rec).id);
+  return LumbraDB.findGeoFenceTS([{ runTicketId: openId }], id).length > 0 ? (open as Rec) : null;
+}
+
+function setOnScreen(open: Rec | null, field: string, value: string): void {
+  const member = open?.[field];
+  if (ko.isWriteableObservable(member)) member(value);
+}
+
+/** Copies the event into the run ticket or sand shipment it names; a ticket not stored is skipped. */
+export async function updateGeoFenceTSInRTLocal(record: GeoFenceTimeStampRecord, eventName: string): Promise<void> {
+  if (isSandUser()) {
+    const shipment = getSSById(record.runTicketId);
+    if (shipment) await updateGeoFenceTSInSandTLocalfunction(record, eventName, shipment);
+    return;
+  }
+  const doc = await DAOService.getRunTicketByIdUpdated(record.runTicketId);
+  if (doc?.rtObj) await updateGeoFenceTSInRTLocalfunction(record, eventName, doc.rtObj);
+}
+
+/**
+ * The run-ticket copy: the event's four fields, the open screen's two plain
+ * fields, the geofence marks, and a local save (dirty, new local version). An
+ * edit still waiting to be sent keeps its own update mode.
+ */
+export async function updateGeoFenceTSInRTLocalfunction(record: GeoFenceTimeStampRecord, eventName: string, ticket: RunTicketRecord): Promise<boolean> {
+  const fields = RUN_TICKET_FIELDS[eventName];
+  if (!fields) return false;
+  const { date, time } = eventDateAndTime(eventTimeOf(record, eventName));
+  const next: Rec = { ...ticket, [fields.date]: date, [fields.time]: time, [fields.geoDate]: date, [fields.geoTime]: time };
+  const open = openTicket(record.runTicketId);
+  setOnScreen(open, fields.date, date);
+  setOnScreen(open, fields.time, time);
+  next.geoFieldsUpdate = true;
+  next.deviceType = platformName();
+  const dirtyWithOwnMode = isTrue(ticket.isDirty) && !!ticket.updateMode && ticket.updateMode !== RunTickatUpdateModes.GEOFENCE_UPDATE;
+  if (!dirtyWithOwnMode) next.updateMode = RunTickatUpdateModes.GEOFENCE_UPDATE;
+  const written = await DAOService.persistRunTicketUpdated(next as RunTicketRecord, { syncSave: false });
+  return written !== false && written !== null;
+}
+
+/**
+ * The sand copy: the event's two fields, the open screen, the geofence
+ * device mark, stored and put on the pending list. A destination leave is
+ * sent at once while online and taken off the pending list once sent.
+ */
+export async function updateGeoFenceTSInSandTLocalfunction(record: GeoFenceTimeStampRecord, eventName: string, shipment: Rec): Promise<boolean> {
+  const fields = SAND_FIELDS[eventName];
+  if (!fields) return false;
+  const { date, time } = eventDateAndTime(eventTimeOf(record, eventName));
+  const next: Rec = { ...shipment, [fields.date]: date, [fields.time]: time };
+  const open = openTicket(record.runTicketId);
+  setOnScreen(open, fields.date, date);
+  setOnScreen(open, fields.time, time);
+  next.deviceType = platformName() + '-GEO';
+  next.rowUpdateUser = userName();
+  next.rowUpdateDate = dayjs().format('YYYY-MM-DDTHH:mm:ss');
+  const stored = persistSandShipment(next);
+  addIdToPendingSandShipmentIdArray(next.id);
+  if (eventName === GeoFencing.DESTIN_LEAVE && isOnline()) {
+    const sending = { ...next, updateMode: RunTickatUpdateModes.GEOFENCE_UPDATE };
+    sandSender(sending);
+  }
+  return stored;
+}
+
+/**
+ * How a sand destination leave is sent at once: the sand work registers its
+ * single-shipment push, which takes the id off the pending list when the
+ * server has it. Until then the shipment waits on the pending list for the
+ * next sand synchronisation.
+ */
+let sandSender: (shipment: Rec) => void = (shipment) => {
+  const send: unknown = servicet.saveCurrentPendingSandTicket;
+  if (typeof send === 'function') (send as (s: Rec) => unknown)(shipment);
+};
+
+export function setSandGeofenceSender(sender: (shipment: Rec) => void): void {
+  sandSender = sender;
+}
+

@@ -1,0 +1,113 @@
+import ko from 'knockout';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
+import { appState } from '../shell/appState';
+import { servicet } from '../sync/servicet';
+import { useStandInServer } from '../sync/standInTestServer';
+import { SAVE_BC_STATUSES, SAVE_GPS_STATUSES } from '../../devserver/handlers/tracking';
+import { gps } from './gps';
+import { syncGpsStatusesToServer } from './gpsStatus';
+import { enableDisableRunTicketBCTracking, enableDisableSandBCTracking, getBreadcrumbTrackOnOffStatus, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
+import { quietConsole, resetTracker, settle, signIn, storeSandShipments } from './trackingTestSupport';
+import { allSandShipments } from '../sand/sandStore';
+
+useMemoryClientDB('oildriver');
+const stand = useStandInServer();
+
+beforeEach(() => {
+  localStorage.clear();
+  quietConsole();
+  resetTracker();
+  stand.server.reset();
+  stand.server.clearFaults();
+  LumbraDB.setPassword('Oil#2024');
+});
+
+const statusRecords = () => LumbraDB.getLocalStorageListByName<Record<string, unknown>>('gpsStatusList');
+
+describe('the GPS status records', () => {
+  it('name the tickets under way and go out together, in creation order, once online; another user\'s records stay', async () => {
+    LumbraDB.persistLocalStorageList('gpsStatusList', [{ userId: 'waterdriver', status: 'GPS_OFF' }]);
+    signIn('oildriver', { runTickets: [{ id: 9, status: 'PICKED UP' }, { id: 11, status: 'IN PROGRESS' }, { id: 12, status: 'IN PROGRESS' }] });
+    appState.isAppOnline = false;
+    gps.handleGpsStatusChange({ code: 2, message: 'lost' }, true);
+    await settle();
+    gps.handleGpsStatusChange({ latitude: 1, longitude: 2 }, false);
+    await settle();
+    expect(statusRecords().map((r) => [r.userId, r.status, r.activeTicketIds])).toEqual([
+      ['waterdriver', 'GPS_OFF', undefined],
+      ['oildriver', 'GPS_OFF', 'I:11,12;P:9'],
+      ['oildriver', 'GPS_ON', 'I:11,12;P:9'],
+    ]);
+    appState.isAppOnline = true;
+    syncGpsStatusesToServer();
+    await vi.waitFor(() => expect(statusRecords()).toHaveLength(1));
+    const sent = JSON.parse(stand.server.requestsFor(SAVE_GPS_STATUSES)[0].fields.gpsStatusesJsonString ?? '[]') as Record<string, unknown>[];
+    expect(sent.map((r) => r.status)).toEqual(['GPS_OFF', 'GPS_ON']);
+    expect(statusRecords()[0].userId).toBe('waterdriver');
+  });
+
+  it('ANOTHER_USER_FOUND in answer is a plain failure: no logout, the records stay', async () => {
+    signIn('oildriver');
+    const forced = vi.spyOn(servicet, 'forceLogout');
+    stand.server.fault(SAVE_GPS_STATUSES, { kind: 'text', text: 'ANOTHER_USER_FOUND' });
+    gps.handleGpsStatusChange({ code: 1, message: 'denied' }, true);
+    await vi.waitFor(() => expect(stand.server.requestsFor(SAVE_GPS_STATUSES)).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(statusRecords()).toHaveLength(1);
+    expect(forced).not.toHaveBeenCalled();
+  });
+});
+
+describe('the breadcrumb switch', () => {
+  function ticketModel(record: Record<string, unknown>): Record<string, unknown> {
+    return { id: ko.observable(record.id), shipmentId: ko.observable(record.shipmentId), isBCTrackingEnable: ko.observable(false), isManualBCEnable: ko.observable(false) };
+  }
+
+  it('Start sets both flags and records "Y"/"Y"; the stored ticket gets them clean, at its version', async () => {
+    signIn('oildriver');
+    appState.isAppOnline = false;
+    appState.lat = null;
+    await DAOService.persistRunTicketUpdated({ id: 77, shipmentId: 5, status: 'IN PROGRESS', webVersion: 3 }, { syncSave: true });
+    const before = (await DAOService.getRunTicketByIdUpdated(77))!.rtObj;
+    const ticket = ticketModel({ id: 77, shipmentId: 5 });
+    expect(await enableDisableRunTicketBCTracking(ticket)).toBe(true);
+    expect([ko.unwrap(ticket.isBCTrackingEnable), ko.unwrap(ticket.isManualBCEnable)]).toEqual([true, true]);
+    const after = (await DAOService.getRunTicketByIdUpdated(77))!.rtObj;
+    expect(after).toMatchObject({ isBCTrackingEnable: true, isManualBCEnable: true, isDirty: before.isDirty, localVersion: before.localVersion, webVersion: 3 });
+    expect(getBreadcrumbTrackOnOffStatus()).toEqual([
+      expect.objectContaining({ ticketId: 77, shipmentId: 5, isBCTrackingEnable: 'Y', isManualBCEnable: 'Y', latitude: null, longitude: null, appStatus: 'OFFLINE', ticketType: 'OIL', userId: 'oildriver' }),
+    ]);
+    // Stop: the switch off, still manual.
+    await enableDisableRunTicketBCTracking(ticket);
+    expect(getBreadcrumbTrackOnOffStatus().map((r) => [r.isBCTrackingEnable, r.isManualBCEnable])).toEqual([['Y', 'Y'], ['N', 'Y']]);
+  });
+
+  it('uses made offline go out together; another user\'s waiting records are neither sent nor removed', async () => {
+    signIn('waterdriver');
+    appState.isAppOnline = false;
+    await enableDisableRunTicketBCTracking(ticketModel({ id: 1 }));
+    signIn('oildriver');
+    await enableDisableRunTicketBCTracking(ticketModel({ id: 2 }));
+    await enableDisableRunTicketBCTracking(ticketModel({ id: 3 }));
+    appState.isAppOnline = true;
+    syncBreadcrumbTrackOnOffStatus();
+    await vi.waitFor(() => expect(getBreadcrumbTrackOnOffStatus()).toEqual([]));
+    const sent = JSON.parse(stand.server.requestsFor(SAVE_BC_STATUSES)[0].fields.bcOnOffStatuses ?? '[]') as Record<string, unknown>[];
+    expect(sent.map((r) => r.ticketId)).toEqual([2, 3]);
+    expect(LumbraDB.getUserList('breadcrumbTrackOnOffStatuses', 'waterdriver')).toHaveLength(1);
+  });
+
+  it('a sand shipment\'s switch writes both flags into the stored shipment, without queuing it', () => {
+    signIn('sanddriver', { sand: true });
+    appState.isAppOnline = false;
+    storeSandShipments([{ id: 40, status: 'PICKED UP', sandTicketNumber: 'S-40' }]);
+    const shipment: Record<string, unknown> = { id: ko.observable(40), shipmentId: ko.observable(401) };
+    expect(enableDisableSandBCTracking(shipment)).toBe(true);
+    expect(allSandShipments()[0]).toMatchObject({ isBCTrackingEnable: true, isManualBCEnable: true });
+    expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([]);
+    expect(getBreadcrumbTrackOnOffStatus()[0]).toMatchObject({ ticketType: 'SAND', ticketId: 40 });
+  });
+});

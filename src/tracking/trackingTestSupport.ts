@@ -1,0 +1,89 @@
+/**
+ * Test-only: a signed-in user as field tracking sees one (functions, roles,
+ * kind), the tickets under way, and a clean tracker. Never imported by app
+ * code.
+ */
+import ko from 'knockout';
+import { vi } from 'vitest';
+import { setParentPageViewModel } from '../shell/root';
+import { appState } from '../shell/appState';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { gps } from './gps';
+
+type Rec = Record<string, unknown>;
+
+export interface FakeSession {
+  functions: Set<string>;
+  roles: Set<string>;
+  sand: boolean;
+  /** Run tickets by status, as the driver's ticket query answers them. */
+  runTickets: Rec[];
+  detailRunTicket: ko.Observable<unknown>;
+}
+
+/** Signs `user` in as tracking reads it; returns the switches a test may change. */
+export function signIn(user = 'oildriver', opts: { functions?: string[]; roles?: string[]; sand?: boolean; runTickets?: Rec[] } = {}): FakeSession {
+  const session: FakeSession = {
+    functions: new Set(opts.functions ?? []),
+    roles: new Set(opts.roles ?? ['CRUDE_OIL_DRIVER']),
+    sand: opts.sand ?? false,
+    runTickets: opts.runTickets ?? [],
+    detailRunTicket: ko.observable<unknown>(null),
+  };
+  LumbraDB.setUserName(user);
+  const dashBoardViewModel = {
+    enforceFunction: (code: string) => session.functions.has(code),
+    enforceRole: (code: string) => session.roles.has(code),
+    enforceFunctionBySubscriberOrgID: (code: string, seller: unknown) => {
+      const list = LumbraDB.getFunctionCodesBySubscriberOrgId(seller);
+      return list.length > 0 ? list.includes(code) : session.functions.has(code);
+    },
+    userFlags: () => ({ isSand: session.sand }),
+    get ticketType() {
+      return session.sand ? 'sand' : 'oil';
+    },
+  };
+  setParentPageViewModel({ dashBoardViewModel, gridPageViewModel: { detailRunTicket: session.detailRunTicket } } as never);
+  const byStatus = (status: unknown) => Promise.resolve(session.runTickets.filter((t) => t.status === status));
+  Object.assign(servicet, {
+    filterRTsByStatusAndDriver: byStatus,
+    filterRTsByStatusAndDriverAndFunctionCode: (status: unknown, code: string) =>
+      byStatus(status).then((list) => list.filter((t) => dashBoardViewModel.enforceFunctionBySubscriberOrgID(code, t.sellerOrgId))),
+  });
+  return session;
+}
+
+/** The tracker as the app starts it, with no timers running. */
+export function resetTracker(): void {
+  gps.stop();
+  gps.pubNub = null;
+  gps.isSubscibed = true;
+  gps.gpsFacilityOn = true;
+  gps.gpsErrorCount = 0;
+  gps.lastGPSTime = 0;
+  gps.lastGPSTimeBreadCrumb = 0;
+  gps.lastKnownLat = 0;
+  gps.lastKnownLong = 0;
+  gps.breadcrumbCaptureInterval = 5000;
+  gps.dataSendingtimeInterval = 120000;
+  appState.isAppOnline = true;
+  appState.lat = null;
+  appState.lon = null;
+}
+
+/** Stores sand shipments for the signed-in user. */
+export function storeSandShipments(records: Rec[], pending: unknown[] = []): void {
+  LumbraDB.persistUserList('sandShipmentList', records.map((r) => ({ id: r.id, ssObj: JSON.stringify(r) })));
+  LumbraDB.persistUserList('pendingSandShipmentIdList', pending);
+}
+
+/** Lets every queued promise and microtask run (no timers). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => queueMicrotask(resolve));
+}
+
+export function quietConsole(): void {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+}
