@@ -113,6 +113,17 @@ describe('printing a sand shipment', () => {
     expect([full.value('status'), synced.length, printed.length]).toEqual(['PICKED UP', 0, 0]);
   });
 
+  it('a tap while a label printer is still busy with the last printout stores, sends and prints nothing', () => {
+    const shipment = stored({ ...PICKED_UP, ...DAY, unloadingEndDate: '12/30/2026', unloadingEndTime: '10:00' });
+    app.isAppPrinting = true;
+    try {
+      shipment.print();
+    } finally {
+      app.isAppPrinting = false;
+    }
+    expect([shipment.value('status'), allSandShipments()[0].action, pendingSandShipmentIds(), synced.length, printed.length]).toEqual(['PICKED UP', undefined, [], 0, 0]);
+  });
+
   it('the shipment\'s own entry copy and stamps are used when it has them', () => {
     const shipment = stored(PICKED_UP);
     shipment.setDataBeforeSave = (action: string) => (shipment.action as ko.Observable<unknown>)(`${action} by form`);

@@ -7,7 +7,9 @@
  * record: it carries no snapshot.
  *
  * The shipment is stored and queued whatever the printer later reports; a
- * failed print only means the driver prints again.
+ * failed print only means the driver prints again. A tap while a label
+ * printer is still busy with the last printout is ignored, as for run
+ * tickets.
  */
 import ko from 'knockout';
 import dayjs from 'dayjs';
@@ -89,6 +91,8 @@ function listPage(): SandListPage | undefined {
 
 /** The print button of the sand shipment detail page. */
 export function printSandShipment(shipment: SandShipment): void {
+  // A label printer is still busy with the previous printout: a second tap would store, send and print again.
+  if (app.isAppPrinting) return;
   setDataBeforeSave(shipment, 'PRINT');
 
   if (typeof shipment.refuseOnErrors === 'function') {
