@@ -315,4 +315,13 @@ describe('opening a sand shipment', () => {
     await grid.getRowDetails({ id: 2 });
     expect([(waitTime.waitTimeObj() as { runTicketId(): unknown }).runTicketId(), waitTime.isSandDemmurage()]).toEqual([902, true]);
   });
+
+  it('the tank loading seal popup of a shipment no longer shows or edits the run ticket opened before it', async () => {
+    const root = fakeRoot('sand');
+    const grid = new GridPageViewModel(root);
+    // A user with both lists opened a run ticket first.
+    grid.setTankLoadingSealView({ id: 7001, runticketNumber: 'R1', locationId: 5, productId: 9 });
+    await grid.getRowDetails({ id: 2 });
+    expect(root.tankLoadingSealViewModel.runTicketId()).toBe(2);
+  });
 });

@@ -207,6 +207,8 @@ export async function openSandShipment(page: OpeningPage, record: SandShipmentRe
   page.populateSSArrayLists(shipment);
   page.detailRunTicket(shipment);
   page.setAccessorialView(shipment);
+  // The shipment's tank loading seal button opens the same popup as a run ticket's: it must serve this shipment, not the ticket opened before.
+  page.setTankLoadingSealView(shipment);
   page.setDivertShipmentView(record);
   page.setWaitTimeView(new WaitingTime(record.shipmentId, record.isOfflineGenerated), true);
   navigationService.navigateTo(pageId);

@@ -215,3 +215,21 @@ describe('opening a notified ticket', () => {
     expect(hideLoadingOverlay).toHaveBeenCalled();
   });
 });
+
+describe('a shipment opened from a notification', () => {
+  it('finds the truck and trailer choices of the fetch that brought it, as a shipment opened from the list does', async () => {
+    const choices: unknown[] = [];
+    vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockImplementation(async (record) => {
+      // The opener reads the carrier's choices from the stored documents.
+      choices.push(await DAOService.getTruckTrailerNoListForCarrier(record.carrierId, 'TRUCK_NO_LIST'), await DAOService.getTruckTrailerNoListForCarrier(record.carrierId, 'TRAILER_NO_LIST'));
+      return true;
+    });
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, {
+      mSandShipmentList: [{ id: 5002, status: 'PICKED UP', carrierId: 12 }],
+      truckNoList: [{ key: 'T-100', value: 'T-100', dependentString: 12 }, { key: 'T-900', value: 'T-900', dependentString: 13 }],
+      trailerNoList: [{ key: 'R-10', value: 'R-10', dependentString: 12 }],
+    });
+    await pushNotification.navigate({ sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
+    expect(choices).toEqual([[{ key: 'T-100', value: 'T-100', dependentString: 12 }], [{ key: 'R-10', value: 'R-10', dependentString: 12 }]]);
+  });
+});

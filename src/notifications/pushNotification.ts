@@ -27,6 +27,7 @@ import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { persistAccessorialList } from '../addons/offlineEditRecords';
 import { dropSandShipmentsKeepingPending, getSSById } from '../sand/sandStore';
+import { storeTruckAndTrailerLists } from '../sand/sandSync';
 import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../lists/ticketOpening';
 import type { PushPayload, PushRegistrationData } from '../platform/push';
 import {
@@ -454,6 +455,8 @@ export const pushNotification = {
       dropSandShipmentsKeepingPending();
       DAOService.persistSandShipmentListUpdated(data.mSandShipmentList, pushed, null);
       if (Array.isArray(data.accessorialTypeList)) await DAOService.persistAccessorialTypeList(data.accessorialTypeList);
+      // The opener reads the shipment's truck and trailer choices from these; the login stores none.
+      await Promise.all(storeTruckAndTrailerLists(data));
       persistAccessorialList(data.accessorialList);
       persistDriversList(data.driverList);
       if (Array.isArray(data.operatorParameterList) && data.operatorParameterList.length > 0) {

@@ -93,6 +93,37 @@ describe('printing a sand shipment', () => {
     expect([pendingSandShipmentIds(), printed.length, allSandShipments()[0].action]).toEqual([[], 0, undefined]);
   });
 
+  it('a shipment cleared from the store while open is stored and queued by its print; a write the storage refuses says so and prints nothing', () => {
+    // A refresh, a search or a notification's fetch dropped it from the store while its page was open.
+    const shipment = new SandShipment({ ...PICKED_UP, ...DAY, unloadingEndDate: '12/30/2026', unloadingEndTime: '10:00' });
+    shipment.print();
+    expect(allSandShipments().map((r) => [r.id, r.status])).toEqual([[7, 'DELIVERED']]);
+    expect([pendingSandShipmentIds(), synced.length, printed.length]).toEqual([[7], 1, 1]);
+
+    localStorage.clear();
+    LumbraDB.setUserName('sanddriver');
+    printed.length = 0;
+    synced.length = 0;
+    const full = stored({ ...PICKED_UP, ...DAY, unloadingEndDate: '12/30/2026', unloadingEndTime: '10:00' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The storage is full: the paper must not show a delivery the phone does not hold.
+    vi.spyOn(LumbraDB, 'persistUserList').mockReturnValue(false);
+    full.print();
+    expect(alerts.shown.map((a) => a.msg)).toEqual(['Ticket #ST-7 could not be saved']);
+    expect([full.value('status'), synced.length, printed.length]).toEqual(['PICKED UP', 0, 0]);
+  });
+
+  it('a tap while a label printer is still busy with the last printout stores, sends and prints nothing', () => {
+    const shipment = stored({ ...PICKED_UP, ...DAY, unloadingEndDate: '12/30/2026', unloadingEndTime: '10:00' });
+    app.isAppPrinting = true;
+    try {
+      shipment.print();
+    } finally {
+      app.isAppPrinting = false;
+    }
+    expect([shipment.value('status'), allSandShipments()[0].action, pendingSandShipmentIds(), synced.length, printed.length]).toEqual(['PICKED UP', undefined, [], 0, 0]);
+  });
+
   it('the shipment\'s own entry copy and stamps are used when it has them', () => {
     const shipment = stored(PICKED_UP);
     shipment.setDataBeforeSave = (action: string) => (shipment.action as ko.Observable<unknown>)(`${action} by form`);

@@ -7,7 +7,9 @@
  * record: it carries no snapshot.
  *
  * The shipment is stored and queued whatever the printer later reports; a
- * failed print only means the driver prints again.
+ * failed print only means the driver prints again. A tap while a label
+ * printer is still busy with the last printout is ignored, as for run
+ * tickets.
  */
 import ko from 'knockout';
 import dayjs from 'dayjs';
@@ -20,7 +22,7 @@ import { parentPageViewModel } from '../shell/root';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { printerSetUpView } from '../devices/printerSetUpView';
-import { addIdToPendingSandShipmentIdArray, persistSandShipment } from '../sand/sandStore';
+import { NOT_SAVED_SUFFIX, storeAndQueueSandShipment } from '../sand/sandStore';
 import type { SandShipment } from '../sand/sandShipment';
 import { jobShipmentText } from './sandShipmentPrintout';
 import { PRINT_ERRORS_MSG, PRINT_ERRORS_TITLE } from './printChain';
@@ -89,6 +91,8 @@ function listPage(): SandListPage | undefined {
 
 /** The print button of the sand shipment detail page. */
 export function printSandShipment(shipment: SandShipment): void {
+  // A label printer is still busy with the previous printout: a second tap would store, send and print again.
+  if (app.isAppPrinting) return;
   setDataBeforeSave(shipment, 'PRINT');
 
   if (typeof shipment.refuseOnErrors === 'function') {
@@ -104,6 +108,7 @@ export function printSandShipment(shipment: SandShipment): void {
 
   // One step of the walk, without its question and its status log records.
   const status = read(shipment, 'status');
+  const statusBefore = status;
   if (status === RunTicketStatus.IN_PROGRESS && filled(read(shipment, 'loadingEndDate')) && filled(read(shipment, 'loadingEndTime'))) {
     write(shipment, 'status', RunTicketStatus.PICKED_UP);
   } else if (status === RunTicketStatus.PICKED_UP && filled(read(shipment, 'unloadingEndDate')) && filled(read(shipment, 'unloadingEndTime'))) {
@@ -121,8 +126,12 @@ export function printSandShipment(shipment: SandShipment): void {
   });
 
   const record = sandShipmentRecord(shipment);
-  if (!persistSandShipment(record) || !addIdToPendingSandShipmentIdArray(record.id)) {
+  // A printout of a shipment the phone does not hold would show a status the server never gets.
+  if (!storeAndQueueSandShipment(record)) {
     console.error('sand print: the shipment could not be stored or queued', record.id);
+    write(shipment, 'status', statusBefore);
+    showAlertMsg('Ticket #' + String(read(shipment, 'sandTicketNumber') ?? '') + NOT_SAVED_SUFFIX);
+    return;
   }
   // The accessorial popup's loading-start check follows the saved shipment.
   const accessorials = (parentPageViewModel as unknown as { accessorialViewModel?: { loadingStartDate(v: unknown): void; loadingStartTime(v: unknown): void } } | undefined)?.accessorialViewModel;

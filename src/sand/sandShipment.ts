@@ -28,7 +28,7 @@ import { readLocal } from '../rules/dateTimes';
 import { printSandShipment } from '../printing/sandPrint';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { gps } from '../tracking/gps';
-import { addIdToPendingSandShipmentIdArray, getSSById, persistSandShipment, persistSandShipmentUpdated, type SandShipmentRecord } from './sandStore';
+import { NOT_SAVED_SUFFIX, storeAndQueueSandShipment, type SandShipmentRecord } from './sandStore';
 import { attachSandShipmentRules, switchOn, DEPART_DEST, DEPART_ORIGIN, ARRIVE_DEST, ARRIVE_ORIGIN, LOADING_END, LOADING_START, UNLOADING_END, UNLOADING_START, type Pair } from './shipmentRules';
 
 export type { SandShipmentRecord };
@@ -48,7 +48,7 @@ export const ERRORS_TITLE = 'Errors';
 export const UPDATE_PICKED_UP_MSG = 'You are going to Update PICKED UP Ticket!';
 export const UPDATE_PICKED_UP_TITLE = 'Update Ticket';
 export const SAVED_OFFLINE_SUFFIX = ' is Saved Offline!';
-export const NOT_SAVED_SUFFIX = ' could not be saved';
+export { NOT_SAVED_SUFFIX };
 export const ROW_UPDATE_DATE_FORMAT = 'YYYY-MM-DDTHH:mm:ss';
 
 /** The date and time fields: always texts, the empty text when unset. */
@@ -390,9 +390,7 @@ export class SandShipment {
   saveShipment(statusBefore: unknown = this.value('status'), logType: string | null = null): boolean {
     const record = this.toRecord();
     const number = this.value('sandTicketNumber');
-    let stored = persistSandShipment(record);
-    if (!stored && getSSById(record.id) === undefined) stored = persistSandShipmentUpdated(record);
-    if (!stored || !addIdToPendingSandShipmentIdArray(record.id)) {
+    if (!storeAndQueueSandShipment(record)) {
       this.field('status')(statusBefore);
       showAlertMsg('Ticket #' + String(number ?? '') + NOT_SAVED_SUFFIX);
       return false;

@@ -131,6 +131,21 @@ export function persistSandShipmentUpdated(record: SandShipmentRecord, localEdit
   return writeEntries(entries);
 }
 
+/** What a save or print tells the driver when the store refused its shipment. */
+export const NOT_SAVED_SUFFIX = ' could not be saved';
+
+/**
+ * The local write of a save or a print: merged into the stored shipment,
+ * or appended when a refresh, a search or a notification's fetch dropped
+ * it while its page was open, then queued for the server. False when the
+ * storage refused either write: the caller must not report it as saved.
+ */
+export function storeAndQueueSandShipment(record: SandShipmentRecord): boolean {
+  let stored = persistSandShipment(record);
+  if (!stored && getSSById(record.id) === undefined) stored = persistSandShipmentUpdated(record);
+  return stored && addIdToPendingSandShipmentIdArray(record.id);
+}
+
 /** The merge-or-append step on a list already read (one write for many records). */
 export function upsertInto(entries: StoredSandEntry[], record: SandShipmentRecord, localEdit: boolean): void {
   const at = entries.findIndex((e) => sameId(e.id, record?.id));

@@ -209,15 +209,33 @@ export function showCustomMessagesForSand(texts: unknown): void {
   showAlertMsg(kept.map((t) => String(t) + ';').join(''));
 }
 
+function tracked(writes: Promise<unknown>[]): (write: unknown) => void {
+  return (write) => {
+    if (write && typeof (write as Promise<unknown>).then === 'function') writes.push(Promise.resolve(write).catch((err) => console.error('Error : ' + String(err))));
+  };
+}
+
+/**
+ * Stores the answer's truck and trailer choices, the only source of the
+ * detail screen's truck and trailer lists: every answer of the sand action
+ * that opens a shipment afterwards (the notification's fetch too) stores
+ * them first. The promises settle once the document writes have, failures
+ * logged.
+ */
+export function storeTruckAndTrailerLists(answer: Rec): Promise<unknown>[] {
+  const writes: Promise<unknown>[] = [];
+  const track = tracked(writes);
+  if (Array.isArray(answer.truckNoList)) track(DAOService.persistList(answer.truckNoList, DBConstants.TRUCK_NO_LIST));
+  if (Array.isArray(answer.trailerNoList)) track(DAOService.persistList(answer.trailerNoList, DBConstants.TRAILER_NO_LIST));
+  return writes;
+}
+
 /** Stores the answer's reference lists; the promise settles once the document writes have. */
 function storeReferenceLists(answer: Rec): Promise<unknown>[] {
   const writes: Promise<unknown>[] = [];
-  const track = (write: unknown) => {
-    if (write && typeof (write as Promise<unknown>).then === 'function') writes.push(Promise.resolve(write).catch((err) => console.error('Error : ' + String(err))));
-  };
+  const track = tracked(writes);
   if (Array.isArray(answer.accessorialTypeList)) track(DAOService.persistAccessorialTypeList(answer.accessorialTypeList));
-  if (Array.isArray(answer.truckNoList)) track(DAOService.persistList(answer.truckNoList, DBConstants.TRUCK_NO_LIST));
-  if (Array.isArray(answer.trailerNoList)) track(DAOService.persistList(answer.trailerNoList, DBConstants.TRAILER_NO_LIST));
+  writes.push(...storeTruckAndTrailerLists(answer));
   persistAccessorialList(answer.accessorialList);
   persistSyncedWaitingTimeList(answer.waitingTimeList);
   servicet.synchronizeOfflineWaitingTimeWithServer();

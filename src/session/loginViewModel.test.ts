@@ -412,6 +412,14 @@ describe('position reads', () => {
     expect(fake.lastRequest().fields).toMatchObject({ username: 'jdoe' });
   });
 
+  it('the push token stored after the login screen was built goes with the login as subscriptionID', async () => {
+    const { login } = buildLogin();
+    // Device ready hands the token over after the start-up built the login model.
+    localStorage.setItem('registrationId', 'token-after-start');
+    await pressLogIn(login);
+    expect(fake.lastRequest().fields).toHaveProperty('subscriptionID', 'token-after-start');
+  });
+
   it('empty fields send nothing and leave the button enabled', async () => {
     const { login } = buildLogin();
     await pressLogIn(login, '  ', '');

@@ -105,13 +105,19 @@ export class LoginViewModel {
   readonly root: PageViewModel;
   /** Read once, when the model is built. */
   readonly timeZoneId: string;
-  readonly subscriptionID: string | null;
+
+  /**
+   * The device's push token as stored now: device ready may hand it over
+   * after this model was built, and the login must still carry it.
+   */
+  get subscriptionID(): string | null {
+    const registration = LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY);
+    return typeof registration === 'string' ? registration : null;
+  }
 
   constructor(root: PageViewModel) {
     this.root = root;
     this.timeZoneId = clientTimeZoneId(browserOffsetMinutesEast());
-    const registration = LumbraDB.getDataFromLocalStorage(REGISTRATION_ID_KEY);
-    this.subscriptionID = typeof registration === 'string' ? registration : null;
 
     this.userNameMessage = ko.pureComputed(() => (this.userNameModified() && isBlankText(this.userName()) ? REQUIRED_MSG : ''));
     this.passwordMessage = ko.pureComputed(() => (this.passwordModified() && isBlankText(this.password()) ? REQUIRED_MSG : ''));

@@ -253,6 +253,17 @@ describe('the logout accepted', () => {
     expect([shipments.other, waiting.other]).toEqual([[{ id: 7 }], [7]]);
   });
 
+  it('a logout with a shipment waiting to be pushed keeps that one and drops the user\'s other shipments', async () => {
+    session({ functions: ['SAND_SHIPMENT'], roles: ['SAND_DRIVER'] });
+    localStorage.setItem(LocalStorageIds.SAND_TICKET_LIST, JSON.stringify({ [USER]: [{ id: 41 }, { id: 42 }], other: [{ id: 7 }] }));
+    localStorage.setItem(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, JSON.stringify({ [USER]: ['41'], other: [7] }));
+    logout();
+    await loggedOut();
+    const shipments = JSON.parse(localStorage.getItem(LocalStorageIds.SAND_TICKET_LIST)!);
+    expect(shipments).toEqual({ [USER]: [{ id: 41 }], other: [{ id: 7 }] });
+    expect(JSON.parse(localStorage.getItem(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST)!)).toEqual({ [USER]: ['41'], other: [7] });
+  });
+
   it.each([
     ['none edited: all deleted', false, []],
     ['one edited on the device: all kept', true, ['GAUGER_DETAIL_1', 'GAUGER_DETAIL_2']],

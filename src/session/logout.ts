@@ -30,6 +30,7 @@ import { ajax, ajaxNoLoading, getRequestParameterObject, hideLoadingOverlay, sho
 import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
+import { sameId } from '../store/ids';
 import { servicet, setForceLogout } from '../sync/servicet';
 import { gps } from '../tracking/gps';
 import { clearListModel as clearGaugerList } from '../gauger/gaugerDetailList';
@@ -110,14 +111,25 @@ function showLoginPage(): void {
 }
 
 /**
- * The user's sand lists go, unless shipments still wait to be pushed: the
- * pending list names them and the shipment list holds them, so both stay
- * until the next login of that user pushes them.
+ * The user's sand lists go, but for the shipments that still wait to be
+ * pushed: the pending list names them and the shipment list keeps exactly
+ * those, so the next login of that user pushes them and shows no stale
+ * shipment from this session. Named by `userName`: the stored login may
+ * already be gone when this runs.
  */
 function removeSandListsOf(userName: string): void {
-  if (LumbraDB.getUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, userName).length > 0) return;
-  LumbraDB.removeStorageByStrgIdAndUserId(LocalStorageIds.SAND_TICKET_LIST, userName);
-  LumbraDB.removeStorageByStrgIdAndUserId(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, userName);
+  const pending = LumbraDB.getUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, userName);
+  if (pending.length === 0) {
+    LumbraDB.removeStorageByStrgIdAndUserId(LocalStorageIds.SAND_TICKET_LIST, userName);
+    LumbraDB.removeStorageByStrgIdAndUserId(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, userName);
+    return;
+  }
+  const map = LumbraDB.getDataFromLocalStorage(LocalStorageIds.SAND_TICKET_LIST, true);
+  if (!map || typeof map !== 'object' || Array.isArray(map)) return;
+  const entries = LumbraDB.getUserList<{ id?: unknown } | null>(LocalStorageIds.SAND_TICKET_LIST, userName);
+  const kept = entries.filter((e) => e && pending.some((id) => sameId(id, e.id)));
+  if (kept.length === entries.length) return;
+  LumbraDB.saveDataToLocalStorage({ ...(map as Record<string, unknown>), [userName]: kept }, LocalStorageIds.SAND_TICKET_LIST, true);
 }
 
 /** Stops the timers every end of a session stops, each on its own. */
