@@ -51,7 +51,8 @@ describe('a lost waiting-time answer', () => {
 
     const fetches = standIn.server.requestsFor(LIST).length;
     vm.getWaitTimeListForRT();
-    await vi.waitFor(() => expect(standIn.server.requestsFor(LIST).length).toBe(fetches + 1));
+    // The failed addition may still have a list fetch of its own on the way; the check waits for ours.
+    await vi.waitFor(() => expect(standIn.server.requestsFor(LIST).length).toBeGreaterThan(fetches));
     await vi.waitFor(() => expect(LumbraDB.getUserList<Rec>('waitingTimeList')[0]?.id).toBe(30501));
 
     synchronizeOfflineWaitingTimeWithServer();

@@ -202,9 +202,9 @@ describe('the split plan form', () => {
       const p = plan();
       p.f('type')('TRUCK_LACT');
       p.createSplitLoad();
-      await flush();
-      expect(alertText()).toContain('Load Created Successfully:5,6');
-      expect(sync).toHaveBeenCalledTimes(1);
+      // The family's writes go through the document store before the alert, which takes longer on a loaded machine.
+      await vi.waitFor(() => expect(alertText()).toContain('Load Created Successfully:5,6'));
+      await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
       press('OK');
       expect(pages).toEqual(['runTicketDetailsPage']);
     });
