@@ -24,6 +24,8 @@ type Rec = Record<string, unknown>;
 
 export const CREATE_RUN_TICKET = 'runTicketPlanSupport!createRunTicket.action';
 const P = 'mobileLocationPortletSupport!';
+/** One action for the routes of a pool: the load search and the split-load search both ask it. */
+export const ROUTES_BY_POOL = P + 'fetchRoutesForSelectedPool.action';
 
 interface LoadsFixture {
   refuseCreation?: string | boolean | null;
@@ -120,7 +122,7 @@ function createRunTicket(req: ActionRequest): ActionAnswer {
 
 export const loadActions: ActionTable = {
   [P + 'fetchSearchCriteria.action']: forUser((_req, f) => f.criteria ?? {}),
-  [P + 'fetchRoutesForSelectedPool.action']: forUser((req, f) => ({ crudeFields: f.routesByPool?.[req.fields.regionId ?? ''] ?? [] })),
+  [ROUTES_BY_POOL]: forUser((req, f) => ({ crudeFields: f.routesByPool?.[req.fields.regionId ?? ''] ?? [] })),
   [P + 'fetchLocationTypeList.action']: forUser((_req, f) => ({ locationTypeList: f.criteria?.locationTypeList ?? [] })),
   [P + 'fetchLocationListForQMV.action']: forUser(searchLocations),
   [P + 'fetchLocationBasedLoadCreationData.action']: forUser((req, f) => f.locationData?.[req.fields.selectedLocationId ?? ''] ?? {}),

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDevServer, type DevServer, SERVICE_PATH } from '../server.js';
 import { GR_BASE_LISTS, GR_FORM_LISTS, GR_ROWS, SL_CREATE, SL_INITIAL, SL_LOCATIONS } from './splitLoads.js';
 import { FETCH_RUN_TICKET_LIST } from './sync.js';
+import { ROUTES_BY_POOL } from './loads.js';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -58,6 +59,14 @@ describe('the stand-in gauger run and split loads', () => {
     const child = list.find((t) => t.runticketNumber === (created.createdTicketNumList as string[])[0])!;
     expect(child).toMatchObject({ status: 'IN PROGRESS', runTicketType: 'TRUCKED', date: '2027-01-02T06:30:00', childRTList: [expect.objectContaining({ rtId: 7001 })] });
     expect(list.find((t) => t.id === 7001)!.childRTList).toEqual([expect.objectContaining({ rtId: child.id })]);
+  });
+
+  it.each([
+    ['the load search', LEASE_OPERATOR, '11', ['Midland Route']],
+    ['the split-load search', DRIVER, '1', ['Route 11']],
+  ])('answers the routes of a pool chosen in %s, with both load screens in one stand-in', async (_screen, who, pool, routes) => {
+    const answer = (await post(ROUTES_BY_POOL, { regionId: pool }, who)).body as { crudeFields: Rec[] };
+    expect(answer.crudeFields.map((r) => r.value)).toEqual(routes);
   });
 
   it('refuses a split create while the refusal switch is on', async () => {
