@@ -19,7 +19,7 @@ import * as writers from '../store/referenceListWriters';
 import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
-import { GaugerSplitPaths, GaugerRunStoreKeys } from './gaugerSplitPaths';
+import { LoadPaths, GaugerRunStoreKeys } from './loadPaths';
 import { LoadCreateMode, pushAllLoadGenerateDataToServer, GAUGER_RUN_PAGE_ID, type LoadCreationRecord } from './loadCreationRecord';
 
 dayjs.extend(customParseFormat);
@@ -301,13 +301,13 @@ function fetchGaugerRun(action: string, fields: Record<string, string>, answered
 
 export const gaugerRunServices = {
   loadGaugerRunInfo(view: GaugerRunViewModel): void {
-    fetchGaugerRun(GaugerSplitPaths.GR_FETCH_BASE_LISTS, {}, (data) => view.gaugerRunInfoRecived(data));
+    fetchGaugerRun(LoadPaths.GR_FETCH_BASE_LISTS, {}, (data) => view.gaugerRunInfoRecived(data));
   },
   loadGRLoadGenerationInfo(view: GaugerRunViewModel, form: GRLoadGenerationViewModel): void {
-    fetchGaugerRun(GaugerSplitPaths.GR_FETCH_FORM_LISTS, {}, (data) => view.gaugerRunLoadGenerationInforRecieved(data, form));
+    fetchGaugerRun(LoadPaths.GR_FETCH_FORM_LISTS, {}, (data) => view.gaugerRunLoadGenerationInforRecieved(data, form));
   },
   loadGaugerRunList(view: GaugerRunViewModel, fields: Record<string, string>): void {
-    fetchGaugerRun(GaugerSplitPaths.GR_FETCH_ROWS, fields, (data) => view.gaugerRunListRecived(data));
+    fetchGaugerRun(LoadPaths.GR_FETCH_ROWS, fields, (data) => view.gaugerRunListRecived(data));
   },
 };
 

@@ -25,7 +25,7 @@ import { attachRules, errorGroup, failsWhen, requiredIf } from '../rules/ruleKit
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { buildLoadCreationRecord, LOAD_CREATED_MSG, LOAD_REFUSED_FALLBACK_MSG, type LoadCreationRecord } from './loadCreationRecord';
-import { GaugerSplitPaths } from './gaugerSplitPaths';
+import { LoadPaths } from './loadPaths';
 import { generateOfflineSplitLoad, RUN_TICKET_DETAILS_PAGE_ID } from './loadGenerationService';
 import type { KeyValue } from './gaugerRun';
 import { fieldMessage } from './fieldMessage';
@@ -223,7 +223,7 @@ export class SplitLoadPlanModel {
     if (isBlank(tankId) || !app.isAppOnline) return;
     const session = currentSession();
     servicet.fetchDataFromServer(
-      GaugerSplitPaths.SL_FETCH_CALIBRATED_FLAG,
+      LoadPaths.SL_FETCH_CALIBRATED_FLAG,
       { selectedTankId: tankId },
       (answer: unknown) => {
         if (isSessionCurrent(session)) this.calibratedFlagSuccess(answer);
@@ -312,7 +312,7 @@ export class SplitLoadPlanModel {
   createLoad(): void {
     const session = currentSession();
     servicet.fetchDataFromServer(
-      GaugerSplitPaths.SL_CREATE,
+      LoadPaths.SL_CREATE,
       this.requestFields(),
       (answer: unknown) => {
         if (isSessionCurrent(session)) void this.createSplitLoadSuccess(answer);

@@ -10,13 +10,14 @@
  * location list and plan form between entries.
  */
 import ko from 'knockout';
+import { URL } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
 import { attachRules, errorGroup, isBlank, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { emptyLoadTemplate, type LoadCreationRecord } from './loadCreationRecord';
-import { GaugerSplitPaths } from './gaugerSplitPaths';
+import { LoadPaths } from './loadPaths';
 import { loadGenerationService } from './loadGenerationService';
 import { SplitLoadPlanModel, SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './splitLoadPlan';
 import type { KeyValue } from './gaugerRun';
@@ -82,7 +83,7 @@ export class SplitLoadSearchCriteria {
     this.regionIdMobile.subscribe((pool) => {
       if (isBlank(pool)) return;
       this.routeList([]);
-      post(GaugerSplitPaths.SL_FETCH_ROUTES, { regionId: pool }, (answer) => this.populateRoutesList(answer), ROUTES_FETCH_FAILED_MSG, false);
+      post(URL.LG_ROUTES_BY_POOL, { regionId: pool }, (answer) => this.populateRoutesList(answer), ROUTES_FETCH_FAILED_MSG, false);
     });
     this.locationNameMobile.subscribe((name) => {
       if (!isBlank(name)) this.errors.showAllMessages(false);
@@ -172,7 +173,7 @@ export class SplitLoadListViewPanel {
   loadSplitLoadGeneration(rt: unknown): void {
     this.resetView();
     this.originRT = rt;
-    post(GaugerSplitPaths.SL_FETCH_INITIAL_DATA, this.getInitialSearchValues(), (answer) => this.navigateToSplitSearchScreen(answer), SPLIT_FETCH_FAILED_MSG, true);
+    post(LoadPaths.SL_FETCH_INITIAL_DATA, this.getInitialSearchValues(), (answer) => this.navigateToSplitSearchScreen(answer), SPLIT_FETCH_FAILED_MSG, true);
   }
 
   navigateToSplitSearchScreen(answer: unknown): void {
@@ -199,7 +200,7 @@ export class SplitLoadListViewPanel {
       criteria.errors.showAllMessages();
       return;
     }
-    post(GaugerSplitPaths.SL_FETCH_LOCATIONS, criteria.createServerModel(), (answer) => this.populateLocationList(answer), SPLIT_FETCH_FAILED_MSG, true);
+    post(LoadPaths.SL_FETCH_LOCATIONS, criteria.createServerModel(), (answer) => this.populateLocationList(answer), SPLIT_FETCH_FAILED_MSG, true);
   }
 
   /** The back button: the parent's detail page, nothing else. */
@@ -214,7 +215,7 @@ export class SplitLoadListViewPanel {
 
   refreshViewPanel(): void {
     this.criteria().resetView();
-    post(GaugerSplitPaths.SL_FETCH_SEARCH_CRITERIA, this.getInitialSearchValues(), (answer) => this.addSearchCriteriaModel(answer), SPLIT_FETCH_FAILED_MSG, true);
+    post(LoadPaths.SL_FETCH_SEARCH_CRITERIA, this.getInitialSearchValues(), (answer) => this.addSearchCriteriaModel(answer), SPLIT_FETCH_FAILED_MSG, true);
   }
 
   getInitialLoadCreationValues(): Rec {
@@ -231,7 +232,7 @@ export class SplitLoadListViewPanel {
     this.addPlanModelValues();
     const plan = new SplitLoadPlanModel(this.loadSavingServerModel);
     post(
-      GaugerSplitPaths.SL_FETCH_LOCATION_DATA,
+      LoadPaths.SL_FETCH_LOCATION_DATA,
       this.getInitialLoadCreationValues(),
       (answer) => this.populateValuesToPlanModel(answer, plan),
       SPLIT_FETCH_FAILED_MSG,
