@@ -14,13 +14,11 @@ import { URL } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
 import { attachRules, errorGroup, isBlank, requiredIf } from '../rules/ruleKit';
-import { servicet } from '../sync/servicet';
-import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { emptyLoadTemplate, type LoadCreationRecord } from './loadCreationRecord';
 import { LoadPaths } from './loadPaths';
 import { loadGenerationService } from './loadGenerationService';
 import { SplitLoadPlanModel, SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './splitLoadPlan';
-import type { KeyValue } from './gaugerRun';
+import { fetchForForm, listOf, toChoices, type Choice } from './loadFormKit';
 import { fieldMessage } from './fieldMessage';
 import { RUN_TICKET_DETAILS_PAGE_ID } from './loadGenerationService';
 
@@ -33,13 +31,6 @@ function read(source: unknown, name: string): unknown {
   return ko.unwrap((source as Rec | null | undefined)?.[name]);
 }
 
-function entriesOf(value: unknown): KeyValue[] {
-  return Array.isArray(value) ? (value as unknown[]).filter((e): e is KeyValue => e !== null && typeof e === 'object') : [];
-}
-
-function rowsOf(value: unknown): Rec[] {
-  return Array.isArray(value) ? (value as unknown[]).filter((e): e is Rec => e !== null && typeof e === 'object') : [];
-}
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -47,26 +38,15 @@ function text(value: unknown): string {
 
 /** A request of the split screens; its answer and its failure belong to the session that sent it. */
 function post(action: string, fields: Rec, answered: (data: unknown) => void, failedMessage: string, overlay: boolean): void {
-  const session = currentSession();
-  servicet.fetchDataFromServer(
-    action,
-    fields,
-    (data: unknown) => {
-      if (isSessionCurrent(session)) answered(data);
-    },
-    () => {
-      if (isSessionCurrent(session)) showAlertMsg(failedMessage);
-    },
-    overlay,
-  );
+  fetchForForm(action, fields, answered, { failure: () => showAlertMsg(failedMessage), overlay });
 }
 
 /** The search form of the split-load location search. */
 export class SplitLoadSearchCriteria {
-  readonly poolList = ko.observableArray<KeyValue>([]);
-  readonly routeList = ko.observableArray<KeyValue>([]);
-  readonly operatorList = ko.observableArray<KeyValue>([]);
-  readonly productList = ko.observableArray<KeyValue>([]);
+  readonly poolList = ko.observableArray<Choice>([]);
+  readonly routeList = ko.observableArray<Choice>([]);
+  readonly operatorList = ko.observableArray<Choice>([]);
+  readonly productList = ko.observableArray<Choice>([]);
   readonly regionIdMobile = ko.observable<unknown>('');
   readonly fieldIdMobile = ko.observable<unknown>('');
   readonly operatorIdMobile = ko.observable<unknown>('');
@@ -125,14 +105,14 @@ export class SplitLoadSearchCriteria {
 
   addSearchCriteriaModel(answer: unknown): void {
     const a = (answer ?? {}) as Rec;
-    this.poolList(entriesOf(a.crudeRegions));
-    this.routeList(entriesOf(a.crudeFields));
-    this.operatorList(entriesOf(a.crudeOperators));
-    this.productList(entriesOf(a.productList));
+    this.poolList(toChoices(a.crudeRegions));
+    this.routeList(toChoices(a.crudeFields));
+    this.operatorList(toChoices(a.crudeOperators));
+    this.productList(toChoices(a.productList));
   }
 
   populateRoutesList(answer: unknown): void {
-    this.routeList(entriesOf((answer as Rec | null | undefined)?.crudeFields));
+    this.routeList(toChoices((answer as Rec | null | undefined)?.crudeFields));
   }
 
   /** Empties every criterion but the product and hides the messages. */
@@ -190,7 +170,7 @@ export class SplitLoadListViewPanel {
   }
 
   populateLocationList(answer: unknown): void {
-    this.locationList(rowsOf((answer as Rec | null | undefined)?.list));
+    this.locationList(listOf((answer as Rec | null | undefined)?.list));
   }
 
   fetchLocationList(): void {
