@@ -17,7 +17,7 @@
  */
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
-import { FORBIDDEN, authorisedUser, userFunctionsOf } from './session.js';
+import { guarded, type FixtureUser } from './session.js';
 import { addServerTicket } from './sync.js';
 
 type Rec = Record<string, unknown>;
@@ -49,11 +49,9 @@ function fixtureOf(req: Pick<ActionRequest, 'fixtures'>): LoadsFixture {
   return (req.fixtures.loads as LoadsFixture | undefined) ?? {};
 }
 
-const LOGIN_REQUIRED: ActionAnswer = { text: 'LOGIN_REQUIRED' };
-
 /** An action for any fixture user. */
 function forUser(answer: (req: ActionRequest, f: LoadsFixture) => unknown): (req: ActionRequest) => ActionAnswer {
-  return (req) => (authorisedUser(req) ? { json: answer(req, fixtureOf(req)) } : LOGIN_REQUIRED);
+  return guarded((req) => ({ json: answer(req, fixtureOf(req)) }));
 }
 
 function matches(row: Rec, field: string, wanted: string | undefined): boolean {
@@ -77,10 +75,7 @@ function productAnswer(f: LoadsFixture, product: string | undefined): Rec {
   return f.productData?.[product ?? ''] ?? {};
 }
 
-function createRunTicket(req: ActionRequest): ActionAnswer {
-  const user = authorisedUser(req);
-  if (!user) return LOGIN_REQUIRED;
-  if (!userFunctionsOf(user).includes('SHOW_LOAD_GENERATION_SCREEN')) return FORBIDDEN;
+function createRunTicket(req: ActionRequest, user: FixtureUser): ActionAnswer {
   const f = fixtureOf(req);
   const r = req.fields;
   if (f.refuseCreation !== undefined && f.refuseCreation !== null && f.refuseCreation !== false) {
@@ -146,5 +141,5 @@ export const loadActions: ActionTable = {
     return { ticketTypeByProductList: types.includes(req.fields.selectedType ?? '') ? [req.fields.selectedType] : [] };
   }),
   'runTicketUpdatedSupport!fetchProductByTicketType.action': forUser((req, f) => ({ productByTicketType: f.productByTicketType?.[req.fields.selectedType ?? ''] ?? [] })),
-  [CREATE_RUN_TICKET]: createRunTicket,
+  [CREATE_RUN_TICKET]: guarded(createRunTicket, 'SHOW_LOAD_GENERATION_SCREEN'),
 };
