@@ -105,3 +105,39 @@ test('a driver splits an open ticket offline: the child is made on the device', 
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
 });
+
+test("a driver's offline split reaches the server at the online transition: the child comes back under the server's id, in the parent's list too", async ({ page, appUrl, context, server }) => {
+  // The parent is the server's ticket too, so the synchronisation answers it.
+  (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(PARENT);
+  await page.goto(appUrl + '?storeDebug=1');
+  await openParent(page);
+  await context.setOffline(true);
+  await page.evaluate(() => window.app!.onOffline());
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect(alert(page)).toContainText('Load Generated: RT-10011 (Offline Ticket)');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+
+  await context.setOffline(false);
+  await page.evaluate(() => window.app!.onOnline());
+  const stored = () =>
+    page.evaluate(async () => {
+      const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Array<Record<string, unknown>>> };
+      return (await dao.getRunTicketList()).map((r) => ({
+        id: r.id,
+        offline: r.isOfflineGenerated === true,
+        dirty: r.isDirty === true,
+        offlineNo: r.offlineTicketNumber ?? null,
+        family: (Array.isArray(r.childRTList) ? r.childRTList : []).map((e: { rtId: unknown }) => e.rtId),
+      }));
+    });
+  await expect.poll(async () => (await stored()).filter((r) => r.offline).length, { timeout: 10_000 }).toBe(0);
+  const tickets = await stored();
+  const children = tickets.filter((r) => r.offlineNo !== null && r.offlineNo !== '');
+  expect(children).toEqual([expect.objectContaining({ offline: false, dirty: false, family: [PARENT.id] })]);
+  await expect.poll(async () => (await stored()).find((r) => r.id === PARENT.id)?.family, { timeout: 10_000 }).toEqual([children[0].id]);
+  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('gridViewPage'));
+  await expect(page.locator('#gridViewPage')).toContainText(`${String(children[0].id)} RT-10011 (Offline Ticket)`);
+});
