@@ -31,14 +31,17 @@ function read(source: unknown, name: string): unknown {
   return ko.unwrap((source as Rec | null | undefined)?.[name]);
 }
 
-
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** A request of the split screens; its answer and its failure belong to the session that sent it. */
-function post(action: string, fields: Rec, answered: (data: unknown) => void, failedMessage: string, overlay: boolean): void {
-  fetchForForm(action, fields, answered, { failure: () => showAlertMsg(failedMessage), overlay });
+/**
+ * A request of the split screens; its answer and its failure belong to the
+ * session that sent it, and the answer only to the choice it was asked for
+ * while that choice still stands (`stillWanted`).
+ */
+function post(action: string, fields: Rec, answered: (data: unknown) => void, failedMessage: string, overlay: boolean, stillWanted?: () => boolean): void {
+  fetchForForm(action, fields, answered, { failure: () => showAlertMsg(failedMessage), overlay, stillWanted });
 }
 
 /** The search form of the split-load location search. */
@@ -63,7 +66,7 @@ export class SplitLoadSearchCriteria {
     this.regionIdMobile.subscribe((pool) => {
       if (isBlank(pool)) return;
       this.routeList([]);
-      post(URL.LG_ROUTES_BY_POOL, { regionId: pool }, (answer) => this.populateRoutesList(answer), ROUTES_FETCH_FAILED_MSG, false);
+      post(URL.LG_ROUTES_BY_POOL, { regionId: pool }, (answer) => this.populateRoutesList(answer), ROUTES_FETCH_FAILED_MSG, false, () => this.regionIdMobile() === pool);
     });
     this.locationNameMobile.subscribe((name) => {
       if (!isBlank(name)) this.errors.showAllMessages(false);
@@ -217,6 +220,8 @@ export class SplitLoadListViewPanel {
       (answer) => this.populateValuesToPlanModel(answer, plan),
       SPLIT_FETCH_FAILED_MSG,
       true,
+      // A later tap has chosen another location: this one's form never shows.
+      () => this.curentSelectedRow() === row,
     );
   }
 

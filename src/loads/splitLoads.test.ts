@@ -202,6 +202,8 @@ describe('the split plan form', () => {
       const p = plan();
       p.f('type')('TRUCK_LACT');
       p.createSplitLoad();
+      // The family's writes come first; on a busy machine they take longer than a fixed pause.
+      await vi.waitFor(() => expect(sync).toHaveBeenCalled());
       await flush();
       expect(alertText()).toContain('Load Created Successfully:5,6');
       expect(sync).toHaveBeenCalledTimes(1);
@@ -320,6 +322,41 @@ describe('the split-load entry', () => {
     expect(p.isWitnessVisible()).toBe(true);
     p.navigateToPreviousPage();
     expect(pages.at(-1)).toBe('splitLocationSearch');
+  });
+
+  describe('answers that arrive out of order', () => {
+    /** Holds every request until the test answers it. */
+    function holdRequests(): Array<{ action: string; fields: Rec; answer: (data: unknown) => void }> {
+      const held: Array<{ action: string; fields: Rec; answer: (data: unknown) => void }> = [];
+      vi.mocked(servicet.fetchDataFromServer).mockImplementation((action, fields, success) => {
+        held.push({ action, fields: { ...(fields ?? {}) }, answer: (data) => success(data) });
+      });
+      return held;
+    }
+
+    it('the routes of a pool chosen before the last one fill nothing', () => {
+      const held = holdRequests();
+      const c = new SplitLoadListViewPanel().searchCriteria();
+      c.regionIdMobile(2);
+      c.regionIdMobile(3);
+      held[1].answer({ crudeFields: [{ key: 31, value: 'Route 31' }] });
+      held[0].answer({ crudeFields: [{ key: 21, value: 'Route 21' }] });
+      expect(ko.toJS(c.routeList())).toEqual([{ key: 31, value: 'Route 31' }]);
+    });
+
+    it('the lists of a location tapped before the last one open no form', () => {
+      answers[INITIAL] = { rtPlanModel: { ...TEMPLATE } };
+      const panel = new SplitLoadListViewPanel();
+      panel.loadSplitLoadGeneration(parent());
+      const held = holdRequests();
+      panel.getLocationBaseDetails({ locationId: 11, locationName: 'Lease 5' });
+      panel.getLocationBaseDetails({ locationId: 12, locationName: 'Lease 6' });
+      held[1].answer({ runTicketTypeList: [{ key: 'TRUCKED', value: 'TRUCKED' }] });
+      held[0].answer({ runTicketTypeList: [{ key: 'WATER', value: 'WATER' }] });
+      const shown = panel.splitLoadCreationModel()!;
+      expect(shown.requestFields()).toMatchObject({ locationId: 12, locationName: 'Lease 6', type: 'TRUCKED' });
+      expect(pages.filter((p) => p === 'splitLoadGenerationScreen')).toHaveLength(1);
+    });
   });
 
   it('offline: the Split button leads straight to the plan form for the parent’s own location, and Create Load makes the child on the device', async () => {
