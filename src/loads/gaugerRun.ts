@@ -204,6 +204,10 @@ export class GaugerRunViewModel {
   isFirstTime = true;
   isFirstLoadGeneration = true;
   readonly loadGenerationView = ko.observable<GRLoadGenerationViewModel | null>(null);
+  /** The last search sent: only its answer fills the rows. */
+  private lastSearch = 0;
+  /** The form of the row tapped last: only it opens when the form lists arrive. */
+  private tappedForm: GRLoadGenerationViewModel | null = null;
 
   /** The dashboard tile: the base lists the first time in this run, and the page at once. */
   loadGaugerRunView(): void {
@@ -241,6 +245,15 @@ export class GaugerRunViewModel {
     servicet.loadGaugerRunList(this, this.searchFields());
   }
 
+  /** Numbers a search as it leaves; `isLastSearch` tells its answer whether a later one replaced it. */
+  startSearch(): number {
+    return ++this.lastSearch;
+  }
+
+  isLastSearch(search: number): boolean {
+    return search === this.lastSearch;
+  }
+
   gaugerRunListRecived(answer: unknown): void {
     this.gaugerRunList([]);
     writers.persistGaugerRunList((answer as Rec | null | undefined)?.list);
@@ -250,6 +263,7 @@ export class GaugerRunViewModel {
   /** Opens the load form of a row: the form lists the first time in this run, from the store afterwards. */
   loadDetailView(row: Rec): void {
     const form = new GRLoadGenerationViewModel(row);
+    this.tappedForm = form;
     if (this.isFirstLoadGeneration) {
       servicet.loadGRLoadGenerationInfo(this, form);
       return;
@@ -269,7 +283,8 @@ export class GaugerRunViewModel {
     writers.persistTransportModeList(a.transportModeList);
     writers.persistProrityList(a.prorityList);
     this.isFirstLoadGeneration = false;
-    this.showForm(form);
+    // The lists serve every later form; the form itself only while its row was the last tapped.
+    if (form === this.tappedForm) this.showForm(form);
   }
 
   private showForm(form: GRLoadGenerationViewModel): void {
@@ -292,7 +307,10 @@ export const gaugerRunServices = {
     fetchGaugerRun(LoadPaths.GR_FETCH_FORM_LISTS, {}, (data) => view.gaugerRunLoadGenerationInforRecieved(data, form));
   },
   loadGaugerRunList(view: GaugerRunViewModel, fields: Record<string, string>): void {
-    fetchGaugerRun(LoadPaths.GR_FETCH_ROWS, fields, (data) => view.gaugerRunListRecived(data));
+    const search = view.startSearch();
+    fetchGaugerRun(LoadPaths.GR_FETCH_ROWS, fields, (data) => {
+      if (view.isLastSearch(search)) view.gaugerRunListRecived(data);
+    });
   },
 };
 
