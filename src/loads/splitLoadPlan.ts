@@ -231,7 +231,8 @@ export class SplitLoadPlanModel {
     if (this.rulesAttached()) return;
     const always = () => true;
     for (const name of ['productId', 'type', 'destinationId', 'carrierId', 'shipDateToDate', 'shipDateToTime']) attachRules(this.f(name), [requiredIf(always)]);
-    attachRules(this.f('driverId'), [requiredIf(() => userHasRole(UserRoles.CRUDE_OIL_DRIVER))]);
+    // Only while the row shows: offline the row stays hidden and the child takes the parent's driver anyway.
+    attachRules(this.f('driverId'), [requiredIf(() => this.isDriverVisible() && userHasRole(UserRoles.CRUDE_OIL_DRIVER))]);
     attachRules(this.f('opRemarks'), [failsWhen((v) => typeof v === 'string' && v.length > REMARKS_MAX_LENGTH, REMARKS_TOO_LONG_MSG)]);
     this.rulesAttached(true);
   }

@@ -163,6 +163,8 @@ describe('the split plan form', () => {
   it('a driver must keep a driver; the required fields each say "* required"', () => {
     roles.add('CRUDE_OIL_DRIVER');
     const p = plan({ ...TEMPLATE, driverId: '', planShipDate: '' });
+    // As the location's answer does: the driver sees the row.
+    p.handleGlobalVisibility({});
     p.createSplitLoad();
     expect(p.errors()).toEqual(['* required', '* required', '* required', '* required']);
     expect(asked).toEqual([]);
@@ -381,6 +383,20 @@ describe('the split-load entry', () => {
     expect(child).toMatchObject({ date: '2024-03-05T08:30:00', planedShiDate: '03-05-2024 08:30', runTicketType: 'TRUCK_LACT', locationId: 10 });
     p.navigateToPreviousPage();
     expect(pages.at(-1)).toBe('runTicketDetailsPage');
+  });
+
+  it('offline, a driver splits a parent that names no driver: the hidden driver row holds nothing back', async () => {
+    app.isAppOnline = false;
+    roles.add('CRUDE_OIL_DRIVER');
+    const view = parent({ truckByDriverId: null });
+    await DAOService.persistRunTicketUpdated(view.originalRunTicket as never, { syncSave: true });
+    const panel = new SplitLoadListViewPanel();
+    panel.loadOfflineSplitLoadGeneration(view);
+    const p = panel.splitLoadCreationModel()!;
+    p.f('type')('TRUCKED');
+    p.createSplitLoad();
+    await vi.waitFor(() => expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)'));
+    expect(p.message('driverId')).toBe('');
   });
 
   it('a form opened offline and pressed once back online goes the online way with the local template’s keys', () => {
