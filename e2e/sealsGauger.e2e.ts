@@ -44,6 +44,22 @@ async function captureOneSeal(page: Page, seal: string) {
   return screen;
 }
 
+/** Fills the gauging of the TRUCKED ticket 11 (opened on its edit page) and presses Save. */
+async function completeTicket11(page: Page): Promise<void> {
+  const edit = page.locator('#gaugerDetailEditPage');
+  await edit.getByRole('tab', { name: 'Gauging' }).click();
+  await edit.getByRole('button', { name: 'Now' }).click();
+  await edit.getByLabel('Tank', { exact: true }).selectOption({ label: '5701-R' });
+  await edit.getByLabel('Feet').selectOption('10');
+  await edit.getByLabel('Inch').selectOption('6');
+  await edit.getByLabel('Oil Increments').selectOption('1');
+  await edit.getByLabel('Temp', { exact: true }).fill('78');
+  await edit.getByLabel('Obsrv. Gty.').fill('040');
+  await edit.getByLabel('Obsrv. Temp').fill('76');
+  await edit.getByLabel('BSW').fill('0.2');
+  await edit.getByRole('button', { name: 'Save' }).click();
+}
+
 test('a seal change captured at a searched location is submitted and numbered', async ({ page, appUrl, server }) => {
   await page.goto(appUrl);
   await logIn(page, 'gauger', 'Gauge#2024');
@@ -59,18 +75,7 @@ test('a gauger completes a TRUCKED ticket; it is sent and listed as completed', 
   await logIn(page, 'gauger', 'Gauge#2024');
   await page.getByRole('button', { name: 'Gauger List' }).click();
   await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11/ }).click();
-  const edit = page.locator('#gaugerDetailEditPage');
-  await edit.getByRole('tab', { name: 'Gauging' }).click();
-  await edit.getByRole('button', { name: 'Now' }).click();
-  await edit.getByLabel('Tank', { exact: true }).selectOption({ label: '5701-R' });
-  await edit.getByLabel('Feet').selectOption('10');
-  await edit.getByLabel('Inch').selectOption('6');
-  await edit.getByLabel('Oil Increments').selectOption('1');
-  await edit.getByLabel('Temp', { exact: true }).fill('78');
-  await edit.getByLabel('Obsrv. Gty.').fill('040');
-  await edit.getByLabel('Obsrv. Temp').fill('76');
-  await edit.getByLabel('BSW').fill('0.2');
-  await edit.getByRole('button', { name: 'Save' }).click();
+  await completeTicket11(page);
   await expect(page.locator('#popupConfirm')).toContainText('Ticket #11 Update In Progress...');
   await expect.poll(() => server.requestsFor('mobileGaugerDetailsSupport!synchronizeGaugerDetail.action').length).toBeGreaterThan(1);
   const sent = JSON.parse(server.requestsFor('mobileGaugerDetailsSupport!synchronizeGaugerDetail.action').at(-1)!.fields.gaugerUpdateList);
@@ -138,18 +143,7 @@ test("a gauger's offline morning: a completed gauger ticket and a seal batch wai
   await page.getByRole('button', { name: 'Gauger List' }).click();
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11/ }).click();
-  const edit = page.locator('#gaugerDetailEditPage');
-  await edit.getByRole('tab', { name: 'Gauging' }).click();
-  await edit.getByRole('button', { name: 'Now' }).click();
-  await edit.getByLabel('Tank', { exact: true }).selectOption({ label: '5701-R' });
-  await edit.getByLabel('Feet').selectOption('10');
-  await edit.getByLabel('Inch').selectOption('6');
-  await edit.getByLabel('Oil Increments').selectOption('1');
-  await edit.getByLabel('Temp', { exact: true }).fill('78');
-  await edit.getByLabel('Obsrv. Gty.').fill('040');
-  await edit.getByLabel('Obsrv. Temp').fill('76');
-  await edit.getByLabel('BSW').fill('0.2');
-  await edit.getByRole('button', { name: 'Save' }).click();
+  await completeTicket11(page);
   await expect(page.locator('#popupConfirm')).toContainText('Ticket #11 is Saved Offline!');
   await page.locator('#popupConfirm').getByRole('button', { name: 'OK' }).click();
   const before = gaugerSyncs().length;

@@ -4,7 +4,7 @@
  * (the child comes back with the synchronisation) and offline (the child is
  * made on the device).
  */
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, logIn, storeTickets } from './fixtures';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
@@ -18,6 +18,20 @@ async function openParent(page: Page): Promise<void> {
   await storeTickets(page, [PARENT]);
   await page.evaluate((id) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(id), PARENT.id);
   await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+}
+
+/** Cuts the network, splits the open parent RT-1001 into a TRUCKED child on the device and closes the alert. */
+async function splitOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  // As a phone's connection event would, tell the app it is offline (a plain browser never does).
+  await page.evaluate(() => window.app!.onOffline());
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await expect(plan.getByLabel('Ticket Type')).toBeVisible();
+  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect(alert(page)).toContainText('Load Generated: RT-10011 (Offline Ticket)');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
 }
 
 const alert = (page: Page) => page.locator('#popupConfirm');
@@ -93,16 +107,7 @@ test('a driver splits an open ticket online and the child arrives with the synch
 test('a driver splits an open ticket offline: the child is made on the device', async ({ page, appUrl, context }) => {
   await page.goto(appUrl + '?storeDebug=1');
   await openParent(page);
-  await context.setOffline(true);
-  // As a phone's connection event would, tell the app it is offline (a plain browser never does).
-  await page.evaluate(() => window.app!.onOffline());
-  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
-  const plan = page.locator('#splitLoadGenerationScreen');
-  await expect(plan.getByLabel('Ticket Type')).toBeVisible();
-  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
-  await plan.getByRole('button', { name: 'Create Load' }).click();
-  await expect(alert(page)).toContainText('Load Generated: RT-10011 (Offline Ticket)');
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await splitOffline(page, context);
   await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
 });
 
@@ -111,14 +116,7 @@ test("a driver's offline split reaches the server at the online transition: the 
   (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(PARENT);
   await page.goto(appUrl + '?storeDebug=1');
   await openParent(page);
-  await context.setOffline(true);
-  await page.evaluate(() => window.app!.onOffline());
-  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
-  const plan = page.locator('#splitLoadGenerationScreen');
-  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
-  await plan.getByRole('button', { name: 'Create Load' }).click();
-  await expect(alert(page)).toContainText('Load Generated: RT-10011 (Offline Ticket)');
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await splitOffline(page, context);
 
   await context.setOffline(false);
   await page.evaluate(() => window.app!.onOnline());
