@@ -71,7 +71,9 @@ test('a lease operator creates a load from a gauger-run row', async ({ page, app
   await expect(screen).toBeVisible();
 });
 
-test('a driver splits an open ticket online and the child arrives with the synchronisation', async ({ page, appUrl }) => {
+test('a driver splits an open ticket online and the child arrives with the synchronisation', async ({ page, appUrl, server }) => {
+  // The parent is the server's ticket too, so the synchronisation answers it with its new child.
+  (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(PARENT);
   await page.goto(appUrl + '?storeDebug=1');
   await openParent(page);
   await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
@@ -100,6 +102,13 @@ test('a driver splits an open ticket online and the child arrives with the synch
   const number = (await alert(page).textContent())!.match(/Successfully:(\d+)/)![1];
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+  // The parent's page lists the child, as its delivery check and its next save must.
+  const openFamily = () =>
+    page.evaluate(() => {
+      const open = window.parentPageViewModel!.runTicket() as { childRTList: () => Array<{ runTicketNo: unknown }> };
+      return open.childRTList().map((e) => String(e.runTicketNo));
+    });
+  await expect.poll(openFamily).toEqual([number]);
   await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('gridViewPage'));
   await expect(page.locator('#gridViewPage')).toContainText(number);
 });

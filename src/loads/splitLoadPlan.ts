@@ -23,7 +23,8 @@ import { Util } from '../shell/util';
 import { DAOService } from '../store/daoService';
 import { attachRules, errorGroup, failsWhen, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
-import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { currentSession, isSessionCurrent, openDetailTicket } from '../sync/syncContext';
+import { writeField } from '../sync/mergeTicket';
 import { buildLoadCreationRecord, LOAD_CREATED_MSG, LOAD_REFUSED_FALLBACK_MSG, type LoadCreationRecord } from './loadCreationRecord';
 import { LoadPaths } from './loadPaths';
 import { generateOfflineSplitLoad, RUN_TICKET_DETAILS_PAGE_ID } from './loadGenerationService';
@@ -102,6 +103,8 @@ export class SplitLoadPlanModel {
   readonly isCalibrated = ko.observable(false);
   readonly isOfflineGeneration = ko.observable(false);
   parentRT: unknown = null;
+  /** The parent's detail view the form was opened from; after an online create it is shown the family the server answered. */
+  openedFrom: unknown = null;
   readonly errors: ReturnType<typeof errorGroup>;
   /** True once the rules are attached (the first press of Create Load). */
   readonly rulesAttached = ko.observable(false);
@@ -330,10 +333,13 @@ export class SplitLoadPlanModel {
       navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
     });
     if (!app.isAppOnline) return;
+    const session = currentSession();
     const parentId = this.f('originRunTicketId')();
     if (!isBlank(parentId)) await markFamilyDirty(parentId);
     const root = parentPageViewModel;
-    if (root) servicet.synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    if (!root) return;
+    await servicet.synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    if (!isBlank(parentId) && isSessionCurrent(session)) await showFamilyOnOpenParent(this.openedFrom, parentId);
   }
 
   createSplitLoadError(): void {
@@ -361,6 +367,19 @@ export class SplitLoadPlanModel {
   navigateToPreviousPage(): void {
     navigationService.navigateTo(this.isOfflineGeneration() ? RUN_TICKET_DETAILS_PAGE_ID : SPLIT_LOCATION_SEARCH_PAGE_ID);
   }
+}
+
+/**
+ * The open parent's detail view takes the family list its stored record got
+ * from the synchronisation. Without it the page the driver returns to still
+ * lists the family as before the split: its delivery check would miss the
+ * new child and its next save would write the old list back.
+ */
+async function showFamilyOnOpenParent(view: unknown, parentId: unknown): Promise<void> {
+  if (view === null || openDetailTicket() !== view) return;
+  const doc = await DAOService.getRunTicketByIdUpdated(parentId);
+  const list: unknown = doc?.rtObj?.childRTList;
+  if (Array.isArray(list) && openDetailTicket() === view) writeField(view, 'childRTList', list.map((e: unknown) => (e && typeof e === 'object' ? { ...e } : e)));
 }
 
 /** The parent and every member its stored record names become dirty (members not stored are skipped). */

@@ -214,6 +214,7 @@ export class SplitLoadListViewPanel {
     this.curentSelectedRow(row);
     this.addPlanModelValues();
     const plan = new SplitLoadPlanModel(this.loadSavingServerModel);
+    plan.openedFrom = this.originRT;
     post(
       LoadPaths.SL_FETCH_LOCATION_DATA,
       this.getInitialLoadCreationValues(),

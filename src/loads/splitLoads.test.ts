@@ -5,7 +5,7 @@ import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
 import { navigationService } from '../shell/navigationService';
-import { setParentPageViewModel } from '../shell/root';
+import { parentPageViewModel, setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import { registerBindings } from '../shell/bindings';
@@ -66,8 +66,23 @@ beforeEach(() => {
   } as unknown as PageViewModel);
 });
 
-// A create answered in one test finishes its family writes before the next test starts.
-afterEach(() => flush());
+/** Every create answer's work of this test (family writes, synchronisation, the parent's page). */
+let answered: Array<Promise<void>>;
+const handleAnswer = SplitLoadPlanModel.prototype.createSplitLoadSuccess;
+beforeEach(() => {
+  answered = [];
+  vi.spyOn(SplitLoadPlanModel.prototype, 'createSplitLoadSuccess').mockImplementation(function (this: SplitLoadPlanModel, answer: unknown) {
+    const work = handleAnswer.call(this, answer);
+    answered.push(work);
+    return work;
+  });
+});
+
+// A create answered in one test finishes its family writes and its synchronisation before the next test starts.
+afterEach(async () => {
+  await Promise.allSettled(answered);
+  await flush();
+});
 
 /** The template as the server's location data leaves it, after the parent's values. */
 const TEMPLATE: Rec = {
@@ -211,6 +226,21 @@ describe('the split plan form', () => {
       expect(sync).toHaveBeenCalledTimes(1);
       press('OK');
       expect(pages).toEqual(['runTicketDetailsPage']);
+    });
+
+    it('the parent page the driver returns to shows the family the synchronisation brought, so its delivery check sees the new child', async () => {
+      const child = { rtId: 900, runTicketNo: '900', rtStatus: 'IN PROGRESS', rtDate: '2027-01-02T06:30:00' };
+      sync.mockImplementation(async () => {
+        await DAOService.modifyRunTicketDocument(501, (doc) => ({ ...doc, rtObj: { ...doc.rtObj, childRTList: [{ rtId: 502 }, { rtId: 599 }, child] as never } }));
+      });
+      const openParent = { id: 501, childRTList: ko.observableArray<unknown>([{ rtId: 502 }, { rtId: 599 }]) };
+      (parentPageViewModel!.gridPageViewModel as unknown as Rec).detailRunTicket = ko.observable(openParent);
+      answers[CREATE] = { createdTicketNumList: ['900'] };
+      const p = plan();
+      p.openedFrom = openParent;
+      p.f('type')('TRUCK_LACT');
+      p.createSplitLoad();
+      await vi.waitFor(() => expect(openParent.childRTList()).toEqual([{ rtId: 502 }, { rtId: 599 }, child]));
     });
 
     it.each([
