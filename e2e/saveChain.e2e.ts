@@ -198,3 +198,60 @@ test('an offline DRY_BULK save with a loading end but no arrive origin or loadin
     await expect(screen.locator(`#${id} + .clear-box + .validationMessage`), id).toHaveText('* required');
   }
 });
+
+test("a driver's day with a split load: the parent is split offline, the child picked up, the parent delivered with it, and the online event sends the family", async ({ page, appUrl, server }) => {
+  const parent = {
+    date: '2026-12-30T07:15:00', productId: 7, productName: 'Crude Oil', oilTruckToLocId: 20, oilTruckTo: 'Terminal East', locationId: 61,
+    unloadingStartDate: '12/30/2026', unloadingStartTime: '09:00', unloadingFinishDate: '12/30/2026', unloadingFinishTime: '09:30', offloadTicketNumber: 'OFF-9',
+  };
+  await start(page, appUrl, server, [ticket(9301, 'PICKED UP', parent)]);
+  await openTicket(page, 'pickedUp', /^Picked Up \(/, '709301');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  const dialog = page.getByRole('dialog');
+  const detail = page.locator('#runTicketDetailsPage');
+
+  await detail.getByRole('button', { name: 'Split Load' }).click();
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
+  await plan.getByLabel('Tank').selectOption({ label: 'Tank 1' });
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect(dialog).toContainText('Load Generated: 7093011 (Offline Ticket)');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  const childId = ((await stored(page, 9301))!.childRTList as Rec[])[0].rtId as number;
+
+  // The child still in progress holds the delivery back.
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('All child tickets must be in Picked Up status to deliver a Split Load.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  await page.evaluate((id) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(id), childId);
+  await expect(detail).toContainText('Run Ticket # (7093011');
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Ticket #7093011 is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(await stored(page, childId)).toMatchObject({ status: 'PICKED UP', isDirty: true });
+  expect((await stored(page, 9301))!.childRTList).toEqual([expect.objectContaining({ rtId: childId, rtStatus: 'PICKED UP' })]);
+
+  await page.evaluate((id) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(id), 9301);
+  await expect(detail).toContainText('Run Ticket # (709301)');
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Ticket #709301 is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(async () => (await stored(page, childId))?.status).toBe('DELIVERED');
+  expect(await stored(page, childId)).toMatchObject({ offloadTicketNumber: 'OFF-9', unloadingFinishTime: '09:30', isDirty: true });
+  expect(await stored(page, 9301)).toMatchObject({ status: 'DELIVERED', isDirty: true });
+
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect.poll(() => pushed(server, 9301).length).toBeGreaterThan(0);
+  await expect.poll(() => stored(page, childId)).toBeNull();
+  const server9301 = () => stored(page, 9301);
+  await expect.poll(async () => (await server9301())?.isDirty).toBe(false);
+  const family = (await server9301())!.childRTList as Rec[];
+  expect(family).toHaveLength(1);
+  const child = await stored(page, family[0].rtId as number);
+  expect(child).toMatchObject({ status: 'DELIVERED', offlineTicketNumber: childId, isDirty: false });
+});

@@ -44,6 +44,22 @@ async function captureOneSeal(page: Page, seal: string) {
   return screen;
 }
 
+/** Fills the gauging of the TRUCKED ticket 11 (opened on its edit page) and presses Save. */
+async function completeTicket11(page: Page): Promise<void> {
+  const edit = page.locator('#gaugerDetailEditPage');
+  await edit.getByRole('tab', { name: 'Gauging' }).click();
+  await edit.getByRole('button', { name: 'Now' }).click();
+  await edit.getByLabel('Tank', { exact: true }).selectOption({ label: '5701-R' });
+  await edit.getByLabel('Feet').selectOption('10');
+  await edit.getByLabel('Inch').selectOption('6');
+  await edit.getByLabel('Oil Increments').selectOption('1');
+  await edit.getByLabel('Temp', { exact: true }).fill('78');
+  await edit.getByLabel('Obsrv. Gty.').fill('040');
+  await edit.getByLabel('Obsrv. Temp').fill('76');
+  await edit.getByLabel('BSW').fill('0.2');
+  await edit.getByRole('button', { name: 'Save' }).click();
+}
+
 test('a seal change captured at a searched location is submitted and numbered', async ({ page, appUrl, server }) => {
   await page.goto(appUrl);
   await logIn(page, 'gauger', 'Gauge#2024');
@@ -59,18 +75,7 @@ test('a gauger completes a TRUCKED ticket; it is sent and listed as completed', 
   await logIn(page, 'gauger', 'Gauge#2024');
   await page.getByRole('button', { name: 'Gauger List' }).click();
   await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11/ }).click();
-  const edit = page.locator('#gaugerDetailEditPage');
-  await edit.getByRole('tab', { name: 'Gauging' }).click();
-  await edit.getByRole('button', { name: 'Now' }).click();
-  await edit.getByLabel('Tank', { exact: true }).selectOption({ label: '5701-R' });
-  await edit.getByLabel('Feet').selectOption('10');
-  await edit.getByLabel('Inch').selectOption('6');
-  await edit.getByLabel('Oil Increments').selectOption('1');
-  await edit.getByLabel('Temp', { exact: true }).fill('78');
-  await edit.getByLabel('Obsrv. Gty.').fill('040');
-  await edit.getByLabel('Obsrv. Temp').fill('76');
-  await edit.getByLabel('BSW').fill('0.2');
-  await edit.getByRole('button', { name: 'Save' }).click();
+  await completeTicket11(page);
   await expect(page.locator('#popupConfirm')).toContainText('Ticket #11 Update In Progress...');
   await expect.poll(() => server.requestsFor('mobileGaugerDetailsSupport!synchronizeGaugerDetail.action').length).toBeGreaterThan(1);
   const sent = JSON.parse(server.requestsFor('mobileGaugerDetailsSupport!synchronizeGaugerDetail.action').at(-1)!.fields.gaugerUpdateList);
@@ -126,4 +131,41 @@ test('a read-only seal user sees the submitted seal with nine fields disabled, P
   }
   await expect(edit.getByRole('radio', { name: 'SL Open' })).toBeEnabled();
   await expect(edit.getByRole('button', { name: 'Save' })).toHaveCount(0);
+});
+
+test("a gauger's offline morning: a completed gauger ticket and a seal batch wait on the phone, go out at the online transition, and a logout and login send neither again", async ({ page, appUrl, server }) => {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  const gaugerSyncs = () => server.requestsFor('mobileGaugerDetailsSupport!synchronizeGaugerDetail.action');
+  const sealPosts = () => server.requestsFor('mobileSealTicketPlanSupport!saveSealTickets.action');
+  await page.getByRole('button', { name: 'Gauger List' }).click();
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11/ }).click();
+  await completeTicket11(page);
+  await expect(page.locator('#popupConfirm')).toContainText('Ticket #11 is Saved Offline!');
+  await page.locator('#popupConfirm').getByRole('button', { name: 'OK' }).click();
+  const before = gaugerSyncs().length;
+
+  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('dashBoardPage'));
+  const screen = await captureOneSeal(page, 'OFF7');
+  await screen.getByRole('button', { name: 'Submit Seal' }).click();
+  await expect(page.locator('#popupConfirm')).toContainText('Seal tickets saved offline.');
+  await page.locator('#popupConfirm').getByRole('button', { name: 'OK' }).click();
+  expect(sealPosts()).toHaveLength(0);
+
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect.poll(() => sealPosts().length).toBe(1);
+  await expect.poll(() => gaugerSyncs().length).toBe(before + 1);
+  expect(JSON.parse(gaugerSyncs().at(-1)!.fields.gaugerUpdateList)).toMatchObject([{ id: 6101, gaugingStatus: 'COMPLETED', dirty: true }]);
+
+  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('dashBoardPage'));
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByPlaceholder('Username')).toBeVisible();
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await expect.poll(() => gaugerSyncs().length).toBeGreaterThan(before + 1);
+  const atLogin = JSON.parse(gaugerSyncs().at(-1)!.fields.gaugerUpdateList) as unknown[];
+  expect(atLogin).toEqual([]);
+  expect(sealPosts()).toHaveLength(1);
 });

@@ -4,7 +4,7 @@
  * (the child comes back with the synchronisation) and offline (the child is
  * made on the device).
  */
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, logIn, storeTickets } from './fixtures';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
@@ -18,6 +18,20 @@ async function openParent(page: Page): Promise<void> {
   await storeTickets(page, [PARENT]);
   await page.evaluate((id) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(id), PARENT.id);
   await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+}
+
+/** Cuts the network, splits the open parent RT-1001 into a TRUCKED child on the device and closes the alert. */
+async function splitOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  // As a phone's connection event would, tell the app it is offline (a plain browser never does).
+  await page.evaluate(() => window.app!.onOffline());
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await expect(plan.getByLabel('Ticket Type')).toBeVisible();
+  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect(alert(page)).toContainText('Load Generated: RT-10011 (Offline Ticket)');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
 }
 
 const alert = (page: Page) => page.locator('#popupConfirm');
@@ -57,7 +71,9 @@ test('a lease operator creates a load from a gauger-run row', async ({ page, app
   await expect(screen).toBeVisible();
 });
 
-test('a driver splits an open ticket online and the child arrives with the synchronisation', async ({ page, appUrl }) => {
+test('a driver splits an open ticket online and the child arrives with the synchronisation', async ({ page, appUrl, server }) => {
+  // The parent is the server's ticket too, so the synchronisation answers it with its new child.
+  (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(PARENT);
   await page.goto(appUrl + '?storeDebug=1');
   await openParent(page);
   await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
@@ -86,6 +102,13 @@ test('a driver splits an open ticket online and the child arrives with the synch
   const number = (await alert(page).textContent())!.match(/Successfully:(\d+)/)![1];
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+  // The parent's page lists the child, as its delivery check and its next save must.
+  const openFamily = () =>
+    page.evaluate(() => {
+      const open = window.parentPageViewModel!.runTicket() as { childRTList: () => Array<{ runTicketNo: unknown }> };
+      return open.childRTList().map((e) => String(e.runTicketNo));
+    });
+  await expect.poll(openFamily).toEqual([number]);
   await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('gridViewPage'));
   await expect(page.locator('#gridViewPage')).toContainText(number);
 });
@@ -93,15 +116,35 @@ test('a driver splits an open ticket online and the child arrives with the synch
 test('a driver splits an open ticket offline: the child is made on the device', async ({ page, appUrl, context }) => {
   await page.goto(appUrl + '?storeDebug=1');
   await openParent(page);
-  await context.setOffline(true);
-  // As a phone's connection event would, tell the app it is offline (a plain browser never does).
-  await page.evaluate(() => window.app!.onOffline());
-  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
-  const plan = page.locator('#splitLoadGenerationScreen');
-  await expect(plan.getByLabel('Ticket Type')).toBeVisible();
-  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
-  await plan.getByRole('button', { name: 'Create Load' }).click();
-  await expect(alert(page)).toContainText('Load Generated: RT-10011 (Offline Ticket)');
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await splitOffline(page, context);
   await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+});
+
+test("a driver's offline split reaches the server at the online transition: the child comes back under the server's id, in the parent's list too", async ({ page, appUrl, context, server }) => {
+  // The parent is the server's ticket too, so the synchronisation answers it.
+  (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(PARENT);
+  await page.goto(appUrl + '?storeDebug=1');
+  await openParent(page);
+  await splitOffline(page, context);
+
+  await context.setOffline(false);
+  await page.evaluate(() => window.app!.onOnline());
+  const stored = () =>
+    page.evaluate(async () => {
+      const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Array<Record<string, unknown>>> };
+      return (await dao.getRunTicketList()).map((r) => ({
+        id: r.id,
+        offline: r.isOfflineGenerated === true,
+        dirty: r.isDirty === true,
+        offlineNo: r.offlineTicketNumber ?? null,
+        family: (Array.isArray(r.childRTList) ? r.childRTList : []).map((e: { rtId: unknown }) => e.rtId),
+      }));
+    });
+  await expect.poll(async () => (await stored()).filter((r) => r.offline).length, { timeout: 10_000 }).toBe(0);
+  const tickets = await stored();
+  const children = tickets.filter((r) => r.offlineNo !== null && r.offlineNo !== '');
+  expect(children).toEqual([expect.objectContaining({ offline: false, dirty: false, family: [PARENT.id] })]);
+  await expect.poll(async () => (await stored()).find((r) => r.id === PARENT.id)?.family, { timeout: 10_000 }).toEqual([children[0].id]);
+  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('gridViewPage'));
+  await expect(page.locator('#gridViewPage')).toContainText(`${String(children[0].id)} RT-10011 (Offline Ticket)`);
 });

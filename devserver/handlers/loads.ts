@@ -17,13 +17,15 @@
  */
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
-import { FORBIDDEN, authorisedUser, userFunctionsOf } from './session.js';
+import { guarded, type FixtureUser } from './session.js';
 import { addServerTicket } from './sync.js';
 
 type Rec = Record<string, unknown>;
 
 export const CREATE_RUN_TICKET = 'runTicketPlanSupport!createRunTicket.action';
 const P = 'mobileLocationPortletSupport!';
+/** One action for the routes of a pool: the load search and the split-load search both ask it. */
+export const ROUTES_BY_POOL = P + 'fetchRoutesForSelectedPool.action';
 
 interface LoadsFixture {
   refuseCreation?: string | boolean | null;
@@ -47,11 +49,9 @@ function fixtureOf(req: Pick<ActionRequest, 'fixtures'>): LoadsFixture {
   return (req.fixtures.loads as LoadsFixture | undefined) ?? {};
 }
 
-const LOGIN_REQUIRED: ActionAnswer = { text: 'LOGIN_REQUIRED' };
-
 /** An action for any fixture user. */
 function forUser(answer: (req: ActionRequest, f: LoadsFixture) => unknown): (req: ActionRequest) => ActionAnswer {
-  return (req) => (authorisedUser(req) ? { json: answer(req, fixtureOf(req)) } : LOGIN_REQUIRED);
+  return guarded((req) => ({ json: answer(req, fixtureOf(req)) }));
 }
 
 function matches(row: Rec, field: string, wanted: string | undefined): boolean {
@@ -75,10 +75,7 @@ function productAnswer(f: LoadsFixture, product: string | undefined): Rec {
   return f.productData?.[product ?? ''] ?? {};
 }
 
-function createRunTicket(req: ActionRequest): ActionAnswer {
-  const user = authorisedUser(req);
-  if (!user) return LOGIN_REQUIRED;
-  if (!userFunctionsOf(user).includes('SHOW_LOAD_GENERATION_SCREEN')) return FORBIDDEN;
+function createRunTicket(req: ActionRequest, user: FixtureUser): ActionAnswer {
   const f = fixtureOf(req);
   const r = req.fields;
   if (f.refuseCreation !== undefined && f.refuseCreation !== null && f.refuseCreation !== false) {
@@ -120,7 +117,7 @@ function createRunTicket(req: ActionRequest): ActionAnswer {
 
 export const loadActions: ActionTable = {
   [P + 'fetchSearchCriteria.action']: forUser((_req, f) => f.criteria ?? {}),
-  [P + 'fetchRoutesForSelectedPool.action']: forUser((req, f) => ({ crudeFields: f.routesByPool?.[req.fields.regionId ?? ''] ?? [] })),
+  [ROUTES_BY_POOL]: forUser((req, f) => ({ crudeFields: f.routesByPool?.[req.fields.regionId ?? ''] ?? [] })),
   [P + 'fetchLocationTypeList.action']: forUser((_req, f) => ({ locationTypeList: f.criteria?.locationTypeList ?? [] })),
   [P + 'fetchLocationListForQMV.action']: forUser(searchLocations),
   [P + 'fetchLocationBasedLoadCreationData.action']: forUser((req, f) => f.locationData?.[req.fields.selectedLocationId ?? ''] ?? {}),
@@ -144,5 +141,5 @@ export const loadActions: ActionTable = {
     return { ticketTypeByProductList: types.includes(req.fields.selectedType ?? '') ? [req.fields.selectedType] : [] };
   }),
   'runTicketUpdatedSupport!fetchProductByTicketType.action': forUser((req, f) => ({ productByTicketType: f.productByTicketType?.[req.fields.selectedType ?? ''] ?? [] })),
-  [CREATE_RUN_TICKET]: createRunTicket,
+  [CREATE_RUN_TICKET]: guarded(createRunTicket, 'SHOW_LOAD_GENERATION_SCREEN'),
 };

@@ -1,9 +1,9 @@
 /**
  * Gauger runs and split loads on the stand-in. The gauger run's three
  * fetches answer from fixtures/splitLoads.json (`gaugerRun`); the split-load
- * entry answers the parent's initial data, search choices, routes of a pool,
- * locations, one location's plan lists and a tank's calibrated flag from
- * `split`, and the split create makes the child on the "server": it comes
+ * entry answers the parent's initial data, search choices, one location's plan lists and a tank's calibrated flag from
+ * `split` (the routes of a pool are the load search's own action, in
+ * handlers/loads.ts), and the split create makes the child on the "server": it comes
  * back with the user's next synchronisation, listed in the parent's child list.
  *
  * Every action refuses ("LOGIN_REQUIRED") a request whose envelope names no
@@ -14,7 +14,7 @@
  */
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
-import { authorisedUser, FORBIDDEN, userFunctionsOf, type FixtureUser } from './session.js';
+import { guarded, type FixtureUser } from './session.js';
 import { addServerTicket, serverTicketsOf } from './sync.js';
 
 export const GR_BASE_LISTS = 'truckRunSupport!fetchGaugerRunInfoList.action';
@@ -22,7 +22,6 @@ export const GR_FORM_LISTS = 'truckRunSupport!fetchTruckRunBaseInfoList.action';
 export const GR_ROWS = 'gaugerRunSupport!fetchGaugerRunDetailList.action';
 export const SL_INITIAL = 'mobileLocationPortletSupport!fetchInitialDataForSplitLoad.action';
 export const SL_CRITERIA = 'mobileLocationPortletSupport!fetchSearchCriteriaForSplitLoad.action';
-export const SL_ROUTES = 'mobileLocationPortletSupport!fetchRoutesForSelectedPool.action';
 export const SL_LOCATIONS = 'mobileLocationPortletSupport!fetchLocationListForSplitLoad.action';
 export const SL_LOCATION_DATA = 'mobileLocationPortletSupport!fetchLocationSplitLoadCreationData.action';
 export const SL_CALIBRATED = 'mobileLocationPortletSupport!fetchCalibratedFlag.action';
@@ -37,7 +36,6 @@ interface SplitFixture {
   gaugerRun?: Rec & { rows?: Rec[] };
   split?: Rec & {
     rtPlanModel?: Rec;
-    routesByPool?: Record<string, Rec[]>;
     locations?: Rec[];
     locationData?: Rec;
     calibratedTankIds?: unknown[];
@@ -51,15 +49,6 @@ function fixture(req: Pick<ActionRequest, 'fixtures'>): SplitFixture {
 
 const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value ?? null)) as T;
-
-function guarded(answer: (req: ActionRequest, user: FixtureUser) => ActionAnswer, requiredFunction?: string) {
-  return (req: ActionRequest): ActionAnswer => {
-    const user = authorisedUser(req);
-    if (!user) return { text: 'LOGIN_REQUIRED' };
-    if (requiredFunction && !userFunctionsOf(user).includes(requiredFunction)) return FORBIDDEN;
-    return answer(req, user);
-  };
-}
 
 function pick(source: Rec | undefined, keys: string[]): Rec {
   return Object.fromEntries(keys.map((k) => [k, copy(source?.[k] ?? [])]));
@@ -150,7 +139,6 @@ export const splitLoadActions: ActionTable = {
     },
   })),
   [SL_CRITERIA]: guarded((req) => ({ json: { ...searchChoices(req), crudeFields: [] } })),
-  [SL_ROUTES]: guarded((req) => ({ json: { crudeFields: copy(fixture(req).split?.routesByPool?.[req.fields.regionId ?? ''] ?? []) } })),
   [SL_LOCATIONS]: guarded((req) => ({ json: { list: copy(matchingLocations(req)) } })),
   [SL_LOCATION_DATA]: guarded((req) => ({ json: copy(fixture(req).split?.locationData ?? {}) })),
   [SL_CALIBRATED]: guarded((req) => ({

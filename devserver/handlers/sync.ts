@@ -127,6 +127,37 @@ export function serverTicketsOf(req: ActionRequest, username: string): Rec[] {
   return [...userTickets(req, username).values()].map((t) => t.record);
 }
 
+/**
+ * The family list of a pushed ticket as the server keeps it: the device's
+ * entries (their statuses are the device's news), then the entries only the
+ * server knows (a child made by the split create since the device last
+ * synchronised). The server owns the family: a device copy never drops a
+ * member from it.
+ */
+function keptFamilyList(server: unknown, pushed: unknown): unknown {
+  const own = Array.isArray(pushed) ? (pushed as Rec[]) : [];
+  if (!Array.isArray(server)) return pushed;
+  const named = new Set(own.map((e) => String(e?.rtId)));
+  return [...own, ...(server as Rec[]).filter((e) => e && !named.has(String(e.rtId)))];
+}
+
+/**
+ * A ticket made offline has its server id now: every family list of the
+ * user that names its temporary id names the server's ticket instead, as the
+ * real server answers them, so a later status or delivery finds the member.
+ */
+function renameFamilyMembers(tickets: Map<string, ServerTicket>, swaps: ReadonlyMap<string, Rec>): void {
+  if (swaps.size === 0) return;
+  for (const ticket of tickets.values()) {
+    const list = ticket.record.childRTList;
+    if (!Array.isArray(list) || !list.some((e: Rec) => e && swaps.has(String(e.rtId)))) continue;
+    ticket.record.childRTList = (list as Rec[]).map((e) => {
+      const made = e ? swaps.get(String(e.rtId)) : undefined;
+      return made ? { ...e, rtId: made.id, runTicketNo: made.runticketNumber } : e;
+    });
+  }
+}
+
 function parsePushed(text: string | undefined): Rec[] | null {
   try {
     const value = JSON.parse(text ?? '') as Rec;
@@ -151,12 +182,14 @@ export const syncActions: ActionTable = {
     const failures = fixtureOf(req).pushFailures ?? {};
     const serverSideSetValues: Rec[] = [];
     const removedRunTicketList: Rec[] = [];
+    const swaps = new Map<string, Rec>();
   
     for (const r of pushed) {
       if (r.isOfflineGenerated === true || r.isOfflineGenerated === 1) {
         const id = nextServerId(req);
         const record = { ...serverRecord(r), id, runticketNumber: String(id), shipmentId: id, offlineTicketNumber: r.id, isOfflineGenerated: false };
         tickets.set(String(id), { record, webVersion: 1, devices: new Map() });
+        swaps.set(String(r.id), record);
         removedRunTicketList.push({ id: r.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: numberOrNull(r.localVersion), webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false });
         continue;
       }
@@ -172,7 +205,7 @@ export const syncActions: ActionTable = {
         continue;
       }
       const base = numberOrNull(r.webVersion);
-      ticket.record = { ...serverRecord(r), webVersion: undefined };
+      ticket.record = { ...serverRecord(r), childRTList: keptFamilyList(ticket.record.childRTList, r.childRTList), webVersion: undefined };
       delete ticket.record.webVersion;
       ticket.webVersion += 1;
       d.saved = d.received;
@@ -180,6 +213,7 @@ export const syncActions: ActionTable = {
       d.resultWeb = ticket.webVersion;
     }
   
+    renameFamilyMembers(tickets, swaps);
     const list = [...tickets.values()].map((t) => answerRecord(t, deviceId));
     return { json: { ...(fixtureOf(req).referenceLists ?? {}), list, serverSideSetValues, removedRunTicketList, customMessageOnCreate: [] } };
   },

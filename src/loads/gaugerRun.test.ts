@@ -179,4 +179,34 @@ describe('the gauger-run screen', () => {
     expect(ko.toJS(vm.loadGenerationView()!.prorityList())).toEqual([{ key: '1', value: 86400000 }]);
     expect(LumbraDB.getLocalStorageListByName('locationList')).toEqual([{ id: 4, lcObj: '{"id":4,"name":"Lease 4"}' }]);
   });
+  describe('answers that arrive out of order', () => {
+    function holdRequests(): Array<(data: unknown) => void> {
+      const held: Array<(data: unknown) => void> = [];
+      vi.mocked(servicet.fetchDataFromServer).mockImplementation((_action, _fields, success) => void held.push((data) => success(data)));
+      return held;
+    }
+
+    it('the rows of an earlier search do not replace those of the last one', () => {
+      const held = holdRequests();
+      const vm = new GaugerRunViewModel();
+      vm.carrier(3);
+      vm.submit();
+      vm.carrier(4);
+      vm.submit();
+      held[1]({ list: [{ ...ROW, tankName: 'T-4' }] });
+      held[0]({ list: [{ ...ROW, tankName: 'T-3' }] });
+      expect(vm.gaugerRunList().map((r) => r.tankName)).toEqual(['T-4']);
+    });
+
+    it('the form of the row tapped last opens, once, whichever form-list answer comes last', () => {
+      const held = holdRequests();
+      const vm = new GaugerRunViewModel();
+      vm.loadDetailView({ ...ROW, tankName: 'T-1' });
+      vm.loadDetailView({ ...ROW, tankName: 'T-2' });
+      held[1]({ prorityList: [] });
+      held[0]({ prorityList: [] });
+      expect(vm.loadGenerationView()!.rowFields.tankName()).toBe('T-2');
+      expect(pages).toEqual(['GenarateLoadScreen']);
+    });
+  });
 });

@@ -18,22 +18,18 @@ import { LumbraDB } from '../store/lumbraDB';
 import * as writers from '../store/referenceListWriters';
 import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
-import { currentSession, isSessionCurrent } from '../sync/syncContext';
-import { GaugerSplitPaths, GaugerRunStoreKeys } from './gaugerSplitPaths';
+import { CHECK_ERRORS_MSG, fetchForForm, NETWORK_ERROR_MSG, NETWORK_ERROR_TITLE, type Choice } from './loadFormKit';
+import { LoadPaths, GaugerRunStoreKeys } from './loadPaths';
 import { LoadCreateMode, pushAllLoadGenerateDataToServer, GAUGER_RUN_PAGE_ID, type LoadCreationRecord } from './loadCreationRecord';
 
 dayjs.extend(customParseFormat);
 
 type Rec = Record<string, unknown>;
-export type KeyValue = { key: unknown; value: unknown };
 
 export const GENERATE_LOAD_PAGE_ID = 'GenarateLoadScreen';
 export { GAUGER_RUN_PAGE_ID };
 
-export const NETWORK_ERROR_MSG = 'Please Check the Network connection!';
-export const NETWORK_ERROR_TITLE = 'Network Error';
 export const TO_BEFORE_FROM_MSG = "'To Date' must be greater than 'From Date'";
-export const CHECK_ERRORS_MSG = 'Please check the Errors';
 export const SHIPPING_TIME_BOUND_MSG = "The 'Shipping Time' must be before ";
 /** How far after the generation time the ship-from time may lie. */
 export const SHIP_FROM_BOUND_DAYS = 5;
@@ -42,7 +38,7 @@ const DATE = 'MM/DD/YYYY';
 const TIME = 'HH:mm:ss';
 
 /** A stored list of the gauger run; an absent or broken one is empty. */
-export function readGaugerRunList<T = KeyValue>(key: string): T[] {
+export function readGaugerRunList<T = Choice>(key: string): T[] {
   const value = LumbraDB.getLocalStorageListByName<T>(key) as unknown;
   return Array.isArray(value) ? (value as T[]) : [];
 }
@@ -74,18 +70,18 @@ export class GRLoadGenerationViewModel {
   readonly row: Rec;
   /** Every key of the row, as a bindable value holding the row's value. */
   readonly rowFields: Record<string, ko.Observable<unknown>> = {};
-  readonly productIdList = ko.observableArray<KeyValue>([]);
-  readonly contractIdList = ko.observableArray<KeyValue>([]);
-  readonly destinationIdList = ko.observableArray<KeyValue>([]);
-  readonly carrierIdList = ko.observableArray<KeyValue>([]);
-  readonly transportModeList = ko.observableArray<KeyValue>([]);
-  readonly prorityList = ko.observableArray<KeyValue>([]);
+  readonly productIdList = ko.observableArray<Choice>([]);
+  readonly contractIdList = ko.observableArray<Choice>([]);
+  readonly destinationIdList = ko.observableArray<Choice>([]);
+  readonly carrierIdList = ko.observableArray<Choice>([]);
+  readonly transportModeList = ko.observableArray<Choice>([]);
+  readonly prorityList = ko.observableArray<Choice>([]);
   readonly productId: ko.Observable<unknown>;
   readonly nominee: ko.Observable<unknown>;
   readonly destinationId: ko.Observable<unknown>;
   readonly carrierId: ko.Observable<unknown>;
   readonly transportMode: ko.Observable<unknown>;
-  readonly priority = ko.observable<KeyValue | null | undefined>(null);
+  readonly priority = ko.observable<Choice | null | undefined>(null);
   readonly runticketBatchSize: ko.Observable<unknown>;
   readonly dateFrom = ko.observable<unknown>('');
   readonly dateTo = ko.observable<unknown>('');
@@ -134,7 +130,7 @@ export class GRLoadGenerationViewModel {
   }
 
   /** The priority's window from the time of the change; dates and times typed before are overwritten. */
-  applyPriorityWindow(entry: KeyValue | null | undefined): void {
+  applyPriorityWindow(entry: Choice | null | undefined): void {
     if (!entry) return;
     const { from, to } = priorityWindow(entry.key, this.now());
     this.dateFrom(from.format(DATE));
@@ -197,8 +193,8 @@ export class GRLoadGenerationViewModel {
 
 /** The gauger-run search screen and holder of the row form last opened. */
 export class GaugerRunViewModel {
-  readonly deliveryNetworkList = ko.observableArray<KeyValue>([]);
-  readonly carrierList = ko.observableArray<KeyValue>([]);
+  readonly deliveryNetworkList = ko.observableArray<Choice>([]);
+  readonly carrierList = ko.observableArray<Choice>([]);
   readonly destination = ko.observable<unknown>('');
   readonly carrier = ko.observable<unknown>('');
   /** The Schedule Date box; the date on which the app started. */
@@ -208,6 +204,10 @@ export class GaugerRunViewModel {
   isFirstTime = true;
   isFirstLoadGeneration = true;
   readonly loadGenerationView = ko.observable<GRLoadGenerationViewModel | null>(null);
+  /** The last search sent: only its answer fills the rows. */
+  private lastSearch = 0;
+  /** The form of the row tapped last: only it opens when the form lists arrive. */
+  private tappedForm: GRLoadGenerationViewModel | null = null;
 
   /** The dashboard tile: the base lists the first time in this run, and the page at once. */
   loadGaugerRunView(): void {
@@ -245,6 +245,15 @@ export class GaugerRunViewModel {
     servicet.loadGaugerRunList(this, this.searchFields());
   }
 
+  /** Numbers a search as it leaves; `isLastSearch` tells its answer whether a later one replaced it. */
+  startSearch(): number {
+    return ++this.lastSearch;
+  }
+
+  isLastSearch(search: number): boolean {
+    return search === this.lastSearch;
+  }
+
   gaugerRunListRecived(answer: unknown): void {
     this.gaugerRunList([]);
     writers.persistGaugerRunList((answer as Rec | null | undefined)?.list);
@@ -254,6 +263,7 @@ export class GaugerRunViewModel {
   /** Opens the load form of a row: the form lists the first time in this run, from the store afterwards. */
   loadDetailView(row: Rec): void {
     const form = new GRLoadGenerationViewModel(row);
+    this.tappedForm = form;
     if (this.isFirstLoadGeneration) {
       servicet.loadGRLoadGenerationInfo(this, form);
       return;
@@ -273,7 +283,8 @@ export class GaugerRunViewModel {
     writers.persistTransportModeList(a.transportModeList);
     writers.persistProrityList(a.prorityList);
     this.isFirstLoadGeneration = false;
-    this.showForm(form);
+    // The lists serve every later form; the form itself only while its row was the last tapped.
+    if (form === this.tappedForm) this.showForm(form);
   }
 
   private showForm(form: GRLoadGenerationViewModel): void {
@@ -285,29 +296,21 @@ export class GaugerRunViewModel {
 
 /** The three fetches of the gauger run; each answer belongs to the session that asked. */
 function fetchGaugerRun(action: string, fields: Record<string, string>, answered: (data: unknown) => void): void {
-  const session = currentSession();
-  servicet.fetchDataFromServer(
-    action,
-    fields,
-    (data: unknown) => {
-      if (isSessionCurrent(session)) answered(data);
-    },
-    () => {
-      if (isSessionCurrent(session)) showAlertMsg(NETWORK_ERROR_MSG, null, NETWORK_ERROR_TITLE);
-    },
-    true,
-  );
+  fetchForForm(action, fields, answered, { failure: () => showAlertMsg(NETWORK_ERROR_MSG, null, NETWORK_ERROR_TITLE), overlay: true });
 }
 
 export const gaugerRunServices = {
   loadGaugerRunInfo(view: GaugerRunViewModel): void {
-    fetchGaugerRun(GaugerSplitPaths.GR_FETCH_BASE_LISTS, {}, (data) => view.gaugerRunInfoRecived(data));
+    fetchGaugerRun(LoadPaths.GR_FETCH_BASE_LISTS, {}, (data) => view.gaugerRunInfoRecived(data));
   },
   loadGRLoadGenerationInfo(view: GaugerRunViewModel, form: GRLoadGenerationViewModel): void {
-    fetchGaugerRun(GaugerSplitPaths.GR_FETCH_FORM_LISTS, {}, (data) => view.gaugerRunLoadGenerationInforRecieved(data, form));
+    fetchGaugerRun(LoadPaths.GR_FETCH_FORM_LISTS, {}, (data) => view.gaugerRunLoadGenerationInforRecieved(data, form));
   },
   loadGaugerRunList(view: GaugerRunViewModel, fields: Record<string, string>): void {
-    fetchGaugerRun(GaugerSplitPaths.GR_FETCH_ROWS, fields, (data) => view.gaugerRunListRecived(data));
+    const search = view.startSearch();
+    fetchGaugerRun(LoadPaths.GR_FETCH_ROWS, fields, (data) => {
+      if (view.isLastSearch(search)) view.gaugerRunListRecived(data);
+    });
   },
 };
 

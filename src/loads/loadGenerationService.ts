@@ -17,9 +17,9 @@ import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
 import { Util } from '../shell/util';
 import { offlineSplitLoadService } from './offlineSplitLoadService';
+import { isEmptyValue as isBlank, type Choice } from './loadFormKit';
 
 type Rec = Record<string, unknown>;
-type KeyValue = { key: unknown; value: unknown };
 
 export const RUN_TICKET_DETAILS_PAGE_ID = 'runTicketDetailsPage';
 
@@ -50,10 +50,6 @@ function plain(source: unknown, name: string): unknown {
   return typeof value === 'string' && value.trim() === '' ? '' : value;
 }
 
-function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
-}
-
 function text(value: unknown): string {
   return isBlank(value) ? '' : String(value);
 }
@@ -78,7 +74,7 @@ export function populateOfflineSplitLoadInfo(parent: unknown): Rec {
   const tanks = ko.toJS(read(parent, 'tankList')) as unknown;
   const type = plain(parent, 'runTicketType');
   const oil = type === RunTicketType.TRUCKED || type === RunTicketType.TRUCK_LACT;
-  const types: KeyValue[] = oil
+  const types: Choice[] = oil
     ? [RunTicketType.TRUCKED, RunTicketType.TRUCK_LACT].map((t) => ({ key: t, value: t }))
     : [{ key: type, value: type }];
   return {

@@ -23,11 +23,12 @@ import { Util } from '../shell/util';
 import { DAOService } from '../store/daoService';
 import { attachRules, errorGroup, failsWhen, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
-import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { currentSession, isSessionCurrent, openDetailTicket } from '../sync/syncContext';
+import { writeField } from '../sync/mergeTicket';
 import { buildLoadCreationRecord, LOAD_CREATED_MSG, LOAD_REFUSED_FALLBACK_MSG, type LoadCreationRecord } from './loadCreationRecord';
-import { GaugerSplitPaths } from './gaugerSplitPaths';
+import { LoadPaths } from './loadPaths';
 import { generateOfflineSplitLoad, RUN_TICKET_DETAILS_PAGE_ID } from './loadGenerationService';
-import type { KeyValue } from './gaugerRun';
+import { CHECK_ERRORS_MSG, isEmptyValue as isBlank, toChoices, userHas, userHasRole, type Choice } from './loadFormKit';
 import { fieldMessage } from './fieldMessage';
 
 dayjs.extend(customParseFormat);
@@ -40,7 +41,6 @@ export const SPLIT_LOCATION_SEARCH_PAGE_ID = 'splitLocationSearch';
 
 export const REMARKS_MAX_LENGTH = 500;
 export const REMARKS_TOO_LONG_MSG = 'Max character length of 500 has been exceeded';
-export const CHECK_ERRORS_MSG = 'Please check the Errors';
 export const CREATE_FAILED_MSG = 'Something went wrong. Please check the network and retry';
 export const CALIBRATED_FLAG_FAILED_MSG = 'Please check the network';
 export const CALIBRATED_TITLE = 'Calibrated';
@@ -65,18 +65,6 @@ type ListName =
   | 'ticketTypeList' | 'productList' | 'tankList' | 'meterList' | 'destinationList' | 'carrierList' | 'driverList'
   | 'shipperList' | 'billToPartyList' | 'gaugerList';
 
-function isBlank(value: unknown): boolean {
-  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
-}
-
-function entriesOf(value: unknown): KeyValue[] {
-  return Array.isArray(value) ? (value as unknown[]).filter((e): e is KeyValue => e !== null && typeof e === 'object') : [];
-}
-
-/** The signed-in user's switches the form reads; the dashboard answers them. */
-function dashboard(): { enforceRole(code: string): boolean; enforceFunction(code: string): boolean } | undefined {
-  return parentPageViewModel?.dashBoardViewModel;
-}
 
 export class SplitLoadPlanModel {
   /** The template's keys: exactly what the online create request carries. */
@@ -84,16 +72,16 @@ export class SplitLoadPlanModel {
   /** Every value of the form by name: the template's keys and the form's own. */
   readonly fields: Record<string, Field> = {};
 
-  readonly ticketTypeList = ko.observableArray<KeyValue>([]);
-  readonly productList = ko.observableArray<KeyValue>([]);
-  readonly tankList = ko.observableArray<KeyValue>([]);
-  readonly meterList = ko.observableArray<KeyValue>([]);
-  readonly destinationList = ko.observableArray<KeyValue>([]);
-  readonly carrierList = ko.observableArray<KeyValue>([]);
-  readonly driverList = ko.observableArray<KeyValue>([]);
-  readonly shipperList = ko.observableArray<KeyValue>([]);
-  readonly billToPartyList = ko.observableArray<KeyValue>([]);
-  readonly gaugerList = ko.observableArray<KeyValue>([]);
+  readonly ticketTypeList = ko.observableArray<Choice>([]);
+  readonly productList = ko.observableArray<Choice>([]);
+  readonly tankList = ko.observableArray<Choice>([]);
+  readonly meterList = ko.observableArray<Choice>([]);
+  readonly destinationList = ko.observableArray<Choice>([]);
+  readonly carrierList = ko.observableArray<Choice>([]);
+  readonly driverList = ko.observableArray<Choice>([]);
+  readonly shipperList = ko.observableArray<Choice>([]);
+  readonly billToPartyList = ko.observableArray<Choice>([]);
+  readonly gaugerList = ko.observableArray<Choice>([]);
 
   readonly isEnableProductId = ko.observable(false);
   readonly isEnableDestinationId = ko.observable(false);
@@ -115,6 +103,8 @@ export class SplitLoadPlanModel {
   readonly isCalibrated = ko.observable(false);
   readonly isOfflineGeneration = ko.observable(false);
   parentRT: unknown = null;
+  /** The parent's detail view the form was opened from; after an online create it is shown the family the server answered. */
+  openedFrom: unknown = null;
   readonly errors: ReturnType<typeof errorGroup>;
   /** True once the rules are attached (the first press of Create Load). */
   readonly rulesAttached = ko.observable(false);
@@ -163,14 +153,14 @@ export class SplitLoadPlanModel {
     return (this.fields[name] ??= ko.observable<unknown>(''));
   }
 
-  private preselectSingle(list: KeyValue[], name: string): void {
+  private preselectSingle(list: Choice[], name: string): void {
     if (list.length === 1 && isBlank(this.f(name)())) this.f(name)(list[0].key);
   }
 
   /** Fills the pick lists from a lists record, in the fixed order. */
   populateListValues(lists: unknown): void {
     const record = (lists ?? {}) as Rec;
-    for (const [list, key] of LIST_FILL_ORDER) this[list as ListName](entriesOf(record[key]));
+    for (const [list, key] of LIST_FILL_ORDER) this[list as ListName](toChoices(record[key]));
   }
 
   handleGlobalVisibility(answer: unknown): void {
@@ -181,11 +171,10 @@ export class SplitLoadPlanModel {
   }
 
   showDriverDropDown(): void {
-    const d = dashboard();
-    if (d?.enforceRole(UserRoles.CRUDE_OIL_TRUCK_COMPANY)) {
+    if (userHasRole(UserRoles.CRUDE_OIL_TRUCK_COMPANY)) {
       this.isDriverVisible(true);
       this.isEnableDriver(true);
-    } else if (d?.enforceRole(UserRoles.CRUDE_OIL_DRIVER)) {
+    } else if (userHasRole(UserRoles.CRUDE_OIL_DRIVER)) {
       this.isDriverVisible(true);
       this.isEnableDriver(false);
     } else {
@@ -200,7 +189,7 @@ export class SplitLoadPlanModel {
   }
 
   ticketTypeOnChangeEvent(type: unknown): void {
-    const operatorNumber = (): boolean => dashboard()?.enforceFunction(UserFunctions.EDIT_OPERATOR_TICKET_NUMBER) === true;
+    const operatorNumber = (): boolean => userHas(UserFunctions.EDIT_OPERATOR_TICKET_NUMBER);
     if (type === RunTicketType.TRUCKED) {
       this.isTankListVisible(true);
       this.isMeterListVisible(false);
@@ -223,7 +212,7 @@ export class SplitLoadPlanModel {
     if (isBlank(tankId) || !app.isAppOnline) return;
     const session = currentSession();
     servicet.fetchDataFromServer(
-      GaugerSplitPaths.SL_FETCH_CALIBRATED_FLAG,
+      LoadPaths.SL_FETCH_CALIBRATED_FLAG,
       { selectedTankId: tankId },
       (answer: unknown) => {
         if (isSessionCurrent(session)) this.calibratedFlagSuccess(answer);
@@ -245,7 +234,8 @@ export class SplitLoadPlanModel {
     if (this.rulesAttached()) return;
     const always = () => true;
     for (const name of ['productId', 'type', 'destinationId', 'carrierId', 'shipDateToDate', 'shipDateToTime']) attachRules(this.f(name), [requiredIf(always)]);
-    attachRules(this.f('driverId'), [requiredIf(() => dashboard()?.enforceRole(UserRoles.CRUDE_OIL_DRIVER) === true)]);
+    // Only while the row shows: offline the row stays hidden and the child takes the parent's driver anyway.
+    attachRules(this.f('driverId'), [requiredIf(() => this.isDriverVisible() && userHasRole(UserRoles.CRUDE_OIL_DRIVER))]);
     attachRules(this.f('opRemarks'), [failsWhen((v) => typeof v === 'string' && v.length > REMARKS_MAX_LENGTH, REMARKS_TOO_LONG_MSG)]);
     this.rulesAttached(true);
   }
@@ -312,7 +302,7 @@ export class SplitLoadPlanModel {
   createLoad(): void {
     const session = currentSession();
     servicet.fetchDataFromServer(
-      GaugerSplitPaths.SL_CREATE,
+      LoadPaths.SL_CREATE,
       this.requestFields(),
       (answer: unknown) => {
         if (isSessionCurrent(session)) void this.createSplitLoadSuccess(answer);
@@ -343,10 +333,13 @@ export class SplitLoadPlanModel {
       navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
     });
     if (!app.isAppOnline) return;
+    const session = currentSession();
     const parentId = this.f('originRunTicketId')();
     if (!isBlank(parentId)) await markFamilyDirty(parentId);
     const root = parentPageViewModel;
-    if (root) servicet.synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    if (!root) return;
+    await servicet.synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    if (!isBlank(parentId) && isSessionCurrent(session)) await showFamilyOnOpenParent(this.openedFrom, parentId);
   }
 
   createSplitLoadError(): void {
@@ -374,6 +367,19 @@ export class SplitLoadPlanModel {
   navigateToPreviousPage(): void {
     navigationService.navigateTo(this.isOfflineGeneration() ? RUN_TICKET_DETAILS_PAGE_ID : SPLIT_LOCATION_SEARCH_PAGE_ID);
   }
+}
+
+/**
+ * The open parent's detail view takes the family list its stored record got
+ * from the synchronisation. Without it the page the driver returns to still
+ * lists the family as before the split: its delivery check would miss the
+ * new child and its next save would write the old list back.
+ */
+async function showFamilyOnOpenParent(view: unknown, parentId: unknown): Promise<void> {
+  if (view === null || openDetailTicket() !== view) return;
+  const doc = await DAOService.getRunTicketByIdUpdated(parentId);
+  const list: unknown = doc?.rtObj?.childRTList;
+  if (Array.isArray(list) && openDetailTicket() === view) writeField(view, 'childRTList', list.map((e: unknown) => (e && typeof e === 'object' ? { ...e } : e)));
 }
 
 /** The parent and every member its stored record names become dirty (members not stored are skipped). */

@@ -10,16 +10,15 @@
  * location list and plan form between entries.
  */
 import ko from 'knockout';
+import { URL } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
 import { attachRules, errorGroup, isBlank, requiredIf } from '../rules/ruleKit';
-import { servicet } from '../sync/servicet';
-import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { emptyLoadTemplate, type LoadCreationRecord } from './loadCreationRecord';
-import { GaugerSplitPaths } from './gaugerSplitPaths';
+import { LoadPaths } from './loadPaths';
 import { loadGenerationService } from './loadGenerationService';
 import { SplitLoadPlanModel, SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './splitLoadPlan';
-import type { KeyValue } from './gaugerRun';
+import { fetchForForm, listOf, toChoices, type Choice } from './loadFormKit';
 import { fieldMessage } from './fieldMessage';
 import { RUN_TICKET_DETAILS_PAGE_ID } from './loadGenerationService';
 
@@ -32,40 +31,25 @@ function read(source: unknown, name: string): unknown {
   return ko.unwrap((source as Rec | null | undefined)?.[name]);
 }
 
-function entriesOf(value: unknown): KeyValue[] {
-  return Array.isArray(value) ? (value as unknown[]).filter((e): e is KeyValue => e !== null && typeof e === 'object') : [];
-}
-
-function rowsOf(value: unknown): Rec[] {
-  return Array.isArray(value) ? (value as unknown[]).filter((e): e is Rec => e !== null && typeof e === 'object') : [];
-}
-
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** A request of the split screens; its answer and its failure belong to the session that sent it. */
-function post(action: string, fields: Rec, answered: (data: unknown) => void, failedMessage: string, overlay: boolean): void {
-  const session = currentSession();
-  servicet.fetchDataFromServer(
-    action,
-    fields,
-    (data: unknown) => {
-      if (isSessionCurrent(session)) answered(data);
-    },
-    () => {
-      if (isSessionCurrent(session)) showAlertMsg(failedMessage);
-    },
-    overlay,
-  );
+/**
+ * A request of the split screens; its answer and its failure belong to the
+ * session that sent it, and the answer only to the choice it was asked for
+ * while that choice still stands (`stillWanted`).
+ */
+function post(action: string, fields: Rec, answered: (data: unknown) => void, failedMessage: string, overlay: boolean, stillWanted?: () => boolean): void {
+  fetchForForm(action, fields, answered, { failure: () => showAlertMsg(failedMessage), overlay, stillWanted });
 }
 
 /** The search form of the split-load location search. */
 export class SplitLoadSearchCriteria {
-  readonly poolList = ko.observableArray<KeyValue>([]);
-  readonly routeList = ko.observableArray<KeyValue>([]);
-  readonly operatorList = ko.observableArray<KeyValue>([]);
-  readonly productList = ko.observableArray<KeyValue>([]);
+  readonly poolList = ko.observableArray<Choice>([]);
+  readonly routeList = ko.observableArray<Choice>([]);
+  readonly operatorList = ko.observableArray<Choice>([]);
+  readonly productList = ko.observableArray<Choice>([]);
   readonly regionIdMobile = ko.observable<unknown>('');
   readonly fieldIdMobile = ko.observable<unknown>('');
   readonly operatorIdMobile = ko.observable<unknown>('');
@@ -82,7 +66,7 @@ export class SplitLoadSearchCriteria {
     this.regionIdMobile.subscribe((pool) => {
       if (isBlank(pool)) return;
       this.routeList([]);
-      post(GaugerSplitPaths.SL_FETCH_ROUTES, { regionId: pool }, (answer) => this.populateRoutesList(answer), ROUTES_FETCH_FAILED_MSG, false);
+      post(URL.LG_ROUTES_BY_POOL, { regionId: pool }, (answer) => this.populateRoutesList(answer), ROUTES_FETCH_FAILED_MSG, false, () => this.regionIdMobile() === pool);
     });
     this.locationNameMobile.subscribe((name) => {
       if (!isBlank(name)) this.errors.showAllMessages(false);
@@ -124,14 +108,14 @@ export class SplitLoadSearchCriteria {
 
   addSearchCriteriaModel(answer: unknown): void {
     const a = (answer ?? {}) as Rec;
-    this.poolList(entriesOf(a.crudeRegions));
-    this.routeList(entriesOf(a.crudeFields));
-    this.operatorList(entriesOf(a.crudeOperators));
-    this.productList(entriesOf(a.productList));
+    this.poolList(toChoices(a.crudeRegions));
+    this.routeList(toChoices(a.crudeFields));
+    this.operatorList(toChoices(a.crudeOperators));
+    this.productList(toChoices(a.productList));
   }
 
   populateRoutesList(answer: unknown): void {
-    this.routeList(entriesOf((answer as Rec | null | undefined)?.crudeFields));
+    this.routeList(toChoices((answer as Rec | null | undefined)?.crudeFields));
   }
 
   /** Empties every criterion but the product and hides the messages. */
@@ -172,7 +156,7 @@ export class SplitLoadListViewPanel {
   loadSplitLoadGeneration(rt: unknown): void {
     this.resetView();
     this.originRT = rt;
-    post(GaugerSplitPaths.SL_FETCH_INITIAL_DATA, this.getInitialSearchValues(), (answer) => this.navigateToSplitSearchScreen(answer), SPLIT_FETCH_FAILED_MSG, true);
+    post(LoadPaths.SL_FETCH_INITIAL_DATA, this.getInitialSearchValues(), (answer) => this.navigateToSplitSearchScreen(answer), SPLIT_FETCH_FAILED_MSG, true);
   }
 
   navigateToSplitSearchScreen(answer: unknown): void {
@@ -189,7 +173,7 @@ export class SplitLoadListViewPanel {
   }
 
   populateLocationList(answer: unknown): void {
-    this.locationList(rowsOf((answer as Rec | null | undefined)?.list));
+    this.locationList(listOf((answer as Rec | null | undefined)?.list));
   }
 
   fetchLocationList(): void {
@@ -199,7 +183,7 @@ export class SplitLoadListViewPanel {
       criteria.errors.showAllMessages();
       return;
     }
-    post(GaugerSplitPaths.SL_FETCH_LOCATIONS, criteria.createServerModel(), (answer) => this.populateLocationList(answer), SPLIT_FETCH_FAILED_MSG, true);
+    post(LoadPaths.SL_FETCH_LOCATIONS, criteria.createServerModel(), (answer) => this.populateLocationList(answer), SPLIT_FETCH_FAILED_MSG, true);
   }
 
   /** The back button: the parent's detail page, nothing else. */
@@ -214,7 +198,7 @@ export class SplitLoadListViewPanel {
 
   refreshViewPanel(): void {
     this.criteria().resetView();
-    post(GaugerSplitPaths.SL_FETCH_SEARCH_CRITERIA, this.getInitialSearchValues(), (answer) => this.addSearchCriteriaModel(answer), SPLIT_FETCH_FAILED_MSG, true);
+    post(LoadPaths.SL_FETCH_SEARCH_CRITERIA, this.getInitialSearchValues(), (answer) => this.addSearchCriteriaModel(answer), SPLIT_FETCH_FAILED_MSG, true);
   }
 
   getInitialLoadCreationValues(): Rec {
@@ -230,12 +214,15 @@ export class SplitLoadListViewPanel {
     this.curentSelectedRow(row);
     this.addPlanModelValues();
     const plan = new SplitLoadPlanModel(this.loadSavingServerModel);
+    plan.openedFrom = this.originRT;
     post(
-      GaugerSplitPaths.SL_FETCH_LOCATION_DATA,
+      LoadPaths.SL_FETCH_LOCATION_DATA,
       this.getInitialLoadCreationValues(),
       (answer) => this.populateValuesToPlanModel(answer, plan),
       SPLIT_FETCH_FAILED_MSG,
       true,
+      // A later tap has chosen another location: this one's form never shows.
+      () => this.curentSelectedRow() === row,
     );
   }
 

@@ -5,7 +5,7 @@ import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
 import { navigationService } from '../shell/navigationService';
-import { setParentPageViewModel } from '../shell/root';
+import { parentPageViewModel, setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import { registerBindings } from '../shell/bindings';
@@ -66,8 +66,23 @@ beforeEach(() => {
   } as unknown as PageViewModel);
 });
 
-// A create answered in one test finishes its family writes before the next test starts.
-afterEach(() => flush());
+/** Every create answer's work of this test (family writes, synchronisation, the parent's page). */
+let answered: Array<Promise<void>>;
+const handleAnswer = SplitLoadPlanModel.prototype.createSplitLoadSuccess;
+beforeEach(() => {
+  answered = [];
+  vi.spyOn(SplitLoadPlanModel.prototype, 'createSplitLoadSuccess').mockImplementation(function (this: SplitLoadPlanModel, answer: unknown) {
+    const work = handleAnswer.call(this, answer);
+    answered.push(work);
+    return work;
+  });
+});
+
+// A create answered in one test finishes its family writes and its synchronisation before the next test starts.
+afterEach(async () => {
+  await Promise.allSettled(answered);
+  await flush();
+});
 
 /** The template as the server's location data leaves it, after the parent's values. */
 const TEMPLATE: Rec = {
@@ -163,6 +178,8 @@ describe('the split plan form', () => {
   it('a driver must keep a driver; the required fields each say "* required"', () => {
     roles.add('CRUDE_OIL_DRIVER');
     const p = plan({ ...TEMPLATE, driverId: '', planShipDate: '' });
+    // As the location's answer does: the driver sees the row.
+    p.handleGlobalVisibility({});
     p.createSplitLoad();
     expect(p.errors()).toEqual(['* required', '* required', '* required', '* required']);
     expect(asked).toEqual([]);
@@ -207,6 +224,21 @@ describe('the split plan form', () => {
       await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
       press('OK');
       expect(pages).toEqual(['runTicketDetailsPage']);
+    });
+
+    it('the parent page the driver returns to shows the family the synchronisation brought, so its delivery check sees the new child', async () => {
+      const child = { rtId: 900, runTicketNo: '900', rtStatus: 'IN PROGRESS', rtDate: '2027-01-02T06:30:00' };
+      sync.mockImplementation(async () => {
+        await DAOService.modifyRunTicketDocument(501, (doc) => ({ ...doc, rtObj: { ...doc.rtObj, childRTList: [{ rtId: 502 }, { rtId: 599 }, child] as never } }));
+      });
+      const openParent = { id: 501, childRTList: ko.observableArray<unknown>([{ rtId: 502 }, { rtId: 599 }]) };
+      (parentPageViewModel!.gridPageViewModel as unknown as Rec).detailRunTicket = ko.observable(openParent);
+      answers[CREATE] = { createdTicketNumList: ['900'] };
+      const p = plan();
+      p.openedFrom = openParent;
+      p.f('type')('TRUCK_LACT');
+      p.createSplitLoad();
+      await vi.waitFor(() => expect(openParent.childRTList()).toEqual([{ rtId: 502 }, { rtId: 599 }, child]));
     });
 
     it.each([
@@ -322,6 +354,41 @@ describe('the split-load entry', () => {
     expect(pages.at(-1)).toBe('splitLocationSearch');
   });
 
+  describe('answers that arrive out of order', () => {
+    /** Holds every request until the test answers it. */
+    function holdRequests(): Array<{ action: string; fields: Rec; answer: (data: unknown) => void }> {
+      const held: Array<{ action: string; fields: Rec; answer: (data: unknown) => void }> = [];
+      vi.mocked(servicet.fetchDataFromServer).mockImplementation((action, fields, success) => {
+        held.push({ action, fields: { ...(fields ?? {}) }, answer: (data) => success(data) });
+      });
+      return held;
+    }
+
+    it('the routes of a pool chosen before the last one fill nothing', () => {
+      const held = holdRequests();
+      const c = new SplitLoadListViewPanel().searchCriteria();
+      c.regionIdMobile(2);
+      c.regionIdMobile(3);
+      held[1].answer({ crudeFields: [{ key: 31, value: 'Route 31' }] });
+      held[0].answer({ crudeFields: [{ key: 21, value: 'Route 21' }] });
+      expect(ko.toJS(c.routeList())).toEqual([{ key: 31, value: 'Route 31' }]);
+    });
+
+    it('the lists of a location tapped before the last one open no form', () => {
+      answers[INITIAL] = { rtPlanModel: { ...TEMPLATE } };
+      const panel = new SplitLoadListViewPanel();
+      panel.loadSplitLoadGeneration(parent());
+      const held = holdRequests();
+      panel.getLocationBaseDetails({ locationId: 11, locationName: 'Lease 5' });
+      panel.getLocationBaseDetails({ locationId: 12, locationName: 'Lease 6' });
+      held[1].answer({ runTicketTypeList: [{ key: 'TRUCKED', value: 'TRUCKED' }] });
+      held[0].answer({ runTicketTypeList: [{ key: 'WATER', value: 'WATER' }] });
+      const shown = panel.splitLoadCreationModel()!;
+      expect(shown.requestFields()).toMatchObject({ locationId: 12, locationName: 'Lease 6', type: 'TRUCKED' });
+      expect(pages.filter((p) => p === 'splitLoadGenerationScreen')).toHaveLength(1);
+    });
+  });
+
   it('offline: the Split button leads straight to the plan form for the parent’s own location, and Create Load makes the child on the device', async () => {
     app.isAppOnline = false;
     const view = parent();
@@ -344,6 +411,20 @@ describe('the split-load entry', () => {
     expect(child).toMatchObject({ date: '2024-03-05T08:30:00', planedShiDate: '03-05-2024 08:30', runTicketType: 'TRUCK_LACT', locationId: 10 });
     p.navigateToPreviousPage();
     expect(pages.at(-1)).toBe('runTicketDetailsPage');
+  });
+
+  it('offline, a driver splits a parent that names no driver: the hidden driver row holds nothing back', async () => {
+    app.isAppOnline = false;
+    roles.add('CRUDE_OIL_DRIVER');
+    const view = parent({ truckByDriverId: null });
+    await DAOService.persistRunTicketUpdated(view.originalRunTicket as never, { syncSave: true });
+    const panel = new SplitLoadListViewPanel();
+    panel.loadOfflineSplitLoadGeneration(view);
+    const p = panel.splitLoadCreationModel()!;
+    p.f('type')('TRUCKED');
+    p.createSplitLoad();
+    await vi.waitFor(() => expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)'));
+    expect(p.message('driverId')).toBe('');
   });
 
   it('a form opened offline and pressed once back online goes the online way with the local template’s keys', () => {
