@@ -20,7 +20,7 @@ import { parseDateTime, Util } from '../shell/util';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { checkedField, isEmpty, maxLength, required, showAll, type CheckedField, type Rule } from '../seals/fieldRules';
+import { checkedField, isEmpty, maxLength, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
 import { readList } from '../seals/sealStore';
 import { TANK_HEIGHT_EXCEEDED, exceedsTankHeight, numberRule, rangeRule, removeLeadingZeros } from './gaugerRules';
 import { goTo, showAlertMsg } from '../seals/ui';

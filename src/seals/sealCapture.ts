@@ -13,7 +13,7 @@ import { Scan, createScanGuard } from '../devices/scan';
 import { appState } from '../shell/appState';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { servicet } from '../sync/servicet';
-import { checkedField, isEmpty, required, showAll, type CheckedField } from './fieldRules';
+import { checkedField, isEmpty, required, showAll, type CheckedField } from '../rules/checkedField';
 import { readList, readValue, sameKey, writeList, type Rec } from './sealStore';
 import { SealTicketPlanModel, isTransmitterOrValve, type KeyValue } from './sealTicketPlanModel';
 import {

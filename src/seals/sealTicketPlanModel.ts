@@ -16,7 +16,7 @@ import { appState } from '../shell/appState';
 import { showAlertMsg } from '../shell/alerts';
 import { OrgParamValidations } from '../store/orgParams';
 import { servicet } from '../sync/servicet';
-import { REQUIRED, checkedField, isBlank, isEmpty, required, type CheckedField } from './fieldRules';
+import { REQUIRED_MESSAGE, checkedField, isBlank, isEmpty, required, type CheckedField } from '../rules/checkedField';
 import { readList, sameKey, type Rec } from './sealStore';
 
 dayjs.extend(customParseFormat);
@@ -329,4 +329,4 @@ function readDateTime(value: unknown): dayjs.Dayjs | null {
   return loose.isValid() ? loose : null;
 }
 
-export { REQUIRED };
+export { REQUIRED_MESSAGE as REQUIRED };
