@@ -8,7 +8,7 @@
  */
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
-import { authorisedUser } from './session.js';
+import { guarded } from './session.js';
 
 export const ACCESSORIAL_PUSH = 'mobileRunTicketAccessorialSupport!fetchRunTicketAccessorialList.action';
 export const SEAL_PUSH = 'tankLoadingSealSupport!fetchTankLoadingSealListMobile.action';
@@ -58,11 +58,7 @@ function parseList(text: string | undefined): Rec[] | null {
 }
 
 function withUser(handler: (req: ActionRequest, user: string, state: AddonState) => ActionAnswer): (req: ActionRequest) => ActionAnswer {
-  return (req) => {
-    const user = authorisedUser(req);
-    if (!user) return { text: 'LOGIN_REQUIRED' };
-    return handler(req, user.username, addonState(req.fixtures));
-  };
+  return guarded((req, user) => handler(req, user.username, addonState(req.fixtures)));
 }
 
 /** One push of edit records: changed copies back in the updated list, deletions in the deleted list. */

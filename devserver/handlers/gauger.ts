@@ -12,7 +12,7 @@
  */
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
-import { FORBIDDEN, authorisedUser, userFunctionsOf, type FixtureUser } from './session.js';
+import { FORBIDDEN, guarded, userFunctionsOf, type FixtureUser } from './session.js';
 
 type Rec = Record<string, unknown>;
 
@@ -43,12 +43,7 @@ function gauger(req: Pick<ActionRequest, 'fixtures'>): GaugerFixture {
 const same = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 
 function withUser(handler: (req: ActionRequest, user: FixtureUser, f: GaugerFixture) => ActionAnswer, requiredFunction?: string) {
-  return (req: ActionRequest): ActionAnswer => {
-    const user = authorisedUser(req);
-    if (!user) return { text: 'LOGIN_REQUIRED' };
-    if (requiredFunction && !userFunctionsOf(user).includes(requiredFunction)) return FORBIDDEN;
-    return handler(req, user, gauger(req));
-  };
+  return guarded((req, user) => handler(req, user, gauger(req)), requiredFunction);
 }
 
 function synchronize(req: ActionRequest, user: FixtureUser, f: GaugerFixture): ActionAnswer {

@@ -83,7 +83,7 @@ export const FORBIDDEN: ActionAnswer = { status: 403, text: 'Forbidden' };
  * when `requiredFunction` is given, that user holds it. The app's switches
  * only decide what it shows; access is decided here, as on the real server.
  */
-function guarded(answer: (req: ActionRequest, user: FixtureUser) => ActionAnswer, requiredFunction?: string) {
+export function guarded(answer: (req: ActionRequest, user: FixtureUser) => ActionAnswer, requiredFunction?: string) {
   return (req: ActionRequest): ActionAnswer => {
     const user = authorisedUser(req);
     if (!user) return text('LOGIN_REQUIRED');

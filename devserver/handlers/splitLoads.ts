@@ -14,7 +14,7 @@
  */
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
-import { authorisedUser, FORBIDDEN, userFunctionsOf, type FixtureUser } from './session.js';
+import { guarded, type FixtureUser } from './session.js';
 import { addServerTicket, serverTicketsOf } from './sync.js';
 
 export const GR_BASE_LISTS = 'truckRunSupport!fetchGaugerRunInfoList.action';
@@ -51,15 +51,6 @@ function fixture(req: Pick<ActionRequest, 'fixtures'>): SplitFixture {
 
 const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value ?? null)) as T;
-
-function guarded(answer: (req: ActionRequest, user: FixtureUser) => ActionAnswer, requiredFunction?: string) {
-  return (req: ActionRequest): ActionAnswer => {
-    const user = authorisedUser(req);
-    if (!user) return { text: 'LOGIN_REQUIRED' };
-    if (requiredFunction && !userFunctionsOf(user).includes(requiredFunction)) return FORBIDDEN;
-    return answer(req, user);
-  };
-}
 
 function pick(source: Rec | undefined, keys: string[]): Rec {
   return Object.fromEntries(keys.map((k) => [k, copy(source?.[k] ?? [])]));
