@@ -77,6 +77,17 @@ function matches(value: unknown, wanted: string | undefined): boolean {
   return wanted === undefined || wanted === '' || String(value ?? '') === wanted;
 }
 
+/** An upload of records as a JSON list in `field`: kept in the fixture under `kept`; anything but a list answers 400. */
+function listUpload(field: string, kept: 'gpsStatuses' | 'switchRecords' | 'savedGeoFences') {
+  return guarded((req) => {
+    const list = jsonList(req.fields[field]);
+    if (!list) return bad(`${field} is not a JSON list`);
+    const f = fixture(req);
+    f[kept] = push(f[kept], list);
+    return { json: { status: 'SUCCESS' } };
+  });
+}
+
 export const trackingActions: ActionTable = {
   [SAVE_BREADCRUMBS]: guarded((req) => {
     const list = decodeLocationsList(req.fields.locationsList);
@@ -91,20 +102,8 @@ export const trackingActions: ActionTable = {
     f.driverPositions = push(f.driverPositions, [{ ...req.fields, password: undefined }]);
     return { json: { status: 'SUCCESS' } };
   }),
-  [SAVE_GPS_STATUSES]: guarded((req) => {
-    const list = jsonList(req.fields.gpsStatusesJsonString);
-    if (!list) return bad('gpsStatusesJsonString is not a JSON list');
-    const f = fixture(req);
-    f.gpsStatuses = push(f.gpsStatuses, list);
-    return { json: { status: 'SUCCESS' } };
-  }),
-  [SAVE_BC_STATUSES]: guarded((req) => {
-    const list = jsonList(req.fields.bcOnOffStatuses);
-    if (!list) return bad('bcOnOffStatuses is not a JSON list');
-    const f = fixture(req);
-    f.switchRecords = push(f.switchRecords, list);
-    return { json: { status: 'SUCCESS' } };
-  }),
+  [SAVE_GPS_STATUSES]: listUpload('gpsStatusesJsonString', 'gpsStatuses'),
+  [SAVE_BC_STATUSES]: listUpload('bcOnOffStatuses', 'switchRecords'),
   [FETCH_GEO_FENCES]: guarded((req) => {
     const ids = jsonList(req.fields.rtIdList);
     if (!ids) return bad('rtIdList is not a JSON list');
@@ -122,13 +121,7 @@ export const trackingActions: ActionTable = {
     f.savedGeoFences = push(f.savedGeoFences, [record as Rec]);
     return { json: { status: 'SUCCESS' } };
   }),
-  [SAVE_ALL_GEO_FENCES]: guarded((req) => {
-    const list = jsonList(req.fields.geoFenceTSs);
-    if (!list) return bad('geoFenceTSs is not a JSON list');
-    const f = fixture(req);
-    f.savedGeoFences = push(f.savedGeoFences, list);
-    return { json: { status: 'SUCCESS' } };
-  }),
+  [SAVE_ALL_GEO_FENCES]: listUpload('geoFenceTSs', 'savedGeoFences'),
   [LOCATION_SEARCH_CRITERIA]: guarded((req) => {
     const f = fixture(req);
     return { json: { ...f.searchCriteria, locationList: f.locations } };
