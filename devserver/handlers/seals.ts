@@ -11,6 +11,7 @@
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
 import { guarded, type FixtureUser } from './session.js';
+import { parseJson } from './jsonFields.js';
 
 type Rec = Record<string, unknown>;
 
@@ -102,14 +103,6 @@ function findLocations(req: ActionRequest, f: SealFixture): Rec[] {
     }
     return String(l.locationName).toLowerCase().includes(text);
   });
-}
-
-function parseJson(text: string | undefined): unknown {
-  try {
-    return JSON.parse(text ?? '');
-  } catch {
-    return undefined;
-  }
 }
 
 export const sealActions: ActionTable = {

@@ -12,6 +12,7 @@ import LZString from 'lz-string';
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
 import { guarded } from './session.js';
+import { jsonList } from './jsonFields.js';
 
 export const SAVE_BREADCRUMBS = 'driverMovementSupport!saveNewDriverLocationsList.action';
 export const SAVE_DRIVER_POSITION = 'driverCurrentLocationSupport!saveDriverCurrentLocation.action';
@@ -55,15 +56,6 @@ export function decodeLocationsList(field: string | undefined): Rec[] | null {
     if (!Array.isArray(outer) || typeof outer[0] !== 'string') return null;
     const list: unknown = JSON.parse(LZString.decompressFromUTF16(outer[0]) ?? '');
     return Array.isArray(list) ? (list as Rec[]) : null;
-  } catch {
-    return null;
-  }
-}
-
-function jsonList(text: string | undefined): Rec[] | null {
-  try {
-    const value: unknown = JSON.parse(text ?? '');
-    return Array.isArray(value) ? (value as Rec[]) : null;
   } catch {
     return null;
   }
