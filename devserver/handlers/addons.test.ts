@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDevServer, type DevServer, SERVICE_PATH } from '../server.js';
+import { createDevServer, type DevServer } from '../server.js';
+import { postForm, type FormAnswer } from '../testSupport.js';
 import { ACCESSORIAL_PUSH, DOCUMENT_CHECK, PHOTO_UPLOAD, WT_ADD_UPDATE, WT_BATCH, WT_BY_TICKET, WT_REASONS, addonState } from './addons.js';
 
 let server: DevServer;
@@ -11,21 +12,7 @@ afterEach(() => server.close());
 
 const login = { username: 'oildriver', password: 'Oil#2024' };
 
-async function post(action: string, fields: Record<string, string> = {}): Promise<{ status: number; body: unknown }> {
-  const res = await fetch(server.url.replace(/\/$/, '') + SERVICE_PATH + action, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...login, ...fields }).toString(),
-  });
-  const text = await res.text();
-  let body: unknown = text;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // a text answer
-  }
-  return { status: res.status, body };
-}
+const post = (action: string, fields: Record<string, string> = {}): Promise<FormAnswer> => postForm(server, action, { ...login, ...fields });
 
 describe('the stand-in add-on actions', () => {
   it('refuses a request without a fixture user, and a list field that is not JSON', async () => {

@@ -8,7 +8,8 @@
  */
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
-import { authorisedUser } from './session.js';
+import { guarded } from './session.js';
+import { jsonList } from './jsonFields.js';
 
 export const ACCESSORIAL_PUSH = 'mobileRunTicketAccessorialSupport!fetchRunTicketAccessorialList.action';
 export const SEAL_PUSH = 'tankLoadingSealSupport!fetchTankLoadingSealListMobile.action';
@@ -48,21 +49,8 @@ function newId(state: AddonState): number {
 
 const same = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
 
-function parseList(text: string | undefined): Rec[] | null {
-  try {
-    const value = JSON.parse(text ?? '');
-    return Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
 function withUser(handler: (req: ActionRequest, user: string, state: AddonState) => ActionAnswer): (req: ActionRequest) => ActionAnswer {
-  return (req) => {
-    const user = authorisedUser(req);
-    if (!user) return { text: 'LOGIN_REQUIRED' };
-    return handler(req, user.username, addonState(req.fixtures));
-  };
+  return guarded((req, user) => handler(req, user.username, addonState(req.fixtures)));
 }
 
 /** One push of edit records: changed copies back in the updated list, deletions in the deleted list. */
@@ -123,14 +111,14 @@ function saveWaitingTime(state: AddonState, user: string, record: Rec): Rec {
 
 export const addonActions: ActionTable = {
   [ACCESSORIAL_PUSH]: withUser((req, user, state) => {
-    const list = parseList(req.fields.accessorialsToPush);
+    const list = jsonList(req.fields.accessorialsToPush);
     if (!list) return { status: 400, text: 'accessorialsToPush is not a JSON list' };
     const store = (state.accessorials[user] ??= []);
     const { updated, deleted } = applyPush(list, store, (a, b) => same(a.accessorialCode, b.accessorialCode) && same(a.shipmentId, b.shipmentId), state);
     return { json: { updatedlist: updated, deletedAccesslist: deleted } };
   }),
   [SEAL_PUSH]: withUser((req, user, state) => {
-    const list = parseList(req.fields.tankLoadingSealsToPush);
+    const list = jsonList(req.fields.tankLoadingSealsToPush);
     if (!list) return { status: 400, text: 'tankLoadingSealsToPush is not a JSON list' };
     const store = (state.tankLoadingSeals[user] ??= []);
     const { updated, deleted } = applyPush(list, store, (a, b) => same(a.tankId, b.tankId) && same(a.runTicketId, b.runTicketId), state);
@@ -150,7 +138,7 @@ export const addonActions: ActionTable = {
     return { json: { status: 'SUCCESS' } };
   }),
   [WT_BATCH]: withUser((req, user, state) => {
-    const pushed = parseList(req.fields.waitingTimeToPush);
+    const pushed = jsonList(req.fields.waitingTimeToPush);
     if (!pushed) return { status: 400, text: 'waitingTimeToPush is not a JSON list' };
     const list = waitingTimesOf(state, user);
     const tickets: unknown[] = [];
@@ -173,7 +161,7 @@ export const addonActions: ActionTable = {
     return { json: { model: { ticketType: f.ticketType, mobileRunTicketId: f.mobileRunTicketId } } };
   }),
   [DOCUMENT_CHECK]: withUser((req, _user, state) => {
-    const asked = parseList(req.fields.uploadedDocChecks);
+    const asked = jsonList(req.fields.uploadedDocChecks);
     if (!asked) return { status: 400, text: 'uploadedDocChecks is not a JSON list' };
     const documentInfoList = asked.filter((e) => state.photos!.some((p) => same(p.referenceId, e.referenceId) && p.referecenType === e.referecenType));
     return { json: { documentInfoList } };

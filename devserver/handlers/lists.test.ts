@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDevServer, type DevServer, SERVICE_PATH } from '../server.js';
+import { createDevServer, type DevServer } from '../server.js';
+import { postForm } from '../testSupport.js';
 
 let server: DevServer;
 beforeEach(async () => {
@@ -11,19 +12,7 @@ afterEach(() => server.close());
 const LEASEOP = { username: 'leaseop', password: 'Lease#2024' };
 const RELEASE = 'mobileRTClonableSupport!updateRunticketClone.action';
 
-async function post(action: string, fields: Record<string, string>): Promise<unknown> {
-  const res = await fetch(server.url.replace(/\/$/, '') + SERVICE_PATH + action, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const text = await res.text();
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
+const post = async (action: string, fields: Record<string, string>): Promise<unknown> => (await postForm(server, action, fields)).body;
 
 describe('the stand-in\'s list and schedule answers', () => {
   it('refuses a request whose envelope names no fixture user', async () => {

@@ -17,7 +17,7 @@
  */
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
-import { authorisedUser, type FixtureUser } from './session.js';
+import { guarded } from './session.js';
 
 type Rec = Record<string, unknown>;
 
@@ -35,14 +35,6 @@ interface ListsFixture {
 
 function lists(req: Pick<ActionRequest, 'fixtures'>): ListsFixture {
   return (req.fixtures.ticketLists as ListsFixture | undefined) ?? {};
-}
-
-function guarded(answer: (req: ActionRequest, user: FixtureUser) => ActionAnswer) {
-  return (req: ActionRequest): ActionAnswer => {
-    const user = authorisedUser(req);
-    if (!user) return { text: 'LOGIN_REQUIRED' };
-    return answer(req, user);
-  };
 }
 
 const json = (value: unknown): ActionAnswer => ({ json: value });

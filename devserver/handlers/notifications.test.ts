@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDevServer, type DevServer, SERVICE_PATH } from '../server.js';
+import { createDevServer, type DevServer } from '../server.js';
+import { postForm, type FormAnswer } from '../testSupport.js';
 import {
   AUDIT_TRAIL_OIL,
   AUDIT_TRAIL_SAND,
@@ -20,21 +21,7 @@ afterEach(() => server.close());
 const sand = { username: 'sanddriver', password: 'Sand#2024' };
 const oil = { username: 'oildriver', password: 'Oil#2024' };
 
-async function post(action: string, fields: Record<string, string> = {}, who = sand): Promise<{ status: number; body: unknown }> {
-  const res = await fetch(server.url.replace(/\/$/, '') + SERVICE_PATH + action, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...who, ...fields }).toString(),
-  });
-  const text = await res.text();
-  let body: unknown = text;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // a text answer
-  }
-  return { status: res.status, body };
-}
+const post = (action: string, fields: Record<string, string> = {}, who = sand): Promise<FormAnswer> => postForm(server, action, { ...who, ...fields });
 
 type ListAnswer = { notificationList: Array<{ id: number; isRead: string }> };
 

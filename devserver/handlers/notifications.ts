@@ -18,7 +18,8 @@
  */
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
-import { authorisedUser, FORBIDDEN, userFunctionsOf, type FixtureUser } from './session.js';
+import { guarded, type FixtureUser } from './session.js';
+import { parseJson } from './jsonFields.js';
 
 export const SYNC_DEVICE_TOKEN = 'notificationMappingSupport!addOrUpdateUserDeviceMap.action';
 export const FETCH_ALL_NOTIFICATIONS = 'notificationSupport!fetchAllNotifications.action';
@@ -78,24 +79,6 @@ export function notificationState(fixtures: Record<string, unknown>): State {
 
 const json = (value: unknown): ActionAnswer => ({ json: value });
 const badRequest = (why: string): ActionAnswer => ({ status: 400, text: why });
-
-function guarded(answer: (req: ActionRequest, user: FixtureUser) => ActionAnswer, requiredFunction?: string) {
-  return (req: ActionRequest): ActionAnswer => {
-    const user = authorisedUser(req);
-    if (!user) return { text: 'LOGIN_REQUIRED' };
-    if (requiredFunction && !userFunctionsOf(user).includes(requiredFunction)) return FORBIDDEN;
-    return answer(req, user);
-  };
-}
-
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 
 function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDevServer, type DevServer, SERVICE_PATH } from '../server.js';
+import { createDevServer, type DevServer } from '../server.js';
+import { postForm, type FormAnswer } from '../testSupport.js';
 import { SAND_DIVERT, SAND_SYNC } from './sand.js';
 
 let server: DevServer;
@@ -12,19 +13,7 @@ afterEach(() => server.close());
 const DRIVER = { username: 'sanddriver', password: 'Sand#2024' };
 type Rec = Record<string, unknown>;
 
-async function post(action: string, fields: Record<string, string>): Promise<{ status: number; body: unknown }> {
-  const res = await fetch(server.url.replace(/\/$/, '') + SERVICE_PATH + action, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const text = await res.text();
-  try {
-    return { status: res.status, body: JSON.parse(text) };
-  } catch {
-    return { status: res.status, body: text };
-  }
-}
+const post = (action: string, fields: Record<string, string>): Promise<FormAnswer> => postForm(server, action, fields);
 
 function sync(criteria: Rec, pushed: Rec[] = []): Promise<{ status: number; body: unknown }> {
   return post(SAND_SYNC, { ...DRIVER, shipmentsJsonString: JSON.stringify({ sandTickets: pushed }), searchCriteriaJsonString: JSON.stringify(criteria) });

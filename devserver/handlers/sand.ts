@@ -15,7 +15,7 @@
  */
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest, DevServer } from '../server.js';
-import { authorisedUser, FORBIDDEN, userFunctionsOf, type FixtureUser } from './session.js';
+import { guarded, type FixtureUser } from './session.js';
 
 type Rec = Record<string, unknown>;
 
@@ -119,12 +119,7 @@ function matches(record: Rec, criteria: Rec): boolean {
 }
 
 function sandGuarded(answer: (req: ActionRequest, user: FixtureUser) => ActionAnswer) {
-  return (req: ActionRequest): ActionAnswer => {
-    const user = authorisedUser(req);
-    if (!user) return { text: 'LOGIN_REQUIRED' };
-    if (!userFunctionsOf(user).includes(SAND_FUNCTION)) return FORBIDDEN;
-    return answer(req, user);
-  };
+  return guarded(answer, SAND_FUNCTION);
 }
 
 function withoutEnvelope(record: Rec): Rec {

@@ -10,7 +10,8 @@
  */
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
-import { FORBIDDEN, authorisedUser, userFunctionsOf, type FixtureUser } from './session.js';
+import { guarded, type FixtureUser } from './session.js';
+import { parseJson } from './jsonFields.js';
 
 type Rec = Record<string, unknown>;
 
@@ -58,12 +59,7 @@ function seals(req: Pick<ActionRequest, 'fixtures'>): SealFixture {
 const same = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
 
 function withUser(handler: (req: ActionRequest, user: FixtureUser, f: SealFixture) => ActionAnswer, requiredFunction?: string) {
-  return (req: ActionRequest): ActionAnswer => {
-    const user = authorisedUser(req);
-    if (!user) return { text: 'LOGIN_REQUIRED' };
-    if (requiredFunction && !userFunctionsOf(user).includes(requiredFunction)) return FORBIDDEN;
-    return handler(req, user, seals(req));
-  };
+  return guarded((req, user) => handler(req, user, seals(req)), requiredFunction);
 }
 
 /** The search answer for the found locations: their equipment, last seals and the entry template. */
@@ -107,14 +103,6 @@ function findLocations(req: ActionRequest, f: SealFixture): Rec[] {
     }
     return String(l.locationName).toLowerCase().includes(text);
   });
-}
-
-function parseJson(text: string | undefined): unknown {
-  try {
-    return JSON.parse(text ?? '');
-  } catch {
-    return undefined;
-  }
 }
 
 export const sealActions: ActionTable = {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDevServer, type DevServer, SERVICE_PATH } from '../server.js';
+import { createDevServer, type DevServer } from '../server.js';
+import { postForm, type FormAnswer } from '../testSupport.js';
 import { SEAL_ACTIONS } from './seals.js';
 import { GAUGER_ACTIONS } from './gauger.js';
 
@@ -13,21 +14,8 @@ afterEach(() => server.close());
 const gauger = { username: 'gauger', password: 'Gauge#2024' };
 const auditor = { username: 'sealaudit', password: 'Seal#2024' };
 
-async function post(action: string, fields: Record<string, string> = {}, user: Record<string, string> = gauger): Promise<{ status: number; body: unknown }> {
-  const res = await fetch(server.url.replace(/\/$/, '') + SERVICE_PATH + action, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...user, ...fields }).toString(),
-  });
-  const text = await res.text();
-  let body: unknown = text;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // a text answer
-  }
-  return { status: res.status, body };
-}
+const post = (action: string, fields: Record<string, string> = {}, user: Record<string, string> = gauger): Promise<FormAnswer> =>
+  postForm(server, action, { ...user, ...fields });
 
 describe('the stand-in seal actions', () => {
   it('finds a location by name, by route, by equipment and by position, with its equipment and last seals', async () => {

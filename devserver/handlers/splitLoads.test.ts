@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createDevServer, type DevServer, SERVICE_PATH } from '../server.js';
+import { createDevServer, type DevServer } from '../server.js';
+import { postForm, type FormAnswer } from '../testSupport.js';
 import { GR_BASE_LISTS, GR_FORM_LISTS, GR_ROWS, SL_CREATE, SL_INITIAL, SL_LOCATIONS } from './splitLoads.js';
 import { FETCH_RUN_TICKET_LIST } from './sync.js';
 import { ROUTES_BY_POOL } from './loads.js';
@@ -14,19 +15,8 @@ afterEach(() => server.close());
 const DRIVER = { username: 'oildriver', password: 'Oil#2024' };
 const LEASE_OPERATOR = { username: 'leaseop', password: 'Lease#2024' };
 
-async function post(action: string, fields: Record<string, string>, who: Record<string, string> = DRIVER): Promise<{ status: number; body: unknown }> {
-  const res = await fetch(server.url.replace(/\/$/, '') + SERVICE_PATH + action, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...who, ...fields }).toString(),
-  });
-  const text = await res.text();
-  try {
-    return { status: res.status, body: JSON.parse(text) };
-  } catch {
-    return { status: res.status, body: text };
-  }
-}
+const post = (action: string, fields: Record<string, string>, who: Record<string, string> = DRIVER): Promise<FormAnswer> =>
+  postForm(server, action, { ...who, ...fields });
 
 type Rec = Record<string, unknown>;
 const sync = async () =>

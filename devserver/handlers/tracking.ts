@@ -5,11 +5,14 @@
  * geofence time stamps, and the location search and coordinate save of the
  * capture screen. What the app sent is kept in `fixtures.tracking` until the
  * stand-in is reset; the location fixtures are `fixtures/tracking.json`.
+ * Every action refuses ("LOGIN_REQUIRED") an envelope that names no fixture
+ * user.
  */
 import LZString from 'lz-string';
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
-import { authorisedUser } from './session.js';
+import { guarded } from './session.js';
+import { jsonList } from './jsonFields.js';
 
 export const SAVE_BREADCRUMBS = 'driverMovementSupport!saveNewDriverLocationsList.action';
 export const SAVE_DRIVER_POSITION = 'driverCurrentLocationSupport!saveDriverCurrentLocation.action';
@@ -44,7 +47,6 @@ function fixture(req: Pick<ActionRequest, 'fixtures'>): TrackingFixture {
   return f;
 }
 
-const refused = (): ActionAnswer => ({ text: 'LOGIN_REQUIRED' });
 const bad = (why: string): ActionAnswer => ({ status: 400, text: why });
 
 /** The breadcrumbs of a `locationsList` field: URI-decoded, a JSON list of one UTF-16 compressed JSON text. */
@@ -59,15 +61,6 @@ export function decodeLocationsList(field: string | undefined): Rec[] | null {
   }
 }
 
-function jsonList(text: string | undefined): Rec[] | null {
-  try {
-    const value: unknown = JSON.parse(text ?? '');
-    return Array.isArray(value) ? (value as Rec[]) : null;
-  } catch {
-    return null;
-  }
-}
-
 function push(list: Rec[] | undefined, items: Rec[]): Rec[] {
   return [...(list ?? []), ...items];
 }
@@ -76,47 +69,40 @@ function matches(value: unknown, wanted: string | undefined): boolean {
   return wanted === undefined || wanted === '' || String(value ?? '') === wanted;
 }
 
+/** An upload of records as a JSON list in `field`: kept in the fixture under `kept`; anything but a list answers 400. */
+function listUpload(field: string, kept: 'gpsStatuses' | 'switchRecords' | 'savedGeoFences') {
+  return guarded((req) => {
+    const list = jsonList(req.fields[field]);
+    if (!list) return bad(`${field} is not a JSON list`);
+    const f = fixture(req);
+    f[kept] = push(f[kept], list);
+    return { json: { status: 'SUCCESS' } };
+  });
+}
+
 export const trackingActions: ActionTable = {
-  [SAVE_BREADCRUMBS]: (req) => {
-    if (!authorisedUser(req)) return refused();
+  [SAVE_BREADCRUMBS]: guarded((req) => {
     const list = decodeLocationsList(req.fields.locationsList);
     if (!list) return bad('locationsList does not decode');
     const f = fixture(req);
     f.breadcrumbs = push(f.breadcrumbs, list);
     f.breadcrumbRequests = (f.breadcrumbRequests ?? 0) + 1;
     return { json: { status: 'SUCCESS', received: list.length, ticketType: req.fields.ticketType } };
-  },
-  [SAVE_DRIVER_POSITION]: (req) => {
-    if (!authorisedUser(req)) return refused();
+  }),
+  [SAVE_DRIVER_POSITION]: guarded((req) => {
     const f = fixture(req);
     f.driverPositions = push(f.driverPositions, [{ ...req.fields, password: undefined }]);
     return { json: { status: 'SUCCESS' } };
-  },
-  [SAVE_GPS_STATUSES]: (req) => {
-    if (!authorisedUser(req)) return refused();
-    const list = jsonList(req.fields.gpsStatusesJsonString);
-    if (!list) return bad('gpsStatusesJsonString is not a JSON list');
-    const f = fixture(req);
-    f.gpsStatuses = push(f.gpsStatuses, list);
-    return { json: { status: 'SUCCESS' } };
-  },
-  [SAVE_BC_STATUSES]: (req) => {
-    if (!authorisedUser(req)) return refused();
-    const list = jsonList(req.fields.bcOnOffStatuses);
-    if (!list) return bad('bcOnOffStatuses is not a JSON list');
-    const f = fixture(req);
-    f.switchRecords = push(f.switchRecords, list);
-    return { json: { status: 'SUCCESS' } };
-  },
-  [FETCH_GEO_FENCES]: (req) => {
-    if (!authorisedUser(req)) return refused();
+  }),
+  [SAVE_GPS_STATUSES]: listUpload('gpsStatusesJsonString', 'gpsStatuses'),
+  [SAVE_BC_STATUSES]: listUpload('bcOnOffStatuses', 'switchRecords'),
+  [FETCH_GEO_FENCES]: guarded((req) => {
     const ids = jsonList(req.fields.rtIdList);
     if (!ids) return bad('rtIdList is not a JSON list');
     const wanted = new Set(ids.map(String));
     return { json: { rtGFList: fixture(req).geoFences.filter((r) => wanted.has(String(r.runTicketId))) } };
-  },
-  [SAVE_GEO_FENCE]: (req) => {
-    if (!authorisedUser(req)) return refused();
+  }),
+  [SAVE_GEO_FENCE]: guarded((req) => {
     let record: unknown;
     try {
       record = JSON.parse(req.fields.geoFenceTS ?? '');
@@ -126,27 +112,17 @@ export const trackingActions: ActionTable = {
     const f = fixture(req);
     f.savedGeoFences = push(f.savedGeoFences, [record as Rec]);
     return { json: { status: 'SUCCESS' } };
-  },
-  [SAVE_ALL_GEO_FENCES]: (req) => {
-    if (!authorisedUser(req)) return refused();
-    const list = jsonList(req.fields.geoFenceTSs);
-    if (!list) return bad('geoFenceTSs is not a JSON list');
-    const f = fixture(req);
-    f.savedGeoFences = push(f.savedGeoFences, list);
-    return { json: { status: 'SUCCESS' } };
-  },
-  [LOCATION_SEARCH_CRITERIA]: (req) => {
-    if (!authorisedUser(req)) return refused();
+  }),
+  [SAVE_ALL_GEO_FENCES]: listUpload('geoFenceTSs', 'savedGeoFences'),
+  [LOCATION_SEARCH_CRITERIA]: guarded((req) => {
     const f = fixture(req);
     return { json: { ...f.searchCriteria, locationList: f.locations } };
-  },
-  [LOCATION_ROUTES]: (req) => {
-    if (!authorisedUser(req)) return refused();
+  }),
+  [LOCATION_ROUTES]: guarded((req) => {
     const routes = (fixture(req).searchCriteria.crudeFields as Rec[] | undefined) ?? [];
     return { json: { crudeFields: routes.filter((r) => String(r.dependentString) === req.fields.regionId) } };
-  },
-  [LOCATION_LIST]: (req) => {
-    if (!authorisedUser(req)) return refused();
+  }),
+  [LOCATION_LIST]: guarded((req) => {
     const q = req.fields;
     const name = (q.locationName ?? '').toLowerCase();
     const list = fixture(req).locations.filter(
@@ -160,9 +136,8 @@ export const trackingActions: ActionTable = {
         (name === '' || String(l.facilityName ?? '').toLowerCase().includes(name)),
     );
     return { json: { locationList: list } };
-  },
-  [LOCATION_SAVE]: (req) => {
-    if (!authorisedUser(req)) return refused();
+  }),
+  [LOCATION_SAVE]: guarded((req) => {
     const f = fixture(req);
     const at = f.locations.findIndex((l) => String(l.locationID) === req.fields.locationID);
     if (at < 0) return { json: { responseError: 'Location not found.' } };
@@ -170,5 +145,5 @@ export const trackingActions: ActionTable = {
     const saved: Rec = { ...fields, isCoordsExist: fields.latitude && fields.longitude ? 'Y' : f.locations[at].isCoordsExist };
     f.locations[at] = saved;
     return { json: { status: 'SUCCESS' } };
-  },
+  }),
 };

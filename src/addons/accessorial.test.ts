@@ -18,7 +18,7 @@ vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: { i
 
 import { LumbraDB } from '../store/lumbraDB';
 import { AccessorialViewModel, isQuantityLocked, unitTypeText, hourQuantity, CODE_EXISTS, CODE_MISSING } from './accessorial';
-import { STANDARD_REQUIRED_MESSAGE } from './checkedField';
+import { STANDARD_REQUIRED_MESSAGE } from '../rules/checkedField';
 
 type Rec = Record<string, unknown>;
 

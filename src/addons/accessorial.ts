@@ -15,7 +15,8 @@ import { closePopup, openPopup } from '../shell/popups';
 import { currentPopupQueue } from '../shell/alerts';
 import { getOrgParaValueByOrgIdAndKey, OrgParamValidations } from '../store/orgParams';
 import { getSellerParamValue } from '../rules/paramLimits';
-import { checkedField, maxLength, MessageBanner, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmptyValue, type CheckedField } from './checkedField';
+import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmpty, type CheckedField } from '../rules/checkedField';
+import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment, currentPage } from './context';
 import { getAccessorialListBySIDAndPID, persistAccessorial, type Rec } from './offlineEditRecords';
 import { synchronizeAccessorialsWithServer } from './addonPushes';
@@ -38,7 +39,7 @@ export function unitTypeText(unitType: unknown): string {
 
 /** Whether the lock list (comma-separated, blanks around items ignored) names the code exactly. */
 export function isQuantityLocked(lockList: unknown, code: unknown): boolean {
-  if (isEmptyValue(lockList) || isEmptyValue(code)) return false;
+  if (isEmpty(lockList) || isEmpty(code)) return false;
   return String(lockList).split(',').map((s) => s.trim()).includes(String(code));
 }
 
@@ -77,14 +78,14 @@ export class AccessorialViewModel {
   readonly isRequiredComment = ko.pureComputed(() => {
     const types = this.commentRequiredTypes();
     const code = this.accessorialType();
-    return !isEmptyValue(types) && !isEmptyValue(code) && String(types).includes(String(code));
+    return !isEmpty(types) && !isEmpty(code) && String(types).includes(String(code));
   });
 
   readonly accessorialType: CheckedField<unknown> = checkedField<unknown>('', [required()]);
-  readonly rate: CheckedField<unknown> = checkedField<unknown>('', [required(undefined, () => this.isEnableRate())]);
-  readonly quantity: CheckedField<unknown> = checkedField<unknown>('', [required(undefined, () => this.isEnableQuantity())]);
+  readonly rate: CheckedField<unknown> = checkedField<unknown>('', [required(() => this.isEnableRate())]);
+  readonly quantity: CheckedField<unknown> = checkedField<unknown>('', [required(() => this.isEnableQuantity())]);
   readonly comments: CheckedField<unknown> = checkedField<unknown>('', [
-    required(STANDARD_REQUIRED_MESSAGE, () => dashboardFlag('isOil') && !isEmptyValue(this.accessorialType()) && this.isRequiredComment()),
+    required(() => dashboardFlag('isOil') && !isEmpty(this.accessorialType()) && this.isRequiredComment(), STANDARD_REQUIRED_MESSAGE),
     maxLength(500),
   ]);
 
@@ -209,7 +210,7 @@ export class AccessorialViewModel {
 
   /** The record the buttons write, from the fields. */
   buildRecord(): Rec {
-    const rate = this.isEnableRate() && !isEmptyValue(this.rate()) ? asNumber(this.rate()) : null;
+    const rate = this.isEnableRate() && !isEmpty(this.rate()) ? asNumber(this.rate()) : null;
     return {
       id: -1,
       accessorialCode: this.accessorialType(),
@@ -263,14 +264,14 @@ export class AccessorialViewModel {
   restrictAccessorial(): void {
     if (OrgParamValidations(OrgParameterKey.ACCESSORIAL_BEFORE_PICKED_UP, 'Y')) return;
     if (this.openTicketIsSand) {
-      if (isEmptyValue(this.loadingStartDate()) || isEmptyValue(this.loadingStartTime())) {
+      if (isEmpty(this.loadingStartDate()) || isEmpty(this.loadingStartTime())) {
         this.closeWindow();
         showAlertMsg(SAND_LOADING_START_REQUIRED);
       }
       return;
     }
     if (this.openTicketType === 'WATER_SERVICE') return;
-    if (isEmptyValue(this.turnOnDate()) || isEmptyValue(this.turnOnTime())) {
+    if (isEmpty(this.turnOnDate()) || isEmpty(this.turnOnTime())) {
       this.closeWindow();
       showAlertMsg(RUN_TICKET_LOADING_START_REQUIRED);
     }

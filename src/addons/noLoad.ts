@@ -23,7 +23,7 @@ import { NoLoadMeasurementObject } from '../shell/models';
 import { navigationService } from '../shell/navigationService';
 import { Cam } from '../devices/scan';
 import { RunTicket } from '../runticket/runTicket';
-import { checkedField, maxLength, required, showAll, isEmptyValue, type CheckedField, type Rule } from './checkedField';
+import { checkedField, maxLength, required, showAll, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
 import { fieldOf, isOnline, root, userFunctionForTicket } from './context';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
 
@@ -52,7 +52,7 @@ export class DynamicField {
     this.fieldName = name;
     this.fieldValue = checkedField<unknown>('', [
       required(),
-      ((v) => (isEmptyValue(v) || SIGNED_DECIMAL.test(String(v)) ? null : "'" + name + "'invalid format")) as Rule,
+      ((v) => (isEmpty(v) || SIGNED_DECIMAL.test(String(v)) ? null : "'" + name + "'invalid format")) as Rule,
       maxLength(8),
     ]);
   }
@@ -86,7 +86,7 @@ export class NoLoad {
   readonly showNoLoadDynamicForm = ko.observable(false);
   readonly validateComment = ko.observable(false);
   readonly noLoadReason: CheckedField<unknown> = checkedField<unknown>('', [required()]);
-  readonly noLoadComments: CheckedField<unknown> = checkedField<unknown>('', [required(undefined, () => this.validateComment())]);
+  readonly noLoadComments: CheckedField<unknown> = checkedField<unknown>('', [required(() => this.validateComment())]);
   readonly noLoadCommentsLength = ko.pureComputed(() => String(this.noLoadComments() ?? '').length);
   readonly commentChrLength = ko.pureComputed(() => this.noLoadCommentsLength() > COMMENT_MAX);
   readonly noLoadMeasurement = ko.observable<string>('');
@@ -115,7 +115,7 @@ export class NoLoad {
 
   private onReasonChosen(reason: unknown): void {
     this.dynamicFields([]);
-    const definition = isEmptyValue(reason) ? undefined : getNoLoadReasonCodes(reason, this.sellerOrgId())[0];
+    const definition = isEmpty(reason) ? undefined : getNoLoadReasonCodes(reason, this.sellerOrgId())[0];
     if (!definition) {
       this.showNoLoadDynamicForm(false);
       return;
@@ -160,8 +160,8 @@ export class NoLoad {
   };
 
   private async upload(): Promise<boolean> {
-    if (isEmptyValue(this.noLoadReason())) return this.refuse();
-    if (this.validateComment() && isEmptyValue(String(this.noLoadComments() ?? '').trim())) return this.refuse();
+    if (isEmpty(this.noLoadReason())) return this.refuse();
+    if (this.validateComment() && isEmpty(String(this.noLoadComments() ?? '').trim())) return this.refuse();
     const values: unknown[] = [];
     for (const f of this.dynamicFields()) {
       if (f.fieldValue.message() !== null) return this.refuse();
@@ -173,8 +173,8 @@ export class NoLoad {
     if (this.noLoadCommentsLength() > COMMENT_MAX) return this.refuse(COMMENT_TOO_LONG);
     const ticket = this.openTicket();
     const type = String(fieldOf(ticket, 'runTicketType') ?? '');
-    if (isEmptyValue(fieldOf(ticket, 'tankId')) && TANK_TYPES.includes(type) && userFunctionForTicket(UserFunctions.TANK_REQUIRED_FOR_NOLOAD)) return this.refuse('Tank # is required');
-    if (isEmptyValue(fieldOf(ticket, 'meterId')) && METER_TYPES.includes(type) && userFunctionForTicket(UserFunctions.METER_REQUIRED_FOR_NOLOAD)) return this.refuse('Meter # is required');
+    if (isEmpty(fieldOf(ticket, 'tankId')) && TANK_TYPES.includes(type) && userFunctionForTicket(UserFunctions.TANK_REQUIRED_FOR_NOLOAD)) return this.refuse('Tank # is required');
+    if (isEmpty(fieldOf(ticket, 'meterId')) && METER_TYPES.includes(type) && userFunctionForTicket(UserFunctions.METER_REQUIRED_FOR_NOLOAD)) return this.refuse('Meter # is required');
 
     let stored: Rec | null = null;
     try {
@@ -206,13 +206,13 @@ export class NoLoad {
       noLoadMeasurement: this.noLoadMeasurement(),
       tankNumber: fieldOf(ticket, 'tankNumber'),
       tankName: fieldOf(ticket, 'tankName'),
-      tankId: isEmptyValue(tankId) ? null : tankId,
+      tankId: isEmpty(tankId) ? null : tankId,
       longitude: app.lon ?? null,
       latitude: app.lat ?? null,
       mobileAppVersion: app.appVersion,
       driverId: driverID,
     });
-    if (!isEmptyValue(driverID)) {
+    if (!isEmpty(driverID)) {
       const drivers = LumbraDB.getLocalStorageListByName<Rec>('driversList');
       const entry = (Array.isArray(drivers) ? drivers : []).find((d) => d && sameId(d.key, driverID));
       record.driverName = entry ? entry.value : '';
@@ -242,7 +242,7 @@ export class NoLoad {
     if (!option || !active) return;
     const endKey = LumbraDB.userKey(LocalStorageIds.LAST_TICKET_END_TIME);
     const lastEnd = LumbraDB.getDataFromLocalStorage(endKey);
-    if (lastEnd !== null && isEmptyValue(record.startToOriginDateTime)) {
+    if (lastEnd !== null && isEmpty(record.startToOriginDateTime)) {
       record.startToOriginDateTime = lastEnd;
       LumbraDB.removeDataFromLocalStorage(endKey);
     }

@@ -13,7 +13,8 @@ import { Tank } from '../runticket/grossBarrels';
 import { showAlertMsg } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
 import { currentPopupQueue } from '../shell/alerts';
-import { checkedField, maxLength, MessageBanner, required, showAll, isEmptyValue, type CheckedField, type Rule } from './checkedField';
+import { checkedField, maxLength, required, showAll, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
+import { MessageBanner } from './messageBanner';
 import { fieldOf, isOnline } from './context';
 import { getTankLoadingSealListByRunticketId, persistTankLoadingSeal, type Rec } from './offlineEditRecords';
 import { synchronizeTankLoadingSealsWithServer } from './addonPushes';
@@ -26,7 +27,7 @@ export const SEAL_MAX_LENGTH = 8;
 
 /** A seal that is empty or only blanks counts as absent; two absent seals pass. */
 export function sealsEqual(onSeal: unknown, offSeal: unknown): boolean {
-  const absent = (s: unknown) => isEmptyValue(s) || String(s).trim() === '';
+  const absent = (s: unknown) => isEmpty(s) || String(s).trim() === '';
   if (absent(onSeal) || absent(offSeal)) return false;
   return String(onSeal).toUpperCase() === String(offSeal).toUpperCase();
 }
@@ -34,7 +35,7 @@ export function sealsEqual(onSeal: unknown, offSeal: unknown): boolean {
 /** The tanks of the origin; with a product on the ticket, tanks of another product are left out. */
 export function tanksForTicket(locationId: unknown, productId: unknown): Tank[] {
   return getTankList(locationId)
-    .filter((row) => isEmptyValue(productId) || isEmptyValue(row[5]) || sameId(row[5], productId))
+    .filter((row) => isEmpty(productId) || isEmpty(row[5]) || sameId(row[5], productId))
     .map((row) => new Tank(row));
 }
 

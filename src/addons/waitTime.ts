@@ -14,7 +14,8 @@ import { showAlertMsg } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
 import { currentPopupQueue } from '../shell/alerts';
 import { getOperatorParamValue } from '../rules/paramLimits';
-import { checkedField, maxLength, MessageBanner, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmptyValue, type CheckedField, type Rule } from './checkedField';
+import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
+import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment, root } from './context';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, type Rec } from './offlineEditRecords';
 import { addNewWaitingTime, deleteWaitingTime, forSender, NETWORK_ALERT } from './addonPushes';
@@ -63,7 +64,7 @@ function wholeNumber(value: unknown): number {
 }
 
 function orNull(value: unknown): unknown {
-  return isEmptyValue(value) ? null : value;
+  return isEmpty(value) ? null : value;
 }
 
 function same(a: unknown, b: unknown): boolean {
@@ -89,26 +90,26 @@ export class WaitTimeViewModel {
   readonly selectedCode: CheckedField<unknown> = checkedField<unknown>('', [required()]);
   readonly spentTime: CheckedField<unknown> = checkedField<unknown>('', [
     required(),
-    ((v) => (isEmptyValue(v) || isWholeNumberText(v) ? null : TIME_FORMAT_MESSAGE)) as Rule,
+    ((v) => (isEmpty(v) || isWholeNumberText(v) ? null : TIME_FORMAT_MESSAGE)) as Rule,
   ]);
   readonly comments: CheckedField<unknown> = checkedField<unknown>('', [
-    required(STANDARD_REQUIRED_MESSAGE, () => this.commentRequired()),
+    required(() => this.commentRequired(), STANDARD_REQUIRED_MESSAGE),
     maxLength(250),
   ]);
 
   constructor() {
     this.selectedCode.subscribe((code) => this.onCodeChosen(code));
     this.waitTimeType.subscribe((side) => {
-      if (!isEmptyValue(side)) this.populateWaitTimeTableByDemmurageType(side as string);
+      if (!isEmpty(side)) this.populateWaitTimeTableByDemmurageType(side as string);
     });
   }
 
   private commentRequired(): boolean {
     if (!this.isSandDemmurage()) return false;
     const code = this.selectedCode();
-    if (isEmptyValue(code)) return false;
+    if (isEmpty(code)) return false;
     const listed = getOperatorParamValue(OperatorParameterKey.COMMENTS_REQUIRED_WAIT_REASONS);
-    return !isEmptyValue(listed) && String(listed).includes(String(code));
+    return !isEmpty(listed) && String(listed).includes(String(code));
   }
 
   private fields(): Array<CheckedField<unknown>> {
@@ -118,7 +119,7 @@ export class WaitTimeViewModel {
   private onCodeChosen(code: unknown): void {
     const ctx = this.waitTimeObj();
     ctx.waitTimeCode(code);
-    const reason = this.waitingCodeReasonsListFull().find((r) => same(r.waitingReasonCode, code) && !isEmptyValue(code));
+    const reason = this.waitingCodeReasonsListFull().find((r) => same(r.waitingReasonCode, code) && !isEmpty(code));
     if (reason) ctx.waitTimeDesValue(reason.waitingReasonDescription);
   }
 
@@ -178,7 +179,7 @@ export class WaitTimeViewModel {
     this.waitReasonListTemp(entries);
     for (const e of entries) this.addWaitItem(e);
     const side = this.waitTimeType();
-    if (!isEmptyValue(side)) this.populateWaitTimeTableByDemmurageType(side as string);
+    if (!isEmpty(side)) this.populateWaitTimeTableByDemmurageType(side as string);
   }
 
   populateWaitTimeTableByDemmurageType(side: string): void {
@@ -196,7 +197,7 @@ export class WaitTimeViewModel {
     this.banner.show(false);
     const ctx = this.waitTimeObj();
     const ticketId = ctx.runTicketId();
-    if (isEmptyValue(ticketId)) return;
+    if (isEmpty(ticketId)) return;
     this.reloadWithLocalStorage();
     if (!this.sendsAtOnce()) return;
     servicet.fetchDataFromServer(
@@ -243,7 +244,7 @@ export class WaitTimeViewModel {
   /** The dependency check of a button; true when it passes. */
   validateDependencies(status: 'ADD' | 'UPDATE' | 'DELETE'): boolean {
     const ctx = this.waitTimeObj();
-    const code = isEmptyValue(ctx.waitTimeCode()) ? null : ctx.waitTimeCode();
+    const code = isEmpty(ctx.waitTimeCode()) ? null : ctx.waitTimeCode();
     const side = orNull(this.waitTimeType());
     const existing = this.waitReasonList().find(
       (e) => same(e.waitingReasonCode, code) && same(e.runTicketId, ctx.runTicketId()) && same(e.waitTimeType, side),

@@ -7,7 +7,7 @@ vi.mock('../shell/alerts', async (importOriginal) => ({
 }));
 
 import { createFakeBridge } from '../platform/fake';
-import { Cam, createScanGuard, Scan, SCAN_FORMATS } from './scan';
+import { Cam, createScanButton, createScanGuard, Scan, SCAN_FORMATS } from './scan';
 import { settle } from './testSupport';
 
 afterEach(() => {
@@ -55,6 +55,23 @@ describe('Scan', () => {
     expect(mayScan()).toBe(false);
     now += 1;
     expect(mayScan()).toBe(true);
+  });
+
+  it('a scan button shows the scan as open for 5 s and hands the reading to its screen', async () => {
+    vi.useFakeTimers();
+    try {
+      window.lumbraNative = createFakeBridge({ scans: ['S-9'] });
+      const receiver = { showReading: vi.fn() };
+      const opened: boolean[] = [];
+      const tap = createScanButton(receiver, (open) => opened.push(open));
+      tap('seal');
+      tap('seal');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(opened).toEqual([true, false]);
+      expect(receiver.showReading.mock.calls).toEqual([['S-9', 'seal']]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -70,6 +70,21 @@ export function createScanGuard(now: () => number = Date.now): () => boolean {
   };
 }
 
+/**
+ * A screen's scan button: a tap within 5 s of the last one is ignored; a
+ * scan that starts tells `opened` true, and false once the 5 s are over, so
+ * the screen can show that a scan is under way.
+ */
+export function createScanButton(receiver: ScanReceiver, opened: (open: boolean) => void, now: () => number = Date.now): (tag: string) => void {
+  const allowed = createScanGuard(now);
+  return (tag) => {
+    if (!allowed()) return;
+    opened(true);
+    setTimeout(() => opened(false), SCAN_REPEAT_GUARD_MS);
+    new Scan().openScanner(receiver, tag);
+  };
+}
+
 /** Canvases whose enclosing block takes the window's height while a photo shows. */
 const SNAPSHOT_BLOCKS: Record<string, string> = {
   imagePageDiv: 'noloadSnapshot',

@@ -11,7 +11,7 @@ import ko from 'knockout';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { GaugerStatus, List, LocalStorageIds, RunTicketType } from '../constants';
-import { Scan, createScanGuard } from '../devices/scan';
+import { createScanButton } from '../devices/scan';
 import { Tank } from '../runticket/grossBarrels';
 import { showTicketInprogressMsg } from '../shell/alerts';
 import { appState } from '../shell/appState';
@@ -20,7 +20,7 @@ import { parseDateTime, Util } from '../shell/util';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { checkedField, isEmpty, maxLength, required, showAll, type CheckedField, type Rule } from '../seals/fieldRules';
+import { checkedField, isEmpty, maxLength, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
 import { readList } from '../seals/sealStore';
 import { TANK_HEIGHT_EXCEEDED, exceedsTankHeight, numberRule, rangeRule, removeLeadingZeros } from './gaugerRules';
 import { goTo, showAlertMsg } from '../seals/ui';
@@ -119,7 +119,7 @@ export class GaugerDetail {
   readonly enableCondemned: ko.PureComputed<boolean>;
   readonly errors: ko.PureComputed<string[]>;
   private readonly recordKeys: string[];
-  private readonly scanAllowed = createScanGuard();
+  private readonly scan = createScanButton(this, (open) => this.isBarcodeScannerOpened(open));
   private readonly host: GaugerHost | null;
   private readonly canUpdate: () => boolean;
   private writing = false;
@@ -334,10 +334,7 @@ export class GaugerDetail {
 
   /** The seal buttons; a second tap within 5 s of the last scan is ignored. */
   startScannerGauger(tag: string): void {
-    if (!this.scanAllowed()) return;
-    this.isBarcodeScannerOpened(true);
-    setTimeout(() => this.isBarcodeScannerOpened(false), 5000);
-    new Scan().openScanner(this, tag);
+    this.scan(tag);
   }
 
   showReading(text: string, tag: string): void {

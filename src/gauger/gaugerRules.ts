@@ -3,7 +3,7 @@
  * and the leading-zero clean-up of the save.
  */
 import { GrossBarrels } from '../runticket/grossBarrels';
-import { isBlank, isEmpty, type Rule } from '../seals/fieldRules';
+import { isBlank, isEmpty, type Rule } from '../rules/checkedField';
 
 export const INVALID_NUMBER = 'Invalid number format';
 export const TANK_HEIGHT_EXCEEDED = 'Open Gauge can not exceed tank height';

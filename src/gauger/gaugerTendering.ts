@@ -11,7 +11,7 @@ import { currentPopupQueue } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { checkedField, required, showAll, type CheckedField } from '../seals/fieldRules';
+import { checkedField, required, showAll, type CheckedField } from '../rules/checkedField';
 import { readList } from '../seals/sealStore';
 import { goTo, showAlertMsg } from '../seals/ui';
 

@@ -5,7 +5,7 @@
  * the ticket number shown and the page to go back to.
  */
 import ko from 'knockout';
-import { checkedField, maxLength, required, showAll, type CheckedField, type Rule } from '../seals/fieldRules';
+import { checkedField, maxLength, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
 import { goTo, showAlertMsg } from '../seals/ui';
 
 export const OTHER_REASON = 'Other';

@@ -9,11 +9,11 @@
 import ko from 'knockout';
 import dayjs from 'dayjs';
 import { DateTimePrefix, EquipmentType, LocalStorageIds, SealActionTypes, URL } from '../constants';
-import { Scan, createScanGuard } from '../devices/scan';
+import { createScanButton } from '../devices/scan';
 import { appState } from '../shell/appState';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { servicet } from '../sync/servicet';
-import { checkedField, isEmpty, required, showAll, type CheckedField } from './fieldRules';
+import { checkedField, isEmpty, required, showAll, type CheckedField } from '../rules/checkedField';
 import { readList, readValue, sameKey, writeList, type Rec } from './sealStore';
 import { SealTicketPlanModel, isTransmitterOrValve, type KeyValue } from './sealTicketPlanModel';
 import {
@@ -83,7 +83,7 @@ export class SealTicketCreationViewPanel {
   currentSelectedItem: SealTicketPlanModel | null = null;
   /** True while a submit is being sent or stored: a second tap is ignored. */
   private sending = false;
-  private readonly scanAllowed = createScanGuard();
+  private readonly scan = createScanButton(this, (open) => this.isBarcodeScannerOpened(open));
   private readonly host: CaptureHost | null;
 
   constructor(row: LocationRow | null = null, host: CaptureHost | null = null) {
@@ -193,10 +193,7 @@ export class SealTicketCreationViewPanel {
 
   /** The header's barcode button. */
   autoPopulateSealCaptureValues(): void {
-    if (!this.scanAllowed()) return;
-    this.isBarcodeScannerOpened(true);
-    setTimeout(() => this.isBarcodeScannerOpened(false), 5000);
-    new Scan().openScanner(this, CAPTURE_SCAN_TAG);
+    this.scan(CAPTURE_SCAN_TAG);
   }
 
   showReading(text: string, tag: string): void {

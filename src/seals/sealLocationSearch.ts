@@ -10,7 +10,7 @@ import { LocalStorageIds, URL } from '../constants';
 import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { isEmpty } from './fieldRules';
+import { isEmpty } from '../rules/checkedField';
 import { writeList, writeListIfPresent, type Rec } from './sealStore';
 import { SealTicketCreationViewPanel, type CaptureHost, type LocationRow } from './sealCapture';
 import { NETWORK_FAILURE } from './sealBatch';

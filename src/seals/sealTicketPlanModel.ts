@@ -11,12 +11,12 @@ import ko from 'knockout';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { EquipmentType, LocalStorageIds, OrgParameterKey, SealActionTypes, URL } from '../constants';
-import { Scan, createScanGuard } from '../devices/scan';
+import { createScanButton } from '../devices/scan';
 import { appState } from '../shell/appState';
 import { showAlertMsg } from '../shell/alerts';
 import { OrgParamValidations } from '../store/orgParams';
 import { servicet } from '../sync/servicet';
-import { REQUIRED, checkedField, isBlank, isEmpty, required, type CheckedField } from './fieldRules';
+import { REQUIRED_MESSAGE, checkedField, isBlank, isEmpty, required, type CheckedField } from '../rules/checkedField';
 import { readList, sameKey, type Rec } from './sealStore';
 
 dayjs.extend(customParseFormat);
@@ -113,7 +113,7 @@ export class SealTicketPlanModel {
   readonly doShowBarcodeScannerSeal = (): boolean => OrgParamValidations(OrgParameterKey.ENABLE_BAR_CODE_OPTION_SEAL_FIELDS, 'Y');
   /** The equipment's shown name given at construction (heading and default position). */
   readonly equipmentName: string;
-  private readonly scanAllowed = createScanGuard();
+  private readonly scan = createScanButton(this, (open) => this.isBarcodeScannerOpened(open));
 
   constructor(template: Rec | null | undefined, equipmentType: unknown, equipmentId: unknown, index: number, equipmentName: unknown) {
     const own = new Set<string>(OWN_FIELDS);
@@ -272,10 +272,7 @@ export class SealTicketPlanModel {
   }
 
   startScannerSeal(tag: string): void {
-    if (!this.scanAllowed()) return;
-    this.isBarcodeScannerOpened(true);
-    setTimeout(() => this.isBarcodeScannerOpened(false), 5000);
-    new Scan().openScanner(this, tag);
+    this.scan(tag);
   }
 
   /** A missing seal has no number: its reading is dropped. */
@@ -329,4 +326,4 @@ function readDateTime(value: unknown): dayjs.Dayjs | null {
   return loose.isValid() ? loose : null;
 }
 
-export { REQUIRED };
+export { REQUIRED_MESSAGE as REQUIRED };

@@ -20,7 +20,7 @@ import { parseDateTime, Util } from '../shell/util';
 import { parentPageViewModel } from '../shell/root';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { checkedField, isBlank, isEmpty, required, showAll, type CheckedField, type Rule } from './fieldRules';
+import { checkedField, isBlank, isEmpty, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
 import { readList, sameKey, writeListIfPresent, type Rec } from './sealStore';
 import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, type KeyValue } from './sealTicketPlanModel';
 import { NETWORK_FAILURE } from './sealBatch';

@@ -9,7 +9,7 @@ import { createFakeBridge } from '../platform/fake';
 import { saveGPSLocation } from '../store/breadcrumbDocuments';
 import { gps } from './gps';
 import { encodeLocationsList } from './breadcrumbUpload';
-import { quietConsole, resetTracker, signIn } from './trackingTestSupport';
+import { freshTracking, signIn } from './trackingTestSupport';
 import { logService } from '../shell/logService';
 
 useMemoryClientDB('oildriver');
@@ -23,9 +23,7 @@ async function unsent(): Promise<unknown[]> {
 const crumb = (n: number) => ({ DN: 'oildriver', LAT: 31.9 + n / 10000, LON: -102.1, LT: `2024-03-05T10:${String(n).padStart(2, '0')}:00-06:00` });
 
 beforeEach(() => {
-  localStorage.clear();
-  quietConsole();
-  resetTracker();
+  freshTracking();
   stand.server.reset();
   stand.server.clearFaults();
   LumbraDB.setPassword('Oil#2024');

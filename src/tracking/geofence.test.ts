@@ -15,7 +15,7 @@ import {
   updateLocalTimestamps,
   type GeoFenceTimeStampRecord,
 } from './geofenceStamps';
-import { quietConsole, resetTracker, settle, signIn, storeSandShipments } from './trackingTestSupport';
+import { freshTracking, settle, signIn, storeSandShipments } from './trackingTestSupport';
 
 useMemoryClientDB('oildriver');
 
@@ -29,9 +29,7 @@ const list = () => LumbraDB.getLocalStorageListByName<GeoFenceTimeStampRecord>('
 const queue = () => LumbraDB.getLocalStorageListByName<GeoFenceTimeStampRecord>('updatedGeoFenceTSList');
 
 beforeEach(() => {
-  localStorage.clear();
-  quietConsole();
-  resetTracker();
+  freshTracking();
   appState.lat = HERE.lat;
   appState.lon = HERE.lon;
 });

@@ -7,7 +7,7 @@ import { createFakeBridge } from '../platform/fake';
 import type { PositionFix } from '../platform/geolocation';
 import { gps } from './gps';
 import { calculateDistance, isTracked } from './breadcrumbs';
-import { quietConsole, resetTracker, settle, signIn, storeSandShipments } from './trackingTestSupport';
+import { freshTracking, resetTracker, settle, signIn, storeSandShipments } from './trackingTestSupport';
 
 useMemoryClientDB('oildriver');
 
@@ -21,9 +21,7 @@ async function buffered(): Promise<Record<string, unknown>[]> {
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  quietConsole();
-  resetTracker();
+  freshTracking();
 });
 afterEach(() => {
   resetTracker();

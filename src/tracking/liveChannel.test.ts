@@ -3,12 +3,10 @@ import { LumbraDB } from '../store/lumbraDB';
 import { gps } from './gps';
 import { createFakeLiveChannel, setLiveChannelFactory } from './liveChannel';
 import { buildLivePositionMessage, checkRTFillType, driverPositionFields, formatTicketListData, getChannelName } from './livePosition';
-import { quietConsole, resetTracker, settle, signIn } from './trackingTestSupport';
+import { freshTracking, settle, signIn } from './trackingTestSupport';
 
 beforeEach(() => {
-  localStorage.clear();
-  quietConsole();
-  resetTracker();
+  freshTracking();
 });
 afterEach(() => {
   setLiveChannelFactory(null);

@@ -10,16 +10,14 @@ import { SAVE_BC_STATUSES, SAVE_GPS_STATUSES } from '../../devserver/handlers/tr
 import { gps } from './gps';
 import { syncGpsStatusesToServer } from './gpsStatus';
 import { enableDisableRunTicketBCTracking, enableDisableSandBCTracking, getBreadcrumbTrackOnOffStatus, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
-import { quietConsole, resetTracker, settle, signIn, storeSandShipments } from './trackingTestSupport';
+import { freshTracking, settle, signIn, storeSandShipments } from './trackingTestSupport';
 import { allSandShipments } from '../sand/sandStore';
 
 useMemoryClientDB('oildriver');
 const stand = useStandInServer();
 
 beforeEach(() => {
-  localStorage.clear();
-  quietConsole();
-  resetTracker();
+  freshTracking();
   stand.server.reset();
   stand.server.clearFaults();
   LumbraDB.setPassword('Oil#2024');

@@ -87,3 +87,10 @@ export function quietConsole(): void {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 }
+
+/** A clean device for each test: no stored keys, a quiet console, the tracker as the app starts it. */
+export function freshTracking(): void {
+  localStorage.clear();
+  quietConsole();
+  resetTracker();
+}

@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
-import { checkedField, required, maxLength, showAll, MessageBanner } from './checkedField';
+import { checkedField, required, maxLength, showAll, failingMessages } from './checkedField';
+import ko from 'knockout';
 
 describe('a checked field', () => {
   it('shows its message after a change by the user, not when a choice list rewrites "" as undefined', () => {
@@ -20,18 +21,15 @@ describe('a checked field', () => {
     showAll([a, b], false);
     expect(a.shownMessage()).toBeNull();
   });
-});
 
-describe('the message banner', () => {
-  it('joins the messages of one check by ", " and a line break, and empties its buffer once shown', () => {
-    const banner = new MessageBanner();
-    banner.add('<b>first</b>');
-    banner.add('second');
-    banner.show(true);
-    expect(banner.text()).toBe('<b>first</b>, \nsecond');
-    expect(banner.incorrectDataAccess()).toBe(true);
-    expect(banner.hasMessages()).toBe(false);
-    banner.show(true);
-    expect(banner.incorrectDataAccess()).toBe(false);
+  it('runs rules added later after the first ones, and watches what a condition reads', () => {
+    const needed = ko.observable(false);
+    const field = checkedField<unknown>('abcd', [maxLength(3)]);
+    field.addRules(required(() => needed()));
+    expect(failingMessages([field])).toEqual(['Max character length of 3 has been exceeded']);
+    field('  ');
+    expect(field.message()).toBeNull();
+    needed(true);
+    expect(failingMessages([field])).toEqual(['* required']);
   });
 });
