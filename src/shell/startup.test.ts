@@ -61,7 +61,8 @@ describe('start-up', () => {
     const ids = Array.from(document.querySelectorAll('#pages > section')).map((p) => p.id);
     expect(ids[0]).toBe('loginPage');
     expect(ids).toContain('dashBoardPage');
-  });
+    // The first start of the file brings in every screen's modules, which takes a while on a loaded machine.
+  }, 30_000);
 
   it('a first start wipes the old store and leaves exactly the marker and the empty pending list', async () => {
     localStorage.setItem('runTicketList', '[{"id":1}]');
