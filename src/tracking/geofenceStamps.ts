@@ -21,7 +21,7 @@ import type { RunTicketRecord } from '../store/daoService';
 import { withoutSent } from '../store/breadcrumbDocuments';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { addIdToPendingSandShipmentIdArray, getSSById, getSandShipmentsIds, persistSandShipment } from '../sand/sandStore';
+import { addIdToPendingSandShipmentIdArray, getSSById, getSandShipmentRevision, getSandShipmentsIds, persistSandShipment, removeIdFromPendingSandShipmentIdArray } from '../sand/sandStore';
 import { isOnline, isSandUser, isTrue, platformName, userKind, userName, type Rec } from './context';
 
 export const NETWORK_ALERT = 'Please Check the Network connection!';
@@ -349,23 +349,34 @@ export async function updateGeoFenceTSInSandTLocalfunction(record: GeoFenceTimeS
   addIdToPendingSandShipmentIdArray(next.id);
   if (eventName === GeoFencing.DESTIN_LEAVE && isOnline()) {
     const sending = { ...next, updateMode: RunTickatUpdateModes.GEOFENCE_UPDATE };
-    sandSender(sending);
+    const user = userName();
+    const sentRevision = getSandShipmentRevision(next.id);
+    void Promise.resolve(sandSender(sending)).then(
+      (ok) => {
+        // The id leaves the queue only for the user who sent, and only while the
+        // stored shipment is still the one the push carried: a save made while
+        // it was out stays queued for its own synchronisation.
+        if (ok !== true || userName() !== user || sentRevision === undefined) return;
+        if (getSandShipmentRevision(next.id) === sentRevision) removeIdFromPendingSandShipmentIdArray(next.id);
+      },
+      (err: unknown) => console.error('sand destination leave push failed; the shipment stays pending:', err),
+    );
   }
   return stored;
 }
 
 /**
- * How a sand destination leave is sent at once: the sand work registers its
- * single-shipment push, which takes the id off the pending list when the
- * server has it. Until then the shipment waits on the pending list for the
- * next sand synchronisation.
+ * How a sand destination leave is sent at once: the sand work's
+ * single-shipment push, which tells whether the server has it. Until then
+ * (and after a failure) the shipment waits on the pending list for the next
+ * sand synchronisation.
  */
-let sandSender: (shipment: Rec) => void = (shipment) => {
-  const send: unknown = servicet.saveCurrentPendingSandTicket;
-  if (typeof send === 'function') (send as (s: Rec) => unknown)(shipment);
+let sandSender: (shipment: Rec) => Promise<boolean> | boolean = (shipment) => {
+  const answer: unknown = servicet.saveCurrentPendingSandTicket(shipment);
+  return Promise.resolve(answer).then((ok) => ok === true);
 };
 
-export function setSandGeofenceSender(sender: (shipment: Rec) => void): void {
+export function setSandGeofenceSender(sender: (shipment: Rec) => Promise<boolean> | boolean): void {
   sandSender = sender;
 }
 
