@@ -1,0 +1,69 @@
+/**
+ * Field tracking on a sand driver's shipment, in Chromium against the
+ * stand-in: the detail page's breadcrumb buttons, the stop question, the
+ * switch records and the stored flags through a save and its answer.
+ */
+import { test, expect, logIn } from './fixtures';
+import type { Page } from '@playwright/test';
+
+type Rec = Record<string, unknown>;
+
+async function openShipment(page: Page, heading: string): Promise<void> {
+  await logIn(page, 'sanddriver', 'Sand#2024');
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await list.getByRole('button', { name: /^In Progress \(/ }).click();
+  await list.locator('li.ticket-row', { hasText: heading }).first().click();
+  await expect(page.locator('#sandShipmentDetailsPage')).toBeVisible();
+}
+
+function storedShipment(page: Page, id: number): Promise<Rec | undefined> {
+  return page.evaluate((wanted) => {
+    const map = JSON.parse(localStorage.getItem('sandShipmentList') ?? '{}') as Record<string, Array<{ id: unknown; ssObj: string }>>;
+    const entry = (map.sanddriver ?? []).find((e) => String(e.id) === String(wanted));
+    return entry ? (JSON.parse(entry.ssObj) as Rec) : undefined;
+  }, id);
+}
+
+test("a sand driver's Start and Stop record the switch, keep the shipment's flags through a save's answer, and queue nothing", async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await openShipment(page, 'Ticket #: 105');
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const records = () => (server.fixtures.tracking as { switchRecords?: Rec[] }).switchRecords ?? [];
+
+  await detail.getByRole('button', { name: 'Start Breadcrumbs' }).click();
+  await expect(detail.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
+  await expect.poll(() => records().length).toBe(1);
+  expect(records()[0]).toMatchObject({ ticketId: 5001, isBCTrackingEnable: 'Y', isManualBCEnable: 'Y', userId: 'sanddriver', ticketType: 'SAND' });
+  expect(await storedShipment(page, 5001)).toMatchObject({ isBCTrackingEnable: true, isManualBCEnable: true });
+  // The switch is device-local: it queues nothing for the server.
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('pendingSandShipmentIdList'))) ?? '{}')).not.toEqual({ sanddriver: [5001] });
+
+  // A save goes to the stand-in; its answer, whose server says tracking is off, must not switch it off.
+  await page.route('**/mSandShipmentSupport!fetchSandTicketListUpdated.action', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { mSandShipmentList?: Rec[] };
+    for (const r of answer.mSandShipmentList ?? []) Object.assign(r, { isBCTrackingEnable: false, isManualBCEnable: false });
+    await route.fulfill({ response, json: answer });
+  });
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
+  await detail.getByRole('region', { name: 'Pick Up' }).getByRole('group', { name: 'Arrive Origin' }).getByRole('button', { name: 'Now' }).click();
+  await detail.getByRole('button', { name: 'Save' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Ticket #105 Is Updated');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(await storedShipment(page, 5001)).toMatchObject({ isBCTrackingEnable: true, isManualBCEnable: true });
+  await expect(detail.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
+
+  // Stop asks first; "Stop" switches it off and records it.
+  await detail.getByRole('button', { name: 'Stop Breadcrumbs' }).click();
+  const popup = page.locator('#BreadcrumbPopup');
+  await expect(popup).toContainText('Are you sure you want to stop');
+  await popup.getByRole('button', { name: 'Stop', exact: true }).click();
+  await expect(popup).toBeHidden();
+  await expect(detail.getByRole('button', { name: 'Start Breadcrumbs' })).toBeVisible();
+  await expect.poll(() => records().length).toBe(2);
+  expect(records()[1]).toMatchObject({ ticketId: 5001, isBCTrackingEnable: 'N', isManualBCEnable: 'Y' });
+  expect(await storedShipment(page, 5001)).toMatchObject({ isBCTrackingEnable: false, isManualBCEnable: true });
+});
