@@ -3,7 +3,8 @@
  * stand-in: the detail page's breadcrumb buttons, the stop question, the
  * switch records and the stored flags through a save and its answer.
  */
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, logInOnPhone } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import type { Page } from '@playwright/test';
 
 type Rec = Record<string, unknown>;
@@ -67,3 +68,49 @@ test("a sand driver's Start and Stop record the switch, keep the shipment's flag
   expect(records()[1]).toMatchObject({ ticketId: 5001, isBCTrackingEnable: 'N', isManualBCEnable: 'Y' });
   expect(await storedShipment(page, 5001)).toMatchObject({ isBCTrackingEnable: false, isManualBCEnable: true });
 });
+
+test("a sand save on a phone stamps the tracker's position, GPS state and accuracy; once fixes fail it stamps GPS_OFF and no position", async ({ page, appUrl, server }) => {
+  await installFakeBridge(page, { platform: 'Android', positions: [{ latitude: 31.9973, longitude: -102.0779, accuracy: 6.4 }] });
+  // The server's records carry the GPS fields, so the record form sends them back.
+  await page.route('**/mSandShipmentSupport!fetchSandTicketListUpdated.action', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { mSandShipmentList?: Rec[] };
+    for (const r of answer.mSandShipmentList ?? []) Object.assign(r, { gpsStatus: '', gpsAccuracy: '' });
+    await route.fulfill({ response, json: answer });
+  });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await list.getByRole('button', { name: /^In Progress \(/ }).click();
+  await list.locator('li.ticket-row', { hasText: 'Ticket #: 105' }).first().click();
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const dialog = page.getByRole('dialog');
+  const lastSent = () => sentShipments(server).filter((r) => r.id === 5001).at(-1);
+  await expect.poll(() => page.evaluate(() => window.app!.lat)).toBe(31.9973);
+  // Tracked, the capture keeps the accuracy of the last fix (a capture with nothing to track resets it to -1).
+  await detail.getByRole('button', { name: 'Start Breadcrumbs' }).click();
+  await page.waitForTimeout(1500);
+
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Ticket #105 Is Updated');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(lastSent()).toMatchObject({ latitude: 31.9973, longitude: -102.0779, gpsStatus: 'GPS_ON', gpsAccuracy: 6 });
+
+  await page.evaluate(() => {
+    window.lumbraNative!.fake!.positions.splice(0, Infinity, { code: 2, message: 'position unavailable' });
+  });
+  await expect.poll(() => page.evaluate(() => window.app!.lat)).toBeNull();
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Ticket #105 Is Updated');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(lastSent()).toMatchObject({ latitude: null, longitude: null, gpsStatus: 'GPS_OFF' });
+});
+
+const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
+
+function sentShipments(server: { requestsFor(a: string): Array<{ fields: Record<string, string> }> }): Rec[] {
+  return server.requestsFor(SYNC).flatMap((r) => (JSON.parse(r.fields.shipmentsJsonString) as { sandTickets: Rec[] }).sandTickets);
+}
