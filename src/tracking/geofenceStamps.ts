@@ -22,7 +22,7 @@ import { withoutSent } from '../store/breadcrumbDocuments';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { addIdToPendingSandShipmentIdArray, getSSById, getSandShipmentRevision, getSandShipmentsIds, persistSandShipment, removeIdFromPendingSandShipmentIdArray } from '../sand/sandStore';
-import { isOnline, isSandUser, isTrue, platformName, userKind, userName, type Rec } from './context';
+import { isOnline, isSandUser, isTrue, platformName, sessionCheck, userKind, userName, type Rec } from './context';
 
 export const NETWORK_ALERT = 'Please Check the Network connection!';
 
@@ -114,11 +114,16 @@ export async function getGeoFenceTimeStampListFromServer(kind: string): Promise<
     console.error('geofence fetch: run-ticket ids not read:', err);
     return;
   }
+  const sameSession = sessionCheck();
   await new Promise<void>((resolve) => {
     servicet.fetchDataFromServer(
       TrackingURL.FETCH_GEO_FENCE_TS_LIST,
       { rtIdList: JSON.stringify(ids), ticketType: userKind() },
       (data: unknown) => {
+        if (!sameSession()) {
+          resolve();
+          return;
+        }
         const list = typeof data === 'object' && data !== null ? (data as Rec).rtGFList : undefined;
         persistGeoFenceTSList(list ?? [], kind).then(
           () => resolve(),
@@ -129,7 +134,7 @@ export async function getGeoFenceTimeStampListFromServer(kind: string): Promise<
         );
       },
       () => {
-        showAlertMsg(NETWORK_ALERT);
+        if (sameSession()) showAlertMsg(NETWORK_ALERT);
         resolve();
       },
       false,
@@ -153,12 +158,14 @@ export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord)
     pushUpdatedRunTicketToLocalStorage(record);
     return;
   }
+  const sameSession = sessionCheck();
   servicet.fetchDataFromServer(
     TrackingURL.SAVE_GEO_FENCE_TS,
     { geoFenceTS: JSON.stringify(record), saveRTGeoData: false },
     () => undefined,
     () => {
-      showAlertMsg(NETWORK_ALERT);
+      // The record has not reached the server: it is queued even after a logout (it names its user).
+      if (sameSession()) showAlertMsg(NETWORK_ALERT);
       pushUpdatedRunTicketToLocalStorage(record);
     },
     false,
@@ -171,6 +178,7 @@ export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord)
 export function pushAllUpdatedRunticketGoeFenceToServer(): Promise<void> {
   const sent = readList(QUEUE_KEY);
   if (!isOnline() || sent.length === 0) return Promise.resolve();
+  const sameSession = sessionCheck();
   return new Promise<void>((resolve) => {
     servicet.fetchDataFromServer(
       TrackingURL.SAVE_ALL_GEO_FENCE_TS,
@@ -180,7 +188,7 @@ export function pushAllUpdatedRunticketGoeFenceToServer(): Promise<void> {
         resolve();
       },
       () => {
-        showAlertMsg(NETWORK_ALERT);
+        if (sameSession()) showAlertMsg(NETWORK_ALERT);
         resolve();
       },
       false,
@@ -349,14 +357,14 @@ export async function updateGeoFenceTSInSandTLocalfunction(record: GeoFenceTimeS
   addIdToPendingSandShipmentIdArray(next.id);
   if (eventName === GeoFencing.DESTIN_LEAVE && isOnline()) {
     const sending = { ...next, updateMode: RunTickatUpdateModes.GEOFENCE_UPDATE };
-    const user = userName();
+    const sameSession = sessionCheck();
     const sentRevision = getSandShipmentRevision(next.id);
     void Promise.resolve(sandSender(sending)).then(
       (ok) => {
-        // The id leaves the queue only for the user who sent, and only while the
-        // stored shipment is still the one the push carried: a save made while
-        // it was out stays queued for its own synchronisation.
-        if (ok !== true || userName() !== user || sentRevision === undefined) return;
+        // The id leaves the queue only within the session that sent, and only
+        // while the stored shipment is still the one the push carried: a save
+        // made while it was out stays queued for its own synchronisation.
+        if (ok !== true || !sameSession() || sentRevision === undefined) return;
         if (getSandShipmentRevision(next.id) === sentRevision) removeIdFromPendingSandShipmentIdArray(next.id);
       },
       (err: unknown) => console.error('sand destination leave push failed; the shipment stays pending:', err),

@@ -3,13 +3,20 @@
  * store and single-shipment push (not a stand-in of them).
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const alerts = vi.hoisted(() => ({ shown: [] as unknown[] }));
+vi.mock('../shell/alerts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/alerts')>()),
+  showAlertMsg: (msg: unknown) => alerts.shown.push(msg),
+}));
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { appState } from '../shell/appState';
 import { URL } from '../constants';
 import { allSandShipments, getSandShipmentRevision, pendingSandShipmentIds, persistSandShipment } from '../sand/sandStore';
 import '../sand/sandSync';
-import { newGeoFenceRecord, updateLocalTimestamps } from './geofenceStamps';
+import { getGeoFenceTimeStampListFromServer, newGeoFenceRecord, updateLocalTimestamps } from './geofenceStamps';
 import { quietConsole, resetTracker, settle, signIn, storeSandShipments } from './trackingTestSupport';
 
 useMemoryClientDB('sanddriver');
@@ -46,6 +53,8 @@ beforeEach(() => {
   vi.restoreAllMocks();
   quietConsole();
   resetTracker();
+  alerts.shown = [];
+  appState.isUserLogin = true;
   signIn('sanddriver', { sand: true, roles: ['SAND_DRIVER'] });
 });
 
@@ -90,5 +99,37 @@ describe('a sand destination leave recorded online', () => {
     pushes(requests)[0].success({});
     await settle();
     expect(pendingSandShipmentIds()).toEqual([40]);
+  });
+});
+
+describe('the geofence fetch of a sand user', () => {
+  const local = () => ({ ...newGeoFenceRecord(40, 'sand'), originReached: 1, originReachedTS: '2024-03-05 09:00:00' });
+  const serverRecord = { ...newGeoFenceRecord(40, 'sand'), userId: 'server', destinReached: 1 };
+
+  it('rebuilds from the answer while the same session lasts', async () => {
+    const requests = captureRequests();
+    storeSandShipments([{ id: 40, status: 'PICKED UP' }]);
+    const done = getGeoFenceTimeStampListFromServer('sand');
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    requests[0].success({ rtGFList: [serverRecord] });
+    await done;
+    expect(LumbraDB.getLocalStorageListByName('geoFenceTSList')).toEqual([serverRecord]);
+  });
+
+  it.each([
+    ['an answer', (r: Captured) => r.success({ rtGFList: [serverRecord] })],
+    ['a failure', (r: Captured) => r.failure()],
+  ])('%s arriving after the logout changes no list and shows nothing', async (_label, outcome) => {
+    const requests = captureRequests();
+    storeSandShipments([{ id: 40, status: 'PICKED UP' }]);
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [local()]);
+    const done = getGeoFenceTimeStampListFromServer('sand');
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    // The logout ends the session; the login name stays remembered.
+    appState.isUserLogin = false;
+    outcome(requests[0]);
+    await done;
+    expect(LumbraDB.getLocalStorageListByName('geoFenceTSList')).toEqual([local()]);
+    expect(alerts.shown).toEqual([]);
   });
 });
