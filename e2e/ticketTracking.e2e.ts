@@ -1,9 +1,10 @@
 /**
- * Field tracking on a sand driver's shipment, in Chromium against the
- * stand-in: the detail page's breadcrumb buttons, the stop question, the
- * switch records and the stored flags through a save and its answer.
+ * Field tracking on the tickets themselves, in Chromium against the
+ * stand-in: the detail pages' breadcrumb buttons, the stop question, the
+ * switch records and the stored flags through a synchronisation answer, and
+ * the tracker's stamps in a sand save.
  */
-import { test, expect, logIn, logInOnPhone } from './fixtures';
+import { test, expect, logIn, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import type { Page } from '@playwright/test';
 
@@ -114,3 +115,46 @@ const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 function sentShipments(server: { requestsFor(a: string): Array<{ fields: Record<string, string> }> }): Rec[] {
   return server.requestsFor(SYNC).flatMap((r) => (JSON.parse(r.fields.shipmentsJsonString) as { sandTickets: Rec[] }).sandTickets);
 }
+
+test('a run ticket: Stop in the question switches tracking off and records it; a synchronisation answer saying otherwise keeps the stored switch', async ({ page, server, appUrl }) => {
+  await page.goto(appUrl + '?storeDebug=1');
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await storeTickets(page, [{ id: 5252, runticketNumber: 'RT-5252', status: 'PICKED UP', runTicketType: 'TRUCKED', webVersion: 4, shipmentId: 89 }]);
+  const storedTicket = () =>
+    page.evaluate(async () => {
+      const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(id: unknown): Promise<{ rtObj: Record<string, unknown> } | null> };
+      return (await dao.getRunTicketByIdUpdated(5252))!.rtObj;
+    });
+  await page.evaluate(async () => {
+    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
+    await grid.getRowDetails({ id: 5252 });
+  });
+  const detail = page.locator('#runTicketDetailsPage');
+  const records = () => (server.fixtures.tracking as { switchRecords?: Rec[] }).switchRecords ?? [];
+  await detail.getByRole('button', { name: 'Start Breadcrumb' }).click();
+  await detail.getByRole('button', { name: 'Stop Breadcrumb' }).click();
+  const popup = page.locator('#BreadcrumbPopup');
+  await popup.getByRole('button', { name: 'Stop', exact: true }).click();
+  await expect(popup).toBeHidden();
+  await expect(detail.getByRole('button', { name: 'Start Breadcrumb' })).toBeVisible();
+  await expect.poll(() => records().map((r) => [r.ticketId, r.isBCTrackingEnable, r.isManualBCEnable])).toEqual([
+    [5252, 'Y', 'Y'],
+    [5252, 'N', 'Y'],
+  ]);
+  await expect.poll(async () => (await storedTicket()).isBCTrackingEnable).toBe(false);
+  expect((await storedTicket()).isManualBCEnable).toBe(true);
+
+  // The server sends the ticket back as if nobody had touched the switch.
+  await page.route('**/runTicketUpdatedSupport!fetchRunTicketList.action', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { list?: Rec[] };
+    answer.list = [...(answer.list ?? []), { ...(await storedTicket()), webVersion: 5, isBCTrackingEnable: true, isManualBCEnable: false, driverComment: 'from server' }];
+    await route.fulfill({ response, json: answer });
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { servicet: { synchronizeRunTicketsWithServer(grid: unknown): void }; parentPageViewModel: { gridPageViewModel: unknown } };
+    w.servicet.synchronizeRunTicketsWithServer(w.parentPageViewModel.gridPageViewModel);
+  });
+  await expect.poll(async () => (await storedTicket()).driverComment).toBe('from server');
+  expect(await storedTicket()).toMatchObject({ isBCTrackingEnable: false, isManualBCEnable: true });
+});
