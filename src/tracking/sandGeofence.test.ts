@@ -15,7 +15,7 @@ import { servicet } from '../sync/servicet';
 import { appState } from '../shell/appState';
 import { URL } from '../constants';
 import { allSandShipments, getSandShipmentRevision, pendingSandShipmentIds, persistSandShipment } from '../sand/sandStore';
-import '../sand/sandSync';
+import { synchronizeSandShipmentsWithServer } from '../sand/sandSync';
 import { getGeoFenceTimeStampListFromServer, newGeoFenceRecord, updateLocalTimestamps } from './geofenceStamps';
 import { quietConsole, resetTracker, settle, signIn, storeSandShipments } from './trackingTestSupport';
 
@@ -131,5 +131,21 @@ describe('the geofence fetch of a sand user', () => {
     await done;
     expect(LumbraDB.getLocalStorageListByName('geoFenceTSList')).toEqual([local()]);
     expect(alerts.shown).toEqual([]);
+  });
+});
+
+describe('a geofence copy while a sand synchronisation is out', () => {
+  it('counts as a local write: the answer neither unqueues the shipment nor overwrites the copied time', async () => {
+    const requests = captureRequests();
+    storeSandShipments([{ id: 40, sandTicketNumber: '140', status: 'IN PROGRESS', arriveOriginTime: '' }], [40]);
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [newGeoFenceRecord(40, 'sand')]);
+    synchronizeSandShipmentsWithServer({ updateListModels: () => undefined });
+    const [sync] = pushes(requests);
+    expect(carried(sync).map((r) => r.id)).toEqual([40]);
+    expect(updateLocalTimestamps(40, 'ORIGIN_REACHED', '2024-03-05 09:41:00', 1, 31, -102)).toBe(true);
+    await settle();
+    sync.success({ mSandShipmentList: [{ id: 40, sandTicketNumber: '140', status: 'IN PROGRESS', arriveOriginDate: '', arriveOriginTime: '' }] });
+    expect(pendingSandShipmentIds()).toEqual([40]);
+    expect(allSandShipments()[0]).toMatchObject({ arriveOriginDate: '03/05/2024', arriveOriginTime: '09:41' });
   });
 });
