@@ -158,3 +158,52 @@ test('a run ticket: Stop in the question switches tracking off and records it; a
   await expect.poll(async () => (await storedTicket()).driverComment).toBe('from server');
   expect(await storedTicket()).toMatchObject({ isBCTrackingEnable: false, isManualBCEnable: true });
 });
+
+test("a sand driver's geofence: the reach and, five minutes on, the leave are copied into the stored shipment, and the leave is pushed and leaves the queue", async ({ page, appUrl, server }) => {
+  const yard = { latitude: 31.8, longitude: -102.3 };
+  await installFakeBridge(page, { platform: 'Android', positions: [{ ...yard, accuracy: 5 }] });
+  await page.clock.install();
+  // This driver's company uses geofencing; shipment 99 ends at the yard where the phone is.
+  await page.route('**/mobileAuthenticationSupport!authenticate.action', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { user?: { userFunctions?: string[] } };
+    answer.user?.userFunctions?.push('ENABLE_GEO_FENCING');
+    await route.fulfill({ response, json: answer });
+  });
+  await page.route('**/mSandShipmentSupport!fetchSandTicketListUpdated.action', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { mSandShipmentList?: Rec[] };
+    for (const r of answer.mSandShipmentList ?? []) if (r.id === 5002) Object.assign(r, { destinLati: yard.latitude, destinLong: yard.longitude });
+    await route.fulfill({ response, json: answer });
+  });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await expect(list.getByRole('button', { name: /^Picked Up \(/ })).toBeVisible();
+
+  const saved = () => ((server.fixtures.tracking as { savedGeoFences?: Rec[] }).savedGeoFences ?? []).filter((r) => String(r.runTicketId) === '5002');
+  await expect.poll(() => saved().length, { timeout: 10_000 }).toBe(1);
+  expect(saved()[0]).toMatchObject({ destinReached: 1, ticketType: 'sand', userId: 'sanddriver' });
+  const reached = await storedShipment(page, 5002);
+  expect(reached).toMatchObject({ rowUpdateUser: 'sanddriver' });
+  expect(String(reached?.deviceType)).toMatch(/-GEO$/);
+  expect(String(reached?.arriveDestinationTime)).toMatch(/^\d\d:\d\d$/);
+  const queued = () => page.evaluate(() => (JSON.parse(localStorage.getItem('pendingSandShipmentIdList') ?? '{}') as Record<string, unknown[]>).sanddriver ?? []);
+  expect(await queued()).toContain(5002);
+
+  // Five minutes later the truck has left the yard.
+  await page.evaluate(() => {
+    window.lumbraNative!.fake!.positions.splice(0, Infinity, { latitude: 31.9, longitude: -102.3, accuracy: 5 });
+  });
+  await page.clock.fastForward('05:10');
+  const pushedLeave = () => sentShipments(server).filter((r) => r.id === 5002 && r.updateMode === 'GEOFENCE_UPDATE');
+  await expect.poll(() => pushedLeave().length, { timeout: 10_000 }).toBe(1);
+  expect(String(pushedLeave()[0].departDestinationTime)).toMatch(/^\d\d:\d\d$/);
+  await expect.poll(queued).not.toContain(5002);
+  const left = await storedShipment(page, 5002);
+  expect(left?.departDestinationTime).toBe(pushedLeave()[0].departDestinationTime);
+  expect(left?.updateMode).toBeUndefined();
+});
