@@ -305,6 +305,15 @@ function setOnScreen(open: Rec | null, field: string, value: string): void {
   if (ko.isWriteableObservable(member)) member(value);
 }
 
+/** A run ticket's view model writes a record key so that its next save carries it, whether or not its record had the key. */
+interface RecordWriter {
+  setRecordValue(name: string, value: unknown): void;
+}
+
+function writesRecord(open: Rec | null): open is Rec & RecordWriter {
+  return typeof open?.setRecordValue === 'function';
+}
+
 /** Copies the event into the run ticket or sand shipment it names; a ticket not stored is skipped. */
 export async function updateGeoFenceTSInRTLocal(record: GeoFenceTimeStampRecord, eventName: string): Promise<void> {
   if (isSandUser()) {
@@ -327,8 +336,17 @@ export async function updateGeoFenceTSInRTLocalfunction(record: GeoFenceTimeStam
   const { date, time } = eventDateAndTime(eventTimeOf(record, eventName));
   const next: Rec = { ...ticket, [fields.date]: date, [fields.time]: time, [fields.geoDate]: date, [fields.geoTime]: time };
   const open = openTicket(record.runTicketId);
-  setOnScreen(open, fields.date, date);
-  setOnScreen(open, fields.time, time);
+  if (writesRecord(open)) {
+    // The open screen's save replaces the stored record with its own copy, so
+    // that copy must hold what this one stores: the shown times, and the
+    // geofence twins and mark the screen does not show.
+    for (const [name, value] of [[fields.date, date], [fields.time, time], [fields.geoDate, date], [fields.geoTime, time], ['geoFieldsUpdate', true]] as const) {
+      open.setRecordValue(name, value);
+    }
+  } else {
+    setOnScreen(open, fields.date, date);
+    setOnScreen(open, fields.time, time);
+  }
   next.geoFieldsUpdate = true;
   next.deviceType = platformName();
   const dirtyWithOwnMode = isTrue(ticket.isDirty) && !!ticket.updateMode && ticket.updateMode !== RunTickatUpdateModes.GEOFENCE_UPDATE;
