@@ -19,6 +19,7 @@ import { parentPageViewModel } from '../shell/root';
 import { DAOService } from '../store/daoService';
 import type { RunTicketRecord } from '../store/daoService';
 import { withoutSent } from '../store/breadcrumbDocuments';
+import { buildUpdatedDocument, conflictDetectionEnabled } from '../store/runTicketDocuments';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { addIdToPendingSandShipmentIdArray, getSSById, getSandShipmentRevision, getSandShipmentsIds, persistSandShipment, removeIdFromPendingSandShipmentIdArray } from '../sand/sandStore';
@@ -51,6 +52,8 @@ export interface GeoFenceTimeStampRecord {
 
 const LIST_KEY = TrackingStorageIds.GEO_FENCE_TS_LIST;
 const QUEUE_KEY = TrackingStorageIds.UPDATED_GEO_FENCE_TS_LIST;
+/** The copy is a local save: the ticket becomes dirty with a new local version. */
+const LOCAL_SAVE = { syncSave: false } as const;
 /** A leave is recorded only after more whole minutes than this since the reach. */
 const LEAVE_AFTER_MINUTES = 4;
 
@@ -329,12 +332,15 @@ export async function updateGeoFenceTSInRTLocal(record: GeoFenceTimeStampRecord,
  * The run-ticket copy: the event's four fields, the open screen's two plain
  * fields, the geofence marks, and a local save (dirty, new local version). An
  * edit still waiting to be sent keeps its own update mode.
+ *
+ * The fields are laid over the stored ticket inside its own queued write, not
+ * over the copy read before: a save that lands while the copy waits for its
+ * read is kept, and its update mode decides.
  */
 export async function updateGeoFenceTSInRTLocalfunction(record: GeoFenceTimeStampRecord, eventName: string, ticket: RunTicketRecord): Promise<boolean> {
   const fields = RUN_TICKET_FIELDS[eventName];
   if (!fields) return false;
   const { date, time } = eventDateAndTime(eventTimeOf(record, eventName));
-  const next: Rec = { ...ticket, [fields.date]: date, [fields.time]: time, [fields.geoDate]: date, [fields.geoTime]: time };
   const open = openTicket(record.runTicketId);
   if (writesRecord(open)) {
     // The open screen's save replaces the stored record with its own copy, so
@@ -347,11 +353,17 @@ export async function updateGeoFenceTSInRTLocalfunction(record: GeoFenceTimeStam
     setOnScreen(open, fields.date, date);
     setOnScreen(open, fields.time, time);
   }
-  next.geoFieldsUpdate = true;
-  next.deviceType = platformName();
-  const dirtyWithOwnMode = isTrue(ticket.isDirty) && !!ticket.updateMode && ticket.updateMode !== RunTickatUpdateModes.GEOFENCE_UPDATE;
-  if (!dirtyWithOwnMode) next.updateMode = RunTickatUpdateModes.GEOFENCE_UPDATE;
-  const written = await DAOService.persistRunTicketUpdated(next as RunTicketRecord, { syncSave: false });
+  const copyInto = (stored: RunTicketRecord): RunTicketRecord => {
+    const next: Rec = { ...stored, [fields.date]: date, [fields.time]: time, [fields.geoDate]: date, [fields.geoTime]: time };
+    next.geoFieldsUpdate = true;
+    next.deviceType = platformName();
+    const dirtyWithOwnMode = isTrue(stored.isDirty) && !!stored.updateMode && stored.updateMode !== RunTickatUpdateModes.GEOFENCE_UPDATE;
+    if (!dirtyWithOwnMode) next.updateMode = RunTickatUpdateModes.GEOFENCE_UPDATE;
+    return next as RunTicketRecord;
+  };
+  const written = await DAOService.modifyRunTicketDocument(ticket.id ?? record.runTicketId, (doc) =>
+    doc.rtObj ? buildUpdatedDocument(doc, copyInto(doc.rtObj), LOCAL_SAVE, conflictDetectionEnabled()) : null,
+  );
   return written !== false && written !== null;
 }
 
