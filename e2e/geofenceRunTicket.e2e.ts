@@ -26,7 +26,7 @@ function pushed(server: { requestsFor(a: string): Array<{ fields: Record<string,
     .filter((r) => r.id === id);
 }
 
-test("an origin reach while the ticket is open survives the driver's save: the shown times, the geofence twins and the mark go to the server", async ({ page, appUrl, server }) => {
+test("an origin reach while the ticket is open survives the driver's save: the shown times, the geofence twins and the mark go to the server with the tracker's stamps", async ({ page, appUrl, server }) => {
   const ticket: Rec = {
     id: 9301, runticketNumber: '709301', status: 'IN PROGRESS', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
     businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
@@ -75,5 +75,9 @@ test("an origin reach while the ticket is open survives the driver's save: the s
     driverArriveGEOOriginDate: copied.driverArriveGEOOriginDate,
     driverArriveGEOOriginTime: copied.driverArriveGEOOriginTime,
     geoFieldsUpdate: true,
+    // The save's stamps come from the tracker.
+    latitude: ORIGIN.latitude,
+    longitude: ORIGIN.longitude,
+    gpsStatus: 'GPS_ON',
   });
 });
