@@ -11,6 +11,7 @@ import { gps } from './gps';
 import { encodeLocationsList } from './breadcrumbUpload';
 import { freshTracking, signIn } from './trackingTestSupport';
 import { logService } from '../shell/logService';
+import { settings } from '../constants/settings';
 
 useMemoryClientDB('oildriver');
 const stand = useStandInServer();
@@ -129,5 +130,21 @@ describe('the logout with breadcrumbs the server did not take', () => {
     stand.server.fault(SAVE_BREADCRUMBS, { kind: 'drop' }, { once: true });
     await gps.sendLocationsToServer();
     expect(await hasUnsentWork()).toBe(true);
+  });
+
+  it('a server that does not answer holds the last upload (which the logout awaits) no longer than the request time-out; the records stay', async () => {
+    signIn('oildriver');
+    await saveGPSLocation(crumb(1));
+    const timeout = settings.requestTimeoutMs;
+    settings.requestTimeoutMs = 300;
+    stand.server.fault(SAVE_BREADCRUMBS, { kind: 'delay', ms: 3000 }, { once: true });
+    try {
+      const started = Date.now();
+      await gps.sendLocationsToServer();
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      settings.requestTimeoutMs = timeout;
+    }
+    expect(await unsent()).toEqual([crumb(1)]);
   });
 });

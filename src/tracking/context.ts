@@ -78,6 +78,17 @@ export function userName(): string {
   return LumbraDB.getUserName() ?? '';
 }
 
+/**
+ * The session a request belongs to: true while the user who sent it is still
+ * the one signed in. An answer (or a failure) arriving after the logout, or
+ * after another user signed in, changes and shows nothing.
+ */
+export function sessionCheck(): () => boolean {
+  const user = userName();
+  const signedIn = appState.isUserLogin;
+  return () => userName() === user && (!signedIn || appState.isUserLogin);
+}
+
 export function isOnline(): boolean {
   return appState.isAppOnline === true;
 }

@@ -11,6 +11,7 @@ import {
   newGeoFenceRecord,
   persistGeoFenceTSList,
   pushAllUpdatedRunticketGoeFenceToServer,
+  updateGeoFenceTSInRTLocal,
   updateGeoFenceTSInRTLocalfunction,
   updateLocalTimestamps,
   type GeoFenceTimeStampRecord,
@@ -87,9 +88,11 @@ describe('recording events', () => {
   ])('the run-ticket copy into %s sets update mode %s', async (_label, state, mode) => {
     signIn('oildriver');
     await DAOService.persistRunTicketUpdated({ id: 21, webVersion: 2, status: 'IN PROGRESS' }, { syncSave: true });
+    // The ticket's state as stored: the copy decides by the stored ticket it writes over.
+    await DAOService.modifyRunTicketDocument(21, (doc) => ({ ...doc, rtObj: { ...doc.rtObj, ...state } }));
     const stored = (await DAOService.getRunTicketByIdUpdated(21))!.rtObj;
     const record = { ...newGeoFenceRecord(21, 'oil'), destinReached: 1, destinReachedTS: '2024-03-05 14:07:09' };
-    expect(await updateGeoFenceTSInRTLocalfunction(record, 'DESTIN_REACHED', { ...stored, ...state })).toBe(true);
+    expect(await updateGeoFenceTSInRTLocalfunction(record, 'DESTIN_REACHED', stored)).toBe(true);
     const after = (await DAOService.getRunTicketByIdUpdated(21))!.rtObj;
     expect(after).toMatchObject({
       updateMode: mode,
@@ -100,6 +103,17 @@ describe('recording events', () => {
       driverArriveGEODestDate: '03/05/2024',
       driverArriveGEODestTime: '14:07',
     });
+  });
+
+  it("a save landing while the copy reads the ticket is kept: the copy lays its fields over the stored ticket of the moment it writes", async () => {
+    signIn('oildriver');
+    await DAOService.persistRunTicketUpdated({ id: 22, webVersion: 2, status: 'IN PROGRESS', driverComment: '' }, { syncSave: true });
+    const record = { ...newGeoFenceRecord(22, 'oil'), originReached: 1, originReachedTS: '2024-03-05 06:30:00' };
+    const copying = updateGeoFenceTSInRTLocal(record, 'ORIGIN_REACHED');
+    const saving = DAOService.persistRunTicketUpdated({ id: 22, webVersion: 2, status: 'PICKED UP', driverComment: 'typed', updateMode: 'RUNTICKET_SAVE' }, { syncSave: false });
+    await Promise.all([copying, saving]);
+    const after = (await DAOService.getRunTicketByIdUpdated(22))!.rtObj;
+    expect(after).toMatchObject({ status: 'PICKED UP', driverComment: 'typed', updateMode: 'RUNTICKET_SAVE', driverArriveGEOOriginTime: '06:30', geoFieldsUpdate: true, localVersion: 2 });
   });
 
   it('the detail screen showing the ticket gets the two plain fields', async () => {

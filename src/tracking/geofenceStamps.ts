@@ -19,10 +19,11 @@ import { parentPageViewModel } from '../shell/root';
 import { DAOService } from '../store/daoService';
 import type { RunTicketRecord } from '../store/daoService';
 import { withoutSent } from '../store/breadcrumbDocuments';
+import { buildUpdatedDocument, conflictDetectionEnabled } from '../store/runTicketDocuments';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { addIdToPendingSandShipmentIdArray, getSSById, getSandShipmentsIds, persistSandShipment } from '../sand/sandStore';
-import { isOnline, isSandUser, isTrue, platformName, userKind, userName, type Rec } from './context';
+import { addIdToPendingSandShipmentIdArray, getSSById, getSandShipmentRevision, getSandShipmentsIds, persistSandShipment, removeIdFromPendingSandShipmentIdArray } from '../sand/sandStore';
+import { isOnline, isSandUser, isTrue, platformName, sessionCheck, userKind, userName, type Rec } from './context';
 
 export const NETWORK_ALERT = 'Please Check the Network connection!';
 
@@ -51,6 +52,8 @@ export interface GeoFenceTimeStampRecord {
 
 const LIST_KEY = TrackingStorageIds.GEO_FENCE_TS_LIST;
 const QUEUE_KEY = TrackingStorageIds.UPDATED_GEO_FENCE_TS_LIST;
+/** The copy is a local save: the ticket becomes dirty with a new local version. */
+const LOCAL_SAVE = { syncSave: false } as const;
 /** A leave is recorded only after more whole minutes than this since the reach. */
 const LEAVE_AFTER_MINUTES = 4;
 
@@ -114,11 +117,16 @@ export async function getGeoFenceTimeStampListFromServer(kind: string): Promise<
     console.error('geofence fetch: run-ticket ids not read:', err);
     return;
   }
+  const sameSession = sessionCheck();
   await new Promise<void>((resolve) => {
     servicet.fetchDataFromServer(
       TrackingURL.FETCH_GEO_FENCE_TS_LIST,
       { rtIdList: JSON.stringify(ids), ticketType: userKind() },
       (data: unknown) => {
+        if (!sameSession()) {
+          resolve();
+          return;
+        }
         const list = typeof data === 'object' && data !== null ? (data as Rec).rtGFList : undefined;
         persistGeoFenceTSList(list ?? [], kind).then(
           () => resolve(),
@@ -129,7 +137,7 @@ export async function getGeoFenceTimeStampListFromServer(kind: string): Promise<
         );
       },
       () => {
-        showAlertMsg(NETWORK_ALERT);
+        if (sameSession()) showAlertMsg(NETWORK_ALERT);
         resolve();
       },
       false,
@@ -153,12 +161,14 @@ export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord)
     pushUpdatedRunTicketToLocalStorage(record);
     return;
   }
+  const sameSession = sessionCheck();
   servicet.fetchDataFromServer(
     TrackingURL.SAVE_GEO_FENCE_TS,
     { geoFenceTS: JSON.stringify(record), saveRTGeoData: false },
     () => undefined,
     () => {
-      showAlertMsg(NETWORK_ALERT);
+      // The record has not reached the server: it is queued even after a logout (it names its user).
+      if (sameSession()) showAlertMsg(NETWORK_ALERT);
       pushUpdatedRunTicketToLocalStorage(record);
     },
     false,
@@ -171,6 +181,7 @@ export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord)
 export function pushAllUpdatedRunticketGoeFenceToServer(): Promise<void> {
   const sent = readList(QUEUE_KEY);
   if (!isOnline() || sent.length === 0) return Promise.resolve();
+  const sameSession = sessionCheck();
   return new Promise<void>((resolve) => {
     servicet.fetchDataFromServer(
       TrackingURL.SAVE_ALL_GEO_FENCE_TS,
@@ -180,7 +191,7 @@ export function pushAllUpdatedRunticketGoeFenceToServer(): Promise<void> {
         resolve();
       },
       () => {
-        showAlertMsg(NETWORK_ALERT);
+        if (sameSession()) showAlertMsg(NETWORK_ALERT);
         resolve();
       },
       false,
@@ -297,6 +308,15 @@ function setOnScreen(open: Rec | null, field: string, value: string): void {
   if (ko.isWriteableObservable(member)) member(value);
 }
 
+/** A run ticket's view model writes a record key so that its next save carries it, whether or not its record had the key. */
+interface RecordWriter {
+  setRecordValue(name: string, value: unknown): void;
+}
+
+function writesRecord(open: Rec | null): open is Rec & RecordWriter {
+  return typeof open?.setRecordValue === 'function';
+}
+
 /** Copies the event into the run ticket or sand shipment it names; a ticket not stored is skipped. */
 export async function updateGeoFenceTSInRTLocal(record: GeoFenceTimeStampRecord, eventName: string): Promise<void> {
   if (isSandUser()) {
@@ -312,20 +332,38 @@ export async function updateGeoFenceTSInRTLocal(record: GeoFenceTimeStampRecord,
  * The run-ticket copy: the event's four fields, the open screen's two plain
  * fields, the geofence marks, and a local save (dirty, new local version). An
  * edit still waiting to be sent keeps its own update mode.
+ *
+ * The fields are laid over the stored ticket inside its own queued write, not
+ * over the copy read before: a save that lands while the copy waits for its
+ * read is kept, and its update mode decides.
  */
 export async function updateGeoFenceTSInRTLocalfunction(record: GeoFenceTimeStampRecord, eventName: string, ticket: RunTicketRecord): Promise<boolean> {
   const fields = RUN_TICKET_FIELDS[eventName];
   if (!fields) return false;
   const { date, time } = eventDateAndTime(eventTimeOf(record, eventName));
-  const next: Rec = { ...ticket, [fields.date]: date, [fields.time]: time, [fields.geoDate]: date, [fields.geoTime]: time };
   const open = openTicket(record.runTicketId);
-  setOnScreen(open, fields.date, date);
-  setOnScreen(open, fields.time, time);
-  next.geoFieldsUpdate = true;
-  next.deviceType = platformName();
-  const dirtyWithOwnMode = isTrue(ticket.isDirty) && !!ticket.updateMode && ticket.updateMode !== RunTickatUpdateModes.GEOFENCE_UPDATE;
-  if (!dirtyWithOwnMode) next.updateMode = RunTickatUpdateModes.GEOFENCE_UPDATE;
-  const written = await DAOService.persistRunTicketUpdated(next as RunTicketRecord, { syncSave: false });
+  if (writesRecord(open)) {
+    // The open screen's save replaces the stored record with its own copy, so
+    // that copy must hold what this one stores: the shown times, and the
+    // geofence twins and mark the screen does not show.
+    for (const [name, value] of [[fields.date, date], [fields.time, time], [fields.geoDate, date], [fields.geoTime, time], ['geoFieldsUpdate', true]] as const) {
+      open.setRecordValue(name, value);
+    }
+  } else {
+    setOnScreen(open, fields.date, date);
+    setOnScreen(open, fields.time, time);
+  }
+  const copyInto = (stored: RunTicketRecord): RunTicketRecord => {
+    const next: Rec = { ...stored, [fields.date]: date, [fields.time]: time, [fields.geoDate]: date, [fields.geoTime]: time };
+    next.geoFieldsUpdate = true;
+    next.deviceType = platformName();
+    const dirtyWithOwnMode = isTrue(stored.isDirty) && !!stored.updateMode && stored.updateMode !== RunTickatUpdateModes.GEOFENCE_UPDATE;
+    if (!dirtyWithOwnMode) next.updateMode = RunTickatUpdateModes.GEOFENCE_UPDATE;
+    return next as RunTicketRecord;
+  };
+  const written = await DAOService.modifyRunTicketDocument(ticket.id ?? record.runTicketId, (doc) =>
+    doc.rtObj ? buildUpdatedDocument(doc, copyInto(doc.rtObj), LOCAL_SAVE, conflictDetectionEnabled()) : null,
+  );
   return written !== false && written !== null;
 }
 
@@ -349,23 +387,34 @@ export async function updateGeoFenceTSInSandTLocalfunction(record: GeoFenceTimeS
   addIdToPendingSandShipmentIdArray(next.id);
   if (eventName === GeoFencing.DESTIN_LEAVE && isOnline()) {
     const sending = { ...next, updateMode: RunTickatUpdateModes.GEOFENCE_UPDATE };
-    sandSender(sending);
+    const sameSession = sessionCheck();
+    const sentRevision = getSandShipmentRevision(next.id);
+    void Promise.resolve(sandSender(sending)).then(
+      (ok) => {
+        // The id leaves the queue only within the session that sent, and only
+        // while the stored shipment is still the one the push carried: a save
+        // made while it was out stays queued for its own synchronisation.
+        if (ok !== true || !sameSession() || sentRevision === undefined) return;
+        if (getSandShipmentRevision(next.id) === sentRevision) removeIdFromPendingSandShipmentIdArray(next.id);
+      },
+      (err: unknown) => console.error('sand destination leave push failed; the shipment stays pending:', err),
+    );
   }
   return stored;
 }
 
 /**
- * How a sand destination leave is sent at once: the sand work registers its
- * single-shipment push, which takes the id off the pending list when the
- * server has it. Until then the shipment waits on the pending list for the
- * next sand synchronisation.
+ * How a sand destination leave is sent at once: the sand work's
+ * single-shipment push, which tells whether the server has it. Until then
+ * (and after a failure) the shipment waits on the pending list for the next
+ * sand synchronisation.
  */
-let sandSender: (shipment: Rec) => void = (shipment) => {
-  const send: unknown = servicet.saveCurrentPendingSandTicket;
-  if (typeof send === 'function') (send as (s: Rec) => unknown)(shipment);
+let sandSender: (shipment: Rec) => Promise<boolean> | boolean = (shipment) => {
+  const answer: unknown = servicet.saveCurrentPendingSandTicket(shipment);
+  return Promise.resolve(answer).then((ok) => ok === true);
 };
 
-export function setSandGeofenceSender(sender: (shipment: Rec) => void): void {
+export function setSandGeofenceSender(sender: (shipment: Rec) => Promise<boolean> | boolean): void {
   sandSender = sender;
 }
 

@@ -1,0 +1,151 @@
+/**
+ * The geofence copy into a stored sand shipment, against the sand work's own
+ * store and single-shipment push (not a stand-in of them).
+ */
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const alerts = vi.hoisted(() => ({ shown: [] as unknown[] }));
+vi.mock('../shell/alerts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/alerts')>()),
+  showAlertMsg: (msg: unknown) => alerts.shown.push(msg),
+}));
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { appState } from '../shell/appState';
+import { URL } from '../constants';
+import { allSandShipments, getSandShipmentRevision, pendingSandShipmentIds, persistSandShipment } from '../sand/sandStore';
+import { synchronizeSandShipmentsWithServer } from '../sand/sandSync';
+import { getGeoFenceTimeStampListFromServer, newGeoFenceRecord, updateLocalTimestamps } from './geofenceStamps';
+import { quietConsole, resetTracker, settle, signIn, storeSandShipments } from './trackingTestSupport';
+
+useMemoryClientDB('sanddriver');
+
+type Rec = Record<string, unknown>;
+interface Captured {
+  action: string;
+  fields: Rec;
+  success: (data: unknown) => void;
+  failure: () => void;
+}
+
+function captureRequests(): Captured[] {
+  const requests: Captured[] = [];
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
+    requests.push({ action, fields: fields as Rec, success, failure: () => failure?.() });
+  });
+  return requests;
+}
+
+const pushes = (requests: Captured[]) => requests.filter((r) => r.action === URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST);
+const carried = (r: Captured) => (JSON.parse(String(r.fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets;
+
+/** Shipment 40 at its destination since 10:00, and the leave at 10:30 recorded online. */
+async function leaveDestination(pending: unknown[] = []): Promise<void> {
+  storeSandShipments([{ id: 40, sandTicketNumber: '140', status: 'DELIVERED' }], pending);
+  LumbraDB.persistLocalStorageList('geoFenceTSList', [{ ...newGeoFenceRecord(40, 'sand'), destinReached: 1, destinReachedTS: '2024-03-05 10:00:00' }]);
+  expect(updateLocalTimestamps(40, 'DESTIN_LEAVE', '2024-03-05 10:30:00', 0, 31, -102)).toBe(true);
+  await settle();
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.restoreAllMocks();
+  quietConsole();
+  resetTracker();
+  alerts.shown = [];
+  appState.isUserLogin = true;
+  signIn('sanddriver', { sand: true, roles: ['SAND_DRIVER'] });
+});
+
+describe('a sand destination leave recorded online', () => {
+  it('is pushed through the single-shipment push with its update mode, and leaves the pending list once the server has it', async () => {
+    const requests = captureRequests();
+    await leaveDestination();
+    const [push] = pushes(requests);
+    expect(carried(push)).toEqual([expect.objectContaining({ id: 40, departDestinationDate: '03/05/2024', departDestinationTime: '10:30', updateMode: 'GEOFENCE_UPDATE' })]);
+    expect(JSON.parse(String(push.fields.searchCriteriaJsonString))).toEqual({ fromExpectedPickupDate: null, toExpectedPickupDate: null });
+    // The copy is a local write: it raised the stored entry's revision; the stored copy carries no update mode.
+    expect(getSandShipmentRevision(40)).toBe(1);
+    expect(allSandShipments()[0].updateMode).toBeUndefined();
+    expect(pendingSandShipmentIds()).toEqual([40]);
+    push.success({});
+    await settle();
+    expect(pendingSandShipmentIds()).toEqual([]);
+  });
+
+  it.each([
+    ['the push fails', (push: Captured) => push.failure()],
+    [
+      'the driver saved the shipment again while the push was out',
+      (push: Captured) => {
+        persistSandShipment({ id: 40, bolNumber: 'typed later' });
+        push.success({});
+      },
+    ],
+  ])('stays pending when %s', async (_label, outcome) => {
+    const requests = captureRequests();
+    await leaveDestination();
+    outcome(pushes(requests)[0]);
+    await settle();
+    expect(pendingSandShipmentIds()).toEqual([40]);
+  });
+
+  it("an answer arriving after the logout leaves the next user's queue alone", async () => {
+    const requests = captureRequests();
+    await leaveDestination();
+    signIn('otherdriver', { sand: true, roles: ['SAND_DRIVER'] });
+    storeSandShipments([{ id: 40, status: 'PICKED UP' }], [40]);
+    pushes(requests)[0].success({});
+    await settle();
+    expect(pendingSandShipmentIds()).toEqual([40]);
+  });
+});
+
+describe('the geofence fetch of a sand user', () => {
+  const local = () => ({ ...newGeoFenceRecord(40, 'sand'), originReached: 1, originReachedTS: '2024-03-05 09:00:00' });
+  const serverRecord = { ...newGeoFenceRecord(40, 'sand'), userId: 'server', destinReached: 1 };
+
+  it('rebuilds from the answer while the same session lasts', async () => {
+    const requests = captureRequests();
+    storeSandShipments([{ id: 40, status: 'PICKED UP' }]);
+    const done = getGeoFenceTimeStampListFromServer('sand');
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    requests[0].success({ rtGFList: [serverRecord] });
+    await done;
+    expect(LumbraDB.getLocalStorageListByName('geoFenceTSList')).toEqual([serverRecord]);
+  });
+
+  it.each([
+    ['an answer', (r: Captured) => r.success({ rtGFList: [serverRecord] })],
+    ['a failure', (r: Captured) => r.failure()],
+  ])('%s arriving after the logout changes no list and shows nothing', async (_label, outcome) => {
+    const requests = captureRequests();
+    storeSandShipments([{ id: 40, status: 'PICKED UP' }]);
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [local()]);
+    const done = getGeoFenceTimeStampListFromServer('sand');
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    // The logout ends the session; the login name stays remembered.
+    appState.isUserLogin = false;
+    outcome(requests[0]);
+    await done;
+    expect(LumbraDB.getLocalStorageListByName('geoFenceTSList')).toEqual([local()]);
+    expect(alerts.shown).toEqual([]);
+  });
+});
+
+describe('a geofence copy while a sand synchronisation is out', () => {
+  it('counts as a local write: the answer neither unqueues the shipment nor overwrites the copied time', async () => {
+    const requests = captureRequests();
+    storeSandShipments([{ id: 40, sandTicketNumber: '140', status: 'IN PROGRESS', arriveOriginTime: '' }], [40]);
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [newGeoFenceRecord(40, 'sand')]);
+    synchronizeSandShipmentsWithServer({ updateListModels: () => undefined });
+    const [sync] = pushes(requests);
+    expect(carried(sync).map((r) => r.id)).toEqual([40]);
+    expect(updateLocalTimestamps(40, 'ORIGIN_REACHED', '2024-03-05 09:41:00', 1, 31, -102)).toBe(true);
+    await settle();
+    sync.success({ mSandShipmentList: [{ id: 40, sandTicketNumber: '140', status: 'IN PROGRESS', arriveOriginDate: '', arriveOriginTime: '' }] });
+    expect(pendingSandShipmentIds()).toEqual([40]);
+    expect(allSandShipments()[0]).toMatchObject({ arriveOriginDate: '03/05/2024', arriveOriginTime: '09:41' });
+  });
+});
