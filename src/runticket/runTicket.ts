@@ -52,7 +52,7 @@ import { GrossBarrels, GAUGE_FIELDS, Tank } from './grossBarrels';
 import { apiGravity, bswVolume, meterGrossObservedVolume, nglScaleVolume, screenGrossGallons, specificGravity, volumeVariance } from './calculations';
 import { hasChildTickets, isEighths, isEmptyValue, readNumber, type RunTicketRecord } from './record';
 import { RunTicketUtil } from './runTicketUtil';
-import { changeFiledEditability } from './editability';
+import { changeFiledEditability, inOneLockPass } from './editability';
 import * as text from './textMembers';
 import * as formCopy from './formCopy';
 import { setAppStatusSpecificData } from './stamps';
@@ -300,7 +300,9 @@ export class RunTicket {
 
     // 7. PIPELINE: carrier, outbound carrier and meter locked; the closing specialist defaults to the user.
     if (this.isType(RunTicketType.PIPELINE)) {
-      for (const id of ['truckedByCompanyId', 'outBoundCarrierId', 'meterId']) changeFiledEditability(id, 'disabled');
+      inOneLockPass(() => {
+        for (const id of ['truckedByCompanyId', 'outBoundCarrierId', 'meterId']) changeFiledEditability(id, 'disabled');
+      });
       const userName = LumbraDB.getUserName();
       const me = (this.list('opSpecialistList')() as lists.KeyValueEntry[]).find((e) => userName !== null && looseEquals(e.key, userName));
       if (this.has('closeOpSpecialist') && this.get('closeOpSpecialist') === null && me) {
