@@ -27,6 +27,7 @@ import { ensureBuilt, launchChromium, median, printMeasure, selected, serveDist,
 
 const RUNS = 5;
 const HEAP_OPENINGS = 40;
+const HEAP_TICKETS = 20;
 const FIRST_TICKET = 'RT-1019';
 const SECOND_TICKET = 'RT-1020';
 /** Controls of a DELIVERED crude ticket that must be locked when the page counts as usable. */
@@ -63,7 +64,11 @@ const IN_PAGE = `(() => {
     if (!footer || !footer.textContent.includes('# (' + number + ')')) return false;
     return probes.length === 0 || locked(probes);
   };
-  const rowOf = (number) => Array.from(document.querySelectorAll('#gridViewPage li.ticket-row')).find((li) => li.textContent.includes(number));
+  // By the row's own heading ("RT No: RT-1016"): a child's row names its master too.
+  const rowOf = (number) => Array.from(document.querySelectorAll('#gridViewPage li.ticket-row')).find((li) => {
+    const heading = li.querySelector('.row-heading');
+    return !!heading && !!heading.firstChild && heading.firstChild.textContent.trim().endsWith(': ' + number);
+  });
   window.detailBench = {
     hasRow: (number) => !!rowOf(number),
     /** Tap on the row to the first frame with the page usable; the page's node count. */
@@ -188,15 +193,16 @@ async function heap(browser: Browser, url: string): Promise<void> {
   const { page, close } = await session(browser, url);
   try {
     const cdp = await page.context().newCDPSession(page);
-    // Every kind of the fixture, the NO LOAD ticket included; the locks are not probed here.
-    const numbers = tickets.map((t) => String(t.runticketNumber));
+    // Every kind of the fixture, the NO LOAD ticket included; the locks are not probed here. Twenty
+    // tickets, so the forty openings are two full rounds and end on the ticket the baseline ended on.
+    const numbers = tickets.slice(0, HEAP_TICKETS).map((t) => String(t.runticketNumber));
     for (const n of numbers) await page.waitForFunction((x) => (window as unknown as { detailBench: { hasRow(n: string): boolean } }).detailBench.hasRow(x), n);
     const cycle = async (i: number): Promise<void> => {
       await open(page, numbers[i % numbers.length]!, []);
       await back(page);
     };
     // Two full rounds first so every kind's bindings and pick lists have been built once.
-    for (let i = 0; i < numbers.length * 2; i++) await cycle(i);
+    for (let i = 1; i <= numbers.length * 2; i++) await cycle(i);
     await page.waitForLoadState('networkidle');
     const after1 = await heapAndNodes(cdp);
     for (let i = 1; i <= HEAP_OPENINGS; i++) {

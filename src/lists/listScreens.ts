@@ -2,7 +2,9 @@
  * The list pages and popups, registered before the document is bound.
  */
 import { provideFramePopupMarkup } from '../shell/pageFrame';
-import { isPageRegistered, registerPage } from '../shell/pages';
+import { isPageRegistered, onPageShow, registerPage } from '../shell/pages';
+import { LOGIN_PAGE_ID } from '../shell/navigationService';
+import { parentPageViewModel } from '../shell/root';
 import {
   ACTIVE_ORIGIN_DEST_POPUP_ID,
   GRID_VIEW_PAGE_ID,
@@ -29,6 +31,8 @@ export function registerListScreens(): void {
   popup('advanceSearchPopup', advanceSearchPopupMarkup);
   popup('advanceSearchPopupForSand', advanceSearchPopupForSandMarkup);
   registerScheduleScreens();
+  // A logout ends with the login page: the ticket the user had open is let go (and released) with the session.
+  onPageShow(LOGIN_PAGE_ID, () => parentPageViewModel?.gridPageViewModel?.detailRunTicket?.(null));
   // Stand-ins until the detail screens register these ids themselves.
   if (!isPageRegistered(SAND_SHIPMENT_DETAILS_PAGE_ID)) registerPage(SAND_SHIPMENT_DETAILS_PAGE_ID, sandShipmentDetailsPlaceholderMarkup);
 }

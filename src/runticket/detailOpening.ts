@@ -4,6 +4,7 @@
  * the two footers goes, the visible Info rows are shaded once, the panel
  * heights are fitted, and the Unload Driver lock is applied last.
  */
+import ko from 'knockout';
 import { app } from '../shell/app';
 import { deviceClassOf, runLayoutPass, shadeInfoTableRows } from '../shell/pageFrame';
 import { RunTicketUtil } from './runTicketUtil';
@@ -21,7 +22,9 @@ export function shadeOpenedPage(): void {
   const page = document.getElementById(DETAIL_PAGE_ID);
   if (!page) return;
   const gone = footerToRemove(navigator.userAgent, app.devicePlatForm ?? '', screen.width, screen.height);
-  for (const el of Array.from(page.querySelectorAll(`[id="${gone}"]`))) el.remove();
+  // Through Knockout, so the footer's bindings (language, online flag) are released with it;
+  // a plain removal would leave them subscribed to the root's values, holding the ticket.
+  for (const el of Array.from(page.querySelectorAll(`[id="${gone}"]`))) ko.removeNode(el);
   shadeInfoTableRows(page);
 }
 
