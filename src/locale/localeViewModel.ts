@@ -74,12 +74,11 @@ export class LocaleViewModel {
       if (flagCSS !== null) this.flagCSS(flagCSS);
       void this.loadLanguageDictionery(tableAddress(fileName));
     });
-    // English is asked for once the start-up's task is over: a request made
-    // while the document still loads costs the start far more than one made
-    // just after. A language chosen before then is not overridden.
-    this.pending = new Promise<void>((started) => setTimeout(started, 0)).then(() =>
-      this.latestLoad === 0 ? this.loadLanguageDictionery(tableAddress('en')) : this.pending,
-    );
+    // English is asked for at once: the document asks the browser for the
+    // table while the script still loads (a preload in index.html), so this
+    // request takes that answer and the login fields can show the table's
+    // texts with the first frame. A language chosen later wins (latestLoad).
+    this.pending = this.loadLanguageDictionery(tableAddress('en'));
   }
 
   /** The current table's text of a key; "" for a missing key. Binds like `text: localeViewModel.t('log_in')`. */
