@@ -61,16 +61,22 @@ const KINDS: Record<'dateBox' | 'timeBox', BoxKind> = {
   timeBox: { toInput: storedTimeToInput, toStored: inputTimeToStored },
 };
 
+/** Stands for a field without rules: always valid, never modified, so its message stays empty and hidden. */
+const NO_RULES = Object.assign(ko.observable(null), { isValid: () => true, isModified: () => false, error: () => null });
+
 function boxBinding(kind: BoxKind): ko.BindingHandler {
   return {
     init(element: HTMLInputElement, valueAccessor, allBindings, _vm, context) {
-      const field = valueAccessor() as ko.Observable<unknown>;
-      const marks = allBindings.get('marks') as (() => void) | undefined;
+      // The field and the marks are read at each change, not kept from the binding's start:
+      // the page shows one ticket after another through the same bindings.
+      const field = (): unknown => valueAccessor();
       if (element.type === 'date') element.min = `${FIRST_DATE_BOX_YEAR}-01-01`;
       const write = (text: string): void => {
-        if (!ko.isWriteableObservable(field)) return;
-        if (field() === text) return;
-        field(text);
+        const target = field();
+        if (!ko.isWriteableObservable(target)) return;
+        if (target() === text) return;
+        target(text);
+        const marks = allBindings.get('marks') as (() => void) | undefined;
         if (typeof marks === 'function') marks();
       };
       element.addEventListener('change', () => {
@@ -92,8 +98,13 @@ function boxBinding(kind: BoxKind): ko.BindingHandler {
       const message = document.createElement('span');
       message.className = 'validationMessage';
       element.after(clear, message);
-      if ((ko as unknown as { validation?: unknown }).validation && (field as unknown as { isValid?: unknown }).isValid) {
-        ko.applyBindingsToNode(message, { validationMessage: field }, context);
+      if ((ko as unknown as { validation?: unknown }).validation) {
+        // The message of the field shown now; a field without rules shows none.
+        const ruled = (): unknown => {
+          const target = field();
+          return (target as { isValid?: unknown } | undefined)?.isValid ? target : NO_RULES;
+        };
+        ko.applyBindingAccessorsToNode(message, { validationMessage: ruled }, context);
       }
       ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
         clear.remove();

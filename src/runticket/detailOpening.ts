@@ -8,6 +8,8 @@ import ko from 'knockout';
 import { app } from '../shell/app';
 import { deviceClassOf, runLayoutPass, shadeInfoTableRows } from '../shell/pageFrame';
 import { RunTicketUtil } from './runTicketUtil';
+import { changeFiledEditability, inOneLockPass } from './editability';
+import { UNLOAD_DRIVER_CONTROL_ID } from './handshakeLock';
 
 export const DETAIL_PAGE_ID = 'runTicketDetailsPage';
 
@@ -36,5 +38,17 @@ export function finishDetailOpening(ticket: unknown): void {
   } catch (err) {
     console.error('fitting the detail page:', err);
   }
-  RunTicketUtil.disableHandshakeFields(ticket);
+  applyUnloadDriverLock(ticket);
+}
+
+/**
+ * The Unload Driver lock of the ticket now shown. The page is kept from one
+ * ticket to the next, so the list first goes back to unlocked, as on a page
+ * built for the ticket, and the lock (which never unlocks) decides from there.
+ */
+export function applyUnloadDriverLock(ticket: unknown): void {
+  inOneLockPass(() => {
+    changeFiledEditability(UNLOAD_DRIVER_CONTROL_ID, 'enabled');
+    RunTicketUtil.disableHandshakeFields(ticket);
+  });
 }

@@ -16,11 +16,11 @@ import { registerPage, isPageRegistered } from '../shell/pages';
 import { provideFramePopupMarkup } from '../shell/pageFrame';
 import { closePopup } from '../shell/popups';
 import { setDetailScreenHooks } from '../sync/detailRefresh';
-import { RunTicketUtil } from './runTicketUtil';
-import { shadeOpenedPage } from './detailOpening';
+import { applyUnloadDriverLock, shadeOpenedPage } from './detailOpening';
 import { statusBoxMarkup } from '../shell/statusBox';
 import { headerIcon, type HeaderIconName } from '../shell/headerIcons';
 import { registerDateTimeBoxes, registerTextWithBreaks } from './dateTimeBoxes';
+import { registerShownTicketBinding } from './shownTicket';
 import { infoTabMarkup } from './infoTabMarkup';
 import { pickedUpTabMarkup } from './pickedUpTabMarkup';
 import { deliverTabMarkup } from './deliverTabMarkup';
@@ -63,11 +63,17 @@ const footerText = `<span data-bind="text: $root.localeViewModel.t('run_ticket')
 const footers = `<footer id="footer" class="rt-footer"><span id="rtOnlineStatus">${statusBoxMarkup}</span><span class="rt-footer-text">${footerText}</span></footer>
 <div id="ipad-mini-footer" class="rt-footer rt-footer-mini"><span class="rt-footer-text">${footerText}</span></div>`;
 
-/** Only a run ticket (it carries the screen's conditions) is shown; a sand shipment in the holder shows nothing here. */
-const openTicket = `(function (t) { return t && t.ui ? t : null; })($root.gridPageViewModel.detailRunTicket())`;
+/**
+ * Only a run ticket (it carries the screen's conditions) is shown; a sand
+ * shipment in the holder shows nothing here. The page is built and bound
+ * the first time a ticket is shown and then kept: another ticket is shown
+ * through the same bindings (shownTicket.ts).
+ */
+const openTicket = `(function (t) { return !!(t && t.ui); })($root.gridPageViewModel.detailRunTicket())`;
 
 export const runTicketDetailsMarkup = `<!-- ko if: $root.dashBoardViewModel.isOil() -->
-<!-- ko with: ${openTicket} -->
+<!-- ko if: ${openTicket} -->
+<!-- ko shownTicket: $root.gridPageViewModel.detailRunTicket -->
 ${header}
 <h1 class="page-title rt-title" data-bind="text: $root.localeViewModel.t('run_ticket_info')"></h1>
 ${tabs}
@@ -77,6 +83,7 @@ ${pickedUpTabMarkup}
 ${deliverTabMarkup}
 </div>
 ${footers}
+<!-- /ko -->
 <!-- /ko -->
 <!-- /ko -->`;
 
@@ -104,12 +111,13 @@ export function registerRunTicketDetailScreens(): void {
   registered = true;
   registerDateTimeBoxes();
   registerTextWithBreaks();
+  registerShownTicketBinding();
   registerPage(RUN_TICKET_DETAILS_PAGE_ID, runTicketDetailsMarkup);
   if (!isPageRegistered(NO_LOAD_PAGE_ID)) registerPage(NO_LOAD_PAGE_ID, notBuiltPage('No Load'));
   if (!isPageRegistered(IMAGE_PAGE_ID)) registerPage(IMAGE_PAGE_ID, notBuiltPage('Photos'));
   provideFramePopupMarkup('BreadcrumbPopup', breadcrumbPopupMarkup);
   // The rebuild after a synchronisation ends with the same page steps as an opening.
-  setDetailScreenHooks({ shadeInformationRows: shadeOpenedPage, disableHandshakeFields: (ticket) => RunTicketUtil.disableHandshakeFields(ticket) });
+  setDetailScreenHooks({ shadeInformationRows: shadeOpenedPage, disableHandshakeFields: applyUnloadDriverLock });
   if (typeof document !== 'undefined') {
     // The popups' Done and Stop buttons close their popup (a locked button takes no click).
     document.addEventListener('click', (ev) => {

@@ -1,0 +1,41 @@
+import { launchChromium, serveDist, throttleCpu } from './lib';
+import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
+const tickets = detailFixture.runTickets as Record<string, unknown>[];
+const server = await serveDist();
+const browser = await launchChromium();
+const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+const page = await context.newPage();
+await page.goto(server.url + '?storeDebug=1');
+await page.getByPlaceholder('Username').fill('oildriver');
+await page.getByPlaceholder('Password').fill('Oil#2024');
+await page.getByRole('button', { name: 'Log In' }).click();
+await page.getByRole('button', { name: 'Run Ticket List' }).waitFor();
+await page.waitForLoadState('networkidle');
+await page.evaluate(async (records) => { const dao = (window as any).lumbraStoreDebug.DAOService; for (const r of records) await dao.persistRunTicketUpdated(r, { syncSave: true }); }, tickets);
+const which = process.argv[2] ?? 'second';
+const open = (id: number) => page.evaluate(`(async () => { const t0 = performance.now(); await parentPageViewModel.gridPageViewModel.getRowDetails({ id: ${id} }); await new Promise(r => requestAnimationFrame(() => setTimeout(r, 0))); const ms = performance.now() - t0; navigationService.navigateTo('gridViewPage'); return ms; })()`);
+const cdp = await context.newCDPSession(page);
+await throttleCpu(page, 4);
+if (which === 'second') console.log('first', await open(1019));
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+await cdp.send('Profiler.start');
+console.log('measured', await open(1020));
+const { profile } = (await cdp.send('Profiler.stop')) as any;
+const self = new Map<string, number>();
+const total = new Map<number, any>();
+for (const n of profile.nodes) total.set(n.id, n);
+const dt = profile.timeDeltas as number[];
+const counts = new Map<number, number>();
+profile.samples.forEach((id: number, i: number) => counts.set(id, (counts.get(id) ?? 0) + (dt[i] ?? 0)));
+for (const [id, us] of counts) { const n = total.get(id); const cf = n.callFrame; const key = `${cf.functionName || '(anon)'} ${cf.url.split('/').pop()}:${cf.lineNumber}`; self.set(key, (self.get(key) ?? 0) + us); }
+const sorted = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 35);
+for (const [k, us] of sorted) console.log((us / 1000).toFixed(1).padStart(7), k);
+// inclusive by function for a few interesting ones
+const parent = new Map<number, number>();
+for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+const incl = new Map<string, number>();
+for (const [id, us] of counts) { const seen = new Set<string>(); let cur: number | undefined = id; while (cur !== undefined) { const cf = total.get(cur).callFrame; const key = `${cf.functionName || '(anon)'} ${cf.url.split('/').pop()}:${cf.lineNumber}`; if (!seen.has(key)) { incl.set(key, (incl.get(key) ?? 0) + us); seen.add(key); } cur = parent.get(cur); } }
+console.log('--- inclusive');
+for (const [k, us] of [...incl.entries()].sort((a, b) => b[1] - a[1]).slice(0, 60)) console.log((us / 1000).toFixed(1).padStart(7), k);
+await browser.close(); await server.close();

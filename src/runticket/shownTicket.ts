@@ -1,0 +1,81 @@
+/**
+ * The detail page is bound once and shows whichever run ticket is open:
+ * its bindings read the ticket through one stand-in object that forwards
+ * every member to the ticket held in the lists' `detailRunTicket`. Reading
+ * a member through it makes the reading binding depend on that holder, so
+ * putting another ticket there updates every binding of the page in the
+ * same turn, to the new ticket's values, without copying, binding or
+ * cleaning a thousand elements again.
+ *
+ * Members keep their meaning: a bindable value is the ticket's own (a
+ * two-way binding writes into the ticket shown when the user types), and a
+ * method runs on the ticket itself, never on the stand-in.
+ */
+import ko from 'knockout';
+
+type Rec = Record<PropertyKey, unknown>;
+type AnyFunction = (...args: unknown[]) => unknown;
+
+/** The run ticket held (it carries the screen's conditions, `ui`); null for nothing or a sand shipment. */
+function runTicketOf(value: unknown): Rec | null {
+  return value !== null && typeof value === 'object' && (value as Rec).ui ? (value as Rec) : null;
+}
+
+/**
+ * A stand-in for the ticket `holder` gives at each read. With no run
+ * ticket held it has no members at all, so a binding falls through to the
+ * page's own context.
+ */
+export function shownTicketView(holder: () => unknown): object {
+  const methods = new WeakMap<object, Map<PropertyKey, AnyFunction>>();
+  const view: object = new Proxy(Object.create(null) as object, {
+    has(_target, name) {
+      const ticket = runTicketOf(holder());
+      return ticket !== null && name in ticket;
+    },
+    get(_target, name) {
+      // A `with` scope asks for this before each name it resolves; the ticket has none.
+      if (name === Symbol.unscopables) return undefined;
+      const ticket = runTicketOf(holder());
+      if (!ticket) return undefined;
+      const value = ticket[name];
+      if (typeof value !== 'function' || ko.isObservable(value)) return value;
+      let own = methods.get(ticket);
+      if (!own) methods.set(ticket, (own = new Map()));
+      let method = own.get(name);
+      if (!method) {
+        const fn = value as AnyFunction;
+        // Runs on the ticket; a handler given the binding's data gets the ticket too.
+        method = (...args: unknown[]) => fn.apply(ticket, args.map((a) => (a === view ? ticket : a)));
+        own.set(name, method);
+      }
+      return method;
+    },
+    set(_target, name, value) {
+      const ticket = runTicketOf(holder());
+      if (!ticket) return false;
+      ticket[name] = value;
+      return true;
+    },
+  });
+  return view;
+}
+
+let registered = false;
+
+/**
+ * `shownTicket: holder` (also as a virtual element): binds its content once
+ * with the stand-in of the ticket the holder gives as `$data`.
+ */
+export function registerShownTicketBinding(): void {
+  if (registered) return;
+  registered = true;
+  ko.bindingHandlers.shownTicket = {
+    init(element: Node, valueAccessor: () => unknown, _all, _vm, context: ko.BindingContext) {
+      const view = shownTicketView(() => ko.unwrap(valueAccessor()));
+      ko.applyBindingsToDescendants(context.createChildContext(view), element);
+      return { controlsDescendantBindings: true };
+    },
+  };
+  ko.virtualElements.allowedBindings.shownTicket = true;
+}
