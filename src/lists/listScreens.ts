@@ -5,6 +5,7 @@ import { provideFramePopupMarkup } from '../shell/pageFrame';
 import { isPageRegistered, onPageShow, registerPage } from '../shell/pages';
 import { LOGIN_PAGE_ID } from '../shell/navigationService';
 import { parentPageViewModel } from '../shell/root';
+import { prepareDetailPageBindings } from '../runticket/detailScreen';
 import {
   ACTIVE_ORIGIN_DEST_POPUP_ID,
   GRID_VIEW_PAGE_ID,
@@ -31,6 +32,8 @@ export function registerListScreens(): void {
   popup('advanceSearchPopup', advanceSearchPopupMarkup);
   popup('advanceSearchPopupForSand', advanceSearchPopupForSandMarkup);
   registerScheduleScreens();
+  // The detail page is opened from this list: its binding texts are read while the list is looked at.
+  onPageShow(GRID_VIEW_PAGE_ID, () => prepareDetailPageBindings());
   // A logout ends with the login page: the ticket the user had open is let go (and released) with the session.
   onPageShow(LOGIN_PAGE_ID, () => parentPageViewModel?.gridPageViewModel?.detailRunTicket?.(null));
   // Stand-ins until the detail screens register these ids themselves.

@@ -21,6 +21,7 @@ import { statusBoxMarkup } from '../shell/statusBox';
 import { headerIcon, type HeaderIconName } from '../shell/headerIcons';
 import { registerDateTimeBoxes, registerTextWithBreaks } from './dateTimeBoxes';
 import { registerShownTicketBinding } from './shownTicket';
+import { warmBindings } from './bindingWarmUp';
 import { infoTabMarkup } from './infoTabMarkup';
 import { pickedUpTabMarkup } from './pickedUpTabMarkup';
 import { deliverTabMarkup } from './deliverTabMarkup';
@@ -69,11 +70,9 @@ const footers = `<footer id="footer" class="rt-footer"><span id="rtOnlineStatus"
  * the first time a ticket is shown and then kept: another ticket is shown
  * through the same bindings (shownTicket.ts).
  */
-const openTicket = `(function (t) { return !!(t && t.ui); })($root.gridPageViewModel.detailRunTicket())`;
+const openTicket = `{ ticket: $root.gridPageViewModel.detailRunTicket, when: function () { return $root.dashBoardViewModel.isOil(); } }`;
 
-export const runTicketDetailsMarkup = `<!-- ko if: $root.dashBoardViewModel.isOil() -->
-<!-- ko if: ${openTicket} -->
-<!-- ko shownTicket: $root.gridPageViewModel.detailRunTicket -->
+export const runTicketDetailsMarkup = `<!-- ko shownTicket: ${openTicket} -->
 ${header}
 <h1 class="page-title rt-title" data-bind="text: $root.localeViewModel.t('run_ticket_info')"></h1>
 ${tabs}
@@ -83,8 +82,6 @@ ${pickedUpTabMarkup}
 ${deliverTabMarkup}
 </div>
 ${footers}
-<!-- /ko -->
-<!-- /ko -->
 <!-- /ko -->`;
 
 const close = (id: string): string => `<button type="button" id="${id}" class="popup-close" aria-label="Close">×</button>`;
@@ -102,6 +99,11 @@ const notBuiltPage = (title: string): string => `<header class="page-header">
 ${statusBoxMarkup}
 </header>
 <div class="page-content"><p class="placeholder-note">This screen is not built yet.</p></div>`;
+
+/** Prepares the detail page's binding functions while the user is elsewhere (the ticket list calls this). */
+export function prepareDetailPageBindings(): void {
+  if (typeof document !== 'undefined') warmBindings(document.getElementById(RUN_TICKET_DETAILS_PAGE_ID));
+}
 
 let registered = false;
 

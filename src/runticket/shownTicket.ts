@@ -61,19 +61,55 @@ export function shownTicketView(holder: () => unknown): object {
   return view;
 }
 
+/** What `shownTicket` is given: the holder of the open ticket and whether the page is for this user at all. */
+interface ShownTicketOptions {
+  ticket: ko.Observable<unknown>;
+  when?: () => unknown;
+}
+
 let registered = false;
 
 /**
- * `shownTicket: holder` (also as a virtual element): binds its content once
- * with the stand-in of the ticket the holder gives as `$data`.
+ * `shownTicket: { ticket: holder, when: condition }` on a virtual element:
+ * its content stays out of the page, unbound, until the condition holds and
+ * the holder has a run ticket; then it is put in and bound once, with the
+ * stand-in of the open ticket as `$data`, and kept. Without a run ticket
+ * afterwards (a logout, a sand shipment) its elements are hidden and the
+ * stand-in keeps giving the ticket shown last, so no binding is left
+ * without its ticket; the next ticket shown replaces it.
+ *
+ * The content is moved, not copied: a conditional block (`if`) would keep a
+ * copy of the whole page to render it again, and render it again for every
+ * ticket.
  */
 export function registerShownTicketBinding(): void {
   if (registered) return;
   registered = true;
   ko.bindingHandlers.shownTicket = {
     init(element: Node, valueAccessor: () => unknown, _all, _vm, context: ko.BindingContext) {
-      const view = shownTicketView(() => ko.unwrap(valueAccessor()));
-      ko.applyBindingsToDescendants(context.createChildContext(view), element);
+      const { ticket, when } = valueAccessor() as ShownTicketOptions;
+      let last: Rec | null = null;
+      const view = shownTicketView(() => {
+        const open = runTicketOf(ticket());
+        if (open) last = open;
+        return open ?? last;
+      });
+      const content = ko.virtualElements.childNodes(element).slice();
+      for (const node of content) node.parentNode?.removeChild(node);
+      let bound = false;
+      ko.computed(
+        () => {
+          const show = (when ? !!when() : true) && runTicketOf(ticket()) !== null;
+          if (show && !bound) {
+            bound = true;
+            ko.virtualElements.setDomNodeChildren(element, content);
+            ko.ignoreDependencies(() => ko.applyBindingsToDescendants(context.createChildContext(view), element));
+          }
+          if (bound) for (const node of content) if (node instanceof HTMLElement) node.hidden = !show;
+        },
+        null,
+        { disposeWhenNodeIsRemoved: element },
+      );
       return { controlsDescendantBindings: true };
     },
   };
