@@ -27,7 +27,8 @@ function emptyContext(): ko.BindingContext {
   return context as ko.BindingContext;
 }
 
-function later(work: () => void): void {
+/** Runs `work` when the page is idle (or in the next task where idle callbacks are missing). */
+export function idle(work: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
   if (typeof idle === 'function') idle(work, { timeout: 1000 });
   else setTimeout(work, 0);
@@ -52,7 +53,7 @@ export function warmBindings(root: Node | null): void {
         // A text that does not read is reported when the page is really bound.
       }
     }
-    if (next < nodes.length) later(slice);
+    if (next < nodes.length) idle(slice);
   };
-  later(slice);
+  idle(slice);
 }

@@ -21,7 +21,9 @@ import { statusBoxMarkup } from '../shell/statusBox';
 import { headerIcon, type HeaderIconName } from '../shell/headerIcons';
 import { registerDateTimeBoxes, registerTextWithBreaks } from './dateTimeBoxes';
 import { registerShownTicketBinding } from './shownTicket';
-import { warmBindings } from './bindingWarmUp';
+import { idle, warmBindings } from './bindingWarmUp';
+import { LIST_D, LIST_P, LIST_R } from './fieldLocks';
+import { bindScreensAround } from '../shell/screenBinding';
 import { infoTabMarkup } from './infoTabMarkup';
 import { pickedUpTabMarkup } from './pickedUpTabMarkup';
 import { deliverTabMarkup } from './deliverTabMarkup';
@@ -102,7 +104,14 @@ ${statusBoxMarkup}
 
 /** Prepares the detail page's binding functions while the user is elsewhere (the ticket list calls this). */
 export function prepareDetailPageBindings(): void {
-  if (typeof document !== 'undefined') warmBindings(document.getElementById(RUN_TICKET_DETAILS_PAGE_ID));
+  if (typeof document === 'undefined') return;
+  const page = document.getElementById(RUN_TICKET_DETAILS_PAGE_ID);
+  warmBindings(page);
+  // The first lock pass of an opening binds the shared popups whose controls it locks; bind them now instead.
+  idle(() => {
+    const locked = new Set([...LIST_D, ...LIST_P, ...LIST_R]);
+    bindScreensAround(Array.from(document.querySelectorAll('[id]')).filter((el) => locked.has(el.id) && !page?.contains(el)));
+  });
 }
 
 let registered = false;
