@@ -2,9 +2,10 @@
  * The run-ticket detail page `runTicketDetailsPage`: the fixed header with
  * the status box and the command icons, the title, the tab bar, the Info,
  * Pick Up and Delivery panels and the footer with the ticket number. The
- * page shows the ticket held in `detailRunTicket` of the ticket lists and
- * is built anew whenever another ticket is put there; it exists only for
- * users who hold RUN_TICKET (`isOil`).
+ * page shows the ticket held in `detailRunTicket` of the ticket lists; it
+ * is built and bound the first time a run ticket is shown and then shows
+ * each ticket put there through the same bindings (shownTicket.ts); it
+ * exists only for users who hold RUN_TICKET (`isOil`).
  *
  * Registered before the ticket lists and the synchronisation's screens, so
  * their stand-in pages of the same id are skipped. Also registered here: the add-on popups with the

@@ -5,9 +5,10 @@
  * locked (it shows its value but can be neither changed nor pressed) or
  * unlocked.
  *
- * The detail page is built anew for every ticket, so its controls start
- * unlocked; the popups are built once, so they keep the state the last
- * lock call gave them until the next one sets it again.
+ * The detail page and the popups are bound once and kept, so a control
+ * keeps the state the last lock call gave it until the next one sets it
+ * again; every opening sets every listed id. Each call below is one lock
+ * pass: its changes are applied together in one walk of the page.
  */
 import ko from 'knockout';
 import { ErrorMSG, RunTicketStatus, RunTicketType, UserFunctions } from '../constants';

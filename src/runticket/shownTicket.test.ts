@@ -1,0 +1,86 @@
+import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
+import ko from 'knockout';
+import { registerShownTicketBinding } from './shownTicket';
+import { registerDateTimeBoxes } from './dateTimeBoxes';
+
+type Rec = Record<string, unknown>;
+
+/** A ticket as the page sees it: its conditions (`ui`), `fld(name)` and a method using `this`. */
+function ticket(values: Rec): Rec {
+  const fields: Record<string, ko.Observable<unknown>> = {};
+  for (const [k, v] of Object.entries(values)) fields[k] = ko.observable(v);
+  return {
+    ui: {},
+    saves: 0,
+    fld(this: Rec, name: string) {
+      return fields[name];
+    },
+    save(this: Rec) {
+      this.saves = (this.saves as number) + 1;
+    },
+  };
+}
+
+const MARKUP = `<!-- ko shownTicket: { ticket: holder, when: function () { return oil(); } } -->
+<input id="remarks" data-bind="value: fld('remarks')">
+<input id="day" type="date" data-bind="dateBox: fld('day')">
+<button id="save" data-bind="click: function () { save(); }">Save</button>
+<!-- /ko -->`;
+
+let holder: ko.Observable<unknown>;
+let oil: ko.Observable<boolean>;
+const value = (t: Rec, name: string): unknown => (t.fld as (n: string) => ko.Observable<unknown>)(name)();
+const box = (id: string) => document.getElementById(id) as HTMLInputElement | null;
+const type = (id: string, text: string) => {
+  box(id)!.value = text;
+  box(id)!.dispatchEvent(new Event('change'));
+};
+
+beforeAll(() => {
+  registerShownTicketBinding();
+  registerDateTimeBoxes();
+});
+
+beforeEach(() => {
+  document.body.innerHTML = `<section id="page">${MARKUP}</section>`;
+  holder = ko.observable<unknown>(null);
+  oil = ko.observable(true);
+  ko.applyBindings({ holder, oil }, document.getElementById('page'));
+});
+
+describe('the detail page bound once', () => {
+  it('keeps its content out of the page until a run ticket is held by a user of the page, then shows that ticket', () => {
+    expect(box('remarks')).toBeNull();
+    oil(false);
+    holder(ticket({ remarks: 'first', day: '03/04/2026' }));
+    expect(box('remarks')).toBeNull();
+    oil(true);
+    expect(box('remarks')!.value).toBe('first');
+    expect(box('day')!.value).toBe('2026-03-04');
+  });
+
+  it('shows the next ticket through the same controls, and what is typed or pressed reaches the ticket shown', () => {
+    const a = ticket({ remarks: 'first', day: '03/04/2026' });
+    const b = ticket({ remarks: '', day: '' });
+    holder(a);
+    const control = box('remarks');
+    holder(b);
+    expect(box('remarks')).toBe(control);
+    expect([box('remarks')!.value, box('day')!.value]).toEqual(['', '']);
+    type('remarks', 'typed');
+    type('day', '2026-05-06');
+    (document.getElementById('save') as HTMLButtonElement).click();
+    expect([value(b, 'remarks'), value(b, 'day'), b.saves]).toEqual(['typed', '05/06/2026', 1]);
+    expect([value(a, 'remarks'), value(a, 'day'), a.saves]).toEqual(['first', '03/04/2026', 0]);
+  });
+
+  it('hides its content without a run ticket (a logout, a sand shipment) and keeps its bindings on the ticket shown last', () => {
+    holder(ticket({ remarks: 'first', day: '' }));
+    holder(null);
+    expect(box('remarks')!.hidden).toBe(true);
+    holder({ sandTicketNumber: 'S1' });
+    expect([box('remarks')!.hidden, box('remarks')!.value]).toEqual([true, 'first']);
+    holder(ticket({ remarks: 'next', day: '' }));
+    expect([box('remarks')!.hidden, box('remarks')!.value]).toEqual([false, 'next']);
+  });
+});
