@@ -45,7 +45,7 @@ beforeEach(() => {
   document.body.innerHTML = `<section id="page">${MARKUP}</section>`;
   holder = ko.observable<unknown>(null);
   oil = ko.observable(true);
-  ko.applyBindings({ holder, oil }, document.getElementById('page'));
+  ko.applyBindings({ holder, oil }, document.getElementById('page')!);
 });
 
 describe('the detail page bound once', () => {
@@ -74,13 +74,21 @@ describe('the detail page bound once', () => {
     expect([value(a, 'remarks'), value(a, 'day'), a.saves]).toEqual(['first', '03/04/2026', 0]);
   });
 
-  it('hides its content without a run ticket (a logout, a sand shipment) and keeps its bindings on the ticket shown last', () => {
-    holder(ticket({ remarks: 'first', day: '' }));
+  it('takes its content out without a run ticket (a logout, a sand shipment) and binds a fresh copy for the next one', () => {
+    const first = ticket({ remarks: 'first', day: '' });
+    holder(first);
+    const control = box('remarks')!;
     holder(null);
-    expect(box('remarks')!.hidden).toBe(true);
+    expect(box('remarks')).toBeNull();
     holder({ sandTicketNumber: 'S1' });
-    expect([box('remarks')!.hidden, box('remarks')!.value]).toEqual([true, 'first']);
+    expect(box('remarks')).toBeNull();
+    // The control taken out is released: it no longer follows the ticket.
+    (first.fld as (n: string) => ko.Observable<unknown>)('remarks')('changed');
+    expect(control.value).toBe('first');
     holder(ticket({ remarks: 'next', day: '' }));
-    expect([box('remarks')!.hidden, box('remarks')!.value]).toEqual([false, 'next']);
+    expect(box('remarks')).not.toBe(control);
+    expect(box('remarks')!.value).toBe('next');
+    type('remarks', 'typed again');
+    expect(box('remarks')!.value).toBe('typed again');
   });
 });

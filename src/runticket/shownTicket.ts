@@ -73,14 +73,16 @@ let registered = false;
  * `shownTicket: { ticket: holder, when: condition }` on a virtual element:
  * its content stays out of the page, unbound, until the condition holds and
  * the holder has a run ticket; then it is put in and bound once, with the
- * stand-in of the open ticket as `$data`, and kept. Without a run ticket
- * afterwards (a logout, a sand shipment) its elements are hidden and the
- * stand-in keeps giving the ticket shown last, so no binding is left
- * without its ticket; the next ticket shown replaces it.
+ * stand-in of the open ticket as `$data`, and kept while run tickets follow
+ * one another. When the holder has no run ticket any more (a logout, a sand
+ * shipment opened) the content is taken out and its bindings released, as
+ * a page built for one ticket would be; the next run ticket gets a fresh
+ * copy of the content, bound anew. No control of the page is left in the
+ * document meanwhile, so no other screen finds one by its id.
  *
- * The content is moved, not copied: a conditional block (`if`) would keep a
- * copy of the whole page to render it again, and render it again for every
- * ticket.
+ * The content is moved, not copied by Knockout's conditional blocks, which
+ * would keep a cleaned copy of the whole page at every level and render it
+ * again for every ticket.
  */
 export function registerShownTicketBinding(): void {
   if (registered) return;
@@ -94,8 +96,10 @@ export function registerShownTicketBinding(): void {
         if (open) last = open;
         return open ?? last;
       });
-      const content = ko.virtualElements.childNodes(element).slice();
+      let content = ko.virtualElements.childNodes(element).slice();
       for (const node of content) node.parentNode?.removeChild(node);
+      // Unbound, so a plain copy is a pristine one.
+      const pristine = content.map((node) => node.cloneNode(true));
       let bound = false;
       ko.computed(
         () => {
@@ -104,8 +108,11 @@ export function registerShownTicketBinding(): void {
             bound = true;
             ko.virtualElements.setDomNodeChildren(element, content);
             ko.ignoreDependencies(() => ko.applyBindingsToDescendants(context.createChildContext(view), element));
+          } else if (!show && bound) {
+            bound = false;
+            ko.ignoreDependencies(() => ko.virtualElements.emptyNode(element));
+            content = pristine.map((node) => node.cloneNode(true));
           }
-          if (bound) for (const node of content) if (node instanceof HTMLElement) node.hidden = !show;
         },
         null,
         { disposeWhenNodeIsRemoved: element },
