@@ -15,6 +15,9 @@ export function tableAddress(fileName: string): string {
   return `Locale/${fileName}.json`;
 }
 
+/** The data block of index.html holding the English table the build shipped in the document. */
+export const START_TABLE_ID = 'start-language-table';
+
 export const ENGLISH = 'English';
 export const SPANISH = 'Spanish';
 
@@ -74,10 +77,13 @@ export class LocaleViewModel {
       if (flagCSS !== null) this.flagCSS(flagCSS);
       void this.loadLanguageDictionery(tableAddress(fileName));
     });
-    // English is asked for at once: the document asks the browser for the
-    // table while the script still loads (a preload in index.html), so this
-    // request takes that answer and the login fields can show the table's
-    // texts with the first frame. A language chosen later wins (latestLoad).
+    // The build puts the English table into the document too: its texts are
+    // on the login page from the first frame. The file is still asked for at
+    // once (the document preloads it) and is the table once it arrives; a
+    // language chosen later wins (latestLoad).
+    const shipped = typeof document === 'undefined' ? null : document.getElementById(START_TABLE_ID)?.textContent;
+    const table = shipped ? parseTable(shipped) : null;
+    if (table) this.applyTable(table);
     this.pending = this.loadLanguageDictionery(tableAddress('en'));
   }
 
@@ -95,12 +101,16 @@ export class LocaleViewModel {
     const load = ++this.latestLoad;
     this.pending = this.fetchTable(address).then((table) => {
       if (table === null || load !== this.latestLoad) return;
-      this.language(table);
-      this.userName(textOf(table, 'user_name'));
-      this.password(textOf(table, 'password'));
-      this.logIn(textOf(table, 'log_in'));
+      this.applyTable(table);
     });
     return this.pending;
+  }
+
+  private applyTable(table: Dictionary): void {
+    this.language(table);
+    this.userName(textOf(table, 'user_name'));
+    this.password(textOf(table, 'password'));
+    this.logIn(textOf(table, 'log_in'));
   }
 
   private async fetchTable(address: string): Promise<Dictionary | null> {
