@@ -34,8 +34,8 @@ export function idle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-/** Makes the binding functions of every binding text under `root` (once per root), in idle slices. */
-export function warmBindings(root: Node | null): void {
+/** Makes the binding functions of every binding text under `root` (once per root), in idle slices; then runs `done`. */
+export function warmBindings(root: Node | null, done?: () => void): void {
   if (!root || warmed.has(root) || typeof document === 'undefined') return;
   warmed.add(root);
   const nodes = nodesWithBindings(root);
@@ -54,6 +54,7 @@ export function warmBindings(root: Node | null): void {
       }
     }
     if (next < nodes.length) idle(slice);
+    else if (done) idle(done);
   };
   idle(slice);
 }

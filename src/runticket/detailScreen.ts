@@ -13,7 +13,7 @@
  * breadcrumb stop popup, and the no-load and photo pages as "not built
  * yet" pages.
  */
-import { registerPage, isPageRegistered } from '../shell/pages';
+import { activePageId, registerPage, isPageRegistered } from '../shell/pages';
 import { provideFramePopupMarkup } from '../shell/pageFrame';
 import { closePopup } from '../shell/popups';
 import { setDetailScreenHooks } from '../sync/detailRefresh';
@@ -21,10 +21,12 @@ import { applyUnloadDriverLock, shadeOpenedPage } from './detailOpening';
 import { statusBoxMarkup } from '../shell/statusBox';
 import { headerIcon, type HeaderIconName } from '../shell/headerIcons';
 import { registerDateTimeBoxes, registerTextWithBreaks } from './dateTimeBoxes';
-import { registerShownTicketBinding } from './shownTicket';
+import { previewTicket, registerShownTicketBinding } from './shownTicket';
+import { RunTicket } from './runTicket';
+import { parentPageViewModel } from '../shell/root';
 import { idle, warmBindings } from './bindingWarmUp';
 import { LIST_D, LIST_P, LIST_R } from './fieldLocks';
-import { bindScreensAround } from '../shell/screenBinding';
+import { bindScreen, bindScreensAround, isScreenBound } from '../shell/screenBinding';
 import { infoTabMarkup } from './infoTabMarkup';
 import { pickedUpTabMarkup } from './pickedUpTabMarkup';
 import { deliverTabMarkup } from './deliverTabMarkup';
@@ -33,6 +35,9 @@ import { NO_LOAD_PAGE_ID } from './detailScreenMembers';
 import './detailScreen.css';
 
 export const RUN_TICKET_DETAILS_PAGE_ID = 'runTicketDetailsPage';
+
+/** The blank ticket the page is bound to ahead of the first opening: the kind most tickets are. */
+const PREVIEW_RECORD = { runTicketType: 'TRUCKED', status: 'IN PROGRESS' };
 export const IMAGE_PAGE_ID = 'imagePage';
 
 const icon = (id: string, label: string, drawing: HeaderIconName, show: string, click: string): string =>
@@ -107,7 +112,18 @@ ${statusBoxMarkup}
 export function prepareDetailPageBindings(): void {
   if (typeof document === 'undefined') return;
   const page = document.getElementById(RUN_TICKET_DETAILS_PAGE_ID);
-  warmBindings(page);
+  // Then the page is bound to a blank ticket of the commonest kind, so the first opening
+  // only moves the bindings to its ticket (and builds the parts of another kind).
+  warmBindings(page, () => {
+    if (!page || isScreenBound(page) || !parentPageViewModel || activePageId() === RUN_TICKET_DETAILS_PAGE_ID) return;
+    try {
+      previewTicket(new RunTicket(PREVIEW_RECORD, parentPageViewModel));
+      bindScreen(page);
+    } catch (err) {
+      previewTicket(null);
+      console.error('preparing the detail page:', err);
+    }
+  });
   // The first lock pass of an opening binds the shared popups whose controls it locks; bind them now instead.
   idle(() => {
     const locked = new Set([...LIST_D, ...LIST_P, ...LIST_R]);

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import ko from 'knockout';
-import { registerShownTicketBinding } from './shownTicket';
+import { previewTicket, registerShownTicketBinding } from './shownTicket';
 import { registerDateTimeBoxes } from './dateTimeBoxes';
 
 type Rec = Record<string, unknown>;
@@ -72,6 +72,17 @@ describe('the detail page bound once', () => {
     (document.getElementById('save') as HTMLButtonElement).click();
     expect([value(b, 'remarks'), value(b, 'day'), b.saves]).toEqual(['typed', '05/06/2026', 1]);
     expect([value(a, 'remarks'), value(a, 'day'), a.saves]).toEqual(['first', '03/04/2026', 0]);
+  });
+
+  it('bound to a preview before any opening, gives the first ticket the same controls and releases the preview', () => {
+    const released: string[] = [];
+    const preview = Object.assign(ticket({ remarks: '', day: '' }), { dispose: () => released.push('preview') });
+    previewTicket(preview);
+    const control = box('remarks')!;
+    expect(control.value).toBe('');
+    holder(ticket({ remarks: 'real', day: '01/02/2026' }));
+    expect([box('remarks'), box('remarks')!.value, box('day')!.value]).toEqual([control, 'real', '2026-01-02']);
+    expect([previewTicket(), released]).toEqual([null, ['preview']]);
   });
 
   it('takes its content out without a run ticket (a logout, a sand shipment) and binds a fresh copy for the next one', () => {

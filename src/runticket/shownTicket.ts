@@ -61,6 +61,14 @@ export function shownTicketView(holder: () => unknown): object {
   return view;
 }
 
+/**
+ * A ticket the page may be bound to before any ticket is opened (the
+ * detail screen puts a blank one here while the ticket list is on view, so
+ * the first opening finds the page bound). It is let go, and released
+ * (`dispose`), the moment a real run ticket is shown.
+ */
+export const previewTicket = ko.observable<unknown>(null);
+
 /** What `shownTicket` is given: the holder of the open ticket and whether the page is for this user at all. */
 interface ShownTicketOptions {
   ticket: ko.Observable<unknown>;
@@ -91,11 +99,25 @@ export function registerShownTicketBinding(): void {
     init(element: Node, valueAccessor: () => unknown, _all, _vm, context: ko.BindingContext) {
       const { ticket, when } = valueAccessor() as ShownTicketOptions;
       let last: Rec | null = null;
+      // Read without depending on it: the bindings follow the holder only, so letting the
+      // preview go when a real ticket comes does not update them a second time.
       const view = shownTicketView(() => {
         const open = runTicketOf(ticket());
         if (open) last = open;
-        return open ?? last;
+        return open ?? last ?? runTicketOf(previewTicket.peek());
       });
+      // Before the bindings and the computed below, so it runs first when a real ticket comes.
+      ko.computed(
+        () => {
+          if (runTicketOf(ticket()) === null) return;
+          const preview = previewTicket.peek() as { dispose?: () => void } | null;
+          if (!preview) return;
+          previewTicket(null);
+          preview.dispose?.();
+        },
+        null,
+        { disposeWhenNodeIsRemoved: element },
+      );
       let content = ko.virtualElements.childNodes(element).slice();
       for (const node of content) node.parentNode?.removeChild(node);
       // Unbound, so a plain copy is a pristine one.
@@ -103,7 +125,7 @@ export function registerShownTicketBinding(): void {
       let bound = false;
       ko.computed(
         () => {
-          const show = (when ? !!when() : true) && runTicketOf(ticket()) !== null;
+          const show = (when ? !!when() : true) && (runTicketOf(ticket()) !== null || runTicketOf(previewTicket()) !== null);
           if (show && !bound) {
             bound = true;
             ko.virtualElements.setDomNodeChildren(element, content);
