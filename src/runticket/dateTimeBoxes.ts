@@ -12,6 +12,7 @@
  * A locked box (disabled) can be neither changed nor cleared.
  */
 import ko from 'knockout';
+import { followingField } from './shownTicket';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { headerIcon } from '../shell/headerIcons';
@@ -61,9 +62,6 @@ const KINDS: Record<'dateBox' | 'timeBox', BoxKind> = {
   timeBox: { toInput: storedTimeToInput, toStored: inputTimeToStored },
 };
 
-/** Stands for a field without rules: always valid, never modified, so its message stays empty and hidden. */
-const NO_RULES = Object.assign(ko.observable(null), { isValid: () => true, isModified: () => false, error: () => null });
-
 function boxBinding(kind: BoxKind): ko.BindingHandler {
   return {
     init(element: HTMLInputElement, valueAccessor, allBindings, _vm, context) {
@@ -100,11 +98,7 @@ function boxBinding(kind: BoxKind): ko.BindingHandler {
       element.after(clear, message);
       if ((ko as unknown as { validation?: unknown }).validation) {
         // The message of the field shown now; a field without rules shows none.
-        const ruled = (): unknown => {
-          const target = field();
-          return (target as { isValid?: unknown } | undefined)?.isValid ? target : NO_RULES;
-        };
-        ko.applyBindingAccessorsToNode(message, { validationMessage: ruled }, context);
+        ko.applyBindingsToNode(message, { validationMessage: followingField(field) }, context);
       }
       ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
         clear.remove();

@@ -27,6 +27,19 @@ function runTicketOf(value: unknown): Rec | null {
  * page's own context.
  */
 export function shownTicketView(holder: () => unknown): object {
+  const view = createView(holder);
+  views.add(view);
+  return view;
+}
+
+/** The stand-ins made: bindings under one of them follow the ticket shown, not the one bound first. */
+const views = new WeakSet<object>();
+
+export function isShownTicketView(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && views.has(value);
+}
+
+function createView(holder: () => unknown): object {
   const methods = new WeakMap<object, Map<PropertyKey, AnyFunction>>();
   const view: object = new Proxy(Object.create(null) as object, {
     has(_target, name) {
@@ -73,6 +86,53 @@ export const previewTicket = ko.observable<unknown>(null);
 interface ShownTicketOptions {
   ticket: ko.Observable<unknown>;
   when?: () => unknown;
+}
+
+/** What the validation plug-in reads of a validated value. */
+interface ValidatedParts {
+  isValid?: () => boolean;
+  isModified?: () => boolean;
+  error?: unknown;
+}
+
+/** A field without rules: always valid, never modified, so its message stays empty and hidden. */
+const NO_RULES: ValidatedParts = { isValid: () => true, isModified: () => false, error: null };
+
+/**
+ * A validated value that is always the field `valueAccessor` gives now: the
+ * validation plug-in binds a field's message once, to the value its control
+ * was bound to, and the kept page shows one ticket after another.
+ */
+export function followingField(valueAccessor: () => unknown): ko.PureComputed<unknown> & ValidatedParts & { rules: ko.ObservableArray<unknown> } {
+  const current = (): ValidatedParts => {
+    const field = valueAccessor() as ValidatedParts | undefined;
+    return field && typeof field.isValid === 'function' ? field : NO_RULES;
+  };
+  return Object.assign(
+    ko.pureComputed(() => ko.unwrap(current())),
+    {
+      rules: ko.observableArray<unknown>([]),
+      isValid: ko.pureComputed(() => current().isValid?.() !== false),
+      isModified: ko.pureComputed(() => current().isModified?.() === true),
+      error: ko.pureComputed(() => ko.unwrap(current().error) ?? null),
+    },
+  );
+}
+
+/**
+ * Inside the kept page, the validation plug-in's message of a value, text
+ * or check box follows the ticket shown (every such control gets its message
+ * place, whether the first ticket's field had rules or not).
+ */
+function followShownTicketInValidationMessages(): void {
+  const core = ko.bindingHandlers.validationCore as ko.BindingHandler | undefined;
+  const original = core?.init;
+  if (!core || !original) return;
+  core.init = function (element, valueAccessor, allBindings, viewModel, context) {
+    if (!isShownTicketView(context.$data)) return original.call(this, element, valueAccessor, allBindings, viewModel, context);
+    const field = followingField(valueAccessor);
+    return original.call(this, element, () => field, allBindings, viewModel, context);
+  };
 }
 
 let registered = false;
@@ -143,4 +203,5 @@ export function registerShownTicketBinding(): void {
     },
   };
   ko.virtualElements.allowedBindings.shownTicket = true;
+  followShownTicketInValidationMessages();
 }
