@@ -101,6 +101,8 @@ function boxBinding(kind: BoxKind): ko.BindingHandler {
         ko.applyBindingsToNode(message, { validationMessage: followingField(field) }, context);
       }
       ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+        // The message's binding follows the ticket shown; released with the box, or the holder keeps it.
+        ko.cleanNode(message);
         clear.remove();
         message.remove();
       });
