@@ -108,6 +108,14 @@ ${statusBoxMarkup}
 </header>
 <div class="page-content"><p class="placeholder-note">This screen is not built yet.</p></div>`;
 
+/** Whether the signed-in user works run tickets (`isOil`): the page shows nothing to anyone else. */
+function holdsRunTickets(): boolean {
+  const dashboard: unknown = parentPageViewModel?.dashBoardViewModel;
+  if (typeof dashboard !== 'object' || dashboard === null) return false;
+  const isOil: unknown = Reflect.get(dashboard, 'isOil');
+  return (typeof isOil === 'function' ? isOil.call(dashboard) : isOil) === true;
+}
+
 /** Prepares the detail page's binding functions while the user is elsewhere (the ticket list calls this). */
 export function prepareDetailPageBindings(): void {
   if (typeof document === 'undefined') return;
@@ -115,7 +123,7 @@ export function prepareDetailPageBindings(): void {
   // Then the page is bound to a blank ticket of the commonest kind, so the first opening
   // only moves the bindings to its ticket (and builds the parts of another kind).
   warmBindings(page, () => {
-    if (!page || isScreenBound(page) || !parentPageViewModel || activePageId() === RUN_TICKET_DETAILS_PAGE_ID) return;
+    if (!page || isScreenBound(page) || !parentPageViewModel || activePageId() === RUN_TICKET_DETAILS_PAGE_ID || !holdsRunTickets()) return;
     try {
       previewTicket(new RunTicket(PREVIEW_RECORD, parentPageViewModel));
       bindScreen(page);
