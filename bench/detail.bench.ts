@@ -156,10 +156,13 @@ const back = (page: Page): Promise<void> => page.evaluate('window.detailBench.ba
 async function openings(browser: Browser, url: string, rate: number): Promise<void> {
   const app = { first: [] as number[], second: [] as number[] };
   const ref: number[] = [];
+  let prepared = 0;
   for (let run = 0; run <= RUNS; run++) {
     const { page, close } = await session(browser, url);
     try {
       if (rate !== 1) await throttleCpu(page, rate);
+      // Whether the page was already built while the list was on view (idle-time preparation).
+      if (run > 0 && ((await page.evaluate("document.querySelectorAll('#runTicketDetailsPage [id]').length")) as number) > 0) prepared += 1;
       const first = await open(page, FIRST_TICKET);
       const markup = (await page.evaluate('window.detailBench.markup()')) as string;
       const bareFirst = await bare(page, markup);
@@ -178,6 +181,7 @@ async function openings(browser: Browser, url: string, rate: number): Promise<vo
     }
   }
   const r = median(ref);
+  console.log(`detail first cpu${rate}: the page was prepared before the tap in ${prepared} of ${RUNS} runs`);
   printMeasure(`detail first cpu${rate}`, median(app.first), r, rate === 4 ? TARGETS.first : undefined);
   printMeasure(`detail second cpu${rate}`, median(app.second), r, rate === 4 ? TARGETS.second : undefined);
 }

@@ -22,6 +22,7 @@ function ticket(values: Rec): Rec {
 }
 
 const MARKUP = `<!-- ko shownTicket: { ticket: holder, when: function () { return oil(); } } -->
+<span id="label" data-bind="text: $root.label()"></span>
 <input id="remarks" data-bind="value: fld('remarks')">
 <input id="day" type="date" data-bind="dateBox: fld('day')">
 <button id="save" data-bind="click: function () { save(); }">Save</button>
@@ -29,6 +30,7 @@ const MARKUP = `<!-- ko shownTicket: { ticket: holder, when: function () { retur
 
 let holder: ko.Observable<unknown>;
 let oil: ko.Observable<boolean>;
+let labelReads = 0;
 const value = (t: Rec, name: string): unknown => (t.fld as (n: string) => ko.Observable<unknown>)(name)();
 const box = (id: string) => document.getElementById(id) as HTMLInputElement | null;
 const type = (id: string, text: string) => {
@@ -45,7 +47,8 @@ beforeEach(() => {
   document.body.innerHTML = `<section id="page">${MARKUP}</section>`;
   holder = ko.observable<unknown>(null);
   oil = ko.observable(true);
-  ko.applyBindings({ holder, oil }, document.getElementById('page')!);
+  labelReads = 0;
+  ko.applyBindings({ holder, oil, label: () => (labelReads += 1, 'Remarks') }, document.getElementById('page')!);
 });
 
 describe('the detail page bound once', () => {
@@ -71,6 +74,8 @@ describe('the detail page bound once', () => {
     type('day', '2026-05-06');
     (document.getElementById('save') as HTMLButtonElement).click();
     expect([value(b, 'remarks'), value(b, 'day'), b.saves]).toEqual(['typed', '05/06/2026', 1]);
+    // A label reading only the page's root is not evaluated again for the next ticket.
+    expect([box('label')!.textContent, labelReads]).toEqual(['Remarks', 1]);
     expect([value(a, 'remarks'), value(a, 'day'), a.saves]).toEqual(['first', '03/04/2026', 0]);
   });
 

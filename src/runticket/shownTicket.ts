@@ -43,6 +43,9 @@ function createView(holder: () => unknown): object {
   const methods = new WeakMap<object, Map<PropertyKey, AnyFunction>>();
   const view: object = new Proxy(Object.create(null) as object, {
     has(_target, name) {
+      // The binding context's own names ($root, $parent, $data, ...) are never a ticket's; answered without
+      // reading the holder, so a binding that only reads the root (a label) does not follow the ticket.
+      if (typeof name === 'string' && name.startsWith('$')) return false;
       const ticket = runTicketOf(holder());
       return ticket !== null && name in ticket;
     },
