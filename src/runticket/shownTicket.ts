@@ -107,10 +107,11 @@ const NO_RULES: ValidatedParts = { isValid: () => true, isModified: () => false,
  * was bound to, and the kept page shows one ticket after another.
  */
 export function followingField(valueAccessor: () => unknown): ko.PureComputed<unknown> & ValidatedParts & { rules: ko.ObservableArray<unknown> } {
-  const current = (): ValidatedParts => {
+  // The field is looked up once per change of what the accessor reads, not once per part.
+  const current = ko.pureComputed((): ValidatedParts => {
     const field = valueAccessor() as ValidatedParts | undefined;
     return field && typeof field.isValid === 'function' ? field : NO_RULES;
-  };
+  });
   return Object.assign(
     ko.pureComputed(() => ko.unwrap(current())),
     {
