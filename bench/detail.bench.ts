@@ -143,6 +143,12 @@ async function session(browser: Browser, url: string): Promise<{ page: Page; clo
   return { page, close: () => context.close() };
 }
 
+/** Whether the page's header is bound already (the raw markup is in the document from the start, unbound). */
+const PREPARED = `(() => {
+  const header = document.querySelector('#runTicketDetailsPage header');
+  return !!(header && window.ko && window.ko.contextFor(header));
+})()`;
+
 interface Timed {
   ms: number;
   nodes: number;
@@ -162,7 +168,7 @@ async function openings(browser: Browser, url: string, rate: number): Promise<vo
     try {
       if (rate !== 1) await throttleCpu(page, rate);
       // Whether the page was already built while the list was on view (idle-time preparation).
-      if (run > 0 && ((await page.evaluate("document.querySelectorAll('#runTicketDetailsPage [id]').length")) as number) > 0) prepared += 1;
+      if (run > 0 && (await page.evaluate(PREPARED))) prepared += 1;
       const first = await open(page, FIRST_TICKET);
       const markup = (await page.evaluate('window.detailBench.markup()')) as string;
       const bareFirst = await bare(page, markup);
