@@ -40,7 +40,8 @@ export function isShownTicketView(value: unknown): boolean {
 }
 
 function createView(holder: () => unknown): object {
-  const methods = new WeakMap<object, Map<PropertyKey, AnyFunction>>();
+  // One wrapper per ticket and function, so a binding sees the same handler on every read.
+  const methods = new WeakMap<object, Map<AnyFunction, AnyFunction>>();
   const view: object = new Proxy(Object.create(null) as object, {
     has(_target, name) {
       // The binding context's own names ($root, $parent, $data, ...) are never a ticket's; answered without
@@ -56,14 +57,14 @@ function createView(holder: () => unknown): object {
       if (!ticket) return undefined;
       const value = ticket[name];
       if (typeof value !== 'function' || ko.isObservable(value)) return value;
+      const fn = value as AnyFunction;
       let own = methods.get(ticket);
       if (!own) methods.set(ticket, (own = new Map()));
-      let method = own.get(name);
+      let method = own.get(fn);
       if (!method) {
-        const fn = value as AnyFunction;
         // Runs on the ticket; a handler given the binding's data gets the ticket too.
         method = (...args: unknown[]) => fn.apply(ticket, args.map((a) => (a === view ? ticket : a)));
-        own.set(name, method);
+        own.set(fn, method);
       }
       return method;
     },
