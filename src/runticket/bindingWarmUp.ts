@@ -34,9 +34,13 @@ export function idle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-/** Makes the binding functions of every binding text under `root` (once per root), in idle slices; then runs `done`. */
+/** Makes the binding functions of every binding text under `root` (once per root), in idle slices; then runs `done` (at once when idle, for a root done before). */
 export function warmBindings(root: Node | null, done?: () => void): void {
-  if (!root || warmed.has(root) || typeof document === 'undefined') return;
+  if (!root || typeof document === 'undefined') return;
+  if (warmed.has(root)) {
+    if (done) idle(done);
+    return;
+  }
   warmed.add(root);
   const nodes = nodesWithBindings(root);
   const provider = ko.bindingProvider.instance;

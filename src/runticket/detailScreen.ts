@@ -26,7 +26,7 @@ import { RunTicket } from './runTicket';
 import { parentPageViewModel } from '../shell/root';
 import { idle, warmBindings } from './bindingWarmUp';
 import { LIST_D, LIST_P, LIST_R } from './fieldLocks';
-import { bindScreen, bindScreensAround, isScreenBound } from '../shell/screenBinding';
+import { bindScreen, bindScreensAround } from '../shell/screenBinding';
 import { infoTabMarkup } from './infoTabMarkup';
 import { pickedUpTabMarkup } from './pickedUpTabMarkup';
 import { deliverTabMarkup } from './deliverTabMarkup';
@@ -123,7 +123,11 @@ export function prepareDetailPageBindings(): void {
   // Then the page is bound to a blank ticket of the commonest kind, so the first opening
   // only moves the bindings to its ticket (and builds the parts of another kind).
   warmBindings(page, () => {
-    if (!page || isScreenBound(page) || !parentPageViewModel || activePageId() === RUN_TICKET_DETAILS_PAGE_ID || !holdsRunTickets()) return;
+    // Not while the page is on view, not when it already has a ticket (or the blank one), and not for
+    // a user without run tickets. After a logout the page has none again, so the next session gets one.
+    if (!page || !parentPageViewModel || activePageId() === RUN_TICKET_DETAILS_PAGE_ID || !holdsRunTickets()) return;
+    const shown: unknown = parentPageViewModel.gridPageViewModel?.detailRunTicket?.();
+    if (previewTicket.peek() || (typeof shown === 'object' && shown !== null && 'ui' in shown)) return;
     try {
       previewTicket(new RunTicket(PREVIEW_RECORD, parentPageViewModel));
       bindScreen(page);
