@@ -58,11 +58,40 @@ function entryCompileHint(): Plugin {
   };
 }
 
+/** The id the language view model reads the block by (src/locale/localeViewModel.ts). */
+const START_TABLE_ID = 'start-language-table';
+
+/**
+ * The English table goes into the document as a data block as well as
+ * into dist/Locale/: the login page shows its texts from the first frame,
+ * while the table file is still fetched and applied as the language table
+ * when it arrives. A table that does not read as one JSON object is left
+ * out (the app then shows the keys until a table loads, as it always did).
+ */
+function inlineStartTable(): Plugin {
+  return {
+    name: 'inline-start-table',
+    transformIndexHtml(html) {
+      let text: string;
+      try {
+        text = readFileSync(join(import.meta.dirname, 'public', 'Locale', 'en.json'), 'utf8');
+        const table: unknown = JSON.parse(text);
+        if (typeof table !== 'object' || table === null || Array.isArray(table)) return html;
+      } catch {
+        return html;
+      }
+      // "<" written as its escape, so no text of the table can end the block.
+      const block = `<script type="application/json" id="${START_TABLE_ID}">${text.trim().replace(/</g, '\\u003c')}</script>`;
+      return html.replace('</head>', `  ${block}\n  </head>`);
+    },
+  };
+}
+
 // The app is one document; Locale/*.json are fetched relative to it, so the
 // build keeps relative asset addresses and copies public/ as it stands.
 export default defineConfig({
   base: './',
-  plugins: [entryCompileHint(), mapsOutsideDist()],
+  plugins: [entryCompileHint(), mapsOutsideDist(), inlineStartTable()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

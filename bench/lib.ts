@@ -8,10 +8,11 @@
  * only the measures whose name starts with the filter given to the runner
  * (`npm run bench -- NAME`, or `npx tsx bench/x.bench.ts NAME`).
  */
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createDevServer, type DevServer } from '../devserver/server';
 import { findChromium } from '../e2e/chromium';
 
@@ -44,6 +45,28 @@ export function launchChromium(): Promise<Browser> {
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/**
+ * Debian's Chromium with an on-disk profile of its own (a persistent
+ * context in a fresh temporary folder), so IndexedDB writes go to disk as on
+ * a phone, not into a private profile's memory. `close` also removes the
+ * folder.
+ */
+export async function launchOnDiskProfile(): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** The stand-in server on a free port of its own, serving dist/ and the given extra pages. */

@@ -2,10 +2,11 @@
  * Ticket list refill, in headless Chromium against the stand-in: 1,000
  * stored run tickets, the list page shown, `updateListModels` timed from the
  * call to the first animation frame after the last row is in the page;
- * beside it, in the same page and run, the bare path from the same store:
- * one `getRunTicketList` and the texts of every row the page drew inserted
- * as plain elements, to the next frame. Median of five runs each,
- * alternating, after one warm-up. Then the page is scrolled from top to
+ * beside it, in the same run, the bare path: one `getRunTicketList` from the
+ * same store (timed in the app's page) plus the texts of every row the page
+ * drew inserted as plain elements into an empty page of the same origin, to
+ * its next frame. The CPU is slowed 4 times in both pages. Median of five
+ * runs each, alternating, after one warm-up. Then the page is scrolled from top to
  * bottom and a MutationObserver counts rows added, removed or rebuilt.
  *
  * A benchmark, not a test: `npx tsx bench/lists.bench.ts` (builds dist/
@@ -17,10 +18,14 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { createDevServer } from '../devserver/server';
 import { findChromium } from '../e2e/chromium';
+import { throttleCpu } from './lib';
 
 const ROOT = join(import.meta.dirname, '..');
 const TICKETS = 1000;
 const RUNS = 5;
+const CPU_RATE = 4;
+const BARE_PATH = '/bench-bare-list.html';
+const BARE_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body></body></html>';
 const TYPES = ['TRUCKED', 'TRUCK_LACT', 'PIPELINE', 'CONSOLIDATED_LACT', 'MOUNTED_LACT', 'WATER', 'NGL', 'WATER_DISPOSAL', 'WATER_SERVICE', 'DRY_BULK', 'BULK', 'SERVICE'];
 const STATUSES = ['IN PROGRESS', 'PICKED UP', 'DELIVERED', 'PENDING', 'APPROVED', 'NO LOAD', 'CANCELLED', 'REJECTED'];
 
@@ -34,7 +39,7 @@ async function main(): Promise<void> {
     const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' });
     if (built.status !== 0) throw new Error('the build failed');
   }
-  const server = await createDevServer({ port: 0 });
+  const server = await createDevServer({ port: 0, pages: { [BARE_PATH]: BARE_PAGE } });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
@@ -92,34 +97,46 @@ async function main(): Promise<void> {
         return { ms, rows: document.querySelectorAll('#gridViewPage li.ticket-row').length };
       });
 
-    const bare = () =>
-      page.evaluate(async () => {
-        const texts = Array.from(document.querySelectorAll('#gridViewPage li.ticket-row')).map((li) =>
+    const texts = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('#gridViewPage li.ticket-row')).map((li) =>
           Array.from(li.querySelectorAll('.row-heading, .row-line, .row-master, .row-side-line')).map((e) => e.textContent ?? ''),
-        );
-        const host = document.createElement('div');
-        document.body.appendChild(host);
-        await new Promise(requestAnimationFrame);
+        ),
+      );
+    const barePage = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    await barePage.goto(server.url.replace(/\/$/, '') + BARE_PATH);
+    await throttleCpu(page, CPU_RATE);
+    await throttleCpu(barePage, CPU_RATE);
+
+    /** The bare path: the store read in the app's page, the drawing into the empty page. */
+    const bare = async () => {
+      const read = await page.evaluate(async () => {
         const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<unknown[]> };
         const t0 = performance.now();
         const records = await dao.getRunTicketList();
-        const fragment = document.createDocumentFragment();
-        for (const lines of texts) {
-          const row = document.createElement('li');
-          for (const line of lines) {
+        return { ms: performance.now() - t0, records: records.length };
+      });
+      const rowsTexts = await texts();
+      const drawn = await barePage.evaluate(async (lines: string[][]) => {
+        document.body.replaceChildren();
+        await new Promise(requestAnimationFrame);
+        const t0 = performance.now();
+        const list = document.createElement('ul');
+        for (const row of lines) {
+          const li = document.createElement('li');
+          for (const line of row) {
             const el = document.createElement('div');
             el.textContent = line;
-            row.appendChild(el);
+            li.appendChild(el);
           }
-          fragment.appendChild(row);
+          list.appendChild(li);
         }
-        host.appendChild(fragment);
+        document.body.appendChild(list);
         await new Promise(requestAnimationFrame);
-        const ms = performance.now() - t0;
-        const rows = host.children.length;
-        host.remove();
-        return { ms, rows, records: records.length };
-      });
+        return { ms: performance.now() - t0, rows: list.children.length };
+      }, rowsTexts);
+      return { ms: read.ms + drawn.ms, rows: drawn.rows, records: read.records };
+    };
 
     await measure();
     await bare();
@@ -161,7 +178,7 @@ async function main(): Promise<void> {
 
     const a = median(app);
     const r = median(ref);
-    console.log(`lists.updateListModels ${TICKETS} tickets, ${appRows} rows: ${a.toFixed(1)} ms, bare ${r.toFixed(1)} ms, ratio ${(a / r).toFixed(2)}`);
+    console.log(`lists.updateListModels cpu${CPU_RATE} ${TICKETS} tickets, ${appRows} rows: ${a.toFixed(1)} ms, bare ${r.toFixed(1)} ms, ratio ${(a / r).toFixed(2)}`);
     console.log(`lists.scroll rows added, removed or rebuilt while scrolling: ${mutations}`);
   } finally {
     await browser.close();

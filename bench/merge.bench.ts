@@ -17,22 +17,26 @@
  *   npx tsx bench/merge.bench.ts        (runs `vite build` first when dist/ is missing;
  *                                        `npm run bench` runs it with the other measures)
  *
- * The last line reads "merge 2000: 700 ms, bulkDocs 2000: 410 ms, ratio 1.71".
+ * The browser keeps an on-disk profile (a persistent context), as a phone's
+ * web view does. The headline, printed first, is the merge against the
+ * storage floor; the bare insert and the one-by-one merge follow.
  */
-import { ensureBuilt, launchChromium, median, serveDist } from './lib';
+import { ensureBuilt, launchOnDiskProfile, median, printMeasure, serveDist } from './lib';
 
 const TICKETS = 2000;
 const RUNS = 5;
 const OPEN_TICKET_INDEX = 1234;
+/** The merge within this many times the storage floor. */
+const FLOOR_TARGET = 1.2;
 
 type Kind = 'merge' | 'oneByOne' | 'bulk' | 'floor';
 
 async function main(): Promise<void> {
   ensureBuilt();
   const server = await serveDist();
-  const browser = await launchChromium();
+  const browser = await launchOnDiskProfile();
   try {
-    const page = await browser.newPage();
+    const page = await browser.context.newPage();
     // tsx keeps function names through a helper the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.goto(server.url + '?storeDebug=1');
@@ -154,9 +158,10 @@ async function main(): Promise<void> {
     const bulk = median(times.bulk);
     const oneByOne = median(times.oneByOne);
     const floor = median(times.floor);
-    console.log(`one-by-one merge ${TICKETS}: ${oneByOne.toFixed(0)} ms, ratio ${(oneByOne / bulk).toFixed(2)}`);
-    console.log(`storage floor (one read + one bulk update, automatic compaction) ${TICKETS}: ${floor.toFixed(0)} ms, ratio ${(floor / bulk).toFixed(2)}`);
-    console.log(`merge ${TICKETS}: ${merge.toFixed(0)} ms, bulkDocs ${TICKETS}: ${bulk.toFixed(0)} ms, ratio ${(merge / bulk).toFixed(2)}`);
+    printMeasure(`merge ${TICKETS} against the storage floor (one read + one bulk update, automatic compaction)`, merge, floor, FLOOR_TARGET);
+    console.log(`merge ${TICKETS}: ${merge.toFixed(0)} ms, bare bulkDocs insert ${TICKETS}: ${bulk.toFixed(0)} ms, ratio ${(merge / bulk).toFixed(2)}`);
+    console.log(`storage floor ${TICKETS}: ${floor.toFixed(0)} ms, ratio to the bare insert ${(floor / bulk).toFixed(2)}`);
+    console.log(`one-by-one merge ${TICKETS}: ${oneByOne.toFixed(0)} ms, ratio to the bare insert ${(oneByOne / bulk).toFixed(2)}`);
   } finally {
     await browser.close();
     await server.close();

@@ -10,7 +10,8 @@
  *   2,000 stored tickets, beside one bulk write of the same documents with
  *   their stored revisions.
  *
- * Each run writes into a database of its own; app and bare runs alternate
+ * The browser keeps an on-disk profile (a persistent context), so the
+ * writes reach the disk as on a phone. Each run writes into a database of its own; app and bare runs alternate
  * after one warm-up pair; the medians are printed. The stored result of every
  * timed run is checked (count, versions, data), so a faster run cannot be one
  * that did less. A build whose `DAOService` has no list member
@@ -20,7 +21,7 @@
  *   npx tsx bench/store.bench.ts [store]
  */
 import { createDevServer } from '../devserver/server';
-import { alternate, DIST, ensureBuilt, launchChromium, printMeasure, selected } from './lib';
+import { alternate, DIST, ensureBuilt, launchOnDiskProfile, printMeasure, selected } from './lib';
 
 const TICKETS = 2000;
 const RUNS = 7;
@@ -157,9 +158,9 @@ async function main(): Promise<void> {
   const distDir = process.env.BENCH_DIST ?? DIST;
   if (!process.env.BENCH_DIST) ensureBuilt();
   const server = await createDevServer({ port: 0, distDir });
-  const browser = await launchChromium();
+  const browser = await launchOnDiskProfile();
   try {
-    const page = await browser.newPage();
+    const page = await browser.context.newPage();
     await page.goto(server.url + '?storeDebug=1');
     await page.waitForFunction('window.lumbraStoreDebug !== undefined');
     // A database is open before the first run: a build without the library loader gives the bare runs its constructor.

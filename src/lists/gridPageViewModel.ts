@@ -18,6 +18,7 @@ import { hideLoadingOverlay } from '../shell/request';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
 import { changeFiledEditability } from '../runticket/editability';
+import { releaseTicketsWhenReplaced } from './ticketOpening';
 import { FieldLocks, type LockDashboard, type OwnRules } from '../runticket/fieldLocks';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
 import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
@@ -113,6 +114,7 @@ export class GridPageViewModel implements OpeningPage {
 
   constructor(root: unknown) {
     this.root = (root ?? {}) as GridRoot;
+    releaseTicketsWhenReplaced(this.detailRunTicket);
     const grids = new Map<SectionId, TicketList>();
     const expanded = {} as Record<SectionId, ko.Observable<boolean>>;
     const self = this as unknown as Record<string, unknown>;

@@ -2,7 +2,10 @@
  * The list pages and popups, registered before the document is bound.
  */
 import { provideFramePopupMarkup } from '../shell/pageFrame';
-import { registerPage } from '../shell/pages';
+import { onPageShow, registerPage } from '../shell/pages';
+import { LOGIN_PAGE_ID } from '../shell/navigationService';
+import { parentPageViewModel } from '../shell/root';
+import { prepareDetailPageBindings } from '../runticket/detailScreen';
 import {
   ACTIVE_ORIGIN_DEST_POPUP_ID,
   GRID_VIEW_PAGE_ID,
@@ -27,4 +30,8 @@ export function registerListScreens(): void {
   popup('advanceSearchPopup', advanceSearchPopupMarkup);
   popup('advanceSearchPopupForSand', advanceSearchPopupForSandMarkup);
   registerScheduleScreens();
+  // The detail page is opened from this list: its binding texts are read while the list is looked at.
+  onPageShow(GRID_VIEW_PAGE_ID, () => prepareDetailPageBindings());
+  // A logout ends with the login page: the ticket the user had open is let go (and released) with the session.
+  onPageShow(LOGIN_PAGE_ID, () => parentPageViewModel?.gridPageViewModel?.detailRunTicket?.(null));
 }

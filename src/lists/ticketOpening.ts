@@ -18,6 +18,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
 import { BillOfLading, NoLoad, WaitingTime } from '../addons/sideForms';
 import { RUN_TICKET_DETAILS_PAGE, getRTRowDetails as buildAndShowRunTicket, type OpeningLists } from '../runticket/openTicket';
+import { RunTicket } from '../runticket/runTicket';
 import { SandShipment, type ChoiceEntry } from '../sand/sandShipment';
 import { divertShipmentViewModel, type DivertShipmentViewModel } from '../sand/divertShipment';
 import type { SandShipmentRecord } from '../sand/sandStore';
@@ -142,6 +143,21 @@ export async function openRunTicket(page: OpeningPage, stored: Rec, row: Rec): P
   finishDetailOpening(ticket);
   hideLoadingOverlay();
   return ticket;
+}
+
+/**
+ * The ticket the detail screen shows is released (`RunTicket.dispose`) as
+ * soon as another ticket, a sand shipment or nothing takes its place, so a
+ * day of openings does not keep every ticket alive through the lists'
+ * values its computed values read.
+ */
+export function releaseTicketsWhenReplaced(detail: ko.Observable<unknown>): void {
+  let shown = detail.peek();
+  detail.subscribe((next) => {
+    const previous = shown;
+    shown = next;
+    if (previous !== next && previous instanceof RunTicket) previous.dispose();
+  });
 }
 
 /** Whether the pick-up and delivery fields of a run ticket are locked (pure rule). */

@@ -159,6 +159,24 @@ describe('LocaleViewModel', () => {
     expect(console.error).toHaveBeenCalled();
   });
 
+  it.each([
+    ['a table', JSON.stringify({ user_name: 'Shipped', password: 'Secret', log_in: 'Go' }), ['Shipped', 'Secret', 'Go']],
+    ['a damaged block', '{"user_name": ', ['userName', 'password', '']],
+    ['a list', '["user_name"]', ['userName', 'password', '']],
+  ])('%s shipped in the document shows at construction, before the fetched table, which then replaces it', async (_case, block, shown) => {
+    document.body.innerHTML = `<script type="application/json" id="start-language-table">${block}</script>`;
+    const { held } = installFetch(tables, { hold: true });
+    try {
+      const vm = new LocaleViewModel();
+      expect([vm.userName(), vm.password(), vm.t('log_in')]).toEqual(shown);
+      held[0]!.release();
+      await vm.pending;
+      expect([vm.userName(), vm.password(), vm.t('log_in')]).toEqual([en.user_name, en.password, en.log_in]);
+    } finally {
+      document.body.innerHTML = '';
+    }
+  });
+
   it('a damaged English table at start-up leaves every text empty and the built-in placeholders', async () => {
     installFetch({ 'Locale/en.json': 'garbage' });
     const vm = new LocaleViewModel();

@@ -15,6 +15,9 @@ export function tableAddress(fileName: string): string {
   return `Locale/${fileName}.json`;
 }
 
+/** The data block of index.html holding the English table the build shipped in the document. */
+export const START_TABLE_ID = 'start-language-table';
+
 export const ENGLISH = 'English';
 export const SPANISH = 'Spanish';
 
@@ -74,12 +77,14 @@ export class LocaleViewModel {
       if (flagCSS !== null) this.flagCSS(flagCSS);
       void this.loadLanguageDictionery(tableAddress(fileName));
     });
-    // English is asked for once the start-up's task is over: a request made
-    // while the document still loads costs the start far more than one made
-    // just after. A language chosen before then is not overridden.
-    this.pending = new Promise<void>((started) => setTimeout(started, 0)).then(() =>
-      this.latestLoad === 0 ? this.loadLanguageDictionery(tableAddress('en')) : this.pending,
-    );
+    // The build puts the English table into the document too: its texts are
+    // on the login page from the first frame. The file is still asked for at
+    // once (the document preloads it) and is the table once it arrives; a
+    // language chosen later wins (latestLoad).
+    const shipped = typeof document === 'undefined' ? null : document.getElementById(START_TABLE_ID)?.textContent;
+    const table = shipped ? parseTable(shipped) : null;
+    if (table) this.applyTable(table);
+    this.pending = this.loadLanguageDictionery(tableAddress('en'));
   }
 
   /** The current table's text of a key; "" for a missing key. Binds like `text: localeViewModel.t('log_in')`. */
@@ -96,12 +101,16 @@ export class LocaleViewModel {
     const load = ++this.latestLoad;
     this.pending = this.fetchTable(address).then((table) => {
       if (table === null || load !== this.latestLoad) return;
-      this.language(table);
-      this.userName(textOf(table, 'user_name'));
-      this.password(textOf(table, 'password'));
-      this.logIn(textOf(table, 'log_in'));
+      this.applyTable(table);
     });
     return this.pending;
+  }
+
+  private applyTable(table: Dictionary): void {
+    this.language(table);
+    this.userName(textOf(table, 'user_name'));
+    this.password(textOf(table, 'password'));
+    this.logIn(textOf(table, 'log_in'));
   }
 
   private async fetchTable(address: string): Promise<Dictionary | null> {

@@ -191,21 +191,11 @@ export function carriesRules(target: unknown): boolean {
 }
 
 /**
- * Calls `then` once the field carries rules: at once when it already does,
- * else when its first rules are attached. The subscription returned (null
- * when called at once) is for the caller to dispose of with its element.
+ * Reads the count of fields that got their first rules, so a computed value
+ * that looks a field's rules up is evaluated again when rules come later.
  */
-export function whenRulesAttached(target: unknown, then: () => void): ko.Subscription | null {
-  if (carriesRules(target)) {
-    then();
-    return null;
-  }
-  const subscription = firstRulesAttached.subscribe(() => {
-    if (!carriesRules(target)) return;
-    subscription.dispose();
-    then();
-  });
-  return subscription;
+export function followRulesAttached(): void {
+  firstRulesAttached();
 }
 
 /**

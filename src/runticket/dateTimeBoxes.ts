@@ -12,10 +12,10 @@
  * A locked box (disabled) can be neither changed nor cleared.
  */
 import ko from 'knockout';
+import { followingField } from './shownTicket';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { headerIcon } from '../shell/headerIcons';
-import { whenRulesAttached } from '../rules/ruleKit';
 
 dayjs.extend(customParseFormat);
 
@@ -65,13 +65,16 @@ const KINDS: Record<'dateBox' | 'timeBox', BoxKind> = {
 function boxBinding(kind: BoxKind): ko.BindingHandler {
   return {
     init(element: HTMLInputElement, valueAccessor, allBindings, _vm, context) {
-      const field = valueAccessor() as ko.Observable<unknown>;
-      const marks = allBindings.get('marks') as (() => void) | undefined;
+      // The field and the marks are read at each change, not kept from the binding's start:
+      // the page shows one ticket after another through the same bindings.
+      const field = (): unknown => valueAccessor();
       if (element.type === 'date') element.min = `${FIRST_DATE_BOX_YEAR}-01-01`;
       const write = (text: string): void => {
-        if (!ko.isWriteableObservable(field)) return;
-        if (field() === text) return;
-        field(text);
+        const target = field();
+        if (!ko.isWriteableObservable(target)) return;
+        if (target() === text) return;
+        target(text);
+        const marks = allBindings.get('marks') as (() => void) | undefined;
         if (typeof marks === 'function') marks();
       };
       element.addEventListener('change', () => {
@@ -93,12 +96,13 @@ function boxBinding(kind: BoxKind): ko.BindingHandler {
       const message = document.createElement('span');
       message.className = 'validationMessage';
       element.after(clear, message);
-      // A field whose rules come only at the save (sand tickets) gets its message binding once they are attached.
-      const waiting = (ko as unknown as { validation?: unknown }).validation
-        ? whenRulesAttached(field, () => ko.applyBindingsToNode(message, { validationMessage: field }, context))
-        : null;
+      if ((ko as unknown as { validation?: unknown }).validation) {
+        // The message of the field shown now; a field without rules shows none.
+        ko.applyBindingsToNode(message, { validationMessage: followingField(field) }, context);
+      }
       ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
-        waiting?.dispose();
+        // The message's binding follows the ticket shown; released with the box, or the holder keeps it.
+        ko.cleanNode(message);
         clear.remove();
         message.remove();
       });

@@ -4,9 +4,12 @@
  * the two footers goes, the visible Info rows are shaded once, the panel
  * heights are fitted, and the Unload Driver lock is applied last.
  */
+import ko from 'knockout';
 import { app } from '../shell/app';
 import { deviceClassOf, runLayoutPass, shadeInfoTableRows } from '../shell/pageFrame';
 import { RunTicketUtil } from './runTicketUtil';
+import { changeFiledEditability, inOneLockPass } from './editability';
+import { UNLOAD_DRIVER_CONTROL_ID } from './handshakeLock';
 
 export const DETAIL_PAGE_ID = 'runTicketDetailsPage';
 
@@ -21,7 +24,9 @@ export function shadeOpenedPage(): void {
   const page = document.getElementById(DETAIL_PAGE_ID);
   if (!page) return;
   const gone = footerToRemove(navigator.userAgent, app.devicePlatForm ?? '', screen.width, screen.height);
-  for (const el of Array.from(page.querySelectorAll(`[id="${gone}"]`))) el.remove();
+  // Through Knockout, so the footer's bindings (language, online flag) are released with it;
+  // a plain removal would leave them subscribed to the root's values, holding the ticket.
+  for (const el of Array.from(page.querySelectorAll(`[id="${gone}"]`))) ko.removeNode(el);
   shadeInfoTableRows(page);
 }
 
@@ -33,5 +38,17 @@ export function finishDetailOpening(ticket: unknown): void {
   } catch (err) {
     console.error('fitting the detail page:', err);
   }
-  RunTicketUtil.disableHandshakeFields(ticket);
+  applyUnloadDriverLock(ticket);
+}
+
+/**
+ * The Unload Driver lock of the ticket now shown. The page is kept from one
+ * ticket to the next, so the list first goes back to unlocked, as on a page
+ * built for the ticket, and the lock (which never unlocks) decides from there.
+ */
+export function applyUnloadDriverLock(ticket: unknown): void {
+  inOneLockPass(() => {
+    changeFiledEditability(UNLOAD_DRIVER_CONTROL_ID, 'enabled');
+    RunTicketUtil.disableHandshakeFields(ticket);
+  });
 }

@@ -2,9 +2,10 @@
  * The run-ticket detail page `runTicketDetailsPage`: the fixed header with
  * the status box and the command icons, the title, the tab bar, the Info,
  * Pick Up and Delivery panels and the footer with the ticket number. The
- * page shows the ticket held in `detailRunTicket` of the ticket lists and
- * is built anew whenever another ticket is put there; it exists only for
- * users who hold RUN_TICKET (`isOil`).
+ * page shows the ticket held in `detailRunTicket` of the ticket lists; it
+ * is built and bound the first time a run ticket is shown and then shows
+ * each ticket put there through the same bindings (shownTicket.ts); it
+ * exists only for users who hold RUN_TICKET (`isOil`).
  *
  * Registered before the ticket lists and the synchronisation's screens, so
  * their stand-in pages of the same id are skipped. Also registered here: the add-on popups with the
@@ -12,15 +13,20 @@
  * breadcrumb stop popup, and the no-load and photo pages as "not built
  * yet" pages.
  */
-import { registerPage, isPageRegistered } from '../shell/pages';
+import { activePageId, registerPage, isPageRegistered } from '../shell/pages';
 import { provideFramePopupMarkup } from '../shell/pageFrame';
 import { closePopup } from '../shell/popups';
 import { setDetailScreenHooks } from '../sync/detailRefresh';
-import { RunTicketUtil } from './runTicketUtil';
-import { shadeOpenedPage } from './detailOpening';
+import { applyUnloadDriverLock, shadeOpenedPage } from './detailOpening';
 import { statusBoxMarkup } from '../shell/statusBox';
 import { headerIcon, type HeaderIconName } from '../shell/headerIcons';
 import { registerDateTimeBoxes, registerTextWithBreaks } from './dateTimeBoxes';
+import { previewTicket, registerShownTicketBinding } from './shownTicket';
+import { RunTicket } from './runTicket';
+import { parentPageViewModel } from '../shell/root';
+import { idle, warmBindings } from './bindingWarmUp';
+import { LIST_D, LIST_P, LIST_R } from './fieldLocks';
+import { bindScreen, bindScreensAround } from '../shell/screenBinding';
 import { infoTabMarkup } from './infoTabMarkup';
 import { pickedUpTabMarkup } from './pickedUpTabMarkup';
 import { deliverTabMarkup } from './deliverTabMarkup';
@@ -29,6 +35,9 @@ import { NO_LOAD_PAGE_ID } from './detailScreenMembers';
 import './detailScreen.css';
 
 export const RUN_TICKET_DETAILS_PAGE_ID = 'runTicketDetailsPage';
+
+/** The blank ticket the page is bound to ahead of the first opening: the kind most tickets are. */
+const PREVIEW_RECORD = { runTicketType: 'TRUCKED', status: 'IN PROGRESS' };
 export const IMAGE_PAGE_ID = 'imagePage';
 
 const icon = (id: string, label: string, drawing: HeaderIconName, show: string, click: string): string =>
@@ -63,11 +72,15 @@ const footerText = `<span data-bind="text: $root.localeViewModel.t('run_ticket')
 const footers = `<footer id="footer" class="rt-footer"><span id="rtOnlineStatus">${statusBoxMarkup}</span><span class="rt-footer-text">${footerText}</span></footer>
 <div id="ipad-mini-footer" class="rt-footer rt-footer-mini"><span class="rt-footer-text">${footerText}</span></div>`;
 
-/** Only a run ticket (it carries the screen's conditions) is shown; a sand shipment in the holder shows nothing here. */
-const openTicket = `(function (t) { return t && t.ui ? t : null; })($root.gridPageViewModel.detailRunTicket())`;
+/**
+ * Only a run ticket (it carries the screen's conditions) is shown; a sand
+ * shipment in the holder shows nothing here. The page is built and bound
+ * the first time a ticket is shown and then kept: another ticket is shown
+ * through the same bindings (shownTicket.ts).
+ */
+const openTicket = `{ ticket: $root.gridPageViewModel.detailRunTicket, when: function () { return $root.dashBoardViewModel.isOil(); } }`;
 
-export const runTicketDetailsMarkup = `<!-- ko if: $root.dashBoardViewModel.isOil() -->
-<!-- ko with: ${openTicket} -->
+export const runTicketDetailsMarkup = `<!-- ko shownTicket: ${openTicket} -->
 ${header}
 <h1 class="page-title rt-title" data-bind="text: $root.localeViewModel.t('run_ticket_info')"></h1>
 ${tabs}
@@ -77,7 +90,6 @@ ${pickedUpTabMarkup}
 ${deliverTabMarkup}
 </div>
 ${footers}
-<!-- /ko -->
 <!-- /ko -->`;
 
 const close = (id: string): string => `<button type="button" id="${id}" class="popup-close" aria-label="Close">×</button>`;
@@ -96,6 +108,41 @@ ${statusBoxMarkup}
 </header>
 <div class="page-content"><p class="placeholder-note">This screen is not built yet.</p></div>`;
 
+/** Whether the signed-in user works run tickets (`isOil`): the page shows nothing to anyone else. */
+function holdsRunTickets(): boolean {
+  const dashboard: unknown = parentPageViewModel?.dashBoardViewModel;
+  if (typeof dashboard !== 'object' || dashboard === null) return false;
+  const isOil: unknown = Reflect.get(dashboard, 'isOil');
+  return (typeof isOil === 'function' ? isOil.call(dashboard) : isOil) === true;
+}
+
+/** Prepares the detail page's binding functions while the user is elsewhere (the ticket list calls this). */
+export function prepareDetailPageBindings(): void {
+  if (typeof document === 'undefined') return;
+  const page = document.getElementById(RUN_TICKET_DETAILS_PAGE_ID);
+  // Then the page is bound to a blank ticket of the commonest kind, so the first opening
+  // only moves the bindings to its ticket (and builds the parts of another kind).
+  warmBindings(page, () => {
+    // Not while the page is on view, not when it already has a ticket (or the blank one), and not for
+    // a user without run tickets. After a logout the page has none again, so the next session gets one.
+    if (!page || !parentPageViewModel || activePageId() === RUN_TICKET_DETAILS_PAGE_ID || !holdsRunTickets()) return;
+    const shown: unknown = parentPageViewModel.gridPageViewModel?.detailRunTicket?.();
+    if (previewTicket.peek() || (typeof shown === 'object' && shown !== null && 'ui' in shown)) return;
+    try {
+      previewTicket(new RunTicket(PREVIEW_RECORD, parentPageViewModel));
+      bindScreen(page);
+    } catch (err) {
+      previewTicket(null);
+      console.error('preparing the detail page:', err);
+    }
+  });
+  // The first lock pass of an opening binds the shared popups whose controls it locks; bind them now instead.
+  idle(() => {
+    const locked = new Set([...LIST_D, ...LIST_P, ...LIST_R]);
+    bindScreensAround(Array.from(document.querySelectorAll('[id]')).filter((el) => locked.has(el.id) && !page?.contains(el)));
+  });
+}
+
 let registered = false;
 
 /** Registers the page and its popups; once, before the lists register. */
@@ -104,12 +151,13 @@ export function registerRunTicketDetailScreens(): void {
   registered = true;
   registerDateTimeBoxes();
   registerTextWithBreaks();
+  registerShownTicketBinding();
   registerPage(RUN_TICKET_DETAILS_PAGE_ID, runTicketDetailsMarkup);
   if (!isPageRegistered(NO_LOAD_PAGE_ID)) registerPage(NO_LOAD_PAGE_ID, notBuiltPage('No Load'));
   if (!isPageRegistered(IMAGE_PAGE_ID)) registerPage(IMAGE_PAGE_ID, notBuiltPage('Photos'));
   provideFramePopupMarkup('BreadcrumbPopup', breadcrumbPopupMarkup);
   // The rebuild after a synchronisation ends with the same page steps as an opening.
-  setDetailScreenHooks({ shadeInformationRows: shadeOpenedPage, disableHandshakeFields: (ticket) => RunTicketUtil.disableHandshakeFields(ticket) });
+  setDetailScreenHooks({ shadeInformationRows: shadeOpenedPage, disableHandshakeFields: applyUnloadDriverLock });
   if (typeof document !== 'undefined') {
     // The popups' Done and Stop buttons close their popup (a locked button takes no click).
     document.addEventListener('click', (ev) => {

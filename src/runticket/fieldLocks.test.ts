@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach, vi } from 'vitest';
 import ko from 'knockout';
 import { FieldLocks, LIST_D, LIST_P, LIST_R, PIPELINE_LOCKED, WAIT_TIME_CONTROLS, type LockDashboard } from './fieldLocks';
 import { disableHandshakeFields } from './handshakeLock';
@@ -94,6 +94,23 @@ describe('the read-only decision', () => {
     new FieldLocks(() => dashboard({ sandDriver: true })).makeFieldsReadOnlyForDelivered(ticket({ status: 'IN PROGRESS', runTicketType: 'DRY_BULK' }));
     expect(locked('truckByDriverIdSand')).toEqual([true]);
     expect(locked('deliverdUpQuantity')).toEqual([false]);
+  });
+});
+
+describe('one walk of the page per lock pass', () => {
+  it('locks a DELIVERED ticket with at most two page-wide queries, whatever the number of ids', () => {
+    const walks = vi.spyOn(document, 'querySelectorAll');
+    new FieldLocks(() => dashboard()).makeFieldsReadOnlyForDelivered(ticket({ status: 'DELIVERED', runTicketType: 'PIPELINE' }));
+    const calls = walks.mock.calls.length;
+    walks.mockRestore();
+    expect(calls).toBeLessThanOrEqual(2);
+    expect([locked('truckByDriverId'), locked('oilTruckNo'), locked('meterId')]).toEqual([[true, true], [true], [true]]);
+  });
+
+  it('gives an id locked and then unlocked within one pass the state asked for last', () => {
+    // The PIPELINE list locks the meter after the pick-up list unlocked it; the Customer Ticket No is unlocked after being locked.
+    new FieldLocks(() => dashboard()).makeFieldsReadOnlyForDelivered(ticket({ status: 'IN PROGRESS', runTicketType: 'PIPELINE', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' }));
+    expect([locked('meterId'), locked('meterId2'), locked('customerTicketNoEdit')]).toEqual([[true], [false], [false]]);
   });
 });
 

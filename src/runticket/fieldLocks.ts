@@ -5,13 +5,14 @@
  * locked (it shows its value but can be neither changed nor pressed) or
  * unlocked.
  *
- * The detail page is built anew for every ticket, so its controls start
- * unlocked; the popups are built once, so they keep the state the last
- * lock call gave them until the next one sets it again.
+ * The detail page and the popups are bound once and kept, so a control
+ * keeps the state the last lock call gave it until the next one sets it
+ * again; every opening sets every listed id. Each call below is one lock
+ * pass: its changes are applied together in one walk of the page.
  */
 import ko from 'knockout';
 import { ErrorMSG, RunTicketStatus, RunTicketType, UserFunctions } from '../constants';
-import { changeFiledEditability } from './editability';
+import { changeFiledEditability, inOneLockPass } from './editability';
 
 /** Deliver-tab controls, and the Picked Up controls of the dry-bulk and NGL layouts. */
 export const LIST_D: readonly string[] = [
@@ -128,6 +129,10 @@ export class FieldLocks {
 
   /** Decides whether the shown ticket is read-only and applies the three lists. */
   makeFieldsReadOnlyForDelivered(ticket: unknown): void {
+    inOneLockPass(() => this.applyReadOnlyDecision(ticket));
+  }
+
+  private applyReadOnlyDecision(ticket: unknown): void {
     const readOnly = READ_ONLY_STATUSES.includes(fieldOf(ticket, 'status')) || this.holdsForSeller(UserFunctions.DISABLE_RUN_TICKET_EDIT, ticket);
     this.editableForDeleivered(!readOnly, ticket);
     this.editableForPickedUp(!readOnly, ticket);
@@ -136,11 +141,17 @@ export class FieldLocks {
   }
 
   editableForDeleivered(editable: boolean, _ticket?: unknown): void {
-    for (const id of LIST_D) changeFiledEditability(id, mode(editable));
-    this.applyOwnRules();
+    inOneLockPass(() => {
+      for (const id of LIST_D) changeFiledEditability(id, mode(editable));
+      this.applyOwnRules();
+    });
   }
 
   editableForPickedUp(editable: boolean, ticket?: unknown): void {
+    inOneLockPass(() => this.applyPickedUp(editable, ticket));
+  }
+
+  private applyPickedUp(editable: boolean, ticket?: unknown): void {
     const witnessEditable = this.dashboard()?.NonSubscriberWitnessEditable?.() === true;
     const waitTimeEditable = this.holdsForTicket(UserFunctions.RUNTICKET_ENABLE_WAIT_TIME_EDIT);
     const duplicateNumber = fieldOf(ticket, 'errorCode') === ErrorMSG.DUPLICATE_CUSTOMER_TICKET_NUMBER;
@@ -164,7 +175,9 @@ export class FieldLocks {
   }
 
   editableForDrivers(editable: boolean, _ticket?: unknown): void {
-    for (const id of LIST_R) changeFiledEditability(id, mode(editable));
+    inOneLockPass(() => {
+      for (const id of LIST_R) changeFiledEditability(id, mode(editable));
+    });
   }
 
   /** An unlocked control with a rule of its own follows that rule; a locked one stays locked. */

@@ -291,6 +291,40 @@ describe('computed values', () => {
   });
 });
 
+describe('releasing a ticket the detail screen no longer shows', () => {
+  const counts = (): number[] => [env.grid.driverID, env.grid.selectedSellerOrgId, env.grid.oilTruckToId, env.grid.detailRunTicket].map((o) => o.getSubscriptionsCount());
+
+  it('keeps the lists\' values free of the tickets opened before, whatever their kind, and leaves the replaced ticket readable', async () => {
+    env.functions.add('VISIBLE_METER_FACTOR');
+    const first = (await env.grid.getRTRowDetails(makeRecord({ id: 1, runticketNumber: 'RT1' }))) as RunTicket;
+    const after = counts();
+    for (const [i, type] of ['PIPELINE', 'WATER', 'NGL', 'TRUCKED', 'DRY_BULK'].entries()) {
+      await env.grid.getRTRowDetails(makeRecord({ id: 2 + i, runticketNumber: 'RT' + (2 + i), runTicketType: type }));
+    }
+    expect(counts()).toEqual(after);
+    // The replaced ticket keeps its values and its last computed ones, and no longer follows the lists.
+    expect(v(first, 'runticketNumber')).toBe('RT1');
+    expect(v(first, 'meterFactorVisible')).toBe(true);
+    storeLists({ driversList: [{ key: 17, value: 'Dee', dependentString: 3 }] });
+    env.grid.driverID('17');
+    expect(v(first, 'driverName')).toBeNull();
+    expect(first.toRecord()).toHaveProperty('runticketNumber', 'RT1');
+  });
+
+  it('lets the open ticket go on following the lists until it is replaced, and again when it is shown once more after a logout', async () => {
+    storeLists({ driversList: [{ key: 17, value: 'Dee', dependentString: 3 }] });
+    const open = (await env.grid.getRTRowDetails(makeRecord({ id: 1 }))) as RunTicket;
+    env.grid.driverID('17');
+    expect(v(open, 'driverName')).toBe('Dee');
+    env.grid.detailRunTicket(null);
+    env.grid.driverID('');
+    expect(v(open, 'driverName')).toBe('Dee');
+    const again = (await env.grid.getRTRowDetails(makeRecord({ id: 1 }))) as RunTicket;
+    env.grid.driverID('17');
+    expect(v(again, 'driverName')).toBe('Dee');
+  });
+});
+
 describe('a NO LOAD ticket', () => {
   it('lists its reason\'s measurement fields with the values in order, empty where values run out', () => {
     storeLists({ noLoadMeasurementsMapForMobile: { DRY: [{ organizationId: 42, columnNames: 'Level@Temp' }] } });

@@ -53,7 +53,7 @@ import { GrossBarrels, GAUGE_FIELDS, Tank } from './grossBarrels';
 import { apiGravity, bswVolume, meterGrossObservedVolume, nglScaleVolume, screenGrossGallons, specificGravity, volumeVariance } from './calculations';
 import { hasChildTickets, isEighths, isEmptyValue, readNumber, type RunTicketRecord } from './record';
 import { RunTicketUtil } from './runTicketUtil';
-import { changeFiledEditability } from './editability';
+import { changeFiledEditability, inOneLockPass } from './editability';
 import * as text from './textMembers';
 import * as formCopy from './formCopy';
 import { setAppStatusSpecificData } from './stamps';
@@ -225,12 +225,18 @@ export class RunTicket {
   readonly placeholderDestinationName = PLACEHOLDER_DESTINATION;
   /** The validation group over every bindable value of the ticket, nested ones included. */
   errors!: (() => unknown[]) & { showAllMessages(show?: boolean): void };
+  /**
+   * The computed values and the subscriptions to values outside the ticket
+   * (the lists' driver, seller and open ticket), released by `dispose`.
+   */
+  declare private readonly ownedSubscriptions: Array<{ dispose(): void }>;
 
   constructor(record: RunTicketRecord | Rec, root?: unknown) {
     const rec = record as Rec;
     // Not enumerable: the ticket's deep validation group must not walk into the root or the stored record.
     Object.defineProperty(this, 'root', { value: root, enumerable: false });
     Object.defineProperty(this, 'originalRunTicket', { value: rec, enumerable: false, writable: true });
+    Object.defineProperty(this, 'ownedSubscriptions', { value: [], enumerable: false });
 
     // 1. Values made before the mapping, and the empty pick lists.
     for (const [name, value] of Object.entries(KIND_TWO_DEFAULTS)) this[name] = ko.observable(value);
@@ -301,7 +307,9 @@ export class RunTicket {
 
     // 7. PIPELINE: carrier, outbound carrier and meter locked; the closing specialist defaults to the user.
     if (this.isType(RunTicketType.PIPELINE)) {
-      for (const id of ['truckedByCompanyId', 'outBoundCarrierId', 'meterId']) changeFiledEditability(id, 'disabled');
+      inOneLockPass(() => {
+        for (const id of ['truckedByCompanyId', 'outBoundCarrierId', 'meterId']) changeFiledEditability(id, 'disabled');
+      });
       const userName = LumbraDB.getUserName();
       const me = (this.list('opSpecialistList')() as lists.KeyValueEntry[]).find((e) => userName !== null && looseEquals(e.key, userName));
       if (this.has('closeOpSpecialist') && this.get('closeOpSpecialist') === null && me) {
@@ -448,7 +456,7 @@ export class RunTicket {
   // --- computed values ---------------------------------------------------------------------
 
   private createComputedValues(): void {
-    const c = <T>(fn: () => T): ko.Computed<T> => ko.computed(fn);
+    const c = <T>(fn: () => T): ko.Computed<T> => this.owned(ko.computed(fn));
     const type = (): unknown => this.get('runTicketType');
     this.isQMV = c(() => OrgParamValidations(OrgParameterKey.QMV_ORG_KEY, AppParamateres.YES));
     this.isDALMOTH = c(() => OrgParamValidations(OrgParameterKey.DALMOTH_ORG_KEY, AppParamateres.YES));
@@ -519,27 +527,27 @@ export class RunTicket {
   private createSecondGroupOfValues(): void {
     const driverID = this.gridValue('driverID');
     // A record key: "no name" is null, so the write-back keeps the key (an undefined value would drop it from the stored record).
-    const driverName = ko.computed(() => {
+    const driverName = this.owned(ko.computed(() => {
       const id = driverID?.();
       if (isEmptyValue(id)) return null;
       const found = lists.retrieveDriverList().find((d) => sameId(d.key, id));
       return found ? found.value : null;
-    });
+    }));
     this.driverName = driverName;
-    this.versionCharacter = ko.computed(() => versionCharacterOf(this.get('runTicketVersionedId'), this.get('runticketNumber')));
-    this.indicatedVolume = ko.computed(() => readingOrZero(this.get('meterReading2')) - readingOrZero(this.get('meterReading1')));
-    this.unloadedVolume = ko.computed(() => {
+    this.versionCharacter = this.owned(ko.computed(() => versionCharacterOf(this.get('runTicketVersionedId'), this.get('runticketNumber'))));
+    this.indicatedVolume = this.owned(ko.computed(() => readingOrZero(this.get('meterReading2')) - readingOrZero(this.get('meterReading1'))));
+    this.unloadedVolume = this.owned(ko.computed(() => {
       const first = this.get('offLoadMeterReading');
       const second = this.get('offLoadMeterReading2');
       if (isEmptyValue(first) || isEmptyValue(second)) return undefined;
       return (readNumber(second) - readNumber(first)).toFixed(2);
-    });
+    }));
     this.showTruckedByCompanyId = ko.observable(this.get('truckedByCompanyId')).extend({ required: { message: '* required' } } as never);
     this.ticketType = ko.observable('Tank');
     // The type decides the first position of the Tank/Meter choice, once: later type changes
     // come from the choice itself and must not move it back.
     if (this.isOneOfTypes(METER_TYPES)) this.field('ticketType')('Meter');
-    this.showLactField = ko.computed(() => (this.isOneOfTypes(METER_TYPES) ? true : undefined));
+    this.showLactField = this.owned(ko.computed(() => (this.isOneOfTypes(METER_TYPES) ? true : undefined)));
   }
 
   /** Step 17: dates for display and the measurement fields of a NO LOAD ticket. */
@@ -708,16 +716,42 @@ export class RunTicket {
     const committed = this.gridValue('oilTruckToId');
     const open = this.gridValue('detailRunTicket');
     if (!committed) return;
-    const follow = committed.subscribe((id) => {
-      if (!open || open() === this) this.setDestinationDetailsBasedOnDestination(id);
-    });
+    const follow = this.owned(
+      committed.subscribe((id) => {
+        if (!open || open() === this) this.setDestinationDetailsBasedOnDestination(id);
+      }),
+    );
     if (!open) return;
-    const release = open.subscribe((shown) => {
-      if (shown !== null && shown !== undefined && shown !== this) {
-        follow.dispose();
-        release.dispose();
-      }
-    });
+    const release = this.owned(
+      open.subscribe((shown) => {
+        if (shown !== null && shown !== undefined && shown !== this) {
+          follow.dispose();
+          release.dispose();
+        }
+      }),
+    );
+  }
+
+  private owned<T extends { dispose(): void }>(subscription: T): T {
+    this.ownedSubscriptions.push(subscription);
+    return subscription;
+  }
+
+  /**
+   * Releases what ties the ticket to the rest of the app once another one
+   * is shown or the user logs out: its computed values stop following their
+   * sources (each keeps its last value), its follows of the lists' values
+   * end, and the validation triggers of its fields are released, so nothing
+   * outside the ticket keeps it. Its plain values stay readable. Calling it
+   * again does nothing.
+   */
+  dispose(): void {
+    for (const subscription of this.ownedSubscriptions.splice(0)) subscription.dispose();
+    // A field's validation trigger re-runs its rules, which read the seller's functions on the lists.
+    for (const member of Object.values(this)) {
+      const release = ko.isObservable(member) ? (member as { _disposeValidation?: () => void })._disposeValidation : undefined;
+      if (typeof release === 'function') release.call(member);
+    }
   }
 
   /** 11. Tank: its size, number and name, the trailer and gauging flags, and the fraction denominator. */

@@ -49,6 +49,21 @@ export function bindScreenAround(node: Node | null | undefined): void {
   }
 }
 
+/** Binds every waiting screen that holds one of `nodes`; whether any was bound. */
+export function bindScreensAround(nodes: Iterable<Node>): boolean {
+  if (!binder) return false;
+  let bound = false;
+  for (const node of nodes) {
+    for (let n: Node | null = node; n; n = n.parentNode) {
+      if (n instanceof HTMLElement && waiting.has(n)) {
+        bindScreen(n);
+        bound = true;
+      }
+    }
+  }
+  return bound;
+}
+
 /** For tests: forgets the binder and every waiting screen. */
 export function resetScreenBindingForTest(): void {
   binder = null;

@@ -4,6 +4,7 @@ import ko from 'knockout';
 vi.mock('../store/clientDb', () => ({ LumbraClientDB: {} }));
 
 import { Util } from './util';
+import { deferScreenBinding, isScreenBound, setScreenBinder } from './screenBinding';
 import { AppRegex } from '../constants';
 
 describe('emptiness', () => {
@@ -314,6 +315,22 @@ describe('form fields and bytes', () => {
     document.body.insertAdjacentHTML('beforeend', '<select id="d"></select>');
     Util.changeFiledEditability('d', 'disabled');
     expect(Array.from(document.querySelectorAll('[id="d"]')).map((el) => el.getAttribute('disabled'))).toEqual(['disabled', 'disabled']);
+  });
+
+  it('changeFieldsEditability binds a screen still waiting for its first show before locking the controls its binding builds', () => {
+    const popup = document.createElement('div');
+    popup.innerHTML = '<!-- ko if: shown --><input id="late"><!-- /ko -->';
+    document.body.appendChild(popup);
+    setScreenBinder((el) => ko.applyBindings({ shown: ko.observable(true) }, el));
+    deferScreenBinding(popup);
+    try {
+      Util.changeFieldsEditability(new Map([['late', 'disabled'], ['d', 'disabled'], ['f', 'enabled']]));
+    } finally {
+      setScreenBinder(null);
+    }
+    expect(isScreenBound(popup)).toBe(true);
+    expect(Array.from(document.querySelectorAll('[id="late"]')).map((el) => el.getAttribute('disabled'))).toEqual(['disabled']);
+    expect([document.getElementById('d')!.getAttribute('disabled'), document.getElementById('f')!.hasAttribute('disabled')]).toEqual(['disabled', false]);
   });
 
   it('setDateFields fills today and now', () => {

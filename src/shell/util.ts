@@ -17,7 +17,7 @@ import timezone from 'dayjs/plugin/timezone';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { LumbraDB } from '../store/lumbraDB';
 import { looseEquals } from './equality';
-import { bindScreenAround } from './screenBinding';
+import { bindScreenAround, bindScreensAround } from './screenBinding';
 import { isBlankText, isMissing, jsonCopy, type Rec } from './values';
 import { isOrgParamExist, getOrgParaValueByKey } from '../store/orgParams';
 
@@ -402,11 +402,23 @@ export const Util = {
    */
   changeFiledEditability(id: unknown, state: unknown): void {
     if (id === null || id === undefined || id === '' || (state !== 'enabled' && state !== 'disabled')) return;
-    const name = String(id);
+    Util.changeFieldsEditability(new Map([[String(id), state]]));
+  },
+
+  /**
+   * Many ids at once, in one walk of the document: each id gets its state
+   * ("enabled" or "disabled") on every control bearing it. A screen not yet
+   * bound that holds one of them is bound first and the walk made once
+   * more, since binding it can build the very controls the ids name.
+   */
+  changeFieldsEditability(states: ReadonlyMap<string, 'enabled' | 'disabled'>): void {
+    if (states.size === 0) return;
     // Compared by value, never built into a selector, so no id text can change the query.
-    for (const el of Array.from(document.querySelectorAll('[id]'))) {
-      if (el.id !== name) continue;
-      bindScreenAround(el);
+    const collect = (): Element[] => Array.from(document.querySelectorAll('[id]')).filter((el) => states.has(el.id));
+    let controls = collect();
+    if (bindScreensAround(controls)) controls = collect();
+    for (const el of controls) {
+      const state = states.get(el.id)!;
       el.removeAttribute('disabled');
       el.removeAttribute('enabled');
       el.setAttribute(state, state);

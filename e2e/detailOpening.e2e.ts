@@ -1,0 +1,106 @@
+/**
+ * Opening tickets on the detail page in Chromium, the way a driver's day
+ * does it: a DELIVERED ticket is never shown with a control it locks still
+ * editable, not even for one frame, and forty openings and closings of
+ * tickets of every kind leave neither heap nor DOM nodes behind.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, logIn, storeTickets } from './fixtures';
+import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
+
+type Rec = Record<string, unknown>;
+const tickets = detailFixture.runTickets as Rec[];
+
+async function start(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl + '?storeDebug=1');
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await storeTickets(page, tickets);
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  await expect(page.locator('#gridViewPage')).toBeVisible();
+}
+
+/** Taps the list row of the ticket (by its heading) and waits for its page. */
+async function tapRow(page: Page, number: string): Promise<void> {
+  const row = page.locator('#gridViewPage li.ticket-row').filter({ has: page.locator('.row-heading', { hasText: new RegExp(`: ${number}(\\s|$)`) }) });
+  await row.first().evaluate((li) => (li as HTMLElement).click());
+  await expect(page.locator('#runTicketDetailsPage').getByText(`# (${number})`).first()).toBeVisible();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator('#rtDetailsBtn').click();
+  await expect(page.locator('#gridViewPage')).toBeVisible();
+}
+
+test('a DELIVERED ticket shows no locked control editable from the first frame its page is visible', async ({ page, appUrl }) => {
+  await start(page, appUrl);
+  // An editable ticket first, so the page's controls start out unlocked.
+  await tapRow(page, 'RT-1001');
+  await back(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { lockFrames: { frames: number; unlocked: string[] } };
+    const probes = ['unloadingStartDate', 'unloadingStartTime', 'offloadTicketNumber', 'tankId', 'gauge1Feet', 'oilTruckNo', 'pickedUpRemarks', 'truckByDriverId'];
+    w.lockFrames = { frames: 0, unlocked: [] };
+    const watch = (): void => {
+      const detail = document.getElementById('runTicketDetailsPage');
+      // Checked in every frame callback, that is right before the frame is painted.
+      if (detail && !detail.hidden && detail.textContent!.includes('# (RT-1019)')) {
+        w.lockFrames.frames += 1;
+        for (const id of probes) {
+          for (const el of Array.from(detail.querySelectorAll(`[id="${id}"]`))) {
+            if (!el.hasAttribute('disabled') && !w.lockFrames.unlocked.includes(id)) w.lockFrames.unlocked.push(id);
+          }
+        }
+        if (w.lockFrames.frames >= 10) return;
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await tapRow(page, 'RT-1019');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { lockFrames: { frames: number } }).lockFrames.frames)).toBeGreaterThanOrEqual(10);
+  expect(await page.evaluate(() => (window as unknown as { lockFrames: { unlocked: string[] } }).lockFrames.unlocked)).toEqual([]);
+  // The probes are really on the page, and the pick-up remarks box takes no typing.
+  const detail = page.locator('#runTicketDetailsPage');
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
+  await expect(detail.locator('#pickedUpRemarks')).toBeDisabled();
+  await detail.getByRole('button', { name: 'Delivery' }).click();
+  await expect(detail.locator('#unloadingStartDate').first()).toBeDisabled();
+});
+
+test('forty openings and closings of tickets of every kind leave the heap within 1 MB of the first opening and the DOM node count as it was', async ({ page, appUrl }) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await start(page, appUrl);
+  const cdp = await page.context().newCDPSession(page);
+  const measure = async (): Promise<{ heap: number; nodes: number }> => {
+    await page.waitForLoadState('networkidle');
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { nodes } = await cdp.send('Memory.getDOMCounters');
+    return { heap: usedSize, nodes };
+  };
+  // Twenty tickets of every kind (NO LOAD, DELIVERED, split loads included): every round ends on the first one again.
+  const numbers = tickets.slice(0, 20).map((t) => String(t.runticketNumber));
+  const round = async (): Promise<void> => {
+    for (let i = 1; i <= numbers.length; i++) {
+      await tapRow(page, numbers[i % numbers.length]!);
+      await back(page);
+    }
+  };
+  await tapRow(page, numbers[0]!);
+  await back(page);
+  const first = await measure();
+  // The first opening of each kind fills what stays for the session (the Hauled To choices, the
+  // copies Knockout keeps of conditional blocks it switched once), so the nodes are counted from there.
+  await round();
+  const settled = await measure();
+  await round();
+  await round();
+  const after = await measure();
+  expect(after.nodes).toBe(settled.nodes);
+  expect(after.heap - first.heap).toBeLessThan(1024 * 1024);
+  expect(errors).toEqual([]);
+});
