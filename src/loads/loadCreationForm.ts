@@ -46,6 +46,7 @@ import {
   userHas,
   type Choice,
   type Rec,
+  bindTemplate,
 } from './loadFormKit';
 import {
   applyTicketTypeRules,
@@ -208,17 +209,7 @@ export class LoadCreationViewPanelModel {
 
   constructor(template: LoadCreationRecord | null | undefined, row: LocationRow) {
     this.template = { ...(template ?? {}) };
-    for (const [name, value] of Object.entries(this.template)) this.values[name] = ko.observable<unknown>(value);
-    const v = (name: string, initial?: unknown): ko.Observable<unknown> => {
-      const existing = this.values[name];
-      if (existing) {
-        if (initial !== undefined) existing(initial);
-        return existing;
-      }
-      const made = ko.observable<unknown>(initial === undefined ? '' : initial);
-      this.values[name] = made;
-      return made;
-    };
+    const v = bindTemplate(this.template, this.values);
     this.paramEnableSchedule = row.paramEnableSchedule;
     this.locationId = v('locationId', row.locationId);
     this.originId = v('originId', row.locationId);

@@ -36,6 +36,7 @@ import {
   unwrapText,
   type Choice,
   type Rec,
+  bindTemplate,
 } from './loadFormKit';
 
 export const LOAD_GENERATION_WATER_SCREEN_ID = 'loadGenerationScreenWater';
@@ -92,17 +93,7 @@ export class LoadCreationViewPanelModelWater {
 
   constructor(template: LoadCreationRecord | null | undefined, row: LocationRow) {
     this.template = { ...(template ?? {}) };
-    for (const [name, value] of Object.entries(this.template)) this.values[name] = ko.observable<unknown>(value);
-    const v = (name: string, initial?: unknown): ko.Observable<unknown> => {
-      const existing = this.values[name];
-      if (existing) {
-        if (initial !== undefined) existing(initial);
-        return existing;
-      }
-      const made = ko.observable<unknown>(initial === undefined ? '' : initial);
-      this.values[name] = made;
-      return made;
-    };
+    const v = bindTemplate(this.template, this.values);
     this.values.commodity = this.commodity;
     this.type = v('type', this.loadTypesList()[0].key);
     this.productId = v('productId', '');

@@ -55,6 +55,25 @@ export function keyIn(list: readonly Choice[], key: unknown): unknown {
   return list.find((c) => sameKey(c.key, key))?.key;
 }
 
+/**
+ * Makes every field of the template a bindable value in `values` and gives
+ * the lookup the forms build on: a field's value (made empty when the
+ * template lacks it), set to `initial` when one is given.
+ */
+export function bindTemplate(template: Rec, values: Record<string, ko.Observable<unknown>>): (name: string, initial?: unknown) => ko.Observable<unknown> {
+  for (const [name, value] of Object.entries(template)) values[name] = ko.observable<unknown>(value);
+  return (name, initial) => {
+    const existing = values[name];
+    if (existing) {
+      if (initial !== undefined) existing(initial);
+      return existing;
+    }
+    const made = ko.observable<unknown>(initial === undefined ? '' : initial);
+    values[name] = made;
+    return made;
+  };
+}
+
 export function isEmptyValue(value: unknown): boolean {
   return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
 }
