@@ -230,6 +230,52 @@ describe('the open ticket’s geofence flag', () => {
   });
 });
 
+describe('the open ticket’s geofence times', () => {
+  const twins = Object.fromEntries(GEOFENCE_FIELDS.map((f) => [f, f.endsWith('Date') ? '12/31/2026' : '09:00']));
+
+  /** A detail screen holding the ticket as the geofence copy leaves it: times and flag on screen, and a save that writes its copy over the stored one. */
+  async function openWithGeofence(id: number) {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    const stored = { ...(await record(id)), ...twins, geoFieldsUpdate: true };
+    await DAOService.persistRunTicketUpdated(stored, LOCAL);
+    const open: Record<string, ko.Observable<unknown>> = {};
+    for (const [k, v] of Object.entries(stored)) open[k] = ko.observable<unknown>(v);
+    root.gridPageViewModel.detailRunTicket(open);
+    const fields = () => Object.fromEntries(['geoFieldsUpdate', ...GEOFENCE_FIELDS].map((f) => [f, open[f]!() ?? null]));
+    const save = async () => DAOService.persistRunTicketUpdated({ ...(await record(id)), ...fields(), remarks: 'typed later' }, LOCAL);
+    return { open, fields, save };
+  }
+
+  it('are cleared with the flag once the answer clears the stored ticket, so a later save from the screen sends no times without the flag', async () => {
+    const { fields, save } = await openWithGeofence(7001);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(fields()).toEqual(Object.fromEntries([['geoFieldsUpdate', false], ...GEOFENCE_FIELDS.map((f) => [f, null])]));
+
+    await save();
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    const resent = sentRequests().at(-1)!.payload.runTickets.find((r) => r.id === 7001)!;
+    expect(resent.remarks).toBe('typed later');
+    expect(GEOFENCE_FIELDS.filter((f) => resent[f] !== null && resent[f] !== undefined && resent[f] !== '')).toEqual([]);
+  });
+
+  it('a newer geofence time taken on screen while the push was out keeps the flag and the times', async () => {
+    const { open, fields } = await openWithGeofence(7001);
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 100 }, { once: true });
+    const out = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(2));
+    open.driverDepartGEOOriginTime!('09:40');
+    await out;
+    expect(fields()).toMatchObject({ geoFieldsUpdate: true, driverArriveGEOOriginTime: '09:00', driverDepartGEOOriginTime: '09:40' });
+  });
+
+  it('stay when the server failed to save the ticket', async () => {
+    const { fields } = await openWithGeofence(7002);
+    failPush(7002, 'GEO_UPDATE_EXCEPTION');
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(fields()).toMatchObject({ geoFieldsUpdate: true, driverArriveGEOOriginTime: '09:00' });
+  });
+});
+
 describe('an answer that arrives after the session ended', () => {
   it.each([
     ['after a logout', () => logOutForTest()],

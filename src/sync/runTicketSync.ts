@@ -253,17 +253,38 @@ function geofenceSnapshot(record: Rec): string {
   return JSON.stringify([record.geoFieldsUpdate ?? null, ...GEOFENCE_FIELDS.map((f) => record[f] ?? null)]);
 }
 
+/** The geofence times of a ticket on screen or stored, with null, absent and empty text read alike. */
+function geofenceTimes(ticket: unknown): string {
+  return JSON.stringify(GEOFENCE_FIELDS.map((f) => {
+    const value = readField(ticket, f);
+    return value === null || value === undefined ? '' : String(value);
+  }));
+}
+
+/** Clears the flag and the geofence times the open ticket holds (a field it lacks is not added). */
+function clearOpenGeofence(open: unknown): void {
+  writeField(open, 'geoFieldsUpdate', false);
+  for (const f of GEOFENCE_FIELDS) if (isRecord(open) && f in open) writeField(open, f, null);
+}
+
 /**
  * Clears the geofence fields of the tickets sent, once the server has
  * answered: not for tickets the server failed to save, and only where the
  * fields are as they were sent (a newer geofence time waits for the next
- * push). Each ticket is one queued read-modify-write; the open detail
- * ticket's `geoFieldsUpdate` is cleared as well.
+ * push). Each ticket is one queued read-modify-write.
+ *
+ * The open detail ticket follows its stored copy: the screen's save writes its
+ * own copy over the stored one, so when the stored fields are cleared the open
+ * ticket's flag and times are cleared with them, unless the screen took a
+ * newer geofence time meanwhile. An open ticket that was not sent only has its
+ * flag cleared.
  */
 export async function removeGeoFenceUpdates(sent: RunTicketRecord[] | null | undefined, failures?: unknown[]): Promise<void> {
   const failedIds = (failures ?? []).filter(isRecord).map((f) => String(f.id));
   const open = openDetailTicket();
-  if (open && !failedIds.includes(String(readField(open, 'id')))) writeField(open, 'geoFieldsUpdate', false);
+  const openId = open ? String(readField(open, 'id')) : null;
+  const openSent = (sent ?? []).some((r) => String(r.id) === openId);
+  if (open && !openSent && !failedIds.includes(String(openId))) writeField(open, 'geoFieldsUpdate', false);
   await Promise.all(
     (sent ?? []).map(async (record) => {
       if (failedIds.includes(String(record.id))) return;
@@ -274,7 +295,14 @@ export async function removeGeoFenceUpdates(sent: RunTicketRecord[] | null | und
         for (const f of GEOFENCE_FIELDS) rtObj[f] = null;
         return { ...doc, rtObj };
       });
-      if (result === false) console.error('geofence fields not cleared for ticket', record.id);
+      if (result === false) {
+        console.error('geofence fields not cleared for ticket', record.id);
+        return;
+      }
+      if (!result) return;
+      // Read the screen again now: it may have closed, or moved to another ticket.
+      const shown = openDetailTicket();
+      if (shown && String(readField(shown, 'id')) === String(record.id) && geofenceTimes(shown) === geofenceTimes(record)) clearOpenGeofence(shown);
     }),
   );
 }
