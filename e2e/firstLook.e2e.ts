@@ -6,7 +6,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, logIn, storeTickets } from './fixtures';
+import { test, expect, logIn, openSandShipmentFromList, storeTickets } from './fixtures';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 const require = createRequire(import.meta.url);
@@ -89,14 +89,14 @@ const journeys: Journey[] = [
   {
     pageId: 'sandShipmentDetailsPage',
     reach: async (page) => {
-      await openSandShipment(page, 'Ticket #: 105');
+      await openSandShipmentFromList(page, 'Ticket #: 105');
       await page.locator('#sandShipmentDetailsPage').getByRole('button', { name: 'Pick Up' }).click();
     },
   },
   {
     pageId: 'divertShipmentPopup',
     reach: async (page) => {
-      await openSandShipment(page, 'Ticket #: 105');
+      await openSandShipmentFromList(page, 'Ticket #: 105');
       await page.locator('#sandShipmentDetailsPage').getByRole('button', { name: 'Divert' }).click();
     },
   },
@@ -271,17 +271,6 @@ const journeys: Journey[] = [
     },
   },
 ];
-
-/** The sand driver's search, then a tap on the in-progress row with that heading. */
-async function openSandShipment(page: Page, heading: string): Promise<void> {
-  await logIn(page, 'sanddriver', 'Sand#2024');
-  await page.getByRole('button', { name: 'Ticket List' }).click();
-  const list = page.locator('#gridViewPage');
-  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
-  await list.getByRole('button', { name: /^In Progress \(/ }).click();
-  await list.locator('li.ticket-row', { hasText: heading }).first().click();
-  await expect(page.locator('#sandShipmentDetailsPage')).toBeVisible();
-}
 
 /** A driver's open ticket (its seller has no function list, so the driver's split function holds), stored and opened as a row tap opens it. */
 async function openSplitParent(page: Page): Promise<void> {

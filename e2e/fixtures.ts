@@ -72,3 +72,19 @@ export async function logIn(page: Page, user: string, password: string): Promise
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
 }
+
+/**
+ * The sand driver logs in, searches the sand list and taps the first row of
+ * `section` with `heading`; waits for the shipment's detail page.
+ */
+export async function openSandShipmentFromList(page: Page, heading: string, section: RegExp = /^In Progress \(/): Promise<void> {
+  await logIn(page, 'sanddriver', 'Sand#2024');
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  // The search's answer fills the sections; a section tapped before it would stay empty.
+  await expect(list.getByRole('button', { name: 'In Progress (2)' })).toBeVisible();
+  await list.getByRole('button', { name: section }).click();
+  await list.locator('li.ticket-row', { hasText: heading }).first().click();
+  await expect(page.locator('#sandShipmentDetailsPage')).toBeVisible();
+}

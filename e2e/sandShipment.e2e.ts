@@ -4,21 +4,9 @@
  * the delivery stamped and saved (DELIVERED), and the screen locked after.
  * Also the divert page and the offline save.
  */
-import { test, expect, logIn } from './fixtures';
-import type { Page } from '@playwright/test';
+import { test, expect, logIn, openSandShipmentFromList } from './fixtures';
 
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
-
-async function openFromList(page: Page, section: RegExp, heading: string): Promise<void> {
-  await logIn(page, 'sanddriver', 'Sand#2024');
-  await page.getByRole('button', { name: 'Ticket List' }).click();
-  const list = page.locator('#gridViewPage');
-  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
-  await expect(list.getByRole('button', { name: 'In Progress (2)' })).toBeVisible();
-  await list.getByRole('button', { name: section }).click();
-  await list.locator('li.ticket-row', { hasText: heading }).first().click();
-  await expect(page.locator('#sandShipmentDetailsPage')).toBeVisible();
-}
 
 function sentShipments(server: { requestsFor(a: string): Array<{ fields: Record<string, string> }> }): Array<Record<string, unknown>> {
   return server.requestsFor(SYNC).flatMap((r) => (JSON.parse(r.fields.shipmentsJsonString) as { sandTickets: Array<Record<string, unknown>> }).sandTickets);
@@ -26,7 +14,7 @@ function sentShipments(server: { requestsFor(a: string): Array<{ fields: Record<
 
 test('the sand driver opens a shipment from the list and walks it to DELIVERED', async ({ page, appUrl, server }) => {
   await page.goto(appUrl);
-  await openFromList(page, /^In Progress \(/, 'Ticket #: 105');
+  await openSandShipmentFromList(page, 'Ticket #: 105', /^In Progress \(/);
   const detail = page.locator('#sandShipmentDetailsPage');
   const dialog = page.getByRole('dialog');
   await expect(detail.locator('footer')).toHaveText('Ticket # (105)');
@@ -71,7 +59,7 @@ test('the sand driver opens a shipment from the list and walks it to DELIVERED',
 
 test('a picked-up save with an empty unloading end asks first; "Cancel" sends nothing; offline a save is kept and queued', async ({ page, appUrl, server, context }) => {
   await page.goto(appUrl);
-  await openFromList(page, /^Picked Up \(/, 'Ticket #: 99');
+  await openSandShipmentFromList(page, 'Ticket #: 99', /^Picked Up \(/);
   const detail = page.locator('#sandShipmentDetailsPage');
   const dialog = page.getByRole('dialog');
   const before = server.requestsFor(SYNC).length;
@@ -99,7 +87,7 @@ test('a picked-up save with an empty unloading end asks first; "Cancel" sends no
 
 test('a divert goes to the stand-in and the divert button is gone after', async ({ page, appUrl, server }) => {
   await page.goto(appUrl);
-  await openFromList(page, /^In Progress \(/, 'Ticket #: 105');
+  await openSandShipmentFromList(page, 'Ticket #: 105', /^In Progress \(/);
   const detail = page.locator('#sandShipmentDetailsPage');
   await detail.getByRole('button', { name: 'Divert' }).click();
   const divert = page.locator('#divertShipmentPopup');
@@ -153,7 +141,7 @@ test('a carrier sees the times read-only: a loading end the server set still mov
 
 test('forty openings of a shipment release what each made: the heap after them stays near the heap before', async ({ page, appUrl }) => {
   await page.goto(appUrl);
-  await openFromList(page, /^In Progress \(/, 'Ticket #: 105');
+  await openSandShipmentFromList(page, 'Ticket #: 105', /^In Progress \(/);
   const cdp = await page.context().newCDPSession(page);
   const open = (times: number) =>
     page.evaluate(async (n) => {

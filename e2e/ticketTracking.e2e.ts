@@ -4,21 +4,11 @@
  * switch records and the stored flags through a synchronisation answer, and
  * the tracker's stamps in a sand save.
  */
-import { test, expect, logIn, logInOnPhone, storeTickets } from './fixtures';
+import { test, expect, logIn, logInOnPhone, openSandShipmentFromList, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import type { Page } from '@playwright/test';
 
 type Rec = Record<string, unknown>;
-
-async function openShipment(page: Page, heading: string): Promise<void> {
-  await logIn(page, 'sanddriver', 'Sand#2024');
-  await page.getByRole('button', { name: 'Ticket List' }).click();
-  const list = page.locator('#gridViewPage');
-  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
-  await list.getByRole('button', { name: /^In Progress \(/ }).click();
-  await list.locator('li.ticket-row', { hasText: heading }).first().click();
-  await expect(page.locator('#sandShipmentDetailsPage')).toBeVisible();
-}
 
 function storedShipment(page: Page, id: number): Promise<Rec | undefined> {
   return page.evaluate((wanted) => {
@@ -30,7 +20,7 @@ function storedShipment(page: Page, id: number): Promise<Rec | undefined> {
 
 test("a sand driver's Start and Stop record the switch, keep the shipment's flags through a save's answer, and queue nothing", async ({ page, appUrl, server }) => {
   await page.goto(appUrl);
-  await openShipment(page, 'Ticket #: 105');
+  await openSandShipmentFromList(page, 'Ticket #: 105');
   const detail = page.locator('#sandShipmentDetailsPage');
   const records = () => (server.fixtures.tracking as { switchRecords?: Rec[] }).switchRecords ?? [];
 
