@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import ko from 'knockout';
-import { attachRules, clearErrorOf, errorGroup, errorOf, failsWith, failsWhen, requiredIf, withDeferredRules } from './ruleKit';
+import { attachRules, clearErrorOf, errorGroup, errorOf, failsWith, failsWhen, followRulesAttached, forFieldsNoOneFollows, prepareForRules, requiredIf, withDeferredRules } from './ruleKit';
 
 describe('the rule layer', () => {
   it('the first failing rule gives the only message; a skipped required rule passes', () => {
@@ -58,5 +58,28 @@ describe('the rule layer', () => {
     attachRules(vm.nested.b, [requiredIf(() => true)]);
     attachRules(vm.c, [requiredIf(() => true)]);
     expect(errorGroup(vm)()).toEqual(['* required', '* required']);
+  });
+
+  it('first rules given to fields no one follows yet make no walk; a group made afterwards still counts them', () => {
+    let walks = 0;
+    const follower = ko.computed(() => {
+      followRulesAttached();
+      walks += 1;
+    });
+    const vm = { a: ko.observable<unknown>(''), b: ko.observable<unknown>(''), c: ko.observable<unknown>('') };
+    forFieldsNoOneFollows(() => {
+      withDeferredRules(() => attachRules(vm.a, [requiredIf(() => true)]));
+      prepareForRules([vm.b]);
+    });
+    expect(walks).toBe(1);
+    const group = errorGroup(vm);
+    expect(group()).toEqual(['* required']);
+    // A prepared field's later rules count at once; a field's first rules after the scope are announced as ever.
+    attachRules(vm.b, [requiredIf(() => true)]);
+    expect(group()).toEqual(['* required', '* required']);
+    attachRules(vm.c, [requiredIf(() => true)]);
+    expect(walks).toBe(2);
+    expect(group()).toHaveLength(3);
+    follower.dispose();
   });
 });

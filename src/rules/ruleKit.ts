@@ -166,8 +166,32 @@ function attachNow(target: RuleTarget, rules: readonly FieldRule[]): boolean {
   return fresh;
 }
 
+/** Depth of `forFieldsNoOneFollows` scopes: inside one, first rules are not announced. */
+let unannounced = 0;
+
 function announceFirstRules(): void {
+  if (unannounced > 0) return;
   firstRulesAttached(firstRulesAttached() + 1);
+}
+
+/**
+ * Runs `build`, which gives first rules only to fields nothing outside it
+ * can have looked up yet (the fields of a ticket being built, before it is
+ * held, shown or grouped), without announcing them. The announcement makes
+ * every validation group and every message on the page walk its fields
+ * again; for such fields nothing would change, since whatever looks them up
+ * later (the ticket's own group, made after its rules; the page's messages,
+ * once the ticket is the one shown) finds their rules then. Rules attached
+ * after `build` ends (the save-time rules of sand tickets) are announced as
+ * ever. Nested scopes join the outer one.
+ */
+export function forFieldsNoOneFollows<T>(build: () => T): T {
+  unannounced += 1;
+  try {
+    return build();
+  } finally {
+    unannounced -= 1;
+  }
 }
 
 /**

@@ -45,7 +45,7 @@ import { servicet } from '../sync/servicet';
 import { validationMapping } from '../rules/validationMapping';
 import { setMirror } from '../rules/mirrors';
 import { mapRecordInto, plainValue, remapRecordInto } from './mapping';
-import { errorGroup, withDeferredRules, type RuleTicket } from '../rules/ruleKit';
+import { errorGroup, forFieldsNoOneFollows, withDeferredRules, type RuleTicket } from '../rules/ruleKit';
 import { validateFieldsValues } from '../rules/saveRules';
 import { prepareFieldsForSandRules } from '../rules/sandRules';
 import { validateOtherDependencies, visibleIncorrectDataError } from '../rules/crossChecks';
@@ -254,8 +254,9 @@ export class RunTicket {
 
     // 2. The record, through the mapping table; each field's rules are
     // attached once the whole record is mapped, so a rule that reads another
-    // field sees its value whatever the key order.
-    withDeferredRules(() => mapRecordInto(this as Rec, rec, validationMapping));
+    // field sees its value whatever the key order. Nothing outside follows
+    // these fields yet, so their first rules make no page-wide walk.
+    forFieldsNoOneFollows(() => withDeferredRules(() => mapRecordInto(this as Rec, rec, validationMapping)));
     this.recordKeys.push(...Object.keys(rec));
 
     // 3. Values set after the mapping, and the reference lists of this ticket.
@@ -583,7 +584,8 @@ export class RunTicket {
     }
 
     this.subscribeSecondHalfReactions();
-    prepareFieldsForSandRules(this as unknown as RuleTicket);
+    // Before the ticket's own group, which finds these fields' states when made.
+    forFieldsNoOneFollows(() => prepareFieldsForSandRules(this as unknown as RuleTicket));
     this.errors = errorGroup(this);
   }
 
