@@ -265,6 +265,28 @@ describe('opening a run ticket', () => {
     expect(grid.activeOriginDestList()).toHaveLength(3);
   });
 
+  it('an opening applies the status locks and then the Unload Driver lock, walking the page at most once for both', async () => {
+    await store([
+      { id: 41, status: 'DELIVERED', runTicketType: 'TRUCKED', runticketNumber: 'D41', sellerOrgId: 12 },
+      { id: 42, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: 'P42', sellerOrgId: 12 },
+    ]);
+    document.body.innerHTML = '<section id="runTicketDetailsPage"><input id="offloadTicketNumber"><input id="tankId"><select id="deliveryDriverId"></select></section>';
+    const states = () => ['offloadTicketNumber', 'tankId', 'deliveryDriverId'].map((id) => document.getElementById(id)!.hasAttribute('disabled'));
+    const { grid } = openingPage();
+    await grid.getRowDetails({ id: 42 });
+    // Without the change function the Unload Driver list stays locked, on an editable ticket too.
+    expect(states()).toEqual([false, false, true]);
+    const walks = vi.spyOn(document, 'querySelectorAll');
+    await grid.getRowDetails({ id: 41 });
+    const pageWide = walks.mock.calls.filter(([selector]) => selector === '[id]').length;
+    walks.mockRestore();
+    expect(states()).toEqual([true, true, true]);
+    expect(pageWide).toBeLessThanOrEqual(1);
+    await grid.getRowDetails({ id: 42 });
+    expect(states()).toEqual([false, false, true]);
+    document.body.innerHTML = '';
+  });
+
   it('the waiting-time record of a run ticket carries the row id', async () => {
     await store([{ id: 31, status: 'IN PROGRESS', runTicketType: 'TRUCKED', isOfflineGenerated: true }]);
     const { grid } = openingPage();

@@ -23,6 +23,7 @@ import { SandShipment, type ChoiceEntry } from '../sand/sandShipment';
 import { divertShipmentViewModel, type DivertShipmentViewModel } from '../sand/divertShipment';
 import type { SandShipmentRecord } from '../sand/sandStore';
 import { finishDetailOpening } from '../runticket/detailOpening';
+import { inOneLockPass } from '../runticket/editability';
 
 type Rec = Record<string, unknown>;
 
@@ -139,8 +140,12 @@ export async function openRunTicket(page: OpeningPage, stored: Rec, row: Rec): P
   const type = fieldOf(ticket, 'runTicketType');
   page.toogleCollapsibleField(WATER_TYPES.includes(type));
   page.toogleCollapsibleMeterReadingsField(type === RunTicketType.BULK);
-  page.makeFieldsReadOnlyForDelivered(ticket);
-  finishDetailOpening(ticket);
+  // The status locks and the Unload Driver lock (after the page's fitting) in one pass: the last
+  // state asked for each id is the one the two passes gave, and disabled controls keep their size.
+  inOneLockPass(() => {
+    page.makeFieldsReadOnlyForDelivered(ticket);
+    finishDetailOpening(ticket);
+  });
   hideLoadingOverlay();
   return ticket;
 }

@@ -3,7 +3,7 @@
  * the ticket lists and the detail screen ask for it (the same switch as
  * `Util.changeFiledEditability`).
  */
-import { Util } from '../shell/util';
+import { bindScreensAround } from '../shell/screenBinding';
 
 export type EditabilityMode = 'enabled' | 'disabled';
 
@@ -17,21 +17,22 @@ let pass: Map<string, EditabilityMode> | null = null;
  */
 export function changeFiledEditability(id: unknown, mode: unknown): void {
   if (typeof document === 'undefined') return;
-  if (pass && id !== null && id !== undefined && id !== '' && (mode === 'enabled' || mode === 'disabled')) {
-    const name = String(id);
+  if (id === null || id === undefined || id === '' || (mode !== 'enabled' && mode !== 'disabled')) return;
+  const name = String(id);
+  if (pass) {
     pass.delete(name);
     pass.set(name, mode);
     return;
   }
-  Util.changeFiledEditability(id, mode);
+  applyLockStates(new Map([[name, mode]]));
 }
 
 /**
- * Runs `work` and applies every lock change it asks for in one walk of the
- * page when it ends, instead of one page-wide query per id: a control's
- * state depends only on the last change asked for its id, so the outcome is
- * the one the changes made one by one would give. Nested passes join the
- * outer one. The changes are applied even when `work` throws.
+ * Runs `work` and applies every lock change it asks for in one go when it
+ * ends, instead of one page-wide query per id: a control's state depends
+ * only on the last change asked for its id, so the outcome is the one the
+ * changes made one by one would give. Nested passes join the outer one.
+ * The changes are applied even when `work` throws.
  */
 export function inOneLockPass<T>(work: () => T): T {
   if (pass || typeof document === 'undefined') return work();
@@ -41,6 +42,114 @@ export function inOneLockPass<T>(work: () => T): T {
     return work();
   } finally {
     pass = null;
-    Util.changeFieldsEditability(states);
+    applyLockStates(states);
   }
 }
+
+/**
+ * Each id's state on every control bearing it: the attribute of the state
+ * set, the other one removed. A control already in its state is left as it
+ * is (the same attributes, without a change the page would style again).
+ * A screen not yet bound that holds one of the controls is bound first and
+ * the controls found again, since binding it can build the very controls
+ * the ids name.
+ */
+function applyLockStates(states: ReadonlyMap<string, EditabilityMode>): void {
+  if (states.size === 0) return;
+  let controls = controlsById.controlsOf(states.keys());
+  if (controlsById.bindWaitingScreens(states.keys(), controls)) controls = controlsById.controlsOf(states.keys());
+  for (const [id, state] of states) {
+    const other = state === 'disabled' ? 'enabled' : 'disabled';
+    for (const el of controls.get(id) ?? []) {
+      if (el.getAttribute(state) === state && !el.hasAttribute(other)) continue;
+      el.removeAttribute('disabled');
+      el.removeAttribute('enabled');
+      el.setAttribute(state, state);
+    }
+  }
+}
+
+/** Whether a change the observer saw can change which elements bear which id. */
+function changesIds(records: readonly MutationRecord[]): boolean {
+  for (const record of records) {
+    if (record.type === 'attributes') return true;
+    for (const list of [record.addedNodes, record.removedNodes]) {
+      for (const node of Array.from(list)) {
+        if (node.nodeType === 1 && ((node as Element).hasAttribute('id') || (node as Element).querySelector('[id]'))) return true;
+      }
+    }
+  }
+  return false;
+}
+
+/**
+ * The document's elements by id, found in one walk and kept while no
+ * element bearing an id comes or goes and no id changes. The detail page is
+ * bound once and its controls stay from one ticket to the next, so an
+ * opening's lock passes look their controls up instead of walking a page
+ * of a thousand elements each time; a conditional block that builds
+ * another kind's controls, or a screen bound late, makes the next pass walk
+ * again. Where the page cannot be observed, every pass walks.
+ */
+class ControlsById {
+  private index: Map<string, Element[]> | null = null;
+  /** Ids whose controls were seen in bound screens since the last walk. */
+  private inBoundScreens = new Set<string>();
+  private observer: MutationObserver | null = null;
+
+  controlsOf(ids: Iterable<string>): Map<string, Element[]> {
+    const index = this.current();
+    const out = new Map<string, Element[]>();
+    for (const id of ids) {
+      const found = index.get(id);
+      if (found) out.set(id, found);
+    }
+    return out;
+  }
+
+  /** Binds the waiting screens holding the controls of ids not seen bound yet; whether any was bound. */
+  bindWaitingScreens(ids: Iterable<string>, controls: ReadonlyMap<string, Element[]>): boolean {
+    const unseen: Element[] = [];
+    for (const id of ids) {
+      if (this.inBoundScreens.has(id)) continue;
+      this.inBoundScreens.add(id);
+      unseen.push(...(controls.get(id) ?? []));
+    }
+    if (unseen.length === 0 || !bindScreensAround(unseen)) return false;
+    this.forget();
+    return true;
+  }
+
+  private current(): Map<string, Element[]> {
+    if (this.index && this.observer && !changesIds(this.observer.takeRecords())) return this.index;
+    return this.walk();
+  }
+
+  private forget(): void {
+    this.index = null;
+    this.observer?.disconnect();
+  }
+
+  private walk(): Map<string, Element[]> {
+    const index = new Map<string, Element[]>();
+    for (const el of Array.from(document.querySelectorAll('[id]'))) {
+      const same = index.get(el.id);
+      if (same) same.push(el);
+      else index.set(el.id, [el]);
+    }
+    this.inBoundScreens = new Set();
+    if (typeof MutationObserver === 'undefined') {
+      this.index = null;
+      return index;
+    }
+    this.observer ??= new MutationObserver((records) => {
+      if (changesIds(records)) this.forget();
+    });
+    this.observer.disconnect();
+    this.observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['id'] });
+    this.index = index;
+    return index;
+  }
+}
+
+const controlsById = new ControlsById();

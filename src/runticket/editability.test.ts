@@ -1,0 +1,98 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import ko from 'knockout';
+import { changeFiledEditability, inOneLockPass } from './editability';
+import { deferScreenBinding, isScreenBound, setScreenBinder } from '../shell/screenBinding';
+
+const states = (id: string): (string | null)[] => Array.from(document.querySelectorAll(`[id="${id}"]`)).map((el) => el.getAttribute('disabled'));
+
+function lockAll(ids: string[], mode: 'enabled' | 'disabled'): void {
+  inOneLockPass(() => {
+    for (const id of ids) changeFiledEditability(id, mode);
+  });
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<section id="page"><input id="a"><select id="b"></select><div class="block"><input id="c"></div></section><input id="a">';
+});
+
+describe('lock passes on a page whose controls stay', () => {
+  it('a pass on a page whose controls did not change finds them without walking the page again', () => {
+    lockAll(['a', 'b'], 'disabled');
+    // Changes that bring no id in or out (texts, options, plain elements) keep what was found.
+    document.getElementById('b')!.innerHTML = '<option>1</option><option>2</option>';
+    document.querySelector('.block')!.appendChild(document.createElement('span'));
+    const walks = vi.spyOn(document, 'querySelectorAll');
+    lockAll(['a', 'b', 'c'], 'disabled');
+    lockAll(['c'], 'enabled');
+    const calls = walks.mock.calls.length;
+    walks.mockRestore();
+    expect(calls).toBe(0);
+    expect([states('a'), states('b'), states('c')]).toEqual([['disabled', 'disabled'], ['disabled'], [null]]);
+  });
+
+  it.each([
+    ['a control bearing the id is added', () => document.getElementById('page')!.insertAdjacentHTML('beforeend', '<input id="c">'), ['disabled', 'disabled']],
+    ['a block holding one is added', () => document.body.insertAdjacentHTML('beforeend', '<div><p><input id="c"></p></div>'), ['disabled', 'disabled']],
+    ['the control is replaced by a new one', () => document.querySelector('.block')!.replaceChildren(Object.assign(document.createElement('input'), { id: 'c' })), ['disabled']],
+    ['an element gets the id', () => document.getElementById('b')!.setAttribute('id', 'c'), ['disabled', 'disabled']],
+    ['the control loses its id', () => document.getElementById('c')!.removeAttribute('id'), []],
+  ])('after a pass, when %s, the next pass locks exactly the controls then bearing the id', (_case, change, expected) => {
+    lockAll(['a', 'c'], 'enabled');
+    change();
+    lockAll(['c'], 'disabled');
+    expect(states('c')).toEqual(expected);
+    // An element that no longer bears the id is not locked with it.
+    expect(document.querySelectorAll('[disabled]:not([id="c"])')).toHaveLength(0);
+  });
+
+  it('a change observed only after its turn still counts (a block built in one task, locked in the next)', async () => {
+    lockAll(['c'], 'enabled');
+    document.body.insertAdjacentHTML('beforeend', '<input id="c">');
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    lockAll(['c'], 'disabled');
+    expect(states('c')).toEqual(['disabled', 'disabled']);
+  });
+
+  it('leaves a control already in the state asked for untouched, and sets the others as the one-by-one switch does', () => {
+    lockAll(['a', 'b'], 'disabled');
+    const set = vi.spyOn(Element.prototype, 'setAttribute');
+    lockAll(['a', 'b'], 'disabled');
+    expect(set).not.toHaveBeenCalled();
+    lockAll(['a'], 'enabled');
+    set.mockRestore();
+    const first = document.getElementById('a')!;
+    expect([first.getAttribute('enabled'), first.hasAttribute('disabled'), states('b')]).toEqual(['enabled', false, ['disabled']]);
+  });
+
+  it('a single change outside a pass, and a nested pass, take effect like a pass', () => {
+    changeFiledEditability('b', 'disabled');
+    expect(states('b')).toEqual(['disabled']);
+    inOneLockPass(() => {
+      changeFiledEditability('b', 'enabled');
+      lockAll(['b', 'c'], 'disabled');
+      expect(states('b')).toEqual(['disabled']);
+      changeFiledEditability('b', 'enabled');
+    });
+    expect([states('b'), states('c')]).toEqual([[null], ['disabled']]);
+    changeFiledEditability('c', 'readonly');
+    changeFiledEditability('', 'disabled');
+    expect(states('c')).toEqual(['disabled']);
+  });
+
+  it('binds a screen still waiting for its first show before locking the controls its binding builds, also once its ids were found before', () => {
+    lockAll(['late'], 'enabled');
+    const popup = document.createElement('div');
+    popup.innerHTML = '<!-- ko if: shown --><input id="late"><!-- /ko -->';
+    document.body.appendChild(popup);
+    setScreenBinder((el) => ko.applyBindings({ shown: ko.observable(true) }, el));
+    deferScreenBinding(popup);
+    try {
+      lockAll(['late', 'a'], 'disabled');
+    } finally {
+      setScreenBinder(null);
+    }
+    expect(isScreenBound(popup)).toBe(true);
+    expect([states('late'), states('a')]).toEqual([['disabled'], ['disabled', 'disabled']]);
+  });
+});
