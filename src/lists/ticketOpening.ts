@@ -12,6 +12,7 @@
 import ko from 'knockout';
 import { DBConstants, LocalStorageIds, RunTicketStatus, RunTicketType, SandTicketStatus, UserFunctions } from '../constants';
 import { hideLoadingOverlay } from '../shell/request';
+import { afterNextPaint } from '../shell/pageFrame';
 import { navigationService } from '../shell/navigationService';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
@@ -151,17 +152,25 @@ export async function openRunTicket(page: OpeningPage, stored: Rec, row: Rec): P
 }
 
 /**
- * The ticket the detail screen shows is released (`RunTicket.dispose`) as
- * soon as another ticket, a sand shipment or nothing takes its place, so a
- * day of openings does not keep every ticket alive through the lists'
- * values its computed values read.
+ * The ticket the detail screen shows is released (`RunTicket.dispose`) once
+ * another ticket, a sand shipment or nothing takes its place, so a day of
+ * openings does not keep every ticket alive through the lists' values its
+ * computed values read. The release waits until the page that replaced it
+ * has been painted: the page no longer reads the replaced ticket, nothing
+ * of it writes to the page or the store (its computed values only read, and
+ * its follow of the Hauled To popup ends with the replacement itself), and
+ * its values stay readable after the release anyway. A ticket shown again
+ * before its release came is not released.
  */
 export function releaseTicketsWhenReplaced(detail: ko.Observable<unknown>): void {
   let shown = detail.peek();
   detail.subscribe((next) => {
     const previous = shown;
     shown = next;
-    if (previous !== next && previous instanceof RunTicket) previous.dispose();
+    if (previous === next || !(previous instanceof RunTicket)) return;
+    afterNextPaint(() => {
+      if (detail.peek() !== previous) previous.dispose();
+    });
   });
 }
 

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import ko from 'knockout';
 import { app } from '../shell/app';
+import { afterNextPaint } from '../shell/pageFrame';
 import { getMirror } from '../rules/mirrors';
 import { RunTicket, businessMonthDisplay, legalDescriptionOf, versionCharacterOf } from './runTicket';
 import { installTestRoot, makeRecord, storeLists, storeOrgParameters, tankRow, type TestRoot } from './ticketTestSupport';
@@ -293,6 +294,8 @@ describe('computed values', () => {
 
 describe('releasing a ticket the detail screen no longer shows', () => {
   const counts = (): number[] => [env.grid.driverID, env.grid.selectedSellerOrgId, env.grid.oilTruckToId, env.grid.detailRunTicket].map((o) => o.getSubscriptionsCount());
+  /** A replaced ticket is released once the page that replaced it is painted. */
+  const painted = (): Promise<void> => new Promise((resolve) => afterNextPaint(resolve));
 
   it('keeps the lists\' values free of the tickets opened before, whatever their kind, and leaves the replaced ticket readable', async () => {
     env.functions.add('VISIBLE_METER_FACTOR');
@@ -301,6 +304,7 @@ describe('releasing a ticket the detail screen no longer shows', () => {
     for (const [i, type] of ['PIPELINE', 'WATER', 'NGL', 'TRUCKED', 'DRY_BULK'].entries()) {
       await env.grid.getRTRowDetails(makeRecord({ id: 2 + i, runticketNumber: 'RT' + (2 + i), runTicketType: type }));
     }
+    await painted();
     expect(counts()).toEqual(after);
     // The replaced ticket keeps its values and its last computed ones, and no longer follows the lists.
     expect(v(first, 'runticketNumber')).toBe('RT1');
@@ -311,12 +315,31 @@ describe('releasing a ticket the detail screen no longer shows', () => {
     expect(first.toRecord()).toHaveProperty('runticketNumber', 'RT1');
   });
 
+  it('releases a replaced ticket once the page that replaced it is painted, and not at all when it is shown again before that', async () => {
+    storeLists({ driversList: [{ key: 17, value: 'Dee', dependentString: 3 }, { key: 18, value: 'Eve', dependentString: 3 }] });
+    const a = (await env.grid.getRTRowDetails(makeRecord({ id: 1 }))) as RunTicket;
+    const b = (await env.grid.getRTRowDetails(makeRecord({ id: 2 }))) as RunTicket;
+    // The opening's own turn does not pay for the release.
+    env.grid.driverID('17');
+    expect(v(a, 'driverName')).toBe('Dee');
+    await painted();
+    env.grid.driverID('18');
+    expect([v(a, 'driverName'), v(b, 'driverName')]).toEqual(['Dee', 'Eve']);
+    // Replaced and shown again within one turn (a refresh putting it back): it stays live.
+    await env.grid.getRTRowDetails(makeRecord({ id: 3 }));
+    env.grid.detailRunTicket(b);
+    await painted();
+    env.grid.driverID('17');
+    expect(v(b, 'driverName')).toBe('Dee');
+  });
+
   it('lets the open ticket go on following the lists until it is replaced, and again when it is shown once more after a logout', async () => {
     storeLists({ driversList: [{ key: 17, value: 'Dee', dependentString: 3 }] });
     const open = (await env.grid.getRTRowDetails(makeRecord({ id: 1 }))) as RunTicket;
     env.grid.driverID('17');
     expect(v(open, 'driverName')).toBe('Dee');
     env.grid.detailRunTicket(null);
+    await painted();
     env.grid.driverID('');
     expect(v(open, 'driverName')).toBe('Dee');
     const again = (await env.grid.getRTRowDetails(makeRecord({ id: 1 }))) as RunTicket;

@@ -258,6 +258,33 @@ export function followFrameLayout(): void {
   doOnOrientationChange();
 }
 
+/** The longest `afterNextPaint` waits for a frame, in ms (a page in the background draws none). */
+export const AFTER_PAINT_LATEST_MS = 250;
+
+/**
+ * Runs `work` once what the current task changed has been painted: in a
+ * task of its own after the next frame, or after `AFTER_PAINT_LATEST_MS`
+ * when no frame comes (a hidden page), whichever is first; once. Work a
+ * tap's page need not wait for (a request whose answer comes later anyway,
+ * releasing what the page no longer shows) goes there, so the page shows
+ * first.
+ */
+export function afterNextPaint(work: () => void): void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  const latest = setTimeout(run, AFTER_PAINT_LATEST_MS);
+  const next = (): void => {
+    clearTimeout(latest);
+    setTimeout(run, 0);
+  };
+  if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState !== 'hidden') requestAnimationFrame(next);
+  else next();
+}
+
 // ---------------------------------------------------------------------------
 // Popups.
 
