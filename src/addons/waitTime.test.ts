@@ -152,6 +152,30 @@ describe('waiting times on their way to the server', () => {
     }
   });
 
+  it('a list fetch sent later sends the request made when asked, only while the same user is signed in, and its answer still belongs to that ticket', () => {
+    const later: Array<() => void> = [];
+    const vm = prepared();
+    env.posts = [];
+    vm.getWaitTimeListForRT((request) => later.push(request));
+    expect(env.posts).toEqual([]);
+    // The opening goes on: the form is reset and another ticket's popup may be prepared meanwhile.
+    vm.resetFields();
+    vm.prepareForTicket(new WaitingTime(43), false, 7);
+    env.posts = [];
+    later.shift()!();
+    expect(env.posts).toHaveLength(1);
+    expect(env.posts[0].fields).toEqual(expect.objectContaining({ runTicketId: 42, waitTimeType: 'ORIGIN' }));
+    env.posts[0].success({ waitingTimeListForRt: [{ id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '3', waitTimeType: 'ORIGIN', isSandDemmurage: 'N' }] });
+    expect(stored()).toHaveLength(1);
+    expect(vm.waitReasonList()).toEqual([]);
+    // Asked by one user, due after a logout and another login: nothing leaves.
+    vm.getWaitTimeListForRT((request) => later.push(request));
+    LumbraDB.setUserName('someone');
+    env.posts = [];
+    later.shift()!();
+    expect(env.posts).toEqual([]);
+  });
+
   it('an edit of a ticket made offline, while online, sends nothing until the swap, then goes with the first batch push', () => {
     const vm = prepared(-9, true);
     env.posts = [];

@@ -192,27 +192,30 @@ export class WaitTimeViewModel {
     this.populateWaitTimeTable(getWaitingTimeListByTicketID(this.waitTimeObj().runTicketId()));
   }
 
-  /** The stored entries at once, then (online, for a ticket the server knows) the server's. */
-  getWaitTimeListForRT(): void {
+  /**
+   * The stored entries at once, then (online, for a ticket the server knows)
+   * the server's. The request is made now; `send` decides when it leaves
+   * (a list opening sends it once its page is painted, since the answer
+   * comes later anyway), and it leaves only while the user who asked is
+   * still signed in.
+   */
+  getWaitTimeListForRT(send: (request: () => void) => void = (request) => request()): void {
     this.banner.show(false);
     const ctx = this.waitTimeObj();
     const ticketId = ctx.runTicketId();
     if (isEmpty(ticketId)) return;
     this.reloadWithLocalStorage();
     if (!this.sendsAtOnce()) return;
-    servicet.fetchDataFromServer(
-      URL.WT_FETCH_BY_RT,
-      this.buildRecord(),
-      forSender((answer: unknown) => {
-        const list = answer && typeof answer === 'object' ? (answer as Rec).waitingTimeListForRt : undefined;
-        persistSyncedWaitingTimeList(list);
-        // Shown only while the popup still serves the ticket asked about.
-        if (same(this.waitTimeObj().runTicketId(), ticketId)) this.reloadWithLocalStorage();
-      }),
-      // A failure, like an answer, belongs to the user who asked: after a logout it shows nothing.
-      forSender(() => showAlertMsg(NETWORK_ALERT)),
-      false,
-    );
+    const record = this.buildRecord();
+    const answered = forSender((answer: unknown) => {
+      const list = answer && typeof answer === 'object' ? (answer as Rec).waitingTimeListForRt : undefined;
+      persistSyncedWaitingTimeList(list);
+      // Shown only while the popup still serves the ticket asked about.
+      if (same(this.waitTimeObj().runTicketId(), ticketId)) this.reloadWithLocalStorage();
+    });
+    // A failure, like an answer, belongs to the user who asked: after a logout it shows nothing.
+    const failed = forSender(() => showAlertMsg(NETWORK_ALERT));
+    send(forSender(() => servicet.fetchDataFromServer(URL.WT_FETCH_BY_RT, record, answered, failed, false)));
   }
 
   // --- the form -------------------------------------------------------------------

@@ -15,6 +15,7 @@ import { app } from '../shell/app';
 import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
 import { hideLoadingOverlay } from '../shell/request';
+import { afterNextPaint } from '../shell/pageFrame';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
 import { changeFiledEditability } from '../runticket/editability';
@@ -369,7 +370,8 @@ export class GridPageViewModel implements OpeningPage {
     view.waitTimeType('');
     const current = (this.root as { runTicket?: () => unknown }).runTicket?.();
     if (current) view.filterReasonCodes(fieldOf(current, 'sellerOrgId'));
-    view.getWaitTimeListForRT();
+    // The stored entries now; the server's list is asked for once the opened page is painted.
+    view.getWaitTimeListForRT(afterNextPaint);
     view.resetFields();
   }
 
