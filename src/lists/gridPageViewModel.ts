@@ -19,7 +19,7 @@ import { afterNextPaint } from '../shell/pageFrame';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
 import { changeFiledEditability } from '../runticket/editability';
-import { releaseTicketsWhenReplaced } from './ticketOpening';
+import { findLockedControlsOncePrepared, releaseTicketsWhenReplaced } from './ticketOpening';
 import { FieldLocks, type LockDashboard, type OwnRules } from '../runticket/fieldLocks';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
 import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
@@ -116,6 +116,7 @@ export class GridPageViewModel implements OpeningPage {
   constructor(root: unknown) {
     this.root = (root ?? {}) as GridRoot;
     releaseTicketsWhenReplaced(this.detailRunTicket);
+    findLockedControlsOncePrepared();
     const grids = new Map<SectionId, TicketList>();
     const expanded = {} as Record<SectionId, ko.Observable<boolean>>;
     const self = this as unknown as Record<string, unknown>;

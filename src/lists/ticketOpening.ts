@@ -24,7 +24,8 @@ import { SandShipment, type ChoiceEntry } from '../sand/sandShipment';
 import { divertShipmentViewModel, type DivertShipmentViewModel } from '../sand/divertShipment';
 import type { SandShipmentRecord } from '../sand/sandStore';
 import { finishDetailOpening } from '../runticket/detailOpening';
-import { inOneLockPass } from '../runticket/editability';
+import { findControlsWhenIdle, inOneLockPass } from '../runticket/editability';
+import { previewTicket } from '../runticket/shownTicket';
 
 type Rec = Record<string, unknown>;
 
@@ -171,6 +172,21 @@ export function releaseTicketsWhenReplaced(detail: ko.Observable<unknown>): void
     afterNextPaint(() => {
       if (detail.peek() !== previous) previous.dispose();
     });
+  });
+}
+
+let followingPreparation = false;
+
+/**
+ * Once the detail page has been bound ahead of the first opening (to a
+ * blank ticket, while the list is on view), its controls are found in idle
+ * time, so the first opening's locks find them without walking the page.
+ */
+export function findLockedControlsOncePrepared(): void {
+  if (followingPreparation) return;
+  followingPreparation = true;
+  previewTicket.subscribe((blank) => {
+    if (blank) findControlsWhenIdle();
   });
 }
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import ko from 'knockout';
-import { changeFiledEditability, inOneLockPass } from './editability';
+import { changeFiledEditability, findControlsWhenIdle, inOneLockPass } from './editability';
 import { deferScreenBinding, isScreenBound, setScreenBinder } from '../shell/screenBinding';
 
 const states = (id: string): (string | null)[] => Array.from(document.querySelectorAll(`[id="${id}"]`)).map((el) => el.getAttribute('disabled'));
@@ -52,6 +52,16 @@ describe('lock passes on a page whose controls stay', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     lockAll(['c'], 'disabled');
     expect(states('c')).toEqual(['disabled', 'disabled']);
+  });
+
+  it('controls found in idle time spare the next pass its walk of the page', async () => {
+    findControlsWhenIdle();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const walks = vi.spyOn(document, 'querySelectorAll');
+    lockAll(['a', 'c'], 'disabled');
+    const calls = walks.mock.calls.length;
+    walks.mockRestore();
+    expect([calls, states('a'), states('c')]).toEqual([0, ['disabled', 'disabled'], ['disabled']]);
   });
 
   it('leaves a control already in the state asked for untouched, and sets the others as the one-by-one switch does', () => {

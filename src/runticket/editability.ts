@@ -46,6 +46,21 @@ export function inOneLockPass<T>(work: () => T): T {
   }
 }
 
+/** How long an idle search for the controls may wait for idle time, in ms. */
+const IDLE_SEARCH_LATEST_MS = 2000;
+
+/**
+ * Finds the page's controls by id in idle time, so the next lock pass (the
+ * first opening of a prepared detail page) finds them without walking the
+ * page. Nothing is locked or unlocked.
+ */
+export function findControlsWhenIdle(): void {
+  if (typeof document === 'undefined') return;
+  const search = (): void => void controlsById.controlsOf([]);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(search, { timeout: IDLE_SEARCH_LATEST_MS });
+  else setTimeout(search, 0);
+}
+
 /**
  * Each id's state on every control bearing it: the attribute of the state
  * set, the other one removed. A control already in its state is left as it
