@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  AFTER_PAINT_LATEST_MS,
+  afterNextPaint,
   applyLayoutPlan,
   deviceClassOf,
   FRAME_POPUPS,
@@ -237,5 +239,31 @@ describe('openPrivacyWindow', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     openPrivacyWindow('');
     expect(open).toHaveBeenCalledWith(settings.privacyPolicyURL, '_system');
+  });
+});
+
+describe('work after the next paint', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['after the next frame, in a task of its own', true, 0],
+    ['without a frame (a hidden page), at the latest bound', false, AFTER_PAINT_LATEST_MS],
+  ])('runs once, never in the asking turn: %s', (_case, frames, wait) => {
+    vi.useFakeTimers();
+    const frameCallbacks: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frameCallbacks.push(cb));
+    const ran = vi.fn();
+    afterNextPaint(ran);
+    expect(ran).not.toHaveBeenCalled();
+    if (frames) for (const cb of frameCallbacks.splice(0)) cb(0);
+    vi.advanceTimersByTime(wait === 0 ? 1 : wait - 1);
+    expect(ran).toHaveBeenCalledTimes(frames ? 1 : 0);
+    vi.advanceTimersByTime(AFTER_PAINT_LATEST_MS + 10);
+    for (const cb of frameCallbacks.splice(0)) cb(0);
+    vi.runAllTimers();
+    expect(ran).toHaveBeenCalledTimes(1);
   });
 });
