@@ -112,7 +112,12 @@ const NO_RULES: ValidatedParts = { isValid: () => true, isModified: () => false,
  * validation plug-in binds a field's message once, to the value its control
  * was bound to, and the kept page shows one ticket after another.
  */
-export function followingField(valueAccessor: () => unknown): ko.PureComputed<unknown> & ValidatedParts & { rules: ko.ObservableArray<unknown> } {
+export function followingField(valueAccessor: () => unknown): ko.PureComputed<unknown> & {
+  rules: ko.ObservableArray<unknown>;
+  isValid: ko.PureComputed<boolean>;
+  isModified: ko.PureComputed<boolean>;
+  error: ko.PureComputed<unknown>;
+} {
   // The field is looked up once per change of what the accessor reads, not once per part.
   const current = ko.pureComputed((): ValidatedParts => {
     const field = valueAccessor() as ValidatedParts | undefined;
@@ -230,13 +235,9 @@ export function isShownTicketBehind(): boolean {
   return false;
 }
 
-let sliceAsked = false;
-
+/** Catches up what is behind in idle slices, until nothing is (a later call finding nothing behind ends at once). */
 function catchUpInSlices(): void {
-  if (sliceAsked) return;
-  sliceAsked = true;
   idle(() => {
-    sliceAsked = false;
     const end = performance.now() + LATER_SLICE_MS;
     for (const panel of Array.from(behind)) {
       const late = panel.groups.filter((g) => groupIsBehind(g, panel.live()));
