@@ -217,7 +217,7 @@ describe('the hidden tabs of the kept page', () => {
 });
 
 describe('a field message of the kept page', () => {
-  it('shows rules its field gets later, and is not looked up again when other fields get theirs', () => {
+  it('shows rules its field gets later, and neither it nor a field without rules is shown again when other fields get theirs', () => {
     const field = ko.observable<unknown>('');
     let lookups = 0;
     const message = followingField(() => {
@@ -229,9 +229,14 @@ describe('a field message of the kept page', () => {
     expect(seen()).toEqual([true, null]);
     attachRules(field, [failsWhen((v) => v === '', 'empty')]);
     expect(seen()).toEqual([false, 'empty']);
+    // A box of a key without rules, whose message a binding shows.
+    const bare = followingField(() => ko.observable<unknown>(''));
+    let shows = 0;
+    const shown = ko.computed(() => (shows += 1, [bare(), bare.isValid(), bare.error()]));
     const before = lookups;
     attachRules(ko.observable<unknown>(''), [failsWhen(() => true, 'another ticket')]);
-    expect([lookups, seen()]).toEqual([before, [false, 'empty']]);
+    expect([lookups, seen(), shows]).toEqual([before, [false, 'empty'], 1]);
     seen.dispose();
+    shown.dispose();
   });
 });

@@ -127,6 +127,8 @@ export function followingField(valueAccessor: () => unknown): ko.PureComputed<un
     followRulesAttached();
     return NO_RULES;
   });
+  // Looked up again (another ticket got its rules) and still the same field: nothing to tell the message.
+  current.equalityComparer = (a, b) => a === b;
   return Object.assign(
     ko.pureComputed(() => ko.unwrap(current())),
     {
