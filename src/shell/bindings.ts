@@ -10,6 +10,7 @@ import 'knockout.validation';
 import type { KnockoutValidation } from 'knockout.validation';
 import { registerAppBindings } from './appBindings';
 import { keepUnchangedOptions } from './unchangedOptions';
+import { keepUnchangedTexts } from './unchangedTexts';
 
 export { formatDateForApproveRT, formatDateTimeTo24Hr, registerAppBindings } from './appBindings';
 
@@ -44,6 +45,7 @@ let validationApplied = false;
 export function registerBindings(): void {
   registerAppBindings();
   keepUnchangedOptions();
+  keepUnchangedTexts();
   if (validationApplied) return;
   validationApplied = true;
   applyValidationSettings();
