@@ -68,7 +68,10 @@ function createView(liveHolder: () => unknown): object {
       let method = own.get(fn);
       if (!method) {
         // Runs on the ticket; a handler given the binding's data gets the ticket too.
-        method = (...args: unknown[]) => fn.apply(ticket, args.map((a) => (a === view ? ticket : a)));
+        method = (...args: unknown[]) => {
+          for (let i = 0; i < args.length; i++) if (args[i] === view) args[i] = ticket;
+          return fn.apply(ticket, args);
+        };
         own.set(fn, method);
       }
       return method;
