@@ -201,10 +201,14 @@ const LATER_SLICE_MS = 8;
 let following: LaterGroup | null = null;
 const behind = new Set<TabPanel>();
 
-/** Bindings that change only what their own element shows, and change it only from their update. */
+/**
+ * Bindings that change only what their own element shows, and change it
+ * only from their update. (`checked` is not among them: its model side runs
+ * again whenever what it reads changes.)
+ */
 const MAY_WAIT = new Set([
   'text', 'safeText', 'textWithBreaks', 'visible', 'css', 'attr', 'placeholder',
-  'value', 'textInput', 'checked', 'jqmChecked', 'dateBox', 'timeBox', 'marks',
+  'value', 'textInput', 'jqmChecked', 'dateBox', 'timeBox', 'marks',
   'options', 'optionsCustom', 'optionsText', 'optionsValue', 'optionsCaption', 'valueAllowUnset',
   'event', 'click',
 ]);
