@@ -196,6 +196,12 @@ interface TabPanel {
 const GROUP_NODES = 12;
 /** Longest idle slice of catching up, in ms, so a tap in the meantime waits at most this. */
 const LATER_SLICE_MS = 8;
+/**
+ * Wait before catching up, in ms: an opening goes on for a while after its
+ * ticket is shown (reads of the store, the side forms, the layout and the
+ * locks), and its idle moments in between are not the driver's to lose.
+ */
+const LATER_START_MS = 250;
 
 /** The group whose binding reads now; null outside a waiting binding. */
 let following: LaterGroup | null = null;
@@ -246,13 +252,17 @@ export function isShownTicketBehind(): boolean {
 
 /** Catches up what is behind in idle slices, until nothing is (a later call finding nothing behind ends at once). */
 function catchUpInSlices(): void {
+  setTimeout(catchUpWhenIdle, LATER_START_MS);
+}
+
+function catchUpWhenIdle(): void {
   idle(() => {
     const end = performance.now() + LATER_SLICE_MS;
     for (const panel of Array.from(behind)) {
       const late = panel.groups.filter((g) => groupIsBehind(g, panel.live()));
       for (const group of late) {
         if (performance.now() >= end) {
-          catchUpInSlices();
+          catchUpWhenIdle();
           return;
         }
         catchUpGroup(panel, group);
