@@ -122,10 +122,12 @@ describe('the hidden tabs of the kept page', () => {
   <input id="truck" data-bind="value: fld('truck'), disable: fld('closed')()">
   <select id="driver" data-bind="options: fld('drivers'), value: fld('driver'), valueAllowUnset: false"></select>
   <!-- ko if: fld('kind')() === 'WATER' --><input id="water" data-bind="value: fld('water')"><!-- /ko -->
+  <!-- ko if: fld('kind')() === 'SAND' --><span id="sometimes" data-bind="text: $root.on() ? fld('remarks')() : 'off'"></span><!-- /ko -->
 </div>
 <!-- /ko -->`;
 
   let tabHolder: ko.Observable<unknown>;
+  let on: ko.Observable<boolean>;
   const make = (n: string, values: Rec = {}): Rec =>
     ticket({
       number: n,
@@ -155,7 +157,8 @@ describe('the hidden tabs of the kept page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback', 'performance'] });
     document.body.innerHTML = `<section id="page">${TABS}</section>`;
     tabHolder = ko.observable<unknown>(null);
-    ko.applyBindings({ holder: tabHolder }, document.getElementById('page')!);
+    on = ko.observable(false);
+    ko.applyBindings({ holder: tabHolder, on }, document.getElementById('page')!);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -196,6 +199,17 @@ describe('the hidden tabs of the kept page', () => {
     expect(shown()).toEqual({ ...b, truck: 'truck B' });
     expect([box('remarks')!.disabled, box('truck')!.disabled]).toEqual([true, true]);
     expect(box('water')!.value).toBe('water B');
+  });
+
+  it('a binding that reads the ticket only now and then shows the ticket opened when it reads it again', () => {
+    // Built for B while the tab was hidden, then C of the same kind opened.
+    tabHolder(make('A'));
+    tabHolder(make('B', { kind: 'SAND' }));
+    const c = make('C', { kind: 'SAND' });
+    tabHolder(c);
+    (c.fld as (n: string) => ko.Observable<unknown>)('tab')('PICKUP');
+    on(true);
+    expect(box('sometimes')!.textContent).toBe('remarks C');
   });
 
   it('a change on a control of a tab still behind reaches the ticket opened, never the one before', () => {

@@ -162,12 +162,12 @@ function followShownTicketInValidationMessages(): void {
 /**
  * The hidden tabs follow later. Of the three tabs only one is on view, and
  * every ticket opens on its Info tab, so the bindings of the Pick Up and
- * Delivery tabs are brought to the new ticket in idle slices after the page
- * is usable, and at once whenever one is needed sooner: before its tab
- * shows (in the same turn, so it is never painted with another ticket's
+ * Delivery tabs are brought to the new ticket in idle slices once the
+ * opening is done, and at once whenever one is needed sooner: before its
+ * tab shows (in the same turn, so it is never painted with another ticket's
  * values), before code reads or writes a control of the page
- * (`bindScreenAround`, the form copy's reads by id), and before one of its
- * own controls takes an event.
+ * (`bindScreenAround`, the form copy's reads by id), before one of its own
+ * controls takes an event, and when the page is left (detailScreen.ts).
  *
  * Only bindings that can change nothing but what their own element shows
  * wait: texts, values, visibility, classes, option lists and the like.
@@ -183,7 +183,9 @@ function followShownTicketInValidationMessages(): void {
 interface LaterGroup {
   /** The ticket these bindings show now. */
   ticket: ko.Observable<Rec | null>;
+  /** Elements given to the group, and those of them still in the page. */
   nodes: number;
+  alive: number;
 }
 
 interface TabPanel {
@@ -280,7 +282,7 @@ function groupForNewNode(panel: TabPanel): LaterGroup {
     last.nodes += 1;
     return last;
   }
-  const group: LaterGroup = { ticket: ko.observable<Rec | null>(live), nodes: 1 };
+  const group: LaterGroup = { ticket: ko.observable<Rec | null>(live), nodes: 1, alive: 0 };
   panel.groups.push(group);
   return group;
 }
@@ -299,8 +301,13 @@ function mayWait(node: Node, accessors: Record<string, () => unknown>): boolean 
   return true;
 }
 
-function followLater(panel: TabPanel, accessors: Record<string, () => unknown>): Record<string, () => unknown> {
+function followLater(panel: TabPanel, node: Node, accessors: Record<string, () => unknown>): Record<string, () => unknown> {
   const group = groupForNewNode(panel);
+  // Kept while one of its elements is: a binding that reads the ticket only now and then still needs it.
+  group.alive += 1;
+  ko.utils.domNodeDisposal.addDisposeCallback(node, () => {
+    group.alive -= 1;
+  });
   const out: Record<string, () => unknown> = {};
   for (const [key, read] of Object.entries(accessors)) {
     if (AT_EVENT.has(key)) {
@@ -334,7 +341,7 @@ function installLaterProvider(): void {
     const accessors = base.getBindingAccessors.call(this, node, context) as Record<string, () => unknown> | null;
     const panel = (context as { $tabPanel?: TabPanel } | undefined)?.$tabPanel;
     if (!accessors || !panel || !mayWait(node, accessors)) return accessors as ko.BindingAccessors;
-    return followLater(panel, accessors) as ko.BindingAccessors;
+    return followLater(panel, node, accessors) as ko.BindingAccessors;
   };
   ko.bindingProvider.instance = provider;
 }
@@ -367,7 +374,7 @@ function registerTabPanelBinding(): void {
       const panel = panelOf.get(element);
       if (!panel) return;
       // Groups whose elements are gone (a part of another ticket kind dropped) are let go.
-      panel.groups = panel.groups.filter((g) => g.ticket.getSubscriptionsCount() > 0);
+      panel.groups = panel.groups.filter((g) => g.alive > 0);
       if (shown) {
         ko.ignoreDependencies(() => catchUpPanel(panel));
       } else if (panel.groups.some((g) => groupIsBehind(g, panel.live()))) {
