@@ -37,6 +37,8 @@ function mapsOutsideDist(): Plugin {
  * hidden source map moves down a line with it.
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+/** The chunk of the second half of the start-up (src/shell/startScreens.ts and what only it imports). */
+const SCREENS_CHUNK = 'startScreens';
 
 function entryCompileHint(): Plugin {
   return {
@@ -87,11 +89,52 @@ function inlineStartTable(): Plugin {
   };
 }
 
+/** The name of the meta element the start-up reads the screens' files from (src/shell/startup.ts). */
+const SCREENS_FILES_META = 'screens-files';
+
+/**
+ * The files of the screens' chunk (its script, the chunks it imports, its
+ * styles), written into the document for the start-up to ask for while the
+ * login page's first frame is drawn: the engine compiles the script on a
+ * background thread then, and the screens come in without waiting for it.
+ * Nothing is fetched from the document itself (fetching with the page's own
+ * script made the login page later).
+ */
+function screensFilesHint(): Plugin {
+  return {
+    name: 'screens-files-hint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+        const screens = chunks.find((c) => c.name === SCREENS_CHUNK && !c.isEntry);
+        if (!screens) return html;
+        const files: string[] = [];
+        const styles = new Set<string>();
+        const visit = (fileName: string): void => {
+          if (files.includes(fileName)) return;
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk) return;
+          files.push(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) if (!chunks.find((c) => c.fileName === imported)?.isEntry) visit(imported);
+        };
+        visit(screens.fileName);
+        const content = [...files, ...styles].map((f) => './' + f).join(' ');
+        return html.replace('</head>', `  <meta name="${SCREENS_FILES_META}" content="${content}" />\n  </head>`);
+      },
+    },
+  };
+}
+
 // The app is one document; Locale/*.json are fetched relative to it, so the
 // build keeps relative asset addresses and copies public/ as it stands.
 export default defineConfig({
   base: './',
-  plugins: [entryCompileHint(), mapsOutsideDist(), inlineStartTable()],
+  plugins: [entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensFilesHint()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
