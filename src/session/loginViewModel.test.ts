@@ -397,7 +397,9 @@ describe('position reads', () => {
     expect(fake.lastRequest().fields).not.toHaveProperty('latitude');
   });
 
-  it('Log In pressed, twice, while the other screens are still coming in sends one request once they are in', async () => {
+  it('Log In pressed, twice, while the other screens are still coming in sends one request at once; the session is set up, and the overlay goes, once they are in', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="loading-modal" hidden></div>');
+    const overlay = document.getElementById('loading-modal')!;
     const { login } = buildLogin();
     expectScreens();
     login.userName('jdoe');
@@ -405,11 +407,28 @@ describe('position reads', () => {
     login.submit();
     login.submit();
     await settle();
-    expect(fake.requests).toHaveLength(0);
-    markScreensReady();
-    await settle();
     expect(fake.requests).toHaveLength(1);
     expect(fake.lastRequest().fields).toMatchObject({ username: 'jdoe' });
+    await fake.lastRequest().answer(answer(['RUN_TICKET'], ['CRUDE_OIL_DRIVER']));
+    expect(fake.order).toEqual([]);
+    expect([overlay.hidden, login.loginButtonDisabled()]).toEqual([false, true]);
+    markScreensReady();
+    expect(fake.order.slice(0, 2)).toEqual(['createClientDB jdoe', 'checkAppVersion as jdoe']);
+    expect(fake.order).toContain('page dashBoardPage');
+    expect([overlay.hidden, login.loginButtonDisabled()]).toEqual([true, false]);
+    overlay.remove();
+  });
+
+  it('a refusal that arrives while the other screens are still coming in is shown at once, and sets nothing up', async () => {
+    const { login } = buildLogin();
+    expectScreens();
+    await pressLogIn(login);
+    await fake.lastRequest().refuse(401, 'INVALID_PASSWORD');
+    expect([login.incorrectLogin(), login.loginButtonDisabled()]).toEqual([true, false]);
+    expect(login.errorLabel()).not.toBe('');
+    markScreensReady();
+    await settle();
+    expect(fake.order).toEqual([]);
   });
 
   it('the push token stored after the login screen was built goes with the login as subscriptionID', async () => {
