@@ -32,9 +32,12 @@ function mapsOutsideDist(): Plugin {
  * The start-up code runs whole before the login page shows, so the entry
  * chunk asks the engine to compile all of it while the file streams in
  * (on a background thread, where the engine can) instead of function by
- * function on first call on the main thread. An engine that does not know
- * the hint reads a comment. The hint must be the file's first line; the
- * hidden source map moves down a line with it.
+ * function on first call on the main thread. The screens' chunk asks the
+ * same: the start-up fetches it while the user types, so its compiling
+ * happens off the main thread then, and neither the screens' start nor the
+ * first use of each screen compiles on the main thread. An engine that does
+ * not know the hint reads a comment. The hint must be the file's first
+ * line; the hidden source map moves down a line with it.
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 /** The chunk of the second half of the start-up (src/shell/startScreens.ts and what only it imports). */
@@ -47,7 +50,7 @@ function entryCompileHint(): Plugin {
     // After the files are written: the build's own preamble goes first until then.
     writeBundle(options, bundle) {
       for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk' || !output.isEntry) continue;
+        if (output.type !== 'chunk' || !(output.isEntry || output.name === SCREENS_CHUNK)) continue;
         const file = join(options.dir ?? 'dist', output.fileName);
         writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
         const mapFile = join(MAPS_DIR, output.fileName + '.map');
