@@ -15,7 +15,8 @@ import { createFakeBattery } from '../platform/battery';
 import type { PositionFailure, PositionFix } from '../platform/geolocation';
 import { DashBoardViewModel } from './dashBoardViewModel';
 import { addons } from './loginNeighbours';
-import { LoginViewModel, setLoginWork } from './loginViewModel';
+import { LoginViewModel, setLoginRequestWork, setLoginWork } from './loginViewModel';
+import * as loginRequest from './loginRequest';
 import * as loginSession from './loginSession';
 import { expectScreens, markScreensReady, resetScreensReadyForTest } from '../shell/screensReady';
 import loginMarkup from './loginPage.html?raw';
@@ -176,7 +177,8 @@ async function pressPopupButton(label: string): Promise<void> {
 
 beforeEach(() => {
   localStorage.clear();
-  // The start-up registers the login's work with the other screens.
+  // The start-up brings the login's request in after the page, its set-up with the other screens.
+  setLoginRequestWork(loginRequest);
   setLoginWork(loginSession);
   resetScreensReadyForTest();
   mountAlertPopupForTest();

@@ -2,7 +2,8 @@
  * `LoginViewModel`: the login page and the only place a session begins.
  *
  * One attempt: Log In pressed, up to three position reads, the request, the
- * answer (loginRequest.ts, the login page's own); the session set-up of an
+ * answer (loginRequest.ts, the login page's own, in a small script the
+ * start-up brings in right after the page); the session set-up of an
  * accepted answer is in loginSession.ts, which comes in with the other
  * screens: a press made while they come in sends at once, and only the
  * set-up waits for them.
@@ -23,7 +24,6 @@ import { veltoBackgroundService, type VeltoBackgroundService } from '../platform
 import { isBlankText } from '../shell/values';
 import { afterScreensReady, areScreensReady } from '../shell/screensReady';
 import { AUTHENTICATE_ACTION, clientTimeZoneId, LOCKOUT_STEP_S } from './loginBasics';
-import * as loginRequest from './loginRequest';
 import type { LoginPosition } from './loginRules';
 
 export { AUTHENTICATE_ACTION };
@@ -63,6 +63,30 @@ export function setLoginWork(registered: LoginWork): void {
 function work(): LoginWork {
   if (!loginWork) throw new Error('the login work is not registered');
   return loginWork;
+}
+
+/**
+ * The login page's own part of an attempt (loginRequest.ts): the start-up
+ * brings it in right after the page is set up, in a small script of its
+ * own, so the page's first script does not carry it. A press made before it
+ * is in goes on the moment it is.
+ */
+type LoginRequestWork = typeof import('./loginRequest');
+let requestWork: LoginRequestWork | null = null;
+let waitingForRequest: Array<(work: LoginRequestWork) => void> = [];
+
+export function setLoginRequestWork(registered: LoginRequestWork | null): void {
+  requestWork = registered;
+  if (!registered) {
+    waitingForRequest = [];
+    return;
+  }
+  for (const run of waitingForRequest.splice(0)) run(registered);
+}
+
+function withRequestWork(run: (work: LoginRequestWork) => void): void {
+  if (requestWork) run(requestWork);
+  else waitingForRequest.push(run);
 }
 
 function browserOffsetMinutesEast(): number {
@@ -274,21 +298,21 @@ export class LoginViewModel {
   // --- the press to the answer (loginRequest.ts) -----------------------------------
 
   getLocationAndContinueLogin(): void {
-    loginRequest.getLocationAndContinueLogin(this);
+    withRequestWork((w) => w.getLocationAndContinueLogin(this));
   }
 
   /** A failed position read: retried until the third failure counted, then the login goes on without one. */
   onLoginError(err?: unknown): void {
-    loginRequest.onLoginError(this, err);
+    withRequestWork((w) => w.onLoginError(this, err));
   }
 
   logIn(position: LoginPosition | null): void {
-    loginRequest.logIn(this, position);
+    withRequestWork((w) => w.logIn(this, position));
   }
 
   /** One countdown step of the device lockout. */
   showAppLockoutMsg(): void {
-    loginRequest.showAppLockoutMsg(this);
+    withRequestWork((w) => w.showAppLockoutMsg(this));
   }
 
   /**

@@ -30,6 +30,7 @@ import ko from 'knockout';
 import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerLoginScreen } from '../session/loginScreen';
+import { setLoginRequestWork } from '../session/loginViewModel';
 import { registerAlertPopup } from './alertPopup';
 import { mountPages, onPageShow, installPageLinks } from './pages';
 import { mountPopups } from './popups';
@@ -95,7 +96,10 @@ export function startApp(): Promise<void> {
   // A document without a login page still has to become visible.
   if (!bodyShown) showBody();
   showFrame();
+  // Asked for only now: fetching and compiling them while the page is set
+  // up made the page later, even off the main thread.
   prefetchScreens();
+  bringLoginRequestIn();
   screensIn = afterFirstPaint().then(() => bringScreensIn(root, pages, popups));
   return screensIn;
 }
@@ -123,6 +127,15 @@ function prefetchScreens(): void {
     link.href = new URL(file, document.baseURI).href;
     document.head.appendChild(link);
   }
+}
+
+/**
+ * The login page's own part of an attempt (the position reads, the request,
+ * a refusal) comes in its own small script right after the page is set up;
+ * a Log In pressed before it is in goes on the moment it is.
+ */
+function bringLoginRequestIn(): void {
+  import('../session/loginRequest').then(setLoginRequestWork, (err: unknown) => console.error('login request:', err));
 }
 
 /** Resolves once the page on view has been painted, so the screens come in behind it. */
