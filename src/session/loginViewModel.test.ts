@@ -421,6 +421,19 @@ describe('position reads', () => {
     overlay.remove();
   });
 
+  it('Log In pressed before the login request script is in goes on, once, the moment it is', async () => {
+    setLoginRequestWork(null);
+    const { login } = buildLogin();
+    expectScreens();
+    await pressLogIn(login);
+    login.submit();
+    await settle();
+    expect([fake.reads, fake.requests.length, login.loginButtonDisabled()]).toEqual([0, 0, true]);
+    setLoginRequestWork(loginRequest);
+    await settle();
+    expect([fake.reads, fake.requests.length]).toEqual([1, 1]);
+  });
+
   it('a refusal that arrives while the other screens are still coming in is shown at once, and sets nothing up', async () => {
     const { login } = buildLogin();
     expectScreens();
