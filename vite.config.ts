@@ -32,11 +32,16 @@ function mapsOutsideDist(): Plugin {
  * The start-up code runs whole before the login page shows, so the entry
  * chunk asks the engine to compile all of it while the file streams in
  * (on a background thread, where the engine can) instead of function by
- * function on first call on the main thread. An engine that does not know
- * the hint reads a comment. The hint must be the file's first line; the
- * hidden source map moves down a line with it.
+ * function on first call on the main thread. The screens' chunk asks the
+ * same: the start-up fetches it while the user types, so its compiling
+ * happens off the main thread then, and neither the screens' start nor the
+ * first use of each screen compiles on the main thread. An engine that does
+ * not know the hint reads a comment. The hint must be the file's first
+ * line; the hidden source map moves down a line with it.
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+/** The chunk of the second half of the start-up (src/shell/startScreens.ts and what only it imports). */
+const SCREENS_CHUNK = 'startScreens';
 
 function entryCompileHint(): Plugin {
   return {
@@ -45,7 +50,7 @@ function entryCompileHint(): Plugin {
     // After the files are written: the build's own preamble goes first until then.
     writeBundle(options, bundle) {
       for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk' || !output.isEntry) continue;
+        if (output.type !== 'chunk' || !(output.isEntry || output.name === SCREENS_CHUNK)) continue;
         const file = join(options.dir ?? 'dist', output.fileName);
         writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
         const mapFile = join(MAPS_DIR, output.fileName + '.map');
@@ -87,11 +92,52 @@ function inlineStartTable(): Plugin {
   };
 }
 
+/** The name of the meta element the start-up reads the screens' files from (src/shell/startup.ts). */
+const SCREENS_FILES_META = 'screens-files';
+
+/**
+ * The files of the screens' chunk (its script, the chunks it imports, its
+ * styles), written into the document for the start-up to ask for while the
+ * login page's first frame is drawn: the engine compiles the script on a
+ * background thread then, and the screens come in without waiting for it.
+ * Nothing is fetched from the document itself (fetching with the page's own
+ * script made the login page later).
+ */
+function screensFilesHint(): Plugin {
+  return {
+    name: 'screens-files-hint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+        const screens = chunks.find((c) => c.name === SCREENS_CHUNK && !c.isEntry);
+        if (!screens) return html;
+        const files: string[] = [];
+        const styles = new Set<string>();
+        const visit = (fileName: string): void => {
+          if (files.includes(fileName)) return;
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk) return;
+          files.push(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) if (!chunks.find((c) => c.fileName === imported)?.isEntry) visit(imported);
+        };
+        visit(screens.fileName);
+        const content = [...files, ...styles].map((f) => './' + f).join(' ');
+        return html.replace('</head>', `  <meta name="${SCREENS_FILES_META}" content="${content}" />\n  </head>`);
+      },
+    },
+  };
+}
+
 // The app is one document; Locale/*.json are fetched relative to it, so the
 // build keeps relative asset addresses and copies public/ as it stands.
 export default defineConfig({
   base: './',
-  plugins: [entryCompileHint(), mapsOutsideDist(), inlineStartTable()],
+  plugins: [entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensFilesHint()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

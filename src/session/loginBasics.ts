@@ -3,6 +3,8 @@
  * in loginRules.ts, come in with the login's work).
  */
 
+export const AUTHENTICATE_ACTION = 'mobileAuthenticationSupport!authenticate.action';
+
 /** Countdown steps of the device lockout, in seconds. */
 export const LOCKOUT_STEP_S = 60;
 export const LOCKOUT_LAST_MINUTE_STEP_S = 1;

@@ -1,14 +1,14 @@
 /**
- * The login's work, from the press of Log In on: up to three position
- * reads, the request, a refusal (its messages and the device lockout) or
- * the session set-up in one pass. It comes in with the other screens, which
- * a login always waits for, so the login page's own code stays small; the
- * login view model's members hand over to these functions.
+ * The login's work once an answer accepted the user: the session set-up in
+ * one pass, then the GPS check. It comes in with the other screens; the
+ * press, the position reads, the request and a refusal are the login
+ * page's own (loginRequest.ts), so a Log In pressed while the screens come
+ * in sends at once and only the set-up waits for them. The login view
+ * model's members hand over to these functions.
  *
- * A refused attempt changes no stored session value. A successful one
- * clears the previous session's values, stores the new answer's, opens the
- * user's document database and starts every subsystem's login work in a
- * fixed order (see `setUpSession`).
+ * A successful login clears the previous session's values, stores the new
+ * answer's, opens the user's document database and starts every
+ * subsystem's login work in a fixed order (see `setUpSession`).
  */
 import ko from 'knockout';
 import { AppParamateres, DevicePlatforms, GPSErrorCode, LocalStorageIds, UserFunctions, UserRoles, URL as Paths } from '../constants';
@@ -18,32 +18,17 @@ import { navigationService } from '../shell/navigationService';
 import { showConfirmationMsg, showAlertMsg, ALERT_POPUP_ID, newPopupQueue, type AlertButtonEvent } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { logService } from '../shell/logService';
-import { ajaxNoLoading, hideLoadingOverlay, type RequestHandle } from '../shell/request';
+import { hideLoadingOverlay } from '../shell/request';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { veltoBackgroundService, type VeltoBackgroundService } from '../platform/backgroundLocation';
 import { requestBatteryOptimizationExemption } from '../platform/battery';
-import { getCurrentPosition, type PositionFix } from '../platform/geolocation';
-import { requestDeviceId } from '../platform/deviceId';
 import { isBlankText, runGuarded } from '../shell/values';
 import { DASHBOARD_PAGE_ID } from './pageIds';
 import { goToPage } from '../shell/pendingScreen';
-import {
-  buildLoginRequest,
-  LOCKOUT_STEP_S,
-  LOCKOUT_LAST_MINUTE_STEP_S,
-  LOGIN_POSITION_TIMEOUT_MS,
-  lockoutStep,
-  loginFailureView,
-  MAX_POSITION_FAILURES,
-  passwordExpiryOutcome,
-  readLoginAnswer,
-  type FailedLogin,
-  type LoginAnswerValues,
-  type LoginPosition,
-} from './loginRules';
-import { AUTHENTICATE_ACTION, SEAL_UPLOAD_INTERVAL_MS, type LoginViewModel } from './loginViewModel';
+import { passwordExpiryOutcome, readLoginAnswer, type LoginAnswerValues } from './loginRules';
+import { SEAL_UPLOAD_INTERVAL_MS, type LoginViewModel } from './loginViewModel';
 
 const PAST_PUSH_SAVED_IDS_KEY = 'pastPushSavedIDArray';
 const GPS_DISABLED_QUESTION = 'GPS is disabled in your device, would you like to enable it?';
@@ -54,136 +39,14 @@ function step(name: string, work: () => unknown): void {
   runGuarded('login set-up', name, work);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-export function getLocationAndContinueLogin(vm: LoginViewModel): void {
-  getCurrentPosition({ enableHighAccuracy: false, timeout: LOGIN_POSITION_TIMEOUT_MS }).then(
-    (fix: PositionFix) => vm.logIn({ latitude: fix.latitude, longitude: fix.longitude }),
-    (err: unknown) => vm.onLoginError(err),
-  );
-}
-
-
-/** A failed position read: retried until the third failure counted, then the login goes on without one. */
-export function onLoginError(vm: LoginViewModel, err?: unknown): void {
-  // Expected in a browser without the permission: the login goes on without a position.
-  console.info('login position unavailable:', err);
-  vm.loginErrorCount += 1;
-  if (vm.loginErrorCount < MAX_POSITION_FAILURES) vm.getLocationAndContinueLogin();
-  else vm.logIn(null);
-}
-
-
-export function logIn(vm: LoginViewModel, position: LoginPosition | null): void {
-  servicet.init();
-  vm.stopAppLockoutTimer();
-  vm.lockoutRemainTime = null;
-  vm.lockoutMsgTimePeriod = LOCKOUT_STEP_S;
-  vm.hideMessageAreas();
-
-  for (const key of Object.keys(vm.submitData)) delete vm.submitData[key];
-  Object.assign(
-    vm.submitData,
-    buildLoginRequest({
-      userName: vm.userName(),
-      password: vm.password(),
-      timeZoneId: vm.timeZoneId,
-      subscriptionID: vm.subscriptionID,
-      position,
-      deviceType: app.devicePlatForm,
-      deviceId: requestDeviceId(),
-    }),
-  );
-
-  if (vm.fieldsInvalid()) {
-    vm.userNameModified(true);
-    vm.passwordModified(true);
-    vm.loginButtonDisabled(false);
-    hideLoadingOverlay();
-    return;
-  }
-
-  const typedName = vm.userName();
-  const typedPassword = vm.password();
-  ajaxNoLoading(
-    servicet.serviceURL + AUTHENTICATE_ACTION,
-    '',
-    '',
-    'POST',
-    {
-      data: vm.submitData,
-      success: (answer: unknown) => onLoginSuccess(vm, answer, typedName, typedPassword),
-      error: (handle: RequestHandle) =>
-        onLoginFailure(vm, { responseText: handle.responseText ?? '', status: handle.status, statusText: handle.statusText ?? '' }),
-      // Replaces the layer's completion step: the login makes no network log entry.
-      complete: () => hideLoadingOverlay(),
-    },
-    true,
-  );
-}
-
-
-// --- refused login -------------------------------------------------------------
-
-function onLoginFailure(vm: LoginViewModel, failure: FailedLogin): void {
-  vm.loginButtonDisabled(false);
-  hideLoadingOverlay();
-  const view = loginFailureView(failure);
-  vm.errorLabel(view.error);
-  if (view.attempt !== null) {
-    vm.loginAttemptLabel(view.attempt);
-    vm.showLoginAttemtlabel(true);
-  }
-  vm.incorrectLogin(true);
-  if (view.lockoutSeconds !== null) startLockout(vm, view.lockoutSeconds);
-}
-
-function startLockout(vm: LoginViewModel, seconds: number): void {
-  vm.stopAppLockoutTimer();
-  vm.lockoutRemainTime = seconds + LOCKOUT_STEP_S;
-  vm.lockoutMsgTimePeriod = LOCKOUT_STEP_S;
-  vm.showAppLockoutMsg();
-  if (vm.lockoutRemainTime !== null && vm.lockoutMsgTimer === null) restartLockoutTimer(vm);
-}
-
-function restartLockoutTimer(vm: LoginViewModel): void {
-  vm.stopAppLockoutTimer();
-  vm.lockoutMsgTimer = setInterval(() => vm.showAppLockoutMsg(), vm.lockoutMsgTimePeriod * 1000);
-}
-
-/** One countdown step. */
-export function showAppLockoutMsg(vm: LoginViewModel): void {
-  if (vm.lockoutRemainTime === null) return;
-  vm.incorrectLogin(true);
-  const next = lockoutStep(vm.lockoutRemainTime, vm.lockoutMsgTimePeriod);
-  vm.lockoutRemainTime = next.remaining;
-  if (next.finished) {
-    vm.hideMessageAreas();
-    vm.stopAppLockoutTimer();
-    vm.lockoutRemainTime = null;
-    return;
-  }
-  vm.errorLabel(next.text);
-  if (next.switchToSeconds) {
-    vm.lockoutMsgTimePeriod = LOCKOUT_LAST_MINUTE_STEP_S;
-    // Started again only when a timer already runs; the first step's caller starts it.
-    if (vm.lockoutMsgTimer !== null) restartLockoutTimer(vm);
-  }
-}
-
-
 // --- successful login ---------------------------------------------------------
 
-function onLoginSuccess(vm: LoginViewModel, answer: unknown, typedName: string, typedPassword: string): void {
-  // Only a record with a user record opens a session: JSON text that is a
-  // bare code, a list, null, or a record without `user` is a refusal, never
-  // a login without functions.
-  if (!isRecord(answer) || !isRecord(answer.user)) {
-    onLoginFailure(vm, { responseText: typeof answer === 'string' ? answer : '', status: 200, statusText: 'OK' });
-    return;
-  }
+/**
+ * The session set-up of an accepted answer (a record with a user record,
+ * as loginRequest.ts checked). The request may have gone out before the
+ * other screens came in; this runs once they are in.
+ */
+export function startSession(vm: LoginViewModel, answer: Record<string, unknown>, typedName: string, typedPassword: string): void {
   try {
     setUpSession(vm, readLoginAnswer(answer), typedName, typedPassword, answer);
   } catch (err) {
@@ -192,6 +55,16 @@ function onLoginSuccess(vm: LoginViewModel, answer: unknown, typedName: string, 
     vm.loginButtonDisabled(false);
     hideLoadingOverlay();
   }
+}
+
+/** The memory poll every attempt starts before its request. */
+export function startMemoryPoll(): void {
+  servicet.init();
+}
+
+/** The server address the facade holds (tests point it elsewhere). */
+export function serviceURL(): string {
+  return servicet.serviceURL;
 }
 
 /** The GPS check after a successful login: a refused permission offers the location settings. */

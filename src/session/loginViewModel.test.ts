@@ -15,7 +15,8 @@ import { createFakeBattery } from '../platform/battery';
 import type { PositionFailure, PositionFix } from '../platform/geolocation';
 import { DashBoardViewModel } from './dashBoardViewModel';
 import { addons } from './loginNeighbours';
-import { LoginViewModel, setLoginWork } from './loginViewModel';
+import { LoginViewModel, setLoginRequestWork, setLoginWork } from './loginViewModel';
+import * as loginRequest from './loginRequest';
 import * as loginSession from './loginSession';
 import { expectScreens, markScreensReady, resetScreensReadyForTest } from '../shell/screensReady';
 import loginMarkup from './loginPage.html?raw';
@@ -176,7 +177,8 @@ async function pressPopupButton(label: string): Promise<void> {
 
 beforeEach(() => {
   localStorage.clear();
-  // The start-up registers the login's work with the other screens.
+  // The start-up brings the login's request in after the page, its set-up with the other screens.
+  setLoginRequestWork(loginRequest);
   setLoginWork(loginSession);
   resetScreensReadyForTest();
   mountAlertPopupForTest();
@@ -397,7 +399,9 @@ describe('position reads', () => {
     expect(fake.lastRequest().fields).not.toHaveProperty('latitude');
   });
 
-  it('Log In pressed, twice, while the other screens are still coming in sends one request once they are in', async () => {
+  it('Log In pressed, twice, while the other screens are still coming in sends one request at once; the session is set up, and the overlay goes, once they are in', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="loading-modal" hidden></div>');
+    const overlay = document.getElementById('loading-modal')!;
     const { login } = buildLogin();
     expectScreens();
     login.userName('jdoe');
@@ -405,11 +409,41 @@ describe('position reads', () => {
     login.submit();
     login.submit();
     await settle();
-    expect(fake.requests).toHaveLength(0);
-    markScreensReady();
-    await settle();
     expect(fake.requests).toHaveLength(1);
     expect(fake.lastRequest().fields).toMatchObject({ username: 'jdoe' });
+    await fake.lastRequest().answer(answer(['RUN_TICKET'], ['CRUDE_OIL_DRIVER']));
+    expect(fake.order).toEqual([]);
+    expect([overlay.hidden, login.loginButtonDisabled()]).toEqual([false, true]);
+    markScreensReady();
+    expect(fake.order.slice(0, 2)).toEqual(['createClientDB jdoe', 'checkAppVersion as jdoe']);
+    expect(fake.order).toContain('page dashBoardPage');
+    expect([overlay.hidden, login.loginButtonDisabled()]).toEqual([true, false]);
+    overlay.remove();
+  });
+
+  it('Log In pressed before the login request script is in goes on, once, the moment it is', async () => {
+    setLoginRequestWork(null);
+    const { login } = buildLogin();
+    expectScreens();
+    await pressLogIn(login);
+    login.submit();
+    await settle();
+    expect([fake.reads, fake.requests.length, login.loginButtonDisabled()]).toEqual([0, 0, true]);
+    setLoginRequestWork(loginRequest);
+    await settle();
+    expect([fake.reads, fake.requests.length]).toEqual([1, 1]);
+  });
+
+  it('a refusal that arrives while the other screens are still coming in is shown at once, and sets nothing up', async () => {
+    const { login } = buildLogin();
+    expectScreens();
+    await pressLogIn(login);
+    await fake.lastRequest().refuse(401, 'INVALID_PASSWORD');
+    expect([login.incorrectLogin(), login.loginButtonDisabled()]).toEqual([true, false]);
+    expect(login.errorLabel()).not.toBe('');
+    markScreensReady();
+    await settle();
+    expect(fake.order).toEqual([]);
   });
 
   it('the push token stored after the login screen was built goes with the login as subscriptionID', async () => {

@@ -2,14 +2,17 @@
  * `LoginViewModel`: the login page and the only place a session begins.
  *
  * One attempt: Log In pressed, up to three position reads, the request, the
- * answer; the work from the press on is in loginSession.ts, which comes in
- * with the other screens (a press waits for them).
+ * answer (loginRequest.ts, the login page's own, in a small script the
+ * start-up brings in right after the page); the session set-up of an
+ * accepted answer is in loginSession.ts, which comes in with the other
+ * screens: a press made while they come in sends at once, and only the
+ * set-up waits for them.
  *
  * Nothing of the answer is shown as markup: the error and attempt areas are
  * fixed texts with the server's numbers inserted as text.
  */
 import ko from 'knockout';
-import { DBConstants, DevicePlatforms, LocalStorageIds, UserWarningMsg } from '../constants';
+import { appConstants, DBConstants, DevicePlatforms, LocalStorageIds, UserWarningMsg } from '../constants';
 import { app } from '../shell/app';
 import { showConfirmationMsg, ALERT_POPUP_ID, type AlertButtonEvent } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
@@ -20,10 +23,10 @@ import { settings } from '../constants/settings';
 import { veltoBackgroundService, type VeltoBackgroundService } from '../platform/backgroundLocation';
 import { isBlankText } from '../shell/values';
 import { afterScreensReady, areScreensReady } from '../shell/screensReady';
-import { clientTimeZoneId, LOCKOUT_STEP_S } from './loginBasics';
+import { AUTHENTICATE_ACTION, clientTimeZoneId, LOCKOUT_STEP_S } from './loginBasics';
 import type { LoginPosition } from './loginRules';
 
-export const AUTHENTICATE_ACTION = 'mobileAuthenticationSupport!authenticate.action';
+export { AUTHENTICATE_ACTION };
 export const REQUIRED_MSG = '* required';
 /** Period of the seal-batch upload of seal users, in ms. */
 export const SEAL_UPLOAD_INTERVAL_MS = 300000;
@@ -46,9 +49,9 @@ interface LocaleTexts {
 }
 
 /**
- * The login's work from the press of Log In on (loginSession.ts). It comes
- * in with the other screens, which a login always waits for, so the login
- * page's own code does not carry it.
+ * The login's work once an answer accepted the user (loginSession.ts). It
+ * comes in with the other screens, so the login page's own code does not
+ * carry it; an accepted answer waits for them.
  */
 type LoginWork = typeof import('./loginSession');
 let loginWork: LoginWork | null = null;
@@ -60,6 +63,30 @@ export function setLoginWork(registered: LoginWork): void {
 function work(): LoginWork {
   if (!loginWork) throw new Error('the login work is not registered');
   return loginWork;
+}
+
+/**
+ * The login page's own part of an attempt (loginRequest.ts): the start-up
+ * brings it in right after the page is set up, in a small script of its
+ * own, so the page's first script does not carry it. A press made before it
+ * is in goes on the moment it is.
+ */
+type LoginRequestWork = typeof import('./loginRequest');
+let requestWork: LoginRequestWork | null = null;
+let waitingForRequest: Array<(work: LoginRequestWork) => void> = [];
+
+export function setLoginRequestWork(registered: LoginRequestWork | null): void {
+  requestWork = registered;
+  if (!registered) {
+    waitingForRequest = [];
+    return;
+  }
+  for (const run of waitingForRequest.splice(0)) run(registered);
+}
+
+function withRequestWork(run: (work: LoginRequestWork) => void): void {
+  if (requestWork) run(requestWork);
+  else waitingForRequest.push(run);
 }
 
 function browserOffsetMinutesEast(): number {
@@ -92,8 +119,6 @@ export class LoginViewModel {
   lockoutRemainTime: number | null = null;
   lockoutMsgTimePeriod = LOCKOUT_STEP_S;
   lockoutMsgTimer: ReturnType<typeof setInterval> | null = null;
-  /** A press of Log In is waiting for the other screens to come in. */
-  private submitWaiting = false;
   /** The request form, one record for the life of the model. */
   readonly submitData: Record<string, unknown> = {};
 
@@ -214,17 +239,9 @@ export class LoginViewModel {
 
   /** The Log In button. */
   submit(): void {
-    // The login leads into the other screens: a press made while they are
-    // still coming in goes on as soon as they are.
-    if (!areScreensReady()) {
-      if (this.submitWaiting) return;
-      this.submitWaiting = true;
-      afterScreensReady(() => {
-        this.submitWaiting = false;
-        this.submit();
-      });
-      return;
-    }
+    // While the other screens come in, an attempt on its way counts once,
+    // however often the button is pressed.
+    if (!areScreensReady() && this.loginButtonDisabled.peek()) return;
     if (app.devicePlatForm === DevicePlatforms.ANDROID && !this.checkBackgroundLocationDiagramRead()) {
       this.showLocationNotice();
       return;
@@ -278,24 +295,44 @@ export class LoginViewModel {
     this.loginAttemptLabel('');
   }
 
-  // --- the login's work (loginSession.ts, in with the other screens) -------------
+  // --- the press to the answer (loginRequest.ts) -----------------------------------
 
   getLocationAndContinueLogin(): void {
-    work().getLocationAndContinueLogin(this);
+    withRequestWork((w) => w.getLocationAndContinueLogin(this));
   }
 
   /** A failed position read: retried until the third failure counted, then the login goes on without one. */
   onLoginError(err?: unknown): void {
-    work().onLoginError(this, err);
+    withRequestWork((w) => w.onLoginError(this, err));
   }
 
   logIn(position: LoginPosition | null): void {
-    work().logIn(this, position);
+    withRequestWork((w) => w.logIn(this, position));
   }
 
   /** One countdown step of the device lockout. */
   showAppLockoutMsg(): void {
-    work().showAppLockoutMsg(this);
+    withRequestWork((w) => w.showAppLockoutMsg(this));
+  }
+
+  /**
+   * The server address of the request: the facade's once the other screens
+   * are in, before that the address the facade starts with.
+   */
+  serviceURL(): string {
+    return loginWork ? loginWork.serviceURL() : appConstants.serviceURL;
+  }
+
+  // --- the login's work (loginSession.ts, in with the other screens) -------------
+
+  /** Each attempt starts the memory poll, once the facade that runs it is in. */
+  startMemoryPoll(): void {
+    afterScreensReady(() => work().startMemoryPoll());
+  }
+
+  /** The session set-up of an accepted answer, once the other screens are in. */
+  startSession(answer: Record<string, unknown>, typedName: string, typedPassword: string): void {
+    afterScreensReady(() => work().startSession(this, answer, typedName, typedPassword));
   }
 
   /** The GPS check after a successful login: a refused permission offers the location settings. */

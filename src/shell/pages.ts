@@ -13,7 +13,7 @@
  */
 import ko from 'knockout';
 import { bindScreen, deferScreenBinding } from './screenBinding';
-import { afterScreensReady, areScreensReady } from './screensReady';
+import { afterScreensReady, areScreensReady, mountRemainingScreens } from './screensReady';
 
 type PageHandler = (pageId: string) => void;
 
@@ -42,20 +42,34 @@ export function registeredPageIds(): string[] {
   return pages.map((p) => p.id);
 }
 
-/** Puts every registered page into the container (hidden); each is bound when first shown. */
-export function mountPages(container: HTMLElement): void {
-  for (const page of pages) {
-    if (page.element) continue;
+/**
+ * Puts the registered pages not mounted yet into the container (hidden),
+ * each at its place in registration order, so pages mounted later still
+ * stand in document order; `only` limits which. Each is bound when first
+ * shown. Returns the sections mounted now.
+ */
+export function mountPages(container: HTMLElement, only?: (id: string) => boolean): HTMLElement[] {
+  const mounted: HTMLElement[] = [];
+  pages.forEach((page, i) => {
+    if (page.element || (only && !only(page.id))) return;
     const section = document.createElement('section');
     section.id = page.id;
     section.className = 'page';
     section.setAttribute('data-role', 'page');
     section.hidden = true;
     section.innerHTML = page.markup;
-    container.appendChild(section);
+    const next = pages.slice(i + 1).find((p) => p.element?.parentNode === container)?.element ?? null;
+    container.insertBefore(section, next);
     deferScreenBinding(section);
     page.element = section;
-  }
+    mounted.push(section);
+  });
+  return mounted;
+}
+
+/** Ids of the registered pages not in the document yet, in registration order. */
+export function unmountedPageIds(): string[] {
+  return pages.filter((p) => !p.element).map((p) => p.id);
 }
 
 export function pageElement(id: string): HTMLElement | null {
@@ -68,7 +82,12 @@ export function onPageShow(id: string, handler: PageHandler): void {
 
 /** Shows page `id` and hides the one on view. An unknown id changes nothing. */
 export function changePage(id: string): void {
-  const target = pageElement(id);
+  let target = pageElement(id);
+  // A registered page the start-up has not mounted yet comes in now, before it is shown.
+  if (!target && isPageRegistered(id)) {
+    mountRemainingScreens();
+    target = pageElement(id);
+  }
   if (!target || !target.classList.contains('page')) {
     // A page of the screens that are still coming in is shown once they are.
     if (!target && !areScreensReady()) afterScreensReady(() => changePage(id));

@@ -3,7 +3,7 @@
  * popup never touches the page history. Popups are registered with their
  * markup and mounted at start-up, like pages, and bound when first opened.
  */
-import { afterScreensReady, areScreensReady } from './screensReady';
+import { afterScreensReady, areScreensReady, mountRemainingScreens } from './screensReady';
 import { bindScreen, deferScreenBinding } from './screenBinding';
 
 export interface PopupOptions {
@@ -37,9 +37,15 @@ export function onAnyPopupClose(listener: (id: string) => void): void {
   closeListeners.push(listener);
 }
 
-export function mountPopups(container: HTMLElement): void {
-  for (const entry of popups) {
-    if (entry.element) continue;
+/**
+ * Puts the registered popups not mounted yet into the container, each at
+ * its place in registration order; `only` limits which. Returns the
+ * dialogs mounted now.
+ */
+export function mountPopups(container: HTMLElement, only?: (id: string) => boolean): HTMLDialogElement[] {
+  const mounted: HTMLDialogElement[] = [];
+  popups.forEach((entry, i) => {
+    if (entry.element || (only && !only(entry.id))) return;
     const dialog = document.createElement('dialog');
     dialog.id = entry.id;
     dialog.className = 'popup';
@@ -56,10 +62,18 @@ export function mountPopups(container: HTMLElement): void {
       entry.options.onClose?.(entry.id);
       for (const l of closeListeners) l(entry.id);
     });
-    container.appendChild(dialog);
+    const next = popups.slice(i + 1).find((p) => p.element?.parentNode === container)?.element ?? null;
+    container.insertBefore(dialog, next);
     deferScreenBinding(dialog);
     entry.element = dialog;
-  }
+    mounted.push(dialog);
+  });
+  return mounted;
+}
+
+/** Ids of the registered popups not in the document yet, in registration order. */
+export function unmountedPopupIds(): string[] {
+  return popups.filter((p) => !p.element).map((p) => p.id);
 }
 
 function isOutside(dialog: HTMLDialogElement, ev: MouseEvent): boolean {
@@ -73,7 +87,12 @@ function dialogOf(id: string): HTMLDialogElement | null {
 }
 
 export function openPopup(id: string): void {
-  const dialog = dialogOf(id);
+  let dialog = dialogOf(id);
+  // A registered popup the start-up has not mounted yet comes in now, before it opens.
+  if (!dialog && isPopupRegistered(id)) {
+    mountRemainingScreens();
+    dialog = dialogOf(id);
+  }
   if (!dialog) {
     // A popup of the screens that are still coming in opens once they are.
     if (!areScreensReady()) afterScreensReady(() => openPopup(id));

@@ -11,6 +11,8 @@
  */
 let ready = true;
 let queued: Array<() => void> = [];
+/** Mounts every page and popup the start-up has not mounted yet; set while some wait. */
+let mountRest: (() => void) | null = null;
 
 /** Runs `work` now when the screens are in, else as soon as they are. */
 export function afterScreensReady(work: () => void): void {
@@ -44,8 +46,28 @@ export function markScreensReady(): void {
   }
 }
 
+/**
+ * The start-up: how to mount the pages and popups it still holds back
+ * (null once every one is in). The screens count as ready before all of
+ * them are mounted: the ones a login needs come first, the others in idle
+ * time after.
+ */
+export function setRemainingScreens(mount: (() => void) | null): void {
+  mountRest = mount;
+}
+
+/**
+ * Mounts at once every page and popup still held back. The page and popup
+ * controllers call it for one that is registered but not in the document
+ * yet, so nothing ever finds a registered screen missing.
+ */
+export function mountRemainingScreens(): void {
+  mountRest?.();
+}
+
 /** For tests: back to ready with nothing waiting. */
 export function resetScreensReadyForTest(): void {
   ready = true;
   queued = [];
+  mountRest = null;
 }

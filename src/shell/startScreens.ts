@@ -1,9 +1,12 @@
 /**
  * The second half of the start-up, loaded once the login page is on view:
  * every other screen registers its pages and popups (in document order,
- * after the login page), they are mounted hidden, the screens' view models
- * attach to the root view model, the services are installed, and the frame
- * lays the new pages out. Then the work that waited for the screens runs.
+ * after the login page), the pages a login leads to are mounted hidden, the
+ * screens' view models attach to the root view model, the services are
+ * installed, and the frame lays the pages out. Then the work that waited
+ * for the screens runs (a Log In pressed meanwhile), and the other pages
+ * and popups come in, in idle time once no login is on its way
+ * (laterScreens.ts); one asked for before is mounted at once.
  */
 import ko from 'knockout';
 import { registerSessionScreens } from '../session/screens';
@@ -13,7 +16,6 @@ import { registerRunTicketDetailScreens } from '../runticket/detailScreen';
 import { installStatusQueue } from '../sync/statusQueue';
 import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
 import { isPageRegistered, mountPages, registerPage } from './pages';
-import { mountPopups } from './popups';
 import type { PageViewModel } from './pageViewModel';
 import { attachScreenViewModels } from './screenViewModels';
 import { app, setConnectivityServices, setSessionActions } from './app';
@@ -24,7 +26,22 @@ import { endSessionOfReplacedLogin, registerLogout, setNativeIntervalTimer } fro
 import { watchStoredLogin } from './storedLoginWatch';
 import { checkAppVersion } from '../session/versionCheck';
 import { UserFunctions } from '../constants';
-import { followFrameLayout, registerFramePopups, setFrameContext, wirePopupCloseButtons } from './pageFrame';
+import {
+  applyLayoutPlan,
+  currentLayoutInputs,
+  followFrameLayout,
+  layoutPlan,
+  orientationPlan,
+  registerFramePopups,
+  setFrameContext,
+  shadeInfoTableRows,
+  wirePopupCloseButtons,
+  type FrameContext,
+  type LayoutInputs,
+  type LayoutPlan,
+} from './pageFrame';
+import { mountLaterScreens } from './laterScreens';
+import { DASHBOARD_PAGE_ID } from '../session/pageIds';
 import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import placeholderMarkup from './placeholderPage.html?raw';
 import { installRunTicketModel } from '../runticket/openTicket';
@@ -54,7 +71,7 @@ export function registerShellScreens(): void {
   registerFramePopups();
 }
 
-export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): void {
+export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): Promise<void> {
   // The app's bindings and the validation settings every field rule runs
   // under, before any of these view models is built or screens bound.
   registerBindings();
@@ -83,8 +100,9 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   registerGaugerRunAndSplitScreens();
   // The logout deletes the synchronisation's native timer through the same facility.
   setNativeIntervalTimer(nativeIntervalTimerForLogout);
-  mountPages(pages);
-  mountPopups(popups);
+  // Only the pages a login leads to are mounted now; the others follow in
+  // idle time (laterScreens.ts), or at once when one is asked for.
+  mountPages(pages, (id) => LOGIN_PATH_PAGES.has(id));
 
   attachScreenViewModels(root);
   // Upward calls of the lower layers, filled before anything can make one.
@@ -98,12 +116,56 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   installPrintPreview();
   installPrintSession();
   wirePopupCloseButtons(popups);
-  setFrameContext({
+  const frame = {
     devicePlatForm: () => app.devicePlatForm,
     rtSearch: () => rtSearchSwitch(root.dashBoardViewModel),
-  });
+  };
+  setFrameContext(frame);
+  const layout = followLayoutForLaterScreens(frame);
   followFrameLayout();
+  const later = mountLaterScreens({
+    pages,
+    popups,
+    busy: root.loginViewModel.loginButtonDisabled,
+    mounted: layout.apply,
+  }).then(layout.stop);
   markScreensReady();
+  return later;
+}
+
+/** The pages mounted with the second half itself: where a login goes first. */
+const LOGIN_PATH_PAGES: ReadonlySet<string> = new Set([DASHBOARD_PAGE_ID]);
+
+/**
+ * The frame's layout passes as the screens mounted later would have had
+ * them: every plan the document was given so far (the first pass, then one
+ * per resize or turn of the device), replayed in order on each newly mounted
+ * page or popup, then its info tables shaded. Each pass's inputs are read
+ * just before the frame's own pass reads them (its listeners come after
+ * these), so they are the same.
+ */
+function followLayoutForLaterScreens(frame: FrameContext): { apply: (elements: readonly HTMLElement[]) => void; stop: () => void } {
+  const inputs = (): LayoutInputs => currentLayoutInputs(frame.devicePlatForm(), frame.rtSearch());
+  const first = inputs();
+  const plans: LayoutPlan[] = [layoutPlan(first), orientationPlan(first)];
+  const onResize = (): void => void plans.push(layoutPlan(inputs()));
+  const onTurn = (): void => void plans.push(orientationPlan(inputs()));
+  window.addEventListener('resize', onResize);
+  window.addEventListener('orientationchange', onTurn);
+  screen.orientation?.addEventListener?.('change', onTurn);
+  return {
+    apply: (elements) => {
+      for (const element of elements) {
+        for (const plan of plans) applyLayoutPlan(plan, element);
+        shadeInfoTableRows(element);
+      }
+    },
+    stop: () => {
+      window.removeEventListener('resize', onResize);
+      window.removeEventListener('orientationchange', onTurn);
+      screen.orientation?.removeEventListener?.('change', onTurn);
+    },
+  };
 }
 
 /** The dashboard's ENABLE_RUN_TICKET_SEARCH_IN_MOBILE switch, however it is exposed (flag, computed or operation). */

@@ -10,7 +10,7 @@ import { FRAME_POPUPS } from './pageFrame';
 import { createFakeBridge } from '../platform/fake';
 import { PASSWORD_ENTRY } from '../platform/credentials';
 import { runOneTimeWipe } from './oneTimeWipe';
-import { afterScreensReady, areScreensReady } from './screensReady';
+import { afterScreensReady, areScreensReady, whenScreensReady } from './screensReady';
 
 function freshDocument(): void {
   ko.cleanNode(document.body);
@@ -63,6 +63,38 @@ describe('start-up', () => {
     expect(ids).toContain('dashBoardPage');
     // The first start of the file brings in every screen's modules, which takes a while on a loaded machine.
   }, 30_000);
+
+  it('mounts only the dashboard with the screens; the other pages and popups follow, and one asked for first comes in at once', async () => {
+    const started = startApp();
+    await whenScreensReady();
+    expect(Array.from(document.querySelectorAll('#pages > section')).map((p) => p.id)).toEqual(['loginPage', 'dashBoardPage']);
+    expect(document.getElementById('changeProductPanel')).toBeNull();
+    navigationService.navigateTo('placeholderPage');
+    expect(activePageId()).toBe('placeholderPage');
+    expect(document.getElementById('changeProductPanel')).not.toBeNull();
+    await started;
+  });
+
+  it('a page mounted after the first layout pass gets the layout the pass gave the document, resizes before it came in included', async () => {
+    // A region in the document at the first pass, beside the same region in a page mounted later.
+    const early = document.createElement('div');
+    early.setAttribute('data-layout-region', 'ticketList');
+    document.getElementById('pages')!.appendChild(early);
+    const height = window.innerHeight;
+    const started = startApp();
+    await whenScreensReady();
+    const firstHeight = early.style.height;
+    Object.defineProperty(window, 'innerHeight', { value: height - 200, configurable: true });
+    try {
+      window.dispatchEvent(new Event('resize'));
+      expect(early.style.height).not.toBe(firstHeight);
+      await started;
+      const later = document.querySelector<HTMLElement>('#gridViewPage [data-layout-region="ticketList"]')!;
+      expect(later.style.cssText).toBe(early.style.cssText);
+    } finally {
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+    }
+  });
 
   it('a first start wipes the old store and leaves exactly the marker and the empty pending list', async () => {
     localStorage.setItem('runTicketList', '[{"id":1}]');

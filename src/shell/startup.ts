@@ -30,6 +30,7 @@ import ko from 'knockout';
 import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { registerLoginScreen } from '../session/loginScreen';
+import { setLoginRequestWork } from '../session/loginViewModel';
 import { registerAlertPopup } from './alertPopup';
 import { mountPages, onPageShow, installPageLinks } from './pages';
 import { mountPopups } from './popups';
@@ -95,8 +96,46 @@ export function startApp(): Promise<void> {
   // A document without a login page still has to become visible.
   if (!bodyShown) showBody();
   showFrame();
+  // Asked for only now: fetching and compiling them while the page is set
+  // up made the page later, even off the main thread.
+  prefetchScreens();
+  bringLoginRequestIn();
   screensIn = afterFirstPaint().then(() => bringScreensIn(root, pages, popups));
   return screensIn;
+}
+
+/** The meta element the build writes the screens' files into (vite.config.ts). */
+const SCREENS_FILES_META = 'screens-files';
+
+/**
+ * Asks for the screens' files once the login page is set up, before its
+ * first frame: the scripts as module preloads (fetched and compiled on a
+ * background thread where the engine can, never run), the styles as plain
+ * preloads (applied only when the screens come in). The import after the
+ * first paint then finds them ready. Each link is the one the build's own
+ * loader would add (same address), so it adds none of its own.
+ */
+function prefetchScreens(): void {
+  const files = document.querySelector<HTMLMetaElement>(`meta[name="${SCREENS_FILES_META}"]`)?.content.split(/\s+/) ?? [];
+  for (const file of files) {
+    if (!file) continue;
+    const link = document.createElement('link');
+    const style = file.endsWith('.css');
+    link.rel = style ? 'preload' : 'modulepreload';
+    link.as = style ? 'style' : 'script';
+    link.crossOrigin = '';
+    link.href = new URL(file, document.baseURI).href;
+    document.head.appendChild(link);
+  }
+}
+
+/**
+ * The login page's own part of an attempt (the position reads, the request,
+ * a refusal) comes in its own small script right after the page is set up;
+ * a Log In pressed before it is in goes on the moment it is.
+ */
+function bringLoginRequestIn(): void {
+  import('../session/loginRequest').then(setLoginRequestWork, (err: unknown) => console.error('login request:', err));
 }
 
 /** Resolves once the page on view has been painted, so the screens come in behind it. */
@@ -111,13 +150,35 @@ function afterFirstPaint(): Promise<void> {
 async function bringScreensIn(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): Promise<void> {
   try {
     const { startScreens, loadDocumentDatabase } = await import('./startScreens');
-    startScreens(root, pages, popups);
+    const later = startScreens(root, pages, popups);
     // The document database is first needed at login; fetch it while the user
-    // types. Its probe key goes in the same turn as it appears.
-    setTimeout(() => loadDocumentDatabase(() => dropLibraryProbeKeys()), 0);
+    // types. Its probe key goes in the same turn as it appears. A login
+    // already on its way opens the database itself: the library then comes
+    // in after the login's request, not before it.
+    const fetchDatabase = (): void => loadDocumentDatabase(() => dropLibraryProbeKeys());
+    afterLoginSettles(root, fetchDatabase);
+    await later;
   } catch (err) {
     console.error('screens:', err);
   }
+}
+
+/**
+ * Runs `work` in a turn of its own when no login is on its way; otherwise in
+ * the very turn the login ends (set up, refused or failed), so whatever the
+ * login started in that turn is joined, not raced.
+ */
+function afterLoginSettles(root: PageViewModel, work: () => void): void {
+  const busy = root.loginViewModel.loginButtonDisabled;
+  if (!busy.peek()) {
+    setTimeout(work, 0);
+    return;
+  }
+  const watch = busy.subscribe((value) => {
+    if (value) return;
+    watch.dispose();
+    work();
+  });
 }
 
 /** For tests: lets `startApp` run again in a fresh document. */
