@@ -163,12 +163,15 @@ async function openings(browser: Browser, url: string, rate: number): Promise<vo
   const app = { first: [] as number[], second: [] as number[] };
   const ref: number[] = [];
   let prepared = 0;
+  /** First openings of the runs whose page was prepared before the tap (a diagnostic beside the measure). */
+  const preparedFirst: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     const { page, close } = await session(browser, url);
     try {
       if (rate !== 1) await throttleCpu(page, rate);
       // Whether the page was already built while the list was on view (idle-time preparation).
-      if (run > 0 && (await page.evaluate(PREPARED))) prepared += 1;
+      const wasPrepared = run > 0 && (await page.evaluate(PREPARED)) === true;
+      if (wasPrepared) prepared += 1;
       const first = await open(page, FIRST_TICKET);
       const markup = (await page.evaluate('window.detailBench.markup()')) as string;
       const bareFirst = await bare(page, markup);
@@ -179,6 +182,7 @@ async function openings(browser: Browser, url: string, rate: number): Promise<vo
       // The first run of each page is the warm-up.
       if (run === 0) continue;
       app.first.push(first.ms);
+      if (wasPrepared) preparedFirst.push(first.ms);
       app.second.push(second.ms);
       ref.push(bareFirst.ms, bareSecond.ms);
       if (run === 1) console.log(`detail page: ${first.nodes} nodes`);
@@ -188,6 +192,10 @@ async function openings(browser: Browser, url: string, rate: number): Promise<vo
   }
   const r = median(ref);
   console.log(`detail first cpu${rate}: the page was prepared before the tap in ${prepared} of ${RUNS} runs`);
+  if (preparedFirst.length > 0) {
+    const m = median(preparedFirst);
+    console.log(`detail first cpu${rate}: runs prepared before the tap only: ${m.toFixed(1)} ms, ${(m / median(ref)).toFixed(2)}x the bare page`);
+  }
   printMeasure(`detail first cpu${rate}`, median(app.first), r, rate === 4 ? TARGETS.first : undefined);
   printMeasure(`detail second cpu${rate}`, median(app.second), r, rate === 4 ? TARGETS.second : undefined);
 }

@@ -12,6 +12,7 @@ import { getOrgParaValueByKey } from '../store/orgParams';
 import { logService } from '../shell/logService';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { showAlertMsg } from '../shell/alerts';
+import { bindScreenAround } from '../shell/screenBinding';
 import { servicet } from '../sync/servicet';
 import { printerSetUpView } from './printerSetUpView';
 import { meterCommService, meterCommServiceOld, withoutPin } from './meterCommService';
@@ -55,6 +56,8 @@ function log(line: string, pin: string): void {
 /** Fills a date or time box of the detail page with the shown text (the page copies it into the ticket at its next save). */
 function setBox(id: string, text: string): void {
   const box = typeof document === 'undefined' ? null : document.getElementById(id);
+  // First brought up to the ticket shown (a hidden tab may still follow it), so the text stays.
+  bindScreenAround(box);
   if (box instanceof HTMLInputElement) box.value = text;
 }
 

@@ -18,6 +18,7 @@ import { closePopup } from '../shell/popups';
 import { logService } from '../shell/logService';
 import { parentPageViewModel } from '../shell/root';
 import { Util } from '../shell/util';
+import { bindScreenAround } from '../shell/screenBinding';
 import { LumbraDB } from '../store/lumbraDB';
 import * as lists from '../store/referenceLists';
 import { sameId } from '../store/ids';
@@ -304,6 +305,8 @@ export function ticketPrintValues(ticket: PrintableTicket): TicketValues {
 /** The text a date box of the detail page shows now; the ticket's value when the page has no such box. */
 function dateBoxText(ticket: PrintableTicket, id: string): string {
   const box = typeof document === 'undefined' ? null : document.getElementById(id);
+  // The box's page may still be bringing a hidden tab up to the ticket shown.
+  bindScreenAround(box);
   if (box instanceof HTMLInputElement) return box.value;
   return text(read(ticket, id));
 }

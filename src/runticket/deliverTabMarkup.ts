@@ -125,7 +125,7 @@ const SAND =
   accessorialButton +
   waitingTimeButton(true);
 
-export const deliverTabMarkup = `<div id="deliveryTab" class="rt-panel" data-layout-region="rtDeliveryTab" data-bind="visible: fld('activeTab')() === 'DELIVER'">
+export const deliverTabMarkup = `<div id="deliveryTab" class="rt-panel" data-layout-region="rtDeliveryTab" data-bind="visible: fld('activeTab')() === 'DELIVER', tabPanel: fld('activeTab')() === 'DELIVER'">
 <!-- ko ifnot: ui.sand() -->${GENERAL}<!-- /ko -->
 <!-- ko if: ui.sand() -->${SAND}<!-- /ko -->
 </div>`;

@@ -13,6 +13,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { DateTimeFormats } from '../constants';
 import { looseEquals } from '../shell/equality';
+import { bringShownTicketCurrent } from './shownTicket';
 
 dayjs.extend(customParseFormat);
 
@@ -27,6 +28,8 @@ const NOT_FOUND: ControlReading = { found: false, value: undefined };
 /** The first element of the page bearing the id; compared by value, never built into a selector. */
 export function firstControl(id: string): Element | null {
   if (typeof document === 'undefined') return null;
+  // A hidden tab may still be catching up with the ticket shown; read what the ticket shows.
+  bringShownTicketCurrent();
   const direct = document.getElementById(id);
   if (direct) return direct;
   for (const el of Array.from(document.querySelectorAll('[id]'))) if (el.id === id) return el;

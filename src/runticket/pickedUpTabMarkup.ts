@@ -410,7 +410,7 @@ const SAND =
   waitingTimeButton(false) +
   areaRow({ label: t('comments'), id: 'pickedUpComment', field: 'comments', rows: 4, marks: false });
 
-export const pickedUpTabMarkup = `<div id="pickedUpTab" class="rt-panel" data-layout-region="pickupWrapper" data-bind="visible: fld('activeTab')() === 'PICKUP'">
+export const pickedUpTabMarkup = `<div id="pickedUpTab" class="rt-panel" data-layout-region="pickupWrapper" data-bind="visible: fld('activeTab')() === 'PICKUP', tabPanel: fld('activeTab')() === 'PICKUP'">
 <!-- ko ifnot: ui.sand() -->${GENERAL}<!-- /ko -->
 <!-- ko if: ui.sand() -->${SAND}<!-- /ko -->
 </div>`;

@@ -1,6 +1,9 @@
-import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import ko from 'knockout';
-import { previewTicket, registerShownTicketBinding } from './shownTicket';
+import { followingField, isShownTicketBehind, previewTicket, registerShownTicketBinding } from './shownTicket';
+import { attachRules, failsWhen } from '../rules/ruleKit';
+import { readControl } from './formControls';
+import { bindScreenAround } from '../shell/screenBinding';
 import { registerDateTimeBoxes } from './dateTimeBoxes';
 
 type Rec = Record<string, unknown>;
@@ -106,5 +109,134 @@ describe('the detail page bound once', () => {
     expect(box('remarks')!.value).toBe('next');
     type('remarks', 'typed again');
     expect(box('remarks')!.value).toBe('typed again');
+  });
+});
+
+describe('the hidden tabs of the kept page', () => {
+  const TABS = `<!-- ko shownTicket: { ticket: holder } -->
+<span id="number" data-bind="text: fld('number')"></span>
+<div id="pickUp" data-bind="visible: fld('tab')() === 'PICKUP', tabPanel: fld('tab')() === 'PICKUP'">
+  <input id="remarks" data-bind="value: fld('remarks')">
+  <input id="day" type="date" data-bind="dateBox: fld('day')">
+  <select id="tank" data-bind="options: fld('tanks'), optionsText: 'name', optionsValue: 'id', optionsCaption: '', value: fld('tankId'), valueAllowUnset: true"></select>
+  <input id="truck" data-bind="value: fld('truck'), disable: fld('closed')()">
+  <select id="driver" data-bind="options: fld('drivers'), value: fld('driver'), valueAllowUnset: false"></select>
+  <!-- ko if: fld('kind')() === 'WATER' --><input id="water" data-bind="value: fld('water')"><!-- /ko -->
+</div>
+<!-- /ko -->`;
+
+  let tabHolder: ko.Observable<unknown>;
+  const make = (n: string, values: Rec = {}): Rec =>
+    ticket({
+      number: n,
+      tab: 'INFO',
+      remarks: `remarks ${n}`,
+      day: '03/04/2026',
+      tanks: [{ id: 901, name: 'Tank 1' }, { id: 902, name: 'Tank 2' }],
+      tankId: 901,
+      truck: `truck ${n}`,
+      closed: false,
+      drivers: ['D1', 'D2'],
+      driver: 'D1',
+      kind: 'TRUCKED',
+      water: `water ${n}`,
+      ...values,
+    });
+  /** What the tab's controls show. */
+  const shown = () => ({
+    remarks: box('remarks')!.value,
+    day: box('day')!.value,
+    tank: ko.selectExtensions.readValue(document.getElementById('tank') as HTMLSelectElement) as unknown,
+    truck: box('truck')!.value,
+  });
+  const b = { remarks: 'remarks B', day: '2026-05-06', tank: 902, truck: 'truck B' };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback', 'performance'] });
+    document.body.innerHTML = `<section id="page">${TABS}</section>`;
+    tabHolder = ko.observable<unknown>(null);
+    ko.applyBindings({ holder: tabHolder }, document.getElementById('page')!);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Ticket A shown, then B put into the holder while the tab is hidden. */
+  function switchToB(values: Rec = {}): { a: Rec; b: Rec } {
+    const a = make('A');
+    tabHolder(a);
+    const next = make('B', { day: '05/06/2026', tankId: 902, ...values });
+    tabHolder(next);
+    return { a, b: next };
+  }
+
+  it.each<[string, (t: Rec) => void]>([
+    ['its tab comes into view', (t) => (t.fld as (n: string) => ko.Observable<unknown>)('tab')('PICKUP')],
+    ['code reads a control by its id (the form copy)', () => expect(readControl('remarks').value).toBe('remarks B')],
+    ['code is about to write a control (a helper of the page)', () => bindScreenAround(document.getElementById('day'))],
+    ['the page is idle', () => vi.runAllTimers()],
+  ])('shows the ticket opened, at once, when %s', (_when, trigger) => {
+    const { b: next } = switchToB();
+    expect(box('number')!.textContent).toBe('B');
+    // Still behind while hidden: this is what the page saves by waiting.
+    expect(isShownTicketBehind()).toBe(true);
+    trigger(next);
+    expect(isShownTicketBehind()).toBe(false);
+    expect(shown()).toEqual(b);
+  });
+
+  it('builds, enables and writes at once what the locks and the ticket depend on, and a lock set meanwhile holds', () => {
+    const { a, b: next } = switchToB({ kind: 'WATER', closed: true, driver: 'gone' });
+    // The controls of the new kind are there for the lock pass, with the new ticket's enabled state.
+    expect(box('water')).not.toBeNull();
+    expect(box('truck')!.disabled).toBe(true);
+    // A pick list that may not keep a value it lacks writes its choice into the new ticket, as it always did.
+    expect([value(next, 'driver'), value(a, 'driver')]).toEqual(['D1', 'D1']);
+    // The lock pass of the opening, then the tab follows later: the locks stay.
+    box('remarks')!.setAttribute('disabled', 'disabled');
+    vi.runAllTimers();
+    expect(shown()).toEqual({ ...b, truck: 'truck B' });
+    expect([box('remarks')!.disabled, box('truck')!.disabled]).toEqual([true, true]);
+    expect(box('water')!.value).toBe('water B');
+  });
+
+  it('a change on a control of a tab still behind reaches the ticket opened, never the one before', () => {
+    const { a, b: next } = switchToB();
+    bindScreenAround(box('remarks'));
+    type('remarks', 'typed');
+    document.getElementById('tank')!.dispatchEvent(new Event('change'));
+    expect([value(next, 'remarks'), value(next, 'tankId')]).toEqual(['typed', 902]);
+    expect([value(a, 'remarks'), value(a, 'tankId')]).toEqual(['remarks A', 901]);
+  });
+
+  it('a change event without the page being told first still never hands the ticket before its texts', () => {
+    const { a, b: next } = switchToB();
+    // A pick list told it changed while it still shows A's choice.
+    document.getElementById('tank')!.dispatchEvent(new Event('change'));
+    expect([value(next, 'tankId'), value(a, 'tankId')]).toEqual([902, 901]);
+    expect(shown().tank).toBe(902);
+  });
+});
+
+describe('a field message of the kept page', () => {
+  it('shows rules its field gets later, and neither it nor a field without rules is shown again when other fields get theirs', () => {
+    const field = ko.observable<unknown>('');
+    let lookups = 0;
+    const message = followingField(() => {
+      lookups += 1;
+      return field;
+    });
+    // Kept awake as the message binding keeps it.
+    const seen = ko.computed(() => [message.isValid(), message.error()]);
+    expect(seen()).toEqual([true, null]);
+    attachRules(field, [failsWhen((v) => v === '', 'empty')]);
+    expect(seen()).toEqual([false, 'empty']);
+    // A box of a key without rules, whose message a binding shows.
+    const bare = followingField(() => ko.observable<unknown>(''));
+    let shows = 0;
+    const shown = ko.computed(() => (shows += 1, [bare(), bare.isValid(), bare.error()]));
+    const before = lookups;
+    attachRules(ko.observable<unknown>(''), [failsWhen(() => true, 'another ticket')]);
+    expect([lookups, seen(), shows]).toEqual([before, [false, 'empty'], 1]);
+    seen.dispose();
+    shown.dispose();
   });
 });

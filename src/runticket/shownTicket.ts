@@ -13,6 +13,8 @@
  */
 import ko from 'knockout';
 import { followRulesAttached } from '../rules/ruleKit';
+import { onControlUse } from '../shell/screenBinding';
+import { idle } from './bindingWarmUp';
 
 type Rec = Record<PropertyKey, unknown>;
 type AnyFunction = (...args: unknown[]) => unknown;
@@ -40,7 +42,9 @@ export function isShownTicketView(value: unknown): boolean {
   return typeof value === 'object' && value !== null && views.has(value);
 }
 
-function createView(holder: () => unknown): object {
+function createView(liveHolder: () => unknown): object {
+  // A binding of a hidden tab reads the ticket its tab shows now (see `tabPanel`); every other read, the open one.
+  const holder = (): unknown => (following ? following.ticket() : liveHolder());
   // One wrapper per ticket and function, so a binding sees the same handler on every read.
   const methods = new WeakMap<object, Map<AnyFunction, AnyFunction>>();
   const view: object = new Proxy(Object.create(null) as object, {
@@ -64,7 +68,10 @@ function createView(holder: () => unknown): object {
       let method = own.get(fn);
       if (!method) {
         // Runs on the ticket; a handler given the binding's data gets the ticket too.
-        method = (...args: unknown[]) => fn.apply(ticket, args.map((a) => (a === view ? ticket : a)));
+        method = (...args: unknown[]) => {
+          for (let i = 0; i < args.length; i++) if (args[i] === view) args[i] = ticket;
+          return fn.apply(ticket, args);
+        };
         own.set(fn, method);
       }
       return method;
@@ -108,14 +115,23 @@ const NO_RULES: ValidatedParts = { isValid: () => true, isModified: () => false,
  * validation plug-in binds a field's message once, to the value its control
  * was bound to, and the kept page shows one ticket after another.
  */
-export function followingField(valueAccessor: () => unknown): ko.PureComputed<unknown> & ValidatedParts & { rules: ko.ObservableArray<unknown> } {
+export function followingField(valueAccessor: () => unknown): ko.PureComputed<unknown> & {
+  rules: ko.ObservableArray<unknown>;
+  isValid: ko.PureComputed<boolean>;
+  isModified: ko.PureComputed<boolean>;
+  error: ko.PureComputed<unknown>;
+} {
   // The field is looked up once per change of what the accessor reads, not once per part.
   const current = ko.pureComputed((): ValidatedParts => {
-    // A field whose rules are attached only at the save (sand tickets) gets its message then.
-    followRulesAttached();
     const field = valueAccessor() as ValidatedParts | undefined;
-    return field && typeof field.isValid === 'function' ? field : NO_RULES;
+    if (field && typeof field.isValid === 'function') return field;
+    // A field whose rules are attached only later (sand tickets: at the save) gets its message then;
+    // a field carrying rules already need not be looked up again whenever another ticket gets its own.
+    followRulesAttached();
+    return NO_RULES;
   });
+  // Looked up again (another ticket got its rules) and still the same field: nothing to tell the message.
+  current.equalityComparer = (a, b) => a === b;
   return Object.assign(
     ko.pureComputed(() => ko.unwrap(current())),
     {
@@ -140,6 +156,225 @@ function followShownTicketInValidationMessages(): void {
     if (!isShownTicketView(context.$data)) return original.call(this, element, valueAccessor, allBindings, viewModel, context);
     const field = followingField(valueAccessor);
     return original.call(this, element, () => field, allBindings, viewModel, context);
+  };
+}
+
+/**
+ * The hidden tabs follow later. Of the three tabs only one is on view, and
+ * every ticket opens on its Info tab, so the bindings of the Pick Up and
+ * Delivery tabs are brought to the new ticket in idle slices after the page
+ * is usable, and at once whenever one is needed sooner: before its tab
+ * shows (in the same turn, so it is never painted with another ticket's
+ * values), before code reads or writes a control of the page
+ * (`bindScreenAround`, the form copy's reads by id), and before one of its
+ * own controls takes an event.
+ *
+ * Only bindings that can change nothing but what their own element shows
+ * wait: texts, values, visibility, classes, option lists and the like.
+ * Whatever builds or drops controls (`if`, `foreach`, ...), enables or
+ * disables one (`enable`, `disable`, an attribute naming `disabled`), or
+ * may write the ticket from its update (a pick list whose value may not be
+ * unset) follows the open ticket at once, as before. So the page holds, in
+ * the same turn as before, exactly the controls of the new ticket with
+ * their enabled states, which the lock passes then set, and waiting
+ * bindings can neither undo a lock nor add a control no pass has seen, nor
+ * change a value of the ticket later.
+ */
+interface LaterGroup {
+  /** The ticket these bindings show now. */
+  ticket: ko.Observable<Rec | null>;
+  nodes: number;
+}
+
+interface TabPanel {
+  groups: LaterGroup[];
+  /** The ticket open now (read without depending on it). */
+  live: () => Rec | null;
+}
+
+/** Elements bound to one group; small, so an idle slice stays short. */
+const GROUP_NODES = 12;
+/** Longest idle slice of catching up, in ms, so a tap in the meantime waits at most this. */
+const LATER_SLICE_MS = 8;
+/**
+ * Wait before catching up, in ms: an opening goes on for a while after its
+ * ticket is shown (reads of the store, the side forms, the layout and the
+ * locks), and its idle moments in between are not the driver's to lose.
+ */
+const LATER_START_MS = 250;
+
+/** The group whose binding reads now; null outside a waiting binding. */
+let following: LaterGroup | null = null;
+const behind = new Set<TabPanel>();
+
+/**
+ * Bindings that change only what their own element shows, and change it
+ * only from their update. (`checked` is not among them: its model side runs
+ * again whenever what it reads changes.)
+ */
+const MAY_WAIT = new Set([
+  'text', 'safeText', 'textWithBreaks', 'visible', 'css', 'attr', 'placeholder',
+  'value', 'textInput', 'jqmChecked', 'dateBox', 'timeBox', 'marks',
+  'options', 'optionsCustom', 'optionsText', 'optionsValue', 'optionsCaption', 'valueAllowUnset',
+  'event', 'click',
+]);
+/** Read only when the user acts; they run on the ticket open then. */
+const AT_EVENT = new Set(['event', 'click']);
+
+function groupIsBehind(group: LaterGroup, live: Rec | null): boolean {
+  return live !== null && group.ticket.peek() !== live;
+}
+
+function catchUpGroup(panel: TabPanel, group: LaterGroup): void {
+  const live = panel.live();
+  if (groupIsBehind(group, live)) ko.ignoreDependencies(() => group.ticket(live));
+}
+
+/** Brings every binding of the panel to the open ticket, now. */
+function catchUpPanel(panel: TabPanel): void {
+  behind.delete(panel);
+  for (const group of panel.groups) catchUpGroup(panel, group);
+}
+
+/** Brings every waiting binding of the page to the open ticket, now: before anything reads or writes the page. */
+export function bringShownTicketCurrent(): void {
+  for (const panel of Array.from(behind)) catchUpPanel(panel);
+}
+
+/** Whether a binding of the page still shows another ticket than the open one (for tests and the bench). */
+export function isShownTicketBehind(): boolean {
+  for (const panel of behind) {
+    const live = panel.live();
+    if (panel.groups.some((g) => groupIsBehind(g, live))) return true;
+  }
+  return false;
+}
+
+/** Catches up what is behind in idle slices, until nothing is (a later call finding nothing behind ends at once). */
+function catchUpInSlices(): void {
+  setTimeout(catchUpWhenIdle, LATER_START_MS);
+}
+
+function catchUpWhenIdle(): void {
+  idle(() => {
+    const end = performance.now() + LATER_SLICE_MS;
+    for (const panel of Array.from(behind)) {
+      const late = panel.groups.filter((g) => groupIsBehind(g, panel.live()));
+      for (const group of late) {
+        if (performance.now() >= end) {
+          catchUpWhenIdle();
+          return;
+        }
+        catchUpGroup(panel, group);
+      }
+      behind.delete(panel);
+    }
+  });
+}
+
+/** The group a newly bound element of the panel joins: one showing the open ticket. */
+function groupForNewNode(panel: TabPanel): LaterGroup {
+  const last = panel.groups[panel.groups.length - 1];
+  const live = panel.live();
+  if (last && last.nodes < GROUP_NODES && !groupIsBehind(last, live)) {
+    last.nodes += 1;
+    return last;
+  }
+  const group: LaterGroup = { ticket: ko.observable<Rec | null>(live), nodes: 1 };
+  panel.groups.push(group);
+  return group;
+}
+
+/** Whether every binding of the element may wait for its tab. */
+function mayWait(node: Node, accessors: Record<string, () => unknown>): boolean {
+  if (!(node instanceof HTMLElement)) return false;
+  const keys = Object.keys(accessors);
+  if (!keys.every((key) => MAY_WAIT.has(key))) return false;
+  if ('attr' in accessors && /\b(disabled|id)\b/.test(node.getAttribute('data-bind') ?? '')) return false;
+  if (node instanceof HTMLSelectElement) {
+    // A list whose value may not be unset writes its choice back into the ticket when its options change.
+    const allowUnset = 'valueAllowUnset' in accessors && ko.ignoreDependencies(() => ko.unwrap(accessors.valueAllowUnset!()));
+    if (!('value' in accessors) || !allowUnset) return false;
+  }
+  return true;
+}
+
+function followLater(panel: TabPanel, accessors: Record<string, () => unknown>): Record<string, () => unknown> {
+  const group = groupForNewNode(panel);
+  const out: Record<string, () => unknown> = {};
+  for (const [key, read] of Object.entries(accessors)) {
+    if (AT_EVENT.has(key)) {
+      out[key] = read;
+      continue;
+    }
+    out[key] = () => {
+      // Outside a binding's own update (an event on the control, its first setting up) the control
+      // is brought to the open ticket first, so it never hands one ticket's text to another.
+      if (ko.computedContext.getDependenciesCount() === undefined) {
+        catchUpGroup(panel, group);
+        return read();
+      }
+      const outer = following;
+      following = group;
+      try {
+        return read();
+      } finally {
+        following = outer;
+      }
+    };
+  }
+  return out;
+}
+
+/** Elements bound under a tab panel get their accessors through this provider. */
+function installLaterProvider(): void {
+  const base = ko.bindingProvider.instance;
+  const provider = Object.create(base) as ko.bindingProvider;
+  provider.getBindingAccessors = function (node: Node, context: ko.BindingContext) {
+    const accessors = base.getBindingAccessors.call(this, node, context) as Record<string, () => unknown> | null;
+    const panel = (context as { $tabPanel?: TabPanel } | undefined)?.$tabPanel;
+    if (!accessors || !panel || !mayWait(node, accessors)) return accessors as ko.BindingAccessors;
+    return followLater(panel, accessors) as ko.BindingAccessors;
+  };
+  ko.bindingProvider.instance = provider;
+}
+
+/**
+ * `tabPanel: condition` on a tab's panel: its content is bound with its
+ * waiting bindings in groups of their own (see above); while the condition
+ * (the tab is the active one) holds, every group shows the open ticket.
+ */
+function registerTabPanelBinding(): void {
+  const panelOf = new WeakMap<Node, TabPanel>();
+  ko.bindingHandlers.tabPanel = {
+    init(element: Node, _valueAccessor, _all, _vm, context: ko.BindingContext) {
+      const live = (context as { $shownLive?: () => Rec | null }).$shownLive;
+      // Outside the kept page the panel is bound as any other element.
+      if (!live) return undefined;
+      const panel: TabPanel = { groups: [], live };
+      panelOf.set(element, panel);
+      ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+        panelOf.delete(element);
+        behind.delete(panel);
+      });
+      ko.applyBindingsToDescendants(context.extend({ $tabPanel: panel }), element);
+      return { controlsDescendantBindings: true };
+    },
+    update(element: Node, valueAccessor) {
+      // Runs in the turn the open ticket or its active tab changes, so a tab coming into view is
+      // brought up to date before it is painted or touched.
+      const shown = !!ko.unwrap(valueAccessor());
+      const panel = panelOf.get(element);
+      if (!panel) return;
+      // Groups whose elements are gone (a part of another ticket kind dropped) are let go.
+      panel.groups = panel.groups.filter((g) => g.ticket.getSubscriptionsCount() > 0);
+      if (shown) {
+        ko.ignoreDependencies(() => catchUpPanel(panel));
+      } else if (panel.groups.some((g) => groupIsBehind(g, panel.live()))) {
+        behind.add(panel);
+        catchUpInSlices();
+      }
+    },
   };
 }
 
@@ -169,11 +404,13 @@ export function registerShownTicketBinding(): void {
       let last: Rec | null = null;
       // Read without depending on it: the bindings follow the holder only, so letting the
       // preview go when a real ticket comes does not update them a second time.
-      const view = shownTicketView(() => {
+      const shown = (): Rec | null => {
         const open = runTicketOf(ticket());
         if (open) last = open;
         return open ?? last ?? runTicketOf(previewTicket.peek());
-      });
+      };
+      const view = shownTicketView(shown);
+      const live = (): Rec | null => ko.ignoreDependencies(shown);
       // Before the bindings and the computed below, so it runs first when a real ticket comes.
       ko.computed(
         () => {
@@ -197,7 +434,7 @@ export function registerShownTicketBinding(): void {
           if (show && !bound) {
             bound = true;
             ko.virtualElements.setDomNodeChildren(element, content);
-            ko.ignoreDependencies(() => ko.applyBindingsToDescendants(context.createChildContext(view), element));
+            ko.ignoreDependencies(() => ko.applyBindingsToDescendants(context.createChildContext(view).extend({ $shownLive: live }), element));
           } else if (!show && bound) {
             bound = false;
             ko.ignoreDependencies(() => ko.virtualElements.emptyNode(element));
@@ -212,4 +449,7 @@ export function registerShownTicketBinding(): void {
   };
   ko.virtualElements.allowedBindings.shownTicket = true;
   followShownTicketInValidationMessages();
+  registerTabPanelBinding();
+  installLaterProvider();
+  onControlUse(bringShownTicketCurrent);
 }

@@ -9,6 +9,8 @@ import './koGlobal';
 import 'knockout.validation';
 import type { KnockoutValidation } from 'knockout.validation';
 import { registerAppBindings } from './appBindings';
+import { keepUnchangedOptions } from './unchangedOptions';
+import { keepUnchangedTexts } from './unchangedTexts';
 
 export { formatDateForApproveRT, formatDateTimeTo24Hr, registerAppBindings } from './appBindings';
 
@@ -42,6 +44,8 @@ let validationApplied = false;
 /** Registers the app's bindings and applies the validation settings; later calls do nothing. */
 export function registerBindings(): void {
   registerAppBindings();
+  keepUnchangedOptions();
+  keepUnchangedTexts();
   if (validationApplied) return;
   validationApplied = true;
   applyValidationSettings();

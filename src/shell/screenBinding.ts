@@ -42,11 +42,22 @@ export function bindScreen(element: HTMLElement): void {
   binder(element);
 }
 
-/** Binds the waiting screen that holds `node`, before code reads or writes one of its controls. */
+const beforeUse: (() => void)[] = [];
+
+/**
+ * Work that must run before code reads or writes a control (a screen that
+ * brings parts of itself up to date later registers here).
+ */
+export function onControlUse(work: () => void): void {
+  if (!beforeUse.includes(work)) beforeUse.push(work);
+}
+
+/** Binds the waiting screen that holds `node`, and brings it up to date, before code reads or writes one of its controls. */
 export function bindScreenAround(node: Node | null | undefined): void {
   for (let n: Node | null | undefined = node; n; n = n.parentNode) {
     if (n instanceof HTMLElement && waiting.has(n)) bindScreen(n);
   }
+  for (const work of beforeUse) work();
 }
 
 /** Binds every waiting screen that holds one of `nodes`; whether any was bound. */
