@@ -84,31 +84,27 @@ function applyLockStates(states: ReadonlyMap<string, EditabilityMode>): void {
   }
 }
 
-/** Whether a change the observer saw can change which elements bear which id. */
-function changesIds(records: readonly MutationRecord[]): boolean {
-  for (const record of records) {
-    if (record.type === 'attributes') return true;
-    for (const list of [record.addedNodes, record.removedNodes]) {
-      for (const node of Array.from(list)) {
-        if (node.nodeType === 1 && ((node as Element).hasAttribute('id') || (node as Element).querySelector('[id]'))) return true;
-      }
-    }
-  }
-  return false;
-}
+/** Beyond this many blocks and controls added in one batch of changes, the next pass walks the page instead. */
+const MOST_ELEMENTS_FOLLOWED = 400;
 
 /**
- * The document's elements by id, found in one walk and kept while no
- * element bearing an id comes or goes and no id changes. The detail page is
- * bound once and its controls stay from one ticket to the next, so an
- * opening's lock passes look their controls up instead of walking a page
- * of a thousand elements each time; a conditional block that builds
- * another kind's controls, or a screen bound late, makes the next pass walk
- * again. Where the page cannot be observed, every pass walks.
+ * The document's elements by id, found in one walk and then kept up to the
+ * page's changes: an element bearing an id that is added (or given an id)
+ * joins its id's controls in document order, one that leaves the page
+ * leaves them. The detail page is bound once and its controls stay from
+ * one ticket to the next, so an opening's lock passes look their controls
+ * up instead of walking a page of a thousand elements; a conditional block
+ * building another kind's controls, or the footer the device does not use
+ * being removed, changes a few entries. Every control handed out is checked
+ * at that moment to be in the page and to bear the id, so an id changed or
+ * taken away, or a block dropped while it was out of the page, can never
+ * lock the wrong element. A batch of changes too large to follow cheaply,
+ * a screen bound late, or a page that cannot be observed makes the next
+ * pass walk again.
  */
 class ControlsById {
   private index: Map<string, Element[]> | null = null;
-  /** Ids whose controls were seen in bound screens since the last walk. */
+  /** Ids whose controls were seen in bound screens since they were found. */
   private inBoundScreens = new Set<string>();
   private observer: MutationObserver | null = null;
 
@@ -117,7 +113,13 @@ class ControlsById {
     const out = new Map<string, Element[]>();
     for (const id of ids) {
       const found = index.get(id);
-      if (found) out.set(id, found);
+      if (!found) continue;
+      const live = found.every((el) => el.isConnected && el.id === id) ? found : found.filter((el) => el.isConnected && el.id === id);
+      if (live !== found) {
+        if (live.length > 0) index.set(id, live);
+        else index.delete(id);
+      }
+      if (live.length > 0) out.set(id, live);
     }
     return out;
   }
@@ -136,8 +138,64 @@ class ControlsById {
   }
 
   private current(): Map<string, Element[]> {
-    if (this.index && this.observer && !changesIds(this.observer.takeRecords())) return this.index;
+    if (this.index && this.observer && this.follow(this.observer.takeRecords())) return this.index;
     return this.walk();
+  }
+
+  /** Brings the index up to the changes; false (index dropped) when they are too many to follow. */
+  private follow(records: readonly MutationRecord[]): boolean {
+    const index = this.index;
+    if (!index) return false;
+    let added = 0;
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        if (record.target.nodeType === 1) added += this.add(index, record.target as Element, false);
+        continue;
+      }
+      for (const node of Array.from(record.removedNodes)) if (node.nodeType === 1) this.drop(index, node as Element);
+      for (const node of Array.from(record.addedNodes)) if (node.nodeType === 1) added += 1 + this.add(index, node as Element, true);
+      if (added > MOST_ELEMENTS_FOLLOWED) {
+        this.forget();
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** Indexes an element now in the page (and, with `subtree`, the elements in it) under their ids; how many. */
+  private add(index: Map<string, Element[]>, node: Element, subtree: boolean): number {
+    if (!node.isConnected) return 0;
+    const elements = subtree ? [node, ...Array.from(node.querySelectorAll('[id]'))] : [node];
+    let count = 0;
+    for (const el of elements) {
+      const id = el.id;
+      if (!id) continue;
+      count += 1;
+      // Its screen may be one still waiting for its first binding.
+      this.inBoundScreens.delete(id);
+      const same = index.get(id);
+      if (!same) {
+        index.set(id, [el]);
+        continue;
+      }
+      if (same.includes(el)) continue;
+      const after = same.findIndex((other) => (el.compareDocumentPosition(other) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0);
+      same.splice(after === -1 ? same.length : after, 0, el);
+    }
+    return count;
+  }
+
+  /** Forgets the elements of a block that left the page (a block moved elsewhere stays). */
+  private drop(index: Map<string, Element[]>, node: Element): void {
+    if (node.isConnected) return;
+    for (const el of [node, ...Array.from(node.querySelectorAll('[id]'))]) {
+      const same = el.id ? index.get(el.id) : undefined;
+      if (!same) continue;
+      const at = same.indexOf(el);
+      if (at === -1) continue;
+      same.splice(at, 1);
+      if (same.length === 0) index.delete(el.id);
+    }
   }
 
   private forget(): void {
@@ -157,9 +215,7 @@ class ControlsById {
       this.index = null;
       return index;
     }
-    this.observer ??= new MutationObserver((records) => {
-      if (changesIds(records)) this.forget();
-    });
+    this.observer ??= new MutationObserver((records) => void this.follow(records));
     this.observer.disconnect();
     this.observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['id'] });
     this.index = index;
