@@ -86,6 +86,8 @@ function applyLockStates(states: ReadonlyMap<string, EditabilityMode>): void {
 
 /** Beyond this many blocks and controls added in one batch of changes, the next pass walks the page instead. */
 const MOST_ELEMENTS_FOLLOWED = 400;
+/** Beyond this many changes kept for the next pass, it walks the page instead. */
+const MOST_CHANGES_KEPT = 4000;
 
 /**
  * The document's elements by id, found in one walk and then kept up to the
@@ -107,6 +109,8 @@ class ControlsById {
   /** Ids whose controls were seen in bound screens since they were found. */
   private inBoundScreens = new Set<string>();
   private observer: MutationObserver | null = null;
+  /** Changes delivered since the last pass, followed only when a pass needs the index. */
+  private kept: MutationRecord[] = [];
 
   controlsOf(ids: Iterable<string>): Map<string, Element[]> {
     const index = this.current();
@@ -138,7 +142,11 @@ class ControlsById {
   }
 
   private current(): Map<string, Element[]> {
-    if (this.index && this.observer && this.follow(this.observer.takeRecords())) return this.index;
+    if (this.index && this.observer) {
+      const changes = this.kept.length > 0 ? this.kept.concat(this.observer.takeRecords()) : this.observer.takeRecords();
+      this.kept = [];
+      if (this.follow(changes)) return this.index;
+    }
     return this.walk();
   }
 
@@ -200,7 +208,14 @@ class ControlsById {
 
   private forget(): void {
     this.index = null;
+    this.kept = [];
     this.observer?.disconnect();
+  }
+
+  /** Keeps the changes delivered between passes (the work is done by the pass that needs it). */
+  private keep(records: MutationRecord[]): void {
+    if (this.kept.length + records.length > MOST_CHANGES_KEPT) this.forget();
+    else for (const record of records) this.kept.push(record);
   }
 
   private walk(): Map<string, Element[]> {
@@ -211,11 +226,12 @@ class ControlsById {
       else index.set(el.id, [el]);
     }
     this.inBoundScreens = new Set();
+    this.kept = [];
     if (typeof MutationObserver === 'undefined') {
       this.index = null;
       return index;
     }
-    this.observer ??= new MutationObserver((records) => void this.follow(records));
+    this.observer ??= new MutationObserver((records) => this.keep(records));
     this.observer.disconnect();
     this.observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['id'] });
     this.index = index;
