@@ -26,6 +26,8 @@ import type { SandShipmentRecord } from '../sand/sandStore';
 import { finishDetailOpening } from '../runticket/detailOpening';
 import { findControlsWhenIdle, inOneLockPass } from '../runticket/editability';
 import { previewTicket } from '../runticket/shownTicket';
+import { LIST_D, LIST_P, LIST_R } from '../runticket/fieldLocks';
+import { UNLOAD_DRIVER_CONTROL_ID } from '../runticket/handshakeLock';
 
 type Rec = Record<string, unknown>;
 
@@ -176,6 +178,8 @@ export function releaseTicketsWhenReplaced(detail: ko.Observable<unknown>): void
 }
 
 let followingPreparation = false;
+/** The ids an opening's lock pass sets. */
+const OPENING_LOCK_IDS: readonly string[] = [...LIST_D, ...LIST_P, ...LIST_R, UNLOAD_DRIVER_CONTROL_ID];
 
 /**
  * Once the detail page has been bound ahead of the first opening (to a
@@ -186,7 +190,7 @@ export function findLockedControlsOncePrepared(): void {
   if (followingPreparation) return;
   followingPreparation = true;
   previewTicket.subscribe((blank) => {
-    if (blank) findControlsWhenIdle();
+    if (blank) findControlsWhenIdle(OPENING_LOCK_IDS);
   });
 }
 

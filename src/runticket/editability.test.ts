@@ -109,6 +109,24 @@ describe('lock passes on a page whose controls stay', () => {
     expect([calls, states('a'), states('c')]).toEqual([0, ['disabled', 'disabled'], ['disabled']]);
   });
 
+  it('an idle search for the ids the openings lock binds a screen still waiting that holds one, and the next pass then neither walks nor binds', async () => {
+    const popup = document.createElement('div');
+    popup.innerHTML = '<!-- ko if: shown --><input id="late"><!-- /ko -->';
+    document.body.appendChild(popup);
+    const binder = vi.fn((el: Element) => ko.applyBindings({ shown: ko.observable(true) }, el));
+    setScreenBinder(binder);
+    deferScreenBinding(popup);
+    try {
+      findControlsWhenIdle(['late', 'a']);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(isScreenBound(popup)).toBe(true);
+      expect(walksOf(() => lockAll(['late', 'a'], 'disabled'))).toBe(0);
+    } finally {
+      setScreenBinder(null);
+    }
+    expect([binder.mock.calls.length, states('late'), states('a')]).toEqual([1, ['disabled'], ['disabled', 'disabled']]);
+  });
+
   it('leaves a control already in the state asked for untouched, and sets the others as the one-by-one switch does', () => {
     lockAll(['a', 'b'], 'disabled');
     const set = vi.spyOn(Element.prototype, 'setAttribute');

@@ -52,11 +52,16 @@ const IDLE_SEARCH_LATEST_MS = 2000;
 /**
  * Finds the page's controls by id in idle time, so the next lock pass (the
  * first opening of a prepared detail page) finds them without walking the
- * page. Nothing is locked or unlocked.
+ * page. For the `ids` given (those the openings lock), the screens holding
+ * their controls are also checked for a first binding then, as the pass
+ * would. Nothing is locked or unlocked.
  */
-export function findControlsWhenIdle(): void {
+export function findControlsWhenIdle(ids: readonly string[] = []): void {
   if (typeof document === 'undefined') return;
-  const search = (): void => void controlsById.controlsOf([]);
+  const search = (): void => {
+    // A screen bound now has built its controls: they are found again, still in idle time.
+    if (controlsById.bindWaitingScreens(ids, controlsById.controlsOf(ids))) controlsById.controlsOf([]);
+  };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(search, { timeout: IDLE_SEARCH_LATEST_MS });
   else setTimeout(search, 0);
 }
