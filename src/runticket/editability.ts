@@ -91,31 +91,40 @@ function applyLockStates(states: ReadonlyMap<string, EditabilityMode>): void {
 
 /** Beyond this many blocks and controls added in one batch of changes, the next pass walks the page instead. */
 const MOST_ELEMENTS_FOLLOWED = 400;
-/** Beyond this many changes kept for the next pass, it walks the page instead. */
-const MOST_CHANGES_KEPT = 4000;
+
+/** Whether a change can change which elements bear which id. */
+function changesIds(records: readonly MutationRecord[]): boolean {
+  for (const record of records) {
+    if (record.type === 'attributes') return true;
+    for (const list of [record.addedNodes, record.removedNodes]) {
+      for (const node of Array.from(list)) {
+        if (node.nodeType === 1 && ((node as Element).hasAttribute('id') || (node as Element).querySelector('[id]'))) return true;
+      }
+    }
+  }
+  return false;
+}
 
 /**
- * The document's elements by id, found in one walk and then kept up to the
- * page's changes: an element bearing an id that is added (or given an id)
- * joins its id's controls in document order, one that leaves the page
- * leaves them. The detail page is bound once and its controls stay from
- * one ticket to the next, so an opening's lock passes look their controls
- * up instead of walking a page of a thousand elements; a conditional block
- * building another kind's controls, or the footer the device does not use
- * being removed, changes a few entries. Every control handed out is checked
- * at that moment to be in the page and to bear the id, so an id changed or
- * taken away, or a block dropped while it was out of the page, can never
- * lock the wrong element. A batch of changes too large to follow cheaply,
- * a screen bound late, or a page that cannot be observed makes the next
- * pass walk again.
+ * The document's elements by id, found in one walk and kept while no
+ * element bearing an id comes or goes in another task. The detail page is
+ * bound once and its controls stay from one ticket to the next, so an
+ * opening's lock passes look their controls up instead of walking a page of
+ * a thousand elements. What the opening itself changes in the page before
+ * its pass (a conditional block building another kind's controls, the
+ * footer the device does not use being removed) is followed: an element
+ * bearing an id that is added (or given an id) joins its id's controls in
+ * document order, one that leaves the page leaves them. Every control
+ * handed out is checked at that moment to be in the page and to bear the
+ * id, so an id changed or taken away can never lock the wrong element. A
+ * change in another task, a batch too large to follow cheaply, a screen
+ * bound late, or a page that cannot be observed makes the next pass walk.
  */
 class ControlsById {
   private index: Map<string, Element[]> | null = null;
   /** Ids whose controls were seen in bound screens since they were found. */
   private inBoundScreens = new Set<string>();
   private observer: MutationObserver | null = null;
-  /** Changes delivered since the last pass, followed only when a pass needs the index. */
-  private kept: MutationRecord[] = [];
 
   controlsOf(ids: Iterable<string>): Map<string, Element[]> {
     const index = this.current();
@@ -147,11 +156,7 @@ class ControlsById {
   }
 
   private current(): Map<string, Element[]> {
-    if (this.index && this.observer) {
-      const changes = this.kept.length > 0 ? this.kept.concat(this.observer.takeRecords()) : this.observer.takeRecords();
-      this.kept = [];
-      if (this.follow(changes)) return this.index;
-    }
+    if (this.index && this.observer && this.follow(this.observer.takeRecords())) return this.index;
     return this.walk();
   }
 
@@ -213,14 +218,7 @@ class ControlsById {
 
   private forget(): void {
     this.index = null;
-    this.kept = [];
     this.observer?.disconnect();
-  }
-
-  /** Keeps the changes delivered between passes (the work is done by the pass that needs it). */
-  private keep(records: MutationRecord[]): void {
-    if (this.kept.length + records.length > MOST_CHANGES_KEPT) this.forget();
-    else for (const record of records) this.kept.push(record);
   }
 
   private walk(): Map<string, Element[]> {
@@ -231,12 +229,16 @@ class ControlsById {
       else index.set(el.id, [el]);
     }
     this.inBoundScreens = new Set();
-    this.kept = [];
     if (typeof MutationObserver === 'undefined') {
       this.index = null;
       return index;
     }
-    this.observer ??= new MutationObserver((records) => this.keep(records));
+    // Changes made in the task of a pass (an opening building or removing blocks) are followed by
+    // that pass; one made in another task stops the observing, and the next pass walks the page:
+    // observing every change of the app while the user is elsewhere would slow every screen down.
+    this.observer ??= new MutationObserver((records) => {
+      if (changesIds(records)) this.forget();
+    });
     this.observer.disconnect();
     this.observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['id'] });
     this.index = index;
