@@ -15,11 +15,10 @@ import { app } from '../shell/app';
 import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
 import { hideLoadingOverlay } from '../shell/request';
-import { afterNextPaint } from '../shell/pageFrame';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
 import { changeFiledEditability } from '../runticket/editability';
-import { findLockedControlsOncePrepared, releaseTicketsWhenReplaced } from './ticketOpening';
+import { afterOpeningPainted, findLockedControlsOncePrepared, releaseTicketsWhenReplaced } from './ticketOpening';
 import { FieldLocks, type LockDashboard, type OwnRules } from '../runticket/fieldLocks';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
 import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
@@ -371,8 +370,8 @@ export class GridPageViewModel implements OpeningPage {
     view.waitTimeType('');
     const current = (this.root as { runTicket?: () => unknown }).runTicket?.();
     if (current) view.filterReasonCodes(fieldOf(current, 'sellerOrgId'));
-    // The stored entries now; the server's list is asked for once the opened page is painted.
-    view.getWaitTimeListForRT(afterNextPaint);
+    // The stored entries now; the server's list is asked for once the opened page is painted and idle.
+    view.getWaitTimeListForRT(afterOpeningPainted);
     view.resetFields();
   }
 

@@ -6,6 +6,7 @@ import { onPageShow, registerPage } from '../shell/pages';
 import { LOGIN_PAGE_ID } from '../shell/navigationService';
 import { parentPageViewModel } from '../shell/root';
 import { prepareDetailPageBindings } from '../runticket/detailScreen';
+import { DASHBOARD_PAGE_ID } from '../session/pageIds';
 import {
   ACTIVE_ORIGIN_DEST_POPUP_ID,
   GRID_VIEW_PAGE_ID,
@@ -30,8 +31,13 @@ export function registerListScreens(): void {
   popup('advanceSearchPopup', advanceSearchPopupMarkup);
   popup('advanceSearchPopupForSand', advanceSearchPopupForSandMarkup);
   registerScheduleScreens();
-  // The detail page is opened from this list: its binding texts are read while the list is looked at.
+  // The detail page is opened from this list: its binding texts are read while the list is looked at,
+  // and for a user working run tickets already on the dashboard the list is reached from, so a row
+  // tapped soon after the list shows finds the page prepared.
   onPageShow(GRID_VIEW_PAGE_ID, () => prepareDetailPageBindings());
+  onPageShow(DASHBOARD_PAGE_ID, () => {
+    if (parentPageViewModel?.dashBoardViewModel?.userFlags?.().isOil === true) prepareDetailPageBindings();
+  });
   // A logout ends with the login page: the ticket the user had open is let go (and released) with the session.
   onPageShow(LOGIN_PAGE_ID, () => parentPageViewModel?.gridPageViewModel?.detailRunTicket?.(null));
 }

@@ -26,6 +26,8 @@ import type { SandShipmentRecord } from '../sand/sandStore';
 import { finishDetailOpening } from '../runticket/detailOpening';
 import { findControlsWhenIdle, inOneLockPass } from '../runticket/editability';
 import { previewTicket } from '../runticket/shownTicket';
+import { LIST_D, LIST_P, LIST_R } from '../runticket/fieldLocks';
+import { UNLOAD_DRIVER_CONTROL_ID } from '../runticket/handshakeLock';
 
 type Rec = Record<string, unknown>;
 
@@ -152,12 +154,29 @@ export async function openRunTicket(page: OpeningPage, stored: Rec, row: Rec): P
   return ticket;
 }
 
+/** How long work left for after an opening's paint may wait for idle time, in ms. */
+export const AFTER_OPENING_IDLE_LATEST_MS = 1000;
+
+/**
+ * Runs `work` once the opened page has been painted and the main thread is
+ * idle (at the latest `AFTER_OPENING_IDLE_LATEST_MS` after the paint), so
+ * what an opening leaves for later (releasing the replaced ticket, sending
+ * a request whose answer comes later anyway) does not hold up the tap that
+ * follows the page's first frame either.
+ */
+export function afterOpeningPainted(work: () => void): void {
+  afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: AFTER_OPENING_IDLE_LATEST_MS });
+    else work();
+  });
+}
+
 /**
  * The ticket the detail screen shows is released (`RunTicket.dispose`) once
  * another ticket, a sand shipment or nothing takes its place, so a day of
  * openings does not keep every ticket alive through the lists' values its
  * computed values read. The release waits until the page that replaced it
- * has been painted: the page no longer reads the replaced ticket, nothing
+ * has been painted and the main thread is idle: the page no longer reads the replaced ticket, nothing
  * of it writes to the page or the store (its computed values only read, and
  * its follow of the Hauled To popup ends with the replacement itself), and
  * its values stay readable after the release anyway. A ticket shown again
@@ -169,13 +188,15 @@ export function releaseTicketsWhenReplaced(detail: ko.Observable<unknown>): void
     const previous = shown;
     shown = next;
     if (previous === next || !(previous instanceof RunTicket)) return;
-    afterNextPaint(() => {
+    afterOpeningPainted(() => {
       if (detail.peek() !== previous) previous.dispose();
     });
   });
 }
 
 let followingPreparation = false;
+/** The ids an opening's lock pass sets. */
+const OPENING_LOCK_IDS: readonly string[] = [...LIST_D, ...LIST_P, ...LIST_R, UNLOAD_DRIVER_CONTROL_ID];
 
 /**
  * Once the detail page has been bound ahead of the first opening (to a
@@ -186,7 +207,7 @@ export function findLockedControlsOncePrepared(): void {
   if (followingPreparation) return;
   followingPreparation = true;
   previewTicket.subscribe((blank) => {
-    if (blank) findControlsWhenIdle();
+    if (blank) findControlsWhenIdle(OPENING_LOCK_IDS);
   });
 }
 

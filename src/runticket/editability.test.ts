@@ -45,6 +45,51 @@ describe('lock passes on a page whose controls stay', () => {
     expect(document.querySelectorAll('[disabled]:not([id="c"])')).toHaveLength(0);
   });
 
+  const walksOf = (work: () => void): number => {
+    const walks = vi.spyOn(document, 'querySelectorAll');
+    try {
+      work();
+      return walks.mock.calls.length;
+    } finally {
+      walks.mockRestore();
+    }
+  };
+
+  it.each([
+    ['a block bearing ids leaves the page', () => document.querySelector('.block')!.remove(), { a: ['disabled', 'disabled'], c: [] }],
+    ['a block bearing ids comes in before the first control', () => document.body.insertAdjacentHTML('afterbegin', '<div><input id="c"><input id="a"></div>'), { a: ['disabled', 'disabled', 'disabled'], c: ['disabled', 'disabled'] }],
+    [
+      'a control leaves, is given another id and comes back',
+      () => {
+        const c = document.getElementById('c')!;
+        c.remove();
+        c.id = 'a';
+        document.body.appendChild(c);
+      },
+      { a: ['disabled', 'disabled', 'disabled'], c: [] },
+    ],
+    ['a control is moved elsewhere in the page', () => document.body.prepend(document.getElementById('c')!), { a: ['disabled', 'disabled'], c: ['disabled'] }],
+  ])('when %s, the next pass follows without walking the page and locks exactly the controls bearing the ids', (_case, change, expected) => {
+    lockAll(['a', 'c'], 'enabled');
+    change();
+    expect(walksOf(() => lockAll(['a', 'c'], 'disabled'))).toBe(0);
+    expect({ a: states('a'), c: states('c') }).toEqual(expected);
+    expect(document.querySelectorAll('[disabled]:not([id="a"]):not([id="c"])')).toHaveLength(0);
+  });
+
+  it('a control built late into the page and removed again before a pass is not locked, and a pass after many blocks came in walks the page', async () => {
+    lockAll(['c'], 'enabled');
+    const late = Object.assign(document.createElement('input'), { id: 'c' });
+    document.body.appendChild(late);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    late.remove();
+    lockAll(['c'], 'disabled');
+    expect([states('c'), late.hasAttribute('disabled')]).toEqual([['disabled'], false]);
+    document.body.insertAdjacentHTML('beforeend', '<p><input id="c"></p>'.repeat(300));
+    expect(walksOf(() => lockAll(['c'], 'enabled'))).toBe(1);
+    expect(document.querySelectorAll('[id="c"][disabled]')).toHaveLength(0);
+  });
+
   it('a change observed only after its turn still counts (a block built in one task, locked in the next)', async () => {
     lockAll(['c'], 'enabled');
     document.body.insertAdjacentHTML('beforeend', '<input id="c">');
@@ -62,6 +107,24 @@ describe('lock passes on a page whose controls stay', () => {
     const calls = walks.mock.calls.length;
     walks.mockRestore();
     expect([calls, states('a'), states('c')]).toEqual([0, ['disabled', 'disabled'], ['disabled']]);
+  });
+
+  it('an idle search for the ids the openings lock binds a screen still waiting that holds one, and the next pass then neither walks nor binds', async () => {
+    const popup = document.createElement('div');
+    popup.innerHTML = '<!-- ko if: shown --><input id="late"><!-- /ko -->';
+    document.body.appendChild(popup);
+    const binder = vi.fn((el: Element) => ko.applyBindings({ shown: ko.observable(true) }, el));
+    setScreenBinder(binder);
+    deferScreenBinding(popup);
+    try {
+      findControlsWhenIdle(['late', 'a']);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(isScreenBound(popup)).toBe(true);
+      expect(walksOf(() => lockAll(['late', 'a'], 'disabled'))).toBe(0);
+    } finally {
+      setScreenBinder(null);
+    }
+    expect([binder.mock.calls.length, states('late'), states('a')]).toEqual([1, ['disabled'], ['disabled', 'disabled']]);
   });
 
   it('leaves a control already in the state asked for untouched, and sets the others as the one-by-one switch does', () => {

@@ -52,11 +52,16 @@ const IDLE_SEARCH_LATEST_MS = 2000;
 /**
  * Finds the page's controls by id in idle time, so the next lock pass (the
  * first opening of a prepared detail page) finds them without walking the
- * page. Nothing is locked or unlocked.
+ * page. For the `ids` given (those the openings lock), the screens holding
+ * their controls are also checked for a first binding then, as the pass
+ * would. Nothing is locked or unlocked.
  */
-export function findControlsWhenIdle(): void {
+export function findControlsWhenIdle(ids: readonly string[] = []): void {
   if (typeof document === 'undefined') return;
-  const search = (): void => void controlsById.controlsOf([]);
+  const search = (): void => {
+    // A screen bound now has built its controls: they are found again, still in idle time.
+    if (controlsById.bindWaitingScreens(ids, controlsById.controlsOf(ids))) controlsById.controlsOf([]);
+  };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(search, { timeout: IDLE_SEARCH_LATEST_MS });
   else setTimeout(search, 0);
 }
@@ -84,7 +89,10 @@ function applyLockStates(states: ReadonlyMap<string, EditabilityMode>): void {
   }
 }
 
-/** Whether a change the observer saw can change which elements bear which id. */
+/** Beyond this many blocks and controls added in one batch of changes, the next pass walks the page instead. */
+const MOST_ELEMENTS_FOLLOWED = 400;
+
+/** Whether a change can change which elements bear which id. */
 function changesIds(records: readonly MutationRecord[]): boolean {
   for (const record of records) {
     if (record.type === 'attributes') return true;
@@ -99,16 +107,22 @@ function changesIds(records: readonly MutationRecord[]): boolean {
 
 /**
  * The document's elements by id, found in one walk and kept while no
- * element bearing an id comes or goes and no id changes. The detail page is
+ * element bearing an id comes or goes in another task. The detail page is
  * bound once and its controls stay from one ticket to the next, so an
- * opening's lock passes look their controls up instead of walking a page
- * of a thousand elements each time; a conditional block that builds
- * another kind's controls, or a screen bound late, makes the next pass walk
- * again. Where the page cannot be observed, every pass walks.
+ * opening's lock passes look their controls up instead of walking a page of
+ * a thousand elements. What the opening itself changes in the page before
+ * its pass (a conditional block building another kind's controls, the
+ * footer the device does not use being removed) is followed: an element
+ * bearing an id that is added (or given an id) joins its id's controls in
+ * document order, one that leaves the page leaves them. Every control
+ * handed out is checked at that moment to be in the page and to bear the
+ * id, so an id changed or taken away can never lock the wrong element. A
+ * change in another task, a batch too large to follow cheaply, a screen
+ * bound late, or a page that cannot be observed makes the next pass walk.
  */
 class ControlsById {
   private index: Map<string, Element[]> | null = null;
-  /** Ids whose controls were seen in bound screens since the last walk. */
+  /** Ids whose controls were seen in bound screens since they were found. */
   private inBoundScreens = new Set<string>();
   private observer: MutationObserver | null = null;
 
@@ -117,7 +131,13 @@ class ControlsById {
     const out = new Map<string, Element[]>();
     for (const id of ids) {
       const found = index.get(id);
-      if (found) out.set(id, found);
+      if (!found) continue;
+      const live = found.every((el) => el.isConnected && el.id === id) ? found : found.filter((el) => el.isConnected && el.id === id);
+      if (live !== found) {
+        if (live.length > 0) index.set(id, live);
+        else index.delete(id);
+      }
+      if (live.length > 0) out.set(id, live);
     }
     return out;
   }
@@ -136,8 +156,64 @@ class ControlsById {
   }
 
   private current(): Map<string, Element[]> {
-    if (this.index && this.observer && !changesIds(this.observer.takeRecords())) return this.index;
+    if (this.index && this.observer && this.follow(this.observer.takeRecords())) return this.index;
     return this.walk();
+  }
+
+  /** Brings the index up to the changes; false (index dropped) when they are too many to follow. */
+  private follow(records: readonly MutationRecord[]): boolean {
+    const index = this.index;
+    if (!index) return false;
+    let added = 0;
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        if (record.target.nodeType === 1) added += this.add(index, record.target as Element, false);
+        continue;
+      }
+      for (const node of Array.from(record.removedNodes)) if (node.nodeType === 1) this.drop(index, node as Element);
+      for (const node of Array.from(record.addedNodes)) if (node.nodeType === 1) added += 1 + this.add(index, node as Element, true);
+      if (added > MOST_ELEMENTS_FOLLOWED) {
+        this.forget();
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** Indexes an element now in the page (and, with `subtree`, the elements in it) under their ids; how many. */
+  private add(index: Map<string, Element[]>, node: Element, subtree: boolean): number {
+    if (!node.isConnected) return 0;
+    const elements = subtree ? [node, ...Array.from(node.querySelectorAll('[id]'))] : [node];
+    let count = 0;
+    for (const el of elements) {
+      const id = el.id;
+      if (!id) continue;
+      count += 1;
+      // Its screen may be one still waiting for its first binding.
+      this.inBoundScreens.delete(id);
+      const same = index.get(id);
+      if (!same) {
+        index.set(id, [el]);
+        continue;
+      }
+      if (same.includes(el)) continue;
+      const after = same.findIndex((other) => (el.compareDocumentPosition(other) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0);
+      same.splice(after === -1 ? same.length : after, 0, el);
+    }
+    return count;
+  }
+
+  /** Forgets the elements of a block that left the page (a block moved elsewhere stays). */
+  private drop(index: Map<string, Element[]>, node: Element): void {
+    if (node.isConnected) return;
+    for (const el of [node, ...Array.from(node.querySelectorAll('[id]'))]) {
+      const same = el.id ? index.get(el.id) : undefined;
+      if (!same) continue;
+      const at = same.indexOf(el);
+      if (at === -1) continue;
+      same.splice(at, 1);
+      if (same.length === 0) index.delete(el.id);
+    }
   }
 
   private forget(): void {
@@ -157,6 +233,9 @@ class ControlsById {
       this.index = null;
       return index;
     }
+    // Changes made in the task of a pass (an opening building or removing blocks) are followed by
+    // that pass; one made in another task stops the observing, and the next pass walks the page:
+    // observing every change of the app while the user is elsewhere would slow every screen down.
     this.observer ??= new MutationObserver((records) => {
       if (changesIds(records)) this.forget();
     });

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import ko from 'knockout';
 import { app } from '../shell/app';
-import { afterNextPaint } from '../shell/pageFrame';
+import { afterOpeningPainted } from '../lists/ticketOpening';
 import { getMirror } from '../rules/mirrors';
 import { RunTicket, businessMonthDisplay, legalDescriptionOf, versionCharacterOf } from './runTicket';
 import { installTestRoot, makeRecord, storeLists, storeOrgParameters, tankRow, type TestRoot } from './ticketTestSupport';
@@ -294,8 +294,8 @@ describe('computed values', () => {
 
 describe('releasing a ticket the detail screen no longer shows', () => {
   const counts = (): number[] => [env.grid.driverID, env.grid.selectedSellerOrgId, env.grid.oilTruckToId, env.grid.detailRunTicket].map((o) => o.getSubscriptionsCount());
-  /** A replaced ticket is released once the page that replaced it is painted. */
-  const painted = (): Promise<void> => new Promise((resolve) => afterNextPaint(resolve));
+  /** A replaced ticket is released once the page that replaced it is painted and idle. */
+  const painted = (): Promise<void> => new Promise((resolve) => afterOpeningPainted(resolve));
 
   it('keeps the lists\' values free of the tickets opened before, whatever their kind, and leaves the replaced ticket readable', async () => {
     env.functions.add('VISIBLE_METER_FACTOR');

@@ -48,6 +48,29 @@ describe('switches by the seller of the open ticket', () => {
     expect(dash.enforceFunctionBySubscriberOrgID(code, seller)).toBe(expected);
   });
 
+  it('a list stored anew is seen at the very next call, by either switch', () => {
+    const { dash, selectedSellerOrgId } = loggedIn(['USER_ONLY'], ['CRUDE_OIL_DRIVER']);
+    selectedSellerOrgId(12);
+    expect(dash.enforceFunctionBySelectedTicket('A')).toBe(true);
+    localStorage.setItem('subscriberFunctionCodes', JSON.stringify({ '12': ['C'] }));
+    expect([dash.enforceFunctionBySelectedTicket('A'), dash.enforceFunctionBySelectedTicket('C')]).toEqual([false, true]);
+    expect(dash.enforceFunctionBySubscriberOrgID('C', '12')).toBe(true);
+    // Damaged or removed: every seller falls back to the user's own codes.
+    localStorage.setItem('subscriberFunctionCodes', '{not json');
+    expect([dash.enforceFunctionBySelectedTicket('C'), dash.enforceFunctionBySelectedTicket('USER_ONLY')]).toEqual([false, true]);
+    localStorage.removeItem('subscriberFunctionCodes');
+    expect([dash.enforceFunctionBySelectedTicket('C'), dash.enforceFunctionBySelectedTicket('USER_ONLY')]).toEqual([false, true]);
+    localStorage.setItem('subscriberFunctionCodes', JSON.stringify({ '12': ['A'] }));
+    expect(dash.enforceFunctionBySelectedTicket('A')).toBe(true);
+  });
+
+  it('ids that read alike as text stay apart: the key "null" is not the seller null', () => {
+    localStorage.setItem('subscriberFunctionCodes', JSON.stringify({ null: ['N'], '7': ['S'] }));
+    const { dash } = loggedIn(['USER_ONLY'], []);
+    expect([dash.enforceFunctionBySubscriberOrgID('N', 'null'), dash.enforceFunctionBySubscriberOrgID('N', null)]).toEqual([true, false]);
+    expect([dash.enforceFunctionBySubscriberOrgID('S', 7), dash.enforceFunctionBySubscriberOrgID('S', '7')]).toEqual([true, true]);
+  });
+
   it('empty codes answer false everywhere', () => {
     const { dash } = loggedIn(['USER_ONLY'], ['CRUDE_OIL_DRIVER']);
     expect([dash.enforceFunction(''), dash.enforceRole(undefined), dash.enforceFunctionBySubscriberOrgID('', 12)]).toEqual([false, false, false]);

@@ -18,7 +18,7 @@ import { isMissing, runGuarded } from '../shell/values';
 import { logService } from '../shell/logService';
 import { OrgParamValidations } from '../store/orgParams';
 import type { PageViewModel } from '../shell/pageViewModel';
-import { LumbraDB } from '../store/lumbraDB';
+import { LumbraDB, StoreKeys } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { loadPrinterSetupView } from '../devices/printerSetUp';
 import { showGaugerDetailListView, showGaugerTenderingListView } from '../gauger/gaugerDetailList';
@@ -228,10 +228,29 @@ export class DashBoardViewModel {
     return answerBySellerList(this.functionCodesOfSeller(seller), code, (c) => this.enforceFunction(c));
   }
 
-  /** The list stored for a seller; empty when none. */
+  /**
+   * The list stored for a seller; empty when none. The detail page's
+   * switches ask this many times per opening, so the answer for each seller
+   * is kept beside the stored text it was read from and found again while
+   * that text stays the same: a new stored list (the next login, a
+   * synchronisation) is read at the very next call.
+   */
   private functionCodesOfSeller(sellerOrgId: unknown): unknown[] {
-    return LumbraDB.getFunctionCodesBySubscriberOrgId(sellerOrgId);
+    // Only texts and numbers are kept: a key must not make two ids one (null and "null").
+    if (typeof sellerOrgId !== 'string' && typeof sellerOrgId !== 'number') return LumbraDB.getFunctionCodesBySubscriberOrgId(sellerOrgId);
+    const stored = localStorage.getItem(StoreKeys.SUBSCRIBER_FUNCTION_CODES);
+    if (stored !== this.sellerCodes.stored) this.sellerCodes = { stored, bySeller: new Map() };
+    const key = `${typeof sellerOrgId}:${sellerOrgId}`;
+    let codes = this.sellerCodes.bySeller.get(key);
+    if (!codes) {
+      codes = LumbraDB.getFunctionCodesBySubscriberOrgId(sellerOrgId);
+      this.sellerCodes.bySeller.set(key, codes);
+    }
+    return codes;
   }
+
+  /** The sellers' lists read from one stored text (see `functionCodesOfSeller`). */
+  private sellerCodes: { stored: string | null; bySeller: Map<string, unknown[]> } = { stored: null, bySeller: new Map() };
 
   /** Opens the mobile log gate for users holding ENABLE_MOBILE_CLIENT_LOG, closes it otherwise. */
   handleMobileClientLog(): void {
