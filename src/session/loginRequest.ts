@@ -10,7 +10,7 @@
  */
 import { app } from '../shell/app';
 import { ajaxNoLoading, hideLoadingOverlay, type RequestHandle } from '../shell/request';
-import { afterScreensReady } from '../shell/screensReady';
+import { afterScreensReady, loginRequestLeft } from '../shell/screensReady';
 import { getCurrentPosition, type PositionFix } from '../platform/geolocation';
 import { requestDeviceId } from '../platform/deviceId';
 import { AUTHENTICATE_ACTION, LOCKOUT_STEP_S } from './loginBasics';
@@ -72,6 +72,7 @@ export function logIn(vm: LoginViewModel, position: LoginPosition | null): void 
     vm.passwordModified(true);
     vm.loginButtonDisabled(false);
     hideLoadingOverlay();
+    loginRequestLeft();
     return;
   }
 
@@ -94,6 +95,7 @@ export function logIn(vm: LoginViewModel, position: LoginPosition | null): void 
     },
     true,
   );
+  loginRequestLeft();
 }
 
 // --- refused login -------------------------------------------------------------

@@ -18,7 +18,7 @@ import { addons } from './loginNeighbours';
 import { LoginViewModel, setLoginRequestWork, setLoginWork } from './loginViewModel';
 import * as loginRequest from './loginRequest';
 import * as loginSession from './loginSession';
-import { expectScreens, markScreensReady, resetScreensReadyForTest } from '../shell/screensReady';
+import { afterLoginRequestLeft, expectScreens, markScreensReady, resetScreensReadyForTest } from '../shell/screensReady';
 import loginMarkup from './loginPage.html?raw';
 import { UserShiftManager } from './userShiftManager';
 
@@ -432,6 +432,22 @@ describe('position reads', () => {
     setLoginRequestWork(loginRequest);
     await settle();
     expect([fake.reads, fake.requests.length]).toEqual([1, 1]);
+  });
+
+  it('Log In pressed while the other screens are on their way holds them back until its request has left; blank fields hold nothing', async () => {
+    const { login } = buildLogin();
+    expectScreens();
+    const screensIn: string[] = [];
+    await pressLogIn(login, '  ', '');
+    afterLoginRequestLeft(() => screensIn.push('after blank fields'));
+    setLoginRequestWork(null);
+    await pressLogIn(login);
+    afterLoginRequestLeft(() => screensIn.push('after the request'));
+    expect(screensIn).toEqual(['after blank fields']);
+    setLoginRequestWork(loginRequest);
+    await settle();
+    expect(fake.requests).toHaveLength(1);
+    expect(screensIn).toEqual(['after blank fields', 'after the request']);
   });
 
   it('a refusal that arrives while the other screens are still coming in is shown at once, and sets nothing up', async () => {

@@ -22,7 +22,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { settings } from '../constants/settings';
 import { veltoBackgroundService, type VeltoBackgroundService } from '../platform/backgroundLocation';
 import { isBlankText } from '../shell/values';
-import { afterScreensReady, areScreensReady } from '../shell/screensReady';
+import { afterScreensReady, areScreensReady, loginRequestWaiting } from '../shell/screensReady';
 import { AUTHENTICATE_ACTION, clientTimeZoneId, LOCKOUT_STEP_S } from './loginBasics';
 import type { LoginPosition } from './loginRules';
 
@@ -249,6 +249,7 @@ export class LoginViewModel {
     if (!this.fieldsInvalid()) {
       this.loginButtonDisabled(true);
       showLoadingOverlay();
+      loginRequestWaiting();
     }
     this.getLocationAndContinueLogin();
   }

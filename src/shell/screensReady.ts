@@ -65,9 +65,60 @@ export function mountRemainingScreens(): void {
   mountRest?.();
 }
 
+// --- a Log In pressed before the screens came in ------------------------------
+
+/**
+ * The longest the screens are held back for a login request that has not
+ * left yet (a slow position read, a request script that never loads): after
+ * it they come in anyway, and the set-up waits for them as always.
+ */
+export const SCREENS_HOLD_MAX_MS = 1000;
+
+let requestWaiting = false;
+let afterRequest: Array<() => void> = [];
+
+/**
+ * A Log In was pressed while the screens are still on their way. Evaluating
+ * and setting up the screens is one long task of the main thread; started
+ * now, it would keep the press's position reads and its request waiting
+ * behind it, while the request needs none of it. The screens therefore come
+ * in once the request has left (`loginRequestLeft`).
+ */
+export function loginRequestWaiting(): void {
+  if (!ready) requestWaiting = true;
+}
+
+/** The press's request has left, or the attempt ended before it (fields blank). */
+export function loginRequestLeft(): void {
+  requestWaiting = false;
+  for (const work of afterRequest.splice(0)) work();
+}
+
+/**
+ * Runs `work` at once when no login request waits to leave, else once it
+ * left, and at the latest after `SCREENS_HOLD_MAX_MS`; only once either way.
+ */
+export function afterLoginRequestLeft(work: () => void): void {
+  if (!requestWaiting) {
+    work();
+    return;
+  }
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    work();
+  };
+  const timer = setTimeout(once, SCREENS_HOLD_MAX_MS);
+  afterRequest.push(once);
+}
+
 /** For tests: back to ready with nothing waiting. */
 export function resetScreensReadyForTest(): void {
   ready = true;
   queued = [];
   mountRest = null;
+  requestWaiting = false;
+  afterRequest = [];
 }

@@ -19,7 +19,9 @@
  *     pages and popups in document order, their view
  *     models, the services, the popup close buttons, and the first layout
  *     pass. Pressing Log In and
- *     the device-ready handler wait for them (screensReady.ts).
+ *     the device-ready handler wait for them (screensReady.ts). A Log In
+ *     pressed before they come in sends its request first: they come in
+ *     once it has left (at most a second later).
  *
  * Every page but the login page is bound when first shown. Device ready
  * (with the native bridge only) comes after all of this. No server is
@@ -40,7 +42,7 @@ import { LOGIN_PAGE_ID, navigationService } from './navigationService';
 import { app } from './app';
 import { showFrame } from './frameViewport';
 import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screenBinding';
-import { expectScreens, resetScreensReadyForTest } from './screensReady';
+import { afterLoginRequestLeft, expectScreens, resetScreensReadyForTest } from './screensReady';
 
 function container(id: string): HTMLElement {
   const existing = document.getElementById(id);
@@ -100,7 +102,9 @@ export function startApp(): Promise<void> {
   // up made the page later, even off the main thread.
   prefetchScreens();
   bringLoginRequestIn();
-  screensIn = afterFirstPaint().then(() => bringScreensIn(root, pages, popups));
+  screensIn = afterFirstPaint()
+    .then(() => new Promise<void>((resolve) => afterLoginRequestLeft(resolve)))
+    .then(() => bringScreensIn(root, pages, popups));
   return screensIn;
 }
 
