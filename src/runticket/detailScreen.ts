@@ -21,7 +21,7 @@ import { applyUnloadDriverLock, shadeOpenedPage } from './detailOpening';
 import { statusBoxMarkup } from '../shell/statusBox';
 import { headerIcon, type HeaderIconName } from '../shell/headerIcons';
 import { registerDateTimeBoxes, registerTextWithBreaks } from './dateTimeBoxes';
-import { bringShownTicketCurrent, previewTicket, registerShownTicketBinding } from './shownTicket';
+import { previewTicket, registerShownTicketBinding } from './shownTicket';
 import { RunTicket } from './runTicket';
 import { parentPageViewModel } from '../shell/root';
 import { idle, warmBindings } from './bindingWarmUp';
@@ -156,11 +156,11 @@ export function registerRunTicketDetailScreens(): void {
   if (!isPageRegistered(NO_LOAD_PAGE_ID)) registerPage(NO_LOAD_PAGE_ID, notBuiltPage('No Load'));
   if (!isPageRegistered(IMAGE_PAGE_ID)) registerPage(IMAGE_PAGE_ID, notBuiltPage('Photos'));
   provideFramePopupMarkup('BreadcrumbPopup', breadcrumbPopupMarkup);
-  // Leaving the page brings its hidden tabs up to the ticket shown at once, so nothing of the ticket
-  // shown before stays held (or on the page) while the driver is elsewhere.
-  activePageId.subscribe((id) => {
-    if (id !== RUN_TICKET_DETAILS_PAGE_ID) bringShownTicketCurrent();
-  });
+  // Leaving the page does not bring its hidden tabs up at once: they go on catching up in idle
+  // slices while the driver is elsewhere, and at once whenever code reads or writes one of the page's
+  // controls. Brought up at the leaving, they would be evaluated for the ticket left and, when the
+  // driver opens the next row right away, at once again for that one, leaving a few megabytes of
+  // garbage to be collected inside the next opening.
   // The rebuild after a synchronisation ends with the same page steps as an opening.
   setDetailScreenHooks({ shadeInformationRows: shadeOpenedPage, disableHandshakeFields: applyUnloadDriverLock });
   if (typeof document !== 'undefined') {

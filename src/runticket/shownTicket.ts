@@ -166,8 +166,10 @@ function followShownTicketInValidationMessages(): void {
  * opening is done, and at once whenever one is needed sooner: before its
  * tab shows (in the same turn, so it is never painted with another ticket's
  * values), before code reads or writes a control of the page
- * (`bindScreenAround`, the form copy's reads by id), before one of its own
- * controls takes an event, and when the page is left (detailScreen.ts).
+ * (`bindScreenAround`, the form copy's reads by id), and before one of its
+ * own controls takes an event. Leaving the page does not hurry them: they
+ * go on in idle slices while the driver is elsewhere, so a row opened right
+ * after going back moves them once, to its own ticket.
  *
  * Only bindings that can change nothing but what their own element shows
  * wait: texts, values, visibility, classes, option lists and the like.
