@@ -13,6 +13,7 @@ import ko from 'knockout';
 import { DBConstants, LocalStorageIds, RunTicketStatus, RunTicketType, SandTicketStatus, UserFunctions } from '../constants';
 import { hideLoadingOverlay } from '../shell/request';
 import { afterNextPaint } from '../shell/pageFrame';
+import { whenIdle } from '../shell/idle';
 import { navigationService } from '../shell/navigationService';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
@@ -165,10 +166,7 @@ export const AFTER_OPENING_IDLE_LATEST_MS = 1000;
  * follows the page's first frame either.
  */
 export function afterOpeningPainted(work: () => void): void {
-  afterNextPaint(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: AFTER_OPENING_IDLE_LATEST_MS });
-    else work();
-  });
+  afterNextPaint(() => whenIdle(work, AFTER_OPENING_IDLE_LATEST_MS));
 }
 
 /**

@@ -8,6 +8,7 @@
  * functions that give each binding its value accessors are made.
  */
 import ko from 'knockout';
+import { whenIdle } from '../shell/idle';
 
 /** Longest slice of idle work, in ms, so a tap in the meantime waits at most this. */
 const SLICE_MS = 8;
@@ -27,11 +28,12 @@ function emptyContext(): ko.BindingContext {
   return context as ko.BindingContext;
 }
 
+/** The longest the detail page's idle work waits on a busy main thread, in ms. */
+const IDLE_LATEST_MS = 1000;
+
 /** Runs `work` when the page is idle (or in the next task where idle callbacks are missing). */
 export function idle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (typeof idle === 'function') idle(work, { timeout: 1000 });
-  else setTimeout(work, 0);
+  whenIdle(work, IDLE_LATEST_MS);
 }
 
 /** Makes the binding functions of every binding text under `root` (once per root), in idle slices; then runs `done` (at once when idle, for a root done before). */

@@ -4,6 +4,7 @@
  * `Util.changeFiledEditability`).
  */
 import { bindScreensAround } from '../shell/screenBinding';
+import { whenIdle } from '../shell/idle';
 
 export type EditabilityMode = 'enabled' | 'disabled';
 
@@ -62,8 +63,7 @@ export function findControlsWhenIdle(ids: readonly string[] = []): void {
     // A screen bound now has built its controls: they are found again, still in idle time.
     if (controlsById.bindWaitingScreens(ids, controlsById.controlsOf(ids))) controlsById.controlsOf([]);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(search, { timeout: IDLE_SEARCH_LATEST_MS });
-  else setTimeout(search, 0);
+  whenIdle(search, IDLE_SEARCH_LATEST_MS);
 }
 
 /**

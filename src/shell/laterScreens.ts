@@ -25,6 +25,7 @@ import { activePageId, mountPages, unmountedPageIds } from './pages';
 import { mountPopups, unmountedPopupIds } from './popups';
 import { setRemainingScreens } from './screensReady';
 import { LOGIN_PAGE_ID } from './navigationService';
+import { whenIdle } from './idle';
 
 /** Main-thread time one idle slice may take, in ms (a page is never split). */
 export const LATER_SCREENS_SLICE_MS = 8;
@@ -51,14 +52,6 @@ const INPUT_EVENTS = ['pointerdown', 'mousedown', 'touchstart', 'keydown', 'clic
 
 type Item = { kind: 'page' | 'popup'; id: string };
 
-type IdleScheduler = (run: () => void) => void;
-
-function idleScheduler(): IdleScheduler {
-  const ric = typeof window !== 'undefined' ? window.requestIdleCallback : undefined;
-  if (typeof ric === 'function') return (run) => void ric.call(window, run, { timeout: LATER_SCREENS_IDLE_TIMEOUT_MS });
-  return (run) => void setTimeout(run, 0);
-}
-
 /**
  * Mounts every registered page and popup not in the document yet, in idle
  * slices, in registration order. Resolves once all are in (also when they
@@ -71,7 +64,6 @@ export function mountLaterScreens(options: LaterScreensOptions): Promise<void> {
   ];
   if (queue.length === 0) return Promise.resolve();
   return new Promise((resolve) => {
-    const later = idleScheduler();
     let finished = false;
     let scheduled = false;
 
@@ -125,7 +117,7 @@ export function mountLaterScreens(options: LaterScreensOptions): Promise<void> {
     function schedule(): void {
       if (scheduled || finished) return;
       scheduled = true;
-      later(slice);
+      whenIdle(slice, LATER_SCREENS_IDLE_TIMEOUT_MS);
     }
 
     // A login that ends (set up, refused or failed) lets the slices go on.
