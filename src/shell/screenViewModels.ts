@@ -29,15 +29,27 @@ import { GaugerRunViewModel } from '../loads/gaugerRun';
 import { SplitLoadListViewPanel } from '../loads/splitLoadSearch';
 import { LocationSearchViewPanel } from '../tracking/locationSearch';
 import { createRootViewModel, type PageViewModel } from './pageViewModel';
+import { makeOnFirstUse, makeWaitingNow, type Makers } from './madeOnFirstUse';
 
 type Attachable = { -readonly [K in keyof PageViewModel]: PageViewModel[K] };
 
-/** Makes the screens' view models into `vm`, in the order of its fields. */
+/**
+ * The view models neither the login nor the dashboard needs: each is made
+ * the first time anything reads its field (a binding, a hook, a list
+ * opening), or at the latest by `makeWaitingScreenViewModels`. Their
+ * constructors only make their own values (their field rules are worked
+ * out when read), so when they are made changes nothing they hold.
+ */
+const MADE_ON_FIRST_USE: Makers<Attachable> = {
+  waitTimeViewModel: () => new WaitTimeViewModel(),
+  accessorialViewModel: () => new AccessorialViewModel(),
+  tankLoadingSealViewModel: () => new TankLoadingSealViewModel(),
+};
+
+/** Makes the screens' view models into `vm`, in the order of its fields (some on first use, see above). */
 export function attachScreenViewModels(vm: PageViewModel): PageViewModel {
   const root = vm as Attachable;
-  root.waitTimeViewModel = new WaitTimeViewModel();
-  root.accessorialViewModel = new AccessorialViewModel();
-  root.tankLoadingSealViewModel = new TankLoadingSealViewModel();
+  makeOnFirstUse(root, MADE_ON_FIRST_USE);
   root.gridPageViewModel = new GridPageViewModel(vm);
   root.dashBoardViewModel = new DashBoardViewModel(vm);
   root.settingView = new Setting();
@@ -62,6 +74,11 @@ export function attachScreenViewModels(vm: PageViewModel): PageViewModel {
   root.splitLoadGenerationViewPanel = new SplitLoadListViewPanel();
   root.locationSearchViewPanel = new LocationSearchViewPanel();
   return vm;
+}
+
+/** Makes every view model still waiting for its first use, in their order (once nothing waits for the main thread). */
+export function makeWaitingScreenViewModels(vm: PageViewModel): void {
+  makeWaitingNow(vm, Object.keys(MADE_ON_FIRST_USE));
 }
 
 /** The whole root view model in one go, made current (tests and tools that need every screen's). */

@@ -17,7 +17,7 @@ import { installStatusQueue } from '../sync/statusQueue';
 import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
 import { isPageRegistered, mountPages, registerPage } from './pages';
 import type { PageViewModel } from './pageViewModel';
-import { attachScreenViewModels } from './screenViewModels';
+import { attachScreenViewModels, makeWaitingScreenViewModels } from './screenViewModels';
 import { app, setConnectivityServices, setSessionActions } from './app';
 import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
@@ -40,7 +40,8 @@ import {
   type LayoutInputs,
   type LayoutPlan,
 } from './pageFrame';
-import { mountLaterScreens } from './laterScreens';
+import { LATER_SCREENS_IDLE_TIMEOUT_MS, mountLaterScreens } from './laterScreens';
+import { whenIdle } from './idle';
 import { DASHBOARD_PAGE_ID } from '../session/pageIds';
 import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
 import placeholderMarkup from './placeholderPage.html?raw';
@@ -128,7 +129,9 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
     popups,
     busy: root.loginViewModel.loginButtonDisabled,
     mounted: layout.apply,
-  }).then(layout.stop);
+  })
+    .then(layout.stop)
+    .then(() => new Promise<void>((resolve) => whenIdle(() => resolve(makeWaitingScreenViewModels(root)), LATER_SCREENS_IDLE_TIMEOUT_MS)));
   markScreensReady();
   return later;
 }

@@ -11,6 +11,13 @@ import { createFakeBridge } from '../platform/fake';
 import { PASSWORD_ENTRY } from '../platform/credentials';
 import { runOneTimeWipe } from './oneTimeWipe';
 import { afterScreensReady, areScreensReady, whenScreensReady } from './screensReady';
+import { isWaitingForFirstUse } from './madeOnFirstUse';
+import { servicet } from '../sync/servicet';
+import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
+import { getWaitingReasonList } from '../addons/waitTime';
+import { sideForms } from '../lists/ticketOpening';
+
+const SIDE_FORMS = ['waitTimeViewModel', 'accessorialViewModel', 'tankLoadingSealViewModel'];
 
 function freshDocument(): void {
   ko.cleanNode(document.body);
@@ -94,6 +101,46 @@ describe('start-up', () => {
     } finally {
       Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
     }
+  });
+
+  it('the side-form view models are made on first use: by a page shown, a popup opened or a hook that reads them before they were made', async () => {
+    registerPage('probeAddOnPage', '<span data-bind="text: $root.accessorialViewModel.totalAccessorial"></span>');
+    const started = startApp();
+    await whenScreensReady();
+    const root = parentPageViewModel;
+    const waiting = (): string[] => SIDE_FORMS.filter((name) => isWaitingForFirstUse(root, name));
+    expect(waiting()).toEqual(SIDE_FORMS);
+    // A page shown: its binding reads the field.
+    navigationService.navigateTo('probeAddOnPage');
+    expect(root.accessorialViewModel).toBeInstanceOf(AccessorialViewModel);
+    expect(document.querySelector('#probeAddOnPage span')!.textContent).toBe('0');
+    // A popup opened: bound to the view model it shows.
+    openPopup('tankLoadingSealPopup');
+    expect(root.tankLoadingSealViewModel).toBeInstanceOf(TankLoadingSealViewModel);
+    expect(ko.dataFor(document.querySelector('#tankLoadingSealPopup .popup-content')!.firstElementChild!)).toBe(root.tankLoadingSealViewModel);
+    closePopup('tankLoadingSealPopup');
+    // A hook: the login's reason-code answer lands in the view model it reads.
+    expect(waiting()).toEqual(['waitTimeViewModel']);
+    const fetch = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_url, _data, success) => {
+      (success as (answer: unknown) => void)({ waitTimeReasons: [{ key: 'W1', value: 'Rig not ready', dependentString: '7' }] });
+    });
+    try {
+      getWaitingReasonList();
+    } finally {
+      fetch.mockRestore();
+    }
+    expect(root.waitTimeViewModel.waitingCodeReasonsListFull().map((r) => r.waitingReasonCode)).toEqual(['W1']);
+    expect(sideForms(root).waitTime).toBe(root.waitTimeViewModel);
+    await started;
+  });
+
+  it('the view models waiting for their first use are all made once the later screens are in', async () => {
+    const started = startApp();
+    await whenScreensReady();
+    expect(SIDE_FORMS.every((name) => isWaitingForFirstUse(parentPageViewModel, name))).toBe(true);
+    await started;
+    expect(SIDE_FORMS.some((name) => isWaitingForFirstUse(parentPageViewModel, name))).toBe(false);
+    expect(parentPageViewModel.waitTimeViewModel).toBeInstanceOf(WaitTimeViewModel);
   });
 
   it('a first start wipes the old store and leaves exactly the marker and the empty pending list', async () => {
