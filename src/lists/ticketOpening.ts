@@ -14,6 +14,7 @@ import { DBConstants, LocalStorageIds, RunTicketStatus, RunTicketType, SandTicke
 import { hideLoadingOverlay } from '../shell/request';
 import { afterNextPaint } from '../shell/pageFrame';
 import { whenIdle } from '../shell/idle';
+import { onFirstUse } from '../shell/madeOnFirstUse';
 import { navigationService } from '../shell/navigationService';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
@@ -48,8 +49,15 @@ export function fieldOf(ticket: unknown, name: string): unknown {
   return ko.unwrap((ticket as Rec)[name]);
 }
 
-/** The app's side-form view models when the root holds none (tests, a root built without them). */
-const fallbackViews = { waitTime: new WaitTimeViewModel(), accessorial: new AccessorialViewModel(), tankLoadingSeal: new TankLoadingSealViewModel() };
+/**
+ * The app's side-form view models when the root holds none (tests, a root
+ * built without them), each made the first time it is needed.
+ */
+const fallbackViews = onFirstUse({
+  waitTime: () => new WaitTimeViewModel(),
+  accessorial: () => new AccessorialViewModel(),
+  tankLoadingSeal: () => new TankLoadingSealViewModel(),
+});
 
 interface OpeningRoot {
   runTicket?: (value?: unknown) => unknown;
