@@ -133,11 +133,33 @@ function screensFilesHint(): Plugin {
   };
 }
 
+/**
+ * The entry script holds the document's rendering back until it has run
+ * (`blocking="render"`): the body is hidden until the login page is set
+ * up, so a frame drawn before that shows nothing, yet it costs a style and
+ * layout pass (and the fonts' first use) on the main thread between the
+ * script's compile and its run. The first frame drawn is the login page's.
+ * A script that fails to load releases the hold.
+ */
+function entryHoldsRendering(): Plugin {
+  return {
+    name: 'entry-holds-rendering',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // The document's one module script is the entry's.
+        return html.replace(/<script type="module"(?![^>]*\bblocking=)/, '<script type="module" blocking="render"');
+      },
+    },
+  };
+}
+
 // The app is one document; Locale/*.json are fetched relative to it, so the
 // build keeps relative asset addresses and copies public/ as it stands.
 export default defineConfig({
   base: './',
-  plugins: [entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensFilesHint()],
+  plugins: [entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensFilesHint(), entryHoldsRendering()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
