@@ -32,7 +32,7 @@ import './wipeBeforeAnything';
 import ko from 'knockout';
 import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
-import { registerLoginScreen } from '../session/loginScreen';
+import { LOGIN_PAGE_BINDINGS, registerLoginScreen } from '../session/loginScreen';
 import { setLoginRequestWork } from '../session/loginViewModel';
 import { registerAlertPopup } from './alertPopup';
 import { mountPages, onPageShow, installPageLinks } from './pages';
@@ -43,6 +43,7 @@ import { LOGIN_PAGE_ID, navigationService } from './navigationService';
 import { app } from './app';
 import { showFrame } from './frameViewport';
 import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screenBinding';
+import { bindPrecompiled } from './precompiledBindings';
 import { afterLoginRequestLeft, expectScreens, resetScreensReadyForTest } from './screensReady';
 
 function container(id: string): HTMLElement {
@@ -89,7 +90,8 @@ export function startApp(): Promise<void> {
 
   const root = createRootViewModel();
   const loginPage = document.getElementById(LOGIN_PAGE_ID);
-  if (loginPage) bindScreen(loginPage);
+  // Its binding texts were read by the build: binding it parses none.
+  if (loginPage) bindPrecompiled(LOGIN_PAGE_BINDINGS, () => bindScreen(loginPage));
 
   app.initialize();
 
