@@ -7,5 +7,5 @@ import { startApp } from './shell/startup';
 // and anything that asks the engine for the stack (a request's initiator,
 // recorded whenever developer tools or a test driver watch the network, or
 // an error's stack) would re-parse that whole chunk on the main thread
-// first, ~8 ms on a phone before the login page is usable.
+// first: several ms, before the login page is usable.
 queueMicrotask(() => void startApp());
