@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import ko from 'knockout';
 
 /** Where the build's source maps go: beside dist/, never deployed with it. */
 const MAPS_DIR = join(import.meta.dirname, 'dist-maps');
@@ -133,11 +134,86 @@ function screensFilesHint(): Plugin {
   };
 }
 
+/** The import suffix that turns a page's markup into its precompiled bindings (src/shell/precompiledBindings.ts). */
+const BINDINGS_QUERY = '?bindings';
+
+/** The texts of the five entities markup writes in attribute values, and numeric references. */
+function decodeAttribute(text: string): string {
+  const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
+    if (name[0] === '#') return String.fromCodePoint(name[1]?.toLowerCase() === 'x' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10));
+    return named[name.toLowerCase()] ?? whole;
+  });
+}
+
+/**
+ * Every binding text of a page's markup as the bound nodes will carry it
+ * (data-bind attributes, and `<!-- ko ... -->` comments read the way
+ * Knockout reads them), each with Knockout's own rewriting of it. A text
+ * read differently here than in the page only misses the table: the page
+ * then parses it as ever.
+ */
+function precompileBindings(markup: string): Record<string, string> {
+  const texts: string[] = [];
+  for (const m of markup.matchAll(/\sdata-bind\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) texts.push(decodeAttribute(m[1] ?? m[2] ?? ''));
+  for (const m of markup.matchAll(/<!--([\s\S]*?)-->/g)) {
+    const binding = /^\s*ko(?:\s+([\s\S]+))?\s*$/.exec(m[1] ?? '')?.[1];
+    if (binding) texts.push(binding);
+  }
+  const table: Record<string, string> = {};
+  for (const text of texts) table[text] = ko.expressionRewriting.preProcessBindings(text, { valueAccessors: true });
+  return table;
+}
+
+/**
+ * `import table from './page.html?bindings'`: the page's binding texts,
+ * rewritten by Knockout at build time, so binding the page does not parse
+ * them (src/shell/precompiledBindings.ts). Runs in the tests too.
+ */
+function precompiledBindings(): Plugin {
+  return {
+    name: 'precompiled-bindings',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!source.endsWith(BINDINGS_QUERY) || !source.startsWith('.') || !importer) return null;
+      return join(dirname(importer), source);
+    },
+    load(id) {
+      if (!id.endsWith(BINDINGS_QUERY)) return null;
+      const file = id.slice(0, -BINDINGS_QUERY.length);
+      this.addWatchFile(file);
+      return `export default ${JSON.stringify(precompileBindings(readFileSync(file, 'utf8')))};`;
+    },
+  };
+}
+
+/**
+ * The entry script holds the document's rendering back until it has run
+ * (`blocking="render"`): the body is hidden until the login page is set
+ * up, so a frame drawn before that shows nothing, yet it costs a style and
+ * layout pass (and the fonts' first use) on the main thread between the
+ * script's compile and its run. The first frame drawn is the login page's.
+ * A script that fails to load releases the hold.
+ */
+function entryHoldsRendering(): Plugin {
+  return {
+    name: 'entry-holds-rendering',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // The document's one module script is the entry's.
+        return html.replace(/<script type="module"(?![^>]*\bblocking=)/, '<script type="module" blocking="render"');
+      },
+    },
+  };
+}
+
 // The app is one document; Locale/*.json are fetched relative to it, so the
 // build keeps relative asset addresses and copies public/ as it stands.
 export default defineConfig({
   base: './',
-  plugins: [entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensFilesHint()],
+  plugins: [precompiledBindings(), entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensFilesHint(), entryHoldsRendering()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

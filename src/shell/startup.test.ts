@@ -143,6 +143,29 @@ describe('start-up', () => {
     expect(parentPageViewModel.waitTimeViewModel).toBeInstanceOf(WaitTimeViewModel);
   });
 
+  it("asks for the screens' files in the task after the login page is usable, before the screens come in", async () => {
+    const meta = document.createElement('meta');
+    meta.name = 'screens-files';
+    meta.content = './assets/screens.js ./assets/shared.js ./assets/screens.css';
+    document.head.appendChild(meta);
+    const asked = (): string[] =>
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')).map(
+        (l) => `${l.rel} ${new URL(l.href).pathname}`,
+      );
+    try {
+      const started = startApp();
+      expect(document.getElementById('loginBtn')).not.toBeNull();
+      expect(asked()).toEqual([]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(areScreensReady()).toBe(false);
+      expect(asked()).toEqual(['modulepreload /assets/screens.js', 'modulepreload /assets/shared.js', 'preload /assets/screens.css']);
+      await started;
+    } finally {
+      meta.remove();
+      for (const link of document.head.querySelectorAll('link')) link.remove();
+    }
+  });
+
   it('a first start wipes the old store and leaves exactly the marker and the empty pending list', async () => {
     localStorage.setItem('runTicketList', '[{"id":1}]');
     localStorage.setItem('username', 'old.driver');

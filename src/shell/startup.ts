@@ -13,7 +13,8 @@
  *  6. the login page is shown, which shows the body; then the frame's ready
  *     handler sets the page scale and hides the overlay (the login page has
  *     no laid-out region: the layout and orientation following come with
- *     the other pages);
+ *     the other pages); in the next task the screens' files and the login's
+ *     request script are asked for;
  *  7. once the login page is on view, the other screens come in (startScreens.ts):
  *     their code, the app's bindings and the validation settings, their
  *     pages and popups in document order, their view
@@ -31,7 +32,7 @@ import './wipeBeforeAnything';
 import ko from 'knockout';
 import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
-import { registerLoginScreen } from '../session/loginScreen';
+import { LOGIN_PAGE_BINDINGS, registerLoginScreen } from '../session/loginScreen';
 import { setLoginRequestWork } from '../session/loginViewModel';
 import { registerAlertPopup } from './alertPopup';
 import { mountPages, onPageShow, installPageLinks } from './pages';
@@ -42,6 +43,7 @@ import { LOGIN_PAGE_ID, navigationService } from './navigationService';
 import { app } from './app';
 import { showFrame } from './frameViewport';
 import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screenBinding';
+import { bindPrecompiled } from './precompiledBindings';
 import { afterLoginRequestLeft, expectScreens, resetScreensReadyForTest } from './screensReady';
 
 function container(id: string): HTMLElement {
@@ -88,7 +90,8 @@ export function startApp(): Promise<void> {
 
   const root = createRootViewModel();
   const loginPage = document.getElementById(LOGIN_PAGE_ID);
-  if (loginPage) bindScreen(loginPage);
+  // Its binding texts were read by the build: binding it parses none.
+  if (loginPage) bindPrecompiled(LOGIN_PAGE_BINDINGS, () => bindScreen(loginPage));
 
   app.initialize();
 
@@ -98,10 +101,16 @@ export function startApp(): Promise<void> {
   // A document without a login page still has to become visible.
   if (!bodyShown) showBody();
   showFrame();
-  // Asked for only now: fetching and compiling them while the page is set
-  // up made the page later, even off the main thread.
-  prefetchScreens();
-  bringLoginRequestIn();
+  // Asked for in the task after the page is set up, so after the moment it
+  // is usable: fetching and compiling them while the page is set up made the
+  // page later, even off the main thread, and each request a script starts
+  // costs the main thread a few ms of the loader's own. The task still runs
+  // before the screens are imported (after the first paint), and a Log In
+  // pressed before the request script is in goes on once it is.
+  setTimeout(() => {
+    prefetchScreens();
+    bringLoginRequestIn();
+  }, 0);
   screensIn = afterFirstPaint()
     .then(() => new Promise<void>((resolve) => afterLoginRequestLeft(resolve)))
     .then(() => bringScreensIn(root, pages, popups));
@@ -112,10 +121,10 @@ export function startApp(): Promise<void> {
 const SCREENS_FILES_META = 'screens-files';
 
 /**
- * Asks for the screens' files once the login page is set up, before its
- * first frame: the scripts as module preloads (fetched and compiled on a
- * background thread where the engine can, never run), the styles as plain
- * preloads (applied only when the screens come in). The import after the
+ * Asks for the screens' files once the login page is set up: the scripts
+ * as module preloads (fetched and compiled on a background thread where the
+ * engine can, never run), the styles as plain preloads (applied only when
+ * the screens come in). The import after the
  * first paint then finds them ready. Each link is the one the build's own
  * loader would add (same address), so it adds none of its own.
  */
