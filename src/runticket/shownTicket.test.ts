@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import ko from 'knockout';
-import { followingField, isShownTicketBehind, previewTicket, registerShownTicketBinding } from './shownTicket';
+import { followingField, isShownTicketBehind, previewTicket, registerShownTicketBinding, whileTicketOpens } from './shownTicket';
 import { attachRules, failsWhen } from '../rules/ruleKit';
 import { readControl } from './formControls';
 import { bindScreenAround } from '../shell/screenBinding';
@@ -184,6 +184,32 @@ describe('the hidden tabs of the kept page', () => {
     trigger(next);
     expect(isShownTicketBehind()).toBe(false);
     expect(shown()).toEqual(b);
+  });
+
+  it.each([
+    ['ends with the ticket shown', true],
+    ['fails', false],
+  ])('does not catch up in idle time while another opening is under way, and does after an opening that %s', async (_how, succeeds) => {
+    switchToB();
+    let finish: (ok: boolean) => void = () => undefined;
+    const opening = whileTicketOpens(() => new Promise<void>((resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('no record'))))));
+    // The next opening's reads of the store leave the page idle: the tabs are not brought to B only to be moved again.
+    vi.runAllTimers();
+    expect(isShownTicketBehind()).toBe(true);
+    finish(succeeds);
+    await opening.catch(() => undefined);
+    vi.runAllTimers();
+    expect([isShownTicketBehind(), shown()]).toEqual([false, b]);
+  });
+
+  it('brings a tab current on demand while another opening is under way', async () => {
+    switchToB();
+    let finish: () => void = () => undefined;
+    const opening = whileTicketOpens(() => new Promise<void>((resolve) => (finish = resolve)));
+    expect(readControl('remarks').value).toBe('remarks B');
+    expect(shown()).toEqual(b);
+    finish();
+    await opening;
   });
 
   it('builds, enables and writes at once what the locks and the ticket depend on, and a lock set meanwhile holds', () => {

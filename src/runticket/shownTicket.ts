@@ -259,8 +259,31 @@ function catchUpInSlices(): void {
   setTimeout(catchUpWhenIdle, LATER_START_MS);
 }
 
+/** Openings under way (see `whileTicketOpens`). */
+let openings = 0;
+
+/**
+ * Runs an opening of a ticket: while it is under way (its reads of the
+ * store leave the main thread idle between its steps) the hidden tabs do
+ * not catch up in idle time. They would be brought to the ticket being
+ * left, only to be moved again to the one opening a moment later, and the
+ * tap would wait for both. They catch up in idle slices again once the
+ * opening is over; every catch-up on demand runs meanwhile as always.
+ */
+export async function whileTicketOpens<T>(open: () => Promise<T>): Promise<T> {
+  openings += 1;
+  try {
+    return await open();
+  } finally {
+    openings -= 1;
+    if (openings === 0 && behind.size > 0) catchUpInSlices();
+  }
+}
+
 function catchUpWhenIdle(): void {
   idle(() => {
+    // The opening's end starts the slices again.
+    if (openings > 0) return;
     const end = performance.now() + LATER_SLICE_MS;
     for (const panel of Array.from(behind)) {
       const late = panel.groups.filter((g) => groupIsBehind(g, panel.live()));
