@@ -99,6 +99,32 @@ describe('lock passes on a page whose controls stay', () => {
     expect(states('c')).toEqual(['disabled', 'disabled']);
   });
 
+  it('follows a few changes made in other tasks without walking the page, and walks it after many', async () => {
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+    lockAll(['a', 'c'], 'enabled');
+    // A copy of the page's controls put in and taken out again, each in a task of its own.
+    const copy = document.createElement('section');
+    copy.innerHTML = document.getElementById('page')!.innerHTML;
+    document.body.appendChild(copy);
+    await turn();
+    copy.remove();
+    await turn();
+    expect(walksOf(() => lockAll(['a', 'c'], 'disabled'))).toBe(0);
+    expect([states('a'), states('c'), copy.querySelectorAll('[disabled]').length]).toEqual([['disabled', 'disabled'], ['disabled'], 0]);
+    // A control built in another task is locked with the others.
+    document.body.insertAdjacentHTML('beforeend', '<div><input id="c"></div>');
+    await turn();
+    expect(walksOf(() => lockAll(['c'], 'enabled'))).toBe(0);
+    expect(states('c')).toEqual([null, null]);
+    // Many changes stop the following: the next pass walks the page and still finds every control.
+    for (let i = 0; i < 100; i++) document.body.appendChild(document.createElement('p'));
+    await turn();
+    document.body.insertAdjacentHTML('beforeend', '<input id="c">');
+    await turn();
+    expect(walksOf(() => lockAll(['c'], 'disabled'))).toBe(1);
+    expect(states('c')).toEqual(['disabled', 'disabled', 'disabled']);
+  });
+
   it('controls found in idle time spare the next pass its walk of the page', async () => {
     findControlsWhenIdle();
     await new Promise((resolve) => setTimeout(resolve, 50));
