@@ -69,6 +69,16 @@ describe('lock passes on a page whose controls stay', () => {
       { a: ['disabled', 'disabled', 'disabled'], c: [] },
     ],
     ['a control is moved elsewhere in the page', () => document.body.prepend(document.getElementById('c')!), { a: ['disabled', 'disabled'], c: ['disabled'] }],
+    [
+      'a block comes in, takes a control from the page and leaves again',
+      () => {
+        const box = document.createElement('div');
+        document.body.appendChild(box);
+        box.appendChild(document.getElementById('c')!);
+        box.remove();
+      },
+      { a: ['disabled', 'disabled'], c: [] },
+    ],
   ])('when %s, the next pass follows without walking the page and locks exactly the controls bearing the ids', (_case, change, expected) => {
     lockAll(['a', 'c'], 'enabled');
     change();
@@ -109,7 +119,11 @@ describe('lock passes on a page whose controls stay', () => {
     await turn();
     copy.remove();
     await turn();
+    // Nor is the copy searched: nothing in it was found before it came in.
+    const searched = vi.spyOn(copy, 'querySelectorAll');
     expect(walksOf(() => lockAll(['a', 'c'], 'disabled'))).toBe(0);
+    expect(searched).not.toHaveBeenCalled();
+    searched.mockRestore();
     expect([states('a'), states('c'), copy.querySelectorAll('[disabled]').length]).toEqual([['disabled', 'disabled'], ['disabled'], 0]);
     // A control built in another task is locked with the others.
     document.body.insertAdjacentHTML('beforeend', '<div><input id="c"></div>');

@@ -190,13 +190,20 @@ class ControlsById {
     const index = this.index;
     if (!index) return false;
     let added = 0;
+    // A block put in and taken out again among these changes holds nothing found before: whatever
+    // it took from the page left it with a change of its own, followed here too.
+    const cameIn = new Set<Node>();
     for (const record of records) {
       if (record.type === 'attributes') {
         if (record.target.nodeType === 1) added += this.add(index, record.target as Element, false);
         continue;
       }
-      for (const node of Array.from(record.removedNodes)) if (node.nodeType === 1) this.drop(index, node as Element);
-      for (const node of Array.from(record.addedNodes)) if (node.nodeType === 1) added += 1 + this.add(index, node as Element, true);
+      for (const node of Array.from(record.removedNodes)) if (node.nodeType === 1 && !cameIn.has(node)) this.drop(index, node as Element);
+      for (const node of Array.from(record.addedNodes)) {
+        if (node.nodeType !== 1) continue;
+        cameIn.add(node);
+        added += 1 + this.add(index, node as Element, true);
+      }
       if (added > MOST_ELEMENTS_FOLLOWED) {
         this.forget();
         return false;
