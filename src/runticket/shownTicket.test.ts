@@ -256,6 +256,49 @@ describe('the hidden tabs of the kept page', () => {
   });
 });
 
+describe('the rows of the Info table', () => {
+  const ROWS = `<!-- ko shownTicket: { ticket: holder } -->
+<table><tbody>
+<tr id="always"><td data-bind="text: fld('number')"></td></tr>
+<tr id="water" data-bind="infoRow: fld('kind')() === 'WATER'"><th data-bind="text: $root.label()"></th><td data-bind="text: fld('gross')"></td></tr>
+</tbody></table>
+<!-- /ko -->`;
+  let rowHolder: ko.Observable<unknown>;
+  const row = (id: string) => document.getElementById(id)!;
+  const cell = (id: string) => row(id).querySelector('td')!.textContent;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback', 'performance'] });
+    document.body.innerHTML = `<section id="page">${ROWS}</section>`;
+    rowHolder = ko.observable<unknown>(null);
+    ko.applyBindings({ holder: rowHolder, label: () => 'Gross' }, document.getElementById('page')!);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows a row while its condition holds, and a row coming into view shows the open ticket at once', () => {
+    rowHolder(ticket({ number: 'A', kind: 'WATER', gross: '10' }));
+    expect([row('water').style.display, cell('water'), row('water').querySelector('th')!.textContent]).toEqual(['', '10', 'Gross']);
+    rowHolder(ticket({ number: 'B', kind: 'TRUCKED', gross: '20' }));
+    expect([row('water').style.display, cell('always')]).toEqual(['none', 'B']);
+    // Hidden, its value waits: this is what an opening saves.
+    expect([cell('water'), isShownTicketBehind()]).toEqual(['10', true]);
+    const c = ticket({ number: 'C', kind: 'TRUCKED', gross: '30' });
+    rowHolder(c);
+    (c.fld as (n: string) => ko.Observable<unknown>)('kind')('WATER');
+    expect([row('water').style.display, cell('water')]).toEqual(['', '30']);
+  });
+
+  it.each<[string, () => void]>([
+    ['the page is idle', () => vi.runAllTimers()],
+    ['code is about to read the page', () => bindScreenAround(row('water'))],
+  ])('brings a hidden row to the open ticket when %s', (_when, trigger) => {
+    rowHolder(ticket({ number: 'A', kind: 'WATER', gross: '10' }));
+    rowHolder(ticket({ number: 'B', kind: 'TRUCKED', gross: '20' }));
+    trigger();
+    expect([cell('water'), isShownTicketBehind(), row('water').style.display]).toEqual(['20', false, 'none']);
+  });
+});
+
 describe('a field message of the kept page', () => {
   it('shows rules its field gets later, and neither it nor a field without rules is shown again when other fields get theirs', () => {
     const field = ko.observable<unknown>('');

@@ -256,8 +256,14 @@ export function isShownTicketBehind(): boolean {
 
 /** Catches up what is behind in idle slices, until nothing is (a later call finding nothing behind ends at once). */
 function catchUpInSlices(): void {
+  // Panels falling behind in one turn (the rows of a switch) share one series of slices.
+  if (slicesAskedThisTurn) return;
+  slicesAskedThisTurn = true;
+  queueMicrotask(() => (slicesAskedThisTurn = false));
   setTimeout(catchUpWhenIdle, LATER_START_MS);
 }
+
+let slicesAskedThisTurn = false;
 
 /** Openings under way (see `whileTicketOpens`). */
 let openings = 0;
@@ -375,37 +381,54 @@ function installLaterProvider(): void {
  * `tabPanel: condition` on a tab's panel: its content is bound with its
  * waiting bindings in groups of their own (see above); while the condition
  * (the tab is the active one) holds, every group shows the open ticket.
+ *
+ * `infoRow: condition` on a row of the Info table: the row shows while
+ * the condition holds, as `visible` would show it, and its label and value
+ * follow a new ticket later while it is hidden, as a hidden tab's do; a
+ * row coming into view is brought up to date in the same turn. Most rows
+ * are for other kinds of ticket, so an opening leaves their values alone.
  */
 function registerTabPanelBinding(): void {
   const panelOf = new WeakMap<Node, TabPanel>();
+  const init = (element: Node, context: ko.BindingContext): { controlsDescendantBindings: boolean } | undefined => {
+    const live = (context as { $shownLive?: () => Rec | null }).$shownLive;
+    // Outside the kept page the panel is bound as any other element.
+    if (!live) return undefined;
+    const panel: TabPanel = { groups: [], live };
+    panelOf.set(element, panel);
+    ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+      panelOf.delete(element);
+      behind.delete(panel);
+    });
+    ko.applyBindingsToDescendants(context.extend({ $tabPanel: panel }), element);
+    return { controlsDescendantBindings: true };
+  };
+  // Runs in the turn the open ticket or the condition changes, so content coming into view is
+  // brought up to date before it is painted or touched.
+  const follow = (element: Node, shown: boolean): void => {
+    const panel = panelOf.get(element);
+    if (!panel) return;
+    // Groups whose elements are gone (a part of another ticket kind dropped) are let go.
+    if (panel.groups.some((g) => g.alive <= 0)) panel.groups = panel.groups.filter((g) => g.alive > 0);
+    if (shown) {
+      ko.ignoreDependencies(() => catchUpPanel(panel));
+    } else if (panel.groups.some((g) => groupIsBehind(g, panel.live()))) {
+      behind.add(panel);
+      catchUpInSlices();
+    }
+  };
   ko.bindingHandlers.tabPanel = {
-    init(element: Node, _valueAccessor, _all, _vm, context: ko.BindingContext) {
-      const live = (context as { $shownLive?: () => Rec | null }).$shownLive;
-      // Outside the kept page the panel is bound as any other element.
-      if (!live) return undefined;
-      const panel: TabPanel = { groups: [], live };
-      panelOf.set(element, panel);
-      ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
-        panelOf.delete(element);
-        behind.delete(panel);
-      });
-      ko.applyBindingsToDescendants(context.extend({ $tabPanel: panel }), element);
-      return { controlsDescendantBindings: true };
-    },
+    init: (element: Node, _valueAccessor, _all, _vm, context: ko.BindingContext) => init(element, context),
     update(element: Node, valueAccessor) {
-      // Runs in the turn the open ticket or its active tab changes, so a tab coming into view is
-      // brought up to date before it is painted or touched.
+      follow(element, !!ko.unwrap(valueAccessor()));
+    },
+  };
+  ko.bindingHandlers.infoRow = {
+    init: (element: Node, _valueAccessor, _all, _vm, context: ko.BindingContext) => init(element, context),
+    update(element: Node, valueAccessor) {
       const shown = !!ko.unwrap(valueAccessor());
-      const panel = panelOf.get(element);
-      if (!panel) return;
-      // Groups whose elements are gone (a part of another ticket kind dropped) are let go.
-      panel.groups = panel.groups.filter((g) => g.alive > 0);
-      if (shown) {
-        ko.ignoreDependencies(() => catchUpPanel(panel));
-      } else if (panel.groups.some((g) => groupIsBehind(g, panel.live()))) {
-        behind.add(panel);
-        catchUpInSlices();
-      }
+      ko.bindingHandlers.visible.update?.(element as HTMLElement, () => shown);
+      follow(element, shown);
     },
   };
 }
