@@ -5,6 +5,7 @@ import { attachRules, failsWhen } from '../rules/ruleKit';
 import { readControl } from './formControls';
 import { bindScreenAround } from '../shell/screenBinding';
 import { registerDateTimeBoxes } from './dateTimeBoxes';
+import { registerAppBindings } from '../shell/appBindings';
 
 type Rec = Record<string, unknown>;
 
@@ -44,6 +45,7 @@ const type = (id: string, text: string) => {
 beforeAll(() => {
   registerShownTicketBinding();
   registerDateTimeBoxes();
+  registerAppBindings();
 });
 
 beforeEach(() => {
@@ -260,7 +262,7 @@ describe('the rows of the Info table', () => {
   const ROWS = `<!-- ko shownTicket: { ticket: holder } -->
 <table><tbody>
 <tr id="always"><td data-bind="text: fld('number')"></td></tr>
-<tr id="water" data-bind="infoRow: fld('kind')() === 'WATER'"><th data-bind="text: $root.label()"></th><td data-bind="text: fld('gross')"></td></tr>
+<tr id="water" data-bind="infoRow: fld('kind')() === 'WATER'"><th data-bind="text: $root.label()"></th><td data-bind="safeText: function () { return fld('gross')(); }"></td></tr>
 </tbody></table>
 <!-- /ko -->`;
   let rowHolder: ko.Observable<unknown>;

@@ -224,6 +224,21 @@ const MAY_WAIT = new Set([
 ]);
 /** Read only when the user acts; they run on the ticket open then. */
 const AT_EVENT = new Set(['event', 'click']);
+/** Bindings given a function they call for their text: the call reads the group's ticket too. */
+const CALL_THEIR_VALUE = new Set(['safeText']);
+
+/** `fn`, reading the ticket of `group` while it runs. */
+function readingGroup(group: LaterGroup, fn: AnyFunction): AnyFunction {
+  return (...args: unknown[]) => {
+    const outer = following;
+    following = group;
+    try {
+      return fn(...args);
+    } finally {
+      following = outer;
+    }
+  };
+}
 
 function groupIsBehind(group: LaterGroup, live: Rec | null): boolean {
   return live !== null && group.ticket.peek() !== live;
@@ -355,7 +370,8 @@ function followLater(panel: TabPanel, node: Node, accessors: Record<string, () =
       const outer = following;
       following = group;
       try {
-        return read();
+        const value = read();
+        return CALL_THEIR_VALUE.has(key) && typeof value === 'function' && !ko.isObservable(value) ? readingGroup(group, value as AnyFunction) : value;
       } finally {
         following = outer;
       }
