@@ -47,17 +47,21 @@ function createView(liveHolder: () => unknown): object {
   const holder = (): unknown => (following ? following.ticket() : liveHolder());
   // One wrapper per ticket and function, so a binding sees the same handler on every read.
   const methods = new WeakMap<object, Map<AnyFunction, AnyFunction>>();
+  const conditions = shownConditions(liveHolder);
   const view: object = new Proxy(Object.create(null) as object, {
     has(_target, name) {
       // The binding context's own names ($root, $parent, $data, ...) are never a ticket's; answered without
       // reading the holder, so a binding that only reads the root (a label) does not follow the ticket.
       if (typeof name === 'string' && name.startsWith('$')) return false;
+      // Every run ticket has its conditions, and the page is bound only while one is shown.
+      if (name === 'ui' && !following) return true;
       const ticket = runTicketOf(holder());
       return ticket !== null && name in ticket;
     },
     get(_target, name) {
       // A `with` scope asks for this before each name it resolves; the ticket has none.
       if (name === Symbol.unscopables) return undefined;
+      if (name === 'ui' && !following) return conditions;
       const ticket = runTicketOf(holder());
       if (!ticket) return undefined;
       const value = ticket[name];
@@ -84,6 +88,48 @@ function createView(liveHolder: () => unknown): object {
     },
   });
   return view;
+}
+
+/**
+ * The conditions (`ui`) of the ticket shown, for the page's bindings. A
+ * condition of the ticket alone (`ui.bulk()`, `ui.water()`: no argument)
+ * is one value for the whole page, kept current with the ticket shown and
+ * told to the bindings reading it only when it changes. The dozens of
+ * controls built or shown by the ticket's kind are then not looked at again
+ * when the next ticket is of the same kind, and are rebuilt, in the same
+ * turn as ever, when it is of another. A condition given an argument (a
+ * user function, a dashboard switch) and the popup opener are the shown
+ * ticket's own, read at each call.
+ */
+function shownConditions(liveHolder: () => unknown): object {
+  const conditions = (): Rec | null => (runTicketOf(liveHolder())?.ui as Rec | undefined) ?? null;
+  const kept = new Map<string, unknown>();
+  return new Proxy(Object.create(null) as object, {
+    get(_target, name) {
+      if (typeof name !== 'string') return undefined;
+      if (kept.has(name)) return kept.get(name);
+      const member = ko.ignoreDependencies(() => conditions()?.[name]);
+      let value: unknown;
+      if (typeof member !== 'function') {
+        value = undefined;
+      } else if ((member as AnyFunction).length === 0) {
+        value = ko.pureComputed(() => {
+          const own = conditions();
+          const condition = own?.[name];
+          return typeof condition === 'function' ? (condition as AnyFunction).call(own) : undefined;
+        });
+      } else {
+        value = (...args: unknown[]) => {
+          const own = conditions();
+          const call = own?.[name];
+          return typeof call === 'function' ? (call as AnyFunction).apply(own, args) : undefined;
+        };
+      }
+      // A name the conditions lack is looked up again at the next read.
+      if (value !== undefined) kept.set(name, value);
+      return value;
+    },
+  });
 }
 
 /**
@@ -194,6 +240,8 @@ interface TabPanel {
   groups: LaterGroup[];
   /** The ticket open now (read without depending on it). */
   live: () => Rec | null;
+  /** The same, read as a binding's dependency. */
+  tracked: () => Rec | null;
 }
 
 /** Elements bound to one group; small, so an idle slice stays short. */
@@ -410,7 +458,8 @@ function registerTabPanelBinding(): void {
     const live = (context as { $shownLive?: () => Rec | null }).$shownLive;
     // Outside the kept page the panel is bound as any other element.
     if (!live) return undefined;
-    const panel: TabPanel = { groups: [], live };
+    const tracked = (context as { $shownTracked?: () => Rec | null }).$shownTracked ?? live;
+    const panel: TabPanel = { groups: [], live, tracked };
     panelOf.set(element, panel);
     ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
       panelOf.delete(element);
@@ -424,6 +473,8 @@ function registerTabPanelBinding(): void {
   const follow = (element: Node, shown: boolean): void => {
     const panel = panelOf.get(element);
     if (!panel) return;
+    // Runs again for every ticket shown, whatever the condition reads, so content on view follows it.
+    panel.tracked();
     // Groups whose elements are gone (a part of another ticket kind dropped) are let go.
     if (panel.groups.some((g) => g.alive <= 0)) panel.groups = panel.groups.filter((g) => g.alive > 0);
     if (shown) {
@@ -505,7 +556,7 @@ export function registerShownTicketBinding(): void {
           if (show && !bound) {
             bound = true;
             ko.virtualElements.setDomNodeChildren(element, content);
-            ko.ignoreDependencies(() => ko.applyBindingsToDescendants(context.createChildContext(view).extend({ $shownLive: live }), element));
+            ko.ignoreDependencies(() => ko.applyBindingsToDescendants(context.createChildContext(view).extend({ $shownLive: live, $shownTracked: shown }), element));
           } else if (!show && bound) {
             bound = false;
             ko.ignoreDependencies(() => ko.virtualElements.emptyNode(element));
