@@ -470,11 +470,11 @@ function registerTabPanelBinding(): void {
   };
   // Runs in the turn the open ticket or the condition changes, so content coming into view is
   // brought up to date before it is painted or touched.
-  const follow = (element: Node, shown: boolean): void => {
+  const follow = (element: Node, shown: boolean, tracking = true): void => {
     const panel = panelOf.get(element);
     if (!panel) return;
     // Runs again for every ticket shown, whatever the condition reads, so content on view follows it.
-    panel.tracked();
+    if (tracking) panel.tracked();
     // Groups whose elements are gone (a part of another ticket kind dropped) are let go.
     if (panel.groups.some((g) => g.alive <= 0)) panel.groups = panel.groups.filter((g) => g.alive > 0);
     if (shown) {
@@ -491,11 +491,23 @@ function registerTabPanelBinding(): void {
     },
   };
   ko.bindingHandlers.infoRow = {
-    init: (element: Node, _valueAccessor, _all, _vm, context: ko.BindingContext) => init(element, context),
-    update(element: Node, valueAccessor) {
+    init(element: Node, _valueAccessor, _all, _vm, context: ko.BindingContext) {
+      const done = init(element, context);
+      // The rows follow every ticket shown through one hook of the page (`$shownRows`), not a binding
+      // each: a row's condition of the kind alone does not change from one ticket to the next.
+      const rows = (context as { $shownRows?: Set<() => void> }).$shownRows;
+      if (done && rows) {
+        const followShown = (): void => follow(element, (element as HTMLElement).style.display !== 'none', false);
+        rows.add(followShown);
+        ko.utils.domNodeDisposal.addDisposeCallback(element, () => rows.delete(followShown));
+      }
+      return done;
+    },
+    update(element: Node, valueAccessor, allBindings, viewModel, context: ko.BindingContext) {
       const shown = !!ko.unwrap(valueAccessor());
       ko.bindingHandlers.visible.update?.(element as HTMLElement, () => shown);
-      follow(element, shown);
+      const hooked = !!(context as { $shownRows?: unknown }).$shownRows;
+      follow(element, shown, !hooked);
     },
   };
 }
@@ -545,6 +557,8 @@ export function registerShownTicketBinding(): void {
         null,
         { disposeWhenNodeIsRemoved: element },
       );
+      const rows = new Set<() => void>();
+      let rowsFollowing: ko.Computed<void> | null = null;
       let content = ko.virtualElements.childNodes(element).slice();
       for (const node of content) node.parentNode?.removeChild(node);
       // Unbound, so a plain copy is a pristine one.
@@ -556,9 +570,24 @@ export function registerShownTicketBinding(): void {
           if (show && !bound) {
             bound = true;
             ko.virtualElements.setDomNodeChildren(element, content);
-            ko.ignoreDependencies(() => ko.applyBindingsToDescendants(context.createChildContext(view).extend({ $shownLive: live, $shownTracked: shown }), element));
+            ko.ignoreDependencies(() => ko.applyBindingsToDescendants(context.createChildContext(view).extend({ $shownLive: live, $shownTracked: shown, $shownRows: rows }), element));
+            // Every ticket shown brings the Info rows on view to it in the same turn, and lets the hidden
+            // ones catch up later (see `infoRow`). Made after the bindings, so it runs after the rows'
+            // own conditions have shown or hidden them for the new ticket.
+            rowsFollowing = ko.computed(
+              () => {
+                shown();
+                ko.ignoreDependencies(() => {
+                  for (const followShown of Array.from(rows)) followShown();
+                });
+              },
+              null,
+              { disposeWhenNodeIsRemoved: element },
+            );
           } else if (!show && bound) {
             bound = false;
+            rowsFollowing?.dispose();
+            rowsFollowing = null;
             ko.ignoreDependencies(() => ko.virtualElements.emptyNode(element));
             content = pristine.map((node) => node.cloneNode(true));
           }
