@@ -18,6 +18,7 @@ import { hideLoadingOverlay } from '../shell/request';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
 import { changeFiledEditability } from '../runticket/editability';
+import { whileTicketOpens } from '../runticket/shownTicket';
 import { afterOpeningPainted, findLockedControlsOncePrepared, releaseTicketsWhenReplaced } from './ticketOpening';
 import { FieldLocks, type LockDashboard, type OwnRules } from '../runticket/fieldLocks';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
@@ -324,17 +325,19 @@ export class GridPageViewModel implements OpeningPage {
     try {
       const family = this.family();
       if (family === TicketTypes.OIL) {
-        let doc: { rtObj?: Rec } | null = null;
-        try {
-          doc = await DAOService.getRunTicketByIdUpdated(row.id);
-        } catch (err) {
-          console.error('reading the run ticket to open:', err);
-        }
-        if (!doc || !doc.rtObj) {
-          hideLoadingOverlay();
-          return;
-        }
-        await this.getRTRowDetails(doc.rtObj, row);
+        await whileTicketOpens(async () => {
+          let doc: { rtObj?: Rec } | null = null;
+          try {
+            doc = await DAOService.getRunTicketByIdUpdated(row.id);
+          } catch (err) {
+            console.error('reading the run ticket to open:', err);
+          }
+          if (!doc || !doc.rtObj) {
+            hideLoadingOverlay();
+            return;
+          }
+          await this.getRTRowDetails(doc.rtObj, row);
+        });
       } else if (family === TicketTypes.SAND) {
         const stored = getSSById(row.id);
         if (stored) await this.getSSRowDetails(stored, SAND_SHIPMENT_DETAILS_PAGE_ID);

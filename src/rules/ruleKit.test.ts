@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import ko from 'knockout';
 import { attachRules, clearErrorOf, errorGroup, errorOf, failsWith, failsWhen, followRulesAttached, forFieldsNoOneFollows, prepareForRules, requiredIf, withDeferredRules } from './ruleKit';
 
@@ -12,6 +12,24 @@ describe('the rule layer', () => {
     expect(errorOf(field)).toBe('* required');
     field(0);
     expect(errorOf(field)).toBeNull();
+  });
+
+  it('a field getting its first rules is evaluated once, with all of them; a list a rule makes meanwhile is its own', () => {
+    const validation = (ko as unknown as { validation: { validateObservable(o: unknown): boolean } }).validation;
+    const evaluations = vi.spyOn(validation, 'validateObservable');
+    const field = ko.observable<unknown>('');
+    let made: unknown[] | null = null;
+    attachRules(field, [
+      failsWhen(() => ((made = ko.observableArray<unknown>()()), false), 'never'),
+      failsWhen((v) => v === '', 'empty'),
+    ]);
+    const calls = evaluations.mock.calls.filter(([o]) => o === field).length;
+    evaluations.mockRestore();
+    expect([calls, errorOf(field), (field as unknown as { rules: ko.ObservableArray<unknown> }).rules().length, made]).toEqual([1, 'empty', 2, []]);
+    // Rules added later go behind them and are evaluated as before.
+    attachRules(field, [failsWhen(() => true, 'later')]);
+    field('x');
+    expect(errorOf(field)).toBe('later');
   });
 
   it('a second required rule behind the first is kept, not merged away', () => {

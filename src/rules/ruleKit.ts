@@ -159,11 +159,45 @@ const firstRulesAttached = ko.observable(0);
 /** Attaches the rules; true when the field carried none before. */
 function attachNow(target: RuleTarget, rules: readonly FieldRule[]): boolean {
   if (rules.length === 0) return false;
-  const fresh = !plugin().utils.isValidatable(target);
-  if (fresh) target.extend({ validatable: true } as never);
+  const entries = rules.map((r) => ({ validator: r.validator, message: r.message, condition: r.condition }));
+  if (!plugin().utils.isValidatable(target)) {
+    validatableWith(target, entries);
+    return true;
+  }
   // One push for all of them: the field is evaluated once, with every rule in place.
-  target.rules!.push(...rules.map((r) => ({ validator: r.validator, message: r.message, condition: r.condition })));
-  return fresh;
+  target.rules!.push(...entries);
+  return false;
+}
+
+/**
+ * Makes a field validatable with its rules in place from the start. The
+ * plug-in's extender makes the field's rule list and evaluates the field at
+ * once; given the rules then, it evaluates the field once, with all of them,
+ * instead of once without any and again when they are pushed. The field's
+ * message and validity are the same as after the push, and nothing can read
+ * them in between. Only the extender's own list gets the rules: any other
+ * list made meanwhile (by a rule's test) is made as asked.
+ */
+function validatableWith(target: RuleTarget, entries: readonly unknown[]): void {
+  const make = ko.observableArray;
+  let given = false;
+  const withRules = Object.assign(
+    (initial?: unknown[]) => {
+      if (initial !== undefined) return make(initial);
+      if (given) return make();
+      given = true;
+      return make(entries.slice());
+    },
+    { fn: make.fn },
+  );
+  Reflect.set(ko, 'observableArray', withRules);
+  try {
+    target.extend({ validatable: true } as never);
+  } finally {
+    Reflect.set(ko, 'observableArray', make);
+  }
+  // A plug-in that did not make its list here still gets the rules.
+  if (!given) target.rules!.push(...entries);
 }
 
 /** Depth of `forFieldsNoOneFollows` scopes: inside one, first rules are not announced. */

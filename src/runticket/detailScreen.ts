@@ -116,6 +116,12 @@ function holdsRunTickets(): boolean {
   return (typeof isOil === 'function' ? isOil.call(dashboard) : isOil) === true;
 }
 
+/** Whether the lists hold a run ticket (the page has shown one in this session). */
+function holdsOpenRunTicket(): boolean {
+  const shown: unknown = parentPageViewModel?.gridPageViewModel?.detailRunTicket?.();
+  return typeof shown === 'object' && shown !== null && 'ui' in shown;
+}
+
 /** Prepares the detail page's binding functions while the user is elsewhere (the ticket list calls this). */
 export function prepareDetailPageBindings(): void {
   if (typeof document === 'undefined') return;
@@ -126,8 +132,7 @@ export function prepareDetailPageBindings(): void {
     // Not while the page is on view, not when it already has a ticket (or the blank one), and not for
     // a user without run tickets. After a logout the page has none again, so the next session gets one.
     if (!page || !parentPageViewModel || activePageId() === RUN_TICKET_DETAILS_PAGE_ID || !holdsRunTickets()) return;
-    const shown: unknown = parentPageViewModel.gridPageViewModel?.detailRunTicket?.();
-    if (previewTicket.peek() || (typeof shown === 'object' && shown !== null && 'ui' in shown)) return;
+    if (previewTicket.peek() || holdsOpenRunTicket()) return;
     try {
       previewTicket(new RunTicket(PREVIEW_RECORD, parentPageViewModel));
       bindScreen(page);
@@ -137,7 +142,10 @@ export function prepareDetailPageBindings(): void {
     }
   });
   // The first lock pass of an opening binds the shared popups whose controls it locks; bind them now instead.
+  // Once a ticket has been shown they are bound, so coming back to the list does not search the page again
+  // (a row opened at once would wait for the search between its reads of the store).
   idle(() => {
+    if (holdsOpenRunTicket()) return;
     const locked = new Set([...LIST_D, ...LIST_P, ...LIST_R]);
     bindScreensAround(Array.from(document.querySelectorAll('[id]')).filter((el) => locked.has(el.id) && !page?.contains(el)));
   });

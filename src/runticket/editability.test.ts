@@ -69,6 +69,16 @@ describe('lock passes on a page whose controls stay', () => {
       { a: ['disabled', 'disabled', 'disabled'], c: [] },
     ],
     ['a control is moved elsewhere in the page', () => document.body.prepend(document.getElementById('c')!), { a: ['disabled', 'disabled'], c: ['disabled'] }],
+    [
+      'a block comes in, takes a control from the page and leaves again',
+      () => {
+        const box = document.createElement('div');
+        document.body.appendChild(box);
+        box.appendChild(document.getElementById('c')!);
+        box.remove();
+      },
+      { a: ['disabled', 'disabled'], c: [] },
+    ],
   ])('when %s, the next pass follows without walking the page and locks exactly the controls bearing the ids', (_case, change, expected) => {
     lockAll(['a', 'c'], 'enabled');
     change();
@@ -97,6 +107,36 @@ describe('lock passes on a page whose controls stay', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     lockAll(['c'], 'disabled');
     expect(states('c')).toEqual(['disabled', 'disabled']);
+  });
+
+  it('follows a few changes made in other tasks without walking the page, and walks it after many', async () => {
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+    lockAll(['a', 'c'], 'enabled');
+    // A copy of the page's controls put in and taken out again, each in a task of its own.
+    const copy = document.createElement('section');
+    copy.innerHTML = document.getElementById('page')!.innerHTML;
+    document.body.appendChild(copy);
+    await turn();
+    copy.remove();
+    await turn();
+    // Nor is the copy searched: nothing in it was found before it came in.
+    const searched = vi.spyOn(copy, 'querySelectorAll');
+    expect(walksOf(() => lockAll(['a', 'c'], 'disabled'))).toBe(0);
+    expect(searched).not.toHaveBeenCalled();
+    searched.mockRestore();
+    expect([states('a'), states('c'), copy.querySelectorAll('[disabled]').length]).toEqual([['disabled', 'disabled'], ['disabled'], 0]);
+    // A control built in another task is locked with the others.
+    document.body.insertAdjacentHTML('beforeend', '<div><input id="c"></div>');
+    await turn();
+    expect(walksOf(() => lockAll(['c'], 'enabled'))).toBe(0);
+    expect(states('c')).toEqual([null, null]);
+    // Many changes stop the following: the next pass walks the page and still finds every control.
+    for (let i = 0; i < 100; i++) document.body.appendChild(document.createElement('p'));
+    await turn();
+    document.body.insertAdjacentHTML('beforeend', '<input id="c">');
+    await turn();
+    expect(walksOf(() => lockAll(['c'], 'disabled'))).toBe(1);
+    expect(states('c')).toEqual(['disabled', 'disabled', 'disabled']);
   });
 
   it('controls found in idle time spare the next pass its walk of the page', async () => {

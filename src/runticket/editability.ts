@@ -91,6 +91,13 @@ function applyLockStates(states: ReadonlyMap<string, EditabilityMode>): void {
 
 /** Beyond this many blocks and controls added in one batch of changes, the next pass walks the page instead. */
 const MOST_ELEMENTS_FOLLOWED = 400;
+/**
+ * Beyond this many changes made in other tasks between two passes, the
+ * observing stops and the next pass walks the page: a few (a popup's
+ * content put in and taken out) are followed by the next pass, but the
+ * page is not observed while the app builds whole screens.
+ */
+const MOST_CHANGES_KEPT = 64;
 
 /** Whether a change can change which elements bear which id. */
 function changesIds(records: readonly MutationRecord[]): boolean {
@@ -106,8 +113,8 @@ function changesIds(records: readonly MutationRecord[]): boolean {
 }
 
 /**
- * The document's elements by id, found in one walk and kept while no
- * element bearing an id comes or goes in another task. The detail page is
+ * The document's elements by id, found in one walk and kept while few
+ * elements bearing an id come or go in other tasks. The detail page is
  * bound once and its controls stay from one ticket to the next, so an
  * opening's lock passes look their controls up instead of walking a page of
  * a thousand elements. What the opening itself changes in the page before
@@ -117,14 +124,17 @@ function changesIds(records: readonly MutationRecord[]): boolean {
  * document order, one that leaves the page leaves them. Every control
  * handed out is checked at that moment to be in the page and to bear the
  * id, so an id changed or taken away can never lock the wrong element. A
- * change in another task, a batch too large to follow cheaply, a screen
- * bound late, or a page that cannot be observed makes the next pass walk.
+ * few changes made in other tasks are followed the same way by the next
+ * pass; many changes in other tasks, a batch too large to follow cheaply, a
+ * screen bound late, or a page that cannot be observed make it walk.
  */
 class ControlsById {
   private index: Map<string, Element[]> | null = null;
   /** Ids whose controls were seen in bound screens since they were found. */
   private inBoundScreens = new Set<string>();
   private observer: MutationObserver | null = null;
+  /** Changes of other tasks that can change which elements bear which id, for the next pass to follow. */
+  private kept: MutationRecord[] = [];
 
   controlsOf(ids: Iterable<string>): Map<string, Element[]> {
     const index = this.current();
@@ -156,8 +166,23 @@ class ControlsById {
   }
 
   private current(): Map<string, Element[]> {
-    if (this.index && this.observer && this.follow(this.observer.takeRecords())) return this.index;
+    if (this.index && this.observer) {
+      const records = this.observer.takeRecords();
+      const changes = this.kept.length > 0 ? this.kept.concat(records) : records;
+      this.kept = [];
+      if (this.follow(changes)) return this.index;
+    }
     return this.walk();
+  }
+
+  /** Keeps another task's changes for the next pass; too many stop the observing. */
+  private keep(records: readonly MutationRecord[]): void {
+    if (!this.index) return;
+    if (this.kept.length + records.length > MOST_CHANGES_KEPT) {
+      this.forget();
+      return;
+    }
+    for (const record of records) if (changesIds([record])) this.kept.push(record);
   }
 
   /** Brings the index up to the changes; false (index dropped) when they are too many to follow. */
@@ -165,13 +190,20 @@ class ControlsById {
     const index = this.index;
     if (!index) return false;
     let added = 0;
+    // A block put in and taken out again among these changes holds nothing found before: whatever
+    // it took from the page left it with a change of its own, followed here too.
+    const cameIn = new Set<Node>();
     for (const record of records) {
       if (record.type === 'attributes') {
         if (record.target.nodeType === 1) added += this.add(index, record.target as Element, false);
         continue;
       }
-      for (const node of Array.from(record.removedNodes)) if (node.nodeType === 1) this.drop(index, node as Element);
-      for (const node of Array.from(record.addedNodes)) if (node.nodeType === 1) added += 1 + this.add(index, node as Element, true);
+      for (const node of Array.from(record.removedNodes)) if (node.nodeType === 1 && !cameIn.has(node)) this.drop(index, node as Element);
+      for (const node of Array.from(record.addedNodes)) {
+        if (node.nodeType !== 1) continue;
+        cameIn.add(node);
+        added += 1 + this.add(index, node as Element, true);
+      }
       if (added > MOST_ELEMENTS_FOLLOWED) {
         this.forget();
         return false;
@@ -218,6 +250,7 @@ class ControlsById {
 
   private forget(): void {
     this.index = null;
+    this.kept = [];
     this.observer?.disconnect();
   }
 
@@ -229,16 +262,16 @@ class ControlsById {
       else index.set(el.id, [el]);
     }
     this.inBoundScreens = new Set();
+    this.kept = [];
     if (typeof MutationObserver === 'undefined') {
       this.index = null;
       return index;
     }
     // Changes made in the task of a pass (an opening building or removing blocks) are followed by
-    // that pass; one made in another task stops the observing, and the next pass walks the page:
-    // observing every change of the app while the user is elsewhere would slow every screen down.
-    this.observer ??= new MutationObserver((records) => {
-      if (changesIds(records)) this.forget();
-    });
+    // that pass, and so are a few made in other tasks; more stop the observing, and the next pass
+    // walks the page: observing every change of the app while the user is elsewhere would slow
+    // every screen down.
+    this.observer ??= new MutationObserver((records) => this.keep(records));
     this.observer.disconnect();
     this.observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['id'] });
     this.index = index;

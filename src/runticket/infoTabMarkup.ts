@@ -126,7 +126,8 @@ function rows(row: InfoRow): string {
   return row.keys
     .map((key, i) => {
       const id = row.ids?.[i] ? ` id="${row.ids[i]}"` : '';
-      const show = row.show ? ` data-bind="visible: ${row.show}"` : '';
+      // A hidden row's texts follow a new ticket later (`infoRow`, shownTicket.ts).
+      const show = row.show ? ` data-bind="infoRow: ${row.show}"` : '';
       const value = row.values[i] ? `<td data-bind="safeText: ${safe(row.values[i])}"></td>` : '<td></td>';
       return `<tr${id}${show} data-shade-row>${label(key)}${value}</tr>`;
     })

@@ -1,10 +1,11 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import ko from 'knockout';
-import { followingField, isShownTicketBehind, previewTicket, registerShownTicketBinding } from './shownTicket';
+import { followingField, isShownTicketBehind, previewTicket, registerShownTicketBinding, whileTicketOpens } from './shownTicket';
 import { attachRules, failsWhen } from '../rules/ruleKit';
 import { readControl } from './formControls';
 import { bindScreenAround } from '../shell/screenBinding';
 import { registerDateTimeBoxes } from './dateTimeBoxes';
+import { registerAppBindings } from '../shell/appBindings';
 
 type Rec = Record<string, unknown>;
 
@@ -44,6 +45,7 @@ const type = (id: string, text: string) => {
 beforeAll(() => {
   registerShownTicketBinding();
   registerDateTimeBoxes();
+  registerAppBindings();
 });
 
 beforeEach(() => {
@@ -186,6 +188,32 @@ describe('the hidden tabs of the kept page', () => {
     expect(shown()).toEqual(b);
   });
 
+  it.each([
+    ['ends with the ticket shown', true],
+    ['fails', false],
+  ])('does not catch up in idle time while another opening is under way, and does after an opening that %s', async (_how, succeeds) => {
+    switchToB();
+    let finish: (ok: boolean) => void = () => undefined;
+    const opening = whileTicketOpens(() => new Promise<void>((resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('no record'))))));
+    // The next opening's reads of the store leave the page idle: the tabs are not brought to B only to be moved again.
+    vi.runAllTimers();
+    expect(isShownTicketBehind()).toBe(true);
+    finish(succeeds);
+    await opening.catch(() => undefined);
+    vi.runAllTimers();
+    expect([isShownTicketBehind(), shown()]).toEqual([false, b]);
+  });
+
+  it('brings a tab current on demand while another opening is under way', async () => {
+    switchToB();
+    let finish: () => void = () => undefined;
+    const opening = whileTicketOpens(() => new Promise<void>((resolve) => (finish = resolve)));
+    expect(readControl('remarks').value).toBe('remarks B');
+    expect(shown()).toEqual(b);
+    finish();
+    await opening;
+  });
+
   it('builds, enables and writes at once what the locks and the ticket depend on, and a lock set meanwhile holds', () => {
     const { a, b: next } = switchToB({ kind: 'WATER', closed: true, driver: 'gone' });
     // The controls of the new kind are there for the lock pass, with the new ticket's enabled state.
@@ -227,6 +255,120 @@ describe('the hidden tabs of the kept page', () => {
     document.getElementById('tank')!.dispatchEvent(new Event('change'));
     expect([value(next, 'tankId'), value(a, 'tankId')]).toEqual([902, 901]);
     expect(shown().tank).toBe(902);
+  });
+});
+
+describe('the conditions of the ticket shown', () => {
+  const KINDS = `<!-- ko shownTicket: { ticket: holder } -->
+<!-- ko if: ui.water() --><input id="water" data-bind="value: fld('gross')"><!-- /ko -->
+<!-- ko if: ui.water() --><span data-bind="text: $root.note"></span><!-- /ko -->
+<span id="seal" data-bind="visible: ui.fn('SEALS')"></span>
+<span id="children" data-bind="visible: ui.children()"></span>
+<!-- /ko -->`;
+  let kindHolder: ko.Observable<unknown>;
+  let functions: Set<string>;
+  let waterReads = 0;
+  /** A ticket whose conditions are those of the page: the kind, a user function, a field. */
+  const withConditions = (values: Rec): Rec => {
+    const t = ticket(values);
+    const field = (name: string) => (t.fld as (n: string) => ko.Observable<unknown>)(name)();
+    t.ui = {
+      water: () => (waterReads += 1, field('kind') === 'WATER'),
+      children: () => field('master') !== 0,
+      fn: (code: string) => functions.has(code),
+    };
+    return t;
+  };
+
+  beforeEach(() => {
+    document.body.innerHTML = `<section id="page">${KINDS}</section>`;
+    kindHolder = ko.observable<unknown>(null);
+    functions = new Set();
+    waterReads = 0;
+    ko.applyBindings({ holder: kindHolder, note: 'water' }, document.getElementById('page')!);
+  });
+
+  it('keeps the controls of the kind for a ticket of the same kind, and builds them anew for another kind', () => {
+    kindHolder(withConditions({ kind: 'WATER', gross: '1', master: 1 }));
+    const control = box('water');
+    const reads = waterReads;
+    kindHolder(withConditions({ kind: 'WATER', gross: '2', master: 1 }));
+    // One look at the kind for the page, whatever the number of controls reading it; the same control shows the new value.
+    expect([box('water'), box('water')!.value, waterReads - reads]).toEqual([control, '2', 1]);
+    kindHolder(withConditions({ kind: 'TRUCKED', gross: '3', master: 1 }));
+    expect(box('water')).toBeNull();
+    const next = withConditions({ kind: 'TRUCKED', gross: '4', master: 1 });
+    kindHolder(next);
+    (next.fld as (n: string) => ko.Observable<unknown>)('kind')('WATER');
+    expect(box('water')!.value).toBe('4');
+  });
+
+  it('follows the fields a condition reads, and reads a condition given an argument at each ticket', () => {
+    const shownOf = (id: string) => document.getElementById(id)!.style.display !== 'none';
+    const a = withConditions({ kind: 'WATER', gross: '1', master: 1 });
+    kindHolder(a);
+    expect([shownOf('children'), shownOf('seal')]).toEqual([true, false]);
+    (a.fld as (n: string) => ko.Observable<unknown>)('master')(0);
+    expect(shownOf('children')).toBe(false);
+    functions.add('SEALS');
+    kindHolder(withConditions({ kind: 'WATER', gross: '2', master: 1 }));
+    expect([shownOf('children'), shownOf('seal')]).toEqual([true, true]);
+  });
+});
+
+describe('the rows of the Info table', () => {
+  const ROWS = `<!-- ko shownTicket: { ticket: holder } -->
+<table><tbody>
+<tr id="always"><td data-bind="text: fld('number')"></td></tr>
+<tr id="kind" data-bind="infoRow: ui.water()"><td data-bind="safeText: function () { return fld('gross')(); }"></td></tr>
+<tr id="water" data-bind="infoRow: fld('kind')() === 'WATER'"><th data-bind="text: $root.label()"></th><td data-bind="safeText: function () { return fld('gross')(); }"></td></tr>
+</tbody></table>
+<!-- /ko -->`;
+  let rowHolder: ko.Observable<unknown>;
+  const row = (id: string) => document.getElementById(id)!;
+  const cell = (id: string) => row(id).querySelector('td')!.textContent;
+  /** A ticket whose one condition is its kind. */
+  const rowTicket = (values: Rec): Rec => {
+    const t = ticket(values);
+    t.ui = { water: () => (t.fld as (n: string) => ko.Observable<unknown>)('kind')() === 'WATER' };
+    return t;
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestIdleCallback', 'cancelIdleCallback', 'performance'] });
+    document.body.innerHTML = `<section id="page">${ROWS}</section>`;
+    rowHolder = ko.observable<unknown>(null);
+    ko.applyBindings({ holder: rowHolder, label: () => 'Gross' }, document.getElementById('page')!);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows a row while its condition holds, and a row coming into view shows the open ticket at once', () => {
+    rowHolder(rowTicket({ number: 'A', kind: 'WATER', gross: '10' }));
+    expect([row('water').style.display, cell('water'), row('water').querySelector('th')!.textContent]).toEqual(['', '10', 'Gross']);
+    rowHolder(rowTicket({ number: 'B', kind: 'TRUCKED', gross: '20' }));
+    expect([row('water').style.display, cell('always')]).toEqual(['none', 'B']);
+    // Hidden, its value waits: this is what an opening saves.
+    expect([cell('water'), isShownTicketBehind()]).toEqual(['10', true]);
+    const c = rowTicket({ number: 'C', kind: 'TRUCKED', gross: '30' });
+    rowHolder(c);
+    (c.fld as (n: string) => ko.Observable<unknown>)('kind')('WATER');
+    expect([row('water').style.display, cell('water')]).toEqual(['', '30']);
+  });
+
+  it('a row shown for the kind alone shows the next ticket of that kind at once', () => {
+    rowHolder(rowTicket({ number: 'A', kind: 'WATER', gross: '10' }));
+    rowHolder(rowTicket({ number: 'B', kind: 'WATER', gross: '20' }));
+    expect([row('kind').style.display, cell('kind'), cell('water')]).toEqual(['', '20', '20']);
+  });
+
+  it.each<[string, () => void]>([
+    ['the page is idle', () => vi.runAllTimers()],
+    ['code is about to read the page', () => bindScreenAround(row('water'))],
+  ])('brings a hidden row to the open ticket when %s', (_when, trigger) => {
+    rowHolder(rowTicket({ number: 'A', kind: 'WATER', gross: '10' }));
+    rowHolder(rowTicket({ number: 'B', kind: 'TRUCKED', gross: '20' }));
+    trigger();
+    expect([cell('water'), isShownTicketBehind(), row('water').style.display]).toEqual(['20', false, 'none']);
   });
 });
 

@@ -47,17 +47,21 @@ function createView(liveHolder: () => unknown): object {
   const holder = (): unknown => (following ? following.ticket() : liveHolder());
   // One wrapper per ticket and function, so a binding sees the same handler on every read.
   const methods = new WeakMap<object, Map<AnyFunction, AnyFunction>>();
+  const conditions = shownConditions(liveHolder);
   const view: object = new Proxy(Object.create(null) as object, {
     has(_target, name) {
       // The binding context's own names ($root, $parent, $data, ...) are never a ticket's; answered without
       // reading the holder, so a binding that only reads the root (a label) does not follow the ticket.
       if (typeof name === 'string' && name.startsWith('$')) return false;
+      // Every run ticket has its conditions, and the page is bound only while one is shown.
+      if (name === 'ui' && !following) return true;
       const ticket = runTicketOf(holder());
       return ticket !== null && name in ticket;
     },
     get(_target, name) {
       // A `with` scope asks for this before each name it resolves; the ticket has none.
       if (name === Symbol.unscopables) return undefined;
+      if (name === 'ui' && !following) return conditions;
       const ticket = runTicketOf(holder());
       if (!ticket) return undefined;
       const value = ticket[name];
@@ -84,6 +88,48 @@ function createView(liveHolder: () => unknown): object {
     },
   });
   return view;
+}
+
+/**
+ * The conditions (`ui`) of the ticket shown, for the page's bindings. A
+ * condition of the ticket alone (`ui.bulk()`, `ui.water()`: no argument)
+ * is one value for the whole page, kept current with the ticket shown and
+ * told to the bindings reading it only when it changes. The dozens of
+ * controls built or shown by the ticket's kind are then not looked at again
+ * when the next ticket is of the same kind, and are rebuilt, in the same
+ * turn as ever, when it is of another. A condition given an argument (a
+ * user function, a dashboard switch) and the popup opener are the shown
+ * ticket's own, read at each call.
+ */
+function shownConditions(liveHolder: () => unknown): object {
+  const conditions = (): Rec | null => (runTicketOf(liveHolder())?.ui as Rec | undefined) ?? null;
+  const kept = new Map<string, unknown>();
+  return new Proxy(Object.create(null) as object, {
+    get(_target, name) {
+      if (typeof name !== 'string') return undefined;
+      if (kept.has(name)) return kept.get(name);
+      const member = ko.ignoreDependencies(() => conditions()?.[name]);
+      let value: unknown;
+      if (typeof member !== 'function') {
+        value = undefined;
+      } else if ((member as AnyFunction).length === 0) {
+        value = ko.pureComputed(() => {
+          const own = conditions();
+          const condition = own?.[name];
+          return typeof condition === 'function' ? (condition as AnyFunction).call(own) : undefined;
+        });
+      } else {
+        value = (...args: unknown[]) => {
+          const own = conditions();
+          const call = own?.[name];
+          return typeof call === 'function' ? (call as AnyFunction).apply(own, args) : undefined;
+        };
+      }
+      // A name the conditions lack is looked up again at the next read.
+      if (value !== undefined) kept.set(name, value);
+      return value;
+    },
+  });
 }
 
 /**
@@ -194,6 +240,8 @@ interface TabPanel {
   groups: LaterGroup[];
   /** The ticket open now (read without depending on it). */
   live: () => Rec | null;
+  /** The same, read as a binding's dependency. */
+  tracked: () => Rec | null;
 }
 
 /** Elements bound to one group; small, so an idle slice stays short. */
@@ -224,6 +272,21 @@ const MAY_WAIT = new Set([
 ]);
 /** Read only when the user acts; they run on the ticket open then. */
 const AT_EVENT = new Set(['event', 'click']);
+/** Bindings given a function they call for their text: the call reads the group's ticket too. */
+const CALL_THEIR_VALUE = new Set(['safeText']);
+
+/** `fn`, reading the ticket of `group` while it runs. */
+function readingGroup(group: LaterGroup, fn: AnyFunction): AnyFunction {
+  return (...args: unknown[]) => {
+    const outer = following;
+    following = group;
+    try {
+      return fn(...args);
+    } finally {
+      following = outer;
+    }
+  };
+}
 
 function groupIsBehind(group: LaterGroup, live: Rec | null): boolean {
   return live !== null && group.ticket.peek() !== live;
@@ -256,11 +319,40 @@ export function isShownTicketBehind(): boolean {
 
 /** Catches up what is behind in idle slices, until nothing is (a later call finding nothing behind ends at once). */
 function catchUpInSlices(): void {
+  // Panels falling behind in one turn (the rows of a switch) share one series of slices.
+  if (slicesAskedThisTurn) return;
+  slicesAskedThisTurn = true;
+  queueMicrotask(() => (slicesAskedThisTurn = false));
   setTimeout(catchUpWhenIdle, LATER_START_MS);
+}
+
+let slicesAskedThisTurn = false;
+
+/** Openings under way (see `whileTicketOpens`). */
+let openings = 0;
+
+/**
+ * Runs an opening of a ticket: while it is under way (its reads of the
+ * store leave the main thread idle between its steps) the hidden tabs do
+ * not catch up in idle time. They would be brought to the ticket being
+ * left, only to be moved again to the one opening a moment later, and the
+ * tap would wait for both. They catch up in idle slices again once the
+ * opening is over; every catch-up on demand runs meanwhile as always.
+ */
+export async function whileTicketOpens<T>(open: () => Promise<T>): Promise<T> {
+  openings += 1;
+  try {
+    return await open();
+  } finally {
+    openings -= 1;
+    if (openings === 0 && behind.size > 0) catchUpInSlices();
+  }
 }
 
 function catchUpWhenIdle(): void {
   idle(() => {
+    // The opening's end starts the slices again.
+    if (openings > 0) return;
     const end = performance.now() + LATER_SLICE_MS;
     for (const panel of Array.from(behind)) {
       const late = panel.groups.filter((g) => groupIsBehind(g, panel.live()));
@@ -326,7 +418,8 @@ function followLater(panel: TabPanel, node: Node, accessors: Record<string, () =
       const outer = following;
       following = group;
       try {
-        return read();
+        const value = read();
+        return CALL_THEIR_VALUE.has(key) && typeof value === 'function' && !ko.isObservable(value) ? readingGroup(group, value as AnyFunction) : value;
       } finally {
         following = outer;
       }
@@ -352,37 +445,69 @@ function installLaterProvider(): void {
  * `tabPanel: condition` on a tab's panel: its content is bound with its
  * waiting bindings in groups of their own (see above); while the condition
  * (the tab is the active one) holds, every group shows the open ticket.
+ *
+ * `infoRow: condition` on a row of the Info table: the row shows while
+ * the condition holds, as `visible` would show it, and its label and value
+ * follow a new ticket later while it is hidden, as a hidden tab's do; a
+ * row coming into view is brought up to date in the same turn. Most rows
+ * are for other kinds of ticket, so an opening leaves their values alone.
  */
 function registerTabPanelBinding(): void {
   const panelOf = new WeakMap<Node, TabPanel>();
+  const init = (element: Node, context: ko.BindingContext): { controlsDescendantBindings: boolean } | undefined => {
+    const live = (context as { $shownLive?: () => Rec | null }).$shownLive;
+    // Outside the kept page the panel is bound as any other element.
+    if (!live) return undefined;
+    const tracked = (context as { $shownTracked?: () => Rec | null }).$shownTracked ?? live;
+    const panel: TabPanel = { groups: [], live, tracked };
+    panelOf.set(element, panel);
+    ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+      panelOf.delete(element);
+      behind.delete(panel);
+    });
+    ko.applyBindingsToDescendants(context.extend({ $tabPanel: panel }), element);
+    return { controlsDescendantBindings: true };
+  };
+  // Runs in the turn the open ticket or the condition changes, so content coming into view is
+  // brought up to date before it is painted or touched.
+  const follow = (element: Node, shown: boolean, tracking = true): void => {
+    const panel = panelOf.get(element);
+    if (!panel) return;
+    // Runs again for every ticket shown, whatever the condition reads, so content on view follows it.
+    if (tracking) panel.tracked();
+    // Groups whose elements are gone (a part of another ticket kind dropped) are let go.
+    if (panel.groups.some((g) => g.alive <= 0)) panel.groups = panel.groups.filter((g) => g.alive > 0);
+    if (shown) {
+      ko.ignoreDependencies(() => catchUpPanel(panel));
+    } else if (panel.groups.some((g) => groupIsBehind(g, panel.live()))) {
+      behind.add(panel);
+      catchUpInSlices();
+    }
+  };
   ko.bindingHandlers.tabPanel = {
-    init(element: Node, _valueAccessor, _all, _vm, context: ko.BindingContext) {
-      const live = (context as { $shownLive?: () => Rec | null }).$shownLive;
-      // Outside the kept page the panel is bound as any other element.
-      if (!live) return undefined;
-      const panel: TabPanel = { groups: [], live };
-      panelOf.set(element, panel);
-      ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
-        panelOf.delete(element);
-        behind.delete(panel);
-      });
-      ko.applyBindingsToDescendants(context.extend({ $tabPanel: panel }), element);
-      return { controlsDescendantBindings: true };
-    },
+    init: (element: Node, _valueAccessor, _all, _vm, context: ko.BindingContext) => init(element, context),
     update(element: Node, valueAccessor) {
-      // Runs in the turn the open ticket or its active tab changes, so a tab coming into view is
-      // brought up to date before it is painted or touched.
-      const shown = !!ko.unwrap(valueAccessor());
-      const panel = panelOf.get(element);
-      if (!panel) return;
-      // Groups whose elements are gone (a part of another ticket kind dropped) are let go.
-      panel.groups = panel.groups.filter((g) => g.alive > 0);
-      if (shown) {
-        ko.ignoreDependencies(() => catchUpPanel(panel));
-      } else if (panel.groups.some((g) => groupIsBehind(g, panel.live()))) {
-        behind.add(panel);
-        catchUpInSlices();
+      follow(element, !!ko.unwrap(valueAccessor()));
+    },
+  };
+  ko.bindingHandlers.infoRow = {
+    init(element: Node, _valueAccessor, _all, _vm, context: ko.BindingContext) {
+      const done = init(element, context);
+      // The rows follow every ticket shown through one hook of the page (`$shownRows`), not a binding
+      // each: a row's condition of the kind alone does not change from one ticket to the next.
+      const rows = (context as { $shownRows?: Set<() => void> }).$shownRows;
+      if (done && rows) {
+        const followShown = (): void => follow(element, (element as HTMLElement).style.display !== 'none', false);
+        rows.add(followShown);
+        ko.utils.domNodeDisposal.addDisposeCallback(element, () => rows.delete(followShown));
       }
+      return done;
+    },
+    update(element: Node, valueAccessor, allBindings, viewModel, context: ko.BindingContext) {
+      const shown = !!ko.unwrap(valueAccessor());
+      ko.bindingHandlers.visible.update?.(element as HTMLElement, () => shown);
+      const hooked = !!(context as { $shownRows?: unknown }).$shownRows;
+      follow(element, shown, !hooked);
     },
   };
 }
@@ -432,6 +557,8 @@ export function registerShownTicketBinding(): void {
         null,
         { disposeWhenNodeIsRemoved: element },
       );
+      const rows = new Set<() => void>();
+      let rowsFollowing: ko.Computed<void> | null = null;
       let content = ko.virtualElements.childNodes(element).slice();
       for (const node of content) node.parentNode?.removeChild(node);
       // Unbound, so a plain copy is a pristine one.
@@ -443,9 +570,24 @@ export function registerShownTicketBinding(): void {
           if (show && !bound) {
             bound = true;
             ko.virtualElements.setDomNodeChildren(element, content);
-            ko.ignoreDependencies(() => ko.applyBindingsToDescendants(context.createChildContext(view).extend({ $shownLive: live }), element));
+            ko.ignoreDependencies(() => ko.applyBindingsToDescendants(context.createChildContext(view).extend({ $shownLive: live, $shownTracked: shown, $shownRows: rows }), element));
+            // Every ticket shown brings the Info rows on view to it in the same turn, and lets the hidden
+            // ones catch up later (see `infoRow`). Made after the bindings, so it runs after the rows'
+            // own conditions have shown or hidden them for the new ticket.
+            rowsFollowing = ko.computed(
+              () => {
+                shown();
+                ko.ignoreDependencies(() => {
+                  for (const followShown of Array.from(rows)) followShown();
+                });
+              },
+              null,
+              { disposeWhenNodeIsRemoved: element },
+            );
           } else if (!show && bound) {
             bound = false;
+            rowsFollowing?.dispose();
+            rowsFollowing = null;
             ko.ignoreDependencies(() => ko.virtualElements.emptyNode(element));
             content = pristine.map((node) => node.cloneNode(true));
           }

@@ -3,7 +3,7 @@ import ko from 'knockout';
 
 vi.mock('../store/clientDb', () => ({ LumbraClientDB: {} }));
 
-import { Util } from './util';
+import { Util, parseDateTime } from './util';
 import { deferScreenBinding, isScreenBound, setScreenBinder } from './screenBinding';
 import { AppRegex } from '../constants';
 
@@ -220,6 +220,31 @@ describe('numbers', () => {
 });
 
 describe('dates and times', () => {
+  it.each([
+    ['12/02/2026 08:30', '2026-12-02 08:30:00'],
+    ['12/02/2026 08:30:15', '2026-12-02 08:30:15'],
+    ['12/02/2026', '2026-12-02 00:00:00'],
+    ['2026-12-02 08:30:45', '2026-12-02 08:30:45'],
+    ['2026-12-02 08:30', '2026-12-02 08:30:00'],
+    ['2026-12-02T08:30:00', '2026-12-02 08:30:00'],
+    ['2026-12-02', '2026-12-02 00:00:00'],
+    ['  2026-12-02T08:30:00 ', '2026-12-02 08:30:00'],
+    ['2/3/2026', null],
+    ['12/02/2026 8:30', null],
+    ['13/02/2026', null],
+    ['2026-02-30', null],
+    ['02/30/2026 10:00', null],
+    ['12/02/2026 24:00', null],
+    ['2026-12-02T08:30', null],
+    ['2026/12/02', null],
+    ['12.02.2026', null],
+    ['12/02/20261', null],
+    ['', null],
+    ['today', null],
+  ])('reads the date-time text %j strictly in one of its forms', (text, expected) => {
+    expect(parseDateTime(text)?.format('YYYY-MM-DD HH:mm:ss') ?? null).toBe(expected);
+  });
+
   const savedTz = process.env.TZ;
   afterEach(() => {
     vi.useRealTimers();

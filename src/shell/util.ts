@@ -37,6 +37,18 @@ export const READ_FORMATS = [
   'YYYY-MM-DD',
 ] as const;
 
+/**
+ * The shape of a text each form can read: a strict read gives a date only
+ * when the date written back in the form is the very text, so only a text
+ * of the form's digits and separators can succeed. Texts of another shape
+ * skip the form (a strict read is slow, and tickets hold texts of the later
+ * forms).
+ */
+const READ_SHAPES = READ_FORMATS.map((format) => ({
+  format,
+  shape: new RegExp(`^${format.replace(/YYYY|MM|DD|HH|mm|ss|./g, (t) => (t === 'YYYY' ? '\\d{4}' : t.length === 2 ? '\\d{2}' : t.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&')))}$`),
+}));
+
 /** "YYYY-MM-DDTHH:mm:ssZ": read at its own offset (strict parsing would compare it in local time). */
 const WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(Z|[+-]\d{2}:\d{2})$/;
 
@@ -52,7 +64,8 @@ export function parseDateTime(value: unknown): Dayjs | null {
     const d = dayjs(text);
     return d.isValid() ? d : null;
   }
-  for (const format of READ_FORMATS) {
+  for (const { format, shape } of READ_SHAPES) {
+    if (!shape.test(text)) continue;
     const d = dayjs(text, format, true);
     if (d.isValid()) return d;
   }
