@@ -7,6 +7,11 @@ import { AppFieldIds as K, UserFunctions as F } from '../constants';
 import { cond, dateTimeRow, listRow, numRow, shownRow, t, textRow } from './markupKit';
 import { accessorialButton, waitingTimeButton } from './pickedUpTabMarkup';
 
+/**
+ * Built when the detail page is mounted (the panel's strings are not needed before),
+ * not when the module loads. The body keeps the top-level layout it had.
+ */
+export function deliverTabMarkup(): string {
 const d1 = cond(`<div class="rt-banner" role="alert" data-bind="textWithBreaks: fld('errorDeliveryLabel')"></div>`, { show: "fld('incorrectData')() === true" });
 
 const d2 = cond(
@@ -125,7 +130,8 @@ const SAND =
   accessorialButton +
   waitingTimeButton(true);
 
-export const deliverTabMarkup = `<div id="deliveryTab" class="rt-panel" data-layout-region="rtDeliveryTab" data-bind="visible: fld('activeTab')() === 'DELIVER', tabPanel: fld('activeTab')() === 'DELIVER'">
+return `<div id="deliveryTab" class="rt-panel" data-layout-region="rtDeliveryTab" data-bind="visible: fld('activeTab')() === 'DELIVER', tabPanel: fld('activeTab')() === 'DELIVER'">
 <!-- ko ifnot: ui.sand() -->${GENERAL}<!-- /ko -->
 <!-- ko if: ui.sand() -->${SAND}<!-- /ko -->
 </div>`;
+}

@@ -80,14 +80,15 @@ const footers = `<footer id="footer" class="rt-footer"><span id="rtOnlineStatus"
  */
 const openTicket = `{ ticket: $root.gridPageViewModel.detailRunTicket, when: function () { return $root.dashBoardViewModel.isOil(); } }`;
 
-export const runTicketDetailsMarkup = `<!-- ko shownTicket: ${openTicket} -->
+/** The page's markup, built when the page is mounted (the panels are large strings). */
+export const runTicketDetailsMarkup = (): string => `<!-- ko shownTicket: ${openTicket} -->
 ${header}
 <h1 class="page-title rt-title" data-bind="text: $root.localeViewModel.t('run_ticket_info')"></h1>
 ${tabs}
 <div class="page-content rt-content" data-bind="css: { 'rt-no-tabs': !fld('showTabs')() }">
-${infoTabMarkup}
-${pickedUpTabMarkup}
-${deliverTabMarkup}
+${infoTabMarkup()}
+${pickedUpTabMarkup()}
+${deliverTabMarkup()}
 </div>
 ${footers}
 <!-- /ko -->`;

@@ -7,6 +7,11 @@
 import { UserFunctions as F } from '../constants';
 import { headerIcon } from '../shell/headerIcons';
 
+/**
+ * Built when the detail page is mounted (the panel's strings are not needed before),
+ * not when the module loads. The body keeps the top-level layout it had.
+ */
+export function infoTabMarkup(): string {
 interface InfoRow {
   /** Language keys of the labels; one row each. */
   keys: string[];
@@ -191,8 +196,9 @@ const CHILD_TABLE = `<div class="rt-children" data-bind="visible: ui.showChildre
 </table>
 </div>`;
 
-export const infoTabMarkup = `<div id="infoTab" class="rt-panel" data-layout-region="rtInfoTab" data-bind="visible: fld('activeTab')() === 'INFO'">
+return `<div id="infoTab" class="rt-panel" data-layout-region="rtInfoTab" data-bind="visible: fld('activeTab')() === 'INFO'">
 <!-- ko ifnot: ui.sand() -->${NORMAL_TABLE}<!-- /ko -->
 <!-- ko if: ui.sand() -->${SAND_TABLE}<!-- /ko -->
 ${CHILD_TABLE}
 </div>`;
+}

@@ -7,6 +7,15 @@ import { AppFieldIds as K, UserFunctions as F } from '../constants';
 import { headerIcon } from '../shell/headerIcons';
 import { areaRow, cond, dateTimeRow, fixedListRow, listRow, numRow, shownRow, t, textRow } from './markupKit';
 
+export const waitingTimeButton = (withId: boolean): string =>
+  `<button type="button"${withId ? ' id="waitingTimePanelLink"' : ''} class="rt-popup-button" data-bind="click: function () { ui.openPopup('waitingTimePanel'); }">${headerIcon('clock')} ${t('open_waiting_time')} : <span id="waitTotalTime" data-bind="text: $root.waitTimeViewModel.totalTime"></span></button>`;
+export const accessorialButton = `<!-- ko if: ui.dash('doShowAccessorial') --><button type="button" class="rt-popup-button" data-bind="click: function () { ui.openPopup('accessorialPopup'); }">${t('accessorials')} : <span data-bind="text: $root.accessorialViewModel.totalAccessorial"></span></button><!-- /ko -->`;
+
+/**
+ * Built when the detail page is mounted (the panel's strings are not needed before),
+ * not when the module loads. The body keeps the top-level layout it had.
+ */
+export function pickedUpTabMarkup(): string {
 const feetDown = Array.from({ length: 31 }, (_, i) => 30 - i);
 const feetUp = Array.from({ length: 31 }, (_, i) => i);
 const inches = Array.from({ length: 12 }, (_, i) => i);
@@ -367,9 +376,6 @@ const s28 =
   cond(trailerQty("ui.dash('enableTrailerQty')"), { when: '!ui.water() && !ui.line() && !ui.bulk()' }) +
   fixedListRow({ label: t('odorized'), id: 'odorizedNGL', field: 'odorized', entries: yesNo, marks: true, when: 'ui.ngl()' });
 
-export const waitingTimeButton = (withId: boolean): string =>
-  `<button type="button"${withId ? ' id="waitingTimePanelLink"' : ''} class="rt-popup-button" data-bind="click: function () { ui.openPopup('waitingTimePanel'); }">${headerIcon('clock')} ${t('open_waiting_time')} : <span id="waitTotalTime" data-bind="text: $root.waitTimeViewModel.totalTime"></span></button>`;
-export const accessorialButton = `<!-- ko if: ui.dash('doShowAccessorial') --><button type="button" class="rt-popup-button" data-bind="click: function () { ui.openPopup('accessorialPopup'); }">${t('accessorials')} : <span data-bind="text: $root.accessorialViewModel.totalAccessorial"></span></button><!-- /ko -->`;
 
 const s29 =
   cond(waitingTimeButton(true), { when: '!ui.line()' }) +
@@ -410,7 +416,8 @@ const SAND =
   waitingTimeButton(false) +
   areaRow({ label: t('comments'), id: 'pickedUpComment', field: 'comments', rows: 4, marks: false });
 
-export const pickedUpTabMarkup = `<div id="pickedUpTab" class="rt-panel" data-layout-region="pickupWrapper" data-bind="visible: fld('activeTab')() === 'PICKUP', tabPanel: fld('activeTab')() === 'PICKUP'">
+return `<div id="pickedUpTab" class="rt-panel" data-layout-region="pickupWrapper" data-bind="visible: fld('activeTab')() === 'PICKUP', tabPanel: fld('activeTab')() === 'PICKUP'">
 <!-- ko ifnot: ui.sand() -->${GENERAL}<!-- /ko -->
 <!-- ko if: ui.sand() -->${SAND}<!-- /ko -->
 </div>`;
+}

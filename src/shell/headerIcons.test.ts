@@ -17,7 +17,7 @@ describe('header icons', () => {
     ['settings', withHeaderIcons(settingMarkup), ['Dashboard']],
     [
       'run-ticket detail',
-      runTicketDetailsMarkup,
+      runTicketDetailsMarkup(),
       ['Home', 'Back', 'Print', 'Save', 'Approve', 'Split Load', 'Photo', 'No Load', 'Hand Over', 'Start Breadcrumb', 'Stop Breadcrumb'],
     ],
   ])('every header button of the %s page is a drawing with a name, no font character', (_page, markup, names) => {

@@ -95,6 +95,20 @@ describe('screens mounted after the login path', () => {
     await done;
   });
 
+  it('a page registered with a builder has its markup built when it is mounted, once, not at registration', async () => {
+    const build = vi.fn(() => '<p id="builtPageText">built</p>');
+    registerPage('builtPage', build);
+    expect(build).not.toHaveBeenCalled();
+    const done = startLater();
+    expect(build).not.toHaveBeenCalled();
+    await done;
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(ids(pages)).toEqual([...PAGES, 'builtPage']);
+    changePage('builtPage');
+    expect(document.getElementById('builtPageText')!.textContent).toBe('built');
+    expect(build).toHaveBeenCalledTimes(1);
+  });
+
   it('a screen the start-up mounted already is left where it is and not laid out again', async () => {
     mountPopups(popups, (id) => id === 'secondPopup');
     const first = document.getElementById('secondPopup');

@@ -19,7 +19,8 @@ type PageHandler = (pageId: string) => void;
 
 interface PageEntry {
   id: string;
-  markup: string;
+  /** The markup, or how to build it when the page is mounted (a large page need not be built at load). */
+  markup: string | (() => string);
   element?: HTMLElement;
 }
 
@@ -29,7 +30,7 @@ const showHandlers = new Map<string, PageHandler[]>();
 /** Id of the page on view; empty before the first page is shown. */
 export const activePageId = ko.observable('');
 
-export function registerPage(id: string, markup: string): void {
+export function registerPage(id: string, markup: string | (() => string)): void {
   if (pages.some((p) => p.id === id)) throw new Error(`page ${id} registered twice`);
   pages.push({ id, markup });
 }
@@ -57,7 +58,7 @@ export function mountPages(container: HTMLElement, only?: (id: string) => boolea
     section.className = 'page';
     section.setAttribute('data-role', 'page');
     section.hidden = true;
-    section.innerHTML = page.markup;
+    section.innerHTML = typeof page.markup === 'function' ? page.markup() : page.markup;
     const next = pages.slice(i + 1).find((p) => p.element?.parentNode === container)?.element ?? null;
     container.insertBefore(section, next);
     deferScreenBinding(section);
