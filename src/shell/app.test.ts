@@ -5,6 +5,7 @@ import { app, resetAppForTest, OFFLINE_BODY_CLASS, setConnectivityServices, setP
 import { PageViewModel, setParentPageViewModel } from './pageViewModel';
 import { createParentPageViewModel } from './screenViewModels';
 import { isHashListening, setHashListening } from './pages';
+import { expectScreens, markScreensReady, resetScreensReadyForTest } from './screensReady';
 import { servicet } from '../sync/servicet';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
@@ -95,6 +96,23 @@ describe('start-up without the native bridge', () => {
 });
 
 describe('device ready', () => {
+  it('knows the platform at once while the screens still come in; the rest of its work waits for them', () => {
+    const bridge = installBridge({ platform: 'Android' });
+    resetScreensReadyForTest();
+    expectScreens();
+    try {
+      app.initialize();
+      bridge.fake.fireDeviceReady();
+      // A Log In pressed now must already take the Android path.
+      expect([app.devicePlatForm, app.isPlatFormAndroid, root.isPlatFormAndroid()]).toEqual(['Android', true, true]);
+      expect(bridge.fake.handlerCount('backbutton')).toBe(0);
+      markScreensReady();
+      expect(bridge.fake.handlerCount('backbutton')).toBe(1);
+    } finally {
+      resetScreensReadyForTest();
+    }
+  });
+
   it('with no connection runs the offline transition and turns the status box red', () => {
     const reset = vi.spyOn(DAOService, 'resetAllRunticketSyncTime').mockResolvedValue(undefined);
     const bridge = installBridge({ connection: 'none' });

@@ -111,8 +111,14 @@ const core = {
   },
 
   bindEvents(): void {
-    // Device ready reaches every screen, so it waits until they are in.
-    onDeviceEvent('deviceready', () => afterScreensReady(() => app.onDeviceReady()));
+    // Device ready reaches every screen, so it waits until they are in. The
+    // platform is known at once, though: a Log In pressed while the screens
+    // still come in must already take the Android path (the background
+    // location notice before the first login).
+    onDeviceEvent('deviceready', () => {
+      app.notePlatform();
+      afterScreensReady(() => app.onDeviceReady());
+    });
     app.isNativeBridgeAvailable = app.checkNativeBridgeAvailability();
     parentPageViewModel.isNativeBridgeAvailable(app.isNativeBridgeAvailable);
     app.setCustomMetadata();
@@ -148,11 +154,7 @@ const core = {
       (err: unknown) => console.error('app version:', err),
     );
 
-    app.devicePlatForm = devicePlatformName() ?? '';
-    app.isPlatFormAndroid = app.devicePlatForm === DevicePlatforms.ANDROID;
-    app.isPlatFormIOS = app.devicePlatForm === DevicePlatforms.IOS;
-    parentPageViewModel.isPlatFormAndroid(app.isPlatFormAndroid);
-    parentPageViewModel.isPlatFormIOS(app.isPlatFormIOS);
+    app.notePlatform();
 
     // The iOS 9 web view changes the address fragment behind the app's back
     // (its history); the page must not follow it there.
@@ -161,6 +163,16 @@ const core = {
     app.enableBackgroundMode();
     app.registerPush();
     app.onResume();
+  },
+
+  /** Reads the device's platform from the native bridge (nothing without one). */
+  notePlatform(): void {
+    if (!app.checkNativeBridgeAvailability()) return;
+    app.devicePlatForm = devicePlatformName() ?? '';
+    app.isPlatFormAndroid = app.devicePlatForm === DevicePlatforms.ANDROID;
+    app.isPlatFormIOS = app.devicePlatForm === DevicePlatforms.IOS;
+    parentPageViewModel.isPlatFormAndroid(app.isPlatFormAndroid);
+    parentPageViewModel.isPlatFormIOS(app.isPlatFormIOS);
   },
 
   /** Keeps tracking and timers running in the background; a failure is ignored. */
