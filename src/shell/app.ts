@@ -154,8 +154,7 @@ const core = {
       (err: unknown) => console.error('app version:', err),
     );
 
-    app.notePlatform();
-
+    // The platform was read when the event came (`notePlatform`).
     // The iOS 9 web view changes the address fragment behind the app's back
     // (its history); the page must not follow it there.
     if (app.isPlatFormIOS && deviceOsMajorVersion() === 9) setHashListening(false);
