@@ -43,9 +43,12 @@ describe('a lost waiting-time answer', () => {
     // The server takes the addition, but its answer never arrives: the phone keeps it unsent.
     standIn.server.fault(ADD, { kind: 'http', status: 503 }, { once: true });
     vm.addNewWaitItem();
-    await vi.waitFor(() => expect(standIn.server.requestsFor(LIST).length).toBeGreaterThan(0));
+    // The ticket's own list fetch went out before the addition, so a list
+    // request says nothing yet: wait for the failed answer to mark it unsent.
+    await vi.waitFor(() =>
+      expect(LumbraDB.getUserList<Rec>('waitingTimeList')).toEqual([expect.objectContaining({ id: 0, waitingReasonCode: 'LINE', isSaved: false })]),
+    );
     const stored = LumbraDB.getUserList<Rec>('waitingTimeList');
-    expect(stored).toEqual([expect.objectContaining({ id: 0, waitingReasonCode: 'LINE', isSaved: false })]);
     const addons = standIn.server.fixtures.addons as { waitingTimes: Record<string, Rec[]> };
     addons.waitingTimes.oildriver.push({ ...stored[0], id: 30501, editStatus: null, isSaved: true });
 
