@@ -45,6 +45,7 @@ import { showFrame } from './frameViewport';
 import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screenBinding';
 import { bindPrecompiled } from './precompiledBindings';
 import { afterLoginRequestLeft, expectScreens, resetScreensReadyForTest } from './screensReady';
+import { applyScreensStyles, prefetchScreens } from './screensFiles';
 
 function container(id: string): HTMLElement {
   const existing = document.getElementById(id);
@@ -117,31 +118,6 @@ export function startApp(): Promise<void> {
   return screensIn;
 }
 
-/** The meta element the build writes the screens' files into (vite.config.ts). */
-const SCREENS_FILES_META = 'screens-files';
-
-/**
- * Asks for the screens' files once the login page is set up: the scripts
- * as module preloads (fetched and compiled on a background thread where the
- * engine can, never run), the styles as plain preloads (applied only when
- * the screens come in). The import after the
- * first paint then finds them ready. Each link is the one the build's own
- * loader would add (same address), so it adds none of its own.
- */
-function prefetchScreens(): void {
-  const files = document.querySelector<HTMLMetaElement>(`meta[name="${SCREENS_FILES_META}"]`)?.content.split(/\s+/) ?? [];
-  for (const file of files) {
-    if (!file) continue;
-    const link = document.createElement('link');
-    const style = file.endsWith('.css');
-    link.rel = style ? 'preload' : 'modulepreload';
-    link.as = style ? 'style' : 'script';
-    link.crossOrigin = '';
-    link.href = new URL(file, document.baseURI).href;
-    document.head.appendChild(link);
-  }
-}
-
 /**
  * The login page's own part of an attempt (the position reads, the request,
  * a refusal) comes in its own small script right after the page is set up;
@@ -162,7 +138,9 @@ function afterFirstPaint(): Promise<void> {
 
 async function bringScreensIn(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): Promise<void> {
   try {
-    const { startScreens, loadDocumentDatabase } = await import('./startScreens');
+    // Their styles are applied as their script comes in, not before it runs:
+    // they start once both are in.
+    const [{ startScreens, loadDocumentDatabase }] = await Promise.all([import('./startScreens'), applyScreensStyles()]);
     const later = startScreens(root, pages, popups);
     // The document database is first needed at login; fetch it while the user
     // types. Its probe key goes in the same turn as it appears. A login
