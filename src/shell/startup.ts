@@ -13,8 +13,8 @@
  *  6. the login page is shown, which shows the body; then the frame's ready
  *     handler sets the page scale and hides the overlay (the login page has
  *     no laid-out region: the layout and orientation following come with
- *     the other pages); in the next task the screens' files and the login's
- *     request script are asked for;
+ *     the other pages); in the next task the screens' files are asked for
+ *     and the login's request work is handed to the login page;
  *  7. once the login page is on view, the other screens come in (startScreens.ts):
  *     their code, the app's bindings and the validation settings, their
  *     pages and popups in document order, their view
@@ -34,6 +34,7 @@ import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { LOGIN_PAGE_BINDINGS, registerLoginScreen } from '../session/loginScreen';
 import { setLoginRequestWork } from '../session/loginViewModel';
+import * as loginRequest from '../session/loginRequest';
 import { registerAlertPopup } from './alertPopup';
 import { mountPages, onPageShow, installPageLinks } from './pages';
 import { mountPopups } from './popups';
@@ -107,7 +108,7 @@ export function startApp(): Promise<void> {
   // page later, even off the main thread, and each request a script starts
   // costs the main thread a few ms of the loader's own. The task still runs
   // before the screens are imported (after the first paint), and a Log In
-  // pressed before the request script is in goes on once it is.
+  // pressed before the request work is handed over goes on once it is.
   setTimeout(() => {
     prefetchScreens();
     bringLoginRequestIn();
@@ -120,11 +121,12 @@ export function startApp(): Promise<void> {
 
 /**
  * The login page's own part of an attempt (the position reads, the request,
- * a refusal) comes in its own small script right after the page is set up;
- * a Log In pressed before it is in goes on the moment it is.
+ * a refusal) comes with the page's first script and is handed over right
+ * after the page is set up; a Log In pressed before that goes on the moment
+ * it is.
  */
 function bringLoginRequestIn(): void {
-  import('../session/loginRequest').then(setLoginRequestWork, (err: unknown) => console.error('login request:', err));
+  setLoginRequestWork(loginRequest);
 }
 
 /** Resolves once the page on view has been painted, so the screens come in behind it. */
