@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, posix } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import type { Rolldown } from 'vite';
 import ko from 'knockout';
 
 /** Where the build's source maps go: beside dist/, never deployed with it. */
@@ -41,7 +42,11 @@ function mapsOutsideDist(): Plugin {
  * line; the hidden source map moves down a line with it.
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-/** The chunk of the second half of the start-up (src/shell/startScreens.ts and what only it imports). */
+/**
+ * The chunk of the second half of the start-up (src/shell/startScreens.ts
+ * and what only it imports). A later stage of the screens, a start-up module
+ * imported on its own after it, gets the same hint (`screensFilesOf`).
+ */
 const SCREENS_CHUNK = 'startScreens';
 
 function entryCompileHint(): Plugin {
@@ -50,8 +55,10 @@ function entryCompileHint(): Plugin {
     apply: 'build',
     // After the files are written: the build's own preamble goes first until then.
     writeBundle(options, bundle) {
+      const found = screensFilesOf(bundle);
+      const screens = found ? [found.screens, ...found.later].map((c) => c.fileName) : [];
       for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk' || !(output.isEntry || output.name === SCREENS_CHUNK)) continue;
+        if (output.type !== 'chunk' || !(output.isEntry || screens.includes(output.fileName))) continue;
         const file = join(options.dir ?? 'dist', output.fileName);
         writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
         const mapFile = join(MAPS_DIR, output.fileName + '.map');
@@ -96,6 +103,45 @@ function inlineStartTable(): Plugin {
 /** The name of the meta element the start-up reads the screens' files from (src/shell/startup.ts). */
 const SCREENS_FILES_META = 'screens-files';
 
+type OutputBundle = Rolldown.OutputBundle;
+type BundleChunk = Rolldown.OutputChunk;
+
+/** Where the start-up's own modules live: a later stage of the screens has its chunk's entry here. */
+const SHELL_DIR = /[\\/]src[\\/]shell[\\/]/;
+
+/**
+ * The screens' chunks and their files. `screens`: the chunk of
+ * src/shell/startScreens.ts; `later`: the chunks of start-up modules
+ * (src/shell/) that come in by an import of their own after it, the later
+ * stage of the screens (a library or a screen's own part imported on use is
+ * not one of them). `files`: the screens' script and the chunks it imports
+ * (the entry aside), which the start-up asks for ahead. `styles`: the style
+ * sheets of all of them and of everything the later chunks import, which
+ * the start-up applies as the screens' script comes in.
+ */
+export function screensFilesOf(bundle: OutputBundle): { screens: BundleChunk; later: BundleChunk[]; files: string[]; styles: string[] } | null {
+  const chunks = Object.values(bundle).filter((o): o is BundleChunk => o.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const screens = chunks.find((c) => c.name === SCREENS_CHUNK && !c.isEntry);
+  if (!screens) return null;
+  const styles = new Set<string>();
+  const closure = (fileName: string, into: string[]): string[] => {
+    const chunk = byFile.get(fileName);
+    if (!chunk || chunk.isEntry || into.includes(fileName)) return into;
+    into.push(fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const imported of chunk.imports) closure(imported, into);
+    return into;
+  };
+  const files = closure(screens.fileName, []);
+  const importers = chunks.filter((c) => c.isEntry || c === screens);
+  const later = chunks.filter(
+    (c) => c !== screens && !c.isEntry && SHELL_DIR.test(c.facadeModuleId ?? '') && importers.some((i) => i.dynamicImports.includes(c.fileName)),
+  );
+  for (const chunk of later) closure(chunk.fileName, [...files]);
+  return { screens, later, files, styles: [...styles] };
+}
+
 /**
  * The files of the screens' chunk (its script, the chunks it imports, its
  * styles), written into the document for the start-up to ask for while the
@@ -111,24 +157,63 @@ function screensFilesHint(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
-        const screens = chunks.find((c) => c.name === SCREENS_CHUNK && !c.isEntry);
-        if (!screens) return html;
-        const files: string[] = [];
-        const styles = new Set<string>();
-        const visit = (fileName: string): void => {
-          if (files.includes(fileName)) return;
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk) return;
-          files.push(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk.imports) if (!chunks.find((c) => c.fileName === imported)?.isEntry) visit(imported);
-        };
-        visit(screens.fileName);
-        const content = [...files, ...styles].map((f) => './' + f).join(' ');
+        const found = ctx.bundle && screensFilesOf(ctx.bundle);
+        if (!found) return html;
+        const content = [...found.files, ...found.styles].map((f) => './' + f).join(' ');
         return html.replace('</head>', `  <meta name="${SCREENS_FILES_META}" content="${content}" />\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
+ * The build's loader waits for a dynamic import's style sheets to report
+ * their load before it runs the script, and the screens' sheet is added
+ * just when the login's request has left: that wait (a task or more, behind
+ * the frame the new sheet restyles) sat between the request and the
+ * screens' evaluation. The start-up applies the screens' sheets itself
+ * (src/shell/screensFiles.ts) and starts the screens once both their script
+ * and their sheets are in, so here the screens' import loses its sheets
+ * from the loader's list. So does the import of a later stage of the
+ * screens: its sheets are among those the start-up applied, at the moment
+ * the screens' sheets always came in, not later. The list keeps its length
+ * (padded with spaces), so the chunk's source map still lines up.
+ */
+export function dropScreensStylesFromLoader(code: string, importer: string, targets: readonly string[], styles: readonly string[]): string {
+  const table = /m\.f\|\|\(m\.f=(\[[^\]]*\])\)/.exec(code);
+  if (!table?.[1]) return code;
+  const deps = (JSON.parse(table[1]) as string[]).map((dep) => posix.join(posix.dirname(importer), dep));
+  const imported = new Set(deps.flatMap((dep, i) => (targets.includes(dep) ? [i] : [])));
+  if (imported.size === 0) return code;
+  const dropped = new Set(deps.flatMap((dep, i) => (styles.includes(dep) ? [i] : [])));
+  return code.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (call, list: string) => {
+    const indices = list.split(',').map(Number);
+    if (!imported.has(indices[0]!)) return call;
+    const kept = indices.filter((i) => !dropped.has(i)).join(',');
+    return `__vite__mapDeps([${kept.padEnd(list.length)}])`;
+  });
+}
+
+function screensStylesApart(): Plugin {
+  return {
+    name: 'screens-styles-apart',
+    apply: 'build',
+    // After the build's own import analysis wrote the loader's lists.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const found = screensFilesOf(bundle);
+        if (!found || found.styles.length === 0) return;
+        const targets = [found.screens, ...found.later].map((c) => c.fileName);
+        let rewritten = 0;
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || !targets.some((target) => output.dynamicImports.includes(target))) continue;
+          const code = dropScreensStylesFromLoader(output.code, output.fileName, targets, found.styles);
+          if (code !== output.code && output.dynamicImports.includes(found.screens.fileName)) rewritten += 1;
+          output.code = code;
+        }
+        // Otherwise the loader would add the sheets a second time, beside the start-up's.
+        if (rewritten === 0) this.error("the screens' import was not found in the loader's lists");
       },
     },
   };
@@ -213,7 +298,7 @@ function entryHoldsRendering(): Plugin {
 // build keeps relative asset addresses and copies public/ as it stands.
 export default defineConfig({
   base: './',
-  plugins: [precompiledBindings(), entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensFilesHint(), entryHoldsRendering()],
+  plugins: [precompiledBindings(), entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensFilesHint(), screensStylesApart(), entryHoldsRendering()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -67,9 +67,10 @@ function work(): LoginWork {
 
 /**
  * The login page's own part of an attempt (loginRequest.ts): the start-up
- * brings it in right after the page is set up, in a small script of its
- * own, so the page's first script does not carry it. A press made before it
- * is in goes on the moment it is.
+ * hands it over right after the page is set up (it comes with the page's
+ * first script, so a press at that moment sends its request without waiting
+ * for another script). A press made before it is handed over goes on the
+ * moment it is.
  */
 type LoginRequestWork = typeof import('./loginRequest');
 let requestWork: LoginRequestWork | null = null;

@@ -166,6 +166,38 @@ describe('start-up', () => {
     }
   });
 
+  it.each([
+    ['loaded', 'load', true],
+    ['failed', 'error', false],
+  ])("starts the screens only once their style sheet is in, however soon their script is (sheet %s)", async (_name, outcome, ready) => {
+    const meta = document.createElement('meta');
+    meta.name = 'screens-files';
+    meta.content = './assets/screens.js ./assets/screens.css';
+    document.head.appendChild(meta);
+    const sheets: HTMLLinkElement[] = [];
+    const append = document.head.appendChild.bind(document.head);
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+      if (node instanceof HTMLLinkElement && node.rel === 'stylesheet') sheets.push(node);
+      else append(node);
+      return node;
+    });
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const started = startApp();
+      await vi.waitFor(() => expect(sheets.map((l) => new URL(l.href).pathname)).toEqual(['/assets/screens.css']));
+      await import('./startScreens');
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(areScreensReady()).toBe(false);
+      sheets[0]!.dispatchEvent(new Event(outcome));
+      await started;
+      expect(areScreensReady()).toBe(ready);
+      expect(failed.mock.calls.some(([text]) => text === 'screens:')).toBe(!ready);
+    } finally {
+      meta.remove();
+      for (const link of document.head.querySelectorAll('link')) link.remove();
+    }
+  });
+
   it('a first start wipes the old store and leaves exactly the marker and the empty pending list', async () => {
     localStorage.setItem('runTicketList', '[{"id":1}]');
     localStorage.setItem('username', 'old.driver');

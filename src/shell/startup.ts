@@ -13,8 +13,8 @@
  *  6. the login page is shown, which shows the body; then the frame's ready
  *     handler sets the page scale and hides the overlay (the login page has
  *     no laid-out region: the layout and orientation following come with
- *     the other pages); in the next task the screens' files and the login's
- *     request script are asked for;
+ *     the other pages); in the next task the screens' files are asked for
+ *     and the login's request work is handed to the login page;
  *  7. once the login page is on view, the other screens come in (startScreens.ts):
  *     their code, the app's bindings and the validation settings, their
  *     pages and popups in document order, their view
@@ -34,6 +34,7 @@ import './app.css';
 import { dropLibraryProbeKeys, runOneTimeWipe } from './oneTimeWipe';
 import { LOGIN_PAGE_BINDINGS, registerLoginScreen } from '../session/loginScreen';
 import { setLoginRequestWork } from '../session/loginViewModel';
+import * as loginRequest from '../session/loginRequest';
 import { registerAlertPopup } from './alertPopup';
 import { mountPages, onPageShow, installPageLinks } from './pages';
 import { mountPopups } from './popups';
@@ -45,6 +46,7 @@ import { showFrame } from './frameViewport';
 import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screenBinding';
 import { bindPrecompiled } from './precompiledBindings';
 import { afterLoginRequestLeft, expectScreens, resetScreensReadyForTest } from './screensReady';
+import { applyScreensStyles, prefetchScreens } from './screensFiles';
 
 function container(id: string): HTMLElement {
   const existing = document.getElementById(id);
@@ -106,7 +108,7 @@ export function startApp(): Promise<void> {
   // page later, even off the main thread, and each request a script starts
   // costs the main thread a few ms of the loader's own. The task still runs
   // before the screens are imported (after the first paint), and a Log In
-  // pressed before the request script is in goes on once it is.
+  // pressed before the request work is handed over goes on once it is.
   setTimeout(() => {
     prefetchScreens();
     bringLoginRequestIn();
@@ -117,38 +119,14 @@ export function startApp(): Promise<void> {
   return screensIn;
 }
 
-/** The meta element the build writes the screens' files into (vite.config.ts). */
-const SCREENS_FILES_META = 'screens-files';
-
-/**
- * Asks for the screens' files once the login page is set up: the scripts
- * as module preloads (fetched and compiled on a background thread where the
- * engine can, never run), the styles as plain preloads (applied only when
- * the screens come in). The import after the
- * first paint then finds them ready. Each link is the one the build's own
- * loader would add (same address), so it adds none of its own.
- */
-function prefetchScreens(): void {
-  const files = document.querySelector<HTMLMetaElement>(`meta[name="${SCREENS_FILES_META}"]`)?.content.split(/\s+/) ?? [];
-  for (const file of files) {
-    if (!file) continue;
-    const link = document.createElement('link');
-    const style = file.endsWith('.css');
-    link.rel = style ? 'preload' : 'modulepreload';
-    link.as = style ? 'style' : 'script';
-    link.crossOrigin = '';
-    link.href = new URL(file, document.baseURI).href;
-    document.head.appendChild(link);
-  }
-}
-
 /**
  * The login page's own part of an attempt (the position reads, the request,
- * a refusal) comes in its own small script right after the page is set up;
- * a Log In pressed before it is in goes on the moment it is.
+ * a refusal) comes with the page's first script and is handed over right
+ * after the page is set up; a Log In pressed before that goes on the moment
+ * it is.
  */
 function bringLoginRequestIn(): void {
-  import('../session/loginRequest').then(setLoginRequestWork, (err: unknown) => console.error('login request:', err));
+  setLoginRequestWork(loginRequest);
 }
 
 /** Resolves once the page on view has been painted, so the screens come in behind it. */
@@ -162,7 +140,9 @@ function afterFirstPaint(): Promise<void> {
 
 async function bringScreensIn(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): Promise<void> {
   try {
-    const { startScreens, loadDocumentDatabase } = await import('./startScreens');
+    // Their styles are applied as their script comes in, not before it runs:
+    // they start once both are in.
+    const [{ startScreens, loadDocumentDatabase }] = await Promise.all([import('./startScreens'), applyScreensStyles()]);
     const later = startScreens(root, pages, popups);
     // The document database is first needed at login; fetch it while the user
     // types. Its probe key goes in the same turn as it appears. A login

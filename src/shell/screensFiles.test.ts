@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyScreensStyles, SCREENS_FILES_META } from './screensFiles';
+import { dropScreensStylesFromLoader, screensFilesOf } from '../../vite.config';
+
+/** The stylesheet links added while `run` runs, held out of the document so the test decides how each ends. */
+function holdStyleSheets(): HTMLLinkElement[] {
+  const held: HTMLLinkElement[] = [];
+  const append = document.head.appendChild.bind(document.head);
+  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
+    if (node instanceof HTMLLinkElement && node.rel === 'stylesheet') held.push(node);
+    else append(node);
+    return node;
+  });
+  return held;
+}
+
+describe("the screens' style sheets", () => {
+  beforeEach(() => {
+    const meta = document.createElement('meta');
+    meta.name = SCREENS_FILES_META;
+    meta.content = './assets/screens.js ./assets/shared.js ./assets/screens.css ./assets/more.css';
+    document.head.appendChild(meta);
+  });
+  afterEach(() => {
+    for (const node of document.head.querySelectorAll('meta, link')) node.remove();
+  });
+
+  it('are applied as stylesheet links and count as in only once every one has loaded', async () => {
+    const held = holdStyleSheets();
+    let done = false;
+    const applied = applyScreensStyles().then(() => (done = true));
+    expect(held.map((l) => new URL(l.href).pathname)).toEqual(['/assets/screens.css', '/assets/more.css']);
+    held[0]!.dispatchEvent(new Event('load'));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    held[1]!.dispatchEvent(new Event('load'));
+    await applied;
+    expect(done).toBe(true);
+  });
+
+  it('fail as a whole when one sheet fails to load', async () => {
+    const held = holdStyleSheets();
+    const applied = applyScreensStyles();
+    held[0]!.dispatchEvent(new Event('load'));
+    held[1]!.dispatchEvent(new Event('error'));
+    await expect(applied).rejects.toThrow('/assets/more.css');
+  });
+
+  it('are none to wait for in a document that names no files', async () => {
+    for (const meta of document.head.querySelectorAll('meta')) meta.remove();
+    const held = holdStyleSheets();
+    await applyScreensStyles();
+    expect(held).toEqual([]);
+  });
+});
+
+describe("the build's loader list for the screens' import", () => {
+  // A loader table and its calls as the build writes them into the entry chunk.
+  const table =
+    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./startScreens-A1.js","./clientDb-B2.js","./startScreens-C3.css","./loginRequest-D4.js","./other-E5.css"])))=>i.map(i=>d[i]);\n';
+  const code =
+    table +
+    'fl(()=>import(`./startScreens-A1.js`),__vite__mapDeps([0,1,2,4]),import.meta.url);' +
+    'fl(()=>import(`./loginRequest-D4.js`),__vite__mapDeps([3,2]),import.meta.url);';
+  const screens = ['assets/startScreens-A1.js'];
+  const styles = ['assets/startScreens-C3.css'];
+
+  it("loses the screens' own sheets, keeps every other entry, and keeps its length", () => {
+    const out = dropScreensStylesFromLoader(code, 'assets/index-X.js', screens, styles);
+    expect(out).toBe(
+      table +
+        'fl(()=>import(`./startScreens-A1.js`),__vite__mapDeps([0,1,4  ]),import.meta.url);' +
+        'fl(()=>import(`./loginRequest-D4.js`),__vite__mapDeps([3,2]),import.meta.url);',
+    );
+    expect(out.length).toBe(code.length);
+  });
+
+  it("loses them in the import of a later stage of the screens too, not in another chunk's import", () => {
+    const out = dropScreensStylesFromLoader(code, 'assets/index-X.js', [...screens, 'assets/loginRequest-D4.js'], styles);
+    expect(out).toContain('__vite__mapDeps([0,1,4  ])');
+    expect(out).toContain('__vite__mapDeps([3  ])');
+  });
+
+  it('is left as it is in a chunk whose table does not hold the screens', () => {
+    expect(dropScreensStylesFromLoader(code, 'assets/index-X.js', ['assets/startScreens-Z9.js'], styles)).toBe(code);
+    expect(dropScreensStylesFromLoader('export{};', 'assets/index-X.js', screens, styles)).toBe('export{};');
+  });
+});
+
+describe("the screens' files the build names", () => {
+  type Chunk = Parameters<typeof screensFilesOf>[0][string];
+  const chunk = (fileName: string, facade: string | null, imports: string[], dynamicImports: string[], css: string[], isEntry = false): Chunk =>
+    ({
+      type: 'chunk',
+      name: fileName.replace(/^assets\/|-\w+\.js$/g, ''),
+      fileName,
+      facadeModuleId: facade,
+      isEntry,
+      imports,
+      dynamicImports,
+      viteMetadata: { importedCss: new Set(css), importedAssets: new Set() },
+    }) as unknown as Chunk;
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index-E.js', '/app/src/main.ts', [], ['assets/startScreens-S.js'], ['assets/index-E.css'], true),
+      chunk('assets/startScreens-S.js', '/app/src/shell/startScreens.ts', ['assets/index-E.js', 'assets/shared-H.js'], ['assets/laterStage-L.js', 'assets/phoneInput-P.js', 'assets/maplibre-M.js'], ['assets/startScreens-S.css']),
+      chunk('assets/shared-H.js', null, ['assets/index-E.js'], [], ['assets/shared-H.css']),
+      chunk('assets/laterStage-L.js', '/app/src/shell/laterStage.ts', ['assets/startScreens-S.js', 'assets/detail-D.js'], [], ['assets/laterStage-L.css']),
+      chunk('assets/detail-D.js', null, [], [], ['assets/detail-D.css']),
+      chunk('assets/phoneInput-P.js', '/app/src/notifications/phoneInput.ts', [], [], ['assets/phone-P.css']),
+      chunk('assets/maplibre-M.js', '/app/node_modules/maplibre-gl/dist/maplibre-gl.js', [], [], ['assets/maplibre-M.css']),
+    ].map((c) => [c.fileName, c]),
+  );
+
+  it("are the screens' script and its chunks ahead, and the sheets of every stage of the screens, never a library's or a screen's own part's", () => {
+    const found = screensFilesOf(bundle);
+    expect(found?.later.map((c) => c.fileName)).toEqual(['assets/laterStage-L.js']);
+    expect(found?.files).toEqual(['assets/startScreens-S.js', 'assets/shared-H.js']);
+    expect(found?.styles).toEqual(['assets/startScreens-S.css', 'assets/shared-H.css', 'assets/laterStage-L.css', 'assets/detail-D.css']);
+  });
+});
