@@ -172,6 +172,17 @@ describe('start-up', () => {
     expect(fields.indexOf('locationSearchViewPanel')).toBeGreaterThan(fields.indexOf('gaugerRunViewModel'));
   });
 
+  it('once every screen is in, each page built when mounted has its status box in place and no placeholder left', async () => {
+    await startApp();
+    const pages = document.getElementById('pages')!;
+    expect(pages.querySelectorAll('section').length).toBeGreaterThan(20);
+    expect(pages.innerHTML).not.toContain('<!-- status box -->');
+    expect(pages.innerHTML).not.toMatch(/<!-- icon:\w+ -->/);
+    for (const id of ['dashBoardPage', 'userProfileSettingsViewPage', 'printerSetup', 'locationSearchForAddEdit', 'noLoadPage']) {
+      expect(document.getElementById(id)?.querySelector('.status-box')).not.toBeNull();
+    }
+  });
+
   it("a screen's view model read before it was made is made then, once: a tile's action opens its screen", async () => {
     const started = startApp();
     await whenScreensReady();
