@@ -9,8 +9,7 @@ import { ShipmentScreenTabs } from '../constants';
 import { onPageShow, registerPage } from '../shell/pages';
 import { registerPopup } from '../shell/popups';
 import { framePopupOptions, setAccessorialOpenCheck } from '../shell/pageFrame';
-import { statusBoxMarkup } from '../shell/statusBox';
-import { withHeaderIcons } from '../shell/headerIcons';
+import { framedPage } from '../shell/framedPage';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { fieldOf, root } from './context';
@@ -51,10 +50,9 @@ export function registerAddonPopups(): void {
 
 /** The pages, before the detail screen registers stand-ins for the ones not built. */
 export function registerAddonPages(): void {
-  const page = (markup: string) => withHeaderIcons(markup.replace('<!-- status box -->', statusBoxMarkup));
-  registerPage(NO_LOAD_PAGE_ID, page(noLoadMarkup));
-  registerPage(IMAGE_PAGE_ID, page(imageMarkup));
-  registerPage(BOL_PAGE_ID, page(bolMarkup));
+  registerPage(NO_LOAD_PAGE_ID, framedPage(noLoadMarkup));
+  registerPage(IMAGE_PAGE_ID, framedPage(imageMarkup));
+  registerPage(BOL_PAGE_ID, framedPage(bolMarkup));
   // A screen rebuilt below the add-ons (the synchronisation's refresh) leaves plain
   // holders of the ticket's id and number; the page gets its real form when shown.
   onPageShow(NO_LOAD_PAGE_ID, () => ensureNoLoadForm());

@@ -4,11 +4,10 @@
  * document is bound.
  */
 import { registerPage } from '../shell/pages';
-import { statusBoxMarkup } from '../shell/statusBox';
 import { setMeterNameSource, setPrinterNameSource } from '../shell/logService';
 import { servicet } from '../sync/servicet';
 import markup from './printerSetupPage.html?raw';
-import { withHeaderIcons } from '../shell/headerIcons';
+import { framedPage } from '../shell/framedPage';
 import { PRINTER_SETUP_PAGE_ID, printerSetUpView } from './printerSetUpView';
 import { printTransport } from './printTransport';
 import { getBluetoothMeterInfro, getSelectedBTMeterPin } from './meterList';
@@ -22,5 +21,5 @@ export function installDeviceServices(): void {
 }
 
 export function registerDeviceScreens(): void {
-  registerPage(PRINTER_SETUP_PAGE_ID, withHeaderIcons(markup.replace('<!-- status box -->', statusBoxMarkup)));
+  registerPage(PRINTER_SETUP_PAGE_ID, framedPage(markup));
 }

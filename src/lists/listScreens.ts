@@ -26,7 +26,7 @@ function popup(id: string, markup: string): void {
 
 export function registerListScreens(): void {
   registerTicketRowsBinding();
-  registerPage(GRID_VIEW_PAGE_ID, gridViewPageMarkup());
+  registerPage(GRID_VIEW_PAGE_ID, gridViewPageMarkup);
   popup(ACTIVE_ORIGIN_DEST_POPUP_ID, activeOriginDestPopupMarkup);
   popup('advanceSearchPopup', advanceSearchPopupMarkup);
   popup('advanceSearchPopupForSand', advanceSearchPopupForSandMarkup);

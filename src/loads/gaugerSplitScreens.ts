@@ -4,8 +4,7 @@
  * the facade when its module loads).
  */
 import { registerPage } from '../shell/pages';
-import { statusBoxMarkup } from '../shell/statusBox';
-import { withHeaderIcons } from '../shell/headerIcons';
+import { framedPage } from '../shell/framedPage';
 import { registerDateTimeBoxes } from '../runticket/dateTimeBoxes';
 import { GAUGER_RUN_PAGE_ID, GENERATE_LOAD_PAGE_ID } from './gaugerRun';
 import { SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './splitLoadPlan';
@@ -17,9 +16,8 @@ import './gaugerSplit.css';
 
 export function registerGaugerRunAndSplitScreens(): void {
   registerDateTimeBoxes();
-  const page = (markup: string) => withHeaderIcons(markup.replace('<!-- status box -->', statusBoxMarkup));
-  registerPage(GAUGER_RUN_PAGE_ID, page(gaugerRunMarkup));
-  registerPage(GENERATE_LOAD_PAGE_ID, page(generateLoadMarkup));
-  registerPage(SPLIT_LOCATION_SEARCH_PAGE_ID, page(splitSearchMarkup));
-  registerPage(SPLIT_LOAD_PLAN_PAGE_ID, page(splitPlanMarkup));
+  registerPage(GAUGER_RUN_PAGE_ID, framedPage(gaugerRunMarkup));
+  registerPage(GENERATE_LOAD_PAGE_ID, framedPage(generateLoadMarkup));
+  registerPage(SPLIT_LOCATION_SEARCH_PAGE_ID, framedPage(splitSearchMarkup));
+  registerPage(SPLIT_LOAD_PLAN_PAGE_ID, framedPage(splitPlanMarkup));
 }

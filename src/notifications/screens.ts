@@ -5,8 +5,7 @@
  */
 import { registerPage } from '../shell/pages';
 import { provideFramePopupMarkup } from '../shell/pageFrame';
-import { statusBoxMarkup } from '../shell/statusBox';
-import { withHeaderIcons } from '../shell/headerIcons';
+import { framedPage } from '../shell/framedPage';
 import { setPushReceiver } from '../shell/app';
 import { servicet } from '../sync/servicet';
 import { pushNotification } from './pushNotification';
@@ -20,15 +19,11 @@ import boardMarkup from './noticeBoardPage.html?raw';
 import rejectMarkup from './rejectReasonPanel.html?raw';
 import './notifications.css';
 
-function page(markup: string): string {
-  return withHeaderIcons(markup.replace('<!-- status box -->', statusBoxMarkup));
-}
-
 /** The pages; the popup's markup goes to the frame, which registers its popups in their fixed order. */
 export function registerNotificationScreens(): void {
-  registerPage(PUSH_NOTIFICATION_PAGE_ID, page(listMarkup));
-  registerPage(NOTIFICATION_SETTINGS_PAGE_ID, page(settingsMarkup));
-  registerPage(NOTICE_BOARD_PAGE_ID, page(boardMarkup));
+  registerPage(PUSH_NOTIFICATION_PAGE_ID, framedPage(listMarkup));
+  registerPage(NOTIFICATION_SETTINGS_PAGE_ID, framedPage(settingsMarkup));
+  registerPage(NOTICE_BOARD_PAGE_ID, framedPage(boardMarkup));
   provideFramePopupMarkup(REJECT_REASON_POPUP_ID, rejectMarkup);
 }
 

@@ -42,7 +42,7 @@ const driverChoice = (fixed: string): string =>
   `<label class="rt-row"><span class="rt-label">${t('driver_name')}</span>` +
   `<select data-bind="options: driverList, optionsText: 'value', optionsValue: 'key', optionsCaption: driverList().length > 1 ? '' : undefined, value: driverId, valueAllowUnset: true, disable: ${fixed}"></select></label>`;
 
-const truckAndTrailer =
+const truckAndTrailer = (): string =>
   `<!-- ko if: isTruckNoVisible -->${textRow('truck_no', 'truckNumber')}<!-- /ko -->` +
   `<!-- ko if: isMultiSelectTruckNoVisible --><label class="rt-row"><span class="rt-label">${t('truck_no')}</span>` +
   `<select data-bind="options: truckNoList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: multiTruckNo, valueAllowUnset: true"></select></label><!-- /ko -->` +
@@ -50,7 +50,7 @@ const truckAndTrailer =
   `<!-- ko if: isMultiSelectTrailerNoVisible --><label class="rt-row"><span class="rt-label">${t('trailer_no')}</span>` +
   `<select data-bind="options: trailerNoList, optionsText: 'value', optionsValue: 'key', optionsCaption: '', value: multiTrailerNo, valueAllowUnset: true"></select></label><!-- /ko -->`;
 
-const addonButtons =
+const addonButtons = (): string =>
   `<!-- ko if: $root.dashBoardViewModel.doShowAccessorial() --><button type="button" class="rt-popup-button" data-bind="click: function () { $root.gridPageViewModel.openPopupById('accessorialPopup'); }">${t('accessorials')} : <span data-bind="text: $root.accessorialViewModel.totalAccessorial"></span></button><!-- /ko -->` +
   `<button type="button" class="rt-popup-button" data-bind="click: function () { $root.gridPageViewModel.openPopupById('waitingTimePanel'); }">${headerIcon('clock')} ${t('open_waiting_time')} : <span data-bind="text: $root.waitTimeViewModel.totalTime"></span></button>` +
   `<button type="button" class="rt-popup-button" data-bind="click: function () { $root.gridPageViewModel.openPopupById('tankLoadingSealPopup'); }">${t('tank_loading_Seal')} : <span data-bind="text: $root.tankLoadingSealViewModel.totalTankLoadingSeal"></span></button>`;
@@ -59,7 +59,7 @@ const readOnlySection = `attr: { inert: $root.gridPageViewModel.sandTicketReadOn
 
 const ids = AppFieldIds;
 
-const editablePickUp = `
+const editablePickUp = (): string => `
   ${shownPair('requested_pickup', 'requestedPickUpDate', 'requestedPickUpTime')}
   ${pairRow('arrive_origin', 'arriveOriginDate', 'arriveOriginTime', ids.PT_ARRIVE_ORIGIN_DATE_TIME)}
   ${pairRow('loading_start', 'loadingStartDate', 'loadingStartTime', ids.PT_LOADING_START_DATE_TIME)}
@@ -74,10 +74,10 @@ const editablePickUp = `
     <!-- /ko -->
     <label><input type="checkbox" data-bind="checked: isEscortChecked"> ${t('escort')}</label>
   </div>
-  ${addonButtons}
+  ${addonButtons()}
   <label class="rt-row"><span class="rt-label">${t('comments')}</span><textarea rows="4" data-bind="textInput: pickedUpComment"></textarea></label>`;
 
-const editableDelivery = `
+const editableDelivery = (): string => `
   ${shownPair('requested_delivery', 'expectedDeliveryDate', 'expectedDeliveryTime')}
   ${pairRow('driver_arrive_dest', 'arriveDestinationDate', 'arriveDestinationTime', ids.DT_ARRIVE_DEST_DATE_TIME)}
   ${pairRow('unload_start', 'unloadingStartDate', 'unloadingStartTime', ids.DT_UNLOADING_START_DATE_TIME)}
@@ -88,10 +88,10 @@ const editableDelivery = `
   ${textRow('actual_mileage', 'actualMileage', 'inputmode="decimal"')}
   ${textRow('bol_no', 'bolNumber')}
   ${driverChoice('isDriverUser')}
-  ${truckAndTrailer}
-  ${addonButtons}`;
+  ${truckAndTrailer()}
+  ${addonButtons()}`;
 
-const carrierPickUp = `
+const carrierPickUp = (): string => `
   ${shownPair('requested_pickup', 'requestedPickUpDate', 'requestedPickUpTime')}
   ${shownPair('arrive_origin', 'arriveOriginDate', 'arriveOriginTime')}
   ${shownPair('loading_start', 'loadingStartDate', 'loadingStartTime')}
@@ -109,7 +109,7 @@ const carrierPickUp = `
   <div class="rt-row">${headerIcon('clock')} <span>0000 - </span>${t('driver_at_orgin')}<span>:</span><span data-bind="text: sandTicketOriginDemurrage"></span></div>
   <label class="rt-row"><span class="rt-label">${t('comments')}</span><textarea rows="4" data-bind="textInput: pickedUpComment"></textarea></label>`;
 
-const carrierDelivery = `
+const carrierDelivery = (): string => `
   ${shownPair('requested_delivery', 'expectedDeliveryDate', 'expectedDeliveryTime')}
   ${shownPair('driver_arrive_dest', 'arriveDestinationDate', 'arriveDestinationTime')}
   ${shownPair('unload_start', 'unloadingStartDate', 'unloadingStartTime')}
@@ -120,7 +120,7 @@ const carrierDelivery = `
   ${shown('actual_mileage', 'actualMileage', 'actualMileage')}
   ${textRow('bol_no', 'bolNumber')}
   ${driverChoice('false')}
-  ${truckAndTrailer}
+  ${truckAndTrailer()}
   <div class="rt-row">${headerIcon('clock')} <span> 1111 - </span>${t('driver_at_destination')}<span>: </span><span data-bind="text: sandTicketDestinationDemurrage"></span></div>`;
 
 const tab = (name: string, key: string, editableClick: string): string =>
@@ -128,7 +128,8 @@ const tab = (name: string, key: string, editableClick: string): string =>
 
 const trackingStatus = `(status() === 'IN PROGRESS' || status() === 'PICKED UP') && $root.dashBoardViewModel.enableBreadcrumbTracking()`;
 
-export const sandShipmentDetailsMarkup = `
+/** The shipment detail page's markup, put together when the page is mounted. */
+export const sandShipmentDetailsMarkup = (): string => `
 <!-- ko with: $root.sandShipment() -->
 <header class="page-header rt-header">
   <a class="header-button home-button" href="#dashBoardPage" aria-label="Home">${headerIcon('home')}</a>
@@ -160,18 +161,19 @@ export const sandShipmentDetailsMarkup = `
   </tbody></table>
   <!-- /ko -->
   <!-- ko if: $root.dashBoardViewModel.showEditableScreenForSand() -->
-  <section class="sand-tab" aria-label="Pick Up" data-bind="visible: activeTab() === 'pickUp', ${readOnlySection}">${editablePickUp}</section>
-  <section class="sand-tab" aria-label="Delivery" data-bind="visible: activeTab() === 'delivery', ${readOnlySection}, style: { height: deliveryScrollHeight() ? deliveryScrollHeight() + 'px' : null }">${editableDelivery}</section>
+  <section class="sand-tab" aria-label="Pick Up" data-bind="visible: activeTab() === 'pickUp', ${readOnlySection}">${editablePickUp()}</section>
+  <section class="sand-tab" aria-label="Delivery" data-bind="visible: activeTab() === 'delivery', ${readOnlySection}, style: { height: deliveryScrollHeight() ? deliveryScrollHeight() + 'px' : null }">${editableDelivery()}</section>
   <!-- /ko -->
   <!-- ko ifnot: $root.dashBoardViewModel.showEditableScreenForSand() -->
-  <section class="sand-tab" aria-label="Pick Up" data-bind="visible: activeTab() === 'pickUp', ${readOnlySection}">${carrierPickUp}</section>
-  <section class="sand-tab" aria-label="Delivery" data-bind="visible: activeTab() === 'delivery', ${readOnlySection}">${carrierDelivery}</section>
+  <section class="sand-tab" aria-label="Pick Up" data-bind="visible: activeTab() === 'pickUp', ${readOnlySection}">${carrierPickUp()}</section>
+  <section class="sand-tab" aria-label="Delivery" data-bind="visible: activeTab() === 'delivery', ${readOnlySection}">${carrierDelivery()}</section>
   <!-- /ko -->
 </div>
 <footer class="rt-footer">${t('ticket')}<span> # (</span><span data-bind="text: sandTicketNumber"></span><span>)</span></footer>
 <!-- /ko -->`;
 
-export const divertShipmentMarkup = `
+/** The divert page's markup, put together when the page is mounted. */
+export const divertShipmentMarkup = (): string => `
 <!-- ko with: $root.divertShipmentViewModel -->
 <header class="page-header rt-header">
   <a class="header-button back-button" href="#${SAND_DETAILS_PAGE_ID}" aria-label="Back">${headerIcon('back')}</a>

@@ -4,8 +4,7 @@
  * unless the start-up has registered it already.
  */
 import { registerPage } from '../shell/pages';
-import { statusBoxMarkup } from '../shell/statusBox';
-import { withHeaderIcons } from '../shell/headerIcons';
+import { framedPage } from '../shell/framedPage';
 import dashBoardMarkup from './dashBoardPage.html?raw';
 import { DASHBOARD_PAGE_ID } from './dashBoardViewModel';
 import { registerLoginScreen } from './loginScreen';
@@ -18,8 +17,8 @@ import { SETTING_PAGE_ID } from './setting';
 export function registerSessionScreens(): void {
   registerLoginScreen();
   // The header's online indicator is the shell's one status box.
-  registerPage(DASHBOARD_PAGE_ID, withHeaderIcons(dashBoardMarkup.replace('<!-- status box -->', statusBoxMarkup)));
-  registerPage(USER_PROFILE_PAGE_ID, withHeaderIcons(userProfileMarkup.replace('<!-- status box -->', statusBoxMarkup)));
-  registerPage(SETTING_PAGE_ID, withHeaderIcons(settingMarkup.replace('<!-- status box -->', statusBoxMarkup)));
+  registerPage(DASHBOARD_PAGE_ID, framedPage(dashBoardMarkup));
+  registerPage(USER_PROFILE_PAGE_ID, framedPage(userProfileMarkup));
+  registerPage(SETTING_PAGE_ID, framedPage(settingMarkup));
   registerPage(PENDING_SCREEN_PAGE_ID, pendingScreenMarkup);
 }

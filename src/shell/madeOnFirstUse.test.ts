@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import ko from 'knockout';
 import { isWaitingForFirstUse, makeOnFirstUse, makeWaitingNow, onFirstUse } from './madeOnFirstUse';
 
 describe('values made on first use', () => {
@@ -45,5 +46,17 @@ describe('values made on first use', () => {
     makeWaitingNow(holder, ['c', 'a', 'b']);
     expect(order).toEqual(['b', 'c', 'a']);
     expect(['a', 'b', 'c'].some((name) => isWaitingForFirstUse(holder, name))).toBe(false);
+  });
+
+  it('a value first read by a binding or computed is made outside it: what the maker reads does not become the reader\'s dependency', () => {
+    const switchOn = ko.observable(false);
+    const holder = onFirstUse({ form: () => ({ startedWith: switchOn() }) });
+    const evaluations = vi.fn(() => holder.form.startedWith);
+    const reader = ko.computed(evaluations);
+    expect(reader()).toBe(false);
+    switchOn(true);
+    expect(evaluations).toHaveBeenCalledTimes(1);
+    expect(reader.getDependenciesCount()).toBe(0);
+    reader.dispose();
   });
 });

@@ -4,7 +4,13 @@
  * once, on its first read, and from then on is a plain field holding what
  * the maker gave (so later reads cost nothing and see the same object).
  * Writing the field before it was read replaces the maker.
+ *
+ * The first read may come from inside a binding or a computed (a page's
+ * `with: $root.…`, a rule that reaches another screen's view model): the
+ * maker runs outside it, so whatever the constructor reads does not become
+ * that reader's dependency and does not make it run again.
  */
+import ko from 'knockout';
 
 /** The makers of some of `T`'s fields. */
 export type Makers<T> = { [K in keyof T]?: () => T[K] };
@@ -20,7 +26,7 @@ export function makeOnFirstUse<T extends object>(holder: T, makers: Makers<T>): 
       configurable: true,
       enumerable: true,
       get() {
-        const value = make();
+        const value = ko.ignoreDependencies(make);
         settle(value);
         return value;
       },

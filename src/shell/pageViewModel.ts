@@ -10,8 +10,8 @@
  * other screens) makes the other screens' view models in their order. Every
  * field exists from the first step on, so the order of the fields stays the
  * same; a screen's field holds undefined until its screens have come in.
- * A few view models no login needs are then made on the first read of their
- * field (screenViewModels.ts): whoever reads it gets the view model.
+ * The view models no login's set-up needs are then made on the first read of
+ * their field (screenViewModels.ts): whoever reads it gets the view model.
  *
  * A screen view model that takes an argument gets the root view model while
  * it is still being built: the screens below its own are not there yet, and

@@ -34,51 +34,62 @@ import { makeOnFirstUse, makeWaitingNow, type Makers } from './madeOnFirstUse';
 type Attachable = { -readonly [K in keyof PageViewModel]: PageViewModel[K] };
 
 /**
- * The view models neither the login nor the dashboard needs: each is made
- * the first time anything reads its field (a binding, a hook, a list
- * opening), or at the latest by `makeWaitingScreenViewModels`. Their
- * constructors only make their own values (their field rules are worked
- * out when read), so when they are made changes nothing they hold.
+ * The view models neither the login's set-up nor the dashboard needs: each
+ * is made the first time anything reads its field (a binding, a hook, a
+ * list opening, a tile's action, an answer the synchronisation hands on),
+ * or at the latest by `makeWaitingScreenViewModels`. Their constructors only
+ * make their own values and follow them (their field rules are worked out
+ * when read; none reads the user's switches, the store or the clock, and
+ * none registers anything elsewhere), so when they are made changes nothing
+ * they hold.
+ *
+ * Kept eager, since what they hold depends on when they are made: the
+ * load-generation search and the divert-shipment model (their rules read
+ * the user's switches without following them), the gauger list (it
+ * registers the gauger sync listener) and the gauger run (its date is the
+ * day it is made); and those the set-up and the dashboard use at once.
  */
-const MADE_ON_FIRST_USE: Makers<Attachable> = {
-  waitTimeViewModel: () => new WaitTimeViewModel(),
-  accessorialViewModel: () => new AccessorialViewModel(),
-  tankLoadingSealViewModel: () => new TankLoadingSealViewModel(),
-};
+function madeOnFirstUse(vm: PageViewModel): Makers<Attachable> {
+  return {
+    changeProductViewModel: () => new ChangeProductViewModel(),
+    waitTimeViewModel: () => new WaitTimeViewModel(),
+    accessorialViewModel: () => new AccessorialViewModel(),
+    tankLoadingSealViewModel: () => new TankLoadingSealViewModel(),
+    pushNotificationView: () => new PushNotificationView(vm),
+    notificationView: () => new NotificationView(vm),
+    notificationConfigViewModel: () => new NotificationConfigViewModel(vm),
+    acceptRejectViewModel: () => new AcceptRejectViewModel(vm),
+    sealTicketLocSearchViewPanel: () => new SealTicketGenerationListViewPanel(),
+    sealTicketGridView: () => new SealTicketGridPageViewModel(),
+    reasonCodeViewModel: () => new ReasonCodeViewModel(),
+    gaugerTenderingGridView: () => new GaugerTenderingGridViewModel(() => vm.gaugerTenderingViewModel),
+    gaugerTenderingViewModel: () => new GaugerTenderingViewModel(() => vm.gaugerTenderingGridView),
+    splitLoadGenerationViewPanel: () => new SplitLoadListViewPanel(),
+    locationSearchViewPanel: () => new LocationSearchViewPanel(),
+  };
+}
 
-/** Makes the screens' view models into `vm`, in the order of its fields (some on first use, see above). */
+/** Makes the screens' view models into `vm`, in the order of its fields (most on first use, see above). */
 export function attachScreenViewModels(vm: PageViewModel): PageViewModel {
   const root = vm as Attachable;
-  makeOnFirstUse(root, MADE_ON_FIRST_USE);
+  makeOnFirstUse(root, madeOnFirstUse(vm));
   root.gridPageViewModel = new GridPageViewModel(vm);
   root.dashBoardViewModel = new DashBoardViewModel(vm);
   root.settingView = new Setting();
   root.userProfileSettings = userProfileSettings;
   root.loadGenerationViewPanel = ko.observable(new LoadGenerationListViewPanel(vm));
-  root.changeProductViewModel = new ChangeProductViewModel();
   root.userShiftManager = ko.observable(new UserShiftManager(vm));
   root.printerSetUpView = printerSetUpView;
   root.rtScheduleGridView = new RTScheduleGridPageViewModel(vm);
   root.divertShipmentViewModel = divertShipmentViewModel;
-  root.pushNotificationView = new PushNotificationView(vm);
-  root.notificationView = new NotificationView(vm);
-  root.notificationConfigViewModel = new NotificationConfigViewModel(vm);
-  root.acceptRejectViewModel = new AcceptRejectViewModel(vm);
-  root.sealTicketLocSearchViewPanel = new SealTicketGenerationListViewPanel();
-  root.sealTicketGridView = new SealTicketGridPageViewModel();
   root.gaugerDetailListGrid = new GaugerDetailListGridPageViewModel();
-  root.reasonCodeViewModel = new ReasonCodeViewModel();
-  root.gaugerTenderingGridView = new GaugerTenderingGridViewModel(() => vm.gaugerTenderingViewModel);
-  root.gaugerTenderingViewModel = new GaugerTenderingViewModel(() => vm.gaugerTenderingGridView);
   root.gaugerRunViewModel = new GaugerRunViewModel();
-  root.splitLoadGenerationViewPanel = new SplitLoadListViewPanel();
-  root.locationSearchViewPanel = new LocationSearchViewPanel();
   return vm;
 }
 
 /** Makes every view model still waiting for its first use, in their order (once nothing waits for the main thread). */
 export function makeWaitingScreenViewModels(vm: PageViewModel): void {
-  makeWaitingNow(vm, Object.keys(MADE_ON_FIRST_USE));
+  makeWaitingNow(vm, Object.keys(madeOnFirstUse(vm)));
 }
 
 /** The whole root view model in one go, made current (tests and tools that need every screen's). */

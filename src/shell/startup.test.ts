@@ -16,8 +16,27 @@ import { servicet } from '../sync/servicet';
 import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
 import { getWaitingReasonList } from '../addons/waitTime';
 import { sideForms } from '../lists/ticketOpening';
+import { GaugerRunViewModel } from '../loads/gaugerRun';
+import { GaugerDetailListGridPageViewModel } from '../gauger/gaugerDetailList';
+import { LOCATION_SEARCH_PAGE_ID, LocationSearchViewPanel, loadLocationSearchScreen } from '../tracking/locationSearch';
 
 const SIDE_FORMS = ['waitTimeViewModel', 'accessorialViewModel', 'tankLoadingSealViewModel'];
+/** Every view model the root makes on first use, in its fields' order. */
+const MADE_ON_FIRST_USE = [
+  'changeProductViewModel',
+  ...SIDE_FORMS,
+  'pushNotificationView',
+  'notificationView',
+  'notificationConfigViewModel',
+  'acceptRejectViewModel',
+  'sealTicketLocSearchViewPanel',
+  'sealTicketGridView',
+  'reasonCodeViewModel',
+  'gaugerTenderingGridView',
+  'gaugerTenderingViewModel',
+  'splitLoadGenerationViewPanel',
+  'locationSearchViewPanel',
+];
 
 function freshDocument(): void {
   ko.cleanNode(document.body);
@@ -137,10 +156,50 @@ describe('start-up', () => {
   it('the view models waiting for their first use are all made once the later screens are in', async () => {
     const started = startApp();
     await whenScreensReady();
-    expect(SIDE_FORMS.every((name) => isWaitingForFirstUse(parentPageViewModel, name))).toBe(true);
+    expect(MADE_ON_FIRST_USE.filter((name) => isWaitingForFirstUse(parentPageViewModel, name))).toEqual(MADE_ON_FIRST_USE);
+    // Those whose state depends on when they are made are there before any login can use them.
+    expect(parentPageViewModel.gaugerRunViewModel).toBeInstanceOf(GaugerRunViewModel);
+    expect(parentPageViewModel.gaugerDetailListGrid).toBeInstanceOf(GaugerDetailListGridPageViewModel);
+    expect(isWaitingForFirstUse(parentPageViewModel, 'loadGenerationViewPanel')).toBe(false);
     await started;
-    expect(SIDE_FORMS.some((name) => isWaitingForFirstUse(parentPageViewModel, name))).toBe(false);
+    expect(MADE_ON_FIRST_USE.filter((name) => isWaitingForFirstUse(parentPageViewModel, name))).toEqual([]);
     expect(parentPageViewModel.waitTimeViewModel).toBeInstanceOf(WaitTimeViewModel);
+    // The fields keep their place among the root's fields.
+    const fields = Object.keys(parentPageViewModel);
+    const order = MADE_ON_FIRST_USE.map((name) => fields.indexOf(name));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(fields.indexOf('changeProductViewModel')).toBeLessThan(fields.indexOf('userShiftManager'));
+    expect(fields.indexOf('locationSearchViewPanel')).toBeGreaterThan(fields.indexOf('gaugerRunViewModel'));
+  });
+
+  it('once every screen is in, each page built when mounted has its status box in place and no placeholder left', async () => {
+    await startApp();
+    const pages = document.getElementById('pages')!;
+    expect(pages.querySelectorAll('section').length).toBeGreaterThan(20);
+    expect(pages.innerHTML).not.toContain('<!-- status box -->');
+    expect(pages.innerHTML).not.toMatch(/<!-- icon:\w+ -->/);
+    for (const id of ['dashBoardPage', 'userProfileSettingsViewPage', 'printerSetup', 'locationSearchForAddEdit', 'noLoadPage']) {
+      expect(document.getElementById(id)?.querySelector('.status-box')).not.toBeNull();
+    }
+  });
+
+  it("a screen's view model read before it was made is made then, once: a tile's action opens its screen", async () => {
+    const started = startApp();
+    await whenScreensReady();
+    const root = parentPageViewModel;
+    // A tile's action reaches the location search through the root's field.
+    const fetch = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(() => undefined);
+    try {
+      expect(isWaitingForFirstUse(root, 'locationSearchViewPanel')).toBe(true);
+      loadLocationSearchScreen();
+      expect(root.locationSearchViewPanel).toBeInstanceOf(LocationSearchViewPanel);
+      expect(activePageId()).toBe(LOCATION_SEARCH_PAGE_ID);
+      expect(fetch).toHaveBeenCalledTimes(1);
+    } finally {
+      fetch.mockRestore();
+    }
+    await started;
+    expect(root.locationSearchViewPanel).toBeInstanceOf(LocationSearchViewPanel);
   });
 
   it("asks for the screens' files in the task after the login page is usable, before the screens come in", async () => {
