@@ -1,8 +1,15 @@
 import ko from 'knockout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const nav = vi.hoisted(() => ({ pages: [] as string[] }));
-vi.mock('../shell/navigationService', () => ({ navigationService: { navigateTo: (id: string) => nav.pages.push(id) } }));
+const nav = vi.hoisted(() => ({ pages: [] as string[], onShow: null as null | ((id: string) => void) }));
+vi.mock('../shell/navigationService', () => ({
+  navigationService: {
+    navigateTo: (id: string) => {
+      nav.pages.push(id);
+      nav.onShow?.(id);
+    },
+  },
+}));
 
 import en from '../../public/Locale/en.json';
 import fixture from '../../devserver/fixtures/ticketLists.json';
@@ -285,6 +292,22 @@ describe('opening a run ticket', () => {
     await grid.getRowDetails({ id: 42 });
     expect(states()).toEqual([false, false, true]);
     document.body.innerHTML = '';
+  });
+
+  it('a DELIVERED ticket\'s page is locked and its side forms prepared before anything else runs after it comes on view', async () => {
+    await store([{ id: 43, status: 'DELIVERED', runTicketType: 'TRUCKED', runticketNumber: 'D43', sellerOrgId: 12 }]);
+    document.body.innerHTML = '<section id="runTicketDetailsPage"><input id="offloadTicketNumber"><input id="tankId"></section>';
+    const { root, grid } = openingPage();
+    const seen: unknown[] = [];
+    // Whatever is queued when the page is shown (an observer's report, a promise's next step) runs after the opening's steps.
+    nav.onShow = () => queueMicrotask(() => seen.push([document.getElementById('tankId')!.hasAttribute('disabled'), (root.bol() as { mobileRunTicketNo(): unknown } | null)?.mobileRunTicketNo()]));
+    try {
+      await grid.getRowDetails({ id: 43 });
+    } finally {
+      nav.onShow = null;
+      document.body.innerHTML = '';
+    }
+    expect(seen).toEqual([[true, 'D43']]);
   });
 
   it('the waiting-time record of a run ticket carries the row id', async () => {

@@ -136,20 +136,35 @@ function prepareSideForms(page: OpeningPage, ticket: unknown, row: Rec): void {
  * Opens a run ticket from its stored record. The run-ticket module builds
  * the ticket, sets the seller, the root's ticket and the page-wide values,
  * fills the pick lists and shows the page; the lists then prepare the side
- * forms for it (before anything else can run) and set the collapsed
- * sections and the locks. The ticket, or null when the opening failed (the
- * loading overlay is hidden then).
+ * forms for it and set the collapsed sections and the locks, in the same
+ * turn as the page is shown, so nothing else runs between the page coming
+ * on view and its locks. The ticket, or null when the opening failed up to
+ * its side forms (the loading overlay is hidden then); a failure of the
+ * sections or the locks rejects, as it always did.
  */
 export async function openRunTicket(page: OpeningPage, stored: Rec, row: Rec): Promise<unknown> {
   let ticket: unknown;
+  let unfinished: { error: unknown } | null = null;
   try {
-    ticket = await buildAndShowRunTicket(page, stored, row);
-    prepareSideForms(page, ticket, row);
+    ticket = await buildAndShowRunTicket(page, stored, row, (shown) => {
+      prepareSideForms(page, shown, row);
+      try {
+        lockOpenedTicket(page, shown);
+      } catch (error) {
+        unfinished = { error };
+      }
+    });
   } catch (err) {
     console.error('opening run ticket:', err);
     hideLoadingOverlay();
     return null;
   }
+  if (unfinished) throw (unfinished as { error: unknown }).error;
+  return ticket;
+}
+
+/** The collapsed sections and the locks of the ticket just shown; then the loading overlay goes. */
+function lockOpenedTicket(page: OpeningPage, ticket: unknown): void {
   const type = fieldOf(ticket, 'runTicketType');
   page.toogleCollapsibleField(WATER_TYPES.includes(type));
   page.toogleCollapsibleMeterReadingsField(type === RunTicketType.BULK);
@@ -160,7 +175,6 @@ export async function openRunTicket(page: OpeningPage, stored: Rec, row: Rec): P
     finishDetailOpening(ticket);
   });
   hideLoadingOverlay();
-  return ticket;
 }
 
 /** How long work left for after an opening's paint may wait for idle time, in ms. */

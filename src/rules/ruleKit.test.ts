@@ -32,6 +32,26 @@ describe('the rule layer', () => {
     expect(errorOf(field)).toBe('later');
   });
 
+  it("a field's validity is worked out only while read or followed, and always gives the rules' verdict", () => {
+    type Validated = ko.Observable<unknown> & { isValid: ko.Computed<boolean>; __valid__: ko.Observable<boolean> };
+    const field = ko.observable<unknown>('') as Validated;
+    const made: ko.Computed<unknown>[] = [];
+    attachRules(field, [failsWhen(() => (made.push(ko.computed(() => 1)), false), 'never'), requiredIf(() => true)]);
+    // Nothing follows the validity yet: the flag under it has no follower to tell at each evaluation.
+    expect([field.__valid__.getSubscriptionsCount(), field.isValid(), errorOf(field)]).toEqual([0, false, '* required']);
+    field('x');
+    expect(field.isValid()).toBe(true);
+    const seen: boolean[] = [];
+    const follower = field.isValid.subscribe((v) => seen.push(v));
+    field('');
+    field('y');
+    expect(seen).toEqual([false, true]);
+    follower.dispose();
+    expect(field.__valid__.getSubscriptionsCount()).toBe(0);
+    // A computed a rule's test makes meanwhile is made as asked.
+    expect(made.every((c) => ko.isComputed(c) && !ko.isPureComputed(c))).toBe(true);
+  });
+
   it('a second required rule behind the first is kept, not merged away', () => {
     const field = ko.observable<unknown>('');
     const first = ko.observable(false);

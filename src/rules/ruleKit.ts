@@ -177,6 +177,9 @@ function attachNow(target: RuleTarget, rules: readonly FieldRule[]): boolean {
  * message and validity are the same as after the push, and nothing can read
  * them in between. Only the extender's own list gets the rules: any other
  * list made meanwhile (by a rule's test) is made as asked.
+ *
+ * The field's `isValid` is made as a pure computed value (see
+ * `lazyValidity`).
  */
 function validatableWith(target: RuleTarget, entries: readonly unknown[]): void {
   const make = ko.observableArray;
@@ -190,14 +193,36 @@ function validatableWith(target: RuleTarget, entries: readonly unknown[]): void 
     },
     { fn: make.fn },
   );
+  const compute = ko.computed;
   Reflect.set(ko, 'observableArray', withRules);
+  Reflect.set(ko, 'computed', lazyValidity(target, compute));
   try {
     target.extend({ validatable: true } as never);
   } finally {
     Reflect.set(ko, 'observableArray', make);
+    Reflect.set(ko, 'computed', compute);
   }
   // A plug-in that did not make its list here still gets the rules.
   if (!given) target.rules!.push(...entries);
+}
+
+/**
+ * `ko.computed` for the one call of the plug-in's extender that makes the
+ * field's `isValid` over its validity flag: made pure instead, so it is
+ * worked out when something reads it or follows it, not at once and again
+ * at each failing evaluation while nothing does. A ticket of a few dozen
+ * ruled fields is built on every opening, and until the page's messages
+ * or the validation group look, no one reads these. A read gives the flag's
+ * current value as before, and a follower is told of each change as before.
+ * Every other computed made meanwhile (by a rule's test) is made as asked.
+ */
+function lazyValidity(target: RuleTarget, compute: typeof ko.computed): typeof ko.computed {
+  const made = (...args: unknown[]): unknown => {
+    const flag = (target as { __valid__?: unknown }).__valid__;
+    if (args.length === 1 && flag !== undefined && args[0] === flag) return ko.pureComputed(flag as () => unknown);
+    return Reflect.apply(compute, ko, args);
+  };
+  return Object.assign(made, compute) as typeof ko.computed;
 }
 
 /** Depth of `forFieldsNoOneFollows` scopes: inside one, first rules are not announced. */

@@ -18,25 +18,38 @@ export function footerToRemove(userAgent: string, devicePlatForm: string, width:
   return deviceClassOf(userAgent, devicePlatForm, width, height).ipadMini ? 'footer' : 'ipad-mini-footer';
 }
 
-/** Removes the footer the device does not use and shades the visible Info rows, once per opening. */
-export function shadeOpenedPage(): void {
-  if (typeof document === 'undefined') return;
+/** Removes the footer the device does not use; the detail page, when it is there. */
+function removeUnusedFooter(): HTMLElement | null {
   const page = document.getElementById(DETAIL_PAGE_ID);
-  if (!page) return;
+  if (!page) return null;
   const gone = footerToRemove(navigator.userAgent, app.devicePlatForm ?? '', screen.width, screen.height);
   // Through Knockout, so the footer's bindings (language, online flag) are released with it;
   // a plain removal would leave them subscribed to the root's values, holding the ticket.
   for (const el of Array.from(page.querySelectorAll(`[id="${gone}"]`))) ko.removeNode(el);
-  shadeInfoTableRows(page);
+  return page;
 }
 
+/** Removes the footer the device does not use and shades the visible Info rows, once per opening. */
+export function shadeOpenedPage(): void {
+  if (typeof document === 'undefined') return;
+  const page = removeUnusedFooter();
+  if (page) shadeInfoTableRows(page);
+}
+
+/**
+ * The footer, the fitting and the Unload Driver lock of an opening. The
+ * layout pass ends by shading every Info table of the document, this
+ * page's included, and changes no row's visibility, so the rows are shaded
+ * by it alone; only when it fails are they shaded here.
+ */
 export function finishDetailOpening(ticket: unknown): void {
   if (typeof document === 'undefined') return;
-  shadeOpenedPage();
+  const page = removeUnusedFooter();
   try {
     runLayoutPass();
   } catch (err) {
     console.error('fitting the detail page:', err);
+    if (page) shadeInfoTableRows(page);
   }
   applyUnloadDriverLock(ticket);
 }

@@ -66,9 +66,10 @@ function prepareAddOns(ticket: RunTicket): void {
 /**
  * Opens a stored record: builds its `RunTicket`, and once the pick lists
  * are filled makes it the open ticket and shows its page. The promise gives
- * the ticket.
+ * the ticket. `whenShown` runs right after the page is shown, in the same
+ * turn (the lists' own steps of the opening: side forms, sections, locks).
  */
-export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown): Promise<RunTicket> {
+export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
   // The per-ticket user functions of the build are those of the ticket's seller.
   grid.selectedSellerOrgId(record.sellerOrgId);
   const ticket = new RunTicket(record, parentPageViewModel);
@@ -86,6 +87,7 @@ export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown)
     ticket.errors.showAllMessages(false);
     navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE);
     ticket.field('isPageVisibleToUser')(true);
+    whenShown?.(ticket);
     return ticket;
   });
 }

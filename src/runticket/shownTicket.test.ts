@@ -263,11 +263,13 @@ describe('the conditions of the ticket shown', () => {
 <!-- ko if: ui.water() --><input id="water" data-bind="value: fld('gross')"><!-- /ko -->
 <!-- ko if: ui.water() --><span data-bind="text: $root.note"></span><!-- /ko -->
 <span id="seal" data-bind="visible: ui.fn('SEALS')"></span>
+<span id="sealToo" data-bind="visible: ui.fn('SEALS') && $root.note"></span>
 <span id="children" data-bind="visible: ui.children()"></span>
 <!-- /ko -->`;
   let kindHolder: ko.Observable<unknown>;
   let functions: Set<string>;
   let waterReads = 0;
+  let fnReads = 0;
   /** A ticket whose conditions are those of the page: the kind, a user function, a field. */
   const withConditions = (values: Rec): Rec => {
     const t = ticket(values);
@@ -275,7 +277,7 @@ describe('the conditions of the ticket shown', () => {
     t.ui = {
       water: () => (waterReads += 1, field('kind') === 'WATER'),
       children: () => field('master') !== 0,
-      fn: (code: string) => functions.has(code),
+      fn: (code: string) => (fnReads += 1, functions.has(code)),
     };
     return t;
   };
@@ -285,6 +287,7 @@ describe('the conditions of the ticket shown', () => {
     kindHolder = ko.observable<unknown>(null);
     functions = new Set();
     waterReads = 0;
+    fnReads = 0;
     ko.applyBindings({ holder: kindHolder, note: 'water' }, document.getElementById('page')!);
   });
 
@@ -313,6 +316,18 @@ describe('the conditions of the ticket shown', () => {
     functions.add('SEALS');
     kindHolder(withConditions({ kind: 'WATER', gross: '2', master: 1 }));
     expect([shownOf('children'), shownOf('seal')]).toEqual([true, true]);
+  });
+
+  it('asks a user function by name once per ticket for the whole page, and shows a change of it at once', () => {
+    const shownOf = (id: string) => document.getElementById(id)!.style.display !== 'none';
+    kindHolder(withConditions({ kind: 'WATER', gross: '1', master: 1 }));
+    const reads = fnReads;
+    functions.add('SEALS');
+    kindHolder(withConditions({ kind: 'WATER', gross: '2', master: 1 }));
+    expect([shownOf('seal'), shownOf('sealToo'), fnReads - reads]).toEqual([true, true, 1]);
+    functions.delete('SEALS');
+    kindHolder(withConditions({ kind: 'TRUCKED', gross: '3', master: 1 }));
+    expect([shownOf('seal'), shownOf('sealToo')]).toEqual([false, false]);
   });
 });
 

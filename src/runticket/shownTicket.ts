@@ -91,19 +91,43 @@ function createView(liveHolder: () => unknown): object {
 }
 
 /**
+ * The conditions given a name as argument (a user function for the
+ * ticket's seller, a dashboard switch): like those of the ticket alone,
+ * one kept value per name asked for.
+ */
+const KEPT_PER_ARGUMENT: ReadonlySet<string> = new Set(['fn', 'dash']);
+
+/**
  * The conditions (`ui`) of the ticket shown, for the page's bindings. A
  * condition of the ticket alone (`ui.bulk()`, `ui.water()`: no argument)
  * is one value for the whole page, kept current with the ticket shown and
  * told to the bindings reading it only when it changes. The dozens of
  * controls built or shown by the ticket's kind are then not looked at again
  * when the next ticket is of the same kind, and are rebuilt, in the same
- * turn as ever, when it is of another. A condition given an argument (a
- * user function, a dashboard switch) and the popup opener are the shown
- * ticket's own, read at each call.
+ * turn as ever, when it is of another. So is a user function or a
+ * dashboard switch asked by name (`ui.fn(code)`, `ui.dash(name)`): one kept
+ * value per name, worked out again for each ticket shown. Any other
+ * condition given an argument and the popup opener are the shown ticket's
+ * own, called at each call.
  */
 function shownConditions(liveHolder: () => unknown): object {
   const conditions = (): Rec | null => (runTicketOf(liveHolder())?.ui as Rec | undefined) ?? null;
   const kept = new Map<string, unknown>();
+  const perArgument = new Map<string, ko.PureComputed<unknown>>();
+  /** The kept value of `name(argument)`, made at its first read. */
+  const keptCall = (name: string, argument: string): unknown => {
+    const key = name + '\u0000' + argument;
+    let value = perArgument.get(key);
+    if (!value) {
+      value = ko.pureComputed(() => {
+        const own = conditions();
+        const call = own?.[name];
+        return typeof call === 'function' ? (call as AnyFunction).call(own, argument) : undefined;
+      });
+      perArgument.set(key, value);
+    }
+    return value();
+  };
   return new Proxy(Object.create(null) as object, {
     get(_target, name) {
       if (typeof name !== 'string') return undefined;
@@ -119,7 +143,9 @@ function shownConditions(liveHolder: () => unknown): object {
           return typeof condition === 'function' ? (condition as AnyFunction).call(own) : undefined;
         });
       } else {
+        const byArgument = KEPT_PER_ARGUMENT.has(name);
         value = (...args: unknown[]) => {
+          if (byArgument && args.length === 1 && typeof args[0] === 'string') return keptCall(name, args[0]);
           const own = conditions();
           const call = own?.[name];
           return typeof call === 'function' ? (call as AnyFunction).apply(own, args) : undefined;
