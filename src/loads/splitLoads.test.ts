@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, afterAll, vi } from 'vitest';
 import ko from 'knockout';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
@@ -8,6 +8,7 @@ import { navigationService } from '../shell/navigationService';
 import { parentPageViewModel, setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
+import { NEXT_ALERT_DELAY_MS } from '../shell/alerts';
 import { registerBindings } from '../shell/bindings';
 import { makeRecord } from '../runticket/ticketTestSupport';
 import { SplitLoadPlanModel } from './splitLoadPlan';
@@ -83,6 +84,10 @@ afterEach(async () => {
   await Promise.allSettled(answered);
   await flush();
 });
+
+// An alert closed at the end of the last test runs the popup queue's next one
+// half a second later: let it run while the document is still there.
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, NEXT_ALERT_DELAY_MS + 50)));
 
 /** The template as the server's location data leaves it, after the parent's values. */
 const TEMPLATE: Rec = {
