@@ -1,18 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyScreensStyles, SCREENS_FILES_META } from './screensFiles';
+import { holdStyleSheets } from './screensFilesTestSupport';
 import { dropScreensStylesFromLoader, screensFilesOf } from '../../vite.config';
 
-/** The stylesheet links added while `run` runs, held out of the document so the test decides how each ends. */
-function holdStyleSheets(): HTMLLinkElement[] {
-  const held: HTMLLinkElement[] = [];
-  const append = document.head.appendChild.bind(document.head);
-  vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
-    if (node instanceof HTMLLinkElement && node.rel === 'stylesheet') held.push(node);
-    else append(node);
-    return node;
-  });
-  return held;
-}
 
 describe("the screens' style sheets", () => {
   beforeEach(() => {

@@ -19,6 +19,7 @@ import { sideForms } from '../lists/ticketOpening';
 import { GaugerRunViewModel } from '../loads/gaugerRun';
 import { GaugerDetailListGridPageViewModel } from '../gauger/gaugerDetailList';
 import { LOCATION_SEARCH_PAGE_ID, LocationSearchViewPanel, loadLocationSearchScreen } from '../tracking/locationSearch';
+import { holdStyleSheets } from './screensFilesTestSupport';
 
 const SIDE_FORMS = ['waitTimeViewModel', 'accessorialViewModel', 'tankLoadingSealViewModel'];
 /** Every view model the root makes on first use, in its fields' order. */
@@ -233,13 +234,7 @@ describe('start-up', () => {
     meta.name = 'screens-files';
     meta.content = './assets/screens.js ./assets/screens.css';
     document.head.appendChild(meta);
-    const sheets: HTMLLinkElement[] = [];
-    const append = document.head.appendChild.bind(document.head);
-    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T): T => {
-      if (node instanceof HTMLLinkElement && node.rel === 'stylesheet') sheets.push(node);
-      else append(node);
-      return node;
-    });
+    const sheets = holdStyleSheets();
     const failed = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const started = startApp();
