@@ -109,8 +109,9 @@ function write(ticket: SwitchableTicket, name: string, value: boolean): void {
   else ticket[name] = ko.observable(value);
 }
 
-function closeBreadcrumbPopup(): void {
-  if (isPopupOpen(BREADCRUMB_POPUP_ID)) closePopup(BREADCRUMB_POPUP_ID);
+/** Closes the Stop question the switch was answered from (when it was), then lets the popup queue go on. */
+function closeBreadcrumbPopup(answered = true): void {
+  if (answered && isPopupOpen(BREADCRUMB_POPUP_ID)) closePopup(BREADCRUMB_POPUP_ID);
   servicet.popupQueue?.runNext();
 }
 
@@ -131,6 +132,10 @@ function useSwitch(ticket: SwitchableTicket, log: (id: unknown, on: boolean) => 
  * when the stored ticket has them.
  */
 export async function enableDisableRunTicketBCTracking(ticket: SwitchableTicket): Promise<boolean> {
+  // The switch flips at once and the stored ticket follows later: a Stop
+  // question opened meanwhile (the Start's Stop button shows at once) is
+  // the driver's next question, not the one this switch answered.
+  const answered = isPopupOpen(BREADCRUMB_POPUP_ID);
   const { id, on } = useSwitch(ticket, (ticketId, flag) =>
     logService.logRunticketStatus({ id: ticketId, isBCTrackingEnable: flag }, LogType.BREAD_CRUMB_START_STOP),
   );
@@ -141,7 +146,7 @@ export async function enableDisableRunTicketBCTracking(ticket: SwitchableTicket)
   } catch (err) {
     console.error('breadcrumb switch not stored on the ticket:', err);
   }
-  closeBreadcrumbPopup();
+  closeBreadcrumbPopup(answered);
   return stored;
 }
 

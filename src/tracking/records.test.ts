@@ -9,7 +9,7 @@ import { useStandInServer } from '../sync/standInTestServer';
 import { SAVE_BC_STATUSES, SAVE_GPS_STATUSES } from '../../devserver/handlers/tracking';
 import { gps } from './gps';
 import { syncGpsStatusesToServer } from './gpsStatus';
-import { enableDisableRunTicketBCTracking, enableDisableSandBCTracking, getBreadcrumbTrackOnOffStatus, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
+import { BREADCRUMB_POPUP_ID, enableDisableRunTicketBCTracking, enableDisableSandBCTracking, getBreadcrumbTrackOnOffStatus, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
 import { freshTracking, settle, signIn, storeSandShipments } from './trackingTestSupport';
 import { allSandShipments } from '../sand/sandStore';
 
@@ -81,6 +81,28 @@ describe('the breadcrumb switch', () => {
     // Stop: the switch off, still manual.
     await enableDisableRunTicketBCTracking(ticket);
     expect(getBreadcrumbTrackOnOffStatus().map((r) => [r.isBCTrackingEnable, r.isManualBCEnable])).toEqual([['Y', 'Y'], ['N', 'Y']]);
+  });
+
+  it('a Stop question opened while a Start is being stored stays open; Stop in that question closes it', async () => {
+    signIn('oildriver');
+    appState.isAppOnline = false;
+    await DAOService.persistRunTicketUpdated({ id: 78, status: 'IN PROGRESS', webVersion: 1 }, { syncSave: true });
+    const question = document.createElement('dialog');
+    question.id = BREADCRUMB_POPUP_ID;
+    document.body.appendChild(question);
+    try {
+      const ticket = ticketModel({ id: 78 });
+      const started = enableDisableRunTicketBCTracking(ticket);
+      // The Stop button shows with the flag, before the stored ticket has it.
+      question.setAttribute('open', '');
+      await started;
+      expect(question.open).toBe(true);
+      await enableDisableRunTicketBCTracking(ticket);
+      expect(question.open).toBe(false);
+      expect(ko.unwrap(ticket.isBCTrackingEnable)).toBe(false);
+    } finally {
+      question.remove();
+    }
   });
 
   it('uses made offline go out together; another user\'s waiting records are neither sent nor removed', async () => {
