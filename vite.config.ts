@@ -42,11 +42,7 @@ function mapsOutsideDist(): Plugin {
  * line; the hidden source map moves down a line with it.
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-/**
- * The chunk of the second half of the start-up (src/shell/startScreens.ts
- * and what only it imports). A later stage of the screens, a start-up module
- * imported on its own after it, gets the same hint (`screensFilesOf`).
- */
+/** The chunk of the second half of the start-up (src/shell/startScreens.ts and what only it imports). */
 const SCREENS_CHUNK = 'startScreens';
 
 function entryCompileHint(): Plugin {
@@ -55,10 +51,8 @@ function entryCompileHint(): Plugin {
     apply: 'build',
     // After the files are written: the build's own preamble goes first until then.
     writeBundle(options, bundle) {
-      const found = screensFilesOf(bundle);
-      const screens = found ? [found.screens, ...found.later].map((c) => c.fileName) : [];
       for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk' || !(output.isEntry || screens.includes(output.fileName))) continue;
+        if (output.type !== 'chunk' || !(output.isEntry || output.name === SCREENS_CHUNK)) continue;
         const file = join(options.dir ?? 'dist', output.fileName);
         writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
         const mapFile = join(MAPS_DIR, output.fileName + '.map');
@@ -106,20 +100,15 @@ const SCREENS_FILES_META = 'screens-files';
 type OutputBundle = Rolldown.OutputBundle;
 type BundleChunk = Rolldown.OutputChunk;
 
-/** Where the start-up's own modules live: a later stage of the screens has its chunk's entry here. */
-const SHELL_DIR = /[\\/]src[\\/]shell[\\/]/;
-
 /**
- * The screens' chunks and their files. `screens`: the chunk of
- * src/shell/startScreens.ts; `later`: the chunks of start-up modules
- * (src/shell/) that come in by an import of their own after it, the later
- * stage of the screens (a library or a screen's own part imported on use is
- * not one of them). `files`: the screens' script and the chunks it imports
- * (the entry aside), which the start-up asks for ahead. `styles`: the style
- * sheets of all of them and of everything the later chunks import, which
- * the start-up applies as the screens' script comes in.
+ * The screens' chunk and its files. `screens`: the chunk of
+ * src/shell/startScreens.ts; `files`: its script and the chunks it imports
+ * (the entry aside), which the start-up asks for ahead; `styles`: their
+ * style sheets, which the start-up applies as the screens' script comes in.
+ * A chunk the screens import on use (a library, a screen's own part) is
+ * none of them.
  */
-export function screensFilesOf(bundle: OutputBundle): { screens: BundleChunk; later: BundleChunk[]; files: string[]; styles: string[] } | null {
+export function screensFilesOf(bundle: OutputBundle): { screens: BundleChunk; files: string[]; styles: string[] } | null {
   const chunks = Object.values(bundle).filter((o): o is BundleChunk => o.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const screens = chunks.find((c) => c.name === SCREENS_CHUNK && !c.isEntry);
@@ -134,12 +123,7 @@ export function screensFilesOf(bundle: OutputBundle): { screens: BundleChunk; la
     return into;
   };
   const files = closure(screens.fileName, []);
-  const importers = chunks.filter((c) => c.isEntry || c === screens);
-  const later = chunks.filter(
-    (c) => c !== screens && !c.isEntry && SHELL_DIR.test(c.facadeModuleId ?? '') && importers.some((i) => i.dynamicImports.includes(c.fileName)),
-  );
-  for (const chunk of later) closure(chunk.fileName, [...files]);
-  return { screens, later, files, styles: [...styles] };
+  return { screens, files, styles: [...styles] };
 }
 
 /**
@@ -174,16 +158,14 @@ function screensFilesHint(): Plugin {
  * screens' evaluation. The start-up applies the screens' sheets itself
  * (src/shell/screensFiles.ts) and starts the screens once both their script
  * and their sheets are in, so here the screens' import loses its sheets
- * from the loader's list. So does the import of a later stage of the
- * screens: its sheets are among those the start-up applied, at the moment
- * the screens' sheets always came in, not later. The list keeps its length
- * (padded with spaces), so the chunk's source map still lines up.
+ * from the loader's list. The list keeps its length (padded with spaces),
+ * so the chunk's source map still lines up.
  */
-export function dropScreensStylesFromLoader(code: string, importer: string, targets: readonly string[], styles: readonly string[]): string {
+export function dropScreensStylesFromLoader(code: string, importer: string, target: string, styles: readonly string[]): string {
   const table = /m\.f\|\|\(m\.f=(\[[^\]]*\])\)/.exec(code);
   if (!table?.[1]) return code;
   const deps = (JSON.parse(table[1]) as string[]).map((dep) => posix.join(posix.dirname(importer), dep));
-  const imported = new Set(deps.flatMap((dep, i) => (targets.includes(dep) ? [i] : [])));
+  const imported = new Set(deps.flatMap((dep, i) => (dep === target ? [i] : [])));
   if (imported.size === 0) return code;
   const dropped = new Set(deps.flatMap((dep, i) => (styles.includes(dep) ? [i] : [])));
   return code.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (call, list: string) => {
@@ -204,12 +186,12 @@ function screensStylesApart(): Plugin {
       handler(_options, bundle) {
         const found = screensFilesOf(bundle);
         if (!found || found.styles.length === 0) return;
-        const targets = [found.screens, ...found.later].map((c) => c.fileName);
+        const target = found.screens.fileName;
         let rewritten = 0;
         for (const output of Object.values(bundle)) {
-          if (output.type !== 'chunk' || !targets.some((target) => output.dynamicImports.includes(target))) continue;
-          const code = dropScreensStylesFromLoader(output.code, output.fileName, targets, found.styles);
-          if (code !== output.code && output.dynamicImports.includes(found.screens.fileName)) rewritten += 1;
+          if (output.type !== 'chunk' || !output.dynamicImports.includes(target)) continue;
+          const code = dropScreensStylesFromLoader(output.code, output.fileName, target, found.styles);
+          if (code !== output.code) rewritten += 1;
           output.code = code;
         }
         // Otherwise the loader would add the sheets a second time, beside the start-up's.

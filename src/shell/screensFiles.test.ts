@@ -52,7 +52,7 @@ describe("the build's loader list for the screens' import", () => {
     table +
     'fl(()=>import(`./startScreens-A1.js`),__vite__mapDeps([0,1,2,4]),import.meta.url);' +
     'fl(()=>import(`./loginRequest-D4.js`),__vite__mapDeps([3,2]),import.meta.url);';
-  const screens = ['assets/startScreens-A1.js'];
+  const screens = 'assets/startScreens-A1.js';
   const styles = ['assets/startScreens-C3.css'];
 
   it("loses the screens' own sheets, keeps every other entry, and keeps its length", () => {
@@ -65,14 +65,8 @@ describe("the build's loader list for the screens' import", () => {
     expect(out.length).toBe(code.length);
   });
 
-  it("loses them in the import of a later stage of the screens too, not in another chunk's import", () => {
-    const out = dropScreensStylesFromLoader(code, 'assets/index-X.js', [...screens, 'assets/loginRequest-D4.js'], styles);
-    expect(out).toContain('__vite__mapDeps([0,1,4  ])');
-    expect(out).toContain('__vite__mapDeps([3  ])');
-  });
-
   it('is left as it is in a chunk whose table does not hold the screens', () => {
-    expect(dropScreensStylesFromLoader(code, 'assets/index-X.js', ['assets/startScreens-Z9.js'], styles)).toBe(code);
+    expect(dropScreensStylesFromLoader(code, 'assets/index-X.js', 'assets/startScreens-Z9.js', styles)).toBe(code);
     expect(dropScreensStylesFromLoader('export{};', 'assets/index-X.js', screens, styles)).toBe('export{};');
   });
 });
@@ -93,19 +87,18 @@ describe("the screens' files the build names", () => {
   const bundle = Object.fromEntries(
     [
       chunk('assets/index-E.js', '/app/src/main.ts', [], ['assets/startScreens-S.js'], ['assets/index-E.css'], true),
-      chunk('assets/startScreens-S.js', '/app/src/shell/startScreens.ts', ['assets/index-E.js', 'assets/shared-H.js'], ['assets/laterStage-L.js', 'assets/phoneInput-P.js', 'assets/maplibre-M.js'], ['assets/startScreens-S.css']),
+      chunk('assets/startScreens-S.js', '/app/src/shell/startScreens.ts', ['assets/index-E.js', 'assets/shared-H.js'], ['assets/signature-L.js', 'assets/phoneInput-P.js', 'assets/maplibre-M.js'], ['assets/startScreens-S.css']),
       chunk('assets/shared-H.js', null, ['assets/index-E.js'], [], ['assets/shared-H.css']),
-      chunk('assets/laterStage-L.js', '/app/src/shell/laterStage.ts', ['assets/startScreens-S.js', 'assets/detail-D.js'], [], ['assets/laterStage-L.css']),
+      chunk('assets/signature-L.js', '/app/src/addons/signature.ts', ['assets/startScreens-S.js', 'assets/detail-D.js'], [], ['assets/signature-L.css']),
       chunk('assets/detail-D.js', null, [], [], ['assets/detail-D.css']),
       chunk('assets/phoneInput-P.js', '/app/src/notifications/phoneInput.ts', [], [], ['assets/phone-P.css']),
       chunk('assets/maplibre-M.js', '/app/node_modules/maplibre-gl/dist/maplibre-gl.js', [], [], ['assets/maplibre-M.css']),
     ].map((c) => [c.fileName, c]),
   );
 
-  it("are the screens' script and its chunks ahead, and the sheets of every stage of the screens, never a library's or a screen's own part's", () => {
+  it("are the screens' script and the chunks it imports, with their sheets, never the entry's nor those of a chunk imported on use", () => {
     const found = screensFilesOf(bundle);
-    expect(found?.later.map((c) => c.fileName)).toEqual(['assets/laterStage-L.js']);
     expect(found?.files).toEqual(['assets/startScreens-S.js', 'assets/shared-H.js']);
-    expect(found?.styles).toEqual(['assets/startScreens-S.css', 'assets/shared-H.css', 'assets/laterStage-L.css', 'assets/detail-D.css']);
+    expect(found?.styles).toEqual(['assets/startScreens-S.css', 'assets/shared-H.css']);
   });
 });

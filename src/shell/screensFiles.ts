@@ -42,10 +42,9 @@ export function prefetchScreens(): void {
 }
 
 /**
- * Applies the screens' style sheets (a later stage's too) as their script
- * is imported, and resolves once every one is in: the screens start only
- * then, so no page of theirs is ever drawn without its styles, and every
- * rule of them applies from the same moment, whichever stage brings its page. The build's loader is told not to
+ * Applies the screens' style sheets as their script is imported, and
+ * resolves once every one is in: the screens start only then, so no page
+ * of theirs is ever drawn without its styles. The build's loader is told not to
  * wait for them before it runs the script (vite.config.ts): the script's
  * evaluation goes on while a sheet's load is still to be reported. A sheet
  * the preload already brought is parsed as it is added, and counts as in at
