@@ -1,8 +1,8 @@
 /**
  * One phone, two drivers in turn: the detail page is bound once and kept
  * for the whole run of the app, so what the first driver's functions and
- * switches showed on it must not stay for the next driver, whichever of the
- * two holds a function the other lacks.
+ * switches showed or locked on it must not stay for the next driver,
+ * whichever of the two holds a function the other lacks.
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logIn, storeTickets } from './fixtures';
@@ -17,16 +17,16 @@ const NUMBER = 'RT-1002';
 /** Functions that each bring one control of that ticket's page. */
 const EXTRA = ['ENABLE_BILL_TO_PARTY_FIELD', 'ENABLE_OFFLOAD_TICKET_NUMBER', 'ENABLE_RUN_TICKET_ACCESSORIAL'];
 
-async function openTicketFromList(page: Page): Promise<ReturnType<Page['locator']>> {
+async function openTicketFromList(page: Page, number = NUMBER): Promise<ReturnType<Page['locator']>> {
   await storeTickets(page, tickets);
   await page.getByRole('button', { name: 'Run Ticket List' }).click();
-  const id = tickets.find((t) => t.runticketNumber === NUMBER)!.id;
+  const id = tickets.find((t) => t.runticketNumber === number)!.id;
   await page.evaluate(async (ticketId) => {
     const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
     await grid.getRowDetails({ id: ticketId });
   }, id);
   const detail = page.locator('#runTicketDetailsPage');
-  await expect(detail.getByText(`# (${NUMBER})`).first()).toBeVisible();
+  await expect(detail.getByText(`# (${number})`).first()).toBeVisible();
   return detail;
 }
 
@@ -72,3 +72,24 @@ for (const [name, [firstName, secondName], holder] of orders) {
     expect(await shownControls(page, await openTicketFromList(page))).toEqual(expected(second));
   });
 }
+
+test("a seller's edit lock of the first driver's functions is lifted for the next driver, who lacks it", async ({ page, server, appUrl }) => {
+  const fixture = server.fixtures.users as Users;
+  const oil = fixture.users.find((u) => u.username === 'oildriver')!.answer.user;
+  // RT-1022's seller locks its fields for this driver alone.
+  oil.userFunctionsByCustomerOrgId = { ...(oil.userFunctionsByCustomerOrgId as Rec), '78': ['DISABLE_RUN_TICKET_EDIT'] };
+  const LOCKED = ['oilTruckNo', 'truckByDriverId', 'unloadingStartDate'];
+  const disabled = async (detail: ReturnType<Page['locator']>) => {
+    const out: Record<string, boolean> = {};
+    for (const id of LOCKED) out[id] = await detail.locator(`[id="${id}"]`).first().isDisabled();
+    return out;
+  };
+
+  await page.goto(appUrl + '?storeDebug=1');
+  await logIn(page, 'oildriver', 'Oil#2024');
+  expect(await disabled(await openTicketFromList(page, 'RT-1022'))).toEqual({ oilTruckNo: true, truckByDriverId: true, unloadingStartDate: true });
+  await leaveAndLogOut(page);
+
+  await logIn(page, 'waterdriver', 'Water#2024');
+  expect(await disabled(await openTicketFromList(page, 'RT-1022'))).toEqual({ oilTruckNo: false, truckByDriverId: false, unloadingStartDate: false });
+});
