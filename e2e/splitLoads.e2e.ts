@@ -140,10 +140,11 @@ test("a driver's offline split reaches the server at the online transition: the 
         family: (Array.isArray(r.childRTList) ? r.childRTList : []).map((e: { rtId: unknown }) => e.rtId),
       }));
     });
-  await expect.poll(async () => (await stored()).filter((r) => r.offline).length, { timeout: 10_000 }).toBe(0);
-  const tickets = await stored();
-  const children = tickets.filter((r) => r.offlineNo !== null && r.offlineNo !== '');
-  expect(children).toEqual([expect.objectContaining({ offline: false, dirty: false, family: [PARENT.id] })]);
+  // The answer's removal of the device's child and its insert of the server's are two writes: a read
+  // between them finds neither, so the store is read until the server's child is there.
+  const childrenStored = async () => (await stored()).filter((r) => r.offline || (r.offlineNo !== null && r.offlineNo !== ''));
+  await expect.poll(childrenStored, { timeout: 10_000 }).toEqual([expect.objectContaining({ offline: false, dirty: false, family: [PARENT.id] })]);
+  const children = await childrenStored();
   await expect.poll(async () => (await stored()).find((r) => r.id === PARENT.id)?.family, { timeout: 10_000 }).toEqual([children[0].id]);
   await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('gridViewPage'));
   await expect(page.locator('#gridViewPage')).toContainText(`${String(children[0].id)} RT-10011 (Offline Ticket)`);

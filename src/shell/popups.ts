@@ -22,6 +22,8 @@ interface PopupEntry {
 
 const popups: PopupEntry[] = [];
 const closeListeners: Array<(id: string) => void> = [];
+/** How many times each popup was opened, so one opening can be told from the next. */
+const openings = new Map<string, number>();
 
 export function registerPopup(id: string, markup: string, options: PopupOptions = {}): void {
   if (popups.some((p) => p.id === id)) throw new Error(`popup ${id} registered twice`);
@@ -103,6 +105,7 @@ export function openPopup(id: string): void {
   bindScreen(dialog);
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');
+  openings.set(id, (openings.get(id) ?? 0) + 1);
   popups.find((p) => p.id === id)?.options.onOpen?.(id);
 }
 
@@ -120,8 +123,18 @@ export function isPopupOpen(id: string): boolean {
   return dialogOf(id)?.open ?? false;
 }
 
+/**
+ * The opening of the popup that is open now (null when it is closed): work
+ * that ends later and closes the popup it was answered from compares this,
+ * so it leaves alone the same popup closed and opened again meanwhile.
+ */
+export function popupOpening(id: string): number | null {
+  return isPopupOpen(id) ? (openings.get(id) ?? 0) : null;
+}
+
 /** Forgets every registration; for tests only. */
 export function resetPopupsForTest(): void {
   popups.length = 0;
   closeListeners.length = 0;
+  openings.clear();
 }

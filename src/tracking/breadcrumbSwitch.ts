@@ -12,7 +12,7 @@ import ko from 'knockout';
 import { LogType, TicketTypes, URL, TrackingStorageIds } from '../constants';
 import { appState } from '../shell/appState';
 import { logService } from '../shell/logService';
-import { closePopup, isPopupOpen } from '../shell/popups';
+import { closePopup, popupOpening } from '../shell/popups';
 import { withoutSent } from '../store/breadcrumbDocuments';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
@@ -109,9 +109,13 @@ function write(ticket: SwitchableTicket, name: string, value: boolean): void {
   else ticket[name] = ko.observable(value);
 }
 
-/** Closes the Stop question the switch was answered from (when it was), then lets the popup queue go on. */
-function closeBreadcrumbPopup(answered = true): void {
-  if (answered && isPopupOpen(BREADCRUMB_POPUP_ID)) closePopup(BREADCRUMB_POPUP_ID);
+/**
+ * Closes the Stop question the switch was answered from (`answered`, its
+ * opening then; null when none was open), when that very question is still
+ * open, then lets the popup queue go on.
+ */
+function closeBreadcrumbPopup(answered: number | null): void {
+  if (answered !== null && popupOpening(BREADCRUMB_POPUP_ID) === answered) closePopup(BREADCRUMB_POPUP_ID);
   servicet.popupQueue?.runNext();
 }
 
@@ -133,9 +137,10 @@ function useSwitch(ticket: SwitchableTicket, log: (id: unknown, on: boolean) => 
  */
 export async function enableDisableRunTicketBCTracking(ticket: SwitchableTicket): Promise<boolean> {
   // The switch flips at once and the stored ticket follows later: a Stop
-  // question opened meanwhile (the Start's Stop button shows at once) is
-  // the driver's next question, not the one this switch answered.
-  const answered = isPopupOpen(BREADCRUMB_POPUP_ID);
+  // question opened meanwhile (the Start's Stop button shows at once, and
+  // Stop in the question closes it in the same tap) is the driver's next
+  // question, not the one this switch answered.
+  const answered = popupOpening(BREADCRUMB_POPUP_ID);
   const { id, on } = useSwitch(ticket, (ticketId, flag) =>
     logService.logRunticketStatus({ id: ticketId, isBCTrackingEnable: flag }, LogType.BREAD_CRUMB_START_STOP),
   );
@@ -156,6 +161,6 @@ export function enableDisableSandBCTracking(shipment: SwitchableTicket): boolean
   let stored = false;
   const record: Rec | undefined = getSSById(id);
   if (record) stored = persistSandShipment({ ...record, isBCTrackingEnable: on, isManualBCEnable: true });
-  closeBreadcrumbPopup();
+  closeBreadcrumbPopup(popupOpening(BREADCRUMB_POPUP_ID));
   return stored;
 }

@@ -11,6 +11,7 @@ import { gps } from './gps';
 import { syncGpsStatusesToServer } from './gpsStatus';
 import { BREADCRUMB_POPUP_ID, enableDisableRunTicketBCTracking, enableDisableSandBCTracking, getBreadcrumbTrackOnOffStatus, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
 import { freshTracking, settle, signIn, storeSandShipments } from './trackingTestSupport';
+import { closePopup, openPopup } from '../shell/popups';
 import { allSandShipments } from '../sand/sandStore';
 
 useMemoryClientDB('oildriver');
@@ -100,6 +101,32 @@ describe('the breadcrumb switch', () => {
       await enableDisableRunTicketBCTracking(ticket);
       expect(question.open).toBe(false);
       expect(ko.unwrap(ticket.isBCTrackingEnable)).toBe(false);
+    } finally {
+      question.remove();
+    }
+  });
+
+  it('a Stop question closed and opened again while the Stop answered in it is being stored stays open', async () => {
+    signIn('oildriver');
+    appState.isAppOnline = false;
+    await DAOService.persistRunTicketUpdated({ id: 79, status: 'IN PROGRESS', webVersion: 1 }, { syncSave: true });
+    const question = document.createElement('dialog');
+    question.id = BREADCRUMB_POPUP_ID;
+    document.body.appendChild(question);
+    try {
+      // Tracking on: the Stop button shows.
+      const ticket = { ...ticketModel({ id: 79 }), isBCTrackingEnable: ko.observable(true) };
+      openPopup(BREADCRUMB_POPUP_ID);
+      // Stop in the question: the button closes it in the same tap, the stored ticket follows later.
+      const stopped = enableDisableRunTicketBCTracking(ticket);
+      closePopup(BREADCRUMB_POPUP_ID);
+      // Meanwhile Start, then the Stop button again: the driver's next question.
+      const started = enableDisableRunTicketBCTracking(ticket);
+      openPopup(BREADCRUMB_POPUP_ID);
+      await stopped;
+      await started;
+      expect(question.open).toBe(true);
+      expect(ko.unwrap(ticket.isBCTrackingEnable)).toBe(true);
     } finally {
       question.remove();
     }
