@@ -239,6 +239,35 @@ describe('start-up', () => {
     }
   });
 
+  it('the dashboard asked for while the screens come in is shown once they are in, bound to its view model', async () => {
+    // The page's content is parsed while the screens' code comes in; what the document shows then.
+    const makeFragment = document.createDocumentFragment.bind(document);
+    const whileComing: string[] = [];
+    const made = vi.spyOn(document, 'createDocumentFragment').mockImplementation(() => {
+      if (!areScreensReady()) whileComing.push(`${activePageId()} ${document.getElementById('dashBoardPage') === null ? 'no dashboard' : 'dashboard'}`);
+      return makeFragment();
+    });
+    const started = startApp();
+    const link = document.createElement('a');
+    link.href = '#dashBoardPage';
+    document.body.appendChild(link);
+    link.click();
+    navigationService.navigateTo('dashBoardPage');
+    await whenScreensReady();
+    made.mockRestore();
+    expect(whileComing.length).toBeGreaterThan(0);
+    expect(new Set(whileComing)).toEqual(new Set(['loginPage no dashboard']));
+    expect(activePageId()).toBe('dashBoardPage');
+    const dashboard = document.getElementById('dashBoardPage')!;
+    expect(dashboard.hidden).toBe(false);
+    // Bound with its view model: the header's bound parts are drawn.
+    expect(dashboard.querySelector('.profile-button svg')).not.toBeNull();
+    expect(dashboard.querySelector('#dashboard')).not.toBeNull();
+    expect(ko.dataFor(dashboard.querySelector('#dashboard')!)).toBe(parentPageViewModel.dashBoardViewModel);
+    link.remove();
+    await started;
+  });
+
   it("asks for the screens' files in the task after the login page is usable, before the screens come in", async () => {
     const meta = document.createElement('meta');
     meta.name = 'screens-files';

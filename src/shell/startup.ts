@@ -48,6 +48,7 @@ import { bindPrecompiled } from './precompiledBindings';
 import { afterLoginRequestLeft, expectScreens, resetScreensReadyForTest } from './screensReady';
 import { applyScreensStyles, prefetchScreens } from './screensFiles';
 import { listenForReplacedLogin } from './storedLoginWatch';
+import { parseDashBoardAhead } from '../session/dashBoardScreen';
 
 function container(id: string): HTMLElement {
   const existing = document.getElementById(id);
@@ -146,6 +147,7 @@ async function bringScreensIn(root: PageViewModel, pages: HTMLElement, popups: H
     const screens = Promise.all([import('./startScreens'), applyScreensStyles()]);
     // While their code compiles: the main thread has nothing else to do then.
     listenForReplacedLogin();
+    parseDashBoardAhead();
     const [{ startScreens, loadDocumentDatabase }] = await screens;
     const later = startScreens(root, pages, popups);
     // The document database is first needed at login; fetch it while the user
