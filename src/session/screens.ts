@@ -5,8 +5,7 @@
  */
 import { registerPage } from '../shell/pages';
 import { framedPage } from '../shell/framedPage';
-import dashBoardMarkup from './dashBoardPage.html?raw';
-import { DASHBOARD_PAGE_ID } from './dashBoardViewModel';
+import { registerDashBoardScreen } from './dashBoardScreen';
 import { registerLoginScreen } from './loginScreen';
 import { PENDING_SCREEN_PAGE_ID, pendingScreenMarkup } from '../shell/pendingScreen';
 import { USER_PROFILE_PAGE_ID } from './userProfileSettings';
@@ -17,7 +16,7 @@ import { SETTING_PAGE_ID } from './setting';
 export function registerSessionScreens(): void {
   registerLoginScreen();
   // The header's online indicator is the shell's one status box.
-  registerPage(DASHBOARD_PAGE_ID, framedPage(dashBoardMarkup));
+  registerDashBoardScreen();
   registerPage(USER_PROFILE_PAGE_ID, framedPage(userProfileMarkup));
   registerPage(SETTING_PAGE_ID, framedPage(settingMarkup));
   registerPage(PENDING_SCREEN_PAGE_ID, pendingScreenMarkup);

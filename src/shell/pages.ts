@@ -19,8 +19,12 @@ type PageHandler = (pageId: string) => void;
 
 interface PageEntry {
   id: string;
-  /** The markup, or how to build it when the page is mounted (a large page need not be built at load). */
-  markup: string | (() => string);
+  /**
+   * The markup, or how to build it when the page is mounted (a large page
+   * need not be built at load); a builder may hand over the page's content
+   * already parsed.
+   */
+  markup: string | (() => string | DocumentFragment);
   element?: HTMLElement;
 }
 
@@ -30,7 +34,7 @@ const showHandlers = new Map<string, PageHandler[]>();
 /** Id of the page on view; empty before the first page is shown. */
 export const activePageId = ko.observable('');
 
-export function registerPage(id: string, markup: string | (() => string)): void {
+export function registerPage(id: string, markup: string | (() => string | DocumentFragment)): void {
   if (pages.some((p) => p.id === id)) throw new Error(`page ${id} registered twice`);
   pages.push({ id, markup });
 }
@@ -58,7 +62,9 @@ export function mountPages(container: HTMLElement, only?: (id: string) => boolea
     section.className = 'page';
     section.setAttribute('data-role', 'page');
     section.hidden = true;
-    section.innerHTML = typeof page.markup === 'function' ? page.markup() : page.markup;
+    const content = typeof page.markup === 'function' ? page.markup() : page.markup;
+    if (typeof content === 'string') section.innerHTML = content;
+    else section.append(content);
     const next = pages.slice(i + 1).find((p) => p.element?.parentNode === container)?.element ?? null;
     container.insertBefore(section, next);
     deferScreenBinding(section);

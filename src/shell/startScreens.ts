@@ -23,7 +23,7 @@ import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
 import { setNetworkLogPermission } from './request';
 import { endSessionOfReplacedLogin, registerLogout, setNativeIntervalTimer } from '../session/logout';
-import { watchStoredLogin } from './storedLoginWatch';
+import { setReplacedLoginWatch } from './storedLoginWatch';
 import { checkAppVersion } from '../session/versionCheck';
 import { UserFunctions } from '../constants';
 import {
@@ -113,7 +113,7 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   setSessionActions({ checkAppVersion });
   installLoadGeneration();
   setNetworkLogPermission(() => root.dashBoardViewModel.enforceFunction(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS));
-  watchStoredLogin({ isLoggedIn: () => app.isUserLogin, endSession: endSessionOfReplacedLogin });
+  setReplacedLoginWatch({ isLoggedIn: () => app.isUserLogin, endSession: endSessionOfReplacedLogin });
   installPrintPreview();
   installPrintSession();
   wirePopupCloseButtons(popups);

@@ -20,6 +20,8 @@ import { GaugerRunViewModel } from '../loads/gaugerRun';
 import { GaugerDetailListGridPageViewModel } from '../gauger/gaugerDetailList';
 import { LOCATION_SEARCH_PAGE_ID, LocationSearchViewPanel, loadLocationSearchScreen } from '../tracking/locationSearch';
 import { holdStyleSheets } from './screensFilesTestSupport';
+import { resetReplacedLoginWatchForTest } from './storedLoginWatch';
+import { LocalStorageIds } from '../constants';
 
 const SIDE_FORMS = ['waitTimeViewModel', 'accessorialViewModel', 'tankLoadingSealViewModel'];
 /** Every view model the root makes on first use, in its fields' order. */
@@ -201,6 +203,69 @@ describe('start-up', () => {
     }
     await started;
     expect(root.locationSearchViewPanel).toBeInstanceOf(LocationSearchViewPanel);
+  });
+
+  it("listens for another tab's login while the screens' code comes in, and ends this tab's session once the screens are in and it is logged in", async () => {
+    resetReplacedLoginWatchForTest();
+    const replaced = (): boolean =>
+      window.dispatchEvent(new StorageEvent('storage', { key: LocalStorageIds.USER_ID, oldValue: 'oildriver', newValue: 'waterdriver', storageArea: localStorage }));
+    const password = (): string => parentPageViewModel.loginViewModel.password();
+    const addListener = window.addEventListener.bind(window);
+    const heardBeforeScreens: string[] = [];
+    const added = vi.spyOn(window, 'addEventListener').mockImplementation((type: string, ...rest: [EventListenerOrEventListenerObject, (boolean | AddEventListenerOptions)?]) => {
+      addListener(type, ...rest);
+      // Only while the screens' code is still on its way: none of their view models is made yet.
+      if (type !== 'storage' || parentPageViewModel.dashBoardViewModel !== undefined) return;
+      // Another tab logs in the moment this one listens: no session here can be ended yet.
+      parentPageViewModel.loginViewModel.password('Oil#2024');
+      replaced();
+      heardBeforeScreens.push(password());
+    });
+    try {
+      const started = startApp();
+      await whenScreensReady();
+      expect(heardBeforeScreens).toEqual(['Oil#2024']);
+      expect(added.mock.calls.filter(([type]) => type === 'storage')).toHaveLength(1);
+      app.isUserLogin = true;
+      navigationService.navigateTo('dashBoardPage');
+      replaced();
+      expect(app.isUserLogin).toBe(false);
+      expect(password()).toBe('');
+      expect(activePageId()).toBe('loginPage');
+      await started;
+    } finally {
+      added.mockRestore();
+      resetReplacedLoginWatchForTest();
+    }
+  });
+
+  it('the dashboard asked for while the screens come in is shown once they are in, bound to its view model', async () => {
+    // The page's content is parsed while the screens' code comes in; what the document shows then.
+    const makeFragment = document.createDocumentFragment.bind(document);
+    const whileComing: string[] = [];
+    const made = vi.spyOn(document, 'createDocumentFragment').mockImplementation(() => {
+      if (!areScreensReady()) whileComing.push(`${activePageId()} ${document.getElementById('dashBoardPage') === null ? 'no dashboard' : 'dashboard'}`);
+      return makeFragment();
+    });
+    const started = startApp();
+    const link = document.createElement('a');
+    link.href = '#dashBoardPage';
+    document.body.appendChild(link);
+    link.click();
+    navigationService.navigateTo('dashBoardPage');
+    await whenScreensReady();
+    made.mockRestore();
+    expect(whileComing.length).toBeGreaterThan(0);
+    expect(new Set(whileComing)).toEqual(new Set(['loginPage no dashboard']));
+    expect(activePageId()).toBe('dashBoardPage');
+    const dashboard = document.getElementById('dashBoardPage')!;
+    expect(dashboard.hidden).toBe(false);
+    // Bound with its view model: the header's bound parts are drawn.
+    expect(dashboard.querySelector('.profile-button svg')).not.toBeNull();
+    expect(dashboard.querySelector('#dashboard')).not.toBeNull();
+    expect(ko.dataFor(dashboard.querySelector('#dashboard')!)).toBe(parentPageViewModel.dashBoardViewModel);
+    link.remove();
+    await started;
   });
 
   it("asks for the screens' files in the task after the login page is usable, before the screens come in", async () => {

@@ -47,6 +47,8 @@ import { bindScreen, resetScreenBindingForTest, setScreenBinder } from './screen
 import { bindPrecompiled } from './precompiledBindings';
 import { afterLoginRequestLeft, expectScreens, resetScreensReadyForTest } from './screensReady';
 import { applyScreensStyles, prefetchScreens } from './screensFiles';
+import { listenForReplacedLogin } from './storedLoginWatch';
+import { parseDashBoardAhead } from '../session/dashBoardScreen';
 
 function container(id: string): HTMLElement {
   const existing = document.getElementById(id);
@@ -142,7 +144,11 @@ async function bringScreensIn(root: PageViewModel, pages: HTMLElement, popups: H
   try {
     // Their styles are applied as their script comes in, not before it runs:
     // they start once both are in.
-    const [{ startScreens, loadDocumentDatabase }] = await Promise.all([import('./startScreens'), applyScreensStyles()]);
+    const screens = Promise.all([import('./startScreens'), applyScreensStyles()]);
+    // While their code compiles: the main thread has nothing else to do then.
+    listenForReplacedLogin();
+    parseDashBoardAhead();
+    const [{ startScreens, loadDocumentDatabase }] = await screens;
     const later = startScreens(root, pages, popups);
     // The document database is first needed at login; fetch it while the user
     // types. Its probe key goes in the same turn as it appears. A login

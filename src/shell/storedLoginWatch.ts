@@ -30,3 +30,35 @@ export function watchStoredLogin(watch: StoredLoginWatch, win: Window = window):
   win.addEventListener('storage', listener);
   return () => win.removeEventListener('storage', listener);
 }
+
+// The app's own watch. The start-up puts its listener in while the screens'
+// code is still being fetched and compiled (the main thread waits then):
+// adding a window's first "storage" listener takes a moment of main thread,
+// which a Log In pressed as the page became usable would otherwise wait for
+// behind the screens' start. It acts once the screens hand it the session's
+// state; before that no session can have been set up, so there is nothing
+// to end.
+let sessionWatch: StoredLoginWatch | null = null;
+let stopListening: (() => void) | null = null;
+
+/** Listens for the stored login of this tab being replaced; once, whoever asks first. */
+export function listenForReplacedLogin(): void {
+  if (stopListening) return;
+  stopListening = watchStoredLogin({
+    isLoggedIn: () => sessionWatch?.isLoggedIn() === true,
+    endSession: () => sessionWatch?.endSession(),
+  });
+}
+
+/** The screens' part: how to tell a logged-in tab and end its session. Listens from now on if nothing did yet. */
+export function setReplacedLoginWatch(watch: StoredLoginWatch): void {
+  sessionWatch = watch;
+  listenForReplacedLogin();
+}
+
+/** Tests: no listener and no session's state, as before a start. */
+export function resetReplacedLoginWatchForTest(): void {
+  stopListening?.();
+  stopListening = null;
+  sessionWatch = null;
+}
