@@ -288,6 +288,12 @@ export default defineConfig({
     target: 'es2020',
     // Every web view the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
+    // Every character outside ASCII is written as an escape: a single one (the
+    // close mark in a popup's markup) makes the browser hold the whole 790 KB
+    // screens' script as two-byte text, and its main-thread finishing of that
+    // script, which a Log In pressed early waits for, took about 6 ms at 4x
+    // CPU instead of 2.5. The strings' values are the same.
+    rolldownOptions: { output: { charset: 'ascii' } },
   },
   test: {
     environment: 'happy-dom',

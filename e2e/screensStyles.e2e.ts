@@ -4,7 +4,8 @@
  * itself as the screens' script comes in (the build's loader no longer
  * waits for them), and the screens start only once they are in. So the
  * dashboard's first frame already has every rule of them, and each sheet is
- * in the document once, never a second time by the loader.
+ * in the document once, never a second time by the loader. Their scripts
+ * are plain ASCII, and the texts written as escapes still read as written.
  */
 import { test, expect } from './fixtures';
 
@@ -64,4 +65,25 @@ test("a Log In pressed at the usable moment draws the dashboard's first frame wi
     expect(frame.links.filter((l) => l === file)).toEqual([file]);
     expect(frame.sheets.find((s) => s.href === file)?.rules ?? 0).toBeGreaterThan(0);
   }
+});
+
+test("the screens' scripts are served as plain ASCII, and the texts written outside it still read as written", async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  const scripts = await page.evaluate(() =>
+    (document.querySelector<HTMLMetaElement>('meta[name="screens-files"]')?.content ?? '').split(/\s+/).filter((f) => f.endsWith('.js')),
+  );
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const file of scripts) {
+    const text = await page.evaluate(async (address) => (await fetch(address)).text(), file);
+    // One character above ASCII makes the browser hold the whole script as two-byte text.
+    expect(Array.from(text).filter((c) => c.charCodeAt(0) > 0x7f), file).toEqual([]);
+  }
+  await page.getByPlaceholder('Username').fill('oildriver');
+  await page.getByPlaceholder('Password').fill('Oil#2024');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+  // The popups' close mark is written as an escape in the script, and shows as the mark itself.
+  const closeMarks = page.locator('button.popup-close');
+  await expect(closeMarks.first()).toBeAttached();
+  expect(new Set(await closeMarks.evaluateAll((buttons) => buttons.map((b) => b.textContent)))).toEqual(new Set(['×']));
 });
