@@ -281,6 +281,16 @@ function entryHoldsRendering(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [precompiledBindings(), entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensFilesHint(), screensStylesApart(), entryHoldsRendering()],
+  resolve: {
+    alias: [
+      // The point-in-polygon test needs only orient2d. The package's index
+      // re-exports all five predicates, and the bundler keeps the other
+      // four's module-level work arrays (about 95 typed arrays made as the
+      // screens' code is evaluated, which a Log In pressed early waits for),
+      // since it cannot know they are unused. Its exports name only the index.
+      { find: /^robust-predicates$/, replacement: join(import.meta.dirname, 'node_modules/robust-predicates/esm/orient2d.js') },
+    ],
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
