@@ -349,6 +349,17 @@ describe('releasing a ticket the detail screen no longer shows', () => {
     expect(ticket.toRecord()).toHaveProperty('driverName', 'Dee');
   });
 
+  it('releases a ticket whose computed value cannot be worked out, and says so on the console', () => {
+    const ticket = build({ oilTruckToLocId: '20' });
+    ticket.field('destinationLists')([{ facilityName: 'no id' }]);
+    const followers = env.grid.oilTruckToId.getSubscriptionsCount();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => ticket.dispose()).not.toThrow();
+    expect(logged).toHaveBeenCalledWith('releasing a run ticket:', expect.any(Error));
+    logged.mockRestore();
+    expect(env.grid.oilTruckToId.getSubscriptionsCount()).toBe(followers - 1);
+  });
+
   it('lets the open ticket go on following the lists until it is replaced, and again when it is shown once more after a logout', async () => {
     storeLists({ driversList: [{ key: 17, value: 'Dee', dependentString: 3 }] });
     const open = (await env.grid.getRTRowDetails(makeRecord({ id: 1 }))) as RunTicket;

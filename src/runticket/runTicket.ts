@@ -766,8 +766,15 @@ export class RunTicket {
    * again does nothing.
    */
   dispose(): void {
-    // A value no one read yet is worked out now, from the fields as they are, so it stays readable.
-    for (const value of this.ownedValues.splice(0)) value.peek();
+    // A value no one read yet is worked out now, from the fields as they are, so it stays readable;
+    // one that cannot be worked out does not keep the rest of the ticket from being released.
+    for (const value of this.ownedValues.splice(0)) {
+      try {
+        value.peek();
+      } catch (err) {
+        console.error('releasing a run ticket:', err);
+      }
+    }
     for (const subscription of this.ownedSubscriptions.splice(0)) subscription.dispose();
     // A field's validation trigger re-runs its rules, which read the seller's functions on the lists.
     for (const member of Object.values(this)) {
