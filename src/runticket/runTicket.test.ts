@@ -333,6 +333,33 @@ describe('releasing a ticket the detail screen no longer shows', () => {
     expect(v(b, 'driverName')).toBe('Dee');
   });
 
+  it('works a computed value out only once something reads it, and a released ticket keeps the value it had, read before or not', () => {
+    storeLists({ driversList: [{ key: 17, value: 'Dee', dependentString: 3 }] });
+    env.grid.driverID('17');
+    const followers = env.grid.driverID.getSubscriptionsCount();
+    const ticket = build({ runTicketType: 'WATER_SERVICE', date: '2024-03-05T08:30:00', meterReading1: 1, meterReading2: 3 });
+    // Built and not read: nothing of the lists is followed for it yet.
+    expect(env.grid.driverID.getSubscriptionsCount()).toBe(followers);
+    expect(v(ticket, 'indicatedVolume')).toBe(2);
+    ticket.field('meterReading2')(5);
+    ticket.dispose();
+    env.grid.driverID('');
+    ticket.field('meterReading2')(9);
+    expect([v(ticket, 'driverName'), v(ticket, 'expectedPickUpDate'), v(ticket, 'indicatedVolume')]).toEqual(['Dee', '03-05-2024 08:30', 4]);
+    expect(ticket.toRecord()).toHaveProperty('driverName', 'Dee');
+  });
+
+  it('releases a ticket whose computed value cannot be worked out, and says so on the console', () => {
+    const ticket = build({ oilTruckToLocId: '20' });
+    ticket.field('destinationLists')([{ facilityName: 'no id' }]);
+    const followers = env.grid.oilTruckToId.getSubscriptionsCount();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => ticket.dispose()).not.toThrow();
+    expect(logged).toHaveBeenCalledWith('releasing a run ticket:', expect.any(Error));
+    logged.mockRestore();
+    expect(env.grid.oilTruckToId.getSubscriptionsCount()).toBe(followers - 1);
+  });
+
   it('lets the open ticket go on following the lists until it is replaced, and again when it is shown once more after a logout', async () => {
     storeLists({ driversList: [{ key: 17, value: 'Dee', dependentString: 3 }] });
     const open = (await env.grid.getRTRowDetails(makeRecord({ id: 1 }))) as RunTicket;

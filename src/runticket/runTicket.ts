@@ -230,6 +230,8 @@ export class RunTicket {
    * (the lists' driver, seller and open ticket), released by `dispose`.
    */
   declare private readonly ownedSubscriptions: Array<{ dispose(): void }>;
+  /** The computed values among them (see `computedValue`). */
+  declare private readonly ownedValues: Array<ko.PureComputed<unknown>>;
 
   constructor(record: RunTicketRecord | Rec, root?: unknown) {
     const rec = record as Rec;
@@ -237,6 +239,7 @@ export class RunTicket {
     Object.defineProperty(this, 'root', { value: root, enumerable: false });
     Object.defineProperty(this, 'originalRunTicket', { value: rec, enumerable: false, writable: true });
     Object.defineProperty(this, 'ownedSubscriptions', { value: [], enumerable: false });
+    Object.defineProperty(this, 'ownedValues', { value: [], enumerable: false });
 
     // 1. Values made before the mapping, and the empty pick lists.
     for (const [name, value] of Object.entries(KIND_TWO_DEFAULTS)) this[name] = ko.observable(value);
@@ -456,8 +459,23 @@ export class RunTicket {
 
   // --- computed values ---------------------------------------------------------------------
 
+  /**
+   * A computed value of the ticket, worked out when something first reads
+   * it and then kept current while anything follows it. Most of them serve
+   * rows, tabs and printouts of other kinds of ticket or of later steps, so
+   * an opening pays only for those its page shows, and a value whose list
+   * is filled after the construction (the destinations, the fleet) is not
+   * worked out twice. Released with the ticket (`dispose`), which first
+   * brings each one current, so the ticket keeps its last values readable.
+   */
+  private computedValue<T>(read: () => T): ko.PureComputed<T> {
+    const value = ko.pureComputed(read);
+    this.ownedValues.push(value);
+    return this.owned(value);
+  }
+
   private createComputedValues(): void {
-    const c = <T>(fn: () => T): ko.Computed<T> => this.owned(ko.computed(fn));
+    const c = <T>(fn: () => T): ko.PureComputed<T> => this.computedValue(fn);
     const type = (): unknown => this.get('runTicketType');
     this.isQMV = c(() => OrgParamValidations(OrgParameterKey.QMV_ORG_KEY, AppParamateres.YES));
     this.isDALMOTH = c(() => OrgParamValidations(OrgParameterKey.DALMOTH_ORG_KEY, AppParamateres.YES));
@@ -528,27 +546,27 @@ export class RunTicket {
   private createSecondGroupOfValues(): void {
     const driverID = this.gridValue('driverID');
     // A record key: "no name" is null, so the write-back keeps the key (an undefined value would drop it from the stored record).
-    const driverName = this.owned(ko.computed(() => {
+    const driverName = this.computedValue(() => {
       const id = driverID?.();
       if (isEmptyValue(id)) return null;
       const found = lists.retrieveDriverList().find((d) => sameId(d.key, id));
       return found ? found.value : null;
-    }));
+    });
     this.driverName = driverName;
-    this.versionCharacter = this.owned(ko.computed(() => versionCharacterOf(this.get('runTicketVersionedId'), this.get('runticketNumber'))));
-    this.indicatedVolume = this.owned(ko.computed(() => readingOrZero(this.get('meterReading2')) - readingOrZero(this.get('meterReading1'))));
-    this.unloadedVolume = this.owned(ko.computed(() => {
+    this.versionCharacter = this.computedValue(() => versionCharacterOf(this.get('runTicketVersionedId'), this.get('runticketNumber')));
+    this.indicatedVolume = this.computedValue(() => readingOrZero(this.get('meterReading2')) - readingOrZero(this.get('meterReading1')));
+    this.unloadedVolume = this.computedValue(() => {
       const first = this.get('offLoadMeterReading');
       const second = this.get('offLoadMeterReading2');
       if (isEmptyValue(first) || isEmptyValue(second)) return undefined;
       return (readNumber(second) - readNumber(first)).toFixed(2);
-    }));
+    });
     this.showTruckedByCompanyId = ko.observable(this.get('truckedByCompanyId')).extend({ required: { message: '* required' } } as never);
     this.ticketType = ko.observable('Tank');
     // The type decides the first position of the Tank/Meter choice, once: later type changes
     // come from the choice itself and must not move it back.
     if (this.isOneOfTypes(METER_TYPES)) this.field('ticketType')('Meter');
-    this.showLactField = this.owned(ko.computed(() => (this.isOneOfTypes(METER_TYPES) ? true : undefined)));
+    this.showLactField = this.computedValue(() => (this.isOneOfTypes(METER_TYPES) ? true : undefined));
   }
 
   /** Step 17: dates for display and the measurement fields of a NO LOAD ticket. */
@@ -748,6 +766,15 @@ export class RunTicket {
    * again does nothing.
    */
   dispose(): void {
+    // A value no one read yet is worked out now, from the fields as they are, so it stays readable;
+    // one that cannot be worked out does not keep the rest of the ticket from being released.
+    for (const value of this.ownedValues.splice(0)) {
+      try {
+        value.peek();
+      } catch (err) {
+        console.error('releasing a run ticket:', err);
+      }
+    }
     for (const subscription of this.ownedSubscriptions.splice(0)) subscription.dispose();
     // A field's validation trigger re-runs its rules, which read the seller's functions on the lists.
     for (const member of Object.values(this)) {

@@ -117,10 +117,14 @@ describe('layout pass', () => {
   });
 
   it('sizes the regions the document holds and skips the others', () => {
-    document.body.innerHTML = '<div id="d" data-layout-region="dashboard"></div><div id="s" data-layout-region="sealLocationList"></div><div id="f" data-layout-region="rtCompactFooter"></div>';
+    document.body.innerHTML =
+      '<div id="d" data-layout-region="dashboard"><div id="s" data-layout-region="sealLocationList"></div></div><div id="f" data-layout-region="rtCompactFooter"></div>' +
+      '<div id="d2" data-layout-region="dashboard"></div><div id="x" data-layout-region="notARegion" style="height: 3px"></div>';
     const plan = layoutPlan(inputs());
     expect(() => applyLayoutPlan(plan)).not.toThrow();
     expect(document.getElementById('d')!.style.height).toBe('700px');
+    expect(document.getElementById('d2')!.style.height).toBe('700px');
+    expect(document.getElementById('x')!.style.height).toBe('3px');
     expect(document.getElementById('s')!.style.height).toBe('570px');
     expect(document.getElementById('f')!.style.display).toBe('none');
   });

@@ -193,15 +193,18 @@ function px(n: number): string {
 }
 
 export function applyLayoutPlan(plan: LayoutPlan, root: ParentNode = document): void {
-  for (const [region, style] of Object.entries(plan) as Array<[LayoutRegion, RegionStyle]>) {
-    for (const el of Array.from(root.querySelectorAll<HTMLElement>(`[data-layout-region="${region}"]`))) {
-      if (style.hide) el.style.display = 'none';
-      if (style.height !== undefined) el.style.height = px(style.height);
-      if (style.minHeight !== undefined) el.style.minHeight = px(style.minHeight);
-      if (style.marginBottom !== undefined) el.style.marginBottom = px(style.marginBottom);
-      if (style.marginTop !== undefined) el.style.marginTop = px(style.marginTop);
-      if (style.scroll) el.style.overflowY = 'auto';
-    }
+  // One search for every region: a search per region walks the whole document once each, and a
+  // pass runs in the tap of every opening. Each element takes its own region's style, as before.
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('[data-layout-region]'))) {
+    const region = el.getAttribute('data-layout-region') ?? '';
+    const style = Object.prototype.hasOwnProperty.call(plan, region) ? plan[region as LayoutRegion] : undefined;
+    if (!style) continue;
+    if (style.hide) el.style.display = 'none';
+    if (style.height !== undefined) el.style.height = px(style.height);
+    if (style.minHeight !== undefined) el.style.minHeight = px(style.minHeight);
+    if (style.marginBottom !== undefined) el.style.marginBottom = px(style.marginBottom);
+    if (style.marginTop !== undefined) el.style.marginTop = px(style.marginTop);
+    if (style.scroll) el.style.overflowY = 'auto';
   }
 }
 
