@@ -84,14 +84,23 @@ describe('the breadcrumb switch', () => {
     expect(getBreadcrumbTrackOnOffStatus().map((r) => [r.isBCTrackingEnable, r.isManualBCEnable])).toEqual([['Y', 'Y'], ['N', 'Y']]);
   });
 
-  it('a Stop question opened while a Start is being stored stays open; Stop in that question closes it', async () => {
+  /** An oil driver offline with ticket `id` stored in progress and the Stop question in the document. */
+  async function withStopQuestion(id: number, check: (question: HTMLDialogElement) => Promise<void>): Promise<void> {
     signIn('oildriver');
     appState.isAppOnline = false;
-    await DAOService.persistRunTicketUpdated({ id: 78, status: 'IN PROGRESS', webVersion: 1 }, { syncSave: true });
+    await DAOService.persistRunTicketUpdated({ id, status: 'IN PROGRESS', webVersion: 1 }, { syncSave: true });
     const question = document.createElement('dialog');
     question.id = BREADCRUMB_POPUP_ID;
     document.body.appendChild(question);
     try {
+      await check(question);
+    } finally {
+      question.remove();
+    }
+  }
+
+  it('a Stop question opened while a Start is being stored stays open; Stop in that question closes it', async () => {
+    await withStopQuestion(78, async (question) => {
       const ticket = ticketModel({ id: 78 });
       const started = enableDisableRunTicketBCTracking(ticket);
       // The Stop button shows with the flag, before the stored ticket has it.
@@ -101,19 +110,11 @@ describe('the breadcrumb switch', () => {
       await enableDisableRunTicketBCTracking(ticket);
       expect(question.open).toBe(false);
       expect(ko.unwrap(ticket.isBCTrackingEnable)).toBe(false);
-    } finally {
-      question.remove();
-    }
+    });
   });
 
   it('a Stop question closed and opened again while the Stop answered in it is being stored stays open', async () => {
-    signIn('oildriver');
-    appState.isAppOnline = false;
-    await DAOService.persistRunTicketUpdated({ id: 79, status: 'IN PROGRESS', webVersion: 1 }, { syncSave: true });
-    const question = document.createElement('dialog');
-    question.id = BREADCRUMB_POPUP_ID;
-    document.body.appendChild(question);
-    try {
+    await withStopQuestion(79, async (question) => {
       // Tracking on: the Stop button shows.
       const ticket = { ...ticketModel({ id: 79 }), isBCTrackingEnable: ko.observable(true) };
       openPopup(BREADCRUMB_POPUP_ID);
@@ -127,9 +128,7 @@ describe('the breadcrumb switch', () => {
       await started;
       expect(question.open).toBe(true);
       expect(ko.unwrap(ticket.isBCTrackingEnable)).toBe(true);
-    } finally {
-      question.remove();
-    }
+    });
   });
 
   it('uses made offline go out together; another user\'s waiting records are neither sent nor removed', async () => {
