@@ -4,6 +4,8 @@ import { dirname, join, posix } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import type { Rolldown } from 'vite';
 import ko from 'knockout';
+// The meta element the start-up reads the screens' files from: one name for both sides.
+import { SCREENS_FILES_META } from './src/shell/screensFiles';
 
 /** Where the build's source maps go: beside dist/, never deployed with it. */
 const MAPS_DIR = join(import.meta.dirname, 'dist-maps');
@@ -94,8 +96,6 @@ function inlineStartTable(): Plugin {
   };
 }
 
-/** The name of the meta element the start-up reads the screens' files from (src/shell/startup.ts). */
-const SCREENS_FILES_META = 'screens-files';
 
 type OutputBundle = Rolldown.OutputBundle;
 type BundleChunk = Rolldown.OutputChunk;
