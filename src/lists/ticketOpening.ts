@@ -29,12 +29,13 @@ import { finishDetailOpening } from '../runticket/detailOpening';
 import { findControlsWhenIdle, inOneLockPass } from '../runticket/editability';
 import { previewTicket } from '../runticket/shownTicket';
 import { LIST_D, LIST_P, LIST_R } from '../runticket/fieldLocks';
+import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
 import { UNLOAD_DRIVER_CONTROL_ID } from '../runticket/handshakeLock';
 
 type Rec = Record<string, unknown>;
 
 export const RUN_TICKET_DETAILS_PAGE_ID = RUN_TICKET_DETAILS_PAGE;
-export const SAND_SHIPMENT_DETAILS_PAGE_ID = 'sandShipmentDetailsPage';
+export { SAND_SHIPMENT_DETAILS_PAGE_ID };
 
 const WATER_TYPES: readonly unknown[] = [RunTicketType.WATER, RunTicketType.WATER_DISPOSAL, RunTicketType.WATER_SERVICE];
 /** Statuses whose pick-up and delivery fields are locked. */
