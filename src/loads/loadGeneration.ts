@@ -19,7 +19,8 @@ import { LumbraDB } from '../store/lumbraDB';
 import { getOrgParaValueByKey } from '../store/orgParams';
 import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
-import { copyLoadTemplate, LOCATION_SEARCH_PAGE_ID, type LoadCreationRecord } from './loadCreationRecord';
+import { copyLoadTemplate, type LoadCreationRecord } from './loadCreationRecord';
+import { LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
 import { LOAD_GENERATION_SCREEN_ID, LoadCreationViewPanelModel, type LocationRow } from './loadCreationForm';
 import { LOAD_GENERATION_WATER_SCREEN_ID, LoadCreationViewPanelModelWater } from './loadCreationWater';
 import { CHECK_ERRORS_MSG, fetchForForm, isEmptyValue, listOf, toChoices, userHas, userHasRole, type Choice, type Rec } from './loadFormKit';
@@ -318,24 +319,5 @@ export class LoadGenerationListViewPanel {
   }
 }
 
-function panel(): LoadGenerationListViewPanel | undefined {
-  const root = parentPageViewModel as PageViewModel | undefined;
-  return root?.loadGenerationViewPanel?.();
-}
-
-/** The dashboard tile's first step: clears the choices and results of the search. */
-export function resetInitialView(): void {
-  panel()?.resetInitialView();
-}
-
-/** The dashboard tile's last step: shows the location search at once (its lists fill when the criteria arrive). */
-export function openLoadGenerationSearch(): void {
-  navigationService.navigateTo(LOCATION_SEARCH_PAGE_ID);
-}
-
-/** The "Gauger Run" tile: the gauger run of the app's run opens its page. */
-export function loadGaugerRunView(): void {
-  parentPageViewModel?.gaugerRunViewModel?.loadGaugerRunView();
-}
-
-export { panel as currentLoadGenerationPanel };
+// The dashboard's tiles (loadTiles.ts).
+export { currentLoadGenerationPanel, loadGaugerRunView, openLoadGenerationSearch, resetInitialView } from './loadTiles';

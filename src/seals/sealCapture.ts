@@ -26,9 +26,9 @@ import {
   type SealTicketBatch,
 } from './sealBatch';
 import { ask, goTo, goToDashboard, sameSessionCheck, showAlertMsg } from './ui';
+import { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID } from './pageIds';
 
-export const SEAL_DETAILS_PAGE_ID = 'sealDetails';
-export const SEAL_LOCATION_PAGE_ID = 'sealLocation';
+export { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID };
 export const CAPTURE_SCAN_TAG = 'autoPopulateScanValues';
 /** The screen opens this long after the tap on a location, in ms. */
 export const OPEN_DELAY_MS = 1000;
