@@ -1,0 +1,31 @@
+/**
+ * A tap off the login page while the screens' second stage is still coming
+ * in (a dashboard tile pressed the moment it shows) may lead to a screen not
+ * registered yet, or to code that looks another screen's controls up. Such a
+ * click is held, before any handler of the app sees it, and given again to
+ * the same element once every screen is in: it then does exactly what it
+ * would have done, once. Taps on the login page go through at once.
+ */
+import { activePageId } from './pages';
+import { LOGIN_PAGE_ID } from './navigationService';
+import { afterScreensReady, areScreensReady } from './screensReady';
+
+export function holdClicksUntilScreensReady(doc: Document = document): void {
+  if (areScreensReady()) return;
+  const held: EventTarget[] = [];
+  const onClick = (event: MouseEvent): void => {
+    if (areScreensReady() || activePageId() === LOGIN_PAGE_ID || !event.target) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    held.push(event.target);
+  };
+  doc.addEventListener('click', onClick, true);
+  afterScreensReady(() => {
+    doc.removeEventListener('click', onClick, true);
+    for (const target of held.splice(0)) {
+      // An element the page no longer holds takes no click.
+      if (target instanceof Node && !target.isConnected) continue;
+      target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: doc.defaultView }));
+    }
+  });
+}
