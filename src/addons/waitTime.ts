@@ -16,7 +16,7 @@ import { currentPopupQueue } from '../shell/alerts';
 import { getOperatorParamValue } from '../rules/paramLimits';
 import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
 import { MessageBanner } from './messageBanner';
-import { dashboardFlag, fieldOf, isOnline, isSandShipment, root } from './context';
+import { dashboardFlag, fieldOf, isOnline, isSandShipment } from './context';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, type Rec } from './offlineEditRecords';
 import { addNewWaitingTime, deleteWaitingTime, forSender, NETWORK_ALERT } from './addonPushes';
 
@@ -339,16 +339,5 @@ export class WaitTimeViewModel {
   };
 }
 
-/** The login's fetch of the reason codes into the popup's lists. */
-export function getWaitingReasonList(): void {
-  servicet.fetchDataFromServer(
-    URL.WT_FETCH_REASON_LIST,
-    {},
-    (answer) => {
-      const view = root()?.waitTimeViewModel as WaitTimeViewModel | undefined;
-      view?.populateWaitingCodeReasonList(answer && typeof answer === 'object' ? (answer as Rec).waitTimeReasons : null);
-    },
-    forSender(() => showAlertMsg(NETWORK_ALERT)),
-    false,
-  );
-}
+/** The login's fetch of the reason codes into the popup's lists (waitReasons.ts). */
+export { getWaitingReasonList } from './waitReasons';

@@ -21,6 +21,7 @@ import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
 import { copyLoadTemplate, type LoadCreationRecord } from './loadCreationRecord';
 import { LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
+import { setLoadGenerationPanelMaker } from './loadTiles';
 import { LOAD_GENERATION_SCREEN_ID, LoadCreationViewPanelModel, type LocationRow } from './loadCreationForm';
 import { LOAD_GENERATION_WATER_SCREEN_ID, LoadCreationViewPanelModelWater } from './loadCreationWater';
 import { CHECK_ERRORS_MSG, fetchForForm, isEmptyValue, listOf, toChoices, userHas, userHasRole, type Choice, type Rec } from './loadFormKit';
@@ -318,6 +319,8 @@ export class LoadGenerationListViewPanel {
     navigationService.navigateTo(LOCATION_SEARCH_PAGE_ID);
   }
 }
+
+setLoadGenerationPanelMaker((root) => new LoadGenerationListViewPanel(root));
 
 // The dashboard's tiles (loadTiles.ts).
 export { currentLoadGenerationPanel, loadGaugerRunView, openLoadGenerationSearch, resetInitialView } from './loadTiles';

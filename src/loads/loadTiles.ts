@@ -1,7 +1,9 @@
 /**
- * The dashboard's load tiles ("Load Generation", "Gauger Run"). Each reaches
- * its screen's view model in the root view model, so the dashboard does not
- * carry the load screens with it.
+ * The dashboard's load tiles ("Load Generation", "Gauger Run") and the
+ * logout's fresh location search. Each reaches its screen's view model in
+ * the root view model, or the maker the location search registers when its
+ * module loads, so the dashboard and the logout do not carry the load
+ * screens with them.
  */
 import { navigationService } from '../shell/navigationService';
 import { parentPageViewModel } from '../shell/root';
@@ -30,3 +32,19 @@ export function loadGaugerRunView(): void {
 }
 
 export { panel as currentLoadGenerationPanel };
+
+type PanelMaker = (root: PageViewModel) => LoadGenerationListViewPanel;
+let makePanel: PanelMaker | null = null;
+
+/**
+ * How a fresh location search is made: loadGeneration.ts registers it as it
+ * loads, which is before any root view model holds a search to replace.
+ */
+export function setLoadGenerationPanelMaker(maker: PanelMaker | null): void {
+  makePanel = maker;
+}
+
+/** The logout's step: the root's location search is replaced by a fresh one, so nothing of the last user's search stays. */
+export function renewLoadGenerationPanel(root: PageViewModel): void {
+  if (makePanel) root.loadGenerationViewPanel(makePanel(root));
+}

@@ -9,7 +9,6 @@ import ko from 'knockout';
 import { URL, UserFunctions } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
-import { parentPageViewModel } from '../shell/root';
 import { Util } from '../shell/util';
 import { servicet } from '../sync/servicet';
 import type { Rec } from './context';
@@ -216,7 +215,5 @@ export class LocationSearchViewPanel {
   }
 }
 
-/** The dashboard tile's entry. */
-export function loadLocationSearchScreen(): void {
-  parentPageViewModel.locationSearchViewPanel.loadLocationSearchScreen();
-}
+/** The dashboard tile's entry (locationSearchTile.ts). */
+export { loadLocationSearchScreen } from './locationSearchTile';
