@@ -18,6 +18,9 @@ import { statusBoxMarkup } from './statusBox';
 import placeholderMarkup from './placeholderPage.html?raw';
 import type { LaterLayout } from './startScreens';
 import { registerAddonPages, registerAddonPopups } from '../addons/screens';
+import { installRunTicketModel } from '../runticket/openTicket';
+import { installPrintPreview } from '../printing/printPreview';
+import { installPrintSession } from '../printing/printChain';
 import { registerRunTicketDetailScreens } from '../runticket/detailScreen';
 import { registerListScreens } from '../lists/listScreens';
 import { registerSandScreens } from '../sand/sandScreens';
@@ -48,6 +51,12 @@ export interface OtherScreensContext {
 
 /** Registers every other screen and brings it in; resolves once all are mounted and their view models made. */
 export function startOtherScreens({ root, pages, popups, layout }: OtherScreensContext): Promise<void> {
+  // The run ticket's model for the synchronisation's rebuild of a ticket on
+  // view, and the printouts' session: both are only reached from a ticket's
+  // page, which is one of these screens.
+  installRunTicketModel();
+  installPrintPreview();
+  installPrintSession();
   registerAddonPages();
   registerRunTicketDetailScreens();
   registerListScreens();

@@ -59,11 +59,10 @@ import type { BusyFlag } from './laterScreens';
 import { holdClicksUntilScreensReady } from './heldClicks';
 import { DASHBOARD_PAGE_ID } from '../session/pageIds';
 import { registerStatusBoxBinding } from './statusBox';
-import { installRunTicketModel } from '../runticket/openTicket';
+import { setHandshakeSuccessMessage } from '../sync/answerMerge';
+import { getHanshakeSuccessMsg } from '../runticket/handOverChecks';
 import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
-import { installPrintPreview } from '../printing/printPreview';
 import { installAddonServices } from '../addons/services';
-import { installPrintSession } from '../printing/printChain';
 import { markLoginStageReady } from './screensReady';
 import { loadPouchDB } from '../store/clientDb';
 import { registerBindings } from './bindings';
@@ -82,7 +81,10 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   registerBindings();
   registerStatusBoxBinding();
   installStatusQueue();
-  installRunTicketModel();
+  // A synchronisation's answer may hand a ticket over before the run ticket's
+  // own model is in (it comes with the detail page, in the second stage, and
+  // sets the same message again); a rebuilt ticket needs a ticket on view.
+  setHandshakeSuccessMessage(getHanshakeSuccessMsg);
   registerSessionScreens();
   // The services go in before anything can call them: the set-up, its
   // requests' answers and the synchronisation reach them at once.
@@ -107,8 +109,6 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   installLoadGeneration();
   setNetworkLogPermission(() => root.dashBoardViewModel.enforceFunction(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS));
   setReplacedLoginWatch({ isLoggedIn: () => app.isUserLogin, endSession: endSessionOfReplacedLogin });
-  installPrintPreview();
-  installPrintSession();
   const frame = {
     devicePlatForm: () => app.devicePlatForm,
     rtSearch: () => rtSearchSwitch(root.dashBoardViewModel),
