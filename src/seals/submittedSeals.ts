@@ -22,7 +22,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { checkedField, isBlank, isEmpty, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
 import { readList, sameKey, writeListIfPresent, type Rec } from './sealStore';
-import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, type KeyValue } from './sealTicketPlanModel';
+import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, type KeyValue } from './sealRules';
 import { NETWORK_FAILURE } from './sealBatch';
 import { goTo, sameSessionCheck, showAlertMsg } from './ui';
 import { getEquipmentListByType } from './equipmentList';
