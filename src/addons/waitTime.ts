@@ -19,6 +19,7 @@ import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment } from './context';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, type Rec } from './offlineEditRecords';
 import { addNewWaitingTime, deleteWaitingTime, forSender, NETWORK_ALERT } from './addonPushes';
+import { WaitingTime } from './waitingTime';
 
 export const WAITING_TIME_POPUP_ID = 'waitingTimePanel';
 export const TIME_FORMAT_MESSAGE = "'Time' must be in numeric format";
@@ -27,19 +28,8 @@ export const SAME_CODE_EXISTS_ON_UPDATE = 'Same Waiting Code already exists';
 export const SELECT_TO_UPDATE = 'Please select an existing Waiting Code to update';
 export const SELECT_TO_DELETE = 'Please select an existing Waiting Code to delete';
 
-/** The context of the open ticket's waiting times. */
-export class WaitingTime {
-  readonly runTicketId = ko.observable<unknown>(null);
-  readonly isOfflineGenerated = ko.observable<unknown>(false);
-  readonly waitingTimeId = ko.observable<unknown>(0);
-  readonly spentTime = ko.observable<unknown>('');
-  readonly waitTimeCode = ko.observable<unknown>('');
-  readonly waitTimeDesValue = ko.observable<unknown>('');
-  constructor(runTicketId?: unknown, isOfflineGenerated?: unknown) {
-    this.runTicketId(runTicketId ?? null);
-    this.isOfflineGenerated(isOfflineGenerated ?? false);
-  }
-}
+/** The context of the open ticket's waiting times (waitingTime.ts). */
+export { WaitingTime };
 
 /** One reason code choice, from a server entry {key, value, dependentString}. */
 export class WaitReason {

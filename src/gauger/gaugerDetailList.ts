@@ -14,11 +14,13 @@ import { DAOService } from '../store/daoService';
 import { getOrgParaValueByKey } from '../store/orgParams';
 import { readList } from '../seals/sealStore';
 import { goTo } from '../seals/ui';
-import { GAUGER_DETAIL_EDIT_PAGE_ID, GaugerDetail, type GaugerHost, type Rec } from './gaugerDetail';
+import type { GaugerDetail, GaugerHost, Rec } from './gaugerDetail';
+import { makeGaugerDetail } from './detailMaker';
+import { GAUGER_DETAIL_EDIT_PAGE_ID, GAUGER_LIST_PAGE_ID } from './pageIds';
 import { setGaugerSyncListener, synchronizeGaugerDetailWithServer } from './gaugerSync';
 import { clearStoredGaugerTickets } from './gaugerListCalls';
 
-export const GAUGER_LIST_PAGE_ID = 'gaugerDetailListViewPage';
+export { GAUGER_LIST_PAGE_ID };
 
 /** One status section: its rows, reloaded from the store. */
 export class StatusList {
@@ -111,7 +113,7 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
       hideLoadingOverlay();
       return;
     }
-    this.populateGaugerDetail(new GaugerDetail(record, this, () => this.canUpdate()));
+    this.populateGaugerDetail(makeGaugerDetail(record, this, () => this.canUpdate()));
   }
 
   populateGaugerDetail(ticket: GaugerDetail): void {

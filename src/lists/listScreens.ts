@@ -17,6 +17,8 @@ import {
   registerTicketRowsBinding,
 } from './listMarkup';
 import { registerScheduleScreens } from './rtScheduleGridView';
+// The opening a row leads to registers itself with the list page as it loads (openingHook.ts).
+import './ticketOpening';
 import './lists.css';
 
 /** The popups keep the frame's place in the document; the frame registers them with this markup. */
