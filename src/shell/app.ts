@@ -30,7 +30,7 @@ import { parentPageViewModel } from './root';
 import { isThenable, runGuarded } from './values';
 import { APP_STATE_KEYS, appState, resetAppStateForTest, type AppState } from './appState';
 import { setHashListening } from './pages';
-import { afterLoginStageReady } from './screensReady';
+import { afterLoginStageReady, afterScreensReady } from './screensReady';
 import { setLoginCheck } from './alerts';
 import { getLoggedInCredentials, getRequestParameterObject } from './request';
 import { OrgParamValidations, getOrgParaValueByKey, getOrgParaValueByOrgIdAndKey } from '../store/orgParams';
@@ -143,7 +143,10 @@ const core = {
   onDeviceReady(): void {
     onDeviceEvent('online', () => app.onOnline());
     onDeviceEvent('offline', () => app.onOffline());
-    onDeviceEvent('backbutton', () => app.backKeyDown());
+    // The back key and a push message may lead to any screen: while the
+    // screens a login does not wait for are still coming in, they act once
+    // those are in.
+    onDeviceEvent('backbutton', () => afterScreensReady(() => app.backKeyDown()));
     onDeviceEvent('resume', () => app.onResume());
     if (!app.checkNativeBridgeAvailability()) return;
 
@@ -192,7 +195,7 @@ const core = {
       if (!handle) return;
       app.push = handle;
       handle.on('registration', (data) => pushReceiver?.register(data));
-      handle.on('notification', (payload) => pushReceiver?.notify(payload));
+      handle.on('notification', (payload) => afterScreensReady(() => pushReceiver?.notify(payload)));
       handle.on('error', (error) => console.error('push:', error?.message));
       handle.finish(
         () => console.log('push: processing finished'),
