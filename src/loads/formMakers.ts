@@ -1,0 +1,36 @@
+/**
+ * How the location search makes the load form of a tapped location row.
+ * loadCreationForm.ts and loadCreationWater.ts register their makers as
+ * their modules load; the load screens' registration imports both, so the
+ * makers are in before the location search page (and so a row) can be
+ * shown. The search's own module therefore does not import the forms.
+ */
+import type { LoadCreationRecord } from './loadCreationRecord';
+import type { LoadCreationViewPanelModel, LocationRow } from './loadCreationForm';
+import type { LoadCreationViewPanelModelWater } from './loadCreationWater';
+
+type Template = LoadCreationRecord | null | undefined;
+
+let oilForm: ((template: Template, row: LocationRow) => LoadCreationViewPanelModel) | null = null;
+let waterForm: ((template: Template, row: LocationRow) => LoadCreationViewPanelModelWater) | null = null;
+
+/** loadCreationForm.ts, as it loads. */
+export function setOilLoadFormMaker(maker: (template: Template, row: LocationRow) => LoadCreationViewPanelModel): void {
+  oilForm = maker;
+}
+
+/** loadCreationWater.ts, as it loads. */
+export function setWaterLoadFormMaker(maker: (template: Template, row: LocationRow) => LoadCreationViewPanelModelWater): void {
+  waterForm = maker;
+}
+
+/** A search asking before the forms loaded is a fault of the start-up. */
+export function makeOilLoadForm(template: Template, row: LocationRow): LoadCreationViewPanelModel {
+  if (!oilForm) throw new Error('the load form is not loaded');
+  return oilForm(template, row);
+}
+
+export function makeWaterLoadForm(template: Template, row: LocationRow): LoadCreationViewPanelModelWater {
+  if (!waterForm) throw new Error('the water load form is not loaded');
+  return waterForm(template, row);
+}
