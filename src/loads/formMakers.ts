@@ -1,13 +1,14 @@
 /**
- * How the location search makes the load form of a tapped location row.
- * loadCreationForm.ts and loadCreationWater.ts register their makers as
- * their modules load; the load screens' registration imports both, so the
- * makers are in before the location search page (and so a row) can be
- * shown. The search's own module therefore does not import the forms.
+ * How the location searches make the load form of a tapped location row.
+ * loadCreationForm.ts, loadCreationWater.ts and splitLoadPlan.ts register
+ * their makers as their modules load; the load screens' registrations
+ * import them, so the makers are in before a search page (and so a row) can
+ * be shown. The searches' own modules therefore do not import the forms.
  */
 import type { LoadCreationRecord } from './loadCreationRecord';
 import type { LoadCreationViewPanelModel, LocationRow } from './loadCreationForm';
 import type { LoadCreationViewPanelModelWater } from './loadCreationWater';
+import type { SplitLoadPlanModel } from './splitLoadPlan';
 
 type Template = LoadCreationRecord | null | undefined;
 
@@ -33,4 +34,16 @@ export function makeOilLoadForm(template: Template, row: LocationRow): LoadCreat
 export function makeWaterLoadForm(template: Template, row: LocationRow): LoadCreationViewPanelModelWater {
   if (!waterForm) throw new Error('the water load form is not loaded');
   return waterForm(template, row);
+}
+
+let splitPlan: ((template: Template) => SplitLoadPlanModel) | null = null;
+
+/** splitLoadPlan.ts, as it loads. */
+export function setSplitLoadPlanMaker(maker: (template: Template) => SplitLoadPlanModel): void {
+  splitPlan = maker;
+}
+
+export function makeSplitLoadPlan(template: Template): SplitLoadPlanModel {
+  if (!splitPlan) throw new Error('the split load plan is not loaded');
+  return splitPlan(template);
 }

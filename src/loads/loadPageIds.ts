@@ -8,3 +8,5 @@ export const GAUGER_RUN_PAGE_ID = 'gaugerRunScreen';
 export const LOAD_GENERATION_SCREEN_ID = 'loadGenerationScreen';
 export const LOAD_GENERATION_WATER_SCREEN_ID = 'loadGenerationScreenWater';
 export const CHANGE_PRODUCT_POPUP_ID = 'changeProductPanel';
+export const SPLIT_LOAD_PLAN_PAGE_ID = 'splitLoadGenerationScreen';
+export const SPLIT_LOCATION_SEARCH_PAGE_ID = 'splitLocationSearch';
