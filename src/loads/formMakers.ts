@@ -47,3 +47,18 @@ export function makeSplitLoadPlan(template: Template): SplitLoadPlanModel {
   if (!splitPlan) throw new Error('the split load plan is not loaded');
   return splitPlan(template);
 }
+
+type Rec = Record<string, unknown>;
+
+let offlineSplitInfo: ((parent: unknown) => Rec) | null = null;
+
+/** loadGenerationService.ts, as it loads (splitLoadPlan.ts imports it, so it is in with the plan's maker). */
+export function setOfflineSplitLoadInfo(reader: (parent: unknown) => Rec): void {
+  offlineSplitInfo = reader;
+}
+
+/** The offline plan form's pick lists for the parent ticket. */
+export function offlineSplitLoadInfo(parent: unknown): Rec {
+  if (!offlineSplitInfo) throw new Error('the split load plan is not loaded');
+  return offlineSplitInfo(parent);
+}

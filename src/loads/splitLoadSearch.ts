@@ -16,13 +16,11 @@ import { navigationService } from '../shell/navigationService';
 import { attachRules, errorGroup, isBlank, requiredIf } from '../rules/ruleKit';
 import { emptyLoadTemplate, type LoadCreationRecord } from './loadCreationRecord';
 import { LoadPaths } from './loadPaths';
-import { loadGenerationService } from './loadGenerationService';
 import type { SplitLoadPlanModel } from './splitLoadPlan';
-import { makeSplitLoadPlan } from './formMakers';
-import { SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
+import { makeSplitLoadPlan, offlineSplitLoadInfo } from './formMakers';
+import { RUN_TICKET_DETAILS_PAGE_ID, SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
 import { fetchForForm, listOf, toChoices, type Choice } from './loadFormKit';
 import { fieldMessage } from './fieldMessage';
-import { RUN_TICKET_DETAILS_PAGE_ID } from './loadGenerationService';
 
 type Rec = Record<string, unknown>;
 
@@ -247,7 +245,7 @@ export class SplitLoadListViewPanel {
     });
     this.addPlanModelValues();
     const plan = makeSplitLoadPlan(this.loadSavingServerModel);
-    plan.populateListValues(loadGenerationService.populateOfflineSplitLoadInfo(rt));
+    plan.populateListValues(offlineSplitLoadInfo(rt));
     plan.enableOfflineSupport(rt);
     this.splitLoadCreationModel(plan);
     navigationService.navigateTo(SPLIT_LOAD_PLAN_PAGE_ID);
