@@ -20,10 +20,11 @@ import { getOrgParaValueByKey } from '../store/orgParams';
 import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
 import { copyLoadTemplate, type LoadCreationRecord } from './loadCreationRecord';
-import { LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
+import { LOAD_GENERATION_SCREEN_ID, LOAD_GENERATION_WATER_SCREEN_ID, LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
 import { setLoadGenerationPanelMaker } from './loadTiles';
-import { LOAD_GENERATION_SCREEN_ID, LoadCreationViewPanelModel, type LocationRow } from './loadCreationForm';
-import { LOAD_GENERATION_WATER_SCREEN_ID, LoadCreationViewPanelModelWater } from './loadCreationWater';
+import type { LoadCreationViewPanelModel, LocationRow } from './loadCreationForm';
+import type { LoadCreationViewPanelModelWater } from './loadCreationWater';
+import { makeOilLoadForm, makeWaterLoadForm } from './formMakers';
 import { CHECK_ERRORS_MSG, fetchForForm, isEmptyValue, listOf, toChoices, userHas, userHasRole, type Choice, type Rec } from './loadFormKit';
 
 export const ROUTES_FAILED_MSG = 'Something went wrong. Please check the network.';
@@ -268,7 +269,7 @@ export class LoadGenerationListViewPanel {
   getLocationBaseDetails(row: LocationRow): void {
     this.curentSelectedRow(row);
     if (waterForm()) {
-      const form = new LoadCreationViewPanelModelWater(copyLoadTemplate(this.loadSavingServerModel), row);
+      const form = makeWaterLoadForm(copyLoadTemplate(this.loadSavingServerModel), row);
       this.latestForm = form;
       fetchForForm(
         URL.LGLVP_FETCH_LOCTION_LIST,
@@ -281,7 +282,7 @@ export class LoadGenerationListViewPanel {
     const template = this.loadSavingServerModel ?? {};
     template.driverId = LumbraDB.getDataFromLocalStorage(LocalStorageIds.DRIVER_ID) ?? '';
     this.loadSavingServerModel = template;
-    const form = new LoadCreationViewPanelModel(copyLoadTemplate(template), row);
+    const form = makeOilLoadForm(copyLoadTemplate(template), row);
     this.latestForm = form;
     const carriers = LumbraDB.getCarriersList();
     servicet.fetchLocationBasedLoadCreationData(

@@ -27,6 +27,7 @@ import {
 } from './sealBatch';
 import { ask, goTo, goToDashboard, sameSessionCheck, showAlertMsg } from './ui';
 import { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID } from './pageIds';
+import { setSealCaptureMaker } from './captureMaker';
 
 export { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID };
 export const CAPTURE_SCAN_TAG = 'autoPopulateScanValues';
@@ -416,3 +417,5 @@ export class SealTicketCreationViewPanel {
     ask(MSG.LEAVE_WITH_DATA, 'Warning', 'Yes,No', back);
   }
 }
+
+setSealCaptureMaker((row, host) => new SealTicketCreationViewPanel(row, host));

@@ -12,7 +12,8 @@ import { navigationService } from '../shell/navigationService';
 import { Util } from '../shell/util';
 import { servicet } from '../sync/servicet';
 import type { Rec } from './context';
-import { LocationViewPanel } from './locationView';
+import type { LocationViewPanel } from './locationView';
+import { makeLocationView } from './locationViewMaker';
 
 export const LOCATION_SEARCH_PAGE_ID = 'locationSearchForAddEdit';
 export const LOCATION_ADD_EDIT_PAGE_ID = 'locationAddEditScreen';
@@ -208,7 +209,7 @@ export class LocationSearchViewPanel {
     this.currentRow(entry);
     // A capture screen left without its back button still holds its map: it goes before the next one is made.
     this.locationViewPanel()?.dispose();
-    const panel = new LocationViewPanel(entry, this);
+    const panel = makeLocationView(entry, this);
     this.locationViewPanel(panel);
     navigationService.navigateTo(LOCATION_ADD_EDIT_PAGE_ID);
     void panel.initializeMap();
