@@ -4,7 +4,9 @@
  * registered yet, or to code that looks another screen's controls up. Such a
  * click is held, before any handler of the app sees it, and given again to
  * the same element once every screen is in: it then does exactly what it
- * would have done, once. Taps on the login page go through at once.
+ * would have done, once. Taps on the login page, and in a popup already
+ * open (only the first stage's can be: an alert the set-up raised), go
+ * through at once.
  */
 import { activePageId } from './pages';
 import { LOGIN_PAGE_ID } from './navigationService';
@@ -15,6 +17,7 @@ export function holdClicksUntilScreensReady(doc: Document = document): void {
   const held: EventTarget[] = [];
   const onClick = (event: MouseEvent): void => {
     if (areScreensReady() || activePageId() === LOGIN_PAGE_ID || !event.target) return;
+    if (event.target instanceof Element && event.target.closest('dialog[open]')) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     held.push(event.target);

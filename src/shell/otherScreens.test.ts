@@ -99,6 +99,22 @@ describe("the screens' two stages", () => {
     expect(seen).toEqual([true, true]);
   });
 
+  it('a tap in a popup already open between the stages (an alert the set-up raised) goes through at once', async () => {
+    const seen: boolean[] = [];
+    await betweenTheStages(() => {
+      navigationService.navigateTo(DASHBOARD_PAGE_ID);
+      const dialog = document.createElement('dialog');
+      dialog.setAttribute('open', '');
+      const ok = document.createElement('button');
+      ok.addEventListener('click', () => seen.push(areScreensReady()));
+      dialog.appendChild(ok);
+      document.body.appendChild(dialog);
+      ok.click();
+      expect(seen).toEqual([false]);
+    });
+    expect(seen).toEqual([false]);
+  });
+
   it('with a login on its way the other screens wait: not while it is, only once it ended and its page was painted', async () => {
     const started = startApp();
     parentPageViewModel.loginViewModel.loginButtonDisabled(true);
