@@ -14,21 +14,23 @@ import { afterScreensReady, areScreensReady } from './screensReady';
 
 export function holdClicksUntilScreensReady(doc: Document = document): void {
   if (areScreensReady()) return;
-  const held: EventTarget[] = [];
+  const held: Array<{ target: EventTarget; init: MouseEventInit }> = [];
   const onClick = (event: MouseEvent): void => {
     if (areScreensReady() || activePageId() === LOGIN_PAGE_ID || !event.target) return;
     if (event.target instanceof Element && event.target.closest('dialog[open]')) return;
     event.preventDefault();
     event.stopImmediatePropagation();
-    held.push(event.target);
+    // Given again as it came: where it was, with which button and keys.
+    const { clientX, clientY, screenX, screenY, button, buttons, detail, altKey, ctrlKey, metaKey, shiftKey } = event;
+    held.push({ target: event.target, init: { clientX, clientY, screenX, screenY, button, buttons, detail, altKey, ctrlKey, metaKey, shiftKey } });
   };
   doc.addEventListener('click', onClick, true);
   afterScreensReady(() => {
     doc.removeEventListener('click', onClick, true);
-    for (const target of held.splice(0)) {
+    for (const { target, init } of held.splice(0)) {
       // An element the page no longer holds takes no click.
       if (target instanceof Node && !target.isConnected) continue;
-      target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: doc.defaultView }));
+      target.dispatchEvent(new MouseEvent('click', { ...init, bubbles: true, cancelable: true, view: doc.defaultView }));
     }
   });
 }
