@@ -102,3 +102,17 @@ test.describe('a tile tapped in a session that ended before the later screens ca
     });
   }
 });
+
+test("when the later screens' script cannot be loaded, the driver's taps are not held for ever: Log Out still logs out", async ({ page, appUrl }) => {
+  const failed: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith('screens:')) failed.push(message.text());
+  });
+  await page.route(/\/assets\/otherScreens-[^/]*\.js$/, (route) => route.abort());
+  await page.goto(appUrl);
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await expect.poll(() => failed.length).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  expect(await page.evaluate(() => window.app!.isUserLogin)).toBe(false);
+});

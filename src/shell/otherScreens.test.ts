@@ -99,6 +99,21 @@ describe("the screens' two stages", () => {
     expect(seen).toEqual([true, true]);
   });
 
+  it('a tap held on the dashboard is dropped once another page was shown before the other screens came in, even if the dashboard is back', async () => {
+    const seen: boolean[] = [];
+    await betweenTheStages(() => {
+      navigationService.navigateTo(DASHBOARD_PAGE_ID);
+      const button = document.createElement('button');
+      button.addEventListener('click', () => seen.push(areScreensReady()));
+      document.getElementById(DASHBOARD_PAGE_ID)!.appendChild(button);
+      button.click();
+      // The session ended (the login page) and the next login showed the dashboard again.
+      navigationService.navigateTo('loginPage');
+      navigationService.navigateTo(DASHBOARD_PAGE_ID);
+    });
+    expect(seen).toEqual([]);
+  });
+
   it('a tap in a popup already open between the stages (an alert the set-up raised) goes through at once', async () => {
     const seen: boolean[] = [];
     await betweenTheStages(() => {

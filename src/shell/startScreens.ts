@@ -117,8 +117,15 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   const layout = followLayoutForLaterScreens(frame);
   followFrameLayout();
   // A tap on the dashboard before the other screens are in is answered once they are.
-  holdClicksUntilScreensReady();
-  const others = afterLoginOnItsWay(root.loginViewModel.loginButtonDisabled).then(() => import('./otherScreens'));
+  const endHold = holdClicksUntilScreensReady();
+  const others = afterLoginOnItsWay(root.loginViewModel.loginButtonDisabled)
+    .then(() => import('./otherScreens'))
+    .catch((err: unknown) => {
+      // Without the other screens the session's own controls (Log Out, the
+      // dashboard's header) must still answer: the hold ends here.
+      endHold();
+      throw err;
+    });
   markLoginStageReady();
   return others.then(({ startOtherScreens }) => startOtherScreens({ root, pages, popups, layout }));
 }
