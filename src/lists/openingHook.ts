@@ -1,10 +1,14 @@
 /**
  * The ticket opening as the list page reaches it. ticketOpening.ts (the
  * opening, with the run ticket, the sand shipment and their side forms)
- * registers itself here as its module loads; the screens bring it in with
- * the list page, so it is registered before any list page model exists and
- * before a row can be tapped or a notification can open a ticket. The list
- * page's own module therefore does not import the opening.
+ * registers itself here as its module loads. It comes in with the list
+ * page's registration, in the screens' second stage; the list page model
+ * already exists in the first (the login's set-up fills its lists), but
+ * nothing asks for the opening before the second stage is in: a row or a
+ * tile tapped meanwhile is held until then, a push message and the back key
+ * wait for it, and the synchronisation's rebuild of the ticket on view (its
+ * wait-time step) needs a ticket opened, which only the second stage can
+ * do. The list page's own module therefore does not import the opening.
  */
 import type ko from 'knockout';
 import type { OpeningPage, SideForms } from './ticketOpening';
