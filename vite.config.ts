@@ -46,6 +46,8 @@ function mapsOutsideDist(): Plugin {
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 /** The chunk of the second half of the start-up (src/shell/startScreens.ts and what only it imports). */
 const SCREENS_CHUNK = 'startScreens';
+/** Its second stage (src/shell/otherScreens.ts and what only it imports): the same hint, for the same reason. */
+const OTHER_SCREENS_CHUNK = 'otherScreens';
 
 function entryCompileHint(): Plugin {
   return {
@@ -54,7 +56,7 @@ function entryCompileHint(): Plugin {
     // After the files are written: the build's own preamble goes first until then.
     writeBundle(options, bundle) {
       for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk' || !(output.isEntry || output.name === SCREENS_CHUNK)) continue;
+        if (output.type !== 'chunk' || !(output.isEntry || output.name === SCREENS_CHUNK || output.name === OTHER_SCREENS_CHUNK)) continue;
         const file = join(options.dir ?? 'dist', output.fileName);
         writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
         const mapFile = join(MAPS_DIR, output.fileName + '.map');

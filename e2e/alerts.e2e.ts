@@ -11,7 +11,10 @@ const NETWORK = 'Please Check the Network connection!';
 async function openApp(page: Page, appUrl: string, loggedIn: boolean): Promise<void> {
   await page.clock.install();
   await page.goto(appUrl);
-  await page.waitForFunction(() => window.servicet !== undefined && document.getElementById('popupConfirm') !== null);
+  // Every screen in, the working popups too (they come after the facade).
+  await page.waitForFunction(
+    () => window.servicet !== undefined && document.getElementById('popupConfirm') !== null && document.getElementById('waitingTimePanel') !== null,
+  );
   // From here on time moves only when the test says so.
   await page.clock.pauseAt(Date.now() + 1000);
   await page.evaluate((value) => {

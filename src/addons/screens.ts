@@ -1,34 +1,19 @@
 /**
  * The add-ons at start-up: their popups and pages are registered before the
- * document is bound, and their members are put on the facade (`servicet`)
- * and the key-value store (`LumbraDB`) by the names the rest of the app
- * calls.
+ * document is bound (their members go on the facade and the key-value store
+ * in services.ts).
  */
 import ko from 'knockout';
 import { ShipmentScreenTabs } from '../constants';
 import { onPageShow, registerPage } from '../shell/pages';
 import { registerPopup } from '../shell/popups';
-import { framePopupOptions, setAccessorialOpenCheck } from '../shell/pageFrame';
+import { framePopupOptions } from '../shell/pageFrame';
 import { framedPage } from '../shell/framedPage';
-import { LumbraDB } from '../store/lumbraDB';
-import { servicet } from '../sync/servicet';
 import { fieldOf, root } from './context';
-import { setAddonListWriters } from '../store/referenceListWriters';
-import { addOfflineIdSwap } from '../sync/statusQueue';
-import {
-  addMissingParams,
-  offlineEditRecordMembers,
-  persistAccessorialList,
-  persistSyncedWaitingTimeList,
-  persistTankLoadingSealList,
-  resolveOfflineGeneratedTankLoadingSeals,
-  setAddonRefreshers,
-} from './offlineEditRecords';
-import * as pushes from './addonPushes';
 import * as photos from './photos';
-import { ACCESSORIAL_POPUP_ID, type AccessorialViewModel } from './accessorial';
-import { TANK_LOADING_SEAL_POPUP_ID, type TankLoadingSealViewModel } from './tankLoadingSeal';
-import { WAITING_TIME_POPUP_ID, type WaitTimeViewModel } from './waitTime';
+import { ACCESSORIAL_POPUP_ID } from './accessorial';
+import { TANK_LOADING_SEAL_POPUP_ID } from './tankLoadingSeal';
+import { WAITING_TIME_POPUP_ID } from './waitTime';
 import { NO_LOAD_PAGE_ID, NoLoad } from './noLoad';
 import accessorialMarkup from './accessorialPopup.html?raw';
 import sealMarkup from './tankLoadingSealPopup.html?raw';
@@ -119,47 +104,4 @@ function ensureBillOfLadingForm(): void {
   holder(form);
 }
 
-function accessorialView(): AccessorialViewModel | undefined {
-  return root()?.accessorialViewModel as AccessorialViewModel | undefined;
-}
-
-function sealView(): TankLoadingSealViewModel | undefined {
-  return root()?.tankLoadingSealViewModel as TankLoadingSealViewModel | undefined;
-}
-
-export function installAddonServices(): void {
-  Object.assign(LumbraDB, offlineEditRecordMembers);
-  Object.assign(servicet, {
-    synchronizeAccessorialsWithServer: pushes.synchronizeAccessorialsWithServer,
-    successHandlerSynchronizeAccessorial: pushes.successHandlerSynchronizeAccessorial,
-    errorHandlerSynchronizeAccessorial: pushes.errorHandlerSynchronizeAccessorial,
-    synchronizeTankLoadingSealsWithServer: pushes.synchronizeTankLoadingSealsWithServer,
-    successHandlerSynchronizeTankLoadingSeal: pushes.successHandlerSynchronizeTankLoadingSeal,
-    errorHandlerSynchronizeTankLoadingSeal: pushes.errorHandlerSynchronizeTankLoadingSeal,
-    synchronizeOfflineWaitingTimeWithServer: pushes.synchronizeOfflineWaitingTimeWithServer,
-    addNewWaitingTime: pushes.addNewWaitingTime,
-    deleteWaitingTime: pushes.deleteWaitingTime,
-    addMissingParams,
-    clearImageCanvasAfterImageUpload: photos.clearImageCanvasAfterImageUpload,
-    uploadBOLInformation: photos.uploadBOLInformation,
-    uploadImage: photos.uploadImage,
-    uploadOfflineSavedImages: photos.uploadOfflineSavedImages,
-    uploadOfflineSavedImage: photos.uploadOfflineSavedImage,
-    getUploadedDocumentInfoForTickets: photos.getUploadedDocumentInfoForTickets,
-    getTicketsForUploadedDocumentCheck: photos.getTicketsForUploadedDocumentCheck,
-    updateAndRefreshLocalTicketList: photos.updateAndRefreshLocalTicketList,
-    checkTicketHasDocuments: photos.checkTicketHasDocuments,
-    addDocumentInfoRow: photos.addDocumentInfoRow,
-  });
-  // The popups' lists follow the store after every merge and replacement.
-  setAddonRefreshers({
-    accessorial: () => accessorialView()?.refreshIfDetailShowing(),
-    tankLoadingSeal: () => sealView()?.refreshTankLoadingSealList(),
-  });
-  setAccessorialOpenCheck(() => accessorialView()?.restrictAccessorial());
-  pushes.setWaitTimeViewReader(() => root()?.waitTimeViewModel as WaitTimeViewModel | undefined);
-  // The synchronisation answer writes the three lists through these writers.
-  setAddonListWriters({ persistAccessorialList, persistTankLoadingSealList, persistSyncedWaitingTimeList });
-  // Seals of tickets made offline take the server ids with the other records' swap.
-  addOfflineIdSwap('resolveOfflineGeneratedTankLoadingSeals', resolveOfflineGeneratedTankLoadingSeals);
-}
+export { installAddonServices } from './services';

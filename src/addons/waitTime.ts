@@ -16,9 +16,10 @@ import { currentPopupQueue } from '../shell/alerts';
 import { getOperatorParamValue } from '../rules/paramLimits';
 import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
 import { MessageBanner } from './messageBanner';
-import { dashboardFlag, fieldOf, isOnline, isSandShipment, root } from './context';
+import { dashboardFlag, fieldOf, isOnline, isSandShipment } from './context';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, type Rec } from './offlineEditRecords';
 import { addNewWaitingTime, deleteWaitingTime, forSender, NETWORK_ALERT } from './addonPushes';
+import { WaitingTime } from './waitingTime';
 
 export const WAITING_TIME_POPUP_ID = 'waitingTimePanel';
 export const TIME_FORMAT_MESSAGE = "'Time' must be in numeric format";
@@ -27,19 +28,8 @@ export const SAME_CODE_EXISTS_ON_UPDATE = 'Same Waiting Code already exists';
 export const SELECT_TO_UPDATE = 'Please select an existing Waiting Code to update';
 export const SELECT_TO_DELETE = 'Please select an existing Waiting Code to delete';
 
-/** The context of the open ticket's waiting times. */
-export class WaitingTime {
-  readonly runTicketId = ko.observable<unknown>(null);
-  readonly isOfflineGenerated = ko.observable<unknown>(false);
-  readonly waitingTimeId = ko.observable<unknown>(0);
-  readonly spentTime = ko.observable<unknown>('');
-  readonly waitTimeCode = ko.observable<unknown>('');
-  readonly waitTimeDesValue = ko.observable<unknown>('');
-  constructor(runTicketId?: unknown, isOfflineGenerated?: unknown) {
-    this.runTicketId(runTicketId ?? null);
-    this.isOfflineGenerated(isOfflineGenerated ?? false);
-  }
-}
+/** The context of the open ticket's waiting times (waitingTime.ts). */
+export { WaitingTime };
 
 /** One reason code choice, from a server entry {key, value, dependentString}. */
 export class WaitReason {
@@ -339,16 +329,5 @@ export class WaitTimeViewModel {
   };
 }
 
-/** The login's fetch of the reason codes into the popup's lists. */
-export function getWaitingReasonList(): void {
-  servicet.fetchDataFromServer(
-    URL.WT_FETCH_REASON_LIST,
-    {},
-    (answer) => {
-      const view = root()?.waitTimeViewModel as WaitTimeViewModel | undefined;
-      view?.populateWaitingCodeReasonList(answer && typeof answer === 'object' ? (answer as Rec).waitTimeReasons : null);
-    },
-    forSender(() => showAlertMsg(NETWORK_ALERT)),
-    false,
-  );
-}
+/** The login's fetch of the reason codes into the popup's lists (waitReasons.ts). */
+export { getWaitingReasonList } from './waitReasons';

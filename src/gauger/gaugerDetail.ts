@@ -24,13 +24,14 @@ import { checkedField, isEmpty, maxLength, required, showAll, type CheckedField,
 import { readList } from '../seals/sealStore';
 import { TANK_HEIGHT_EXCEEDED, exceedsTankHeight, numberRule, rangeRule, removeLeadingZeros } from './gaugerRules';
 import { goTo, showAlertMsg } from '../seals/ui';
+import { GAUGER_DETAIL_EDIT_PAGE_ID, REASON_CODE_PAGE_ID } from './pageIds';
+import { setGaugerDetailMaker } from './detailMaker';
 
 dayjs.extend(customParseFormat);
 
 export type Rec = Record<string, unknown>;
 
-export const GAUGER_DETAIL_EDIT_PAGE_ID = 'gaugerDetailEditPage';
-export const REASON_CODE_PAGE_ID = 'reasonCodePage';
+export { GAUGER_DETAIL_EDIT_PAGE_ID, REASON_CODE_PAGE_ID };
 export const CHECK_ERRORS = 'Please check the errors';
 export const SELECT_TANK = 'Please select a tank before condemn';
 export const SELECT_METER = 'Please select a meter before condemn';
@@ -362,3 +363,4 @@ export class GaugerDetail {
   }
 }
 
+setGaugerDetailMaker((record, host, canUpdate) => new GaugerDetail(record, host, canUpdate));

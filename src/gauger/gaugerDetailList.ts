@@ -2,8 +2,7 @@
  * The gauger list (`GaugerDetailListGridPageViewModel`, page
  * "gaugerDetailListViewPage"): the stored gauger tickets in three sections
  * by status, opening a ticket into its edit screen, the organisation's
- * mandatory seals and the clean-up at logout. Also the names the login, the
- * dashboard tiles and the logout call.
+ * mandatory seals and the clean-up at logout.
  */
 import ko from 'knockout';
 import { GaugerStatus, List, LocalStorageIds, OrgParameterKey } from '../constants';
@@ -11,15 +10,17 @@ import { Tank } from '../runticket/grossBarrels';
 import { hideLoadingOverlay } from '../shell/request';
 import { Obj } from '../shell/models';
 import { parentPageViewModel } from '../shell/root';
-import { hasDirtyGaugerTickets } from '../session/unsentWork';
 import { DAOService } from '../store/daoService';
 import { getOrgParaValueByKey } from '../store/orgParams';
 import { readList } from '../seals/sealStore';
 import { goTo } from '../seals/ui';
-import { GAUGER_DETAIL_EDIT_PAGE_ID, GaugerDetail, type GaugerHost, type Rec } from './gaugerDetail';
+import type { GaugerDetail, GaugerHost, Rec } from './gaugerDetail';
+import { makeGaugerDetail } from './detailMaker';
+import { GAUGER_DETAIL_EDIT_PAGE_ID, GAUGER_LIST_PAGE_ID } from './pageIds';
 import { setGaugerSyncListener, synchronizeGaugerDetailWithServer } from './gaugerSync';
+import { clearStoredGaugerTickets } from './gaugerListCalls';
 
-export const GAUGER_LIST_PAGE_ID = 'gaugerDetailListViewPage';
+export { GAUGER_LIST_PAGE_ID };
 
 /** One status section: its rows, reloaded from the store. */
 export class StatusList {
@@ -112,7 +113,7 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
       hideLoadingOverlay();
       return;
     }
-    this.populateGaugerDetail(new GaugerDetail(record, this, () => this.canUpdate()));
+    this.populateGaugerDetail(makeGaugerDetail(record, this, () => this.canUpdate()));
   }
 
   populateGaugerDetail(ticket: GaugerDetail): void {
@@ -180,43 +181,7 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
   }
 }
 
-async function clearStoredGaugerTickets(): Promise<boolean> {
-  try {
-    if (await hasDirtyGaugerTickets()) return false;
-    const removed = await DAOService.removeAllGaugerDetaiList();
-    return !!removed && removed.every((r) => !!r);
-  } catch (err) {
-    console.error('gauger list clearing:', err);
-    return false;
-  }
-}
-
 export { List };
 
-// --- the names the login, the dashboard and the logout call -----------------
-
-function grid(): GaugerDetailListGridPageViewModel | undefined {
-  return parentPageViewModel?.gaugerDetailListGrid;
-}
-
-export function updateGaugerDetailList(login: boolean, overlay: boolean): void {
-  void grid()?.updateGaugerDetailList(login, overlay);
-}
-
-export function setRequiredSealFields(): void {
-  grid()?.setRequiredSealFields();
-}
-
-export function showGaugerDetailListView(): void {
-  void grid()?.showListView();
-}
-
-export function showGaugerTenderingListView(): void {
-  parentPageViewModel?.gaugerTenderingGridView?.showListView();
-}
-
-/** The logout's clearing; without the list's view model only the stored tickets are considered. */
-export function clearListModel(): Promise<boolean> {
-  const g = grid();
-  return g ? g.clearListModel() : clearStoredGaugerTickets();
-}
+// The names the login, the dashboard and the logout call (gaugerListCalls.ts).
+export { clearListModel, setRequiredSealFields, showGaugerDetailListView, showGaugerTenderingListView, updateGaugerDetailList } from './gaugerListCalls';

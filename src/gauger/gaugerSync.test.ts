@@ -6,7 +6,7 @@ import { URL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { fakeServer, FAIL } from '../seals/sealTestSupport';
-import { gaugerErrorText, mergeGaugerAnswer, synchronizeGaugerDetailWithServer } from './gaugerSync';
+import { gaugerErrorText, mergeGaugerAnswer, succeessCallGaugerDetail, synchronizeGaugerDetailWithServer } from './gaugerSync';
 import { GaugerDetailListGridPageViewModel, sortGaugerList } from './gaugerDetailList';
 import { GaugerDetail, type Rec } from './gaugerDetail';
 
@@ -44,6 +44,17 @@ describe('merging an answer', () => {
   it('an answer without a list keeps only the device copies the server has not taken', () => {
     expect(mergeGaugerAnswer({}, [], [sentCopy])).toEqual([sentCopy]);
     expect(mergeGaugerAnswer({}, [], [])).toEqual([]);
+  });
+});
+
+describe('a save landing while an answer is stored', () => {
+  // The answer's handling reads the stored dirty tickets, then replaces the list: a save may land at any turn in between.
+  it.each([0, 1, 2, 3, 5])('after %i turns keeps the completed ticket dirty, to be sent next', async (turns) => {
+    await DAOService.insertGaugerList([ticket(6101)]);
+    const storing = succeessCallGaugerDetail(null, false, { list: [ticket(6101)] }, []);
+    for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
+    await Promise.all([storing, DAOService.updateGaugerDetail(ticket(6101, { dirty: true, gaugingStatus: 'COMPLETED' }))]);
+    expect(await storedTickets()).toMatchObject([{ id: 6101, dirty: true, gaugingStatus: 'COMPLETED' }]);
   });
 });
 

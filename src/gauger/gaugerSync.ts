@@ -95,7 +95,9 @@ export async function updateGaugerDetailListSuccess(ticket: ReportedTicket | nul
     writeListIfPresent(LocalStorageIds.GDL_CONDEMN, answer.condemnReasonList);
   }
   const storedDirty = await DAOService.getDirtyGaugerList().catch(() => [] as Rec[]);
-  await DAOService.insertGaugerList(mergeGaugerAnswer(answer, sent, storedDirty));
+  // The same rule again inside each ticket's write: a save landing after the read above is kept too.
+  const keep = (stored: Rec): boolean => mergeGaugerAnswer({ ...answer, list: [] }, sent, [stored]).length > 0;
+  await DAOService.insertGaugerList(mergeGaugerAnswer(answer, sent, storedDirty), (stored) => !!stored && stored.dirty === true && keep(stored));
   const saved = answer.saveGaugerIdList;
   if (Array.isArray(saved) && ticket && saved.some((id) => id === ticket.fields.id())) {
     showAlertMsg('Ticket #' + String(ticket.fields.scheduleNo() ?? '') + ' is updated');

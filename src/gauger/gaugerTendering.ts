@@ -12,8 +12,8 @@ import { closePopup, openPopup } from '../shell/popups';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { checkedField, required, showAll, type CheckedField } from '../rules/checkedField';
-import { readList } from '../seals/sealStore';
 import { goTo, showAlertMsg } from '../seals/ui';
+import { getGaugerTenderingById } from './tenderingStore';
 
 type Rec = Record<string, unknown>;
 
@@ -21,11 +21,8 @@ export const GAUGER_TENDERING_PAGE_ID = 'gaugerTenderingViewPage';
 export const GAUGER_TENDERING_POPUP_ID = 'gaugerTenderingPanel';
 export const ASSIGNED = 'Gauger Assigned Successfully.';
 
-/** The first stored tendering row with the id; "" when none or no list is stored. */
-export function getGaugerTenderingById(id: unknown): Rec | '' {
-  const row = readList<Rec>(LocalStorageIds.GAUGE_TENDERING_LIST).find((r) => r && r.id !== null && r.id !== undefined && String(r.id) === String(id));
-  return row ?? '';
-}
+// A stored tendering row by id (tenderingStore.ts).
+export { getGaugerTenderingById };
 
 export class GaugerTenderingViewModel {
   readonly assignGuagerId: CheckedField;

@@ -20,6 +20,8 @@ import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
 import { PageViewModel } from '../shell/pageViewModel';
 import { GridPageViewModel } from './gridPageViewModel';
+// The opening a row leads to, as the screens bring it in with the list page.
+import './ticketOpening';
 import { LIST_TABLE } from './listTable';
 import { keptBy } from './listQueries';
 import { gridViewPageMarkup, registerTicketRowsBinding } from './listMarkup';

@@ -19,15 +19,14 @@ import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
 import { changeFiledEditability } from '../runticket/editability';
 import { whileTicketOpens } from '../runticket/shownTicket';
-import { afterOpeningPainted, findLockedControlsOncePrepared, releaseTicketsWhenReplaced } from './ticketOpening';
 import { FieldLocks, type LockDashboard, type OwnRules } from '../runticket/fieldLocks';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
 import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { refreshGridUpdated } from '../sync/runTicketSync';
 import { setDetailScreenHooks } from '../sync/detailRefresh';
-import { WaitingTime } from '../addons/sideForms';
-import { SandShipment } from '../sand/sandShipment';
+import { WaitingTime } from '../addons/waitingTime';
+import type { SandShipment } from '../sand/sandShipment';
 import { SandTicketSearchModel } from '../sand/sandSearch';
 import { filterSandShipmentsFromStatus, getSSById, type SandShipmentRecord } from '../sand/sandStore';
 import '../sand/sandSync';
@@ -41,17 +40,17 @@ import { NETWORK_CHECK_MSG } from './runTicketSearchCriteria';
 import {
   NO_DRIVER_EDIT_FUNCTION,
   NO_EDIT_FUNCTION,
-  SAND_SHIPMENT_DETAILS_PAGE_ID,
+  afterOpeningPainted,
   fieldOf,
+  findLockedControlsOncePrepared,
   grantsForSeller,
-  openRunTicket,
-  openSandShipment,
   runTicketLocked,
   sandDriverChoices,
-  sideForms,
-  type OpeningPage,
-} from './ticketOpening';
-import { ACTIVE_ORIGIN_DEST_POPUP_ID } from './listMarkup';
+} from './openingRules';
+import { isOpenedSandShipment, releaseTicketsWhenReplaced, ticketOpening } from './openingHook';
+import type { OpeningPage } from './ticketOpening';
+import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
+import { ACTIVE_ORIGIN_DEST_POPUP_ID } from './listIds';
 import { installListServices } from './listServices';
 
 type Rec = Record<string, unknown>;
@@ -149,7 +148,7 @@ export class GridPageViewModel implements OpeningPage {
         this.toogleCollapsibleMeterReadingsField(meter);
       },
       setWaitTimeForTicket: (ticketId) => {
-        const view = sideForms(this.root).waitTime;
+        const view = ticketOpening().sideForms(this.root).waitTime;
         view.waitTimeObj(new WaitingTime(ticketId));
         view.getWaitTimeListForRT();
       },
@@ -349,7 +348,7 @@ export class GridPageViewModel implements OpeningPage {
 
   /** Opens a run-ticket record; the promise gives the opened ticket, or null when nothing opened. */
   getRTRowDetails(stored: Rec, row?: Rec): Promise<unknown> {
-    return openRunTicket(this, stored, row ?? stored);
+    return ticketOpening().openRunTicket(this, stored, row ?? stored);
   }
 
   /** "disabled" locks, "enabled" unlocks every control bearing the id. */
@@ -358,7 +357,7 @@ export class GridPageViewModel implements OpeningPage {
   }
 
   getSSRowDetails(stored: SandShipmentRecord, pageId: string): Promise<boolean> {
-    return openSandShipment(this, stored, pageId);
+    return ticketOpening().openSandShipment(this, stored, pageId);
   }
 
   populateSSArrayLists(shipment: SandShipment): void {
@@ -367,7 +366,7 @@ export class GridPageViewModel implements OpeningPage {
   }
 
   setWaitTimeView(waitingTime: WaitingTime, demurrage: boolean): void {
-    const view = sideForms(this.root).waitTime;
+    const view = ticketOpening().sideForms(this.root).waitTime;
     view.waitTimeObj(waitingTime);
     view.isSandDemmurage(demurrage);
     view.waitTimeType('');
@@ -379,21 +378,21 @@ export class GridPageViewModel implements OpeningPage {
   }
 
   setAccessorialView(ticket: unknown): void {
-    const view = sideForms(this.root).accessorial;
+    const view = ticketOpening().sideForms(this.root).accessorial;
     view.populateAccessorialTypeList(ticket);
     view.getAccessorialList(ticket);
     view.resetFields(ticket);
   }
 
   setTankLoadingSealView(ticket: unknown): void {
-    const view = sideForms(this.root).tankLoadingSeal;
+    const view = ticketOpening().sideForms(this.root).tankLoadingSeal;
     view.populateTankList(ticket);
     view.getTankLoadingSealList(ticket);
     view.resetFields();
   }
 
   setDivertShipmentView(record: SandShipmentRecord): void {
-    const view = sideForms(this.root).divert;
+    const view = ticketOpening().sideForms(this.root).divert;
     view.populateDivertShipmentViewList(record);
     view.refreshDivertView();
   }
@@ -469,7 +468,7 @@ export class GridPageViewModel implements OpeningPage {
   private openTicketForStamp(): OpenTicketLike | null {
     const ticket = this.detailRunTicket() as OpenTicketLike | null;
     // Only an open run ticket takes the run-ticket store's stamps, never a sand shipment of the same id.
-    if (!ticket || typeof ticket !== 'object' || ticket instanceof SandShipment || !('id' in ticket)) return null;
+    if (!ticket || typeof ticket !== 'object' || isOpenedSandShipment(ticket) || !('id' in ticket)) return null;
     return ticket;
   }
 }

@@ -13,9 +13,9 @@ import { statusBoxMarkup } from '../shell/statusBox';
 import { headerIcon } from '../shell/headerIcons';
 import { LIST_TABLE, type SectionId } from './listTable';
 import { runTicketRow, sandRow, type RowContext, type RowLine, type RowView } from './listRows';
+import { ACTIVE_ORIGIN_DEST_POPUP_ID, GRID_VIEW_PAGE_ID } from './listIds';
 
-export const GRID_VIEW_PAGE_ID = 'gridViewPage';
-export const ACTIVE_ORIGIN_DEST_POPUP_ID = 'activeOriginDestPopup';
+export { ACTIVE_ORIGIN_DEST_POPUP_ID, GRID_VIEW_PAGE_ID };
 export const PAPERCLIP = '\u{1F4CE}';
 
 type Rec = Record<string, unknown>;

@@ -2,7 +2,7 @@
  * The list pages and popups, registered before the document is bound.
  */
 import { provideFramePopupMarkup } from '../shell/pageFrame';
-import { onPageShow, registerPage } from '../shell/pages';
+import { activePageId, onPageShow, registerPage } from '../shell/pages';
 import { LOGIN_PAGE_ID } from '../shell/navigationService';
 import { parentPageViewModel } from '../shell/root';
 import { prepareDetailPageBindings } from '../runticket/detailScreen';
@@ -17,6 +17,8 @@ import {
   registerTicketRowsBinding,
 } from './listMarkup';
 import { registerScheduleScreens } from './rtScheduleGridView';
+// The opening a row leads to registers itself with the list page as it loads (openingHook.ts).
+import './ticketOpening';
 import './lists.css';
 
 /** The popups keep the frame's place in the document; the frame registers them with this markup. */
@@ -35,9 +37,13 @@ export function registerListScreens(): void {
   // and for a user working run tickets already on the dashboard the list is reached from, so a row
   // tapped soon after the list shows finds the page prepared.
   onPageShow(GRID_VIEW_PAGE_ID, () => prepareDetailPageBindings());
-  onPageShow(DASHBOARD_PAGE_ID, () => {
+  const prepareForOil = (): void => {
     if (parentPageViewModel?.dashBoardViewModel?.userFlags?.().isOil === true) prepareDetailPageBindings();
-  });
+  };
+  onPageShow(DASHBOARD_PAGE_ID, prepareForOil);
+  // The list comes in with the screens a login does not wait for: a dashboard
+  // a login already showed counts as shown.
+  if (activePageId.peek() === DASHBOARD_PAGE_ID) prepareForOil();
   // A logout ends with the login page: the ticket the user had open is let go (and released) with the session.
   onPageShow(LOGIN_PAGE_ID, () => parentPageViewModel?.gridPageViewModel?.detailRunTicket?.(null));
 }

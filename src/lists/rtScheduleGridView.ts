@@ -17,6 +17,7 @@ import { formatDateForApproveRT } from '../shell/bindings';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { removeAllClones } from './scheduleCalls';
 import { CLONE_DATE_BOX_ID, CLONE_TIME_BOX_ID, RunTicketClone, type Choice } from './runTicketClone';
 
 type Rec = Record<string, unknown>;
@@ -177,10 +178,6 @@ export class RTScheduleGridPageViewModel {
 }
 
 /** The dashboard's schedule tile. */
-export function showRTScheduleListView(): void {
-  (parentPageViewModel as unknown as { rtScheduleGridView?: RTScheduleGridPageViewModel }).rtScheduleGridView?.showListView();
-}
-
 const scheduleSection = (list: string, member: string, open: string, titleKey: string, refresh: string) => `
   <section class="ticket-section">
     <h2 class="section-header"><button type="button" class="section-toggle" data-bind="attr: { 'aria-expanded': ${open}() ? 'true' : 'false' }, click: function () { ${open}(!${open}()); ${list}.${refresh}(); }"><span data-bind="text: $root.localeViewModel.t('${titleKey}')"></span> (<span data-bind="text: ${list}.${member}().length"></span>)</button></h2>
@@ -245,21 +242,5 @@ export function registerScheduleScreens(): void {
   registerPage(RT_CLONE_EDIT_PAGE_ID, runTicketCloneEditMarkup);
 }
 
-/**
- * The logout clean-up of the schedule: both lists emptied and every stored
- * clone removed. Resolves true when every clone is gone; never rejects.
- */
-export async function clearListModel(): Promise<boolean> {
-  const view = (parentPageViewModel as unknown as { rtScheduleGridView?: RTScheduleGridPageViewModel } | undefined)?.rtScheduleGridView;
-  return view ? view.clearListModel() : removeAllClones();
-}
-
-async function removeAllClones(): Promise<boolean> {
-  try {
-    const removed = await DAOService.removeAllRunTicketClones();
-    return !!removed && removed.every((r) => !!r);
-  } catch (err) {
-    console.error('schedule clearing:', err);
-    return false;
-  }
-}
+// The names the dashboard tile and the logout call (scheduleCalls.ts).
+export { clearListModel, showRTScheduleListView } from './scheduleCalls';

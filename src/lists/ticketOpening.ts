@@ -9,15 +9,11 @@
  * so the page, the root's current ticket and the side forms always belong
  * to the same ticket.
  */
-import ko from 'knockout';
-import { DBConstants, LocalStorageIds, RunTicketStatus, RunTicketType, SandTicketStatus, UserFunctions } from '../constants';
+import { DBConstants, RunTicketStatus, RunTicketType, SandTicketStatus } from '../constants';
 import { hideLoadingOverlay } from '../shell/request';
-import { afterNextPaint } from '../shell/pageFrame';
-import { whenIdle } from '../shell/idle';
 import { onFirstUse } from '../shell/madeOnFirstUse';
 import { navigationService } from '../shell/navigationService';
 import { DAOService } from '../store/daoService';
-import { LumbraDB } from '../store/lumbraDB';
 import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
 import { BillOfLading, NoLoad, WaitingTime } from '../addons/sideForms';
 import { RUN_TICKET_DETAILS_PAGE, getRTRowDetails as buildAndShowRunTicket, type OpeningLists } from '../runticket/openTicket';
@@ -26,28 +22,33 @@ import { SandShipment, type ChoiceEntry } from '../sand/sandShipment';
 import { divertShipmentViewModel, type DivertShipmentViewModel } from '../sand/divertShipment';
 import type { SandShipmentRecord } from '../sand/sandStore';
 import { finishDetailOpening } from '../runticket/detailOpening';
-import { findControlsWhenIdle, inOneLockPass } from '../runticket/editability';
-import { previewTicket } from '../runticket/shownTicket';
-import { LIST_D, LIST_P, LIST_R } from '../runticket/fieldLocks';
-import { UNLOAD_DRIVER_CONTROL_ID } from '../runticket/handshakeLock';
+import { inOneLockPass } from '../runticket/editability';
+import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
+import { fieldOf } from './openingRules';
+import { setTicketOpening } from './openingHook';
 
 type Rec = Record<string, unknown>;
 
 export const RUN_TICKET_DETAILS_PAGE_ID = RUN_TICKET_DETAILS_PAGE;
-export const SAND_SHIPMENT_DETAILS_PAGE_ID = 'sandShipmentDetailsPage';
+export { SAND_SHIPMENT_DETAILS_PAGE_ID };
+// The parts the list page uses outside an opening (openingRules.ts, openingHook.ts).
+export {
+  AFTER_OPENING_IDLE_LATEST_MS,
+  NO_DRIVER_EDIT_FUNCTION,
+  NO_EDIT_FUNCTION,
+  afterOpeningPainted,
+  fieldOf,
+  findLockedControlsOncePrepared,
+  grantsForSeller,
+  runTicketLocked,
+  sandDriverChoices,
+} from './openingRules';
+export { releaseTicketsWhenReplaced } from './openingHook';
 
 const WATER_TYPES: readonly unknown[] = [RunTicketType.WATER, RunTicketType.WATER_DISPOSAL, RunTicketType.WATER_SERVICE];
-/** Statuses whose pick-up and delivery fields are locked. */
-const LOCKED_STATUSES: readonly unknown[] = [RunTicketStatus.DELIVERED, RunTicketStatus.APPROVED, RunTicketStatus.PENDING, RunTicketStatus.REJECTED, RunTicketStatus.CANCELLED];
 
 /** A bindable value or a plain field of a view model. */
 type Settable = ((value?: unknown) => unknown) | undefined;
-
-/** A field of the open ticket, whether bindable or plain. */
-export function fieldOf(ticket: unknown, name: string): unknown {
-  if (!ticket || typeof ticket !== 'object') return undefined;
-  return ko.unwrap((ticket as Rec)[name]);
-}
 
 /**
  * The app's side-form view models when the root holds none (tests, a root
@@ -74,8 +75,15 @@ interface OpeningRoot {
   };
 }
 
+export interface SideForms {
+  waitTime: WaitTimeViewModel;
+  accessorial: AccessorialViewModel;
+  tankLoadingSeal: TankLoadingSealViewModel;
+  divert: DivertShipmentViewModel;
+}
+
 /** The side-form view models: the root's own once it holds them, else the app's placeholders. */
-export function sideForms(root: unknown) {
+export function sideForms(root: unknown): SideForms {
   const r = (root ?? {}) as OpeningRoot;
   return {
     waitTime: r.waitTimeViewModel ?? fallbackViews.waitTime,
@@ -177,92 +185,6 @@ function lockOpenedTicket(page: OpeningPage, ticket: unknown): void {
   hideLoadingOverlay();
 }
 
-/** How long work left for after an opening's paint may wait for idle time, in ms. */
-export const AFTER_OPENING_IDLE_LATEST_MS = 1000;
-
-/**
- * Runs `work` once the opened page has been painted and the main thread is
- * idle (at the latest `AFTER_OPENING_IDLE_LATEST_MS` after the paint), so
- * what an opening leaves for later (releasing the replaced ticket, sending
- * a request whose answer comes later anyway) does not hold up the tap that
- * follows the page's first frame either.
- */
-export function afterOpeningPainted(work: () => void): void {
-  afterNextPaint(() => whenIdle(work, AFTER_OPENING_IDLE_LATEST_MS));
-}
-
-/**
- * The ticket the detail screen shows is released (`RunTicket.dispose`) once
- * another ticket, a sand shipment or nothing takes its place, so a day of
- * openings does not keep every ticket alive through the lists' values its
- * computed values read. The release waits until the page that replaced it
- * has been painted and the main thread is idle: the page no longer reads the replaced ticket, nothing
- * of it writes to the page or the store (its computed values only read, and
- * its follow of the Hauled To popup ends with the replacement itself), and
- * its values stay readable after the release anyway. A ticket shown again
- * before its release came is not released.
- */
-export function releaseTicketsWhenReplaced(detail: ko.Observable<unknown>): void {
-  let shown = detail.peek();
-  detail.subscribe((next) => {
-    const previous = shown;
-    shown = next;
-    if (previous === next || !(previous instanceof RunTicket)) return;
-    afterOpeningPainted(() => {
-      if (detail.peek() !== previous) previous.dispose();
-    });
-  });
-}
-
-let followingPreparation = false;
-/** The ids an opening's lock pass sets. */
-const OPENING_LOCK_IDS: readonly string[] = [...LIST_D, ...LIST_P, ...LIST_R, UNLOAD_DRIVER_CONTROL_ID];
-
-/**
- * Once the detail page has been bound ahead of the first opening (to a
- * blank ticket, while the list is on view), its controls are found in idle
- * time, so the first opening's locks find them without walking the page.
- */
-export function findLockedControlsOncePrepared(): void {
-  if (followingPreparation) return;
-  followingPreparation = true;
-  previewTicket.subscribe((blank) => {
-    if (blank) findControlsWhenIdle(OPENING_LOCK_IDS);
-  });
-}
-
-/** Whether the pick-up and delivery fields of a run ticket are locked (pure rule). */
-export function runTicketLocked(status: unknown, sellerGrantsNoEdit: boolean): boolean {
-  return LOCKED_STATUSES.includes(status) || sellerGrantsNoEdit;
-}
-
-export function grantsForSeller(root: unknown, code: string, seller: unknown): boolean {
-  try {
-    return (root as OpeningRoot)?.dashBoardViewModel?.enforceFunctionBySubscriberOrgID?.(code, seller) === true;
-  } catch {
-    return false;
-  }
-}
-
-export const NO_EDIT_FUNCTION = UserFunctions.DISABLE_RUN_TICKET_EDIT;
-export const NO_DRIVER_EDIT_FUNCTION = UserFunctions.RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE;
-
-/** The driver choices of a sand shipment: the signed-in sand driver alone, else the carrier's drivers. */
-export function sandDriverChoices(isSandDriver: boolean, carrierId: unknown): ChoiceEntry[] {
-  if (isSandDriver) {
-    return [
-      {
-        key: Number(LumbraDB.getDataFromLocalStorage(LocalStorageIds.DRIVER_ID)),
-        value: LumbraDB.getDataFromLocalStorage(LocalStorageIds.DRIVER_NAME),
-        dependentString: carrierId,
-      },
-    ];
-  }
-  if (carrierId === null || carrierId === undefined || carrierId === '') return [];
-  const all = LumbraDB.getLocalStorageListByName<ChoiceEntry>('driversList');
-  return (Array.isArray(all) ? all : []).filter((d) => d && String(d.dependentString) === String(carrierId));
-}
-
 async function truckAndTrailerNumbers(carrierId: unknown): Promise<[Rec[], Rec[]]> {
   try {
     const [trucks, trailers] = await Promise.all([
@@ -303,3 +225,11 @@ export async function openSandShipment(page: OpeningPage, record: SandShipmentRe
   if (record.status === SandTicketStatus.DELIVERED) page.makeSandTicketReadOnly(true);
   return true;
 }
+
+setTicketOpening({
+  openRunTicket,
+  openSandShipment,
+  sideForms,
+  isRunTicket: (ticket): ticket is RunTicket => ticket instanceof RunTicket,
+  isSandShipment: (ticket) => ticket instanceof SandShipment,
+});

@@ -12,7 +12,7 @@ import { currentPopupQueue } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import type { LoadCreationViewPanelModel } from './loadCreationForm';
-import { CHANGE_PRODUCT_POPUP_ID } from './loadCreationForm';
+import { CHANGE_PRODUCT_POPUP_ID } from './loadPageIds';
 import { fetchForForm, keyIn, listOf, replaceChoices, type Choice } from './loadFormKit';
 
 export class ChangeProductViewModel {

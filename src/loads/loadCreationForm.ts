@@ -56,9 +56,10 @@ import {
   TANK_MANDATORY_TYPES,
   transportModeRequired,
 } from './ticketTypeRules';
+import { CHANGE_PRODUCT_POPUP_ID, LOAD_GENERATION_SCREEN_ID } from './loadPageIds';
+import { setOilLoadFormMaker } from './formMakers';
 
-export const LOAD_GENERATION_SCREEN_ID = 'loadGenerationScreen';
-export const CHANGE_PRODUCT_POPUP_ID = 'changeProductPanel';
+export { CHANGE_PRODUCT_POPUP_ID, LOAD_GENERATION_SCREEN_ID };
 export const SHIP_DATE_ORDER_MSG = 'Ship from date should be less than Ship to date';
 export const METER_EXIST_TITLE = 'Location has meters!';
 export const METER_EXIST_QUESTION = 'There is a LACT on this location. Are you sure you want to create a TRUCKED Run Ticket?';
@@ -615,3 +616,5 @@ export class LoadCreationViewPanelModel {
     }
   }
 }
+
+setOilLoadFormMaker((template, row) => new LoadCreationViewPanelModel(template, row));

@@ -24,6 +24,7 @@ import { parentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { GAUGER_RUN_PAGE_ID, LOAD_GENERATION_PAGE_ID, LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
 
 /** The 67 fields of the load template (also the local template of an offline split load). */
 export const LOAD_TEMPLATE_FIELDS = [
@@ -55,9 +56,7 @@ export const LoadCreateMode = {
 export type LoadCreateModeValue = (typeof LoadCreateMode)[keyof typeof LoadCreateMode];
 
 /** Pages the outcomes lead to. */
-export const LOCATION_SEARCH_PAGE_ID = 'locationSearch';
-export const LOAD_GENERATION_PAGE_ID = 'loadGenerationScreen';
-export const GAUGER_RUN_PAGE_ID = 'gaugerRunScreen';
+export { GAUGER_RUN_PAGE_ID, LOAD_GENERATION_PAGE_ID, LOCATION_SEARCH_PAGE_ID };
 
 export const LOAD_CREATED_MSG = 'Load Created Successfully:';
 export const SCHEDULE_LOAD_CREATED_MSG = 'Schedule Load Created Successfully:';

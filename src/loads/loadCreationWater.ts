@@ -38,8 +38,10 @@ import {
   type Rec,
   bindTemplate,
 } from './loadFormKit';
+import { LOAD_GENERATION_WATER_SCREEN_ID } from './loadPageIds';
+import { setWaterLoadFormMaker } from './formMakers';
 
-export const LOAD_GENERATION_WATER_SCREEN_ID = 'loadGenerationScreenWater';
+export { LOAD_GENERATION_WATER_SCREEN_ID };
 export const WATER_TRANSPORT_MODE = 'TRUCK';
 
 function isWholeAboveZero(value: unknown): boolean {
@@ -258,3 +260,5 @@ export class LoadCreationViewPanelModelWater {
     app.pushAllLoadGenerateDataToServer(this.toRecord(), LoadCreateMode.LONEW, { refusedPage: LOAD_GENERATION_WATER_SCREEN_ID });
   }
 }
+
+setWaterLoadFormMaker((template, row) => new LoadCreationViewPanelModelWater(template, row));

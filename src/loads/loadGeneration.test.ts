@@ -22,6 +22,7 @@ import { LOAD_TEMPLATE_FIELDS, resetLoadCreationForTest } from './loadCreationRe
 import type { LoadCreationViewPanelModel } from './loadCreationForm';
 import { setUpLoadWorld, until, type LoadWorld } from './loadTestSupport';
 import { LoadGenerationListViewPanel } from './loadGeneration';
+import { renewLoadGenerationPanel } from './loadTiles';
 
 const CRITERIA = 'mobileLocationPortletSupport!fetchSearchCriteria.action';
 const SEARCH = 'mobileLocationPortletSupport!fetchLocationListForQMV.action';
@@ -241,6 +242,15 @@ describe('meter readings and sessions', () => {
     w.root.loadGenerationViewPanel(fresh);
     await new Promise((r) => setTimeout(r, 200));
     expect([w.panel.loadSavingServerModel, fresh.loadSavingServerModel, fresh.searchCriteria.poolList().length]).toEqual([undefined, undefined, 0]);
+  });
+
+  it("the logout's renewal gives the root a fresh location search, not the last user's", () => {
+    const w = world();
+    w.panel.searchCriteria.poolList([{ key: 1, value: 'North' }]);
+    renewLoadGenerationPanel(w.root);
+    const fresh = w.root.loadGenerationViewPanel();
+    expect(fresh).toBeInstanceOf(LoadGenerationListViewPanel);
+    expect([fresh === w.panel, fresh.searchCriteria.poolList().length]).toEqual([false, 0]);
   });
 
   it('a failed oil-data fetch keeps the user on the search page with the network alert', async () => {

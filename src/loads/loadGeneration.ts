@@ -19,9 +19,12 @@ import { LumbraDB } from '../store/lumbraDB';
 import { getOrgParaValueByKey } from '../store/orgParams';
 import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
-import { copyLoadTemplate, LOCATION_SEARCH_PAGE_ID, type LoadCreationRecord } from './loadCreationRecord';
-import { LOAD_GENERATION_SCREEN_ID, LoadCreationViewPanelModel, type LocationRow } from './loadCreationForm';
-import { LOAD_GENERATION_WATER_SCREEN_ID, LoadCreationViewPanelModelWater } from './loadCreationWater';
+import { copyLoadTemplate, type LoadCreationRecord } from './loadCreationRecord';
+import { LOAD_GENERATION_SCREEN_ID, LOAD_GENERATION_WATER_SCREEN_ID, LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
+import { setLoadGenerationPanelMaker } from './loadTiles';
+import type { LoadCreationViewPanelModel, LocationRow } from './loadCreationForm';
+import type { LoadCreationViewPanelModelWater } from './loadCreationWater';
+import { makeOilLoadForm, makeWaterLoadForm } from './formMakers';
 import { CHECK_ERRORS_MSG, fetchForForm, isEmptyValue, listOf, toChoices, userHas, userHasRole, type Choice, type Rec } from './loadFormKit';
 
 export const ROUTES_FAILED_MSG = 'Something went wrong. Please check the network.';
@@ -266,7 +269,7 @@ export class LoadGenerationListViewPanel {
   getLocationBaseDetails(row: LocationRow): void {
     this.curentSelectedRow(row);
     if (waterForm()) {
-      const form = new LoadCreationViewPanelModelWater(copyLoadTemplate(this.loadSavingServerModel), row);
+      const form = makeWaterLoadForm(copyLoadTemplate(this.loadSavingServerModel), row);
       this.latestForm = form;
       fetchForForm(
         URL.LGLVP_FETCH_LOCTION_LIST,
@@ -279,7 +282,7 @@ export class LoadGenerationListViewPanel {
     const template = this.loadSavingServerModel ?? {};
     template.driverId = LumbraDB.getDataFromLocalStorage(LocalStorageIds.DRIVER_ID) ?? '';
     this.loadSavingServerModel = template;
-    const form = new LoadCreationViewPanelModel(copyLoadTemplate(template), row);
+    const form = makeOilLoadForm(copyLoadTemplate(template), row);
     this.latestForm = form;
     const carriers = LumbraDB.getCarriersList();
     servicet.fetchLocationBasedLoadCreationData(
@@ -318,24 +321,7 @@ export class LoadGenerationListViewPanel {
   }
 }
 
-function panel(): LoadGenerationListViewPanel | undefined {
-  const root = parentPageViewModel as PageViewModel | undefined;
-  return root?.loadGenerationViewPanel?.();
-}
+setLoadGenerationPanelMaker((root) => new LoadGenerationListViewPanel(root));
 
-/** The dashboard tile's first step: clears the choices and results of the search. */
-export function resetInitialView(): void {
-  panel()?.resetInitialView();
-}
-
-/** The dashboard tile's last step: shows the location search at once (its lists fill when the criteria arrive). */
-export function openLoadGenerationSearch(): void {
-  navigationService.navigateTo(LOCATION_SEARCH_PAGE_ID);
-}
-
-/** The "Gauger Run" tile: the gauger run of the app's run opens its page. */
-export function loadGaugerRunView(): void {
-  parentPageViewModel?.gaugerRunViewModel?.loadGaugerRunView();
-}
-
-export { panel as currentLoadGenerationPanel };
+// The dashboard's tiles (loadTiles.ts).
+export { currentLoadGenerationPanel, loadGaugerRunView, openLoadGenerationSearch, resetInitialView } from './loadTiles';

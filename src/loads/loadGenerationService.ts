@@ -18,10 +18,12 @@ import { servicet } from '../sync/servicet';
 import { Util } from '../shell/util';
 import { offlineSplitLoadService } from './offlineSplitLoadService';
 import { isEmptyValue as isBlank, type Choice } from './loadFormKit';
+import { RUN_TICKET_DETAILS_PAGE_ID } from './loadPageIds';
+import { setOfflineSplitLoadInfo } from './formMakers';
 
 type Rec = Record<string, unknown>;
 
-export const RUN_TICKET_DETAILS_PAGE_ID = 'runTicketDetailsPage';
+export { RUN_TICKET_DETAILS_PAGE_ID };
 
 /** The keys a child made offline keeps of the parent's stored record; every other key is emptied. */
 export const OFFLINE_CHILD_KEPT_KEYS: readonly string[] = [
@@ -186,3 +188,5 @@ export async function generateOfflineSplitLoad(parent: unknown, form: unknown): 
 }
 
 export const loadGenerationService = { populateOfflineSplitLoadInfo, generateOfflineSplitLoad };
+
+setOfflineSplitLoadInfo((parent) => loadGenerationService.populateOfflineSplitLoadInfo(parent));

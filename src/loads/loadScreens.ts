@@ -1,15 +1,14 @@
 /**
  * The load-generation screens at start-up: the location search, the oil and
  * water load forms and the change-product popup are registered before the
- * document is bound; the load creation request and the facade's members are
- * installed.
+ * document is bound (the load creation request and the facade's members are
+ * installed by loadGenerationServices.ts).
  */
 import { registerPage } from '../shell/pages';
 import { provideFramePopupMarkup } from '../shell/pageFrame';
-import { LOCATION_SEARCH_PAGE_ID, installLoadCreation } from './loadCreationRecord';
+import { LOCATION_SEARCH_PAGE_ID } from './loadCreationRecord';
 import { CHANGE_PRODUCT_POPUP_ID, LOAD_GENERATION_SCREEN_ID } from './loadCreationForm';
 import { LOAD_GENERATION_WATER_SCREEN_ID } from './loadCreationWater';
-import { installLoadServices } from './loadServices';
 import { changeProductPopupMarkup, loadGenerationScreenMarkup, loadGenerationScreenWaterMarkup, locationSearchMarkup } from './loadMarkup';
 import './loads.css';
 
@@ -22,7 +21,4 @@ export function registerLoadScreens(): void {
   provideFramePopupMarkup(CHANGE_PRODUCT_POPUP_ID, changeProductPopupMarkup);
 }
 
-export function installLoadGeneration(): void {
-  installLoadCreation();
-  installLoadServices();
-}
+export { installLoadGeneration } from './loadGenerationServices';

@@ -12,7 +12,8 @@ import { showAlertMsg } from '../shell/alerts';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import type { LoadCreationViewPanelModel } from './loadCreationForm';
-import { currentLoadGenerationPanel, type LoadGenerationListViewPanel } from './loadGeneration';
+import type { LoadGenerationListViewPanel } from './loadGeneration';
+import { currentLoadGenerationPanel } from './loadTiles';
 import { NETWORK_ERROR_MSG, NETWORK_ERROR_TITLE, sameKey, type Rec } from './loadFormKit';
 
 function call(action: string, fields: Rec, apply: (data: Rec) => void): void {

@@ -30,14 +30,15 @@ import { LoadPaths } from './loadPaths';
 import { generateOfflineSplitLoad, RUN_TICKET_DETAILS_PAGE_ID } from './loadGenerationService';
 import { CHECK_ERRORS_MSG, isEmptyValue as isBlank, toChoices, userHas, userHasRole, type Choice } from './loadFormKit';
 import { fieldMessage } from './fieldMessage';
+import { SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
+import { setSplitLoadPlanMaker } from './formMakers';
 
 dayjs.extend(customParseFormat);
 
 type Rec = Record<string, unknown>;
 type Field = ko.Observable<unknown>;
 
-export const SPLIT_LOAD_PLAN_PAGE_ID = 'splitLoadGenerationScreen';
-export const SPLIT_LOCATION_SEARCH_PAGE_ID = 'splitLocationSearch';
+export { SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID };
 
 export const REMARKS_MAX_LENGTH = 500;
 export const REMARKS_TOO_LONG_MSG = 'Max character length of 500 has been exceeded';
@@ -395,3 +396,5 @@ async function markFamilyDirty(parentId: unknown): Promise<void> {
     ),
   );
 }
+
+setSplitLoadPlanMaker((template) => new SplitLoadPlanModel(template));

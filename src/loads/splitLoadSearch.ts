@@ -16,11 +16,11 @@ import { navigationService } from '../shell/navigationService';
 import { attachRules, errorGroup, isBlank, requiredIf } from '../rules/ruleKit';
 import { emptyLoadTemplate, type LoadCreationRecord } from './loadCreationRecord';
 import { LoadPaths } from './loadPaths';
-import { loadGenerationService } from './loadGenerationService';
-import { SplitLoadPlanModel, SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './splitLoadPlan';
+import type { SplitLoadPlanModel } from './splitLoadPlan';
+import { makeSplitLoadPlan, offlineSplitLoadInfo } from './formMakers';
+import { RUN_TICKET_DETAILS_PAGE_ID, SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
 import { fetchForForm, listOf, toChoices, type Choice } from './loadFormKit';
 import { fieldMessage } from './fieldMessage';
-import { RUN_TICKET_DETAILS_PAGE_ID } from './loadGenerationService';
 
 type Rec = Record<string, unknown>;
 
@@ -213,7 +213,7 @@ export class SplitLoadListViewPanel {
   getLocationBaseDetails(row: Rec): void {
     this.curentSelectedRow(row);
     this.addPlanModelValues();
-    const plan = new SplitLoadPlanModel(this.loadSavingServerModel);
+    const plan = makeSplitLoadPlan(this.loadSavingServerModel);
     plan.openedFrom = this.originRT;
     post(
       LoadPaths.SL_FETCH_LOCATION_DATA,
@@ -244,8 +244,8 @@ export class SplitLoadListViewPanel {
       shipperId: read(rt, 'sellerOrgId'),
     });
     this.addPlanModelValues();
-    const plan = new SplitLoadPlanModel(this.loadSavingServerModel);
-    plan.populateListValues(loadGenerationService.populateOfflineSplitLoadInfo(rt));
+    const plan = makeSplitLoadPlan(this.loadSavingServerModel);
+    plan.populateListValues(offlineSplitLoadInfo(rt));
     plan.enableOfflineSupport(rt);
     this.splitLoadCreationModel(plan);
     navigationService.navigateTo(SPLIT_LOAD_PLAN_PAGE_ID);

@@ -28,7 +28,7 @@ import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syn
 import { persistAccessorialList } from '../addons/offlineEditRecords';
 import { dropSandShipmentsKeepingPending, getSSById } from '../sand/sandStore';
 import { storeTruckAndTrailerLists } from '../sand/sandSync';
-import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../lists/ticketOpening';
+import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
 import type { PushPayload, PushRegistrationData } from '../platform/push';
 import {
   buildNotificationDocument,

@@ -1,17 +1,14 @@
 /**
- * Notifications at start-up: the list, settings and notice-board pages, the
- * reject reason popup's markup, the facade members of this area and the push
- * receiver of the device-ready handler.
+ * Notifications at start-up: the list, settings and notice-board pages and
+ * the reject reason popup's markup (the facade members of this area and the
+ * push receiver of the device-ready handler are in services.ts).
  */
 import { registerPage } from '../shell/pages';
 import { provideFramePopupMarkup } from '../shell/pageFrame';
 import { framedPage } from '../shell/framedPage';
-import { setPushReceiver } from '../shell/app';
-import { servicet } from '../sync/servicet';
-import { pushNotification } from './pushNotification';
 import { PUSH_NOTIFICATION_PAGE_ID } from './pushNotificationView';
 import { NOTIFICATION_SETTINGS_PAGE_ID } from './notificationConfigViewModel';
-import { getNotificationListFromServer, NOTICE_BOARD_PAGE_ID, stopNotificationBroker } from './noticeBoard';
+import { NOTICE_BOARD_PAGE_ID } from './noticeBoard';
 import { REJECT_REASON_POPUP_ID } from './acceptRejectViewModel';
 import listMarkup from './pushNotificationPage.html?raw';
 import settingsMarkup from './notificationSettingsPage.html?raw';
@@ -27,13 +24,4 @@ export function registerNotificationScreens(): void {
   provideFramePopupMarkup(REJECT_REASON_POPUP_ID, rejectMarkup);
 }
 
-/** The facade's members of this area and the push receiver. */
-export function installNotificationServices(): void {
-  Object.assign(servicet, {
-    getNotificationListFromServer,
-    goToSandTicketScreen: (id: unknown) => pushNotification.goToSandTicketScreen(id),
-    stopNoticeBoardPolling: () => stopNotificationBroker(),
-    synchronizeNotificationReceipts: () => pushNotification.synchronizeNotificationReceipts(),
-  });
-  setPushReceiver(pushNotification);
-}
+export { installNotificationServices } from './services';

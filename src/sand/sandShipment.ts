@@ -33,6 +33,7 @@ import { attachSandShipmentRules, switchOn, DEPART_DEST, DEPART_ORIGIN, ARRIVE_D
 
 export type { SandShipmentRecord };
 import { enableDisableSandBCTracking } from '../tracking/breadcrumbSwitch';
+import { SAND_SHIPMENT_DETAILS_PAGE_ID } from './pageIds';
 
 export interface ChoiceEntry {
   key: unknown;
@@ -40,7 +41,7 @@ export interface ChoiceEntry {
   dependentString?: unknown;
 }
 
-export const SAND_DETAILS_PAGE_ID = 'sandShipmentDetailsPage';
+export const SAND_DETAILS_PAGE_ID = SAND_SHIPMENT_DETAILS_PAGE_ID;
 export const DIVERT_PAGE_ID = 'divertShipmentPopup';
 export const BOL_PAGE_ID = 'bolPageSS';
 export const ERRORS_MSG = 'Please check the Errors';

@@ -109,6 +109,18 @@ describe('the answer merge', () => {
     expect(pendingSandShipmentIds()).toEqual([]);
   });
 
+  it('two saves answered out of order: the first save\'s answer, arriving last, leaves the second save\'s record', () => {
+    storeShipments([{ id: 5, sandTicketNumber: 55, bolNumber: 'first' }], [5]);
+    const requests = captureRequests();
+    synchronizeSandShipmentsWithServer(page, { id: 5, sandTicketNumber: 55, action: 'SAVE' }, false);
+    persistSandShipment({ id: 5, bolNumber: 'second' });
+    addIdToPendingSandShipmentIdArray(5);
+    synchronizeSandShipmentsWithServer(page, { id: 5, sandTicketNumber: 55, action: 'SAVE' }, false);
+    requests[1].success({ mSandShipmentList: [{ id: 5, sandTicketNumber: 55, bolNumber: 'second' }] });
+    requests[0].success({ mSandShipmentList: [{ id: 5, sandTicketNumber: 55, bolNumber: 'first' }] });
+    expect([allSandShipments()[0].bolNumber, pendingSandShipmentIds()]).toEqual(['second', []]);
+  });
+
   it('a queued shipment the request did not carry is not overwritten', () => {
     storeShipments([{ id: 6, bolNumber: 'server' }], []);
     const requests = captureRequests();

@@ -139,12 +139,17 @@ export function handleEditedSandShipments(
     const at = entries.findIndex((e) => sameId(e.id, server.id));
     const stored = at >= 0 ? decodeEntry(entries[at]) : null;
     if (stored && queue.some((q) => sameId(q, server.id))) continue;
-    const record: Rec = {
-      ...server,
-      isBCTrackingEnable: stored?.isBCTrackingEnable === true,
-      isManualBCEnable: stored?.isManualBCEnable === true,
-    };
-    upsertInto(entries, record, false);
+    // Saved again after this request left: a later request carried the newer record, and its answer (or its retry) is the newer copy.
+    const sentRev = carried?.find((c) => sameId(c.id, server.id))?.rev;
+    const savedSince = stored !== null && sentRev !== undefined && entryRevision(entries[at]) !== sentRev;
+    if (!savedSince) {
+      const record: Rec = {
+        ...server,
+        isBCTrackingEnable: stored?.isBCTrackingEnable === true,
+        isManualBCEnable: stored?.isManualBCEnable === true,
+      };
+      upsertInto(entries, record, false);
+    }
     if (justSaved && justSaved.sandTicketNumber !== undefined && String(justSaved.sandTicketNumber) === String(server.sandTicketNumber)) {
       const sent = carried === null || carried.some((c) => sameId(c.id, justSaved.id));
       if (justSaved.action !== 'PRINT' && sent) updatedAlert = justSaved.sandTicketNumber;

@@ -1,14 +1,11 @@
 /**
  * The seal screens at start-up: their pages are registered before the
- * document is bound and their members put on the facade by the names the
- * rest of the app calls.
+ * document is bound (their members go on the facade in services.ts).
  */
 import { registerPage } from '../shell/pages';
 import { registerDateTimeBoxes } from '../runticket/dateTimeBoxes';
-import { servicet } from '../sync/servicet';
 import { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID } from './sealCapture';
-import { SEAL_TICKET_EDIT_PAGE_ID, SEAL_TICKET_VIEW_PAGE_ID, getEquipmentListByType } from './submittedSeals';
-import { synchronizeSealTicketsWithServer } from './sealBatch';
+import { SEAL_TICKET_EDIT_PAGE_ID, SEAL_TICKET_VIEW_PAGE_ID } from './submittedSeals';
 import { sealDetailsMarkup, sealLocationMarkup, sealTicketEditMarkup, sealTicketViewMarkup } from './sealMarkup';
 import './seals.css';
 
@@ -20,11 +17,4 @@ export function registerSealScreens(): void {
   registerPage(SEAL_TICKET_EDIT_PAGE_ID, sealTicketEditMarkup);
 }
 
-export function installSealServices(): void {
-  Object.assign(servicet, {
-    synchronizeSealTicketsWithServer: () => {
-      void synchronizeSealTicketsWithServer();
-    },
-    getEquipmentListByType,
-  });
-}
+export { installSealServices } from './services';

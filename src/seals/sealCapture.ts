@@ -26,9 +26,10 @@ import {
   type SealTicketBatch,
 } from './sealBatch';
 import { ask, goTo, goToDashboard, sameSessionCheck, showAlertMsg } from './ui';
+import { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID } from './pageIds';
+import { setSealCaptureMaker } from './captureMaker';
 
-export const SEAL_DETAILS_PAGE_ID = 'sealDetails';
-export const SEAL_LOCATION_PAGE_ID = 'sealLocation';
+export { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID };
 export const CAPTURE_SCAN_TAG = 'autoPopulateScanValues';
 /** The screen opens this long after the tap on a location, in ms. */
 export const OPEN_DELAY_MS = 1000;
@@ -416,3 +417,5 @@ export class SealTicketCreationViewPanel {
     ask(MSG.LEAVE_WITH_DATA, 'Warning', 'Yes,No', back);
   }
 }
+
+setSealCaptureMaker((row, host) => new SealTicketCreationViewPanel(row, host));

@@ -12,7 +12,8 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { isEmpty } from '../rules/checkedField';
 import { writeList, writeListIfPresent, type Rec } from './sealStore';
-import { SealTicketCreationViewPanel, type CaptureHost, type LocationRow } from './sealCapture';
+import type { CaptureHost, LocationRow, SealTicketCreationViewPanel } from './sealCapture';
+import { makeSealCapture } from './captureMaker';
 import { NETWORK_FAILURE } from './sealBatch';
 import { ask, goToDashboard, showAlertMsg } from './ui';
 import type { KeyValue } from './sealTicketPlanModel';
@@ -216,7 +217,7 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   }
 
   goToSealTicketCreation(row: LocationRow): void {
-    this.sealTicketCreationModel(new SealTicketCreationViewPanel(row, this));
+    this.sealTicketCreationModel(makeSealCapture(row, this));
   }
 
   goBackFromCaptureSealChanges(): void {

@@ -18,53 +18,19 @@ import { OrgParamValidations } from '../store/orgParams';
 import { servicet } from '../sync/servicet';
 import { REQUIRED_MESSAGE, checkedField, isBlank, isEmpty, required, type CheckedField } from '../rules/checkedField';
 import { readList, sameKey, type Rec } from './sealStore';
+import { DATE_TIME, FUTURE_DATE_TIME, concatDateTime, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, splitDateTime, type KeyValue } from './sealRules';
 
 dayjs.extend(customParseFormat);
 
 export const SEAL_NUMBER_SCAN_TAG = 'openScannerSealNumber';
-export const FUTURE_DATE_TIME = 'Created Date & Time cannot have future value';
+export { FUTURE_DATE_TIME };
 export const SELECT_VALVE_TYPE = 'Please select valve type to show last on seal values';
 export const LAST_SEAL_FETCH_FAILED = 'Something went wrong while fetching data from server';
 export const POSITION_OPEN = 'OPEN';
 export const POSITION_CLOSED = 'CLOSED';
 
-const DATE_TIME = 'MM/DD/YYYY HH:mm';
-
-export interface KeyValue {
-  key: unknown;
-  value: unknown;
-}
-
-/** Transmitters and valves have a position and no valve type or reason. */
-export function isTransmitterOrValve(kind: unknown): boolean {
-  return kind === EquipmentType.TRANSMITTER || kind === EquipmentType.VALVE;
-}
-
-/** The parts of a date-time text split at blanks; [] for empty text. */
-export function splitDateTime(text: unknown): string[] {
-  if (isEmpty(text)) return [];
-  return String(text).split(' ');
-}
-
-/** The date, a blank and the time; "" without a date. */
-export function concatDateTime(date: unknown, time: unknown): string {
-  if (isEmpty(date)) return '';
-  return String(date) + ' ' + (isEmpty(time) ? '' : String(time));
-}
-
-/** The value of the first row whose key equals the key (loosely); "" when none. */
-export function getValueForGivenKey(list: unknown, key: unknown): unknown {
-  if (!Array.isArray(list) || isEmpty(key)) return '';
-  const row = (list as KeyValue[]).find((r) => r && sameKey(r.key, key));
-  return row ? (row.value ?? '') : '';
-}
-
-/** True when "MM/DD/YYYY HH:mm" lies in a later minute than now. */
-export function isFutureMinute(dateTime: unknown, now: dayjs.Dayjs = dayjs()): boolean {
-  if (isBlank(dateTime)) return false;
-  const parsed = dayjs(String(dateTime).trim(), DATE_TIME, true);
-  return parsed.isValid() && parsed.isAfter(now.startOf('minute'));
-}
+// The seal entries' pure rules (sealRules.ts).
+export { concatDateTime, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, splitDateTime, type KeyValue };
 
 /** Fields the entry declares itself; a template value of the same name is replaced. */
 const OWN_FIELDS = [

@@ -4,7 +4,7 @@
  */
 import { parentPageViewModel } from '../shell/root';
 import { goTo } from './ui';
-import { SEAL_LOCATION_PAGE_ID } from './sealCapture';
+import { SEAL_LOCATION_PAGE_ID } from './pageIds';
 
 function capture() {
   return parentPageViewModel?.sealTicketLocSearchViewPanel;

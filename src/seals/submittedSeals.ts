@@ -22,9 +22,10 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { checkedField, isBlank, isEmpty, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
 import { readList, sameKey, writeListIfPresent, type Rec } from './sealStore';
-import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, type KeyValue } from './sealTicketPlanModel';
+import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, type KeyValue } from './sealRules';
 import { NETWORK_FAILURE } from './sealBatch';
 import { goTo, sameSessionCheck, showAlertMsg } from './ui';
+import { getEquipmentListByType } from './equipmentList';
 
 dayjs.extend(customParseFormat);
 
@@ -50,17 +51,8 @@ export const SEAL_EDIT_FIELD_IDS = [
   'stOperatorComment',
 ] as const;
 
-/** The stored equipment of a kind (transmitters, valves); every row for an empty kind. */
-export function getEquipmentListByType(kind: unknown): Rec[] {
-  let list: Rec[];
-  try {
-    list = readList<Rec>(LocalStorageIds.SEAL_TICKET_EQUIPMENT_LIST);
-  } catch {
-    return [];
-  }
-  if (isEmpty(kind)) return list;
-  return list.filter((r) => r && r.equipmentType === kind);
-}
+// The stored equipment list by kind (equipmentList.ts).
+export { getEquipmentListByType };
 
 // --- search ---------------------------------------------------------------
 

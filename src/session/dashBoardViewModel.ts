@@ -21,13 +21,13 @@ import type { PageViewModel } from '../shell/pageViewModel';
 import { LumbraDB, StoreKeys } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { loadPrinterSetupView } from '../devices/printerSetUp';
-import { showGaugerDetailListView, showGaugerTenderingListView } from '../gauger/gaugerDetailList';
-import { showRTScheduleListView } from '../lists/rtScheduleGridView';
-import { loadGaugerRunView, openLoadGenerationSearch, resetInitialView } from '../loads/loadGeneration';
+import { showGaugerDetailListView, showGaugerTenderingListView } from '../gauger/gaugerListCalls';
+import { showRTScheduleListView } from '../lists/scheduleCalls';
+import { loadGaugerRunView, openLoadGenerationSearch, resetInitialView } from '../loads/loadTiles';
 import { loadNotificationView } from '../notifications/noticeBoard';
 import { loadPushNotificationView } from '../notifications/pushNotificationView';
 import { fetchLocationAutomatically, fetchPoolListWithStaticLists, openSealCapture, resetView as resetSealCaptureView, showSealListView } from '../seals/sealTickets';
-import { loadLocationSearchScreen } from '../tracking/locationSearch';
+import { loadLocationSearchScreen } from '../tracking/locationSearchTile';
 // Installs the logout on the facade, which the "Log Out" link calls.
 import { logout } from './logout';
 import { goToPage, openScreenOrPending, pendingScreenTitle } from '../shell/pendingScreen';

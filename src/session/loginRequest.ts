@@ -10,7 +10,7 @@
  */
 import { app } from '../shell/app';
 import { ajaxNoLoading, hideLoadingOverlay, type RequestHandle } from '../shell/request';
-import { afterScreensReady, loginRequestLeft } from '../shell/screensReady';
+import { afterLoginStageReady, loginRequestLeft } from '../shell/screensReady';
 import { getCurrentPosition, type PositionFix } from '../platform/geolocation';
 import { requestDeviceId } from '../platform/deviceId';
 import { AUTHENTICATE_ACTION, LOCKOUT_STEP_S } from './loginBasics';
@@ -91,7 +91,7 @@ export function logIn(vm: LoginViewModel, position: LoginPosition | null): void 
       // Replaces the layer's completion step: the login makes no network log
       // entry. An accepted answer waiting for the other screens keeps the
       // overlay up until its set-up ran (the set-up waits in the same queue).
-      complete: () => afterScreensReady(() => hideLoadingOverlay()),
+      complete: () => afterLoginStageReady(() => hideLoadingOverlay()),
     },
     true,
   );

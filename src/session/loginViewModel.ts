@@ -22,7 +22,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { settings } from '../constants/settings';
 import { veltoBackgroundService, type VeltoBackgroundService } from '../platform/backgroundLocation';
 import { isBlankText } from '../shell/values';
-import { afterScreensReady, areScreensReady, loginRequestWaiting } from '../shell/screensReady';
+import { afterLoginStageReady, isLoginStageReady, loginRequestWaiting } from '../shell/screensReady';
 import { AUTHENTICATE_ACTION, clientTimeZoneId, LOCKOUT_STEP_S } from './loginBasics';
 import type { LoginPosition } from './loginRules';
 
@@ -242,7 +242,7 @@ export class LoginViewModel {
   submit(): void {
     // While the other screens come in, an attempt on its way counts once,
     // however often the button is pressed.
-    if (!areScreensReady() && this.loginButtonDisabled.peek()) return;
+    if (!isLoginStageReady() && this.loginButtonDisabled.peek()) return;
     if (app.devicePlatForm === DevicePlatforms.ANDROID && !this.checkBackgroundLocationDiagramRead()) {
       this.showLocationNotice();
       return;
@@ -327,14 +327,18 @@ export class LoginViewModel {
 
   // --- the login's work (loginSession.ts, in with the other screens) -------------
 
-  /** Each attempt starts the memory poll, once the facade that runs it is in. */
+  /** Each attempt starts the memory poll, once the facade that runs it is in (the screens' first stage). */
   startMemoryPoll(): void {
-    afterScreensReady(() => work().startMemoryPoll());
+    afterLoginStageReady(() => work().startMemoryPoll());
   }
 
-  /** The session set-up of an accepted answer, once the other screens are in. */
+  /**
+   * The session set-up of an accepted answer, once the screens' first stage
+   * is in (what the set-up and the dashboard need); the other screens come
+   * after it.
+   */
   startSession(answer: Record<string, unknown>, typedName: string, typedPassword: string): void {
-    afterScreensReady(() => work().startSession(this, answer, typedName, typedPassword));
+    afterLoginStageReady(() => work().startSession(this, answer, typedName, typedPassword));
   }
 
   /** The GPS check after a successful login: a refused permission offers the location settings. */

@@ -30,7 +30,7 @@ import { parentPageViewModel } from './root';
 import { isThenable, runGuarded } from './values';
 import { APP_STATE_KEYS, appState, resetAppStateForTest, type AppState } from './appState';
 import { setHashListening } from './pages';
-import { afterScreensReady } from './screensReady';
+import { afterLoginStageReady, afterScreensReady } from './screensReady';
 import { setLoginCheck } from './alerts';
 import { getLoggedInCredentials, getRequestParameterObject } from './request';
 import { OrgParamValidations, getOrgParaValueByKey, getOrgParaValueByOrgIdAndKey } from '../store/orgParams';
@@ -111,13 +111,15 @@ const core = {
   },
 
   bindEvents(): void {
-    // Device ready reaches every screen, so it waits until they are in. The
-    // platform is known at once, though: a Log In pressed while the screens
-    // still come in must already take the Android path (the background
-    // location notice before the first login).
+    // Device ready needs the services and the session's view models, so it
+    // waits for the screens' first stage, in one queue with a login's set-up
+    // (a page it leads to waits for the other screens itself). The platform
+    // is known at once, though: a Log In pressed while the screens still come
+    // in must already take the Android path (the background location notice
+    // before the first login).
     onDeviceEvent('deviceready', () => {
       app.notePlatform();
-      afterScreensReady(() => app.onDeviceReady());
+      afterLoginStageReady(() => app.onDeviceReady());
     });
     app.isNativeBridgeAvailable = app.checkNativeBridgeAvailability();
     parentPageViewModel.isNativeBridgeAvailable(app.isNativeBridgeAvailable);
@@ -141,7 +143,10 @@ const core = {
   onDeviceReady(): void {
     onDeviceEvent('online', () => app.onOnline());
     onDeviceEvent('offline', () => app.onOffline());
-    onDeviceEvent('backbutton', () => app.backKeyDown());
+    // The back key and a push message may lead to any screen: while the
+    // screens a login does not wait for are still coming in, they act once
+    // those are in.
+    onDeviceEvent('backbutton', () => afterScreensReady(() => app.backKeyDown()));
     onDeviceEvent('resume', () => app.onResume());
     if (!app.checkNativeBridgeAvailability()) return;
 
@@ -190,7 +195,7 @@ const core = {
       if (!handle) return;
       app.push = handle;
       handle.on('registration', (data) => pushReceiver?.register(data));
-      handle.on('notification', (payload) => pushReceiver?.notify(payload));
+      handle.on('notification', (payload) => afterScreensReady(() => pushReceiver?.notify(payload)));
       handle.on('error', (error) => console.error('push:', error?.message));
       handle.finish(
         () => console.log('push: processing finished'),

@@ -7,6 +7,7 @@
 import ko from 'knockout';
 import { navigationService } from './navigationService';
 import { registeredPageIds } from './pages';
+import { afterScreensReady, areScreensReady } from './screensReady';
 import { headerIcon } from './headerIcons';
 
 export const PENDING_SCREEN_PAGE_ID = 'pendingScreenPage';
@@ -28,8 +29,16 @@ export function goToPage(pageId: string): void {
   navigationService.navigateTo(pageId);
 }
 
-/** Opens `pageId` when some subsystem has registered it, otherwise the pending page titled `title`. */
+/**
+ * Opens `pageId` when some subsystem has registered it, otherwise the pending
+ * page titled `title`. While the screens still come in, a page not registered
+ * yet may be one of theirs: the choice is made once they are in.
+ */
 export function openScreenOrPending(pageId: string, title: string): void {
+  if (!registeredPageIds().includes(pageId) && !areScreensReady()) {
+    afterScreensReady(() => openScreenOrPending(pageId, title));
+    return;
+  }
   if (registeredPageIds().includes(pageId)) goToPage(pageId);
   else showPendingScreen(title);
 }

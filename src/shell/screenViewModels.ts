@@ -13,7 +13,11 @@ import { userProfileSettings } from '../session/userProfileSettings';
 import { Setting } from '../session/setting';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { ChangeProductViewModel } from '../loads/changeProduct';
-import { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
+// From their own modules: the add-ons' holder module also brings the no-load
+// form, and with it the run ticket, which only the detail page needs.
+import { WaitTimeViewModel } from '../addons/waitTime';
+import { AccessorialViewModel } from '../addons/accessorial';
+import { TankLoadingSealViewModel } from '../addons/tankLoadingSeal';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { divertShipmentViewModel } from '../sand/divertShipment';
 import { PushNotificationView } from '../notifications/pushNotificationView';

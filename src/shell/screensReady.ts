@@ -11,6 +11,13 @@
  */
 let ready = true;
 let queued: Array<() => void> = [];
+/**
+ * Whether the first stage of the screens is in: what a login's set-up, the
+ * dashboard's first frame and the device's ready event need (the services,
+ * the view models, the dashboard). Every other screen comes after it.
+ */
+let loginStageReady = true;
+let loginQueued: Array<() => void> = [];
 /** Mounts every page and popup the start-up has not mounted yet; set while some wait. */
 let mountRest: (() => void) | null = null;
 
@@ -24,6 +31,20 @@ export function areScreensReady(): boolean {
   return ready;
 }
 
+/**
+ * Runs `work` now when the screens' first stage is in (the login's set-up,
+ * the dashboard and the services), else as soon as it is: before every other
+ * screen is, so a login does not wait for them.
+ */
+export function afterLoginStageReady(work: () => void): void {
+  if (loginStageReady) work();
+  else loginQueued.push(work);
+}
+
+export function isLoginStageReady(): boolean {
+  return loginStageReady;
+}
+
 /** Resolves once the screens are in. */
 export function whenScreensReady(): Promise<void> {
   return new Promise((resolve) => afterScreensReady(resolve));
@@ -32,18 +53,33 @@ export function whenScreensReady(): Promise<void> {
 /** The start-up: the screens are on their way. */
 export function expectScreens(): void {
   ready = false;
+  loginStageReady = false;
 }
 
-/** The start-up: the screens are in; runs what waited, in the order it came. */
-export function markScreensReady(): void {
-  ready = true;
-  for (const work of queued.splice(0)) {
+function runAll(works: Array<() => void>): void {
+  for (const work of works) {
     try {
       work();
     } catch (err) {
       console.error('after the screens came in:', err);
     }
   }
+}
+
+/** The start-up: the screens' first stage is in; runs what waited for it, in the order it came. */
+export function markLoginStageReady(): void {
+  loginStageReady = true;
+  runAll(loginQueued.splice(0));
+}
+
+/**
+ * The start-up: every screen is in; runs what waited, in the order it came
+ * (after what waited for the first stage, should that not have run yet).
+ */
+export function markScreensReady(): void {
+  if (!loginStageReady) markLoginStageReady();
+  ready = true;
+  runAll(queued.splice(0));
 }
 
 /**
@@ -85,7 +121,7 @@ let afterRequest: Array<() => void> = [];
  * in once the request has left (`loginRequestLeft`).
  */
 export function loginRequestWaiting(): void {
-  if (!ready) requestWaiting = true;
+  if (!loginStageReady) requestWaiting = true;
 }
 
 /** The press's request has left, or the attempt ended before it (fields blank). */
@@ -118,6 +154,8 @@ export function afterLoginRequestLeft(work: () => void): void {
 export function resetScreensReadyForTest(): void {
   ready = true;
   queued = [];
+  loginStageReady = true;
+  loginQueued = [];
   mountRest = null;
   requestWaiting = false;
   afterRequest = [];

@@ -1,23 +1,39 @@
 /**
- * The second half of the start-up, loaded once the login page is on view:
- * every other screen registers its pages and popups (in document order,
- * after the login page), the pages a login leads to are mounted hidden, the
- * screens' view models attach to the root view model, the services are
- * installed, and the frame lays the pages out. Then the work that waited
- * for the screens runs (a Log In pressed meanwhile), and the other pages
- * and popups come in, in idle time once no login is on its way
- * (laterScreens.ts); one asked for before is mounted at once.
+ * The second half of the start-up, loaded once the login page is on view,
+ * in two stages. This first stage holds what a login's set-up and the
+ * dashboard's first frame need: the app's bindings, the services every
+ * subsystem puts on the facade and the store, the session's pages (only the
+ * dashboard mounted), the screens' view models, the upward hooks and the
+ * frame's layout. Then the work that waited for it runs (a Log In pressed
+ * meanwhile: its set-up and the dashboard). Every other screen's pages and
+ * popups come in the second stage (otherScreens.ts), a chunk of its own:
+ * asked for at once when no login is on its way, else once the login ended
+ * and the page it led to is painted, so that login does not wait for it.
+ * Whatever asks for a screen of the second stage before it is in (a page, a
+ * popup, a tap on the dashboard) is served once it is.
  */
+// Every screen's styles come with this first stage, in the order they always
+// had: a rule of a later screen's sheet may style the session's pages too
+// (the disabled controls' look), and the dashboard must look the same from
+// its first frame. The second stage brings no sheet of its own.
+import '../runticket/detailScreen.css';
+import '../lists/lists.css';
+import '../sand/sand.css';
+import '../devices/devices.css';
+import '../addons/addons.css';
+import '../loads/gaugerSplit.css';
+import '../notifications/notifications.css';
+import '../seals/seals.css';
+import '../gauger/gauger.css';
+import '../loads/loads.css';
+import '../tracking/tracking.css';
 import ko from 'knockout';
 import { registerSessionScreens } from '../session/screens';
-import { registerListScreens } from '../lists/listScreens';
-import { registerSandScreens } from '../sand/sandScreens';
-import { registerRunTicketDetailScreens } from '../runticket/detailScreen';
 import { installStatusQueue } from '../sync/statusQueue';
-import { installDeviceServices, registerDeviceScreens } from '../devices/screens';
-import { isPageRegistered, mountPages, registerPage } from './pages';
+import { installDeviceServices } from '../devices/services';
+import { mountPages } from './pages';
 import type { PageViewModel } from './pageViewModel';
-import { attachScreenViewModels, makeWaitingScreenViewModels } from './screenViewModels';
+import { attachScreenViewModels } from './screenViewModels';
 import { app, setConnectivityServices, setSessionActions } from './app';
 import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
@@ -27,50 +43,37 @@ import { setReplacedLoginWatch } from './storedLoginWatch';
 import { checkAppVersion } from '../session/versionCheck';
 import { UserFunctions } from '../constants';
 import {
+  afterNextPaint,
   applyLayoutPlan,
   currentLayoutInputs,
   followFrameLayout,
   layoutPlan,
   orientationPlan,
-  registerFramePopups,
   setFrameContext,
   shadeInfoTableRows,
-  wirePopupCloseButtons,
   type FrameContext,
   type LayoutInputs,
   type LayoutPlan,
 } from './pageFrame';
-import { LATER_SCREENS_IDLE_TIMEOUT_MS, mountLaterScreens } from './laterScreens';
-import { whenIdle } from './idle';
+import type { BusyFlag } from './laterScreens';
+import { holdClicksUntilScreensReady } from './heldClicks';
 import { DASHBOARD_PAGE_ID } from '../session/pageIds';
-import { registerStatusBoxBinding, statusBoxMarkup } from './statusBox';
-import placeholderMarkup from './placeholderPage.html?raw';
-import { installRunTicketModel } from '../runticket/openTicket';
+import { registerStatusBoxBinding } from './statusBox';
+import { setHandshakeSuccessMessage } from '../sync/answerMerge';
+import { getHanshakeSuccessMsg } from '../runticket/handOverChecks';
 import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
-import { installPrintPreview } from '../printing/printPreview';
-import { installAddonServices, registerAddonPages, registerAddonPopups } from '../addons/screens';
-import { installPrintSession } from '../printing/printChain';
-import { registerGaugerRunAndSplitScreens } from '../loads/gaugerSplitScreens';
-import { markScreensReady } from './screensReady';
+import { installAddonServices } from '../addons/services';
+import { markLoginStageReady } from './screensReady';
 import { loadPouchDB } from '../store/clientDb';
 import { registerBindings } from './bindings';
 import { setLoginWork } from '../session/loginViewModel';
 import * as loginSession from '../session/loginSession';
-import { installNotificationServices, registerNotificationScreens } from '../notifications/screens';
-import { installSealServices, registerSealScreens } from '../seals/screens';
-import { installGaugerServices, registerGaugerScreens } from '../gauger/screens';
-import { installLoadGeneration, registerLoadScreens } from '../loads/loadScreens';
+import { installNotificationServices } from '../notifications/services';
+import { installSealServices } from '../seals/services';
+import { installGaugerServices } from '../gauger/services';
+import { installLoadGeneration } from '../loads/loadGenerationServices';
 import { installTrackingServices } from '../tracking/trackingServices';
-import { registerTrackingScreens } from '../tracking/screens';
 
-/** The page the not-yet-built screens lead to. */
-export const PLACEHOLDER_PAGE_ID = 'placeholderPage';
-
-/** The frame's own screens: the placeholder page and the bare popups. */
-export function registerShellScreens(): void {
-  if (!isPageRegistered(PLACEHOLDER_PAGE_ID)) registerPage(PLACEHOLDER_PAGE_ID, placeholderMarkup.replace('<!-- status box -->', statusBoxMarkup));
-  registerFramePopups();
-}
 
 export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): Promise<void> {
   // The app's bindings and the validation settings every field rule runs
@@ -78,27 +81,19 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   registerBindings();
   registerStatusBoxBinding();
   installStatusQueue();
-  installRunTicketModel();
+  // A synchronisation's answer may hand a ticket over before the run ticket's
+  // own model is in (it comes with the detail page, in the second stage, and
+  // sets the same message again); a rebuilt ticket needs a ticket on view.
+  setHandshakeSuccessMessage(getHanshakeSuccessMsg);
   registerSessionScreens();
-  registerAddonPages();
-  registerRunTicketDetailScreens();
-  registerListScreens();
-  registerSandScreens();
-  registerDeviceScreens();
-  registerLoadScreens();
-  registerTrackingScreens();
+  // The services go in before anything can call them: the set-up, its
+  // requests' answers and the synchronisation reach them at once.
   installDeviceServices();
-  registerAddonPopups();
   installAddonServices();
   installTrackingServices();
-  registerNotificationScreens();
   installNotificationServices();
-  registerSealScreens();
   installSealServices();
-  registerGaugerScreens();
   installGaugerServices();
-  registerShellScreens();
-  registerGaugerRunAndSplitScreens();
   // The logout deletes the synchronisation's native timer through the same facility.
   setNativeIntervalTimer(nativeIntervalTimerForLogout);
   // Only the pages a login leads to are mounted now; the others follow in
@@ -114,9 +109,6 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   installLoadGeneration();
   setNetworkLogPermission(() => root.dashBoardViewModel.enforceFunction(UserFunctions.CAPTURE_MOBILE_NETWORK_LOGS));
   setReplacedLoginWatch({ isLoggedIn: () => app.isUserLogin, endSession: endSessionOfReplacedLogin });
-  installPrintPreview();
-  installPrintSession();
-  wirePopupCloseButtons(popups);
   const frame = {
     devicePlatForm: () => app.devicePlatForm,
     rtSearch: () => rtSearchSwitch(root.dashBoardViewModel),
@@ -124,16 +116,43 @@ export function startScreens(root: PageViewModel, pages: HTMLElement, popups: HT
   setFrameContext(frame);
   const layout = followLayoutForLaterScreens(frame);
   followFrameLayout();
-  const later = mountLaterScreens({
-    pages,
-    popups,
-    busy: root.loginViewModel.loginButtonDisabled,
-    mounted: layout.apply,
-  })
-    .then(layout.stop)
-    .then(() => new Promise<void>((resolve) => whenIdle(() => resolve(makeWaitingScreenViewModels(root)), LATER_SCREENS_IDLE_TIMEOUT_MS)));
-  markScreensReady();
-  return later;
+  // A tap on the dashboard before the other screens are in is answered once they are.
+  const endHold = holdClicksUntilScreensReady();
+  const others = afterLoginOnItsWay(root.loginViewModel.loginButtonDisabled)
+    .then(() => import('./otherScreens'))
+    .catch((err: unknown) => {
+      // Without the other screens the session's own controls (Log Out, the
+      // dashboard's header) must still answer: the hold ends here.
+      endHold();
+      throw err;
+    });
+  markLoginStageReady();
+  return others.then(({ startOtherScreens }) => startOtherScreens({ root, pages, popups, layout }));
+}
+
+/**
+ * Resolves at once when no login is on its way; otherwise once it has ended
+ * (set up, refused or failed) and the page it led to has been painted, so
+ * the other screens' code is neither compiled nor run in front of it.
+ */
+function afterLoginOnItsWay(busy: BusyFlag): Promise<void> {
+  return new Promise((resolve) => {
+    if (!busy.peek()) {
+      resolve();
+      return;
+    }
+    const watch = busy.subscribe((value) => {
+      if (value) return;
+      watch.dispose();
+      afterNextPaint(resolve);
+    });
+  });
+}
+
+/** The frame's layout passes for the screens mounted later (below). */
+export interface LaterLayout {
+  apply(elements: readonly HTMLElement[]): void;
+  stop(): void;
 }
 
 /** The pages mounted with the second half itself: where a login goes first. */
@@ -147,7 +166,7 @@ const LOGIN_PATH_PAGES: ReadonlySet<string> = new Set([DASHBOARD_PAGE_ID]);
  * just before the frame's own pass reads them (its listeners come after
  * these), so they are the same.
  */
-function followLayoutForLaterScreens(frame: FrameContext): { apply: (elements: readonly HTMLElement[]) => void; stop: () => void } {
+function followLayoutForLaterScreens(frame: FrameContext): LaterLayout {
   const inputs = (): LayoutInputs => currentLayoutInputs(frame.devicePlatForm(), frame.rtSearch());
   const first = inputs();
   const plans: LayoutPlan[] = [layoutPlan(first), orientationPlan(first)];

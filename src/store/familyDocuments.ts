@@ -273,7 +273,7 @@ const replaceChains = new Map<string, Promise<unknown>>();
  * has just posted every dirty ticket, so the answer is the server's account
  * of them.
  */
-function replaceAll(prefix: string, field: string, list: Rec[] | null | undefined): Promise<boolean> {
+function replaceAll(prefix: string, field: string, list: Rec[] | null | undefined, keepStored?: (stored: Rec) => boolean): Promise<boolean> {
   const previous = replaceChains.get(prefix) ?? Promise.resolve();
   const run = previous.then(async () => {
     let ok = true;
@@ -288,7 +288,9 @@ function replaceAll(prefix: string, field: string, list: Rec[] | null | undefine
       }
       docs.set(id, { _id: id, id: record.id, [field]: record });
     }
-    const written = await LumbraClientDB.modifyDocs([...docs.keys()], (id) => docs.get(id));
+    // Decided inside each document's queue, so a write landing while the list is replaced is judged as it is now.
+    const kept = (stored: StoredDoc | null | undefined): boolean => !!stored && !!keepStored && keepStored((stored as Rec)[field] as Rec);
+    const written = await LumbraClientDB.modifyDocs([...docs.keys()], (id, stored) => (kept(stored) ? null : docs.get(id)));
     if (written.some((o) => o.stored !== true)) {
       ok = false;
       console.error('replace-all:', prefix, 'not every document of the new list was written');
@@ -299,7 +301,7 @@ function replaceAll(prefix: string, field: string, list: Rec[] | null | undefine
       return false;
     }
     const stale = listing.rows.map((row) => row.id).filter((id) => !docs.has(id));
-    const removed = await LumbraClientDB.modifyDocs(stale, (id, stored) => (stored ? { _id: id, _deleted: true } : null));
+    const removed = await LumbraClientDB.modifyDocs(stale, (id, stored) => (stored && !kept(stored) ? { _id: id, _deleted: true } : null));
     if (removed.some((o) => o.stored === false)) {
       ok = false;
       console.error('replace-all:', prefix, 'not every stored document outside the new list was removed');
@@ -333,8 +335,8 @@ export function removeAllRunTicketClones(): Promise<Array<WriteConfirmation | un
   return LumbraClientDB.removeAllDocs(prefixRange(RUNTICKET_CLONE));
 }
 
-export function insertGaugerList(list: Rec[] | null | undefined): Promise<boolean> {
-  return replaceAll(GAUGER_DETAIL, 'gaugerDetail', list);
+export function insertGaugerList(list: Rec[] | null | undefined, keepStored?: (stored: Rec) => boolean): Promise<boolean> {
+  return replaceAll(GAUGER_DETAIL, 'gaugerDetail', list, keepStored);
 }
 
 export function updateGaugerDetail(ticket: Rec): Promise<WriteConfirmation | undefined> {

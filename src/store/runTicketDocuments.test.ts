@@ -103,6 +103,17 @@ describe('the worked version sequence (conflict detection off)', () => {
   });
 });
 
+describe('answers out of order', () => {
+  it('the answer to an earlier push arriving after the answer to a later one leaves the newer server copy', async () => {
+    await persistRunTicketUpdated(serverCopy(8, 1, null, null, 'server-1'), SYNC);
+    await persistRunTicketUpdated({ id: 8, webVersion: 1, data: 'local-1' }, LOCAL);
+    await persistRunTicketUpdated({ id: 8, webVersion: 1, data: 'local-2' }, LOCAL);
+    await persistRunTicketUpdated(serverCopy(8, 3, 2, 2, 'server-3'), SYNC);
+    await persistRunTicketUpdated(serverCopy(8, 2, 1, 1, 'server-2'), SYNC);
+    expect(await stored(8)).toMatchObject({ localVersion: 2, webVersion: 3, isDirty: false, isConflicted: false, data: 'server-3' });
+  });
+});
+
 describe('inserts', () => {
   it('the first ticket on a fresh device gets local id 0, the next 1', async () => {
     await persistRunTicketUpdated({ id: 1 }, SYNC);

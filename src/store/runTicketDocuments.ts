@@ -171,7 +171,15 @@ export function buildUpdatedDocument(stored: RunTicketDocument, incoming: RunTic
     n.saveFailed = false;
     const serverSavedOurs = sameValue(x.localVersion, n.updatedSuccessfullyLatestLocalVersionForDevice);
     const clean = !isSet(x.isDirty) && !isSet(x.isConflicted);
-    if (clean || serverSavedOurs) {
+    const storedWeb = asNumber(x.webVersion);
+    const answerWeb = asNumber(n.webVersion);
+    // An answer older than the clean copy already stored (two pushes answered out of order) changes nothing.
+    const olderAnswer = clean && storedWeb !== null && answerWeb !== null && answerWeb < storedWeb;
+    if (olderAnswer) {
+      kept = { ...x };
+      isConflicted = false;
+      webVersion = x.webVersion;
+    } else if (clean || serverSavedOurs) {
       kept = n;
       isConflicted = false;
       webVersion = n.webVersion;

@@ -243,6 +243,8 @@ async function mergeAlone(t: Rec, write: () => Promise<unknown>, loaded: unknown
     const written = await write();
     if (!written || typeof written !== 'object') throw new Error('not stored');
     const x = (written as RunTicketDocument).rtObj;
+    // The store kept the newer copy of a later answer that came first: the screens already show that one.
+    if (Number(t.webVersion) < Number(x.webVersion) && !isSet(x.isDirty) && !isSet(x.isConflicted)) return;
     updateScreens(agreeWithStore(t, x), x, failures, loaded);
   } catch (err) {
     console.error('merge of ticket', t?.id, 'failed:', err);

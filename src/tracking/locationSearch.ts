@@ -9,11 +9,11 @@ import ko from 'knockout';
 import { URL, UserFunctions } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
-import { parentPageViewModel } from '../shell/root';
 import { Util } from '../shell/util';
 import { servicet } from '../sync/servicet';
 import type { Rec } from './context';
-import { LocationViewPanel } from './locationView';
+import type { LocationViewPanel } from './locationView';
+import { makeLocationView } from './locationViewMaker';
 
 export const LOCATION_SEARCH_PAGE_ID = 'locationSearchForAddEdit';
 export const LOCATION_ADD_EDIT_PAGE_ID = 'locationAddEditScreen';
@@ -209,14 +209,12 @@ export class LocationSearchViewPanel {
     this.currentRow(entry);
     // A capture screen left without its back button still holds its map: it goes before the next one is made.
     this.locationViewPanel()?.dispose();
-    const panel = new LocationViewPanel(entry, this);
+    const panel = makeLocationView(entry, this);
     this.locationViewPanel(panel);
     navigationService.navigateTo(LOCATION_ADD_EDIT_PAGE_ID);
     void panel.initializeMap();
   }
 }
 
-/** The dashboard tile's entry. */
-export function loadLocationSearchScreen(): void {
-  parentPageViewModel.locationSearchViewPanel.loadLocationSearchScreen();
-}
+/** The dashboard tile's entry (locationSearchTile.ts). */
+export { loadLocationSearchScreen } from './locationSearchTile';

@@ -20,6 +20,7 @@ import { servicet } from '../sync/servicet';
 import { captureMapFactory, Marker, type CaptureMap, type MapPoint } from './captureMap';
 import { isOnline, type Rec } from './context';
 import { parsePolygon } from './geofenceArea';
+import { setLocationViewMaker } from './locationViewMaker';
 
 export const SELECT_LOCATION_MSG = 'Please select a new location.';
 export const POLYGON_QUESTION = 'Please select the point inside the polygon, else polygon will be cleared.';
@@ -272,3 +273,5 @@ export class LocationViewPanel {
     this.map = null;
   }
 }
+
+setLocationViewMaker((entry, search) => new LocationViewPanel(entry, search));

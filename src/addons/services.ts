@@ -1,0 +1,70 @@
+/**
+ * The add-ons' members of the facade (`servicet`) and the key-value store
+ * (`LumbraDB`), by the names the rest of the app calls, and the hooks the
+ * synchronisation and the popups reach them through.
+ */
+import { setAccessorialOpenCheck } from '../shell/pageFrame';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { root } from './context';
+import { setAddonListWriters } from '../store/referenceListWriters';
+import { addOfflineIdSwap } from '../sync/statusQueue';
+import {
+  addMissingParams,
+  offlineEditRecordMembers,
+  persistAccessorialList,
+  persistSyncedWaitingTimeList,
+  persistTankLoadingSealList,
+  resolveOfflineGeneratedTankLoadingSeals,
+  setAddonRefreshers,
+} from './offlineEditRecords';
+import * as pushes from './addonPushes';
+import * as photos from './photos';
+import type { AccessorialViewModel } from './accessorial';
+import type { TankLoadingSealViewModel } from './tankLoadingSeal';
+import type { WaitTimeViewModel } from './waitTime';
+
+function accessorialView(): AccessorialViewModel | undefined {
+  return root()?.accessorialViewModel as AccessorialViewModel | undefined;
+}
+
+function sealView(): TankLoadingSealViewModel | undefined {
+  return root()?.tankLoadingSealViewModel as TankLoadingSealViewModel | undefined;
+}
+
+export function installAddonServices(): void {
+  Object.assign(LumbraDB, offlineEditRecordMembers);
+  Object.assign(servicet, {
+    synchronizeAccessorialsWithServer: pushes.synchronizeAccessorialsWithServer,
+    successHandlerSynchronizeAccessorial: pushes.successHandlerSynchronizeAccessorial,
+    errorHandlerSynchronizeAccessorial: pushes.errorHandlerSynchronizeAccessorial,
+    synchronizeTankLoadingSealsWithServer: pushes.synchronizeTankLoadingSealsWithServer,
+    successHandlerSynchronizeTankLoadingSeal: pushes.successHandlerSynchronizeTankLoadingSeal,
+    errorHandlerSynchronizeTankLoadingSeal: pushes.errorHandlerSynchronizeTankLoadingSeal,
+    synchronizeOfflineWaitingTimeWithServer: pushes.synchronizeOfflineWaitingTimeWithServer,
+    addNewWaitingTime: pushes.addNewWaitingTime,
+    deleteWaitingTime: pushes.deleteWaitingTime,
+    addMissingParams,
+    clearImageCanvasAfterImageUpload: photos.clearImageCanvasAfterImageUpload,
+    uploadBOLInformation: photos.uploadBOLInformation,
+    uploadImage: photos.uploadImage,
+    uploadOfflineSavedImages: photos.uploadOfflineSavedImages,
+    uploadOfflineSavedImage: photos.uploadOfflineSavedImage,
+    getUploadedDocumentInfoForTickets: photos.getUploadedDocumentInfoForTickets,
+    getTicketsForUploadedDocumentCheck: photos.getTicketsForUploadedDocumentCheck,
+    updateAndRefreshLocalTicketList: photos.updateAndRefreshLocalTicketList,
+    checkTicketHasDocuments: photos.checkTicketHasDocuments,
+    addDocumentInfoRow: photos.addDocumentInfoRow,
+  });
+  // The popups' lists follow the store after every merge and replacement.
+  setAddonRefreshers({
+    accessorial: () => accessorialView()?.refreshIfDetailShowing(),
+    tankLoadingSeal: () => sealView()?.refreshTankLoadingSealList(),
+  });
+  setAccessorialOpenCheck(() => accessorialView()?.restrictAccessorial());
+  pushes.setWaitTimeViewReader(() => root()?.waitTimeViewModel as WaitTimeViewModel | undefined);
+  // The synchronisation answer writes the three lists through these writers.
+  setAddonListWriters({ persistAccessorialList, persistTankLoadingSealList, persistSyncedWaitingTimeList });
+  // Seals of tickets made offline take the server ids with the other records' swap.
+  addOfflineIdSwap('resolveOfflineGeneratedTankLoadingSeals', resolveOfflineGeneratedTankLoadingSeals);
+}

@@ -1,0 +1,25 @@
+/**
+ * The login's fetch of the waiting-time reason codes into the popup's
+ * lists, apart from the popup's view model so the login does not carry the
+ * popup with it; the answer reaches the view model through the root.
+ */
+import { URL } from '../constants';
+import { servicet } from '../sync/servicet';
+import { showAlertMsg } from '../shell/alerts';
+import { root } from './context';
+import { forSender, NETWORK_ALERT } from './addonPushes';
+import type { Rec } from './offlineEditRecords';
+import type { WaitTimeViewModel } from './waitTime';
+
+export function getWaitingReasonList(): void {
+  servicet.fetchDataFromServer(
+    URL.WT_FETCH_REASON_LIST,
+    {},
+    (answer) => {
+      const view = root()?.waitTimeViewModel as WaitTimeViewModel | undefined;
+      view?.populateWaitingCodeReasonList(answer && typeof answer === 'object' ? (answer as Rec).waitTimeReasons : null);
+    },
+    forSender(() => showAlertMsg(NETWORK_ALERT)),
+    false,
+  );
+}

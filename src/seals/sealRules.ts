@@ -1,0 +1,53 @@
+/**
+ * The seal entries' pure rules and texts (equipment kinds, the date-time
+ * texts, the key look-up, the future-minute check), apart from the capture
+ * entry's model, so the submitted seal screen does not carry the capture.
+ */
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { EquipmentType } from '../constants';
+import { isBlank, isEmpty } from '../rules/checkedField';
+import { sameKey } from './sealStore';
+
+dayjs.extend(customParseFormat);
+
+export const FUTURE_DATE_TIME = 'Created Date & Time cannot have future value';
+
+/** The seal entries' date-time text form. */
+export const DATE_TIME = 'MM/DD/YYYY HH:mm';
+
+export interface KeyValue {
+  key: unknown;
+  value: unknown;
+}
+
+/** Transmitters and valves have a position and no valve type or reason. */
+export function isTransmitterOrValve(kind: unknown): boolean {
+  return kind === EquipmentType.TRANSMITTER || kind === EquipmentType.VALVE;
+}
+
+/** The parts of a date-time text split at blanks; [] for empty text. */
+export function splitDateTime(text: unknown): string[] {
+  if (isEmpty(text)) return [];
+  return String(text).split(' ');
+}
+
+/** The date, a blank and the time; "" without a date. */
+export function concatDateTime(date: unknown, time: unknown): string {
+  if (isEmpty(date)) return '';
+  return String(date) + ' ' + (isEmpty(time) ? '' : String(time));
+}
+
+/** The value of the first row whose key equals the key (loosely); "" when none. */
+export function getValueForGivenKey(list: unknown, key: unknown): unknown {
+  if (!Array.isArray(list) || isEmpty(key)) return '';
+  const row = (list as KeyValue[]).find((r) => r && sameKey(r.key, key));
+  return row ? (row.value ?? '') : '';
+}
+
+/** True when "MM/DD/YYYY HH:mm" lies in a later minute than now. */
+export function isFutureMinute(dateTime: unknown, now: dayjs.Dayjs = dayjs()): boolean {
+  if (isBlank(dateTime)) return false;
+  const parsed = dayjs(String(dateTime).trim(), DATE_TIME, true);
+  return parsed.isValid() && parsed.isAfter(now.startOf('minute'));
+}
