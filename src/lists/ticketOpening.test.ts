@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AFTER_OPENING_IDLE_LATEST_MS, afterOpeningPainted } from './ticketOpening';
+import { AFTER_OPENING_IDLE_LATEST_MS, afterOpeningPainted } from './openingRules';
 
 describe('work an opening leaves for after its paint', () => {
   afterEach(() => {

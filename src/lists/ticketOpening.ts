@@ -16,34 +16,18 @@ import { navigationService } from '../shell/navigationService';
 import { DAOService } from '../store/daoService';
 import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
 import { BillOfLading, NoLoad, WaitingTime } from '../addons/sideForms';
-import { RUN_TICKET_DETAILS_PAGE, getRTRowDetails as buildAndShowRunTicket, type OpeningLists } from '../runticket/openTicket';
+import { getRTRowDetails as buildAndShowRunTicket, type OpeningLists } from '../runticket/openTicket';
 import { RunTicket } from '../runticket/runTicket';
 import { SandShipment, type ChoiceEntry } from '../sand/sandShipment';
 import { divertShipmentViewModel, type DivertShipmentViewModel } from '../sand/divertShipment';
 import type { SandShipmentRecord } from '../sand/sandStore';
 import { finishDetailOpening } from '../runticket/detailOpening';
 import { inOneLockPass } from '../runticket/editability';
-import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
 import { fieldOf } from './openingRules';
 import { setTicketOpening } from './openingHook';
 
 type Rec = Record<string, unknown>;
 
-export const RUN_TICKET_DETAILS_PAGE_ID = RUN_TICKET_DETAILS_PAGE;
-export { SAND_SHIPMENT_DETAILS_PAGE_ID };
-// The parts the list page uses outside an opening (openingRules.ts, openingHook.ts).
-export {
-  AFTER_OPENING_IDLE_LATEST_MS,
-  NO_DRIVER_EDIT_FUNCTION,
-  NO_EDIT_FUNCTION,
-  afterOpeningPainted,
-  fieldOf,
-  findLockedControlsOncePrepared,
-  grantsForSeller,
-  runTicketLocked,
-  sandDriverChoices,
-} from './openingRules';
-export { releaseTicketsWhenReplaced } from './openingHook';
 
 const WATER_TYPES: readonly unknown[] = [RunTicketType.WATER, RunTicketType.WATER_DISPOSAL, RunTicketType.WATER_SERVICE];
 

@@ -1,7 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import ko from 'knockout';
 import { app } from '../shell/app';
-import { afterOpeningPainted } from '../lists/ticketOpening';
+// The opening registers itself with the list page as it loads.
+import '../lists/ticketOpening';
+import { afterOpeningPainted } from '../lists/openingRules';
 import { getMirror } from '../rules/mirrors';
 import { RunTicket, businessMonthDisplay, legalDescriptionOf, versionCharacterOf } from './runTicket';
 import { installTestRoot, makeRecord, storeLists, storeOrgParameters, tankRow, type TestRoot } from './ticketTestSupport';
