@@ -5,60 +5,30 @@
  * import them, so the makers are in before a search page (and so a row) can
  * be shown. The searches' own modules therefore do not import the forms.
  */
+import { laterMaker } from '../shell/laterMaker';
 import type { LoadCreationRecord } from './loadCreationRecord';
 import type { LoadCreationViewPanelModel, LocationRow } from './loadCreationForm';
 import type { LoadCreationViewPanelModelWater } from './loadCreationWater';
 import type { SplitLoadPlanModel } from './splitLoadPlan';
 
 type Template = LoadCreationRecord | null | undefined;
-
-let oilForm: ((template: Template, row: LocationRow) => LoadCreationViewPanelModel) | null = null;
-let waterForm: ((template: Template, row: LocationRow) => LoadCreationViewPanelModelWater) | null = null;
-
-/** loadCreationForm.ts, as it loads. */
-export function setOilLoadFormMaker(maker: (template: Template, row: LocationRow) => LoadCreationViewPanelModel): void {
-  oilForm = maker;
-}
-
-/** loadCreationWater.ts, as it loads. */
-export function setWaterLoadFormMaker(maker: (template: Template, row: LocationRow) => LoadCreationViewPanelModelWater): void {
-  waterForm = maker;
-}
-
-/** A search asking before the forms loaded is a fault of the start-up. */
-export function makeOilLoadForm(template: Template, row: LocationRow): LoadCreationViewPanelModel {
-  if (!oilForm) throw new Error('the load form is not loaded');
-  return oilForm(template, row);
-}
-
-export function makeWaterLoadForm(template: Template, row: LocationRow): LoadCreationViewPanelModelWater {
-  if (!waterForm) throw new Error('the water load form is not loaded');
-  return waterForm(template, row);
-}
-
-let splitPlan: ((template: Template) => SplitLoadPlanModel) | null = null;
-
-/** splitLoadPlan.ts, as it loads. */
-export function setSplitLoadPlanMaker(maker: (template: Template) => SplitLoadPlanModel): void {
-  splitPlan = maker;
-}
-
-export function makeSplitLoadPlan(template: Template): SplitLoadPlanModel {
-  if (!splitPlan) throw new Error('the split load plan is not loaded');
-  return splitPlan(template);
-}
-
 type Rec = Record<string, unknown>;
 
-let offlineSplitInfo: ((parent: unknown) => Rec) | null = null;
+const oilForm = laterMaker<(template: Template, row: LocationRow) => LoadCreationViewPanelModel>('the load form');
+const waterForm = laterMaker<(template: Template, row: LocationRow) => LoadCreationViewPanelModelWater>('the water load form');
+const splitPlan = laterMaker<(template: Template) => SplitLoadPlanModel>('the split load plan');
+const offlineSplitInfo = laterMaker<(parent: unknown) => Rec>('the split load plan');
 
+/** loadCreationForm.ts, as it loads. */
+export const setOilLoadFormMaker = oilForm.set;
+export const makeOilLoadForm = oilForm.make;
+/** loadCreationWater.ts, as it loads. */
+export const setWaterLoadFormMaker = waterForm.set;
+export const makeWaterLoadForm = waterForm.make;
+/** splitLoadPlan.ts, as it loads. */
+export const setSplitLoadPlanMaker = splitPlan.set;
+export const makeSplitLoadPlan = splitPlan.make;
 /** loadGenerationService.ts, as it loads (splitLoadPlan.ts imports it, so it is in with the plan's maker). */
-export function setOfflineSplitLoadInfo(reader: (parent: unknown) => Rec): void {
-  offlineSplitInfo = reader;
-}
-
+export const setOfflineSplitLoadInfo = offlineSplitInfo.set;
 /** The offline plan form's pick lists for the parent ticket. */
-export function offlineSplitLoadInfo(parent: unknown): Rec {
-  if (!offlineSplitInfo) throw new Error('the split load plan is not loaded');
-  return offlineSplitInfo(parent);
-}
+export const offlineSplitLoadInfo = offlineSplitInfo.make;

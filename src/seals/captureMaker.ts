@@ -5,19 +5,11 @@
  * before the location search page (and so a row) can be shown. The search's
  * own module therefore does not import the capture screen.
  */
+import { laterMaker } from '../shell/laterMaker';
 import type { CaptureHost, LocationRow, SealTicketCreationViewPanel } from './sealCapture';
 
-type Maker = (row: LocationRow, host: CaptureHost) => SealTicketCreationViewPanel;
-
-let maker: Maker | null = null;
+const sealCapture = laterMaker<(row: LocationRow, host: CaptureHost) => SealTicketCreationViewPanel>('the seal capture screen');
 
 /** sealCapture.ts, as it loads. */
-export function setSealCaptureMaker(next: Maker): void {
-  maker = next;
-}
-
-/** A search asking before the capture screen loaded is a fault of the start-up. */
-export function makeSealCapture(row: LocationRow, host: CaptureHost): SealTicketCreationViewPanel {
-  if (!maker) throw new Error('the seal capture screen is not loaded');
-  return maker(row, host);
-}
+export const setSealCaptureMaker = sealCapture.set;
+export const makeSealCapture = sealCapture.make;

@@ -5,19 +5,11 @@
  * before the search page (and so a row) can be shown. The search's own
  * module therefore does not import the capture screen and its map.
  */
+import { laterMaker } from '../shell/laterMaker';
 import type { LocationViewPanel } from './locationView';
 
-type Maker = (...args: ConstructorParameters<typeof LocationViewPanel>) => LocationViewPanel;
-
-let maker: Maker | null = null;
+const locationView = laterMaker<(...args: ConstructorParameters<typeof LocationViewPanel>) => LocationViewPanel>('the location capture screen');
 
 /** locationView.ts, as it loads. */
-export function setLocationViewMaker(next: Maker): void {
-  maker = next;
-}
-
-/** A search asking before the capture screen loaded is a fault of the start-up. */
-export function makeLocationView(...args: ConstructorParameters<typeof LocationViewPanel>): LocationViewPanel {
-  if (!maker) throw new Error('the location capture screen is not loaded');
-  return maker(...args);
-}
+export const setLocationViewMaker = locationView.set;
+export const makeLocationView = locationView.make;
