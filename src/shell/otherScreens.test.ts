@@ -1,31 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import ko from 'knockout';
-import { resetStartupForTest, startApp } from './startup';
-import { resetAppForTest } from './app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startApp } from './startup';
+import { resetForStartTest } from './startupTestSupport';
 import { parentPageViewModel } from './pageViewModel';
-import { activePageId, isPageRegistered, onPageShow, resetPagesForTest } from './pages';
-import { isPopupOpen, openPopup, resetPopupsForTest } from './popups';
+import { activePageId, isPageRegistered, onPageShow } from './pages';
+import { isPopupOpen, openPopup } from './popups';
 import { navigationService } from './navigationService';
 import { afterLoginStageReady, areScreensReady, isLoginStageReady } from './screensReady';
 import { openScreenOrPending, PENDING_SCREEN_PAGE_ID } from './pendingScreen';
 import { DASHBOARD_PAGE_ID } from '../session/pageIds';
 
-function freshDocument(): void {
-  ko.cleanNode(document.body);
-  document.body.innerHTML =
-    '<div id="loading-modal" class="loading-modal"><span>LOADING...</span></div><div id="pages"></div><div id="popups"></div>';
-  document.body.style.visibility = 'hidden';
-}
-
-beforeEach(() => {
-  vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('{}', { status: 404 }))));
-  resetStartupForTest();
-  resetPagesForTest();
-  resetPopupsForTest();
-  resetAppForTest();
-  localStorage.clear();
-  freshDocument();
-});
+beforeEach(resetForStartTest);
 
 /** Starts the app and runs `between` the moment the screens' first stage is in, before the others. */
 async function betweenTheStages(between: () => void): Promise<void> {

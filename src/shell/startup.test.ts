@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import ko from 'knockout';
-import { resetStartupForTest, startApp } from './startup';
-import { app, resetAppForTest } from './app';
+import { startApp } from './startup';
+import { resetForStartTest } from './startupTestSupport';
+import { app } from './app';
 import { parentPageViewModel } from './pageViewModel';
-import { activePageId, registerPage, resetPagesForTest } from './pages';
-import { closePopup, openPopup, resetPopupsForTest } from './popups';
+import { activePageId, registerPage } from './pages';
+import { closePopup, openPopup } from './popups';
 import { navigationService } from './navigationService';
 import { FRAME_POPUPS } from './pageFrame';
 import { createFakeBridge } from '../platform/fake';
@@ -41,13 +42,6 @@ const MADE_ON_FIRST_USE = [
   'locationSearchViewPanel',
 ];
 
-function freshDocument(): void {
-  ko.cleanNode(document.body);
-  document.body.innerHTML =
-    '<div id="loading-modal" class="loading-modal"><span>LOADING...</span></div><div id="pages"></div><div id="popups"></div>';
-  document.body.style.visibility = 'hidden';
-}
-
 function storeContent(): Record<string, string> {
   const out: Record<string, string> = {};
   for (let i = 0; i < localStorage.length; i++) out[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
@@ -55,15 +49,8 @@ function storeContent(): Record<string, string> {
 }
 
 beforeEach(() => {
-  // The language table is fetched while the root view model is built; no server here.
-  vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('{}', { status: 404 }))));
-  resetStartupForTest();
-  resetPagesForTest();
-  resetPopupsForTest();
-  resetAppForTest();
+  resetForStartTest();
   delete window.lumbraNative;
-  localStorage.clear();
-  freshDocument();
 });
 
 describe('start-up', () => {
