@@ -119,6 +119,13 @@ export function uploadBOLInformation(record: Rec): void {
   );
 }
 
+/**
+ * A photo taken offline is being stored. Online, the loading overlay takes a
+ * second tap on Upload; offline nothing covers the button until the alert
+ * shows, so a double tap would store (and later upload) the photo twice.
+ */
+let storingOfflinePhoto = false;
+
 export function uploadImage(record: Rec): Promise<boolean> {
   if (!hasPhoto(record)) {
     showAlertMsg(NO_PHOTO);
@@ -129,7 +136,9 @@ export function uploadImage(record: Rec): Promise<boolean> {
     goBackTo(RUN_TICKET_PAGE);
   });
   if (!isOnline()) {
-    return DAOService.insertCapturedImage(record).then(
+    if (storingOfflinePhoto) return Promise.resolve(false);
+    storingOfflinePhoto = true;
+    const storing = DAOService.insertCapturedImage(record).then(
       (stored) => {
         if (!stored) {
           showAlertMsg('The photo could not be stored on this device. Please try again.');
@@ -145,6 +154,9 @@ export function uploadImage(record: Rec): Promise<boolean> {
         return false;
       },
     );
+    return storing.finally(() => {
+      storingOfflinePhoto = false;
+    });
   }
   return new Promise((resolve) => {
     servicet.fetchDataFromServer(
