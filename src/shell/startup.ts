@@ -65,6 +65,8 @@ function showBody(): void {
 
 let started = false;
 let screensIn: Promise<void> = Promise.resolve();
+/** The screens' style sheets, applied as their files are asked for. */
+let screensStyles: Promise<void> | null = null;
 
 export function startApp(): Promise<void> {
   if (started) return screensIn;
@@ -112,7 +114,7 @@ export function startApp(): Promise<void> {
   // before the screens are imported (after the first paint), and a Log In
   // pressed before the request work is handed over goes on once it is.
   setTimeout(() => {
-    prefetchScreens();
+    screensStyles = prefetchScreens();
     bringLoginRequestIn();
   }, 0);
   screensIn = afterFirstPaint()
@@ -142,9 +144,9 @@ function afterFirstPaint(): Promise<void> {
 
 async function bringScreensIn(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): Promise<void> {
   try {
-    // Their styles are applied as their script comes in, not before it runs:
-    // they start once both are in.
-    const screens = Promise.all([import('./startScreens'), applyScreensStyles()]);
+    // Their styles went in when their files were asked for, right after the
+    // login page was set up: they start once both are in.
+    const screens = Promise.all([import('./startScreens'), screensStyles ?? applyScreensStyles()]);
     // While their code compiles: the main thread has nothing else to do then.
     listenForReplacedLogin();
     parseDashBoardAhead();
@@ -184,6 +186,7 @@ function afterLoginSettles(root: PageViewModel, work: () => void): void {
 export function resetStartupForTest(): void {
   started = false;
   screensIn = Promise.resolve();
+  screensStyles = null;
   resetScreenBindingForTest();
   resetScreensReadyForTest();
 }
