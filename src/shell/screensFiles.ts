@@ -24,44 +24,31 @@ function address(file: string): string {
 /**
  * Asks for the screens' files once the login page is set up: the scripts
  * as module preloads (fetched and compiled on a background thread where the
- * engine can, never run), and applies their style sheets at once
- * (`applyScreensStyles`); the returned promise is theirs, and the screens
- * start only once it has resolved. The import after the first paint then
- * finds the scripts ready. Each script link is the one the build's own
- * loader would add (same address), so it adds none of its own.
- *
- * The sheets go in now, not as the script is imported: added then, they
- * made the page draw a frame of their own (a style pass over the whole
- * document) between the login's request and the screens' evaluation, which
- * a Log In pressed at once waited behind. Added now, their style pass falls
- * in a frame the page draws anyway. A script-inserted sheet holds neither
- * the page's rendering nor its scripts, and it is fetched once, by its own
- * link.
+ * engine can, never run), the styles as plain preloads (applied only when
+ * the screens start). The import after the first paint then finds them
+ * ready. Each script link is the one the build's own loader would add (same
+ * address), so it adds none of its own.
  */
-export function prefetchScreens(): Promise<void> {
+export function prefetchScreens(): void {
   for (const file of screensFiles()) {
-    if (isStyleSheet(file)) continue;
     const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.as = 'script';
+    const style = isStyleSheet(file);
+    link.rel = style ? 'preload' : 'modulepreload';
+    link.as = style ? 'style' : 'script';
     link.crossOrigin = '';
     link.href = address(file);
     document.head.appendChild(link);
   }
-  const styles = applyScreensStyles();
-  // Its failure is reported where the screens wait for it.
-  styles.catch(() => undefined);
-  return styles;
 }
 
 /**
- * Applies the screens' style sheets, and resolves once every one is in:
- * the screens start only then, so no page of theirs is ever drawn without
- * its styles. The build's loader is told not to wait for them before it
- * runs the script (vite.config.ts): the script's evaluation goes on while a
- * sheet's load is still to be reported. A sheet already in the browser's
- * cache is parsed as it is added, and counts as in at once. A sheet that
- * fails rejects, as the build's loader did.
+ * Applies the screens' style sheets once their script has run, and
+ * resolves once every one is in: the screens start only then, so no page
+ * of theirs is ever drawn without its styles. The build's loader is told not to
+ * wait for them before it runs the script (vite.config.ts): the script's
+ * evaluation goes on while a sheet's load is still to be reported. A sheet
+ * the preload already brought is parsed as it is added, and counts as in at
+ * once. A sheet that fails rejects, as the build's loader did.
  */
 export function applyScreensStyles(): Promise<void> {
   return Promise.all(screensFiles().filter(isStyleSheet).map(applyStyleSheet)).then(() => undefined);

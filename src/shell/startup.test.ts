@@ -255,13 +255,13 @@ describe('start-up', () => {
     await started;
   });
 
-  it("asks for the screens' files in the task after the login page is usable, scripts preloaded and sheets applied, before the screens come in", async () => {
+  it("asks for the screens' files in the task after the login page is usable, before the screens come in", async () => {
     const meta = document.createElement('meta');
     meta.name = 'screens-files';
     meta.content = './assets/screens.js ./assets/shared.js ./assets/screens.css';
     document.head.appendChild(meta);
     const asked = (): string[] =>
-      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"], link[rel="stylesheet"]')).map(
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"][as="style"]')).map(
         (l) => `${l.rel} ${new URL(l.href).pathname}`,
       );
     try {
@@ -270,7 +270,7 @@ describe('start-up', () => {
       expect(asked()).toEqual([]);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(areScreensReady()).toBe(false);
-      expect(asked()).toEqual(['modulepreload /assets/screens.js', 'modulepreload /assets/shared.js', 'stylesheet /assets/screens.css']);
+      expect(asked()).toEqual(['modulepreload /assets/screens.js', 'modulepreload /assets/shared.js', 'preload /assets/screens.css']);
       await started;
     } finally {
       meta.remove();

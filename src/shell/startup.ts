@@ -65,8 +65,6 @@ function showBody(): void {
 
 let started = false;
 let screensIn: Promise<void> = Promise.resolve();
-/** The screens' style sheets, applied as their files are asked for. */
-let screensStyles: Promise<void> | null = null;
 
 export function startApp(): Promise<void> {
   if (started) return screensIn;
@@ -114,7 +112,7 @@ export function startApp(): Promise<void> {
   // before the screens are imported (after the first paint), and a Log In
   // pressed before the request work is handed over goes on once it is.
   setTimeout(() => {
-    screensStyles = prefetchScreens();
+    prefetchScreens();
     bringLoginRequestIn();
   }, 0);
   screensIn = afterFirstPaint()
@@ -144,13 +142,18 @@ function afterFirstPaint(): Promise<void> {
 
 async function bringScreensIn(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): Promise<void> {
   try {
-    // Their styles went in when their files were asked for, right after the
-    // login page was set up: they start once both are in.
-    const screens = Promise.all([import('./startScreens'), screensStyles ?? applyScreensStyles()]);
+    const screens = import('./startScreens');
     // While their code compiles: the main thread has nothing else to do then.
     listenForReplacedLogin();
     parseDashBoardAhead();
-    const [{ startScreens, loadDocumentDatabase }] = await screens;
+    const { startScreens, loadDocumentDatabase } = await screens;
+    // Their styles go in once their script has run, and they start once the
+    // styles are in: in this same turn when the preload brought the sheets.
+    // Added before the script came in, the sheets made the page draw a frame
+    // of its own (a style pass over the whole document) while the import's
+    // own steps waited, so a Log In pressed at once got its dashboard later;
+    // added now, their style pass falls in the frame that draws the screens.
+    await applyScreensStyles();
     const later = startScreens(root, pages, popups);
     // The document database is first needed at login; fetch it while the user
     // types. Its probe key goes in the same turn as it appears. A login
@@ -186,7 +189,6 @@ function afterLoginSettles(root: PageViewModel, work: () => void): void {
 export function resetStartupForTest(): void {
   started = false;
   screensIn = Promise.resolve();
-  screensStyles = null;
   resetScreenBindingForTest();
   resetScreensReadyForTest();
 }
