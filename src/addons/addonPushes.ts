@@ -18,6 +18,8 @@ import {
   getUpdatedAccessorials,
   getUpdatedTankLoadingSeals,
   getUpdatedWaitingTime,
+  isSameWaitingTime,
+  markWaitingTimeSent,
   markWaitingTimeUnsent,
   persistDeletedAccessorialList,
   persistDeletedTankLoadingSealList,
@@ -120,9 +122,21 @@ export function setWaitTimeViewReader(reader: typeof waitTimeView): void {
   waitTimeView = reader;
 }
 
+/**
+ * The edits the popup sent alone whose request is still out. They are stored
+ * unsent until their answer, so that a phone that dies meanwhile sends them
+ * with its next batch push; while their own request is out, the batch leaves
+ * them to it, else the server would get them twice.
+ */
+const sentAlone: Rec[] = [];
+
+function isSentAlone(record: Rec): boolean {
+  return sentAlone.some((sent) => isSameWaitingTime(record, sent));
+}
+
 /** The batch push: unsent waiting times of tickets the server knows; nothing to send, no request. */
 export function synchronizeOfflineWaitingTimeWithServer(): void {
-  const carried = getUpdatedWaitingTime();
+  const carried = getUpdatedWaitingTime().filter((r) => !isSentAlone(r));
   if (carried.length === 0) return;
   servicet.fetchDataFromServer(
     URL.WT_SYNC_OFFLINE,
@@ -150,28 +164,45 @@ function formFields(record: Rec): Rec {
 }
 
 /**
- * Sends one addition or update at once. A refusal (`errorMsg`) closes the
- * popup and shows the server's text; a request that fails marks the edit
- * unsent, so the batch push sends it later.
+ * Sends one addition or update at once; the popup has stored it unsent. Any
+ * answer marks it sent. A refusal (`errorMsg`) closes the popup and shows the
+ * server's text; a request that fails leaves the edit unsent, so the batch
+ * push sends it later.
  */
 export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
+  sentAlone.push(record);
+  const settled = (): void => {
+    const at = sentAlone.indexOf(record);
+    if (at >= 0) sentAlone.splice(at, 1);
+  };
+  const answered = forSender((answer: unknown) => {
+    markWaitingTimeSent(record);
+    const errorMsg = isAnswer(answer) ? answer.errorMsg : undefined;
+    if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') {
+      view.closeWindow?.();
+      showAlertMsg(String(errorMsg));
+    }
+    view.getWaitTimeListForRT();
+  });
+  const failed = forSender(() => {
+    markWaitingTimeUnsent(record, record.editStatus === 'UPDATE' ? 'UPDATE' : 'ADD');
+    showAlertMsg(NETWORK_ALERT);
+    view.getWaitTimeListForRT();
+  });
   servicet.fetchDataFromServer(
     URL.WT_ADD_UPDATE,
     formFields(record),
-    forSender((answer: unknown) => {
-      const errorMsg = isAnswer(answer) ? answer.errorMsg : undefined;
-      if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') {
-        view.closeWindow?.();
-        showAlertMsg(String(errorMsg));
-      }
-      view.getWaitTimeListForRT();
-    }),
-    forSender(() => {
-      markWaitingTimeUnsent(record, record.editStatus === 'UPDATE' ? 'UPDATE' : 'ADD');
-      showAlertMsg(NETWORK_ALERT);
-      view.getWaitTimeListForRT();
-    }),
+    (answer: unknown) => {
+      settled();
+      answered(answer);
+    },
+    () => {
+      settled();
+      failed();
+    },
     false,
+    // A session code: the edit has not reached the server and stays unsent.
+    settled,
   );
 }
 

@@ -12,6 +12,7 @@ import { checkTicketHasDocuments } from './photos';
 export { WaitTimeViewModel, WaitingTime } from './waitTime';
 export { AccessorialViewModel } from './accessorial';
 export { TankLoadingSealViewModel } from './tankLoadingSeal';
-export { ImageUpload, BillOfLading, checkTicketHasDocuments, type ImageUploadTicket } from './photos';
+export { checkTicketHasDocuments } from './photos';
+export { ImageUpload, BillOfLading, type ImageUploadTicket } from './photoForms';
 
 (servicet as unknown as Record<string, unknown>).checkTicketHasDocuments = checkTicketHasDocuments;

@@ -173,15 +173,19 @@ export function persistTankLoadingSeal(record: Rec, status: Status): boolean {
   return writeList(TANK_LOADING_SEAL_LIST_KEY, list);
 }
 
-function findWaitingTime(list: Rec[], record: Rec): number {
-  return list.findIndex(
-    (t) =>
-      (!isZeroId(record.id) && sameValue(t.id, record.id)) ||
-      (sameValue(t.waitingReasonCode, record.waitingReasonCode) &&
-        sameValue(t.runTicketId, record.runTicketId) &&
-        sameValue(t.waitTimeType, record.waitTimeType) &&
-        sameValue(t.id, record.id)),
+/** Whether `stored` is the entry `record` edits: the same server id, or the same side, code, ticket and id. */
+export function isSameWaitingTime(stored: Rec, record: Rec): boolean {
+  return (
+    (!isZeroId(record.id) && sameValue(stored.id, record.id)) ||
+    (sameValue(stored.waitingReasonCode, record.waitingReasonCode) &&
+      sameValue(stored.runTicketId, record.runTicketId) &&
+      sameValue(stored.waitTimeType, record.waitTimeType) &&
+      sameValue(stored.id, record.id))
   );
+}
+
+function findWaitingTime(list: Rec[], record: Rec): number {
+  return list.findIndex((t) => isSameWaitingTime(t, record));
 }
 
 /**
@@ -208,6 +212,23 @@ export function persistWaitingTime(record: Rec, status: Status, sentAtOnce: bool
   } else {
     return false;
   }
+  return writeList(WAITING_TIME_LIST_KEY, list);
+}
+
+/**
+ * The answer to an edit sent alone: the server has it, so the stored entry,
+ * kept unsent while the request was out, is marked as sent. An entry edited
+ * again meanwhile holds values the server has not seen and stays unsent.
+ */
+export function markWaitingTimeSent(record: Rec): boolean {
+  if (!isRecord(record)) return false;
+  const list = readList(WAITING_TIME_LIST_KEY);
+  const at = findWaitingTime(list, record);
+  if (at < 0) return false;
+  const current = list[at];
+  const unchanged = Object.keys(record).every((k) => k === 'id' || k === 'editStatus' || k === 'isSaved' || JSON.stringify(current[k]) === JSON.stringify(record[k]));
+  if (!isUnsent(current) || !unchanged) return false;
+  list[at] = { ...current, isSaved: true };
   return writeList(WAITING_TIME_LIST_KEY, list);
 }
 

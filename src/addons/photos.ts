@@ -1,8 +1,9 @@
 /**
- * Photos of tickets: the bill of lading of a sand shipment (`bolPageSS`),
- * pick-up and delivery photos of a run ticket (`imagePage`), the offline
- * photo queue, and the check of which stored tickets have documents on the
- * server (the paperclip of the lists and the detail page).
+ * Photos of tickets: the uploads of the bill of lading of a sand shipment
+ * (`bolPageSS`) and of pick-up and delivery photos of a run ticket
+ * (`imagePage`; their forms are in photoForms.ts), the offline photo
+ * queue, and the check of which stored tickets have documents on the server
+ * (the paperclip of the lists and the detail page).
  *
  * An offline photo is a "MOBILE_IMAGES" document until its own post is
  * answered (accepted, or refused with `errorMsg`); a post that gets no
@@ -10,8 +11,7 @@
  * post is on its way is never posted a second time meanwhile.
  */
 import ko from 'knockout';
-import dayjs from 'dayjs';
-import { DateTimeFormats, LocalStorageIds, URL } from '../constants';
+import { LocalStorageIds, URL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
@@ -19,15 +19,12 @@ import { sameId } from '../store/ids';
 import { modifyRunTicketDocument, type RunTicketDocument } from '../store/runTicketDocuments';
 import type { CapturedImageDocument } from '../store/familyDocuments';
 import { servicet } from '../sync/servicet';
-import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { navigationService } from '../shell/navigationService';
 import { ALERT_POPUP_ID } from '../shell/alerts';
-import { Util } from '../shell/util';
-import { Cam } from '../devices/scan';
-import { gps } from '../tracking/gps';
 import { isOnline, root } from './context';
+import type { BillOfLading, ImageUpload } from './photoForms';
 
 type Rec = Record<string, unknown>;
 
@@ -41,115 +38,6 @@ export const OFFLINE_PHOTO_STORED = 'App is offline. Image will be uploaded when
 export const PHOTO_UPLOADED = 'Image upload success!';
 export const BOL_UPLOADED = 'Uploaded BOL information!';
 const ENVELOPE_FIELDS = ['username', 'password', 'deviceId', 'verifyLogoutAction'];
-
-/** What the photo form is prepared with. */
-export interface ImageUploadTicket {
-  id: unknown;
-  number: unknown;
-  sellerOrgId: unknown;
-  isOfflineGenerated: unknown;
-}
-
-/** The fields both photo forms share; mapped to a plain record they are the upload record. */
-abstract class PhotoForm {
-  readonly mobileRunTicketId = ko.observable<unknown>(null);
-  readonly mobileRunTicketNo = ko.observable<unknown>(null);
-  readonly ticketType = ko.observable<string>('');
-  readonly sellerOrgId = ko.observable<unknown>(null);
-  readonly uploadedImage = ko.observable<string>('');
-  readonly noLoadReason = ko.observable<unknown>('');
-  readonly action = ko.observable<unknown>('');
-  readonly deviceType = ko.observable<unknown>('');
-  readonly appStatus = ko.observable<unknown>('');
-  readonly latitude = ko.observable<unknown>('');
-  readonly longitude = ko.observable<unknown>('');
-  readonly mobileAppVersion = ko.observable<unknown>('');
-  readonly deviceId = ko.observable<unknown>('');
-  readonly userTimeZone = ko.observable<unknown>('');
-  readonly clientUpdatedTime = ko.observable<unknown>('');
-  readonly gpsStatus = ko.observable<unknown>('');
-  readonly flag = ko.observable<unknown>('');
-  /** Stays empty; adds nothing to the request. */
-  readonly noLoadReasons = ko.observableArray<unknown>([]);
-
-  protected abstract readonly canvasId: string;
-
-  startCamera = (): void => {
-    new Cam().openCamera(this.canvasId, (dataUrl) => this.uploadedImage(dataUrl));
-  };
-
-  /** The stamps of an upload: device, status, position, version, time zone, time, GPS. */
-  protected stamp(): void {
-    this.deviceType(servicet.getDevicePlatform());
-    this.appStatus(isOnline() ? 'ONLINE' : 'OFFLINE');
-    this.latitude(app.lat ?? '');
-    this.longitude(app.lon ?? '');
-    this.mobileAppVersion(app.appVersion);
-    this.deviceId(servicet.getUUID());
-    this.userTimeZone(Util.getTimezone());
-    this.clientUpdatedTime(dayjs().format(DateTimeFormats.MM_DD_YYYY_HH_mm_ss_DASH));
-    this.gpsStatus(gps.gpsFacilityOn ? 'GPS_ON' : 'GPS_OFF');
-  }
-
-  toRecord(): Rec {
-    const record: Rec = {};
-    for (const [name, value] of Object.entries(this)) {
-      if (name === 'noLoadReasons' || name === 'canvasId' || !ko.isObservable(value)) continue;
-      const v = (value as ko.Observable<unknown>)();
-      record[name] = v === null || v === undefined ? '' : v;
-    }
-    return record;
-  }
-}
-
-export class BillOfLading extends PhotoForm {
-  protected readonly canvasId = BOL_CANVAS_ID;
-
-  constructor() {
-    super();
-    this.noLoadReason('BOL Information');
-  }
-
-  uploadBOLDetails = (): void => {
-    this.stamp();
-    this.action('BOL UPLOAD');
-    uploadBOLInformation(this.toRecord());
-  };
-}
-
-export class ImageUpload extends PhotoForm {
-  protected readonly canvasId = IMAGE_CANVAS_ID;
-  readonly isOfflineGeneratedTicket = ko.observable<unknown>(false);
-  readonly activeTab = ko.observable<unknown>('');
-  /** Names the opening and its tests use for the same fields. */
-  readonly id = this.mobileRunTicketId;
-  readonly number = this.mobileRunTicketNo;
-  readonly type = this.ticketType;
-  readonly isOfflineGenerated = this.isOfflineGeneratedTicket;
-
-  constructor(ticket?: ImageUploadTicket) {
-    super();
-    this.ticketType('RUNTICKET');
-    if (ticket) {
-      this.mobileRunTicketId(ticket.id);
-      this.mobileRunTicketNo(ticket.number);
-      this.sellerOrgId(ticket.sellerOrgId);
-      this.isOfflineGeneratedTicket(ticket.isOfflineGenerated === true);
-    }
-  }
-
-  override toRecord(): Rec {
-    const record = super.toRecord();
-    for (const alias of ['id', 'number', 'type', 'isOfflineGenerated']) delete record[alias];
-    record.isOfflineGeneratedTicket = this.isOfflineGeneratedTicket() === true;
-    return record;
-  }
-
-  uploadImageDetails = (): void => {
-    this.stamp();
-    void uploadImage(this.toRecord());
-  };
-}
 
 function hasPhoto(record: Rec | null | undefined): boolean {
   return typeof record?.uploadedImage === 'string' && record.uploadedImage !== '';
@@ -231,6 +119,13 @@ export function uploadBOLInformation(record: Rec): void {
   );
 }
 
+/**
+ * A photo taken offline is being stored. Online, the loading overlay takes a
+ * second tap on Upload; offline nothing covers the button until the alert
+ * shows, so a double tap would store (and later upload) the photo twice.
+ */
+let storingOfflinePhoto = false;
+
 export function uploadImage(record: Rec): Promise<boolean> {
   if (!hasPhoto(record)) {
     showAlertMsg(NO_PHOTO);
@@ -241,7 +136,9 @@ export function uploadImage(record: Rec): Promise<boolean> {
     goBackTo(RUN_TICKET_PAGE);
   });
   if (!isOnline()) {
-    return DAOService.insertCapturedImage(record).then(
+    if (storingOfflinePhoto) return Promise.resolve(false);
+    storingOfflinePhoto = true;
+    const storing = DAOService.insertCapturedImage(record).then(
       (stored) => {
         if (!stored) {
           showAlertMsg('The photo could not be stored on this device. Please try again.');
@@ -257,6 +154,9 @@ export function uploadImage(record: Rec): Promise<boolean> {
         return false;
       },
     );
+    return storing.finally(() => {
+      storingOfflinePhoto = false;
+    });
   }
   return new Promise((resolve) => {
     servicet.fetchDataFromServer(

@@ -12,7 +12,7 @@ import { installAddonServices, registerAddonScreens } from './screens';
 import { handleOfflineGeneratedTickets } from '../sync/statusQueue';
 import { app } from '../shell/app';
 import { NoLoad } from './noLoad';
-import { ImageUpload } from './photos';
+import { ImageUpload } from './photoForms';
 
 type Rec = Record<string, unknown>;
 

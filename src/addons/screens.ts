@@ -10,7 +10,7 @@ import { registerPopup } from '../shell/popups';
 import { framePopupOptions } from '../shell/pageFrame';
 import { framedPage } from '../shell/framedPage';
 import { fieldOf, root } from './context';
-import * as photos from './photos';
+import * as photos from './photoForms';
 import { ACCESSORIAL_POPUP_ID } from './accessorial';
 import { TANK_LOADING_SEAL_POPUP_ID } from './tankLoadingSeal';
 import { WAITING_TIME_POPUP_ID } from './waitTime';

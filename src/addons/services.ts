@@ -6,7 +6,7 @@
 import { setAccessorialOpenCheck } from '../shell/pageFrame';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { root } from './context';
+import { isOnline, root } from './context';
 import { setAddonListWriters } from '../store/referenceListWriters';
 import { addOfflineIdSwap } from '../sync/statusQueue';
 import {
@@ -65,6 +65,10 @@ export function installAddonServices(): void {
   pushes.setWaitTimeViewReader(() => root()?.waitTimeViewModel as WaitTimeViewModel | undefined);
   // The synchronisation answer writes the three lists through these writers.
   setAddonListWriters({ persistAccessorialList, persistTankLoadingSealList, persistSyncedWaitingTimeList });
-  // Seals of tickets made offline take the server ids with the other records' swap.
-  addOfflineIdSwap('resolveOfflineGeneratedTankLoadingSeals', resolveOfflineGeneratedTankLoadingSeals);
+  // Seals of tickets made offline take the server ids with the other records' swap, and
+  // go at once, as the ticket's accessorials and waiting times do after their swap: the
+  // online transition's seal push ran before the synchronisation that brought the ids.
+  addOfflineIdSwap('resolveOfflineGeneratedTankLoadingSeals', (swaps) => {
+    if (resolveOfflineGeneratedTankLoadingSeals(swaps) && isOnline()) pushes.synchronizeTankLoadingSealsWithServer();
+  });
 }

@@ -3,5 +3,5 @@
  * the bill of lading and the waiting-time context.
  */
 export { NoLoad, DynamicField } from './noLoad';
-export { BillOfLading, ImageUpload } from './photos';
+export { BillOfLading, ImageUpload } from './photoForms';
 export { WaitingTime } from './waitTime';

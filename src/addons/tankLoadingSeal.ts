@@ -9,7 +9,7 @@
 import ko from 'knockout';
 import { getTankList } from '../store/referenceLists';
 import { sameId } from '../store/ids';
-import { Tank } from '../runticket/grossBarrels';
+import { Tank } from '../runticket/tank';
 import { showAlertMsg } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
 import { currentPopupQueue } from '../shell/alerts';

@@ -79,7 +79,7 @@ describe('the waiting-time form', () => {
     expect(env.posts.filter((p) => p.action !== 'waitingTimeSupport!getWaitTimesListForRT.action')).toEqual([]);
   });
 
-  it('accepts the same code on the other side and sends it at once, stored as sent', () => {
+  it('accepts the same code on the other side and sends it at once, stored unsent until the answer marks it sent', () => {
     localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [{ id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'DESTINATION', waitingTime: 3, isSaved: true }] }));
     const vm = prepared();
     env.posts = [];
@@ -88,6 +88,8 @@ describe('the waiting-time form', () => {
     vm.addNewWaitItem();
     expect(env.posts.map((p) => p.action)).toEqual(['waitingTimeSupport!addOrUpdateWaitingTime.action']);
     expect(env.posts[0].fields).toMatchObject({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN', isSaved: true });
+    expect(stored().map((r) => [r.waitTimeType, r.isSaved])).toEqual([['DESTINATION', true], ['ORIGIN', false]]);
+    env.posts[0].success({ model: { id: 9 } });
     expect(stored().map((r) => [r.waitTimeType, r.isSaved])).toEqual([['DESTINATION', true], ['ORIGIN', true]]);
   });
 

@@ -277,7 +277,9 @@ export class WaitTimeViewModel {
     const record = this.buildRecord();
     const atOnce = this.sendsAtOnce();
     this.addWaitItem(record);
-    persistWaitingTime(record, 'ADD', atOnce);
+    // Stored unsent even when sent at once: its answer marks it sent, and a
+    // phone that dies before the answer sends it with the next batch push.
+    persistWaitingTime(record, 'ADD', false);
     this.afterWrite(record, atOnce, () => addNewWaitingTime(record, this));
   };
 
@@ -286,7 +288,7 @@ export class WaitTimeViewModel {
     if (!showAll(this.fields())) return;
     const record = this.buildRecord();
     const atOnce = this.sendsAtOnce();
-    persistWaitingTime(record, 'UPDATE', atOnce);
+    persistWaitingTime(record, 'UPDATE', false);
     this.afterWrite(record, atOnce, () => addNewWaitingTime({ ...record, editStatus: 'UPDATE' }, this));
   };
 

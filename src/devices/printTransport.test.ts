@@ -12,7 +12,7 @@ vi.mock('../shell/navigationService', () => ({ navigationService: { navigateTo: 
 
 import { app } from '../shell/app';
 import { servicet } from '../sync/servicet';
-import { installDeviceServices } from './screens';
+import { installDeviceServices, installPrintTransport } from './screens';
 import { printerSetUpView } from './printerSetUpView';
 import { escapeForPre, resetPrintTransportForTest } from './printTransport';
 import { setUpDevices, settle } from './testSupport';
@@ -25,6 +25,7 @@ beforeEach(() => {
   nav.pages = [];
   pushed.length = 0;
   installDeviceServices();
+  installPrintTransport();
   servicet.pushRTStatusChangeToServer = (record: unknown) => pushed.push(record);
   resetPrintTransportForTest();
   app.isAppOnline = true;

@@ -19,7 +19,7 @@ vi.mock('../shell/pages', async (importOriginal) => ({
 
 import { printerSetUpView, LINE_PRINT_COMMAND } from './printerSetUpView';
 import { setUpDevices, settle } from './testSupport';
-import { installDeviceServices } from './screens';
+import { installDeviceServices, installPrintTransport } from './screens';
 
 const METERS = [
   { key: 'LCR_T101_A', value: '4821' },
@@ -36,6 +36,7 @@ beforeEach(() => {
   active.id = 'dashBoardPage';
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   installDeviceServices();
+  installPrintTransport();
 });
 afterEach(() => {
   vi.useRealTimers();

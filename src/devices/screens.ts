@@ -13,3 +13,4 @@ export function registerDeviceScreens(): void {
 }
 
 export { installDeviceServices } from './services';
+export { installPrintTransport } from './printServices';

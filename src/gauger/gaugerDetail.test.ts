@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlertMsg } from '../seals/ui';
 import { showTicketInprogressMsg } from '../shell/alerts';
 import { appState } from '../shell/appState';
-import { Tank } from '../runticket/grossBarrels';
+import { Tank } from '../runticket/tank';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { GaugerDetail, SELECT_METER, SELECT_TANK, type GaugerHost, type Rec } from './gaugerDetail';

@@ -12,7 +12,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { GaugerStatus, List, LocalStorageIds, RunTicketType } from '../constants';
 import { createScanButton } from '../devices/scan';
-import { Tank } from '../runticket/grossBarrels';
+import { Tank } from '../runticket/tank';
 import { showTicketInprogressMsg } from '../shell/alerts';
 import { appState } from '../shell/appState';
 import { Obj } from '../shell/models';

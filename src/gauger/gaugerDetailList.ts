@@ -6,7 +6,7 @@
  */
 import ko from 'knockout';
 import { GaugerStatus, List, LocalStorageIds, OrgParameterKey } from '../constants';
-import { Tank } from '../runticket/grossBarrels';
+import { Tank } from '../runticket/tank';
 import { hideLoadingOverlay } from '../shell/request';
 import { Obj } from '../shell/models';
 import { parentPageViewModel } from '../shell/root';

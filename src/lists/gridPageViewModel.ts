@@ -18,7 +18,6 @@ import { hideLoadingOverlay } from '../shell/request';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
 import { changeFiledEditability } from '../runticket/editability';
-import { whileTicketOpens } from '../runticket/shownTicket';
 import { FieldLocks, type LockDashboard, type OwnRules } from '../runticket/fieldLocks';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
 import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
@@ -47,7 +46,7 @@ import {
   runTicketLocked,
   sandDriverChoices,
 } from './openingRules';
-import { isOpenedSandShipment, releaseTicketsWhenReplaced, ticketOpening } from './openingHook';
+import { isOpenedSandShipment, releaseTicketsWhenReplaced, ticketOpening, whileTicketOpens } from './openingHook';
 import type { OpeningPage } from './ticketOpening';
 import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
 import { ACTIVE_ORIGIN_DEST_POPUP_ID } from './listIds';

@@ -9,7 +9,7 @@
  */
 import { RunTicketStatus } from '../constants';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
-import { RunTicketUtil } from '../runticket/runTicketUtil';
+import { isTicketBelongsToLoginDriver } from '../runticket/ticketOwner';
 import { LIST_TABLE, type ListDefinition, type SectionId } from './listTable';
 
 async function readAll(): Promise<RunTicketRecord[]> {
@@ -51,7 +51,7 @@ export function partitionRunTickets(records: readonly RunTicketRecord[], showApp
 }
 
 function belongsToDriver(record: RunTicketRecord): boolean {
-  return RunTicketUtil.isTicketBelongsToLoginDriver(record as { deliveryDriverId?: unknown; handshakeFlag?: unknown });
+  return isTicketBelongsToLoginDriver(record as { deliveryDriverId?: unknown; handshakeFlag?: unknown });
 }
 
 export async function filterRTsByStatus(status: string): Promise<RunTicketRecord[]> {

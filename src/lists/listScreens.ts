@@ -16,7 +16,7 @@ import {
   gridViewPageMarkup,
   registerTicketRowsBinding,
 } from './listMarkup';
-import { registerScheduleScreens } from './rtScheduleGridView';
+import { registerScheduleScreens } from './scheduleScreens';
 // The opening a row leads to registers itself with the list page as it loads (openingHook.ts).
 import './ticketOpening';
 import './lists.css';

@@ -36,6 +36,7 @@ describe('the list page reaching the ticket opening', () => {
       sideForms: vi.fn(),
       isRunTicket: (t): t is FakeRunTicket => t instanceof FakeRunTicket,
       isSandShipment: (t) => t instanceof FakeShipment,
+      whileTicketOpens: (open) => open(),
     };
     setTicketOpening(opening);
     const [first, second] = [new FakeRunTicket(), new FakeRunTicket()];

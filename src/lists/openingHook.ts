@@ -24,6 +24,8 @@ export interface TicketOpening {
   sideForms(root: unknown): SideForms;
   isRunTicket(ticket: unknown): ticket is { dispose(): void };
   isSandShipment(ticket: unknown): boolean;
+  /** Runs an opening while the detail page's hidden tabs hold their catching up (runticket/shownTicket.ts). */
+  whileTicketOpens<T>(open: () => Promise<T>): Promise<T>;
 }
 
 let registered: TicketOpening | null = null;
@@ -37,6 +39,15 @@ export function setTicketOpening(opening: TicketOpening): void {
 export function ticketOpening(): TicketOpening {
   if (!registered) throw new Error('the ticket opening is not loaded');
   return registered;
+}
+
+/**
+ * Runs a row's opening under the detail page's rule for its hidden tabs.
+ * Only a row of the list page opens one (directly, or for a push message,
+ * which waits for every screen too), so the opening is always in by then.
+ */
+export function whileTicketOpens<T>(open: () => Promise<T>): Promise<T> {
+  return ticketOpening().whileTicketOpens(open);
 }
 
 /**

@@ -11,7 +11,7 @@ import { afterNextPaint } from '../shell/pageFrame';
 import { whenIdle } from '../shell/idle';
 import { LumbraDB } from '../store/lumbraDB';
 import { findControlsWhenIdle } from '../runticket/editability';
-import { previewTicket } from '../runticket/shownTicket';
+import { previewTicket } from '../runticket/previewTicket';
 import { LIST_D, LIST_P, LIST_R } from '../runticket/fieldLocks';
 import { UNLOAD_DRIVER_CONTROL_ID } from '../runticket/handshakeLock';
 import type { ChoiceEntry } from '../sand/sandShipment';

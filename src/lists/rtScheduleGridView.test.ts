@@ -10,7 +10,8 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import ko from 'knockout';
-import { RTScheduleGridPageViewModel, runTicketCloneEditMarkup, sortRTCList } from './rtScheduleGridView';
+import { RTScheduleGridPageViewModel, sortRTCList } from './rtScheduleGridView';
+import { runTicketCloneEditMarkup } from './scheduleScreens';
 import { RunTicketClone } from './runTicketClone';
 
 type Rec = Record<string, unknown>;

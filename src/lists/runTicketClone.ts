@@ -17,6 +17,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { boxText } from './formFields';
+import { setRunTicketCloneMaker } from './cloneMaker';
 
 dayjs.extend(customParseFormat);
 
@@ -295,3 +296,5 @@ export class RunTicketClone {
     showAlertMsg(NETWORK_MSG);
   }
 }
+
+setRunTicketCloneMaker((...args) => new RunTicketClone(...args));

@@ -25,6 +25,7 @@ import { finishDetailOpening } from '../runticket/detailOpening';
 import { inOneLockPass } from '../runticket/editability';
 import { fieldOf } from './openingRules';
 import { setTicketOpening } from './openingHook';
+import { whileTicketOpens } from '../runticket/shownTicket';
 
 type Rec = Record<string, unknown>;
 
@@ -216,4 +217,5 @@ setTicketOpening({
   sideForms,
   isRunTicket: (ticket): ticket is RunTicket => ticket instanceof RunTicket,
   isSandShipment: (ticket) => ticket instanceof SandShipment,
+  whileTicketOpens,
 });

@@ -18,7 +18,7 @@ import { logService } from '../shell/logService';
 import { servicet } from '../sync/servicet';
 import { RunTicket } from '../runticket/runTicket';
 import { installTestRoot, makeRecord, storeLists, type TestRoot } from '../runticket/ticketTestSupport';
-import { installDeviceServices } from '../devices/screens';
+import { installDeviceServices, installPrintTransport } from '../devices/screens';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { resetPrintTransportForTest } from '../devices/printTransport';
 import { setUpDevices, settle } from '../devices/testSupport';
@@ -277,6 +277,7 @@ describe('the printout and its snapshot', () => {
 describe('through the printer', () => {
   function connected(): RunTicket {
     installDeviceServices();
+    installPrintTransport();
     resetPrintTransportForTest();
     return build();
   }

@@ -11,7 +11,7 @@ import { RunTicket } from './runTicket';
 import { readControl } from './formControls';
 import { installCommandEnv, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
 import { makeRecord, storeLists, tankRow } from './ticketTestSupport';
-import { Tank } from './grossBarrels';
+import { Tank } from './tank';
 
 type Rec = Record<string, unknown>;
 

@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
-import { GrossBarrels, Tank, sameFieldValue } from './grossBarrels';
+import { GrossBarrels, sameFieldValue } from './grossBarrels';
+import { Tank } from './tank';
 
 const STRAPPED_TANK = 901;
 type Gauge = [unknown, unknown, unknown];

@@ -6,16 +6,11 @@
 import { RunTicketStatus as S } from '../constants';
 import { DAOService } from '../store/daoService';
 import { childListOf } from './shiftTimes';
-import type { Rec, TicketView } from './ticketAccess';
+import type { TicketView } from './ticketAccess';
 
 type ChildEntry = { rtId?: unknown; runTicketNo?: unknown };
 
-/** The hand-over text: the ticket's number, then its children's in list order, joined by "," without blanks. */
-export function getHanshakeSuccessMsg(record: Rec | null | undefined): string {
-  const children = Array.isArray(record?.childRTList) ? (record.childRTList as ChildEntry[]) : [];
-  const numbers = [String(record?.runticketNumber ?? ''), ...children.map((c) => String(c?.runTicketNo ?? ''))];
-  return 'Load/s ' + numbers.join(',') + ' successfully transferred to ' + String(record?.deliveryDriver ?? '');
-}
+export { getHanshakeSuccessMsg } from './handOverMessage';
 
 /** The child walk: a stored child IN PROGRESS or DELIVERED blocks; any other, or one not stored, lets the walk go on. */
 export async function checkChildTicketStatus(list: readonly ChildEntry[], index = 0): Promise<boolean> {

@@ -17,7 +17,7 @@ import { DAOService } from '../store/daoService';
 import * as lists from '../store/referenceLists';
 import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
-import { Tank } from './grossBarrels';
+import { Tank } from './tank';
 import { isEmptyValue } from './record';
 import type { RunTicket } from './runTicket';
 

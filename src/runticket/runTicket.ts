@@ -49,7 +49,8 @@ import { errorGroup, forFieldsNoOneFollows, withDeferredRules, type RuleTicket }
 import { validateFieldsValues } from '../rules/saveRules';
 import { prepareFieldsForSandRules } from '../rules/sandRules';
 import { validateOtherDependencies, visibleIncorrectDataError } from '../rules/crossChecks';
-import { GrossBarrels, GAUGE_FIELDS, Tank } from './grossBarrels';
+import { GrossBarrels, GAUGE_FIELDS } from './grossBarrels';
+import { Tank } from './tank';
 import { apiGravity, bswVolume, meterGrossObservedVolume, nglScaleVolume, screenGrossGallons, specificGravity, volumeVariance } from './calculations';
 import { hasChildTickets, isEighths, isEmptyValue, readNumber, type RunTicketRecord } from './record';
 import { RunTicketUtil } from './runTicketUtil';

@@ -15,6 +15,7 @@ import ko from 'knockout';
 import { followRulesAttached } from '../rules/ruleKit';
 import { onControlUse } from '../shell/screenBinding';
 import { idle } from './bindingWarmUp';
+import { previewTicket } from './previewTicket';
 
 type Rec = Record<PropertyKey, unknown>;
 type AnyFunction = (...args: unknown[]) => unknown;
@@ -158,13 +159,8 @@ function shownConditions(liveHolder: () => unknown): object {
   });
 }
 
-/**
- * A ticket the page may be bound to before any ticket is opened (the
- * detail screen puts a blank one here while the ticket list is on view, so
- * the first opening finds the page bound). It is let go, and released
- * (`dispose`), the moment a real run ticket is shown.
- */
-export const previewTicket = ko.observable<unknown>(null);
+// The detail screen reaches the blank ticket here, beside the bindings that show it.
+export { previewTicket };
 
 /** What `shownTicket` is given: the holder of the open ticket and whether the page is for this user at all. */
 interface ShownTicketOptions {

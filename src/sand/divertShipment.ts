@@ -21,7 +21,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { REQUIRED_MESSAGE, attachRules, errorGroup, isBlank, type FieldRule } from '../rules/ruleKit';
 import { getSSById, persistSandShipment, type SandShipmentRecord } from './sandStore';
-import { switchOn } from './shipmentRules';
+import { switchOn } from './ruleSwitch';
 
 export const DIVERT_NETWORK_MSG = 'Please check the network connection';
 export const DIVERT_UPDATED_DELAY_MS = 1000;

@@ -29,7 +29,8 @@ import { printSandShipment } from '../printing/sandPrint';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { gps } from '../tracking/gps';
 import { NOT_SAVED_SUFFIX, storeAndQueueSandShipment, type SandShipmentRecord } from './sandStore';
-import { attachSandShipmentRules, switchOn, DEPART_DEST, DEPART_ORIGIN, ARRIVE_DEST, ARRIVE_ORIGIN, LOADING_END, LOADING_START, UNLOADING_END, UNLOADING_START, type Pair } from './shipmentRules';
+import { attachSandShipmentRules, DEPART_DEST, DEPART_ORIGIN, ARRIVE_DEST, ARRIVE_ORIGIN, LOADING_END, LOADING_START, UNLOADING_END, UNLOADING_START, type Pair } from './shipmentRules';
+import { switchOn } from './ruleSwitch';
 
 export type { SandShipmentRecord };
 import { enableDisableSandBCTracking } from '../tracking/breadcrumbSwitch';

@@ -12,10 +12,9 @@
  * login, and a subscription from the shipment's rules to the dashboard
  * would keep every shipment ever opened alive.
  */
-import ko from 'knockout';
 import { CommodityTypes, UserFunctions as F } from '../constants';
 import { readLocal, isInFuture } from '../rules/dateTimes';
-import { dashboardSwitch } from '../rules/ruleEnv';
+import { switchOn } from './ruleSwitch';
 import { REQUIRED_MESSAGE, attachRules, failsWhen, isBlank, isEmpty, read, textOf, type FieldRule, type RuleTicket } from '../rules/ruleKit';
 
 export const FUTURE_MSG = 'Future Date/Time not allowed';
@@ -53,11 +52,6 @@ export function quantityNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   const text = String(value).trim();
   return text === '' ? NaN : Number(text);
-}
-
-/** A user function through its dashboard switch, read without subscribing. */
-export function switchOn(name: string, code: string): boolean {
-  return ko.ignoreDependencies(() => dashboardSwitch(name, code));
 }
 
 const notEmpty = (t: RuleTicket, name: string): boolean => !isEmpty(read(t, name));

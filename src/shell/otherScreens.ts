@@ -21,6 +21,7 @@ import { registerAddonPages, registerAddonPopups } from '../addons/screens';
 import { installRunTicketModel } from '../runticket/openTicket';
 import { installPrintPreview } from '../printing/printPreview';
 import { installPrintSession } from '../printing/printChain';
+import { installPrintTransport } from '../devices/printServices';
 import { registerRunTicketDetailScreens } from '../runticket/detailScreen';
 import { registerListScreens } from '../lists/listScreens';
 import { registerSandScreens } from '../sand/sandScreens';
@@ -52,11 +53,13 @@ export interface OtherScreensContext {
 /** Registers every other screen and brings it in; resolves once all are mounted and their view models made. */
 export function startOtherScreens({ root, pages, popups, layout }: OtherScreensContext): Promise<void> {
   // The run ticket's model for the synchronisation's rebuild of a ticket on
-  // view, and the printouts' session: both are only reached from a ticket's
-  // page, which is one of these screens.
+  // view, the printouts' session and the print transport: each is only
+  // reached from a ticket's page or the device set-up page, which are among
+  // these screens.
   installRunTicketModel();
   installPrintPreview();
   installPrintSession();
+  installPrintTransport();
   registerAddonPages();
   registerRunTicketDetailScreens();
   registerListScreens();

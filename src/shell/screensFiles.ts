@@ -25,7 +25,7 @@ function address(file: string): string {
  * Asks for the screens' files once the login page is set up: the scripts
  * as module preloads (fetched and compiled on a background thread where the
  * engine can, never run), the styles as plain preloads (applied only when
- * the screens come in). The import after the first paint then finds them
+ * the screens start). The import after the first paint then finds them
  * ready. Each script link is the one the build's own loader would add (same
  * address), so it adds none of its own.
  */
@@ -42,7 +42,7 @@ export function prefetchScreens(): void {
 }
 
 /**
- * Applies the screens' style sheets as their script is imported, and
+ * Applies the screens' style sheets once their script has run, and
  * resolves once every one is in: the screens start only then, so no page
  * of theirs is ever drawn without its styles. The build's loader is told not to
  * wait for them before it runs the script (vite.config.ts): the script's

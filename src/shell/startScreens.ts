@@ -60,7 +60,7 @@ import { holdClicksUntilScreensReady } from './heldClicks';
 import { DASHBOARD_PAGE_ID } from '../session/pageIds';
 import { registerStatusBoxBinding } from './statusBox';
 import { setHandshakeSuccessMessage } from '../sync/answerMerge';
-import { getHanshakeSuccessMsg } from '../runticket/handOverChecks';
+import { getHanshakeSuccessMsg } from '../runticket/handOverMessage';
 import { nativeIntervalTimerForLogout } from '../platform/intervalTimer';
 import { installAddonServices } from '../addons/services';
 import { markLoginStageReady } from './screensReady';

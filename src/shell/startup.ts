@@ -142,13 +142,18 @@ function afterFirstPaint(): Promise<void> {
 
 async function bringScreensIn(root: PageViewModel, pages: HTMLElement, popups: HTMLElement): Promise<void> {
   try {
-    // Their styles are applied as their script comes in, not before it runs:
-    // they start once both are in.
-    const screens = Promise.all([import('./startScreens'), applyScreensStyles()]);
+    const screens = import('./startScreens');
     // While their code compiles: the main thread has nothing else to do then.
     listenForReplacedLogin();
     parseDashBoardAhead();
-    const [{ startScreens, loadDocumentDatabase }] = await screens;
+    const { startScreens, loadDocumentDatabase } = await screens;
+    // Their styles go in once their script has run, and they start once the
+    // styles are in: in this same turn when the preload brought the sheets.
+    // Added before the script came in, the sheets made the page draw a frame
+    // of its own (a style pass over the whole document) while the import's
+    // own steps waited, so a Log In pressed at once got its dashboard later;
+    // added now, their style pass falls in the frame that draws the screens.
+    await applyScreensStyles();
     const later = startScreens(root, pages, popups);
     // The document database is first needed at login; fetch it while the user
     // types. Its probe key goes in the same turn as it appears. A login

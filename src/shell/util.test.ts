@@ -3,7 +3,7 @@ import ko from 'knockout';
 
 vi.mock('../store/clientDb', () => ({ LumbraClientDB: {} }));
 
-import { Util, parseDateTime } from './util';
+import { READ_SHAPES, Util, parseDateTime } from './util';
 import { deferScreenBinding, isScreenBound, setScreenBinder } from './screenBinding';
 import { AppRegex } from '../constants';
 
@@ -243,6 +243,13 @@ describe('dates and times', () => {
     ['today', null],
   ])('reads the date-time text %j strictly in one of its forms', (text, expected) => {
     expect(parseDateTime(text)?.format('YYYY-MM-DD HH:mm:ss') ?? null).toBe(expected);
+  });
+
+  it.each(READ_SHAPES.map((entry) => [entry.format, entry]))('the shape written out for %s is the one its form gives', (_format, { format, shape }) => {
+    // The form's tokens become digit runs, every other character stands for itself.
+    const derived = format.replace(/YYYY|MM|DD|HH|mm|ss|./g, (t) => (t === 'YYYY' ? '\\d{4}' : t.length === 2 ? '\\d{2}' : t.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&')));
+    expect(shape.source).toBe(new RegExp(`^${derived}$`).source.replaceAll('\\-', '-'));
+    expect(shape.flags).toBe('');
   });
 
   const savedTz = process.env.TZ;

@@ -26,28 +26,29 @@ dayjs.extend(timezone);
 dayjs.extend(customParseFormat);
 
 
-/** The forms a date-time text is read in, tried in this order (strictly). */
-export const READ_FORMATS = [
-  'MM/DD/YYYY HH:mm',
-  'MM/DD/YYYY HH:mm:ss',
-  'MM/DD/YYYY',
-  'YYYY-MM-DD HH:mm:ss',
-  'YYYY-MM-DD HH:mm',
-  'YYYY-MM-DDTHH:mm:ss',
-  'YYYY-MM-DD',
-] as const;
-
 /**
- * The shape of a text each form can read: a strict read gives a date only
- * when the date written back in the form is the very text, so only a text
- * of the form's digits and separators can succeed. Texts of another shape
- * skip the form (a strict read is slow, and tickets hold texts of the later
- * forms).
+ * The forms a date-time text is read in, tried in this order (strictly),
+ * each with the shape of a text it can read: a strict read gives a date
+ * only when the date written back in the form is the very text, so only a
+ * text of the form's digits and separators can succeed. Texts of another
+ * shape skip the form (a strict read is slow, and tickets hold texts of the
+ * later forms).
+ *
+ * The shapes are written out rather than built from the forms as the
+ * module loads: building them (a pattern per form, a replacement per
+ * token) was about a millisecond of a slow phone's start, inside the task
+ * that a Log In pressed as the page became usable waits for. The test
+ * derives each shape from its form.
  */
-const READ_SHAPES = READ_FORMATS.map((format) => ({
-  format,
-  shape: new RegExp(`^${format.replace(/YYYY|MM|DD|HH|mm|ss|./g, (t) => (t === 'YYYY' ? '\\d{4}' : t.length === 2 ? '\\d{2}' : t.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&')))}$`),
-}));
+export const READ_SHAPES = [
+  { format: 'MM/DD/YYYY HH:mm', shape: /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/ },
+  { format: 'MM/DD/YYYY HH:mm:ss', shape: /^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}$/ },
+  { format: 'MM/DD/YYYY', shape: /^\d{2}\/\d{2}\/\d{4}$/ },
+  { format: 'YYYY-MM-DD HH:mm:ss', shape: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/ },
+  { format: 'YYYY-MM-DD HH:mm', shape: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/ },
+  { format: 'YYYY-MM-DDTHH:mm:ss', shape: /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/ },
+  { format: 'YYYY-MM-DD', shape: /^\d{4}-\d{2}-\d{2}$/ },
+] as const;
 
 /** "YYYY-MM-DDTHH:mm:ssZ": read at its own offset (strict parsing would compare it in local time). */
 const WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(Z|[+-]\d{2}:\d{2})$/;

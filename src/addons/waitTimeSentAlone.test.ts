@@ -1,0 +1,106 @@
+/**
+ * A waiting time the popup sends alone, online, while its request is out:
+ * the phone may die, another answer may land, the batch push may run.
+ * Whatever happens, the entry reaches the server once.
+ */
+import { describe, it, expect, beforeEach, vi } from 'vitest';
+import type { RecordedPost } from './addonTestSupport';
+
+const env = vi.hoisted(() => ({
+  online: true,
+  posts: [] as RecordedPost[],
+  alerts: [] as string[],
+}));
+
+vi.mock('../sync/servicet', async () => (await import('./addonTestSupport')).fakeServicet(env));
+vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp(env));
+vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
+vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
+
+import { LumbraDB } from '../store/lumbraDB';
+import { WaitTimeViewModel, WaitingTime } from './waitTime';
+import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
+
+type Rec = Record<string, unknown>;
+
+const ADD = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
+const LIST = 'waitingTimeSupport!getWaitTimesListForRT.action';
+const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+const SERVER_ENTRY = { id: 5, runTicketId: 42, waitingReasonCode: 'AB', waitingReasonDescription: 'Waiting at gate', waitingTime: '3', waitTimeType: 'DESTINATION', isSandDemmurage: 'N' };
+
+/** The popup of ticket 42 with 4 minutes of "EF" on the origin side added while online. */
+function addedOnline(): { vm: WaitTimeViewModel; add: RecordedPost } {
+  const vm = new WaitTimeViewModel();
+  vm.populateWaitingCodeReasonList([
+    { key: 'AB', value: 'Waiting at gate', dependentString: 7 },
+    { key: 'EF', value: 'Weather', dependentString: 7 },
+  ]);
+  vm.prepareForTicket(new WaitingTime(42, false), false, 7);
+  vm.waitTimeType('ORIGIN');
+  env.posts = [];
+  vm.selectedCode('EF');
+  vm.spentTime('4');
+  vm.addNewWaitItem();
+  const add = env.posts.find((p) => p.action === ADD);
+  if (!add) throw new Error('the addition was not sent');
+  env.posts = [];
+  return { vm, add };
+}
+
+function batches(): Rec[][] {
+  return env.posts.filter((p) => p.action === BATCH).map((p) => JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]);
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  LumbraDB.setUserName('jdoe');
+  env.online = true;
+  env.posts = [];
+  env.alerts = [];
+});
+
+describe('a waiting time sent alone', () => {
+  it('is left to its own request by a batch push while that request is out, and its answer leaves nothing to send', () => {
+    const { add } = addedOnline();
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+    add.success({});
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+  });
+
+  it('goes with the first batch push after the app was restarted before its answer', async () => {
+    const { add } = addedOnline();
+    // A restart: the stored entries stay, what the app held in memory is gone.
+    vi.resetModules();
+    const restarted = await import('./addonPushes');
+    restarted.synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '4', waitTimeType: 'ORIGIN', editStatus: 'ADD' })]]);
+    // The request of the app before the restart settles here only so it holds nothing for the next test.
+    add.failure?.();
+  });
+
+  it("is still sent by the batch when the ticket's list is answered while its request is out and that request then fails", () => {
+    const { vm, add } = addedOnline();
+    vm.getWaitTimeListForRT();
+    const list = env.posts.find((p) => p.action === LIST)!;
+    // The server's list does not hold the addition yet.
+    list.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    add.failure?.();
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([[expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '4' })]]);
+  });
+
+  it('edited offline while its request was out, keeps the newer time unsent for the batch', () => {
+    const { vm, add } = addedOnline();
+    env.online = false;
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('9');
+    vm.updateWaitItem();
+    env.online = true;
+    add.success({});
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([[expect.objectContaining({ waitingReasonCode: 'EF', waitingTime: '9', isSaved: false })]]);
+  });
+});
