@@ -7,21 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logIn } from './fixtures';
-
-async function holdLaterScreens(page: Page): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/assets\/otherScreens-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return () => release();
-}
-
-async function screensIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getElementById('waitingTimePanel') !== null && document.getElementById('accessorialPopup') !== null);
-  await page.evaluate(() => new Promise((shown) => requestAnimationFrame(() => setTimeout(shown, 0))));
-}
+import { holdLaterScreens, screensIn } from './laterScreens';
 
 /** The id of the page on view. */
 function pageOnView(page: Page): Promise<string> {

@@ -13,24 +13,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, logIn } from './fixtures';
-
-/** Holds back the script of the screens that come after the dashboard's, if the build has one, until `release`. */
-async function holdLaterScreens(page: Page): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/assets\/otherScreens-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return () => release();
-}
-
-/** Every screen is in: the last popups the start-up mounts are in the document. */
-async function screensIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getElementById('waitingTimePanel') !== null && document.getElementById('accessorialPopup') !== null);
-  // What waited for them ran in the same turn; one more frame for its page to show.
-  await page.evaluate(() => new Promise((shown) => requestAnimationFrame(() => setTimeout(shown, 0))));
-}
+import { holdLaterScreens, screensIn } from './laterScreens';
 
 test('a tile tapped while the later screens come in opens its page once they are in, and Log Out tapped then logs out', async ({ page, appUrl }) => {
   const release = await holdLaterScreens(page);

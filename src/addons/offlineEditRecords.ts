@@ -190,8 +190,10 @@ function findWaitingTime(list: Rec[], record: Rec): number {
 
 /**
  * One waiting-time edit. `sentAtOnce` is stored as `isSaved`: true when the
- * popup sends the edit alone right now. A deletion of a record the server
- * never accepted (id 0), or one sent at once, leaves the store.
+ * edit is sent alone right now. The popup passes it only for a deletion: an
+ * addition or update it sends at once is stored unsent until its answer
+ * (`markWaitingTimeSent`). A deletion of a record the server never accepted
+ * (id 0), or one sent at once, leaves the store.
  */
 export function persistWaitingTime(record: Rec, status: Status, sentAtOnce: boolean): boolean {
   if (!isRecord(record) || Object.keys(record).length === 0) return false;
