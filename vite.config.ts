@@ -203,6 +203,61 @@ function screensStylesApart(): Plugin {
   };
 }
 
+
+/**
+ * The statement that adds the screens' sheets to the document, written at
+ * the end of their script; null when a sheet refers to another file
+ * (`url()`, `@import`): its address is relative to the sheet's own file,
+ * and would read differently from the document. Every character outside
+ * ASCII is written as an escape, as in the rest of the script (`charset`
+ * below).
+ */
+export function stylesStatement(sheets: readonly string[]): string | null {
+  if (sheets.some((text) => /url\(|@import/i.test(text))) return null;
+  const text = JSON.stringify(sheets.join('\n')).replace(/[\u007f-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+  return `document.head.appendChild(Object.assign(document.createElement("style"),{textContent:${text}}));`;
+}
+
+/**
+ * The screens' style sheets travel inside their script: the build writes
+ * them at its end, so they go in the moment the script has run, before the
+ * screens start, in the same turn. As a file of their own they cost a
+ * Log In pressed as the login page became usable one response more on the
+ * main thread (about 2 ms at 4x CPU, in front of its request). The
+ * script's name still changes with every change of the sheets (the build
+ * hashes the sheets' names into it). When a sheet refers to another file,
+ * every sheet stays a file, applied by the start-up
+ * (src/shell/screensFiles.ts), so their order never changes. Runs before
+ * the build's own import analysis reads the sheets' names, so neither the
+ * loader's lists nor the document name them then.
+ */
+function screensStylesInScript(): Plugin {
+  return {
+    name: 'screens-styles-in-script',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const found = screensFilesOf(bundle);
+        if (!found || found.styles.length === 0) return;
+        const sheets = found.styles.map((file) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') return this.error(`the screens' sheet ${file} is not in the bundle`);
+          return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+        });
+        const statement = stylesStatement(sheets);
+        if (statement === null) return;
+        for (const file of found.styles) delete bundle[file];
+        for (const file of found.files) {
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') chunk.viteMetadata?.importedCss.clear();
+        }
+        found.screens.code += `\n;${statement}\n`;
+      },
+    },
+  };
+}
+
 /** The import suffix that turns a page's markup into its precompiled bindings (src/shell/precompiledBindings.ts). */
 const BINDINGS_QUERY = '?bindings';
 
@@ -282,7 +337,7 @@ function entryHoldsRendering(): Plugin {
 // build keeps relative asset addresses and copies public/ as it stands.
 export default defineConfig({
   base: './',
-  plugins: [precompiledBindings(), entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensFilesHint(), screensStylesApart(), entryHoldsRendering()],
+  plugins: [precompiledBindings(), entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensStylesInScript(), screensFilesHint(), screensStylesApart(), entryHoldsRendering()],
   resolve: {
     alias: [
       // The point-in-polygon test needs only orient2d. The package's index

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyScreensStyles, SCREENS_FILES_META } from './screensFiles';
 import { holdStyleSheets } from './screensFilesTestSupport';
-import { dropScreensStylesFromLoader, screensFilesOf } from '../../vite.config';
+import { dropScreensStylesFromLoader, screensFilesOf, stylesStatement } from '../../vite.config';
 
 
 describe("the screens' style sheets", () => {
@@ -41,6 +41,27 @@ describe("the screens' style sheets", () => {
     const held = holdStyleSheets();
     await applyScreensStyles();
     expect(held).toEqual([]);
+  });
+});
+
+describe("the screens' style sheets carried in their script", () => {
+  afterEach(() => {
+    for (const node of document.head.querySelectorAll('style')) node.remove();
+  });
+
+  it('go in as one sheet in the order given, written in ASCII and reading as written', () => {
+    const statement = stylesStatement(['.a{color:red}', '.b::after{content:"\u00d7 \u2028"}'])!;
+    expect(Array.from(statement).filter((c) => c.charCodeAt(0) > 0x7f)).toEqual([]);
+    new Function(statement)();
+    const added = Array.from(document.head.querySelectorAll('style'));
+    expect(added.map((s) => s.textContent)).toEqual(['.a{color:red}\n.b::after{content:"\u00d7 \u2028"}']);
+  });
+
+  it.each([
+    ['a picture', '.a{background:url(./pic-X1.png)}'],
+    ['another sheet', '@import "./more-Y2.css";'],
+  ])('stay files when one refers to %s, whose address is relative to its own file', (_what, sheet) => {
+    expect(stylesStatement(['.a{color:red}', sheet])).toBeNull();
   });
 });
 
