@@ -204,6 +204,22 @@ function screensStylesApart(): Plugin {
 }
 
 
+/** Whether this build left the screens' sheets as files (screensStylesInScript, below). */
+let screensSheetsStayFiles = false;
+
+/**
+ * The files the build's loader is to ask for as `file` is imported, beside
+ * the script itself. For the screens' import, none: the start-up asked for
+ * all of them ahead (src/shell/screensFiles.ts), and the loader's look for
+ * each among the document's links (about 1 ms at 4x CPU) fell in the task
+ * of a Log In pressed as the login page became usable, after its request.
+ * When their sheets stay files, the list stays whole: the start-up drops
+ * the sheets from it (screensStylesApart) and applies them itself.
+ */
+export function loaderDependencies(file: string, deps: string[], sheetsStayFiles: boolean): string[] {
+  return posix.basename(file).startsWith(`${SCREENS_CHUNK}-`) && !sheetsStayFiles ? [] : deps;
+}
+
 /**
  * The statement that adds the screens' sheets to the document, written at
  * the end of their script; null when a sheet refers to another file
@@ -239,7 +255,9 @@ function screensStylesInScript(): Plugin {
       order: 'pre',
       handler(_options, bundle) {
         const found = screensFilesOf(bundle);
+        screensSheetsStayFiles = false;
         if (!found || found.styles.length === 0) return;
+        screensSheetsStayFiles = true;
         const sheets = found.styles.map((file) => {
           const asset = bundle[file];
           if (asset?.type !== 'asset') return this.error(`the screens' sheet ${file} is not in the bundle`);
@@ -247,6 +265,7 @@ function screensStylesInScript(): Plugin {
         });
         const statement = stylesStatement(sheets);
         if (statement === null) return;
+        screensSheetsStayFiles = false;
         for (const file of found.styles) delete bundle[file];
         for (const file of found.files) {
           const chunk = bundle[file];
@@ -354,7 +373,7 @@ export default defineConfig({
     sourcemap: 'hidden',
     target: 'es2020',
     // Every web view the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: (file, deps) => loaderDependencies(file, deps, screensSheetsStayFiles) },
     // Every character outside ASCII is written as an escape: a single one (the
     // close mark in a popup's markup) makes the browser hold the whole 790 KB
     // screens' script as two-byte text, and its main-thread finishing of that

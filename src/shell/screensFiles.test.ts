@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyScreensStyles, SCREENS_FILES_META } from './screensFiles';
 import { holdStyleSheets } from './screensFilesTestSupport';
-import { dropScreensStylesFromLoader, screensFilesOf, stylesStatement } from '../../vite.config';
+import { dropScreensStylesFromLoader, loaderDependencies, screensFilesOf, stylesStatement } from '../../vite.config';
 
 
 describe("the screens' style sheets", () => {
@@ -62,6 +62,17 @@ describe("the screens' style sheets carried in their script", () => {
     ['another sheet', '@import "./more-Y2.css";'],
   ])('stay files when one refers to %s, whose address is relative to its own file', (_what, sheet) => {
     expect(stylesStatement(['.a{color:red}', sheet])).toBeNull();
+  });
+});
+
+describe("the files the build's loader asks for beside an imported script", () => {
+  const deps = ['assets/startScreens-A1.js', 'assets/clientDb-B2.js'];
+  it.each([
+    ["none for the screens' script, whose files the start-up asked for ahead", 'assets/startScreens-A1.js', false, []],
+    ["every one for the screens' script when their sheets stay files, which the start-up takes from the list", 'assets/startScreens-A1.js', true, deps],
+    ['every one for any other script', 'assets/otherScreens-C3.js', false, deps],
+  ])('are %s', (_case, file, sheetsStayFiles, expected) => {
+    expect(loaderDependencies(file, deps, sheetsStayFiles)).toEqual(expected);
   });
 });
 
