@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyScreensStyles, SCREENS_FILES_META } from './screensFiles';
 import { holdStyleSheets } from './screensFilesTestSupport';
-import { dropScreensStylesFromLoader, loaderDependencies, screensFilesOf, stylesStatement } from '../../vite.config';
+import { dropFilesAheadFromLoader, dropScreensStylesFromLoader, screensFilesOf, stylesStatement } from '../../vite.config';
 
 
 describe("the screens' style sheets", () => {
@@ -65,14 +65,26 @@ describe("the screens' style sheets carried in their script", () => {
   });
 });
 
-describe("the files the build's loader asks for beside an imported script", () => {
-  const deps = ['assets/startScreens-A1.js', 'assets/clientDb-B2.js'];
+describe("the build's loader lists, without the files the document has ahead", () => {
+  // A loader table and its calls as the build writes them into a chunk.
+  const table =
+    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./startScreens-A1.js","./clientDb-B2.js","./index-E.js","./index-E.css","./library-L.js","./other-O.js","./helper-H.js"])))=>i.map(i=>d[i]);\n';
+  const ahead = new Set(['assets/startScreens-A1.js', 'assets/clientDb-B2.js', 'assets/index-E.js', 'assets/index-E.css']);
+  const call = (list: string): string => table + `fl(()=>import(\`./x.js\`),${list},import.meta.url);`;
+
   it.each([
-    ["none for the screens' script, whose files the start-up asked for ahead", 'assets/startScreens-A1.js', false, []],
-    ["every one for the screens' script when their sheets stay files, which the start-up takes from the list", 'assets/startScreens-A1.js', true, deps],
-    ['every one for any other script', 'assets/otherScreens-C3.js', false, deps],
-  ])('are %s', (_case, file, sheetsStayFiles, expected) => {
-    expect(loaderDependencies(file, deps, sheetsStayFiles)).toEqual(expected);
+    ['the files asked for ahead are dropped whole', '__vite__mapDeps([0,1])', '[]'],
+    ["the script with the document's own files only is dropped whole: the import fetches it", '__vite__mapDeps([4,2,3])', '[]'],
+    ['a file still to fetch keeps its script beside it', '__vite__mapDeps([5,2,6,3])', '__vite__mapDeps([5,6])'],
+    ['a list with nothing the document has is left as it is', '__vite__mapDeps([5,6])', '__vite__mapDeps([5,6])'],
+  ])('%s, and each list keeps its length', (_case, list, expected) => {
+    const out = dropFilesAheadFromLoader(call(list), 'assets/index-E.js', ahead);
+    expect(out.replace(/ +(?=[\],])/g, '')).toBe(call(expected));
+    expect(out.length).toBe(call(list).length);
+  });
+
+  it('leaves a chunk without a loader table as it is', () => {
+    expect(dropFilesAheadFromLoader('export{};', 'assets/index-E.js', ahead)).toBe('export{};');
   });
 });
 
