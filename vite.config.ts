@@ -209,7 +209,6 @@ function screensStylesApart(): Plugin {
   };
 }
 
-
 /**
  * The statement that adds the screens' sheets to the document, written at
  * the end of their script; null when a sheet refers to another file
