@@ -308,9 +308,41 @@ function knockoutWrappedOnce(): Plugin {
   };
 }
 
+/** Each chunk's static imports, as the bundle is written (read by `secondStagePreloads`). */
+const staticImports = new Map<string, readonly string[]>();
+
+function chunkImportsKnown(): Plugin {
+  return {
+    name: 'chunk-imports-known',
+    apply: 'build',
+    generateBundle: {
+      // Before the build's own step that asks `secondStagePreloads`.
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) if (output.type === 'chunk') staticImports.set(output.fileName, output.imports);
+      },
+    },
+  };
+}
+
+/**
+ * What the import of the screens' second stage preloads: only the chunks
+ * neither the import itself nor its importer brings. The import fetches the
+ * stage's own file at once, and the entry is in before the first stage runs,
+ * yet the build's helper put a preload link in the document for each, in the
+ * task that starts the import: for a Log In pressed at the usable moment,
+ * between the dashboard's first frame and the next, about 1 ms each at 4x
+ * CPU. Every other import keeps what the build preloads.
+ */
+function secondStagePreloads(fileName: string, deps: string[], context: { hostId: string }): string[] {
+  if (!posix.basename(fileName).startsWith(OTHER_SCREENS_CHUNK + '-')) return deps;
+  const inAlready = new Set(staticImports.get(context.hostId) ?? []);
+  return deps.filter((dep) => dep !== fileName && !inAlready.has(dep));
+}
+
 export default defineConfig({
   base: './',
-  plugins: [knockoutWrappedOnce(), precompiledBindings(), entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensFilesHint(), screensStylesApart(), entryHoldsRendering()],
+  plugins: [knockoutWrappedOnce(), chunkImportsKnown(), precompiledBindings(), entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensFilesHint(), screensStylesApart(), entryHoldsRendering()],
   resolve: {
     alias: [
       // The point-in-polygon test needs only orient2d. The package's index
@@ -327,7 +359,7 @@ export default defineConfig({
     sourcemap: 'hidden',
     target: 'es2020',
     // Every web view the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: secondStagePreloads },
     // Every character outside ASCII is written as an escape: a single one (the
     // close mark in a popup's markup) makes the browser hold the whole 790 KB
     // screens' script as two-byte text, and its main-thread finishing of that
