@@ -278,19 +278,18 @@ function entryHoldsRendering(): Plugin {
   };
 }
 
-// The app is one document; Locale/*.json are fetched relative to it, so the
-// build keeps relative asset addresses and copies public/ as it stands.
 /** The one module of the bundle that imports the knockout library itself (see `knockoutWrappedOnce`). */
 const KNOCKOUT_ONCE = '\0knockout-once';
 
 /**
- * The library is a CommonJS module. Each chunk that imports it made its own
- * module view of it, copying its hundred-odd members one getter at a time as
- * the chunk was evaluated: the screens' first stage did so on the path of a
- * Log In pressed early (about 0.8 ms at 4x CPU, and 35 KB more to copy in
- * the page's first scavenge). The app's modules now import it through one
- * module of the entry's, so that view is made once, as the entry starts. The
- * library's own plug-ins still require the library itself: the same object.
+ * The library is a CommonJS module, and each chunk that imports it makes its
+ * own module view of it, copying its hundred-odd members one getter at a
+ * time as the chunk is evaluated: for the screens' first stage that is on
+ * the path of a Log In pressed early (about 0.8 ms at 4x CPU, and 35 KB more
+ * to copy in the page's first scavenge). So the app's modules import it
+ * through one module of the entry's, and that view is made once, as the
+ * entry starts. The library's own plug-ins require the library itself: the
+ * same object.
  */
 function knockoutWrappedOnce(): Plugin {
   const src = join(import.meta.dirname, 'src') + '/';
@@ -328,11 +327,11 @@ function chunkImportsKnown(): Plugin {
 /**
  * What the import of the screens' second stage preloads: only the chunks
  * neither the import itself nor its importer brings. The import fetches the
- * stage's own file at once, and the entry is in before the first stage runs,
- * yet the build's helper put a preload link in the document for each, in the
- * task that starts the import: for a Log In pressed at the usable moment,
- * between the dashboard's first frame and the next, about 1 ms each at 4x
- * CPU. Every other import keeps what the build preloads.
+ * stage's own file at once, and the entry is in before the first stage runs;
+ * a preload link for either would only cost its insertion, in the task that
+ * starts the import (for a Log In pressed at the usable moment, between the
+ * dashboard's first frame and the next; about 1 ms each at 4x CPU). Every
+ * other import keeps what the build preloads.
  */
 function secondStagePreloads(fileName: string, deps: string[], context: { hostId: string }): string[] {
   if (!posix.basename(fileName).startsWith(OTHER_SCREENS_CHUNK + '-')) return deps;
@@ -340,6 +339,8 @@ function secondStagePreloads(fileName: string, deps: string[], context: { hostId
   return deps.filter((dep) => dep !== fileName && !inAlready.has(dep));
 }
 
+// The app is one document; Locale/*.json are fetched relative to it, so the
+// build keeps relative asset addresses and copies public/ as it stands.
 export default defineConfig({
   base: './',
   plugins: [knockoutWrappedOnce(), chunkImportsKnown(), precompiledBindings(), entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensFilesHint(), screensStylesApart(), entryHoldsRendering()],
