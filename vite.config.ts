@@ -382,11 +382,40 @@ function entryHoldsRendering(): Plugin {
   };
 }
 
+/** The one module of the bundle that imports the knockout library itself (see `knockoutWrappedOnce`). */
+const KNOCKOUT_ONCE = '\0knockout-once';
+
+/**
+ * The library is a CommonJS module, and each chunk that imports it makes its
+ * own module view of it, copying its hundred-odd members one getter at a
+ * time as the chunk is evaluated: for the screens' first stage that is on
+ * the path of a Log In pressed early (about 0.8 ms at 4x CPU, and 35 KB more
+ * to copy in the page's first scavenge). So the app's modules import it
+ * through one module of the entry's, and that view is made once, as the
+ * entry starts. The library's own plug-ins require the library itself: the
+ * same object.
+ */
+function knockoutWrappedOnce(): Plugin {
+  const src = join(import.meta.dirname, 'src') + '/';
+  return {
+    name: 'knockout-wrapped-once',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === KNOCKOUT_ONCE) return KNOCKOUT_ONCE;
+      return source === 'knockout' && importer?.startsWith(src) ? KNOCKOUT_ONCE : null;
+    },
+    load(id) {
+      return id === KNOCKOUT_ONCE ? "import ko from 'knockout';\nexport default ko;\n" : null;
+    },
+  };
+}
+
 // The app is one document; Locale/*.json are fetched relative to it, so the
 // build keeps relative asset addresses and copies public/ as it stands.
 export default defineConfig({
   base: './',
-  plugins: [precompiledBindings(), entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensStylesInScript(), screensFilesHint(), screensStylesApart(), loaderListsWithoutFilesAhead(), entryHoldsRendering()],
+  plugins: [knockoutWrappedOnce(), precompiledBindings(), entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensStylesInScript(), screensFilesHint(), screensStylesApart(), loaderListsWithoutFilesAhead(), entryHoldsRendering()],
   resolve: {
     alias: [
       // The point-in-polygon test needs only orient2d. The package's index
