@@ -160,6 +160,25 @@ describe('pressing Update', () => {
     expect(LumbraDB.getPassword()).toBe(OLD);
   });
 
+  it.each([
+    ['the driver logged out', () => {
+      app.isUserLogin = false;
+      LumbraDB.removeDataFromLocalStorage('password');
+    }, null],
+    ['the next user logged in', () => {
+      LumbraDB.setUserName('waterdriver');
+      LumbraDB.setPassword('Water#2024');
+    }, 'Water#2024'],
+  ])('an answer arriving after %s stores no password and shows nothing', async (_name, leave, stored) => {
+    login.isRemember(true);
+    standIn.server.fault(UPDATE, { kind: 'delay', ms: 150 }, { once: true });
+    filled(OLD, NEW, NEW).updateUserProfile();
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    leave();
+    await new Promise((r) => setTimeout(r, 400));
+    expect([LumbraDB.getPassword(), login.password(), alert.mock.calls]).toEqual([stored, OLD, []]);
+  });
+
   it('writes neither password to the console', async () => {
     const lines: unknown[][] = [];
     for (const m of ['log', 'error', 'warn', 'info', 'debug'] as const) vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a));
