@@ -11,6 +11,7 @@
  */
 import ko from 'knockout';
 import { AppRegex, URL } from '../constants';
+import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { parentPageViewModel } from '../shell/root';
 import { LumbraDB } from '../store/lumbraDB';
@@ -130,11 +131,19 @@ export class UserProfileSettings {
       this.showErrorLabel(true);
       return;
     }
+    // The answer belongs to the user who asked: arriving after a logout it
+    // must not leave a password stored, nor become the next user's password.
+    const userName = LumbraDB.getUserName();
+    const stillAsking = (): boolean => app.isUserLogin && LumbraDB.getUserName() === userName;
     servicet.fetchDataFromServer(
       URL.UPS_UPDATE_USER_DATA,
       this.getServerDataObj(),
-      (answer: unknown) => this.updateUserProfileSuccess(answer, confirmed),
-      () => this.errorCallBack(),
+      (answer: unknown) => {
+        if (stillAsking()) this.updateUserProfileSuccess(answer, confirmed);
+      },
+      () => {
+        if (stillAsking()) this.errorCallBack();
+      },
       false,
     );
   }
