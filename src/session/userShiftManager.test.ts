@@ -248,6 +248,24 @@ describe('the next user on the same phone', () => {
     expect(currentShift(standIn.server, USER)).toMatchObject({ id: 9001, endTime: '' });
     await new Promise((r) => setTimeout(r, 400));
   });
+
+  it('the same driver logging in again still sees his running shift while the check fails, an online event on the login page between', async () => {
+    const { shift } = setUp();
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+    app.isUserLogin = false;
+    LumbraDB.removeDataFromLocalStorage('username');
+    expect(LumbraDB.getUserName()).toBeNull();
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(FETCH)).toHaveLength(1));
+    LumbraDB.setUserName(USER);
+    app.isUserLogin = true;
+    standIn.server.fault(FETCH, { kind: 'http', status: 500 }, { once: true });
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(FETCH)).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, '9001']);
+  });
 });
 
 describe('the current shift from the server', () => {

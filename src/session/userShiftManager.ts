@@ -114,6 +114,8 @@ export class UserShiftManager {
    */
   private forgetShiftOfOtherUser(): void {
     const userName = LumbraDB.getUserName();
+    // Nobody logged in (an online event on the login page): whose the fields are is decided at the next login.
+    if (userName === null) return;
     if (this.heldFor !== null && this.heldFor !== userName) this.handleFetchedCurrentShiftDetails(null);
     this.heldFor = userName;
   }
