@@ -139,9 +139,9 @@ describe('the divert', () => {
     sent[0].success({});
     expect(sent[1].action).toBe('mSandShipmentSupport!fetchSandTicketListUpdated.action');
     const [pushed] = (JSON.parse(String(sent[1].fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets;
-    const divert = { divertedFlag: 'Y', destinationId: 72, destination: 'Yard', expectedDeliveryDate: '01/02/2027', expectedDeliveryTime: '9:30', expectedMilage: '40', divertShipmentReasonCode: 'ROAD_CLOSED', divertedComment: 'bridge out' };
+    const divert = { divertedFlag: 'Y', destinationId: 72, destination: 'Yard', expectedDeliveryDate: '01/02/2027', expectedDeliveryTime: '9:30', expectedMilage: '40' };
     expect(pushed).toMatchObject({ ...divert, bolNumber: 'saved offline' });
-    expect(allSandShipments()[0]).toMatchObject(divert);
+    expect(allSandShipments()[0]).toEqual({ ...saved, ...divert });
   });
 
   it('refused: the network alert, nothing changes', () => {

@@ -137,8 +137,10 @@ export class DivertShipmentViewModel {
    */
   private divertedFields(request: SandShipmentRecord): SandShipmentRecord {
     const fields: SandShipmentRecord = { id: request.id, divertedFlag: 'Y' };
-    // The request fields a divert sets, beside the chosen destination's name.
-    const set = ['destinationId', 'expectedDeliveryDate', 'expectedDeliveryTime', 'divertShipmentReasonCode', 'expectedMilage', 'divertedComment', 'NonWellToNonWellFlag'];
+    // The shipment's own fields a divert changes, beside the chosen
+    // destination's name; its reason, comment and flag belong to the divert
+    // request alone and are not sent again with a later save.
+    const set = ['destinationId', 'expectedDeliveryDate', 'expectedDeliveryTime', 'expectedMilage'];
     for (const name of set) if (request[name] !== undefined) fields[name] = request[name];
     const choice = this.destinationList().find((d) => d && String(d.key) === String(request.destinationId));
     if (choice && choice.value !== undefined) fields.destination = choice.value;
