@@ -54,7 +54,13 @@ function watchErrors(page: Page): string[] {
 const refusals: Array<[string, (page: Page, server: { fault(a: string, f: unknown, o?: unknown): void }) => Promise<void>, string]> = [
   ['a wrong password', async () => undefined, 'Invalid Password'],
   ['the server unavailable (503)', async (_page, server) => server.fault(AUTH, { kind: 'http', status: 503 }, { once: true }), 'Service Unavailable'],
-  ['the server unreachable', async (page) => page.route('**/' + AUTH, (route) => route.abort('connectionrefused'), { times: 1 }), 'Check the Network Connection'],
+  [
+    'the server unreachable',
+    async (page) => {
+      await page.route('**/' + AUTH, (route) => route.abort('connectionrefused'), { times: 1 });
+    },
+    'Check the Network Connection',
+  ],
 ];
 
 for (const [name, arrange, message] of refusals) {

@@ -28,8 +28,8 @@ function stored(page: Page, id: unknown): Promise<Rec | null> {
 
 function queued(page: Page): Promise<number> {
   return page.evaluate(async () => {
-    const db = window.lumbraStoreDebug!.LumbraClientDB as { getAllDocs(o: Rec): Promise<{ rows: unknown[] }> };
-    return (await db.getAllDocs({ startkey: 'RS_', endkey: 'RS_\uffff' })).rows.length;
+    const db = window.lumbraStoreDebug!.LumbraClientDB;
+    return (await db.getAllDocs({ startkey: 'RS_', endkey: 'RS_\uffff' }))?.rows.length ?? -1;
   });
 }
 
