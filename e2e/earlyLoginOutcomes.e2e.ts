@@ -7,10 +7,12 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 type Rec = Record<string, unknown>;
 const AUTH = 'mobileAuthenticationSupport!authenticate.action';
 const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
+const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
 
 /** In the page, before any of its scripts: fills and presses Log In in the turn the page first counts as usable. */
 async function pressLogInAtUsable(page: Page, user: string, password: string): Promise<void> {
@@ -118,5 +120,43 @@ test('a ticket opened and saved at once after a login pressed at the usable mome
     return (await dao.getRunTicketByIdUpdated(9501))?.rtObj ?? null;
   });
   expect(stored).toMatchObject({ status: 'PICKED UP', isDirty: false });
+  expect(errors).toEqual([]);
+});
+
+const PRINTER = { name: 'XXZFJ001', address: 'AC:3F:A4:00:00:01', id: 'AC:3F:A4:00:00:01' };
+const DELIVERED: Rec = { ...TICKET, id: 9502, runticketNumber: '709502', status: 'DELIVERED', netBarrels: 175 };
+
+test('on a phone, a printer connected and a delivered ticket printed at once after a login pressed at the usable moment: printed once, its record sent once', async ({ page, appUrl, server }) => {
+  const errors = watchErrors(page);
+  const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
+  server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), DELIVERED] } } });
+  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
+  // The location notice of a first Android login is read already.
+  await page.addInitScript(() => localStorage.setItem('LOCATION_PERMISSION_DIALOG_READ', '1'));
+  await slowCpu(page);
+  await pressLogInAtUsable(page, 'oildriver', 'Oil#2024');
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+
+  const dialog = page.getByRole('dialog');
+  await page.getByRole('button', { name: 'Device Setup' }).click({ timeout: 20_000 });
+  await page.locator('#printerSetup').getByRole('table', { name: 'Paired printers' }).getByRole('button', { name: 'Connect' }).click({ timeout: 20_000 });
+  await expect(dialog).toContainText('Printer Successfully Connected', { timeout: 20_000 });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('button', { name: /^Delivered \(/ }).click();
+  await list.locator('[data-section="delivered"] li.ticket-row', { hasText: '709502' }).click();
+  const detail = page.locator('#runTicketDetailsPage');
+  await expect(detail.locator('#footer')).toContainText('Run Ticket # (709502)');
+  const before = server.requestsFor(SAVE_RT_STATUS).length;
+  await detail.getByRole('button', { name: 'Print' }).click();
+  await expect(dialog).toContainText('Ticket is printing ONLINE!');
+  const printed = await page.evaluate(() => window.lumbraNative!.fake!.printed);
+  expect(printed.map((p) => p.via)).toEqual(['serial']);
+  expect(printed[0].text).toContain('709502');
+  await expect.poll(() => server.requestsFor(SAVE_RT_STATUS).length).toBeGreaterThan(before);
+  const sent = server.requestsFor(SAVE_RT_STATUS).slice(before).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]);
+  expect(sent.map((r) => r.id)).toEqual([9502]);
   expect(errors).toEqual([]);
 });
