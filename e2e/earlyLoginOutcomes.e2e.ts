@@ -8,36 +8,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { pressLogInWhenUsable } from './earlyLogin';
 
 type Rec = Record<string, unknown>;
 const AUTH = 'mobileAuthenticationSupport!authenticate.action';
 const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
-
-/** In the page, before any of its scripts: fills and presses Log In in the turn the page first counts as usable. */
-async function pressLogInAtUsable(page: Page, user: string, password: string): Promise<void> {
-  await page.addInitScript(
-    ([name, secret]) => {
-      const observer = new MutationObserver(() => {
-        const button = document.getElementById('loginBtn') as HTMLButtonElement | null;
-        const nameBox = document.getElementById('loginUserName') as HTMLInputElement | null;
-        const passwordBox = document.getElementById('loginPassword') as HTMLInputElement | null;
-        if (!button || !nameBox || !passwordBox || button.disabled || ['', 'userName'].includes(nameBox.placeholder)) return;
-        observer.disconnect();
-        for (const [box, text] of [
-          [nameBox, name],
-          [passwordBox, secret],
-        ] as const) {
-          box.value = text;
-          box.dispatchEvent(new Event('input', { bubbles: true }));
-        }
-        button.click();
-      });
-      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-    },
-    [user, password] as const,
-  );
-}
 
 async function slowCpu(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -70,7 +46,7 @@ for (const [name, arrange, message] of refusals) {
     const errors = watchErrors(page);
     await slowCpu(page);
     await arrange(page, server);
-    await pressLogInAtUsable(page, 'oildriver', name === 'a wrong password' ? 'wrong' : 'Oil#2024');
+    await pressLogInWhenUsable(page, 'oildriver', name === 'a wrong password' ? 'wrong' : 'Oil#2024');
     await page.goto(appUrl);
     await expect(page.getByRole('alert')).toHaveText(message, { timeout: 20_000 });
     await expect(page.getByRole('button', { name: 'Log In' })).toBeEnabled();
@@ -96,7 +72,7 @@ test('a ticket opened and saved at once after a login pressed at the usable mome
   const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
   server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), TICKET] } } });
   await slowCpu(page);
-  await pressLogInAtUsable(page, 'oildriver', 'Oil#2024');
+  await pressLogInWhenUsable(page, 'oildriver', 'Oil#2024');
   await page.goto(appUrl + '?storeDebug=1');
 
   await page.getByRole('button', { name: 'Run Ticket List' }).click({ timeout: 20_000 });
@@ -134,7 +110,7 @@ test('on a phone, a printer connected and a delivered ticket printed at once aft
   // The location notice of a first Android login is read already.
   await page.addInitScript(() => localStorage.setItem('LOCATION_PERMISSION_DIALOG_READ', '1'));
   await slowCpu(page);
-  await pressLogInAtUsable(page, 'oildriver', 'Oil#2024');
+  await pressLogInWhenUsable(page, 'oildriver', 'Oil#2024');
   await page.goto(appUrl);
   await fireDeviceReady(page);
 

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { queuedStatusRecords, storedTicket } from './storedWork';
 
 type Rec = Record<string, unknown>;
 const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
@@ -24,20 +25,6 @@ async function phone(page: Page): Promise<void> {
   });
 }
 
-function stored(page: Page, id: number): Promise<Rec | null> {
-  return page.evaluate(async (ticketId) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(i: unknown): Promise<{ rtObj: Rec } | null> };
-    return (await dao.getRunTicketByIdUpdated(ticketId))?.rtObj ?? null;
-  }, id);
-}
-
-function queuedStatus(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const db = window.lumbraStoreDebug!.LumbraClientDB;
-    return (await db.getAllDocs({ startkey: 'RS_', endkey: 'RS_\uffff' }))?.rows.length ?? -1;
-  });
-}
-
 test('a forced logout of a mandatory update keeps the work saved offline, and the next session sends it once', async ({ page, appUrl, server }) => {
   test.setTimeout(60_000);
   const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
@@ -48,7 +35,7 @@ test('a forced logout of a mandatory update keeps the work saved offline, and th
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
   await logInOnPhone(page);
-  await expect.poll(() => stored(page, 9601)).not.toBeNull();
+  await expect.poll(() => storedTicket(page, 9601)).not.toBeNull();
 
   // Offline, the driver picks the ticket up; the phone is then restarted.
   await page.getByRole('button', { name: 'Run Ticket List' }).click();
@@ -62,7 +49,7 @@ test('a forced logout of a mandatory update keeps the work saved offline, and th
   await detail.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toContainText('Ticket #709601 is Saved Offline!');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  expect(await queuedStatus(page)).toBe(1);
+  expect(await queuedStatusRecords(page)).toBe(1);
 
   // A newer build is now mandatory: the next login's version check ends the session.
   versions.mobileVersion = { version_code: 40, optionalUpdate: false };
@@ -75,16 +62,16 @@ test('a forced logout of a mandatory update keeps the work saved offline, and th
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
   // Nothing saved offline left the phone with the session.
-  expect(await stored(page, 9601)).toMatchObject({ status: 'PICKED UP', localVersion: 1 });
-  expect(await queuedStatus(page)).toBe(1);
+  expect(await storedTicket(page, 9601)).toMatchObject({ status: 'PICKED UP', localVersion: 1 });
+  expect(await queuedStatusRecords(page)).toBe(1);
 
   // Updated, the driver logs in again and the phone goes online.
   versions.mobileVersion = { version_code: 39, optionalUpdate: false };
   await logInOnPhone(page);
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-  await expect.poll(() => queuedStatus(page), { timeout: 15_000 }).toBe(0);
-  await expect.poll(async () => (await stored(page, 9601))?.isDirty, { timeout: 15_000 }).toBe(false);
+  await expect.poll(() => queuedStatusRecords(page), { timeout: 15_000 }).toBe(0);
+  await expect.poll(async () => (await storedTicket(page, 9601))?.isDirty, { timeout: 15_000 }).toBe(false);
   const pushedTickets = server
     .requestsFor(FETCH_RUN_TICKET_LIST)
     .flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as { runTickets: Rec[] }).runTickets)

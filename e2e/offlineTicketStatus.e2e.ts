@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { queuedStatusRecords, storedTicket } from './storedWork';
 
 type Rec = Record<string, unknown>;
 const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
@@ -18,20 +19,6 @@ const PARENT: Rec = {
   date: '2026-12-30T07:15:00', productId: 7, productName: 'Crude Oil', oilTruckToLocId: 20, oilTruckTo: 'Terminal East', locationId: 61,
   unloadingStartDate: '12/30/2026', unloadingStartTime: '09:00', unloadingFinishDate: '12/30/2026', unloadingFinishTime: '09:30', offloadTicketNumber: 'OFF-9',
 };
-
-function stored(page: Page, id: unknown): Promise<Rec | null> {
-  return page.evaluate(async (ticketId) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(i: unknown): Promise<{ rtObj: Rec } | null> };
-    return (await dao.getRunTicketByIdUpdated(ticketId))?.rtObj ?? null;
-  }, id);
-}
-
-function queued(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const db = window.lumbraStoreDebug!.LumbraClientDB;
-    return (await db.getAllDocs({ startkey: 'RS_', endkey: 'RS_\uffff' }))?.rows.length ?? -1;
-  });
-}
 
 async function showTicket(page: Page, id: unknown): Promise<void> {
   await page.evaluate((i) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(i), id);
@@ -45,7 +32,7 @@ test('a ticket made offline and moved on twice offline reaches the server before
   await fireDeviceReady(page);
   await logInOnPhone(page);
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => stored(page, 9401)).not.toBeNull();
+  await expect.poll(() => storedTicket(page, 9401)).not.toBeNull();
   const dialog = page.getByRole('dialog');
   const detail = page.locator('#runTicketDetailsPage');
   await showTicket(page, 9401);
@@ -59,8 +46,8 @@ test('a ticket made offline and moved on twice offline reaches the server before
   await plan.getByRole('button', { name: 'Create Load' }).click();
   await expect(dialog).toContainText('(Offline Ticket)');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  const childId = ((await stored(page, 9401))!.childRTList as Rec[])[0].rtId;
-  const childNumber = (await stored(page, childId))!.runticketNumber as string;
+  const childId = ((await storedTicket(page, 9401))!.childRTList as Rec[])[0].rtId;
+  const childNumber = (await storedTicket(page, childId))!.runticketNumber as string;
 
   // First move: the child is picked up.
   await showTicket(page, childId);
@@ -76,7 +63,7 @@ test('a ticket made offline and moved on twice offline reaches the server before
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toContainText('is Saved Offline!');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  expect(await queued(page)).toBeGreaterThanOrEqual(2);
+  expect(await queuedStatusRecords(page)).toBeGreaterThanOrEqual(2);
 
   const statusBefore = server.requestsFor(SAVE_RT_STATUS).length;
   const listBefore = server.requestsFor(FETCH_RUN_TICKET_LIST).length;
@@ -86,7 +73,7 @@ test('a ticket made offline and moved on twice offline reaches the server before
     else if (r.url().includes(FETCH_RUN_TICKET_LIST)) order.push('tickets');
   });
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-  await expect.poll(() => queued(page), { timeout: 15_000 }).toBe(0);
+  await expect.poll(() => queuedStatusRecords(page), { timeout: 15_000 }).toBe(0);
   const records = () => server.requestsFor(SAVE_RT_STATUS).slice(statusBefore).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]);
   const sentTickets = server.requestsFor(FETCH_RUN_TICKET_LIST).slice(listBefore).flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as { runTickets: Rec[] }).runTickets);
   const child = sentTickets.find((t) => t.id === childId);
@@ -97,7 +84,7 @@ test('a ticket made offline and moved on twice offline reaches the server before
   }, childId);
   expect(serverId).toBeDefined();
   expect(serverId).not.toBe(childId);
-  const serverNumber = (await stored(page, serverId))!.runticketNumber;
+  const serverNumber = (await storedTicket(page, serverId))!.runticketNumber;
   // Both records, once each, in the order made, under the server's id and number, and only after the ticket went.
   expect(records().map((r) => [r.id, r.runticketNumber, r.localVersion, r.isOfflineGenerated])).toEqual([
     [serverId, serverNumber, 1, false],
