@@ -152,6 +152,13 @@ function screensFilesHint(): Plugin {
   };
 }
 
+/** The files a chunk's loader table names (the build's `__vite__mapDeps`), as the bundle names them; null without a table. */
+function loaderTable(code: string, importer: string): string[] | null {
+  const table = /m\.f\|\|\(m\.f=(\[[^\]]*\])\)/.exec(code);
+  if (!table?.[1]) return null;
+  return (JSON.parse(table[1]) as string[]).map((dep) => posix.join(posix.dirname(importer), dep));
+}
+
 /**
  * The build's loader waits for a dynamic import's style sheets to report
  * their load before it runs the script, and the screens' sheet is added
@@ -164,9 +171,8 @@ function screensFilesHint(): Plugin {
  * so the chunk's source map still lines up.
  */
 export function dropScreensStylesFromLoader(code: string, importer: string, target: string, styles: readonly string[]): string {
-  const table = /m\.f\|\|\(m\.f=(\[[^\]]*\])\)/.exec(code);
-  if (!table?.[1]) return code;
-  const deps = (JSON.parse(table[1]) as string[]).map((dep) => posix.join(posix.dirname(importer), dep));
+  const deps = loaderTable(code, importer);
+  if (!deps) return code;
   const imported = new Set(deps.flatMap((dep, i) => (dep === target ? [i] : [])));
   if (imported.size === 0) return code;
   const dropped = new Set(deps.flatMap((dep, i) => (styles.includes(dep) ? [i] : [])));
@@ -198,6 +204,104 @@ function screensStylesApart(): Plugin {
         }
         // Otherwise the loader would add the sheets a second time, beside the start-up's.
         if (rewritten === 0) this.error("the screens' import was not found in the loader's lists");
+      },
+    },
+  };
+}
+
+/**
+ * The statement that adds the screens' sheets to the document, written at
+ * the end of their script; null when a sheet refers to another file
+ * (`url()`, `@import`): its address is relative to the sheet's own file,
+ * and would read differently from the document. Every character outside
+ * ASCII is written as an escape, as in the rest of the script (`charset`
+ * below).
+ */
+export function stylesStatement(sheets: readonly string[]): string | null {
+  if (sheets.some((text) => /url\(|@import/i.test(text))) return null;
+  const text = JSON.stringify(sheets.join('\n')).replace(/[\u007f-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+  return `document.head.appendChild(Object.assign(document.createElement("style"),{textContent:${text}}));`;
+}
+
+/**
+ * The screens' style sheets travel inside their script: the build writes
+ * them at its end, so they go in the moment the script has run, before the
+ * screens start, in the same turn. As a file of their own they cost a
+ * Log In pressed as the login page became usable one response more on the
+ * main thread (about 2 ms at 4x CPU, in front of its request). The
+ * script's name still changes with every change of the sheets (the build
+ * hashes the sheets' names into it). When a sheet refers to another file,
+ * every sheet stays a file, applied by the start-up
+ * (src/shell/screensFiles.ts), so their order never changes. Runs before
+ * the build's own import analysis reads the sheets' names, so neither the
+ * loader's lists nor the document name them then.
+ */
+function screensStylesInScript(): Plugin {
+  return {
+    name: 'screens-styles-in-script',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        const found = screensFilesOf(bundle);
+        if (!found || found.styles.length === 0) return;
+        const sheets = found.styles.map((file) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') return this.error(`the screens' sheet ${file} is not in the bundle`);
+          return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+        });
+        const statement = stylesStatement(sheets);
+        if (statement === null) return;
+        for (const file of found.styles) delete bundle[file];
+        for (const file of found.files) {
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') chunk.viteMetadata?.importedCss.clear();
+        }
+        found.screens.code += `\n;${statement}\n`;
+      },
+    },
+  };
+}
+
+/**
+ * The build's loader, as a script is imported, first looks for each file
+ * of the import's list among the document's links and adds a link for each
+ * one missing, the script's own included. Files the document has before
+ * any import (the entry's script and sheets) and the screens' files the
+ * start-up asked for ahead are dropped from the lists here, and a list left
+ * with the script alone is dropped whole: the import fetches the script
+ * itself and finds the rest in place. That spares the loader's look (about
+ * 1 ms at 4x CPU) and the link with its own load event, for the screens'
+ * import in the task of a Log In pressed as the login page became usable
+ * and for the document database library's in that login's set-up. A file
+ * still to fetch stays in its list, beside its script, so it is fetched
+ * with the script, not after it. Each list keeps its length (padded with
+ * spaces), so the chunk's source map still lines up.
+ */
+export function dropFilesAheadFromLoader(code: string, importer: string, ahead: ReadonlySet<string>): string {
+  const deps = loaderTable(code, importer);
+  if (!deps) return code;
+  return code.replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (call, list: string) => {
+    const indices = list.split(',').map(Number);
+    const kept = indices.filter((i) => !ahead.has(deps[i] ?? ''));
+    if (kept.length === indices.length) return call;
+    if (kept.length === 0 || (kept.length === 1 && kept[0] === indices[0])) return '[]'.padEnd(call.length);
+    return `__vite__mapDeps([${kept.join(',').padEnd(list.length)}])`;
+  });
+}
+
+function loaderListsWithoutFilesAhead(): Plugin {
+  return {
+    name: 'loader-lists-without-files-ahead',
+    apply: 'build',
+    // After the build's own import analysis wrote the lists, and after the screens' sheets left them.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((o): o is BundleChunk => o.type === 'chunk');
+        const entries = chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...(c.viteMetadata?.importedCss ?? [])]);
+        const ahead = new Set([...entries, ...(screensFilesOf(bundle)?.files ?? [])]);
+        for (const chunk of chunks) chunk.code = dropFilesAheadFromLoader(chunk.code, chunk.fileName, ahead);
       },
     },
   };
@@ -278,11 +382,40 @@ function entryHoldsRendering(): Plugin {
   };
 }
 
+/** The one module of the bundle that imports the knockout library itself (see `knockoutWrappedOnce`). */
+const KNOCKOUT_ONCE = '\0knockout-once';
+
+/**
+ * The library is a CommonJS module, and each chunk that imports it makes its
+ * own module view of it, copying its hundred-odd members one getter at a
+ * time as the chunk is evaluated: for the screens' first stage that is on
+ * the path of a Log In pressed early (about 0.8 ms at 4x CPU, and 35 KB more
+ * to copy in the page's first scavenge). So the app's modules import it
+ * through one module of the entry's, and that view is made once, as the
+ * entry starts. The library's own plug-ins require the library itself: the
+ * same object.
+ */
+function knockoutWrappedOnce(): Plugin {
+  const src = join(import.meta.dirname, 'src') + '/';
+  return {
+    name: 'knockout-wrapped-once',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === KNOCKOUT_ONCE) return KNOCKOUT_ONCE;
+      return source === 'knockout' && importer?.startsWith(src) ? KNOCKOUT_ONCE : null;
+    },
+    load(id) {
+      return id === KNOCKOUT_ONCE ? "import ko from 'knockout';\nexport default ko;\n" : null;
+    },
+  };
+}
+
 // The app is one document; Locale/*.json are fetched relative to it, so the
 // build keeps relative asset addresses and copies public/ as it stands.
 export default defineConfig({
   base: './',
-  plugins: [precompiledBindings(), entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensFilesHint(), screensStylesApart(), entryHoldsRendering()],
+  plugins: [knockoutWrappedOnce(), precompiledBindings(), entryCompileHint(), mapsOutsideDist(), inlineStartTable(), screensStylesInScript(), screensFilesHint(), screensStylesApart(), loaderListsWithoutFilesAhead(), entryHoldsRendering()],
   resolve: {
     alias: [
       // The point-in-polygon test needs only orient2d. The package's index

@@ -4,30 +4,8 @@
  * another tab's login replaces: the watch for it listens while the screens
  * come in and acts once they are, so the early login is ended like any other.
  */
-import type { Page } from '@playwright/test';
 import { test, expect, logIn } from './fixtures';
-
-/** Fills and presses Log In in the turn the page first counts as usable (an init script, before any page script). */
-async function pressLogInWhenUsable(page: Page, user: string, password: string): Promise<void> {
-  await page.addInitScript(
-    ([name, secret]) => {
-      const observer = new MutationObserver(() => {
-        const button = document.getElementById('loginBtn') as HTMLButtonElement | null;
-        const nameBox = document.getElementById('loginUserName') as HTMLInputElement | null;
-        const passwordBox = document.getElementById('loginPassword') as HTMLInputElement | null;
-        if (!button || !nameBox || !passwordBox || button.disabled || ['', 'userName'].includes(nameBox.placeholder)) return;
-        observer.disconnect();
-        for (const [box, text] of [[nameBox, name], [passwordBox, secret]] as const) {
-          box.value = text;
-          box.dispatchEvent(new Event('input', { bubbles: true }));
-        }
-        button.click();
-      });
-      observer.observe(document, { subtree: true, childList: true, attributes: true });
-    },
-    [user, password],
-  );
-}
+import { pressLogInWhenUsable } from './earlyLogin';
 
 test("a tab logged in at the usable moment is ended by another tab's login, and its next login ends that tab's", async ({ page, context, appUrl }) => {
   const cdp = await context.newCDPSession(page);

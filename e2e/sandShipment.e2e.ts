@@ -162,3 +162,43 @@ test('forty openings of a shipment release what each made: the heap after them s
   expect(after - before).toBeLessThan(1_500_000);
   expect(later - after).toBeLessThan(400_000);
 });
+
+test('a divert accepted while an offline save still waits in the queue is not undone by the push that follows', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await openSandShipmentFromList(page, 'Ticket #: 99', /^Picked Up \(/);
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const dialog = page.getByRole('dialog');
+  // The app's own offline state: a request still out from the opening is not cut.
+  await page.evaluate(() => window.app!.onOffline());
+  await detail.getByRole('button', { name: 'Delivery' }).click();
+  await detail.getByRole('region', { name: 'Delivery' }).getByLabel('BOL No').fill('OFF-2');
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Ticket #99 is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  // Back online on a weak line: the queue's push fails and the save stays queued.
+  server.fault(SYNC, { kind: 'http', status: 500 }, { once: true });
+  const failedPushes = server.requestsFor(SYNC).length + 1;
+  await page.evaluate(() => window.app!.onOnline());
+  await expect.poll(() => server.requestsFor(SYNC).length).toBeGreaterThanOrEqual(failedPushes);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('pendingSandShipmentIdList'))) ?? '{}')).toEqual({ sanddriver: [5002] });
+
+  await detail.getByRole('button', { name: 'Divert' }).click();
+  const divert = page.locator('#divertShipmentPopup');
+  await divert.getByLabel('Divert Reason').selectOption({ label: 'Road closed' });
+  await divert.getByLabel('Destination').selectOption({ label: 'North Yard' });
+  await divert.getByRole('textbox', { name: 'Expected delivery date', exact: true }).fill('2027-01-03');
+  await divert.getByRole('textbox', { name: 'Expected delivery time', exact: true }).fill('09:30');
+  await divert.getByRole('button', { name: 'Upload' }).click();
+  await expect(dialog).toContainText('Ticket #99 Is Updated');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingSandShipmentIdList'))).toBe(JSON.stringify({ sanddriver: [] }));
+  // The push after the divert carried the save and the divert; the server's record, merged back, keeps both.
+  const pushed = sentShipments(server).filter((r) => r.id === 5002).at(-1);
+  expect(pushed).toMatchObject({ bolNumber: 'OFF-2', destinationId: 81, divertedFlag: 'Y' });
+  const stored = await page.evaluate(() => {
+    const list = JSON.parse(localStorage.getItem('sandShipmentList') ?? '{}') as Record<string, Array<{ id: number; ssObj: string }>>;
+    return JSON.parse(list.sanddriver.find((e) => e.id === 5002)!.ssObj) as Record<string, unknown>;
+  });
+  expect(stored).toMatchObject({ bolNumber: 'OFF-2', destinationId: 81, destination: 'North Yard', divertedFlag: 'Y' });
+});

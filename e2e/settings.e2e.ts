@@ -106,3 +106,21 @@ test('a refused change keeps the old password', async ({ page, server, appUrl })
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
   expect(server.requestsFor('mobileAuthenticationSupport!logout.action')[0].fields.password).toBe('Oil#2024');
 });
+
+test('on a slow line a second Update press sends nothing more: one change, one "Successfully Updated", the new password kept', async ({ page, server, appUrl }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.getByRole('button', { name: 'Profile' }).click();
+  server.fault(UPDATE, { kind: 'delay', ms: 1500 }, { once: true });
+  await fillPasswords(page, 'Oil#2024', 'Crude#2025', 'Crude#2025');
+  await profilePage(page).getByRole('button', { name: 'Update' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Password Successfully Updated');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(server.requestsFor(UPDATE)).toHaveLength(1);
+  await profilePage(page).getByRole('button', { name: 'Dashboard' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  expect(server.requestsFor('mobileAuthenticationSupport!logout.action')[0].fields.password).toBe('Crude#2025');
+});

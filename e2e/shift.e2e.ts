@@ -90,3 +90,29 @@ test('a user without the shift option has no clock, no check and no poll', async
   await page.waitForTimeout(100);
   expect(server.requestsFor(FETCH)).toHaveLength(0);
 });
+
+test("the next driver on the phone never sees or ends the first driver's running shift while the login's check fails", async ({ page, server, appUrl }) => {
+  type Users = { users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }> };
+  const water = (server.fixtures.users as Users).users.find((u) => u.username === 'waterdriver')!.answer.user;
+  water.userFunctions = [...water.userFunctions, 'SHOW_SHIFT_ON_OFF_OPTION'];
+  await page.goto(appUrl);
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await clock(page).click();
+  await answerShift(page, 'Are you sure you want to start the shift?', 'Yes');
+  await expect(clock(page)).toHaveCSS('color', GREEN);
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+
+  server.fault(FETCH, { kind: 'http', status: 500 });
+  await logIn(page, 'waterdriver', 'Water#2024');
+  await expect.poll(() => server.requestsFor(FETCH).some((r) => r.fields.username === 'waterdriver')).toBe(true);
+  await expect(clock(page)).toHaveCSS('color', RED);
+  await clock(page).click();
+  await answerShift(page, 'Are you sure you want to start the shift?', 'Yes');
+  await expect(clock(page)).toHaveCSS('color', GREEN);
+  const sent = server.requestsFor(SAVE).map((r) => r.fields);
+  expect(sent.map((f) => [f.username, f.id, f.endTime])).toEqual([
+    ['oildriver', '', ''],
+    ['waterdriver', '', ''],
+  ]);
+});

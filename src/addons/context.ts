@@ -8,11 +8,17 @@ import ko from 'knockout';
 import { app } from '../shell/app';
 import { parentPageViewModel } from '../shell/root';
 import { activePageId } from '../shell/pages';
+import { LumbraDB } from '../store/lumbraDB';
 
 type Rec = Record<string, unknown>;
 
 export function isOnline(): boolean {
   return app.isAppOnline === true;
+}
+
+/** The login name of the signed-in user; null behind the login page. */
+export function signedInUser(): string | null {
+  return app.isUserLogin === true ? LumbraDB.getUserName() : null;
 }
 
 function dashboard(): Rec | undefined {

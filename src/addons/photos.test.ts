@@ -16,7 +16,7 @@ vi.mock('../sync/servicet', () => ({
       env.posts.push({ action, fields, success, failure }),
   },
 }));
-vi.mock('../shell/app', () => ({ app: { get isAppOnline() { return env.online; }, lat: null, lon: null, appVersion: '1.0' } }));
+vi.mock('../shell/app', () => ({ app: { get isAppOnline() { return env.online; }, isUserLogin: true, lat: null, lon: null, appVersion: '1.0' } }));
 vi.mock('../shell/alerts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/alerts')>()),
   showAlertMsg: (text: string, callback?: () => void) => env.alerts.push({ text, callback }),

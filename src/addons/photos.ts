@@ -23,7 +23,7 @@ import { showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { navigationService } from '../shell/navigationService';
 import { ALERT_POPUP_ID } from '../shell/alerts';
-import { isOnline, root } from './context';
+import { isOnline, root, signedInUser } from './context';
 import type { BillOfLading, ImageUpload } from './photoForms';
 
 type Rec = Record<string, unknown>;
@@ -222,8 +222,16 @@ export function uploadOfflineSavedImage(record: Rec, docId?: string): Promise<vo
 /**
  * Schedules every stored photo of a ticket the server knows for a post in
  * 10000 ms (all together). Photos of tickets made offline wait for the id swap.
+ *
+ * A post goes only while the driver whose database the photo was read from
+ * is signed in: the request carries the credentials of whoever is signed in
+ * when it leaves, so after a logout (and another driver's login) within the
+ * delay the photo would be filed under someone else, or sent behind the login
+ * page, while it stays in its own driver's kept database to be sent again.
+ * Skipped, it stays stored and goes with its driver's next pass.
  */
 export async function uploadOfflineSavedImages(): Promise<number> {
+  const owner = signedInUser();
   let docs: CapturedImageDocument[];
   try {
     docs = await DAOService.getCapturedImageDocs();
@@ -234,7 +242,10 @@ export async function uploadOfflineSavedImages(): Promise<number> {
   const waiting = docs.filter((d) => !inFlight.has(d._id));
   for (const doc of waiting) {
     inFlight.add(doc._id);
-    setTimeout(() => void uploadOfflineSavedImage(doc.image as Rec, doc._id), OFFLINE_PHOTO_DELAY_MS);
+    setTimeout(() => {
+      if (owner !== null && signedInUser() === owner) void uploadOfflineSavedImage(doc.image as Rec, doc._id);
+      else inFlight.delete(doc._id);
+    }, OFFLINE_PHOTO_DELAY_MS);
   }
   return waiting.length;
 }

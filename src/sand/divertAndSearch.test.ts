@@ -21,6 +21,7 @@ import { DivertShipmentViewModel } from './divertShipment';
 import { SandTicketSearchModel } from './sandSearch';
 import { SandShipment } from './sandShipment';
 import { allSandShipments, persistSandShipment } from './sandStore';
+import { synchronizeSandShipmentsWithServer } from './sandSync';
 
 type Rec = Record<string, unknown>;
 
@@ -122,6 +123,25 @@ describe('the divert', () => {
     expect(alerts.shown).toEqual(['Ticket #105 Update In Progress...']);
     vi.advanceTimersByTime(1000);
     expect(alerts.shown).toEqual(['Ticket #105 Update In Progress...', 'Ticket #105 Is Updated']);
+  });
+
+  it('accepted while an earlier save is still queued: the push that follows carries the divert, not the old destination', () => {
+    const saved = { ...RECORD, destinationId: 71, destination: 'Pad 1', expectedMilage: '12', bolNumber: 'saved offline' };
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(saved) }]);
+    LumbraDB.persistUserList('pendingSandShipmentIdList', [7]);
+    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const view = divertView(saved);
+    fill(view, 72);
+    view.expectedMileage('40');
+    view.divertComment('bridge out');
+    view.divertShipment();
+    sent[0].success({});
+    expect(sent[1].action).toBe('mSandShipmentSupport!fetchSandTicketListUpdated.action');
+    const [pushed] = (JSON.parse(String(sent[1].fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets;
+    const divert = { divertedFlag: 'Y', destinationId: 72, destination: 'Yard', expectedDeliveryDate: '01/02/2027', expectedDeliveryTime: '9:30', expectedMilage: '40' };
+    expect(pushed).toMatchObject({ ...divert, bolNumber: 'saved offline' });
+    expect(allSandShipments()[0]).toEqual({ ...saved, ...divert });
   });
 
   it('refused: the network alert, nothing changes', () => {

@@ -130,6 +130,23 @@ export class DivertShipmentViewModel {
     return request;
   }
 
+  /**
+   * What an accepted divert changed, to lay over the stored record: a save
+   * still queued is pushed by the synchronisation that follows, and with the
+   * stored destination it would undo the divert on the server.
+   */
+  private divertedFields(request: SandShipmentRecord): SandShipmentRecord {
+    const fields: SandShipmentRecord = { id: request.id, divertedFlag: 'Y' };
+    // The shipment's own fields a divert changes, beside the chosen
+    // destination's name; its reason, comment and flag belong to the divert
+    // request alone and are not sent again with a later save.
+    const set = ['destinationId', 'expectedDeliveryDate', 'expectedDeliveryTime', 'expectedMilage'];
+    for (const name of set) if (request[name] !== undefined) fields[name] = request[name];
+    const choice = this.destinationList().find((d) => d && String(d.key) === String(request.destinationId));
+    if (choice && choice.value !== undefined) fields.destination = choice.value;
+    return fields;
+  }
+
   /** The upload icon. */
   divertShipment(): void {
     if (this.#sending) return;
@@ -152,13 +169,14 @@ export class DivertShipmentViewModel {
     const user = LumbraDB.getUserName();
     const id = request.id;
     const number = this.ticketNumber();
+    const diverted = this.divertedFields(request);
     servicet.fetchDataFromServer(
       URL.DS_DIVERT_CURRENT_SHIPMENT,
       fields,
       () => {
         this.#sending = false;
         if (LumbraDB.getUserName() !== user) return;
-        this.divertShipmentSuccess(id, number);
+        this.divertShipmentSuccess(id, number, diverted);
       },
       () => {
         this.#sending = false;
@@ -172,9 +190,9 @@ export class DivertShipmentViewModel {
     );
   }
 
-  divertShipmentSuccess(id: unknown = this.#request.id, number: unknown = this.ticketNumber()): void {
+  divertShipmentSuccess(id: unknown = this.#request.id, number: unknown = this.ticketNumber(), diverted?: SandShipmentRecord): void {
     this.refreshDivertView();
-    this.setCurrentShipmentInfoLocally(id);
+    this.setCurrentShipmentInfoLocally(id, diverted);
     const lists = root()?.gridPageViewModel;
     try {
       void lists?.updateListModels?.();
@@ -186,14 +204,17 @@ export class DivertShipmentViewModel {
     setTimeout(() => showTicketUpdatedMsg(number), DIVERT_UPDATED_DELAY_MS);
   }
 
-  /** The diverted mark: on the open shipment (when it is this one) and on its stored record. */
-  setCurrentShipmentInfoLocally(id: unknown = this.#request.id): void {
+  /**
+   * The diverted mark: on the open shipment (when it is this one) and on its
+   * stored record, which takes the accepted divert's fields too.
+   */
+  setCurrentShipmentInfoLocally(id: unknown = this.#request.id, diverted?: SandShipmentRecord): void {
     const open = root()?.gridPageViewModel?.detailRunTicket?.() as { value?(n: string): unknown; divertedFlag?: unknown } | null | undefined;
     if (open && typeof open.value === 'function' && String(open.value('id')) === String(id) && ko.isWriteableObservable(open.divertedFlag)) {
       open.divertedFlag('Y');
     }
     const stored = getSSById(id);
-    if (stored) persistSandShipment({ id: stored.id, divertedFlag: 'Y' });
+    if (stored) persistSandShipment({ ...diverted, id: stored.id, divertedFlag: 'Y' });
   }
 
   divertShipmentError(): void {

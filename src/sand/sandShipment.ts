@@ -179,7 +179,7 @@ export class SandShipment {
   constructor(record: SandShipmentRecord, root?: unknown) {
     this.#root = (root ?? undefined) as SandRoot | undefined;
     const source: SandShipmentRecord = record && typeof record === 'object' ? record : {};
-    this.isDriverUser = this.#holdsRole(UserRoles.SAND_DRIVER);
+    this.isDriverUser = this.holdsRole(UserRoles.SAND_DRIVER);
     const disableBol = switchOn('disableBOLUpload', F.DISABLE_BOL_UPLOAD_IN_MOBILE);
 
     // --- step 2: map the record
@@ -398,7 +398,7 @@ export class SandShipment {
       return false;
     }
     if (logType) void logService.logSandticketStatus({ id: record.id }, logType);
-    const root = this.#rootModel();
+    const root = this.rootModel();
     try {
       void root?.gridPageViewModel?.updateListModels?.();
     } catch (err) {
@@ -436,19 +436,19 @@ export class SandShipment {
 
   /** The pick-up tab: waiting times recorded there are origin waits. */
   navigateToPickedUp(): void {
-    this.#rootModel()?.waitTimeViewModel?.waitTimeType?.('ORIGIN');
+    this.rootModel()?.waitTimeViewModel?.waitTimeType?.('ORIGIN');
   }
 
   /** The delivery tab: destination waits, and a scroll height that fits the screen. */
   navigateToDelivery(): void {
-    this.#rootModel()?.waitTimeViewModel?.waitTimeType?.('DESTINATION');
+    this.rootModel()?.waitTimeViewModel?.waitTimeType?.('DESTINATION');
     const w = typeof window !== 'undefined' ? window.innerWidth : 0;
     const h = typeof window !== 'undefined' ? window.innerHeight : 0;
     this.deliveryScrollHeight(h >= w ? h - 150 : w - 200);
   }
 
   navigateToDivertPage(): void {
-    this.#rootModel()?.divertShipmentViewModel?.refreshDivertView();
+    this.rootModel()?.divertShipmentViewModel?.refreshDivertView();
     navigationService.navigateTo(DIVERT_PAGE_ID);
   }
 
@@ -462,12 +462,15 @@ export class SandShipment {
     enableDisableSandBCTracking(this);
   }
 
-  #rootModel(): SandRoot | undefined {
+  // Private to TypeScript rather than with #: a class with # methods needs
+  // a helper the build puts in a chunk of its own, which the second stage
+  // of the screens (this class's) then had to fetch beside its script.
+  private rootModel(): SandRoot | undefined {
     return this.#root ?? (parentPageViewModel as SandRoot | undefined);
   }
 
-  #holdsRole(role: string): boolean {
-    const dash = this.#rootModel()?.dashBoardViewModel;
+  private holdsRole(role: string): boolean {
+    const dash = this.rootModel()?.dashBoardViewModel;
     try {
       return ko.ignoreDependencies(() => dash?.enforceRole?.(role) === true);
     } catch {

@@ -27,10 +27,11 @@ afterEach(() => {
 
 describe('the dashboard parsed while the screens come in', () => {
   it('is nowhere in the document until mounted, and is mounted with the very nodes parsed ahead, as its markup gives them', () => {
-    const made = vi.spyOn(document, 'createDocumentFragment');
+    const made = vi.spyOn(document, 'createElement');
     parseDashBoardAhead();
-    const ahead = made.mock.results[0]?.value as DocumentFragment;
-    const firstNode = ahead.firstChild;
+    const ahead = made.mock.results.map((r) => r.value as unknown).find((el): el is HTMLTemplateElement => el instanceof HTMLTemplateElement);
+    const firstNode = ahead!.content.firstChild;
+    expect(firstNode).not.toBeNull();
     expect(document.getElementById(DASHBOARD_PAGE_ID)).toBeNull();
     expect(document.getElementById('dashboard')).toBeNull();
     // Nothing can lead there yet: the page is not even registered.

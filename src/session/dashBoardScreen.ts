@@ -17,13 +17,19 @@ const markup = framedPage(dashBoardMarkup);
 /** The page's content parsed ahead, until the page is mounted with it. */
 let parsedAhead: DocumentFragment | null = null;
 
-/** The start-up, while the screens' code comes in: the page's content parsed, for its first mounting. */
+/**
+ * The start-up, while the screens' code comes in: the page's content parsed,
+ * for its first mounting. Parsed into a template, whose content is the
+ * fragment itself: parsed into an element, every node had to be moved into
+ * a fragment after (about 1 ms at 4x CPU, which a Log In pressed as the
+ * login page became usable waited for). Nothing in it is live until it is
+ * mounted.
+ */
 export function parseDashBoardAhead(): void {
   if (parsedAhead || isPageRegistered(DASHBOARD_PAGE_ID)) return;
-  const holder = document.createElement('div');
-  holder.innerHTML = markup();
-  parsedAhead = document.createDocumentFragment();
-  parsedAhead.append(...Array.from(holder.childNodes));
+  const template = document.createElement('template');
+  template.innerHTML = markup();
+  parsedAhead = template.content;
 }
 
 /** The page's content: parsed ahead the first time, if it was; built from its markup otherwise. */

@@ -160,6 +160,45 @@ describe('pressing Update', () => {
     expect(LumbraDB.getPassword()).toBe(OLD);
   });
 
+  it.each([
+    ['the driver logged out', () => {
+      app.isUserLogin = false;
+      LumbraDB.removeDataFromLocalStorage('password');
+    }, null],
+    ['the next user logged in', () => {
+      LumbraDB.setUserName('waterdriver');
+      LumbraDB.setPassword('Water#2024');
+    }, 'Water#2024'],
+  ])('an answer arriving after %s stores no password and shows nothing', async (_name, leave, stored) => {
+    login.isRemember(true);
+    standIn.server.fault(UPDATE, { kind: 'delay', ms: 150 }, { once: true });
+    filled(OLD, NEW, NEW).updateUserProfile();
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    leave();
+    await new Promise((r) => setTimeout(r, 400));
+    expect([LumbraDB.getPassword(), login.password(), alert.mock.calls]).toEqual([stored, OLD, []]);
+  });
+
+  it.each([
+    ['answered', { kind: 'delay', ms: 150 } as const, PSW_UPDATED_MSG],
+    ['failed', { kind: 'http', status: 500 } as const, PSW_REQUEST_FAILED_MSG],
+  ])('a second press while the change is out sends nothing; once it is %s, Update works again', async (_name, fault, message) => {
+    standIn.server.fault(UPDATE, fault, { once: true });
+    const page = filled(OLD, NEW, NEW);
+    page.updateUserProfile();
+    page.updateUserProfile();
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(message));
+    expect(sent()).toHaveLength(1);
+    expect(alert).toHaveBeenCalledTimes(1);
+    const current = LumbraDB.getPassword()!;
+    page.oldPassword(current);
+    page.newPassword('Second#2026');
+    page.confirmPassword('Second#2026');
+    page.updateUserProfile();
+    await vi.waitFor(() => expect(sent()).toHaveLength(2));
+    await vi.waitFor(() => expect(LumbraDB.getPassword()).toBe('Second#2026'));
+  });
+
   it('writes neither password to the console', async () => {
     const lines: unknown[][] = [];
     for (const m of ['log', 'error', 'warn', 'info', 'debug'] as const) vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a));

@@ -11,6 +11,7 @@
  */
 import ko from 'knockout';
 import { AppRegex, URL } from '../constants';
+import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { parentPageViewModel } from '../shell/root';
 import { LumbraDB } from '../store/lumbraDB';
@@ -112,8 +113,16 @@ export class UserProfileSettings {
     this.confirmPassword.subscribe(() => this.confirmPasswordModified(true));
   }
 
+  /**
+   * True while a change is out: a second press would send the old password
+   * in the envelope after the first changed it, and its refusal would be
+   * shown after the success. Every request settles (it times out at worst).
+   */
+  private changeOut = false;
+
   /** The Update button. */
   updateUserProfile(): void {
+    if (this.changeOut) return;
     this.showErrorLabel(false);
     this.errorLabel('');
     if (this.oldPasswordRule() || this.newPasswordRule() || this.confirmPasswordRule()) {
@@ -130,12 +139,27 @@ export class UserProfileSettings {
       this.showErrorLabel(true);
       return;
     }
+    // The answer belongs to the user who asked: arriving after a logout it
+    // must not leave a password stored, nor become the next user's password.
+    const userName = LumbraDB.getUserName();
+    const stillAsking = (): boolean => app.isUserLogin && LumbraDB.getUserName() === userName;
+    this.changeOut = true;
+    const settled = (): void => {
+      this.changeOut = false;
+    };
     servicet.fetchDataFromServer(
       URL.UPS_UPDATE_USER_DATA,
       this.getServerDataObj(),
-      (answer: unknown) => this.updateUserProfileSuccess(answer, confirmed),
-      () => this.errorCallBack(),
+      (answer: unknown) => {
+        settled();
+        if (stillAsking()) this.updateUserProfileSuccess(answer, confirmed);
+      },
+      () => {
+        settled();
+        if (stillAsking()) this.errorCallBack();
+      },
       false,
+      settled,
     );
   }
 

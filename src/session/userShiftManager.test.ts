@@ -226,6 +226,48 @@ describe('ending a shift', () => {
   });
 });
 
+describe('the next user on the same phone', () => {
+  it.each([
+    ['fails', { kind: 'http', status: 500 } as const],
+    ['is still out', { kind: 'delay', ms: 300 } as const],
+  ])('never sees or sends the shift of the user before while the login\'s check %s', async (_name, fault) => {
+    const { shift } = setUp();
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+    // The first driver leaves with the shift running; the next one logs in.
+    LumbraDB.setUserName('waterdriver');
+    LumbraDB.setPassword('Water#2024');
+    standIn.server.fault(FETCH, fault, { once: true });
+    shift.checkTheCurrentShiftDetails();
+    expect(shift.isShiftActive()).toBe(false);
+    shift.switchShiftOnAndOff();
+    expect(confirm.mock.calls.at(-1)![0]).toBe(START_SHIFT_QUESTION);
+    pressYes(shift);
+    await vi.waitFor(() => expect(saved()).toHaveLength(2));
+    expect(saved()[1]).toMatchObject({ id: '', endTime: '', username: 'waterdriver' });
+    expect(currentShift(standIn.server, USER)).toMatchObject({ id: 9001, endTime: '' });
+    await new Promise((r) => setTimeout(r, 400));
+  });
+
+  it('the same driver logging in again still sees his running shift while the check fails, an online event on the login page between', async () => {
+    const { shift } = setUp();
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+    app.isUserLogin = false;
+    LumbraDB.removeDataFromLocalStorage('username');
+    expect(LumbraDB.getUserName()).toBeNull();
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(FETCH)).toHaveLength(1));
+    LumbraDB.setUserName(USER);
+    app.isUserLogin = true;
+    standIn.server.fault(FETCH, { kind: 'http', status: 500 }, { once: true });
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(FETCH)).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([shift.isShiftActive(), shift.shiftId()]).toEqual([true, '9001']);
+  });
+});
+
 describe('the current shift from the server', () => {
   it('an answer without a shift empties the five fields and removes the first-ticket start', async () => {
     const { shift } = setUp();

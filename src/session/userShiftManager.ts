@@ -84,6 +84,8 @@ export class UserShiftManager {
   readonly isShiftActive = ko.pureComputed(() => this.shiftStartTime() !== '' && this.shiftEndTime() === '');
 
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** The login name the five fields belong to; null until a user first reads or sets them. */
+  private heldFor: string | null = null;
   /** The root view model (still under construction when this one is built). */
   private readonly root: ShiftNeighbours;
 
@@ -104,12 +106,27 @@ export class UserShiftManager {
     return app.isUserLogin && LumbraDB.getUserName() === userName;
   }
 
+  /**
+   * The fields outlive a logout, and the next login's check may fail or
+   * still be out when the next driver presses the clock: a shift held for
+   * someone else is dropped first, so it is neither shown as running nor
+   * ended (its id sent) under the wrong user.
+   */
+  private forgetShiftOfOtherUser(): void {
+    const userName = LumbraDB.getUserName();
+    // Nobody logged in (an online event on the login page): whose the fields are is decided at the next login.
+    if (userName === null) return;
+    if (this.heldFor !== null && this.heldFor !== userName) this.handleFetchedCurrentShiftDetails(null);
+    this.heldFor = userName;
+  }
+
   private startTimeKey(): string {
     return LumbraDB.userKey(LocalStorageIds.LAST_TICKET_END_TIME);
   }
 
   /** The clock button: asks before starting or ending the shift. */
   switchShiftOnAndOff(): void {
+    this.forgetShiftOfOtherUser();
     showConfirmationMsg(
       this.isShiftActive() ? END_SHIFT_QUESTION : START_SHIFT_QUESTION,
       (ev: AlertButtonEvent) => {
@@ -123,6 +140,7 @@ export class UserShiftManager {
 
   /** Starts or ends the shift on the server. */
   handleShiftChange(): void {
+    this.forgetShiftOfOtherUser();
     if (!app.isAppOnline) {
       showAlertMsg(SHIFT_OFFLINE_MSG);
       return;
@@ -162,6 +180,7 @@ export class UserShiftManager {
 
   /** Fetches the current shift (login, poll, online transition); silent on failure. */
   checkTheCurrentShiftDetails(): void {
+    this.forgetShiftOfOtherUser();
     if (!this.shiftOptionHeld() || !app.isAppOnline) return;
     const userName = LumbraDB.getUserName();
     servicet.fetchDataFromServer(

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyScreensStyles, SCREENS_FILES_META } from './screensFiles';
 import { holdStyleSheets } from './screensFilesTestSupport';
-import { dropScreensStylesFromLoader, screensFilesOf } from '../../vite.config';
+import { dropFilesAheadFromLoader, dropScreensStylesFromLoader, screensFilesOf, stylesStatement } from '../../vite.config';
 
 
 describe("the screens' style sheets", () => {
@@ -41,6 +41,50 @@ describe("the screens' style sheets", () => {
     const held = holdStyleSheets();
     await applyScreensStyles();
     expect(held).toEqual([]);
+  });
+});
+
+describe("the screens' style sheets carried in their script", () => {
+  afterEach(() => {
+    for (const node of document.head.querySelectorAll('style')) node.remove();
+  });
+
+  it('go in as one sheet in the order given, written in ASCII and reading as written', () => {
+    const statement = stylesStatement(['.a{color:red}', '.b::after{content:"\u00d7 \u2028"}'])!;
+    expect(Array.from(statement).filter((c) => c.charCodeAt(0) > 0x7f)).toEqual([]);
+    new Function(statement)();
+    const added = Array.from(document.head.querySelectorAll('style'));
+    expect(added.map((s) => s.textContent)).toEqual(['.a{color:red}\n.b::after{content:"\u00d7 \u2028"}']);
+  });
+
+  it.each([
+    ['a picture', '.a{background:url(./pic-X1.png)}'],
+    ['another sheet', '@import "./more-Y2.css";'],
+  ])('stay files when one refers to %s, whose address is relative to its own file', (_what, sheet) => {
+    expect(stylesStatement(['.a{color:red}', sheet])).toBeNull();
+  });
+});
+
+describe("the build's loader lists, without the files the document has ahead", () => {
+  // A loader table and its calls as the build writes them into a chunk.
+  const table =
+    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./startScreens-A1.js","./clientDb-B2.js","./index-E.js","./index-E.css","./library-L.js","./other-O.js","./helper-H.js"])))=>i.map(i=>d[i]);\n';
+  const ahead = new Set(['assets/startScreens-A1.js', 'assets/clientDb-B2.js', 'assets/index-E.js', 'assets/index-E.css']);
+  const call = (list: string): string => table + `fl(()=>import(\`./x.js\`),${list},import.meta.url);`;
+
+  it.each([
+    ['the files asked for ahead are dropped whole', '__vite__mapDeps([0,1])', '[]'],
+    ["the script with the document's own files only is dropped whole: the import fetches it", '__vite__mapDeps([4,2,3])', '[]'],
+    ['a file still to fetch keeps its script beside it', '__vite__mapDeps([5,2,6,3])', '__vite__mapDeps([5,6])'],
+    ['a list with nothing the document has is left as it is', '__vite__mapDeps([5,6])', '__vite__mapDeps([5,6])'],
+  ])('%s, and each list keeps its length', (_case, list, expected) => {
+    const out = dropFilesAheadFromLoader(call(list), 'assets/index-E.js', ahead);
+    expect(out.replace(/ +(?=[\],])/g, '')).toBe(call(expected));
+    expect(out.length).toBe(call(list).length);
+  });
+
+  it('leaves a chunk without a loader table as it is', () => {
+    expect(dropFilesAheadFromLoader('export{};', 'assets/index-E.js', ahead)).toBe('export{};');
   });
 });
 

@@ -1,8 +1,10 @@
 /**
  * The screens' files as the build names them in the document (a meta
  * element, vite.config.ts): their script, the chunks it imports, and their
- * style sheets. A document without the element (the dev server, tests) has
- * none to ask for: its screens bring their styles themselves.
+ * style sheets when the build left them as files (it carries them in the
+ * script, which adds them as it runs, unless one refers to another file). A
+ * document without the element (the dev server, tests) has none to ask
+ * for: its screens bring their styles themselves.
  */
 
 /** The meta element the build writes the screens' files into (vite.config.ts). */

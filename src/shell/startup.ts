@@ -148,11 +148,13 @@ async function bringScreensIn(root: PageViewModel, pages: HTMLElement, popups: H
     parseDashBoardAhead();
     const { startScreens, loadDocumentDatabase } = await screens;
     // Their styles go in once their script has run, and they start once the
-    // styles are in: in this same turn when the preload brought the sheets.
-    // Added before the script came in, the sheets made the page draw a frame
-    // of its own (a style pass over the whole document) while the import's
-    // own steps waited, so a Log In pressed at once got its dashboard later;
-    // added now, their style pass falls in the frame that draws the screens.
+    // styles are in. The build carries the sheets in the script itself, which
+    // adds them as it ends (vite.config.ts); only sheets it left as files are
+    // applied here, in this same turn when the preload brought them. Added
+    // before the script came in, the sheets made the page draw a frame of its
+    // own (a style pass over the whole document) while the import's own steps
+    // waited, so a Log In pressed at once got its dashboard later; added now,
+    // their style pass falls in the frame that draws the screens.
     await applyScreensStyles();
     const later = startScreens(root, pages, popups);
     // The document database is first needed at login; fetch it while the user

@@ -1,0 +1,20 @@
+/** Shared by the end-to-end files that read what the phone keeps for the server. */
+import type { Page } from '@playwright/test';
+
+type Rec = Record<string, unknown>;
+
+/** The run ticket stored on the phone under this id, or null. */
+export function storedTicket(page: Page, id: unknown): Promise<Rec | null> {
+  return page.evaluate(async (ticketId) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(i: unknown): Promise<{ rtObj: Rec } | null> };
+    return (await dao.getRunTicketByIdUpdated(ticketId))?.rtObj ?? null;
+  }, id);
+}
+
+/** How many status records wait in the phone's queue. */
+export function queuedStatusRecords(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const db = window.lumbraStoreDebug!.LumbraClientDB;
+    return (await db.getAllDocs({ startkey: 'RS_', endkey: 'RS_\uffff' }))?.rows.length ?? -1;
+  });
+}
