@@ -44,3 +44,14 @@ export function fakeApp(env: AddonTestEnv) {
 export function fakeAlerts(env: AddonTestEnv, actual: Record<string, unknown>) {
   return { ...actual, showAlertMsg: (message: string) => env.alerts.push(message) };
 }
+
+/** A pick-up photo of a ticket the server knows, as the photo form maps it for its upload. */
+export const PICK_UP_PHOTO_RECORD = {
+  mobileRunTicketId: 77,
+  mobileRunTicketNo: 'RT77',
+  ticketType: 'RUNTICKET',
+  action: 'PICK UP IMAGE UPLOAD',
+  noLoadReason: 'Pick Up Image',
+  uploadedImage: 'data:image/png;base64,AAAA',
+  isOfflineGeneratedTicket: false,
+} as const;

@@ -50,21 +50,13 @@ import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { OFFLINE_PHOTO_DELAY_MS, resetPhotoQueueForTest, uploadImage, uploadOfflineSavedImages } from './photos';
+import { PICK_UP_PHOTO_RECORD } from './addonTestSupport';
 
 const FIRST = 'oildriver';
 const NEXT = 'sanddriver';
 
 useMemoryClientDB(FIRST);
 
-const PHOTO_RECORD = {
-  mobileRunTicketId: 77,
-  mobileRunTicketNo: 'RT77',
-  ticketType: 'RUNTICKET',
-  action: 'PICK UP IMAGE UPLOAD',
-  noLoadReason: 'Pick Up Image',
-  uploadedImage: 'data:image/png;base64,AAAA',
-  isOfflineGeneratedTicket: false,
-};
 
 const PHOTO_POST = 'uploadImageSupport!uploadImage.action';
 
@@ -91,7 +83,7 @@ function logIn(name: string): void {
 /** The first driver's photo stored offline, then the online transition's pass scheduled its post. */
 async function photoScheduledForFirstDriver(): Promise<void> {
   env.online = false;
-  expect(await uploadImage({ ...PHOTO_RECORD })).toBe(true);
+  expect(await uploadImage({ ...PICK_UP_PHOTO_RECORD })).toBe(true);
   env.online = true;
   vi.useFakeTimers();
   expect(await uploadOfflineSavedImages()).toBe(1);

@@ -19,18 +19,9 @@ import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { uploadImage } from './photos';
+import { PICK_UP_PHOTO_RECORD } from './addonTestSupport';
 
 useMemoryClientDB();
-
-const PHOTO_RECORD = {
-  mobileRunTicketId: 77,
-  mobileRunTicketNo: 'RT77',
-  ticketType: 'RUNTICKET',
-  action: 'PICK UP IMAGE UPLOAD',
-  noLoadReason: 'Pick Up Image',
-  uploadedImage: 'data:image/png;base64,AAAA',
-  isOfflineGeneratedTicket: false,
-};
 
 beforeEach(() => {
   localStorage.clear();
@@ -40,13 +31,13 @@ beforeEach(() => {
 
 describe('Upload tapped twice for a photo taken offline', () => {
   it('stores the photo once and tells the driver once; a later Upload stores again', async () => {
-    const outcomes = await Promise.all([uploadImage({ ...PHOTO_RECORD }), uploadImage({ ...PHOTO_RECORD })]);
+    const outcomes = await Promise.all([uploadImage({ ...PICK_UP_PHOTO_RECORD }), uploadImage({ ...PICK_UP_PHOTO_RECORD })]);
     expect(outcomes).toEqual([true, false]);
     const stored = async () => (await LumbraClientDB.getAllDocs(prefixRange('MOBILE_IMAGES')))!.rows.length;
     expect(await stored()).toBe(1);
     expect(env.alerts).toEqual(['App is offline. Image will be uploaded when app comes to online.']);
     // Another photo, once the first is stored, is not a repeated tap.
-    expect(await uploadImage({ ...PHOTO_RECORD, action: 'DELIVERY IMAGE UPLOAD' })).toBe(true);
+    expect(await uploadImage({ ...PICK_UP_PHOTO_RECORD, action: 'DELIVERY IMAGE UPLOAD' })).toBe(true);
     expect(await stored()).toBe(2);
   });
 });
