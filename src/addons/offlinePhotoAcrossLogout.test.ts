@@ -57,7 +57,6 @@ const NEXT = 'sanddriver';
 
 useMemoryClientDB(FIRST);
 
-
 const PHOTO_POST = 'uploadImageSupport!uploadImage.action';
 
 function photoPosts(): Array<{ user: string | null; ticket: unknown }> {
