@@ -83,6 +83,21 @@ describe('two synchronisations answered out of order', () => {
     expect(alerts()).toEqual(['Ticket #11 is updated']);
   });
 
+  it('the earlier answer is stored when the later request failed', async () => {
+    await DAOService.insertGaugerList([ticket(6101, { dirty: true, gravity: '40' })]);
+    let replies = 0;
+    const server = fakeServer({ [SYNC]: (fields: Rec) => (replies++ === 0 ? FAIL : echo(fields)) }, { hold: true });
+    const first = synchronizeGaugerDetailWithServer(false, null, false, false);
+    await inFlight(server, 1);
+    const second = synchronizeGaugerDetailWithServer(false, null, false, false);
+    await inFlight(server, 2);
+    server.release(1);
+    await second;
+    server.release(0);
+    await first;
+    expect(await storedTickets()).toMatchObject([{ id: 6101, dirty: false, gravity: '40' }]);
+  });
+
   it('answers arriving in order are each stored', async () => {
     await DAOService.insertGaugerList([ticket(6101, { dirty: true, gravity: '40' })]);
     let replies = 0;
