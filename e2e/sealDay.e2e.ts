@@ -1,10 +1,11 @@
 /**
  * Seal batches captured offline by two users of one phone: each batch waits
  * in its own user's store across the logout and the other's login, and goes
- * to the server once, under the user who captured it.
+ * to the server once, under the user who captured it; a capture screen
+ * tapped open does not cover a page left before it opened.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logIn, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
@@ -64,4 +65,19 @@ test('a batch left unsent at a logout waits through another user\'s session and 
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
   await page.waitForTimeout(1000);
   expect(posts()).toHaveLength(3);
+});
+
+test('a location tapped, then the dashboard and Log Out within the second: the capture screen does not open over the login page', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'gauger', 'Gauge#2024');
+  await page.getByRole('button', { name: 'Capture Seal Changes' }).click();
+  await page.getByRole('textbox', { name: 'Search text' }).fill('Ranch');
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('button', { name: 'Ranch 12 Battery' }).click();
+  await page.locator('#sealLocation').getByRole('button', { name: 'Dashboard' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByPlaceholder('Username')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByPlaceholder('Username')).toBeVisible();
+  await expect(page.locator('#sealDetails')).toBeHidden();
 });
