@@ -11,7 +11,7 @@
  * batch). Ids written before the suffix existed ("LOG" + time) sort and purge
  * the same way.
  */
-import { LumbraClientDB, prefixRange, RANGE_END, type StoredDoc, type WriteConfirmation } from './clientDb';
+import { LumbraClientDB, prefixRange, RANGE_END, type DatabaseBinding, type StoredDoc, type WriteConfirmation } from './clientDb';
 import { LumbraDB } from './lumbraDB';
 import { sameValue, isSet } from './runTicketDocuments';
 import { AppParamateres, DBConstants } from '../constants';
@@ -409,10 +409,12 @@ export function removeAllMobileLogOlderThan(time: number): Promise<Array<WriteCo
  * Removes the given documents, each only in the revision given (a document
  * written again since it was read stays), in one batch. True when every one
  * was removed; false when any was refused, changed meanwhile or already gone.
+ * `from`: the database the documents were read from and sent with, for an
+ * answer that may arrive under the next driver (see `DatabaseBinding`).
  */
-export async function removeDocs(docs: Array<{ _id: string; _rev?: string }>): Promise<boolean> {
+export async function removeDocs(docs: Array<{ _id: string; _rev?: string }>, from?: DatabaseBinding): Promise<boolean> {
   const revisions = new Map(docs.filter((d) => !!d).map((d) => [d._id, d._rev]));
-  const outcomes = await LumbraClientDB.modifyDocs([...revisions.keys()], (id, stored) => (stored && stored._rev === revisions.get(id) ? { _id: id, _deleted: true } : null));
+  const outcomes = await LumbraClientDB.modifyDocs([...revisions.keys()], (id, stored) => (stored && stored._rev === revisions.get(id) ? { _id: id, _deleted: true } : null), from);
   return outcomes.every((o) => o.stored === true);
 }
 
@@ -439,10 +441,11 @@ export async function getCapturedImages(): Promise<Rec[]> {
 /**
  * Removes one photo the server has accepted; false when it could not be
  * removed. The only way a photo leaves the store: the uploader removes
- * exactly the document it sent, once its upload was accepted.
+ * exactly the document it sent, once its upload was accepted, in the
+ * database it was sent from (`from`, see `DatabaseBinding`).
  */
-export async function removeCapturedImage(doc: { _id: string; _rev?: string }): Promise<boolean> {
-  return !!(await LumbraClientDB.removeDocById(doc));
+export async function removeCapturedImage(doc: { _id: string; _rev?: string }, from?: DatabaseBinding): Promise<boolean> {
+  return !!(await LumbraClientDB.removeDocById(doc, from));
 }
 
 let offlineImageUpload: () => unknown = () => undefined;
