@@ -37,25 +37,29 @@ async function logOut(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
 }
 
-function answerOf(page: Page, action: string) {
-  return page.waitForResponse((r) => r.url().endsWith(action), { timeout: PHOTO_DELAY_MS + ANSWER_HELD_MS + 10_000 });
+/** The first answer of the action, and whether it has come yet. */
+function answerOf(page: Page, action: string): { answered: Promise<unknown>; come: () => boolean } {
+  let come = false;
+  const answered = page.waitForResponse((r) => r.url().endsWith(action), { timeout: PHOTO_DELAY_MS + ANSWER_HELD_MS + 10_000 }).then(() => (come = true));
+  return { answered, come: () => come };
 }
 
-test.fail("a photo answered after its driver logged out and the next logged in leaves its driver's database and is posted once", async ({ page, appUrl, server }) => {
+test("a photo answered after its driver logged out and the next logged in leaves its driver's database and is posted once", async ({ page, appUrl, server }) => {
   test.setTimeout(90_000);
   await page.goto(appUrl + '?storeDebug=1');
   await logIn(page, 'oildriver', 'Oil#2024');
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
   expect(await page.evaluate((photo) => (window.lumbraStoreDebug!.DAOService as { insertCapturedImage(p: unknown): Promise<boolean> }).insertCapturedImage(photo), PHOTO)).toBe(true);
   server.fault(PHOTO_UPLOAD, { kind: 'delay', ms: ANSWER_HELD_MS }, { once: true });
-  const answered = answerOf(page, PHOTO_UPLOAD);
+  const answer = answerOf(page, PHOTO_UPLOAD);
   await page.evaluate(() => window.app!.onOnline());
   const posters = () => server.requestsFor(PHOTO_UPLOAD).map((r) => r.fields.username);
   await expect.poll(posters, { timeout: PHOTO_DELAY_MS + 5000 }).toEqual(['oildriver']);
 
   await logOut(page);
   await logIn(page, 'waterdriver', 'Water#2024');
-  await answered;
+  expect(answer.come()).toBe(false);
+  await answer.answered;
 
   await logOut(page);
   await logIn(page, 'oildriver', 'Oil#2024');
@@ -65,14 +69,14 @@ test.fail("a photo answered after its driver logged out and the next logged in l
   expect(posters()).toEqual(['oildriver']);
 });
 
-test.fail("status records answered after their driver logged out and the next logged in leave his queue and go once", async ({ page, appUrl, server }) => {
+test("status records answered after their driver logged out and the next logged in leave his queue and go once", async ({ page, appUrl, server }) => {
   test.setTimeout(60_000);
   await page.goto(appUrl + '?storeDebug=1');
   await logIn(page, 'oildriver', 'Oil#2024');
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
   const before = server.requestsFor(SAVE_RT_STATUS).length;
   server.fault(SAVE_RT_STATUS, { kind: 'delay', ms: ANSWER_HELD_MS }, { once: true });
-  const answered = answerOf(page, SAVE_RT_STATUS);
+  const answer = answerOf(page, SAVE_RT_STATUS);
   void page
     .evaluate(() => (window.servicet as unknown as { pushRTStatusChangeToServer(r: unknown): Promise<void> }).pushRTStatusChangeToServer({ id: 901, action: 'PRINT' }))
     .catch(() => undefined);
@@ -80,7 +84,8 @@ test.fail("status records answered after their driver logged out and the next lo
 
   await logOut(page);
   await logIn(page, 'waterdriver', 'Water#2024');
-  await answered;
+  expect(answer.come()).toBe(false);
+  await answer.answered;
 
   await logOut(page);
   await logIn(page, 'oildriver', 'Oil#2024');

@@ -75,7 +75,7 @@ afterEach(() => {
 });
 
 describe('an offline photo answered after a driver change', () => {
-  it.fails.each([
+  it.each([
     ['accepted', {}],
     ['refused', { errorMsg: 'Ticket closed' }],
   ])("once %s, is gone from its own driver's database, and the next driver's photo stays", async (_case, answer) => {

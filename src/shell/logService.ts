@@ -206,6 +206,7 @@ function uploadMobileLogs(showLoading: boolean, onAccepted: () => void, onFailed
     (docs) =>
       new Promise<boolean>((resolve) => {
         const records = docs.map((d) => d.logObj);
+        const from = DAOService.bindOpenDatabase(); // the answer may come under the next driver
         servicet.fetchDataFromServer(
           URL.ML_SYNC_MOBILE_LOGS,
           { mobileLogsJsonString: JSON.stringify(records) },
@@ -215,7 +216,7 @@ function uploadMobileLogs(showLoading: boolean, onAccepted: () => void, onFailed
             } catch (err) {
               console.error('Mobile log upload: the acceptance could not be reported:', err);
             }
-            DAOService.removeDocs(docs).then(
+            DAOService.removeDocs(docs, from).then(
               (allRemoved) => {
                 if (!allRemoved) console.error('Mobile log upload accepted, but not every sent record was removed; the rest go with the next upload.');
                 resolve(allRemoved);

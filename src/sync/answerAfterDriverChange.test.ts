@@ -48,7 +48,7 @@ beforeEach(() => {
 });
 
 describe('a status push answered after a driver change', () => {
-  it.fails("removes the acknowledged records from the sender's database, and the next driver's queue keeps its own", async () => {
+  it("removes the acknowledged records from the sender's database, and the next driver's queue keeps its own", async () => {
     standIn.server.fault(ACTION, { kind: 'delay', ms: 300 }, { once: true });
     const pushing = pushRTStatusChangeToServer({ id: 11, action: 'SAVE' });
     await vi.waitFor(() => expect(posted()).toHaveLength(1));
