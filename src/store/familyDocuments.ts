@@ -219,32 +219,35 @@ function receiptKey(receipt: unknown): string {
 
 /**
  * Queues read and delete receipts the server has not been told of (made
- * offline, or whose request failed), for the current user, after the ones
- * already waiting. They stay until a request that carried them is accepted
+ * offline, or whose request failed), for the current user (or `userName`,
+ * the sender of a request answered after a logout), after the ones already
+ * waiting. They stay until a request that carried them is accepted
  * (`removeNotificationReceipts`), so a read made offline reaches the server.
  */
-export function persistNotificationUpdate(receipts: unknown): boolean {
+export function persistNotificationUpdate(receipts: unknown, userName: string = LumbraDB.getUserName() ?? ''): boolean {
   const list = Array.isArray(receipts) ? receipts.filter((r) => r && typeof r === 'object') : [];
   if (list.length === 0) return true;
-  return LumbraDB.persistUserList(PENDING_NOTIFICATION_RECEIPTS_KEY, [...getPendingNotificationReceipts(), ...list]);
+  return LumbraDB.persistUserList(PENDING_NOTIFICATION_RECEIPTS_KEY, [...getPendingNotificationReceipts(userName), ...list], userName);
 }
 
-/** The current user's queued receipts, oldest first. */
-export function getPendingNotificationReceipts(): Rec[] {
-  return LumbraDB.getUserList<Rec>(PENDING_NOTIFICATION_RECEIPTS_KEY).filter((r) => r && typeof r === 'object');
+/** The current user's (or `userName`'s) queued receipts, oldest first. */
+export function getPendingNotificationReceipts(userName: string = LumbraDB.getUserName() ?? ''): Rec[] {
+  return LumbraDB.getUserList<Rec>(PENDING_NOTIFICATION_RECEIPTS_KEY, userName).filter((r) => r && typeof r === 'object');
 }
 
 /**
- * Removes exactly the receipts an accepted request carried (each once);
- * receipts queued while it was on its way stay for the next upload.
+ * Removes exactly the receipts an accepted request carried (each once) from
+ * the queue of the current user, or of `userName` (the request's sender, who
+ * may have logged out meanwhile); receipts queued while it was on its way
+ * stay for the next upload.
  */
-export function removeNotificationReceipts(sent: readonly unknown[]): boolean {
-  const remaining = getPendingNotificationReceipts();
+export function removeNotificationReceipts(sent: readonly unknown[], userName: string = LumbraDB.getUserName() ?? ''): boolean {
+  const remaining = getPendingNotificationReceipts(userName);
   for (const receipt of sent) {
     const at = remaining.findIndex((r) => receiptKey(r) === receiptKey(receipt));
     if (at >= 0) remaining.splice(at, 1);
   }
-  return LumbraDB.persistUserList(PENDING_NOTIFICATION_RECEIPTS_KEY, remaining);
+  return LumbraDB.persistUserList(PENDING_NOTIFICATION_RECEIPTS_KEY, remaining, userName);
 }
 
 // ---------------------------------------------------------------------------

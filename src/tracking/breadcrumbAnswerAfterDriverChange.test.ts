@@ -1,7 +1,8 @@
 /**
- * A breadcrumb upload answered after its driver logged out and the next one
- * logged in: the records it carried leave the first driver's unsent buffer
- * (else his next upload sends them again), and the next driver's stay.
+ * A breadcrumb upload (or an upload of the switch's on/off records) answered
+ * after its driver logged out and the next one logged in: the records it
+ * carried leave the first driver's store (else his next upload sends them
+ * again), and the next driver's stay.
  */
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
@@ -9,9 +10,10 @@ import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { appState } from '../shell/appState';
 import { useStandInServer } from '../sync/standInTestServer';
-import { SAVE_BREADCRUMBS } from '../../devserver/handlers/tracking';
+import { SAVE_BC_STATUSES, SAVE_BREADCRUMBS } from '../../devserver/handlers/tracking';
 import { saveGPSLocation } from '../store/breadcrumbDocuments';
 import { gps } from './gps';
+import { storeBreadcrumbTrackOnOffStatus, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
 import { freshTracking, signIn } from './trackingTestSupport';
 
 const FIRST = 'oildriver';
@@ -53,5 +55,20 @@ describe('a breadcrumb upload answered after a driver change', () => {
     expect(await unsent()).toEqual([crumb]);
     LumbraClientDB.createDB(FIRST, false);
     expect(await unsent()).toEqual([]);
+  });
+});
+
+describe("the switch's on/off records answered after a driver change", () => {
+  it("leave the sender's list and never the next driver's", async () => {
+    signIn(FIRST);
+    storeBreadcrumbTrackOnOffStatus(9, 90, false, true);
+    stand.server.fault(SAVE_BC_STATUSES, { kind: 'delay', ms: 200 }, { once: true });
+    syncBreadcrumbTrackOnOffStatus();
+    await vi.waitFor(() => expect(stand.server.requestsFor(SAVE_BC_STATUSES)).toHaveLength(1));
+
+    LumbraDB.setUserName(NEXT);
+    storeBreadcrumbTrackOnOffStatus(12, 120, true, true);
+    await vi.waitFor(() => expect(LumbraDB.getUserList('breadcrumbTrackOnOffStatuses', FIRST)).toEqual([]));
+    expect(LumbraDB.getUserList('breadcrumbTrackOnOffStatuses', NEXT)).toMatchObject([{ ticketId: 12 }]);
   });
 });
