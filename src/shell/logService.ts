@@ -202,11 +202,11 @@ export const logService = {
  */
 function uploadMobileLogs(showLoading: boolean, onAccepted: () => void, onFailed: () => void): Promise<boolean> {
   if (!LumbraClientDB.database) return Promise.resolve(false);
+  const from = DAOService.bindOpenDatabase(); // the records' database: the answer may come under the next driver
   return DAOService.getMobileLogDocs().then(
     (docs) =>
       new Promise<boolean>((resolve) => {
         const records = docs.map((d) => d.logObj);
-        const from = DAOService.bindOpenDatabase(); // the answer may come under the next driver
         servicet.fetchDataFromServer(
           URL.ML_SYNC_MOBILE_LOGS,
           { mobileLogsJsonString: JSON.stringify(records) },

@@ -67,4 +67,31 @@ describe('a status push answered after a driver change', () => {
       { user: FIRST, ids: [] },
     ]);
   });
+
+  it("a driver change while the queue is read sends nothing under the next driver's login; the records wait for their own driver", async () => {
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 11, action: 'SAVE' });
+    app.isAppOnline = true;
+    // The first driver's queue is read slowly: the next driver logs in meanwhile.
+    const real = LumbraClientDB.database!;
+    let openGate!: () => void;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    LumbraClientDB.database = new Proxy(real, {
+      get(target, prop, receiver) {
+        if (prop === 'allDocs') return async (...args: unknown[]) => (await gate, (target.allDocs as (...a: unknown[]) => unknown).apply(target, args));
+        const value = Reflect.get(target, prop, receiver) as unknown;
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const pushing = pushRTStatusChangeToServer();
+    logInAs(NEXT, 'Sand#2024');
+    openGate();
+    await pushing;
+    expect(posted()).toEqual([]);
+
+    logInAs(FIRST, 'Oil#2024');
+    expect(await queuedIds()).toEqual([11]);
+    await pushRTStatusChangeToServer();
+    expect(posted()).toEqual([{ user: FIRST, ids: [11] }]);
+  });
 });

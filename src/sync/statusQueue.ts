@@ -125,6 +125,8 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
     console.error('status queue read:', err);
     docs = null;
   }
+  // A logout and another login during the read: these records go with their own driver's next push, not under this login.
+  if (LumbraClientDB.database !== from.database) return;
   const refused = refusedOfThisSession();
   let sent: Array<{ _id: string }>;
   let list: Rec[];
