@@ -281,7 +281,7 @@ export const pushNotification = {
     }
     const session = currentSession();
     return pushNotification.updateNotification(receipts).then((accepted) => {
-      if (!accepted && isSessionCurrent(session)) DAOService.persistNotificationUpdate(receipts);
+      if (!accepted) DAOService.persistNotificationUpdate(receipts, session.user ?? ''); // its sender's, whoever is logged in now
     });
   },
 
@@ -298,7 +298,7 @@ export const pushNotification = {
     receiptUpload = pushNotification
       .updateNotification(queued)
       .then((accepted) => {
-        if (accepted && isSessionCurrent(session)) DAOService.removeNotificationReceipts(queued);
+        if (accepted) DAOService.removeNotificationReceipts(queued, session.user ?? ''); // from its sender's queue, whoever is logged in now
       })
       .finally(() => {
         receiptUpload = null;
