@@ -1,0 +1,113 @@
+/**
+ * A run-ticket driver's day in Chromium, on a fake phone against the
+ * stand-in: edits made on several tabs and the rules that judge them when
+ * the ticket is saved, online and offline.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, logInOnPhone } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+
+type Rec = Record<string, unknown>;
+const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
+const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
+
+/** A TRUCKED ticket of a seller without locking functions, holding the keys the driver fills here. */
+function ticket(id: number, status: string, extra: Rec = {}): Rec {
+  return {
+    id, runticketNumber: String(700000 + id), status, runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
+    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
+    remarks: null, bsW: null, gauge1Feet: null, gauge1Inch: null, truckNo: null,
+    unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null,
+    ...extra,
+  };
+}
+
+interface StandIn {
+  fixtures: Record<string, unknown>;
+  seed(f: Record<string, unknown>): void;
+  requestsFor(action: string): Array<{ fields: Record<string, string> }>;
+}
+
+async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[]): Promise<void> {
+  const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
+  server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), ...tickets] } } });
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  for (const t of tickets) await expect.poll(() => stored(page, t.id as number)).not.toBeNull();
+}
+
+async function openTicket(page: Page, section: string, sectionButton: RegExp, number: string): Promise<void> {
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('button', { name: sectionButton }).click();
+  await list.locator(`[data-section="${section}"] li.ticket-row`, { hasText: number }).click();
+  await expect(page.locator('#runTicketDetailsPage')).toContainText('Run Ticket # (' + number + ')');
+}
+
+function stored(page: Page, id: number): Promise<Rec | null> {
+  return page.evaluate(async (ticketId) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(i: unknown): Promise<{ rtObj: Rec } | null> };
+    return (await dao.getRunTicketByIdUpdated(ticketId))?.rtObj ?? null;
+  }, id);
+}
+
+function pushed(server: StandIn, id: number): Rec[] {
+  return server
+    .requestsFor(FETCH_RUN_TICKET_LIST)
+    .flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as { runTickets: Rec[] }).runTickets)
+    .filter((r) => r.id === id);
+}
+
+test.describe('a delivery whose readings contradict each other', () => {
+  for (const online of [true, false]) {
+    test(`${online ? 'online' : 'offline'}: Save names the reading on the Delivery tab, stores and sends nothing, and goes through once the reading is put right`, async ({ page, appUrl, server }) => {
+      await start(page, appUrl, server, [ticket(9401, 'PICKED UP', { truckNo: 'TR-9', gauge1Feet: 12, gauge1Inch: 3, bsW: 0.1 })]);
+      await openTicket(page, 'pickedUp', /^Picked Up \(/, '709401');
+      const detail = page.locator('#runTicketDetailsPage');
+      const dialog = page.getByRole('dialog');
+      if (!online) await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+      const pushesBefore = pushed(server, 9401).length;
+      const statusBefore = server.requestsFor(SAVE_RT_STATUS).length;
+
+      await detail.locator('#pickup_li').click();
+      await detail.getByLabel('Remarks').fill('Gate was locked');
+      await detail.locator('#delivery_li').click();
+      await detail.locator('#unloadingStartDate').fill('2026-12-04');
+      await detail.locator('#unloadingStartTime').fill('09:15');
+      await detail.locator('#unloadingFinishDate').fill('2026-12-04');
+      await detail.locator('#unloadingFinishTime').fill('10:05');
+      await detail.locator('#offLoadMeterReading').fill('110');
+      await detail.locator('#offLoadMeterReading2').fill('10');
+      await detail.locator('#offLoadMeterReading2').blur();
+      await detail.getByRole('button', { name: 'Save' }).click();
+      await expect(dialog).toContainText('Please check the Errors');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(detail.getByRole('alert').filter({ hasText: "'Off Load Reading-2' should be greater than 'Off Load Reading-1'" })).toBeVisible();
+      expect(await stored(page, 9401)).toMatchObject({ status: 'PICKED UP', isDirty: false, localVersion: 0, offLoadMeterReading2: null });
+      await expect(detail.locator('#offLoadMeterReading2')).toHaveValue('10');
+      await detail.locator('#pickup_li').click();
+      await expect(detail.getByLabel('Remarks')).toHaveValue('Gate was locked');
+
+      await detail.locator('#delivery_li').click();
+      await detail.locator('#offLoadMeterReading2').fill('210');
+      await detail.locator('#offLoadMeterReading2').blur();
+      await detail.getByRole('button', { name: 'Save' }).click();
+      await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toContainText(online ? 'Ticket #709401 Is Updated' : 'Ticket #709401 is Saved Offline!');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+
+      const saved = { status: 'DELIVERED', remarks: 'Gate was locked', unloadingFinishTime: '10:05', offLoadMeterReading2: '210' };
+      expect(await stored(page, 9401)).toMatchObject({ ...saved, localVersion: 1 });
+      if (online) {
+        expect(pushed(server, 9401).slice(pushesBefore)).toEqual([expect.objectContaining(saved)]);
+      } else {
+        expect(pushed(server, 9401)).toHaveLength(pushesBefore);
+        expect(server.requestsFor(SAVE_RT_STATUS)).toHaveLength(statusBefore);
+      }
+    });
+  }
+});
