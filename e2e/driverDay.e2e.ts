@@ -28,15 +28,26 @@ interface StandIn {
   requestsFor(action: string): Array<{ fields: Record<string, string> }>;
 }
 
+const PRINTER = { name: 'XXZFJ001', address: 'AC:3F:A4:00:00:01', id: 'AC:3F:A4:00:00:01' };
+
 async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[]): Promise<void> {
   const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
   server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), ...tickets] } } });
-  await installFakeBridge(page, { platform: 'Android' });
+  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
   await logInOnPhone(page);
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
   for (const t of tickets) await expect.poll(() => stored(page, t.id as number)).not.toBeNull();
+}
+
+async function connectPrinter(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Device Setup' }).click();
+  await page.locator('#printerSetup').getByRole('table', { name: 'Paired printers' }).getByRole('button', { name: 'Connect' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Printer Successfully Connected');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#dashBoardPage')).toBeVisible();
 }
 
 async function openTicket(page: Page, section: string, sectionButton: RegExp, number: string): Promise<void> {
@@ -110,4 +121,49 @@ test.describe('a delivery whose readings contradict each other', () => {
       }
     });
   }
+});
+
+test('a print after an edit asks for the save first; saved offline, it prints the dates as the screen shows them and its record waits with the save\'s for the network', async ({ page, appUrl, server }) => {
+  await start(page, appUrl, server, [
+    ticket(9402, 'PICKED UP', { truckNo: 'TR-9', gauge1Feet: 12, gauge1Inch: 3, bsW: 0.1, netBarrels: 175, offLoadMeterReading: 10, turnOnDate: '12/03/2026', turnOnTime: '08:00', shutOffDate: '12/03/2026', shutOffTime: '09:40' }),
+  ]);
+  await connectPrinter(page);
+  await openTicket(page, 'pickedUp', /^Picked Up \(/, '709402');
+  const detail = page.locator('#runTicketDetailsPage');
+  const dialog = page.getByRole('dialog');
+  const printedTexts = () => page.evaluate(() => window.lumbraNative!.fake!.printed.map((p) => p.text));
+  const statusBefore = server.requestsFor(SAVE_RT_STATUS).length;
+
+  await detail.locator('#delivery_li').click();
+  await detail.locator('#unloadingStartDate').fill('2026-12-04');
+  await detail.locator('#unloadingStartTime').fill('09:15');
+  await detail.locator('#unloadingStartTime').blur();
+  await detail.getByRole('button', { name: 'Print' }).click();
+  await expect(dialog).toContainText('Please save the changes, if already saved wait for confirmation');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(await printedTexts()).toEqual([]);
+
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Ticket #709402 is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  await detail.getByRole('button', { name: 'Print' }).click();
+  await expect(dialog).toContainText('Ticket is printing OFFLINE!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  const [text] = await printedTexts();
+  expect(text).toContain('12/03/2026 08:00');
+  expect(text).toContain('12/04/2026 09:15');
+  expect(text).not.toMatch(/\d{4}-\d{2}-\d{2}/);
+  expect(server.requestsFor(SAVE_RT_STATUS)).toHaveLength(statusBefore);
+
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect
+    .poll(() => server.requestsFor(SAVE_RT_STATUS).slice(statusBefore).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]).map((r) => [r.id, r.action, r.unloadingStartDate]))
+    .toEqual([
+      [9402, 'SAVE', '12/04/2026'],
+      [9402, 'PRINT', '12/04/2026'],
+    ]);
 });
