@@ -167,3 +167,32 @@ test('a print after an edit asks for the save first; saved offline, it prints th
       [9402, 'PRINT', '12/04/2026'],
     ]);
 });
+
+test('a hand-over whose synchronisation the server refuses stays stored, handed over and dirty; the next connection sends it again with the same local version', async ({ page, appUrl, server }) => {
+  await start(page, appUrl, server, [ticket(9403, 'PICKED UP', { deliveryDriverId: 77, deliveryDriver: 'Jane Roe' })]);
+  await openTicket(page, 'pickedUp', /^Picked Up \(/, '709403');
+  const detail = page.locator('#runTicketDetailsPage');
+  const dialog = page.getByRole('dialog');
+  const pushesBefore = pushed(server, 9403).length;
+  (server as unknown as { fault(a: string, f: unknown, o?: unknown): void }).fault(FETCH_RUN_TICKET_LIST, { kind: 'http', status: 503 }, { once: true });
+
+  await detail.getByRole('button', { name: 'Hand Over' }).click();
+  await expect(dialog).toContainText('Are you sure you want to hand over the load to Jane Roe ?');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Ticket #709403 Update In Progress...');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Please Check the Network connection!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(await stored(page, 9403)).toMatchObject({ handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE', deliveryDriverId: 77, isDirty: true, localVersion: 1 });
+  await expect(detail.getByRole('button', { name: 'Hand Over' })).toBeHidden();
+  await expect(detail.getByRole('button', { name: 'Save' })).toBeHidden();
+
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect.poll(() => pushed(server, 9403).length).toBeGreaterThan(pushesBefore);
+  await expect.poll(async () => (await stored(page, 9403))?.isDirty).toBe(false);
+  // The refused request and the one after the connection carry the same local version, so the server takes it once.
+  const sent = pushed(server, 9403).slice(pushesBefore);
+  const handedOver = expect.objectContaining({ handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE', deliveryDriver: 'Jane Roe', localVersion: 1 });
+  expect(sent).toEqual([handedOver, handedOver]);
+});
