@@ -196,3 +196,55 @@ test('a hand-over whose synchronisation the server refuses stays stored, handed 
   const handedOver = expect.objectContaining({ handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE', deliveryDriver: 'Jane Roe', localVersion: 1 });
   expect(sent).toEqual([handedOver, handedOver]);
 });
+
+test("a meter reading's turn-on and shut-off dates show in the date boxes and are stored by the next save", async ({ page, appUrl, server }) => {
+  const users = (server.fixtures.users as { users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }> }).users;
+  const user = (users as Array<{ username: string; answer: { user: { userFunctions: string[]; userOrgParameters: Record<string, string> } } }>).find((u) => u.username === 'oildriver')!.answer.user;
+  user.userFunctions = [...user.userFunctions, 'ENABLE_BLUETOOTH_METER_MOBILE'];
+  // The meter button sits beside the tank number, which this organisation shows on MOUNTED_LACT tickets.
+  user.userOrgParameters = { ...user.userOrgParameters, ENABLE_TANK_NUMBER_FOR_MOUNTED_LACT_TICKETS: 'Y' };
+  const summary = Array.from({ length: 61 }, () => '0');
+  Object.assign(summary, { 0: '11112021 1052 M', 14: '100.1', 23: '1.00026', 24: '60.5', 25: '35.27', 29: '1000.25', 60: '11/11/21  10:58:57' });
+  const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
+  const mounted = ticket(9404, 'IN PROGRESS', {
+    runTicketType: 'MOUNTED_LACT', truckNo: 'TR-9', bsW: 0.1, turnOnDate: null, turnOnTime: null, shutOffDate: null, shutOffTime: null,
+    meterReading1: null, meterReading2: null, meterFactor: null, averageTemp: null, apiDensity: null, obseverdGty: null, obseverdTemp: null, grossBarrels: null, trailerNo: null,
+  });
+  server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), mounted] } } });
+  await installFakeBridge(page, {
+    platform: 'Android',
+    pairedDevices: [{ name: 'LCR_T101_A', address: '00:12:6F:00:00:02', id: '00:12:6F:00:00:02' }],
+    meterAnswers: {
+      TS: ['*99TS 57\r'],
+      'TR 57': ['\n*99TR 57 ' + summary.join(',') + '\r'],
+      // A serial meter echoes each request on a line of its own.
+      'DY B109': ['\n*99DY Avg API 36.44\r'],
+      'DY SY07': ['\n*99DY Temperature 61.5F\r'],
+    },
+  });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  await expect.poll(() => stored(page, 9404)).not.toBeNull();
+  await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.credentialEntries().btMeterInfoList ?? '')).toContain('LCR_T101_A');
+  await page.getByRole('button', { name: 'Device Setup' }).click();
+  const dialog = page.getByRole('dialog');
+  await page.locator('#printerSetup').getByRole('table', { name: 'Meters' }).getByRole('button', { name: 'Connect' }).click();
+  await expect(dialog).toContainText('Meter Successfully Connected');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await openTicket(page, 'inProgress', /^In Progress \(/, '709404');
+  const detail = page.locator('#runTicketDetailsPage');
+
+  await detail.locator('#pickup_li').click();
+  await detail.getByRole('button', { name: 'Read meter' }).click();
+  await expect(detail.locator('#turnOnDate')).toHaveValue('2021-11-11', { timeout: 20000 });
+  await expect(detail.locator('#shutOffDate')).toHaveValue('2021-11-11');
+  await expect(detail.locator('#shutOffTime')).toHaveValue('10:58');
+
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Ticket #709404 is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(await stored(page, 9404)).toMatchObject({ turnOnDate: '11/11/2021', turnOnTime: '10:52', shutOffDate: '11/11/2021', shutOffTime: '10:58', meterReading2: '1000.25' });
+});
