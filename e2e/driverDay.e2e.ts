@@ -198,8 +198,8 @@ test('a hand-over whose synchronisation the server refuses stays stored, handed 
 });
 
 test("a meter reading's turn-on and shut-off dates show in the date boxes and are stored by the next save", async ({ page, appUrl, server }) => {
-  const users = (server.fixtures.users as { users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }> }).users;
-  const user = (users as Array<{ username: string; answer: { user: { userFunctions: string[]; userOrgParameters: Record<string, string> } } }>).find((u) => u.username === 'oildriver')!.answer.user;
+  type FixtureUser = { username: string; answer: { user: { userFunctions: string[]; userOrgParameters: Record<string, string> } } };
+  const user = (server.fixtures.users as { users: FixtureUser[] }).users.find((u) => u.username === 'oildriver')!.answer.user;
   user.userFunctions = [...user.userFunctions, 'ENABLE_BLUETOOTH_METER_MOBILE'];
   // The meter button sits beside the tank number, which this organisation shows on MOUNTED_LACT tickets.
   user.userOrgParameters = { ...user.userOrgParameters, ENABLE_TANK_NUMBER_FOR_MOUNTED_LACT_TICKETS: 'Y' };
