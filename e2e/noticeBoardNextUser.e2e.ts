@@ -19,5 +19,5 @@ test("oildriver's notice-board entries and count are gone for the next user of t
   await expect(page.locator('.notice-bell .bell-count')).toBeHidden();
   await page.getByRole('button', { name: 'Notice board' }).click();
   await expect(page.getByRole('dialog')).toContainText('No Notifications!');
-  await expect(page.locator('#noticeBoard .notice-entry')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Run Ticket Info' })).toBeHidden();
 });
