@@ -152,3 +152,22 @@ describe('automatic saving', () => {
     expect(h.navigated.at(-1)).toBe('newnoticeBoard');
   });
 });
+
+describe('the next user of the phone', () => {
+  it("opens the settings with the server's record alone: nothing of the last user's record is shown or sent back", async () => {
+    vm.updateViewModel({ ...serverRecord, sendSMS: 'Y', phoneNo: '+14325550100', sendEmail: 'Y', emailAddress: 'cody@example.com', routeGroup: 'west' });
+    vm.redirectNotificationListView();
+    // The logout takes the cached copy; the view model stays for the next user.
+    LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY);
+    LumbraDB.setUserName('nextdriver');
+    h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, { model: {} });
+    await vm.loadNotficationConfigView();
+    expect([vm.notificationEnable(), vm.sendSMS(), vm.phoneNo(), vm.sendEmail(), vm.emailAddress(), vm.subscriptionList().length]).toEqual(['N', 'N', '', 'N', '', 0]);
+    vm.notificationEnable('Y');
+    await vm.whenSaved();
+    const sent = saves().at(-1)!;
+    expect(sent).not.toHaveProperty('subscriptionId');
+    expect(sent).not.toHaveProperty('routeGroup');
+    expect(sent).toMatchObject({ userId: 'nextdriver', phoneNo: '', emailAddress: '', subscriptionList: [] });
+  });
+});
