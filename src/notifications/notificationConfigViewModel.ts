@@ -202,12 +202,31 @@ export class NotificationConfigViewModel {
     };
   }
 
-  /** Applies a record to the screen; nothing is saved and the number is taken as it is. */
+  /**
+   * Applies a record to the screen; nothing is saved and the number is taken
+   * as it is. The record is the whole of the user's settings: a field it
+   * lacks takes its default. The view model outlives the session, and a user
+   * whose server record is empty (never saved) must not see, or save under
+   * his name, the last user's number, address, types or server keys.
+   */
   updateViewModel(record: unknown): void {
     if (!isRecord(record)) return;
     this.applying = true;
     try {
-      const extras: Rec = { ...this.extras };
+      this.notificationEnable(DEFAULTS.notificationEnable);
+      this.sendPushMSG(DEFAULTS.sendPushMSG);
+      this.sendSMS(DEFAULTS.sendSMS);
+      this.sendEmail(DEFAULTS.sendEmail);
+      this.phoneNo(DEFAULTS.phoneNo);
+      this.emailAddress(DEFAULTS.emailAddress);
+      this.subscriptionList([]);
+      this.isActive = DEFAULTS.isActive;
+      this.inactiveModeMSGSend = DEFAULTS.inactiveModeMSGSend;
+      this.userId = DEFAULTS.userId;
+      this.deviceId = DEFAULTS.deviceId;
+      this.deviceType = DEFAULTS.deviceType;
+      this.fcmToken = DEFAULTS.fcmToken;
+      const extras: Rec = {};
       for (const [key, value] of Object.entries(record)) {
         if (key === 'subscriptionList') {
           const list = Array.isArray(value) ? value.filter(isRecord) : [];
