@@ -9,6 +9,7 @@ import { showAlertMsg, showConfirmationMsg, type AlertCallback } from '../shell/
 import { dialNumber } from '../platform/phoneCall';
 import { app } from '../shell/app';
 import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { pushNotification } from './pushNotification';
 import { settle, signIn, type Harness, type Rec } from './notificationTestSupport';
@@ -183,6 +184,35 @@ describe('tenders', () => {
     popup.closeWindow();
     await settle();
     expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION).map((r) => [r.fields.notifyStatus, r.fields.rejectReason])).toEqual([['DELIVERED/REJECTED', "I'm far away late"]]);
+  });
+
+  it("the popup keeps the last reason and comment for the same user's next rejection, never for the next user of the phone", async () => {
+    await showEntries([tender, { id: 10, title: 'Ticket Accept/Reject', tenderId: 78, read: false }]);
+    const popup = h.root.acceptRejectViewModel;
+    view().rejectNotification(0);
+    answerConfirmation(1);
+    popup.reason('Others');
+    popup.comments('stuck at the Pecos yard');
+    popup.closeWindow();
+    await settle();
+    view().rejectNotification(1);
+    answerConfirmation(1);
+    expect([popup.reason(), popup.comments()]).toEqual(['Others', 'stuck at the Pecos yard']);
+    popup.closeWindow();
+    await settle();
+    expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION).map((r) => r.fields.rejectReason)).toEqual(['stuck at the Pecos yard', 'stuck at the Pecos yard']);
+
+    // The next user of the phone: the same popup, a new session.
+    h.root.pushNotificationView.pushNotificationList([]);
+    vi.mocked(showConfirmationMsg).mockClear();
+    LumbraDB.setUserName('sandcarrier');
+    await showEntries([{ ...tender, id: 11, tenderId: 79 }]);
+    view().rejectNotification(0);
+    answerConfirmation(1);
+    expect([popup.reason(), popup.comments()]).toEqual([undefined, '']);
+    popup.closeWindow();
+    expect(popup.reasonMessage()).toBe('* required');
+    expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION)).toHaveLength(2);
   });
 
   it('"No" on the reject question opens no popup; the call button dials only a cleaned number', async () => {
