@@ -121,6 +121,28 @@ describe('the answer merge', () => {
     expect([allSandShipments()[0].bolNumber, pendingSandShipmentIds()]).toEqual(['second', []]);
   });
 
+  it.each([
+    ['a synchronisation', false],
+    ['a refresh, whose answer replaces the list', true],
+  ])("%s sent before another shipment's save and answered after that save's own answer leaves the saved record", (_case, replace) => {
+    storeShipments([{ id: 8, bolNumber: 'queued' }, { id: 9, status: 'IN PROGRESS', bolNumber: '' }], [8]);
+    const requests = captureRequests();
+    synchronizeSandShipmentsWithServer(page, null, false, replace);
+    // The save of 9 while that request is out; its own request is answered first.
+    persistSandShipment({ id: 9, status: 'PICKED UP', bolNumber: 'B-9' });
+    addIdToPendingSandShipmentIdArray(9);
+    synchronizeSandShipmentsWithServer(page, { id: 9, action: 'SAVE' }, false);
+    requests[1].success({ mSandShipmentList: [{ id: 8, bolNumber: 'queued' }, { id: 9, status: 'PICKED UP', bolNumber: 'B-9' }] });
+    // The earlier answer: the server's copy of 9 from before the save.
+    requests[0].success({ mSandShipmentList: [{ id: 8, bolNumber: 'queued' }, { id: 9, status: 'IN PROGRESS', bolNumber: '' }] });
+    expect(allSandShipments().find((r) => r.id === 9)).toMatchObject({ status: 'PICKED UP', bolNumber: 'B-9' });
+    expect(pendingSandShipmentIds()).toEqual([]);
+    // A later synchronisation's answer is taken again.
+    synchronizeSandShipmentsWithServer(page, null, false);
+    requests[2].success({ mSandShipmentList: [{ id: 9, status: 'DELIVERED', bolNumber: 'B-9' }] });
+    expect(allSandShipments().find((r) => r.id === 9)).toMatchObject({ status: 'DELIVERED' });
+  });
+
   it('a queued shipment the request did not carry is not overwritten', () => {
     storeShipments([{ id: 6, bolNumber: 'server' }], []);
     const requests = captureRequests();
