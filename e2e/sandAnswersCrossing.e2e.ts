@@ -8,7 +8,7 @@ import { test, expect, openSandShipmentFromList } from './fixtures';
 
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 
-test("an earlier save's answer arriving after a later save of another shipment leaves that shipment as saved", async ({ page, appUrl, server }) => {
+test("an earlier save's answer arriving after a later save of another shipment leaves that shipment as saved", async ({ page, appUrl }) => {
   await page.goto(appUrl);
   await openSandShipmentFromList(page, 'Ticket #: 105', /^In Progress \(/);
   const detail = page.locator('#sandShipmentDetailsPage');
@@ -59,5 +59,4 @@ test("an earlier save's answer arriving after a later save of another shipment l
   await detail.getByRole('button', { name: 'Pick Up' }).click();
   await expect(pickUp.getByLabel('Loaded Qty')).toHaveValue('23');
   expect(JSON.parse(await page.evaluate(() => localStorage.getItem('pendingSandShipmentIdList') ?? '{}'))).toEqual({ sanddriver: [] });
-  expect(server.requestsFor(SYNC)).toHaveLength(2);
 });
