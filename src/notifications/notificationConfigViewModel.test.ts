@@ -9,6 +9,10 @@ import { LumbraDB } from '../store/lumbraDB';
 import { NOTIFICATION_CONFIG_KEY, type NotificationConfigViewModel } from './notificationConfigViewModel';
 import type { PhoneField } from './phoneInput';
 import { settle, signIn, type Harness, type Rec } from './notificationTestSupport';
+import { LumbraClientDB } from '../store/clientDb';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+
+useMemoryClientDB('sanddriver');
 
 let h: Harness;
 let vm: NotificationConfigViewModel;
@@ -169,5 +173,29 @@ describe('the next user of the phone', () => {
     expect(sent).not.toHaveProperty('subscriptionId');
     expect(sent).not.toHaveProperty('routeGroup');
     expect(sent).toMatchObject({ userId: 'nextdriver', phoneNo: '', emailAddress: '', subscriptionList: [] });
+  });
+});
+
+describe('answers after the session ended', () => {
+  it("a save and a fetch of one user answered after the next user's login leave that user's cached settings and say nothing", async () => {
+    h.answers.set(URL.SYNC_NOTIFICATION_CONFIG, 'hold');
+    h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, 'hold');
+    vm.notificationEnable('N');
+    const fetched = vm.fetchNotificationSetting(false);
+    // The logout, then the next user's login, whose own fetch cached his record.
+    app.isUserLogin = false;
+    LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY);
+    LumbraDB.setUserName('nextdriver');
+    LumbraClientDB.createDB('nextdriver', false);
+    app.isUserLogin = true;
+    const next = { model: { notificationEnable: 'Y', sendPushMSG: 'N', userId: 'nextdriver' } };
+    LumbraDB.saveDataToLocalStorage(next, NOTIFICATION_CONFIG_KEY, true);
+    h.held[0].succeed({});
+    h.held[1].succeed({ model: serverRecord });
+    expect(await fetched).toBeNull();
+    await vm.whenSaved();
+    await settle();
+    expect(LumbraDB.getDataFromLocalStorage(NOTIFICATION_CONFIG_KEY, true)).toEqual(next);
+    expect(showAlertMsg).not.toHaveBeenCalled();
   });
 });
