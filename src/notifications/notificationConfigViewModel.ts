@@ -9,7 +9,9 @@
  *   fetched): a save is cached only after the server answered it, so a
  *   failed save leaves the cache as it was and says so;
  * - saves run one at a time; changes made while one runs are sent by one
- *   further save after it.
+ *   further save after it;
+ * - a fetch or save answered after its session ended changes and shows
+ *   nothing.
  */
 import ko from 'knockout';
 import { AppParamateres, UserFunctions, URL } from '../constants';
@@ -21,6 +23,7 @@ import { parentPageViewModel } from '../shell/root';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { isValidEmail, NETWORK_ALERT, type Rec } from './notificationRules';
 import { pushNotification, REGISTRATION_ID_KEY } from './pushNotification';
 import type { PhoneField } from './phoneInput';
@@ -276,14 +279,24 @@ export class NotificationConfigViewModel {
   }
 
   // --- fetching and opening -----------------------------------------------------------------
-  /** Fetches the record and caches the whole answer, for users with notifications; resolves with the record or null. */
+  /**
+   * Fetches the record and caches the whole answer, for users with
+   * notifications; resolves with the record or null. An answer that arrives
+   * after its session ended caches nothing: the cache is device-wide, and
+   * the next user's own copy must stay.
+   */
   fetchNotificationSetting(loader: boolean): Promise<Rec | null> {
     if (this.dash()?.enforceFunction(UserFunctions.ENABLE_NOTIFICATION) !== true) return Promise.resolve(null);
+    const session = currentSession();
     return new Promise((resolve) => {
       servicet.fetchDataFromServer(
         URL.FETCH_NOTIFICATION_CONFIG,
         {},
         (answer: unknown) => {
+          if (!isSessionCurrent(session)) {
+            resolve(null);
+            return;
+          }
           if (!isRecord(answer) || !isRecord(answer.model)) {
             console.error('notification settings: answer without a record');
             resolve(null);
@@ -315,12 +328,14 @@ export class NotificationConfigViewModel {
       return;
     }
     showLoadingOverlay();
+    const session = currentSession();
     let fetched: Rec | null;
     try {
       fetched = await this.fetchNotificationSetting(true);
     } finally {
       hideLoadingOverlay();
     }
+    if (!isSessionCurrent(session)) return;
     if (!fetched) {
       showAlertMsg(NETWORK_ALERT);
       return;
@@ -468,7 +483,10 @@ export class NotificationConfigViewModel {
       return false;
     }
     const record = this.toRecord();
+    const session = currentSession();
     const accepted = await pushNotification.synchronizeNotificationSettings(record, false);
+    // After a logout the answer belongs to nobody on screen: the cache may hold the next user's copy by now.
+    if (!isSessionCurrent(session)) return false;
     if (!accepted) {
       showAlertMsg(NETWORK_ALERT);
       return false;
