@@ -15,7 +15,7 @@ import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { synchronizeOfflineWaitingTimeWithServer } from '../addons/addonPushes';
 import { allSandShipments, pendingSandShipmentIds, persistSandShipment, addIdToPendingSandShipmentIdArray, storedSandEntries } from './sandStore';
-import { showCustomMessagesForSand, synchronizeSandShipmentsWithServer, saveCurrentPendingSandTicket } from './sandSync';
+import { getSandShipmentBaseData, showCustomMessagesForSand, synchronizeSandShipmentsWithServer, saveCurrentPendingSandTicket } from './sandSync';
 
 type Rec = Record<string, unknown>;
 type Answer = (data: unknown) => void;
@@ -267,5 +267,25 @@ describe('the open shipment after an answer', () => {
     requests[0].success({ mSandShipmentList: [{ id: 4, status: 'DELIVERED', jobName: 'new' }] });
     expect(reopen).toHaveBeenCalledWith({ id: 4, status: 'DELIVERED', jobName: 'new', isBCTrackingEnable: false, isManualBCEnable: false }, 'divertShipmentPopup');
     pages.activePageId('');
+  });
+});
+
+describe('the base-data fetch', () => {
+  it('stores the districts and refills the filter; an answer or a failure after the logout changes and shows nothing', () => {
+    const requests = captureRequests();
+    const lists = { updateListModels: vi.fn(), updateSandShipmentSearchCriteria: vi.fn() };
+    getSandShipmentBaseData(lists);
+    requests[0].success({ districts: [{ id: 1, districtName: 'Delaware' }] });
+    expect([LumbraDB.getLocalStorageListByName('districtList'), lists.updateSandShipmentSearchCriteria.mock.calls.length]).toEqual([[{ id: 1, districtName: 'Delaware' }], 1]);
+    getSandShipmentBaseData(lists);
+    getSandShipmentBaseData(lists);
+    // The logout, then another user's login.
+    app.isUserLogin = false;
+    LumbraDB.setUserName('sandcarrier');
+    app.isUserLogin = true;
+    requests[1].success({ districts: [{ id: 9, districtName: 'Other Org' }] });
+    requests[2].failure();
+    expect([LumbraDB.getLocalStorageListByName('districtList'), lists.updateSandShipmentSearchCriteria.mock.calls.length]).toEqual([[{ id: 1, districtName: 'Delaware' }], 1]);
+    expect(alerts.shown).toEqual([]);
   });
 });
