@@ -370,15 +370,20 @@ export function saveCurrentPendingSandTicket(record: SandShipmentRecord, done?: 
   });
 }
 
+/** The districts of the list filter; an answer or failure after its session ended changes and shows nothing (the list is device-wide). */
 export function getSandShipmentBaseData(page: SandListPage | null | undefined): void {
+  const stamp = sessionStamp();
   servicet.fetchDataFromServer(
     SS_FETCH_BASE_DATA,
     {},
     (answer: { districts?: unknown }) => {
+      if (!sameSession(stamp)) return;
       if (Array.isArray(answer?.districts)) LumbraDB.persistLocalStorageList('districtList', answer.districts);
       page?.updateSandShipmentSearchCriteria?.();
     },
-    () => showAlertMsg(NETWORK_ALERT),
+    () => {
+      if (sameSession(stamp)) showAlertMsg(NETWORK_ALERT);
+    },
     true,
   );
 }
