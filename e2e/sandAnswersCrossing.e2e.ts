@@ -2,7 +2,8 @@
  * Two sand synchronisations crossing: the answer to an earlier save arrives
  * after a later save of another shipment has been answered. The earlier
  * answer was made before that save reached the server, so it must not put
- * the shipment back to what it was before the save.
+ * the shipment back to what it was before the save, nor take what the
+ * driver has typed since.
  */
 import { test, expect, openSandShipmentFromList } from './fixtures';
 
@@ -49,6 +50,10 @@ test("an earlier save's answer arriving after a later save of another shipment l
       return [record.status, record.pickedUpQuantity];
     });
   expect(await stored()).toEqual(['PICKED UP', '23']);
+  // Typed after the save, not saved yet: an answer that brings nothing newer must not take it.
+  await detail.getByRole('button', { name: 'Delivery' }).click();
+  const delivery = detail.getByRole('region', { name: 'Delivery' });
+  await delivery.getByLabel('BOL No').fill('TYPED-12');
 
   // The first save's answer, made by the server before the second save, arrives now.
   release();
@@ -56,6 +61,7 @@ test("an earlier save's answer arriving after a later save of another shipment l
   await dialog.getByRole('button', { name: 'OK' }).click();
   expect(await stored()).toEqual(['PICKED UP', '23']);
   await expect(detail.locator('footer')).toHaveText('Ticket # (12)');
+  await expect(delivery.getByLabel('BOL No')).toHaveValue('TYPED-12');
   await detail.getByRole('button', { name: 'Pick Up' }).click();
   await expect(pickUp.getByLabel('Loaded Qty')).toHaveValue('23');
   expect(JSON.parse(await page.evaluate(() => localStorage.getItem('pendingSandShipmentIdList') ?? '{}'))).toEqual({ sanddriver: [] });
