@@ -142,7 +142,8 @@ function detailId(page: SandListPage | undefined): unknown {
  * switches of the stored record win; the record is merged in or appended,
  * unless its id is still queued (a local change the server has not taken);
  * the just-saved shipment says "Is Updated" (not after a print); another
- * shipment open on one of the sand pages is rebuilt from what is now stored.
+ * shipment open on one of the sand pages is rebuilt from what is now stored
+ * when the server's copy was taken.
  */
 export function handleEditedSandShipments(
   returned: unknown,
@@ -180,7 +181,8 @@ export function handleEditedSandShipments(
     if (justSaved && justSaved.sandTicketNumber !== undefined && String(justSaved.sandTicketNumber) === String(server.sandTicketNumber)) {
       const sent = carried === null || carried.some((c) => sameId(c.id, justSaved.id));
       if (justSaved.action !== 'PRINT' && sent) updatedAlert = justSaved.sandTicketNumber;
-    } else if (openId !== undefined && sameId(openId, server.id) && REBUILD_PAGES.includes(shownPage)) {
+    } else if (!savedSince && openId !== undefined && sameId(openId, server.id) && REBUILD_PAGES.includes(shownPage)) {
+      // Rebuilt only when the server's copy was taken: a page rebuilt from what it already shows would only lose what was typed since.
       rebuild = server.id;
     }
   }
