@@ -12,6 +12,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { pushNotification } from './pushNotification';
+import { servicet } from '../sync/servicet';
 import { settle, signIn, type Harness, type Rec } from './notificationTestSupport';
 
 useMemoryClientDB('sanddriver');
@@ -153,6 +154,17 @@ describe('tenders', () => {
     expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION).at(-1)!.fields).toMatchObject({ tenderId: 77, notificationId: 9, notifyStatus: 'DELIVERED/ACCEPTED', rejectReason: '', updateUserId: 'sanddriver' });
     expect(showAlertMsg).toHaveBeenLastCalledWith('This Tender notification is already rejected.');
     expect(view().isUnread(view().pushNotificationList()[0])).toBe(false);
+  });
+
+  it('a tender answered with a session code leaves the alert to the request layer and keeps the buttons', async () => {
+    await showEntries([tender]);
+    // The generic call took the answer ("ANOTHER_USER_FOUND" or "LOGIN_REQUIRED") and said what it says.
+    vi.mocked(servicet.fetchDataFromServer).mockImplementationOnce((_action, _fields, _success, _failure, _loader, onSessionCode) => onSessionCode?.());
+    view().acceptNotification(0);
+    answerConfirmation(1);
+    await settle();
+    expect(showAlertMsg).not.toHaveBeenCalled();
+    expect(view().isUnread(view().pushNotificationList()[0])).toBe(true);
   });
 
   it('a second tap while the answer is on its way sends nothing more', async () => {
