@@ -6,6 +6,7 @@ import { URL } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { app } from '../shell/app';
 import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
 import { NOTIFICATION_CONFIG_KEY, type NotificationConfigViewModel } from './notificationConfigViewModel';
 import type { PhoneField } from './phoneInput';
 import { settle, signIn, type Harness, type Rec } from './notificationTestSupport';
@@ -197,5 +198,22 @@ describe('answers after the session ended', () => {
     await settle();
     expect(LumbraDB.getDataFromLocalStorage(NOTIFICATION_CONFIG_KEY, true)).toEqual(next);
     expect(showAlertMsg).not.toHaveBeenCalled();
+  });
+});
+
+describe('a session code', () => {
+  it('on a save or on the opening fetch leaves the alert to the request layer', async () => {
+    const sessionCode = () =>
+      vi.mocked(servicet.fetchDataFromServer).mockImplementationOnce((_action, _fields, _success, _failure, _loader, onSessionCode) => onSessionCode?.());
+    sessionCode();
+    vm.notificationEnable('N');
+    await vm.whenSaved();
+    expect(LumbraDB.getDataFromLocalStorage(NOTIFICATION_CONFIG_KEY, true)).toEqual({ model: serverRecord, status: 'SUCCESS' });
+    vm.redirectNotificationListView();
+    LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY);
+    sessionCode();
+    await vm.loadNotficationConfigView();
+    expect(showAlertMsg).not.toHaveBeenCalled();
+    expect(h.navigated).toEqual(['notificationsettings']);
   });
 });
