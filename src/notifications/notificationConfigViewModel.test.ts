@@ -214,6 +214,7 @@ describe('a session code', () => {
     sessionCode();
     await vm.loadNotficationConfigView();
     expect(showAlertMsg).not.toHaveBeenCalled();
-    expect(h.navigated).toEqual(['notificationsettings']);
+    // The list the back button opened, and no second opening of the settings.
+    expect(h.navigated).toEqual(['notificationsettings', 'newnoticeBoard']);
   });
 });
