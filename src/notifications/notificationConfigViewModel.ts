@@ -286,6 +286,11 @@ export class NotificationConfigViewModel {
    * the next user's own copy must stay.
    */
   fetchNotificationSetting(loader: boolean): Promise<Rec | null> {
+    return this.fetchSettings(loader).then((outcome) => (outcome === 'session' ? null : outcome));
+  }
+
+  /** The fetch, telling a session code (which the generic call handled) from a failure. */
+  private fetchSettings(loader: boolean): Promise<Rec | null | 'session'> {
     if (this.dash()?.enforceFunction(UserFunctions.ENABLE_NOTIFICATION) !== true) return Promise.resolve(null);
     const session = currentSession();
     return new Promise((resolve) => {
@@ -310,7 +315,7 @@ export class NotificationConfigViewModel {
           resolve(null);
         },
         loader,
-        () => resolve(null),
+        () => resolve('session'),
       );
     });
   }
@@ -329,13 +334,14 @@ export class NotificationConfigViewModel {
     }
     showLoadingOverlay();
     const session = currentSession();
-    let fetched: Rec | null;
+    let fetched: Rec | null | 'session';
     try {
-      fetched = await this.fetchNotificationSetting(true);
+      fetched = await this.fetchSettings(true);
     } finally {
       hideLoadingOverlay();
     }
-    if (!isSessionCurrent(session)) return;
+    // A session code was answered by the generic call's own message (and a logout): nothing opens, nothing more is said.
+    if (!isSessionCurrent(session) || fetched === 'session') return;
     if (!fetched) {
       showAlertMsg(NETWORK_ALERT);
       return;
@@ -486,7 +492,7 @@ export class NotificationConfigViewModel {
     const session = currentSession();
     const accepted = await pushNotification.synchronizeNotificationSettings(record, false);
     // After a logout the answer belongs to nobody on screen: the cache may hold the next user's copy by now.
-    if (!isSessionCurrent(session)) return false;
+    if (!isSessionCurrent(session) || accepted === null) return false;
     if (!accepted) {
       showAlertMsg(NETWORK_ALERT);
       return false;

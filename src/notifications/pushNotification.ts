@@ -358,11 +358,16 @@ export const pushNotification = {
   },
 
   // --- settings -------------------------------------------------------------------
-  /** Sends the settings record; resolves true when the server answered. */
-  synchronizeNotificationSettings(record: Rec, loader: boolean): Promise<boolean> {
-    return post(URL.SYNC_NOTIFICATION_CONFIG, { notificationConfigJsonString: JSON.stringify(record) }, loader).then((answer) => {
-      if (!answer) console.error('notification settings not sent');
-      return answer !== null;
+  /**
+   * Sends the settings record; resolves true when the server answered,
+   * false when the request failed, null when the answer was a session code
+   * (the generic call has said what it means).
+   */
+  synchronizeNotificationSettings(record: Rec, loader: boolean): Promise<boolean | null> {
+    return send(URL.SYNC_NOTIFICATION_CONFIG, { notificationConfigJsonString: JSON.stringify(record) }, loader).then((answer) => {
+      if (typeof answer === 'object') return true;
+      console.error('notification settings not sent');
+      return answer === 'session' ? null : false;
     });
   },
 
