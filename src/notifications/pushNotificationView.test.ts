@@ -10,6 +10,7 @@ import { dialNumber } from '../platform/phoneCall';
 import { app } from '../shell/app';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
+import { LumbraClientDB } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { pushNotification } from './pushNotification';
 import { servicet } from '../sync/servicet';
@@ -236,5 +237,21 @@ describe('tenders', () => {
     view().callPushNotificationSender(0);
     view().callPushNotificationSender(1);
     expect(vi.mocked(dialNumber).mock.calls).toEqual([['+14325550100']]);
+  });
+});
+
+describe('the list across sessions', () => {
+  it("a session that ended without the logout's clean-up (a forced logout offline) leaves none of its entries on the next user's list", async () => {
+    await showEntries([{ id: 9, title: 'Status', message: 'for the first user', read: false }]);
+    // Forced out offline: no clean-up; then the next user's login, whose server list is empty.
+    app.isUserLogin = false;
+    LumbraDB.setUserName('sandcarrier');
+    LumbraClientDB.createDB('sandcarrier', false);
+    app.isUserLogin = true;
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [] });
+    await view().loadPushNotificationList();
+    expect(view().pushNotificationList()).toEqual([]);
+    view().updatePushNotificationList({ notificationId: 12, title: 'Status', message: 'for the next user' });
+    expect(view().pushNotificationList().map((e) => e.message)).toEqual(['for the next user']);
   });
 });
