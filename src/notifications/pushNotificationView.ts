@@ -18,6 +18,7 @@ import { parentPageViewModel } from '../shell/root';
 import { DAOService } from '../store/daoService';
 import { cleanPhoneNumber, formatDate, messageLines, namesTicket, TENDER_TITLE, type NotificationReceiptUpdate, type Rec } from './notificationRules';
 import { pushNotification } from './pushNotification';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 
 export const PUSH_NOTIFICATION_PAGE_ID = 'newnoticeBoard';
 export const DASHBOARD_PAGE_ID = 'dashBoardPage';
@@ -32,6 +33,21 @@ const LIST_MARGIN_IOS_PX = 40;
 
 /** The list on screen, one for the app's run; the logout empties it. */
 export const pushNotificationList = ko.observableArray<Rec>([]);
+
+/**
+ * The session the list's entries were put there in (every filling is
+ * checked against its own session). A session that ended without the
+ * logout's clean-up (a forced logout offline) leaves them behind: the next
+ * session empties them before it shows, adds to or fills the list.
+ */
+let listSession: SessionStamp | null = null;
+pushNotificationList.subscribe((entries) => {
+  listSession = entries.length > 0 ? currentSession() : null;
+});
+
+function dropEntriesOfEndedSession(): void {
+  if (listSession !== null && !isSessionCurrent(listSession)) pushNotificationList([]);
+}
 
 /** How long a deleted row takes to collapse, in ms (its fade takes 250 ms). */
 export const ROW_COLLAPSE_MS = 300;
@@ -95,6 +111,7 @@ export class PushNotificationView {
 
   // --- opening --------------------------------------------------------------------
   loadPushNotificationView(): void {
+    dropEntriesOfEndedSession();
     this.revealedIndex(null);
     navigationService.navigateTo(PUSH_NOTIFICATION_PAGE_ID);
     this.sizeList();
@@ -112,6 +129,7 @@ export class PushNotificationView {
    * when it lists them.
    */
   loadPushNotificationList(): Promise<void> {
+    dropEntriesOfEndedSession();
     if (this.dash()?.enforceFunction(UserFunctions.ENABLE_NOTIFICATION) !== true) return Promise.resolve();
     return pushNotification
       .synchronizeNotificationReceipts()
@@ -122,6 +140,7 @@ export class PushNotificationView {
   // --- count ------------------------------------------------------------------------
   /** Puts a pushed entry at the top and counts it. */
   updatePushNotificationList(obj: Rec): void {
+    dropEntriesOfEndedSession();
     this.pushNotificationList.unshift(obj);
     this.increasePushNotificationListCount();
   }
