@@ -201,6 +201,32 @@ describe('answers after the session ended', () => {
   });
 });
 
+describe('saves one at a time', () => {
+  it("a change made while a save is out is sent after it in the same session, never under the next user's login", async () => {
+    h.answers.set(URL.SYNC_NOTIFICATION_CONFIG, 'hold');
+    vm.sendPushMSG('N');
+    vm.sendPushMSG('Y');
+    h.held[0].succeed({});
+    await vm.whenSaved();
+    await settle();
+    expect(saves().map((r) => r.sendPushMSG)).toEqual(['N', 'Y']);
+    h.held[1].succeed({});
+    await vm.whenSaved();
+    await settle();
+
+    vm.sendPushMSG('N');
+    vm.sendPushMSG('Y');
+    // The logout while the save is out, then the next user's login.
+    app.isUserLogin = false;
+    LumbraDB.setUserName('nextdriver');
+    LumbraClientDB.createDB('nextdriver', false);
+    app.isUserLogin = true;
+    h.held[2].succeed({});
+    await settle();
+    expect(saves().map((r) => [r.sendPushMSG, r.userId])).toEqual([['N', 'sanddriver'], ['Y', 'sanddriver'], ['N', 'sanddriver']]);
+  });
+});
+
 describe('a session code', () => {
   it('on a save or on the opening fetch leaves the alert to the request layer', async () => {
     const sessionCode = () =>
