@@ -9,7 +9,7 @@
  *   fetched): a save is cached only after the server answered it, so a
  *   failed save leaves the cache as it was and says so;
  * - saves run one at a time; changes made while one runs are sent by one
- *   further save after it;
+ *   further save after it, in the same session only;
  * - a fetch or save answered after its session ended changes and shows
  *   nothing.
  */
@@ -23,7 +23,7 @@ import { parentPageViewModel } from '../shell/root';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { isValidEmail, NETWORK_ALERT, type Rec } from './notificationRules';
 import { pushNotification, REGISTRATION_ID_KEY } from './pushNotification';
 import type { PhoneField } from './phoneInput';
@@ -132,6 +132,8 @@ export class NotificationConfigViewModel {
   private applying = false;
   private saving: Promise<void> | null = null;
   private saveAgain = false;
+  /** The session of the change waiting behind the save that is out. */
+  private saveAgainFor: SessionStamp | null = null;
   private phoneField: PhoneField | null = null;
   private phoneFieldLoading: Promise<PhoneField | null> | null = null;
   private readonly root: PageViewModel;
@@ -454,13 +456,15 @@ export class NotificationConfigViewModel {
   private requestSave(): void {
     if (this.saving) {
       this.saveAgain = true;
+      this.saveAgainFor = currentSession();
       return;
     }
     this.saving = this.save().then(() => undefined).finally(() => {
       this.saving = null;
       if (this.saveAgain) {
         this.saveAgain = false;
-        this.requestSave();
+        // A change of a session that has ended is not sent under the next user's login.
+        if (this.saveAgainFor !== null && isSessionCurrent(this.saveAgainFor)) this.requestSave();
       }
     });
   }
