@@ -168,6 +168,25 @@ describe('tenders', () => {
     expect(view().isUnread(view().pushNotificationList()[0])).toBe(true);
   });
 
+  it.each([
+    ['accepted', 'acceptNotification', 'DELIVERED/ACCEPTED'],
+    ['rejected', 'rejectNotification', 'DELIVERED/REJECTED'],
+  ] as const)('the tender %s is the one tapped, even when a push moved the list while its question was open', async (_case, tap, status) => {
+    await showEntries([tender, { id: 10, title: 'Ticket Accept/Reject', tenderId: 78, read: false }]);
+    expect(view().pushNotificationList().map((e) => e.tenderId)).toEqual([77, 78]);
+    view()[tap](1);
+    // A push arrives while the question is open: every entry moves down one place.
+    view().updatePushNotificationList({ notificationId: 11, title: 'Ticket Accept/Reject', tenderId: 79, read: false });
+    answerConfirmation(1);
+    if (tap === 'rejectNotification') {
+      h.root.acceptRejectViewModel.reason("I'm far away");
+      h.root.acceptRejectViewModel.closeWindow();
+    }
+    await settle();
+    expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION).map((r) => [r.fields.tenderId, r.fields.notifyStatus])).toEqual([[78, status]]);
+    expect(view().pushNotificationList().map((e) => [e.tenderId, e.read === true])).toEqual([[79, false], [77, false], [78, true]]);
+  });
+
   it('a second tap while the answer is on its way sends nothing more', async () => {
     await showEntries([tender]);
     h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, 'hold');
