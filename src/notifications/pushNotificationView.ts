@@ -253,13 +253,28 @@ export class PushNotificationView {
   }
 
   // --- tenders -------------------------------------------------------------------------
+  /**
+   * The tapped entry as the list holds it now. A push or a fetch may move
+   * or replace the entries while a question is open, so the answer goes to
+   * the tender that was tapped (found again by its document id), never to
+   * whatever now stands at the tapped place; undefined once it is gone.
+   */
+  private stillListed(tapped: Rec | undefined): { entry: Rec; index: number } | undefined {
+    if (!tapped) return undefined;
+    const list = this.pushNotificationList();
+    let index = list.indexOf(tapped);
+    if (index < 0 && tapped.dbId !== undefined) index = list.findIndex((e) => e?.dbId === tapped.dbId);
+    return index < 0 ? undefined : { entry: list[index], index };
+  }
+
   acceptNotification(index: number): void {
+    const tapped = this.pushNotificationList()[index];
     showConfirmationMsg(
       ACCEPT_QUESTION,
       (event) => {
         closePopup(ALERT_POPUP_ID);
-        const entry = this.pushNotificationList()[index];
-        if (firstButton(event) && entry) void this.acceptTenderNotification(index, entry);
+        const found = this.stillListed(tapped);
+        if (firstButton(event) && found) void this.acceptTenderNotification(found.index, found.entry);
       },
       'Accept Ticket',
       'Yes,No',
@@ -267,14 +282,15 @@ export class PushNotificationView {
   }
 
   rejectNotification(index: number): void {
+    const tapped = this.pushNotificationList()[index];
     showConfirmationMsg(
       REJECT_QUESTION,
       (event) => {
         closePopup(ALERT_POPUP_ID);
-        const entry = this.pushNotificationList()[index];
-        if (!firstButton(event) || !entry) return;
-        this.selectedNotificationIndex = index;
-        this.selectedNotificationData = entry;
+        const found = this.stillListed(tapped);
+        if (!firstButton(event) || !found) return;
+        this.selectedNotificationIndex = found.index;
+        this.selectedNotificationData = found.entry;
         this.root.acceptRejectViewModel?.open();
       },
       'Reject Ticket',
