@@ -196,6 +196,20 @@ describe('tenders', () => {
     expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION)).toHaveLength(1);
   });
 
+  it("a fetch that replaces the list while the tender's answer is out: no second send from the new row, and the row shown becomes read", async () => {
+    await showEntries([tender]);
+    h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, 'hold');
+    void view().acceptTenderNotification(0, view().pushNotificationList()[0]);
+    // The server's list came in meanwhile: the same notifications, as new entries.
+    view().pushNotificationList(await DAOService.getAllPushNotifications());
+    void view().acceptTenderNotification(0, view().pushNotificationList()[0]);
+    expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION)).toHaveLength(1);
+    h.held[0].succeed({});
+    await settle();
+    expect(view().isUnread(view().pushNotificationList()[0])).toBe(false);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+  });
+
   it('a rejection sends the reason text of the popup; the popup refuses missing or too long input', async () => {
     await showEntries([tender]);
     const popup = h.root.acceptRejectViewModel;
