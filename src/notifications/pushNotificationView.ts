@@ -67,8 +67,8 @@ export class PushNotificationView {
   /** The tender entry being rejected. */
   selectedNotificationIndex: number | null = null;
   selectedNotificationData: Rec | null = null;
-  /** Tenders whose answer request is on its way: a second tap is ignored. */
-  private readonly answering = new Set<Rec>();
+  /** Document ids of the tenders whose answer request is on its way: a second tap is ignored, also on a row a fetch made anew. */
+  private readonly answering = new Set<unknown>();
   /** Entries deleted by their button whose rows are still fading out. */
   private readonly deleting = new Set<Rec>();
   private deletingAll = false;
@@ -313,13 +313,15 @@ export class PushNotificationView {
   }
 
   private async answerTender(index: number, entry: Rec, status: string, reason: string): Promise<void> {
-    if (this.answering.has(entry)) return;
-    this.answering.add(entry);
+    const key = entry.dbId ?? entry;
+    if (this.answering.has(key)) return;
+    this.answering.add(key);
     try {
       const outcome = await pushNotification.updateTenderNotification(entry, status, reason, false);
-      if (outcome === 'answered') this.readAction(index, entry);
+      // The row shown now, which a fetch may have made anew while the answer was out.
+      if (outcome === 'answered') this.readAction(index, this.stillListed(entry)?.entry ?? entry);
     } finally {
-      this.answering.delete(entry);
+      this.answering.delete(key);
     }
   }
 
