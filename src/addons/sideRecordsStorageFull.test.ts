@@ -25,12 +25,16 @@ type Rec = Record<string, unknown>;
 /** What the driver must be told when the phone's storage refused his edit. */
 const NOT_STORED = 'The change could not be saved on this device. Please save again.';
 
-/** The key-value store refuses every write of `key`, as a full phone storage does. */
+/** The key-value store refuses every write of `key`, as a full phone storage does; the other keys work. */
 function storageFullFor(key: string): void {
-  const setItem = Storage.prototype.setItem;
-  vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k: string, v: string) {
-    if (k === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    setItem.call(this, k, v);
+  const real = localStorage;
+  vi.stubGlobal('localStorage', {
+    getItem: (k: string) => real.getItem(k),
+    removeItem: (k: string) => real.removeItem(k),
+    setItem: (k: string, v: string) => {
+      if (k === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      real.setItem(k, v);
+    },
   });
 }
 
@@ -46,6 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -95,7 +100,7 @@ describe('a side record the full storage refused is reported, not lost', () => {
     expect([vm.accessorialType(), vm.quantity()]).toEqual(['D', '2']);
     expect(vm.accessorialList()).toEqual([]);
     expect(env.posts).toEqual([]);
-    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     vm.addNewAccessorialItem();
     expect(stored('accessorialList').map((r) => [r.accessorialCode, r.quantity])).toEqual([['D', '2']]);
   });
