@@ -14,7 +14,6 @@ import type { PageViewModel } from '../shell/pageViewModel';
 import { getSSById, pendingSandShipmentIds, storeAndQueueSandShipment } from './sandStore';
 import { synchronizeSandShipmentsWithServer } from './sandSync';
 
-
 const page = { updateListModels: vi.fn() };
 
 beforeEach(() => {
