@@ -52,21 +52,56 @@ export function loadPouchDB(): Promise<PouchDB.Static> {
 }
 
 /**
+ * Whether a call failed because the database connection is gone: refused on
+ * a connection the library has closed, or failed as the IndexedDB adapter
+ * reports an aborted transaction or a connection it could not set up.
+ */
+function isConnectionLost(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const { name, status } = err as { name?: unknown; status?: unknown };
+  return name === 'InvalidStateError' || (name === 'indexed_db_went_bad' && status === 500);
+}
+
+/**
  * A database handle usable at once: each call waits for the library, then
  * goes to the real database. Every member the wrapper uses returns a
  * promise, so callers see no difference; a library that fails to load fails
  * each call, as a broken database would.
+ *
+ * It opens the database again when the connection is gone. The IndexedDB
+ * adapter closes its connection for good after any aborted transaction (a
+ * full storage aborts the write that did not fit), so without this one
+ * refused write would fail every later read and write of the session, a
+ * small ticket save included. A call that failed so ran in no committed
+ * transaction, so it runs once more on the new connection and reports that
+ * second outcome; `destroy` and `close` are not repeated.
  */
-function deferredDatabase(open: Promise<ClientDatabase>): ClientDatabase {
+export function reopeningDatabase(open: () => Promise<ClientDatabase>): ClientDatabase {
+  let current = open();
   return new Proxy({} as ClientDatabase, {
     get: (_target, member) =>
-      (...args: unknown[]) =>
-        open.then((db) => (db[member as keyof ClientDatabase] as (...a: unknown[]) => unknown).apply(db, args)),
+      async (...args: unknown[]) => {
+        const call = (db: ClientDatabase) => (db[member as keyof ClientDatabase] as (...a: unknown[]) => unknown).apply(db, args);
+        for (let attempt = 0; ; attempt++) {
+          const taken = current;
+          try {
+            return await call(await taken);
+          } catch (err) {
+            if (!isConnectionLost(err) || member === 'destroy' || member === 'close') throw err;
+            // Several calls may fail on the same lost connection: the first of them opens the new one.
+            if (current === taken) {
+              console.error('document database: the connection is gone; opening it again');
+              current = open();
+            }
+            if (attempt > 0) throw err;
+          }
+        }
+      },
   });
 }
 
 const browserFactory: PouchFactory = (name) =>
-  deferredDatabase(loadPouchDB().then((PouchDB) => new PouchDB(name, { auto_compaction: true }) as unknown as ClientDatabase));
+  reopeningDatabase(() => loadPouchDB().then((PouchDB) => new PouchDB(name, { auto_compaction: true }) as unknown as ClientDatabase));
 
 let pouchFactory: PouchFactory = browserFactory;
 
