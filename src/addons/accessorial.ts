@@ -18,7 +18,7 @@ import { getSellerParamValue } from '../rules/paramLimits';
 import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmpty, type CheckedField } from '../rules/checkedField';
 import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment, currentPage } from './context';
-import { getAccessorialListBySIDAndPID, persistAccessorial, type Rec } from './offlineEditRecords';
+import { getAccessorialListBySIDAndPID, persistAccessorial, SIDE_RECORD_NOT_STORED, type Rec } from './offlineEditRecords';
 import { synchronizeAccessorialsWithServer } from './addonPushes';
 
 export const ACCESSORIAL_POPUP_ID = 'accessorialPopup';
@@ -242,7 +242,11 @@ export class AccessorialViewModel {
       return;
     }
     this.showIncorrectData(false);
-    persistAccessorial(this.buildRecord(), status);
+    // Not stored means not queued either: the fields keep what was typed, for a save once there is room.
+    if (!persistAccessorial(this.buildRecord(), status)) {
+      showAlertMsg(SIDE_RECORD_NOT_STORED);
+      return;
+    }
     this.refreshAccessorialList();
     if (isOnline()) synchronizeAccessorialsWithServer();
     else showAlertMsg(NETWORK_CHECK_ALERT);

@@ -28,6 +28,9 @@ export const ACCESSORIAL_LIST_KEY = 'accessorialList';
 export const TANK_LOADING_SEAL_LIST_KEY = 'tankLoadingSealList';
 export const WAITING_TIME_LIST_KEY = 'waitingTimeList';
 
+/** What a popup tells the driver when his edit did not reach the store (a full storage): nothing of it is kept or sent. */
+export const SIDE_RECORD_NOT_STORED = 'The change could not be saved on this device. Please save again.';
+
 export const EditStatus = {
   ADD: 'ADD',
   UPDATE: 'UPDATE',

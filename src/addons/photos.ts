@@ -193,8 +193,9 @@ const inFlight = new Set<string>();
  */
 export function uploadOfflineSavedImage(record: Rec, docId?: string): Promise<void> {
   return new Promise((resolve) => {
+    const sentFrom = LumbraClientDB.bindOpenDatabase(); // the answer may come under the next driver
     const settle = (answered: boolean): void => {
-      const done = answered && docId ? LumbraClientDB.removeCurrentDoc(docId).then(() => undefined) : Promise.resolve();
+      const done = answered && docId ? LumbraClientDB.removeCurrentDoc(docId, sentFrom).then(() => undefined) : Promise.resolve();
       void done.finally(() => {
         if (docId) inFlight.delete(docId);
         resolve();

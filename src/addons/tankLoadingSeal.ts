@@ -16,7 +16,7 @@ import { currentPopupQueue } from '../shell/alerts';
 import { checkedField, maxLength, required, showAll, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
 import { MessageBanner } from './messageBanner';
 import { fieldOf, isOnline } from './context';
-import { getTankLoadingSealListByRunticketId, persistTankLoadingSeal, type Rec } from './offlineEditRecords';
+import { getTankLoadingSealListByRunticketId, persistTankLoadingSeal, SIDE_RECORD_NOT_STORED, type Rec } from './offlineEditRecords';
 import { synchronizeTankLoadingSealsWithServer } from './addonPushes';
 import { NETWORK_CHECK_ALERT } from './accessorial';
 
@@ -140,7 +140,11 @@ export class TankLoadingSealViewModel {
       runTicketId: this.runTicketId(),
       isOfflineGeneratedTicket: this.isOfflineGeneratedTicket,
     };
-    persistTankLoadingSeal(record, status);
+    // Not stored means not queued either: the fields keep what was typed, for a save once there is room.
+    if (!persistTankLoadingSeal(record, status)) {
+      showAlertMsg(SIDE_RECORD_NOT_STORED);
+      return;
+    }
     this.refreshTankLoadingSealList();
     if (isOnline()) synchronizeTankLoadingSealsWithServer();
     else showAlertMsg(NETWORK_CHECK_ALERT);

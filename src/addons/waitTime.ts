@@ -17,7 +17,7 @@ import { getOperatorParamValue } from '../rules/paramLimits';
 import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
 import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment } from './context';
-import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, type Rec } from './offlineEditRecords';
+import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, SIDE_RECORD_NOT_STORED, type Rec } from './offlineEditRecords';
 import { addNewWaitingTime, deleteWaitingTime, forSender, NETWORK_ALERT } from './addonPushes';
 import { WaitingTime } from './waitingTime';
 
@@ -261,6 +261,12 @@ export class WaitTimeViewModel {
     this.banner.show(flag);
   }
 
+  /** False (the driver told) when the edit did not reach the store: then it is neither shown nor sent, and the fields keep it. */
+  private stored(written: boolean): boolean {
+    if (!written) showAlertMsg(SIDE_RECORD_NOT_STORED);
+    return written;
+  }
+
   private afterWrite(record: Rec, atOnce: boolean, send: () => void): void {
     if (atOnce) send();
     else this.populateWaitTimeTable(getWaitingTimeListByTicketID(this.waitTimeObj().runTicketId()));
@@ -276,10 +282,10 @@ export class WaitTimeViewModel {
     ctx.spentTime(this.spentTime());
     const record = this.buildRecord();
     const atOnce = this.sendsAtOnce();
-    this.addWaitItem(record);
     // Stored unsent even when sent at once: its answer marks it sent, and a
     // phone that dies before the answer sends it with the next batch push.
-    persistWaitingTime(record, 'ADD', false);
+    if (!this.stored(persistWaitingTime(record, 'ADD', false))) return;
+    this.addWaitItem(record);
     this.afterWrite(record, atOnce, () => addNewWaitingTime(record, this));
   };
 
@@ -288,7 +294,7 @@ export class WaitTimeViewModel {
     if (!showAll(this.fields())) return;
     const record = this.buildRecord();
     const atOnce = this.sendsAtOnce();
-    persistWaitingTime(record, 'UPDATE', false);
+    if (!this.stored(persistWaitingTime(record, 'UPDATE', false))) return;
     this.afterWrite(record, atOnce, () => addNewWaitingTime({ ...record, editStatus: 'UPDATE' }, this));
   };
 
@@ -296,7 +302,7 @@ export class WaitTimeViewModel {
     if (!this.validateDependencies('DELETE')) return;
     const record = this.buildRecord();
     const atOnce = this.sendsAtOnce();
-    persistWaitingTime(record, 'DELETE', atOnce);
+    if (!this.stored(persistWaitingTime(record, 'DELETE', atOnce))) return;
     this.afterWrite(record, atOnce, () => deleteWaitingTime(record, this));
   };
 

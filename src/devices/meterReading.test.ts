@@ -188,6 +188,16 @@ describe('the answers of a reading', () => {
     expect(logged.lines.slice(2)).toEqual([`data[0]= ${ANSWERS[0]}data[1]= ${ANSWERS[1]}data[2]= ${ANSWERS[2]}`, 'scan meter setting data finished']);
   });
 
+  it('the date boxes, the browser\'s date inputs, show the meter\'s dates, and the next save keeps them', () => {
+    document.body.insertAdjacentHTML('beforeend', '<input type="date" id="loadingStartDateWater"><input type="date" id="shutOffDate"><input type="date" id="shutOffDateCONPIPE">');
+    document.getElementById('turnOnDate')!.setAttribute('type', 'date');
+    const ticket = readWith(ANSWERS);
+    const boxes = ['turnOnDate', 'loadingStartDateWater', 'shutOffDate', 'shutOffDateCONPIPE'].map((id) => (document.getElementById(id) as HTMLInputElement).value);
+    expect(boxes).toEqual(['2021-11-11', '2021-11-11', '2021-11-11', '2021-11-11']);
+    ticket.setRunTicketData();
+    expect([v(ticket, 'turnOnDate'), v(ticket, 'shutOffDate')]).toEqual(['11/11/2021', '11/11/2021']);
+  });
+
   it.each([
     ['SET_OBSERVED_TEMP_TO_60 keeps the observed temperature', ['SET_OBSERVED_TEMP_TO_60'], 'obseverdTemp', 59],
     ['SET_OBSERVED_GRVTY_TO_API_DENSITY writes the API value as observed gravity', ['SET_OBSERVED_GRVTY_TO_API_DENSITY'], 'obseverdGty', '36.4'],

@@ -14,6 +14,7 @@ import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { showAlertMsg } from '../shell/alerts';
 import { bindScreenAround } from '../shell/screenBinding';
 import { servicet } from '../sync/servicet';
+import { storedDateToInput } from '../runticket/dateTimeBoxes';
 import { printerSetUpView } from './printerSetUpView';
 import { meterCommService, meterCommServiceOld, withoutPin } from './meterCommService';
 import {
@@ -58,7 +59,10 @@ function setBox(id: string, text: string): void {
   const box = typeof document === 'undefined' ? null : document.getElementById(id);
   // First brought up to the ticket shown (a hidden tab may still follow it), so the text stays.
   bindScreenAround(box);
-  if (box instanceof HTMLInputElement) box.value = text;
+  if (!(box instanceof HTMLInputElement)) return;
+  // A date box is the browser's date input: it takes only "YYYY-MM-DD" and empties itself on "MM/DD/YYYY",
+  // and the save would then copy the empty box over the meter's date.
+  box.value = box.type === 'date' ? storedDateToInput(text) : text;
 }
 
 const METER_FIELDS = [

@@ -194,6 +194,25 @@ describe('condemning', () => {
   });
 });
 
+describe('a second tap while the command is under way', () => {
+  // The reason page's Upload stays on view until the condemn has reloaded the lists and reopened the ticket.
+  it.each(['condemn', 'save'] as const)('a second %s is ignored: one write, one announcement, one synchronisation', async (command) => {
+    const reloads: Array<() => void> = [];
+    const h = host();
+    h.updateGridListModels = () => new Promise<void>((r) => reloads.push(r));
+    const g = ticket({}, h);
+    const write = vi.spyOn(DAOService, 'updateGaugerDetail');
+    const run = () => (command === 'condemn' ? g.condemnAction({ reasonCode: 'Other', comment: 'leak' }) : g.save());
+    const first = run();
+    await vi.waitFor(() => expect(reloads).toHaveLength(1));
+    const second = run();
+    await new Promise((r) => setTimeout(r, 20));
+    reloads.forEach((release) => release());
+    await Promise.all([first, second]);
+    expect([write.mock.calls.length, h.synced.length, vi.mocked(showTicketInprogressMsg).mock.calls.length]).toEqual([1, 1, 1]);
+  });
+});
+
 describe('buttons by status and right', () => {
   it.each([
     ['IN PROGRESS', true, true, true],

@@ -123,7 +123,8 @@ export class GaugerDetail {
   private readonly scan = createScanButton(this, (open) => this.isBarcodeScannerOpened(open));
   private readonly host: GaugerHost | null;
   private readonly canUpdate: () => boolean;
-  private writing = false;
+  /** True while a save or condemn runs, from the first write to the announcement: a second tap is ignored. */
+  private busy = false;
 
   constructor(record: Rec = {}, host: GaugerHost | null = null, canUpdate: () => boolean = () => false) {
     this.host = host;
@@ -266,7 +267,16 @@ export class GaugerDetail {
 
   /** The save button: completes the ticket. */
   async save(): Promise<void> {
-    if (this.writing) return;
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.completeAndSend();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async completeAndSend(): Promise<void> {
     this.setDataBeforeSave();
     this.removeLeadingZeros();
     if (!this.validateInputFields()) return showAlertMsg(CHECK_ERRORS);
@@ -280,17 +290,12 @@ export class GaugerDetail {
 
   /** Writes the record; on a refused write the ticket goes back to `before` and the gauger is told. */
   private async write(before: unknown, undo: () => void = () => undefined): Promise<boolean> {
-    this.writing = true;
-    try {
-      const ok = await DAOService.updateGaugerDetail(this.toRecord()).catch(() => undefined);
-      if (ok) return true;
-      this.fields.gaugingStatus(before);
-      undo();
-      showAlertMsg('Ticket #' + String(this.fields.scheduleNo() ?? '') + ' could not be saved');
-      return false;
-    } finally {
-      this.writing = false;
-    }
+    const ok = await DAOService.updateGaugerDetail(this.toRecord()).catch(() => undefined);
+    if (ok) return true;
+    this.fields.gaugingStatus(before);
+    undo();
+    showAlertMsg('Ticket #' + String(this.fields.scheduleNo() ?? '') + ' could not be saved');
+    return false;
   }
 
   private announceAndSend(): void {
@@ -312,9 +317,21 @@ export class GaugerDetail {
     goTo(REASON_CODE_PAGE_ID);
   }
 
-  /** The reason page's callback: condemns the ticket with the readings as they stand. */
+  /**
+   * The reason page's callback: condemns the ticket with the readings as they stand. The reason
+   * page stays on view until the ticket is reopened, so its Upload can be tapped again meanwhile.
+   */
   async condemnAction(data: { reasonCode?: unknown; comment?: unknown } | null | undefined): Promise<void> {
-    if (!data || this.writing) return;
+    if (!data || this.busy) return;
+    this.busy = true;
+    try {
+      await this.condemnAndSend(data);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async condemnAndSend(data: { reasonCode?: unknown; comment?: unknown }): Promise<void> {
     const f = this.fields;
     const before = { status: f.gaugingStatus(), reason: f.condemnReason(), comment: f.condemnComment() };
     f.gaugingStatus(GaugerStatus.CONDEMNED);

@@ -58,6 +58,63 @@ describe('a save landing while an answer is stored', () => {
   });
 });
 
+describe('two synchronisations answered out of order', () => {
+  // The server answers each request with its list as of that request: the copies it was sent, taken, clean.
+  const echo = (fields: Rec): Rec => {
+    const sent = JSON.parse(String(fields.gaugerUpdateList)) as Rec[];
+    return { list: sent.map((t) => ({ ...t, dirty: false })), saveGaugerIdList: sent.map((t) => t.id), tankList: [[sent[0]?.gravity]], gaugerDriverList: [{ key: 61 }] };
+  };
+  const inFlight = async (server: ReturnType<typeof fakeServer>, n: number) => vi.waitFor(() => expect(server.held()).toBe(n));
+
+  it('the earlier answer arriving last leaves the later save stored, and only its own login lists', async () => {
+    await DAOService.insertGaugerList([ticket(6101, { dirty: true, gravity: '40' })]);
+    const server = fakeServer({ [SYNC]: echo }, { hold: true });
+    const first = synchronizeGaugerDetailWithServer(false, null, true, false);
+    await inFlight(server, 1);
+    await DAOService.updateGaugerDetail(ticket(6101, { dirty: true, gravity: '41', gaugingStatus: 'COMPLETED' }));
+    const second = synchronizeGaugerDetailWithServer(false, new GaugerDetail(ticket(6101)), false, false);
+    await inFlight(server, 2);
+    server.release(1);
+    await second;
+    server.release(0);
+    await first;
+    expect(await storedTickets()).toMatchObject([{ id: 6101, dirty: false, gravity: '41', gaugingStatus: 'COMPLETED' }]);
+    expect([localStorage.getItem('gdTankList'), localStorage.getItem('gdlGugerDriverList')]).toEqual(['[["41"]]', '[{"key":61}]']);
+    expect(alerts()).toEqual(['Ticket #11 is updated']);
+  });
+
+  it('the earlier answer is stored when the later request failed', async () => {
+    await DAOService.insertGaugerList([ticket(6101, { dirty: true, gravity: '40' })]);
+    let replies = 0;
+    const server = fakeServer({ [SYNC]: (fields: Rec) => (replies++ === 0 ? FAIL : echo(fields)) }, { hold: true });
+    const first = synchronizeGaugerDetailWithServer(false, null, false, false);
+    await inFlight(server, 1);
+    const second = synchronizeGaugerDetailWithServer(false, null, false, false);
+    await inFlight(server, 2);
+    server.release(1);
+    await second;
+    server.release(0);
+    await first;
+    expect(await storedTickets()).toMatchObject([{ id: 6101, dirty: false, gravity: '40' }]);
+  });
+
+  it('answers arriving in order are each stored', async () => {
+    await DAOService.insertGaugerList([ticket(6101, { dirty: true, gravity: '40' })]);
+    let replies = 0;
+    const server = fakeServer({ [SYNC]: (fields: Rec) => ({ ...echo(fields), list: [...(echo(fields).list as Rec[]), ticket(6102 + replies++)] }) }, { hold: true });
+    const first = synchronizeGaugerDetailWithServer(false, null, false, false);
+    await inFlight(server, 1);
+    const second = synchronizeGaugerDetailWithServer(false, null, false, false);
+    await inFlight(server, 2);
+    server.release(0);
+    await first;
+    expect((await storedTickets()).map((t) => t.id)).toEqual([6101, 6102]);
+    server.release(0);
+    await second;
+    expect((await storedTickets()).map((t) => [t.id, t.dirty])).toEqual([[6101, false], [6103, false]]);
+  });
+});
+
 describe('the error codes', () => {
   it('two assigned-gauger errors make one text, joined with nothing; other codes are ignored', () => {
     expect(gaugerErrorText({ errorCodeList: ['ASSIGNED_GAUGER_ERROR', 'OTHER', 'ASSIGNED_GAUGER_ERROR'], errorScheduleNoList: [11, 99, 12] })).toBe(

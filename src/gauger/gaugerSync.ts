@@ -7,7 +7,9 @@
  * server has not taken: one changed again since the request read it (its
  * content differs from what was sent), or one the answer neither names as
  * saved nor reports an error for. Such a ticket stays dirty for the next
- * synchronisation instead of being reverted to the server's copy.
+ * synchronisation instead of being reverted to the server's copy. The answer
+ * of an earlier request that arrives after a later one's was stored is not
+ * stored over it.
  */
 import { ErrorMSG, LocalStorageIds, URL } from '../constants';
 import { appState } from '../shell/appState';
@@ -84,20 +86,35 @@ export function showGaugerErrorMsg(answer: Rec | null | undefined): void {
   if (text) showAlertMsg(text);
 }
 
-/** Stores an answer: reference lists at once, then the tickets; resolves when the lists have been reloaded. */
-export async function updateGaugerDetailListSuccess(ticket: ReportedTicket | null | undefined, login: boolean, answer: Rec | null | undefined, sent: Rec[] = []): Promise<void> {
+/**
+ * Stores an answer: reference lists at once, then the tickets; resolves when the lists have been reloaded.
+ * An answer `overtaken` by the stored answer of a later request holds an older copy of the server's
+ * list than the one stored: it keeps the tickets and the reference lists the later answer brought,
+ * and stores only the login's own lists, which no other answer brings.
+ */
+export async function updateGaugerDetailListSuccess(
+  ticket: ReportedTicket | null | undefined,
+  login: boolean,
+  answer: Rec | null | undefined,
+  sent: Rec[] = [],
+  overtaken = false,
+): Promise<void> {
   if (!answer) return;
-  writeListIfPresent(LocalStorageIds.GDL_TANK_LIST, answer.tankList);
-  writeListIfPresent(LocalStorageIds.GDL_METER_LIST, answer.meterList);
-  writeListIfPresent(LocalStorageIds.GDL_TANK_STRAP_LIST, answer.tankStrapList);
+  if (!overtaken) {
+    writeListIfPresent(LocalStorageIds.GDL_TANK_LIST, answer.tankList);
+    writeListIfPresent(LocalStorageIds.GDL_METER_LIST, answer.meterList);
+    writeListIfPresent(LocalStorageIds.GDL_TANK_STRAP_LIST, answer.tankStrapList);
+  }
   if (login) {
     writeListIfPresent(LocalStorageIds.GDL_DRIVER_LIST, answer.gaugerDriverList);
     writeListIfPresent(LocalStorageIds.GDL_CONDEMN, answer.condemnReasonList);
   }
-  const storedDirty = await DAOService.getDirtyGaugerList().catch(() => [] as Rec[]);
-  // The same rule again inside each ticket's write: a save landing after the read above is kept too.
-  const keep = (stored: Rec): boolean => mergeGaugerAnswer({ ...answer, list: [] }, sent, [stored]).length > 0;
-  await DAOService.insertGaugerList(mergeGaugerAnswer(answer, sent, storedDirty), (stored) => !!stored && stored.dirty === true && keep(stored));
+  if (!overtaken) {
+    const storedDirty = await DAOService.getDirtyGaugerList().catch(() => [] as Rec[]);
+    // The same rule again inside each ticket's write: a save landing after the read above is kept too.
+    const keep = (stored: Rec): boolean => mergeGaugerAnswer({ ...answer, list: [] }, sent, [stored]).length > 0;
+    await DAOService.insertGaugerList(mergeGaugerAnswer(answer, sent, storedDirty), (stored) => !!stored && stored.dirty === true && keep(stored));
+  }
   const saved = answer.saveGaugerIdList;
   if (Array.isArray(saved) && ticket && saved.some((id) => id === ticket.fields.id())) {
     showAlertMsg('Ticket #' + String(ticket.fields.scheduleNo() ?? '') + ' is updated');
@@ -111,6 +128,16 @@ export function errorCallGaugerDetail(): void {
 }
 
 /**
+ * Requests are numbered as they leave, after their dirty tickets were read. Answers are not
+ * serialised and a slow connection can deliver them out of order; each carries the server's whole
+ * list as of its own request, so the answer of an earlier request than the last one stored would
+ * bring back older copies (a ticket completed since shown in progress again, clean, or the values
+ * of an earlier save) and is not stored over it.
+ */
+let lastRequestNumber = 0;
+let lastStoredRequestNumber = 0;
+
+/**
  * One gauger synchronisation. Offline it does nothing. An answer that comes
  * back after the user who asked has logged out (or another has logged in)
  * changes nothing. Resolves once the answer has been stored (tests wait).
@@ -119,6 +146,7 @@ export async function synchronizeGaugerDetailWithServer(_synchronise?: boolean, 
   if (!appState.isAppOnline) return;
   const sameSession = sameSessionCheck();
   const dirty = await DAOService.getDirtyGaugerList().catch(() => [] as Rec[]);
+  const request = ++lastRequestNumber;
   await new Promise<void>((done) => {
     servicet.fetchDataFromServer(
       URL.GD_UPDATE_GAUGER_DETAIL,
@@ -126,7 +154,9 @@ export async function synchronizeGaugerDetailWithServer(_synchronise?: boolean, 
       (answer: Rec | null) => {
         hideLoadingOverlay();
         if (!sameSession()) return done();
-        const stored = updateGaugerDetailListSuccess(ticket, login === true, answer, dirty);
+        const overtaken = !!answer && request < lastStoredRequestNumber;
+        if (answer && !overtaken) lastStoredRequestNumber = request;
+        const stored = updateGaugerDetailListSuccess(ticket, login === true, answer, dirty, overtaken);
         showGaugerErrorMsg(answer);
         stored.catch((err: unknown) => console.error('gauger synchronisation: the answer could not be stored', err)).finally(done);
       },

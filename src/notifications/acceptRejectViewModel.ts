@@ -1,13 +1,14 @@
 /**
  * `AcceptRejectViewModel`, the reject reason popup ("rejectReasonPanel"):
  * a reason and a comment, checked, then the rejection of the tender the list
- * remembered. The popup keeps the last reason and comment for its next
- * opening.
+ * remembered. The popup keeps the last reason and comment for the same
+ * user's next opening.
  */
 import ko from 'knockout';
 import { currentPopupQueue } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
 import type { PageViewModel } from '../shell/pageViewModel';
+import { LumbraDB } from '../store/lumbraDB';
 import { MAX_COMMENT_LENGTH, OTHERS_REASON, REJECT_REASONS, rejectReasonText } from './notificationRules';
 
 export const REJECT_REASON_POPUP_ID = 'rejectReasonPanel';
@@ -34,6 +35,8 @@ export class AcceptRejectViewModel {
   readonly reasonMessage: ko.PureComputed<string>;
   readonly commentsMessage: ko.PureComputed<string>;
   private readonly root: PageViewModel;
+  /** The login name of the user whose reason and comment the popup holds. */
+  private typedBy: string | null = null;
 
   constructor(root: PageViewModel) {
     this.root = root;
@@ -49,7 +52,18 @@ export class AcceptRejectViewModel {
     this.comments.subscribe(() => this.commentsChanged(true));
   }
 
+  /**
+   * Opens the popup with the last reason and comment of the same user. The
+   * popup outlives the session: a next user of the phone starts empty, so
+   * no rejection goes out with another driver's words under his name.
+   */
   open(): void {
+    const user = LumbraDB.getUserName() ?? '';
+    if (user !== this.typedBy) {
+      this.reason(undefined);
+      this.comments('');
+      this.typedBy = user;
+    }
     this.showAllMessages(false);
     this.reasonChanged(false);
     this.commentsChanged(false);

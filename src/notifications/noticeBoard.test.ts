@@ -66,6 +66,21 @@ describe('the notice-board poll', () => {
     board.sendRequest();
     expect(board.notificationList()).toHaveLength(2);
   });
+
+  it("the poll of the next login starts from a fresh board: the earlier user's entries, count and state are gone", () => {
+    startAs(['RUN_TICKET']);
+    h.answers.set(FETCH_AUDIT_TRAIL_LIST, { list: [pickUp(7), pickUp(8)] });
+    board.sendRequest();
+    board.loadNotificationView();
+    board.stopNotificationBroker();
+    // The same view model serves the next user of the phone.
+    LumbraDB.setUserName('waterdriver');
+    board.requestNotificationListFromServer();
+    expect([board.notificationList(), h.root.dashBoardViewModel.notificationsListCount()]).toEqual([[], '']);
+    expect([board.notificationChecked, board.isInNotificationView]).toEqual([false, false]);
+    board.loadNotificationView();
+    expect(showAlertMsg).toHaveBeenCalledWith('No Notifications!');
+  });
 });
 
 describe('the board screen', () => {

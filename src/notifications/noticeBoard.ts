@@ -72,9 +72,20 @@ export class NotificationView {
   }
 
   // --- polling ---------------------------------------------------------------------
-  /** Starts the poll (a running one is replaced), the first request one period from now. */
+  /**
+   * Starts the poll of a login (a running one is replaced), the first
+   * request one period from now. The board starts fresh: it and the bell's
+   * count belong to one session, and the same view model serves the next
+   * user of the phone, who must never see or count the last user's entries.
+   * The logout cannot empty it, since a refused logout keeps the session.
+   */
   requestNotificationListFromServer(): void {
     this.stopNotificationBroker();
+    this.notificationList([]);
+    this.lateDeliveries = [];
+    this.notificationChecked = false;
+    this.isInNotificationView = false;
+    this.dash()?.notificationsListCount('');
     this.notificationInterval = setInterval(() => this.sendRequest(), NOTICE_BOARD_POLL_MS);
   }
 

@@ -6,9 +6,14 @@ import { URL } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { app } from '../shell/app';
 import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
 import { NOTIFICATION_CONFIG_KEY, type NotificationConfigViewModel } from './notificationConfigViewModel';
 import type { PhoneField } from './phoneInput';
 import { settle, signIn, type Harness, type Rec } from './notificationTestSupport';
+import { LumbraClientDB } from '../store/clientDb';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+
+useMemoryClientDB('sanddriver');
 
 let h: Harness;
 let vm: NotificationConfigViewModel;
@@ -150,5 +155,92 @@ describe('automatic saving', () => {
     await vm.whenSaved();
     expect(saves()).toEqual([]);
     expect(h.navigated.at(-1)).toBe('newnoticeBoard');
+  });
+});
+
+describe('the next user of the phone', () => {
+  it("opens the settings with the server's record alone: nothing of the last user's record is shown or sent back", async () => {
+    vm.updateViewModel({ ...serverRecord, sendSMS: 'Y', phoneNo: '+14325550100', sendEmail: 'Y', emailAddress: 'cody@example.com', routeGroup: 'west' });
+    vm.redirectNotificationListView();
+    // The logout takes the cached copy; the view model stays for the next user.
+    LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY);
+    LumbraDB.setUserName('nextdriver');
+    h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, { model: {} });
+    await vm.loadNotficationConfigView();
+    expect([vm.notificationEnable(), vm.sendSMS(), vm.phoneNo(), vm.sendEmail(), vm.emailAddress(), vm.subscriptionList().length]).toEqual(['N', 'N', '', 'N', '', 0]);
+    vm.notificationEnable('Y');
+    await vm.whenSaved();
+    const sent = saves().at(-1)!;
+    expect(sent).not.toHaveProperty('subscriptionId');
+    expect(sent).not.toHaveProperty('routeGroup');
+    expect(sent).toMatchObject({ userId: 'nextdriver', phoneNo: '', emailAddress: '', subscriptionList: [] });
+  });
+});
+
+describe('answers after the session ended', () => {
+  it("a save and a fetch of one user answered after the next user's login leave that user's cached settings and say nothing", async () => {
+    h.answers.set(URL.SYNC_NOTIFICATION_CONFIG, 'hold');
+    h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, 'hold');
+    vm.notificationEnable('N');
+    const fetched = vm.fetchNotificationSetting(false);
+    // The logout, then the next user's login, whose own fetch cached his record.
+    app.isUserLogin = false;
+    LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY);
+    LumbraDB.setUserName('nextdriver');
+    LumbraClientDB.createDB('nextdriver', false);
+    app.isUserLogin = true;
+    const next = { model: { notificationEnable: 'Y', sendPushMSG: 'N', userId: 'nextdriver' } };
+    LumbraDB.saveDataToLocalStorage(next, NOTIFICATION_CONFIG_KEY, true);
+    h.held[0].succeed({});
+    h.held[1].succeed({ model: serverRecord });
+    expect(await fetched).toBeNull();
+    await vm.whenSaved();
+    await settle();
+    expect(LumbraDB.getDataFromLocalStorage(NOTIFICATION_CONFIG_KEY, true)).toEqual(next);
+    expect(showAlertMsg).not.toHaveBeenCalled();
+  });
+});
+
+describe('saves one at a time', () => {
+  it("a change made while a save is out is sent after it in the same session, never under the next user's login", async () => {
+    h.answers.set(URL.SYNC_NOTIFICATION_CONFIG, 'hold');
+    vm.sendPushMSG('N');
+    vm.sendPushMSG('Y');
+    h.held[0].succeed({});
+    await vm.whenSaved();
+    await settle();
+    expect(saves().map((r) => r.sendPushMSG)).toEqual(['N', 'Y']);
+    h.held[1].succeed({});
+    await vm.whenSaved();
+    await settle();
+
+    vm.sendPushMSG('N');
+    vm.sendPushMSG('Y');
+    // The logout while the save is out, then the next user's login.
+    app.isUserLogin = false;
+    LumbraDB.setUserName('nextdriver');
+    LumbraClientDB.createDB('nextdriver', false);
+    app.isUserLogin = true;
+    h.held[2].succeed({});
+    await settle();
+    expect(saves().map((r) => [r.sendPushMSG, r.userId])).toEqual([['N', 'sanddriver'], ['Y', 'sanddriver'], ['N', 'sanddriver']]);
+  });
+});
+
+describe('a session code', () => {
+  it('on a save or on the opening fetch leaves the alert to the request layer', async () => {
+    const sessionCode = () =>
+      vi.mocked(servicet.fetchDataFromServer).mockImplementationOnce((_action, _fields, _success, _failure, _loader, onSessionCode) => onSessionCode?.());
+    sessionCode();
+    vm.notificationEnable('N');
+    await vm.whenSaved();
+    expect(LumbraDB.getDataFromLocalStorage(NOTIFICATION_CONFIG_KEY, true)).toEqual({ model: serverRecord, status: 'SUCCESS' });
+    vm.redirectNotificationListView();
+    LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY);
+    sessionCode();
+    await vm.loadNotficationConfigView();
+    expect(showAlertMsg).not.toHaveBeenCalled();
+    // The list the back button opened, and no second opening of the settings.
+    expect(h.navigated).toEqual(['notificationsettings', 'newnoticeBoard']);
   });
 });

@@ -9,7 +9,9 @@
  *   fetched): a save is cached only after the server answered it, so a
  *   failed save leaves the cache as it was and says so;
  * - saves run one at a time; changes made while one runs are sent by one
- *   further save after it.
+ *   further save after it, in the same session only;
+ * - a fetch or save answered after its session ended changes and shows
+ *   nothing.
  */
 import ko from 'knockout';
 import { AppParamateres, UserFunctions, URL } from '../constants';
@@ -21,6 +23,7 @@ import { parentPageViewModel } from '../shell/root';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { isValidEmail, NETWORK_ALERT, type Rec } from './notificationRules';
 import { pushNotification, REGISTRATION_ID_KEY } from './pushNotification';
 import type { PhoneField } from './phoneInput';
@@ -129,6 +132,8 @@ export class NotificationConfigViewModel {
   private applying = false;
   private saving: Promise<void> | null = null;
   private saveAgain = false;
+  /** The session of the change waiting behind the save that is out. */
+  private saveAgainFor: SessionStamp | null = null;
   private phoneField: PhoneField | null = null;
   private phoneFieldLoading: Promise<PhoneField | null> | null = null;
   private readonly root: PageViewModel;
@@ -202,12 +207,31 @@ export class NotificationConfigViewModel {
     };
   }
 
-  /** Applies a record to the screen; nothing is saved and the number is taken as it is. */
+  /**
+   * Applies a record to the screen; nothing is saved and the number is taken
+   * as it is. The record is the whole of the user's settings: a field it
+   * lacks takes its default. The view model outlives the session, and a user
+   * whose server record is empty (never saved) must not see, or save under
+   * his name, the last user's number, address, types or server keys.
+   */
   updateViewModel(record: unknown): void {
     if (!isRecord(record)) return;
     this.applying = true;
     try {
-      const extras: Rec = { ...this.extras };
+      this.notificationEnable(DEFAULTS.notificationEnable);
+      this.sendPushMSG(DEFAULTS.sendPushMSG);
+      this.sendSMS(DEFAULTS.sendSMS);
+      this.sendEmail(DEFAULTS.sendEmail);
+      this.phoneNo(DEFAULTS.phoneNo);
+      this.emailAddress(DEFAULTS.emailAddress);
+      this.subscriptionList([]);
+      this.isActive = DEFAULTS.isActive;
+      this.inactiveModeMSGSend = DEFAULTS.inactiveModeMSGSend;
+      this.userId = DEFAULTS.userId;
+      this.deviceId = DEFAULTS.deviceId;
+      this.deviceType = DEFAULTS.deviceType;
+      this.fcmToken = DEFAULTS.fcmToken;
+      const extras: Rec = {};
       for (const [key, value] of Object.entries(record)) {
         if (key === 'subscriptionList') {
           const list = Array.isArray(value) ? value.filter(isRecord) : [];
@@ -257,14 +281,29 @@ export class NotificationConfigViewModel {
   }
 
   // --- fetching and opening -----------------------------------------------------------------
-  /** Fetches the record and caches the whole answer, for users with notifications; resolves with the record or null. */
+  /**
+   * Fetches the record and caches the whole answer, for users with
+   * notifications; resolves with the record or null. An answer that arrives
+   * after its session ended caches nothing: the cache is device-wide, and
+   * the next user's own copy must stay.
+   */
   fetchNotificationSetting(loader: boolean): Promise<Rec | null> {
+    return this.fetchSettings(loader).then((outcome) => (outcome === 'session' ? null : outcome));
+  }
+
+  /** The fetch, telling a session code (which the generic call handled) from a failure. */
+  private fetchSettings(loader: boolean): Promise<Rec | null | 'session'> {
     if (this.dash()?.enforceFunction(UserFunctions.ENABLE_NOTIFICATION) !== true) return Promise.resolve(null);
+    const session = currentSession();
     return new Promise((resolve) => {
       servicet.fetchDataFromServer(
         URL.FETCH_NOTIFICATION_CONFIG,
         {},
         (answer: unknown) => {
+          if (!isSessionCurrent(session)) {
+            resolve(null);
+            return;
+          }
           if (!isRecord(answer) || !isRecord(answer.model)) {
             console.error('notification settings: answer without a record');
             resolve(null);
@@ -278,7 +317,7 @@ export class NotificationConfigViewModel {
           resolve(null);
         },
         loader,
-        () => resolve(null),
+        () => resolve('session'),
       );
     });
   }
@@ -296,12 +335,15 @@ export class NotificationConfigViewModel {
       return;
     }
     showLoadingOverlay();
-    let fetched: Rec | null;
+    const session = currentSession();
+    let fetched: Rec | null | 'session';
     try {
-      fetched = await this.fetchNotificationSetting(true);
+      fetched = await this.fetchSettings(true);
     } finally {
       hideLoadingOverlay();
     }
+    // A session code was answered by the generic call's own message (and a logout): nothing opens, nothing more is said.
+    if (!isSessionCurrent(session) || fetched === 'session') return;
     if (!fetched) {
       showAlertMsg(NETWORK_ALERT);
       return;
@@ -414,13 +456,15 @@ export class NotificationConfigViewModel {
   private requestSave(): void {
     if (this.saving) {
       this.saveAgain = true;
+      this.saveAgainFor = currentSession();
       return;
     }
     this.saving = this.save().then(() => undefined).finally(() => {
       this.saving = null;
       if (this.saveAgain) {
         this.saveAgain = false;
-        this.requestSave();
+        // A change of a session that has ended is not sent under the next user's login.
+        if (this.saveAgainFor !== null && isSessionCurrent(this.saveAgainFor)) this.requestSave();
       }
     });
   }
@@ -449,7 +493,10 @@ export class NotificationConfigViewModel {
       return false;
     }
     const record = this.toRecord();
+    const session = currentSession();
     const accepted = await pushNotification.synchronizeNotificationSettings(record, false);
+    // After a logout the answer belongs to nobody on screen: the cache may hold the next user's copy by now.
+    if (!isSessionCurrent(session) || accepted === null) return false;
     if (!accepted) {
       showAlertMsg(NETWORK_ALERT);
       return false;

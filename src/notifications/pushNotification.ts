@@ -104,18 +104,27 @@ function markSeen(id: unknown): void {
   LumbraDB.saveDataToLocalStorage(seen, PAST_PUSH_SAVED_IDS_KEY, true);
 }
 
-/** Posts through the generic call without the overlay; resolves with the answer, or null on a failure. */
-function post(action: string, fields: Rec, loader = false): Promise<{ data: unknown } | null> {
+/**
+ * Posts through the generic call; resolves with the answer, 'failed', or
+ * 'session' when the answer was a session code the generic call handled
+ * (it alerts and logs out, or stays silent).
+ */
+function send(action: string, fields: Rec, loader = false): Promise<{ data: unknown } | 'failed' | 'session'> {
   return new Promise((resolve) => {
     servicet.fetchDataFromServer(
       action,
       fields,
       (data: unknown) => resolve({ data }),
-      () => resolve(null),
+      () => resolve('failed'),
       loader,
-      () => resolve(null),
+      () => resolve('session'),
     );
   });
+}
+
+/** Posts through the generic call without the overlay; resolves with the answer, or null on a failure. */
+function post(action: string, fields: Rec, loader = false): Promise<{ data: unknown } | null> {
+  return send(action, fields, loader).then((answer) => (typeof answer === 'object' ? answer : null));
 }
 
 function tenderFields(data: Rec, notifyStatus: string, rejectReason: string): TenderUpdate {
@@ -281,7 +290,7 @@ export const pushNotification = {
     }
     const session = currentSession();
     return pushNotification.updateNotification(receipts).then((accepted) => {
-      if (!accepted && isSessionCurrent(session)) DAOService.persistNotificationUpdate(receipts);
+      if (!accepted) DAOService.persistNotificationUpdate(receipts, session.user ?? ''); // its sender's, whoever is logged in now
     });
   },
 
@@ -298,7 +307,7 @@ export const pushNotification = {
     receiptUpload = pushNotification
       .updateNotification(queued)
       .then((accepted) => {
-        if (accepted && isSessionCurrent(session)) DAOService.removeNotificationReceipts(queued);
+        if (accepted) DAOService.removeNotificationReceipts(queued, session.user ?? ''); // from its sender's queue, whoever is logged in now
       })
       .finally(() => {
         receiptUpload = null;
@@ -323,13 +332,16 @@ export const pushNotification = {
   /**
    * Sends an acceptance or a rejection. An answer goes to `successFunction`
    * (which shows a refusal); a request without an answer alerts the network
-   * message. Resolves with how it ended, for the caller to mark the entry.
+   * message, a session code nothing more than the generic call showed.
+   * Resolves with how it ended, for the caller to mark the entry.
    */
   updateTenderNotification(data: Rec, notifyStatus: string, rejectReason: string, loader: boolean): Promise<TenderOutcome> {
     const session = currentSession();
-    return post(URL.UPDATE_TENDER_NOTIFICATION, { ...tenderFields(data, notifyStatus, rejectReason) }, loader).then((answer) => {
+    return send(URL.UPDATE_TENDER_NOTIFICATION, { ...tenderFields(data, notifyStatus, rejectReason) }, loader).then((answer) => {
       if (!isSessionCurrent(session)) return 'failed';
-      if (!answer) {
+      // The generic call already said what a session code means; the network is not at fault.
+      if (answer === 'session') return 'failed';
+      if (answer === 'failed') {
         console.error('tender update failed');
         showAlertMsg(NETWORK_ALERT);
         return 'failed';
@@ -346,11 +358,16 @@ export const pushNotification = {
   },
 
   // --- settings -------------------------------------------------------------------
-  /** Sends the settings record; resolves true when the server answered. */
-  synchronizeNotificationSettings(record: Rec, loader: boolean): Promise<boolean> {
-    return post(URL.SYNC_NOTIFICATION_CONFIG, { notificationConfigJsonString: JSON.stringify(record) }, loader).then((answer) => {
-      if (!answer) console.error('notification settings not sent');
-      return answer !== null;
+  /**
+   * Sends the settings record; resolves true when the server answered,
+   * false when the request failed, null when the answer was a session code
+   * (the generic call has said what it means).
+   */
+  synchronizeNotificationSettings(record: Rec, loader: boolean): Promise<boolean | null> {
+    return send(URL.SYNC_NOTIFICATION_CONFIG, { notificationConfigJsonString: JSON.stringify(record) }, loader).then((answer) => {
+      if (typeof answer === 'object') return true;
+      console.error('notification settings not sent');
+      return answer === 'session' ? null : false;
     });
   },
 

@@ -9,8 +9,11 @@ import { showAlertMsg, showConfirmationMsg, type AlertCallback } from '../shell/
 import { dialNumber } from '../platform/phoneCall';
 import { app } from '../shell/app';
 import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import { LumbraClientDB } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { pushNotification } from './pushNotification';
+import { servicet } from '../sync/servicet';
 import { settle, signIn, type Harness, type Rec } from './notificationTestSupport';
 
 useMemoryClientDB('sanddriver');
@@ -154,6 +157,36 @@ describe('tenders', () => {
     expect(view().isUnread(view().pushNotificationList()[0])).toBe(false);
   });
 
+  it('a tender answered with a session code leaves the alert to the request layer and keeps the buttons', async () => {
+    await showEntries([tender]);
+    // The generic call took the answer ("ANOTHER_USER_FOUND" or "LOGIN_REQUIRED") and said what it says.
+    vi.mocked(servicet.fetchDataFromServer).mockImplementationOnce((_action, _fields, _success, _failure, _loader, onSessionCode) => onSessionCode?.());
+    view().acceptNotification(0);
+    answerConfirmation(1);
+    await settle();
+    expect(showAlertMsg).not.toHaveBeenCalled();
+    expect(view().isUnread(view().pushNotificationList()[0])).toBe(true);
+  });
+
+  it.each([
+    ['accepted', 'acceptNotification', 'DELIVERED/ACCEPTED'],
+    ['rejected', 'rejectNotification', 'DELIVERED/REJECTED'],
+  ] as const)('the tender %s is the one tapped, even when a push moved the list while its question was open', async (_case, tap, status) => {
+    await showEntries([tender, { id: 10, title: 'Ticket Accept/Reject', tenderId: 78, read: false }]);
+    expect(view().pushNotificationList().map((e) => e.tenderId)).toEqual([77, 78]);
+    view()[tap](1);
+    // A push arrives while the question is open: every entry moves down one place.
+    view().updatePushNotificationList({ notificationId: 11, title: 'Ticket Accept/Reject', tenderId: 79, read: false });
+    answerConfirmation(1);
+    if (tap === 'rejectNotification') {
+      h.root.acceptRejectViewModel.reason("I'm far away");
+      h.root.acceptRejectViewModel.closeWindow();
+    }
+    await settle();
+    expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION).map((r) => [r.fields.tenderId, r.fields.notifyStatus])).toEqual([[78, status]]);
+    expect(view().pushNotificationList().map((e) => [e.tenderId, e.read === true])).toEqual([[79, false], [77, false], [78, true]]);
+  });
+
   it('a second tap while the answer is on its way sends nothing more', async () => {
     await showEntries([tender]);
     h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, 'hold');
@@ -161,6 +194,20 @@ describe('tenders', () => {
     void view().acceptTenderNotification(0, entry);
     void view().acceptTenderNotification(0, entry);
     expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION)).toHaveLength(1);
+  });
+
+  it("a fetch that replaces the list while the tender's answer is out: no second send from the new row, and the row shown becomes read", async () => {
+    await showEntries([tender]);
+    h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, 'hold');
+    void view().acceptTenderNotification(0, view().pushNotificationList()[0]);
+    // The server's list came in meanwhile: the same notifications, as new entries.
+    view().pushNotificationList(await DAOService.getAllPushNotifications());
+    void view().acceptTenderNotification(0, view().pushNotificationList()[0]);
+    expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION)).toHaveLength(1);
+    h.held[0].succeed({});
+    await settle();
+    expect(view().isUnread(view().pushNotificationList()[0])).toBe(false);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
   });
 
   it('a rejection sends the reason text of the popup; the popup refuses missing or too long input', async () => {
@@ -185,6 +232,35 @@ describe('tenders', () => {
     expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION).map((r) => [r.fields.notifyStatus, r.fields.rejectReason])).toEqual([['DELIVERED/REJECTED', "I'm far away late"]]);
   });
 
+  it("the popup keeps the last reason and comment for the same user's next rejection, never for the next user of the phone", async () => {
+    await showEntries([tender, { id: 10, title: 'Ticket Accept/Reject', tenderId: 78, read: false }]);
+    const popup = h.root.acceptRejectViewModel;
+    view().rejectNotification(0);
+    answerConfirmation(1);
+    popup.reason('Others');
+    popup.comments('stuck at the Pecos yard');
+    popup.closeWindow();
+    await settle();
+    view().rejectNotification(1);
+    answerConfirmation(1);
+    expect([popup.reason(), popup.comments()]).toEqual(['Others', 'stuck at the Pecos yard']);
+    popup.closeWindow();
+    await settle();
+    expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION).map((r) => r.fields.rejectReason)).toEqual(['stuck at the Pecos yard', 'stuck at the Pecos yard']);
+
+    // The next user of the phone: the same popup, a new session.
+    h.root.pushNotificationView.pushNotificationList([]);
+    vi.mocked(showConfirmationMsg).mockClear();
+    LumbraDB.setUserName('sandcarrier');
+    await showEntries([{ ...tender, id: 11, tenderId: 79 }]);
+    view().rejectNotification(0);
+    answerConfirmation(1);
+    expect([popup.reason(), popup.comments()]).toEqual([undefined, '']);
+    popup.closeWindow();
+    expect(popup.reasonMessage()).toBe('* required');
+    expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION)).toHaveLength(2);
+  });
+
   it('"No" on the reject question opens no popup; the call button dials only a cleaned number', async () => {
     await showEntries([tender, { id: 10, title: 'Ticket Accept/Reject', tenderId: 78, phoneNo: 'tel:;', read: false }]);
     const open = vi.spyOn(h.root.acceptRejectViewModel, 'open');
@@ -194,5 +270,21 @@ describe('tenders', () => {
     view().callPushNotificationSender(0);
     view().callPushNotificationSender(1);
     expect(vi.mocked(dialNumber).mock.calls).toEqual([['+14325550100']]);
+  });
+});
+
+describe('the list across sessions', () => {
+  it("a session that ended without the logout's clean-up (a forced logout offline) leaves none of its entries on the next user's list", async () => {
+    await showEntries([{ id: 9, title: 'Status', message: 'for the first user', read: false }]);
+    // Forced out offline: no clean-up; then the next user's login, whose server list is empty.
+    app.isUserLogin = false;
+    LumbraDB.setUserName('sandcarrier');
+    LumbraClientDB.createDB('sandcarrier', false);
+    app.isUserLogin = true;
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [] });
+    await view().loadPushNotificationList();
+    expect(view().pushNotificationList()).toEqual([]);
+    view().updatePushNotificationList({ notificationId: 12, title: 'Status', message: 'for the next user' });
+    expect(view().pushNotificationList().map((e) => e.message)).toEqual(['for the next user']);
   });
 });

@@ -18,6 +18,7 @@ import { parentPageViewModel } from '../shell/root';
 import { DAOService } from '../store/daoService';
 import { cleanPhoneNumber, formatDate, messageLines, namesTicket, TENDER_TITLE, type NotificationReceiptUpdate, type Rec } from './notificationRules';
 import { pushNotification } from './pushNotification';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 
 export const PUSH_NOTIFICATION_PAGE_ID = 'newnoticeBoard';
 export const DASHBOARD_PAGE_ID = 'dashBoardPage';
@@ -32,6 +33,21 @@ const LIST_MARGIN_IOS_PX = 40;
 
 /** The list on screen, one for the app's run; the logout empties it. */
 export const pushNotificationList = ko.observableArray<Rec>([]);
+
+/**
+ * The session the list's entries were put there in (every filling is
+ * checked against its own session). A session that ended without the
+ * logout's clean-up (a forced logout offline) leaves them behind: the next
+ * session empties them before it shows, adds to or fills the list.
+ */
+let listSession: SessionStamp | null = null;
+pushNotificationList.subscribe((entries) => {
+  listSession = entries.length > 0 ? currentSession() : null;
+});
+
+function dropEntriesOfEndedSession(): void {
+  if (listSession !== null && !isSessionCurrent(listSession)) pushNotificationList([]);
+}
 
 /** How long a deleted row takes to collapse, in ms (its fade takes 250 ms). */
 export const ROW_COLLAPSE_MS = 300;
@@ -51,8 +67,8 @@ export class PushNotificationView {
   /** The tender entry being rejected. */
   selectedNotificationIndex: number | null = null;
   selectedNotificationData: Rec | null = null;
-  /** Tenders whose answer request is on its way: a second tap is ignored. */
-  private readonly answering = new Set<Rec>();
+  /** Document ids of the tenders whose answer request is on its way: a second tap is ignored, also on a row a fetch made anew. */
+  private readonly answering = new Set<unknown>();
   /** Entries deleted by their button whose rows are still fading out. */
   private readonly deleting = new Set<Rec>();
   private deletingAll = false;
@@ -95,6 +111,7 @@ export class PushNotificationView {
 
   // --- opening --------------------------------------------------------------------
   loadPushNotificationView(): void {
+    dropEntriesOfEndedSession();
     this.revealedIndex(null);
     navigationService.navigateTo(PUSH_NOTIFICATION_PAGE_ID);
     this.sizeList();
@@ -112,6 +129,7 @@ export class PushNotificationView {
    * when it lists them.
    */
   loadPushNotificationList(): Promise<void> {
+    dropEntriesOfEndedSession();
     if (this.dash()?.enforceFunction(UserFunctions.ENABLE_NOTIFICATION) !== true) return Promise.resolve();
     return pushNotification
       .synchronizeNotificationReceipts()
@@ -122,6 +140,7 @@ export class PushNotificationView {
   // --- count ------------------------------------------------------------------------
   /** Puts a pushed entry at the top and counts it. */
   updatePushNotificationList(obj: Rec): void {
+    dropEntriesOfEndedSession();
     this.pushNotificationList.unshift(obj);
     this.increasePushNotificationListCount();
   }
@@ -234,13 +253,28 @@ export class PushNotificationView {
   }
 
   // --- tenders -------------------------------------------------------------------------
+  /**
+   * The tapped entry as the list holds it now. A push or a fetch may move
+   * or replace the entries while a question is open, so the answer goes to
+   * the tender that was tapped (found again by its document id), never to
+   * whatever now stands at the tapped place; undefined once it is gone.
+   */
+  private stillListed(tapped: Rec | undefined): { entry: Rec; index: number } | undefined {
+    if (!tapped) return undefined;
+    const list = this.pushNotificationList();
+    let index = list.indexOf(tapped);
+    if (index < 0 && tapped.dbId !== undefined) index = list.findIndex((e) => e?.dbId === tapped.dbId);
+    return index < 0 ? undefined : { entry: list[index], index };
+  }
+
   acceptNotification(index: number): void {
+    const tapped = this.pushNotificationList()[index];
     showConfirmationMsg(
       ACCEPT_QUESTION,
       (event) => {
         closePopup(ALERT_POPUP_ID);
-        const entry = this.pushNotificationList()[index];
-        if (firstButton(event) && entry) void this.acceptTenderNotification(index, entry);
+        const found = this.stillListed(tapped);
+        if (firstButton(event) && found) void this.acceptTenderNotification(found.index, found.entry);
       },
       'Accept Ticket',
       'Yes,No',
@@ -248,14 +282,15 @@ export class PushNotificationView {
   }
 
   rejectNotification(index: number): void {
+    const tapped = this.pushNotificationList()[index];
     showConfirmationMsg(
       REJECT_QUESTION,
       (event) => {
         closePopup(ALERT_POPUP_ID);
-        const entry = this.pushNotificationList()[index];
-        if (!firstButton(event) || !entry) return;
-        this.selectedNotificationIndex = index;
-        this.selectedNotificationData = entry;
+        const found = this.stillListed(tapped);
+        if (!firstButton(event) || !found) return;
+        this.selectedNotificationIndex = found.index;
+        this.selectedNotificationData = found.entry;
         this.root.acceptRejectViewModel?.open();
       },
       'Reject Ticket',
@@ -278,13 +313,15 @@ export class PushNotificationView {
   }
 
   private async answerTender(index: number, entry: Rec, status: string, reason: string): Promise<void> {
-    if (this.answering.has(entry)) return;
-    this.answering.add(entry);
+    const key = entry.dbId ?? entry;
+    if (this.answering.has(key)) return;
+    this.answering.add(key);
     try {
       const outcome = await pushNotification.updateTenderNotification(entry, status, reason, false);
-      if (outcome === 'answered') this.readAction(index, entry);
+      // The row shown now, which a fetch may have made anew while the answer was out.
+      if (outcome === 'answered') this.readAction(index, this.stillListed(entry)?.entry ?? entry);
     } finally {
-      this.answering.delete(entry);
+      this.answering.delete(key);
     }
   }
 

@@ -31,6 +31,7 @@ import {
   TEMP_PRINT_WAIT_EXCEEDED_MSG,
   installPrintSession,
   saveResponseWaitExceeded,
+  ticketPrintInput,
 } from './printChain';
 
 type Rec = Record<string, unknown>;
@@ -256,6 +257,22 @@ describe('the printout and its snapshot', () => {
     ticket.printWithConfirmation();
     expect([ticket.maxCharLenthOfPrinter, ticket.lineSeparatorWidth]).toEqual([60, 45]);
     expect(printed[1].text).toContain('\r\n');
+  });
+
+  it('dates print as the detail page shows them, "MM/DD/YYYY", also one changed on the screen and not yet saved', () => {
+    // A date box is the browser's date input, whose value reads "YYYY-MM-DD".
+    document.body.innerHTML = '<input type="date" id="turnOnDate"><input type="date" id="shutOffDate"><input type="date" id="unloadingStartDate"><input type="date" id="unloadingFinishDate">';
+    (document.getElementById('turnOnDate') as HTMLInputElement).value = '2024-03-05';
+    (document.getElementById('shutOffDate') as HTMLInputElement).value = '2024-03-06';
+    try {
+      const ticket = build({ shutOffDate: '03/05/2024' });
+      ticket.printWithConfirmation();
+      expect(ticketPrintInput(ticket).dates).toEqual({ turnOnDate: '03/05/2024', shutOffDate: '03/06/2024', unloadingStartDate: '', unloadingFinishDate: '' });
+      expect(printed[0].text).toContain('03/06/2024');
+      expect(printed[0].text).not.toContain('2024-03');
+    } finally {
+      document.body.innerHTML = '';
+    }
   });
 
   it('a ticket without the calibrated mark keeps "N" after the print', () => {

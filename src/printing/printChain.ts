@@ -25,6 +25,7 @@ import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import type { RunTicket } from '../runticket/runTicket';
+import { inputValue } from '../runticket/formControls';
 import { buildRunTicketText, type RunTicketPrintInput } from './printText';
 import { setPrintSession, storedTankLoadingSeals } from './recordTicket';
 import type { DateBoxes, PrintSeal, TicketValues } from './kernel';
@@ -302,12 +303,13 @@ export function ticketPrintValues(ticket: PrintableTicket): TicketValues {
   return values;
 }
 
-/** The text a date box of the detail page shows now; the ticket's value when the page has no such box. */
+/** The date a date box of the detail page shows now, as "MM/DD/YYYY"; the ticket's value when the page has no such box. */
 function dateBoxText(ticket: PrintableTicket, id: string): string {
   const box = typeof document === 'undefined' ? null : document.getElementById(id);
   // The box's page may still be bringing a hidden tab up to the ticket shown.
   bindScreenAround(box);
-  if (box instanceof HTMLInputElement) return box.value;
+  // The browser's date input reads "YYYY-MM-DD"; the printout shows the date as the screen and the record do.
+  if (box instanceof HTMLInputElement) return text(inputValue(box));
   return text(read(ticket, id));
 }
 

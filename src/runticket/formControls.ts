@@ -44,7 +44,8 @@ function selectValue(el: HTMLSelectElement): unknown {
   return value === undefined ? null : value;
 }
 
-function inputValue(el: HTMLInputElement): unknown {
+/** What an input box holds as the ticket keeps it: a date box's "MM/DD/YYYY", a check box's flag, any other box's text. */
+export function inputValue(el: HTMLInputElement): unknown {
   if (el.type === 'checkbox') return el.checked;
   if (el.type === 'date') {
     if (el.value === '') return '';

@@ -215,9 +215,6 @@ export class RunTicket {
   private readonly recordKeys: string[] = [];
   /** The product the ticket holds: the record's, then each product a BULK ticket accepts. */
   private acceptedProductId: unknown;
-  /** Pick-up and delivery error texts of the cross-field checks. */
-  pickUpErrorText = '';
-  deliveryErrorText = '';
   /** Printer line width and separator width, in characters. */
   printerLineWidth = SEPARATOR_WIDTH;
   separatorWidth = SEPARATOR_WIDTH;

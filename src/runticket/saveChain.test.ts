@@ -275,6 +275,27 @@ describe('the save-time rules of sand tickets', () => {
   });
 });
 
+describe('the cross-field checks on save', () => {
+  it.each([
+    ['online, a delivery that unloads before it reached reading 1', true, { ...UNLOADED, offLoadMeterReading: 110, offLoadMeterReading2: 10 }, 'errorDeliveryLabel', "'Off Load Reading-2' should be greater than 'Off Load Reading-1'"],
+    ['offline, a delivery that started unloading before the shut-off', false, { ...UNLOADED, unloadingStartTime: '08:30' }, 'errorDeliveryLabel', "'Unload Start Date & Time' should be later than 'Shut Off Date & Time'"],
+    ['offline, a pick-up shut off before it was turned on', false, { turnOnTime: '09:30' }, 'errorLabel', "'Turned On Date & Time' should be earlier than 'Shut Off Date & Time'"],
+  ])('%s: nothing is stored, queued or sent, the banner names it and the typed values stay', async (_case, online, wrong, banner, message) => {
+    app.isAppOnline = online;
+    const ticket = await storedTicket(env, { ...READY, ...wrong });
+
+    await ticket.save();
+
+    expect(popup.shown).toEqual([{ msg: 'Please check the Errors', title: 'Errors', buttons: null }]);
+    expect((await storedRecord(501))!).toMatchObject({ status: 'IN PROGRESS', isDirty: false, localVersion: 0 });
+    expect(await statusRecords()).toEqual([]);
+    expect(env.sync).not.toHaveBeenCalled();
+    expect(logged).toEqual([]);
+    expect([v(ticket, 'status'), v(ticket, 'incorrectData'), v(ticket, banner)]).toEqual(['IN PROGRESS', true, message]);
+    for (const [name, value] of Object.entries(wrong)) expect(v(ticket, name), name).toBe(value);
+  });
+});
+
 describe('the messages of save-time rules', () => {
   it.each(['loadedQuantity', 'actualMillage'])('a refused DRY_BULK save shows the message of %s beside its box', async (name) => {
     registerBindings();

@@ -94,6 +94,11 @@ function isNglScale(t: TicketView): boolean {
   return typeIs(t, T.NGL) && val(t, 'measurementType') === 'SCALE';
 }
 
+function bannerText(t: TicketView, name: 'errorMsg' | 'errorDeliveryMsg'): string {
+  const text = val(t, name);
+  return text === null || text === undefined ? '' : String(text);
+}
+
 function errorCount(t: TicketView): number {
   const group = t.errors as (() => unknown[]) | undefined;
   return typeof group === 'function' ? group().length : 0;
@@ -133,7 +138,8 @@ function prepare(t: ChainTicket): boolean {
     return false;
   }
   call(t, 'validateOtherDependencies');
-  if (String(t.pickUpErrorText ?? '') !== '' || String(t.deliveryErrorText ?? '') !== '') {
+  // The cross-field checks report in the two banner texts; either one filled stops the save.
+  if (bannerText(t, 'errorMsg') !== '' || bannerText(t, 'errorDeliveryMsg') !== '') {
     tell(ERRORS_MESSAGE, 'Errors');
     call(t, 'visibleIncorrectDataError', true);
     return false;

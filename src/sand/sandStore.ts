@@ -210,12 +210,13 @@ export function replaceSandShipments(records: readonly SandShipmentRecord[]): bo
 
 /**
  * The clearing: drops the user's stored shipments except those still
- * waiting in the queue; their records, revisions and ids stay, so no
- * clearing loses a change the server has not accepted.
+ * waiting in the queue (and those `alsoKeep` names); their records,
+ * revisions and ids stay, so no clearing loses a change the server has not
+ * accepted.
  */
-export function dropSandShipmentsKeepingPending(): void {
+export function dropSandShipmentsKeepingPending(alsoKeep: (entry: StoredSandEntry) => boolean = () => false): void {
   const pending = getPendingSandShipmentIdArray();
-  const kept = storedSandEntries().filter((e) => pending.some((id) => sameId(id, e.id)));
+  const kept = storedSandEntries().filter((e) => pending.some((id) => sameId(id, e.id)) || alsoKeep(e));
   if (kept.length === 0) LumbraDB.removeStorageByStrgIdAndUserId(LIST_KEY);
   else writeEntries(kept);
 }

@@ -15,7 +15,7 @@ import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { synchronizeOfflineWaitingTimeWithServer } from '../addons/addonPushes';
 import { allSandShipments, pendingSandShipmentIds, persistSandShipment, addIdToPendingSandShipmentIdArray, storedSandEntries } from './sandStore';
-import { showCustomMessagesForSand, synchronizeSandShipmentsWithServer, saveCurrentPendingSandTicket } from './sandSync';
+import { getSandShipmentBaseData, showCustomMessagesForSand, synchronizeSandShipmentsWithServer, saveCurrentPendingSandTicket } from './sandSync';
 
 type Rec = Record<string, unknown>;
 type Answer = (data: unknown) => void;
@@ -119,6 +119,28 @@ describe('the answer merge', () => {
     requests[1].success({ mSandShipmentList: [{ id: 5, sandTicketNumber: 55, bolNumber: 'second' }] });
     requests[0].success({ mSandShipmentList: [{ id: 5, sandTicketNumber: 55, bolNumber: 'first' }] });
     expect([allSandShipments()[0].bolNumber, pendingSandShipmentIds()]).toEqual(['second', []]);
+  });
+
+  it.each([
+    ['a synchronisation', false],
+    ['a refresh, whose answer replaces the list', true],
+  ])("%s sent before another shipment's save and answered after that save's own answer leaves the saved record", (_case, replace) => {
+    storeShipments([{ id: 8, bolNumber: 'queued' }, { id: 9, status: 'IN PROGRESS', bolNumber: '' }], [8]);
+    const requests = captureRequests();
+    synchronizeSandShipmentsWithServer(page, null, false, replace);
+    // The save of 9 while that request is out; its own request is answered first.
+    persistSandShipment({ id: 9, status: 'PICKED UP', bolNumber: 'B-9' });
+    addIdToPendingSandShipmentIdArray(9);
+    synchronizeSandShipmentsWithServer(page, { id: 9, action: 'SAVE' }, false);
+    requests[1].success({ mSandShipmentList: [{ id: 8, bolNumber: 'queued' }, { id: 9, status: 'PICKED UP', bolNumber: 'B-9' }] });
+    // The earlier answer: the server's copy of 9 from before the save.
+    requests[0].success({ mSandShipmentList: [{ id: 8, bolNumber: 'queued' }, { id: 9, status: 'IN PROGRESS', bolNumber: '' }] });
+    expect(allSandShipments().find((r) => r.id === 9)).toMatchObject({ status: 'PICKED UP', bolNumber: 'B-9' });
+    expect(pendingSandShipmentIds()).toEqual([]);
+    // A later synchronisation's answer is taken again.
+    synchronizeSandShipmentsWithServer(page, null, false);
+    requests[2].success({ mSandShipmentList: [{ id: 9, status: 'DELIVERED', bolNumber: 'B-9' }] });
+    expect(allSandShipments().find((r) => r.id === 9)).toMatchObject({ status: 'DELIVERED' });
   });
 
   it('a queued shipment the request did not carry is not overwritten', () => {
@@ -245,5 +267,25 @@ describe('the open shipment after an answer', () => {
     requests[0].success({ mSandShipmentList: [{ id: 4, status: 'DELIVERED', jobName: 'new' }] });
     expect(reopen).toHaveBeenCalledWith({ id: 4, status: 'DELIVERED', jobName: 'new', isBCTrackingEnable: false, isManualBCEnable: false }, 'divertShipmentPopup');
     pages.activePageId('');
+  });
+});
+
+describe('the base-data fetch', () => {
+  it('stores the districts and refills the filter; an answer or a failure after the logout changes and shows nothing', () => {
+    const requests = captureRequests();
+    const lists = { updateListModels: vi.fn(), updateSandShipmentSearchCriteria: vi.fn() };
+    getSandShipmentBaseData(lists);
+    requests[0].success({ districts: [{ id: 1, districtName: 'Delaware' }] });
+    expect([LumbraDB.getLocalStorageListByName('districtList'), lists.updateSandShipmentSearchCriteria.mock.calls.length]).toEqual([[{ id: 1, districtName: 'Delaware' }], 1]);
+    getSandShipmentBaseData(lists);
+    getSandShipmentBaseData(lists);
+    // The logout, then another user's login.
+    app.isUserLogin = false;
+    LumbraDB.setUserName('sandcarrier');
+    app.isUserLogin = true;
+    requests[1].success({ districts: [{ id: 9, districtName: 'Other Org' }] });
+    requests[2].failure();
+    expect([LumbraDB.getLocalStorageListByName('districtList'), lists.updateSandShipmentSearchCriteria.mock.calls.length]).toEqual([[{ id: 1, districtName: 'Delaware' }], 1]);
+    expect(alerts.shown).toEqual([]);
   });
 });

@@ -12,7 +12,11 @@
  *   "Is Updated" only while the stored revision is still the one it sent:
  *   a shipment saved again after the request left stays queued with the
  *   newer record, and its own request sends that.
- * - A queued record the request did not carry is never overwritten.
+ * - A queued record the request did not carry is never overwritten, and
+ *   neither is (nor does a clearing drop) a shipment written on the device
+ *   after the request left, queued or not: the answer was made before the
+ *   server had that write, and putting its older copy back would show the
+ *   driver his own save undone, and send it undone with his next save.
  * - The device's tracking switches win over the server's.
  * - An answer that arrives after the user who asked has logged out (or
  *   another user logged in) changes and shows nothing.
@@ -102,6 +106,27 @@ function carriedOf(pushed: readonly unknown[] | null | undefined): Carried[] {
   return out;
 }
 
+/** The local revision of each stored shipment when a request left. */
+export type SentRevisions = ReadonlyArray<{ id: unknown; rev: number }>;
+
+/** Taken as a request leaves, for its answer (`persistSandShipmentListUpdated`'s `sentRevisions`). */
+export function revisionsAtSend(): SentRevisions {
+  return storedSandEntries().map((e) => ({ id: e.id, rev: entryRevision(e) }));
+}
+
+/**
+ * Whether the entry was written on the device after the request left (a
+ * save, print, divert mark or switch; an id stored since counts from 0).
+ * The answer was made before the server had that write, so its copy of the
+ * shipment is older than the stored one: a later request's answer (the
+ * write's own, or a retry) brings the server's copy with it.
+ */
+function writtenSince(sent: SentRevisions | null | undefined, entry: StoredSandEntry): boolean {
+  if (!sent) return false;
+  const then = sent.find((s) => sameId(s.id, entry.id))?.rev ?? 0;
+  return entryRevision(entry) !== then;
+}
+
 function listPage(): SandListPage | undefined {
   return (parentPageViewModel as { gridPageViewModel?: SandListPage } | undefined)?.gridPageViewModel;
 }
@@ -117,7 +142,8 @@ function detailId(page: SandListPage | undefined): unknown {
  * switches of the stored record win; the record is merged in or appended,
  * unless its id is still queued (a local change the server has not taken);
  * the just-saved shipment says "Is Updated" (not after a print); another
- * shipment open on one of the sand pages is rebuilt from what is now stored.
+ * shipment open on one of the sand pages is rebuilt from what is now stored
+ * when the server's copy was taken.
  */
 export function handleEditedSandShipments(
   returned: unknown,
@@ -125,6 +151,7 @@ export function handleEditedSandShipments(
   carried: Carried[] | null = null,
   readEntries?: StoredSandEntry[],
   readQueue?: unknown[],
+  sentRevisions?: SentRevisions | null,
 ): void {
   const list = Array.isArray(returned) ? returned.filter((r): r is Rec => !!r && typeof r === 'object') : [];
   if (list.length === 0) return;
@@ -141,7 +168,8 @@ export function handleEditedSandShipments(
     if (stored && queue.some((q) => sameId(q, server.id))) continue;
     // Saved again after this request left: a later request carried the newer record, and its answer (or its retry) is the newer copy.
     const sentRev = carried?.find((c) => sameId(c.id, server.id))?.rev;
-    const savedSince = stored !== null && sentRev !== undefined && entryRevision(entries[at]) !== sentRev;
+    const savedSince =
+      stored !== null && (sentRev !== undefined ? entryRevision(entries[at]) !== sentRev : writtenSince(sentRevisions, entries[at]));
     if (!savedSince) {
       const record: Rec = {
         ...server,
@@ -153,7 +181,8 @@ export function handleEditedSandShipments(
     if (justSaved && justSaved.sandTicketNumber !== undefined && String(justSaved.sandTicketNumber) === String(server.sandTicketNumber)) {
       const sent = carried === null || carried.some((c) => sameId(c.id, justSaved.id));
       if (justSaved.action !== 'PRINT' && sent) updatedAlert = justSaved.sandTicketNumber;
-    } else if (openId !== undefined && sameId(openId, server.id) && REBUILD_PAGES.includes(shownPage)) {
+    } else if (!savedSince && openId !== undefined && sameId(openId, server.id) && REBUILD_PAGES.includes(shownPage)) {
+      // Rebuilt only when the server's copy was taken: a page rebuilt from what it already shows would only lose what was typed since.
       rebuild = server.id;
     }
   }
@@ -176,9 +205,11 @@ export function persistSandShipmentListUpdated(
   returned: unknown,
   pushed: readonly unknown[] | null | undefined,
   justSaved?: SandShipmentRecord | null,
-  options: { clear?: boolean } = {},
+  options: { clear?: boolean; sentRevisions?: SentRevisions } = {},
 ): void {
-  if (options.clear) dropSandShipmentsKeepingPending();
+  const sent = options.sentRevisions;
+  // A shipment written since the request left is kept like a queued one: the answer predates that write.
+  if (options.clear) dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry));
   const carried = carriedOf(pushed);
   // One read of the list and the queue, one write of the queue: an id leaves it only while its stored revision is the one sent.
   const entries = storedSandEntries();
@@ -193,7 +224,7 @@ export function persistSandShipmentListUpdated(
   if (left.length !== queue.length && !LumbraDB.persistUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, left)) {
     console.error('Error : the sand queue could not be written');
   }
-  handleEditedSandShipments(returned, justSaved ?? null, carried, entries, left);
+  handleEditedSandShipments(returned, justSaved ?? null, carried, entries, left, sent);
   if (servicet.isGeoFenceEnable() === true || geoFencing()) void servicet.getGeoFenceTimeStampListFromServer(TicketTypes.SAND);
 }
 
@@ -284,6 +315,7 @@ export function synchronizeSandShipmentsWithServer(
     userTimeZone: Util.getTimezone(),
   };
   const stamp = sessionStamp();
+  const sentRevisions = revisionsAtSend();
   servicet.fetchDataFromServer(
     URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST,
     fields,
@@ -296,7 +328,7 @@ export function synchronizeSandShipmentsWithServer(
       const a = answer as Rec;
       try {
         if (Array.isArray(a.customMessageOnCreate) && a.customMessageOnCreate.length > 0) showCustomMessagesForSand(a.customMessageOnCreate);
-        persistSandShipmentListUpdated(Array.isArray(a.mSandShipmentList) ? a.mSandShipmentList : [], pushed, justSaved ?? null, { clear: replace });
+        persistSandShipmentListUpdated(Array.isArray(a.mSandShipmentList) ? a.mSandShipmentList : [], pushed, justSaved ?? null, { clear: replace, sentRevisions });
         // The lists refill once the truck and trailer choices are stored, so a row tapped at once finds them.
         const writes = storeReferenceLists(a);
         if (writes.length === 0) void target?.updateListModels();
@@ -340,15 +372,20 @@ export function saveCurrentPendingSandTicket(record: SandShipmentRecord, done?: 
   });
 }
 
+/** The districts of the list filter; an answer or failure after its session ended changes and shows nothing (the list is device-wide). */
 export function getSandShipmentBaseData(page: SandListPage | null | undefined): void {
+  const stamp = sessionStamp();
   servicet.fetchDataFromServer(
     SS_FETCH_BASE_DATA,
     {},
     (answer: { districts?: unknown }) => {
+      if (!sameSession(stamp)) return;
       if (Array.isArray(answer?.districts)) LumbraDB.persistLocalStorageList('districtList', answer.districts);
       page?.updateSandShipmentSearchCriteria?.();
     },
-    () => showAlertMsg(NETWORK_ALERT),
+    () => {
+      if (sameSession(stamp)) showAlertMsg(NETWORK_ALERT);
+    },
     true,
   );
 }

@@ -67,6 +67,7 @@ const inFlight = new Set<string>();
  */
 export async function synchronizeSealTicketsWithServer(): Promise<void> {
   let docs: Array<OfflineSealDocument & Record<string, unknown>>;
+  const from = DAOService.bindOpenDatabase(); // the answers may come under the next driver
   try {
     docs = (await DAOService.getObjectFromDB(DBConstants.OFFLINE_SAVED_SEALS)) as Array<OfflineSealDocument & Record<string, unknown>>;
   } catch (err) {
@@ -94,7 +95,7 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
           URL.STG_SAVE_SEAL_TICKETS,
           batch,
           () => {
-            DAOService.removeDocs([{ _id: doc._id, _rev: doc._rev }])
+            DAOService.removeDocs([{ _id: doc._id, _rev: doc._rev }], from)
               .then((removed) => {
                 if (!removed) console.error('seal synchronisation: a sent batch could not be deleted; it goes again next run', doc._id);
               })

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ask, goTo, showAlertMsg } from './ui';
 import { appState } from '../shell/appState';
+import { activePageId } from '../shell/pages';
 import { URL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
@@ -87,6 +88,26 @@ describe('opening a location', () => {
     await openScreen();
     expect(JSON.parse(localStorage.getItem('lastSealDetailsList')!)).toHaveLength(1);
     expect(JSON.parse(localStorage.getItem('locationEquipmentLastSealList')!)).toEqual([{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'On_Seal' }]);
+  });
+});
+
+describe('a location left before its capture screen opened', () => {
+  it.each([
+    ['the dashboard shown', () => activePageId('dashBoardPage')],
+    ['a logout', () => {
+      appState.isUserLogin = false;
+      activePageId('loginPage');
+    }],
+    ['another user signed in', () => localStorage.setItem('username', 'other')],
+  ])('%s within the second: the screen does not open', async (_case, leave) => {
+    cache();
+    activePageId('sealLocation');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    new SealTicketCreationViewPanel(LOCATION);
+    leave();
+    await vi.advanceTimersByTimeAsync(OPEN_DELAY_MS);
+    expect(vi.mocked(goTo)).not.toHaveBeenCalled();
+    expect(localStorage.getItem('lastSealDetailsList')).toBeNull();
   });
 });
 

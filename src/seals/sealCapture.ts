@@ -11,6 +11,7 @@ import dayjs from 'dayjs';
 import { DateTimePrefix, EquipmentType, LocalStorageIds, SealActionTypes, URL } from '../constants';
 import { createScanButton } from '../devices/scan';
 import { appState } from '../shell/appState';
+import { activePageId } from '../shell/pages';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { servicet } from '../sync/servicet';
 import { checkedField, isEmpty, required, showAll, type CheckedField } from '../rules/checkedField';
@@ -125,9 +126,17 @@ export class SealTicketCreationViewPanel {
     this.isEnableEQId(free);
   }
 
+  /**
+   * The screen opens a second after the tap, and only onto the page and the session it was tapped
+   * in: one left meanwhile (the dashboard, a logout) must not be covered by it.
+   */
   fetchEquipmentListForLocation(locationId: unknown): void {
     this.selectedLocationId(locationId);
-    setTimeout(() => this.initializeModel(), OPEN_DELAY_MS);
+    const tappedOn = activePageId.peek();
+    const stillSignedIn = sameSessionCheck();
+    setTimeout(() => {
+      if (activePageId.peek() === tappedOn && stillSignedIn()) this.initializeModel();
+    }, OPEN_DELAY_MS);
   }
 
   /** Fills the header lists and the two last-seal keys from the caches, then shows the page. */

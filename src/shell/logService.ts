@@ -202,6 +202,7 @@ export const logService = {
  */
 function uploadMobileLogs(showLoading: boolean, onAccepted: () => void, onFailed: () => void): Promise<boolean> {
   if (!LumbraClientDB.database) return Promise.resolve(false);
+  const from = DAOService.bindOpenDatabase(); // the records' database: the answer may come under the next driver
   return DAOService.getMobileLogDocs().then(
     (docs) =>
       new Promise<boolean>((resolve) => {
@@ -215,7 +216,7 @@ function uploadMobileLogs(showLoading: boolean, onAccepted: () => void, onFailed
             } catch (err) {
               console.error('Mobile log upload: the acceptance could not be reported:', err);
             }
-            DAOService.removeDocs(docs).then(
+            DAOService.removeDocs(docs, from).then(
               (allRemoved) => {
                 if (!allRemoved) console.error('Mobile log upload accepted, but not every sent record was removed; the rest go with the next upload.');
                 resolve(allRemoved);

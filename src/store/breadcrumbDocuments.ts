@@ -15,7 +15,7 @@
  * it was.
  */
 import { DBConstants } from '../constants';
-import { LumbraClientDB, type StoredDoc } from './clientDb';
+import { LumbraClientDB, type DatabaseBinding, type StoredDoc } from './clientDb';
 
 /** One breadcrumb as stored and sent; the capture builds it. */
 export type BreadcrumbRecord = Record<string, unknown>;
@@ -151,16 +151,22 @@ export function withoutSent<T>(list: readonly T[], sent: readonly unknown[]): T[
  * Removes from the unsent buffer exactly the records one request carried:
  * each sent record takes out one equal stored record, so records that entered
  * the buffer after the request was built stay. Resolves true when the buffer
- * is as it should be afterwards.
+ * is as it should be afterwards. `from` is the database the request was sent
+ * from (see `DatabaseBinding`); without it, the one open at this call.
  */
-export function removeSentBreadcrumbs(sent: readonly BreadcrumbRecord[]): Promise<boolean> {
+export function removeSentBreadcrumbs(sent: readonly BreadcrumbRecord[], from?: DatabaseBinding): Promise<boolean> {
+  const on = from ?? LumbraClientDB.bindOpenDatabase();
   return serial(async () => {
-    if (!LumbraClientDB.database || sent.length === 0) return true;
+    if (!on.database || sent.length === 0) return true;
     try {
-      await LumbraClientDB.modifyDoc(UNSENT_ID, (stored) => {
-        if (!stored) return null;
-        return { ...stored, [UNSENT_FIELD]: JSON.stringify(withoutSent(listOf(stored, UNSENT_FIELD), sent)) };
-      });
+      await LumbraClientDB.modifyDoc(
+        UNSENT_ID,
+        (stored) => {
+          if (!stored) return null;
+          return { ...stored, [UNSENT_FIELD]: JSON.stringify(withoutSent(listOf(stored, UNSENT_FIELD), sent)) };
+        },
+        on,
+      );
       return true;
     } catch (err) {
       console.error('sent breadcrumbs not removed; they go again with the next upload:', err);

@@ -52,21 +52,56 @@ export function loadPouchDB(): Promise<PouchDB.Static> {
 }
 
 /**
+ * Whether a call failed because the database connection is gone: refused on
+ * a connection the library has closed, or failed as the IndexedDB adapter
+ * reports an aborted transaction or a connection it could not set up.
+ */
+function isConnectionLost(err: unknown): boolean {
+  if (typeof err !== 'object' || err === null) return false;
+  const { name, status } = err as { name?: unknown; status?: unknown };
+  return name === 'InvalidStateError' || (name === 'indexed_db_went_bad' && status === 500);
+}
+
+/**
  * A database handle usable at once: each call waits for the library, then
  * goes to the real database. Every member the wrapper uses returns a
  * promise, so callers see no difference; a library that fails to load fails
  * each call, as a broken database would.
+ *
+ * It opens the database again when the connection is gone. The IndexedDB
+ * adapter closes its connection for good after any aborted transaction (a
+ * full storage aborts the write that did not fit), so without this one
+ * refused write would fail every later read and write of the session, a
+ * small ticket save included. A call that failed so ran in no committed
+ * transaction, so it runs once more on the new connection and reports that
+ * second outcome; `destroy` and `close` are not repeated.
  */
-function deferredDatabase(open: Promise<ClientDatabase>): ClientDatabase {
+export function reopeningDatabase(open: () => Promise<ClientDatabase>): ClientDatabase {
+  let current = open();
   return new Proxy({} as ClientDatabase, {
     get: (_target, member) =>
-      (...args: unknown[]) =>
-        open.then((db) => (db[member as keyof ClientDatabase] as (...a: unknown[]) => unknown).apply(db, args)),
+      async (...args: unknown[]) => {
+        const call = (db: ClientDatabase) => (db[member as keyof ClientDatabase] as (...a: unknown[]) => unknown).apply(db, args);
+        for (let attempt = 0; ; attempt++) {
+          const taken = current;
+          try {
+            return await call(await taken);
+          } catch (err) {
+            if (!isConnectionLost(err) || member === 'destroy' || member === 'close') throw err;
+            // Several calls may fail on the same lost connection: the first of them opens the new one.
+            if (current === taken) {
+              console.error('document database: the connection is gone; opening it again');
+              current = open();
+            }
+            if (attempt > 0) throw err;
+          }
+        }
+      },
   });
 }
 
 const browserFactory: PouchFactory = (name) =>
-  deferredDatabase(loadPouchDB().then((PouchDB) => new PouchDB(name, { auto_compaction: true }) as unknown as ClientDatabase));
+  reopeningDatabase(() => loadPouchDB().then((PouchDB) => new PouchDB(name, { auto_compaction: true }) as unknown as ClientDatabase));
 
 let pouchFactory: PouchFactory = browserFactory;
 
@@ -162,6 +197,18 @@ export interface HeldDocs<T extends StoredDoc = StoredDoc> {
   release(): void;
 }
 
+/**
+ * The database a request's records were read from and sent with, taken by
+ * `bindOpenDatabase` when the request leaves. An answer can arrive after its
+ * driver logged out and the next driver logged in: what the answer removes
+ * is removed through this, in the sender's own database (a logout keeps the
+ * handle usable; it never closes it), and never in the database open at
+ * answer time, which belongs to someone else.
+ */
+export interface DatabaseBinding {
+  readonly database: ClientDatabase | null;
+}
+
 class LumbraClientDatabase {
   /** The open database; null until the first login opens one. */
   database: ClientDatabase | null = null;
@@ -173,9 +220,11 @@ class LumbraClientDatabase {
    * The database a call works on, taken when the call is made: a change
    * queued before a logout or a login under another name still lands in the
    * database of the user who made it (or fails), never in the next user's.
+   * The removals and changes an answer applies take `on`, the database the
+   * request was sent from; without it, the open one.
    */
-  private bound(): () => ClientDatabase {
-    const db = this.database;
+  private bound(on?: DatabaseBinding): () => ClientDatabase {
+    const db = on ? on.database : this.database;
     return () => {
       if (!db) throw new NoDatabaseError();
       return db;
@@ -193,6 +242,16 @@ class LumbraClientDatabase {
   /** The database of the current user, bound now, for a queued task of a caller (see `bound`). */
   boundDatabase(): () => ClientDatabase {
     return this.bound();
+  }
+
+  /** The database open now, for the removals of a request's answer (see `DatabaseBinding`). */
+  bindOpenDatabase(): DatabaseBinding {
+    return Object.freeze({ database: this.database });
+  }
+
+  /** True while the bound database is still the open one (no logout and login since). */
+  isOpen(binding: DatabaseBinding): boolean {
+    return binding.database !== null && binding.database === this.database;
   }
 
   /**
@@ -230,8 +289,8 @@ class LumbraClientDatabase {
    * write (or none is open), so a caller can never mistake a lost write for a
    * stored one.
    */
-  modifyDoc<T extends StoredDoc>(id: string, change: DocChange<T>): Promise<WriteConfirmation | null> {
-    const bound = this.bound();
+  modifyDoc<T extends StoredDoc>(id: string, change: DocChange<T>, on?: DatabaseBinding): Promise<WriteConfirmation | null> {
+    const bound = this.bound(on);
     return this.runExclusive(id, async () => {
       const db = bound();
       for (let attempt = 0; ; attempt++) {
@@ -271,8 +330,8 @@ class LumbraClientDatabase {
    * builds a new document rather than editing the one it is given (that one
    * is what the batch knows to be stored).
    */
-  modifyDocs<T extends StoredDoc>(ids: readonly string[], change: BatchDocChange<T>): Promise<Array<BatchOutcome<T>>> {
-    return this.modifyDocsIn(this.bound(), ids, change);
+  modifyDocs<T extends StoredDoc>(ids: readonly string[], change: BatchDocChange<T>, on?: DatabaseBinding): Promise<Array<BatchOutcome<T>>> {
+    return this.modifyDocsIn(this.bound(on), ids, change);
   }
 
   private async modifyDocsIn<T extends StoredDoc>(bound: () => ClientDatabase, ids: readonly string[], change: BatchDocChange<T>): Promise<Array<BatchOutcome<T>>> {
@@ -542,9 +601,9 @@ class LumbraClientDatabase {
    * removal confirmation, or undefined after a logged failure (a stale
    * revision included: a newer write is never removed by mistake).
    */
-  removeDocById(doc: { _id: string; _rev?: string } | null | undefined): Promise<WriteConfirmation | undefined> {
+  removeDocById(doc: { _id: string; _rev?: string } | null | undefined, on?: DatabaseBinding): Promise<WriteConfirmation | undefined> {
     if (!doc) return Promise.resolve(undefined);
-    const bound = this.bound();
+    const bound = this.bound(on);
     return this.runExclusive(doc._id, async () => {
       try {
         return await bound().remove(doc._id, doc._rev ?? '');
@@ -561,8 +620,8 @@ class LumbraClientDatabase {
    * The removal confirmation; null when nothing is stored; undefined after a
    * logged failure.
    */
-  removeCurrentDoc(id: string): Promise<WriteConfirmation | null | undefined> {
-    const bound = this.bound();
+  removeCurrentDoc(id: string, on?: DatabaseBinding): Promise<WriteConfirmation | null | undefined> {
+    const bound = this.bound(on);
     return this.runExclusive(id, async () => {
       try {
         const db = bound();

@@ -14,13 +14,17 @@ import * as families from './familyDocuments';
 import * as statusQueue from './runTicketStatusDocuments';
 import { installStoreDebug } from './debugDocumentAccess';
 import * as breadcrumbs from './breadcrumbDocuments';
+import { LumbraClientDB, type DatabaseBinding } from './clientDb';
 
 export type { RunTicketDocument, RunTicketRecord, RunTicketRemovalEntry, PersistOptions } from './runTicketDocuments';
+export type { DatabaseBinding } from './clientDb';
 
 export const DAOService = {
   // --- the database ------------------------------------------------------
   createClientDB: families.createClientDB,
   clearDataBase: families.clearDataBase,
+  /** The database open now, for what a request's answer removes (see `DatabaseBinding`). */
+  bindOpenDatabase: (): DatabaseBinding => LumbraClientDB.bindOpenDatabase(),
 
   // --- run tickets --------------------------------------------------------
   getRunTicketByIdUpdated: runTickets.getRunTicketByIdUpdated,

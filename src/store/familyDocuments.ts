@@ -11,7 +11,7 @@
  * batch). Ids written before the suffix existed ("LOG" + time) sort and purge
  * the same way.
  */
-import { LumbraClientDB, prefixRange, RANGE_END, type StoredDoc, type WriteConfirmation } from './clientDb';
+import { LumbraClientDB, prefixRange, RANGE_END, type DatabaseBinding, type StoredDoc, type WriteConfirmation } from './clientDb';
 import { LumbraDB } from './lumbraDB';
 import { sameValue, isSet } from './runTicketDocuments';
 import { AppParamateres, DBConstants } from '../constants';
@@ -219,32 +219,35 @@ function receiptKey(receipt: unknown): string {
 
 /**
  * Queues read and delete receipts the server has not been told of (made
- * offline, or whose request failed), for the current user, after the ones
- * already waiting. They stay until a request that carried them is accepted
+ * offline, or whose request failed), for the current user (or `userName`,
+ * the sender of a request answered after a logout), after the ones already
+ * waiting. They stay until a request that carried them is accepted
  * (`removeNotificationReceipts`), so a read made offline reaches the server.
  */
-export function persistNotificationUpdate(receipts: unknown): boolean {
+export function persistNotificationUpdate(receipts: unknown, userName: string = LumbraDB.getUserName() ?? ''): boolean {
   const list = Array.isArray(receipts) ? receipts.filter((r) => r && typeof r === 'object') : [];
   if (list.length === 0) return true;
-  return LumbraDB.persistUserList(PENDING_NOTIFICATION_RECEIPTS_KEY, [...getPendingNotificationReceipts(), ...list]);
+  return LumbraDB.persistUserList(PENDING_NOTIFICATION_RECEIPTS_KEY, [...getPendingNotificationReceipts(userName), ...list], userName);
 }
 
-/** The current user's queued receipts, oldest first. */
-export function getPendingNotificationReceipts(): Rec[] {
-  return LumbraDB.getUserList<Rec>(PENDING_NOTIFICATION_RECEIPTS_KEY).filter((r) => r && typeof r === 'object');
+/** The current user's (or `userName`'s) queued receipts, oldest first. */
+export function getPendingNotificationReceipts(userName: string = LumbraDB.getUserName() ?? ''): Rec[] {
+  return LumbraDB.getUserList<Rec>(PENDING_NOTIFICATION_RECEIPTS_KEY, userName).filter((r) => r && typeof r === 'object');
 }
 
 /**
- * Removes exactly the receipts an accepted request carried (each once);
- * receipts queued while it was on its way stay for the next upload.
+ * Removes exactly the receipts an accepted request carried (each once) from
+ * the queue of the current user, or of `userName` (the request's sender, who
+ * may have logged out meanwhile); receipts queued while it was on its way
+ * stay for the next upload.
  */
-export function removeNotificationReceipts(sent: readonly unknown[]): boolean {
-  const remaining = getPendingNotificationReceipts();
+export function removeNotificationReceipts(sent: readonly unknown[], userName: string = LumbraDB.getUserName() ?? ''): boolean {
+  const remaining = getPendingNotificationReceipts(userName);
   for (const receipt of sent) {
     const at = remaining.findIndex((r) => receiptKey(r) === receiptKey(receipt));
     if (at >= 0) remaining.splice(at, 1);
   }
-  return LumbraDB.persistUserList(PENDING_NOTIFICATION_RECEIPTS_KEY, remaining);
+  return LumbraDB.persistUserList(PENDING_NOTIFICATION_RECEIPTS_KEY, remaining, userName);
 }
 
 // ---------------------------------------------------------------------------
@@ -409,10 +412,12 @@ export function removeAllMobileLogOlderThan(time: number): Promise<Array<WriteCo
  * Removes the given documents, each only in the revision given (a document
  * written again since it was read stays), in one batch. True when every one
  * was removed; false when any was refused, changed meanwhile or already gone.
+ * `from`: the database the documents were read from and sent with, for an
+ * answer that may arrive under the next driver (see `DatabaseBinding`).
  */
-export async function removeDocs(docs: Array<{ _id: string; _rev?: string }>): Promise<boolean> {
+export async function removeDocs(docs: Array<{ _id: string; _rev?: string }>, from?: DatabaseBinding): Promise<boolean> {
   const revisions = new Map(docs.filter((d) => !!d).map((d) => [d._id, d._rev]));
-  const outcomes = await LumbraClientDB.modifyDocs([...revisions.keys()], (id, stored) => (stored && stored._rev === revisions.get(id) ? { _id: id, _deleted: true } : null));
+  const outcomes = await LumbraClientDB.modifyDocs([...revisions.keys()], (id, stored) => (stored && stored._rev === revisions.get(id) ? { _id: id, _deleted: true } : null), from);
   return outcomes.every((o) => o.stored === true);
 }
 
@@ -439,10 +444,11 @@ export async function getCapturedImages(): Promise<Rec[]> {
 /**
  * Removes one photo the server has accepted; false when it could not be
  * removed. The only way a photo leaves the store: the uploader removes
- * exactly the document it sent, once its upload was accepted.
+ * exactly the document it sent, once its upload was accepted, in the
+ * database it was sent from (`from`, see `DatabaseBinding`).
  */
-export async function removeCapturedImage(doc: { _id: string; _rev?: string }): Promise<boolean> {
-  return !!(await LumbraClientDB.removeDocById(doc));
+export async function removeCapturedImage(doc: { _id: string; _rev?: string }, from?: DatabaseBinding): Promise<boolean> {
+  return !!(await LumbraClientDB.removeDocById(doc, from));
 }
 
 let offlineImageUpload: () => unknown = () => undefined;

@@ -207,10 +207,13 @@ export const LumbraDB = {
     return (Array.isArray(entry) ? entry : []) as T[];
   },
 
-  /** Replaces the current user's entry of a per-user map; other users' entries stay. */
-  persistUserList(key: string, list: unknown[]): boolean {
+  /**
+   * Replaces the current user's (or `userName`'s: an answer for a user who
+   * has logged out meanwhile) entry of a per-user map; other users' entries stay.
+   */
+  persistUserList(key: string, list: unknown[], userName: string = LumbraDB.getUserName() ?? ''): boolean {
     const map = readMap(key);
-    map[LumbraDB.getUserName() ?? ''] = list;
+    map[userName] = list;
     return writeText(key, JSON.stringify(map));
   },
 

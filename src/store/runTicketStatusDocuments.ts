@@ -10,7 +10,7 @@
  * hand-over order across failures, restarts and logouts.
  */
 import { AppParamateres, DBConstants } from '../constants';
-import { LumbraClientDB, prefixRange, type StoredDoc } from './clientDb';
+import { LumbraClientDB, prefixRange, type DatabaseBinding, type StoredDoc } from './clientDb';
 import { newTimeId } from './familyDocuments';
 import { isSet, sameValue } from './runTicketDocuments';
 
@@ -87,12 +87,15 @@ export async function getRunTicketsStatus(): Promise<Rec[]> {
   return (await getSendableRunTicketStatusDocs()).map((doc) => doc.rtObj);
 }
 
-/** Removes exactly the documents a push sent; true when every one is gone. */
-export async function removeAllRunTicketsStatus(sent: Array<{ _id: string }>): Promise<boolean> {
+/**
+ * Removes exactly the documents a push sent, from the database the push read
+ * them from (`from`, see `DatabaseBinding`); true when every one is gone.
+ */
+export async function removeAllRunTicketsStatus(sent: Array<{ _id: string }>, from?: DatabaseBinding): Promise<boolean> {
   const outcomes = await Promise.all(
     sent.map(async (doc) => {
       try {
-        return (await LumbraClientDB.removeCurrentDoc(doc._id)) !== undefined;
+        return (await LumbraClientDB.removeCurrentDoc(doc._id, from)) !== undefined;
       } catch (err) {
         console.error('removeAllRunTicketsStatus:', err);
         return false;

@@ -116,6 +116,8 @@ function post(list: Rec[], overlay: boolean): Promise<boolean> {
 /** One push: the queue as it is now (and the records the store refused), removed only when acknowledged. */
 async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId: string | null }>): Promise<void> {
   if (!app.isAppOnline) return;
+  // The answer may come after a logout and another driver's login: what it acknowledged leaves this database.
+  const from = LumbraClientDB.bindOpenDatabase();
   let docs: RunTicketStatusDocument[] | null;
   try {
     docs = await getSendableRunTicketStatusDocs();
@@ -123,6 +125,8 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
     console.error('status queue read:', err);
     docs = null;
   }
+  // A logout and another login during the read: these records go with their own driver's next push, not under this login.
+  if (LumbraClientDB.database !== from.database) return;
   const refused = refusedOfThisSession();
   let sent: Array<{ _id: string }>;
   let list: Rec[];
@@ -141,7 +145,7 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
     const at = unstored.findIndex((u) => u.record === record);
     if (at >= 0) unstored.splice(at, 1);
   }
-  if (!(await removeAllRunTicketsStatus(sent))) console.error('status queue: a sent record could not be removed; it goes again next time');
+  if (!(await removeAllRunTicketsStatus(sent, from))) console.error('status queue: a sent record could not be removed; it goes again next time');
 }
 
 async function drain(overlay: boolean, handedOver: Array<{ record: Rec; docId: string | null }>): Promise<void> {

@@ -78,7 +78,8 @@ export function saveBreadcrumbTrackOnOffStatus(ticketId: unknown, shipmentId: un
 /**
  * Sends the current user's waiting records; on success exactly the sent ones
  * leave the user's list (the list is re-read then, so uses of the switch made
- * meanwhile stay, and the user is the one who sent).
+ * meanwhile stay, and the list is the sender's even when another user has
+ * logged in since: else the sender's next session sends them again).
  */
 export function syncBreadcrumbTrackOnOffStatus(): void {
   const user = userName();
@@ -88,8 +89,7 @@ export function syncBreadcrumbTrackOnOffStatus(): void {
     URL.BC_SYNC_BREADCRUMB_STATUSES,
     { bcOnOffStatuses: JSON.stringify(sent) },
     () => {
-      if (userName() !== user) return;
-      LumbraDB.persistUserList(KEY, withoutSent(getBreadcrumbTrackOnOffStatus(), sent));
+      LumbraDB.persistUserList(KEY, withoutSent(LumbraDB.getUserList<BreadcrumbTrackOnOffStatusRecord>(KEY, user), sent), user);
     },
     () => undefined,
     false,

@@ -41,15 +41,16 @@ export async function sendLocationsToServer(): Promise<void> {
   const sent = records;
   const dropOnFailure = hasFunction(UserFunctions.OPTIMIZE_NETWORK_DATA_USAGE);
   const fields = getLoggedInCredentials({ locationsList: encodeLocationsList(sent), ticketType: userKind() });
+  const from = DAOService.bindOpenDatabase(); // the answer may come under the next driver
   await new Promise<void>((resolve) => {
     ajaxNoLoading(servicet.serviceURL + TrackingURL.SAVE_BREADCRUMBS, '', '', 'POST', {
       data: fields,
       success: () => {
-        void DAOService.removeSentBreadcrumbs(sent).then(() => resolve());
+        void DAOService.removeSentBreadcrumbs(sent, from).then(() => resolve());
       },
       error: () => {
         void logService.logBreadcrumbEvent(LogType.BREAD_CRUMB_ERROR).catch(() => false);
-        if (dropOnFailure) void DAOService.removeSentBreadcrumbs(sent).then(() => resolve());
+        if (dropOnFailure) void DAOService.removeSentBreadcrumbs(sent, from).then(() => resolve());
         else resolve();
       },
     });

@@ -1,0 +1,213 @@
+/**
+ * A gauger's whole day on the phone: tickets completed and condemned
+ * offline across a restart, a completion the server refuses, the list
+ * refreshed under an open ticket, and bad readings.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, logInOnPhone } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+
+const SYNC = 'mobileGaugerDetailsSupport!synchronizeGaugerDetail.action';
+type Rec = Record<string, unknown>;
+
+const sentLists = (server: { requestsFor(a: string): Array<{ fields: Record<string, string> }> }) =>
+  server.requestsFor(SYNC).map((r) => JSON.parse(r.fields.gaugerUpdateList) as Rec[]);
+
+async function storedGauger(page: Page, id: number): Promise<Rec | null> {
+  return page.evaluate(async (ticketId) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getGaugerDetailByIdUpdated(i: unknown): Promise<{ gaugerDetail: Rec } | null> };
+    return (await dao.getGaugerDetailByIdUpdated(ticketId))?.gaugerDetail ?? null;
+  }, id);
+}
+
+async function okAlert(page: Page, text: string | RegExp): Promise<void> {
+  const popup = page.locator('#popupConfirm');
+  await expect(popup).toContainText(text);
+  await popup.getByRole('button', { name: 'OK' }).click();
+}
+
+async function openRow(page: Page, schedule: number): Promise<void> {
+  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: new RegExp('Schedule No: ' + schedule + '\\b') }).click();
+  await expect(page.locator('#gaugerDetailEditPage').getByText(String(schedule), { exact: true }).first()).toBeVisible();
+}
+
+async function fill11(page: Page): Promise<void> {
+  const edit = page.locator('#gaugerDetailEditPage');
+  await edit.getByRole('tab', { name: 'Gauging' }).click();
+  await edit.getByRole('button', { name: 'Now' }).click();
+  await edit.getByLabel('Tank', { exact: true }).selectOption({ label: '5701-R' });
+  await edit.getByLabel('Feet').selectOption('10');
+  await edit.getByLabel('Inch').selectOption('6');
+  await edit.getByLabel('Oil Increments').selectOption('1');
+  await edit.getByLabel('Temp', { exact: true }).fill('78');
+  await edit.getByLabel('Obsrv. Gty.').fill('040');
+  await edit.getByLabel('Obsrv. Temp').fill('76');
+  await edit.getByLabel('BSW').fill('0.2');
+  await edit.getByLabel('Production Line Seal').fill('PL-1');
+  await edit.getByLabel('Witness').fill('Walt');
+  await edit.getByLabel('Comments').fill('dry day');
+}
+
+async function startPhone(page: Page, appUrl: string): Promise<void> {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await page.getByRole('button', { name: 'Gauger List' }).click();
+}
+
+test('completed and condemned offline, the app restarted, then online: each ticket reaches the server once with every value', async ({ page, appUrl, server }) => {
+  await startPhone(page, appUrl);
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await openRow(page, 11);
+  await fill11(page);
+  const edit = page.locator('#gaugerDetailEditPage');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await okAlert(page, 'Ticket #11 is Saved Offline!');
+  await edit.getByRole('link', { name: 'Back' }).click();
+  await openRow(page, 12);
+  await edit.getByRole('tab', { name: 'Gauging' }).click();
+  await edit.getByLabel('Meter', { exact: true }).selectOption({ label: 'TR-7001' });
+  await edit.getByLabel('Opening Meter Reading').fill('00123');
+  await edit.getByRole('button', { name: 'Condemn' }).click();
+  const reason = page.locator('#reasonCodePage');
+  await reason.getByLabel('Reason').selectOption({ label: 'Tank Damaged' });
+  await reason.getByLabel('Comments').fill('leaking');
+  await reason.getByRole('button', { name: 'Upload' }).click();
+  await okAlert(page, 'Ticket #12 is Saved Offline!');
+  const before = server.requestsFor(SYNC).length;
+
+  await page.reload();
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await expect.poll(() => server.requestsFor(SYNC).length).toBe(before + 1);
+  const sent = sentLists(server).at(-1)!;
+  expect(sent.map((t) => t.id).sort()).toEqual([6101, 6102]);
+  expect(sent.find((t) => t.id === 6101)).toMatchObject({
+    gaugingStatus: 'COMPLETED', tankId: 5701, tankNumber: '5701-R', oilLevelFeet: 10, oliLevelInch: 6, oliLevelIncrements: 1,
+    openTemperature: '78', gravity: '40', observedTemperature: '76', bsw: '.2', productionLineSeal: 'PL-1', witness: 'Walt', comments: 'dry day', dirty: true,
+  });
+  expect(sent.find((t) => t.id === 6102)).toMatchObject({ gaugingStatus: 'CONDEMNED', meterId: 7001, openMeterReading: '00123', condemnReason: 'TANK_DAMAGED', condemnComment: 'leaking', dirty: true });
+  await expect.poll(async () => (await storedGauger(page, 6101))?.dirty).toBe(false);
+  expect(await storedGauger(page, 6102)).toMatchObject({ gaugingStatus: 'CONDEMNED', dirty: false });
+
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect.poll(() => server.requestsFor(SYNC).length).toBe(before + 2);
+  expect(sentLists(server).at(-1)).toEqual([]);
+});
+
+for (const [name, fault] of [
+  ['a 500', { kind: 'http', status: 500 }],
+  ['a session code', { kind: 'text', text: 'LOGIN_REQUIRED' }],
+  ['a malformed body', { kind: 'notJson' }],
+] as const) {
+  test(`a completion answered with ${name} stays dirty and stored, and goes with the next synchronisation`, async ({ page, appUrl, server }) => {
+    await startPhone(page, appUrl);
+    await openRow(page, 11);
+    await fill11(page);
+    server.fault(SYNC, fault, { once: true });
+    const before = server.requestsFor(SYNC).length;
+    await page.locator('#gaugerDetailEditPage').getByRole('button', { name: 'Save' }).click();
+    await okAlert(page, 'Ticket #11 Update In Progress...');
+    await expect.poll(() => server.requestsFor(SYNC).length).toBe(before + 1);
+    await page.waitForTimeout(500);
+    expect(await storedGauger(page, 6101)).toMatchObject({ gaugingStatus: 'COMPLETED', dirty: true, gravity: '40' });
+    await page.locator('#gaugerDetailEditPage').getByRole('link', { name: 'Back' }).click();
+    await expect(page.locator('#gaugerDetailListViewPage')).toContainText('Completed (2)');
+    await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => server.requestsFor(SYNC).length).toBe(before + 2);
+    expect(sentLists(server).at(-1)).toMatchObject([{ id: 6101, gaugingStatus: 'COMPLETED', gravity: '40' }]);
+    await expect.poll(async () => (await storedGauger(page, 6101))?.dirty).toBe(false);
+  });
+}
+
+test('the list refreshed while a ticket is open keeps the typed values; the next ticket shows none of them', async ({ page, appUrl, server }) => {
+  await startPhone(page, appUrl);
+  await openRow(page, 11);
+  await fill11(page);
+  const before = server.requestsFor(SYNC).length;
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect.poll(() => server.requestsFor(SYNC).length).toBe(before + 1);
+  await page.waitForTimeout(500);
+  const edit = page.locator('#gaugerDetailEditPage');
+  await expect(edit.getByLabel('Obsrv. Gty.')).toHaveValue('040');
+  await expect(edit.getByLabel('Witness')).toHaveValue('Walt');
+  await expect(edit.getByLabel('Tank', { exact: true })).toHaveValue('5701');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await okAlert(page, 'Ticket #11 Update In Progress...');
+  await expect.poll(async () => (await storedGauger(page, 6101))?.dirty).toBe(false);
+  expect(await storedGauger(page, 6101)).toMatchObject({ gaugingStatus: 'COMPLETED', gravity: '40', witness: 'Walt' });
+  await edit.getByRole('link', { name: 'Back' }).click();
+  await openRow(page, 12);
+  await edit.getByRole('tab', { name: 'Gauging' }).click();
+  await expect(edit.getByLabel('Obsrv. Gty.')).toHaveValue('');
+  await expect(edit.getByLabel('Witness')).toHaveValue('');
+  await expect(edit.getByRole('textbox', { name: 'Worked date' })).toHaveValue('');
+});
+
+test('bad readings get their messages, the save stores nothing and the typed text stays', async ({ page, appUrl, server }) => {
+  await startPhone(page, appUrl);
+  await openRow(page, 11);
+  await fill11(page);
+  const edit = page.locator('#gaugerDetailEditPage');
+  await edit.getByLabel('Obsrv. Gty.').fill('4O');
+  await edit.getByLabel('BSW').fill('1,5');
+  await edit.getByLabel('Temp', { exact: true }).fill('300');
+  const before = server.requestsFor(SYNC).length;
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await okAlert(page, 'Please check the errors');
+  await expect(edit).toContainText('Invalid number format');
+  await expect(edit).toContainText("'Temp' must be between -20 and 185");
+  await expect(edit.getByLabel('Obsrv. Gty.')).toHaveValue('4O');
+  await expect(edit.getByLabel('BSW')).toHaveValue('1,5');
+  expect(await storedGauger(page, 6101)).toMatchObject({ gaugingStatus: 'IN PROGRESS', dirty: false });
+  expect(server.requestsFor(SYNC).length).toBe(before);
+  await edit.getByLabel('Obsrv. Gty.').fill('40');
+  await edit.getByLabel('BSW').fill('1.5');
+  await edit.getByLabel('Temp', { exact: true }).fill('80');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await okAlert(page, 'Ticket #11 Update In Progress...');
+  await expect.poll(() => sentLists(server).at(-1)).toMatchObject([{ id: 6101, gravity: '40', bsw: '1.5', openTemperature: '80', witness: 'Walt' }]);
+});
+
+test('two completions answered out of order: the earlier answer, arriving last, does not put the later ticket back in progress', async ({ page, appUrl, server }) => {
+  await startPhone(page, appUrl);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  let holdNext = true;
+  await page.route('**/' + SYNC, async (route) => {
+    if (!holdNext) return route.continue();
+    holdNext = false;
+    const answer = await route.fetch();
+    await held;
+    await route.fulfill({ response: answer });
+  });
+  await openRow(page, 11);
+  await fill11(page);
+  const edit = page.locator('#gaugerDetailEditPage');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await okAlert(page, 'Ticket #11 Update In Progress...');
+  await edit.getByRole('link', { name: 'Back' }).click();
+  await openRow(page, 12);
+  await edit.getByRole('tab', { name: 'Gauging' }).click();
+  await edit.getByRole('button', { name: 'Now' }).click();
+  await edit.getByLabel('Meter', { exact: true }).selectOption({ label: 'TR-7001' });
+  await edit.getByLabel('Opening Meter Reading').fill('123');
+  await edit.getByLabel('Obsrv. Gty.').fill('41');
+  await edit.getByLabel('Obsrv. Temp').fill('70');
+  await edit.getByLabel('BSW').fill('0.1');
+  const before = server.requestsFor(SYNC).length;
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await okAlert(page, 'Ticket #12 Update In Progress...');
+  await okAlert(page, 'Ticket #12 is updated');
+  expect(await storedGauger(page, 6102)).toMatchObject({ gaugingStatus: 'COMPLETED', dirty: false });
+  expect(server.requestsFor(SYNC).length).toBe(before + 1);
+  release();
+  // The held answer still names ticket 11 as saved by the server.
+  await okAlert(page, 'Ticket #11 is updated');
+  expect(await storedGauger(page, 6102)).toMatchObject({ gaugingStatus: 'COMPLETED', gravity: '41', dirty: false });
+  await edit.getByRole('link', { name: 'Back' }).click();
+  await expect(page.locator('#gaugerDetailListViewPage')).toContainText('Completed (3)');
+});

@@ -1,0 +1,23 @@
+/**
+ * The notice board across users of one phone: what one user's polls put on
+ * the board and its bell is never shown to, or counted for, the next user.
+ */
+import { test, expect, logIn } from './fixtures';
+
+test("oildriver's notice-board entries and count are gone for the next user of the phone", async ({ page, appUrl }) => {
+  await page.clock.install();
+  await page.goto(appUrl);
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.clock.fastForward(180000);
+  await expect(page.locator('.notice-bell .bell-count')).toHaveText('2');
+
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  await logIn(page, 'sandcoord', 'Coord#2024');
+
+  await expect(page.getByRole('button', { name: 'Notice board' })).toBeVisible();
+  await expect(page.locator('.notice-bell .bell-count')).toBeHidden();
+  await page.getByRole('button', { name: 'Notice board' }).click();
+  await expect(page.getByRole('dialog')).toContainText('No Notifications!');
+  await expect(page.getByRole('heading', { name: 'Run Ticket Info' })).toBeHidden();
+});

@@ -1,0 +1,48 @@
+/**
+ * The notification settings across users of one phone: the next user's
+ * screen shows his own server record only, and his saves never carry the
+ * last user's number or server keys.
+ */
+import { test, expect, logIn } from './fixtures';
+
+const SAVE_SETTINGS = 'notificationSubscriptionSupport!addOrUpdateNotificationSubscription.action';
+
+interface FixtureUsers {
+  users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }>;
+}
+
+test("the next user's settings screen shows nothing of the last user's settings, and his save carries none of them", async ({ page, appUrl, server }) => {
+  const users = (server.fixtures.users as FixtureUsers).users;
+  // A second user with notifications, who has never saved settings (the stand-in answers an empty record).
+  users.find((u) => u.username === 'sandcarrier')!.answer.user.userFunctions.push('ENABLE_NOTIFICATION');
+  const settings = page.getByRole('button', { name: 'Notification settings' });
+  const mode = page.getByRole('button', { name: 'Notification Mode' });
+
+  await page.goto(appUrl);
+  await logIn(page, 'sanddriver', 'Sand#2024');
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await settings.click();
+  await mode.click();
+  await page.getByLabel('SMS').check();
+  await page.getByLabel('Mobile').fill('(201) 555-0123');
+  await page.getByLabel('Mobile').blur();
+  await expect.poll(() => server.requestsFor(SAVE_SETTINGS).length).toBe(1);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.locator('#newnoticeBoard').getByRole('button', { name: 'Dashboard' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+
+  await logIn(page, 'sandcarrier', 'Carrier#2024');
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await settings.click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Enable Notifications' })).not.toBeChecked();
+  await page.getByRole('switch', { name: 'Enable Notifications' }).check();
+  await expect.poll(() => server.requestsFor(SAVE_SETTINGS).length).toBe(2);
+  await mode.click();
+  await expect(page.getByLabel('SMS')).not.toBeChecked();
+  await expect(page.getByLabel('Mobile')).toBeHidden();
+  const saved = JSON.parse(server.requestsFor(SAVE_SETTINGS)[1].fields.notificationConfigJsonString) as Record<string, unknown>;
+  expect(saved).toMatchObject({ userId: 'sandcarrier', notificationEnable: 'Y', sendSMS: 'N', phoneNo: '', subscriptionList: [] });
+  expect(saved).not.toHaveProperty('subscriptionId');
+});
