@@ -120,7 +120,7 @@ test('a tank ticket saved offline stores the strapping estimate of the typed gau
 });
 
 test('a meter ticket saved online stores and sends the gross observed volume of the typed readings and its meter factor', async ({ page, appUrl, server }) => {
-  await start(page, appUrl, server, [ticket(9502, { runTicketType: 'TRUCK_LACT', ticketType: 'Meter', meterId: 401, averageLineTemp: 60, meterReading1: null, meterReading2: null, meterFactor: 1.002 })]);
+  await start(page, appUrl, server, [ticket(9502, { runTicketType: 'TRUCK_LACT', meterId: 401, averageLineTemp: 60, meterReading1: null, meterReading2: null, meterFactor: 1.002 })]);
   await openTicket(page, '719502');
   const detail = page.locator('#runTicketDetailsPage');
   await detail.locator('#pickup_li').click();
@@ -159,4 +159,24 @@ test('an NGL scale ticket works out the net weight from the typed weights, and s
   await expect.poll(() => pushed(server, 9503).length).toBeGreaterThan(0);
   const sent = pushed(server, 9503).at(-1)!;
   expect(sent).toMatchObject({ netWeight: 800, grossGallons: record.grossGallons, calculatedGrossBarrels: record.calculatedGrossBarrels });
+});
+
+test('a tank ticket switched to Meter on the Pick Up tab is saved as a meter ticket: its gross observed volume, no tank and no gauges', async ({ page, appUrl, server }) => {
+  await start(page, appUrl, server, [
+    ticket(9504, { tankId: 101, gauge1Feet: 15, gauge1Inch: 6, gauge1QuarterIn: 2, gauge2Feet: 5, gauge2Inch: 3, gauge2QuarterIn: 0, meterId: null, averageLineTemp: 60, meterReading1: null, meterReading2: null, meterFactor: null }),
+  ]);
+  await openTicket(page, '719504');
+  const detail = page.locator('#runTicketDetailsPage');
+  await detail.locator('#pickup_li').click();
+  await detail.getByRole('radio', { name: 'Meter' }).check();
+  await detail.locator('#meterId').selectOption({ label: 'LM-1' });
+  await detail.locator('#openingMeter').fill('1000');
+  await detail.locator('#closingMeter').fill('1180.5');
+  await detail.locator('#closingMeter').blur();
+  await saveAndConfirm(page, '719504', true);
+
+  const saved = { status: 'PICKED UP', runTicketType: 'TRUCK_LACT', meterId: 401, meterReading1: '1000', meterReading2: '1180.5', calculatedGrossBarrels: 180.5, tankId: null, gauge1Feet: null, gauge2Feet: null, gauge1QuarterIn: null };
+  expect(await stored(page, 9504)).toMatchObject(saved);
+  await expect.poll(() => pushed(server, 9504).length).toBeGreaterThan(0);
+  expect(pushed(server, 9504).at(-1)).toMatchObject(saved);
 });
