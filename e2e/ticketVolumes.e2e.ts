@@ -24,7 +24,7 @@ function ticket(id: number, extra: Rec = {}): Rec {
     id, runticketNumber: String(710000 + id), status: 'IN PROGRESS', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
     businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
     locationId: 61, originLocationId: 61, productId: 7, oilTruckToLocId: 51, truckNo: 'TR-12', trailerNo: 'TL-7', remarks: null,
-    tankId: null, gauge1Feet: null, gauge1Inch: null, gauge1QuarterIn: null, gauge2Feet: null, gauge2Inch: null, gauge2QuarterIn: null,
+    tankId: null, denomNumber: null, gauge1Feet: null, gauge1Inch: null, gauge1QuarterIn: null, gauge2Feet: null, gauge2Inch: null, gauge2QuarterIn: null,
     gauge1Temp: 60, gauge2Temp: 61, obseverdGty: 40.1, obseverdTemp: 62, bsW: 0.2, calculatedGrossBarrels: null, netBarrels: 150, gsv: 151, correctedGravity: 39.8,
     turnOnDate: '12/03/2026', turnOnTime: '08:00', shutOffDate: '12/03/2026', shutOffTime: '09:40',
     driverArriveOriginDate: '12/03/2026', driverArriveOriginTime: '07:50', driverDepartOriginDate: '12/03/2026', driverDepartOriginTime: '09:50',
@@ -33,9 +33,10 @@ function ticket(id: number, extra: Rec = {}): Rec {
   };
 }
 
-async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[]): Promise<void> {
-  const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
-  server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), ...tickets] } } });
+async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[], lists: Rec = {}): Promise<void> {
+  const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]>; referenceLists: Rec };
+  const referenceLists = { ...fixture.referenceLists, ...lists };
+  server.seed({ runTickets: { ...fixture, referenceLists, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), ...tickets] } } });
   await installFakeBridge(page, { platform: 'Android' });
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
@@ -89,7 +90,8 @@ async function saveAndConfirm(page: Page, number: string, online: boolean): Prom
       throw new Error('save refused: ' + (await detail.getByRole('alert').allTextContents()).join(' | '));
     }
     await dialog.getByRole('button', { name: /^(OK|Ok|Yes)$/ }).first().click();
-    await expect(dialog).toBeHidden();
+    // The next question may take the popup's place at once.
+    await expect.poll(async () => !(await dialog.isVisible()) || (await dialog.textContent()) !== text).toBe(true);
   }
   return shown;
 }
@@ -179,4 +181,26 @@ test('a tank ticket switched to Meter on the Pick Up tab is saved as a meter tic
   expect(await stored(page, 9504)).toMatchObject(saved);
   await expect.poll(() => pushed(server, 9504).length).toBeGreaterThan(0);
   expect(pushed(server, 9504).at(-1)).toMatchObject(saved);
+});
+
+test('a tank strapped in eighths of an inch: the fraction list offers eighths and the offline estimate reads the typed eighths', async ({ page, appUrl, server }) => {
+  // Tank 2 holds 400 bbl at 20 ft, its gauges counted in eighths.
+  const strapping = [[102, 0, 0, 20, null, 8], [102, 20, 400, 20, null, 8]];
+  await start(page, appUrl, server, [ticket(9505)], { tankStrapData: strapping });
+  await openTicket(page, '719505');
+  const detail = page.locator('#runTicketDetailsPage');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await detail.locator('#pickup_li').click();
+  await detail.locator('#tankId').selectOption({ label: 'T-2' });
+  await expect(detail.locator('#gauge1QuarterIn option')).toHaveText(['', '0', '1/8', '2/8', '3/8', '4/8', '5/8', '6/8', '7/8']);
+  // 10 ft 6 in 4/8 is 10.541666... ft, 210.833 bbl; 2 ft is 40 bbl.
+  await detail.locator('#gauge1Feet').selectOption({ label: '10' });
+  await detail.locator('#gauge1Inch').selectOption({ label: '6' });
+  await detail.locator('#gauge1QuarterIn').selectOption({ label: '4/8' });
+  await detail.locator('#gauge2Feet').selectOption({ label: '2' });
+  await detail.locator('#gauge2Inch').selectOption({ label: '0' });
+  await detail.locator('#gauge2QuarterIn').selectOption({ label: '0' });
+  await saveAndConfirm(page, '719505', false);
+
+  expect(await stored(page, 9505)).toMatchObject({ tankId: 102, denomNumber: 8, gauge1QuarterIn: 4, calculatedGrossBarrels: '170.833', locallyCalculated: true });
 });
