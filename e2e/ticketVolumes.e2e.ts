@@ -204,3 +204,32 @@ test('a tank strapped in eighths of an inch: the fraction list offers eighths an
 
   expect(await stored(page, 9505)).toMatchObject({ tankId: 102, denomNumber: 8, gauge1QuarterIn: 4, calculatedGrossBarrels: '170.833', locallyCalculated: true });
 });
+
+test('an NGL ticket delivered with an offload volume outside the pool variance asks about it, and stores and sends the variance of the typed volume', async ({ page, appUrl, server }) => {
+  await start(page, appUrl, server, [
+    ticket(9506, {
+      status: 'PICKED UP', runTicketType: 'NGL', measurementType: 'CAPACITY', tankId: 101, truckCapacity: 1000, loadedPercentage: 80, grossGallons: 800,
+      offloadVolume: null, poolVolumeVariance: 0.4, volumeVariance: null,
+    }),
+  ]);
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('button', { name: /^Picked Up \(/ }).click();
+  await list.locator('[data-section="pickedUp"] li.ticket-row', { hasText: '719506' }).click();
+  const detail = page.locator('#runTicketDetailsPage');
+  await expect(detail).toContainText('Run Ticket # (719506)');
+  await detail.locator('#delivery_li').click();
+  await detail.locator('#unloadingStartDate').fill('2026-12-04');
+  await detail.locator('#unloadingStartTime').fill('09:15');
+  await detail.locator('#unloadingFinishDate').fill('2026-12-04');
+  await detail.locator('#unloadingFinishTime').fill('10:05');
+  await detail.locator('#offLoadVolumnWater').fill('796');
+  await detail.locator('#offLoadVolumnWater').blur();
+  const shown = await saveAndConfirm(page, '719506', true);
+  expect(shown.join(' ')).toContain('Offload Volume is +/- 0.4% different from Gross Gallons');
+
+  const saved = { status: 'DELIVERED', offloadVolume: '796', volumeVariance: '0.50000', grossGallons: 800 };
+  expect(await stored(page, 9506)).toMatchObject(saved);
+  await expect.poll(() => pushed(server, 9506).length).toBeGreaterThan(0);
+  expect(pushed(server, 9506).at(-1)).toMatchObject(saved);
+});
