@@ -110,10 +110,12 @@ test('a tank ticket saved offline stores the strapping estimate of the typed gau
   await detail.locator('#gauge2Feet').selectOption({ label: '5' });
   await detail.locator('#gauge2Inch').selectOption({ label: '3' });
   await detail.locator('#gauge2QuarterIn').selectOption({ label: '0' });
+  // A TRUCKED ticket's driver times have boxes of their own.
+  await detail.locator('#driverDepartOriginTimeVal').fill('09:55');
   await saveAndConfirm(page, '719501', false);
 
   const estimate = { calculatedGrossBarrels: '205.833', locallyCalculated: true, netBarrels: null, gsv: null, correctedGravity: null, tankId: 101 };
-  expect(await stored(page, 9501)).toMatchObject({ ...estimate, status: 'PICKED UP', gauge1Feet: 15, gauge1Inch: 6, gauge1QuarterIn: 2, gauge2Feet: 5, gauge2Inch: 3 });
+  expect(await stored(page, 9501)).toMatchObject({ ...estimate, status: 'PICKED UP', gauge1Feet: 15, gauge1Inch: 6, gauge1QuarterIn: 2, gauge2Feet: 5, gauge2Inch: 3, driverDepartOriginDate: '12/03/2026', driverDepartOriginTime: '09:55' });
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
   await expect.poll(() => queued(server, 9501).length).toBeGreaterThan(0);
   expect(queued(server, 9501)[0]).toMatchObject(estimate);
@@ -141,13 +143,19 @@ test('a meter ticket saved online stores and sends the gross observed volume of 
   expect(sent.calculatedGrossBarrels).toBeCloseTo(180.1095, 9);
 });
 
-test('an NGL scale ticket works out the net weight from the typed weights, and stores and sends the gallons and barrels of that weight', async ({ page, appUrl, server }) => {
+test('an NGL scale ticket works out the net weight from the typed weights, and stores and sends the gallons and barrels of that weight and the times of its own date boxes', async ({ page, appUrl, server }) => {
   await start(page, appUrl, server, [
-    ticket(9503, { runTicketType: 'NGL', tankId: 101, measurementType: 'SCALE', gravityType: 'SPECIFIC', obseverdGty: 0.5, tareWeight: null, grossWeight: null, netWeight: null, grossGallons: null }),
+    ticket(9503, { runTicketType: 'NGL', tankId: 101, measurementType: 'SCALE', gravityType: 'SPECIFIC', obseverdGty: 0.5, tareWeight: null, grossWeight: null, netWeight: null, grossGallons: null,
+      turnOnDate: null, turnOnTime: null, shutOffDate: null, shutOffTime: null }),
   ]);
   await openTicket(page, '719503');
   const detail = page.locator('#runTicketDetailsPage');
   await detail.locator('#pickup_li').click();
+  // The scale layout has its own date boxes; the ticket keeps their dates as "MM/DD/YYYY".
+  await detail.locator('#turnOnDateNGL').fill('2026-12-05');
+  await detail.locator('#turnOnTimeNGL').fill('06:05');
+  await detail.locator('#shutOffDateNGL').fill('2026-12-05');
+  await detail.locator('#shutOffTimeNGL').fill('06:50');
   await detail.locator('#loadedQuantityNGL').fill('200.25');
   await detail.locator('#grossWeightNGL').fill('1000.25');
   await detail.locator('#grossWeightNGL').blur();
@@ -155,12 +163,12 @@ test('an NGL scale ticket works out the net weight from the typed weights, and s
   await saveAndConfirm(page, '719503', true);
 
   const record = (await stored(page, 9503))!;
-  expect(record).toMatchObject({ status: 'PICKED UP', tareWeight: '200.25', grossWeight: '1000.25', netWeight: 800 });
+  expect(record).toMatchObject({ status: 'PICKED UP', tareWeight: '200.25', grossWeight: '1000.25', netWeight: 800, turnOnDate: '12/05/2026', turnOnTime: '06:05', shutOffDate: '12/05/2026', shutOffTime: '06:50' });
   expect(record.grossGallons).toBeCloseTo(191.73158, 4);
   expect(record.calculatedGrossBarrels).toBeCloseTo(4.56504, 4);
   await expect.poll(() => pushed(server, 9503).length).toBeGreaterThan(0);
   const sent = pushed(server, 9503).at(-1)!;
-  expect(sent).toMatchObject({ netWeight: 800, grossGallons: record.grossGallons, calculatedGrossBarrels: record.calculatedGrossBarrels });
+  expect(sent).toMatchObject({ netWeight: 800, turnOnDate: '12/05/2026', shutOffTime: '06:50', grossGallons: record.grossGallons, calculatedGrossBarrels: record.calculatedGrossBarrels });
 });
 
 test('a tank ticket switched to Meter on the Pick Up tab is saved as a meter ticket: its gross observed volume, no tank and no gauges', async ({ page, appUrl, server }) => {
