@@ -241,3 +241,33 @@ test('an NGL ticket delivered with an offload volume outside the pool variance a
   await expect.poll(() => pushed(server, 9506).length).toBeGreaterThan(0);
   expect(pushed(server, 9506).at(-1)).toMatchObject(saved);
 });
+
+test('a tank ticket picked up with a fraction of "0" shows "0" when opened again, and is delivered with it', async ({ page, appUrl, server }) => {
+  await start(page, appUrl, server, [
+    ticket(9507, {
+      status: 'PICKED UP', tankId: 101, denomNumber: 4, gauge1Feet: 15, gauge1Inch: 6, gauge1QuarterIn: 0, gauge2Feet: 5, gauge2Inch: 3, gauge2QuarterIn: 0, calculatedGrossBarrels: '205.000',
+      offLoadMeterReading: 10, offLoadMeterReading2: 210,
+    }),
+  ]);
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('button', { name: /^Picked Up \(/ }).click();
+  await list.locator('[data-section="pickedUp"] li.ticket-row', { hasText: '719507' }).click();
+  const detail = page.locator('#runTicketDetailsPage');
+  await expect(detail).toContainText('Run Ticket # (719507)');
+  await detail.locator('#pickup_li').click();
+  for (const id of ['#gauge1QuarterIn', '#gauge2QuarterIn']) await expect(detail.locator(id).locator('option:checked')).toHaveText('0');
+
+  await detail.locator('#delivery_li').click();
+  await detail.locator('#unloadingStartDate').fill('2026-12-04');
+  await detail.locator('#unloadingStartTime').fill('09:15');
+  await detail.locator('#unloadingFinishDate').fill('2026-12-04');
+  await detail.locator('#unloadingFinishTime').fill('10:05');
+  await detail.locator('#unloadingFinishTime').blur();
+  await saveAndConfirm(page, '719507', true);
+
+  const delivered = { status: 'DELIVERED', gauge1QuarterIn: 0, gauge2QuarterIn: 0 };
+  expect(await stored(page, 9507)).toMatchObject(delivered);
+  await expect.poll(() => pushed(server, 9507).length).toBeGreaterThan(0);
+  expect(pushed(server, 9507).at(-1)).toMatchObject(delivered);
+});
