@@ -5,7 +5,7 @@
  * start while the first is still out. The server adds every entry without a
  * server id it is sent, so each entry must go in one push only.
  */
-import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import type { RecordedPost } from './addonTestSupport';
 
 const env = vi.hoisted(() => ({
@@ -59,6 +59,12 @@ function carried(post: RecordedPost): Rec[] {
 function accepted(post: RecordedPost, firstId: number): Rec[] {
   return carried(post).map((r, i) => ({ ...r, id: firstId + i, editStatus: null, isSaved: true }));
 }
+
+// A request a test left without an answer ends here, as every request ends
+// (answered or timed out), so nothing of it is still out in the next test.
+afterEach(() => {
+  for (const post of env.posts) post.failure?.();
+});
 
 beforeEach(() => {
   localStorage.clear();
