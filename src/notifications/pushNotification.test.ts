@@ -166,6 +166,18 @@ describe('opening a notified ticket', () => {
     expect(hideLoadingOverlay).toHaveBeenCalled();
   });
 
+  it('for a user with run tickets and sand shipments opens the notified run ticket, never a sand shipment of the same id', async () => {
+    h = signIn(['RUN_TICKET', 'SAND_SHIPMENT', 'ENABLE_NOTIFICATION']);
+    await storeRunTicket('PICKED UP');
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7001, ssObj: JSON.stringify({ id: 7001, status: 'IN PROGRESS' }) }]);
+    const openRT = vi.spyOn(h.root.gridPageViewModel, 'getRTRowDetails').mockResolvedValue(null);
+    const openSS = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    await pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    expect(openSS).not.toHaveBeenCalled();
+    expect(openRT).toHaveBeenCalledWith(expect.objectContaining({ id: 7001, status: 'PICKED UP' }), expect.objectContaining({ id: 7001 }));
+    expect(hideLoadingOverlay).toHaveBeenCalled();
+  });
+
   it('a ticket still not stored after the synchronisation is "Ticket is not available"', async () => {
     h = signIn(['RUN_TICKET', 'ENABLE_NOTIFICATION']);
     vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockImplementation(async (_g, _l, _s, _o, id) => {
