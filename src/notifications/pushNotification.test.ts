@@ -14,6 +14,8 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
 import { pushNotification, PAST_PUSH_SAVED_IDS_KEY, REGISTRATION_ID_KEY } from './pushNotification';
 import { settle, signIn, type Harness } from './notificationTestSupport';
+// The list screens load the opening in the app; the run-ticket case below goes through it.
+import '../lists/ticketOpening';
 
 useMemoryClientDB('sanddriver');
 
