@@ -1,0 +1,90 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const alerts = vi.hoisted(() => [] as string[]);
+vi.mock('../shell/alerts', async (orig) => ({ ...(await orig<object>()), showAlertMsg: (m: string) => alerts.push(m) }));
+
+import fixture from '../../devserver/fixtures/ticketLists.json';
+import { URL } from '../constants';
+import { app } from '../shell/app';
+import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
+import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { servicet } from '../sync/servicet';
+import { RTScheduleGridPageViewModel, RT_CLONE_EDIT_PAGE_ID, RT_SCHEDULE_PAGE_ID } from './rtScheduleGridView';
+import './runTicketClone';
+
+type Rec = Record<string, unknown>;
+const clones = fixture.clones as Rec[];
+
+/** Requests the page made, each answered when the test says. */
+const out: Array<{ action: string; fields: Rec; succeed(a: unknown): void; fail(): void }> = [];
+
+useMemoryClientDB('leaseop');
+
+beforeEach(async () => {
+  alerts.length = 0;
+  out.length = 0;
+  app.isUserLogin = true;
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
+    out.push({ action, fields: { ...(fields as Rec) }, succeed: (a) => success(a), fail: () => failure?.() });
+  });
+  // Page changes as the frame makes them, without the document.
+  vi.spyOn(navigationService, 'navigateTo').mockImplementation((id) => activePageId(String(id)));
+  await DAOService.insertRunTicketCloneList(clones);
+  activePageId(RT_SCHEDULE_PAGE_ID);
+});
+
+function openedId(view: RTScheduleGridPageViewModel): unknown {
+  const clone = view.runtiketClone() as { id?: () => unknown } | null;
+  return clone?.id?.();
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+async function tap(view: RTScheduleGridPageViewModel, id: unknown): Promise<(typeof out)[number]> {
+  await view.getRowDetails({ id });
+  const request = out.at(-1)!;
+  expect(request.action).toBe(URL.RTC_FETCH_RT_DATA_LIST);
+  return request;
+}
+
+describe('opening a schedule on a slow connection', () => {
+  it('two rows tapped in turn whose answers come back in reverse: the editor holds the row tapped last', async () => {
+    const view = new RTScheduleGridPageViewModel({});
+    const first = await tap(view, clones[0].id);
+    const second = await tap(view, clones[1].id);
+    second.succeed({});
+    first.succeed({});
+    await settle();
+    expect(openedId(view)).toBe(clones[1].id);
+    expect(activePageId()).toBe(RT_CLONE_EDIT_PAGE_ID);
+  });
+
+  it.each([
+    ['the dashboard shown', () => activePageId('dashBoardPage'), 'dashBoardPage'],
+    ['a logout', () => {
+      app.isUserLogin = false;
+      activePageId('loginPage');
+    }, 'loginPage'],
+    ['another user signed in', () => LumbraDB.setUserName('other'), RT_SCHEDULE_PAGE_ID],
+  ])('%s before the answer: the editor does not open', async (_case, leave, page) => {
+    const view = new RTScheduleGridPageViewModel({});
+    const request = await tap(view, clones[0].id);
+    leave();
+    request.succeed({});
+    await settle();
+    expect(view.runtiketClone()).toBeNull();
+    expect(activePageId()).toBe(page);
+  });
+
+  it('a refused answer alerts and opens nothing; the next tap opens', async () => {
+    const view = new RTScheduleGridPageViewModel({});
+    (await tap(view, clones[0].id)).fail();
+    expect(alerts).toEqual(['Please Check the Network connection!']);
+    expect(view.runtiketClone()).toBeNull();
+    (await tap(view, clones[0].id)).succeed({});
+    expect(openedId(view)).toBe(clones[0].id);
+  });
+});
