@@ -9,12 +9,14 @@ import ko from 'knockout';
 import { AppParamateres, LocalStorageIds, RunTicketType, URL } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
 import { hideLoadingOverlay } from '../shell/request';
 import { parentPageViewModel } from '../shell/root';
 import { formatDateForApproveRT } from '../shell/bindings';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { removeAllClones } from './scheduleCalls';
 import type { Choice, RunTicketClone } from './runTicketClone';
 import { makeRunTicketClone } from './cloneMaker';
@@ -84,6 +86,8 @@ export class RTScheduleGridPageViewModel {
   readonly scheduleOpen = ko.observable(true);
   readonly rescheduleOpen = ko.observable(false);
   private readonly root: ScheduleRoot;
+  /** Counts the row taps, so an answer can tell whether its tap is still the last one. */
+  private lastTap = 0;
 
   constructor(root?: unknown) {
     this.root = (root ?? {}) as ScheduleRoot;
@@ -110,7 +114,17 @@ export class RTScheduleGridPageViewModel {
     await this.updateListModel();
   }
 
+  /**
+   * Opens a row's editor once the server sent its choices. The request shows
+   * no overlay, so on a slow connection the user may tap another row, leave
+   * the page or log out before it is answered: only the answer of the last
+   * tap opens, and only onto the page and the session it was tapped in.
+   */
   async getRowDetails(row: Rec): Promise<void> {
+    const tap = ++this.lastTap;
+    const tappedOn = activePageId.peek();
+    const session = currentSession();
+    const stillWanted = () => tap === this.lastTap && activePageId.peek() === tappedOn && isSessionCurrent(session);
     let doc: { rtClone?: Rec } | null = null;
     try {
       doc = (await DAOService.getRunTicketCloneByIdUpdated(row.id)) as { rtClone?: Rec } | null;
@@ -122,7 +136,17 @@ export class RTScheduleGridPageViewModel {
       return;
     }
     const clone = makeRunTicketClone(doc.rtClone, this, () => this.root.dashBoardViewModel?.hideDestinationInScheduleTicket?.() === true);
-    servicet.fetchDataFromServer(URL.RTC_FETCH_RT_DATA_LIST, doc.rtClone, (a) => this.populateRTCloneData(clone, a), () => this.errorCallBack(), false);
+    servicet.fetchDataFromServer(
+      URL.RTC_FETCH_RT_DATA_LIST,
+      doc.rtClone,
+      (a) => {
+        if (stillWanted()) this.populateRTCloneData(clone, a);
+      },
+      () => {
+        if (isSessionCurrent(session)) this.errorCallBack();
+      },
+      false,
+    );
   }
 
   populateRTCloneData(clone: RunTicketClone, answer: Rec | null | undefined): void {
