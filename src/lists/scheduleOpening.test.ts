@@ -88,3 +88,19 @@ describe('opening a schedule on a slow connection', () => {
     expect(openedId(view)).toBe(clones[0].id);
   });
 });
+
+describe('the schedule list on a slow connection', () => {
+  it('an answer arriving after the logout and the next login stores none of its clones for the next user', async () => {
+    const view = new RTScheduleGridPageViewModel({});
+    view.refreshScheduleList();
+    const request = out.at(-1)!;
+    expect(request.action).toBe(URL.RTC_FETCH_RT_SCHEDULE_LIST);
+    await view.clearListModel();
+    LumbraDB.setUserName('other');
+    request.succeed({ list: clones, operatorList: [{ key: 1, value: 'Their operator' }] });
+    await settle();
+    expect(await DAOService.getRTCloneList('SCHEDULE')).toEqual([]);
+    expect(view.scheduleGridList.scheduleList()).toEqual([]);
+    expect(LumbraDB.getLocalStorageListByName('rtcOperatorList')).toEqual([]);
+  });
+});
