@@ -98,8 +98,20 @@ export class RTScheduleGridPageViewModel {
     navigationService.navigateTo(RT_SCHEDULE_PAGE_ID);
   }
 
+  /** An answer (or failure) that comes after its session ended is dropped: the clones are the sender's, not the next user's. */
   refreshScheduleList(): void {
-    servicet.fetchDataFromServer(URL.RTC_FETCH_RT_SCHEDULE_LIST, {}, (a) => void this.refreshScheduleListSuccess(a), () => this.errorCallBack(), false);
+    const session = currentSession();
+    servicet.fetchDataFromServer(
+      URL.RTC_FETCH_RT_SCHEDULE_LIST,
+      {},
+      (a) => {
+        if (isSessionCurrent(session)) void this.refreshScheduleListSuccess(a);
+      },
+      () => {
+        if (isSessionCurrent(session)) this.errorCallBack();
+      },
+      false,
+    );
   }
 
   async refreshScheduleListSuccess(answer: Rec | null | undefined): Promise<void> {
