@@ -27,6 +27,7 @@ beforeEach(async () => {
   alerts.length = 0;
   out.length = 0;
   app.isUserLogin = true;
+  LumbraDB.setUserName('leaseop');
   vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
     out.push({ action, fields: { ...(fields as Rec) }, succeed: (a) => success(a), fail: () => failure?.() });
   });
