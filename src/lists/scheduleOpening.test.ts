@@ -13,7 +13,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
 import { RTScheduleGridPageViewModel, RT_CLONE_EDIT_PAGE_ID, RT_SCHEDULE_PAGE_ID } from './rtScheduleGridView';
-import './runTicketClone';
+import { RunTicketClone } from './runTicketClone';
 
 type Rec = Record<string, unknown>;
 const clones = fixture.clones as Rec[];
@@ -103,5 +103,24 @@ describe('the schedule list on a slow connection', () => {
     expect(await DAOService.getRTCloneList('SCHEDULE')).toEqual([]);
     expect(view.scheduleGridList.scheduleList()).toEqual([]);
     expect(LumbraDB.getLocalStorageListByName('rtcOperatorList')).toEqual([]);
+  });
+});
+
+describe("the editor's cascades on a slow connection", () => {
+  type Field = (v?: unknown) => unknown;
+  it.each([
+    ['operator', 'operatorId', [32, 33], URL.RTC_FETCH_OPERATOR_DEPENDENT_DATA, (n: number) => ({ originList: [{ key: n, value: 'Origin of ' + n }] }), 'originList'],
+    ['origin', 'originId', [42, 43], URL.RTC_FETCH_ORIGIN_DEPENDENT_DATA, (n: number) => ({ tankList: [{ key: n, value: 'Tank of ' + n }], meterList: [], locComment: 'at ' + n }), 'tankList'],
+  ])('the %s changed twice, the first answer last: the choices are those of the value chosen', (_case, field, [a, b], action, answer, list) => {
+    const clone = new RunTicketClone({ ...clones[0], shipperId: null });
+    clone.originList(fixture.cloneChoices.originList);
+    clone.startCascades();
+    (clone[field] as Field)(a);
+    (clone[field] as Field)(b);
+    const [first, second] = out.filter((r) => r.action === action);
+    second.succeed(answer(b));
+    first.succeed(answer(a));
+    expect((clone[list] as Field)()).toEqual(answer(b)[list as keyof ReturnType<typeof answer>]);
+    if (field === 'originId') expect((clone.locationComment as Field)()).toBe('at ' + b);
   });
 });
