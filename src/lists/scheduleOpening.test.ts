@@ -42,7 +42,8 @@ function openedId(view: RTScheduleGridPageViewModel): unknown {
   return clone?.id?.();
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Lets the store's writes and the lists' reloads of an answer finish. */
+const settle = () => new Promise((r) => setTimeout(r, 30));
 
 async function tap(view: RTScheduleGridPageViewModel, id: unknown): Promise<(typeof out)[number]> {
   await view.getRowDetails({ id });
@@ -103,6 +104,38 @@ describe('the schedule list on a slow connection', () => {
     expect(await DAOService.getRTCloneList('SCHEDULE')).toEqual([]);
     expect(view.scheduleGridList.scheduleList()).toEqual([]);
     expect(LumbraDB.getLocalStorageListByName('rtcOperatorList')).toEqual([]);
+  });
+});
+
+describe('the schedule list answered late', () => {
+  const released = { ...clones[1], hideDestination: 'Y', shipperId: 77 };
+
+  it('a list answer made before a release lands after it: the released clone stays released and is not offered for release again', async () => {
+    const view = new RTScheduleGridPageViewModel({});
+    view.refreshScheduleList();
+    const list = out.at(-1)!;
+    // The release's answer stores the released clone and reloads the lists.
+    await DAOService.updateRunTicketClone(released);
+    await view.updateListModel();
+    list.succeed({ list: clones });
+    await settle();
+    await settle();
+    expect(view.rescheduleGridList.rescheduleList().map((c) => c.id)).toContain(clones[1].id);
+    expect(view.scheduleGridList.scheduleList().map((c) => c.id)).not.toContain(clones[1].id);
+  });
+
+  it("two list requests answered in reverse: the later request's answer is what the lists show", async () => {
+    const view = new RTScheduleGridPageViewModel({});
+    view.refreshScheduleList();
+    const first = out.at(-1)!;
+    view.refreshScheduleList();
+    const second = out.at(-1)!;
+    second.succeed({ list: clones.map((c) => (c.id === clones[1].id ? released : c)) });
+    await settle();
+    first.succeed({ list: clones });
+    await settle();
+    await settle();
+    expect(view.rescheduleGridList.rescheduleList().map((c) => c.id)).toContain(clones[1].id);
   });
 });
 
