@@ -88,6 +88,9 @@ export class RTScheduleGridPageViewModel {
   private readonly root: ScheduleRoot;
   /** Counts the row taps, so an answer can tell whether its tap is still the last one. */
   private lastTap = 0;
+  /** Counts the list requests and the releases stored, so a list answer can tell it was overtaken. */
+  private listRequests = 0;
+  private releasesStored = 0;
 
   constructor(root?: unknown) {
     this.root = (root ?? {}) as ScheduleRoot;
@@ -98,14 +101,20 @@ export class RTScheduleGridPageViewModel {
     navigationService.navigateTo(RT_SCHEDULE_PAGE_ID);
   }
 
-  /** An answer (or failure) that comes after its session ended is dropped: the clones are the sender's, not the next user's. */
+  /**
+   * An answer (or failure) that comes after its session ended is dropped: the clones are the sender's, not the next user's.
+   * So is an answer overtaken by a later list request or by a release stored since it was asked: its clones
+   * are older than what the store holds, and would put a released clone back among those to release.
+   */
   refreshScheduleList(): void {
     const session = currentSession();
+    const request = ++this.listRequests;
+    const releases = this.releasesStored;
     servicet.fetchDataFromServer(
       URL.RTC_FETCH_RT_SCHEDULE_LIST,
       {},
       (a) => {
-        if (isSessionCurrent(session)) void this.refreshScheduleListSuccess(a);
+        if (isSessionCurrent(session) && request === this.listRequests && releases === this.releasesStored) void this.applyListAnswer(a);
       },
       () => {
         if (isSessionCurrent(session)) this.errorCallBack();
@@ -115,6 +124,10 @@ export class RTScheduleGridPageViewModel {
   }
 
   async refreshScheduleListSuccess(answer: Rec | null | undefined): Promise<void> {
+    await this.applyListAnswer(answer);
+  }
+
+  private async applyListAnswer(answer: Rec | null | undefined): Promise<void> {
     if (!answer || typeof answer !== 'object' || Object.keys(answer).length === 0) return;
     const keep = (value: unknown, key: string) => {
       if (Array.isArray(value)) LumbraDB.persistLocalStorageList(key, value);
@@ -123,7 +136,7 @@ export class RTScheduleGridPageViewModel {
     keep(answer.carrierList, LocalStorageIds.RTC_CARRIER_LIST);
     keep(answer.shipperList, LocalStorageIds.RTC_SHIPPER_LIST);
     await DAOService.insertRunTicketCloneList(Array.isArray(answer.list) ? (answer.list as Rec[]) : []);
-    await this.updateListModel();
+    await this.reloadLists();
   }
 
   /**
@@ -180,7 +193,13 @@ export class RTScheduleGridPageViewModel {
     clone.destinationList(list(answer.destinationList));
   }
 
+  /** Reloads both lists from the store; the editor calls it once a release is stored. */
   async updateListModel(): Promise<void> {
+    this.releasesStored += 1;
+    await this.reloadLists();
+  }
+
+  private async reloadLists(): Promise<void> {
     await Promise.all([this.scheduleGridList.refreshScheduleList(), this.rescheduleGridList.refreshRescheduleList()]);
     this.refreshListview();
   }
