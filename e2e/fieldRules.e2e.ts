@@ -189,3 +189,44 @@ test('a DRY_BULK delivery saved offline with more unloaded than loaded: the Deli
   });
   expect(pushed(server, 9502)).toHaveLength(pushesBefore);
 });
+
+test('a delivery refused because its finish lay a minute ahead of the clock is taken by a later Save once that minute has come, with nothing retyped', async ({ page, appUrl, server }) => {
+  // The phone's clock stands at 10:00:20 on the day of the delivery.
+  await page.clock.install({ time: new Date(2026, 11, 4, 10, 0, 20) });
+  await start(page, appUrl, server, [
+    ticket(9503, 'PICKED UP', {
+      truckNo: 'TR-5', gauge1Feet: 12, gauge1Inch: 3, bsW: 0.1,
+      unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null,
+    }),
+  ]);
+  await openTicket(page, 'pickedUp', /^Picked Up \(/, '709503');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  const detail = page.locator('#runTicketDetailsPage');
+  const dialog = page.getByRole('dialog');
+
+  await detail.locator('#delivery_li').click();
+  await detail.locator('#unloadingStartDate').fill('2026-12-04');
+  await detail.locator('#unloadingStartTime').fill('09:15');
+  await detail.locator('#unloadingFinishDate').fill('2026-12-04');
+  await detail.locator('#unloadingFinishTime').fill('10:01');
+  await detail.locator('#offLoadMeterReading').fill('10');
+  await detail.locator('#offLoadMeterReading2').fill('210');
+  await detail.locator('#offLoadMeterReading2').blur();
+
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Please check the Errors');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  const finishMessage = detail.locator('#deliveryTab .validationMessage:visible', { hasText: 'Future Date/Time not allowed' });
+  await expect(finishMessage).toHaveCount(1);
+  expect(await stored(page, 9503)).toMatchObject({ status: 'PICKED UP', isDirty: false, unloadingFinishTime: null });
+
+  // Two minutes later the driver taps Save again.
+  await page.clock.setSystemTime(new Date(2026, 11, 4, 10, 2, 5));
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Ticket #709503 is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(finishMessage).toHaveCount(0);
+  expect(await stored(page, 9503)).toMatchObject({ status: 'DELIVERED', isDirty: true, unloadingFinishDate: '12/04/2026', unloadingFinishTime: '10:01', offLoadMeterReading2: '210' });
+});
