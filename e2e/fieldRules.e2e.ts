@@ -174,13 +174,10 @@ test('a DRY_BULK delivery saved offline with more unloaded than loaded: the Deli
   await deliver.getByLabel('Unloaded Qty').blur();
   await expect(quantity).toBeHidden();
   await detail.getByRole('button', { name: 'Save' }).click();
-  for (let i = 0; i < 3; i++) {
-    await expect(dialog).toBeVisible();
-    const text = (await dialog.textContent()) ?? '';
-    expect(text).not.toContain('Please check the Errors');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    if (text.includes('Saved Offline')) break;
-  }
+  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Ticket #709502 is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
 
   await expect.poll(async () => (await stored(page, 9502))?.status).toBe('DELIVERED');
   expect(await stored(page, 9502)).toMatchObject({
@@ -229,4 +226,55 @@ test('a delivery refused because its finish lay a minute ahead of the clock is t
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(finishMessage).toHaveCount(0);
   expect(await stored(page, 9503)).toMatchObject({ status: 'DELIVERED', isDirty: true, unloadingFinishDate: '12/04/2026', unloadingFinishTime: '10:01', offLoadMeterReading2: '210' });
+});
+
+test('a WATER delivery whose loading start lies after its loading end: the message stands beside Loading Start on the Picked Up tab, and the mended save delivers it', async ({ page, appUrl, server }) => {
+  await start(page, appUrl, server, [
+    ticket(9504, 'PICKED UP', {
+      runTicketType: 'WATER', turnOnDate: null, turnOnTime: null, shutOffDate: null, shutOffTime: null,
+      unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offloadVolume: null, remarks: null,
+    }),
+  ]);
+  await openTicket(page, 'pickedUp', /^Picked Up \(/, '709504');
+  const detail = page.locator('#runTicketDetailsPage');
+  const dialog = page.getByRole('dialog');
+
+  await detail.locator('#pickup_li').click();
+  const pickUp = detail.locator('#pickedUpTab');
+  await pickUp.locator('#loadingStartDateWater').fill('2026-12-04');
+  await pickUp.locator('#loadingStartTimeWater').fill('08:30');
+  await pickUp.locator('#loadingStopDate').fill('2026-12-04');
+  await pickUp.locator('#loadingStopTime').fill('08:00');
+  await pickUp.getByLabel('Remarks').fill('Tank battery 7');
+  await detail.locator('#delivery_li').click();
+  const deliver = detail.locator('#deliveryTab');
+  await deliver.locator('#unloadingStartDateWater').fill('2026-12-04');
+  await deliver.locator('#unloadingStartTimeWater').fill('09:00');
+  await deliver.locator('#unloadingFinishDateWater').fill('2026-12-04');
+  await deliver.locator('#unloadingFinishTimeWater').fill('09:30');
+  await deliver.getByLabel('Offload Volume').fill('120');
+  await deliver.getByLabel('Offload Volume').blur();
+
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Please check the Errors');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(await stored(page, 9504)).toMatchObject({ status: 'PICKED UP', isDirty: false, turnOnTime: null });
+  await detail.locator('#pickup_li').click();
+  const startRow = pickUp.getByRole('group', { name: 'Loading Start' });
+  const order = "'Loading Start Date & Time' must be earlier than 'Loading End Date & Time'";
+  await expect(startRow.locator('.validationMessage', { hasText: order })).toBeVisible();
+  await expect(pickUp.locator('.validationMessage:visible')).toHaveText([order]);
+  await expect(pickUp.getByLabel('Remarks')).toHaveValue('Tank battery 7');
+  await expect(pickUp.locator('#loadingStopTime')).toHaveValue('08:00');
+
+  await pickUp.locator('#loadingStopTime').fill('08:45');
+  await pickUp.locator('#loadingStopTime').blur();
+  // A water delivery already under way is saved without the update question.
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Ticket #709504 Is Updated', { timeout: 15_000 });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(async () => (await stored(page, 9504))?.status).toBe('DELIVERED');
+  expect(await stored(page, 9504)).toMatchObject({
+    turnOnDate: '12/04/2026', turnOnTime: '08:30', shutOffTime: '08:45', unloadingFinishTime: '09:30', offloadVolume: '120', remarks: 'Tank battery 7',
+  });
 });
