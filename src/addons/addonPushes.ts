@@ -134,27 +134,54 @@ function isSentAlone(record: Rec): boolean {
   return sentAlone.some((sent) => isSameWaitingTime(record, sent));
 }
 
+/**
+ * The lists carried by batch pushes whose answer is still out. The push
+ * starts from several places (the online transition, repeated when the
+ * connection comes back twice; the synchronisations' answers), and the
+ * server adds every entry without a server id it receives: an entry a push
+ * in flight carries waits for that push's answer instead of going twice.
+ * Should that push fail, the entry is still unsent and the next push sends it.
+ */
+const batchesInFlight: Rec[][] = [];
+
+function isInFlightBatch(record: Rec): boolean {
+  return batchesInFlight.some((batch) => batch.some((sent) => isSameWaitingTime(record, sent)));
+}
+
 /** The batch push: unsent waiting times of tickets the server knows; nothing to send, no request. */
 export function synchronizeOfflineWaitingTimeWithServer(): void {
-  const carried = getUpdatedWaitingTime().filter((r) => !isSentAlone(r));
+  const carried = getUpdatedWaitingTime().filter((r) => !isSentAlone(r) && !isInFlightBatch(r));
   if (carried.length === 0) return;
+  batchesInFlight.push(carried);
+  const settled = (): void => {
+    const at = batchesInFlight.indexOf(carried);
+    if (at >= 0) batchesInFlight.splice(at, 1);
+  };
+  const answered = forSender((answer: unknown) => {
+    if (!isAnswer(answer)) {
+      console.log(WAITING_TIME_SYNC_FAILED_LOG);
+      return;
+    }
+    const list = answer.waitingTimeListForRt;
+    if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);
+    purgeSentDeletions(waitingTimeKind, carried);
+    const view = waitTimeView();
+    const id = view?.waitTimeObj().runTicketId();
+    if (id !== null && id !== undefined && id !== '') view?.getWaitTimeListForRT();
+  });
   servicet.fetchDataFromServer(
     URL.WT_SYNC_OFFLINE,
     { waitingTimeToPush: JSON.stringify(carried) },
-    forSender((answer: unknown) => {
-      if (!isAnswer(answer)) {
-        console.log(WAITING_TIME_SYNC_FAILED_LOG);
-        return;
-      }
-      const list = answer.waitingTimeListForRt;
-      if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);
-      purgeSentDeletions(waitingTimeKind, carried);
-      const view = waitTimeView();
-      const id = view?.waitTimeObj().runTicketId();
-      if (id !== null && id !== undefined && id !== '') view?.getWaitTimeListForRT();
-    }),
-    () => console.log(WAITING_TIME_SYNC_FAILED_LOG),
+    (answer: unknown) => {
+      settled();
+      answered(answer);
+    },
+    () => {
+      settled();
+      console.log(WAITING_TIME_SYNC_FAILED_LOG);
+    },
     false,
+    settled,
   );
 }
 

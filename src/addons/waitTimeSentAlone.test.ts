@@ -3,7 +3,7 @@
  * the phone may die, another answer may land, the batch push may run.
  * Whatever happens, the entry reaches the server once.
  */
-import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import type { RecordedPost } from './addonTestSupport';
 
 const env = vi.hoisted(() => ({
@@ -50,6 +50,12 @@ function addedOnline(): { vm: WaitTimeViewModel; add: RecordedPost } {
 function batches(): Rec[][] {
   return env.posts.filter((p) => p.action === BATCH).map((p) => JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]);
 }
+
+// A request a test left without an answer ends here, as every request ends
+// (answered or timed out), so nothing of it is still out in the next test.
+afterEach(() => {
+  for (const post of env.posts) post.failure?.();
+});
 
 beforeEach(() => {
   localStorage.clear();

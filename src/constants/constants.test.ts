@@ -204,7 +204,7 @@ describe('text patterns', () => {
 describe('pick lists', () => {
   it('inch lists begin with an empty choice and use whole-number keys after it', () => {
     expect(List.EightQuaterInch).toHaveLength(9);
-    expect(List.EightQuaterInch[0]).toEqual({ inchKey: '', inchValue: '' });
+    expect(List.EightQuaterInch[0]).toEqual({ inchKey: null, inchValue: '' });
     expect(List.EightQuaterInch[1]).toEqual({ inchKey: 0, inchValue: '0' });
     expect(List.EightQuaterInch[8]).toEqual({ inchKey: 7, inchValue: '7/8' });
     expect(List.FourQuaterInch.map((e) => e.inchValue)).toEqual(['', '0', '1/4', '2/4', '3/4']);

@@ -11,9 +11,14 @@ export interface PickListEntry {
   readonly value: string;
 }
 
-/** A fraction-of-inch choice; the first entry of each list is empty (no fraction chosen). */
+/**
+ * A fraction-of-inch choice; the first entry of each list is empty (no
+ * fraction chosen). Its key is null, not "": a pick list matches the value
+ * it shows loosely, and "" would match a stored count of 0, which then
+ * showed as no fraction and was read back as none.
+ */
 export interface InchEntry {
-  readonly inchKey: number | '';
+  readonly inchKey: number | null;
   readonly inchValue: string;
 }
 
@@ -68,7 +73,7 @@ function inches(denominator: number): readonly InchEntry[] {
   for (let n = 0; n < denominator; n++) {
     rest.push(Object.freeze({ inchKey: n, inchValue: n === 0 ? '0' : `${n}/${denominator}` }));
   }
-  return Object.freeze([Object.freeze({ inchKey: '' as const, inchValue: '' }), ...rest]);
+  return Object.freeze([Object.freeze({ inchKey: null, inchValue: '' }), ...rest]);
 }
 
 /**

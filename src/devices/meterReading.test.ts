@@ -198,6 +198,23 @@ describe('the answers of a reading', () => {
     expect([v(ticket, 'turnOnDate'), v(ticket, 'shutOffDate')]).toEqual(['11/11/2021', '11/11/2021']);
   });
 
+  it('an answer that comes after the driver opened another ticket goes into the ticket that asked, never into the boxes of the one now shown', () => {
+    chooseMeter({ name: 'LCR_T101_A', address: 'M1', meterPin: PIN });
+    const asked = build();
+    env.grid.detailRunTicket(asked);
+    asked.scanMeterForTransactionDetails();
+    // The overlay goes after 45 s while a BLE meter may still answer until its link closes.
+    const other = build({ id: 502, runticketNumber: '700502', turnOnDate: '03/02/2026', shutOffDate: '03/02/2026' });
+    env.grid.detailRunTicket(other);
+    const box = document.getElementById('turnOnDate') as HTMLInputElement;
+    box.value = '03/02/2026';
+    dialogues.started[0].receiver(ANSWERS);
+    expect([v(asked, 'meterReading2'), v(asked, 'turnOnDate')]).toEqual(['1000.25', '11/11/2021']);
+    expect(box.value).toBe('03/02/2026');
+    other.setRunTicketData();
+    expect([v(other, 'turnOnDate'), v(other, 'meterReading2')]).toEqual(['03/02/2026', null]);
+  });
+
   it.each([
     ['SET_OBSERVED_TEMP_TO_60 keeps the observed temperature', ['SET_OBSERVED_TEMP_TO_60'], 'obseverdTemp', 59],
     ['SET_OBSERVED_GRVTY_TO_API_DENSITY writes the API value as observed gravity', ['SET_OBSERVED_GRVTY_TO_API_DENSITY'], 'obseverdGty', '36.4'],

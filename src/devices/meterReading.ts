@@ -13,6 +13,7 @@ import { logService } from '../shell/logService';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { showAlertMsg } from '../shell/alerts';
 import { bindScreenAround } from '../shell/screenBinding';
+import { parentPageViewModel } from '../shell/root';
 import { servicet } from '../sync/servicet';
 import { storedDateToInput } from '../runticket/dateTimeBoxes';
 import { printerSetUpView } from './printerSetUpView';
@@ -48,6 +49,11 @@ export interface MeterReadingHooks {
   statusRecord(): Record<string, unknown>;
   /** The user functions that decide where some values go, read when the answer arrives. */
   writeRules(): MeterWriteRules;
+}
+
+/** The run ticket the detail page shows now (null when none is open). */
+function shownTicket(): unknown {
+  return parentPageViewModel?.gridPageViewModel?.detailRunTicket?.() ?? null;
 }
 
 function log(line: string, pin: string): void {
@@ -99,12 +105,27 @@ export function scanMeterForTransactionDetails(ticket: MeterTarget, hooks: Meter
   }
 
   log('scan meter information start', pin);
+  const shownAtPress = shownTicket();
   const dialogue = meter.ble === true ? meterCommService : meterCommServiceOld;
-  dialogue.scanMeterForTransactionDetails('TR', (answers) => receiveMeterAnswers(ticket, hooks, String(meter.name ?? ''), pin, answers));
+  dialogue.scanMeterForTransactionDetails('TR', (answers) =>
+    receiveMeterAnswers(ticket, hooks, String(meter.name ?? ''), pin, answers, () => shownTicket() === shownAtPress),
+  );
   log('scan meter information end', pin);
 }
 
-function receiveMeterAnswers(ticket: MeterTarget, hooks: MeterReadingHooks, meterName: string, pin: string, answers: string[]): void {
+/**
+ * `stillShown` tells whether the page still shows the ticket that asked: a BLE meter may answer after the
+ * overlay is gone and the driver has opened another ticket, whose boxes (and so its next save) must not
+ * take this reading's dates.
+ */
+function receiveMeterAnswers(
+  ticket: MeterTarget,
+  hooks: MeterReadingHooks,
+  meterName: string,
+  pin: string,
+  answers: string[],
+  stillShown: () => boolean,
+): void {
   log('data[0]= ' + (answers[0] ?? '') + 'data[1]= ' + (answers[1] ?? '') + 'data[2]= ' + (answers[2] ?? ''), pin);
   const values = readMeterTransaction(answers, meterName, meterDecimals(getOrgParaValueByKey));
   if (!values) {
@@ -114,7 +135,9 @@ function receiveMeterAnswers(ticket: MeterTarget, hooks: MeterReadingHooks, mete
     return;
   }
   ensureMeterFields(ticket);
-  writeMeterValues(ticket, values, hooks.writeRules(), setBox);
+  writeMeterValues(ticket, values, hooks.writeRules(), (id, text) => {
+    if (stillShown()) setBox(id, text);
+  });
   hideOverlay();
   log('scan meter setting data finished', pin);
 }

@@ -172,6 +172,52 @@ describe('the list page', () => {
   });
 });
 
+describe('a row tapped while a refill lands', () => {
+  useMemoryClientDB('oildriver');
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  const ticket = (id: number, number: string, date: string): Rec => ({ id, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: number, date });
+
+  it.each(['Trucked', 'In Progress'])('from %s: the ticket that opens is the one the tapped row shows, before, during and after the refill', async (title) => {
+    const section = title === 'Trucked' ? 'trucked' : 'inProgress';
+    resetMirrors();
+    const root = fakeRoot('oil');
+    const grid = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: grid });
+    setParentPageViewModel(root as never);
+    registerTicketRowsBinding();
+    const el = document.createElement('section');
+    el.innerHTML = gridViewPageMarkup();
+    document.body.appendChild(el);
+    ko.applyBindings({ ...root, gridPageViewModel: grid }, el);
+    await store([ticket(1, 'A', '2026-12-02 00:00:00'), ticket(2, 'B', '2026-12-03 00:00:00')]);
+    await grid.updateListModels();
+    const rows = () => Array.from(el.querySelectorAll<HTMLElement>(`[data-section="${section}"] li.ticket-row`));
+    const opened = () => ko.unwrap((grid.detailRunTicket() as Rec | null)?.runticketNumber);
+
+    // A synchronisation's answer brings an older ticket: every row moves down one place.
+    await store([ticket(3, 'C', '2026-12-01 00:00:00')]);
+    const refill = grid.updateListModels();
+    const first = rows()[1].querySelector('.row-heading')!.textContent;
+    rows()[1].click();
+    await refill;
+    await vi.waitFor(() => expect(nav.pages).toHaveLength(1));
+    expect(first).toBe('RT No: ' + opened());
+    expect(rows().map((r) => r.querySelector('.row-heading')!.textContent)).toEqual(['RT No: C', 'RT No: A', 'RT No: B']);
+
+    // Tapped, then refilled while it opens: still the tapped row's ticket.
+    const shown = rows()[2].querySelector('.row-heading')!.textContent;
+    const opening = (rows()[2].click(), vi.waitFor(() => expect(nav.pages).toHaveLength(2)));
+    await store([ticket(4, 'D', '2026-11-30 00:00:00')]);
+    await grid.updateListModels();
+    await opening;
+    expect(shown).toBe('RT No: ' + opened());
+  });
+});
+
 describe('sand lists', () => {
   it('sand shipments numbered 105, 99 and 1000 list as 1000, 105, 99', () => {
     LumbraDB.setUserName('sanddriver');

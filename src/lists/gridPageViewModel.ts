@@ -315,13 +315,14 @@ export class GridPageViewModel implements OpeningPage {
   /**
    * Opens a row by the user's family. One opening at a time: a tap while one
    * runs is ignored, so the page, the root's ticket and the side forms never
-   * mix two tickets.
+   * mix two tickets. A caller that knows which kind of ticket it holds (a
+   * run-ticket notice of a user who also has sand shipments, whose family is
+   * "sand") names it, so the id is not looked up among the other kind.
    */
-  async getRowDetails(row: Rec): Promise<void> {
+  async getRowDetails(row: Rec, family: string = this.family()): Promise<void> {
     if (this.opening || !row) return;
     this.opening = true;
     try {
-      const family = this.family();
       if (family === TicketTypes.OIL) {
         await whileTicketOpens(async () => {
           let doc: { rtObj?: Rec } | null = null;

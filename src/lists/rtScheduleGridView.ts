@@ -9,12 +9,14 @@ import ko from 'knockout';
 import { AppParamateres, LocalStorageIds, RunTicketType, URL } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
 import { hideLoadingOverlay } from '../shell/request';
 import { parentPageViewModel } from '../shell/root';
 import { formatDateForApproveRT } from '../shell/bindings';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { removeAllClones } from './scheduleCalls';
 import type { Choice, RunTicketClone } from './runTicketClone';
 import { makeRunTicketClone } from './cloneMaker';
@@ -84,6 +86,11 @@ export class RTScheduleGridPageViewModel {
   readonly scheduleOpen = ko.observable(true);
   readonly rescheduleOpen = ko.observable(false);
   private readonly root: ScheduleRoot;
+  /** Counts the row taps, so an answer can tell whether its tap is still the last one. */
+  private lastTap = 0;
+  /** Counts the list requests and the releases stored, so a list answer can tell it was overtaken. */
+  private listRequests = 0;
+  private releasesStored = 0;
 
   constructor(root?: unknown) {
     this.root = (root ?? {}) as ScheduleRoot;
@@ -94,11 +101,33 @@ export class RTScheduleGridPageViewModel {
     navigationService.navigateTo(RT_SCHEDULE_PAGE_ID);
   }
 
+  /**
+   * An answer (or failure) that comes after its session ended is dropped: the clones are the sender's, not the next user's.
+   * So is an answer overtaken by a later list request or by a release stored since it was asked: its clones
+   * are older than what the store holds, and would put a released clone back among those to release.
+   */
   refreshScheduleList(): void {
-    servicet.fetchDataFromServer(URL.RTC_FETCH_RT_SCHEDULE_LIST, {}, (a) => void this.refreshScheduleListSuccess(a), () => this.errorCallBack(), false);
+    const session = currentSession();
+    const request = ++this.listRequests;
+    const releases = this.releasesStored;
+    servicet.fetchDataFromServer(
+      URL.RTC_FETCH_RT_SCHEDULE_LIST,
+      {},
+      (a) => {
+        if (isSessionCurrent(session) && request === this.listRequests && releases === this.releasesStored) void this.applyListAnswer(a);
+      },
+      () => {
+        if (isSessionCurrent(session)) this.errorCallBack();
+      },
+      false,
+    );
   }
 
   async refreshScheduleListSuccess(answer: Rec | null | undefined): Promise<void> {
+    await this.applyListAnswer(answer);
+  }
+
+  private async applyListAnswer(answer: Rec | null | undefined): Promise<void> {
     if (!answer || typeof answer !== 'object' || Object.keys(answer).length === 0) return;
     const keep = (value: unknown, key: string) => {
       if (Array.isArray(value)) LumbraDB.persistLocalStorageList(key, value);
@@ -107,10 +136,20 @@ export class RTScheduleGridPageViewModel {
     keep(answer.carrierList, LocalStorageIds.RTC_CARRIER_LIST);
     keep(answer.shipperList, LocalStorageIds.RTC_SHIPPER_LIST);
     await DAOService.insertRunTicketCloneList(Array.isArray(answer.list) ? (answer.list as Rec[]) : []);
-    await this.updateListModel();
+    await this.reloadLists();
   }
 
+  /**
+   * Opens a row's editor once the server sent its choices. The request shows
+   * no overlay, so on a slow connection the user may tap another row, leave
+   * the page or log out before it is answered: only the answer of the last
+   * tap opens, and only onto the page and the session it was tapped in.
+   */
   async getRowDetails(row: Rec): Promise<void> {
+    const tap = ++this.lastTap;
+    const tappedOn = activePageId.peek();
+    const session = currentSession();
+    const stillWanted = () => tap === this.lastTap && activePageId.peek() === tappedOn && isSessionCurrent(session);
     let doc: { rtClone?: Rec } | null = null;
     try {
       doc = (await DAOService.getRunTicketCloneByIdUpdated(row.id)) as { rtClone?: Rec } | null;
@@ -122,7 +161,17 @@ export class RTScheduleGridPageViewModel {
       return;
     }
     const clone = makeRunTicketClone(doc.rtClone, this, () => this.root.dashBoardViewModel?.hideDestinationInScheduleTicket?.() === true);
-    servicet.fetchDataFromServer(URL.RTC_FETCH_RT_DATA_LIST, doc.rtClone, (a) => this.populateRTCloneData(clone, a), () => this.errorCallBack(), false);
+    servicet.fetchDataFromServer(
+      URL.RTC_FETCH_RT_DATA_LIST,
+      doc.rtClone,
+      (a) => {
+        if (stillWanted()) this.populateRTCloneData(clone, a);
+      },
+      () => {
+        if (isSessionCurrent(session)) this.errorCallBack();
+      },
+      false,
+    );
   }
 
   populateRTCloneData(clone: RunTicketClone, answer: Rec | null | undefined): void {
@@ -144,7 +193,13 @@ export class RTScheduleGridPageViewModel {
     clone.destinationList(list(answer.destinationList));
   }
 
+  /** Reloads both lists from the store; the editor calls it once a release is stored. */
   async updateListModel(): Promise<void> {
+    this.releasesStored += 1;
+    await this.reloadLists();
+  }
+
+  private async reloadLists(): Promise<void> {
     await Promise.all([this.scheduleGridList.refreshScheduleList(), this.rescheduleGridList.refreshRescheduleList()]);
     this.refreshListview();
   }

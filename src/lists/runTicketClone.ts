@@ -181,7 +181,17 @@ export class RunTicketClone {
     this.tankList([]);
     this.meterList([]);
     this.originList([]);
-    servicet.fetchDataFromServer(URL.RTC_FETCH_OPERATOR_DEPENDENT_DATA, this.toRecord(), (a) => this.populateOperatorDependentList(a), () => this.errorCallBack(), false);
+    // An answer for an operator no longer chosen (a slower, earlier request) fills nothing.
+    const asked = () => String(this.get('operatorId')) === String(id);
+    servicet.fetchDataFromServer(
+      URL.RTC_FETCH_OPERATOR_DEPENDENT_DATA,
+      this.toRecord(),
+      (a) => {
+        if (asked()) this.populateOperatorDependentList(a);
+      },
+      () => this.errorCallBack(),
+      false,
+    );
   }
 
   private onOriginChange(id: unknown): void {
@@ -194,7 +204,17 @@ export class RunTicketClone {
     this.meterList([]);
     this.set('calibratedTrailer', null);
     this.set('locationComment', null);
-    servicet.fetchDataFromServer(URL.RTC_FETCH_ORIGIN_DEPENDENT_DATA, this.toRecord(), (a) => this.populateOriginDependentList(a), () => this.errorCallBack(), false);
+    // Likewise for an origin no longer chosen.
+    const asked = () => String(this.get('originId')) === String(id);
+    servicet.fetchDataFromServer(
+      URL.RTC_FETCH_ORIGIN_DEPENDENT_DATA,
+      this.toRecord(),
+      (a) => {
+        if (asked()) this.populateOriginDependentList(a);
+      },
+      () => this.errorCallBack(),
+      false,
+    );
   }
 
   private onDestinationChange(id: unknown, hideSwitch: boolean): void {

@@ -14,6 +14,8 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
 import { pushNotification, PAST_PUSH_SAVED_IDS_KEY, REGISTRATION_ID_KEY } from './pushNotification';
 import { settle, signIn, type Harness } from './notificationTestSupport';
+// The list screens load the opening in the app; the run-ticket case below goes through it.
+import '../lists/ticketOpening';
 
 useMemoryClientDB('sanddriver');
 
@@ -163,6 +165,18 @@ describe('opening a notified ticket', () => {
     expect(expected === 'opens' ? open : sync).toHaveBeenCalled();
     expect(expected === 'opens' ? sync : open).not.toHaveBeenCalled();
     if (expected === 'synchronises') expect(sync.mock.calls[0][4]).toBe(7001);
+    expect(hideLoadingOverlay).toHaveBeenCalled();
+  });
+
+  it('for a user with run tickets and sand shipments opens the notified run ticket, never a sand shipment of the same id', async () => {
+    h = signIn(['RUN_TICKET', 'SAND_SHIPMENT', 'ENABLE_NOTIFICATION']);
+    await storeRunTicket('PICKED UP');
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7001, ssObj: JSON.stringify({ id: 7001, status: 'IN PROGRESS' }) }]);
+    const openRT = vi.spyOn(h.root.gridPageViewModel, 'getRTRowDetails').mockResolvedValue(null);
+    const openSS = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    await pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    expect(openSS).not.toHaveBeenCalled();
+    expect(openRT).toHaveBeenCalledWith(expect.objectContaining({ id: 7001, status: 'PICKED UP' }), expect.objectContaining({ id: 7001 }));
     expect(hideLoadingOverlay).toHaveBeenCalled();
   });
 

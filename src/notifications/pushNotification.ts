@@ -13,7 +13,7 @@
  * - an answer that arrives after its session ended changes nothing;
  * - whoever shows the loading overlay here hides it on every path.
  */
-import { TenderStatus, URL, UserFunctions } from '../constants';
+import { TenderStatus, TicketTypes, URL, UserFunctions } from '../constants';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
@@ -396,7 +396,8 @@ export const pushNotification = {
           return;
         }
         if (doc?.rtObj && isTicketStatusNotUpdated(doc.rtObj.status, details.status)) {
-          await grid()?.getRowDetails(doc.rtObj);
+          // Opened as a run ticket whatever the user's list family: the id is a run ticket's.
+          await grid()?.getRowDetails(doc.rtObj, TicketTypes.OIL);
           hideLoadingOverlay();
           return;
         }

@@ -57,6 +57,8 @@ export interface FakeBridgeOptions {
    * meter sends back, one notification or serial delivery each.
    */
   meterAnswers?: Record<string, string[]>;
+  /** Serial meter commands whose answers wait until `releaseMeterAnswers()`: a meter that answers late. */
+  heldMeterCommands?: string[];
   /** Whether the iOS system print service is there. */
   systemPrintAvailable?: boolean;
   /** Queued scan results: a text is a scanned code. */
@@ -122,6 +124,8 @@ export interface FakeBridgeControls {
   bleWrites: Array<{ id: string; text: string }>;
   /** The last record handed to the Brother set-printer operation. */
   brotherPrinter: BrotherPrinterRecord | null;
+  /** Hands over the answers of `heldMeterCommands` that are waiting. */
+  releaseMeterAnswers(): void;
   /** Scans started. */
   scanCount: number;
   /** Every number the call plug-in was asked to dial, in order. */
@@ -218,6 +222,9 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     serialWrites: [],
     bleWrites: [],
     brotherPrinter: null,
+    releaseMeterAnswers() {
+      heldMeterAnswers.splice(0).forEach((deliver) => later(deliver));
+    },
     scanCount: 0,
     dialled: [],
     positions: (opts.positions || [{ latitude: 31.9973, longitude: -102.0779, accuracy: 5 }]).slice(),
@@ -365,6 +372,12 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     const answers = opts.meterAnswers || {};
     return (answers[meterCommand(text)] || []).slice();
   }
+  const heldMeterAnswers: Array<() => void> = [];
+  /** The serial meter's answers to `text`, each on a later turn, or held for `releaseMeterAnswers`. */
+  function answerSerialMeter(text: string, answer: (t: string) => void): void {
+    const held = (opts.heldMeterCommands || []).indexOf(meterCommand(text)) >= 0;
+    meterAnswersFor(text).forEach((t) => (held ? heldMeterAnswers.push(() => answer(t)) : later(() => answer(t))));
+  }
   function isPrinterCommand(text: string): boolean {
     return text.indexOf('^XA') === 0 || text.indexOf('! U1') === 0;
   }
@@ -424,13 +437,13 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       if (failed('serial.meter', failure)) return;
       controls.serialWrites.push(text);
       // The second call of a reading ("0") keeps the link; only the first asks.
-      if (flag === '1') meterAnswersFor(text).forEach((t) => later(() => answer(t)));
+      if (flag === '1') answerSerialMeter(text, answer);
     },
     meterSend(text: string, answer: (t: string) => void, failure: (e: unknown) => void) {
       log('serial.meterSend');
       if (failed('serial.meter', failure)) return;
       controls.serialWrites.push(text);
-      meterAnswersFor(text).forEach((t) => later(() => answer(t)));
+      answerSerialMeter(text, answer);
     },
     meterDisconnect(address: string | null, flag: string, success: () => void) {
       log('serial.meterDisconnect:' + flag + ':' + (address === null || address === undefined ? '' : address));

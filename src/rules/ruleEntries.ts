@@ -171,10 +171,12 @@ const meterFactorRange = (): FieldRule =>
     const max = orgParam(OrgParameterKey.MAX_DOUBLE_METER_FACTOR);
     const min = orgParam(OrgParameterKey.MIN_DOUBLE_METER_FACTOR);
     if (validateMeterFactorParam(v, max, min)) return null;
-    const shown = (x: unknown): string => String(parseFloat(textOf(x)));
-    if (max !== null && min !== null) return `'Meter Factor' must be between ${shown(min)} and ${shown(max)}`;
-    if (max !== null) return `'Meter Factor' must be less than ${shown(max)}`;
-    return `'Meter Factor' must be greater than ${shown(min)}`;
+    // A bound that does not read as a number sets no bound, so the message names only those that do.
+    const upper = leadingNumber(max);
+    const lower = leadingNumber(min);
+    if (upper !== null && lower !== null) return `'Meter Factor' must be between ${lower} and ${upper}`;
+    if (upper !== null) return `'Meter Factor' must be less than ${upper}`;
+    return `'Meter Factor' must be greater than ${lower}`;
   });
 
 const workOrderLength = (): number => {

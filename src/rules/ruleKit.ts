@@ -315,6 +315,18 @@ export function withDeferredRules<T>(mapping: () => T): T {
   return result;
 }
 
+/**
+ * Judges the fields again with every rule they carry, as a set of rules
+ * attached anew would: a save attaches its rules once, and a later save
+ * must still see what changed without a write to the field (the clock, the
+ * stored parameters, the mirrors).
+ */
+export function evaluateAgain(targets: readonly unknown[]): void {
+  for (const target of targets) {
+    if (carriesRules(target)) (target as RuleTarget).rules!.valueHasMutated();
+  }
+}
+
 /** The field's current message; null while it passes or carries no rule. */
 export function errorOf(target: unknown): string | null {
   const field = target as RuleTarget | undefined;

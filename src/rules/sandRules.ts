@@ -10,7 +10,7 @@ import { RunTicketType as T, UserFunctions as F } from '../constants';
 import { noValidationRegx } from '../shell/models';
 import { isInFuture, isLater } from './dateTimes';
 import { dashboardSwitch } from './ruleEnv';
-import { attachRules, clearErrorOf, failsWhen, isBlank, numberOf, prepareForRules, read, requiredIf, textOf, type FieldRule, type RuleTicket } from './ruleKit';
+import { attachRules, clearErrorOf, evaluateAgain, failsWhen, isBlank, numberOf, prepareForRules, read, requiredIf, textOf, type FieldRule, type RuleTicket } from './ruleKit';
 import { stamp, typeOf } from './ticketReads';
 
 const FUTURE = 'Future Date/Time not allowed';
@@ -165,12 +165,18 @@ const attached = new WeakSet<object>();
 
 /**
  * Attaches the DRY_BULK and SERVICE rules (once per ticket: another set
- * would read the same values); nothing for any other type.
+ * would read the same values), and at a later call judges those fields
+ * again as they stand then; nothing for any other type.
  */
 export function validateFieldValuesForSandUsers(ticket: RuleTicket): void {
-  if (!typeOf(ticket, T.DRY_BULK, T.SERVICE) || attached.has(ticket)) return;
+  if (!typeOf(ticket, T.DRY_BULK, T.SERVICE)) return;
+  const set = sandRules(ticket);
+  if (attached.has(ticket)) {
+    evaluateAgain(set.map(([name]) => ticket[name]));
+    return;
+  }
   attached.add(ticket);
-  for (const [name, rules] of sandRules(ticket)) attachRules(ticket[name], rules);
+  for (const [name, rules] of set) attachRules(ticket[name], rules);
 }
 
 /**

@@ -15,6 +15,7 @@ import { isInFuture, isLater, isZonePresent, readAccepted, readLocal, type Stamp
 import { orgParamIsYes, preventEnteringFutureTime, userFunction } from './ruleEnv';
 import {
   attachRules,
+  evaluateAgain,
   failsWhen,
   failsWith,
   isBlank,
@@ -580,15 +581,20 @@ const attached = new WeakSet<object>();
 
 /**
  * Attaches the save-time rules to the ticket's fields (once per ticket: a
- * second set would read the same values and give the same verdicts).
+ * second set would read the same values and give the same verdicts); a
+ * later call judges those fields again, as they stand then.
  * Nothing for a user holding NON_SUBSCRIBER_WITNESS_EDITABLE for the open
  * ticket, nor for DRY_BULK and SERVICE tickets, which have their own set.
  */
 export function validateFieldsValues(ticket: RuleTicket): void {
   if (userFunction(F.NON_SUBSCRIBER_WITNESS_EDITABLE)) return;
   if (typeOf(ticket, T.DRY_BULK, T.SERVICE)) return;
-  if (attached.has(ticket)) return;
+  const set = [...pickUpRules(ticket), ...deliveryRules(ticket)];
+  if (attached.has(ticket)) {
+    evaluateAgain(set.map(([name]) => ticket[name]));
+    return;
+  }
   attached.add(ticket);
-  for (const [name, rules] of [...pickUpRules(ticket), ...deliveryRules(ticket)]) attachRules(ticket[name], rules);
+  for (const [name, rules] of set) attachRules(ticket[name], rules);
 }
 

@@ -14,6 +14,7 @@ import { appState } from '../shell/appState';
 import { logService } from '../shell/logService';
 import { closePopup, popupOpening } from '../shell/popups';
 import { withoutSent } from '../store/breadcrumbDocuments';
+import { uploadsInFlight } from './uploadsInFlight';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
@@ -83,18 +84,23 @@ export function saveBreadcrumbTrackOnOffStatus(ticketId: unknown, shipmentId: un
  */
 export function syncBreadcrumbTrackOnOffStatus(): void {
   const user = userName();
-  const sent = getBreadcrumbTrackOnOffStatus();
+  const sent = uploads.notCarried(getBreadcrumbTrackOnOffStatus());
   if (user === '' || sent.length === 0) return;
+  const settled = uploads.carry(sent);
   servicet.fetchDataFromServer(
     URL.BC_SYNC_BREADCRUMB_STATUSES,
     { bcOnOffStatuses: JSON.stringify(sent) },
     () => {
+      settled();
       LumbraDB.persistUserList(KEY, withoutSent(LumbraDB.getUserList<BreadcrumbTrackOnOffStatusRecord>(KEY, user), sent), user);
     },
-    () => undefined,
+    settled,
     false,
+    settled,
   );
 }
+
+const uploads = uploadsInFlight();
 
 /**
  * A ticket's view model as the switch reads and writes it: `id`,

@@ -87,6 +87,14 @@ export const gps = {
   gpsAccuracy: -1,
   gpsErrorCount: 0,
 
+  /**
+   * Raised whenever a mode starts or stops. A position read answers later,
+   * sometimes much later (the driver position read has no time-out), and an
+   * answer of an earlier run is dropped: after a logout nothing is posted,
+   * published or kept, and the next user never gets the last one's reads.
+   */
+  run: 0,
+
   fixTimer: null as Timer,
   uploadTimer: null as Timer,
   driverPositionTimer: null as Timer,
@@ -111,10 +119,11 @@ export const gps = {
     gps.clearTimers();
     if (!hasGeolocationFacility() && !veltoBackgroundService()) return;
     gps.initLiveChannel();
+    const current = gps.runCheck();
     if (!hasFunction(UserFunctions.DISABLE_LOCAL_GPS_SAVE)) {
       getCurrentPosition(LOW_ACCURACY).then(
-        (fix) => gps.onSuccessProcessData(fix),
-        (err: unknown) => gps.onError(err),
+        (fix) => current() && gps.onSuccessProcessData(fix),
+        (err: unknown) => current() && gps.onError(err),
       );
       gps.driverPositionTimer = setInterval(() => gps.readDriverPosition(), DRIVER_POSITION_INTERVAL_MS);
     }
@@ -123,6 +132,7 @@ export const gps = {
       if (background) {
         background.getLocation(
           (result) => {
+            if (!current()) return;
             const fix = toPositionFix(result);
             if (!fix) {
               gps.onFailure({ code: 2, message: 'unreadable position' });
@@ -131,12 +141,12 @@ export const gps = {
             gps.handleGpsStatusChange(fix, false);
             gps.onSuccessProcessData(fix);
           },
-          (err) => gps.onFailure(err),
+          (err) => current() && gps.onFailure(err),
         );
       } else {
         getCurrentPosition(LOW_ACCURACY).then(
-          (fix) => gps.onSuccessProcessData(fix),
-          (err: unknown) => gps.onError(err),
+          (fix) => current() && gps.onSuccessProcessData(fix),
+          (err: unknown) => current() && gps.onError(err),
         );
       }
     }, gps.dataProcessingtimeInterval);
@@ -150,21 +160,23 @@ export const gps = {
   },
 
   checkCurrentLocation(): void {
+    const current = gps.runCheck();
     const background = veltoBackgroundService();
     if (background) {
       background.getLocation(
         (result) => {
+          if (!current()) return;
           const fix = toPositionFix(result);
           if (fix) gps.saveLonLatData(fix);
           else gps.onFailure({ code: 2, message: 'unreadable position' });
         },
-        (err) => gps.onFailure(err),
+        (err) => current() && gps.onFailure(err),
       );
       return;
     }
     getCurrentPosition(LOW_ACCURACY).then(
-      (fix) => gps.saveLonLatData(fix),
-      (err: unknown) => gps.onFailure(err),
+      (fix) => current() && gps.saveLonLatData(fix),
+      (err: unknown) => current() && gps.onFailure(err),
     );
   },
 
@@ -191,11 +203,18 @@ export const gps = {
   },
 
   clearTimers(): void {
+    gps.run += 1;
     for (const name of ['fixTimer', 'uploadTimer', 'driverPositionTimer', 'positionOnlyTimer'] as const) {
       const timer = gps[name];
       if (timer !== null) clearInterval(timer);
       gps[name] = null;
     }
+  },
+
+  /** True while the mode running at the call still runs. */
+  runCheck(): () => boolean {
+    const run = gps.run;
+    return () => gps.run === run;
   },
 
   takePosition(fix: PositionFix): void {
@@ -245,9 +264,10 @@ export const gps = {
     if (failureCode(err) === 1) gps.handleGpsStatusChange(err, true);
     if (gps.gpsErrorCount < MAX_FIX_RETRIES) {
       gps.gpsErrorCount += 1;
+      const current = gps.runCheck();
       getCurrentPosition(RETRY_ACCURACY).then(
-        (fix) => void gps.onSuccessSave(fix),
-        (again: unknown) => gps.onError(again),
+        (fix) => current() && void gps.onSuccessSave(fix),
+        (again: unknown) => current() && gps.onError(again),
       );
     }
   },
@@ -365,6 +385,9 @@ export const gps = {
     if (!gps.isSubscibed) return;
     try {
       const lists = await activeTickets();
+      // The logout state may have been set while the tickets were read: a
+      // position published after it would show a truck whose driver is gone.
+      if (gps.pubNub !== client) return;
       const message = buildLivePositionMessage(fix, lists.pickedUp, lists.inProgress, isSandUser());
       await client.publish(channel, message);
     } catch (err) {
@@ -382,12 +405,14 @@ export const gps = {
   },
 
   readDriverPosition(): void {
+    const current = gps.runCheck();
     getCurrentPosition(DRIVER_POSITION_READ).then(
       (fix) => {
+        if (!current()) return;
         gps.gpsErrorCount = 0;
         gps.saveCurrentDriverGPSLocation(fix);
       },
-      (err: unknown) => gps.onError(err),
+      (err: unknown) => current() && gps.onError(err),
     );
   },
 

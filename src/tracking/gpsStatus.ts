@@ -12,6 +12,7 @@ import { GpsStatus, LocalStorageIds, URL } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
 import { withoutSent } from '../store/breadcrumbDocuments';
 import { servicet } from '../sync/servicet';
+import { uploadsInFlight } from './uploadsInFlight';
 import { appStatusText, appVersion, isOnline, localTimeWithOffset, platformName, userName, type Rec } from './context';
 
 export interface GpsStatusRecord {
@@ -82,16 +83,23 @@ function isOwnRecord(record: unknown, user: string): boolean {
 export function syncGpsStatusesToServer(): void {
   const user = userName();
   if (user === '') return;
-  const sent = storedRecords().filter((r) => isOwnRecord(r, user));
+  const sent = uploads.notCarried(storedRecords().filter((r) => isOwnRecord(r, user)));
   if (sent.length === 0) return;
+  const settled = uploads.carry(sent);
   servicet.fetchDataFromServer(
     URL.SS_SYNCHRONIZE_GPS_STATUS_LIST,
     { gpsStatusesJsonString: JSON.stringify(sent) },
-    () => removeSent(sent),
-    () => undefined,
+    () => {
+      settled();
+      removeSent(sent);
+    },
+    settled,
     false,
+    settled,
   );
 }
+
+const uploads = uploadsInFlight();
 
 function removeSent(sent: readonly unknown[]): void {
   LumbraDB.persistLocalStorageList(LIST_KEY, withoutSent(storedRecords(), sent));

@@ -123,6 +123,30 @@ describe('the coordinate capture', () => {
     expect(map.markers.get('TEMP')).toEqual({ latitude: 31.96, longitude: -102.04 });
   });
 
+  it.each([
+    ['latitude and longitude swapped', '-102.05', '31.95'],
+    ['a latitude past the pole', '95.5', '-102.05'],
+    ['a longitude past the date line', '31.95', '-182'],
+  ])('a location stored with %s: no red marker where no map can place it, and the device position still captures', async (_label, latitude, longitude) => {
+    withDevicePosition(32.5, -102.05);
+    const map = createFakeCaptureMap();
+    // The map library refuses a point off the globe, as the real one does.
+    const place = map.setMarker;
+    map.setMarker = (kind, at) => {
+      if (Math.abs(at.latitude) > 90 || Math.abs(at.longitude) > 180) throw new Error('Invalid LngLat latitude value: must be between -90 and 90');
+      place(kind, at);
+    };
+    setCaptureMapFactory(map.factory);
+    const view = new LocationViewPanel({ ...entry, latitude, longitude, isCoordsExist: 'Y' });
+    await view.initializeMap(document.createElement('div')).catch(() => undefined);
+    await settle();
+    expect([map.markers.has('ORGINAL'), map.markers.get('TEMP')]).toEqual([false, { latitude: 32.5, longitude: -102.05 }]);
+    expect(map.fits.at(-1)).toEqual([{ latitude: 32.5, longitude: -102.05 }]);
+    view.setCoordinatesForLocation();
+    expect([view.latitude(), view.longitude(), view.enableSaveButton()]).toEqual(['32.5000000000', '-102.0500000000', true]);
+    expect(view.toRecord()).toMatchObject({ locationID: 880101, latitude: '32.5000000000', longitude: '-102.0500000000' });
+  });
+
   it('no point yet: "Please select a new location."; without a map the device position still captures', async () => {
     window.lumbraNative = createFakeBridge({ positions: [{ code: 1, message: 'denied' }] });
     setCaptureMapFactory(() => Promise.reject(new Error('no WebGL')));

@@ -89,11 +89,18 @@ export class LocationViewPanel {
     this.polygonFeatureData = ko.observable(text('polygonFeatureData'));
   }
 
-  /** The location's own point, when it has coordinates. */
+  /**
+   * The location's own point, when it has coordinates a map can place. A
+   * stored pair off the globe (latitude and longitude swapped, say) is shown
+   * as text only: the map refuses such a point, and the refusal would stop
+   * the screen before it asks for the device position the user is there to
+   * capture.
+   */
   private originalPoint(): MapPoint | null {
     const latitude = coordinate(this.latitude());
     const longitude = coordinate(this.longitude());
-    return latitude === null || longitude === null ? null : { latitude, longitude };
+    if (latitude === null || longitude === null) return null;
+    return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null;
   }
 
   /** Sets the map up (when one can be made), then the screen's contents. */

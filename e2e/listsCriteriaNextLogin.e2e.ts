@@ -1,0 +1,53 @@
+/**
+ * The run-ticket search criteria belong to the session that chose them: after
+ * a logout the next login, of the same user or another, searches with none
+ * of them, and its form shows none.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, logIn } from './fixtures';
+
+const SYNC = 'runTicketUpdatedSupport!fetchRunTicketList.action';
+
+async function logOut(page: Page): Promise<void> {
+  await page.locator('#gridViewPage').getByRole('button', { name: 'Dashboard' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+}
+
+for (const [who, user, password] of [
+  ['the same search user', 'rtsearch', 'Search#2024'],
+  ['a driver without the search', 'oildriver', 'Oil#2024'],
+] as const) {
+  test(`a search user's chosen criteria do not travel into the next login of ${who}`, async ({ page, appUrl, server }) => {
+    await page.goto(appUrl);
+    await logIn(page, 'rtsearch', 'Search#2024');
+    await page.getByRole('button', { name: 'Run Ticket List' }).click();
+    const search = page.locator('#gridViewPage').getByRole('form', { name: 'Search' });
+    await search.getByLabel('Status').selectOption({ label: 'DELIVERED' });
+    await search.getByLabel('Date').fill('12/30/2026');
+    await search.getByRole('button', { name: 'Advanced Search' }).click();
+    const popup = page.locator('#advanceSearchPopup');
+    await popup.getByLabel('Run Ticket No').fill('701001');
+    await popup.getByRole('button', { name: 'Done' }).click();
+    const before = server.requestsFor(SYNC).length;
+    await search.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect.poll(() => server.requestsFor(SYNC).length).toBeGreaterThan(before);
+    const chosen = JSON.parse(server.requestsFor(SYNC).at(-1)!.fields.searchCriteriaJsonString) as Record<string, unknown>;
+    expect(chosen).toMatchObject({ acceptedDate: '12/30/2026', runTicketNo: '701001' });
+    expect(chosen.runTicketStatus).not.toBeNull();
+
+    await logOut(page);
+    const sentBefore = server.requestsFor(SYNC).length;
+    await logIn(page, user, password);
+    await expect.poll(() => server.requestsFor(SYNC).length).toBeGreaterThan(sentBefore);
+    const next = JSON.parse(server.requestsFor(SYNC)[sentBefore]!.fields.searchCriteriaJsonString) as Record<string, unknown>;
+    for (const key of ['runTicketStatus', 'acceptedDate', 'runTicketNo']) expect([key, next[key] ?? null]).toEqual([key, null]);
+    if (user === 'rtsearch') {
+      await page.getByRole('button', { name: 'Run Ticket List' }).click();
+      await expect(search.getByLabel('Status').locator('option:checked')).toHaveText('');
+      await expect(search.getByLabel('Date')).toHaveValue('');
+      await search.getByRole('button', { name: 'Advanced Search' }).click();
+      await expect(popup.getByLabel('Run Ticket No')).toHaveValue('');
+    }
+  });
+}

@@ -1,0 +1,159 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const alerts = vi.hoisted(() => [] as string[]);
+vi.mock('../shell/alerts', async (orig) => ({ ...(await orig<object>()), showAlertMsg: (m: string) => alerts.push(m) }));
+
+import fixture from '../../devserver/fixtures/ticketLists.json';
+import { URL } from '../constants';
+import { app } from '../shell/app';
+import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
+import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { servicet } from '../sync/servicet';
+import { RTScheduleGridPageViewModel, RT_CLONE_EDIT_PAGE_ID, RT_SCHEDULE_PAGE_ID } from './rtScheduleGridView';
+import { RunTicketClone } from './runTicketClone';
+
+type Rec = Record<string, unknown>;
+const clones = fixture.clones as Rec[];
+
+/** Requests the page made, each answered when the test says. */
+const out: Array<{ action: string; fields: Rec; succeed(a: unknown): void; fail(): void }> = [];
+
+useMemoryClientDB('leaseop');
+
+beforeEach(async () => {
+  alerts.length = 0;
+  out.length = 0;
+  app.isUserLogin = true;
+  LumbraDB.setUserName('leaseop');
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
+    out.push({ action, fields: { ...(fields as Rec) }, succeed: (a) => success(a), fail: () => failure?.() });
+  });
+  // Page changes as the frame makes them, without the document.
+  vi.spyOn(navigationService, 'navigateTo').mockImplementation((id) => activePageId(String(id)));
+  await DAOService.insertRunTicketCloneList(clones);
+  activePageId(RT_SCHEDULE_PAGE_ID);
+});
+
+function openedId(view: RTScheduleGridPageViewModel): unknown {
+  const clone = view.runtiketClone() as { id?: () => unknown } | null;
+  return clone?.id?.();
+}
+
+/** Lets the store's writes and the lists' reloads of an answer finish. */
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+async function tap(view: RTScheduleGridPageViewModel, id: unknown): Promise<(typeof out)[number]> {
+  await view.getRowDetails({ id });
+  const request = out.at(-1)!;
+  expect(request.action).toBe(URL.RTC_FETCH_RT_DATA_LIST);
+  return request;
+}
+
+describe('opening a schedule on a slow connection', () => {
+  it('two rows tapped in turn whose answers come back in reverse: the editor holds the row tapped last', async () => {
+    const view = new RTScheduleGridPageViewModel({});
+    const first = await tap(view, clones[0].id);
+    const second = await tap(view, clones[1].id);
+    second.succeed({});
+    first.succeed({});
+    await settle();
+    expect(openedId(view)).toBe(clones[1].id);
+    expect(activePageId()).toBe(RT_CLONE_EDIT_PAGE_ID);
+  });
+
+  it.each([
+    ['the dashboard shown', () => activePageId('dashBoardPage'), 'dashBoardPage'],
+    ['a logout', () => {
+      app.isUserLogin = false;
+      activePageId('loginPage');
+    }, 'loginPage'],
+    ['another user signed in', () => LumbraDB.setUserName('other'), RT_SCHEDULE_PAGE_ID],
+  ])('%s before the answer: the editor does not open', async (_case, leave, page) => {
+    const view = new RTScheduleGridPageViewModel({});
+    const request = await tap(view, clones[0].id);
+    leave();
+    request.succeed({});
+    await settle();
+    expect(view.runtiketClone()).toBeNull();
+    expect(activePageId()).toBe(page);
+  });
+
+  it('a refused answer alerts and opens nothing; the next tap opens', async () => {
+    const view = new RTScheduleGridPageViewModel({});
+    (await tap(view, clones[0].id)).fail();
+    expect(alerts).toEqual(['Please Check the Network connection!']);
+    expect(view.runtiketClone()).toBeNull();
+    (await tap(view, clones[0].id)).succeed({});
+    expect(openedId(view)).toBe(clones[0].id);
+  });
+});
+
+describe('the schedule list on a slow connection', () => {
+  it('an answer arriving after the logout and the next login stores none of its clones for the next user', async () => {
+    const view = new RTScheduleGridPageViewModel({});
+    view.refreshScheduleList();
+    const request = out.at(-1)!;
+    expect(request.action).toBe(URL.RTC_FETCH_RT_SCHEDULE_LIST);
+    await view.clearListModel();
+    LumbraDB.setUserName('other');
+    request.succeed({ list: clones, operatorList: [{ key: 1, value: 'Their operator' }] });
+    await settle();
+    expect(await DAOService.getRTCloneList('SCHEDULE')).toEqual([]);
+    expect(view.scheduleGridList.scheduleList()).toEqual([]);
+    expect(LumbraDB.getLocalStorageListByName('rtcOperatorList')).toEqual([]);
+  });
+});
+
+describe('the schedule list answered late', () => {
+  const released = { ...clones[1], hideDestination: 'Y', shipperId: 77 };
+
+  it('a list answer made before a release lands after it: the released clone stays released and is not offered for release again', async () => {
+    const view = new RTScheduleGridPageViewModel({});
+    view.refreshScheduleList();
+    const list = out.at(-1)!;
+    // The release's answer stores the released clone and reloads the lists.
+    await DAOService.updateRunTicketClone(released);
+    await view.updateListModel();
+    list.succeed({ list: clones });
+    await settle();
+    await settle();
+    expect(view.rescheduleGridList.rescheduleList().map((c) => c.id)).toContain(clones[1].id);
+    expect(view.scheduleGridList.scheduleList().map((c) => c.id)).not.toContain(clones[1].id);
+  });
+
+  it("two list requests answered in reverse: the later request's answer is what the lists show", async () => {
+    const view = new RTScheduleGridPageViewModel({});
+    view.refreshScheduleList();
+    const first = out.at(-1)!;
+    view.refreshScheduleList();
+    const second = out.at(-1)!;
+    second.succeed({ list: clones.map((c) => (c.id === clones[1].id ? released : c)) });
+    await settle();
+    first.succeed({ list: clones });
+    await settle();
+    await settle();
+    expect(view.rescheduleGridList.rescheduleList().map((c) => c.id)).toContain(clones[1].id);
+  });
+});
+
+describe("the editor's cascades on a slow connection", () => {
+  type Field = (v?: unknown) => unknown;
+  it.each([
+    ['operator', 'operatorId', [32, 33], URL.RTC_FETCH_OPERATOR_DEPENDENT_DATA, (n: number) => ({ originList: [{ key: n, value: 'Origin of ' + n }] }), 'originList'],
+    ['origin', 'originId', [42, 43], URL.RTC_FETCH_ORIGIN_DEPENDENT_DATA, (n: number) => ({ tankList: [{ key: n, value: 'Tank of ' + n }], meterList: [], locComment: 'at ' + n }), 'tankList'],
+  ])('the %s changed twice, the first answer last: the choices are those of the value chosen', (_case, field, [a, b], action, answer, list) => {
+    const clone = new RunTicketClone({ ...clones[0], shipperId: null });
+    clone.originList(fixture.cloneChoices.originList);
+    clone.startCascades();
+    (clone[field] as Field)(a);
+    (clone[field] as Field)(b);
+    const [first, second] = out.filter((r) => r.action === action);
+    second.succeed(answer(b));
+    first.succeed(answer(a));
+    expect((clone[list] as Field)()).toEqual(answer(b)[list as keyof ReturnType<typeof answer>]);
+    if (field === 'originId') expect((clone.locationComment as Field)()).toBe('at ' + b);
+  });
+});

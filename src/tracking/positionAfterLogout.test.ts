@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { appState } from '../shell/appState';
+import { createFakeBridge } from '../platform/fake';
+import type { PositionFailure, PositionFix, PositionOptions } from '../platform/geolocation';
+import { gps, DRIVER_POSITION_INTERVAL_MS } from './gps';
+import { createFakeLiveChannel, setLiveChannelFactory } from './liveChannel';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { freshTracking, resetTracker, settle, signIn } from './trackingTestSupport';
+
+useMemoryClientDB('oildriver');
+
+/** A position facility whose reads wait until the test answers them, as a phone's can for a long while. */
+function heldGeolocation() {
+  const reads: Array<{ options: PositionOptions; answer: (fix: PositionFix) => void; fail: (e: PositionFailure) => void }> = [];
+  return {
+    reads,
+    getCurrentPosition(answer: (fix: PositionFix) => void, fail: (e: PositionFailure) => void, options: PositionOptions) {
+      reads.push({ options, answer, fail });
+    },
+  };
+}
+
+const FIX: PositionFix = { latitude: 31.5, longitude: -102.5, accuracy: 5 };
+
+function phoneWith(geo: ReturnType<typeof heldGeolocation>): void {
+  window.lumbraNative = { ...createFakeBridge({ without: ['VeltoBackgroundService'] }), geolocation: geo };
+}
+
+/** The driver position read of the timer: the one asked with high accuracy and no short time-out. */
+function driverPositionRead(geo: ReturnType<typeof heldGeolocation>) {
+  const read = geo.reads.find((r) => r.options.enableHighAccuracy && r.options.timeout > 60000);
+  if (!read) throw new Error('no driver position read was made');
+  return read;
+}
+
+beforeEach(() => {
+  freshTracking();
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  resetTracker();
+  setLiveChannelFactory(null);
+  delete window.lumbraNative;
+  vi.useRealTimers();
+});
+
+describe('a position read still out when its driver logs out', () => {
+  it.each([
+    ['nobody signed in yet', false],
+    ['the next driver signed in', true],
+  ])('the driver position it answers is not posted (%s)', async (_label, nextDriver) => {
+    signIn('firstdriver');
+    const geo = heldGeolocation();
+    phoneWith(geo);
+    const post = vi.spyOn(gps, 'saveCurrentDriverGPSLocation').mockImplementation(() => undefined);
+    gps.init();
+    vi.advanceTimersByTime(DRIVER_POSITION_INTERVAL_MS);
+    const read = driverPositionRead(geo);
+    gps.stop();
+    if (nextDriver) {
+      signIn('seconddriver');
+      gps.init();
+    }
+    read.answer(FIX);
+    await settle();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('a driver position answered in the session that asked is posted', async () => {
+    signIn('firstdriver');
+    const geo = heldGeolocation();
+    phoneWith(geo);
+    const post = vi.spyOn(gps, 'saveCurrentDriverGPSLocation').mockImplementation(() => undefined);
+    gps.init();
+    vi.advanceTimersByTime(DRIVER_POSITION_INTERVAL_MS);
+    driverPositionRead(geo).answer(FIX);
+    await settle();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('a fix of the per-second read answered after the logout sets no position and feeds nothing', async () => {
+    signIn('firstdriver');
+    const geo = heldGeolocation();
+    phoneWith(geo);
+    const steps = vi.spyOn(gps, 'onSuccessProcessData');
+    gps.init();
+    vi.advanceTimersByTime(1000);
+    expect(geo.reads.length).toBeGreaterThanOrEqual(2);
+    gps.stop();
+    for (const read of geo.reads) read.answer(FIX);
+    await settle();
+    expect(steps).not.toHaveBeenCalled();
+    expect([appState.lat, appState.lon]).toEqual([null, null]);
+  });
+});
+
+describe('a live position cycle still reading its tickets at the logout', () => {
+  it('publishes nothing once the logout state is set', async () => {
+    signIn('firstdriver', { runTickets: [{ id: 1, status: 'PICKED UP', runticketNumber: 'R-1' }] });
+    LumbraDB.setOrgName('Permian Haulers, Inc.');
+    LumbraDB.setPublisherKey('pub-test');
+    LumbraDB.setSubscriberKey('sub-test');
+    const channel = createFakeLiveChannel(1);
+    setLiveChannelFactory(channel.factory);
+    gps.initLiveChannel();
+    const query = servicet.filterRTsByStatusAndDriver;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    Object.assign(servicet, { filterRTsByStatusAndDriver: (status: unknown) => held.then(() => query(status)) });
+    const cycle = gps.sendDataToPubNub(FIX);
+    gps.stop();
+    gps.pubNubUserLogOutEventCall();
+    release();
+    await cycle;
+    await settle();
+    expect(channel.states).toHaveLength(1);
+    expect(channel.published).toEqual([]);
+  });
+});
