@@ -290,10 +290,11 @@ describe('the status walk, one step a save', () => {
     expect(allSandShipments()[0]).toMatchObject({ status: 'PICKED UP', bolNumber: 'B-7', pickedUpComment: 'gate code 4411', truckNumber: 'T-12', permitNumber: 'P-10', pickedUpQuantity: '20' });
   });
 
-  it('a permit box unticked and ticked again around a refused save still brings back the stored permit number', () => {
-    const s = stored({ ...ORIGIN, commodityType: 'FREIGHT', permitFlag: 'Y', permitNumber: 'P-9', pickedUpQuantity: 'x' });
+  it.each(['save', 'print'] as const)('a permit box unticked and ticked again around a refused %s still brings back the stored permit number', (press) => {
+    const s = stored({ ...ORIGIN, status: 'PICKED UP', commodityType: 'FREIGHT', permitFlag: 'Y', permitNumber: 'P-9', pickedUpQuantity: 'x' });
     s.isPermitChecked(false);
-    s.save();
+    s[press]();
+    expect(alerts.shown.map((a) => a.msg)).toEqual(['Please check the Errors']);
     expect(pendingSandShipmentIds()).toEqual([]);
     s.isPermitChecked(true);
     expect(s.permitNumberTemp()).toBe('P-9');
