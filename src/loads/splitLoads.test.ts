@@ -432,6 +432,42 @@ describe('the split-load entry', () => {
     expect(p.message('driverId')).toBe('');
   });
 
+  it('split online and then offline from the same open parent: the offline child names the online one and keeps the family’s master number', async () => {
+    const view = parent();
+    await DAOService.persistRunTicketUpdated(view.originalRunTicket as never, { syncSave: true });
+    (parentPageViewModel!.gridPageViewModel as unknown as Rec).detailRunTicket = ko.observable(view);
+    const online = { rtId: 900, runTicketNo: '900', rtStatus: 'IN PROGRESS', rtDate: '2024-03-05T08:30:00' };
+    // The synchronisation after the create brings the server's child and the parent as the server now has it.
+    sync.mockImplementation(async () => {
+      await DAOService.modifyRunTicketDocument(5701, (doc) => ({ ...doc, rtObj: { ...doc.rtObj, childRTList: [online] as never, masterRunTicketNumber: 57 } }));
+      await DAOService.persistRunTicketUpdated(
+        makeRecord({ id: 900, runticketNumber: '900', masterRunTicketNumber: 57, childRTList: [{ rtId: 5701, runTicketNo: '57', rtStatus: 'IN PROGRESS' }] }) as never,
+        { syncSave: true },
+      );
+    });
+    answers[CREATE] = { createdTicketNumList: ['900'] };
+    const first = plan({ ...TEMPLATE, originRunTicketId: 5701 });
+    first.openedFrom = view;
+    first.f('type')('TRUCK_LACT');
+    first.createSplitLoad();
+    await vi.waitFor(() => expect(ko.toJS(view.childRTList)).toEqual([online]));
+    await Promise.allSettled(answered);
+    press('OK');
+
+    app.isAppOnline = false;
+    const panel = new SplitLoadListViewPanel();
+    panel.loadOfflineSplitLoadGeneration(view);
+    const second = panel.splitLoadCreationModel()!;
+    second.f('type')('TRUCK_LACT');
+    second.createSplitLoad();
+    await vi.waitFor(() => expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)'), { timeout: NEXT_ALERT_DELAY_MS + 2000 });
+    const stored = (await DAOService.getRunTicketList()) as Rec[];
+    const child = stored.find((r) => r.isOfflineGenerated === true)!;
+    const ids = (id: unknown) => ((stored.find((r) => r.id === id)!.childRTList ?? []) as Rec[]).map((e) => e.rtId);
+    expect([ids(child.id), ids(900), ids(5701)]).toEqual([[900, 5701], [5701, child.id], [900, child.id]]);
+    expect(child.masterRunTicketNumber).toBe(57);
+  });
+
   it('a form opened offline and pressed once back online goes the online way with the local template’s keys', () => {
     app.isAppOnline = false;
     const panel = new SplitLoadListViewPanel();
