@@ -370,17 +370,34 @@ export class SplitLoadPlanModel {
   }
 }
 
+/** What names a ticket's split-load family, taken together from its stored record. */
+const FAMILY_FIELDS = ['childRTList', 'masterRunTicketNumber', 'masterRunTicketType'] as const;
+
+function copyOf(value: unknown): unknown {
+  return Array.isArray(value) ? value.map((e: unknown) => (e && typeof e === 'object' ? { ...e } : e)) : value;
+}
+
 /**
- * The open parent's detail view takes the family list its stored record got
- * from the synchronisation. Without it the page the driver returns to still
- * lists the family as before the split: its delivery check would miss the
- * new child and its next save would write the old list back.
+ * The open parent's detail view takes the family its stored record got from
+ * the synchronisation. Without it the page the driver returns to still lists
+ * the family as before the split: its delivery check would miss the new child
+ * and its next save would write the old list back. The view's record copy
+ * (`originalRunTicket`) takes it too: an offline split from this page builds
+ * its child from that copy and names the family from the view, so a stale
+ * copy left the online child out of the offline child's list and gave the
+ * offline child a master number of its own.
  */
 async function showFamilyOnOpenParent(view: unknown, parentId: unknown): Promise<void> {
   if (view === null || openDetailTicket() !== view) return;
   const doc = await DAOService.getRunTicketByIdUpdated(parentId);
-  const list: unknown = doc?.rtObj?.childRTList;
-  if (Array.isArray(list) && openDetailTicket() === view) writeField(view, 'childRTList', list.map((e: unknown) => (e && typeof e === 'object' ? { ...e } : e)));
+  const stored = doc?.rtObj as Rec | undefined;
+  if (!stored || !Array.isArray(stored.childRTList) || openDetailTicket() !== view) return;
+  const original = (view as { originalRunTicket?: unknown }).originalRunTicket;
+  for (const name of FAMILY_FIELDS) {
+    if (!(name in stored)) continue;
+    writeField(view, name, copyOf(stored[name]));
+    if (original && typeof original === 'object') (original as Rec)[name] = copyOf(stored[name]);
+  }
 }
 
 /** The parent and every member its stored record names become dirty (members not stored are skipped). */
