@@ -126,6 +126,25 @@ describe('the split plan form', () => {
     expect([p.isTankListVisible(), p.isMeterListVisible(), p.f('tankId')(), p.isCalibrated(), p.f('calibratedTrailer')()]).toEqual([false, true, '', false, 'N']);
   });
 
+  it('a calibrated-flag request that fails while the create is out gives no second press: one form sends one create', () => {
+    const held: Record<string, { success: (data: unknown) => void; failure?: (() => void) | null }> = {};
+    vi.mocked(servicet.fetchDataFromServer).mockImplementation((action, fields, success, failure) => {
+      asked.push([action, { ...(fields ?? {}) }]);
+      held[action] = { success, failure };
+    });
+    const p = plan();
+    p.f('type')('TRUCKED');
+    p.createSplitLoad();
+    expect(asked.map(([a]) => a)).toEqual([CALIBRATED, CREATE]);
+    held[CALIBRATED].failure?.();
+    expect(alertText()).toContain('Please check the network');
+    expect(p.isEnableLoadCreationButton()).toBe(false);
+    p.createSplitLoad();
+    expect(asked.map(([a]) => a)).toEqual([CALIBRATED, CREATE]);
+    held[CREATE].failure?.();
+    expect(p.isEnableLoadCreationButton()).toBe(true);
+  });
+
   it('a failed calibrated-flag request keeps the tick as it was and says so', () => {
     const p = plan();
     p.f('type')('TRUCKED');
