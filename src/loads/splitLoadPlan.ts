@@ -220,7 +220,9 @@ export class SplitLoadPlanModel {
       },
       () => {
         if (!isSessionCurrent(session)) return;
-        this.isEnableLoadCreationButton(true);
+        // The button is left as it is: only a press of Create Load takes it, and
+        // giving it back while that create is out (a slow connection fails the
+        // flag late) would let a second press create a second child.
         showAlertMsg(CALIBRATED_FLAG_FAILED_MSG);
       },
     );
