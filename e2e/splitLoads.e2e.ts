@@ -185,3 +185,36 @@ test('a driver splits an open ticket online, then offline from the same page: th
   expect(families.find((r) => r.id === online)?.family).toEqual([PARENT.id, child.id]);
   expect(families.find((r) => r.id === PARENT.id)?.family).toEqual([online, child.id]);
 });
+
+test('a calibrated-flag request that fails late, while the split create is out, leaves Create Load disabled: one create reaches the server', async ({ page, appUrl }) => {
+  await page.goto(appUrl + '?storeDebug=1');
+  await openParent(page);
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
+  const search = page.locator('#splitLocationSearch');
+  await search.getByLabel('Location Name').fill('Lease');
+  await search.getByRole('button', { name: 'Search' }).click();
+  let flag: (() => Promise<void>) | null = null;
+  await page.route('**/mobileLocationPortletSupport!fetchCalibratedFlag.action', (route) => void (flag = () => route.abort()));
+  let creates = 0;
+  let answer: (() => Promise<void>) | null = null;
+  await page.route('**/runTicketPlanSupport!createSplitRunTicket.action', (route) => {
+    creates += 1;
+    answer = () => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ isLoadCreationFailed: false, createdTicketNumList: ['4711'] }) });
+  });
+  await search.getByRole('listitem').filter({ hasText: 'Lease 12' }).click();
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
+  await expect(plan.getByLabel('Tank')).toHaveValue('101');
+  await plan.getByRole('textbox', { name: 'Expected Pickup Date' }).fill('2027-01-02');
+  await plan.getByRole('textbox', { name: 'Expected Pickup Time' }).fill('06:30');
+  await expect.poll(() => flag !== null).toBe(true);
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect.poll(() => creates).toBe(1);
+  await flag!();
+  await expect(alert(page)).toContainText('Please check the network');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(plan.getByRole('button', { name: 'Create Load' })).toBeDisabled();
+  await answer!();
+  await expect(alert(page)).toContainText('Load Created Successfully:4711');
+  expect(creates).toBe(1);
+});
