@@ -451,6 +451,28 @@ describe('the split-load entry', () => {
     expect(p.message('driverId')).toBe('');
   });
 
+  it('offline, the open parent keeps what the driver typed and not yet saved, and shows its new child and master mark', async () => {
+    app.isAppOnline = false;
+    const view = parent();
+    await DAOService.persistRunTicketUpdated(view.originalRunTicket as never, { syncSave: true });
+    const detail = ko.observable<unknown>(view);
+    (parentPageViewModel!.gridPageViewModel as unknown as Rec).detailRunTicket = detail;
+    (view.remarks as ko.Observable<unknown>)('typed, not saved');
+    const panel = new SplitLoadListViewPanel();
+    panel.loadOfflineSplitLoadGeneration(view);
+    const p = panel.splitLoadCreationModel()!;
+    p.f('type')('TRUCKED');
+    p.createSplitLoad();
+    await vi.waitFor(() => expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)'));
+    const child = ((await DAOService.getRunTicketList()) as Rec[]).find((r) => r.isOfflineGenerated === true)!;
+    expect(detail()).toBe(view);
+    expect(ko.toJS([view.remarks, view.childRTList, view.masterRunTicketNumber, view.isDirty])).toEqual([
+      'typed, not saved', [expect.objectContaining({ rtId: child.id })], 1, true,
+    ]);
+    expect((view.originalRunTicket as Rec).childRTList).toEqual([expect.objectContaining({ rtId: child.id })]);
+    expect(pages.at(-1)).toBe('runTicketDetailsPage');
+  });
+
   it('split online and then offline from the same open parent: the offline child names the online one and keeps the family’s master number', async () => {
     const view = parent();
     await DAOService.persistRunTicketUpdated(view.originalRunTicket as never, { syncSave: true });
