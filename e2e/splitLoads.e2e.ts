@@ -218,3 +218,18 @@ test('a calibrated-flag request that fails late, while the split create is out, 
   await expect(alert(page)).toContainText('Load Created Successfully:4711');
   expect(creates).toBe(1);
 });
+
+test('an offline split keeps what the driver typed on the open parent and not yet saved; its page lists the new child', async ({ page, appUrl, context }) => {
+  await page.goto(appUrl + '?storeDebug=1');
+  await openParent(page);
+  const detail = page.locator('#runTicketDetailsPage');
+  await detail.locator('#pickup_li').click();
+  await detail.getByLabel('Remarks').fill('typed before the split');
+  await splitOffline(page, context);
+  await expect(detail).toBeVisible();
+  await detail.locator('#pickup_li').click();
+  await expect(detail.getByLabel('Remarks')).toHaveValue('typed before the split');
+  const openFamily = () =>
+    page.evaluate(() => (window.parentPageViewModel!.runTicket() as { childRTList: () => Array<{ runTicketNo: unknown }> }).childRTList().map((e) => String(e.runTicketNo)));
+  expect(await openFamily()).toEqual(['RT-10011']);
+});

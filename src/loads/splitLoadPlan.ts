@@ -24,10 +24,9 @@ import { DAOService } from '../store/daoService';
 import { attachRules, errorGroup, failsWhen, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, openDetailTicket } from '../sync/syncContext';
-import { writeField } from '../sync/mergeTicket';
 import { buildLoadCreationRecord, LOAD_CREATED_MSG, LOAD_REFUSED_FALLBACK_MSG, type LoadCreationRecord } from './loadCreationRecord';
 import { LoadPaths } from './loadPaths';
-import { generateOfflineSplitLoad, RUN_TICKET_DETAILS_PAGE_ID } from './loadGenerationService';
+import { generateOfflineSplitLoad, RUN_TICKET_DETAILS_PAGE_ID, takeStoredFamily } from './loadGenerationService';
 import { CHECK_ERRORS_MSG, isEmptyValue as isBlank, toChoices, userHas, userHasRole, type Choice } from './loadFormKit';
 import { fieldMessage } from './fieldMessage';
 import { SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
@@ -372,13 +371,6 @@ export class SplitLoadPlanModel {
   }
 }
 
-/** What names a ticket's split-load family, taken together from its stored record. */
-const FAMILY_FIELDS = ['childRTList', 'masterRunTicketNumber', 'masterRunTicketType'] as const;
-
-function copyOf(value: unknown): unknown {
-  return Array.isArray(value) ? value.map((e: unknown) => (e && typeof e === 'object' ? { ...e } : e)) : value;
-}
-
 /**
  * The open parent's detail view takes the family its stored record got from
  * the synchronisation. Without it the page the driver returns to still lists
@@ -394,12 +386,7 @@ async function showFamilyOnOpenParent(view: unknown, parentId: unknown): Promise
   const doc = await DAOService.getRunTicketByIdUpdated(parentId);
   const stored = doc?.rtObj as Rec | undefined;
   if (!stored || !Array.isArray(stored.childRTList) || openDetailTicket() !== view) return;
-  const original = (view as { originalRunTicket?: unknown }).originalRunTicket;
-  for (const name of FAMILY_FIELDS) {
-    if (!(name in stored)) continue;
-    writeField(view, name, copyOf(stored[name]));
-    if (original && typeof original === 'object') (original as Rec)[name] = copyOf(stored[name]);
-  }
+  takeStoredFamily(view, stored);
 }
 
 /** The parent and every member its stored record names become dirty (members not stored are skipped). */
