@@ -149,3 +149,87 @@ test("a driver's offline split reaches the server at the online transition: the 
   await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('gridViewPage'));
   await expect(page.locator('#gridViewPage')).toContainText(`${String(children[0].id)} RT-10011 (Offline Ticket)`);
 });
+
+test('a driver splits an open ticket online, then offline from the same page: the offline child names the online one', async ({ page, appUrl, context, server }) => {
+  (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(PARENT);
+  await page.goto(appUrl + '?storeDebug=1');
+  await openParent(page);
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
+  const search = page.locator('#splitLocationSearch');
+  await search.getByLabel('Location Name').fill('Lease');
+  await search.getByRole('button', { name: 'Search' }).click();
+  await search.getByRole('listitem').filter({ hasText: 'Lease 12' }).click();
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await plan.getByLabel('Ticket Type').selectOption('TRUCK_LACT');
+  await plan.getByRole('textbox', { name: 'Expected Pickup Date' }).fill('2027-01-02');
+  await plan.getByRole('textbox', { name: 'Expected Pickup Time' }).fill('06:30');
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect(alert(page)).toContainText(/Load Created Successfully:\d+/);
+  const online = Number((await alert(page).textContent())!.match(/Successfully:(\d+)/)![1]);
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  const openFamily = () =>
+    page.evaluate(() => (window.parentPageViewModel!.runTicket() as { childRTList: () => Array<{ rtId: unknown }> }).childRTList().map((e) => Number(e.rtId)));
+  await expect.poll(openFamily).toEqual([online]);
+
+  await splitOffline(page, context);
+  const families = await page.evaluate(async () => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Array<Record<string, unknown>>> };
+    return (await dao.getRunTicketList()).map((r) => ({
+      id: Number(r.id),
+      offline: r.isOfflineGenerated === true,
+      family: (Array.isArray(r.childRTList) ? r.childRTList : []).map((e: { rtId: unknown }) => Number(e.rtId)),
+    }));
+  });
+  const child = families.find((r) => r.offline)!;
+  expect(child.family).toEqual([online, PARENT.id]);
+  expect(families.find((r) => r.id === online)?.family).toEqual([PARENT.id, child.id]);
+  expect(families.find((r) => r.id === PARENT.id)?.family).toEqual([online, child.id]);
+});
+
+test('a calibrated-flag request that fails late, while the split create is out, leaves Create Load disabled: one create reaches the server', async ({ page, appUrl }) => {
+  await page.goto(appUrl + '?storeDebug=1');
+  await openParent(page);
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
+  const search = page.locator('#splitLocationSearch');
+  await search.getByLabel('Location Name').fill('Lease');
+  await search.getByRole('button', { name: 'Search' }).click();
+  let flag: (() => Promise<void>) | null = null;
+  await page.route('**/mobileLocationPortletSupport!fetchCalibratedFlag.action', (route) => void (flag = () => route.abort()));
+  let creates = 0;
+  let answer: (() => Promise<void>) | null = null;
+  await page.route('**/runTicketPlanSupport!createSplitRunTicket.action', (route) => {
+    creates += 1;
+    answer = () => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ isLoadCreationFailed: false, createdTicketNumList: ['4711'] }) });
+  });
+  await search.getByRole('listitem').filter({ hasText: 'Lease 12' }).click();
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
+  await expect(plan.getByLabel('Tank')).toHaveValue('101');
+  await plan.getByRole('textbox', { name: 'Expected Pickup Date' }).fill('2027-01-02');
+  await plan.getByRole('textbox', { name: 'Expected Pickup Time' }).fill('06:30');
+  await expect.poll(() => flag !== null).toBe(true);
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect.poll(() => creates).toBe(1);
+  await flag!();
+  await expect(alert(page)).toContainText('Please check the network');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(plan.getByRole('button', { name: 'Create Load' })).toBeDisabled();
+  await answer!();
+  await expect(alert(page)).toContainText('Load Created Successfully:4711');
+  expect(creates).toBe(1);
+});
+
+test('an offline split keeps what the driver typed on the open parent and not yet saved; its page lists the new child', async ({ page, appUrl, context }) => {
+  await page.goto(appUrl + '?storeDebug=1');
+  await openParent(page);
+  const detail = page.locator('#runTicketDetailsPage');
+  await detail.locator('#pickup_li').click();
+  await detail.getByLabel('Remarks').fill('typed before the split');
+  await splitOffline(page, context);
+  await expect(detail).toBeVisible();
+  await detail.locator('#pickup_li').click();
+  await expect(detail.getByLabel('Remarks')).toHaveValue('typed before the split');
+  const openFamily = () =>
+    page.evaluate(() => (window.parentPageViewModel!.runTicket() as { childRTList: () => Array<{ runTicketNo: unknown }> }).childRTList().map((e) => String(e.runTicketNo)));
+  expect(await openFamily()).toEqual(['RT-10011']);
+});

@@ -15,6 +15,9 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
+import { openDetailTicket } from '../sync/syncContext';
+import { writeField } from '../sync/mergeTicket';
+import { navigationService } from '../shell/navigationService';
 import { Util } from '../shell/util';
 import { offlineSplitLoadService } from './offlineSplitLoadService';
 import { isEmptyValue as isBlank, type Choice } from './loadFormKit';
@@ -150,6 +153,29 @@ export function buildOfflineChildRecord(parent: unknown, form: unknown, sequence
   return child;
 }
 
+/** What names a ticket's split-load family, taken together from its stored record. */
+const FAMILY_FIELDS = ['childRTList', 'masterRunTicketNumber', 'masterRunTicketType'] as const;
+
+function copyOf(value: unknown): unknown {
+  return Array.isArray(value) ? value.map((e: unknown) => (e && typeof e === 'object' ? { ...e } : e)) : value;
+}
+
+/**
+ * An open ticket takes its family (and the `extra` fields) from its stored
+ * record, in its bindable fields and in its record copy `originalRunTicket`:
+ * an offline split from its page copies the child from that copy and names
+ * the family from the fields, so both must name every member. Nothing else
+ * of the open ticket changes.
+ */
+export function takeStoredFamily(view: unknown, stored: Rec, extra: readonly string[] = []): void {
+  const original = (view as { originalRunTicket?: unknown } | null)?.originalRunTicket;
+  for (const name of [...FAMILY_FIELDS, ...extra]) {
+    if (!(name in stored)) continue;
+    writeField(view, name, copyOf(stored[name]));
+    if (original && typeof original === 'object') (original as Rec)[name] = copyOf(stored[name]);
+  }
+}
+
 function childListIsEmpty(parent: unknown): boolean {
   const list = ko.toJS(read(parent, 'childRTList')) as unknown;
   return !Array.isArray(list) || list.length === 0;
@@ -182,7 +208,13 @@ export async function generateOfflineSplitLoad(parent: unknown, form: unknown): 
   await grid?.updateListModels?.();
 
   const doc = await DAOService.getRunTicketByIdUpdated(parentId);
-  if (doc?.rtObj) servicet.loadRunTicketForRefresh(doc.rtObj, RUN_TICKET_DETAILS_PAGE_ID);
+  if (doc?.rtObj && openDetailTicket() === parent) {
+    // The parent is the ticket open on the detail page: a rebuild from its
+    // stored record would throw away what the driver typed there and has not
+    // saved yet, so the open ticket takes only what the split changed.
+    takeStoredFamily(parent, doc.rtObj as Rec, ['isDirty']);
+    navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
+  } else if (doc?.rtObj) servicet.loadRunTicketForRefresh(doc.rtObj, RUN_TICKET_DETAILS_PAGE_ID);
 
   showAlertMsg(LOAD_GENERATED_PREFIX + String(child.offlineNumber));
 }

@@ -24,10 +24,9 @@ import { DAOService } from '../store/daoService';
 import { attachRules, errorGroup, failsWhen, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, openDetailTicket } from '../sync/syncContext';
-import { writeField } from '../sync/mergeTicket';
 import { buildLoadCreationRecord, LOAD_CREATED_MSG, LOAD_REFUSED_FALLBACK_MSG, type LoadCreationRecord } from './loadCreationRecord';
 import { LoadPaths } from './loadPaths';
-import { generateOfflineSplitLoad, RUN_TICKET_DETAILS_PAGE_ID } from './loadGenerationService';
+import { generateOfflineSplitLoad, RUN_TICKET_DETAILS_PAGE_ID, takeStoredFamily } from './loadGenerationService';
 import { CHECK_ERRORS_MSG, isEmptyValue as isBlank, toChoices, userHas, userHasRole, type Choice } from './loadFormKit';
 import { fieldMessage } from './fieldMessage';
 import { SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
@@ -220,7 +219,9 @@ export class SplitLoadPlanModel {
       },
       () => {
         if (!isSessionCurrent(session)) return;
-        this.isEnableLoadCreationButton(true);
+        // The button is left as it is: only a press of Create Load takes it, and
+        // giving it back while that create is out (a slow connection fails the
+        // flag late) would let a second press create a second child.
         showAlertMsg(CALIBRATED_FLAG_FAILED_MSG);
       },
     );
@@ -371,16 +372,21 @@ export class SplitLoadPlanModel {
 }
 
 /**
- * The open parent's detail view takes the family list its stored record got
- * from the synchronisation. Without it the page the driver returns to still
- * lists the family as before the split: its delivery check would miss the
- * new child and its next save would write the old list back.
+ * The open parent's detail view takes the family its stored record got from
+ * the synchronisation. Without it the page the driver returns to still lists
+ * the family as before the split: its delivery check would miss the new child
+ * and its next save would write the old list back. The view's record copy
+ * (`originalRunTicket`) takes it too: an offline split from this page builds
+ * its child from that copy and names the family from the view, so a stale
+ * copy left the online child out of the offline child's list and gave the
+ * offline child a master number of its own.
  */
 async function showFamilyOnOpenParent(view: unknown, parentId: unknown): Promise<void> {
   if (view === null || openDetailTicket() !== view) return;
   const doc = await DAOService.getRunTicketByIdUpdated(parentId);
-  const list: unknown = doc?.rtObj?.childRTList;
-  if (Array.isArray(list) && openDetailTicket() === view) writeField(view, 'childRTList', list.map((e: unknown) => (e && typeof e === 'object' ? { ...e } : e)));
+  const stored = doc?.rtObj as Rec | undefined;
+  if (!stored || !Array.isArray(stored.childRTList) || openDetailTicket() !== view) return;
+  takeStoredFamily(view, stored);
 }
 
 /** The parent and every member its stored record names become dirty (members not stored are skipped). */

@@ -126,6 +126,25 @@ describe('the split plan form', () => {
     expect([p.isTankListVisible(), p.isMeterListVisible(), p.f('tankId')(), p.isCalibrated(), p.f('calibratedTrailer')()]).toEqual([false, true, '', false, 'N']);
   });
 
+  it('a calibrated-flag request that fails while the create is out gives no second press: one form sends one create', () => {
+    const held: Record<string, { success: (data: unknown) => void; failure?: (() => void) | null }> = {};
+    vi.mocked(servicet.fetchDataFromServer).mockImplementation((action, fields, success, failure) => {
+      asked.push([action, { ...(fields ?? {}) }]);
+      held[action] = { success, failure };
+    });
+    const p = plan();
+    p.f('type')('TRUCKED');
+    p.createSplitLoad();
+    expect(asked.map(([a]) => a)).toEqual([CALIBRATED, CREATE]);
+    held[CALIBRATED].failure?.();
+    expect(alertText()).toContain('Please check the network');
+    expect(p.isEnableLoadCreationButton()).toBe(false);
+    p.createSplitLoad();
+    expect(asked.map(([a]) => a)).toEqual([CALIBRATED, CREATE]);
+    held[CREATE].failure?.();
+    expect(p.isEnableLoadCreationButton()).toBe(true);
+  });
+
   it('a failed calibrated-flag request keeps the tick as it was and says so', () => {
     const p = plan();
     p.f('type')('TRUCKED');
@@ -430,6 +449,64 @@ describe('the split-load entry', () => {
     p.createSplitLoad();
     await vi.waitFor(() => expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)'));
     expect(p.message('driverId')).toBe('');
+  });
+
+  it('offline, the open parent keeps what the driver typed and not yet saved, and shows its new child and master mark', async () => {
+    app.isAppOnline = false;
+    const view = parent();
+    await DAOService.persistRunTicketUpdated(view.originalRunTicket as never, { syncSave: true });
+    const detail = ko.observable<unknown>(view);
+    (parentPageViewModel!.gridPageViewModel as unknown as Rec).detailRunTicket = detail;
+    (view.remarks as ko.Observable<unknown>)('typed, not saved');
+    const panel = new SplitLoadListViewPanel();
+    panel.loadOfflineSplitLoadGeneration(view);
+    const p = panel.splitLoadCreationModel()!;
+    p.f('type')('TRUCKED');
+    p.createSplitLoad();
+    await vi.waitFor(() => expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)'));
+    const child = ((await DAOService.getRunTicketList()) as Rec[]).find((r) => r.isOfflineGenerated === true)!;
+    expect(detail()).toBe(view);
+    expect(ko.toJS([view.remarks, view.childRTList, view.masterRunTicketNumber, view.isDirty])).toEqual([
+      'typed, not saved', [expect.objectContaining({ rtId: child.id })], 1, true,
+    ]);
+    expect((view.originalRunTicket as Rec).childRTList).toEqual([expect.objectContaining({ rtId: child.id })]);
+    expect(pages.at(-1)).toBe('runTicketDetailsPage');
+  });
+
+  it('split online and then offline from the same open parent: the offline child names the online one and keeps the family’s master number', async () => {
+    const view = parent();
+    await DAOService.persistRunTicketUpdated(view.originalRunTicket as never, { syncSave: true });
+    (parentPageViewModel!.gridPageViewModel as unknown as Rec).detailRunTicket = ko.observable(view);
+    const online = { rtId: 900, runTicketNo: '900', rtStatus: 'IN PROGRESS', rtDate: '2024-03-05T08:30:00' };
+    // The synchronisation after the create brings the server's child and the parent as the server now has it.
+    sync.mockImplementation(async () => {
+      await DAOService.modifyRunTicketDocument(5701, (doc) => ({ ...doc, rtObj: { ...doc.rtObj, childRTList: [online] as never, masterRunTicketNumber: 57 } }));
+      await DAOService.persistRunTicketUpdated(
+        makeRecord({ id: 900, runticketNumber: '900', masterRunTicketNumber: 57, childRTList: [{ rtId: 5701, runTicketNo: '57', rtStatus: 'IN PROGRESS' }] }) as never,
+        { syncSave: true },
+      );
+    });
+    answers[CREATE] = { createdTicketNumList: ['900'] };
+    const first = plan({ ...TEMPLATE, originRunTicketId: 5701 });
+    first.openedFrom = view;
+    first.f('type')('TRUCK_LACT');
+    first.createSplitLoad();
+    await vi.waitFor(() => expect(ko.toJS(view.childRTList)).toEqual([online]));
+    await Promise.allSettled(answered);
+    press('OK');
+
+    app.isAppOnline = false;
+    const panel = new SplitLoadListViewPanel();
+    panel.loadOfflineSplitLoadGeneration(view);
+    const second = panel.splitLoadCreationModel()!;
+    second.f('type')('TRUCK_LACT');
+    second.createSplitLoad();
+    await vi.waitFor(() => expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)'), { timeout: NEXT_ALERT_DELAY_MS + 2000 });
+    const stored = (await DAOService.getRunTicketList()) as Rec[];
+    const child = stored.find((r) => r.isOfflineGenerated === true)!;
+    const ids = (id: unknown) => ((stored.find((r) => r.id === id)!.childRTList ?? []) as Rec[]).map((e) => e.rtId);
+    expect([ids(child.id), ids(900), ids(5701)]).toEqual([[900, 5701], [5701, child.id], [900, child.id]]);
+    expect(child.masterRunTicketNumber).toBe(57);
   });
 
   it('a form opened offline and pressed once back online goes the online way with the local template’s keys', () => {

@@ -306,6 +306,10 @@ export class RunTicket {
 
     // 6. Ownership.
     this.field('isTicketBelongsToDriver')(RunTicketUtil.isTicketBelongsToLoginDriver(rec));
+    // The screen's commands follow the hand-over flag from the start, so a record that came
+    // without one still gets a bindable flag for a hand-over to set. Not a record key: what
+    // is stored and sent stays as before until a hand-over writes it.
+    if (!this.has('handshakeFlag')) this.handshakeFlag = ko.observable(null);
 
     // 7. PIPELINE: carrier, outbound carrier and meter locked; the closing specialist defaults to the user.
     if (this.isType(RunTicketType.PIPELINE)) {

@@ -253,3 +253,50 @@ describe('the save walk', () => {
     expect(form).not.toHaveProperty('printerInfo');
   });
 });
+
+describe('the status walk, one step a save', () => {
+  it.each<[string, string, Rec, string, string | null, boolean]>([
+    ['in progress, loading end set', 'IN PROGRESS', { ...ORIGIN }, 'PICKED UP', 'PICKED_UP', false],
+    ['in progress, loading end empty', 'IN PROGRESS', {}, 'IN PROGRESS', null, false],
+    ['in progress, both ends set', 'IN PROGRESS', { ...ORIGIN, ...DELIVERY }, 'PICKED UP', 'PICKED_UP', false],
+    ['picked up, unloading end set', 'PICKED UP', { ...ORIGIN, ...DELIVERY }, 'DELIVERED', 'DELIVERED', false],
+    ['picked up, unloading end empty (after the question)', 'PICKED UP', { ...ORIGIN }, 'PICKED UP', null, true],
+    ['delivered', 'DELIVERED', { ...ORIGIN, ...DELIVERY }, 'DELIVERED', null, false],
+    ['a call, both ends set', 'CALL', { ...ORIGIN, ...DELIVERY }, 'CALL', null, false],
+  ])('%s', (_case, status, values, after, log, asked) => {
+    const s = stored({ ...values, status });
+    s.save();
+    expect(alerts.confirm !== null).toBe(asked);
+    if (asked) alerts.confirm!(1);
+    expect([s.value('status'), allSandShipments()[0].status, pendingSandShipmentIds()]).toEqual([after, after, [7]]);
+    if (log) expect(logService.logSandticketStatus).toHaveBeenCalledExactlyOnceWith({ id: 7 }, log);
+    else expect(logService.logSandticketStatus).not.toHaveBeenCalled();
+  });
+
+  it('a save refused by a rule keeps every entry and the status; once mended the next save stores them all', () => {
+    grantFunctions('ENABLE_TRUCK_NO_COMBOBOX');
+    const s = stored({ ...ORIGIN, commodityType: 'FREIGHT', permitFlag: 'Y', permitNumber: 'P-9' });
+    s.field('bolNumber')('B-7');
+    s.field('pickedUpComment')('gate code 4411');
+    s.multiTruckNo('T-12');
+    s.permitNumberTemp('P-10');
+    s.field('pickedUpQuantity')('2O'); // a letter O typed for a zero
+    s.save();
+    expect(alerts.shown.map((a) => a.msg)).toEqual(['Please check the Errors']);
+    expect([pendingSandShipmentIds(), allSandShipments()[0].bolNumber, allSandShipments()[0].status]).toEqual([[], undefined, 'IN PROGRESS']);
+    expect([s.value('status'), s.value('bolNumber'), s.value('pickedUpComment'), s.multiTruckNo(), s.permitNumberTemp(), s.value('pickedUpQuantity')]).toEqual(['IN PROGRESS', 'B-7', 'gate code 4411', 'T-12', 'P-10', '2O']);
+    s.field('pickedUpQuantity')('20');
+    s.save();
+    expect(allSandShipments()[0]).toMatchObject({ status: 'PICKED UP', bolNumber: 'B-7', pickedUpComment: 'gate code 4411', truckNumber: 'T-12', permitNumber: 'P-10', pickedUpQuantity: '20' });
+  });
+
+  it.each(['save', 'print'] as const)('a permit box unticked and ticked again around a refused %s still brings back the stored permit number', (press) => {
+    const s = stored({ ...ORIGIN, status: 'PICKED UP', commodityType: 'FREIGHT', permitFlag: 'Y', permitNumber: 'P-9', pickedUpQuantity: 'x' });
+    s.isPermitChecked(false);
+    s[press]();
+    expect(alerts.shown.map((a) => a.msg)).toEqual(['Please check the Errors']);
+    expect(pendingSandShipmentIds()).toEqual([]);
+    s.isPermitChecked(true);
+    expect(s.permitNumberTemp()).toBe('P-9');
+  });
+});

@@ -175,6 +175,8 @@ export class SandShipment {
   /** Record fields whose names the view model uses itself: sent back unchanged. */
   readonly #passthrough: SandShipmentRecord = {};
   #busy = false;
+  /** The permit number the last preparation replaced, until its rules are checked. */
+  #permitBeforePrep: { value: unknown } | null = null;
 
   constructor(record: SandShipmentRecord, root?: unknown) {
     this.#root = (root ?? undefined) as SandRoot | undefined;
@@ -305,6 +307,7 @@ export class SandShipment {
       this.field('truckNumber')(this.multiTruckNo());
       this.field('trailerNumber')(this.multiTrailerNo());
     }
+    this.#permitBeforePrep = { value: this.value('permitNumber') };
     this.field('permitNumber')(this.permitNumberTemp() ?? '');
     this.field('rowUpdateUser')(LumbraDB.getUserName());
     this.field('rowUpdateDate')(dayjs().format(ROW_UPDATE_DATE_FORMAT));
@@ -339,6 +342,10 @@ export class SandShipment {
   /** True (and the errors shown) when a rule fails. */
   refuseOnErrors(): boolean {
     if (this.errors().length === 0) return false;
+    // Nothing was stored: the permit box ticked again must bring back the
+    // number the shipment still holds, not the empty one of an unticked box.
+    if (this.#permitBeforePrep) this.field('permitNumber')(this.#permitBeforePrep.value);
+    this.#permitBeforePrep = null;
     const notes = this.hiddenFieldNotes();
     showAlertMsg(ERRORS_MSG, null, ERRORS_TITLE, null, null, notes.length > 0 ? notes : null);
     this.errors.showAllMessages();

@@ -10,6 +10,7 @@ import {
   persistSandShipment,
   persistSandShipmentUpdated,
   removeIdFromPendingSandShipmentIdArray,
+  storeAndQueueSandShipment,
 } from './sandStore';
 
 beforeEach(() => {
@@ -63,6 +64,17 @@ describe('the stored sand shipments', () => {
     addIdToPendingSandShipmentIdArray(3);
     dropSandShipmentsKeepingPending();
     expect([getSandShipmentList(), getSandShipmentRevision(3), getPendingSandShipmentIdArray()]).toEqual([[{ id: 3, bolNumber: 'typed' }], 1, [3]]);
+    otherUserUntouched();
+  });
+
+  it('a save whose queue write the storage refuses leaves the stored shipment as it was, so the device never shows an edit the server will not get', () => {
+    const real = LumbraDB.persistUserList.bind(LumbraDB);
+    vi.spyOn(LumbraDB, 'persistUserList').mockImplementation((key, list) => key !== 'pendingSandShipmentIdList' && real(key, list));
+    expect(storeAndQueueSandShipment({ id: 1, status: 'PICKED UP', bolNumber: 'typed' })).toBe(false);
+    expect([getSSById(1), getSandShipmentRevision(1), getPendingSandShipmentIdArray()]).toEqual([{ id: 1, bolNumber: 'B', comment: 'keep' }, 0, []]);
+    // A shipment the list no longer held is not left behind either.
+    expect(storeAndQueueSandShipment({ id: 5, status: 'PICKED UP' })).toBe(false);
+    expect(getSSById(5)).toBeUndefined();
     otherUserUntouched();
   });
 });

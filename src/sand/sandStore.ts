@@ -138,12 +138,19 @@ export const NOT_SAVED_SUFFIX = ' could not be saved';
  * The local write of a save or a print: merged into the stored shipment,
  * or appended when a refresh, a search or a notification's fetch dropped
  * it while its page was open, then queued for the server. False when the
- * storage refused either write: the caller must not report it as saved.
+ * storage refused either write (a refused queue write puts the stored list
+ * back): the caller must not report it as saved.
  */
 export function storeAndQueueSandShipment(record: SandShipmentRecord): boolean {
+  const before = storedSandEntries();
   let stored = persistSandShipment(record);
   if (!stored && getSSById(record.id) === undefined) stored = persistSandShipmentUpdated(record);
-  return stored && addIdToPendingSandShipmentIdArray(record.id);
+  if (!stored) return false;
+  if (addIdToPendingSandShipmentIdArray(record.id)) return true;
+  // Unqueued, the edit would never be sent, and the next answer would
+  // replace it: the driver, told it was not saved, must not find it stored.
+  if (!writeEntries(before)) console.error('sand shipment: the refused save could not be undone', record.id);
+  return false;
 }
 
 /** The merge-or-append step on a list already read (one write for many records). */
