@@ -6,9 +6,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { storedTicket } from './storedWork';
+import { FETCH_RUN_TICKET_LIST, openListedTicket, pushedTickets, seedDriverTickets, type StandIn } from './ticketDay';
 
 type Rec = Record<string, unknown>;
-const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
 
 /** A TRUCKED ticket of a seller without locking functions, holding the keys the driver fills here. */
@@ -22,23 +23,16 @@ function ticket(id: number, status: string, extra: Rec = {}): Rec {
   };
 }
 
-interface StandIn {
-  fixtures: Record<string, unknown>;
-  seed(f: Record<string, unknown>): void;
-  requestsFor(action: string): Array<{ fields: Record<string, string> }>;
-}
-
 const PRINTER = { name: 'XXZFJ001', address: 'AC:3F:A4:00:00:01', id: 'AC:3F:A4:00:00:01' };
 
 async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[]): Promise<void> {
-  const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
-  server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), ...tickets] } } });
+  seedDriverTickets(server, tickets);
   await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
   await logInOnPhone(page);
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  for (const t of tickets) await expect.poll(() => stored(page, t.id as number)).not.toBeNull();
+  for (const t of tickets) await expect.poll(() => storedTicket(page, t.id as number)).not.toBeNull();
 }
 
 async function connectPrinter(page: Page): Promise<void> {
@@ -50,37 +44,15 @@ async function connectPrinter(page: Page): Promise<void> {
   await expect(page.locator('#dashBoardPage')).toBeVisible();
 }
 
-async function openTicket(page: Page, section: string, sectionButton: RegExp, number: string): Promise<void> {
-  await page.getByRole('button', { name: 'Run Ticket List' }).click();
-  const list = page.locator('#gridViewPage');
-  await list.getByRole('button', { name: sectionButton }).click();
-  await list.locator(`[data-section="${section}"] li.ticket-row`, { hasText: number }).click();
-  await expect(page.locator('#runTicketDetailsPage')).toContainText('Run Ticket # (' + number + ')');
-}
-
-function stored(page: Page, id: number): Promise<Rec | null> {
-  return page.evaluate(async (ticketId) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(i: unknown): Promise<{ rtObj: Rec } | null> };
-    return (await dao.getRunTicketByIdUpdated(ticketId))?.rtObj ?? null;
-  }, id);
-}
-
-function pushed(server: StandIn, id: number): Rec[] {
-  return server
-    .requestsFor(FETCH_RUN_TICKET_LIST)
-    .flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as { runTickets: Rec[] }).runTickets)
-    .filter((r) => r.id === id);
-}
-
 test.describe('a delivery whose readings contradict each other', () => {
   for (const online of [true, false]) {
     test(`${online ? 'online' : 'offline'}: Save names the reading on the Delivery tab, stores and sends nothing, and goes through once the reading is put right`, async ({ page, appUrl, server }) => {
       await start(page, appUrl, server, [ticket(9401, 'PICKED UP', { truckNo: 'TR-9', gauge1Feet: 12, gauge1Inch: 3, bsW: 0.1 })]);
-      await openTicket(page, 'pickedUp', /^Picked Up \(/, '709401');
+      await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709401');
       const detail = page.locator('#runTicketDetailsPage');
       const dialog = page.getByRole('dialog');
       if (!online) await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-      const pushesBefore = pushed(server, 9401).length;
+      const pushesBefore = pushedTickets(server, 9401).length;
       const statusBefore = server.requestsFor(SAVE_RT_STATUS).length;
 
       await detail.locator('#pickup_li').click();
@@ -97,7 +69,7 @@ test.describe('a delivery whose readings contradict each other', () => {
       await expect(dialog).toContainText('Please check the Errors');
       await dialog.getByRole('button', { name: 'OK' }).click();
       await expect(detail.getByRole('alert').filter({ hasText: "'Off Load Reading-2' should be greater than 'Off Load Reading-1'" })).toBeVisible();
-      expect(await stored(page, 9401)).toMatchObject({ status: 'PICKED UP', isDirty: false, localVersion: 0, offLoadMeterReading2: null });
+      expect(await storedTicket(page, 9401)).toMatchObject({ status: 'PICKED UP', isDirty: false, localVersion: 0, offLoadMeterReading2: null });
       await expect(detail.locator('#offLoadMeterReading2')).toHaveValue('10');
       await detail.locator('#pickup_li').click();
       await expect(detail.getByLabel('Remarks')).toHaveValue('Gate was locked');
@@ -112,11 +84,11 @@ test.describe('a delivery whose readings contradict each other', () => {
       await dialog.getByRole('button', { name: 'OK' }).click();
 
       const saved = { status: 'DELIVERED', remarks: 'Gate was locked', unloadingFinishTime: '10:05', offLoadMeterReading2: '210' };
-      expect(await stored(page, 9401)).toMatchObject({ ...saved, localVersion: 1 });
+      expect(await storedTicket(page, 9401)).toMatchObject({ ...saved, localVersion: 1 });
       if (online) {
-        expect(pushed(server, 9401).slice(pushesBefore)).toEqual([expect.objectContaining(saved)]);
+        expect(pushedTickets(server, 9401).slice(pushesBefore)).toEqual([expect.objectContaining(saved)]);
       } else {
-        expect(pushed(server, 9401)).toHaveLength(pushesBefore);
+        expect(pushedTickets(server, 9401)).toHaveLength(pushesBefore);
         expect(server.requestsFor(SAVE_RT_STATUS)).toHaveLength(statusBefore);
       }
     });
@@ -128,7 +100,7 @@ test('a print after an edit asks for the save first; saved offline, it prints th
     ticket(9402, 'PICKED UP', { truckNo: 'TR-9', gauge1Feet: 12, gauge1Inch: 3, bsW: 0.1, netBarrels: 175, offLoadMeterReading: 10, turnOnDate: '12/03/2026', turnOnTime: '08:00', shutOffDate: '12/03/2026', shutOffTime: '09:40' }),
   ]);
   await connectPrinter(page);
-  await openTicket(page, 'pickedUp', /^Picked Up \(/, '709402');
+  await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709402');
   const detail = page.locator('#runTicketDetailsPage');
   const dialog = page.getByRole('dialog');
   const printedTexts = () => page.evaluate(() => window.lumbraNative!.fake!.printed.map((p) => p.text));
@@ -170,10 +142,10 @@ test('a print after an edit asks for the save first; saved offline, it prints th
 
 test('a hand-over whose synchronisation the server refuses stays stored, handed over and dirty; the next connection sends it again with the same local version', async ({ page, appUrl, server }) => {
   await start(page, appUrl, server, [ticket(9403, 'PICKED UP', { deliveryDriverId: 77, deliveryDriver: 'Jane Roe' })]);
-  await openTicket(page, 'pickedUp', /^Picked Up \(/, '709403');
+  await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709403');
   const detail = page.locator('#runTicketDetailsPage');
   const dialog = page.getByRole('dialog');
-  const pushesBefore = pushed(server, 9403).length;
+  const pushesBefore = pushedTickets(server, 9403).length;
   (server as unknown as { fault(a: string, f: unknown, o?: unknown): void }).fault(FETCH_RUN_TICKET_LIST, { kind: 'http', status: 503 }, { once: true });
 
   await detail.getByRole('button', { name: 'Hand Over' }).click();
@@ -183,16 +155,16 @@ test('a hand-over whose synchronisation the server refuses stays stored, handed 
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toContainText('Please Check the Network connection!');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  expect(await stored(page, 9403)).toMatchObject({ handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE', deliveryDriverId: 77, isDirty: true, localVersion: 1 });
+  expect(await storedTicket(page, 9403)).toMatchObject({ handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE', deliveryDriverId: 77, isDirty: true, localVersion: 1 });
   await expect(detail.getByRole('button', { name: 'Hand Over' })).toBeHidden();
   await expect(detail.getByRole('button', { name: 'Save' })).toBeHidden();
 
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-  await expect.poll(() => pushed(server, 9403).length).toBeGreaterThan(pushesBefore);
-  await expect.poll(async () => (await stored(page, 9403))?.isDirty).toBe(false);
+  await expect.poll(() => pushedTickets(server, 9403).length).toBeGreaterThan(pushesBefore);
+  await expect.poll(async () => (await storedTicket(page, 9403))?.isDirty).toBe(false);
   // The refused request and the one after the connection carry the same local version, so the server takes it once.
-  const sent = pushed(server, 9403).slice(pushesBefore);
+  const sent = pushedTickets(server, 9403).slice(pushesBefore);
   const handedOver = expect.objectContaining({ handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE', deliveryDriver: 'Jane Roe', localVersion: 1 });
   expect(sent).toEqual([handedOver, handedOver]);
 });
@@ -205,12 +177,11 @@ test("a meter reading's turn-on and shut-off dates show in the date boxes and ar
   user.userOrgParameters = { ...user.userOrgParameters, ENABLE_TANK_NUMBER_FOR_MOUNTED_LACT_TICKETS: 'Y' };
   const summary = Array.from({ length: 61 }, () => '0');
   Object.assign(summary, { 0: '11112021 1052 M', 14: '100.1', 23: '1.00026', 24: '60.5', 25: '35.27', 29: '1000.25', 60: '11/11/21  10:58:57' });
-  const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
   const mounted = ticket(9404, 'IN PROGRESS', {
     runTicketType: 'MOUNTED_LACT', truckNo: 'TR-9', bsW: 0.1, turnOnDate: null, turnOnTime: null, shutOffDate: null, shutOffTime: null,
     meterReading1: null, meterReading2: null, meterFactor: null, averageTemp: null, apiDensity: null, obseverdGty: null, obseverdTemp: null, grossBarrels: null, trailerNo: null,
   });
-  server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), mounted] } } });
+  seedDriverTickets(server, [mounted]);
   await installFakeBridge(page, {
     platform: 'Android',
     pairedDevices: [{ name: 'LCR_T101_A', address: '00:12:6F:00:00:02', id: '00:12:6F:00:00:02' }],
@@ -226,14 +197,14 @@ test("a meter reading's turn-on and shut-off dates show in the date boxes and ar
   await fireDeviceReady(page);
   await logInOnPhone(page);
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => stored(page, 9404)).not.toBeNull();
+  await expect.poll(() => storedTicket(page, 9404)).not.toBeNull();
   await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.credentialEntries().btMeterInfoList ?? '')).toContain('LCR_T101_A');
   await page.getByRole('button', { name: 'Device Setup' }).click();
   const dialog = page.getByRole('dialog');
   await page.locator('#printerSetup').getByRole('table', { name: 'Meters' }).getByRole('button', { name: 'Connect' }).click();
   await expect(dialog).toContainText('Meter Successfully Connected');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await openTicket(page, 'inProgress', /^In Progress \(/, '709404');
+  await openListedTicket(page, 'inProgress', /^In Progress \(/, '709404');
   const detail = page.locator('#runTicketDetailsPage');
 
   await detail.locator('#pickup_li').click();
@@ -246,5 +217,5 @@ test("a meter reading's turn-on and shut-off dates show in the date boxes and ar
   await detail.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toContainText('Ticket #709404 is Saved Offline!');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  expect(await stored(page, 9404)).toMatchObject({ turnOnDate: '11/11/2021', turnOnTime: '10:52', shutOffDate: '11/11/2021', shutOffTime: '10:58', meterReading2: '1000.25' });
+  expect(await storedTicket(page, 9404)).toMatchObject({ turnOnDate: '11/11/2021', turnOnTime: '10:52', shutOffDate: '11/11/2021', shutOffTime: '10:58', meterReading2: '1000.25' });
 });

@@ -7,9 +7,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { storedTicket } from './storedWork';
+import { openListedTicket, pushedTickets, seedDriverTickets, type StandIn } from './ticketDay';
 
 type Rec = Record<string, unknown>;
-const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
 
 function ticket(id: number, status: string, extra: Rec = {}): Rec {
   return {
@@ -19,43 +20,14 @@ function ticket(id: number, status: string, extra: Rec = {}): Rec {
   };
 }
 
-interface StandIn {
-  fixtures: Record<string, unknown>;
-  seed(f: Record<string, unknown>): void;
-  requestsFor(action: string): Array<{ fields: Record<string, string> }>;
-}
-
 async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[]): Promise<void> {
-  const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
-  server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), ...tickets] } } });
+  seedDriverTickets(server, tickets);
   await installFakeBridge(page, { platform: 'Android' });
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
   await logInOnPhone(page);
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  for (const t of tickets) await expect.poll(() => stored(page, t.id as number)).not.toBeNull();
-}
-
-async function openTicket(page: Page, section: string, sectionButton: RegExp, number: string): Promise<void> {
-  await page.getByRole('button', { name: 'Run Ticket List' }).click();
-  const list = page.locator('#gridViewPage');
-  await list.getByRole('button', { name: sectionButton }).click();
-  await list.locator(`[data-section="${section}"] li.ticket-row`, { hasText: number }).click();
-  await expect(page.locator('#runTicketDetailsPage')).toContainText('Run Ticket # (' + number + ')');
-}
-
-function stored(page: Page, id: number): Promise<Rec | null> {
-  return page.evaluate(async (ticketId) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(i: unknown): Promise<{ rtObj: Rec } | null> };
-    return (await dao.getRunTicketByIdUpdated(ticketId))?.rtObj ?? null;
-  }, id);
-}
-
-function pushed(server: StandIn, id: number): Rec[] {
-  return server
-    .requestsFor(FETCH_RUN_TICKET_LIST)
-    .flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as { runTickets: Rec[] }).runTickets)
-    .filter((r) => r.id === id);
+  for (const t of tickets) await expect.poll(() => storedTicket(page, t.id as number)).not.toBeNull();
 }
 
 test('a TRUCKED delivery saved from the Delivery tab with its turn-on after its shut-off: the Picked Up banner names it, every typed value stays, and the mended save delivers it', async ({ page, appUrl, server }) => {
@@ -66,10 +38,10 @@ test('a TRUCKED delivery saved from the Delivery tab with its turn-on after its 
       unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null,
     }),
   ]);
-  await openTicket(page, 'pickedUp', /^Picked Up \(/, '709501');
+  await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709501');
   const detail = page.locator('#runTicketDetailsPage');
   const dialog = page.getByRole('dialog');
-  const pushesBefore = pushed(server, 9501).length;
+  const pushesBefore = pushedTickets(server, 9501).length;
 
   await detail.locator('#pickup_li').click();
   await detail.locator('#turnOnDate').fill('2026-12-04');
@@ -92,8 +64,8 @@ test('a TRUCKED delivery saved from the Delivery tab with its turn-on after its 
   const turnOnMessage = "'Turned On Date & Time' should be earlier than 'Shut Off Date & Time'";
   // The delivery side is sound: its banner says nothing.
   await expect(detail.locator('#deliveryTab').getByRole('alert').filter({ hasText: turnOnMessage })).toHaveCount(0);
-  expect(await stored(page, 9501)).toMatchObject({ status: 'PICKED UP', isDirty: false, localVersion: 0, turnOnTime: null, remarks: null });
-  expect(pushed(server, 9501)).toHaveLength(pushesBefore);
+  expect(await storedTicket(page, 9501)).toMatchObject({ status: 'PICKED UP', isDirty: false, localVersion: 0, turnOnTime: null, remarks: null });
+  expect(pushedTickets(server, 9501)).toHaveLength(pushesBefore);
   await expect(detail.locator('#offLoadMeterReading2')).toHaveValue('210');
   await expect(detail.locator('#unloadingFinishTime')).toHaveValue('10:05');
 
@@ -114,8 +86,8 @@ test('a TRUCKED delivery saved from the Delivery tab with its turn-on after its 
   const saved = {
     status: 'DELIVERED', turnOnTime: '08:00', shutOffTime: '08:40', remarks: 'Loaded at the east rack', unloadingFinishTime: '10:05', offLoadMeterReading2: '210',
   };
-  expect(await stored(page, 9501)).toMatchObject({ ...saved, localVersion: 1 });
-  expect(pushed(server, 9501).slice(pushesBefore)).toEqual([expect.objectContaining(saved)]);
+  expect(await storedTicket(page, 9501)).toMatchObject({ ...saved, localVersion: 1 });
+  expect(pushedTickets(server, 9501).slice(pushesBefore)).toEqual([expect.objectContaining(saved)]);
 });
 
 test('a DRY_BULK delivery saved offline with more unloaded than loaded: the Deliver tab names the quantity, the Picked Up values stay, and the mended save is kept for the network', async ({ page, appUrl, server }) => {
@@ -128,11 +100,11 @@ test('a DRY_BULK delivery saved offline with more unloaded than loaded: the Deli
       unloadingFinishDate: null, unloadingFinishTime: null, driverDepartDestDate: null, driverDepartDestTime: null,
     }),
   ]);
-  await openTicket(page, 'pickedUp', /^Picked Up \(/, '709502');
+  await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709502');
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   const detail = page.locator('#runTicketDetailsPage');
   const dialog = page.getByRole('dialog');
-  const pushesBefore = pushed(server, 9502).length;
+  const pushesBefore = pushedTickets(server, 9502).length;
 
   await detail.locator('#pickup_li').click();
   const pickUp = detail.locator('#pickedUpTab');
@@ -159,7 +131,7 @@ test('a DRY_BULK delivery saved offline with more unloaded than loaded: the Deli
   const quantity = deliver.locator('#deliverdUpQuantity + .validationMessage');
   await expect(quantity).toHaveText("'Unloaded Quantity' cannot be greater than 'Loaded Quantity'");
   await expect(quantity).toBeVisible();
-  expect(await stored(page, 9502)).toMatchObject({ status: 'PICKED UP', isDirty: false, localVersion: 0, loadedQuantity: null, unloadingFinishTime: null });
+  expect(await storedTicket(page, 9502)).toMatchObject({ status: 'PICKED UP', isDirty: false, localVersion: 0, loadedQuantity: null, unloadingFinishTime: null });
   await expect(deliver.locator('#unloadingFinishTime')).toHaveValue('09:40');
 
   await detail.locator('#pickup_li').click();
@@ -179,12 +151,12 @@ test('a DRY_BULK delivery saved offline with more unloaded than loaded: the Deli
   await expect(dialog).toContainText('Ticket #709502 is Saved Offline!');
   await dialog.getByRole('button', { name: 'OK' }).click();
 
-  await expect.poll(async () => (await stored(page, 9502))?.status).toBe('DELIVERED');
-  expect(await stored(page, 9502)).toMatchObject({
+  await expect.poll(async () => (await storedTicket(page, 9502))?.status).toBe('DELIVERED');
+  expect(await storedTicket(page, 9502)).toMatchObject({
     isDirty: true, localVersion: 1, loadedQuantity: '24.5', unloadedQuantity: '24.5', comments: 'Silo 3',
     loadingStopDate: '12/04/2026', loadingStopTime: '08:00', unloadingFinishTime: '09:40',
   });
-  expect(pushed(server, 9502)).toHaveLength(pushesBefore);
+  expect(pushedTickets(server, 9502)).toHaveLength(pushesBefore);
 });
 
 test('a delivery refused because its finish lay a minute ahead of the clock is taken by a later Save once that minute has come, with nothing retyped', async ({ page, appUrl, server }) => {
@@ -196,7 +168,7 @@ test('a delivery refused because its finish lay a minute ahead of the clock is t
       unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null,
     }),
   ]);
-  await openTicket(page, 'pickedUp', /^Picked Up \(/, '709503');
+  await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709503');
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   const detail = page.locator('#runTicketDetailsPage');
   const dialog = page.getByRole('dialog');
@@ -215,7 +187,7 @@ test('a delivery refused because its finish lay a minute ahead of the clock is t
   await dialog.getByRole('button', { name: 'OK' }).click();
   const finishMessage = detail.locator('#deliveryTab .validationMessage:visible', { hasText: 'Future Date/Time not allowed' });
   await expect(finishMessage).toHaveCount(1);
-  expect(await stored(page, 9503)).toMatchObject({ status: 'PICKED UP', isDirty: false, unloadingFinishTime: null });
+  expect(await storedTicket(page, 9503)).toMatchObject({ status: 'PICKED UP', isDirty: false, unloadingFinishTime: null });
 
   // Two minutes later the driver taps Save again.
   await page.clock.setSystemTime(new Date(2026, 11, 4, 10, 2, 5));
@@ -225,7 +197,7 @@ test('a delivery refused because its finish lay a minute ahead of the clock is t
   await expect(dialog).toContainText('Ticket #709503 is Saved Offline!');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(finishMessage).toHaveCount(0);
-  expect(await stored(page, 9503)).toMatchObject({ status: 'DELIVERED', isDirty: true, unloadingFinishDate: '12/04/2026', unloadingFinishTime: '10:01', offLoadMeterReading2: '210' });
+  expect(await storedTicket(page, 9503)).toMatchObject({ status: 'DELIVERED', isDirty: true, unloadingFinishDate: '12/04/2026', unloadingFinishTime: '10:01', offLoadMeterReading2: '210' });
 });
 
 test('a WATER delivery whose loading start lies after its loading end: the message stands beside Loading Start on the Picked Up tab, and the mended save delivers it', async ({ page, appUrl, server }) => {
@@ -235,7 +207,7 @@ test('a WATER delivery whose loading start lies after its loading end: the messa
       unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offloadVolume: null, remarks: null,
     }),
   ]);
-  await openTicket(page, 'pickedUp', /^Picked Up \(/, '709504');
+  await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709504');
   const detail = page.locator('#runTicketDetailsPage');
   const dialog = page.getByRole('dialog');
 
@@ -258,7 +230,7 @@ test('a WATER delivery whose loading start lies after its loading end: the messa
   await detail.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toContainText('Please check the Errors');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  expect(await stored(page, 9504)).toMatchObject({ status: 'PICKED UP', isDirty: false, turnOnTime: null });
+  expect(await storedTicket(page, 9504)).toMatchObject({ status: 'PICKED UP', isDirty: false, turnOnTime: null });
   await detail.locator('#pickup_li').click();
   const startRow = pickUp.getByRole('group', { name: 'Loading Start' });
   const order = "'Loading Start Date & Time' must be earlier than 'Loading End Date & Time'";
@@ -273,8 +245,8 @@ test('a WATER delivery whose loading start lies after its loading end: the messa
   await detail.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toContainText('Ticket #709504 Is Updated', { timeout: 15_000 });
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(async () => (await stored(page, 9504))?.status).toBe('DELIVERED');
-  expect(await stored(page, 9504)).toMatchObject({
+  await expect.poll(async () => (await storedTicket(page, 9504))?.status).toBe('DELIVERED');
+  expect(await storedTicket(page, 9504)).toMatchObject({
     turnOnDate: '12/04/2026', turnOnTime: '08:30', shutOffTime: '08:45', unloadingFinishTime: '09:30', offloadVolume: '120', remarks: 'Tank battery 7',
   });
 });

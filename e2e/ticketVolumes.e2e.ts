@@ -7,16 +7,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { storedTicket } from './storedWork';
+import { openListedTicket, pushedTickets, seedDriverTickets, type StandIn } from './ticketDay';
 
 type Rec = Record<string, unknown>;
-const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
-
-interface StandIn {
-  fixtures: Record<string, unknown>;
-  seed(f: Record<string, unknown>): void;
-  requestsFor(action: string): Array<{ fields: Record<string, string> }>;
-}
 
 /** An IN PROGRESS ticket of the fixture's lease 61 and product 7, its pick-up times and readings other than the typed ones filled. */
 function ticket(id: number, extra: Rec = {}): Rec {
@@ -33,38 +28,16 @@ function ticket(id: number, extra: Rec = {}): Rec {
   };
 }
 
+const openTicket = (page: Page, number: string): Promise<void> => openListedTicket(page, 'inProgress', /^In Progress \(/, number);
+
 async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[], lists: Rec = {}): Promise<void> {
-  const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]>; referenceLists: Rec };
-  const referenceLists = { ...fixture.referenceLists, ...lists };
-  server.seed({ runTickets: { ...fixture, referenceLists, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), ...tickets] } } });
+  seedDriverTickets(server, tickets, lists);
   await installFakeBridge(page, { platform: 'Android' });
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
   await logInOnPhone(page);
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  for (const t of tickets) await expect.poll(() => stored(page, t.id as number)).not.toBeNull();
-}
-
-async function openTicket(page: Page, number: string): Promise<void> {
-  await page.getByRole('button', { name: 'Run Ticket List' }).click();
-  const list = page.locator('#gridViewPage');
-  await list.getByRole('button', { name: /^In Progress \(/ }).click();
-  await list.locator('[data-section="inProgress"] li.ticket-row', { hasText: number }).click();
-  await expect(page.locator('#runTicketDetailsPage')).toContainText('Run Ticket # (' + number + ')');
-}
-
-function stored(page: Page, id: number): Promise<Rec | null> {
-  return page.evaluate(async (ticketId) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(i: unknown): Promise<{ rtObj: Rec } | null> };
-    return (await dao.getRunTicketByIdUpdated(ticketId))?.rtObj ?? null;
-  }, id);
-}
-
-function pushed(server: StandIn, id: number): Rec[] {
-  return server
-    .requestsFor(FETCH_RUN_TICKET_LIST)
-    .flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as { runTickets: Rec[] }).runTickets)
-    .filter((r) => r.id === id);
+  for (const t of tickets) await expect.poll(() => storedTicket(page, t.id as number)).not.toBeNull();
 }
 
 function queued(server: StandIn, id: number): Rec[] {
@@ -115,12 +88,12 @@ test('a tank ticket saved offline stores the strapping estimate of the typed gau
   await saveAndConfirm(page, '719501', false);
 
   const estimate = { calculatedGrossBarrels: '205.833', locallyCalculated: true, netBarrels: null, gsv: null, correctedGravity: null, tankId: 101 };
-  expect(await stored(page, 9501)).toMatchObject({ ...estimate, status: 'PICKED UP', gauge1Feet: 15, gauge1Inch: 6, gauge1QuarterIn: 2, gauge2Feet: 5, gauge2Inch: 3, driverDepartOriginDate: '12/03/2026', driverDepartOriginTime: '09:55' });
+  expect(await storedTicket(page, 9501)).toMatchObject({ ...estimate, status: 'PICKED UP', gauge1Feet: 15, gauge1Inch: 6, gauge1QuarterIn: 2, gauge2Feet: 5, gauge2Inch: 3, driverDepartOriginDate: '12/03/2026', driverDepartOriginTime: '09:55' });
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
   await expect.poll(() => queued(server, 9501).length).toBeGreaterThan(0);
   expect(queued(server, 9501)[0]).toMatchObject(estimate);
-  await expect.poll(() => pushed(server, 9501).length).toBeGreaterThan(0);
-  expect(pushed(server, 9501).at(-1)).toMatchObject(estimate);
+  await expect.poll(() => pushedTickets(server, 9501).length).toBeGreaterThan(0);
+  expect(pushedTickets(server, 9501).at(-1)).toMatchObject(estimate);
 });
 
 test('a meter ticket saved online stores and sends the gross observed volume of the typed readings and its meter factor', async ({ page, appUrl, server }) => {
@@ -134,11 +107,11 @@ test('a meter ticket saved online stores and sends the gross observed volume of 
   await saveAndConfirm(page, '719502', true);
 
   const saved = { status: 'PICKED UP', meterReading1: '100.5', meterReading2: '280.25', meterFactor: 1.002 };
-  const record = (await stored(page, 9502))!;
+  const record = (await storedTicket(page, 9502))!;
   expect(record).toMatchObject(saved);
   expect(record.calculatedGrossBarrels).toBeCloseTo(180.1095, 9);
-  await expect.poll(() => pushed(server, 9502).length).toBeGreaterThan(0);
-  const sent = pushed(server, 9502).at(-1)!;
+  await expect.poll(() => pushedTickets(server, 9502).length).toBeGreaterThan(0);
+  const sent = pushedTickets(server, 9502).at(-1)!;
   expect(sent).toMatchObject(saved);
   expect(sent.calculatedGrossBarrels).toBeCloseTo(180.1095, 9);
 });
@@ -162,12 +135,12 @@ test('an NGL scale ticket works out the net weight from the typed weights, and s
   await expect(detail.locator('#netWeightNGL')).toHaveValue('800');
   await saveAndConfirm(page, '719503', true);
 
-  const record = (await stored(page, 9503))!;
+  const record = (await storedTicket(page, 9503))!;
   expect(record).toMatchObject({ status: 'PICKED UP', tareWeight: '200.25', grossWeight: '1000.25', netWeight: 800, turnOnDate: '12/05/2026', turnOnTime: '06:05', shutOffDate: '12/05/2026', shutOffTime: '06:50' });
   expect(record.grossGallons).toBeCloseTo(191.73158, 4);
   expect(record.calculatedGrossBarrels).toBeCloseTo(4.56504, 4);
-  await expect.poll(() => pushed(server, 9503).length).toBeGreaterThan(0);
-  const sent = pushed(server, 9503).at(-1)!;
+  await expect.poll(() => pushedTickets(server, 9503).length).toBeGreaterThan(0);
+  const sent = pushedTickets(server, 9503).at(-1)!;
   expect(sent).toMatchObject({ netWeight: 800, turnOnDate: '12/05/2026', shutOffTime: '06:50', grossGallons: record.grossGallons, calculatedGrossBarrels: record.calculatedGrossBarrels });
 });
 
@@ -186,9 +159,9 @@ test('a tank ticket switched to Meter on the Pick Up tab is saved as a meter tic
   await saveAndConfirm(page, '719504', true);
 
   const saved = { status: 'PICKED UP', runTicketType: 'TRUCK_LACT', meterId: 401, meterReading1: '1000', meterReading2: '1180.5', calculatedGrossBarrels: 180.5, tankId: null, gauge1Feet: null, gauge2Feet: null, gauge1QuarterIn: null };
-  expect(await stored(page, 9504)).toMatchObject(saved);
-  await expect.poll(() => pushed(server, 9504).length).toBeGreaterThan(0);
-  expect(pushed(server, 9504).at(-1)).toMatchObject(saved);
+  expect(await storedTicket(page, 9504)).toMatchObject(saved);
+  await expect.poll(() => pushedTickets(server, 9504).length).toBeGreaterThan(0);
+  expect(pushedTickets(server, 9504).at(-1)).toMatchObject(saved);
 });
 
 test('a tank strapped in eighths of an inch: the fraction list offers eighths and the offline estimate reads the typed eighths', async ({ page, appUrl, server }) => {
@@ -210,7 +183,7 @@ test('a tank strapped in eighths of an inch: the fraction list offers eighths an
   await detail.locator('#gauge2QuarterIn').selectOption({ label: '0' });
   await saveAndConfirm(page, '719505', false);
 
-  expect(await stored(page, 9505)).toMatchObject({ tankId: 102, denomNumber: 8, gauge1QuarterIn: 4, calculatedGrossBarrels: '170.833', locallyCalculated: true });
+  expect(await storedTicket(page, 9505)).toMatchObject({ tankId: 102, denomNumber: 8, gauge1QuarterIn: 4, calculatedGrossBarrels: '170.833', locallyCalculated: true });
 });
 
 test('an NGL ticket delivered with an offload volume outside the pool variance asks about it, and stores and sends the variance of the typed volume', async ({ page, appUrl, server }) => {
@@ -237,9 +210,9 @@ test('an NGL ticket delivered with an offload volume outside the pool variance a
   expect(shown.join(' ')).toContain('Offload Volume is +/- 0.4% different from Gross Gallons');
 
   const saved = { status: 'DELIVERED', offloadVolume: '796', volumeVariance: '0.50000', grossGallons: 800 };
-  expect(await stored(page, 9506)).toMatchObject(saved);
-  await expect.poll(() => pushed(server, 9506).length).toBeGreaterThan(0);
-  expect(pushed(server, 9506).at(-1)).toMatchObject(saved);
+  expect(await storedTicket(page, 9506)).toMatchObject(saved);
+  await expect.poll(() => pushedTickets(server, 9506).length).toBeGreaterThan(0);
+  expect(pushedTickets(server, 9506).at(-1)).toMatchObject(saved);
 });
 
 test('a tank ticket picked up with a fraction of "0" shows "0" when opened again, and is delivered with it', async ({ page, appUrl, server }) => {
@@ -267,7 +240,7 @@ test('a tank ticket picked up with a fraction of "0" shows "0" when opened again
   await saveAndConfirm(page, '719507', true);
 
   const delivered = { status: 'DELIVERED', gauge1QuarterIn: 0, gauge2QuarterIn: 0 };
-  expect(await stored(page, 9507)).toMatchObject(delivered);
-  await expect.poll(() => pushed(server, 9507).length).toBeGreaterThan(0);
-  expect(pushed(server, 9507).at(-1)).toMatchObject(delivered);
+  expect(await storedTicket(page, 9507)).toMatchObject(delivered);
+  await expect.poll(() => pushedTickets(server, 9507).length).toBeGreaterThan(0);
+  expect(pushedTickets(server, 9507).at(-1)).toMatchObject(delivered);
 });

@@ -1,0 +1,38 @@
+/** Shared by the end-to-end files that drive the oil driver's own run tickets through the list, the detail page and the stand-in. */
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+type Rec = Record<string, unknown>;
+
+export const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
+
+/** What these files use of the stand-in. */
+export interface StandIn {
+  fixtures: Record<string, unknown>;
+  seed(f: Record<string, unknown>): void;
+  requestsFor(action: string): Array<{ fields: Record<string, string> }>;
+}
+
+/** Gives oildriver these tickets beside the fixture's, and the fixture's reference lists with `lists` laid over them. */
+export function seedDriverTickets(server: StandIn, tickets: Rec[], lists: Rec = {}): void {
+  const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]>; referenceLists?: Rec };
+  const referenceLists = { ...fixture.referenceLists, ...lists };
+  server.seed({ runTickets: { ...fixture, referenceLists, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), ...tickets] } } });
+}
+
+/** Opens the ticket of this number from its section of "Run Ticket List". */
+export async function openListedTicket(page: Page, section: string, sectionButton: RegExp, number: string): Promise<void> {
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('button', { name: sectionButton }).click();
+  await list.locator(`[data-section="${section}"] li.ticket-row`, { hasText: number }).click();
+  await expect(page.locator('#runTicketDetailsPage')).toContainText('Run Ticket # (' + number + ')');
+}
+
+/** Every copy of the ticket the synchronisation has sent the stand-in so far, oldest first. */
+export function pushedTickets(server: StandIn, id: number): Rec[] {
+  return server
+    .requestsFor(FETCH_RUN_TICKET_LIST)
+    .flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as { runTickets: Rec[] }).runTickets)
+    .filter((r) => r.id === id);
+}
