@@ -4,62 +4,15 @@
  * answers come back, and what the device keeps is the last command's ticket,
  * clean, with nothing said that did not happen.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStorageIds, UserFunctions } from '../constants';
-import { LumbraDB } from '../store/lumbraDB';
-import { COMMAND_DRIVER_ID } from './commandTestSupport';
-import { useStandInServer } from '../sync/standInTestServer';
+import { describe, expect, it } from 'vitest';
+import { useCommandsAgainstStandIn } from './standInCommandsTestSupport';
 import { DAOService } from '../store/daoService';
 import { synchronizeRunTicketsWithServer } from '../sync/runTicketSync';
-import { installStatusQueue } from '../sync/statusQueue';
-import { servicet } from '../sync/servicet';
 import { isConfimationMsgPopUpOpen } from '../shell/alerts';
-import { alertOnView, logInForTest, logOutForTest, type TestRoot } from '../sync/syncTestSupport';
 import { RunTicket } from './runTicket';
-import { installRunTicketModel } from './openTicket';
 
-const standIn = useStandInServer();
-let root: TestRoot;
-let seen: string[];
-
-function press(button: number): void {
-  seen.push(alertOnView().message);
-  const id = button === 0 ? 'popupConfirmOk' : 'popupConfirm' + button;
-  (document.getElementById(id) as HTMLButtonElement).click();
-}
-
-/** Answers every popup as it opens (questions with their first button, alerts with OK) until `done`. */
-async function answerPopupsUntil(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) {
-    if (isConfimationMsgPopUpOpen()) press(document.getElementById('popupConfirm1') ? 1 : 0);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
-beforeEach(async () => {
-  standIn.server.reset();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  root = logInForTest();
-  (root.dashBoardViewModel as Record<string, unknown>).enforceFunctionBySelectedTicket = (code: string) => code === UserFunctions.RUNTICKET_APPROVE;
-  LumbraDB.saveDataToLocalStorage(COMMAND_DRIVER_ID, LocalStorageIds.DRIVER_ID);
-  installStatusQueue();
-  installRunTicketModel();
-  (servicet as Record<string, unknown>).synchronizeRunTicketsWithServer = synchronizeRunTicketsWithServer;
-  seen = [];
-  await synchronizeRunTicketsWithServer(root.gridPageViewModel);
-});
-
-afterEach(() => {
-  logOutForTest();
-});
-
-async function open(id: number, extra: Record<string, unknown> = {}): Promise<RunTicket> {
-  const doc = await DAOService.getRunTicketByIdUpdated(id);
-  const ticket = new RunTicket({ ...JSON.parse(JSON.stringify(doc!.rtObj)), ...extra }, root);
-  root.gridPageViewModel.detailRunTicket(ticket);
-  return ticket;
-}
+const standIn = useCommandsAgainstStandIn();
+const { seen, press, answerPopupsUntil, open } = standIn;
 
 const READY_TO_DELIVER = {
   turnOnDate: '03/05/2024', turnOnTime: '08:00', shutOffDate: '03/05/2024', shutOffTime: '09:00', truckNo: 'T1', trailerNo: 'TR1',
@@ -128,7 +81,7 @@ describe('a hand-over and the answers after it', () => {
     expect((ticket as unknown as Record<string, () => unknown>).enableHandshake()).toBe(false);
     await answerUntilStoredClean(7002);
     expect(seen.filter((m) => m.startsWith('Load/s'))).toEqual(['Load/s 78 successfully transferred to Jane Roe']);
-    const shown = root.gridPageViewModel.detailRunTicket() as RunTicket;
+    const shown = standIn.root.gridPageViewModel.detailRunTicket() as RunTicket;
     for (const t of [ticket, shown]) {
       expect(t.field('isTicketBelongsToDriver')()).toBe(false);
       expect((t as unknown as Record<string, () => unknown>).enableSaveBtn()).toBe(false);
@@ -141,7 +94,7 @@ describe('a hand-over and the answers after it', () => {
     standIn.server.fault('runTicketUpdatedSupport!fetchRunTicketList.action', { kind: 'delay', ms: 300 }, { once: true });
     await handOver();
     // Another synchronisation (the timer's) goes out while the hand-over's waits for its answer.
-    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel);
     await answerUntilStoredClean(7002);
     await new Promise((r) => setTimeout(r, 400));
     await answerPopupsUntil(() => !isConfimationMsgPopUpOpen());

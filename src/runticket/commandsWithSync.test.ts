@@ -4,67 +4,17 @@
  * the popup, the ticket is stored dirty, the synchronisation sends it and
  * the answer's message follows.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalStorageIds, UserFunctions } from '../constants';
-import { LumbraDB } from '../store/lumbraDB';
-import { COMMAND_DRIVER_ID } from './commandTestSupport';
-import { useStandInServer } from '../sync/standInTestServer';
+import { describe, expect, it } from 'vitest';
+import { useCommandsAgainstStandIn } from './standInCommandsTestSupport';
 import { DAOService } from '../store/daoService';
-import { synchronizeRunTicketsWithServer } from '../sync/runTicketSync';
-import { installStatusQueue } from '../sync/statusQueue';
-import { servicet } from '../sync/servicet';
 import { isConfimationMsgPopUpOpen } from '../shell/alerts';
-import { alertOnView, logInForTest, logOutForTest, type TestRoot } from '../sync/syncTestSupport';
-import { RunTicket } from './runTicket';
-import { installRunTicketModel } from './openTicket';
+import { alertOnView } from '../sync/syncTestSupport';
 
-const standIn = useStandInServer();
-let root: TestRoot;
-let seen: string[];
-
-/** Presses a popup button (1 = first of a question; 0 = the OK of an alert) and notes the message. */
-function press(button: number): void {
-  seen.push(alertOnView().message);
-  const id = button === 0 ? 'popupConfirmOk' : 'popupConfirm' + button;
-  (document.getElementById(id) as HTMLButtonElement).click();
-}
+const standIn = useCommandsAgainstStandIn();
+const { seen, press, answerPopupsUntil, open } = standIn;
 
 async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
-}
-
-/** Answers every popup as it opens: questions with their first button, alerts with OK. */
-async function answerPopupsUntil(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) {
-    if (isConfimationMsgPopUpOpen()) press(document.getElementById('popupConfirm1') ? 1 : 0);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
-beforeEach(async () => {
-  standIn.server.reset();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  root = logInForTest();
-  // The screen offers Approve only with the approval function, and Hand Over only to a signed-in driver.
-  (root.dashBoardViewModel as Record<string, unknown>).enforceFunctionBySelectedTicket = (code: string) => code === UserFunctions.RUNTICKET_APPROVE;
-  LumbraDB.saveDataToLocalStorage(COMMAND_DRIVER_ID, LocalStorageIds.DRIVER_ID);
-  installStatusQueue();
-  installRunTicketModel();
-  (servicet as Record<string, unknown>).synchronizeRunTicketsWithServer = synchronizeRunTicketsWithServer;
-  seen = [];
-  await synchronizeRunTicketsWithServer(root.gridPageViewModel);
-});
-
-afterEach(() => {
-  logOutForTest();
-});
-
-async function open(id: number, extra: Record<string, unknown> = {}): Promise<RunTicket> {
-  const doc = await DAOService.getRunTicketByIdUpdated(id);
-  const ticket = new RunTicket({ ...JSON.parse(JSON.stringify(doc!.rtObj)), ...extra }, root);
-  root.gridPageViewModel.detailRunTicket(ticket);
-  return ticket;
 }
 
 describe('with the stand-in server', () => {
