@@ -8,27 +8,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { storedTicket } from './storedWork';
+import { openListedTicket, pushedTickets, seedDriverTickets } from './ticketDay';
 
 type Rec = Record<string, unknown>;
-const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
 const SAVE_ALL_GEO_FENCES = 'runTicketSupport!saveAllGeoFenceTS.action';
 const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
 const ORIGIN = { latitude: 31.8, longitude: -102.3 };
 const AWAY = { latitude: 31.5, longitude: -102.3 };
-
-function stored(page: Page, id: number): Promise<Rec | null> {
-  return page.evaluate(async (ticketId) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(i: unknown): Promise<{ rtObj: Rec } | null> };
-    return (await dao.getRunTicketByIdUpdated(ticketId))?.rtObj ?? null;
-  }, id);
-}
-
-function pushed(server: { requestsFor(a: string): Array<{ fields: Record<string, string> }> }, id: number): Rec[] {
-  return server
-    .requestsFor(FETCH_RUN_TICKET_LIST)
-    .flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as { runTickets: Rec[] }).runTickets)
-    .filter((r) => r.id === id);
-}
 
 async function moveTo(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
   await page.evaluate((p) => {
@@ -44,8 +31,7 @@ test("offline, with the ticket open and edited: the origin reach and leave are s
     driverArriveOriginDate: null, driverArriveOriginTime: null, driverArriveGEOOriginDate: null, driverArriveGEOOriginTime: null,
     driverDepartOriginDate: null, driverDepartOriginTime: null, driverDepartGEOOriginDate: null, driverDepartGEOOriginTime: null, geoFieldsUpdate: false,
   };
-  const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
-  server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), ticket] } } });
+  seedDriverTickets(server, [ticket]);
   await installFakeBridge(page, { platform: 'Android', positions: [{ ...AWAY, accuracy: 5 }] });
   await page.clock.install();
   await page.route('**/mobileAuthenticationSupport!authenticate.action', async (route) => {
@@ -58,23 +44,19 @@ test("offline, with the ticket open and edited: the origin reach and leave are s
   await fireDeviceReady(page);
   await logInOnPhone(page);
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => stored(page, 9311)).not.toBeNull();
+  await expect.poll(() => storedTicket(page, 9311)).not.toBeNull();
   await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('geoFenceTSList') ?? '[]') as Rec[]).some((r) => r.runTicketId === 9311))).toBe(true);
 
-  await page.getByRole('button', { name: 'Run Ticket List' }).click();
-  const list = page.locator('#gridViewPage');
-  await list.getByRole('button', { name: /^In Progress \(/ }).click();
-  await list.locator('[data-section="inProgress"] li.ticket-row', { hasText: '709311' }).click();
+  await openListedTicket(page, 'inProgress', /^In Progress \(/, '709311');
   const detail = page.locator('#runTicketDetailsPage');
-  await expect(detail).toContainText('Run Ticket # (709311)');
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await detail.locator('#pickup_li').click();
   await detail.getByLabel('Remarks').fill('Gate code 4471');
 
   // The truck arrives at the origin.
   await moveTo(page, ORIGIN);
-  await expect.poll(async () => (await stored(page, 9311))?.driverArriveGEOOriginTime ?? null, { timeout: 10_000 }).not.toBeNull();
-  const reached = (await stored(page, 9311))!;
+  await expect.poll(async () => (await storedTicket(page, 9311))?.driverArriveGEOOriginTime ?? null, { timeout: 10_000 }).not.toBeNull();
+  const reached = (await storedTicket(page, 9311))!;
   expect(reached).toMatchObject({ driverArriveOriginTime: reached.driverArriveGEOOriginTime, driverDepartOriginTime: null, geoFieldsUpdate: true, isDirty: true });
 
   // The driver saves his edit offline.
@@ -82,13 +64,13 @@ test("offline, with the ticket open and edited: the origin reach and leave are s
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Ticket #709311');
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(async () => (await stored(page, 9311))?.remarks).toBe('Gate code 4471');
+  await expect.poll(async () => (await storedTicket(page, 9311))?.remarks).toBe('Gate code 4471');
 
   // Five minutes later the truck has left the origin.
   await moveTo(page, AWAY);
   await page.clock.fastForward('05:10');
-  await expect.poll(async () => (await stored(page, 9311))?.driverDepartGEOOriginTime ?? null, { timeout: 10_000 }).not.toBeNull();
-  const left = (await stored(page, 9311))!;
+  await expect.poll(async () => (await storedTicket(page, 9311))?.driverDepartGEOOriginTime ?? null, { timeout: 10_000 }).not.toBeNull();
+  const left = (await storedTicket(page, 9311))!;
   expect(left).toMatchObject({
     remarks: 'Gate code 4471',
     driverArriveOriginDate: reached.driverArriveOriginDate,
@@ -103,13 +85,13 @@ test("offline, with the ticket open and edited: the origin reach and leave are s
   expect(server.requestsFor(SAVE_GEO_FENCE)).toHaveLength(0);
 
   // The network comes back: the queue and the ticket go out.
-  const pushesBefore = pushed(server, 9311).length;
+  const pushesBefore = pushedTickets(server, 9311).length;
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
   await expect.poll(() => server.requestsFor(SAVE_ALL_GEO_FENCES).length, { timeout: 10_000 }).toBe(1);
   const sent = (JSON.parse(server.requestsFor(SAVE_ALL_GEO_FENCES)[0].fields.geoFenceTSs) as Rec[]).filter((r) => r.runTicketId === 9311);
   expect(sent).toEqual([expect.objectContaining({ originReached: 0, originReachedTS: queue[0].originReachedTS, originLeavedTS: queue[0].originLeavedTS })]);
-  await expect.poll(() => pushed(server, 9311).length, { timeout: 10_000 }).toBeGreaterThan(pushesBefore);
-  expect(pushed(server, 9311).at(-1)).toMatchObject({
+  await expect.poll(() => pushedTickets(server, 9311).length, { timeout: 10_000 }).toBeGreaterThan(pushesBefore);
+  expect(pushedTickets(server, 9311).at(-1)).toMatchObject({
     remarks: 'Gate code 4471',
     driverArriveOriginTime: reached.driverArriveOriginTime,
     driverArriveGEOOriginTime: reached.driverArriveGEOOriginTime,
