@@ -1,0 +1,75 @@
+/**
+ * The oil and water load forms on the stand-in, in Chromium: what the
+ * server receives when the page's own pick lists take part.
+ */
+import { test, expect, logIn } from './fixtures';
+import type { Page } from '@playwright/test';
+import type { DevServer } from '../devserver/server';
+
+const CREATE = 'runTicketPlanSupport!createRunTicket.action';
+
+type FixtureUser = { username: string; answer: { user: { userFunctions: string[]; userOrgParameters: Record<string, string> } } };
+type Rec = Record<string, unknown>;
+
+function grant(server: DevServer, username: string, functions: string[], params: Record<string, string> = {}): void {
+  const user = (server.fixtures.users as { users: FixtureUser[] }).users.find((u) => u.username === username)!.answer.user;
+  user.userFunctions = [...user.userFunctions, ...functions];
+  user.userOrgParameters = { ...user.userOrgParameters, ...params };
+}
+
+/** Offers an extra ticket type for crude oil (product 501) at Blue Mesa, which the server accepts. */
+function offerType(server: DevServer, type: string): void {
+  const loads = server.fixtures.loads as { locationData: Record<string, Rec>; ticketTypeByProduct: Record<string, string[]> };
+  (loads.locationData['4001'].locationProductTicketTypeList as Rec[]).push({ productId: '501', ticketType: type });
+  loads.ticketTypeByProduct['501'].push(type);
+}
+
+async function openBlueMesa(page: Page): Promise<ReturnType<Page['locator']>> {
+  await page.getByRole('button', { name: 'Generate Load' }).click();
+  const search = page.locator('#locationSearch');
+  await search.getByLabel('Location Name').fill('Blue');
+  await search.getByRole('button', { name: 'Search' }).click();
+  await search.getByRole('button', { name: 'Blue Mesa 12-3 Lease' }).click();
+  const form = page.locator('#loadGenerationScreen');
+  await expect(form.getByRole('heading', { name: 'Load Generation' })).toBeVisible();
+  return form;
+}
+
+// A load without a carrier goes out with the carrier 0, though 0 is no entry of the carrier list.
+const NO_CARRIER_CASES = [
+  { name: 'a producer\'s tank purchase', type: 'TANK_PURCHASE', functions: ['PRODUCER_MOBILE_LOAD_GENERATION'], scheduleAtLocation: false, created: 'Load Created Successfully: 101', scheduled: 'N' },
+  { name: 'a scheduled load with the carrier optional', type: 'TRUCKED', functions: ['ENABLE_CARRIER_OPTIONAL'], scheduleAtLocation: true, created: 'Schedule Load Created Successfully: 101', scheduled: 'Y' },
+];
+
+for (const c of NO_CARRIER_CASES) {
+  test(`${c.name} goes out with no carrier (0), not the carrier the list showed before`, async ({ page, appUrl, server }) => {
+    grant(server, 'leaseop', c.functions);
+    offerType(server, c.type);
+    if (c.scheduleAtLocation) (server.fixtures.loads as { locations: Rec[] }).locations[0].paramEnableSchedule = 'Y';
+    await page.goto(appUrl);
+    await logIn(page, 'leaseop', 'Lease#2024');
+    const form = await openBlueMesa(page);
+    // The product's default carrier is chosen as the form opens.
+    await expect(form.getByLabel('Carrier')).toHaveValue('31');
+    await form.getByLabel('RT Type').selectOption(c.type);
+    await form.getByRole('combobox', { name: 'Tank', exact: true }).selectOption({ label: 'Tank 1 (400 bbl)' });
+    await form.getByRole('button', { name: 'Create Load' }).click();
+    await expect(page.getByRole('dialog')).toContainText(c.created);
+    expect(server.requestsFor(CREATE)[0].fields).toMatchObject({ type: c.type, tankId: '601', carrierId: '0', scheduled: c.scheduled });
+  });
+}
+
+test('a mounted-LACT load goes out with the truck-mounted meter its type chose, which the location\'s meter list does not hold', async ({ page, appUrl, server }) => {
+  offerType(server, 'MOUNTED_LACT');
+  const loads = server.fixtures.loads as { locationData: Record<string, Rec> };
+  loads.locationData['4001'].locationMountedMeterList = [{ key: '805', value: 'Mounted LACT 5' }];
+  await page.goto(appUrl);
+  await logIn(page, 'leaseop', 'Lease#2024');
+  const form = await openBlueMesa(page);
+  await form.getByLabel('RT Type').selectOption('MOUNTED_LACT');
+  await form.getByRole('combobox', { name: 'Tank', exact: true }).selectOption({ label: 'Tank 1 (400 bbl)' });
+  await form.getByRole('button', { name: 'Create Load' }).click();
+  const alert = page.getByRole('dialog');
+  await expect(alert).toContainText('Load Created Successfully: 101');
+  expect(server.requestsFor(CREATE)[0].fields).toMatchObject({ type: 'MOUNTED_LACT', tankId: '601', meterId: '805', transportMode: 'TRUCK MOUNTED LACT' });
+});
