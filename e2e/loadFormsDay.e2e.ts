@@ -73,3 +73,23 @@ test('a mounted-LACT load goes out with the truck-mounted meter its type chose, 
   await expect(alert).toContainText('Load Created Successfully: 101');
   expect(server.requestsFor(CREATE)[0].fields).toMatchObject({ type: 'MOUNTED_LACT', tankId: '601', meterId: '805', transportMode: 'TRUCK MOUNTED LACT' });
 });
+
+test('after a mounted-LACT choice, a LACT type shows its meter row empty and asks for a meter, rather than send the hidden mounted meter', async ({ page, appUrl, server }) => {
+  offerType(server, 'MOUNTED_LACT');
+  const loads = server.fixtures.loads as { locationData: Record<string, Rec> };
+  loads.locationData['4001'].locationMountedMeterList = [{ key: '805', value: 'Mounted LACT 5' }];
+  await page.goto(appUrl);
+  await logIn(page, 'leaseop', 'Lease#2024');
+  const form = await openBlueMesa(page);
+  await form.getByLabel('RT Type').selectOption('MOUNTED_LACT');
+  await form.getByLabel('RT Type').selectOption('TRUCK_LACT');
+  const meter = form.getByRole('combobox', { name: /^Meter/ });
+  await expect(meter).toHaveValue('');
+  await form.getByRole('button', { name: 'Create Load' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Please check the Errors');
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await meter.selectOption({ label: 'LACT 1' });
+  await form.getByRole('button', { name: 'Create Load' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Load Created Successfully: 101');
+  expect(server.requestsFor(CREATE)[0].fields).toMatchObject({ type: 'TRUCK_LACT', meterId: '801' });
+});
