@@ -81,8 +81,10 @@ describe('saving a gauger-run load', () => {
     const send = vi.fn();
     f.save(send);
     expect(send).toHaveBeenCalledTimes(1);
-    const [record, mode] = send.mock.calls[0] as [Rec, string];
+    const [record, mode, options] = send.mock.calls[0] as [Rec, string, unknown];
     expect(mode).toBe('GR');
+    // A refusal brings the user back to this form, with what was chosen.
+    expect(options).toEqual({ refusedPage: 'GenarateLoadScreen' });
     expect(record).toEqual({
       ...ROW, runticketBatchSize: 1, runticketGeneratedTime: '2024-03-05 08:30:00', shipDateFrom: '2024-03-05T08:30:00',
       carrierId: 3, destinationId: 20, type: 'TRUCKED',
