@@ -93,3 +93,25 @@ test('after a mounted-LACT choice, a LACT type shows its meter row empty and ask
   await expect(page.getByRole('dialog')).toContainText('Load Created Successfully: 101');
   expect(server.requestsFor(CREATE)[0].fields).toMatchObject({ type: 'TRUCK_LACT', meterId: '801' });
 });
+
+test('a gauger-run load the server refuses shows the refusal, not "Record Added successfully", and OK returns to the form as it was', async ({ page, appUrl, server }) => {
+  (server.fixtures.loads as { refuseCreation: unknown }).refuseCreation = 'Tank T-101 has no open nomination';
+  await page.goto(appUrl);
+  await logIn(page, 'leaseop', 'Lease#2024');
+  await page.getByRole('button', { name: 'Gauger Run' }).click();
+  const screen = page.locator('#gaugerRunScreen');
+  await screen.getByLabel('Carrier').selectOption({ label: 'Permian Haulers' });
+  await screen.getByRole('button', { name: 'Search' }).click();
+  await screen.getByRole('listitem').filter({ hasText: 'T-101' }).click();
+  const form = page.locator('#GenarateLoadScreen');
+  await form.getByLabel('Delivery Point').selectOption({ label: 'Midland Station' });
+  await form.getByLabel('Carrier').selectOption({ label: 'Permian Haulers' });
+  await form.getByRole('button', { name: 'Save' }).click();
+  const alert = page.getByRole('dialog');
+  await expect(alert).toContainText('Tank T-101 has no open nomination');
+  await expect(alert).not.toContainText('Record Added successfully');
+  expect(server.requestsFor(CREATE)).toHaveLength(1);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(form.getByLabel('Delivery Point')).toHaveValue('20');
+  await expect(form.getByLabel('Carrier')).toHaveValue('3');
+});

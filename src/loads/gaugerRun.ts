@@ -20,7 +20,7 @@ import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
 import { CHECK_ERRORS_MSG, fetchForForm, NETWORK_ERROR_MSG, NETWORK_ERROR_TITLE, type Choice } from './loadFormKit';
 import { LoadPaths, GaugerRunStoreKeys } from './loadPaths';
-import { LoadCreateMode, pushAllLoadGenerateDataToServer, GAUGER_RUN_PAGE_ID, type LoadCreationRecord } from './loadCreationRecord';
+import { LoadCreateMode, pushAllLoadGenerateDataToServer, GAUGER_RUN_PAGE_ID, type LoadCreationRecord, type PushLoadOptions } from './loadCreationRecord';
 
 dayjs.extend(customParseFormat);
 
@@ -153,7 +153,7 @@ export class GRLoadGenerationViewModel {
    * delivery point and type into the row and sends the row. Returns the
    * record sent, or null when a check stopped the save.
    */
-  save(send: (record: LoadCreationRecord, mode: string) => void = pushAllLoadGenerateDataToServer): LoadCreationRecord | null {
+  save(send: (record: LoadCreationRecord, mode: string, options: PushLoadOptions) => void = pushAllLoadGenerateDataToServer): LoadCreationRecord | null {
     if (this.errors().length > 0) {
       this.errors.showAllMessages();
       return null;
@@ -186,7 +186,8 @@ export class GRLoadGenerationViewModel {
     }
     this.toDateError('');
     const record: LoadCreationRecord = { ...row };
-    send(record, LoadCreateMode.GR);
+    // A refused record comes back to this form, with what was chosen, to be put right and sent again.
+    send(record, LoadCreateMode.GR, { refusedPage: GENERATE_LOAD_PAGE_ID });
     return record;
   }
 }
