@@ -115,3 +115,28 @@ test('a gauger-run load the server refuses shows the refusal, not "Record Added 
   await expect(form.getByLabel('Delivery Point')).toHaveValue('20');
   await expect(form.getByLabel('Carrier')).toHaveValue('3');
 });
+
+test('a water location\'s data answered after the planner left the search does not pull the form over the page he went to', async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'waterplan', 'Plan#2024');
+  await page.getByRole('button', { name: 'Generate Load' }).click();
+  const search = page.locator('#locationSearch');
+  await search.getByLabel('Location Name').fill('Salt');
+  await search.getByRole('button', { name: 'Search' }).click();
+  // The location's water data is slow to come.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/mobileLocationPortletSupport!fetchLocationBasedWaterLoadCreationData.action', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const answered = page.waitForResponse('**/mobileLocationPortletSupport!fetchLocationBasedWaterLoadCreationData.action');
+  await search.getByRole('button', { name: 'Salt Flat Water Yard' }).click();
+  await search.getByRole('button', { name: 'Dashboard' }).click();
+  await expect(page.getByRole('button', { name: 'Generate Load' })).toBeVisible();
+  release();
+  await answered;
+  await page.waitForTimeout(300);
+  await expect(page.locator('#loadGenerationScreenWater')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Generate Load' })).toBeVisible();
+});
