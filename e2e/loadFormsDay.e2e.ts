@@ -139,4 +139,10 @@ test('a water location\'s data answered after the planner left the search does n
   await page.waitForTimeout(300);
   await expect(page.locator('#loadGenerationScreenWater')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Generate Load' })).toBeVisible();
+  // Coming back and tapping the location again opens its form.
+  await page.getByRole('button', { name: 'Generate Load' }).click();
+  await search.getByLabel('Location Name').fill('Salt');
+  await search.getByRole('button', { name: 'Search' }).click();
+  await search.getByRole('button', { name: 'Salt Flat Water Yard' }).click();
+  await expect(page.locator('#loadGenerationScreenWater').getByLabel('Trailer No')).toHaveValue('T-17');
 });
