@@ -146,3 +146,30 @@ test('a water location\'s data answered after the planner left the search does n
   await search.getByRole('button', { name: 'Salt Flat Water Yard' }).click();
   await expect(page.locator('#loadGenerationScreenWater').getByLabel('Trailer No')).toHaveValue('T-17');
 });
+
+test('while the load the ticket-type check let through is on its way, the loading overlay covers the form', async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'leaseop', 'Lease#2024');
+  const form = await openBlueMesa(page);
+  await form.getByLabel('RT Type').selectOption('TRUCKED');
+  await form.getByRole('combobox', { name: 'Tank', exact: true }).selectOption({ label: 'Tank 1 (400 bbl)' });
+  await form.getByLabel('Transport Mode').selectOption('TRUCK');
+  // The creation is slow on a weak line.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const reached = new Promise<void>((resolve) => {
+    void page.route('**/' + CREATE, async (route) => {
+      resolve();
+      await held;
+      await route.continue();
+    });
+  });
+  await form.getByRole('button', { name: 'Create Load' }).click();
+  await reached;
+  await page.waitForTimeout(200);
+  await expect(page.locator('#loading-modal')).toBeVisible();
+  release();
+  await expect(page.getByRole('dialog')).toContainText('Load Created Successfully: 101');
+  await expect(page.locator('#loading-modal')).toBeHidden();
+  expect(server.requestsFor(CREATE)).toHaveLength(1);
+});
