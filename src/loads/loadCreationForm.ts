@@ -552,7 +552,11 @@ export class LoadCreationViewPanelModel {
       openPopup(CHANGE_PRODUCT_POPUP_ID);
       return;
     }
-    this.sendRecord();
+    // This answer is read before the check's own request completes, and its
+    // completion hides the overlay. Sent right here, the load would then be on
+    // its way with the form open to taps; sent once the check has completed,
+    // its own overlay covers the form until its answer.
+    queueMicrotask(() => this.sendRecord());
   }
 
   /** Sends the record as it stands (the change-product popup resends through here without the checks). */
