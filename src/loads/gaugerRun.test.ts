@@ -165,6 +165,24 @@ describe('the gauger-run screen', () => {
     expect(vm.gaugerRunList()).toEqual([ROW]);
   });
 
+  it('a search whose rows the full storage refuses shows the rows of its answer, never those of the search before', () => {
+    const vm = new GaugerRunViewModel();
+    answers['gaugerRunSupport!fetchGaugerRunDetailList.action'] = { list: [{ ...ROW, tankName: 'T-3' }] };
+    vm.submit();
+    const setItem = localStorage.setItem.bind(localStorage);
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (key === 'gaugerRunList') throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    try {
+      answers['gaugerRunSupport!fetchGaugerRunDetailList.action'] = { list: [{ ...ROW, tankName: 'T-4' }, null] };
+      vm.submit();
+    } finally {
+      full.mockRestore();
+    }
+    expect(vm.gaugerRunList().map((r) => r.tankName)).toEqual(['T-4']);
+  });
+
   it('opens a row’s form after the form lists arrive the first time, then straight from the store', () => {
     const vm = new GaugerRunViewModel();
     vm.loadDetailView({ ...ROW });
