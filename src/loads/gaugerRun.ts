@@ -257,8 +257,10 @@ export class GaugerRunViewModel {
 
   gaugerRunListRecived(answer: unknown): void {
     this.gaugerRunList([]);
-    writers.persistGaugerRunList((answer as Rec | null | undefined)?.list);
-    this.gaugerRunList(readGaugerRunList<Rec>(GaugerRunStoreKeys.ROWS).filter((r) => r !== null && typeof r === 'object'));
+    const list = (answer as Rec | null | undefined)?.list;
+    // A full storage keeps the last search's rows: read back, they would stand for this answer's.
+    const rows = writers.persistGaugerRunList(list) ? readGaugerRunList<Rec>(GaugerRunStoreKeys.ROWS) : Array.isArray(list) ? (list as unknown[]) : [];
+    this.gaugerRunList(rows.filter((r): r is Rec => r !== null && typeof r === 'object'));
   }
 
   /** Opens the load form of a row: the form lists the first time in this run, from the store afterwards. */
