@@ -173,3 +173,24 @@ test('while the load the ticket-type check let through is on its way, the loadin
   await expect(page.locator('#loading-modal')).toBeHidden();
   expect(server.requestsFor(CREATE)).toHaveLength(1);
 });
+
+test('a producer\'s tank purchase stopped by a field rule, then changed to TRUCKED, goes out with the carrier the list shows', async ({ page, appUrl, server }) => {
+  grant(server, 'leaseop', ['PRODUCER_MOBILE_LOAD_GENERATION']);
+  offerType(server, 'TANK_PURCHASE');
+  await page.goto(appUrl);
+  await logIn(page, 'leaseop', 'Lease#2024');
+  const form = await openBlueMesa(page);
+  await form.getByLabel('RT Type').selectOption('TANK_PURCHASE');
+  await form.getByRole('combobox', { name: 'Tank', exact: true }).selectOption({ label: 'Tank 1 (400 bbl)' });
+  const loads = form.getByRole('textbox', { name: /^No\. of Loads/ });
+  await loads.fill('0');
+  await form.getByRole('button', { name: 'Create Load' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Please check the Errors');
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await form.getByLabel('RT Type').selectOption('TRUCKED');
+  await loads.fill('1');
+  await expect(form.getByLabel('Carrier')).toHaveValue('31');
+  await form.getByRole('button', { name: 'Create Load' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Load Created Successfully: 101');
+  expect(server.requestsFor(CREATE)[0].fields).toMatchObject({ type: 'TRUCKED', carrierId: '31' });
+});
