@@ -211,8 +211,10 @@ export class SealTicket {
 
     f.equipmentType.subscribe((k) => {
       if (isEmpty(k)) return;
-      if (k === EquipmentType.METER || k === EquipmentType.TANK) this.takeValveAndReasonLists(k);
+      const tankOrMeterLists = k === EquipmentType.METER || k === EquipmentType.TANK;
+      if (tankOrMeterLists) this.takeValveAndReasonLists(k);
       this.offerEquipment(k);
+      this.followOfferedChoices(tankOrMeterLists);
     });
     f.equipmentId.subscribe((id) => {
       if (isEmpty(id)) return;
@@ -248,6 +250,26 @@ export class SealTicket {
     const meter = kind === EquipmentType.METER;
     this.valveTypeList(readList<KeyValue>(meter ? LocalStorageIds.METER_VALVE_TYPE_LIST : LocalStorageIds.TANK_VALVE_TYPE_LIST));
     this.reasonTypeList(readList<KeyValue>(meter ? LocalStorageIds.METER_REASON_TYPE_LIST : LocalStorageIds.TANK_REASON_TYPE_LIST));
+  }
+
+  /**
+   * After a change of kind the choices show only what the new kind offers: a
+   * choice no longer among them shows empty, so it must not travel either
+   * (a meter ticket saved with the tank's id and valve type). A kept valve
+   * type or reason takes its text from the new list.
+   */
+  private followOfferedChoices(newValveAndReasonLists: boolean): void {
+    const f = this.fields;
+    const id = f.equipmentId();
+    if (!isEmpty(id) && !this.equipmentList().some((e) => sameKey(e.id(), id))) f.equipmentId('');
+    if (!newValveAndReasonLists) return;
+    const follow = (key: CheckedField, value: CheckedField, list: KeyValue[]) => {
+      if (isEmpty(key())) return;
+      if (list.some((r) => r && sameKey(r.key, key()))) value(getValueForGivenKey(list, key()));
+      else key('');
+    };
+    follow(f.valveTypeKey, f.valveTypeValue, this.valveTypeList());
+    follow(f.reasonTypeKey, f.reasonTypeValue, this.reasonTypeList());
   }
 
   offerEquipment(kind: unknown): void {
