@@ -9,6 +9,7 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { MSG, OPEN_DELAY_MS, SealTicketCreationViewPanel } from './sealCapture';
 import { NOT_SAVED_ON_DEVICE, SAVED_OFFLINE, synchronizeSealTicketsWithServer } from './sealBatch';
 import { fakeServer, FAIL } from './sealTestSupport';
+import { FUTURE_DATE_TIME } from './sealRules';
 
 vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), ask: vi.fn(), goTo: vi.fn(), goToDashboard: vi.fn() }));
 
@@ -208,6 +209,22 @@ describe('the submit', () => {
     screen.submitSealChanges();
     expect([bad.isTicketDirty(), off.isOffsealOnsealDiff()]).toEqual([true, true]);
     expect(alerts()).toEqual([MSG.CHECK_ERRORS]);
+  });
+
+  it('a time a minute ahead when it was typed is submitted once that minute has come', async () => {
+    const screen = await openScreen();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 4, 3, 10, 5, 30));
+    const entry = addTankEntry(screen);
+    // The page keeps each message bound, as the section shows it beside its box.
+    for (const field of entry.ruleFields()) field.shownMessage.subscribe(() => undefined);
+    entry.createdTime('10:06');
+    expect(entry.createdTime.shownMessage()).toBe(FUTURE_DATE_TIME);
+    vi.setSystemTime(new Date(2026, 4, 3, 10, 6, 5));
+    screen.submitSealChanges();
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(alerts()).toEqual([SAVED_OFFLINE]));
+    expect(entry.createdTime.shownMessage()).toBeNull();
   });
 
   it('a mismatch asks first: "Cancel" keeps the list unsent, "OK" sends it', async () => {

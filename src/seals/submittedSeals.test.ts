@@ -145,6 +145,24 @@ describe('the save', () => {
     expect(alerts()).toContain('Ticket Successfully updated');
   });
 
+  it('a time a minute ahead when it was typed is saved once that minute has come', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 9, 0, 10));
+    const server = fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: (f: Record<string, unknown>) => ({ currentTicket: f }) });
+    const { ticket } = open(8001);
+    // The form keeps both messages bound beside their boxes.
+    ticket.createdDate.shownMessage.subscribe(() => undefined);
+    ticket.createdTime.shownMessage.subscribe(() => undefined);
+    ticket.createdDate('12/20/2026');
+    ticket.createdTime('09:01');
+    expect(ticket.createdTime.shownMessage()).toBe('Created Date & Time cannot have future value');
+    vi.setSystemTime(new Date(2026, 11, 20, 9, 1, 5));
+    ticket.saveSealTicket();
+    vi.useRealTimers();
+    expect(server.posted.map((p) => p.fields.createdDateTime)).toEqual(['2026-12-20T09:01:00']);
+    expect([ticket.createdDate.shownMessage(), ticket.createdTime.shownMessage()]).toEqual([null, null]);
+  });
+
   it('an empty comment is required at save, without revealing messages of unchanged fields', () => {
     const server = fakeServer({});
     const { ticket } = open(8001);
