@@ -272,6 +272,7 @@ export class SealTicketCreationViewPanel {
     let dirty = false;
     for (const entry of this.sealTicketLoadList()) {
       this.markMismatch(entry);
+      entry.checkTimeAgain();
       const ok = showAll(entry.ruleFields());
       entry.isTicketDirty(!ok);
       if (!ok) dirty = true;

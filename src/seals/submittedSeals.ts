@@ -184,6 +184,8 @@ export class SealTicket {
   private readonly recordKeys: string[];
   private readonly hadEquipmentType: boolean;
   private saving = false;
+  /** Read by the future-time rule, so a save judges the time against the clock of the tap, not of the typing. */
+  private readonly clockRead = ko.observable(0);
 
   constructor(record: Rec) {
     this.recordKeys = Object.keys(record);
@@ -191,7 +193,10 @@ export class SealTicket {
     for (const key of new Set([...this.recordKeys, ...FORM_FIELDS])) this.fields[key] = checkedField<unknown>(record[key] ?? '');
     const f = this.fields;
     const tankOrMeter = () => !isTransmitterOrValve(f.equipmentType());
-    const future: Rule = () => (!isBlank(this.createdDate()) && !isBlank(this.createdTime()) && isFutureMinute(this.createdDate() + ' ' + this.createdTime()) ? FUTURE_DATE_TIME : null);
+    const future: Rule = () => {
+      this.clockRead();
+      return !isBlank(this.createdDate()) && !isBlank(this.createdTime()) && isFutureMinute(this.createdDate() + ' ' + this.createdTime()) ? FUTURE_DATE_TIME : null;
+    };
     f.valveTypeKey.addRules(required(tankOrMeter));
     f.reasonTypeKey.addRules(required(tankOrMeter));
     f.actionTypeKey.addRules(required());
@@ -313,6 +318,7 @@ export class SealTicket {
   saveSealTicket(): void {
     if (this.saving) return;
     this.validateBeforSave();
+    this.clockRead(this.clockRead() + 1);
     if (!this.passes()) return showAlertMsg(CHECK_ERRORS);
     if (!appState.isAppOnline) return showAlertMsg(CHECK_NETWORK);
     this.saving = true;
