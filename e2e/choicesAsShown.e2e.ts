@@ -1,7 +1,8 @@
 /**
- * A submitted seal edited by an auditor who may save: what the form shows
- * is what the server receives, so a change of equipment type never sends
- * the old kind's equipment, valve type or reason under the new one.
+ * What a choice shows is what is sent: a submitted seal whose equipment type
+ * is changed never sends the old kind's equipment, valve type or reason
+ * under the new one, and a tendering popup never assigns a gauger its
+ * choice no longer shows.
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logIn } from './fixtures';
@@ -40,4 +41,30 @@ test('a tank seal changed to a meter is not saved with the tank until a meter, v
   expect(server.requestsFor(UPDATE).map((r) => r.fields)).toEqual([
     expect.objectContaining({ equipmentType: 'METER', equipmentId: '7001', equipmentName: 'Meter 7001', valveTypeKey: '7', valveTypeValue: 'Meter Inlet', reasonTypeKey: 'MR1', reasonTypeValue: 'Meter Proving' }),
   ]);
+});
+
+test('a gauger chosen for one tendering row who is off the roster at the next opening is not assigned to the next row unseen', async ({ page, appUrl, server }) => {
+  const ASSIGN = 'mobileGaugerDetailsSupport!updateGaugerTendering.action';
+  await page.goto(appUrl);
+  await logIn(page, 'gauger', 'Gauge#2024');
+  await page.getByRole('button', { name: 'Gauger Tendering' }).click();
+  const list = page.locator('#gaugerTenderingViewPage');
+  const popup = page.locator('#gaugerTenderingPanel');
+  await list.getByRole('button', { name: /Schedule No: 21/ }).click();
+  await list.getByRole('button', { name: 'Assign Gauger' }).click();
+  await popup.getByLabel('Name').selectOption({ label: 'Gus Gauge' });
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await page.locator('#popupConfirm').getByRole('button', { name: 'OK' }).click();
+
+  // The roster fetched at the next opening no longer holds Gus.
+  await page.route('**/mobileGaugerDetailsSupport!fetchGaugerDriverList.action', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ gaugerDriverList: [{ key: 61, value: 'Gail Gauger' }] }) }),
+  );
+  await list.getByRole('button', { name: /Schedule No: 22/ }).click();
+  await list.getByRole('button', { name: 'Assign Gauger' }).click();
+  await expect(popup.getByLabel('Name').locator('option')).toHaveText(['', 'Gail Gauger']);
+  await expect(popup.getByLabel('Name')).toHaveValue('');
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await expect(popup).toContainText('* required');
+  expect(server.requestsFor(ASSIGN).map((r) => [r.fields.id, r.fields.assignedGaugerId])).toEqual([['6201', '62']]);
 });
