@@ -90,16 +90,8 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
     writeListIfPresent(LocalStorageIds.ACTION_TYPE_LIST, answer.actionList);
   }
 
-  /** Only the chosen pool's answer fills the routes: an earlier pool's, arriving late, would offer routes of the wrong pool. */
   private fetchFieldList(pool: unknown): void {
-    servicet.fetchDataFromServer(
-      URL.FIELD_LIST_FOR_GIVEN_POOL,
-      { selectedRegionId: pool },
-      (a: Rec | null) => {
-        if (this.regionId.peek() === pool) this.populatefieldList(a);
-      },
-      () => this.errorCallBack(),
-    );
+    servicet.fetchDataFromServer(URL.FIELD_LIST_FOR_GIVEN_POOL, { selectedRegionId: pool }, (a: Rec | null) => this.populatefieldList(a), () => this.errorCallBack());
   }
 
   populatefieldList(answer: Rec | null | undefined): void {

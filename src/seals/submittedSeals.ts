@@ -74,15 +74,7 @@ export class SealTicketSearchModel {
         this.routeList([]);
         return;
       }
-      // Only the chosen pool's answer fills the routes: an earlier pool's, arriving late, would offer the wrong pool's routes.
-      servicet.fetchDataFromServer(
-        URL.STVS_FIELD_LIST_FOR_GIVEN_POOL,
-        { selectedRegionId: pool },
-        (a: Rec | null) => {
-          if (this.regionId.peek() === pool) this.populatefieldList(a);
-        },
-        () => this.errorCall(),
-      );
+      servicet.fetchDataFromServer(URL.STVS_FIELD_LIST_FOR_GIVEN_POOL, { selectedRegionId: pool }, (a: Rec | null) => this.populatefieldList(a), () => this.errorCall());
     });
   }
 
