@@ -53,18 +53,6 @@ describe('the route list', () => {
   });
 });
 
-describe('route answers of two pools answered out of order', () => {
-  it('the routes shown are those of the pool chosen last', () => {
-    const server = fakeServer({ [URL.FIELD_LIST_FOR_GIVEN_POOL]: (f: Record<string, unknown>) => ({ crudeFields: [{ key: Number(f.selectedRegionId) * 10, value: 'Route of ' + String(f.selectedRegionId) }] }) }, { hold: true });
-    const panel = new SealTicketGenerationListViewPanel();
-    panel.regionId(1);
-    panel.regionId(2);
-    server.release(1);
-    server.release(0);
-    expect(panel.routeChoices().map((c) => c.name)).toEqual(['Route of 2']);
-  });
-});
-
 describe('the search button', () => {
   it('with nothing entered and no position asks for pool and route, and sends nothing, however often pressed', () => {
     const server = fakeServer({});

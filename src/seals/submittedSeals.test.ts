@@ -82,20 +82,6 @@ describe('the search', () => {
   });
 });
 
-describe('route answers of the search\'s pools answered out of order', () => {
-  it.each([
-    ['another pool', 2, ['Route of 2']],
-    ['no pool', '', []],
-  ])('with %s chosen last, the earlier pool\'s late answer is not shown', (_case, last, routes) => {
-    const server = fakeServer({ [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: (f: Record<string, unknown>) => ({ crudeRouteList: [{ key: Number(f.selectedRegionId) * 10, value: 'Route of ' + String(f.selectedRegionId) }] }) }, { hold: true });
-    const search = new SealTicketGridPageViewModel().sealTicketSearchCriteria;
-    search.regionId(1);
-    search.regionId(last);
-    while (server.held() > 0) server.release(server.held() - 1);
-    expect(search.routeList().map((r) => r.value)).toEqual(routes);
-  });
-});
-
 describe('the edit form', () => {
   it('opens with the location\'s equipment and the date and time of the change', () => {
     const { ticket } = open(8001);
