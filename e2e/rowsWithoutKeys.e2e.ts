@@ -72,7 +72,8 @@ test('a gauger ticket and a tendering row of a meter listed without a meter name
   await row12.click();
   await expect(page.locator('#gaugerDetailEditPage')).toContainText('12');
 
-  await page.locator('#gaugerDetailEditPage').getByRole('button', { name: 'Dashboard' }).click();
+  await page.locator('#gaugerDetailEditPage').getByRole('link', { name: 'Back' }).click();
+  await gaugerList.getByRole('button', { name: 'Dashboard' }).click();
   await page.getByRole('button', { name: 'Gauger Tendering' }).click();
   const tendering = page.locator('#gaugerTenderingViewPage');
   const row22 = tendering.getByRole('button', { name: /Schedule No: 22 / });
