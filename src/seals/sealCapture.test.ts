@@ -244,6 +244,25 @@ describe('the submit', () => {
   });
 });
 
+describe('a last-seal refresh answered after the auditor moved to another location', () => {
+  it('leaves the new location\'s last seals, so its scan still finds them', async () => {
+    const first = await openScreen();
+    appState.isAppOnline = true;
+    const server = fakeServer({ [URL.STS_FETCH_EQUIPMENT_LIST]: { lastSealDetailsList: [{ equipmentId: 57, equipmentType: 'TANK', sealNumber: 'A100' }], locationSealList: [] } }, { hold: true });
+    addTankEntry(first);
+    expect(server.held()).toBe(1);
+    // Meanwhile the auditor opens location 1, whose meter 70 carries seal M1.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const second = new SealTicketCreationViewPanel({ locationId: 1, locationName: 'Lease 1' });
+    await vi.advanceTimersByTimeAsync(OPEN_DELAY_MS);
+    vi.useRealTimers();
+    server.release();
+    second.showReading('M1', 'autoPopulateScanValues');
+    expect(alerts()).toEqual([]);
+    expect(second.sealTicketLoadList().map((e) => [e.equipmentType(), e.equipmentId(), e.sealNumber()])).toEqual([['METER', '70', 'M1']]);
+  });
+});
+
 describe('sending the batch', () => {
   it('online: the created numbers are announced, the list emptied and the last seals refreshed', async () => {
     const screen = await openScreen();
