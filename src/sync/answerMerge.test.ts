@@ -205,6 +205,49 @@ describe('the ticket list', () => {
     await new Promise((resolve) => setTimeout(resolve, NEXT_ALERT_DELAY_MS + 50));
   });
 
+  it.each([
+    [
+      'opened another ticket',
+      async () => {
+        await storeClean(server(19, 1, null, null, { remarks: 'the other ticket' }));
+        openTicket((await stored(19))!);
+      },
+      'runTicketDetailsPage',
+    ],
+    [
+      'saved the ticket (the save confirmed while the offer waited)',
+      async () => {
+        const open = root.gridPageViewModel.detailRunTicket() as MergeTicket;
+        const written = await DAOService.persistRunTicketUpdated({ ...(await stored(17))!, remarks: 'typed and saved' }, LOCAL);
+        (open.remarks as ko.Observable<unknown>)('typed and saved');
+        (open.localVersion as ko.Observable<unknown>)((written as { rtObj: RunTicketRecord }).rtObj.localVersion);
+      },
+      'runTicketDetailsPage',
+    ],
+    ['gone back to the lists', async () => changePage('gridViewPage'), 'gridViewPage'],
+  ])('a refresh offer shown after the driver %s leaves the page as the driver has it when its OK is tapped', async (_name, meanwhile, page) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await storeClean(server(17, 1, null, null, { remarks: 'before' }));
+    openTicket((await stored(17))!);
+    changePage('runTicketDetailsPage');
+    const dialog = document.getElementById(ALERT_POPUP_ID) as HTMLDialogElement;
+    dialog.setAttribute('open', '');
+    await handleEditedAndNewRunTickets([server(17, 3, null, null, { remarks: 'by the other party' })], SYNC, null, []);
+    dialog.removeAttribute('open');
+    await meanwhile();
+    const shown = root.gridPageViewModel.detailRunTicket();
+    const shownRemarks = readField(shown, 'remarks');
+    vi.advanceTimersByTime(5000);
+    expect(alertOnView().message).toBe(UPDATED_BY_OTHER_MSG);
+    (document.querySelector('#popupConfirmOk') as HTMLButtonElement).click();
+    expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
+    expect(root.gridPageViewModel.detailRunTicket()).toBe(shown);
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'remarks')).toBe(shownRemarks);
+    expect(activePageId()).toBe(page);
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, NEXT_ALERT_DELAY_MS + 50));
+  });
+
   it('a ticket that stays dirty after the merge leaves the open ticket untouched', async () => {
     await storeClean(server(15, 1, null, null));
     await DAOService.persistRunTicketUpdated({ ...(await stored(15))!, remarks: 'v1' }, LOCAL);
