@@ -180,13 +180,26 @@ function agreeWithStore(t: Rec, x: RunTicketRecord): Rec {
   return t;
 }
 
+/**
+ * Whether the page still shows the ticket as it was when the offer was made:
+ * the offer may come 5 s later or wait behind other alerts, and by its OK the
+ * driver may have opened another ticket, left the detail pages, or saved this
+ * one (his save is newer than the answer's copy). A rebuild then would put
+ * the answer's older copy over what the driver has, and his next save would
+ * store it.
+ */
+function stillAsOffered(open: unknown, localVersion: unknown): boolean {
+  return openDetailTicket() === open && sameValue(readField(open, 'localVersion'), localVersion) && onDetailPage();
+}
+
 function showRefreshOffer(t: Rec, open: unknown): void {
   let msg = UPDATED_BY_OTHER_MSG;
   if (readField(open, 'isPrintDirtyLocalSave') === true) msg += CHANGES_LOST_MSG;
+  const localVersion = readField(open, 'localVersion');
   const show = (): void =>
     showAlertMsg(msg, () => {
       closePopup(ALERT_POPUP_ID);
-      loadRunTicketForRefresh(t, activePageId());
+      if (stillAsOffered(open, localVersion)) loadRunTicketForRefresh(t, activePageId());
     });
   if (isConfimationMsgPopUpOpen()) setTimeout(show, REFRESH_OFFER_DELAY_MS);
   else show();
