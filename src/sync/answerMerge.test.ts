@@ -248,6 +248,19 @@ describe('the ticket list', () => {
     await new Promise((resolve) => setTimeout(resolve, NEXT_ALERT_DELAY_MS + 50));
   });
 
+  it.each([
+    ['the same copy again', 2, ''],
+    ['a copy another party changed', 3, UPDATED_BY_OTHER_MSG + ' Your changes will be lost.'],
+  ])('a ticket this device never sent, open with unsaved typing, answered with %s: the refresh offer only for a change', async (_name, webVersion, msg) => {
+    await storeClean(server(18, 2, null, null, { remarks: '' }));
+    const open = openTicket({ ...(await stored(18))!, isPrintDirtyLocalSave: true });
+    (open.remarks as ko.Observable<unknown>)('typed, not saved');
+    changePage('runTicketDetailsPage');
+    await handleEditedAndNewRunTickets([server(18, webVersion, null, null, { remarks: '' })], SYNC, null, []);
+    expect(alertOnView().message).toBe(msg);
+    if (msg === '') expect(readField(root.gridPageViewModel.detailRunTicket(), 'remarks')).toBe('typed, not saved');
+  });
+
   it('a ticket that stays dirty after the merge leaves the open ticket untouched', async () => {
     await storeClean(server(15, 1, null, null));
     await DAOService.persistRunTicketUpdated({ ...(await stored(15))!, remarks: 'v1' }, LOCAL);
