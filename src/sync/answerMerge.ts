@@ -205,6 +205,25 @@ function showRefreshOffer(t: Rec, open: unknown): void {
   else show();
 }
 
+function versionNumber(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * Whether the server's copy is newer than the one the page was built from.
+ * A ticket this device never sent comes back without its local versions in
+ * every answer; only a newer web version says another party changed it (the
+ * same copy again must not throw away what the driver is typing). Where
+ * either version cannot be read, it counts as newer.
+ */
+function newerThanShown(t: Rec, open: unknown): boolean {
+  const server = versionNumber(t.webVersion);
+  const shown = versionNumber(readField(open, 'webVersion'));
+  return server === null || shown === null || server > shown;
+}
+
 /** Steps 2 to 6 for one merged ticket: T the server's record, X what the store now holds. */
 function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: unknown): void {
   const failed = isTicketFailedSave(t.id, failures);
@@ -239,7 +258,9 @@ function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: un
   if (hasId(open, t.id) && clean) {
     const latest = t.updatedLatestLocalVersionForDevice;
     const otherParty =
-      latest === null || latest === undefined || failed || (sameValue(readField(open, 'localVersion'), latest) && Number(t.webVersion) > Number(t.successfulAttemptWebVersion));
+      ((latest === null || latest === undefined) && newerThanShown(t, open)) ||
+      failed ||
+      (sameValue(readField(open, 'localVersion'), latest) && Number(t.webVersion) > Number(t.successfulAttemptWebVersion));
     if (otherParty && onDetailPage()) showRefreshOffer(t, open);
   }
 }
