@@ -315,6 +315,31 @@ describe('removals', () => {
     expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
   });
 
+  it.each([
+    ['saved again while its push was out', 2, 'typed after the push', true],
+    ['not saved since its push', 1, 'typed before the push', false],
+  ])('a ticket made offline, %s: the answer takes away its temporary copy, the server copy holds what the driver saved, and the page leaves it', async (_name, localVersion, remarks, carried) => {
+    const temporary = 1798900779129;
+    await DAOService.persistRunTicketUpdated({ id: temporary, runticketNumber: '7094011', shipmentId: temporary, offlineTicketNumber: temporary, isOfflineGenerated: true, remarks: 'typed before the push', childRTList: [{ rtId: 9401 }] }, LOCAL);
+    for (let v = 1; v <= localVersion; v++) {
+      await DAOService.persistRunTicketUpdated({ ...(await stored(temporary))!, remarks: v === 2 ? remarks : 'typed before the push' }, LOCAL);
+    }
+    openTicket((await stored(temporary))!);
+    changePage('runTicketDetailsPage');
+    const serverCopy = server(900001, 1, null, null, { shipmentId: 900001, offlineTicketNumber: temporary, isOfflineGenerated: false, remarks: 'typed before the push', childRTList: [{ rtId: 9401, runTicketNo: '709401' }] });
+    const removal = { id: temporary, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: 1, webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false };
+    await persistRunTicketListUpdated([serverCopy], SYNC, [], null, [removal], null);
+
+    expect(await stored(temporary)).toBeUndefined();
+    expect(await stored(900001)).toMatchObject({
+      id: 900001, runticketNumber: '900001', shipmentId: 900001, offlineTicketNumber: temporary, isOfflineGenerated: false, remarks,
+      childRTList: [{ rtId: 9401, runTicketNo: '709401' }], isDirty: carried,
+    });
+    expect(alertOnView().message).toBe(REMOVED_MSG);
+    (document.querySelector('#popupConfirmOk') as HTMLButtonElement).click();
+    expect(activePageId()).toBe('gridViewPage');
+  });
+
   it('a never-sent local edit the removal keeps shows no message and the detail page stays', async () => {
     await storeClean(server(23, 3, null, null));
     await DAOService.modifyRunTicketDocument(23, (doc) => ({ ...doc, rtObj: { ...doc.rtObj!, isDirty: true, localVersion: 0, remarks: 'typed offline' } }));
