@@ -177,8 +177,14 @@ function unsentOfflineEdit(doc: RunTicketDocument, entry: RunTicketRemovalEntry,
   return serverCopy ? { removed: doc, serverCopy } : null;
 }
 
-/** What names the server's copy of a ticket made offline and its split-load family: taken from the server's copy. */
-const SERVER_COPY_FIELDS = ['id', 'runticketNumber', 'shipmentId', 'offlineTicketNumber', 'offlineNumber', 'webVersion', 'childRTList', 'masterRunTicketNumber', 'masterRunTicketType'];
+/**
+ * What names the server's copy of a ticket made offline, its split-load
+ * family and the versions the server keeps of it: taken from the server's copy.
+ */
+const SERVER_COPY_FIELDS = [
+  'id', 'runticketNumber', 'shipmentId', 'offlineTicketNumber', 'offlineNumber', 'webVersion', 'childRTList', 'masterRunTicketNumber', 'masterRunTicketType',
+  'updatedLatestLocalVersionForDevice', 'updatedSuccessfullyLatestLocalVersionForDevice', 'successfulAttemptBaseWebVersion', 'successfulAttemptWebVersion',
+];
 
 /**
  * Puts each carried save over the server's copy of its ticket as a local
