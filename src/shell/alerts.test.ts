@@ -215,6 +215,32 @@ describe('the popup queue', () => {
     expect(message()).toBe('waiting');
   });
 
+  it('a close the browser reports after the next alert is already on view leaves that alert to run the queue when it closes', async () => {
+    // Chromium fires a dialog's close event in a later task; a callback that
+    // closes the popup and alerts at once has its alert on view by then.
+    const dialog = document.getElementById(ALERT_POPUP_ID) as HTMLDialogElement;
+    dialog.close = function (this: HTMLDialogElement) {
+      this.removeAttribute('open');
+      setTimeout(() => this.dispatchEvent(new Event('close')), 0);
+    };
+    showConfirmationMsg('Update the ticket?', () => {
+      closePopup(ALERT_POPUP_ID);
+      showTicketInprogressMsg(12);
+    }, null, 'OK,Cancel');
+    await press('OK');
+    await wait(NEXT_ALERT_DELAY_MS);
+    expect(message()).toBe('Ticket #12 Update In Progress...');
+    showTicketUpdatedMsg(12);
+    await wait(0);
+    expect(alertOpen()).toBe(false);
+    await wait(NEXT_ALERT_DELAY_MS);
+    expect(message()).toBe('Ticket #12 Is Updated');
+    showAlertMsg('Shift started');
+    await press('OK');
+    await wait(NEXT_ALERT_DELAY_MS);
+    expect(message()).toBe('Shift started');
+  });
+
   it('runs nothing on an empty queue and clearQueue drops every waiting entry', () => {
     currentPopupQueue().runNext();
     expect(alertOpen()).toBe(false);
