@@ -235,9 +235,14 @@ function fillAppendix(appendMsg: AlertAppendix | null | undefined): void {
 /**
  * The alert popup has closed: the first close after a showing runs the queue
  * 500 ms later. Wired by the popup's registration.
+ *
+ * The browser reports a close in a later task, so a callback that closes the
+ * popup and alerts at once has its new alert on view when the report comes.
+ * That report is the earlier showing's; the alert on view keeps its own
+ * follow-up, or whatever waits behind it would never be shown.
  */
 export function onAlertPopupClosed(): void {
-  if (!followUpArmed) return;
+  if (!followUpArmed || isConfimationMsgPopUpOpen()) return;
   followUpArmed = false;
   setTimeout(() => currentPopupQueue().runNext(), NEXT_ALERT_DELAY_MS);
 }
