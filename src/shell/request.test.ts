@@ -204,6 +204,40 @@ describe('request time-out', () => {
     expect(out.errors).toHaveLength(1);
   });
 
+  /**
+   * An answer whose body comes in pieces of five bytes, `gapMs` apart (one
+   * ends inside a two-byte letter); after `stallAfter` pieces nothing more comes.
+   */
+  function tricklingAnswer(text: string, gapMs: number, stallAfter: number): Response {
+    const bytes = new TextEncoder().encode(text);
+    const pieces = Array.from({ length: Math.ceil(bytes.length / 5) }, (_, i) => bytes.slice(i * 5, (i + 1) * 5));
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        await new Promise((r) => setTimeout(r, gapMs));
+        if (sent >= stallAfter) return new Promise<void>(() => {}); // the connection hangs
+        controller.enqueue(pieces[sent]!);
+        sent += 1;
+        if (sent === pieces.length) controller.close();
+      },
+    });
+    return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
+  }
+
+  const ANSWER = { tickets: ['Müller', 2, 3], lists: 'xxxxxxxxxxxx' };
+
+  it.each([
+    ['an answer still coming in, piece by piece, is read to its end however long it takes', Infinity, [ANSWER], []],
+    ['an answer that stops coming half-way fails as a lost connection does, one time-out after its last piece', 2, [], [['error', 'timeout', 0]]],
+  ])('%s', async (_name, stallAfter, successes, errors) => {
+    settings.requestTimeoutMs = 120;
+    // On a weak connection a large synchronisation answer takes far longer than the time-out to read.
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(tricklingAnswer(JSON.stringify(ANSWER), 30, stallAfter));
+    const out = await call((o) => ajaxNoLoading('http://127.0.0.1:9/dravelo/dvservice/' + PING, '', '', 'POST', o));
+    expect(out.successes).toEqual(successes);
+    expect(out.errors.map((e) => [e.status, e.errorText, e.handle.status])).toEqual(errors);
+  });
+
   it('an answer within the time-out is not disturbed by it', async () => {
     settings.requestTimeoutMs = 300;
     server.fault(PING, { kind: 'delay', ms: 50 }, { once: true });
