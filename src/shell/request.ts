@@ -272,14 +272,23 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
 
   // A server that never answers (or stops half-way through the answer) must
   // not keep the overlay up and the caller waiting: past the time-out the
-  // request fails as a lost connection does.
+  // request fails as a lost connection does. The time-out counts from the
+  // send, and again from each piece of the answer that comes in: on a weak
+  // connection a large answer takes longer than that to read, and cutting
+  // it would fail every retry the same way.
   const abort = new AbortController();
-  const timer = setTimeout(() => {
+  const timeOut = (): void => {
     handle.status = 0;
     handle.statusText = 'error';
     finish('error', 'timeout');
     abort.abort();
-  }, settings.requestTimeoutMs);
+  };
+  let timer = setTimeout(timeOut, settings.requestTimeoutMs);
+  const answerMoved = (): void => {
+    if (finished) return;
+    clearTimeout(timer);
+    timer = setTimeout(timeOut, settings.requestTimeoutMs);
+  };
 
   let finished = false;
   const finish = (status: CompletionStatus, errorText: string, decoded?: unknown): void => {
@@ -320,7 +329,7 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
       handle.status = res.status;
       handle.statusText = res.statusText;
       handle.headers = res.headers;
-      handle.responseText = await res.text();
+      handle.responseText = await readAnswerText(res, answerMoved);
       if (!res.ok) {
         finish('error', res.statusText || 'error');
         return;
@@ -340,6 +349,21 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
       if (!handle.statusText) handle.statusText = 'error';
       finish('error', err instanceof Error ? err.message : String(err));
     });
+}
+
+/** The answer's body as text (UTF-8, as `Response.text()` reads it), telling `moved` of each piece that comes in. */
+async function readAnswerText(res: Response, moved: () => void): Promise<string> {
+  const reader = res.body?.getReader();
+  if (!reader) return res.text();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    moved();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
 }
 
 function safePermission(): boolean {
