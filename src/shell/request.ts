@@ -4,9 +4,10 @@
  * `ajax` (overlay on) or `ajaxNoLoading` (overlay only when asked).
  *
  * What a caller can rely on:
- * - exactly one of `success` / `error` runs, once; nothing is retried, nothing
- *   times out on our side, nothing is queued here — a caller that must not
- *   lose a record keeps it stored until `success` says the server has it;
+ * - exactly one of `success` / `error` runs, once; nothing is retried or
+ *   queued here, and a request fails only when its answer has not begun, or
+ *   stopped coming in, for the time-out — a caller that must not lose a
+ *   record keeps it stored until `success` says the server has it;
  * - a bare text answer (the server's session codes) always reaches `error`,
  *   with the text readable as `responseText` of the request handle;
  * - the completion step (network log, overlay) runs after the callback, even
