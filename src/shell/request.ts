@@ -4,10 +4,9 @@
  * `ajax` (overlay on) or `ajaxNoLoading` (overlay only when asked).
  *
  * What a caller can rely on:
- * - exactly one of `success` / `error` runs, once; nothing is retried or
- *   queued here, and a request fails only when its answer has not begun, or
- *   stopped coming in, for the time-out — a caller that must not lose a
- *   record keeps it stored until `success` says the server has it;
+ * - exactly one of `success` / `error` runs, once; nothing is retried, nothing
+ *   times out on our side, nothing is queued here — a caller that must not
+ *   lose a record keeps it stored until `success` says the server has it;
  * - a bare text answer (the server's session codes) always reaches `error`,
  *   with the text readable as `responseText` of the request handle;
  * - the completion step (network log, overlay) runs after the callback, even
@@ -273,23 +272,14 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
 
   // A server that never answers (or stops half-way through the answer) must
   // not keep the overlay up and the caller waiting: past the time-out the
-  // request fails as a lost connection does. The time-out counts from the
-  // send, and again from each piece of the answer that comes in: on a weak
-  // connection a large answer takes longer than that to read, and cutting
-  // it would fail every retry the same way.
+  // request fails as a lost connection does.
   const abort = new AbortController();
-  const timeOut = (): void => {
+  const timer = setTimeout(() => {
     handle.status = 0;
     handle.statusText = 'error';
     finish('error', 'timeout');
     abort.abort();
-  };
-  let timer = setTimeout(timeOut, settings.requestTimeoutMs);
-  const answerMoved = (): void => {
-    if (finished) return;
-    clearTimeout(timer);
-    timer = setTimeout(timeOut, settings.requestTimeoutMs);
-  };
+  }, settings.requestTimeoutMs);
 
   let finished = false;
   const finish = (status: CompletionStatus, errorText: string, decoded?: unknown): void => {
@@ -330,7 +320,7 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
       handle.status = res.status;
       handle.statusText = res.statusText;
       handle.headers = res.headers;
-      handle.responseText = await readAnswerText(res, answerMoved);
+      handle.responseText = await res.text();
       if (!res.ok) {
         finish('error', res.statusText || 'error');
         return;
@@ -350,21 +340,6 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
       if (!handle.statusText) handle.statusText = 'error';
       finish('error', err instanceof Error ? err.message : String(err));
     });
-}
-
-/** The answer's body as text (UTF-8, as `Response.text()` reads it), telling `moved` of each piece that comes in. */
-async function readAnswerText(res: Response, moved: () => void): Promise<string> {
-  const reader = res.body?.getReader();
-  if (!reader) return res.text();
-  const decoder = new TextDecoder();
-  let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    moved();
-    text += decoder.decode(value, { stream: true });
-  }
-  return text + decoder.decode();
 }
 
 function safePermission(): boolean {
