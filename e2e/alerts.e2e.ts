@@ -150,3 +150,16 @@ test('a question answered by an alert shown at once still lets the alerts raised
   await page.clock.runFor(500);
   await expectShowing(page, 'Shift started');
 });
+
+test('alerts that waited while the Hauled To popup was open follow once a tap outside it closes it', async ({ page, appUrl }) => {
+  await openApp(page, appUrl, true);
+  await page.waitForFunction(() => document.getElementById('activeOriginDestPopup') !== null);
+  await page.evaluate(() => (document.getElementById('activeOriginDestPopup') as HTMLDialogElement).showModal());
+  await raise(page, 'Ticket #12 Is Updated');
+  await expect(alertDialog(page)).toBeHidden();
+  // A tap on the dimmed page around the popup.
+  await page.mouse.click(2, 2);
+  await expect(page.locator('#activeOriginDestPopup')).toBeHidden();
+  await page.clock.runFor(500);
+  await expectShowing(page, 'Ticket #12 Is Updated');
+});

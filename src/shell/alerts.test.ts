@@ -177,6 +177,20 @@ describe('the popup queue', () => {
     expect(message()).toBe('two');
   });
 
+  it.each(WORKING_POPUP_IDS.map((id) => [id]))('alerts that waited while %s was open follow once it closes, however it was closed', async (id) => {
+    // An outside tap, the Escape key or the popup's own code closes it without a close button.
+    openPopup(id);
+    showAlertMsg('Ticket #12 Is Updated');
+    showAlertMsg('Shift started');
+    expect(alertOpen()).toBe(false);
+    closePopup(id);
+    await wait(0);
+    expect(message()).toBe('Ticket #12 Is Updated');
+    await press('OK');
+    await wait(NEXT_ALERT_DELAY_MS);
+    expect(message()).toBe('Shift started');
+  });
+
   it('does not hold alerts for popups that are not working popups', () => {
     openPopup('printerPopup');
     showAlertMsg('shown');
