@@ -247,6 +247,19 @@ export function onAlertPopupClosed(): void {
   setTimeout(() => currentPopupQueue().runNext(), NEXT_ALERT_DELAY_MS);
 }
 
+/**
+ * A working popup has closed: the alerts that waited for it follow, as its
+ * close button lets them. A tap outside it, the Escape key or its own code
+ * close it without that button, and the alerts would wait for the next
+ * alert's close. Wired by the alert popup's registration; running the queue
+ * twice is harmless, since it takes nothing out while an alert is on view.
+ */
+export function onWorkingPopupClosed(id: string): void {
+  if (!(WORKING_POPUP_IDS as readonly string[]).includes(id)) return;
+  const queue = currentPopupQueue();
+  if (queue.getLength() > 0) queue.runNext();
+}
+
 export function showTicketInprogressMsg(ticketNumber: unknown): void {
   showAlertMsg('Ticket #' + messageText(ticketNumber) + ' Update In Progress...');
 }
