@@ -204,6 +204,36 @@ describe('request time-out', () => {
     expect(out.errors).toHaveLength(1);
   });
 
+  /**
+   * An answer whose body comes in pieces of five bytes, `gapMs` apart (one
+   * ends inside a two-byte letter); after `stallAfter` pieces nothing more comes.
+   */
+  function tricklingAnswer(text: string, gapMs: number, stallAfter: number): Response {
+    const bytes = new TextEncoder().encode(text);
+    const pieces = Array.from({ length: Math.ceil(bytes.length / 5) }, (_, i) => bytes.slice(i * 5, (i + 1) * 5));
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        await new Promise((r) => setTimeout(r, gapMs));
+        if (sent >= stallAfter) return new Promise<void>(() => {}); // the connection hangs
+        controller.enqueue(pieces[sent]!);
+        sent += 1;
+        if (sent === pieces.length) controller.close();
+      },
+    });
+    return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
+  }
+
+  const ANSWER = { tickets: ['Müller', 2, 3], lists: 'xxxxxxxxxxxx' };
+
+  it('an answer that stops coming half-way fails as a lost connection does at the time-out', async () => {
+    settings.requestTimeoutMs = 120;
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(tricklingAnswer(JSON.stringify(ANSWER), 30, 2));
+    const out = await call((o) => ajaxNoLoading('http://127.0.0.1:9/dravelo/dvservice/' + PING, '', '', 'POST', o));
+    expect(out.successes).toEqual([]);
+    expect(out.errors.map((e) => [e.status, e.errorText, e.handle.status])).toEqual([['error', 'timeout', 0]]);
+  });
+
   it('an answer within the time-out is not disturbed by it', async () => {
     settings.requestTimeoutMs = 300;
     server.fault(PING, { kind: 'delay', ms: 50 }, { once: true });
