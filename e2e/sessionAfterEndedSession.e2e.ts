@@ -17,8 +17,6 @@ function syncTimerHeld(page: Page): Promise<boolean> {
 }
 
 test("a driver's login after another tab ended his session synchronises at once and on its timer", async ({ page, context, appUrl, server }) => {
-  // Fails until the next login looks at the timer instead of the login count alone.
-  test.fail();
   const syncsOf = (user: string) => server.requestsFor(FETCH_RUN_TICKET_LIST).filter((r) => r.fields.username === user).length;
 
   await page.goto(appUrl);

@@ -306,9 +306,9 @@ describe('session set-up', () => {
 
   // A session ended without the logout request (another tab's login, a
   // mandatory update) stops the timer but leaves the login count standing.
-  // Fails until the set-up looks at the timer instead of the count alone.
-  it.fails.each([
+  it.each([
     ['the timer stopped with the session: the first synchronisation and its timer start again', null, 'refreshGridUpdated 1 oil'],
+    ['a timer that could not be stopped still runs: no second one', 'native-7', 'refreshGridUpdated 2 oil'],
   ])('the next login after a session ended without the logout request: %s', async (_name, heldTimer, refresh) => {
     const { login, dash } = buildLogin();
     await pressLogIn(login);
