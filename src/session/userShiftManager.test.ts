@@ -343,8 +343,7 @@ describe('a poll answered after the clock', () => {
     };
   }
 
-  // Fails until a poll that left before the clock's answer is dropped.
-  it.fails.each([
+  it.each([
     ['a start: the shift stays on and the first ticket still starts at the shift start', false, true],
     ['an end: the shift stays ended', true, false],
   ])('a poll that left before %s', async (_name, startFirst, activeAfter) => {
