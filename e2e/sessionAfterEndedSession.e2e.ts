@@ -37,3 +37,43 @@ test("a driver's login after another tab ended his session synchronises at once 
   await expect.poll(() => syncsOf('oildriver')).toBe(2);
   expect(await syncTimerHeld(page)).toBe(true);
 });
+
+for (const [who, user, password] of [
+  ['the same search user', 'rtsearch', 'Search#2024'],
+  ['a driver without the search', 'oildriver', 'Oil#2024'],
+] as const) {
+  test(`the search criteria of a session another tab ended do not travel into the tab's next login of ${who}`, async ({ page, context, appUrl, server }) => {
+    // Fails until the end of a replaced session resets the run-ticket search.
+    test.fail();
+    await page.goto(appUrl);
+    await logIn(page, 'rtsearch', 'Search#2024');
+    await page.getByRole('button', { name: 'Run Ticket List' }).click();
+    const search = page.locator('#gridViewPage').getByRole('form', { name: 'Search' });
+    await search.getByLabel('Status').selectOption({ label: 'DELIVERED' });
+    await search.getByLabel('Date').fill('12/30/2026');
+    await search.getByRole('button', { name: 'Advanced Search' }).click();
+    const popup = page.locator('#advanceSearchPopup');
+    await popup.getByLabel('Run Ticket No').fill('701001');
+    await popup.getByRole('button', { name: 'Done' }).click();
+    const before = server.requestsFor(FETCH_RUN_TICKET_LIST).length;
+    await search.getByRole('button', { name: 'Search', exact: true }).click();
+    await expect.poll(() => server.requestsFor(FETCH_RUN_TICKET_LIST).length).toBeGreaterThan(before);
+
+    const other = await context.newPage();
+    await other.goto(appUrl);
+    await logIn(other, 'waterdriver', 'Water#2024');
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+
+    const sentBefore = server.requestsFor(FETCH_RUN_TICKET_LIST).length;
+    await logIn(page, user, password);
+    await expect.poll(() => server.requestsFor(FETCH_RUN_TICKET_LIST).slice(sentBefore).filter((r) => r.fields.username === user).length).toBeGreaterThan(0);
+    const first = server.requestsFor(FETCH_RUN_TICKET_LIST).slice(sentBefore).find((r) => r.fields.username === user)!;
+    const next = JSON.parse(first.fields.searchCriteriaJsonString) as Record<string, unknown>;
+    for (const key of ['runTicketStatus', 'acceptedDate', 'runTicketNo']) expect([key, next[key] ?? null]).toEqual([key, null]);
+    if (user === 'rtsearch') {
+      await page.getByRole('button', { name: 'Run Ticket List' }).click();
+      await expect(search.getByLabel('Status').locator('option:checked')).toHaveText('');
+      await expect(search.getByLabel('Date')).toHaveValue('');
+    }
+  });
+}
