@@ -43,8 +43,6 @@ for (const [who, user, password] of [
   ['a driver without the search', 'oildriver', 'Oil#2024'],
 ] as const) {
   test(`the search criteria of a session another tab ended do not travel into the tab's next login of ${who}`, async ({ page, context, appUrl, server }) => {
-    // Fails until the end of a replaced session resets the run-ticket search.
-    test.fail();
     await page.goto(appUrl);
     await logIn(page, 'rtsearch', 'Search#2024');
     await page.getByRole('button', { name: 'Run Ticket List' }).click();
