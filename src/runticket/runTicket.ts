@@ -528,7 +528,8 @@ export class RunTicket {
     this.loadType = c(() => textOrEmpty(type()).replace('_', ' '));
     this.trailerWeightLimit = c(() => {
       const trailerNo = this.get('trailerNo');
-      const found = (this.list('fleetList')() as lists.FleetEntry[]).find((f) => f.code === trailerNo);
+      // A numeric code may come as 1205 in the fleet list and "1205" on the ticket (or the other way): the same trailer.
+      const found = (this.list('fleetList')() as lists.FleetEntry[]).find((f) => looseEquals(f.code, trailerNo));
       return found ? found.weightLimit : 'N/D';
     });
     this.enablePrintBtn = c(
