@@ -86,5 +86,6 @@ test('an offline arrival whose queue push failed never goes back to the server a
   expect.soft(server.requestsFor(SAVE_GEO_FENCE)).toHaveLength(1);
   const record = await page.evaluate(() => (JSON.parse(localStorage.getItem('geoFenceTSList') ?? '[]') as Rec[]).find((r) => r.runTicketId === 9312));
   expect.soft(record).toMatchObject({ originReached: 0, originLeavedTS: leave.originLeavedTS });
-  expect(await storedTicket(page, 9312)).toMatchObject({ driverDepartOriginTime: departed.driverDepartOriginTime, driverDepartGEOOriginTime: departed.driverDepartGEOOriginTime });
+  // (The synchronisation that sent the ticket empties its GEO twins, so the plain fields are compared.)
+  expect(await storedTicket(page, 9312)).toMatchObject({ driverDepartOriginDate: departed.driverDepartOriginDate, driverDepartOriginTime: departed.driverDepartOriginTime });
 });
