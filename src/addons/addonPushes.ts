@@ -115,6 +115,37 @@ export function synchronizeTankLoadingSealsWithServer(): void {
 
 // --- waiting times -----------------------------------------------------------------------
 
+/**
+ * The waiting-time requests are numbered as they leave. Per ticket, the
+ * number of the latest request whose answer told what the server holds: a
+ * list answer of a request that left before it (a slow opening's list
+ * answering after the driver's newest entry was accepted, or after a later
+ * list) knows less than the store already does, and is not taken.
+ */
+let waitingTimeRequests = 0;
+const waitingTimeAnsweredUpTo = new Map<string, number>();
+
+function waitingTimeTicketKey(record: Rec): string {
+  return (record.isSandDemmurage === 'Y' ? 'sand:' : 'oil:') + String(record.runTicketId ?? '');
+}
+
+/** The number of a waiting-time request leaving now. */
+export function nextWaitingTimeRequest(): number {
+  waitingTimeRequests += 1;
+  return waitingTimeRequests;
+}
+
+/** An answer of request `request` about the ticket of `record` has come in. */
+export function noteWaitingTimeAnswer(record: Rec, request: number): void {
+  const key = waitingTimeTicketKey(record);
+  waitingTimeAnsweredUpTo.set(key, Math.max(waitingTimeAnsweredUpTo.get(key) ?? 0, request));
+}
+
+/** False when a request about the same ticket that left later has been answered already. */
+export function isLatestWaitingTimeAnswer(record: Rec, request: number): boolean {
+  return (waitingTimeAnsweredUpTo.get(waitingTimeTicketKey(record)) ?? 0) <= request;
+}
+
 /** The popup whose ticket a batch answer refreshes: the root's, registered at start-up. */
 let waitTimeView: () => (WaitTimeRefresher & { waitTimeObj(): { runTicketId(): unknown } }) | null | undefined = () => null;
 
@@ -152,6 +183,7 @@ function isInFlightBatch(record: Rec): boolean {
 export function synchronizeOfflineWaitingTimeWithServer(): void {
   const carried = getUpdatedWaitingTime().filter((r) => !isSentAlone(r) && !isInFlightBatch(r));
   if (carried.length === 0) return;
+  const request = nextWaitingTimeRequest();
   batchesInFlight.push(carried);
   const settled = (): void => {
     const at = batchesInFlight.indexOf(carried);
@@ -162,6 +194,7 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
       console.log(WAITING_TIME_SYNC_FAILED_LOG);
       return;
     }
+    for (const record of carried) noteWaitingTimeAnswer(record, request);
     const list = answer.waitingTimeListForRt;
     if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);
     purgeSentDeletions(waitingTimeKind, carried);
@@ -197,12 +230,14 @@ function formFields(record: Rec): Rec {
  * push sends it later.
  */
 export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
+  const request = nextWaitingTimeRequest();
   sentAlone.push(record);
   const settled = (): void => {
     const at = sentAlone.indexOf(record);
     if (at >= 0) sentAlone.splice(at, 1);
   };
   const answered = forSender((answer: unknown) => {
+    noteWaitingTimeAnswer(record, request);
     markWaitingTimeSent(record);
     const errorMsg = isAnswer(answer) ? answer.errorMsg : undefined;
     if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') {
@@ -235,10 +270,14 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
 
 /** Sends one deletion at once; a failed request keeps it as an unsent hidden "DELETE". */
 export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
+  const request = nextWaitingTimeRequest();
   servicet.fetchDataFromServer(
     URL.WT_DELETE,
     formFields(record),
-    forSender(() => view.getWaitTimeListForRT()),
+    forSender(() => {
+      noteWaitingTimeAnswer(record, request);
+      view.getWaitTimeListForRT();
+    }),
     forSender(() => {
       markWaitingTimeUnsent(record, 'DELETE');
       showAlertMsg(NETWORK_ALERT);

@@ -18,7 +18,7 @@ import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, 
 import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment } from './context';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, SIDE_RECORD_NOT_STORED, type Rec } from './offlineEditRecords';
-import { addNewWaitingTime, deleteWaitingTime, forSender, NETWORK_ALERT } from './addonPushes';
+import { addNewWaitingTime, deleteWaitingTime, forSender, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer } from './addonPushes';
 import { WaitingTime } from './waitingTime';
 
 export const WAITING_TIME_POPUP_ID = 'waitingTimePanel';
@@ -197,7 +197,11 @@ export class WaitTimeViewModel {
     this.reloadWithLocalStorage();
     if (!this.sendsAtOnce()) return;
     const record = this.buildRecord();
+    let request = 0;
     const answered = forSender((answer: unknown) => {
+      // A request about this ticket that left later has been answered: this list knows less than the store.
+      if (!isLatestWaitingTimeAnswer(record, request)) return;
+      noteWaitingTimeAnswer(record, request);
       const list = answer && typeof answer === 'object' ? (answer as Rec).waitingTimeListForRt : undefined;
       persistSyncedWaitingTimeList(list);
       // Shown only while the popup still serves the ticket asked about.
@@ -205,7 +209,12 @@ export class WaitTimeViewModel {
     });
     // A failure, like an answer, belongs to the user who asked: after a logout it shows nothing.
     const failed = forSender(() => showAlertMsg(NETWORK_ALERT));
-    send(forSender(() => servicet.fetchDataFromServer(URL.WT_FETCH_BY_RT, record, answered, failed, false)));
+    send(
+      forSender(() => {
+        request = nextWaitingTimeRequest();
+        servicet.fetchDataFromServer(URL.WT_FETCH_BY_RT, record, answered, failed, false);
+      }),
+    );
   }
 
   // --- the form -------------------------------------------------------------------
