@@ -58,6 +58,35 @@ export interface WaitTimeRefresher {
   closeWindow?(): void;
 }
 
+/**
+ * The pushes of one kind, numbered as they leave. Every push carries each
+ * record the pushes before it carried that is still unsent (an accessorial
+ * push carries them all), so once a push is answered, the answer of an
+ * earlier one holds nothing newer: taken after it, it would put the
+ * server's older copies back over the change, or a deleted record back.
+ */
+interface PushOrder {
+  leaving(): number;
+  /** True when the answer of push `n` is to be taken (no later push answered yet); notes it. */
+  answered(n: number): boolean;
+}
+
+function pushOrder(): PushOrder {
+  let sent = 0;
+  let latestAnswered = 0;
+  return {
+    leaving: () => ++sent,
+    answered: (n) => {
+      if (n < latestAnswered) return false;
+      latestAnswered = n;
+      return true;
+    },
+  };
+}
+
+const accessorialPushes = pushOrder();
+const tankLoadingSealPushes = pushOrder();
+
 // --- accessorials ---------------------------------------------------------------
 
 /** The answer of an accessorial push: the server's changed copies, then its deletions; then the carried deletions leave. */
@@ -77,10 +106,14 @@ export function errorHandlerSynchronizeAccessorial(): void {
 
 export function synchronizeAccessorialsWithServer(): void {
   const carried = getUpdatedAccessorials();
+  const push = accessorialPushes.leaving();
   servicet.fetchDataFromServer(
     URL.AVM_ACCESSORIAL_LIST,
     { accessorialsToPush: JSON.stringify(carried) },
-    forSender((answer: unknown) => successHandlerSynchronizeAccessorial(answer, carried)),
+    forSender((answer: unknown) => {
+      if (isAnswer(answer) && !accessorialPushes.answered(push)) return;
+      successHandlerSynchronizeAccessorial(answer, carried);
+    }),
     () => errorHandlerSynchronizeAccessorial(),
     false,
   );
@@ -104,10 +137,14 @@ export function errorHandlerSynchronizeTankLoadingSeal(): void {
 
 export function synchronizeTankLoadingSealsWithServer(): void {
   const carried = getUpdatedTankLoadingSeals();
+  const push = tankLoadingSealPushes.leaving();
   servicet.fetchDataFromServer(
     URL.TANK_LOADING_SEAL_LIST,
     { tankLoadingSealsToPush: JSON.stringify(carried) },
-    forSender((answer: unknown) => successHandlerSynchronizeTankLoadingSeal(answer, carried)),
+    forSender((answer: unknown) => {
+      if (isAnswer(answer) && !tankLoadingSealPushes.answered(push)) return;
+      successHandlerSynchronizeTankLoadingSeal(answer, carried);
+    }),
     () => errorHandlerSynchronizeTankLoadingSeal(),
     false,
   );
