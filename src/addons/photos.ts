@@ -212,6 +212,9 @@ export function uploadOfflineSavedImage(record: Rec, docId?: string): Promise<vo
           console.log('offline photo uploaded', record.mobileRunTicketNo);
         }
         settle(true);
+        // The online synchronisation's check ran before this photo left and dropped its local
+        // entry: without a check now the ticket shows no document until the next synchronisation.
+        void getUploadedDocumentInfoForTickets();
       },
       () => settle(false),
       false,
@@ -280,6 +283,14 @@ export async function getTicketsForUploadedDocumentCheck(): Promise<DocumentChec
   return entries;
 }
 
+/**
+ * The document checks, numbered as they leave, and the latest one answered:
+ * the answer of a check that left before it (a slow one answering after the
+ * check an upload started) knows less, and is not taken.
+ */
+let documentChecks = 0;
+let latestDocumentCheckAnswered = 0;
+
 export async function getUploadedDocumentInfoForTickets(): Promise<void> {
   if (!isOnline()) return;
   let entries: DocumentCheckEntry[];
@@ -291,6 +302,7 @@ export async function getUploadedDocumentInfoForTickets(): Promise<void> {
   }
   if (entries.length === 0) return;
   const sender = LumbraDB.getUserName();
+  const check = ++documentChecks;
   await new Promise<void>((resolve) => {
     servicet.fetchDataFromServer(
       URL.ST_FETCH_UPLOADED_DOC_INFO,
@@ -298,10 +310,11 @@ export async function getUploadedDocumentInfoForTickets(): Promise<void> {
       (answer) => {
         const list = answer && typeof answer === 'object' ? (answer as Rec).documentInfoList : undefined;
         // An answer for a user who has logged out meanwhile marks nobody's tickets.
-        if (!Array.isArray(list) || LumbraDB.getUserName() !== sender) {
+        if (!Array.isArray(list) || LumbraDB.getUserName() !== sender || check < latestDocumentCheckAnswered) {
           resolve();
           return;
         }
+        latestDocumentCheckAnswered = check;
         LumbraDB.persistLocalStorageList(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST, list);
         void updateAndRefreshLocalTicketList(list as DocumentCheckEntry[], true).finally(resolve);
       },
