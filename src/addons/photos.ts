@@ -35,6 +35,8 @@ export const OFFLINE_PHOTO_DELAY_MS = 10000;
 export const NO_PHOTO = 'Please take a snap shot.';
 export const NO_BOL_PHOTO = 'Please take a snap shot of the BOL';
 export const OFFLINE_PHOTO_STORED = 'App is offline. Image will be uploaded when app comes to online.';
+/** A photo of a ticket made offline, taken online before the synchronisation gave the ticket its server id. */
+export const OFFLINE_TICKET_PHOTO_STORED = 'This ticket is not on the server yet. Image will be uploaded once the ticket is synchronised.';
 export const PHOTO_UPLOADED = 'Image upload success!';
 export const BOL_UPLOADED = 'Uploaded BOL information!';
 const ENVELOPE_FIELDS = ['username', 'password', 'deviceId', 'verifyLogoutAction'];
