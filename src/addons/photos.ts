@@ -137,7 +137,10 @@ export function uploadImage(record: Rec): Promise<boolean> {
     clearImageCanvasAfterImageUpload();
     goBackTo(RUN_TICKET_PAGE);
   });
-  if (!isOnline()) {
+  // A ticket made offline has no server id yet: posted now, the photo would be filed under its
+  // temporary id, which no server ticket has. It waits in the queue, which the id swap sends.
+  const waitsForSwap = record.isOfflineGeneratedTicket === true;
+  if (!isOnline() || waitsForSwap) {
     if (storingOfflinePhoto) return Promise.resolve(false);
     storingOfflinePhoto = true;
     const storing = DAOService.insertCapturedImage(record).then(
@@ -146,7 +149,7 @@ export function uploadImage(record: Rec): Promise<boolean> {
           showAlertMsg('The photo could not be stored on this device. Please try again.');
           return false;
         }
-        showAlertMsg(OFFLINE_PHOTO_STORED, closing);
+        showAlertMsg(isOnline() && waitsForSwap ? OFFLINE_TICKET_PHOTO_STORED : OFFLINE_PHOTO_STORED, closing);
         addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
         return true;
       },
