@@ -201,8 +201,8 @@ export class WaitTimeViewModel {
     const answered = forSender((answer: unknown) => {
       // A request about this ticket that left later has been answered: this list knows less than the store.
       if (!isLatestWaitingTimeAnswer(record, request)) return;
-      noteWaitingTimeAnswer(record, request);
       const list = answer && typeof answer === 'object' ? (answer as Rec).waitingTimeListForRt : undefined;
+      if (Array.isArray(list)) noteWaitingTimeAnswer(record, request);
       persistSyncedWaitingTimeList(list);
       // Shown only while the popup still serves the ticket asked about.
       if (same(this.waitTimeObj().runTicketId(), ticketId)) this.reloadWithLocalStorage();
