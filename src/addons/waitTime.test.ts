@@ -13,6 +13,7 @@ vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestS
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
 import { LumbraDB } from '../store/lumbraDB';
+import { parentPageViewModel } from '../shell/root';
 import { resolveOfflineGeneratedWaitingTimes } from '../store/offlineEditSwaps';
 import { getWaitingReasonList, WaitTimeViewModel, WaitingTime, TIME_FORMAT_MESSAGE, SAME_CODE_EXISTS, SELECT_TO_UPDATE, SELECT_TO_DELETE } from './waitTime';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
@@ -151,6 +152,24 @@ describe('waiting times on their way to the server', () => {
       LumbraDB.setUserName(next);
       request.failure?.();
       expect(env.alerts).toEqual(alerts);
+    }
+  });
+
+  it("the reason codes of a driver who has logged out, answered after the next driver's, are not put into the next driver's popup", () => {
+    const root = parentPageViewModel as unknown as Rec;
+    const vm = new WaitTimeViewModel();
+    root.waitTimeViewModel = vm;
+    try {
+      LumbraDB.setUserName('jdoe');
+      getWaitingReasonList();
+      const first = env.posts.at(-1)!;
+      LumbraDB.setUserName('next');
+      getWaitingReasonList();
+      env.posts.at(-1)!.success({ waitTimeReasons: [{ key: 'NX', value: 'Next driver', dependentString: 9 }] });
+      first.success({ waitTimeReasons: reasons });
+      expect(vm.waitingCodeReasonsListFull().map((r) => r.waitingReasonCode)).toEqual(['NX']);
+    } finally {
+      delete root.waitTimeViewModel;
     }
   });
 
