@@ -31,6 +31,10 @@ test("a waiting-time list made before the driver's addition reached the server, 
     await route.fulfill({ response, body });
   });
 
+  // The login's reason codes are in before the ticket opens (its opening narrows them to the seller's).
+  await page.waitForFunction(
+    () => (window.parentPageViewModel as unknown as { waitTimeViewModel: { waitingCodeReasonsListFull(): unknown[] } }).waitTimeViewModel.waitingCodeReasonsListFull().length > 0,
+  );
   await page.evaluate((ticket) => {
     const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void; waitTimeType(side: string): void; openWindow(): void } }).waitTimeViewModel;
     vm.prepareForOpenTicket(ticket);

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
+import ko from 'knockout';
 import type { RecordedPost } from './addonTestSupport';
 
 const env = vi.hoisted(() => ({
@@ -152,6 +153,27 @@ describe('waiting times on their way to the server', () => {
       LumbraDB.setUserName(next);
       request.failure?.();
       expect(env.alerts).toEqual(alerts);
+    }
+  });
+
+  it('the popup offers and sends the cut code of a reason whose key holds a "|", also when its choices were shown before the ticket narrowed them', () => {
+    const vm = new WaitTimeViewModel();
+    const select = document.createElement('select');
+    select.setAttribute('data-bind', "options: waitingCodeReasonsList, optionsText: 'waitingReasonCode', optionsValue: 'waitingReasonCode', optionsCaption: '', value: selectedCode");
+    document.body.appendChild(select);
+    ko.applyBindings(vm, select);
+    try {
+      // The login loads the codes into a popup already bound (a second login, a sand synchronisation).
+      vm.populateWaitingCodeReasonList(reasons);
+      vm.prepareForTicket(new WaitingTime(42, false), false, 7);
+      expect([...select.options].map((o) => [o.text, o.value])).toEqual([['', ''], ['AB', 'AB'], ['EF', 'EF']]);
+      select.value = 'AB';
+      select.dispatchEvent(new Event('change'));
+      expect(vm.selectedCode()).toBe('AB');
+      expect(vm.reasonDescription()).toBe('Waiting at gate');
+    } finally {
+      ko.cleanNode(select);
+      select.remove();
     }
   });
 
