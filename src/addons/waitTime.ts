@@ -138,7 +138,12 @@ export class WaitTimeViewModel {
     this.waitingCodeReasonsList(reasons.slice());
   }
 
-  /** The seller's codes, each cut at its first "|" (the loaded reason itself is changed). */
+  /**
+   * The seller's codes, each cut at its first "|" (the loaded reason itself is changed).
+   * The choices offered are copies: the choice list keeps the option it drew for a reason
+   * it showed before, with that reason's code as it was then, so the same objects handed
+   * back would still offer and send the uncut code.
+   */
   filterReasonCodes(sellerOrgId: unknown): void {
     const kept = this.waitingCodeReasonsListFull().filter((r) => same(r.sellerOrgId, sellerOrgId));
     for (const r of kept) {
@@ -146,7 +151,7 @@ export class WaitTimeViewModel {
       const cut = code.indexOf('|');
       if (cut >= 0) r.waitingReasonCode = code.slice(0, cut);
     }
-    this.waitingCodeReasonsList(kept);
+    this.waitingCodeReasonsList(kept.map((r) => Object.assign(Object.create(WaitReason.prototype) as WaitReason, r)));
   }
 
   // --- showing entries ---------------------------------------------------------
