@@ -38,24 +38,24 @@ test("a waiting-time list made before the driver's addition reached the server, 
   await page.evaluate((ticket) => {
     const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void; waitTimeType(side: string): void; openWindow(): void } }).waitTimeViewModel;
     vm.prepareForOpenTicket(ticket);
-    vm.waitTimeType('ORIGIN');
+    vm.waitTimeType('DESTINATION');
     vm.openWindow();
   }, TICKET);
   await expect.poll(() => lists).toBe(1);
   const popup = page.locator('#waitingTimePanel');
-  await popup.getByLabel('Waiting Code').selectOption('GATE');
+  await popup.getByLabel('Waiting Code').selectOption('LINE');
   await popup.getByLabel('Time').fill('45');
   await popup.getByRole('button', { name: 'Add' }).click();
   await expect.poll(() => server.requestsFor(WT_ADD_UPDATE).length).toBe(1);
   // The addition's answer asks for the list again; that one answers at once.
   await expect.poll(() => lists).toBe(2);
-  await expect(popup.getByRole('row', { name: /GATE/ })).toHaveCount(1);
-  await expect(popup.locator('#waitTotalTime')).toContainText('70');
+  await expect(popup.getByRole('row', { name: /LINE/ })).toHaveCount(1);
+  await expect(popup.locator('#waitTotalTime')).toContainText('45');
 
   release();
   await page.waitForTimeout(500);
-  await expect(popup.getByRole('row', { name: /GATE/ })).toHaveCount(1);
-  await expect(popup.locator('#waitTotalTime')).toContainText('70');
+  await expect(popup.getByRole('row', { name: /LINE/ })).toHaveCount(1);
+  await expect(popup.locator('#waitTotalTime')).toContainText('45');
   const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}').oildriver as Rec[]).map((w) => [w.waitingReasonCode, String(w.waitingTime)]));
-  expect(stored).toEqual(expect.arrayContaining([['LINE', '25'], ['GATE', '45']]));
+  expect(stored).toEqual(expect.arrayContaining([['LINE', '25'], ['LINE', '45']]));
 });
