@@ -34,6 +34,15 @@ test('an offline photo accepted after the online synchronisation gives its ticke
     });
   const hasDocument = () => page.evaluate(() => (window.servicet as unknown as Facade).checkTicketHasDocuments(7001, 'RT'));
 
+  // The login's synchronisation has stored the ticket.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(id: unknown): Promise<unknown> };
+        return (await dao.getRunTicketByIdUpdated(7001)) !== null;
+      }),
+    )
+    .toBe(true);
   await page.evaluate(() => window.app!.onOffline());
   expect(await page.evaluate((photo) => (window.servicet as unknown as Facade).uploadImage(photo), PHOTO)).toBe(true);
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
