@@ -20,7 +20,7 @@ vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} 
 
 import { LumbraDB } from '../store/lumbraDB';
 import { WaitTimeViewModel, WaitingTime } from './waitTime';
-import { getWaitingTimeListByTicketID } from './offlineEditRecords';
+import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList } from './offlineEditRecords';
 
 type Rec = Record<string, unknown>;
 
@@ -112,5 +112,28 @@ describe("a waiting-time list answer made before the driver's newest entry reach
     take(LIST).success({ waitingTimeListForRt: [WEATHER] });
     expect(codes(getWaitingTimeListByTicketID(42))).toEqual(['EF']);
     expect(vm.totalTime()).toBe(4);
+  });
+});
+
+describe("a synchronisation's waiting-time list made before the driver's newest entry was accepted", () => {
+  it('leaves the entry and the total; a list asked for later, which no longer holds it, removes it', () => {
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE] });
+    const add = addWeather(vm);
+    add.success({ model: WEATHER });
+    const later = take(LIST);
+    // A run-ticket or sand synchronisation that left before the addition reached the server.
+    persistSyncedWaitingTimeList([GATE]);
+    vm.reloadWithLocalStorage();
+    expect(codes(getWaitingTimeListByTicketID(42))).toEqual(['AB', 'EF']);
+    expect(vm.totalTime()).toBe(7);
+    later.success({ waitingTimeListForRt: [GATE, WEATHER] });
+    expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id: 21, isSaved: true })]);
+    // Later the server no longer holds it (removed on the server): the next list takes it away.
+    vm.getWaitTimeListForRT();
+    take(LIST).success({ waitingTimeListForRt: [GATE] });
+    expect(codes(getWaitingTimeListByTicketID(42))).toEqual(['AB']);
+    persistSyncedWaitingTimeList([GATE]);
+    expect(codes(getWaitingTimeListByTicketID(42))).toEqual(['AB']);
   });
 });
