@@ -27,6 +27,7 @@ import {
   persistUpdatedAccessorialList,
   persistUpdatedTankLoadingSealList,
   purgeSentDeletions,
+  setWaitingTimeAcceptedSinceList,
   tankLoadingSealKind,
   waitingTimeKind,
   type Rec,
@@ -183,6 +184,38 @@ export function isLatestWaitingTimeAnswer(record: Rec, request: number): boolean
   return (waitingTimeAnsweredUpTo.get(waitingTimeTicketKey(record)) ?? 0) <= request;
 }
 
+/**
+ * Entries the server accepted alone, with the number of the request that
+ * carried them, until a list of their ticket asked for after that request
+ * is taken. Any other list (a run-ticket or sand synchronisation's, which
+ * may have left before) does not remove them.
+ */
+const acceptedAlone: Array<{ record: Rec; request: number }> = [];
+
+function noteAcceptedAlone(record: Rec, request: number): void {
+  acceptedAlone.push({ record, request });
+}
+
+/** A list of the ticket of `record`, asked for by request `request`, has been taken. */
+export function noteWaitingTimeListTaken(record: Rec, request: number): void {
+  const key = waitingTimeTicketKey(record);
+  for (let i = acceptedAlone.length - 1; i >= 0; i--) {
+    const entry = acceptedAlone[i]!;
+    if (waitingTimeTicketKey(entry.record) === key && entry.request < request) acceptedAlone.splice(i, 1);
+  }
+}
+
+setWaitingTimeAcceptedSinceList((stored) => acceptedAlone.some((entry) => isSameWaitingTime(stored, entry.record) || sameAcceptedEntry(stored, entry.record)));
+
+/** The stored entry of an accepted one: the same side, code and ticket (its id may have come since). */
+function sameAcceptedEntry(stored: Rec, accepted: Rec): boolean {
+  return (
+    String(stored.waitingReasonCode ?? '') === String(accepted.waitingReasonCode ?? '') &&
+    String(stored.runTicketId ?? '') === String(accepted.runTicketId ?? '') &&
+    String(stored.waitTimeType ?? '') === String(accepted.waitTimeType ?? '')
+  );
+}
+
 /** The popup whose ticket a batch answer refreshes: the root's, registered at start-up. */
 let waitTimeView: () => (WaitTimeRefresher & { waitTimeObj(): { runTicketId(): unknown } }) | null | undefined = () => null;
 
@@ -275,6 +308,7 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   };
   const answered = forSender((answer: unknown) => {
     noteWaitingTimeAnswer(record, request);
+    noteAcceptedAlone(record, request);
     markWaitingTimeSent(record);
     const errorMsg = isAnswer(answer) ? answer.errorMsg : undefined;
     if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') {

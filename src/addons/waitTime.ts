@@ -18,7 +18,7 @@ import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, 
 import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment } from './context';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, SIDE_RECORD_NOT_STORED, type Rec } from './offlineEditRecords';
-import { addNewWaitingTime, deleteWaitingTime, forSender, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer } from './addonPushes';
+import { addNewWaitingTime, deleteWaitingTime, forSender, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken } from './addonPushes';
 import { WaitingTime } from './waitingTime';
 
 export const WAITING_TIME_POPUP_ID = 'waitingTimePanel';
@@ -207,7 +207,10 @@ export class WaitTimeViewModel {
       // A request about this ticket that left later has been answered: this list knows less than the store.
       if (!isLatestWaitingTimeAnswer(record, request)) return;
       const list = answer && typeof answer === 'object' ? (answer as Rec).waitingTimeListForRt : undefined;
-      if (Array.isArray(list)) noteWaitingTimeAnswer(record, request);
+      if (Array.isArray(list)) {
+        noteWaitingTimeAnswer(record, request);
+        noteWaitingTimeListTaken(record, request);
+      }
       persistSyncedWaitingTimeList(list);
       // Shown only while the popup still serves the ticket asked about.
       if (same(this.waitTimeObj().runTicketId(), ticketId)) this.reloadWithLocalStorage();
