@@ -137,3 +137,29 @@ describe("a synchronisation's waiting-time list made before the driver's newest 
     expect(codes(getWaitingTimeListByTicketID(42))).toEqual(['AB']);
   });
 });
+
+describe('a waiting time changed while its addition is still on its way', () => {
+  const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+
+  it('is not sent as a second addition: once the addition is accepted, the change goes as an update of it', () => {
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE] });
+    const add = addWeather(vm);
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('9');
+    vm.updateWaitItem();
+    // No second request that the server would take as another entry.
+    expect(env.posts.filter((p) => p.action === ADD)).toEqual([]);
+    add.success({ model: WEATHER });
+    take(LIST).success({ waitingTimeListForRt: [GATE, WEATHER] });
+    const batch = take(BATCH);
+    expect(JSON.parse(String(batch.fields.waitingTimeToPush))).toEqual([expect.objectContaining({ id: 21, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]);
+    batch.success({ waitingTimeListForRt: [GATE, { ...WEATHER, waitingTime: '9' }] });
+    expect(getWaitingTimeListByTicketID(42)).toEqual([
+      expect.objectContaining({ id: 5 }),
+      expect.objectContaining({ id: 21, waitingTime: '9', isSaved: true }),
+    ]);
+    vm.reloadWithLocalStorage();
+    expect(vm.totalTime()).toBe(12);
+  });
+});
