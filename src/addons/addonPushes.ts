@@ -28,6 +28,7 @@ import {
   persistUpdatedTankLoadingSealList,
   purgeSentDeletions,
   setWaitingTimeAcceptedSinceList,
+  setWaitingTimeChangedWhileAdded,
   tankLoadingSealKind,
   waitingTimeKind,
   type Rec,
@@ -249,6 +250,43 @@ function isInFlightBatch(record: Rec): boolean {
   return batchesInFlight.some((batch) => batch.some((sent) => isSameWaitingTime(record, sent)));
 }
 
+/**
+ * Changes of an addition that was still on its way alone, held back: sent
+ * alone with id 0 as well, the server would add a second entry. When a list
+ * brings the server's copy of the addition, the change becomes an update of
+ * it, and the batch push sends it (`sendChangesHeldBack`).
+ */
+const heldBack: Rec[] = [];
+let heldBackReady = false;
+
+/** True (and the change is held back) when `record`, of id 0, edits an addition whose own request is out. */
+export function holdBackWhileAdded(record: Rec): boolean {
+  const zero = record.id === null || record.id === undefined || record.id === '' || String(record.id) === '0';
+  if (!zero || !isSentAlone(record)) return false;
+  heldBack.push(record);
+  return true;
+}
+
+setWaitingTimeChangedWhileAdded((stored) => {
+  const at = heldBack.findIndex((held) => isSameWaitingTime(stored, held));
+  if (at < 0) return false;
+  heldBack.splice(at, 1);
+  heldBackReady = true;
+  return true;
+});
+
+/** The addition was refused or did not reach the server: its changes are the addition itself, unsent, for the batch. */
+function releaseHeldBack(addition: Rec): void {
+  for (let i = heldBack.length - 1; i >= 0; i--) if (isSameWaitingTime(heldBack[i]!, addition)) heldBack.splice(i, 1);
+}
+
+/** After a list was taken: the held-back changes that became updates go with a batch push. */
+export function sendChangesHeldBack(): void {
+  if (!heldBackReady) return;
+  heldBackReady = false;
+  synchronizeOfflineWaitingTimeWithServer();
+}
+
 /** The batch push: unsent waiting times of tickets the server knows; nothing to send, no request. */
 export function synchronizeOfflineWaitingTimeWithServer(): void {
   const carried = getUpdatedWaitingTime().filter((r) => !isSentAlone(r) && !isInFlightBatch(r));
@@ -312,12 +350,14 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     markWaitingTimeSent(record);
     const errorMsg = isAnswer(answer) ? answer.errorMsg : undefined;
     if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') {
+      releaseHeldBack(record);
       view.closeWindow?.();
       showAlertMsg(String(errorMsg));
     }
     view.getWaitTimeListForRT();
   });
   const failed = forSender(() => {
+    releaseHeldBack(record);
     markWaitingTimeUnsent(record, record.editStatus === 'UPDATE' ? 'UPDATE' : 'ADD');
     showAlertMsg(NETWORK_ALERT);
     view.getWaitTimeListForRT();
@@ -335,7 +375,10 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     },
     false,
     // A session code: the edit has not reached the server and stays unsent.
-    settled,
+    () => {
+      settled();
+      releaseHeldBack(record);
+    },
   );
 }
 

@@ -462,6 +462,18 @@ export function setWaitingTimeAcceptedSinceList(check: (stored: Rec) => boolean)
   acceptedSinceList = check;
 }
 
+/**
+ * An addition without a server id that the driver changed while it was
+ * being sent alone (set by the waiting-time requests): when a list brings
+ * the server's copy, the change becomes an update of that copy instead of
+ * being replaced by it. True when it is such an entry (it is then taken).
+ */
+let changedWhileAdded: (stored: Rec) => boolean = () => false;
+
+export function setWaitingTimeChangedWhileAdded(check: (stored: Rec) => boolean): void {
+  changedWhileAdded = check;
+}
+
 export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | null = null): boolean {
   if (!Array.isArray(list) || list.length === 0) return false;
   const stored = readList(WAITING_TIME_LIST_KEY);
@@ -478,7 +490,9 @@ export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | nul
           (t.isSaved !== true || isZeroId(t.id))),
     );
     if (at < 0) stored.push(server);
-    else if (isSameUnacceptedAddition(stored[at], server) || !editedSince(stored[at], waitingTimeKind, carried)) stored[at] = server;
+    else if (isSameUnacceptedAddition(stored[at], server) && changedWhileAdded(stored[at])) {
+      stored[at] = { ...stored[at], id: server.id, editStatus: EditStatus.UPDATE, isSaved: false };
+    } else if (isSameUnacceptedAddition(stored[at], server) || !editedSince(stored[at], waitingTimeKind, carried)) stored[at] = server;
     if (!covered.some((c) => sameValue(c, server.runTicketId))) covered.push(server.runTicketId);
     ids.push({ id: server.id, ticket: server.runTicketId });
   }

@@ -18,7 +18,7 @@ import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, 
 import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment } from './context';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, SIDE_RECORD_NOT_STORED, type Rec } from './offlineEditRecords';
-import { addNewWaitingTime, deleteWaitingTime, forSender, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken } from './addonPushes';
+import { addNewWaitingTime, deleteWaitingTime, forSender, holdBackWhileAdded, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken, sendChangesHeldBack } from './addonPushes';
 import { WaitingTime } from './waitingTime';
 
 export const WAITING_TIME_POPUP_ID = 'waitingTimePanel';
@@ -212,6 +212,7 @@ export class WaitTimeViewModel {
         noteWaitingTimeListTaken(record, request);
       }
       persistSyncedWaitingTimeList(list);
+      sendChangesHeldBack();
       // Shown only while the popup still serves the ticket asked about.
       if (same(this.waitTimeObj().runTicketId(), ticketId)) this.reloadWithLocalStorage();
     });
@@ -310,7 +311,8 @@ export class WaitTimeViewModel {
     if (!this.validateDependencies('UPDATE')) return;
     if (!showAll(this.fields())) return;
     const record = this.buildRecord();
-    const atOnce = this.sendsAtOnce();
+    // A change of an addition still on its way alone waits for the server's copy of it, then goes as its update.
+    const atOnce = this.sendsAtOnce() && !holdBackWhileAdded(record);
     if (!this.stored(persistWaitingTime(record, 'UPDATE', false))) return;
     this.afterWrite(record, atOnce, () => addNewWaitingTime({ ...record, editStatus: 'UPDATE' }, this));
   };

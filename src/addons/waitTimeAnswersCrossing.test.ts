@@ -21,6 +21,7 @@ vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} 
 import { LumbraDB } from '../store/lumbraDB';
 import { WaitTimeViewModel, WaitingTime } from './waitTime';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList } from './offlineEditRecords';
+import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
 
 type Rec = Record<string, unknown>;
 
@@ -161,5 +162,22 @@ describe('a waiting time changed while its addition is still on its way', () => 
     ]);
     vm.reloadWithLocalStorage();
     expect(vm.totalTime()).toBe(12);
+  });
+});
+
+describe('a waiting time changed while its addition is on its way, the addition failing', () => {
+  it('goes with the next batch push as one addition with the changed time', () => {
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE] });
+    const add = addWeather(vm);
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('9');
+    vm.updateWaitItem();
+    add.failure?.();
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(JSON.parse(String(take('waitingTimeSupport!syncUpdatedWaitingTimeList.action').fields.waitingTimeToPush))).toEqual([
+      expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'ADD' }),
+    ]);
   });
 });
