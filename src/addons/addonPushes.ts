@@ -346,13 +346,14 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   };
   const answered = forSender((answer: unknown) => {
     noteWaitingTimeAnswer(record, request);
-    noteAcceptedAlone(record, request);
     markWaitingTimeSent(record);
     const errorMsg = isAnswer(answer) ? answer.errorMsg : undefined;
     if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') {
       releaseHeldBack(record);
       view.closeWindow?.();
       showAlertMsg(String(errorMsg));
+    } else {
+      noteAcceptedAlone(record, request);
     }
     view.getWaitTimeListForRT();
   });
