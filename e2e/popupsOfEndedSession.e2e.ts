@@ -42,7 +42,7 @@ const CASES: Array<{ what: string; user: string; password: string; popup: string
 ];
 
 for (const c of CASES) {
-  test.fail(`the login page after another tab ended the session does not stay under ${c.what} popup of that session`, async ({ page, context, appUrl }) => {
+  test(`the login page after another tab ended the session does not stay under ${c.what} popup of that session`, async ({ page, context, appUrl }) => {
     await page.goto(appUrl);
     await logIn(page, c.user, c.password);
     await c.open(page);

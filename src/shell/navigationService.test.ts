@@ -105,7 +105,7 @@ describe('the login page and the popups of the session', () => {
 
   const open = (ids: readonly string[]) => ids.filter((id) => isPopupOpen(id));
 
-  it.fails.each([
+  it.each([
     ['a working popup', ['waitingTimePanel'], []],
     ['a popup that holds no alerts', ['BreadcrumbPopup'], []],
     ['two popups and the alert popup', ['advanceSearchPopup', 'BreadcrumbPopup', 'popupConfirm'], ['popupConfirm']],
