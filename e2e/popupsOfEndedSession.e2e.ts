@@ -2,10 +2,11 @@
  * A popup belongs to the session it was opened in. When another tab's login
  * ends this tab's session, the login page comes up: no popup of the ended
  * session may stay open over it (a modal popup leaves the login page
- * unusable, and what it offers acts on the previous user's work).
+ * unusable, and what it offers acts on the previous user's work). So may
+ * the logout a server's session code asks for.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, openSandShipmentFromList } from './fixtures';
 
 const TICKET = { id: 1101, shipmentId: 5101, sellerOrgId: 12, runticketNumber: 'RT1101', runTicketType: 'TRUCKED', truckedByCompanyId: 12, productId: 1, locationId: 101, isOfflineGenerated: false };
 
@@ -58,3 +59,22 @@ for (const c of CASES) {
     await logIn(page, c.user, c.password);
   });
 }
+
+test("the logout after another device's login does not leave the breadcrumb stop question over the login page", async ({ page, appUrl, server }) => {
+  await page.goto(appUrl);
+  await openSandShipmentFromList(page, 'Ticket #: 105');
+  const detail = page.locator('#sandShipmentDetailsPage');
+  await detail.getByRole('button', { name: 'Start Breadcrumbs' }).click();
+  await detail.getByRole('button', { name: 'Stop Breadcrumbs' }).click();
+  expect(await isOpen(page, 'BreadcrumbPopup')).toBe(true);
+
+  // The server tells a request that another device logged in with this user: OK logs out.
+  await page.evaluate(() => (window.servicet as unknown as { checkConcurrentSessionError(reply: string): boolean }).checkConcurrentSessionError('ANOTHER_USER_FOUND'));
+  const alert = page.locator('#popupConfirm');
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#loginPage')).toBeVisible();
+  expect(server.requestsFor('mobileAuthenticationSupport!logout.action').length).toBe(1);
+  await expect.poll(() => isOpen(page, 'BreadcrumbPopup')).toBe(false);
+  await logIn(page, 'sanddriver', 'Sand#2024');
+});
