@@ -44,7 +44,7 @@ test('the back key leaves the login page, the dashboard, the ticket list and the
   await installFakeBridge(page, { platform: 'Android' });
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
-  const history = await page.evaluate(() => history.length);
+  const historyLength = await page.evaluate(() => history.length);
   const address = page.url();
   await pressBack(page);
   expect(await pageOnView(page)).toBe('loginPage');
@@ -62,7 +62,7 @@ test('the back key leaves the login page, the dashboard, the ticket list and the
   await pressBack(page);
   expect(await pageOnView(page)).toBe('runTicketDetailsPage');
   await expect(page.locator('#deliveryTab')).toBeVisible();
-  expect(await page.evaluate(() => history.length)).toBe(history);
+  expect(await page.evaluate(() => history.length)).toBe(historyLength);
   expect(page.url()).toBe(address);
 });
 
