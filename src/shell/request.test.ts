@@ -234,6 +234,27 @@ describe('request time-out', () => {
     expect(out.errors.map((e) => [e.status, e.errorText, e.handle.status])).toEqual([['error', 'timeout', 0]]);
   });
 
+  // Pieces 30 ms apart against a time-out of 120 ms: the whole answer takes
+  // longer than the time-out, but no gap between its pieces does.
+  it.each([
+    ['an answer still coming steadily is read to its end and reaches success once', Infinity, [ANSWER], []],
+    ['an answer that came steadily and then stops still fails at the time-out', 8, [], [['error', 'timeout', 0]]],
+  ])('%s, however long the whole answer takes', async (_case, stallAfter, successes, errors) => {
+    settings.requestTimeoutMs = 120;
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(tricklingAnswer(JSON.stringify(ANSWER), 30, stallAfter));
+    const records: NetworkLogRecord[] = [];
+    setNetworkLogPermission(() => true);
+    setNetworkLogSink((r) => records.push(r));
+    const out = await call((o) => ajax('http://127.0.0.1:9/dravelo/dvservice/' + PING, '', '', 'POST', o));
+    expect(out.successes).toEqual(successes);
+    expect(out.errors.map((e) => [e.status, e.errorText, e.handle.status])).toEqual(errors);
+    expect(overlay().hidden).toBe(true);
+    expect(records.map((r) => r.status)).toEqual([successes.length ? 'success' : 'error']);
+    // Nothing more reaches the caller afterwards.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(out.successes.length + out.errors.length).toBe(1);
+  });
+
   it('an answer within the time-out is not disturbed by it', async () => {
     settings.requestTimeoutMs = 300;
     server.fault(PING, { kind: 'delay', ms: 50 }, { once: true });
