@@ -255,6 +255,24 @@ describe('request time-out', () => {
     expect(out.successes.length + out.errors.length).toBe(1);
   });
 
+  it.each([
+    ['in twelve pieces, each within the time-out, reaches success with its whole text', undefined, 'success'],
+    ['that stops after three pieces fails at the time-out', 3, 'error'],
+  ])('an answer the server sends %s', async (_case, stallAfter, word) => {
+    settings.requestTimeoutMs = 150;
+    server.fault(PING, { kind: 'trickle', pieces: 12, gapMs: 40, stallAfter }, { once: true });
+    const records: NetworkLogRecord[] = [];
+    setNetworkLogPermission(() => true);
+    setNetworkLogSink((r) => records.push(r));
+    const out = await call((o) => ajax(base + PING, '', '', 'POST', o), { note: 'Müller 5' });
+    const answer = { pong: true, echo: { note: 'Müller 5' } };
+    expect(out.successes).toEqual(word === 'success' ? [answer] : []);
+    expect(out.errors.map((e) => e.errorText)).toEqual(word === 'success' ? [] : ['timeout']);
+    // The size the server announced, whether or not the whole answer came.
+    expect(records.map((r) => [r.status, r.response])).toEqual([[word, String(Buffer.byteLength(JSON.stringify(answer)))]]);
+    expect(overlay().hidden).toBe(true);
+  });
+
   it('an answer within the time-out is not disturbed by it', async () => {
     settings.requestTimeoutMs = 300;
     server.fault(PING, { kind: 'delay', ms: 50 }, { once: true });
