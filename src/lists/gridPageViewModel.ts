@@ -18,7 +18,7 @@ import { hideLoadingOverlay } from '../shell/request';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
 import { changeFiledEditability } from '../runticket/editability';
-import { FieldLocks, type LockDashboard, type OwnRules } from '../runticket/fieldLocks';
+import { FieldLocks, type OwnRules } from '../runticket/fieldLocks';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
 import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
@@ -458,7 +458,7 @@ export class GridPageViewModel implements OpeningPage {
   }
 
   private readonly fieldLocks = new FieldLocks(
-    () => this.root.dashBoardViewModel as unknown as LockDashboard | undefined,
+    () => this.root.dashBoardViewModel,
     () => accessorialOwnRules(ko.unwrap(this.root.accessorialViewModel)),
   );
 
