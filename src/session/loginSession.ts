@@ -106,13 +106,7 @@ export function goToLocation(settingsPage: string): void {
  */
 function setUpSession(vm: LoginViewModel, v: LoginAnswerValues, userName: string, password: string, rawAnswer: unknown): void {
   const dash = vm.dashboard();
-  const lists = vm.root.gridPageViewModel as unknown as Record<string, unknown> & {
-    loadSearchCriteria?(): void;
-    getRTSearchCriteria?(): void;
-    getSTSearchCriteria?(): void;
-    refreshGridUpdated?(count: number): void;
-    runTicketSearchCriteria?: ko.MaybeObservable<{ advanceSearchForWaterUsers?: ko.Observable<boolean> } | undefined>;
-  };
+  const lists = vm.root.gridPageViewModel;
 
   // 1. GPS check.
   if (app.isNativeBridgeAvailable) vm.enableGps(veltoBackgroundService());
