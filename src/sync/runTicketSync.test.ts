@@ -138,6 +138,22 @@ describe('a ticket made offline', () => {
   });
 });
 
+describe('a ticket made offline, when a synchronisation cannot be built', () => {
+  it('goes with the next synchronisation', async () => {
+    const temporary = 1798800000002;
+    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    const grid = root.gridPageViewModel as unknown as Record<string, unknown>;
+    const criteria = vi.fn<() => Record<string, unknown>>().mockImplementationOnce(() => {
+      throw new Error('criteria unreadable');
+    }).mockReturnValue({});
+    grid.runTicketSearchCriteria = ko.observable({ getSearchObject: criteria });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('not-sent');
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().map((r) => r.payload.runTickets.map((t) => t.id))).toEqual([[temporary]]);
+  });
+});
+
 describe('failed pushes', () => {
   it.each([
     ['STATUS_INCOMPATIBLE', 'Ticket #77 Failed to Save Online.\n Ticket is in IN PROGRESS status.'],
