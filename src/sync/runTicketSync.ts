@@ -195,7 +195,7 @@ export async function synchronizeRunTicketsWithServer(
 ): Promise<SyncOutcome> {
   let request: SyncRequest;
   let toPush: RunTicketRecord[];
-  let carried: () => void;
+  let carried: (() => void) | undefined;
   const session = currentSession();
   try {
     const [push, versions] = await Promise.all([DAOService.getRunTicketsToPush(), DAOService.getRunTicketsSyncData()]);
@@ -206,6 +206,8 @@ export async function synchronizeRunTicketsWithServer(
     request = buildSyncRequest(toPush, versions, requested ?? null, gridView);
   } catch (err) {
     console.error('synchronisation not sent:', err);
+    // Not sent: its tickets made offline go with the next one.
+    carried?.();
     return 'not-sent';
   }
   try {
@@ -224,7 +226,7 @@ export async function synchronizeRunTicketsWithServer(
     });
     return 'handled';
   } finally {
-    carried();
+    carried?.();
   }
 }
 
