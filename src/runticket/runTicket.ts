@@ -427,6 +427,11 @@ export class RunTicket {
     for (const name of names) (this[name] as { clearError?: () => void } | undefined)?.clearError?.();
   }
 
+  private sellerHolds(code: string): boolean {
+    const dashboard = parentPageViewModel?.dashBoardViewModel as { enforceFunctionBySubscriberOrgID?(c: string, seller: unknown): boolean } | undefined;
+    return dashboard?.enforceFunctionBySubscriberOrgID?.(code, this.get('sellerOrgId')) === true;
+  }
+
   private hasFunction(code: string): boolean {
     const dashboard = parentPageViewModel?.dashBoardViewModel as { enforceFunctionBySelectedTicket?(c: string): boolean } | undefined;
     return dashboard?.enforceFunctionBySelectedTicket?.(code) === true;
@@ -1006,10 +1011,14 @@ export class RunTicket {
     this.field('isAtg')(type === RunTicketType.TRUCKED);
   }
 
-  /** A scanned seal number into the seal of the tapped button, while the ticket is being loaded or carried. */
+  /**
+   * A scanned seal number into the seal of the tapped button, while the ticket is being loaded or carried.
+   * A ticket whose seller disallows editing shows its seal boxes locked; a scan must not change them either.
+   */
   showReading(scanned: unknown, tag: unknown): void {
     const status = this.get('status');
     if (status !== RunTicketStatus.IN_PROGRESS && status !== RunTicketStatus.PICKED_UP) return;
+    if (this.sellerHolds(UserFunctions.DISABLE_RUN_TICKET_EDIT)) return;
     if (tag === 'openScannerBtnOffSeal') this.set('offSeal', scanned);
     else if (tag === 'openScannerBtnOnSeal') this.set('onSeal', scanned);
   }
