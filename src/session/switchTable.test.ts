@@ -217,11 +217,15 @@ describe('the dashboard page shows the tiles and bells of the user\'s switches',
     expect(view.header).toEqual(header);
   });
 
-  it('the next login\'s lists redraw the tiles at once', () => {
-    const view = shown(['RUN_TICKET', 'ENABLE_GAUGER_TENDERING']);
-    view.dash.userRolesArray(buildUserRolesArray(['SEAL_TICKET_GENERATION'], []));
+  it.each<[string, string[], string[], string[]]>([
+    ['bindable switches', ['RUN_TICKET', 'ENABLE_GAUGER_TENDERING'], ['SEAL_TICKET_GENERATION'], ['seal-capture']],
+    ['switches asked as plain calls', ['SHOW_LOAD_GENERATION_SCREEN', 'ENABLE_CAPTURE_LOCATION_COORDINATE'], ['SEAL_TICKET'], ['submitted-seals']],
+    ['plain calls switched on by the next user', ['SEAL_TICKET'], ['ENABLE_CAPTURE_LOCATION_COORDINATE', 'SHOW_LOAD_GENERATION_SCREEN'], ['load-generation', 'capture-coordinates']],
+  ])('the next login\'s lists redraw the tiles at once: %s', (_name, first, next, tiles) => {
+    const view = shown(first);
+    view.dash.userRolesArray(buildUserRolesArray(next, []));
     view.dash.loginUserRoles([]);
-    expect([...host.querySelectorAll<HTMLElement>('[data-tile]')].map((t) => t.dataset.tile)).toEqual(['seal-capture']);
+    expect([...host.querySelectorAll<HTMLElement>('[data-tile]')].map((t) => t.dataset.tile)).toEqual(tiles);
   });
 
   it('the bells show their counts only above 0', () => {
