@@ -72,9 +72,13 @@ const ALL_CODES = [...ONE_CODE_ROWS.map(([, code]) => code), ...COMBINED_CODES];
 
 type Flag = () => unknown;
 
+/** The seller of the ticket opened last, as the lists page of the latest `signedIn` holds it. */
+let selectedSeller = ko.observable<unknown>('');
+
 function signedIn(functions: readonly string[], roles: readonly string[] = [], language: Record<string, string> = {}): DashBoardViewModel {
+  selectedSeller = ko.observable<unknown>('');
   const root = {
-    gridPageViewModel: { selectedSellerOrgId: ko.observable('') },
+    gridPageViewModel: { selectedSellerOrgId: selectedSeller },
     localeViewModel: { language: ko.observable(language) },
     isAppStatusOnline: ko.observable(true),
   } as unknown as PageViewModel;
@@ -103,7 +107,7 @@ describe('each one-code switch answers for its own code and no other', () => {
   it('a seller list of its own does not move the user-wide switches', () => {
     localStorage.setItem('subscriberFunctionCodes', JSON.stringify({ '12': ['DISABLE_PRINT_IN_MOBILE'] }));
     const dash = signedIn(['ENABLE_RUN_TICKET_ACCESSORIAL']);
-    (dash as unknown as { root: { gridPageViewModel: { selectedSellerOrgId: ko.Observable<unknown> } } }).root.gridPageViewModel.selectedSellerOrgId(12);
+    selectedSeller(12);
     expect([flag(dash, 'disablePrint'), flag(dash, 'doShowAccessorial')]).toEqual([false, true]);
     expect([dash.enforceFunctionBySelectedTicket('DISABLE_PRINT_IN_MOBILE'), dash.enforceFunctionBySelectedTicket('ENABLE_RUN_TICKET_ACCESSORIAL')]).toEqual([true, false]);
   });
