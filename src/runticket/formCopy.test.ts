@@ -164,6 +164,23 @@ describe('the form copy', () => {
   });
 });
 
+describe('truck and trailer numbers for a seller who picks them from the fleet lists', () => {
+  // The driver's typing reaches the ticket's fields through the boxes' bindings; the copy runs at Save.
+  it.each([
+    ['BULK', 'types them into boxes', { truckNo: 'T-22', trailerNo: 'TR-22' }],
+    ['DRY_BULK', 'types them into boxes', { truckNo: 'T-22', trailerNo: 'TR-22' }],
+    ['SERVICE', 'types them into boxes', { truckNo: 'T-22', trailerNo: 'TR-22' }],
+    ['WATER', 'picks them from the fleet lists', { truckNoSelect: 'T-22', trailerNoSelect: 'TR-22' }],
+    ['TRUCKED', 'picks them from the fleet lists', { truckNoSelect: 'T-22', trailerNoSelect: 'TR-22' }],
+  ])('a %s ticket, whose layout %s, is saved with the numbers the driver gave', (type, _how, given) => {
+    env.functions.add('RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX');
+    const ticket = build({ runTicketType: type, truckNo: 'T-1', trailerNo: 'TR-1' });
+    for (const [field, value] of Object.entries(given)) ticket.field(field)(value);
+    ticket.setRunTicketData();
+    expect({ truckNo: ticket.toRecord().truckNo, trailerNo: ticket.toRecord().trailerNo }).toEqual({ truckNo: 'T-22', trailerNo: 'TR-22' });
+  });
+});
+
 describe('clearing what the kind does not use', () => {
   it('a TRUCK_LACT ticket is stored with all twelve gauge readings and the tank emptied', () => {
     const gauges = Object.fromEntries(
