@@ -108,7 +108,10 @@ export function setRunTicketData(t: TicketView): void {
 
     copyAll(t, [...GAUGE_FIELDS, 'gauge1Temp', 'gauge2Temp', 'shutOffDriverId', 'truckByDriverId']);
 
-    if (ticketFunction(UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX)) {
+    // The BULK and sand layouts have no fleet lists: their truck and trailer
+    // numbers are typed into boxes bound to the fields themselves, and the
+    // picks still hold the numbers the ticket was opened with.
+    if (ticketFunction(UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX) && !typeIs(t, T.BULK, ...SAND_KINDS)) {
       put(t, 'truckNo', val(t, 'truckNoSelect'));
       put(t, 'trailerNo', val(t, 'trailerNoSelect'));
     }
