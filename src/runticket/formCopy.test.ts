@@ -116,6 +116,18 @@ describe('the form copy', () => {
     expect({ truckedByCompanyId: v(ticket, 'truckedByCompanyId'), subCarrierId: v(ticket, 'subCarrierId') }).toEqual(expected);
   });
 
+  it.each([
+    ['with a sub-carrier, its Outbound Carrier gives the sub-carrier and the carrier stays', 9, 4, { truckedByCompanyId: 3, subCarrierId: 4 }],
+    ['with a sub-carrier left as shown, both stay', 9, 9, { truckedByCompanyId: 3, subCarrierId: 9 }],
+    ['without one, its Outbound Carrier gives the carrier', null, 4, { truckedByCompanyId: 4, subCarrierId: null }],
+  ])('a CONSOLIDATED_LACT ticket %s', (_case, subCarrier, chosen, expected) => {
+    const ticket = build({ runTicketType: 'CONSOLIDATED_LACT', truckedByCompanyId: 3, subCarrierId: subCarrier });
+    page({}, { truckedByCompanyIdForCON: { options: [3, 4, 9], chosen } });
+    ticket.setRunTicketData();
+    const record = ticket.toRecord();
+    expect({ truckedByCompanyId: record.truckedByCompanyId, subCarrierId: record.subCarrierId }).toEqual(expected);
+  });
+
   it('a PIPELINE ticket ends at its shut-off, with both gauge temperatures the average line temperature', () => {
     const ticket = build({ runTicketType: 'PIPELINE', averageLineTemp: 61 });
     page({ shutOffDateCONPIPE: '03/05/2024', shutOffTimeCONPIPE: '09:30' });
