@@ -176,6 +176,58 @@ describe('the form copy', () => {
   });
 });
 
+describe('the copy of the times, kind by kind', () => {
+  const PICK_UP = ['turnOnDate', 'turnOnTime', 'shutOffDate', 'shutOffTime'];
+  const UNLOADING = ['unloadingStartDate', 'unloadingStartTime', 'unloadingFinishDate', 'unloadingFinishTime'];
+  const DRIVER = [
+    'driverArriveOriginDate', 'driverArriveOriginTime', 'driverDepartOriginDate', 'driverDepartOriginTime',
+    'driverArriveDestDate', 'driverArriveDestTime', 'driverDepartDestDate', 'driverDepartDestTime',
+  ];
+  const SAND_LOADING = ['loadingStartDate', 'loadingStartTime', 'loadingStopDate', 'loadingStopTime'];
+  const WATER_PICK_UP = { turnOnDate: 'loadingStartDateWater', turnOnTime: 'loadingStartTimeWater', shutOffDate: 'loadingStopDate', shutOffTime: 'loadingStopTime' };
+  const same = (fields: string[], suffix = ''): Record<string, string> => Object.fromEntries(fields.map((f) => [f, f + suffix]));
+  const plain = { ...same(PICK_UP), ...same(UNLOADING), ...same(DRIVER) };
+  const water = { ...WATER_PICK_UP, ...same(UNLOADING, 'Water'), ...same(DRIVER) };
+  const pipe = {
+    ...plain, shutOffDate: 'shutOffDateCONPIPE', shutOffTime: 'shutOffTimeCONPIPE',
+    // No delivery side: the shut-off ends the ticket.
+    unloadingFinishDate: 'shutOffDateCONPIPE', unloadingFinishTime: 'shutOffTimeCONPIPE',
+  };
+  const sand = { ...plain, loadingStartDate: 'loadingStartDate', loadingStartTime: 'loadingStartTime', loadingStopDate: 'loadingEndDate', loadingStopTime: 'loadingEndTime' };
+
+  // Every control that any kind reads, each showing its own id, so the field tells which control it came from.
+  const ids = [
+    ...PICK_UP, ...Object.values(WATER_PICK_UP), ...PICK_UP.map((f) => f + 'NGL'), 'shutOffDateCONPIPE', 'shutOffTimeCONPIPE',
+    ...UNLOADING, ...UNLOADING.map((f) => f + 'Water'), ...UNLOADING.map((f) => f + 'NGL'),
+    ...DRIVER, ...DRIVER.map((f) => f + 'Val'), ...DRIVER.map((f) => f + 'NGL'),
+    'loadingStartDate', 'loadingStartTime', 'loadingEndDate', 'loadingEndTime',
+  ];
+
+  it.each<[string, Rec, Record<string, string>]>([
+    ['TRUCKED', { runTicketType: 'TRUCKED' }, { ...plain, ...same(DRIVER, 'Val') }],
+    ['TRUCK_LACT', { runTicketType: 'TRUCK_LACT' }, { ...plain, ...same(DRIVER, 'Val') }],
+    ['MOUNTED_LACT', { runTicketType: 'MOUNTED_LACT' }, plain],
+    ['WATER', { runTicketType: 'WATER' }, water],
+    ['WATER_DISPOSAL', { runTicketType: 'WATER_DISPOSAL' }, water],
+    ['WATER_SERVICE', { runTicketType: 'WATER_SERVICE' }, water],
+    ['BULK', { runTicketType: 'BULK' }, water],
+    ['NGL by scale', { runTicketType: 'NGL', measurementType: 'SCALE' }, { ...same(PICK_UP, 'NGL'), ...same(UNLOADING, 'NGL'), ...same(DRIVER, 'NGL') }],
+    ['NGL by capacity', { runTicketType: 'NGL', measurementType: 'CAPACITY' }, plain],
+    ['PIPELINE', { runTicketType: 'PIPELINE' }, pipe],
+    ['CONSOLIDATED_LACT', { runTicketType: 'CONSOLIDATED_LACT' }, pipe],
+    ['DRY_BULK', { runTicketType: 'DRY_BULK' }, sand],
+    ['SERVICE', { runTicketType: 'SERVICE' }, sand],
+  ])('a %s ticket takes each time from the control of its own section', (_kind, rec, sources) => {
+    const fields = [...PICK_UP, ...UNLOADING, ...DRIVER, ...SAND_LOADING];
+    const ticket = build({ ...Object.fromEntries(fields.map((f) => [f, null])), ...rec, subCarrierId: null });
+    page(Object.fromEntries(ids.map((id) => [id, id])));
+    ticket.setRunTicketData();
+    const record = ticket.toRecord();
+    // A kind without the sand loading times leaves them as stored.
+    expect(Object.fromEntries(fields.map((f) => [f, record[f]]))).toEqual(Object.fromEntries(fields.map((f) => [f, sources[f] ?? null])));
+  });
+});
+
 describe('truck and trailer numbers for a seller who picks them from the fleet lists', () => {
   // The driver's typing reaches the ticket's fields through the boxes' bindings; the copy runs at Save.
   it.each([
