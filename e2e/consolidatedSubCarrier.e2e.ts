@@ -4,12 +4,13 @@
  */
 import { test, expect, storeTickets } from './fixtures';
 import { storedTicket } from './storedWork';
+import { pushedTickets } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
 const ticket = (detailFixture.runTickets as Rec[]).find((t) => t.runticketNumber === 'RT-1006')!;
 
-test('a CONSOLIDATED_LACT ticket with a sub-carrier is saved with its own carrier and the sub-carrier shown', async ({ page, appUrl }) => {
+test('a CONSOLIDATED_LACT ticket with a sub-carrier is saved with its own carrier and the sub-carrier shown', async ({ page, server, appUrl }) => {
   await page.goto(appUrl + '?storeDebug=1');
   await page.getByPlaceholder('Username').fill('oildriver');
   await page.getByPlaceholder('Password').fill('Oil#2024');
@@ -37,4 +38,7 @@ test('a CONSOLIDATED_LACT ticket with a sub-carrier is saved with its own carrie
   expect(said.join(' | ')).toContain('Update In Progress');
   const stored = await storedTicket(page, ticket.id);
   expect({ truckedByCompanyId: stored?.truckedByCompanyId, subCarrierId: stored?.subCarrierId }).toEqual({ truckedByCompanyId: 31, subCarrierId: 32 });
+  // The synchronisation the save starts sends the same.
+  await expect.poll(() => pushedTickets(server, ticket.id as number).length).toBeGreaterThan(0);
+  expect(pushedTickets(server, ticket.id as number).map((r) => [r.truckedByCompanyId, r.subCarrierId])).toEqual([[31, 32]]);
 });

@@ -4,6 +4,7 @@
  */
 import { test, expect, storeTickets } from './fixtures';
 import { storedTicket } from './storedWork';
+import { pushedTickets } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -61,5 +62,9 @@ for (const [kind, number, tab, truckBox, trailerBox] of KINDS) {
     const stored = await storedTicket(page, byNumber(number).id);
     expect({ truckNo: stored?.truckNo, trailerNo: stored?.trailerNo }).toEqual({ truckNo: 'T-22', trailerNo: 'TR-22' });
     await expect(detail.locator(`[id="${truckBox}"]`)).toHaveValue('T-22');
+    // The synchronisation the save starts sends the same.
+    const id = byNumber(number).id as number;
+    await expect.poll(() => pushedTickets(server, id).length).toBeGreaterThan(0);
+    expect(pushedTickets(server, id).map((r) => [r.truckNo, r.trailerNo])).toEqual([['T-22', 'TR-22']]);
   });
 }
