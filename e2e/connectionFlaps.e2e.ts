@@ -122,3 +122,102 @@ for (const [name, flap] of FLAPS) {
     expect(await queuedStatusRecords(page)).toBe(0);
   });
 }
+
+/**
+ * The side records of a ticket made offline wait for its server ids. Here
+ * the connection changes while the synchronisation that brings them is out,
+ * so the waiting-time and accessorial pushes start again and again with the
+ * ticket still under its temporary id: each record still reaches the server
+ * once, under the server's ids, and nothing stays unsent.
+ */
+for (const [name, flap] of FLAPS) {
+  test(`a waiting time and an accessorial of a ticket made offline reach the server once, under its server ids, when the connection goes ${name} during the first push`, async ({ page, appUrl, server }) => {
+    const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
+    const parent = { ...PARENT, sellerOrgId: 4242 };
+    server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), parent] } } });
+    await installFakeBridge(page, { platform: 'Android' });
+    await page.goto(appUrl + '?storeDebug=1');
+    await fireDeviceReady(page);
+    await logInOnPhone(page);
+    await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+    await expect.poll(() => storedTicket(page, 9501)).not.toBeNull();
+    const dialog = page.getByRole('dialog');
+    const detail = page.locator('#runTicketDetailsPage');
+    await showTicket(page, 9501);
+    await expect(detail).toContainText('Run Ticket # (709501)');
+    await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+    await detail.getByRole('button', { name: 'Split Load' }).click();
+    const plan = page.locator('#splitLoadGenerationScreen');
+    await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
+    await plan.getByLabel('Tank').selectOption({ label: 'Tank 1' });
+    await plan.getByRole('button', { name: 'Create Load' }).click();
+    await expect(dialog).toContainText('(Offline Ticket)');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    const childId = ((await storedTicket(page, 9501))!.childRTList as Rec[])[0].rtId;
+    const child = (await storedTicket(page, childId))!;
+
+    await page.evaluate(async (ticket) => {
+      const root = window.parentPageViewModel as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>;
+      const dao = window.lumbraStoreDebug!.DAOService as { persistAccessorialTypeList(l: unknown): Promise<unknown> };
+      await dao.persistAccessorialTypeList([
+        { key: 'EH', value: 'Extra hours', unitType: 'HOURLY', carrierID: ticket.truckedByCompanyId, productID: ticket.productId, ticketType: ticket.runTicketType, originID: ticket.locationId, customerOrgId: '' },
+      ]);
+      const accessorials = root.accessorialViewModel as unknown as { prepareForOpenTicket(t: unknown): void; typesLoaded: Promise<void>; accessorialType(v: unknown): void; quantity(v: unknown): void; addNewAccessorialItem(): void };
+      accessorials.prepareForOpenTicket(ticket);
+      await accessorials.typesLoaded;
+      accessorials.accessorialType('EH');
+      accessorials.quantity(2);
+      accessorials.addNewAccessorialItem();
+      const waits = root.waitTimeViewModel as unknown as {
+        populateWaitingCodeReasonList(l: unknown): void;
+        prepareForOpenTicket(t: unknown): void;
+        waitTimeType(s: string): void;
+        selectedCode(v: unknown): void;
+        spentTime(v: unknown): void;
+        addNewWaitItem(): void;
+      };
+      waits.populateWaitingCodeReasonList([{ key: 'LINE', value: 'Waiting in line', dependentString: ticket.sellerOrgId }]);
+      waits.prepareForOpenTicket(ticket);
+      waits.waitTimeType('ORIGIN');
+      waits.selectedCode('LINE');
+      waits.spentTime('30');
+      waits.addNewWaitItem();
+    }, child);
+    const notice = dialog.filter({ hasText: 'Please check the network connection' });
+    await expect(notice).toBeVisible();
+    await notice.getByRole('button', { name: 'OK' }).click();
+
+    const held: Route[] = [];
+    await page.route(/fetchRunTicketList/, (route) => {
+      if (held.length === 0) held.push(route);
+      else void route.continue();
+    });
+    await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+    await expect.poll(() => held.length).toBe(1);
+    await page.evaluate(`(${flap.toString()})(window.lumbraNative.fake)`);
+    await page.waitForTimeout(500);
+    await held[0].continue();
+
+    const fixtures = server.fixtures.addons as { waitingTimes: Record<string, Rec[]>; accessorials: Record<string, Rec[]> };
+    const serverWaits = () => (fixtures.waitingTimes.oildriver ?? []).filter((w) => String(w.waitingTime) === '30').map((w) => String(w.runTicketId));
+    const serverCharges = () => (fixtures.accessorials.oildriver ?? []).filter((a) => a.accessorialCode === 'EH').map((a) => String(a.shipmentId));
+    await expect.poll(serverWaits, { timeout: 10_000 }).toHaveLength(1);
+    await expect.poll(serverCharges, { timeout: 10_000 }).toHaveLength(1);
+    const serverChild = await page.evaluate(async (temporary) => {
+      const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
+      return (await dao.getRunTicketList()).find((r) => String(r.offlineTicketNumber) === String(temporary) && r.isOfflineGenerated !== true) ?? null;
+    }, childId);
+    expect(serverChild).not.toBeNull();
+    // A later connection change has nothing left to send.
+    await page.evaluate(() => {
+      window.lumbraNative!.fake!.goOffline();
+      window.lumbraNative!.fake!.goOnline('wifi');
+    });
+    await page.waitForTimeout(1000);
+    expect(serverWaits()).toEqual([String(serverChild!.id)]);
+    expect(serverCharges()).toEqual([String(serverChild!.shipmentId)]);
+    const unsent = () =>
+      page.evaluate(() => ['waitingTimeList', 'accessorialList'].flatMap((key) => ((JSON.parse(localStorage.getItem(key) ?? '{}').oildriver ?? []) as Rec[]).filter((r) => r.isSaved === false)));
+    await expect.poll(unsent).toEqual([]);
+  });
+}
