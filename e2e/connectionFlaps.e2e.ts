@@ -9,6 +9,7 @@ import type { Page, Route } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { queuedStatusRecords, storedTicket } from './storedWork';
+import { seedDriverTickets, type StandIn } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
@@ -42,30 +43,35 @@ async function showTicket(page: Page, id: unknown): Promise<void> {
   await page.evaluate((i) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(i), id);
 }
 
+/** Logs the driver in with the parent ticket stored, then splits it offline; the child's temporary id. */
+async function splitOffline(page: Page, appUrl: string, server: StandIn, parent: Rec): Promise<unknown> {
+  seedDriverTickets(server, [parent]);
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  await expect.poll(() => storedTicket(page, parent.id)).not.toBeNull();
+  const dialog = page.getByRole('dialog');
+  const detail = page.locator('#runTicketDetailsPage');
+  await showTicket(page, parent.id);
+  await expect(detail).toContainText('Run Ticket # (' + String(parent.runticketNumber) + ')');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await detail.getByRole('button', { name: 'Split Load' }).click();
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
+  await plan.getByLabel('Tank').selectOption({ label: 'Tank 1' });
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect(dialog).toContainText('(Offline Ticket)');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  return ((await storedTicket(page, parent.id))!.childRTList as Rec[])[0].rtId;
+}
+
 for (const [name, flap] of FLAPS) {
   test(`a ticket made and moved on offline reaches the server once, its status records once each, when the connection comes back and then goes ${name} during the first push`, async ({ page, appUrl, server }) => {
-    const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
-    server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), PARENT] } } });
-    await installFakeBridge(page, { platform: 'Android' });
-    await page.goto(appUrl + '?storeDebug=1');
-    await fireDeviceReady(page);
-    await logInOnPhone(page);
-    await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-    await expect.poll(() => storedTicket(page, 9501)).not.toBeNull();
+    const childId = await splitOffline(page, appUrl, server, PARENT);
     const dialog = page.getByRole('dialog');
     const detail = page.locator('#runTicketDetailsPage');
-    await showTicket(page, 9501);
-    await expect(detail).toContainText('Run Ticket # (709501)');
-
-    await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-    await detail.getByRole('button', { name: 'Split Load' }).click();
-    const plan = page.locator('#splitLoadGenerationScreen');
-    await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
-    await plan.getByLabel('Tank').selectOption({ label: 'Tank 1' });
-    await plan.getByRole('button', { name: 'Create Load' }).click();
-    await expect(dialog).toContainText('(Offline Ticket)');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    const childId = ((await storedTicket(page, 9501))!.childRTList as Rec[])[0].rtId;
     const childNumber = (await storedTicket(page, childId))!.runticketNumber as string;
     await showTicket(page, childId);
     await expect(detail).toContainText('Run Ticket # (' + childNumber);
@@ -132,28 +138,8 @@ for (const [name, flap] of FLAPS) {
  */
 for (const [name, flap] of FLAPS) {
   test(`a waiting time and an accessorial of a ticket made offline reach the server once, under its server ids, when the connection goes ${name} during the first push`, async ({ page, appUrl, server }) => {
-    const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
-    const parent = { ...PARENT, sellerOrgId: 4242 };
-    server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), parent] } } });
-    await installFakeBridge(page, { platform: 'Android' });
-    await page.goto(appUrl + '?storeDebug=1');
-    await fireDeviceReady(page);
-    await logInOnPhone(page);
-    await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-    await expect.poll(() => storedTicket(page, 9501)).not.toBeNull();
+    const childId = await splitOffline(page, appUrl, server, { ...PARENT, sellerOrgId: 4242 });
     const dialog = page.getByRole('dialog');
-    const detail = page.locator('#runTicketDetailsPage');
-    await showTicket(page, 9501);
-    await expect(detail).toContainText('Run Ticket # (709501)');
-    await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-    await detail.getByRole('button', { name: 'Split Load' }).click();
-    const plan = page.locator('#splitLoadGenerationScreen');
-    await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
-    await plan.getByLabel('Tank').selectOption({ label: 'Tank 1' });
-    await plan.getByRole('button', { name: 'Create Load' }).click();
-    await expect(dialog).toContainText('(Offline Ticket)');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    const childId = ((await storedTicket(page, 9501))!.childRTList as Rec[])[0].rtId;
     const child = (await storedTicket(page, childId))!;
 
     await page.evaluate(async (ticket) => {
