@@ -29,7 +29,7 @@ function flap(page: Page): Promise<void> {
   });
 }
 
-for (const order of ['the save first', 'the later push first'] as const) {
+for (const order of ['the save first', 'the later push first', 'the later push first, the save\'s own failing'] as const) {
   test(`a save whose push is out while the connection drops and comes back ends saved and clean, answered ${order}`, async ({ page, appUrl, server }) => {
     seedDriverTickets(server, [ticket()]);
     await installFakeBridge(page, { platform: 'Android' });
@@ -59,12 +59,21 @@ for (const order of ['the save first', 'the later push first'] as const) {
     // The online transition has pushed the saved ticket again.
     expect(held.length).toBeGreaterThan(1);
     for (const r of order === 'the save first' ? [...held] : [...held].reverse()) {
-      await r.continue();
+      if (r === held[0] && order.endsWith('failing')) await r.abort();
+      else await r.continue();
       await page.waitForTimeout(300);
     }
     await page.unroute(/fetchRunTicketList/);
-    await expect(dialog).toContainText('Ticket #709471 Is Updated');
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    if (order.endsWith('failing')) {
+      // The save's own request failed, and it says so; the later push has saved the ticket meanwhile.
+      for (let i = 0; i < 3; i++) {
+        await page.waitForTimeout(1500);
+        if (await dialog.isVisible()) await dialog.getByRole('button', { name: 'OK' }).click();
+      }
+    } else {
+      await expect(dialog).toContainText('Ticket #709471 Is Updated');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+    }
     await page.waitForTimeout(6000);
     await expect(dialog.filter({ hasText: UPDATED_BY_OTHER })).toHaveCount(0);
     expect(await storedTicket(page, 9471)).toMatchObject({ remarks: 'Gate was locked', isDirty: false, isConflicted: false });
