@@ -29,7 +29,7 @@ function flap(page: Page): Promise<void> {
   });
 }
 
-for (const order of ['the save first', 'the later push first', 'the later push first, the save\'s own failing'] as const) {
+for (const order of ['the save first', 'the later push first', 'the later push first, the save\'s own failing', 'the save first, the later push failing'] as const) {
   test(`a save whose push is out while the connection drops and comes back ends saved and clean, answered ${order}`, async ({ page, appUrl, server }) => {
     seedDriverTickets(server, [ticket()]);
     await installFakeBridge(page, { platform: 'Android' });
@@ -58,14 +58,15 @@ for (const order of ['the save first', 'the later push first', 'the later push f
     await page.waitForTimeout(1000);
     // The online transition has pushed the saved ticket again.
     expect(held.length).toBeGreaterThan(1);
-    for (const r of order === 'the save first' ? [...held] : [...held].reverse()) {
-      if (r === held[0] && order.endsWith('failing')) await r.abort();
+    for (const r of order.startsWith('the save first') ? [...held] : [...held].reverse()) {
+      const failing = order.endsWith('failing') && (order.startsWith('the save first') ? r !== held[0] : r === held[0]);
+      if (failing) await r.abort();
       else await r.continue();
       await page.waitForTimeout(300);
     }
     await page.unroute(/fetchRunTicketList/);
     if (order.endsWith('failing')) {
-      // The save's own request failed, and it says so; the later push has saved the ticket meanwhile.
+      // One of the two requests failed, and says so; the other one has saved the ticket.
       for (let i = 0; i < 3; i++) {
         await page.waitForTimeout(1500);
         if (await dialog.isVisible()) await dialog.getByRole('button', { name: 'OK' }).click();
