@@ -35,7 +35,13 @@ export type Fault =
   | { kind: 'text'; text: string; status?: number }
   | { kind: 'notJson'; text?: string }
   | { kind: 'delay'; ms: number }
-  | { kind: 'drop' };
+  | { kind: 'drop' }
+  /**
+   * The normal answer, its body sent in `pieces` parts `gapMs` apart (a weak
+   * connection); with `stallAfter`, nothing more comes after that many parts
+   * and the connection stays open.
+   */
+  | { kind: 'trickle'; pieces: number; gapMs: number; stallAfter?: number };
 
 interface FaultEntry { action: string; fault: Fault; once: boolean }
 
@@ -189,7 +195,8 @@ export class DevServer {
     const delay = this.takeFault(action, true);
     if (delay?.kind === 'delay') await new Promise((r) => setTimeout(r, delay.ms));
     const fault = this.takeFault(action, false);
-    if (fault && fault.kind !== 'delay') {
+    const trickle = fault?.kind === 'trickle' ? fault : undefined;
+    if (fault && fault.kind !== 'delay' && fault.kind !== 'trickle') {
       switch (fault.kind) {
         case 'http':
           return send(res, fault.status, 'text/plain', fault.text ?? httpText(fault.status));
@@ -205,6 +212,11 @@ export class DevServer {
     const handler = Object.prototype.hasOwnProperty.call(this.handlers, action) ? this.handlers[action] : undefined;
     if (!handler) return send(res, 404, 'text/plain', 'Unknown action ' + action);
     const answer = await handler({ action, fields, fixtures: this.fixtures, server: this });
+    if (trickle) {
+      const body = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
+      const type = 'json' in answer ? 'application/json' : (answer.contentType ?? 'text/plain');
+      return sendTrickled(res, answer.status ?? 200, type, body, answer.headers, trickle);
+    }
     if ('json' in answer) {
       return send(res, answer.status ?? 200, 'application/json', JSON.stringify(answer.json), answer.headers);
     }
@@ -222,7 +234,7 @@ export class DevServer {
         return send(res, 200, 'application/json', JSON.stringify(this.requests.map(maskPassword)));
       case 'fault': {
         const fault = parseFault(data.fault);
-        if (!fault) return send(res, 400, 'text/plain', 'fault: expected {"kind": "http"|"text"|"notJson"|"delay"|"drop", ...} with its fields');
+        if (!fault) return send(res, 400, 'text/plain', 'fault: expected {"kind": "http"|"text"|"notJson"|"delay"|"drop"|"trickle", ...} with its fields');
         if (data.action !== undefined && typeof data.action !== 'string') return send(res, 400, 'text/plain', 'action: expected a text');
         if (data.once !== undefined && typeof data.once !== 'boolean') return send(res, 400, 'text/plain', 'once: expected true or false');
         this.fault(data.action ?? ANY_ACTION, fault, { once: data.once ?? false });
@@ -290,6 +302,8 @@ function parseFault(value: unknown): Fault | null {
       return isCount(value.ms) ? (value as Fault) : null;
     case 'drop':
       return { kind: 'drop' };
+    case 'trickle':
+      return isCount(value.pieces) && value.pieces > 0 && isCount(value.gapMs) && (value.stallAfter === undefined || isCount(value.stallAfter)) ? (value as Fault) : null;
     default:
       return null;
   }
@@ -326,6 +340,27 @@ function httpText(status: number): string {
 function send(res: ServerResponse, status: number, type: string, body: string, headers: Record<string, string> = {}): void {
   res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
   res.end(body);
+}
+
+/** An answer's body in parts, `gapMs` apart; after `stallAfter` parts the rest never comes. */
+function sendTrickled(res: ServerResponse, status: number, type: string, body: string, headers: Record<string, string> = {}, trickle: { pieces: number; gapMs: number; stallAfter?: number }): void {
+  const bytes = Buffer.from(body, 'utf8');
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'Content-Length': String(bytes.length), ...headers });
+  const size = Math.ceil(bytes.length / trickle.pieces);
+  let sent = 0;
+  const next = (): void => {
+    if (res.destroyed) return;
+    if (trickle.stallAfter !== undefined && sent >= trickle.stallAfter) return;
+    const part = bytes.subarray(sent * size, (sent + 1) * size);
+    sent += 1;
+    if (sent >= trickle.pieces || part.length === 0) {
+      res.end(part);
+      return;
+    }
+    res.write(part);
+    setTimeout(next, trickle.gapMs);
+  };
+  setTimeout(next, trickle.gapMs);
 }
 
 function readBody(req: IncomingMessage): Promise<string> {

@@ -116,3 +116,50 @@ test('before login an alert shows and queues nothing', async ({ page, appUrl }) 
   await expect(alertDialog(page)).toBeHidden();
   expect(await page.evaluate(() => window.servicet!.popupQueue.getLength())).toBe(0);
 });
+
+test('a question answered by an alert shown at once still lets the alerts raised meanwhile follow, the updated message after the in-progress one', async ({ page, appUrl }) => {
+  await openApp(page, appUrl, true);
+  await page.evaluate(() => {
+    // The usual shape of a question: the callback closes the popup and acts at
+    // once, and the act itself alerts (an offline save says it waits).
+    window.servicet!.showConfirmationMsg(
+      'Do you want to update the ticket?',
+      () => {
+        (document.getElementById('popupConfirm') as HTMLDialogElement).close();
+        window.servicet!.showTicketInprogressMsg(12);
+      },
+      'Update',
+      'OK,Cancel',
+    );
+  });
+  await expectShowing(page, 'Do you want to update the ticket?');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { alertCloses: number }).alertCloses)).toBe(1);
+  await page.clock.runFor(500);
+  await expectShowing(page, 'Ticket #12 Update In Progress...');
+
+  // The server's answer: the updated message closes the in-progress one and follows it.
+  await raise(page, 'Ticket #12 Is Updated');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { alertCloses: number }).alertCloses)).toBe(2);
+  await page.clock.runFor(500);
+  await expectShowing(page, 'Ticket #12 Is Updated');
+
+  // And one raised while that is on view follows it once it is closed.
+  await raise(page, 'Shift started');
+  await pressOk(page);
+  await page.clock.runFor(500);
+  await expectShowing(page, 'Shift started');
+});
+
+test('alerts that waited while the Hauled To popup was open follow once a tap outside it closes it', async ({ page, appUrl }) => {
+  await openApp(page, appUrl, true);
+  await page.waitForFunction(() => document.getElementById('activeOriginDestPopup') !== null);
+  await page.evaluate(() => (document.getElementById('activeOriginDestPopup') as HTMLDialogElement).showModal());
+  await raise(page, 'Ticket #12 Is Updated');
+  await expect(alertDialog(page)).toBeHidden();
+  // A tap on the dimmed page around the popup.
+  await page.mouse.click(2, 2);
+  await expect(page.locator('#activeOriginDestPopup')).toBeHidden();
+  await page.clock.runFor(500);
+  await expectShowing(page, 'Ticket #12 Is Updated');
+});

@@ -27,6 +27,8 @@ import {
   persistUpdatedAccessorialList,
   persistUpdatedTankLoadingSealList,
   purgeSentDeletions,
+  setWaitingTimeAcceptedSinceList,
+  setWaitingTimeChangedWhileAdded,
   tankLoadingSealKind,
   waitingTimeKind,
   type Rec,
@@ -58,6 +60,35 @@ export interface WaitTimeRefresher {
   closeWindow?(): void;
 }
 
+/**
+ * The pushes of one kind, numbered as they leave. Every push carries each
+ * record the pushes before it carried that is still unsent (an accessorial
+ * push carries them all), so once a push is answered, the answer of an
+ * earlier one holds nothing newer: taken after it, it would put the
+ * server's older copies back over the change, or a deleted record back.
+ */
+interface PushOrder {
+  leaving(): number;
+  /** True when the answer of push `n` is to be taken (no later push answered yet); notes it. */
+  answered(n: number): boolean;
+}
+
+function pushOrder(): PushOrder {
+  let sent = 0;
+  let latestAnswered = 0;
+  return {
+    leaving: () => ++sent,
+    answered: (n) => {
+      if (n < latestAnswered) return false;
+      latestAnswered = n;
+      return true;
+    },
+  };
+}
+
+const accessorialPushes = pushOrder();
+const tankLoadingSealPushes = pushOrder();
+
 // --- accessorials ---------------------------------------------------------------
 
 /** The answer of an accessorial push: the server's changed copies, then its deletions; then the carried deletions leave. */
@@ -77,10 +108,14 @@ export function errorHandlerSynchronizeAccessorial(): void {
 
 export function synchronizeAccessorialsWithServer(): void {
   const carried = getUpdatedAccessorials();
+  const push = accessorialPushes.leaving();
   servicet.fetchDataFromServer(
     URL.AVM_ACCESSORIAL_LIST,
     { accessorialsToPush: JSON.stringify(carried) },
-    forSender((answer: unknown) => successHandlerSynchronizeAccessorial(answer, carried)),
+    forSender((answer: unknown) => {
+      if (isAnswer(answer) && !accessorialPushes.answered(push)) return;
+      successHandlerSynchronizeAccessorial(answer, carried);
+    }),
     () => errorHandlerSynchronizeAccessorial(),
     false,
   );
@@ -104,16 +139,83 @@ export function errorHandlerSynchronizeTankLoadingSeal(): void {
 
 export function synchronizeTankLoadingSealsWithServer(): void {
   const carried = getUpdatedTankLoadingSeals();
+  const push = tankLoadingSealPushes.leaving();
   servicet.fetchDataFromServer(
     URL.TANK_LOADING_SEAL_LIST,
     { tankLoadingSealsToPush: JSON.stringify(carried) },
-    forSender((answer: unknown) => successHandlerSynchronizeTankLoadingSeal(answer, carried)),
+    forSender((answer: unknown) => {
+      if (isAnswer(answer) && !tankLoadingSealPushes.answered(push)) return;
+      successHandlerSynchronizeTankLoadingSeal(answer, carried);
+    }),
     () => errorHandlerSynchronizeTankLoadingSeal(),
     false,
   );
 }
 
 // --- waiting times -----------------------------------------------------------------------
+
+/**
+ * The waiting-time requests are numbered as they leave. Per ticket, the
+ * number of the latest request whose answer told what the server holds: a
+ * list answer of a request that left before it (a slow opening's list
+ * answering after the driver's newest entry was accepted, or after a later
+ * list) knows less than the store already does, and is not taken.
+ */
+let waitingTimeRequests = 0;
+const waitingTimeAnsweredUpTo = new Map<string, number>();
+
+function waitingTimeTicketKey(record: Rec): string {
+  return (record.isSandDemmurage === 'Y' ? 'sand:' : 'oil:') + String(record.runTicketId ?? '');
+}
+
+/** The number of a waiting-time request leaving now. */
+export function nextWaitingTimeRequest(): number {
+  waitingTimeRequests += 1;
+  return waitingTimeRequests;
+}
+
+/** An answer of request `request` about the ticket of `record` has come in. */
+export function noteWaitingTimeAnswer(record: Rec, request: number): void {
+  const key = waitingTimeTicketKey(record);
+  waitingTimeAnsweredUpTo.set(key, Math.max(waitingTimeAnsweredUpTo.get(key) ?? 0, request));
+}
+
+/** False when a request about the same ticket that left later has been answered already. */
+export function isLatestWaitingTimeAnswer(record: Rec, request: number): boolean {
+  return (waitingTimeAnsweredUpTo.get(waitingTimeTicketKey(record)) ?? 0) <= request;
+}
+
+/**
+ * Entries the server accepted alone, with the number of the request that
+ * carried them, until a list of their ticket asked for after that request
+ * is taken. Any other list (a run-ticket or sand synchronisation's, which
+ * may have left before) does not remove them.
+ */
+const acceptedAlone: Array<{ record: Rec; request: number }> = [];
+
+function noteAcceptedAlone(record: Rec, request: number): void {
+  acceptedAlone.push({ record, request });
+}
+
+/** A list of the ticket of `record`, asked for by request `request`, has been taken. */
+export function noteWaitingTimeListTaken(record: Rec, request: number): void {
+  const key = waitingTimeTicketKey(record);
+  for (let i = acceptedAlone.length - 1; i >= 0; i--) {
+    const entry = acceptedAlone[i]!;
+    if (waitingTimeTicketKey(entry.record) === key && entry.request < request) acceptedAlone.splice(i, 1);
+  }
+}
+
+setWaitingTimeAcceptedSinceList((stored) => acceptedAlone.some((entry) => isSameWaitingTime(stored, entry.record) || sameAcceptedEntry(stored, entry.record)));
+
+/** The stored entry of an accepted one: the same side, code and ticket (its id may have come since). */
+function sameAcceptedEntry(stored: Rec, accepted: Rec): boolean {
+  return (
+    String(stored.waitingReasonCode ?? '') === String(accepted.waitingReasonCode ?? '') &&
+    String(stored.runTicketId ?? '') === String(accepted.runTicketId ?? '') &&
+    String(stored.waitTimeType ?? '') === String(accepted.waitTimeType ?? '')
+  );
+}
 
 /** The popup whose ticket a batch answer refreshes: the root's, registered at start-up. */
 let waitTimeView: () => (WaitTimeRefresher & { waitTimeObj(): { runTicketId(): unknown } }) | null | undefined = () => null;
@@ -148,10 +250,48 @@ function isInFlightBatch(record: Rec): boolean {
   return batchesInFlight.some((batch) => batch.some((sent) => isSameWaitingTime(record, sent)));
 }
 
+/**
+ * Changes of an addition that was still on its way alone, held back: sent
+ * alone with id 0 as well, the server would add a second entry. When a list
+ * brings the server's copy of the addition, the change becomes an update of
+ * it, and the batch push sends it (`sendChangesHeldBack`).
+ */
+const heldBack: Rec[] = [];
+let heldBackReady = false;
+
+/** True (and the change is held back) when `record`, of id 0, edits an addition whose own request is out. */
+export function holdBackWhileAdded(record: Rec): boolean {
+  const zero = record.id === null || record.id === undefined || record.id === '' || String(record.id) === '0';
+  if (!zero || !isSentAlone(record)) return false;
+  heldBack.push(record);
+  return true;
+}
+
+setWaitingTimeChangedWhileAdded((stored) => {
+  const at = heldBack.findIndex((held) => isSameWaitingTime(stored, held));
+  if (at < 0) return false;
+  heldBack.splice(at, 1);
+  heldBackReady = true;
+  return true;
+});
+
+/** The addition was refused or did not reach the server: its changes are the addition itself, unsent, for the batch. */
+function releaseHeldBack(addition: Rec): void {
+  for (let i = heldBack.length - 1; i >= 0; i--) if (isSameWaitingTime(heldBack[i]!, addition)) heldBack.splice(i, 1);
+}
+
+/** After a list was taken: the held-back changes that became updates go with a batch push. */
+export function sendChangesHeldBack(): void {
+  if (!heldBackReady) return;
+  heldBackReady = false;
+  synchronizeOfflineWaitingTimeWithServer();
+}
+
 /** The batch push: unsent waiting times of tickets the server knows; nothing to send, no request. */
 export function synchronizeOfflineWaitingTimeWithServer(): void {
   const carried = getUpdatedWaitingTime().filter((r) => !isSentAlone(r) && !isInFlightBatch(r));
   if (carried.length === 0) return;
+  const request = nextWaitingTimeRequest();
   batchesInFlight.push(carried);
   const settled = (): void => {
     const at = batchesInFlight.indexOf(carried);
@@ -162,6 +302,7 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
       console.log(WAITING_TIME_SYNC_FAILED_LOG);
       return;
     }
+    for (const record of carried) noteWaitingTimeAnswer(record, request);
     const list = answer.waitingTimeListForRt;
     if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);
     purgeSentDeletions(waitingTimeKind, carried);
@@ -197,21 +338,27 @@ function formFields(record: Rec): Rec {
  * push sends it later.
  */
 export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
+  const request = nextWaitingTimeRequest();
   sentAlone.push(record);
   const settled = (): void => {
     const at = sentAlone.indexOf(record);
     if (at >= 0) sentAlone.splice(at, 1);
   };
   const answered = forSender((answer: unknown) => {
+    noteWaitingTimeAnswer(record, request);
     markWaitingTimeSent(record);
     const errorMsg = isAnswer(answer) ? answer.errorMsg : undefined;
     if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') {
+      releaseHeldBack(record);
       view.closeWindow?.();
       showAlertMsg(String(errorMsg));
+    } else {
+      noteAcceptedAlone(record, request);
     }
     view.getWaitTimeListForRT();
   });
   const failed = forSender(() => {
+    releaseHeldBack(record);
     markWaitingTimeUnsent(record, record.editStatus === 'UPDATE' ? 'UPDATE' : 'ADD');
     showAlertMsg(NETWORK_ALERT);
     view.getWaitTimeListForRT();
@@ -229,16 +376,23 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     },
     false,
     // A session code: the edit has not reached the server and stays unsent.
-    settled,
+    () => {
+      settled();
+      releaseHeldBack(record);
+    },
   );
 }
 
 /** Sends one deletion at once; a failed request keeps it as an unsent hidden "DELETE". */
 export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
+  const request = nextWaitingTimeRequest();
   servicet.fetchDataFromServer(
     URL.WT_DELETE,
     formFields(record),
-    forSender(() => view.getWaitTimeListForRT()),
+    forSender(() => {
+      noteWaitingTimeAnswer(record, request);
+      view.getWaitTimeListForRT();
+    }),
     forSender(() => {
       markWaitingTimeUnsent(record, 'DELETE');
       showAlertMsg(NETWORK_ALERT);

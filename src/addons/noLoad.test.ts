@@ -172,6 +172,28 @@ describe('saving a no-load report', () => {
     expect((await DAOService.getRunTicketList())[0].status).toBe('IN PROGRESS');
   });
 
+  it("a failed store write leaves the shift's end time and last ticket as they were, so the save done again starts the ticket at the previous ticket's end", async () => {
+    const { form } = await openedForm();
+    const root = parentPageViewModel as unknown as Rec;
+    Object.assign(root, {
+      dashBoardViewModel: { ...(root.dashBoardViewModel as Rec), showShiftOnOffOption: () => true },
+      userShiftManager: ko.observable({ isShiftActive: () => true }),
+    });
+    const before = { lastTicketEndTimejdoe: '2024-05-15T08:00:00', lastTicketDeliveredjdoe: JSON.stringify({ id: 200, ticket_gen_status: 'ONLINE' }) };
+    for (const [key, value] of Object.entries(before)) localStorage.setItem(key, value);
+    form.noLoadReason('R2');
+    form.noLoadComments('c');
+    const restore = failWrites('put', 'bulkDocs');
+    try {
+      expect(await form.uploadNoLoadDetails()).toBe(false);
+    } finally {
+      restore();
+    }
+    expect(Object.fromEntries(Object.keys(before).map((k) => [k, localStorage.getItem(k)]))).toEqual(before);
+    expect(await form.uploadNoLoadDetails()).toBe(true);
+    expect((await DAOService.getRunTicketList())[0]).toMatchObject({ status: 'NO LOAD', startToOriginDateTime: '2024-05-15T08:00:00' });
+  });
+
   it('with the shift option and an active shift, the previous end time starts the ticket and the save time ends it', async () => {
     const { root } = installTestRoot();
     Object.assign(root as unknown as Rec, {

@@ -188,8 +188,13 @@ export class NoLoad {
       return false;
     }
     const record = this.applyNoLoadUpdate({ ...stored }, ticket);
+    const shiftKeys = takeShiftKeys();
     await this.handleStartEndTimePopulation(record);
-    return this.sentNoLoadDataToServer(record);
+    const handedOn = await this.sentNoLoadDataToServer(record);
+    // Not stored: the shift's end time and last ticket go back to what they were, so the save done
+    // again starts this ticket at the previous ticket's end, not at the end time of this attempt.
+    if (!handedOn) putBackShiftKeys(shiftKeys);
+    return handedOn;
   }
 
   /** Writes the report's fields into the stored record. */
@@ -312,6 +317,21 @@ export class NoLoad {
       showAlertMsg('Ticket #' + number + ' is Saved Offline!');
     }
     return true;
+  }
+}
+
+/** The shift rule's two keys of the signed-in user and their stored texts (null: absent). */
+function takeShiftKeys(): Array<[string, string | null]> {
+  return [LocalStorageIds.LAST_TICKET_END_TIME, LocalStorageIds.LAST_TICKET_DELIVERED].map((k) => {
+    const key = LumbraDB.userKey(k);
+    return [key, localStorage.getItem(key)];
+  });
+}
+
+function putBackShiftKeys(keys: Array<[string, string | null]>): void {
+  for (const [key, value] of keys) {
+    if (value === null) localStorage.removeItem(key);
+    else localStorage.setItem(key, value);
   }
 }
 

@@ -448,7 +448,32 @@ function isSameUnacceptedAddition(stored: Rec, server: Rec): boolean {
  * holds it as it stands: its own push's answer replaces it. An addition
  * without a server id is replaced by the server's record of its side, code
  * and ticket whatever the answer, since that record is the addition itself.
+ * An entry the server accepted alone, not yet in a list asked for after
+ * that, is not removed: a synchronisation's list may have left before it.
  */
+/**
+ * Entries a list must not remove because it knows less than the phone (set
+ * by the waiting-time requests: an entry the server accepted after that
+ * list may have been made). Nothing by default.
+ */
+let acceptedSinceList: (stored: Rec) => boolean = () => false;
+
+export function setWaitingTimeAcceptedSinceList(check: (stored: Rec) => boolean): void {
+  acceptedSinceList = check;
+}
+
+/**
+ * An addition without a server id that the driver changed while it was
+ * being sent alone (set by the waiting-time requests): when a list brings
+ * the server's copy, the change becomes an update of that copy instead of
+ * being replaced by it. True when it is such an entry (it is then taken).
+ */
+let changedWhileAdded: (stored: Rec) => boolean = () => false;
+
+export function setWaitingTimeChangedWhileAdded(check: (stored: Rec) => boolean): void {
+  changedWhileAdded = check;
+}
+
 export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | null = null): boolean {
   if (!Array.isArray(list) || list.length === 0) return false;
   const stored = readList(WAITING_TIME_LIST_KEY);
@@ -465,7 +490,9 @@ export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | nul
           (t.isSaved !== true || isZeroId(t.id))),
     );
     if (at < 0) stored.push(server);
-    else if (isSameUnacceptedAddition(stored[at], server) || !editedSince(stored[at], waitingTimeKind, carried)) stored[at] = server;
+    else if (isSameUnacceptedAddition(stored[at], server) && changedWhileAdded(stored[at])) {
+      stored[at] = { ...stored[at], id: server.id, editStatus: EditStatus.UPDATE, isSaved: false };
+    } else if (isSameUnacceptedAddition(stored[at], server) || !editedSince(stored[at], waitingTimeKind, carried)) stored[at] = server;
     if (!covered.some((c) => sameValue(c, server.runTicketId))) covered.push(server.runTicketId);
     ids.push({ id: server.id, ticket: server.runTicketId });
   }
@@ -473,6 +500,7 @@ export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | nul
     if (!covered.some((c) => sameValue(c, r.runTicketId))) return true;
     if (ids.some((p) => sameValue(p.ticket, r.runTicketId) && sameValue(p.id, r.id))) return true;
     if (isZeroId(r.id) && r.isSaved === false) return true;
+    if (acceptedSinceList(r)) return true;
     return editedSince(r, waitingTimeKind, carried);
   });
   return writeList(WAITING_TIME_LIST_KEY, kept);

@@ -28,7 +28,7 @@ import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { navigationService } from '../shell/navigationService';
 import { ImageUpload, BillOfLading } from './photoForms';
-import { uploadImage, uploadBOLInformation, uploadOfflineSavedImages, resetPhotoQueueForTest, getUploadedDocumentInfoForTickets, checkTicketHasDocuments, addDocumentInfoRow, OFFLINE_PHOTO_DELAY_MS } from './photos';
+import { uploadImage, uploadBOLInformation, uploadOfflineSavedImages, resetPhotoQueueForTest, getUploadedDocumentInfoForTickets, checkTicketHasDocuments, addDocumentInfoRow, OFFLINE_PHOTO_DELAY_MS, OFFLINE_TICKET_PHOTO_STORED } from './photos';
 
 type Rec = Record<string, unknown>;
 
@@ -194,6 +194,24 @@ describe('the offline photo queue', () => {
     expect(await uploadOfflineSavedImages()).toBe(1);
     vi.advanceTimersByTime(OFFLINE_PHOTO_DELAY_MS);
     expect(env.posts[0].fields).toMatchObject({ mobileRunTicketId: 904, isOfflineGeneratedTicket: false });
+  });
+
+  it('online, a photo of a ticket made offline is not posted under its temporary id: it waits in the queue for the swap and then goes with the server id', async () => {
+    const f = new ImageUpload({ id: -4, number: 'OFF-4', sellerOrgId: 42, isOfflineGenerated: true });
+    f.uploadedImage('data:image/png;base64,AAAA');
+    const stored = uploadImage(f.toRecord());
+    await vi.waitFor(async () => expect(await photoIds()).toHaveLength(1));
+    expect(env.posts.filter((p) => p.action === 'uploadImageSupport!uploadImage.action')).toEqual([]);
+    expect(await stored).toBe(true);
+    expect(env.alerts.map((a) => a.text)).toEqual([OFFLINE_TICKET_PHOTO_STORED]);
+    vi.useFakeTimers();
+    expect(await uploadOfflineSavedImages()).toBe(0);
+    vi.useRealTimers();
+    await DAOService.resolveOfflineGeneratedUploadImages([{ temporaryId: -4, originalTicketId: 904 }]);
+    vi.useFakeTimers();
+    expect(await uploadOfflineSavedImages()).toBe(1);
+    vi.advanceTimersByTime(OFFLINE_PHOTO_DELAY_MS);
+    expect(env.posts.map((p) => p.fields)).toEqual([expect.objectContaining({ mobileRunTicketId: 904, isOfflineGeneratedTicket: false })]);
   });
 
   it('a refused post removes the photo and names the ticket in the alert', async () => {

@@ -35,6 +35,8 @@ export const OFFLINE_PHOTO_DELAY_MS = 10000;
 export const NO_PHOTO = 'Please take a snap shot.';
 export const NO_BOL_PHOTO = 'Please take a snap shot of the BOL';
 export const OFFLINE_PHOTO_STORED = 'App is offline. Image will be uploaded when app comes to online.';
+/** A photo of a ticket made offline, taken online before the synchronisation gave the ticket its server id. */
+export const OFFLINE_TICKET_PHOTO_STORED = 'This ticket is not on the server yet. Image will be uploaded once the ticket is synchronised.';
 export const PHOTO_UPLOADED = 'Image upload success!';
 export const BOL_UPLOADED = 'Uploaded BOL information!';
 const ENVELOPE_FIELDS = ['username', 'password', 'deviceId', 'verifyLogoutAction'];
@@ -135,7 +137,10 @@ export function uploadImage(record: Rec): Promise<boolean> {
     clearImageCanvasAfterImageUpload();
     goBackTo(RUN_TICKET_PAGE);
   });
-  if (!isOnline()) {
+  // A ticket made offline has no server id yet: posted now, the photo would be filed under its
+  // temporary id, which no server ticket has. It waits in the queue, which the id swap sends.
+  const waitsForSwap = record.isOfflineGeneratedTicket === true;
+  if (!isOnline() || waitsForSwap) {
     if (storingOfflinePhoto) return Promise.resolve(false);
     storingOfflinePhoto = true;
     const storing = DAOService.insertCapturedImage(record).then(
@@ -144,7 +149,7 @@ export function uploadImage(record: Rec): Promise<boolean> {
           showAlertMsg('The photo could not be stored on this device. Please try again.');
           return false;
         }
-        showAlertMsg(OFFLINE_PHOTO_STORED, closing);
+        showAlertMsg(isOnline() && waitsForSwap ? OFFLINE_TICKET_PHOTO_STORED : OFFLINE_PHOTO_STORED, closing);
         addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
         return true;
       },
@@ -212,6 +217,9 @@ export function uploadOfflineSavedImage(record: Rec, docId?: string): Promise<vo
           console.log('offline photo uploaded', record.mobileRunTicketNo);
         }
         settle(true);
+        // The online synchronisation's check ran before this photo left and dropped its local
+        // entry: without a check now the ticket shows no document until the next synchronisation.
+        void getUploadedDocumentInfoForTickets();
       },
       () => settle(false),
       false,
@@ -280,6 +288,14 @@ export async function getTicketsForUploadedDocumentCheck(): Promise<DocumentChec
   return entries;
 }
 
+/**
+ * The document checks, numbered as they leave, and the latest one answered:
+ * the answer of a check that left before it (a slow one answering after the
+ * check an upload started) knows less, and is not taken.
+ */
+let documentChecks = 0;
+let latestDocumentCheckAnswered = 0;
+
 export async function getUploadedDocumentInfoForTickets(): Promise<void> {
   if (!isOnline()) return;
   let entries: DocumentCheckEntry[];
@@ -291,6 +307,7 @@ export async function getUploadedDocumentInfoForTickets(): Promise<void> {
   }
   if (entries.length === 0) return;
   const sender = LumbraDB.getUserName();
+  const check = ++documentChecks;
   await new Promise<void>((resolve) => {
     servicet.fetchDataFromServer(
       URL.ST_FETCH_UPLOADED_DOC_INFO,
@@ -298,10 +315,11 @@ export async function getUploadedDocumentInfoForTickets(): Promise<void> {
       (answer) => {
         const list = answer && typeof answer === 'object' ? (answer as Rec).documentInfoList : undefined;
         // An answer for a user who has logged out meanwhile marks nobody's tickets.
-        if (!Array.isArray(list) || LumbraDB.getUserName() !== sender) {
+        if (!Array.isArray(list) || LumbraDB.getUserName() !== sender || check < latestDocumentCheckAnswered) {
           resolve();
           return;
         }
+        latestDocumentCheckAnswered = check;
         LumbraDB.persistLocalStorageList(LocalStorageIds.TICKET_DOCUMENT_INFO_LIST, list);
         void updateAndRefreshLocalTicketList(list as DocumentCheckEntry[], true).finally(resolve);
       },

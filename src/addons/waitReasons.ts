@@ -15,10 +15,12 @@ export function getWaitingReasonList(): void {
   servicet.fetchDataFromServer(
     URL.WT_FETCH_REASON_LIST,
     {},
-    (answer) => {
+    // Like a failure, the answer belongs to the driver who asked: after a logout and another
+    // login it would replace the next driver's codes with those of the previous one's sellers.
+    forSender((answer: unknown) => {
       const view = root()?.waitTimeViewModel as WaitTimeViewModel | undefined;
       view?.populateWaitingCodeReasonList(answer && typeof answer === 'object' ? (answer as Rec).waitTimeReasons : null);
-    },
+    }),
     forSender(() => showAlertMsg(NETWORK_ALERT)),
     false,
   );

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
+import ko from 'knockout';
 import type { RecordedPost } from './addonTestSupport';
 
 const env = vi.hoisted(() => ({
@@ -13,6 +14,7 @@ vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestS
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
 import { LumbraDB } from '../store/lumbraDB';
+import { parentPageViewModel } from '../shell/root';
 import { resolveOfflineGeneratedWaitingTimes } from '../store/offlineEditSwaps';
 import { getWaitingReasonList, WaitTimeViewModel, WaitingTime, TIME_FORMAT_MESSAGE, SAME_CODE_EXISTS, SELECT_TO_UPDATE, SELECT_TO_DELETE } from './waitTime';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
@@ -151,6 +153,45 @@ describe('waiting times on their way to the server', () => {
       LumbraDB.setUserName(next);
       request.failure?.();
       expect(env.alerts).toEqual(alerts);
+    }
+  });
+
+  it('the popup offers and sends the cut code of a reason whose key holds a "|", also when its choices were shown before the ticket narrowed them', () => {
+    const vm = new WaitTimeViewModel();
+    const select = document.createElement('select');
+    select.setAttribute('data-bind', "options: waitingCodeReasonsList, optionsText: 'waitingReasonCode', optionsValue: 'waitingReasonCode', optionsCaption: '', value: selectedCode");
+    document.body.appendChild(select);
+    ko.applyBindings(vm, select);
+    try {
+      // The login loads the codes into a popup already bound (a second login, a sand synchronisation).
+      vm.populateWaitingCodeReasonList(reasons);
+      vm.prepareForTicket(new WaitingTime(42, false), false, 7);
+      expect([...select.options].map((o) => [o.text, o.value])).toEqual([['', ''], ['AB', 'AB'], ['EF', 'EF']]);
+      select.value = 'AB';
+      select.dispatchEvent(new Event('change'));
+      expect(vm.selectedCode()).toBe('AB');
+      expect(vm.reasonDescription()).toBe('Waiting at gate');
+    } finally {
+      ko.cleanNode(select);
+      select.remove();
+    }
+  });
+
+  it("the reason codes of a driver who has logged out, answered after the next driver's, are not put into the next driver's popup", () => {
+    const root = parentPageViewModel as unknown as Rec;
+    const vm = new WaitTimeViewModel();
+    root.waitTimeViewModel = vm;
+    try {
+      LumbraDB.setUserName('jdoe');
+      getWaitingReasonList();
+      const first = env.posts.at(-1)!;
+      LumbraDB.setUserName('next');
+      getWaitingReasonList();
+      env.posts.at(-1)!.success({ waitTimeReasons: [{ key: 'NX', value: 'Next driver', dependentString: 9 }] });
+      first.success({ waitTimeReasons: reasons });
+      expect(vm.waitingCodeReasonsListFull().map((r) => r.waitingReasonCode)).toEqual(['NX']);
+    } finally {
+      delete root.waitTimeViewModel;
     }
   });
 

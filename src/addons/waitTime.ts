@@ -18,7 +18,7 @@ import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, 
 import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment } from './context';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, SIDE_RECORD_NOT_STORED, type Rec } from './offlineEditRecords';
-import { addNewWaitingTime, deleteWaitingTime, forSender, NETWORK_ALERT } from './addonPushes';
+import { addNewWaitingTime, deleteWaitingTime, forSender, holdBackWhileAdded, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken, sendChangesHeldBack } from './addonPushes';
 import { WaitingTime } from './waitingTime';
 
 export const WAITING_TIME_POPUP_ID = 'waitingTimePanel';
@@ -138,7 +138,12 @@ export class WaitTimeViewModel {
     this.waitingCodeReasonsList(reasons.slice());
   }
 
-  /** The seller's codes, each cut at its first "|" (the loaded reason itself is changed). */
+  /**
+   * The seller's codes, each cut at its first "|" (the loaded reason itself is changed).
+   * The choices offered are copies: the choice list keeps the option it drew for a reason
+   * it showed before, with that reason's code as it was then, so the same objects handed
+   * back would still offer and send the uncut code.
+   */
   filterReasonCodes(sellerOrgId: unknown): void {
     const kept = this.waitingCodeReasonsListFull().filter((r) => same(r.sellerOrgId, sellerOrgId));
     for (const r of kept) {
@@ -146,7 +151,7 @@ export class WaitTimeViewModel {
       const cut = code.indexOf('|');
       if (cut >= 0) r.waitingReasonCode = code.slice(0, cut);
     }
-    this.waitingCodeReasonsList(kept);
+    this.waitingCodeReasonsList(kept.map((r) => Object.assign(Object.create(WaitReason.prototype) as WaitReason, r)));
   }
 
   // --- showing entries ---------------------------------------------------------
@@ -197,15 +202,28 @@ export class WaitTimeViewModel {
     this.reloadWithLocalStorage();
     if (!this.sendsAtOnce()) return;
     const record = this.buildRecord();
+    let request = 0;
     const answered = forSender((answer: unknown) => {
+      // A request about this ticket that left later has been answered: this list knows less than the store.
+      if (!isLatestWaitingTimeAnswer(record, request)) return;
       const list = answer && typeof answer === 'object' ? (answer as Rec).waitingTimeListForRt : undefined;
+      if (Array.isArray(list)) {
+        noteWaitingTimeAnswer(record, request);
+        noteWaitingTimeListTaken(record, request);
+      }
       persistSyncedWaitingTimeList(list);
+      sendChangesHeldBack();
       // Shown only while the popup still serves the ticket asked about.
       if (same(this.waitTimeObj().runTicketId(), ticketId)) this.reloadWithLocalStorage();
     });
     // A failure, like an answer, belongs to the user who asked: after a logout it shows nothing.
     const failed = forSender(() => showAlertMsg(NETWORK_ALERT));
-    send(forSender(() => servicet.fetchDataFromServer(URL.WT_FETCH_BY_RT, record, answered, failed, false)));
+    send(
+      forSender(() => {
+        request = nextWaitingTimeRequest();
+        servicet.fetchDataFromServer(URL.WT_FETCH_BY_RT, record, answered, failed, false);
+      }),
+    );
   }
 
   // --- the form -------------------------------------------------------------------
@@ -293,7 +311,8 @@ export class WaitTimeViewModel {
     if (!this.validateDependencies('UPDATE')) return;
     if (!showAll(this.fields())) return;
     const record = this.buildRecord();
-    const atOnce = this.sendsAtOnce();
+    // A change of an addition still on its way alone waits for the server's copy of it, then goes as its update.
+    const atOnce = this.sendsAtOnce() && !holdBackWhileAdded(record);
     if (!this.stored(persistWaitingTime(record, 'UPDATE', false))) return;
     this.afterWrite(record, atOnce, () => addNewWaitingTime({ ...record, editStatus: 'UPDATE' }, this));
   };

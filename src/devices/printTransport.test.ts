@@ -15,6 +15,9 @@ import { servicet } from '../sync/servicet';
 import { installDeviceServices, installPrintTransport } from './screens';
 import { printerSetUpView } from './printerSetUpView';
 import { escapeForPre, resetPrintTransportForTest } from './printTransport';
+import { brotherPrinter } from '../platform/printers';
+import { LumbraDB } from '../store/lumbraDB';
+import { LumbraClientDB } from '../store/clientDb';
 import { setUpDevices, settle } from './testSupport';
 
 const pushed: unknown[] = [];
@@ -126,6 +129,55 @@ describe('printing by printer kind', () => {
     // A repeated success report of the last request queues nothing again.
     servicet.writeSuccessfully();
     expect(pushed).toEqual([{ id: 'first' }, { id: 'second' }]);
+  });
+});
+
+describe('a label printer answering after the session changed', () => {
+  /** The label printer's answers, held until the test hands them over. */
+  function heldLabelPrinter(): Array<{ success: () => void; failure: (err?: unknown) => void }> {
+    const held: Array<{ success: () => void; failure: (err?: unknown) => void }> = [];
+    vi.spyOn(brotherPrinter, 'printText').mockImplementation((_text, success, failure) => {
+      held.push({ success, failure });
+    });
+    return held;
+  }
+  function signIn(user: string): void {
+    LumbraDB.setUserName(user);
+    // Every login opens a database of its own, even for the same user.
+    LumbraClientDB.database = { name: `db-${user}-${Math.random()}` } as unknown as typeof LumbraClientDB.database;
+  }
+  afterEach(() => {
+    vi.restoreAllMocks();
+    LumbraClientDB.database = null;
+  });
+
+  it.each([
+    ['another driver signs in', 'driverB'],
+    ['the same driver signs in again', 'driverA'],
+  ])("the print record of the driver who printed never goes into the next session's queue when %s", async (_case, next) => {
+    setUpDevices();
+    const held = heldLabelPrinter();
+    signIn('driverA');
+    printerSetUpView.printerName('RJ-4230B 01');
+    servicet.print('TEXT', { id: 'A-1' });
+    // The logout and the next login while the label printer still prints.
+    signIn(next);
+    held[0].success();
+    await settle();
+    expect(pushed).toEqual([]);
+    expect(app.isAppPrinting).toBe(false);
+  });
+
+  it("an answer in the same session still hands the record on, once", async () => {
+    setUpDevices();
+    const held = heldLabelPrinter();
+    signIn('driverA');
+    printerSetUpView.printerName('RJ-4230B 01');
+    servicet.print('TEXT', { id: 'A-2' });
+    held[0].success();
+    held[0].success();
+    await settle();
+    expect(pushed).toEqual([{ id: 'A-2' }]);
   });
 });
 

@@ -10,6 +10,12 @@
  * a second request started while the first is under way cannot make the
  * first's success report the second's record, and a repeated success report
  * does not queue the same print twice.
+ *
+ * A request also belongs to the session that started it: a label printer may
+ * answer long after the print started, after a logout and another login, and
+ * the status queue always writes into the session open at that moment. The
+ * record of an ended session is then not handed on, so one driver's print
+ * never goes into another driver's queue or under another login.
  */
 import { DevicePlatforms } from '../constants';
 import { bluetoothSerial } from '../platform/bluetoothSerial';
@@ -18,6 +24,7 @@ import { app } from '../shell/app';
 import { closePopup } from '../shell/popups';
 import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg } from '../shell/alerts';
 import { servicet } from '../sync/servicet';
+import { currentSession, type SessionStamp } from '../sync/syncContext';
 import { printerSetUpView } from './printerSetUpView';
 
 export const STAR_EMULATION = 'StarLine';
@@ -36,11 +43,21 @@ export const AIR_PRINT_TITLE = 'Air Print Available';
 
 type Snapshot = Record<string, unknown>;
 
-/** One print request: its text and its own snapshot, handed on once. */
+/** One print request: its text and its own snapshot, handed on once, within the session that asked. */
 interface PrintRequest {
   text: string;
   snapshot: Snapshot | null;
   handedOn: boolean;
+  session: SessionStamp;
+}
+
+function newRequest(text: string, snapshot: Snapshot | null): PrintRequest {
+  return { text, snapshot, handedOn: false, session: currentSession() };
+}
+
+/** The same login and the same open database: a logout and a new login (even of the same user) opens another. */
+function sameSession(a: SessionStamp, b: SessionStamp): boolean {
+  return a.user === b.user && a.database === b.database;
 }
 
 let currentRequest: PrintRequest | null = null;
@@ -72,6 +89,10 @@ function serialWrite(text: string, onWritten: () => void, writeFailureLog: strin
 function changePrintStatus(request: PrintRequest | null = currentRequest): void {
   if (!request || request.handedOn || !request.snapshot) return;
   request.handedOn = true;
+  if (!sameSession(request.session, currentSession())) {
+    console.log('print status record of an ended session not queued:', request.snapshot.id);
+    return;
+  }
   servicet.pushRTStatusChangeToServer(request.snapshot);
 }
 
@@ -144,7 +165,7 @@ function printInBlueToothFor(request: PrintRequest): void {
 
 /** A print request: keeps its snapshot (or none), offers the system print on iOS, else prints over Bluetooth. */
 function print(text: string, snapshot?: Snapshot | null): void {
-  const request: PrintRequest = { text: String(text ?? ''), snapshot: snapshot ?? null, handedOn: false };
+  const request = newRequest(String(text ?? ''), snapshot ?? null);
   currentRequest = request;
   servicet.rtJsonPrintUpdated = request.snapshot;
   if (app.devicePlatForm !== DevicePlatforms.IOS) {
@@ -208,7 +229,7 @@ function logMessage(text: unknown): void {
 /** The transport's members of the service facade. */
 export const printTransport = {
   print,
-  printInBlueTooth: (text: string) => printInBlueToothFor(currentRequest && currentRequest.text === text ? currentRequest : { text, snapshot: null, handedOn: false }),
+  printInBlueTooth: (text: string) => printInBlueToothFor(currentRequest && currentRequest.text === text ? currentRequest : newRequest(text, null)),
   printerIsConnected: () => printerIsConnected(),
   printerIsNotConnected,
   writeSuccessfully: () => writeSuccessfully(),

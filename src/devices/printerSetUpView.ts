@@ -55,7 +55,9 @@ interface DashboardSwitches {
 }
 
 function dashboard(): DashboardSwitches {
-  return (parentPageViewModel as unknown as { dashBoardViewModel?: DashboardSwitches } | undefined)?.dashBoardViewModel ?? {};
+  // Undefined until the start-up made the root view model and its screens.
+  const board: DashboardSwitches | undefined = (parentPageViewModel as typeof parentPageViewModel | undefined)?.dashBoardViewModel;
+  return board ?? {};
 }
 
 function switchOn(name: keyof DashboardSwitches): boolean {

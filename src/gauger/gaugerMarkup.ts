@@ -10,18 +10,20 @@ const t = (key: string) => `<span data-bind="text: $root.localeViewModel.t('${ke
 const home = `<button type="button" class="header-button home-button" aria-label="Dashboard" data-bind="click: function () { $root.dashBoardViewModel.goHome(); }">${headerIcon('home')}</button>`;
 const msg = (field: string) => `<span class="field-message" data-bind="text: ${field}.shownMessage, visible: ${field}.shownMessage"></span>`;
 
+// The rows of both lists are the server's records, which may lack a key the row shows (a meter ticket
+// without a meter name): each is read from $data, so a missing one shows empty instead of breaking the list.
 const section = (grid: string, key: string) => `
   <details class="gauger-section" data-bind="attr: { open: ${grid}.open() ? 'open' : null }, event: { toggle: function (d, e) { ${grid}.open(e.target.open); ${grid}.refresh(); return true; } }">
     <summary>${t(key)} (<span data-bind="text: ${grid}.rows().length"></span>)</summary>
     <ul class="gauger-rows" data-bind="foreach: ${grid}.rows">
       <li><button type="button" class="gauger-row" data-bind="click: function () { $parents[1].getRowDetails($data); }">
-        <span>${t('schedule_num')}: <span data-bind="text: scheduleNo"></span></span>
-        <span>${t('operator_name')}: <span data-bind="text: operatorName"></span></span>
-        <span>${t('origin_name')}: <span data-bind="text: originFacilityName"></span></span>
-        <span>${t('expected_gauging_time')}: <span data-bind="formatedDateForApproveRT: expectedGaugingTime"></span></span>
-        <span data-bind="text: $parents[1].ticketTypeLabel(runTicketType)"></span>
-        <!-- ko if: $parents[1].showsMeter($data) --><span>${t('meter')}: <span data-bind="text: meterName === null || meterName === undefined ? '0' : meterName"></span></span><!-- /ko -->
-        <!-- ko ifnot: $parents[1].showsMeter($data) --><span>${t('tank')}: <span data-bind="text: tankName"></span></span><!-- /ko -->
+        <span>${t('schedule_num')}: <span data-bind="text: $data.scheduleNo"></span></span>
+        <span>${t('operator_name')}: <span data-bind="text: $data.operatorName"></span></span>
+        <span>${t('origin_name')}: <span data-bind="text: $data.originFacilityName"></span></span>
+        <span>${t('expected_gauging_time')}: <span data-bind="formatedDateForApproveRT: $data.expectedGaugingTime"></span></span>
+        <span data-bind="text: $parents[1].ticketTypeLabel($data.runTicketType)"></span>
+        <!-- ko if: $parents[1].showsMeter($data) --><span>${t('meter')}: <span data-bind="text: $data.meterName === null || $data.meterName === undefined ? '0' : $data.meterName"></span></span><!-- /ko -->
+        <!-- ko ifnot: $parents[1].showsMeter($data) --><span>${t('tank')}: <span data-bind="text: $data.tankName"></span></span><!-- /ko -->
       </button></li>
     </ul>
   </details>`;
@@ -165,16 +167,16 @@ export const gaugerTenderingMarkup = `
   <ul class="gauger-rows" data-bind="foreach: gaugerTenderingList">
     <li class="tendering-row">
       <button type="button" class="gauger-row" data-bind="click: function () { $parent.toggleRow($data); }">
-        <span>${t('schedule_no')}: <span data-bind="text: scheduleNo"></span></span>
-        <span>${t('lease_name')}: <span data-bind="text: originFacilityName"></span></span>
-        <span>${t('operator')}: <span data-bind="text: operatorName"></span></span>
-        <span>${t('exp_gauger_date')}: <span data-bind="formatedDateForApproveRT: expectedGaugingTime"></span></span>
-        <!-- ko if: runTicketType === 'TRUCK_LACT' --><span>${t('meter')}: <span data-bind="text: meterName === null || meterName === undefined ? '0' : meterName"></span></span><!-- /ko -->
-        <!-- ko ifnot: runTicketType === 'TRUCK_LACT' --><span>${t('tank')}: <span data-bind="text: tankName"></span></span><!-- /ko -->
-        <span data-bind="text: runTicketType"></span>
-        <span>${t('gauger_instruction')}: <span data-bind="text: gaugerInstruction"></span></span>
+        <span>${t('schedule_no')}: <span data-bind="text: $data.scheduleNo"></span></span>
+        <span>${t('lease_name')}: <span data-bind="text: $data.originFacilityName"></span></span>
+        <span>${t('operator')}: <span data-bind="text: $data.operatorName"></span></span>
+        <span>${t('exp_gauger_date')}: <span data-bind="formatedDateForApproveRT: $data.expectedGaugingTime"></span></span>
+        <!-- ko if: $data.runTicketType === 'TRUCK_LACT' --><span>${t('meter')}: <span data-bind="text: $data.meterName === null || $data.meterName === undefined ? '0' : $data.meterName"></span></span><!-- /ko -->
+        <!-- ko ifnot: $data.runTicketType === 'TRUCK_LACT' --><span>${t('tank')}: <span data-bind="text: $data.tankName"></span></span><!-- /ko -->
+        <span data-bind="text: $data.runTicketType"></span>
+        <span>${t('gauger_instruction')}: <span data-bind="text: $data.gaugerInstruction"></span></span>
       </button>
-      <button type="button" class="assign-gauger" data-bind="visible: $parent.revealedRowId() === id, click: function () { $parent.showPopup($data); }">${t('assign_gauger')}</button>
+      <button type="button" class="assign-gauger" data-bind="visible: $parent.revealedRowId() === $data.id, click: function () { $parent.showPopup($data); }">${t('assign_gauger')}</button>
     </li>
   </ul>
 </div>

@@ -11,7 +11,8 @@ import { currentPopupQueue } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { checkedField, required, showAll, type CheckedField } from '../rules/checkedField';
+import { checkedField, isEmpty, required, showAll, type CheckedField } from '../rules/checkedField';
+import { sameKey } from '../seals/sealStore';
 import { goTo, showAlertMsg } from '../seals/ui';
 import { getGaugerTenderingById } from './tenderingStore';
 
@@ -44,8 +45,17 @@ export class GaugerTenderingViewModel {
     servicet.fetchDataFromServer(URL.GT_FETCH_GAUGER_DRIVER_LIST, {}, (a: Rec | null) => this.refreshGaugerListSuccess(a), () => this.errorCallBack(), true);
   }
 
+  /**
+   * The chosen gauger of an earlier opening stays chosen only while he is
+   * among the gaugers fetched now: otherwise the choice shows empty, and an
+   * OK must not assign the row to a gauger the user cannot see.
+   */
   refreshGaugerListSuccess(answer: Rec | null | undefined): void {
-    if (answer && Array.isArray(answer.gaugerDriverList)) this.gaugerList(answer.gaugerDriverList as Array<{ key: unknown; value: unknown }>);
+    if (!answer || !Array.isArray(answer.gaugerDriverList)) return;
+    const gaugers = answer.gaugerDriverList as Array<{ key: unknown; value: unknown }>;
+    this.gaugerList(gaugers);
+    const chosen = this.assignGuagerId();
+    if (!isEmpty(chosen) && !gaugers.some((g) => g && sameKey(g.key, chosen))) this.assignGuagerId('');
   }
 
   /** The OK button: closes the popup, then posts the row with the chosen gauger. */

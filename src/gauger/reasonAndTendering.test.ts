@@ -119,4 +119,27 @@ describe('gauger tendering', () => {
     grid.showPopup(rows[1]);
     expect(popup.assignGuagerId()).toBe(62);
   });
+
+  it('a gauger chosen for an earlier row who is no longer among the fetched gaugers is not sent for the next row', () => {
+    const { grid, popup } = screens();
+    let gaugers = [{ key: 62, value: 'Gus' }];
+    const server = fakeServer({
+      [URL.GT_FETCH_GAUGER_TENDERING_LIST]: { list: rows },
+      [URL.GT_FETCH_GAUGER_DRIVER_LIST]: () => ({ gaugerDriverList: gaugers }),
+      [URL.GT_UPDATE]: {},
+    });
+    grid.refreshGaugerList();
+    grid.showPopup(rows[0]);
+    popup.assignGuagerId(62);
+    popup.saveGaguger();
+    // Gus is off the roster by the next opening: the choice shows empty, so nothing may go under his key.
+    gaugers = [{ key: 63, value: 'Hal' }];
+    grid.showPopup(rows[1]);
+    popup.saveGaguger();
+    expect(server.of(URL.GT_UPDATE).map((p) => [p.fields.id, p.fields.assignedGaugerId])).toEqual([[6201, 62]]);
+    expect(popup.assignGuagerId.shownMessage()).toBe('* required');
+    popup.assignGuagerId(63);
+    popup.saveGaguger();
+    expect(server.of(URL.GT_UPDATE).map((p) => [p.fields.id, p.fields.assignedGaugerId])).toEqual([[6201, 62], [6202, 63]]);
+  });
 });

@@ -18,13 +18,14 @@ import { hideLoadingOverlay } from '../shell/request';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
 import { changeFiledEditability } from '../runticket/editability';
-import { FieldLocks, type LockDashboard, type OwnRules } from '../runticket/fieldLocks';
+import { FieldLocks, type OwnRules } from '../runticket/fieldLocks';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
 import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { refreshGridUpdated } from '../sync/runTicketSync';
 import { setDetailScreenHooks } from '../sync/detailRefresh';
 import { WaitingTime } from '../addons/waitingTime';
+import type { AccessorialViewModel } from '../addons/accessorial';
 import type { SandShipment } from '../sand/sandShipment';
 import { SandTicketSearchModel } from '../sand/sandSearch';
 import { filterSandShipmentsFromStatus, getSSById, type SandShipmentRecord } from '../sand/sandStore';
@@ -55,10 +56,32 @@ import { installListServices } from './listServices';
 type Rec = Record<string, unknown>;
 
 interface GridRoot extends ListRoot {
+  accessorialViewModel?: ko.MaybeObservable<AccessorialRules | undefined>;
   dashBoardViewModel?: ListRoot['dashBoardViewModel'] & {
     showRTSearchScreen?: () => boolean;
     isSandDriver?: () => boolean;
     enforceFunctionBySubscriberOrgID?(code: unknown, seller: unknown): boolean;
+  };
+}
+
+/** What the lock passes read of the accessorial popup: the enable rules of its rate and quantity boxes. */
+type AccessorialRules = Pick<AccessorialViewModel, 'isEnableRate' | 'isEnableQuantity'>;
+
+/**
+ * The accessorial popup's rate and quantity boxes follow an enable rule of
+ * their own (a rate only for a flat charge, a quantity the seller fixes).
+ * Their bindings set the box only when that rule changes, so an unlock pass
+ * would leave a box usable whose rule still says no (an hourly charge's
+ * rate, typed and then dropped from the charge): the box is locked again.
+ * A box the pass locked stays locked.
+ */
+function accessorialOwnRules(view: AccessorialRules | undefined): OwnRules | undefined {
+  if (!view) return undefined;
+  return {
+    applyAccessorialRules() {
+      if (!view.isEnableRate()) changeFiledEditability('accessorialRate', 'disabled');
+      if (!view.isEnableQuantity()) changeFiledEditability('accessorialQuantity', 'disabled');
+    },
   };
 }
 
@@ -435,8 +458,8 @@ export class GridPageViewModel implements OpeningPage {
   }
 
   private readonly fieldLocks = new FieldLocks(
-    () => this.root.dashBoardViewModel as unknown as LockDashboard | undefined,
-    () => ko.unwrap((this.root as { accessorialViewModel?: unknown }).accessorialViewModel) as OwnRules | undefined,
+    () => this.root.dashBoardViewModel,
+    () => accessorialOwnRules(ko.unwrap(this.root.accessorialViewModel)),
   );
 
   // --- Hauled To ----------------------------------------------------------------

@@ -8,14 +8,16 @@ import { parentPageViewModel } from '../shell/root';
 import { servicet } from '../sync/servicet';
 import { filterRTsByStatus, filterRTsByStatusAndDriver, filterRTsByStatusAndDriverAndFunctionCode, filterRTsByType } from './listQueries';
 import { showApproved, type ListRoot } from './ticketLists';
+import type { DashBoardViewModel } from '../session/dashBoardViewModel';
 
 interface ListPage {
   readonly root: unknown;
 }
 
 function grants(code: string, seller: unknown): boolean {
-  const dash = (parentPageViewModel as unknown as { dashBoardViewModel?: { enforceFunctionBySubscriberOrgID?(c: unknown, s: unknown): boolean } } | undefined)?.dashBoardViewModel;
-  return dash?.enforceFunctionBySubscriberOrgID?.(code, seller) === true;
+  // Undefined until the start-up made the root view model and its screens.
+  const dash = (parentPageViewModel as typeof parentPageViewModel | undefined)?.dashBoardViewModel as DashBoardViewModel | undefined;
+  return dash?.enforceFunctionBySubscriberOrgID(code, seller) === true;
 }
 
 export function installListServices(page: ListPage): void {

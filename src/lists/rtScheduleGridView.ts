@@ -226,7 +226,7 @@ export class RTScheduleGridPageViewModel {
 
   /** The texts of one row, in the current language. */
   rowView(clone: Rec): ScheduleRowView {
-    const locale = (parentPageViewModel as unknown as { localeViewModel?: { t(k: string): string } } | undefined)?.localeViewModel;
+    const locale = (parentPageViewModel as typeof parentPageViewModel | undefined)?.localeViewModel;
     return scheduleRow(clone, (k) => locale?.t(k) ?? '', formatDateForApproveRT);
   }
 }

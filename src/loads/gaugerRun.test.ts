@@ -81,8 +81,10 @@ describe('saving a gauger-run load', () => {
     const send = vi.fn();
     f.save(send);
     expect(send).toHaveBeenCalledTimes(1);
-    const [record, mode] = send.mock.calls[0] as [Rec, string];
+    const [record, mode, options] = send.mock.calls[0] as [Rec, string, unknown];
     expect(mode).toBe('GR');
+    // A refusal brings the user back to this form, with what was chosen.
+    expect(options).toEqual({ refusedPage: 'GenarateLoadScreen' });
     expect(record).toEqual({
       ...ROW, runticketBatchSize: 1, runticketGeneratedTime: '2024-03-05 08:30:00', shipDateFrom: '2024-03-05T08:30:00',
       carrierId: 3, destinationId: 20, type: 'TRUCKED',
@@ -161,6 +163,24 @@ describe('the gauger-run screen', () => {
     delete answers['gaugerRunSupport!fetchGaugerRunDetailList.action'];
     vm.submit();
     expect(vm.gaugerRunList()).toEqual([ROW]);
+  });
+
+  it('a search whose rows the full storage refuses shows the rows of its answer, never those of the search before', () => {
+    const vm = new GaugerRunViewModel();
+    answers['gaugerRunSupport!fetchGaugerRunDetailList.action'] = { list: [{ ...ROW, tankName: 'T-3' }] };
+    vm.submit();
+    const setItem = localStorage.setItem.bind(localStorage);
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (key === 'gaugerRunList') throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    try {
+      answers['gaugerRunSupport!fetchGaugerRunDetailList.action'] = { list: [{ ...ROW, tankName: 'T-4' }, null] };
+      vm.submit();
+    } finally {
+      full.mockRestore();
+    }
+    expect(vm.gaugerRunList().map((r) => r.tankName)).toEqual(['T-4']);
   });
 
   it('opens a row’s form after the form lists arrive the first time, then straight from the store', () => {

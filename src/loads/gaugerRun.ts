@@ -20,7 +20,7 @@ import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
 import { CHECK_ERRORS_MSG, fetchForForm, NETWORK_ERROR_MSG, NETWORK_ERROR_TITLE, type Choice } from './loadFormKit';
 import { LoadPaths, GaugerRunStoreKeys } from './loadPaths';
-import { LoadCreateMode, pushAllLoadGenerateDataToServer, GAUGER_RUN_PAGE_ID, type LoadCreationRecord } from './loadCreationRecord';
+import { LoadCreateMode, pushAllLoadGenerateDataToServer, GAUGER_RUN_PAGE_ID, type LoadCreationRecord, type PushLoadOptions } from './loadCreationRecord';
 
 dayjs.extend(customParseFormat);
 
@@ -153,7 +153,7 @@ export class GRLoadGenerationViewModel {
    * delivery point and type into the row and sends the row. Returns the
    * record sent, or null when a check stopped the save.
    */
-  save(send: (record: LoadCreationRecord, mode: string) => void = pushAllLoadGenerateDataToServer): LoadCreationRecord | null {
+  save(send: (record: LoadCreationRecord, mode: string, options: PushLoadOptions) => void = pushAllLoadGenerateDataToServer): LoadCreationRecord | null {
     if (this.errors().length > 0) {
       this.errors.showAllMessages();
       return null;
@@ -186,7 +186,8 @@ export class GRLoadGenerationViewModel {
     }
     this.toDateError('');
     const record: LoadCreationRecord = { ...row };
-    send(record, LoadCreateMode.GR);
+    // A refused record comes back to this form, with what was chosen, to be put right and sent again.
+    send(record, LoadCreateMode.GR, { refusedPage: GENERATE_LOAD_PAGE_ID });
     return record;
   }
 }
@@ -256,8 +257,10 @@ export class GaugerRunViewModel {
 
   gaugerRunListRecived(answer: unknown): void {
     this.gaugerRunList([]);
-    writers.persistGaugerRunList((answer as Rec | null | undefined)?.list);
-    this.gaugerRunList(readGaugerRunList<Rec>(GaugerRunStoreKeys.ROWS).filter((r) => r !== null && typeof r === 'object'));
+    const list = (answer as Rec | null | undefined)?.list;
+    // A full storage keeps the last search's rows: read back, they would stand for this answer's.
+    const rows = writers.persistGaugerRunList(list) ? readGaugerRunList<Rec>(GaugerRunStoreKeys.ROWS) : Array.isArray(list) ? (list as unknown[]) : [];
+    this.gaugerRunList(rows.filter((r): r is Rec => r !== null && typeof r === 'object'));
   }
 
   /** Opens the load form of a row: the form lists the first time in this run, from the store afterwards. */

@@ -108,6 +108,20 @@ describe('ticket-type rules', () => {
     expect(errorOf(strict.carrierId)).toBe('* required');
   });
 
+  it('a producer\'s tank purchase needs no carrier and goes out with 0; the carrier chosen stays on the form for another type', () => {
+    const f = filledTrucked(form(['PRODUCER_MOBILE_LOAD_GENERATION']));
+    f.productTicketTypesList([{ productId: '501', ticketType: 'TANK_PURCHASE' }, { productId: '501', ticketType: 'TRUCKED' }]);
+    f.type('TANK_PURCHASE');
+    f.beforeSaveSetData();
+    expect([f.toRecord().carrierId, f.carrierId()]).toEqual([0, '7']);
+    f.carrierId('');
+    expect([f.errors().length, f.toRecord().carrierId]).toEqual([0, 0]);
+    f.carrierId('7');
+    f.type('TRUCKED');
+    f.beforeSaveSetData();
+    expect(f.toRecord().carrierId).toBe('7');
+  });
+
   it('a type that hides the Scheduled Load box unchecks it, so no load goes out scheduled from a box nobody sees', () => {
     const f = form([], [], { ...ROW, paramEnableSchedule: 'Y' });
     storeOrgParams({ VISIBLE_SCHEDULED_LOAD: 'Y' });

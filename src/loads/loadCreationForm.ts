@@ -295,7 +295,7 @@ export class LoadCreationViewPanelModel {
     const always = () => true;
     for (const field of [this.type, this.productId, this.destinationId, this.shipDateToDate, this.shipDateToTime]) attachRules(field, [requiredIf(always)]);
     attachRules(this.shipperOrgId, [requiredIf(() => !userHas(UserFunctions.DISABLE_LOAD_GENERATION_SHIPPER))]);
-    attachRules(this.carrierId, [requiredIf(() => !this.carrierOptional())]);
+    attachRules(this.carrierId, [requiredIf(() => !this.carrierOptional() && !this.goesWithoutCarrier())]);
     for (const field of [this.shipDateFromDate, this.shipDateFromTime]) attachRules(field, [requiredIf(() => this.isFromDateTimeVisible())]);
     const loadCount: FieldRule[] = [
       requiredIf(() => this.isRunticketBatchSizeVisible()),
@@ -313,6 +313,11 @@ export class LoadCreationViewPanelModel {
     attachRules(this.meterReading1, [requiredIf(() => this.typeIn(OPEN_METER_REQUIRED_TYPES))]);
     attachRules(this.priority, [requiredIf(() => this.type() === 'MOUNTED_LACT')]);
     attachRules(this.transportMode, [requiredIf(() => transportModeRequired(this.type()))]);
+  }
+
+  /** A producer's tank purchase goes out with no carrier (0), whatever the list shows. */
+  private goesWithoutCarrier(): boolean {
+    return this.type() === 'TANK_PURCHASE' && userHas(UserFunctions.PRODUCER_MOBILE_LOAD_GENERATION);
   }
 
   private carrierOptional(): boolean {
@@ -453,13 +458,16 @@ export class LoadCreationViewPanelModel {
 
   /** The record the server receives: the template's fields with the form's values. */
   toRecord(): LoadCreationRecord {
-    return buildLoadCreationRecord(this.template, this.values);
+    const record = buildLoadCreationRecord(this.template, this.values);
+    // Written into what is sent, not into the form: a save the rules stop, or a
+    // refused one, leaves the carrier the list shows for the next type chosen.
+    if (this.goesWithoutCarrier() && Object.prototype.hasOwnProperty.call(record, 'carrierId')) record.carrierId = 0;
+    return record;
   }
 
   beforeSaveSetData(): void {
     this.deviceType(servicet.getDevicePlatform());
     this.scheduled(this.isScheduledLoad() ? YES : 'N');
-    if (this.type() === 'TANK_PURCHASE' && userHas(UserFunctions.PRODUCER_MOBILE_LOAD_GENERATION)) this.carrierId(0);
     this.shipDateTo(Util.concatDateTimeToGivenFormat(DateTimeFormats.MM_DD_YYYY_HH_mm, this.shipDateToDate(), this.shipDateToTime()) ?? '');
     if (this.isFromDateTimeVisible()) {
       this.shipDateFrom(Util.concatDateTimeToGivenFormat(DateTimeFormats.MM_DD_YYYY_HH_mm, this.shipDateFromDate(), this.shipDateFromTime()) ?? '');
@@ -552,7 +560,11 @@ export class LoadCreationViewPanelModel {
       openPopup(CHANGE_PRODUCT_POPUP_ID);
       return;
     }
-    this.sendRecord();
+    // This answer is read before the check's own request completes, and its
+    // completion hides the overlay. Sent right here, the load would then be on
+    // its way with the form open to taps; sent once the check has completed,
+    // its own overlay covers the form until its answer.
+    queueMicrotask(() => this.sendRecord());
   }
 
   /** Sends the record as it stands (the change-product popup resends through here without the checks). */

@@ -176,12 +176,28 @@ describe('creating loads from a form ("LONEW")', () => {
 });
 
 describe('a gauger-run record ("GR")', () => {
-  it('whatever the answer, says "Record Added successfully" and OK opens the gauger-run page; nothing synchronises', () => {
+  it.each([
+    ['an empty answer', {}],
+    ['no body at all', null],
+    ['created tickets', { isLoadCreationFailed: false, generatedRunTicketList: [{ runticketNumber: '1' }] }],
+  ])('after %s, says "Record Added successfully" and OK opens the gauger-run page; nothing synchronises', (_name, data) => {
     pushAllLoadGenerateDataToServer({ gaugerRunId: '4' }, 'GR');
-    answer({ isLoadCreationFailed: true, errorMsg: 'x' });
+    answer(data);
     expect(alert.mock.calls[0][0]).toBe('Record Added successfully');
     pressOK();
     expect(navigate).toHaveBeenCalledWith('gaugerRunScreen');
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with its text', { isLoadCreationFailed: true, errorMsg: 'Tank T-101 has no nomination' }, 'Tank T-101 has no nomination'],
+    ['without a text', { isLoadCreationFailed: true }, 'Something went wrong. Please try again.'],
+  ])('a refusal %s is never reported as an added record: its text shows and OK returns to the form that sent it', (_name, data, text) => {
+    pushAllLoadGenerateDataToServer({ gaugerRunId: '4' }, 'GR', { refusedPage: 'GenarateLoadScreen' });
+    answer(data);
+    expect(alert.mock.calls.map((c) => c[0])).toEqual([text]);
+    pressOK();
+    expect(navigate).toHaveBeenCalledWith('GenarateLoadScreen');
     expect(sync).not.toHaveBeenCalled();
   });
 

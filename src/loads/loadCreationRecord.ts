@@ -172,13 +172,14 @@ export function pushAllLoadGenerateDataToServer(record: LoadCreationRecord, crea
     success: (answer: unknown) => {
       requestOut = false;
       if (!isSessionCurrent(session)) return;
-      if (isGaugerRun) {
-        showAlertMsg(GR_RECORD_ADDED_MSG, closeAlertThen(GAUGER_RUN_PAGE_ID));
+      const outcome = readLoadCreationAnswer(answer);
+      // A gauger-run answer is read only for a refusal, which must never read as an added record.
+      if (outcome.refused) {
+        showAlertMsg(outcome.message, closeAlertThen(options.refusedPage ?? (isGaugerRun ? GAUGER_RUN_PAGE_ID : LOAD_GENERATION_PAGE_ID)));
         return;
       }
-      const outcome = readLoadCreationAnswer(answer);
-      if (outcome.refused) {
-        showAlertMsg(outcome.message, closeAlertThen(options.refusedPage ?? LOAD_GENERATION_PAGE_ID));
+      if (isGaugerRun) {
+        showAlertMsg(GR_RECORD_ADDED_MSG, closeAlertThen(GAUGER_RUN_PAGE_ID));
         return;
       }
       showAlertMsg(outcome.message, closeAlertThen(LOCATION_SEARCH_PAGE_ID));

@@ -13,6 +13,7 @@ import ko from 'knockout';
 import { List, LocalStorageIds, OrgParameterKey, URL, UserFunctions, UserRoles } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
 import { parentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { LumbraDB } from '../store/lumbraDB';
@@ -271,11 +272,17 @@ export class LoadGenerationListViewPanel {
     if (waterForm()) {
       const form = makeWaterLoadForm(copyLoadTemplate(this.loadSavingServerModel), row);
       this.latestForm = form;
+      // No overlay holds the planner here while the water data comes: an answer
+      // after he has gone to another page must not pull the form over it.
+      const tappedOn = activePageId.peek();
       fetchForForm(
         URL.LGLVP_FETCH_LOCTION_LIST,
         { selectedLocationId: row.locationId, orgID: LumbraDB.getOrgId() ?? '' },
         (data) => this.addValuesToWaterLoadGenerationModel(form, data),
-        { stillWanted: () => this.latestForm === form && this.isCurrent(), failure: () => showAlertMsg(CHECK_ERRORS_MSG) },
+        {
+          stillWanted: () => this.latestForm === form && this.isCurrent() && activePageId.peek() === tappedOn,
+          failure: () => showAlertMsg(CHECK_ERRORS_MSG),
+        },
       );
       return;
     }

@@ -3,6 +3,13 @@
  * change-product popup. Every server text (location names, list entries,
  * the banner) reaches the page through text bindings; the banner's line
  * breaks come from CSS (`white-space: pre-line`), never from markup.
+ *
+ * A pick list puts back the entry it shows when its value is set to one it
+ * does not hold. Two values of the oil form are set that way on purpose, so
+ * their lists must not undo them: the carrier 0 (a load without a carrier),
+ * which the carrier list leaves unset, and the truck-mounted meter a
+ * mounted-LACT load takes from a list of its own, which the meter list, not
+ * bound while its row is hidden, never sees.
  */
 import { headerIcon } from '../shell/headerIcons';
 import { statusBoxMarkup } from '../shell/statusBox';
@@ -98,12 +105,14 @@ ${backHeader}
   <label class="lg-check"><input type="checkbox" data-bind="checked: isShowAllTicketTypes"><span data-bind="text: ${t('show_all_ticket_types')}"></span></label>
   <!-- /ko -->
   ${pick('rt_type', 'runTicketTypesList', 'type')}
-  <div data-bind="visible: isMeterListVisible">${pick('meter', 'meterList', 'meterId')}</div>
+  <!-- ko if: isMeterListVisible -->
+  <div>${pick('meter', 'meterList', 'meterId')}</div>
+  <!-- /ko -->
   <div data-bind="visible: isTankListVisible">${pick('tank', 'tankList', 'tankId')}</div>
   <div data-bind="visible: isOpenMeterVisible">${textBox('opening_meter', 'meterReading1', { decimal: true })}</div>
   <div data-bind="visible: isOffSealVisible">${textBox('off_seal', 'offSeal')}</div>
   ${pick('', 'destinationList', 'destinationId', { label: `$root.localeViewModel.t(destinationLabelKey()) || $root.localeViewModel.t('station_lease')`, extra: ', enable: isDestinationEnabled' })}
-  <div data-bind="visible: isOutBoundCarrierVisible">${pick('', 'outBoundCarriersList', 'carrierId', { label: `$root.localeViewModel.t(carrierLabelKey())`, extra: ', enable: isCarrierEnabled' })}</div>
+  <div data-bind="visible: isOutBoundCarrierVisible">${pick('', 'outBoundCarriersList', 'carrierId', { label: `$root.localeViewModel.t(carrierLabelKey())`, extra: ', enable: isCarrierEnabled, valueAllowUnset: true' })}</div>
   <div data-bind="visible: isTransportModeVisible">${pick('transport_mode', 'transportModeList', 'transportMode', { id: 'lgTransModeList', shown: 'key', stored: 'value', extra: ', enable: isTransportEnabled' })}</div>
   <div data-bind="visible: isPriorityVisible">${pick('priority_load_gen_label', 'priorityList', 'priority', { label: `${t('priority_load_gen_label')} || ${t('priority')}`, id: 'lgPriorityList', shown: 'key', stored: 'value', extra: ', enable: isPriorityEnabled' })}</div>
   <!-- ko ifnot: $root.dashBoardViewModel.hideShipperInLoadGeneration() -->

@@ -244,3 +244,50 @@ describe('a session code', () => {
     expect(h.navigated).toEqual(['notificationsettings', 'newnoticeBoard']);
   });
 });
+
+describe('a late answer never undoes a change the user saved', () => {
+  const cachedModel = () => (LumbraDB.getDataFromLocalStorage(NOTIFICATION_CONFIG_KEY, true) as { model: Rec }).model;
+  const subscribed = () => vm.subscriptionList().map((t) => t.isSubscribed());
+
+  it('the screen reopened while a save is out shows the change, and the next save sends it again, never the older copy', async () => {
+    h.answers.set(URL.SYNC_NOTIFICATION_CONFIG, 'hold');
+    vm.subscriptionList()[1].isSubscribed('Y');
+    // A second change waits behind the save that is out.
+    vm.sendPushMSG('N');
+    vm.redirectNotificationListView();
+    const reopened = vm.loadNotficationConfigView();
+    h.held[0].succeed({});
+    await settle();
+    h.held[1]?.succeed({});
+    await reopened;
+    await vm.whenSaved();
+    await settle();
+    expect([subscribed(), vm.sendPushMSG()]).toEqual([['Y', 'Y'], 'N']);
+    h.answers.delete(URL.SYNC_NOTIFICATION_CONFIG);
+    vm.subscriptionList()[0].isSubscribed('N');
+    await vm.whenSaved();
+    const last = saves().at(-1)!;
+    expect([(last.subscriptionList as Rec[]).map((t) => t.isSubscribed), last.sendPushMSG]).toEqual([['N', 'Y'], 'N']);
+    expect(saves().every((r) => (r.subscriptionList as Rec[])[1].isSubscribed === 'Y')).toBe(true);
+  });
+
+  it("the login's fetch answered after a save was accepted leaves the saved copy, which the next opening shows", async () => {
+    LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY);
+    h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, 'hold');
+    const atLogin = vm.fetchNotificationSetting(false);
+    vm.redirectNotificationListView();
+    const opening = vm.loadNotficationConfigView();
+    // The opening's own fetch is answered first.
+    h.held[1].succeed({ model: serverRecord });
+    await opening;
+    vm.subscriptionList()[1].isSubscribed('Y');
+    await vm.whenSaved();
+    expect((cachedModel().subscriptionList as Rec[])[1].isSubscribed).toBe('Y');
+    h.held[0].succeed({ model: serverRecord });
+    await atLogin;
+    expect((cachedModel().subscriptionList as Rec[])[1].isSubscribed).toBe('Y');
+    vm.redirectNotificationListView();
+    await vm.loadNotficationConfigView();
+    expect(subscribed()).toEqual(['Y', 'Y']);
+  });
+});

@@ -11,7 +11,10 @@
  * - saves run one at a time; changes made while one runs are sent by one
  *   further save after it, in the same session only;
  * - a fetch or save answered after its session ended changes and shows
- *   nothing.
+ *   nothing;
+ * - a fetch answered after a save was accepted caches nothing (its copy is
+ *   the older), and the screen reopened while a save is out opens once it
+ *   ended, so what it shows and later sends back holds that save.
  */
 import ko from 'knockout';
 import { AppParamateres, UserFunctions, URL } from '../constants';
@@ -134,6 +137,8 @@ export class NotificationConfigViewModel {
   private saveAgain = false;
   /** The session of the change waiting behind the save that is out. */
   private saveAgainFor: SessionStamp | null = null;
+  /** Moves at each save the server accepted: a fetch sent before it brings an older copy. */
+  private acceptedSaves = 0;
   private phoneField: PhoneField | null = null;
   private phoneFieldLoading: Promise<PhoneField | null> | null = null;
   private readonly root: PageViewModel;
@@ -295,6 +300,7 @@ export class NotificationConfigViewModel {
   private fetchSettings(loader: boolean): Promise<Rec | null | 'session'> {
     if (this.dash()?.enforceFunction(UserFunctions.ENABLE_NOTIFICATION) !== true) return Promise.resolve(null);
     const session = currentSession();
+    const savesBefore = this.acceptedSaves;
     return new Promise((resolve) => {
       servicet.fetchDataFromServer(
         URL.FETCH_NOTIFICATION_CONFIG,
@@ -307,6 +313,11 @@ export class NotificationConfigViewModel {
           if (!isRecord(answer) || !isRecord(answer.model)) {
             console.error('notification settings: answer without a record');
             resolve(null);
+            return;
+          }
+          // The server made this copy before a save it has accepted since (a slow login fetch): the cached copy is newer.
+          if (this.acceptedSaves !== savesBefore) {
+            resolve(this.cachedRecord());
             return;
           }
           LumbraDB.saveDataToLocalStorage(answer, NOTIFICATION_CONFIG_KEY, true);
@@ -322,11 +333,26 @@ export class NotificationConfigViewModel {
     });
   }
 
-  /** Opens the screen: online only, from the cached copy when there is one, else fetched first. */
+  /**
+   * Opens the screen: online only, from the cached copy when there is one,
+   * else fetched first. A save still out (or a change waiting behind it) is
+   * let finish first: the cache gets the saved copy only from its answer,
+   * and a screen filled from the older copy would send that back.
+   */
   async loadNotficationConfigView(): Promise<void> {
     if (!app.isAppOnline) {
       showAlertMsg(NETWORK_ALERT);
       return;
+    }
+    if (this.saving !== null) {
+      const waitingFor = currentSession();
+      showLoadingOverlay();
+      try {
+        for (let out = this.saving; out !== null; out = this.saving) await out;
+      } finally {
+        hideLoadingOverlay();
+      }
+      if (!isSessionCurrent(waitingFor)) return;
     }
     const cached = this.cachedRecord();
     if (cached) {
@@ -502,6 +528,7 @@ export class NotificationConfigViewModel {
       return false;
     }
     LumbraDB.saveDataToLocalStorage({ model: record }, NOTIFICATION_CONFIG_KEY, true);
+    this.acceptedSaves++;
     return true;
   }
 

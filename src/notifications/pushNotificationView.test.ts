@@ -126,6 +126,43 @@ describe('viewing and deleting', () => {
   });
 });
 
+describe('revealed row buttons while the list moves', () => {
+  const plain = (id: number) => ({ id, title: 'Status', message: 'entry ' + id, read: false });
+  const revealedMessages = () => view().pushNotificationList().filter((_e, i) => view().showsButtons(i)).map((e) => e.message);
+
+  it.each([
+    ['a push puts a new entry on top', async () => {
+      await pushNotification.notify({ title: 'Status', message: 'entry 42', additionalData: { notId: 42, info: '{}' } });
+    }],
+    ["the server's list brings a new entry and the list is read again", async () => {
+      h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 8, msgTitle: 'Status', notificationMsg: 'entry 8', jsonMSGString: '', isRead: 'N' }] });
+      await view().loadPushNotificationList();
+    }],
+  ])('%s: the buttons stay with the entry that was tapped, so Delete removes that one', async (_case, move) => {
+    await showEntries([plain(9), plain(10), plain(11)]);
+    // Listed 9, 11, 10 (ids descending as text); the driver taps 11.
+    view().tapEntry(1);
+    expect(revealedMessages()).toEqual(['entry 11']);
+    await move();
+    await settle();
+    expect(revealedMessages()).toEqual(['entry 11']);
+    // The driver taps Delete where the buttons are.
+    const at = view().pushNotificationList().findIndex((_e, i) => view().showsButtons(i));
+    view().deletePushNotification(view().pushNotificationList()[at]);
+    await settle();
+    expect(view().pushNotificationList().map((e) => e.message)).not.toContain('entry 11');
+    expect(view().pushNotificationList().map((e) => e.message)).toEqual(expect.arrayContaining(['entry 9', 'entry 10']));
+    expect(receiptsSent()).toEqual([[{ isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '11' }]]);
+  });
+
+  it('the buttons of an entry that left the list show under no other entry', async () => {
+    await showEntries([plain(9), plain(10)]);
+    view().tapEntry(0);
+    view().pushNotificationList.remove(view().pushNotificationList()[0]);
+    expect(revealedMessages()).toEqual([]);
+  });
+});
+
 describe('tenders', () => {
   const tender = { id: 9, title: 'Ticket Accept/Reject', tenderId: 77, phoneNo: '+1 (432) 555-0100', read: false };
 

@@ -52,14 +52,24 @@ function dropEntriesOfEndedSession(): void {
 /** How long a deleted row takes to collapse, in ms (its fade takes 250 ms). */
 export const ROW_COLLAPSE_MS = 300;
 
+/** What identifies an entry across a list read anew: its document id (the entry itself without one). */
+function rowKey(entry: Rec): unknown {
+  return entry?.dbId ?? entry;
+}
+
 function firstButton(event: AlertButtonEvent): boolean {
   return event?.data?.buttonIndx === 1;
 }
 
 export class PushNotificationView {
   readonly pushNotificationList = pushNotificationList;
-  /** The entry whose row buttons are revealed; null when none is. */
-  readonly revealedIndex = ko.observable<number | null>(null);
+  /**
+   * The entry whose row buttons are revealed (null when none is), held by
+   * its document id: a push or a fetch moves the entries, and the buttons
+   * must stay under the entry that was tapped, never slide onto the one now
+   * standing at its place (whose Delete or Accept the driver never chose).
+   */
+  private readonly revealed = ko.observable<{ index: number; key: unknown } | null>(null);
   /** Moves whenever an entry's read flag changed, so its row is drawn again. */
   readonly redraw = ko.observable(0);
   /** Height of the list area (a CSS length). */
@@ -97,12 +107,32 @@ export class PushNotificationView {
 
   /** Whether the row buttons of the entry at `index` show. */
   showsButtons(index: number): boolean {
-    return this.revealedIndex() === index;
+    const shown = this.revealed();
+    if (shown === null) return false;
+    if (shown.key === undefined) return shown.index === index;
+    const entry = this.pushNotificationList()[index];
+    return entry !== undefined && rowKey(entry) === shown.key;
+  }
+
+  /** Whether any row buttons show: the revealed entry may have left the list meanwhile. */
+  private anyButtonsShown(): boolean {
+    const shown = this.revealed();
+    if (shown === null) return false;
+    return shown.key === undefined || this.pushNotificationList().some((e) => rowKey(e) === shown.key);
   }
 
   /** A tap on an entry reveals its buttons; while any show, a tap hides them all. */
   tapEntry(index: number): void {
-    this.revealedIndex(this.revealedIndex() === null ? index : null);
+    if (this.anyButtonsShown()) {
+      this.hideButtons();
+      return;
+    }
+    const entry = this.pushNotificationList()[index];
+    this.revealed({ index, key: entry === undefined ? undefined : rowKey(entry) });
+  }
+
+  private hideButtons(): void {
+    this.revealed(null);
   }
 
   hasValue(value: unknown): boolean {
@@ -112,7 +142,7 @@ export class PushNotificationView {
   // --- opening --------------------------------------------------------------------
   loadPushNotificationView(): void {
     dropEntriesOfEndedSession();
-    this.revealedIndex(null);
+    this.hideButtons();
     navigationService.navigateTo(PUSH_NOTIFICATION_PAGE_ID);
     this.sizeList();
   }
@@ -188,7 +218,7 @@ export class PushNotificationView {
     if (receipt) void pushNotification.sendReceipts([receipt]);
     if (entry.read !== true) this.decreasePushNotificationListCount();
     DAOService.deletePushNotification(String(entry.dbId ?? ''));
-    this.revealedIndex(null);
+    this.hideButtons();
     this.deleting.add(entry);
     this.pushNotificationList.remove(entry);
   }
@@ -219,7 +249,7 @@ export class PushNotificationView {
       void pushNotification.sendReceipts(receipts);
       await DAOService.deleteAllPushNotifications();
       this.dash()?.pushNotificationsListCount(0);
-      this.revealedIndex(null);
+      this.hideButtons();
       this.pushNotificationList([]);
     } finally {
       this.deletingAll = false;

@@ -59,6 +59,8 @@ export interface FakeBridgeOptions {
   meterAnswers?: Record<string, string[]>;
   /** Serial meter commands whose answers wait until `releaseMeterAnswers()`: a meter that answers late. */
   heldMeterCommands?: string[];
+  /** Label-printer prints whose answers wait until `releaseLabelPrints()`: a printer that answers late. */
+  heldLabelPrints?: boolean;
   /** Whether the iOS system print service is there. */
   systemPrintAvailable?: boolean;
   /** Queued scan results: a text is a scanned code. */
@@ -126,6 +128,8 @@ export interface FakeBridgeControls {
   brotherPrinter: BrotherPrinterRecord | null;
   /** Hands over the answers of `heldMeterCommands` that are waiting. */
   releaseMeterAnswers(): void;
+  /** Prints the held label-printer texts (see `heldLabelPrints`) and answers them. */
+  releaseLabelPrints(): void;
   /** Scans started. */
   scanCount: number;
   /** Every number the call plug-in was asked to dial, in order. */
@@ -224,6 +228,9 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     brotherPrinter: null,
     releaseMeterAnswers() {
       heldMeterAnswers.splice(0).forEach((deliver) => later(deliver));
+    },
+    releaseLabelPrints() {
+      heldLabelPrints.splice(0).forEach((deliver) => later(deliver));
     },
     scanCount: 0,
     dialled: [],
@@ -373,6 +380,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     return (answers[meterCommand(text)] || []).slice();
   }
   const heldMeterAnswers: Array<() => void> = [];
+  const heldLabelPrints: Array<() => void> = [];
   /** The serial meter's answers to `text`, each on a later turn, or held for `releaseMeterAnswers`. */
   function answerSerialMeter(text: string, answer: (t: string) => void): void {
     const held = (opts.heldMeterCommands || []).indexOf(meterCommand(text)) >= 0;
@@ -526,8 +534,12 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     printText(text: string, success: () => void, failure: (e: unknown) => void) {
       log('brother.printText');
       if (failed('brother.print', failure)) return;
-      controls.printed.push({ via: 'brother', text: text });
-      ok(success);
+      const deliver = () => {
+        controls.printed.push({ via: 'brother', text: text });
+        ok(success);
+      };
+      if (opts.heldLabelPrints) heldLabelPrints.push(deliver);
+      else deliver();
     },
   };
   bridge.systemPrint = {

@@ -17,6 +17,7 @@ import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg, type AlertButtonEven
 import { closePopup } from '../shell/popups';
 import { logService } from '../shell/logService';
 import { parentPageViewModel } from '../shell/root';
+import type { PageViewModel } from '../shell/pageViewModel';
 import { Util } from '../shell/util';
 import { bindScreenAround } from '../shell/screenBinding';
 import { LumbraDB } from '../store/lumbraDB';
@@ -134,7 +135,9 @@ interface DashboardAccess {
 }
 
 function dashboard(): DashboardAccess | undefined {
-  return (parentPageViewModel as unknown as { dashBoardViewModel?: DashboardAccess } | undefined)?.dashBoardViewModel;
+  // Undefined until the start-up made the root view model and its screens.
+  const board: DashboardAccess | undefined = (parentPageViewModel as typeof parentPageViewModel | undefined)?.dashBoardViewModel;
+  return board;
 }
 
 function appendFlag(ticket: PrintableTicket, word: string): void {
@@ -314,8 +317,8 @@ function dateBoxText(ticket: PrintableTicket, id: string): string {
 }
 
 function pageWide(name: 'tankNumber' | 'tankName', ticket: PrintableTicket): string {
-  const grid = (parentPageViewModel as unknown as { gridPageViewModel?: Rec } | undefined)?.gridPageViewModel;
-  const value = grid ? ko.unwrap(grid[name]) : undefined;
+  const grid = (parentPageViewModel as typeof parentPageViewModel | undefined)?.gridPageViewModel as PageViewModel['gridPageViewModel'] | undefined;
+  const value: unknown = grid ? ko.unwrap(grid[name]) : undefined;
   return value === undefined ? text(read(ticket, name)) : text(value);
 }
 
@@ -355,8 +358,8 @@ export function ticketPrintInput(ticket: PrintableTicket, now: Date = new Date()
 
 /** The seals the ticket's seal popup shows; the stored ones when the popup serves another ticket. */
 function shownTankLoadingSeals(ticketId: unknown): PrintSeal[] {
-  const view = (parentPageViewModel as unknown as { tankLoadingSealViewModel?: { runTicketId(): unknown; tankLoadingSealList(): unknown[] } } | undefined)?.tankLoadingSealViewModel;
-  if (view && typeof view.runTicketId === 'function' && String(view.runTicketId() ?? '') === String(ticketId ?? '')) return view.tankLoadingSealList() as PrintSeal[];
+  const view = (parentPageViewModel as typeof parentPageViewModel | undefined)?.tankLoadingSealViewModel as PageViewModel['tankLoadingSealViewModel'] | undefined;
+  if (view && String(view.runTicketId() ?? '') === String(ticketId ?? '')) return view.tankLoadingSealList() as PrintSeal[];
   return storedTankLoadingSeals(ticketId);
 }
 

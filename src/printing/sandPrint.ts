@@ -19,6 +19,7 @@ import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { logService } from '../shell/logService';
 import { parentPageViewModel } from '../shell/root';
+import type { PageViewModel } from '../shell/pageViewModel';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { printerSetUpView } from '../devices/printerSetUpView';
@@ -86,7 +87,9 @@ interface SandListPage {
 }
 
 function listPage(): SandListPage | undefined {
-  return (parentPageViewModel as unknown as { gridPageViewModel?: SandListPage } | undefined)?.gridPageViewModel;
+  // Undefined until the start-up made the root view model and its screens.
+  const page: SandListPage | undefined = (parentPageViewModel as typeof parentPageViewModel | undefined)?.gridPageViewModel;
+  return page;
 }
 
 /** The print button of the sand shipment detail page. */
@@ -134,7 +137,7 @@ export function printSandShipment(shipment: SandShipment): void {
     return;
   }
   // The accessorial popup's loading-start check follows the saved shipment.
-  const accessorials = (parentPageViewModel as unknown as { accessorialViewModel?: { loadingStartDate(v: unknown): void; loadingStartTime(v: unknown): void } } | undefined)?.accessorialViewModel;
+  const accessorials = (parentPageViewModel as typeof parentPageViewModel | undefined)?.accessorialViewModel as PageViewModel['accessorialViewModel'] | undefined;
   accessorials?.loadingStartDate(record.loadingStartDate ?? '');
   accessorials?.loadingStartTime(record.loadingStartTime ?? '');
   const page = listPage();

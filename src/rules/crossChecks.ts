@@ -16,6 +16,7 @@ import ko from 'knockout';
 import { OrgParameterKey as P, RunTicketType as T, UserFunctions as F } from '../constants';
 import { looseEquals } from '../shell/equality';
 import { parentPageViewModel } from '../shell/root';
+import type { AccessorialViewModel } from '../addons/accessorial';
 import { servicet } from '../sync/servicet';
 import { LumbraDB } from '../store/lumbraDB';
 import { getDestinationById } from '../store/referenceLists';
@@ -44,13 +45,13 @@ const defaultServices: CrossCheckServices = {
     return getDestinationById(id);
   },
   accessorialHours() {
-    const holder = (parentPageViewModel as unknown as { accessorialViewModel?: { totalHourQuantity?: unknown } } | undefined)
-      ?.accessorialViewModel;
-    return ko.unwrap(holder?.totalHourQuantity);
+    // Undefined until the start-up made the root view model and its popups.
+    const holder = (parentPageViewModel as typeof parentPageViewModel | undefined)?.accessorialViewModel as AccessorialViewModel | undefined;
+    return holder ? ko.unwrap(holder.totalHourQuantity) : undefined;
   },
   ticketHasDocuments(ticketId, referenceType) {
-    const check = (servicet as unknown as { checkTicketHasDocuments?: (id: unknown, type: string) => unknown }).checkTicketHasDocuments;
-    const answer = typeof check === 'function' ? check(ticketId, referenceType) : null;
+    // A placeholder answering undefined until the add-ons' reader is installed: unknown then.
+    const answer: unknown = servicet.checkTicketHasDocuments(ticketId, referenceType);
     return typeof answer === 'boolean' ? answer : null;
   },
 };

@@ -8,17 +8,17 @@
 import { AppParamateres, OrgParameterKey } from '../constants';
 import { OrgParamValidations, getOrgParamValue } from '../store/orgParams';
 import { parentPageViewModel } from '../shell/root';
+import type { DashBoardViewModel } from '../session/dashBoardViewModel';
+import type { CombinedFlagName, PlainFlagName, SingleFlagName } from '../session/permissions';
 
 export type UserFunctionReader = (code: string) => boolean;
 
-interface Dashboard {
-  enforceFunctionBySelectedTicket?(code: unknown): boolean;
-  preventEnteringFutureTime?: () => boolean;
-  [flag: string]: unknown;
-}
+/** A dashboard switch standing for one user function (a renamed switch is a type error here, not a rule that never holds). */
+export type DashboardFlagName = SingleFlagName | CombinedFlagName | PlainFlagName;
 
-function dashboard(): Dashboard | undefined {
-  return (parentPageViewModel as unknown as { dashBoardViewModel?: Dashboard } | undefined)?.dashBoardViewModel;
+/** Undefined until the start-up made the root view model and its screens. */
+function dashboard(): DashBoardViewModel | undefined {
+  return (parentPageViewModel as typeof parentPageViewModel | undefined)?.dashBoardViewModel as DashBoardViewModel | undefined;
 }
 
 let override: UserFunctionReader | null = null;
@@ -39,10 +39,10 @@ export function userFunction(code: string): boolean {
  * A switch of the dashboard that stands for one user function (the
  * `mandotoryArriveDepartOriginDestTime` kind); under a test reader, the code.
  */
-export function dashboardSwitch(name: string, code: string): boolean {
+export function dashboardSwitch(name: DashboardFlagName, code: string): boolean {
   if (override) return override(code);
-  const flag = dashboard()?.[name];
-  return typeof flag === 'function' ? (flag as () => unknown)() === true : false;
+  const flag: (() => boolean) | undefined = dashboard()?.[name];
+  return typeof flag === 'function' ? flag() === true : false;
 }
 
 /** The organisation parameter is stored as "Y". */

@@ -99,7 +99,7 @@ export interface LockDashboard {
 
 /** Controls that also follow an enable rule of their own: applied after every unlock. */
 export interface OwnRules {
-  /** The accessorial popup's rate and quantity rules (the popup's view model gives them). */
+  /** The accessorial popup's rate and quantity rules (the lists page builds them from the popup's enable rules). */
   applyAccessorialRules?(): void;
 }
 

@@ -116,6 +116,18 @@ describe('the form copy', () => {
     expect({ truckedByCompanyId: v(ticket, 'truckedByCompanyId'), subCarrierId: v(ticket, 'subCarrierId') }).toEqual(expected);
   });
 
+  it.each([
+    ['with a sub-carrier, its Outbound Carrier gives the sub-carrier and the carrier stays', 9, 4, { truckedByCompanyId: 3, subCarrierId: 4 }],
+    ['with a sub-carrier left as shown, both stay', 9, 9, { truckedByCompanyId: 3, subCarrierId: 9 }],
+    ['without one, its Outbound Carrier gives the carrier', null, 4, { truckedByCompanyId: 4, subCarrierId: null }],
+  ])('a CONSOLIDATED_LACT ticket %s', (_case, subCarrier, chosen, expected) => {
+    const ticket = build({ runTicketType: 'CONSOLIDATED_LACT', truckedByCompanyId: 3, subCarrierId: subCarrier });
+    page({}, { truckedByCompanyIdForCON: { options: [3, 4, 9], chosen } });
+    ticket.setRunTicketData();
+    const record = ticket.toRecord();
+    expect({ truckedByCompanyId: record.truckedByCompanyId, subCarrierId: record.subCarrierId }).toEqual(expected);
+  });
+
   it('a PIPELINE ticket ends at its shut-off, with both gauge temperatures the average line temperature', () => {
     const ticket = build({ runTicketType: 'PIPELINE', averageLineTemp: 61 });
     page({ shutOffDateCONPIPE: '03/05/2024', shutOffTimeCONPIPE: '09:30' });
@@ -161,6 +173,75 @@ describe('the form copy', () => {
     env.grid.oilTruckToId(33);
     ticket.setRunTicketData();
     expect(v(ticket, 'oilTruckToLocId')).toBe(33);
+  });
+});
+
+describe('the copy of the times, kind by kind', () => {
+  const PICK_UP = ['turnOnDate', 'turnOnTime', 'shutOffDate', 'shutOffTime'];
+  const UNLOADING = ['unloadingStartDate', 'unloadingStartTime', 'unloadingFinishDate', 'unloadingFinishTime'];
+  const DRIVER = [
+    'driverArriveOriginDate', 'driverArriveOriginTime', 'driverDepartOriginDate', 'driverDepartOriginTime',
+    'driverArriveDestDate', 'driverArriveDestTime', 'driverDepartDestDate', 'driverDepartDestTime',
+  ];
+  const SAND_LOADING = ['loadingStartDate', 'loadingStartTime', 'loadingStopDate', 'loadingStopTime'];
+  const WATER_PICK_UP = { turnOnDate: 'loadingStartDateWater', turnOnTime: 'loadingStartTimeWater', shutOffDate: 'loadingStopDate', shutOffTime: 'loadingStopTime' };
+  const same = (fields: string[], suffix = ''): Record<string, string> => Object.fromEntries(fields.map((f) => [f, f + suffix]));
+  const plain = { ...same(PICK_UP), ...same(UNLOADING), ...same(DRIVER) };
+  const water = { ...WATER_PICK_UP, ...same(UNLOADING, 'Water'), ...same(DRIVER) };
+  const pipe = {
+    ...plain, shutOffDate: 'shutOffDateCONPIPE', shutOffTime: 'shutOffTimeCONPIPE',
+    // No delivery side: the shut-off ends the ticket.
+    unloadingFinishDate: 'shutOffDateCONPIPE', unloadingFinishTime: 'shutOffTimeCONPIPE',
+  };
+  const sand = { ...plain, loadingStartDate: 'loadingStartDate', loadingStartTime: 'loadingStartTime', loadingStopDate: 'loadingEndDate', loadingStopTime: 'loadingEndTime' };
+
+  // Every control that any kind reads, each showing its own id, so the field tells which control it came from.
+  const ids = [
+    ...PICK_UP, ...Object.values(WATER_PICK_UP), ...PICK_UP.map((f) => f + 'NGL'), 'shutOffDateCONPIPE', 'shutOffTimeCONPIPE',
+    ...UNLOADING, ...UNLOADING.map((f) => f + 'Water'), ...UNLOADING.map((f) => f + 'NGL'),
+    ...DRIVER, ...DRIVER.map((f) => f + 'Val'), ...DRIVER.map((f) => f + 'NGL'),
+    'loadingStartDate', 'loadingStartTime', 'loadingEndDate', 'loadingEndTime',
+  ];
+
+  it.each<[string, Rec, Record<string, string>]>([
+    ['TRUCKED', { runTicketType: 'TRUCKED' }, { ...plain, ...same(DRIVER, 'Val') }],
+    ['TRUCK_LACT', { runTicketType: 'TRUCK_LACT' }, { ...plain, ...same(DRIVER, 'Val') }],
+    ['MOUNTED_LACT', { runTicketType: 'MOUNTED_LACT' }, plain],
+    ['WATER', { runTicketType: 'WATER' }, water],
+    ['WATER_DISPOSAL', { runTicketType: 'WATER_DISPOSAL' }, water],
+    ['WATER_SERVICE', { runTicketType: 'WATER_SERVICE' }, water],
+    ['BULK', { runTicketType: 'BULK' }, water],
+    ['NGL by scale', { runTicketType: 'NGL', measurementType: 'SCALE' }, { ...same(PICK_UP, 'NGL'), ...same(UNLOADING, 'NGL'), ...same(DRIVER, 'NGL') }],
+    ['NGL by capacity', { runTicketType: 'NGL', measurementType: 'CAPACITY' }, plain],
+    ['PIPELINE', { runTicketType: 'PIPELINE' }, pipe],
+    ['CONSOLIDATED_LACT', { runTicketType: 'CONSOLIDATED_LACT' }, pipe],
+    ['DRY_BULK', { runTicketType: 'DRY_BULK' }, sand],
+    ['SERVICE', { runTicketType: 'SERVICE' }, sand],
+  ])('a %s ticket takes each time from the control of its own section', (_kind, rec, sources) => {
+    const fields = [...PICK_UP, ...UNLOADING, ...DRIVER, ...SAND_LOADING];
+    const ticket = build({ ...Object.fromEntries(fields.map((f) => [f, null])), ...rec, subCarrierId: null });
+    page(Object.fromEntries(ids.map((id) => [id, id])));
+    ticket.setRunTicketData();
+    const record = ticket.toRecord();
+    // A kind without the sand loading times leaves them as stored.
+    expect(Object.fromEntries(fields.map((f) => [f, record[f]]))).toEqual(Object.fromEntries(fields.map((f) => [f, sources[f] ?? null])));
+  });
+});
+
+describe('truck and trailer numbers for a seller who picks them from the fleet lists', () => {
+  // The driver's typing reaches the ticket's fields through the boxes' bindings; the copy runs at Save.
+  it.each([
+    ['BULK', 'types them into boxes', { truckNo: 'T-22', trailerNo: 'TR-22' }],
+    ['DRY_BULK', 'types them into boxes', { truckNo: 'T-22', trailerNo: 'TR-22' }],
+    ['SERVICE', 'types them into boxes', { truckNo: 'T-22', trailerNo: 'TR-22' }],
+    ['WATER', 'picks them from the fleet lists', { truckNoSelect: 'T-22', trailerNoSelect: 'TR-22' }],
+    ['TRUCKED', 'picks them from the fleet lists', { truckNoSelect: 'T-22', trailerNoSelect: 'TR-22' }],
+  ])('a %s ticket, whose layout %s, is saved with the numbers the driver gave', (type, _how, given) => {
+    env.functions.add('RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX');
+    const ticket = build({ runTicketType: type, truckNo: 'T-1', trailerNo: 'TR-1' });
+    for (const [field, value] of Object.entries(given)) ticket.field(field)(value);
+    ticket.setRunTicketData();
+    expect({ truckNo: ticket.toRecord().truckNo, trailerNo: ticket.toRecord().trailerNo }).toEqual({ truckNo: 'T-22', trailerNo: 'TR-22' });
   });
 });
 

@@ -75,6 +75,12 @@ function isNglScale(t: TicketView): boolean {
   return typeIs(t, T.NGL) && val(t, 'measurementType') === 'SCALE';
 }
 
+/** The field the carrier list stands for: the sub-carrier when the ticket has one, else the carrier. */
+function carrierField(t: TicketView): 'subCarrierId' | 'truckedByCompanyId' {
+  const subCarrier = val(t, 'subCarrierId');
+  return subCarrier !== null && subCarrier !== undefined ? 'subCarrierId' : 'truckedByCompanyId';
+}
+
 /** With `isAutoDataSetTriggered` up, so the change reaction does not take the copy for the driver's edits. */
 function asAutomaticChange(t: TicketView, work: () => void): void {
   put(t, 'isAutoDataSetTriggered', true);
@@ -88,8 +94,7 @@ function asAutomaticChange(t: TicketView, work: () => void): void {
 /** Copies the screen's controls into the ticket, choosing the controls by ticket kind. */
 export function setRunTicketData(t: TicketView): void {
   asAutomaticChange(t, () => {
-    const subCarrier = val(t, 'subCarrierId');
-    copy(t, subCarrier !== null && subCarrier !== undefined ? 'subCarrierId' : 'truckedByCompanyId', 'truckedByCompanyId');
+    copy(t, carrierField(t), 'truckedByCompanyId');
 
     if (typeIs(t, T.WATER_SERVICE)) {
       const lists = ticketLists();
@@ -108,7 +113,10 @@ export function setRunTicketData(t: TicketView): void {
 
     copyAll(t, [...GAUGE_FIELDS, 'gauge1Temp', 'gauge2Temp', 'shutOffDriverId', 'truckByDriverId']);
 
-    if (ticketFunction(UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX)) {
+    // The BULK and sand layouts have no fleet lists: their truck and trailer
+    // numbers are typed into boxes bound to the fields themselves, and the
+    // picks still hold the numbers the ticket was opened with.
+    if (ticketFunction(UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX) && !typeIs(t, T.BULK, ...SAND_KINDS)) {
       put(t, 'truckNo', val(t, 'truckNoSelect'));
       put(t, 'trailerNo', val(t, 'trailerNoSelect'));
     }
@@ -134,7 +142,8 @@ export function setRunTicketData(t: TicketView): void {
 
     if (typeIs(t, ...PIPE_KINDS)) {
       copyAll(t, ['shutOffDate', 'shutOffTime'], ['shutOffDateCONPIPE', 'shutOffTimeCONPIPE']);
-      if (typeIs(t, T.CONSOLIDATED_LACT)) copy(t, 'truckedByCompanyId', 'truckedByCompanyIdForCON');
+      // The Outbound Carrier shows the sub-carrier as the carrier list does; it stands for it in the same way.
+      if (typeIs(t, T.CONSOLIDATED_LACT)) copy(t, carrierField(t), 'truckedByCompanyIdForCON');
       // These kinds have no delivery side: the shut-off ends them.
       put(t, 'gauge1Temp', val(t, 'averageLineTemp'));
       put(t, 'gauge2Temp', val(t, 'averageLineTemp'));

@@ -5,6 +5,8 @@ import { app } from '../shell/app';
 import '../lists/ticketOpening';
 import { afterOpeningPainted } from '../lists/openingRules';
 import { getMirror } from '../rules/mirrors';
+import { validateFieldsValues } from '../rules/saveRules';
+import { messageOf } from '../rules/ruleTestSupport';
 import { RunTicket, businessMonthDisplay, legalDescriptionOf, versionCharacterOf } from './runTicket';
 import { installTestRoot, makeRecord, storeLists, storeOrgParameters, tankRow, type TestRoot } from './ticketTestSupport';
 
@@ -275,6 +277,27 @@ describe('computed values', () => {
     expect(v(ticket, 'trailerWeightLimit')).toBe('N/D');
     ticket.field('fleetList')([{ code: 'TR1', weightLimit: 80000 }]);
     expect(v(ticket, 'trailerWeightLimit')).toBe(80000);
+  });
+
+  // The fleet list and the ticket come from different answers: a numeric trailer code may come as 1205 in one and "1205" in the other.
+  it.each([
+    ['a text trailer number, a numeric fleet code', '1205', 1205, 130],
+    ['a numeric trailer number, a text fleet code', 1205, '1205', 130],
+    ['the same text', 'TR1', 'TR1', 130],
+    ['another trailer', '1206', 1205, 'N/D'],
+    ['a text that only starts like the code', '1205A', 1205, 'N/D'],
+    ['no trailer number', null, 1205, 'N/D'],
+  ])('gives the trailer weight limit of the fleet entry for %s', (_case, trailerNo, code, expected) => {
+    const ticket = build({ runTicketType: 'WATER', trailerNo });
+    ticket.field('fleetList')([{ code, weightLimit: 130 }]);
+    expect(v(ticket, 'trailerWeightLimit')).toBe(expected);
+  });
+
+  it('holds a WATER ticket over the limit of its trailer when the trailer number comes as text and the fleet code as a number', () => {
+    const ticket = build({ runTicketType: 'WATER', trailerNo: '1205', grossBarrels: '150' });
+    ticket.field('fleetList')([{ code: 1205, weightLimit: 120 }]);
+    validateFieldsValues(ticket);
+    expect(messageOf(ticket, 'grossBarrels')).toBe('Should be less than trailer weight limit 120');
   });
 
   it('finds the facility name of the destination in its destination list, compared as text', () => {

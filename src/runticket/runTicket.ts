@@ -427,6 +427,11 @@ export class RunTicket {
     for (const name of names) (this[name] as { clearError?: () => void } | undefined)?.clearError?.();
   }
 
+  private sellerHolds(code: string): boolean {
+    const dashboard = parentPageViewModel?.dashBoardViewModel as { enforceFunctionBySubscriberOrgID?(c: string, seller: unknown): boolean } | undefined;
+    return dashboard?.enforceFunctionBySubscriberOrgID?.(code, this.get('sellerOrgId')) === true;
+  }
+
   private hasFunction(code: string): boolean {
     const dashboard = parentPageViewModel?.dashBoardViewModel as { enforceFunctionBySelectedTicket?(c: string): boolean } | undefined;
     return dashboard?.enforceFunctionBySelectedTicket?.(code) === true;
@@ -528,7 +533,8 @@ export class RunTicket {
     this.loadType = c(() => textOrEmpty(type()).replace('_', ' '));
     this.trailerWeightLimit = c(() => {
       const trailerNo = this.get('trailerNo');
-      const found = (this.list('fleetList')() as lists.FleetEntry[]).find((f) => f.code === trailerNo);
+      // A numeric code may come as 1205 in the fleet list and "1205" on the ticket (or the other way): the same trailer.
+      const found = (this.list('fleetList')() as lists.FleetEntry[]).find((f) => looseEquals(f.code, trailerNo));
       return found ? found.weightLimit : 'N/D';
     });
     this.enablePrintBtn = c(
@@ -1005,10 +1011,14 @@ export class RunTicket {
     this.field('isAtg')(type === RunTicketType.TRUCKED);
   }
 
-  /** A scanned seal number into the seal of the tapped button, while the ticket is being loaded or carried. */
+  /**
+   * A scanned seal number into the seal of the tapped button, while the ticket is being loaded or carried.
+   * A ticket whose seller disallows editing shows its seal boxes locked; a scan must not change them either.
+   */
   showReading(scanned: unknown, tag: unknown): void {
     const status = this.get('status');
     if (status !== RunTicketStatus.IN_PROGRESS && status !== RunTicketStatus.PICKED_UP) return;
+    if (this.sellerHolds(UserFunctions.DISABLE_RUN_TICKET_EDIT)) return;
     if (tag === 'openScannerBtnOffSeal') this.set('offSeal', scanned);
     else if (tag === 'openScannerBtnOnSeal') this.set('onSeal', scanned);
   }

@@ -144,6 +144,31 @@ describe('the divert', () => {
     expect(allSandShipments()[0]).toEqual({ ...saved, ...divert });
   });
 
+  it.each([
+    ['the synchronisation after it fails', (answer: (typeof sent)[number]) => answer.failure()],
+    ['its answer no longer holds the shipment (a search by the old destination)', (answer: (typeof sent)[number]) => answer.success({ mSandShipmentList: [] })],
+  ])('accepted, and %s: the open shipment shows the divert, and its next save keeps it', (_case, answerSync) => {
+    const opened = { ...RECORD, destinationId: 71, destination: 'Pad 1', expectedDeliveryDate: '01/01/2027', expectedDeliveryTime: '8:00', expectedMilage: '12' };
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(opened) }]);
+    const open = new SandShipment(opened);
+    lists.detailRunTicket(open);
+    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation((l, r, o) => synchronizeSandShipmentsWithServer(l, r, o));
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const view = divertView(opened);
+    fill(view, 72);
+    view.expectedMileage('40');
+    view.divertShipment();
+    sent[0].success({});
+    answerSync(sent[1]);
+    const divert = { destinationId: 72, destination: 'Yard', expectedDeliveryDate: '01/02/2027', expectedDeliveryTime: '9:30', expectedMilage: '40' };
+    expect(open.toRecord()).toMatchObject(divert);
+    // The driver then types a BOL and saves offline: the stored shipment keeps the divert.
+    app.isAppOnline = false;
+    open.field('bolNumber')('B-1');
+    expect(open.saveShipment()).toBe(true);
+    expect(allSandShipments()[0]).toMatchObject({ ...divert, divertedFlag: 'Y', bolNumber: 'B-1' });
+  });
+
   it('refused: the network alert, nothing changes', () => {
     const view = divertView();
     fill(view, 72);

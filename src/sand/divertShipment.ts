@@ -205,13 +205,20 @@ export class DivertShipmentViewModel {
   }
 
   /**
-   * The diverted mark: on the open shipment (when it is this one) and on its
-   * stored record, which takes the accepted divert's fields too.
+   * The diverted mark, with the accepted divert's fields: on the open
+   * shipment (when it is this one) and on its stored record. The open one
+   * takes them too because the synchronisation that follows may bring no
+   * copy to rebuild it from (it fails, or its filter no longer holds the
+   * shipment), and its next save would then store and send the old
+   * destination back.
    */
   setCurrentShipmentInfoLocally(id: unknown = this.#request.id, diverted?: SandShipmentRecord): void {
-    const open = root()?.gridPageViewModel?.detailRunTicket?.() as { value?(n: string): unknown; divertedFlag?: unknown } | null | undefined;
-    if (open && typeof open.value === 'function' && String(open.value('id')) === String(id) && ko.isWriteableObservable(open.divertedFlag)) {
-      open.divertedFlag('Y');
+    const open = root()?.gridPageViewModel?.detailRunTicket?.() as Record<string, unknown> | null | undefined;
+    if (open && typeof open.value === 'function' && String((open.value as (n: string) => unknown)('id')) === String(id)) {
+      for (const [name, value] of Object.entries({ ...diverted, divertedFlag: 'Y' })) {
+        const member = open[name];
+        if (name !== 'id' && ko.isWriteableObservable(member)) member(value);
+      }
     }
     const stored = getSSById(id);
     if (stored) persistSandShipment({ ...diverted, id: stored.id, divertedFlag: 'Y' });

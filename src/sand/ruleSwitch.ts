@@ -5,9 +5,9 @@
  * (shipmentRules.ts) serve the shipment's detail page.
  */
 import ko from 'knockout';
-import { dashboardSwitch } from '../rules/ruleEnv';
+import { dashboardSwitch, type DashboardFlagName } from '../rules/ruleEnv';
 
 /** A user function through its dashboard switch, read without subscribing. */
-export function switchOn(name: string, code: string): boolean {
+export function switchOn(name: DashboardFlagName, code: string): boolean {
   return ko.ignoreDependencies(() => dashboardSwitch(name, code));
 }

@@ -268,6 +268,34 @@ describe('the open shipment after an answer', () => {
     expect(reopen).toHaveBeenCalledWith({ id: 4, status: 'DELIVERED', jobName: 'new', isBCTrackingEnable: false, isManualBCEnable: false }, 'divertShipmentPopup');
     pages.activePageId('');
   });
+
+  it('is left as it is when the answer carries the copy it was built from: what the driver typed and has not saved stays', async () => {
+    const { GridPageViewModel } = await import('../lists/gridPageViewModel');
+    const { SandShipment } = await import('./sandShipment');
+    const stored = { id: 4, sandTicketNumber: 44, status: 'PICKED UP', jobName: 'old', bolNumber: '', pickedUpQuantity: 20, isBCTrackingEnable: true };
+    storeShipments([stored, { id: 9, sandTicketNumber: 99, bolNumber: 'offline' }], [9]);
+    const requests = captureRequests();
+    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+    const lists = new GridPageViewModel(root);
+    setParentPageViewModel({ gridPageViewModel: lists } as unknown as PageViewModel);
+    const open = new SandShipment(stored);
+    lists.detailRunTicket(open);
+    open.field('bolNumber')('TYPED');
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockResolvedValue(true);
+    const pages = await import('../shell/pages');
+    pages.activePageId('sandShipmentDetailsPage');
+    // The connection came back with shipment 9 queued; the server's copy of the open 4 is the one stored, keys in its own order.
+    synchronizeSandShipmentsWithServer(lists, null, false);
+    const { isBCTrackingEnable: _flag, ...server } = stored;
+    requests[0].success({ mSandShipmentList: [{ ...Object.fromEntries(Object.entries(server).reverse()), isBCTrackingEnable: false }, { id: 9, sandTicketNumber: 99, bolNumber: 'offline' }] });
+    expect(reopen).not.toHaveBeenCalled();
+    expect([lists.detailRunTicket(), open.value('bolNumber')]).toEqual([open, 'TYPED']);
+    // A changed copy is shown, as before.
+    synchronizeSandShipmentsWithServer(lists, null, false);
+    requests[1].success({ mSandShipmentList: [{ ...server, jobName: 'new' }] });
+    expect(reopen).toHaveBeenCalledTimes(1);
+    pages.activePageId('');
+  });
 });
 
 describe('the base-data fetch', () => {

@@ -170,19 +170,18 @@ export function handleEditedSandShipments(
     const sentRev = carried?.find((c) => sameId(c.id, server.id))?.rev;
     const savedSince =
       stored !== null && (sentRev !== undefined ? entryRevision(entries[at]) !== sentRev : writtenSince(sentRevisions, entries[at]));
-    if (!savedSince) {
-      const record: Rec = {
-        ...server,
-        isBCTrackingEnable: stored?.isBCTrackingEnable === true,
-        isManualBCEnable: stored?.isManualBCEnable === true,
-      };
-      upsertInto(entries, record, false);
-    }
+    if (!savedSince) upsertInto(entries, withDeviceSwitches(server, stored), false);
     if (justSaved && justSaved.sandTicketNumber !== undefined && String(justSaved.sandTicketNumber) === String(server.sandTicketNumber)) {
       const sent = carried === null || carried.some((c) => sameId(c.id, justSaved.id));
       if (justSaved.action !== 'PRINT' && sent) updatedAlert = justSaved.sandTicketNumber;
-    } else if (!savedSince && openId !== undefined && sameId(openId, server.id) && REBUILD_PAGES.includes(shownPage)) {
-      // Rebuilt only when the server's copy was taken: a page rebuilt from what it already shows would only lose what was typed since.
+    } else if (
+      !savedSince &&
+      openId !== undefined &&
+      sameId(openId, server.id) &&
+      REBUILD_PAGES.includes(shownPage) &&
+      !sameContent(withDeviceSwitches(server, stored), stored === null ? null : withDeviceSwitches(stored, stored))
+    ) {
+      // Rebuilt only when the server's copy was taken and differs from the stored one: a page rebuilt from what it already shows would only lose what was typed since.
       rebuild = server.id;
     }
   }
@@ -192,6 +191,23 @@ export function handleEditedSandShipments(
     const fresh = getSSById(rebuild);
     if (fresh) void page?.getSSRowDetails?.(fresh, shownPage);
   }
+}
+
+/** A record with the tracking switches of the stored one: the device's switches always win over the server's. */
+function withDeviceSwitches(record: Rec, stored: Rec | null): Rec {
+  return { ...record, isBCTrackingEnable: stored?.isBCTrackingEnable === true, isManualBCEnable: stored?.isManualBCEnable === true };
+}
+
+/** Same values, whatever the order of their keys. */
+function sameContent(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameContent(v, b[i]));
+  }
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  const ka = Object.keys(a).filter((k) => (a as Rec)[k] !== undefined);
+  const kb = Object.keys(b).filter((k) => (b as Rec)[k] !== undefined);
+  return ka.length === kb.length && ka.every((k) => sameContent((a as Rec)[k], (b as Rec)[k]));
 }
 
 /**

@@ -9,6 +9,7 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { MSG, OPEN_DELAY_MS, SealTicketCreationViewPanel } from './sealCapture';
 import { NOT_SAVED_ON_DEVICE, SAVED_OFFLINE, synchronizeSealTicketsWithServer } from './sealBatch';
 import { fakeServer, FAIL } from './sealTestSupport';
+import { FUTURE_DATE_TIME } from './sealRules';
 
 vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), ask: vi.fn(), goTo: vi.fn(), goToDashboard: vi.fn() }));
 
@@ -210,6 +211,22 @@ describe('the submit', () => {
     expect(alerts()).toEqual([MSG.CHECK_ERRORS]);
   });
 
+  it('a time a minute ahead when it was typed is submitted once that minute has come', async () => {
+    const screen = await openScreen();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 4, 3, 10, 5, 30));
+    const entry = addTankEntry(screen);
+    // The page keeps each message bound, as the section shows it beside its box.
+    for (const field of entry.ruleFields()) field.shownMessage.subscribe(() => undefined);
+    entry.createdTime('10:06');
+    expect(entry.createdTime.shownMessage()).toBe(FUTURE_DATE_TIME);
+    vi.setSystemTime(new Date(2026, 4, 3, 10, 6, 5));
+    screen.submitSealChanges();
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(alerts()).toEqual([SAVED_OFFLINE]));
+    expect(entry.createdTime.shownMessage()).toBeNull();
+  });
+
   it('a mismatch asks first: "Cancel" keeps the list unsent, "OK" sends it', async () => {
     const screen = await openScreen();
     const off = addTankEntry(screen);
@@ -224,6 +241,25 @@ describe('the submit', () => {
     screen.submitSealChanges();
     await vi.waitFor(() => expect(screen.sealTicketLoadList()).toHaveLength(0));
     expect(alerts()).toEqual([SAVED_OFFLINE]);
+  });
+});
+
+describe('a last-seal refresh answered after the auditor moved to another location', () => {
+  it('leaves the new location\'s last seals, so its scan still finds them', async () => {
+    const first = await openScreen();
+    appState.isAppOnline = true;
+    const server = fakeServer({ [URL.STS_FETCH_EQUIPMENT_LIST]: { lastSealDetailsList: [{ equipmentId: 57, equipmentType: 'TANK', sealNumber: 'A100' }], locationSealList: [] } }, { hold: true });
+    addTankEntry(first);
+    expect(server.held()).toBe(1);
+    // Meanwhile the auditor opens location 1, whose meter 70 carries seal M1.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const second = new SealTicketCreationViewPanel({ locationId: 1, locationName: 'Lease 1' });
+    await vi.advanceTimersByTimeAsync(OPEN_DELAY_MS);
+    vi.useRealTimers();
+    server.release();
+    second.showReading('M1', 'autoPopulateScanValues');
+    expect(alerts()).toEqual([]);
+    expect(second.sealTicketLoadList().map((e) => [e.equipmentType(), e.equipmentId(), e.sealNumber()])).toEqual([['METER', '70', 'M1']]);
   });
 });
 

@@ -60,6 +60,12 @@ export interface CaptureHost {
   validateMultiSelectDropdown(): void;
 }
 
+/**
+ * Counts the capture screens opened: the stored last-seal lists hold the last one's location, so a
+ * refresh of an earlier screen, answered late, must not put its location's seals in their place.
+ */
+let screensOpened = 0;
+
 /** The kinds present at a location, in the fixed order. */
 const KIND_ORDER = [EquipmentType.TRANSMITTER, EquipmentType.VALVE, EquipmentType.TANK, EquipmentType.METER] as const;
 
@@ -85,6 +91,8 @@ export class SealTicketCreationViewPanel {
   currentSelectedItem: SealTicketPlanModel | null = null;
   /** True while a submit is being sent or stored: a second tap is ignored. */
   private sending = false;
+  /** Which opening of a capture screen this is (0 until it opens). */
+  private openedAs = 0;
   private readonly scan = createScanButton(this, (open) => this.isBarcodeScannerOpened(open));
   private readonly host: CaptureHost | null;
 
@@ -169,6 +177,7 @@ export class SealTicketCreationViewPanel {
       LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST,
       readList<Rec>(LocalStorageIds.SEAL_LIST_FOR_LOCATION_LIST).filter((r) => r && sameKey(r.locationId, location)),
     );
+    this.openedAs = ++screensOpened;
     const offline = readValue(LocalStorageIds.OFFLINE_DATA) as { sealTicketModel?: Rec } | undefined;
     this.sealTicketPlan = offline?.sealTicketModel ?? {};
     this.followHeaderLock();
@@ -272,6 +281,7 @@ export class SealTicketCreationViewPanel {
     let dirty = false;
     for (const entry of this.sealTicketLoadList()) {
       this.markMismatch(entry);
+      entry.checkTimeAgain();
       const ok = showAll(entry.ruleFields());
       entry.isTicketDirty(!ok);
       if (!ok) dirty = true;
@@ -385,14 +395,17 @@ export class SealTicketCreationViewPanel {
     showAlertMsg(NETWORK_FAILURE);
   }
 
-  /** Online only: the location's last seals from the server replace the two stored lists; a failure changes nothing. */
+  /**
+   * Online only: the location's last seals from the server replace the two stored lists; a failure
+   * changes nothing, and so does an answer that arrives once another location's screen has opened.
+   */
   refreshLastSealList(): void {
     if (!appState.isAppOnline) return;
     servicet.fetchDataFromServer(
       URL.STS_FETCH_EQUIPMENT_LIST,
       { selectedLocationId: this.locationId() },
       (answer: Rec | null) => {
-        if (!answer) return;
+        if (!answer || this.openedAs !== screensOpened) return;
         writeList(LocalStorageIds.LAST_SEAL_DETAIL_LIST, answer.lastSealDetailsList);
         writeList(LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST, answer.locationSealList);
       },

@@ -107,6 +107,8 @@ export const sealDetailsMarkup = `
 </div>
 <!-- /ko -->`;
 
+// The list's rows are the server's records, which may lack a key the row shows (a ticket without an
+// equipment type): each is read from $data, so a missing one shows empty instead of breaking the list.
 export const sealTicketViewMarkup = `
 <!-- ko with: sealTicketGridView -->
 <header class="page-header">
@@ -136,15 +138,15 @@ export const sealTicketViewMarkup = `
     <summary>Submitted Seal Changes (<span data-bind="text: sealTicketChangesGrid.sealTicketList().length"></span>)</summary>
     <ul class="seal-ticket-rows" data-layout-region="sealList" data-bind="foreach: sealTicketChangesGrid.sealTicketList">
       <li><button type="button" class="seal-ticket-row" data-bind="click: function () { $parent.getRowDetails($data); }">
-        <span>ST NO: <span data-bind="text: sealTicketNumber"></span></span>
-        <!-- ko if: equipmentType !== 'TRANSMITTER' && equipmentType !== 'VALVE' --><span>Valve Type: <span data-bind="text: valveTypeValue"></span></span><!-- /ko -->
-        <span>Action Type: <span data-bind="text: actionTypeValue"></span></span>
-        <span>Seal Number: <span data-bind="text: sealNumber"></span></span>
-        <span>EQ: <span data-bind="text: equipmentName"></span></span>
-        <!-- ko if: equipmentType === 'TRANSMITTER' || equipmentType === 'VALVE' --><span>EQ Type: <span data-bind="text: equipmentType"></span></span><!-- /ko -->
-        <span>Location: <span data-bind="text: locationName"></span></span>
-        <span><span data-bind="text: $root.localeViewModel.t('date')"></span>: <span data-bind="formatedDateForApproveRT: createdDateTime"></span></span>
-        <!-- ko if: equipmentType === 'TRANSMITTER' || equipmentType === 'VALVE' --><span data-bind="text: position"></span><!-- /ko -->
+        <span>ST NO: <span data-bind="text: $data.sealTicketNumber"></span></span>
+        <!-- ko if: $data.equipmentType !== 'TRANSMITTER' && $data.equipmentType !== 'VALVE' --><span>Valve Type: <span data-bind="text: $data.valveTypeValue"></span></span><!-- /ko -->
+        <span>Action Type: <span data-bind="text: $data.actionTypeValue"></span></span>
+        <span>Seal Number: <span data-bind="text: $data.sealNumber"></span></span>
+        <span>EQ: <span data-bind="text: $data.equipmentName"></span></span>
+        <!-- ko if: $data.equipmentType === 'TRANSMITTER' || $data.equipmentType === 'VALVE' --><span>EQ Type: <span data-bind="text: $data.equipmentType"></span></span><!-- /ko -->
+        <span>Location: <span data-bind="text: $data.locationName"></span></span>
+        <span><span data-bind="text: $root.localeViewModel.t('date')"></span>: <span data-bind="formatedDateForApproveRT: $data.createdDateTime"></span></span>
+        <!-- ko if: $data.equipmentType === 'TRANSMITTER' || $data.equipmentType === 'VALVE' --><span data-bind="text: $data.position"></span><!-- /ko -->
       </button></li>
     </ul>
   </details>

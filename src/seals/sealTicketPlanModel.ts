@@ -80,6 +80,8 @@ export class SealTicketPlanModel {
   /** The equipment's shown name given at construction (heading and default position). */
   readonly equipmentName: string;
   private readonly scan = createScanButton(this, (open) => this.isBarcodeScannerOpened(open));
+  /** Read by the future-time rule; `checkTimeAgain` moves it so the verdict follows the clock. */
+  private readonly clockRead = ko.observable(0);
 
   constructor(template: Rec | null | undefined, equipmentType: unknown, equipmentId: unknown, index: number, equipmentName: unknown) {
     const own = new Set<string>(OWN_FIELDS);
@@ -106,7 +108,10 @@ export class SealTicketPlanModel {
 
     // Rules.
     const tankOrMeter = () => !isTransmitterOrValve(this.equipmentType());
-    const future = () => (!isBlank(this.createdDate()) && !isBlank(this.createdTime()) && isFutureMinute(this.createdDateTime()) ? FUTURE_DATE_TIME : null);
+    const future = () => {
+      this.clockRead();
+      return !isBlank(this.createdDate()) && !isBlank(this.createdTime()) && isFutureMinute(this.createdDateTime()) ? FUTURE_DATE_TIME : null;
+    };
     this.valveTypeKey = checkedField<unknown>('', [required(tankOrMeter)]);
     this.reasonTypeKey = checkedField<unknown>('', [required(tankOrMeter)]);
     this.actionTypeKey = checkedField<unknown>('', [required()]);
@@ -136,6 +141,11 @@ export class SealTicketPlanModel {
     });
 
     this.setDefaultPosition();
+  }
+
+  /** Judges the created time again against the present minute (a submit: the clock has moved since the typing). */
+  checkTimeAgain(): void {
+    this.clockRead(this.clockRead() + 1);
   }
 
   /** The six rule-bearing fields. */

@@ -145,6 +145,24 @@ describe('the save', () => {
     expect(alerts()).toContain('Ticket Successfully updated');
   });
 
+  it('a time a minute ahead when it was typed is saved once that minute has come', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 9, 0, 10));
+    const server = fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: (f: Record<string, unknown>) => ({ currentTicket: f }) });
+    const { ticket } = open(8001);
+    // The form keeps both messages bound beside their boxes.
+    ticket.createdDate.shownMessage.subscribe(() => undefined);
+    ticket.createdTime.shownMessage.subscribe(() => undefined);
+    ticket.createdDate('12/20/2026');
+    ticket.createdTime('09:01');
+    expect(ticket.createdTime.shownMessage()).toBe('Created Date & Time cannot have future value');
+    vi.setSystemTime(new Date(2026, 11, 20, 9, 1, 5));
+    ticket.saveSealTicket();
+    vi.useRealTimers();
+    expect(server.posted.map((p) => p.fields.createdDateTime)).toEqual(['2026-12-20T09:01:00']);
+    expect([ticket.createdDate.shownMessage(), ticket.createdTime.shownMessage()]).toEqual([null, null]);
+  });
+
   it('an empty comment is required at save, without revealing messages of unchanged fields', () => {
     const server = fakeServer({});
     const { ticket } = open(8001);
@@ -161,6 +179,47 @@ describe('the save', () => {
     editable = false;
     const { ticket } = open(8001);
     expect(ticket.fieldsEnabled()).toBe(false);
+  });
+});
+
+describe('a changed equipment type', () => {
+  // Location 901 also has a meter; the meter valve list shares the key 2 with the tank's, under another text.
+  const METER_LISTS = {
+    sealMeterList: [{ id: 7001, meterName: 'Meter 7001', locationId: 901 }],
+    sealMeterValveList: [{ key: 2, value: 'Meter Bypass' }, { key: 7, value: 'Meter Inlet' }],
+    sealMeterReasonList: [{ key: 'MR1', value: 'Meter Proving' }],
+  };
+  const SAVED = (f: Record<string, unknown>) => ({ currentTicket: f });
+
+  it.each([
+    ['METER', { equipmentId: '* required', valveTypeKey: null, reasonTypeKey: '* required' }],
+    ['VALVE', { equipmentId: '* required', valveTypeKey: null, reasonTypeKey: null }],
+  ])('to %s: equipment the form no longer offers is not saved under the new type', (kind, shown) => {
+    for (const [key, list] of Object.entries(METER_LISTS)) localStorage.setItem(key, JSON.stringify(list));
+    const server = fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: SAVED });
+    const { ticket } = open(8001);
+    ticket.fields.equipmentType(kind);
+    ticket.saveSealTicket();
+    expect(server.posted).toEqual([]);
+    expect(alerts()).toEqual(['Please check the errors']);
+    const f = ticket.fields;
+    expect({ equipmentId: f.equipmentId.shownMessage(), valveTypeKey: f.valveTypeKey.shownMessage(), reasonTypeKey: f.reasonTypeKey.shownMessage() }).toEqual(shown);
+    expect(LumbraDB.getSealTicketById<Record<string, unknown>>(8001, LIST)).toMatchObject({ equipmentType: 'TANK', equipmentId: 5701 });
+  });
+
+  it('a valve type the new kind also offers keeps its key and takes the new kind\'s text; the chosen meter is saved', () => {
+    for (const [key, list] of Object.entries(METER_LISTS)) localStorage.setItem(key, JSON.stringify(list));
+    const server = fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: SAVED });
+    const { ticket } = open(8001);
+    const f = ticket.fields;
+    f.equipmentType('METER');
+    expect([f.valveTypeKey(), f.valveTypeValue()]).toEqual([2, 'Meter Bypass']);
+    f.equipmentId(7001);
+    f.reasonTypeKey('MR1');
+    ticket.saveSealTicket();
+    expect(server.posted[0].fields).toMatchObject({
+      equipmentType: 'METER', equipmentId: 7001, equipmentName: 'Meter 7001', valveTypeKey: 2, valveTypeValue: 'Meter Bypass', reasonTypeKey: 'MR1', reasonTypeValue: 'Meter Proving',
+    });
   });
 });
 

@@ -184,6 +184,8 @@ export class SealTicket {
   private readonly recordKeys: string[];
   private readonly hadEquipmentType: boolean;
   private saving = false;
+  /** Read by the future-time rule, so a save judges the time against the clock of the tap, not of the typing. */
+  private readonly clockRead = ko.observable(0);
 
   constructor(record: Rec) {
     this.recordKeys = Object.keys(record);
@@ -191,7 +193,10 @@ export class SealTicket {
     for (const key of new Set([...this.recordKeys, ...FORM_FIELDS])) this.fields[key] = checkedField<unknown>(record[key] ?? '');
     const f = this.fields;
     const tankOrMeter = () => !isTransmitterOrValve(f.equipmentType());
-    const future: Rule = () => (!isBlank(this.createdDate()) && !isBlank(this.createdTime()) && isFutureMinute(this.createdDate() + ' ' + this.createdTime()) ? FUTURE_DATE_TIME : null);
+    const future: Rule = () => {
+      this.clockRead();
+      return !isBlank(this.createdDate()) && !isBlank(this.createdTime()) && isFutureMinute(this.createdDate() + ' ' + this.createdTime()) ? FUTURE_DATE_TIME : null;
+    };
     f.valveTypeKey.addRules(required(tankOrMeter));
     f.reasonTypeKey.addRules(required(tankOrMeter));
     f.actionTypeKey.addRules(required());
@@ -211,8 +216,10 @@ export class SealTicket {
 
     f.equipmentType.subscribe((k) => {
       if (isEmpty(k)) return;
-      if (k === EquipmentType.METER || k === EquipmentType.TANK) this.takeValveAndReasonLists(k);
+      const tankOrMeterLists = k === EquipmentType.METER || k === EquipmentType.TANK;
+      if (tankOrMeterLists) this.takeValveAndReasonLists(k);
       this.offerEquipment(k);
+      this.followOfferedChoices(tankOrMeterLists);
     });
     f.equipmentId.subscribe((id) => {
       if (isEmpty(id)) return;
@@ -248,6 +255,26 @@ export class SealTicket {
     const meter = kind === EquipmentType.METER;
     this.valveTypeList(readList<KeyValue>(meter ? LocalStorageIds.METER_VALVE_TYPE_LIST : LocalStorageIds.TANK_VALVE_TYPE_LIST));
     this.reasonTypeList(readList<KeyValue>(meter ? LocalStorageIds.METER_REASON_TYPE_LIST : LocalStorageIds.TANK_REASON_TYPE_LIST));
+  }
+
+  /**
+   * After a change of kind the choices show only what the new kind offers: a
+   * choice no longer among them shows empty, so it must not travel either
+   * (a meter ticket saved with the tank's id and valve type). A kept valve
+   * type or reason takes its text from the new list.
+   */
+  private followOfferedChoices(newValveAndReasonLists: boolean): void {
+    const f = this.fields;
+    const id = f.equipmentId();
+    if (!isEmpty(id) && !this.equipmentList().some((e) => sameKey(e.id(), id))) f.equipmentId('');
+    if (!newValveAndReasonLists) return;
+    const follow = (key: CheckedField, value: CheckedField, list: KeyValue[]) => {
+      if (isEmpty(key())) return;
+      if (list.some((r) => r && sameKey(r.key, key()))) value(getValueForGivenKey(list, key()));
+      else key('');
+    };
+    follow(f.valveTypeKey, f.valveTypeValue, this.valveTypeList());
+    follow(f.reasonTypeKey, f.reasonTypeValue, this.reasonTypeList());
   }
 
   offerEquipment(kind: unknown): void {
@@ -291,6 +318,7 @@ export class SealTicket {
   saveSealTicket(): void {
     if (this.saving) return;
     this.validateBeforSave();
+    this.clockRead(this.clockRead() + 1);
     if (!this.passes()) return showAlertMsg(CHECK_ERRORS);
     if (!appState.isAppOnline) return showAlertMsg(CHECK_NETWORK);
     this.saving = true;

@@ -264,8 +264,9 @@ export class DashBoardViewModel {
   // --- labels -------------------------------------------------------------
 
   private dictionary(): Dictionary {
-    const locale = (this.root as unknown as { localeViewModel?: { language?: ko.Observable<Dictionary> } }).localeViewModel;
-    return locale?.language?.() ?? {};
+    // The test roots may come without a language table.
+    const locale = this.root.localeViewModel as PageViewModel['localeViewModel'] | undefined;
+    return locale?.language() ?? {};
   }
 
   /** The current language table's text for a key; empty when the table lacks it. */
@@ -293,7 +294,8 @@ export class DashBoardViewModel {
   // --- tiles and header -----------------------------------------------------
 
   private lists(): ListsView | undefined {
-    return (this.root as unknown as { gridPageViewModel?: ListsView }).gridPageViewModel;
+    // Undefined until the lists' screens come in.
+    return this.root.gridPageViewModel as PageViewModel['gridPageViewModel'] | undefined;
   }
 
   /** The ticket-list tile. */

@@ -106,13 +106,7 @@ export function goToLocation(settingsPage: string): void {
  */
 function setUpSession(vm: LoginViewModel, v: LoginAnswerValues, userName: string, password: string, rawAnswer: unknown): void {
   const dash = vm.dashboard();
-  const lists = vm.root.gridPageViewModel as unknown as Record<string, unknown> & {
-    loadSearchCriteria?(): void;
-    getRTSearchCriteria?(): void;
-    getSTSearchCriteria?(): void;
-    refreshGridUpdated?(count: number): void;
-    runTicketSearchCriteria?: ko.MaybeObservable<{ advanceSearchForWaterUsers?: ko.Observable<boolean> } | undefined>;
-  };
+  const lists = vm.root.gridPageViewModel;
 
   // 1. GPS check.
   if (app.isNativeBridgeAvailable) vm.enableGps(veltoBackgroundService());
@@ -200,7 +194,12 @@ function setUpSession(vm: LoginViewModel, v: LoginAnswerValues, userName: string
     if (!dash.showLeaseOperator()) dash.skipSavingRunTicketList = false;
     step('getRTSearchCriteria', () => lists.getRTSearchCriteria?.());
     step('getSTSearchCriteria', () => lists.getSTSearchCriteria?.());
-    const count = vm.logInAuthenticateCount;
+    // The count stands for "this session's timer already runs". A session
+    // ended without the logout request (another tab's login, a mandatory
+    // update) stops the timer but keeps the count, so the next login would
+    // get neither its first synchronisation nor a timer: with no timer held
+    // it counts as the first login.
+    const count = dash.synchronizationTimer === null || dash.synchronizationTimer === undefined ? 1 : vm.logInAuthenticateCount;
     step('refreshGridUpdated', () => lists.refreshGridUpdated?.(count));
   }
   // 19.

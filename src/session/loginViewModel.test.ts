@@ -304,6 +304,24 @@ describe('session set-up', () => {
     clearInterval(dash.synchronizationTimerSeal!);
   });
 
+  // A session ended without the logout request (another tab's login, a
+  // mandatory update) stops the timer but leaves the login count standing.
+  it.each([
+    ['the timer stopped with the session: the first synchronisation and its timer start again', null, 'refreshGridUpdated 1 oil'],
+    ['a timer that could not be stopped still runs: no second one', 'native-7', 'refreshGridUpdated 2 oil'],
+  ])('the next login after a session ended without the logout request: %s', async (_name, heldTimer, refresh) => {
+    const { login, dash } = buildLogin();
+    await pressLogIn(login);
+    await fake.lastRequest().answer(answer(['RUN_TICKET'], ['CRUDE_OIL_DRIVER']));
+    app.isUserLogin = false;
+    dash.synchronizationTimer = heldTimer;
+    fake.order.length = 0;
+    await pressLogIn(login);
+    await fake.lastRequest().answer(answer(['RUN_TICKET'], ['CRUDE_OIL_DRIVER']));
+    expect(fake.order.filter((s) => s.startsWith('refreshGridUpdated'))).toEqual([refresh]);
+    expect(login.logInAuthenticateCount).toBe(2);
+  });
+
   it.each([
     ['a bare code as JSON text', 'INVALID_PASSWORD:1', 'Invalid Password'],
     ['null', null, 'Service Unavailable'],

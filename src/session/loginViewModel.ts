@@ -38,16 +38,6 @@ const REGISTRATION_ID_KEY = 'registrationId';
 const REMEMBER_ME_QUESTION = 'Are you sure you want to save your User Name and Password on this device?';
 const REMEMBER_ME_NOTE = '(Not recommended for shared devices)';
 
-interface LocaleTexts {
-  language?: ko.Observable<Record<string, string | undefined>>;
-  userName?: ko.Observable<string>;
-  password?: ko.Observable<string>;
-  logIn?: ko.Observable<string>;
-  optionValues?: string[] | ko.ObservableArray<string>;
-  radioSelectedOptionValue?: ko.Observable<string>;
-  flagCSS?: ko.Observable<string>;
-}
-
 /**
  * The login's work once an answer accepted the user (loginSession.ts). It
  * comes in with the other screens, so the login page's own code does not
@@ -172,8 +162,8 @@ export class LoginViewModel {
     this.passwordModified(false);
   }
 
-  private locale(): LocaleTexts | undefined {
-    return (this.root as unknown as { localeViewModel?: LocaleTexts }).localeViewModel;
+  private locale(): PageViewModel['localeViewModel'] | undefined {
+    return this.root.localeViewModel as PageViewModel['localeViewModel'] | undefined;
   }
 
   dashboard(): PageViewModel['dashBoardViewModel'] {

@@ -379,6 +379,14 @@ export function endSessionOfReplacedLogin(): void {
   servicet.popupQueue?.clearQueue();
   stopSessionTimers();
   step('password field', () => root().loginViewModel.password(''));
+  // The searches belong to the session that chose them: the tab's next
+  // login must not synchronise with them. Only what is held on screen is
+  // reset; the sand shipment filter's own reset also drops stored
+  // shipments, which are the newer login's now, so only its district goes.
+  const lists = root().gridPageViewModel;
+  step('run-ticket search', () => lists.addNewSearchScreen());
+  step('sand search', () => lists.sandTicketSearchCriteria().removeErrorsOnLogOut());
+  step('sand filter district', () => lists.sandShipmentSearchCriteria.selectedDistrict(null));
   step('logged in', () => {
     app.isUserLogin = false;
   });

@@ -323,3 +323,57 @@ describe('the current shift from the server', () => {
     expect(standIn.server.requestsFor(FETCH)).toHaveLength(0);
   });
 });
+
+describe('a poll answered after the clock', () => {
+  /**
+   * The server answers each poll at once, but its answer reaches the phone
+   * only when released: a poll that left before the clock's save can come
+   * back after the save's answer, on a slow network.
+   */
+  function holdPollAnswers() {
+    const original = servicet.fetchDataFromServer.bind(servicet);
+    const held: Array<() => void> = [];
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, ...rest) => {
+      if (action !== FETCH) return original(action, fields, success, ...rest);
+      return original(action, fields, (answer: unknown) => void held.push(() => success(answer)), ...rest);
+    });
+    return {
+      arrived: () => held.length,
+      release: () => held.splice(0).forEach((deliver) => deliver()),
+    };
+  }
+
+  it.each([
+    ['a start: the shift stays on and the first ticket still starts at the shift start', false, true],
+    ['an end: the shift stays ended', true, false],
+  ])('a poll that left before %s', async (_name, startFirst, activeAfter) => {
+    const { shift } = setUp();
+    if (startFirst) {
+      pressYes(shift);
+      await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+    }
+    const polls = holdPollAnswers();
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect(polls.arrived()).toBe(1));
+    pressYes(shift);
+    await vi.waitFor(() => expect(saved()).toHaveLength(startFirst ? 2 : 1));
+    await vi.waitFor(() => expect(shift.shiftId()).not.toBe(''));
+    const afterSave = { active: shift.isShiftActive(), start: shift.shiftStartTime(), firstTicketStart: localStorage.getItem(START_KEY) };
+    polls.release();
+    expect(afterSave.active).toBe(activeAfter);
+    expect({ active: shift.isShiftActive(), start: shift.shiftStartTime(), firstTicketStart: localStorage.getItem(START_KEY) }).toEqual(afterSave);
+  });
+
+  it('a poll that left after the answer still replaces the shift', async () => {
+    const { shift } = setUp();
+    pressYes(shift);
+    await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
+    // The shift was ended elsewhere (the office) after this phone started it.
+    currentShift(standIn.server, USER)!.endTime = '2024-06-15T18:00:00';
+    const polls = holdPollAnswers();
+    shift.checkTheCurrentShiftDetails();
+    await vi.waitFor(() => expect(polls.arrived()).toBe(1));
+    polls.release();
+    expect([shift.isShiftActive(), shift.shiftEndTime(), localStorage.getItem(START_KEY)]).toEqual([false, '2024-06-15T18:00:00', null]);
+  });
+});

@@ -84,6 +84,15 @@ export class UserShiftManager {
   readonly isShiftActive = ko.pureComputed(() => this.shiftStartTime() !== '' && this.shiftEndTime() === '');
 
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  /**
+   * Each shift request's number as it leaves, and the number current when
+   * the last clock answer was taken: a check that left before then reports
+   * the server's shift as it was before that save (a slow network can bring
+   * it back later), so it must not undo the save: a started shift shown as
+   * off, the first ticket's start removed for the whole shift.
+   */
+  private requestsSent = 0;
+  private lastSaveAnsweredAt = 0;
   /** The login name the five fields belong to; null until a user first reads or sets them. */
   private heldFor: string | null = null;
   /** The root view model (still under construction when this one is built). */
@@ -165,6 +174,7 @@ export class UserShiftManager {
       { ...record },
       (data: unknown) => {
         if (!this.stillLoggedIn(userName)) return;
+        this.lastSaveAnsweredAt = ++this.requestsSent;
         this.handleFetchedCurrentShiftDetails(data);
         if (this.isShiftActive()) {
           LumbraDB.saveDataToLocalStorage(this.shiftStartTime(), this.startTimeKey());
@@ -183,11 +193,13 @@ export class UserShiftManager {
     this.forgetShiftOfOtherUser();
     if (!this.shiftOptionHeld() || !app.isAppOnline) return;
     const userName = LumbraDB.getUserName();
+    const sentAs = ++this.requestsSent;
     servicet.fetchDataFromServer(
       URL.USS_FETCH_CURRENT_SHIFT_DETAILS,
       {},
       (data: unknown) => {
         if (!this.stillLoggedIn(userName)) return;
+        if (sentAs < this.lastSaveAnsweredAt) return;
         this.handleFetchedCurrentShiftDetails(data);
         if (!this.isShiftActive()) LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
       },

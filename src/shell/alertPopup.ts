@@ -4,9 +4,10 @@
  * key does not close it; only its buttons do.
  */
 import markup from './alertPopup.html?raw';
-import { registerPopup } from './popups';
-import { ALERT_POPUP_ID, onAlertPopupClosed } from './alerts';
+import { onAnyPopupClose, registerPopup } from './popups';
+import { ALERT_POPUP_ID, onAlertPopupClosed, onWorkingPopupClosed } from './alerts';
 
 export function registerAlertPopup(): void {
   registerPopup(ALERT_POPUP_ID, markup, { closeOnOutsideTap: false, onClose: () => onAlertPopupClosed() });
+  onAnyPopupClose(onWorkingPopupClosed);
 }

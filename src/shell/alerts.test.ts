@@ -177,6 +177,20 @@ describe('the popup queue', () => {
     expect(message()).toBe('two');
   });
 
+  it.each(WORKING_POPUP_IDS.map((id) => [id]))('alerts that waited while %s was open follow once it closes, however it was closed', async (id) => {
+    // An outside tap, the Escape key or the popup's own code closes it without a close button.
+    openPopup(id);
+    showAlertMsg('Ticket #12 Is Updated');
+    showAlertMsg('Shift started');
+    expect(alertOpen()).toBe(false);
+    closePopup(id);
+    await wait(0);
+    expect(message()).toBe('Ticket #12 Is Updated');
+    await press('OK');
+    await wait(NEXT_ALERT_DELAY_MS);
+    expect(message()).toBe('Shift started');
+  });
+
   it('does not hold alerts for popups that are not working popups', () => {
     openPopup('printerPopup');
     showAlertMsg('shown');
@@ -213,6 +227,32 @@ describe('the popup queue', () => {
     await press('OK');
     await wait(NEXT_ALERT_DELAY_MS);
     expect(message()).toBe('waiting');
+  });
+
+  it('a close the browser reports after the next alert is already on view leaves that alert to run the queue when it closes', async () => {
+    // Chromium fires a dialog's close event in a later task; a callback that
+    // closes the popup and alerts at once has its alert on view by then.
+    const dialog = document.getElementById(ALERT_POPUP_ID) as HTMLDialogElement;
+    dialog.close = function (this: HTMLDialogElement) {
+      this.removeAttribute('open');
+      setTimeout(() => this.dispatchEvent(new Event('close')), 0);
+    };
+    showConfirmationMsg('Update the ticket?', () => {
+      closePopup(ALERT_POPUP_ID);
+      showTicketInprogressMsg(12);
+    }, null, 'OK,Cancel');
+    await press('OK');
+    await wait(NEXT_ALERT_DELAY_MS);
+    expect(message()).toBe('Ticket #12 Update In Progress...');
+    showTicketUpdatedMsg(12);
+    await wait(0);
+    expect(alertOpen()).toBe(false);
+    await wait(NEXT_ALERT_DELAY_MS);
+    expect(message()).toBe('Ticket #12 Is Updated');
+    showAlertMsg('Shift started');
+    await press('OK');
+    await wait(NEXT_ALERT_DELAY_MS);
+    expect(message()).toBe('Shift started');
   });
 
   it('runs nothing on an empty queue and clearQueue drops every waiting entry', () => {

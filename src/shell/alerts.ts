@@ -235,11 +235,29 @@ function fillAppendix(appendMsg: AlertAppendix | null | undefined): void {
 /**
  * The alert popup has closed: the first close after a showing runs the queue
  * 500 ms later. Wired by the popup's registration.
+ *
+ * The browser reports a close in a later task, so a callback that closes the
+ * popup and alerts at once has its new alert on view when the report comes.
+ * That report is the earlier showing's; the alert on view keeps its own
+ * follow-up, or whatever waits behind it would never be shown.
  */
 export function onAlertPopupClosed(): void {
-  if (!followUpArmed) return;
+  if (!followUpArmed || isConfimationMsgPopUpOpen()) return;
   followUpArmed = false;
   setTimeout(() => currentPopupQueue().runNext(), NEXT_ALERT_DELAY_MS);
+}
+
+/**
+ * A working popup has closed: the alerts that waited for it follow, as its
+ * close button lets them. A tap outside it, the Escape key or its own code
+ * close it without that button, and the alerts would wait for the next
+ * alert's close. Wired by the alert popup's registration; running the queue
+ * twice is harmless, since it takes nothing out while an alert is on view.
+ */
+export function onWorkingPopupClosed(id: string): void {
+  if (!(WORKING_POPUP_IDS as readonly string[]).includes(id)) return;
+  const queue = currentPopupQueue();
+  if (queue.getLength() > 0) queue.runNext();
 }
 
 export function showTicketInprogressMsg(ticketNumber: unknown): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigationService } from './navigationService';
 import { activePageId, installPageLinks, mountPages, registerPage, resetPagesForTest, setHashListening } from './pages';
 import { createFakeBridge } from '../platform/fake';
+import { isPopupOpen, mountPopups, openPopup, registerPopup, resetPopupsForTest } from './popups';
 
 beforeEach(() => {
   resetPagesForTest();
@@ -89,5 +90,37 @@ describe('navigateToSettings', () => {
     window.lumbraNative = bridge;
     expect(() => navigationService.navigateToSettings('location')).not.toThrow();
     expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe('the login page and the popups of the session', () => {
+  beforeEach(() => {
+    resetPopupsForTest();
+    const popups = document.createElement('div');
+    document.body.append(popups);
+    for (const id of ['popupConfirm', 'waitingTimePanel', 'advanceSearchPopup', 'BreadcrumbPopup']) registerPopup(id, `<p>${id}</p>`);
+    mountPopups(popups);
+    navigationService.navigateTo('dashBoardPage');
+  });
+
+  const open = (ids: readonly string[]) => ids.filter((id) => isPopupOpen(id));
+
+  it.each([
+    ['a working popup', ['waitingTimePanel'], []],
+    ['a popup that holds no alerts', ['BreadcrumbPopup'], []],
+    ['two popups and the alert popup', ['advanceSearchPopup', 'BreadcrumbPopup', 'popupConfirm'], ['popupConfirm']],
+  ] as const)('showing the login page closes %s of the session that ended; an alert on view stays', (_case, opened, left) => {
+    for (const id of opened) openPopup(id);
+    navigationService.navigateTo('loginPage');
+    expect(activePageId()).toBe('loginPage');
+    expect(open(opened)).toEqual(left);
+  });
+
+  it('a change to another page leaves open popups as they are', () => {
+    navigationService.navigateTo('loginPage');
+    openPopup('BreadcrumbPopup');
+    openPopup('popupConfirm');
+    navigationService.navigateTo('dashBoardPage');
+    expect(open(['popupConfirm', 'BreadcrumbPopup'])).toEqual(['popupConfirm', 'BreadcrumbPopup']);
   });
 });

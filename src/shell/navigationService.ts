@@ -3,6 +3,8 @@
  * page through it. It has no state.
  */
 import { changePage } from './pages';
+import { closeOpenPopups } from './popups';
+import { ALERT_POPUP_ID } from './alerts';
 import { openDeviceSettings } from '../platform/settingsPage';
 
 /** The page the app starts on and every logout returns to. */
@@ -16,6 +18,11 @@ export class NavigationService {
    */
   navigateTo(page: string | HTMLElement): void {
     const id = typeof page === 'string' ? page.replace(/^#/, '') : page.id;
+    // The login page comes when a session ends (a logout, a forced logout,
+    // another tab's login): a popup of that session still open would cover it
+    // (modal) and act on the previous user's work. The alert popup stays: the
+    // reason the session ended may be on view in it.
+    if (id === LOGIN_PAGE_ID) closeOpenPopups((popupId) => popupId === ALERT_POPUP_ID);
     changePage(id);
   }
 

@@ -132,6 +132,13 @@ export function popupOpening(id: string): number | null {
   return isPopupOpen(id) ? (openings.get(id) ?? 0) : null;
 }
 
+/** Closes every open popup that `keep` does not name (each fires its own close listeners). */
+export function closeOpenPopups(keep: (id: string) => boolean = () => false): void {
+  for (const entry of popups) {
+    if (!keep(entry.id) && isPopupOpen(entry.id)) closePopup(entry.id);
+  }
+}
+
 /** Forgets every registration; for tests only. */
 export function resetPopupsForTest(): void {
   popups.length = 0;

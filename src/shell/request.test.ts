@@ -204,6 +204,75 @@ describe('request time-out', () => {
     expect(out.errors).toHaveLength(1);
   });
 
+  /**
+   * An answer whose body comes in pieces of five bytes, `gapMs` apart (one
+   * ends inside a two-byte letter); after `stallAfter` pieces nothing more comes.
+   */
+  function tricklingAnswer(text: string, gapMs: number, stallAfter: number): Response {
+    const bytes = new TextEncoder().encode(text);
+    const pieces = Array.from({ length: Math.ceil(bytes.length / 5) }, (_, i) => bytes.slice(i * 5, (i + 1) * 5));
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        await new Promise((r) => setTimeout(r, gapMs));
+        if (sent >= stallAfter) return new Promise<void>(() => {}); // the connection hangs
+        controller.enqueue(pieces[sent]!);
+        sent += 1;
+        if (sent === pieces.length) controller.close();
+      },
+    });
+    return new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } });
+  }
+
+  const ANSWER = { tickets: ['Müller', 2, 3], lists: 'xxxxxxxxxxxx' };
+
+  it('an answer that stops coming half-way fails as a lost connection does at the time-out', async () => {
+    settings.requestTimeoutMs = 120;
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(tricklingAnswer(JSON.stringify(ANSWER), 30, 2));
+    const out = await call((o) => ajaxNoLoading('http://127.0.0.1:9/dravelo/dvservice/' + PING, '', '', 'POST', o));
+    expect(out.successes).toEqual([]);
+    expect(out.errors.map((e) => [e.status, e.errorText, e.handle.status])).toEqual([['error', 'timeout', 0]]);
+  });
+
+  // Pieces 30 ms apart against a time-out of 120 ms: the whole answer takes
+  // longer than the time-out, but no gap between its pieces does.
+  it.each([
+    ['an answer still coming steadily is read to its end and reaches success once', Infinity, [ANSWER], []],
+    ['an answer that came steadily and then stops still fails at the time-out', 8, [], [['error', 'timeout', 0]]],
+  ])('%s, however long the whole answer takes', async (_case, stallAfter, successes, errors) => {
+    settings.requestTimeoutMs = 120;
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(tricklingAnswer(JSON.stringify(ANSWER), 30, stallAfter));
+    const records: NetworkLogRecord[] = [];
+    setNetworkLogPermission(() => true);
+    setNetworkLogSink((r) => records.push(r));
+    const out = await call((o) => ajax('http://127.0.0.1:9/dravelo/dvservice/' + PING, '', '', 'POST', o));
+    expect(out.successes).toEqual(successes);
+    expect(out.errors.map((e) => [e.status, e.errorText, e.handle.status])).toEqual(errors);
+    expect(overlay().hidden).toBe(true);
+    expect(records.map((r) => r.status)).toEqual([successes.length ? 'success' : 'error']);
+    // Nothing more reaches the caller afterwards.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(out.successes.length + out.errors.length).toBe(1);
+  });
+
+  it.each([
+    ['in twelve pieces, each within the time-out, reaches success with its whole text', undefined, 'success'],
+    ['that stops after three pieces fails at the time-out', 3, 'error'],
+  ])('an answer the server sends %s', async (_case, stallAfter, word) => {
+    settings.requestTimeoutMs = 150;
+    server.fault(PING, { kind: 'trickle', pieces: 12, gapMs: 40, stallAfter }, { once: true });
+    const records: NetworkLogRecord[] = [];
+    setNetworkLogPermission(() => true);
+    setNetworkLogSink((r) => records.push(r));
+    const out = await call((o) => ajax(base + PING, '', '', 'POST', o), { note: 'Müller 5' });
+    const answer = { pong: true, echo: { note: 'Müller 5' } };
+    expect(out.successes).toEqual(word === 'success' ? [answer] : []);
+    expect(out.errors.map((e) => e.errorText)).toEqual(word === 'success' ? [] : ['timeout']);
+    // The size the server announced, whether or not the whole answer came.
+    expect(records.map((r) => [r.status, r.response])).toEqual([[word, String(Buffer.byteLength(JSON.stringify(answer)))]]);
+    expect(overlay().hidden).toBe(true);
+  });
+
   it('an answer within the time-out is not disturbed by it', async () => {
     settings.requestTimeoutMs = 300;
     server.fault(PING, { kind: 'delay', ms: 50 }, { once: true });

@@ -4,8 +4,9 @@
  * `ajax` (overlay on) or `ajaxNoLoading` (overlay only when asked).
  *
  * What a caller can rely on:
- * - exactly one of `success` / `error` runs, once; nothing is retried, nothing
- *   times out on our side, nothing is queued here — a caller that must not
+ * - exactly one of `success` / `error` runs, once; nothing is retried,
+ *   nothing is queued here (a server silent for longer than the time-out
+ *   fails the request as a lost connection does) — a caller that must not
  *   lose a record keeps it stored until `success` says the server has it;
  * - a bare text answer (the server's session codes) always reaches `error`,
  *   with the text readable as `responseText` of the request handle;
@@ -272,14 +273,23 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
 
   // A server that never answers (or stops half-way through the answer) must
   // not keep the overlay up and the caller waiting: past the time-out the
-  // request fails as a lost connection does.
+  // request fails as a lost connection does. The time-out counts from the
+  // send, and again from each piece of the answer that comes in: on a weak
+  // connection a large answer takes longer than that to read, and cutting it
+  // would fail every retry the same way.
   const abort = new AbortController();
-  const timer = setTimeout(() => {
+  const timeOut = (): void => {
     handle.status = 0;
     handle.statusText = 'error';
     finish('error', 'timeout');
     abort.abort();
-  }, settings.requestTimeoutMs);
+  };
+  let timer = setTimeout(timeOut, settings.requestTimeoutMs);
+  const answerMoved = (): void => {
+    if (finished) return;
+    clearTimeout(timer);
+    timer = setTimeout(timeOut, settings.requestTimeoutMs);
+  };
 
   let finished = false;
   const finish = (status: CompletionStatus, errorText: string, decoded?: unknown): void => {
@@ -320,6 +330,8 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
       handle.status = res.status;
       handle.statusText = res.statusText;
       handle.headers = res.headers;
+      answerMoved();
+      watchAnswerPieces(res, answerMoved);
       handle.responseText = await res.text();
       if (!res.ok) {
         finish('error', res.statusText || 'error');
@@ -340,6 +352,36 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
       if (!handle.statusText) handle.statusText = 'error';
       finish('error', err instanceof Error ? err.message : String(err));
     });
+}
+
+/**
+ * Tells `moved` of each piece of the answer's body as it comes in, reading a
+ * copy: the text itself is read by `Response.text()`. Chromium reports an
+ * answer whose own body a script read to its end as aborted about as often as
+ * not (the loader is let go before it has seen the answer complete), while a
+ * copy is fed by the browser only as the answer really comes. Where no copy
+ * can be made (a body already read) the time-out simply counts from the send.
+ */
+function watchAnswerPieces(res: Response, moved: () => void): void {
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  try {
+    reader = res.clone().body?.getReader();
+  } catch {
+    return;
+  }
+  if (!reader) return;
+  const next = (): void => {
+    reader
+      .read()
+      .then(({ done }) => {
+        if (done) return;
+        moved();
+        next();
+      })
+      // The answer broke off or the request was cut: the body's own read reports it.
+      .catch(() => {});
+  };
+  next();
 }
 
 function safePermission(): boolean {

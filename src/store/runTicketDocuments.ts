@@ -439,7 +439,7 @@ export async function updateRunTicket(record: RunTicketRecord, options: PersistO
  * the rule keeps the ticket (or it is not stored), false when the removal
  * failed.
  */
-export async function removeRunTicket(entry: RunTicketRemovalEntry, options: PersistOptions): Promise<boolean | null> {
+export async function removeRunTicket(entry: RunTicketRemovalEntry, options: PersistOptions, onRemoved?: (doc: RunTicketDocument) => void): Promise<boolean | null> {
   const id = runTicketDocId(entry.id);
   let outcome: boolean | null = null;
   const bound = LumbraClientDB.boundDatabase();
@@ -456,6 +456,8 @@ export async function removeRunTicket(entry: RunTicketRemovalEntry, options: Per
       if (!stored.rtObj || !removalAllowed(stored, entry, options)) return null;
       await db.remove(stored._id, stored._rev as string);
       outcome = true;
+      // The document as it was removed, read inside the queue: nothing saved meanwhile is missed.
+      onRemoved?.(stored);
       return true;
     }),
   );
@@ -467,10 +469,16 @@ export async function removeRunTicket(entry: RunTicketRemovalEntry, options: Per
  * Removal (remove flag), insert (nothing stored under the record's id) or
  * versioned update. Resolves with the stored document after an insert or
  * update, or false when nothing was stored; after a removal, true when
- * removed, null when kept, false when it failed.
+ * removed, null when kept, false when it failed. `onRemoved` is given the
+ * document a removal took away, as it was then.
  */
-export async function persistRunTicketUpdated(record: RunTicketRecord, options: PersistOptions, remove?: boolean): Promise<RunTicketDocument | boolean | null> {
-  if (remove) return removeRunTicket(record as RunTicketRemovalEntry, options);
+export async function persistRunTicketUpdated(
+  record: RunTicketRecord,
+  options: PersistOptions,
+  remove?: boolean,
+  onRemoved?: (doc: RunTicketDocument) => void,
+): Promise<RunTicketDocument | boolean | null> {
+  if (remove) return removeRunTicket(record as RunTicketRemovalEntry, options, onRemoved);
   if (!hasId(record.id)) return insertNew(record, options);
   const id = runTicketDocId(record.id);
   // Decide insert or update inside the queue, so two first saves of one

@@ -205,6 +205,62 @@ describe('the ticket list', () => {
     await new Promise((resolve) => setTimeout(resolve, NEXT_ALERT_DELAY_MS + 50));
   });
 
+  it.each([
+    [
+      'opened another ticket',
+      async () => {
+        await storeClean(server(19, 1, null, null, { remarks: 'the other ticket' }));
+        openTicket((await stored(19))!);
+      },
+      'runTicketDetailsPage',
+    ],
+    [
+      'saved the ticket (the save confirmed while the offer waited)',
+      async () => {
+        const open = root.gridPageViewModel.detailRunTicket() as MergeTicket;
+        const written = await DAOService.persistRunTicketUpdated({ ...(await stored(17))!, remarks: 'typed and saved' }, LOCAL);
+        (open.remarks as ko.Observable<unknown>)('typed and saved');
+        (open.localVersion as ko.Observable<unknown>)((written as { rtObj: RunTicketRecord }).rtObj.localVersion);
+      },
+      'runTicketDetailsPage',
+    ],
+    ['gone back to the lists', async () => changePage('gridViewPage'), 'gridViewPage'],
+  ])('a refresh offer shown after the driver %s leaves the page as the driver has it when its OK is tapped', async (_name, meanwhile, page) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await storeClean(server(17, 1, null, null, { remarks: 'before' }));
+    openTicket((await stored(17))!);
+    changePage('runTicketDetailsPage');
+    const dialog = document.getElementById(ALERT_POPUP_ID) as HTMLDialogElement;
+    dialog.setAttribute('open', '');
+    await handleEditedAndNewRunTickets([server(17, 3, null, null, { remarks: 'by the other party' })], SYNC, null, []);
+    dialog.removeAttribute('open');
+    await meanwhile();
+    const shown = root.gridPageViewModel.detailRunTicket();
+    const shownRemarks = readField(shown, 'remarks');
+    vi.advanceTimersByTime(5000);
+    expect(alertOnView().message).toBe(UPDATED_BY_OTHER_MSG);
+    (document.querySelector('#popupConfirmOk') as HTMLButtonElement).click();
+    expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
+    expect(root.gridPageViewModel.detailRunTicket()).toBe(shown);
+    expect(readField(root.gridPageViewModel.detailRunTicket(), 'remarks')).toBe(shownRemarks);
+    expect(activePageId()).toBe(page);
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, NEXT_ALERT_DELAY_MS + 50));
+  });
+
+  it.each([
+    ['the same copy again', 2, ''],
+    ['a copy another party changed', 3, UPDATED_BY_OTHER_MSG + ' Your changes will be lost.'],
+  ])('a ticket this device never sent, open with unsaved typing, answered with %s: the refresh offer only for a change', async (_name, webVersion, msg) => {
+    await storeClean(server(18, 2, null, null, { remarks: '' }));
+    const open = openTicket({ ...(await stored(18))!, isPrintDirtyLocalSave: true });
+    (open.remarks as ko.Observable<unknown>)('typed, not saved');
+    changePage('runTicketDetailsPage');
+    await handleEditedAndNewRunTickets([server(18, webVersion, null, null, { remarks: '' })], SYNC, null, []);
+    expect(alertOnView().message).toBe(msg);
+    if (msg === '') expect(readField(root.gridPageViewModel.detailRunTicket(), 'remarks')).toBe('typed, not saved');
+  });
+
   it('a ticket that stays dirty after the merge leaves the open ticket untouched', async () => {
     await storeClean(server(15, 1, null, null));
     await DAOService.persistRunTicketUpdated({ ...(await stored(15))!, remarks: 'v1' }, LOCAL);
@@ -257,6 +313,31 @@ describe('removals', () => {
     (document.querySelector('#popupConfirmOk') as HTMLButtonElement).click();
     expect(activePageId()).toBe('gridViewPage');
     expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
+  });
+
+  it.each([
+    ['saved again while its push was out', 2, 'typed after the push', true],
+    ['not saved since its push', 1, 'typed before the push', false],
+  ])('a ticket made offline, %s: the answer takes away its temporary copy, the server copy holds what the driver saved, and the page leaves it', async (_name, localVersion, remarks, carried) => {
+    const temporary = 1798900779129;
+    await DAOService.persistRunTicketUpdated({ id: temporary, runticketNumber: '7094011', shipmentId: temporary, offlineTicketNumber: temporary, isOfflineGenerated: true, remarks: 'typed before the push', childRTList: [{ rtId: 9401 }] }, LOCAL);
+    for (let v = 1; v <= localVersion; v++) {
+      await DAOService.persistRunTicketUpdated({ ...(await stored(temporary))!, remarks: v === 2 ? remarks : 'typed before the push' }, LOCAL);
+    }
+    openTicket((await stored(temporary))!);
+    changePage('runTicketDetailsPage');
+    const serverCopy = server(900001, 1, null, null, { shipmentId: 900001, offlineTicketNumber: temporary, isOfflineGenerated: false, remarks: 'typed before the push', childRTList: [{ rtId: 9401, runTicketNo: '709401' }] });
+    const removal = { id: temporary, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: 1, webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false };
+    await persistRunTicketListUpdated([serverCopy], SYNC, [], null, [removal], null);
+
+    expect(await stored(temporary)).toBeUndefined();
+    expect(await stored(900001)).toMatchObject({
+      id: 900001, runticketNumber: '900001', shipmentId: 900001, offlineTicketNumber: temporary, isOfflineGenerated: false, remarks,
+      childRTList: [{ rtId: 9401, runTicketNo: '709401' }], isDirty: carried,
+    });
+    expect(alertOnView().message).toBe(REMOVED_MSG);
+    (document.querySelector('#popupConfirmOk') as HTMLButtonElement).click();
+    expect(activePageId()).toBe('gridViewPage');
   });
 
   it('a never-sent local edit the removal keeps shows no message and the detail page stays', async () => {

@@ -121,15 +121,22 @@ function onDetailPage(): boolean {
 }
 
 /** One removal and, only when it took away the open ticket on a detail page, its message. */
-export async function removeRTandRefreshData(stored: RunTicketDocument, entry: RunTicketRemovalEntry, options: PersistOptions): Promise<void> {
+export async function removeRTandRefreshData(
+  stored: RunTicketDocument,
+  entry: RunTicketRemovalEntry,
+  options: PersistOptions,
+  onRemoved?: (doc: RunTicketDocument) => void,
+): Promise<void> {
   const x = stored.rtObj ?? {};
-  const removed = await DAOService.persistRunTicketUpdated(entry as RunTicketRecord, options, true);
+  const removed = await DAOService.persistRunTicketUpdated(entry as RunTicketRecord, options, true, onRemoved);
   // The store keeps a never-sent local edit: the ticket is still the driver's, so nothing is said and the page stays.
   if (removed !== true) return;
   const open = openDetailTicket();
   if (!hasId(open, entry.id)) return;
   const incompatible = entry.errorCode === ErrorMSG.STATUS_INCOMPATIBLE;
-  const removable = sameValue(x.localVersion, 0) || sameValue(x.localVersion, entry.updatedSuccessfullyLatestLocalVersionForDevice) || incompatible;
+  // A ticket made offline always leaves with its temporary copy: a page left on it would store it again at its next save.
+  const removable =
+    isSet(x.isOfflineGenerated) || sameValue(x.localVersion, 0) || sameValue(x.localVersion, entry.updatedSuccessfullyLatestLocalVersionForDevice) || incompatible;
   if (!removable || !onDetailPage()) return;
   const web = Number(entry.webVersion);
   const lastOurs = Number(entry.successfulAttemptWebVersion);
@@ -142,8 +149,73 @@ export async function removeRTandRefreshData(stored: RunTicketDocument, entry: R
   });
 }
 
-export async function handleRemovedRunTickets(options: PersistOptions, list: unknown, session?: SessionStamp): Promise<void> {
-  if (!Array.isArray(list)) return;
+/** A save of a ticket made offline that its server copy has not taken, removed with its temporary copy. */
+export interface CarriedOfflineEdit {
+  removed: RunTicketDocument;
+  serverCopy: Rec;
+}
+
+function versionNumber(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * The driver's save the removal of a ticket made offline would throw away:
+ * its temporary copy holds a local version above the one the server saved
+ * (a save made while the push was out), and the answer carries the server's
+ * copy of that ticket to take it over. Null otherwise.
+ */
+function unsentOfflineEdit(doc: RunTicketDocument, entry: RunTicketRemovalEntry, tickets: Rec[]): CarriedOfflineEdit | null {
+  const x = doc.rtObj;
+  if (!x || !isSet(x.isOfflineGenerated) || !isSet(x.isDirty)) return null;
+  const local = versionNumber(x.localVersion);
+  const saved = versionNumber(entry.updatedSuccessfullyLatestLocalVersionForDevice);
+  if (local === null || saved === null || local <= saved) return null;
+  const serverCopy = tickets.find((t) => sameValue(t.offlineTicketNumber, x.id ?? doc.id));
+  return serverCopy ? { removed: doc, serverCopy } : null;
+}
+
+/**
+ * What names the server's copy of a ticket made offline, its split-load
+ * family and the versions the server keeps of it: taken from the server's copy.
+ */
+const SERVER_COPY_FIELDS = [
+  'id', 'runticketNumber', 'shipmentId', 'offlineTicketNumber', 'offlineNumber', 'webVersion', 'childRTList', 'masterRunTicketNumber', 'masterRunTicketType',
+  'updatedLatestLocalVersionForDevice', 'updatedSuccessfullyLatestLocalVersionForDevice', 'successfulAttemptBaseWebVersion', 'successfulAttemptWebVersion',
+];
+
+/**
+ * Puts each carried save over the server's copy of its ticket as a local
+ * save: the driver's values under the server's id, number, shipment and
+ * family, no longer made offline. The server copy is then dirty and goes
+ * with the next synchronisation as an edit of that ticket.
+ */
+export async function carryOfflineEdits(carried: readonly CarriedOfflineEdit[], session?: SessionStamp): Promise<void> {
+  for (const { removed, serverCopy } of carried) {
+    if (!stillCurrent(session)) return;
+    const record: Rec = { ...serverCopy, ...removed.rtObj };
+    for (const f of SERVER_COPY_FIELDS) if (f in serverCopy) record[f] = serverCopy[f];
+    record.isOfflineGenerated = false;
+    try {
+      const written = await DAOService.persistRunTicketUpdated(record as RunTicketRecord, { syncSave: false });
+      if (!written) console.error('save of ticket', removed.rtObj.id, 'made offline not carried to ticket', serverCopy.id);
+    } catch (err) {
+      console.error('save of ticket', removed.rtObj.id, 'made offline not carried to ticket', serverCopy.id, err);
+    }
+  }
+}
+
+/**
+ * All removals, side by side. With the answer's ticket list given, a save of
+ * a ticket made offline that the server has not taken is handed back (see
+ * `carryOfflineEdits`) instead of being lost with the temporary copy.
+ */
+export async function handleRemovedRunTickets(options: PersistOptions, list: unknown, session?: SessionStamp, tickets?: unknown): Promise<CarriedOfflineEdit[]> {
+  const carried: CarriedOfflineEdit[] = [];
+  if (!Array.isArray(list)) return carried;
+  const answerTickets = Array.isArray(tickets) ? tickets.filter(isRecord) : [];
   await Promise.all(
     list.map(async (entry) => {
       try {
@@ -155,12 +227,16 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
         const stored = await DAOService.getRunTicketByIdUpdated(entry.id);
         // A ticket that is not stored has nothing to remove; the rest of the answer goes on.
         if (!stored || !stored.rtObj) return;
-        await removeRTandRefreshData(stored, entry as RunTicketRemovalEntry, options);
+        await removeRTandRefreshData(stored, entry as RunTicketRemovalEntry, options, (doc) => {
+          const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets);
+          if (edit) carried.push(edit);
+        });
       } catch (err) {
         console.error('removal of ticket', isRecord(entry) ? entry.id : entry, 'failed:', err);
       }
     }),
   );
+  return carried;
 }
 
 // ---------------------------------------------------------------------------
@@ -180,16 +256,42 @@ function agreeWithStore(t: Rec, x: RunTicketRecord): Rec {
   return t;
 }
 
+/**
+ * Whether the page still shows the ticket as it was when the offer was made:
+ * the offer may come 5 s later or wait behind other alerts, and by its OK the
+ * driver may have opened another ticket, left the detail pages, or saved this
+ * one (his save is newer than the answer's copy). A rebuild then would put
+ * the answer's older copy over what the driver has, and his next save would
+ * store it.
+ */
+function stillAsOffered(open: unknown, localVersion: unknown): boolean {
+  return openDetailTicket() === open && sameValue(readField(open, 'localVersion'), localVersion) && onDetailPage();
+}
+
 function showRefreshOffer(t: Rec, open: unknown): void {
   let msg = UPDATED_BY_OTHER_MSG;
   if (readField(open, 'isPrintDirtyLocalSave') === true) msg += CHANGES_LOST_MSG;
+  const localVersion = readField(open, 'localVersion');
   const show = (): void =>
     showAlertMsg(msg, () => {
       closePopup(ALERT_POPUP_ID);
-      loadRunTicketForRefresh(t, activePageId());
+      if (stillAsOffered(open, localVersion)) loadRunTicketForRefresh(t, activePageId());
     });
   if (isConfimationMsgPopUpOpen()) setTimeout(show, REFRESH_OFFER_DELAY_MS);
   else show();
+}
+
+/**
+ * Whether the server's copy is newer than the one the page was built from.
+ * A ticket this device never sent comes back without its local versions in
+ * every answer; only a newer web version says another party changed it (the
+ * same copy again must not throw away what the driver is typing). Where
+ * either version cannot be read, it counts as newer.
+ */
+function newerThanShown(t: Rec, open: unknown): boolean {
+  const server = versionNumber(t.webVersion);
+  const shown = versionNumber(readField(open, 'webVersion'));
+  return server === null || shown === null || server > shown;
 }
 
 /** Steps 2 to 6 for one merged ticket: T the server's record, X what the store now holds. */
@@ -226,7 +328,9 @@ function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: un
   if (hasId(open, t.id) && clean) {
     const latest = t.updatedLatestLocalVersionForDevice;
     const otherParty =
-      latest === null || latest === undefined || failed || (sameValue(readField(open, 'localVersion'), latest) && Number(t.webVersion) > Number(t.successfulAttemptWebVersion));
+      ((latest === null || latest === undefined) && newerThanShown(t, open)) ||
+      failed ||
+      (sameValue(readField(open, 'localVersion'), latest) && Number(t.webVersion) > Number(t.successfulAttemptWebVersion));
     if (otherParty && onDetailPage()) showRefreshOffer(t, open);
   }
 }
@@ -365,8 +469,10 @@ export async function persistRunTicketListUpdated(
     console.error('failed-save messages:', err);
   }
   // 2. and 3. deal with their own failures.
-  await handleRemovedRunTickets(options, removals, session);
+  const carried = await handleRemovedRunTickets(options, removals, session, list);
   await handleEditedAndNewRunTickets(list, options, loadedCurrentRunTicket ?? null, failures, session);
+  // After the server's copies are stored, so each carried save lands over its own.
+  await carryOfflineEdits(carried, session);
   if (!stillCurrent(session)) return;
   // 4.
   try {

@@ -113,6 +113,45 @@ describe('a ticket made offline', () => {
     expect(made).toMatchObject({ isOfflineGenerated: false, status: 'PICKED UP', isDirty: false });
     expect(made.id).not.toBe(temporary);
   });
+
+  it.each<[string, Fault | null, number]>([
+    ['answered', null, 1],
+    ['cut', { kind: 'drop' }, 2],
+  ])('a second synchronisation while the first push of it is out leaves it out; the first %s, the server makes one ticket of it', async (_name, fault, carrying) => {
+    const temporary = 1798800000001;
+    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
+    // A failing answer fails both requests; the one after them is answered.
+    if (fault) standIn.server.fault(FETCH_RUN_TICKET_LIST, fault);
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await first;
+    if (fault) {
+      standIn.server.clearFaults();
+      await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    }
+    const carried = sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary));
+    expect(carried).toHaveLength(carrying);
+    expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toHaveLength(1);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+  });
+});
+
+describe('a ticket made offline, when a synchronisation cannot be built', () => {
+  it('goes with the next synchronisation', async () => {
+    const temporary = 1798800000002;
+    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    const grid = root.gridPageViewModel as unknown as Record<string, unknown>;
+    const criteria = vi.fn<() => Record<string, unknown>>().mockImplementationOnce(() => {
+      throw new Error('criteria unreadable');
+    }).mockReturnValue({});
+    grid.runTicketSearchCriteria = ko.observable({ getSearchObject: criteria });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('not-sent');
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().map((r) => r.payload.runTickets.map((t) => t.id))).toEqual([[temporary]]);
+  });
 });
 
 describe('failed pushes', () => {

@@ -21,7 +21,7 @@ import { getOrgParaValueByKey } from '../store/orgParams';
 import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
-import type { RunTicketRecord } from '../store/runTicketDocuments';
+import { isSet, type RunTicketRecord } from '../store/runTicketDocuments';
 import {
   persistCarriersList,
   persistDestinationsList,
@@ -150,6 +150,35 @@ export function buildSyncRequest(toPush: RunTicketRecord[], loadedData: unknown[
   };
 }
 
+/**
+ * Tickets made offline that a synchronisation still under way carries, by
+ * id. The server makes a new ticket of every copy of one it receives, so a
+ * synchronisation started meanwhile leaves them out; once that one has been
+ * handled (its answer's removal takes the temporary copy away) or has
+ * failed, the next one carries whatever is still stored.
+ */
+const offlineMadeInFlight = new Map<string, number>();
+
+function leaveOutOfflineMadeInFlight(toPush: RunTicketRecord[]): RunTicketRecord[] {
+  return toPush.filter((r) => !(isSet(r.isOfflineGenerated) && offlineMadeInFlight.has(String(r.id))));
+}
+
+/** Marks the tickets made offline of this push as carried; the returned function ends that. */
+function carryOfflineMade(toPush: RunTicketRecord[]): () => void {
+  const ids = toPush.filter((r) => isSet(r.isOfflineGenerated)).map((r) => String(r.id));
+  for (const id of ids) offlineMadeInFlight.set(id, (offlineMadeInFlight.get(id) ?? 0) + 1);
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    for (const id of ids) {
+      const left = (offlineMadeInFlight.get(id) ?? 1) - 1;
+      if (left > 0) offlineMadeInFlight.set(id, left);
+      else offlineMadeInFlight.delete(id);
+    }
+  };
+}
+
 /** What became of one synchronisation, for callers that wait (tests, the benchmark). */
 export type SyncOutcome = 'handled' | 'failed' | 'dropped' | 'not-sent';
 
@@ -166,31 +195,39 @@ export async function synchronizeRunTicketsWithServer(
 ): Promise<SyncOutcome> {
   let request: SyncRequest;
   let toPush: RunTicketRecord[];
+  let carried: (() => void) | undefined;
   const session = currentSession();
   try {
     const [push, versions] = await Promise.all([DAOService.getRunTicketsToPush(), DAOService.getRunTicketsSyncData()]);
-    toPush = push;
+    toPush = leaveOutOfflineMadeInFlight(push);
+    carried = carryOfflineMade(toPush);
     void DAOService.setRunticketSyncTime(toPush).catch((err) => console.error('saved-time stamps:', err));
     const requested = loadedCurrentRunTicket ? readField(loadedCurrentRunTicket, 'id') : null;
     request = buildSyncRequest(toPush, versions, requested ?? null, gridView);
   } catch (err) {
     console.error('synchronisation not sent:', err);
+    // Not sent: its tickets made offline go with the next one.
+    carried?.();
     return 'not-sent';
   }
-  const answer = await post(request, isLoaderEnable === true);
-  if (answer.kind === 'session') return 'failed';
-  if (answer.kind === 'failed') {
-    showAlertMsg(NETWORK_ERROR_MSG);
-    return 'failed';
+  try {
+    const answer = await post(request, isLoaderEnable === true);
+    if (answer.kind === 'session') return 'failed';
+    if (answer.kind === 'failed') {
+      showAlertMsg(NETWORK_ERROR_MSG);
+      return 'failed';
+    }
+    if (!isSessionCurrent(session)) return 'dropped';
+    await handleAnswer(answer.data, toPush, {
+      skip: skipSavingRunTickets === true,
+      loaded: loadedCurrentRunTicket ?? null,
+      notificationTicketId: notificationTicketId ?? null,
+      session,
+    });
+    return 'handled';
+  } finally {
+    carried?.();
   }
-  if (!isSessionCurrent(session)) return 'dropped';
-  await handleAnswer(answer.data, toPush, {
-    skip: skipSavingRunTickets === true,
-    loaded: loadedCurrentRunTicket ?? null,
-    notificationTicketId: notificationTicketId ?? null,
-    session,
-  });
-  return 'handled';
 }
 
 type PostResult = { kind: 'ok'; data: Rec } | { kind: 'failed' } | { kind: 'session' };

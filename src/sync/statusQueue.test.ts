@@ -203,6 +203,20 @@ describe('the offline-id swap', () => {
     expect(await queuedIds()).toEqual([333]);
   });
 
+  it('a record of a ticket made offline that the store refuses is held back like a stored one, and goes once under the server ids after the swap', async () => {
+    // The store refuses records for the rest of this session.
+    failWrites('put');
+    await pushRTStatusChangeToServer({ id: 111, runticketNumber: 'T1', shipmentId: 111, isOfflineGenerated: true });
+    await pushRTStatusChangeToServer({ id: 7 });
+    expect(posted().flat().map((r) => [r.id, r.isOfflineGenerated])).toEqual([[7, undefined]]);
+
+    const before = posted().length;
+    handleOfflineGeneratedTickets(answer);
+    await vi.waitFor(() => expect(posted()).toHaveLength(before + 1));
+    await pushRTStatusChangeToServer();
+    expect(posted().slice(before).flat()).toEqual([expect.objectContaining({ id: 900, runticketNumber: 'RT-900', shipmentId: 5900, isOfflineGenerated: false })]);
+  });
+
   it('swaps accessorials and waiting times of the current user, each by its own entry; an answer without offline tickets changes nothing', async () => {
     localStorage.setItem(ACCESSORIAL_LIST_KEY, JSON.stringify({ [USER]: [{ accessorialCode: 'DL', shipmentId: '111', isOfflineGeneratedTicket: true }], other: [{ shipmentId: 111 }] }));
     localStorage.setItem(

@@ -25,6 +25,7 @@ import {
   type RunTicketStatusDocument,
   type StatusIdSwap,
 } from '../store/runTicketStatusDocuments';
+import { isSet, sameValue } from '../store/runTicketDocuments';
 import { servicet } from './servicet';
 import { currentSession, type SessionStamp } from './syncContext';
 
@@ -51,10 +52,28 @@ function ofThisSession(session: SessionStamp): boolean {
   return session.user === LumbraDB.getUserName() && session.database === LumbraClientDB.database;
 }
 
-/** The refused records of the current session; those of an ended one are dropped. */
+/**
+ * The refused records of the current session that may go now; those of an
+ * ended one are dropped. A record of a ticket made offline waits, as a
+ * stored one does, until the swap gives it the server's ids.
+ */
 function refusedOfThisSession(): Rec[] {
   for (let i = unstored.length - 1; i >= 0; i--) if (!ofThisSession(unstored[i].session)) unstored.splice(i, 1);
-  return unstored.map((u) => u.record);
+  return unstored.map((u) => u.record).filter(sendable);
+}
+
+/** A record of a ticket made offline never goes under its temporary id. */
+function sendable(record: Rec): boolean {
+  return !isSet(record.isOfflineGenerated);
+}
+
+/** The refused records held back for a ticket made offline take the server's ids, as the stored ones do. */
+function swapRefusedRecords(swaps: StatusIdSwap[]): void {
+  for (const u of unstored) {
+    if (sendable(u.record)) continue;
+    const swap = swaps.find((s) => sameValue(u.record.id, s.temporaryId));
+    if (swap) u.record = { ...u.record, id: swap.originalTicketId, runticketNumber: swap.originalTicketNo, shipmentId: swap.originalShipmentId, isOfflineGenerated: false };
+  }
 }
 let inFlight: Promise<void> | null = null;
 let again: { overlay: boolean } | null = null;
@@ -135,7 +154,7 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
     list = [...docs.map((d) => d.rtObj), ...refused];
   } else {
     // The queue cannot be read: send what was handed over just now.
-    const stored = handedOver.filter((h) => h.docId !== null);
+    const stored = handedOver.filter((h) => h.docId !== null && sendable(h.record));
     if (stored.length === 0 && refused.length === 0) return;
     sent = stored.map((h) => ({ _id: h.docId as string }));
     list = [...stored.map((h) => h.record), ...refused];
@@ -258,7 +277,13 @@ export function handleOfflineGeneratedTickets(list: unknown): void {
     ['resolveOfflineGeneratedAccessorials', () => resolveOfflineGeneratedAccessorials(swaps)],
     ['resolveOfflineGeneratedWaitingTimes', () => resolveOfflineGeneratedWaitingTimes(swaps)],
     ...furtherSwaps.map(([name, consumer]): [string, () => unknown] => [name, () => consumer(swaps)]),
-    ['resolveOfflineGeneratedRTStatus', () => DAOService.resolveOfflineGeneratedRTStatus(swaps)],
+    [
+      'resolveOfflineGeneratedRTStatus',
+      () => {
+        swapRefusedRecords(swaps);
+        return DAOService.resolveOfflineGeneratedRTStatus(swaps);
+      },
+    ],
     ['resolveOfflineGeneratedUploadImages', () => DAOService.resolveOfflineGeneratedUploadImages(swaps)],
   ];
   for (const [name, step] of steps) {

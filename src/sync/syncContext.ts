@@ -8,12 +8,11 @@
  */
 import type ko from 'knockout';
 import { app } from '../shell/app';
+import type { Destination } from '../shell/models';
 import { parentPageViewModel } from '../shell/root';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
-
-type Rec = Record<string, unknown>;
 
 /** The ticket lists as the synchronisation uses them (all optional until the lists land). */
 export interface SyncGrid {
@@ -21,11 +20,11 @@ export interface SyncGrid {
   readOnlyForDelivered?: ko.Observable<boolean>;
   readOnlyForPickedUp?: ko.Observable<boolean>;
   selectedSellerOrgId?: ko.Observable<unknown>;
-  activeOriginDestListBuffer?: ko.ObservableArray<unknown>;
+  activeOriginDestListBuffer?: ko.ObservableArray<Destination>;
   driverID?: ko.Observable<unknown>;
   tankNumber?: ko.Observable<unknown>;
   tankName?: ko.Observable<unknown>;
-  runTicketSearchCriteria?: ko.MaybeObservable<{ getSearchObject?: () => Rec } | null | undefined>;
+  runTicketSearchCriteria?: ko.MaybeSubscribable<{ getSearchObject?: () => object } | null | undefined>;
   updateListModels?: () => void;
   setTankLoadingSealView?: (ticket: unknown) => void;
   setAccessorialView?: (ticket: unknown) => void;
@@ -48,11 +47,13 @@ interface SyncRoot {
   noLoad?: ko.Observable<unknown>;
   bol?: ko.Observable<unknown>;
   pushNotificationView?: { loadPushNotificationList?: () => void };
-  waitTimeViewModel?: { getWaitTimeListForRT?: () => void; waitTimeObj?: ko.Observable<unknown> };
+  waitTimeViewModel?: { getWaitTimeListForRT?: () => void };
 }
 
 export function syncRoot(): SyncRoot | undefined {
-  return parentPageViewModel as unknown as SyncRoot | undefined;
+  // Undefined until the start-up made it; its screens' fields until they come in.
+  const root: SyncRoot | undefined = parentPageViewModel;
+  return root;
 }
 
 export function grid(): SyncGrid | undefined {

@@ -155,25 +155,59 @@ export function pushUpdatedRunTicketToLocalStorage(record: GeoFenceTimeStampReco
   LumbraDB.persistLocalStorageList(QUEUE_KEY, queue);
 }
 
-/** Sends one record while online, else queues it; a failed send is queued too. */
+/**
+ * The last record of each ticket handed over for the server in this run of
+ * the app. A ticket's records are cumulative (each holds every event so far),
+ * so an older one must never end up queued after a newer one was handed
+ * over: the queue push would put it back on the server, and a rebuild takes
+ * the queued record over the server's, so the device would forget the later
+ * event and the monitor record it again, at a later time, into the ticket.
+ */
+let handedOver: GeoFenceTimeStampRecord[] = [];
+
+function handOver(record: GeoFenceTimeStampRecord): void {
+  handedOver = [...handedOver.filter((r) => LumbraDB.findGeoFenceTS([r], record.runTicketId).length === 0), record];
+}
+
+function isLatestOfItsTicket(record: GeoFenceTimeStampRecord): boolean {
+  return LumbraDB.findGeoFenceTS(handedOver, record.runTicketId)[0] === record;
+}
+
+/**
+ * Sends one record while online, else queues it; a failed send is queued
+ * too, unless a newer record of its ticket was handed over meanwhile (that
+ * one is on its way or queued already). An older record of the ticket still
+ * queued gives way to this one, which leaves the queue once the server has
+ * it.
+ */
 export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord): void {
+  handOver(record);
   if (!isOnline()) {
     pushUpdatedRunTicketToLocalStorage(record);
     return;
   }
+  if (LumbraDB.searchGeoFenceTS(readList(QUEUE_KEY), record.runTicketId)) pushUpdatedRunTicketToLocalStorage(record);
+  const queueUnlessOutrun = (): void => {
+    if (isLatestOfItsTicket(record)) pushUpdatedRunTicketToLocalStorage(record);
+  };
   const sameSession = sessionCheck();
   servicet.fetchDataFromServer(
     TrackingURL.SAVE_GEO_FENCE_TS,
     { geoFenceTS: JSON.stringify(record), saveRTGeoData: false },
-    () => undefined,
+    // Only this very record leaves the queue: a newer one queued meanwhile stays.
+    () => {
+      const queue = readList(QUEUE_KEY);
+      const left = withoutSent(queue, [record]);
+      if (left.length !== queue.length) LumbraDB.persistLocalStorageList(QUEUE_KEY, left);
+    },
     () => {
       // The record has not reached the server: it is queued even after a logout (it names its user).
       if (sameSession()) showAlertMsg(NETWORK_ALERT);
-      pushUpdatedRunTicketToLocalStorage(record);
+      queueUnlessOutrun();
     },
     false,
     // A session code: the answer is dealt with, but the record has not reached the server.
-    () => pushUpdatedRunTicketToLocalStorage(record),
+    queueUnlessOutrun,
   );
 }
 

@@ -1,0 +1,44 @@
+/**
+ * A CONSOLIDATED_LACT ticket with a sub-carrier shows the sub-carrier as its
+ * Outbound Carrier; a Save keeps the ticket's own carrier.
+ */
+import { test, expect, storeTickets } from './fixtures';
+import { storedTicket } from './storedWork';
+import { pushedTickets } from './ticketDay';
+import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
+
+type Rec = Record<string, unknown>;
+const ticket = (detailFixture.runTickets as Rec[]).find((t) => t.runticketNumber === 'RT-1006')!;
+
+test('a CONSOLIDATED_LACT ticket with a sub-carrier is saved with its own carrier and the sub-carrier shown', async ({ page, server, appUrl }) => {
+  await page.goto(appUrl + '?storeDebug=1');
+  await page.getByPlaceholder('Username').fill('oildriver');
+  await page.getByPlaceholder('Password').fill('Oil#2024');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByRole('navigation', { name: 'Dashboard' })).toBeVisible();
+  // Filled as the rules ask, so the Save passes.
+  await storeTickets(page, [{ ...ticket, truckedByCompanyId: 31, subCarrierId: 32, customerTicketId: 'C1', meterId: 61, turnOnDate: '12/30/2026', turnOnTime: '07:00', meterReading1: 100 }]);
+  await page.evaluate(async (id) => {
+    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
+    await grid.getRowDetails({ id });
+  }, ticket.id);
+  const detail = page.locator('#runTicketDetailsPage');
+  await expect(detail.getByText('# (RT-1006)').first()).toBeVisible();
+  await detail.locator('#btnSave').click();
+  const dialog = page.getByRole('dialog');
+  const said: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await dialog.waitFor({ timeout: 1500 }).catch(() => undefined);
+    if (!(await dialog.isVisible())) break;
+    const text = await dialog.innerText();
+    said.push(text.replace(/\s+/g, ' '));
+    await dialog.getByRole('button').first().click();
+    await expect.poll(async () => !(await dialog.isVisible()) || (await dialog.innerText()) !== text).toBe(true);
+  }
+  expect(said.join(' | ')).toContain('Update In Progress');
+  const stored = await storedTicket(page, ticket.id);
+  expect({ truckedByCompanyId: stored?.truckedByCompanyId, subCarrierId: stored?.subCarrierId }).toEqual({ truckedByCompanyId: 31, subCarrierId: 32 });
+  // The synchronisation the save starts sends the same.
+  await expect.poll(() => pushedTickets(server, ticket.id as number).length).toBeGreaterThan(0);
+  expect(pushedTickets(server, ticket.id as number).map((r) => [r.truckedByCompanyId, r.subCarrierId])).toEqual([[31, 32]]);
+});

@@ -1,0 +1,99 @@
+/**
+ * A ticket made offline (an offline split) gets a waiting time and an
+ * accessorial while the phone is offline. They carry the ticket's temporary
+ * id until the synchronisation at the online transition returns its server
+ * ids: then each reaches the server once, under the server's ids, and
+ * nothing of them is left unsent on the phone.
+ */
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, logIn, storeTickets } from './fixtures';
+import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
+
+type Rec = Record<string, unknown>;
+const PARENT = { ...detailFixture.runTickets[0], sellerOrgId: 4242, masterRunTicketNumber: 0, childRTList: [] };
+const alert = (page: Page) => page.locator('#popupConfirm');
+
+async function splitOffline(page: Page, context: BrowserContext): Promise<Rec> {
+  await context.setOffline(true);
+  await page.evaluate(() => window.app!.onOffline());
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect(alert(page)).toContainText('(Offline Ticket)');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  return page.evaluate(async () => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
+    return (await dao.getRunTicketList()).find((r) => r.isOfflineGenerated === true)!;
+  });
+}
+
+test("a waiting time and an accessorial of a ticket made offline reach the server once, under the ticket's server ids", async ({ page, appUrl, context, server }) => {
+  (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(PARENT);
+  await page.goto(appUrl + '?storeDebug=1');
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  await expect(page.locator('#gridViewPage')).toContainText('77');
+  await storeTickets(page, [PARENT]);
+  await page.evaluate((id) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(id), PARENT.id);
+  await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+  const child = await splitOffline(page, context);
+
+  // The side forms of the child, as its opening prepares them; the records go in offline.
+  await page.evaluate(async (ticket) => {
+    const root = window.parentPageViewModel as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>;
+    const dao = window.lumbraStoreDebug!.DAOService as { persistAccessorialTypeList(l: unknown): Promise<unknown> };
+    await dao.persistAccessorialTypeList([
+      { key: 'EH', value: 'Extra hours', unitType: 'HOURLY', carrierID: ticket.truckedByCompanyId, productID: ticket.productId, ticketType: ticket.runTicketType, originID: ticket.locationId, customerOrgId: '' },
+    ]);
+    const accessorials = root.accessorialViewModel as unknown as { prepareForOpenTicket(t: unknown): void; typesLoaded: Promise<void>; accessorialType(v: unknown): void; quantity(v: unknown): void; addNewAccessorialItem(): void };
+    accessorials.prepareForOpenTicket(ticket);
+    await accessorials.typesLoaded;
+    accessorials.accessorialType('EH');
+    accessorials.quantity(2);
+    accessorials.addNewAccessorialItem();
+    const waits = root.waitTimeViewModel as unknown as {
+      populateWaitingCodeReasonList(l: unknown): void;
+      prepareForOpenTicket(t: unknown): void;
+      waitTimeType(s: string): void;
+      selectedCode(v: unknown): void;
+      spentTime(v: unknown): void;
+      addNewWaitItem(): void;
+    };
+    // The seller's reason codes, as a login of a driver working for it loads them.
+    waits.populateWaitingCodeReasonList([{ key: 'LINE', value: 'Waiting in line', dependentString: ticket.sellerOrgId }]);
+    waits.prepareForOpenTicket(ticket);
+    waits.waitTimeType('ORIGIN');
+    waits.selectedCode('LINE');
+    waits.spentTime('30');
+    waits.addNewWaitItem();
+  }, child);
+  // The accessorial's offline notice.
+  await expect(page.getByRole('dialog').filter({ hasText: 'Please check the network connection' })).toBeVisible();
+  await page.getByRole('dialog').filter({ hasText: 'Please check the network connection' }).getByRole('button', { name: 'OK' }).click();
+  const offlineRecords = await page.evaluate(() =>
+    ['waitingTimeList', 'accessorialList'].flatMap((key) => ((JSON.parse(localStorage.getItem(key) ?? '{}').oildriver ?? []) as Rec[]).map((r) => [r.runTicketId ?? r.shipmentId, r.isOfflineGenerated ?? r.isOfflineGeneratedTicket])),
+  );
+  expect(offlineRecords).toEqual([
+    [child.id, true],
+    [child.shipmentId, true],
+  ]);
+
+  await context.setOffline(false);
+  await page.evaluate(() => window.app!.onOnline());
+  const fixtures = server.fixtures.addons as { waitingTimes: Record<string, Rec[]>; accessorials: Record<string, Rec[]> };
+  const serverWaits = () => (fixtures.waitingTimes.oildriver ?? []).filter((w) => String(w.waitingTime) === '30').map((w) => String(w.runTicketId));
+  const serverCharges = () => (fixtures.accessorials.oildriver ?? []).filter((a) => a.accessorialCode === 'EH').map((a) => String(a.shipmentId));
+  await expect.poll(serverWaits, { timeout: 10_000 }).toHaveLength(1);
+  await expect.poll(serverCharges, { timeout: 10_000 }).toHaveLength(1);
+  const serverChild = await page.evaluate(async (temporary) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
+    return (await dao.getRunTicketList()).find((r) => String(r.offlineTicketNumber) === String(temporary) && r.isOfflineGenerated !== true) ?? null;
+  }, child.id);
+  expect(serverChild).not.toBeNull();
+  expect(serverWaits()).toEqual([String(serverChild!.id)]);
+  expect(serverCharges()).toEqual([String(serverChild!.shipmentId)]);
+  const unsent = () =>
+    page.evaluate(() => ['waitingTimeList', 'accessorialList'].flatMap((key) => ((JSON.parse(localStorage.getItem(key) ?? '{}').oildriver ?? []) as Rec[]).filter((r) => r.isSaved === false)));
+  await expect.poll(unsent).toEqual([]);
+});

@@ -1,0 +1,61 @@
+/**
+ * The waiting-time list a ticket's opening asks for answers slowly (a weak
+ * connection); meanwhile the driver adds a waiting time, which is sent at
+ * once and accepted. The slow list, made before the addition reached the
+ * server, answers last: the entry stays, and so does the total the ticket
+ * copies into its waiting time.
+ */
+import type { Route } from '@playwright/test';
+import { test, expect, logInOnPhone } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+
+type Rec = Record<string, unknown>;
+const TICKET = { id: 1101, shipmentId: 5101, sellerOrgId: 12, runticketNumber: 'RT1101', runTicketType: 'TRUCKED', truckedByCompanyId: 12, productId: 1, locationId: 101, turnOnDate: '05/15/2024', turnOnTime: '10:00', isOfflineGenerated: false };
+const WT_ADD_UPDATE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
+
+test("a waiting-time list made before the driver's addition reached the server, answered last, leaves the addition and the total", async ({ page, appUrl, server }) => {
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+
+  // The first list request is answered by the server at once, but its answer reaches the phone only on release.
+  let lists = 0;
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/getWaitTimesListForRT/, async (route: Route) => {
+    const mine = ++lists;
+    const response = await route.fetch();
+    const body = await response.text();
+    if (mine === 1) await held;
+    await route.fulfill({ response, body });
+  });
+
+  // The login's reason codes are in before the ticket opens (its opening narrows them to the seller's).
+  await page.waitForFunction(
+    () => (window.parentPageViewModel as unknown as { waitTimeViewModel: { waitingCodeReasonsListFull(): unknown[] } }).waitTimeViewModel.waitingCodeReasonsListFull().length > 0,
+  );
+  await page.evaluate((ticket) => {
+    const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void; waitTimeType(side: string): void; openWindow(): void } }).waitTimeViewModel;
+    vm.prepareForOpenTicket(ticket);
+    vm.waitTimeType('DESTINATION');
+    vm.openWindow();
+  }, TICKET);
+  await expect.poll(() => lists).toBe(1);
+  const popup = page.locator('#waitingTimePanel');
+  await popup.getByLabel('Waiting Code').selectOption('LINE');
+  await popup.getByLabel('Time').fill('45');
+  await popup.getByRole('button', { name: 'Add' }).click();
+  await expect.poll(() => server.requestsFor(WT_ADD_UPDATE).length).toBe(1);
+  // The addition's answer asks for the list again; that one answers at once.
+  await expect.poll(() => lists).toBe(2);
+  await expect(popup.getByRole('row', { name: /LINE/ })).toHaveCount(1);
+  await expect(popup.locator('#waitTotalTime')).toContainText('45');
+
+  release();
+  await page.waitForTimeout(500);
+  await expect(popup.getByRole('row', { name: /LINE/ })).toHaveCount(1);
+  await expect(popup.locator('#waitTotalTime')).toContainText('45');
+  const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}').oildriver as Rec[]).map((w) => [w.waitingReasonCode, String(w.waitingTime)]));
+  expect(stored).toEqual(expect.arrayContaining([['LINE', '25'], ['LINE', '45']]));
+});

@@ -1,0 +1,183 @@
+/**
+ * The waiting-time list of a ticket is asked for at each opening, after each
+ * edit sent alone and after each batch answer. On a weak connection an
+ * earlier list request can answer after a later one: its list was made
+ * before the driver's newest entry reached the server.
+ */
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import type { RecordedPost } from './addonTestSupport';
+
+const env = vi.hoisted(() => ({
+  online: true,
+  posts: [] as RecordedPost[],
+  alerts: [] as string[],
+}));
+
+vi.mock('../sync/servicet', async () => (await import('./addonTestSupport')).fakeServicet(env));
+vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp(env));
+vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
+vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
+
+import { LumbraDB } from '../store/lumbraDB';
+import { WaitTimeViewModel, WaitingTime } from './waitTime';
+import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList } from './offlineEditRecords';
+import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
+
+type Rec = Record<string, unknown>;
+
+const ADD = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
+const LIST = 'waitingTimeSupport!getWaitTimesListForRT.action';
+const GATE = { id: 5, runTicketId: 42, waitingReasonCode: 'AB', waitingReasonDescription: 'Waiting at gate', waitingTime: '3', waitTimeType: 'ORIGIN', isSandDemmurage: 'N' };
+const WEATHER = { id: 21, runTicketId: 42, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN', isSandDemmurage: 'N' };
+
+function take(action: string): RecordedPost {
+  const at = env.posts.findIndex((p) => p.action === action);
+  if (at < 0) throw new Error('no request ' + action);
+  return env.posts.splice(at, 1)[0]!;
+}
+
+/** Ticket 42 opened online with 3 minutes of "AB" stored; its list request is still out. */
+function opened(): { vm: WaitTimeViewModel; opening: RecordedPost } {
+  LumbraDB.persistUserList('waitingTimeList', [{ ...GATE, isSaved: true }]);
+  const vm = new WaitTimeViewModel();
+  vm.populateWaitingCodeReasonList([
+    { key: 'AB', value: 'Waiting at gate', dependentString: 7 },
+    { key: 'EF', value: 'Weather', dependentString: 7 },
+  ]);
+  vm.prepareForTicket(new WaitingTime(42, false), false, 7);
+  vm.waitTimeType('ORIGIN');
+  return { vm, opening: take(LIST) };
+}
+
+function addWeather(vm: WaitTimeViewModel): RecordedPost {
+  vm.selectedCode('EF');
+  vm.spentTime('4');
+  vm.addNewWaitItem();
+  return take(ADD);
+}
+
+const codes = (list: Rec[]) => list.map((e) => e.waitingReasonCode).sort();
+
+afterEach(() => {
+  for (const post of env.posts) post.failure?.();
+});
+
+beforeEach(() => {
+  localStorage.clear();
+  LumbraDB.setUserName('jdoe');
+  env.online = true;
+  env.posts = [];
+  env.alerts = [];
+});
+
+describe("a waiting-time list answer made before the driver's newest entry reached the server", () => {
+  it.each([
+    ['after the list asked for by that entry\'s answer', true],
+    ['after that entry\'s own answer, the list it asked for not yet answered', false],
+  ])('answered %s, leaves the entry stored and shown, and the total counts it', (_case, laterListAnswered) => {
+    const { vm, opening } = opened();
+    const add = addWeather(vm);
+    add.success({ model: WEATHER });
+    const later = take(LIST);
+    if (laterListAnswered) later.success({ waitingTimeListForRt: [GATE, WEATHER] });
+    // The opening's request answers last, with the list as it stood before the addition.
+    opening.success({ waitingTimeListForRt: [GATE] });
+    expect(codes(getWaitingTimeListByTicketID(42))).toEqual(['AB', 'EF']);
+    expect(codes(vm.waitReasonList())).toEqual(['AB', 'EF']);
+    expect(vm.totalTime()).toBe(7);
+    if (!laterListAnswered) {
+      later.success({ waitingTimeListForRt: [GATE, WEATHER] });
+      expect(getWaitingTimeListByTicketID(42)).toEqual([
+        expect.objectContaining({ id: 5, waitingReasonCode: 'AB' }),
+        expect.objectContaining({ id: 21, waitingReasonCode: 'EF', isSaved: true }),
+      ]);
+      expect(vm.totalTime()).toBe(7);
+    }
+  });
+
+  it('an earlier list answered after a later one does not put back an entry the later one no longer has', () => {
+    const { vm, opening } = opened();
+    // A second list request (the popup refreshed) answers first: the server removed "AB" meanwhile.
+    vm.getWaitTimeListForRT();
+    take(LIST).success({ waitingTimeListForRt: [WEATHER] });
+    opening.success({ waitingTimeListForRt: [GATE] });
+    expect(codes(getWaitingTimeListByTicketID(42))).toEqual(['EF']);
+    expect(vm.totalTime()).toBe(4);
+  });
+
+  it('answered in order, each list is taken as before', () => {
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE, WEATHER] });
+    expect(codes(getWaitingTimeListByTicketID(42))).toEqual(['AB', 'EF']);
+    vm.getWaitTimeListForRT();
+    take(LIST).success({ waitingTimeListForRt: [WEATHER] });
+    expect(codes(getWaitingTimeListByTicketID(42))).toEqual(['EF']);
+    expect(vm.totalTime()).toBe(4);
+  });
+});
+
+describe("a synchronisation's waiting-time list made before the driver's newest entry was accepted", () => {
+  it('leaves the entry and the total; a list asked for later, which no longer holds it, removes it', () => {
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE] });
+    const add = addWeather(vm);
+    add.success({ model: WEATHER });
+    const later = take(LIST);
+    // A run-ticket or sand synchronisation that left before the addition reached the server.
+    persistSyncedWaitingTimeList([GATE]);
+    vm.reloadWithLocalStorage();
+    expect(codes(getWaitingTimeListByTicketID(42))).toEqual(['AB', 'EF']);
+    expect(vm.totalTime()).toBe(7);
+    later.success({ waitingTimeListForRt: [GATE, WEATHER] });
+    expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id: 21, isSaved: true })]);
+    // Later the server no longer holds it (removed on the server): the next list takes it away.
+    vm.getWaitTimeListForRT();
+    take(LIST).success({ waitingTimeListForRt: [GATE] });
+    expect(codes(getWaitingTimeListByTicketID(42))).toEqual(['AB']);
+    persistSyncedWaitingTimeList([GATE]);
+    expect(codes(getWaitingTimeListByTicketID(42))).toEqual(['AB']);
+  });
+});
+
+describe('a waiting time changed while its addition is still on its way', () => {
+  const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+
+  it('is not sent as a second addition: once the addition is accepted, the change goes as an update of it', () => {
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE] });
+    const add = addWeather(vm);
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('9');
+    vm.updateWaitItem();
+    // No second request that the server would take as another entry.
+    expect(env.posts.filter((p) => p.action === ADD)).toEqual([]);
+    add.success({ model: WEATHER });
+    take(LIST).success({ waitingTimeListForRt: [GATE, WEATHER] });
+    const batch = take(BATCH);
+    expect(JSON.parse(String(batch.fields.waitingTimeToPush))).toEqual([expect.objectContaining({ id: 21, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]);
+    batch.success({ waitingTimeListForRt: [GATE, { ...WEATHER, waitingTime: '9' }] });
+    expect(getWaitingTimeListByTicketID(42)).toEqual([
+      expect.objectContaining({ id: 5 }),
+      expect.objectContaining({ id: 21, waitingTime: '9', isSaved: true }),
+    ]);
+    vm.reloadWithLocalStorage();
+    expect(vm.totalTime()).toBe(12);
+  });
+});
+
+describe('a waiting time changed while its addition is on its way, the addition failing', () => {
+  it('goes with the next batch push as one addition with the changed time', () => {
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE] });
+    const add = addWeather(vm);
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('9');
+    vm.updateWaitItem();
+    add.failure?.();
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(JSON.parse(String(take('waitingTimeSupport!syncUpdatedWaitingTimeList.action').fields.waitingTimeToPush))).toEqual([
+      expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'ADD' }),
+    ]);
+  });
+});

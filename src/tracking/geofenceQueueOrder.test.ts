@@ -1,0 +1,125 @@
+/**
+ * A ticket's geofence record goes to the server either alone (online, at the
+ * event) or with the queue (after an offline event or a failed send). The
+ * records are cumulative: the newest one holds every event so far. Whatever
+ * order the sends answer in, the queue must never end up holding an older
+ * record of a ticket than one already handed over: the queue push would put
+ * that older record back on the server, and a rebuild takes the queued record
+ * over the server's, so the device forgets the later event and the monitor
+ * records it again at a later time, overwriting the ticket's true time.
+ */
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
+import { appState } from '../shell/appState';
+import { servicet } from '../sync/servicet';
+import { TrackingURL } from '../constants';
+import { newGeoFenceRecord, persistGeoFenceTSList, pushAllUpdatedRunticketGoeFenceToServer, updateLocalTimestamps, type GeoFenceTimeStampRecord } from './geofenceStamps';
+import { freshTracking, settle, signIn } from './trackingTestSupport';
+
+useMemoryClientDB('oildriver');
+
+type Rec = Record<string, unknown>;
+
+interface Sent {
+  action: string;
+  fields: Rec;
+  succeed: () => void;
+  fail: () => void;
+}
+
+let sent: Sent[] = [];
+
+beforeEach(() => {
+  freshTracking();
+  sent = [];
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(((action: string, fields: Rec, success: (a: unknown) => void, error: () => void) => {
+    sent.push({ action, fields, succeed: () => success({ status: 'SUCCESS' }), fail: () => error() });
+  }) as never);
+});
+
+const list = () => LumbraDB.getLocalStorageListByName<GeoFenceTimeStampRecord>('geoFenceTSList');
+const queue = () => LumbraDB.getLocalStorageListByName<GeoFenceTimeStampRecord>('updatedGeoFenceTSList');
+const singles = () => sent.filter((s) => s.action === TrackingURL.SAVE_GEO_FENCE_TS);
+const recordOf = (s: Sent) => JSON.parse(String(s.fields.geoFenceTS)) as GeoFenceTimeStampRecord;
+
+async function ticket7(): Promise<void> {
+  signIn('oildriver');
+  await DAOService.persistRunTicketUpdated({ id: 7, status: 'IN PROGRESS', webVersion: 1 }, { syncSave: true });
+  LumbraDB.persistLocalStorageList('geoFenceTSList', [newGeoFenceRecord(7, 'oil')]);
+}
+
+/** The server's copy of the ticket's record after the sends it accepted, in the order it accepted them. */
+function serverRecord(accepted: Sent[]): GeoFenceTimeStampRecord | undefined {
+  let last: GeoFenceTimeStampRecord | undefined;
+  for (const s of accepted) {
+    if (s.action === TrackingURL.SAVE_GEO_FENCE_TS) last = recordOf(s);
+    else for (const r of JSON.parse(String(s.fields.geoFenceTSs)) as GeoFenceTimeStampRecord[]) if (String(r.runTicketId) === '7') last = r;
+  }
+  return last;
+}
+
+describe('the queue never holds an older record of a ticket than one handed over', () => {
+  it('a departure sent alone while the offline arrival still waits in the queue: the queue push and the next rebuild keep the departure', async () => {
+    await ticket7();
+    appState.isAppOnline = false;
+    updateLocalTimestamps(7, 'ORIGIN_REACHED', '2024-03-05 10:00:00', 1, 31.1, -102.1);
+    appState.isAppOnline = true;
+    // The online transition's queue push fails on a weak connection.
+    void pushAllUpdatedRunticketGoeFenceToServer();
+    sent[0].fail();
+    // Half an hour later the truck leaves; that record goes alone and is accepted.
+    updateLocalTimestamps(7, 'ORIGIN_LEAVE', '2024-03-05 10:30:00', 0, 31.2, -102.2);
+    singles()[0].succeed();
+    await settle();
+    expect(queue().map((r) => [r.originReached, r.originLeavedTS])).not.toContainEqual([1, null]);
+    // The next connection's queue push must not put the arrival-only record back on the server.
+    const accepted = [singles()[0]];
+    void pushAllUpdatedRunticketGoeFenceToServer();
+    const push = sent.filter((s) => s.action === TrackingURL.SAVE_ALL_GEO_FENCE_TS)[1];
+    if (push) {
+      push.succeed();
+      accepted.push(push);
+    }
+    await settle();
+    expect(serverRecord(accepted)).toMatchObject({ originReached: 0, originLeavedTS: '2024-03-05 10:30:00' });
+    // A rebuild, with the server's record of the ticket, still knows the truck has left.
+    await persistGeoFenceTSList([serverRecord(accepted)], 'oil');
+    expect(list()[0]).toMatchObject({ originReached: 0, originReachedTS: '2024-03-05 10:00:00', originLeavedTS: '2024-03-05 10:30:00' });
+  });
+
+  it.each([
+    ['the newer record is queued offline', false],
+    ['the newer record is sent alone and accepted', true],
+  ])('a send that fails after a newer record of the same ticket was handed over does not queue the older one (%s)', async (_label, newerOnline) => {
+    await ticket7();
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [{ ...newGeoFenceRecord(7, 'oil'), originReached: 1, originReachedTS: '2024-03-05 10:00:00' }]);
+    appState.isAppOnline = true;
+    // The leave's send hangs on a weak connection (up to the request time-out)
+    // while the truck, on the fence's edge, is back inside 40 seconds later.
+    updateLocalTimestamps(7, 'ORIGIN_LEAVE', '2024-03-05 10:10:00', 0, 31.2, -102.2);
+    appState.isAppOnline = newerOnline;
+    updateLocalTimestamps(7, 'ORIGIN_REACHED', '2024-03-05 10:10:40', 1, 31.1, -102.1);
+    if (newerOnline) singles()[1].succeed();
+    appState.isAppOnline = true;
+    singles()[0].fail();
+    await settle();
+    expect(queue().map((r) => [r.originReached, r.originReachedTS])).not.toContainEqual([0, '2024-03-05 10:00:00']);
+    await persistGeoFenceTSList(newerOnline ? [recordOf(singles()[1])] : [], 'oil');
+    expect(list()[0]).toMatchObject({ originReached: 1, originReachedTS: '2024-03-05 10:10:40', originLeavedTS: '2024-03-05 10:10:00' });
+  });
+
+  it('a failed send with nothing newer of its ticket is still queued, and the queue push carries it', async () => {
+    await ticket7();
+    appState.isAppOnline = true;
+    updateLocalTimestamps(7, 'ORIGIN_REACHED', '2024-03-05 10:00:00', 1, 31.1, -102.1);
+    singles()[0].fail();
+    expect(queue().map((r) => [r.runTicketId, r.originReachedTS])).toEqual([[7, '2024-03-05 10:00:00']]);
+    void pushAllUpdatedRunticketGoeFenceToServer();
+    const push = sent.filter((s) => s.action === TrackingURL.SAVE_ALL_GEO_FENCE_TS)[0];
+    push.succeed();
+    expect(queue()).toEqual([]);
+    expect(serverRecord([push])).toMatchObject({ originReached: 1, originReachedTS: '2024-03-05 10:00:00' });
+  });
+});
