@@ -86,11 +86,14 @@ test("a waiting time and an accessorial of a ticket made offline reach the serve
   const serverCharges = () => (fixtures.accessorials.oildriver ?? []).filter((a) => a.accessorialCode === 'EH').map((a) => String(a.shipmentId));
   await expect.poll(serverWaits, { timeout: 10_000 }).toHaveLength(1);
   await expect.poll(serverCharges, { timeout: 10_000 }).toHaveLength(1);
-  const serverChild = await page.evaluate(async (temporary) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
-    return (await dao.getRunTicketList()).find((r) => String(r.offlineTicketNumber) === String(temporary) && r.isOfflineGenerated !== true) ?? null;
-  }, child.id);
-  expect(serverChild).not.toBeNull();
+  // The swap that sends the side records runs before the answer's tickets are written: wait for the server's copy.
+  const storedServerChild = () =>
+    page.evaluate(async (temporary) => {
+      const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
+      return (await dao.getRunTicketList()).find((r) => String(r.offlineTicketNumber) === String(temporary) && r.isOfflineGenerated !== true) ?? null;
+    }, child.id);
+  await expect.poll(storedServerChild).not.toBeNull();
+  const serverChild = await storedServerChild();
   expect(serverWaits()).toEqual([String(serverChild!.id)]);
   expect(serverCharges()).toEqual([String(serverChild!.shipmentId)]);
   const unsent = () =>
