@@ -10,6 +10,7 @@ import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { queuedStatusRecords, storedTicket } from './storedWork';
 import { seedDriverTickets, type StandIn } from './ticketDay';
+import { addChildSideRecords, serverSideRecords, storedServerCopy, unsentSideRecords } from './offlineChild';
 
 type Rec = Record<string, unknown>;
 const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
@@ -142,33 +143,7 @@ for (const [name, flap] of FLAPS) {
     const dialog = page.getByRole('dialog');
     const child = (await storedTicket(page, childId))!;
 
-    await page.evaluate(async (ticket) => {
-      const root = window.parentPageViewModel as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>;
-      const dao = window.lumbraStoreDebug!.DAOService as { persistAccessorialTypeList(l: unknown): Promise<unknown> };
-      await dao.persistAccessorialTypeList([
-        { key: 'EH', value: 'Extra hours', unitType: 'HOURLY', carrierID: ticket.truckedByCompanyId, productID: ticket.productId, ticketType: ticket.runTicketType, originID: ticket.locationId, customerOrgId: '' },
-      ]);
-      const accessorials = root.accessorialViewModel as unknown as { prepareForOpenTicket(t: unknown): void; typesLoaded: Promise<void>; accessorialType(v: unknown): void; quantity(v: unknown): void; addNewAccessorialItem(): void };
-      accessorials.prepareForOpenTicket(ticket);
-      await accessorials.typesLoaded;
-      accessorials.accessorialType('EH');
-      accessorials.quantity(2);
-      accessorials.addNewAccessorialItem();
-      const waits = root.waitTimeViewModel as unknown as {
-        populateWaitingCodeReasonList(l: unknown): void;
-        prepareForOpenTicket(t: unknown): void;
-        waitTimeType(s: string): void;
-        selectedCode(v: unknown): void;
-        spentTime(v: unknown): void;
-        addNewWaitItem(): void;
-      };
-      waits.populateWaitingCodeReasonList([{ key: 'LINE', value: 'Waiting in line', dependentString: ticket.sellerOrgId }]);
-      waits.prepareForOpenTicket(ticket);
-      waits.waitTimeType('ORIGIN');
-      waits.selectedCode('LINE');
-      waits.spentTime('30');
-      waits.addNewWaitItem();
-    }, child);
+    await addChildSideRecords(page, child);
     const notice = dialog.filter({ hasText: 'Please check the network connection' });
     await expect(notice).toBeVisible();
     await notice.getByRole('button', { name: 'OK' }).click();
@@ -184,15 +159,10 @@ for (const [name, flap] of FLAPS) {
     await page.waitForTimeout(500);
     await held[0].continue();
 
-    const fixtures = server.fixtures.addons as { waitingTimes: Record<string, Rec[]>; accessorials: Record<string, Rec[]> };
-    const serverWaits = () => (fixtures.waitingTimes.oildriver ?? []).filter((w) => String(w.waitingTime) === '30').map((w) => String(w.runTicketId));
-    const serverCharges = () => (fixtures.accessorials.oildriver ?? []).filter((a) => a.accessorialCode === 'EH').map((a) => String(a.shipmentId));
+    const { waits: serverWaits, charges: serverCharges } = serverSideRecords(server);
     await expect.poll(serverWaits, { timeout: 10_000 }).toHaveLength(1);
     await expect.poll(serverCharges, { timeout: 10_000 }).toHaveLength(1);
-    const serverChild = await page.evaluate(async (temporary) => {
-      const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
-      return (await dao.getRunTicketList()).find((r) => String(r.offlineTicketNumber) === String(temporary) && r.isOfflineGenerated !== true) ?? null;
-    }, childId);
+    const serverChild = await storedServerCopy(page, childId);
     expect(serverChild).not.toBeNull();
     // A later connection change has nothing left to send.
     await page.evaluate(() => {
@@ -202,8 +172,7 @@ for (const [name, flap] of FLAPS) {
     await page.waitForTimeout(1000);
     expect(serverWaits()).toEqual([String(serverChild!.id)]);
     expect(serverCharges()).toEqual([String(serverChild!.shipmentId)]);
-    const unsent = () =>
-      page.evaluate(() => ['waitingTimeList', 'accessorialList'].flatMap((key) => ((JSON.parse(localStorage.getItem(key) ?? '{}').oildriver ?? []) as Rec[]).filter((r) => r.isSaved === false)));
+    const unsent = () => unsentSideRecords(page);
     await expect.poll(unsent).toEqual([]);
   });
 }
