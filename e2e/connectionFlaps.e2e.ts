@@ -5,12 +5,10 @@
  * its status records once, in order, under the server's id; nothing stays
  * queued and a later connection change has nothing left to send.
  */
-import type { Page, Route } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import type { Route } from '@playwright/test';
+import { test, expect } from './fixtures';
 import { queuedStatusRecords, storedTicket } from './storedWork';
-import { seedDriverTickets, type StandIn } from './ticketDay';
-import { addChildSideRecords, serverSideRecords, storedServerCopy, unsentSideRecords } from './offlineChild';
+import { addChildSideRecords, moveOnTwiceOffline, serverIdOf, serverSideRecords, splitOffline, storedServerCopy, unsentSideRecords } from './offlineChild';
 
 type Rec = Record<string, unknown>;
 const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
@@ -40,52 +38,10 @@ const FLAPS: Array<[string, (fake: Fake) => void]> = [
   }],
 ];
 
-async function showTicket(page: Page, id: unknown): Promise<void> {
-  await page.evaluate((i) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(i), id);
-}
-
-/** Logs the driver in with the parent ticket stored, then splits it offline; the child's temporary id. */
-async function splitOffline(page: Page, appUrl: string, server: StandIn, parent: Rec): Promise<unknown> {
-  seedDriverTickets(server, [parent]);
-  await installFakeBridge(page, { platform: 'Android' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => storedTicket(page, parent.id)).not.toBeNull();
-  const dialog = page.getByRole('dialog');
-  const detail = page.locator('#runTicketDetailsPage');
-  await showTicket(page, parent.id);
-  await expect(detail).toContainText('Run Ticket # (' + String(parent.runticketNumber) + ')');
-  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-  await detail.getByRole('button', { name: 'Split Load' }).click();
-  const plan = page.locator('#splitLoadGenerationScreen');
-  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
-  await plan.getByLabel('Tank').selectOption({ label: 'Tank 1' });
-  await plan.getByRole('button', { name: 'Create Load' }).click();
-  await expect(dialog).toContainText('(Offline Ticket)');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  return ((await storedTicket(page, parent.id))!.childRTList as Rec[])[0].rtId;
-}
-
 for (const [name, flap] of FLAPS) {
   test(`a ticket made and moved on offline reaches the server once, its status records once each, when the connection comes back and then goes ${name} during the first push`, async ({ page, appUrl, server }) => {
     const childId = await splitOffline(page, appUrl, server, PARENT);
-    const dialog = page.getByRole('dialog');
-    const detail = page.locator('#runTicketDetailsPage');
-    const childNumber = (await storedTicket(page, childId))!.runticketNumber as string;
-    await showTicket(page, childId);
-    await expect(detail).toContainText('Run Ticket # (' + childNumber);
-    await detail.getByRole('button', { name: 'Save' }).click();
-    await expect(dialog).toContainText('Ticket #' + childNumber + ' is Saved Offline!');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await showTicket(page, childId);
-    await expect(detail).toContainText('Run Ticket # (' + childNumber);
-    await detail.getByRole('button', { name: 'Save' }).click();
-    await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(dialog).toContainText('is Saved Offline!');
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await moveOnTwiceOffline(page, childId);
     expect(await queuedStatusRecords(page)).toBeGreaterThanOrEqual(2);
 
     const statusBefore = server.requestsFor(SAVE_RT_STATUS).length;
@@ -103,10 +59,7 @@ for (const [name, flap] of FLAPS) {
     await held[0].continue();
 
     await expect.poll(() => queuedStatusRecords(page), { timeout: 15_000 }).toBe(0);
-    const serverId = await page.evaluate(async (temporary) => {
-      const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
-      return (await dao.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary)?.id;
-    }, childId);
+    const serverId = await serverIdOf(page, childId);
     expect(serverId).toBeDefined();
     // A later connection change has nothing left to send.
     await page.evaluate(() => {

@@ -1,8 +1,61 @@
 /** Shared by the end-to-end files that make a ticket offline (a split of a stored ticket) and work on it before the server knows it. */
 import type { Page } from '@playwright/test';
-import type { StandIn } from './ticketDay';
+import { expect, logInOnPhone } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { storedTicket } from './storedWork';
+import { seedDriverTickets, type StandIn } from './ticketDay';
 
 type Rec = Record<string, unknown>;
+
+/** Opens the detail page of the stored ticket of this id. */
+export async function showTicket(page: Page, id: unknown): Promise<void> {
+  await page.evaluate((i) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(i), id);
+}
+
+/** Logs the driver in on the phone with the parent ticket stored, then splits it offline (tank 1) and leaves the phone offline; the child's temporary id. */
+export async function splitOffline(page: Page, appUrl: string, server: StandIn, parent: Rec): Promise<unknown> {
+  seedDriverTickets(server, [parent]);
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  await expect.poll(() => storedTicket(page, parent.id)).not.toBeNull();
+  const dialog = page.getByRole('dialog');
+  const detail = page.locator('#runTicketDetailsPage');
+  await showTicket(page, parent.id);
+  await expect(detail).toContainText('Run Ticket # (' + String(parent.runticketNumber) + ')');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await detail.getByRole('button', { name: 'Split Load' }).click();
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
+  await plan.getByLabel('Tank').selectOption({ label: 'Tank 1' });
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect(dialog).toContainText('(Offline Ticket)');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  return ((await storedTicket(page, parent.id))!.childRTList as Rec[])[0].rtId;
+}
+
+/** Moves the offline child on twice, still offline: picked up, then saved again (the driver corrects a value). */
+export async function moveOnTwiceOffline(page: Page, childId: unknown): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  const detail = page.locator('#runTicketDetailsPage');
+  const childNumber = (await storedTicket(page, childId))!.runticketNumber as string;
+  // First move: the child is picked up.
+  await showTicket(page, childId);
+  await expect(detail).toContainText('Run Ticket # (' + childNumber);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Ticket #' + childNumber + ' is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  // Second move: saved again, still offline.
+  await showTicket(page, childId);
+  await expect(detail).toContainText('Run Ticket # (' + childNumber);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
 
 /**
  * The child's side forms, as its opening prepares them: 2 hours of the "EH"
@@ -60,4 +113,12 @@ export function storedServerCopy(page: Page, temporaryId: unknown): Promise<Rec 
 /** oildriver's waiting times and accessorials still marked unsent on the phone. */
 export function unsentSideRecords(page: Page): Promise<Rec[]> {
   return page.evaluate(() => ['waitingTimeList', 'accessorialList'].flatMap((key) => ((JSON.parse(localStorage.getItem(key) ?? '{}').oildriver ?? []) as Rec[]).filter((r) => r.isSaved === false)));
+}
+
+/** The id of the stored ticket made from the temporary one, as the synchronisation's answer stored it (undefined before). */
+export function serverIdOf(page: Page, temporaryId: unknown): Promise<unknown> {
+  return page.evaluate(async (temporary) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
+    return (await dao.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary)?.id;
+  }, temporaryId);
 }
