@@ -8,18 +8,13 @@
 import type { Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { queuedStatusRecords, storedTicket } from './storedWork';
-import { addChildSideRecords, moveOnTwiceOffline, serverIdOf, serverSideRecords, splitOffline, storedServerCopy, unsentSideRecords } from './offlineChild';
+import { addChildSideRecords, moveOnTwiceOffline, pickedUpParent, serverIdOf, serverSideRecords, splitOffline, storedServerCopy, unsentSideRecords } from './offlineChild';
 
 type Rec = Record<string, unknown>;
 const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
 
-const PARENT: Rec = {
-  id: 9501, runticketNumber: '709501', status: 'PICKED UP', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-  businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
-  date: '2026-12-30T07:15:00', productId: 7, productName: 'Crude Oil', oilTruckToLocId: 20, oilTruckTo: 'Terminal East', locationId: 61,
-  unloadingStartDate: '12/30/2026', unloadingStartTime: '09:00', unloadingFinishDate: '12/30/2026', unloadingFinishTime: '09:30', offloadTicketNumber: 'OFF-9',
-};
+const PARENT = pickedUpParent(9501);
 
 type Fake = { goOffline(): void; goOnline(type?: string): void };
 

@@ -7,6 +7,17 @@ import { seedDriverTickets, type StandIn } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 
+/** A trucked ticket of oildriver's, picked up and unloaded, that the driver can split; numbered 70 and its id (9501 is "709501"). */
+export function pickedUpParent(id: number, more: Rec = {}): Rec {
+  return {
+    id, runticketNumber: String(700000 + id), status: 'PICKED UP', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
+    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
+    date: '2026-12-30T07:15:00', productId: 7, productName: 'Crude Oil', oilTruckToLocId: 20, oilTruckTo: 'Terminal East', locationId: 61,
+    unloadingStartDate: '12/30/2026', unloadingStartTime: '09:00', unloadingFinishDate: '12/30/2026', unloadingFinishTime: '09:30', offloadTicketNumber: 'OFF-9',
+    ...more,
+  };
+}
+
 /** Opens the detail page of the stored ticket of this id. */
 export async function showTicket(page: Page, id: unknown): Promise<void> {
   await page.evaluate((i) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(i), id);

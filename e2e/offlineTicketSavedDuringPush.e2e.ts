@@ -11,16 +11,11 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
 import { FETCH_RUN_TICKET_LIST, pushedTickets, type StandIn } from './ticketDay';
-import { showTicket, splitOffline } from './offlineChild';
+import { pickedUpParent, showTicket, splitOffline } from './offlineChild';
 
 type Rec = Record<string, unknown>;
 
-const PARENT: Rec = {
-  id: 9471, runticketNumber: '709471', status: 'PICKED UP', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-  businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
-  date: '2026-12-30T07:15:00', productId: 7, productName: 'Crude Oil', oilTruckToLocId: 20, oilTruckTo: 'Terminal East', locationId: 61,
-  unloadingStartDate: '12/30/2026', unloadingStartTime: '09:00', unloadingFinishDate: '12/30/2026', unloadingFinishTime: '09:30', offloadTicketNumber: 'OFF-9', remarks: null,
-};
+const PARENT = pickedUpParent(9471, { remarks: null });
 
 /** The stored ticket that the server made from the temporary one. */
 function serverCopyOf(page: Page, temporaryId: unknown): Promise<Rec | undefined> {

@@ -6,18 +6,13 @@
  */
 import { test, expect } from './fixtures';
 import { queuedStatusRecords, storedTicket } from './storedWork';
-import { moveOnTwiceOffline, serverIdOf, splitOffline } from './offlineChild';
+import { moveOnTwiceOffline, pickedUpParent, serverIdOf, splitOffline } from './offlineChild';
 
 type Rec = Record<string, unknown>;
 const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
 
-const PARENT: Rec = {
-  id: 9401, runticketNumber: '709401', status: 'PICKED UP', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-  businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
-  date: '2026-12-30T07:15:00', productId: 7, productName: 'Crude Oil', oilTruckToLocId: 20, oilTruckTo: 'Terminal East', locationId: 61,
-  unloadingStartDate: '12/30/2026', unloadingStartTime: '09:00', unloadingFinishDate: '12/30/2026', unloadingFinishTime: '09:30', offloadTicketNumber: 'OFF-9',
-};
+const PARENT = pickedUpParent(9401);
 
 test('a ticket made offline and moved on twice offline reaches the server before its status records, which follow in order under its server id', async ({ page, appUrl, server }) => {
   const childId = await splitOffline(page, appUrl, server, PARENT);
