@@ -5,7 +5,7 @@
  * its status records once, in order, under the server's id; nothing stays
  * queued and a later connection change has nothing left to send.
  */
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { queuedStatusRecords, storedTicket } from './storedWork';
 import { addChildSideRecords, moveOnTwiceOffline, pickedUpParent, serverIdOf, serverSideRecords, splitOffline, storedServerCopy, unsentSideRecords } from './offlineChild';
@@ -33,6 +33,20 @@ const FLAPS: Array<[string, (fake: Fake) => void]> = [
   }],
 ];
 
+/** Comes back online with the first synchronisation's answer held; the connection changes meanwhile, then the answer goes on. */
+async function flapDuringFirstPush(page: Page, flap: (fake: Fake) => void): Promise<void> {
+  const held: Route[] = [];
+  await page.route(/fetchRunTicketList/, (route) => {
+    if (held.length === 0) held.push(route);
+    else void route.continue();
+  });
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect.poll(() => held.length).toBe(1);
+  await page.evaluate(`(${flap.toString()})(window.lumbraNative.fake)`);
+  await page.waitForTimeout(500);
+  await held[0].continue();
+}
+
 for (const [name, flap] of FLAPS) {
   test(`a ticket made and moved on offline reaches the server once, its status records once each, when the connection comes back and then goes ${name} during the first push`, async ({ page, appUrl, server }) => {
     const childId = await splitOffline(page, appUrl, server, PARENT);
@@ -42,16 +56,7 @@ for (const [name, flap] of FLAPS) {
     const statusBefore = server.requestsFor(SAVE_RT_STATUS).length;
     const listBefore = server.requestsFor(FETCH_RUN_TICKET_LIST).length;
     // The first synchronisation's answer is slow; the connection changes meanwhile.
-    const held: Route[] = [];
-    await page.route(/fetchRunTicketList/, (route) => {
-      if (held.length === 0) held.push(route);
-      else void route.continue();
-    });
-    await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-    await expect.poll(() => held.length).toBe(1);
-    await page.evaluate(`(${flap.toString()})(window.lumbraNative.fake)`);
-    await page.waitForTimeout(500);
-    await held[0].continue();
+    await flapDuringFirstPush(page, flap);
 
     await expect.poll(() => queuedStatusRecords(page), { timeout: 15_000 }).toBe(0);
     const serverId = await serverIdOf(page, childId);
@@ -96,16 +101,7 @@ for (const [name, flap] of FLAPS) {
     await expect(notice).toBeVisible();
     await notice.getByRole('button', { name: 'OK' }).click();
 
-    const held: Route[] = [];
-    await page.route(/fetchRunTicketList/, (route) => {
-      if (held.length === 0) held.push(route);
-      else void route.continue();
-    });
-    await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-    await expect.poll(() => held.length).toBe(1);
-    await page.evaluate(`(${flap.toString()})(window.lumbraNative.fake)`);
-    await page.waitForTimeout(500);
-    await held[0].continue();
+    await flapDuringFirstPush(page, flap);
 
     const { waits: serverWaits, charges: serverCharges } = serverSideRecords(server);
     await expect.poll(serverWaits, { timeout: 10_000 }).toHaveLength(1);
