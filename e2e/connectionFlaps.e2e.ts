@@ -6,21 +6,15 @@
  * queued and a later connection change has nothing left to send.
  */
 import type { Page, Route } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { test, expect } from './fixtures';
 import { queuedStatusRecords, storedTicket } from './storedWork';
-import { seedDriverTickets, type StandIn } from './ticketDay';
+import { addChildSideRecords, moveOnTwiceOffline, pickedUpParent, serverIdOf, serverSideRecords, splitOffline, storedServerCopy, unsentSideRecords } from './offlineChild';
 
 type Rec = Record<string, unknown>;
 const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
 
-const PARENT: Rec = {
-  id: 9501, runticketNumber: '709501', status: 'PICKED UP', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-  businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
-  date: '2026-12-30T07:15:00', productId: 7, productName: 'Crude Oil', oilTruckToLocId: 20, oilTruckTo: 'Terminal East', locationId: 61,
-  unloadingStartDate: '12/30/2026', unloadingStartTime: '09:00', unloadingFinishDate: '12/30/2026', unloadingFinishTime: '09:30', offloadTicketNumber: 'OFF-9',
-};
+const PARENT = pickedUpParent(9501);
 
 type Fake = { goOffline(): void; goOnline(type?: string): void };
 
@@ -39,73 +33,33 @@ const FLAPS: Array<[string, (fake: Fake) => void]> = [
   }],
 ];
 
-async function showTicket(page: Page, id: unknown): Promise<void> {
-  await page.evaluate((i) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(i), id);
-}
-
-/** Logs the driver in with the parent ticket stored, then splits it offline; the child's temporary id. */
-async function splitOffline(page: Page, appUrl: string, server: StandIn, parent: Rec): Promise<unknown> {
-  seedDriverTickets(server, [parent]);
-  await installFakeBridge(page, { platform: 'Android' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => storedTicket(page, parent.id)).not.toBeNull();
-  const dialog = page.getByRole('dialog');
-  const detail = page.locator('#runTicketDetailsPage');
-  await showTicket(page, parent.id);
-  await expect(detail).toContainText('Run Ticket # (' + String(parent.runticketNumber) + ')');
-  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-  await detail.getByRole('button', { name: 'Split Load' }).click();
-  const plan = page.locator('#splitLoadGenerationScreen');
-  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
-  await plan.getByLabel('Tank').selectOption({ label: 'Tank 1' });
-  await plan.getByRole('button', { name: 'Create Load' }).click();
-  await expect(dialog).toContainText('(Offline Ticket)');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  return ((await storedTicket(page, parent.id))!.childRTList as Rec[])[0].rtId;
+/** Comes back online with the first synchronisation's answer held; the connection changes meanwhile, then the answer goes on. */
+async function flapDuringFirstPush(page: Page, flap: (fake: Fake) => void): Promise<void> {
+  const held: Route[] = [];
+  await page.route(/fetchRunTicketList/, (route) => {
+    if (held.length === 0) held.push(route);
+    else void route.continue();
+  });
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect.poll(() => held.length).toBe(1);
+  await page.evaluate(`(${flap.toString()})(window.lumbraNative.fake)`);
+  await page.waitForTimeout(500);
+  await held[0].continue();
 }
 
 for (const [name, flap] of FLAPS) {
   test(`a ticket made and moved on offline reaches the server once, its status records once each, when the connection comes back and then goes ${name} during the first push`, async ({ page, appUrl, server }) => {
     const childId = await splitOffline(page, appUrl, server, PARENT);
-    const dialog = page.getByRole('dialog');
-    const detail = page.locator('#runTicketDetailsPage');
-    const childNumber = (await storedTicket(page, childId))!.runticketNumber as string;
-    await showTicket(page, childId);
-    await expect(detail).toContainText('Run Ticket # (' + childNumber);
-    await detail.getByRole('button', { name: 'Save' }).click();
-    await expect(dialog).toContainText('Ticket #' + childNumber + ' is Saved Offline!');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await showTicket(page, childId);
-    await expect(detail).toContainText('Run Ticket # (' + childNumber);
-    await detail.getByRole('button', { name: 'Save' }).click();
-    await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(dialog).toContainText('is Saved Offline!');
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await moveOnTwiceOffline(page, childId);
     expect(await queuedStatusRecords(page)).toBeGreaterThanOrEqual(2);
 
     const statusBefore = server.requestsFor(SAVE_RT_STATUS).length;
     const listBefore = server.requestsFor(FETCH_RUN_TICKET_LIST).length;
     // The first synchronisation's answer is slow; the connection changes meanwhile.
-    const held: Route[] = [];
-    await page.route(/fetchRunTicketList/, (route) => {
-      if (held.length === 0) held.push(route);
-      else void route.continue();
-    });
-    await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-    await expect.poll(() => held.length).toBe(1);
-    await page.evaluate(`(${flap.toString()})(window.lumbraNative.fake)`);
-    await page.waitForTimeout(500);
-    await held[0].continue();
+    await flapDuringFirstPush(page, flap);
 
     await expect.poll(() => queuedStatusRecords(page), { timeout: 15_000 }).toBe(0);
-    const serverId = await page.evaluate(async (temporary) => {
-      const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
-      return (await dao.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary)?.id;
-    }, childId);
+    const serverId = await serverIdOf(page, childId);
     expect(serverId).toBeDefined();
     // A later connection change has nothing left to send.
     await page.evaluate(() => {
@@ -142,57 +96,17 @@ for (const [name, flap] of FLAPS) {
     const dialog = page.getByRole('dialog');
     const child = (await storedTicket(page, childId))!;
 
-    await page.evaluate(async (ticket) => {
-      const root = window.parentPageViewModel as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>;
-      const dao = window.lumbraStoreDebug!.DAOService as { persistAccessorialTypeList(l: unknown): Promise<unknown> };
-      await dao.persistAccessorialTypeList([
-        { key: 'EH', value: 'Extra hours', unitType: 'HOURLY', carrierID: ticket.truckedByCompanyId, productID: ticket.productId, ticketType: ticket.runTicketType, originID: ticket.locationId, customerOrgId: '' },
-      ]);
-      const accessorials = root.accessorialViewModel as unknown as { prepareForOpenTicket(t: unknown): void; typesLoaded: Promise<void>; accessorialType(v: unknown): void; quantity(v: unknown): void; addNewAccessorialItem(): void };
-      accessorials.prepareForOpenTicket(ticket);
-      await accessorials.typesLoaded;
-      accessorials.accessorialType('EH');
-      accessorials.quantity(2);
-      accessorials.addNewAccessorialItem();
-      const waits = root.waitTimeViewModel as unknown as {
-        populateWaitingCodeReasonList(l: unknown): void;
-        prepareForOpenTicket(t: unknown): void;
-        waitTimeType(s: string): void;
-        selectedCode(v: unknown): void;
-        spentTime(v: unknown): void;
-        addNewWaitItem(): void;
-      };
-      waits.populateWaitingCodeReasonList([{ key: 'LINE', value: 'Waiting in line', dependentString: ticket.sellerOrgId }]);
-      waits.prepareForOpenTicket(ticket);
-      waits.waitTimeType('ORIGIN');
-      waits.selectedCode('LINE');
-      waits.spentTime('30');
-      waits.addNewWaitItem();
-    }, child);
+    await addChildSideRecords(page, child);
     const notice = dialog.filter({ hasText: 'Please check the network connection' });
     await expect(notice).toBeVisible();
     await notice.getByRole('button', { name: 'OK' }).click();
 
-    const held: Route[] = [];
-    await page.route(/fetchRunTicketList/, (route) => {
-      if (held.length === 0) held.push(route);
-      else void route.continue();
-    });
-    await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-    await expect.poll(() => held.length).toBe(1);
-    await page.evaluate(`(${flap.toString()})(window.lumbraNative.fake)`);
-    await page.waitForTimeout(500);
-    await held[0].continue();
+    await flapDuringFirstPush(page, flap);
 
-    const fixtures = server.fixtures.addons as { waitingTimes: Record<string, Rec[]>; accessorials: Record<string, Rec[]> };
-    const serverWaits = () => (fixtures.waitingTimes.oildriver ?? []).filter((w) => String(w.waitingTime) === '30').map((w) => String(w.runTicketId));
-    const serverCharges = () => (fixtures.accessorials.oildriver ?? []).filter((a) => a.accessorialCode === 'EH').map((a) => String(a.shipmentId));
+    const { waits: serverWaits, charges: serverCharges } = serverSideRecords(server);
     await expect.poll(serverWaits, { timeout: 10_000 }).toHaveLength(1);
     await expect.poll(serverCharges, { timeout: 10_000 }).toHaveLength(1);
-    const serverChild = await page.evaluate(async (temporary) => {
-      const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
-      return (await dao.getRunTicketList()).find((r) => String(r.offlineTicketNumber) === String(temporary) && r.isOfflineGenerated !== true) ?? null;
-    }, childId);
+    const serverChild = await storedServerCopy(page, childId);
     expect(serverChild).not.toBeNull();
     // A later connection change has nothing left to send.
     await page.evaluate(() => {
@@ -202,8 +116,7 @@ for (const [name, flap] of FLAPS) {
     await page.waitForTimeout(1000);
     expect(serverWaits()).toEqual([String(serverChild!.id)]);
     expect(serverCharges()).toEqual([String(serverChild!.shipmentId)]);
-    const unsent = () =>
-      page.evaluate(() => ['waitingTimeList', 'accessorialList'].flatMap((key) => ((JSON.parse(localStorage.getItem(key) ?? '{}').oildriver ?? []) as Rec[]).filter((r) => r.isSaved === false)));
+    const unsent = () => unsentSideRecords(page);
     await expect.poll(unsent).toEqual([]);
   });
 }

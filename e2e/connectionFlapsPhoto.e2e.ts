@@ -6,19 +6,12 @@
  */
 import type { Page, Route } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
+import { PICK_UP_PHOTO } from './storedWork';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 const PHOTO_UPLOAD = 'uploadImageSupport!uploadImage.action';
 const PHOTO_DELAY_MS = 10_000;
-const PHOTO = {
-  mobileRunTicketId: 7001,
-  mobileRunTicketNo: 'RT-7001',
-  ticketType: 'RUNTICKET',
-  action: 'PICK UP IMAGE UPLOAD',
-  noLoadReason: 'Pick Up Image',
-  uploadedImage: 'data:image/png;base64,iVBORw0KGgo=',
-  isOfflineGeneratedTicket: false,
-};
+const PHOTO = PICK_UP_PHOTO;
 
 type Facade = { uploadImage(r: unknown): Promise<boolean> };
 

@@ -4,7 +4,7 @@
  */
 import { test, expect, storeTickets } from './fixtures';
 import { storedTicket } from './storedWork';
-import { pushedTickets } from './ticketDay';
+import { answerEachDialog, pushedTickets } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -25,16 +25,7 @@ test('a CONSOLIDATED_LACT ticket with a sub-carrier is saved with its own carrie
   const detail = page.locator('#runTicketDetailsPage');
   await expect(detail.getByText('# (RT-1006)').first()).toBeVisible();
   await detail.locator('#btnSave').click();
-  const dialog = page.getByRole('dialog');
-  const said: string[] = [];
-  for (let i = 0; i < 4; i++) {
-    await dialog.waitFor({ timeout: 1500 }).catch(() => undefined);
-    if (!(await dialog.isVisible())) break;
-    const text = await dialog.innerText();
-    said.push(text.replace(/\s+/g, ' '));
-    await dialog.getByRole('button').first().click();
-    await expect.poll(async () => !(await dialog.isVisible()) || (await dialog.innerText()) !== text).toBe(true);
-  }
+  const said = await answerEachDialog(page);
   expect(said.join(' | ')).toContain('Update In Progress');
   const stored = await storedTicket(page, ticket.id);
   expect({ truckedByCompanyId: stored?.truckedByCompanyId, subCarrierId: stored?.subCarrierId }).toEqual({ truckedByCompanyId: 31, subCarrierId: 32 });

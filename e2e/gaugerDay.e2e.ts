@@ -6,25 +6,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { okAlert, storedGauger } from './gaugerPhone';
 
 const SYNC = 'mobileGaugerDetailsSupport!synchronizeGaugerDetail.action';
 type Rec = Record<string, unknown>;
 
 const sentLists = (server: { requestsFor(a: string): Array<{ fields: Record<string, string> }> }) =>
   server.requestsFor(SYNC).map((r) => JSON.parse(r.fields.gaugerUpdateList) as Rec[]);
-
-async function storedGauger(page: Page, id: number): Promise<Rec | null> {
-  return page.evaluate(async (ticketId) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { getGaugerDetailByIdUpdated(i: unknown): Promise<{ gaugerDetail: Rec } | null> };
-    return (await dao.getGaugerDetailByIdUpdated(ticketId))?.gaugerDetail ?? null;
-  }, id);
-}
-
-async function okAlert(page: Page, text: string | RegExp): Promise<void> {
-  const popup = page.locator('#popupConfirm');
-  await expect(popup).toContainText(text);
-  await popup.getByRole('button', { name: 'OK' }).click();
-}
 
 async function openRow(page: Page, schedule: number): Promise<void> {
   await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: new RegExp('Schedule No: ' + schedule + '\\b') }).click();

@@ -5,23 +5,14 @@
  * Each event is stamped once into the ticket's own fields, the driver's
  * values stay, and both reach the server once the network is back.
  */
-import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { openListedTicket, pushedTickets, seedDriverTickets } from './ticketDay';
+import { AWAY, ORIGIN, hasGeofenceRecord, logInWithGeofencing, moveTo } from './geofencePhone';
+import { openListedTicket, pushedTickets } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const SAVE_ALL_GEO_FENCES = 'runTicketSupport!saveAllGeoFenceTS.action';
 const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
-const ORIGIN = { latitude: 31.8, longitude: -102.3 };
-const AWAY = { latitude: 31.5, longitude: -102.3 };
-
-async function moveTo(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
-  await page.evaluate((p) => {
-    window.lumbraNative!.fake!.positions.splice(0, Infinity, { ...p, accuracy: 5 });
-  }, at);
-}
 
 test("offline, with the ticket open and edited: the origin reach and leave are stamped once each, the driver's edits stay, and both reach the server when the network is back", async ({ page, appUrl, server }) => {
   const ticket: Rec = {
@@ -31,21 +22,9 @@ test("offline, with the ticket open and edited: the origin reach and leave are s
     driverArriveOriginDate: null, driverArriveOriginTime: null, driverArriveGEOOriginDate: null, driverArriveGEOOriginTime: null,
     driverDepartOriginDate: null, driverDepartOriginTime: null, driverDepartGEOOriginDate: null, driverDepartGEOOriginTime: null, geoFieldsUpdate: false,
   };
-  seedDriverTickets(server, [ticket]);
-  await installFakeBridge(page, { platform: 'Android', positions: [{ ...AWAY, accuracy: 5 }] });
-  await page.clock.install();
-  await page.route('**/mobileAuthenticationSupport!authenticate.action', async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { user?: { userFunctions?: string[] } };
-    answer.user?.userFunctions?.push('ENABLE_GEO_FENCING');
-    await route.fulfill({ response, json: answer });
-  });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  await logInWithGeofencing(page, appUrl, server, ticket);
   await expect.poll(() => storedTicket(page, 9311)).not.toBeNull();
-  await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('geoFenceTSList') ?? '[]') as Rec[]).some((r) => r.runTicketId === 9311))).toBe(true);
+  await expect.poll(() => hasGeofenceRecord(page, 9311)).toBe(true);
 
   await openListedTicket(page, 'inProgress', /^In Progress \(/, '709311');
   const detail = page.locator('#runTicketDetailsPage');

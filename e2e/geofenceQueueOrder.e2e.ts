@@ -7,22 +7,13 @@
  * departure time stamped into the ticket must stay the one of the leave.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { seedDriverTickets } from './ticketDay';
+import { AWAY, ORIGIN, hasGeofenceRecord, logInWithGeofencing, moveTo } from './geofencePhone';
 
 type Rec = Record<string, unknown>;
 const SAVE_ALL_GEO_FENCES = 'runTicketSupport!saveAllGeoFenceTS.action';
 const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
-const ORIGIN = { latitude: 31.8, longitude: -102.3 };
-const AWAY = { latitude: 31.5, longitude: -102.3 };
-
-async function moveTo(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
-  await page.evaluate((p) => {
-    window.lumbraNative!.fake!.positions.splice(0, Infinity, { ...p, accuracy: 5 });
-  }, at);
-}
 
 const queued = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('updatedGeoFenceTSList') ?? '[]') as Rec[]);
 
@@ -33,20 +24,8 @@ test('an offline arrival whose queue push failed never goes back to the server a
     originLati: ORIGIN.latitude, originLong: ORIGIN.longitude, destinLati: 32.5, destinLong: -101.5,
     driverArriveOriginDate: null, driverArriveOriginTime: null, driverDepartOriginDate: null, driverDepartOriginTime: null, geoFieldsUpdate: false,
   };
-  seedDriverTickets(server, [ticket]);
-  await installFakeBridge(page, { platform: 'Android', positions: [{ ...AWAY, accuracy: 5 }] });
-  await page.clock.install();
-  await page.route('**/mobileAuthenticationSupport!authenticate.action', async (route) => {
-    const response = await route.fetch();
-    const answer = (await response.json()) as { user?: { userFunctions?: string[] } };
-    answer.user?.userFunctions?.push('ENABLE_GEO_FENCING');
-    await route.fulfill({ response, json: answer });
-  });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('geoFenceTSList') ?? '[]') as Rec[]).some((r) => r.runTicketId === 9312))).toBe(true);
+  await logInWithGeofencing(page, appUrl, server, ticket);
+  await expect.poll(() => hasGeofenceRecord(page, 9312)).toBe(true);
 
   // Offline, the truck arrives at the origin: the reach is stamped and queued.
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());

@@ -7,6 +7,7 @@
  */
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, logIn, storeTickets } from './fixtures';
+import { addChildSideRecords, serverSideRecords, storedServerCopy, unsentSideRecords } from './offlineChild';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -40,34 +41,7 @@ test("a waiting time and an accessorial of a ticket made offline reach the serve
   const child = await splitOffline(page, context);
 
   // The side forms of the child, as its opening prepares them; the records go in offline.
-  await page.evaluate(async (ticket) => {
-    const root = window.parentPageViewModel as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>;
-    const dao = window.lumbraStoreDebug!.DAOService as { persistAccessorialTypeList(l: unknown): Promise<unknown> };
-    await dao.persistAccessorialTypeList([
-      { key: 'EH', value: 'Extra hours', unitType: 'HOURLY', carrierID: ticket.truckedByCompanyId, productID: ticket.productId, ticketType: ticket.runTicketType, originID: ticket.locationId, customerOrgId: '' },
-    ]);
-    const accessorials = root.accessorialViewModel as unknown as { prepareForOpenTicket(t: unknown): void; typesLoaded: Promise<void>; accessorialType(v: unknown): void; quantity(v: unknown): void; addNewAccessorialItem(): void };
-    accessorials.prepareForOpenTicket(ticket);
-    await accessorials.typesLoaded;
-    accessorials.accessorialType('EH');
-    accessorials.quantity(2);
-    accessorials.addNewAccessorialItem();
-    const waits = root.waitTimeViewModel as unknown as {
-      populateWaitingCodeReasonList(l: unknown): void;
-      prepareForOpenTicket(t: unknown): void;
-      waitTimeType(s: string): void;
-      selectedCode(v: unknown): void;
-      spentTime(v: unknown): void;
-      addNewWaitItem(): void;
-    };
-    // The seller's reason codes, as a login of a driver working for it loads them.
-    waits.populateWaitingCodeReasonList([{ key: 'LINE', value: 'Waiting in line', dependentString: ticket.sellerOrgId }]);
-    waits.prepareForOpenTicket(ticket);
-    waits.waitTimeType('ORIGIN');
-    waits.selectedCode('LINE');
-    waits.spentTime('30');
-    waits.addNewWaitItem();
-  }, child);
+  await addChildSideRecords(page, child);
   // The accessorial's offline notice.
   await expect(page.getByRole('dialog').filter({ hasText: 'Please check the network connection' })).toBeVisible();
   await page.getByRole('dialog').filter({ hasText: 'Please check the network connection' }).getByRole('button', { name: 'OK' }).click();
@@ -81,22 +55,15 @@ test("a waiting time and an accessorial of a ticket made offline reach the serve
 
   await context.setOffline(false);
   await page.evaluate(() => window.app!.onOnline());
-  const fixtures = server.fixtures.addons as { waitingTimes: Record<string, Rec[]>; accessorials: Record<string, Rec[]> };
-  const serverWaits = () => (fixtures.waitingTimes.oildriver ?? []).filter((w) => String(w.waitingTime) === '30').map((w) => String(w.runTicketId));
-  const serverCharges = () => (fixtures.accessorials.oildriver ?? []).filter((a) => a.accessorialCode === 'EH').map((a) => String(a.shipmentId));
+  const { waits: serverWaits, charges: serverCharges } = serverSideRecords(server);
   await expect.poll(serverWaits, { timeout: 10_000 }).toHaveLength(1);
   await expect.poll(serverCharges, { timeout: 10_000 }).toHaveLength(1);
   // The swap that sends the side records runs before the answer's tickets are written: wait for the server's copy.
-  const storedServerChild = () =>
-    page.evaluate(async (temporary) => {
-      const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
-      return (await dao.getRunTicketList()).find((r) => String(r.offlineTicketNumber) === String(temporary) && r.isOfflineGenerated !== true) ?? null;
-    }, child.id);
+  const storedServerChild = () => storedServerCopy(page, child.id);
   await expect.poll(storedServerChild).not.toBeNull();
   const serverChild = await storedServerChild();
   expect(serverWaits()).toEqual([String(serverChild!.id)]);
   expect(serverCharges()).toEqual([String(serverChild!.shipmentId)]);
-  const unsent = () =>
-    page.evaluate(() => ['waitingTimeList', 'accessorialList'].flatMap((key) => ((JSON.parse(localStorage.getItem(key) ?? '{}').oildriver ?? []) as Rec[]).filter((r) => r.isSaved === false)));
+  const unsent = () => unsentSideRecords(page);
   await expect.poll(unsent).toEqual([]);
 });

@@ -6,19 +6,12 @@
  * the paperclip, and the save rule that asks for an attachment.
  */
 import { test, expect, logIn } from './fixtures';
+import { PICK_UP_PHOTO } from './storedWork';
 
 const PHOTO_UPLOAD = 'uploadImageSupport!uploadImage.action';
 const DOCUMENT_CHECK = 'uploadImageSupport!checkForUploadedDocuments.action';
 const PHOTO_DELAY_MS = 10_000;
-const PHOTO = {
-  mobileRunTicketId: 7001,
-  mobileRunTicketNo: 'RT-7001',
-  ticketType: 'RUNTICKET',
-  action: 'PICK UP IMAGE UPLOAD',
-  noLoadReason: 'Pick Up Image',
-  uploadedImage: 'data:image/png;base64,iVBORw0KGgo=',
-  isOfflineGeneratedTicket: false,
-};
+const PHOTO = PICK_UP_PHOTO;
 
 type Facade = { uploadImage(r: unknown): Promise<boolean>; checkTicketHasDocuments(id: unknown, type: string): boolean };
 

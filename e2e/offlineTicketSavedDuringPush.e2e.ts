@@ -8,23 +8,14 @@
  * would make a second ticket of it).
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { FETCH_RUN_TICKET_LIST, pushedTickets, seedDriverTickets, type StandIn } from './ticketDay';
+import { FETCH_RUN_TICKET_LIST, pushedTickets, type StandIn } from './ticketDay';
+import { pickedUpParent, showTicket, splitOffline } from './offlineChild';
 
 type Rec = Record<string, unknown>;
 
-const PARENT: Rec = {
-  id: 9471, runticketNumber: '709471', status: 'PICKED UP', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-  businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
-  date: '2026-12-30T07:15:00', productId: 7, productName: 'Crude Oil', oilTruckToLocId: 20, oilTruckTo: 'Terminal East', locationId: 61,
-  unloadingStartDate: '12/30/2026', unloadingStartTime: '09:00', unloadingFinishDate: '12/30/2026', unloadingFinishTime: '09:30', offloadTicketNumber: 'OFF-9', remarks: null,
-};
-
-async function showTicket(page: Page, id: unknown): Promise<void> {
-  await page.evaluate((i) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(i), id);
-}
+const PARENT = pickedUpParent(9471, { remarks: null });
 
 /** The stored ticket that the server made from the temporary one. */
 function serverCopyOf(page: Page, temporaryId: unknown): Promise<Rec | undefined> {
@@ -36,27 +27,9 @@ function serverCopyOf(page: Page, temporaryId: unknown): Promise<Rec | undefined
 
 /** Logs in, splits the parent offline, saves the child once offline and leaves its page open; the child's temporary id. */
 async function childSavedOffline(page: Page, appUrl: string, server: StandIn): Promise<unknown> {
-  seedDriverTickets(server, [PARENT]);
-  await installFakeBridge(page, { platform: 'Android' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => storedTicket(page, 9471)).not.toBeNull();
+  const childId = await splitOffline(page, appUrl, server, PARENT);
   const dialog = page.getByRole('dialog');
   const detail = page.locator('#runTicketDetailsPage');
-  await showTicket(page, 9471);
-  await expect(detail).toContainText('Run Ticket # (709471)');
-
-  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-  await detail.getByRole('button', { name: 'Split Load' }).click();
-  const plan = page.locator('#splitLoadGenerationScreen');
-  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
-  await plan.getByLabel('Tank').selectOption({ label: 'Tank 1' });
-  await plan.getByRole('button', { name: 'Create Load' }).click();
-  await expect(dialog).toContainText('(Offline Ticket)');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  const childId = ((await storedTicket(page, 9471))!.childRTList as Rec[])[0].rtId;
   const childNumber = (await storedTicket(page, childId))!.runticketNumber as string;
   await showTicket(page, childId);
   await expect(detail).toContainText('Run Ticket # (' + childNumber);

@@ -18,3 +18,14 @@ export function queuedStatusRecords(page: Page): Promise<number> {
     return (await db.getAllDocs({ startkey: 'RS_', endkey: 'RS_\uffff' }))?.rows.length ?? -1;
   });
 }
+
+/** A pick-up photo of ticket 7001 (known to the server), as the photo form hands it to the upload. */
+export const PICK_UP_PHOTO = {
+  mobileRunTicketId: 7001,
+  mobileRunTicketNo: 'RT-7001',
+  ticketType: 'RUNTICKET',
+  action: 'PICK UP IMAGE UPLOAD',
+  noLoadReason: 'Pick Up Image',
+  uploadedImage: 'data:image/png;base64,iVBORw0KGgo=',
+  isOfflineGeneratedTicket: false,
+};

@@ -36,3 +36,18 @@ export function pushedTickets(server: StandIn, id: number): Rec[] {
     .flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as { runTickets: Rec[] }).runTickets)
     .filter((r) => r.id === id);
 }
+
+/** Answers each dialog that comes up (its first button), up to four; their texts, spaces folded. */
+export async function answerEachDialog(page: Page): Promise<string[]> {
+  const dialog = page.getByRole('dialog');
+  const said: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await dialog.waitFor({ timeout: 1500 }).catch(() => undefined);
+    if (!(await dialog.isVisible())) break;
+    const text = await dialog.innerText();
+    said.push(text.replace(/\s+/g, ' '));
+    await dialog.getByRole('button').first().click();
+    await expect.poll(async () => !(await dialog.isVisible()) || (await dialog.innerText()) !== text).toBe(true);
+  }
+  return said;
+}

@@ -14,6 +14,7 @@ vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestS
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
 import { LumbraDB } from '../store/lumbraDB';
+import { resetWaitTimeTest } from './waitTimeTestSupport';
 import { parentPageViewModel } from '../shell/root';
 import { resolveOfflineGeneratedWaitingTimes } from '../store/offlineEditSwaps';
 import { getWaitingReasonList, WaitTimeViewModel, WaitingTime, TIME_FORMAT_MESSAGE, SAME_CODE_EXISTS, SELECT_TO_UPDATE, SELECT_TO_DELETE } from './waitTime';
@@ -39,13 +40,7 @@ function stored(): Rec[] {
   return LumbraDB.getUserList<Rec>('waitingTimeList');
 }
 
-beforeEach(() => {
-  localStorage.clear();
-  LumbraDB.setUserName('jdoe');
-  env.online = true;
-  env.posts = [];
-  env.alerts = [];
-});
+beforeEach(() => resetWaitTimeTest(env));
 
 describe('the waiting-time form', () => {
   it.each([

@@ -19,7 +19,8 @@ vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestS
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
 import { LumbraDB } from '../store/lumbraDB';
-import { WaitTimeViewModel, WaitingTime } from './waitTime';
+import { endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { WaitTimeViewModel } from './waitTime';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList } from './offlineEditRecords';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
 
@@ -39,12 +40,7 @@ function take(action: string): RecordedPost {
 /** Ticket 42 opened online with 3 minutes of "AB" stored; its list request is still out. */
 function opened(): { vm: WaitTimeViewModel; opening: RecordedPost } {
   LumbraDB.persistUserList('waitingTimeList', [{ ...GATE, isSaved: true }]);
-  const vm = new WaitTimeViewModel();
-  vm.populateWaitingCodeReasonList([
-    { key: 'AB', value: 'Waiting at gate', dependentString: 7 },
-    { key: 'EF', value: 'Weather', dependentString: 7 },
-  ]);
-  vm.prepareForTicket(new WaitingTime(42, false), false, 7);
+  const vm = ticket42Popup();
   vm.waitTimeType('ORIGIN');
   return { vm, opening: take(LIST) };
 }
@@ -58,17 +54,9 @@ function addWeather(vm: WaitTimeViewModel): RecordedPost {
 
 const codes = (list: Rec[]) => list.map((e) => e.waitingReasonCode).sort();
 
-afterEach(() => {
-  for (const post of env.posts) post.failure?.();
-});
+afterEach(() => endUnansweredPosts(env));
 
-beforeEach(() => {
-  localStorage.clear();
-  LumbraDB.setUserName('jdoe');
-  env.online = true;
-  env.posts = [];
-  env.alerts = [];
-});
+beforeEach(() => resetWaitTimeTest(env));
 
 describe("a waiting-time list answer made before the driver's newest entry reached the server", () => {
   it.each([

@@ -19,8 +19,8 @@ vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp
 vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
-import { LumbraDB } from '../store/lumbraDB';
-import { WaitTimeViewModel, WaitingTime } from './waitTime';
+import { endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { WaitTimeViewModel } from './waitTime';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
 
 type Rec = Record<string, unknown>;
@@ -29,12 +29,7 @@ const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
 
 /** Ticket 42's popup, offline: 4 minutes of "EF" at the origin and 6 of "AB" at the destination. */
 function addedOffline(): WaitTimeViewModel {
-  const vm = new WaitTimeViewModel();
-  vm.populateWaitingCodeReasonList([
-    { key: 'AB', value: 'Waiting at gate', dependentString: 7 },
-    { key: 'EF', value: 'Weather', dependentString: 7 },
-  ]);
-  vm.prepareForTicket(new WaitingTime(42, false), false, 7);
+  const vm = ticket42Popup();
   env.online = false;
   for (const [side, code, time] of [['ORIGIN', 'EF', '4'], ['DESTINATION', 'AB', '6']]) {
     vm.waitTimeType(side);
@@ -60,19 +55,9 @@ function accepted(post: RecordedPost, firstId: number): Rec[] {
   return carried(post).map((r, i) => ({ ...r, id: firstId + i, editStatus: null, isSaved: true }));
 }
 
-// A request a test left without an answer ends here, as every request ends
-// (answered or timed out), so nothing of it is still out in the next test.
-afterEach(() => {
-  for (const post of env.posts) post.failure?.();
-});
+afterEach(() => endUnansweredPosts(env));
 
-beforeEach(() => {
-  localStorage.clear();
-  LumbraDB.setUserName('jdoe');
-  env.online = true;
-  env.posts = [];
-  env.alerts = [];
-});
+beforeEach(() => resetWaitTimeTest(env));
 
 describe('a batch push started while another is out', () => {
   it('sends none of the entries the first carries, and once the first is answered there is nothing left to send', () => {

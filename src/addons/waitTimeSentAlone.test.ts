@@ -17,8 +17,8 @@ vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp
 vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
-import { LumbraDB } from '../store/lumbraDB';
-import { WaitTimeViewModel, WaitingTime } from './waitTime';
+import { endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { WaitTimeViewModel } from './waitTime';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
 
 type Rec = Record<string, unknown>;
@@ -30,12 +30,7 @@ const SERVER_ENTRY = { id: 5, runTicketId: 42, waitingReasonCode: 'AB', waitingR
 
 /** The popup of ticket 42 with 4 minutes of "EF" on the origin side added while online. */
 function addedOnline(): { vm: WaitTimeViewModel; add: RecordedPost } {
-  const vm = new WaitTimeViewModel();
-  vm.populateWaitingCodeReasonList([
-    { key: 'AB', value: 'Waiting at gate', dependentString: 7 },
-    { key: 'EF', value: 'Weather', dependentString: 7 },
-  ]);
-  vm.prepareForTicket(new WaitingTime(42, false), false, 7);
+  const vm = ticket42Popup();
   vm.waitTimeType('ORIGIN');
   env.posts = [];
   vm.selectedCode('EF');
@@ -51,19 +46,9 @@ function batches(): Rec[][] {
   return env.posts.filter((p) => p.action === BATCH).map((p) => JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]);
 }
 
-// A request a test left without an answer ends here, as every request ends
-// (answered or timed out), so nothing of it is still out in the next test.
-afterEach(() => {
-  for (const post of env.posts) post.failure?.();
-});
+afterEach(() => endUnansweredPosts(env));
 
-beforeEach(() => {
-  localStorage.clear();
-  LumbraDB.setUserName('jdoe');
-  env.online = true;
-  env.posts = [];
-  env.alerts = [];
-});
+beforeEach(() => resetWaitTimeTest(env));
 
 describe('a waiting time sent alone', () => {
   it('is left to its own request by a batch push while that request is out, and its answer leaves nothing to send', () => {

@@ -1,0 +1,135 @@
+/** Shared by the end-to-end files that make a ticket offline (a split of a stored ticket) and work on it before the server knows it. */
+import type { Page } from '@playwright/test';
+import { expect, logInOnPhone } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { storedTicket } from './storedWork';
+import { seedDriverTickets, type StandIn } from './ticketDay';
+
+type Rec = Record<string, unknown>;
+
+/** A trucked ticket of oildriver's, picked up and unloaded, that the driver can split; numbered 70 and its id (9501 is "709501"). */
+export function pickedUpParent(id: number, more: Rec = {}): Rec {
+  return {
+    id, runticketNumber: String(700000 + id), status: 'PICKED UP', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
+    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
+    date: '2026-12-30T07:15:00', productId: 7, productName: 'Crude Oil', oilTruckToLocId: 20, oilTruckTo: 'Terminal East', locationId: 61,
+    unloadingStartDate: '12/30/2026', unloadingStartTime: '09:00', unloadingFinishDate: '12/30/2026', unloadingFinishTime: '09:30', offloadTicketNumber: 'OFF-9',
+    ...more,
+  };
+}
+
+/** Opens the detail page of the stored ticket of this id. */
+export async function showTicket(page: Page, id: unknown): Promise<void> {
+  await page.evaluate((i) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(i), id);
+}
+
+/** Logs the driver in on the phone with the parent ticket stored, then splits it offline (tank 1) and leaves the phone offline; the child's temporary id. */
+export async function splitOffline(page: Page, appUrl: string, server: StandIn, parent: Rec): Promise<unknown> {
+  seedDriverTickets(server, [parent]);
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  await expect.poll(() => storedTicket(page, parent.id)).not.toBeNull();
+  const dialog = page.getByRole('dialog');
+  const detail = page.locator('#runTicketDetailsPage');
+  await showTicket(page, parent.id);
+  await expect(detail).toContainText('Run Ticket # (' + String(parent.runticketNumber) + ')');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await detail.getByRole('button', { name: 'Split Load' }).click();
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
+  await plan.getByLabel('Tank').selectOption({ label: 'Tank 1' });
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect(dialog).toContainText('(Offline Ticket)');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  return ((await storedTicket(page, parent.id))!.childRTList as Rec[])[0].rtId;
+}
+
+/** Moves the offline child on twice, still offline: picked up, then saved again (the driver corrects a value). */
+export async function moveOnTwiceOffline(page: Page, childId: unknown): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  const detail = page.locator('#runTicketDetailsPage');
+  const childNumber = (await storedTicket(page, childId))!.runticketNumber as string;
+  // First move: the child is picked up.
+  await showTicket(page, childId);
+  await expect(detail).toContainText('Run Ticket # (' + childNumber);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Ticket #' + childNumber + ' is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  // Second move: saved again, still offline.
+  await showTicket(page, childId);
+  await expect(detail).toContainText('Run Ticket # (' + childNumber);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
+/**
+ * The child's side forms, as its opening prepares them: 2 hours of the "EH"
+ * accessorial and 30 minutes of "LINE" waiting at the origin go in. Offline,
+ * the accessorial's form shows its network notice, which the caller answers.
+ */
+export async function addChildSideRecords(page: Page, ticket: Rec): Promise<void> {
+  await page.evaluate(async (t) => {
+    const root = window.parentPageViewModel as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>;
+    const dao = window.lumbraStoreDebug!.DAOService as { persistAccessorialTypeList(l: unknown): Promise<unknown> };
+    await dao.persistAccessorialTypeList([
+      { key: 'EH', value: 'Extra hours', unitType: 'HOURLY', carrierID: t.truckedByCompanyId, productID: t.productId, ticketType: t.runTicketType, originID: t.locationId, customerOrgId: '' },
+    ]);
+    const accessorials = root.accessorialViewModel as unknown as { prepareForOpenTicket(t: unknown): void; typesLoaded: Promise<void>; accessorialType(v: unknown): void; quantity(v: unknown): void; addNewAccessorialItem(): void };
+    accessorials.prepareForOpenTicket(t);
+    await accessorials.typesLoaded;
+    accessorials.accessorialType('EH');
+    accessorials.quantity(2);
+    accessorials.addNewAccessorialItem();
+    const waits = root.waitTimeViewModel as unknown as {
+      populateWaitingCodeReasonList(l: unknown): void;
+      prepareForOpenTicket(t: unknown): void;
+      waitTimeType(s: string): void;
+      selectedCode(v: unknown): void;
+      spentTime(v: unknown): void;
+      addNewWaitItem(): void;
+    };
+    // The seller's reason codes, as a login of a driver working for it loads them.
+    waits.populateWaitingCodeReasonList([{ key: 'LINE', value: 'Waiting in line', dependentString: t.sellerOrgId }]);
+    waits.prepareForOpenTicket(t);
+    waits.waitTimeType('ORIGIN');
+    waits.selectedCode('LINE');
+    waits.spentTime('30');
+    waits.addNewWaitItem();
+  }, ticket);
+}
+
+/** The ticket ids under which the stand-in holds oildriver's 30-minute waiting times, and the shipment ids of its "EH" accessorials. */
+export function serverSideRecords(server: StandIn): { waits: () => string[]; charges: () => string[] } {
+  const fixtures = server.fixtures.addons as { waitingTimes: Record<string, Rec[]>; accessorials: Record<string, Rec[]> };
+  return {
+    waits: () => (fixtures.waitingTimes.oildriver ?? []).filter((w) => String(w.waitingTime) === '30').map((w) => String(w.runTicketId)),
+    charges: () => (fixtures.accessorials.oildriver ?? []).filter((a) => a.accessorialCode === 'EH').map((a) => String(a.shipmentId)),
+  };
+}
+
+/** The stored ticket the server made from the temporary one (no longer marked made offline), or null. */
+export function storedServerCopy(page: Page, temporaryId: unknown): Promise<Rec | null> {
+  return page.evaluate(async (temporary) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
+    return (await dao.getRunTicketList()).find((r) => String(r.offlineTicketNumber) === String(temporary) && r.isOfflineGenerated !== true) ?? null;
+  }, temporaryId);
+}
+
+/** oildriver's waiting times and accessorials still marked unsent on the phone. */
+export function unsentSideRecords(page: Page): Promise<Rec[]> {
+  return page.evaluate(() => ['waitingTimeList', 'accessorialList'].flatMap((key) => ((JSON.parse(localStorage.getItem(key) ?? '{}').oildriver ?? []) as Rec[]).filter((r) => r.isSaved === false)));
+}
+
+/** The id of the stored ticket made from the temporary one, as the synchronisation's answer stored it (undefined before). */
+export function serverIdOf(page: Page, temporaryId: unknown): Promise<unknown> {
+  return page.evaluate(async (temporary) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
+    return (await dao.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary)?.id;
+  }, temporaryId);
+}

@@ -1,0 +1,35 @@
+/**
+ * For the waiting-time popup's unit tests, beside `addonTestSupport.ts`
+ * (whose module mocks each file still hoists itself): where each test
+ * starts from, how a request it left unanswered ends, and ticket 42's popup
+ * as its opening prepares it.
+ */
+import { LumbraDB } from '../store/lumbraDB';
+import type { AddonTestEnv } from './addonTestSupport';
+import { WaitTimeViewModel, WaitingTime } from './waitTime';
+
+/** Nothing stored, "jdoe" signed in, online, no request out and no alert shown. */
+export function resetWaitTimeTest(env: AddonTestEnv): void {
+  localStorage.clear();
+  LumbraDB.setUserName('jdoe');
+  env.online = true;
+  env.posts = [];
+  env.alerts = [];
+}
+
+// A request a test left without an answer ends here, as every request ends
+// (answered or timed out), so nothing of it is still out in the next test.
+export function endUnansweredPosts(env: AddonTestEnv): void {
+  for (const post of env.posts) post.failure?.();
+}
+
+/** Ticket 42's popup, online, offering seller 7's codes "AB" (waiting at gate) and "EF" (weather); no side chosen yet. */
+export function ticket42Popup(): WaitTimeViewModel {
+  const vm = new WaitTimeViewModel();
+  vm.populateWaitingCodeReasonList([
+    { key: 'AB', value: 'Waiting at gate', dependentString: 7 },
+    { key: 'EF', value: 'Weather', dependentString: 7 },
+  ]);
+  vm.prepareForTicket(new WaitingTime(42, false), false, 7);
+  return vm;
+}
