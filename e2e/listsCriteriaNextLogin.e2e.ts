@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logIn } from './fixtures';
+import { searchWithChosenCriteria } from './ticketDay';
 
 const SYNC = 'runTicketUpdatedSupport!fetchRunTicketList.action';
 
@@ -21,17 +22,9 @@ for (const [who, user, password] of [
   test(`a search user's chosen criteria do not travel into the next login of ${who}`, async ({ page, appUrl, server }) => {
     await page.goto(appUrl);
     await logIn(page, 'rtsearch', 'Search#2024');
-    await page.getByRole('button', { name: 'Run Ticket List' }).click();
+    await searchWithChosenCriteria(page, server);
     const search = page.locator('#gridViewPage').getByRole('form', { name: 'Search' });
-    await search.getByLabel('Status').selectOption({ label: 'DELIVERED' });
-    await search.getByLabel('Date').fill('12/30/2026');
-    await search.getByRole('button', { name: 'Advanced Search' }).click();
     const popup = page.locator('#advanceSearchPopup');
-    await popup.getByLabel('Run Ticket No').fill('701001');
-    await popup.getByRole('button', { name: 'Done' }).click();
-    const before = server.requestsFor(SYNC).length;
-    await search.getByRole('button', { name: 'Search', exact: true }).click();
-    await expect.poll(() => server.requestsFor(SYNC).length).toBeGreaterThan(before);
     const chosen = JSON.parse(server.requestsFor(SYNC).at(-1)!.fields.searchCriteriaJsonString) as Record<string, unknown>;
     expect(chosen).toMatchObject({ acceptedDate: '12/30/2026', runTicketNo: '701001' });
     expect(chosen.runTicketStatus).not.toBeNull();

@@ -6,6 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logIn } from './fixtures';
+import { searchWithChosenCriteria } from './ticketDay';
 
 const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
 
@@ -45,17 +46,8 @@ for (const [who, user, password] of [
   test(`the search criteria of a session another tab ended do not travel into the tab's next login of ${who}`, async ({ page, context, appUrl, server }) => {
     await page.goto(appUrl);
     await logIn(page, 'rtsearch', 'Search#2024');
-    await page.getByRole('button', { name: 'Run Ticket List' }).click();
+    await searchWithChosenCriteria(page, server);
     const search = page.locator('#gridViewPage').getByRole('form', { name: 'Search' });
-    await search.getByLabel('Status').selectOption({ label: 'DELIVERED' });
-    await search.getByLabel('Date').fill('12/30/2026');
-    await search.getByRole('button', { name: 'Advanced Search' }).click();
-    const popup = page.locator('#advanceSearchPopup');
-    await popup.getByLabel('Run Ticket No').fill('701001');
-    await popup.getByRole('button', { name: 'Done' }).click();
-    const before = server.requestsFor(FETCH_RUN_TICKET_LIST).length;
-    await search.getByRole('button', { name: 'Search', exact: true }).click();
-    await expect.poll(() => server.requestsFor(FETCH_RUN_TICKET_LIST).length).toBeGreaterThan(before);
 
     const other = await context.newPage();
     await other.goto(appUrl);

@@ -51,3 +51,21 @@ export async function answerEachDialog(page: Page): Promise<string[]> {
   }
   return said;
 }
+
+/**
+ * rtsearch, logged in, chooses a status (DELIVERED), a date (12/30/2026) and, in the advanced
+ * search, a run ticket number (701001), and searches with them; resolves once that search has gone.
+ */
+export async function searchWithChosenCriteria(page: Page, server: StandIn): Promise<void> {
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  const search = page.locator('#gridViewPage').getByRole('form', { name: 'Search' });
+  await search.getByLabel('Status').selectOption({ label: 'DELIVERED' });
+  await search.getByLabel('Date').fill('12/30/2026');
+  await search.getByRole('button', { name: 'Advanced Search' }).click();
+  const popup = page.locator('#advanceSearchPopup');
+  await popup.getByLabel('Run Ticket No').fill('701001');
+  await popup.getByRole('button', { name: 'Done' }).click();
+  const before = server.requestsFor(FETCH_RUN_TICKET_LIST).length;
+  await search.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect.poll(() => server.requestsFor(FETCH_RUN_TICKET_LIST).length).toBeGreaterThan(before);
+}
