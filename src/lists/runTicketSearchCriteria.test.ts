@@ -31,9 +31,14 @@ function model(lists = { updateListModels: vi.fn() }) {
   return { m, fetches, lists };
 }
 
+// The search's requests belong to a signed-in session.
+useMemoryClientDB('rtsearch');
+
 beforeEach(() => {
   alerts.length = 0;
   app.isAppOnline = true;
+  app.isUserLogin = true;
+  LumbraDB.setUserName('rtsearch');
 });
 
 describe('the search object', () => {
@@ -120,8 +125,6 @@ describe('choices and defaults', () => {
 });
 
 describe('search, reset and clear', () => {
-  useMemoryClientDB('rtsearch');
-
   it('offline the search alerts "Please check the Network connection"; a failing rule alerts "Please check the Errors"', () => {
     const { m } = model();
     const sync = vi.spyOn(servicet, 'synchronizeRunTicketsWithServer');
@@ -194,8 +197,6 @@ describe('search, reset and clear', () => {
 });
 
 describe('answers that come late', () => {
-  useMemoryClientDB('rtsearch');
-
   /** Requests the model made, each answered when the test says. */
   function heldModel() {
     const out: Array<{ action: string; fields: Rec; succeed(a: unknown): void; fail(): void }> = [];
@@ -210,12 +211,7 @@ describe('answers that come late', () => {
   const ROUTES_1 = { crudeRouteList: [{ key: 101, value: 'Route 101' }] };
   const ROUTES_2 = { crudeRouteList: [{ key: 201, value: 'Route 201' }] };
 
-  beforeEach(() => {
-    app.isUserLogin = true;
-    LumbraDB.setUserName('rtsearch');
-  });
-
-  it.fails.each([
+  it.each([
     [
       'pool 1, then pool 2, answered in reverse: the routes and the route of pool 2',
       (m: RunTicketSearchModel) => m.regionId(2),
@@ -246,7 +242,7 @@ describe('answers that come late', () => {
     expect([m.routeList(), m.fieldId()]).toEqual([routes, route]);
   });
 
-  it.fails("the search choices asked for in a session that ended fill nothing of the next user's, and their failure alerts nothing", async () => {
+  it("the search choices asked for in a session that ended fill nothing of the next user's, and their failure alerts nothing", async () => {
     const h = heldModel();
     const { m, out } = h;
     m.fetchCriteria(false);
