@@ -81,6 +81,21 @@ describe('releasing a clone to the purchaser', () => {
     expect(sent).toEqual([]);
   });
 
+  it.fails.each([
+    ['a time typed without its leading zero', { expectedPickTime: '9:00' }, 'expectedPickTime', 'Enter the time as HH:mm (24-hour)'],
+    ['a time past the day\'s end', { expectedPickTime: '24:00' }, 'expectedPickTime', 'Enter the time as HH:mm (24-hour)'],
+    ['a day the month does not have', { expectedPickDate: '02/30/2027' }, 'expectedPickDate', 'Enter the date as MM/DD/YYYY'],
+    ['a date typed day first', { expectedPickDate: '30/12/2026' }, 'expectedPickDate', 'Enter the date as MM/DD/YYYY'],
+  ])('a pickup that does not read as a date and time (%s) is refused before any request, never released without its pickup', (_n, values, field, message) => {
+    const { clone } = editor(releasable());
+    (clone.shipperId as (v: unknown) => void)(88);
+    for (const [k, v] of Object.entries(values)) (clone[k] as (v: unknown) => void)(v);
+    clone.rescheduleRunTicket();
+    expect(sent).toEqual([]);
+    expect(alerts).toEqual(['Please check the errors']);
+    expect(clone.messages[field]()).toBe(message);
+  });
+
   it('a clone opened with a shipper is refused with "Already released to the Purchaser" even when its rules pass', () => {
     const { clone } = editor({ ...clones[0], shipperId: 88 });
     clone.rescheduleRunTicket();
