@@ -81,7 +81,7 @@ describe('releasing a clone to the purchaser', () => {
     expect(sent).toEqual([]);
   });
 
-  it.fails.each([
+  it.each([
     ['a time typed without its leading zero', { expectedPickTime: '9:00' }, 'expectedPickTime', 'Enter the time as HH:mm (24-hour)'],
     ['a time past the day\'s end', { expectedPickTime: '24:00' }, 'expectedPickTime', 'Enter the time as HH:mm (24-hour)'],
     ['a day the month does not have', { expectedPickDate: '02/30/2027' }, 'expectedPickDate', 'Enter the date as MM/DD/YYYY'],
