@@ -161,7 +161,7 @@ describe('the editor\'s cascades', () => {
 describe('a release the server accepts with an answer that lacks the released clone', () => {
   useMemoryClientDB('leaseop');
 
-  it.fails.each([
+  it.each([
     ['no model', { errorOccured: false, customMessageOnCreate: 'Released' }],
     ['an empty model', { errorOccured: false, customMessageOnCreate: 'Released', model: {} }],
   ])('with %s: no blank schedule is stored, and the same editor refuses a second release', async (_n, answer) => {

@@ -312,13 +312,18 @@ export class RunTicketClone {
       return;
     }
     this.set('runTicketNumber', model.runTicketNumber ?? this.get('runTicketNumber'));
-    this.originalShipperId = model.shipperId ?? null;
+    // The server took the release: the editor refuses another one even when its answer names no shipper.
+    this.originalShipperId = model.shipperId ?? this.get('shipperId') ?? null;
     this.set('calibratedTrailer', model.calibratedTrailer ?? null);
     this.set('hideDestination', model.hideDestination ?? null);
-    try {
-      await DAOService.updateRunTicketClone(model);
-    } catch (err) {
-      console.error('storing the released clone:', err);
+    // An answer without the clone's id would be stored as a blank schedule of its own; the stored one then stays until the next list.
+    if (isEmpty(model.id)) console.error('the release answer holds no clone to store');
+    else {
+      try {
+        await DAOService.updateRunTicketClone(model);
+      } catch (err) {
+        console.error('storing the released clone:', err);
+      }
     }
     if (!isEmpty(answer.customMessageOnCreate)) showAlertMsg(String(answer.customMessageOnCreate));
     await this.page?.updateListModel();
