@@ -308,6 +308,20 @@ describe('NGL and common truck printouts', () => {
     expect(text).toContain('   Gauger Worked time: \r\n   Meter No.: ');
   });
 
+  it.each(['2027-01-04T09:30:00', '2027-01-04 09:30', '01/04/2027 09:30', '2027-01-04T09:30:00.000'])(
+    'reads the gauger time %j as a date and time',
+    (value) => {
+      expect(gaugerTimeText(value)).toBe('01/04/2027 09:30');
+    },
+  );
+
+  // A worked time held as a count of hours is no date: read leniently it became a day of 2001 ("2.5" was 5 February 2001).
+  it.each(['2.5', '8', '12', ' 2 '])('prints the label alone for a gauger time %j that is a bare number', (value) => {
+    expect(gaugerTimeText(value)).toBe('');
+    const text = print({ ...BASE_TICKET, runTicketType: 'TRUCKED', gaugerWorkedTime: value }, 'narrow');
+    expect(text).toContain('   Gauger Worked time: \r\n   Tank No: ');
+  });
+
   it('boxes a truck LACT ticket of a seller printing its own header with the shown number, and a trucked one plainly', () => {
     const seller = { sellerOrgId: 8893052, customerTicketId: 'CT-5' };
     expect(print({ ...BASE_TICKET, ...seller, runTicketType: 'TRUCK_LACT' }, 'narrow')).toContain(`\r\n${sp(14)}Run Ticket No :CT-5\r\n`);
