@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildRunTicketText } from './printText';
 import { PRINTERS, BASE_TICKET, contact, heading, printout, remarks, signature, ticketBox, type Printer } from './goldenSupport';
-import { printInput, sp, visible } from './printTestSupport';
+import { printInput, sp, visible, withStandardDateReadingOnly } from './printTestSupport';
 import type { TicketValues } from './kernel';
 
 function print(values: TicketValues, printer: Printer, overrides = {}): string {
@@ -188,21 +188,10 @@ describe('generic printout', () => {
   });
 
   it('prints the business month of a customer ticket as its screen shows it also where dates are read only in the standard forms', () => {
-    // The language leaves every text but the standard date forms to the browser: a phone's browser may read "Mar, 2026" as no date.
-    const StandardOnlyDate = class extends Date {
-      constructor(...args: unknown[]) {
-        const [first] = args;
-        if (args.length === 1 && typeof first === 'string' && !/^\d{4}-\d{2}-\d{2}(T[\d:.]+(Z|[+-]\d{2}:\d{2})?)?$/.test(first)) super(Number.NaN);
-        else super(...(args as [number, number, number, number, number, number, number]));
-      }
-    };
-    vi.stubGlobal('Date', StandardOnlyDate);
-    try {
+    withStandardDateReadingOnly(() => {
       const text = print({ ...BASE_TICKET, runTicketType: 'MOUNTED_LACT', isQMV: true, businessMonth: 'Mar, 2026' }, 'narrow');
       expect(text).toContain('   Business Month: Mar, 2026\r\n');
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    });
   });
 
   it.each([
