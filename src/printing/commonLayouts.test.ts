@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildRunTicketText } from './printText';
 import { gaugerTimeText } from './commonLayouts';
 import { PRINTERS, BASE_TICKET, contact, heading, printout, remarks, signature, ticketBox, type Printer } from './goldenSupport';
-import { printInput, sp, visible } from './printTestSupport';
+import { printInput, sp, visible, withStandardDateReadingOnly } from './printTestSupport';
 import type { TicketValues } from './kernel';
 
 const COMMON = { orgParams: { ENABLE_MOBILE_COMMON_PRINTOUT: 'Y' } };
@@ -312,6 +312,13 @@ describe('NGL and common truck printouts', () => {
     'reads the gauger time %j as a date and time',
     (value) => {
       expect(gaugerTimeText(value)).toBe('01/04/2027 09:30');
+    },
+  );
+
+  it.each(['2027-01-04 09:30:00', '01/04/2027 09:30', '01/04/2027 09:30:00'])(
+    'reads the gauger time %j also where dates are read only in the standard forms',
+    (value) => {
+      withStandardDateReadingOnly(() => expect(gaugerTimeText(value)).toBe('01/04/2027 09:30'));
     },
   );
 
