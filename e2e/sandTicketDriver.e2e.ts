@@ -5,7 +5,8 @@
  * keeps its driver through the opening and a Save; only a ticket without a
  * driver takes the carrier's one driver.
  */
-import { test, expect, storeTickets } from './fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, logIn, storeTickets } from './fixtures';
 import { storedTicket } from './storedWork';
 import { answerEachDialog, pushedTickets } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
@@ -26,6 +27,17 @@ const CASES: Array<[string, number, Rec[] | null, number | null, number]> = [
   ['it has no driver and its carrier has one', 31, null, null, 501],
 ];
 
+/** Opens the stored ticket on the detail page, on its Delivery tab. */
+async function openOnDelivery(page: Page, ticket: Rec): Promise<void> {
+  await page.evaluate(async (id) => {
+    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
+    await grid.getRowDetails({ id });
+  }, ticket.id);
+  const detail = page.locator('#runTicketDetailsPage');
+  await expect(detail.getByText(`# (${String(ticket.runticketNumber)})`).first()).toBeVisible();
+  await detail.locator('#delivery_li').click();
+}
+
 for (const [name, carrier, drivers, driver, kept] of CASES) {
   test(`a DRY_BULK ticket keeps its driver through the opening and a Save when ${name}`, async ({ page, server, appUrl }) => {
     if (drivers) {
@@ -33,19 +45,11 @@ for (const [name, carrier, drivers, driver, kept] of CASES) {
       server.seed({ runTickets: { ...runTickets, referenceLists: { ...runTickets.referenceLists, driverList: drivers } } } as never);
     }
     await page.goto(appUrl + '?storeDebug=1');
-    await page.getByPlaceholder('Username').fill('oildriver');
-    await page.getByPlaceholder('Password').fill('Oil#2024');
-    await page.getByRole('button', { name: 'Log In' }).click();
-    await expect(page.getByRole('navigation', { name: 'Dashboard' })).toBeVisible();
+    await logIn(page, 'oildriver', 'Oil#2024');
     const ticket: Rec = { ...dryBulk, truckedByCompanyId: carrier, truckByDriverId: driver };
     await storeTickets(page, [ticket]);
-    await page.evaluate(async (id) => {
-      const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
-      await grid.getRowDetails({ id });
-    }, ticket.id);
+    await openOnDelivery(page, ticket);
     const detail = page.locator('#runTicketDetailsPage');
-    await expect(detail.getByText('# (RT-1013)').first()).toBeVisible();
-    await detail.locator('#delivery_li').click();
     await expect(detail.locator('#truckByDriverIdSand')).toBeVisible();
 
     await detail.locator('#btnSave').click();
@@ -56,3 +60,22 @@ for (const [name, carrier, drivers, driver, kept] of CASES) {
     expect(pushedTickets(server, ticket.id as number).map((r) => r.truckByDriverId)).toEqual([kept]);
   });
 }
+
+test('on the kept page, a SERVICE ticket without a driver opened after a DRY_BULK one with a driver of his own takes the one driver; the first keeps his', async ({ page, appUrl }) => {
+  await page.goto(appUrl + '?storeDebug=1');
+  await logIn(page, 'oildriver', 'Oil#2024');
+  const service = (detailFixture.runTickets as Rec[]).find((t) => t.runticketNumber === 'RT-1014')!;
+  const first: Rec = { ...dryBulk, truckedByCompanyId: 31, truckByDriverId: 777 };
+  const second: Rec = { ...service, truckedByCompanyId: 31, truckByDriverId: null };
+  await storeTickets(page, [first, second]);
+  const shownDriver = async (ticket: Rec): Promise<unknown> => {
+    await openOnDelivery(page, ticket);
+    return page.evaluate(() => {
+      const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { detailRunTicket(): { truckByDriverId(): unknown } } } }).parentPageViewModel.gridPageViewModel;
+      return grid.detailRunTicket().truckByDriverId();
+    });
+  };
+  expect(await shownDriver(first)).toBe(777);
+  expect(await shownDriver(second)).toBe(501);
+  expect(await shownDriver(first)).toBe(777);
+});
