@@ -251,3 +251,53 @@ describe('a large body over a weak uplink', () => {
     expect(SlowUplink.made).toEqual([]);
   });
 });
+
+describe('a large body to another origin, where the browser tells nothing of what has left', () => {
+  // A watched upload there would make the browser ask the server first, so
+  // the body goes by `fetch`, and the time-out before the answer allows for
+  // sending it at the slowest uplink a phone keeps, 8 kB/s.
+  const saved = settings.requestTimeoutMs;
+  const address = 'https://field.example.com/dravelo/dvservice/uploadImageSupport!uploadImage.action';
+  const bodyChars = new URLSearchParams({ uploadedImage: PHOTO }).toString().length;
+  const allowanceMs = Math.ceil((bodyChars / 8_000) * 1000);
+
+  beforeEach(() => {
+    settings.requestTimeoutMs = 60_000;
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    settings.requestTimeoutMs = saved;
+  });
+
+  function answeredAfter(ms: number): void {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      (_url, init) =>
+        new Promise((resolve, reject) => {
+          const at = setTimeout(() => resolve(new Response('{"ok":true}', { status: 200 })), ms);
+          init?.signal?.addEventListener('abort', () => {
+            clearTimeout(at);
+            reject(new DOMException('The operation was aborted.', 'AbortError'));
+          });
+        }),
+    );
+  }
+
+  it.each([
+    ['a photo answered after the minute and most of its sending time reaches success once', 60_000 + allowanceMs - 1_000, [{ ok: true }], []],
+    ['a server still silent once the minute and the sending time are over fails as a lost connection does', 60_000 + allowanceMs + 1_000, [], [['error', 'timeout', 0]]],
+  ])('%s', async (_case, answerMs, successes, errors) => {
+    answeredAfter(answerMs);
+    const out = send(ajax, address, { uploadedImage: PHOTO });
+    await vi.advanceTimersByTimeAsync(answerMs + 10_000);
+    expect(out.successes).toEqual(successes);
+    expect(out.errors.map((e) => [e.status, e.errorText, e.handle.status])).toEqual(errors);
+    expect(overlay().hidden).toBe(true);
+  });
+
+  it('a small body still fails at the minute', async () => {
+    answeredAfter(61_000);
+    const out = send(ajax, address, { uploadedImage: SMALL });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(out.errors.map((e) => e.errorText)).toEqual(['timeout']);
+  });
+});
