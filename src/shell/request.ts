@@ -284,6 +284,18 @@ function sendsWatchedUpload(address: string, body: string): boolean {
   }
 }
 
+/**
+ * The slowest uplink a large body is allowed for where the browser tells
+ * nothing of how much of it has left (a body to another origin goes by
+ * `fetch`): until the answer's headers come, the time-out is the usual one
+ * plus the time the body takes at this rate (2 MB: a little over four minutes).
+ */
+export const SLOWEST_UPLINK_BYTES_PER_SECOND = 8_000;
+
+function sendingAllowanceMs(body: string): number {
+  return body.length < LARGE_BODY_CHARS ? 0 : Math.ceil((body.length / SLOWEST_UPLINK_BYTES_PER_SECOND) * 1000);
+}
+
 /** What Chromium's `fetch` says of a request that got no answer; the watched upload says the same. */
 const NO_CONNECTION_TEXT = 'Failed to fetch';
 
@@ -435,6 +447,11 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
 
   const abort = new AbortController();
   cut = () => abort.abort();
+  const allowance = sendingAllowanceMs(body);
+  if (allowance > 0) {
+    clearTimeout(timer);
+    timer = setTimeout(timeOut, settings.requestTimeoutMs + allowance);
+  }
   fetch(address, { method: verb, headers, body, credentials: 'same-origin', signal: abort.signal })
     .then(async (res) => {
       handle.status = res.status;
