@@ -294,6 +294,18 @@ describe('a large body to another origin, where the browser tells nothing of wha
     expect(overlay().hidden).toBe(true);
   });
 
+  it('photos sent together share the uplink: each is allowed the time all of them take', async () => {
+    // Both leave together; at 8 kB/s the first is in once both are.
+    vi.spyOn(globalThis, 'fetch')
+      .mockImplementationOnce(() => new Promise((resolve) => setTimeout(() => resolve(new Response('{"n":1}', { status: 200 })), 60_000 + 2 * allowanceMs - 1_000)))
+      .mockImplementationOnce(() => new Promise((resolve) => setTimeout(() => resolve(new Response('{"n":2}', { status: 200 })), 60_000 + 2 * allowanceMs - 500)));
+    const first = send(ajaxNoLoading, address, { uploadedImage: PHOTO });
+    const second = send(ajaxNoLoading, address, { uploadedImage: PHOTO });
+    await vi.advanceTimersByTimeAsync(60_000 + 2 * allowanceMs + 10_000);
+    expect([first.successes, second.successes]).toEqual([[{ n: 1 }], [{ n: 2 }]]);
+    expect([...first.errors, ...second.errors]).toEqual([]);
+  });
+
   it('a small body still fails at the minute', async () => {
     answeredAfter(61_000);
     const out = send(ajax, address, { uploadedImage: SMALL });
