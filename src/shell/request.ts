@@ -296,6 +296,15 @@ function sendingAllowanceMs(body: string): number {
   return body.length < LARGE_BODY_CHARS ? 0 : Math.ceil((body.length / SLOWEST_UPLINK_BYTES_PER_SECOND) * 1000);
 }
 
+/**
+ * The large bodies on their way by `fetch` whose answer has not begun, each
+ * with its own allowance and the way to give it more time. Bodies sent
+ * together (the offline photos leave at once) share the uplink: a new one may
+ * make every other take as much longer as it takes itself, and it may itself
+ * wait for what the others still have to send.
+ */
+const sharingTheUplink = new Set<{ allowanceMs: number; giveMore: (moreMs: number) => void }>();
+
 /** What Chromium's `fetch` says of a request that got no answer; the watched upload says the same. */
 const NO_CONNECTION_TEXT = 'Failed to fetch';
 
@@ -448,12 +457,30 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
   const abort = new AbortController();
   cut = () => abort.abort();
   const allowance = sendingAllowanceMs(body);
+  let leftTheUplink = (): void => {};
   if (allowance > 0) {
+    let deadline = Date.now() + settings.requestTimeoutMs + allowance;
+    for (const other of sharingTheUplink) {
+      other.giveMore(allowance);
+      deadline += other.allowanceMs;
+    }
+    const sharing = {
+      allowanceMs: allowance,
+      giveMore: (moreMs: number): void => {
+        if (finished) return;
+        deadline += moreMs;
+        clearTimeout(timer);
+        timer = setTimeout(timeOut, Math.max(0, deadline - Date.now()));
+      },
+    };
     clearTimeout(timer);
-    timer = setTimeout(timeOut, settings.requestTimeoutMs + allowance);
+    timer = setTimeout(timeOut, deadline - Date.now());
+    sharingTheUplink.add(sharing);
+    leftTheUplink = () => sharingTheUplink.delete(sharing);
   }
   fetch(address, { method: verb, headers, body, credentials: 'same-origin', signal: abort.signal })
     .then(async (res) => {
+      leftTheUplink();
       handle.status = res.status;
       handle.statusText = res.statusText;
       handle.headerOf = (name) => res.headers.get(name);
@@ -463,6 +490,7 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
       answered(res.ok);
     })
     .catch((err: unknown) => {
+      leftTheUplink();
       // No connection, or the answer broke off while being read.
       if (!handle.statusText) handle.statusText = 'error';
       finish('error', err instanceof Error ? err.message : String(err));
