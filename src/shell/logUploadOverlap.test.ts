@@ -82,6 +82,14 @@ describe('an upload asked for while another is on its way', () => {
     expect(shownAlert()).toBe(alert);
   });
 
+  it('a second tap on the driver’s own upload while it waits sends nothing more', async () => {
+    const { first } = await firstUploadUnderWay('accepted');
+    const own = syncMobileLogsToServer();
+    const again = syncMobileLogsToServer();
+    expect(await Promise.all([first, own, again])).toEqual([true, true, true]);
+    expect(sentTypes()).toEqual([['LOGIN', 'PICKED_UP'], ['DELIVERED']]);
+  });
+
   it('the next driver’s upload goes at once with that driver’s records', async () => {
     const { first } = await firstUploadUnderWay('accepted');
     logIn(NEXT, 'Sand#2024');
