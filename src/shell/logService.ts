@@ -251,20 +251,22 @@ function sendStoredLogs(showLoading: boolean, onAccepted: () => void, onFailed: 
  * records again and share the uplink with the first. A silent upload asked
  * for while one is on its way settles with it; the driver's own waits for it
  * and then sends what is left (the records written meanwhile), so its alert
- * tells of its own upload. Another driver's database has uploads of its own.
+ * tells of its own upload (a second tap meanwhile settles with it). Another
+ * driver's database has uploads of its own.
  */
-const uploadsUnderWay = new WeakMap<object, Promise<boolean>>();
+const uploadsUnderWay = new WeakMap<object, { upload: Promise<boolean>; own: boolean }>();
 
 function uploadMobileLogs(showLoading: boolean, onAccepted: () => void, onFailed: () => void, silent: boolean): Promise<boolean> {
   const database = LumbraClientDB.database;
   if (!database) return Promise.resolve(false);
   const running = uploadsUnderWay.get(database);
-  if (running && silent) return running;
+  if (running && (silent || running.own)) return running.upload;
   const send = (): Promise<boolean> => (LumbraClientDB.database === database ? sendStoredLogs(showLoading, onAccepted, onFailed) : Promise.resolve(false));
-  const upload = running ? running.then(send, send) : send();
-  uploadsUnderWay.set(database, upload);
+  const upload = running ? running.upload.then(send, send) : send();
+  const entry = { upload, own: !silent };
+  uploadsUnderWay.set(database, entry);
   const ended = (): void => {
-    if (uploadsUnderWay.get(database) === upload) uploadsUnderWay.delete(database);
+    if (uploadsUnderWay.get(database) === entry) uploadsUnderWay.delete(database);
   };
   upload.then(ended, ended);
   return upload;
