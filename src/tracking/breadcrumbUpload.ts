@@ -12,6 +12,7 @@ import { DAOService } from '../store/daoService';
 import type { BreadcrumbRecord } from '../store/breadcrumbDocuments';
 import { servicet } from '../sync/servicet';
 import { hasFunction, isOnline, userKind } from './context';
+import { uploadsInFlight } from './uploadsInFlight';
 
 /**
  * The `locationsList` field: the list's JSON text compressed to UTF-16 text,
@@ -38,21 +39,33 @@ export async function sendLocationsToServer(): Promise<void> {
     return;
   }
   if (!records || records.length === 0 || !isOnline()) return;
-  const sent = records;
+  // An upload still out (the timer's, when the logout's last one starts on a
+  // weak connection, or the last tick's under a short send interval) carries
+  // the older records: they are left to its answer instead of going twice.
+  // Should it fail they are still unsent, and the next upload takes them.
+  const sent = uploads.notCarried(records);
+  if (sent.length === 0) return;
   const dropOnFailure = hasFunction(UserFunctions.OPTIMIZE_NETWORK_DATA_USAGE);
   const fields = getLoggedInCredentials({ locationsList: encodeLocationsList(sent), ticketType: userKind() });
   const from = DAOService.bindOpenDatabase(); // the answer may come under the next driver
+  const settled = uploads.carry(sent);
   await new Promise<void>((resolve) => {
+    const done = (): void => {
+      settled();
+      resolve();
+    };
     ajaxNoLoading(servicet.serviceURL + TrackingURL.SAVE_BREADCRUMBS, '', '', 'POST', {
       data: fields,
       success: () => {
-        void DAOService.removeSentBreadcrumbs(sent, from).then(() => resolve());
+        void DAOService.removeSentBreadcrumbs(sent, from).then(done);
       },
       error: () => {
         void logService.logBreadcrumbEvent(LogType.BREAD_CRUMB_ERROR).catch(() => false);
-        if (dropOnFailure) void DAOService.removeSentBreadcrumbs(sent, from).then(() => resolve());
-        else resolve();
+        if (dropOnFailure) void DAOService.removeSentBreadcrumbs(sent, from).then(done);
+        else done();
       },
     });
   });
 }
+
+const uploads = uploadsInFlight();
