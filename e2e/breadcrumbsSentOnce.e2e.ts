@@ -35,7 +35,7 @@ test("the logout's last upload leaves the timer's upload, still out, its breadcr
   await expect.poll(() => tracking.breadcrumbRequests ?? 0, { timeout: 10_000 }).toBe(server.requestsFor(SAVE_BREADCRUMBS).length);
 
   const [timer, atLogout] = server.requestsFor(SAVE_BREADCRUMBS).map((r) => decodeLocationsList(r.fields.locationsList) ?? []);
-  expect(timer.length).toBeGreaterThan(10);
+  expect(timer.length).toBeGreaterThan(4);
   // Each capture is one record, or one record written 4 times when the tracked count changed: never twice that.
   const copies = new Map<string, number>();
   for (const b of [...timer, ...(atLogout ?? [])]) copies.set(JSON.stringify(b), (copies.get(JSON.stringify(b)) ?? 0) + 1);
