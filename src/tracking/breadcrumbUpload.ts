@@ -25,7 +25,8 @@ export function encodeLocationsList(records: readonly BreadcrumbRecord[]): strin
 
 /**
  * One upload attempt. Resolves once its outcome is settled (nothing to send,
- * offline, or the answer handled and the buffer updated); never rejects. The
+ * offline, or the answer handled and the buffer updated), and that of every
+ * upload still out whose breadcrumbs it left to them; never rejects. The
  * request is handed to the transport, with the credentials of this moment,
  * before the promise can resolve, so a logout that waits for it may clear
  * the credentials afterwards.
@@ -43,13 +44,19 @@ export async function sendLocationsToServer(): Promise<void> {
   // weak connection, or the last tick's under a short send interval) carries
   // the older records: they are left to its answer instead of going twice.
   // Should it fail they are still unsent, and the next upload takes them.
+  // The outcome of this attempt includes theirs: the logout, which waits for
+  // it, then finds those records either accepted or still unsent.
+  const earlier = [...pending];
   const sent = uploads.notCarried(records);
-  if (sent.length === 0) return;
+  if (sent.length === 0) {
+    await Promise.all(earlier);
+    return;
+  }
   const dropOnFailure = hasFunction(UserFunctions.OPTIMIZE_NETWORK_DATA_USAGE);
   const fields = getLoggedInCredentials({ locationsList: encodeLocationsList(sent), ticketType: userKind() });
   const from = DAOService.bindOpenDatabase(); // the answer may come under the next driver
   const settled = uploads.carry(sent);
-  await new Promise<void>((resolve) => {
+  const own = new Promise<void>((resolve) => {
     const done = (): void => {
       settled();
       resolve();
@@ -66,6 +73,11 @@ export async function sendLocationsToServer(): Promise<void> {
       },
     });
   });
+  pending.add(own);
+  void own.then(() => pending.delete(own));
+  await Promise.all([own, ...earlier]);
 }
 
 const uploads = uploadsInFlight();
+/** The outcomes of the uploads still out (each resolves once its answer is handled). */
+const pending = new Set<Promise<void>>();

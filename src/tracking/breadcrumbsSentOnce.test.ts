@@ -27,6 +27,9 @@ async function unsent(): Promise<unknown[]> {
   return doc ? (JSON.parse(String(doc.gpsLocationList)) as unknown[]) : [];
 }
 
+/** Breadcrumb requests the stand-in has answered with a success. */
+const answered = (): number => (stand.server.fixtures.tracking as { breadcrumbRequests?: number }).breadcrumbRequests ?? 0;
+
 const sentLists = (): Rec[][] => stand.server.requestsFor(SAVE_BREADCRUMBS).map((r) => decodeLocationsList(r.fields.locationsList) ?? []);
 
 beforeEach(() => {
@@ -55,24 +58,26 @@ describe('a breadcrumb upload started while another is out', () => {
     // The first capture after a reset is written 4 times: equal copies count one by one.
     await saveGPSLocation(crumb(1), 4);
     await saveGPSLocation(crumb(2));
-    const first = await uploadHeld(200);
+    const first = await uploadHeld(800);
     await saveGPSLocation(crumb(3));
-    await gps.sendLocationsToServer();
-    // The second request has been answered; the held one gets this answer when its hold ends.
-    if (refuseFirst) stand.server.fault(SAVE_BREADCRUMBS, { kind: 'http', status: 503 }, { once: true });
-    await first.settled;
+    const second = gps.sendLocationsToServer();
+    if (refuseFirst) {
+      // Once the second request has been answered, the held one gets this answer when its hold ends.
+      await vi.waitFor(() => expect(answered()).toBe(1));
+      stand.server.fault(SAVE_BREADCRUMBS, { kind: 'http', status: 503 }, { once: true });
+    }
+    await Promise.all([second, first.settled]);
     expect(await unsent()).toEqual(refuseFirst ? [crumb(1), crumb(1), crumb(1), crumb(1), crumb(2)] : []);
     await gps.sendLocationsToServer();
     expect(sentLists()).toEqual(expected);
     expect(await unsent()).toEqual([]);
   });
 
-  it('with nothing new, the second upload sends nothing and the first still removes what it carried', async () => {
+  it('with nothing new, the second upload sends nothing and settles once the first has removed what it carried', async () => {
     await saveGPSLocation(crumb(1));
-    const first = await uploadHeld(200);
+    await uploadHeld(800);
+    // The logout waits for its last upload before it decides whether the database holds unsent work.
     await gps.sendLocationsToServer();
-    expect(stand.server.requestsFor(SAVE_BREADCRUMBS)).toHaveLength(1);
-    await first.settled;
     expect(await unsent()).toEqual([]);
     expect(sentLists()).toEqual([[crumb(1)]]);
   });
