@@ -186,6 +186,28 @@ test('a tank strapped in eighths of an inch: the fraction list offers eighths an
   expect(await storedTicket(page, 9505)).toMatchObject({ tankId: 102, denomNumber: 8, gauge1QuarterIn: 4, calculatedGrossBarrels: '170.833', locallyCalculated: true });
 });
 
+test('a tank whose strapping rows store the fraction denominator as 0: the list offers quarters and the offline estimate reads the typed quarters', async ({ page, appUrl, server }) => {
+  // Tank 2 holds 400 bbl at 20 ft; its rows carry 0 where the denominator belongs.
+  const strapping = [[102, 0, 0, 20, null, 0], [102, 20, 400, 20, null, 0]];
+  await start(page, appUrl, server, [ticket(9507)], { tankStrapData: strapping });
+  await openTicket(page, '719507');
+  const detail = page.locator('#runTicketDetailsPage');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await detail.locator('#pickup_li').click();
+  await detail.locator('#tankId').selectOption({ label: 'T-2' });
+  await expect(detail.locator('#gauge1QuarterIn option')).toHaveText(['', '0', '1/4', '2/4', '3/4']);
+  // 10 ft 6 in 2/4 is 10.541666... ft, 210.833 bbl; 2 ft 0 in 1/4 is 2.0208333... ft, 40.417 bbl.
+  await detail.locator('#gauge1Feet').selectOption({ label: '10' });
+  await detail.locator('#gauge1Inch').selectOption({ label: '6' });
+  await detail.locator('#gauge1QuarterIn').selectOption({ label: '2/4' });
+  await detail.locator('#gauge2Feet').selectOption({ label: '2' });
+  await detail.locator('#gauge2Inch').selectOption({ label: '0' });
+  await detail.locator('#gauge2QuarterIn').selectOption({ label: '1/4' });
+  await saveAndConfirm(page, '719507', false);
+
+  expect(await storedTicket(page, 9507)).toMatchObject({ tankId: 102, gauge1QuarterIn: 2, gauge2QuarterIn: 1, calculatedGrossBarrels: '170.417', locallyCalculated: true });
+});
+
 test('an NGL ticket delivered with an offload volume outside the pool variance asks about it, and stores and sends the variance of the typed volume', async ({ page, appUrl, server }) => {
   await start(page, appUrl, server, [
     ticket(9506, {
