@@ -71,10 +71,10 @@ export function numberOf(value: unknown): number | null {
 
 /**
  * The denominator of a gauge fraction count: the stored one when it reads as
- * a positive number (8 or "8" for eighths), else 4. The fraction lists offer
- * quarters for anything but 8, so a count read with a stored 0, a negative
- * number or a text would not be the fraction the driver picked (and 0 would
- * make the reading Infinity or NaN).
+ * a positive number (8 or "8" for eighths), else 4. A stored 0, negative
+ * number or text leaves the fraction lists offering quarters, so the count
+ * the driver picked is a count of quarters; divided by what was stored it
+ * would make the reading Infinity, NaN or lower instead.
  */
 export function gaugeDenominator(value: unknown): number {
   const n = numberOf(value);
