@@ -402,12 +402,25 @@ export function handleSuccessDestinationList(data: unknown): void {
   persistDestinationsList(isRecord(data) ? data.destinationListNew : null);
 }
 
+/**
+ * The divert screen's lists are the asking user's organisation's: an answer
+ * that arrives after his logout and another login is dropped, so it never
+ * replaces what the next user's own login stored.
+ */
+function storeForAskingSession(what: string, store: (data: unknown) => unknown): (data: unknown) => void {
+  const session = currentSession();
+  return (data) => {
+    if (isSessionCurrent(session)) store(data);
+    else console.error(what + ': answered after the session that asked ended; not stored');
+  };
+}
+
 export function fetchDivertReasonList(): void {
-  servicet.fetchDataFromServer(URL.DS_FETCH_DIVERT_REASON_LIST, {}, (data: unknown) => persistDivertReasonList(data), () => console.error('divert reasons: request failed'));
+  servicet.fetchDataFromServer(URL.DS_FETCH_DIVERT_REASON_LIST, {}, storeForAskingSession('divert reasons', persistDivertReasonList), () => console.error('divert reasons: request failed'));
 }
 
 export function fetchOriginLocationList(): void {
-  servicet.fetchDataFromServer(URL.DS_FETCH_ORIGIN_LOCATION_LIST, {}, (data: unknown) => persistOriginLocationList(data), () => console.error('origin locations: request failed'));
+  servicet.fetchDataFromServer(URL.DS_FETCH_ORIGIN_LOCATION_LIST, {}, storeForAskingSession('origin locations', persistOriginLocationList), () => console.error('origin locations: request failed'));
 }
 
 // The facade's members of this area.
