@@ -232,6 +232,16 @@ describe('id/JSON-text pair lists', () => {
     expect(LumbraDB.getSealTicketById(id, k)).toEqual(expected);
   });
 
+  it('an entry that is no record (a null the server sent, a damaged pair) is left out by the readers, so one bad entry never breaks the list', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    LumbraDB.persistSealTicketsList([{ id: 1, seal: 'A' }, null, 7, { id: 2, seal: 'B' }] as never, key);
+    const pairs = JSON.parse(localStorage.getItem(key)!) as Array<{ id: unknown; stObj: string }>;
+    pairs.push({ id: 3, stObj: '{"id":3,"seal":' });
+    localStorage.setItem(key, JSON.stringify(pairs));
+    expect(LumbraDB.getSealTicketList(key)).toEqual([{ id: 1, seal: 'A' }, { id: 2, seal: 'B' }]);
+    expect([LumbraDB.getSealTicketById(3, key), LumbraDB.getSealTicketById(2, key)]).toEqual(['', { id: 2, seal: 'B' }]);
+  });
+
   it('a null list or an empty key writes nothing', () => {
     LumbraDB.persistSealTicketsList(null, key);
     LumbraDB.persistSealTicketsList([{ id: 1 }], '');
