@@ -250,9 +250,16 @@ export const LumbraDB = {
     return writeText(key, JSON.stringify(pairs));
   },
 
+  /**
+   * The decoded items in stored order. An item that is no record (a null the
+   * server sent, a damaged pair) is left out: one bad entry must not break
+   * the screens that list them.
+   */
   getSealTicketList<T = Rec>(key: string): T[] {
     if (isMissing(key)) return [];
-    return readPairs(key).map((pair) => decode(key, pair.stObj) as T);
+    return readPairs(key)
+      .map((pair) => decode(key, pair.stObj))
+      .filter((item): item is T => isMap(item));
   },
 
   /** Replaces (moving it to the end) or appends the item's pair. */
@@ -265,13 +272,13 @@ export const LumbraDB = {
     return writeText(key, JSON.stringify(pairs));
   },
 
-  /** The decoded item of the first pair with the id; "" when none (or an empty id or key). */
+  /** The decoded item of the first pair with the id; "" when none, when it is no record, or for an empty id or key. */
   getSealTicketById<T = Rec>(id: unknown, key: string): T | '' {
     if (isMissing(id) || isMissing(key)) return '';
     const pair = readPairs(key).find((p) => sameId(p.id, id));
     if (!pair) return '';
     const value = decode(key, pair.stObj);
-    return value === undefined ? '' : (value as T);
+    return isMap(value) ? (value as T) : '';
   },
 
   // --- Sequence and device id ----------------------------------------------
