@@ -363,11 +363,25 @@ export function showCustomMessages(texts: unknown[]): void {
 // ---------------------------------------------------------------------------
 // The grid's refresh members and the other answers of this area.
 
+/**
+ * Lists a login asks for (the active destinations, the divert screen's
+ * lists) are the asking user's organisation's: an answer that arrives after
+ * his logout and another login is dropped, so it never replaces what the
+ * next user's own login got.
+ */
+function storeForAskingSession(what: string, store: (data: unknown) => unknown): (data: unknown) => void {
+  const session = currentSession();
+  return (data) => {
+    if (isSessionCurrent(session)) store(data);
+    else console.error(what + ': answered after the session that asked ended; not stored');
+  };
+}
+
 export function fetchActiveDestinationWithOrigin(): void {
   servicet.fetchDataFromServer(
     URL.ACTIVE_DEST_WITH_ORIGIN,
     {},
-    (data: unknown) => successHandlerActiveDestinationWithOrigin(data),
+    storeForAskingSession('active destinations', (data) => successHandlerActiveDestinationWithOrigin(data)),
     () => errorHandlerActiveDestinationWithOrigin(),
   );
 }
@@ -400,19 +414,6 @@ export function handleSuccessCarriersList(data: unknown): void {
 
 export function handleSuccessDestinationList(data: unknown): void {
   persistDestinationsList(isRecord(data) ? data.destinationListNew : null);
-}
-
-/**
- * The divert screen's lists are the asking user's organisation's: an answer
- * that arrives after his logout and another login is dropped, so it never
- * replaces what the next user's own login stored.
- */
-function storeForAskingSession(what: string, store: (data: unknown) => unknown): (data: unknown) => void {
-  const session = currentSession();
-  return (data) => {
-    if (isSessionCurrent(session)) store(data);
-    else console.error(what + ': answered after the session that asked ended; not stored');
-  };
 }
 
 export function fetchDivertReasonList(): void {
