@@ -260,6 +260,15 @@ describe('local id sequence and device id', () => {
     expect(LumbraDB.getNextSequenceValue('runTicketLocalIdSequence')).toBe(2);
   });
 
+  it('a device id the device could not be read for ("error") is not kept: the next call reads the device again and keeps its id', () => {
+    device.uuid = 'error';
+    expect(LumbraDB.getUniqueDeviceID()).toBe('error');
+    device.uuid = 'a1b2-c3d4';
+    expect(LumbraDB.getUniqueDeviceID()).toBe('a1b2-c3d4');
+    device.uuid = 'error';
+    expect([LumbraDB.getUniqueDeviceID(), localStorage.getItem('DeviceUniqueID')]).toEqual(['a1b2-c3d4', 'a1b2-c3d4']);
+  });
+
   it('without the native bridge gives the empty text each time and stores no id', () => {
     expect(LumbraDB.getUniqueDeviceID()).toBe('');
     expect(LumbraDB.getUniqueDeviceID()).toBe('');
