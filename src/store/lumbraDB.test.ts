@@ -269,6 +269,12 @@ describe('local id sequence and device id', () => {
     expect([LumbraDB.getUniqueDeviceID(), localStorage.getItem('DeviceUniqueID')]).toEqual(['a1b2-c3d4', 'a1b2-c3d4']);
   });
 
+  it('an "error" an earlier build kept as the device id is read from the device again', () => {
+    localStorage.setItem('DeviceUniqueID', 'error');
+    device.uuid = 'a1b2-c3d4';
+    expect([LumbraDB.getUniqueDeviceID(), localStorage.getItem('DeviceUniqueID')]).toEqual(['a1b2-c3d4', 'a1b2-c3d4']);
+  });
+
   it('without the native bridge gives the empty text each time and stores no id', () => {
     expect(LumbraDB.getUniqueDeviceID()).toBe('');
     expect(LumbraDB.getUniqueDeviceID()).toBe('');
