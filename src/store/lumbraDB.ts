@@ -28,6 +28,9 @@ dayjs.extend(customParseFormat);
 export { sameId } from './ids';
 
 
+/** What a device getter answers when it cannot read the device. */
+const DEVICE_READ_FAILED = 'error';
+
 /** Keys of this store that are not named in `LocalStorageIds`. */
 export const StoreKeys = {
   ORG_PARAMETERS: 'orgParameters',
@@ -296,12 +299,18 @@ export const LumbraDB = {
     return n;
   },
 
-  /** The stored device id; taken once from the device and never renewed. "" without the bridge. */
+  /**
+   * The stored device id; taken once from the device and never renewed. ""
+   * without the bridge. A reading that failed ("error") is returned but not
+   * kept, so one failed reading does not stand for the device in every
+   * later log and tracking record; one kept by an earlier build is read
+   * again.
+   */
   getUniqueDeviceID(): string {
     const stored = readText(StoreKeys.DEVICE_UNIQUE_ID);
-    if (stored !== null) return stored;
+    if (stored !== null && stored !== DEVICE_READ_FAILED) return stored;
     const uuid = getUUID() ?? '';
-    writeText(StoreKeys.DEVICE_UNIQUE_ID, uuid);
+    if (uuid !== DEVICE_READ_FAILED) writeText(StoreKeys.DEVICE_UNIQUE_ID, uuid);
     return uuid;
   },
 
