@@ -54,6 +54,22 @@ test('a ticket listed without an equipment type, valve type text or position is 
   expect(errors).toEqual([]);
 });
 
+test('a submitted seal list whose answer holds a null entry shows and opens its real rows', async ({ page, appUrl }) => {
+  const errors = errorsOf(page);
+  await page.goto(appUrl);
+  await logIn(page, 'gauger', 'Gauge#2024');
+  await rewriteAnswer(page, SEARCH, (answer) => ({ ...answer, list: [answer.list[0], null, ...answer.list.slice(1)] }));
+  await page.getByRole('button', { name: 'Submitted Seals' }).click();
+  const list = page.locator('#sealTicketViewPage');
+  await list.getByRole('textbox', { name: 'Location Name' }).fill('Ranch');
+  await list.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(list.getByText('Submitted Seal Changes (2)')).toBeVisible();
+  await expect(list.getByRole('button', { name: /ST NO: ST-/ })).toHaveCount(2);
+  await list.getByRole('button', { name: /ST NO: ST-/ }).first().click();
+  await expect(page.locator('#sealTicketEdit').getByRole('heading', { name: 'Edit Seal Change' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test('a gauger ticket and a tendering row of a meter listed without a meter name show "0" and open', async ({ page, appUrl }) => {
   const errors = errorsOf(page);
   const noMeterName = (answer: { list: Array<Record<string, unknown>> }) => ({

@@ -116,6 +116,37 @@ test('a meter ticket saved online stores and sends the gross observed volume of 
   expect(sent.calculatedGrossBarrels).toBeCloseTo(180.1095, 9);
 });
 
+test('a meter ticket whose organisation limits meter readings to 6 integer and 2 decimal digits: each over-long reading is named beside its box, nothing is stored, and the mended readings are saved with their volume', async ({ page, appUrl, server }) => {
+  await start(page, appUrl, server, [ticket(9508, { runTicketType: 'TRUCK_LACT', meterId: 401, averageLineTemp: 60, meterReading1: null, meterReading2: null, meterFactor: 1.002 })]);
+  // The rules read the parameters at each evaluation, so a list replaced after the login counts.
+  await page.evaluate(() => {
+    const params = JSON.parse(localStorage.getItem('orgParameters') ?? '{}');
+    localStorage.setItem('orgParameters', JSON.stringify({ ...params, MAX_INTEGER_AND_DECIMAL_LENGTH_FOR_METER_TICKETS: '6:2' }));
+  });
+  await openTicket(page, '719508');
+  const detail = page.locator('#runTicketDetailsPage');
+  const dialog = page.getByRole('dialog');
+  await detail.locator('#pickup_li').click();
+  await detail.locator('#openingMeter').fill('1234567');
+  await detail.locator('#closingMeter').fill('1234.567');
+  await detail.locator('#closingMeter').blur();
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Please check the Errors');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(detail.locator('#openingMeter + .validationMessage')).toHaveText('Max integer length of 6 has been exceeded');
+  await expect(detail.locator('#closingMeter + .validationMessage')).toHaveText('Max decimal length of 2 has been exceeded');
+  expect(await storedTicket(page, 9508)).toMatchObject({ status: 'IN PROGRESS', localVersion: 0, meterReading1: null, meterReading2: null });
+
+  await detail.locator('#openingMeter').fill('123456');
+  await detail.locator('#closingMeter').fill('123999.25');
+  await detail.locator('#closingMeter').blur();
+  await expect(detail.locator('#openingMeter + .validationMessage')).toBeHidden();
+  await saveAndConfirm(page, '719508', true);
+  const record = (await storedTicket(page, 9508))!;
+  expect(record).toMatchObject({ status: 'PICKED UP', meterReading1: '123456', meterReading2: '123999.25' });
+  expect(record.calculatedGrossBarrels).toBeCloseTo(543.25 * 1.002, 9);
+});
+
 test('an NGL scale ticket works out the net weight from the typed weights, and stores and sends the gallons and barrels of that weight and the times of its own date boxes', async ({ page, appUrl, server }) => {
   await start(page, appUrl, server, [
     ticket(9503, { runTicketType: 'NGL', tankId: 101, measurementType: 'SCALE', gravityType: 'SPECIFIC', obseverdGty: 0.5, tareWeight: null, grossWeight: null, netWeight: null, grossGallons: null,
@@ -184,6 +215,28 @@ test('a tank strapped in eighths of an inch: the fraction list offers eighths an
   await saveAndConfirm(page, '719505', false);
 
   expect(await storedTicket(page, 9505)).toMatchObject({ tankId: 102, denomNumber: 8, gauge1QuarterIn: 4, calculatedGrossBarrels: '170.833', locallyCalculated: true });
+});
+
+test('a tank whose strapping rows store the fraction denominator as 0: the list offers quarters and the offline estimate reads the typed quarters', async ({ page, appUrl, server }) => {
+  // Tank 2 holds 400 bbl at 20 ft; its rows carry 0 where the denominator belongs.
+  const strapping = [[102, 0, 0, 20, null, 0], [102, 20, 400, 20, null, 0]];
+  await start(page, appUrl, server, [ticket(9507)], { tankStrapData: strapping });
+  await openTicket(page, '719507');
+  const detail = page.locator('#runTicketDetailsPage');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await detail.locator('#pickup_li').click();
+  await detail.locator('#tankId').selectOption({ label: 'T-2' });
+  await expect(detail.locator('#gauge1QuarterIn option')).toHaveText(['', '0', '1/4', '2/4', '3/4']);
+  // 10 ft 6 in 2/4 is 10.541666... ft, 210.833 bbl; 2 ft 0 in 1/4 is 2.0208333... ft, 40.417 bbl.
+  await detail.locator('#gauge1Feet').selectOption({ label: '10' });
+  await detail.locator('#gauge1Inch').selectOption({ label: '6' });
+  await detail.locator('#gauge1QuarterIn').selectOption({ label: '2/4' });
+  await detail.locator('#gauge2Feet').selectOption({ label: '2' });
+  await detail.locator('#gauge2Inch').selectOption({ label: '0' });
+  await detail.locator('#gauge2QuarterIn').selectOption({ label: '1/4' });
+  await saveAndConfirm(page, '719507', false);
+
+  expect(await storedTicket(page, 9507)).toMatchObject({ tankId: 102, gauge1QuarterIn: 2, gauge2QuarterIn: 1, calculatedGrossBarrels: '170.417', locallyCalculated: true });
 });
 
 test('an NGL ticket delivered with an offload volume outside the pool variance asks about it, and stores and sends the variance of the typed volume', async ({ page, appUrl, server }) => {

@@ -8,6 +8,8 @@ vi.mock('../shell/navigationService', () => ({ navigationService: { navigateTo: 
 import fixture from '../../devserver/fixtures/ticketLists.json';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
+import { AppParamateres } from '../constants';
 import { servicet } from '../sync/servicet';
 import ko from 'knockout';
 import { RTScheduleGridPageViewModel, sortRTCList } from './rtScheduleGridView';
@@ -81,6 +83,21 @@ describe('releasing a clone to the purchaser', () => {
     expect(sent).toEqual([]);
   });
 
+  it.each([
+    ['a time typed without its leading zero', { expectedPickTime: '9:00' }, 'expectedPickTime', 'Enter the time as HH:mm (24-hour)'],
+    ['a time past the day\'s end', { expectedPickTime: '24:00' }, 'expectedPickTime', 'Enter the time as HH:mm (24-hour)'],
+    ['a day the month does not have', { expectedPickDate: '02/30/2027' }, 'expectedPickDate', 'Enter the date as MM/DD/YYYY'],
+    ['a date typed day first', { expectedPickDate: '30/12/2026' }, 'expectedPickDate', 'Enter the date as MM/DD/YYYY'],
+  ])('a pickup that does not read as a date and time (%s) is refused before any request, never released without its pickup', (_n, values, field, message) => {
+    const { clone } = editor(releasable());
+    (clone.shipperId as (v: unknown) => void)(88);
+    for (const [k, v] of Object.entries(values)) (clone[k] as (v: unknown) => void)(v);
+    clone.rescheduleRunTicket();
+    expect(sent).toEqual([]);
+    expect(alerts).toEqual(['Please check the errors']);
+    expect(clone.messages[field]()).toBe(message);
+  });
+
   it('a clone opened with a shipper is refused with "Already released to the Purchaser" even when its rules pass', () => {
     const { clone } = editor({ ...clones[0], shipperId: 88 });
     clone.rescheduleRunTicket();
@@ -138,5 +155,26 @@ describe('the editor\'s cascades', () => {
     (clone.operatorId as (v: unknown) => void)(32);
     expect([clone.originId, clone.destinationId, clone.tankId, clone.meterId].map((f) => (f as () => unknown)())).toEqual([null, null, null, null]);
     expect(sent.map((s) => s.action)).toEqual(['mobileRTClonableSupport!fetchOperatorDependentData.action']);
+  });
+});
+
+describe('a release the server accepts with an answer that lacks the released clone', () => {
+  useMemoryClientDB('leaseop');
+
+  it.each([
+    ['no model', { errorOccured: false, customMessageOnCreate: 'Released' }],
+    ['an empty model', { errorOccured: false, customMessageOnCreate: 'Released', model: {} }],
+  ])('with %s: no blank schedule is stored, and the same editor refuses a second release', async (_n, answer) => {
+    await DAOService.insertRunTicketCloneList(clones);
+    const { clone } = editor(releasable());
+    (clone.shipperId as (v: unknown) => void)(88);
+    clone.rescheduleRunTicket();
+    expect(sent).toHaveLength(1);
+    await clone.reScheduleSuccess(answer);
+    const stored = [...(await DAOService.getRTCloneList(AppParamateres.SCHEDULE)), ...(await DAOService.getRTCloneList(AppParamateres.RESCHEDULE))];
+    expect(stored.map((c) => c.id).sort()).toEqual([1, 2, 3]);
+    clone.rescheduleRunTicket();
+    expect(alerts.at(-1)).toBe('Already released to the Purchaser');
+    expect(sent).toHaveLength(1);
   });
 });

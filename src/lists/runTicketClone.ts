@@ -36,6 +36,8 @@ export const CHECK_ERRORS_MSG = 'Please check the errors';
 export const ALREADY_RELEASED_MSG = 'Already released to the Purchaser';
 export const NETWORK_MSG = 'Something went wrong. Please check the network.';
 export const TRY_AGAIN_MSG = 'Something went wrong. Please try again';
+export const DATE_FORMAT_MSG = 'Enter the date as MM/DD/YYYY';
+export const TIME_FORMAT_MSG = 'Enter the time as HH:mm (24-hour)';
 export const TBD = 'TBD';
 export const CLONE_DATE_BOX_ID = 'cloneExpectedPickDate';
 export const CLONE_TIME_BOX_ID = 'cloneExpectedPickTime';
@@ -62,6 +64,16 @@ const OWN_FIELDS = new Set([
 
 function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
+}
+
+/**
+ * The pickup boxes are typed: a part that does not read exactly in its
+ * format (a "9:00", a 02/30) would make the release go out with no pickup
+ * at all, so the rule refuses it first.
+ */
+function pickupPartMessage(value: unknown, format: string, message: string): string {
+  if (isEmpty(value)) return REQUIRED_MSG;
+  return dayjs(String(value), format, true).isValid() ? '' : message;
 }
 
 function nameOf(list: readonly Choice[], key: unknown): unknown {
@@ -145,8 +157,8 @@ export class RunTicketClone {
         return own !== null && String(own) === String(v('shipperId')) ? OWN_LOAD_MSG : '';
       }),
       carrierId: ko.pureComputed(() => (isEmpty(v('carrierId')) || String(v('carrierId')) === '0' ? '' : CARRIER_MSG)),
-      expectedPickDate: ko.pureComputed(() => (isEmpty(this.expectedPickDate()) ? REQUIRED_MSG : '')),
-      expectedPickTime: ko.pureComputed(() => (isEmpty(this.expectedPickTime()) ? REQUIRED_MSG : '')),
+      expectedPickDate: ko.pureComputed(() => pickupPartMessage(this.expectedPickDate(), 'MM/DD/YYYY', DATE_FORMAT_MSG)),
+      expectedPickTime: ko.pureComputed(() => pickupPartMessage(this.expectedPickTime(), 'HH:mm', TIME_FORMAT_MSG)),
       runTicketType: required('runTicketType'),
       meterId: ko.pureComputed(() => (METER_CLONE_TYPES.includes(type()) && isEmpty(v('meterId')) ? REQUIRED_MSG : '')),
       tankId: ko.pureComputed(() => (type() === RunTicketType.TRUCKED && isEmpty(v('tankId')) ? REQUIRED_MSG : '')),
@@ -300,13 +312,18 @@ export class RunTicketClone {
       return;
     }
     this.set('runTicketNumber', model.runTicketNumber ?? this.get('runTicketNumber'));
-    this.originalShipperId = model.shipperId ?? null;
+    // The server took the release: the editor refuses another one even when its answer names no shipper.
+    this.originalShipperId = model.shipperId ?? this.get('shipperId') ?? null;
     this.set('calibratedTrailer', model.calibratedTrailer ?? null);
     this.set('hideDestination', model.hideDestination ?? null);
-    try {
-      await DAOService.updateRunTicketClone(model);
-    } catch (err) {
-      console.error('storing the released clone:', err);
+    // An answer without the clone's id would be stored as a blank schedule of its own; the stored one then stays until the next list.
+    if (isEmpty(model.id)) console.error('the release answer holds no clone to store');
+    else {
+      try {
+        await DAOService.updateRunTicketClone(model);
+      } catch (err) {
+        console.error('storing the released clone:', err);
+      }
     }
     if (!isEmpty(answer.customMessageOnCreate)) showAlertMsg(String(answer.customMessageOnCreate));
     await this.page?.updateListModel();

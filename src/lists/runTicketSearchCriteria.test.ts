@@ -5,6 +5,8 @@ vi.mock('../shell/alerts', async (orig) => ({ ...(await orig<object>()), showAle
 
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import { LumbraClientDB } from '../store/clientDb';
 import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
 import ko from 'knockout';
@@ -29,9 +31,14 @@ function model(lists = { updateListModels: vi.fn() }) {
   return { m, fetches, lists };
 }
 
+// The search's requests belong to a signed-in session.
+useMemoryClientDB('rtsearch');
+
 beforeEach(() => {
   alerts.length = 0;
   app.isAppOnline = true;
+  app.isUserLogin = true;
+  LumbraDB.setUserName('rtsearch');
 });
 
 describe('the search object', () => {
@@ -118,8 +125,6 @@ describe('choices and defaults', () => {
 });
 
 describe('search, reset and clear', () => {
-  useMemoryClientDB('rtsearch');
-
   it('offline the search alerts "Please check the Network connection"; a failing rule alerts "Please check the Errors"', () => {
     const { m } = model();
     const sync = vi.spyOn(servicet, 'synchronizeRunTicketsWithServer');
@@ -188,5 +193,87 @@ describe('search, reset and clear', () => {
     await m.clearScreen();
     expect((await DAOService.getRunTicketList()).map((r) => r.id).sort()).toEqual([2, 3]);
     expect(lists.updateListModels).toHaveBeenCalled();
+  });
+});
+
+describe('answers that come late', () => {
+  /** Requests the model made, each answered when the test says. */
+  function heldModel() {
+    const out: Array<{ action: string; fields: Rec; succeed(a: unknown): void; fail(): void }> = [];
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure) => {
+      out.push({ action, fields: { ...((fields ?? {}) as Rec) }, succeed: (a) => success(a), fail: () => failure?.() });
+    });
+    const m = new RunTicketSearchModel({}, () => ({ updateListModels: vi.fn() }));
+    const routeRequest = (pool: unknown) => out.find((r) => r.action.endsWith('fetchCrudeFieldList.action') && r.fields.selectedRegionId === pool)!;
+    return { m, out, routeRequest };
+  }
+
+  const ROUTES_1 = { crudeRouteList: [{ key: 101, value: 'Route 101' }] };
+  const ROUTES_2 = { crudeRouteList: [{ key: 201, value: 'Route 201' }] };
+
+  it.each([
+    [
+      'pool 1, then pool 2, answered in reverse: the routes and the route of pool 2',
+      (m: RunTicketSearchModel) => m.regionId(2),
+      (h: ReturnType<typeof heldModel>) => h.routeRequest(2).succeed(ROUTES_2),
+      [[{ key: 201, value: 'Route 201' }], 201],
+    ],
+    [
+      '"WASTE WATER" chosen before the answer: the single DEFAULT route stays chosen',
+      (m: RunTicketSearchModel) => m.productId(12),
+      () => undefined,
+      [[{ key: '0', value: 'DEFAULT' }], '0'],
+    ],
+    [
+      'the product cleared (and with it the pool) before the answer: no routes, no route chosen',
+      (m: RunTicketSearchModel) => m.productId(''),
+      () => undefined,
+      [[], undefined],
+    ],
+  ])('a route answer for a pool no longer asked for changes nothing: %s', (_name, change, answerOthers, [routes, route]) => {
+    const h = heldModel();
+    const { m } = h;
+    m.productList(PRODUCTS);
+    m.productId(11);
+    m.regionId(1);
+    change(m);
+    answerOthers(h);
+    h.routeRequest(1).succeed(ROUTES_1);
+    expect([m.routeList(), m.fieldId()]).toEqual([routes, route]);
+  });
+
+  it("the search choices asked for in a session that ended fill nothing of the next user's, and their failure alerts nothing", async () => {
+    const h = heldModel();
+    const { m, out } = h;
+    m.fetchCriteria(false);
+    m.productList(PRODUCTS);
+    m.productId(11);
+    m.regionId(1);
+    const earlier = out.slice();
+    // Logout, then another user's session on this phone.
+    m.removeErrorsOnLogOut();
+    app.isUserLogin = false;
+    LumbraClientDB.createDB('oildriver', false);
+    LumbraDB.setUserName('oildriver');
+    app.isUserLogin = true;
+    const [criteria, products, routes] = earlier;
+    criteria.succeed({ crudeRegionList: [{ key: 7, value: 'Other user pool' }], runTicketStatusList: [{ key: 'DELIVERED', value: 'DELIVERED' }] });
+    products.succeed({ productList: [{ key: 99, value: 'OTHER PRODUCT' }] });
+    routes.succeed(ROUTES_1);
+    criteria.fail();
+    expect([m.poolList(), m.productList(), m.routeList(), m.runTicketStatusList()]).toEqual([[], [], [], []]);
+    expect(JSON.parse(JSON.stringify(m.getSearchObject()))).toEqual({
+      regionId: null,
+      fieldId: null,
+      productId: null,
+      runTicketStatus: null,
+      acceptedDate: null,
+      originName: null,
+      destinationId: null,
+      runTicketType: null,
+      runTicketNo: null,
+      customerTcktNo: null,
+    });
+    expect(alerts).toEqual([]);
   });
 });

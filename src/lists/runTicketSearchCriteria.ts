@@ -13,6 +13,7 @@ import { app } from '../shell/app';
 import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { removeCleanRunTickets } from './cleanTicketRemoval';
 import { emptyInputField, takeBoxText } from './formFields';
 
@@ -56,6 +57,11 @@ function isEmpty(value: unknown): boolean {
 /** Empty text becomes null; undefined (never set) stays undefined so it is left out. */
 function emptyAsNull(value: unknown): unknown {
   return value === '' ? null : value;
+}
+
+/** A pool choice as the form compares it: no pool is the empty text. */
+function poolKey(pool: unknown): string {
+  return isEmpty(pool) ? '' : String(pool);
 }
 
 function listOf(value: unknown): Choice[] {
@@ -142,12 +148,37 @@ export class RunTicketSearchModel {
     this.setDefaultValues(ListName.FIELD);
   }
 
-  private fetchRoutes(pool: unknown): void {
+  /**
+   * Posts one of the search's requests. The answer, or the failure, of a
+   * session that has ended meanwhile is dropped: its choices are the
+   * previous user's, and they would become the next user's criteria.
+   */
+  private ask(action: string, fields: Record<string, unknown>, onAnswer: (answer: Record<string, unknown>) => void, showLoading: boolean): void {
+    const session = currentSession();
     servicet.fetchDataFromServer(
+      action,
+      fields,
+      (answer) => {
+        if (isSessionCurrent(session)) onAnswer(answer as Record<string, unknown>);
+      },
+      () => {
+        if (isSessionCurrent(session)) this.errorCall();
+      },
+      showLoading,
+    );
+  }
+
+  private fetchRoutes(pool: unknown): void {
+    // The routes fill only while the pool asked for is still the chosen one and "WASTE WATER" (whose
+    // route is DEFAULT) is not: a slower answer for a pool left meanwhile would pair this pool with
+    // another pool's route, and the search would send both.
+    const stillAsked = () => poolKey(this.regionId()) === poolKey(pool) && !this.isWasteWaterChosen();
+    this.ask(
       URL.RTS_FIELD_LIST_FOR_GIVEN_POOL,
       { selectedRegionId: isEmpty(pool) ? '' : pool },
-      (answer) => this.populatefieldList(answer),
-      () => this.errorCall(),
+      (answer) => {
+        if (stillAsked()) this.populatefieldList(answer);
+      },
       false,
     );
   }
@@ -269,20 +300,8 @@ export class RunTicketSearchModel {
 
   /** The criteria and product fetches (login without the overlay, refresh with it). */
   fetchCriteria(showLoading: boolean): void {
-    servicet.fetchDataFromServer(
-      URL.RTS_FETCH_INITIAL_SEARCH_CRITERIA,
-      { avoidFetchProductIRTSearch: 'Y' },
-      (answer) => this.populateSearchCriteria(answer),
-      () => this.errorCall(),
-      showLoading,
-    );
-    servicet.fetchDataFromServer(
-      URL.RTS_FETCH_PRODUCT_LIST,
-      {},
-      (answer) => this.populateProductList(answer),
-      () => this.errorCall(),
-      showLoading,
-    );
+    this.ask(URL.RTS_FETCH_INITIAL_SEARCH_CRITERIA, { avoidFetchProductIRTSearch: 'Y' }, (answer) => this.populateSearchCriteria(answer), showLoading);
+    this.ask(URL.RTS_FETCH_PRODUCT_LIST, {}, (answer) => this.populateProductList(answer), showLoading);
   }
 
   private clearCriteria(): void {

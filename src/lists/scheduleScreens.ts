@@ -61,6 +61,8 @@ export const runTicketCloneEditMarkup = `
   <label><span data-bind="text: $root.localeViewModel.t('load_generation_expected_pickup')"></span>
     <input id="${CLONE_DATE_BOX_ID}" type="text" inputmode="numeric" placeholder="Date" data-bind="textInput: expectedPickDate">
     <input id="${CLONE_TIME_BOX_ID}" type="text" inputmode="numeric" placeholder="Time" data-bind="textInput: expectedPickTime"></label>
+  <span class="field-message" data-bind="visible: showMessages() && messages.expectedPickDate(), text: messages.expectedPickDate()"></span>
+  <span class="field-message" data-bind="visible: showMessages() && messages.expectedPickTime(), text: messages.expectedPickTime()"></span>
   <label><span data-bind="text: $root.localeViewModel.t('op_comments')"></span>
     <textarea rows="3" placeholder="[0/500]" data-bind="textInput: operatorComment"></textarea></label>
   <button type="button" data-bind="click: function () { rescheduleRunTicket(); }">PURCHASER RELEASE</button>

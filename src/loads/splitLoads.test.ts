@@ -427,9 +427,8 @@ describe('the split-load entry', () => {
     expect([p.f('type')(), ko.toJS(p.ticketTypeList()).length, p.isDriverVisible(), p.isEnableDriver()]).toEqual(['', 2, false, false]);
     p.f('type')('TRUCK_LACT');
     p.createSplitLoad();
-    await flush();
-    await flush();
-    expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)');
+    // The offline child is stored before its alert shows: wait for that, not for a fixed number of ticks.
+    await vi.waitFor(() => expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)'));
     expect(p.isEnableLoadCreationButton()).toBe(true);
     const child = ((await DAOService.getRunTicketList()) as Rec[]).find((r) => r.isOfflineGenerated === true)!;
     expect(child).toMatchObject({ date: '2024-03-05T08:30:00', planedShiDate: '03-05-2024 08:30', runTicketType: 'TRUCK_LACT', locationId: 10 });

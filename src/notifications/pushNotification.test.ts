@@ -12,6 +12,7 @@ import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
+import { getSSById, removeIdFromPendingSandShipmentIdArray, storeAndQueueSandShipment } from '../sand/sandStore';
 import { pushNotification, PAST_PUSH_SAVED_IDS_KEY, REGISTRATION_ID_KEY } from './pushNotification';
 import { settle, signIn, type Harness } from './notificationTestSupport';
 // The list screens load the opening in the app; the run-ticket case below goes through it.
@@ -227,6 +228,30 @@ describe('opening a notified ticket', () => {
     expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([]);
     expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status: 'PICKED UP' }), 'sandShipmentDetailsPage');
     expect(hideLoadingOverlay).toHaveBeenCalled();
+  });
+});
+
+describe('a sand fetch of a notification answered after a shipment was written on the device', () => {
+  // The geofence copy stamps 5020 while the fetch is out, and its own push is accepted before the fetch's answer.
+  it.each([
+    ['its answer brings an older copy of that shipment', [{ id: 5002, status: 'PICKED UP' }, { id: 5020, status: 'PICKED UP', arriveOriginDate: '', arriveOriginTime: '' }]],
+    ['its answer does not hold that shipment', [{ id: 5002, status: 'PICKED UP' }]],
+  ])('%s: the shipment keeps what was written', async (_case, answered) => {
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 5002, ssObj: JSON.stringify({ id: 5002, status: 'IN PROGRESS' }) },
+      { id: 5020, ssObj: JSON.stringify({ id: 5020, status: 'PICKED UP', arriveOriginDate: '', arriveOriginTime: '' }) },
+    ]);
+    vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
+    const opening = pushNotification.navigate({ sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
+    await settle();
+    expect(storeAndQueueSandShipment({ id: 5020, arriveOriginDate: '03/10/2024', arriveOriginTime: '08:00' })).toBe(true);
+    removeIdFromPendingSandShipmentIdArray(5020);
+
+    h.held[0].succeed({ mSandShipmentList: answered });
+    await opening;
+    expect(getSSById(5020)).toMatchObject({ arriveOriginDate: '03/10/2024', arriveOriginTime: '08:00' });
+    expect(getSSById(5002)).toMatchObject({ status: 'PICKED UP' });
   });
 });
 

@@ -26,8 +26,8 @@ import { persistDriversList } from '../store/referenceListWriters';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { persistAccessorialList } from '../addons/offlineEditRecords';
-import { dropSandShipmentsKeepingPending, getSSById } from '../sand/sandStore';
-import { storeTruckAndTrailerLists } from '../sand/sandSync';
+import { getSSById } from '../sand/sandStore';
+import { persistSandShipmentListUpdated, revisionsAtSend, storeTruckAndTrailerLists } from '../sand/sandSync';
 import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
 import type { PushPayload, PushRegistrationData } from '../platform/push';
 import {
@@ -459,6 +459,8 @@ export const pushNotification = {
     const session = currentSession();
     try {
       const pushed = await DAOService.getAllPendingSandShipmentsToPush();
+      // A shipment written on the device while the fetch is out is newer than the answer's copy.
+      const sentRevisions = revisionsAtSend();
       const answer = await post(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, {
         shipmentsJsonString: JSON.stringify({ sandTickets: pushed }),
         searchCriteriaJsonString: JSON.stringify({ fromExpectedPickupDate: window.fromExpectedPickupDate, toExpectedPickupDate: window.toExpectedPickupDate }),
@@ -470,8 +472,7 @@ export const pushNotification = {
       }
       if (!isSessionCurrent(session)) return;
       const data = answer.data;
-      dropSandShipmentsKeepingPending();
-      DAOService.persistSandShipmentListUpdated(data.mSandShipmentList, pushed, null);
+      persistSandShipmentListUpdated(data.mSandShipmentList, pushed, null, { clear: true, sentRevisions });
       if (Array.isArray(data.accessorialTypeList)) await DAOService.persistAccessorialTypeList(data.accessorialTypeList);
       // The opener reads the shipment's truck and trailer choices from these; the login stores none.
       await Promise.all(storeTruckAndTrailerLists(data));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildRunTicketText } from './printText';
 import { gaugerTimeText } from './commonLayouts';
 import { PRINTERS, BASE_TICKET, contact, heading, printout, remarks, signature, ticketBox, type Printer } from './goldenSupport';
-import { printInput, sp, visible } from './printTestSupport';
+import { printInput, sp, visible, withStandardDateReadingOnly } from './printTestSupport';
 import type { TicketValues } from './kernel';
 
 const COMMON = { orgParams: { ENABLE_MOBILE_COMMON_PRINTOUT: 'Y' } };
@@ -306,6 +306,27 @@ describe('NGL and common truck printouts', () => {
     expect(gaugerTimeText(null)).toBe('');
     const text = print({ ...BASE_TICKET, runTicketType: 'TRUCK_LACT', gaugerWorkedTime: 'soon' }, 'narrow');
     expect(text).toContain('   Gauger Worked time: \r\n   Meter No.: ');
+  });
+
+  it.each(['2027-01-04T09:30:00', '2027-01-04 09:30', '01/04/2027 09:30', '2027-01-04T09:30:00.000'])(
+    'reads the gauger time %j as a date and time',
+    (value) => {
+      expect(gaugerTimeText(value)).toBe('01/04/2027 09:30');
+    },
+  );
+
+  it.each(['2027-01-04 09:30:00', '01/04/2027 09:30', '01/04/2027 09:30:00'])(
+    'reads the gauger time %j also where dates are read only in the standard forms',
+    (value) => {
+      withStandardDateReadingOnly(() => expect(gaugerTimeText(value)).toBe('01/04/2027 09:30'));
+    },
+  );
+
+  // A worked time held as a count of hours is no date: read leniently it became a day of 2001 ("2.5" was 5 February 2001).
+  it.each(['2.5', '8', '12', ' 2 '])('prints the label alone for a gauger time %j that is a bare number', (value) => {
+    expect(gaugerTimeText(value)).toBe('');
+    const text = print({ ...BASE_TICKET, runTicketType: 'TRUCKED', gaugerWorkedTime: value }, 'narrow');
+    expect(text).toContain('   Gauger Worked time: \r\n   Tank No: ');
   });
 
   it('boxes a truck LACT ticket of a seller printing its own header with the shown number, and a trucked one plainly', () => {

@@ -5,14 +5,21 @@
  */
 import dayjs from 'dayjs';
 import { DateTimeFormats } from '../constants';
+import { parseDateTime } from '../shell/util';
 import { DEFAULT_PRODUCT, Lines, TicketPrintOut, calculatedBSWVolume, isPresent, shownTicketNumber, type PrintTicket } from './kernel';
 
+
+/** A text that is only a number: a count (of hours, say), never a date and time. */
+const BARE_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** The gauger's worked time as "MM/DD/YYYY HH:mm"; "" when it does not read as a date and time. */
 export function gaugerTimeText(value: unknown): string {
   if (!isPresent(value)) return '';
   if (typeof value !== 'string' && typeof value !== 'number') return '';
-  const at = dayjs(value);
+  // The browser's lenient date reading makes "2.5" 5 February 2001 and "12" December 2001.
+  if (typeof value === 'string' && BARE_NUMBER.test(value.trim())) return '';
+  // The app's own forms ("01/04/2027 09:30") are read by its date reader, whatever the browser reads.
+  const at = parseDateTime(value) ?? dayjs(value);
   return at.isValid() ? at.format(DateTimeFormats.MM_DD_YYYY_HH_mm) : '';
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildRunTicketText } from './printText';
 import { PRINTERS, BASE_TICKET, contact, heading, printout, remarks, signature, ticketBox, type Printer } from './goldenSupport';
-import { printInput, sp, visible } from './printTestSupport';
+import { printInput, sp, visible, withStandardDateReadingOnly } from './printTestSupport';
 import type { TicketValues } from './kernel';
 
 function print(values: TicketValues, printer: Printer, overrides = {}): string {
@@ -185,6 +185,13 @@ describe('generic printout', () => {
       '   API @ 60 F: 39.8',
     ]);
     expect(text).toContain('   Business Month: Jan, 2027\r\n   Version: A\r\n');
+  });
+
+  it('prints the business month of a customer ticket as its screen shows it also where dates are read only in the standard forms', () => {
+    withStandardDateReadingOnly(() => {
+      const text = print({ ...BASE_TICKET, runTicketType: 'MOUNTED_LACT', isQMV: true, businessMonth: 'Mar, 2026' }, 'narrow');
+      expect(text).toContain('   Business Month: Mar, 2026\r\n');
+    });
   });
 
   it.each([

@@ -3,6 +3,7 @@
  * NGL layout takes.
  */
 import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
 import {
   Lines,
   MARGIN,
@@ -19,6 +20,8 @@ import {
   type TicketValues,
 } from './kernel';
 
+dayjs.extend(customParseFormat);
+
 const TANK_EXCLUDED = ['TRUCK_LACT', 'MOUNTED_LACT', 'CONSOLIDATED_LACT', 'PIPELINE'];
 const CRUDE = ['TRUCKED', 'TRUCK_LACT', 'MOUNTED_LACT', 'CONSOLIDATED_LACT', 'PIPELINE'];
 const DEFAULT_CRUDE_CODE = 'UN1267 Petroleum Crude Oil 3 PG I';
@@ -30,6 +33,10 @@ function productCode(v: TicketValues, orgParams: Readonly<Record<string, unknown
 
 function businessMonthText(value: unknown): string {
   if (!isPresent(value)) return '';
+  // The ticket holds the month as its screen shows it ("Mar, 2026"). That form is read here
+  // itself: a browser need not read it as a date, and one that does not printed the line empty.
+  const shown = dayjs(String(value).trim(), 'MMM, YYYY', true);
+  if (shown.isValid()) return shown.format('MMM, YYYY');
   const month = dayjs(value as string);
   return month.isValid() ? month.format('MMM, YYYY') : '';
 }

@@ -91,6 +91,9 @@ describe('gauge text', () => {
     [3, null, 1, 8, `3'1/8`],
     [0, 0, 3, null, `0'0"3/4`],
     ['', '', 5, 4, '0'],
+    [10, 5, 2, 0, `10'5"2/4`],
+    [10, 5, 3, '0', `10'5"3/4`],
+    [10, 5, 1, 'x', `10'5"1/4`],
   ])('(%j, %j, %j, %j) prints %s', (feet, inches, numerator, denominator, expected) => {
     expect(stringfyGaugeValue(feet, inches, numerator, denominator)).toBe(expected);
   });

@@ -171,9 +171,12 @@ export function stringfyGaugeValue(feet: unknown, inches: unknown, numerator: un
   let text = '';
   if (isPresent(feet)) text += `${String(feet)}'`;
   if (isPresent(inches)) text += `${String(inches)}"`;
-  const d = isPresent(denominator) ? readNumber(denominator) : 4;
+  // The fraction lists offer quarters unless a positive denominator is stored (8 for eighths).
+  const stored = isPresent(denominator) ? readNumber(denominator) : Number.NaN;
+  const usable = stored > 0;
+  const d = usable ? stored : 4;
   const n = isPresent(numerator) ? readNumber(numerator) : Number.NaN;
-  text += n > 0 && n < d ? `${String(numerator)}/${String(isPresent(denominator) ? denominator : 4)}` : '0';
+  text += n > 0 && n < d ? `${String(numerator)}/${String(usable ? denominator : 4)}` : '0';
   return text;
 }
 

@@ -23,6 +23,7 @@ import { printerSetUpView } from '../devices/printerSetUpView';
 import { resetPrintTransportForTest } from '../devices/printTransport';
 import { setUpDevices, settle } from '../devices/testSupport';
 import { printInputFromRecord } from './recordTicket';
+import { buildRunTicketText } from './printText';
 import {
   NET_BARRELS_QUESTION,
   SAVE_FIRST_MSG,
@@ -273,6 +274,18 @@ describe('the printout and its snapshot', () => {
     } finally {
       document.body.innerHTML = '';
     }
+  });
+
+  // A ticket has these fields even when its record lacks their keys; what the screen (or a meter reading) put there is printed.
+  it.each([
+    ['the API density a meter reading wrote', { runTicketType: 'MOUNTED_LACT', status: 'DELIVERED' }, 'apiDensity', 39.9, '   API Density: 39.9\r\n'],
+    ['the off-load volume', { runTicketType: 'NGL', measurementType: 'CAPACITY', status: 'DELIVERED' }, 'offloadVolume', 7900, '   Off Load Volume: 7,900.00\r\n'],
+    ['the no-load comment', { status: 'NO LOAD' }, 'noLoadComment', 'Tank empty', '   Comments: Tank empty\r\n'],
+  ])('prints %s from the ticket when its record has no such key', (_case, record, name, value, line) => {
+    const ticket = build(record);
+    expect(Object.keys(ticket.toRecord())).not.toContain(name);
+    ticket.field(name)(value);
+    expect(buildRunTicketText(ticketPrintInput(ticket)).text).toContain(line);
   });
 
   it('a ticket without the calibrated mark keeps "N" after the print', () => {

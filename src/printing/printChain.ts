@@ -80,6 +80,8 @@ const COMPUTED_PRINT_MEMBERS = [
   'legalDescription', 'meterFactorVisible', 'enableRowForDestinationCounty', 'isDisabledPrintedTime', 'ticketType',
   'versionCharacter', 'showTruckedByCompanyId', 'destinationCounty', 'destinationState', 'newNoLoadDate',
   'saveFailed', 'isPrintDirty', 'isPrintDirtyLocalSave', 'savedTimeStamp', 'flag', 'isNetbarrelsNotCalculated',
+  // Fields every ticket has, also when its record lacks their keys (a meter reading or the screen fills them).
+  'apiDensity', 'offloadVolume', 'noLoadComment',
 ] as const;
 
 /** The members of a run ticket the chain reads and writes. */

@@ -1,4 +1,5 @@
 /** Fixtures of the printout tests: a print input with every switch off and a fixed clock. */
+import { vi } from 'vitest';
 import type { RunTicketPrintInput } from './printText';
 import type { TicketValues } from './kernel';
 
@@ -50,3 +51,24 @@ export function crlf(...lines: string[]): string {
 }
 
 export const sp = (count: number): string => ' '.repeat(count);
+
+/**
+ * Runs `body` where a date text is read only in the standard forms, as the
+ * language guarantees (a phone's browser need not read "Mar, 2026" or
+ * "01/04/2027 09:30" as a date at all).
+ */
+export function withStandardDateReadingOnly(body: () => void): void {
+  const StandardOnlyDate = class extends Date {
+    constructor(...args: unknown[]) {
+      const [first] = args;
+      if (args.length === 1 && typeof first === 'string' && !/^\d{4}-\d{2}-\d{2}(T[\d:.]+(Z|[+-]\d{2}:\d{2})?)?$/.test(first)) super(Number.NaN);
+      else super(...(args as [number, number, number, number, number, number, number]));
+    }
+  };
+  vi.stubGlobal('Date', StandardOnlyDate);
+  try {
+    body();
+  } finally {
+    vi.unstubAllGlobals();
+  }
+}

@@ -113,6 +113,17 @@ describe('printing a sand shipment', () => {
     expect([full.value('status'), synced.length, printed.length]).toEqual(['PICKED UP', 0, 0]);
   });
 
+  it('a print the storage refuses keeps the permit number, so the permit box ticked again shows it', () => {
+    const shipment = stored({ ...PICKED_UP, ...DAY, commodityType: 'FREIGHT', permitFlag: 'Y', permitNumber: 'P-9' });
+    shipment.isPermitChecked(false);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(LumbraDB, 'persistUserList').mockReturnValue(false);
+    shipment.print();
+    expect([alerts.shown.map((a) => a.msg), printed.length]).toEqual([['Ticket #ST-7 could not be saved'], 0]);
+    shipment.isPermitChecked(true);
+    expect(shipment.permitNumberTemp()).toBe('P-9');
+  });
+
   it('a tap while a label printer is still busy with the last printout stores, sends and prints nothing', () => {
     const shipment = stored({ ...PICKED_UP, ...DAY, unloadingEndDate: '12/30/2026', unloadingEndTime: '10:00' });
     app.isAppPrinting = true;

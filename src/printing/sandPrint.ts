@@ -133,6 +133,8 @@ export function printSandShipment(shipment: SandShipment): void {
   if (!storeAndQueueSandShipment(record)) {
     console.error('sand print: the shipment could not be stored or queued', record.id);
     write(shipment, 'status', statusBefore);
+    // Nothing stored: the permit box ticked again must still bring back the shipment's permit number.
+    shipment.keepPermitOfUnstoredSave();
     showAlertMsg('Ticket #' + String(read(shipment, 'sandTicketNumber') ?? '') + NOT_SAVED_SUFFIX);
     return;
   }

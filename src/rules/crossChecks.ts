@@ -22,7 +22,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { getDestinationById } from '../store/referenceLists';
 import { isLater, isZonePresent, readLocal } from './dateTimes';
 import { orgParamIsYes, RuleParamKey, userFunction } from './ruleEnv';
-import { isBlank, isEmpty, leadingNumber, numberOf, read, readOr, textOf, type RuleTicket } from './ruleKit';
+import { gaugeDenominator, isBlank, isEmpty, leadingNumber, numberOf, read, readOr, textOf, type RuleTicket } from './ruleKit';
 import { allNotEmpty, composes, isCalibratedTruck, stamp, typeOf } from './ticketReads';
 
 /** A destination that is not yet specified carries this in its name. */
@@ -102,7 +102,7 @@ export function visibleIncorrectDataError(t: RuleTicket, flag: boolean): void {
 
 /** Inches of a tank gauge: feet and inches as whole numbers, the fraction in 1/denominator. */
 function gaugeInches(t: RuleTicket, n: 1 | 2): number {
-  const denom = isEmpty(read(t, 'denomNumber')) ? 4 : Number(read(t, 'denomNumber'));
+  const denom = gaugeDenominator(read(t, 'denomNumber'));
   const quarter = read(t, `gauge${n}QuarterIn`);
   const fraction = isEmpty(quarter) || Number(quarter) === 0 ? 0 : Number(quarter) / denom;
   return parseInt(textOf(read(t, `gauge${n}Feet`)), 10) * 12 + parseInt(textOf(read(t, `gauge${n}Inch`)), 10) + fraction;

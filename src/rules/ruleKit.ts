@@ -69,6 +69,18 @@ export function numberOf(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/**
+ * The denominator of a gauge fraction count: the stored one when it reads as
+ * a positive number (8 or "8" for eighths), else 4. A stored 0, negative
+ * number or text leaves the fraction lists offering quarters, so the count
+ * the driver picked is a count of quarters; divided by what was stored it
+ * would make the reading Infinity, NaN or lower instead.
+ */
+export function gaugeDenominator(value: unknown): number {
+  const n = numberOf(value);
+  return n !== null && n > 0 ? n : 4;
+}
+
 /** The number at the start of the text (white space skipped), as parseFloat reads it; null when none. */
 export function leadingNumber(value: unknown): number | null {
   if (isEmpty(value)) return null;

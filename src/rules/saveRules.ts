@@ -18,6 +18,7 @@ import {
   evaluateAgain,
   failsWhen,
   failsWith,
+  gaugeDenominator,
   isBlank,
   isEmpty,
   isTextValue,
@@ -74,7 +75,7 @@ export function tankHeight(size: unknown): number | null {
 /** Feet, inches and a fraction count in 1/denominator inch as decimal feet; null without feet. */
 export function gaugeInFeet(feet: unknown, inch: unknown, fraction: unknown, denominator: unknown): number | null {
   if (isEmpty(feet)) return null;
-  const denom = isEmpty(denominator) ? 4 : Number(denominator);
+  const denom = gaugeDenominator(denominator);
   const part = (v: unknown): number => (isEmpty(v) ? 0 : Number(v));
   const height = Number(feet) + part(inch) / 12 + part(fraction) / (12 * denom);
   return Number.isFinite(height) ? height : null;

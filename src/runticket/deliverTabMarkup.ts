@@ -122,8 +122,9 @@ const SAND =
   textRow({ label: t('actual_mileage'), id: 'actualMileage', field: 'actualMillage', marks: false }) +
   textRow({ label: t('bol_no'), id: 'sandBolNumber', field: 'bolNumber', marks: false }) +
   listRow({
-    label: t('driver_name'), id: 'truckByDriverIdSand', field: 'truckByDriverId', items: "fld('driverList')", text: 'name', value: 'id', marks: false, custom: true, caption: false, allowUnset: false,
-    extra: ", optionsCaption: $root.dashBoardViewModel.selectDefault(fld('driverList'), false), disable: ui.dash('isSandDriver')",
+    label: t('driver_name'), id: 'truckByDriverIdSand', field: 'truckByDriverId', items: "fld('driverList')", text: 'name', value: 'id', marks: false, custom: true, caption: false,
+    // A ticket without a driver takes the carrier's one driver; one with a driver the list does not hold keeps him.
+    extra: ", optionsCaption: $root.dashBoardViewModel.selectDefault(fld('driverList'), false), takeSoleChoice: fld('driverList'), disable: ui.dash('isSandDriver')",
   }) +
   textRow({ label: t('truck_no'), id: 'truckNumber', field: 'truckNo', marks: false }) +
   textRow({ label: t('trailer_no'), id: 'trailerNumberSand', field: 'trailerNo', marks: false }) +

@@ -21,6 +21,7 @@ import { applyUnloadDriverLock, shadeOpenedPage } from './detailOpening';
 import { statusBoxMarkup } from '../shell/statusBox';
 import { headerIcon, type HeaderIconName } from '../shell/headerIcons';
 import { registerDateTimeBoxes, registerTextWithBreaks } from './dateTimeBoxes';
+import { registerSoleChoice } from './soleChoice';
 import { previewTicket, registerShownTicketBinding } from './shownTicket';
 import { RunTicket } from './runTicket';
 import { parentPageViewModel } from '../shell/root';
@@ -160,6 +161,7 @@ export function registerRunTicketDetailScreens(): void {
   registered = true;
   registerDateTimeBoxes();
   registerTextWithBreaks();
+  registerSoleChoice();
   registerShownTicketBinding();
   registerPage(RUN_TICKET_DETAILS_PAGE_ID, runTicketDetailsMarkup);
   if (!isPageRegistered(NO_LOAD_PAGE_ID)) registerPage(NO_LOAD_PAGE_ID, notBuiltPage('No Load'));

@@ -12,6 +12,7 @@
  */
 import { DAOService } from '../store/daoService';
 import { getTankStrapData } from '../store/referenceLists';
+import { gaugeDenominator } from '../rules/ruleKit';
 import { isEmptyValue } from './record';
 
 /** Barrels per inch of level of the fallback estimate. */
@@ -65,13 +66,14 @@ export const GrossBarrels = {
    * A gauge reading in decimal feet: feet + inches/12 + fraction/(12 x
    * denominator). A null part counts as 0, an empty text inch or fraction
    * as 0; an empty or absent feet value, an absent inch or fraction, or a
-   * part that is no number gives NaN.
+   * part that is no number gives NaN. The denominator is the one the
+   * fraction lists offered: 4 unless a positive number is stored.
    */
   fnGetFeetInDecimal(feet: unknown, inches: unknown, fraction: unknown, denominator: unknown = DEFAULT_DENOMINATOR): number {
     const f = part(GrossBarrels.isNull(feet, 0), false);
     const i = part(GrossBarrels.isNull(inches, 0), true);
     const q = part(GrossBarrels.isNull(fraction, 0), true);
-    const d = isEmptyValue(denominator) ? DEFAULT_DENOMINATOR : part(denominator, false);
+    const d = gaugeDenominator(denominator);
     return f + i / INCHES_PER_FOOT + q / (INCHES_PER_FOOT * d);
   },
 

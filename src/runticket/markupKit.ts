@@ -67,8 +67,6 @@ export interface ListRow extends BoxRow {
   caption?: boolean;
   extra?: string;
   custom?: boolean;
-  /** False: a value not among the entries gives way to the list's choice (the one-driver list). */
-  allowUnset?: boolean;
 }
 
 /** A pick list: an empty first entry unless `caption` is false; a value not among the entries is kept. */
@@ -79,7 +77,7 @@ export function listRow(r: ListRow): string {
   const caption = r.caption === false ? '' : `, optionsCaption: ''`;
   const options = r.custom ? 'optionsCustom' : 'options';
   return cond(
-    `<label class="rt-row"><span class="rt-label">${r.label}</span><select${id} data-bind="${options}: ${r.items}${text}${value}${caption}, value: fld('${r.field}'), valueAllowUnset: ${r.allowUnset === false ? 'false' : 'true'}${marksEvent(r.marks)}${r.extra ?? ''}"></select></label>`,
+    `<label class="rt-row"><span class="rt-label">${r.label}</span><select${id} data-bind="${options}: ${r.items}${text}${value}${caption}, value: fld('${r.field}'), valueAllowUnset: true${marksEvent(r.marks)}${r.extra ?? ''}"></select></label>`,
     r,
   );
 }

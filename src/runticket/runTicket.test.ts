@@ -90,6 +90,24 @@ describe('building a ticket from a record', () => {
     expect(ticket.toRecord().offloadVolume).toBe(12);
   });
 
+  // A server may leave out an optional key that holds nothing yet; what the driver enters there must still reach the record.
+  it.each([
+    ['driverArriveOriginDate', '03/05/2024'], ['driverArriveOriginTime', '07:05'], ['driverDepartOriginDate', '03/05/2024'], ['driverDepartOriginTime', '09:10'],
+    ['driverArriveDestDate', '03/06/2024'], ['driverArriveDestTime', '00:15'], ['driverDepartDestDate', '03/06/2024'], ['driverDepartDestTime', '01:20'],
+    ['offloadVolume', '150'], ['actualDisposalLocId', 88], ['disposalCode', 'FULL'], ['apiDensity', '41.2'],
+  ])('an optional %s entered on a ticket whose record came without it is written back, and stays written back once emptied', (name, value) => {
+    const record = makeRecord();
+    delete record[name];
+    const ticket = new RunTicket(record, env.root);
+    expect(ticket.toRecord()).not.toHaveProperty(name);
+    ticket.field(name)(value);
+    expect(ticket.toRecord()[name]).toBe(value);
+    // Stored once, the key is the record's: emptying it is written back too.
+    ticket.mergeIntoOriginalRunTicket();
+    ticket.field(name)('');
+    expect(ticket.toRecord()[name]).toBe('');
+  });
+
   it('empties the print flags and the stamps every view model starts without, and keeps them record keys', () => {
     const back = build({ flag: 'NET BBL (10)', clientUpdateDate: '2024-01-01T00:00:00', locallyCalculated: true, carrierName: 'X' }).toRecord();
     expect(back).toMatchObject({ flag: '', clientUpdateDate: null, locallyCalculated: false, carrierName: '' });

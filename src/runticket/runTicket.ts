@@ -115,6 +115,18 @@ const KIND_TWO_DEFAULTS: Readonly<Rec> = {
   noLoadComment: '',
 };
 
+/**
+ * The optional keys of the list above that the driver enters on the tabs. A
+ * server may leave such a key out while it holds nothing; once it holds a
+ * value it is written back like any key of the record, so what was typed or
+ * picked there is stored and sent rather than dropped.
+ */
+const ENTERED_OPTIONAL_KEYS: readonly string[] = [
+  'driverArriveOriginDate', 'driverArriveOriginTime', 'driverDepartOriginDate', 'driverDepartOriginTime',
+  'driverArriveDestDate', 'driverArriveDestTime', 'driverDepartDestDate', 'driverDepartDestTime',
+  'offloadVolume', 'actualDisposalLocId', 'disposalCode', 'apiDensity',
+];
+
 const PICK_LISTS = [
   'driverList',
   'deliveryDriverList',
@@ -1129,9 +1141,14 @@ export class RunTicket {
    * The record copy: one entry per key of the record this ticket was built
    * from (and of the record the Tank/Meter choice re-read), each the current
    * value of that name as a plain value. Names that are not keys of that
-   * record are never included.
+   * record are never included, except an optional key the driver enters
+   * (`ENTERED_OPTIONAL_KEYS`) once it holds a value, and a stamp a command
+   * writes (`setRecordValue`).
    */
   toRecord(): Rec {
+    for (const key of ENTERED_OPTIONAL_KEYS) {
+      if (!this.recordKeys.includes(key) && !isEmptyValue(plainValue(this[key]))) this.recordKeys.push(key);
+    }
     const out: Rec = {};
     for (const key of this.recordKeys) out[key] = plainValue(this[key]);
     return out;

@@ -299,4 +299,26 @@ describe('the status walk, one step a save', () => {
     s.isPermitChecked(true);
     expect(s.permitNumberTemp()).toBe('P-9');
   });
+
+  it.each<[string, () => void, string]>([
+    ['its question answered "Cancel"', () => alerts.confirm!(2), 'You are going to Update PICKED UP Ticket!'],
+    [
+      'the storage refusing it',
+      () => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        vi.spyOn(LumbraDB, 'persistUserList').mockReturnValue(false);
+        alerts.confirm!(1);
+      },
+      'Ticket #105 could not be saved',
+    ],
+  ])('a permit box unticked and ticked again around a save that stored nothing (%s) still brings back the stored permit number', (_case, answer, told) => {
+    const s = stored({ ...ORIGIN, status: 'PICKED UP', commodityType: 'FREIGHT', permitFlag: 'Y', permitNumber: 'P-9' });
+    s.isPermitChecked(false);
+    s.save();
+    answer();
+    expect(alerts.shown.map((a) => a.msg)).toContain(told);
+    expect([pendingSandShipmentIds(), allSandShipments()[0].permitNumber]).toEqual([[], 'P-9']);
+    s.isPermitChecked(true);
+    expect(s.permitNumberTemp()).toBe('P-9');
+  });
 });

@@ -339,13 +339,21 @@ export class SandShipment {
     return notes;
   }
 
+  /**
+   * A prepared save or print that stored nothing (refused by a rule, its
+   * question cancelled, or the storage refusing it): the permit box ticked
+   * again must bring back the number the shipment still holds, not the
+   * empty one of an unticked box.
+   */
+  keepPermitOfUnstoredSave(): void {
+    if (this.#permitBeforePrep) this.field('permitNumber')(this.#permitBeforePrep.value);
+    this.#permitBeforePrep = null;
+  }
+
   /** True (and the errors shown) when a rule fails. */
   refuseOnErrors(): boolean {
     if (this.errors().length === 0) return false;
-    // Nothing was stored: the permit box ticked again must bring back the
-    // number the shipment still holds, not the empty one of an unticked box.
-    if (this.#permitBeforePrep) this.field('permitNumber')(this.#permitBeforePrep.value);
-    this.#permitBeforePrep = null;
+    this.keepPermitOfUnstoredSave();
     const notes = this.hiddenFieldNotes();
     showAlertMsg(ERRORS_MSG, null, ERRORS_TITLE, null, null, notes.length > 0 ? notes : null);
     this.errors.showAllMessages();
@@ -375,6 +383,7 @@ export class SandShipment {
           if (isPopupOpen(ALERT_POPUP_ID)) closePopup(ALERT_POPUP_ID);
           this.#busy = false;
           if (event?.data?.buttonIndx === 1) this.saveShipment(status, null);
+          else this.keepPermitOfUnstoredSave();
         },
         UPDATE_PICKED_UP_TITLE,
         'OK,Cancel',
@@ -401,9 +410,11 @@ export class SandShipment {
     const number = this.value('sandTicketNumber');
     if (!storeAndQueueSandShipment(record)) {
       this.field('status')(statusBefore);
+      this.keepPermitOfUnstoredSave();
       showAlertMsg('Ticket #' + String(number ?? '') + NOT_SAVED_SUFFIX);
       return false;
     }
+    this.#permitBeforePrep = null;
     if (logType) void logService.logSandticketStatus({ id: record.id }, logType);
     const root = this.rootModel();
     try {

@@ -14,6 +14,7 @@ import { fetchNotificationSetting, loadPushNotificationList } from '../notificat
 import { getSealTicketSearchCriteria } from '../seals/sealTickets';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { currentSession } from '../sync/syncContext';
 import { gps } from '../tracking/gps';
 
 /**
@@ -21,13 +22,21 @@ import { gps } from '../tracking/gps';
  * replaces the stored list with the answer's field. Only a list replaces it:
  * an answer without the field, or with anything else in it (a record, a
  * text, null), keeps the stored list, so a reader never finds a non-list
- * under the key. A failure is only logged.
+ * under the key. A failure is only logged. An answer that arrives after the
+ * asking user's logout and another login (another user name or database) is
+ * dropped: it holds the first user's organisation's list, not the next one's.
  */
 function fetchLoadGenerationList(action: string, answerField: string, storeKey: string): void {
+  const askedBy = currentSession();
   servicet.fetchDataFromServer(
     action,
     {},
     (data: Record<string, unknown> | null) => {
+      const now = currentSession();
+      if (now.user !== askedBy.user || now.database !== askedBy.database) {
+        console.error('login set-up: ' + action + ' answered after the session that asked ended; not stored');
+        return;
+      }
       const list = data?.[answerField];
       if (Array.isArray(list)) LumbraDB.saveDataToLocalStorage(list, storeKey, true);
       else console.error('login set-up: ' + action + ' gave no list in ' + answerField);

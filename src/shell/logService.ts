@@ -200,7 +200,7 @@ export const logService = {
  * could not be removed: those stay and go again with the next upload. Every
  * record stays unless its upload was accepted.
  */
-function uploadMobileLogs(showLoading: boolean, onAccepted: () => void, onFailed: () => void): Promise<boolean> {
+function sendStoredLogs(showLoading: boolean, onAccepted: () => void, onFailed: () => void): Promise<boolean> {
   if (!LumbraClientDB.database) return Promise.resolve(false);
   const from = DAOService.bindOpenDatabase(); // the records' database: the answer may come under the next driver
   return DAOService.getMobileLogDocs().then(
@@ -244,12 +244,41 @@ function uploadMobileLogs(showLoading: boolean, onAccepted: () => void, onFailed
   );
 }
 
+/**
+ * The upload on its way from each database. A large log over a weak uplink
+ * takes minutes, and the login's answer and every synchronisation answer
+ * meanwhile may ask for it again: a second upload then would send the same
+ * records again and share the uplink with the first. A silent upload asked
+ * for while one is on its way settles with it; the driver's own waits for it
+ * and then sends what is left (the records written meanwhile), so its alert
+ * tells of its own upload (a second tap meanwhile settles with it). Another
+ * driver's database has uploads of its own.
+ */
+const uploadsUnderWay = new WeakMap<object, { upload: Promise<boolean>; own: boolean }>();
+
+function uploadMobileLogs(showLoading: boolean, onAccepted: () => void, onFailed: () => void, silent: boolean): Promise<boolean> {
+  const database = LumbraClientDB.database;
+  if (!database) return Promise.resolve(false);
+  const running = uploadsUnderWay.get(database);
+  if (running && (silent || running.own)) return running.upload;
+  const send = (): Promise<boolean> => (LumbraClientDB.database === database ? sendStoredLogs(showLoading, onAccepted, onFailed) : Promise.resolve(false));
+  const upload = running ? running.upload.then(send, send) : send();
+  const entry = { upload, own: !silent };
+  uploadsUnderWay.set(database, entry);
+  const ended = (): void => {
+    if (uploadsUnderWay.get(database) === entry) uploadsUnderWay.delete(database);
+  };
+  upload.then(ended, ended);
+  return upload;
+}
+
 /** The upload on the user's request (settings page): overlay and alerts. */
 export function syncMobileLogsToServer(): Promise<boolean> {
   return uploadMobileLogs(
     true,
     () => showAlertMsg(MOBILE_LOG_SYNC_SUCCESS),
     () => showAlertMsg(MOBILE_LOG_SYNC_FAILED),
+    false,
   );
 }
 
@@ -259,6 +288,7 @@ export function autoSyncMobileLogsToServer(): Promise<boolean> {
     false,
     () => console.log('successfully synced mobile logs to server'),
     () => console.error('failed to sync mobile logs to server', 'the upload was refused or did not reach the server'),
+    true,
   );
 }
 

@@ -247,11 +247,109 @@ class FetchRequestHandle implements RequestHandle {
   statusText = '';
   responseText = '';
   responseJSON?: unknown;
-  headers: Headers | null = null;
+  /** The answer's headers, once they came (a `fetch` answer's or an XMLHttpRequest's). */
+  headerOf: ((name: string) => string | null) | null = null;
   constructor(readonly url: string) {}
   getResponseHeader(name: string): string | null {
-    return this.headers ? this.headers.get(name) : null;
+    return this.headerOf ? this.headerOf(name) : null;
   }
+}
+
+/**
+ * Bodies at least this long (form-encoded text is all ASCII, so characters
+ * are bytes) are sent where the browser reports how much of them has left: a
+ * photo or a large client log takes longer than the time-out to send over a
+ * weak uplink (2 MB at 30 kB/s is more than a minute), and the time-out must
+ * count the silence, not the sending. Below this size a body leaves within
+ * the time-out on any uplink a phone keeps, so the small requests (the login
+ * among them) keep the plain `fetch` path.
+ */
+export const LARGE_BODY_CHARS = 64 * 1024;
+
+/**
+ * Whether a body may go through XMLHttpRequest with its upload watched. A
+ * watched upload to another origin makes the browser ask the server first
+ * (a CORS pre-flight request) where a plain `fetch` of this form asks nothing;
+ * the server need not answer that question, so only a request to the page's
+ * own origin is sent this way.
+ */
+function sendsWatchedUpload(address: string, body: string): boolean {
+  if (body.length < LARGE_BODY_CHARS || typeof XMLHttpRequest !== 'function') return false;
+  const origin = currentOrigin();
+  if (!origin) return false;
+  try {
+    return new URL(address, origin).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The slowest uplink a large body is allowed for where the browser tells
+ * nothing of how much of it has left (a body to another origin goes by
+ * `fetch`): until the answer's headers come, the time-out is the usual one
+ * plus the time the body takes at this rate (2 MB: a little over four minutes).
+ */
+export const SLOWEST_UPLINK_BYTES_PER_SECOND = 8_000;
+
+function sendingAllowanceMs(body: string): number {
+  return body.length < LARGE_BODY_CHARS ? 0 : Math.ceil((body.length / SLOWEST_UPLINK_BYTES_PER_SECOND) * 1000);
+}
+
+/**
+ * The large bodies on their way by `fetch` whose answer has not begun, each
+ * with its own allowance and the way to give it more time. Bodies sent
+ * together (the offline photos leave at once) share the uplink: a new one may
+ * make every other take as much longer as it takes itself, and it may itself
+ * wait for what the others still have to send.
+ */
+const sharingTheUplink = new Set<{ allowanceMs: number; giveMore: (moreMs: number) => void }>();
+
+/** What Chromium's `fetch` says of a request that got no answer; the watched upload says the same. */
+const NO_CONNECTION_TEXT = 'Failed to fetch';
+
+/**
+ * Sends the body through XMLHttpRequest, telling `moved` of every piece of
+ * the body that left, of the answer's headers and of every piece of the
+ * answer, so the time-out restarts while anything moves. The outcome reaches
+ * `answered` (the answer in `handle`) or `failed` exactly as the `fetch`
+ * path's does. Returns the way to cut it.
+ */
+function sendWatched(
+  address: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string,
+  handle: FetchRequestHandle,
+  moved: () => void,
+  answered: (ok: boolean) => void,
+  failed: (errorText: string) => void,
+): () => void {
+  const xhr = new XMLHttpRequest();
+  xhr.open(method, address, true);
+  for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+  // `Response.text()` reads every answer as UTF-8, whatever its type says.
+  xhr.overrideMimeType('text/plain; charset=UTF-8');
+  xhr.upload.onprogress = moved;
+  xhr.upload.onload = moved;
+  xhr.onprogress = moved;
+  xhr.onreadystatechange = () => {
+    if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) moved();
+  };
+  xhr.onload = () => {
+    handle.status = xhr.status;
+    handle.statusText = xhr.statusText;
+    handle.headerOf = (name) => xhr.getResponseHeader(name);
+    handle.responseText = xhr.responseText;
+    answered(xhr.status >= 200 && xhr.status < 300);
+  };
+  xhr.onerror = () => {
+    handle.status = 0;
+    if (!handle.statusText) handle.statusText = 'error';
+    failed(NO_CONNECTION_TEXT);
+  };
+  xhr.send(body);
+  return () => xhr.abort();
 }
 
 interface SendPlan {
@@ -274,15 +372,16 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
   // A server that never answers (or stops half-way through the answer) must
   // not keep the overlay up and the caller waiting: past the time-out the
   // request fails as a lost connection does. The time-out counts from the
-  // send, and again from each piece of the answer that comes in: on a weak
-  // connection a large answer takes longer than that to read, and cutting it
-  // would fail every retry the same way.
-  const abort = new AbortController();
+  // send, and again from each piece of the answer that comes in (and, for a
+  // large body, of the body that leaves): on a weak connection a large answer
+  // or body takes longer than that to carry, and cutting it would fail every
+  // retry the same way.
+  let cut: () => void = () => {};
   const timeOut = (): void => {
     handle.status = 0;
     handle.statusText = 'error';
     finish('error', 'timeout');
-    abort.abort();
+    cut();
   };
   let timer = setTimeout(timeOut, settings.requestTimeoutMs);
   const answerMoved = (): void => {
@@ -310,6 +409,23 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
     }
   };
 
+  /** The answer is in `handle`: an error status, a body that is not JSON, or success. */
+  const answered = (ok: boolean): void => {
+    if (!ok) {
+      finish('error', handle.statusText || 'error');
+      return;
+    }
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(handle.responseText);
+    } catch (err) {
+      finish('parsererror', String(err));
+      return;
+    }
+    handle.responseJSON = decoded;
+    finish('success', '', decoded);
+  };
+
   const refused = insecureAddressReason(address);
   if (refused) {
     console.error(`Request to ${actionOf(address)} refused: the server address must use HTTPS (${refused}).`);
@@ -324,30 +440,57 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
     Accept: 'application/json, text/javascript, */*; q=0.01',
     ...(options.headers ?? {}),
   };
+  const verb = (method || 'POST').toUpperCase();
+  const body = encodeRequestRecord(data);
 
-  fetch(address, { method: (method || 'POST').toUpperCase(), headers, body: encodeRequestRecord(data), credentials: 'same-origin', signal: abort.signal })
+  if (sendsWatchedUpload(address, body)) {
+    try {
+      cut = sendWatched(address, verb, headers, body, handle, answerMoved, answered, (errorText) => finish('error', errorText));
+    } catch (err) {
+      // Refused by the browser before anything left (a header it does not allow).
+      handle.statusText = 'error';
+      queueMicrotask(() => finish('error', err instanceof Error ? err.message : String(err)));
+    }
+    return;
+  }
+
+  const abort = new AbortController();
+  cut = () => abort.abort();
+  const allowance = sendingAllowanceMs(body);
+  let leftTheUplink = (): void => {};
+  if (allowance > 0) {
+    let deadline = Date.now() + settings.requestTimeoutMs + allowance;
+    for (const other of sharingTheUplink) {
+      other.giveMore(allowance);
+      deadline += other.allowanceMs;
+    }
+    const sharing = {
+      allowanceMs: allowance,
+      giveMore: (moreMs: number): void => {
+        if (finished) return;
+        deadline += moreMs;
+        clearTimeout(timer);
+        timer = setTimeout(timeOut, Math.max(0, deadline - Date.now()));
+      },
+    };
+    clearTimeout(timer);
+    timer = setTimeout(timeOut, deadline - Date.now());
+    sharingTheUplink.add(sharing);
+    leftTheUplink = () => sharingTheUplink.delete(sharing);
+  }
+  fetch(address, { method: verb, headers, body, credentials: 'same-origin', signal: abort.signal })
     .then(async (res) => {
+      leftTheUplink();
       handle.status = res.status;
       handle.statusText = res.statusText;
-      handle.headers = res.headers;
+      handle.headerOf = (name) => res.headers.get(name);
       answerMoved();
       watchAnswerPieces(res, answerMoved);
       handle.responseText = await res.text();
-      if (!res.ok) {
-        finish('error', res.statusText || 'error');
-        return;
-      }
-      let decoded: unknown;
-      try {
-        decoded = JSON.parse(handle.responseText);
-      } catch (err) {
-        finish('parsererror', String(err));
-        return;
-      }
-      handle.responseJSON = decoded;
-      finish('success', '', decoded);
+      answered(res.ok);
     })
     .catch((err: unknown) => {
+      leftTheUplink();
       // No connection, or the answer broke off while being read.
       if (!handle.statusText) handle.statusText = 'error';
       finish('error', err instanceof Error ? err.message : String(err));

@@ -47,7 +47,16 @@ let pouchLoading: Promise<PouchDB.Static> | null = null;
  * of it. The start-up asks for it once the login page is up.
  */
 export function loadPouchDB(): Promise<PouchDB.Static> {
-  pouchLoading ??= import('pouchdb-browser').then((m) => m.default as unknown as PouchDB.Static);
+  if (!pouchLoading) {
+    const loading = import('pouchdb-browser').then((m) => m.default as unknown as PouchDB.Static);
+    pouchLoading = loading;
+    // A fetch that failed (a weak connection while the login page was up) is
+    // not kept: the next need of the library fetches it again, rather than
+    // failing every read and write until the app is restarted.
+    loading.catch(() => {
+      if (pouchLoading === loading) pouchLoading = null;
+    });
+  }
   return pouchLoading;
 }
 
@@ -74,18 +83,29 @@ function isConnectionLost(err: unknown): boolean {
  * refused write would fail every later read and write of the session, a
  * small ticket save included. A call that failed so ran in no committed
  * transaction, so it runs once more on the new connection and reports that
- * second outcome; `destroy` and `close` are not repeated.
+ * second outcome; `destroy` and `close` are not repeated. An opening that
+ * failed (the library did not load) fails its call and is tried again by
+ * the next one.
  */
 export function reopeningDatabase(open: () => Promise<ClientDatabase>): ClientDatabase {
-  let current = open();
+  let current: Promise<ClientDatabase> | null = open();
   return new Proxy({} as ClientDatabase, {
     get: (_target, member) =>
       async (...args: unknown[]) => {
         const call = (db: ClientDatabase) => (db[member as keyof ClientDatabase] as (...a: unknown[]) => unknown).apply(db, args);
         for (let attempt = 0; ; attempt++) {
-          const taken = current;
+          const taken: Promise<ClientDatabase> = (current ??= open());
+          let db: ClientDatabase;
           try {
-            return await call(await taken);
+            db = await taken;
+          } catch (err) {
+            // The database could not be opened at all (its library did not
+            // arrive): this call fails, the next one opens it again.
+            if (current === taken) current = null;
+            throw err;
+          }
+          try {
+            return await call(db);
           } catch (err) {
             if (!isConnectionLost(err) || member === 'destroy' || member === 'close') throw err;
             // Several calls may fail on the same lost connection: the first of them opens the new one.

@@ -232,6 +232,16 @@ describe('id/JSON-text pair lists', () => {
     expect(LumbraDB.getSealTicketById(id, k)).toEqual(expected);
   });
 
+  it('an entry that is no record (a null the server sent, a damaged pair) is left out by the readers, so one bad entry never breaks the list', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    LumbraDB.persistSealTicketsList([{ id: 1, seal: 'A' }, null, 7, { id: 2, seal: 'B' }] as never, key);
+    const pairs = JSON.parse(localStorage.getItem(key)!) as Array<{ id: unknown; stObj: string }>;
+    pairs.push({ id: 3, stObj: '{"id":3,"seal":' });
+    localStorage.setItem(key, JSON.stringify(pairs));
+    expect(LumbraDB.getSealTicketList(key)).toEqual([{ id: 1, seal: 'A' }, { id: 2, seal: 'B' }]);
+    expect([LumbraDB.getSealTicketById(3, key), LumbraDB.getSealTicketById(2, key)]).toEqual(['', { id: 2, seal: 'B' }]);
+  });
+
   it('a null list or an empty key writes nothing', () => {
     LumbraDB.persistSealTicketsList(null, key);
     LumbraDB.persistSealTicketsList([{ id: 1 }], '');
@@ -248,6 +258,21 @@ describe('local id sequence and device id', () => {
     LumbraDB.setUserName('bob');
     expect(LumbraDB.getNextSequenceValue('runTicketLocalIdSequence')).toBe(1);
     expect(LumbraDB.getNextSequenceValue('runTicketLocalIdSequence')).toBe(2);
+  });
+
+  it('a device id the device could not be read for ("error") is not kept: the next call reads the device again and keeps its id', () => {
+    device.uuid = 'error';
+    expect(LumbraDB.getUniqueDeviceID()).toBe('error');
+    device.uuid = 'a1b2-c3d4';
+    expect(LumbraDB.getUniqueDeviceID()).toBe('a1b2-c3d4');
+    device.uuid = 'error';
+    expect([LumbraDB.getUniqueDeviceID(), localStorage.getItem('DeviceUniqueID')]).toEqual(['a1b2-c3d4', 'a1b2-c3d4']);
+  });
+
+  it('an "error" an earlier build kept as the device id is read from the device again', () => {
+    localStorage.setItem('DeviceUniqueID', 'error');
+    device.uuid = 'a1b2-c3d4';
+    expect([LumbraDB.getUniqueDeviceID(), localStorage.getItem('DeviceUniqueID')]).toEqual(['a1b2-c3d4', 'a1b2-c3d4']);
   });
 
   it('without the native bridge gives the empty text each time and stores no id', () => {

@@ -28,6 +28,9 @@ dayjs.extend(customParseFormat);
 export { sameId } from './ids';
 
 
+/** What a device getter answers when it cannot read the device. */
+const DEVICE_READ_FAILED = 'error';
+
 /** Keys of this store that are not named in `LocalStorageIds`. */
 export const StoreKeys = {
   ORG_PARAMETERS: 'orgParameters',
@@ -250,9 +253,16 @@ export const LumbraDB = {
     return writeText(key, JSON.stringify(pairs));
   },
 
+  /**
+   * The decoded items in stored order. An item that is no record (a null the
+   * server sent, a damaged pair) is left out: one bad entry must not break
+   * the screens that list them.
+   */
   getSealTicketList<T = Rec>(key: string): T[] {
     if (isMissing(key)) return [];
-    return readPairs(key).map((pair) => decode(key, pair.stObj) as T);
+    return readPairs(key)
+      .map((pair) => decode(key, pair.stObj))
+      .filter((item): item is T => isMap(item));
   },
 
   /** Replaces (moving it to the end) or appends the item's pair. */
@@ -265,13 +275,13 @@ export const LumbraDB = {
     return writeText(key, JSON.stringify(pairs));
   },
 
-  /** The decoded item of the first pair with the id; "" when none (or an empty id or key). */
+  /** The decoded item of the first pair with the id; "" when none, when it is no record, or for an empty id or key. */
   getSealTicketById<T = Rec>(id: unknown, key: string): T | '' {
     if (isMissing(id) || isMissing(key)) return '';
     const pair = readPairs(key).find((p) => sameId(p.id, id));
     if (!pair) return '';
     const value = decode(key, pair.stObj);
-    return value === undefined ? '' : (value as T);
+    return isMap(value) ? (value as T) : '';
   },
 
   // --- Sequence and device id ----------------------------------------------
@@ -289,12 +299,18 @@ export const LumbraDB = {
     return n;
   },
 
-  /** The stored device id; taken once from the device and never renewed. "" without the bridge. */
+  /**
+   * The stored device id; taken once from the device and never renewed. ""
+   * without the bridge. A reading that failed ("error") is returned but not
+   * kept, so one failed reading does not stand for the device in every
+   * later log and tracking record; one kept by an earlier build is read
+   * again.
+   */
   getUniqueDeviceID(): string {
     const stored = readText(StoreKeys.DEVICE_UNIQUE_ID);
-    if (stored !== null) return stored;
+    if (stored !== null && stored !== DEVICE_READ_FAILED) return stored;
     const uuid = getUUID() ?? '';
-    writeText(StoreKeys.DEVICE_UNIQUE_ID, uuid);
+    if (uuid !== DEVICE_READ_FAILED) writeText(StoreKeys.DEVICE_UNIQUE_ID, uuid);
     return uuid;
   },
 

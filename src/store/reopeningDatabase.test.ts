@@ -87,3 +87,16 @@ describe('a database handle whose connection is gone', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a database handle that could not be opened', () => {
+  it('fails the call made meanwhile, and the next call opens it again and gets its answer', async () => {
+    const loadFailure = new Error('chunk failed');
+    const later = connection(async () => 'stored');
+    const open = vi.fn<() => Promise<ClientDatabase>>().mockRejectedValueOnce(loadFailure).mockResolvedValue(later.db);
+    const db = reopeningDatabase(open);
+    await expect(db.put({ _id: 'RT_1' } as never)).rejects.toBe(loadFailure);
+    expect(await db.put({ _id: 'RT_1' } as never)).toBe('stored');
+    expect(await db.get('RT_1')).toBe('stored');
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+});

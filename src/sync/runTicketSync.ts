@@ -363,11 +363,25 @@ export function showCustomMessages(texts: unknown[]): void {
 // ---------------------------------------------------------------------------
 // The grid's refresh members and the other answers of this area.
 
+/**
+ * Lists a login asks for (the active destinations, the divert screen's
+ * lists) are the asking user's organisation's: an answer that arrives after
+ * his logout and another login is dropped, so it never replaces what the
+ * next user's own login got.
+ */
+function storeForAskingSession(what: string, store: (data: unknown) => unknown): (data: unknown) => void {
+  const session = currentSession();
+  return (data) => {
+    if (isSessionCurrent(session)) store(data);
+    else console.error(what + ': answered after the session that asked ended; not stored');
+  };
+}
+
 export function fetchActiveDestinationWithOrigin(): void {
   servicet.fetchDataFromServer(
     URL.ACTIVE_DEST_WITH_ORIGIN,
     {},
-    (data: unknown) => successHandlerActiveDestinationWithOrigin(data),
+    storeForAskingSession('active destinations', (data) => successHandlerActiveDestinationWithOrigin(data)),
     () => errorHandlerActiveDestinationWithOrigin(),
   );
 }
@@ -403,11 +417,11 @@ export function handleSuccessDestinationList(data: unknown): void {
 }
 
 export function fetchDivertReasonList(): void {
-  servicet.fetchDataFromServer(URL.DS_FETCH_DIVERT_REASON_LIST, {}, (data: unknown) => persistDivertReasonList(data), () => console.error('divert reasons: request failed'));
+  servicet.fetchDataFromServer(URL.DS_FETCH_DIVERT_REASON_LIST, {}, storeForAskingSession('divert reasons', persistDivertReasonList), () => console.error('divert reasons: request failed'));
 }
 
 export function fetchOriginLocationList(): void {
-  servicet.fetchDataFromServer(URL.DS_FETCH_ORIGIN_LOCATION_LIST, {}, (data: unknown) => persistOriginLocationList(data), () => console.error('origin locations: request failed'));
+  servicet.fetchDataFromServer(URL.DS_FETCH_ORIGIN_LOCATION_LIST, {}, storeForAskingSession('origin locations', persistOriginLocationList), () => console.error('origin locations: request failed'));
 }
 
 // The facade's members of this area.

@@ -91,7 +91,8 @@ describe('the breadcrumb upload', () => {
     await first;
     expect(await unsent()).toEqual([]);
     const sent = stand.server.requestsFor(SAVE_BREADCRUMBS).map((r) => decodeLocationsList(r.fields.locationsList));
-    expect(sent).toEqual([[crumb(1)], [crumb(1), crumb(2)]]);
+    // The second upload leaves crumb(1) to the request that carries it.
+    expect(sent).toEqual([[crumb(1)], [crumb(2)]]);
   });
 });
 

@@ -12,6 +12,7 @@ import { DAOService } from '../store/daoService';
 import type { BreadcrumbRecord } from '../store/breadcrumbDocuments';
 import { servicet } from '../sync/servicet';
 import { hasFunction, isOnline, userKind } from './context';
+import { uploadsInFlight } from './uploadsInFlight';
 
 /**
  * The `locationsList` field: the list's JSON text compressed to UTF-16 text,
@@ -24,7 +25,8 @@ export function encodeLocationsList(records: readonly BreadcrumbRecord[]): strin
 
 /**
  * One upload attempt. Resolves once its outcome is settled (nothing to send,
- * offline, or the answer handled and the buffer updated); never rejects. The
+ * offline, or the answer handled and the buffer updated), and that of every
+ * upload still out whose breadcrumbs it left to them; never rejects. The
  * request is handed to the transport, with the credentials of this moment,
  * before the promise can resolve, so a logout that waits for it may clear
  * the credentials afterwards.
@@ -38,21 +40,44 @@ export async function sendLocationsToServer(): Promise<void> {
     return;
   }
   if (!records || records.length === 0 || !isOnline()) return;
-  const sent = records;
+  // An upload still out (the timer's, when the logout's last one starts on a
+  // weak connection, or the last tick's under a short send interval) carries
+  // the older records: they are left to its answer instead of going twice.
+  // Should it fail they are still unsent, and the next upload takes them.
+  // The outcome of this attempt includes theirs: the logout, which waits for
+  // it, then finds those records either accepted or still unsent.
+  const earlier = [...pending];
+  const sent = uploads.notCarried(records);
+  if (sent.length === 0) {
+    await Promise.all(earlier);
+    return;
+  }
   const dropOnFailure = hasFunction(UserFunctions.OPTIMIZE_NETWORK_DATA_USAGE);
   const fields = getLoggedInCredentials({ locationsList: encodeLocationsList(sent), ticketType: userKind() });
   const from = DAOService.bindOpenDatabase(); // the answer may come under the next driver
-  await new Promise<void>((resolve) => {
+  const settled = uploads.carry(sent);
+  const own = new Promise<void>((resolve) => {
+    const done = (): void => {
+      settled();
+      resolve();
+    };
     ajaxNoLoading(servicet.serviceURL + TrackingURL.SAVE_BREADCRUMBS, '', '', 'POST', {
       data: fields,
       success: () => {
-        void DAOService.removeSentBreadcrumbs(sent, from).then(() => resolve());
+        void DAOService.removeSentBreadcrumbs(sent, from).then(done);
       },
       error: () => {
         void logService.logBreadcrumbEvent(LogType.BREAD_CRUMB_ERROR).catch(() => false);
-        if (dropOnFailure) void DAOService.removeSentBreadcrumbs(sent, from).then(() => resolve());
-        else resolve();
+        if (dropOnFailure) void DAOService.removeSentBreadcrumbs(sent, from).then(done);
+        else done();
       },
     });
   });
+  pending.add(own);
+  void own.then(() => pending.delete(own));
+  await Promise.all([own, ...earlier]);
 }
+
+const uploads = uploadsInFlight();
+/** The outcomes of the uploads still out (each resolves once its answer is handled). */
+const pending = new Set<Promise<void>>();

@@ -280,6 +280,7 @@ export const gps = {
   async onSuccessSave(fix: PositionFix): Promise<void> {
     gps.gpsErrorCount = 0;
     if (roundedAccuracy(fix) > MAX_BREADCRUMB_ACCURACY_M) return;
+    const current = gps.runCheck();
     let tickets: Rec[];
     try {
       const lists = await activeTickets();
@@ -288,6 +289,10 @@ export const gps = {
       console.error('breadcrumb capture: tickets not read:', err);
       return;
     }
+    // A logout while the tickets were read has reset the path: this fix's
+    // position would otherwise become the last breadcrumb of the next
+    // session, whose first breadcrumb then measures its distance from here.
+    if (!current()) return;
     if (tickets.length === 0) {
       gps.resetBreadCrumbData();
       return;

@@ -7,6 +7,7 @@ import { gps, DRIVER_POSITION_INTERVAL_MS } from './gps';
 import { createFakeLiveChannel, setLiveChannelFactory } from './liveChannel';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { DAOService } from '../store/daoService';
 import { freshTracking, resetTracker, settle, signIn } from './trackingTestSupport';
 
 useMemoryClientDB('oildriver');
@@ -117,5 +118,28 @@ describe('a live position cycle still reading its tickets at the logout', () => 
     await settle();
     expect(channel.states).toHaveLength(1);
     expect(channel.published).toEqual([]);
+  });
+});
+
+describe('a breadcrumb capture still reading its tickets at the logout', () => {
+  it("writes nothing and leaves the next session's first capture its 4 copies with S 0", async () => {
+    signIn('firstdriver', { runTickets: [{ id: 1, status: 'PICKED UP', runticketNumber: 'R-1' }] });
+    const query = servicet.filterRTsByStatusAndDriver;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    Object.assign(servicet, { filterRTsByStatusAndDriver: (status: unknown) => held.then(() => query(status)) });
+    const saved = vi.spyOn(DAOService, 'saveGPSLocation').mockResolvedValue(true);
+    const capture = gps.onSuccessSave(FIX);
+    gps.stop();
+    release();
+    await capture;
+    expect(saved).not.toHaveBeenCalled();
+    // The next morning, 50 km away: the first capture of the new session starts a new path.
+    Object.assign(servicet, { filterRTsByStatusAndDriver: query });
+    gps.init();
+    await gps.onSuccessSave({ latitude: 31.95, longitude: -102.5, accuracy: 5 });
+    expect(saved).toHaveBeenCalledTimes(1);
+    expect(saved.mock.calls[0][0]).toMatchObject({ LAT: 31.95, S: 0 });
+    expect(saved.mock.calls[0][1]).toBe(4);
   });
 });

@@ -1,0 +1,48 @@
+/**
+ * A driver logs out while the two-minute breadcrumb upload is still out on a
+ * slow connection. The logout's last upload must not send that upload's
+ * breadcrumbs a second time, and no breadcrumb may be lost: in Chromium on a
+ * fake phone driving north, with the page clock.
+ */
+import { test, expect, logInOnPhone, storeTickets } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { decodeLocationsList } from '../devserver/handlers/tracking';
+
+const SAVE_BREADCRUMBS = 'driverMovementSupport!saveNewDriverLocationsList.action';
+
+type Rec = Record<string, unknown>;
+
+/** A truck moving about 22 m north at every position read, so every capture writes a breadcrumb. */
+const road = Array.from({ length: 600 }, (_, i) => ({ latitude: 31.9 + i * 0.0002, longitude: -102.0779, accuracy: 5 }));
+
+test("the logout's last upload leaves the timer's upload, still out, its breadcrumbs: each reaches the server once", async ({ page, server, appUrl }) => {
+  await installFakeBridge(page, { platform: 'Android', positions: road });
+  await page.clock.install();
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await storeTickets(page, [{ id: 4242, runticketNumber: 'RT-4242', status: 'PICKED UP', runTicketType: 'TRUCKED', webVersion: 1 }]);
+  await page.clock.runFor(30_000);
+  // The timer's upload goes out and the stand-in holds it, as a weak connection would.
+  server.fault(SAVE_BREADCRUMBS, { kind: 'delay', ms: 4000 }, { once: true });
+  await page.clock.runFor(91_000);
+  await expect.poll(() => server.requestsFor(SAVE_BREADCRUMBS).length).toBe(1);
+  // A few more captures land while it is out; then the driver logs out.
+  await page.clock.runFor(15_000);
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  const tracking = server.fixtures.tracking as { breadcrumbs?: Rec[]; breadcrumbRequests?: number };
+  await expect.poll(() => tracking.breadcrumbRequests ?? 0, { timeout: 10_000 }).toBe(server.requestsFor(SAVE_BREADCRUMBS).length);
+
+  const [timer, atLogout] = server.requestsFor(SAVE_BREADCRUMBS).map((r) => decodeLocationsList(r.fields.locationsList) ?? []);
+  expect(timer.length).toBeGreaterThan(4);
+  // Each capture is one record, or one record written 4 times when the tracked count changed: never twice that.
+  const copies = new Map<string, number>();
+  for (const b of [...timer, ...(atLogout ?? [])]) copies.set(JSON.stringify(b), (copies.get(JSON.stringify(b)) ?? 0) + 1);
+  expect([...copies.entries()].filter(([, n]) => n !== 1 && n !== 4)).toEqual([]);
+  // The captures made while the timer's upload was out went with the logout, each newer than all it carried.
+  expect(atLogout?.length ?? 0).toBeGreaterThan(0);
+  const newest = Math.max(...timer.map((b) => Number(b.LAT)));
+  expect((atLogout ?? []).filter((b) => Number(b.LAT) <= newest)).toEqual([]);
+  expect(tracking.breadcrumbs?.length).toBe(timer.length + (atLogout?.length ?? 0));
+});

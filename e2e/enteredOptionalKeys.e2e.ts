@@ -1,0 +1,41 @@
+/**
+ * A server may leave out of a ticket an optional key that holds nothing yet
+ * (the driver's arrive and depart times among them). What the driver enters
+ * there is stored and sent with the Save all the same.
+ */
+import { test, expect, logIn, storeTickets } from './fixtures';
+import { storedTicket } from './storedWork';
+import { answerEachDialog, pushedTickets } from './ticketDay';
+import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
+
+type Rec = Record<string, unknown>;
+const TIMES = ['driverArriveOriginDate', 'driverArriveOriginTime', 'driverDepartOriginDate', 'driverDepartOriginTime', 'driverArriveDestDate', 'driverArriveDestTime', 'driverDepartDestDate', 'driverDepartDestTime'];
+
+test('an arrival at the origin entered on a DRY_BULK ticket that came without the driver times is stored and sent', async ({ page, server, appUrl }) => {
+  const ticket: Rec = { ...(detailFixture.runTickets as Rec[]).find((t) => t.runticketNumber === 'RT-1013')! };
+  for (const key of TIMES) delete ticket[key];
+  await page.goto(appUrl + '?storeDebug=1');
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await storeTickets(page, [ticket]);
+  await page.evaluate(async (id) => {
+    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
+    await grid.getRowDetails({ id });
+  }, ticket.id);
+  const detail = page.locator('#runTicketDetailsPage');
+  await expect(detail.getByText('# (RT-1013)').first()).toBeVisible();
+  await detail.locator('#pickup_li').click();
+  await detail.locator('#arriveOriginOneClick').click();
+  const date = await detail.locator('#driverArriveOriginDate').inputValue();
+  const time = await detail.locator('#driverArriveOriginTime').inputValue();
+  expect(date).not.toBe('');
+
+  await detail.locator('#btnSave').click();
+  expect((await answerEachDialog(page)).join(' | ')).toContain('Update In Progress');
+  const [y, m, d] = date.split('-');
+  const entered = { driverArriveOriginDate: `${m}/${d}/${y}`, driverArriveOriginTime: time };
+  expect(await storedTicket(page, ticket.id)).toMatchObject(entered);
+  await expect.poll(() => pushedTickets(server, ticket.id as number).length).toBeGreaterThan(0);
+  expect(pushedTickets(server, ticket.id as number)[0]).toMatchObject(entered);
+  // Nothing was entered in the other times: they stay out of the record.
+  expect(Object.keys((await storedTicket(page, ticket.id)) ?? {}).filter((k) => TIMES.includes(k)).sort()).toEqual(['driverArriveOriginDate', 'driverArriveOriginTime']);
+});
