@@ -13,6 +13,9 @@ const alerts = () => vi.mocked(showAlertMsg).mock.calls.map((c) => c[0]);
 
 beforeEach(() => {
   localStorage.clear();
+  // Tendering is used signed in; answers that come back after a logout are dropped.
+  localStorage.setItem('username', 'gauger');
+  appState.isUserLogin = true;
   vi.mocked(showAlertMsg).mockClear();
 });
 afterEach(() => vi.restoreAllMocks());
