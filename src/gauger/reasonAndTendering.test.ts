@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goTo, showAlertMsg } from '../seals/ui';
 import { URL } from '../constants';
 import { appState } from '../shell/appState';
+import { LumbraDB } from '../store/lumbraDB';
 import { fakeServer, FAIL } from '../seals/sealTestSupport';
 import { ReasonCodeViewModel } from './reasonCode';
 import { GaugerTenderingGridViewModel, GaugerTenderingViewModel, getGaugerTenderingById } from './gaugerTendering';
@@ -188,6 +189,29 @@ describe('tendering rows across a logout and answers that come late', () => {
     server.release();
     expect(grid.gaugerTenderingList()).toEqual(theirs);
     expect(getGaugerTenderingById(6301)).toEqual(theirs[0]);
+  });
+
+  it('the next user whose gauger fetch fails is offered neither the earlier user\'s gaugers nor his choice', () => {
+    loggedIn('gauger');
+    const { grid, popup } = screens();
+    let roster: unknown = { gaugerDriverList: [{ key: 62, value: 'Gus' }] };
+    const server = fakeServer({
+      [URL.GT_FETCH_GAUGER_TENDERING_LIST]: () => ({ list: LumbraDB.getUserName() === 'gauger' ? mine : theirs }),
+      [URL.GT_FETCH_GAUGER_DRIVER_LIST]: () => roster,
+      [URL.GT_UPDATE]: {},
+    });
+    grid.showListView();
+    grid.showPopup(mine[0]);
+    popup.assignGuagerId(62);
+    popup.saveGaguger();
+    appState.isUserLogin = false;
+    loggedIn('dispatch2');
+    roster = FAIL;
+    grid.showListView();
+    grid.showPopup(theirs[0]);
+    expect([popup.gaugerList(), popup.assignGuagerId()]).toEqual([[], '']);
+    popup.saveGaguger();
+    expect(server.of(URL.GT_UPDATE).map((p) => p.fields.id)).toEqual([6201]);
   });
 
   it('the answer of an earlier fetch arriving after a later one\'s does not bring back a row assigned meanwhile', () => {
