@@ -30,6 +30,8 @@ export class GaugerTenderingViewModel {
   readonly gaugerList = ko.observableArray<{ key: unknown; value: unknown }>([]);
   gaugerObj: Rec | null = null;
   private readonly grid: () => GaugerTenderingGridViewModel | undefined;
+  /** The user whose fetch brought the gaugers offered; the next user of the phone is not offered them. */
+  private gaugersOf: string | null = null;
 
   constructor(grid: () => GaugerTenderingGridViewModel | undefined) {
     this.grid = grid;
@@ -38,11 +40,26 @@ export class GaugerTenderingViewModel {
 
   populateGaugerDetails(row: Rec): void {
     this.gaugerObj = row;
+    if (this.gaugersOf !== LumbraDB.getUserName()) {
+      this.gaugerList([]);
+      this.assignGuagerId('');
+    }
     this.retriveGaugerList();
   }
 
   retriveGaugerList(): void {
-    servicet.fetchDataFromServer(URL.GT_FETCH_GAUGER_DRIVER_LIST, {}, (a: Rec | null) => this.refreshGaugerListSuccess(a), () => this.errorCallBack(), true);
+    const sameSession = sameSessionCheck();
+    servicet.fetchDataFromServer(
+      URL.GT_FETCH_GAUGER_DRIVER_LIST,
+      {},
+      (a: Rec | null) => {
+        if (sameSession()) this.refreshGaugerListSuccess(a);
+      },
+      () => {
+        if (sameSession()) this.errorCallBack();
+      },
+      true,
+    );
   }
 
   /**
@@ -54,6 +71,7 @@ export class GaugerTenderingViewModel {
     if (!answer || !Array.isArray(answer.gaugerDriverList)) return;
     const gaugers = answer.gaugerDriverList as Array<{ key: unknown; value: unknown }>;
     this.gaugerList(gaugers);
+    this.gaugersOf = LumbraDB.getUserName();
     const chosen = this.assignGuagerId();
     if (!isEmpty(chosen) && !gaugers.some((g) => g && sameKey(g.key, chosen))) this.assignGuagerId('');
   }
