@@ -1,7 +1,8 @@
 /**
- * Gauger tendering on a phone that two users share: the rows one user
+ * Gauger work on a phone that two users share: the tendering rows one user
  * fetched, and an answer to his fetch that comes back after he logged out,
- * never show on the next user's tendering list.
+ * never show on the next user's tendering list; a condemn kept on the phone
+ * waits through the other user's session for the gauger's next login.
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
@@ -78,4 +79,59 @@ test('the answer to a fetch that comes back after its user logged out does not r
   await page.waitForTimeout(500);
   await expect(list.getByRole('button', { name: /Schedule No: 2[12]/ })).toHaveCount(0);
   await expect(list.getByRole('button', { name: /Schedule No: 31/ })).toBeVisible();
+});
+
+test('a condemn saved offline and refused at the online transition waits through a tendering user\'s session and goes with the gauger\'s next login, once', async ({ page, server }) => {
+  const SYNC = 'mobileGaugerDetailsSupport!synchronizeGaugerDetail.action';
+  const syncs = () => server.requestsFor(SYNC).map((r) => ({ user: r.fields.username, sent: (JSON.parse(r.fields.gaugerUpdateList) as Rec[]).map((t) => [t.id, t.gaugingStatus]) }));
+  const tendering = server.fixtures.gauger as { tendering: Rec[] };
+  const gaugersRows = tendering.tendering;
+  const list = page.locator('#gaugerTenderingViewPage');
+  const edit = page.locator('#gaugerDetailEditPage');
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await page.getByRole('button', { name: 'Gauger List' }).click();
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 12\b/ }).click();
+  await edit.getByRole('tab', { name: 'Gauging' }).click();
+  await edit.getByLabel('Meter', { exact: true }).selectOption({ label: 'TR-7001' });
+  await edit.getByLabel('Obsrv. Gty.').fill('0041');
+  await edit.getByRole('button', { name: 'Condemn' }).click();
+  const reason = page.locator('#reasonCodePage');
+  await reason.getByLabel('Reason').selectOption({ label: 'Tank Damaged' });
+  await reason.getByLabel('Comments').fill('leaking');
+  await reason.getByRole('button', { name: 'Upload' }).click();
+  await okAlert(page, 'Ticket #12 is Saved Offline!');
+  server.fault(SYNC, { kind: 'http', status: 500 }, { once: true });
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  await expect.poll(() => syncs().at(-1)).toEqual({ user: 'gauger', sent: [[6102, 'CONDEMNED']] });
+  await page.waitForTimeout(300);
+  await edit.getByRole('link', { name: 'Back' }).click();
+  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: 'Dashboard' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.getByPlaceholder('Username')).toBeVisible();
+  const gaugerSyncs = syncs().length;
+
+  // Another company's tendering user assigns his own row on the same phone.
+  tendering.tendering = [otherRow];
+  await logInOnPhone(page, 'sealaudit', 'Seal#2024');
+  await page.getByRole('button', { name: 'Gauger Tendering' }).click();
+  await list.getByRole('button', { name: /Schedule No: 31/ }).click();
+  await list.getByRole('button', { name: 'Assign Gauger' }).click();
+  const popup = page.locator('#gaugerTenderingPanel');
+  await popup.getByLabel('Name').selectOption({ label: 'Gus Gauge' });
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await okAlert(page, 'Gauger Assigned Successfully.');
+  await expect(list.getByRole('button', { name: /Schedule No: 31/ })).toHaveCount(0);
+  expect(syncs()).toHaveLength(gaugerSyncs);
+  await logOut(page);
+
+  tendering.tendering = gaugersRows;
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await expect.poll(() => syncs().slice(gaugerSyncs)).toEqual([{ user: 'gauger', sent: [[6102, 'CONDEMNED']] }]);
+  expect(JSON.parse(server.requestsFor(SYNC).at(-1)!.fields.gaugerUpdateList)).toMatchObject([{ id: 6102, condemnReason: 'TANK_DAMAGED', condemnComment: 'leaking', gravity: '0041', dirty: true }]);
+  await page.getByRole('button', { name: 'Gauger List' }).click();
+  await expect(page.locator('#gaugerDetailListViewPage')).toContainText('Condemned (2)');
+  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: 'Dashboard' }).click();
+  await page.getByRole('button', { name: 'Gauger Tendering' }).click();
+  await expect(list.getByRole('button', { name: /Schedule No: 21/ })).toBeVisible();
 });
