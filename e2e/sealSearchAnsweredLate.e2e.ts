@@ -19,14 +19,16 @@ test("a position answer that arrives after the auditor's own search leaves that 
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
   // The tracker's first fixes.
   await page.clock.runFor(60_000);
-  server.fault(SEARCH, { kind: 'delay', ms: 3000 }, { once: true });
+  server.fault(SEARCH, { kind: 'delay', ms: 1500 }, { once: true });
+  const positionAnswer = page.waitForResponse((r) => r.url().includes(SEARCH) && (r.request().postData() ?? '').includes('latitude'));
   await page.getByRole('button', { name: 'Capture Seal Changes' }).click();
   await expect.poll(() => server.requestsFor(SEARCH).filter((r) => r.fields.latitude !== undefined).length).toBe(1);
   await page.getByRole('textbox', { name: 'Search text' }).fill('Mesa');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   const rows = page.locator('#sealLocation .seal-location');
   await expect(rows).toHaveText(['Mesa Tank Farm']);
-  await page.waitForTimeout(3500);
+  await (await positionAnswer).finished();
+  await page.waitForTimeout(300);
   await expect(rows).toHaveText(['Mesa Tank Farm']);
   await rows.first().click();
   await page.clock.runFor(1000);
