@@ -184,3 +184,31 @@ describe('a serial reading', () => {
     expect(logged.lines).toEqual(['Error data = link lost command = ']);
   });
 });
+
+describe('an answer the meter sends twice', () => {
+  // A repeated notification, or the serial link's second connect-and-send reaching a slow meter: each of
+  // the three answers must still reach its own place, or the API density or the observed temperature
+  // would be read from the summary or from the other answer.
+  const twice = (command: keyof typeof ANSWERS) => ({ ...ANSWERS, [command]: [...ANSWERS[command], ...ANSWERS[command]] });
+
+  it.each([
+    ['BLE', 'TS'],
+    ['BLE', 'TR 57'],
+    ['BLE', 'DY B109'],
+    ['serial', 'TS'],
+    ['serial', 'TR 57'],
+    ['serial', 'DY B109'],
+  ] as const)('over %s, a repeated %j answer leaves the summary, API and temperature answers in their places', async (link, command) => {
+    setUpDevices({ bridge: { platform: 'iOS', meterAnswers: twice(command) } });
+    chooseMeter(link === 'BLE');
+    const receiver = vi.fn();
+    (link === 'BLE' ? meterCommService : meterCommServiceOld).scanMeterForTransactionDetails('TR', receiver);
+    await settle();
+    await vi.advanceTimersByTimeAsync(10000);
+    await settle(30);
+    expect(receiver).toHaveBeenCalledTimes(1);
+    expect(receiver).toHaveBeenCalledWith(
+      link === 'BLE' ? ['11112021 1052 M,a,b', '35.2', '61.5F'] : ['11112021 1052 M,a,b', '*99DY Avg API 35.2', '*99DY Temperature 61.5F'],
+    );
+  });
+});
