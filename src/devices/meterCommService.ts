@@ -285,8 +285,18 @@ function serialLink(): Link {
   const answerOf = (reading: Reading) => (text: string) => meterCommServiceOld.successFromMeter(reading, String(text));
   const failureOf = (reading: Reading) => (err: unknown) => meterCommServiceOld.errorFromMeter(reading, err);
   const disconnect = (flag: string) => bluetoothSerial.meterDisconnect(connectedPrinterAddress(), flag, ignore, ignore);
+  /** The second half of the last finished reading's disconnect, while it waits. */
+  let pendingDisconnect: ReturnType<typeof setTimeout> | null = null;
+  /** A new reading closes the last link at once: left waiting, its disconnect would land in the new reading. */
+  const closeLastNow = (): void => {
+    if (pendingDisconnect === null) return;
+    clearTimeout(pendingDisconnect);
+    pendingDisconnect = null;
+    disconnect('0');
+  };
   return {
     open(reading, request) {
+      closeLastNow();
       const address = reading.meter.address;
       bluetoothSerial.meterConnectAndSend(address, request, '1', answerOf(reading), failureOf(reading));
       meterCommServiceOld.schedule(reading, SERIAL_REPEAT_MS, () =>
@@ -298,8 +308,12 @@ function serialLink(): Link {
     },
     refine: refineSerial,
     finish() {
+      closeLastNow();
       disconnect('1');
-      setTimeout(() => disconnect('0'), CLOSE_DELAY_MS);
+      pendingDisconnect = setTimeout(() => {
+        pendingDisconnect = null;
+        disconnect('0');
+      }, CLOSE_DELAY_MS);
     },
     fail() {
       disconnect('1');
