@@ -1,0 +1,102 @@
+/**
+ * A split-load family across the id swap, in Chromium on the stand-in: the
+ * driver splits the open ticket offline, the connection comes back while
+ * the parent's page stays open (the synchronisation swaps the child's
+ * temporary id for the server's), and he works on from that same page.
+ */
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, logIn, storeTickets } from './fixtures';
+import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
+
+type Rec = Record<string, unknown>;
+
+/** An open TRUCKED ticket, with its product, destination and carrier, of a seller without a function list of its own. */
+const PARENT = { ...detailFixture.runTickets[0], sellerOrgId: 4242, masterRunTicketNumber: 0, childRTList: [] };
+
+const alert = (page: Page) => page.locator('#popupConfirm');
+
+async function openParent(page: Page): Promise<void> {
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  await expect(page.locator('#gridViewPage')).toContainText('77');
+  await storeTickets(page, [PARENT]);
+  await page.evaluate((id) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(id), PARENT.id);
+  await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+}
+
+async function goOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  // As a phone's connection event would, tell the app it is offline (a plain browser never does).
+  await page.evaluate(() => window.app!.onOffline());
+}
+
+async function goOnline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+  await page.evaluate(() => window.app!.onOnline());
+}
+
+/** Splits the open parent offline into a TRUCKED child, which the alert names. */
+async function splitOpenTicketOffline(page: Page, child: string): Promise<void> {
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
+  const plan = page.locator('#splitLoadGenerationScreen');
+  await plan.getByLabel('Ticket Type').selectOption('TRUCKED');
+  await plan.getByRole('button', { name: 'Create Load' }).click();
+  await expect(alert(page)).toBeVisible();
+  await expect(alert(page)).toContainText('Load Generated: ' + child);
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toBeHidden();
+  await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+}
+
+async function storedFamilies(page: Page): Promise<Array<{ id: number; offline: boolean; offlineNo: unknown; family: number[] }>> {
+  return page.evaluate(async () => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
+    return (await dao.getRunTicketList()).map((r) => ({
+      id: Number(r.id),
+      offline: r.isOfflineGenerated === true,
+      offlineNo: r.offlineTicketNumber ?? null,
+      family: (Array.isArray(r.childRTList) ? (r.childRTList as Array<{ rtId: unknown }>) : []).map((e) => Number(e.rtId)),
+    }));
+  });
+}
+
+const openFamily = (page: Page) =>
+  page.evaluate(() => {
+    const open = window.parentPageViewModel!.runTicket() as { childRTList: () => Array<{ rtId: unknown }>; originalRunTicket: { childRTList?: Array<{ rtId: unknown }> } };
+    return {
+      shown: open.childRTList().map((e) => Number(e.rtId)),
+      record: (open.originalRunTicket.childRTList ?? []).map((e) => Number(e.rtId)),
+    };
+  });
+
+test("the parent's open page names the server's child once the synchronisation has swapped the offline child's id, so a second offline split joins it", async ({
+  page,
+  appUrl,
+  context,
+  server,
+}) => {
+  // The parent is the server's ticket too, so the synchronisation answers it.
+  (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(PARENT);
+  await page.goto(appUrl + '?storeDebug=1');
+  await openParent(page);
+  await goOffline(page, context);
+  await splitOpenTicketOffline(page, 'RT-10011 (Offline Ticket)');
+
+  // Back online with the parent's page still open: the child goes to the server and comes back under its id.
+  await goOnline(page, context);
+  const serverChild = async () => (await storedFamilies(page)).find((r) => !r.offline && r.offlineNo !== null && r.offlineNo !== '');
+  await expect.poll(async () => (await serverChild())?.family, { timeout: 10_000 }).toEqual([PARENT.id]);
+  const first = (await serverChild())!.id;
+  await expect.poll(async () => (await storedFamilies(page)).find((r) => r.id === PARENT.id)?.family, { timeout: 10_000 }).toEqual([first]);
+  // The page the driver is on names the same family as the stored parent: its next save writes it back.
+  await expect.poll(() => openFamily(page), { timeout: 10_000 }).toEqual({ shown: [first], record: [first] });
+
+  // Offline again, the driver splits the same open ticket once more.
+  await goOffline(page, context);
+  await splitOpenTicketOffline(page, 'RT-10012 (Offline Ticket)');
+  const families = await storedFamilies(page);
+  const second = families.find((r) => r.offline)!;
+  expect(second.family).toEqual([first, PARENT.id]);
+  expect(families.find((r) => r.id === first)?.family).toEqual([PARENT.id, second.id]);
+  expect(families.find((r) => r.id === PARENT.id)?.family).toEqual([first, second.id]);
+});
