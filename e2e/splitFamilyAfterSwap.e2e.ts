@@ -100,3 +100,72 @@ test("the parent's open page names the server's child once the synchronisation h
   expect(families.find((r) => r.id === first)?.family).toEqual([PARENT.id, second.id]);
   expect(families.find((r) => r.id === PARENT.id)?.family).toEqual([first, second.id]);
 });
+
+const entry = (t: { id: number; runticketNumber: string; status: string; date: string }) => ({ rtId: t.id, runTicketNo: t.runticketNumber, rtStatus: t.status, rtDate: t.date });
+
+test("a split of a split, offline: the server's child and its parent each split on the phone; every member names the others, and each new child reaches the server once with its own parent's values", async ({
+  page,
+  appUrl,
+  context,
+  server,
+}) => {
+  // A family the server made: the parent 1001 and its child 1501, which the driver picks up from another lease.
+  const child = { ...PARENT, id: 1501, runticketNumber: 'RT-1501', shipmentId: 1501, locationId: 11, facilityName: 'Lease 12', date: '2026-12-03T10:15:00', masterRunTicketNumber: 1 };
+  const parent = { ...PARENT, masterRunTicketNumber: 1, masterRunTicketType: 'MASTER', childRTList: [entry(child)] };
+  const serverChild = { ...child, masterRunTicketType: 'MASTER', childRTList: [entry(parent)] };
+  (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(parent, serverChild);
+  await page.goto(appUrl + '?storeDebug=1');
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  await expect(page.locator('#gridViewPage')).toContainText('77');
+  await storeTickets(page, [parent, serverChild]);
+  const show = async (id: number, number: string) => {
+    await page.evaluate((i) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(i), id);
+    await expect(page.locator('#runTicketDetailsPage')).toContainText('Run Ticket # (' + number + ')');
+  };
+
+  await goOffline(page, context);
+  await show(1501, 'RT-1501');
+  await splitOpenTicketOffline(page, 'RT-15011 (Offline Ticket)');
+  await show(1001, 'RT-1001');
+  await splitOpenTicketOffline(page, 'RT-10011 (Offline Ticket)');
+
+  const before = await storedFamilies(page);
+  const grandchild = before.find((r) => r.offline && r.family.includes(1501) && r.family.indexOf(1501) > r.family.indexOf(1001))!;
+  const second = before.find((r) => r.offline && r.id !== grandchild.id)!;
+  const familyOf = (id: number) => before.find((r) => r.id === id)?.family;
+  expect(familyOf(grandchild.id)).toEqual([1001, 1501, second.id]);
+  expect(familyOf(second.id)).toEqual([1501, grandchild.id, 1001]);
+  expect(familyOf(1501)).toEqual([1001, grandchild.id, second.id]);
+  expect(familyOf(1001)).toEqual([1501, grandchild.id, second.id]);
+  // Each child is its own parent's: number, location, date and the parent's product, destination, carrier and driver.
+  const made = await page.evaluate(async (ids) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(i: unknown): Promise<{ rtObj: Rec } | null> };
+    const fields = ['runticketNumber', 'parentTicketId', 'locationId', 'date', 'productId', 'oilTruckToLocId', 'truckedByCompanyId', 'truckByDriverId', 'runTicketType', 'status', 'masterRunTicketNumber', 'masterRunTicketType'];
+    return Promise.all(ids.map(async (i) => {
+      const r = (await dao.getRunTicketByIdUpdated(i))!.rtObj;
+      return Object.fromEntries(fields.map((f) => [f, r[f]]));
+    }));
+  }, [grandchild.id, second.id]);
+  const common = { productId: 7, oilTruckToLocId: 20, truckedByCompanyId: 3, truckByDriverId: 501, runTicketType: 'TRUCKED', status: 'IN PROGRESS', masterRunTicketNumber: 1, masterRunTicketType: 'MASTER' };
+  expect(made).toEqual([
+    { ...common, runticketNumber: 'RT-15011', parentTicketId: 1501, locationId: 11, date: '2026-12-03T10:15:00' },
+    { ...common, runticketNumber: 'RT-10011', parentTicketId: 1001, locationId: 10, date: '2026-12-02T08:30:00' },
+  ]);
+
+  // Back online: each child goes to the server once and comes back under its server id, naming the family by server ids.
+  await goOnline(page, context);
+  const swapped = async () => (await storedFamilies(page)).filter((r) => !r.offline && r.offlineNo !== null && r.offlineNo !== '');
+  await expect.poll(async () => (await swapped()).length, { timeout: 10_000 }).toBe(2);
+  await expect.poll(async () => (await storedFamilies(page)).filter((r) => r.offline).length, { timeout: 10_000 }).toBe(0);
+  const after = await swapped();
+  const serverIdOf = (temporary: number) => after.find((r) => Number(r.offlineNo) === temporary)!.id;
+  expect(after.find((r) => r.id === serverIdOf(grandchild.id))!.family).toEqual([1001, 1501, serverIdOf(second.id)]);
+  expect(after.find((r) => r.id === serverIdOf(second.id))!.family).toEqual([1501, serverIdOf(grandchild.id), 1001]);
+  const sent = server
+    .requestsFor('runTicketUpdatedSupport!fetchRunTicketList.action')
+    .flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as { runTickets: Rec[] }).runTickets)
+    .filter((r) => r.isOfflineGenerated === true)
+    .map((r) => Number(r.id));
+  expect(sent.sort()).toEqual([grandchild.id, second.id].sort());
+});
