@@ -6,6 +6,8 @@
  */
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, logIn, storeTickets } from './fixtures';
+import { pickedUpParent, showTicket, splitOffline, storedServerCopy } from './offlineChild';
+import { storedTicket } from './storedWork';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -168,4 +170,50 @@ test("a split of a split, offline: the server's child and its parent each split 
     .filter((r) => r.isOfflineGenerated === true)
     .map((r) => Number(r.id));
   expect(sent.sort()).toEqual([grandchild.id, second.id].sort());
+});
+
+test("the open parent delivered offline after the id swap delivers its picked-up child under the child's server id, with the parent's delivery values", async ({ page, appUrl, server }) => {
+  test.setTimeout(60_000);
+  const parent = pickedUpParent(9521, { unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offloadTicketNumber: null });
+  const temporary = await splitOffline(page, appUrl, server, parent);
+  const dialog = page.getByRole('dialog');
+  const detail = page.locator('#runTicketDetailsPage');
+  // The child is picked up, still offline; then the driver is back on the parent's page.
+  await showTicket(page, temporary);
+  await expect(detail).toContainText('Run Ticket # (7095211');
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await showTicket(page, parent.id);
+  await expect(detail).toContainText('Run Ticket # (709521)');
+
+  // The connection comes back with the parent's page open: the child is now the server's.
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
+  await expect.poll(async () => (await storedServerCopy(page, temporary))?.status, { timeout: 10_000 }).toBe('PICKED UP');
+  const childId = (await storedServerCopy(page, temporary))!.id;
+  await expect.poll(async () => storedTicket(page, temporary), { timeout: 10_000 }).toBeNull();
+
+  // Offline again, the driver delivers the parent from the page he stayed on.
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await detail.locator('#delivery_li').click();
+  await detail.locator('#unloadingStartDate').fill('2026-12-30');
+  await detail.locator('#unloadingStartTime').fill('11:15');
+  await detail.locator('#unloadingFinishDate').fill('2026-12-30');
+  await detail.locator('#unloadingFinishTime').fill('11:50');
+  await detail.locator('#unloadingFinishTime').blur();
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Ticket #709521 is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(await storedTicket(page, parent.id)).toMatchObject({ status: 'DELIVERED' });
+  await expect.poll(async () => (await storedTicket(page, childId))?.status, { timeout: 5_000 }).toBe('DELIVERED');
+  expect(await storedTicket(page, childId)).toMatchObject({
+    isDirty: true,
+    unloadingStartDate: '12/30/2026',
+    unloadingStartTime: '11:15',
+    unloadingFinishDate: '12/30/2026',
+    unloadingFinishTime: '11:50',
+    oilTruckToLocId: 20,
+  });
 });
