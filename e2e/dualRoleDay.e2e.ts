@@ -336,3 +336,30 @@ test('a driver with run tickets and sand shipments: a shipment and a run ticket 
   await page.waitForTimeout(1500);
   expect([shipmentPushes().length, runTicketPushes().filter((p) => p.remarks).length]).toEqual([2, 2]);
 });
+
+// Expected to fail until the switch record takes the switched ticket's kind.
+test.fail('a driver with run tickets and sand shipments starts the breadcrumbs of his run ticket and of his shipment of the same id: each record names its own kind', async ({ page, appUrl, server }) => {
+  const standIn = server as unknown as StandIn;
+  const switchRecords = () =>
+    standIn.requestsFor('driverMovementSupport!saveBCOnOffStatusesList.action').flatMap((r) =>
+      (JSON.parse(r.fields.bcOnOffStatuses) as Rec[]).map((s) => ({ user: r.fields.username, ticketId: s.ticketId, ticketType: s.ticketType, on: s.isBCTrackingEnable })),
+    );
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'bothdriver', 'Both#2024');
+
+  await viewNotice(page, 'RT-7301 was picked up');
+  const detail = page.locator('#runTicketDetailsPage');
+  await expect(detail).toContainText('RT-7301');
+  await detail.getByRole('button', { name: 'Start Breadcrumb' }).click();
+  await expect.poll(switchRecords).toEqual([{ user: 'bothdriver', ticketId: 7301, ticketType: 'OIL', on: 'Y' }]);
+  await home(page);
+
+  await searchSand(page, 'In Progress (1)');
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('button', { name: /^In Progress \(/ }).click();
+  await list.locator('li.ticket-row', { hasText: 'Ticket #: 7301' }).first().click();
+  await page.locator('#sandShipmentDetailsPage').getByRole('button', { name: 'Start Breadcrumbs' }).click();
+  await expect.poll(() => switchRecords().slice(1)).toEqual([{ user: 'bothdriver', ticketId: 7301, ticketType: 'SAND', on: 'Y' }]);
+});
