@@ -337,8 +337,7 @@ test('a driver with run tickets and sand shipments: a shipment and a run ticket 
   expect([shipmentPushes().length, runTicketPushes().filter((p) => p.remarks).length]).toEqual([2, 2]);
 });
 
-// Expected to fail until the switch record takes the switched ticket's kind.
-test.fail('a driver with run tickets and sand shipments starts the breadcrumbs of his run ticket and of his shipment of the same id: each record names its own kind', async ({ page, appUrl, server }) => {
+test('a driver with run tickets and sand shipments starts the breadcrumbs of his run ticket and of his shipment of the same id: each record names its own kind', async ({ page, appUrl, server }) => {
   const standIn = server as unknown as StandIn;
   const switchRecords = () =>
     standIn.requestsFor('driverMovementSupport!saveBCOnOffStatusesList.action').flatMap((r) =>

@@ -24,22 +24,14 @@ function switchable(id: number, shipmentId: number): Record<string, unknown> {
 }
 
 describe('the breadcrumb switch of a driver holding run tickets and sand shipments (the sand mode)', () => {
-  async function use(what: 'run ticket' | 'shipment'): Promise<void> {
+  it.each([
+    ['his run ticket', 'OIL', () => enableDisableRunTicketBCTracking(switchable(7301, 9301))],
+    ['his sand shipment', 'SAND', () => enableDisableSandBCTracking(switchable(7301, 9301))],
+  ] as const)('records %s with the kind of that ticket (%s), not the session\'s mode', async (_what, kind, use) => {
     signIn('bothdriver', { sand: true, roles: ['SAND_DRIVER'] });
     await DAOService.persistRunTicketUpdated({ id: 7301, shipmentId: 9301, status: 'PICKED UP', webVersion: 3 }, { syncSave: true });
     storeSandShipments([{ id: 7301, shipmentId: 9301, status: 'PICKED UP', sandTicketNumber: 7301 }]);
-    if (what === 'run ticket') await enableDisableRunTicketBCTracking(switchable(7301, 9301));
-    else enableDisableSandBCTracking(switchable(7301, 9301));
-  }
-
-  // Expected to fail until the record takes the switched ticket's kind.
-  it.fails('records his run ticket with the kind of that ticket (OIL), not the session\'s mode', async () => {
-    await use('run ticket');
-    expect(getBreadcrumbTrackOnOffStatus()).toEqual([expect.objectContaining({ ticketId: 7301, ticketType: 'OIL', userId: 'bothdriver' })]);
-  });
-
-  it('records his sand shipment with the kind of that ticket (SAND)', async () => {
-    await use('shipment');
-    expect(getBreadcrumbTrackOnOffStatus()).toEqual([expect.objectContaining({ ticketId: 7301, ticketType: 'SAND', userId: 'bothdriver' })]);
+    await use();
+    expect(getBreadcrumbTrackOnOffStatus()).toEqual([expect.objectContaining({ ticketId: 7301, ticketType: kind, userId: 'bothdriver' })]);
   });
 });
