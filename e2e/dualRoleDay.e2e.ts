@@ -362,3 +362,22 @@ test('a driver with run tickets and sand shipments starts the breadcrumbs of his
   await page.locator('#sandShipmentDetailsPage').getByRole('button', { name: 'Start Breadcrumbs' }).click();
   await expect.poll(() => switchRecords().slice(1)).toEqual([{ user: 'bothdriver', ticketId: 7301, ticketType: 'SAND', on: 'Y' }]);
 });
+
+// Expected to fail until the set-up's back arrow returns to the detail page it was opened from.
+test.fail('a driver with run tickets and sand shipments prints his run ticket with no printer connected: the device set-up\'s back arrow returns to that run ticket', async ({ page, appUrl, server }) => {
+  (server.fixtures.runTickets as { tickets: Record<string, Rec[]> }).tickets.bothdriver = [{ ...pickedUp(7301), runticketNumber: 'RT-7301', sellerOrgId: 21 }];
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'bothdriver', 'Both#2024');
+  await viewNotice(page, 'RT-7301 was picked up');
+  const detail = page.locator('#runTicketDetailsPage');
+  await expect(detail).toContainText('RT-7301');
+  await detail.getByRole('button', { name: 'Print' }).click();
+  await okAlert(page, 'Do you want to take a print out?');
+  const setUp = page.locator('#printerSetup');
+  await expect(setUp).toBeVisible();
+  await setUp.getByRole('link', { name: 'Back' }).or(setUp.getByRole('button', { name: 'Back' })).first().click();
+  await expect(detail).toBeVisible();
+  await expect(detail).toContainText('RT-7301');
+});
