@@ -363,8 +363,7 @@ test('a driver with run tickets and sand shipments starts the breadcrumbs of his
   await expect.poll(() => switchRecords().slice(1)).toEqual([{ user: 'bothdriver', ticketId: 7301, ticketType: 'SAND', on: 'Y' }]);
 });
 
-// Expected to fail until the set-up's back arrow returns to the detail page it was opened from.
-test.fail('a driver with run tickets and sand shipments prints his run ticket with no printer connected: the device set-up\'s back arrow returns to that run ticket', async ({ page, appUrl, server }) => {
+test('a driver with run tickets and sand shipments prints his run ticket with no printer connected: the device set-up\'s back arrow returns to that run ticket', async ({ page, appUrl, server }) => {
   (server.fixtures.runTickets as { tickets: Record<string, Rec[]> }).tickets.bothdriver = [{ ...pickedUp(7301), runticketNumber: 'RT-7301', sellerOrgId: 21 }];
   await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
   await page.goto(appUrl);

@@ -220,16 +220,8 @@ it.each([
 
 describe('the back arrow of a set-up opened from a detail page', () => {
   // A driver holding run tickets and sand shipments works in the sand mode, yet opens run tickets too.
-  it.fails('opened from the run-ticket page of a sand-mode user, leads back to that page', async () => {
-    setUpDevices({ ticketType: 'sand' });
-    active.id = 'runTicketDetailsPage';
-    printerSetUpView.loadPrinterSetupView(true);
-    await settle();
-    printerSetUpView.goToRunTicket();
-    expect(nav.pages).toEqual(['printerSetup', 'runTicketDetailsPage']);
-  });
-
   it.each([
+    ['runTicketDetailsPage', 'sand'],
     ['runTicketDetailsPage', 'oil'],
     ['sandShipmentDetailsPage', 'sand'],
   ])('opened from %s in the %s mode, leads back to that page', async (page, ticketType) => {
