@@ -381,8 +381,7 @@ test('a driver with run tickets and sand shipments prints his run ticket with no
   await expect(detail).toContainText('RT-7301');
 });
 
-// Expected to fail until the end of a session drops the tendering list it showed.
-test.fail('the gauger tendering list a gauger saw is not shown to the next user of the phone, an oil driver who also tenders, while his own list cannot be fetched', async ({ page, appUrl, server }) => {
+test('the gauger tendering list a gauger saw is not shown to the next user of the phone, an oil driver who also tenders, while his own list cannot be fetched', async ({ page, appUrl, server }) => {
   const standIn = server as unknown as StandIn;
   addOilGauger(standIn, 9601);
   (server.fixtures.users as { users: FixtureUser[] }).users.find((u) => u.username === 'oilgauger')!.answer.user.userFunctions.push('ENABLE_GAUGER_TENDERING');
@@ -397,8 +396,9 @@ test.fail('the gauger tendering list a gauger saw is not shown to the next user 
   await logOut(page);
 
   await logInOnPhone(page, 'oilgauger', 'OilGauge#2024');
-  await goOffline(page);
+  standIn.fault('mobileGaugerDetailsSupport!fetchGaugerTenderingList.action', { kind: 'http', status: 500 });
   await page.getByRole('button', { name: 'Gauger Tendering' }).click();
+  await okAlert(page, 'Please Check the Network connection!');
   await expect(tendering).toBeVisible();
   await expect(tendering).not.toContainText('Mesa Tank Farm');
   await expect(tendering).not.toContainText('Ranch 12 Battery');

@@ -279,8 +279,7 @@ describe('the logout accepted', () => {
 });
 
 describe('what the next user of the phone sees', () => {
-  // Expected to fail until the end of a session drops the tendering list it showed.
-  it.fails.each([
+  it.each([
     ['the logout', () => logout()],
     ['the forced logout', () => logoutTheApplicationLoggedInUser()],
   ])('%s drops the gauger tendering list the leaving user was shown', async (_name, end) => {
