@@ -27,6 +27,9 @@ export const BLE_METER_DISCONNECT_DELAY_MS = 2000;
 /** Zebra line-print language: `! U1 setvar "device.languages" "line_print"`, no line end. */
 export const LINE_PRINT_COMMAND = '! U1 setvar "device.languages" "line_print"';
 
+/** The detail pages a set-up opened from a ticket returns to. */
+const DETAIL_PAGES: readonly string[] = ['runTicketDetailsPage', 'sandShipmentDetailsPage'];
+
 export const DEVICES_NOT_FOUND_MSG = 'Bluetooth devices not found';
 export const PRINTER_CONNECTED_MSG = 'Printer Successfully Connected';
 export const PRINTER_CONNECT_REFUSED_MSG = 'Cannot connect to the printer';
@@ -307,10 +310,20 @@ export class PrinterSetUpView {
     servicet.resetPrinter(command);
   }
 
-  /** The back arrow: to the ticket's detail page when opened from a ticket, else the dashboard. */
+  /**
+   * The back arrow: to the ticket's detail page when opened from a ticket,
+   * else the dashboard. The detail page it was opened from wins over the
+   * session's mode: a driver holding run tickets and sand shipments works in
+   * the sand mode yet prints and meters run tickets too, and the sand page
+   * without an opened shipment is empty, with no way back.
+   */
   goToRunTicket(): void {
     if (!this.isNavigationFromRunTicket()) {
       navigationService.navigateTo('dashBoardPage');
+      return;
+    }
+    if (DETAIL_PAGES.includes(this.previousPage)) {
+      navigationService.navigateTo(this.previousPage);
       return;
     }
     navigationService.navigateTo(dashboard().ticketType === TicketTypes.SAND ? 'sandShipmentDetailsPage' : 'runTicketDetailsPage');
