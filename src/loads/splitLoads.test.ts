@@ -273,8 +273,7 @@ describe('the split plan form', () => {
       const p = plan();
       p.f('type')('TRUCK_LACT');
       p.createSplitLoad();
-      await flush();
-      expect(alertText()).toContain(shown);
+      await vi.waitFor(() => expect(alertText()).toContain(shown));
       expect(alertText()).not.toContain('Load Created');
       expect([await dirty(501), sync.mock.calls.length, p.isEnableLoadCreationButton(), p.f('type')()]).toEqual([false, 0, true, 'TRUCK_LACT']);
     });
@@ -283,8 +282,7 @@ describe('the split plan form', () => {
       const p = plan();
       p.f('type')('TRUCK_LACT');
       p.createSplitLoad();
-      await flush();
-      expect(alertText()).toContain('Something went wrong. Please check the network and retry');
+      await vi.waitFor(() => expect(alertText()).toContain('Something went wrong. Please check the network and retry'));
       expect([p.isEnableLoadCreationButton(), await dirty(501)]).toEqual([true, false]);
     });
   });
@@ -427,9 +425,7 @@ describe('the split-load entry', () => {
     expect([p.f('type')(), ko.toJS(p.ticketTypeList()).length, p.isDriverVisible(), p.isEnableDriver()]).toEqual(['', 2, false, false]);
     p.f('type')('TRUCK_LACT');
     p.createSplitLoad();
-    await flush();
-    await flush();
-    expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)');
+    await vi.waitFor(() => expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)'));
     expect(p.isEnableLoadCreationButton()).toBe(true);
     const child = ((await DAOService.getRunTicketList()) as Rec[]).find((r) => r.isOfflineGenerated === true)!;
     expect(child).toMatchObject({ date: '2024-03-05T08:30:00', planedShiDate: '03-05-2024 08:30', runTicketType: 'TRUCK_LACT', locationId: 10 });
