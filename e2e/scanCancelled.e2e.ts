@@ -5,6 +5,7 @@
  */
 import { test, expect, storeTickets } from './fixtures';
 import { installFakeBridge } from './fakeBridge';
+import { openRowById } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -19,10 +20,7 @@ test('a cancelled seal scan leaves the seal the driver typed in its box and in t
   await expect(page.getByRole('navigation', { name: 'Dashboard' })).toBeVisible();
   await storeTickets(page, tickets);
   const id = tickets.find((t) => t.runticketNumber === 'RT-1001')!.id;
-  await page.evaluate(async (ticketId) => {
-    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
-    await grid.getRowDetails({ id: ticketId });
-  }, id);
+  await openRowById(page, id);
   const detail = page.locator('#runTicketDetailsPage');
   await expect(detail.getByText('# (RT-1001)').first()).toBeVisible();
   await detail.locator('#pickup_li').click();
