@@ -1,0 +1,79 @@
+/**
+ * Pushes that arrive while a sand driver works on an open shipment: a new
+ * notification, malformed ones, and one while the save's question is open.
+ * None may take the driver off his page, touch what he typed, or keep the
+ * save from sending it; each new notification is listed once.
+ */
+import { test, expect, logInOnPhone } from './fixtures';
+import { installFakeBridge, fireDeviceReady } from './fakeBridge';
+import type { Page } from '@playwright/test';
+
+const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
+
+function push(page: Page, payload: unknown): Promise<void> {
+  return page.evaluate((p) => window.lumbraNative!.fake!.pushNotification(p as never), payload);
+}
+
+test('pushes arriving on an open shipment with unsaved edits and during its save question leave the edits, the page and the save whole', async ({ page, appUrl, server }) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (err) => pageErrors.push(err.message));
+  await installFakeBridge(page, { platform: 'Android', uuid: 'device-9' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await list.getByRole('button', { name: /^Picked Up \(/ }).click();
+  await list.locator('li.ticket-row', { hasText: 'Ticket #: 99' }).first().click();
+  const detail = page.locator('#sandShipmentDetailsPage');
+  await expect(detail).toBeVisible();
+  await detail.getByRole('button', { name: 'Delivery' }).click();
+  const bol = detail.getByRole('region', { name: 'Delivery' }).getByLabel('BOL No');
+  await bol.fill('KEPT-7');
+
+  // A new notification, then payloads a server or the push service could send malformed.
+  await push(page, { title: 'Ticket status change', message: 'Shipment 105 delivered', additionalData: { notId: 42, info: '{"sandShipmentId": 5001, "status": "DELIVERED"}' } });
+  for (const bad of [
+    { title: 'x', message: 'y', additionalData: { notId: 43, info: 5 } },
+    { title: 'x', message: 'y', additionalData: { notId: 44, info: 'null' } },
+    { title: 'x', message: 'y', additionalData: { notId: 45, info: '[1,2]' } },
+    { title: 'x', message: 'y', additionalData: ['not', 'an', 'object'] },
+    { title: 'x', message: 'y', additionalData: { info: '{"sandShipmentId": 99}' } },
+    null,
+  ]) {
+    await push(page, bad);
+  }
+  await expect(detail).toBeVisible();
+  await expect(bol).toHaveValue('KEPT-7');
+
+  // The save's question is open when the next push arrives.
+  await detail.getByRole('button', { name: 'Save' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('button', { name: 'OK' })).toBeVisible();
+  const sentBefore = server.requestsFor(SYNC).length;
+  await push(page, { title: 'Ticket status change', message: 'Shipment 106 delivered', additionalData: { notId: 46, info: '{"sandShipmentId": 5002}' } });
+  await expect(detail).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() =>
+    server
+      .requestsFor(SYNC)
+      .slice(sentBefore)
+      .flatMap((r) => (JSON.parse(String(r.fields.shipmentsJsonString)) as { sandTickets: Array<Record<string, unknown>> }).sandTickets)
+      .filter((s) => String(s.sandTicketNumber) === '99')
+      .map((s) => s.bolNumber),
+  ).toContain('KEPT-7');
+  await expect(dialog).toContainText('Ticket #99 Is Updated');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(bol).toHaveValue('KEPT-7');
+
+  // Each new notification is listed once, above the server's entries; the malformed ones without details are listed with what they carry.
+  await detail.getByRole('link', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const entries = page.locator('#newnoticeBoard .notification-entry');
+  await expect(entries.filter({ hasText: 'Shipment 105 delivered' })).toHaveCount(1);
+  await expect(entries.filter({ hasText: 'Shipment 106 delivered' })).toHaveCount(1);
+  await expect(entries.first()).toContainText('Shipment 106 delivered');
+  expect(pageErrors).toEqual([]);
+});
