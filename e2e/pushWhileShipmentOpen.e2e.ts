@@ -77,3 +77,64 @@ test('pushes arriving on an open shipment with unsaved edits and during its save
   await expect(entries.first()).toContainText('Shipment 106 delivered');
   expect(pageErrors).toEqual([]);
 });
+
+/** Holds the next request of `action` until the returned release is called. */
+async function holdNext(page: Page, action: string): Promise<() => void> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let held = true;
+  await page.route('**/' + action, async (route) => {
+    if (!held) return route.continue();
+    held = false;
+    const response = await route.fetch();
+    await gate;
+    await route.fulfill({ response });
+  });
+  return release;
+}
+
+test("a push while a notification's sand fetch is out is listed once beside the opened shipment; one during the logout or after it is not listed at the next login", async ({ page, appUrl, server }) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (err) => pageErrors.push(err.message));
+  await installFakeBridge(page, { platform: 'Android', uuid: 'device-9' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+  await expect(page.locator('.push-bell .bell-count')).toHaveText('3');
+
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const entries = page.locator('#newnoticeBoard .notification-entry');
+  const named = entries.filter({ hasText: 'Shipment 99 was picked up' });
+  const release = await holdNext(page, SYNC);
+  const before = server.requestsFor(SYNC).length;
+  await named.locator('.notification-body').click();
+  await named.getByRole('button', { name: 'View', exact: true }).click();
+  await expect.poll(() => server.requestsFor(SYNC).length).toBe(before + 1);
+  await push(page, { title: 'Ticket status change', message: 'Shipment 105 delivered', additionalData: { notId: 42, info: '{"sandShipmentId": 5001, "status": "DELIVERED"}' } });
+  await expect(entries.filter({ hasText: 'Shipment 105 delivered' })).toHaveCount(1);
+  release();
+  const detail = page.locator('#sandShipmentDetailsPage');
+  await expect(detail).toBeVisible();
+  await expect(detail.locator('footer')).toContainText('99');
+  await expect(page.locator('#loading-modal')).toBeHidden();
+  await detail.getByRole('link', { name: 'Home' }).click();
+  // Three from the server, one pushed, one read by View.
+  await expect(page.locator('.push-bell .bell-count')).toHaveText('3');
+
+  // A push while the logout's request is out.
+  const LOGOUT = 'mobileAuthenticationSupport!logout.action';
+  const releaseLogout = await holdNext(page, LOGOUT);
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect.poll(() => server.requestsFor(LOGOUT).length).toBe(1);
+  await push(page, { title: 'Ticket status change', message: 'Shipment 107 delivered', additionalData: { notId: 47, info: '{"sandShipmentId": 5003}' } });
+  releaseLogout();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  // And one while nobody is logged in.
+  await push(page, { title: 'Ticket status change', message: 'Shipment 108 delivered', additionalData: { notId: 48, info: '{"sandShipmentId": 5004}' } });
+
+  await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(entries.filter({ hasText: 'Shipment 99 was picked up' })).toHaveCount(1);
+  await expect(entries.filter({ hasText: /Shipment 10[578] delivered/ })).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
