@@ -47,6 +47,12 @@ test('pushes arriving on an open shipment with unsaved edits and during its save
   }
   await expect(detail).toBeVisible();
   await expect(bol).toHaveValue('KEPT-7');
+  // The push of a notification the login's list fetch already took (as when pushes held during a dead
+  // zone arrive after the reconnection's fetch): it is no tap on the tray, the driver stays on his work.
+  await push(page, { title: 'Ticket status change', message: 'Ticket 105 is now IN PROGRESS.', additionalData: { notId: 10, info: '{"sandShipmentId": 5001}' } });
+  await expect(page.locator('#newnoticeBoard')).toBeHidden();
+  await expect(detail).toBeVisible();
+  await expect(bol).toHaveValue('KEPT-7');
 
   // The save's question is open when the next push arrives.
   await detail.getByRole('button', { name: 'Save' }).click();
