@@ -170,8 +170,7 @@ describe('the send order across a full storage', () => {
     vi.unstubAllGlobals();
   });
 
-  // Fails until the queue orders records across a full storage.
-  it.fails.each([
+  it.each([
     [
       'the key-value storage was full while the first walk was queued (no send order could be kept)',
       async (hand: (id: string) => Promise<void>) => {
@@ -214,6 +213,22 @@ describe('the send order across a full storage', () => {
     expect(posted().slice(1).flat().map((r) => r.action)).toEqual(['PICKED UP', 'LOADED', 'DELIVERED', 'PRINT']);
     await pushRTStatusChangeToServer();
     expect(posted().slice(2).flat()).toEqual([]);
+  });
+});
+
+describe('records waiting their turn in the queue', () => {
+  it("stay in the queue of the driver who made them when a logout and another login come before their turn", async () => {
+    app.isAppOnline = false;
+    const first = LumbraClientDB.database;
+    const handing = [pushRTStatusChangeToServer({ id: 51, action: 'SAVE' }), pushRTStatusChangeToServer({ id: 52, action: 'PRINT' })];
+    LumbraDB.setUserName('sanddriver');
+    LumbraClientDB.createDB('sanddriver', false);
+    await Promise.all(handing);
+    expect(await queuedIds()).toEqual([]);
+    const next = LumbraClientDB.database;
+    LumbraClientDB.database = first;
+    expect(await queuedIds()).toEqual([51, 52]);
+    LumbraClientDB.database = next;
   });
 });
 
