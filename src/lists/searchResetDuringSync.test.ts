@@ -9,6 +9,7 @@ import ko from 'knockout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAOService } from '../store/daoService';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
+import { servicet } from '../sync/servicet';
 import { useStandInServer } from '../sync/standInTestServer';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from '../sync/runTicketSync';
 import { logInForTest, logOutForTest, type TestRoot } from '../sync/syncTestSupport';
@@ -20,8 +21,15 @@ const TEMPORARY = 1798800000123;
 let root: TestRoot;
 let search: RunTicketSearchModel;
 
-function sent(): number {
-  return standIn.server.requestsFor(FETCH_RUN_TICKET_LIST).length;
+/** The next synchronisation's answer, once the stand-in gave it, is handed on only when the returned function is called. */
+function holdNextAnswer(): () => void {
+  const real = servicet.fetchDataFromServer.bind(servicet);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementationOnce((action, fields, success, failure, showLoading, onSessionCode) =>
+    real(action, fields, (data) => void released.then(() => success(data)), failure, showLoading, onSessionCode),
+  );
+  return release;
 }
 
 async function stored(): Promise<RunTicketRecord[]> {
@@ -49,19 +57,20 @@ afterEach(() => {
 });
 
 describe('a Reset while a synchronisation made with the old criteria is out', () => {
-  // Fails until an answer to a replaced search stores only what concerns its pushed tickets.
+  // Fails until the search's Reset and refresh tell the synchronisation that the list was emptied for a new search.
   it.fails.each([
     ['Reset', () => search.resetView()],
     ['refresh', () => search.refreshView()],
   ])('after the %s the late answer lists none of the old search\'s tickets; its pushed tickets are acknowledged', async (_name, replace) => {
     vi.spyOn(search, 'fetchCriteria').mockImplementation(() => undefined);
-    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 200 }, { once: true });
+    const release = holdNextAnswer();
     const out = synchronizeRunTicketsWithServer(root.gridPageViewModel);
-    await vi.waitFor(() => expect(sent()).toBe(2));
+    await vi.waitFor(() => expect(standIn.server.requestsFor(FETCH_RUN_TICKET_LIST)).toHaveLength(2));
     replace();
     // The reset has emptied the list but for the unsent work.
     await vi.waitFor(async () => expect((await stored()).map((r) => r.id)).toEqual([7002, TEMPORARY]));
 
+    release();
     expect(await out).toBe('handled');
     const after = await stored();
     // Only the pushed tickets: the edit acknowledged, the ticket made offline under its server id.
