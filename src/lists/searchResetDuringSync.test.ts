@@ -57,8 +57,7 @@ afterEach(() => {
 });
 
 describe('a Reset while a synchronisation made with the old criteria is out', () => {
-  // Fails until the search's Reset and refresh tell the synchronisation that the list was emptied for a new search.
-  it.fails.each([
+  it.each([
     ['Reset', () => search.resetView()],
     ['refresh', () => search.refreshView()],
   ])('after the %s the late answer lists none of the old search\'s tickets; its pushed tickets are acknowledged', async (_name, replace) => {
