@@ -44,8 +44,7 @@ beforeEach(() => {
 });
 
 describe('a reset of the sand list while a synchronisation made with the old filter is out', () => {
-  // Fails until a sand answer to a replaced search stores only what concerns its pushed shipments.
-  it.fails.each([
+  it.each([
     ['a save\'s synchronisation', false],
     ['a search', true],
   ])('the late answer of %s lists none of the old filter\'s shipments; the pushed one is acknowledged', (_name, replace) => {
