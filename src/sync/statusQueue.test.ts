@@ -183,6 +183,18 @@ describe('the send order across a full storage', () => {
       },
     ],
     [
+      'the key-value storage was full while the first walk was queued, and the app restarted before space freed',
+      async (hand: (id: string) => Promise<void>) => {
+        const storage = keyValueStorageFullFor('runTicketStatusCount');
+        await hand('PICKED UP');
+        await hand('LOADED');
+        resetStatusQueueForTest();
+        storage.free();
+        await hand('DELIVERED');
+        await hand('PRINT');
+      },
+    ],
+    [
       'the document store refused the first walk (kept in memory), then stored the later ones',
       async (hand: (id: string) => Promise<void>) => {
         // The same open database refuses its writes for a while (a full phone storage), then takes them again.
