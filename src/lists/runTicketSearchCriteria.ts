@@ -13,7 +13,7 @@ import { app } from '../shell/app';
 import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { servicet } from '../sync/servicet';
-import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { currentSession, isSessionCurrent, startNewSearch } from '../sync/syncContext';
 import { removeCleanRunTickets } from './cleanTicketRemoval';
 import { emptyInputField, takeBoxText } from './formFields';
 
@@ -322,6 +322,8 @@ export class RunTicketSearchModel {
    * has sent them.
    */
   async clearScreen(): Promise<void> {
+    // A synchronisation still out was made with the criteria cleared here: its tickets are not the new search's.
+    startNewSearch();
     this.clearCriteria();
     try {
       await removeCleanRunTickets();
