@@ -26,7 +26,6 @@ for (const [name, logins] of [
   ['another driver logs in, then he again', ['waterdriver', 'oildriver']],
 ] as const) {
   test(`a ticket made offline whose push is answered after its driver logged out and ${name} is made once on the server`, async ({ page, appUrl, server }) => {
-    test.fail(true, 'fixed by the patch session2-offlineMadeEndedSession');
     test.setTimeout(90_000);
     const childId = (await splitOffline(page, appUrl, server, pickedUpParent(9481, { remarks: null }))) as number;
     server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: ANSWER_HELD_MS }, { once: true });

@@ -181,7 +181,7 @@ function unsentOfflineEdit(doc: RunTicketDocument, entry: RunTicketRemovalEntry,
  * What names the server's copy of a ticket made offline, its split-load
  * family and the versions the server keeps of it: taken from the server's copy.
  */
-const SERVER_COPY_FIELDS = [
+export const SERVER_COPY_FIELDS = [
   'id', 'runticketNumber', 'shipmentId', 'offlineTicketNumber', 'offlineNumber', 'webVersion', 'childRTList', 'masterRunTicketNumber', 'masterRunTicketType',
   'updatedLatestLocalVersionForDevice', 'updatedSuccessfullyLatestLocalVersionForDevice', 'successfulAttemptBaseWebVersion', 'successfulAttemptWebVersion',
 ];

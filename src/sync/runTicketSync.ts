@@ -33,6 +33,8 @@ import { persistActiveDestinationWithOrigin } from '../store/referenceLists';
 import { nativeIntervalTimer } from '../platform/intervalTimer';
 import { ErrorMSG, OrgParameterKey, TicketTypes, URL, UserRoles } from '../constants';
 import { servicet } from './servicet';
+import { settleOfflineMadeOfEndedSession } from './endedSessionAnswer';
+import { LumbraClientDB } from '../store/clientDb';
 import {
   handleEditedAndNewRunTickets,
   handleRemovedRunTickets,
@@ -208,6 +210,7 @@ export async function synchronizeRunTicketsWithServer(
   let carried: (() => void) | undefined;
   const session = currentSession();
   let search: number;
+  const from = LumbraClientDB.bindOpenDatabase();
   try {
     const [push, versions] = await Promise.all([DAOService.getRunTicketsToPush(), DAOService.getRunTicketsSyncData()]);
     toPush = leaveOutOfflineMadeInFlight(push);
@@ -230,7 +233,10 @@ export async function synchronizeRunTicketsWithServer(
       showAlertMsg(NETWORK_ERROR_MSG);
       return 'failed';
     }
-    if (!isSessionCurrent(session)) return 'dropped';
+    if (!isSessionCurrent(session)) {
+      await settleOfflineMadeOfEndedSession(answer.data, toPush, from);
+      return 'dropped';
+    }
     const asked = [readField(loadedCurrentRunTicket, 'id'), notificationTicketId];
     await handleAnswer(answer.data, toPush, {
       skip: skipSavingRunTickets === true,

@@ -35,7 +35,7 @@ function logIn(user: string): void {
 }
 
 describe('a ticket made offline whose push is answered after its driver logged out', () => {
-  it.fails.each<[string, string[], string | null]>([
+  it.each<[string, string[], string | null]>([
     ['and logged in again', ['oildriver'], null],
     ['and another driver logged in, then he again', ['waterdriver', 'oildriver'], null],
     ['after saving it again while the push was out, and logged in again', ['oildriver'], 'typed while the push was out'],
