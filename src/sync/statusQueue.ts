@@ -44,14 +44,16 @@ const NO_LOAD_DATE_FORMAT = 'MM-DD-YYYY HH:mm';
 
 /**
  * Records the store refused to keep, each with the session that made it:
- * sent with that session's pushes while the page lives, and dropped once
- * another session is current, so they never go out under the next user's
- * credentials (a push under way at the logout is their last attempt).
+ * sent with its user's pushes while the page lives, and dropped once another
+ * user is signed in, so they never go out under the next user's credentials
+ * (a push under way at that logout is their last attempt). A logout and a
+ * login of the same user keeps them: they are his, sent under his own
+ * credentials, and nowhere else kept.
  */
 const unstored: Array<{ record: Rec; session: SessionStamp; count: number }> = [];
 
 function ofThisSession(session: SessionStamp): boolean {
-  return session.user === LumbraDB.getUserName() && session.database === LumbraClientDB.database;
+  return session.user === LumbraDB.getUserName();
 }
 
 /**

@@ -42,7 +42,7 @@ afterEach(() => {
 });
 
 describe('a status record the store refused, not yet taken by the server', () => {
-  it.fails('goes with the same driver\'s next push after his logout and login', async () => {
+  it('goes with the same driver\'s next push after his logout and login', async () => {
     failWrites('put');
     standIn.server.fault(ACTION, { kind: 'http', status: 500 }, { once: true });
     await pushRTStatusChangeToServer({ id: 8, status: 'PICKED UP' });
