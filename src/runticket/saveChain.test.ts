@@ -474,3 +474,32 @@ describe('nothing is reported saved unless it is stored', () => {
     expect(popup.shown).toEqual([]);
   });
 });
+
+describe('a save that ends after another ticket was opened', () => {
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s, the delivered ticket\'s locks are not laid over the ticket the page shows now', async (_case, online) => {
+    app.isAppOnline = online;
+    const locked: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: unknown) => locked.push(t);
+    const delivering = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER' });
+    // The store is slow: the driver goes back and opens another ticket before the save is written.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const persist = DAOService.persistRunTicketUpdated.bind(DAOService);
+    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation(async (...args: Parameters<typeof persist>) => {
+      await gate;
+      return persist(...args);
+    });
+    const saving = delivering.save();
+    await new Promise((r) => setTimeout(r, 0));
+    const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, runticketNumber: 'RT-1002' })), env.root);
+    env.grid.detailRunTicket(next);
+    release();
+    await saving;
+
+    expect((await storedRecord(501))!.status).toBe('DELIVERED');
+    expect(locked).not.toContain(delivering);
+  });
+});
