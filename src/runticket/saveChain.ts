@@ -431,12 +431,23 @@ export function applyHandshakeLock(t: TicketView): void {
   if (typeof own === 'function') (own as (ticket: unknown) => void)(t);
 }
 
+/**
+ * Whether the detail page still shows this ticket. The store is slow on a
+ * busy phone and nothing holds the driver on the page meanwhile: once he has
+ * opened another ticket, the page's controls carry that ticket's locks.
+ */
+function shownOnDetailPage(t: TicketView): boolean {
+  const holder = ticketLists()?.detailRunTicket as { peek?: () => unknown } | undefined;
+  return typeof holder?.peek !== 'function' || holder.peek() === t;
+}
+
 async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusPropagation: Promise<unknown> = Promise.resolve()): Promise<void> {
   put(t, 'localVersion', stored.localVersion);
-  lockFields(t);
+  const shown = shownOnDetailPage(t);
+  if (shown) lockFields(t);
   put(t, 'isTicketBelongsToDriver', RunTicketUtil.isTicketBelongsToLoginDriver(stored));
   put(t, 'isDirty', stored.isDirty);
-  applyHandshakeLock(t);
+  if (shown) applyHandshakeLock(t);
   refreshLists();
   for (const f of ['TurnOnDate', 'TurnOnTime', 'ShutOffDate', 'ShutOffTime']) put(t, 'existing' + f, val(t, f.charAt(0).toLowerCase() + f.slice(1)));
   if (!offline) {
