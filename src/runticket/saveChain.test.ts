@@ -502,4 +502,14 @@ describe('a save that ends after another ticket was opened', () => {
     expect((await storedRecord(501))!.status).toBe('DELIVERED');
     expect(locked).not.toContain(delivering);
   });
+
+  it('a rebuild of the same ticket shown meanwhile still gets the delivered locks', async () => {
+    const locked: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: unknown) => locked.push(t);
+    const delivering = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER' });
+    const saving = delivering.save();
+    env.grid.detailRunTicket(new RunTicket(JSON.parse(JSON.stringify((await storedRecord(501))!)), env.root));
+    await saving;
+    expect(locked).toEqual([delivering]);
+  });
 });

@@ -432,13 +432,16 @@ export function applyHandshakeLock(t: TicketView): void {
 }
 
 /**
- * Whether the detail page still shows this ticket. The store is slow on a
- * busy phone and nothing holds the driver on the page meanwhile: once he has
- * opened another ticket, the page's controls carry that ticket's locks.
+ * Whether the detail page still shows this ticket (or a rebuild of it). The
+ * store is slow on a busy phone and nothing holds the driver on the page
+ * meanwhile: once he has opened another ticket, the page's controls carry
+ * that ticket's locks.
  */
 function shownOnDetailPage(t: TicketView): boolean {
   const holder = ticketLists()?.detailRunTicket as { peek?: () => unknown } | undefined;
-  return typeof holder?.peek !== 'function' || holder.peek() === t;
+  if (typeof holder?.peek !== 'function') return true;
+  const shown = holder.peek() as TicketView | null | undefined;
+  return !shown || shown === t || looseEquals(val(shown, 'id'), val(t, 'id'));
 }
 
 async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusPropagation: Promise<unknown> = Promise.resolve()): Promise<void> {
