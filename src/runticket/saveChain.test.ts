@@ -412,6 +412,34 @@ describe('an offline save', () => {
     expect((await storedRecord(501))!).toMatchObject(server);
   });
 
+  it('an unchanged TRUCKED ticket keeps the server volumes when the driver opened another ticket while the save was under way', async () => {
+    storeLists({ tankStrapData: STRAPPED });
+    const server = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };
+    const ticket = await storedTicket(env, { ...READY, ...server });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(logService, 'logRunticketStatus').mockImplementation(async () => {
+      await gate;
+      return true;
+    });
+    const saving = ticket.save();
+    await new Promise((r) => setTimeout(r, 0));
+    // The page now shows the next ticket, with gauges and a gravity of its own.
+    const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, gauge1Feet: 7, obseverdGty: 33 })), env.root);
+    env.grid.detailRunTicket(next);
+    const page = document.createElement('div');
+    page.innerHTML = '<input id="gauge1Feet" value="7"><input id="gauge1Inch" value="5"><input id="obseverdGty" value="33">';
+    document.body.append(page);
+    try {
+      release();
+      await saving;
+    } finally {
+      page.remove();
+    }
+    expect((await storedRecord(501))!).toMatchObject({ ...server, gauge1Feet: 2, obseverdGty: 40 });
+    expect((await statusRecords())[0].flag).toBe('NET BBL (9.5)');
+  });
+
   it('rounds the offline gross barrels to two decimals when the organisation restraps', async () => {
     storeOrgParameters({ GROSS_BARREL_CALCULATION_WITH_RESTRAP: 'Y', QMV_ORG_KEY: 'Y' });
     storeLists({ tankStrapData: [[901, 1, 10.123, 3, null, 4], [901, 3, 30.456, 3, null, 4]] });
