@@ -257,10 +257,23 @@ export async function advanceStatus(t: ChainTicket): Promise<void> {
 
 // --- the store -------------------------------------------------------------------------
 
+/**
+ * A control of the detail page, read for this ticket: not found once the
+ * page shows another view model (the driver opened another ticket while the
+ * save was under way, or a synchronisation rebuilt this one). The ticket's
+ * own value then stands, which the form copy took from the page at the tap.
+ */
+function pageControlOf(t: TicketView, id: string): ReturnType<typeof readControlOrNull> {
+  const holder = ticketLists()?.detailRunTicket as { peek?: () => unknown } | undefined;
+  const shown = typeof holder?.peek === 'function' ? holder.peek() : null;
+  if (shown && shown !== t) return { found: false, value: undefined };
+  return readControlOrNull(id);
+}
+
 /** The net-barrel inputs, as the screen holds them (an empty box as null); null for kinds without the check. */
 export function getNetBarrelEffectValues(t: TicketView): Rec | null {
   const from = (key: string, id: string = key): [string, unknown] => {
-    const reading = readControlOrNull(id);
+    const reading = pageControlOf(t, id);
     return [key, reading.found ? reading.value : val(t, key)];
   };
   const meterKeys = (withFactor: boolean): Rec =>
@@ -294,7 +307,7 @@ function tankGaugeValues(t: TicketView): Rec {
     ['id', val(t, 'id')],
     ['tankId', val(t, 'tankId')],
     ...GAUGE_FIELDS.map((k) => {
-      const reading = readControlOrNull(k);
+      const reading = pageControlOf(t, k);
       return [k, reading.found ? reading.value : val(t, k)];
     }),
   ]);
