@@ -515,20 +515,23 @@ describe('a save that ends after another ticket was opened', () => {
     // The store is slow: the driver goes back and opens another ticket before the save is written.
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const persist = DAOService.persistRunTicketUpdated.bind(DAOService);
-    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation(async (...args: Parameters<typeof persist>) => {
+    vi.spyOn(logService, 'logRunticketStatus').mockImplementation(async () => {
       await gate;
-      return persist(...args);
+      return true;
     });
     const saving = delivering.save();
     await new Promise((r) => setTimeout(r, 0));
-    const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, runticketNumber: 'RT-1002' })), env.root);
+    const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, runticketNumber: 'RT-1002', turnOnDate: null, turnOnTime: null })), env.root);
     env.grid.detailRunTicket(next);
+    // Its opening loaded the accessorial popup with its own loading start: none yet.
+    const addOns = { turnOnDate: ko.observable<unknown>(''), turnOnTime: ko.observable<unknown>('') };
+    (env.root as unknown as Rec).accessorialViewModel = addOns;
     release();
     await saving;
 
     expect((await storedRecord(501))!.status).toBe('DELIVERED');
     expect(locked).not.toContain(delivering);
+    expect([addOns.turnOnDate(), addOns.turnOnTime()]).toEqual(['', '']);
   });
 
   it('a rebuild of the same ticket shown meanwhile still gets the delivered locks', async () => {
