@@ -391,7 +391,8 @@ export async function doSavePartAfterConfirmBox(t: ChainTicket): Promise<boolean
     await advanceStatus(t);
     setAppStatusSpecificData(t, SAVE_ACTION);
 
-    const addOns = rootMember('accessorialViewModel') as { turnOnDate?: (v: unknown) => void; turnOnTime?: (v: unknown) => void } | undefined;
+    // The accessorial popup is loaded with the ticket shown; another ticket opened meanwhile keeps its own loading start there.
+    const addOns = shownOnDetailPage(t) ? (rootMember('accessorialViewModel') as { turnOnDate?: (v: unknown) => void; turnOnTime?: (v: unknown) => void } | undefined) : undefined;
     const sand = typeIs(t, ...SAND_KINDS);
     addOns?.turnOnDate?.(val(t, sand ? 'loadingStartDate' : 'turnOnDate'));
     addOns?.turnOnTime?.(val(t, sand ? 'loadingStartTime' : 'turnOnTime'));
