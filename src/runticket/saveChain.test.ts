@@ -507,11 +507,14 @@ describe('a save that ends after another ticket was opened', () => {
   it.each([
     ['online', true],
     ['offline', false],
-  ])('%s, the delivered ticket\'s locks are not laid over the ticket the page shows now', async (_case, online) => {
+  ])('%s, the page shown keeps its own locks and add-on popup, and the saved ticket keeps the driver it was opened with', async (_case, online) => {
     app.isAppOnline = online;
+    storeLists({ driversList: [{ key: 5, value: 'Dee', dependentString: 3 }, { key: 6, value: 'Eve', dependentString: 3 }] });
     const locked: unknown[] = [];
     (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: unknown) => locked.push(t);
     const delivering = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER' });
+    // Opened with its shut-off driver as the page-wide driver, as the lists open a row.
+    env.grid.driverID(5);
     // The store is slow: the driver goes back and opens another ticket before the save is written.
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -521,7 +524,9 @@ describe('a save that ends after another ticket was opened', () => {
     });
     const saving = delivering.save();
     await new Promise((r) => setTimeout(r, 0));
-    const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, runticketNumber: 'RT-1002', turnOnDate: null, turnOnTime: null })), env.root);
+    const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, runticketNumber: 'RT-1002', turnOnDate: null, turnOnTime: null, shutOffDriverId: 6 })), env.root);
+    (env.root as unknown as { runTicket: (t: unknown) => void }).runTicket(next);
+    env.grid.driverID(6);
     env.grid.detailRunTicket(next);
     // Its opening loaded the accessorial popup with its own loading start: none yet.
     const addOns = { turnOnDate: ko.observable<unknown>(''), turnOnTime: ko.observable<unknown>('') };
@@ -532,6 +537,9 @@ describe('a save that ends after another ticket was opened', () => {
     expect((await storedRecord(501))!.status).toBe('DELIVERED');
     expect(locked).not.toContain(delivering);
     expect([addOns.turnOnDate(), addOns.turnOnTime()]).toEqual(['', '']);
+    // The saved ticket names the driver it was opened with, in the store and in the status record.
+    expect((await storedRecord(501))!.driverName).toBe('Dee');
+    if (!online) expect((await statusRecords()).map((r) => r.driverName)).toEqual(['Dee']);
   });
 
   it('a rebuild of the same ticket shown meanwhile still gets the delivered locks', async () => {
