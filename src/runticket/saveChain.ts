@@ -372,7 +372,7 @@ function rollBack(t: TicketView, saved: Rollback): void {
  * the store has it.
  */
 export async function storeTicket(t: ChainTicket): Promise<boolean> {
-  const record = { ...t.originalRunTicket, ...t.toRecord() };
+  const record = { ...t.originalRunTicket, ...savedRecord(t) };
   const written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
   if (!written) return false;
   Object.assign(t.originalRunTicket, record);
@@ -483,7 +483,7 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusP
       }
       try {
         // The ticket itself is stored dirty; its status record waits in the queue.
-        await servicet.pushRTStatusChangeToServer(t.toRecord());
+        await servicet.pushRTStatusChangeToServer(savedRecord(t));
       } catch (err) {
         console.error('status record:', err);
       }
@@ -497,10 +497,25 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusP
 
 // --- the command ---------------------------------------------------------------------
 
+/**
+ * The driver each save under way names: that of the page-wide driver at the
+ * tap, which is the one the ticket was opened with. The next row tapped
+ * while the save waits for the store moves the page-wide driver to its own.
+ */
+const driverAtTap = new WeakMap<object, unknown>();
+
+/** The ticket's record as the save writes it. */
+function savedRecord(t: ChainTicket): Rec {
+  const record = t.toRecord();
+  if (driverAtTap.has(t) && 'driverName' in record) record.driverName = driverAtTap.get(t);
+  return record;
+}
+
 async function runSave(t: ChainTicket): Promise<void> {
   const businessMonth = val(t, 'businessMonth');
   const errorCode = val(t, 'errorCode');
   let stored = false;
+  driverAtTap.set(t, val(t, 'driverName'));
   try {
     if (!prepare(t)) return;
     if (!(await confirmPickedUpUpdate(t))) return;
@@ -510,6 +525,7 @@ async function runSave(t: ChainTicket): Promise<void> {
     put(t, 'businessMonth', businessMonth);
     // A save that stored nothing leaves the server's refusal on the ticket, and with it the Save that lets the driver correct it.
     if (!stored) recordPut(t, 'errorCode', errorCode ?? null);
+    driverAtTap.delete(t);
   }
 }
 
