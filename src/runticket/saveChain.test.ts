@@ -212,6 +212,20 @@ describe('the questions', () => {
     expect((await storedRecord(501))!.isDirty).toBe(!blocked);
   });
 
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('split load, %s: an entry of the stored child list that is not a child (null) neither stops nor blocks the delivery', async (_case, online) => {
+    app.isAppOnline = online;
+    await DAOService.persistRunTicketUpdated({ id: 502, runticketNumber: 'RT-1002', status: 'PICKED UP' } as never, { syncSave: true });
+    const ticket = await storedTicket(env, {
+      ...READY, ...UNLOADED,
+      childRTList: [null, { rtId: 502, runTicketNo: 'RT-1002', rtStatus: 'PICKED UP', rtDate: null }],
+    });
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ status: 'DELIVERED', isDirty: true });
+  });
+
   const NGL: Rec = { runTicketType: 'NGL', measurementType: 'CAPACITY' };
   it('an NGL capacity ticket whose product has more than two decimals is not asked about gross gallons it never changed', async () => {
     const ticket = await storedTicket(env, { ...READY, ...NGL });
