@@ -556,6 +556,25 @@ describe('a save that ends after another ticket was opened', () => {
     if (!online) expect((await statusRecords()).map((r) => r.driverName)).toEqual(['Dee']);
   });
 
+  it('a row tapped while the save waits loads the accessorial popup for its ticket at once, before its page shows: the popup keeps that loading start', async () => {
+    const delivering = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER' });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(logService, 'logRunticketStatus').mockImplementation(async () => {
+      await gate;
+      return true;
+    });
+    const saving = delivering.save();
+    await new Promise((r) => setTimeout(r, 0));
+    const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, turnOnDate: null, turnOnTime: null })), env.root);
+    (env.root as unknown as { runTicket: (t: unknown) => void }).runTicket(next);
+    const addOns = { turnOnDate: ko.observable<unknown>(''), turnOnTime: ko.observable<unknown>('') };
+    (env.root as unknown as Rec).accessorialViewModel = addOns;
+    release();
+    await saving;
+    expect([addOns.turnOnDate(), addOns.turnOnTime()]).toEqual(['', '']);
+  });
+
   it('a rebuild of the same ticket shown meanwhile still gets the delivered locks', async () => {
     const locked: unknown[] = [];
     (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: unknown) => locked.push(t);
