@@ -391,8 +391,9 @@ export async function doSavePartAfterConfirmBox(t: ChainTicket): Promise<boolean
     await advanceStatus(t);
     setAppStatusSpecificData(t, SAVE_ACTION);
 
-    // The accessorial popup is loaded with the ticket shown; another ticket opened meanwhile keeps its own loading start there.
-    const addOns = shownOnDetailPage(t) ? (rootMember('accessorialViewModel') as { turnOnDate?: (v: unknown) => void; turnOnTime?: (v: unknown) => void } | undefined) : undefined;
+    // The accessorial popup is loaded for the ticket opened last, from the row's tap on; another ticket opened
+    // meanwhile keeps its own loading start there.
+    const addOns = sameTicket(rootMember('runTicket'), t) ? (rootMember('accessorialViewModel') as { turnOnDate?: (v: unknown) => void; turnOnTime?: (v: unknown) => void } | undefined) : undefined;
     const sand = typeIs(t, ...SAND_KINDS);
     addOns?.turnOnDate?.(val(t, sand ? 'loadingStartDate' : 'turnOnDate'));
     addOns?.turnOnTime?.(val(t, sand ? 'loadingStartTime' : 'turnOnTime'));
@@ -454,8 +455,13 @@ export function applyHandshakeLock(t: TicketView): void {
 function shownOnDetailPage(t: TicketView): boolean {
   const holder = ticketLists()?.detailRunTicket as { peek?: () => unknown } | undefined;
   if (typeof holder?.peek !== 'function') return true;
-  const shown = holder.peek() as TicketView | null | undefined;
-  return !shown || shown === t || looseEquals(val(shown, 'id'), val(t, 'id'));
+  return sameTicket(holder.peek(), t);
+}
+
+/** Nothing held, the ticket itself, or a rebuild of it. */
+function sameTicket(held: unknown, t: TicketView): boolean {
+  const other = held as TicketView | null | undefined;
+  return !other || other === t || looseEquals(val(other, 'id'), val(t, 'id'));
 }
 
 async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusPropagation: Promise<unknown> = Promise.resolve()): Promise<void> {
