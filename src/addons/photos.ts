@@ -19,6 +19,7 @@ import { sameId } from '../store/ids';
 import { modifyRunTicketDocument, type RunTicketDocument } from '../store/runTicketDocuments';
 import type { CapturedImageDocument } from '../store/familyDocuments';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { navigationService } from '../shell/navigationService';
@@ -78,6 +79,22 @@ export function clearImageCanvasAfterImageUpload(): void {
   form?.uploadedImage?.('');
 }
 
+/**
+ * An online upload's answer may come minutes after the post (a large photo
+ * on a weak uplink). Once the session that sent it has ended (a forced
+ * logout, then the login page or another login, the same driver's
+ * included), its alert and closing steps would act on the screens of
+ * whoever is there now: take the login page or the next session's lists to
+ * a detail page, and drop the photo of the next session's form. Such an
+ * answer only runs the document check, which asks for the tickets of the
+ * session now signed in.
+ */
+function answeredInItsSession(sentIn: SessionStamp, what: string): boolean {
+  if (isSessionCurrent(sentIn)) return true;
+  console.log(what + ' answered after its session ended');
+  return false;
+}
+
 function afterAlertClosed(then: () => void): () => void {
   return () => {
     closePopup(ALERT_POPUP_ID);
@@ -95,24 +112,27 @@ export function uploadBOLInformation(record: Rec): void {
   // The credential envelope wins over record fields of the same name.
   const fields = { ...record };
   for (const name of ENVELOPE_FIELDS) delete fields[name];
+  const sentIn = currentSession();
   servicet.fetchDataFromServer(
     URL.IU_UPLOAD_MOBILE_IMAGES,
     fields,
     (answer) => {
       const refused = errorMsgOf(answer);
-      if (refused !== null) {
-        showAlertMsg(refused);
-      } else {
-        const kind = ((answer as Rec | null)?.model as Rec | undefined)?.ticketType;
-        showAlertMsg(
-          BOL_UPLOADED,
-          afterAlertClosed(() => {
-            if (kind === 'SAND') clearCanvas(BOL_CANVAS_ID);
-            (ko.unwrap(root()?.bol) as BillOfLading | null | undefined)?.uploadedImage?.('');
-            goBackTo(SAND_SHIPMENT_PAGE);
-          }),
-        );
-        addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
+      if (answeredInItsSession(sentIn, 'bill of lading')) {
+        if (refused !== null) {
+          showAlertMsg(refused);
+        } else {
+          const kind = ((answer as Rec | null)?.model as Rec | undefined)?.ticketType;
+          showAlertMsg(
+            BOL_UPLOADED,
+            afterAlertClosed(() => {
+              if (kind === 'SAND') clearCanvas(BOL_CANVAS_ID);
+              (ko.unwrap(root()?.bol) as BillOfLading | null | undefined)?.uploadedImage?.('');
+              goBackTo(SAND_SHIPMENT_PAGE);
+            }),
+          );
+          addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
+        }
       }
       void getUploadedDocumentInfoForTickets();
     },
@@ -163,16 +183,19 @@ export function uploadImage(record: Rec): Promise<boolean> {
       storingOfflinePhoto = false;
     });
   }
+  const sentIn = currentSession();
   return new Promise((resolve) => {
     servicet.fetchDataFromServer(
       URL.IU_UPLOAD_MOBILE_IMAGES,
       record,
       (answer) => {
         const refused = errorMsgOf(answer);
-        if (refused !== null) showAlertMsg(refused, closing);
-        else {
-          showAlertMsg(PHOTO_UPLOADED, closing);
-          addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
+        if (answeredInItsSession(sentIn, 'photo')) {
+          if (refused !== null) showAlertMsg(refused, closing);
+          else {
+            showAlertMsg(PHOTO_UPLOADED, closing);
+            addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
+          }
         }
         void getUploadedDocumentInfoForTickets();
         resolve(refused === null);
