@@ -1,11 +1,18 @@
 /**
- * An online photo or bill of lading whose post is still on its way when the
- * session that sent it ends (a large photo on a weak uplink takes minutes):
+ * An online photo or bill of lading answered late (a large photo on a weak
+ * uplink takes minutes).
+ *
+ * Its post may still be on its way when the session that sent it ends:
  * a forced logout, then the login page, or another login on the same phone,
  * the same driver's included. The answer must not act on the screens of
  * whoever is there now: no alert whose closing takes the login page, or the
  * next session's lists, to a detail page, and no photo dropped from the
  * next session's forms.
+ *
+ * In the same session, another ticket may have been opened meanwhile (a
+ * notification tapped over the overlay opens it) and its own photo taken:
+ * closing the late answer's alert must not drop that photo, which has not
+ * been sent.
  */
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import ko from 'knockout';
@@ -56,6 +63,7 @@ import { checkTicketHasDocuments, resetPhotoQueueForTest, uploadBOLInformation, 
 const FIRST = 'oildriver';
 const NEXT = 'sanddriver';
 const PHOTO = 'data:image/png;base64,AAAA';
+const NEXT_PHOTO = 'data:image/png;base64,BBBB';
 
 useMemoryClientDB(FIRST);
 
@@ -152,5 +160,47 @@ describe('an online upload answered after its session ended', () => {
     await vi.waitFor(() => expect(env.alerts).toHaveLength(1));
     env.alerts[0].callback?.();
     expect(navigate.mock.calls).toEqual(page === null ? [] : [[page]]);
+  });
+});
+
+describe("an upload answered after another ticket's photo was taken", () => {
+  function openOtherTicketWithPhoto(): void {
+    const image = new ImageUpload({ id: 88, number: 'RT88', sellerOrgId: 42, isOfflineGenerated: false });
+    image.uploadedImage(NEXT_PHOTO);
+    const bol = new BillOfLading();
+    bol.mobileRunTicketId(66);
+    bol.uploadedImage(NEXT_PHOTO);
+    shown.imageUpload(image);
+    shown.bol(bol);
+  }
+
+  function openSentTicketStill(): void {
+    const image = new ImageUpload({ id: 77, number: 'RT77', sellerOrgId: 42, isOfflineGenerated: false });
+    image.uploadedImage(PHOTO);
+    const bol = new BillOfLading();
+    bol.mobileRunTicketId(55);
+    bol.uploadedImage(PHOTO);
+    shown.imageUpload(image);
+    shown.bol(bol);
+  }
+
+  const accepted: Array<[string, () => void, unknown, () => string | undefined]> = [
+    ['a run-ticket photo', () => void uploadImage(runTicketPhoto()), { model: {} }, () => shown.imageUpload()?.uploadedImage()],
+    ['a bill of lading', () => uploadBOLInformation(sandBol()), { model: { ticketType: 'SAND' } }, () => shown.bol()?.uploadedImage()],
+  ];
+
+  describe.each([
+    ['another ticket is open with its own photo', openOtherTicketWithPhoto, NEXT_PHOTO],
+    ['the sent photo is still in its form (a guard)', openSentTicketStill, ''],
+  ])('when %s', (_case, open, kept) => {
+    it.each(accepted)('closing the alert of %s leaves the open form with what it should keep', async (_kind, upload, answer, openPhoto) => {
+      vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+      upload();
+      open();
+      env.posts[0].success(answer);
+      await vi.waitFor(() => expect(env.alerts).toHaveLength(1));
+      env.alerts[0].callback?.();
+      expect(openPhoto()).toBe(kept);
+    });
   });
 });
