@@ -95,6 +95,16 @@ function answeredInItsSession(sentIn: SessionStamp, what: string): boolean {
   return false;
 }
 
+/**
+ * Whether the open form still holds the photo that was sent. Its answer may
+ * come after another ticket was opened (a notification tapped over the
+ * overlay) and its own photo taken: that photo has not been sent, and
+ * closing the earlier answer's alert must leave it, and its canvas, alone.
+ */
+function formHoldsSentPhoto(form: ImageUpload | BillOfLading | null | undefined, record: Rec): boolean {
+  return !!form && form.uploadedImage() === record.uploadedImage;
+}
+
 function afterAlertClosed(then: () => void): () => void {
   return () => {
     closePopup(ALERT_POPUP_ID);
@@ -126,8 +136,11 @@ export function uploadBOLInformation(record: Rec): void {
           showAlertMsg(
             BOL_UPLOADED,
             afterAlertClosed(() => {
-              if (kind === 'SAND') clearCanvas(BOL_CANVAS_ID);
-              (ko.unwrap(root()?.bol) as BillOfLading | null | undefined)?.uploadedImage?.('');
+              const form = ko.unwrap(root()?.bol) as BillOfLading | null | undefined;
+              if (formHoldsSentPhoto(form, record)) {
+                if (kind === 'SAND') clearCanvas(BOL_CANVAS_ID);
+                form?.uploadedImage?.('');
+              }
               goBackTo(SAND_SHIPMENT_PAGE);
             }),
           );
@@ -154,7 +167,7 @@ export function uploadImage(record: Rec): Promise<boolean> {
     return Promise.resolve(false);
   }
   const closing = afterAlertClosed(() => {
-    clearImageCanvasAfterImageUpload();
+    if (formHoldsSentPhoto(ko.unwrap(root()?.imageUpload) as ImageUpload | null | undefined, record)) clearImageCanvasAfterImageUpload();
     goBackTo(RUN_TICKET_PAGE);
   });
   // A ticket made offline has no server id yet: posted now, the photo would be filed under its
