@@ -13,6 +13,11 @@
  * notification tapped over the overlay opens it) and its own photo taken:
  * closing the late answer's alert must not drop that photo, which has not
  * been sent.
+ *
+ * While a post is out its overlay covers the page, but the overlay is not
+ * counted: another request's end (a gauger synchronisation after the
+ * connection came back) hides it. Upload tapped again then must not post the
+ * same photo a second time.
  */
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import ko from 'knockout';
@@ -20,7 +25,7 @@ import ko from 'knockout';
 const env = vi.hoisted(() => ({
   online: true,
   loggedIn: true,
-  posts: [] as Array<{ action: string; success: (d: unknown) => void }>,
+  posts: [] as Array<{ action: string; fields: Record<string, unknown>; success: (d: unknown) => void; failure?: (() => void) | null }>,
   alerts: [] as Array<{ text: string; callback?: () => void }>,
 }));
 
@@ -30,7 +35,8 @@ vi.mock('../sync/servicet', () => ({
     getUUID: () => '',
     getSandShipmentsIds: () => [],
     uploadOfflineSavedImages: () => undefined,
-    fetchDataFromServer: (action: string, _fields: Record<string, unknown>, success: (d: unknown) => void) => env.posts.push({ action, success }),
+    fetchDataFromServer: (action: string, fields: Record<string, unknown>, success: (d: unknown) => void, failure?: (() => void) | null) =>
+      env.posts.push({ action, fields, success, failure }),
   },
 }));
 vi.mock('../shell/app', () => ({
@@ -202,5 +208,29 @@ describe("an upload answered after another ticket's photo was taken", () => {
       env.alerts[0].callback?.();
       expect(openPhoto()).toBe(kept);
     });
+  });
+});
+
+describe('Upload tapped again while the same photo is still on its way', () => {
+  const PHOTO_POST = 'uploadImageSupport!uploadImage.action';
+  const photoPosts = () => env.posts.filter((p) => p.action === PHOTO_POST);
+
+  it.each([
+    ['a run-ticket photo', () => void uploadImage(runTicketPhoto()), () => void uploadImage({ ...runTicketPhoto(), uploadedImage: NEXT_PHOTO })],
+    ['a bill of lading', () => uploadBOLInformation(sandBol()), () => uploadBOLInformation({ ...sandBol(), uploadedImage: NEXT_PHOTO })],
+  ])('%s is posted once; another photo goes at once, and the same photo again once the first post has ended', async (_kind, upload, uploadOther) => {
+    upload();
+    upload();
+    expect(photoPosts()).toHaveLength(1);
+    uploadOther();
+    expect(photoPosts()).toHaveLength(2);
+    // The first post gets no answer: the photo stays in the form, and Upload sends it again.
+    photoPosts()[0].failure?.();
+    upload();
+    expect(photoPosts()).toHaveLength(3);
+    photoPosts()[2].success({ model: {} });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    upload();
+    expect(photoPosts().map((p) => p.fields.uploadedImage)).toEqual([PHOTO, NEXT_PHOTO, PHOTO, PHOTO]);
   });
 });
