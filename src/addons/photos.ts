@@ -105,6 +105,31 @@ function formHoldsSentPhoto(form: ImageUpload | BillOfLading | null | undefined,
   return !!form && form.uploadedImage() === record.uploadedImage;
 }
 
+/**
+ * Online posts of photos still on their way, by ticket and photo. The
+ * overlay covers the Upload button while a post is out, but it is not
+ * counted: another request's end (a gauger synchronisation after the
+ * connection came back) hides it while a large photo is still leaving.
+ * Upload tapped then would send the same photo again, and the server would
+ * file it twice. Another photo, or the same one once its post has ended
+ * (answered, or failed and still in the form), goes as before.
+ */
+const postsOut = new Set<string>();
+
+function postKey(record: Rec): string {
+  return String(record.ticketType ?? '') + ':' + String(record.mobileRunTicketId ?? '') + ':' + String(record.uploadedImage ?? '');
+}
+
+/** Marks the post of `record` as out; false when the same post is already out. Gives the call that ends it. */
+function startPost(record: Rec): (() => void) | null {
+  const key = postKey(record);
+  if (postsOut.has(key)) return null;
+  postsOut.add(key);
+  return () => {
+    postsOut.delete(key);
+  };
+}
+
 function afterAlertClosed(then: () => void): () => void {
   return () => {
     closePopup(ALERT_POPUP_ID);
@@ -122,11 +147,14 @@ export function uploadBOLInformation(record: Rec): void {
   // The credential envelope wins over record fields of the same name.
   const fields = { ...record };
   for (const name of ENVELOPE_FIELDS) delete fields[name];
+  const ended = startPost(record);
+  if (!ended) return;
   const sentIn = currentSession();
   servicet.fetchDataFromServer(
     URL.IU_UPLOAD_MOBILE_IMAGES,
     fields,
     (answer) => {
+      ended();
       const refused = errorMsgOf(answer);
       if (answeredInItsSession(sentIn, 'bill of lading')) {
         if (refused !== null) {
@@ -149,8 +177,9 @@ export function uploadBOLInformation(record: Rec): void {
       }
       void getUploadedDocumentInfoForTickets();
     },
-    null,
+    ended,
     true,
+    ended,
   );
 }
 
@@ -196,12 +225,15 @@ export function uploadImage(record: Rec): Promise<boolean> {
       storingOfflinePhoto = false;
     });
   }
+  const ended = startPost(record);
+  if (!ended) return Promise.resolve(false);
   const sentIn = currentSession();
   return new Promise((resolve) => {
     servicet.fetchDataFromServer(
       URL.IU_UPLOAD_MOBILE_IMAGES,
       record,
       (answer) => {
+        ended();
         const refused = errorMsgOf(answer);
         if (answeredInItsSession(sentIn, 'photo')) {
           if (refused !== null) showAlertMsg(refused, closing);
@@ -214,11 +246,15 @@ export function uploadImage(record: Rec): Promise<boolean> {
         resolve(refused === null);
       },
       () => {
+        ended();
         console.error('photo upload got no answer');
         resolve(false);
       },
       true,
-      () => resolve(false),
+      () => {
+        ended();
+        resolve(false);
+      },
     );
   });
 }
@@ -295,9 +331,10 @@ export async function uploadOfflineSavedImages(): Promise<number> {
   return waiting.length;
 }
 
-/** For tests: forgets the photos in flight. */
+/** For tests: forgets the photos in flight, online posts included. */
 export function resetPhotoQueueForTest(): void {
   inFlight.clear();
+  postsOut.clear();
 }
 
 // --- document presence ------------------------------------------------------------------
