@@ -9,8 +9,8 @@
  * next session's lists, to a detail page, and no photo dropped from the
  * next session's forms.
  *
- * In the same session, another ticket may have been opened meanwhile (a
- * notification tapped over the overlay opens it) and its own photo taken:
+ * In the same session, another ticket may have been opened meanwhile and its
+ * own photo taken (once another request's end uncovered the page, below):
  * closing the late answer's alert must not drop that photo, which has not
  * been sent.
  *

@@ -97,9 +97,10 @@ function answeredInItsSession(sentIn: SessionStamp, what: string): boolean {
 
 /**
  * Whether the open form still holds the photo that was sent. Its answer may
- * come after another ticket was opened (a notification tapped over the
- * overlay) and its own photo taken: that photo has not been sent, and
- * closing the earlier answer's alert must leave it, and its canvas, alone.
+ * come after another ticket was opened and its own photo taken (once
+ * another request's end has uncovered the page, see `postsOut`): that photo
+ * has not been sent, and closing the earlier answer's alert must leave it,
+ * and its canvas, alone.
  */
 function formHoldsSentPhoto(form: ImageUpload | BillOfLading | null | undefined, record: Rec): boolean {
   return !!form && form.uploadedImage() === record.uploadedImage;
