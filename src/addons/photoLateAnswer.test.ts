@@ -62,6 +62,7 @@ import { LumbraClientDB } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { navigationService } from '../shell/navigationService';
 import { setParentPageViewModel } from '../shell/root';
+import { activePageId } from '../shell/pages';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { BillOfLading, ImageUpload } from './photoForms';
 import { checkTicketHasDocuments, resetPhotoQueueForTest, uploadBOLInformation, uploadImage } from './photos';
@@ -110,6 +111,7 @@ function sandBol(): Record<string, unknown> {
 
 beforeEach(() => {
   localStorage.clear();
+  activePageId('');
   LumbraDB.setUserName(FIRST);
   LumbraClientDB.createDB(FIRST, false);
   env.online = true;
@@ -127,11 +129,11 @@ afterEach(() => {
 });
 
 /** Each upload, the answer, and the page its alert closes back to in its own session (null: the alert only tells). */
-const uploads: Array<[string, () => void, unknown, string | null]> = [
-  ['a run-ticket photo the server took', () => void uploadImage(runTicketPhoto()), { model: {} }, 'runTicketDetailsPage'],
-  ['a run-ticket photo the server refused', () => void uploadImage(runTicketPhoto()), { errorMsg: 'Ticket closed' }, 'runTicketDetailsPage'],
-  ['a bill of lading the server took', () => uploadBOLInformation(sandBol()), { model: { ticketType: 'SAND' } }, 'sandShipmentDetailsPage'],
-  ['a bill of lading the server refused', () => uploadBOLInformation(sandBol()), { errorMsg: 'Ticket closed' }, null],
+const uploads: Array<[string, () => void, unknown, string | null, string]> = [
+  ['a run-ticket photo the server took', () => void uploadImage(runTicketPhoto()), { model: {} }, 'runTicketDetailsPage', 'imagePage'],
+  ['a run-ticket photo the server refused', () => void uploadImage(runTicketPhoto()), { errorMsg: 'Ticket closed' }, 'runTicketDetailsPage', 'imagePage'],
+  ['a bill of lading the server took', () => uploadBOLInformation(sandBol()), { model: { ticketType: 'SAND' } }, 'sandShipmentDetailsPage', 'bolPageSS'],
+  ['a bill of lading the server refused', () => uploadBOLInformation(sandBol()), { errorMsg: 'Ticket closed' }, null, 'bolPageSS'],
 ];
 
 const endings: Array<[string, () => void]> = [
@@ -159,8 +161,9 @@ describe('an online upload answered after its session ended', () => {
     });
   });
 
-  it.each(uploads)('in the same session, %s is told and closes as before (a guard)', async (_case, upload, answer, page) => {
+  it.each(uploads)('in the same session, %s is told and closes as before (a guard)', async (_case, upload, answer, page, photoPage) => {
     const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    activePageId(photoPage);
     upload();
     env.posts[0].success(answer);
     await vi.waitFor(() => expect(env.alerts).toHaveLength(1));
@@ -232,5 +235,19 @@ describe('Upload tapped again while the same photo is still on its way', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     upload();
     expect(photoPosts().map((p) => p.fields.uploadedImage)).toEqual([PHOTO, NEXT_PHOTO, PHOTO, PHOTO]);
+  });
+});
+
+describe('an upload answered after the driver was taken off its photo page', () => {
+  // A synchronisation that removed the photo's ticket told the driver so and took him to the list.
+  it.each(uploads.filter(([, , , page]) => page !== null))('%s is told, and closing the alert leaves the driver on the list', async (_case, upload, answer, _page, photoPage) => {
+    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    activePageId(photoPage);
+    upload();
+    activePageId('gridViewPage');
+    env.posts[0].success(answer);
+    await vi.waitFor(() => expect(env.alerts).toHaveLength(1));
+    env.alerts[0].callback?.();
+    expect(navigate).not.toHaveBeenCalled();
   });
 });
