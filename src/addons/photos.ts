@@ -24,7 +24,7 @@ import { showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { navigationService } from '../shell/navigationService';
 import { ALERT_POPUP_ID } from '../shell/alerts';
-import { isOnline, root, signedInUser } from './context';
+import { currentPage, isOnline, root, signedInUser } from './context';
 import type { BillOfLading, ImageUpload } from './photoForms';
 
 type Rec = Record<string, unknown>;
@@ -67,8 +67,17 @@ function clearCanvas(id: string): void {
  */
 const RUN_TICKET_PAGE = 'runTicketDetailsPage';
 const SAND_SHIPMENT_PAGE = 'sandShipmentDetailsPage';
+const RUN_TICKET_PHOTO_PAGE = 'imagePage';
+const BOL_PAGE = 'bolPageSS';
 
-function goBackTo(page: string): void {
+/**
+ * Back from the photo page, only while it is still on view. A late answer
+ * (a large photo on a weak uplink) can find the driver elsewhere: a
+ * synchronisation that removed the ticket told him so and took him to the
+ * list. Going "back" then would open the detail page of the removed ticket.
+ */
+function goBackTo(page: string, from: string): void {
+  if (currentPage() !== from) return;
   navigationService.navigateTo(page);
 }
 
@@ -170,7 +179,7 @@ export function uploadBOLInformation(record: Rec): void {
                 if (kind === 'SAND') clearCanvas(BOL_CANVAS_ID);
                 form?.uploadedImage?.('');
               }
-              goBackTo(SAND_SHIPMENT_PAGE);
+              goBackTo(SAND_SHIPMENT_PAGE, BOL_PAGE);
             }),
           );
           addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
@@ -198,7 +207,7 @@ export function uploadImage(record: Rec): Promise<boolean> {
   }
   const closing = afterAlertClosed(() => {
     if (formHoldsSentPhoto(ko.unwrap(root()?.imageUpload) as ImageUpload | null | undefined, record)) clearImageCanvasAfterImageUpload();
-    goBackTo(RUN_TICKET_PAGE);
+    goBackTo(RUN_TICKET_PAGE, RUN_TICKET_PHOTO_PAGE);
   });
   // A ticket made offline has no server id yet: posted now, the photo would be filed under its
   // temporary id, which no server ticket has. It waits in the queue, which the id swap sends.
