@@ -63,6 +63,8 @@ export interface FakeBridgeOptions {
   heldLabelPrints?: boolean;
   /** Printer connects (serial and label printer) whose answers wait until `releasePrinterConnects()`: a pairing that takes seconds. */
   heldPrinterConnects?: boolean;
+  /** Printouts written to a serial printer whose answers wait until `releaseSerialPrints()`: a printer that takes its time. */
+  heldSerialPrints?: boolean;
   /** Whether the iOS system print service is there. */
   systemPrintAvailable?: boolean;
   /** Queued scan results: a text is a scanned code. */
@@ -134,6 +136,8 @@ export interface FakeBridgeControls {
   releaseLabelPrints(): void;
   /** Answers the held printer connects (see `heldPrinterConnects`). */
   releasePrinterConnects(): void;
+  /** Prints the held serial printouts (see `heldSerialPrints`) and answers them. */
+  releaseSerialPrints(): void;
   /** Scans started. */
   scanCount: number;
   /** Every number the call plug-in was asked to dial, in order. */
@@ -238,6 +242,9 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     },
     releasePrinterConnects() {
       heldPrinterConnects.splice(0).forEach((deliver) => later(deliver));
+    },
+    releaseSerialPrints() {
+      heldSerialPrints.splice(0).forEach((deliver) => later(deliver));
     },
     scanCount: 0,
     dialled: [],
@@ -389,6 +396,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const heldMeterAnswers: Array<() => void> = [];
   const heldLabelPrints: Array<() => void> = [];
   const heldPrinterConnects: Array<() => void> = [];
+  const heldSerialPrints: Array<() => void> = [];
   /** The serial meter's answers to `text`, each on a later turn, or held for `releaseMeterAnswers`. */
   function answerSerialMeter(text: string, answer: (t: string) => void): void {
     const held = (opts.heldMeterCommands || []).indexOf(meterCommand(text)) >= 0;
@@ -445,8 +453,16 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       log('serial.write');
       if (failed('serial.write', failure)) return;
       controls.serialWrites.push(text);
-      if (!isPrinterCommand(text)) controls.printed.push({ via: 'serial', text: text, address: serialConnected });
-      ok(success);
+      if (isPrinterCommand(text)) {
+        ok(success);
+        return;
+      }
+      const deliver = () => {
+        controls.printed.push({ via: 'serial', text: text, address: serialConnected });
+        ok(success);
+      };
+      if (opts.heldSerialPrints) heldSerialPrints.push(deliver);
+      else deliver();
     },
     unsubscribe(success: () => void) {
       log('serial.unsubscribe');
