@@ -1,5 +1,5 @@
 /**
- * The ticket list's Refresh tapped twice in a row (a double tap): the list
+ * A list's Refresh tapped twice in a row (a double tap): a synchronisation
  * reads what it has to push from the store before the loading overlay comes
  * up, so the second tap arrived before anything covered the button. One
  * synchronisation goes out.
@@ -12,6 +12,7 @@ const cases = [
     kind: 'run tickets',
     user: ['oildriver', 'Oil#2024'],
     action: 'runTicketUpdatedSupport!fetchRunTicketList.action',
+    list: '#gridViewPage',
     async open(page: Page) {
       await page.getByRole('button', { name: 'Run Ticket List' }).click();
     },
@@ -20,9 +21,19 @@ const cases = [
     kind: 'sand shipments',
     user: ['sanddriver', 'Sand#2024'],
     action: 'mSandShipmentSupport!fetchSandTicketListUpdated.action',
+    list: '#gridViewPage',
     async open(page: Page) {
       await page.getByRole('button', { name: 'Ticket List' }).click();
       await page.locator('#gridViewPage').getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+    },
+  },
+  {
+    kind: 'gauger tickets',
+    user: ['gauger', 'Gauge#2024'],
+    action: 'mobileGaugerDetailsSupport!synchronizeGaugerDetail.action',
+    list: '#gaugerDetailListViewPage',
+    async open(page: Page) {
+      await page.getByRole('button', { name: 'Gauger List' }).click();
     },
   },
 ];
@@ -32,7 +43,7 @@ for (const c of cases) {
     await page.goto(appUrl);
     await logIn(page, c.user[0], c.user[1]);
     await c.open(page);
-    const list = page.locator('#gridViewPage');
+    const list = page.locator(c.list);
     await expect.poll(() => server.requestsFor(c.action).length).toBeGreaterThan(0);
     await expect(page.locator('#loading-modal')).toBeHidden();
     await page.waitForTimeout(500);
