@@ -99,8 +99,27 @@ export class PrinterSetUpView {
   /** The page shown before this one, where the OK of a "connected" message returns. */
   private previousPage = '';
 
+  /**
+   * The printer connect or disconnect still out, if any. The row shows the
+   * printer as connected from the tap on, so a second tap meanwhile would
+   * disconnect the printer whose connect is under way (and its late answer
+   * then announce a printer that is no longer recorded). Opening the page
+   * again lets a connect that never answered be tried anew.
+   */
+  #linkOut: object | null = null;
+
+  /** Marks a connect or disconnect as out; the returned step clears the mark unless a newer one took its place. */
+  private linkStarted(): () => void {
+    const mark = {};
+    this.#linkOut = mark;
+    return () => {
+      if (this.#linkOut === mark) this.#linkOut = null;
+    };
+  }
+
   /** Fills the lists and opens the page; `fromTicket` makes the back arrow return to the ticket. */
   loadPrinterSetupView(fromTicket?: boolean): void {
+    this.#linkOut = null;
     this.pairedMeters([]);
     bluetoothSerial.list(
       (devices) => {
@@ -177,6 +196,7 @@ export class PrinterSetUpView {
   }
 
   connectToPrinter(device: PairedDevice): void {
+    if (this.#linkOut) return;
     const name = nameOf(device);
     if (this.isConnectedPrinter(device.address)) {
       this.printerType('');
@@ -184,9 +204,16 @@ export class PrinterSetUpView {
         this.bluetoothDisconnect();
         return;
       }
+      const done = this.linkStarted();
       bluetoothSerial.disconnect(
-        () => this.bluetoothDisconnect(),
-        () => showAlertMsg(PRINTER_DISCONNECT_ERROR_MSG),
+        () => {
+          done();
+          this.bluetoothDisconnect();
+        },
+        () => {
+          done();
+          showAlertMsg(PRINTER_DISCONNECT_ERROR_MSG);
+        },
       );
       return;
     }
@@ -198,9 +225,11 @@ export class PrinterSetUpView {
       return;
     }
     this.connectedPrinter(device);
+    const done = this.linkStarted();
     bluetoothSerial.connect(
       device.address,
-      () =>
+      () => {
+        done();
         showAlertMsg(
           PRINTER_CONNECTED_MSG,
           () => {
@@ -210,8 +239,10 @@ export class PrinterSetUpView {
           },
           'Info',
           'OK',
-        ),
+        );
+      },
       (err) => {
+        done();
         this.connectedPrinterAddress('');
         showAlertMsg(err);
       },
@@ -230,9 +261,11 @@ export class PrinterSetUpView {
 
   /** Hands the record to the label printer; the printer stays recorded whatever the answer. */
   connectToRJPrinter(record: BrotherPrinterRecord): void {
+    const done = this.linkStarted();
     brotherPrinter.setPrinter(
       record,
-      () =>
+      () => {
+        done();
         showAlertMsg(
           PRINTER_CONNECTED_MSG,
           () => {
@@ -241,12 +274,17 @@ export class PrinterSetUpView {
           },
           'Info',
           'OK',
-        ),
-      () => showAlertMsg(PRINTER_CONNECT_REFUSED_MSG, () => closePopup(ALERT_POPUP_ID), 'Info', 'OK'),
+        );
+      },
+      () => {
+        done();
+        showAlertMsg(PRINTER_CONNECT_REFUSED_MSG, () => closePopup(ALERT_POPUP_ID), 'Info', 'OK');
+      },
     );
   }
 
   connectToPrinterStar(record: StarPrinterRecord): void {
+    if (this.#linkOut) return;
     if (this.isConnectedPrinter(record.portName)) {
       this.bluetoothDisconnect();
       return;
@@ -257,6 +295,7 @@ export class PrinterSetUpView {
   }
 
   connectToPrinterBrother(record: BrotherPrinterRecord): void {
+    if (this.#linkOut) return;
     if (this.isConnectedPrinter(record.serialNumber)) {
       this.bluetoothDisconnect();
       return;

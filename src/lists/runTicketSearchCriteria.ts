@@ -13,6 +13,7 @@ import { app } from '../shell/app';
 import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { servicet } from '../sync/servicet';
+import { syncRunTicketsOnTap } from './tappedSync';
 import { currentSession, isSessionCurrent, startNewSearch } from '../sync/syncContext';
 import { removeCleanRunTickets } from './cleanTicketRemoval';
 import { emptyInputField, takeBoxText } from './formFields';
@@ -282,7 +283,7 @@ export class RunTicketSearchModel {
       showAlertMsg(CHECK_ERRORS_MSG);
       return;
     }
-    servicet.synchronizeRunTicketsWithServer(this.lists(), null, false, true);
+    syncRunTicketsOnTap(this.lists());
   }
 
   resetView(): void {
