@@ -106,6 +106,9 @@ for (const [name, flap] of FLAPS) {
     const { waits: serverWaits, charges: serverCharges } = serverSideRecords(server);
     await expect.poll(serverWaits, { timeout: 10_000 }).toHaveLength(1);
     await expect.poll(serverCharges, { timeout: 10_000 }).toHaveLength(1);
+    // The side records leave under the server's ids as soon as the answer is read; its tickets are
+    // stored alongside, so the server's copy of the ticket may come in a moment after them.
+    await expect.poll(() => storedServerCopy(page, childId)).not.toBeNull();
     const serverChild = await storedServerCopy(page, childId);
     expect(serverChild).not.toBeNull();
     // A later connection change has nothing left to send.

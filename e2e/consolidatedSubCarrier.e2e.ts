@@ -4,7 +4,7 @@
  */
 import { test, expect, storeTickets } from './fixtures';
 import { storedTicket } from './storedWork';
-import { answerEachDialog, pushedTickets } from './ticketDay';
+import { answerEachDialog, openRowById, pushedTickets } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -18,10 +18,7 @@ test('a CONSOLIDATED_LACT ticket with a sub-carrier is saved with its own carrie
   await expect(page.getByRole('navigation', { name: 'Dashboard' })).toBeVisible();
   // Filled as the rules ask, so the Save passes.
   await storeTickets(page, [{ ...ticket, truckedByCompanyId: 31, subCarrierId: 32, customerTicketId: 'C1', meterId: 61, turnOnDate: '12/30/2026', turnOnTime: '07:00', meterReading1: 100 }]);
-  await page.evaluate(async (id) => {
-    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
-    await grid.getRowDetails({ id });
-  }, ticket.id);
+  await openRowById(page, ticket.id);
   const detail = page.locator('#runTicketDetailsPage');
   await expect(detail.getByText('# (RT-1006)').first()).toBeVisible();
   await detail.locator('#btnSave').click();

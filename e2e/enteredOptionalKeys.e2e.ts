@@ -5,7 +5,7 @@
  */
 import { test, expect, logIn, storeTickets } from './fixtures';
 import { storedTicket } from './storedWork';
-import { answerEachDialog, pushedTickets } from './ticketDay';
+import { answerEachDialog, openRowById, pushedTickets } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -17,10 +17,7 @@ test('an arrival at the origin entered on a DRY_BULK ticket that came without th
   await page.goto(appUrl + '?storeDebug=1');
   await logIn(page, 'oildriver', 'Oil#2024');
   await storeTickets(page, [ticket]);
-  await page.evaluate(async (id) => {
-    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
-    await grid.getRowDetails({ id });
-  }, ticket.id);
+  await openRowById(page, ticket.id);
   const detail = page.locator('#runTicketDetailsPage');
   await expect(detail.getByText('# (RT-1013)').first()).toBeVisible();
   await detail.locator('#pickup_li').click();

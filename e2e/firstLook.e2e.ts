@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, logIn, openSandShipmentFromList, storeTickets } from './fixtures';
+import { whenRowsCanOpen } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 const require = createRequire(import.meta.url);
@@ -60,6 +61,7 @@ const journeys: Journey[] = [
     reach: async (page) => {
       await logIn(page, 'oildriver', 'Oil#2024');
       await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+      await whenRowsCanOpen(page);
       await page.evaluate(async (record) => {
         // Written as stored documents through one read-modify-write each, so no read of a missing
         // document is logged and origin locations the login's synchronisation stored first are kept.

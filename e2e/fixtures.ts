@@ -21,6 +21,16 @@ export const test = base.extend<{ server: DevServer; appUrl: string }>({
   appUrl: async ({ server }, use) => {
     await use(server.url);
   },
+  // E2E_CPU_THROTTLE=4 runs every test's page on a CPU four times slower (Chromium's own throttling),
+  // the way to bring out a test that reads the page before a slow phone has caught up.
+  page: async ({ page }, use) => {
+    const rate = Number(process.env.E2E_CPU_THROTTLE ?? 0);
+    if (rate > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
+    await use(page);
+  },
 });
 
 export { expect };

@@ -4,7 +4,7 @@
  */
 import { test, expect, storeTickets } from './fixtures';
 import { storedTicket } from './storedWork';
-import { answerEachDialog, pushedTickets } from './ticketDay';
+import { answerEachDialog, openRowById, pushedTickets } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -35,10 +35,7 @@ for (const [kind, number, tab, truckBox, trailerBox] of KINDS) {
     await page.getByRole('button', { name: 'Log In' }).click();
     await expect(page.getByRole('navigation', { name: 'Dashboard' })).toBeVisible();
     await storeTickets(page, [{ ...byNumber(number), truckNo: 'T-1', trailerNo: 'TR-1' }]);
-    await page.evaluate(async (id) => {
-      const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
-      await grid.getRowDetails({ id });
-    }, byNumber(number).id);
+    await openRowById(page, byNumber(number).id);
     const detail = page.locator('#runTicketDetailsPage');
     await expect(detail.getByText(`# (${number})`).first()).toBeVisible();
 

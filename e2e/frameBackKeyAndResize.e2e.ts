@@ -7,6 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logIn, logInOnPhone, storeTickets } from './fixtures';
+import { openRowById } from './ticketDay';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
@@ -19,10 +20,7 @@ function pageOnView(page: Page): Promise<string> {
 }
 
 async function openTicket(page: Page): Promise<void> {
-  await page.evaluate(async (id) => {
-    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
-    await grid.getRowDetails({ id });
-  }, TICKET.id);
+  await openRowById(page, TICKET.id);
   await expect(page.locator('#runTicketDetailsPage').getByText('# (RT-1001)').first()).toBeVisible();
 }
 

@@ -127,6 +127,9 @@ test('the list refreshed while a ticket is open keeps the typed values; the next
   await okAlert(page, 'Ticket #11 Update In Progress...');
   await expect.poll(async () => (await storedGauger(page, 6101))?.dirty).toBe(false);
   expect(await storedGauger(page, 6101)).toMatchObject({ gaugingStatus: 'COMPLETED', gravity: '40', witness: 'Walt' });
+  // The server's answer is announced half a second after the first alert closed; until it is
+  // answered it stands in front of the page, as it does for the gauger.
+  await okAlert(page, 'Ticket #11 is updated');
   await edit.getByRole('link', { name: 'Back' }).click();
   await openRow(page, 12);
   await edit.getByRole('tab', { name: 'Gauging' }).click();

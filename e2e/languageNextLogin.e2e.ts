@@ -6,6 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logIn, storeTickets } from './fixtures';
+import { openRowById } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -16,10 +17,7 @@ async function openTicket(page: Page, listButton: string): Promise<ReturnType<Pa
   await storeTickets(page, tickets);
   await page.getByRole('button', { name: listButton }).click();
   const id = tickets.find((t) => t.runticketNumber === NUMBER)!.id;
-  await page.evaluate(async (ticketId) => {
-    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
-    await grid.getRowDetails({ id: ticketId });
-  }, id);
+  await openRowById(page, id);
   const detail = page.locator('#runTicketDetailsPage');
   await expect(detail.getByText(`# (${NUMBER})`).first()).toBeVisible();
   return detail;

@@ -6,6 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logIn, storeTickets } from './fixtures';
+import { openRowById } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -21,10 +22,7 @@ async function openTicketFromList(page: Page, number = NUMBER): Promise<ReturnTy
   await storeTickets(page, tickets);
   await page.getByRole('button', { name: 'Run Ticket List' }).click();
   const id = tickets.find((t) => t.runticketNumber === number)!.id;
-  await page.evaluate(async (ticketId) => {
-    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
-    await grid.getRowDetails({ id: ticketId });
-  }, id);
+  await openRowById(page, id);
   const detail = page.locator('#runTicketDetailsPage');
   await expect(detail.getByText(`# (${number})`).first()).toBeVisible();
   return detail;

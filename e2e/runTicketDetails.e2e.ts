@@ -7,6 +7,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { openRowById } from './ticketDay';
 import { installFakeBridge } from './fakeBridge';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
@@ -33,10 +34,7 @@ async function storeTickets(page: Page, list: Rec[]): Promise<void> {
 /** Opens a stored ticket the way a row tap does. */
 async function openTicket(page: Page, number: string): Promise<Locator> {
   const record = byNumber(number);
-  await page.evaluate(async (id) => {
-    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
-    await grid.getRowDetails({ id });
-  }, record.id);
+  await openRowById(page, record.id);
   const detail = page.locator('#runTicketDetailsPage');
   await expect(detail.getByText(`# (${number})`).first()).toBeVisible();
   return detail;

@@ -7,6 +7,7 @@
 import { test, expect, openSandShipmentFromList } from './fixtures';
 
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
+const WAIT_TIMES = 'waitingTimeSupport!getWaitTimesListForRT.action';
 
 test('the connection coming back with another shipment queued keeps what the driver typed on the open shipment', async ({ page, appUrl, server, context }) => {
   await page.goto(appUrl);
@@ -14,7 +15,10 @@ test('the connection coming back with another shipment queued keeps what the dri
   const detail = page.locator('#sandShipmentDetailsPage');
   const dialog = page.getByRole('dialog');
 
-  // Shipment 105 saved offline: queued. (The opening's own fetches are answered first.)
+  // Shipment 105 saved offline: queued. (The opening's own fetches are answered first: the last of
+  // them, the shipment's waiting times, leaves only once the opened page is painted and the phone idle,
+  // which on a slow phone is after the network has already been quiet for a while.)
+  await expect.poll(() => server.requestsFor(WAIT_TIMES).length).toBeGreaterThan(0);
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await page.evaluate(() => window.app!.onOffline());

@@ -8,7 +8,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logIn, storeTickets } from './fixtures';
 import { storedTicket } from './storedWork';
-import { answerEachDialog, pushedTickets } from './ticketDay';
+import { answerEachDialog, openRowById, pushedTickets } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -29,10 +29,7 @@ const CASES: Array<[string, number, Rec[] | null, number | null, number]> = [
 
 /** Opens the stored ticket on the detail page, on its Delivery tab. */
 async function openOnDelivery(page: Page, ticket: Rec): Promise<void> {
-  await page.evaluate(async (id) => {
-    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
-    await grid.getRowDetails({ id });
-  }, ticket.id);
+  await openRowById(page, ticket.id);
   const detail = page.locator('#runTicketDetailsPage');
   await expect(detail.getByText(`# (${String(ticket.runticketNumber)})`).first()).toBeVisible();
   await detail.locator('#delivery_li').click();

@@ -4,6 +4,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, storeTickets } from './fixtures';
+import { openRowById } from './ticketDay';
 import { installFakeBridge } from './fakeBridge';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
@@ -12,10 +13,7 @@ const tickets = detailFixture.runTickets as Rec[];
 
 async function openTicket(page: Page, number: string): Promise<ReturnType<Page['locator']>> {
   const id = tickets.find((t) => t.runticketNumber === number)!.id;
-  await page.evaluate(async (ticketId) => {
-    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
-    await grid.getRowDetails({ id: ticketId });
-  }, id);
+  await openRowById(page, id);
   const detail = page.locator('#runTicketDetailsPage');
   await expect(detail.getByText(`# (${number})`).first()).toBeVisible();
   return detail;

@@ -7,6 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { openRowById } from './ticketDay';
 import { storedTicket } from './storedWork';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
@@ -29,10 +30,7 @@ async function start(page: Page, appUrl: string): Promise<void> {
 
 /** Opens a stored ticket the way a row tap does. */
 async function open(page: Page, number: string): Promise<void> {
-  await page.evaluate(async (id) => {
-    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
-    await grid.getRowDetails({ id });
-  }, byNumber(number).id);
+  await openRowById(page, byNumber(number).id);
   await expect(page.locator('#runTicketDetailsPage').getByText(`# (${number})`).first()).toBeVisible();
 }
 

@@ -69,3 +69,22 @@ export async function searchWithChosenCriteria(page: Page, server: StandIn): Pro
   await search.getByRole('button', { name: 'Search', exact: true }).click();
   await expect.poll(() => server.requestsFor(FETCH_RUN_TICKET_LIST).length).toBeGreaterThan(before);
 }
+
+/**
+ * Resolves once a row of the list can be opened. The list page, and with it the opening a row leads
+ * to, comes in with the screens a login does not wait for: a user can tap a row only once the list
+ * page is in the document, while "Log Out" on the dashboard shows before it is. A test that opens a
+ * ticket straight after the login waits here for what the user's tap waits for.
+ */
+export async function whenRowsCanOpen(page: Page): Promise<void> {
+  await page.locator('#gridViewPage').waitFor({ state: 'attached' });
+}
+
+/** Opens the stored ticket (or sand shipment) of this id as a tap on its row does, once rows can be opened. */
+export async function openRowById(page: Page, id: unknown): Promise<void> {
+  await whenRowsCanOpen(page);
+  await page.evaluate(async (rowId) => {
+    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
+    await grid.getRowDetails({ id: rowId });
+  }, id);
+}

@@ -5,6 +5,7 @@
  * the tracker's stamps in a sand save.
  */
 import { test, expect, logIn, logInOnPhone, openSandShipmentFromList, storeTickets } from './fixtures';
+import { openRowById } from './ticketDay';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import type { Page } from '@playwright/test';
 
@@ -115,10 +116,7 @@ test('a run ticket: Stop in the question switches tracking off and records it; a
       const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(id: unknown): Promise<{ rtObj: Record<string, unknown> } | null> };
       return (await dao.getRunTicketByIdUpdated(5252))!.rtObj;
     });
-  await page.evaluate(async () => {
-    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
-    await grid.getRowDetails({ id: 5252 });
-  });
+  await openRowById(page, 5252);
   const detail = page.locator('#runTicketDetailsPage');
   const records = () => (server.fixtures.tracking as { switchRecords?: Rec[] }).switchRecords ?? [];
   await detail.getByRole('button', { name: 'Start Breadcrumb' }).click();

@@ -51,10 +51,11 @@ function queued(server: StandIn, id: number): Rec[] {
 async function saveAndConfirm(page: Page, number: string, online: boolean): Promise<string[]> {
   const detail = page.locator('#runTicketDetailsPage');
   const dialog = page.getByRole('dialog');
-  const ending = online ? `Ticket #${number} Update In Progress...` : `Ticket #${number} is Saved Offline!`;
+  // Online, a quick answer can put "Is Updated" in the place of "Update In Progress..." before the popup is read.
+  const endings = online ? [`Ticket #${number} Update In Progress...`, `Ticket #${number} Is Updated`] : [`Ticket #${number} is Saved Offline!`];
   const shown: string[] = [];
   await detail.getByRole('button', { name: 'Save' }).click();
-  while (!shown.some((t) => t.includes(ending)) && shown.length < 6) {
+  while (!shown.some((t) => endings.some((ending) => t.includes(ending))) && shown.length < 6) {
     await expect(dialog, 'after ' + JSON.stringify(shown)).toBeVisible({ timeout: 10000 });
     const text = (await dialog.textContent()) ?? '';
     shown.push(text);

@@ -4,6 +4,7 @@
  * leads through the location search to a saved location.
  */
 import { test, expect, logIn, logInOnPhone, storeTickets } from './fixtures';
+import { openRowById } from './ticketDay';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 type Rec = Record<string, unknown>;
@@ -92,10 +93,7 @@ test('Start makes the ticket manual with tracking on, stored clean at its versio
       return (await dao.getRunTicketByIdUpdated(5151))!.rtObj;
     });
   const before = await storedTicket();
-  await page.evaluate(async () => {
-    const grid = (window as unknown as { parentPageViewModel: { gridPageViewModel: { getRowDetails(row: unknown): Promise<void> } } }).parentPageViewModel.gridPageViewModel;
-    await grid.getRowDetails({ id: 5151 });
-  });
+  await openRowById(page, 5151);
   const detail = page.locator('#runTicketDetailsPage');
   await detail.getByRole('button', { name: 'Start Breadcrumb' }).click();
   await expect(detail.getByRole('button', { name: 'Stop Breadcrumb' })).toBeVisible();

@@ -19,6 +19,7 @@ vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: { i
 import { LumbraDB } from '../store/lumbraDB';
 import { AccessorialViewModel, isQuantityLocked, unitTypeText, hourQuantity, CODE_EXISTS, CODE_MISSING } from './accessorial';
 import { STANDARD_REQUIRED_MESSAGE } from '../rules/checkedField';
+import { PATTERN_RULE_MESSAGE } from '../shell/bindings';
 
 type Rec = Record<string, unknown>;
 
@@ -202,5 +203,43 @@ describe('the loading start restriction', () => {
     const vm = await opened(more as Rec);
     vm.restrictAccessorial();
     expect(env.alerts).toEqual(alerts);
+  });
+});
+
+describe('the rate and quantity as typed', () => {
+  async function addedAsTyped(code: string, rate: string, quantity: string): Promise<AccessorialViewModel> {
+    localStorage.setItem('accessorialList', JSON.stringify({}));
+    const vm = await opened();
+    vm.accessorialType(code);
+    vm.rate(rate);
+    vm.quantity(quantity);
+    vm.addNewAccessorialItem();
+    return vm;
+  }
+
+  // A phone set to a comma language offers a decimal comma on the number keypad; read as
+  // far as it goes, "12,5" would store a rate of 12 and a total of the cut-off numbers.
+  it.each([
+    ['a rate with a decimal comma', 'FS', '12,5', '2', 'rate'],
+    ['a quantity with a decimal comma', 'D', '', '2,5', 'quantity'],
+    ['a quantity with grouping and a decimal comma', 'FS', '10', '1.234,5', 'quantity'],
+    ['a quantity with a unit after it', 'D', '', '3 h', 'quantity'],
+  ] as const)('refuses %s with the field\'s message and stores nothing', async (_n, code, rate, quantity, field) => {
+    const vm = await addedAsTyped(code, rate, quantity);
+    expect(vm[field].shownMessage()).toBe(PATTERN_RULE_MESSAGE);
+    expect(LumbraDB.getUserList<Rec>('accessorialList')).toEqual([]);
+    expect(env.posts).toEqual([]);
+    // The typed text stays for the driver to mend.
+    expect([vm.rate(), vm.quantity()]).toEqual([rate, quantity]);
+  });
+
+  it.each([
+    ['FS', '12.5', '2', { rate: 12.5, quantity: '2', total: 25 }],
+    ['FS', '.5', '4', { rate: 0.5, quantity: '4', total: 2 }],
+    ['D', '', '2.5', { rate: null, quantity: '2.5', total: 0 }],
+  ])('a %s record of rate %j and quantity %j is stored as typed', async (code, rate, quantity, stored) => {
+    const vm = await addedAsTyped(code, rate, quantity);
+    expect([vm.rate.shownMessage(), vm.quantity.shownMessage()]).toEqual([null, null]);
+    expect(LumbraDB.getUserList<Rec>('accessorialList')).toEqual([expect.objectContaining({ accessorialCode: code, ...stored })]);
   });
 });

@@ -15,7 +15,8 @@ import { closePopup, openPopup } from '../shell/popups';
 import { currentPopupQueue } from '../shell/alerts';
 import { getOrgParaValueByOrgIdAndKey, OrgParamValidations } from '../store/orgParams';
 import { getSellerParamValue } from '../rules/paramLimits';
-import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmpty, type CheckedField } from '../rules/checkedField';
+import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
+import { PATTERN_RULE_MESSAGE } from '../shell/bindings';
 import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment, currentPage } from './context';
 import { getAccessorialListBySIDAndPID, persistAccessorial, SIDE_RECORD_NOT_STORED, type Rec } from './offlineEditRecords';
@@ -50,6 +51,17 @@ export function hourQuantity(records: Rec[]): number {
     .reduce((sum, r) => sum + (Number.parseFloat(String(r.quantity)) || 0), 0);
 }
 
+/**
+ * Refuses a rate or quantity that does not read wholly as a decimal number
+ * with a point: read only as far as it goes, a decimal comma ("12,5", which
+ * the keypad of a phone set to a comma language offers) or a trailing unit
+ * would store a cut-off value and a wrong total.
+ */
+const decimalText: Rule = (value) => {
+  if (isEmpty(value) || (typeof value === 'number' && Number.isFinite(value))) return null;
+  return /^-?(\d+\.?\d*|\.\d+)$/.test(String(value).trim()) ? null : PATTERN_RULE_MESSAGE;
+};
+
 function asNumber(value: unknown): number {
   const n = Number.parseFloat(String(value ?? ''));
   return Number.isFinite(n) ? n : 0;
@@ -82,8 +94,8 @@ export class AccessorialViewModel {
   });
 
   readonly accessorialType: CheckedField<unknown> = checkedField<unknown>('', [required()]);
-  readonly rate: CheckedField<unknown> = checkedField<unknown>('', [required(() => this.isEnableRate())]);
-  readonly quantity: CheckedField<unknown> = checkedField<unknown>('', [required(() => this.isEnableQuantity())]);
+  readonly rate: CheckedField<unknown> = checkedField<unknown>('', [required(() => this.isEnableRate()), decimalText]);
+  readonly quantity: CheckedField<unknown> = checkedField<unknown>('', [required(() => this.isEnableQuantity()), decimalText]);
   readonly comments: CheckedField<unknown> = checkedField<unknown>('', [
     required(() => dashboardFlag('isOil') && !isEmpty(this.accessorialType()) && this.isRequiredComment(), STANDARD_REQUIRED_MESSAGE),
     maxLength(500),

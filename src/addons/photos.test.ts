@@ -27,6 +27,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
 import { ImageUpload, BillOfLading } from './photoForms';
 import { uploadImage, uploadBOLInformation, uploadOfflineSavedImages, resetPhotoQueueForTest, getUploadedDocumentInfoForTickets, checkTicketHasDocuments, addDocumentInfoRow, OFFLINE_PHOTO_DELAY_MS, OFFLINE_TICKET_PHOTO_STORED } from './photos';
 
@@ -122,6 +123,8 @@ describe('closing the alert after an upload', () => {
       env.posts[0].success({ model: { ticketType: 'SAND' } });
     }],
   ])('after %s returns to %s through the app, never the browser history', async (_case, page, upload) => {
+    // The upload is made from its photo page.
+    activePageId(page === 'sandShipmentDetailsPage' ? 'bolPageSS' : 'imagePage');
     const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
     const back = vi.spyOn(window.history, 'back');
     await upload();

@@ -19,11 +19,12 @@ import { sameId } from '../store/ids';
 import { modifyRunTicketDocument, type RunTicketDocument } from '../store/runTicketDocuments';
 import type { CapturedImageDocument } from '../store/familyDocuments';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { navigationService } from '../shell/navigationService';
 import { ALERT_POPUP_ID } from '../shell/alerts';
-import { isOnline, root, signedInUser } from './context';
+import { currentPage, isOnline, root, signedInUser } from './context';
 import type { BillOfLading, ImageUpload } from './photoForms';
 
 type Rec = Record<string, unknown>;
@@ -66,8 +67,17 @@ function clearCanvas(id: string): void {
  */
 const RUN_TICKET_PAGE = 'runTicketDetailsPage';
 const SAND_SHIPMENT_PAGE = 'sandShipmentDetailsPage';
+const RUN_TICKET_PHOTO_PAGE = 'imagePage';
+const BOL_PAGE = 'bolPageSS';
 
-function goBackTo(page: string): void {
+/**
+ * Back from the photo page, only while it is still on view. A late answer
+ * (a large photo on a weak uplink) can find the driver elsewhere: a
+ * synchronisation that removed the ticket told him so and took him to the
+ * list. Going "back" then would open the detail page of the removed ticket.
+ */
+function goBackTo(page: string, from: string): void {
+  if (currentPage() !== from) return;
   navigationService.navigateTo(page);
 }
 
@@ -76,6 +86,58 @@ export function clearImageCanvasAfterImageUpload(): void {
   clearCanvas(IMAGE_CANVAS_ID);
   const form = ko.unwrap(root()?.imageUpload) as ImageUpload | null | undefined;
   form?.uploadedImage?.('');
+}
+
+/**
+ * An online upload's answer may come minutes after the post (a large photo
+ * on a weak uplink). Once the session that sent it has ended (a forced
+ * logout, then the login page or another login, the same driver's
+ * included), its alert and closing steps would act on the screens of
+ * whoever is there now: take the login page or the next session's lists to
+ * a detail page, and drop the photo of the next session's form. Such an
+ * answer only runs the document check, which asks for the tickets of the
+ * session now signed in.
+ */
+function answeredInItsSession(sentIn: SessionStamp, what: string): boolean {
+  if (isSessionCurrent(sentIn)) return true;
+  console.log(what + ' answered after its session ended');
+  return false;
+}
+
+/**
+ * Whether the open form still holds the photo that was sent. Its answer may
+ * come after another ticket was opened and its own photo taken (once
+ * another request's end has uncovered the page, see `postsOut`): that photo
+ * has not been sent, and closing the earlier answer's alert must leave it,
+ * and its canvas, alone.
+ */
+function formHoldsSentPhoto(form: ImageUpload | BillOfLading | null | undefined, record: Rec): boolean {
+  return !!form && form.uploadedImage() === record.uploadedImage;
+}
+
+/**
+ * Online posts of photos still on their way, by ticket and photo. The
+ * overlay covers the Upload button while a post is out, but it is not
+ * counted: another request's end (a gauger synchronisation after the
+ * connection came back) hides it while a large photo is still leaving.
+ * Upload tapped then would send the same photo again, and the server would
+ * file it twice. Another photo, or the same one once its post has ended
+ * (answered, or failed and still in the form), goes as before.
+ */
+const postsOut = new Set<string>();
+
+function postKey(record: Rec): string {
+  return String(record.ticketType ?? '') + ':' + String(record.mobileRunTicketId ?? '') + ':' + String(record.uploadedImage ?? '');
+}
+
+/** Marks the post of `record` as out; false when the same post is already out. Gives the call that ends it. */
+function startPost(record: Rec): (() => void) | null {
+  const key = postKey(record);
+  if (postsOut.has(key)) return null;
+  postsOut.add(key);
+  return () => {
+    postsOut.delete(key);
+  };
 }
 
 function afterAlertClosed(then: () => void): () => void {
@@ -95,29 +157,39 @@ export function uploadBOLInformation(record: Rec): void {
   // The credential envelope wins over record fields of the same name.
   const fields = { ...record };
   for (const name of ENVELOPE_FIELDS) delete fields[name];
+  const ended = startPost(record);
+  if (!ended) return;
+  const sentIn = currentSession();
   servicet.fetchDataFromServer(
     URL.IU_UPLOAD_MOBILE_IMAGES,
     fields,
     (answer) => {
+      ended();
       const refused = errorMsgOf(answer);
-      if (refused !== null) {
-        showAlertMsg(refused);
-      } else {
-        const kind = ((answer as Rec | null)?.model as Rec | undefined)?.ticketType;
-        showAlertMsg(
-          BOL_UPLOADED,
-          afterAlertClosed(() => {
-            if (kind === 'SAND') clearCanvas(BOL_CANVAS_ID);
-            (ko.unwrap(root()?.bol) as BillOfLading | null | undefined)?.uploadedImage?.('');
-            goBackTo(SAND_SHIPMENT_PAGE);
-          }),
-        );
-        addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
+      if (answeredInItsSession(sentIn, 'bill of lading')) {
+        if (refused !== null) {
+          showAlertMsg(refused);
+        } else {
+          const kind = ((answer as Rec | null)?.model as Rec | undefined)?.ticketType;
+          showAlertMsg(
+            BOL_UPLOADED,
+            afterAlertClosed(() => {
+              const form = ko.unwrap(root()?.bol) as BillOfLading | null | undefined;
+              if (formHoldsSentPhoto(form, record)) {
+                if (kind === 'SAND') clearCanvas(BOL_CANVAS_ID);
+                form?.uploadedImage?.('');
+              }
+              goBackTo(SAND_SHIPMENT_PAGE, BOL_PAGE);
+            }),
+          );
+          addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
+        }
       }
       void getUploadedDocumentInfoForTickets();
     },
-    null,
+    ended,
     true,
+    ended,
   );
 }
 
@@ -134,8 +206,8 @@ export function uploadImage(record: Rec): Promise<boolean> {
     return Promise.resolve(false);
   }
   const closing = afterAlertClosed(() => {
-    clearImageCanvasAfterImageUpload();
-    goBackTo(RUN_TICKET_PAGE);
+    if (formHoldsSentPhoto(ko.unwrap(root()?.imageUpload) as ImageUpload | null | undefined, record)) clearImageCanvasAfterImageUpload();
+    goBackTo(RUN_TICKET_PAGE, RUN_TICKET_PHOTO_PAGE);
   });
   // A ticket made offline has no server id yet: posted now, the photo would be filed under its
   // temporary id, which no server ticket has. It waits in the queue, which the id swap sends.
@@ -163,26 +235,36 @@ export function uploadImage(record: Rec): Promise<boolean> {
       storingOfflinePhoto = false;
     });
   }
+  const ended = startPost(record);
+  if (!ended) return Promise.resolve(false);
+  const sentIn = currentSession();
   return new Promise((resolve) => {
     servicet.fetchDataFromServer(
       URL.IU_UPLOAD_MOBILE_IMAGES,
       record,
       (answer) => {
+        ended();
         const refused = errorMsgOf(answer);
-        if (refused !== null) showAlertMsg(refused, closing);
-        else {
-          showAlertMsg(PHOTO_UPLOADED, closing);
-          addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
+        if (answeredInItsSession(sentIn, 'photo')) {
+          if (refused !== null) showAlertMsg(refused, closing);
+          else {
+            showAlertMsg(PHOTO_UPLOADED, closing);
+            addDocumentInfoRow(record.mobileRunTicketId, documentTypeOf(record));
+          }
         }
         void getUploadedDocumentInfoForTickets();
         resolve(refused === null);
       },
       () => {
+        ended();
         console.error('photo upload got no answer');
         resolve(false);
       },
       true,
-      () => resolve(false),
+      () => {
+        ended();
+        resolve(false);
+      },
     );
   });
 }
@@ -259,9 +341,10 @@ export async function uploadOfflineSavedImages(): Promise<number> {
   return waiting.length;
 }
 
-/** For tests: forgets the photos in flight. */
+/** For tests: forgets the photos in flight, online posts included. */
 export function resetPhotoQueueForTest(): void {
   inFlight.clear();
+  postsOut.clear();
 }
 
 // --- document presence ------------------------------------------------------------------

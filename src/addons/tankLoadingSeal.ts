@@ -163,6 +163,9 @@ export class TankLoadingSealViewModel {
   };
 
   deleteTankLoadingSeal = (): void => {
+    // Nothing of the chosen tank is listed (none chosen, or the first tap of a double tap
+    // deleted it and emptied the fields): there is nothing to store or send, and no failure to tell.
+    if (!this.tankLoadingSealList().some((r) => sameId(r.tankId, this.tankId()))) return;
     this.persistTankLoadingDataByStatus('DELETE');
   };
 

@@ -173,6 +173,41 @@ describe('a serial reading', () => {
     expect(bridge.fake.calls.filter((c) => c.startsWith('serial.')).slice(5)).toEqual(['serial.meterDisconnect:0:AA:P1']);
   });
 
+  it('a reading started within 5 s of the last one\'s end closes that link first; no late disconnect reaches the new reading', async () => {
+    const held: string[] = [];
+    const bridge = setUpDevices({ bridge: { meterAnswers: ANSWERS, heldMeterCommands: held } });
+    printerSetUpView.connectedPrinter(null);
+    chooseMeter(false);
+    const first = vi.fn();
+    meterCommServiceOld.scanMeterForTransactionDetails('TR', first);
+    await settle(20);
+    expect(first).toHaveBeenCalledTimes(1);
+    const serial = () => bridge.fake.calls.filter((c) => c.startsWith('serial.'));
+    expect(serial().slice(-1)).toEqual(['serial.meterDisconnect:1:']);
+
+    // The driver reads again a second later; this time the meter's last answer is slow.
+    held.push('DY SY07');
+    await vi.advanceTimersByTimeAsync(1000);
+    const mark = serial().length;
+    const second = vi.fn();
+    meterCommServiceOld.scanMeterForTransactionDetails('TR', second);
+    await settle(20);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(serial().slice(mark)).toEqual([
+      'serial.meterDisconnect:0:',
+      'serial.meterConnectAndSend:1',
+      'serial.meterSend',
+      'serial.meterSend',
+      'serial.meterSend',
+      'serial.meterConnectAndSend:0',
+    ]);
+    bridge.fake.releaseMeterAnswers();
+    await settle(20);
+    expect(second).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(serial().slice(-2)).toEqual(['serial.meterDisconnect:1:', 'serial.meterDisconnect:0:']);
+  });
+
   it('a serial failure shows nothing and disconnects without an address when no printer is connected', async () => {
     const bridge = setUpDevices({ bridge: { failures: { 'serial.meter': 'link lost' } } });
     printerSetUpView.connectedPrinter(null);
@@ -182,5 +217,33 @@ describe('a serial reading', () => {
     expect(alerts.shown).toEqual([]);
     expect(bridge.fake.calls).toContain('serial.meterDisconnect:1:');
     expect(logged.lines).toEqual(['Error data = link lost command = ']);
+  });
+});
+
+describe('an answer the meter sends twice', () => {
+  // A repeated notification, or the serial link's second connect-and-send reaching a slow meter: each of
+  // the three answers must still reach its own place, or the API density or the observed temperature
+  // would be read from the summary or from the other answer.
+  const twice = (command: keyof typeof ANSWERS) => ({ ...ANSWERS, [command]: [...ANSWERS[command], ...ANSWERS[command]] });
+
+  it.each([
+    ['BLE', 'TS'],
+    ['BLE', 'TR 57'],
+    ['BLE', 'DY B109'],
+    ['serial', 'TS'],
+    ['serial', 'TR 57'],
+    ['serial', 'DY B109'],
+  ] as const)('over %s, a repeated %j answer leaves the summary, API and temperature answers in their places', async (link, command) => {
+    setUpDevices({ bridge: { platform: 'iOS', meterAnswers: twice(command) } });
+    chooseMeter(link === 'BLE');
+    const receiver = vi.fn();
+    (link === 'BLE' ? meterCommService : meterCommServiceOld).scanMeterForTransactionDetails('TR', receiver);
+    await settle();
+    await vi.advanceTimersByTimeAsync(10000);
+    await settle(30);
+    expect(receiver).toHaveBeenCalledTimes(1);
+    expect(receiver).toHaveBeenCalledWith(
+      link === 'BLE' ? ['11112021 1052 M,a,b', '35.2', '61.5F'] : ['11112021 1052 M,a,b', '*99DY Avg API 35.2', '*99DY Temperature 61.5F'],
+    );
   });
 });

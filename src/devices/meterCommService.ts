@@ -73,6 +73,8 @@ interface Reading {
   pin: string;
   timers: Array<ReturnType<typeof setTimeout>>;
   ended: boolean;
+  /** The step whose answer the reading waits for (0 to 3). */
+  awaited: number;
 }
 
 interface Link {
@@ -107,7 +109,7 @@ export class MeterDialogue {
     if (this.reading) this.endReading(this.reading, true);
     const meter = printerSetUpView.connectedMeter();
     if (!meter || !meter.address) return;
-    const reading: Reading = { meter, pin: String(meter.meterPin ?? ''), timers: [], ended: false };
+    const reading: Reading = { meter, pin: String(meter.meterPin ?? ''), timers: [], ended: false, awaited: 0 };
     this.reading = reading;
     this.commandToSend = '';
     this.sendCommandToTheDevice(reading);
@@ -136,16 +138,24 @@ export class MeterDialogue {
     if (this.link.ignores(answer)) return;
     void logService.logBTMeterInfo(withoutPin('data = ' + answer + ' command = ' + this.commandToSend, reading.pin));
     const step = answerStep(answer);
+    // Only the answer of the step under way moves the reading on. A meter may send an answer twice (a
+    // repeated notification, or both of the serial link's first requests reaching it): taken again, it would
+    // push the three answers out of their places, or refine the next answer with a stale echo, so the API
+    // density or the temperature would be read from the wrong text.
+    if (step !== reading.awaited) return;
     if (step === 0) {
       const n = transactionNumber(answer);
       if (n === undefined) return;
+      reading.awaited = 1;
       this.commandToSend = MeterCommand.appendIp + MeterCommand.commandTrnsSummary + ' ' + n;
       this.link.send(reading, meterRequest(reading.pin, MeterCommand.commandTrnsSummary + ' ' + n));
     } else if (step === 1) {
+      reading.awaited = 2;
       this.resultArray.push(this.link.refine(answer, this.commandToSend));
       this.commandToSend = MeterCommand.appendIp + MeterCommand.api60ResultPrefix;
       this.link.send(reading, meterRequest(reading.pin, MeterCommand.commandApi60));
     } else if (step === 2) {
+      reading.awaited = 3;
       this.resultArray.push(this.link.refine(answer, this.commandToSend));
       this.commandToSend = MeterCommand.appendIp + MeterCommand.observedTempPrefix;
       this.link.send(reading, meterRequest(reading.pin, MeterCommand.commandObservedTemp));
@@ -275,8 +285,18 @@ function serialLink(): Link {
   const answerOf = (reading: Reading) => (text: string) => meterCommServiceOld.successFromMeter(reading, String(text));
   const failureOf = (reading: Reading) => (err: unknown) => meterCommServiceOld.errorFromMeter(reading, err);
   const disconnect = (flag: string) => bluetoothSerial.meterDisconnect(connectedPrinterAddress(), flag, ignore, ignore);
+  /** The second half of the last finished reading's disconnect, while it waits. */
+  let pendingDisconnect: ReturnType<typeof setTimeout> | null = null;
+  /** A new reading closes the last link at once: left waiting, its disconnect would land in the new reading. */
+  const closeLastNow = (): void => {
+    if (pendingDisconnect === null) return;
+    clearTimeout(pendingDisconnect);
+    pendingDisconnect = null;
+    disconnect('0');
+  };
   return {
     open(reading, request) {
+      closeLastNow();
       const address = reading.meter.address;
       bluetoothSerial.meterConnectAndSend(address, request, '1', answerOf(reading), failureOf(reading));
       meterCommServiceOld.schedule(reading, SERIAL_REPEAT_MS, () =>
@@ -288,8 +308,12 @@ function serialLink(): Link {
     },
     refine: refineSerial,
     finish() {
+      closeLastNow();
       disconnect('1');
-      setTimeout(() => disconnect('0'), CLOSE_DELAY_MS);
+      pendingDisconnect = setTimeout(() => {
+        pendingDisconnect = null;
+        disconnect('0');
+      }, CLOSE_DELAY_MS);
     },
     fail() {
       disconnect('1');

@@ -16,6 +16,7 @@ import { useStandInServer } from '../sync/standInTestServer';
 import { app } from '../shell/app';
 import { createFakeBridge, type FakeBridge } from '../platform/fake';
 import { LocalStorageIds } from '../constants';
+import { LumbraClientDB } from '../store/clientDb';
 import { getBluetoothMeterInfro, getSelectedBTMeterPin, readMeterList } from './meterList';
 
 const ACTION = 'runTicketUpdatedSupport!fetchBTMeterInfor.action';
@@ -31,15 +32,23 @@ async function fetched(): Promise<void> {
   await new Promise((r) => setTimeout(r, 20));
 }
 
+/** An open database of a session, told apart only by identity. */
+const openDatabase = () => Object.create(null) as NonNullable<typeof LumbraClientDB.database>;
+
 beforeEach(() => {
   standIn.server.reset();
   app.isAppOnline = true;
+  app.isUserLogin = true;
+  session.user = 'oildriver';
+  LumbraClientDB.database = openDatabase();
   bridge = createFakeBridge({ credentials: { [KEY]: JSON.stringify([{ key: 'OLD', value: '1' }]) } });
   window.lumbraNative = bridge;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   delete window.lumbraNative;
+  LumbraClientDB.database = null;
+  app.isUserLogin = false;
 });
 
 describe('the meter list', () => {
@@ -70,6 +79,19 @@ describe('the meter list', () => {
     standIn.server.fault(ACTION, { kind: 'text', text: '{"status":"OK"}' }, { once: true });
     await fetched();
     expect(readMeterList()).toEqual([]);
+  });
+
+  it.each([
+    ['another driver signs in', 'waterdriver'],
+    ['the same driver signs in again', 'oildriver'],
+  ])('an answer that comes after a logout, when %s, leaves the list of the session now open', async (_case, nextUser) => {
+    getBluetoothMeterInfro();
+    // The driver logs out before the answer, and the next login opens its own database.
+    session.user = nextUser;
+    LumbraClientDB.database = openDatabase();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(ACTION)).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(readMeterList()).toEqual([{ key: 'OLD', value: '1' }]);
   });
 
   it('an unreadable stored list reads as empty', () => {

@@ -7,6 +7,7 @@ import { LocalStorageIds, URL } from '../constants';
 import { readCredential, writeCredential } from '../platform/credentials';
 import { app } from '../shell/app';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 
 /** One meter: `key` its Bluetooth name, `value` its PIN. */
 export interface MeterListEntry {
@@ -47,14 +48,19 @@ export function getSelectedBTMeterPin(name: unknown): string | undefined {
 /**
  * Fetches the meter list, online only. An answer without `btMeterList` (or
  * with one that is no list) empties the stored list; a failed request keeps
- * it. Nothing is shown to the user.
+ * it. Nothing is shown to the user. The list has one place on the phone, so
+ * an answer that comes after its session ended (a logout and the next login)
+ * is dropped: it would put the earlier user's meters and PINs in place of the
+ * next user's.
  */
 export function getBluetoothMeterInfro(): void {
   if (!app.isAppOnline) return;
+  const session = currentSession();
   servicet.fetchDataFromServer(
     URL.BTM_FECTH_BLUETOOTH_METER_INFO,
     {},
     (data: unknown) => {
+      if (!isSessionCurrent(session)) return;
       const list = (data as { btMeterList?: unknown } | null)?.btMeterList;
       writeMeterList(Array.isArray(list) ? (list as MeterListEntry[]) : []);
     },

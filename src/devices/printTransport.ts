@@ -30,7 +30,7 @@ import { printerSetUpView } from './printerSetUpView';
 export const STAR_EMULATION = 'StarLine';
 export const SYSTEM_PRINT_TYPE = 'text/html';
 export const SYSTEM_PRINT_JOB = 'test.html';
-/** The label printer's busy flag clears at the latest this long after a print started. */
+/** The printer's busy flag clears at the latest this long after a print started. */
 export const LABEL_PRINT_GUARD_MS = 120000;
 
 export const PRINTING_ONLINE_MSG = 'Ticket is printing ONLINE!';
@@ -73,12 +73,15 @@ function printingMessage(): void {
 }
 
 /** Clear, write, unsubscribe, issued one after another; only the write's answers matter. */
-function serialWrite(text: string, onWritten: () => void, writeFailureLog: string): void {
+function serialWrite(text: string, onWritten: () => void, writeFailureLog: string, onFailed: () => void = () => undefined): void {
   bluetoothSerial.clear(
     () => undefined,
     () => console.log("Can't clear The Buffer"),
   );
-  bluetoothSerial.write(text, onWritten, (err) => console.log(writeFailureLog, err));
+  bluetoothSerial.write(text, onWritten, (err) => {
+    console.log(writeFailureLog, err);
+    onFailed();
+  });
   bluetoothSerial.unsubscribe(
     () => undefined,
     () => console.log("Couldn't disconnected"),
@@ -101,6 +104,21 @@ function writeSuccessfully(request: PrintRequest | null = currentRequest): void 
   changePrintStatus(request);
 }
 
+/**
+ * A printer takes seconds to take a printout over Bluetooth. While it does,
+ * the print buttons ignore a tap (they read `isAppPrinting`): a second tap
+ * would store, queue and print the ticket again. The flag clears when the
+ * printer answers, and at the latest after the guard time.
+ */
+function markPrinterBusy(): void {
+  app.isAppPrinting = true;
+  if (labelGuard !== null) clearTimeout(labelGuard);
+  labelGuard = setTimeout(() => {
+    labelGuard = null;
+    app.isAppPrinting = false;
+  }, LABEL_PRINT_GUARD_MS);
+}
+
 function clearLabelBusy(): void {
   app.isAppPrinting = false;
   if (labelGuard !== null) clearTimeout(labelGuard);
@@ -121,10 +139,19 @@ function writeBrotherNonSuccess(err?: unknown): void {
 /** Writes the request's own text: a later request may have replaced the shared text while this one waited for the connection query. */
 function printerIsConnected(request: PrintRequest | null = currentRequest): void {
   const text = request ? request.text : servicet.stringToPrint;
-  serialWrite(text, () => writeSuccessfully(request), 'Error While printing The ticket');
+  serialWrite(
+    text,
+    () => {
+      clearLabelBusy();
+      writeSuccessfully(request);
+    },
+    'Error While printing The ticket',
+    clearLabelBusy,
+  );
 }
 
 function printerIsNotConnected(err?: unknown): void {
+  clearLabelBusy();
   if (err !== undefined) console.log('no serial printer connected:', err);
   printerSetUpView.loadPrinterSetupView(true);
 }
@@ -133,12 +160,17 @@ function printInBlueToothFor(request: PrintRequest): void {
   const text = request.text;
   if (printerSetUpView.printerType() === 'STAR') {
     servicet.stringToPrint = text;
+    markPrinterBusy();
     starPrinter.printRawText(
       printerSetUpView.connectedPrinterAddress(),
       STAR_EMULATION,
       text,
-      () => writeSuccessfully(request),
+      () => {
+        clearLabelBusy();
+        writeSuccessfully(request);
+      },
       (err) => {
+        clearLabelBusy();
         console.log('star printer:', err);
         showAlertMsg(STAR_PRINT_ERROR_MSG);
       },
@@ -147,16 +179,12 @@ function printInBlueToothFor(request: PrintRequest): void {
   }
   if (printerSetUpView.printerName().includes('RJ')) {
     printingMessage();
-    app.isAppPrinting = true;
-    if (labelGuard !== null) clearTimeout(labelGuard);
-    labelGuard = setTimeout(() => {
-      labelGuard = null;
-      app.isAppPrinting = false;
-    }, LABEL_PRINT_GUARD_MS);
+    markPrinterBusy();
     brotherPrinter.printText(text, () => writeBrotherSuccess(request), (err) => writeBrotherNonSuccess(err));
     return;
   }
   servicet.stringToPrint = text;
+  markPrinterBusy();
   bluetoothSerial.isConnected(
     () => printerIsConnected(request),
     (err?: unknown) => printerIsNotConnected(err),

@@ -217,3 +217,19 @@ it.each([
   printerSetUpView.goToRunTicket();
   expect(nav.pages).toEqual([page]);
 });
+
+describe('the back arrow of a set-up opened from a detail page', () => {
+  // A driver holding run tickets and sand shipments works in the sand mode, yet opens run tickets too.
+  it.each([
+    ['runTicketDetailsPage', 'sand'],
+    ['runTicketDetailsPage', 'oil'],
+    ['sandShipmentDetailsPage', 'sand'],
+  ])('opened from %s in the %s mode, leads back to that page', async (page, ticketType) => {
+    setUpDevices({ ticketType });
+    active.id = page;
+    printerSetUpView.loadPrinterSetupView(true);
+    await settle();
+    printerSetUpView.goToRunTicket();
+    expect(nav.pages).toEqual(['printerSetup', page]);
+  });
+});

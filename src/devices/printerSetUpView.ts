@@ -27,6 +27,9 @@ export const BLE_METER_DISCONNECT_DELAY_MS = 2000;
 /** Zebra line-print language: `! U1 setvar "device.languages" "line_print"`, no line end. */
 export const LINE_PRINT_COMMAND = '! U1 setvar "device.languages" "line_print"';
 
+/** The detail pages a set-up opened from a ticket returns to. */
+const DETAIL_PAGES: readonly string[] = ['runTicketDetailsPage', 'sandShipmentDetailsPage'];
+
 export const DEVICES_NOT_FOUND_MSG = 'Bluetooth devices not found';
 export const PRINTER_CONNECTED_MSG = 'Printer Successfully Connected';
 export const PRINTER_CONNECT_REFUSED_MSG = 'Cannot connect to the printer';
@@ -96,8 +99,27 @@ export class PrinterSetUpView {
   /** The page shown before this one, where the OK of a "connected" message returns. */
   private previousPage = '';
 
+  /**
+   * The printer connect or disconnect still out, if any. The row shows the
+   * printer as connected from the tap on, so a second tap meanwhile would
+   * disconnect the printer whose connect is under way (and its late answer
+   * then announce a printer that is no longer recorded). Opening the page
+   * again lets a connect that never answered be tried anew.
+   */
+  #linkOut: object | null = null;
+
+  /** Marks a connect or disconnect as out; the returned step clears the mark unless a newer one took its place. */
+  private linkStarted(): () => void {
+    const mark = {};
+    this.#linkOut = mark;
+    return () => {
+      if (this.#linkOut === mark) this.#linkOut = null;
+    };
+  }
+
   /** Fills the lists and opens the page; `fromTicket` makes the back arrow return to the ticket. */
   loadPrinterSetupView(fromTicket?: boolean): void {
+    this.#linkOut = null;
     this.pairedMeters([]);
     bluetoothSerial.list(
       (devices) => {
@@ -174,6 +196,7 @@ export class PrinterSetUpView {
   }
 
   connectToPrinter(device: PairedDevice): void {
+    if (this.#linkOut) return;
     const name = nameOf(device);
     if (this.isConnectedPrinter(device.address)) {
       this.printerType('');
@@ -181,9 +204,16 @@ export class PrinterSetUpView {
         this.bluetoothDisconnect();
         return;
       }
+      const done = this.linkStarted();
       bluetoothSerial.disconnect(
-        () => this.bluetoothDisconnect(),
-        () => showAlertMsg(PRINTER_DISCONNECT_ERROR_MSG),
+        () => {
+          done();
+          this.bluetoothDisconnect();
+        },
+        () => {
+          done();
+          showAlertMsg(PRINTER_DISCONNECT_ERROR_MSG);
+        },
       );
       return;
     }
@@ -195,9 +225,11 @@ export class PrinterSetUpView {
       return;
     }
     this.connectedPrinter(device);
+    const done = this.linkStarted();
     bluetoothSerial.connect(
       device.address,
-      () =>
+      () => {
+        done();
         showAlertMsg(
           PRINTER_CONNECTED_MSG,
           () => {
@@ -207,8 +239,10 @@ export class PrinterSetUpView {
           },
           'Info',
           'OK',
-        ),
+        );
+      },
       (err) => {
+        done();
         this.connectedPrinterAddress('');
         showAlertMsg(err);
       },
@@ -227,9 +261,11 @@ export class PrinterSetUpView {
 
   /** Hands the record to the label printer; the printer stays recorded whatever the answer. */
   connectToRJPrinter(record: BrotherPrinterRecord): void {
+    const done = this.linkStarted();
     brotherPrinter.setPrinter(
       record,
-      () =>
+      () => {
+        done();
         showAlertMsg(
           PRINTER_CONNECTED_MSG,
           () => {
@@ -238,12 +274,17 @@ export class PrinterSetUpView {
           },
           'Info',
           'OK',
-        ),
-      () => showAlertMsg(PRINTER_CONNECT_REFUSED_MSG, () => closePopup(ALERT_POPUP_ID), 'Info', 'OK'),
+        );
+      },
+      () => {
+        done();
+        showAlertMsg(PRINTER_CONNECT_REFUSED_MSG, () => closePopup(ALERT_POPUP_ID), 'Info', 'OK');
+      },
     );
   }
 
   connectToPrinterStar(record: StarPrinterRecord): void {
+    if (this.#linkOut) return;
     if (this.isConnectedPrinter(record.portName)) {
       this.bluetoothDisconnect();
       return;
@@ -254,6 +295,7 @@ export class PrinterSetUpView {
   }
 
   connectToPrinterBrother(record: BrotherPrinterRecord): void {
+    if (this.#linkOut) return;
     if (this.isConnectedPrinter(record.serialNumber)) {
       this.bluetoothDisconnect();
       return;
@@ -307,10 +349,20 @@ export class PrinterSetUpView {
     servicet.resetPrinter(command);
   }
 
-  /** The back arrow: to the ticket's detail page when opened from a ticket, else the dashboard. */
+  /**
+   * The back arrow: to the ticket's detail page when opened from a ticket,
+   * else the dashboard. The detail page it was opened from wins over the
+   * session's mode: a driver holding run tickets and sand shipments works in
+   * the sand mode yet prints and meters run tickets too, and the sand page
+   * without an opened shipment is empty, with no way back.
+   */
   goToRunTicket(): void {
     if (!this.isNavigationFromRunTicket()) {
       navigationService.navigateTo('dashBoardPage');
+      return;
+    }
+    if (DETAIL_PAGES.includes(this.previousPage)) {
+      navigationService.navigateTo(this.previousPage);
       return;
     }
     navigationService.navigateTo(dashboard().ticketType === TicketTypes.SAND ? 'sandShipmentDetailsPage' : 'runTicketDetailsPage');

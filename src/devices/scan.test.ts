@@ -28,6 +28,17 @@ describe('Scan', () => {
     ]);
   });
 
+  it('a scan the driver cancels hands nothing on, so the field keeps what it holds', async () => {
+    window.lumbraNative = createFakeBridge({ scans: [{ text: '', format: '', cancelled: true }, 'SEAL-43'] });
+    const receiver = { showReading: vi.fn() };
+    new Scan().openScanner(receiver, 'openScannerBtnOffSeal');
+    await settle();
+    expect(receiver.showReading).not.toHaveBeenCalled();
+    new Scan().openScanner(receiver, 'openScannerBtnOffSeal');
+    await settle();
+    expect(receiver.showReading.mock.calls).toEqual([['SEAL-43', 'openScannerBtnOffSeal']]);
+  });
+
   it.each([
     ['a failing scanner', { failures: { 'barcode.scan': 'camera busy' } }, 'Scanning failed: camera busy'],
     ['a plain browser', null, 'Scanning failed: not available'],

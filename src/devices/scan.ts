@@ -49,7 +49,11 @@ export class Scan {
   openScanner(receiver: ScanReceiver, tag: string): void {
     scanBarcode(
       { ...SCANNER_SETTINGS },
-      (result) => receiver.showReading(typeof result?.text === 'string' ? result.text : '', tag),
+      (result) => {
+        // Backing out of the scanner is no scan: the field keeps what the driver had put there.
+        if (result?.cancelled === true) return;
+        receiver.showReading(typeof result?.text === 'string' ? result.text : '', tag);
+      },
       // The system alert box, not the app's popup: a scan runs over the page.
       (error) => window.alert(SCAN_FAILED_PREFIX + errorText(error)),
     );

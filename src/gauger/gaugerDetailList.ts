@@ -75,9 +75,22 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     return synchronizeGaugerDetailWithServer(false, null, login, overlay);
   }
 
+  /**
+   * The Refresh button. The synchronisation reads the edited tickets from the
+   * store before its overlay comes up, so the second tap of a double tap
+   * would send them again in a second synchronisation: while the one a tap
+   * asked for is out, another tap joins it.
+   */
   refreshGaugerDetailList(): Promise<void> {
-    return this.updateGaugerDetailList(false, true);
+    if (this.refreshOut) return this.refreshOut;
+    const running = this.updateGaugerDetailList(false, true).finally(() => {
+      if (this.refreshOut === running) this.refreshOut = null;
+    });
+    this.refreshOut = running;
+    return running;
   }
+
+  private refreshOut: Promise<void> | null = null;
 
   synchronize(ticket: GaugerDetail): void {
     void synchronizeGaugerDetailWithServer(false, ticket, false, false);

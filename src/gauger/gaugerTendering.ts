@@ -13,7 +13,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { checkedField, isEmpty, required, showAll, type CheckedField } from '../rules/checkedField';
 import { sameKey } from '../seals/sealStore';
-import { goTo, showAlertMsg } from '../seals/ui';
+import { goTo, sameSessionCheck, showAlertMsg } from '../seals/ui';
 import { getGaugerTenderingById } from './tenderingStore';
 
 type Rec = Record<string, unknown>;
@@ -30,6 +30,8 @@ export class GaugerTenderingViewModel {
   readonly gaugerList = ko.observableArray<{ key: unknown; value: unknown }>([]);
   gaugerObj: Rec | null = null;
   private readonly grid: () => GaugerTenderingGridViewModel | undefined;
+  /** The user whose fetch brought the gaugers offered; the next user of the phone is not offered them. */
+  private gaugersOf: string | null = null;
 
   constructor(grid: () => GaugerTenderingGridViewModel | undefined) {
     this.grid = grid;
@@ -38,11 +40,26 @@ export class GaugerTenderingViewModel {
 
   populateGaugerDetails(row: Rec): void {
     this.gaugerObj = row;
+    if (this.gaugersOf !== LumbraDB.getUserName()) {
+      this.gaugerList([]);
+      this.assignGuagerId('');
+    }
     this.retriveGaugerList();
   }
 
   retriveGaugerList(): void {
-    servicet.fetchDataFromServer(URL.GT_FETCH_GAUGER_DRIVER_LIST, {}, (a: Rec | null) => this.refreshGaugerListSuccess(a), () => this.errorCallBack(), true);
+    const sameSession = sameSessionCheck();
+    servicet.fetchDataFromServer(
+      URL.GT_FETCH_GAUGER_DRIVER_LIST,
+      {},
+      (a: Rec | null) => {
+        if (sameSession()) this.refreshGaugerListSuccess(a);
+      },
+      () => {
+        if (sameSession()) this.errorCallBack();
+      },
+      true,
+    );
   }
 
   /**
@@ -54,6 +71,7 @@ export class GaugerTenderingViewModel {
     if (!answer || !Array.isArray(answer.gaugerDriverList)) return;
     const gaugers = answer.gaugerDriverList as Array<{ key: unknown; value: unknown }>;
     this.gaugerList(gaugers);
+    this.gaugersOf = LumbraDB.getUserName();
     const chosen = this.assignGuagerId();
     if (!isEmpty(chosen) && !gaugers.some((g) => g && sameKey(g.key, chosen))) this.assignGuagerId('');
   }
@@ -88,24 +106,52 @@ export class GaugerTenderingGridViewModel {
   /** The id of the row whose "Assign Gauger" button is revealed; null when none. */
   readonly revealedRowId = ko.observable<unknown>(null);
   private readonly popup: () => GaugerTenderingViewModel | undefined;
+  /** The user whose fetch brought the rows shown; they are not shown to the next user of the phone. */
+  private rowsOf: string | null = null;
+  /**
+   * Fetches are numbered as they leave. The list is fetched again after each assignment, and on a
+   * weak connection an earlier fetch can answer after it: its rows predate the assignment, so the
+   * assigned row would come back as waiting for a gauger, to be assigned a second time.
+   */
+  private lastFetch = 0;
+  private lastShownFetch = 0;
 
   constructor(popup: () => GaugerTenderingViewModel | undefined) {
     this.popup = popup;
   }
 
   showListView(): void {
+    if (this.rowsOf !== LumbraDB.getUserName()) {
+      this.gaugerTenderingList([]);
+      this.revealedRowId(null);
+    }
     this.refreshGaugerList();
     goTo(GAUGER_TENDERING_PAGE_ID);
   }
 
+  /** The list fetch; its answer or failure, once the user who asked has logged out, changes and says nothing. */
   refreshGaugerList(): void {
-    servicet.fetchDataFromServer(URL.GT_FETCH_GAUGER_TENDERING_LIST, {}, (a: Rec | null) => this.refreshGaugerListSuccess(a), () => this.errorCallBack());
+    const sameSession = sameSessionCheck();
+    const fetch = ++this.lastFetch;
+    servicet.fetchDataFromServer(
+      URL.GT_FETCH_GAUGER_TENDERING_LIST,
+      {},
+      (a: Rec | null) => {
+        if (!sameSession() || fetch < this.lastShownFetch) return;
+        if (a) this.lastShownFetch = fetch;
+        this.refreshGaugerListSuccess(a);
+      },
+      () => {
+        if (sameSession()) this.errorCallBack();
+      },
+    );
   }
 
   refreshGaugerListSuccess(answer: Rec | null | undefined): void {
     if (!answer) return;
     const list = Array.isArray(answer.list) ? (answer.list as Rec[]) : [];
     this.gaugerTenderingList(list);
+    this.rowsOf = LumbraDB.getUserName();
     this.revealedRowId(null);
     if (Array.isArray(answer.list)) LumbraDB.persistLocalStorageList(LocalStorageIds.GAUGE_TENDERING_LIST, answer.list);
   }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goTo, showAlertMsg } from '../seals/ui';
 import { URL } from '../constants';
+import { appState } from '../shell/appState';
+import { LumbraDB } from '../store/lumbraDB';
 import { fakeServer, FAIL } from '../seals/sealTestSupport';
 import { ReasonCodeViewModel } from './reasonCode';
 import { GaugerTenderingGridViewModel, GaugerTenderingViewModel, getGaugerTenderingById } from './gaugerTendering';
@@ -12,6 +14,9 @@ const alerts = () => vi.mocked(showAlertMsg).mock.calls.map((c) => c[0]);
 
 beforeEach(() => {
   localStorage.clear();
+  // Tendering is used signed in; answers that come back after a logout are dropped.
+  localStorage.setItem('username', 'gauger');
+  appState.isUserLogin = true;
   vi.mocked(showAlertMsg).mockClear();
 });
 afterEach(() => vi.restoreAllMocks());
@@ -141,5 +146,85 @@ describe('gauger tendering', () => {
     popup.assignGuagerId(63);
     popup.saveGaguger();
     expect(server.of(URL.GT_UPDATE).map((p) => [p.fields.id, p.fields.assignedGaugerId])).toEqual([[6201, 62], [6202, 63]]);
+  });
+});
+
+describe('tendering rows across a logout and answers that come late', () => {
+  const mine = [{ id: 6201, scheduleNo: 21, runTicketType: 'TRUCKED', tankName: 'T' }];
+  const theirs = [{ id: 6301, scheduleNo: 31, runTicketType: 'TRUCKED', tankName: 'U' }];
+
+  function loggedIn(user: string) {
+    localStorage.setItem('username', user);
+    appState.isUserLogin = true;
+  }
+
+  function screens() {
+    const holder: { grid?: GaugerTenderingGridViewModel } = {};
+    const popup = new GaugerTenderingViewModel(() => holder.grid);
+    const grid = new GaugerTenderingGridViewModel(() => popup);
+    holder.grid = grid;
+    return { grid, popup };
+  }
+
+  it.each([
+    ['the rows', () => ({ list: mine })],
+    ['a failure', () => FAIL],
+  ])('after a logout the next user sees neither the earlier rows nor %s of the earlier fetch', (_case, late) => {
+    loggedIn('gauger');
+    const { grid } = screens();
+    let answers: Array<() => unknown> = [() => ({ list: mine }), late];
+    const server = fakeServer({ [URL.GT_FETCH_GAUGER_TENDERING_LIST]: () => answers.shift()!() }, { hold: true });
+    grid.showListView();
+    server.release();
+    expect(grid.gaugerTenderingList()).toEqual(mine);
+    grid.refreshGaugerList();
+    // The gauger logs out while his second fetch is out; another user opens the tile on the same phone.
+    appState.isUserLogin = false;
+    loggedIn('dispatch2');
+    answers = [late, () => ({ list: theirs })];
+    grid.showListView();
+    expect(grid.gaugerTenderingList()).toEqual([]);
+    server.release();
+    expect([grid.gaugerTenderingList(), alerts()]).toEqual([[], []]);
+    server.release();
+    expect(grid.gaugerTenderingList()).toEqual(theirs);
+    expect(getGaugerTenderingById(6301)).toEqual(theirs[0]);
+  });
+
+  it('the next user whose gauger fetch fails is offered neither the earlier user\'s gaugers nor his choice', () => {
+    loggedIn('gauger');
+    const { grid, popup } = screens();
+    let roster: unknown = { gaugerDriverList: [{ key: 62, value: 'Gus' }] };
+    const server = fakeServer({
+      [URL.GT_FETCH_GAUGER_TENDERING_LIST]: () => ({ list: LumbraDB.getUserName() === 'gauger' ? mine : theirs }),
+      [URL.GT_FETCH_GAUGER_DRIVER_LIST]: () => roster,
+      [URL.GT_UPDATE]: {},
+    });
+    grid.showListView();
+    grid.showPopup(mine[0]);
+    popup.assignGuagerId(62);
+    popup.saveGaguger();
+    appState.isUserLogin = false;
+    loggedIn('dispatch2');
+    roster = FAIL;
+    grid.showListView();
+    grid.showPopup(theirs[0]);
+    expect([popup.gaugerList(), popup.assignGuagerId()]).toEqual([[], '']);
+    popup.saveGaguger();
+    expect(server.of(URL.GT_UPDATE).map((p) => p.fields.id)).toEqual([6201]);
+  });
+
+  it('the answer of an earlier fetch arriving after a later one\'s does not bring back a row assigned meanwhile', () => {
+    loggedIn('gauger');
+    const { grid } = screens();
+    // Answers are taken as they are released: the later fetch (answered first) after the row was assigned, then the earlier one.
+    const answers = [{ list: theirs }, { list: [...mine, ...theirs] }];
+    const server = fakeServer({ [URL.GT_FETCH_GAUGER_TENDERING_LIST]: () => answers.shift() }, { hold: true });
+    grid.refreshGaugerList();
+    grid.refreshGaugerList();
+    server.release(1);
+    server.release(0);
+    expect(grid.gaugerTenderingList()).toEqual(theirs);
+    expect(getGaugerTenderingById(6201)).toBe('');
   });
 });

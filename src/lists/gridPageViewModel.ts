@@ -22,6 +22,7 @@ import { FieldLocks, type OwnRules } from '../runticket/fieldLocks';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
 import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
+import { syncRunTicketsOnTap } from './tappedSync';
 import { refreshGridUpdated } from '../sync/runTicketSync';
 import { setDetailScreenHooks } from '../sync/detailRefresh';
 import { WaitingTime } from '../addons/waitingTime';
@@ -267,7 +268,7 @@ export class GridPageViewModel implements OpeningPage {
     }
     if (!app.isAppOnline) return;
     const family = this.family();
-    if (family === TicketTypes.OIL) servicet.synchronizeRunTicketsWithServer(this, null, false, true);
+    if (family === TicketTypes.OIL) syncRunTicketsOnTap(this);
     else if (family === TicketTypes.SAND) servicet.synchronizeSandShipmentsWithServer(this, null, true, true);
   }
 

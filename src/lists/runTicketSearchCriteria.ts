@@ -13,7 +13,8 @@ import { app } from '../shell/app';
 import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { servicet } from '../sync/servicet';
-import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { syncRunTicketsOnTap } from './tappedSync';
+import { currentSession, isSessionCurrent, startNewSearch } from '../sync/syncContext';
 import { removeCleanRunTickets } from './cleanTicketRemoval';
 import { emptyInputField, takeBoxText } from './formFields';
 
@@ -282,7 +283,7 @@ export class RunTicketSearchModel {
       showAlertMsg(CHECK_ERRORS_MSG);
       return;
     }
-    servicet.synchronizeRunTicketsWithServer(this.lists(), null, false, true);
+    syncRunTicketsOnTap(this.lists());
   }
 
   resetView(): void {
@@ -322,6 +323,8 @@ export class RunTicketSearchModel {
    * has sent them.
    */
   async clearScreen(): Promise<void> {
+    // A synchronisation still out was made with the criteria cleared here: its tickets are not the new search's.
+    startNewSearch();
     this.clearCriteria();
     try {
       await removeCleanRunTickets();

@@ -9,6 +9,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { DateTimeFormats } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
 import { dropSandShipmentsKeepingPending } from '../sand/sandStore';
+import { startNewSearch } from '../sync/syncContext';
 import { emptyInputField, takeBoxText } from './formFields';
 
 dayjs.extend(customParseFormat);
@@ -92,6 +93,8 @@ export class SandShipmentSearchCriteria {
    * loses an unsent change.
    */
   resetGrid(): void {
+    // A synchronisation still out was made with the filter cleared here: its shipments are not the new search's.
+    startNewSearch();
     this.clearSearchFields();
     this.expectedFilterPickupSearchDate(this.dateByRule());
     dropSandShipmentsKeepingPending();

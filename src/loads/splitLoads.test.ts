@@ -273,8 +273,7 @@ describe('the split plan form', () => {
       const p = plan();
       p.f('type')('TRUCK_LACT');
       p.createSplitLoad();
-      await flush();
-      expect(alertText()).toContain(shown);
+      await vi.waitFor(() => expect(alertText()).toContain(shown));
       expect(alertText()).not.toContain('Load Created');
       expect([await dirty(501), sync.mock.calls.length, p.isEnableLoadCreationButton(), p.f('type')()]).toEqual([false, 0, true, 'TRUCK_LACT']);
     });
@@ -283,8 +282,7 @@ describe('the split plan form', () => {
       const p = plan();
       p.f('type')('TRUCK_LACT');
       p.createSplitLoad();
-      await flush();
-      expect(alertText()).toContain('Something went wrong. Please check the network and retry');
+      await vi.waitFor(() => expect(alertText()).toContain('Something went wrong. Please check the network and retry'));
       expect([p.isEnableLoadCreationButton(), await dirty(501)]).toEqual([true, false]);
     });
   });

@@ -49,6 +49,26 @@ describe('an incoming notification', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['unread', 'N'],
+    ['read on the server', 'Y'],
+  ])("its push arriving after the server's list took it (%s), as after a dead zone, leaves the open screen: no tray tap, stored and counted once", async (_case, isRead) => {
+    app.isNativeBridgeAvailable = true;
+    const open = vi.spyOn(h.root.pushNotificationView, 'loadPushNotificationView');
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 50, msgTitle: 'Status', notificationMsg: 'Ticket 5 picked up', jsonMSGString: '{"runTicketId": 5}', isRead }] });
+    await pushNotification.fetchAllNotifications();
+    const count = h.root.dashBoardViewModel.pushNotificationsListCount();
+    pushNotification.notify({ title: 'Status', message: 'Ticket 5 picked up', additionalData: { notId: 50, info: { runTicketId: 5 } } });
+    await settle();
+    expect(open).not.toHaveBeenCalled();
+    expect(h.navigated).toEqual([]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(count);
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.dbId)).toEqual(['PNsanddriver_50']);
+    // A second delivery of that push is the tray tap.
+    pushNotification.notify({ title: 'Status', message: 'Ticket 5 picked up', additionalData: { notId: 50, info: { runTicketId: 5 } } });
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   it('given as 9 and as "9" is one notification: one document, one count step, one acknowledgement', async () => {
     pushNotification.notify(tender(9));
     pushNotification.notify(tender('9'));

@@ -98,6 +98,20 @@ export function readSeenIds(): unknown[] {
   return Array.isArray(stored) ? stored : [];
 }
 
+/**
+ * The ids of this session that came by a push delivery. A tap in the system
+ * tray repeats a push the phone was given; the first push of an id only the
+ * server's list brought (pushes held while the phone was offline arrive after
+ * the reconnection's list fetch; a late push) is a delivery, not a tap, and
+ * must not take the user off the ticket he is working on.
+ */
+let pushedIds: { session: SessionStamp; ids: Set<string> } | null = null;
+
+function pushedThisSession(): Set<string> {
+  if (!pushedIds || !isSessionCurrent(pushedIds.session)) pushedIds = { session: currentSession(), ids: new Set() };
+  return pushedIds.ids;
+}
+
 function markSeen(id: unknown): void {
   const seen = readSeenIds();
   seen.push(id);
@@ -176,9 +190,10 @@ export const pushNotification = {
   // --- receipt of a notification ----------------------------------------------
   /**
    * One notification event. New: marked seen first, stored, acknowledged
-   * when a tender, put at the top of the list and counted. Seen already:
-   * the user's tap in the system tray, which opens the list (with the
-   * native bridge only).
+   * when a tender, put at the top of the list and counted. Pushed already
+   * in this session: the user's tap in the system tray, which opens the list
+   * (with the native bridge only). Taken by the server's list but not pushed
+   * before: its late delivery, which changes nothing.
    */
   notify(payload: PushPayload | null | undefined): void {
     if (!app.isUserLogin) return;
@@ -187,8 +202,11 @@ export const pushNotification = {
     if (!isBlank(data.isTest) || isBlank(data.info)) return;
     const id = data.notId;
     if (isBlank(id)) return;
+    const pushed = pushedThisSession();
+    const pushedBefore = pushed.has(String(id));
+    pushed.add(String(id));
     if (isSeenId(readSeenIds(), id)) {
-      if (app.isNativeBridgeAvailable) listView()?.loadPushNotificationView();
+      if (pushedBefore && app.isNativeBridgeAvailable) listView()?.loadPushNotificationView();
       return;
     }
     markSeen(id);

@@ -61,6 +61,10 @@ export interface FakeBridgeOptions {
   heldMeterCommands?: string[];
   /** Label-printer prints whose answers wait until `releaseLabelPrints()`: a printer that answers late. */
   heldLabelPrints?: boolean;
+  /** Printer connects (serial and label printer) whose answers wait until `releasePrinterConnects()`: a pairing that takes seconds. */
+  heldPrinterConnects?: boolean;
+  /** Printouts written to a serial printer whose answers wait until `releaseSerialPrints()`: a printer that takes its time. */
+  heldSerialPrints?: boolean;
   /** Whether the iOS system print service is there. */
   systemPrintAvailable?: boolean;
   /** Queued scan results: a text is a scanned code. */
@@ -130,6 +134,10 @@ export interface FakeBridgeControls {
   releaseMeterAnswers(): void;
   /** Prints the held label-printer texts (see `heldLabelPrints`) and answers them. */
   releaseLabelPrints(): void;
+  /** Answers the held printer connects (see `heldPrinterConnects`). */
+  releasePrinterConnects(): void;
+  /** Prints the held serial printouts (see `heldSerialPrints`) and answers them. */
+  releaseSerialPrints(): void;
   /** Scans started. */
   scanCount: number;
   /** Every number the call plug-in was asked to dial, in order. */
@@ -231,6 +239,12 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     },
     releaseLabelPrints() {
       heldLabelPrints.splice(0).forEach((deliver) => later(deliver));
+    },
+    releasePrinterConnects() {
+      heldPrinterConnects.splice(0).forEach((deliver) => later(deliver));
+    },
+    releaseSerialPrints() {
+      heldSerialPrints.splice(0).forEach((deliver) => later(deliver));
     },
     scanCount: 0,
     dialled: [],
@@ -381,6 +395,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   }
   const heldMeterAnswers: Array<() => void> = [];
   const heldLabelPrints: Array<() => void> = [];
+  const heldPrinterConnects: Array<() => void> = [];
+  const heldSerialPrints: Array<() => void> = [];
   /** The serial meter's answers to `text`, each on a later turn, or held for `releaseMeterAnswers`. */
   function answerSerialMeter(text: string, answer: (t: string) => void): void {
     const held = (opts.heldMeterCommands || []).indexOf(meterCommand(text)) >= 0;
@@ -412,8 +428,12 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     connect(address: string, success: () => void, failure: (e: unknown) => void) {
       log('serial.connect');
       if (failed('serial.connect', failure)) return;
-      serialConnected = address;
-      ok(success);
+      const deliver = () => {
+        serialConnected = address;
+        ok(success);
+      };
+      if (opts.heldPrinterConnects) heldPrinterConnects.push(deliver);
+      else deliver();
     },
     disconnect(success: () => void, failure: (e: unknown) => void) {
       log('serial.disconnect');
@@ -433,8 +453,16 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       log('serial.write');
       if (failed('serial.write', failure)) return;
       controls.serialWrites.push(text);
-      if (!isPrinterCommand(text)) controls.printed.push({ via: 'serial', text: text, address: serialConnected });
-      ok(success);
+      if (isPrinterCommand(text)) {
+        ok(success);
+        return;
+      }
+      const deliver = () => {
+        controls.printed.push({ via: 'serial', text: text, address: serialConnected });
+        ok(success);
+      };
+      if (opts.heldSerialPrints) heldSerialPrints.push(deliver);
+      else deliver();
     },
     unsubscribe(success: () => void) {
       log('serial.unsubscribe');
@@ -529,7 +557,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       log('brother.setPrinter');
       controls.brotherPrinter = Object.assign({}, record);
       if (failed('brother.setPrinter', failure)) return;
-      ok(success);
+      if (opts.heldPrinterConnects) heldPrinterConnects.push(() => ok(success));
+      else ok(success);
     },
     printText(text: string, success: () => void, failure: (e: unknown) => void) {
       log('brother.printText');

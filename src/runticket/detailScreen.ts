@@ -24,6 +24,7 @@ import { registerDateTimeBoxes, registerTextWithBreaks } from './dateTimeBoxes';
 import { registerSoleChoice } from './soleChoice';
 import { previewTicket, registerShownTicketBinding } from './shownTicket';
 import { RunTicket } from './runTicket';
+import { MIRROR_NAMES, getMirror, setMirror } from '../rules/mirrors';
 import { parentPageViewModel } from '../shell/root';
 import { idle, warmBindings } from './bindingWarmUp';
 import { LIST_D, LIST_P, LIST_R } from './fieldLocks';
@@ -135,12 +136,17 @@ export function prepareDetailPageBindings(): void {
     // a user without run tickets. After a logout the page has none again, so the next session gets one.
     if (!page || !parentPageViewModel || activePageId() === RUN_TICKET_DETAILS_PAGE_ID || !holdsRunTickets()) return;
     if (previewTicket.peek() || holdsOpenRunTicket()) return;
+    // Its mapping would set the values the field rules share to a blank TRUCKED ticket's, and a row may be
+    // opening meanwhile (its ticket built, its lists still being read): they stay those of the last real ticket.
+    const rulesRead = MIRROR_NAMES.map((name) => [name, getMirror(name)] as const);
     try {
       previewTicket(new RunTicket(PREVIEW_RECORD, parentPageViewModel));
       bindScreen(page);
     } catch (err) {
       previewTicket(null);
       console.error('preparing the detail page:', err);
+    } finally {
+      for (const [name, value] of rulesRead) setMirror(name, value);
     }
   });
   // The first lock pass of an opening binds the shared popups whose controls it locks; bind them now instead.

@@ -188,11 +188,13 @@ const SAND_TABLE = `<table class="rt-info" data-layout-shade>
 })}${measurementRows}</tbody>
 </table>`;
 
+// An entry that is not a child (a null in a stored list) gives an empty row: a binding that threw
+// here would leave the kept page's list broken for every ticket opened after it.
 const CHILD_TABLE = `<div class="rt-children" data-bind="visible: ui.showChildren()">
 <h2 data-bind="text: $root.localeViewModel.t('child_run_ticket_info')"></h2>
 <table class="rt-child-table">
 <thead><tr><th scope="col" data-bind="text: $root.localeViewModel.t('run_ticket_no')"></th><th scope="col" data-bind="text: $root.localeViewModel.t('status')"></th><th scope="col" data-bind="text: $root.localeViewModel.t('date')"></th></tr></thead>
-<tbody data-bind="foreach: fld('childRTList')() || []"><tr><td data-bind="text: $data.runTicketNo"></td><td data-bind="text: $data.rtStatus"></td><td data-bind="text: $data.rtDate"></td></tr></tbody>
+<tbody data-bind="foreach: fld('childRTList')() || []"><tr><td data-bind="text: $data && $data.runTicketNo"></td><td data-bind="text: $data && $data.rtStatus"></td><td data-bind="text: $data && $data.rtDate"></td></tr></tbody>
 </table>
 </div>`;
 

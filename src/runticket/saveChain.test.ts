@@ -212,6 +212,20 @@ describe('the questions', () => {
     expect((await storedRecord(501))!.isDirty).toBe(!blocked);
   });
 
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('split load, %s: an entry of the stored child list that is not a child (null) neither stops nor blocks the delivery', async (_case, online) => {
+    app.isAppOnline = online;
+    await DAOService.persistRunTicketUpdated({ id: 502, runticketNumber: 'RT-1002', status: 'PICKED UP' } as never, { syncSave: true });
+    const ticket = await storedTicket(env, {
+      ...READY, ...UNLOADED,
+      childRTList: [null, { rtId: 502, runTicketNo: 'RT-1002', rtStatus: 'PICKED UP', rtDate: null }],
+    });
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ status: 'DELIVERED', isDirty: true });
+  });
+
   const NGL: Rec = { runTicketType: 'NGL', measurementType: 'CAPACITY' };
   it('an NGL capacity ticket whose product has more than two decimals is not asked about gross gallons it never changed', async () => {
     const ticket = await storedTicket(env, { ...READY, ...NGL });
@@ -412,6 +426,34 @@ describe('an offline save', () => {
     expect((await storedRecord(501))!).toMatchObject(server);
   });
 
+  it('an unchanged TRUCKED ticket keeps the server volumes when the driver opened another ticket while the save was under way', async () => {
+    storeLists({ tankStrapData: STRAPPED });
+    const server = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };
+    const ticket = await storedTicket(env, { ...READY, ...server });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(logService, 'logRunticketStatus').mockImplementation(async () => {
+      await gate;
+      return true;
+    });
+    const saving = ticket.save();
+    await new Promise((r) => setTimeout(r, 0));
+    // The page now shows the next ticket, with gauges and a gravity of its own.
+    const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, gauge1Feet: 7, obseverdGty: 33 })), env.root);
+    env.grid.detailRunTicket(next);
+    const page = document.createElement('div');
+    page.innerHTML = '<input id="gauge1Feet" value="7"><input id="gauge1Inch" value="5"><input id="obseverdGty" value="33">';
+    document.body.append(page);
+    try {
+      release();
+      await saving;
+    } finally {
+      page.remove();
+    }
+    expect((await storedRecord(501))!).toMatchObject({ ...server, gauge1Feet: 2, obseverdGty: 40 });
+    expect((await statusRecords())[0].flag).toBe('NET BBL (9.5)');
+  });
+
   it('rounds the offline gross barrels to two decimals when the organisation restraps', async () => {
     storeOrgParameters({ GROSS_BARREL_CALCULATION_WITH_RESTRAP: 'Y', QMV_ORG_KEY: 'Y' });
     storeLists({ tankStrapData: [[901, 1, 10.123, 3, null, 4], [901, 3, 30.456, 3, null, 4]] });
@@ -472,5 +514,74 @@ describe('nothing is reported saved unless it is stored', () => {
     await ticket.save();
     expect((await storedRecord(501))!.isDirty).toBe(false);
     expect(popup.shown).toEqual([]);
+  });
+});
+
+describe('a save that ends after another ticket was opened', () => {
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s, the page shown keeps its own locks and add-on popup, and the saved ticket keeps the driver it was opened with', async (_case, online) => {
+    app.isAppOnline = online;
+    storeLists({ driversList: [{ key: 5, value: 'Dee', dependentString: 3 }, { key: 6, value: 'Eve', dependentString: 3 }] });
+    const locked: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: unknown) => locked.push(t);
+    const delivering = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER' });
+    // Opened with its shut-off driver as the page-wide driver, as the lists open a row.
+    env.grid.driverID(5);
+    // The store is slow: the driver goes back and opens another ticket before the save is written.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(logService, 'logRunticketStatus').mockImplementation(async () => {
+      await gate;
+      return true;
+    });
+    const saving = delivering.save();
+    await new Promise((r) => setTimeout(r, 0));
+    const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, runticketNumber: 'RT-1002', turnOnDate: null, turnOnTime: null, shutOffDriverId: 6 })), env.root);
+    (env.root as unknown as { runTicket: (t: unknown) => void }).runTicket(next);
+    env.grid.driverID(6);
+    env.grid.detailRunTicket(next);
+    // Its opening loaded the accessorial popup with its own loading start: none yet.
+    const addOns = { turnOnDate: ko.observable<unknown>(''), turnOnTime: ko.observable<unknown>('') };
+    (env.root as unknown as Rec).accessorialViewModel = addOns;
+    release();
+    await saving;
+
+    expect((await storedRecord(501))!.status).toBe('DELIVERED');
+    expect(locked).not.toContain(delivering);
+    expect([addOns.turnOnDate(), addOns.turnOnTime()]).toEqual(['', '']);
+    // The saved ticket names the driver it was opened with, in the store and in the status record.
+    expect((await storedRecord(501))!.driverName).toBe('Dee');
+    if (!online) expect((await statusRecords()).map((r) => r.driverName)).toEqual(['Dee']);
+  });
+
+  it('a row tapped while the save waits loads the accessorial popup for its ticket at once, before its page shows: the popup keeps that loading start', async () => {
+    const delivering = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER' });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(logService, 'logRunticketStatus').mockImplementation(async () => {
+      await gate;
+      return true;
+    });
+    const saving = delivering.save();
+    await new Promise((r) => setTimeout(r, 0));
+    const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, turnOnDate: null, turnOnTime: null })), env.root);
+    (env.root as unknown as { runTicket: (t: unknown) => void }).runTicket(next);
+    const addOns = { turnOnDate: ko.observable<unknown>(''), turnOnTime: ko.observable<unknown>('') };
+    (env.root as unknown as Rec).accessorialViewModel = addOns;
+    release();
+    await saving;
+    expect([addOns.turnOnDate(), addOns.turnOnTime()]).toEqual(['', '']);
+  });
+
+  it('a rebuild of the same ticket shown meanwhile still gets the delivered locks', async () => {
+    const locked: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: unknown) => locked.push(t);
+    const delivering = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER' });
+    const saving = delivering.save();
+    env.grid.detailRunTicket(new RunTicket(JSON.parse(JSON.stringify((await storedRecord(501))!)), env.root));
+    await saving;
+    expect(locked).toEqual([delivering]);
   });
 });

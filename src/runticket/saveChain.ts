@@ -257,10 +257,23 @@ export async function advanceStatus(t: ChainTicket): Promise<void> {
 
 // --- the store -------------------------------------------------------------------------
 
+/**
+ * A control of the detail page, read for this ticket: not found once the
+ * page shows another view model (the driver opened another ticket while the
+ * save was under way, or a synchronisation rebuilt this one). The ticket's
+ * own value then stands, which the form copy took from the page at the tap.
+ */
+function pageControlOf(t: TicketView, id: string): ReturnType<typeof readControlOrNull> {
+  const holder = ticketLists()?.detailRunTicket as { peek?: () => unknown } | undefined;
+  const shown = typeof holder?.peek === 'function' ? holder.peek() : null;
+  if (shown && shown !== t) return { found: false, value: undefined };
+  return readControlOrNull(id);
+}
+
 /** The net-barrel inputs, as the screen holds them (an empty box as null); null for kinds without the check. */
 export function getNetBarrelEffectValues(t: TicketView): Rec | null {
   const from = (key: string, id: string = key): [string, unknown] => {
-    const reading = readControlOrNull(id);
+    const reading = pageControlOf(t, id);
     return [key, reading.found ? reading.value : val(t, key)];
   };
   const meterKeys = (withFactor: boolean): Rec =>
@@ -294,7 +307,7 @@ function tankGaugeValues(t: TicketView): Rec {
     ['id', val(t, 'id')],
     ['tankId', val(t, 'tankId')],
     ...GAUGE_FIELDS.map((k) => {
-      const reading = readControlOrNull(k);
+      const reading = pageControlOf(t, k);
       return [k, reading.found ? reading.value : val(t, k)];
     }),
   ]);
@@ -359,7 +372,7 @@ function rollBack(t: TicketView, saved: Rollback): void {
  * the store has it.
  */
 export async function storeTicket(t: ChainTicket): Promise<boolean> {
-  const record = { ...t.originalRunTicket, ...t.toRecord() };
+  const record = { ...t.originalRunTicket, ...savedRecord(t) };
   const written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
   if (!written) return false;
   Object.assign(t.originalRunTicket, record);
@@ -378,7 +391,9 @@ export async function doSavePartAfterConfirmBox(t: ChainTicket): Promise<boolean
     await advanceStatus(t);
     setAppStatusSpecificData(t, SAVE_ACTION);
 
-    const addOns = rootMember('accessorialViewModel') as { turnOnDate?: (v: unknown) => void; turnOnTime?: (v: unknown) => void } | undefined;
+    // The accessorial popup is loaded for the ticket opened last, from the row's tap on; another ticket opened
+    // meanwhile keeps its own loading start there.
+    const addOns = sameTicket(rootMember('runTicket'), t) ? (rootMember('accessorialViewModel') as { turnOnDate?: (v: unknown) => void; turnOnTime?: (v: unknown) => void } | undefined) : undefined;
     const sand = typeIs(t, ...SAND_KINDS);
     addOns?.turnOnDate?.(val(t, sand ? 'loadingStartDate' : 'turnOnDate'));
     addOns?.turnOnTime?.(val(t, sand ? 'loadingStartTime' : 'turnOnTime'));
@@ -431,12 +446,31 @@ export function applyHandshakeLock(t: TicketView): void {
   if (typeof own === 'function') (own as (ticket: unknown) => void)(t);
 }
 
+/**
+ * Whether the detail page still shows this ticket (or a rebuild of it). The
+ * store is slow on a busy phone and nothing holds the driver on the page
+ * meanwhile: once he has opened another ticket, the page's controls carry
+ * that ticket's locks.
+ */
+function shownOnDetailPage(t: TicketView): boolean {
+  const holder = ticketLists()?.detailRunTicket as { peek?: () => unknown } | undefined;
+  if (typeof holder?.peek !== 'function') return true;
+  return sameTicket(holder.peek(), t);
+}
+
+/** Nothing held, the ticket itself, or a rebuild of it. */
+function sameTicket(held: unknown, t: TicketView): boolean {
+  const other = held as TicketView | null | undefined;
+  return !other || other === t || looseEquals(val(other, 'id'), val(t, 'id'));
+}
+
 async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusPropagation: Promise<unknown> = Promise.resolve()): Promise<void> {
   put(t, 'localVersion', stored.localVersion);
-  lockFields(t);
+  const shown = shownOnDetailPage(t);
+  if (shown) lockFields(t);
   put(t, 'isTicketBelongsToDriver', RunTicketUtil.isTicketBelongsToLoginDriver(stored));
   put(t, 'isDirty', stored.isDirty);
-  applyHandshakeLock(t);
+  if (shown) applyHandshakeLock(t);
   refreshLists();
   for (const f of ['TurnOnDate', 'TurnOnTime', 'ShutOffDate', 'ShutOffTime']) put(t, 'existing' + f, val(t, f.charAt(0).toLowerCase() + f.slice(1)));
   if (!offline) {
@@ -455,7 +489,7 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusP
       }
       try {
         // The ticket itself is stored dirty; its status record waits in the queue.
-        await servicet.pushRTStatusChangeToServer(t.toRecord());
+        await servicet.pushRTStatusChangeToServer(savedRecord(t));
       } catch (err) {
         console.error('status record:', err);
       }
@@ -469,10 +503,25 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusP
 
 // --- the command ---------------------------------------------------------------------
 
+/**
+ * The driver each save under way names: that of the page-wide driver at the
+ * tap, which is the one the ticket was opened with. The next row tapped
+ * while the save waits for the store moves the page-wide driver to its own.
+ */
+const driverAtTap = new WeakMap<object, unknown>();
+
+/** The ticket's record as the save writes it. */
+function savedRecord(t: ChainTicket): Rec {
+  const record = t.toRecord();
+  if (driverAtTap.has(t) && 'driverName' in record) record.driverName = driverAtTap.get(t);
+  return record;
+}
+
 async function runSave(t: ChainTicket): Promise<void> {
   const businessMonth = val(t, 'businessMonth');
   const errorCode = val(t, 'errorCode');
   let stored = false;
+  driverAtTap.set(t, val(t, 'driverName'));
   try {
     if (!prepare(t)) return;
     if (!(await confirmPickedUpUpdate(t))) return;
@@ -482,6 +531,7 @@ async function runSave(t: ChainTicket): Promise<void> {
     put(t, 'businessMonth', businessMonth);
     // A save that stored nothing leaves the server's refusal on the ticket, and with it the Save that lets the driver correct it.
     if (!stored) recordPut(t, 'errorCode', errorCode ?? null);
+    driverAtTap.delete(t);
   }
 }
 

@@ -24,10 +24,14 @@ export const ONLINE_GENERATED = 'ONLINE';
 
 type ChildEntry = { rtId?: unknown; runTicketNo?: unknown; rtStatus?: unknown };
 
-/** The child list as plain entries (the ticket holds each entry's fields as bindable values). */
+/**
+ * The child list as plain entries (the ticket holds each entry's fields as
+ * bindable values). What is not an entry (a null in a stored list) names no
+ * child and is left out, so the walks neither stop on it nor count it.
+ */
 export function childListOf(t: TicketView): ChildEntry[] {
   const list = ko.toJS(val(t, 'childRTList')) as unknown;
-  return Array.isArray(list) ? (list as ChildEntry[]) : [];
+  return Array.isArray(list) ? (list.filter((entry) => entry !== null && typeof entry === 'object') as ChildEntry[]) : [];
 }
 
 function endTimeKey(): string {

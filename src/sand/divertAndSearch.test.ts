@@ -108,6 +108,22 @@ describe('the divert', () => {
     expect([sent.length, alerts.shown]).toEqual([0, ['Please check the network connection']]);
   });
 
+  // A phone set to a comma language offers a decimal comma on the number keypad; the server reads a point.
+  it.each([
+    ['12,5', null, ['\'Expected Mileage\' is in an invalid format']],
+    ['1.234,5', null, ['\'Expected Mileage\' is in an invalid format']],
+    ['40 mi', null, ['\'Expected Mileage\' is in an invalid format']],
+    ['12.5', '12.5', []],
+    ['', '', []],
+  ])('an expected mileage of %j is sent as %j (null: refused, nothing sent)', (mileage, sentAs, errors) => {
+    const view = divertView();
+    fill(view, 72);
+    view.expectedMileage(mileage);
+    view.divertShipment();
+    expect(view.errors()).toEqual(errors);
+    expect(sent.map((s) => s.fields.expectedMilage)).toEqual(sentAs === null ? [] : [sentAs]);
+  });
+
   it('accepted: the form empties, the shipment and its record are marked diverted, a synchronisation runs, "Is Updated" follows after 1000 ms', () => {
     const open = new SandShipment(RECORD);
     lists.detailRunTicket(open);

@@ -22,9 +22,11 @@ import { servicet } from '../sync/servicet';
 import { REQUIRED_MESSAGE, attachRules, errorGroup, isBlank, type FieldRule } from '../rules/ruleKit';
 import { getSSById, persistSandShipment, type SandShipmentRecord } from './sandStore';
 import { switchOn } from './ruleSwitch';
+import { numberFormat } from './shipmentRules';
 
 export const DIVERT_NETWORK_MSG = 'Please check the network connection';
 export const DIVERT_UPDATED_DELAY_MS = 1000;
+export const EXPECTED_MILEAGE_FORMAT_MSG = "'Expected Mileage' is in an invalid format";
 const SAND_DETAILS_PAGE = 'sandShipmentDetailsPage';
 
 export interface DivertChoice {
@@ -74,7 +76,13 @@ export class DivertShipmentViewModel {
     attachRules(this.expectedDeliveryDate, [required()]);
     attachRules(this.expectedDeliveryTime, [required()]);
     attachRules(this.divertComment, [required(() => switchOn('enableDivertCommentValidation', F.DIVERTED_COMMENT))]);
-    attachRules(this.expectedMileage, [required(() => switchOn('enableExpectedMileageValidation', F.EXPECTED_MILEGE))]);
+    // The server reads the mileage as a number with a point; a decimal comma
+    // (the keypad of a phone set to a comma language offers one) is refused
+    // here rather than sent as text.
+    attachRules(this.expectedMileage, [
+      required(() => switchOn('enableExpectedMileageValidation', F.EXPECTED_MILEGE)),
+      numberFormat(EXPECTED_MILEAGE_FORMAT_MSG),
+    ]);
     this.errors = errorGroup({
       a: this.selectedDivertReasonCode,
       b: this.selectedDivertDestination,

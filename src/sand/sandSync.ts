@@ -33,6 +33,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { sameId } from '../store/ids';
 import { persistDriversList } from '../store/referenceListWriters';
 import { servicet } from '../sync/servicet';
+import { currentSearch } from '../sync/syncContext';
 import { persistAccessorialList, persistSyncedWaitingTimeList } from '../addons/offlineEditRecords';
 import {
   addIdToPendingSandShipmentIdArray,
@@ -298,6 +299,16 @@ function storeReferenceLists(answer: Rec): Promise<unknown>[] {
   return writes;
 }
 
+/**
+ * The shipments of an answer to a request sent before the list was emptied
+ * for a new search (its reset): the others were found with the filter the
+ * user has just thrown away, and would show beside the next search's
+ * results. The pushed ones are still the server's word on what was sent.
+ */
+function ofPushed(returned: unknown[], pushed: readonly SandShipmentRecord[]): unknown[] {
+  return returned.filter((r) => !!r && typeof r === 'object' && pushed.some((p) => sameId(p.id, (r as Rec).id)));
+}
+
 /** The request's session: an answer for another one is dropped. */
 function sessionStamp(): string {
   return String(LumbraDB.getUserName() ?? '');
@@ -331,6 +342,7 @@ export function synchronizeSandShipmentsWithServer(
     userTimeZone: Util.getTimezone(),
   };
   const stamp = sessionStamp();
+  const search = currentSearch();
   const sentRevisions = revisionsAtSend();
   servicet.fetchDataFromServer(
     URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST,
@@ -344,7 +356,9 @@ export function synchronizeSandShipmentsWithServer(
       const a = answer as Rec;
       try {
         if (Array.isArray(a.customMessageOnCreate) && a.customMessageOnCreate.length > 0) showCustomMessagesForSand(a.customMessageOnCreate);
-        persistSandShipmentListUpdated(Array.isArray(a.mSandShipmentList) ? a.mSandShipmentList : [], pushed, justSaved ?? null, { clear: replace, sentRevisions });
+        const returned = Array.isArray(a.mSandShipmentList) ? a.mSandShipmentList : [];
+        if (currentSearch() === search) persistSandShipmentListUpdated(returned, pushed, justSaved ?? null, { clear: replace, sentRevisions });
+        else persistSandShipmentListUpdated(ofPushed(returned, pushed), pushed, justSaved ?? null, { sentRevisions });
         // The lists refill once the truck and trailer choices are stored, so a row tapped at once finds them.
         const writes = storeReferenceLists(a);
         if (writes.length === 0) void target?.updateListModels();

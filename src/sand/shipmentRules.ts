@@ -73,7 +73,8 @@ const required = (condition: () => boolean): FieldRule => ({ validator: (v) => !
 const requiredNotBlank = (condition: () => boolean): FieldRule => ({ validator: (v) => !isBlank(v), message: REQUIRED_MESSAGE, condition });
 const textLimit = (n: number, message: string): FieldRule => failsWhen((v) => (typeof v === 'string' || typeof v === 'number') && String(v).length > n, message);
 const noStar = (): FieldRule => failsWhen((v) => textOf(v).includes('*'), STAR_MSG);
-const numberFormat = (message: string): FieldRule => failsWhen((v) => !isEmpty(v) && !NUMBER_PATTERN.test(textOf(v)), message);
+/** Refuses a value that is not a number with a point (a decimal comma, a unit after it). */
+export const numberFormat = (message: string): FieldRule => failsWhen((v) => !isEmpty(v) && !NUMBER_PATTERN.test(textOf(v)), message);
 const numberLength = (integers: number, decimals: number, message: string): FieldRule =>
   failsWhen((v) => !isEmpty(v) && exceedsLength(v, integers, decimals), message);
 

@@ -10,6 +10,7 @@ import { MSG, OPEN_DELAY_MS, SealTicketCreationViewPanel } from './sealCapture';
 import { NOT_SAVED_ON_DEVICE, SAVED_OFFLINE, synchronizeSealTicketsWithServer } from './sealBatch';
 import { fakeServer, FAIL } from './sealTestSupport';
 import { FUTURE_DATE_TIME } from './sealRules';
+import { SealTicketGenerationListViewPanel } from './sealLocationSearch';
 
 vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), ask: vi.fn(), goTo: vi.fn(), goToDashboard: vi.fn() }));
 
@@ -109,6 +110,30 @@ describe('a location left before its capture screen opened', () => {
     await vi.advanceTimersByTimeAsync(OPEN_DELAY_MS);
     expect(vi.mocked(goTo)).not.toHaveBeenCalled();
     expect(localStorage.getItem('lastSealDetailsList')).toBeNull();
+  });
+});
+
+describe('a second tap within the second', () => {
+  // The page binds the search's current capture screen: it must be the one that opens, filled.
+  it.each([
+    ['the same location tapped twice', LOCATION, ['TANK'], '57'],
+    ['another location tapped', { locationId: 1, locationName: 'Lease 1' }, ['METER'], '70'],
+  ])('%s: the last tapped location opens with its equipment', async (_case, second, kinds, equipmentId) => {
+    cache();
+    activePageId('sealLocation');
+    vi.mocked(goTo).mockImplementation((id: string) => activePageId(id));
+    const search = new SealTicketGenerationListViewPanel();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    search.goToSealTicketCreation(LOCATION);
+    await vi.advanceTimersByTimeAsync(OPEN_DELAY_MS / 2);
+    search.goToSealTicketCreation(second);
+    await vi.advanceTimersByTimeAsync(OPEN_DELAY_MS * 2);
+    vi.useRealTimers();
+    const shown = search.sealTicketCreationModel()!;
+    expect(shown.locationName()).toBe(second.locationName);
+    expect(shown.equipmentTypeList().map((k) => k.key)).toEqual(kinds);
+    expect(vi.mocked(goTo).mock.calls).toEqual([['sealDetails']]);
+    expect(JSON.parse(localStorage.getItem('lastSealDetailsList')!).map((r: { equipmentId: unknown }) => String(r.equipmentId))).toEqual([equipmentId]);
   });
 });
 

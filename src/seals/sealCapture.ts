@@ -66,6 +66,12 @@ export interface CaptureHost {
  */
 let screensOpened = 0;
 
+/**
+ * Counts the taps on a location: the page binds the search's latest capture screen, so only the
+ * last tapped one may open (a double tap would otherwise open the first and show the second, empty).
+ */
+let locationsTapped = 0;
+
 /** The kinds present at a location, in the fixed order. */
 const KIND_ORDER = [EquipmentType.TRANSMITTER, EquipmentType.VALVE, EquipmentType.TANK, EquipmentType.METER] as const;
 
@@ -136,14 +142,16 @@ export class SealTicketCreationViewPanel {
 
   /**
    * The screen opens a second after the tap, and only onto the page and the session it was tapped
-   * in: one left meanwhile (the dashboard, a logout) must not be covered by it.
+   * in: one left meanwhile (the dashboard, a logout) must not be covered by it. A later tap within
+   * the second replaces it: that one opens instead.
    */
   fetchEquipmentListForLocation(locationId: unknown): void {
     this.selectedLocationId(locationId);
     const tappedOn = activePageId.peek();
     const stillSignedIn = sameSessionCheck();
+    const tap = ++locationsTapped;
     setTimeout(() => {
-      if (activePageId.peek() === tappedOn && stillSignedIn()) this.initializeModel();
+      if (tap === locationsTapped && activePageId.peek() === tappedOn && stillSignedIn()) this.initializeModel();
     }, OPEN_DELAY_MS);
   }
 

@@ -143,6 +143,28 @@ describe('entering and leaving', () => {
     expect(panel.locationList()).toEqual([{ locationId: 9, locationName: 'Lease 9' }]);
   });
 
+  it.each([
+    ['a search the auditor pressed meanwhile', [{ locationId: 902, locationName: 'Mesa' }], (panel: SealTicketGenerationListViewPanel, release: () => void) => {
+      panel.locSearchKey('Mesa');
+      panel.fetchLocationandEquipmentList();
+      release();
+    }],
+    ['a new visit (reset)', [], (panel: SealTicketGenerationListViewPanel) => panel.resetView()],
+  ])('a position answer on entry that arrives after %s changes neither the list nor the caches', (_case, shown, after) => {
+    const near = { list: [{ locationId: 901, locationName: 'Ranch' }], tankListMobile: [{ key: '5701', value: 'T', dependentString: '901' }] };
+    const mesa = { list: [{ locationId: 902, locationName: 'Mesa' }], tankListMobile: [{ key: '5702', value: 'M', dependentString: '902' }] };
+    localStorage.setItem('tankListforOffline', JSON.stringify(shown.length ? [] : [{ key: 'kept' }]));
+    const server = fakeServer({ [SEARCH]: (fields: Record<string, unknown>) => (fields.latitude !== undefined ? near : mesa) }, { hold: true });
+    appState.lat = 1;
+    appState.lon = 2;
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.fetchLocationAutomatically();
+    after(panel, () => server.release(1));
+    server.release(0);
+    expect(panel.locationList()).toEqual(shown);
+    expect(stored('tankListforOffline')).toEqual(shown.length ? mesa.tankListMobile : [{ key: 'kept' }]);
+  });
+
   it('the reset clears the form and the found list but not the caches', () => {
     localStorage.setItem('tankListforOffline', '[1]');
     const panel = withRoutes(2);

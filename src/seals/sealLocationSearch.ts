@@ -63,6 +63,12 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   readonly sealTicketCreationModel = ko.observable<SealTicketCreationViewPanel | null>(null);
   readonly searchPlaceholder = ko.pureComputed(() => (this.isByEquipmentChecked() === 'Y' ? PLACEHOLDER_EQUIPMENT : PLACEHOLDER_LOCATION));
   readonly locationCount = ko.pureComputed(() => this.locationList().length);
+  /**
+   * Counts the location searches sent and the resets: the position search on entry goes without
+   * the overlay, so on a weak connection it can answer after the auditor's own search (or a new
+   * visit); only the answer of the search sent last may fill the list and the caches.
+   */
+  private searchRound = 0;
 
   constructor() {
     this.byEquipmentBox.subscribe((ticked) => {
@@ -147,7 +153,7 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
     servicet.fetchDataFromServer(
       URL.STS_FETCH_LOCATION_AND_EQUIPMENT_LIST,
       { regionId: this.regionId() ?? '', fieldIdList: this.fieldIdList(), locSearchKey: this.locSearchKey() ?? '', byEquipment: this.byEquipmentChecked() },
-      (a: Rec | null) => this.populatLocationList(a),
+      this.ifLatest((a) => this.populatLocationList(a)),
       () => this.errorCallBack(),
       true,
     );
@@ -157,7 +163,7 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   fetchLocationAutomatically(): void {
     const position = knownPosition();
     if (!position) return;
-    servicet.fetchDataFromServer(URL.STS_FETCH_LOCATION_AND_EQUIPMENT_LIST, position, (a: Rec | null) => this.populatLocationList(a), () => this.errorCallBack());
+    servicet.fetchDataFromServer(URL.STS_FETCH_LOCATION_AND_EQUIPMENT_LIST, position, this.ifLatest((a) => this.populatLocationList(a)), () => this.errorCallBack());
   }
 
   /** The position search of the search button; an unknown position finds nothing. */
@@ -170,10 +176,18 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
     servicet.fetchDataFromServer(
       URL.STS_FETCH_LOCATION_AND_EQUIPMENT_LIST,
       position,
-      (a: Rec | null) => this.populatLocationListGeoFence(a),
+      this.ifLatest((a) => this.populatLocationListGeoFence(a)),
       () => this.errorCallBack(),
       true,
     );
+  }
+
+  /** The answer handler of a search sent now: it does nothing once a later search or a reset came. */
+  private ifLatest(handle: (answer: Rec | null) => void): (answer: Rec | null) => void {
+    const round = ++this.searchRound;
+    return (answer) => {
+      if (round === this.searchRound) handle(answer);
+    };
   }
 
   populatLocationList(answer: Rec | null | undefined): void {
@@ -204,6 +218,7 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   // --- reset, tap, home -----------------------------------------------------
 
   resetView(): void {
+    this.searchRound++;
     this.regionId('');
     this.locSearchKey('');
     this.routeChoices([]);

@@ -31,6 +31,7 @@ import { useStandInServer } from '../sync/standInTestServer';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { gps } from '../tracking/gps';
+import { GaugerTenderingGridViewModel } from '../gauger/gaugerTendering';
 import { DashBoardViewModel } from './dashBoardViewModel';
 import {
   clearClientDB,
@@ -274,6 +275,22 @@ describe('the logout accepted', () => {
     logout();
     await loggedOut();
     expect((await LumbraClientDB.database!.allDocs()).rows.map((r) => r.id)).toEqual(left);
+  });
+});
+
+describe('what the next user of the phone sees', () => {
+  it.each([
+    ['the logout', () => logout()],
+    ['the forced logout', () => logoutTheApplicationLoggedInUser()],
+  ])('%s drops the gauger tendering list the leaving user was shown', async (_name, end) => {
+    const s = session({ functions: ['RUN_TICKET', 'SHOW_GAUGER_DETAIL_LIST', 'ENABLE_GAUGER_TENDERING'] });
+    const tendering = new GaugerTenderingGridViewModel(() => undefined);
+    s.root.gaugerTenderingGridView = tendering;
+    tendering.refreshGaugerListSuccess({ list: [{ id: 6201, originFacilityName: 'Mesa Tank Farm' }] });
+    tendering.revealedRowId(6201);
+    end();
+    await loggedOut();
+    expect([tendering.gaugerTenderingList(), tendering.revealedRowId()]).toEqual([[], null]);
   });
 });
 

@@ -132,6 +132,18 @@ function removeSandListsOf(userName: string): void {
   LumbraDB.saveDataToLocalStorage({ ...(map as Record<string, unknown>), [userName]: kept }, LocalStorageIds.SAND_TICKET_LIST, true);
 }
 
+/**
+ * The tendering rows shown last: the page shows them again at its next
+ * opening until its fetch answers, and not at all when that fails (offline),
+ * so the phone's next user would see and open the last user's tenders.
+ */
+function clearTenderingList(): void {
+  const tendering = root().gaugerTenderingGridView;
+  if (!tendering) return;
+  tendering.gaugerTenderingList([]);
+  tendering.revealedRowId(null);
+}
+
 /** Stops the timers every end of a session stops, each on its own. */
 function stopSessionTimers(): void {
   step('stop polls', () => servicet.stop());
@@ -304,6 +316,7 @@ export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUs
     if (dash.showGaugerDetailListScreen()) waits.push(awaitStep('gauger list', () => clearGaugerList()));
   });
   step('ticket lists', () => lists.clearListModels());
+  step('gauger tendering list', () => clearTenderingList());
   step('password page', () => userProfileSettings.resetView());
   step('push list', () => pushNotificationList([]));
   step('push ids', () => LumbraDB.removeDataFromLocalStorage(PAST_PUSH_IDS_KEY));
@@ -387,6 +400,7 @@ export function endSessionOfReplacedLogin(): void {
   step('run-ticket search', () => lists.addNewSearchScreen());
   step('sand search', () => lists.sandTicketSearchCriteria().removeErrorsOnLogOut());
   step('sand filter district', () => lists.sandShipmentSearchCriteria.selectedDistrict(null));
+  step('gauger tendering list', () => clearTenderingList());
   step('logged in', () => {
     app.isUserLogin = false;
   });

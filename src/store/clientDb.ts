@@ -560,9 +560,9 @@ class LumbraClientDatabase {
    * revision). True when written; false when the id is taken or the write
    * failed, and the stored document is then untouched.
    */
-  insertDoc(doc: StoredDoc | null | undefined): Promise<boolean> | undefined {
+  insertDoc(doc: StoredDoc | null | undefined, on?: DatabaseBinding): Promise<boolean> | undefined {
     if (!doc) return undefined;
-    const bound = this.bound();
+    const bound = this.bound(on);
     return this.runExclusive(doc._id, async () => {
       try {
         await bound().put(doc);
@@ -606,8 +606,8 @@ class LumbraClientDatabase {
   }
 
   /** One row per document of the range, in id order (code unit by code unit); null on failure. */
-  async getAllDocs(range: PouchDB.Core.AllDocsWithinRangeOptions): Promise<RangeListing | null> {
-    const bound = this.bound();
+  async getAllDocs(range: PouchDB.Core.AllDocsWithinRangeOptions, on?: DatabaseBinding): Promise<RangeListing | null> {
+    const bound = this.bound(on);
     try {
       return (await bound().allDocs({ ...range, include_docs: range.include_docs ?? true })) as RangeListing;
     } catch (err) {

@@ -43,12 +43,15 @@ function statusDocId(record: Rec): string {
   return newTimeId(RUNTICKET_STATUS_PREFIX + ticketId + AppParamateres.DB_PREFIX_SEPARATOR);
 }
 
-/** Stores one status record with its send order; its document id, or null when not stored. A clash draws a fresh id. */
-export async function insertRunTicketStatusDoc(record: Rec, count: number): Promise<string | null> {
+/**
+ * Stores one status record with its send order; its document id, or null when not stored. A clash draws a fresh id.
+ * `on`: the database of the session that made the record (default: the open one).
+ */
+export async function insertRunTicketStatusDoc(record: Rec, count: number, on?: DatabaseBinding): Promise<string | null> {
   for (let attempt = 0; attempt < 3; attempt++) {
-    if (!LumbraClientDB.database) return null;
+    if (!(on ? on.database : LumbraClientDB.database)) return null;
     const id = statusDocId(record);
-    if (await LumbraClientDB.insertDoc({ _id: id, rtObj: record, count } as RunTicketStatusDocument)) return id;
+    if (await LumbraClientDB.insertDoc({ _id: id, rtObj: record, count } as RunTicketStatusDocument, on)) return id;
   }
   return null;
 }
@@ -58,19 +61,21 @@ export async function insertRunTicketStatus(record: Rec, count: number): Promise
   return (await insertRunTicketStatusDoc(record, count)) !== null;
 }
 
-function countOf(doc: RunTicketStatusDocument): number {
+/** A queued record's send order as a number (0 when it cannot be read). */
+export function countOf(doc: Pick<RunTicketStatusDocument, 'count'>): number {
   const n = parseInt(String(doc.count), 10);
   return Number.isNaN(n) ? 0 : n;
 }
 
 /**
- * Every queued document by rising `count` (equal counts in id order). No
- * database (before a login) is an empty queue; a failed read is thrown, so
- * the caller can tell "nothing queued" from "cannot tell".
+ * Every queued document by rising `count` (equal counts in id order), of the
+ * open database or of `on`. No database (before a login) is an empty queue;
+ * a failed read is thrown, so the caller can tell "nothing queued" from
+ * "cannot tell".
  */
-export async function getRunTicketStatusDocs(): Promise<RunTicketStatusDocument[]> {
-  if (!LumbraClientDB.database) return [];
-  const listing = await LumbraClientDB.getAllDocs(prefixRange(RUNTICKET_STATUS_PREFIX));
+export async function getRunTicketStatusDocs(on?: DatabaseBinding): Promise<RunTicketStatusDocument[]> {
+  if (!(on ? on.database : LumbraClientDB.database)) return [];
+  const listing = await LumbraClientDB.getAllDocs(prefixRange(RUNTICKET_STATUS_PREFIX), on);
   if (!listing) throw new Error('the status queue could not be read');
   const docs = listing.rows.map((row) => row.doc as unknown as RunTicketStatusDocument).filter((doc) => !!doc && !!doc.rtObj);
   // Array.prototype.sort is stable: equal counts keep the listing's id order.

@@ -143,6 +143,26 @@ describe('the ticket list', () => {
     ]);
   });
 
+  it.each([
+    ['the open ticket', false],
+    ['the saving ticket', true],
+  ])('%s names the family its stored copy names after the answer, in its fields and its record copy (the server id of a child made offline)', async (_, saving) => {
+    const temporary = { rtId: 1798900000000, runTicketNo: '201', rtStatus: 'IN PROGRESS', rtDate: '01-02-2027 06:30' };
+    const mine = { ...server(20, 1, null, null), childRTList: [temporary], masterRunTicketNumber: 1, masterRunTicketType: 'MASTER', isDirty: true, localVersion: 0 };
+    await DAOService.insertOrUpdateRunTickeyById({ _id: 'RT_20', id: 20, rtObj: mine, localId: 1 });
+    const view = createRunTicket({ ...mine } as Record<string, unknown>);
+    view.originalRunTicket = JSON.parse(JSON.stringify(mine)) as unknown;
+    if (!saving) openTicket(mine).originalRunTicket = view.originalRunTicket;
+    const shown = saving ? view : (root.gridPageViewModel.detailRunTicket() as MergeTicket);
+    const family = [{ ...temporary, rtId: 900001, runTicketNo: '900001' }];
+    await handleEditedAndNewRunTickets([server(20, 2, 0, 0, { childRTList: family, masterRunTicketNumber: 1, masterRunTicketType: 'MASTER' })], SYNC, saving ? view : null, []);
+    expect((await stored(20))!.childRTList).toEqual(family);
+    expect(readField(shown, 'childRTList')).toEqual(family);
+    expect((shown.originalRunTicket as Record<string, unknown>).childRTList).toEqual(family);
+    // A copy: a later write into the page's list changes no stored or answered record.
+    expect(readField(shown, 'childRTList')).not.toBe((shown.originalRunTicket as Record<string, unknown>).childRTList);
+  });
+
   it('an entry that is no record or has no id is skipped and logged, never stored', async () => {
     await handleEditedAndNewRunTickets([null, 'x', [1], { runticketNumber: 'no id' }, { id: '' }, server(6, 1, null, null)], SYNC, null, []);
     expect((await DAOService.getRunTicketListAsDocs()).map((d) => d._id)).toEqual(['RT_6']);

@@ -181,7 +181,7 @@ function unsentOfflineEdit(doc: RunTicketDocument, entry: RunTicketRemovalEntry,
  * What names the server's copy of a ticket made offline, its split-load
  * family and the versions the server keeps of it: taken from the server's copy.
  */
-const SERVER_COPY_FIELDS = [
+export const SERVER_COPY_FIELDS = [
   'id', 'runticketNumber', 'shipmentId', 'offlineTicketNumber', 'offlineNumber', 'webVersion', 'childRTList', 'masterRunTicketNumber', 'masterRunTicketType',
   'updatedLatestLocalVersionForDevice', 'updatedSuccessfullyLatestLocalVersionForDevice', 'successfulAttemptBaseWebVersion', 'successfulAttemptWebVersion',
 ];
@@ -294,8 +294,34 @@ function newerThanShown(t: Rec, open: unknown): boolean {
   return server === null || shown === null || server > shown;
 }
 
+/** What names a ticket's split-load family; only the server and the device's split bookkeeping change it, never the driver. */
+const FAMILY_FIELDS = ['childRTList', 'masterRunTicketNumber', 'masterRunTicketType'] as const;
+
+function familyCopy(value: unknown): unknown {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as unknown);
+}
+
+/**
+ * A ticket on screen names the family its stored copy now names, in its
+ * bindable fields and in its record copy `originalRunTicket`. The answer
+ * that hands a child made offline to the server names it under the
+ * server's id; a page left naming the temporary id would copy it into a
+ * further offline split and miss the server's child, deliver no sibling
+ * offline, and write the old list back with its next save.
+ */
+function followStoredFamily(view: unknown, x: RunTicketRecord): void {
+  const original = (view as { originalRunTicket?: unknown }).originalRunTicket;
+  for (const f of FAMILY_FIELDS) {
+    if (x[f] === undefined || x[f] === null) continue;
+    const stored = JSON.stringify(x[f]);
+    if (JSON.stringify(readField(view, f)) !== stored) writeField(view, f, familyCopy(x[f]));
+    if (original && typeof original === 'object' && JSON.stringify((original as Rec)[f]) !== stored) (original as Rec)[f] = familyCopy(x[f]);
+  }
+}
+
 /** Steps 2 to 6 for one merged ticket: T the server's record, X what the store now holds. */
 function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: unknown): void {
+  for (const view of new Set([loaded, openDetailTicket()])) if (hasId(view, t.id)) followStoredFamily(view, x);
   const failed = isTicketFailedSave(t.id, failures);
   const dirty = isSet(x.isDirty);
   const clean = !dirty && !isSet(x.isConflicted);

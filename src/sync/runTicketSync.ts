@@ -33,6 +33,8 @@ import { persistActiveDestinationWithOrigin } from '../store/referenceLists';
 import { nativeIntervalTimer } from '../platform/intervalTimer';
 import { ErrorMSG, OrgParameterKey, TicketTypes, URL, UserRoles } from '../constants';
 import { servicet } from './servicet';
+import { settleOfflineMadeOfEndedSession } from './endedSessionAnswer';
+import { LumbraClientDB } from '../store/clientDb';
 import {
   handleEditedAndNewRunTickets,
   handleRemovedRunTickets,
@@ -46,7 +48,17 @@ import {
 import { goToRTScreen, loadRunTicketForRefresh } from './detailRefresh';
 import { handleServerSideCalculatedValues } from './serverValues';
 import { readField, writeField } from './mergeTicket';
-import { currentSession, dashboard, grid, isSessionCurrent, openDetailTicket, wireOpenDetailTicket, type SessionStamp, type SyncGrid } from './syncContext';
+import {
+  currentSearch,
+  currentSession,
+  dashboard,
+  grid,
+  isSessionCurrent,
+  openDetailTicket,
+  wireOpenDetailTicket,
+  type SessionStamp,
+  type SyncGrid,
+} from './syncContext';
 
 type Rec = Record<string, unknown>;
 
@@ -197,12 +209,16 @@ export async function synchronizeRunTicketsWithServer(
   let toPush: RunTicketRecord[];
   let carried: (() => void) | undefined;
   const session = currentSession();
+  let search: number;
+  const from = LumbraClientDB.bindOpenDatabase();
   try {
     const [push, versions] = await Promise.all([DAOService.getRunTicketsToPush(), DAOService.getRunTicketsSyncData()]);
     toPush = leaveOutOfflineMadeInFlight(push);
     carried = carryOfflineMade(toPush);
     void DAOService.setRunticketSyncTime(toPush).catch((err) => console.error('saved-time stamps:', err));
     const requested = loadedCurrentRunTicket ? readField(loadedCurrentRunTicket, 'id') : null;
+    // The criteria are read now: the answer is to this search.
+    search = currentSearch();
     request = buildSyncRequest(toPush, versions, requested ?? null, gridView);
   } catch (err) {
     console.error('synchronisation not sent:', err);
@@ -217,12 +233,17 @@ export async function synchronizeRunTicketsWithServer(
       showAlertMsg(NETWORK_ERROR_MSG);
       return 'failed';
     }
-    if (!isSessionCurrent(session)) return 'dropped';
+    if (!isSessionCurrent(session)) {
+      await settleOfflineMadeOfEndedSession(answer.data, toPush, from);
+      return 'dropped';
+    }
+    const asked = [readField(loadedCurrentRunTicket, 'id'), notificationTicketId];
     await handleAnswer(answer.data, toPush, {
       skip: skipSavingRunTickets === true,
       loaded: loadedCurrentRunTicket ?? null,
       notificationTicketId: notificationTicketId ?? null,
       session,
+      list: currentSearch() === search ? answer.data.list : answerOfReplacedSearch(answer.data.list, toPush, asked),
     });
     return 'handled';
   } finally {
@@ -250,6 +271,27 @@ interface AnswerContext {
   loaded: unknown;
   notificationTicketId: unknown;
   session: SessionStamp;
+  /** The answer's tickets to merge into the store. */
+  list: unknown;
+}
+
+function named(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/**
+ * The part of an answer's ticket list to store when the list was emptied
+ * for a new search while the request was out: its other tickets were found
+ * with the criteria the user has just thrown away, and would show beside the
+ * next search's results. What the answer says of the tickets this request
+ * pushed is kept (their acknowledged copies, the server's copies of those
+ * made offline), and so is the ticket it was asked to bring; entries that
+ * are no record are kept for the merge to log.
+ */
+function answerOfReplacedSearch(list: unknown, pushed: RunTicketRecord[], asked: unknown[]): unknown {
+  if (!Array.isArray(list)) return list;
+  const concerned = new Set([...pushed.map((r) => r.id), ...asked].filter(named).map(String));
+  return list.filter((t) => !isRecord(t) || concerned.has(String(t.id)) || (named(t.offlineTicketNumber) && concerned.has(String(t.offlineTicketNumber))));
 }
 
 function step(name: string, work: () => unknown): void {
@@ -269,7 +311,7 @@ async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerConte
   if (data.requestMobileLog === 'Y') step('mobile log', () => servicet.autoSyncMobileLogsToServer());
   let chain: Promise<void> = Promise.resolve();
   if (!ctx.skip) {
-    chain = persistRunTicketListUpdated(data.list, { syncSave: true }, data.serverSideSetValues, ctx.loaded, data.removedRunTicketList, ctx.notificationTicketId, ctx.session).catch(
+    chain = persistRunTicketListUpdated(ctx.list, { syncSave: true }, data.serverSideSetValues, ctx.loaded, data.removedRunTicketList, ctx.notificationTicketId, ctx.session).catch(
       (err) => console.error('merge chain:', err),
     );
   }

@@ -8,7 +8,7 @@ import { app } from '../shell/app';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB } from '../store/clientDb';
-import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
+import { failWrites, storageError, useMemoryClientDB } from '../store/pouchTestFactory';
 import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
 import { ACCESSORIAL_LIST_KEY, WAITING_TIME_LIST_KEY } from '../store/offlineEditSwaps';
 import { useStandInServer } from './standInTestServer';
@@ -147,6 +147,100 @@ describe('handing over and sending', () => {
     expect(posted().map(ids)).toEqual([[8], [9]]);
     await pushRTStatusChangeToServer();
     expect(posted().map(ids)).toEqual([[8], [9], []]);
+  });
+});
+
+describe('the send order across a full storage', () => {
+  /** The key-value store refuses writes of `key`, as a full phone storage does; `free()` makes room again. */
+  function keyValueStorageFullFor(key: string): { free(): void } {
+    const real = localStorage;
+    let full = true;
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => real.getItem(k),
+      removeItem: (k: string) => real.removeItem(k),
+      clear: () => real.clear(),
+      setItem: (k: string, v: string) => {
+        if (full && k === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        real.setItem(k, v);
+      },
+    });
+    return { free: () => (full = false) };
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [
+      'the key-value storage was full while the first walk was queued (no send order could be kept)',
+      async (hand: (id: string) => Promise<void>) => {
+        const storage = keyValueStorageFullFor('runTicketStatusCount');
+        await hand('PICKED UP');
+        await hand('LOADED');
+        storage.free();
+        await hand('DELIVERED');
+        await hand('PRINT');
+      },
+    ],
+    [
+      'the key-value storage was full while the first walk was queued, and the app restarted before space freed',
+      async (hand: (id: string) => Promise<void>) => {
+        const storage = keyValueStorageFullFor('runTicketStatusCount');
+        await hand('PICKED UP');
+        await hand('LOADED');
+        resetStatusQueueForTest();
+        storage.free();
+        await hand('DELIVERED');
+        await hand('PRINT');
+      },
+    ],
+    [
+      'the document store refused the first walk (kept in memory), then stored the later ones',
+      async (hand: (id: string) => Promise<void>) => {
+        // The same open database refuses its writes for a while (a full phone storage), then takes them again.
+        const db = LumbraClientDB.database as unknown as Record<string, unknown>;
+        const put = db.put;
+        db.put = () => Promise.reject(storageError());
+        await hand('PICKED UP');
+        await hand('LOADED');
+        db.put = put;
+        await hand('DELIVERED');
+        await hand('PRINT');
+        // The two later records are stored; the two refused ones wait in memory.
+        expect(await queuedIds()).toEqual([41, 41]);
+      },
+    ],
+  ])('when %s, the server still gets one ticket\'s status walk in the order the driver made it', async (_case, walk) => {
+    // Some records went out before: the sequence is past its start.
+    app.isAppOnline = false;
+    for (let i = 0; i < 3; i++) await pushRTStatusChangeToServer({ id: 40, action: 'EARLIER-' + i });
+    app.isAppOnline = true;
+    await pushRTStatusChangeToServer();
+    expect(await queuedIds()).toEqual([]);
+
+    app.isAppOnline = false;
+    await walk((action) => pushRTStatusChangeToServer({ id: 41, action }));
+    app.isAppOnline = true;
+    await pushRTStatusChangeToServer();
+    expect(posted().slice(1).flat().map((r) => r.action)).toEqual(['PICKED UP', 'LOADED', 'DELIVERED', 'PRINT']);
+    await pushRTStatusChangeToServer();
+    expect(posted().slice(2).flat()).toEqual([]);
+  });
+});
+
+describe('records waiting their turn in the queue', () => {
+  it("stay in the queue of the driver who made them when a logout and another login come before their turn", async () => {
+    app.isAppOnline = false;
+    const first = LumbraClientDB.database;
+    const handing = [pushRTStatusChangeToServer({ id: 51, action: 'SAVE' }), pushRTStatusChangeToServer({ id: 52, action: 'PRINT' })];
+    LumbraDB.setUserName('sanddriver');
+    LumbraClientDB.createDB('sanddriver', false);
+    await Promise.all(handing);
+    expect(await queuedIds()).toEqual([]);
+    const next = LumbraClientDB.database;
+    LumbraClientDB.database = first;
+    expect(await queuedIds()).toEqual([51, 52]);
+    LumbraClientDB.database = next;
   });
 });
 

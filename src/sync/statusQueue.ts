@@ -15,9 +15,11 @@ import { URL } from '../constants';
 import { app } from '../shell/app';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
-import { LumbraClientDB } from '../store/clientDb';
+import { LumbraClientDB, type DatabaseBinding } from '../store/clientDb';
 import { resolveOfflineGeneratedAccessorials, resolveOfflineGeneratedWaitingTimes } from '../store/offlineEditSwaps';
 import {
+  countOf,
+  getRunTicketStatusDocs,
   getSendableRunTicketStatusDocs,
   insertRunTicketStatusDoc,
   removeAllRunTicketsStatus,
@@ -42,14 +44,16 @@ const NO_LOAD_DATE_FORMAT = 'MM-DD-YYYY HH:mm';
 
 /**
  * Records the store refused to keep, each with the session that made it:
- * sent with that session's pushes while the page lives, and dropped once
- * another session is current, so they never go out under the next user's
- * credentials (a push under way at the logout is their last attempt).
+ * sent with its user's pushes while the page lives, and dropped once another
+ * user is signed in, so they never go out under the next user's credentials
+ * (a push under way at that logout is their last attempt). A logout and a
+ * login of the same user keeps them: they are his, sent under his own
+ * credentials, and nowhere else kept.
  */
-const unstored: Array<{ record: Rec; session: SessionStamp }> = [];
+const unstored: Array<{ record: Rec; session: SessionStamp; count: number }> = [];
 
 function ofThisSession(session: SessionStamp): boolean {
-  return session.user === LumbraDB.getUserName() && session.database === LumbraClientDB.database;
+  return session.user === LumbraDB.getUserName();
 }
 
 /**
@@ -57,9 +61,18 @@ function ofThisSession(session: SessionStamp): boolean {
  * ended one are dropped. A record of a ticket made offline waits, as a
  * stored one does, until the swap gives it the server's ids.
  */
-function refusedOfThisSession(): Rec[] {
+function refusedOfThisSession(): Array<{ record: Rec; count: number }> {
   for (let i = unstored.length - 1; i >= 0; i--) if (!ofThisSession(unstored[i].session)) unstored.splice(i, 1);
-  return unstored.map((u) => u.record).filter(sendable);
+  return unstored.filter((u) => sendable(u.record));
+}
+
+/**
+ * The stored and the refused records as one list by send order (a stored
+ * record first on equal orders): the server applies a ticket's records in
+ * list order, so a refused PICKED UP must not follow a later stored DELIVERED.
+ */
+function bySendOrder(stored: Array<{ record: Rec; count: number }>, refused: Array<{ record: Rec; count: number }>): Rec[] {
+  return [...stored, ...refused].map((entry, at) => ({ ...entry, at })).sort((a, b) => a.count - b.count || a.at - b.at).map((entry) => entry.record);
 }
 
 /** A record of a ticket made offline never goes under its temporary id. */
@@ -92,14 +105,58 @@ export function stampStatusRecord(record: Rec, now: dayjs.Dayjs = dayjs()): Rec 
   return stamped;
 }
 
-/** The next send order; a sequence that cannot be kept falls back to the clock, still after every earlier record. */
-function nextCount(): number {
+/** The highest send order handed out while the page lives. */
+let lastCount = -1;
+/** Send orders are handed out one at a time, each after the previous record is in the queue. */
+let countTurn: Promise<unknown> = Promise.resolve();
+
+/** The highest send order of a queued record; -1 for an empty queue or one that cannot be read. */
+async function highestQueuedCount(on: DatabaseBinding): Promise<number> {
   try {
-    return LumbraDB.getNextSequenceValue(STATUS_COUNT_SEQUENCE_KEY);
+    return (await getRunTicketStatusDocs(on)).reduce((high, doc) => Math.max(high, countOf(doc)), -1);
+  } catch {
+    return -1;
+  }
+}
+
+/**
+ * The next send order, above every record still queued and every order
+ * handed out before. A sequence that cannot be kept (a full storage) falls
+ * back to the clock; once space frees the sequence gives small numbers
+ * again, and those records must still go after the ones queued meanwhile.
+ */
+function nextCount(queuedHigh: number): number {
+  let n: number;
+  try {
+    n = LumbraDB.getNextSequenceValue(STATUS_COUNT_SEQUENCE_KEY);
   } catch (err) {
     console.error('status queue order:', err);
-    return Date.now();
+    n = Date.now();
   }
+  lastCount = Math.max(n, queuedHigh + 1, lastCount + 1);
+  return lastCount;
+}
+
+/**
+ * Queues one record with its send order, in the database open when it was
+ * handed over (a logout and another login while it waits its turn do not
+ * move it into the next user's queue); its document id (null when the store
+ * refused it) and that order.
+ */
+function queueRecord(record: Rec): Promise<{ docId: string | null; count: number }> {
+  const on = LumbraClientDB.bindOpenDatabase();
+  const turn = countTurn.then(async () => {
+    const count = nextCount(await highestQueuedCount(on));
+    let docId: string | null = null;
+    try {
+      docId = await insertRunTicketStatusDoc(record, count, on);
+    } catch (err) {
+      console.error('status record insert:', err);
+    }
+    return { docId, count };
+  });
+  countTurn = turn.catch(() => undefined);
+  return turn;
 }
 
 /**
@@ -133,7 +190,7 @@ function post(list: Rec[], overlay: boolean): Promise<boolean> {
 }
 
 /** One push: the queue as it is now (and the records the store refused), removed only when acknowledged. */
-async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId: string | null }>): Promise<void> {
+async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId: string | null; count: number }>): Promise<void> {
   if (!app.isAppOnline) return;
   // The answer may come after a logout and another driver's login: what it acknowledged leaves this database.
   const from = LumbraClientDB.bindOpenDatabase();
@@ -151,23 +208,23 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
   let list: Rec[];
   if (docs) {
     sent = docs;
-    list = [...docs.map((d) => d.rtObj), ...refused];
+    list = bySendOrder(docs.map((d) => ({ record: d.rtObj, count: countOf(d) })), refused);
   } else {
     // The queue cannot be read: send what was handed over just now.
     const stored = handedOver.filter((h) => h.docId !== null && sendable(h.record));
     if (stored.length === 0 && refused.length === 0) return;
     sent = stored.map((h) => ({ _id: h.docId as string }));
-    list = [...stored.map((h) => h.record), ...refused];
+    list = bySendOrder(stored, refused);
   }
   if (!(await post(list, overlay))) return;
-  for (const record of refused) {
+  for (const { record } of refused) {
     const at = unstored.findIndex((u) => u.record === record);
     if (at >= 0) unstored.splice(at, 1);
   }
   if (!(await removeAllRunTicketsStatus(sent, from))) console.error('status queue: a sent record could not be removed; it goes again next time');
 }
 
-async function drain(overlay: boolean, handedOver: Array<{ record: Rec; docId: string | null }>): Promise<void> {
+async function drain(overlay: boolean, handedOver: Array<{ record: Rec; docId: string | null; count: number }>): Promise<void> {
   try {
     await pushOnce(overlay, handedOver);
   } catch (err) {
@@ -189,20 +246,16 @@ async function drain(overlay: boolean, handedOver: Array<{ record: Rec; docId: s
  * promise settles once this push (and any asked for meanwhile) has ended.
  */
 export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = false): Promise<void> {
-  const handedOver: Array<{ record: Rec; docId: string | null }> = [];
+  const handedOver: Array<{ record: Rec; docId: string | null; count: number }> = [];
   if (record && typeof record === 'object') {
     const stamped = stampStatusRecord(record);
-    let docId: string | null = null;
-    try {
-      docId = await insertRunTicketStatusDoc(stamped, nextCount());
-    } catch (err) {
-      console.error('status record insert:', err);
-    }
+    const session = currentSession();
+    const { docId, count } = await queueRecord(stamped);
     if (docId === null) {
       console.error('status record not stored; it is sent while the app runs');
-      unstored.push({ record: stamped, session: currentSession() });
+      unstored.push({ record: stamped, session, count });
     }
-    handedOver.push({ record: stamped, docId });
+    handedOver.push({ record: stamped, docId, count });
   }
   if (inFlight) {
     again = { overlay: overlay || (again?.overlay ?? false) };
@@ -304,6 +357,8 @@ export function installStatusQueue(): void {
 /** For tests: forgets refused records and any push in progress. */
 export function resetStatusQueueForTest(): void {
   unstored.length = 0;
+  lastCount = -1;
+  countTurn = Promise.resolve();
   inFlight = null;
   again = null;
 }

@@ -100,3 +100,22 @@ export function currentSession(): SessionStamp {
 export function isSessionCurrent(stamp: SessionStamp): boolean {
   return app.isUserLogin === true && stamp.database !== null && LumbraClientDB.database === stamp.database && LumbraDB.getUserName() === stamp.user;
 }
+
+// ---------------------------------------------------------------------------
+// The run-ticket search a request was made for.
+
+let searchGeneration = 0;
+
+/**
+ * The list was emptied for a new search (the search's Reset or refresh): a
+ * synchronisation sent before this was made with criteria the user has
+ * thrown away.
+ */
+export function startNewSearch(): void {
+  searchGeneration++;
+}
+
+/** The search as it is now, taken when a request is sent. */
+export function currentSearch(): number {
+  return searchGeneration;
+}

@@ -48,8 +48,25 @@ export function getBreadcrumbTrackOnOffStatus(): BreadcrumbTrackOnOffStatusRecor
   return LumbraDB.getUserList<BreadcrumbTrackOnOffStatusRecord>(KEY);
 }
 
-/** Builds one record of the current position and session and appends it to the user's list. */
-export function storeBreadcrumbTrackOnOffStatus(ticketId: unknown, shipmentId: unknown, isBCTrackingEnable: boolean, isManualBCEnable: boolean): BreadcrumbTrackOnOffStatusRecord {
+/** The record's kind for a user's session: "OIL" in the oil mode, "SAND" otherwise. */
+function sessionKind(): 'OIL' | 'SAND' {
+  return dashboardTicketType() === TicketTypes.OIL ? 'OIL' : 'SAND';
+}
+
+/**
+ * Builds one record of the current position and session and appends it to
+ * the user's list. `kind` is the kind of the ticket switched, when the caller
+ * knows it: a driver holding both kinds works in the sand mode yet switches
+ * run tickets too, and a run ticket and a shipment may share an id, so the
+ * session's mode alone would name his shipment for his run ticket.
+ */
+export function storeBreadcrumbTrackOnOffStatus(
+  ticketId: unknown,
+  shipmentId: unknown,
+  isBCTrackingEnable: boolean,
+  isManualBCEnable: boolean,
+  kind: 'OIL' | 'SAND' = sessionKind(),
+): BreadcrumbTrackOnOffStatusRecord {
   const record: BreadcrumbTrackOnOffStatusRecord = {
     ticketId,
     shipmentId: shipmentId ?? null,
@@ -63,15 +80,21 @@ export function storeBreadcrumbTrackOnOffStatus(ticketId: unknown, shipmentId: u
     deviceType: platformName(),
     appStatus: appStatusText(),
     version: appVersion(),
-    ticketType: dashboardTicketType() === TicketTypes.OIL ? 'OIL' : 'SAND',
+    ticketType: kind,
   };
   LumbraDB.appendUserList(KEY, record);
   return record;
 }
 
 /** Stores one record and uploads at once when online. */
-export function saveBreadcrumbTrackOnOffStatus(ticketId: unknown, shipmentId: unknown, isBCTrackingEnable: boolean, isManualBCEnable: boolean): BreadcrumbTrackOnOffStatusRecord {
-  const record = storeBreadcrumbTrackOnOffStatus(ticketId, shipmentId, isBCTrackingEnable, isManualBCEnable);
+export function saveBreadcrumbTrackOnOffStatus(
+  ticketId: unknown,
+  shipmentId: unknown,
+  isBCTrackingEnable: boolean,
+  isManualBCEnable: boolean,
+  kind: 'OIL' | 'SAND' = sessionKind(),
+): BreadcrumbTrackOnOffStatusRecord {
+  const record = storeBreadcrumbTrackOnOffStatus(ticketId, shipmentId, isBCTrackingEnable, isManualBCEnable, kind);
   if (isOnline()) syncBreadcrumbTrackOnOffStatus();
   return record;
 }
@@ -125,14 +148,14 @@ function closeBreadcrumbPopup(answered: number | null): void {
   servicet.popupQueue?.runNext();
 }
 
-/** Steps 1 to 4, shared by both kinds: flip, log, manual mode, record. */
-function useSwitch(ticket: SwitchableTicket, log: (id: unknown, on: boolean) => Promise<boolean>): { id: unknown; on: boolean } {
+/** Steps 1 to 4, shared by both kinds: flip, log, manual mode, record (of the ticket's own kind). */
+function useSwitch(ticket: SwitchableTicket, kind: 'OIL' | 'SAND', log: (id: unknown, on: boolean) => Promise<boolean>): { id: unknown; on: boolean } {
   const on = ko.unwrap(ticket.isBCTrackingEnable) !== true;
   write(ticket, 'isBCTrackingEnable', on);
   const id = ko.unwrap(ticket.id);
   void log(id, on).catch(() => false);
   write(ticket, 'isManualBCEnable', true);
-  saveBreadcrumbTrackOnOffStatus(id, ko.unwrap(ticket.shipmentId), on, true);
+  saveBreadcrumbTrackOnOffStatus(id, ko.unwrap(ticket.shipmentId), on, true, kind);
   return { id, on };
 }
 
@@ -147,7 +170,7 @@ export async function enableDisableRunTicketBCTracking(ticket: SwitchableTicket)
   // Stop in the question closes it in the same tap) is the driver's next
   // question, not the one this switch answered.
   const answered = popupOpening(BREADCRUMB_POPUP_ID);
-  const { id, on } = useSwitch(ticket, (ticketId, flag) =>
+  const { id, on } = useSwitch(ticket, 'OIL', (ticketId, flag) =>
     logService.logRunticketStatus({ id: ticketId, isBCTrackingEnable: flag }, LogType.BREAD_CRUMB_START_STOP),
   );
   let stored = false;
@@ -163,7 +186,7 @@ export async function enableDisableRunTicketBCTracking(ticket: SwitchableTicket)
 
 /** The sand shipment's switch; the stored shipment gets both flags. True when stored. */
 export function enableDisableSandBCTracking(shipment: SwitchableTicket): boolean {
-  const { id, on } = useSwitch(shipment, (shipmentId) => logService.logSandticketStatus({ id: shipmentId }, LogType.BREAD_CRUMB_START_STOP));
+  const { id, on } = useSwitch(shipment, 'SAND', (shipmentId) => logService.logSandticketStatus({ id: shipmentId }, LogType.BREAD_CRUMB_START_STOP));
   let stored = false;
   const record: Rec | undefined = getSSById(id);
   if (record) stored = persistSandShipment({ ...record, isBCTrackingEnable: on, isManualBCEnable: true });

@@ -1,0 +1,94 @@
+/**
+ * A save that the phone's store is slow to take, while the driver goes
+ * back and opens another ticket, in Chromium on the stand-in: the kept
+ * detail page carries the locks of the ticket it shows, not those the saved
+ * ticket's new status gives it, and the saved ticket names the driver it
+ * was opened with.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, logInOnPhone } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { storedTicket } from './storedWork';
+import { answerEachDialog, openListedTicket, seedDriverTickets, type StandIn } from './ticketDay';
+
+type Rec = Record<string, unknown>;
+
+function ticket(id: number, status: string, extra: Rec = {}): Rec {
+  return {
+    id, runticketNumber: String(700000 + id), status, runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
+    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
+    ...extra,
+  };
+}
+
+/** Picked up and unloaded: a Save delivers it. */
+const UNLOADED = ticket(9531, 'PICKED UP', {
+  shutOffDriverId: 501, truckByDriverId: 501, driverName: null, truckNo: 'TR-5', gauge1Feet: 12, gauge1Inch: 3, bsW: 0.1, remarks: 'Gate was locked',
+  turnOnDate: '12/04/2026', turnOnTime: '08:00', shutOffDate: '12/04/2026', shutOffTime: '08:40',
+  unloadingStartDate: '12/04/2026', unloadingStartTime: '09:15', unloadingFinishDate: '12/04/2026', unloadingFinishTime: '10:05',
+  offLoadMeterReading: 10, offLoadMeterReading2: 210,
+});
+/** Still on its way: every box open. */
+const NEXT = ticket(9532, 'PICKED UP', { shutOffDriverId: 502, truckByDriverId: 502, driverName: null, truckNo: 'TR-6', unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null });
+
+async function start(page: Page, appUrl: string, server: StandIn): Promise<void> {
+  seedDriverTickets(server, [UNLOADED, NEXT]);
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  for (const t of [UNLOADED, NEXT]) await expect.poll(() => storedTicket(page, t.id)).not.toBeNull();
+}
+
+/**
+ * From now on the phone's store is slow on the delivery of this ticket: its
+ * delivery log record, which the save waits for before it writes the ticket,
+ * is taken only once `window.releaseStore()` is called.
+ */
+async function holdDelivery(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const dao = window.lumbraStoreDebug!.DAOService as { insertMobileLog(r: Rec): Promise<boolean> };
+    const insert = dao.insertMobileLog.bind(dao);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    (window as unknown as { releaseStore: () => void }).releaseStore = release;
+    dao.insertMobileLog = async (record) => {
+      if (record.logType === 'DELIVERED') await gate;
+      return insert(record);
+    };
+  });
+}
+
+test('a delivering save stored after the next ticket opened leaves that ticket\'s boxes open and names its own driver', async ({ page, appUrl, server }) => {
+  await start(page, appUrl, server);
+  await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709531');
+  await holdDelivery(page);
+  const detail = page.locator('#runTicketDetailsPage');
+  await detail.getByRole('button', { name: 'Save' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  // The store is still writing: the driver goes back and opens his next load.
+  await page.locator('#rtDetailsBtn').click();
+  await page.locator('#gridViewPage [data-section="pickedUp"] li.ticket-row', { hasText: '709532' }).click();
+  await expect(detail).toContainText('Run Ticket # (709532)');
+  await page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());
+  await expect.poll(async () => (await storedTicket(page, 9531))?.status).toBe('DELIVERED');
+  expect(await storedTicket(page, 9531)).toMatchObject({ driverName: 'Cody Oilman' });
+  // Its synchronisation goes out and its answer comes back while the next ticket is on view.
+  await expect.poll(async () => {
+    await answerEachDialog(page);
+    return (await storedTicket(page, 9531))?.isDirty;
+  }).toBe(false);
+  await answerEachDialog(page);
+
+  await detail.locator('#delivery_li').click();
+  for (const id of ['unloadingFinishDate', 'unloadingFinishTime', 'offLoadMeterReading2']) await expect(detail.locator('#' + id)).toBeEnabled();
+  await detail.locator('#pickup_li').click();
+  for (const id of ['gauge1Feet', 'shutOffTime']) await expect(detail.locator('#' + id)).toBeEnabled();
+  await detail.locator('#delivery_li').click();
+  await detail.locator('#unloadingFinishTime').fill('11:20');
+  await expect(detail.locator('#unloadingFinishTime')).toHaveValue('11:20');
+});

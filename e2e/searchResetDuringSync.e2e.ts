@@ -1,0 +1,110 @@
+/**
+ * A search user taps Search, then Reset before the answer has come: the
+ * reset empties the list for a new search, and the late answer (made with
+ * the criteria just thrown away) must not put its tickets back.
+ */
+import { test, expect, logIn, openSandShipmentFromList } from './fixtures';
+
+type Rec = Record<string, unknown>;
+const SYNC = 'runTicketUpdatedSupport!fetchRunTicketList.action';
+const HELD_MS = 2500;
+
+const TICKETS: Rec[] = [
+  { id: 9501, runticketNumber: '709501', status: 'PICKED UP', runTicketType: 'TRUCK_LACT', date: '2026-12-30T09:40:00', sellerOrgId: 999999, webVersion: 1 },
+  { id: 9502, runticketNumber: '709502', status: 'PICKED UP', runTicketType: 'TRUCK_LACT', date: '2026-12-30T10:40:00', sellerOrgId: 999999, webVersion: 1 },
+];
+
+/** Saves a stored ticket on the phone (a local save, waiting for the server), through the store's debug door. */
+async function saveOnPhone(page: import('@playwright/test').Page, id: number, remarks: string): Promise<void> {
+  await page.evaluate(
+    async ([ticketId, text]) => {
+      const dao = window.lumbraStoreDebug!.DAOService as {
+        getRunTicketByIdUpdated(i: unknown): Promise<{ rtObj: Rec } | null>;
+        persistRunTicketUpdated(r: Rec, o: Rec): Promise<unknown>;
+      };
+      const stored = (await dao.getRunTicketByIdUpdated(ticketId))!.rtObj;
+      await dao.persistRunTicketUpdated({ ...stored, remarks: text }, { syncSave: false });
+    },
+    [id, remarks] as const,
+  );
+}
+
+test('a Reset tapped while a synchronisation made with the old search is out leaves only the unsent ticket listed when its answer comes', async ({ page, appUrl, server }) => {
+  const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
+  server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, rtsearch: TICKETS } } });
+  await page.goto(appUrl + '?storeDebug=1');
+  await logIn(page, 'rtsearch', 'Search#2024');
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  const search = list.getByRole('form', { name: 'Search' });
+  const pickedUp = list.getByRole('button', { name: /^Picked Up \(/ });
+  await expect(search.getByLabel('Product').locator('option:checked')).toHaveText('WASTE WATER');
+
+  // The first search lists the two tickets; one of them is then saved on the phone.
+  await search.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(pickedUp).toHaveText('Picked Up (2)');
+  await saveOnPhone(page, 9502, 'Gate was locked');
+
+  // The connection comes back: the synchronisation that pushes the save carries the old criteria, and its answer is held.
+  server.fault(SYNC, { kind: 'delay', ms: HELD_MS }, { once: true });
+  const before = server.requestsFor(SYNC).length;
+  const held = page.waitForResponse((r) => r.url().includes(SYNC));
+  await page.evaluate(() => window.app!.onOnline());
+  await expect.poll(() => server.requestsFor(SYNC).length).toBe(before + 1);
+  await search.getByRole('button', { name: 'Reset' }).click();
+  // The reset keeps the unsent save listed.
+  await expect(pickedUp).toHaveText('Picked Up (1)');
+  await held;
+  // Let the held answer's merge and the list refresh run.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+  await expect(pickedUp).toHaveText('Picked Up (1)');
+  const pushed = JSON.parse(server.requestsFor(SYNC)[before]!.fields.runTicketsJsonString) as { runTickets: Rec[] };
+  expect(pushed.runTickets.map((r) => [r.id, r.remarks])).toEqual([[9502, 'Gate was locked']]);
+
+  // The next search lists what it finds, and the save, acknowledged, is not pushed again.
+  await search.getByLabel('Product').selectOption({ label: 'WASTE WATER' });
+  await search.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(pickedUp).toHaveText('Picked Up (2)');
+  const next = JSON.parse(server.requestsFor(SYNC).at(-1)!.fields.runTicketsJsonString) as { runTickets: Rec[] };
+  expect(next.runTickets).toEqual([]);
+});
+
+test('a sand list reset tapped while the synchronisation of a queued shipment is out leaves only that shipment listed when its answer comes', async ({ page, appUrl, server, context }) => {
+  const SAND_SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
+  await page.goto(appUrl);
+  await openSandShipmentFromList(page, 'Ticket #: 105', /^In Progress \(/);
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const dialog = page.getByRole('dialog');
+  const list = page.locator('#gridViewPage');
+  const inProgress = list.getByRole('button', { name: /^In Progress \(/ });
+
+  // Shipment 105 saved offline: queued.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await page.evaluate(() => window.app!.onOffline());
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
+  await detail.getByRole('region', { name: 'Pick Up' }).getByLabel('Loaded Qty').fill('20');
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Ticket #105 is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await detail.getByRole('link', { name: 'Back' }).click();
+  await expect(inProgress).toHaveText('In Progress (2)');
+
+  // Back online: the push of 105 goes with the filter of the list shown, and its answer is held; the list is reset meanwhile.
+  server.fault(SAND_SYNC, { kind: 'delay', ms: HELD_MS }, { once: true });
+  const before = server.requestsFor(SAND_SYNC).length;
+  const held = page.waitForResponse((r) => r.url().includes(SAND_SYNC));
+  await context.setOffline(false);
+  await page.evaluate(() => window.app!.onOnline());
+  await expect.poll(() => server.requestsFor(SAND_SYNC).length).toBe(before + 1);
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Reset' }).click();
+  await expect(inProgress).toHaveText('In Progress (1)');
+  await held;
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+  await expect(inProgress).toHaveText('In Progress (1)');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingSandShipmentIdList'))).toBe(JSON.stringify({ sanddriver: [] }));
+
+  // The next search lists what it finds.
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await expect(inProgress).toHaveText('In Progress (2)');
+});

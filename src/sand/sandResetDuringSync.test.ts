@@ -1,0 +1,66 @@
+/**
+ * The sand list's reset while a synchronisation made with the old filter is
+ * still out: the reset empties the list for a new search, so the late
+ * answer's shipments (found with the filter just thrown away) must not come
+ * back into the list. What it says of the shipments it pushed still counts.
+ */
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../shell/app';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { setParentPageViewModel } from '../shell/root';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { SandShipmentSearchCriteria } from '../lists/sandShipmentSearchCriteria';
+import { allSandShipments, pendingSandShipmentIds } from './sandStore';
+import { synchronizeSandShipmentsWithServer } from './sandSync';
+
+type Rec = Record<string, unknown>;
+
+function storeShipments(records: Rec[], pending: unknown[]): void {
+  LumbraDB.persistUserList('sandShipmentList', records.map((r) => ({ id: r.id, ssObj: JSON.stringify(r) })));
+  LumbraDB.persistUserList('pendingSandShipmentIdList', pending);
+}
+
+function captureRequests(): Array<(data: unknown) => void> {
+  const answers: Array<(data: unknown) => void> = [];
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_a, _fields, success) => {
+    answers.push(success);
+  });
+  return answers;
+}
+
+const page = { updateListModels: vi.fn<() => void>() };
+let filter: SandShipmentSearchCriteria;
+
+beforeEach(() => {
+  localStorage.clear();
+  LumbraDB.setUserName('sanddriver');
+  app.isUserLogin = true;
+  app.isAppOnline = true;
+  page.updateListModels.mockClear();
+  filter = new SandShipmentSearchCriteria({ gridPageViewModel: page });
+  setParentPageViewModel({ gridPageViewModel: page } as unknown as PageViewModel);
+  Object.assign(servicet, { synchronizeOfflineWaitingTimeWithServer: () => undefined });
+});
+
+describe('a reset of the sand list while a synchronisation made with the old filter is out', () => {
+  it.each([
+    ['a save\'s synchronisation', false],
+    ['a search', true],
+  ])('the late answer of %s lists none of the old filter\'s shipments; the pushed one is acknowledged', (_name, replace) => {
+    storeShipments([{ id: 1, status: 'PICKED UP' }, { id: 2, status: 'PICKED UP', bolNumber: 'B-2' }], [2]);
+    const answers = captureRequests();
+    synchronizeSandShipmentsWithServer(page, null, false, replace);
+    filter.resetGrid();
+    expect(allSandShipments().map((r) => r.id)).toEqual([2]);
+
+    answers[0]({ mSandShipmentList: [{ id: 1, status: 'PICKED UP' }, { id: 2, status: 'PICKED UP', bolNumber: 'B-2' }, { id: 3, status: 'IN PROGRESS' }] });
+    expect(allSandShipments().map((r) => [r.id, r.bolNumber])).toEqual([[2, 'B-2']]);
+    expect(pendingSandShipmentIds()).toEqual([]);
+
+    // The next search lists what it finds.
+    synchronizeSandShipmentsWithServer(page, null, true, true);
+    answers[1]({ mSandShipmentList: [{ id: 2, status: 'PICKED UP', bolNumber: 'B-2' }, { id: 4, status: 'IN PROGRESS' }] });
+    expect(allSandShipments().map((r) => r.id).sort()).toEqual([2, 4]);
+  });
+});

@@ -1,0 +1,68 @@
+/**
+ * What an answer of an ended session must still settle. The answer is not
+ * merged (its lists and screens are of a session that is over), but the
+ * server has already made a ticket of every ticket made offline that the
+ * request carried: left as it was, the temporary copy would go again with
+ * its driver's next login and the server would make it a second time.
+ */
+import type { DatabaseBinding } from '../store/clientDb';
+import { LumbraClientDB } from '../store/clientDb';
+import { SERVER_COPY_FIELDS } from './answerMerge';
+import { buildInsertedDocument, isSet, runTicketDocId, sameValue, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
+
+type Rec = Record<string, unknown>;
+
+function records(value: unknown): Rec[] {
+  return Array.isArray(value) ? value.filter((v): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)) : [];
+}
+
+function versionNumber(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * In the database the request was sent from, each ticket made offline that
+ * the answer took (its removal entry and its server copy, which names it by
+ * `offlineTicketNumber`) becomes the server's ticket: the server copy is
+ * stored as a synchronisation would store it and the temporary copy goes. A
+ * save made after the push (a local version above the one the server saved)
+ * is kept over the server copy and stays to be sent, as an edit of that
+ * ticket. A ticket whose server copy is missing is left to go again.
+ */
+export async function settleOfflineMadeOfEndedSession(data: Rec, sent: readonly RunTicketRecord[], from: DatabaseBinding): Promise<void> {
+  if (!from.database) return;
+  const list = records(data.list);
+  const removals = records(data.removedRunTicketList);
+  for (const made of sent) {
+    if (!isSet(made.isOfflineGenerated)) continue;
+    const removal = removals.find((e) => sameValue(e.id, made.id) && (e.errorCode === null || e.errorCode === undefined));
+    const serverCopy = list.find((t) => sameValue(t.offlineTicketNumber, made.id) && !sameValue(t.id, made.id) && t.id !== null && t.id !== undefined && t.id !== '');
+    if (!removal || !serverCopy) continue;
+    const temporaryId = runTicketDocId(made.id);
+    try {
+      let temporary: RunTicketDocument | null = null;
+      await LumbraClientDB.modifyDoc<RunTicketDocument>(temporaryId, (stored) => ((temporary = stored), null), from);
+      const kept = temporary as RunTicketDocument | null;
+      if (!kept?.rtObj || !isSet(kept.rtObj.isOfflineGenerated)) continue;
+      const local = versionNumber(kept.rtObj.localVersion);
+      const saved = versionNumber(removal.updatedSuccessfullyLatestLocalVersionForDevice);
+      const savedSince = local !== null && saved !== null && local > saved;
+      const record: Rec = savedSince ? { ...serverCopy, ...kept.rtObj } : { ...serverCopy };
+      if (savedSince) for (const f of SERVER_COPY_FIELDS) if (f in serverCopy) record[f] = serverCopy[f];
+      record.isOfflineGenerated = false;
+      const doc = buildInsertedDocument(record as RunTicketRecord, { syncSave: true }, kept.localId ?? 0, 0);
+      if (savedSince) doc.rtObj = { ...doc.rtObj, isDirty: true, localVersion: 1 };
+      // A later synchronisation of the same driver may have stored it already: that copy stays.
+      await LumbraClientDB.modifyDoc<RunTicketDocument>(doc._id, (stored) => (stored ? null : doc), from);
+      await LumbraClientDB.modifyDoc<RunTicketDocument>(
+        temporaryId,
+        (stored) => (stored?.rtObj && isSet(stored.rtObj.isOfflineGenerated) ? ({ ...stored, _deleted: true } as RunTicketDocument) : null),
+        from,
+      );
+    } catch (err) {
+      console.error('ticket', made.id, 'made offline, answered after its session ended: not settled; it goes again', err);
+    }
+  }
+}

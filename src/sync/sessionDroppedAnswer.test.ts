@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStandInServer } from './standInTestServer';
+import { DAOService } from '../store/daoService';
+import { LumbraClientDB } from '../store/clientDb';
+import { LumbraDB } from '../store/lumbraDB';
+import type { RunTicketRecord } from '../store/runTicketDocuments';
+import { app } from '../shell/app';
+import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
+import { logInForTest, logOutForTest, type TestRoot } from './syncTestSupport';
+
+const standIn = useStandInServer();
+let root: TestRoot;
+
+beforeEach(() => {
+  standIn.server.reset();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  delete window.lumbraNative;
+  root = logInForTest();
+});
+afterEach(() => logOutForTest());
+
+function pushedIds(): unknown[][] {
+  return standIn.server
+    .requestsFor(FETCH_RUN_TICKET_LIST)
+    .map((r) => (JSON.parse(r.fields.runTicketsJsonString!) as { runTickets: RunTicketRecord[] }).runTickets.map((t) => t.id));
+}
+
+/** A login on the same phone: the user's own database is opened again (the same one for the same name). */
+function logIn(user: string): void {
+  app.isUserLogin = false;
+  LumbraClientDB.createDB(user, false);
+  LumbraDB.setUserName(user);
+  app.isUserLogin = true;
+}
+
+describe('a ticket made offline whose push is answered after its driver logged out', () => {
+  it.each<[string, string[], string | null]>([
+    ['and logged in again', ['oildriver'], null],
+    ['and another driver logged in, then he again', ['waterdriver', 'oildriver'], null],
+    ['after saving it again while the push was out, and logged in again', ['oildriver'], 'typed while the push was out'],
+  ])('%s is made once on the server: his next synchronisation does not send it again', async (_name, logins, savedWhileOut) => {
+    const temporary = 1798800000101;
+    await DAOService.persistRunTicketUpdated(
+      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline' },
+      { syncSave: false },
+    );
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(pushedIds()).toHaveLength(1));
+    if (savedWhileOut) {
+      const doc = await DAOService.getRunTicketByIdUpdated(temporary);
+      await DAOService.persistRunTicketUpdated({ ...doc!.rtObj, remarks: savedWhileOut }, { syncSave: false });
+    }
+    for (const user of logins) logIn(user);
+    expect(await first).toBe('dropped');
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(pushedIds().filter((ids) => ids.includes(temporary))).toHaveLength(1);
+    const stored = await DAOService.getRunTicketList();
+    expect(stored.filter((r) => r.id === temporary)).toEqual([]);
+    expect(stored.filter((r) => r.offlineTicketNumber === temporary)).toEqual([expect.objectContaining({ isOfflineGenerated: false, remarks: savedWhileOut ?? 'typed offline', isDirty: false })]);
+    // The save made while the push was out reached the server as an edit of the ticket it made.
+    if (savedWhileOut) expect(pushedIds().at(-1)).toEqual([stored.find((r) => r.offlineTicketNumber === temporary)!.id]);
+  });
+});
