@@ -28,19 +28,7 @@ vi.mock('../sync/servicet', async () => {
     },
   };
 });
-vi.mock('../shell/app', () => ({
-  app: {
-    get isAppOnline() {
-      return env.online;
-    },
-    get isUserLogin() {
-      return env.loggedIn;
-    },
-    lat: null,
-    lon: null,
-    appVersion: '1.0',
-  },
-}));
+vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakePhotoApp(env));
 vi.mock('../shell/alerts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/alerts')>()),
   showAlertMsg: () => undefined,
