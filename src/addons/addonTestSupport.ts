@@ -64,23 +64,29 @@ export interface RecordedPhotoPost {
   failure?: (() => void) | null;
 }
 
-/**
- * For the photo uploads' unit tests: the facade members the photo queue
- * calls, its posts only recorded. Hoisted by each file as
- *
- *   vi.mock('../sync/servicet', async () => (await import('./addonTestSupport')).fakePhotoServicet(env));
- */
-export function fakePhotoServicet(env: { posts: { push(post: RecordedPhotoPost): unknown } }) {
+/** For the photo uploads' unit tests: the facade members the photo queue calls, its server calls handed to `fetchDataFromServer`. */
+export function fakePhotoFacade(
+  fetchDataFromServer: (action: string, fields: Record<string, unknown>, success: (d: unknown) => void, failure?: (() => void) | null) => unknown,
+) {
   return {
     servicet: {
       getDevicePlatform: () => 'Android',
       getUUID: () => '',
       getSandShipmentsIds: () => [],
       uploadOfflineSavedImages: () => undefined,
-      fetchDataFromServer: (action: string, fields: Record<string, unknown>, success: (d: unknown) => void, failure?: (() => void) | null) =>
-        env.posts.push({ action, fields, success, failure }),
+      fetchDataFromServer,
     },
   };
+}
+
+/**
+ * For the photo uploads' unit tests: the photo queue's facade, its posts only
+ * recorded. Hoisted by each file as
+ *
+ *   vi.mock('../sync/servicet', async () => (await import('./addonTestSupport')).fakePhotoServicet(env));
+ */
+export function fakePhotoServicet(env: { posts: { push(post: RecordedPhotoPost): unknown } }) {
+  return fakePhotoFacade((action, fields, success, failure) => env.posts.push({ action, fields, success, failure }));
 }
 
 /** For the photo uploads' unit tests: an app whose online and logged-in flags the test sets. */
