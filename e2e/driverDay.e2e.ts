@@ -8,7 +8,7 @@ import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { allowMeterReading, connectMeter, logInWithStoredTicket, meterAnswers, SERIAL_METER, UNREAD_METER_FIELDS } from './meterPhone';
 import { storedTicket } from './storedWork';
-import { FETCH_RUN_TICKET_LIST, openListedTicket, pushedTickets, seedDriverTickets, type StandIn } from './ticketDay';
+import { FETCH_RUN_TICKET_LIST, connectPrinter, openListedTicket, PRINTER, pushedTickets, seedDriverTickets, type StandIn } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
@@ -24,8 +24,6 @@ function ticket(id: number, status: string, extra: Rec = {}): Rec {
   };
 }
 
-const PRINTER = { name: 'XXZFJ001', address: 'AC:3F:A4:00:00:01', id: 'AC:3F:A4:00:00:01' };
-
 async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[]): Promise<void> {
   seedDriverTickets(server, tickets);
   await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
@@ -34,15 +32,6 @@ async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[]
   await logInOnPhone(page);
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
   for (const t of tickets) await expect.poll(() => storedTicket(page, t.id as number)).not.toBeNull();
-}
-
-async function connectPrinter(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Device Setup' }).click();
-  await page.locator('#printerSetup').getByRole('table', { name: 'Paired printers' }).getByRole('button', { name: 'Connect' }).click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Printer Successfully Connected');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('#dashBoardPage')).toBeVisible();
 }
 
 test.describe('a delivery whose readings contradict each other', () => {

@@ -88,3 +88,16 @@ export async function openRowById(page: Page, id: unknown): Promise<void> {
     await grid.getRowDetails({ id: rowId });
   }, id);
 }
+
+/** The line printer paired with the phone. */
+export const PRINTER = { name: 'XXZFJ001', address: 'AC:3F:A4:00:00:01', id: 'AC:3F:A4:00:00:01' };
+
+/** Connects the paired printer in "Device Setup", answers the dialog and waits for the dashboard. */
+export async function connectPrinter(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Device Setup' }).click();
+  await page.locator('#printerSetup').getByRole('table', { name: 'Paired printers' }).getByRole('button', { name: 'Connect' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Printer Successfully Connected');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#dashBoardPage')).toBeVisible();
+}

@@ -6,11 +6,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { connectPrinter, PRINTER } from './ticketDay';
 import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
-const PRINTER = { name: 'XXZFJ001', address: 'AC:3F:A4:00:00:01', id: 'AC:3F:A4:00:00:01' };
 
 const base = (listFixture.runTickets as Record<string, Rec[]>).oildriver[0];
 // A seller whose functions do not disable printing on the phone.
@@ -18,15 +18,6 @@ const DELIVERED: Rec = { ...base, id: 9101, runticketNumber: '709101', status: '
 const MOUNTED: Rec = { ...base, id: 9102, runticketNumber: '709102', status: 'IN PROGRESS', runTicketType: 'MOUNTED_LACT', sellerOrgId: 999999 };
 
 
-
-async function connectPrinter(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Device Setup' }).click();
-  await page.locator('#printerSetup').getByRole('table', { name: 'Paired printers' }).getByRole('button', { name: 'Connect' }).click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Printer Successfully Connected');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('#dashBoardPage')).toBeVisible();
-}
 
 async function openTicket(page: Page, section: string, sectionButton: RegExp, number: string): Promise<void> {
   await page.getByRole('button', { name: 'Run Ticket List' }).click();
