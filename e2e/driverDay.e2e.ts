@@ -8,20 +8,18 @@ import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { allowMeterReading, connectMeter, logInWithStoredTicket, meterAnswers, SERIAL_METER, UNREAD_METER_FIELDS } from './meterPhone';
 import { storedTicket } from './storedWork';
-import { FETCH_RUN_TICKET_LIST, connectPrinter, openListedTicket, PRINTER, pushedTickets, seedDriverTickets, type StandIn } from './ticketDay';
+import { FETCH_RUN_TICKET_LIST, connectPrinter, driverTicket, openListedTicket, PRINTER, pushedTickets, seedDriverTickets, type StandIn } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
 
 /** A TRUCKED ticket of a seller without locking functions, holding the keys the driver fills here. */
 function ticket(id: number, status: string, extra: Rec = {}): Rec {
-  return {
-    id, runticketNumber: String(700000 + id), status, runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
+  return driverTicket(id, status, {
     remarks: null, bsW: null, gauge1Feet: null, gauge1Inch: null, truckNo: null,
     unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null,
     ...extra,
-  };
+  });
 }
 
 async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[]): Promise<void> {

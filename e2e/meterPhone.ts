@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
 import { storedTicket } from './storedWork';
-import type { StandIn } from './ticketDay';
+import { driverTicket, type StandIn } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 type FixtureUser = { username: string; answer: { user: { userFunctions: string[]; userOrgParameters: Record<string, string> } } };
@@ -13,11 +13,7 @@ export const SERIAL_METER = { name: 'LCR_T101_A', address: '00:12:6F:00:00:02', 
 
 /** An in-progress MOUNTED_LACT ticket of oildriver's, of a seller without locking functions, numbered 700000 + id. */
 export function mountedLactTicket(id: number, extra: Rec): Rec {
-  return {
-    id, runticketNumber: String(700000 + id), status: 'IN PROGRESS', runTicketType: 'MOUNTED_LACT', sellerOrgId: 999999, childRTList: [],
-    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
-    truckNo: 'TR-9', bsW: 0.1, ...extra,
-  };
+  return driverTicket(id, 'IN PROGRESS', { runTicketType: 'MOUNTED_LACT', truckNo: 'TR-9', bsW: 0.1, ...extra });
 }
 
 /** The keys a meter reading fills, none filled yet. */

@@ -101,3 +101,12 @@ export async function connectPrinter(page: Page): Promise<void> {
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('#dashBoardPage')).toBeVisible();
 }
+
+/** A TRUCKED ticket of oildriver's, of a seller without locking functions, numbered 700000 + id, with `extra` laid over it. */
+export function driverTicket(id: number, status: string, extra: Rec = {}): Rec {
+  return {
+    id, runticketNumber: String(700000 + id), status, runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
+    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
+    ...extra,
+  };
+}
