@@ -316,20 +316,26 @@ test('a driver with run tickets and sand shipments: a shipment and a run ticket 
   expect([shipmentPushes().length, runTicketPushes().filter((p) => p.remarks).length]).toEqual([2, 2]);
 });
 
+/** Logs bothdriver in on a phone and opens RT-7301 from its "picked up" notice; the run ticket's detail page. */
+async function openPickedUpNotice(page: Page, appUrl: string) {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'bothdriver', 'Both#2024');
+  await viewNotice(page, 'RT-7301 was picked up');
+  const detail = page.locator('#runTicketDetailsPage');
+  await expect(detail).toContainText('RT-7301');
+  return detail;
+}
+
 test('a driver with run tickets and sand shipments starts the breadcrumbs of his run ticket and of his shipment of the same id: each record names its own kind', async ({ page, appUrl, server }) => {
   const standIn = server as unknown as StandIn;
   const switchRecords = () =>
     standIn.requestsFor('driverMovementSupport!saveBCOnOffStatusesList.action').flatMap((r) =>
       (JSON.parse(r.fields.bcOnOffStatuses) as Rec[]).map((s) => ({ user: r.fields.username, ticketId: s.ticketId, ticketType: s.ticketType, on: s.isBCTrackingEnable })),
     );
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'bothdriver', 'Both#2024');
+  const detail = await openPickedUpNotice(page, appUrl);
 
-  await viewNotice(page, 'RT-7301 was picked up');
-  const detail = page.locator('#runTicketDetailsPage');
-  await expect(detail).toContainText('RT-7301');
   await detail.getByRole('button', { name: 'Start Breadcrumb' }).click();
   await expect.poll(switchRecords).toEqual([{ user: 'bothdriver', ticketId: 7301, ticketType: 'OIL', on: 'Y' }]);
   await home(page);
@@ -344,13 +350,7 @@ test('a driver with run tickets and sand shipments starts the breadcrumbs of his
 
 test('a driver with run tickets and sand shipments prints his run ticket with no printer connected: the device set-up\'s back arrow returns to that run ticket', async ({ page, appUrl, server }) => {
   (server.fixtures.runTickets as { tickets: Record<string, Rec[]> }).tickets.bothdriver = [{ ...pickedUp(7301), runticketNumber: 'RT-7301', sellerOrgId: 21 }];
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'bothdriver', 'Both#2024');
-  await viewNotice(page, 'RT-7301 was picked up');
-  const detail = page.locator('#runTicketDetailsPage');
-  await expect(detail).toContainText('RT-7301');
+  const detail = await openPickedUpNotice(page, appUrl);
   await detail.getByRole('button', { name: 'Print' }).click();
   await okAlert(page, 'Do you want to take a print out?');
   const setUp = page.locator('#printerSetup');

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { fillGauging11, okAlert, storedGauger } from './gaugerPhone';
+import { condemnTankDamaged, fillGauging11, okAlert, storedGauger } from './gaugerPhone';
 
 const SYNC = 'mobileGaugerDetailsSupport!synchronizeGaugerDetail.action';
 type Rec = Record<string, unknown>;
@@ -47,11 +47,7 @@ test('completed and condemned offline, the app restarted, then online: each tick
   await edit.getByRole('tab', { name: 'Gauging' }).click();
   await edit.getByLabel('Meter', { exact: true }).selectOption({ label: 'TR-7001' });
   await edit.getByLabel('Opening Meter Reading').fill('00123');
-  await edit.getByRole('button', { name: 'Condemn' }).click();
-  const reason = page.locator('#reasonCodePage');
-  await reason.getByLabel('Reason').selectOption({ label: 'Tank Damaged' });
-  await reason.getByLabel('Comments').fill('leaking');
-  await reason.getByRole('button', { name: 'Upload' }).click();
+  await condemnTankDamaged(page);
   await okAlert(page, 'Ticket #12 is Saved Offline!');
   const before = server.requestsFor(SYNC).length;
 

@@ -56,3 +56,12 @@ export async function addOnSeal(screen: Locator, seal: string): Promise<void> {
   await screen.getByLabel('Seal Action').selectOption({ label: 'On Seal' });
   await screen.getByPlaceholder('Seal Number').fill(seal);
 }
+
+/** Condemns the ticket open on the gauger edit page as "Tank Damaged", commented "leaking", and uploads the reason. */
+export async function condemnTankDamaged(page: Page): Promise<void> {
+  await page.locator('#gaugerDetailEditPage').getByRole('button', { name: 'Condemn' }).click();
+  const reason = page.locator('#reasonCodePage');
+  await reason.getByLabel('Reason').selectOption({ label: 'Tank Damaged' });
+  await reason.getByLabel('Comments').fill('leaking');
+  await reason.getByRole('button', { name: 'Upload' }).click();
+}
