@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { connectPrinter, PRINTER } from './ticketDay';
+import { connectPrinter, openDeliveredSandShipment, PRINTER } from './ticketDay';
 import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -57,13 +57,7 @@ const cases: PrintCase[] = [
     async open(page) {
       await logInOnPhone(page, 'sanddriver', 'Sand#2024');
       await connectPrinter(page);
-      await page.getByRole('button', { name: 'Ticket List' }).click();
-      const list = page.locator('#gridViewPage');
-      await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
-      await list.getByRole('button', { name: 'Delivered (2)' }).click();
-      await list.locator('[data-section="delivered"] li.ticket-row').first().click();
-      const detail = page.locator('#sandShipmentDetailsPage');
-      await expect(detail.locator('footer')).toHaveText('Ticket # (1000)');
+      const detail = await openDeliveredSandShipment(page);
       return detail.getByRole('button', { name: 'Print' });
     },
     async answer() {},

@@ -110,3 +110,15 @@ export function driverTicket(id: number, status: string, extra: Rec = {}): Rec {
     ...extra,
   };
 }
+
+/** sanddriver, logged in: searches the sand lists and opens the first delivered shipment (ticket 1000); its detail page. */
+export async function openDeliveredSandShipment(page: Page) {
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await list.getByRole('button', { name: 'Delivered (2)' }).click();
+  await list.locator('[data-section="delivered"] li.ticket-row').first().click();
+  const detail = page.locator('#sandShipmentDetailsPage');
+  await expect(detail.locator('footer')).toHaveText('Ticket # (1000)');
+  return detail;
+}
