@@ -5,8 +5,8 @@
  * it through the member the detail pages' link calls.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logIn, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { test, expect, logIn } from './fixtures';
+import { logInWithCamera, openPickUpPhoto, openTicket7001, takePickUpPhoto } from './photoPhone';
 
 const TICKET = {
   id: 1101,
@@ -87,10 +87,7 @@ test('the waiting-time popup refuses a time that is not a whole number', async (
 test('a no-load report saved offline lists the ticket as NO LOAD, queues one status record and says so', async ({ page, appUrl }) => {
   await page.goto(appUrl + '?storeDebug=1');
   await logIn(page, 'oildriver', 'Oil#2024');
-  // The login's synchronisation has stored the ticket once the list shows it.
-  await page.getByRole('button', { name: 'Run Ticket List' }).click();
-  await expect(page.locator('#gridViewPage')).toContainText('77');
-  await page.evaluate(() => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(7001));
+  await openTicket7001(page);
   await page.evaluate(() => window.app!.onOffline());
   await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'No Load' }).click();
 
@@ -121,37 +118,20 @@ test('a no-load report saved offline lists the ticket as NO LOAD, queues one sta
 test('a pick-up photo without a snapshot is refused and nothing is posted', async ({ page, appUrl, server }) => {
   await page.goto(appUrl);
   await logIn(page, 'oildriver', 'Oil#2024');
-  // The login's synchronisation has stored the ticket once the list shows it.
-  await page.getByRole('button', { name: 'Run Ticket List' }).click();
-  await expect(page.locator('#gridViewPage')).toContainText('77');
-  await page.evaluate(() => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(7001));
-  const detail = page.locator('#runTicketDetailsPage');
-  await detail.getByRole('button', { name: 'Pick Up' }).click();
-  await detail.getByRole('button', { name: 'Photo' }).click();
-  const photoPage = page.locator('#imagePage');
+  await openTicket7001(page);
+  const photoPage = await openPickUpPhoto(page);
   await expect(photoPage.getByRole('heading', { name: 'Pick Up Image' })).toBeVisible();
   await photoPage.getByRole('button', { name: 'Upload' }).click();
   await expect(page.getByRole('dialog')).toContainText('Please take a snap shot.');
   expect(server.requestsFor('uploadImageSupport!uploadImage.action')).toHaveLength(0);
 });
 
-/** A 2×2 red PNG, what the fake camera hands over. */
-const PHOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAOAAHSiWJHAAAAAElFTkSuQmCC';
-
 test('after a photo upload and OK, the app is back on the ticket, same document, same session', async ({ page, appUrl, server }) => {
-  await installFakeBridge(page, { platform: 'Android', photos: [PHOTO] });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.getByRole('button', { name: 'Run Ticket List' }).click();
-  await expect(page.locator('#gridViewPage')).toContainText('77');
-  await page.evaluate(() => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(7001));
+  await logInWithCamera(page, appUrl);
+  await openTicket7001(page);
   await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
   const detail = page.locator('#runTicketDetailsPage');
-  await detail.getByRole('button', { name: 'Pick Up' }).click();
-  await detail.getByRole('button', { name: 'Photo' }).click();
-  const photoPage = page.locator('#imagePage');
-  await photoPage.getByRole('button', { name: 'Camera' }).click();
+  const photoPage = await takePickUpPhoto(page);
   await photoPage.getByRole('button', { name: 'Upload' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Image upload success!');

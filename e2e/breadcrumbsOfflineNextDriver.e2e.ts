@@ -6,21 +6,13 @@
  * under its own driver's login.
  */
 import { test, expect, logInOnPhone, storeTickets } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { logInOnTrackedTrip, roadNorth, SAVE_BREADCRUMBS } from './breadcrumbPhone';
 import { decodeLocationsList } from '../devserver/handlers/tracking';
 
-const SAVE_BREADCRUMBS = 'driverMovementSupport!saveNewDriverLocationsList.action';
-
-/** About 22 m north at every position read, so every capture writes a breadcrumb. */
-const road = Array.from({ length: 2000 }, (_, i) => ({ latitude: 31.9 + i * 0.0002, longitude: -102.0779, accuracy: 5 }));
+const road = roadNorth(2000);
 
 test('breadcrumbs captured offline over several upload ticks, and the next driver\'s, each reach the server once, in order, under their own login', async ({ page, server, appUrl }) => {
-  await installFakeBridge(page, { platform: 'Android', positions: road });
-  await page.clock.install();
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await storeTickets(page, [{ id: 4242, runticketNumber: 'RT-4242', status: 'PICKED UP', runTicketType: 'TRUCKED', webVersion: 1 }]);
+  await logInOnTrackedTrip(page, appUrl, road);
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   // Three upload ticks offline: each folds the captures into the unsent buffer and sends nothing.
   for (let tick = 0; tick < 3; tick++) await page.clock.runFor(120_000);

@@ -4,24 +4,16 @@
  * breadcrumbs a second time, and no breadcrumb may be lost: in Chromium on a
  * fake phone driving north, with the page clock.
  */
-import { test, expect, logInOnPhone, storeTickets } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { test, expect } from './fixtures';
+import { logInOnTrackedTrip, roadNorth, SAVE_BREADCRUMBS } from './breadcrumbPhone';
 import { decodeLocationsList } from '../devserver/handlers/tracking';
-
-const SAVE_BREADCRUMBS = 'driverMovementSupport!saveNewDriverLocationsList.action';
 
 type Rec = Record<string, unknown>;
 
-/** A truck moving about 22 m north at every position read, so every capture writes a breadcrumb. */
-const road = Array.from({ length: 600 }, (_, i) => ({ latitude: 31.9 + i * 0.0002, longitude: -102.0779, accuracy: 5 }));
+const road = roadNorth(600);
 
 test("the logout's last upload leaves the timer's upload, still out, its breadcrumbs: each reaches the server once", async ({ page, server, appUrl }) => {
-  await installFakeBridge(page, { platform: 'Android', positions: road });
-  await page.clock.install();
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await storeTickets(page, [{ id: 4242, runticketNumber: 'RT-4242', status: 'PICKED UP', runTicketType: 'TRUCKED', webVersion: 1 }]);
+  await logInOnTrackedTrip(page, appUrl, road);
   await page.clock.runFor(30_000);
   // The timer's upload goes out and the stand-in holds it, as a weak connection would.
   server.fault(SAVE_BREADCRUMBS, { kind: 'delay', ms: 4000 }, { once: true });

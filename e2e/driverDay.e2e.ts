@@ -6,24 +6,21 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { allowMeterReading, connectMeter, logInWithStoredTicket, meterAnswers, SERIAL_METER, UNREAD_METER_FIELDS } from './meterPhone';
 import { storedTicket } from './storedWork';
-import { FETCH_RUN_TICKET_LIST, openListedTicket, pushedTickets, seedDriverTickets, type StandIn } from './ticketDay';
+import { FETCH_RUN_TICKET_LIST, connectPrinter, driverTicket, openListedTicket, PRINTER, pushedTickets, seedDriverTickets, type StandIn } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
 
 /** A TRUCKED ticket of a seller without locking functions, holding the keys the driver fills here. */
 function ticket(id: number, status: string, extra: Rec = {}): Rec {
-  return {
-    id, runticketNumber: String(700000 + id), status, runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
+  return driverTicket(id, status, {
     remarks: null, bsW: null, gauge1Feet: null, gauge1Inch: null, truckNo: null,
     unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null,
     ...extra,
-  };
+  });
 }
-
-const PRINTER = { name: 'XXZFJ001', address: 'AC:3F:A4:00:00:01', id: 'AC:3F:A4:00:00:01' };
 
 async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[]): Promise<void> {
   seedDriverTickets(server, tickets);
@@ -33,15 +30,6 @@ async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[]
   await logInOnPhone(page);
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
   for (const t of tickets) await expect.poll(() => storedTicket(page, t.id as number)).not.toBeNull();
-}
-
-async function connectPrinter(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Device Setup' }).click();
-  await page.locator('#printerSetup').getByRole('table', { name: 'Paired printers' }).getByRole('button', { name: 'Connect' }).click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Printer Successfully Connected');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('#dashBoardPage')).toBeVisible();
 }
 
 test.describe('a delivery whose readings contradict each other', () => {
@@ -170,40 +158,14 @@ test('a hand-over whose synchronisation the server refuses stays stored, handed 
 });
 
 test("a meter reading's turn-on and shut-off dates show in the date boxes and are stored by the next save", async ({ page, appUrl, server }) => {
-  type FixtureUser = { username: string; answer: { user: { userFunctions: string[]; userOrgParameters: Record<string, string> } } };
-  const user = (server.fixtures.users as { users: FixtureUser[] }).users.find((u) => u.username === 'oildriver')!.answer.user;
-  user.userFunctions = [...user.userFunctions, 'ENABLE_BLUETOOTH_METER_MOBILE'];
   // The meter button sits beside the tank number, which this organisation shows on MOUNTED_LACT tickets.
-  user.userOrgParameters = { ...user.userOrgParameters, ENABLE_TANK_NUMBER_FOR_MOUNTED_LACT_TICKETS: 'Y' };
-  const summary = Array.from({ length: 61 }, () => '0');
-  Object.assign(summary, { 0: '11112021 1052 M', 14: '100.1', 23: '1.00026', 24: '60.5', 25: '35.27', 29: '1000.25', 60: '11/11/21  10:58:57' });
-  const mounted = ticket(9404, 'IN PROGRESS', {
-    runTicketType: 'MOUNTED_LACT', truckNo: 'TR-9', bsW: 0.1, turnOnDate: null, turnOnTime: null, shutOffDate: null, shutOffTime: null,
-    meterReading1: null, meterReading2: null, meterFactor: null, averageTemp: null, apiDensity: null, obseverdGty: null, obseverdTemp: null, grossBarrels: null, trailerNo: null,
-  });
+  allowMeterReading(server, { tankNumberOnMountedLact: true });
+  const mounted = ticket(9404, 'IN PROGRESS', { runTicketType: 'MOUNTED_LACT', truckNo: 'TR-9', bsW: 0.1, ...UNREAD_METER_FIELDS });
   seedDriverTickets(server, [mounted]);
-  await installFakeBridge(page, {
-    platform: 'Android',
-    pairedDevices: [{ name: 'LCR_T101_A', address: '00:12:6F:00:00:02', id: '00:12:6F:00:00:02' }],
-    meterAnswers: {
-      TS: ['*99TS 57\r'],
-      'TR 57': ['\n*99TR 57 ' + summary.join(',') + '\r'],
-      // A serial meter echoes each request on a line of its own.
-      'DY B109': ['\n*99DY Avg API 36.44\r'],
-      'DY SY07': ['\n*99DY Temperature 61.5F\r'],
-    },
-  });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => storedTicket(page, 9404)).not.toBeNull();
-  await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.credentialEntries().btMeterInfoList ?? '')).toContain('LCR_T101_A');
-  await page.getByRole('button', { name: 'Device Setup' }).click();
+  await installFakeBridge(page, { platform: 'Android', pairedDevices: [SERIAL_METER], meterAnswers: meterAnswers(true) });
+  await logInWithStoredTicket(page, appUrl, 9404);
+  await connectMeter(page);
   const dialog = page.getByRole('dialog');
-  await page.locator('#printerSetup').getByRole('table', { name: 'Meters' }).getByRole('button', { name: 'Connect' }).click();
-  await expect(dialog).toContainText('Meter Successfully Connected');
-  await dialog.getByRole('button', { name: 'OK' }).click();
   await openListedTicket(page, 'inProgress', /^In Progress \(/, '709404');
   const detail = page.locator('#runTicketDetailsPage');
 

@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { okAlert, storedGauger } from './gaugerPhone';
+import { addOnSeal, fillGauging11, okAlert, openTank5701Seals, storedGauger } from './gaugerPhone';
 import { storedTicket } from './storedWork';
 import { FETCH_RUN_TICKET_LIST, answerEachDialog, openListedTicket } from './ticketDay';
 
@@ -82,17 +82,7 @@ async function gaugeOffline(page: Page, gravity: string): Promise<void> {
   await page.getByRole('button', { name: 'Gauger List' }).click();
   const list = page.locator('#gaugerDetailListViewPage');
   await list.getByRole('button', { name: /Schedule No: 11\b/ }).click();
-  const edit = page.locator('#gaugerDetailEditPage');
-  await edit.getByRole('tab', { name: 'Gauging' }).click();
-  await edit.getByRole('button', { name: 'Now' }).click();
-  await edit.getByLabel('Tank', { exact: true }).selectOption({ label: '5701-R' });
-  await edit.getByLabel('Feet').selectOption('10');
-  await edit.getByLabel('Inch').selectOption('6');
-  await edit.getByLabel('Oil Increments').selectOption('1');
-  await edit.getByLabel('Temp', { exact: true }).fill('78');
-  await edit.getByLabel('Obsrv. Gty.').fill(gravity);
-  await edit.getByLabel('Obsrv. Temp').fill('76');
-  await edit.getByLabel('BSW').fill('0.2');
+  const edit = await fillGauging11(page, gravity);
   await edit.getByRole('button', { name: 'Save' }).click();
   await okAlert(page, 'Ticket #11 is Saved Offline!');
   await home(page);
@@ -100,20 +90,9 @@ async function gaugeOffline(page: Page, gravity: string): Promise<void> {
 
 /** Captures one "On Seal" entry on tank 5701 of "Ranch 12 Battery" while online, then submits it offline. */
 async function sealOffline(page: Page, seal: string): Promise<void> {
-  await page.getByRole('button', { name: 'Capture Seal Changes' }).click();
-  await page.getByRole('textbox', { name: 'Search text' }).fill('Ranch');
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await page.getByRole('button', { name: 'Ranch 12 Battery' }).click();
-  const screen = page.locator('#sealDetails');
-  await screen.getByLabel('Equipment Type').selectOption('TANK');
-  await screen.getByLabel('Equipment', { exact: true }).selectOption({ label: 'Tank 5701' });
+  const screen = await openTank5701Seals(page);
   await goOffline(page);
-  await screen.getByRole('button', { name: 'Add Seal' }).click();
-  await screen.locator('summary').first().click();
-  await screen.getByLabel('Valve Type').selectOption({ label: 'Load Line' });
-  await screen.getByLabel('Reason Purpose').selectOption({ label: 'Load Out' });
-  await screen.getByLabel('Seal Action').selectOption({ label: 'On Seal' });
-  await screen.getByPlaceholder('Seal Number').fill(seal);
+  await addOnSeal(screen, seal);
   await screen.getByRole('button', { name: 'Submit Seal' }).click();
   await okAlert(page, 'Seal tickets saved offline.');
   await home(page);
@@ -337,20 +316,26 @@ test('a driver with run tickets and sand shipments: a shipment and a run ticket 
   expect([shipmentPushes().length, runTicketPushes().filter((p) => p.remarks).length]).toEqual([2, 2]);
 });
 
+/** Logs bothdriver in on a phone and opens RT-7301 from its "picked up" notice; the run ticket's detail page. */
+async function openPickedUpNotice(page: Page, appUrl: string) {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'bothdriver', 'Both#2024');
+  await viewNotice(page, 'RT-7301 was picked up');
+  const detail = page.locator('#runTicketDetailsPage');
+  await expect(detail).toContainText('RT-7301');
+  return detail;
+}
+
 test('a driver with run tickets and sand shipments starts the breadcrumbs of his run ticket and of his shipment of the same id: each record names its own kind', async ({ page, appUrl, server }) => {
   const standIn = server as unknown as StandIn;
   const switchRecords = () =>
     standIn.requestsFor('driverMovementSupport!saveBCOnOffStatusesList.action').flatMap((r) =>
       (JSON.parse(r.fields.bcOnOffStatuses) as Rec[]).map((s) => ({ user: r.fields.username, ticketId: s.ticketId, ticketType: s.ticketType, on: s.isBCTrackingEnable })),
     );
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'bothdriver', 'Both#2024');
+  const detail = await openPickedUpNotice(page, appUrl);
 
-  await viewNotice(page, 'RT-7301 was picked up');
-  const detail = page.locator('#runTicketDetailsPage');
-  await expect(detail).toContainText('RT-7301');
   await detail.getByRole('button', { name: 'Start Breadcrumb' }).click();
   await expect.poll(switchRecords).toEqual([{ user: 'bothdriver', ticketId: 7301, ticketType: 'OIL', on: 'Y' }]);
   await home(page);
@@ -365,13 +350,7 @@ test('a driver with run tickets and sand shipments starts the breadcrumbs of his
 
 test('a driver with run tickets and sand shipments prints his run ticket with no printer connected: the device set-up\'s back arrow returns to that run ticket', async ({ page, appUrl, server }) => {
   (server.fixtures.runTickets as { tickets: Record<string, Rec[]> }).tickets.bothdriver = [{ ...pickedUp(7301), runticketNumber: 'RT-7301', sellerOrgId: 21 }];
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'bothdriver', 'Both#2024');
-  await viewNotice(page, 'RT-7301 was picked up');
-  const detail = page.locator('#runTicketDetailsPage');
-  await expect(detail).toContainText('RT-7301');
+  const detail = await openPickedUpNotice(page, appUrl);
   await detail.getByRole('button', { name: 'Print' }).click();
   await okAlert(page, 'Do you want to take a print out?');
   const setUp = page.locator('#printerSetup');

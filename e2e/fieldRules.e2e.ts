@@ -8,17 +8,9 @@ import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { storedTicket } from './storedWork';
-import { openListedTicket, pushedTickets, seedDriverTickets, type StandIn } from './ticketDay';
+import { driverTicket as ticket, openListedTicket, pushedTickets, seedDriverTickets, type StandIn } from './ticketDay';
 
 type Rec = Record<string, unknown>;
-
-function ticket(id: number, status: string, extra: Rec = {}): Rec {
-  return {
-    id, runticketNumber: String(700000 + id), status, runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
-    ...extra,
-  };
-}
 
 async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[]): Promise<void> {
   seedDriverTickets(server, tickets);

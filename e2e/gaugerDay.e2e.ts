@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { okAlert, storedGauger } from './gaugerPhone';
+import { condemnTankDamaged, fillGauging11, okAlert, storedGauger } from './gaugerPhone';
 
 const SYNC = 'mobileGaugerDetailsSupport!synchronizeGaugerDetail.action';
 type Rec = Record<string, unknown>;
@@ -20,17 +20,7 @@ async function openRow(page: Page, schedule: number): Promise<void> {
 }
 
 async function fill11(page: Page): Promise<void> {
-  const edit = page.locator('#gaugerDetailEditPage');
-  await edit.getByRole('tab', { name: 'Gauging' }).click();
-  await edit.getByRole('button', { name: 'Now' }).click();
-  await edit.getByLabel('Tank', { exact: true }).selectOption({ label: '5701-R' });
-  await edit.getByLabel('Feet').selectOption('10');
-  await edit.getByLabel('Inch').selectOption('6');
-  await edit.getByLabel('Oil Increments').selectOption('1');
-  await edit.getByLabel('Temp', { exact: true }).fill('78');
-  await edit.getByLabel('Obsrv. Gty.').fill('040');
-  await edit.getByLabel('Obsrv. Temp').fill('76');
-  await edit.getByLabel('BSW').fill('0.2');
+  const edit = await fillGauging11(page, '040');
   await edit.getByLabel('Production Line Seal').fill('PL-1');
   await edit.getByLabel('Witness').fill('Walt');
   await edit.getByLabel('Comments').fill('dry day');
@@ -57,11 +47,7 @@ test('completed and condemned offline, the app restarted, then online: each tick
   await edit.getByRole('tab', { name: 'Gauging' }).click();
   await edit.getByLabel('Meter', { exact: true }).selectOption({ label: 'TR-7001' });
   await edit.getByLabel('Opening Meter Reading').fill('00123');
-  await edit.getByRole('button', { name: 'Condemn' }).click();
-  const reason = page.locator('#reasonCodePage');
-  await reason.getByLabel('Reason').selectOption({ label: 'Tank Damaged' });
-  await reason.getByLabel('Comments').fill('leaking');
-  await reason.getByRole('button', { name: 'Upload' }).click();
+  await condemnTankDamaged(page);
   await okAlert(page, 'Ticket #12 is Saved Offline!');
   const before = server.requestsFor(SYNC).length;
 

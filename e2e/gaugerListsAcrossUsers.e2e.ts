@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { okAlert, storedGauger } from './gaugerPhone';
+import { fillGauging11, okAlert, storedGauger } from './gaugerPhone';
 
 const SYNC = 'mobileGaugerDetailsSupport!synchronizeGaugerDetail.action';
 type Rec = Record<string, unknown>;
@@ -25,17 +25,7 @@ test('a completion the server did not take waits through another user\'s session
   await page.getByRole('button', { name: 'Gauger List' }).click();
   const list = page.locator('#gaugerDetailListViewPage');
   await list.getByRole('button', { name: /Schedule No: 11\b/ }).click();
-  const edit = page.locator('#gaugerDetailEditPage');
-  await edit.getByRole('tab', { name: 'Gauging' }).click();
-  await edit.getByRole('button', { name: 'Now' }).click();
-  await edit.getByLabel('Tank', { exact: true }).selectOption({ label: '5701-R' });
-  await edit.getByLabel('Feet').selectOption('10');
-  await edit.getByLabel('Inch').selectOption('6');
-  await edit.getByLabel('Oil Increments').selectOption('1');
-  await edit.getByLabel('Temp', { exact: true }).fill('78');
-  await edit.getByLabel('Obsrv. Gty.').fill('40');
-  await edit.getByLabel('Obsrv. Temp').fill('76');
-  await edit.getByLabel('BSW').fill('0.2');
+  const edit = await fillGauging11(page, '40');
   server.fault(SYNC, { kind: 'http', status: 500 }, { once: true });
   await edit.getByRole('button', { name: 'Save' }).click();
   await okAlert(page, 'Ticket #11 Update In Progress...');

@@ -1,5 +1,5 @@
 /** Shared by the end-to-end files that drive a gauger's lists on the phone. */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 type Rec = Record<string, unknown>;
@@ -17,4 +17,51 @@ export async function okAlert(page: Page, text: string | RegExp): Promise<void> 
   const popup = page.locator('#popupConfirm');
   await expect(popup).toContainText(text);
   await popup.getByRole('button', { name: 'OK' }).click();
+}
+
+/** Fills the gauging of the TRUCKED ticket 11, opened on its edit page (tank 5701-R at 10 ft 6 in, this observed gravity); the edit page. */
+export async function fillGauging11(page: Page, gravity: string): Promise<Locator> {
+  const edit = page.locator('#gaugerDetailEditPage');
+  await edit.getByRole('tab', { name: 'Gauging' }).click();
+  await edit.getByRole('button', { name: 'Now' }).click();
+  await edit.getByLabel('Tank', { exact: true }).selectOption({ label: '5701-R' });
+  await edit.getByLabel('Feet').selectOption('10');
+  await edit.getByLabel('Inch').selectOption('6');
+  await edit.getByLabel('Oil Increments').selectOption('1');
+  await edit.getByLabel('Temp', { exact: true }).fill('78');
+  await edit.getByLabel('Obsrv. Gty.').fill(gravity);
+  await edit.getByLabel('Obsrv. Temp').fill('76');
+  await edit.getByLabel('BSW').fill('0.2');
+  return edit;
+}
+
+/** From the dashboard, opens the seal capture of tank 5701 at "Ranch 12 Battery", found by searching "Ranch"; the capture screen. */
+export async function openTank5701Seals(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Capture Seal Changes' }).click();
+  await page.getByRole('textbox', { name: 'Search text' }).fill('Ranch');
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('button', { name: 'Ranch 12 Battery' }).click();
+  const screen = page.locator('#sealDetails');
+  await screen.getByLabel('Equipment Type').selectOption('TANK');
+  await screen.getByLabel('Equipment', { exact: true }).selectOption({ label: 'Tank 5701' });
+  return screen;
+}
+
+/** Adds one complete "On Seal" entry (load line, load out) with this seal number on the open capture screen. */
+export async function addOnSeal(screen: Locator, seal: string): Promise<void> {
+  await screen.getByRole('button', { name: 'Add Seal' }).click();
+  await screen.locator('summary').first().click();
+  await screen.getByLabel('Valve Type').selectOption({ label: 'Load Line' });
+  await screen.getByLabel('Reason Purpose').selectOption({ label: 'Load Out' });
+  await screen.getByLabel('Seal Action').selectOption({ label: 'On Seal' });
+  await screen.getByPlaceholder('Seal Number').fill(seal);
+}
+
+/** Condemns the ticket open on the gauger edit page as "Tank Damaged", commented "leaking", and uploads the reason. */
+export async function condemnTankDamaged(page: Page): Promise<void> {
+  await page.locator('#gaugerDetailEditPage').getByRole('button', { name: 'Condemn' }).click();
+  const reason = page.locator('#reasonCodePage');
+  await reason.getByLabel('Reason').selectOption({ label: 'Tank Damaged' });
+  await reason.getByLabel('Comments').fill('leaking');
+  await reason.getByRole('button', { name: 'Upload' }).click();
 }

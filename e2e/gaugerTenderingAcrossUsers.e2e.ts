@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { okAlert } from './gaugerPhone';
+import { condemnTankDamaged, okAlert } from './gaugerPhone';
 
 const LIST = 'mobileGaugerDetailsSupport!fetchGaugerTenderingList.action';
 type Rec = Record<string, unknown>;
@@ -95,11 +95,7 @@ test('a condemn saved offline and refused at the online transition waits through
   await edit.getByRole('tab', { name: 'Gauging' }).click();
   await edit.getByLabel('Meter', { exact: true }).selectOption({ label: 'TR-7001' });
   await edit.getByLabel('Obsrv. Gty.').fill('0041');
-  await edit.getByRole('button', { name: 'Condemn' }).click();
-  const reason = page.locator('#reasonCodePage');
-  await reason.getByLabel('Reason').selectOption({ label: 'Tank Damaged' });
-  await reason.getByLabel('Comments').fill('leaking');
-  await reason.getByRole('button', { name: 'Upload' }).click();
+  await condemnTankDamaged(page);
   await okAlert(page, 'Ticket #12 is Saved Offline!');
   server.fault(SYNC, { kind: 'http', status: 500 }, { once: true });
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));

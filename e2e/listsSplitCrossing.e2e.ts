@@ -5,30 +5,18 @@
  * listed, and nothing is sent twice.
  */
 import type { Page, Route } from '@playwright/test';
-import { test, expect, logIn, storeTickets } from './fixtures';
-import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
+import { test, expect } from './fixtures';
+import { openSplitParent, SPLIT_PARENT as PARENT } from './offlineChild';
+import { storedTicket } from './storedWork';
 
 type Rec = Record<string, unknown>;
 const SYNC = 'runTicketUpdatedSupport!fetchRunTicketList.action';
-const PARENT = { ...detailFixture.runTickets[0], sellerOrgId: 4242, masterRunTicketNumber: 0, childRTList: [] };
 const alert = (page: Page) => page.locator('#popupConfirm');
-
-function storedTicket(page: Page, id: unknown): Promise<Rec | null> {
-  return page.evaluate(async (ticketId) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(i: unknown): Promise<{ rtObj: Rec } | null> };
-    return (await dao.getRunTicketByIdUpdated(ticketId))?.rtObj ?? null;
-  }, id);
-}
 
 test('an older synchronisation answer landing after an online split keeps the child in the parent, the store and the list', async ({ page, appUrl, server }) => {
   (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(PARENT);
   await page.goto(appUrl + '?storeDebug=1');
-  await logIn(page, 'oildriver', 'Oil#2024');
-  await page.getByRole('button', { name: 'Run Ticket List' }).click();
-  await expect(page.locator('#gridViewPage')).toContainText('77');
-  await storeTickets(page, [PARENT]);
-  await page.evaluate((id) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(id), PARENT.id);
-  await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+  await openSplitParent(page);
 
   // A synchronisation goes out now (the timer's, say); its answer is held until after the split.
   let syncs = 0;

@@ -4,46 +4,29 @@
  * average line temperature, gravity, observed temperature, trailer) and the
  * next Save stores and sends them.
  */
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { test, expect } from './fixtures';
+import { installFakeBridge } from './fakeBridge';
+import { allowMeterReading, connectMeter, logInWithStoredTicket, meterAnswers } from './meterPhone';
 import { storedTicket } from './storedWork';
 import { answerEachDialog, openListedTicket, pushedTickets, seedDriverTickets } from './ticketDay';
 import details from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
-type FixtureUser = { username: string; answer: { user: { userFunctions: string[]; userOrgParameters: Record<string, string> } } };
 
 test('a BLE meter reading on a calibrated-trailer TRUCKED ticket fills its boxes, and the Save stores and sends the values', async ({ page, appUrl, server }) => {
-  const user = (server.fixtures.users as { users: FixtureUser[] }).users.find((u) => u.username === 'oildriver')!.answer.user;
-  user.userFunctions = [...user.userFunctions, 'ENABLE_BLUETOOTH_METER_MOBILE'];
+  allowMeterReading(server);
   const base = (details as { runTickets: Rec[] }).runTickets.find((t) => t.runticketNumber === 'RT-1002')!;
   const ticket: Rec = { ...base, id: 9531, runticketNumber: '709531', sellerOrgId: 999999, childRTList: [], bsW: 0.1, truckNo: 'TR-9', offSeal: 'S-1', onSeal: 'S-2', customerTicketId: null };
   seedDriverTickets(server, [ticket]);
-  const summary = Array.from({ length: 61 }, () => '0');
-  Object.assign(summary, { 0: '11112021 1052 M', 14: '100.1', 23: '1.00026', 24: '60.5', 25: '35.27', 29: '1000.25', 60: '11/11/21  10:58:57' });
   await installFakeBridge(page, {
     platform: 'Android',
     pairedDevices: [],
     bleDevices: [{ id: 'ble-meter-1', name: 'LCR_T101_A' }],
-    meterAnswers: {
-      TS: ['*99TS 57\r'],
-      'TR 57': ['*99TR 57 ' + summary.join(',') + '\r'],
-      'DY B109': ['*99DY Avg API 36.44\r'],
-      'DY SY07': ['*99DY Temperature 61.5F\r'],
-    },
+    meterAnswers: meterAnswers(false),
   });
   await page.clock.install();
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => storedTicket(page, 9531)).not.toBeNull();
-  await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.credentialEntries().btMeterInfoList ?? '')).toContain('LCR_T101_A');
-  await page.getByRole('button', { name: 'Device Setup' }).click();
-  const dialog = page.getByRole('dialog');
-  await page.locator('#printerSetup').getByRole('table', { name: 'Meters' }).getByRole('button', { name: 'Connect' }).click();
-  await expect(dialog).toContainText('Meter Successfully Connected');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await logInWithStoredTicket(page, appUrl, 9531);
+  await connectMeter(page);
 
   await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709531');
   const detail = page.locator('#runTicketDetailsPage');

@@ -1,11 +1,25 @@
 /** Shared by the end-to-end files that make a ticket offline (a split of a stored ticket) and work on it before the server knows it. */
 import type { Page } from '@playwright/test';
-import { expect, logInOnPhone } from './fixtures';
+import { expect, logIn, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { storedTicket } from './storedWork';
 import { seedDriverTickets, type StandIn } from './ticketDay';
+import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
+
+/** An open TRUCKED ticket, with its product, destination and carrier, of a seller without a function list of its own (the driver's functions hold). */
+export const SPLIT_PARENT = { ...detailFixture.runTickets[0], sellerOrgId: 4242, masterRunTicketNumber: 0, childRTList: [] };
+
+/** Logs oildriver in, stores SPLIT_PARENT once the login's synchronisation has filled the list, and opens its detail page. */
+export async function openSplitParent(page: Page): Promise<void> {
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  await expect(page.locator('#gridViewPage')).toContainText('77');
+  await storeTickets(page, [SPLIT_PARENT]);
+  await page.evaluate((id) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(id), SPLIT_PARENT.id);
+  await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+}
 
 /** A trucked ticket of oildriver's, picked up and unloaded, that the driver can split; numbered 70 and its id (9501 is "709501"). */
 export function pickedUpParent(id: number, more: Rec = {}): Rec {

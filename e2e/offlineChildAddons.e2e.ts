@@ -6,12 +6,10 @@
  * nothing of them is left unsent on the phone.
  */
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, logIn, storeTickets } from './fixtures';
-import { addChildSideRecords, serverSideRecords, storedServerCopy, unsentSideRecords } from './offlineChild';
-import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
+import { test, expect } from './fixtures';
+import { addChildSideRecords, openSplitParent, serverSideRecords, SPLIT_PARENT as PARENT, storedServerCopy, unsentSideRecords } from './offlineChild';
 
 type Rec = Record<string, unknown>;
-const PARENT = { ...detailFixture.runTickets[0], sellerOrgId: 4242, masterRunTicketNumber: 0, childRTList: [] };
 const alert = (page: Page) => page.locator('#popupConfirm');
 
 async function splitOffline(page: Page, context: BrowserContext): Promise<Rec> {
@@ -32,12 +30,7 @@ async function splitOffline(page: Page, context: BrowserContext): Promise<Rec> {
 test("a waiting time and an accessorial of a ticket made offline reach the server once, under the ticket's server ids", async ({ page, appUrl, context, server }) => {
   (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(PARENT);
   await page.goto(appUrl + '?storeDebug=1');
-  await logIn(page, 'oildriver', 'Oil#2024');
-  await page.getByRole('button', { name: 'Run Ticket List' }).click();
-  await expect(page.locator('#gridViewPage')).toContainText('77');
-  await storeTickets(page, [PARENT]);
-  await page.evaluate((id) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(id), PARENT.id);
-  await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
+  await openSplitParent(page);
   const child = await splitOffline(page, context);
 
   // The side forms of the child, as its opening prepares them; the records go in offline.

@@ -4,28 +4,18 @@
  * the list. Closing the photo's late alert must leave him there, not open
  * the removed ticket's detail page again.
  */
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { test, expect } from './fixtures';
+import { logInWithCamera, openTicket7001, takePickUpPhoto } from './photoPhone';
 
 const PHOTO_UPLOAD = 'uploadImageSupport!uploadImage.action';
 const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
-/** A 2×2 red PNG, what the fake camera hands over. */
-const PHOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAOAAHSiWJHAAAAAElFTkSuQmCC';
 
 test('a photo answered after a synchronisation removed its ticket leaves the driver on the list', async ({ page, appUrl, server }) => {
   test.setTimeout(60_000);
-  await installFakeBridge(page, { platform: 'Android', photos: [PHOTO] });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.getByRole('button', { name: 'Run Ticket List' }).click();
-  await expect(page.locator('#gridViewPage')).toContainText('77');
-  await page.evaluate(() => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(7001));
+  await logInWithCamera(page, appUrl);
+  await openTicket7001(page);
   const detail = page.locator('#runTicketDetailsPage');
-  await detail.getByRole('button', { name: 'Pick Up' }).click();
-  await detail.getByRole('button', { name: 'Photo' }).click();
-  const photoPage = page.locator('#imagePage');
-  await photoPage.getByRole('button', { name: 'Camera' }).click();
+  const photoPage = await takePickUpPhoto(page);
 
   server.fault(PHOTO_UPLOAD, { kind: 'delay', ms: 5000 }, { once: true });
   await photoPage.getByRole('button', { name: 'Upload' }).click();

@@ -7,23 +7,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { connectPrinter, openDeliveredSandShipment, PRINTER } from './ticketDay';
 import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
 const SAND_SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
-const PRINTER = { name: 'XXZFJ001', address: 'AC:3F:A4:00:00:01', id: 'AC:3F:A4:00:00:01' };
 const base = (listFixture.runTickets as Record<string, Rec[]>).oildriver[0];
 const DELIVERED: Rec = { ...base, id: 9101, runticketNumber: '709101', status: 'DELIVERED', runTicketType: 'TRUCKED', sellerOrgId: 999999, netBarrels: 175 };
-
-async function connectPrinter(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Device Setup' }).click();
-  await page.locator('#printerSetup').getByRole('table', { name: 'Paired printers' }).getByRole('button', { name: 'Connect' }).click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Printer Successfully Connected');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('#dashBoardPage')).toBeVisible();
-}
 
 interface PrintCase {
   name: string;
@@ -64,24 +55,9 @@ const cases: PrintCase[] = [
   {
     name: 'a delivered sand shipment',
     async open(page) {
-      await page.getByPlaceholder('Username').fill('sanddriver');
-      await page.getByPlaceholder('Password').fill('Sand#2024');
-      await page.getByRole('button', { name: 'Log In' }).click();
-      // The phone's first login may answer with a notice, after which the login is pressed again.
-      const notice = page.getByRole('dialog').getByRole('button', { name: 'Ok' });
-      if (await notice.isVisible().catch(() => false)) {
-        await notice.click();
-        await page.getByRole('button', { name: 'Log In' }).click();
-      }
-      await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+      await logInOnPhone(page, 'sanddriver', 'Sand#2024');
       await connectPrinter(page);
-      await page.getByRole('button', { name: 'Ticket List' }).click();
-      const list = page.locator('#gridViewPage');
-      await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
-      await list.getByRole('button', { name: 'Delivered (2)' }).click();
-      await list.locator('[data-section="delivered"] li.ticket-row').first().click();
-      const detail = page.locator('#sandShipmentDetailsPage');
-      await expect(detail.locator('footer')).toHaveText('Ticket # (1000)');
+      const detail = await openDeliveredSandShipment(page);
       return detail.getByRole('button', { name: 'Print' });
     },
     async answer() {},

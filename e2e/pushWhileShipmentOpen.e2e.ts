@@ -14,13 +14,19 @@ function push(page: Page, payload: unknown): Promise<void> {
   return page.evaluate((p) => window.lumbraNative!.fake!.pushNotification(p as never), payload);
 }
 
-test('pushes arriving on an open shipment with unsaved edits and during its save question leave the edits, the page and the save whole', async ({ page, appUrl, server }) => {
+/** Logs sanddriver in on a phone that takes pushes; the page's uncaught errors from then on. */
+async function logInSandDriver(page: Page, appUrl: string): Promise<string[]> {
   const pageErrors: string[] = [];
   page.on('pageerror', (err) => pageErrors.push(err.message));
   await installFakeBridge(page, { platform: 'Android', uuid: 'device-9' });
   await page.goto(appUrl);
   await fireDeviceReady(page);
   await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+  return pageErrors;
+}
+
+test('pushes arriving on an open shipment with unsaved edits and during its save question leave the edits, the page and the save whole', async ({ page, appUrl, server }) => {
+  const pageErrors = await logInSandDriver(page, appUrl);
 
   await page.getByRole('button', { name: 'Ticket List' }).click();
   const list = page.locator('#gridViewPage');
@@ -100,12 +106,7 @@ async function holdNext(page: Page, action: string): Promise<() => void> {
 }
 
 test("a push while a notification's sand fetch is out is listed once beside the opened shipment; one during the logout or after it is not listed at the next login", async ({ page, appUrl, server }) => {
-  const pageErrors: string[] = [];
-  page.on('pageerror', (err) => pageErrors.push(err.message));
-  await installFakeBridge(page, { platform: 'Android', uuid: 'device-9' });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+  const pageErrors = await logInSandDriver(page, appUrl);
   await expect(page.locator('.push-bell .bell-count')).toHaveText('3');
 
   await page.getByRole('button', { name: 'Notifications' }).click();

@@ -9,17 +9,9 @@ import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { storedTicket } from './storedWork';
-import { answerEachDialog, openListedTicket, seedDriverTickets, type StandIn } from './ticketDay';
+import { answerEachDialog, driverTicket as ticket, openListedTicket, seedDriverTickets, type StandIn } from './ticketDay';
 
 type Rec = Record<string, unknown>;
-
-function ticket(id: number, status: string, extra: Rec = {}): Rec {
-  return {
-    id, runticketNumber: String(700000 + id), status, runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
-    ...extra,
-  };
-}
 
 /** Picked up and unloaded: a Save delivers it. */
 const UNLOADED = ticket(9531, 'PICKED UP', {

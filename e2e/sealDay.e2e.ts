@@ -7,25 +7,15 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logIn, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { addOnSeal, openTank5701Seals } from './gaugerPhone';
 
 const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
 
 /** Captures one "On Seal" entry on tank 5701 of "Ranch 12 Battery" and submits it offline. */
 async function submitOffline(page: Page, seal: string): Promise<void> {
-  await page.getByRole('button', { name: 'Capture Seal Changes' }).click();
-  await page.getByRole('textbox', { name: 'Search text' }).fill('Ranch');
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await page.getByRole('button', { name: 'Ranch 12 Battery' }).click();
-  const screen = page.locator('#sealDetails');
-  await screen.getByLabel('Equipment Type').selectOption('TANK');
-  await screen.getByLabel('Equipment', { exact: true }).selectOption({ label: 'Tank 5701' });
+  const screen = await openTank5701Seals(page);
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-  await screen.getByRole('button', { name: 'Add Seal' }).click();
-  await screen.locator('summary').first().click();
-  await screen.getByLabel('Valve Type').selectOption({ label: 'Load Line' });
-  await screen.getByLabel('Reason Purpose').selectOption({ label: 'Load Out' });
-  await screen.getByLabel('Seal Action').selectOption({ label: 'On Seal' });
-  await screen.getByPlaceholder('Seal Number').fill(seal);
+  await addOnSeal(screen, seal);
   await screen.getByRole('button', { name: 'Submit Seal' }).click();
   await expect(page.locator('#popupConfirm')).toContainText('Seal tickets saved offline.');
   await page.locator('#popupConfirm').getByRole('button', { name: 'OK' }).click();

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logIn, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { addOnSeal, fillGauging11 } from './gaugerPhone';
 
 test('the gauger reaches the four screens by the tiles', async ({ page, appUrl }) => {
   await page.goto(appUrl);
@@ -35,28 +36,13 @@ async function captureOneSeal(page: Page, seal: string) {
   await expect(screen.getByRole('heading', { name: 'Seal Ticket Generation' })).toBeVisible();
   await screen.getByLabel('Equipment Type').selectOption('TANK');
   await screen.getByLabel('Equipment', { exact: true }).selectOption({ label: 'Tank 5701' });
-  await screen.getByRole('button', { name: 'Add Seal' }).click();
-  await screen.locator('summary').first().click();
-  await screen.getByLabel('Valve Type').selectOption({ label: 'Load Line' });
-  await screen.getByLabel('Reason Purpose').selectOption({ label: 'Load Out' });
-  await screen.getByLabel('Seal Action').selectOption({ label: 'On Seal' });
-  await screen.getByPlaceholder('Seal Number').fill(seal);
+  await addOnSeal(screen, seal);
   return screen;
 }
 
 /** Fills the gauging of the TRUCKED ticket 11 (opened on its edit page) and presses Save. */
 async function completeTicket11(page: Page): Promise<void> {
-  const edit = page.locator('#gaugerDetailEditPage');
-  await edit.getByRole('tab', { name: 'Gauging' }).click();
-  await edit.getByRole('button', { name: 'Now' }).click();
-  await edit.getByLabel('Tank', { exact: true }).selectOption({ label: '5701-R' });
-  await edit.getByLabel('Feet').selectOption('10');
-  await edit.getByLabel('Inch').selectOption('6');
-  await edit.getByLabel('Oil Increments').selectOption('1');
-  await edit.getByLabel('Temp', { exact: true }).fill('78');
-  await edit.getByLabel('Obsrv. Gty.').fill('040');
-  await edit.getByLabel('Obsrv. Temp').fill('76');
-  await edit.getByLabel('BSW').fill('0.2');
+  const edit = await fillGauging11(page, '040');
   await edit.getByRole('button', { name: 'Save' }).click();
 }
 

@@ -6,25 +6,13 @@
  */
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, logIn, storeTickets } from './fixtures';
-import { pickedUpParent, showTicket, splitOffline, storedServerCopy } from './offlineChild';
+import { openSplitParent, pickedUpParent, showTicket, SPLIT_PARENT as PARENT, splitOffline, storedServerCopy } from './offlineChild';
 import { storedTicket } from './storedWork';
-import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
 
-/** An open TRUCKED ticket, with its product, destination and carrier, of a seller without a function list of its own. */
-const PARENT = { ...detailFixture.runTickets[0], sellerOrgId: 4242, masterRunTicketNumber: 0, childRTList: [] };
 
 const alert = (page: Page) => page.locator('#popupConfirm');
-
-async function openParent(page: Page): Promise<void> {
-  await logIn(page, 'oildriver', 'Oil#2024');
-  await page.getByRole('button', { name: 'Run Ticket List' }).click();
-  await expect(page.locator('#gridViewPage')).toContainText('77');
-  await storeTickets(page, [PARENT]);
-  await page.evaluate((id) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(id), PARENT.id);
-  await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
-}
 
 async function goOffline(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
@@ -80,7 +68,7 @@ test("the parent's open page names the server's child once the synchronisation h
   // The parent is the server's ticket too, so the synchronisation answers it.
   (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(PARENT);
   await page.goto(appUrl + '?storeDebug=1');
-  await openParent(page);
+  await openSplitParent(page);
   await goOffline(page, context);
   await splitOpenTicketOffline(page, 'RT-10011 (Offline Ticket)');
 

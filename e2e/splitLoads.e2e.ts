@@ -5,20 +5,9 @@
  * made on the device).
  */
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, logIn, storeTickets } from './fixtures';
-import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
+import { test, expect, logIn } from './fixtures';
+import { openSplitParent, SPLIT_PARENT as PARENT } from './offlineChild';
 
-/** An open TRUCKED ticket, with its product, destination and carrier, of a seller without a function list of its own (the driver's functions hold). */
-const PARENT = { ...detailFixture.runTickets[0], sellerOrgId: 4242, masterRunTicketNumber: 0, childRTList: [] };
-
-async function openParent(page: Page): Promise<void> {
-  await logIn(page, 'oildriver', 'Oil#2024');
-  await page.getByRole('button', { name: 'Run Ticket List' }).click();
-  await expect(page.locator('#gridViewPage')).toContainText('77');
-  await storeTickets(page, [PARENT]);
-  await page.evaluate((id) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(id), PARENT.id);
-  await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
-}
 
 /** Cuts the network, splits the open parent RT-1001 into a TRUCKED child on the device and closes the alert. */
 async function splitOffline(page: Page, context: BrowserContext): Promise<void> {
@@ -75,7 +64,7 @@ test('a driver splits an open ticket online and the child arrives with the synch
   // The parent is the server's ticket too, so the synchronisation answers it with its new child.
   (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(PARENT);
   await page.goto(appUrl + '?storeDebug=1');
-  await openParent(page);
+  await openSplitParent(page);
   await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
   const search = page.locator('#splitLocationSearch');
   // Prefilled from the parent: its facility as the location name.
@@ -115,7 +104,7 @@ test('a driver splits an open ticket online and the child arrives with the synch
 
 test('a driver splits an open ticket offline: the child is made on the device', async ({ page, appUrl, context }) => {
   await page.goto(appUrl + '?storeDebug=1');
-  await openParent(page);
+  await openSplitParent(page);
   await splitOffline(page, context);
   await expect(page.locator('#runTicketDetailsPage')).toBeVisible();
 });
@@ -124,7 +113,7 @@ test("a driver's offline split reaches the server at the online transition: the 
   // The parent is the server's ticket too, so the synchronisation answers it.
   (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(PARENT);
   await page.goto(appUrl + '?storeDebug=1');
-  await openParent(page);
+  await openSplitParent(page);
   await splitOffline(page, context);
 
   await context.setOffline(false);
@@ -153,7 +142,7 @@ test("a driver's offline split reaches the server at the online transition: the 
 test('a driver splits an open ticket online, then offline from the same page: the offline child names the online one', async ({ page, appUrl, context, server }) => {
   (server.fixtures.runTickets as { tickets: Record<string, unknown[]> }).tickets.oildriver.push(PARENT);
   await page.goto(appUrl + '?storeDebug=1');
-  await openParent(page);
+  await openSplitParent(page);
   await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
   const search = page.locator('#splitLocationSearch');
   await search.getByLabel('Location Name').fill('Lease');
@@ -188,7 +177,7 @@ test('a driver splits an open ticket online, then offline from the same page: th
 
 test('a calibrated-flag request that fails late, while the split create is out, leaves Create Load disabled: one create reaches the server', async ({ page, appUrl }) => {
   await page.goto(appUrl + '?storeDebug=1');
-  await openParent(page);
+  await openSplitParent(page);
   await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
   const search = page.locator('#splitLocationSearch');
   await search.getByLabel('Location Name').fill('Lease');
@@ -221,7 +210,7 @@ test('a calibrated-flag request that fails late, while the split create is out, 
 
 test('an offline split keeps what the driver typed on the open parent and not yet saved; its page lists the new child', async ({ page, appUrl, context }) => {
   await page.goto(appUrl + '?storeDebug=1');
-  await openParent(page);
+  await openSplitParent(page);
   const detail = page.locator('#runTicketDetailsPage');
   await detail.locator('#pickup_li').click();
   await detail.getByLabel('Remarks').fill('typed before the split');

@@ -88,3 +88,37 @@ export async function openRowById(page: Page, id: unknown): Promise<void> {
     await grid.getRowDetails({ id: rowId });
   }, id);
 }
+
+/** The line printer paired with the phone. */
+export const PRINTER = { name: 'XXZFJ001', address: 'AC:3F:A4:00:00:01', id: 'AC:3F:A4:00:00:01' };
+
+/** Connects the paired printer in "Device Setup", answers the dialog and waits for the dashboard. */
+export async function connectPrinter(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Device Setup' }).click();
+  await page.locator('#printerSetup').getByRole('table', { name: 'Paired printers' }).getByRole('button', { name: 'Connect' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Printer Successfully Connected');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#dashBoardPage')).toBeVisible();
+}
+
+/** A TRUCKED ticket of oildriver's, of a seller without locking functions, numbered 700000 + id, with `extra` laid over it. */
+export function driverTicket(id: number, status: string, extra: Rec = {}): Rec {
+  return {
+    id, runticketNumber: String(700000 + id), status, runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
+    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
+    ...extra,
+  };
+}
+
+/** sanddriver, logged in: searches the sand lists and opens the first delivered shipment (ticket 1000); its detail page. */
+export async function openDeliveredSandShipment(page: Page) {
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await list.getByRole('button', { name: 'Delivered (2)' }).click();
+  await list.locator('[data-section="delivered"] li.ticket-row').first().click();
+  const detail = page.locator('#sandShipmentDetailsPage');
+  await expect(detail.locator('footer')).toHaveText('Ticket # (1000)');
+  return detail;
+}

@@ -6,11 +6,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { connectPrinter, openDeliveredSandShipment, PRINTER } from './ticketDay';
 import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
-const PRINTER = { name: 'XXZFJ001', address: 'AC:3F:A4:00:00:01', id: 'AC:3F:A4:00:00:01' };
 
 const base = (listFixture.runTickets as Record<string, Rec[]>).oildriver[0];
 // A seller whose functions do not disable printing on the phone.
@@ -18,15 +18,6 @@ const DELIVERED: Rec = { ...base, id: 9101, runticketNumber: '709101', status: '
 const MOUNTED: Rec = { ...base, id: 9102, runticketNumber: '709102', status: 'IN PROGRESS', runTicketType: 'MOUNTED_LACT', sellerOrgId: 999999 };
 
 
-
-async function connectPrinter(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Device Setup' }).click();
-  await page.locator('#printerSetup').getByRole('table', { name: 'Paired printers' }).getByRole('button', { name: 'Connect' }).click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Printer Successfully Connected');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('#dashBoardPage')).toBeVisible();
-}
 
 async function openTicket(page: Page, section: string, sectionButton: RegExp, number: string): Promise<void> {
   await page.getByRole('button', { name: 'Run Ticket List' }).click();
@@ -137,13 +128,7 @@ test('a sand shipment prints its job shipment and is queued and sent to the stan
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: 'OK' }).click();
 
-  await page.getByRole('button', { name: 'Ticket List' }).click();
-  const list = page.locator('#gridViewPage');
-  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
-  await list.getByRole('button', { name: 'Delivered (2)' }).click();
-  await list.locator('[data-section="delivered"] li.ticket-row').first().click();
-  const detail = page.locator('#sandShipmentDetailsPage');
-  await expect(detail.locator('footer')).toHaveText('Ticket # (1000)');
+  const detail = await openDeliveredSandShipment(page);
   const syncs = server.requestsFor('mSandShipmentSupport!fetchSandTicketListUpdated.action').length;
 
   await detail.getByRole('button', { name: 'Print' }).click();

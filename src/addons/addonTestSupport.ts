@@ -55,3 +55,53 @@ export const PICK_UP_PHOTO_RECORD = {
   uploadedImage: 'data:image/png;base64,AAAA',
   isOfflineGeneratedTicket: false,
 } as const;
+
+/** A photo upload's post as the photo tests record it; the queue may hand a null failure. */
+export interface RecordedPhotoPost {
+  action: string;
+  fields: Record<string, unknown>;
+  success: (answer: unknown) => void;
+  failure?: (() => void) | null;
+}
+
+/** For the photo uploads' unit tests: the facade members the photo queue calls, its server calls handed to `fetchDataFromServer`. */
+export function fakePhotoFacade(
+  fetchDataFromServer: (action: string, fields: Record<string, unknown>, success: (d: unknown) => void, failure?: (() => void) | null) => unknown,
+) {
+  return {
+    servicet: {
+      getDevicePlatform: () => 'Android',
+      getUUID: () => '',
+      getSandShipmentsIds: () => [],
+      uploadOfflineSavedImages: () => undefined,
+      fetchDataFromServer,
+    },
+  };
+}
+
+/**
+ * For the photo uploads' unit tests: the photo queue's facade, its posts only
+ * recorded. Hoisted by each file as
+ *
+ *   vi.mock('../sync/servicet', async () => (await import('./addonTestSupport')).fakePhotoServicet(env));
+ */
+export function fakePhotoServicet(env: { posts: { push(post: RecordedPhotoPost): unknown } }) {
+  return fakePhotoFacade((action, fields, success, failure) => env.posts.push({ action, fields, success, failure }));
+}
+
+/** For the photo uploads' unit tests: an app whose online and logged-in flags the test sets. */
+export function fakePhotoApp(env: { online: boolean; loggedIn: boolean }) {
+  return {
+    app: {
+      get isAppOnline() {
+        return env.online;
+      },
+      get isUserLogin() {
+        return env.loggedIn;
+      },
+      lat: null,
+      lon: null,
+      appVersion: '1.0',
+    },
+  };
+}

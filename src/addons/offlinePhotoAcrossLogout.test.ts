@@ -16,31 +16,10 @@ const env = vi.hoisted(() => ({
 
 vi.mock('../sync/servicet', async () => {
   const { LumbraDB: store } = await import('../store/lumbraDB');
-  return {
-    servicet: {
-      getDevicePlatform: () => 'Android',
-      getUUID: () => '',
-      getSandShipmentsIds: () => [],
-      uploadOfflineSavedImages: () => undefined,
-      // The request layer puts the signed-in user's credentials on every post.
-      fetchDataFromServer: (action: string, fields: Record<string, unknown>, success: (d: unknown) => void) =>
-        env.posts.push({ action, user: store.getUserName(), fields, success }),
-    },
-  };
+  // The request layer puts the signed-in user's credentials on every post.
+  return (await import('./addonTestSupport')).fakePhotoFacade((action, fields, success) => env.posts.push({ action, user: store.getUserName(), fields, success }));
 });
-vi.mock('../shell/app', () => ({
-  app: {
-    get isAppOnline() {
-      return env.online;
-    },
-    get isUserLogin() {
-      return env.loggedIn;
-    },
-    lat: null,
-    lon: null,
-    appVersion: '1.0',
-  },
-}));
+vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakePhotoApp(env));
 vi.mock('../shell/alerts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/alerts')>()),
   showAlertMsg: () => undefined,

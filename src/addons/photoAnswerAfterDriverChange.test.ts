@@ -13,16 +13,7 @@ const env = vi.hoisted(() => ({
 
 vi.mock('../sync/servicet', async () => {
   const { LumbraDB: store } = await import('../store/lumbraDB');
-  return {
-    servicet: {
-      getDevicePlatform: () => 'Android',
-      getUUID: () => '',
-      getSandShipmentsIds: () => [],
-      uploadOfflineSavedImages: () => undefined,
-      fetchDataFromServer: (action: string, _fields: Record<string, unknown>, success: (d: unknown) => void) =>
-        env.posts.push({ action, user: store.getUserName(), success }),
-    },
-  };
+  return (await import('./addonTestSupport')).fakePhotoFacade((action, _fields, success) => env.posts.push({ action, user: store.getUserName(), success }));
 });
 vi.mock('../shell/app', () => ({
   app: {

@@ -29,29 +29,8 @@ const env = vi.hoisted(() => ({
   alerts: [] as Array<{ text: string; callback?: () => void }>,
 }));
 
-vi.mock('../sync/servicet', () => ({
-  servicet: {
-    getDevicePlatform: () => 'Android',
-    getUUID: () => '',
-    getSandShipmentsIds: () => [],
-    uploadOfflineSavedImages: () => undefined,
-    fetchDataFromServer: (action: string, fields: Record<string, unknown>, success: (d: unknown) => void, failure?: (() => void) | null) =>
-      env.posts.push({ action, fields, success, failure }),
-  },
-}));
-vi.mock('../shell/app', () => ({
-  app: {
-    get isAppOnline() {
-      return env.online;
-    },
-    get isUserLogin() {
-      return env.loggedIn;
-    },
-    lat: null,
-    lon: null,
-    appVersion: '1.0',
-  },
-}));
+vi.mock('../sync/servicet', async () => (await import('./addonTestSupport')).fakePhotoServicet(env));
+vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakePhotoApp(env));
 vi.mock('../shell/alerts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/alerts')>()),
   showAlertMsg: (text: string, callback?: () => void) => env.alerts.push({ text, callback }),

@@ -7,45 +7,33 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandInServer } from '../sync/standInTestServer';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
-import { LumbraClientDB } from '../store/clientDb';
-import { LumbraDB } from '../store/lumbraDB';
+import { logInAs, MOBILE_LOG_UPLOAD, storedLogTypes } from './logTestSupport';
 import { autoSyncMobileLogsToServer } from './logService';
 
-const UPLOAD = 'mobileClientLogSupport!syncMobileClientLogs.action';
 const FIRST = 'oildriver';
 const NEXT = 'sanddriver';
 const standIn = useStandInServer();
 useMemoryClientDB(FIRST);
 
-function logIn(user: string, password: string): void {
-  LumbraDB.setUserName(user);
-  LumbraDB.setPassword(password);
-  LumbraClientDB.createDB(user, false);
-}
-
-async function storedTypes(): Promise<string[]> {
-  return (await DAOService.getMobileLog()).map((r) => String(r.logType));
-}
-
 beforeEach(() => {
   standIn.server.reset();
   localStorage.clear();
-  logIn(FIRST, 'Oil#2024');
+  logInAs(FIRST, 'Oil#2024');
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 describe('a log upload answered after a driver change', () => {
   it("removes the sent records from the sender's database and leaves the next driver's", async () => {
     await DAOService.insertMobileLog({ logType: 'PICKED_UP', userId: FIRST });
-    standIn.server.fault(UPLOAD, { kind: 'delay', ms: 300 }, { once: true });
+    standIn.server.fault(MOBILE_LOG_UPLOAD, { kind: 'delay', ms: 300 }, { once: true });
     const upload = autoSyncMobileLogsToServer();
-    await vi.waitFor(() => expect(standIn.server.requestsFor(UPLOAD)).toHaveLength(1));
+    await vi.waitFor(() => expect(standIn.server.requestsFor(MOBILE_LOG_UPLOAD)).toHaveLength(1));
 
-    logIn(NEXT, 'Sand#2024');
+    logInAs(NEXT, 'Sand#2024');
     await DAOService.insertMobileLog({ logType: 'LOGIN', userId: NEXT });
     expect(await upload).toBe(true);
-    expect(await storedTypes()).toEqual(['LOGIN']);
-    logIn(FIRST, 'Oil#2024');
-    expect(await storedTypes()).toEqual([]);
+    expect(await storedLogTypes()).toEqual(['LOGIN']);
+    logInAs(FIRST, 'Oil#2024');
+    expect(await storedLogTypes()).toEqual([]);
   });
 });

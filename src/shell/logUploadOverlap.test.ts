@@ -7,32 +7,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStandInServer } from '../sync/standInTestServer';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
-import { LumbraClientDB } from '../store/clientDb';
-import { LumbraDB } from '../store/lumbraDB';
+import { logInAs, MOBILE_LOG_UPLOAD, storedLogTypes } from './logTestSupport';
 import { ALERT_POPUP_ID } from './alerts';
 import { mountAlertPopupForTest } from './alertTestSupport';
 import { isPopupOpen } from './popups';
 import { autoSyncMobileLogsToServer, MOBILE_LOG_SYNC_SUCCESS, syncMobileLogsToServer } from './logService';
 
-const UPLOAD = 'mobileClientLogSupport!syncMobileClientLogs.action';
 const FIRST = 'oildriver';
 const NEXT = 'sanddriver';
 const standIn = useStandInServer();
 useMemoryClientDB(FIRST);
 
-function logIn(user: string, password: string): void {
-  LumbraDB.setUserName(user);
-  LumbraDB.setPassword(password);
-  LumbraClientDB.createDB(user, false);
-}
-
-async function storedTypes(): Promise<string[]> {
-  return (await DAOService.getMobileLog()).map((r) => String(r.logType));
-}
-
 /** The log types each upload request carried, in the order they reached the server. */
 function sentTypes(): string[][] {
-  return standIn.server.requestsFor(UPLOAD).map((r) => (JSON.parse(r.fields.mobileLogsJsonString!) as Array<{ logType: string }>).map((l) => l.logType));
+  return standIn.server.requestsFor(MOBILE_LOG_UPLOAD).map((r) => (JSON.parse(r.fields.mobileLogsJsonString!) as Array<{ logType: string }>).map((l) => l.logType));
 }
 
 const shownAlert = () => (isPopupOpen(ALERT_POPUP_ID) ? document.getElementById('popupMsgNormal')!.textContent : null);
@@ -40,7 +28,7 @@ const shownAlert = () => (isPopupOpen(ALERT_POPUP_ID) ? document.getElementById(
 beforeEach(async () => {
   standIn.server.reset();
   localStorage.clear();
-  logIn(FIRST, 'Oil#2024');
+  logInAs(FIRST, 'Oil#2024');
   mountAlertPopupForTest();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -50,10 +38,10 @@ beforeEach(async () => {
 
 /** The first, silent upload is on its way and its answer held; a record is written meanwhile. */
 async function firstUploadUnderWay(answer: 'accepted' | 'refused'): Promise<{ first: Promise<boolean> }> {
-  standIn.server.fault(UPLOAD, { kind: 'delay', ms: 300 }, { once: true });
-  if (answer === 'refused') standIn.server.fault(UPLOAD, { kind: 'http', status: 500 }, { once: true });
+  standIn.server.fault(MOBILE_LOG_UPLOAD, { kind: 'delay', ms: 300 }, { once: true });
+  if (answer === 'refused') standIn.server.fault(MOBILE_LOG_UPLOAD, { kind: 'http', status: 500 }, { once: true });
   const first = autoSyncMobileLogsToServer();
-  await vi.waitFor(() => expect(standIn.server.requestsFor(UPLOAD)).toHaveLength(1));
+  await vi.waitFor(() => expect(standIn.server.requestsFor(MOBILE_LOG_UPLOAD)).toHaveLength(1));
   await DAOService.insertMobileLog({ logType: 'DELIVERED', userId: FIRST });
   return { first };
 }
@@ -66,7 +54,7 @@ describe('an upload asked for while another is on its way', () => {
       expect(r).toEqual([true, true]);
     expect(sentTypes()).toEqual([['LOGIN', 'PICKED_UP']]);
     // The record written meanwhile goes with the next upload.
-    expect(await storedTypes()).toEqual(['DELIVERED']);
+    expect(await storedLogTypes()).toEqual(['DELIVERED']);
   });
 
   it.each([
@@ -78,7 +66,7 @@ describe('an upload asked for while another is on its way', () => {
     expect(await first).toBe(answer === 'accepted');
     expect(await own).toBe(result);
     expect(sentTypes()).toEqual(sent);
-    expect(await storedTypes()).toEqual([]);
+    expect(await storedLogTypes()).toEqual([]);
     expect(shownAlert()).toBe(alert);
   });
 
@@ -92,13 +80,13 @@ describe('an upload asked for while another is on its way', () => {
 
   it('the next driver’s upload goes at once with that driver’s records', async () => {
     const { first } = await firstUploadUnderWay('accepted');
-    logIn(NEXT, 'Sand#2024');
+    logInAs(NEXT, 'Sand#2024');
     await DAOService.insertMobileLog({ logType: 'LOGIN', userId: NEXT });
     const next = autoSyncMobileLogsToServer();
-    await vi.waitFor(() => expect(standIn.server.requestsFor(UPLOAD)).toHaveLength(2));
+    await vi.waitFor(() => expect(standIn.server.requestsFor(MOBILE_LOG_UPLOAD)).toHaveLength(2));
     expect(await Promise.all([first, next])).toEqual([true, true]);
-    expect(standIn.server.requestsFor(UPLOAD).map((r) => r.fields.username)).toEqual([FIRST, NEXT]);
+    expect(standIn.server.requestsFor(MOBILE_LOG_UPLOAD).map((r) => r.fields.username)).toEqual([FIRST, NEXT]);
     expect(sentTypes()).toEqual([['LOGIN', 'PICKED_UP'], ['LOGIN']]);
-    expect(await storedTypes()).toEqual([]);
+    expect(await storedLogTypes()).toEqual([]);
   });
 });
