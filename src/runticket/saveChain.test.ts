@@ -55,6 +55,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Holds the save at its status log record (a slow store) until the returned release is called. */
+function holdStatusLog(): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  vi.spyOn(logService, 'logRunticketStatus').mockImplementation(async () => {
+    await gate;
+    return true;
+  });
+  return release;
+}
+
 describe('an online save', () => {
   it('picks up an IN PROGRESS TRUCKED ticket without unloading finish, stores it dirty with the business month out, and starts a synchronisation', async () => {
     const ticket = await storedTicket(env, READY);
@@ -430,12 +441,7 @@ describe('an offline save', () => {
     storeLists({ tankStrapData: STRAPPED });
     const server = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };
     const ticket = await storedTicket(env, { ...READY, ...server });
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    vi.spyOn(logService, 'logRunticketStatus').mockImplementation(async () => {
-      await gate;
-      return true;
-    });
+    const release = holdStatusLog();
     const saving = ticket.save();
     await new Promise((r) => setTimeout(r, 0));
     // The page now shows the next ticket, with gauges and a gravity of its own.
@@ -530,12 +536,7 @@ describe('a save that ends after another ticket was opened', () => {
     // Opened with its shut-off driver as the page-wide driver, as the lists open a row.
     env.grid.driverID(5);
     // The store is slow: the driver goes back and opens another ticket before the save is written.
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    vi.spyOn(logService, 'logRunticketStatus').mockImplementation(async () => {
-      await gate;
-      return true;
-    });
+    const release = holdStatusLog();
     const saving = delivering.save();
     await new Promise((r) => setTimeout(r, 0));
     const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, runticketNumber: 'RT-1002', turnOnDate: null, turnOnTime: null, shutOffDriverId: 6 })), env.root);
@@ -558,12 +559,7 @@ describe('a save that ends after another ticket was opened', () => {
 
   it('a row tapped while the save waits loads the accessorial popup for its ticket at once, before its page shows: the popup keeps that loading start', async () => {
     const delivering = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER' });
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    vi.spyOn(logService, 'logRunticketStatus').mockImplementation(async () => {
-      await gate;
-      return true;
-    });
+    const release = holdStatusLog();
     const saving = delivering.save();
     await new Promise((r) => setTimeout(r, 0));
     const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, turnOnDate: null, turnOnTime: null })), env.root);
