@@ -22,8 +22,12 @@ async function start(page: Page, appUrl: string): Promise<void> {
 /** Taps the list row of the ticket (by its heading) and waits for its page. */
 async function tapRow(page: Page, number: string): Promise<void> {
   const row = page.locator('#gridViewPage li.ticket-row').filter({ has: page.locator('.row-heading', { hasText: new RegExp(`: ${number}(\\s|$)`) }) });
-  await row.first().evaluate((li) => (li as HTMLElement).click());
-  await expect(page.locator('#runTicketDetailsPage').getByText(`# (${number})`).first()).toBeVisible();
+  // The login's synchronisation can redraw the rows just as the tap lands on one (on a loaded machine it
+  // answers late); a tap on a row the list has just replaced opens nothing, and the driver taps again.
+  await expect(async () => {
+    await row.first().evaluate((li) => (li as HTMLElement).click());
+    await expect(page.locator('#runTicketDetailsPage').getByText(`# (${number})`).first()).toBeVisible({ timeout: 2500 });
+  }).toPass({ timeout: 15000 });
 }
 
 async function back(page: Page): Promise<void> {
