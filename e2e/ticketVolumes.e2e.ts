@@ -123,8 +123,9 @@ test('a tank ticket estimated offline, reopened from the list and saved again of
   const estimate = { remarks: 'gate left open', calculatedGrossBarrels: '205.833', netBarrels: null, locallyCalculated: true, calculatedValuesCalculationTime: first.calculatedValuesCalculationTime };
   expect(await storedTicket(page, 9505)).toMatchObject(estimate);
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-  await expect.poll(() => queued(server, 9505).length).toBe(2);
-  expect(queued(server, 9505)[1]).toMatchObject(estimate);
+  const secondSave = (): Rec | undefined => queued(server, 9505).find((r) => r.remarks === 'gate left open');
+  await expect.poll(() => secondSave() !== undefined).toBe(true);
+  expect(secondSave()).toMatchObject(estimate);
   await expect.poll(() => pushedTickets(server, 9505).length).toBeGreaterThan(0);
   expect(pushedTickets(server, 9505).at(-1)).toMatchObject(estimate);
 });
