@@ -429,6 +429,51 @@ describe('an offline save', () => {
     }
   });
 
+  /** Builds the ticket again from what the store holds, as a row opened from the list does. */
+  async function reopened(id: number): Promise<RunTicket> {
+    const ticket = new RunTicket((await storedRecord(id))!, env.root);
+    env.grid.detailRunTicket(ticket);
+    return ticket;
+  }
+
+  it.each([
+    ['saved offline again without a gauge change', false],
+    ['saved online without a gauge change before the server answered', true],
+  ])('a ticket whose gross barrels the device estimated offline, reopened and %s, still says the estimate is the device\'s', async (_case, online) => {
+    app.isAppOnline = false;
+    storeLists({ tankStrapData: STRAPPED });
+    const first = await storedTicket(env, { ...READY, netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 });
+    first.field('gauge1Feet')(3);
+    await first.save();
+    const estimated = (await storedRecord(501))!;
+    expect(estimated).toMatchObject({ calculatedGrossBarrels: '20.000', locallyCalculated: true });
+
+    app.isAppOnline = online;
+    const again = await reopened(501);
+    again.field('remarks')('left gate open');
+    await again.save();
+    const stored = (await storedRecord(501))!;
+    expect(stored).toMatchObject({ remarks: 'left gate open', calculatedGrossBarrels: '20.000', netBarrels: null, locallyCalculated: true });
+    expect(stored.calculatedValuesCalculationTime).toBe(estimated.calculatedValuesCalculationTime);
+    if (!online) expect((await statusRecords()).at(-1)).toMatchObject({ remarks: 'left gate open', locallyCalculated: true });
+  });
+
+  it('a ticket whose estimate the server\'s values replaced opens and saves without the estimate mark', async () => {
+    app.isAppOnline = false;
+    storeLists({ tankStrapData: STRAPPED });
+    const first = await storedTicket(env, { ...READY });
+    first.field('gauge1Feet')(3);
+    await first.save();
+    // The server's answer, its own volumes and an echo of the mark, taken as a clean copy.
+    const answered = { ...(await storedRecord(501))!, netBarrels: 19.1, calculatedGrossBarrels: 20.2, updatedLatestLocalVersionForDevice: 1, updatedSuccessfullyLatestLocalVersionForDevice: 1 };
+    await DAOService.persistRunTicketUpdated(answered as never, { syncSave: true });
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: false, locallyCalculated: true });
+
+    const again = await reopened(501);
+    await again.save();
+    expect((await storedRecord(501))!).toMatchObject({ netBarrels: 19.1, calculatedGrossBarrels: 20.2, locallyCalculated: false, calculatedValuesCalculationTime: '' });
+  });
+
   it('an unchanged TRUCKED ticket keeps the server volumes offline', async () => {
     storeLists({ tankStrapData: STRAPPED });
     const server = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };
