@@ -243,7 +243,8 @@ export class PrinterSetUpView {
       },
       (err) => {
         done();
-        this.connectedPrinterAddress('');
+        // A page opened again lets another printer be chosen while this connect was out; that one stays.
+        if (this.connectedPrinterAddress() === device.address) this.connectedPrinterAddress('');
         showAlertMsg(err);
       },
     );
