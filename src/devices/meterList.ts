@@ -71,7 +71,9 @@ export function getBluetoothMeterInfro(): void {
       if (!isSessionCurrent(session)) return;
       const list = (data as { btMeterList?: unknown } | null)?.btMeterList;
       const entries = Array.isArray(list) ? (list as MeterListEntry[]) : [];
-      if (writeMeterList(entries)) listStored?.(entries);
+      // Even when the keychain refuses the list, the chosen meter follows what the server gave this user.
+      if (!writeMeterList(entries)) console.log('meter list not stored');
+      listStored?.(entries);
     },
     null,
     false,
