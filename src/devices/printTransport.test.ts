@@ -181,6 +181,35 @@ describe('a label printer answering after the session changed', () => {
   });
 });
 
+describe('a printer answering after a logout', () => {
+  afterEach(() => {
+    LumbraClientDB.database = null;
+    app.isUserLogin = false;
+  });
+
+  it.each([
+    ['a Star printer that prints', { }, star, []],
+    ['a Star printer that fails', { failures: { 'star.print': 'paper out' } }, star, []],
+    ['a label printer that fails', { failures: { 'brother.print': 'no storage' } }, () => printerSetUpView.printerName('RJ-4230B 01'), ['Ticket is printing ONLINE!']],
+    ['a serial printer that prints', { }, () => window.lumbraNative!.bluetoothSerial!.connect('AA:1', () => undefined, () => undefined), []],
+    ['no serial printer connected', { }, () => undefined, []],
+  ])('%s shows nothing over the login page, opens no page and queues nothing', async (_case, bridge, choose, shownBefore) => {
+    setUpDevices({ bridge });
+    LumbraDB.setUserName('driverA');
+    LumbraClientDB.database = { name: 'db-driverA' } as unknown as typeof LumbraClientDB.database;
+    app.isUserLogin = true;
+    choose();
+    servicet.print('TEXT', { id: 'A-3' });
+    // The logout keeps the user's database and his remembered name; only the session ends.
+    app.isUserLogin = false;
+    await settle();
+    expect(alerts.shown).toEqual(shownBefore);
+    expect(nav.pages).toEqual([]);
+    expect(pushed).toEqual([]);
+    expect(app.isAppPrinting).toBe(false);
+  });
+});
+
 describe('the iOS system print', () => {
   it('"YES" sends the printout escaped inside <pre> as "text/html" titled "test.html"; "NO" prints over Bluetooth', async () => {
     const bridge = setUpDevices({ bridge: { platform: 'iOS', systemPrintAvailable: true } });

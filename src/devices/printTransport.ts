@@ -15,7 +15,10 @@
  * answer long after the print started, after a logout and another login, and
  * the status queue always writes into the session open at that moment. The
  * record of an ended session is then not handed on, so one driver's print
- * never goes into another driver's queue or under another login.
+ * never goes into another driver's queue or under another login. Nor does a
+ * late answer of an ended session say anything or open a page: over the
+ * login page (or the next user's screens) a "printing" message, a printer
+ * error or the device set-up page would belong to nobody.
  */
 import { DevicePlatforms } from '../constants';
 import { bluetoothSerial } from '../platform/bluetoothSerial';
@@ -49,15 +52,26 @@ interface PrintRequest {
   snapshot: Snapshot | null;
   handedOn: boolean;
   session: SessionStamp;
+  /** Whether a user was logged in when the print started. */
+  loggedIn: boolean;
 }
 
 function newRequest(text: string, snapshot: Snapshot | null): PrintRequest {
-  return { text, snapshot, handedOn: false, session: currentSession() };
+  return { text, snapshot, handedOn: false, session: currentSession(), loggedIn: app.isUserLogin === true };
 }
 
 /** The same login and the same open database: a logout and a new login (even of the same user) opens another. */
 function sameSession(a: SessionStamp, b: SessionStamp): boolean {
   return a.user === b.user && a.database === b.database;
+}
+
+/**
+ * True once the session that started the request is over: another login, or
+ * a logout (which may keep the user's database and remembered name).
+ */
+function sessionEnded(request: PrintRequest | null): boolean {
+  if (!request) return false;
+  return !sameSession(request.session, currentSession()) || (request.loggedIn && app.isUserLogin !== true);
 }
 
 let currentRequest: PrintRequest | null = null;
@@ -92,7 +106,7 @@ function serialWrite(text: string, onWritten: () => void, writeFailureLog: strin
 function changePrintStatus(request: PrintRequest | null = currentRequest): void {
   if (!request || request.handedOn || !request.snapshot) return;
   request.handedOn = true;
-  if (!sameSession(request.session, currentSession())) {
+  if (sessionEnded(request)) {
     console.log('print status record of an ended session not queued:', request.snapshot.id);
     return;
   }
@@ -100,7 +114,7 @@ function changePrintStatus(request: PrintRequest | null = currentRequest): void 
 }
 
 function writeSuccessfully(request: PrintRequest | null = currentRequest): void {
-  printingMessage();
+  if (!sessionEnded(request)) printingMessage();
   changePrintStatus(request);
 }
 
@@ -130,10 +144,10 @@ function writeBrotherSuccess(request: PrintRequest | null = currentRequest): voi
   changePrintStatus(request);
 }
 
-function writeBrotherNonSuccess(err?: unknown): void {
+function writeBrotherNonSuccess(err?: unknown, request: PrintRequest | null = currentRequest): void {
   clearLabelBusy();
   if (err !== undefined) console.log('label printer:', err);
-  showAlertMsg(BROTHER_PRINT_ERROR_MSG);
+  if (!sessionEnded(request)) showAlertMsg(BROTHER_PRINT_ERROR_MSG);
 }
 
 /** Writes the request's own text: a later request may have replaced the shared text while this one waited for the connection query. */
@@ -150,10 +164,10 @@ function printerIsConnected(request: PrintRequest | null = currentRequest): void
   );
 }
 
-function printerIsNotConnected(err?: unknown): void {
+function printerIsNotConnected(err?: unknown, request: PrintRequest | null = currentRequest): void {
   clearLabelBusy();
   if (err !== undefined) console.log('no serial printer connected:', err);
-  printerSetUpView.loadPrinterSetupView(true);
+  if (!sessionEnded(request)) printerSetUpView.loadPrinterSetupView(true);
 }
 
 function printInBlueToothFor(request: PrintRequest): void {
@@ -172,7 +186,7 @@ function printInBlueToothFor(request: PrintRequest): void {
       (err) => {
         clearLabelBusy();
         console.log('star printer:', err);
-        showAlertMsg(STAR_PRINT_ERROR_MSG);
+        if (!sessionEnded(request)) showAlertMsg(STAR_PRINT_ERROR_MSG);
       },
     );
     return;
@@ -180,14 +194,14 @@ function printInBlueToothFor(request: PrintRequest): void {
   if (printerSetUpView.printerName().includes('RJ')) {
     printingMessage();
     markPrinterBusy();
-    brotherPrinter.printText(text, () => writeBrotherSuccess(request), (err) => writeBrotherNonSuccess(err));
+    brotherPrinter.printText(text, () => writeBrotherSuccess(request), (err) => writeBrotherNonSuccess(err, request));
     return;
   }
   servicet.stringToPrint = text;
   markPrinterBusy();
   bluetoothSerial.isConnected(
     () => printerIsConnected(request),
-    (err?: unknown) => printerIsNotConnected(err),
+    (err?: unknown) => printerIsNotConnected(err, request),
   );
 }
 
@@ -259,10 +273,10 @@ export const printTransport = {
   print,
   printInBlueTooth: (text: string) => printInBlueToothFor(currentRequest && currentRequest.text === text ? currentRequest : newRequest(text, null)),
   printerIsConnected: () => printerIsConnected(),
-  printerIsNotConnected,
+  printerIsNotConnected: (err?: unknown) => printerIsNotConnected(err),
   writeSuccessfully: () => writeSuccessfully(),
   writeBrotherSuccess: () => writeBrotherSuccess(),
-  writeBrotherNonSuccess,
+  writeBrotherNonSuccess: (err?: unknown) => writeBrotherNonSuccess(err),
   changePrintStatus: () => changePrintStatus(),
   resetPrinter,
   resetSuccessfully,
