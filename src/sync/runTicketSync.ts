@@ -171,8 +171,54 @@ export function buildSyncRequest(toPush: RunTicketRecord[], loadedData: unknown[
  */
 const offlineMadeInFlight = new Map<string, number>();
 
+/**
+ * Tickets made offline whose push failed without an answer the device could
+ * read, each with the local version that push carried. The server may have
+ * made the ticket all the same (the answer timed out, was cut or garbled on
+ * its way back), and it makes a new ticket of every copy it receives: the
+ * next synchronisation leaves them out and looks in its answer for the
+ * server's copy (the ticket naming them in `offlineTicketNumber`). Found, the
+ * temporary copy is settled as if that answer had named it for removal, so
+ * a save made since goes as an edit of the server's ticket; not found, the
+ * server never got it, and a synchronisation right after carries it.
+ */
+const unanswered = new Map<string, unknown>();
+
 function leaveOutOfflineMadeInFlight(toPush: RunTicketRecord[]): RunTicketRecord[] {
-  return toPush.filter((r) => !(isSet(r.isOfflineGenerated) && offlineMadeInFlight.has(String(r.id))));
+  return toPush.filter((r) => !(isSet(r.isOfflineGenerated) && (offlineMadeInFlight.has(String(r.id)) || unanswered.has(String(r.id)))));
+}
+
+/** The stored tickets made offline whose earlier push got no answer: this synchronisation looks for them. */
+function lookedFor(push: RunTicketRecord[]): Array<{ id: unknown; sentLocalVersion: unknown }> {
+  return push.filter((r) => isSet(r.isOfflineGenerated) && unanswered.has(String(r.id))).map((r) => ({ id: r.id, sentLocalVersion: unanswered.get(String(r.id)) }));
+}
+
+function rememberUnanswered(sent: RunTicketRecord[]): void {
+  for (const r of sent) if (isSet(r.isOfflineGenerated)) unanswered.set(String(r.id), r.localVersion ?? null);
+}
+
+/**
+ * The answer's removals, with one for each ticket looked for whose server
+ * copy the answer carries (and that the server did not name itself): the
+ * local version the lost push carried is the one the server saved. Each
+ * ticket looked for is settled by this answer either way; the ones the
+ * server never got are returned, to be carried at once.
+ */
+function settleLookedFor(data: Rec, looked: Array<{ id: unknown; sentLocalVersion: unknown }>): { removals: unknown; notFound: unknown[] } {
+  const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
+  const removals: unknown[] = Array.isArray(data.removedRunTicketList) ? [...(data.removedRunTicketList as unknown[])] : [];
+  const notFound: unknown[] = [];
+  for (const { id, sentLocalVersion } of looked) {
+    unanswered.delete(String(id));
+    const made = list.some((t) => named(t.id) && String(t.id) !== String(id) && named(t.offlineTicketNumber) && String(t.offlineTicketNumber) === String(id));
+    if (!made) {
+      notFound.push(id);
+      continue;
+    }
+    if (removals.some((e) => isRecord(e) && String(e.id) === String(id))) continue;
+    removals.push({ id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: sentLocalVersion, webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false });
+  }
+  return { removals: looked.length > 0 ? removals : data.removedRunTicketList, notFound };
 }
 
 /** Marks the tickets made offline of this push as carried; the returned function ends that. */
@@ -210,9 +256,11 @@ export async function synchronizeRunTicketsWithServer(
   let carried: (() => void) | undefined;
   const session = currentSession();
   let search: number;
+  let looked: Array<{ id: unknown; sentLocalVersion: unknown }>;
   const from = LumbraClientDB.bindOpenDatabase();
   try {
     const [push, versions] = await Promise.all([DAOService.getRunTicketsToPush(), DAOService.getRunTicketsSyncData()]);
+    looked = lookedFor(push);
     toPush = leaveOutOfflineMadeInFlight(push);
     carried = carryOfflineMade(toPush);
     void DAOService.setRunticketSyncTime(toPush).catch((err) => console.error('saved-time stamps:', err));
@@ -230,6 +278,7 @@ export async function synchronizeRunTicketsWithServer(
     const answer = await post(request, isLoaderEnable === true);
     if (answer.kind === 'session') return 'failed';
     if (answer.kind === 'failed') {
+      rememberUnanswered(toPush);
       showAlertMsg(NETWORK_ERROR_MSG);
       return 'failed';
     }
@@ -237,14 +286,17 @@ export async function synchronizeRunTicketsWithServer(
       await settleOfflineMadeOfEndedSession(answer.data, toPush, from);
       return 'dropped';
     }
-    const asked = [readField(loadedCurrentRunTicket, 'id'), notificationTicketId];
-    await handleAnswer(answer.data, toPush, {
+    const asked = [readField(loadedCurrentRunTicket, 'id'), notificationTicketId, ...looked.map((l) => l.id)];
+    const { removals, notFound } = settleLookedFor(answer.data, looked);
+    await handleAnswer({ ...answer.data, removedRunTicketList: removals }, toPush, {
       skip: skipSavingRunTickets === true,
       loaded: loadedCurrentRunTicket ?? null,
       notificationTicketId: notificationTicketId ?? null,
       session,
       list: currentSearch() === search ? answer.data.list : answerOfReplacedSearch(answer.data.list, toPush, asked),
     });
+    // The server never got these: they go now rather than wait for the next trigger.
+    if (notFound.length > 0 && app.isAppOnline && isSessionCurrent(session)) await synchronizeRunTicketsWithServer(gridView);
     return 'handled';
   } finally {
     carried?.();
