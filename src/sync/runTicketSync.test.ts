@@ -139,6 +139,18 @@ describe('a ticket made offline', () => {
   });
 });
 
+describe('a ticket made offline carried by a synchronisation whose ticket list is not stored', () => {
+  it('becomes the server\'s ticket on the device, so the next synchronisation does not make it again', async () => {
+    const temporary = 1798800000021;
+    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel, null, true)).toBe('handled');
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toHaveLength(1);
+  });
+});
+
 describe('a ticket made offline whose push got no answer', () => {
   const savedTimeout = settings.requestTimeoutMs;
   afterEach(() => {

@@ -33,7 +33,7 @@ import { persistActiveDestinationWithOrigin } from '../store/referenceLists';
 import { nativeIntervalTimer } from '../platform/intervalTimer';
 import { ErrorMSG, OrgParameterKey, TicketTypes, URL, UserRoles } from '../constants';
 import { servicet } from './servicet';
-import { settleOfflineMadeOfEndedSession } from './endedSessionAnswer';
+import { settleOfflineMadeOfUnmergedAnswer } from './unmergedAnswer';
 import { LumbraClientDB } from '../store/clientDb';
 import {
   handleEditedAndNewRunTickets,
@@ -282,21 +282,26 @@ export async function synchronizeRunTicketsWithServer(
       showAlertMsg(NETWORK_ERROR_MSG);
       return 'failed';
     }
+    const { removals, notFound } = settleLookedFor(answer.data, looked);
+    const data = looked.length > 0 ? { ...answer.data, removedRunTicketList: removals } : answer.data;
+    // What the server made of the tickets made offline this answer speaks of, when its list is not merged.
+    const madeOffline = [...toPush, ...looked.map((l) => ({ id: l.id, isOfflineGenerated: true }) as RunTicketRecord)];
     if (!isSessionCurrent(session)) {
-      await settleOfflineMadeOfEndedSession(answer.data, toPush, from);
+      await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
       return 'dropped';
     }
+    const skip = skipSavingRunTickets === true;
     const asked = [readField(loadedCurrentRunTicket, 'id'), notificationTicketId, ...looked.map((l) => l.id)];
-    const { removals, notFound } = settleLookedFor(answer.data, looked);
-    await handleAnswer({ ...answer.data, removedRunTicketList: removals }, toPush, {
-      skip: skipSavingRunTickets === true,
+    await handleAnswer(data, toPush, {
+      skip,
       loaded: loadedCurrentRunTicket ?? null,
       notificationTicketId: notificationTicketId ?? null,
       session,
       list: currentSearch() === search ? answer.data.list : answerOfReplacedSearch(answer.data.list, toPush, asked),
     });
+    if (skip) await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
     // The server never got these: they go now rather than wait for the next trigger.
-    if (notFound.length > 0 && app.isAppOnline && isSessionCurrent(session)) await synchronizeRunTicketsWithServer(gridView);
+    if (notFound.length > 0 && app.isAppOnline && isSessionCurrent(session)) await synchronizeRunTicketsWithServer(gridView, null, skip);
     return 'handled';
   } finally {
     carried?.();
