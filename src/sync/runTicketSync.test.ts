@@ -13,6 +13,7 @@ import {
   GEOFENCE_FIELDS,
   NETWORK_ERROR_MSG,
   customMessageText,
+  forgetUnansweredInMemoryForTest,
   startSynchronization,
   synchronizationPeriod,
   synchronizeRunTicketsWithServer,
@@ -155,6 +156,7 @@ describe('a ticket made offline whose push got no answer', () => {
   const savedTimeout = settings.requestTimeoutMs;
   afterEach(() => {
     settings.requestTimeoutMs = savedTimeout;
+    forgetUnansweredInMemoryForTest();
   });
 
   async function storeMadeOffline(temporary: number): Promise<void> {
@@ -169,18 +171,22 @@ describe('a ticket made offline whose push got no answer', () => {
     return (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
   }
 
-  it.each<[string, Fault, number]>([
+  const stalled: Fault = { kind: 'trickle', pieces: 6, gapMs: 5, stallAfter: 1 };
+
+  it.each<[string, Fault, boolean, number]>([
     // The server made the ticket; its answer stops half-way and the request times out.
-    ['an answer that stops half-way (the server made it)', { kind: 'trickle', pieces: 6, gapMs: 5, stallAfter: 1 }, 1],
+    ['an answer that stops half-way (the server made it)', stalled, false, 1],
+    ['the same, and the app closed and opened again', stalled, true, 1],
     // The server answered before making anything.
-    ['an unreadable answer (the server made nothing)', { kind: 'notJson' }, 2],
-  ])('after %s, the server ends with one ticket of it and the device with its one copy', async (_name, fault, timesCarried) => {
+    ['an unreadable answer (the server made nothing)', { kind: 'notJson' }, false, 2],
+  ])('after %s, the server ends with one ticket of it and the device with its one copy', async (_name, fault, reopened, timesCarried) => {
     const temporary = 1798800000011;
     await storeMadeOffline(temporary);
     settings.requestTimeoutMs = 300;
     standIn.server.fault(FETCH_RUN_TICKET_LIST, fault, { once: true });
     expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('failed');
     settings.requestTimeoutMs = savedTimeout;
+    if (reopened) forgetUnansweredInMemoryForTest();
 
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
     await vi.waitFor(async () => expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull());
@@ -195,7 +201,7 @@ describe('a ticket made offline whose push got no answer', () => {
     const temporary = 1798800000012;
     await storeMadeOffline(temporary);
     settings.requestTimeoutMs = 300;
-    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 6, gapMs: 5, stallAfter: 1 }, { once: true });
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, stalled, { once: true });
     expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('failed');
     settings.requestTimeoutMs = savedTimeout;
     await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), remarks: 'typed after the lost answer' }, LOCAL);

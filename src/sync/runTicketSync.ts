@@ -180,21 +180,51 @@ const offlineMadeInFlight = new Map<string, number>();
  * server's copy (the ticket naming them in `offlineTicketNumber`). Found, the
  * temporary copy is settled as if that answer had named it for removal, so
  * a save made since goes as an edit of the server's ticket; not found, the
- * server never got it, and a synchronisation right after carries it.
+ * server never got it, and a synchronisation right after carries it. The
+ * marks are kept in the key-value store too: a driver who closes the app
+ * after the failure must not make the ticket twice at his next login.
  */
-const unanswered = new Map<string, unknown>();
+export const UNANSWERED_OFFLINE_MADE_KEY = 'offlineMadeTicketsUnanswered';
+let unansweredMarks: Map<string, unknown> | null = null;
+
+function unanswered(): Map<string, unknown> {
+  if (unansweredMarks) return unansweredMarks;
+  unansweredMarks = new Map();
+  const kept = LumbraDB.getDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_KEY, true);
+  if (isRecord(kept)) for (const [id, version] of Object.entries(kept)) unansweredMarks.set(id, version);
+  return unansweredMarks;
+}
+
+function keepUnanswered(): void {
+  const marks = unanswered();
+  try {
+    if (marks.size === 0) LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_KEY);
+    else if (!LumbraDB.saveDataToLocalStorage(Object.fromEntries(marks), UNANSWERED_OFFLINE_MADE_KEY, true)) console.error('unanswered tickets made offline: kept in memory only');
+  } catch (err) {
+    console.error('unanswered tickets made offline: kept in memory only', err);
+  }
+}
+
+/** For tests: forgets the marks held in memory, as a new page would. */
+export function forgetUnansweredInMemoryForTest(): void {
+  unansweredMarks = null;
+}
 
 function leaveOutOfflineMadeInFlight(toPush: RunTicketRecord[]): RunTicketRecord[] {
-  return toPush.filter((r) => !(isSet(r.isOfflineGenerated) && (offlineMadeInFlight.has(String(r.id)) || unanswered.has(String(r.id)))));
+  return toPush.filter((r) => !(isSet(r.isOfflineGenerated) && (offlineMadeInFlight.has(String(r.id)) || unanswered().has(String(r.id)))));
 }
 
 /** The stored tickets made offline whose earlier push got no answer: this synchronisation looks for them. */
 function lookedFor(push: RunTicketRecord[]): Array<{ id: unknown; sentLocalVersion: unknown }> {
-  return push.filter((r) => isSet(r.isOfflineGenerated) && unanswered.has(String(r.id))).map((r) => ({ id: r.id, sentLocalVersion: unanswered.get(String(r.id)) }));
+  const marks = unanswered();
+  return push.filter((r) => isSet(r.isOfflineGenerated) && marks.has(String(r.id))).map((r) => ({ id: r.id, sentLocalVersion: marks.get(String(r.id)) }));
 }
 
 function rememberUnanswered(sent: RunTicketRecord[]): void {
-  for (const r of sent) if (isSet(r.isOfflineGenerated)) unanswered.set(String(r.id), r.localVersion ?? null);
+  const made = sent.filter((r) => isSet(r.isOfflineGenerated));
+  if (made.length === 0) return;
+  for (const r of made) unanswered().set(String(r.id), r.localVersion ?? null);
+  keepUnanswered();
 }
 
 /**
@@ -209,7 +239,7 @@ function settleLookedFor(data: Rec, looked: Array<{ id: unknown; sentLocalVersio
   const removals: unknown[] = Array.isArray(data.removedRunTicketList) ? [...(data.removedRunTicketList as unknown[])] : [];
   const notFound: unknown[] = [];
   for (const { id, sentLocalVersion } of looked) {
-    unanswered.delete(String(id));
+    unanswered().delete(String(id));
     const made = list.some((t) => named(t.id) && String(t.id) !== String(id) && named(t.offlineTicketNumber) && String(t.offlineTicketNumber) === String(id));
     if (!made) {
       notFound.push(id);
@@ -218,6 +248,7 @@ function settleLookedFor(data: Rec, looked: Array<{ id: unknown; sentLocalVersio
     if (removals.some((e) => isRecord(e) && String(e.id) === String(id))) continue;
     removals.push({ id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: sentLocalVersion, webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false });
   }
+  if (looked.length > 0) keepUnanswered();
   return { removals: looked.length > 0 ? removals : data.removedRunTicketList, notFound };
 }
 
