@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fault } from '../../devserver/server';
 import { useStandInServer } from './standInTestServer';
 import { DAOService } from '../store/daoService';
+import { failWrites } from '../store/pouchTestFactory';
 import { LumbraClientDB } from '../store/clientDb';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { createFakeIntervalTimer } from '../platform/intervalTimer';
@@ -195,6 +196,24 @@ describe('a ticket made offline whose push got no answer', () => {
     expect(carrying(temporary)).toHaveLength(timesCarried);
     expect(await copiesOf(temporary)).toHaveLength(1);
     expect((await copiesOf(temporary))[0]).toMatchObject({ isOfflineGenerated: false, isDirty: false });
+  });
+
+  it('after an answer the storage refused to take (its removal and its server copy not written), the server ends with one ticket of it', async () => {
+    const temporary = 1798800000013;
+    await storeMadeOffline(temporary);
+    const restore = failWrites('put', 'bulkDocs', 'remove');
+    try {
+      expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    } finally {
+      restore();
+    }
+    expect(await record(temporary)).toMatchObject({ isOfflineGenerated: true });
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(carrying(temporary)).toHaveLength(1);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    expect(await copiesOf(temporary)).toHaveLength(1);
   });
 
   it('a save the driver made after the lost push goes to the server as an edit of the ticket it made', async () => {

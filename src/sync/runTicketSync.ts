@@ -21,7 +21,7 @@ import { getOrgParaValueByKey } from '../store/orgParams';
 import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
-import { isSet, type RunTicketRecord } from '../store/runTicketDocuments';
+import { isSet, runTicketDocId, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 import {
   persistCarriersList,
   persistDestinationsList,
@@ -34,7 +34,7 @@ import { nativeIntervalTimer } from '../platform/intervalTimer';
 import { ErrorMSG, OrgParameterKey, TicketTypes, URL, UserRoles } from '../constants';
 import { servicet } from './servicet';
 import { settleOfflineMadeOfUnmergedAnswer } from './unmergedAnswer';
-import { LumbraClientDB } from '../store/clientDb';
+import { LumbraClientDB, type DatabaseBinding } from '../store/clientDb';
 import {
   handleEditedAndNewRunTickets,
   handleRemovedRunTickets,
@@ -227,6 +227,37 @@ function rememberUnanswered(sent: RunTicketRecord[]): void {
   keepUnanswered();
 }
 
+/** True when the answer's list holds the server's copy of the ticket made offline under this temporary id. */
+function carriesServerCopy(list: Rec[], temporaryId: unknown): boolean {
+  return list.some((t) => named(t.id) && String(t.id) !== String(temporaryId) && named(t.offlineTicketNumber) && String(t.offlineTicketNumber) === String(temporaryId));
+}
+
+/**
+ * Tickets made offline that the answer took (its list carries the server's
+ * copy) but that are still stored as made offline once it was handled: the
+ * storage refused the answer's removal. Sent again, the server would make
+ * them a second time; marked, the next synchronisation settles them as it
+ * settles one whose answer was lost.
+ */
+async function markTakenButKept(data: Rec, spokenOf: Array<{ id: unknown; sentLocalVersion: unknown }>, from: DatabaseBinding): Promise<void> {
+  const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
+  let marked = false;
+  for (const { id, sentLocalVersion } of spokenOf) {
+    if (!carriesServerCopy(list, id)) continue;
+    let kept = false;
+    try {
+      await LumbraClientDB.modifyDoc<RunTicketDocument>(runTicketDocId(id), (stored) => ((kept = !!stored?.rtObj && isSet(stored.rtObj.isOfflineGenerated)), null), from);
+    } catch (err) {
+      console.error('ticket', id, 'made offline: cannot tell whether the answer took it', err);
+      kept = true;
+    }
+    if (!kept) continue;
+    unanswered().set(String(id), sentLocalVersion ?? null);
+    marked = true;
+  }
+  if (marked) keepUnanswered();
+}
+
 /**
  * The answer's removals, with one for each ticket looked for whose server
  * copy the answer carries (and that the server did not name itself): the
@@ -240,8 +271,7 @@ function settleLookedFor(data: Rec, looked: Array<{ id: unknown; sentLocalVersio
   const notFound: unknown[] = [];
   for (const { id, sentLocalVersion } of looked) {
     unanswered().delete(String(id));
-    const made = list.some((t) => named(t.id) && String(t.id) !== String(id) && named(t.offlineTicketNumber) && String(t.offlineTicketNumber) === String(id));
-    if (!made) {
+    if (!carriesServerCopy(list, id)) {
       notFound.push(id);
       continue;
     }
@@ -317,8 +347,10 @@ export async function synchronizeRunTicketsWithServer(
     const data = looked.length > 0 ? { ...answer.data, removedRunTicketList: removals } : answer.data;
     // What the server made of the tickets made offline this answer speaks of, when its list is not merged.
     const madeOffline = [...toPush, ...looked.map((l) => ({ id: l.id, isOfflineGenerated: true }) as RunTicketRecord)];
+    const spokenOf = [...toPush.filter((r) => isSet(r.isOfflineGenerated)).map((r) => ({ id: r.id, sentLocalVersion: r.localVersion })), ...looked];
     if (!isSessionCurrent(session)) {
       await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
+      await markTakenButKept(data, spokenOf, from);
       return 'dropped';
     }
     const skip = skipSavingRunTickets === true;
@@ -331,6 +363,7 @@ export async function synchronizeRunTicketsWithServer(
       list: currentSearch() === search ? answer.data.list : answerOfReplacedSearch(answer.data.list, toPush, asked),
     });
     if (skip) await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
+    await markTakenButKept(data, spokenOf, from);
     // The server never got these: they go now rather than wait for the next trigger.
     if (notFound.length > 0 && app.isAppOnline && isSessionCurrent(session)) await synchronizeRunTicketsWithServer(gridView, null, skip);
     return 'handled';
