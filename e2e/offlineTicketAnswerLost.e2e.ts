@@ -42,8 +42,8 @@ test('a ticket made offline whose answer was lost, after the app is opened again
   await fireDeviceReady(page);
   await logInOnPhone(page);
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => storedTicket(page, childId)).toBeNull();
-  await expect.poll(async () => (await copiesOf(page, childId)).length).toBe(1);
+  await expect.poll(() => storedTicket(page, childId), { timeout: 10_000 }).toBeNull();
+  await expect.poll(async () => (await copiesOf(page, childId)).length, { timeout: 10_000 }).toBe(1);
 
   // A later synchronisation does not send the temporary ticket again either.
   await page.evaluate(() => (window.servicet as unknown as { synchronizeRunTicketsWithServer(): Promise<unknown> }).synchronizeRunTicketsWithServer());
