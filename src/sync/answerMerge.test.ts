@@ -188,6 +188,18 @@ describe('the ticket list', () => {
     expect(alertOnView().message).toBe('Ticket #10 Is Updated');
   });
 
+  it('a save’s answer that comes after a later answer of the same ticket still tells the driver it is updated, with the newer stored copy’s values', async () => {
+    await storeClean(server(14, 5, null, null));
+    await DAOService.persistRunTicketUpdated({ ...(await stored(14))!, remarks: 'mine' }, LOCAL);
+    const saving = createRunTicket({ ...(await stored(14))!, isPrintDirty: true, saveFailed: true } as Record<string, unknown>);
+    // Another synchronisation carried the same save; its answer comes first.
+    await handleEditedAndNewRunTickets([server(14, 7, 1, 1, { netBarrels: 300 })], SYNC, null, []);
+    await handleEditedAndNewRunTickets([server(14, 6, 1, 1, { netBarrels: 200 })], SYNC, saving, []);
+    expect(await stored(14)).toMatchObject({ webVersion: 7, netBarrels: 300, isDirty: false });
+    expect(['webVersion', 'netBarrels', 'saveFailed', 'isPrintDirty', 'isDirty'].map((f) => readField(saving, f))).toEqual([7, 300, false, false, false]);
+    expect(alertOnView().message).toBe('Ticket #14 Is Updated');
+  });
+
   it('a failure entry STATUS_INCOMPATIBLE for the third ticket: no values copied into it, the refresh offer shows', async () => {
     await storeClean(server(11, 1, null, null), server(12, 1, null, null), server(13, 1, null, null));
     const saving = createRunTicket({ ...(await stored(13))!, netBarrels: 1 } as Record<string, unknown>);
