@@ -56,6 +56,20 @@ export { getEquipmentListByType };
 
 // --- search ---------------------------------------------------------------
 
+/**
+ * Wraps the handlers of a request sent now so that they run only while its
+ * user is still signed in: "sealTicketList" is one list for the device, so a
+ * search answered after a (forced) logout would otherwise be shown to the
+ * next user, and its failure alert would land on the login page.
+ */
+function whileSignedIn(): <A extends unknown[]>(handle: (...args: A) => void) => (...args: A) => void {
+  const stillSignedIn = sameSessionCheck();
+  return (handle) =>
+    (...args) => {
+      if (stillSignedIn()) handle(...args);
+    };
+}
+
 export class SealTicketSearchModel {
   readonly poolList = ko.observableArray<KeyValue>([]);
   readonly routeList = ko.observableArray<KeyValue>([]);
@@ -74,7 +88,13 @@ export class SealTicketSearchModel {
         this.routeList([]);
         return;
       }
-      servicet.fetchDataFromServer(URL.STVS_FIELD_LIST_FOR_GIVEN_POOL, { selectedRegionId: pool }, (a: Rec | null) => this.populatefieldList(a), () => this.errorCall());
+      const mine = whileSignedIn();
+      servicet.fetchDataFromServer(
+        URL.STVS_FIELD_LIST_FOR_GIVEN_POOL,
+        { selectedRegionId: pool },
+        mine((a: Rec | null) => this.populatefieldList(a)),
+        mine(() => this.errorCall()),
+      );
     });
   }
 
@@ -101,11 +121,12 @@ export class SealTicketSearchModel {
   fetchSealTicketList(): void {
     if (!appState.isAppOnline) return showAlertMsg(CHECK_NETWORK);
     if (isEmpty(this.locSearchKey()) && !showAll(this.errors)) return showAlertMsg(CHECK_ERRORS_SEARCH);
+    const mine = whileSignedIn();
     servicet.fetchDataFromServer(
       URL.STV_FETCH_SEAL_TICKET_LIST_DATA,
       { searchCriteriaJsonString: JSON.stringify(this.getSearchObject()) },
-      (a: Rec | null) => this.saveDataInLocalStorage(a),
-      () => this.errorCall(),
+      mine((a: Rec | null) => this.saveDataInLocalStorage(a)),
+      mine(() => this.errorCall()),
       true,
     );
   }
