@@ -346,7 +346,7 @@ export class SealTicketCreationViewPanel {
   async sendDateToServer(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
-    const sent = this.sealTicketLoadList.slice();
+    const sent = [...this.sealTicketLoadList()];
     const batch = this.createSealTicketServerModel();
     if (!appState.isAppOnline) {
       try {

@@ -24,7 +24,7 @@ import { checkedField, isBlank, isEmpty, required, showAll, type CheckedField, t
 import { readList, sameKey, writeListIfPresent, type Rec } from './sealStore';
 import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, type KeyValue } from './sealRules';
 import { NETWORK_FAILURE } from './sealBatch';
-import { goTo, sameSessionCheck, showAlertMsg } from './ui';
+import { goTo, sameSessionCheck, showAlertMsg, whileSignedIn } from './ui';
 import { getEquipmentListByType } from './equipmentList';
 
 dayjs.extend(customParseFormat);
@@ -55,20 +55,6 @@ export const SEAL_EDIT_FIELD_IDS = [
 export { getEquipmentListByType };
 
 // --- search ---------------------------------------------------------------
-
-/**
- * Wraps the handlers of a request sent now so that they run only while its
- * user is still signed in: "sealTicketList" is one list for the device, so a
- * search answered after a (forced) logout would otherwise be shown to the
- * next user, and its failure alert would land on the login page.
- */
-function whileSignedIn(): <A extends unknown[]>(handle: (...args: A) => void) => (...args: A) => void {
-  const stillSignedIn = sameSessionCheck();
-  return (handle) =>
-    (...args) => {
-      if (stillSignedIn()) handle(...args);
-    };
-}
 
 export class SealTicketSearchModel {
   readonly poolList = ko.observableArray<KeyValue>([]);
