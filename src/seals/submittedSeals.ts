@@ -24,7 +24,7 @@ import { checkedField, isBlank, isEmpty, required, showAll, type CheckedField, t
 import { readList, sameKey, writeListIfPresent, type Rec } from './sealStore';
 import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, type KeyValue } from './sealRules';
 import { NETWORK_FAILURE } from './sealBatch';
-import { goTo, sameSessionCheck, showAlertMsg } from './ui';
+import { goTo, sameSessionCheck, showAlertMsg, whileSignedIn } from './ui';
 import { getEquipmentListByType } from './equipmentList';
 
 dayjs.extend(customParseFormat);
@@ -74,7 +74,13 @@ export class SealTicketSearchModel {
         this.routeList([]);
         return;
       }
-      servicet.fetchDataFromServer(URL.STVS_FIELD_LIST_FOR_GIVEN_POOL, { selectedRegionId: pool }, (a: Rec | null) => this.populatefieldList(a), () => this.errorCall());
+      const mine = whileSignedIn();
+      servicet.fetchDataFromServer(
+        URL.STVS_FIELD_LIST_FOR_GIVEN_POOL,
+        { selectedRegionId: pool },
+        mine((a: Rec | null) => this.populatefieldList(a)),
+        mine(() => this.errorCall()),
+      );
     });
   }
 
@@ -101,11 +107,12 @@ export class SealTicketSearchModel {
   fetchSealTicketList(): void {
     if (!appState.isAppOnline) return showAlertMsg(CHECK_NETWORK);
     if (isEmpty(this.locSearchKey()) && !showAll(this.errors)) return showAlertMsg(CHECK_ERRORS_SEARCH);
+    const mine = whileSignedIn();
     servicet.fetchDataFromServer(
       URL.STV_FETCH_SEAL_TICKET_LIST_DATA,
       { searchCriteriaJsonString: JSON.stringify(this.getSearchObject()) },
-      (a: Rec | null) => this.saveDataInLocalStorage(a),
-      () => this.errorCall(),
+      mine((a: Rec | null) => this.saveDataInLocalStorage(a)),
+      mine(() => this.errorCall()),
       true,
     );
   }
