@@ -6,6 +6,7 @@
 import { test, expect, logIn } from './fixtures';
 
 const SAVE_SETTINGS = 'notificationSubscriptionSupport!addOrUpdateNotificationSubscription.action';
+const FETCH_SETTINGS = 'notificationSubscriptionSupport!fetchNotificationSubscription.action';
 
 interface FixtureUsers {
   users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }>;
@@ -45,4 +46,41 @@ test("the next user's settings screen shows nothing of the last user's settings,
   const saved = JSON.parse(server.requestsFor(SAVE_SETTINGS)[1].fields.notificationConfigJsonString) as Record<string, unknown>;
   expect(saved).toMatchObject({ userId: 'sandcarrier', notificationEnable: 'Y', sendSMS: 'N', phoneNo: '', subscriptionList: [] });
   expect(saved).not.toHaveProperty('subscriptionId');
+});
+
+test("after the app was closed without a logout, the next user whose login could not fetch his settings never sees the last user's number", async ({ page, appUrl, server }) => {
+  const users = (server.fixtures.users as FixtureUsers).users;
+  users.find((u) => u.username === 'sandcarrier')!.answer.user.userFunctions.push('ENABLE_NOTIFICATION');
+  const settings = page.getByRole('button', { name: 'Notification settings' });
+  const mode = page.getByRole('button', { name: 'Notification Mode' });
+
+  await page.goto(appUrl);
+  await logIn(page, 'sanddriver', 'Sand#2024');
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await settings.click();
+  await mode.click();
+  await page.getByLabel('SMS').check();
+  await page.getByLabel('Mobile').fill('(201) 555-0123');
+  await page.getByLabel('Mobile').blur();
+  await expect.poll(() => server.requestsFor(SAVE_SETTINGS).length).toBe(1);
+
+  // The app is closed on the settings screen and started again; the next user's login fetch finds no network.
+  await page.reload();
+  let refused = 0;
+  await page.route('**/' + FETCH_SETTINGS, (route) => {
+    if (refused++ > 0) return route.continue();
+    return route.fulfill({ status: 500, body: 'busy' });
+  });
+  await logIn(page, 'sandcarrier', 'Carrier#2024');
+  await expect.poll(() => refused).toBe(1);
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await settings.click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Enable Notifications' })).not.toBeChecked();
+  await page.getByRole('switch', { name: 'Enable Notifications' }).check();
+  await expect.poll(() => server.requestsFor(SAVE_SETTINGS).length).toBe(2);
+  await mode.click();
+  await expect(page.getByLabel('SMS')).not.toBeChecked();
+  const saved = JSON.parse(server.requestsFor(SAVE_SETTINGS)[1].fields.notificationConfigJsonString) as Record<string, unknown>;
+  expect(saved).toMatchObject({ userId: 'sandcarrier', sendSMS: 'N', phoneNo: '' });
 });
