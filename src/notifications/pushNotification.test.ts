@@ -98,6 +98,21 @@ describe('an incoming notification', () => {
     expect(h.sent).toEqual([]);
   });
 
+  it("reaching a user without notifications (the phone's token still names the last user) is neither kept, acknowledged, counted nor opened by its tray tap", async () => {
+    h = signIn(['RUN_TICKET']);
+    app.isNativeBridgeAvailable = true;
+    h.root.dashBoardViewModel.pushNotificationsListCount(0);
+    const open = vi.spyOn(h.root.pushNotificationView, 'loadPushNotificationView');
+    pushNotification.notify(tender(5));
+    pushNotification.notify(tender(5));
+    await settle();
+    expect(await DAOService.getAllPushNotifications()).toEqual([]);
+    expect(h.sent).toEqual([]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+    expect(open).not.toHaveBeenCalled();
+    expect(h.navigated).toEqual([]);
+  });
+
   it('with details that are not JSON is stored with empty details, not dropped', async () => {
     pushNotification.notify({ title: 'Odd', message: 'm', additionalData: { notId: 8, info: '{broken' } });
     await settle();

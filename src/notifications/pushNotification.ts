@@ -193,10 +193,14 @@ export const pushNotification = {
    * when a tender, put at the top of the list and counted. Pushed already
    * in this session: the user's tap in the system tray, which opens the list
    * (with the native bridge only). Taken by the server's list but not pushed
-   * before: its late delivery, which changes nothing.
+   * before: its late delivery, which changes nothing. A user without
+   * notifications takes none: the server maps the phone's token to whoever
+   * last sent it, so the last user's pushes still reach the phone after the
+   * next user's login (they would be stored, counted, acknowledged in his
+   * name, and their tray tap would open a list he has no way to).
    */
   notify(payload: PushPayload | null | undefined): void {
-    if (!app.isUserLogin) return;
+    if (!app.isUserLogin || !hasNotifications()) return;
     if (!payload || !isRecord(payload.additionalData)) return;
     const data = payload.additionalData;
     if (!isBlank(data.isTest) || isBlank(data.info)) return;
