@@ -290,6 +290,36 @@ describe('a sand fetch of a notification answered after a shipment was written o
   });
 });
 
+describe('a notified ticket whose session ends while it is being opened (another tab logs in)', () => {
+  it('the sand answer still being stored opens no shipment over the login page', async () => {
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    vi.spyOn(DAOService, 'persistAccessorialTypeList').mockImplementation(async () => {
+      app.isUserLogin = false;
+      return true as never;
+    });
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, { mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }], accessorialTypeList: [] });
+    await pushNotification.navigate({ sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
+    expect(open).not.toHaveBeenCalled();
+    expect(showAlertMsg).not.toHaveBeenCalled();
+    expect(hideLoadingOverlay).toHaveBeenCalled();
+  });
+
+  it('the stored run ticket still being read opens nothing over the login page', async () => {
+    h = signIn(['RUN_TICKET', 'ENABLE_NOTIFICATION']);
+    await LumbraClientDB.database!.put({ _id: 'RT_7001', rtObj: { id: 7001, status: 'PICKED UP' } } as never);
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getRowDetails').mockResolvedValue();
+    const read = DAOService.getRunTicketByIdUpdated;
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      const doc = await read(id);
+      app.isUserLogin = false;
+      return doc;
+    });
+    await pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    expect(open).not.toHaveBeenCalled();
+    expect(hideLoadingOverlay).toHaveBeenCalled();
+  });
+});
+
 describe('a shipment opened from a notification', () => {
   it('finds the truck and trailer choices of the fetch that brought it, as a shipment opened from the list does', async () => {
     const choices: unknown[] = [];

@@ -406,6 +406,8 @@ export const pushNotification = {
   async navigate(details: Rec | null | undefined): Promise<void> {
     if (!app.isUserLogin || !isRecord(details) || Object.keys(details).length === 0) return;
     showLoadingOverlay();
+    // The session may end while the stored ticket is read (another tab's login): nothing opens over the login page.
+    const session = currentSession();
     try {
       const dash = dashboard();
       if (dash?.isOil() && !isBlank(details.runTicketId)) {
@@ -414,6 +416,10 @@ export const pushNotification = {
           doc = await DAOService.getRunTicketByIdUpdated(details.runTicketId);
         } catch (err) {
           console.error('notified run ticket not read:', err);
+          hideLoadingOverlay();
+          return;
+        }
+        if (!isSessionCurrent(session)) {
           hideLoadingOverlay();
           return;
         }
@@ -504,6 +510,8 @@ export const pushNotification = {
         LumbraDB.saveDataToLocalStorage(data.operatorParameterList, 'operatorParameterList', true);
       }
       parentPageViewModel?.waitTimeViewModel?.populateWaitingCodeReasonList(data.waitingTimeSCodes);
+      // The session may have ended while the answer's lists were written.
+      if (!isSessionCurrent(session)) return;
       if (!isBlank(sandShipmentId)) await pushNotification.goToSandTicketScreen(sandShipmentId);
       servicet.updateModels(grid());
     } catch (err) {
