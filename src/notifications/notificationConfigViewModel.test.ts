@@ -291,3 +291,32 @@ describe('a late answer never undoes a change the user saved', () => {
     expect(subscribed()).toEqual(['Y', 'Y']);
   });
 });
+
+describe('the next user after a session that ended without the logout (the app closed)', () => {
+  it.each([
+    ['failed', 'fail'],
+    ['still out', 'hold'],
+  ])("his login's settings fetch %s, the screen shows and sends none of the last user's number or address", async (_case, loginAnswer) => {
+    vm.sendSMS('Y');
+    vm.phoneNo('+14325550100');
+    vm.sendEmail('Y');
+    vm.emailAddress('cody@example.com');
+    await vm.whenSaved();
+    const lastUsers = localStorage.getItem(NOTIFICATION_CONFIG_KEY);
+    expect(lastUsers).toContain('+14325550100');
+
+    // The app starts again: nothing of the last session but the device's store.
+    h = signIn(['SAND_SHIPMENT', 'ENABLE_NOTIFICATION'], 'nextdriver');
+    localStorage.setItem(NOTIFICATION_CONFIG_KEY, lastUsers!);
+    LumbraClientDB.createDB('nextdriver', false);
+    vm = h.root.notificationConfigViewModel;
+    h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, loginAnswer);
+    void vm.fetchNotificationSetting(false);
+    h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, { model: { notificationEnable: 'Y', sendPushMSG: 'Y', userId: 'nextdriver' } });
+    await vm.loadNotficationConfigView();
+    expect([vm.sendSMS(), vm.phoneNo(), vm.sendEmail(), vm.emailAddress()]).toEqual(['N', '', 'N', '']);
+    vm.sendPushMSG('N');
+    await vm.whenSaved();
+    expect(saves().at(-1)).toMatchObject({ userId: 'nextdriver', phoneNo: '', emailAddress: '' });
+  });
+});

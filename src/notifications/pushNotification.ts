@@ -193,10 +193,14 @@ export const pushNotification = {
    * when a tender, put at the top of the list and counted. Pushed already
    * in this session: the user's tap in the system tray, which opens the list
    * (with the native bridge only). Taken by the server's list but not pushed
-   * before: its late delivery, which changes nothing.
+   * before: its late delivery, which changes nothing. A user without
+   * notifications takes none: the server maps the phone's token to whoever
+   * last sent it, so the last user's pushes still reach the phone after the
+   * next user's login (they would be stored, counted, acknowledged in his
+   * name, and their tray tap would open a list he has no way to).
    */
   notify(payload: PushPayload | null | undefined): void {
-    if (!app.isUserLogin) return;
+    if (!app.isUserLogin || !hasNotifications()) return;
     if (!payload || !isRecord(payload.additionalData)) return;
     const data = payload.additionalData;
     if (!isBlank(data.isTest) || isBlank(data.info)) return;
@@ -402,6 +406,8 @@ export const pushNotification = {
   async navigate(details: Rec | null | undefined): Promise<void> {
     if (!app.isUserLogin || !isRecord(details) || Object.keys(details).length === 0) return;
     showLoadingOverlay();
+    // The session may end while the stored ticket is read (another tab's login): nothing opens over the login page.
+    const session = currentSession();
     try {
       const dash = dashboard();
       if (dash?.isOil() && !isBlank(details.runTicketId)) {
@@ -410,6 +416,10 @@ export const pushNotification = {
           doc = await DAOService.getRunTicketByIdUpdated(details.runTicketId);
         } catch (err) {
           console.error('notified run ticket not read:', err);
+          hideLoadingOverlay();
+          return;
+        }
+        if (!isSessionCurrent(session)) {
           hideLoadingOverlay();
           return;
         }
@@ -500,6 +510,8 @@ export const pushNotification = {
         LumbraDB.saveDataToLocalStorage(data.operatorParameterList, 'operatorParameterList', true);
       }
       parentPageViewModel?.waitTimeViewModel?.populateWaitingCodeReasonList(data.waitingTimeSCodes);
+      // The session may have ended while the answer's lists were written.
+      if (!isSessionCurrent(session)) return;
       if (!isBlank(sandShipmentId)) await pushNotification.goToSandTicketScreen(sandShipmentId);
       servicet.updateModels(grid());
     } catch (err) {
