@@ -181,8 +181,8 @@ describe('a row tapped while a refill lands', () => {
 
   const ticket = (id: number, number: string, date: string): Rec => ({ id, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: number, date });
 
-  it.each(['Trucked', 'In Progress'])('from %s: the ticket that opens is the one the tapped row shows, before, during and after the refill', async (title) => {
-    const section = title === 'Trucked' ? 'trucked' : 'inProgress';
+  /** The list page bound over tickets A and B, its rows of `section`, and the number of the ticket opened. */
+  async function listOfAAndB(section: 'trucked' | 'inProgress') {
     resetMirrors();
     const root = fakeRoot('oil');
     const grid = new GridPageViewModel(root);
@@ -197,6 +197,11 @@ describe('a row tapped while a refill lands', () => {
     await grid.updateListModels();
     const rows = () => Array.from(el.querySelectorAll<HTMLElement>(`[data-section="${section}"] li.ticket-row`));
     const opened = () => ko.unwrap((grid.detailRunTicket() as Rec | null)?.runticketNumber);
+    return { grid, rows, opened };
+  }
+
+  it.each(['Trucked', 'In Progress'])('from %s: the ticket that opens is the one the tapped row shows, before, during and after the refill', async (title) => {
+    const { grid, rows, opened } = await listOfAAndB(title === 'Trucked' ? 'trucked' : 'inProgress');
 
     // A synchronisation's answer brings an older ticket: every row moves down one place.
     await store([ticket(3, 'C', '2026-12-01 00:00:00')]);
@@ -215,6 +220,29 @@ describe('a row tapped while a refill lands', () => {
     await grid.updateListModels();
     await opening;
     expect(shown).toBe('RT No: ' + opened());
+  });
+
+  const pointer = (row: Element, type: string) => row.dispatchEvent(new PointerEvent(type, { bubbles: true, isPrimary: true }));
+
+  it.each([
+    ['a touch, whose click lands on the row drawn in its place', true],
+    ['a mouse, whose click the browser drops with the pressed row', false],
+  ])('a refill between the press and the lift opens the pressed ticket, once: %s', async (_how, clickFollows) => {
+    const { grid, rows, opened } = await listOfAAndB('inProgress');
+    const pressed = rows()[0]!;
+    pointer(pressed, 'pointerdown');
+    // An older ticket comes in under the finger: A moves down, C is drawn where A was.
+    await store([ticket(3, 'C', '2026-12-01 00:00:00')]);
+    await grid.updateListModels();
+    const under = rows()[0]!;
+    expect(under.querySelector('.row-heading')!.textContent).toBe('RT No: C');
+    pointer(under, 'pointerup');
+    if (clickFollows) under.click();
+    await vi.waitFor(() => expect(nav.pages).toHaveLength(1));
+    expect(opened()).toBe('A');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(nav.pages).toHaveLength(1);
+    expect(opened()).toBe('A');
   });
 });
 
