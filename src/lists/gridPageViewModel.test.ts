@@ -246,6 +246,37 @@ describe('a row tapped while a refill lands', () => {
   });
 });
 
+describe('a row tapped as the session ends', () => {
+  useMemoryClientDB('oildriver');
+
+  afterEach(() => {
+    app.isUserLogin = false;
+    vi.restoreAllMocks();
+  });
+
+  it('a forced logout while the tapped ticket is read shows no page of it over the login page', async () => {
+    app.isUserLogin = true;
+    await store([{ id: 1, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: 'A', date: '2026-12-02 00:00:00' }]);
+    const root = fakeRoot('oil');
+    const grid = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: grid });
+    setParentPageViewModel(root as never);
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      await held;
+      return read(id);
+    });
+    const opening = grid.getRowDetails({ id: 1 });
+    app.isUserLogin = false;
+    letGo();
+    await opening;
+    expect(nav.pages).toEqual([]);
+    expect(grid.detailRunTicket()).toBeNull();
+  });
+});
+
 describe('sand lists', () => {
   it('sand shipments numbered 105, 99 and 1000 list as 1000, 105, 99', () => {
     LumbraDB.setUserName('sanddriver');
