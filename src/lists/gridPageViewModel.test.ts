@@ -254,20 +254,30 @@ describe('a row tapped as the session ends', () => {
     vi.restoreAllMocks();
   });
 
-  it('a forced logout while the tapped ticket is read shows no page of it over the login page', async () => {
+  /** Holds the store read the opening of `family` waits for, until `letGo`. */
+  function holdRead(method: 'getRunTicketByIdUpdated' | 'getTruckTrailerNoListForCarrier'): () => void {
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const read = (DAOService[method] as (...args: unknown[]) => Promise<unknown>).bind(DAOService);
+    vi.spyOn(DAOService, method).mockImplementation((async (...args: unknown[]) => {
+      await held;
+      return read(...args);
+    }) as never);
+    return letGo;
+  }
+
+  it.each([
+    ['run ticket', 'oil', 'getRunTicketByIdUpdated'],
+    ['sand shipment', 'sand', 'getTruckTrailerNoListForCarrier'],
+  ] as const)('a forced logout while the tapped %s is read shows no page of it over the login page', async (_kind, family, read) => {
     app.isUserLogin = true;
     await store([{ id: 1, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: 'A', date: '2026-12-02 00:00:00' }]);
-    const root = fakeRoot('oil');
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 1, ssObj: JSON.stringify({ id: 1, sandTicketNumber: 5, status: 'IN PROGRESS', carrierId: 31 }) }]);
+    const root = fakeRoot(family);
     const grid = new GridPageViewModel(root);
     Object.assign(root, { gridPageViewModel: grid });
     setParentPageViewModel(root as never);
-    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
-    let letGo: () => void = () => {};
-    const held = new Promise<void>((resolve) => (letGo = resolve));
-    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
-      await held;
-      return read(id);
-    });
+    const letGo = holdRead(read);
     const opening = grid.getRowDetails({ id: 1 });
     app.isUserLogin = false;
     letGo();
