@@ -19,15 +19,15 @@ async function start(page: Page, appUrl: string): Promise<void> {
   await expect(page.locator('#gridViewPage')).toBeVisible();
 }
 
-/** Taps the list row of the ticket (by its heading) and waits for its page. */
+/** Taps the list row of the ticket (by its heading), opening its section first when closed, and waits for its page. */
 async function tapRow(page: Page, number: string): Promise<void> {
-  const row = page.locator('#gridViewPage li.ticket-row').filter({ has: page.locator('.row-heading', { hasText: new RegExp(`: ${number}(\\s|$)`) }) });
-  // The login's synchronisation can redraw the rows just as the tap lands on one (on a loaded machine it
-  // answers late); a tap on a row the list has just replaced opens nothing, and the driver taps again.
-  await expect(async () => {
-    await row.first().evaluate((li) => (li as HTMLElement).click());
-    await expect(page.locator('#runTicketDetailsPage').getByText(`# (${number})`).first()).toBeVisible({ timeout: 2500 });
-  }).toPass({ timeout: 15000 });
+  const heading = page.locator('.row-heading', { hasText: new RegExp(`: ${number}(\\s|$)`) });
+  const section = page.locator('#gridViewPage section.ticket-section:visible').filter({ has: heading }).first();
+  const row = section.locator('li.ticket-row').filter({ has: heading });
+  if (!(await row.isVisible())) await section.locator('.section-toggle').click();
+  // A real tap: when the login's synchronisation redraws the rows under it, the pressed ticket still opens.
+  await row.click();
+  await expect(page.locator('#runTicketDetailsPage').getByText(`# (${number})`).first()).toBeVisible();
 }
 
 async function back(page: Page): Promise<void> {

@@ -181,8 +181,8 @@ describe('a row tapped while a refill lands', () => {
 
   const ticket = (id: number, number: string, date: string): Rec => ({ id, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: number, date });
 
-  it.each(['Trucked', 'In Progress'])('from %s: the ticket that opens is the one the tapped row shows, before, during and after the refill', async (title) => {
-    const section = title === 'Trucked' ? 'trucked' : 'inProgress';
+  /** The list page bound over tickets A and B, its rows of `section`, and the number of the ticket opened. */
+  async function listOfAAndB(section: 'trucked' | 'inProgress') {
     resetMirrors();
     const root = fakeRoot('oil');
     const grid = new GridPageViewModel(root);
@@ -197,6 +197,11 @@ describe('a row tapped while a refill lands', () => {
     await grid.updateListModels();
     const rows = () => Array.from(el.querySelectorAll<HTMLElement>(`[data-section="${section}"] li.ticket-row`));
     const opened = () => ko.unwrap((grid.detailRunTicket() as Rec | null)?.runticketNumber);
+    return { grid, rows, opened };
+  }
+
+  it.each(['Trucked', 'In Progress'])('from %s: the ticket that opens is the one the tapped row shows, before, during and after the refill', async (title) => {
+    const { grid, rows, opened } = await listOfAAndB(title === 'Trucked' ? 'trucked' : 'inProgress');
 
     // A synchronisation's answer brings an older ticket: every row moves down one place.
     await store([ticket(3, 'C', '2026-12-01 00:00:00')]);
@@ -215,6 +220,70 @@ describe('a row tapped while a refill lands', () => {
     await grid.updateListModels();
     await opening;
     expect(shown).toBe('RT No: ' + opened());
+  });
+
+  const pointer = (row: Element, type: string) => row.dispatchEvent(new PointerEvent(type, { bubbles: true, isPrimary: true }));
+
+  it.each([
+    ['a touch, whose click lands on the row drawn in its place', true],
+    ['a mouse, whose click the browser drops with the pressed row', false],
+  ])('a refill between the press and the lift opens the pressed ticket, once: %s', async (_how, clickFollows) => {
+    const { grid, rows, opened } = await listOfAAndB('inProgress');
+    const pressed = rows()[0]!;
+    pointer(pressed, 'pointerdown');
+    // An older ticket comes in under the finger: A moves down, C is drawn where A was.
+    await store([ticket(3, 'C', '2026-12-01 00:00:00')]);
+    await grid.updateListModels();
+    const under = rows()[0]!;
+    expect(under.querySelector('.row-heading')!.textContent).toBe('RT No: C');
+    pointer(under, 'pointerup');
+    if (clickFollows) under.click();
+    await vi.waitFor(() => expect(nav.pages).toHaveLength(1));
+    expect(opened()).toBe('A');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(nav.pages).toHaveLength(1);
+    expect(opened()).toBe('A');
+  });
+});
+
+describe('a row tapped as the session ends', () => {
+  useMemoryClientDB('oildriver');
+
+  afterEach(() => {
+    app.isUserLogin = false;
+    vi.restoreAllMocks();
+  });
+
+  /** Holds the store read the opening of `family` waits for, until `letGo`. */
+  function holdRead(method: 'getRunTicketByIdUpdated' | 'getTruckTrailerNoListForCarrier'): () => void {
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const read = (DAOService[method] as (...args: unknown[]) => Promise<unknown>).bind(DAOService);
+    vi.spyOn(DAOService, method).mockImplementation((async (...args: unknown[]) => {
+      await held;
+      return read(...args);
+    }) as never);
+    return letGo;
+  }
+
+  it.each([
+    ['run ticket', 'oil', 'getRunTicketByIdUpdated'],
+    ['sand shipment', 'sand', 'getTruckTrailerNoListForCarrier'],
+  ] as const)('a forced logout while the tapped %s is read shows no page of it over the login page', async (_kind, family, read) => {
+    app.isUserLogin = true;
+    await store([{ id: 1, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: 'A', date: '2026-12-02 00:00:00' }]);
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 1, ssObj: JSON.stringify({ id: 1, sandTicketNumber: 5, status: 'IN PROGRESS', carrierId: 31 }) }]);
+    const root = fakeRoot(family);
+    const grid = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: grid });
+    setParentPageViewModel(root as never);
+    const letGo = holdRead(read);
+    const opening = grid.getRowDetails({ id: 1 });
+    app.isUserLogin = false;
+    letGo();
+    await opening;
+    expect(nav.pages).toEqual([]);
+    expect(grid.detailRunTicket()).toBeNull();
   });
 });
 

@@ -25,6 +25,7 @@ import { servicet } from '../sync/servicet';
 import { syncRunTicketsOnTap } from './tappedSync';
 import { refreshGridUpdated } from '../sync/runTicketSync';
 import { setDetailScreenHooks } from '../sync/detailRefresh';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { WaitingTime } from '../addons/waitingTime';
 import type { AccessorialViewModel } from '../addons/accessorial';
 import type { SandShipment } from '../sand/sandShipment';
@@ -346,6 +347,10 @@ export class GridPageViewModel implements OpeningPage {
   async getRowDetails(row: Rec, family: string = this.family()): Promise<void> {
     if (this.opening || !row) return;
     this.opening = true;
+    // A session that ends while the stored ticket is read (a forced logout by a synchronisation's answer)
+    // gets no page of its ticket over the login page.
+    const session = currentSession();
+    const tappedInSession = isSessionCurrent(session);
     try {
       if (family === TicketTypes.OIL) {
         await whileTicketOpens(async () => {
@@ -355,7 +360,7 @@ export class GridPageViewModel implements OpeningPage {
           } catch (err) {
             console.error('reading the run ticket to open:', err);
           }
-          if (!doc || !doc.rtObj) {
+          if (!doc || !doc.rtObj || (tappedInSession && !isSessionCurrent(session))) {
             hideLoadingOverlay();
             return;
           }

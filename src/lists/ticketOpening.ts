@@ -26,6 +26,7 @@ import { inOneLockPass } from '../runticket/editability';
 import { fieldOf } from './openingRules';
 import { setTicketOpening } from './openingHook';
 import { whileTicketOpens } from '../runticket/shownTicket';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 
 type Rec = Record<string, unknown>;
 
@@ -183,7 +184,7 @@ async function truckAndTrailerNumbers(carrierId: unknown): Promise<[Rec[], Rec[]
   }
 }
 
-/** Opens a sand shipment from its stored record on the given page. */
+/** Opens a sand shipment from its stored record on the given page; false when its session ended while it was read. */
 export async function openSandShipment(page: OpeningPage, record: SandShipmentRecord, pageId: string): Promise<boolean> {
   const root = (page.root ?? {}) as OpeningRoot;
   page.selectedSellerOrgId(record.sellerOrgId);
@@ -195,7 +196,11 @@ export async function openSandShipment(page: OpeningPage, record: SandShipmentRe
   bol.ticketType('SAND');
   bol.sellerOrgId(record.sellerOrgId);
   set(root.bol, bol);
+  const session = currentSession();
+  const openedInSession = isSessionCurrent(session);
   const [trucks, trailers] = await truckAndTrailerNumbers(record.carrierId);
+  // A session that ended meanwhile (a forced logout) gets no page of this shipment over the login page.
+  if (openedInSession && !isSessionCurrent(session)) return false;
   shipment.truckNoList(trucks as unknown as ChoiceEntry[]);
   shipment.trailerNoList(trailers as unknown as ChoiceEntry[]);
   page.populateSSArrayLists(shipment);
