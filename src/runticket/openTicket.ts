@@ -10,6 +10,7 @@ import ko from 'knockout';
 import { parentPageViewModel } from '../shell/root';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { ImageUpload } from '../addons/holders';
 import { RunTicket, createRunTicket } from './runTicket';
 import { setRunTicketFactory, type MergeTicket } from '../sync/mergeTicket';
@@ -81,8 +82,12 @@ export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown,
   // The no-load form (not for a NO LOAD ticket) joins these with the add-ons.
   prepareAddOns(ticket);
 
+  // A session that ends while the pick lists are read (a forced logout) gets no page of this ticket over the login page.
+  const session = currentSession();
+  const openedInSession = isSessionCurrent(session);
   const filled = (servicet as unknown as { populateArrayList(t: RunTicket): Promise<void> }).populateArrayList(ticket);
   return Promise.resolve(filled).then(() => {
+    if (openedInSession && !isSessionCurrent(session)) return ticket;
     grid.detailRunTicket(ticket);
     ticket.errors.showAllMessages(false);
     navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE);
