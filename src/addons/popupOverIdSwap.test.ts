@@ -5,7 +5,7 @@
  * records, so an edit written afterwards under the temporary id would never
  * be swapped nor sent. The popup follows the swap.
  */
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
 import ko from 'knockout';
 
 const online = vi.hoisted(() => ({ value: false }));
@@ -43,7 +43,7 @@ const madeOffline = {
 
 useMemoryClientDB('jdoe');
 
-let post: ReturnType<typeof vi.spyOn>;
+let post: MockInstance<typeof servicet.fetchDataFromServer>;
 
 beforeEach(() => {
   localStorage.clear();
