@@ -259,12 +259,21 @@ function isInFlightBatch(record: Rec): boolean {
 const heldBack: Rec[] = [];
 let heldBackReady = false;
 
-/** True (and the change is held back) when `record`, of id 0, edits an addition whose own request is out. */
+/**
+ * True (and the change is held back) when `record`, of id 0, edits an
+ * addition whose own request is out, or one the server has accepted alone
+ * while no list has brought its server id yet (the list asked for after the
+ * answer is still out, or failed): either way the server already holds it.
+ */
 export function holdBackWhileAdded(record: Rec): boolean {
   const zero = record.id === null || record.id === undefined || record.id === '' || String(record.id) === '0';
-  if (!zero || !isSentAlone(record)) return false;
+  if (!zero || !(isSentAlone(record) || acceptedAlone.some((entry) => isSameWaitingTime(record, entry.record)))) return false;
   heldBack.push(record);
   return true;
+}
+
+function isHeldBack(record: Rec): boolean {
+  return heldBack.some((held) => isSameWaitingTime(record, held));
 }
 
 setWaitingTimeChangedWhileAdded((stored) => {
@@ -289,7 +298,8 @@ export function sendChangesHeldBack(): void {
 
 /** The batch push: unsent waiting times of tickets the server knows; nothing to send, no request. */
 export function synchronizeOfflineWaitingTimeWithServer(): void {
-  const carried = getUpdatedWaitingTime().filter((r) => !isSentAlone(r) && !isInFlightBatch(r));
+  // A change held back waits for the list that turns it into an update; sent now, it would be another addition.
+  const carried = getUpdatedWaitingTime().filter((r) => !isSentAlone(r) && !isInFlightBatch(r) && !isHeldBack(r));
   if (carried.length === 0) return;
   const request = nextWaitingTimeRequest();
   batchesInFlight.push(carried);

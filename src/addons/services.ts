@@ -32,6 +32,10 @@ function sealView(): TankLoadingSealViewModel | undefined {
   return root()?.tankLoadingSealViewModel as TankLoadingSealViewModel | undefined;
 }
 
+function waitTimeView(): WaitTimeViewModel | undefined {
+  return root()?.waitTimeViewModel as WaitTimeViewModel | undefined;
+}
+
 export function installAddonServices(): void {
   Object.assign(LumbraDB, offlineEditRecordMembers);
   Object.assign(servicet, {
@@ -62,7 +66,7 @@ export function installAddonServices(): void {
     tankLoadingSeal: () => sealView()?.refreshTankLoadingSealList(),
   });
   setAccessorialOpenCheck(() => accessorialView()?.restrictAccessorial());
-  pushes.setWaitTimeViewReader(() => root()?.waitTimeViewModel as WaitTimeViewModel | undefined);
+  pushes.setWaitTimeViewReader(waitTimeView);
   // The synchronisation answer writes the three lists through these writers.
   setAddonListWriters({ persistAccessorialList, persistTankLoadingSealList, persistSyncedWaitingTimeList });
   // Seals of tickets made offline take the server ids with the other records' swap, and
@@ -70,5 +74,12 @@ export function installAddonServices(): void {
   // online transition's seal push ran before the synchronisation that brought the ids.
   addOfflineIdSwap('resolveOfflineGeneratedTankLoadingSeals', (swaps) => {
     if (resolveOfflineGeneratedTankLoadingSeals(swaps) && isOnline()) pushes.synchronizeTankLoadingSealsWithServer();
+  });
+  // A popup still prepared for such a ticket (left open while the answer came) writes its next
+  // edit under the server ids too: the swap has run, and would not move a record made after it.
+  addOfflineIdSwap('followIdSwapInAddonPopups', (swaps) => {
+    accessorialView()?.followIdSwap(swaps);
+    sealView()?.followIdSwap(swaps);
+    waitTimeView()?.followIdSwap(swaps);
   });
 }

@@ -17,7 +17,7 @@ import { getOperatorParamValue } from '../rules/paramLimits';
 import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
 import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment } from './context';
-import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, SIDE_RECORD_NOT_STORED, type Rec } from './offlineEditRecords';
+import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, SIDE_RECORD_NOT_STORED, swapPairOf, type Rec, type TicketIdSwapPair } from './offlineEditRecords';
 import { addNewWaitingTime, deleteWaitingTime, forSender, holdBackWhileAdded, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken, sendChangesHeldBack } from './addonPushes';
 import { WaitingTime } from './waitingTime';
 
@@ -181,6 +181,26 @@ export class WaitTimeViewModel {
     this.clearTimeList();
     this.resetFields();
     for (const e of this.waitReasonListTemp()) if (same(e.waitTimeType, side)) this.addWaitItem(e);
+  }
+
+  /**
+   * The open ticket, made offline, has got its server ids: its stored entries
+   * have moved to them (the shipment id for demurrage, else the ticket id),
+   * and an entry written under the temporary id would never be sent. The
+   * entries are shown again from the store; what the driver is typing stays.
+   */
+  followIdSwap(swaps: TicketIdSwapPair[]): void {
+    const ctx = this.waitTimeObj();
+    if (ctx.isOfflineGenerated() !== true) return;
+    const pair = swapPairOf(swaps, ctx.runTicketId());
+    if (!pair) return;
+    ctx.runTicketId(this.isSandDemmurage() ? pair.originalShipmentId : pair.originalTicketId);
+    ctx.isOfflineGenerated(false);
+    const entries = getWaitingTimeListByTicketID(ctx.runTicketId());
+    const side = this.waitTimeType();
+    this.clearTimeList();
+    this.waitReasonListTemp(entries);
+    for (const e of entries) if (isEmpty(side) || same(e.waitTimeType, side)) this.addWaitItem(e);
   }
 
   reloadWithLocalStorage(): void {
