@@ -200,6 +200,16 @@ describe('the ticket list', () => {
     expect(alertOnView().message).toBe('Ticket #14 Is Updated');
   });
 
+  it('a save’s answer that comes after its own later save’s answer, already acknowledged on the page, says nothing more', async () => {
+    await storeClean(server(15, 7, null, null, { netBarrels: 300 }));
+    const saving = createRunTicket({ ...(await stored(15))! } as Record<string, unknown>);
+    document.getElementById('popupMsgNormal')!.textContent = '';
+    await handleEditedAndNewRunTickets([server(15, 6, 1, 1, { netBarrels: 200 })], SYNC, saving, []);
+    expect(await stored(15)).toMatchObject({ webVersion: 7, netBarrels: 300 });
+    expect(['webVersion', 'netBarrels'].map((f) => readField(saving, f))).toEqual([7, 300]);
+    expect(alertOnView().message).toBe('');
+  });
+
   it('a failure entry STATUS_INCOMPATIBLE for the third ticket: no values copied into it, the refresh offer shows', async () => {
     await storeClean(server(11, 1, null, null), server(12, 1, null, null), server(13, 1, null, null));
     const saving = createRunTicket({ ...(await stored(13))!, netBarrels: 1 } as Record<string, unknown>);

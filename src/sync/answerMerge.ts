@@ -378,9 +378,11 @@ async function mergeAlone(t: Rec, write: () => Promise<unknown>, loaded: unknown
     if (!written || typeof written !== 'object') throw new Error('not stored');
     const x = (written as RunTicketDocument).rtObj;
     // The store kept the newer copy of a later answer that came first: the screens already show that one, and
-    // never this older one. The save that started this synchronisation is acknowledged all the same, from that copy.
+    // never this older one. The save that started this synchronisation is acknowledged all the same, from that copy,
+    // unless the saving ticket already took that copy (a later save of its own was answered first and said so).
     if (Number(t.webVersion) < Number(x.webVersion) && !isSet(x.isDirty) && !isSet(x.isConflicted)) {
-      if (loaded && hasId(loaded, t.id)) updateSavingTicket({ ...x }, x, isTicketFailedSave(t.id, failures), loaded);
+      const acknowledged = Number(readField(loaded, 'webVersion')) >= Number(x.webVersion);
+      if (loaded && hasId(loaded, t.id) && !acknowledged) updateSavingTicket({ ...x }, x, isTicketFailedSave(t.id, failures), loaded);
       return;
     }
     updateScreens(agreeWithStore(t, x), x, failures, loaded);
