@@ -675,8 +675,26 @@ describe('a ticket opened again while its save is being stored', () => {
     expect(await storedRecord(501)).toMatchObject({ status: 'PICKED UP', shutOffTime: '09:00', remarks: 'gate code 4', localVersion: 2 });
   });
 
-  it('a hand-over being stored when the ticket is opened again: the ticket opened shows it handed over', async () => {
-    const ticket = await storedTicket(env, { status: 'PICKED UP' });
+  it('another ticket\'s save storing meanwhile leaves the opening as it is: no second read of the store, no wait for that save', async () => {
+    const saved = await storedTicket(env, { ...READY, id: 502, runticketNumber: 'RT-1002' });
+    await storedTicket(env, READY);
+    opened = saved;
+    const release = holdStatusLog();
+    const saving = saved.save();
+    await new Promise((r) => setTimeout(r, 0));
+    const reads = vi.spyOn(DAOService, 'getRunTicketByIdUpdated');
+    const again = await openRow(501);
+    expect(reads.mock.calls.map(([id]) => id)).toEqual([501]);
+    expect(v(again, 'id')).toBe(501);
+    release();
+    await saving;
+  });
+
+  it.each([
+    ['a hand-over', 'PICKED UP', (t: RunTicket) => t.handOverDeliveryDriver(), 'handshakeFlag', 'Y'],
+    ['an approval', 'DELIVERED', (t: RunTicket) => t.approveRunTicket(), 'status', 'APPROVED'],
+  ])('%s being stored when the ticket is opened again: the ticket opened shows it', async (_case, status, command, field, shown) => {
+    const ticket = await storedTicket(env, { status });
     opened = ticket;
     ticket.field('deliveryDriverId')(77);
     ticket.field('deliveryDriver')('Jane Roe');
@@ -687,12 +705,12 @@ describe('a ticket opened again while its save is being stored', () => {
       await gate;
       return persist(...args);
     });
-    const handing = ticket.handOverDeliveryDriver();
+    const running = command(ticket);
     await vi.waitFor(() => expect(DAOService.persistRunTicketUpdated).toHaveBeenCalled());
     const reopening = openRow(501);
     await new Promise((r) => setTimeout(r, 0));
     release();
-    await handing;
-    expect(v(await reopening, 'handshakeFlag')).toBe('Y');
+    await running;
+    expect(v(await reopening, field)).toBe(shown);
   });
 });
