@@ -16,7 +16,7 @@ import { RunTicketUtil } from './runTicketUtil';
 import { isAllChildTicketEligibleToHandshake } from './handOverChecks';
 import { isEmptyValue } from './record';
 import { clientTimeStamp } from './stamps';
-import { ask, notStoredMessage, runAlone, tell } from './commandFlow';
+import { ask, notStoredMessage, runAlone, tell, whileStoring } from './commandFlow';
 import { applyHandshakeLock, type ChainTicket } from './saveChain';
 import { commandOffered, put, recordPut, refreshLists, ticketLists, val, type Rec, type TicketView } from './ticketAccess';
 
@@ -37,6 +37,10 @@ async function runApproval(t: ChainTicket): Promise<void> {
     return;
   }
   if (!(await ask('Approve Run Ticket?', 'Run Ticket Approval', 'OK,Cancel'))) return;
+  await whileStoring(val(t, 'id'), () => storeApproval(t));
+}
+
+async function storeApproval(t: ChainTicket): Promise<void> {
   const before = { status: val(t, 'status'), updateMode: val(t, 'updateMode') };
   const now = clientTimeStamp();
   recordPut(t, 'updateMode', 'APPROVED');
@@ -82,7 +86,7 @@ export function approveRunTicket(t: ChainTicket): Promise<void> {
 export async function handOverTicket(t: ChainTicket): Promise<boolean> {
   const before = val(t, 'handshakeFlag');
   try {
-    return await storeHandOver(t, before);
+    return await whileStoring(val(t, 'id'), () => storeHandOver(t, before));
   } catch (err) {
     console.error('handOverTicket:err', err);
     put(t, 'handshakeFlag', before);

@@ -16,6 +16,8 @@ import { RunTicket, createRunTicket } from './runTicket';
 import { setRunTicketFactory, type MergeTicket } from '../sync/mergeTicket';
 import { setHandshakeSuccessMessage } from '../sync/answerMerge';
 import { RunTicketUtil } from './runTicketUtil';
+import { storingUnderWay } from './commandFlow';
+import { DAOService } from '../store/daoService';
 import './pickLists';
 
 type Rec = Record<string, unknown>;
@@ -71,6 +73,26 @@ function prepareAddOns(ticket: RunTicket): void {
  * turn (the lists' own steps of the opening: side forms, sections, locks).
  */
 export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
+  // A save, approval or hand-over of this ticket still storing (the driver went back and opened it at once):
+  // the record given was read before its write. The ticket is built from the record it stores instead.
+  // Looked up at once: with none under way the opening goes on as it is, in this turn.
+  const storing = storingUnderWay(record.id);
+  if (storing) return storing.then(() => storedAgain(record)).then((stored) => openRecord(grid, stored, whenShown));
+  return openRecord(grid, record, whenShown);
+}
+
+/** The ticket's record as stored now; the one given when it cannot be read (or is no longer stored). */
+async function storedAgain(record: Rec): Promise<Rec> {
+  try {
+    const doc = await DAOService.getRunTicketByIdUpdated(record.id);
+    if (doc && doc.rtObj) return doc.rtObj as unknown as Rec;
+  } catch (err) {
+    console.error('reading the run ticket to open again:', err);
+  }
+  return record;
+}
+
+function openRecord(grid: OpeningLists, record: Rec, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
   // The per-ticket user functions of the build are those of the ticket's seller.
   grid.selectedSellerOrgId(record.sellerOrgId);
   const ticket = new RunTicket(record, parentPageViewModel);

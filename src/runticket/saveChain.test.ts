@@ -13,6 +13,10 @@ import { errorOf } from '../rules/ruleKit';
 import { registerBindings } from '../shell/bindings';
 import { installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
+import { navigationService } from '../shell/navigationService';
+import { servicet } from '../sync/servicet';
+// The lists' opening of a row, as the screens bring it in.
+import '../lists/ticketOpening';
 
 type Rec = Record<string, unknown>;
 
@@ -624,5 +628,89 @@ describe('a save that ends after another ticket was opened', () => {
     env.grid.detailRunTicket(new RunTicket(JSON.parse(JSON.stringify((await storedRecord(501))!)), env.root));
     await saving;
     expect(locked).toEqual([delivering]);
+  });
+});
+
+describe('a ticket opened again while its save is being stored', () => {
+  /** The lists' opening of a row: the stored record read, the ticket built and shown. */
+  async function openRow(id: number): Promise<RunTicket> {
+    await env.grid.getRowDetails({ id }, 'oil');
+    const shown = env.grid.detailRunTicket() as RunTicket;
+    // A ticket built from the store, not the view the driver left.
+    expect(shown).not.toBe(opened);
+    return shown;
+  }
+
+  let opened: RunTicket | null = null;
+
+  beforeEach(() => {
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    // The side forms ask the server for their lists once the page shows; no server here.
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s, the driver goes back and opens it before the save is written: it shows what he saved, and its next save keeps it', async (_case, online) => {
+    app.isAppOnline = online;
+    const first = await storedTicket(env, { ...READY, runTicketType: 'WATER', shutOffDate: null, shutOffTime: null });
+    opened = first;
+    // The driver fills in the shut-off and saves; the store is slow.
+    first.field('shutOffDate')('03/05/2024');
+    first.field('shutOffTime')('09:00');
+    const release = holdStatusLog();
+    const saving = first.save();
+    await new Promise((r) => setTimeout(r, 0));
+    const reopening = openRow(501);
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await saving;
+    const again = await reopening;
+
+    expect([v(again, 'status'), v(again, 'shutOffTime'), v(again, 'localVersion')]).toEqual(['PICKED UP', '09:00', 1]);
+    // A remark, saved from the ticket opened again, keeps the pick-up.
+    again.field('remarks')('gate code 4');
+    await again.save();
+    expect(await storedRecord(501)).toMatchObject({ status: 'PICKED UP', shutOffTime: '09:00', remarks: 'gate code 4', localVersion: 2 });
+  });
+
+  it('another ticket\'s save storing meanwhile leaves the opening as it is: no second read of the store, no wait for that save', async () => {
+    const saved = await storedTicket(env, { ...READY, id: 502, runticketNumber: 'RT-1002' });
+    await storedTicket(env, READY);
+    opened = saved;
+    const release = holdStatusLog();
+    const saving = saved.save();
+    await new Promise((r) => setTimeout(r, 0));
+    const reads = vi.spyOn(DAOService, 'getRunTicketByIdUpdated');
+    const again = await openRow(501);
+    expect(reads.mock.calls.map(([id]) => id)).toEqual([501]);
+    expect(v(again, 'id')).toBe(501);
+    release();
+    await saving;
+  });
+
+  it.each([
+    ['a hand-over', 'PICKED UP', (t: RunTicket) => t.handOverDeliveryDriver(), 'handshakeFlag', 'Y'],
+    ['an approval', 'DELIVERED', (t: RunTicket) => t.approveRunTicket(), 'status', 'APPROVED'],
+  ])('%s being stored when the ticket is opened again: the ticket opened shows it', async (_case, status, command, field, shown) => {
+    const ticket = await storedTicket(env, { status });
+    opened = ticket;
+    ticket.field('deliveryDriverId')(77);
+    ticket.field('deliveryDriver')('Jane Roe');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const persist = DAOService.persistRunTicketUpdated.bind(DAOService);
+    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation(async (...args) => {
+      await gate;
+      return persist(...args);
+    });
+    const running = command(ticket);
+    await vi.waitFor(() => expect(DAOService.persistRunTicketUpdated).toHaveBeenCalled());
+    const reopening = openRow(501);
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await running;
+    expect(v(await reopening, field)).toBe(shown);
   });
 });

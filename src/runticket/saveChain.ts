@@ -44,7 +44,7 @@ import {
 } from './formCopy';
 import { setAppStatusSpecificData, SAVE_ACTION } from './stamps';
 import { handleStartEndTimePopulation, isInprogresschildRTExsist } from './shiftTimes';
-import { ask, notStoredMessage, runAlone, tell } from './commandFlow';
+import { ask, notStoredMessage, runAlone, tell, whileStoring } from './commandFlow';
 import {
   commandOffered,
   filled,
@@ -381,11 +381,27 @@ export async function storeTicket(t: ChainTicket): Promise<boolean> {
 
 /** Status advance, stamps, offline checks, the store and what follows it; true when the ticket was stored. */
 export async function doSavePartAfterConfirmBox(t: ChainTicket): Promise<boolean> {
+  const offline = !app.isAppOnline;
+  // An opening of this ticket meanwhile waits until the record is stored and read back (`storingUnderWay`),
+  // so it is built from what this save stored; what follows (the synchronisation, the status record) it does not wait for.
+  const outcome = await whileStoring(val(t, 'id'), () => storeAndReadBack(t, offline));
+  if (!outcome) return false;
+  if (!outcome.stored) return true;
+  try {
+    await afterStore(t, outcome.stored, offline, outcome.statusPropagation);
+  } catch (err) {
+    // Stored and dirty: the next synchronisation sends it whatever went wrong here.
+    console.error('saveTicket after store:', err);
+  }
+  return true;
+}
+
+/** False when the store refused the ticket (the view put back, the driver told); else the record read back, if it could be. */
+async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false | { stored: Rec | null; statusPropagation: Promise<unknown> }> {
   const saved = takeRollback(t);
   if (typeIs(t, ...METER_GOV_KINDS) || (typeIs(t, T.TRUCKED) && calibrated(t))) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOV'));
   else if (isNglScale(t)) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOVForNGL'));
 
-  const offline = !app.isAppOnline;
   let stored = false;
   try {
     await advanceStatus(t);
@@ -421,14 +437,7 @@ export async function doSavePartAfterConfirmBox(t: ChainTicket): Promise<boolean
   } catch (err) {
     console.error('saveTicket read-back:', err);
   }
-  if (!doc || !doc.rtObj) return true;
-  try {
-    await afterStore(t, doc.rtObj as unknown as Rec, offline, statusPropagation);
-  } catch (err) {
-    // Stored and dirty: the next synchronisation sends it whatever went wrong here.
-    console.error('saveTicket after store:', err);
-  }
-  return true;
+  return { stored: doc && doc.rtObj ? (doc.rtObj as unknown as Rec) : null, statusPropagation };
 }
 
 function lockFields(t: TicketView): void {
