@@ -393,6 +393,16 @@ export class SandShipment {
     }
   }
 
+  /**
+   * True while the save's question is on screen: the driver has asked to
+   * store what the page shows, so an answer must not rebuild the page under
+   * the question (his "OK" would then store values the page no longer shows,
+   * and his next save would store the rebuilt page's over them).
+   */
+  isAskingToSave(): boolean {
+    return this.#busy;
+  }
+
   private pairSet([date, time]: Pair): boolean {
     return !isEmptyValue(this.value(date)) && !isEmptyValue(this.value(time));
   }

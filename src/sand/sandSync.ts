@@ -132,9 +132,11 @@ function listPage(): SandListPage | undefined {
   return (parentPageViewModel as { gridPageViewModel?: SandListPage } | undefined)?.gridPageViewModel;
 }
 
-function detailId(page: SandListPage | undefined): unknown {
-  const open = page?.detailRunTicket?.() as { value?: (n: string) => unknown; sandTicketNumber?: unknown } | null | undefined;
+/** The open shipment's id; undefined when none (or a run ticket) is open, or when its save's question is on screen. */
+function rebuildableId(page: SandListPage | undefined): unknown {
+  const open = page?.detailRunTicket?.() as { value?: (n: string) => unknown; sandTicketNumber?: unknown; isAskingToSave?: () => boolean } | null | undefined;
   if (!open || typeof open.value !== 'function' || open.sandTicketNumber === undefined) return undefined;
+  if (open.isAskingToSave?.() === true) return undefined;
   return open.value('id');
 }
 
@@ -159,7 +161,7 @@ export function handleEditedSandShipments(
   const entries = readEntries ?? storedSandEntries();
   const queue = readQueue ?? getPendingSandShipmentIdArray();
   const page = listPage();
-  const openId = detailId(page);
+  const openId = rebuildableId(page);
   const shownPage = activePageId();
   let updatedAlert: unknown = undefined;
   let rebuild: unknown = undefined;
