@@ -22,6 +22,7 @@ import { FieldLocks, type OwnRules } from '../runticket/fieldLocks';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
 import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { syncRunTicketsOnTap } from './tappedSync';
 import { refreshGridUpdated } from '../sync/runTicketSync';
 import { setDetailScreenHooks } from '../sync/detailRefresh';
@@ -288,14 +289,20 @@ export class GridPageViewModel implements OpeningPage {
     this.runTicketSearchCriteria().fetchCriteria(false);
   }
 
+  /** The advanced search's origin and destination choices; an answer or failure after its login ended changes and shows nothing. */
   getSTSearchCriteria(): void {
     const model = this.sandTicketSearchCriteria();
+    const session = currentSession();
     for (const action of [URL.DS_FETCH_ORIGIN_LIST, URL.DS_FETCH_DESTINATION_LIST]) {
       servicet.fetchDataFromServer(
         action,
         { avoidFetchProductIRTSearch: 'Y' },
-        (answer) => model.populateSearchCriteriaForSand(answer),
-        () => model.errorCall(),
+        (answer) => {
+          if (isSessionCurrent(session)) model.populateSearchCriteriaForSand(answer);
+        },
+        () => {
+          if (isSessionCurrent(session)) model.errorCall();
+        },
         false,
       );
     }
