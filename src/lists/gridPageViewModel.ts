@@ -26,7 +26,6 @@ import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { syncRunTicketsOnTap } from './tappedSync';
 import { refreshGridUpdated } from '../sync/runTicketSync';
 import { setDetailScreenHooks } from '../sync/detailRefresh';
-import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { WaitingTime } from '../addons/waitingTime';
 import type { AccessorialViewModel } from '../addons/accessorial';
 import type { SandShipment } from '../sand/sandShipment';
