@@ -210,6 +210,20 @@ describe('the ticket list', () => {
     expect(alertOnView().message).toBe('');
   });
 
+  it('the saving ticket opened again before its answer came: the ticket on the page takes the answer\'s version and values too, and the message shows once', async () => {
+    await storeClean(server(20, 4, null, null));
+    const saving = createRunTicket({ ...(await stored(20))!, isPrintDirty: true, savedTimeStamp: 'x' } as Record<string, unknown>);
+    await DAOService.persistRunTicketUpdated({ ...(await stored(20))!, remarks: 'saved' }, LOCAL);
+    // The driver went back and opened it again from the stored, still unsent, copy.
+    const reopened = openTicket({ ...(await stored(20))!, isPrintDirty: true, savedTimeStamp: 'x', locallyCalculated: true });
+    changePage('runTicketDetailsPage');
+    await handleEditedAndNewRunTickets([server(20, 5, 1, 1, { remarks: 'saved', isPrintDirty: false, netBarrels: 250.5, gsv: 249, businessMonth: '2026-12-01' })], SYNC, saving, []);
+    const fields = ['webVersion', 'netBarrels', 'gsv', 'businessMonth', 'isPrintDirty', 'savedTimeStamp', 'isDirty', 'locallyCalculated'];
+    for (const view of [saving, reopened]) expect(fields.map((f) => readField(view, f))).toEqual([5, 250.5, 249, 'Dec, 2026', false, null, false, false]);
+    expect(alertOnView().message).toBe('Ticket #20 Is Updated');
+    expect(root.gridPageViewModel.detailRunTicket()).toBe(reopened);
+  });
+
   it('a failure entry STATUS_INCOMPATIBLE for the third ticket: no values copied into it, the refresh offer shows', async () => {
     await storeClean(server(11, 1, null, null), server(12, 1, null, null), server(13, 1, null, null));
     const saving = createRunTicket({ ...(await stored(13))!, netBarrels: 1 } as Record<string, unknown>);

@@ -321,18 +321,27 @@ function followStoredFamily(view: unknown, x: RunTicketRecord): void {
 
 /** The ticket whose save started the synchronisation takes what the store now holds and, once clean, hears it is updated. */
 function updateSavingTicket(t: Rec, x: RunTicketRecord, failed: boolean, loaded: unknown): void {
+  // The driver may have gone back and opened the saving ticket again before this answer came: the page
+  // then shows a later view of it, built from the stored local edit, which takes the answer as the saving
+  // ticket does, so it shows the server's values and its next save carries the answer's version.
+  const open = openDetailTicket();
+  const views = open !== loaded && hasId(open, t.id) ? [loaded, open] : [loaded];
   const dirty = isSet(x.isDirty);
   if (!dirty) {
-    writeField(loaded, 'isPrintDirty', false);
-    writeField(loaded, 'saveFailed', false);
-    writeField(loaded, 'savedTimeStamp', null);
+    for (const view of views) {
+      writeField(view, 'isPrintDirty', false);
+      writeField(view, 'saveFailed', false);
+      writeField(view, 'savedTimeStamp', null);
+    }
   }
   if (!dirty && !isSet(x.isConflicted) && !failed) {
-    writeField(loaded, 'webVersion', x.webVersion);
-    for (const f of MERGED_VALUE_FIELDS) writeField(loaded, f, t[f]);
-    writeField(loaded, 'businessMonth', formatBusinessMonth(t.businessMonth));
-    writeField(loaded, 'locallyCalculated', false);
-    writeField(loaded, 'isDirty', false);
+    for (const view of views) {
+      writeField(view, 'webVersion', x.webVersion);
+      for (const f of MERGED_VALUE_FIELDS) writeField(view, f, t[f]);
+      writeField(view, 'businessMonth', formatBusinessMonth(t.businessMonth));
+      writeField(view, 'locallyCalculated', false);
+      writeField(view, 'isDirty', false);
+    }
     detailScreenHooks.getWaitTimeListForRT();
     if (readField(loaded, 'updateMode') === RunTickatUpdateModes.HANDSHAKE_UPDATE) showAlertMsg(handshakeSuccessMessage(x as unknown as Rec));
     else showTicketUpdatedMsg(readField(loaded, 'runticketNumber'));
