@@ -27,7 +27,7 @@ import { currentSession, isSessionCurrent, openDetailTicket } from '../sync/sync
 import { buildLoadCreationRecord, LOAD_CREATED_MSG, LOAD_REFUSED_FALLBACK_MSG, type LoadCreationRecord } from './loadCreationRecord';
 import { LoadPaths } from './loadPaths';
 import { generateOfflineSplitLoad, RUN_TICKET_DETAILS_PAGE_ID, takeStoredFamily } from './loadGenerationService';
-import { CHECK_ERRORS_MSG, isEmptyValue as isBlank, toChoices, userHas, userHasRole, type Choice } from './loadFormKit';
+import { CHECK_ERRORS_MSG, isEmptyValue as isBlank, sameKey, toChoices, userHas, userHasRole, type Choice } from './loadFormKit';
 import { fieldMessage } from './fieldMessage';
 import { SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
 import { setSplitLoadPlanMaker } from './formMakers';
@@ -207,7 +207,13 @@ export class SplitLoadPlanModel {
     }
   }
 
-  /** Online, a chosen tank brings its calibrated flag; offline the tick box keeps its state. */
+  /**
+   * Online, a chosen tank brings its calibrated flag; offline the tick box
+   * keeps its state. No overlay holds the form while the flag comes, so the
+   * driver may choose another tank or type first: a flag is applied only
+   * while its tank is still the chosen one, else a late answer would tick the
+   * box for another tank, or the hidden box of a type without a tank.
+   */
   tankOnChangeEvent(tankId: unknown): void {
     if (isBlank(tankId) || !app.isAppOnline) return;
     const session = currentSession();
@@ -215,7 +221,7 @@ export class SplitLoadPlanModel {
       LoadPaths.SL_FETCH_CALIBRATED_FLAG,
       { selectedTankId: tankId },
       (answer: unknown) => {
-        if (isSessionCurrent(session)) this.calibratedFlagSuccess(answer);
+        if (isSessionCurrent(session) && sameKey(this.f('tankId')(), tankId)) this.calibratedFlagSuccess(answer);
       },
       () => {
         if (!isSessionCurrent(session)) return;

@@ -107,6 +107,15 @@ function plan(template: Rec = TEMPLATE, lists: Rec = {}): SplitLoadPlanModel {
   return p;
 }
 
+/** Holds every request until the test answers it. */
+function holdRequests(): Array<{ action: string; fields: Rec; answer: (data: unknown) => void }> {
+  const held: Array<{ action: string; fields: Rec; answer: (data: unknown) => void }> = [];
+  vi.mocked(servicet.fetchDataFromServer).mockImplementation((action, fields, success) => {
+    held.push({ action, fields: { ...(fields ?? {}) }, answer: (data) => success(data) });
+  });
+  return held;
+}
+
 describe('the split plan form', () => {
   it('starts with the parent’s planned pickup in the date and time boxes, and a single ticket type chosen', () => {
     const p = plan(TEMPLATE, { runTicketTypeList: [{ key: 'WATER', value: 'WATER' }] });
@@ -143,6 +152,23 @@ describe('the split plan form', () => {
     expect(asked.map(([a]) => a)).toEqual([CALIBRATED, CREATE]);
     held[CREATE].failure?.();
     expect(p.isEnableLoadCreationButton()).toBe(true);
+  });
+
+  it.each([
+    ['another tank', (p: SplitLoadPlanModel) => p.f('tankId')(32), true],
+    ['TRUCK_LACT, which clears the tank and hides the box', (p: SplitLoadPlanModel) => p.f('type')('TRUCK_LACT'), false],
+  ])('the flag of a tank no longer chosen ticks nothing after the driver chose %s', (_case, change, tankShown) => {
+    const held = holdRequests();
+    const p = plan(TEMPLATE, { locationTankList: [{ key: 31, value: 'North 1' }, { key: 32, value: 'North 2' }] });
+    p.f('type')('TRUCKED');
+    p.f('tankId')(31);
+    change(p);
+    held.find((r) => r.fields.selectedTankId === 31)!.answer({ calibratedTrailer: 'Y' });
+    expect([p.isTankListVisible(), p.isCalibrated(), p.f('calibratedTrailer')()]).toEqual([tankShown, false, 'N']);
+    // The flag of the tank chosen now still counts.
+    const current = held.find((r) => r.fields.selectedTankId === 32);
+    current?.answer({ calibratedTrailer: 'Y' });
+    expect(p.isCalibrated()).toBe(current !== undefined);
   });
 
   it('a failed calibrated-flag request keeps the tick as it was and says so', () => {
@@ -377,15 +403,6 @@ describe('the split-load entry', () => {
   });
 
   describe('answers that arrive out of order', () => {
-    /** Holds every request until the test answers it. */
-    function holdRequests(): Array<{ action: string; fields: Rec; answer: (data: unknown) => void }> {
-      const held: Array<{ action: string; fields: Rec; answer: (data: unknown) => void }> = [];
-      vi.mocked(servicet.fetchDataFromServer).mockImplementation((action, fields, success) => {
-        held.push({ action, fields: { ...(fields ?? {}) }, answer: (data) => success(data) });
-      });
-      return held;
-    }
-
     it('the routes of a pool chosen before the last one fill nothing', () => {
       const held = holdRequests();
       const c = new SplitLoadListViewPanel().searchCriteria();
