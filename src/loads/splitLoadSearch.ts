@@ -247,9 +247,6 @@ export class SplitLoadListViewPanel {
     const plan = makeSplitLoadPlan(this.loadSavingServerModel);
     plan.populateListValues(offlineSplitLoadInfo(rt));
     plan.enableOfflineSupport(rt);
-    // Coverage may be back by the press, which then creates the child online:
-    // its answer must show this parent its new family, as after an online entry.
-    plan.openedFrom = rt;
     this.splitLoadCreationModel(plan);
     navigationService.navigateTo(SPLIT_LOAD_PLAN_PAGE_ID);
   }

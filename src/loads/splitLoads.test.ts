@@ -535,25 +535,4 @@ describe('the split-load entry', () => {
     expect(asked[0][1].type).toBe('WATER');
     expect(Object.keys(asked[0][1])).toHaveLength(LOAD_TEMPLATE_FIELDS.length + 4 - 1);
   });
-
-  it('a form opened offline and created online shows the open parent the family the synchronisation brought', async () => {
-    app.isAppOnline = false;
-    const view = parent();
-    await DAOService.persistRunTicketUpdated(view.originalRunTicket as never, { syncSave: true });
-    (parentPageViewModel!.gridPageViewModel as unknown as Rec).detailRunTicket = ko.observable(view);
-    const panel = new SplitLoadListViewPanel();
-    panel.loadOfflineSplitLoadGeneration(view);
-    app.isAppOnline = true;
-    const online = { rtId: 900, runTicketNo: '900', rtStatus: 'IN PROGRESS', rtDate: '2024-03-05T08:30:00' };
-    sync.mockImplementation(async () => {
-      await DAOService.modifyRunTicketDocument(5701, (doc) => ({ ...doc, rtObj: { ...doc.rtObj, childRTList: [online] as never, masterRunTicketNumber: 57 } }));
-    });
-    answers[CREATE] = { createdTicketNumList: ['900'] };
-    const p = panel.splitLoadCreationModel()!;
-    p.f('type')('TRUCK_LACT');
-    p.createSplitLoad();
-    // Without the family the parent's delivery check misses the child and its next save writes the old list back.
-    await vi.waitFor(() => expect(ko.toJS([view.childRTList, view.masterRunTicketNumber])).toEqual([[online], 57]));
-    expect((view.originalRunTicket as Rec).childRTList).toEqual([online]);
-  });
 });
