@@ -6,9 +6,10 @@
  * one synchronisation, which brings the child to the device. Offline it hands
  * the form to the offline creation.
  *
- * The button stays disabled from the press until the answer, the failure,
- * the "No" of the calibrated question or the end of the offline creation, so
- * one form sends at most one create at a time.
+ * The button stays disabled from the press until a refusal, the failure,
+ * the OK of the success alert, the "No" of the calibrated question or the
+ * end of the offline creation, so one form sends at most one create at a
+ * time.
  */
 import ko from 'knockout';
 import dayjs from 'dayjs';
@@ -329,15 +330,19 @@ export class SplitLoadPlanModel {
    * without a text: the form stays as it was and nothing is marked.
    */
   async createSplitLoadSuccess(answer: unknown): Promise<void> {
-    this.isEnableLoadCreationButton(true);
     const a = (answer ?? {}) as Rec;
     if (a.isLoadCreationFailed === true) {
+      this.isEnableLoadCreationButton(true);
       showAlertMsg(typeof a.errorMsg === 'string' && a.errorMsg.trim() !== '' ? a.errorMsg : LOAD_REFUSED_FALLBACK_MSG);
       return;
     }
     const numbers = Array.isArray(a.createdTicketNumList) ? a.createdTicketNumList.map((n) => String(n ?? '')).join(',') : '';
+    // The button comes back with the alert's OK, not with the answer: while
+    // another popup is open the alert waits in the queue, and a press on the
+    // form meanwhile would create a second child the driver never asked for.
     showAlertMsg(LOAD_CREATED_MSG + numbers, () => {
       closePopup(ALERT_POPUP_ID);
+      this.isEnableLoadCreationButton(true);
       navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
     });
     if (!app.isAppOnline) return;

@@ -107,11 +107,12 @@ function plan(template: Rec = TEMPLATE, lists: Rec = {}): SplitLoadPlanModel {
   return p;
 }
 
-/** Holds every request until the test answers it. */
-function holdRequests(): Array<{ action: string; fields: Rec; answer: (data: unknown) => void }> {
-  const held: Array<{ action: string; fields: Rec; answer: (data: unknown) => void }> = [];
-  vi.mocked(servicet.fetchDataFromServer).mockImplementation((action, fields, success) => {
-    held.push({ action, fields: { ...(fields ?? {}) }, answer: (data) => success(data) });
+/** Holds every request until the test answers it (or fails it). */
+function holdRequests(): Array<{ action: string; fields: Rec; answer: (data: unknown) => void; fail: () => void }> {
+  const held: Array<{ action: string; fields: Rec; answer: (data: unknown) => void; fail: () => void }> = [];
+  vi.mocked(servicet.fetchDataFromServer).mockImplementation((action, fields, success, failure) => {
+    asked.push([action, { ...(fields ?? {}) }]);
+    held.push({ action, fields: { ...(fields ?? {}) }, answer: (data) => success(data), fail: () => failure?.() });
   });
   return held;
 }
@@ -289,6 +290,24 @@ describe('the split plan form', () => {
       p.f('type')('TRUCK_LACT');
       p.createSplitLoad();
       await vi.waitFor(() => expect(openParent.childRTList()).toEqual([{ rtId: 502 }, { rtId: 599 }, child]));
+    });
+
+    it('a child created while another alert is open keeps Create Load disabled until its own alert is read: a press meanwhile creates nothing', async () => {
+      const held = holdRequests();
+      const p = plan();
+      p.f('type')('TRUCKED');
+      p.createSplitLoad();
+      // The tank's flag fails on the poor connection, the create gets through.
+      held.find((r) => r.action === CALIBRATED)!.fail();
+      held.find((r) => r.action === CREATE)!.answer({ createdTicketNumList: ['900'] });
+      expect(alertText()).toContain('Please check the network');
+      press('OK');
+      // Told to check the network, the driver presses again before the success alert has come up.
+      p.createSplitLoad();
+      await vi.waitFor(() => expect(alertText()).toContain('Load Created Successfully:900'), { timeout: NEXT_ALERT_DELAY_MS + 2000 });
+      expect(asked.filter(([a]) => a === CREATE)).toHaveLength(1);
+      press('OK');
+      expect([pages.at(-1), p.isEnableLoadCreationButton()]).toEqual(['runTicketDetailsPage', true]);
     });
 
     it.each([
