@@ -23,7 +23,7 @@ import { servicet } from '../sync/servicet';
 import { checkedField, isEmpty, maxLength, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
 import { readList } from '../seals/sealStore';
 import { TANK_HEIGHT_EXCEEDED, exceedsTankHeight, numberRule, rangeRule, removeLeadingZeros } from './gaugerRules';
-import { goTo, showAlertMsg } from '../seals/ui';
+import { goTo, sameSessionCheck, showAlertMsg } from '../seals/ui';
 import { GAUGER_DETAIL_EDIT_PAGE_ID, REASON_CODE_PAGE_ID } from './pageIds';
 import { setGaugerDetailMaker } from './detailMaker';
 
@@ -282,13 +282,19 @@ export class GaugerDetail {
     if (!this.validateInputFields()) return showAlertMsg(CHECK_ERRORS);
     const before = this.fields.gaugingStatus();
     this.fields.gaugingStatus(GaugerStatus.COMPLETED);
-    if (!(await this.write(before))) return;
+    const sameSession = sameSessionCheck();
+    if (!(await this.write(before)) || !sameSession()) return;
     this.host?.changeFieldEditibility(this);
     await this.host?.updateGridListModels();
     this.announceAndSend();
   }
 
-  /** Writes the record; on a refused write the ticket goes back to `before` and the gauger is told. */
+  /**
+   * Writes the record; on a refused write the ticket goes back to `before` and the gauger is told.
+   * A write that lands after the session ended (a forced logout while the phone wrote) is the
+   * gauger's dirty ticket for his next synchronisation; the caller then stops, so nothing reopens
+   * the edit page over the login page or announces and synchronises without him.
+   */
   private async write(before: unknown, undo: () => void = () => undefined): Promise<boolean> {
     const ok = await DAOService.updateGaugerDetail(this.toRecord()).catch(() => undefined);
     if (ok) return true;
@@ -340,11 +346,12 @@ export class GaugerDetail {
     this.rewriteExpectedTime();
     f.dirty(true);
     f.deviceType(servicet.getDevicePlatform());
+    const sameSession = sameSessionCheck();
     const written = await this.write(before.status, () => {
       f.condemnReason(before.reason);
       f.condemnComment(before.comment);
     });
-    if (!written) return;
+    if (!written || !sameSession()) return;
     await this.host?.updateGridListModels();
     this.host?.reopen(this);
     this.announceAndSend();
