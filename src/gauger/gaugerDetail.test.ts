@@ -7,6 +7,7 @@ import { Tank } from '../runticket/tank';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { GaugerDetail, SELECT_METER, SELECT_TANK, type GaugerHost, type Rec } from './gaugerDetail';
+import { holdGaugerWrites } from './gaugerTestSupport';
 
 vi.mock('../seals/ui', async (original) => ({ ...(await original<typeof import('../seals/ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
 vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showTicketInprogressMsg: vi.fn() }));
@@ -222,18 +223,13 @@ describe('a write that lands after the session ended', () => {
     const reopened = vi.fn();
     h.reopen = reopened;
     const g = ticket({}, h);
-    const landed: Array<() => void> = [];
-    const write = DAOService.updateGaugerDetail;
-    vi.spyOn(DAOService, 'updateGaugerDetail').mockImplementation((record) => {
-      const writing = write(record);
-      return new Promise((done) => landed.push(() => done(writing)));
-    });
+    const writes = holdGaugerWrites();
     const run = command === 'condemn' ? g.condemnAction({ reasonCode: 'Other', comment: 'leak' }) : g.save();
-    await vi.waitFor(() => expect(landed).toHaveLength(1));
+    await vi.waitFor(() => expect(writes.waiting()).toBe(1));
     // A forced logout while the phone writes; the login page is on view.
     appState.isUserLogin = false;
     localStorage.removeItem('username');
-    landed[0]();
+    writes.land();
     await run;
     const stored = (await DAOService.getGaugerDetailByIdUpdated(6101))?.gaugerDetail as Rec;
     expect([stored.gaugingStatus, stored.dirty]).toEqual([command === 'condemn' ? 'CONDEMNED' : 'COMPLETED', true]);

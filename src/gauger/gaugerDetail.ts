@@ -64,7 +64,7 @@ export interface GaugerHost {
   requiredSealFeilds(): readonly string[];
   changeFieldEditibility(ticket: GaugerDetail): void;
   updateGridListModels(): Promise<void> | void;
-  /** Makes the ticket the open one again and shows the edit page. */
+  /** Makes the ticket the open one again and shows the edit page, unless another ticket has been opened since. */
   reopen(ticket: GaugerDetail): void;
   /** Clears the reason page before it opens. */
   resetReasonPage(): void;
@@ -375,9 +375,14 @@ export class GaugerDetail {
     this.workTime(time);
   }
 
-  /** Disables every gauging input (a completed ticket, or a user who may not update). */
-  disableInputs(): void {
+  /**
+   * Disables every gauging input (a completed ticket, or a user who may not update). The page's
+   * elements are set by id only while this ticket is `onView`; the ticket's own bindings follow
+   * `editable` either way.
+   */
+  disableInputs(onView = true): void {
     this.editable(false);
+    if (!onView) return;
     for (const id of List.GD_UNEDITABLE_FIELDS) Util.changeFiledEditability(id, 'disabled');
   }
 

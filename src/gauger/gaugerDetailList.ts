@@ -159,9 +159,13 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     return meters;
   }
 
-  /** Disables the inputs of a completed ticket, or of a user who may not update; never enables. */
+  /**
+   * Disables the inputs of a completed ticket, or of a user who may not update; never enables. The
+   * inputs on the page are reached by their ids, so they are touched only while this ticket is the
+   * open one: a save landing after the gauger opened the next ticket must not lock that ticket's.
+   */
   changeFieldEditibility(ticket: GaugerDetail): void {
-    if (!this.canUpdate() || ticket.fields.gaugingStatus() === GaugerStatus.COMPLETED) ticket.disableInputs();
+    if (!this.canUpdate() || ticket.fields.gaugingStatus() === GaugerStatus.COMPLETED) ticket.disableInputs(this.gaugerDetail() === ticket);
   }
 
   setReasonCodes(ticket: GaugerDetail): void {
@@ -177,7 +181,9 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     parentPageViewModel?.reasonCodeViewModel?.resetFields();
   }
 
+  /** After a condemn: the condemned ticket on view again, unless the gauger has opened another meanwhile (a slow write). */
   reopen(ticket: GaugerDetail): void {
+    if (this.gaugerDetail() !== ticket) return;
     this.gaugerDetail(ticket);
     goTo(GAUGER_DETAIL_EDIT_PAGE_ID);
   }

@@ -9,6 +9,7 @@ import { fakeServer, FAIL } from '../seals/sealTestSupport';
 import { gaugerErrorText, mergeGaugerAnswer, succeessCallGaugerDetail, synchronizeGaugerDetailWithServer } from './gaugerSync';
 import { GaugerDetailListGridPageViewModel, sortGaugerList } from './gaugerDetailList';
 import { GaugerDetail, type Rec } from './gaugerDetail';
+import { holdGaugerWrites } from './gaugerTestSupport';
 
 vi.mock('../seals/ui', async (original) => ({ ...(await original<typeof import('../seals/ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
 
@@ -204,6 +205,26 @@ describe('the gauger list', () => {
     expect(open.tankList().map((t) => t.id())).toEqual([undefined, 5701]);
     expect(open.meterList().map((m) => m.name())).toEqual([undefined, 'TR']);
     expect(vi.mocked(goTo)).toHaveBeenCalledWith('gaugerDetailEditPage');
+  });
+
+  it.each(['save', 'condemn'] as const)('a %s landing after the gauger opened the next ticket leaves that ticket open and its inputs usable', async (command) => {
+    document.body.innerHTML = '<input id="obseverdGtyforGaugerDetail">';
+    const readings = { runTicketType: 'WATER', workedTime: '01/02/2027 08:30', gravity: '40', observedTemperature: '70', bsw: '0.1' };
+    await DAOService.insertGaugerList([ticket(6101, readings), ticket(6102)]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    vi.spyOn(grid, 'canUpdate').mockReturnValue(true);
+    await grid.getRowDetails({ id: 6101 });
+    const first = grid.gaugerDetail()!;
+    const writes = holdGaugerWrites();
+    const run = command === 'save' ? first.save() : first.condemnAction({ reasonCode: 'Other', comment: 'leak' });
+    await vi.waitFor(() => expect(writes.waiting()).toBe(1));
+    // The store is slow (a synchronisation's bulk write ahead of it): the gauger goes back and opens the next row.
+    await grid.getRowDetails({ id: 6102 });
+    const next = grid.gaugerDetail();
+    writes.land();
+    await run;
+    expect([grid.gaugerDetail() === next, next?.fields.id(), (document.getElementById('obseverdGtyforGaugerDetail') as HTMLInputElement).disabled]).toEqual([true, 6102, false]);
+    expect((await DAOService.getGaugerDetailByIdUpdated(6101))?.gaugerDetail).toMatchObject({ gaugingStatus: command === 'save' ? 'COMPLETED' : 'CONDEMNED', dirty: true });
   });
 
   it('the mandatory seals come from the parameter split at ";"; an absent parameter keeps the last list', () => {
