@@ -26,6 +26,7 @@ import { TANK_HEIGHT_EXCEEDED, exceedsTankHeight, numberRule, rangeRule, removeL
 import { goTo, sameSessionCheck, showAlertMsg } from '../seals/ui';
 import { GAUGER_DETAIL_EDIT_PAGE_ID, REASON_CODE_PAGE_ID } from './pageIds';
 import { setGaugerDetailMaker } from './detailMaker';
+import { noteGaugerWrite } from './pendingWrites';
 
 dayjs.extend(customParseFormat);
 
@@ -296,7 +297,9 @@ export class GaugerDetail {
    * the edit page over the login page or announces and synchronises without him.
    */
   private async write(before: unknown, undo: () => void = () => undefined): Promise<boolean> {
-    const ok = await DAOService.updateGaugerDetail(this.toRecord()).catch(() => undefined);
+    const writing = DAOService.updateGaugerDetail(this.toRecord());
+    noteGaugerWrite(this.fields.id(), writing);
+    const ok = await writing.catch(() => undefined);
     if (ok) return true;
     this.fields.gaugingStatus(before);
     undo();

@@ -16,6 +16,7 @@ import { readList } from '../seals/sealStore';
 import { goTo } from '../seals/ui';
 import type { GaugerDetail, GaugerHost, Rec } from './gaugerDetail';
 import { makeGaugerDetail } from './detailMaker';
+import { gaugerWriteInFlight } from './pendingWrites';
 import { GAUGER_DETAIL_EDIT_PAGE_ID, GAUGER_LIST_PAGE_ID } from './pageIds';
 import { setGaugerSyncListener, synchronizeGaugerDetailWithServer } from './gaugerSync';
 import { clearStoredGaugerTickets } from './gaugerListCalls';
@@ -119,8 +120,16 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     return parentPageViewModel?.dashBoardViewModel?.enableGaugerDetailUpdate() === true;
   }
 
+  /** Openings as the rows are tapped: only the last tap's ticket opens, whichever read ends last. */
+  private openings = 0;
+
   async getRowDetails(row: Rec): Promise<void> {
+    const opening = ++this.openings;
+    // Waits only when a save of this ticket is still writing (gone back and reopened at once).
+    const writing = gaugerWriteInFlight(row?.id);
+    if (writing) await writing;
     const doc = await DAOService.getGaugerDetailByIdUpdated(row?.id).catch(() => null);
+    if (opening !== this.openings) return;
     const record = (doc as { gaugerDetail?: Rec } | null)?.gaugerDetail;
     if (!record) {
       hideLoadingOverlay();
