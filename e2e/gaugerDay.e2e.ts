@@ -188,3 +188,69 @@ test('two completions answered out of order: the earlier answer, arriving last, 
   await edit.getByRole('link', { name: 'Back' }).click();
   await expect(page.locator('#gaugerDetailListViewPage')).toContainText('Completed (3)');
 });
+
+/**
+ * From now on each gauger ticket write waits, as behind a synchronisation's bulk write of the same
+ * tickets, until `landHeldWrite` lets it into the store.
+ */
+async function holdGaugerWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const dao = window.lumbraStoreDebug!.DAOService as { updateGaugerDetail(r: unknown): Promise<unknown> };
+    const write = dao.updateGaugerDetail.bind(dao);
+    const held: Array<() => void> = [];
+    Object.assign(window, { heldGaugerWrites: held });
+    dao.updateGaugerDetail = (record) => new Promise((done) => held.push(() => done(write(record))));
+  });
+}
+
+async function landHeldWrite(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as { heldGaugerWrites?: unknown[] }).heldGaugerWrites ?? []).length > 0);
+  await page.evaluate(() => (window as { heldGaugerWrites?: Array<() => void> }).heldGaugerWrites!.shift()!());
+}
+
+test('a save and a condemn whose writes land after the gauger opened the next ticket leave that ticket on view and usable', async ({ page, appUrl }) => {
+  await startPhone(page, appUrl);
+  await holdGaugerWrites(page);
+  const edit = page.locator('#gaugerDetailEditPage');
+  await openRow(page, 11);
+  await fill11(page);
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await edit.getByRole('link', { name: 'Back' }).click();
+  await openRow(page, 12);
+  await edit.getByRole('tab', { name: 'Gauging' }).click();
+  await landHeldWrite(page);
+  await okAlert(page, 'Ticket #11 Update In Progress...');
+  await okAlert(page, 'Ticket #11 is updated');
+  await expect(edit.getByLabel('Meter', { exact: true })).toBeEnabled();
+  await expect(edit.getByLabel('Obsrv. Gty.')).toBeEnabled();
+  await edit.getByLabel('Meter', { exact: true }).selectOption({ label: 'TR-7001' });
+
+  await condemnTankDamaged(page);
+  const reason = page.locator('#reasonCodePage');
+  await reason.getByRole('button', { name: 'Back' }).click();
+  await edit.getByRole('link', { name: 'Back' }).click();
+  await openRow(page, 11);
+  await landHeldWrite(page);
+  await okAlert(page, 'Ticket #12 Update In Progress...');
+  await expect(edit.locator('.page-footer')).toContainText('(11)');
+  expect(await storedGauger(page, 6102)).toMatchObject({ gaugingStatus: 'CONDEMNED', condemnReason: expect.anything() });
+});
+
+test('the ticket reopened at once while its save is still writing opens completed with the saved readings', async ({ page, appUrl }) => {
+  await startPhone(page, appUrl);
+  await holdGaugerWrites(page);
+  const edit = page.locator('#gaugerDetailEditPage');
+  await openRow(page, 11);
+  await fill11(page);
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await edit.getByRole('link', { name: 'Back' }).click();
+  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11\b/ }).click();
+  await landHeldWrite(page);
+  await okAlert(page, 'Ticket #11 Update In Progress...');
+  await expect(edit.locator('.page-footer')).toContainText('(11)');
+  await edit.getByRole('tab', { name: 'Gauging' }).click();
+  await expect(edit.getByLabel('Obsrv. Gty.')).toHaveValue('40');
+  await expect(edit.getByLabel('Witness')).toHaveValue('Walt');
+  await expect(edit.getByLabel('Obsrv. Gty.')).toBeDisabled();
+  await expect(edit.getByRole('button', { name: 'Save' })).toHaveCount(0);
+});

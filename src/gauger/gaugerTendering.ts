@@ -76,14 +76,29 @@ export class GaugerTenderingViewModel {
     if (!isEmpty(chosen) && !gaugers.some((g) => g && sameKey(g.key, chosen))) this.assignGuagerId('');
   }
 
-  /** The OK button: closes the popup, then posts the row with the chosen gauger. */
+  /**
+   * The OK button: closes the popup, then posts the row with the chosen gauger. The answer belongs
+   * to the user who assigned: once he has logged out it says nothing and fetches no list (the
+   * next user would be told of an assignment he never made, and fetch rows of his own unasked).
+   */
   saveGaguger(): void {
     if (!showAll([this.assignGuagerId])) return;
     const row = this.gaugerObj;
     if (!row) return;
     row.assignedGaugerId = this.assignGuagerId();
     this.closePopup();
-    servicet.fetchDataFromServer(URL.GT_UPDATE, { ...row }, () => this.refreshSaveGauger(), () => this.errorCallBack(), true);
+    const sameSession = sameSessionCheck();
+    servicet.fetchDataFromServer(
+      URL.GT_UPDATE,
+      { ...row },
+      () => {
+        if (sameSession()) this.refreshSaveGauger();
+      },
+      () => {
+        if (sameSession()) this.errorCallBack();
+      },
+      true,
+    );
   }
 
   refreshSaveGauger(): void {

@@ -214,6 +214,30 @@ describe('tendering rows across a logout and answers that come late', () => {
     expect(server.of(URL.GT_UPDATE).map((p) => p.fields.id)).toEqual([6201]);
   });
 
+  it.each([
+    ['its success', {}],
+    ['its failure', FAIL],
+  ])('an assignment whose answer (%s) comes back after the logout says nothing and fetches nothing for the next user', (_case, answer) => {
+    loggedIn('gauger');
+    const { grid, popup } = screens();
+    const server = fakeServer({
+      [URL.GT_FETCH_GAUGER_TENDERING_LIST]: { list: mine },
+      [URL.GT_FETCH_GAUGER_DRIVER_LIST]: { gaugerDriverList: [{ key: 62, value: 'Gus' }] },
+      [URL.GT_UPDATE]: answer,
+    }, { hold: true });
+    grid.showListView();
+    server.release();
+    grid.showPopup(mine[0]);
+    server.release();
+    popup.assignGuagerId(62);
+    popup.saveGaguger();
+    // The session ends while the assignment is out (a forced logout); another user signs in.
+    appState.isUserLogin = false;
+    loggedIn('dispatch2');
+    server.release();
+    expect([alerts(), server.held(), server.of(URL.GT_FETCH_GAUGER_TENDERING_LIST).length]).toEqual([[], 0, 1]);
+  });
+
   it('the answer of an earlier fetch arriving after a later one\'s does not bring back a row assigned meanwhile', () => {
     loggedIn('gauger');
     const { grid } = screens();
