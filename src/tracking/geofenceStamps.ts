@@ -276,6 +276,11 @@ function sideOf(eventName: string): { side: SideFields; leave: boolean } | null 
  * minutes have passed since the reach (an unreadable reach time counts as
  * long past). A recorded event is sent (or queued) and copied into the
  * ticket. True when recorded.
+ *
+ * An event the full storage cannot keep in the list is not recorded: the
+ * record would still say "not reached", so every later fix would send the
+ * event again and copy a later time over the ticket's arrival. The monitor
+ * asks again on the next fix.
  */
 export function updateLocalTimestamps(ticketId: unknown, eventName: string, timeText: string, flag: number, latitude: number | null, longitude: number | null): boolean {
   const list = readList(LIST_KEY);
@@ -305,7 +310,11 @@ export function updateLocalTimestamps(ticketId: unknown, eventName: string, time
       record.ticketType = userKind();
     }
   }
-  LumbraDB.persistLocalStorageList(LIST_KEY, list);
+  const kept = LumbraDB.persistLocalStorageList(LIST_KEY, list);
+  if (recorded && !kept) {
+    console.error('geofence event not recorded, the storage refused the list:', eventName, ticketId);
+    return false;
+  }
   if (record && recorded) {
     const copy = { ...record };
     updateGeoFenceTimeStampInServer(copy);
