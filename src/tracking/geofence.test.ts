@@ -196,6 +196,46 @@ describe('the monitor', () => {
     expect(list()[0]).toMatchObject({ originReached: 1, destinReached: 1 });
   });
 
+  it('a reach the full storage cannot keep is neither sent nor copied, so the fixes that follow do not stamp the arrival again each second', async () => {
+    signIn('oildriver', { functions: ['ENABLE_GEO_FENCING'], runTickets: [ticket(5, 'IN PROGRESS')] });
+    await DAOService.persistRunTicketUpdated({ id: 5, webVersion: 1, status: 'IN PROGRESS' }, { syncSave: true });
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [newGeoFenceRecord(5, 'oil')]);
+    const sends = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(() => undefined);
+    const real = localStorage;
+    let full = true;
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => real.getItem(k),
+      removeItem: (k: string) => real.removeItem(k),
+      clear: () => real.clear(),
+      setItem: (k: string, v: string) => {
+        if (full && k === 'geoFenceTSList') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        real.setItem(k, v);
+      },
+    });
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      for (const second of ['10:00:00', '10:00:01', '10:00:02']) {
+        vi.setSystemTime(new Date('2024-03-05T' + second));
+        await monitorReachedLocation();
+        await settle();
+      }
+      expect(sends).not.toHaveBeenCalled();
+      expect(queue()).toEqual([]);
+      expect((await DAOService.getRunTicketByIdUpdated(5))!.rtObj).toMatchObject({ isDirty: false });
+      // Room again: the next fix inside records the reach once, with its own time.
+      full = false;
+      for (const second of ['10:00:03', '10:00:04']) {
+        vi.setSystemTime(new Date('2024-03-05T' + second));
+        await monitorReachedLocation();
+        await settle();
+      }
+      expect(sends).toHaveBeenCalledTimes(1);
+      expect(list()[0]).toMatchObject({ originReached: 1, originReachedTS: '2024-03-05 10:00:03' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a picked-up ticket never gets an origin reach, and leaves its origin only when it was reached', async () => {
     signIn('oildriver', { functions: ['ENABLE_GEO_FENCING'], runTickets: [ticket(1, 'PICKED UP'), ticket(2, 'PICKED UP', { originLati: HERE.lat + 0.05 })] });
     appState.isAppOnline = false;

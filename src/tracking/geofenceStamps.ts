@@ -92,16 +92,29 @@ export function newGeoFenceRecord(ticketId: unknown, kind: string): GeoFenceTime
  * ticket in its place), then, for each stored ticket without a server
  * record, its current local record or a new one. Local records of tickets no
  * longer stored go; server records of tickets not stored here stay.
+ *
+ * A sand user who also holds run tickets gets the run-ticket rebuild after
+ * each run-ticket synchronisation, yet his monitor watches his shipments:
+ * that rebuild keeps the records his stored shipments have (it makes none).
+ * Without them the monitor would take a shipment reached long ago for one
+ * never reached, and stamp its arrival again with the time of the next fix.
  */
 export async function persistGeoFenceTSList(serverList: unknown, kind: string): Promise<GeoFenceTimeStampRecord[]> {
   const server = Array.isArray(serverList) ? (serverList as GeoFenceTimeStampRecord[]).filter((r) => typeof r === 'object' && r !== null) : [];
-  const ticketIds: unknown[] = kind.toLowerCase() === TicketTypes.OIL ? await DAOService.getRunTicketIDList() : getSandShipmentsIds();
+  const oil = kind.toLowerCase() === TicketTypes.OIL;
+  const ticketIds: unknown[] = oil ? await DAOService.getRunTicketIDList() : getSandShipmentsIds();
+  const watchedShipments: unknown[] = oil && isSandUser() ? getSandShipmentsIds() : [];
   const queued = readList(QUEUE_KEY);
   const local = readList(LIST_KEY);
   const result = server.map((r) => LumbraDB.findGeoFenceTS(queued, r.runTicketId)[0] ?? r);
   for (const id of ticketIds) {
     if (LumbraDB.searchGeoFenceTS(server, id)) continue;
     result.push(LumbraDB.findGeoFenceTS(queued, id)[0] ?? LumbraDB.findGeoFenceTS(local, id)[0] ?? newGeoFenceRecord(id, kind));
+  }
+  for (const id of watchedShipments) {
+    if (LumbraDB.searchGeoFenceTS(result, id)) continue;
+    const kept = LumbraDB.findGeoFenceTS(queued, id)[0] ?? LumbraDB.findGeoFenceTS(local, id)[0];
+    if (kept) result.push(kept);
   }
   LumbraDB.persistLocalStorageList(LIST_KEY, result);
   return result;
@@ -263,6 +276,11 @@ function sideOf(eventName: string): { side: SideFields; leave: boolean } | null 
  * minutes have passed since the reach (an unreadable reach time counts as
  * long past). A recorded event is sent (or queued) and copied into the
  * ticket. True when recorded.
+ *
+ * An event the full storage cannot keep in the list is not recorded: the
+ * record would still say "not reached", so every later fix would send the
+ * event again and copy a later time over the ticket's arrival. The monitor
+ * asks again on the next fix.
  */
 export function updateLocalTimestamps(ticketId: unknown, eventName: string, timeText: string, flag: number, latitude: number | null, longitude: number | null): boolean {
   const list = readList(LIST_KEY);
@@ -292,7 +310,11 @@ export function updateLocalTimestamps(ticketId: unknown, eventName: string, time
       record.ticketType = userKind();
     }
   }
-  LumbraDB.persistLocalStorageList(LIST_KEY, list);
+  const kept = LumbraDB.persistLocalStorageList(LIST_KEY, list);
+  if (recorded && !kept) {
+    console.error('geofence event not recorded, the storage refused the list:', eventName, ticketId);
+    return false;
+  }
   if (record && recorded) {
     const copy = { ...record };
     updateGeoFenceTimeStampInServer(copy);

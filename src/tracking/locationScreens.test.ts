@@ -213,6 +213,25 @@ describe('the coordinate capture', () => {
     expect(calls).toEqual([]);
   });
 
+  it("a location saved from the opening's list, whose criteria cannot search again, is opened next time as saved: its coordinates and its cleared polygon", () => {
+    answers[CRITERIA] = { locationList: [{ ...entry, polygonFeatureData: polygon }, { facilityName: 'Other' }] };
+    const search = new LocationSearchViewPanel();
+    search.loadLocationSearchScreen();
+    search.getLocationBaseDetails(search.locationList()[0]);
+    const view = search.locationViewPanel()!;
+    view.createNewPoint({ latitude: 33, longitude: -103 });
+    view.setCoordinatesForLocation();
+    vi.mocked(showConfirmationMsg).mock.calls[0][1]!({ data: { buttonIndx: 1 } } as AlertButtonEvent);
+    answers[SAVE] = {};
+    view.saveLocation();
+    view.navigateToPreviousPage();
+    expect(calls.filter((c) => c.action === SEARCH)).toEqual([]);
+    expect(search.locationList()[0]).toMatchObject({ isCoordsExist: 'Y', latitude: '33.0000000000', longitude: '-103.0000000000', polygonFeatureData: '' });
+    search.getLocationBaseDetails(search.locationList()[0]);
+    const again = search.locationViewPanel()!;
+    expect([again.latitude(), again.longitude(), again.polygonFeatureData()]).toEqual(['33.0000000000', '-103.0000000000', '']);
+  });
+
   it('back drops the map and searches again with the current criteria', async () => {
     const map = createFakeCaptureMap();
     setCaptureMapFactory(map.factory);

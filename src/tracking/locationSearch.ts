@@ -198,6 +198,15 @@ export class LocationSearchViewPanel {
     this.criteria.resetView();
   }
 
+  /** A location the capture screen saved: its row holds what was saved, and shows it has coordinates. */
+  locationSaved(entry: Rec, saved: Rec): void {
+    const at = this.locationList.indexOf(entry);
+    if (at < 0) return;
+    const row: Rec = { ...entry, ...saved, isCoordsExist: 'Y' };
+    this.locationList.splice(at, 1, row);
+    if (this.currentRow() === entry) this.currentRow(row);
+  }
+
   /** The refresh button: clears the criteria and loads the pick lists again with the opening's request. */
   refreshViewPanel(): void {
     this.criteria.resetView();
