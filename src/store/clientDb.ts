@@ -63,7 +63,12 @@ async function withoutLibraryStorage<T>(load: () => Promise<T>): Promise<T> {
     if (key === LIBRARY_STORAGE_PROBE_KEY) throw new DOMException('the document database keeps nothing here', 'SecurityError');
     setItem.call(this, key, value);
   };
-  proto.setItem = refusingProbe;
+  try {
+    proto.setItem = refusingProbe;
+  } catch {
+    // A storage whose methods cannot be replaced: the library loads as it is.
+    return load();
+  }
   try {
     return await load();
   } finally {
