@@ -8,6 +8,7 @@ import { navigationService } from '../shell/navigationService';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { isPopupOpen } from '../shell/popups';
 import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { createFakeVeltoBackgroundService } from '../platform/backgroundLocation';
@@ -21,6 +22,7 @@ import * as loginSession from './loginSession';
 import { afterLoginRequestLeft, expectScreens, markScreensReady, resetScreensReadyForTest } from '../shell/screensReady';
 import loginMarkup from './loginPage.html?raw';
 import { UserShiftManager } from './userShiftManager';
+import { LOGIN_OF_THIS_PAGE_KEY, noteLoginWhenPageGoes } from './tabLogin';
 
 // ---------------------------------------------------------------------------
 // One fake of everything the login reaches: each neighbour's step writes its
@@ -541,13 +543,35 @@ describe('remember me', () => {
   });
 
   it.each([
-    ['on, the stored user name fills the field', 'true', 'jdoe', true],
-    ['off, the stored user name is forgotten', 'false', '', false],
-  ])('with remember-me %s', (_name, remember, field, kept) => {
+    ['on, the stored user name fills the field', 'true', null, null, 'jdoe', true],
+    ['off, the login a session left behind (name and password kept here) is forgotten', 'false', 'Secret#1', null, '', false],
+    ['off, the login this page had when it reloaded is forgotten', 'false', null, 'jdoe', '', false],
+    // A browser tab starts with an empty password memory and session storage:
+    // a stored name that is neither is the login of another tab, still working.
+    ["off, another tab's login (a name this page neither keeps a password for nor had) is left to that tab", 'false', null, null, '', true],
+    ["off, another tab's login under another name than this page had is left to that tab", 'false', null, 'old.driver', '', true],
+  ])('with remember-me %s', (_name, remember, password, pageHad, field, kept) => {
     localStorage.setItem('rememberMe', remember);
     localStorage.setItem('username', 'jdoe');
+    if (password === null) LumbraDB.removeDataFromLocalStorage('password');
+    else LumbraDB.setPassword(password);
+    sessionStorage.clear();
+    if (pageHad !== null) sessionStorage.setItem(LOGIN_OF_THIS_PAGE_KEY, pageHad);
     const { login } = buildLogin();
-    expect([login.isRemember(), login.userName()]).toEqual([kept, field]);
+    expect([login.isRemember(), login.userName(), login.password()]).toEqual([remember === 'true', field, '']);
     expect(localStorage.getItem('username')).toBe(kept ? 'jdoe' : null);
+    expect(LumbraDB.getPassword()).toBeNull();
+  });
+
+  it('a page that goes away notes its login, and only while logged in', () => {
+    const win = new EventTarget() as unknown as Window;
+    let name: string | null = 'jdoe';
+    noteLoginWhenPageGoes(() => name, win);
+    sessionStorage.clear();
+    win.dispatchEvent(new Event('pagehide'));
+    expect(sessionStorage.getItem(LOGIN_OF_THIS_PAGE_KEY)).toBe('jdoe');
+    name = null;
+    win.dispatchEvent(new Event('pagehide'));
+    expect(sessionStorage.getItem(LOGIN_OF_THIS_PAGE_KEY)).toBeNull();
   });
 });
