@@ -324,6 +324,19 @@ describe('session set-up', () => {
     expect(login.logInAuthenticateCount).toBe(2);
   });
 
+  it('the next user on the phone holding neither ticket function (a gauger after an oil driver) gets no ticket mode, so the login starts no run-ticket synchronisation for him', async () => {
+    const { login, dash } = buildLogin();
+    await pressLogIn(login);
+    await fake.lastRequest().answer(answer(['RUN_TICKET'], ['CRUDE_OIL_DRIVER']));
+    app.isUserLogin = false;
+    fake.order.length = 0;
+    await pressLogIn(login, 'gauger2');
+    await fake.lastRequest().answer(answer(['SHOW_GAUGER_DETAIL_LIST', 'DASHBOARD_GAUGER_RUN'], []));
+    // The lists' refresh synchronises run tickets only in the mode "oil".
+    expect(fake.order.filter((s) => s.startsWith('refreshGridUpdated'))).toEqual(['refreshGridUpdated 1 ']);
+    expect(dash.ticketType).toBe('');
+  });
+
   it.each([
     ['a bare code as JSON text', 'INVALID_PASSWORD:1', 'Invalid Password'],
     ['null', null, 'Service Unavailable'],
