@@ -7,6 +7,7 @@ import { URL } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { app } from '../shell/app';
+import { activePageId } from '../shell/pages';
 import { DAOService } from '../store/daoService';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
@@ -47,6 +48,27 @@ describe('an incoming notification', () => {
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
     expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.dbId)).toEqual(['PNsanddriver_42']);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the password page in its expired form', 'userProfileSettingsViewPage', true, 0],
+    ['the password page opened from the profile button', 'userProfileSettingsViewPage', false, 1],
+    ['the dashboard, the expired form left by the last user', 'dashBoardPage', true, 1],
+  ])('its tray tap over %s: an expired password is changed before the list or a ticket opens', async (_case, page, expired, opened) => {
+    app.isNativeBridgeAvailable = true;
+    const open = vi.spyOn(h.root.pushNotificationView, 'loadPushNotificationView');
+    activePageId(page);
+    h.root.userProfileSettings.isPSWExpired(expired);
+    const payload = { title: 'Status', message: 'Ticket 5 picked up', additionalData: { notId: 43, info: { runTicketId: 5 } } };
+    pushNotification.notify(payload);
+    pushNotification.notify(payload);
+    await settle();
+    expect(open).toHaveBeenCalledTimes(opened);
+    expect(h.navigated).toHaveLength(opened);
+    // Kept and counted for later.
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+    h.root.userProfileSettings.isPSWExpired(false);
+    activePageId('');
   });
 
   it.each([

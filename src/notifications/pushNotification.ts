@@ -17,6 +17,7 @@ import { TenderStatus, TicketTypes, URL, UserFunctions } from '../constants';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
+import { activePageId } from '../shell/pages';
 import { parentPageViewModel } from '../shell/root';
 import { Util } from '../shell/util';
 import { DAOService } from '../store/daoService';
@@ -30,6 +31,7 @@ import { getSSById } from '../sand/sandStore';
 import { persistSandShipmentListUpdated, revisionsAtSend, storeTruckAndTrailerLists } from '../sand/sandSync';
 import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
 import type { PushPayload, PushRegistrationData } from '../platform/push';
+import { USER_PROFILE_PAGE_ID } from '../session/userProfileSettings';
 import {
   buildNotificationDocument,
   isSeenId,
@@ -86,6 +88,16 @@ function listView() {
 
 function grid() {
   return parentPageViewModel?.gridPageViewModel;
+}
+
+/**
+ * True while the password page is shown because the password expired: the
+ * user must not get past it (it has no way to the dashboard) until the
+ * change succeeds, so a tray tap opens neither the list nor a ticket then;
+ * the notification stays stored and counted for later.
+ */
+function passwordChangeDue(): boolean {
+  return activePageId() === USER_PROFILE_PAGE_ID && parentPageViewModel?.userProfileSettings?.isPSWExpired() === true;
 }
 
 function hasNotifications(): boolean {
@@ -210,7 +222,7 @@ export const pushNotification = {
     const pushedBefore = pushed.has(String(id));
     pushed.add(String(id));
     if (isSeenId(readSeenIds(), id)) {
-      if (pushedBefore && app.isNativeBridgeAvailable) listView()?.loadPushNotificationView();
+      if (pushedBefore && app.isNativeBridgeAvailable && !passwordChangeDue()) listView()?.loadPushNotificationView();
       return;
     }
     markSeen(id);
