@@ -29,6 +29,7 @@ import type { RunTicket } from '../runticket/runTicket';
 import { inputValue } from '../runticket/formControls';
 import { buildRunTicketText, type RunTicketPrintInput } from './printText';
 import { setPrintSession, storedTankLoadingSeals } from './recordTicket';
+import { handOverPrint, printerBusy } from './printerBusy';
 import type { DateBoxes, PrintSeal, TicketValues } from './kernel';
 
 type Rec = Record<string, unknown>;
@@ -171,8 +172,8 @@ export function saveResponseWaitExceeded(savedTimeStamp: unknown, now: Date = ne
 
 /** The print button: asks what needs asking, then prints. */
 export function printWithConfirmation(ticket: PrintableTicket): void {
-  // A label printer is still busy with the previous print.
-  if (app.isAppPrinting) return;
+  // The printer is still busy with the previous print of this session.
+  if (printerBusy()) return;
 
   // Each attempt starts clean, so the record of this print carries only its own marks.
   write(ticket, 'flag', '');
@@ -281,7 +282,7 @@ export function printFunction(ticket: PrintableTicket): void {
   const snapshot = printSnapshot(ticket);
   write(ticket, 'isNetbarrelsNotCalculated', false);
   write(ticket, 'flag', '');
-  servicet.print(result.text, snapshot);
+  handOverPrint(result.text, snapshot);
 }
 
 // --- what the print reads and keeps --------------------------------------------------------
