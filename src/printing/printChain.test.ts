@@ -350,16 +350,32 @@ describe('through the printer', () => {
   });
 });
 
-describe('a label printer that has not answered when the session ends', () => {
-  function signIn(user: string): void {
-    LumbraDB.setUserName(user);
-    // Every login opens a database of its own, even for the same user.
-    LumbraClientDB.database = { name: `db-${user}-${Math.random()}` } as unknown as typeof LumbraClientDB.database;
-    app.isUserLogin = true;
-  }
+function signIn(user: string): void {
+  LumbraDB.setUserName(user);
+  // Every login opens a database of its own, even for the same user.
+  LumbraClientDB.database = { name: `db-${user}-${Math.random()}` } as unknown as typeof LumbraClientDB.database;
+  app.isUserLogin = true;
+}
+
+describe('a session that ends while a print waits', () => {
   afterEach(() => {
     LumbraClientDB.database = null;
     app.isUserLogin = false;
+  });
+
+  it.each([
+    ['the temporary printout', 'a forced logout', { saveFailed: true }, () => (app.isUserLogin = false)],
+    ['the temporary printout', 'the next driver\'s login', { saveFailed: true }, () => signIn('driverB')],
+    ['the net barrels', 'a forced logout', { netBarrels: null }, () => (app.isUserLogin = false)],
+    ['the net barrels', 'the same driver\'s login again', { netBarrels: null }, () => signIn('driverA')],
+  ])('"Yes" to the question about %s, left on view after %s, prints and logs nothing', (_question, _end, values, end) => {
+    const logged = vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
+    signIn('driverA');
+    const ticket = build();
+    state(ticket, values).printWithConfirmation();
+    end();
+    alerts.questions[0].callback(yes);
+    expect([printed, logged.mock.calls]).toEqual([[], []]);
   });
 
   it.each([

@@ -29,7 +29,7 @@ import type { RunTicket } from '../runticket/runTicket';
 import { inputValue } from '../runticket/formControls';
 import { buildRunTicketText, type RunTicketPrintInput } from './printText';
 import { setPrintSession, storedTankLoadingSeals } from './recordTicket';
-import { handOverPrint, printerBusy } from './printerBusy';
+import { handOverPrint, printerBusy, printSessionEnded, printSessionStamp } from './printerBusy';
 import type { DateBoxes, PrintSeal, TicketValues } from './kernel';
 
 type Rec = Record<string, unknown>;
@@ -148,12 +148,19 @@ function appendFlag(ticket: PrintableTicket, word: string): void {
   write(ticket, 'flag', current === '' ? word : `${current}, ${word}`);
 }
 
+/**
+ * A question before a print. The alert popup stays on view over the login
+ * page after a forced logout; a "Yes" given there (or after the next login)
+ * belongs to the ended session and prints nothing, so the ticket is neither
+ * printed nor its print record queued outside the session that asked.
+ */
 function yesNo(msg: string, onYes: () => void, title: string | null = null, buttons = 'Yes,No'): void {
+  const asked = printSessionStamp();
   showConfirmationMsg(
     msg,
     (event: AlertButtonEvent) => {
       closePopup(ALERT_POPUP_ID);
-      if (event.data.buttonIndx === 1) onYes();
+      if (event.data.buttonIndx === 1 && !printSessionEnded(asked)) onYes();
     },
     title,
     buttons,

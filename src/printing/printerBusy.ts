@@ -14,28 +14,34 @@ import { app } from '../shell/app';
 import { servicet } from '../sync/servicet';
 import { currentSession, type SessionStamp } from '../sync/syncContext';
 
-interface HandOver {
+/** The session a print step belongs to. */
+export interface PrintSessionStamp {
   session: SessionStamp;
-  /** Whether a user was logged in when the printout was handed over. */
+  /** Whether a user was logged in when the step began. */
   loggedIn: boolean;
 }
 
-let lastHandOver: HandOver | null = null;
+export function printSessionStamp(): PrintSessionStamp {
+  return { session: currentSession(), loggedIn: app.isUserLogin === true };
+}
+
+/** True once the session of the stamp is over: another login (even of the same user), or a logout. */
+export function printSessionEnded(stamp: PrintSessionStamp): boolean {
+  const now = currentSession();
+  if (now.user !== stamp.session.user || now.database !== stamp.session.database) return true;
+  return stamp.loggedIn && app.isUserLogin !== true;
+}
+
+let lastHandOver: PrintSessionStamp | null = null;
 
 /** Hands a printout (and a run ticket's print-status snapshot) to the transport, noting the session it belongs to. */
 export function handOverPrint(text: string, snapshot?: Record<string, unknown> | null): void {
-  lastHandOver = { session: currentSession(), loggedIn: app.isUserLogin === true };
+  lastHandOver = printSessionStamp();
   servicet.print(text, snapshot);
-}
-
-function handOverOfEndedSession(handOver: HandOver): boolean {
-  const now = currentSession();
-  if (now.user !== handOver.session.user || now.database !== handOver.session.database) return true;
-  return handOver.loggedIn && app.isUserLogin !== true;
 }
 
 /** True while the printer is busy with a printout of the session open now (or of no known session). */
 export function printerBusy(): boolean {
   if (!app.isAppPrinting) return false;
-  return lastHandOver === null || !handOverOfEndedSession(lastHandOver);
+  return lastHandOver === null || !printSessionEnded(lastHandOver);
 }
