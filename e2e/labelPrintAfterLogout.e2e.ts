@@ -23,7 +23,12 @@ async function printOnLabelPrinter(page: Page): Promise<void> {
   await expect(dialog).toContainText('Printer Successfully Connected');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('#dashBoardPage')).toBeVisible();
+  await openAndPrint(page);
+}
 
+/** From the dashboard: opens the delivered ticket and prints it on the printer chosen. */
+async function openAndPrint(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog');
   await page.getByRole('button', { name: 'Run Ticket List' }).click();
   const list = page.locator('#gridViewPage');
   const section = list.getByRole('button', { name: /^Delivered \(/ });
@@ -71,5 +76,28 @@ for (const [name, next] of [
     // Whatever the new session pushes now, the earlier driver's print record is not among it.
     await page.waitForTimeout(1500);
     expect(recordsOf(server, 9201)).toBe(0);
+  });
+}
+
+for (const [name, next] of [
+  ['another driver', { user: 'waterdriver', password: 'Water#2024' }],
+  ['the same driver', { user: 'oildriver', password: 'Oil#2024' }],
+] as const) {
+  test(`after a logout and a login of ${name}, Print goes out while the label printer still owes the earlier answer`, async ({ page, appUrl, server }) => {
+    await installFakeBridge(page, { platform: 'Android', pairedDevices: [LABEL], heldLabelPrints: true });
+    await page.goto(appUrl + '?storeDebug=1');
+    await fireDeviceReady(page);
+    await logInOnPhone(page);
+    await storeTickets(page, [DELIVERED]);
+    await printOnLabelPrinter(page);
+    await logOut(page);
+    await logInOnPhone(page, next.user, next.password);
+    await storeTickets(page, [DELIVERED]);
+
+    // The printer stays chosen; the new session's tap reaches it at once, not after the earlier print's guard time.
+    await openAndPrint(page);
+    await page.evaluate(() => window.lumbraNative!.fake!.releaseLabelPrints());
+    await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.printed.length)).toBe(2);
+    await expect.poll(() => recordsOf(server, 9201)).toBe(1);
   });
 }

@@ -12,6 +12,7 @@ import { logService } from '../shell/logService';
 import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { LumbraDB } from '../store/lumbraDB';
+import { LumbraClientDB } from '../store/clientDb';
 import { servicet } from '../sync/servicet';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { SandShipment } from '../sand/sandShipment';
@@ -133,6 +134,28 @@ describe('printing a sand shipment', () => {
       app.isAppPrinting = false;
     }
     expect([shipment.value('status'), allSandShipments()[0].action, pendingSandShipmentIds(), synced.length, printed.length]).toEqual(['PICKED UP', undefined, [], 0, 0]);
+  });
+
+  it('a printer still busy with the printout of a session that has ended since does not hold back the next driver\'s print', () => {
+    const signIn = (user: string) => {
+      LumbraDB.setUserName(user);
+      LumbraClientDB.database = { name: `db-${user}` } as unknown as typeof LumbraClientDB.database;
+      app.isUserLogin = true;
+    };
+    try {
+      signIn('sanddriver');
+      stored(PICKED_UP).print();
+      // The label printer has not answered that printout yet.
+      app.isAppPrinting = true;
+      signIn('nextdriver');
+      stored({ ...PICKED_UP, id: 8, sandTicketNumber: 'ST-8' }).print();
+    } finally {
+      app.isAppPrinting = false;
+      app.isUserLogin = false;
+      LumbraClientDB.database = null;
+    }
+    expect(printed.map((p) => p.text.includes('ST-8'))).toEqual([false, true]);
+    expect(pendingSandShipmentIds()).toEqual([8]);
   });
 
   it('the shipment\'s own entry copy and stamps are used when it has them', () => {

@@ -26,6 +26,7 @@ import { printerSetUpView } from '../devices/printerSetUpView';
 import { NOT_SAVED_SUFFIX, storeAndQueueSandShipment } from '../sand/sandStore';
 import type { SandShipment } from '../sand/sandShipment';
 import { jobShipmentText } from './sandShipmentPrintout';
+import { handOverPrint, printerBusy } from './printerBusy';
 import { PRINT_ERRORS_MSG, PRINT_ERRORS_TITLE } from './printChain';
 
 type Rec = Record<string, unknown>;
@@ -94,8 +95,8 @@ function listPage(): SandListPage | undefined {
 
 /** The print button of the sand shipment detail page. */
 export function printSandShipment(shipment: SandShipment): void {
-  // A label printer is still busy with the previous printout: a second tap would store, send and print again.
-  if (app.isAppPrinting) return;
+  // The printer is still busy with the previous printout: a second tap would store, send and print again.
+  if (printerBusy()) return;
   setDataBeforeSave(shipment, 'PRINT');
 
   if (typeof shipment.refuseOnErrors === 'function') {
@@ -151,6 +152,6 @@ export function printSandShipment(shipment: SandShipment): void {
   if (app.isAppOnline) servicet.synchronizeSandShipmentsWithServer(page, record);
   void logService.logSandticketStatus({ id: read(shipment, 'id') }, LogType.PRINT);
 
-  servicet.print(text);
+  handOverPrint(text);
   write(shipment, 'errorDeliveryLabel', '');
 }
