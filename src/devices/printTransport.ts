@@ -139,13 +139,24 @@ function clearLabelBusy(): void {
   labelGuard = null;
 }
 
-function writeBrotherSuccess(request: PrintRequest | null = currentRequest): void {
+/**
+ * The printer answered `request`. The busy flag belongs to the request in
+ * progress: a late answer to an earlier one (its guard time ran out, or its
+ * session ended and the next driver printed) leaves the later printout's
+ * flag standing, so a second tap on that one is still ignored.
+ */
+function answeredBusy(request: PrintRequest | null): void {
+  if (request !== null && request !== currentRequest) return;
   clearLabelBusy();
+}
+
+function writeBrotherSuccess(request: PrintRequest | null = currentRequest): void {
+  answeredBusy(request);
   changePrintStatus(request);
 }
 
 function writeBrotherNonSuccess(err?: unknown, request: PrintRequest | null = currentRequest): void {
-  clearLabelBusy();
+  answeredBusy(request);
   if (err !== undefined) console.log('label printer:', err);
   if (!sessionEnded(request)) showAlertMsg(BROTHER_PRINT_ERROR_MSG);
 }
@@ -156,16 +167,16 @@ function printerIsConnected(request: PrintRequest | null = currentRequest): void
   serialWrite(
     text,
     () => {
-      clearLabelBusy();
+      answeredBusy(request);
       writeSuccessfully(request);
     },
     'Error While printing The ticket',
-    clearLabelBusy,
+    () => answeredBusy(request),
   );
 }
 
 function printerIsNotConnected(err?: unknown, request: PrintRequest | null = currentRequest): void {
-  clearLabelBusy();
+  answeredBusy(request);
   if (err !== undefined) console.log('no serial printer connected:', err);
   if (!sessionEnded(request)) printerSetUpView.loadPrinterSetupView(true);
 }
@@ -180,11 +191,11 @@ function printInBlueToothFor(request: PrintRequest): void {
       STAR_EMULATION,
       text,
       () => {
-        clearLabelBusy();
+        answeredBusy(request);
         writeSuccessfully(request);
       },
       (err) => {
-        clearLabelBusy();
+        answeredBusy(request);
         console.log('star printer:', err);
         if (!sessionEnded(request)) showAlertMsg(STAR_PRINT_ERROR_MSG);
       },
@@ -223,6 +234,8 @@ function print(text: string, snapshot?: Snapshot | null): void {
       AIR_PRINT_QUESTION,
       (event) => {
         closePopup(ALERT_POPUP_ID);
+        // The question stays on view over the login page after a forced logout: its answer prints nothing then.
+        if (sessionEnded(request)) return;
         if (event.data.buttonIndx === 1) {
           systemPrint.print(
             '<pre>' + escapeForPre(request.text) + '</pre>',
@@ -271,7 +284,11 @@ function logMessage(text: unknown): void {
 /** The transport's members of the service facade. */
 export const printTransport = {
   print,
-  printInBlueTooth: (text: string) => printInBlueToothFor(currentRequest && currentRequest.text === text ? currentRequest : newRequest(text, null)),
+  printInBlueTooth: (text: string) => {
+    // A text of its own is a request of its own, and the one whose answer ends the busy flag.
+    if (!currentRequest || currentRequest.text !== text) currentRequest = newRequest(text, null);
+    printInBlueToothFor(currentRequest);
+  },
   printerIsConnected: () => printerIsConnected(),
   printerIsNotConnected: (err?: unknown) => printerIsNotConnected(err),
   writeSuccessfully: () => writeSuccessfully(),
