@@ -54,6 +54,18 @@ describe('a keychain that refuses a write', () => {
     expect(plainStorages()).not.toContain('Current#2');
   });
 
+  it('that the shell hands out as a new object at each access', () => {
+    const keychain = createFakeCredentials({ [PASSWORD_ENTRY]: 'Previous#1' });
+    keychain.refuseWrites = true;
+    window.lumbraNative = {
+      get credentials(): NativeCredentials {
+        return { getItem: (n) => keychain.getItem(n), setItem: (n, v) => keychain.setItem(n, v), removeItem: (n) => keychain.removeItem(n) };
+      },
+    };
+    writeCredential(PASSWORD_ENTRY, 'Current#2');
+    expect(readCredential(PASSWORD_ENTRY)).toBe('Current#2');
+  });
+
   it('a later write the keychain takes is stored there as usual', () => {
     const keychain = createFakeCredentials();
     install(keychain);

@@ -20,7 +20,7 @@
  * the keychain's older secret is removed too, so a later start never offers
  * a password that is no longer the user's, or another user's beside his name.
  */
-import { nativeBridge } from './bridge';
+import { nativeBridge, type NativeBridge } from './bridge';
 
 /** The device keychain as the native shell exposes it. */
 export interface NativeCredentials {
@@ -41,10 +41,12 @@ declare module './bridge' {
 export const PASSWORD_ENTRY = 'lumbra.password';
 
 /**
- * What this run wrote, for the keychain it wrote to (none: the browser form),
- * gone with the page. A copy made for another keychain is not that keychain's.
+ * What this run wrote, with the native shell's entry object it wrote through
+ * (none: the browser form), gone with the page. A copy made under another
+ * shell object is not that keychain's. The entry object is the one global the
+ * shell injects, so its identity holds for the whole run.
  */
-const memoryEntries = new Map<string, { keychain: NativeCredentials | undefined; value: string }>();
+const memoryEntries = new Map<string, { shell: NativeBridge | undefined; value: string }>();
 
 function keychain(): NativeCredentials | undefined {
   return nativeBridge()?.credentials;
@@ -57,7 +59,7 @@ function keychain(): NativeCredentials | undefined {
 export function readCredential(name: string): string | null {
   const native = keychain();
   const written = memoryEntries.get(name);
-  if (written && written.keychain === native) return written.value;
+  if (written && written.shell === nativeBridge()) return written.value;
   if (!native) return null;
   try {
     const value = native.getItem(name);
@@ -76,7 +78,7 @@ export function readCredential(name: string): string | null {
  */
 export function writeCredential(name: string, value: string): boolean {
   const native = keychain();
-  memoryEntries.set(name, { keychain: native, value });
+  memoryEntries.set(name, { shell: nativeBridge(), value });
   if (!native) return true;
   let kept: boolean;
   try {
