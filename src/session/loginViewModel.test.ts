@@ -13,6 +13,7 @@ import { servicet } from '../sync/servicet';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { createFakeVeltoBackgroundService } from '../platform/backgroundLocation';
 import { createFakeBattery } from '../platform/battery';
+import { createFakeCredentials, PASSWORD_ENTRY } from '../platform/credentials';
 import type { PositionFailure, PositionFix } from '../platform/geolocation';
 import { DashBoardViewModel } from './dashBoardViewModel';
 import { addons } from './loginNeighbours';
@@ -360,6 +361,21 @@ describe('session set-up', () => {
     await fake.lastRequest().answer(answer(['RUN_TICKET', 'ENABLE_SEARCH_FOR_WATER_USERS'], ['CRUDE_OIL_DRIVER']));
     const lists = (login as unknown as { root: { gridPageViewModel: GridPageViewModel } }).root.gridPageViewModel;
     expect(lists.runTicketSearchCriteria().advanceSearchForWaterUsers()).toBe(true);
+  });
+
+  it("a phone keychain that refuses the typed password: the session's requests carry it, not the remembered user's, and the keychain no longer pairs that one with the new name", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStorage.setItem('rememberMe', 'true');
+    localStorage.setItem('username', 'previous');
+    const keychain = createFakeCredentials({ [PASSWORD_ENTRY]: 'Previous#1' });
+    window.lumbraNative!.credentials = keychain;
+    const { login } = buildLogin();
+    keychain.refuseWrites = true;
+    await pressLogIn(login, 'jdoe', 'Secret#1');
+    await fake.lastRequest().answer(answer(['RUN_TICKET'], ['CRUDE_OIL_DRIVER']));
+    expect(app.getLoggedInCredentials()).toMatchObject({ username: 'jdoe', password: 'Secret#1' });
+    expect(keychain.entries.get(PASSWORD_ENTRY)).toBeUndefined();
+    expect(Object.values({ ...localStorage }).join()).not.toContain('Secret#1');
   });
 
   it('a refused login changes no stored session value', async () => {
