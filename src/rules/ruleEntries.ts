@@ -423,7 +423,12 @@ const table: Record<string, MappingEntry> = {
   remarks: entry(() => [maxChars(500), noStar()]),
   customerTicketId: entry(() => [
     required(tankTypes(T.WATER_DISPOSAL)),
-    failsWhen((v) => !isEmpty(v) && !AppRegex.ALPHA_NUMERIC.test(textOf(v)), '* invalid format'),
+    // Judged only where the page offers its box: elsewhere it is the server's number, shown as text,
+    // and a refusal would hold every save of the ticket with no message the driver could act on.
+    when(
+      tankTypes(T.WATER_SERVICE, T.WATER_DISPOSAL, T.NGL),
+      failsWhen((v) => !isEmpty(v) && !AppRegex.ALPHA_NUMERIC.test(textOf(v)), '* invalid format'),
+    ),
   ]),
   workOrderNo: entry(() => [
     failsWhen((v) => !isEmpty(v) && !numericValidationRegx.test(textOf(v)), '* invalid format'),
