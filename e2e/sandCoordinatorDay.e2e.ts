@@ -128,6 +128,11 @@ test('a coordinator\'s pick-up and printed delivery made offline go once under h
   detail = await openShipment(page, /^In Progress \(/, 105);
   await detail.getByRole('button', { name: 'Pick Up' }).click();
   await expect(pickUp.getByLabel('Loaded Qty')).toHaveValue('');
+  // The kept page gives him the driver's form: the driver choice fixed on him.
+  await detail.getByRole('button', { name: 'Delivery' }).click();
+  const driverChoice = delivery.getByRole('combobox', { name: /^Driver/ });
+  await expect(driverChoice).toBeDisabled();
+  await expect(driverChoice.locator('option:checked')).toHaveText('Sandy Hauler');
   await detail.getByRole('link', { name: 'Back' }).click();
   await expect(list.getByRole('button', { name: 'Delivered (2)' })).toBeVisible();
   await home(page);
@@ -143,6 +148,7 @@ test('a coordinator\'s pick-up and printed delivery made offline go once under h
   await expect(pickUp.getByLabel('Loaded Qty')).toHaveValue('22.5');
   await detail.getByRole('button', { name: 'Delivery' }).click();
   await expect(delivery.getByRole('combobox', { name: /^Driver/ })).toHaveValue('602');
+  await expect(delivery.getByRole('combobox', { name: /^Driver/ })).toBeEnabled();
   await detail.getByRole('link', { name: 'Back' }).click();
   detail = await openShipment(page, /^Delivered \(/, 99);
   await detail.getByRole('button', { name: 'Delivery' }).click();
