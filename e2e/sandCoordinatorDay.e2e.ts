@@ -155,3 +155,59 @@ test('a coordinator\'s pick-up and printed delivery made offline go once under h
   await expect(delivery.getByLabel('BOL No')).toHaveValue('BOL-C1');
   expect(pushes(standIn).slice(pushedBefore).filter((p) => p.id === 6001 || p.id === 6002)).toHaveLength(2);
 });
+
+const WT_BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+
+test('a coordinator\'s waiting time on a shipment, refused at the reconnection, waits through a sand driver\'s session and goes once, under his name, at his next connection', async ({ page, appUrl, server }) => {
+  test.setTimeout(90_000);
+  const fault = server as unknown as { fault(a: string, f: { kind: 'http'; status: number }): void; clearFaults(): void };
+  (server.fixtures.ticketLists as { sandReferenceLists: Rec }).sandReferenceLists.waitingTimeSCodes = [{ key: 'SITE', value: 'Site not ready', dependentString: 44 }];
+  const sent = () =>
+    server.requestsFor(WT_BATCH).flatMap((r) => (JSON.parse(r.fields.waitingTimeToPush ?? '[]') as Rec[]).map((w) => ({ user: r.fields.username, shipment: w.runTicketId, code: w.waitingReasonCode, time: w.waitingTime })));
+  const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}') as Record<string, Rec[]>);
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'sandcoord', 'Coord#2024');
+  await searchSand(page, 'In Progress (2)');
+
+  const detail = await openShipment(page, /^Picked Up \(/, 99);
+  await goOffline(page);
+  await detail.getByRole('button', { name: 'Delivery' }).click();
+  const delivery = detail.getByRole('region', { name: 'Delivery' });
+  await delivery.getByRole('button', { name: /Waiting Time/ }).click();
+  const popup = page.locator('#waitingTimePanel');
+  await popup.getByLabel('Waiting Code').selectOption('SITE');
+  await popup.getByLabel('Time').fill('30');
+  await popup.getByRole('button', { name: 'Add' }).click();
+  await expect(popup.getByRole('row', { name: /SITE/ })).toHaveCount(1);
+  await popup.getByRole('button', { name: 'Done' }).click();
+  await expect(delivery.getByRole('button', { name: /Waiting Time/ })).toHaveText(/Waiting Time : 30/);
+
+  fault.fault(WT_BATCH, { kind: 'http', status: 500 });
+  await goOnline(page);
+  await expect.poll(sent).toEqual([{ user: 'sandcoord', shipment: 9001, code: 'SITE', time: '30' }]);
+  await home(page);
+  await logOut(page);
+  fault.clearFaults();
+  expect((await stored()).sandcoord).toMatchObject([{ runTicketId: 9001, isSaved: false }]);
+
+  // The sand driver's session and its connection changes: the coordinator's entry is not his to send.
+  await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+  await goOffline(page);
+  await goOnline(page);
+  await page.waitForTimeout(1000);
+  expect(sent()).toHaveLength(1);
+  await logOut(page);
+
+  // The coordinator's next connection sends it, once, and the server's id comes back to it.
+  await logInOnPhone(page, 'sandcoord', 'Coord#2024');
+  await goOffline(page);
+  await goOnline(page);
+  await expect.poll(() => sent().slice(1)).toEqual([{ user: 'sandcoord', shipment: 9001, code: 'SITE', time: '30' }]);
+  await expect.poll(async () => (await stored()).sandcoord).toMatchObject([{ runTicketId: 9001, isSaved: true }]);
+  await goOffline(page);
+  await goOnline(page);
+  await page.waitForTimeout(1000);
+  expect(sent()).toHaveLength(2);
+});
