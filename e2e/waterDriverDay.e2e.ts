@@ -22,7 +22,7 @@ interface StandIn {
 function pushesOf8002(server: StandIn): Rec[] {
   return server
     .requestsFor(FETCH_RUN_TICKET_LIST)
-    .flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as { runTickets: Rec[] }).runTickets.map((t) => ({ user: r.fields.username, ...t })))
+    .flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as { runTickets: Rec[] }).runTickets.map((t): Rec => ({ user: r.fields.username, ...t })))
     .filter((t) => t.id === 8002);
 }
 
