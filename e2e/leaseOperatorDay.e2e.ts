@@ -5,32 +5,12 @@
  * Each load and release must reach the server once, under his name, and the
  * next user must meet none of his searches or forms.
  */
-import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { goOffline, goOnline, home, logOut } from './phoneDay';
 
 const CREATE = 'runTicketPlanSupport!createRunTicket.action';
 const RELEASE = 'mobileRTClonableSupport!updateRunticketClone.action';
-
-async function goOffline(page: Page, context: BrowserContext): Promise<void> {
-  await context.setOffline(true);
-  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-}
-
-async function goOnline(page: Page, context: BrowserContext): Promise<void> {
-  await context.setOffline(false);
-  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-}
-
-async function home(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('dashBoardPage'));
-  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Log Out' }).click();
-  await expect(page.getByPlaceholder('Username')).toBeVisible();
-}
 
 test('a load tried out of coverage is refused with the form kept, goes once when the phone is back, and the next user meets none of it', async ({ page, context, appUrl, server }) => {
   test.setTimeout(90_000);

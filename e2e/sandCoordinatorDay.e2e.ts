@@ -9,6 +9,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { goOffline, goOnline, home, logOut } from './phoneDay';
 import { answerEachDialog, connectPrinter, PRINTER } from './ticketDay';
 
 type Rec = Record<string, unknown>;
@@ -24,19 +25,6 @@ function pushes(server: StandIn): Rec[] {
     const sent = JSON.parse(r.fields.shipmentsJsonString ?? '{"sandTickets":[]}') as { sandTickets?: Rec[] };
     return (sent.sandTickets ?? []).map((t) => ({ user: r.fields.username, ...t }));
   });
-}
-
-const goOffline = (page: Page) => page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-const goOnline = (page: Page) => page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-
-async function home(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('dashBoardPage'));
-  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Log Out' }).click();
-  await expect(page.getByPlaceholder('Username')).toBeVisible();
 }
 
 /** Searches the sand lists and waits for the section header that shows the answer has filled them. */

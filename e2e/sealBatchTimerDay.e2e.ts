@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { home, logOut } from './phoneDay';
 import { addOnSeal, okAlert, openTank5701Seals } from './gaugerPhone';
 
 const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
@@ -21,16 +22,6 @@ async function submitOffline(page: Page, seal: string): Promise<void> {
   await screen.getByRole('button', { name: 'Submit Seal' }).click();
   await okAlert(page, 'Seal tickets saved offline.');
   await home(page);
-}
-
-async function home(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('dashBoardPage'));
-  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Log Out' }).click();
-  await expect(page.getByPlaceholder('Username')).toBeVisible();
 }
 
 test('a refused seal batch waits through the next user\'s timer ticks and goes with its own user\'s next tick, once', async ({ page, appUrl, server }) => {

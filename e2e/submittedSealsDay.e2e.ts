@@ -5,31 +5,12 @@
  * correction reaches the server once; the auditor starts from an empty list
  * and meets the gauger's edit rights nowhere.
  */
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { goOffline, goOnline, home, logOut } from './phoneDay';
 
 const UPDATE = 'mobileSealTicketSupport!updateSealTicket.action';
-
-async function goOffline(page: Page, context: BrowserContext): Promise<void> {
-  await context.setOffline(true);
-  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-}
-
-async function goOnline(page: Page, context: BrowserContext): Promise<void> {
-  await context.setOffline(false);
-  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-}
-
-async function home(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('dashBoardPage'));
-  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Log Out' }).click();
-  await expect(page.getByPlaceholder('Username')).toBeVisible();
-}
 
 /** Searches the submitted seal changes of "Ranch" and waits for the rows. */
 async function searchRanch(page: Page): Promise<ReturnType<Page['locator']>> {

@@ -5,9 +5,9 @@
  * his next login. The delivery and its print reach the server once, under
  * his name; the crude driver's screens show none of his tickets.
  */
-import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { goOffline, goOnline, home, logOut } from './phoneDay';
 import { storedTicket } from './storedWork';
 import { FETCH_RUN_TICKET_LIST, answerEachDialog, connectPrinter, openListedTicket, PRINTER } from './ticketDay';
 
@@ -29,19 +29,6 @@ function pushesOf8002(server: StandIn): Rec[] {
 /** The status records (save, print) the phone has posted, with their sender. */
 function statusRecords(server: StandIn): Rec[] {
   return server.requestsFor(SAVE_RT_STATUS).flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as Rec[]).map((s) => ({ user: r.fields.username, id: s.id, action: s.action })));
-}
-
-const goOffline = (page: Page) => page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-const goOnline = (page: Page) => page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-
-async function home(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('dashBoardPage'));
-  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Log Out' }).click();
-  await expect(page.getByPlaceholder('Username')).toBeVisible();
 }
 
 test('a disposal load delivered and printed out of coverage goes once under the hauler\'s name; the next driver sees none of it; his next login finds it delivered', async ({ page, appUrl, server }) => {
