@@ -97,7 +97,10 @@ test('a coordinator\'s pick-up and printed delivery made offline go once under h
   await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.printed.length), { message: said.join(' | ') }).toBe(1);
   const [printed] = await page.evaluate(() => window.lumbraNative!.fake!.printed.map((p) => p.text));
   expect(printed, said.join(' | ')).toContain('BOL-C1');
+  // Delivered by the print: no save, and the sections take no touch.
   await expect(detail.getByRole('button', { name: 'Save' })).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: 'Divert' })).toHaveCount(0);
+  await expect(delivery).toHaveAttribute('inert', '');
   expect(pushes(standIn)).toHaveLength(pushedBefore);
 
   // The connection back sends both, once each, as he left them.

@@ -21,7 +21,7 @@ import { allSandShipments, pendingSandShipmentIds } from '../sand/sandStore';
 type Rec = Record<string, unknown>;
 const printed: Array<{ text: string; snapshot: unknown }> = [];
 const synced: unknown[] = [];
-const page = { updateListModels: vi.fn() };
+const page = { updateListModels: vi.fn(), makeSandTicketReadOnly: vi.fn() };
 
 function stored(record: Rec): SandShipment {
   LumbraDB.persistUserList('sandShipmentList', [{ id: record.id, ssObj: JSON.stringify(record) }]);
@@ -40,6 +40,7 @@ beforeEach(() => {
   printed.length = 0;
   synced.length = 0;
   page.updateListModels.mockClear();
+  page.makeSandTicketReadOnly.mockClear();
   setParentPageViewModel({ gridPageViewModel: page } as unknown as PageViewModel);
   servicet.print = (text: string, snapshot?: unknown) => printed.push({ text, snapshot });
   servicet.synchronizeSandShipmentsWithServer = (p: unknown, record: unknown) => synced.push([p, record]);
@@ -70,14 +71,16 @@ describe('printing a sand shipment', () => {
     expect(shipment.value('errorDeliveryLabel')).toBe('');
   });
 
+  // A print that delivers locks the page as a delivering save does: no box of a delivered shipment takes a change.
   it.each([
-    ['with its unloading ended becomes DELIVERED, in the store and on the footer', { ...DAY, unloadingEndDate: '12/30/2026', unloadingEndTime: '10:00' }, 'DELIVERED'],
-    ['without an unloading end stays PICKED UP', {}, 'PICKED UP'],
-    ['in progress with its loading ended becomes PICKED UP', { ...ORIGIN, status: 'IN PROGRESS', pickedUpQuantity: 4, loadingEndDate: '12/29/2026', loadingEndTime: '09:00' }, 'PICKED UP'],
-  ])('a shipment %s', (_case, values, status) => {
+    ['with its unloading ended becomes DELIVERED, in the store and on the footer, and its page locks', { ...DAY, unloadingEndDate: '12/30/2026', unloadingEndTime: '10:00' }, 'DELIVERED', [[true]]],
+    ['without an unloading end stays PICKED UP and open to changes', {}, 'PICKED UP', []],
+    ['in progress with its loading ended becomes PICKED UP and stays open to changes', { ...ORIGIN, status: 'IN PROGRESS', pickedUpQuantity: 4, loadingEndDate: '12/29/2026', loadingEndTime: '09:00' }, 'PICKED UP', []],
+  ])('a shipment %s', (_case, values, status, locks) => {
     stored({ ...PICKED_UP, ...values }).print();
     expect(allSandShipments()[0].status).toBe(status);
     expect(printed[0].text).toContain(`(${status},ONLINE,`);
+    expect(page.makeSandTicketReadOnly.mock.calls).toEqual(locks);
   });
 
   it('offline it stores, queues and prints; the synchronisation waits for the connection', () => {

@@ -85,6 +85,7 @@ export function sandShipmentRecord(shipment: SandShipment): Rec {
 
 interface SandListPage {
   updateListModels?(): unknown;
+  makeSandTicketReadOnly?(flag: boolean): void;
 }
 
 function listPage(): SandListPage | undefined {
@@ -149,6 +150,10 @@ export function printSandShipment(shipment: SandShipment): void {
   } catch (err) {
     console.error('sand print: list refresh failed', err);
   }
+  // Delivered by this print: the page locks as after a save that delivers, as a delivered
+  // shipment opens. Left open, its boxes took changes no save could store, and the next
+  // print sent them for a shipment already delivered.
+  if (read(shipment, 'status') === RunTicketStatus.DELIVERED) page?.makeSandTicketReadOnly?.(true);
   if (app.isAppOnline) servicet.synchronizeSandShipmentsWithServer(page, record);
   void logService.logSandticketStatus({ id: read(shipment, 'id') }, LogType.PRINT);
 
