@@ -212,7 +212,9 @@ function buildSandShipment(page: OpeningPage, record: SandShipmentRecord): SandS
 function storedSinceBuilt(id: unknown, builtFrom: string): SandShipmentRecord | undefined {
   const entry = storedSandEntries().find((e) => sameId(e.id, id));
   if (!entry || entry.ssObj === builtFrom) return undefined;
-  return decodeEntry(entry) ?? undefined;
+  // A text of another form (an older build's) holding the same record is no change.
+  const now = decodeEntry(entry);
+  return now && JSON.stringify(now) !== builtFrom ? now : undefined;
 }
 
 /** Opens a sand shipment from its stored record on the given page; false when its session ended while it was read. */
