@@ -497,13 +497,14 @@ describe('opening a sand shipment', () => {
     servicet.synchronizeSandShipmentsWithServer(grid, null, false);
     const letGo = holdRead('getTruckTrailerNoListForCarrier');
     const opening = grid.getRowDetails({ id: 2 });
-    // The coordinator moved the shipment on and named another carrier while the driver's tap was being opened.
-    requests[0]!({ mSandShipmentList: [{ id: 2, shipmentId: 902, sandTicketNumber: 11, status: 'PICKED UP', carrierId: 13, sellerOrgId: 45 }] });
+    // The shipment was delivered and given another carrier on the server while the driver's tap was being opened.
+    requests[0]!({ mSandShipmentList: [{ id: 2, shipmentId: 902, sandTicketNumber: 11, status: 'DELIVERED', carrierId: 13, sellerOrgId: 45 }] });
     letGo();
     await opening;
     const shipment = grid.detailRunTicket() as { toRecord(): Rec };
     expect(shipment).toBe(root.sandShipment());
-    expect(shipment.toRecord()).toMatchObject({ id: 2, status: 'PICKED UP', carrierId: 13, sellerOrgId: 45 });
+    expect(shipment.toRecord()).toMatchObject({ id: 2, status: 'DELIVERED', carrierId: 13, sellerOrgId: 45 });
+    expect(grid.sandTicketReadOnly()).toBe(true);
     expect([grid.selectedSellerOrgId(), (root.bol() as { sellerOrgId(): unknown }).sellerOrgId()]).toEqual([45, 45]);
     expect(DAOService.getTruckTrailerNoListForCarrier).toHaveBeenLastCalledWith(13, expect.anything());
   });
