@@ -74,6 +74,18 @@ function ids(grid: GridPageViewModel, section: Parameters<GridPageViewModel['gri
   return grid.grid(section).records().map((r) => r.id);
 }
 
+/** Holds the store read an opening waits for (a run ticket's record, a sand shipment's truck and trailer numbers), until `letGo`. */
+function holdRead(method: 'getRunTicketByIdUpdated' | 'getTruckTrailerNoListForCarrier'): () => void {
+  let letGo: () => void = () => {};
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  const read = (DAOService[method] as (...args: unknown[]) => Promise<unknown>).bind(DAOService);
+  vi.spyOn(DAOService, method).mockImplementation((async (...args: unknown[]) => {
+    await held;
+    return read(...args);
+  }) as never);
+  return letGo;
+}
+
 beforeEach(() => {
   localStorage.clear();
   nav.pages.length = 0;
@@ -253,18 +265,6 @@ describe('a row tapped as the session ends', () => {
     app.isUserLogin = false;
     vi.restoreAllMocks();
   });
-
-  /** Holds the store read the opening of `family` waits for, until `letGo`. */
-  function holdRead(method: 'getRunTicketByIdUpdated' | 'getTruckTrailerNoListForCarrier'): () => void {
-    let letGo: () => void = () => {};
-    const held = new Promise<void>((resolve) => (letGo = resolve));
-    const read = (DAOService[method] as (...args: unknown[]) => Promise<unknown>).bind(DAOService);
-    vi.spyOn(DAOService, method).mockImplementation((async (...args: unknown[]) => {
-      await held;
-      return read(...args);
-    }) as never);
-    return letGo;
-  }
 
   it.each([
     ['run ticket', 'oil', 'getRunTicketByIdUpdated'],
@@ -476,6 +476,37 @@ describe('opening a sand shipment', () => {
     (grid.root as unknown as Rec).waitTimeViewModel = waitTime;
     await grid.getRowDetails({ id: 2 });
     expect([(waitTime.waitTimeObj() as { runTicketId(): unknown }).runTicketId(), waitTime.isSandDemmurage()]).toEqual([902, true]);
+  });
+
+  it.each([
+    ['no shipment was open before', false],
+    ['the driver went back to the list from the same shipment', true],
+  ])('a sand answer that lands while a shipment opens (%s) leaves the page, its side forms and the next save on the copy it stored', async (_case, openedBefore) => {
+    app.isUserLogin = true;
+    const root = fakeRoot('sand');
+    const grid = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: grid });
+    setParentPageViewModel(root as never);
+    if (openedBefore) await grid.getRowDetails({ id: 2 });
+    const requests: Array<(answer: unknown) => void> = [];
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_action, _fields, success) => {
+      requests.push(success as (answer: unknown) => void);
+    });
+    // The answer's own waiting-time push is another path's concern.
+    vi.spyOn(servicet, 'synchronizeOfflineWaitingTimeWithServer').mockImplementation(() => undefined);
+    servicet.synchronizeSandShipmentsWithServer(grid, null, false);
+    const letGo = holdRead('getTruckTrailerNoListForCarrier');
+    const opening = grid.getRowDetails({ id: 2 });
+    // The shipment was delivered and given another carrier on the server while the driver's tap was being opened.
+    requests[0]!({ mSandShipmentList: [{ id: 2, shipmentId: 902, sandTicketNumber: 11, status: 'DELIVERED', carrierId: 13, sellerOrgId: 45 }] });
+    letGo();
+    await opening;
+    const shipment = grid.detailRunTicket() as { toRecord(): Rec };
+    expect(shipment).toBe(root.sandShipment());
+    expect(shipment.toRecord()).toMatchObject({ id: 2, status: 'DELIVERED', carrierId: 13, sellerOrgId: 45 });
+    expect(grid.sandTicketReadOnly()).toBe(true);
+    expect([grid.selectedSellerOrgId(), (root.bol() as { sellerOrgId(): unknown }).sellerOrgId()]).toEqual([45, 45]);
+    expect(DAOService.getTruckTrailerNoListForCarrier).toHaveBeenLastCalledWith(13, expect.anything());
   });
 
   it('the tank loading seal popup of a shipment no longer shows or edits the run ticket opened before it', async () => {
