@@ -57,10 +57,11 @@ test("a driver's offline save left by a restart goes with his own next login, ne
 
   // Another driver signs in on the phone and works online.
   await logInOnPhone(page, 'waterdriver', 'Water#2024');
-  const syncsBefore = server.requestsFor(FETCH_RUN_TICKET_LIST).length;
+  const ofWaterdriver = (action: string) => server.requestsFor(action).filter((r) => r.fields.username === 'waterdriver').length;
+  // His login's synchronisation, then the online transition's status push.
+  await expect.poll(() => ofWaterdriver(FETCH_RUN_TICKET_LIST)).toBeGreaterThan(0);
   await reconnect(page);
-  await expect.poll(() => server.requestsFor(FETCH_RUN_TICKET_LIST).length).toBeGreaterThan(syncsBefore);
-  await expect.poll(() => server.requestsFor(SAVE_RT_STATUS).filter((r) => r.fields.username === 'waterdriver').length).toBeGreaterThan(0);
+  await expect.poll(() => ofWaterdriver(SAVE_RT_STATUS)).toBeGreaterThan(0);
   expect(pushedTickets(server, 9611)).toEqual([]);
   expect(statusRecordsOf(server, 9611)).toEqual([]);
   expect(await storedTicket(page, 9611)).toBeNull();
