@@ -5,22 +5,11 @@
  * logs in: the server keeps one ticket of that load, and the phone holds
  * the server's copy instead of the temporary one.
  */
-import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
-import { storedTicket } from './storedWork';
+import { storedCopiesOf as copiesOf, storedTicket } from './storedWork';
 import { FETCH_RUN_TICKET_LIST, pushedTickets } from './ticketDay';
 import { pickedUpParent, splitOffline } from './offlineChild';
-
-type Rec = Record<string, unknown>;
-
-/** The stored tickets that name the temporary id as the ticket they were made from. */
-function copiesOf(page: Page, temporaryId: unknown): Promise<Rec[]> {
-  return page.evaluate(async (temporary) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
-    return (await dao.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
-  }, temporaryId);
-}
 
 test('a ticket made offline whose answer was lost, after the app is opened again, is made once on the server', async ({ page, appUrl, server }) => {
   const childId = await splitOffline(page, appUrl, server, pickedUpParent(9481));

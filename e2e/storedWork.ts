@@ -11,6 +11,14 @@ export function storedTicket(page: Page, id: unknown): Promise<Rec | null> {
   }, id);
 }
 
+/** The stored run tickets that name this temporary id as the ticket made offline they are the server's copy of. */
+export function storedCopiesOf(page: Page, temporaryId: unknown): Promise<Rec[]> {
+  return page.evaluate(async (temporary) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
+    return (await dao.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+  }, temporaryId);
+}
+
 /** How many status records wait in the phone's queue. */
 export function queuedStatusRecords(page: Page): Promise<number> {
   return page.evaluate(async () => {
