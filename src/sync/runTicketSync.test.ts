@@ -198,6 +198,24 @@ describe('a ticket made offline whose push got no answer', () => {
     expect((await copiesOf(temporary))[0]).toMatchObject({ isOfflineGenerated: false, isDirty: false });
   });
 
+  it('after the app was killed while its push was out (the server made it), the next page does not make it again', async () => {
+    const temporary = 1798800000014;
+    await storeMadeOffline(temporary);
+    settings.requestTimeoutMs = 1000;
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, stalled, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(carrying(temporary)).toHaveLength(1));
+    settings.requestTimeoutMs = savedTimeout;
+    // A new page: nothing of the first one is held in memory, the storage is kept.
+    forgetUnansweredInMemoryForTest();
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(async () => expect(await copiesOf(temporary)).toHaveLength(1));
+    expect(carrying(temporary)).toHaveLength(1);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    await first;
+  });
+
   it('after an answer the storage refused to take (its removal and its server copy not written), the server ends with one ticket of it', async () => {
     const temporary = 1798800000013;
     await storeMadeOffline(temporary);

@@ -182,7 +182,10 @@ const offlineMadeInFlight = new Map<string, number>();
  * a save made since goes as an edit of the server's ticket; not found, the
  * server never got it, and a synchronisation right after carries it. The
  * marks are kept in the key-value store too: a driver who closes the app
- * after the failure must not make the ticket twice at his next login.
+ * after the failure must not make the ticket twice at his next login. A
+ * push still out is stored as such a mark from before it leaves until it
+ * ends: the app killed meanwhile (a restart, the web view closed) never
+ * learns whether the server made the ticket, and opens with the mark.
  */
 export const UNANSWERED_OFFLINE_MADE_KEY = 'offlineMadeTicketsUnanswered';
 let unansweredMarks: Map<string, unknown> | null = null;
@@ -195,8 +198,11 @@ function unanswered(): Map<string, unknown> {
   return unansweredMarks;
 }
 
+/** The local version each push still out carried of a ticket made offline, by ticket id. */
+const offlineMadeSentVersions = new Map<string, unknown>();
+
 function keepUnanswered(): void {
-  const marks = unanswered();
+  const marks = new Map([...unanswered(), ...offlineMadeSentVersions]);
   try {
     if (marks.size === 0) LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_KEY);
     else if (!LumbraDB.saveDataToLocalStorage(Object.fromEntries(marks), UNANSWERED_OFFLINE_MADE_KEY, true)) console.error('unanswered tickets made offline: kept in memory only');
@@ -205,9 +211,11 @@ function keepUnanswered(): void {
   }
 }
 
-/** For tests: forgets the marks held in memory, as a new page would. */
+/** For tests: forgets the marks and the pushes out held in memory, as a new page would. */
 export function forgetUnansweredInMemoryForTest(): void {
   unansweredMarks = null;
+  offlineMadeInFlight.clear();
+  offlineMadeSentVersions.clear();
 }
 
 function leaveOutOfflineMadeInFlight(toPush: RunTicketRecord[]): RunTicketRecord[] {
@@ -284,7 +292,8 @@ function settleLookedFor(data: Rec, looked: Array<{ id: unknown; sentLocalVersio
 
 /** Marks the tickets made offline of this push as carried; the returned function ends that. */
 function carryOfflineMade(toPush: RunTicketRecord[]): () => void {
-  const ids = toPush.filter((r) => isSet(r.isOfflineGenerated)).map((r) => String(r.id));
+  const made = toPush.filter((r) => isSet(r.isOfflineGenerated));
+  const ids = made.map((r) => String(r.id));
   for (const id of ids) offlineMadeInFlight.set(id, (offlineMadeInFlight.get(id) ?? 0) + 1);
   let ended = false;
   return () => {
@@ -293,9 +302,21 @@ function carryOfflineMade(toPush: RunTicketRecord[]): () => void {
     for (const id of ids) {
       const left = (offlineMadeInFlight.get(id) ?? 1) - 1;
       if (left > 0) offlineMadeInFlight.set(id, left);
-      else offlineMadeInFlight.delete(id);
+      else {
+        offlineMadeInFlight.delete(id);
+        offlineMadeSentVersions.delete(id);
+      }
     }
+    if (ids.length > 0) keepUnanswered();
   };
+}
+
+/** Stores the tickets made offline of this push as unanswered until it ends (see `UNANSWERED_OFFLINE_MADE_KEY`). */
+function noteOfflineMadeLeaving(toPush: RunTicketRecord[]): void {
+  const made = toPush.filter((r) => isSet(r.isOfflineGenerated));
+  if (made.length === 0) return;
+  for (const r of made) offlineMadeSentVersions.set(String(r.id), r.localVersion ?? null);
+  keepUnanswered();
 }
 
 /** What became of one synchronisation, for callers that wait (tests, the benchmark). */
@@ -329,6 +350,7 @@ export async function synchronizeRunTicketsWithServer(
     // The criteria are read now: the answer is to this search.
     search = currentSearch();
     request = buildSyncRequest(toPush, versions, requested ?? null, gridView);
+    noteOfflineMadeLeaving(toPush);
   } catch (err) {
     console.error('synchronisation not sent:', err);
     // Not sent: its tickets made offline go with the next one.
