@@ -115,6 +115,22 @@ describe('a search answered after its user left', () => {
   });
 });
 
+describe('the stored list after the app was closed without a logout', () => {
+  it.each([
+    ['the same user signs in again', 'auditor1', [8001]],
+    ['another user signs in', 'auditor2', []],
+  ])('%s: the list shows his own seal tickets only', (_who, next, shown) => {
+    LumbraDB.setUserName('auditor1');
+    new SealTicketGridPageViewModel().sealTicketSearchCriteria.saveDataInLocalStorage({ list: [TANK_TICKET] });
+    // A restart: nothing of the screens survives, the stored list does.
+    LumbraDB.setUserName(next);
+    const grid = new SealTicketGridPageViewModel();
+    grid.showListView();
+    expect(grid.sealTicketChangesGrid.sealTicketList().map((t) => t.id)).toEqual(shown);
+    expect(LumbraDB.getSealTicketList<{ id: number }>(LIST).map((t) => t.id)).toEqual(shown);
+  });
+});
+
 describe('the edit form', () => {
   it('opens with the location\'s equipment and the date and time of the change', () => {
     const { ticket } = open(8001);

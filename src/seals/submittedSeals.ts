@@ -38,6 +38,33 @@ export const FIELD_REQUIRED = 'This field is required';
 export const RESET_OFFLINE = 'Cannot Reset Screen in Offline Mode ';
 export const TICKET_UPDATED = 'Ticket Successfully updated';
 
+/**
+ * The login name whose search or save filled "sealTicketList". The list is
+ * device-wide and only the logout removes it: an app closed without one (a
+ * restart, the web view killed) leaves it for whoever signs in next.
+ */
+const SEAL_TICKET_LIST_USER = 'sealTicketListUser';
+
+function keepSealTicketListFor(user: string | null): void {
+  if (user === null) LumbraDB.removeDataFromLocalStorage(SEAL_TICKET_LIST_USER);
+  else LumbraDB.saveDataToLocalStorage(user, SEAL_TICKET_LIST_USER);
+}
+
+/**
+ * The stored seal tickets, when they were fetched for the user signed in now.
+ * Another user's (or a list of unknown owner, left by an older build while a
+ * user is signed in) is removed: the next search fetches his own.
+ */
+function ownSealTicketList(): Rec[] {
+  const user = LumbraDB.getUserName();
+  if (LumbraDB.getDataFromLocalStorage(SEAL_TICKET_LIST_USER) !== user) {
+    LumbraDB.removeSealTicketList(LocalStorageIds.SEAL_TICKET_LIST);
+    keepSealTicketListFor(user);
+    return [];
+  }
+  return LumbraDB.getSealTicketList<Rec>(LocalStorageIds.SEAL_TICKET_LIST);
+}
+
 /** Element ids of the nine fields a read-only user cannot change (Position is not among them). */
 export const SEAL_EDIT_FIELD_IDS = [
   'stEquipmentType',
@@ -124,7 +151,7 @@ export class SealTicketSearchModel {
     writeListIfPresent(LocalStorageIds.METER_VALVE_TYPE_LIST, answer.meterValveList);
     writeListIfPresent(LocalStorageIds.TANK_VALVE_TYPE_LIST, answer.tankValveList);
     writeListIfPresent(LocalStorageIds.ACTION_TYPE_LIST, answer.actionList);
-    if (Array.isArray(answer.list)) LumbraDB.persistSealTicketsList(answer.list as Rec[], LocalStorageIds.SEAL_TICKET_LIST);
+    if (Array.isArray(answer.list) && LumbraDB.persistSealTicketsList(answer.list as Rec[], LocalStorageIds.SEAL_TICKET_LIST)) keepSealTicketListFor(LumbraDB.getUserName());
     writeListIfPresent(LocalStorageIds.SEAL_TICKET_METER_LIST, answer.meterList);
     writeListIfPresent(LocalStorageIds.SEAL_TICKET_TANK_LIST, answer.tankList);
     writeListIfPresent(LocalStorageIds.SEAL_TICKET_EQUIPMENT_LIST, answer.equipmentList);
@@ -157,7 +184,7 @@ export class SealTicketChangesList {
   readonly sealTicketList = ko.observableArray<Rec>([]);
 
   refreshSealList(): void {
-    const list = LumbraDB.getSealTicketList<Rec>(LocalStorageIds.SEAL_TICKET_LIST);
+    const list = ownSealTicketList();
     const sort = parentPageViewModel?.sortSealList.bind(parentPageViewModel);
     this.sealTicketList(sort ? sort(list) : list);
   }
