@@ -237,6 +237,85 @@ function isSentAlone(record: Rec): boolean {
 }
 
 /**
+ * The additions sent alone whose answer has not come, kept per user in the
+ * key-value store as well (ticket, side and code, which the popup allows once
+ * per ticket). A page that dies with one out (a restart, the web view killed)
+ * never learns whether the server added it, and the server adds every entry
+ * without a server id it receives: the next page's batch push leaves such an
+ * entry out, asks for its ticket's list first, whose merge takes the server's
+ * copy when there is one, and then sends only what the list does not hold.
+ */
+export const WAITING_TIMES_SENT_ALONE_KEY = 'waitingTimesSentAlone';
+
+/** Of id 0: an addition the server has not given an id yet. */
+function isZeroId(id: unknown): boolean {
+  return id === null || id === undefined || id === '' || String(id) === '0';
+}
+
+function additionKey(record: Rec): string {
+  return JSON.stringify([record.runTicketId, record.isSandDemmurage, record.waitTimeType, record.waitingReasonCode].map((v) => (v === null || v === undefined ? '' : String(v))));
+}
+
+function storedSentAlone(user: string): Rec[] {
+  return LumbraDB.getUserList<Rec>(WAITING_TIMES_SENT_ALONE_KEY, user).filter((m) => typeof m === 'object' && m !== null);
+}
+
+function keepSentAlone(record: Rec, user: string): void {
+  const mark = { runTicketId: record.runTicketId, isSandDemmurage: record.isSandDemmurage ?? null, waitTimeType: record.waitTimeType ?? null, waitingReasonCode: record.waitingReasonCode ?? null };
+  LumbraDB.persistUserList(WAITING_TIMES_SENT_ALONE_KEY, [...storedSentAlone(user), mark], user);
+}
+
+function dropSentAlone(keys: string[], user: string): void {
+  const left = storedSentAlone(user);
+  for (const key of keys) {
+    const at = left.findIndex((m) => additionKey(m) === key);
+    if (at >= 0) left.splice(at, 1);
+  }
+  LumbraDB.persistUserList(WAITING_TIMES_SENT_ALONE_KEY, left, user);
+}
+
+/** Keys of the additions an earlier page sent alone and never heard of again. */
+function additionsOfEarlierPage(user: string): Set<string> {
+  const own = new Set(sentAlone.map(additionKey));
+  return new Set(storedSentAlone(user).map(additionKey).filter((key) => !own.has(key)));
+}
+
+/** Tickets whose list is being asked for before their additions of an earlier page go. */
+const listsAskedFirst = new Set<string>();
+
+/** Asks for the ticket's list of `entry`; once it is taken, the marks of that ticket go and the batch push follows. */
+function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
+  const ticket = waitingTimeTicketKey(entry);
+  if (listsAskedFirst.has(ticket)) return;
+  listsAskedFirst.add(ticket);
+  const request = nextWaitingTimeRequest();
+  const ended = (): boolean => listsAskedFirst.delete(ticket);
+  // An answer after the user's logout leaves his marks for his next session.
+  const taken = forSender((answer: unknown) => {
+    const list = isAnswer(answer) ? answer.waitingTimeListForRt : undefined;
+    if (!isAnswer(answer) || (list !== undefined && !Array.isArray(list))) return;
+    if (Array.isArray(list)) {
+      noteWaitingTimeAnswer(entry, request);
+      persistSyncedWaitingTimeList(list);
+    }
+    dropSentAlone(keys, user);
+    synchronizeOfflineWaitingTimeWithServer();
+  });
+  servicet.fetchDataFromServer(
+    URL.WT_FETCH_BY_RT,
+    formFields(entry),
+    (answer: unknown) => {
+      ended();
+      taken(answer);
+    },
+    // Without the list nothing goes: the next push asks again.
+    ended,
+    false,
+    ended,
+  );
+}
+
+/**
  * The lists carried by batch pushes whose answer is still out. The push
  * starts from several places (the online transition, repeated when the
  * connection comes back twice; the synchronisations' answers), and the
@@ -266,8 +345,7 @@ let heldBackReady = false;
  * answer is still out, or failed): either way the server already holds it.
  */
 export function holdBackWhileAdded(record: Rec): boolean {
-  const zero = record.id === null || record.id === undefined || record.id === '' || String(record.id) === '0';
-  if (!zero || !(isSentAlone(record) || acceptedAlone.some((entry) => isSameWaitingTime(record, entry.record)))) return false;
+  if (!isZeroId(record.id) || !(isSentAlone(record) || acceptedAlone.some((entry) => isSameWaitingTime(record, entry.record)))) return false;
   heldBack.push(record);
   return true;
 }
@@ -299,7 +377,15 @@ export function sendChangesHeldBack(): void {
 /** The batch push: unsent waiting times of tickets the server knows; nothing to send, no request. */
 export function synchronizeOfflineWaitingTimeWithServer(): void {
   // A change held back waits for the list that turns it into an update; sent now, it would be another addition.
-  const carried = getUpdatedWaitingTime().filter((r) => !isSentAlone(r) && !isInFlightBatch(r) && !isHeldBack(r));
+  const user = LumbraDB.getUserName() ?? '';
+  const earlier = additionsOfEarlierPage(user);
+  const unsent = getUpdatedWaitingTime();
+  const ofEarlierPage = (r: Rec): boolean => isZeroId(r.id) && earlier.has(additionKey(r));
+  for (const entry of unsent.filter(ofEarlierPage)) {
+    const keys = unsent.filter((r) => ofEarlierPage(r) && waitingTimeTicketKey(r) === waitingTimeTicketKey(entry)).map(additionKey);
+    askListBeforeSending(entry, keys, user);
+  }
+  const carried = unsent.filter((r) => !isSentAlone(r) && !isInFlightBatch(r) && !isHeldBack(r) && !ofEarlierPage(r));
   if (carried.length === 0) return;
   const request = nextWaitingTimeRequest();
   batchesInFlight.push(carried);
@@ -349,10 +435,14 @@ function formFields(record: Rec): Rec {
  */
 export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
+  const sender = LumbraDB.getUserName() ?? '';
+  const addition = isZeroId(record.id);
   sentAlone.push(record);
+  if (addition) keepSentAlone(record, sender);
   const settled = (): void => {
     const at = sentAlone.indexOf(record);
     if (at >= 0) sentAlone.splice(at, 1);
+    if (addition) dropSentAlone([additionKey(record)], sender);
   };
   const answered = forSender((answer: unknown) => {
     noteWaitingTimeAnswer(record, request);

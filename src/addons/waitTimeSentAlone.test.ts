@@ -60,15 +60,28 @@ describe('a waiting time sent alone', () => {
     expect(batches()).toEqual([]);
   });
 
-  it('goes with the first batch push after the app was restarted before its answer', async () => {
+  it.each<[string, Rec[], Rec[][]]>([
+    ['the server never got it: it goes with the batch push that follows', [SERVER_ENTRY], [[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '4', waitTimeType: 'ORIGIN', editStatus: 'ADD' })]]],
+    ['the server added it: its copy is taken and nothing goes', [SERVER_ENTRY, { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' }], []],
+  ])('after the app was restarted before its answer, the batch push asks for its ticket\'s list first; %s', async (_case, serverList, sent) => {
     const { add } = addedOnline();
     // A restart: the stored entries stay, what the app held in memory is gone.
     vi.resetModules();
     const restarted = await import('./addonPushes');
-    restarted.synchronizeOfflineWaitingTimeWithServer();
-    expect(batches()).toEqual([[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '4', waitTimeType: 'ORIGIN', editStatus: 'ADD' })]]);
-    // The request of the app before the restart settles here only so it holds nothing for the next test.
-    add.failure?.();
+    try {
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      expect(batches()).toEqual([]);
+      const lists = env.posts.filter((p) => p.action === LIST);
+      expect(lists.map((p) => p.fields.runTicketId)).toEqual([42]);
+      lists[0]!.success({ waitingTimeListForRt: serverList });
+      expect(batches()).toEqual(sent);
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      expect(batches()).toEqual(sent);
+    } finally {
+      // The request of the app before the restart ends here only so it holds nothing for the next test.
+      add.failure?.();
+    }
   });
 
   it("is still sent by the batch when the ticket's list is answered while its request is out and that request then fails", () => {
