@@ -643,6 +643,29 @@ describe('a ticket opened again while its save is being stored', () => {
 
   let opened: RunTicket | null = null;
 
+  /**
+   * Runs the command with the store's write of that kind held; the row is opened again while it is
+   * held, then the write goes on. Gives the ticket that opening built.
+   */
+  async function openedWhileHeld(write: 'persistRunTicketUpdated' | 'modifyRunTicketDocument', command: () => unknown): Promise<RunTicket> {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const original = (DAOService[write] as (...args: unknown[]) => Promise<unknown>).bind(DAOService);
+    const held = vi.spyOn(DAOService, write).mockImplementation((async (...args: unknown[]) => {
+      await gate;
+      return original(...args);
+    }) as never);
+    const running = command();
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    const reopening = openRow(501);
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await running;
+    const again = await reopening;
+    held.mockRestore();
+    return again;
+  }
+
   beforeEach(() => {
     vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
     // The side forms ask the server for their lists once the page shows; no server here.
@@ -698,19 +721,16 @@ describe('a ticket opened again while its save is being stored', () => {
     opened = ticket;
     ticket.field('deliveryDriverId')(77);
     ticket.field('deliveryDriver')('Jane Roe');
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const persist = DAOService.persistRunTicketUpdated.bind(DAOService);
-    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation(async (...args) => {
-      await gate;
-      return persist(...args);
-    });
-    const running = command(ticket);
-    await vi.waitFor(() => expect(DAOService.persistRunTicketUpdated).toHaveBeenCalled());
-    const reopening = openRow(501);
-    await new Promise((r) => setTimeout(r, 0));
-    release();
-    await running;
-    expect(v(await reopening, field)).toBe(shown);
+    expect(v(await openedWhileHeld('persistRunTicketUpdated', () => command(ticket)), field)).toBe(shown);
+  });
+
+  it('the breadcrumb Start being stored when the ticket is opened again: the ticket opened offers Stop, and its next save keeps tracking on', async () => {
+    app.isAppOnline = false;
+    const ticket = await storedTicket(env, { ...READY, runTicketType: 'WATER' });
+    opened = ticket;
+    const again = await openedWhileHeld('modifyRunTicketDocument', () => (ticket as unknown as { enableDisableBCTracking(): void }).enableDisableBCTracking());
+    expect(v(again, 'isBCTrackingEnable')).toBe(true);
+    await again.save();
+    expect(await storedRecord(501)).toMatchObject({ isBCTrackingEnable: true, isManualBCEnable: true });
   });
 });
