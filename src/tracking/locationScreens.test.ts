@@ -259,3 +259,64 @@ describe('the map token', () => {
     expect(withTokenForStyleHost('https://tiles.example.com/t.pbf', STYLE, null)).toBe('https://tiles.example.com/t.pbf');
   });
 });
+
+describe('answers of a user who has logged out', () => {
+  type Held = { success: (data: unknown) => void; failure?: (() => void) | null };
+  const entry = { facilityName: 'Mesa Verde', locationID: 880101 };
+  const asks: Array<[string, (panel: LocationSearchViewPanel) => void]> = [
+    ['the opening pick lists', (panel) => panel.loadLocationSearchScreen()],
+    ['the routes of a pool', (panel) => panel.criteria.regionIdMobile(11)],
+    [
+      'the search',
+      (panel) => {
+        panel.criteria.locationNameMobile('Mesa');
+        panel.fetchLocationList();
+      },
+    ],
+    [
+      'the coordinate save',
+      (panel) => {
+        const view = new LocationViewPanel(entry, panel);
+        view.createNewPoint({ latitude: 32.5, longitude: -102 });
+        view.setCoordinatesForLocation();
+        view.saveLocation();
+      },
+    ],
+  ];
+
+  function holdAnswers(): Held[] {
+    const held: Held[] = [];
+    vi.mocked(servicet.fetchDataFromServer).mockImplementation((_action, _fields, success, failure) => {
+      held.push({ success, failure });
+    });
+    return held;
+  }
+
+  /** What the user sees of the search: its rows, its route choices and the alerts shown. */
+  function shown(panel: LocationSearchViewPanel): unknown {
+    return [panel.locationList(), panel.criteria.routeList(), vi.mocked(showAlertMsg).mock.calls.length];
+  }
+
+  it.each(asks)('%s answered or failed after the logout fills nothing and alerts nothing; asked again by the next user it is answered', (_name, ask) => {
+    const held = holdAnswers();
+    const list = { locationList: [{ facilityName: 'Other' }], crudeFields: [{ key: 1, value: 'Field' }], crudeRegions: [{ key: 2, value: 'Pool' }] };
+    appState.isUserLogin = true;
+    const panel = new LocationSearchViewPanel();
+    ask(panel);
+    panel.criteria.regionIdMobile(undefined);
+    ask(panel);
+    panel.locationList([entry]);
+    const before = shown(panel);
+    appState.isUserLogin = false;
+    signIn('nextdriver');
+    appState.isUserLogin = true;
+    held[0].success(list);
+    held.at(-1)!.failure?.();
+    expect(shown(panel)).toEqual(before);
+    // The ended requests settled: the next user's own request is not held back, and its answer shows.
+    panel.criteria.regionIdMobile(undefined);
+    ask(panel);
+    held.at(-1)!.success(list);
+    expect(shown(panel)).not.toEqual(before);
+  });
+});

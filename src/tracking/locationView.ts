@@ -18,7 +18,7 @@ import { navigationService } from '../shell/navigationService';
 import { closePopup } from '../shell/popups';
 import { servicet } from '../sync/servicet';
 import { captureMapFactory, Marker, type CaptureMap, type MapPoint } from './captureMap';
-import { isOnline, type Rec } from './context';
+import { isOnline, sessionCheck, type Rec } from './context';
 import { parsePolygon } from './geofenceArea';
 import { setLocationViewMaker } from './locationViewMaker';
 
@@ -251,11 +251,15 @@ export class LocationViewPanel {
     if (this.saving) return;
     this.saving = true;
     const saved = this.recordForServer();
+    // Answered after the user's logout, the save shows nothing on the login
+    // page (nor in the next user's session) and changes no row.
+    const mine = sessionCheck();
     servicet.fetchDataFromServer(
       URL.LS_SAVE_UPDATED_LOCATION,
       saved,
       (answer: Rec) => {
         this.saving = false;
+        if (!mine()) return;
         const error = typeof answer === 'object' && answer !== null ? answer.responseError : undefined;
         if (error !== undefined && error !== null && String(error) !== '') {
           showAlertMsg(String(error));
@@ -269,7 +273,7 @@ export class LocationViewPanel {
       },
       () => {
         this.saving = false;
-        showAlertMsg(SAVE_FAILED_MSG);
+        if (mine()) showAlertMsg(SAVE_FAILED_MSG);
       },
       true,
       () => (this.saving = false),
