@@ -12,6 +12,7 @@
 import { URL } from '../constants';
 import { servicet } from '../sync/servicet';
 import { showAlertMsg } from '../shell/alerts';
+import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
 import {
   accessorialKind,
@@ -48,6 +49,20 @@ export function forSender<A extends unknown[]>(apply: (...args: A) => void): (..
   return (...args: A) => {
     if (LumbraDB.getUserName() === sender) apply(...args);
   };
+}
+
+/**
+ * For what the screen shows of an answer (an alert, the popup refreshed,
+ * which asks the server again): true while the user who sent is still the
+ * one signed in. A remembered login keeps the user's name after the logout,
+ * so `forSender` alone lets a late failure alert over the login page; the
+ * sender's records are still settled under `forSender`, so nothing the
+ * server took goes again.
+ */
+export function senderOnScreen(): () => boolean {
+  const sender = LumbraDB.getUserName();
+  const signedIn = appState.isUserLogin;
+  return () => LumbraDB.getUserName() === sender && (!signedIn || appState.isUserLogin);
 }
 
 function isAnswer(data: unknown): data is Rec {
@@ -444,22 +459,26 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     if (at >= 0) sentAlone.splice(at, 1);
     if (addition) dropSentAlone([additionKey(record)], sender);
   };
+  const onScreen = senderOnScreen();
   const answered = forSender((answer: unknown) => {
     noteWaitingTimeAnswer(record, request);
     markWaitingTimeSent(record);
     const errorMsg = isAnswer(answer) ? answer.errorMsg : undefined;
     if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') {
       releaseHeldBack(record);
-      view.closeWindow?.();
-      showAlertMsg(String(errorMsg));
+      if (onScreen()) {
+        view.closeWindow?.();
+        showAlertMsg(String(errorMsg));
+      }
     } else {
       noteAcceptedAlone(record, request);
     }
-    view.getWaitTimeListForRT();
+    if (onScreen()) view.getWaitTimeListForRT();
   });
   const failed = forSender(() => {
     releaseHeldBack(record);
     markWaitingTimeUnsent(record, record.editStatus === 'UPDATE' ? 'UPDATE' : 'ADD');
+    if (!onScreen()) return;
     showAlertMsg(NETWORK_ALERT);
     view.getWaitTimeListForRT();
   });
@@ -486,15 +505,17 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
 /** Sends one deletion at once; a failed request keeps it as an unsent hidden "DELETE". */
 export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
+  const onScreen = senderOnScreen();
   servicet.fetchDataFromServer(
     URL.WT_DELETE,
     formFields(record),
     forSender(() => {
       noteWaitingTimeAnswer(record, request);
-      view.getWaitTimeListForRT();
+      if (onScreen()) view.getWaitTimeListForRT();
     }),
     forSender(() => {
       markWaitingTimeUnsent(record, 'DELETE');
+      if (!onScreen()) return;
       showAlertMsg(NETWORK_ALERT);
       view.getWaitTimeListForRT();
     }),

@@ -18,7 +18,7 @@ import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, 
 import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment } from './context';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, SIDE_RECORD_NOT_STORED, swapPairOf, type Rec, type TicketIdSwapPair } from './offlineEditRecords';
-import { addNewWaitingTime, deleteWaitingTime, forSender, holdBackWhileAdded, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken, sendChangesHeldBack } from './addonPushes';
+import { addNewWaitingTime, deleteWaitingTime, forSender, holdBackWhileAdded, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken, senderOnScreen, sendChangesHeldBack } from './addonPushes';
 import { WaitingTime } from './waitingTime';
 
 export const WAITING_TIME_POPUP_ID = 'waitingTimePanel';
@@ -237,7 +237,11 @@ export class WaitTimeViewModel {
       if (same(this.waitTimeObj().runTicketId(), ticketId)) this.reloadWithLocalStorage();
     });
     // A failure, like an answer, belongs to the user who asked: after a logout it shows nothing.
-    const failed = forSender(() => showAlertMsg(NETWORK_ALERT));
+    // A remembered login keeps the name after the logout: the alert also needs the user still signed in.
+    const onScreen = senderOnScreen();
+    const failed = forSender(() => {
+      if (onScreen()) showAlertMsg(NETWORK_ALERT);
+    });
     send(
       forSender(() => {
         request = nextWaitingTimeRequest();

@@ -18,7 +18,8 @@ vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestS
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
 import { endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
-import { WaitTimeViewModel } from './waitTime';
+import { getWaitingReasonList, WaitTimeViewModel } from './waitTime';
+import { appState } from '../shell/appState';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
 
 type Rec = Record<string, unknown>;
@@ -106,5 +107,55 @@ describe('a waiting time sent alone', () => {
     add.success({});
     synchronizeOfflineWaitingTimeWithServer();
     expect(batches()).toEqual([[expect.objectContaining({ waitingReasonCode: 'EF', waitingTime: '9', isSaved: false })]]);
+  });
+});
+
+/** Ticket 42's popup with the origin side chosen. */
+function originPopup(): WaitTimeViewModel {
+  const vm = ticket42Popup();
+  vm.waitTimeType('ORIGIN');
+  return vm;
+}
+
+describe('waiting-time requests of a session that ended with the login remembered', () => {
+  it.each([
+    ['the list fetch', () => originPopup().getWaitTimeListForRT(), 0],
+    ['the reason-code fetch', () => getWaitingReasonList(), 0],
+    [
+      'an addition sent alone',
+      () => {
+        const vm = originPopup();
+        vm.selectedCode('EF');
+        vm.spentTime('4');
+        vm.addNewWaitItem();
+      },
+      1,
+    ],
+    [
+      'a deletion sent alone',
+      () => {
+        localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [{ id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, isSaved: true }] }));
+        const vm = originPopup();
+        vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+        vm.deleteWaitingTimeRecord();
+      },
+      1,
+    ],
+  ] as const)('%s failing after a logout that remembered the login alerts nothing on the login page and asks nothing more; the edit stays to be sent', (_case, send, pushed) => {
+    appState.isUserLogin = true;
+    try {
+      send();
+      const sent = env.posts;
+      appState.isUserLogin = false;
+      env.posts = [];
+      for (const request of sent) request.failure?.();
+      expect([env.alerts, env.posts]).toEqual([[], []]);
+      // The edit the server did not get goes with the next push of the same user.
+      appState.isUserLogin = true;
+      synchronizeOfflineWaitingTimeWithServer();
+      expect(env.posts).toHaveLength(pushed);
+    } finally {
+      appState.isUserLogin = false;
+    }
   });
 });
