@@ -572,6 +572,45 @@ describe('nothing is reported saved unless it is stored', () => {
   });
 });
 
+describe('a ticket its save delivers', () => {
+  // The store is slow and nothing holds the driver meanwhile: once the status reads DELIVERED and Save
+  // is gone, a box left open would take a change the store may never get, which a print then sends.
+  it.each([
+    ['stored, it stays locked', false, ['DELIVERED', 'DELIVERED'], 'DELIVERED'],
+    ['refused by the store, it opens again for the next try', true, ['DELIVERED', 'IN PROGRESS'], 'IN PROGRESS'],
+  ])('is locked from the moment its status reads DELIVERED; %s', async (_case, refused, lockedAs, finalStatus) => {
+    const statuses: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: RunTicket) => statuses.push(v(t, 'status'));
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED });
+    const release = holdStatusLog();
+    const saving = ticket.save();
+    await vi.waitFor(() => expect(logService.logRunticketStatus).toHaveBeenCalled());
+
+    expect(v(ticket, 'status')).toBe('DELIVERED');
+    expect(ticket.field('enableSaveBtn')()).toBe(false);
+    expect(statuses).toEqual(['DELIVERED']);
+
+    const restore = refused ? failWrites('put', 'bulkDocs') : undefined;
+    release();
+    await saving;
+    restore?.();
+    expect(v(ticket, 'status')).toBe(finalStatus);
+    expect(statuses).toEqual(lockedAs);
+  });
+
+  it('a DELIVERED ticket saved again to mend its duplicate customer number keeps that box open when the store refuses', async () => {
+    const statuses: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: RunTicket) => statuses.push([v(t, 'status'), v(t, 'errorCode')]);
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, status: 'DELIVERED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
+    const restore = failWrites('put', 'bulkDocs');
+    await ticket.save();
+    restore();
+    // No lock pass ran with the code cleared: the box to mend the number stays as the opening left it.
+    expect(statuses).toEqual([]);
+    expect(v(ticket, 'errorCode')).toBe('DUPLICATE_CUSTOMER_TICKET_NUMBER');
+  });
+});
+
 describe('a save that ends after another ticket was opened', () => {
   it.each([
     ['online', true],
@@ -627,7 +666,8 @@ describe('a save that ends after another ticket was opened', () => {
     const saving = delivering.save();
     env.grid.detailRunTicket(new RunTicket(JSON.parse(JSON.stringify((await storedRecord(501))!)), env.root));
     await saving;
-    expect(locked).toEqual([delivering]);
+    // Locked at its status advance and again once stored, each time as the saved ticket.
+    expect([...new Set(locked)]).toEqual([delivering]);
   });
 });
 

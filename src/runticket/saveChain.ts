@@ -33,6 +33,7 @@ import { GrossBarrels, GAUGE_FIELDS } from './grossBarrels';
 import { screenGrossGallons } from './calculations';
 import { isEmptyValue, readNumber } from './record';
 import { RunTicketUtil } from './runTicketUtil';
+import { READ_ONLY_STATUSES } from './fieldLocks';
 import { readControlOrNull } from './formControls';
 import {
   clearErrorsForNGLUsers,
@@ -226,7 +227,11 @@ async function moveTo(t: ChainTicket, status: string): Promise<void> {
     recordPut(t, 'opSpecialist', LumbraDB.getUserName());
     recordPut(t, 'opSpecialistName', LumbraDB.getUserFullName());
   }
+  const lockedBefore = READ_ONLY_STATUSES.includes(val(t, 'status'));
   put(t, 'status', status);
+  // Save is gone from here on, while the store may take a while: a box left open meanwhile would take
+  // a change that no save can store and the print would send. The locks after the store follow as well.
+  if (!lockedBefore && READ_ONLY_STATUSES.includes(status) && shownOnDetailPage(t)) lockFields(t);
   await handleStartEndTimePopulation(t, status);
   try {
     await logService.logRunticketStatus({ id: val(t, 'id'), isBCTrackingEnable: val(t, 'isBCTrackingEnable') }, status === S.DELIVERED ? LogType.DELIVERED : LogType.PICKED_UP);
@@ -420,7 +425,10 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     console.error('saveTicket:err', err);
   }
   if (!stored) {
+    const lockedByAdvance = !READ_ONLY_STATUSES.includes(saved.status) && READ_ONLY_STATUSES.includes(val(t, 'status'));
     rollBack(t, saved);
+    // Not stored: the ticket is as editable as before the tap, for the next try.
+    if (lockedByAdvance && shownOnDetailPage(t)) lockFields(t);
     tell(notStoredMessage(val(t, 'runticketNumber')));
     return false;
   }
