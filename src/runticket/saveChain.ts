@@ -469,7 +469,7 @@ export function applyHandshakeLock(t: TicketView): void {
  * meanwhile: once he has opened another ticket, the page's controls carry
  * that ticket's locks.
  */
-function shownOnDetailPage(t: TicketView): boolean {
+export function shownOnDetailPage(t: TicketView): boolean {
   const holder = ticketLists()?.detailRunTicket as { peek?: () => unknown } | undefined;
   if (typeof holder?.peek !== 'function') return true;
   return sameTicket(holder.peek(), t);
