@@ -715,6 +715,29 @@ describe('a ticket opened again while its save is being stored', () => {
     expect(await storedRecord(501)).toMatchObject({ status: 'PICKED UP', shutOffTime: '09:00', remarks: 'gate code 4', localVersion: 2 });
   });
 
+  it('offline, a split-load sibling opened while the parent\'s delivery is being stored opens delivered and locked, as the store holds it', async () => {
+    app.isAppOnline = false;
+    const locked: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: RunTicket) => locked.push([v(t, 'id'), v(t, 'status')]);
+    const family = (id: number, no: string) => [{ rtId: id, runTicketNo: no, rtStatus: 'PICKED UP', rtDate: null }];
+    await storedTicket(env, { ...READY, id: 502, runticketNumber: 'RT-1002', status: 'PICKED UP', childRTList: family(501, 'RT-1001') });
+    const parent = await storedTicket(env, { ...READY, ...UNLOADED, status: 'PICKED UP', childRTList: family(502, 'RT-1002') });
+    opened = parent;
+    const release = holdStatusLog();
+    const saving = parent.save();
+    await new Promise((r) => setTimeout(r, 0));
+    const sibling = openRow(502);
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await saving;
+    const shown = await sibling;
+
+    expect([v(shown, 'status'), v(shown, 'unloadingFinishTime')]).toEqual(['DELIVERED', '11:00']);
+    expect(locked.at(-1)).toEqual([502, 'DELIVERED']);
+    expect(shown.field('enableSaveBtn')()).toBe(false);
+    expect(await storedRecord(502)).toMatchObject({ status: 'DELIVERED', unloadingFinishTime: '11:00' });
+  });
+
   it('another ticket\'s save storing meanwhile leaves the opening as it is: no second read of the store, no wait for that save', async () => {
     const saved = await storedTicket(env, { ...READY, id: 502, runticketNumber: 'RT-1002' });
     await storedTicket(env, READY);

@@ -387,18 +387,42 @@ export async function storeTicket(t: ChainTicket): Promise<boolean> {
 /** Status advance, stamps, offline checks, the store and what follows it; true when the ticket was stored. */
 export async function doSavePartAfterConfirmBox(t: ChainTicket): Promise<boolean> {
   const offline = !app.isAppOnline;
-  // An opening of this ticket meanwhile waits until the record is stored and read back (`storingUnderWay`),
-  // so it is built from what this save stored; what follows (the synchronisation, the status record) it does not wait for.
-  const outcome = await whileStoring(val(t, 'id'), () => storeAndReadBack(t, offline));
-  if (!outcome) return false;
-  if (!outcome.stored) return true;
+  const family = offline ? familyWritesUnderWay(t) : undefined;
+  let propagation: Promise<unknown> = Promise.resolve();
   try {
-    await afterStore(t, outcome.stored, offline, outcome.statusPropagation);
-  } catch (err) {
-    // Stored and dirty: the next synchronisation sends it whatever went wrong here.
-    console.error('saveTicket after store:', err);
+    // An opening of this ticket meanwhile waits until the record is stored and read back (`storingUnderWay`),
+    // so it is built from what this save stored; what follows (the synchronisation, the status record) it does not wait for.
+    const outcome = await whileStoring(val(t, 'id'), () => storeAndReadBack(t, offline));
+    if (!outcome) return false;
+    propagation = outcome.statusPropagation;
+    if (!outcome.stored) return true;
+    try {
+      await afterStore(t, outcome.stored, offline, outcome.statusPropagation, () => family?.end(outcome.statusPropagation));
+    } catch (err) {
+      // Stored and dirty: the next synchronisation sends it whatever went wrong here.
+      console.error('saveTicket after store:', err);
+    }
+    return true;
+  } finally {
+    family?.end(propagation);
   }
-  return true;
+}
+
+/**
+ * Offline, the other members of the ticket's split-load family take its
+ * status, and on a delivery its delivery, after its own write. A member
+ * opened meanwhile (the driver went back and tapped it) is built from what
+ * those writes stored, as an opening of the saving ticket itself is: each
+ * member counts as storing until they are done (or until the save ends
+ * without them). Undefined for a ticket with no family.
+ */
+function familyWritesUnderWay(t: TicketView): { end: (after: Promise<unknown>) => void } | undefined {
+  const members = offlineSplitLoadService.fetchSibilingTickets(t).map((m) => m.id).filter((id) => !isEmptyValue(id) && !looseEquals(id, val(t, 'id')));
+  if (members.length === 0) return undefined;
+  let release!: () => void;
+  const done = new Promise<void>((r) => (release = r));
+  for (const id of members) void whileStoring(id, () => done);
+  return { end: (after) => void after.then(release, release) };
 }
 
 /** False when the store refused the ticket (the view put back, the driver told); else the record read back, if it could be. */
@@ -481,7 +505,7 @@ function sameTicket(held: unknown, t: TicketView): boolean {
   return !other || other === t || looseEquals(val(other, 'id'), val(t, 'id'));
 }
 
-async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusPropagation: Promise<unknown> = Promise.resolve()): Promise<void> {
+async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusPropagation: Promise<unknown> = Promise.resolve(), familyWritten: () => void = () => {}): Promise<void> {
   put(t, 'localVersion', stored.localVersion);
   const shown = shownOnDetailPage(t);
   if (shown) lockFields(t);
@@ -504,6 +528,7 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusP
           console.error('split load delivery:', err);
         }
       }
+      familyWritten();
       try {
         // The ticket itself is stored dirty; its status record waits in the queue.
         await servicet.pushRTStatusChangeToServer(savedRecord(t));
