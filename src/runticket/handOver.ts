@@ -17,7 +17,8 @@ import { isAllChildTicketEligibleToHandshake } from './handOverChecks';
 import { isEmptyValue } from './record';
 import { clientTimeStamp } from './stamps';
 import { ask, notStoredMessage, runAlone, tell, whileStoring } from './commandFlow';
-import { applyHandshakeLock, type ChainTicket } from './saveChain';
+import { applyHandshakeLock, shownOnDetailPage, type ChainTicket } from './saveChain';
+import { applyUnloadDriverLock } from './detailOpening';
 import { commandOffered, put, recordPut, refreshLists, ticketLists, val, type Rec, type TicketView } from './ticketAccess';
 
 export const NETWORK_MESSAGE = 'Please Check the Network connection!';
@@ -89,17 +90,26 @@ export async function handOverTicket(t: ChainTicket): Promise<boolean> {
     return await whileStoring(val(t, 'id'), () => storeHandOver(t, before));
   } catch (err) {
     console.error('handOverTicket:err', err);
-    put(t, 'handshakeFlag', before);
+    handOverPutBack(t, before);
     tell(notStoredMessage(val(t, 'runticketNumber')));
     return false;
   }
+}
+
+/**
+ * A hand-over not stored: the flag as it was, and the Unload Driver list decided again for the
+ * ticket as it stays (the hand-over's lock never unlocks), so another driver can be picked for the next try.
+ */
+function handOverPutBack(t: ChainTicket, before: unknown): void {
+  put(t, 'handshakeFlag', before);
+  if (shownOnDetailPage(t)) applyUnloadDriverLock(t);
 }
 
 async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> {
   recordPut(t, 'handshakeFlag', 'Y');
   applyHandshakeLock(t);
   const putBack = (): false => {
-    put(t, 'handshakeFlag', before);
+    handOverPutBack(t, before);
     return false;
   };
   const doc = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));

@@ -572,6 +572,45 @@ describe('nothing is reported saved unless it is stored', () => {
   });
 });
 
+describe('a ticket its save delivers', () => {
+  // The store is slow and nothing holds the driver meanwhile: once the status reads DELIVERED and Save
+  // is gone, a box left open would take a change the store may never get, which a print then sends.
+  it.each([
+    ['stored, it stays locked', false, ['DELIVERED', 'DELIVERED'], 'DELIVERED'],
+    ['refused by the store, it opens again for the next try', true, ['DELIVERED', 'IN PROGRESS'], 'IN PROGRESS'],
+  ])('is locked from the moment its status reads DELIVERED; %s', async (_case, refused, lockedAs, finalStatus) => {
+    const statuses: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: RunTicket) => statuses.push(v(t, 'status'));
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED });
+    const release = holdStatusLog();
+    const saving = ticket.save();
+    await vi.waitFor(() => expect(logService.logRunticketStatus).toHaveBeenCalled());
+
+    expect(v(ticket, 'status')).toBe('DELIVERED');
+    expect(ticket.field('enableSaveBtn')()).toBe(false);
+    expect(statuses).toEqual(['DELIVERED']);
+
+    const restore = refused ? failWrites('put', 'bulkDocs') : undefined;
+    release();
+    await saving;
+    restore?.();
+    expect(v(ticket, 'status')).toBe(finalStatus);
+    expect(statuses).toEqual(lockedAs);
+  });
+
+  it('a DELIVERED ticket saved again to mend its duplicate customer number keeps that box open when the store refuses', async () => {
+    const statuses: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: RunTicket) => statuses.push([v(t, 'status'), v(t, 'errorCode')]);
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, status: 'DELIVERED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
+    const restore = failWrites('put', 'bulkDocs');
+    await ticket.save();
+    restore();
+    // No lock pass ran with the code cleared: the box to mend the number stays as the opening left it.
+    expect(statuses).toEqual([]);
+    expect(v(ticket, 'errorCode')).toBe('DUPLICATE_CUSTOMER_TICKET_NUMBER');
+  });
+});
+
 describe('a save that ends after another ticket was opened', () => {
   it.each([
     ['online', true],
@@ -627,7 +666,8 @@ describe('a save that ends after another ticket was opened', () => {
     const saving = delivering.save();
     env.grid.detailRunTicket(new RunTicket(JSON.parse(JSON.stringify((await storedRecord(501))!)), env.root));
     await saving;
-    expect(locked).toEqual([delivering]);
+    // Locked at its status advance and again once stored, each time as the saved ticket.
+    expect([...new Set(locked)]).toEqual([delivering]);
   });
 });
 
@@ -696,6 +736,29 @@ describe('a ticket opened again while its save is being stored', () => {
     again.field('remarks')('gate code 4');
     await again.save();
     expect(await storedRecord(501)).toMatchObject({ status: 'PICKED UP', shutOffTime: '09:00', remarks: 'gate code 4', localVersion: 2 });
+  });
+
+  it('offline, a split-load sibling opened while the parent\'s delivery is being stored opens delivered and locked, as the store holds it', async () => {
+    app.isAppOnline = false;
+    const locked: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: RunTicket) => locked.push([v(t, 'id'), v(t, 'status')]);
+    const family = (id: number, no: string) => [{ rtId: id, runTicketNo: no, rtStatus: 'PICKED UP', rtDate: null }];
+    await storedTicket(env, { ...READY, id: 502, runticketNumber: 'RT-1002', status: 'PICKED UP', childRTList: family(501, 'RT-1001') });
+    const parent = await storedTicket(env, { ...READY, ...UNLOADED, status: 'PICKED UP', childRTList: family(502, 'RT-1002') });
+    opened = parent;
+    const release = holdStatusLog();
+    const saving = parent.save();
+    await new Promise((r) => setTimeout(r, 0));
+    const sibling = openRow(502);
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await saving;
+    const shown = await sibling;
+
+    expect([v(shown, 'status'), v(shown, 'unloadingFinishTime')]).toEqual(['DELIVERED', '11:00']);
+    expect(locked.at(-1)).toEqual([502, 'DELIVERED']);
+    expect(shown.field('enableSaveBtn')()).toBe(false);
+    expect(await storedRecord(502)).toMatchObject({ status: 'DELIVERED', unloadingFinishTime: '11:00' });
   });
 
   it('another ticket\'s save storing meanwhile leaves the opening as it is: no second read of the store, no wait for that save', async () => {
