@@ -317,35 +317,3 @@ describe('the base-data fetch', () => {
     expect(alerts.shown).toEqual([]);
   });
 });
-
-describe('the shipments queued before the app was closed, at the login on a phone started in coverage', () => {
-  it.each([
-    ['online with a queued shipment: the base-data answer sends it as the online transition would', true, [5], [[{ id: 5, status: 'DELIVERED' }]]],
-    ['nothing queued: no synchronisation', true, [], []],
-    ['offline by the time the answer came: it waits for the online transition', false, [5], []],
-  ])('%s', (_case, online, pending, pushed) => {
-    storeShipments([{ id: 5, status: 'DELIVERED' }, { id: 6, status: 'IN PROGRESS' }], pending);
-    const requests = captureRequests();
-    const lists = { updateListModels: vi.fn(), updateSandShipmentSearchCriteria: vi.fn() };
-    const wasOnline = app.isAppOnline;
-    try {
-      getSandShipmentBaseData(lists);
-      app.isAppOnline = online;
-      requests[0].success({ districts: [] });
-      expect(requests.slice(1).map((r) => (JSON.parse(String(r.fields.shipmentsJsonString)) as { sandTickets: unknown }).sandTickets)).toEqual(pushed);
-    } finally {
-      app.isAppOnline = wasOnline;
-    }
-  });
-
-  it('a base-data answer of an ended session sends nothing', () => {
-    storeShipments([{ id: 5, status: 'DELIVERED' }], [5]);
-    const requests = captureRequests();
-    getSandShipmentBaseData({ updateListModels: vi.fn() });
-    app.isUserLogin = false;
-    LumbraDB.setUserName('sandcarrier');
-    app.isUserLogin = true;
-    requests[0].success({ districts: [] });
-    expect(requests).toHaveLength(1);
-  });
-});

@@ -405,13 +405,6 @@ export function saveCurrentPendingSandTicket(record: SandShipmentRecord, done?: 
 }
 
 /** The districts of the list filter; an answer or failure after its session ended changes and shows nothing (the list is device-wide). */
-/**
- * The login's sand base data. Its answer also sends the shipments still
- * queued, as the online transition does: those saved offline before the app
- * was closed would otherwise wait, on a phone started again in coverage
- * (which makes no online transition), for the driver's next save or
- * refresh. Sent from the answer, the push leaves after the dashboard shows.
- */
 export function getSandShipmentBaseData(page: SandListPage | null | undefined): void {
   const stamp = sessionStamp();
   servicet.fetchDataFromServer(
@@ -421,7 +414,6 @@ export function getSandShipmentBaseData(page: SandListPage | null | undefined): 
       if (!sameSession(stamp)) return;
       if (Array.isArray(answer?.districts)) LumbraDB.persistLocalStorageList('districtList', answer.districts);
       page?.updateSandShipmentSearchCriteria?.();
-      if (app.isAppOnline && getAllPendingSandShipments().length > 0) synchronizeSandShipmentsWithServer(page);
     },
     () => {
       if (sameSession(stamp)) showAlertMsg(NETWORK_ALERT);
