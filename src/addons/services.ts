@@ -68,13 +68,17 @@ export function installAddonServices(): void {
   setAccessorialOpenCheck(() => accessorialView()?.restrictAccessorial());
   pushes.setWaitTimeViewReader(waitTimeView);
   // The synchronisation answer writes the three lists through these writers.
-  // After the seal list of an answer (which keeps the unsent seals), those go out too: a
-  // phone restarted in coverage makes no online transition to send them.
+  // The run-ticket synchronisation's answer writes the seal list once per answer. After it
+  // the unsent seals go out too, and (once a session) the photos taken offline: a phone
+  // restarted in coverage makes no online transition to send them.
   setAddonListWriters({
     persistAccessorialList,
     persistTankLoadingSealList: (list: unknown) => {
       const written = persistTankLoadingSealList(list);
-      if (isOnline()) pushes.pushWaitingTankLoadingSeals();
+      if (isOnline()) {
+        pushes.pushWaitingTankLoadingSeals();
+        photos.uploadOfflineSavedImagesOncePerSession();
+      }
       return written;
     },
     persistSyncedWaitingTimeList,

@@ -1,18 +1,13 @@
 /**
- * Seals edited offline go out on the online transition. A phone restarted
- * in coverage makes no such transition, so the run-ticket synchronisation's
- * answer (the login's first one, the timer's, a save's) sends them.
+ * Seals edited offline and photos taken offline go out on the online
+ * transition. A phone restarted in coverage makes no such transition, so the
+ * run-ticket synchronisation's answer (the login's first one, the timer's, a
+ * save's) sends the seals, and the session's first answer the photos.
  */
 import { describe, it, expect, beforeEach, afterEach, vi, type MockInstance } from 'vitest';
 
-const online = vi.hoisted(() => ({ value: true }));
-vi.mock('../shell/app', () => ({
-  app: {
-    get isAppOnline() {
-      return online.value;
-    },
-  },
-}));
+const env = vi.hoisted(() => ({ online: true, loggedIn: true }));
+vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakePhotoApp(env));
 
 import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
@@ -20,6 +15,9 @@ import { persistSyncAnswerLists } from '../store/referenceListWriters';
 import { servicet } from '../sync/servicet';
 import { installAddonServices } from './screens';
 import { synchronizeTankLoadingSealsWithServer } from './addonPushes';
+import { OFFLINE_PHOTO_DELAY_MS, resetPhotoQueueForTest, uploadImage, uploadOfflineSavedImages } from './photos';
+import { PICK_UP_PHOTO_RECORD } from './addonTestSupport';
+import { LumbraClientDB } from '../store/clientDb';
 
 type Rec = Record<string, unknown>;
 type Post = Parameters<typeof servicet.fetchDataFromServer>;
@@ -47,12 +45,14 @@ useMemoryClientDB('jdoe');
 beforeEach(() => {
   localStorage.clear();
   LumbraDB.setUserName('jdoe');
-  online.value = true;
+  env.online = true;
+  resetPhotoQueueForTest();
   installAddonServices();
   post = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   // Every request ends (answer, failure or time-out): end those the tests left open.
   for (const p of sealPosts()) p[3]?.();
   post.mockRestore();
@@ -65,7 +65,7 @@ describe('seals waiting for the server, at a run-ticket synchronisation answer',
     ['the answer taken offline: nothing is sent yet', [EDITED_OFFLINE], false, []],
   ])('%s', async (_case, stored, isOnline, pushed) => {
     storeSeals(stored);
-    online.value = isOnline;
+    env.online = isOnline;
     await persistSyncAnswerLists({ tankLoadingSealList: [ON_SERVER] });
     expect(sealPosts().map(carried)).toEqual(pushed);
   });
@@ -88,5 +88,41 @@ describe('seals waiting for the server, at a run-ticket synchronisation answer',
     first![2]({ updatedlist: [{ ...EDITED_OFFLINE, id: 302, editStatus: null, isSaved: true }], deletedTankLoadinglist: [] });
     await persistSyncAnswerLists({});
     expect(sealPosts()).toHaveLength(1);
+  });
+});
+
+describe('photos taken offline, at the run-ticket synchronisation answers of a session', () => {
+  const PHOTO_POST = 'uploadImageSupport!uploadImage.action';
+  const photoPosts = () => post.mock.calls.filter(([action]) => action === PHOTO_POST);
+
+  async function photoTakenOffline(): Promise<void> {
+    env.online = false;
+    expect(await uploadImage({ ...PICK_UP_PHOTO_RECORD })).toBe(true);
+    env.online = true;
+  }
+
+  /** How many stored photos a pass started now schedules: those no earlier pass holds in flight. */
+  const photosLeftForAPass = () => uploadOfflineSavedImages();
+
+  it("the session's first answer schedules the photo, posted once; a later answer of the session starts no pass of its own", async () => {
+    await photoTakenOffline();
+    vi.useFakeTimers();
+    await persistSyncAnswerLists({});
+    expect(await photosLeftForAPass()).toBe(0);
+    await vi.advanceTimersByTimeAsync(OFFLINE_PHOTO_DELAY_MS);
+    expect(photoPosts().map(([, fields]) => (fields as Rec).mobileRunTicketId)).toEqual([77]);
+    // The post fails: the photo stays stored, for the online transition or the next session.
+    photoPosts()[0]![3]?.();
+    await persistSyncAnswerLists({});
+    expect(await photosLeftForAPass()).toBe(1);
+  });
+
+  it("the next session's first answer takes the photos its database holds", async () => {
+    await persistSyncAnswerLists({});
+    // The logout, then the same driver's login: his database is opened anew.
+    LumbraClientDB.createDB('jdoe', false);
+    await photoTakenOffline();
+    await persistSyncAnswerLists({});
+    expect(await photosLeftForAPass()).toBe(0);
   });
 });
