@@ -152,19 +152,50 @@ export function errorHandlerSynchronizeTankLoadingSeal(): void {
   console.log(SEAL_FAILED_LOG);
 }
 
+/** Seal pushes sent and not yet answered, failed or ended by a session code. */
+let tankLoadingSealPushesOut = 0;
+
 export function synchronizeTankLoadingSealsWithServer(): void {
   const carried = getUpdatedTankLoadingSeals();
   const push = tankLoadingSealPushes.leaving();
+  tankLoadingSealPushesOut += 1;
+  let settled = false;
+  const settle = () => {
+    if (settled) return;
+    settled = true;
+    tankLoadingSealPushesOut -= 1;
+  };
+  const apply = forSender((answer: unknown) => {
+    if (isAnswer(answer) && !tankLoadingSealPushes.answered(push)) return;
+    successHandlerSynchronizeTankLoadingSeal(answer, carried);
+  });
   servicet.fetchDataFromServer(
     URL.TANK_LOADING_SEAL_LIST,
     { tankLoadingSealsToPush: JSON.stringify(carried) },
-    forSender((answer: unknown) => {
-      if (isAnswer(answer) && !tankLoadingSealPushes.answered(push)) return;
-      successHandlerSynchronizeTankLoadingSeal(answer, carried);
-    }),
-    () => errorHandlerSynchronizeTankLoadingSeal(),
+    (answer: unknown) => {
+      settle();
+      apply(answer);
+    },
+    () => {
+      settle();
+      errorHandlerSynchronizeTankLoadingSeal();
+    },
     false,
+    settle,
   );
+}
+
+/**
+ * Sends the seals still waiting for the server, when there are any and no
+ * seal push is on its way (it carries them already: a second copy of an
+ * addition would add the seal twice). The online transition is the seals'
+ * own road, but a phone restarted in coverage never makes that transition,
+ * so the run-ticket synchronisation's answer (at login, on the timer, after
+ * a save) also sends them, as it does the waiting times and accessorials.
+ */
+export function pushWaitingTankLoadingSeals(): void {
+  if (tankLoadingSealPushesOut > 0 || getUpdatedTankLoadingSeals().length === 0) return;
+  synchronizeTankLoadingSealsWithServer();
 }
 
 // --- waiting times -----------------------------------------------------------------------

@@ -68,7 +68,21 @@ export function installAddonServices(): void {
   setAccessorialOpenCheck(() => accessorialView()?.restrictAccessorial());
   pushes.setWaitTimeViewReader(waitTimeView);
   // The synchronisation answer writes the three lists through these writers.
-  setAddonListWriters({ persistAccessorialList, persistTankLoadingSealList, persistSyncedWaitingTimeList });
+  // The run-ticket synchronisation's answer writes the seal list once per answer. After it
+  // the unsent seals go out too, and (once a session) the photos taken offline: a phone
+  // restarted in coverage makes no online transition to send them.
+  setAddonListWriters({
+    persistAccessorialList,
+    persistTankLoadingSealList: (list: unknown) => {
+      const written = persistTankLoadingSealList(list);
+      if (isOnline()) {
+        pushes.pushWaitingTankLoadingSeals();
+        photos.uploadOfflineSavedImagesOncePerSession();
+      }
+      return written;
+    },
+    persistSyncedWaitingTimeList,
+  });
   // Seals of tickets made offline take the server ids with the other records' swap, and
   // go at once, as the ticket's accessorials and waiting times do after their swap: the
   // online transition's seal push ran before the synchronisation that brought the ids.
