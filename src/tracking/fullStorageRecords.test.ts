@@ -12,27 +12,12 @@ import { syncGpsStatusesToServer } from './gpsStatus';
 import { enableDisableRunTicketBCTracking, enableDisableSandBCTracking, getBreadcrumbTrackOnOffStatus, SWITCH_NOT_STORED, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
 import { freshTracking, settle, signIn, storeSandShipments } from './trackingTestSupport';
 import { allSandShipments } from '../sand/sandStore';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn() }));
 
 useMemoryClientDB('oildriver');
 const stand = useStandInServer();
-
-/** The key-value store refusing every write of `key` while `full.on` holds (a full storage). */
-function storageFullFor(key: string): { on: boolean } {
-  const full = { on: true };
-  const real = localStorage;
-  vi.stubGlobal('localStorage', {
-    getItem: (k: string) => real.getItem(k),
-    removeItem: (k: string) => real.removeItem(k),
-    clear: () => real.clear(),
-    setItem: (k: string, v: string) => {
-      if (full.on && k === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      real.setItem(k, v);
-    },
-  });
-  return full;
-}
 
 beforeEach(() => {
   freshTracking();
