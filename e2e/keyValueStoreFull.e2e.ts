@@ -3,31 +3,10 @@
  * users fill it) when a driver's document database is first written: the
  * driver's saves still end, stored and queued, instead of waiting for ever.
  */
-import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { queuedStatusRecords, storedTicket } from './storedWork';
+import { fillKeyValueStore, queuedStatusRecords, storedTicket } from './storedWork';
 import { driverTicket, openListedTicket, seedDriverTickets } from './ticketDay';
-
-/**
- * Fills the key-value store to its last character. Any key the document
- * library set for the open database goes first: the store stands for one
- * that was already full when this database was created.
- */
-function fillKeyValueStore(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) if (key.startsWith('_pouch_')) localStorage.removeItem(key);
-    let chunk = 'x'.repeat(1024 * 1024);
-    for (let i = 0; chunk.length > 0; ) {
-      try {
-        localStorage.setItem('filler' + i, chunk);
-        i += 1;
-      } catch {
-        chunk = chunk.slice(0, Math.floor(chunk.length / 2));
-      }
-    }
-  });
-}
 
 test('a ticket saved offline on a phone whose key-value store is full is saved and queued', async ({ page, appUrl, server }) => {
   const errors: string[] = [];

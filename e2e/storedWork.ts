@@ -27,6 +27,26 @@ export function queuedStatusRecords(page: Page): Promise<number> {
   });
 }
 
+/**
+ * Fills the key-value store to its last character. Any key the document
+ * library set for the open database goes first: the store stands for one
+ * that was already full when this database was created.
+ */
+export function fillKeyValueStore(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('_pouch_')) localStorage.removeItem(key);
+    let chunk = 'x'.repeat(1024 * 1024);
+    for (let i = 0; chunk.length > 0; ) {
+      try {
+        localStorage.setItem('filler' + i, chunk);
+        i += 1;
+      } catch {
+        chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+      }
+    }
+  });
+}
+
 /** A pick-up photo of ticket 7001 (known to the server), as the photo form hands it to the upload. */
 export const PICK_UP_PHOTO = {
   mobileRunTicketId: 7001,

@@ -17,6 +17,7 @@ import {
   type GeoFenceTimeStampRecord,
 } from './geofenceStamps';
 import { freshTracking, settle, signIn, storeSandShipments } from './trackingTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 useMemoryClientDB('oildriver');
 
@@ -157,6 +158,30 @@ describe('the rebuild and the queue', () => {
       [1, 'oildriver', 0, 0],
       [3, 'oildriver', 0, 1],
     ]);
+  });
+
+  it('a reach recorded offline whose queue write the full storage refuses still wins over the server\'s older record at the rebuild, and goes with the queue push once', async () => {
+    signIn('oildriver');
+    await DAOService.persistRunTicketUpdated({ id: 2, webVersion: 1 }, { syncSave: true });
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [newGeoFenceRecord(2, 'oil')]);
+    appState.isAppOnline = false;
+    const full = storageFullFor('updatedGeoFenceTSList');
+    try {
+      expect(updateLocalTimestamps(2, 'ORIGIN_REACHED', '2024-03-05 10:00:00', 1, 31.1, -102.1)).toBe(true);
+      expect(queue()).toEqual([]);
+      await persistGeoFenceTSList([{ ...newGeoFenceRecord(2, 'oil'), userId: 'server' }], 'OIL');
+      expect(list().map((r) => [r.runTicketId, r.originReached, r.originReachedTS])).toEqual([[2, 1, '2024-03-05 10:00:00']]);
+      appState.isAppOnline = true;
+      const sends = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_a, _f, success) => success({}));
+      await pushAllUpdatedRunticketGoeFenceToServer();
+      await pushAllUpdatedRunticketGoeFenceToServer();
+      expect(sends).toHaveBeenCalledTimes(1);
+      const sent = JSON.parse(String((sends.mock.calls[0][1] as Record<string, unknown>).geoFenceTSs)) as GeoFenceTimeStampRecord[];
+      expect(sent.map((r) => [r.runTicketId, r.originReachedTS])).toEqual([[2, '2024-03-05 10:00:00']]);
+    } finally {
+      full.on = false;
+      vi.unstubAllGlobals();
+    }
   });
 
   it('an accepted queue send removes exactly what it carried', async () => {

@@ -104,7 +104,7 @@ export async function persistGeoFenceTSList(serverList: unknown, kind: string): 
   const oil = kind.toLowerCase() === TicketTypes.OIL;
   const ticketIds: unknown[] = oil ? await DAOService.getRunTicketIDList() : getSandShipmentsIds();
   const watchedShipments: unknown[] = oil && isSandUser() ? getSandShipmentsIds() : [];
-  const queued = readList(QUEUE_KEY);
+  const queued = queuedRecords();
   const local = readList(LIST_KEY);
   const result = server.map((r) => LumbraDB.findGeoFenceTS(queued, r.runTicketId)[0] ?? r);
   for (const id of ticketIds) {
@@ -159,13 +159,41 @@ export async function getGeoFenceTimeStampListFromServer(kind: string): Promise<
   });
 }
 
+/** `list` with `record` in the place of the record of its ticket, or at the end. */
+function withRecordOfTicket(list: readonly GeoFenceTimeStampRecord[], record: GeoFenceTimeStampRecord): GeoFenceTimeStampRecord[] {
+  const next = [...list];
+  const at = next.findIndex((r) => LumbraDB.findGeoFenceTS([r], record.runTicketId).length > 0);
+  if (at >= 0) next[at] = record;
+  else next.push(record);
+  return next;
+}
+
+/**
+ * Records the full storage refused to queue, at most one per ticket. They
+ * count as queued for this run of the app (the rebuild and the queue push
+ * take them) until the server has them or a later queue write stores them:
+ * a record lost here would let the rebuild take the server's older record,
+ * and the monitor stamp the event again at a later time.
+ */
+let heldQueue: GeoFenceTimeStampRecord[] = [];
+
+/** The queue: the stored records, with the held ones in the place of their tickets' records. */
+function queuedRecords(): GeoFenceTimeStampRecord[] {
+  return heldQueue.reduce(withRecordOfTicket, readList(QUEUE_KEY));
+}
+
+/** Takes exactly the `sent` records out of the queue (stored and held). */
+function unqueue(sent: readonly GeoFenceTimeStampRecord[]): void {
+  heldQueue = withoutSent(heldQueue, sent);
+  const queue = readList(QUEUE_KEY);
+  const left = withoutSent(queue, sent);
+  if (left.length !== queue.length) LumbraDB.persistLocalStorageList(QUEUE_KEY, left);
+}
+
 /** Queues a record for the server, replacing a queued one of the same ticket. */
 export function pushUpdatedRunTicketToLocalStorage(record: GeoFenceTimeStampRecord): void {
-  const queue = readList(QUEUE_KEY);
-  const at = queue.findIndex((r) => LumbraDB.findGeoFenceTS([r], record.runTicketId).length > 0);
-  if (at >= 0) queue[at] = record;
-  else queue.push(record);
-  LumbraDB.persistLocalStorageList(QUEUE_KEY, queue);
+  if (LumbraDB.persistLocalStorageList(QUEUE_KEY, withRecordOfTicket(queuedRecords(), record))) heldQueue = [];
+  else heldQueue = withRecordOfTicket(heldQueue, record);
 }
 
 /**
@@ -199,7 +227,7 @@ export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord)
     pushUpdatedRunTicketToLocalStorage(record);
     return;
   }
-  if (LumbraDB.searchGeoFenceTS(readList(QUEUE_KEY), record.runTicketId)) pushUpdatedRunTicketToLocalStorage(record);
+  if (LumbraDB.searchGeoFenceTS(queuedRecords(), record.runTicketId)) pushUpdatedRunTicketToLocalStorage(record);
   const queueUnlessOutrun = (): void => {
     if (isLatestOfItsTicket(record)) pushUpdatedRunTicketToLocalStorage(record);
   };
@@ -208,11 +236,7 @@ export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord)
     TrackingURL.SAVE_GEO_FENCE_TS,
     { geoFenceTS: JSON.stringify(record), saveRTGeoData: false },
     // Only this very record leaves the queue: a newer one queued meanwhile stays.
-    () => {
-      const queue = readList(QUEUE_KEY);
-      const left = withoutSent(queue, [record]);
-      if (left.length !== queue.length) LumbraDB.persistLocalStorageList(QUEUE_KEY, left);
-    },
+    () => unqueue([record]),
     () => {
       // The record has not reached the server: it is queued even after a logout (it names its user).
       if (sameSession()) showAlertMsg(NETWORK_ALERT);
@@ -226,7 +250,7 @@ export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord)
 
 /** Sends the queue while online; on success exactly the sent records leave it (a newer record of the same ticket stays). */
 export function pushAllUpdatedRunticketGoeFenceToServer(): Promise<void> {
-  const sent = readList(QUEUE_KEY);
+  const sent = queuedRecords();
   if (!isOnline() || sent.length === 0) return Promise.resolve();
   const sameSession = sessionCheck();
   return new Promise<void>((resolve) => {
@@ -234,7 +258,7 @@ export function pushAllUpdatedRunticketGoeFenceToServer(): Promise<void> {
       TrackingURL.SAVE_ALL_GEO_FENCE_TS,
       { geoFenceTSs: JSON.stringify(sent), saveRTGeoData: false },
       () => {
-        LumbraDB.persistLocalStorageList(QUEUE_KEY, withoutSent(readList(QUEUE_KEY), sent));
+        unqueue(sent);
         resolve();
       },
       () => {
