@@ -21,6 +21,7 @@ import type { GridPageViewModel } from '../lists/gridPageViewModel';
 import '../lists/ticketOpening';
 import { navigationService } from '../shell/navigationService';
 import { parentPageViewModel } from '../shell/root';
+import { storageFullFor } from '../store/storageFullTestSupport';
 import { NoLoad, DynamicField, measurementText, COMMENT_TOO_LONG, NOT_STORED } from './noLoad';
 
 type Rec = Record<string, unknown>;
@@ -209,6 +210,26 @@ describe('saving a no-load report', () => {
     await form.handleStartEndTimePopulation(record, new Date(2024, 4, 15, 9, 30, 0));
     expect(record).toMatchObject({ startToOriginDateTime: '2024-05-15T08:00:00', endDateTime: '2024-05-15T09:30:00' });
     expect(localStorage.getItem('lastTicketEndTimejdoe')).toBe('2024-05-15T09:30:00');
+  });
+
+  it("shift notes the full storage refuses leave no note of the ticket before, so the shift end does not stamp that one nor the next pick-up start at its end", async () => {
+    const { root } = installTestRoot();
+    Object.assign(root as unknown as Rec, {
+      dashBoardViewModel: { ...(root as unknown as Rec).dashBoardViewModel as Rec, showShiftOnOffOption: () => true },
+      userShiftManager: ko.observable({ isShiftActive: () => true }),
+    });
+    localStorage.setItem('lastTicketEndTimejdoe', '2024-05-15T08:00:00');
+    localStorage.setItem('lastTicketDeliveredjdoe', JSON.stringify({ id: 200, ticket_gen_status: 'ONLINE' }));
+    const full = storageFullFor('lastTicketEndTimejdoe', 'lastTicketDeliveredjdoe');
+    try {
+      const record: Rec = { id: 302, startToOriginDateTime: '2024-05-15T07:00:00', childRTList: [] };
+      await new NoLoad().handleStartEndTimePopulation(record, new Date(2024, 4, 15, 9, 30, 0));
+      expect(record.endDateTime).toBe('2024-05-15T09:30:00');
+      expect([localStorage.getItem('lastTicketEndTimejdoe'), localStorage.getItem('lastTicketDeliveredjdoe')]).toEqual([null, null]);
+    } finally {
+      full.on = false;
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -270,8 +270,8 @@ export class NoLoad {
     if (children.length === 0 || (await anyChildInProgress(children))) {
       const stamp = dayjs(now).format(SECOND_STAMP);
       record.endDateTime = stamp;
-      LumbraDB.saveDataToLocalStorage(stamp, endKey);
-      LumbraDB.saveDataToLocalStorage(
+      writeShiftNote(stamp, endKey);
+      writeShiftNote(
         { id: record.id, ticket_gen_status: record.isOfflineGenerated === true ? 'OFFLINE' : 'ONLINE' },
         LumbraDB.userKey(LocalStorageIds.LAST_TICKET_DELIVERED),
         true,
@@ -330,6 +330,15 @@ export class NoLoad {
     }
     return true;
   }
+}
+
+/**
+ * Writes one shift note. A note the full storage refuses takes the older one
+ * away: else the shift end would stamp the ticket before this one, and the
+ * next pick-up would start at that ticket's end.
+ */
+function writeShiftNote(value: unknown, key: string, encode?: boolean): void {
+  if (!LumbraDB.saveDataToLocalStorage(value, key, encode)) LumbraDB.removeDataFromLocalStorage(key);
 }
 
 /** The shift rule's two keys of the signed-in user and their stored texts (null: absent). */
