@@ -12,6 +12,7 @@ import type { PhoneField } from './phoneInput';
 import { settle, signIn, type Harness, type Rec } from './notificationTestSupport';
 import { LumbraClientDB } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 useMemoryClientDB('sanddriver');
 
@@ -293,9 +294,13 @@ describe('a late answer never undoes a change the user saved', () => {
 });
 
 describe('the next user after a session that ended without the logout (the app closed)', () => {
+  const nextUsers = { model: { notificationEnable: 'Y', sendPushMSG: 'Y', userId: 'nextdriver' } };
+
   it.each([
     ['failed', 'fail'],
     ['still out', 'hold'],
+    // The key still holds the last user's copy: the refused copy must not stand for this session's.
+    ['answered while the full storage refuses to keep its copy', 'full'],
   ])("his login's settings fetch %s, the screen shows and sends none of the last user's number or address", async (_case, loginAnswer) => {
     vm.sendSMS('Y');
     vm.phoneNo('+14325550100');
@@ -310,13 +315,18 @@ describe('the next user after a session that ended without the logout (the app c
     localStorage.setItem(NOTIFICATION_CONFIG_KEY, lastUsers!);
     LumbraClientDB.createDB('nextdriver', false);
     vm = h.root.notificationConfigViewModel;
-    h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, loginAnswer);
+    if (loginAnswer === 'full') storageFullFor(NOTIFICATION_CONFIG_KEY);
+    h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, loginAnswer === 'full' ? nextUsers : loginAnswer);
     void vm.fetchNotificationSetting(false);
-    h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, { model: { notificationEnable: 'Y', sendPushMSG: 'Y', userId: 'nextdriver' } });
-    await vm.loadNotficationConfigView();
-    expect([vm.sendSMS(), vm.phoneNo(), vm.sendEmail(), vm.emailAddress()]).toEqual(['N', '', 'N', '']);
-    vm.sendPushMSG('N');
-    await vm.whenSaved();
-    expect(saves().at(-1)).toMatchObject({ userId: 'nextdriver', phoneNo: '', emailAddress: '' });
+    h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, nextUsers);
+    try {
+      await vm.loadNotficationConfigView();
+      expect([vm.sendSMS(), vm.phoneNo(), vm.sendEmail(), vm.emailAddress()]).toEqual(['N', '', 'N', '']);
+      vm.sendPushMSG('N');
+      await vm.whenSaved();
+      expect(saves().at(-1)).toMatchObject({ userId: 'nextdriver', phoneNo: '', emailAddress: '' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

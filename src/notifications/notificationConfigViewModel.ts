@@ -296,9 +296,18 @@ export class NotificationConfigViewModel {
     return this.cachedFor !== null && isSessionCurrent(this.cachedFor) ? this.cachedRecord() : null;
   }
 
+  /**
+   * A copy the full storage refuses is not this session's: the key still
+   * holds an older copy, perhaps another user's, so it goes and the next
+   * opening fetches the server's.
+   */
   private cache(value: Rec, session: SessionStamp): void {
-    LumbraDB.saveDataToLocalStorage(value, NOTIFICATION_CONFIG_KEY, true);
-    this.cachedFor = session;
+    if (LumbraDB.saveDataToLocalStorage(value, NOTIFICATION_CONFIG_KEY, true)) {
+      this.cachedFor = session;
+      return;
+    }
+    this.cachedFor = null;
+    LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY);
   }
 
   // --- fetching and opening -----------------------------------------------------------------
