@@ -181,8 +181,14 @@ export class GaugerTenderingGridViewModel {
     else this.revealedRowId(row.id);
   }
 
+  /**
+   * The row as shown: a full storage may have refused the list the rows came
+   * in, and the stored copy of the row is then older (its assignment would
+   * send that copy back). The stored row serves only a row no longer shown.
+   */
   showPopup(row: Rec): void {
-    const stored = getGaugerTenderingById(row.id);
+    const shown = this.gaugerTenderingList().find((r) => r && r.id !== null && r.id !== undefined && String(r.id) === String(row.id));
+    const stored = shown ?? getGaugerTenderingById(row.id);
     if (!stored) return;
     this.popup()?.populateGaugerDetails(stored);
     openPopup(GAUGER_TENDERING_POPUP_ID);

@@ -4,6 +4,7 @@ import { URL } from '../constants';
 import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
 import { fakeServer, FAIL } from '../seals/sealTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
 import { ReasonCodeViewModel } from './reasonCode';
 import { GaugerTenderingGridViewModel, GaugerTenderingViewModel, getGaugerTenderingById } from './gaugerTendering';
 
@@ -146,6 +147,28 @@ describe('gauger tendering', () => {
     popup.assignGuagerId(63);
     popup.saveGaguger();
     expect(server.of(URL.GT_UPDATE).map((p) => [p.fields.id, p.fields.assignedGaugerId])).toEqual([[6201, 62], [6202, 63]]);
+  });
+
+  it('rows the full storage refuses to keep: a row tapped opens and assigns the row shown, not the older copy left in the store', () => {
+    const { grid, popup } = screens();
+    localStorage.setItem('gaugeTenderingList', JSON.stringify([{ ...rows[0], tankName: 'Old tank', scheduleNo: 11 }]));
+    const server = fakeServer({
+      [URL.GT_FETCH_GAUGER_TENDERING_LIST]: { list: rows },
+      [URL.GT_FETCH_GAUGER_DRIVER_LIST]: { gaugerDriverList: [{ key: 62, value: 'Gus' }] },
+      [URL.GT_UPDATE]: {},
+    });
+    const full = storageFullFor('gaugeTenderingList');
+    try {
+      grid.refreshGaugerList();
+      expect(grid.gaugerTenderingList()).toEqual(rows);
+      grid.showPopup(rows[0]);
+      popup.assignGuagerId(62);
+      popup.saveGaguger();
+      expect(server.of(URL.GT_UPDATE)[0].fields).toEqual({ ...rows[0], assignedGaugerId: 62 });
+    } finally {
+      full.on = false;
+      vi.unstubAllGlobals();
+    }
   });
 });
 
