@@ -320,9 +320,12 @@ function dropSentAlone(keys: string[], user: string): void {
   LumbraDB.persistUserList(WAITING_TIMES_SENT_ALONE_KEY, left, user);
 }
 
+/** Additions of this page whose request failed, their stored marks about to go. */
+const failedOnThisPage = new Set<string>();
+
 /** Keys of the additions an earlier page sent alone and never heard of again. */
 function additionsOfEarlierPage(user: string): Set<string> {
-  const own = new Set(sentAlone.map(additionKey));
+  const own = new Set([...sentAlone.map(additionKey), ...failedOnThisPage]);
   return new Set(storedSentAlone(user).map(additionKey).filter((key) => !own.has(key)));
 }
 
@@ -490,6 +493,19 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     if (at >= 0) sentAlone.splice(at, 1);
     if (addition) dropSentAlone([additionKey(record)], sender);
   };
+  // A page that is going away (a reload of the web view) fails its requests as it goes, and the server may
+  // already have added the entry: the stored mark is dropped a task later, which such a page never runs.
+  const settledWithoutAnswer = (): void => {
+    const at = sentAlone.indexOf(record);
+    if (at >= 0) sentAlone.splice(at, 1);
+    if (!addition) return;
+    const key = additionKey(record);
+    failedOnThisPage.add(key);
+    setTimeout(() => {
+      failedOnThisPage.delete(key);
+      dropSentAlone([key], sender);
+    }, 0);
+  };
   const onScreen = senderOnScreen();
   const answered = forSender((answer: unknown) => {
     noteWaitingTimeAnswer(record, request);
@@ -521,7 +537,7 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
       answered(answer);
     },
     () => {
-      settled();
+      settledWithoutAnswer();
       failed();
     },
     false,

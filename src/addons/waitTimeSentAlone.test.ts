@@ -85,6 +85,23 @@ describe('a waiting time sent alone', () => {
     }
   });
 
+  it('after a reload whose going away failed its request, the next page still asks for its ticket\'s list first', async () => {
+    vi.useFakeTimers();
+    try {
+      const { add } = addedOnline();
+      // The page going away fails its requests as it goes, and runs no task after that.
+      add.failure?.();
+      env.posts = [];
+      vi.resetModules();
+      const reloaded = await import('./addonPushes');
+      reloaded.synchronizeOfflineWaitingTimeWithServer();
+      expect(batches()).toEqual([]);
+      expect(env.posts.filter((p) => p.action === LIST).map((p) => p.fields.runTicketId)).toEqual([42]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("is still sent by the batch when the ticket's list is answered while its request is out and that request then fails", () => {
     const { vm, add } = addedOnline();
     vm.getWaitTimeListForRT();
