@@ -50,7 +50,8 @@ test('a no-load report that lands after the driver opened another ticket leaves 
   await expect(detail).toContainText('Run Ticket # (78)');
 
   await page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());
-  await expect(page.getByRole('dialog')).toContainText('Ticket #77 Update In Progress...');
+  // The report's own message; the synchronisation's answer may already have replaced it.
+  await expect(page.getByRole('dialog')).toContainText(/Ticket #77 (Update In Progress\.\.\.|Is Updated)/);
   await expect.poll(async () => (await storedTicket(page, 7001))?.status).toBe('NO LOAD');
   await expect(detail).toBeVisible();
   await expect(detail).toContainText('Run Ticket # (78)');
