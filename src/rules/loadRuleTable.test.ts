@@ -147,6 +147,11 @@ describe('the load-time rule table, row by row and kind by kind', () => {
       { type: 'MOUNTED_LACT', field: 'averageTemp', value: '', expected: REQ },
       { type: 'TRUCKED', field: 'averageTemp', value: '161', expected: null },
       { type: 'TRUCKED', field: 'averageTemp', value: '16x', expected: "'Avg. Temp' is in an invalid format" },
+      { type: 'PIPELINE', field: 'averageLinePressure', value: '1,5', expected: "'Avg. Pressure' is in an invalid format" },
+      { type: 'CONSOLIDATED_LACT', field: 'averageLinePressure', value: '55 psi', expected: "'Avg. Pressure' is in an invalid format" },
+      { type: 'PIPELINE', field: 'averageLinePressure', value: '1.5', expected: null },
+      { type: 'PIPELINE', field: 'averageLinePressure', value: '', expected: null },
+      { type: 'PIPELINE', field: 'averageLinePressure', value: 42.5, loaded: true, expected: null },
 
       // Seals, documents and remarks
       { type: 'NGL', field: 'onSeal', value: '', expected: null },

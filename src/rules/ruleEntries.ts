@@ -398,6 +398,9 @@ const table: Record<string, MappingEntry> = {
     temperature(TemperatureType.AVG_TEMP),
     when(() => typeIs(T.TRUCK_LACT, T.MOUNTED_LACT) || calibratedTrucked(), tempDigits()),
   ]),
+  // No limit applies to the pressure, but a text that is not a decimal number
+  // with a point ("1,5") is stored and sent as one the server cannot read.
+  averageLinePressure: entry(() => [numberFormat("'Avg. Pressure' is in an invalid format")]),
   averageTemp: entry(() => [
     required(tankTypes(T.MOUNTED_LACT)),
     numberFormat("'Avg. Temp' is in an invalid format"),

@@ -281,8 +281,10 @@ function offloadRules(t: RuleTicket, n: 1 | 2): FieldRule[] {
       : () => notBlank(t, 'unloadingFinishDate', 'unloadingFinishTime');
   return [
     requiredIf(() => typeOf(t, T.TRUCKED, T.TRUCK_LACT, T.MOUNTED_LACT, T.NGL) && requiredWhen()),
+    // The NGL scale layout shows the same two boxes: a reading typed there with a
+    // decimal comma would be stored and sent as a text the server cannot read.
     failsWhen(
-      (v) => crudeType() && (n === 1 ? !isBlank(v) : !isEmpty(v)) && mirrorNotWater() && numberFormatFails(v),
+      (v) => ((crudeType() && mirrorNotWater()) || isNglScale(t)) && (n === 1 ? !isBlank(v) : !isEmpty(v)) && numberFormatFails(v),
       `${label} is in an invalid format`,
     ),
     failsWhen((v) => lengthApplies() && !isBlank(v) && isTextValue(v) && v.length > 50, 'Max character length of 50 has been exceeded'),
