@@ -29,7 +29,8 @@ import type { servicet as ServicetType } from '../sync/servicet';
 import { parentPageViewModel } from './root';
 import { isThenable, runGuarded } from './values';
 import { APP_STATE_KEYS, appState, resetAppStateForTest, type AppState } from './appState';
-import { setHashListening } from './pages';
+import { setFragmentCheck, setHashListening } from './pages';
+import { LOGIN_PAGE_ID } from './navigationService';
 import { afterLoginStageReady, afterScreensReady } from './screensReady';
 import { setLoginCheck } from './alerts';
 import { getLoggedInCredentials, getRequestParameterObject } from './request';
@@ -85,6 +86,18 @@ function services(): ConnectivityServices {
   return connectivity;
 }
 
+/**
+ * A page an address fragment may show: the login page alone while signed
+ * out (the pages still hold the previous user's work), and while signed in
+ * any page but the login page (the way there is a logout) and none while the
+ * expired password waits for its change.
+ */
+function fragmentMayShow(pageId: string): boolean {
+  if (!app.isUserLogin) return pageId === LOGIN_PAGE_ID;
+  if (pageId === LOGIN_PAGE_ID) return false;
+  return parentPageViewModel?.userProfileSettings?.isPSWExpired() !== true;
+}
+
 function listLength(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;
 }
@@ -107,6 +120,7 @@ const core = {
   /** Called once by the start-up after the document is bound. */
   initialize(): void {
     setLoginCheck(() => app.isUserLogin);
+    setFragmentCheck(fragmentMayShow);
     app.bindEvents();
   },
 
