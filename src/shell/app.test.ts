@@ -113,11 +113,17 @@ describe('address fragments and the session', () => {
   it.each([
     ['signed out, a page of the session', false, false, 'loginPage', '#dashBoardPage', 'loginPage'],
     ['signed in, the login page', true, false, 'dashBoardPage', '#loginPage', 'dashBoardPage'],
-    ['signed in, another page', true, false, 'dashBoardPage', '#gridViewPage', 'gridViewPage'],
+    ['signed in, a page the session has been to', true, false, 'dashBoardPage', '#gridViewPage', 'gridViewPage'],
+    ['signed in, a page shown before the last login page', true, false, 'loginPage', '#gridViewPage', 'loginPage'],
+    ['signed in, a page the session has not been to', true, false, 'dashBoardPage', '#userProfileSettingsViewPage', 'dashBoardPage'],
     ['on the expired password page, the dashboard', true, true, 'userProfileSettingsViewPage', '#dashBoardPage', 'userProfileSettingsViewPage'],
   ])('%s: the fragment leaves the right page on view', async (_case, signedIn, expired, from, fragment, shown) => {
     app.isUserLogin = signedIn;
     root.userProfileSettings.isPSWExpired(expired);
+    // The session starts on the login page and has been to the ticket list and the dashboard.
+    navigationService.navigateTo('loginPage');
+    navigationService.navigateTo('gridViewPage');
+    navigationService.navigateTo('dashBoardPage');
     navigationService.navigateTo(from);
     location.hash = fragment;
     window.dispatchEvent(new Event('hashchange'));
