@@ -86,4 +86,31 @@ describe('an answer that arrives while the save question of the open shipment is
     requests[2].success({ mSandShipmentList: [{ ...allSandShipments()[0], jobName: 'Pad 8' }] });
     expect(reopen).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['"Cancel" rebuilds the page from the stored copy the answer brought', true, 1],
+    ['"Cancel" given after a logout rebuilds nothing', false, 0],
+  ])('%s', (_case, signedIn, rebuilds) => {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
+    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+    const lists = new GridPageViewModel(root);
+    setParentPageViewModel({ gridPageViewModel: lists } as unknown as PageViewModel);
+    const open = new SandShipment(PICKED_UP, { gridPageViewModel: lists });
+    lists.detailRunTicket(open);
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockResolvedValue(true);
+    synchronizeSandShipmentsWithServer(lists, null, false);
+
+    open.save();
+    requests[0].success({ mSandShipmentList: [{ ...PICKED_UP, dispatchComment: 'gate code 4411' }] });
+    expect(reopen).not.toHaveBeenCalled();
+    if (!signedIn) {
+      app.isUserLogin = false;
+      LumbraDB.setUserName('nextdriver');
+    }
+    alerts.confirm!(2);
+
+    // Left stale, the page's next save would store the old comment over the server's.
+    expect(reopen).toHaveBeenCalledTimes(rebuilds);
+    if (rebuilds) expect(reopen.mock.calls[0][0]).toMatchObject({ id: 4, dispatchComment: 'gate code 4411' });
+  });
 });
