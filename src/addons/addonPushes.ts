@@ -323,10 +323,16 @@ function dropSentAlone(keys: string[], user: string): void {
 /** Additions of this page whose request failed, their stored marks about to go. */
 const failedOnThisPage = new Set<string>();
 
+/**
+ * The additions of an earlier page whose ticket's list this page has taken, by user: settled
+ * here even when the full storage keeps their marks, so the list is not asked for again and again.
+ */
+const listTakenOnThisPage = new Set<string>();
+
 /** Keys of the additions an earlier page sent alone and never heard of again. */
 function additionsOfEarlierPage(user: string): Set<string> {
   const own = new Set([...sentAlone.map(additionKey), ...failedOnThisPage]);
-  return new Set(storedSentAlone(user).map(additionKey).filter((key) => !own.has(key)));
+  return new Set(storedSentAlone(user).map(additionKey).filter((key) => !own.has(key) && !listTakenOnThisPage.has(JSON.stringify([user, key]))));
 }
 
 /** Tickets whose list is being asked for before their additions of an earlier page go. */
@@ -347,6 +353,7 @@ function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
       noteWaitingTimeAnswer(entry, request);
       persistSyncedWaitingTimeList(list);
     }
+    for (const key of keys) listTakenOnThisPage.add(JSON.stringify([user, key]));
     dropSentAlone(keys, user);
     synchronizeOfflineWaitingTimeWithServer();
   });

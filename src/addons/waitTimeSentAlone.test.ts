@@ -20,6 +20,7 @@ vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} 
 import { endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { getWaitingReasonList, WaitTimeViewModel } from './waitTime';
 import { appState } from '../shell/appState';
+import { storageFullFor } from '../store/storageFullTestSupport';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
 
 type Rec = Record<string, unknown>;
@@ -81,6 +82,24 @@ describe('a waiting time sent alone', () => {
       expect(batches()).toEqual(sent);
     } finally {
       // The request of the app before the restart ends here only so it holds nothing for the next test.
+      add.failure?.();
+    }
+  });
+
+  it('after a restart with the storage full, the list taken is asked for once and the entry goes once', async () => {
+    const { add } = addedOnline();
+    vi.resetModules();
+    const restarted = await import('./addonPushes');
+    // The marks of the additions sent alone cannot be dropped from the full storage.
+    storageFullFor(restarted.WAITING_TIMES_SENT_ALONE_KEY);
+    try {
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      expect(env.posts.filter((p) => p.action === LIST)).toHaveLength(1);
+      expect(batches()).toEqual([[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', editStatus: 'ADD' })]]);
+    } finally {
+      vi.unstubAllGlobals();
       add.failure?.();
     }
   });

@@ -4,6 +4,7 @@ import { ImageUpload, checkTicketHasDocuments } from '../addons/holders';
 import { servicet } from '../sync/servicet';
 import { RunTicket } from './runTicket';
 import { RUN_TICKET_DETAILS_PAGE, getRTRowDetails } from './openTicket';
+import { whileStoring } from './commandFlow';
 import { app } from '../shell/app';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
@@ -90,6 +91,25 @@ describe('opening a row as the session ends', () => {
       const opening = getRTRowDetails(env.grid, makeRecord());
       app.isUserLogin = false;
       letGo();
+      await opening;
+    } finally {
+      app.isUserLogin = false;
+    }
+    expect(navigate).not.toHaveBeenCalled();
+    expect(env.grid.detailRunTicket()).toBeNull();
+  });
+
+  it('a forced logout while a save of the same ticket is still storing shows no page of it over the login page', async () => {
+    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    app.isUserLogin = true;
+    let letGo: () => void = () => {};
+    const record = makeRecord();
+    const saving = whileStoring(record.id, () => new Promise<void>((resolve) => (letGo = resolve)));
+    try {
+      const opening = getRTRowDetails(env.grid, record);
+      app.isUserLogin = false;
+      letGo();
+      await saving;
       await opening;
     } finally {
       app.isUserLogin = false;

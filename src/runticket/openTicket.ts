@@ -76,9 +76,17 @@ export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown,
   // A save, approval or hand-over of this ticket still storing (the driver went back and opened it at once):
   // the record given was read before its write. The ticket is built from the record it stores instead.
   // Looked up at once: with none under way the opening goes on as it is, in this turn.
+  // The session is the one the row was tapped in: a forced logout during that wait, as during the pick lists' read, shows nothing.
+  const session = currentSession();
+  const openedInSession = isSessionCurrent(session);
+  const ended = (): boolean => openedInSession && !isSessionCurrent(session);
   const storing = storingUnderWay(record.id);
-  if (storing) return storing.then(() => storedAgain(record)).then((stored) => openRecord(grid, stored, whenShown));
-  return openRecord(grid, record, whenShown);
+  if (storing) {
+    return storing
+      .then(() => (ended() ? record : storedAgain(record)))
+      .then((stored) => openRecord(grid, stored, ended, whenShown));
+  }
+  return openRecord(grid, record, ended, whenShown);
 }
 
 /** The ticket's record as stored now; the one given when it cannot be read (or is no longer stored). */
@@ -92,7 +100,7 @@ async function storedAgain(record: Rec): Promise<Rec> {
   return record;
 }
 
-function openRecord(grid: OpeningLists, record: Rec, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
+function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
   // The per-ticket user functions of the build are those of the ticket's seller.
   grid.selectedSellerOrgId(record.sellerOrgId);
   const ticket = new RunTicket(record, parentPageViewModel);
@@ -105,11 +113,9 @@ function openRecord(grid: OpeningLists, record: Rec, whenShown?: (ticket: RunTic
   prepareAddOns(ticket);
 
   // A session that ends while the pick lists are read (a forced logout) gets no page of this ticket over the login page.
-  const session = currentSession();
-  const openedInSession = isSessionCurrent(session);
   const filled = (servicet as unknown as { populateArrayList(t: RunTicket): Promise<void> }).populateArrayList(ticket);
   return Promise.resolve(filled).then(() => {
-    if (openedInSession && !isSessionCurrent(session)) return ticket;
+    if (sessionEnded()) return ticket;
     grid.detailRunTicket(ticket);
     ticket.errors.showAllMessages(false);
     navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE);
