@@ -148,3 +148,23 @@ export async function openDeliveredSandShipment(page: Page) {
   await expect(detail.locator('footer')).toHaveText('Ticket # (1000)');
   return detail;
 }
+
+/** An online TRUCKED ticket whose waiting times the popup shows (the stand-in's waiting-time fixture is for it). */
+export const WAITING_TIME_TICKET = { id: 1101, shipmentId: 5101, sellerOrgId: 12, runticketNumber: 'RT1101', runTicketType: 'TRUCKED', truckedByCompanyId: 12, productId: 1, locationId: 101, turnOnDate: '05/15/2024', turnOnTime: '10:00', isOfflineGenerated: false };
+
+/** Waits until the login's waiting reason codes are in (a ticket's opening narrows them to its seller's). */
+export async function waitForWaitingReasons(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window.parentPageViewModel as unknown as { waitTimeViewModel: { waitingCodeReasonsListFull(): unknown[] } }).waitTimeViewModel.waitingCodeReasonsListFull().length > 0,
+  );
+}
+
+/** Opens the destination waiting-time popup for this ticket, as its detail page does. */
+export async function openDestinationWaitingTimes(page: Page, ticket: Rec): Promise<void> {
+  await page.evaluate((t) => {
+    const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void; waitTimeType(side: string): void; openWindow(): void } }).waitTimeViewModel;
+    vm.prepareForOpenTicket(t);
+    vm.waitTimeType('DESTINATION');
+    vm.openWindow();
+  }, ticket);
+}
