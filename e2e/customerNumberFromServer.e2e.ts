@@ -3,24 +3,17 @@
  * (shown as text on the Info tab, with no box to change it): a delivery the
  * rules otherwise accept is saved, stored and sent with that number as given.
  */
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { driverTicket as ticket, openListedTicket, pushedTickets, seedDriverTickets } from './ticketDay';
+import { driverTicket as ticket, openListedTicket, pushedTickets, startWithStoredTickets } from './ticketDay';
 
 test('a TRUCKED delivery whose customer ticket number holds a dash is saved and sent with that number', async ({ page, appUrl, server }) => {
-  seedDriverTickets(server, [
+  await startWithStoredTickets(page, appUrl, server, [
     ticket(9511, 'PICKED UP', {
       customerTicketId: 'C-1001', truckNo: 'TR-5', gauge1Feet: 12, gauge1Inch: 3, bsW: 0.1,
       unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null,
     }),
   ]);
-  await installFakeBridge(page, { platform: 'Android' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => storedTicket(page, 9511)).not.toBeNull();
   await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709511');
   const detail = page.locator('#runTicketDetailsPage');
   const dialog = page.getByRole('dialog');

@@ -3,7 +3,7 @@
  * offline across a restart, a completion the server refuses, the list
  * refreshed under an open ticket, and bad readings.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { condemnTankDamaged, fillGauging11, okAlert, storedGauger } from './gaugerPhone';
@@ -208,7 +208,8 @@ async function landHeldWrite(page: Page): Promise<void> {
   await page.evaluate(() => (window as { heldGaugerWrites?: Array<() => void> }).heldGaugerWrites!.shift()!());
 }
 
-test('a save and a condemn whose writes land after the gauger opened the next ticket leave that ticket on view and usable', async ({ page, appUrl }) => {
+/** With the store's writes held: the gauger saves ticket 11 and goes back to the list before the write lands; the edit page. */
+async function saveHeld11AndGoBack(page: Page, appUrl: string): Promise<Locator> {
   await startPhone(page, appUrl);
   await holdGaugerWrites(page);
   const edit = page.locator('#gaugerDetailEditPage');
@@ -216,6 +217,11 @@ test('a save and a condemn whose writes land after the gauger opened the next ti
   await fill11(page);
   await edit.getByRole('button', { name: 'Save' }).click();
   await edit.getByRole('link', { name: 'Back' }).click();
+  return edit;
+}
+
+test('a save and a condemn whose writes land after the gauger opened the next ticket leave that ticket on view and usable', async ({ page, appUrl }) => {
+  const edit = await saveHeld11AndGoBack(page, appUrl);
   await openRow(page, 12);
   await edit.getByRole('tab', { name: 'Gauging' }).click();
   await landHeldWrite(page);
@@ -237,13 +243,7 @@ test('a save and a condemn whose writes land after the gauger opened the next ti
 });
 
 test('the ticket reopened at once while its save is still writing opens completed with the saved readings', async ({ page, appUrl }) => {
-  await startPhone(page, appUrl);
-  await holdGaugerWrites(page);
-  const edit = page.locator('#gaugerDetailEditPage');
-  await openRow(page, 11);
-  await fill11(page);
-  await edit.getByRole('button', { name: 'Save' }).click();
-  await edit.getByRole('link', { name: 'Back' }).click();
+  const edit = await saveHeld11AndGoBack(page, appUrl);
   await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11\b/ }).click();
   await landHeldWrite(page);
   await okAlert(page, 'Ticket #11 Update In Progress...');

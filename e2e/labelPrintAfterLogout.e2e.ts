@@ -57,19 +57,27 @@ function recordsOf(server: { requestsFor(action: string): Array<{ fields: Record
     .filter((record) => Number(record.id) === id).length;
 }
 
-for (const [name, next] of [
+/** Who logs in after oildriver's logout. */
+const NEXT_LOGINS = [
   ['another driver', { user: 'waterdriver', password: 'Water#2024' }],
   ['the same driver', { user: 'oildriver', password: 'Oil#2024' }],
-] as const) {
+] as const;
+
+/** oildriver prints the delivered ticket on the label printer, which holds its answer; he logs out and `next` logs in. */
+async function printThenLogInAgain(page: Page, appUrl: string, next: { user: string; password: string }): Promise<void> {
+  await installFakeBridge(page, { platform: 'Android', pairedDevices: [LABEL], heldLabelPrints: true });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await storeTickets(page, [DELIVERED]);
+  await printOnLabelPrinter(page);
+  await logOut(page);
+  await logInOnPhone(page, next.user, next.password);
+}
+
+for (const [name, next] of NEXT_LOGINS) {
   test(`a label printer answering after a logout and a login of ${name} sends no print record under the new login`, async ({ page, appUrl, server }) => {
-    await installFakeBridge(page, { platform: 'Android', pairedDevices: [LABEL], heldLabelPrints: true });
-    await page.goto(appUrl + '?storeDebug=1');
-    await fireDeviceReady(page);
-    await logInOnPhone(page);
-    await storeTickets(page, [DELIVERED]);
-    await printOnLabelPrinter(page);
-    await logOut(page);
-    await logInOnPhone(page, next.user, next.password);
+    await printThenLogInAgain(page, appUrl, next);
 
     await page.evaluate(() => window.lumbraNative!.fake!.releaseLabelPrints());
     await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.printed.length)).toBe(1);
@@ -79,19 +87,9 @@ for (const [name, next] of [
   });
 }
 
-for (const [name, next] of [
-  ['another driver', { user: 'waterdriver', password: 'Water#2024' }],
-  ['the same driver', { user: 'oildriver', password: 'Oil#2024' }],
-] as const) {
+for (const [name, next] of NEXT_LOGINS) {
   test(`after a logout and a login of ${name}, Print goes out while the label printer still owes the earlier answer`, async ({ page, appUrl, server }) => {
-    await installFakeBridge(page, { platform: 'Android', pairedDevices: [LABEL], heldLabelPrints: true });
-    await page.goto(appUrl + '?storeDebug=1');
-    await fireDeviceReady(page);
-    await logInOnPhone(page);
-    await storeTickets(page, [DELIVERED]);
-    await printOnLabelPrinter(page);
-    await logOut(page);
-    await logInOnPhone(page, next.user, next.password);
+    await printThenLogInAgain(page, appUrl, next);
     await storeTickets(page, [DELIVERED]);
 
     // The printer stays chosen; the new session's tap reaches it at once, not after the earlier print's guard time.

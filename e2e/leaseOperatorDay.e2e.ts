@@ -5,7 +5,7 @@
  * Each load and release must reach the server once, under his name, and the
  * next user must meet none of his searches or forms.
  */
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, openBlueMesaLoadForm, openScheduleS7WithShipper } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { goOffline, goOnline, home, logOut } from './phoneDay';
 
@@ -20,13 +20,8 @@ test('a load tried out of coverage is refused with the form kept, goes once when
   await logInOnPhone(page, 'leaseop', 'Lease#2024');
   const dialog = page.getByRole('dialog');
 
-  await page.getByRole('button', { name: 'Generate Load' }).click();
+  const form = await openBlueMesaLoadForm(page);
   const search = page.locator('#locationSearch');
-  await search.getByLabel('Location Name').fill('Blue');
-  await search.getByRole('button', { name: 'Search' }).click();
-  await search.getByRole('button', { name: 'Blue Mesa 12-3 Lease' }).click();
-  const form = page.locator('#loadGenerationScreen');
-  await expect(form.getByRole('heading', { name: 'Load Generation' })).toBeVisible();
   await form.getByLabel('RT Type').selectOption('TRUCKED');
   await form.getByRole('combobox', { name: 'Tank', exact: true }).selectOption({ label: 'Tank 1 (400 bbl)' });
   await form.getByLabel('Transport Mode').selectOption('TRUCK');
@@ -50,12 +45,7 @@ test('a load tried out of coverage is refused with the form kept, goes once when
   await search.getByRole('button', { name: 'Dashboard' }).click();
 
   // A schedule released the same day.
-  await page.getByRole('button', { name: 'Run Ticket Schedule' }).click();
-  const schedule = page.locator('#rtScheduleViewPage');
-  await schedule.locator('li.ticket-row:visible', { hasText: 'Schedule #: S-7' }).click();
-  const edit = page.locator('#runTicketCloneEdit');
-  await expect(edit.getByRole('heading', { name: 'Schedule Info' })).toBeVisible();
-  await edit.getByLabel('Shipper').selectOption({ label: 'Gulf Purchasing' });
+  const edit = await openScheduleS7WithShipper(page);
   await edit.getByRole('button', { name: 'PURCHASER RELEASE' }).click();
   await expect.poll(() => server.requestsFor(RELEASE).length).toBe(1);
   await expect(dialog).toBeVisible();

@@ -4,9 +4,8 @@
  * to the ended session: the ticket of the driver who asked is not printed
  * and its print record goes nowhere.
  */
-import { test, expect, logIn, logInOnPhone, storeTickets } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { connectPrinter, openListedTicket, PRINTER } from './ticketDay';
+import { test, expect, logIn, logInOnPhone } from './fixtures';
+import { openListedTicket, startWithPrinter } from './ticketDay';
 import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -16,12 +15,7 @@ const base = (listFixture.runTickets as Record<string, Rec[]>).oildriver[0];
 const DELIVERED: Rec = { ...base, id: 9301, runticketNumber: '709301', status: 'DELIVERED', runTicketType: 'TRUCKED', sellerOrgId: 999999, netBarrels: null };
 
 test('"OK" to the net barrels question over the login page of an ended session prints nothing and sends no print record', async ({ page, context, appUrl, server }) => {
-  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await storeTickets(page, [DELIVERED]);
-  await connectPrinter(page);
+  await startWithPrinter(page, appUrl, [DELIVERED]);
   await openListedTicket(page, 'delivered', /^Delivered \(/, '709301');
   await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Print' }).click();
   const question = page.locator('#popupConfirm');

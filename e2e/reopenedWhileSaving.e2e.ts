@@ -4,13 +4,9 @@
  * what he saved (the ticket delivered, Save gone), not the record the store
  * held before the write, so nothing he does next can store that older copy.
  */
-import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { storedTicket } from './storedWork';
-import { answerEachDialog, driverTicket as ticket, openListedTicket, seedDriverTickets, type StandIn } from './ticketDay';
-
-type Rec = Record<string, unknown>;
+import { test, expect } from './fixtures';
+import { storedTicket, holdDelivery } from './storedWork';
+import { answerEachDialog, driverTicket as ticket, openListedTicket, startWithStoredTickets } from './ticketDay';
 
 /** Picked up and unloading: the unloading finish time is all a Save needs to deliver it. */
 const UNLOADING = ticket(9541, 'PICKED UP', {
@@ -20,33 +16,8 @@ const UNLOADING = ticket(9541, 'PICKED UP', {
   offLoadMeterReading: 10, offLoadMeterReading2: 210,
 });
 
-async function start(page: Page, appUrl: string, server: StandIn): Promise<void> {
-  seedDriverTickets(server, [UNLOADING]);
-  await installFakeBridge(page, { platform: 'Android' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => storedTicket(page, UNLOADING.id)).not.toBeNull();
-}
-
-/** The delivery log record, which the save waits for before it writes the ticket, is taken only once `window.releaseStore()` is called. */
-async function holdDelivery(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const dao = window.lumbraStoreDebug!.DAOService as { insertMobileLog(r: Rec): Promise<boolean> };
-    const insert = dao.insertMobileLog.bind(dao);
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    (window as unknown as { releaseStore: () => void }).releaseStore = release;
-    dao.insertMobileLog = async (record) => {
-      if (record.logType === 'DELIVERED') await gate;
-      return insert(record);
-    };
-  });
-}
-
 test('a ticket opened again while its delivering save is being stored shows the delivery, without Save', async ({ page, appUrl, server }) => {
-  await start(page, appUrl, server);
+  await startWithStoredTickets(page, appUrl, server, [UNLOADING]);
   await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709541');
   const detail = page.locator('#runTicketDetailsPage');
   await detail.locator('#delivery_li').click();

@@ -5,7 +5,7 @@
  * leaves the driver on the page he went to.
  */
 import type { Route } from '@playwright/test';
-import { test, expect, openSandShipmentFromList } from './fixtures';
+import { test, expect, fillRoadClosedDivert, openSandShipmentFromList } from './fixtures';
 
 const DIVERT = 'mSandShipmentSupport!divertCurrentShipment.action';
 
@@ -22,12 +22,7 @@ test('a divert answered after the driver went back to the list leaves him on the
   await page.goto(appUrl);
   await openSandShipmentFromList(page, 'Ticket #: 105', /^In Progress \(/);
   const detail = page.locator('#sandShipmentDetailsPage');
-  await detail.getByRole('button', { name: 'Divert' }).click();
-  const divert = page.locator('#divertShipmentPopup');
-  await divert.getByLabel('Divert Reason').selectOption({ label: 'Road closed' });
-  await divert.getByLabel('Destination').selectOption({ label: 'North Yard' });
-  await divert.getByRole('textbox', { name: 'Expected delivery date', exact: true }).fill('2027-01-03');
-  await divert.getByRole('textbox', { name: 'Expected delivery time', exact: true }).fill('09:30');
+  const divert = await fillRoadClosedDivert(page);
   const answered = page.waitForResponse('**/' + DIVERT);
   await divert.getByRole('button', { name: 'Upload' }).click();
   const dialog = page.getByRole('dialog');

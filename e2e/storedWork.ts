@@ -57,3 +57,23 @@ export const PICK_UP_PHOTO = {
   uploadedImage: 'data:image/png;base64,iVBORw0KGgo=',
   isOfflineGeneratedTicket: false,
 };
+
+/**
+ * From now on the phone's store is slow on deliveries: a delivery log
+ * record, which the save waits for before it writes the ticket, is taken
+ * only once `window.releaseStore()` is called (the page must be opened with
+ * `?storeDebug=1`).
+ */
+export async function holdDelivery(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const dao = window.lumbraStoreDebug!.DAOService as { insertMobileLog(r: Rec): Promise<boolean> };
+    const insert = dao.insertMobileLog.bind(dao);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    (window as unknown as { releaseStore: () => void }).releaseStore = release;
+    dao.insertMobileLog = async (record) => {
+      if (record.logType === 'DELIVERED') await gate;
+      return insert(record);
+    };
+  });
+}

@@ -6,25 +6,19 @@
 import type { Route } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { openDestinationWaitingTimes, waitForWaitingReasons, WAITING_TIME_TICKET } from './ticketDay';
 
 type Rec = Record<string, unknown>;
-const TICKET = { id: 1101, shipmentId: 5101, sellerOrgId: 12, runticketNumber: 'RT1101', runTicketType: 'TRUCKED', truckedByCompanyId: 12, productId: 1, locationId: 101, turnOnDate: '05/15/2024', turnOnTime: '10:00', isOfflineGenerated: false };
+const TICKET = WAITING_TIME_TICKET;
 
 test('a waiting time corrected after its addition was accepted, before the list with its id came, ends as one entry of the corrected time on the server', async ({ page, appUrl, server }) => {
   await installFakeBridge(page, { platform: 'Android' });
   await page.goto(appUrl);
   await fireDeviceReady(page);
   await logInOnPhone(page);
-  await page.waitForFunction(
-    () => (window.parentPageViewModel as unknown as { waitTimeViewModel: { waitingCodeReasonsListFull(): unknown[] } }).waitTimeViewModel.waitingCodeReasonsListFull().length > 0,
-  );
+  await waitForWaitingReasons(page);
   const openingList = page.waitForResponse(/getWaitTimesListForRT/);
-  await page.evaluate((ticket) => {
-    const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void; waitTimeType(side: string): void; openWindow(): void } }).waitTimeViewModel;
-    vm.prepareForOpenTicket(ticket);
-    vm.waitTimeType('DESTINATION');
-    vm.openWindow();
-  }, TICKET);
+  await openDestinationWaitingTimes(page, TICKET);
   const popup = page.locator('#waitingTimePanel');
   // The opening's list has come; from now on the lists reach the phone only on release.
   await openingList;

@@ -1,30 +1,23 @@
 import ko from 'knockout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { appState } from '../shell/appState';
 import { showAlertMsg } from '../shell/alerts';
-import { useStandInServer } from '../sync/standInTestServer';
 import { SAVE_BC_STATUSES, SAVE_GPS_STATUSES } from '../../devserver/handlers/tracking';
 import { gps } from './gps';
 import { syncGpsStatusesToServer } from './gpsStatus';
 import { enableDisableRunTicketBCTracking, enableDisableSandBCTracking, getBreadcrumbTrackOnOffStatus, SWITCH_NOT_STORED, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
-import { freshTracking, settle, signIn, storeSandShipments } from './trackingTestSupport';
+import { settle, signIn, storeSandShipments, useTrackingStandIn } from './trackingTestSupport';
 import { allSandShipments } from '../sand/sandStore';
 import { storageFullFor } from '../store/storageFullTestSupport';
 
 vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn() }));
 
-useMemoryClientDB('oildriver');
-const stand = useStandInServer();
+const stand = useTrackingStandIn();
 
 beforeEach(() => {
-  freshTracking();
-  stand.server.reset();
-  stand.server.clearFaults();
   vi.mocked(showAlertMsg).mockClear();
-  LumbraDB.setPassword('Oil#2024');
 });
 
 afterEach(() => {

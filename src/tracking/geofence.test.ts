@@ -226,17 +226,7 @@ describe('the monitor', () => {
     await DAOService.persistRunTicketUpdated({ id: 5, webVersion: 1, status: 'IN PROGRESS' }, { syncSave: true });
     LumbraDB.persistLocalStorageList('geoFenceTSList', [newGeoFenceRecord(5, 'oil')]);
     const sends = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(() => undefined);
-    const real = localStorage;
-    let full = true;
-    vi.stubGlobal('localStorage', {
-      getItem: (k: string) => real.getItem(k),
-      removeItem: (k: string) => real.removeItem(k),
-      clear: () => real.clear(),
-      setItem: (k: string, v: string) => {
-        if (full && k === 'geoFenceTSList') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        real.setItem(k, v);
-      },
-    });
+    const full = storageFullFor('geoFenceTSList');
     try {
       vi.useFakeTimers({ toFake: ['Date'] });
       for (const second of ['10:00:00', '10:00:01', '10:00:02']) {
@@ -248,7 +238,7 @@ describe('the monitor', () => {
       expect(queue()).toEqual([]);
       expect((await DAOService.getRunTicketByIdUpdated(5))!.rtObj).toMatchObject({ isDirty: false });
       // Room again: the next fix inside records the reach once, with its own time.
-      full = false;
+      full.on = false;
       for (const second of ['10:00:03', '10:00:04']) {
         vi.setSystemTime(new Date('2024-03-05T' + second));
         await monitorReachedLocation();
