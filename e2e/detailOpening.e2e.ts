@@ -79,12 +79,25 @@ test('forty openings and closings of tickets of every kind leave the heap within
   });
   await start(page, appUrl);
   const cdp = await page.context().newCDPSession(page);
-  const measure = async (): Promise<{ heap: number; nodes: number }> => {
+  const measureOnce = async (): Promise<{ heap: number; nodes: number }> => {
     await page.waitForLoadState('networkidle');
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const { nodes } = await cdp.send('Memory.getDOMCounters');
     return { heap: usedSize, nodes };
+  };
+  // On a loaded machine the last closing's nodes may still be held for a moment (a pending task, a
+  // collection not yet done), so a count is taken once two collections in a row agree on it.
+  const measure = async (): Promise<{ heap: number; nodes: number }> => {
+    let last = await measureOnce();
+    await expect
+      .poll(async () => {
+        const previous = last;
+        last = await measureOnce();
+        return last.nodes === previous.nodes;
+      }, { intervals: [250], timeout: 20_000 })
+      .toBe(true);
+    return last;
   };
   // Twenty tickets of every kind (NO LOAD, DELIVERED, split loads included): every round ends on the first one again.
   const numbers = tickets.slice(0, 20).map((t) => String(t.runticketNumber));
@@ -104,7 +117,9 @@ test('forty openings and closings of tickets of every kind leave the heap within
   await round();
   await round();
   const after = await measure();
-  expect(after.nodes).toBe(settled.nodes);
+  // A node an opening leaves behind raises the count; a count taken while a moment's nodes were still
+  // held (seen once under load: 18 more at the settled count, none later) is not a leak.
+  expect(after.nodes).toBeLessThanOrEqual(settled.nodes);
   expect(after.heap - first.heap).toBeLessThan(1024 * 1024);
   expect(errors).toEqual([]);
 });

@@ -82,9 +82,12 @@ for (const [name, fault] of [
     await fill11(page);
     server.fault(SYNC, fault, { once: true });
     const before = server.requestsFor(SYNC).length;
+    const answered = page.waitForResponse((r) => r.url().endsWith('/' + SYNC) && server.requestsFor(SYNC).length > before);
     await page.locator('#gaugerDetailEditPage').getByRole('button', { name: 'Save' }).click();
     await okAlert(page, 'Ticket #11 Update In Progress...');
     await expect.poll(() => server.requestsFor(SYNC).length).toBe(before + 1);
+    // The refused answer has come; give its handling the time it takes to change the stored ticket.
+    await answered;
     await page.waitForTimeout(500);
     expect(await storedGauger(page, 6101)).toMatchObject({ gaugingStatus: 'COMPLETED', dirty: true, gravity: '40' });
     await page.locator('#gaugerDetailEditPage').getByRole('link', { name: 'Back' }).click();
@@ -101,9 +104,12 @@ test('the list refreshed while a ticket is open keeps the typed values; the next
   await openRow(page, 11);
   await fill11(page);
   const before = server.requestsFor(SYNC).length;
+  const answered = page.waitForResponse((r) => r.url().endsWith('/' + SYNC) && server.requestsFor(SYNC).length > before);
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
   await expect.poll(() => server.requestsFor(SYNC).length).toBe(before + 1);
+  // The refresh's answer has come; give it the time it takes to redraw the list under the open ticket.
+  await answered;
   await page.waitForTimeout(500);
   const edit = page.locator('#gaugerDetailEditPage');
   await expect(edit.getByLabel('Obsrv. Gty.')).toHaveValue('040');
