@@ -117,9 +117,7 @@ test('forty openings and closings of tickets of every kind leave the heap within
   await round();
   await round();
   const after = await measure();
-  // A node an opening leaves behind raises the count; a count taken while a moment's nodes were still
-  // held (seen once under load: 18 more at the settled count, none later) is not a leak.
-  expect(after.nodes).toBeLessThanOrEqual(settled.nodes);
+  expect(after.nodes).toBe(settled.nodes);
   expect(after.heap - first.heap).toBeLessThan(1024 * 1024);
   expect(errors).toEqual([]);
 });
