@@ -3,10 +3,8 @@
  * fake phone against the stand-in: the opening unlocks the popup's controls,
  * and the rate box must still follow the chosen charge's own rule.
  */
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { storedTicket } from './storedWork';
-import { openListedTicket, seedDriverTickets } from './ticketDay';
+import { test, expect } from './fixtures';
+import { openListedTicket, startWithStoredTickets } from './ticketDay';
 
 const TICKET = {
   id: 9501, runticketNumber: '709501', status: 'IN PROGRESS', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
@@ -15,13 +13,7 @@ const TICKET = {
 };
 
 test("an hourly charge's rate box stays locked after the ticket's opening unlocked the popup", async ({ page, appUrl, server }) => {
-  seedDriverTickets(server, [TICKET]);
-  await installFakeBridge(page, { platform: 'Android' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => storedTicket(page, TICKET.id)).not.toBeNull();
+  await startWithStoredTickets(page, appUrl, server, [TICKET]);
   const types = (server.fixtures.addons as { accessorialTypes: unknown[] }).accessorialTypes;
   await page.evaluate(async (list) => {
     const dao = window.lumbraStoreDebug!.DAOService as { persistAccessorialTypeList(l: unknown): Promise<unknown> };

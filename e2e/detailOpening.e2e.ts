@@ -19,15 +19,15 @@ async function start(page: Page, appUrl: string): Promise<void> {
   await expect(page.locator('#gridViewPage')).toBeVisible();
 }
 
-/** Taps the list row of the ticket (by its heading) and waits for its page. */
+/** Taps the list row of the ticket (by its heading), opening its section first when closed, and waits for its page. */
 async function tapRow(page: Page, number: string): Promise<void> {
-  const row = page.locator('#gridViewPage li.ticket-row').filter({ has: page.locator('.row-heading', { hasText: new RegExp(`: ${number}(\\s|$)`) }) });
-  // The login's synchronisation can redraw the rows just as the tap lands on one (on a loaded machine it
-  // answers late); a tap on a row the list has just replaced opens nothing, and the driver taps again.
-  await expect(async () => {
-    await row.first().evaluate((li) => (li as HTMLElement).click());
-    await expect(page.locator('#runTicketDetailsPage').getByText(`# (${number})`).first()).toBeVisible({ timeout: 2500 });
-  }).toPass({ timeout: 15000 });
+  const heading = page.locator('.row-heading', { hasText: new RegExp(`: ${number}(\\s|$)`) });
+  const section = page.locator('#gridViewPage section.ticket-section:visible').filter({ has: heading }).first();
+  const row = section.locator('li.ticket-row').filter({ has: heading });
+  if (!(await row.isVisible())) await section.locator('.section-toggle').click();
+  // A real tap: when the login's synchronisation redraws the rows under it, the pressed ticket still opens.
+  await row.click();
+  await expect(page.locator('#runTicketDetailsPage').getByText(`# (${number})`).first()).toBeVisible();
 }
 
 async function back(page: Page): Promise<void> {
@@ -79,12 +79,25 @@ test('forty openings and closings of tickets of every kind leave the heap within
   });
   await start(page, appUrl);
   const cdp = await page.context().newCDPSession(page);
-  const measure = async (): Promise<{ heap: number; nodes: number }> => {
+  const measureOnce = async (): Promise<{ heap: number; nodes: number }> => {
     await page.waitForLoadState('networkidle');
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const { nodes } = await cdp.send('Memory.getDOMCounters');
     return { heap: usedSize, nodes };
+  };
+  // On a loaded machine the last closing's nodes may still be held for a moment (a pending task, a
+  // collection not yet done), so a count is taken once two collections in a row agree on it.
+  const measure = async (): Promise<{ heap: number; nodes: number }> => {
+    let last = await measureOnce();
+    await expect
+      .poll(async () => {
+        const previous = last;
+        last = await measureOnce();
+        return last.nodes === previous.nodes;
+      }, { intervals: [250], timeout: 20_000 })
+      .toBe(true);
+    return last;
   };
   // Twenty tickets of every kind (NO LOAD, DELIVERED, split loads included): every round ends on the first one again.
   const numbers = tickets.slice(0, 20).map((t) => String(t.runticketNumber));

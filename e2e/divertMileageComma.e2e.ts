@@ -4,17 +4,12 @@
  * number with a point: a comma is refused beside the field and nothing is
  * sent; the same mileage with a point goes out as typed.
  */
-import { test, expect, openSandShipmentFromList } from './fixtures';
+import { test, expect, fillRoadClosedDivert, openSandShipmentFromList } from './fixtures';
 
 test('a divert with the expected mileage "12,5" is refused beside the field; "12.5" is sent', async ({ page, appUrl, server }) => {
   await page.goto(appUrl);
   await openSandShipmentFromList(page, 'Ticket #: 105', /^In Progress \(/);
-  await page.locator('#sandShipmentDetailsPage').getByRole('button', { name: 'Divert' }).click();
-  const divert = page.locator('#divertShipmentPopup');
-  await divert.getByLabel('Divert Reason').selectOption({ label: 'Road closed' });
-  await divert.getByLabel('Destination').selectOption({ label: 'North Yard' });
-  await divert.getByRole('textbox', { name: 'Expected delivery date', exact: true }).fill('2027-01-03');
-  await divert.getByRole('textbox', { name: 'Expected delivery time', exact: true }).fill('09:30');
+  const divert = await fillRoadClosedDivert(page);
   const mileage = divert.getByRole('textbox', { name: 'Expected Mileage' });
   await mileage.fill('12,5');
   await divert.getByRole('button', { name: 'Upload' }).click();

@@ -4,26 +4,12 @@
  * tab where the driver can mend it, keeps every value typed on either tab,
  * stores and sends nothing, and the corrected save goes through.
  */
-import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { driverTicket as ticket, openListedTicket, pushedTickets, seedDriverTickets, type StandIn } from './ticketDay';
-
-type Rec = Record<string, unknown>;
-
-async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[]): Promise<void> {
-  seedDriverTickets(server, tickets);
-  await installFakeBridge(page, { platform: 'Android' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  for (const t of tickets) await expect.poll(() => storedTicket(page, t.id as number)).not.toBeNull();
-}
+import { driverTicket as ticket, openListedTicket, pushedTickets, startWithStoredTickets } from './ticketDay';
 
 test('a TRUCKED delivery saved from the Delivery tab with its turn-on after its shut-off: the Picked Up banner names it, every typed value stays, and the mended save delivers it', async ({ page, appUrl, server }) => {
-  await start(page, appUrl, server, [
+  await startWithStoredTickets(page, appUrl, server, [
     ticket(9501, 'PICKED UP', {
       truckNo: 'TR-5', gauge1Feet: 12, gauge1Inch: 3, bsW: 0.1, remarks: null,
       turnOnDate: null, turnOnTime: null, shutOffDate: null, shutOffTime: null,
@@ -83,7 +69,7 @@ test('a TRUCKED delivery saved from the Delivery tab with its turn-on after its 
 });
 
 test('a DRY_BULK delivery saved offline with more unloaded than loaded: the Deliver tab names the quantity, the Picked Up values stay, and the mended save is kept for the network', async ({ page, appUrl, server }) => {
-  await start(page, appUrl, server, [
+  await startWithStoredTickets(page, appUrl, server, [
     ticket(9502, 'PICKED UP', {
       runTicketType: 'DRY_BULK', comments: null, loadedQuantity: null, unloadedQuantity: null, actualMillage: null, bolNumber: null, truckNo: null, trailerNo: null,
       driverArriveOriginDate: '12/04/2026', driverArriveOriginTime: '07:00', loadingStartDate: '12/04/2026', loadingStartTime: '07:10',
@@ -154,7 +140,7 @@ test('a DRY_BULK delivery saved offline with more unloaded than loaded: the Deli
 test('a delivery refused because its finish lay a minute ahead of the clock is taken by a later Save once that minute has come, with nothing retyped', async ({ page, appUrl, server }) => {
   // The phone's clock stands at 10:00:20 on the day of the delivery.
   await page.clock.install({ time: new Date(2026, 11, 4, 10, 0, 20) });
-  await start(page, appUrl, server, [
+  await startWithStoredTickets(page, appUrl, server, [
     ticket(9503, 'PICKED UP', {
       truckNo: 'TR-5', gauge1Feet: 12, gauge1Inch: 3, bsW: 0.1,
       unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null,
@@ -193,7 +179,7 @@ test('a delivery refused because its finish lay a minute ahead of the clock is t
 });
 
 test('a WATER delivery whose loading start lies after its loading end: the message stands beside Loading Start on the Picked Up tab, and the mended save delivers it', async ({ page, appUrl, server }) => {
-  await start(page, appUrl, server, [
+  await startWithStoredTickets(page, appUrl, server, [
     ticket(9504, 'PICKED UP', {
       runTicketType: 'WATER', turnOnDate: null, turnOnTime: null, shutOffDate: null, shutOffTime: null,
       unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offloadVolume: null, remarks: null,

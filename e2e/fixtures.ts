@@ -7,7 +7,7 @@
  * To play a phone, call installFakeBridge(page, script) before page.goto: it
  * puts a scriptable native bridge where the shell's global entry object would be.
  */
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../devserver/server';
 
 export const test = base.extend<{ server: DevServer; appUrl: string }>({
@@ -97,4 +97,38 @@ export async function openSandShipmentFromList(page: Page, heading: string, sect
   await list.getByRole('button', { name: section }).click();
   await list.locator('li.ticket-row', { hasText: heading }).first().click();
   await expect(page.locator('#sandShipmentDetailsPage')).toBeVisible();
+}
+
+/** From the dashboard: Generate Load, the location search for Blue Mesa and its pick; waits for the load form. */
+export async function openBlueMesaLoadForm(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Generate Load' }).click();
+  const search = page.locator('#locationSearch');
+  await search.getByLabel('Location Name').fill('Blue');
+  await search.getByRole('button', { name: 'Search' }).click();
+  await search.getByRole('button', { name: 'Blue Mesa 12-3 Lease' }).click();
+  const form = page.locator('#loadGenerationScreen');
+  await expect(form.getByRole('heading', { name: 'Load Generation' })).toBeVisible();
+  return form;
+}
+
+/** From the dashboard: Run Ticket Schedule and its schedule S-7; waits for the schedule's edit page and picks its shipper. */
+export async function openScheduleS7WithShipper(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Run Ticket Schedule' }).click();
+  const schedule = page.locator('#rtScheduleViewPage');
+  await schedule.locator('li.ticket-row:visible', { hasText: 'Schedule #: S-7' }).click();
+  const edit = page.locator('#runTicketCloneEdit');
+  await expect(edit.getByRole('heading', { name: 'Schedule Info' })).toBeVisible();
+  await edit.getByLabel('Shipper').selectOption({ label: 'Gulf Purchasing' });
+  return edit;
+}
+
+/** On an open sand shipment: Divert, then the popup filled for a road closed on the way to North Yard; the popup, not yet uploaded. */
+export async function fillRoadClosedDivert(page: Page): Promise<Locator> {
+  await page.locator('#sandShipmentDetailsPage').getByRole('button', { name: 'Divert' }).click();
+  const divert = page.locator('#divertShipmentPopup');
+  await divert.getByLabel('Divert Reason').selectOption({ label: 'Road closed' });
+  await divert.getByLabel('Destination').selectOption({ label: 'North Yard' });
+  await divert.getByRole('textbox', { name: 'Expected delivery date', exact: true }).fill('2027-01-03');
+  await divert.getByRole('textbox', { name: 'Expected delivery time', exact: true }).fill('09:30');
+  return divert;
 }

@@ -3,7 +3,7 @@
  * offline across a restart, a completion the server refuses, the list
  * refreshed under an open ticket, and bad readings.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { condemnTankDamaged, fillGauging11, okAlert, storedGauger } from './gaugerPhone';
@@ -82,9 +82,12 @@ for (const [name, fault] of [
     await fill11(page);
     server.fault(SYNC, fault, { once: true });
     const before = server.requestsFor(SYNC).length;
+    const answered = page.waitForResponse((r) => r.url().endsWith('/' + SYNC) && server.requestsFor(SYNC).length > before);
     await page.locator('#gaugerDetailEditPage').getByRole('button', { name: 'Save' }).click();
     await okAlert(page, 'Ticket #11 Update In Progress...');
     await expect.poll(() => server.requestsFor(SYNC).length).toBe(before + 1);
+    // The refused answer has come; give its handling the time it takes to change the stored ticket.
+    await answered;
     await page.waitForTimeout(500);
     expect(await storedGauger(page, 6101)).toMatchObject({ gaugingStatus: 'COMPLETED', dirty: true, gravity: '40' });
     await page.locator('#gaugerDetailEditPage').getByRole('link', { name: 'Back' }).click();
@@ -101,9 +104,12 @@ test('the list refreshed while a ticket is open keeps the typed values; the next
   await openRow(page, 11);
   await fill11(page);
   const before = server.requestsFor(SYNC).length;
+  const answered = page.waitForResponse((r) => r.url().endsWith('/' + SYNC) && server.requestsFor(SYNC).length > before);
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
   await expect.poll(() => server.requestsFor(SYNC).length).toBe(before + 1);
+  // The refresh's answer has come; give it the time it takes to redraw the list under the open ticket.
+  await answered;
   await page.waitForTimeout(500);
   const edit = page.locator('#gaugerDetailEditPage');
   await expect(edit.getByLabel('Obsrv. Gty.')).toHaveValue('040');
@@ -187,4 +193,70 @@ test('two completions answered out of order: the earlier answer, arriving last, 
   expect(await storedGauger(page, 6102)).toMatchObject({ gaugingStatus: 'COMPLETED', gravity: '41', dirty: false });
   await edit.getByRole('link', { name: 'Back' }).click();
   await expect(page.locator('#gaugerDetailListViewPage')).toContainText('Completed (3)');
+});
+
+/**
+ * From now on each gauger ticket write waits, as behind a synchronisation's bulk write of the same
+ * tickets, until `landHeldWrite` lets it into the store.
+ */
+async function holdGaugerWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const dao = window.lumbraStoreDebug!.DAOService as { updateGaugerDetail(r: unknown): Promise<unknown> };
+    const write = dao.updateGaugerDetail.bind(dao);
+    const held: Array<() => void> = [];
+    Object.assign(window, { heldGaugerWrites: held });
+    dao.updateGaugerDetail = (record) => new Promise((done) => held.push(() => done(write(record))));
+  });
+}
+
+async function landHeldWrite(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as { heldGaugerWrites?: unknown[] }).heldGaugerWrites ?? []).length > 0);
+  await page.evaluate(() => (window as { heldGaugerWrites?: Array<() => void> }).heldGaugerWrites!.shift()!());
+}
+
+/** With the store's writes held: the gauger saves ticket 11 and goes back to the list before the write lands; the edit page. */
+async function saveHeld11AndGoBack(page: Page, appUrl: string): Promise<Locator> {
+  await startPhone(page, appUrl);
+  await holdGaugerWrites(page);
+  const edit = page.locator('#gaugerDetailEditPage');
+  await openRow(page, 11);
+  await fill11(page);
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await edit.getByRole('link', { name: 'Back' }).click();
+  return edit;
+}
+
+test('a save and a condemn whose writes land after the gauger opened the next ticket leave that ticket on view and usable', async ({ page, appUrl }) => {
+  const edit = await saveHeld11AndGoBack(page, appUrl);
+  await openRow(page, 12);
+  await edit.getByRole('tab', { name: 'Gauging' }).click();
+  await landHeldWrite(page);
+  await okAlert(page, 'Ticket #11 Update In Progress...');
+  await okAlert(page, 'Ticket #11 is updated');
+  await expect(edit.getByLabel('Meter', { exact: true })).toBeEnabled();
+  await expect(edit.getByLabel('Obsrv. Gty.')).toBeEnabled();
+  await edit.getByLabel('Meter', { exact: true }).selectOption({ label: 'TR-7001' });
+
+  await condemnTankDamaged(page);
+  const reason = page.locator('#reasonCodePage');
+  await reason.getByRole('button', { name: 'Back' }).click();
+  await edit.getByRole('link', { name: 'Back' }).click();
+  await openRow(page, 11);
+  await landHeldWrite(page);
+  await okAlert(page, 'Ticket #12 Update In Progress...');
+  await expect(edit.locator('.page-footer')).toContainText('(11)');
+  expect(await storedGauger(page, 6102)).toMatchObject({ gaugingStatus: 'CONDEMNED', condemnReason: expect.anything() });
+});
+
+test('the ticket reopened at once while its save is still writing opens completed with the saved readings', async ({ page, appUrl }) => {
+  const edit = await saveHeld11AndGoBack(page, appUrl);
+  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11\b/ }).click();
+  await landHeldWrite(page);
+  await okAlert(page, 'Ticket #11 Update In Progress...');
+  await expect(edit.locator('.page-footer')).toContainText('(11)');
+  await edit.getByRole('tab', { name: 'Gauging' }).click();
+  await expect(edit.getByLabel('Obsrv. Gty.')).toHaveValue('40');
+  await expect(edit.getByLabel('Witness')).toHaveValue('Walt');
+  await expect(edit.getByLabel('Obsrv. Gty.')).toBeDisabled();
+  await expect(edit.getByRole('button', { name: 'Save' })).toHaveCount(0);
 });

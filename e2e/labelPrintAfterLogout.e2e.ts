@@ -23,7 +23,12 @@ async function printOnLabelPrinter(page: Page): Promise<void> {
   await expect(dialog).toContainText('Printer Successfully Connected');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('#dashBoardPage')).toBeVisible();
+  await openAndPrint(page);
+}
 
+/** From the dashboard: opens the delivered ticket and prints it on the printer chosen. */
+async function openAndPrint(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog');
   await page.getByRole('button', { name: 'Run Ticket List' }).click();
   const list = page.locator('#gridViewPage');
   const section = list.getByRole('button', { name: /^Delivered \(/ });
@@ -52,24 +57,45 @@ function recordsOf(server: { requestsFor(action: string): Array<{ fields: Record
     .filter((record) => Number(record.id) === id).length;
 }
 
-for (const [name, next] of [
+/** Who logs in after oildriver's logout. */
+const NEXT_LOGINS = [
   ['another driver', { user: 'waterdriver', password: 'Water#2024' }],
   ['the same driver', { user: 'oildriver', password: 'Oil#2024' }],
-] as const) {
+] as const;
+
+/** oildriver prints the delivered ticket on the label printer, which holds its answer; he logs out and `next` logs in. */
+async function printThenLogInAgain(page: Page, appUrl: string, next: { user: string; password: string }): Promise<void> {
+  await installFakeBridge(page, { platform: 'Android', pairedDevices: [LABEL], heldLabelPrints: true });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await storeTickets(page, [DELIVERED]);
+  await printOnLabelPrinter(page);
+  await logOut(page);
+  await logInOnPhone(page, next.user, next.password);
+}
+
+for (const [name, next] of NEXT_LOGINS) {
   test(`a label printer answering after a logout and a login of ${name} sends no print record under the new login`, async ({ page, appUrl, server }) => {
-    await installFakeBridge(page, { platform: 'Android', pairedDevices: [LABEL], heldLabelPrints: true });
-    await page.goto(appUrl + '?storeDebug=1');
-    await fireDeviceReady(page);
-    await logInOnPhone(page);
-    await storeTickets(page, [DELIVERED]);
-    await printOnLabelPrinter(page);
-    await logOut(page);
-    await logInOnPhone(page, next.user, next.password);
+    await printThenLogInAgain(page, appUrl, next);
 
     await page.evaluate(() => window.lumbraNative!.fake!.releaseLabelPrints());
     await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.printed.length)).toBe(1);
     // Whatever the new session pushes now, the earlier driver's print record is not among it.
     await page.waitForTimeout(1500);
     expect(recordsOf(server, 9201)).toBe(0);
+  });
+}
+
+for (const [name, next] of NEXT_LOGINS) {
+  test(`after a logout and a login of ${name}, Print goes out while the label printer still owes the earlier answer`, async ({ page, appUrl, server }) => {
+    await printThenLogInAgain(page, appUrl, next);
+    await storeTickets(page, [DELIVERED]);
+
+    // The printer stays chosen; the new session's tap reaches it at once, not after the earlier print's guard time.
+    await openAndPrint(page);
+    await page.evaluate(() => window.lumbraNative!.fake!.releaseLabelPrints());
+    await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.printed.length)).toBe(2);
+    await expect.poll(() => recordsOf(server, 9201)).toBe(1);
   });
 }

@@ -3,19 +3,14 @@
  * does not read as a date and time is refused beside its box before any
  * request; it never goes out as a release without a pickup.
  */
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, openScheduleS7WithShipper } from './fixtures';
 
 const RELEASE = 'mobileRTClonableSupport!updateRunticketClone.action';
 
 test('a pickup time typed "9:00" is refused before the release; "09:00" is released with that pickup', async ({ page, appUrl, server }) => {
   await page.goto(appUrl);
   await logIn(page, 'leaseop', 'Lease#2024');
-  await page.getByRole('button', { name: 'Run Ticket Schedule' }).click();
-  const schedule = page.locator('#rtScheduleViewPage');
-  await schedule.locator('li.ticket-row:visible', { hasText: 'Schedule #: S-7' }).click();
-  const edit = page.locator('#runTicketCloneEdit');
-  await expect(edit.getByRole('heading', { name: 'Schedule Info' })).toBeVisible();
-  await edit.getByLabel('Shipper').selectOption({ label: 'Gulf Purchasing' });
+  const edit = await openScheduleS7WithShipper(page);
   const time = edit.getByPlaceholder('Time');
   await expect(time).toHaveValue('08:00');
 

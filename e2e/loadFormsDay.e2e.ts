@@ -2,8 +2,7 @@
  * The oil and water load forms on the stand-in, in Chromium: what the
  * server receives when the page's own pick lists take part.
  */
-import { test, expect, logIn } from './fixtures';
-import type { Page } from '@playwright/test';
+import { test, expect, logIn, openBlueMesaLoadForm } from './fixtures';
 import type { DevServer } from '../devserver/server';
 
 const CREATE = 'runTicketPlanSupport!createRunTicket.action';
@@ -24,17 +23,6 @@ function offerType(server: DevServer, type: string): void {
   loads.ticketTypeByProduct['501'].push(type);
 }
 
-async function openBlueMesa(page: Page): Promise<ReturnType<Page['locator']>> {
-  await page.getByRole('button', { name: 'Generate Load' }).click();
-  const search = page.locator('#locationSearch');
-  await search.getByLabel('Location Name').fill('Blue');
-  await search.getByRole('button', { name: 'Search' }).click();
-  await search.getByRole('button', { name: 'Blue Mesa 12-3 Lease' }).click();
-  const form = page.locator('#loadGenerationScreen');
-  await expect(form.getByRole('heading', { name: 'Load Generation' })).toBeVisible();
-  return form;
-}
-
 // A load without a carrier goes out with the carrier 0, though 0 is no entry of the carrier list.
 const NO_CARRIER_CASES = [
   { name: 'a producer\'s tank purchase', type: 'TANK_PURCHASE', functions: ['PRODUCER_MOBILE_LOAD_GENERATION'], scheduleAtLocation: false, created: 'Load Created Successfully: 101', scheduled: 'N' },
@@ -48,7 +36,7 @@ for (const c of NO_CARRIER_CASES) {
     if (c.scheduleAtLocation) (server.fixtures.loads as { locations: Rec[] }).locations[0].paramEnableSchedule = 'Y';
     await page.goto(appUrl);
     await logIn(page, 'leaseop', 'Lease#2024');
-    const form = await openBlueMesa(page);
+    const form = await openBlueMesaLoadForm(page);
     // The product's default carrier is chosen as the form opens.
     await expect(form.getByLabel('Carrier')).toHaveValue('31');
     await form.getByLabel('RT Type').selectOption(c.type);
@@ -65,7 +53,7 @@ test('a mounted-LACT load goes out with the truck-mounted meter its type chose, 
   loads.locationData['4001'].locationMountedMeterList = [{ key: '805', value: 'Mounted LACT 5' }];
   await page.goto(appUrl);
   await logIn(page, 'leaseop', 'Lease#2024');
-  const form = await openBlueMesa(page);
+  const form = await openBlueMesaLoadForm(page);
   await form.getByLabel('RT Type').selectOption('MOUNTED_LACT');
   await form.getByRole('combobox', { name: 'Tank', exact: true }).selectOption({ label: 'Tank 1 (400 bbl)' });
   await form.getByRole('button', { name: 'Create Load' }).click();
@@ -80,7 +68,7 @@ test('after a mounted-LACT choice, a LACT type shows its meter row empty and ask
   loads.locationData['4001'].locationMountedMeterList = [{ key: '805', value: 'Mounted LACT 5' }];
   await page.goto(appUrl);
   await logIn(page, 'leaseop', 'Lease#2024');
-  const form = await openBlueMesa(page);
+  const form = await openBlueMesaLoadForm(page);
   await form.getByLabel('RT Type').selectOption('MOUNTED_LACT');
   await form.getByLabel('RT Type').selectOption('TRUCK_LACT');
   const meter = form.getByRole('combobox', { name: /^Meter/ });
@@ -150,7 +138,7 @@ test('a water location\'s data answered after the planner left the search does n
 test('while the load the ticket-type check let through is on its way, the loading overlay covers the form', async ({ page, appUrl, server }) => {
   await page.goto(appUrl);
   await logIn(page, 'leaseop', 'Lease#2024');
-  const form = await openBlueMesa(page);
+  const form = await openBlueMesaLoadForm(page);
   await form.getByLabel('RT Type').selectOption('TRUCKED');
   await form.getByRole('combobox', { name: 'Tank', exact: true }).selectOption({ label: 'Tank 1 (400 bbl)' });
   await form.getByLabel('Transport Mode').selectOption('TRUCK');
@@ -179,7 +167,7 @@ test('a producer\'s tank purchase stopped by a field rule, then changed to TRUCK
   offerType(server, 'TANK_PURCHASE');
   await page.goto(appUrl);
   await logIn(page, 'leaseop', 'Lease#2024');
-  const form = await openBlueMesa(page);
+  const form = await openBlueMesaLoadForm(page);
   await form.getByLabel('RT Type').selectOption('TANK_PURCHASE');
   await form.getByRole('combobox', { name: 'Tank', exact: true }).selectOption({ label: 'Tank 1 (400 bbl)' });
   const loads = form.getByRole('textbox', { name: /^No\. of Loads/ });

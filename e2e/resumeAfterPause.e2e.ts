@@ -5,28 +5,17 @@
  * app counted itself offline goes to the server at the resume that finds the
  * connection back, once, and a resume with nothing changed sends nothing.
  */
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { openListedTicket, pushedTickets, seedDriverTickets } from './ticketDay';
+import { driverTicket, openListedTicket, pushedTickets, startWithStoredTickets } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
 
-const TICKET: Rec = {
-  id: 9481, runticketNumber: '709481', status: 'PICKED UP', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-  businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
-  remarks: null, bsW: 0.1, gauge1Feet: 12, gauge1Inch: 3, truckNo: 'TR-9',
-};
+const TICKET = driverTicket(9481, 'PICKED UP', { remarks: null, bsW: 0.1, gauge1Feet: 12, gauge1Inch: 3, truckNo: 'TR-9' });
 
 test('a ticket saved after a resume found no connection goes to the server once at the resume that finds it back', async ({ page, appUrl, server }) => {
-  seedDriverTickets(server, [TICKET]);
-  await installFakeBridge(page, { platform: 'Android' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => storedTicket(page, 9481)).not.toBeNull();
+  await startWithStoredTickets(page, appUrl, server, [TICKET]);
   const online = () => page.evaluate(() => window.app!.isAppOnline);
 
   // The connection went while the app was in the background: no offline event came.

@@ -4,7 +4,7 @@
  * another shipment queued. The page shows the server's copy, and what the
  * driver has typed and not saved yet stays.
  */
-import { test, expect, openSandShipmentFromList } from './fixtures';
+import { test, expect, fillRoadClosedDivert, openSandShipmentFromList } from './fixtures';
 
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 const WAIT_TIMES = 'waitingTimeSupport!getWaitTimesListForRT.action';
@@ -64,12 +64,7 @@ test('a divert whose following synchronisation fails: the open shipment shows th
   await openSandShipmentFromList(page, 'Ticket #: 105', /^In Progress \(/);
   const detail = page.locator('#sandShipmentDetailsPage');
   const dialog = page.getByRole('dialog');
-  await detail.getByRole('button', { name: 'Divert' }).click();
-  const divert = page.locator('#divertShipmentPopup');
-  await divert.getByLabel('Divert Reason').selectOption({ label: 'Road closed' });
-  await divert.getByLabel('Destination').selectOption({ label: 'North Yard' });
-  await divert.getByRole('textbox', { name: 'Expected delivery date', exact: true }).fill('2027-01-03');
-  await divert.getByRole('textbox', { name: 'Expected delivery time', exact: true }).fill('09:30');
+  const divert = await fillRoadClosedDivert(page);
   // The divert goes through; the synchronisation after it does not (a weak line).
   server.fault(SYNC, { kind: 'http', status: 500 }, { once: true });
   const syncs = server.requestsFor(SYNC).length;

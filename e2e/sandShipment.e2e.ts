@@ -4,7 +4,7 @@
  * the delivery stamped and saved (DELIVERED), and the screen locked after.
  * Also the divert page and the offline save.
  */
-import { test, expect, logIn, openSandShipmentFromList } from './fixtures';
+import { test, expect, logIn, fillRoadClosedDivert, openSandShipmentFromList } from './fixtures';
 
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 
@@ -184,12 +184,7 @@ test('a divert accepted while an offline save still waits in the queue is not un
   await expect.poll(() => server.requestsFor(SYNC).length).toBeGreaterThanOrEqual(failedPushes);
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('pendingSandShipmentIdList'))) ?? '{}')).toEqual({ sanddriver: [5002] });
 
-  await detail.getByRole('button', { name: 'Divert' }).click();
-  const divert = page.locator('#divertShipmentPopup');
-  await divert.getByLabel('Divert Reason').selectOption({ label: 'Road closed' });
-  await divert.getByLabel('Destination').selectOption({ label: 'North Yard' });
-  await divert.getByRole('textbox', { name: 'Expected delivery date', exact: true }).fill('2027-01-03');
-  await divert.getByRole('textbox', { name: 'Expected delivery time', exact: true }).fill('09:30');
+  const divert = await fillRoadClosedDivert(page);
   await divert.getByRole('button', { name: 'Upload' }).click();
   await expect(dialog).toContainText('Ticket #99 Is Updated');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingSandShipmentIdList'))).toBe(JSON.stringify({ sanddriver: [] }));

@@ -5,13 +5,9 @@
  * ticket's new status gives it, and the saved ticket names the driver it
  * was opened with.
  */
-import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { storedTicket } from './storedWork';
-import { answerEachDialog, driverTicket as ticket, openListedTicket, seedDriverTickets, type StandIn } from './ticketDay';
-
-type Rec = Record<string, unknown>;
+import { test, expect } from './fixtures';
+import { storedTicket, holdDelivery } from './storedWork';
+import { answerEachDialog, driverTicket as ticket, openListedTicket, startWithStoredTickets } from './ticketDay';
 
 /** Picked up and unloaded: a Save delivers it. */
 const UNLOADED = ticket(9531, 'PICKED UP', {
@@ -23,37 +19,8 @@ const UNLOADED = ticket(9531, 'PICKED UP', {
 /** Still on its way: every box open. */
 const NEXT = ticket(9532, 'PICKED UP', { shutOffDriverId: 502, truckByDriverId: 502, driverName: null, truckNo: 'TR-6', unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null });
 
-async function start(page: Page, appUrl: string, server: StandIn): Promise<void> {
-  seedDriverTickets(server, [UNLOADED, NEXT]);
-  await installFakeBridge(page, { platform: 'Android' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  for (const t of [UNLOADED, NEXT]) await expect.poll(() => storedTicket(page, t.id)).not.toBeNull();
-}
-
-/**
- * From now on the phone's store is slow on the delivery of this ticket: its
- * delivery log record, which the save waits for before it writes the ticket,
- * is taken only once `window.releaseStore()` is called.
- */
-async function holdDelivery(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const dao = window.lumbraStoreDebug!.DAOService as { insertMobileLog(r: Rec): Promise<boolean> };
-    const insert = dao.insertMobileLog.bind(dao);
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    (window as unknown as { releaseStore: () => void }).releaseStore = release;
-    dao.insertMobileLog = async (record) => {
-      if (record.logType === 'DELIVERED') await gate;
-      return insert(record);
-    };
-  });
-}
-
 test('a delivering save stored after the next ticket opened leaves that ticket\'s boxes open and names its own driver', async ({ page, appUrl, server }) => {
-  await start(page, appUrl, server);
+  await startWithStoredTickets(page, appUrl, server, [UNLOADED, NEXT]);
   await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709531');
   await holdDelivery(page);
   const detail = page.locator('#runTicketDetailsPage');

@@ -175,7 +175,12 @@ test('a driver splits an open ticket online, then offline from the same page: th
   expect(families.find((r) => r.id === PARENT.id)?.family).toEqual([online, child.id]);
 });
 
-test('a calibrated-flag request that fails late, while the split create is out, leaves Create Load disabled: one create reaches the server', async ({ page, appUrl }) => {
+/**
+ * Opens the plan form of Lease 12 for the split parent with a TRUCKED child
+ * and its pick-up, holding the tank's calibrated flag and every create until
+ * the test lets them go, and presses Create Load once.
+ */
+async function pressCreateWithFlagHeld(page: Page, appUrl: string): Promise<{ plan: ReturnType<Page['locator']>; failFlag: () => Promise<void>; answerCreate: () => Promise<void>; creates: () => number }> {
   await page.goto(appUrl + '?storeDebug=1');
   await openSplitParent(page);
   await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Split Load' }).click();
@@ -188,7 +193,7 @@ test('a calibrated-flag request that fails late, while the split create is out, 
   let answer: (() => Promise<void>) | null = null;
   await page.route('**/runTicketPlanSupport!createSplitRunTicket.action', (route) => {
     creates += 1;
-    answer = () => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ isLoadCreationFailed: false, createdTicketNumList: ['4711'] }) });
+    answer ??= () => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ isLoadCreationFailed: false, createdTicketNumList: ['4711'] }) });
   });
   await search.getByRole('listitem').filter({ hasText: 'Lease 12' }).click();
   const plan = page.locator('#splitLoadGenerationScreen');
@@ -199,13 +204,34 @@ test('a calibrated-flag request that fails late, while the split create is out, 
   await expect.poll(() => flag !== null).toBe(true);
   await plan.getByRole('button', { name: 'Create Load' }).click();
   await expect.poll(() => creates).toBe(1);
-  await flag!();
+  return { plan, failFlag: () => flag!(), answerCreate: () => answer!(), creates: () => creates };
+}
+
+test('a calibrated-flag request that fails late, while the split create is out, leaves Create Load disabled: one create reaches the server', async ({ page, appUrl }) => {
+  const { plan, failFlag, answerCreate, creates } = await pressCreateWithFlagHeld(page, appUrl);
+  await failFlag();
   await expect(alert(page)).toContainText('Please check the network');
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(plan.getByRole('button', { name: 'Create Load' })).toBeDisabled();
-  await answer!();
+  await answerCreate();
   await expect(alert(page)).toContainText('Load Created Successfully:4711');
-  expect(creates).toBe(1);
+  expect(creates()).toBe(1);
+});
+
+test('a child created while the flag\'s failure is on view: a press on the form before its success alert comes creates no second child', async ({ page, appUrl }) => {
+  const { plan, failFlag, answerCreate, creates } = await pressCreateWithFlagHeld(page, appUrl);
+  await failFlag();
+  await expect(alert(page)).toContainText('Please check the network');
+  // The create gets through while that alert is open: its success alert waits in the queue
+  // (the synchronisation its answer starts shows the answer has been taken in).
+  const synchronised = page.waitForRequest((r) => r.url().includes('runTicketUpdatedSupport!fetchRunTicketList.action'));
+  await answerCreate();
+  await synchronised;
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  // Told to check the network, the driver presses again at once.
+  await plan.getByRole('button', { name: 'Create Load' }).click({ timeout: 300 }).catch(() => undefined);
+  await expect(alert(page)).toContainText('Load Created Successfully:4711');
+  expect(creates()).toBe(1);
 });
 
 test('an offline split keeps what the driver typed on the open parent and not yet saved; its page lists the new child', async ({ page, appUrl, context }) => {

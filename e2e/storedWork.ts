@@ -11,11 +11,39 @@ export function storedTicket(page: Page, id: unknown): Promise<Rec | null> {
   }, id);
 }
 
+/** The stored run tickets that name this temporary id as the ticket made offline they are the server's copy of. */
+export function storedCopiesOf(page: Page, temporaryId: unknown): Promise<Rec[]> {
+  return page.evaluate(async (temporary) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
+    return (await dao.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+  }, temporaryId);
+}
+
 /** How many status records wait in the phone's queue. */
 export function queuedStatusRecords(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const db = window.lumbraStoreDebug!.LumbraClientDB;
     return (await db.getAllDocs({ startkey: 'RS_', endkey: 'RS_\uffff' }))?.rows.length ?? -1;
+  });
+}
+
+/**
+ * Fills the key-value store to its last character. Any key the document
+ * library set for the open database goes first: the store stands for one
+ * that was already full when this database was created.
+ */
+export function fillKeyValueStore(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('_pouch_')) localStorage.removeItem(key);
+    let chunk = 'x'.repeat(1024 * 1024);
+    for (let i = 0; chunk.length > 0; ) {
+      try {
+        localStorage.setItem('filler' + i, chunk);
+        i += 1;
+      } catch {
+        chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+      }
+    }
   });
 }
 
@@ -29,3 +57,23 @@ export const PICK_UP_PHOTO = {
   uploadedImage: 'data:image/png;base64,iVBORw0KGgo=',
   isOfflineGeneratedTicket: false,
 };
+
+/**
+ * From now on the phone's store is slow on deliveries: a delivery log
+ * record, which the save waits for before it writes the ticket, is taken
+ * only once `window.releaseStore()` is called (the page must be opened with
+ * `?storeDebug=1`).
+ */
+export async function holdDelivery(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const dao = window.lumbraStoreDebug!.DAOService as { insertMobileLog(r: Rec): Promise<boolean> };
+    const insert = dao.insertMobileLog.bind(dao);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    (window as unknown as { releaseStore: () => void }).releaseStore = release;
+    dao.insertMobileLog = async (record) => {
+      if (record.logType === 'DELIVERED') await gate;
+      return insert(record);
+    };
+  });
+}

@@ -1,6 +1,8 @@
 /** Shared by the end-to-end files that drive the oil driver's own run tickets through the list, the detail page and the stand-in. */
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, logInOnPhone, storeTickets } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { storedTicket } from './storedWork';
 
 type Rec = Record<string, unknown>;
 
@@ -18,6 +20,20 @@ export function seedDriverTickets(server: StandIn, tickets: Rec[], lists: Rec = 
   const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]>; referenceLists?: Rec };
   const referenceLists = { ...fixture.referenceLists, ...lists };
   server.seed({ runTickets: { ...fixture, referenceLists, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), ...tickets] } } });
+}
+
+/**
+ * Gives oildriver these tickets, starts an Android phone with the store's
+ * debug handle, logs him in and waits until each ticket is stored.
+ */
+export async function startWithStoredTickets(page: Page, appUrl: string, server: StandIn, tickets: Rec[]): Promise<void> {
+  seedDriverTickets(server, tickets);
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  for (const t of tickets) await expect.poll(() => storedTicket(page, t.id)).not.toBeNull();
 }
 
 /** Opens the ticket of this number from its section of "Run Ticket List". */
@@ -102,6 +118,16 @@ export async function connectPrinter(page: Page): Promise<void> {
   await expect(page.locator('#dashBoardPage')).toBeVisible();
 }
 
+/** An Android phone with the paired printer: oildriver logged in, these tickets stored, the printer connected. */
+export async function startWithPrinter(page: Page, appUrl: string, tickets: Rec[]): Promise<void> {
+  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await storeTickets(page, tickets);
+  await connectPrinter(page);
+}
+
 /** A TRUCKED ticket of oildriver's, of a seller without locking functions, numbered 700000 + id, with `extra` laid over it. */
 export function driverTicket(id: number, status: string, extra: Rec = {}): Rec {
   return {
@@ -121,4 +147,24 @@ export async function openDeliveredSandShipment(page: Page) {
   const detail = page.locator('#sandShipmentDetailsPage');
   await expect(detail.locator('footer')).toHaveText('Ticket # (1000)');
   return detail;
+}
+
+/** An online TRUCKED ticket whose waiting times the popup shows (the stand-in's waiting-time fixture is for it). */
+export const WAITING_TIME_TICKET = { id: 1101, shipmentId: 5101, sellerOrgId: 12, runticketNumber: 'RT1101', runTicketType: 'TRUCKED', truckedByCompanyId: 12, productId: 1, locationId: 101, turnOnDate: '05/15/2024', turnOnTime: '10:00', isOfflineGenerated: false };
+
+/** Waits until the login's waiting reason codes are in (a ticket's opening narrows them to its seller's). */
+export async function waitForWaitingReasons(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window.parentPageViewModel as unknown as { waitTimeViewModel: { waitingCodeReasonsListFull(): unknown[] } }).waitTimeViewModel.waitingCodeReasonsListFull().length > 0,
+  );
+}
+
+/** Opens the destination waiting-time popup for this ticket, as its detail page does. */
+export async function openDestinationWaitingTimes(page: Page, ticket: Rec): Promise<void> {
+  await page.evaluate((t) => {
+    const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void; waitTimeType(side: string): void; openWindow(): void } }).waitTimeViewModel;
+    vm.prepareForOpenTicket(t);
+    vm.waitTimeType('DESTINATION');
+    vm.openWindow();
+  }, ticket);
 }

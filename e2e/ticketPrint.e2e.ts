@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { connectPrinter, openDeliveredSandShipment, PRINTER } from './ticketDay';
+import { openDeliveredSandShipment, PRINTER, startWithPrinter } from './ticketDay';
 import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -30,13 +30,8 @@ async function openTicket(page: Page, section: string, sectionButton: RegExp, nu
 }
 
 test('a delivered ticket prints on the paired printer and its status record goes out after the printer took the text', async ({ page, appUrl, server }) => {
-  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await storeTickets(page, [DELIVERED]);
+  await startWithPrinter(page, appUrl, [DELIVERED]);
 
-  await connectPrinter(page);
   const dialog = page.getByRole('dialog');
 
   await openTicket(page, 'delivered', /^Delivered \(/, '709101');
@@ -58,12 +53,7 @@ test('a delivered ticket prints on the paired printer and its status record goes
 });
 
 test('a ticket the server refused to save prints, after "Yes", as a temporary printout marked "TEMP TICKET"', async ({ page, appUrl, server }) => {
-  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await storeTickets(page, [DELIVERED]);
-  await connectPrinter(page);
+  await startWithPrinter(page, appUrl, [DELIVERED]);
   await openTicket(page, 'delivered', /^Delivered \(/, '709101');
   // What the synchronisation sets on the open ticket when the server refused its save.
   await page.evaluate(() => {
@@ -148,12 +138,7 @@ test('a delivered ticket whose carrier and drivers have no entry on the phone ke
     ...DELIVERED, id: 9103, runticketNumber: '709103', truckedByCompanyId: 99, shutOffDriverId: '501', truckByDriverId: '501',
     errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER', customerTicketId: '1001',
   };
-  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await storeTickets(page, [ticket]);
-  await connectPrinter(page);
+  await startWithPrinter(page, appUrl, [ticket]);
   await openTicket(page, 'delivered', /^Delivered \(/, '709103');
   const detail = page.locator('#runTicketDetailsPage');
   const dialog = page.getByRole('dialog');

@@ -97,6 +97,39 @@ test('a tank ticket saved offline stores the strapping estimate of the typed gau
   expect(pushedTickets(server, 9501).at(-1)).toMatchObject(estimate);
 });
 
+test('a tank ticket estimated offline, reopened from the list and saved again offline with only a remark changed, still stores and sends its estimate as the device\'s', async ({ page, appUrl, server }) => {
+  await start(page, appUrl, server, [ticket(9505)]);
+  await openTicket(page, '719505');
+  const detail = page.locator('#runTicketDetailsPage');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await detail.locator('#pickup_li').click();
+  await detail.locator('#tankId').selectOption({ label: 'T-1' });
+  for (const [id, label] of [['gauge1Feet', '15'], ['gauge1Inch', '6'], ['gauge1QuarterIn', '2/4'], ['gauge2Feet', '5'], ['gauge2Inch', '3'], ['gauge2QuarterIn', '0']]) {
+    await detail.locator('#' + id).selectOption({ label });
+  }
+  await saveAndConfirm(page, '719505', false);
+  const first = (await storedTicket(page, 9505))!;
+  expect(first).toMatchObject({ calculatedGrossBarrels: '205.833', locallyCalculated: true });
+
+  await detail.getByRole('link', { name: 'Back' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('button', { name: /^Picked Up \(/ }).click();
+  await list.locator('[data-section="pickedUp"] li.ticket-row', { hasText: '719505' }).click();
+  await expect(detail).toContainText('Run Ticket # (719505)');
+  await detail.locator('#pickup_li').click();
+  await detail.locator('#pickedUpRemarks').fill('gate left open');
+  await saveAndConfirm(page, '719505', false);
+
+  const estimate = { remarks: 'gate left open', calculatedGrossBarrels: '205.833', netBarrels: null, locallyCalculated: true, calculatedValuesCalculationTime: first.calculatedValuesCalculationTime };
+  expect(await storedTicket(page, 9505)).toMatchObject(estimate);
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
+  const secondSave = (): Rec | undefined => queued(server, 9505).find((r) => r.remarks === 'gate left open');
+  await expect.poll(() => secondSave() !== undefined).toBe(true);
+  expect(secondSave()).toMatchObject(estimate);
+  await expect.poll(() => pushedTickets(server, 9505).length).toBeGreaterThan(0);
+  expect(pushedTickets(server, 9505).at(-1)).toMatchObject(estimate);
+});
+
 test('a meter ticket saved online stores and sends the gross observed volume of the typed readings and its meter factor', async ({ page, appUrl, server }) => {
   await start(page, appUrl, server, [ticket(9502, { runTicketType: 'TRUCK_LACT', meterId: 401, averageLineTemp: 60, meterReading1: null, meterReading2: null, meterFactor: 1.002 })]);
   await openTicket(page, '719502');

@@ -6,18 +6,17 @@
 import type { Route } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { openDestinationWaitingTimes, waitForWaitingReasons, WAITING_TIME_TICKET } from './ticketDay';
 
 type Rec = Record<string, unknown>;
-const TICKET = { id: 1101, shipmentId: 5101, sellerOrgId: 12, runticketNumber: 'RT1101', runTicketType: 'TRUCKED', truckedByCompanyId: 12, productId: 1, locationId: 101, turnOnDate: '05/15/2024', turnOnTime: '10:00', isOfflineGenerated: false };
+const TICKET = WAITING_TIME_TICKET;
 
 test('a waiting time changed while its addition is on its way ends as one entry of the changed time on the server', async ({ page, appUrl, server }) => {
   await installFakeBridge(page, { platform: 'Android' });
   await page.goto(appUrl);
   await fireDeviceReady(page);
   await logInOnPhone(page);
-  await page.waitForFunction(
-    () => (window.parentPageViewModel as unknown as { waitTimeViewModel: { waitingCodeReasonsListFull(): unknown[] } }).waitTimeViewModel.waitingCodeReasonsListFull().length > 0,
-  );
+  await waitForWaitingReasons(page);
   // The addition reaches the server at once; its answer reaches the phone only on release.
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
@@ -29,12 +28,7 @@ test('a waiting time changed while its addition is on its way ends as one entry 
     if (mine === 1) await held;
     await route.fulfill({ response, body });
   });
-  await page.evaluate((ticket) => {
-    const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void; waitTimeType(side: string): void; openWindow(): void } }).waitTimeViewModel;
-    vm.prepareForOpenTicket(ticket);
-    vm.waitTimeType('DESTINATION');
-    vm.openWindow();
-  }, TICKET);
+  await openDestinationWaitingTimes(page, TICKET);
   const popup = page.locator('#waitingTimePanel');
   await popup.getByLabel('Waiting Code').selectOption('LINE');
   await popup.getByLabel('Time').fill('15');

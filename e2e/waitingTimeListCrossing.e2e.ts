@@ -8,9 +8,10 @@
 import type { Route } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { openDestinationWaitingTimes, waitForWaitingReasons, WAITING_TIME_TICKET } from './ticketDay';
 
 type Rec = Record<string, unknown>;
-const TICKET = { id: 1101, shipmentId: 5101, sellerOrgId: 12, runticketNumber: 'RT1101', runTicketType: 'TRUCKED', truckedByCompanyId: 12, productId: 1, locationId: 101, turnOnDate: '05/15/2024', turnOnTime: '10:00', isOfflineGenerated: false };
+const TICKET = WAITING_TIME_TICKET;
 const WT_ADD_UPDATE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
 
 test("a waiting-time list made before the driver's addition reached the server, answered last, leaves the addition and the total", async ({ page, appUrl, server }) => {
@@ -32,15 +33,8 @@ test("a waiting-time list made before the driver's addition reached the server, 
   });
 
   // The login's reason codes are in before the ticket opens (its opening narrows them to the seller's).
-  await page.waitForFunction(
-    () => (window.parentPageViewModel as unknown as { waitTimeViewModel: { waitingCodeReasonsListFull(): unknown[] } }).waitTimeViewModel.waitingCodeReasonsListFull().length > 0,
-  );
-  await page.evaluate((ticket) => {
-    const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void; waitTimeType(side: string): void; openWindow(): void } }).waitTimeViewModel;
-    vm.prepareForOpenTicket(ticket);
-    vm.waitTimeType('DESTINATION');
-    vm.openWindow();
-  }, TICKET);
+  await waitForWaitingReasons(page);
+  await openDestinationWaitingTimes(page, TICKET);
   await expect.poll(() => lists).toBe(1);
   const popup = page.locator('#waitingTimePanel');
   await popup.getByLabel('Waiting Code').selectOption('LINE');

@@ -1,22 +1,29 @@
 /**
  * A waiting time added online, sent alone, and the phone dies before the
- * answer (the request never reached the server): after the restart and the
- * next login the entry reaches the server, once.
+ * answer: whether the request never reached the server or the server added
+ * the entry, after the restart and the next login the server holds it once
+ * and the phone holds the server's copy.
  */
-import type { Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
+import type { DevServer } from '../devserver/server';
 import { test, expect, logIn } from './fixtures';
 
 const TICKET = { id: 1101, shipmentId: 5101, sellerOrgId: 12, runticketNumber: 'RT1101', runTicketType: 'TRUCKED', truckedByCompanyId: 12, productId: 1, locationId: 101, turnOnDate: '05/15/2024', turnOnTime: '10:00', isOfflineGenerated: false };
 const WT_ADD = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
 const WT_BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+const WT_LIST = 'waitingTimeSupport!getWaitTimesListForRT.action';
 
 type Rec = Record<string, unknown>;
 
-test('a waiting time whose request was cut off by a restart reaches the server with the next login', async ({ page, appUrl, server }) => {
+/** Adds 45 minutes of LINE to ticket 1101 online; the app is killed with the request out (`reached`: after the server added it), and the driver logs in again. */
+async function addedThenRestarted(page: Page, appUrl: string, server: DevServer, reached: boolean): Promise<void> {
   await page.goto(appUrl);
   await logIn(page, 'oildriver', 'Oil#2024');
   const held: Route[] = [];
-  await page.route(/addOrUpdateWaitingTime/, (route) => void held.push(route));
+  await page.route(/addOrUpdateWaitingTime/, async (route) => {
+    if (reached) await route.fetch();
+    held.push(route);
+  });
   // As the ticket opening does, the popup is prepared for the ticket and opened.
   await page.evaluate((ticket) => {
     const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void; openWindow(): void } }).waitTimeViewModel;
@@ -30,20 +37,28 @@ test('a waiting time whose request was cut off by a restart reaches the server w
   await expect.poll(() => held.length).toBe(1);
 
   await page.reload();
-  // The request dies with the page: the server never sees it.
+  // The request dies with the page: the server never sees it, or never answers.
   for (const route of held) await route.abort().catch(() => undefined);
+  const lists = server.requestsFor(WT_LIST).length;
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await logIn(page, 'oildriver', 'Oil#2024');
 
   const serverEntries = () =>
     ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? []).filter((w) => String(w.runTicketId) === '1101' && String(w.waitingTime) === '45');
   await expect.poll(() => serverEntries().length).toBe(1);
-  expect(server.requestsFor(WT_ADD)).toEqual([]);
-  expect(server.requestsFor(WT_BATCH).flatMap((r) => JSON.parse(r.fields.waitingTimeToPush ?? '[]') as Rec[])).toEqual([
-    expect.objectContaining({ id: 0, runTicketId: 1101, waitingReasonCode: 'LINE', waitingTime: '45', editStatus: 'ADD' }),
-  ]);
   // The phone holds the server's copy, so nothing goes again.
   await expect
     .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}').oildriver as Rec[]).filter((w) => String(w.waitingTime) === '45').map((w) => [w.id, w.isSaved])))
     .toEqual([[serverEntries()[0].id, true]]);
-});
+  expect(server.requestsFor(WT_ADD)).toHaveLength(reached ? 1 : 0);
+  // The ticket's list is asked for first: it holds the entry the server added, so the batch does not send it.
+  if (reached) expect(server.requestsFor(WT_LIST).length).toBeGreaterThan(lists);
+  expect(server.requestsFor(WT_BATCH).flatMap((r) => JSON.parse(r.fields.waitingTimeToPush ?? '[]') as Rec[])).toEqual(reached ? [] : [
+    expect.objectContaining({ id: 0, runTicketId: 1101, waitingReasonCode: 'LINE', waitingTime: '45', editStatus: 'ADD' }),
+  ]);
+}
+
+test('a waiting time whose request was cut off by a restart reaches the server with the next login', ({ page, appUrl, server }) => addedThenRestarted(page, appUrl, server, false));
+
+test('a waiting time the server added while the app was being killed is not added again with the next login', ({ page, appUrl, server }) =>
+  addedThenRestarted(page, appUrl, server, true));

@@ -19,7 +19,7 @@ import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, 
 import { PATTERN_RULE_MESSAGE } from '../shell/bindings';
 import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment, currentPage } from './context';
-import { getAccessorialListBySIDAndPID, persistAccessorial, SIDE_RECORD_NOT_STORED, type Rec } from './offlineEditRecords';
+import { getAccessorialListBySIDAndPID, persistAccessorial, SIDE_RECORD_NOT_STORED, swapPairOf, type Rec, type TicketIdSwapPair } from './offlineEditRecords';
 import { synchronizeAccessorialsWithServer } from './addonPushes';
 
 export const ACCESSORIAL_POPUP_ID = 'accessorialPopup';
@@ -191,6 +191,21 @@ export class AccessorialViewModel {
   refreshAccessorialList(): void {
     this.accessorialList(getAccessorialListBySIDAndPID(this.shipmentId()));
     this.resetFields();
+  }
+
+  /**
+   * The open ticket, made offline, has got its server ids while the popup
+   * stayed prepared for it: the stored charges have moved to the server's
+   * shipment id, and an edit written under the temporary one would never be
+   * swapped nor sent. What the driver is typing stays in the fields.
+   */
+  followIdSwap(swaps: TicketIdSwapPair[]): void {
+    if (!this.isOfflineGeneratedTicket()) return;
+    const pair = swapPairOf(swaps, this.shipmentId());
+    if (!pair) return;
+    this.shipmentId(pair.originalShipmentId);
+    this.isOfflineGeneratedTicket(false);
+    this.accessorialList(getAccessorialListBySIDAndPID(this.shipmentId()));
   }
 
   clearAccessorialList(): void {

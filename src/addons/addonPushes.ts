@@ -12,6 +12,7 @@
 import { URL } from '../constants';
 import { servicet } from '../sync/servicet';
 import { showAlertMsg } from '../shell/alerts';
+import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
 import {
   accessorialKind,
@@ -48,6 +49,20 @@ export function forSender<A extends unknown[]>(apply: (...args: A) => void): (..
   return (...args: A) => {
     if (LumbraDB.getUserName() === sender) apply(...args);
   };
+}
+
+/**
+ * For what the screen shows of an answer (an alert, the popup refreshed,
+ * which asks the server again): true while the user who sent is still the
+ * one signed in. A remembered login keeps the user's name after the logout,
+ * so `forSender` alone lets a late failure alert over the login page; the
+ * sender's records are still settled under `forSender`, so nothing the
+ * server took goes again.
+ */
+export function senderOnScreen(): () => boolean {
+  const sender = LumbraDB.getUserName();
+  const signedIn = appState.isUserLogin;
+  return () => LumbraDB.getUserName() === sender && (!signedIn || appState.isUserLogin);
 }
 
 function isAnswer(data: unknown): data is Rec {
@@ -137,19 +152,50 @@ export function errorHandlerSynchronizeTankLoadingSeal(): void {
   console.log(SEAL_FAILED_LOG);
 }
 
+/** Seal pushes sent and not yet answered, failed or ended by a session code. */
+let tankLoadingSealPushesOut = 0;
+
 export function synchronizeTankLoadingSealsWithServer(): void {
   const carried = getUpdatedTankLoadingSeals();
   const push = tankLoadingSealPushes.leaving();
+  tankLoadingSealPushesOut += 1;
+  let settled = false;
+  const settle = () => {
+    if (settled) return;
+    settled = true;
+    tankLoadingSealPushesOut -= 1;
+  };
+  const apply = forSender((answer: unknown) => {
+    if (isAnswer(answer) && !tankLoadingSealPushes.answered(push)) return;
+    successHandlerSynchronizeTankLoadingSeal(answer, carried);
+  });
   servicet.fetchDataFromServer(
     URL.TANK_LOADING_SEAL_LIST,
     { tankLoadingSealsToPush: JSON.stringify(carried) },
-    forSender((answer: unknown) => {
-      if (isAnswer(answer) && !tankLoadingSealPushes.answered(push)) return;
-      successHandlerSynchronizeTankLoadingSeal(answer, carried);
-    }),
-    () => errorHandlerSynchronizeTankLoadingSeal(),
+    (answer: unknown) => {
+      settle();
+      apply(answer);
+    },
+    () => {
+      settle();
+      errorHandlerSynchronizeTankLoadingSeal();
+    },
     false,
+    settle,
   );
+}
+
+/**
+ * Sends the seals still waiting for the server, when there are any and no
+ * seal push is on its way (it carries them already: a second copy of an
+ * addition would add the seal twice). The online transition is the seals'
+ * own road, but a phone restarted in coverage never makes that transition,
+ * so the run-ticket synchronisation's answer (at login, on the timer, after
+ * a save) also sends them, as it does the waiting times and accessorials.
+ */
+export function pushWaitingTankLoadingSeals(): void {
+  if (tankLoadingSealPushesOut > 0 || getUpdatedTankLoadingSeals().length === 0) return;
+  synchronizeTankLoadingSealsWithServer();
 }
 
 // --- waiting times -----------------------------------------------------------------------
@@ -237,6 +283,95 @@ function isSentAlone(record: Rec): boolean {
 }
 
 /**
+ * The additions sent alone whose answer has not come, kept per user in the
+ * key-value store as well (ticket, side and code, which the popup allows once
+ * per ticket). A page that dies with one out (a restart, the web view killed)
+ * never learns whether the server added it, and the server adds every entry
+ * without a server id it receives: the next page's batch push leaves such an
+ * entry out, asks for its ticket's list first, whose merge takes the server's
+ * copy when there is one, and then sends only what the list does not hold.
+ */
+export const WAITING_TIMES_SENT_ALONE_KEY = 'waitingTimesSentAlone';
+
+/** Of id 0: an addition the server has not given an id yet. */
+function isZeroId(id: unknown): boolean {
+  return id === null || id === undefined || id === '' || String(id) === '0';
+}
+
+function additionKey(record: Rec): string {
+  return JSON.stringify([record.runTicketId, record.isSandDemmurage, record.waitTimeType, record.waitingReasonCode].map((v) => (v === null || v === undefined ? '' : String(v))));
+}
+
+function storedSentAlone(user: string): Rec[] {
+  return LumbraDB.getUserList<Rec>(WAITING_TIMES_SENT_ALONE_KEY, user).filter((m) => typeof m === 'object' && m !== null);
+}
+
+function keepSentAlone(record: Rec, user: string): void {
+  const mark = { runTicketId: record.runTicketId, isSandDemmurage: record.isSandDemmurage ?? null, waitTimeType: record.waitTimeType ?? null, waitingReasonCode: record.waitingReasonCode ?? null };
+  LumbraDB.persistUserList(WAITING_TIMES_SENT_ALONE_KEY, [...storedSentAlone(user), mark], user);
+}
+
+function dropSentAlone(keys: string[], user: string): void {
+  const left = storedSentAlone(user);
+  for (const key of keys) {
+    const at = left.findIndex((m) => additionKey(m) === key);
+    if (at >= 0) left.splice(at, 1);
+  }
+  LumbraDB.persistUserList(WAITING_TIMES_SENT_ALONE_KEY, left, user);
+}
+
+/** Additions of this page whose request failed, their stored marks about to go. */
+const failedOnThisPage = new Set<string>();
+
+/**
+ * The additions of an earlier page whose ticket's list this page has taken, by user: settled
+ * here even when the full storage keeps their marks, so the list is not asked for again and again.
+ */
+const listTakenOnThisPage = new Set<string>();
+
+/** Keys of the additions an earlier page sent alone and never heard of again. */
+function additionsOfEarlierPage(user: string): Set<string> {
+  const own = new Set([...sentAlone.map(additionKey), ...failedOnThisPage]);
+  return new Set(storedSentAlone(user).map(additionKey).filter((key) => !own.has(key) && !listTakenOnThisPage.has(JSON.stringify([user, key]))));
+}
+
+/** Tickets whose list is being asked for before their additions of an earlier page go. */
+const listsAskedFirst = new Set<string>();
+
+/** Asks for the ticket's list of `entry`; once it is taken, the marks of that ticket go and the batch push follows. */
+function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
+  const ticket = waitingTimeTicketKey(entry);
+  if (listsAskedFirst.has(ticket)) return;
+  listsAskedFirst.add(ticket);
+  const request = nextWaitingTimeRequest();
+  const ended = (): boolean => listsAskedFirst.delete(ticket);
+  // An answer after the user's logout leaves his marks for his next session.
+  const taken = forSender((answer: unknown) => {
+    const list = isAnswer(answer) ? answer.waitingTimeListForRt : undefined;
+    if (!isAnswer(answer) || (list !== undefined && !Array.isArray(list))) return;
+    if (Array.isArray(list)) {
+      noteWaitingTimeAnswer(entry, request);
+      persistSyncedWaitingTimeList(list);
+    }
+    for (const key of keys) listTakenOnThisPage.add(JSON.stringify([user, key]));
+    dropSentAlone(keys, user);
+    synchronizeOfflineWaitingTimeWithServer();
+  });
+  servicet.fetchDataFromServer(
+    URL.WT_FETCH_BY_RT,
+    formFields(entry),
+    (answer: unknown) => {
+      ended();
+      taken(answer);
+    },
+    // Without the list nothing goes: the next push asks again.
+    ended,
+    false,
+    ended,
+  );
+}
+
+/**
  * The lists carried by batch pushes whose answer is still out. The push
  * starts from several places (the online transition, repeated when the
  * connection comes back twice; the synchronisations' answers), and the
@@ -259,12 +394,20 @@ function isInFlightBatch(record: Rec): boolean {
 const heldBack: Rec[] = [];
 let heldBackReady = false;
 
-/** True (and the change is held back) when `record`, of id 0, edits an addition whose own request is out. */
+/**
+ * True (and the change is held back) when `record`, of id 0, edits an
+ * addition whose own request is out, or one the server has accepted alone
+ * while no list has brought its server id yet (the list asked for after the
+ * answer is still out, or failed): either way the server already holds it.
+ */
 export function holdBackWhileAdded(record: Rec): boolean {
-  const zero = record.id === null || record.id === undefined || record.id === '' || String(record.id) === '0';
-  if (!zero || !isSentAlone(record)) return false;
+  if (!isZeroId(record.id) || !(isSentAlone(record) || acceptedAlone.some((entry) => isSameWaitingTime(record, entry.record)))) return false;
   heldBack.push(record);
   return true;
+}
+
+function isHeldBack(record: Rec): boolean {
+  return heldBack.some((held) => isSameWaitingTime(record, held));
 }
 
 setWaitingTimeChangedWhileAdded((stored) => {
@@ -289,7 +432,16 @@ export function sendChangesHeldBack(): void {
 
 /** The batch push: unsent waiting times of tickets the server knows; nothing to send, no request. */
 export function synchronizeOfflineWaitingTimeWithServer(): void {
-  const carried = getUpdatedWaitingTime().filter((r) => !isSentAlone(r) && !isInFlightBatch(r));
+  // A change held back waits for the list that turns it into an update; sent now, it would be another addition.
+  const user = LumbraDB.getUserName() ?? '';
+  const earlier = additionsOfEarlierPage(user);
+  const unsent = getUpdatedWaitingTime();
+  const ofEarlierPage = (r: Rec): boolean => isZeroId(r.id) && earlier.has(additionKey(r));
+  for (const entry of unsent.filter(ofEarlierPage)) {
+    const keys = unsent.filter((r) => ofEarlierPage(r) && waitingTimeTicketKey(r) === waitingTimeTicketKey(entry)).map(additionKey);
+    askListBeforeSending(entry, keys, user);
+  }
+  const carried = unsent.filter((r) => !isSentAlone(r) && !isInFlightBatch(r) && !isHeldBack(r) && !ofEarlierPage(r));
   if (carried.length === 0) return;
   const request = nextWaitingTimeRequest();
   batchesInFlight.push(carried);
@@ -339,27 +491,48 @@ function formFields(record: Rec): Rec {
  */
 export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
+  const sender = LumbraDB.getUserName() ?? '';
+  const addition = isZeroId(record.id);
   sentAlone.push(record);
+  if (addition) keepSentAlone(record, sender);
   const settled = (): void => {
     const at = sentAlone.indexOf(record);
     if (at >= 0) sentAlone.splice(at, 1);
+    if (addition) dropSentAlone([additionKey(record)], sender);
   };
+  // A page that is going away (a reload of the web view) fails its requests as it goes, and the server may
+  // already have added the entry: the stored mark is dropped a task later, which such a page never runs.
+  const settledWithoutAnswer = (): void => {
+    const at = sentAlone.indexOf(record);
+    if (at >= 0) sentAlone.splice(at, 1);
+    if (!addition) return;
+    const key = additionKey(record);
+    failedOnThisPage.add(key);
+    setTimeout(() => {
+      failedOnThisPage.delete(key);
+      dropSentAlone([key], sender);
+    }, 0);
+  };
+  const onScreen = senderOnScreen();
   const answered = forSender((answer: unknown) => {
     noteWaitingTimeAnswer(record, request);
     markWaitingTimeSent(record);
     const errorMsg = isAnswer(answer) ? answer.errorMsg : undefined;
     if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') {
       releaseHeldBack(record);
-      view.closeWindow?.();
-      showAlertMsg(String(errorMsg));
+      if (onScreen()) {
+        view.closeWindow?.();
+        showAlertMsg(String(errorMsg));
+      }
     } else {
       noteAcceptedAlone(record, request);
     }
-    view.getWaitTimeListForRT();
+    if (onScreen()) view.getWaitTimeListForRT();
   });
   const failed = forSender(() => {
     releaseHeldBack(record);
     markWaitingTimeUnsent(record, record.editStatus === 'UPDATE' ? 'UPDATE' : 'ADD');
+    if (!onScreen()) return;
     showAlertMsg(NETWORK_ALERT);
     view.getWaitTimeListForRT();
   });
@@ -371,7 +544,7 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
       answered(answer);
     },
     () => {
-      settled();
+      settledWithoutAnswer();
       failed();
     },
     false,
@@ -386,15 +559,17 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
 /** Sends one deletion at once; a failed request keeps it as an unsent hidden "DELETE". */
 export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
+  const onScreen = senderOnScreen();
   servicet.fetchDataFromServer(
     URL.WT_DELETE,
     formFields(record),
     forSender(() => {
       noteWaitingTimeAnswer(record, request);
-      view.getWaitTimeListForRT();
+      if (onScreen()) view.getWaitTimeListForRT();
     }),
     forSender(() => {
       markWaitingTimeUnsent(record, 'DELETE');
+      if (!onScreen()) return;
       showAlertMsg(NETWORK_ALERT);
       view.getWaitTimeListForRT();
     }),

@@ -17,7 +17,11 @@ import { DAOService } from '../store/daoService';
 import { useMemoryClientDB, failWrites } from '../store/pouchTestFactory';
 import { installTestRoot, makeRecord } from '../runticket/ticketTestSupport';
 import { RunTicket } from '../runticket/runTicket';
+import type { GridPageViewModel } from '../lists/gridPageViewModel';
+import '../lists/ticketOpening';
+import { navigationService } from '../shell/navigationService';
 import { parentPageViewModel } from '../shell/root';
+import { storageFullFor } from '../store/storageFullTestSupport';
 import { NoLoad, DynamicField, measurementText, COMMENT_TOO_LONG, NOT_STORED } from './noLoad';
 
 type Rec = Record<string, unknown>;
@@ -26,14 +30,14 @@ useMemoryClientDB();
 
 const MEASUREMENTS = { R1: [{ organizationId: 42, columnNames: 'Oil@Water@BSW', commentRequired: 'N' }], R2: [{ organizationId: 42, columnNames: null, commentRequired: 'Y' }] };
 
-async function openedForm(more: Rec = {}): Promise<{ form: NoLoad; functions: Set<string> }> {
-  const { root, functions } = installTestRoot();
+async function openedForm(more: Rec = {}): Promise<{ form: NoLoad; functions: Set<string>; grid: GridPageViewModel }> {
+  const { root, functions, grid } = installTestRoot();
   const record = makeRecord({ id: 301, runticketNumber: 'RT301', sellerOrgId: 42, status: 'IN PROGRESS', runTicketType: 'TRUCKED', tankId: 9, ...more });
   await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
   const ticket = new RunTicket(record, root);
   const form = new NoLoad(ticket);
   form.populateNoLoadReasons(42);
-  return { form, functions };
+  return { form, functions, grid };
 }
 
 beforeEach(() => {
@@ -206,5 +210,91 @@ describe('saving a no-load report', () => {
     await form.handleStartEndTimePopulation(record, new Date(2024, 4, 15, 9, 30, 0));
     expect(record).toMatchObject({ startToOriginDateTime: '2024-05-15T08:00:00', endDateTime: '2024-05-15T09:30:00' });
     expect(localStorage.getItem('lastTicketEndTimejdoe')).toBe('2024-05-15T09:30:00');
+  });
+
+  it("shift notes the full storage refuses leave no note of the ticket before, so the shift end does not stamp that one nor the next pick-up start at its end", async () => {
+    const { root } = installTestRoot();
+    Object.assign(root as unknown as Rec, {
+      dashBoardViewModel: { ...(root as unknown as Rec).dashBoardViewModel as Rec, showShiftOnOffOption: () => true },
+      userShiftManager: ko.observable({ isShiftActive: () => true }),
+    });
+    localStorage.setItem('lastTicketEndTimejdoe', '2024-05-15T08:00:00');
+    localStorage.setItem('lastTicketDeliveredjdoe', JSON.stringify({ id: 200, ticket_gen_status: 'ONLINE' }));
+    const full = storageFullFor('lastTicketEndTimejdoe', 'lastTicketDeliveredjdoe');
+    try {
+      const record: Rec = { id: 302, startToOriginDateTime: '2024-05-15T07:00:00', childRTList: [] };
+      await new NoLoad().handleStartEndTimePopulation(record, new Date(2024, 4, 15, 9, 30, 0));
+      expect(record.endDateTime).toBe('2024-05-15T09:30:00');
+      expect([localStorage.getItem('lastTicketEndTimejdoe'), localStorage.getItem('lastTicketDeliveredjdoe')]).toEqual([null, null]);
+    } finally {
+      full.on = false;
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('the ticket opened while its no-load report is being stored', () => {
+  /** Holds the report's write of the ticket until released; other calls go through. */
+  function holdReportWrite(): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const write = DAOService.persistRunTicketUpdated.bind(DAOService);
+    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation(async (...args: Parameters<typeof write>) => {
+      await gate;
+      return write(...args);
+    });
+    return release;
+  }
+
+  const ticks = async (n = 5) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+  const shownId = (grid: GridPageViewModel) => ko.unwrap((ko.unwrap(grid.detailRunTicket) as RunTicket).field('id'));
+
+  beforeEach(() => {
+    vi.restoreAllMocks();
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    // The side forms ask the server for their lists once the page shows; no server here.
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(() => undefined);
+  });
+
+  it('the same ticket opened again shows NO LOAD, not the copy read before the report was written', async () => {
+    const { form, grid } = await openedForm();
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    const release = holdReportWrite();
+    const uploading = form.uploadNoLoadDetails();
+    await ticks();
+    // The driver goes back and taps the row; its pick lists come in after the report has landed.
+    let listsIn!: () => void;
+    const lists = new Promise<void>((r) => (listsIn = r));
+    vi.spyOn(servicet, 'populateArrayList').mockImplementation(() => lists);
+    const reopening = grid.getRowDetails({ id: 301 }, 'oil');
+    await ticks();
+    release();
+    expect(await uploading).toBe(true);
+    listsIn();
+    await reopening;
+    const again = ko.unwrap(grid.detailRunTicket) as RunTicket;
+    expect([again.field('status')(), again.field('noLoadReason')()]).toEqual(['NO LOAD', 'R2']);
+    expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', noLoadComment: 'gate closed' });
+  });
+
+  it('another ticket opened meanwhile stays on view; the report is still stored and queued', async () => {
+    const { form, grid } = await openedForm();
+    await DAOService.persistRunTicketUpdated(makeRecord({ id: 302, runticketNumber: 'RT302', sellerOrgId: 42, status: 'IN PROGRESS' }) as never, { syncSave: true });
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    const release = holdReportWrite();
+    const uploading = form.uploadNoLoadDetails();
+    await ticks();
+    await grid.getRowDetails({ id: 302 }, 'oil');
+    const driverOn = ko.unwrap(grid.detailRunTicket);
+    release();
+    expect(await uploading).toBe(true);
+    expect(ko.unwrap(grid.detailRunTicket)).toBe(driverOn);
+    expect([shownId(grid), ko.unwrap((ko.unwrap(parentPageViewModel as unknown as { runTicket: ko.Observable<RunTicket> }).runTicket)).field('id')()]).toEqual([302, 302]);
+    expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD' });
+    expect([env.queued.length, env.alerts]).toEqual([1, ['Ticket #RT301 is Saved Offline!']]);
   });
 });

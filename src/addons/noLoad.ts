@@ -23,6 +23,7 @@ import { NoLoadMeasurementObject } from '../shell/models';
 import { navigationService } from '../shell/navigationService';
 import { Cam } from '../devices/scan';
 import { RunTicket } from '../runticket/runTicket';
+import { whileStoring } from '../runticket/commandFlow';
 import { checkedField, maxLength, required, showAll, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
 import { fieldOf, isOnline, root, userFunctionForTicket } from './context';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
@@ -176,6 +177,22 @@ export class NoLoad {
     if (isEmpty(fieldOf(ticket, 'tankId')) && TANK_TYPES.includes(type) && userFunctionForTicket(UserFunctions.TANK_REQUIRED_FOR_NOLOAD)) return this.refuse('Tank # is required');
     if (isEmpty(fieldOf(ticket, 'meterId')) && METER_TYPES.includes(type) && userFunctionForTicket(UserFunctions.METER_REQUIRED_FOR_NOLOAD)) return this.refuse('Meter # is required');
 
+    const shiftKeys = takeShiftKeys();
+    // Nothing holds the driver on this page while the report is stored: he may go back and open the
+    // ticket again meanwhile. That opening waits for this work and opens the record it stored.
+    const record = await whileStoring(this.mobileRunTicketId(), () => this.storeReport(ticket));
+    if (!record) {
+      showAlertMsg(NOT_STORED);
+      // Not stored: the shift's end time and last ticket go back to what they were, so the save done
+      // again starts this ticket at the previous ticket's end, not at the end time of this attempt.
+      putBackShiftKeys(shiftKeys);
+      return false;
+    }
+    return this.sentNoLoadDataToServer(record);
+  }
+
+  /** Reads the stored ticket, puts the report into it and writes it as a local edit; null when the read or the write fails. */
+  private async storeReport(ticket: unknown): Promise<Rec | null> {
     let stored: Rec | null = null;
     try {
       const doc = await DAOService.getRunTicketByIdUpdated(this.mobileRunTicketId());
@@ -183,18 +200,16 @@ export class NoLoad {
     } catch (err) {
       console.error('no-load: ticket read', err);
     }
-    if (!stored) {
-      showAlertMsg(NOT_STORED);
-      return false;
-    }
+    if (!stored) return null;
     const record = this.applyNoLoadUpdate({ ...stored }, ticket);
-    const shiftKeys = takeShiftKeys();
     await this.handleStartEndTimePopulation(record);
-    const handedOn = await this.sentNoLoadDataToServer(record);
-    // Not stored: the shift's end time and last ticket go back to what they were, so the save done
-    // again starts this ticket at the previous ticket's end, not at the end time of this attempt.
-    if (!handedOn) putBackShiftKeys(shiftKeys);
-    return handedOn;
+    let written: unknown = null;
+    try {
+      written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
+    } catch (err) {
+      console.error('no-load: ticket write', err);
+    }
+    return written ? record : null;
   }
 
   /** Writes the report's fields into the stored record. */
@@ -255,8 +270,8 @@ export class NoLoad {
     if (children.length === 0 || (await anyChildInProgress(children))) {
       const stamp = dayjs(now).format(SECOND_STAMP);
       record.endDateTime = stamp;
-      LumbraDB.saveDataToLocalStorage(stamp, endKey);
-      LumbraDB.saveDataToLocalStorage(
+      writeShiftNote(stamp, endKey);
+      writeShiftNote(
         { id: record.id, ticket_gen_status: record.isOfflineGenerated === true ? 'OFFLINE' : 'ONLINE' },
         LumbraDB.userKey(LocalStorageIds.LAST_TICKET_DELIVERED),
         true,
@@ -264,18 +279,12 @@ export class NoLoad {
     }
   }
 
-  /** Stores the record as a local edit, shows it, then synchronises (online) or queues it (offline). */
+  /**
+   * The stored report's ticket: shown on the detail page, then synchronised (online) or queued as a
+   * status change (offline). A driver who has opened another ticket while the report was stored keeps
+   * that ticket on view.
+   */
   async sentNoLoadDataToServer(record: Rec): Promise<boolean> {
-    let written: unknown = null;
-    try {
-      written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
-    } catch (err) {
-      console.error('no-load: ticket write', err);
-    }
-    if (!written) {
-      showAlertMsg(NOT_STORED);
-      return false;
-    }
     const r = root();
     const grid = r?.gridPageViewModel as Rec | undefined;
     try {
@@ -300,9 +309,12 @@ export class NoLoad {
     if (this.dynamicFields().length > 0) {
       (vm.mesurmentFields as ko.ObservableArray<NoLoadMeasurementObject>)(this.dynamicFields().map((f) => new NoLoadMeasurementObject(f.fieldName, f.fieldValue())));
     }
-    (grid?.detailRunTicket as ko.Observable<unknown> | undefined)?.(vm);
-    (r?.runTicket as ko.Observable<unknown> | undefined)?.(vm);
-    navigationService.navigateTo('runTicketDetailsPage');
+    const open = ko.unwrap(grid?.detailRunTicket);
+    if (open === null || open === undefined || sameId(fieldOf(open, 'id'), record.id)) {
+      (grid?.detailRunTicket as ko.Observable<unknown> | undefined)?.(vm);
+      (r?.runTicket as ko.Observable<unknown> | undefined)?.(vm);
+      navigationService.navigateTo('runTicketDetailsPage');
+    }
     try {
       await offlineSplitLoadService.updateOfflineChildTicketList(vm);
     } catch (err) {
@@ -318,6 +330,15 @@ export class NoLoad {
     }
     return true;
   }
+}
+
+/**
+ * Writes one shift note. A note the full storage refuses takes the older one
+ * away: else the shift end would stamp the ticket before this one, and the
+ * next pick-up would start at that ticket's end.
+ */
+function writeShiftNote(value: unknown, key: string, encode?: boolean): void {
+  if (!LumbraDB.saveDataToLocalStorage(value, key, encode)) LumbraDB.removeDataFromLocalStorage(key);
 }
 
 /** The shift rule's two keys of the signed-in user and their stored texts (null: absent). */

@@ -516,6 +516,11 @@ export interface TicketIdSwapPair {
   originalTicketNo?: unknown;
 }
 
+/** The pair of the swap list whose temporary id is `ticketId`; undefined when the list names none. */
+export function swapPairOf(swapList: TicketIdSwapPair[] | null | undefined, ticketId: unknown): TicketIdSwapPair | undefined {
+  return (Array.isArray(swapList) ? swapList : []).find((p) => isRecord(p) && sameValue(ticketId, p.temporaryId));
+}
+
 /**
  * Seals of a ticket made offline take the server's ticket id and lose their
  * offline mark, so the next push sends them. A second run changes nothing.

@@ -341,10 +341,28 @@ export async function uploadOfflineSavedImages(): Promise<number> {
   return waiting.length;
 }
 
+/** The database of the session whose stored photos were last scheduled by `uploadOfflineSavedImagesOncePerSession`. */
+let photosScheduledFor: unknown = null;
+
+/**
+ * The stored photos' pass, once per session (a login opens its database
+ * anew). Photos taken offline go out with the online transition; a phone
+ * started again in coverage makes none, so the session's first run-ticket
+ * synchronisation answer starts this pass, as it sends the waiting times and
+ * accessorials. The photos in flight are not sent twice.
+ */
+export function uploadOfflineSavedImagesOncePerSession(): void {
+  const { database } = currentSession();
+  if (database === null || database === undefined || database === photosScheduledFor) return;
+  photosScheduledFor = database;
+  void uploadOfflineSavedImages();
+}
+
 /** For tests: forgets the photos in flight, online posts included. */
 export function resetPhotoQueueForTest(): void {
   inFlight.clear();
   postsOut.clear();
+  photosScheduledFor = null;
 }
 
 // --- document presence ------------------------------------------------------------------

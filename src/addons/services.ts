@@ -32,6 +32,10 @@ function sealView(): TankLoadingSealViewModel | undefined {
   return root()?.tankLoadingSealViewModel as TankLoadingSealViewModel | undefined;
 }
 
+function waitTimeView(): WaitTimeViewModel | undefined {
+  return root()?.waitTimeViewModel as WaitTimeViewModel | undefined;
+}
+
 export function installAddonServices(): void {
   Object.assign(LumbraDB, offlineEditRecordMembers);
   Object.assign(servicet, {
@@ -62,13 +66,34 @@ export function installAddonServices(): void {
     tankLoadingSeal: () => sealView()?.refreshTankLoadingSealList(),
   });
   setAccessorialOpenCheck(() => accessorialView()?.restrictAccessorial());
-  pushes.setWaitTimeViewReader(() => root()?.waitTimeViewModel as WaitTimeViewModel | undefined);
+  pushes.setWaitTimeViewReader(waitTimeView);
   // The synchronisation answer writes the three lists through these writers.
-  setAddonListWriters({ persistAccessorialList, persistTankLoadingSealList, persistSyncedWaitingTimeList });
+  // The run-ticket synchronisation's answer writes the seal list once per answer. After it
+  // the unsent seals go out too, and (once a session) the photos taken offline: a phone
+  // restarted in coverage makes no online transition to send them.
+  setAddonListWriters({
+    persistAccessorialList,
+    persistTankLoadingSealList: (list: unknown) => {
+      const written = persistTankLoadingSealList(list);
+      if (isOnline()) {
+        pushes.pushWaitingTankLoadingSeals();
+        photos.uploadOfflineSavedImagesOncePerSession();
+      }
+      return written;
+    },
+    persistSyncedWaitingTimeList,
+  });
   // Seals of tickets made offline take the server ids with the other records' swap, and
   // go at once, as the ticket's accessorials and waiting times do after their swap: the
   // online transition's seal push ran before the synchronisation that brought the ids.
   addOfflineIdSwap('resolveOfflineGeneratedTankLoadingSeals', (swaps) => {
     if (resolveOfflineGeneratedTankLoadingSeals(swaps) && isOnline()) pushes.synchronizeTankLoadingSealsWithServer();
+  });
+  // A popup still prepared for such a ticket (left open while the answer came) writes its next
+  // edit under the server ids too: the swap has run, and would not move a record made after it.
+  addOfflineIdSwap('followIdSwapInAddonPopups', (swaps) => {
+    accessorialView()?.followIdSwap(swaps);
+    sealView()?.followIdSwap(swaps);
+    waitTimeView()?.followIdSwap(swaps);
   });
 }

@@ -16,7 +16,7 @@ import { currentPopupQueue } from '../shell/alerts';
 import { checkedField, maxLength, required, showAll, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
 import { MessageBanner } from './messageBanner';
 import { fieldOf, isOnline } from './context';
-import { getTankLoadingSealListByRunticketId, persistTankLoadingSeal, SIDE_RECORD_NOT_STORED, type Rec } from './offlineEditRecords';
+import { getTankLoadingSealListByRunticketId, persistTankLoadingSeal, SIDE_RECORD_NOT_STORED, swapPairOf, type Rec, type TicketIdSwapPair } from './offlineEditRecords';
 import { synchronizeTankLoadingSealsWithServer } from './addonPushes';
 import { NETWORK_CHECK_ALERT } from './accessorial';
 
@@ -100,6 +100,16 @@ export class TankLoadingSealViewModel {
   refreshTankLoadingSealList(): void {
     this.tankLoadingSealList(getTankLoadingSealListByRunticketId(this.runTicketId()));
     this.resetFields();
+  }
+
+  /** The open ticket, made offline, has got its server id: the next edit is written (and sent) under it; the fields stay. */
+  followIdSwap(swaps: TicketIdSwapPair[]): void {
+    if (!this.isOfflineGeneratedTicket) return;
+    const pair = swapPairOf(swaps, this.runTicketId());
+    if (!pair) return;
+    this.runTicketId(pair.originalTicketId);
+    this.isOfflineGeneratedTicket = false;
+    this.tankLoadingSealList(getTankLoadingSealListByRunticketId(this.runTicketId()));
   }
 
   clearTankLoadingSealList(): void {

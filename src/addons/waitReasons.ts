@@ -7,11 +7,12 @@ import { URL } from '../constants';
 import { servicet } from '../sync/servicet';
 import { showAlertMsg } from '../shell/alerts';
 import { root } from './context';
-import { forSender, NETWORK_ALERT } from './addonPushes';
+import { forSender, NETWORK_ALERT, senderOnScreen } from './addonPushes';
 import type { Rec } from './offlineEditRecords';
 import type { WaitTimeViewModel } from './waitTime';
 
 export function getWaitingReasonList(): void {
+  const onScreen = senderOnScreen();
   servicet.fetchDataFromServer(
     URL.WT_FETCH_REASON_LIST,
     {},
@@ -21,7 +22,9 @@ export function getWaitingReasonList(): void {
       const view = root()?.waitTimeViewModel as WaitTimeViewModel | undefined;
       view?.populateWaitingCodeReasonList(answer && typeof answer === 'object' ? (answer as Rec).waitTimeReasons : null);
     }),
-    forSender(() => showAlertMsg(NETWORK_ALERT)),
+    forSender(() => {
+      if (onScreen()) showAlertMsg(NETWORK_ALERT);
+    }),
     false,
   );
 }

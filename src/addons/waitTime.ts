@@ -17,8 +17,8 @@ import { getOperatorParamValue } from '../rules/paramLimits';
 import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
 import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment } from './context';
-import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, SIDE_RECORD_NOT_STORED, type Rec } from './offlineEditRecords';
-import { addNewWaitingTime, deleteWaitingTime, forSender, holdBackWhileAdded, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken, sendChangesHeldBack } from './addonPushes';
+import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, SIDE_RECORD_NOT_STORED, swapPairOf, type Rec, type TicketIdSwapPair } from './offlineEditRecords';
+import { addNewWaitingTime, deleteWaitingTime, forSender, holdBackWhileAdded, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken, senderOnScreen, sendChangesHeldBack } from './addonPushes';
 import { WaitingTime } from './waitingTime';
 
 export const WAITING_TIME_POPUP_ID = 'waitingTimePanel';
@@ -183,6 +183,26 @@ export class WaitTimeViewModel {
     for (const e of this.waitReasonListTemp()) if (same(e.waitTimeType, side)) this.addWaitItem(e);
   }
 
+  /**
+   * The open ticket, made offline, has got its server ids: its stored entries
+   * have moved to them (the shipment id for demurrage, else the ticket id),
+   * and an entry written under the temporary id would never be sent. The
+   * entries are shown again from the store; what the driver is typing stays.
+   */
+  followIdSwap(swaps: TicketIdSwapPair[]): void {
+    const ctx = this.waitTimeObj();
+    if (ctx.isOfflineGenerated() !== true) return;
+    const pair = swapPairOf(swaps, ctx.runTicketId());
+    if (!pair) return;
+    ctx.runTicketId(this.isSandDemmurage() ? pair.originalShipmentId : pair.originalTicketId);
+    ctx.isOfflineGenerated(false);
+    const entries = getWaitingTimeListByTicketID(ctx.runTicketId());
+    const side = this.waitTimeType();
+    this.clearTimeList();
+    this.waitReasonListTemp(entries);
+    for (const e of entries) if (isEmpty(side) || same(e.waitTimeType, side)) this.addWaitItem(e);
+  }
+
   reloadWithLocalStorage(): void {
     this.populateWaitTimeTable(getWaitingTimeListByTicketID(this.waitTimeObj().runTicketId()));
   }
@@ -217,7 +237,11 @@ export class WaitTimeViewModel {
       if (same(this.waitTimeObj().runTicketId(), ticketId)) this.reloadWithLocalStorage();
     });
     // A failure, like an answer, belongs to the user who asked: after a logout it shows nothing.
-    const failed = forSender(() => showAlertMsg(NETWORK_ALERT));
+    // A remembered login keeps the name after the logout: the alert also needs the user still signed in.
+    const onScreen = senderOnScreen();
+    const failed = forSender(() => {
+      if (onScreen()) showAlertMsg(NETWORK_ALERT);
+    });
     send(
       forSender(() => {
         request = nextWaitingTimeRequest();

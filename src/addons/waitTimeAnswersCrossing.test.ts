@@ -169,3 +169,25 @@ describe('a waiting time changed while its addition is on its way, the addition 
     ]);
   });
 });
+
+describe('a waiting time changed after its addition was accepted, before a list has brought its server id', () => {
+  const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+  const batches = () => env.posts.filter((p) => p.action === BATCH).map((p) => JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]);
+
+  it('is neither sent alone nor by a batch as a second addition; the list that brings the id turns it into an update', () => {
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE] });
+    addWeather(vm).success({ model: WEATHER });
+    // The list asked for after the acceptance is still out (a weak connection) when the driver corrects the time.
+    const list = take(LIST);
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('9');
+    vm.updateWaitItem();
+    expect(env.posts.filter((p) => p.action === ADD)).toEqual([]);
+    // A synchronisation's batch push meanwhile.
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+    list.success({ waitingTimeListForRt: [GATE, WEATHER] });
+    expect(batches()).toEqual([[expect.objectContaining({ id: 21, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
+  });
+});

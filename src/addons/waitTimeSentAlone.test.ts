@@ -18,7 +18,9 @@ vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestS
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
 import { endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
-import { WaitTimeViewModel } from './waitTime';
+import { getWaitingReasonList, WaitTimeViewModel } from './waitTime';
+import { appState } from '../shell/appState';
+import { storageFullFor } from '../store/storageFullTestSupport';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
 
 type Rec = Record<string, unknown>;
@@ -60,15 +62,63 @@ describe('a waiting time sent alone', () => {
     expect(batches()).toEqual([]);
   });
 
-  it('goes with the first batch push after the app was restarted before its answer', async () => {
+  it.each<[string, Rec[], Rec[][]]>([
+    ['the server never got it: it goes with the batch push that follows', [SERVER_ENTRY], [[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '4', waitTimeType: 'ORIGIN', editStatus: 'ADD' })]]],
+    ['the server added it: its copy is taken and nothing goes', [SERVER_ENTRY, { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' }], []],
+  ])('after the app was restarted before its answer, the batch push asks for its ticket\'s list first; %s', async (_case, serverList, sent) => {
     const { add } = addedOnline();
     // A restart: the stored entries stay, what the app held in memory is gone.
     vi.resetModules();
     const restarted = await import('./addonPushes');
-    restarted.synchronizeOfflineWaitingTimeWithServer();
-    expect(batches()).toEqual([[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '4', waitTimeType: 'ORIGIN', editStatus: 'ADD' })]]);
-    // The request of the app before the restart settles here only so it holds nothing for the next test.
-    add.failure?.();
+    try {
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      expect(batches()).toEqual([]);
+      const lists = env.posts.filter((p) => p.action === LIST);
+      expect(lists.map((p) => p.fields.runTicketId)).toEqual([42]);
+      lists[0]!.success({ waitingTimeListForRt: serverList });
+      expect(batches()).toEqual(sent);
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      expect(batches()).toEqual(sent);
+    } finally {
+      // The request of the app before the restart ends here only so it holds nothing for the next test.
+      add.failure?.();
+    }
+  });
+
+  it('after a restart with the storage full, the list taken is asked for once and the entry goes once', async () => {
+    const { add } = addedOnline();
+    vi.resetModules();
+    const restarted = await import('./addonPushes');
+    // The marks of the additions sent alone cannot be dropped from the full storage.
+    storageFullFor(restarted.WAITING_TIMES_SENT_ALONE_KEY);
+    try {
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      expect(env.posts.filter((p) => p.action === LIST)).toHaveLength(1);
+      expect(batches()).toEqual([[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', editStatus: 'ADD' })]]);
+    } finally {
+      vi.unstubAllGlobals();
+      add.failure?.();
+    }
+  });
+
+  it('after a reload whose going away failed its request, the next page still asks for its ticket\'s list first', async () => {
+    vi.useFakeTimers();
+    try {
+      const { add } = addedOnline();
+      // The page going away fails its requests as it goes, and runs no task after that.
+      add.failure?.();
+      env.posts = [];
+      vi.resetModules();
+      const reloaded = await import('./addonPushes');
+      reloaded.synchronizeOfflineWaitingTimeWithServer();
+      expect(batches()).toEqual([]);
+      expect(env.posts.filter((p) => p.action === LIST).map((p) => p.fields.runTicketId)).toEqual([42]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("is still sent by the batch when the ticket's list is answered while its request is out and that request then fails", () => {
@@ -93,5 +143,55 @@ describe('a waiting time sent alone', () => {
     add.success({});
     synchronizeOfflineWaitingTimeWithServer();
     expect(batches()).toEqual([[expect.objectContaining({ waitingReasonCode: 'EF', waitingTime: '9', isSaved: false })]]);
+  });
+});
+
+/** Ticket 42's popup with the origin side chosen. */
+function originPopup(): WaitTimeViewModel {
+  const vm = ticket42Popup();
+  vm.waitTimeType('ORIGIN');
+  return vm;
+}
+
+describe('waiting-time requests of a session that ended with the login remembered', () => {
+  it.each([
+    ['the list fetch', () => originPopup().getWaitTimeListForRT(), 0],
+    ['the reason-code fetch', () => getWaitingReasonList(), 0],
+    [
+      'an addition sent alone',
+      () => {
+        const vm = originPopup();
+        vm.selectedCode('EF');
+        vm.spentTime('4');
+        vm.addNewWaitItem();
+      },
+      1,
+    ],
+    [
+      'a deletion sent alone',
+      () => {
+        localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [{ id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, isSaved: true }] }));
+        const vm = originPopup();
+        vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+        vm.deleteWaitingTimeRecord();
+      },
+      1,
+    ],
+  ] as const)('%s failing after a logout that remembered the login alerts nothing on the login page and asks nothing more; the edit stays to be sent', (_case, send, pushed) => {
+    appState.isUserLogin = true;
+    try {
+      send();
+      const sent = env.posts;
+      appState.isUserLogin = false;
+      env.posts = [];
+      for (const request of sent) request.failure?.();
+      expect([env.alerts, env.posts]).toEqual([[], []]);
+      // The edit the server did not get goes with the next push of the same user.
+      appState.isUserLogin = true;
+      synchronizeOfflineWaitingTimeWithServer();
+      expect(env.posts).toHaveLength(pushed);
+    } finally {
+      appState.isUserLogin = false;
+    }
   });
 });

@@ -18,6 +18,7 @@ import { createFakeBridge, type FakeBridge } from '../platform/fake';
 import { LocalStorageIds } from '../constants';
 import { LumbraClientDB } from '../store/clientDb';
 import { getBluetoothMeterInfro, getSelectedBTMeterPin, readMeterList } from './meterList';
+import { printerSetUpView } from './printerSetUpView';
 
 const ACTION = 'runTicketUpdatedSupport!fetchBTMeterInfor.action';
 const KEY = LocalStorageIds.BLUETOOTH_METER_INFO_LIST;
@@ -92,6 +93,19 @@ describe('the meter list', () => {
     await vi.waitFor(() => expect(standIn.server.requestsFor(ACTION)).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
     expect(readMeterList()).toEqual([{ key: 'OLD', value: '1' }]);
+  });
+
+  it.each([
+    ['a meter the new list lacks is no longer chosen', { name: 'OLD', address: 'AA:OLD', meterPin: '1' }, null],
+    ['a meter the new list holds takes its new PIN', { name: 'LCR_T202_B', address: 'AA:202', meterPin: '1111' }, '7390'],
+  ])('the list fetched at a login: %s', async (_case, chosen, pin) => {
+    printerSetUpView.connectedMeter({ ...chosen });
+    printerSetUpView.connectedMeterAddress(chosen.address);
+    await fetched();
+    expect(printerSetUpView.connectedMeter()?.meterPin ?? null).toBe(pin);
+    expect(printerSetUpView.connectedMeterAddress()).toBe(pin === null ? '' : chosen.address);
+    printerSetUpView.connectedMeter(null);
+    printerSetUpView.connectedMeterAddress('');
   });
 
   it('an unreadable stored list reads as empty', () => {

@@ -45,6 +45,14 @@ export function getSelectedBTMeterPin(name: unknown): string | undefined {
   return String(entry.value);
 }
 
+type MeterListListener = (list: MeterListEntry[]) => void;
+let listStored: MeterListListener | null = null;
+
+/** Told each list a login's fetch stores, so the chosen meter can follow it. */
+export function onMeterListStored(listener: MeterListListener | null): void {
+  listStored = listener;
+}
+
 /**
  * Fetches the meter list, online only. An answer without `btMeterList` (or
  * with one that is no list) empties the stored list; a failed request keeps
@@ -62,7 +70,10 @@ export function getBluetoothMeterInfro(): void {
     (data: unknown) => {
       if (!isSessionCurrent(session)) return;
       const list = (data as { btMeterList?: unknown } | null)?.btMeterList;
-      writeMeterList(Array.isArray(list) ? (list as MeterListEntry[]) : []);
+      const entries = Array.isArray(list) ? (list as MeterListEntry[]) : [];
+      // Even when the keychain refuses the list, the chosen meter follows what the server gave this user.
+      if (!writeMeterList(entries)) console.log('meter list not stored');
+      listStored?.(entries);
     },
     null,
     false,

@@ -168,6 +168,25 @@ describe('a label printer answering after the session changed', () => {
     expect(app.isAppPrinting).toBe(false);
   });
 
+  it.each([
+    ['prints', (answer: { success: () => void }) => answer.success()],
+    ['fails', (answer: { failure: (err?: unknown) => void }) => answer.failure('no storage')],
+  ])("the earlier session's printout that %s late leaves the printer busy with the next session's printout", async (_case, answer) => {
+    setUpDevices();
+    const held = heldLabelPrinter();
+    printerSetUpView.printerName('RJ-4230B 01');
+    for (const [user, id] of [['driverA', 'A-4'], ['driverB', 'B-1']]) {
+      signIn(user);
+      servicet.print(id, { id });
+    }
+    answer(held[0]);
+    await settle();
+    expect(app.isAppPrinting).toBe(true);
+    held[1].success();
+    await settle();
+    expect([app.isAppPrinting, pushed]).toEqual([false, [{ id: 'B-1' }]]);
+  });
+
   it("an answer in the same session still hands the record on, once", async () => {
     setUpDevices();
     const held = heldLabelPrinter();
@@ -181,7 +200,58 @@ describe('a label printer answering after the session changed', () => {
   });
 });
 
+describe('a printer answering after a logout', () => {
+  afterEach(() => {
+    LumbraClientDB.database = null;
+    app.isUserLogin = false;
+  });
+
+  it.each([
+    ['a Star printer that prints', { }, star, []],
+    ['a Star printer that fails', { failures: { 'star.print': 'paper out' } }, star, []],
+    ['a label printer that fails', { failures: { 'brother.print': 'no storage' } }, () => printerSetUpView.printerName('RJ-4230B 01'), ['Ticket is printing ONLINE!']],
+    ['a serial printer that prints', { }, () => window.lumbraNative!.bluetoothSerial!.connect('AA:1', () => undefined, () => undefined), []],
+    ['no serial printer connected', { }, () => undefined, []],
+  ])('%s shows nothing over the login page, opens no page and queues nothing', async (_case, bridge, choose, shownBefore) => {
+    setUpDevices({ bridge });
+    LumbraDB.setUserName('driverA');
+    LumbraClientDB.database = { name: 'db-driverA' } as unknown as typeof LumbraClientDB.database;
+    app.isUserLogin = true;
+    choose();
+    servicet.print('TEXT', { id: 'A-3' });
+    // The logout keeps the user's database and his remembered name; only the session ends.
+    app.isUserLogin = false;
+    await settle();
+    expect(alerts.shown).toEqual(shownBefore);
+    expect(nav.pages).toEqual([]);
+    expect(pushed).toEqual([]);
+    expect(app.isAppPrinting).toBe(false);
+  });
+});
+
 describe('the iOS system print', () => {
+  it.each([
+    ['"YES"', 1],
+    ['"NO"', 2],
+  ])('%s to the Air Print question after the session ended prints nothing and queues nothing', async (_answer, button) => {
+    const bridge = setUpDevices({ bridge: { platform: 'iOS', systemPrintAvailable: true } });
+    star();
+    LumbraDB.setUserName('driverA');
+    LumbraClientDB.database = { name: 'db-driverA' } as unknown as typeof LumbraClientDB.database;
+    app.isUserLogin = true;
+    try {
+      servicet.print('TEXT', { id: 9 });
+      await settle();
+      // A forced logout brings the login page up under the question.
+      app.isUserLogin = false;
+      alerts.questions[0].callback({ data: { buttonIndx: button } });
+      await settle();
+    } finally {
+      LumbraClientDB.database = null;
+    }
+    expect([bridge.fake.printed, pushed]).toEqual([[], []]);
+  });
+
   it('"YES" sends the printout escaped inside <pre> as "text/html" titled "test.html"; "NO" prints over Bluetooth', async () => {
     const bridge = setUpDevices({ bridge: { platform: 'iOS', systemPrintAvailable: true } });
     star();

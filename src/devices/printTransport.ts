@@ -15,7 +15,10 @@
  * answer long after the print started, after a logout and another login, and
  * the status queue always writes into the session open at that moment. The
  * record of an ended session is then not handed on, so one driver's print
- * never goes into another driver's queue or under another login.
+ * never goes into another driver's queue or under another login. Nor does a
+ * late answer of an ended session say anything or open a page: over the
+ * login page (or the next user's screens) a "printing" message, a printer
+ * error or the device set-up page would belong to nobody.
  */
 import { DevicePlatforms } from '../constants';
 import { bluetoothSerial } from '../platform/bluetoothSerial';
@@ -49,15 +52,26 @@ interface PrintRequest {
   snapshot: Snapshot | null;
   handedOn: boolean;
   session: SessionStamp;
+  /** Whether a user was logged in when the print started. */
+  loggedIn: boolean;
 }
 
 function newRequest(text: string, snapshot: Snapshot | null): PrintRequest {
-  return { text, snapshot, handedOn: false, session: currentSession() };
+  return { text, snapshot, handedOn: false, session: currentSession(), loggedIn: app.isUserLogin === true };
 }
 
 /** The same login and the same open database: a logout and a new login (even of the same user) opens another. */
 function sameSession(a: SessionStamp, b: SessionStamp): boolean {
   return a.user === b.user && a.database === b.database;
+}
+
+/**
+ * True once the session that started the request is over: another login, or
+ * a logout (which may keep the user's database and remembered name).
+ */
+function sessionEnded(request: PrintRequest | null): boolean {
+  if (!request) return false;
+  return !sameSession(request.session, currentSession()) || (request.loggedIn && app.isUserLogin !== true);
 }
 
 let currentRequest: PrintRequest | null = null;
@@ -92,7 +106,7 @@ function serialWrite(text: string, onWritten: () => void, writeFailureLog: strin
 function changePrintStatus(request: PrintRequest | null = currentRequest): void {
   if (!request || request.handedOn || !request.snapshot) return;
   request.handedOn = true;
-  if (!sameSession(request.session, currentSession())) {
+  if (sessionEnded(request)) {
     console.log('print status record of an ended session not queued:', request.snapshot.id);
     return;
   }
@@ -100,7 +114,7 @@ function changePrintStatus(request: PrintRequest | null = currentRequest): void 
 }
 
 function writeSuccessfully(request: PrintRequest | null = currentRequest): void {
-  printingMessage();
+  if (!sessionEnded(request)) printingMessage();
   changePrintStatus(request);
 }
 
@@ -125,15 +139,26 @@ function clearLabelBusy(): void {
   labelGuard = null;
 }
 
-function writeBrotherSuccess(request: PrintRequest | null = currentRequest): void {
+/**
+ * The printer answered `request`. The busy flag belongs to the request in
+ * progress: a late answer to an earlier one (its guard time ran out, or its
+ * session ended and the next driver printed) leaves the later printout's
+ * flag standing, so a second tap on that one is still ignored.
+ */
+function answeredBusy(request: PrintRequest | null): void {
+  if (request !== null && request !== currentRequest) return;
   clearLabelBusy();
+}
+
+function writeBrotherSuccess(request: PrintRequest | null = currentRequest): void {
+  answeredBusy(request);
   changePrintStatus(request);
 }
 
-function writeBrotherNonSuccess(err?: unknown): void {
-  clearLabelBusy();
+function writeBrotherNonSuccess(err?: unknown, request: PrintRequest | null = currentRequest): void {
+  answeredBusy(request);
   if (err !== undefined) console.log('label printer:', err);
-  showAlertMsg(BROTHER_PRINT_ERROR_MSG);
+  if (!sessionEnded(request)) showAlertMsg(BROTHER_PRINT_ERROR_MSG);
 }
 
 /** Writes the request's own text: a later request may have replaced the shared text while this one waited for the connection query. */
@@ -142,18 +167,18 @@ function printerIsConnected(request: PrintRequest | null = currentRequest): void
   serialWrite(
     text,
     () => {
-      clearLabelBusy();
+      answeredBusy(request);
       writeSuccessfully(request);
     },
     'Error While printing The ticket',
-    clearLabelBusy,
+    () => answeredBusy(request),
   );
 }
 
-function printerIsNotConnected(err?: unknown): void {
-  clearLabelBusy();
+function printerIsNotConnected(err?: unknown, request: PrintRequest | null = currentRequest): void {
+  answeredBusy(request);
   if (err !== undefined) console.log('no serial printer connected:', err);
-  printerSetUpView.loadPrinterSetupView(true);
+  if (!sessionEnded(request)) printerSetUpView.loadPrinterSetupView(true);
 }
 
 function printInBlueToothFor(request: PrintRequest): void {
@@ -166,13 +191,13 @@ function printInBlueToothFor(request: PrintRequest): void {
       STAR_EMULATION,
       text,
       () => {
-        clearLabelBusy();
+        answeredBusy(request);
         writeSuccessfully(request);
       },
       (err) => {
-        clearLabelBusy();
+        answeredBusy(request);
         console.log('star printer:', err);
-        showAlertMsg(STAR_PRINT_ERROR_MSG);
+        if (!sessionEnded(request)) showAlertMsg(STAR_PRINT_ERROR_MSG);
       },
     );
     return;
@@ -180,14 +205,14 @@ function printInBlueToothFor(request: PrintRequest): void {
   if (printerSetUpView.printerName().includes('RJ')) {
     printingMessage();
     markPrinterBusy();
-    brotherPrinter.printText(text, () => writeBrotherSuccess(request), (err) => writeBrotherNonSuccess(err));
+    brotherPrinter.printText(text, () => writeBrotherSuccess(request), (err) => writeBrotherNonSuccess(err, request));
     return;
   }
   servicet.stringToPrint = text;
   markPrinterBusy();
   bluetoothSerial.isConnected(
     () => printerIsConnected(request),
-    (err?: unknown) => printerIsNotConnected(err),
+    (err?: unknown) => printerIsNotConnected(err, request),
   );
 }
 
@@ -209,6 +234,8 @@ function print(text: string, snapshot?: Snapshot | null): void {
       AIR_PRINT_QUESTION,
       (event) => {
         closePopup(ALERT_POPUP_ID);
+        // The question stays on view over the login page after a forced logout: its answer prints nothing then.
+        if (sessionEnded(request)) return;
         if (event.data.buttonIndx === 1) {
           systemPrint.print(
             '<pre>' + escapeForPre(request.text) + '</pre>',
@@ -257,12 +284,16 @@ function logMessage(text: unknown): void {
 /** The transport's members of the service facade. */
 export const printTransport = {
   print,
-  printInBlueTooth: (text: string) => printInBlueToothFor(currentRequest && currentRequest.text === text ? currentRequest : newRequest(text, null)),
+  printInBlueTooth: (text: string) => {
+    // A text of its own is a request of its own, and the one whose answer ends the busy flag.
+    if (!currentRequest || currentRequest.text !== text) currentRequest = newRequest(text, null);
+    printInBlueToothFor(currentRequest);
+  },
   printerIsConnected: () => printerIsConnected(),
-  printerIsNotConnected,
+  printerIsNotConnected: (err?: unknown) => printerIsNotConnected(err),
   writeSuccessfully: () => writeSuccessfully(),
   writeBrotherSuccess: () => writeBrotherSuccess(),
-  writeBrotherNonSuccess,
+  writeBrotherNonSuccess: (err?: unknown) => writeBrotherNonSuccess(err),
   changePrintStatus: () => changePrintStatus(),
   resetPrinter,
   resetSuccessfully,

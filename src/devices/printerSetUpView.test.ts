@@ -20,6 +20,7 @@ vi.mock('../shell/pages', async (importOriginal) => ({
 import { printerSetUpView, LINE_PRINT_COMMAND } from './printerSetUpView';
 import { setUpDevices, settle } from './testSupport';
 import { installDeviceServices, installPrintTransport } from './screens';
+import { bluetoothSerial } from '../platform/bluetoothSerial';
 
 const METERS = [
   { key: 'LCR_T101_A', value: '4821' },
@@ -157,6 +158,23 @@ describe('connecting and disconnecting', () => {
     await settle();
     expect(messages()).toEqual(['device off']);
     expect([printerSetUpView.printerName(), printerSetUpView.connectedPrinterAddress()]).toEqual(['ZEBRA', '']);
+  });
+
+  it('a serial connect that fails after the page was opened again and another printer chosen leaves that printer chosen', async () => {
+    setUpDevices();
+    const failures: Array<(err: unknown) => void> = [];
+    vi.spyOn(bluetoothSerial, 'connect').mockImplementation((_address, _success, failure) => {
+      failures.push(failure);
+    });
+    printerSetUpView.connectToPrinter({ name: 'ZEBRA', address: 'AA:03', id: 'i3' });
+    // The pairing takes long: the driver leaves, opens the page again and picks his Star printer.
+    printerSetUpView.loadPrinterSetupView(true);
+    await settle();
+    printerSetUpView.connectToPrinterStar({ portName: 'BT:S', modelName: 'SM-T300' });
+    failures[0]('device off');
+    await settle();
+    expect([printerSetUpView.printerType(), printerSetUpView.printerName(), printerSetUpView.connectedPrinterAddress()]).toEqual(['STAR', 'SM-T300', 'BT:S']);
+    vi.restoreAllMocks();
   });
 
   it('a Star printer connects without a message or plug-in call', async () => {

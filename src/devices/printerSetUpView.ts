@@ -16,7 +16,7 @@ import { navigationService } from '../shell/navigationService';
 import { activePageId } from '../shell/pages';
 import { parentPageViewModel } from '../shell/root';
 import { servicet } from '../sync/servicet';
-import { checkValidMeterName, getSelectedBTMeterPin, readMeterList } from './meterList';
+import { checkValidMeterName, getSelectedBTMeterPin, onMeterListStored, readMeterList, type MeterListEntry } from './meterList';
 import { METER_GATT } from './meterGatt';
 
 export const PRINTER_SETUP_PAGE_ID = 'printerSetup';
@@ -243,7 +243,8 @@ export class PrinterSetUpView {
       },
       (err) => {
         done();
-        this.connectedPrinterAddress('');
+        // A page opened again lets another printer be chosen while this connect was out; that one stays.
+        if (this.connectedPrinterAddress() === device.address) this.connectedPrinterAddress('');
         showAlertMsg(err);
       },
     );
@@ -340,6 +341,25 @@ export class PrinterSetUpView {
     );
   }
 
+  /**
+   * A login stored a new meter list: the chosen meter keeps only a PIN that
+   * list gives it. The chosen meter outlives a logout, and its PIN came from
+   * the list of whoever chose it; the next user reading it with that PIN
+   * would read a meter his list does not give him (or, after a PIN change,
+   * fail with the old one).
+   */
+  followMeterList(list: readonly MeterListEntry[]): void {
+    const meter = this.connectedMeter();
+    if (!meter) return;
+    const entry = list.find((e) => e.key === meter.name);
+    if (!entry || entry.value === undefined || entry.value === null) {
+      this.connectedMeterAddress('');
+      this.connectedMeter(null);
+      return;
+    }
+    meter.meterPin = String(entry.value);
+  }
+
   resetPrinter(): void {
     const command = this.selectedPrinterResetString();
     if (!command) {
@@ -377,3 +397,4 @@ export class PrinterSetUpView {
 
 /** The one device state of the app's run. */
 export const printerSetUpView = new PrinterSetUpView();
+onMeterListStored((list) => printerSetUpView.followMeterList(list));

@@ -7,6 +7,7 @@ import { Tank } from '../runticket/tank';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { GaugerDetail, SELECT_METER, SELECT_TANK, type GaugerHost, type Rec } from './gaugerDetail';
+import { holdGaugerWrites } from './gaugerTestSupport';
 
 vi.mock('../seals/ui', async (original) => ({ ...(await original<typeof import('../seals/ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
 vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showTicketInprogressMsg: vi.fn() }));
@@ -52,6 +53,9 @@ beforeEach(() => {
   vi.mocked(showAlertMsg).mockClear();
   vi.mocked(showTicketInprogressMsg).mockClear();
   appState.isAppOnline = true;
+  // A save is made signed in; what follows a write that lands after the logout belongs to no one.
+  localStorage.setItem('username', 'gauger');
+  appState.isUserLogin = true;
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -210,6 +214,26 @@ describe('a second tap while the command is under way', () => {
     reloads.forEach((release) => release());
     await Promise.all([first, second]);
     expect([write.mock.calls.length, h.synced.length, vi.mocked(showTicketInprogressMsg).mock.calls.length]).toEqual([1, 1, 1]);
+  });
+});
+
+describe('a write that lands after the session ended', () => {
+  it.each(['condemn', 'save'] as const)('a %s is stored for the gauger\'s next synchronisation; nothing reopens, reloads, alerts or synchronises', async (command) => {
+    const h = host();
+    const reopened = vi.fn();
+    h.reopen = reopened;
+    const g = ticket({}, h);
+    const writes = holdGaugerWrites();
+    const run = command === 'condemn' ? g.condemnAction({ reasonCode: 'Other', comment: 'leak' }) : g.save();
+    await vi.waitFor(() => expect(writes.waiting()).toBe(1));
+    // A forced logout while the phone writes; the login page is on view.
+    appState.isUserLogin = false;
+    localStorage.removeItem('username');
+    writes.land();
+    await run;
+    const stored = (await DAOService.getGaugerDetailByIdUpdated(6101))?.gaugerDetail as Rec;
+    expect([stored.gaugingStatus, stored.dirty]).toEqual([command === 'condemn' ? 'CONDEMNED' : 'COMPLETED', true]);
+    expect([reopened.mock.calls.length, h.reloads, h.synced.length, alerts(), vi.mocked(showTicketInprogressMsg).mock.calls.length]).toEqual([0, 0, 0, [], 0]);
   });
 });
 

@@ -23,9 +23,10 @@ import { servicet } from '../sync/servicet';
 import { checkedField, isEmpty, maxLength, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
 import { readList } from '../seals/sealStore';
 import { TANK_HEIGHT_EXCEEDED, exceedsTankHeight, numberRule, rangeRule, removeLeadingZeros } from './gaugerRules';
-import { goTo, showAlertMsg } from '../seals/ui';
+import { goTo, sameSessionCheck, showAlertMsg } from '../seals/ui';
 import { GAUGER_DETAIL_EDIT_PAGE_ID, REASON_CODE_PAGE_ID } from './pageIds';
 import { setGaugerDetailMaker } from './detailMaker';
+import { noteGaugerWrite } from './pendingWrites';
 
 dayjs.extend(customParseFormat);
 
@@ -64,7 +65,7 @@ export interface GaugerHost {
   requiredSealFeilds(): readonly string[];
   changeFieldEditibility(ticket: GaugerDetail): void;
   updateGridListModels(): Promise<void> | void;
-  /** Makes the ticket the open one again and shows the edit page. */
+  /** Makes the ticket the open one again and shows the edit page, unless another ticket has been opened since. */
   reopen(ticket: GaugerDetail): void;
   /** Clears the reason page before it opens. */
   resetReasonPage(): void;
@@ -282,15 +283,23 @@ export class GaugerDetail {
     if (!this.validateInputFields()) return showAlertMsg(CHECK_ERRORS);
     const before = this.fields.gaugingStatus();
     this.fields.gaugingStatus(GaugerStatus.COMPLETED);
-    if (!(await this.write(before))) return;
+    const sameSession = sameSessionCheck();
+    if (!(await this.write(before)) || !sameSession()) return;
     this.host?.changeFieldEditibility(this);
     await this.host?.updateGridListModels();
     this.announceAndSend();
   }
 
-  /** Writes the record; on a refused write the ticket goes back to `before` and the gauger is told. */
+  /**
+   * Writes the record; on a refused write the ticket goes back to `before` and the gauger is told.
+   * A write that lands after the session ended (a forced logout while the phone wrote) is the
+   * gauger's dirty ticket for his next synchronisation; the caller then stops, so nothing reopens
+   * the edit page over the login page or announces and synchronises without him.
+   */
   private async write(before: unknown, undo: () => void = () => undefined): Promise<boolean> {
-    const ok = await DAOService.updateGaugerDetail(this.toRecord()).catch(() => undefined);
+    const writing = DAOService.updateGaugerDetail(this.toRecord());
+    noteGaugerWrite(this.fields.id(), writing);
+    const ok = await writing.catch(() => undefined);
     if (ok) return true;
     this.fields.gaugingStatus(before);
     undo();
@@ -340,11 +349,12 @@ export class GaugerDetail {
     this.rewriteExpectedTime();
     f.dirty(true);
     f.deviceType(servicet.getDevicePlatform());
+    const sameSession = sameSessionCheck();
     const written = await this.write(before.status, () => {
       f.condemnReason(before.reason);
       f.condemnComment(before.comment);
     });
-    if (!written) return;
+    if (!written || !sameSession()) return;
     await this.host?.updateGridListModels();
     this.host?.reopen(this);
     this.announceAndSend();
@@ -368,9 +378,14 @@ export class GaugerDetail {
     this.workTime(time);
   }
 
-  /** Disables every gauging input (a completed ticket, or a user who may not update). */
-  disableInputs(): void {
+  /**
+   * Disables every gauging input (a completed ticket, or a user who may not update). The page's
+   * elements are set by id only while this ticket is `onView`; the ticket's own bindings follow
+   * `editable` either way.
+   */
+  disableInputs(onView = true): void {
     this.editable(false);
+    if (!onView) return;
     for (const id of List.GD_UNEDITABLE_FIELDS) Util.changeFiledEditability(id, 'disabled');
   }
 

@@ -16,6 +16,7 @@ import { readList } from '../seals/sealStore';
 import { goTo } from '../seals/ui';
 import type { GaugerDetail, GaugerHost, Rec } from './gaugerDetail';
 import { makeGaugerDetail } from './detailMaker';
+import { gaugerWriteInFlight } from './pendingWrites';
 import { GAUGER_DETAIL_EDIT_PAGE_ID, GAUGER_LIST_PAGE_ID } from './pageIds';
 import { setGaugerSyncListener, synchronizeGaugerDetailWithServer } from './gaugerSync';
 import { clearStoredGaugerTickets } from './gaugerListCalls';
@@ -119,8 +120,16 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     return parentPageViewModel?.dashBoardViewModel?.enableGaugerDetailUpdate() === true;
   }
 
+  /** Openings as the rows are tapped: only the last tap's ticket opens, whichever read ends last. */
+  private openings = 0;
+
   async getRowDetails(row: Rec): Promise<void> {
+    const opening = ++this.openings;
+    // Waits only when a save of this ticket is still writing (gone back and reopened at once).
+    const writing = gaugerWriteInFlight(row?.id);
+    if (writing) await writing;
     const doc = await DAOService.getGaugerDetailByIdUpdated(row?.id).catch(() => null);
+    if (opening !== this.openings) return;
     const record = (doc as { gaugerDetail?: Rec } | null)?.gaugerDetail;
     if (!record) {
       hideLoadingOverlay();
@@ -159,9 +168,13 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     return meters;
   }
 
-  /** Disables the inputs of a completed ticket, or of a user who may not update; never enables. */
+  /**
+   * Disables the inputs of a completed ticket, or of a user who may not update; never enables. The
+   * inputs on the page are reached by their ids, so they are touched only while this ticket is the
+   * open one: a save landing after the gauger opened the next ticket must not lock that ticket's.
+   */
   changeFieldEditibility(ticket: GaugerDetail): void {
-    if (!this.canUpdate() || ticket.fields.gaugingStatus() === GaugerStatus.COMPLETED) ticket.disableInputs();
+    if (!this.canUpdate() || ticket.fields.gaugingStatus() === GaugerStatus.COMPLETED) ticket.disableInputs(this.gaugerDetail() === ticket);
   }
 
   setReasonCodes(ticket: GaugerDetail): void {
@@ -177,7 +190,9 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     parentPageViewModel?.reasonCodeViewModel?.resetFields();
   }
 
+  /** After a condemn: the condemned ticket on view again, unless the gauger has opened another meanwhile (a slow write). */
   reopen(ticket: GaugerDetail): void {
+    if (this.gaugerDetail() !== ticket) return;
     this.gaugerDetail(ticket);
     goTo(GAUGER_DETAIL_EDIT_PAGE_ID);
   }

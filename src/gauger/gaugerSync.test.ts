@@ -9,6 +9,7 @@ import { fakeServer, FAIL } from '../seals/sealTestSupport';
 import { gaugerErrorText, mergeGaugerAnswer, succeessCallGaugerDetail, synchronizeGaugerDetailWithServer } from './gaugerSync';
 import { GaugerDetailListGridPageViewModel, sortGaugerList } from './gaugerDetailList';
 import { GaugerDetail, type Rec } from './gaugerDetail';
+import { holdGaugerWrites } from './gaugerTestSupport';
 
 vi.mock('../seals/ui', async (original) => ({ ...(await original<typeof import('../seals/ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
 
@@ -204,6 +205,63 @@ describe('the gauger list', () => {
     expect(open.tankList().map((t) => t.id())).toEqual([undefined, 5701]);
     expect(open.meterList().map((m) => m.name())).toEqual([undefined, 'TR']);
     expect(vi.mocked(goTo)).toHaveBeenCalledWith('gaugerDetailEditPage');
+  });
+
+  it.each(['save', 'condemn'] as const)('a %s landing after the gauger opened the next ticket leaves that ticket open and its inputs usable', async (command) => {
+    document.body.innerHTML = '<input id="obseverdGtyforGaugerDetail">';
+    const readings = { runTicketType: 'WATER', workedTime: '01/02/2027 08:30', gravity: '40', observedTemperature: '70', bsw: '0.1' };
+    await DAOService.insertGaugerList([ticket(6101, readings), ticket(6102)]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    vi.spyOn(grid, 'canUpdate').mockReturnValue(true);
+    await grid.getRowDetails({ id: 6101 });
+    const first = grid.gaugerDetail()!;
+    const writes = holdGaugerWrites();
+    const run = command === 'save' ? first.save() : first.condemnAction({ reasonCode: 'Other', comment: 'leak' });
+    await vi.waitFor(() => expect(writes.waiting()).toBe(1));
+    // The store is slow (a synchronisation's bulk write ahead of it): the gauger goes back and opens the next row.
+    await grid.getRowDetails({ id: 6102 });
+    const next = grid.gaugerDetail();
+    writes.land();
+    await run;
+    expect([grid.gaugerDetail() === next, next?.fields.id(), (document.getElementById('obseverdGtyforGaugerDetail') as HTMLInputElement).disabled]).toEqual([true, 6102, false]);
+    expect((await DAOService.getGaugerDetailByIdUpdated(6101))?.gaugerDetail).toMatchObject({ gaugingStatus: command === 'save' ? 'COMPLETED' : 'CONDEMNED', dirty: true });
+  });
+
+  it('the ticket reopened while its save is still writing opens as saved, not as the copy before the save', async () => {
+    const readings = { runTicketType: 'WATER', workedTime: '01/02/2027 08:30', gravity: '40', observedTemperature: '70', bsw: '0.1' };
+    await DAOService.insertGaugerList([ticket(6101, { runTicketType: 'WATER' })]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    vi.spyOn(grid, 'canUpdate').mockReturnValue(true);
+    await grid.getRowDetails({ id: 6101 });
+    const first = grid.gaugerDetail()!;
+    for (const [key, value] of Object.entries(readings)) first.fields[key](value);
+    first.workDate('01/02/2027');
+    first.workTime('08:30');
+    const writes = holdGaugerWrites({ queued: true });
+    const saving = first.save();
+    await vi.waitFor(() => expect(writes.waiting()).toBe(1));
+    // Back to the list and the same row again, before the phone has confirmed the write.
+    const reopening = grid.getRowDetails({ id: 6101 });
+    await new Promise((r) => setTimeout(r, 20));
+    writes.land();
+    await Promise.all([saving, reopening]);
+    const reopened = grid.gaugerDetail()!;
+    expect(reopened).not.toBe(first);
+    expect([reopened.fields.gaugingStatus(), reopened.fields.gravity(), reopened.enableSave()]).toEqual(['COMPLETED', '40', false]);
+  });
+
+  it('a row tapped after one whose save is still writing opens, and stays open when that write lands', async () => {
+    await DAOService.insertGaugerList([ticket(6101, { runTicketType: 'WATER' }), ticket(6102)]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    await grid.getRowDetails({ id: 6101 });
+    const writes = holdGaugerWrites();
+    void grid.gaugerDetail()!.condemnAction({ reasonCode: 'Other', comment: 'leak' });
+    await vi.waitFor(() => expect(writes.waiting()).toBe(1));
+    const waiting = grid.getRowDetails({ id: 6101 });
+    await grid.getRowDetails({ id: 6102 });
+    writes.land();
+    await waiting;
+    expect(grid.gaugerDetail()?.fields.id()).toBe(6102);
   });
 
   it('the mandatory seals come from the parameter split at ";"; an absent parameter keeps the last list', () => {

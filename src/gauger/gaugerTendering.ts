@@ -76,14 +76,29 @@ export class GaugerTenderingViewModel {
     if (!isEmpty(chosen) && !gaugers.some((g) => g && sameKey(g.key, chosen))) this.assignGuagerId('');
   }
 
-  /** The OK button: closes the popup, then posts the row with the chosen gauger. */
+  /**
+   * The OK button: closes the popup, then posts the row with the chosen gauger. The answer belongs
+   * to the user who assigned: once he has logged out it says nothing and fetches no list (the
+   * next user would be told of an assignment he never made, and fetch rows of his own unasked).
+   */
   saveGaguger(): void {
     if (!showAll([this.assignGuagerId])) return;
     const row = this.gaugerObj;
     if (!row) return;
     row.assignedGaugerId = this.assignGuagerId();
     this.closePopup();
-    servicet.fetchDataFromServer(URL.GT_UPDATE, { ...row }, () => this.refreshSaveGauger(), () => this.errorCallBack(), true);
+    const sameSession = sameSessionCheck();
+    servicet.fetchDataFromServer(
+      URL.GT_UPDATE,
+      { ...row },
+      () => {
+        if (sameSession()) this.refreshSaveGauger();
+      },
+      () => {
+        if (sameSession()) this.errorCallBack();
+      },
+      true,
+    );
   }
 
   refreshSaveGauger(): void {
@@ -166,8 +181,14 @@ export class GaugerTenderingGridViewModel {
     else this.revealedRowId(row.id);
   }
 
+  /**
+   * The row as shown: a full storage may have refused the list the rows came
+   * in, and the stored copy of the row is then older (its assignment would
+   * send that copy back). The stored row serves only a row no longer shown.
+   */
   showPopup(row: Rec): void {
-    const stored = getGaugerTenderingById(row.id);
+    const shown = this.gaugerTenderingList().find((r) => r && r.id !== null && r.id !== undefined && String(r.id) === String(row.id));
+    const stored = shown ?? getGaugerTenderingById(row.id);
     if (!stored) return;
     this.popup()?.populateGaugerDetails(stored);
     openPopup(GAUGER_TENDERING_POPUP_ID);

@@ -4,6 +4,7 @@ import { URL } from '../constants';
 import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
 import { fakeServer, FAIL } from '../seals/sealTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
 import { ReasonCodeViewModel } from './reasonCode';
 import { GaugerTenderingGridViewModel, GaugerTenderingViewModel, getGaugerTenderingById } from './gaugerTendering';
 
@@ -147,6 +148,28 @@ describe('gauger tendering', () => {
     popup.saveGaguger();
     expect(server.of(URL.GT_UPDATE).map((p) => [p.fields.id, p.fields.assignedGaugerId])).toEqual([[6201, 62], [6202, 63]]);
   });
+
+  it('rows the full storage refuses to keep: a row tapped opens and assigns the row shown, not the older copy left in the store', () => {
+    const { grid, popup } = screens();
+    localStorage.setItem('gaugeTenderingList', JSON.stringify([{ ...rows[0], tankName: 'Old tank', scheduleNo: 11 }]));
+    const server = fakeServer({
+      [URL.GT_FETCH_GAUGER_TENDERING_LIST]: { list: rows },
+      [URL.GT_FETCH_GAUGER_DRIVER_LIST]: { gaugerDriverList: [{ key: 62, value: 'Gus' }] },
+      [URL.GT_UPDATE]: {},
+    });
+    const full = storageFullFor('gaugeTenderingList');
+    try {
+      grid.refreshGaugerList();
+      expect(grid.gaugerTenderingList()).toEqual(rows);
+      grid.showPopup(rows[0]);
+      popup.assignGuagerId(62);
+      popup.saveGaguger();
+      expect(server.of(URL.GT_UPDATE)[0].fields).toEqual({ ...rows[0], assignedGaugerId: 62 });
+    } finally {
+      full.on = false;
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('tendering rows across a logout and answers that come late', () => {
@@ -212,6 +235,30 @@ describe('tendering rows across a logout and answers that come late', () => {
     expect([popup.gaugerList(), popup.assignGuagerId()]).toEqual([[], '']);
     popup.saveGaguger();
     expect(server.of(URL.GT_UPDATE).map((p) => p.fields.id)).toEqual([6201]);
+  });
+
+  it.each([
+    ['its success', {}],
+    ['its failure', FAIL],
+  ])('an assignment whose answer (%s) comes back after the logout says nothing and fetches nothing for the next user', (_case, answer) => {
+    loggedIn('gauger');
+    const { grid, popup } = screens();
+    const server = fakeServer({
+      [URL.GT_FETCH_GAUGER_TENDERING_LIST]: { list: mine },
+      [URL.GT_FETCH_GAUGER_DRIVER_LIST]: { gaugerDriverList: [{ key: 62, value: 'Gus' }] },
+      [URL.GT_UPDATE]: answer,
+    }, { hold: true });
+    grid.showListView();
+    server.release();
+    grid.showPopup(mine[0]);
+    server.release();
+    popup.assignGuagerId(62);
+    popup.saveGaguger();
+    // The session ends while the assignment is out (a forced logout); another user signs in.
+    appState.isUserLogin = false;
+    loggedIn('dispatch2');
+    server.release();
+    expect([alerts(), server.held(), server.of(URL.GT_FETCH_GAUGER_TENDERING_LIST).length]).toEqual([[], 0, 1]);
   });
 
   it('the answer of an earlier fetch arriving after a later one\'s does not bring back a row assigned meanwhile', () => {

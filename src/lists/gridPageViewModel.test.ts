@@ -74,6 +74,18 @@ function ids(grid: GridPageViewModel, section: Parameters<GridPageViewModel['gri
   return grid.grid(section).records().map((r) => r.id);
 }
 
+/** Holds the store read an opening waits for (a run ticket's record, a sand shipment's truck and trailer numbers), until `letGo`. */
+function holdRead(method: 'getRunTicketByIdUpdated' | 'getTruckTrailerNoListForCarrier'): () => void {
+  let letGo: () => void = () => {};
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  const read = (DAOService[method] as (...args: unknown[]) => Promise<unknown>).bind(DAOService);
+  vi.spyOn(DAOService, method).mockImplementation((async (...args: unknown[]) => {
+    await held;
+    return read(...args);
+  }) as never);
+  return letGo;
+}
+
 beforeEach(() => {
   localStorage.clear();
   nav.pages.length = 0;
@@ -181,8 +193,8 @@ describe('a row tapped while a refill lands', () => {
 
   const ticket = (id: number, number: string, date: string): Rec => ({ id, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: number, date });
 
-  it.each(['Trucked', 'In Progress'])('from %s: the ticket that opens is the one the tapped row shows, before, during and after the refill', async (title) => {
-    const section = title === 'Trucked' ? 'trucked' : 'inProgress';
+  /** The list page bound over tickets A and B, its rows of `section`, and the number of the ticket opened. */
+  async function listOfAAndB(section: 'trucked' | 'inProgress') {
     resetMirrors();
     const root = fakeRoot('oil');
     const grid = new GridPageViewModel(root);
@@ -197,6 +209,11 @@ describe('a row tapped while a refill lands', () => {
     await grid.updateListModels();
     const rows = () => Array.from(el.querySelectorAll<HTMLElement>(`[data-section="${section}"] li.ticket-row`));
     const opened = () => ko.unwrap((grid.detailRunTicket() as Rec | null)?.runticketNumber);
+    return { grid, rows, opened };
+  }
+
+  it.each(['Trucked', 'In Progress'])('from %s: the ticket that opens is the one the tapped row shows, before, during and after the refill', async (title) => {
+    const { grid, rows, opened } = await listOfAAndB(title === 'Trucked' ? 'trucked' : 'inProgress');
 
     // A synchronisation's answer brings an older ticket: every row moves down one place.
     await store([ticket(3, 'C', '2026-12-01 00:00:00')]);
@@ -215,6 +232,58 @@ describe('a row tapped while a refill lands', () => {
     await grid.updateListModels();
     await opening;
     expect(shown).toBe('RT No: ' + opened());
+  });
+
+  const pointer = (row: Element, type: string) => row.dispatchEvent(new PointerEvent(type, { bubbles: true, isPrimary: true }));
+
+  it.each([
+    ['a touch, whose click lands on the row drawn in its place', true],
+    ['a mouse, whose click the browser drops with the pressed row', false],
+  ])('a refill between the press and the lift opens the pressed ticket, once: %s', async (_how, clickFollows) => {
+    const { grid, rows, opened } = await listOfAAndB('inProgress');
+    const pressed = rows()[0]!;
+    pointer(pressed, 'pointerdown');
+    // An older ticket comes in under the finger: A moves down, C is drawn where A was.
+    await store([ticket(3, 'C', '2026-12-01 00:00:00')]);
+    await grid.updateListModels();
+    const under = rows()[0]!;
+    expect(under.querySelector('.row-heading')!.textContent).toBe('RT No: C');
+    pointer(under, 'pointerup');
+    if (clickFollows) under.click();
+    await vi.waitFor(() => expect(nav.pages).toHaveLength(1));
+    expect(opened()).toBe('A');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(nav.pages).toHaveLength(1);
+    expect(opened()).toBe('A');
+  });
+});
+
+describe('a row tapped as the session ends', () => {
+  useMemoryClientDB('oildriver');
+
+  afterEach(() => {
+    app.isUserLogin = false;
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['run ticket', 'oil', 'getRunTicketByIdUpdated'],
+    ['sand shipment', 'sand', 'getTruckTrailerNoListForCarrier'],
+  ] as const)('a forced logout while the tapped %s is read shows no page of it over the login page', async (_kind, family, read) => {
+    app.isUserLogin = true;
+    await store([{ id: 1, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: 'A', date: '2026-12-02 00:00:00' }]);
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 1, ssObj: JSON.stringify({ id: 1, sandTicketNumber: 5, status: 'IN PROGRESS', carrierId: 31 }) }]);
+    const root = fakeRoot(family);
+    const grid = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: grid });
+    setParentPageViewModel(root as never);
+    const letGo = holdRead(read);
+    const opening = grid.getRowDetails({ id: 1 });
+    app.isUserLogin = false;
+    letGo();
+    await opening;
+    expect(nav.pages).toEqual([]);
+    expect(grid.detailRunTicket()).toBeNull();
   });
 });
 
@@ -407,6 +476,37 @@ describe('opening a sand shipment', () => {
     (grid.root as unknown as Rec).waitTimeViewModel = waitTime;
     await grid.getRowDetails({ id: 2 });
     expect([(waitTime.waitTimeObj() as { runTicketId(): unknown }).runTicketId(), waitTime.isSandDemmurage()]).toEqual([902, true]);
+  });
+
+  it.each([
+    ['no shipment was open before', false],
+    ['the driver went back to the list from the same shipment', true],
+  ])('a sand answer that lands while a shipment opens (%s) leaves the page, its side forms and the next save on the copy it stored', async (_case, openedBefore) => {
+    app.isUserLogin = true;
+    const root = fakeRoot('sand');
+    const grid = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: grid });
+    setParentPageViewModel(root as never);
+    if (openedBefore) await grid.getRowDetails({ id: 2 });
+    const requests: Array<(answer: unknown) => void> = [];
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_action, _fields, success) => {
+      requests.push(success as (answer: unknown) => void);
+    });
+    // The answer's own waiting-time push is another path's concern.
+    vi.spyOn(servicet, 'synchronizeOfflineWaitingTimeWithServer').mockImplementation(() => undefined);
+    servicet.synchronizeSandShipmentsWithServer(grid, null, false);
+    const letGo = holdRead('getTruckTrailerNoListForCarrier');
+    const opening = grid.getRowDetails({ id: 2 });
+    // The shipment was delivered and given another carrier on the server while the driver's tap was being opened.
+    requests[0]!({ mSandShipmentList: [{ id: 2, shipmentId: 902, sandTicketNumber: 11, status: 'DELIVERED', carrierId: 13, sellerOrgId: 45 }] });
+    letGo();
+    await opening;
+    const shipment = grid.detailRunTicket() as { toRecord(): Rec };
+    expect(shipment).toBe(root.sandShipment());
+    expect(shipment.toRecord()).toMatchObject({ id: 2, status: 'DELIVERED', carrierId: 13, sellerOrgId: 45 });
+    expect(grid.sandTicketReadOnly()).toBe(true);
+    expect([grid.selectedSellerOrgId(), (root.bol() as { sellerOrgId(): unknown }).sellerOrgId()]).toEqual([45, 45]);
+    expect(DAOService.getTruckTrailerNoListForCarrier).toHaveBeenLastCalledWith(13, expect.anything());
   });
 
   it('the tank loading seal popup of a shipment no longer shows or edits the run ticket opened before it', async () => {

@@ -22,6 +22,7 @@ import { FieldLocks, type OwnRules } from '../runticket/fieldLocks';
 import { DAOService, type RunTicketRecord } from '../store/daoService';
 import { setOpenDetailTicketAccessor, type OpenTicketLike } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { syncRunTicketsOnTap } from './tappedSync';
 import { refreshGridUpdated } from '../sync/runTicketSync';
 import { setDetailScreenHooks } from '../sync/detailRefresh';
@@ -287,14 +288,20 @@ export class GridPageViewModel implements OpeningPage {
     this.runTicketSearchCriteria().fetchCriteria(false);
   }
 
+  /** The advanced search's origin and destination choices; an answer or failure after its login ended changes and shows nothing. */
   getSTSearchCriteria(): void {
     const model = this.sandTicketSearchCriteria();
+    const session = currentSession();
     for (const action of [URL.DS_FETCH_ORIGIN_LIST, URL.DS_FETCH_DESTINATION_LIST]) {
       servicet.fetchDataFromServer(
         action,
         { avoidFetchProductIRTSearch: 'Y' },
-        (answer) => model.populateSearchCriteriaForSand(answer),
-        () => model.errorCall(),
+        (answer) => {
+          if (isSessionCurrent(session)) model.populateSearchCriteriaForSand(answer);
+        },
+        () => {
+          if (isSessionCurrent(session)) model.errorCall();
+        },
         false,
       );
     }
@@ -346,6 +353,10 @@ export class GridPageViewModel implements OpeningPage {
   async getRowDetails(row: Rec, family: string = this.family()): Promise<void> {
     if (this.opening || !row) return;
     this.opening = true;
+    // A session that ends while the stored ticket is read (a forced logout by a synchronisation's answer)
+    // gets no page of its ticket over the login page.
+    const session = currentSession();
+    const tappedInSession = isSessionCurrent(session);
     try {
       if (family === TicketTypes.OIL) {
         await whileTicketOpens(async () => {
@@ -355,7 +366,7 @@ export class GridPageViewModel implements OpeningPage {
           } catch (err) {
             console.error('reading the run ticket to open:', err);
           }
-          if (!doc || !doc.rtObj) {
+          if (!doc || !doc.rtObj || (tappedInSession && !isSessionCurrent(session))) {
             hideLoadingOverlay();
             return;
           }

@@ -93,30 +93,95 @@ export function rowViews(page: RowsPage, section: SectionId, records: readonly R
 
 let bindingRegistered = false;
 
+/** The record each drawn row shows, so a tap opens that record whatever the list holds by then. */
+const rowRecords = new WeakMap<Element, Rec>();
+
+/**
+ * A click that ends the press a pointer-up already served comes within
+ * this time of it (a touch's click follows its lift at once).
+ */
+const SERVED_PRESS_CLICK_MS = 1000;
+
+/**
+ * The press of one section's rows. A refill (the login's synchronisation,
+ * a timer's, a push's) replaces every row element. When it lands between
+ * the finger going down on a row and coming up, the lift is on the row
+ * now drawn in that place, another ticket once the list moved, or with a
+ * mouse on no row the browser counts as pressed, so nothing opens. The
+ * ticket the driver pressed is the one to open: its record was kept at the
+ * press, and the click of that press, if the browser still sends one, is
+ * not a second tap.
+ */
+class RowPress {
+  private pressed: { row: Element; record: Rec } | null = null;
+  private servedAt = -Infinity;
+
+  down(row: Element | null): void {
+    this.servedAt = -Infinity;
+    const record = row ? rowRecords.get(row) : undefined;
+    this.pressed = row && record ? { row, record } : null;
+  }
+
+  cancel(): void {
+    this.pressed = null;
+  }
+
+  /** The record to open at the lift: the pressed row's, when a refill took that row away meanwhile. */
+  up(at: number): Rec | null {
+    const pressed = this.pressed;
+    this.pressed = null;
+    if (!pressed || pressed.row.isConnected) return null;
+    this.servedAt = at;
+    return pressed.record;
+  }
+
+  /** Whether a click is the end of a press its lift already opened. */
+  servedBy(click: Event): boolean {
+    const served = click.timeStamp - this.servedAt <= SERVED_PRESS_CLICK_MS;
+    this.servedAt = -Infinity;
+    return served;
+  }
+}
+
 /** `ticketRows: 'pending'` inside the list page model's context draws that section's rows. */
 export function registerTicketRowsBinding(): void {
   if (bindingRegistered) return;
   bindingRegistered = true;
   ko.bindingHandlers.ticketRows = {
-    init(element: HTMLElement, valueAccessor, _all, page: RowsPage) {
-      const open = (ev: Event) => {
-        const li = (ev.target as Element | null)?.closest?.('li.ticket-row');
-        if (!li || !element.contains(li)) return;
-        if (ev instanceof KeyboardEvent && ev.key !== 'Enter' && ev.key !== ' ') return;
-        const index = Array.prototype.indexOf.call(element.children, li);
-        const section = ko.unwrap(valueAccessor()) as SectionId;
-        const record = page.grid(section).records()[index];
+    init(element: HTMLElement, _valueAccessor, _all, page: RowsPage) {
+      const rowOf = (ev: Event): Element | null => {
+        const li = (ev.target as Element | null)?.closest?.('li.ticket-row') ?? null;
+        return li && element.contains(li) ? li : null;
+      };
+      const openRecord = (record: Rec | null | undefined) => {
         if (record) void page.getRowDetails(record);
       };
-      element.addEventListener('click', open);
-      element.addEventListener('keydown', open);
+      const press = new RowPress();
+      element.addEventListener('pointerdown', (ev) => press.down(ev.isPrimary ? rowOf(ev) : null));
+      element.addEventListener('pointercancel', () => press.cancel());
+      element.addEventListener('pointerup', (ev) => openRecord(press.up(ev.timeStamp)));
+      element.addEventListener('click', (ev) => {
+        if (press.servedBy(ev)) return;
+        const li = rowOf(ev);
+        openRecord(li ? rowRecords.get(li) : null);
+      });
+      element.addEventListener('keydown', (ev) => {
+        if (ev.key !== 'Enter' && ev.key !== ' ') return;
+        const li = rowOf(ev);
+        openRecord(li ? rowRecords.get(li) : null);
+      });
       return { controlsDescendantBindings: true };
     },
     update(element: HTMLElement, valueAccessor, _all, page: RowsPage) {
       const section = ko.unwrap(valueAccessor()) as SectionId;
-      const views = rowViews(page, section, page.grid(section).records());
+      const records = page.grid(section).records();
+      const views = rowViews(page, section, records);
       const fragment = document.createDocumentFragment();
-      for (const view of views) fragment.appendChild(rowElement(view));
+      views.forEach((view, i) => {
+        const li = rowElement(view);
+        rowRecords.set(li, records[i]!);
+        fragment.appendChild(li);
+      });
       element.replaceChildren(fragment);
     },
   };

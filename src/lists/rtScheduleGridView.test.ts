@@ -11,6 +11,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { AppParamateres } from '../constants';
 import { servicet } from '../sync/servicet';
+import { app } from '../shell/app';
 import ko from 'knockout';
 import { RTScheduleGridPageViewModel, sortRTCList } from './rtScheduleGridView';
 import { runTicketCloneEditMarkup } from './scheduleScreens';
@@ -176,5 +177,43 @@ describe('a release the server accepts with an answer that lacks the released cl
     clone.rescheduleRunTicket();
     expect(alerts.at(-1)).toBe('Already released to the Purchaser');
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('an editor answer of an ended session', () => {
+  useMemoryClientDB('leaseop');
+
+  type Held = { success: (a: unknown) => void; failure?: (() => void) | null };
+  const asks: Array<[string, (clone: RunTicketClone) => void]> = [
+    [
+      'the release',
+      (clone) => {
+        (clone.shipperId as (v: unknown) => void)(88);
+        clone.rescheduleRunTicket();
+      },
+    ],
+    ["the operator's origins", (clone) => (clone.operatorId as (v: unknown) => void)(32)],
+    ["the origin's tanks and meters", (clone) => (clone.originId as (v: unknown) => void)(42)],
+  ];
+
+  it.each(asks)('%s answered or failed after the logout stores nothing, fills nothing and alerts nothing', async (_n, ask) => {
+    const held: Held[] = [];
+    vi.mocked(servicet.fetchDataFromServer).mockImplementation((_a, _f, success, failure) => void held.push({ success, failure }));
+    LumbraDB.setUserName('leaseop');
+    app.isUserLogin = true;
+    const { clone, page } = editor(releasable());
+    ask(clone);
+    expect(held).toHaveLength(1);
+    app.isUserLogin = false;
+    const model = { ...releasable(), id: 77, runTicketNumber: 'R-77', shipperId: 88 };
+    held[0].success({ errorOccured: false, customMessageOnCreate: 'Released', model, originList: [{ key: 9, value: 'Other' }], tankList: [{ key: 1, value: 'T' }] });
+    held[0].failure?.();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alerts).toEqual([]);
+    expect(page.updateListModel).not.toHaveBeenCalled();
+    expect(clone.originList().map((o) => o.key)).not.toContain(9);
+    expect(clone.tankList()).toEqual([]);
+    const stored = await DAOService.getRTCloneList(AppParamateres.RESCHEDULE);
+    expect(stored.map((c) => c.id)).not.toContain(77);
   });
 });

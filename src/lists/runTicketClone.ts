@@ -16,6 +16,7 @@ import { hideLoadingOverlay } from '../shell/request';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { boxText } from './formFields';
 import { setRunTicketCloneMaker } from './cloneMaker';
 
@@ -195,13 +196,14 @@ export class RunTicketClone {
     this.originList([]);
     // An answer for an operator no longer chosen (a slower, earlier request) fills nothing.
     const asked = () => String(this.get('operatorId')) === String(id);
+    const session = currentSession();
     servicet.fetchDataFromServer(
       URL.RTC_FETCH_OPERATOR_DEPENDENT_DATA,
       this.toRecord(),
       (a) => {
-        if (asked()) this.populateOperatorDependentList(a);
+        if (isSessionCurrent(session) && asked()) this.populateOperatorDependentList(a);
       },
-      () => this.errorCallBack(),
+      () => this.errorOf(session),
       false,
     );
   }
@@ -218,13 +220,14 @@ export class RunTicketClone {
     this.set('locationComment', null);
     // Likewise for an origin no longer chosen.
     const asked = () => String(this.get('originId')) === String(id);
+    const session = currentSession();
     servicet.fetchDataFromServer(
       URL.RTC_FETCH_ORIGIN_DEPENDENT_DATA,
       this.toRecord(),
       (a) => {
-        if (asked()) this.populateOriginDependentList(a);
+        if (isSessionCurrent(session) && asked()) this.populateOriginDependentList(a);
       },
-      () => this.errorCallBack(),
+      () => this.errorOf(session),
       false,
     );
   }
@@ -297,7 +300,19 @@ export class RunTicketClone {
     }
     // The carrier list's binding puts its empty choice back over the 0 just set: the request takes it from the value again.
     const record = { ...this.toRecord(), carrierId: carrierToSend(this.get('carrierId')) };
-    servicet.fetchDataFromServer(URL.RTC_UPDATE, record, (a) => void this.reScheduleSuccess(a), () => this.errorCallBack(), true);
+    // Answered after the session ended, the release stores its clone in no
+    // one's schedules (the next user's database is not the sender's) and
+    // alerts nothing over the login page.
+    const session = currentSession();
+    servicet.fetchDataFromServer(
+      URL.RTC_UPDATE,
+      record,
+      (a) => {
+        if (isSessionCurrent(session)) void this.reScheduleSuccess(a);
+      },
+      () => this.errorOf(session),
+      true,
+    );
   }
 
   async reScheduleSuccess(answer: Rec | null | undefined): Promise<void> {
@@ -331,6 +346,11 @@ export class RunTicketClone {
 
   errorCallBack(): void {
     showAlertMsg(NETWORK_MSG);
+  }
+
+  /** A failure of a request of `session`: said only while that session lasts. */
+  private errorOf(session: ReturnType<typeof currentSession>): void {
+    if (isSessionCurrent(session)) this.errorCallBack();
   }
 }
 

@@ -20,12 +20,14 @@ import { getRTRowDetails as buildAndShowRunTicket, type OpeningLists } from '../
 import { RunTicket } from '../runticket/runTicket';
 import { SandShipment, type ChoiceEntry } from '../sand/sandShipment';
 import { divertShipmentViewModel, type DivertShipmentViewModel } from '../sand/divertShipment';
-import type { SandShipmentRecord } from '../sand/sandStore';
+import { decodeEntry, storedSandEntries, type SandShipmentRecord } from '../sand/sandStore';
+import { sameId } from '../store/ids';
 import { finishDetailOpening } from '../runticket/detailOpening';
 import { inOneLockPass } from '../runticket/editability';
 import { fieldOf } from './openingRules';
 import { setTicketOpening } from './openingHook';
 import { whileTicketOpens } from '../runticket/shownTicket';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 
 type Rec = Record<string, unknown>;
 
@@ -183,8 +185,8 @@ async function truckAndTrailerNumbers(carrierId: unknown): Promise<[Rec[], Rec[]
   }
 }
 
-/** Opens a sand shipment from its stored record on the given page. */
-export async function openSandShipment(page: OpeningPage, record: SandShipmentRecord, pageId: string): Promise<boolean> {
+/** The shipment, its seller and its bill of lading, built from one stored record. */
+function buildSandShipment(page: OpeningPage, record: SandShipmentRecord): SandShipment {
   const root = (page.root ?? {}) as OpeningRoot;
   page.selectedSellerOrgId(record.sellerOrgId);
   const shipment = new SandShipment(record, page.root);
@@ -195,7 +197,46 @@ export async function openSandShipment(page: OpeningPage, record: SandShipmentRe
   bol.ticketType('SAND');
   bol.sellerOrgId(record.sellerOrgId);
   set(root.bol, bol);
-  const [trucks, trailers] = await truckAndTrailerNumbers(record.carrierId);
+  return shipment;
+}
+
+/**
+ * The stored record of the shipment when it is no longer the one the
+ * opening was built from (its text `builtFrom`): a sand answer merged, or a
+ * geofence copy was written, while the truck and trailer numbers were read.
+ * The merge rebuilds only the shipment already on view, so the opening must
+ * take the newer copy itself, or the page shows the older one and its next
+ * save sends that back. Undefined while the stored text is unchanged (or
+ * the shipment is no longer stored: a save appends it again).
+ */
+function storedSinceBuilt(id: unknown, builtFrom: string): SandShipmentRecord | undefined {
+  const entry = storedSandEntries().find((e) => sameId(e.id, id));
+  if (!entry || entry.ssObj === builtFrom) return undefined;
+  // A text of another form (an older build's) holding the same record is no change.
+  const now = decodeEntry(entry);
+  return now && JSON.stringify(now) !== builtFrom ? now : undefined;
+}
+
+/** Opens a sand shipment from its stored record on the given page; false when its session ended while it was read. */
+export async function openSandShipment(page: OpeningPage, stored: SandShipmentRecord, pageId: string): Promise<boolean> {
+  let record = stored;
+  let builtFrom = JSON.stringify(record);
+  let shipment = buildSandShipment(page, record);
+  const session = currentSession();
+  const openedInSession = isSessionCurrent(session);
+  let [trucks, trailers] = await truckAndTrailerNumbers(record.carrierId);
+  // A session that ended meanwhile (a forced logout) gets no page of this shipment over the login page.
+  if (openedInSession && !isSessionCurrent(session)) return false;
+  for (let newer = storedSinceBuilt(record.id, builtFrom); newer; newer = storedSinceBuilt(record.id, builtFrom)) {
+    const carrierBefore = record.carrierId;
+    record = newer;
+    builtFrom = JSON.stringify(record);
+    shipment = buildSandShipment(page, record);
+    if (sameId(record.carrierId, carrierBefore)) break;
+    // Another carrier's trucks and trailers: read again, and check the record once more after that read.
+    [trucks, trailers] = await truckAndTrailerNumbers(record.carrierId);
+    if (openedInSession && !isSessionCurrent(session)) return false;
+  }
   shipment.truckNoList(trucks as unknown as ChoiceEntry[]);
   shipment.trailerNoList(trailers as unknown as ChoiceEntry[]);
   page.populateSSArrayLists(shipment);

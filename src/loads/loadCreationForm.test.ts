@@ -248,6 +248,21 @@ describe('field rules', () => {
     expect(errorOf(f.runticketBatchSize)).toBe(message);
   });
 
+  it.each([
+    ['1,5', '*invalid'],
+    ['12 bbl', '*invalid'],
+    ['1234.5', null],
+    [' 1234.5 ', null],
+    [0, null],
+    ['', '* required'],
+  ])('a PIPELINE load\'s opening meter reading %j gives %j', (reading, message) => {
+    const f = form();
+    f.type('PIPELINE');
+    expect(f.isOpenMeterVisible()).toBe(true);
+    f.meterReading1(reading);
+    expect(errorOf(f.meterReading1)).toBe(message);
+  });
+
   it('"*" is no maximum, and a type without an entry hides the row with one load', () => {
     storeOrgParams({ NO_OF_LOAD_PARAMETERS: 'TRUCKED:5 PIPELINE:*' });
     const f = form();

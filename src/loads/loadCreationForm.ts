@@ -20,6 +20,7 @@ import { closePopup, openPopup } from '../shell/popups';
 import { hideLoadingOverlay } from '../shell/request';
 import { Util } from '../shell/util';
 import { app } from '../shell/app';
+import { noValidationRegx } from '../shell/models';
 import { parentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { LumbraDB } from '../store/lumbraDB';
@@ -94,6 +95,12 @@ function changeProduct(): ChangeProductLike | undefined {
 export function isWholeLoadCount(value: unknown): boolean {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   return /^\d+$/.test(text) && Number(text) > 0;
+}
+
+/** A decimal number with a point, as typed or as a number from the reading's answer. */
+function isDecimalText(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && noValidationRegx.test(value.trim());
 }
 
 function nowText(format: string): string {
@@ -310,7 +317,12 @@ export class LoadCreationViewPanelModel {
     attachRules(this.runticketBatchSize, loadCount);
     attachRules(this.tankId, [requiredIf(() => userHas(UserFunctions.LOAD_GENERATION_TANK_MANDATORY) && this.typeIn(TANK_MANDATORY_TYPES))]);
     attachRules(this.meterId, [requiredIf(() => this.typeIn(METER_REQUIRED_TYPES))]);
-    attachRules(this.meterReading1, [requiredIf(() => this.typeIn(OPEN_METER_REQUIRED_TYPES))]);
+    attachRules(this.meterReading1, [
+      requiredIf(() => this.typeIn(OPEN_METER_REQUIRED_TYPES)),
+      // The reading goes out as typed: a decimal comma ("1,5") or a unit would reach
+      // the server as a text it cannot read as a number.
+      failsWith((value) => (!this.isOpenMeterVisible() || isEmptyValue(value) || isDecimalText(value) ? null : INVALID_MSG)),
+    ]);
     attachRules(this.priority, [requiredIf(() => this.type() === 'MOUNTED_LACT')]);
     attachRules(this.transportMode, [requiredIf(() => transportModeRequired(this.type()))]);
   }

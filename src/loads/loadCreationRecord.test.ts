@@ -166,6 +166,24 @@ describe('creating loads from a form ("LONEW")', () => {
     expect(sent).toHaveBeenCalledTimes(2);
   });
 
+  it('until its success alert is read (another popup may hold it back with the form in view) a press creates nothing; its OK frees the next', () => {
+    pushAllLoadGenerateDataToServer({ id: '' }, 'LONEW');
+    answer({ generatedRunTicketList: [{ runticketNumber: '101' }] });
+    pushAllLoadGenerateDataToServer({ id: '' }, 'LONEW');
+    expect(sent).toHaveBeenCalledTimes(1);
+    pressOK();
+    pushAllLoadGenerateDataToServer({ id: '' }, 'LONEW');
+    expect(sent).toHaveBeenCalledTimes(2);
+  });
+
+  it('a success alert the last user left unread holds back nothing of the next user', () => {
+    pushAllLoadGenerateDataToServer({ id: '' }, 'LONEW');
+    answer({ generatedRunTicketList: [{ runticketNumber: '101' }] });
+    LumbraDB.setUserName('leaseop2');
+    pushAllLoadGenerateDataToServer({ id: '' }, 'LONEW');
+    expect(sent).toHaveBeenCalledTimes(2);
+  });
+
   it('an answer that arrives after logout shows and starts nothing', () => {
     pushAllLoadGenerateDataToServer({ id: '' }, 'LONEW');
     app.isUserLogin = false;

@@ -23,7 +23,7 @@ import { app, setLoadActions } from '../shell/app';
 import { parentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { servicet } from '../sync/servicet';
-import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { GAUGER_RUN_PAGE_ID, LOAD_GENERATION_PAGE_ID, LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
 
 /** The 67 fields of the load template (also the local template of an offline split load). */
@@ -131,16 +131,27 @@ export interface PushLoadOptions {
   refusedPage?: string;
 }
 
-/** A request of the create action is out; a second press while it runs creates nothing more. */
-let requestOut = false;
+/**
+ * The create of this session that is out, or whose success alert the user
+ * has not read yet: a press meanwhile creates nothing more. While another
+ * popup is open the success alert waits in the queue with the form in view,
+ * so a press then would create the same loads a second time. A create of an
+ * ended session holds nothing back (its alert went with the queue).
+ */
+let pending: { session: SessionStamp } | null = null;
 
-/** For tests: forget a request still counted as out. */
+/** For tests: forget a create still counted as pending. */
 export function resetLoadCreationForTest(): void {
-  requestOut = false;
+  pending = null;
 }
 
-function closeAlertThen(page: string): () => void {
+function isPending(): boolean {
+  return pending !== null && isSessionCurrent(pending.session);
+}
+
+function closeAlertThen(page: string, before: () => void = () => {}): () => void {
   return () => {
+    before();
     closePopup(ALERT_POPUP_ID);
     navigationService.navigateTo(page);
   };
@@ -162,31 +173,38 @@ function startSyncAfterCreation(): void {
  * An answer that arrives after the user who asked has logged out does nothing.
  */
 export function pushAllLoadGenerateDataToServer(record: LoadCreationRecord, createMode: string, options: PushLoadOptions = {}): void {
-  if (requestOut) return;
+  if (isPending()) return;
   const address = servicet.serviceURL + LoadPaths.CREATE_RUN_TICKET;
   const session = currentSession();
   const isGaugerRun = createMode === LoadCreateMode.GR;
-  requestOut = true;
+  const mine = { session };
+  pending = mine;
+  const release = () => {
+    if (pending === mine) pending = null;
+  };
   ajax(address, '', '', 'POST', {
     data: getRequestParameterObject(record),
     success: (answer: unknown) => {
-      requestOut = false;
-      if (!isSessionCurrent(session)) return;
+      if (!isSessionCurrent(session)) {
+        release();
+        return;
+      }
       const outcome = readLoadCreationAnswer(answer);
       // A gauger-run answer is read only for a refusal, which must never read as an added record.
       if (outcome.refused) {
+        release();
         showAlertMsg(outcome.message, closeAlertThen(options.refusedPage ?? (isGaugerRun ? GAUGER_RUN_PAGE_ID : LOAD_GENERATION_PAGE_ID)));
         return;
       }
       if (isGaugerRun) {
-        showAlertMsg(GR_RECORD_ADDED_MSG, closeAlertThen(GAUGER_RUN_PAGE_ID));
+        showAlertMsg(GR_RECORD_ADDED_MSG, closeAlertThen(GAUGER_RUN_PAGE_ID, release));
         return;
       }
-      showAlertMsg(outcome.message, closeAlertThen(LOCATION_SEARCH_PAGE_ID));
+      showAlertMsg(outcome.message, closeAlertThen(LOCATION_SEARCH_PAGE_ID, release));
       startSyncAfterCreation();
     },
     error: (handle: RequestHandle) => {
-      requestOut = false;
+      release();
       if (!isSessionCurrent(session)) return;
       if (servicet.checkConcurrentSessionError(handle, address)) return;
       showAlertMsg(LOAD_OFFLINE_MSG);

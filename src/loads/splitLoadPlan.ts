@@ -6,9 +6,10 @@
  * one synchronisation, which brings the child to the device. Offline it hands
  * the form to the offline creation.
  *
- * The button stays disabled from the press until the answer, the failure,
- * the "No" of the calibrated question or the end of the offline creation, so
- * one form sends at most one create at a time.
+ * The button stays disabled from the press until a refusal, the failure,
+ * the OK of the success alert, the "No" of the calibrated question or the
+ * end of the offline creation, so one form sends at most one create at a
+ * time.
  */
 import ko from 'knockout';
 import dayjs from 'dayjs';
@@ -27,7 +28,7 @@ import { currentSession, isSessionCurrent, openDetailTicket } from '../sync/sync
 import { buildLoadCreationRecord, LOAD_CREATED_MSG, LOAD_REFUSED_FALLBACK_MSG, type LoadCreationRecord } from './loadCreationRecord';
 import { LoadPaths } from './loadPaths';
 import { generateOfflineSplitLoad, RUN_TICKET_DETAILS_PAGE_ID, takeStoredFamily } from './loadGenerationService';
-import { CHECK_ERRORS_MSG, isEmptyValue as isBlank, toChoices, userHas, userHasRole, type Choice } from './loadFormKit';
+import { CHECK_ERRORS_MSG, isEmptyValue as isBlank, sameKey, toChoices, userHas, userHasRole, type Choice } from './loadFormKit';
 import { fieldMessage } from './fieldMessage';
 import { SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
 import { setSplitLoadPlanMaker } from './formMakers';
@@ -207,7 +208,13 @@ export class SplitLoadPlanModel {
     }
   }
 
-  /** Online, a chosen tank brings its calibrated flag; offline the tick box keeps its state. */
+  /**
+   * Online, a chosen tank brings its calibrated flag; offline the tick box
+   * keeps its state. No overlay holds the form while the flag comes, so the
+   * driver may choose another tank or type first: a flag is applied only
+   * while its tank is still the chosen one, else a late answer would tick the
+   * box for another tank, or the hidden box of a type without a tank.
+   */
   tankOnChangeEvent(tankId: unknown): void {
     if (isBlank(tankId) || !app.isAppOnline) return;
     const session = currentSession();
@@ -215,7 +222,7 @@ export class SplitLoadPlanModel {
       LoadPaths.SL_FETCH_CALIBRATED_FLAG,
       { selectedTankId: tankId },
       (answer: unknown) => {
-        if (isSessionCurrent(session)) this.calibratedFlagSuccess(answer);
+        if (isSessionCurrent(session) && sameKey(this.f('tankId')(), tankId)) this.calibratedFlagSuccess(answer);
       },
       () => {
         if (!isSessionCurrent(session)) return;
@@ -323,15 +330,19 @@ export class SplitLoadPlanModel {
    * without a text: the form stays as it was and nothing is marked.
    */
   async createSplitLoadSuccess(answer: unknown): Promise<void> {
-    this.isEnableLoadCreationButton(true);
     const a = (answer ?? {}) as Rec;
     if (a.isLoadCreationFailed === true) {
+      this.isEnableLoadCreationButton(true);
       showAlertMsg(typeof a.errorMsg === 'string' && a.errorMsg.trim() !== '' ? a.errorMsg : LOAD_REFUSED_FALLBACK_MSG);
       return;
     }
     const numbers = Array.isArray(a.createdTicketNumList) ? a.createdTicketNumList.map((n) => String(n ?? '')).join(',') : '';
+    // The button comes back with the alert's OK, not with the answer: while
+    // another popup is open the alert waits in the queue, and a press on the
+    // form meanwhile would create a second child the driver never asked for.
     showAlertMsg(LOAD_CREATED_MSG + numbers, () => {
       closePopup(ALERT_POPUP_ID);
+      this.isEnableLoadCreationButton(true);
       navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
     });
     if (!app.isAppOnline) return;

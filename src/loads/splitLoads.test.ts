@@ -107,6 +107,16 @@ function plan(template: Rec = TEMPLATE, lists: Rec = {}): SplitLoadPlanModel {
   return p;
 }
 
+/** Holds every request until the test answers it (or fails it). */
+function holdRequests(): Array<{ action: string; fields: Rec; answer: (data: unknown) => void; fail: () => void }> {
+  const held: Array<{ action: string; fields: Rec; answer: (data: unknown) => void; fail: () => void }> = [];
+  vi.mocked(servicet.fetchDataFromServer).mockImplementation((action, fields, success, failure) => {
+    asked.push([action, { ...(fields ?? {}) }]);
+    held.push({ action, fields: { ...(fields ?? {}) }, answer: (data) => success(data), fail: () => failure?.() });
+  });
+  return held;
+}
+
 describe('the split plan form', () => {
   it('starts with the parent’s planned pickup in the date and time boxes, and a single ticket type chosen', () => {
     const p = plan(TEMPLATE, { runTicketTypeList: [{ key: 'WATER', value: 'WATER' }] });
@@ -143,6 +153,23 @@ describe('the split plan form', () => {
     expect(asked.map(([a]) => a)).toEqual([CALIBRATED, CREATE]);
     held[CREATE].failure?.();
     expect(p.isEnableLoadCreationButton()).toBe(true);
+  });
+
+  it.each([
+    ['another tank', (p: SplitLoadPlanModel) => p.f('tankId')(32), true],
+    ['TRUCK_LACT, which clears the tank and hides the box', (p: SplitLoadPlanModel) => p.f('type')('TRUCK_LACT'), false],
+  ])('the flag of a tank no longer chosen ticks nothing after the driver chose %s', (_case, change, tankShown) => {
+    const held = holdRequests();
+    const p = plan(TEMPLATE, { locationTankList: [{ key: 31, value: 'North 1' }, { key: 32, value: 'North 2' }] });
+    p.f('type')('TRUCKED');
+    p.f('tankId')(31);
+    change(p);
+    held.find((r) => r.fields.selectedTankId === 31)!.answer({ calibratedTrailer: 'Y' });
+    expect([p.isTankListVisible(), p.isCalibrated(), p.f('calibratedTrailer')()]).toEqual([tankShown, false, 'N']);
+    // The flag of the tank chosen now still counts.
+    const current = held.find((r) => r.fields.selectedTankId === 32);
+    current?.answer({ calibratedTrailer: 'Y' });
+    expect(p.isCalibrated()).toBe(current !== undefined);
   });
 
   it('a failed calibrated-flag request keeps the tick as it was and says so', () => {
@@ -265,6 +292,24 @@ describe('the split plan form', () => {
       await vi.waitFor(() => expect(openParent.childRTList()).toEqual([{ rtId: 502 }, { rtId: 599 }, child]));
     });
 
+    it('a child created while another alert is open keeps Create Load disabled until its own alert is read: a press meanwhile creates nothing', async () => {
+      const held = holdRequests();
+      const p = plan();
+      p.f('type')('TRUCKED');
+      p.createSplitLoad();
+      // The tank's flag fails on the poor connection, the create gets through.
+      held.find((r) => r.action === CALIBRATED)!.fail();
+      held.find((r) => r.action === CREATE)!.answer({ createdTicketNumList: ['900'] });
+      expect(alertText()).toContain('Please check the network');
+      press('OK');
+      // Told to check the network, the driver presses again before the success alert has come up.
+      p.createSplitLoad();
+      await vi.waitFor(() => expect(alertText()).toContain('Load Created Successfully:900'), { timeout: NEXT_ALERT_DELAY_MS + 2000 });
+      expect(asked.filter(([a]) => a === CREATE)).toHaveLength(1);
+      press('OK');
+      expect([pages.at(-1), p.isEnableLoadCreationButton()]).toEqual(['runTicketDetailsPage', true]);
+    });
+
     it.each([
       ['with its text', { isLoadCreationFailed: true, errorMsg: 'Location closed' }, 'Location closed'],
       ['without a text', { isLoadCreationFailed: true }, 'Something went wrong. Please try again.'],
@@ -377,15 +422,6 @@ describe('the split-load entry', () => {
   });
 
   describe('answers that arrive out of order', () => {
-    /** Holds every request until the test answers it. */
-    function holdRequests(): Array<{ action: string; fields: Rec; answer: (data: unknown) => void }> {
-      const held: Array<{ action: string; fields: Rec; answer: (data: unknown) => void }> = [];
-      vi.mocked(servicet.fetchDataFromServer).mockImplementation((action, fields, success) => {
-        held.push({ action, fields: { ...(fields ?? {}) }, answer: (data) => success(data) });
-      });
-      return held;
-    }
-
     it('the routes of a pool chosen before the last one fill nothing', () => {
       const held = holdRequests();
       const c = new SplitLoadListViewPanel().searchCriteria();

@@ -9,6 +9,7 @@ import { getNotificationListFromServer, NOTICE_BOARD_POLL_MS, type NotificationV
 import { FETCH_AUDIT_TRAIL_LIST, FETCH_AUDIT_TRAIL_LIST_FOR_SAND } from './noticeBoard';
 import { signIn, type Harness } from './notificationTestSupport';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { LumbraClientDB } from '../store/clientDb';
 
 useMemoryClientDB('oildriver');
 
@@ -80,6 +81,42 @@ describe('the notice-board poll', () => {
     expect([board.notificationChecked, board.isInNotificationView]).toEqual([false, false]);
     board.loadNotificationView();
     expect(showAlertMsg).toHaveBeenCalledWith('No Notifications!');
+  });
+});
+
+describe('the next user after a session that ended without the logout (the app closed)', () => {
+  it("an answer without its list shows none of the last user's stored entries", () => {
+    startAs(['RUN_TICKET']);
+    h.answers.set(FETCH_AUDIT_TRAIL_LIST, { list: [pickUp(7, 'Cody')] });
+    board.sendRequest();
+    board.stopNotificationBroker();
+    const lastUsers = localStorage.getItem('notificationList');
+    expect(lastUsers).toContain('Cody');
+
+    // The app starts again with the device's store as it was; the next user's poll is answered without a list.
+    h = signIn(['RUN_TICKET'], 'waterdriver');
+    localStorage.setItem('notificationList', lastUsers!);
+    LumbraClientDB.createDB('waterdriver', false);
+    board = h.root.notificationView;
+    board.requestNotificationListFromServer();
+    h.answers.set(FETCH_AUDIT_TRAIL_LIST, {});
+    board.sendRequest();
+    expect(board.notificationList()).toEqual([]);
+    expect(h.root.dashBoardViewModel.notificationsListCount()).toBe('');
+    h.answers.set(FETCH_AUDIT_TRAIL_LIST, { list: [pickUp(8, 'Wade')] });
+    board.sendRequest();
+    expect(board.notificationList().map((e) => e.updatedBy)).toEqual(['Wade']);
+  });
+});
+
+describe('a store that refuses to keep the answer', () => {
+  it("still shows the answer's entries", () => {
+    startAs(['RUN_TICKET']);
+    vi.spyOn(LumbraDB, 'persistNotificationList').mockReturnValue(false);
+    h.answers.set(FETCH_AUDIT_TRAIL_LIST, { list: [pickUp(7)] });
+    board.sendRequest();
+    expect(board.notificationList().map((e) => e.entityId)).toEqual([7]);
+    expect(h.root.dashBoardViewModel.notificationsListCount()).toBe(1);
   });
 });
 

@@ -17,7 +17,7 @@ import type { PageViewModel } from '../shell/pageViewModel';
 import { parentPageViewModel } from '../shell/root';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { auditDate, dedupe, expectedDeliveryText, keptTransitions, newLateDeliveries, type Rec } from './notificationRules';
 
 export const NOTICE_BOARD_PAGE_ID = 'noticeBoard';
@@ -161,9 +161,23 @@ export class NotificationView {
 }
 
 /**
+ * The session whose answer put the stored "notificationList" there. The key
+ * is device-wide: a session that ended without the logout (the app closed)
+ * leaves its user's list, which the next user's board must never show.
+ */
+let storedListSession: SessionStamp | null = null;
+
+/** The stored list when this session stored it, else none. */
+function storedListOfThisSession(): unknown[] {
+  if (storedListSession === null || !isSessionCurrent(storedListSession)) return [];
+  return LumbraDB.getNotificationList() ?? [];
+}
+
+/**
  * One poll's request: the answer's list is stored under "notificationList"
- * (an answer without it leaves the stored list) and the stored list merged.
- * A failed request does nothing; an answer after logout changes nothing.
+ * and merged; an answer without it leaves the stored list and merges that
+ * again, when this session stored it. A failed request does nothing; an
+ * answer after logout changes nothing.
  */
 export function getNotificationListFromServer(board: Pick<NotificationView, 'dataRecivedwith'>, type: string): void {
   const action = type === TicketTypes.OIL ? FETCH_AUDIT_TRAIL_LIST : FETCH_AUDIT_TRAIL_LIST_FOR_SAND;
@@ -175,8 +189,12 @@ export function getNotificationListFromServer(board: Pick<NotificationView, 'dat
     (answer: unknown) => {
       if (!isSessionCurrent(session)) return;
       const list = isRecord(answer) ? answer[listKey] : undefined;
-      if (Array.isArray(list)) LumbraDB.persistNotificationList(list);
-      board.dataRecivedwith(LumbraDB.getNotificationList() ?? []);
+      if (!Array.isArray(list)) {
+        board.dataRecivedwith(storedListOfThisSession());
+        return;
+      }
+      if (LumbraDB.persistNotificationList(list)) storedListSession = session;
+      board.dataRecivedwith(list);
     },
     () => console.error('notice board: poll failed'),
     false,

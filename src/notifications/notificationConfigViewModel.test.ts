@@ -12,6 +12,7 @@ import type { PhoneField } from './phoneInput';
 import { settle, signIn, type Harness, type Rec } from './notificationTestSupport';
 import { LumbraClientDB } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 useMemoryClientDB('sanddriver');
 
@@ -289,5 +290,43 @@ describe('a late answer never undoes a change the user saved', () => {
     vm.redirectNotificationListView();
     await vm.loadNotficationConfigView();
     expect(subscribed()).toEqual(['Y', 'Y']);
+  });
+});
+
+describe('the next user after a session that ended without the logout (the app closed)', () => {
+  const nextUsers = { model: { notificationEnable: 'Y', sendPushMSG: 'Y', userId: 'nextdriver' } };
+
+  it.each([
+    ['failed', 'fail'],
+    ['still out', 'hold'],
+    // The key still holds the last user's copy: the refused copy must not stand for this session's.
+    ['answered while the full storage refuses to keep its copy', 'full'],
+  ])("his login's settings fetch %s, the screen shows and sends none of the last user's number or address", async (_case, loginAnswer) => {
+    vm.sendSMS('Y');
+    vm.phoneNo('+14325550100');
+    vm.sendEmail('Y');
+    vm.emailAddress('cody@example.com');
+    await vm.whenSaved();
+    const lastUsers = localStorage.getItem(NOTIFICATION_CONFIG_KEY);
+    expect(lastUsers).toContain('+14325550100');
+
+    // The app starts again: nothing of the last session but the device's store.
+    h = signIn(['SAND_SHIPMENT', 'ENABLE_NOTIFICATION'], 'nextdriver');
+    localStorage.setItem(NOTIFICATION_CONFIG_KEY, lastUsers!);
+    LumbraClientDB.createDB('nextdriver', false);
+    vm = h.root.notificationConfigViewModel;
+    if (loginAnswer === 'full') storageFullFor(NOTIFICATION_CONFIG_KEY);
+    h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, loginAnswer === 'full' ? nextUsers : loginAnswer);
+    void vm.fetchNotificationSetting(false);
+    h.answers.set(URL.FETCH_NOTIFICATION_CONFIG, nextUsers);
+    try {
+      await vm.loadNotficationConfigView();
+      expect([vm.sendSMS(), vm.phoneNo(), vm.sendEmail(), vm.emailAddress()]).toEqual(['N', '', 'N', '']);
+      vm.sendPushMSG('N');
+      await vm.whenSaved();
+      expect(saves().at(-1)).toMatchObject({ userId: 'nextdriver', phoneNo: '', emailAddress: '' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

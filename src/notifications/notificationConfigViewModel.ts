@@ -14,7 +14,11 @@
  *   nothing;
  * - a fetch answered after a save was accepted caches nothing (its copy is
  *   the older), and the screen reopened while a save is out opens once it
- *   ended, so what it shows and later sends back holds that save.
+ *   ended, so what it shows and later sends back holds that save;
+ * - the screen opens from the cached copy only when this session cached it:
+ *   a session that ended without the logout (the app closed, a forced
+ *   logout offline) leaves its user's copy in the device-wide cache, and the
+ *   next user must never see or save that user's number or address.
  */
 import ko from 'knockout';
 import { AppParamateres, UserFunctions, URL } from '../constants';
@@ -139,6 +143,8 @@ export class NotificationConfigViewModel {
   private saveAgainFor: SessionStamp | null = null;
   /** Moves at each save the server accepted: a fetch sent before it brings an older copy. */
   private acceptedSaves = 0;
+  /** The session that wrote the cached copy; null until this run of the app wrote one. */
+  private cachedFor: SessionStamp | null = null;
   private phoneField: PhoneField | null = null;
   private phoneFieldLoading: Promise<PhoneField | null> | null = null;
   private readonly root: PageViewModel;
@@ -285,6 +291,25 @@ export class NotificationConfigViewModel {
     return isRecord(cached) && isRecord(cached.model) ? cached.model : null;
   }
 
+  /** The cached record when the current session wrote it, else null (it may be another user's). */
+  private ownCachedRecord(): Rec | null {
+    return this.cachedFor !== null && isSessionCurrent(this.cachedFor) ? this.cachedRecord() : null;
+  }
+
+  /**
+   * A copy the full storage refuses is not this session's: the key still
+   * holds an older copy, perhaps another user's, so it goes and the next
+   * opening fetches the server's.
+   */
+  private cache(value: Rec, session: SessionStamp): void {
+    if (LumbraDB.saveDataToLocalStorage(value, NOTIFICATION_CONFIG_KEY, true)) {
+      this.cachedFor = session;
+      return;
+    }
+    this.cachedFor = null;
+    LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY);
+  }
+
   // --- fetching and opening -----------------------------------------------------------------
   /**
    * Fetches the record and caches the whole answer, for users with
@@ -317,10 +342,10 @@ export class NotificationConfigViewModel {
           }
           // The server made this copy before a save it has accepted since (a slow login fetch): the cached copy is newer.
           if (this.acceptedSaves !== savesBefore) {
-            resolve(this.cachedRecord());
+            resolve(this.ownCachedRecord());
             return;
           }
-          LumbraDB.saveDataToLocalStorage(answer, NOTIFICATION_CONFIG_KEY, true);
+          this.cache(answer, session);
           resolve(answer.model);
         },
         () => {
@@ -354,7 +379,7 @@ export class NotificationConfigViewModel {
       }
       if (!isSessionCurrent(waitingFor)) return;
     }
-    const cached = this.cachedRecord();
+    const cached = this.ownCachedRecord();
     if (cached) {
       this.updateViewModel(cached);
       this.openScreen();
@@ -527,7 +552,7 @@ export class NotificationConfigViewModel {
       showAlertMsg(NETWORK_ALERT);
       return false;
     }
-    LumbraDB.saveDataToLocalStorage({ model: record }, NOTIFICATION_CONFIG_KEY, true);
+    this.cache({ model: record }, session);
     this.acceptedSaves++;
     return true;
   }

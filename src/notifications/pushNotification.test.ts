@@ -7,6 +7,7 @@ import { URL } from '../constants';
 import { showAlertMsg } from '../shell/alerts';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
 import { app } from '../shell/app';
+import { activePageId } from '../shell/pages';
 import { DAOService } from '../store/daoService';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
@@ -47,6 +48,27 @@ describe('an incoming notification', () => {
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
     expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.dbId)).toEqual(['PNsanddriver_42']);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the password page in its expired form', 'userProfileSettingsViewPage', true, 0],
+    ['the password page opened from the profile button', 'userProfileSettingsViewPage', false, 1],
+    ['the dashboard, the expired form left by the last user', 'dashBoardPage', true, 1],
+  ])('its tray tap over %s: an expired password is changed before the list or a ticket opens', async (_case, page, expired, opened) => {
+    app.isNativeBridgeAvailable = true;
+    const open = vi.spyOn(h.root.pushNotificationView, 'loadPushNotificationView');
+    activePageId(page);
+    h.root.userProfileSettings.isPSWExpired(expired);
+    const payload = { title: 'Status', message: 'Ticket 5 picked up', additionalData: { notId: 43, info: { runTicketId: 5 } } };
+    pushNotification.notify(payload);
+    pushNotification.notify(payload);
+    await settle();
+    expect(open).toHaveBeenCalledTimes(opened);
+    expect(h.navigated).toHaveLength(opened);
+    // Kept and counted for later.
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+    h.root.userProfileSettings.isPSWExpired(false);
+    activePageId('');
   });
 
   it.each([
@@ -96,6 +118,21 @@ describe('an incoming notification', () => {
     await settle();
     expect(LumbraDB.getDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY, true) ?? null).toBeNull();
     expect(h.sent).toEqual([]);
+  });
+
+  it("reaching a user without notifications (the phone's token still names the last user) is neither kept, acknowledged, counted nor opened by its tray tap", async () => {
+    h = signIn(['RUN_TICKET']);
+    app.isNativeBridgeAvailable = true;
+    h.root.dashBoardViewModel.pushNotificationsListCount(0);
+    const open = vi.spyOn(h.root.pushNotificationView, 'loadPushNotificationView');
+    pushNotification.notify(tender(5));
+    pushNotification.notify(tender(5));
+    await settle();
+    expect(await DAOService.getAllPushNotifications()).toEqual([]);
+    expect(h.sent).toEqual([]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+    expect(open).not.toHaveBeenCalled();
+    expect(h.navigated).toEqual([]);
   });
 
   it('with details that are not JSON is stored with empty details, not dropped', async () => {
@@ -272,6 +309,36 @@ describe('a sand fetch of a notification answered after a shipment was written o
     await opening;
     expect(getSSById(5020)).toMatchObject({ arriveOriginDate: '03/10/2024', arriveOriginTime: '08:00' });
     expect(getSSById(5002)).toMatchObject({ status: 'PICKED UP' });
+  });
+});
+
+describe('a notified ticket whose session ends while it is being opened (another tab logs in)', () => {
+  it('the sand answer still being stored opens no shipment over the login page', async () => {
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    vi.spyOn(DAOService, 'persistAccessorialTypeList').mockImplementation(async () => {
+      app.isUserLogin = false;
+      return true as never;
+    });
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, { mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }], accessorialTypeList: [] });
+    await pushNotification.navigate({ sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
+    expect(open).not.toHaveBeenCalled();
+    expect(showAlertMsg).not.toHaveBeenCalled();
+    expect(hideLoadingOverlay).toHaveBeenCalled();
+  });
+
+  it('the stored run ticket still being read opens nothing over the login page', async () => {
+    h = signIn(['RUN_TICKET', 'ENABLE_NOTIFICATION']);
+    await LumbraClientDB.database!.put({ _id: 'RT_7001', rtObj: { id: 7001, status: 'PICKED UP' } } as never);
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getRowDetails').mockResolvedValue();
+    const read = DAOService.getRunTicketByIdUpdated;
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      const doc = await read(id);
+      app.isUserLogin = false;
+      return doc;
+    });
+    await pushNotification.navigate({ runTicketId: 7001, status: 'IN PROGRESS' });
+    expect(open).not.toHaveBeenCalled();
+    expect(hideLoadingOverlay).toHaveBeenCalled();
   });
 });
 

@@ -17,6 +17,7 @@ import { TenderStatus, TicketTypes, URL, UserFunctions } from '../constants';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { hideLoadingOverlay, showLoadingOverlay } from '../shell/request';
+import { activePageId } from '../shell/pages';
 import { parentPageViewModel } from '../shell/root';
 import { Util } from '../shell/util';
 import { DAOService } from '../store/daoService';
@@ -30,6 +31,7 @@ import { getSSById } from '../sand/sandStore';
 import { persistSandShipmentListUpdated, revisionsAtSend, storeTruckAndTrailerLists } from '../sand/sandSync';
 import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
 import type { PushPayload, PushRegistrationData } from '../platform/push';
+import { USER_PROFILE_PAGE_ID } from '../session/userProfileSettings';
 import {
   buildNotificationDocument,
   isSeenId,
@@ -86,6 +88,16 @@ function listView() {
 
 function grid() {
   return parentPageViewModel?.gridPageViewModel;
+}
+
+/**
+ * True while the password page is shown because the password expired: the
+ * user must not get past it (it has no way to the dashboard) until the
+ * change succeeds, so a tray tap opens neither the list nor a ticket then;
+ * the notification stays stored and counted for later.
+ */
+function passwordChangeDue(): boolean {
+  return activePageId() === USER_PROFILE_PAGE_ID && parentPageViewModel?.userProfileSettings?.isPSWExpired() === true;
 }
 
 function hasNotifications(): boolean {
@@ -193,10 +205,14 @@ export const pushNotification = {
    * when a tender, put at the top of the list and counted. Pushed already
    * in this session: the user's tap in the system tray, which opens the list
    * (with the native bridge only). Taken by the server's list but not pushed
-   * before: its late delivery, which changes nothing.
+   * before: its late delivery, which changes nothing. A user without
+   * notifications takes none: the server maps the phone's token to whoever
+   * last sent it, so the last user's pushes still reach the phone after the
+   * next user's login (they would be stored, counted, acknowledged in his
+   * name, and their tray tap would open a list he has no way to).
    */
   notify(payload: PushPayload | null | undefined): void {
-    if (!app.isUserLogin) return;
+    if (!app.isUserLogin || !hasNotifications()) return;
     if (!payload || !isRecord(payload.additionalData)) return;
     const data = payload.additionalData;
     if (!isBlank(data.isTest) || isBlank(data.info)) return;
@@ -206,7 +222,7 @@ export const pushNotification = {
     const pushedBefore = pushed.has(String(id));
     pushed.add(String(id));
     if (isSeenId(readSeenIds(), id)) {
-      if (pushedBefore && app.isNativeBridgeAvailable) listView()?.loadPushNotificationView();
+      if (pushedBefore && app.isNativeBridgeAvailable && !passwordChangeDue()) listView()?.loadPushNotificationView();
       return;
     }
     markSeen(id);
@@ -402,6 +418,8 @@ export const pushNotification = {
   async navigate(details: Rec | null | undefined): Promise<void> {
     if (!app.isUserLogin || !isRecord(details) || Object.keys(details).length === 0) return;
     showLoadingOverlay();
+    // The session may end while the stored ticket is read (another tab's login): nothing opens over the login page.
+    const session = currentSession();
     try {
       const dash = dashboard();
       if (dash?.isOil() && !isBlank(details.runTicketId)) {
@@ -410,6 +428,10 @@ export const pushNotification = {
           doc = await DAOService.getRunTicketByIdUpdated(details.runTicketId);
         } catch (err) {
           console.error('notified run ticket not read:', err);
+          hideLoadingOverlay();
+          return;
+        }
+        if (!isSessionCurrent(session)) {
           hideLoadingOverlay();
           return;
         }
@@ -500,6 +522,8 @@ export const pushNotification = {
         LumbraDB.saveDataToLocalStorage(data.operatorParameterList, 'operatorParameterList', true);
       }
       parentPageViewModel?.waitTimeViewModel?.populateWaitingCodeReasonList(data.waitingTimeSCodes);
+      // The session may have ended while the answer's lists were written.
+      if (!isSessionCurrent(session)) return;
       if (!isBlank(sandShipmentId)) await pushNotification.goToSandTicketScreen(sandShipmentId);
       servicet.updateModels(grid());
     } catch (err) {

@@ -11,8 +11,16 @@
  * where any script or anyone with the profile could read it. It is therefore
  * gone after a reload, and remember-me in a browser remembers the user name
  * only.
+ *
+ * On a phone the same memory keeps a copy of what this run wrote, and reads
+ * answer from it before asking the keychain. A keychain can refuse a write
+ * or fail a read (a locked or reset keystore); the session must still send
+ * the password it logged in with or changed to, never the previous one (the
+ * server would refuse every request) and never none. When a write is refused
+ * the keychain's older secret is removed too, so a later start never offers
+ * a password that is no longer the user's, or another user's beside his name.
  */
-import { nativeBridge } from './bridge';
+import { nativeBridge, type NativeBridge } from './bridge';
 
 /** The device keychain as the native shell exposes it. */
 export interface NativeCredentials {
@@ -32,17 +40,27 @@ declare module './bridge' {
 /** Name of the keychain entry that holds the password. */
 export const PASSWORD_ENTRY = 'lumbra.password';
 
-/** Browser form: the page's memory, gone with the page. */
-const memoryEntries = new Map<string, string>();
+/**
+ * What this run wrote, with the native shell's entry object it wrote through
+ * (none: the browser form), gone with the page. A copy made under another
+ * shell object is not that keychain's. The entry object is the one global the
+ * shell injects, so its identity holds for the whole run.
+ */
+const memoryEntries = new Map<string, { shell: NativeBridge | undefined; value: string }>();
 
 function keychain(): NativeCredentials | undefined {
   return nativeBridge()?.credentials;
 }
 
-/** The stored secret of an entry, or null. A keychain that fails reads as empty. */
+/**
+ * The secret of an entry, or null: the one this run wrote, else the
+ * keychain's. A keychain that fails reads as empty.
+ */
 export function readCredential(name: string): string | null {
   const native = keychain();
-  if (!native) return memoryEntries.get(name) ?? null;
+  const written = memoryEntries.get(name);
+  if (written && written.shell === nativeBridge()) return written.value;
+  if (!native) return null;
   try {
     const value = native.getItem(name);
     return typeof value === 'string' && value !== '' ? value : null;
@@ -53,20 +71,31 @@ export function readCredential(name: string): string | null {
 }
 
 /**
- * Stores a secret. True when it is stored; false when the keychain refused it
- * (the previous secret then stays as it was).
+ * Stores a secret. It reads back for the rest of the run in any case. True
+ * when the device keeps it; false when the keychain refused it: then the
+ * keychain holds no older secret under that name either, and the secret is
+ * gone with the page.
  */
 export function writeCredential(name: string, value: string): boolean {
   const native = keychain();
-  if (!native) {
-    memoryEntries.set(name, value);
-    return true;
-  }
+  memoryEntries.set(name, { shell: nativeBridge(), value });
+  if (!native) return true;
+  let kept: boolean;
   try {
-    return native.setItem(name, value) !== false;
+    kept = native.setItem(name, value) !== false;
   } catch (err) {
     console.error('credential write failed', err);
-    return false;
+    kept = false;
+  }
+  if (!kept) removeFromKeychain(native, name);
+  return kept;
+}
+
+function removeFromKeychain(native: NativeCredentials, name: string): void {
+  try {
+    native.removeItem(name);
+  } catch (err) {
+    console.error('credential removal failed', err);
   }
 }
 
@@ -74,12 +103,7 @@ export function writeCredential(name: string, value: string): boolean {
 export function removeCredential(name: string): void {
   memoryEntries.delete(name);
   const native = keychain();
-  if (!native) return;
-  try {
-    native.removeItem(name);
-  } catch (err) {
-    console.error('credential removal failed', err);
-  }
+  if (native) removeFromKeychain(native, name);
 }
 
 /**

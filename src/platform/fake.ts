@@ -73,8 +73,10 @@ export interface FakeBridgeOptions {
   photos?: string[];
   /**
    * An operation to its failure text, or "silent" for no answer at all:
-   * "serial.list", "serial.connect", "serial.write", "star.print",
-   * "brother.setPrinter", "brother.print", "system.print", "ble.connect",
+   * "serial.list", "serial.connect", "serial.disconnect", "serial.write",
+   * "serial.meter" (the serial meter operations), "star.discovery",
+   * "star.print", "brother.find", "brother.setPrinter", "brother.print",
+   * "system.print", "ble.scan", "ble.connect", "ble.notify", "ble.write",
    * "barcode.scan", "camera".
    */
   failures?: Record<string, string>;

@@ -22,6 +22,8 @@ import { installDeviceServices, installPrintTransport } from '../devices/screens
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { resetPrintTransportForTest } from '../devices/printTransport';
 import { setUpDevices, settle } from '../devices/testSupport';
+import { LumbraDB } from '../store/lumbraDB';
+import { LumbraClientDB } from '../store/clientDb';
 import { printInputFromRecord } from './recordTicket';
 import { buildRunTicketText } from './printText';
 import {
@@ -345,6 +347,63 @@ describe('through the printer', () => {
     expect(nav.pages).toEqual(['printerSetup']);
     expect(bridge.fake.printed).toEqual([]);
     expect(pushed).toEqual([]);
+  });
+});
+
+function signIn(user: string): void {
+  LumbraDB.setUserName(user);
+  // Every login opens a database of its own, even for the same user.
+  LumbraClientDB.database = { name: `db-${user}-${Math.random()}` } as unknown as typeof LumbraClientDB.database;
+  app.isUserLogin = true;
+}
+
+describe('a session that ends while a print waits', () => {
+  afterEach(() => {
+    LumbraClientDB.database = null;
+    app.isUserLogin = false;
+  });
+
+  it.each([
+    ['the temporary printout', 'a forced logout', { saveFailed: true }, () => (app.isUserLogin = false)],
+    ['the temporary printout', 'the next driver\'s login', { saveFailed: true }, () => signIn('driverB')],
+    ['the net barrels', 'a forced logout', { netBarrels: null }, () => (app.isUserLogin = false)],
+    ['the net barrels', 'the same driver\'s login again', { netBarrels: null }, () => signIn('driverA')],
+  ])('"Yes" to the question about %s, left on view after %s, prints and logs nothing', (_question, _end, values, end) => {
+    const logged = vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
+    signIn('driverA');
+    const ticket = build();
+    state(ticket, values).printWithConfirmation();
+    end();
+    alerts.questions[0].callback(yes);
+    expect([printed, logged.mock.calls]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['the same session taps again', () => undefined, 1],
+    ['another driver logged in since', () => signIn('driverB'), 2],
+    ['the same driver logged in again since', () => signIn('driverA'), 2],
+  ])('%s: printouts handed to the printer %i', async (_case, between, printouts) => {
+    const bridge = setUpDevices({ bridge: { heldLabelPrints: true } });
+    env = installTestRoot();
+    const pushed: Rec[] = [];
+    servicet.pushRTStatusChangeToServer = (r: Rec) => pushed.push(r);
+    installDeviceServices();
+    installPrintTransport();
+    resetPrintTransportForTest();
+    printerSetUpView.printerName('RJ-4230B 01');
+    signIn('driverA');
+    build().printWithConfirmation();
+    await settle();
+    expect(app.isAppPrinting).toBe(true);
+
+    between();
+    build({ id: 502, runticketNumber: 'RT-502' }).printWithConfirmation();
+    await settle();
+    bridge.fake.releaseLabelPrints();
+    await settle();
+    expect(bridge.fake.printed).toHaveLength(printouts);
+    // The printout of the ended session never reaches the queue of the next one.
+    expect(pushed.map((r) => r.id)).toEqual(printouts === 1 ? [501] : [502]);
   });
 });
 

@@ -29,6 +29,7 @@ import type { RunTicket } from '../runticket/runTicket';
 import { inputValue } from '../runticket/formControls';
 import { buildRunTicketText, type RunTicketPrintInput } from './printText';
 import { setPrintSession, storedTankLoadingSeals } from './recordTicket';
+import { handOverPrint, printerBusy, printSessionEnded, printSessionStamp } from './printerBusy';
 import type { DateBoxes, PrintSeal, TicketValues } from './kernel';
 
 type Rec = Record<string, unknown>;
@@ -147,12 +148,19 @@ function appendFlag(ticket: PrintableTicket, word: string): void {
   write(ticket, 'flag', current === '' ? word : `${current}, ${word}`);
 }
 
+/**
+ * A question before a print. The alert popup stays on view over the login
+ * page after a forced logout; a "Yes" given there (or after the next login)
+ * belongs to the ended session and prints nothing, so the ticket is neither
+ * printed nor its print record queued outside the session that asked.
+ */
 function yesNo(msg: string, onYes: () => void, title: string | null = null, buttons = 'Yes,No'): void {
+  const asked = printSessionStamp();
   showConfirmationMsg(
     msg,
     (event: AlertButtonEvent) => {
       closePopup(ALERT_POPUP_ID);
-      if (event.data.buttonIndx === 1) onYes();
+      if (event.data.buttonIndx === 1 && !printSessionEnded(asked)) onYes();
     },
     title,
     buttons,
@@ -171,8 +179,8 @@ export function saveResponseWaitExceeded(savedTimeStamp: unknown, now: Date = ne
 
 /** The print button: asks what needs asking, then prints. */
 export function printWithConfirmation(ticket: PrintableTicket): void {
-  // A label printer is still busy with the previous print.
-  if (app.isAppPrinting) return;
+  // The printer is still busy with the previous print of this session.
+  if (printerBusy()) return;
 
   // Each attempt starts clean, so the record of this print carries only its own marks.
   write(ticket, 'flag', '');
@@ -281,7 +289,7 @@ export function printFunction(ticket: PrintableTicket): void {
   const snapshot = printSnapshot(ticket);
   write(ticket, 'isNetbarrelsNotCalculated', false);
   write(ticket, 'flag', '');
-  servicet.print(result.text, snapshot);
+  handOverPrint(result.text, snapshot);
 }
 
 // --- what the print reads and keeps --------------------------------------------------------

@@ -12,6 +12,7 @@ import { logService } from '../shell/logService';
 import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { LumbraDB } from '../store/lumbraDB';
+import { LumbraClientDB } from '../store/clientDb';
 import { servicet } from '../sync/servicet';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { SandShipment } from '../sand/sandShipment';
@@ -20,7 +21,7 @@ import { allSandShipments, pendingSandShipmentIds } from '../sand/sandStore';
 type Rec = Record<string, unknown>;
 const printed: Array<{ text: string; snapshot: unknown }> = [];
 const synced: unknown[] = [];
-const page = { updateListModels: vi.fn() };
+const page = { updateListModels: vi.fn(), makeSandTicketReadOnly: vi.fn() };
 
 function stored(record: Rec): SandShipment {
   LumbraDB.persistUserList('sandShipmentList', [{ id: record.id, ssObj: JSON.stringify(record) }]);
@@ -39,6 +40,7 @@ beforeEach(() => {
   printed.length = 0;
   synced.length = 0;
   page.updateListModels.mockClear();
+  page.makeSandTicketReadOnly.mockClear();
   setParentPageViewModel({ gridPageViewModel: page } as unknown as PageViewModel);
   servicet.print = (text: string, snapshot?: unknown) => printed.push({ text, snapshot });
   servicet.synchronizeSandShipmentsWithServer = (p: unknown, record: unknown) => synced.push([p, record]);
@@ -69,14 +71,16 @@ describe('printing a sand shipment', () => {
     expect(shipment.value('errorDeliveryLabel')).toBe('');
   });
 
+  // A print that delivers locks the page as a delivering save does: no box of a delivered shipment takes a change.
   it.each([
-    ['with its unloading ended becomes DELIVERED, in the store and on the footer', { ...DAY, unloadingEndDate: '12/30/2026', unloadingEndTime: '10:00' }, 'DELIVERED'],
-    ['without an unloading end stays PICKED UP', {}, 'PICKED UP'],
-    ['in progress with its loading ended becomes PICKED UP', { ...ORIGIN, status: 'IN PROGRESS', pickedUpQuantity: 4, loadingEndDate: '12/29/2026', loadingEndTime: '09:00' }, 'PICKED UP'],
-  ])('a shipment %s', (_case, values, status) => {
+    ['with its unloading ended becomes DELIVERED, in the store and on the footer, and its page locks', { ...DAY, unloadingEndDate: '12/30/2026', unloadingEndTime: '10:00' }, 'DELIVERED', [[true]]],
+    ['without an unloading end stays PICKED UP and open to changes', {}, 'PICKED UP', []],
+    ['in progress with its loading ended becomes PICKED UP and stays open to changes', { ...ORIGIN, status: 'IN PROGRESS', pickedUpQuantity: 4, loadingEndDate: '12/29/2026', loadingEndTime: '09:00' }, 'PICKED UP', []],
+  ])('a shipment %s', (_case, values, status, locks) => {
     stored({ ...PICKED_UP, ...values }).print();
     expect(allSandShipments()[0].status).toBe(status);
     expect(printed[0].text).toContain(`(${status},ONLINE,`);
+    expect(page.makeSandTicketReadOnly.mock.calls).toEqual(locks);
   });
 
   it('offline it stores, queues and prints; the synchronisation waits for the connection', () => {
@@ -133,6 +137,28 @@ describe('printing a sand shipment', () => {
       app.isAppPrinting = false;
     }
     expect([shipment.value('status'), allSandShipments()[0].action, pendingSandShipmentIds(), synced.length, printed.length]).toEqual(['PICKED UP', undefined, [], 0, 0]);
+  });
+
+  it('a printer still busy with the printout of a session that has ended since does not hold back the next driver\'s print', () => {
+    const signIn = (user: string) => {
+      LumbraDB.setUserName(user);
+      LumbraClientDB.database = { name: `db-${user}` } as unknown as typeof LumbraClientDB.database;
+      app.isUserLogin = true;
+    };
+    try {
+      signIn('sanddriver');
+      stored(PICKED_UP).print();
+      // The label printer has not answered that printout yet.
+      app.isAppPrinting = true;
+      signIn('nextdriver');
+      stored({ ...PICKED_UP, id: 8, sandTicketNumber: 'ST-8' }).print();
+    } finally {
+      app.isAppPrinting = false;
+      app.isUserLogin = false;
+      LumbraClientDB.database = null;
+    }
+    expect(printed.map((p) => p.text.includes('ST-8'))).toEqual([false, true]);
+    expect(pendingSandShipmentIds()).toEqual([8]);
   });
 
   it('the shipment\'s own entry copy and stamps are used when it has them', () => {

@@ -26,6 +26,7 @@ import { printerSetUpView } from '../devices/printerSetUpView';
 import { NOT_SAVED_SUFFIX, storeAndQueueSandShipment } from '../sand/sandStore';
 import type { SandShipment } from '../sand/sandShipment';
 import { jobShipmentText } from './sandShipmentPrintout';
+import { handOverPrint, printerBusy } from './printerBusy';
 import { PRINT_ERRORS_MSG, PRINT_ERRORS_TITLE } from './printChain';
 
 type Rec = Record<string, unknown>;
@@ -84,6 +85,7 @@ export function sandShipmentRecord(shipment: SandShipment): Rec {
 
 interface SandListPage {
   updateListModels?(): unknown;
+  makeSandTicketReadOnly?(flag: boolean): void;
 }
 
 function listPage(): SandListPage | undefined {
@@ -94,8 +96,8 @@ function listPage(): SandListPage | undefined {
 
 /** The print button of the sand shipment detail page. */
 export function printSandShipment(shipment: SandShipment): void {
-  // A label printer is still busy with the previous printout: a second tap would store, send and print again.
-  if (app.isAppPrinting) return;
+  // The printer is still busy with the previous printout: a second tap would store, send and print again.
+  if (printerBusy()) return;
   setDataBeforeSave(shipment, 'PRINT');
 
   if (typeof shipment.refuseOnErrors === 'function') {
@@ -148,9 +150,13 @@ export function printSandShipment(shipment: SandShipment): void {
   } catch (err) {
     console.error('sand print: list refresh failed', err);
   }
+  // Delivered by this print: the page locks as after a save that delivers, as a delivered
+  // shipment opens. Left open, its boxes took changes no save could store, and the next
+  // print sent them for a shipment already delivered.
+  if (read(shipment, 'status') === RunTicketStatus.DELIVERED) page?.makeSandTicketReadOnly?.(true);
   if (app.isAppOnline) servicet.synchronizeSandShipmentsWithServer(page, record);
   void logService.logSandticketStatus({ id: read(shipment, 'id') }, LogType.PRINT);
 
-  servicet.print(text);
+  handOverPrint(text);
   write(shipment, 'errorDeliveryLabel', '');
 }

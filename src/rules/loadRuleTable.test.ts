@@ -147,6 +147,11 @@ describe('the load-time rule table, row by row and kind by kind', () => {
       { type: 'MOUNTED_LACT', field: 'averageTemp', value: '', expected: REQ },
       { type: 'TRUCKED', field: 'averageTemp', value: '161', expected: null },
       { type: 'TRUCKED', field: 'averageTemp', value: '16x', expected: "'Avg. Temp' is in an invalid format" },
+      { type: 'PIPELINE', field: 'averageLinePressure', value: '1,5', expected: "'Avg. Pressure' is in an invalid format" },
+      { type: 'CONSOLIDATED_LACT', field: 'averageLinePressure', value: '55 psi', expected: "'Avg. Pressure' is in an invalid format" },
+      { type: 'PIPELINE', field: 'averageLinePressure', value: '1.5', expected: null },
+      { type: 'PIPELINE', field: 'averageLinePressure', value: '', expected: null },
+      { type: 'PIPELINE', field: 'averageLinePressure', value: 42.5, loaded: true, expected: null },
 
       // Seals, documents and remarks
       { type: 'NGL', field: 'onSeal', value: '', expected: null },
@@ -166,7 +171,8 @@ describe('the load-time rule table, row by row and kind by kind', () => {
       { type: 'NGL', field: 'onOperatorWitness', value: 'A*', expected: STAR },
       { type: 'PIPELINE', field: 'remarks', value: 'x'.repeat(501), expected: 'Max character length of 500 has been exceeded' },
       { type: 'WATER_DISPOSAL', field: 'customerTicketId', value: '', expected: REQ },
-      { type: 'WATER', field: 'customerTicketId', value: 'AB-12', expected: '* invalid format' },
+      { type: 'WATER_SERVICE', field: 'customerTicketId', value: 'AB-12', expected: '* invalid format' },
+      { type: 'NGL', field: 'customerTicketId', value: 'AB-12', expected: '* invalid format' },
       { type: 'TRUCKED', field: 'workOrderNo', value: '1234567', expected: 'Length must be equal to 8' },
       { type: 'TRUCKED', field: 'workOrderNo', value: '12345', params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '5' }, expected: null },
       { type: 'TRUCKED', field: 'workOrderNo', value: 1234567, loaded: true, expected: null },
@@ -195,5 +201,19 @@ describe('the load-time rule table, row by row and kind by kind', () => {
     // A record without a seller leaves the mirror of the ticket built before it.
     const next = mapTicket({ runTicketType: 'TRUCKED', averageLineTemp: '' });
     expect(enter(next, 'averageLineTemp', '-1')).toBe('Avg. Temp must be between 0 to 160');
+  });
+});
+
+describe('a customer ticket number the server gave, on a ticket whose pages offer no box for it', () => {
+  // Those pages only show it as text on the Info tab: a refusal would hold every save with no message to mend.
+  it.each(['TRUCKED', 'TRUCK_LACT', 'MOUNTED_LACT', 'TANK_PURCHASE', 'WATER', 'BULK', 'PIPELINE', 'CONSOLIDATED_LACT', 'DRY_BULK', 'SERVICE'])(
+    'a %s ticket loaded with "C-1001" passes',
+    (type) => {
+      expect(judge({ type, field: 'customerTicketId', value: 'C-1001', loaded: true, expected: null })).toBeNull();
+    },
+  );
+
+  it.each(['WATER_SERVICE', 'WATER_DISPOSAL', 'NGL'])('a %s ticket, whose page has the box, still shows the format message', (type) => {
+    expect(judge({ type, field: 'customerTicketId', value: 'C-1001', loaded: true, expected: null })).toBe('* invalid format');
   });
 });

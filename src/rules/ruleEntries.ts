@@ -398,6 +398,9 @@ const table: Record<string, MappingEntry> = {
     temperature(TemperatureType.AVG_TEMP),
     when(() => typeIs(T.TRUCK_LACT, T.MOUNTED_LACT) || calibratedTrucked(), tempDigits()),
   ]),
+  // No limit applies to the pressure, but a text that is not a decimal number
+  // with a point ("1,5") is stored and sent as one the server cannot read.
+  averageLinePressure: entry(() => [numberFormat("'Avg. Pressure' is in an invalid format")]),
   averageTemp: entry(() => [
     required(tankTypes(T.MOUNTED_LACT)),
     numberFormat("'Avg. Temp' is in an invalid format"),
@@ -423,7 +426,12 @@ const table: Record<string, MappingEntry> = {
   remarks: entry(() => [maxChars(500), noStar()]),
   customerTicketId: entry(() => [
     required(tankTypes(T.WATER_DISPOSAL)),
-    failsWhen((v) => !isEmpty(v) && !AppRegex.ALPHA_NUMERIC.test(textOf(v)), '* invalid format'),
+    // Judged only where the page offers its box: elsewhere it is the server's number, shown as text,
+    // and a refusal would hold every save of the ticket with no message the driver could act on.
+    when(
+      tankTypes(T.WATER_SERVICE, T.WATER_DISPOSAL, T.NGL),
+      failsWhen((v) => !isEmpty(v) && !AppRegex.ALPHA_NUMERIC.test(textOf(v)), '* invalid format'),
+    ),
   ]),
   workOrderNo: entry(() => [
     failsWhen((v) => !isEmpty(v) && !numericValidationRegx.test(textOf(v)), '* invalid format'),

@@ -4,7 +4,7 @@ vi.mock('../sync/servicet', () => ({ servicet: { getUUID: () => '', getSSById: (
 vi.mock('../shell/app', () => ({ app: { lat: null, lon: null } }));
 vi.mock('../store/clientDb', () => ({ LumbraClientDB: {} }));
 
-import { mapTicket, messageOf, resetRuleWorld, storeOrgParams } from './ruleTestSupport';
+import { enter, mapTicket, messageOf, resetRuleWorld, storeOrgParams, storeSellerParams } from './ruleTestSupport';
 import { validateFieldsValues } from './saveRules';
 import { validateFieldValuesForSandUsers } from './sandRules';
 import { errorGroup, type RuleTicket } from './ruleKit';
@@ -97,5 +97,26 @@ describe('each save judges the fields of its rules again, as they stand at that 
     saveRules(t);
     expect(errorGroup(t)()).toEqual(first);
     expect(first).toEqual(expect.arrayContaining([FUTURE, '* required']));
+  });
+});
+
+describe('a save judges again the fields that carry only load-time rules', () => {
+  // The seller's limits come with each synchronisation; a value typed under the old ones is judged by the new.
+  const lowered = (max: string): void => storeSellerParams([{ organizationId: '77', paramKey: 'MAX_TEMPERATURE_VALIDATION', paramValue: max }]);
+  it.each([
+    ['the first gauge temperature of a TRUCKED ticket', 'TRUCKED', 'gauge1Temp', 'Temp (G1) must be between -20 to 120'],
+    ['the second gauge temperature of a TRUCKED ticket', 'TRUCKED', 'gauge2Temp', 'Temp (G2) must be between -20 to 120'],
+    ['the average temperature of a MOUNTED_LACT ticket', 'MOUNTED_LACT', 'averageTemp', 'Avg. Temp must be between -20 to 120'],
+  ])('%s typed within the limit that a synchronisation then lowers is refused at the save', (_name, type, field, message) => {
+    const t = mapTicket({ runTicketType: type, sellerOrgId: 77, [field]: null });
+    expect(enter(t, field, '130')).toBeNull();
+    lowered('120');
+    saveRules(t);
+    expect(messageOf(t, field)).toBe(message);
+    expect(errorGroup(t)()).toContain(message);
+    // And a limit raised again lets the next save through.
+    lowered('140');
+    saveRules(t);
+    expect(messageOf(t, field)).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { AppParamateres, OrgParameterKey as P, RunTicketType as T, UserFunctions
 import { noValidationRegx } from '../shell/models';
 import { Util } from '../shell/util';
 import { getMirror } from './mirrors';
+import { ruleEntries } from './ruleEntries';
 import { isInFuture, isLater, isZonePresent, readAccepted, readLocal, type Stamp } from './dateTimes';
 import { orgParamIsYes, preventEnteringFutureTime, userFunction } from './ruleEnv';
 import {
@@ -280,8 +281,10 @@ function offloadRules(t: RuleTicket, n: 1 | 2): FieldRule[] {
       : () => notBlank(t, 'unloadingFinishDate', 'unloadingFinishTime');
   return [
     requiredIf(() => typeOf(t, T.TRUCKED, T.TRUCK_LACT, T.MOUNTED_LACT, T.NGL) && requiredWhen()),
+    // The NGL scale layout shows the same two boxes: a reading typed there with a
+    // decimal comma would be stored and sent as a text the server cannot read.
     failsWhen(
-      (v) => crudeType() && (n === 1 ? !isBlank(v) : !isEmpty(v)) && mirrorNotWater() && numberFormatFails(v),
+      (v) => ((crudeType() && mirrorNotWater()) || isNglScale(t)) && (n === 1 ? !isBlank(v) : !isEmpty(v)) && numberFormatFails(v),
       `${label} is in an invalid format`,
     ),
     failsWhen((v) => lengthApplies() && !isBlank(v) && isTextValue(v) && v.length > 50, 'Max character length of 50 has been exceeded'),
@@ -580,10 +583,14 @@ function deliveryRules(t: RuleTicket): [string, FieldRule[]][] {
 
 const attached = new WeakSet<object>();
 
+/** The fields the record mapping gives rules to. */
+const LOAD_TIME_FIELDS: readonly string[] = Object.keys(ruleEntries);
+
 /**
  * Attaches the save-time rules to the ticket's fields (once per ticket: a
  * second set would read the same values and give the same verdicts); a
- * later call judges those fields again, as they stand then.
+ * later call judges those fields again, as they stand then. Every call also
+ * judges again the fields that carry load-time rules only.
  * Nothing for a user holding NON_SUBSCRIBER_WITNESS_EDITABLE for the open
  * ticket, nor for DRY_BULK and SERVICE tickets, which have their own set.
  */
@@ -591,6 +598,10 @@ export function validateFieldsValues(ticket: RuleTicket): void {
   if (userFunction(F.NON_SUBSCRIBER_WITNESS_EDITABLE)) return;
   if (typeOf(ticket, T.DRY_BULK, T.SERVICE)) return;
   const set = [...pickUpRules(ticket), ...deliveryRules(ticket)];
+  const names = new Set(set.map(([name]) => name));
+  // The fields with load-time rules only were last judged when typed: a synchronisation may since have
+  // stored other seller limits, and the save must not pass a value those limits refuse.
+  evaluateAgain(LOAD_TIME_FIELDS.filter((name) => !names.has(name)).map((name) => ticket[name]));
   if (attached.has(ticket)) {
     evaluateAgain(set.map(([name]) => ticket[name]));
     return;

@@ -23,6 +23,7 @@ import { Scan, SCAN_REPEAT_GUARD_MS } from '../devices/scan';
 import { openScreenOrPending } from '../shell/pendingScreen';
 import { isEmptyValue } from './record';
 import { enableDisableRunTicketBCTracking } from '../tracking/breadcrumbSwitch';
+import { whileStoring } from './commandFlow';
 
 type Rec = Record<string, unknown>;
 type Field = ko.Observable<unknown>;
@@ -255,8 +256,10 @@ export function installDetailScreenMembers(ticket: TicketLike): void {
 
   installScreenConditions(ticket);
 
-  // The header's Start button and the breadcrumb popup's Stop: the ticket's own tracking switch.
-  ticket.enableDisableBCTracking = (): void => void enableDisableRunTicketBCTracking(ticket);
+  // The header's Start button and the breadcrumb popup's Stop: the ticket's own tracking switch. The page
+  // shows the switch at once and the stored ticket takes it later: an opening of this ticket meanwhile
+  // waits for that write, so it neither offers Start again nor saves tracking off.
+  ticket.enableDisableBCTracking = (): void => void whileStoring(read(ticket, 'id'), () => enableDisableRunTicketBCTracking(ticket));
 
   // Commands of other parts of the system that the header calls; each keeps its place until its work lands.
   for (const name of ['printWithConfirmation', 'scanMeterForTransactionDetails', 'save', 'approveRunTicket', 'handOverDeliveryDriver']) {

@@ -8,6 +8,7 @@ import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { RunTicketUtil } from './runTicketUtil';
+import { UserFunctions } from '../constants';
 import { installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
 
 type Rec = Record<string, unknown>;
@@ -140,6 +141,25 @@ describe('hand-over', () => {
     expect(popup.texts()).toContain('Ticket #5001 could not be saved on this device. Please save again.');
     expect(ticket.field('handshakeFlag')()).toBeNull();
     expect(env.sync).not.toHaveBeenCalled();
+  });
+
+  it('a refused write leaves the Unload Driver list as changeable as before, so another driver can be chosen for the next try', async () => {
+    env.functions.add(UserFunctions.ENABLE_UNLOAD_DRIVER_CHANGE);
+    document.body.innerHTML = '<select id="deliveryDriverId"></select>';
+    const list = document.getElementById('deliveryDriverId') as HTMLSelectElement;
+    const ticket = await parent(['PICKED UP', 'PICKED UP']);
+    const restore = failWrites('put', 'bulkDocs');
+    await ticket.handOverDeliveryDriver();
+    restore();
+    expect(ticket.field('handshakeFlag')()).toBeNull();
+    expect(list.disabled).toBe(false);
+
+    // Stored at the next try, the load is the other driver's: the list locks.
+    popup.reset();
+    await ticket.handOverDeliveryDriver();
+    expect((await storedRecord(5001))!.handshakeFlag).toBe('Y');
+    expect(list.disabled).toBe(true);
+    document.body.innerHTML = '';
   });
 
   it('a second tap while the question is open is ignored', async () => {

@@ -16,8 +16,9 @@ import { RunTicketUtil } from './runTicketUtil';
 import { isAllChildTicketEligibleToHandshake } from './handOverChecks';
 import { isEmptyValue } from './record';
 import { clientTimeStamp } from './stamps';
-import { ask, notStoredMessage, runAlone, tell } from './commandFlow';
-import { applyHandshakeLock, type ChainTicket } from './saveChain';
+import { ask, notStoredMessage, runAlone, tell, whileStoring } from './commandFlow';
+import { applyHandshakeLock, shownOnDetailPage, type ChainTicket } from './saveChain';
+import { applyUnloadDriverLock } from './detailOpening';
 import { commandOffered, put, recordPut, refreshLists, ticketLists, val, type Rec, type TicketView } from './ticketAccess';
 
 export const NETWORK_MESSAGE = 'Please Check the Network connection!';
@@ -37,6 +38,10 @@ async function runApproval(t: ChainTicket): Promise<void> {
     return;
   }
   if (!(await ask('Approve Run Ticket?', 'Run Ticket Approval', 'OK,Cancel'))) return;
+  await whileStoring(val(t, 'id'), () => storeApproval(t));
+}
+
+async function storeApproval(t: ChainTicket): Promise<void> {
   const before = { status: val(t, 'status'), updateMode: val(t, 'updateMode') };
   const now = clientTimeStamp();
   recordPut(t, 'updateMode', 'APPROVED');
@@ -82,20 +87,29 @@ export function approveRunTicket(t: ChainTicket): Promise<void> {
 export async function handOverTicket(t: ChainTicket): Promise<boolean> {
   const before = val(t, 'handshakeFlag');
   try {
-    return await storeHandOver(t, before);
+    return await whileStoring(val(t, 'id'), () => storeHandOver(t, before));
   } catch (err) {
     console.error('handOverTicket:err', err);
-    put(t, 'handshakeFlag', before);
+    handOverPutBack(t, before);
     tell(notStoredMessage(val(t, 'runticketNumber')));
     return false;
   }
+}
+
+/**
+ * A hand-over not stored: the flag as it was, and the Unload Driver list decided again for the
+ * ticket as it stays (the hand-over's lock never unlocks), so another driver can be picked for the next try.
+ */
+function handOverPutBack(t: ChainTicket, before: unknown): void {
+  put(t, 'handshakeFlag', before);
+  if (shownOnDetailPage(t)) applyUnloadDriverLock(t);
 }
 
 async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> {
   recordPut(t, 'handshakeFlag', 'Y');
   applyHandshakeLock(t);
   const putBack = (): false => {
-    put(t, 'handshakeFlag', before);
+    handOverPutBack(t, before);
     return false;
   };
   const doc = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));

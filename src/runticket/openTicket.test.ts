@@ -4,6 +4,10 @@ import { ImageUpload, checkTicketHasDocuments } from '../addons/holders';
 import { servicet } from '../sync/servicet';
 import { RunTicket } from './runTicket';
 import { RUN_TICKET_DETAILS_PAGE, getRTRowDetails } from './openTicket';
+import { whileStoring } from './commandFlow';
+import { app } from '../shell/app';
+import { DAOService } from '../store/daoService';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { installTestRoot, makeRecord, storeLists, tankRow, type TestRoot } from './ticketTestSupport';
 
 type Rec = Record<string, unknown>;
@@ -71,6 +75,47 @@ describe('opening a run-ticket row', () => {
     const ticket = (await getRTRowDetails(env.grid, makeRecord({ tankId: 901 }))) as RunTicket;
     expect(ticket.field('isPrintDirty')()).toBe('');
     expect(ticket.field('isPrintDirtyLocalSave')()).toBe(false);
+  });
+});
+
+describe('opening a row as the session ends', () => {
+  useMemoryClientDB('oildriver');
+
+  it('a forced logout while the pick lists are read shows no page of the ticket over the login page', async () => {
+    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    app.isUserLogin = true;
+    let letGo: () => void = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    vi.spyOn(DAOService, 'getOriginLocationList').mockImplementation(() => held.then(() => []));
+    try {
+      const opening = getRTRowDetails(env.grid, makeRecord());
+      app.isUserLogin = false;
+      letGo();
+      await opening;
+    } finally {
+      app.isUserLogin = false;
+    }
+    expect(navigate).not.toHaveBeenCalled();
+    expect(env.grid.detailRunTicket()).toBeNull();
+  });
+
+  it('a forced logout while a save of the same ticket is still storing shows no page of it over the login page', async () => {
+    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    app.isUserLogin = true;
+    let letGo: () => void = () => {};
+    const record = makeRecord();
+    const saving = whileStoring(record.id, () => new Promise<void>((resolve) => (letGo = resolve)));
+    try {
+      const opening = getRTRowDetails(env.grid, record);
+      app.isUserLogin = false;
+      letGo();
+      await saving;
+      await opening;
+    } finally {
+      app.isUserLogin = false;
+    }
+    expect(navigate).not.toHaveBeenCalled();
+    expect(env.grid.detailRunTicket()).toBeNull();
   });
 });
 

@@ -10,11 +10,14 @@ import ko from 'knockout';
 import { parentPageViewModel } from '../shell/root';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { ImageUpload } from '../addons/holders';
 import { RunTicket, createRunTicket } from './runTicket';
 import { setRunTicketFactory, type MergeTicket } from '../sync/mergeTicket';
 import { setHandshakeSuccessMessage } from '../sync/answerMerge';
 import { RunTicketUtil } from './runTicketUtil';
+import { storingUnderWay } from './commandFlow';
+import { DAOService } from '../store/daoService';
 import './pickLists';
 
 type Rec = Record<string, unknown>;
@@ -70,6 +73,34 @@ function prepareAddOns(ticket: RunTicket): void {
  * turn (the lists' own steps of the opening: side forms, sections, locks).
  */
 export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
+  // A save, approval or hand-over of this ticket still storing (the driver went back and opened it at once):
+  // the record given was read before its write. The ticket is built from the record it stores instead.
+  // Looked up at once: with none under way the opening goes on as it is, in this turn.
+  // The session is the one the row was tapped in: a forced logout during that wait, as during the pick lists' read, shows nothing.
+  const session = currentSession();
+  const openedInSession = isSessionCurrent(session);
+  const ended = (): boolean => openedInSession && !isSessionCurrent(session);
+  const storing = storingUnderWay(record.id);
+  if (storing) {
+    return storing
+      .then(() => (ended() ? record : storedAgain(record)))
+      .then((stored) => openRecord(grid, stored, ended, whenShown));
+  }
+  return openRecord(grid, record, ended, whenShown);
+}
+
+/** The ticket's record as stored now; the one given when it cannot be read (or is no longer stored). */
+async function storedAgain(record: Rec): Promise<Rec> {
+  try {
+    const doc = await DAOService.getRunTicketByIdUpdated(record.id);
+    if (doc && doc.rtObj) return doc.rtObj as unknown as Rec;
+  } catch (err) {
+    console.error('reading the run ticket to open again:', err);
+  }
+  return record;
+}
+
+function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean, whenShown?: (ticket: RunTicket) => void): Promise<RunTicket> {
   // The per-ticket user functions of the build are those of the ticket's seller.
   grid.selectedSellerOrgId(record.sellerOrgId);
   const ticket = new RunTicket(record, parentPageViewModel);
@@ -81,8 +112,10 @@ export function getRTRowDetails(grid: OpeningLists, record: Rec, _row?: unknown,
   // The no-load form (not for a NO LOAD ticket) joins these with the add-ons.
   prepareAddOns(ticket);
 
+  // A session that ends while the pick lists are read (a forced logout) gets no page of this ticket over the login page.
   const filled = (servicet as unknown as { populateArrayList(t: RunTicket): Promise<void> }).populateArrayList(ticket);
   return Promise.resolve(filled).then(() => {
+    if (sessionEnded()) return ticket;
     grid.detailRunTicket(ticket);
     ticket.errors.showAllMessages(false);
     navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE);

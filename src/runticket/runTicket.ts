@@ -41,6 +41,7 @@ import { navigationService } from '../shell/navigationService';
 import { LumbraDB } from '../store/lumbraDB';
 import * as lists from '../store/referenceLists';
 import { sameId } from '../store/ids';
+import { isSet } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { validationMapping } from '../rules/validationMapping';
 import { setMirror } from '../rules/mirrors';
@@ -276,8 +277,12 @@ export class RunTicket {
     this.setValue('flag', '');
     this.setValue('clientUpdateDate', null);
     this.setValue('carrierName', '');
-    this.setValue('locallyCalculated', false);
-    this.setValue('calculatedValuesCalculationTime', '');
+    // The device's offline estimate of the gross barrels stands in the stored record until the server's
+    // values replace it (the synchronisation then clears the mark): a ticket reopened before that keeps
+    // the mark and its time, so a save that recomputes nothing does not pass the estimate off as the server's.
+    const estimated = rec.locallyCalculated === true && (isSet(rec.isDirty) || isSet(rec.isConflicted));
+    this.setValue('locallyCalculated', estimated);
+    this.setValue('calculatedValuesCalculationTime', estimated ? (rec.calculatedValuesCalculationTime ?? '') : '');
     this.isPrintDirtyLocalSave = ko.observable(false);
     this.isPageVisibleToUser = ko.observable(false);
     this.isAutoDataSetTriggered = ko.observable(false);

@@ -13,6 +13,10 @@ import { errorOf } from '../rules/ruleKit';
 import { registerBindings } from '../shell/bindings';
 import { installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
+import { navigationService } from '../shell/navigationService';
+import { servicet } from '../sync/servicet';
+// The lists' opening of a row, as the screens bring it in.
+import '../lists/ticketOpening';
 
 type Rec = Record<string, unknown>;
 
@@ -429,6 +433,51 @@ describe('an offline save', () => {
     }
   });
 
+  /** Builds the ticket again from what the store holds, as a row opened from the list does. */
+  async function reopened(id: number): Promise<RunTicket> {
+    const ticket = new RunTicket((await storedRecord(id))!, env.root);
+    env.grid.detailRunTicket(ticket);
+    return ticket;
+  }
+
+  it.each([
+    ['saved offline again without a gauge change', false],
+    ['saved online without a gauge change before the server answered', true],
+  ])('a ticket whose gross barrels the device estimated offline, reopened and %s, still says the estimate is the device\'s', async (_case, online) => {
+    app.isAppOnline = false;
+    storeLists({ tankStrapData: STRAPPED });
+    const first = await storedTicket(env, { ...READY, netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 });
+    first.field('gauge1Feet')(3);
+    await first.save();
+    const estimated = (await storedRecord(501))!;
+    expect(estimated).toMatchObject({ calculatedGrossBarrels: '20.000', locallyCalculated: true });
+
+    app.isAppOnline = online;
+    const again = await reopened(501);
+    again.field('remarks')('left gate open');
+    await again.save();
+    const stored = (await storedRecord(501))!;
+    expect(stored).toMatchObject({ remarks: 'left gate open', calculatedGrossBarrels: '20.000', netBarrels: null, locallyCalculated: true });
+    expect(stored.calculatedValuesCalculationTime).toBe(estimated.calculatedValuesCalculationTime);
+    if (!online) expect((await statusRecords()).at(-1)).toMatchObject({ remarks: 'left gate open', locallyCalculated: true });
+  });
+
+  it('a ticket whose estimate the server\'s values replaced opens and saves without the estimate mark', async () => {
+    app.isAppOnline = false;
+    storeLists({ tankStrapData: STRAPPED });
+    const first = await storedTicket(env, { ...READY });
+    first.field('gauge1Feet')(3);
+    await first.save();
+    // The server's answer, its own volumes and an echo of the mark, taken as a clean copy.
+    const answered = { ...(await storedRecord(501))!, netBarrels: 19.1, calculatedGrossBarrels: 20.2, updatedLatestLocalVersionForDevice: 1, updatedSuccessfullyLatestLocalVersionForDevice: 1 };
+    await DAOService.persistRunTicketUpdated(answered as never, { syncSave: true });
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: false, locallyCalculated: true });
+
+    const again = await reopened(501);
+    await again.save();
+    expect((await storedRecord(501))!).toMatchObject({ netBarrels: 19.1, calculatedGrossBarrels: 20.2, locallyCalculated: false, calculatedValuesCalculationTime: '' });
+  });
+
   it('an unchanged TRUCKED ticket keeps the server volumes offline', async () => {
     storeLists({ tankStrapData: STRAPPED });
     const server = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };
@@ -523,6 +572,45 @@ describe('nothing is reported saved unless it is stored', () => {
   });
 });
 
+describe('a ticket its save delivers', () => {
+  // The store is slow and nothing holds the driver meanwhile: once the status reads DELIVERED and Save
+  // is gone, a box left open would take a change the store may never get, which a print then sends.
+  it.each([
+    ['stored, it stays locked', false, ['DELIVERED', 'DELIVERED'], 'DELIVERED'],
+    ['refused by the store, it opens again for the next try', true, ['DELIVERED', 'IN PROGRESS'], 'IN PROGRESS'],
+  ])('is locked from the moment its status reads DELIVERED; %s', async (_case, refused, lockedAs, finalStatus) => {
+    const statuses: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: RunTicket) => statuses.push(v(t, 'status'));
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED });
+    const release = holdStatusLog();
+    const saving = ticket.save();
+    await vi.waitFor(() => expect(logService.logRunticketStatus).toHaveBeenCalled());
+
+    expect(v(ticket, 'status')).toBe('DELIVERED');
+    expect(ticket.field('enableSaveBtn')()).toBe(false);
+    expect(statuses).toEqual(['DELIVERED']);
+
+    const restore = refused ? failWrites('put', 'bulkDocs') : undefined;
+    release();
+    await saving;
+    restore?.();
+    expect(v(ticket, 'status')).toBe(finalStatus);
+    expect(statuses).toEqual(lockedAs);
+  });
+
+  it('a DELIVERED ticket saved again to mend its duplicate customer number keeps that box open when the store refuses', async () => {
+    const statuses: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: RunTicket) => statuses.push([v(t, 'status'), v(t, 'errorCode')]);
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, status: 'DELIVERED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
+    const restore = failWrites('put', 'bulkDocs');
+    await ticket.save();
+    restore();
+    // No lock pass ran with the code cleared: the box to mend the number stays as the opening left it.
+    expect(statuses).toEqual([]);
+    expect(v(ticket, 'errorCode')).toBe('DUPLICATE_CUSTOMER_TICKET_NUMBER');
+  });
+});
+
 describe('a save that ends after another ticket was opened', () => {
   it.each([
     ['online', true],
@@ -578,6 +666,134 @@ describe('a save that ends after another ticket was opened', () => {
     const saving = delivering.save();
     env.grid.detailRunTicket(new RunTicket(JSON.parse(JSON.stringify((await storedRecord(501))!)), env.root));
     await saving;
-    expect(locked).toEqual([delivering]);
+    // Locked at its status advance and again once stored, each time as the saved ticket.
+    expect([...new Set(locked)]).toEqual([delivering]);
+  });
+});
+
+describe('a ticket opened again while its save is being stored', () => {
+  /** The lists' opening of a row: the stored record read, the ticket built and shown. */
+  async function openRow(id: number): Promise<RunTicket> {
+    await env.grid.getRowDetails({ id }, 'oil');
+    const shown = env.grid.detailRunTicket() as RunTicket;
+    // A ticket built from the store, not the view the driver left.
+    expect(shown).not.toBe(opened);
+    return shown;
+  }
+
+  let opened: RunTicket | null = null;
+
+  /**
+   * Runs the command with the store's write of that kind held; the row is opened again while it is
+   * held, then the write goes on. Gives the ticket that opening built.
+   */
+  async function openedWhileHeld(write: 'persistRunTicketUpdated' | 'modifyRunTicketDocument', command: () => unknown): Promise<RunTicket> {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const original = (DAOService[write] as (...args: unknown[]) => Promise<unknown>).bind(DAOService);
+    const held = vi.spyOn(DAOService, write).mockImplementation((async (...args: unknown[]) => {
+      await gate;
+      return original(...args);
+    }) as never);
+    const running = command();
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    const reopening = openRow(501);
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await running;
+    const again = await reopening;
+    held.mockRestore();
+    return again;
+  }
+
+  beforeEach(() => {
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    // The side forms ask the server for their lists once the page shows; no server here.
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s, the driver goes back and opens it before the save is written: it shows what he saved, and its next save keeps it', async (_case, online) => {
+    app.isAppOnline = online;
+    const first = await storedTicket(env, { ...READY, runTicketType: 'WATER', shutOffDate: null, shutOffTime: null });
+    opened = first;
+    // The driver fills in the shut-off and saves; the store is slow.
+    first.field('shutOffDate')('03/05/2024');
+    first.field('shutOffTime')('09:00');
+    const release = holdStatusLog();
+    const saving = first.save();
+    await new Promise((r) => setTimeout(r, 0));
+    const reopening = openRow(501);
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await saving;
+    const again = await reopening;
+
+    expect([v(again, 'status'), v(again, 'shutOffTime'), v(again, 'localVersion')]).toEqual(['PICKED UP', '09:00', 1]);
+    // A remark, saved from the ticket opened again, keeps the pick-up.
+    again.field('remarks')('gate code 4');
+    await again.save();
+    expect(await storedRecord(501)).toMatchObject({ status: 'PICKED UP', shutOffTime: '09:00', remarks: 'gate code 4', localVersion: 2 });
+  });
+
+  it('offline, a split-load sibling opened while the parent\'s delivery is being stored opens delivered and locked, as the store holds it', async () => {
+    app.isAppOnline = false;
+    const locked: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: RunTicket) => locked.push([v(t, 'id'), v(t, 'status')]);
+    const family = (id: number, no: string) => [{ rtId: id, runTicketNo: no, rtStatus: 'PICKED UP', rtDate: null }];
+    await storedTicket(env, { ...READY, id: 502, runticketNumber: 'RT-1002', status: 'PICKED UP', childRTList: family(501, 'RT-1001') });
+    const parent = await storedTicket(env, { ...READY, ...UNLOADED, status: 'PICKED UP', childRTList: family(502, 'RT-1002') });
+    opened = parent;
+    const release = holdStatusLog();
+    const saving = parent.save();
+    await new Promise((r) => setTimeout(r, 0));
+    const sibling = openRow(502);
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await saving;
+    const shown = await sibling;
+
+    expect([v(shown, 'status'), v(shown, 'unloadingFinishTime')]).toEqual(['DELIVERED', '11:00']);
+    expect(locked.at(-1)).toEqual([502, 'DELIVERED']);
+    expect(shown.field('enableSaveBtn')()).toBe(false);
+    expect(await storedRecord(502)).toMatchObject({ status: 'DELIVERED', unloadingFinishTime: '11:00' });
+  });
+
+  it('another ticket\'s save storing meanwhile leaves the opening as it is: no second read of the store, no wait for that save', async () => {
+    const saved = await storedTicket(env, { ...READY, id: 502, runticketNumber: 'RT-1002' });
+    await storedTicket(env, READY);
+    opened = saved;
+    const release = holdStatusLog();
+    const saving = saved.save();
+    await new Promise((r) => setTimeout(r, 0));
+    const reads = vi.spyOn(DAOService, 'getRunTicketByIdUpdated');
+    const again = await openRow(501);
+    expect(reads.mock.calls.map(([id]) => id)).toEqual([501]);
+    expect(v(again, 'id')).toBe(501);
+    release();
+    await saving;
+  });
+
+  it.each([
+    ['a hand-over', 'PICKED UP', (t: RunTicket) => t.handOverDeliveryDriver(), 'handshakeFlag', 'Y'],
+    ['an approval', 'DELIVERED', (t: RunTicket) => t.approveRunTicket(), 'status', 'APPROVED'],
+  ])('%s being stored when the ticket is opened again: the ticket opened shows it', async (_case, status, command, field, shown) => {
+    const ticket = await storedTicket(env, { status });
+    opened = ticket;
+    ticket.field('deliveryDriverId')(77);
+    ticket.field('deliveryDriver')('Jane Roe');
+    expect(v(await openedWhileHeld('persistRunTicketUpdated', () => command(ticket)), field)).toBe(shown);
+  });
+
+  it('the breadcrumb Start being stored when the ticket is opened again: the ticket opened offers Stop, and its next save keeps tracking on', async () => {
+    app.isAppOnline = false;
+    const ticket = await storedTicket(env, { ...READY, runTicketType: 'WATER' });
+    opened = ticket;
+    const again = await openedWhileHeld('modifyRunTicketDocument', () => (ticket as unknown as { enableDisableBCTracking(): void }).enableDisableBCTracking());
+    expect(v(again, 'isBCTrackingEnable')).toBe(true);
+    await again.save();
+    expect(await storedRecord(501)).toMatchObject({ isBCTrackingEnable: true, isManualBCEnable: true });
   });
 });

@@ -33,6 +33,7 @@ import { GrossBarrels, GAUGE_FIELDS } from './grossBarrels';
 import { screenGrossGallons } from './calculations';
 import { isEmptyValue, readNumber } from './record';
 import { RunTicketUtil } from './runTicketUtil';
+import { READ_ONLY_STATUSES } from './fieldLocks';
 import { readControlOrNull } from './formControls';
 import {
   clearErrorsForNGLUsers,
@@ -44,7 +45,7 @@ import {
 } from './formCopy';
 import { setAppStatusSpecificData, SAVE_ACTION } from './stamps';
 import { handleStartEndTimePopulation, isInprogresschildRTExsist } from './shiftTimes';
-import { ask, notStoredMessage, runAlone, tell } from './commandFlow';
+import { ask, notStoredMessage, runAlone, tell, whileStoring } from './commandFlow';
 import {
   commandOffered,
   filled,
@@ -226,7 +227,11 @@ async function moveTo(t: ChainTicket, status: string): Promise<void> {
     recordPut(t, 'opSpecialist', LumbraDB.getUserName());
     recordPut(t, 'opSpecialistName', LumbraDB.getUserFullName());
   }
+  const lockedBefore = READ_ONLY_STATUSES.includes(val(t, 'status'));
   put(t, 'status', status);
+  // Save is gone from here on, while the store may take a while: a box left open meanwhile would take
+  // a change that no save can store and the print would send. The locks after the store follow as well.
+  if (!lockedBefore && READ_ONLY_STATUSES.includes(status) && shownOnDetailPage(t)) lockFields(t);
   await handleStartEndTimePopulation(t, status);
   try {
     await logService.logRunticketStatus({ id: val(t, 'id'), isBCTrackingEnable: val(t, 'isBCTrackingEnable') }, status === S.DELIVERED ? LogType.DELIVERED : LogType.PICKED_UP);
@@ -381,11 +386,51 @@ export async function storeTicket(t: ChainTicket): Promise<boolean> {
 
 /** Status advance, stamps, offline checks, the store and what follows it; true when the ticket was stored. */
 export async function doSavePartAfterConfirmBox(t: ChainTicket): Promise<boolean> {
+  const offline = !app.isAppOnline;
+  const family = offline ? familyWritesUnderWay(t) : undefined;
+  let propagation: Promise<unknown> = Promise.resolve();
+  try {
+    // An opening of this ticket meanwhile waits until the record is stored and read back (`storingUnderWay`),
+    // so it is built from what this save stored; what follows (the synchronisation, the status record) it does not wait for.
+    const outcome = await whileStoring(val(t, 'id'), () => storeAndReadBack(t, offline));
+    if (!outcome) return false;
+    propagation = outcome.statusPropagation;
+    if (!outcome.stored) return true;
+    try {
+      await afterStore(t, outcome.stored, offline, outcome.statusPropagation, () => family?.end(outcome.statusPropagation));
+    } catch (err) {
+      // Stored and dirty: the next synchronisation sends it whatever went wrong here.
+      console.error('saveTicket after store:', err);
+    }
+    return true;
+  } finally {
+    family?.end(propagation);
+  }
+}
+
+/**
+ * Offline, the other members of the ticket's split-load family take its
+ * status, and on a delivery its delivery, after its own write. A member
+ * opened meanwhile (the driver went back and tapped it) is built from what
+ * those writes stored, as an opening of the saving ticket itself is: each
+ * member counts as storing until they are done (or until the save ends
+ * without them). Undefined for a ticket with no family.
+ */
+function familyWritesUnderWay(t: TicketView): { end: (after: Promise<unknown>) => void } | undefined {
+  const members = offlineSplitLoadService.fetchSibilingTickets(t).map((m) => m.id).filter((id) => !isEmptyValue(id) && !looseEquals(id, val(t, 'id')));
+  if (members.length === 0) return undefined;
+  let release!: () => void;
+  const done = new Promise<void>((r) => (release = r));
+  for (const id of members) void whileStoring(id, () => done);
+  return { end: (after) => void after.then(release, release) };
+}
+
+/** False when the store refused the ticket (the view put back, the driver told); else the record read back, if it could be. */
+async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false | { stored: Rec | null; statusPropagation: Promise<unknown> }> {
   const saved = takeRollback(t);
   if (typeIs(t, ...METER_GOV_KINDS) || (typeIs(t, T.TRUCKED) && calibrated(t))) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOV'));
   else if (isNglScale(t)) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOVForNGL'));
 
-  const offline = !app.isAppOnline;
   let stored = false;
   try {
     await advanceStatus(t);
@@ -404,7 +449,10 @@ export async function doSavePartAfterConfirmBox(t: ChainTicket): Promise<boolean
     console.error('saveTicket:err', err);
   }
   if (!stored) {
+    const lockedByAdvance = !READ_ONLY_STATUSES.includes(saved.status) && READ_ONLY_STATUSES.includes(val(t, 'status'));
     rollBack(t, saved);
+    // Not stored: the ticket is as editable as before the tap, for the next try.
+    if (lockedByAdvance && shownOnDetailPage(t)) lockFields(t);
     tell(notStoredMessage(val(t, 'runticketNumber')));
     return false;
   }
@@ -421,14 +469,7 @@ export async function doSavePartAfterConfirmBox(t: ChainTicket): Promise<boolean
   } catch (err) {
     console.error('saveTicket read-back:', err);
   }
-  if (!doc || !doc.rtObj) return true;
-  try {
-    await afterStore(t, doc.rtObj as unknown as Rec, offline, statusPropagation);
-  } catch (err) {
-    // Stored and dirty: the next synchronisation sends it whatever went wrong here.
-    console.error('saveTicket after store:', err);
-  }
-  return true;
+  return { stored: doc && doc.rtObj ? (doc.rtObj as unknown as Rec) : null, statusPropagation };
 }
 
 function lockFields(t: TicketView): void {
@@ -452,7 +493,7 @@ export function applyHandshakeLock(t: TicketView): void {
  * meanwhile: once he has opened another ticket, the page's controls carry
  * that ticket's locks.
  */
-function shownOnDetailPage(t: TicketView): boolean {
+export function shownOnDetailPage(t: TicketView): boolean {
   const holder = ticketLists()?.detailRunTicket as { peek?: () => unknown } | undefined;
   if (typeof holder?.peek !== 'function') return true;
   return sameTicket(holder.peek(), t);
@@ -464,7 +505,7 @@ function sameTicket(held: unknown, t: TicketView): boolean {
   return !other || other === t || looseEquals(val(other, 'id'), val(t, 'id'));
 }
 
-async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusPropagation: Promise<unknown> = Promise.resolve()): Promise<void> {
+async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusPropagation: Promise<unknown> = Promise.resolve(), familyWritten: () => void = () => {}): Promise<void> {
   put(t, 'localVersion', stored.localVersion);
   const shown = shownOnDetailPage(t);
   if (shown) lockFields(t);
@@ -487,6 +528,7 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusP
           console.error('split load delivery:', err);
         }
       }
+      familyWritten();
       try {
         // The ticket itself is stored dirty; its status record waits in the queue.
         await servicet.pushRTStatusChangeToServer(savedRecord(t));

@@ -10,6 +10,7 @@ import { DAOService } from '../store/daoService';
 import { RunTicketUtil } from './runTicketUtil';
 import { installCommandEnv, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
 import { storeLists } from './ticketTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -87,6 +88,22 @@ describe('through a shift', () => {
     await ticket.doSavePartAfterConfirmBox();
     expect((await storedRecord(501))!).toMatchObject({ status: 'DELIVERED', startToOriginDateTime: '2024-03-05T07:00:00', endDateTime: '2024-03-05T11:15:00' });
     expect(JSON.parse(localStorage.getItem(DELIVERED_KEY)!)).toEqual({ id: 501, ticket_gen_status: 'OFFLINE' });
+  });
+
+  it('a delivery whose shift notes the full storage refuses leaves no note of the ticket delivered before it, so the shift end does not stamp that one', async () => {
+    sellerParam('UNLOAD_END');
+    const a = await storedTicket(env, { id: 601, status: 'PICKED UP', ...DELIVERY });
+    await a.doSavePartAfterConfirmBox();
+    const full = storageFullFor(END_KEY, DELIVERED_KEY);
+    try {
+      const b = await storedTicket(env, { id: 602, status: 'PICKED UP', startToOriginDateTime: '2024-03-05T12:00:00', ...DELIVERY, unloadingFinishDate: '03/05/2024', unloadingFinishTime: '13:15' });
+      await b.doSavePartAfterConfirmBox();
+      expect((await storedRecord(602))!).toMatchObject({ status: 'DELIVERED', endDateTime: '2024-03-05T13:15:00' });
+      expect([localStorage.getItem(END_KEY), localStorage.getItem(DELIVERED_KEY)]).toEqual([null, null]);
+    } finally {
+      full.on = false;
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

@@ -46,8 +46,17 @@ function genStatus(isOfflineGenerated: unknown): string {
   return isOfflineGenerated === true ? OFFLINE_GENERATED : ONLINE_GENERATED;
 }
 
+/**
+ * Writes one shift note. A note the full storage refuses takes the older one
+ * away: else the shift end would stamp the ticket delivered before this one,
+ * and the next pick-up would start at that ticket's end.
+ */
+function writeNote(value: unknown, key: string, encode?: boolean): void {
+  if (!LumbraDB.saveDataToLocalStorage(value, key, encode) && !isEmptyValue(value)) LumbraDB.removeDataFromLocalStorage(key);
+}
+
 function rememberDelivered(id: unknown, isOfflineGenerated: unknown): void {
-  LumbraDB.saveDataToLocalStorage({ id, ticket_gen_status: genStatus(isOfflineGenerated) }, deliveredKey(), true);
+  writeNote({ id, ticket_gen_status: genStatus(isOfflineGenerated) }, deliveredKey(), true);
 }
 
 function joined(t: TicketView, date: string, time: string): string | null {
@@ -164,7 +173,7 @@ export function handleStartEndTimePopulationNormal(t: TicketView, status: unknow
     if (takeLastEndAsStart(t)) LumbraDB.removeDataFromLocalStorage(endTimeKey());
     const end = getRunticketEndDateTimeValueDestinBased(t);
     recordPut(t, 'endDateTime', end);
-    LumbraDB.saveDataToLocalStorage(end, endTimeKey());
+    writeNote(end, endTimeKey());
     rememberDelivered(val(t, 'id'), val(t, 'isOfflineGenerated'));
   }
 }
@@ -175,7 +184,7 @@ export async function handleStartEndTimePopulationSplitLoad(t: TicketView, statu
     if (await isInprogresschildRTExsist(t)) {
       const end = getRunticketEndDateTimeValueOriginBased(t);
       recordPut(t, 'endDateTime', end);
-      LumbraDB.saveDataToLocalStorage(end, endTimeKey());
+      writeNote(end, endTimeKey());
     }
   } else if (status === RunTicketStatus.DELIVERED) {
     const end = getRunticketEndDateTimeValueDestinBased(t);
@@ -185,7 +194,7 @@ export async function handleStartEndTimePopulationSplitLoad(t: TicketView, statu
     } else {
       await setEndDateTimeToLastPickedUpChildTicket(childListOf(t), end);
     }
-    LumbraDB.saveDataToLocalStorage(end, endTimeKey());
+    writeNote(end, endTimeKey());
   }
 }
 

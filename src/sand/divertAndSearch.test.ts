@@ -16,6 +16,8 @@ import { navigationService } from '../shell/navigationService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { grantFunctions } from '../rules/ruleTestSupport';
+import { activePageId } from '../shell/pages';
+import { logInForTest, logOutForTest } from '../sync/syncTestSupport';
 import { setUserFunctionReader } from '../rules/ruleEnv';
 import { DivertShipmentViewModel } from './divertShipment';
 import { SandTicketSearchModel } from './sandSearch';
@@ -32,8 +34,8 @@ const lists = { updateListModels: vi.fn(), detailRunTicket: ko.observable<unknow
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.clear();
-  LumbraDB.setUserName('sanddriver');
+  logInForTest('sanddriver');
+  activePageId('divertShipmentPopup');
   alerts.shown = [];
   sent.length = 0;
   grantFunctions();
@@ -52,6 +54,8 @@ beforeEach(() => {
   LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(RECORD) }]);
 });
 afterEach(() => {
+  logOutForTest();
+  activePageId('');
   vi.useRealTimers();
   vi.restoreAllMocks();
   setUserFunctionReader(null);
@@ -183,6 +187,52 @@ describe('the divert', () => {
     open.field('bolNumber')('B-1');
     expect(open.saveShipment()).toBe(true);
     expect(allSandShipments()[0]).toMatchObject({ ...divert, divertedFlag: 'Y', bolNumber: 'B-1' });
+  });
+
+  // The divert goes without the loading overlay: on a slow line the driver goes on before its answer.
+  it.each([
+    ['the driver logged out (his name remembered)', () => logOutForTest()],
+    ['the same driver logged out and in again', () => {
+      logOutForTest();
+      logInForTest('sanddriver');
+      LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(RECORD) }]);
+    }],
+  ])('an answer or a failure that arrives after %s changes, shows and opens nothing', (_case, leave) => {
+    const synced = vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation(() => undefined);
+    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    // One divert to be accepted, one (from a second form) to fail.
+    for (const view of [divertView(), divertView()]) {
+      fill(view, 72);
+      view.divertShipment();
+    }
+    leave();
+    activePageId('loginPage');
+    sent[0].success({});
+    sent[1].failure();
+    vi.advanceTimersByTime(1000);
+    expect([sent.length, synced.mock.calls.length, navigate.mock.calls.length, alerts.shown]).toEqual([2, 0, 0, ['Ticket #105 Update In Progress...', 'Ticket #105 Update In Progress...']]);
+    expect(allSandShipments().map((r) => r.divertedFlag)).toEqual(allSandShipments().length ? ['N'] : []);
+  });
+
+  it.each([
+    ['the list page', 'gridViewPage', null],
+    ['another shipment\'s divert page, half filled', 'divertShipmentPopup', { ...RECORD, id: 8, sandTicketNumber: 108 }],
+  ])('accepted after the driver went on to %s: the shipment is marked and synchronised, but he stays where he is and keeps what he typed', (_case, page, other) => {
+    const synced = vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation(() => undefined);
+    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const view = divertView();
+    fill(view, 72);
+    view.divertShipment();
+    if (other) {
+      view.populateDivertShipmentViewList(other);
+      view.refreshDivertView();
+      view.selectedDivertReasonCode('FLOODED');
+    }
+    activePageId(page);
+    sent[0].success({});
+    vi.advanceTimersByTime(1000);
+    expect([allSandShipments()[0].divertedFlag, synced.mock.calls.length, navigate.mock.calls.length]).toEqual(['Y', 1, 0]);
+    expect([view.selectedDivertReasonCode(), alerts.shown.at(-1)]).toEqual([other ? 'FLOODED' : '', 'Ticket #105 Is Updated']);
   });
 
   it('refused: the network alert, nothing changes', () => {

@@ -16,9 +16,12 @@ import { LocalStorageIds, LocationType, URL, UpdateMode, UserFunctions as F } fr
 import { app } from '../shell/app';
 import { showAlertMsg, showTicketInprogressMsg, showTicketUpdatedMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
 import { parentPageViewModel } from '../shell/root';
+import { sameId } from '../store/ids';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { REQUIRED_MESSAGE, attachRules, errorGroup, isBlank, type FieldRule } from '../rules/ruleKit';
 import { getSSById, persistSandShipment, type SandShipmentRecord } from './sandStore';
 import { switchOn } from './ruleSwitch';
@@ -28,6 +31,7 @@ export const DIVERT_NETWORK_MSG = 'Please check the network connection';
 export const DIVERT_UPDATED_DELAY_MS = 1000;
 export const EXPECTED_MILEAGE_FORMAT_MSG = "'Expected Mileage' is in an invalid format";
 const SAND_DETAILS_PAGE = 'sandShipmentDetailsPage';
+const DIVERT_PAGE = 'divertShipmentPopup';
 
 export interface DivertChoice {
   key: unknown;
@@ -174,7 +178,9 @@ export class DivertShipmentViewModel {
       if (v === undefined) continue;
       fields[k] = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
     }
-    const user = LumbraDB.getUserName();
+    // The answer belongs to this login: after a logout (a remembered user
+    // keeps his name) or the next login it changes, shows and opens nothing.
+    const session = currentSession();
     const id = request.id;
     const number = this.ticketNumber();
     const diverted = this.divertedFields(request);
@@ -183,12 +189,12 @@ export class DivertShipmentViewModel {
       fields,
       () => {
         this.#sending = false;
-        if (LumbraDB.getUserName() !== user) return;
+        if (!isSessionCurrent(session)) return;
         this.divertShipmentSuccess(id, number, diverted);
       },
       () => {
         this.#sending = false;
-        if (LumbraDB.getUserName() !== user) return;
+        if (!isSessionCurrent(session)) return;
         this.divertShipmentError();
       },
       false,
@@ -198,8 +204,17 @@ export class DivertShipmentViewModel {
     );
   }
 
+  /**
+   * The request goes without the loading overlay, so the driver may have
+   * left the divert page before the answer came: the form is emptied only
+   * while it still serves the diverted shipment, and the page goes back to
+   * the shipment only from its divert page, never from wherever he went
+   * since (another ticket's page, whose unsaved entries he would lose).
+   */
   divertShipmentSuccess(id: unknown = this.#request.id, number: unknown = this.ticketNumber(), diverted?: SandShipmentRecord): void {
-    this.refreshDivertView();
+    const formOfThisShipment = sameId(this.ticketInfo.id, id);
+    const onItsDivertPage = formOfThisShipment && activePageId() === DIVERT_PAGE;
+    if (formOfThisShipment) this.refreshDivertView();
     this.setCurrentShipmentInfoLocally(id, diverted);
     const lists = root()?.gridPageViewModel;
     try {
@@ -208,7 +223,7 @@ export class DivertShipmentViewModel {
       console.error('divert: list refresh failed', err);
     }
     servicet.synchronizeSandShipmentsWithServer(lists as never, null, true);
-    navigationService.navigateTo(SAND_DETAILS_PAGE);
+    if (onItsDivertPage) navigationService.navigateTo(SAND_DETAILS_PAGE);
     setTimeout(() => showTicketUpdatedMsg(number), DIVERT_UPDATED_DELAY_MS);
   }
 

@@ -175,6 +175,8 @@ export class SandShipment {
   /** Record fields whose names the view model uses itself: sent back unchanged. */
   readonly #passthrough: SandShipmentRecord = {};
   #busy = false;
+  /** A rebuild an answer held back while the save's question was on screen; it runs on "Cancel". */
+  #heldRebuild: (() => void) | null = null;
   /** The permit number the last preparation replaced, until its rules are checked. */
   #permitBeforePrep: { value: unknown } | null = null;
 
@@ -382,8 +384,13 @@ export class SandShipment {
         (event) => {
           if (isPopupOpen(ALERT_POPUP_ID)) closePopup(ALERT_POPUP_ID);
           this.#busy = false;
+          const heldRebuild = this.#heldRebuild;
+          this.#heldRebuild = null;
           if (event?.data?.buttonIndx === 1) this.saveShipment(status, null);
-          else this.keepPermitOfUnstoredSave();
+          else {
+            this.keepPermitOfUnstoredSave();
+            heldRebuild?.();
+          }
         },
         UPDATE_PICKED_UP_TITLE,
         'OK,Cancel',
@@ -391,6 +398,26 @@ export class SandShipment {
     } else {
       this.saveShipment(status, null);
     }
+  }
+
+  /**
+   * True while the save's question is on screen: the driver has asked to
+   * store what the page shows, so an answer must not rebuild the page under
+   * the question (his "OK" would then store values the page no longer shows,
+   * and his next save would store the rebuilt page's over them).
+   */
+  isAskingToSave(): boolean {
+    return this.#busy;
+  }
+
+  /**
+   * An answer changed this shipment while its save's question was on screen.
+   * "OK" stores what the page shows, as the driver asked; "Cancel" stores
+   * nothing, so the page is then rebuilt from what is stored now (left as it
+   * was, its next save would store the older values over the server's).
+   */
+  rebuildUnlessSaved(rebuild: () => void): void {
+    this.#heldRebuild = rebuild;
   }
 
   private pairSet([date, time]: Pair): boolean {

@@ -132,10 +132,18 @@ function listPage(): SandListPage | undefined {
   return (parentPageViewModel as { gridPageViewModel?: SandListPage } | undefined)?.gridPageViewModel;
 }
 
-function detailId(page: SandListPage | undefined): unknown {
-  const open = page?.detailRunTicket?.() as { value?: (n: string) => unknown; sandTicketNumber?: unknown } | null | undefined;
+interface OpenShipment {
+  value(n: string): unknown;
+  sandTicketNumber?: unknown;
+  isAskingToSave?(): boolean;
+  rebuildUnlessSaved?(rebuild: () => void): void;
+}
+
+/** The open shipment; undefined when none (or a run ticket) is open. */
+function openShipment(page: SandListPage | undefined): OpenShipment | undefined {
+  const open = page?.detailRunTicket?.() as Partial<OpenShipment> | null | undefined;
   if (!open || typeof open.value !== 'function' || open.sandTicketNumber === undefined) return undefined;
-  return open.value('id');
+  return open as OpenShipment;
 }
 
 /**
@@ -159,7 +167,8 @@ export function handleEditedSandShipments(
   const entries = readEntries ?? storedSandEntries();
   const queue = readQueue ?? getPendingSandShipmentIdArray();
   const page = listPage();
-  const openId = detailId(page);
+  const open = openShipment(page);
+  const openId = open?.value('id');
   const shownPage = activePageId();
   let updatedAlert: unknown = undefined;
   let rebuild: unknown = undefined;
@@ -189,8 +198,18 @@ export function handleEditedSandShipments(
   if (!writeSandEntries(entries)) console.error('Error : the sand answer could not be stored');
   if (updatedAlert !== undefined) showTicketUpdatedMsg(updatedAlert);
   if (rebuild !== undefined) {
-    const fresh = getSSById(rebuild);
-    if (fresh) void page?.getSSRowDetails?.(fresh, shownPage);
+    const rebuildPage = (): void => {
+      const fresh = getSSById(rebuild);
+      if (fresh) void page?.getSSRowDetails?.(fresh, shownPage);
+    };
+    // Not under the save's question: its "OK" stores what the page shows. Its "Cancel" rebuilds,
+    // while the session that asked is still the one signed in.
+    if (open?.isAskingToSave?.() === true) {
+      const stamp = sessionStamp();
+      open.rebuildUnlessSaved?.(() => {
+        if (sameSession(stamp)) rebuildPage();
+      });
+    } else rebuildPage();
   }
 }
 

@@ -349,6 +349,27 @@ describe('sending the batch', () => {
     expect(await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).toHaveLength(0);
   });
 
+  it('offline: an entry added while the batch is being stored stays in the list, and only the stored ones leave it', async () => {
+    const screen = await openScreen();
+    addTankEntry(screen, '57', 'STORED');
+    const write = DAOService.insertObjectToDB.bind(DAOService);
+    let letWrite: () => void = () => {};
+    const held = new Promise<void>((go) => (letWrite = go));
+    vi.spyOn(DAOService, 'insertObjectToDB').mockImplementation(async (...args) => {
+      await held;
+      return write(...args);
+    });
+    const stored = screen.sendDateToServer();
+    addTankEntry(screen, '57', 'ADDED_MEANWHILE');
+    letWrite();
+    await stored;
+    expect(alerts()).toEqual([SAVED_OFFLINE]);
+    expect(screen.sealTicketLoadList().map((e) => e.sealNumber())).toEqual(['ADDED_MEANWHILE']);
+    const docs = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
+    const batch = JSON.parse(String(docs[0].obj)) as { ticketList: string };
+    expect((JSON.parse(batch.ticketList) as Array<{ sealNumber: string }>).map((e) => e.sealNumber)).toEqual(['STORED']);
+  });
+
   it('offline: a refused write keeps the list and says it was not saved', async () => {
     const screen = await openScreen();
     addTankEntry(screen);

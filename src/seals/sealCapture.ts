@@ -346,13 +346,14 @@ export class SealTicketCreationViewPanel {
   async sendDateToServer(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
+    const sent = [...this.sealTicketLoadList()];
     const batch = this.createSealTicketServerModel();
     if (!appState.isAppOnline) {
       try {
         const stored = await storeOfflineBatch(batch);
         if (stored) {
           showAlertMsg(SAVED_OFFLINE);
-          this.submitSealChangesSuccessCall(null);
+          this.submitSealChangesSuccessCall(null, sent);
         } else {
           showAlertMsg(NOT_SAVED_ON_DEVICE);
         }
@@ -372,7 +373,7 @@ export class SealTicketCreationViewPanel {
         URL.STG_SAVE_SEAL_TICKETS,
         batch,
         (answer: unknown) => {
-          if (stillSignedIn()) this.submitSealChangesSuccessCall(answer);
+          if (stillSignedIn()) this.submitSealChangesSuccessCall(answer, sent);
           else hideLoadingOverlay();
           settle();
         },
@@ -390,8 +391,13 @@ export class SealTicketCreationViewPanel {
     });
   }
 
-  submitSealChangesSuccessCall(answer: unknown): void {
-    this.sealTicketLoadList([]);
+  /**
+   * Finishes a submit. Given the entries that went into the batch, only those leave the list: an
+   * entry added while the batch was being stored or posted was not in it and must stay.
+   */
+  submitSealChangesSuccessCall(answer: unknown, sent?: readonly SealTicketPlanModel[]): void {
+    if (sent) this.sealTicketLoadList.removeAll(sent.slice());
+    else this.sealTicketLoadList([]);
     const text = createdNumbersText(answer);
     if (text) showAlertMsg(text);
     hideLoadingOverlay();

@@ -15,6 +15,7 @@ beforeEach(() => {
   localStorage.clear();
   vi.mocked(showAlertMsg).mockClear();
   appState.isAppOnline = true;
+  appState.isUserLogin = true;
   appState.lat = null;
   appState.lon = null;
 });
@@ -163,6 +164,19 @@ describe('entering and leaving', () => {
     server.release(0);
     expect(panel.locationList()).toEqual(shown);
     expect(stored('tankListforOffline')).toEqual(shown.length ? mesa.tankListMobile : [{ key: 'kept' }]);
+  });
+
+  it('the pool and position requests of an entry answered after the logout alert nothing and cache nothing', () => {
+    appState.lat = 1;
+    appState.lon = 2;
+    const server = fakeServer({ [URL.POOL_AND_STATIC_LISTS_FETCHING_FOR_SEAL_TICKETS]: FAIL, [SEARCH]: { list: [{ locationId: 9, locationName: 'Lease 9' }] } }, { hold: true });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.fetchPoolListWithStaticLists();
+    panel.fetchLocationAutomatically();
+    appState.isUserLogin = false;
+    while (server.held() > 0) server.release();
+    expect(alerts()).toEqual([]);
+    expect([panel.locationList(), localStorage.getItem('offlineData')]).toEqual([[], null]);
   });
 
   it('the reset clears the form and the found list but not the caches', () => {

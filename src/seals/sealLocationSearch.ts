@@ -15,7 +15,7 @@ import { writeList, writeListIfPresent, type Rec } from './sealStore';
 import type { CaptureHost, LocationRow, SealTicketCreationViewPanel } from './sealCapture';
 import { makeSealCapture } from './captureMaker';
 import { NETWORK_FAILURE } from './sealBatch';
-import { ask, goToDashboard, showAlertMsg } from './ui';
+import { ask, goToDashboard, showAlertMsg, whileSignedIn } from './ui';
 import type { KeyValue } from './sealTicketPlanModel';
 
 export const MAX_ROUTES = 5;
@@ -83,7 +83,13 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   // --- pools, routes ----------------------------------------------------------
 
   fetchPoolListWithStaticLists(): void {
-    servicet.fetchDataFromServer(URL.POOL_AND_STATIC_LISTS_FETCHING_FOR_SEAL_TICKETS, {}, (a: Rec | null) => this.populateInitialLists(a), () => this.errorCallBack());
+    const mine = whileSignedIn();
+    servicet.fetchDataFromServer(
+      URL.POOL_AND_STATIC_LISTS_FETCHING_FOR_SEAL_TICKETS,
+      {},
+      mine((a: Rec | null) => this.populateInitialLists(a)),
+      mine(() => this.errorCallBack()),
+    );
   }
 
   populateInitialLists(answer: Rec | null | undefined): void {
@@ -97,7 +103,13 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   }
 
   private fetchFieldList(pool: unknown): void {
-    servicet.fetchDataFromServer(URL.FIELD_LIST_FOR_GIVEN_POOL, { selectedRegionId: pool }, (a: Rec | null) => this.populatefieldList(a), () => this.errorCallBack());
+    const mine = whileSignedIn();
+    servicet.fetchDataFromServer(
+      URL.FIELD_LIST_FOR_GIVEN_POOL,
+      { selectedRegionId: pool },
+      mine((a: Rec | null) => this.populatefieldList(a)),
+      mine(() => this.errorCallBack()),
+    );
   }
 
   populatefieldList(answer: Rec | null | undefined): void {
@@ -150,11 +162,12 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
       showAlertMsg(POOL_AND_ROUTE_REQUIRED);
       return;
     }
+    const mine = whileSignedIn();
     servicet.fetchDataFromServer(
       URL.STS_FETCH_LOCATION_AND_EQUIPMENT_LIST,
       { regionId: this.regionId() ?? '', fieldIdList: this.fieldIdList(), locSearchKey: this.locSearchKey() ?? '', byEquipment: this.byEquipmentChecked() },
-      this.ifLatest((a) => this.populatLocationList(a)),
-      () => this.errorCallBack(),
+      mine(this.ifLatest((a) => this.populatLocationList(a))),
+      mine(() => this.errorCallBack()),
       true,
     );
   }
@@ -163,7 +176,13 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   fetchLocationAutomatically(): void {
     const position = knownPosition();
     if (!position) return;
-    servicet.fetchDataFromServer(URL.STS_FETCH_LOCATION_AND_EQUIPMENT_LIST, position, this.ifLatest((a) => this.populatLocationList(a)), () => this.errorCallBack());
+    const mine = whileSignedIn();
+    servicet.fetchDataFromServer(
+      URL.STS_FETCH_LOCATION_AND_EQUIPMENT_LIST,
+      position,
+      mine(this.ifLatest((a) => this.populatLocationList(a))),
+      mine(() => this.errorCallBack()),
+    );
   }
 
   /** The position search of the search button; an unknown position finds nothing. */
@@ -173,11 +192,12 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
       this.populatLocationListGeoFence(null);
       return;
     }
+    const mine = whileSignedIn();
     servicet.fetchDataFromServer(
       URL.STS_FETCH_LOCATION_AND_EQUIPMENT_LIST,
       position,
-      this.ifLatest((a) => this.populatLocationListGeoFence(a)),
-      () => this.errorCallBack(),
+      mine(this.ifLatest((a) => this.populatLocationListGeoFence(a))),
+      mine(() => this.errorCallBack()),
       true,
     );
   }

@@ -13,6 +13,7 @@ beforeEach(() => {
   localStorage.clear();
   vi.mocked(showAlertMsg).mockClear();
   appState.isAppOnline = false;
+  appState.isUserLogin = true;
   localStorage.setItem('sealTankValveList', JSON.stringify([{ key: 2, value: 'Load Line' }]));
   localStorage.setItem('sealMeterValveList', JSON.stringify([{ key: 7, value: 'Meter Inlet' }]));
   localStorage.setItem('sealActionList', JSON.stringify([{ key: 'Missing', value: 'Missing' }, { key: 'On_Seal', value: 'On Seal' }, { key: 'Off_Seal', value: 'Off Seal' }]));
@@ -151,6 +152,16 @@ describe('the last on-seal lookup', () => {
     fakeServer({ [URL.STG_FETCH_LAST_ON_SEAL_VALUE]: FAIL });
     v.actionTypeKey('Off_Seal');
     expect(alerts()).toEqual(['Something went wrong while fetching data from server']);
+  });
+
+  it('a failure that comes after its user logged out shows nothing over the login page', () => {
+    appState.isAppOnline = true;
+    localStorage.setItem('username', 'auditor');
+    const server = fakeServer({ [URL.STG_FETCH_LAST_ON_SEAL_VALUE]: FAIL }, { hold: true });
+    valve().actionTypeKey('Off_Seal');
+    appState.isUserLogin = false;
+    server.release();
+    expect(alerts()).toEqual([]);
   });
 
   it('answers that arrive out of order: the last to arrive stays', () => {

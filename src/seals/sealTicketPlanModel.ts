@@ -18,6 +18,7 @@ import { OrgParamValidations } from '../store/orgParams';
 import { servicet } from '../sync/servicet';
 import { REQUIRED_MESSAGE, checkedField, isBlank, isEmpty, required, type CheckedField } from '../rules/checkedField';
 import { readList, sameKey, type Rec } from './sealStore';
+import { sameSessionCheck } from './ui';
 import { DATE_TIME, FUTURE_DATE_TIME, concatDateTime, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, splitDateTime, type KeyValue } from './sealRules';
 
 dayjs.extend(customParseFormat);
@@ -227,11 +228,17 @@ export class SealTicketPlanModel {
       if (row) this.setLastOffSealValuesSuccessCal({ lastOnSeal: row.sealNumber, lastPosition: row.position, lastOnSealDateTime: row.createdDateTime });
       return;
     }
+    // On a weak connection the answer can come after the auditor has logged out: it then shows nothing.
+    const stillSignedIn = sameSessionCheck();
     servicet.fetchDataFromServer(
       URL.STG_FETCH_LAST_ON_SEAL_VALUE,
       { valveTypeKey: String(this.valveTypeKey() ?? ''), equipmentType: String(kind ?? ''), equipmentId: String(this.equipmentId() ?? '') },
-      (answer: Rec | null) => this.setLastOffSealValuesSuccessCal(answer),
-      () => showAlertMsg(LAST_SEAL_FETCH_FAILED),
+      (answer: Rec | null) => {
+        if (stillSignedIn()) this.setLastOffSealValuesSuccessCal(answer);
+      },
+      () => {
+        if (stillSignedIn()) showAlertMsg(LAST_SEAL_FETCH_FAILED);
+      },
     );
   }
 

@@ -82,6 +82,55 @@ describe('the search', () => {
   });
 });
 
+describe('a search answered after its user left', () => {
+  const logoutOnly = () => {
+    appState.isUserLogin = false;
+    LumbraDB.removeSealTicketList(LIST);
+  };
+  const nextUserIn = () => {
+    logoutOnly();
+    LumbraDB.setUserName('auditor2');
+    appState.isUserLogin = true;
+  };
+  it.each([
+    ['after the logout', logoutOnly],
+    ["after the next user's login", nextUserIn],
+  ])('%s stores no seal tickets and shows nothing', (_when, leave) => {
+    LumbraDB.setUserName('auditor1');
+    LumbraDB.removeSealTicketList(LIST);
+    const server = fakeServer(
+      { [URL.STV_FETCH_SEAL_TICKET_LIST_DATA]: { list: [TANK_TICKET] }, [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: FAIL },
+      { hold: true },
+    );
+    const grid = new SealTicketGridPageViewModel();
+    const search = grid.sealTicketSearchCriteria;
+    search.locSearchKey('Ranch');
+    search.fetchSealTicketList();
+    search.regionId(1);
+    leave();
+    while (server.held() > 0) server.release();
+    expect(localStorage.getItem(LIST)).toBeNull();
+    expect(grid.sealTicketChangesGrid.sealTicketList()).toEqual([]);
+    expect(alerts()).toEqual([]);
+  });
+});
+
+describe('the stored list after the app was closed without a logout', () => {
+  it.each([
+    ['the same user signs in again', 'auditor1', [8001]],
+    ['another user signs in', 'auditor2', []],
+  ])('%s: the list shows his own seal tickets only', (_who, next, shown) => {
+    LumbraDB.setUserName('auditor1');
+    new SealTicketGridPageViewModel().sealTicketSearchCriteria.saveDataInLocalStorage({ list: [TANK_TICKET] });
+    // A restart: nothing of the screens survives, the stored list does.
+    LumbraDB.setUserName(next);
+    const grid = new SealTicketGridPageViewModel();
+    grid.showListView();
+    expect(grid.sealTicketChangesGrid.sealTicketList().map((t) => t.id)).toEqual(shown);
+    expect(LumbraDB.getSealTicketList<{ id: number }>(LIST).map((t) => t.id)).toEqual(shown);
+  });
+});
+
 describe('the edit form', () => {
   it('opens with the location\'s equipment and the date and time of the change', () => {
     const { ticket } = open(8001);

@@ -24,7 +24,7 @@ import { checkedField, isBlank, isEmpty, required, showAll, type CheckedField, t
 import { readList, sameKey, writeListIfPresent, type Rec } from './sealStore';
 import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, type KeyValue } from './sealRules';
 import { NETWORK_FAILURE } from './sealBatch';
-import { goTo, sameSessionCheck, showAlertMsg } from './ui';
+import { goTo, sameSessionCheck, showAlertMsg, whileSignedIn } from './ui';
 import { getEquipmentListByType } from './equipmentList';
 
 dayjs.extend(customParseFormat);
@@ -37,6 +37,33 @@ export const CHECK_ERRORS = 'Please check the errors';
 export const FIELD_REQUIRED = 'This field is required';
 export const RESET_OFFLINE = 'Cannot Reset Screen in Offline Mode ';
 export const TICKET_UPDATED = 'Ticket Successfully updated';
+
+/**
+ * The login name whose search or save filled "sealTicketList". The list is
+ * device-wide and only the logout removes it: an app closed without one (a
+ * restart, the web view killed) leaves it for whoever signs in next.
+ */
+const SEAL_TICKET_LIST_USER = 'sealTicketListUser';
+
+function keepSealTicketListFor(user: string | null): void {
+  if (user === null) LumbraDB.removeDataFromLocalStorage(SEAL_TICKET_LIST_USER);
+  else LumbraDB.saveDataToLocalStorage(user, SEAL_TICKET_LIST_USER);
+}
+
+/**
+ * The stored seal tickets, when they were fetched for the user signed in now.
+ * Another user's (or a list of unknown owner, left by an older build while a
+ * user is signed in) is removed: the next search fetches his own.
+ */
+function ownSealTicketList(): Rec[] {
+  const user = LumbraDB.getUserName();
+  if (LumbraDB.getDataFromLocalStorage(SEAL_TICKET_LIST_USER) !== user) {
+    LumbraDB.removeSealTicketList(LocalStorageIds.SEAL_TICKET_LIST);
+    keepSealTicketListFor(user);
+    return [];
+  }
+  return LumbraDB.getSealTicketList<Rec>(LocalStorageIds.SEAL_TICKET_LIST);
+}
 
 /** Element ids of the nine fields a read-only user cannot change (Position is not among them). */
 export const SEAL_EDIT_FIELD_IDS = [
@@ -74,7 +101,13 @@ export class SealTicketSearchModel {
         this.routeList([]);
         return;
       }
-      servicet.fetchDataFromServer(URL.STVS_FIELD_LIST_FOR_GIVEN_POOL, { selectedRegionId: pool }, (a: Rec | null) => this.populatefieldList(a), () => this.errorCall());
+      const mine = whileSignedIn();
+      servicet.fetchDataFromServer(
+        URL.STVS_FIELD_LIST_FOR_GIVEN_POOL,
+        { selectedRegionId: pool },
+        mine((a: Rec | null) => this.populatefieldList(a)),
+        mine(() => this.errorCall()),
+      );
     });
   }
 
@@ -101,11 +134,12 @@ export class SealTicketSearchModel {
   fetchSealTicketList(): void {
     if (!appState.isAppOnline) return showAlertMsg(CHECK_NETWORK);
     if (isEmpty(this.locSearchKey()) && !showAll(this.errors)) return showAlertMsg(CHECK_ERRORS_SEARCH);
+    const mine = whileSignedIn();
     servicet.fetchDataFromServer(
       URL.STV_FETCH_SEAL_TICKET_LIST_DATA,
       { searchCriteriaJsonString: JSON.stringify(this.getSearchObject()) },
-      (a: Rec | null) => this.saveDataInLocalStorage(a),
-      () => this.errorCall(),
+      mine((a: Rec | null) => this.saveDataInLocalStorage(a)),
+      mine(() => this.errorCall()),
       true,
     );
   }
@@ -117,7 +151,7 @@ export class SealTicketSearchModel {
     writeListIfPresent(LocalStorageIds.METER_VALVE_TYPE_LIST, answer.meterValveList);
     writeListIfPresent(LocalStorageIds.TANK_VALVE_TYPE_LIST, answer.tankValveList);
     writeListIfPresent(LocalStorageIds.ACTION_TYPE_LIST, answer.actionList);
-    if (Array.isArray(answer.list)) LumbraDB.persistSealTicketsList(answer.list as Rec[], LocalStorageIds.SEAL_TICKET_LIST);
+    if (Array.isArray(answer.list) && LumbraDB.persistSealTicketsList(answer.list as Rec[], LocalStorageIds.SEAL_TICKET_LIST)) keepSealTicketListFor(LumbraDB.getUserName());
     writeListIfPresent(LocalStorageIds.SEAL_TICKET_METER_LIST, answer.meterList);
     writeListIfPresent(LocalStorageIds.SEAL_TICKET_TANK_LIST, answer.tankList);
     writeListIfPresent(LocalStorageIds.SEAL_TICKET_EQUIPMENT_LIST, answer.equipmentList);
@@ -150,7 +184,7 @@ export class SealTicketChangesList {
   readonly sealTicketList = ko.observableArray<Rec>([]);
 
   refreshSealList(): void {
-    const list = LumbraDB.getSealTicketList<Rec>(LocalStorageIds.SEAL_TICKET_LIST);
+    const list = ownSealTicketList();
     const sort = parentPageViewModel?.sortSealList.bind(parentPageViewModel);
     this.sealTicketList(sort ? sort(list) : list);
   }

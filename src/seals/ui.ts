@@ -41,3 +41,16 @@ export function sameSessionCheck(): () => boolean {
   const user = LumbraDB.getUserName();
   return () => appState.isUserLogin && LumbraDB.getUserName() === user;
 }
+
+/**
+ * Wraps the handlers of a request sent now so that each runs only while its
+ * user is still signed in: after a (forced) logout an answer stores nothing
+ * and a failure alert does not land on the login page.
+ */
+export function whileSignedIn(): <A extends unknown[]>(handle: (...args: A) => void) => (...args: A) => void {
+  const stillSignedIn = sameSessionCheck();
+  return (handle) =>
+    (...args) => {
+      if (stillSignedIn()) handle(...args);
+    };
+}

@@ -97,11 +97,11 @@ describe('ticket mode and flags after a login', () => {
     shown.dispose();
   });
 
-  it('a later login holding neither keeps the mode; flags follow the new lists at once', () => {
+  it('a later login holding neither ticket function leaves no mode of the previous user; flags follow the new lists at once', () => {
     const { dash } = loggedIn(['RUN_TICKET']);
     expect(dash.ticketType).toBe('oil');
     dash.userRolesArray(buildUserRolesArray(['SEAL_TICKET'], []));
-    expect(dash.ticketType).toBe('oil');
+    expect(dash.ticketType).toBe('');
     expect(dash.showRunticket()).toBe(false);
     expect(dash.doShowSealTicketList()).toBe(true);
   });

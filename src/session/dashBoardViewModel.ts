@@ -128,7 +128,7 @@ export class DashBoardViewModel {
   readonly userRolesArray = ko.observableArray<RoleEntry>([]);
   /** Role codes alone. */
   readonly loginUserRoles = ko.observableArray<string>([]);
-  /** "oil" or "sand"; empty until a user with RUN_TICKET or SAND_SHIPMENT logs in. */
+  /** "oil" or "sand"; empty until a user with RUN_TICKET or SAND_SHIPMENT logs in, and for a user holding neither. */
   ticketType = '';
   /** True until the first login; then whether the user holds EDIT_UNLOADING_INFORMATION. */
   isSandCoordinator = true;
@@ -176,11 +176,11 @@ export class DashBoardViewModel {
     for (const [name, code] of Object.entries(PLAIN_FUNCTION_FLAGS)) self[name] = () => this.enforceFunction(code);
     for (const [name, key] of Object.entries(ORG_PARAMETER_FLAGS)) self[name] = () => OrgParamValidations(key, AppParamateres.YES);
 
-    // The ticket mode follows each replacement of the list: "oil" first, then "sand".
+    // The ticket mode follows each replacement of the list: "sand" before "oil", none for neither.
     // Computed from the lists themselves: `userFlags` may not have heard of the new list yet
     // when a bound screen keeps it awake, and would answer with the previous user's flags.
     this.userRolesArray.subscribe((entries) => {
-      this.ticketType = nextTicketType(this.ticketType, computeUserFlags(entries, this.loginUserRoles()));
+      this.ticketType = nextTicketType(computeUserFlags(entries, this.loginUserRoles()));
     });
 
     this.ticketListName = ko.pureComputed(() => {

@@ -8,10 +8,12 @@ import { navigationService } from '../shell/navigationService';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { isPopupOpen } from '../shell/popups';
 import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { createFakeVeltoBackgroundService } from '../platform/backgroundLocation';
 import { createFakeBattery } from '../platform/battery';
+import { createFakeCredentials, PASSWORD_ENTRY } from '../platform/credentials';
 import type { PositionFailure, PositionFix } from '../platform/geolocation';
 import { DashBoardViewModel } from './dashBoardViewModel';
 import { addons } from './loginNeighbours';
@@ -21,6 +23,7 @@ import * as loginSession from './loginSession';
 import { afterLoginRequestLeft, expectScreens, markScreensReady, resetScreensReadyForTest } from '../shell/screensReady';
 import loginMarkup from './loginPage.html?raw';
 import { UserShiftManager } from './userShiftManager';
+import { LOGIN_OF_THIS_PAGE_KEY, noteLoginWhenPageGoes } from './tabLogin';
 
 // ---------------------------------------------------------------------------
 // One fake of everything the login reaches: each neighbour's step writes its
@@ -322,6 +325,19 @@ describe('session set-up', () => {
     expect(login.logInAuthenticateCount).toBe(2);
   });
 
+  it('the next user on the phone holding neither ticket function (a gauger after an oil driver) gets no ticket mode, so the login starts no run-ticket synchronisation for him', async () => {
+    const { login, dash } = buildLogin();
+    await pressLogIn(login);
+    await fake.lastRequest().answer(answer(['RUN_TICKET'], ['CRUDE_OIL_DRIVER']));
+    app.isUserLogin = false;
+    fake.order.length = 0;
+    await pressLogIn(login, 'gauger2');
+    await fake.lastRequest().answer(answer(['SHOW_GAUGER_DETAIL_LIST', 'DASHBOARD_GAUGER_RUN'], []));
+    // The lists' refresh synchronises run tickets only in the mode "oil".
+    expect(fake.order.filter((s) => s.startsWith('refreshGridUpdated'))).toEqual(['refreshGridUpdated 1 ']);
+    expect(dash.ticketType).toBe('');
+  });
+
   it.each([
     ['a bare code as JSON text', 'INVALID_PASSWORD:1', 'Invalid Password'],
     ['null', null, 'Service Unavailable'],
@@ -345,6 +361,21 @@ describe('session set-up', () => {
     await fake.lastRequest().answer(answer(['RUN_TICKET', 'ENABLE_SEARCH_FOR_WATER_USERS'], ['CRUDE_OIL_DRIVER']));
     const lists = (login as unknown as { root: { gridPageViewModel: GridPageViewModel } }).root.gridPageViewModel;
     expect(lists.runTicketSearchCriteria().advanceSearchForWaterUsers()).toBe(true);
+  });
+
+  it("a phone keychain that refuses the typed password: the session's requests carry it, not the remembered user's, and the keychain no longer pairs that one with the new name", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    localStorage.setItem('rememberMe', 'true');
+    localStorage.setItem('username', 'previous');
+    const keychain = createFakeCredentials({ [PASSWORD_ENTRY]: 'Previous#1' });
+    window.lumbraNative!.credentials = keychain;
+    const { login } = buildLogin();
+    keychain.refuseWrites = true;
+    await pressLogIn(login, 'jdoe', 'Secret#1');
+    await fake.lastRequest().answer(answer(['RUN_TICKET'], ['CRUDE_OIL_DRIVER']));
+    expect(app.getLoggedInCredentials()).toMatchObject({ username: 'jdoe', password: 'Secret#1' });
+    expect(keychain.entries.get(PASSWORD_ENTRY)).toBeUndefined();
+    expect(Object.values({ ...localStorage }).join()).not.toContain('Secret#1');
   });
 
   it('a refused login changes no stored session value', async () => {
@@ -541,13 +572,35 @@ describe('remember me', () => {
   });
 
   it.each([
-    ['on, the stored user name fills the field', 'true', 'jdoe', true],
-    ['off, the stored user name is forgotten', 'false', '', false],
-  ])('with remember-me %s', (_name, remember, field, kept) => {
+    ['on, the stored user name fills the field', 'true', null, null, 'jdoe', true],
+    ['off, the login a session left behind (name and password kept here) is forgotten', 'false', 'Secret#1', null, '', false],
+    ['off, the login this page had when it reloaded is forgotten', 'false', null, 'jdoe', '', false],
+    // A browser tab starts with an empty password memory and session storage:
+    // a stored name that is neither is the login of another tab, still working.
+    ["off, another tab's login (a name this page neither keeps a password for nor had) is left to that tab", 'false', null, null, '', true],
+    ["off, another tab's login under another name than this page had is left to that tab", 'false', null, 'old.driver', '', true],
+  ])('with remember-me %s', (_name, remember, password, pageHad, field, kept) => {
     localStorage.setItem('rememberMe', remember);
     localStorage.setItem('username', 'jdoe');
+    if (password === null) LumbraDB.removeDataFromLocalStorage('password');
+    else LumbraDB.setPassword(password);
+    sessionStorage.clear();
+    if (pageHad !== null) sessionStorage.setItem(LOGIN_OF_THIS_PAGE_KEY, pageHad);
     const { login } = buildLogin();
-    expect([login.isRemember(), login.userName()]).toEqual([kept, field]);
+    expect([login.isRemember(), login.userName(), login.password()]).toEqual([remember === 'true', field, '']);
     expect(localStorage.getItem('username')).toBe(kept ? 'jdoe' : null);
+    expect(LumbraDB.getPassword()).toBeNull();
+  });
+
+  it('a page that goes away notes its login, and only while logged in', () => {
+    const win = new EventTarget() as unknown as Window;
+    let name: string | null = 'jdoe';
+    noteLoginWhenPageGoes(() => name, win);
+    sessionStorage.clear();
+    win.dispatchEvent(new Event('pagehide'));
+    expect(sessionStorage.getItem(LOGIN_OF_THIS_PAGE_KEY)).toBe('jdoe');
+    name = null;
+    win.dispatchEvent(new Event('pagehide'));
+    expect(sessionStorage.getItem(LOGIN_OF_THIS_PAGE_KEY)).toBeNull();
   });
 });

@@ -25,6 +25,7 @@ import { isBlankText } from '../shell/values';
 import { afterLoginStageReady, isLoginStageReady, loginRequestWaiting } from '../shell/screensReady';
 import { AUTHENTICATE_ACTION, clientTimeZoneId, LOCKOUT_STEP_S } from './loginBasics';
 import type { LoginPosition } from './loginRules';
+import { isLoginLeftByThisPage } from './tabLogin';
 
 export { AUTHENTICATE_ACTION };
 export const REQUIRED_MSG = '* required';
@@ -154,7 +155,9 @@ export class LoginViewModel {
       if (storedPassword) this.password(storedPassword);
     } else {
       this.isRemember(false);
-      LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID);
+      // A login this page left behind is forgotten; another tab's, still
+      // working, is not (see tabLogin.ts).
+      if (isLoginLeftByThisPage(LumbraDB.getUserName())) LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID);
       LumbraDB.removeDataFromLocalStorage(LocalStorageIds.PASSWORD);
     }
     // Filling the fields from the store is not the user modifying them.

@@ -40,6 +40,7 @@ import { pushNotificationList } from '../notifications/pushNotificationView';
 import { stopNotificationBroker } from '../notifications/noticeBoard';
 import { resetSealSearchView as resetSealSearch } from '../seals/sealTickets';
 import { hasUnsentWork } from './unsentWork';
+import { noteLoginWhenPageGoes } from './tabLogin';
 import { userProfileSettings } from './userProfileSettings';
 import { runGuarded } from '../shell/values';
 
@@ -416,4 +417,7 @@ export function registerLogout(): void {
   servicet.logout = logout;
   setForceLogout(logout);
   setSessionActions({ logout, safeLogout, logoutTheApplicationLoggedInUser });
+  // A page reloaded while logged in finds its own login at its next start
+  // and forgets it; a tab opened beside it leaves that login alone.
+  noteLoginWhenPageGoes(() => (app.isUserLogin ? LumbraDB.getUserName() : null));
 }

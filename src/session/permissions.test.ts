@@ -60,13 +60,13 @@ describe('user flags', () => {
   });
 
   it.each([
-    [['RUN_TICKET'], '', 'oil', 'run_ticket_list'],
-    [['SAND_SHIPMENT'], 'oil', 'sand', 'ticket_list'],
-    [['RUN_TICKET', 'SAND_SHIPMENT'], '', 'sand', 'run_ticket_list'],
-    [['SEAL_TICKET'], 'oil', 'oil', null],
-  ])('functions %j after mode %j give mode %j and list title %j', (functions, before, mode, title) => {
+    [['RUN_TICKET'], 'oil', 'run_ticket_list'],
+    [['SAND_SHIPMENT'], 'sand', 'ticket_list'],
+    [['RUN_TICKET', 'SAND_SHIPMENT'], 'sand', 'run_ticket_list'],
+    [['SEAL_TICKET'], '', null],
+  ])('functions %j give mode %j and list title %j', (functions, mode, title) => {
     const { entries, flags } = user(functions);
-    expect(nextTicketType(before, flags)).toBe(mode);
+    expect(nextTicketType(flags)).toBe(mode);
     expect(ticketListKey(entries)).toBe(title);
   });
 });

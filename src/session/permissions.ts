@@ -195,12 +195,18 @@ export function computeUserFlags(entries: readonly RoleEntry[], roles: readonly 
   };
 }
 
-/** The session's ticket mode after a login: "oil" for RUN_TICKET, then "sand" for SAND_SHIPMENT; neither keeps the old mode. */
-export function nextTicketType(current: string, flags: Pick<CombinedFlags, 'isOil' | 'isSand'>): string {
-  let mode = current;
-  if (flags.isOil) mode = TicketTypes.OIL;
-  if (flags.isSand) mode = TicketTypes.SAND;
-  return mode;
+/**
+ * The session's ticket mode after a login: "oil" for RUN_TICKET, then "sand"
+ * for SAND_SHIPMENT. A user holding neither gets no mode, as on a phone
+ * nobody used before: the lists, the login's first synchronisation and the
+ * online pushes branch on the mode, so a mode kept from the previous user
+ * would run that user's ticket work (a run-ticket synchronisation) in the
+ * name of one who holds no ticket function.
+ */
+export function nextTicketType(flags: Pick<CombinedFlags, 'isOil' | 'isSand'>): string {
+  if (flags.isSand) return TicketTypes.SAND;
+  if (flags.isOil) return TicketTypes.OIL;
+  return '';
 }
 
 /** Language key of the ticket-list title: the run-ticket title wins over the sand one. */

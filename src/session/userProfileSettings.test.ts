@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn() }));
 
+import { createFakeCredentials, PASSWORD_ENTRY } from '../platform/credentials';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import type { PageViewModel } from '../shell/pageViewModel';
@@ -136,6 +137,25 @@ describe('pressing Update', () => {
     await vi.waitFor(() => expect(sent()).toHaveLength(2));
     expect(sent()[1].password).toBe(NEW);
     await vi.waitFor(() => expect(LumbraDB.getPassword()).toBe('Second#2026'));
+  });
+
+  it("a phone keychain that refuses the new password: the session's next request still carries it, and the old one is not offered again", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const keychain = createFakeCredentials({ [PASSWORD_ENTRY]: OLD });
+    window.lumbraNative = { credentials: keychain };
+    try {
+      keychain.refuseWrites = true;
+      filled(OLD, NEW, NEW).updateUserProfile();
+      await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(PSW_UPDATED_MSG));
+      filled(NEW, 'Second#2026', 'Second#2026').updateUserProfile();
+      await vi.waitFor(() => expect(sent()).toHaveLength(2));
+      expect(sent()[1].password).toBe(NEW);
+      await vi.waitFor(() => expect(LumbraDB.getPassword()).toBe('Second#2026'));
+      expect(keychain.entries.has(PASSWORD_ENTRY)).toBe(false);
+      expect(localStorage.getItem('password')).toBeNull();
+    } finally {
+      delete window.lumbraNative;
+    }
   });
 
   it('a remembered login shows the new password next time', async () => {

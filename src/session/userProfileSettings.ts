@@ -7,7 +7,8 @@
  * The current password travels only in the credential envelope and the new
  * one only as `newPassword`, both through the request layer; neither is
  * logged or shown, and the new one is kept only in the protected credential
- * storage (`setPassword`).
+ * storage (`setPassword`; for the run in the page's memory too, so a keychain
+ * that refuses it does not leave the session sending the old one).
  */
 import ko from 'knockout';
 import { AppRegex, URL } from '../constants';

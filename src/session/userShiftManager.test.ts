@@ -146,6 +146,17 @@ describe('starting a shift', () => {
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(SHIFT_SAVE_FAILED_MSG));
     expect([shift.isShiftActive(), localStorage.getItem(START_KEY)]).toEqual([true, null]);
   });
+
+  it('a save failing after the driver logged out shows nothing over the login page', async () => {
+    const { shift } = setUp();
+    standIn.server.fault(SAVE, { kind: 'delay', ms: 100 }, { once: true });
+    standIn.server.fault(SAVE, { kind: 'http', status: 500 });
+    pressYes(shift);
+    app.isUserLogin = false;
+    await vi.waitFor(() => expect(standIn.server.requestsFor(SAVE)).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(alert).not.toHaveBeenCalled();
+  });
 });
 
 describe('a shift start the server did not make', () => {

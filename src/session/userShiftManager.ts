@@ -183,7 +183,10 @@ export class UserShiftManager {
           if (sentAnEnd) void this.updateLastTicketEndTime(record);
         }
       },
-      () => showAlertMsg(SHIFT_SAVE_FAILED_MSG),
+      () => {
+        // A failure after the logout is not the next screen's news.
+        if (this.stillLoggedIn(userName)) showAlertMsg(SHIFT_SAVE_FAILED_MSG);
+      },
       true,
     );
   }

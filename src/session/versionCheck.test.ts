@@ -4,10 +4,14 @@ const logoutMock = vi.hoisted(() => vi.fn());
 const confirmMock = vi.hoisted(() => vi.fn());
 const alertMock = vi.hoisted(() => vi.fn());
 vi.mock('./logout', () => ({ logoutTheApplicationLoggedInUser: logoutMock }));
+const sentMock = vi.hoisted(() => vi.fn());
+vi.mock('../shell/request', async (importOriginal) => ({ ...(await importOriginal<object>()), ajaxNoLoading: sentMock, getRequestParameterObject: () => ({}) }));
 vi.mock('../shell/alerts', async (importOriginal) => ({ ...(await importOriginal<object>()), showConfirmationMsg: confirmMock, showAlertMsg: alertMock }));
 
 import { app } from '../shell/app';
-import { handleVersionAnswer, needsUpdate } from './versionCheck';
+import { checkAppVersion, handleVersionAnswer, needsUpdate } from './versionCheck';
+import { LumbraClientDB } from '../store/clientDb';
+import { LumbraDB } from '../store/lumbraDB';
 import { createFakeAppInfo, createFakeAppStore, storePageAddress } from '../platform/appStore';
 import { appConstants } from '../constants';
 
@@ -82,5 +86,43 @@ describe('version check', () => {
     await handleVersionAnswer({});
     await handleVersionAnswer({ mobileVersion: { version_code: 4, optionalUpdate: false } });
     expect(confirmMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('a version answer of an ended session', () => {
+  type Handlers = { success: (answer: unknown) => void; error: (handle: { responseText: string }) => void };
+  const answers: Array<[string, (sent: Handlers) => void]> = [
+    ['the concurrent-session code', (sent) => sent.error({ responseText: 'ANOTHER_USER_FOUND' })],
+    ['a mandatory update', (sent) => sent.success({ mobileVersion: { version_code: 4, optionalUpdate: false } })],
+  ];
+
+  function logIn(user: string): void {
+    LumbraDB.setUserName(user);
+    LumbraClientDB.database = {} as never;
+    app.isUserLogin = true;
+  }
+
+  afterEach(() => {
+    app.isNativeBridgeAvailable = false;
+    app.isUserLogin = false;
+    LumbraClientDB.database = null;
+  });
+
+  it.each(answers)('%s answered after a logout and the next login shows nothing and logs nobody out; in its own session it does', async (_name, answer) => {
+    window.lumbraNative = { appInfo: createFakeAppInfo(3) };
+    app.devicePlatForm = 'Android';
+    app.isNativeBridgeAvailable = true;
+    logIn('oildriver');
+    checkAppVersion();
+    const ended = sentMock.mock.calls.at(-1)![4] as Handlers;
+    app.isUserLogin = false;
+    logIn('nextdriver');
+    answer(ended);
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([alertMock, confirmMock, logoutMock].map((m) => m.mock.calls.length)).toEqual([0, 0, 0]);
+    checkAppVersion();
+    answer(sentMock.mock.calls.at(-1)![4] as Handlers);
+    await vi.waitFor(() => expect(alertMock.mock.calls.length + confirmMock.mock.calls.length).toBe(1));
   });
 });

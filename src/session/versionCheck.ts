@@ -12,6 +12,7 @@ import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg, type AlertButtonEven
 import { closePopup } from '../shell/popups';
 import { ajaxNoLoading, getRequestParameterObject, type RequestHandle } from '../shell/request';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { logoutTheApplicationLoggedInUser } from './logout';
 
 export const VERSION_ACTION = 'mobileVersionSupport!getMobileReleaseVersion.action';
@@ -86,6 +87,11 @@ export async function handleVersionAnswer(answer: unknown): Promise<void> {
 /** `checkAppVersion` of the app: only with the native bridge, once per login. */
 export function checkAppVersion(): void {
   if (!app.isNativeBridgeAvailable) return;
+  // The answer speaks to the login that asked: after that session ended, its
+  // update question or its concurrent-session alert (whose OK logs out)
+  // would land on the login page or on the next user's session. The next
+  // login asks again.
+  const askedIn = currentSession();
   try {
     ajaxNoLoading(
       servicet.serviceURL + VERSION_ACTION,
@@ -95,9 +101,11 @@ export function checkAppVersion(): void {
       {
         data: getRequestParameterObject({}),
         success: (answer: unknown) => {
+          if (!isSessionCurrent(askedIn)) return;
           handleVersionAnswer(answer).catch((err: unknown) => console.error('version check:', err));
         },
         error: (handle: RequestHandle) => {
+          if (!isSessionCurrent(askedIn)) return;
           if (!servicet.checkConcurrentSessionError(handle, servicet.serviceURL + VERSION_ACTION)) {
             console.error('version check failed:', handle.status, handle.statusText);
           }

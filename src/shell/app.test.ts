@@ -4,7 +4,8 @@ import { createFakeBridge, type FakeBridge, type FakeBridgeOptions } from '../pl
 import { app, resetAppForTest, OFFLINE_BODY_CLASS, setConnectivityServices, setPushReceiver } from './app';
 import { PageViewModel, setParentPageViewModel } from './pageViewModel';
 import { createParentPageViewModel } from './screenViewModels';
-import { isHashListening, setHashListening } from './pages';
+import { activePageId, installPageLinks, isHashListening, mountPages, registerPage, resetPagesForTest, setHashListening } from './pages';
+import { navigationService } from './navigationService';
 import { expectScreens, markScreensReady, resetScreensReadyForTest } from './screensReady';
 import { servicet } from '../sync/servicet';
 import { DAOService } from '../store/daoService';
@@ -92,6 +93,42 @@ describe('start-up without the native bridge', () => {
     expect(root.appStatusColor()).toBe('#92FA01');
     expect(app.devicePlatForm).toBe('');
     expect(localStorage.getItem('pendingTicketIdList')).toBe('[]');
+  });
+});
+
+describe('address fragments and the session', () => {
+  beforeEach(() => {
+    resetPagesForTest();
+    document.body.innerHTML = '<div id="pages"></div>';
+    for (const id of ['loginPage', 'dashBoardPage', 'gridViewPage', 'userProfileSettingsViewPage']) registerPage(id, `<p>${id}</p>`);
+    mountPages(document.getElementById('pages')!);
+    installPageLinks();
+    app.initialize();
+  });
+
+  afterEach(() => {
+    location.hash = '';
+  });
+
+  it.each([
+    ['signed out, a page of the session', false, false, 'loginPage', '#dashBoardPage', 'loginPage'],
+    ['signed in, the login page', true, false, 'dashBoardPage', '#loginPage', 'dashBoardPage'],
+    ['signed in, a page the session has been to', true, false, 'dashBoardPage', '#gridViewPage', 'gridViewPage'],
+    ['signed in, a page shown before the last login page', true, false, 'loginPage', '#gridViewPage', 'loginPage'],
+    ['signed in, a page the session has not been to', true, false, 'dashBoardPage', '#userProfileSettingsViewPage', 'dashBoardPage'],
+    ['on the expired password page, the dashboard', true, true, 'userProfileSettingsViewPage', '#dashBoardPage', 'userProfileSettingsViewPage'],
+  ])('%s: the fragment leaves the right page on view', async (_case, signedIn, expired, from, fragment, shown) => {
+    app.isUserLogin = signedIn;
+    root.userProfileSettings.isPSWExpired(expired);
+    // The session starts on the login page and has been to the ticket list and the dashboard.
+    navigationService.navigateTo('loginPage');
+    navigationService.navigateTo('gridViewPage');
+    navigationService.navigateTo('dashBoardPage');
+    navigationService.navigateTo(from);
+    location.hash = fragment;
+    window.dispatchEvent(new Event('hashchange'));
+    await flush();
+    expect(activePageId()).toBe(shown);
   });
 });
 

@@ -29,7 +29,8 @@ import type { servicet as ServicetType } from '../sync/servicet';
 import { parentPageViewModel } from './root';
 import { isThenable, runGuarded } from './values';
 import { APP_STATE_KEYS, appState, resetAppStateForTest, type AppState } from './appState';
-import { setHashListening } from './pages';
+import { activePageId, setFragmentCheck, setHashListening } from './pages';
+import { LOGIN_PAGE_ID } from './navigationService';
 import { afterLoginStageReady, afterScreensReady } from './screensReady';
 import { setLoginCheck } from './alerts';
 import { getLoggedInCredentials, getRequestParameterObject } from './request';
@@ -85,6 +86,34 @@ function services(): ConnectivityServices {
   return connectivity;
 }
 
+/** The pages shown since the login page last was: what the session itself has been to. */
+const shownThisSession = new Set<string>();
+
+/**
+ * A page an address fragment may show: the login page alone while signed
+ * out, and while signed in a page the session has already been to but the
+ * login page (the way there is a logout), none while the expired password
+ * waits for its change. The pages keep what they last showed, so a page
+ * this session has not been to may still hold the previous user's work
+ * (his list, his open ticket).
+ */
+function fragmentMayShow(pageId: string): boolean {
+  if (!app.isUserLogin) return pageId === LOGIN_PAGE_ID;
+  if (pageId === LOGIN_PAGE_ID || !shownThisSession.has(pageId)) return false;
+  return parentPageViewModel?.userProfileSettings?.isPSWExpired() !== true;
+}
+
+let followingShownPages = false;
+
+function followShownPages(): void {
+  if (followingShownPages) return;
+  followingShownPages = true;
+  activePageId.subscribe((pageId) => {
+    if (pageId === LOGIN_PAGE_ID) shownThisSession.clear();
+    else shownThisSession.add(pageId);
+  });
+}
+
 function listLength(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;
 }
@@ -107,6 +136,8 @@ const core = {
   /** Called once by the start-up after the document is bound. */
   initialize(): void {
     setLoginCheck(() => app.isUserLogin);
+    followShownPages();
+    setFragmentCheck(fragmentMayShow);
     app.bindEvents();
   },
 

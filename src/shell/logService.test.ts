@@ -195,6 +195,22 @@ describe('uploads', () => {
     expect(await records()).toHaveLength(1);
   });
 
+  it.each([
+    ['accepted', true],
+    ['failed', false],
+  ])('an upload %s after the user logged out alerts nothing over the login page; the records are settled all the same', async (_n, accepted) => {
+    await logService.logLoginEvent();
+    appState.isUserLogin = true;
+    h.fetch = (_a, _f, success, failure) => {
+      appState.isUserLogin = false;
+      if (accepted) success({});
+      else failure?.();
+    };
+    expect(await syncMobileLogsToServer()).toBe(accepted);
+    expect(h.alerts).toEqual([]);
+    expect(await records()).toHaveLength(accepted ? 0 : 1);
+  });
+
   it('an upload with no records still goes out with "[]"', async () => {
     let fields: Record<string, unknown> = {};
     h.fetch = (_a, f, success) => ((fields = f), success({}));

@@ -272,12 +272,23 @@ function uploadMobileLogs(showLoading: boolean, onAccepted: () => void, onFailed
   return upload;
 }
 
-/** The upload on the user's request (settings page): overlay and alerts. */
+/**
+ * The upload on the user's request (settings page): overlay and alerts. Its
+ * outcome is told only to the session that asked: answered after a (forced)
+ * logout, or under the next login, it alerts nothing there.
+ */
 export function syncMobileLogsToServer(): Promise<boolean> {
+  const database = LumbraClientDB.database;
+  const signedIn = appState.isUserLogin;
+  const asked = (): boolean => LumbraClientDB.database === database && (!signedIn || appState.isUserLogin);
   return uploadMobileLogs(
     true,
-    () => showAlertMsg(MOBILE_LOG_SYNC_SUCCESS),
-    () => showAlertMsg(MOBILE_LOG_SYNC_FAILED),
+    () => {
+      if (asked()) showAlertMsg(MOBILE_LOG_SYNC_SUCCESS);
+    },
+    () => {
+      if (asked()) showAlertMsg(MOBILE_LOG_SYNC_FAILED);
+    },
     false,
   );
 }

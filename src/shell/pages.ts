@@ -116,6 +116,18 @@ export function changePage(id: string): void {
 
 let hashListening = true;
 let linksInstalled = false;
+const anyPage = (): boolean => true;
+let fragmentMayShow: (pageId: string) => boolean = anyPage;
+
+/**
+ * Which page a change of the address fragment may show (the start-up sets
+ * the session's rule: none but the login page while signed out, never the
+ * login page over a running session). A fragment comes from outside the
+ * app's own links, so it must not lead where the app's own ways do not.
+ */
+export function setFragmentCheck(check: (pageId: string) => boolean): void {
+  fragmentMayShow = check;
+}
 
 /** Whether a change of the address fragment changes page (on by default). */
 export function setHashListening(on: boolean): void {
@@ -146,13 +158,14 @@ export function installPageLinks(doc: Document = document): void {
   doc.defaultView?.addEventListener('hashchange', () => {
     if (!hashListening) return;
     const id = pageIdOfFragment(doc.defaultView?.location.hash ?? '');
-    if (id) changePage(id);
+    if (id && fragmentMayShow(id)) changePage(id);
   });
 }
 
 /** Forgets every registration; for tests only. */
 export function resetPagesForTest(): void {
   hashListening = true;
+  fragmentMayShow = anyPage;
   pages.length = 0;
   showHandlers.clear();
   activePageId('');

@@ -24,6 +24,11 @@ const popups: PopupEntry[] = [];
 const closeListeners: Array<(id: string) => void> = [];
 /** How many times each popup was opened, so one opening can be told from the next. */
 const openings = new Map<string, number>();
+/** When each popup was last opened (a running count): the one opened last lies on top. */
+const openedAt = new Map<string, number>();
+let openCount = 0;
+/** The documents whose Escape key is watched (once each). */
+const escapeWatched = new WeakSet<Document>();
 
 export function registerPopup(id: string, markup: string, options: PopupOptions = {}): void {
   if (popups.some((p) => p.id === id)) throw new Error(`popup ${id} registered twice`);
@@ -53,7 +58,7 @@ export function mountPopups(container: HTMLElement, only?: (id: string) => boole
     dialog.className = 'popup';
     dialog.innerHTML = entry.markup;
     // The Escape key would close a dialog behind the app's back; popups that
-    // ignore outside taps ignore it too.
+    // ignore outside taps ignore it too (and see `holdBackCloseRequests`).
     dialog.addEventListener('cancel', (ev) => {
       if (!entry.options.closeOnOutsideTap) ev.preventDefault();
     });
@@ -71,6 +76,45 @@ export function mountPopups(container: HTMLElement, only?: (id: string) => boole
     mounted.push(dialog);
   });
   return mounted;
+}
+
+/**
+ * A popup that ignores outside taps ignores the Escape key (and any other
+ * close request) too. Its cancel listener alone does not hold: the browser
+ * closes a dialog on the second Escape in a row however the first was
+ * refused, and a question closed that way never gets its answer, so the
+ * command that asked it waits for ever and every later tap on that command
+ * is ignored. Such a popup therefore takes no close requests at all, and the
+ * key itself is held back while it is on top. Done as a popup opens, not as
+ * it is mounted.
+ */
+function holdBackCloseRequests(dialog: HTMLDialogElement): void {
+  const entry = popups.find((p) => p.id === dialog.id);
+  if (entry && !entry.options.closeOnOutsideTap) dialog.setAttribute('closedby', 'none');
+  watchEscapeKey(dialog.ownerDocument);
+}
+
+function watchEscapeKey(doc: Document): void {
+  if (escapeWatched.has(doc)) return;
+  escapeWatched.add(doc);
+  doc.addEventListener(
+    'keydown',
+    (ev) => {
+      if (ev.key !== 'Escape' && ev.key !== 'Esc') return;
+      const top = topmostOpenPopup();
+      if (top && !top.options.closeOnOutsideTap) ev.preventDefault();
+    },
+    true,
+  );
+}
+
+function topmostOpenPopup(): PopupEntry | undefined {
+  let top: PopupEntry | undefined;
+  for (const entry of popups) {
+    if (!entry.element?.open) continue;
+    if (!top || (openedAt.get(entry.id) ?? 0) > (openedAt.get(top.id) ?? 0)) top = entry;
+  }
+  return top;
 }
 
 /** Ids of the registered popups not in the document yet, in registration order. */
@@ -102,10 +146,12 @@ export function openPopup(id: string): void {
     return;
   }
   if (dialog.open) return;
+  holdBackCloseRequests(dialog);
   bindScreen(dialog);
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');
   openings.set(id, (openings.get(id) ?? 0) + 1);
+  openedAt.set(id, ++openCount);
   popups.find((p) => p.id === id)?.options.onOpen?.(id);
 }
 
@@ -144,4 +190,5 @@ export function resetPopupsForTest(): void {
   popups.length = 0;
   closeListeners.length = 0;
   openings.clear();
+  openedAt.clear();
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LumbraClientDB } from './clientDb';
-import { failWrites, useMemoryClientDB } from './pouchTestFactory';
+import { failWrites, refuseInBulk, useMemoryClientDB } from './pouchTestFactory';
 import { hasUnsentBreadcrumbs, moveBreadcrumbsToUnsent, removeSentBreadcrumbs, saveGPSLocation, withoutSent } from './breadcrumbDocuments';
 
 useMemoryClientDB();
@@ -29,7 +29,7 @@ describe('the breadcrumb buffers', () => {
     await saveGPSLocation(crumb(1));
     expect(await moveBreadcrumbsToUnsent()).toEqual([crumb(1)]);
     await saveGPSLocation(crumb(2));
-    const restore = failWrites('put');
+    const restore = failWrites('put', 'bulkDocs');
     expect(await moveBreadcrumbsToUnsent()).toBeNull();
     restore();
     // Nothing lost, nothing doubled: the failed move left both buffers as they were.
@@ -64,6 +64,66 @@ describe('the breadcrumb buffers', () => {
     await removeSentBreadcrumbs(second);
     expect(await unsent()).toEqual([]);
     expect(await hasUnsentBreadcrumbs()).toBe(false);
+  });
+});
+
+/**
+ * Makes the open database stop for good once one write has gone through, as
+ * an app killed right after that write: every later call never settles.
+ * Resolves `written` when that write is done; gives the working database.
+ */
+function dieAfterFirstWrite(): { written: Promise<void>; real: NonNullable<typeof LumbraClientDB.database> } {
+  const real = LumbraClientDB.database!;
+  let wrote = false;
+  let done!: () => void;
+  const written = new Promise<void>((resolve) => (done = resolve));
+  LumbraClientDB.database = new Proxy(real, {
+    get(target, prop, receiver) {
+      const value = Reflect.get(target, prop, receiver) as unknown;
+      if (typeof value !== 'function') return value;
+      return async (...args: unknown[]) => {
+        if (wrote) return new Promise(() => undefined);
+        const result = await (value as (...a: unknown[]) => unknown).apply(target, args);
+        if (prop === 'put' || prop === 'bulkDocs' || prop === 'remove') {
+          wrote = true;
+          done();
+        }
+        return result;
+      };
+    },
+  });
+  return { written, real };
+}
+
+describe('an app killed during the upload\'s move', () => {
+  it('sends no breadcrumb twice after the restart, and loses none', async () => {
+    await saveGPSLocation(crumb(1));
+    const { written, real } = dieAfterFirstWrite();
+    void moveBreadcrumbsToUnsent();
+    await written;
+    // The restart: fresh modules over what the database holds.
+    vi.resetModules();
+    const store = await import('./clientDb');
+    const buffers = await import('./breadcrumbDocuments');
+    store.LumbraClientDB.database = real;
+    await buffers.saveGPSLocation(crumb(2));
+    expect(await buffers.moveBreadcrumbsToUnsent()).toEqual([crumb(1), crumb(2)]);
+  });
+});
+
+describe('a move the database carries out only in part', () => {
+  it.each([
+    ['the removal of the temporary buffer', 'GPS_TEMP_LOCATIONS'],
+    ['the write of the unsent buffer', 'GPS_LOCATIONS_NOT_COMPRESSED'],
+  ])('with %s refused, both buffers end as they were and the next move sends each record once', async (_row, refusedId) => {
+    await saveGPSLocation(crumb(1));
+    await moveBreadcrumbsToUnsent();
+    await saveGPSLocation(crumb(2));
+    const restore = refuseInBulk(refusedId);
+    expect(await moveBreadcrumbsToUnsent()).toBeNull();
+    restore();
+    expect([await unsent(), await temp()]).toEqual([[crumb(1)], [crumb(2)]]);
+    expect(await moveBreadcrumbsToUnsent()).toEqual([crumb(1), crumb(2)]);
   });
 });
 

@@ -11,8 +11,9 @@
  * one queue, in the order started, so a breadcrumb appended while an upload
  * moves the buffer lands either in the list being moved or in a new
  * temporary buffer: never lost, never sent twice. Each write goes over the
- * stored revision in one put, so a refused write leaves the buffer exactly as
- * it was.
+ * stored revision, so a refused write leaves the buffer exactly as it was;
+ * the move writes both buffers in one batch (one transaction), so an app
+ * killed during it never finds the moved records in both.
  */
 import { DBConstants } from '../constants';
 import { LumbraClientDB, type DatabaseBinding, type StoredDoc } from './clientDb';
@@ -85,11 +86,14 @@ export function saveGPSLocation(record: BreadcrumbRecord, count = 1): Promise<bo
 }
 
 /**
- * The upload's move: the unsent list followed by the temporary list is
- * written as the unsent buffer, and only after that write succeeded is the
- * temporary buffer deleted. Resolves with the merged list (every breadcrumb
- * waiting for the server), or null when there is nothing buffered or the
- * write failed (then both buffers stay as they were and the attempt ends).
+ * The upload's move: the unsent list followed by the temporary list becomes
+ * the unsent buffer and the temporary buffer goes, both in one batch, which
+ * the database writes as one transaction: an app killed during the move
+ * leaves either both buffers as they were or the move done, never the moved
+ * records in both buffers (the next upload would send them twice). Resolves
+ * with the merged list (every breadcrumb waiting for the server), or null
+ * when there is nothing buffered or the move did not happen (then both
+ * buffers hold what they held before and the attempt ends).
  */
 export function moveBreadcrumbsToUnsent(): Promise<BreadcrumbRecord[] | null> {
   return serial(async () => {
@@ -105,25 +109,36 @@ export function moveBreadcrumbsToUnsent(): Promise<BreadcrumbRecord[] | null> {
     if (!temp && !unsent) return null;
     const merged = [...listOf(unsent, UNSENT_FIELD), ...listOf(temp, TEMP_FIELD)];
     if (!temp) return merged;
-    try {
-      await LumbraClientDB.modifyDoc(UNSENT_ID, (stored) => ({ ...(stored ?? {}), _id: UNSENT_ID, [UNSENT_FIELD]: JSON.stringify(merged) }));
-    } catch (err) {
-      console.error('breadcrumbs not moved to the unsent buffer; both buffers kept:', err);
-      return null;
-    }
-    const removed = await LumbraClientDB.removeDocById(temp);
-    if (!removed) {
+    // Each row only over the revision read above: a buffer another tab changed meanwhile is left alone.
+    const outcomes = await LumbraClientDB.modifyDocs([UNSENT_ID, TEMP_ID], (id, stored) => {
+      if (id === UNSENT_ID) return stored?._rev === unsent?._rev ? { ...(stored ?? {}), _id: UNSENT_ID, [UNSENT_FIELD]: JSON.stringify(merged) } : null;
+      return stored && stored._rev === temp._rev ? { _id: TEMP_ID, _deleted: true } : null;
+    });
+    const moved = outcomes[0]?.stored === true;
+    const removed = outcomes[1]?.stored === true;
+    if (moved && removed) return merged;
+    if (moved) {
       // The moved records now sit in both buffers; put the unsent buffer back as it was, so no record goes twice.
       console.error('temporary breadcrumb buffer not removed; the move is undone');
-      try {
-        await LumbraClientDB.modifyDoc(UNSENT_ID, (stored) => ({ ...(stored ?? {}), _id: UNSENT_ID, [UNSENT_FIELD]: JSON.stringify(listOf(unsent, UNSENT_FIELD)) }));
-      } catch (err) {
-        console.error('unsent breadcrumb buffer could not be put back:', err);
-      }
-      return null;
+      await rewrite(UNSENT_ID, (stored) => ({ ...(stored ?? {}), _id: UNSENT_ID, [UNSENT_FIELD]: JSON.stringify(listOf(unsent, UNSENT_FIELD)) }));
+    } else if (removed) {
+      // The temporary records left their buffer without reaching the unsent one: they go back, before any appended since.
+      console.error('unsent breadcrumb buffer not written; the temporary buffer is put back');
+      await rewrite(TEMP_ID, (stored) => ({ _id: TEMP_ID, [TEMP_FIELD]: JSON.stringify([...listOf(temp, TEMP_FIELD), ...listOf(stored, TEMP_FIELD)]) }));
+    } else {
+      console.error('breadcrumbs not moved to the unsent buffer; both buffers kept');
     }
-    return merged;
+    return null;
   });
+}
+
+/** One queued rewrite of a buffer after a half-done move; a failure is logged. */
+async function rewrite(id: string, change: (stored: StoredDoc | null) => StoredDoc): Promise<void> {
+  try {
+    await LumbraClientDB.modifyDoc(id, change);
+  } catch (err) {
+    console.error('breadcrumb buffer', id, 'could not be put back:', err);
+  }
 }
 
 /**

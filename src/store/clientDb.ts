@@ -41,6 +41,41 @@ export type PouchFactory = (name: string, options: { nativeStorage: boolean }) =
 
 let pouchLoading: Promise<PouchDB.Static> | null = null;
 
+/** The key PouchDB writes and reads back once, as it loads, to learn whether it may use localStorage. */
+const LIBRARY_STORAGE_PROBE_KEY = '_pouch_check_localstorage';
+
+/**
+ * Runs the library's loading with its localStorage probe refused, so the
+ * library never writes the key-value store. Given a working storage, PouchDB
+ * sets a key named for the database ("_pouch_" + name) after every
+ * committed write, only to wake live change feeds in other windows (the app
+ * keeps none). With the storage too full for that key (a new user's first
+ * write, or the first after a logout destroyed the database), setting it
+ * throws after the write was committed, the write's promise never settles,
+ * and every later change of that document waits behind it for good: a save
+ * that never ends, a synchronisation that never finishes.
+ */
+async function withoutLibraryStorage<T>(load: () => Promise<T>): Promise<T> {
+  if (typeof Storage === 'undefined') return load();
+  const proto = Storage.prototype;
+  const setItem = proto.setItem;
+  const refusingProbe = function (this: Storage, key: string, value: string): void {
+    if (key === LIBRARY_STORAGE_PROBE_KEY) throw new DOMException('the document database keeps nothing here', 'SecurityError');
+    setItem.call(this, key, value);
+  };
+  try {
+    proto.setItem = refusingProbe;
+  } catch {
+    // A storage whose methods cannot be replaced: the library loads as it is.
+    return load();
+  }
+  try {
+    return await load();
+  } finally {
+    if (proto.setItem === refusingProbe) proto.setItem = setItem;
+  }
+}
+
 /**
  * PouchDB is loaded on first use (the first login), not with the start of
  * the app: it is about a third of the script, and the login page needs none
@@ -48,7 +83,7 @@ let pouchLoading: Promise<PouchDB.Static> | null = null;
  */
 export function loadPouchDB(): Promise<PouchDB.Static> {
   if (!pouchLoading) {
-    const loading = import('pouchdb-browser').then((m) => m.default as unknown as PouchDB.Static);
+    const loading = withoutLibraryStorage(() => import('pouchdb-browser')).then((m) => m.default as unknown as PouchDB.Static);
     pouchLoading = loading;
     // A fetch that failed (a weak connection while the login page was up) is
     // not kept: the next need of the library fetches it again, rather than

@@ -13,7 +13,7 @@
  */
 import { LumbraClientDB, prefixRange, RANGE_END, type DatabaseBinding, type StoredDoc, type WriteConfirmation } from './clientDb';
 import { LumbraDB } from './lumbraDB';
-import { sameValue, isSet } from './runTicketDocuments';
+import { holdsRecord, sameValue, isSet } from './runTicketDocuments';
 import { AppParamateres, DBConstants } from '../constants';
 import { isMissing, type Rec } from '../shell/values';
 
@@ -49,6 +49,13 @@ async function listFamily<T extends StoredDoc>(prefix: string, errLabel = 'getAl
     console.error(errLabel, err);
     throw err;
   }
+}
+
+/** Whether a listed document's content is a record; one that is not is logged, to be left out. */
+function keepRecord(content: unknown, id: string): content is Rec {
+  if (holdsRecord(content)) return true;
+  console.error('document without a record:', id);
+  return false;
 }
 
 // ---------------------------------------------------------------------------
@@ -203,7 +210,7 @@ export async function getAllPushNotifications(): Promise<Rec[]> {
     const listing = await LumbraClientDB.getAllDocs(prefixRange(notificationPrefix()));
     if (!listing || listing.rows.length === 0) return [];
     const rows = [...listing.rows].sort((a, b) => (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
-    return rows.map((row) => (row.doc as unknown as PushNotificationDocument).obj);
+    return rows.map((row) => (row.doc as unknown as PushNotificationDocument | undefined)?.obj).filter((obj, at) => keepRecord(obj, rows[at].id));
   } catch (err) {
     console.error('getAllPushNotifications err', err);
     throw err;
@@ -394,9 +401,12 @@ export async function getMobileLog(): Promise<Rec[]> {
   return (await getMobileLogDocs()).map((d) => d.logObj);
 }
 
-/** The log documents themselves, so an upload can remove exactly what it sent. */
-export function getMobileLogDocs(): Promise<MobileLogDocument[]> {
-  return listFamily<MobileLogDocument>(LOG_PREFIX, 'getMobileLog:err');
+/**
+ * The log documents themselves, so an upload can remove exactly what it sent.
+ * A document holding no record is left out; the log's time purge removes it.
+ */
+export async function getMobileLogDocs(): Promise<MobileLogDocument[]> {
+  return (await listFamily<MobileLogDocument>(LOG_PREFIX, 'getMobileLog:err')).filter((doc) => keepRecord(doc.logObj, doc._id));
 }
 
 export function removeAllMobileLog(): Promise<Array<WriteConfirmation | undefined> | undefined> {

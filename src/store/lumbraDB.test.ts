@@ -318,14 +318,16 @@ describe('the password', () => {
     expect(LumbraDB.getPassword()).toBe('s3cret!x');
   });
 
-  it('a refused keychain write reports failure and keeps the previous password', () => {
+  it('a refused keychain write reports failure; the session reads the new password, and the keychain keeps no older one', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const keychain = createFakeCredentials();
     window.lumbraNative = { credentials: keychain };
     LumbraDB.setPassword('first');
     keychain.refuseWrites = true;
     expect(LumbraDB.setPassword('second')).toBe(false);
-    expect(LumbraDB.getPassword()).toBe('first');
+    expect(LumbraDB.getPassword()).toBe('second');
+    expect(keychain.entries.size).toBe(0);
+    expect(allStoredValues().some((v) => v.includes('second'))).toBe(false);
   });
 
   it('removing "password" leaves it neither in the plain storage nor in the protected one', () => {

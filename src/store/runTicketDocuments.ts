@@ -115,6 +115,16 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
+/**
+ * Whether a stored document's content is a record: a plain map, not a text,
+ * number or list. What an earlier build or a damaged write left in a record's
+ * place is no record; readers leave it out so it never goes to the server
+ * beside the others.
+ */
+export function holdsRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A flag counts as set when it is true or 1. */
 export function isSet(flag: unknown): boolean {
   return flag === true || flag === 1;

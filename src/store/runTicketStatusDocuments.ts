@@ -12,7 +12,7 @@
 import { AppParamateres, DBConstants } from '../constants';
 import { LumbraClientDB, prefixRange, type DatabaseBinding, type StoredDoc } from './clientDb';
 import { newTimeId } from './familyDocuments';
-import { isSet, sameValue } from './runTicketDocuments';
+import { holdsRecord, isSet, sameValue } from './runTicketDocuments';
 
 type Rec = Record<string, unknown>;
 
@@ -77,7 +77,14 @@ export async function getRunTicketStatusDocs(on?: DatabaseBinding): Promise<RunT
   if (!(on ? on.database : LumbraClientDB.database)) return [];
   const listing = await LumbraClientDB.getAllDocs(prefixRange(RUNTICKET_STATUS_PREFIX), on);
   if (!listing) throw new Error('the status queue could not be read');
-  const docs = listing.rows.map((row) => row.doc as unknown as RunTicketStatusDocument).filter((doc) => !!doc && !!doc.rtObj);
+  // A document holding no record is left out (logged): sent in the batch, it would have the server refuse every record with it.
+  const docs = listing.rows
+    .map((row) => row.doc as unknown as RunTicketStatusDocument)
+    .filter((doc) => {
+      const ok = !!doc && holdsRecord(doc.rtObj);
+      if (!ok) console.error('status record document without a record:', doc?._id);
+      return ok;
+    });
   // Array.prototype.sort is stable: equal counts keep the listing's id order.
   return docs.sort((a, b) => countOf(a) - countOf(b));
 }

@@ -188,6 +188,42 @@ describe('the ticket list', () => {
     expect(alertOnView().message).toBe('Ticket #10 Is Updated');
   });
 
+  it('a save’s answer that comes after a later answer of the same ticket still tells the driver it is updated, with the newer stored copy’s values', async () => {
+    await storeClean(server(14, 5, null, null));
+    await DAOService.persistRunTicketUpdated({ ...(await stored(14))!, remarks: 'mine' }, LOCAL);
+    const saving = createRunTicket({ ...(await stored(14))!, isPrintDirty: true, saveFailed: true } as Record<string, unknown>);
+    // Another synchronisation carried the same save; its answer comes first.
+    await handleEditedAndNewRunTickets([server(14, 7, 1, 1, { netBarrels: 300 })], SYNC, null, []);
+    await handleEditedAndNewRunTickets([server(14, 6, 1, 1, { netBarrels: 200 })], SYNC, saving, []);
+    expect(await stored(14)).toMatchObject({ webVersion: 7, netBarrels: 300, isDirty: false });
+    expect(['webVersion', 'netBarrels', 'saveFailed', 'isPrintDirty', 'isDirty'].map((f) => readField(saving, f))).toEqual([7, 300, false, false, false]);
+    expect(alertOnView().message).toBe('Ticket #14 Is Updated');
+  });
+
+  it('a save’s answer that comes after its own later save’s answer, already acknowledged on the page, says nothing more', async () => {
+    await storeClean(server(15, 7, null, null, { netBarrels: 300 }));
+    const saving = createRunTicket({ ...(await stored(15))! } as Record<string, unknown>);
+    document.getElementById('popupMsgNormal')!.textContent = '';
+    await handleEditedAndNewRunTickets([server(15, 6, 1, 1, { netBarrels: 200 })], SYNC, saving, []);
+    expect(await stored(15)).toMatchObject({ webVersion: 7, netBarrels: 300 });
+    expect(['webVersion', 'netBarrels'].map((f) => readField(saving, f))).toEqual([7, 300]);
+    expect(alertOnView().message).toBe('');
+  });
+
+  it('the saving ticket opened again before its answer came: the ticket on the page takes the answer\'s version and values too, and the message shows once', async () => {
+    await storeClean(server(20, 4, null, null));
+    const saving = createRunTicket({ ...(await stored(20))!, isPrintDirty: true, savedTimeStamp: 'x' } as Record<string, unknown>);
+    await DAOService.persistRunTicketUpdated({ ...(await stored(20))!, remarks: 'saved' }, LOCAL);
+    // The driver went back and opened it again from the stored, still unsent, copy.
+    const reopened = openTicket({ ...(await stored(20))!, isPrintDirty: true, savedTimeStamp: 'x', locallyCalculated: true });
+    changePage('runTicketDetailsPage');
+    await handleEditedAndNewRunTickets([server(20, 5, 1, 1, { remarks: 'saved', isPrintDirty: false, netBarrels: 250.5, gsv: 249, businessMonth: '2026-12-01' })], SYNC, saving, []);
+    const fields = ['webVersion', 'netBarrels', 'gsv', 'businessMonth', 'isPrintDirty', 'savedTimeStamp', 'isDirty', 'locallyCalculated'];
+    for (const view of [saving, reopened]) expect(fields.map((f) => readField(view, f))).toEqual([5, 250.5, 249, 'Dec, 2026', false, null, false, false]);
+    expect(alertOnView().message).toBe('Ticket #20 Is Updated');
+    expect(root.gridPageViewModel.detailRunTicket()).toBe(reopened);
+  });
+
   it('a failure entry STATUS_INCOMPATIBLE for the third ticket: no values copied into it, the refresh offer shows', async () => {
     await storeClean(server(11, 1, null, null), server(12, 1, null, null), server(13, 1, null, null));
     const saving = createRunTicket({ ...(await stored(13))!, netBarrels: 1 } as Record<string, unknown>);

@@ -319,6 +319,35 @@ function followStoredFamily(view: unknown, x: RunTicketRecord): void {
   }
 }
 
+/** The ticket whose save started the synchronisation takes what the store now holds and, once clean, hears it is updated. */
+function updateSavingTicket(t: Rec, x: RunTicketRecord, failed: boolean, loaded: unknown): void {
+  // The driver may have gone back and opened the saving ticket again before this answer came: the page
+  // then shows a later view of it, built from the stored local edit, which takes the answer as the saving
+  // ticket does, so it shows the server's values and its next save carries the answer's version.
+  const open = openDetailTicket();
+  const views = open !== loaded && hasId(open, t.id) ? [loaded, open] : [loaded];
+  const dirty = isSet(x.isDirty);
+  if (!dirty) {
+    for (const view of views) {
+      writeField(view, 'isPrintDirty', false);
+      writeField(view, 'saveFailed', false);
+      writeField(view, 'savedTimeStamp', null);
+    }
+  }
+  if (!dirty && !isSet(x.isConflicted) && !failed) {
+    for (const view of views) {
+      writeField(view, 'webVersion', x.webVersion);
+      for (const f of MERGED_VALUE_FIELDS) writeField(view, f, t[f]);
+      writeField(view, 'businessMonth', formatBusinessMonth(t.businessMonth));
+      writeField(view, 'locallyCalculated', false);
+      writeField(view, 'isDirty', false);
+    }
+    detailScreenHooks.getWaitTimeListForRT();
+    if (readField(loaded, 'updateMode') === RunTickatUpdateModes.HANDSHAKE_UPDATE) showAlertMsg(handshakeSuccessMessage(x as unknown as Rec));
+    else showTicketUpdatedMsg(readField(loaded, 'runticketNumber'));
+  }
+}
+
 /** Steps 2 to 6 for one merged ticket: T the server's record, X what the store now holds. */
 function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: unknown): void {
   for (const view of new Set([loaded, openDetailTicket()])) if (hasId(view, t.id)) followStoredFamily(view, x);
@@ -326,23 +355,7 @@ function updateScreens(t: Rec, x: RunTicketRecord, failures: unknown, loaded: un
   const dirty = isSet(x.isDirty);
   const clean = !dirty && !isSet(x.isConflicted);
   const open = openDetailTicket();
-  if (loaded && hasId(loaded, t.id)) {
-    if (!dirty) {
-      writeField(loaded, 'isPrintDirty', false);
-      writeField(loaded, 'saveFailed', false);
-      writeField(loaded, 'savedTimeStamp', null);
-    }
-    if (clean && !failed) {
-      writeField(loaded, 'webVersion', x.webVersion);
-      for (const f of MERGED_VALUE_FIELDS) writeField(loaded, f, t[f]);
-      writeField(loaded, 'businessMonth', formatBusinessMonth(t.businessMonth));
-      writeField(loaded, 'locallyCalculated', false);
-      writeField(loaded, 'isDirty', false);
-      detailScreenHooks.getWaitTimeListForRT();
-      if (readField(loaded, 'updateMode') === RunTickatUpdateModes.HANDSHAKE_UPDATE) showAlertMsg(handshakeSuccessMessage(x as unknown as Rec));
-      else showTicketUpdatedMsg(readField(loaded, 'runticketNumber'));
-    }
-  }
+  if (loaded && hasId(loaded, t.id)) updateSavingTicket(t, x, failed, loaded);
   if (!loaded && hasId(open, t.id) && clean) {
     for (const f of MERGED_VALUE_FIELDS) writeField(open, f, t[f]);
     writeField(open, 'businessMonth', formatBusinessMonth(t.businessMonth));
@@ -373,8 +386,14 @@ async function mergeAlone(t: Rec, write: () => Promise<unknown>, loaded: unknown
     const written = await write();
     if (!written || typeof written !== 'object') throw new Error('not stored');
     const x = (written as RunTicketDocument).rtObj;
-    // The store kept the newer copy of a later answer that came first: the screens already show that one.
-    if (Number(t.webVersion) < Number(x.webVersion) && !isSet(x.isDirty) && !isSet(x.isConflicted)) return;
+    // The store kept the newer copy of a later answer that came first: the screens already show that one, and
+    // never this older one. The save that started this synchronisation is acknowledged all the same, from that copy,
+    // unless the saving ticket already took that copy (a later save of its own was answered first and said so).
+    if (Number(t.webVersion) < Number(x.webVersion) && !isSet(x.isDirty) && !isSet(x.isConflicted)) {
+      const acknowledged = Number(readField(loaded, 'webVersion')) >= Number(x.webVersion);
+      if (loaded && hasId(loaded, t.id) && !acknowledged) updateSavingTicket({ ...x }, x, isTicketFailedSave(t.id, failures), loaded);
+      return;
+    }
     updateScreens(agreeWithStore(t, x), x, failures, loaded);
   } catch (err) {
     console.error('merge of ticket', t?.id, 'failed:', err);

@@ -3,15 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fault } from '../../devserver/server';
 import { useStandInServer } from './standInTestServer';
 import { DAOService } from '../store/daoService';
+import { failWrites } from '../store/pouchTestFactory';
 import { LumbraClientDB } from '../store/clientDb';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { createFakeIntervalTimer } from '../platform/intervalTimer';
 import { app } from '../shell/app';
+import { settings } from '../constants/settings';
 import {
   FETCH_RUN_TICKET_LIST,
   GEOFENCE_FIELDS,
   NETWORK_ERROR_MSG,
   customMessageText,
+  forgetUnansweredInMemoryForTest,
   startSynchronization,
   synchronizationPeriod,
   synchronizeRunTicketsWithServer,
@@ -135,6 +138,118 @@ describe('a ticket made offline', () => {
     expect(carried).toHaveLength(carrying);
     expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toHaveLength(1);
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+  });
+});
+
+describe('a ticket made offline carried by a synchronisation whose ticket list is not stored', () => {
+  it('becomes the server\'s ticket on the device, so the next synchronisation does not make it again', async () => {
+    const temporary = 1798800000021;
+    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel, null, true)).toBe('handled');
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toHaveLength(1);
+  });
+});
+
+describe('a ticket made offline whose push got no answer', () => {
+  const savedTimeout = settings.requestTimeoutMs;
+  afterEach(() => {
+    settings.requestTimeoutMs = savedTimeout;
+    forgetUnansweredInMemoryForTest();
+  });
+
+  async function storeMadeOffline(temporary: number): Promise<void> {
+    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+  }
+
+  function carrying(temporary: number) {
+    return sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary));
+  }
+
+  async function copiesOf(temporary: number): Promise<RunTicketRecord[]> {
+    return (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+  }
+
+  const stalled: Fault = { kind: 'trickle', pieces: 6, gapMs: 5, stallAfter: 1 };
+
+  it.each<[string, Fault, boolean, number]>([
+    // The server made the ticket; its answer stops half-way and the request times out.
+    ['an answer that stops half-way (the server made it)', stalled, false, 1],
+    ['the same, and the app closed and opened again', stalled, true, 1],
+    // The server answered before making anything.
+    ['an unreadable answer (the server made nothing)', { kind: 'notJson' }, false, 2],
+  ])('after %s, the server ends with one ticket of it and the device with its one copy', async (_name, fault, reopened, timesCarried) => {
+    const temporary = 1798800000011;
+    await storeMadeOffline(temporary);
+    settings.requestTimeoutMs = 300;
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, fault, { once: true });
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('failed');
+    settings.requestTimeoutMs = savedTimeout;
+    if (reopened) forgetUnansweredInMemoryForTest();
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(async () => expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull());
+    await vi.waitFor(async () => expect(await copiesOf(temporary)).toHaveLength(1));
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(carrying(temporary)).toHaveLength(timesCarried);
+    expect(await copiesOf(temporary)).toHaveLength(1);
+    expect((await copiesOf(temporary))[0]).toMatchObject({ isOfflineGenerated: false, isDirty: false });
+  });
+
+  it('after the app was killed while its push was out (the server made it), the next page does not make it again', async () => {
+    const temporary = 1798800000014;
+    await storeMadeOffline(temporary);
+    settings.requestTimeoutMs = 1000;
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, stalled, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(carrying(temporary)).toHaveLength(1));
+    settings.requestTimeoutMs = savedTimeout;
+    // A new page: nothing of the first one is held in memory, the storage is kept.
+    forgetUnansweredInMemoryForTest();
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(async () => expect(await copiesOf(temporary)).toHaveLength(1));
+    expect(carrying(temporary)).toHaveLength(1);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    await first;
+  });
+
+  it('after an answer the storage refused to take (its removal and its server copy not written), the server ends with one ticket of it', async () => {
+    const temporary = 1798800000013;
+    await storeMadeOffline(temporary);
+    const restore = failWrites('put', 'bulkDocs', 'remove');
+    try {
+      expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    } finally {
+      restore();
+    }
+    expect(await record(temporary)).toMatchObject({ isOfflineGenerated: true });
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(carrying(temporary)).toHaveLength(1);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    expect(await copiesOf(temporary)).toHaveLength(1);
+  });
+
+  it('a save the driver made after the lost push goes to the server as an edit of the ticket it made', async () => {
+    const temporary = 1798800000012;
+    await storeMadeOffline(temporary);
+    settings.requestTimeoutMs = 300;
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, stalled, { once: true });
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('failed');
+    settings.requestTimeoutMs = savedTimeout;
+    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), remarks: 'typed after the lost answer' }, LOCAL);
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    const [made] = await copiesOf(temporary);
+    expect(made).toMatchObject({ remarks: 'typed after the lost answer', isDirty: true, isOfflineGenerated: false });
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(carrying(temporary)).toHaveLength(1);
+    expect(sentRequests().at(-1)!.payload.runTickets.map((t) => [t.id, t.remarks])).toEqual([[made!.id, 'typed after the lost answer']]);
+    expect(await copiesOf(temporary)).toHaveLength(1);
   });
 });
 

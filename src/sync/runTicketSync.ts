@@ -21,7 +21,7 @@ import { getOrgParaValueByKey } from '../store/orgParams';
 import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
-import { isSet, type RunTicketRecord } from '../store/runTicketDocuments';
+import { isSet, runTicketDocId, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 import {
   persistCarriersList,
   persistDestinationsList,
@@ -33,8 +33,8 @@ import { persistActiveDestinationWithOrigin } from '../store/referenceLists';
 import { nativeIntervalTimer } from '../platform/intervalTimer';
 import { ErrorMSG, OrgParameterKey, TicketTypes, URL, UserRoles } from '../constants';
 import { servicet } from './servicet';
-import { settleOfflineMadeOfEndedSession } from './endedSessionAnswer';
-import { LumbraClientDB } from '../store/clientDb';
+import { settleOfflineMadeOfUnmergedAnswer } from './unmergedAnswer';
+import { LumbraClientDB, type DatabaseBinding } from '../store/clientDb';
 import {
   handleEditedAndNewRunTickets,
   handleRemovedRunTickets,
@@ -171,13 +171,129 @@ export function buildSyncRequest(toPush: RunTicketRecord[], loadedData: unknown[
  */
 const offlineMadeInFlight = new Map<string, number>();
 
+/**
+ * Tickets made offline whose push failed without an answer the device could
+ * read, each with the local version that push carried. The server may have
+ * made the ticket all the same (the answer timed out, was cut or garbled on
+ * its way back), and it makes a new ticket of every copy it receives: the
+ * next synchronisation leaves them out and looks in its answer for the
+ * server's copy (the ticket naming them in `offlineTicketNumber`). Found, the
+ * temporary copy is settled as if that answer had named it for removal, so
+ * a save made since goes as an edit of the server's ticket; not found, the
+ * server never got it, and a synchronisation right after carries it. The
+ * marks are kept in the key-value store too: a driver who closes the app
+ * after the failure must not make the ticket twice at his next login. A
+ * push still out is stored as such a mark from before it leaves until it
+ * ends: the app killed meanwhile (a restart, the web view closed) never
+ * learns whether the server made the ticket, and opens with the mark.
+ */
+export const UNANSWERED_OFFLINE_MADE_KEY = 'offlineMadeTicketsUnanswered';
+let unansweredMarks: Map<string, unknown> | null = null;
+
+function unanswered(): Map<string, unknown> {
+  if (unansweredMarks) return unansweredMarks;
+  unansweredMarks = new Map();
+  const kept = LumbraDB.getDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_KEY, true);
+  if (isRecord(kept)) for (const [id, version] of Object.entries(kept)) unansweredMarks.set(id, version);
+  return unansweredMarks;
+}
+
+/** The local version each push still out carried of a ticket made offline, by ticket id. */
+const offlineMadeSentVersions = new Map<string, unknown>();
+
+function keepUnanswered(): void {
+  const marks = new Map([...unanswered(), ...offlineMadeSentVersions]);
+  try {
+    if (marks.size === 0) LumbraDB.removeDataFromLocalStorage(UNANSWERED_OFFLINE_MADE_KEY);
+    else if (!LumbraDB.saveDataToLocalStorage(Object.fromEntries(marks), UNANSWERED_OFFLINE_MADE_KEY, true)) console.error('unanswered tickets made offline: kept in memory only');
+  } catch (err) {
+    console.error('unanswered tickets made offline: kept in memory only', err);
+  }
+}
+
+/** For tests: forgets the marks and the pushes out held in memory, as a new page would. */
+export function forgetUnansweredInMemoryForTest(): void {
+  unansweredMarks = null;
+  offlineMadeInFlight.clear();
+  offlineMadeSentVersions.clear();
+}
+
 function leaveOutOfflineMadeInFlight(toPush: RunTicketRecord[]): RunTicketRecord[] {
-  return toPush.filter((r) => !(isSet(r.isOfflineGenerated) && offlineMadeInFlight.has(String(r.id))));
+  return toPush.filter((r) => !(isSet(r.isOfflineGenerated) && (offlineMadeInFlight.has(String(r.id)) || unanswered().has(String(r.id)))));
+}
+
+/** The stored tickets made offline whose earlier push got no answer: this synchronisation looks for them. */
+function lookedFor(push: RunTicketRecord[]): Array<{ id: unknown; sentLocalVersion: unknown }> {
+  const marks = unanswered();
+  return push.filter((r) => isSet(r.isOfflineGenerated) && marks.has(String(r.id))).map((r) => ({ id: r.id, sentLocalVersion: marks.get(String(r.id)) }));
+}
+
+function rememberUnanswered(sent: RunTicketRecord[]): void {
+  const made = sent.filter((r) => isSet(r.isOfflineGenerated));
+  if (made.length === 0) return;
+  for (const r of made) unanswered().set(String(r.id), r.localVersion ?? null);
+  keepUnanswered();
+}
+
+/** True when the answer's list holds the server's copy of the ticket made offline under this temporary id. */
+function carriesServerCopy(list: Rec[], temporaryId: unknown): boolean {
+  return list.some((t) => named(t.id) && String(t.id) !== String(temporaryId) && named(t.offlineTicketNumber) && String(t.offlineTicketNumber) === String(temporaryId));
+}
+
+/**
+ * Tickets made offline that the answer took (its list carries the server's
+ * copy) but that are still stored as made offline once it was handled: the
+ * storage refused the answer's removal. Sent again, the server would make
+ * them a second time; marked, the next synchronisation settles them as it
+ * settles one whose answer was lost.
+ */
+async function markTakenButKept(data: Rec, spokenOf: Array<{ id: unknown; sentLocalVersion: unknown }>, from: DatabaseBinding): Promise<void> {
+  const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
+  let marked = false;
+  for (const { id, sentLocalVersion } of spokenOf) {
+    if (!carriesServerCopy(list, id)) continue;
+    let kept = false;
+    try {
+      await LumbraClientDB.modifyDoc<RunTicketDocument>(runTicketDocId(id), (stored) => ((kept = !!stored?.rtObj && isSet(stored.rtObj.isOfflineGenerated)), null), from);
+    } catch (err) {
+      console.error('ticket', id, 'made offline: cannot tell whether the answer took it', err);
+      kept = true;
+    }
+    if (!kept) continue;
+    unanswered().set(String(id), sentLocalVersion ?? null);
+    marked = true;
+  }
+  if (marked) keepUnanswered();
+}
+
+/**
+ * The answer's removals, with one for each ticket looked for whose server
+ * copy the answer carries (and that the server did not name itself): the
+ * local version the lost push carried is the one the server saved. Each
+ * ticket looked for is settled by this answer either way; the ones the
+ * server never got are returned, to be carried at once.
+ */
+function settleLookedFor(data: Rec, looked: Array<{ id: unknown; sentLocalVersion: unknown }>): { removals: unknown; notFound: unknown[] } {
+  const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
+  const removals: unknown[] = Array.isArray(data.removedRunTicketList) ? [...(data.removedRunTicketList as unknown[])] : [];
+  const notFound: unknown[] = [];
+  for (const { id, sentLocalVersion } of looked) {
+    unanswered().delete(String(id));
+    if (!carriesServerCopy(list, id)) {
+      notFound.push(id);
+      continue;
+    }
+    if (removals.some((e) => isRecord(e) && String(e.id) === String(id))) continue;
+    removals.push({ id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: sentLocalVersion, webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false });
+  }
+  if (looked.length > 0) keepUnanswered();
+  return { removals: looked.length > 0 ? removals : data.removedRunTicketList, notFound };
 }
 
 /** Marks the tickets made offline of this push as carried; the returned function ends that. */
 function carryOfflineMade(toPush: RunTicketRecord[]): () => void {
-  const ids = toPush.filter((r) => isSet(r.isOfflineGenerated)).map((r) => String(r.id));
+  const made = toPush.filter((r) => isSet(r.isOfflineGenerated));
+  const ids = made.map((r) => String(r.id));
   for (const id of ids) offlineMadeInFlight.set(id, (offlineMadeInFlight.get(id) ?? 0) + 1);
   let ended = false;
   return () => {
@@ -186,9 +302,21 @@ function carryOfflineMade(toPush: RunTicketRecord[]): () => void {
     for (const id of ids) {
       const left = (offlineMadeInFlight.get(id) ?? 1) - 1;
       if (left > 0) offlineMadeInFlight.set(id, left);
-      else offlineMadeInFlight.delete(id);
+      else {
+        offlineMadeInFlight.delete(id);
+        offlineMadeSentVersions.delete(id);
+      }
     }
+    if (ids.length > 0) keepUnanswered();
   };
+}
+
+/** Stores the tickets made offline of this push as unanswered until it ends (see `UNANSWERED_OFFLINE_MADE_KEY`). */
+function noteOfflineMadeLeaving(toPush: RunTicketRecord[]): void {
+  const made = toPush.filter((r) => isSet(r.isOfflineGenerated));
+  if (made.length === 0) return;
+  for (const r of made) offlineMadeSentVersions.set(String(r.id), r.localVersion ?? null);
+  keepUnanswered();
 }
 
 /** What became of one synchronisation, for callers that wait (tests, the benchmark). */
@@ -210,9 +338,11 @@ export async function synchronizeRunTicketsWithServer(
   let carried: (() => void) | undefined;
   const session = currentSession();
   let search: number;
+  let looked: Array<{ id: unknown; sentLocalVersion: unknown }>;
   const from = LumbraClientDB.bindOpenDatabase();
   try {
     const [push, versions] = await Promise.all([DAOService.getRunTicketsToPush(), DAOService.getRunTicketsSyncData()]);
+    looked = lookedFor(push);
     toPush = leaveOutOfflineMadeInFlight(push);
     carried = carryOfflineMade(toPush);
     void DAOService.setRunticketSyncTime(toPush).catch((err) => console.error('saved-time stamps:', err));
@@ -220,6 +350,7 @@ export async function synchronizeRunTicketsWithServer(
     // The criteria are read now: the answer is to this search.
     search = currentSearch();
     request = buildSyncRequest(toPush, versions, requested ?? null, gridView);
+    noteOfflineMadeLeaving(toPush);
   } catch (err) {
     console.error('synchronisation not sent:', err);
     // Not sent: its tickets made offline go with the next one.
@@ -230,21 +361,33 @@ export async function synchronizeRunTicketsWithServer(
     const answer = await post(request, isLoaderEnable === true);
     if (answer.kind === 'session') return 'failed';
     if (answer.kind === 'failed') {
+      rememberUnanswered(toPush);
       showAlertMsg(NETWORK_ERROR_MSG);
       return 'failed';
     }
+    const { removals, notFound } = settleLookedFor(answer.data, looked);
+    const data = looked.length > 0 ? { ...answer.data, removedRunTicketList: removals } : answer.data;
+    // What the server made of the tickets made offline this answer speaks of, when its list is not merged.
+    const madeOffline = [...toPush, ...looked.map((l) => ({ id: l.id, isOfflineGenerated: true }) as RunTicketRecord)];
+    const spokenOf = [...toPush.filter((r) => isSet(r.isOfflineGenerated)).map((r) => ({ id: r.id, sentLocalVersion: r.localVersion })), ...looked];
     if (!isSessionCurrent(session)) {
-      await settleOfflineMadeOfEndedSession(answer.data, toPush, from);
+      await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
+      await markTakenButKept(data, spokenOf, from);
       return 'dropped';
     }
-    const asked = [readField(loadedCurrentRunTicket, 'id'), notificationTicketId];
-    await handleAnswer(answer.data, toPush, {
-      skip: skipSavingRunTickets === true,
+    const skip = skipSavingRunTickets === true;
+    const asked = [readField(loadedCurrentRunTicket, 'id'), notificationTicketId, ...looked.map((l) => l.id)];
+    await handleAnswer(data, toPush, {
+      skip,
       loaded: loadedCurrentRunTicket ?? null,
       notificationTicketId: notificationTicketId ?? null,
       session,
       list: currentSearch() === search ? answer.data.list : answerOfReplacedSearch(answer.data.list, toPush, asked),
     });
+    if (skip) await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
+    await markTakenButKept(data, spokenOf, from);
+    // The server never got these: they go now rather than wait for the next trigger.
+    if (notFound.length > 0 && app.isAppOnline && isSessionCurrent(session)) await synchronizeRunTicketsWithServer(gridView, null, skip);
     return 'handled';
   } finally {
     carried?.();

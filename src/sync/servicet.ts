@@ -38,6 +38,8 @@ const BYTES_PER_GIB = 1073741824;
 /** Period of the memory poll, in ms. */
 export const MEMORY_STATUS_INTERVAL_MS = 30000;
 import { securityCode } from './securityCodes';
+import { currentSession, isSessionCurrent } from './syncContext';
+import { appState } from '../shell/appState';
 
 export const ANOTHER_USER_FOUND_MSG = 'Another user has logged into the system using same ID. You will be logged off from the system.';
 
@@ -194,6 +196,10 @@ const core = {
     onSessionCode?: (() => void) | null,
   ): void {
     const address = servicet.serviceURL + action;
+    // A session code speaks of the session that sent the request: answered
+    // after that session ended (a logout, and maybe the next login), its
+    // alert would log out whoever is logged in now.
+    const sentIn = appState.isUserLogin ? currentSession() : null;
     ajaxNoLoading(
       address,
       '',
@@ -203,6 +209,10 @@ const core = {
         data: getLoggedInCredentials(fields ?? {}),
         success: (data) => success(data),
         error: (handle) => {
+          if (sentIn !== null && asksForLogout(handle, address) && !isSessionCurrent(sentIn)) {
+            onSessionCode?.();
+            return;
+          }
           if (servicet.checkConcurrentSessionError(handle, address)) {
             onSessionCode?.();
             return;
@@ -245,6 +255,11 @@ const core = {
 };
 
 let forceLogoutAction: () => void = () => {};
+
+/** Whether the session check would answer this failure with the concurrent-session alert and its logout. */
+function asksForLogout(reply: Pick<RequestHandle, 'responseText'>, address: string): boolean {
+  return reply?.responseText === securityCode.ANOTHER_USER_FOUND && address !== servicet.serviceURL + URL.SS_SYNCHRONIZE_GPS_STATUS_LIST;
+}
 
 /** The session's logout, for the concurrent-session alert; the facade does not import the session. */
 export function setForceLogout(action: () => void): void {

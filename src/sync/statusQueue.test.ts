@@ -12,6 +12,7 @@ import { failWrites, storageError, useMemoryClientDB } from '../store/pouchTestF
 import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
 import { ACCESSORIAL_LIST_KEY, WAITING_TIME_LIST_KEY } from '../store/offlineEditSwaps';
 import { useStandInServer } from './standInTestServer';
+import { storageFullFor } from '../store/storageFullTestSupport';
 import { servicet } from './servicet';
 import {
   handleOfflineGeneratedTickets,
@@ -153,18 +154,8 @@ describe('handing over and sending', () => {
 describe('the send order across a full storage', () => {
   /** The key-value store refuses writes of `key`, as a full phone storage does; `free()` makes room again. */
   function keyValueStorageFullFor(key: string): { free(): void } {
-    const real = localStorage;
-    let full = true;
-    vi.stubGlobal('localStorage', {
-      getItem: (k: string) => real.getItem(k),
-      removeItem: (k: string) => real.removeItem(k),
-      clear: () => real.clear(),
-      setItem: (k: string, v: string) => {
-        if (full && k === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        real.setItem(k, v);
-      },
-    });
-    return { free: () => (full = false) };
+    const full = storageFullFor(key);
+    return { free: () => (full.on = false) };
   }
   afterEach(() => {
     vi.unstubAllGlobals();

@@ -11,6 +11,7 @@
 import ko from 'knockout';
 import { LogType, TicketTypes, URL, TrackingStorageIds } from '../constants';
 import { appState } from '../shell/appState';
+import { showAlertMsg } from '../shell/alerts';
 import { logService } from '../shell/logService';
 import { closePopup, popupOpening } from '../shell/popups';
 import { withoutSent } from '../store/breadcrumbDocuments';
@@ -43,9 +44,31 @@ const KEY = TrackingStorageIds.BREADCRUMB_TRACK_ON_OFF_STATUSES;
 
 const yn = (flag: boolean): 'Y' | 'N' => (flag ? 'Y' : 'N');
 
-/** The current user's waiting records; [] when there are none. */
+/** What the driver hears when the full storage cannot keep a switch of his shipment. */
+export const SWITCH_NOT_STORED = 'The breadcrumb change could not be saved on this device. Please try again.';
+
+/**
+ * Records the full storage refused, oldest first, each naming its user. They
+ * wait here for this run of the app and go with their user's next upload;
+ * the next record stored puts them back into the list before it, so the
+ * list keeps the order the switch was used in.
+ */
+let held: BreadcrumbTrackOnOffStatusRecord[] = [];
+
+function heldOf(user: string): BreadcrumbTrackOnOffStatusRecord[] {
+  return held.filter((r) => r.userId === user);
+}
+
+function keepRecord(record: BreadcrumbTrackOnOffStatusRecord): void {
+  const user = record.userId;
+  const list = [...LumbraDB.getUserList<BreadcrumbTrackOnOffStatusRecord>(KEY, user), ...heldOf(user), record];
+  if (LumbraDB.persistUserList(KEY, list, user)) held = held.filter((r) => r.userId !== user);
+  else held.push(record);
+}
+
+/** The current user's waiting records (stored, then those the storage refused); [] when there are none. */
 export function getBreadcrumbTrackOnOffStatus(): BreadcrumbTrackOnOffStatusRecord[] {
-  return LumbraDB.getUserList<BreadcrumbTrackOnOffStatusRecord>(KEY);
+  return [...LumbraDB.getUserList<BreadcrumbTrackOnOffStatusRecord>(KEY), ...heldOf(userName())];
 }
 
 /** The record's kind for a user's session: "OIL" in the oil mode, "SAND" otherwise. */
@@ -82,7 +105,7 @@ export function storeBreadcrumbTrackOnOffStatus(
     version: appVersion(),
     ticketType: kind,
   };
-  LumbraDB.appendUserList(KEY, record);
+  keepRecord(record);
   return record;
 }
 
@@ -115,6 +138,7 @@ export function syncBreadcrumbTrackOnOffStatus(): void {
     { bcOnOffStatuses: JSON.stringify(sent) },
     () => {
       settled();
+      held = withoutSent(held, sent);
       LumbraDB.persistUserList(KEY, withoutSent(LumbraDB.getUserList<BreadcrumbTrackOnOffStatusRecord>(KEY, user), sent), user);
     },
     settled,
@@ -184,12 +208,20 @@ export async function enableDisableRunTicketBCTracking(ticket: SwitchableTicket)
   return stored;
 }
 
-/** The sand shipment's switch; the stored shipment gets both flags. True when stored. */
+/**
+ * The sand shipment's switch; the stored shipment gets both flags. True when
+ * stored. The capture follows the stored shipment, so a switch the full
+ * storage refuses stays as it was, records nothing, and the driver is told.
+ */
 export function enableDisableSandBCTracking(shipment: SwitchableTicket): boolean {
-  const { id, on } = useSwitch(shipment, 'SAND', (shipmentId) => logService.logSandticketStatus({ id: shipmentId }, LogType.BREAD_CRUMB_START_STOP));
-  let stored = false;
-  const record: Rec | undefined = getSSById(id);
-  if (record) stored = persistSandShipment({ ...record, isBCTrackingEnable: on, isManualBCEnable: true });
+  const record: Rec | undefined = getSSById(ko.unwrap(shipment.id));
+  const on = ko.unwrap(shipment.isBCTrackingEnable) !== true;
+  if (record && !persistSandShipment({ ...record, isBCTrackingEnable: on, isManualBCEnable: true })) {
+    closeBreadcrumbPopup(popupOpening(BREADCRUMB_POPUP_ID));
+    showAlertMsg(SWITCH_NOT_STORED);
+    return false;
+  }
+  useSwitch(shipment, 'SAND', (shipmentId) => logService.logSandticketStatus({ id: shipmentId }, LogType.BREAD_CRUMB_START_STOP));
   closeBreadcrumbPopup(popupOpening(BREADCRUMB_POPUP_ID));
-  return stored;
+  return record !== undefined;
 }

@@ -17,6 +17,7 @@ import {
   type GeoFenceTimeStampRecord,
 } from './geofenceStamps';
 import { freshTracking, settle, signIn, storeSandShipments } from './trackingTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 useMemoryClientDB('oildriver');
 
@@ -159,6 +160,30 @@ describe('the rebuild and the queue', () => {
     ]);
   });
 
+  it('a reach recorded offline whose queue write the full storage refuses still wins over the server\'s older record at the rebuild, and goes with the queue push once', async () => {
+    signIn('oildriver');
+    await DAOService.persistRunTicketUpdated({ id: 2, webVersion: 1 }, { syncSave: true });
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [newGeoFenceRecord(2, 'oil')]);
+    appState.isAppOnline = false;
+    const full = storageFullFor('updatedGeoFenceTSList');
+    try {
+      expect(updateLocalTimestamps(2, 'ORIGIN_REACHED', '2024-03-05 10:00:00', 1, 31.1, -102.1)).toBe(true);
+      expect(queue()).toEqual([]);
+      await persistGeoFenceTSList([{ ...newGeoFenceRecord(2, 'oil'), userId: 'server' }], 'OIL');
+      expect(list().map((r) => [r.runTicketId, r.originReached, r.originReachedTS])).toEqual([[2, 1, '2024-03-05 10:00:00']]);
+      appState.isAppOnline = true;
+      const sends = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_a, _f, success) => success({}));
+      await pushAllUpdatedRunticketGoeFenceToServer();
+      await pushAllUpdatedRunticketGoeFenceToServer();
+      expect(sends).toHaveBeenCalledTimes(1);
+      const sent = JSON.parse(String((sends.mock.calls[0][1] as Record<string, unknown>).geoFenceTSs)) as GeoFenceTimeStampRecord[];
+      expect(sent.map((r) => [r.runTicketId, r.originReachedTS])).toEqual([[2, '2024-03-05 10:00:00']]);
+    } finally {
+      full.on = false;
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('an accepted queue send removes exactly what it carried', async () => {
     signIn('oildriver');
     const first = newGeoFenceRecord(5, 'oil');
@@ -194,6 +219,36 @@ describe('the monitor', () => {
     session.functions.add('PROCESS_INPROGRESS_GEOFENCE_DESTINATION');
     await monitorReachedLocation();
     expect(list()[0]).toMatchObject({ originReached: 1, destinReached: 1 });
+  });
+
+  it('a reach the full storage cannot keep is neither sent nor copied, so the fixes that follow do not stamp the arrival again each second', async () => {
+    signIn('oildriver', { functions: ['ENABLE_GEO_FENCING'], runTickets: [ticket(5, 'IN PROGRESS')] });
+    await DAOService.persistRunTicketUpdated({ id: 5, webVersion: 1, status: 'IN PROGRESS' }, { syncSave: true });
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [newGeoFenceRecord(5, 'oil')]);
+    const sends = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(() => undefined);
+    const full = storageFullFor('geoFenceTSList');
+    try {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      for (const second of ['10:00:00', '10:00:01', '10:00:02']) {
+        vi.setSystemTime(new Date('2024-03-05T' + second));
+        await monitorReachedLocation();
+        await settle();
+      }
+      expect(sends).not.toHaveBeenCalled();
+      expect(queue()).toEqual([]);
+      expect((await DAOService.getRunTicketByIdUpdated(5))!.rtObj).toMatchObject({ isDirty: false });
+      // Room again: the next fix inside records the reach once, with its own time.
+      full.on = false;
+      for (const second of ['10:00:03', '10:00:04']) {
+        vi.setSystemTime(new Date('2024-03-05T' + second));
+        await monitorReachedLocation();
+        await settle();
+      }
+      expect(sends).toHaveBeenCalledTimes(1);
+      expect(list()[0]).toMatchObject({ originReached: 1, originReachedTS: '2024-03-05 10:00:03' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a picked-up ticket never gets an origin reach, and leaves its origin only when it was reached', async () => {

@@ -92,16 +92,29 @@ export function newGeoFenceRecord(ticketId: unknown, kind: string): GeoFenceTime
  * ticket in its place), then, for each stored ticket without a server
  * record, its current local record or a new one. Local records of tickets no
  * longer stored go; server records of tickets not stored here stay.
+ *
+ * A sand user who also holds run tickets gets the run-ticket rebuild after
+ * each run-ticket synchronisation, yet his monitor watches his shipments:
+ * that rebuild keeps the records his stored shipments have (it makes none).
+ * Without them the monitor would take a shipment reached long ago for one
+ * never reached, and stamp its arrival again with the time of the next fix.
  */
 export async function persistGeoFenceTSList(serverList: unknown, kind: string): Promise<GeoFenceTimeStampRecord[]> {
   const server = Array.isArray(serverList) ? (serverList as GeoFenceTimeStampRecord[]).filter((r) => typeof r === 'object' && r !== null) : [];
-  const ticketIds: unknown[] = kind.toLowerCase() === TicketTypes.OIL ? await DAOService.getRunTicketIDList() : getSandShipmentsIds();
-  const queued = readList(QUEUE_KEY);
+  const oil = kind.toLowerCase() === TicketTypes.OIL;
+  const ticketIds: unknown[] = oil ? await DAOService.getRunTicketIDList() : getSandShipmentsIds();
+  const watchedShipments: unknown[] = oil && isSandUser() ? getSandShipmentsIds() : [];
+  const queued = queuedRecords();
   const local = readList(LIST_KEY);
   const result = server.map((r) => LumbraDB.findGeoFenceTS(queued, r.runTicketId)[0] ?? r);
   for (const id of ticketIds) {
     if (LumbraDB.searchGeoFenceTS(server, id)) continue;
     result.push(LumbraDB.findGeoFenceTS(queued, id)[0] ?? LumbraDB.findGeoFenceTS(local, id)[0] ?? newGeoFenceRecord(id, kind));
+  }
+  for (const id of watchedShipments) {
+    if (LumbraDB.searchGeoFenceTS(result, id)) continue;
+    const kept = LumbraDB.findGeoFenceTS(queued, id)[0] ?? LumbraDB.findGeoFenceTS(local, id)[0];
+    if (kept) result.push(kept);
   }
   LumbraDB.persistLocalStorageList(LIST_KEY, result);
   return result;
@@ -146,13 +159,41 @@ export async function getGeoFenceTimeStampListFromServer(kind: string): Promise<
   });
 }
 
+/** `list` with `record` in the place of the record of its ticket, or at the end. */
+function withRecordOfTicket(list: readonly GeoFenceTimeStampRecord[], record: GeoFenceTimeStampRecord): GeoFenceTimeStampRecord[] {
+  const next = [...list];
+  const at = next.findIndex((r) => LumbraDB.findGeoFenceTS([r], record.runTicketId).length > 0);
+  if (at >= 0) next[at] = record;
+  else next.push(record);
+  return next;
+}
+
+/**
+ * Records the full storage refused to queue, at most one per ticket. They
+ * count as queued for this run of the app (the rebuild and the queue push
+ * take them) until the server has them or a later queue write stores them:
+ * a record lost here would let the rebuild take the server's older record,
+ * and the monitor stamp the event again at a later time.
+ */
+let heldQueue: GeoFenceTimeStampRecord[] = [];
+
+/** The queue: the stored records, with the held ones in the place of their tickets' records. */
+function queuedRecords(): GeoFenceTimeStampRecord[] {
+  return heldQueue.reduce(withRecordOfTicket, readList(QUEUE_KEY));
+}
+
+/** Takes exactly the `sent` records out of the queue (stored and held). */
+function unqueue(sent: readonly GeoFenceTimeStampRecord[]): void {
+  heldQueue = withoutSent(heldQueue, sent);
+  const queue = readList(QUEUE_KEY);
+  const left = withoutSent(queue, sent);
+  if (left.length !== queue.length) LumbraDB.persistLocalStorageList(QUEUE_KEY, left);
+}
+
 /** Queues a record for the server, replacing a queued one of the same ticket. */
 export function pushUpdatedRunTicketToLocalStorage(record: GeoFenceTimeStampRecord): void {
-  const queue = readList(QUEUE_KEY);
-  const at = queue.findIndex((r) => LumbraDB.findGeoFenceTS([r], record.runTicketId).length > 0);
-  if (at >= 0) queue[at] = record;
-  else queue.push(record);
-  LumbraDB.persistLocalStorageList(QUEUE_KEY, queue);
+  if (LumbraDB.persistLocalStorageList(QUEUE_KEY, withRecordOfTicket(queuedRecords(), record))) heldQueue = [];
+  else heldQueue = withRecordOfTicket(heldQueue, record);
 }
 
 /**
@@ -186,7 +227,7 @@ export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord)
     pushUpdatedRunTicketToLocalStorage(record);
     return;
   }
-  if (LumbraDB.searchGeoFenceTS(readList(QUEUE_KEY), record.runTicketId)) pushUpdatedRunTicketToLocalStorage(record);
+  if (LumbraDB.searchGeoFenceTS(queuedRecords(), record.runTicketId)) pushUpdatedRunTicketToLocalStorage(record);
   const queueUnlessOutrun = (): void => {
     if (isLatestOfItsTicket(record)) pushUpdatedRunTicketToLocalStorage(record);
   };
@@ -195,11 +236,7 @@ export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord)
     TrackingURL.SAVE_GEO_FENCE_TS,
     { geoFenceTS: JSON.stringify(record), saveRTGeoData: false },
     // Only this very record leaves the queue: a newer one queued meanwhile stays.
-    () => {
-      const queue = readList(QUEUE_KEY);
-      const left = withoutSent(queue, [record]);
-      if (left.length !== queue.length) LumbraDB.persistLocalStorageList(QUEUE_KEY, left);
-    },
+    () => unqueue([record]),
     () => {
       // The record has not reached the server: it is queued even after a logout (it names its user).
       if (sameSession()) showAlertMsg(NETWORK_ALERT);
@@ -213,7 +250,7 @@ export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord)
 
 /** Sends the queue while online; on success exactly the sent records leave it (a newer record of the same ticket stays). */
 export function pushAllUpdatedRunticketGoeFenceToServer(): Promise<void> {
-  const sent = readList(QUEUE_KEY);
+  const sent = queuedRecords();
   if (!isOnline() || sent.length === 0) return Promise.resolve();
   const sameSession = sessionCheck();
   return new Promise<void>((resolve) => {
@@ -221,7 +258,7 @@ export function pushAllUpdatedRunticketGoeFenceToServer(): Promise<void> {
       TrackingURL.SAVE_ALL_GEO_FENCE_TS,
       { geoFenceTSs: JSON.stringify(sent), saveRTGeoData: false },
       () => {
-        LumbraDB.persistLocalStorageList(QUEUE_KEY, withoutSent(readList(QUEUE_KEY), sent));
+        unqueue(sent);
         resolve();
       },
       () => {
@@ -263,6 +300,11 @@ function sideOf(eventName: string): { side: SideFields; leave: boolean } | null 
  * minutes have passed since the reach (an unreadable reach time counts as
  * long past). A recorded event is sent (or queued) and copied into the
  * ticket. True when recorded.
+ *
+ * An event the full storage cannot keep in the list is not recorded: the
+ * record would still say "not reached", so every later fix would send the
+ * event again and copy a later time over the ticket's arrival. The monitor
+ * asks again on the next fix.
  */
 export function updateLocalTimestamps(ticketId: unknown, eventName: string, timeText: string, flag: number, latitude: number | null, longitude: number | null): boolean {
   const list = readList(LIST_KEY);
@@ -292,7 +334,11 @@ export function updateLocalTimestamps(ticketId: unknown, eventName: string, time
       record.ticketType = userKind();
     }
   }
-  LumbraDB.persistLocalStorageList(LIST_KEY, list);
+  const kept = LumbraDB.persistLocalStorageList(LIST_KEY, list);
+  if (recorded && !kept) {
+    console.error('geofence event not recorded, the storage refused the list:', eventName, ticketId);
+    return false;
+  }
   if (record && recorded) {
     const copy = { ...record };
     updateGeoFenceTimeStampInServer(copy);

@@ -61,7 +61,7 @@ export function saveGpsInformationLocal(
     version: appVersion(),
     appStatus: appStatusText(),
   };
-  LumbraDB.appendLocalStorageList(LIST_KEY, record);
+  keepRecord(record);
   if (isOnline()) syncGpsStatusesToServer();
   return record;
 }
@@ -69,6 +69,19 @@ export function saveGpsInformationLocal(
 function storedRecords(): unknown[] {
   const list = LumbraDB.getLocalStorageListByName(LIST_KEY);
   return Array.isArray(list) ? list : [];
+}
+
+/**
+ * Records the full storage refused, oldest first. They wait here for this
+ * run of the app and go with their user's next upload; the next record
+ * stored puts them back into the list before it, so the list keeps the
+ * order the changes happened in.
+ */
+let held: GpsStatusRecord[] = [];
+
+function keepRecord(record: GpsStatusRecord): void {
+  if (LumbraDB.persistLocalStorageList(LIST_KEY, [...storedRecords(), ...held, record])) held = [];
+  else held.push(record);
 }
 
 function isOwnRecord(record: unknown, user: string): boolean {
@@ -83,7 +96,7 @@ function isOwnRecord(record: unknown, user: string): boolean {
 export function syncGpsStatusesToServer(): void {
   const user = userName();
   if (user === '') return;
-  const sent = uploads.notCarried(storedRecords().filter((r) => isOwnRecord(r, user)));
+  const sent = uploads.notCarried([...storedRecords(), ...held].filter((r) => isOwnRecord(r, user)));
   if (sent.length === 0) return;
   const settled = uploads.carry(sent);
   servicet.fetchDataFromServer(
@@ -102,5 +115,6 @@ export function syncGpsStatusesToServer(): void {
 const uploads = uploadsInFlight();
 
 function removeSent(sent: readonly unknown[]): void {
+  held = withoutSent(held, sent);
   LumbraDB.persistLocalStorageList(LIST_KEY, withoutSent(storedRecords(), sent));
 }

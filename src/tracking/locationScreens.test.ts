@@ -213,6 +213,25 @@ describe('the coordinate capture', () => {
     expect(calls).toEqual([]);
   });
 
+  it("a location saved from the opening's list, whose criteria cannot search again, is opened next time as saved: its coordinates and its cleared polygon", () => {
+    answers[CRITERIA] = { locationList: [{ ...entry, polygonFeatureData: polygon }, { facilityName: 'Other' }] };
+    const search = new LocationSearchViewPanel();
+    search.loadLocationSearchScreen();
+    search.getLocationBaseDetails(search.locationList()[0]);
+    const view = search.locationViewPanel()!;
+    view.createNewPoint({ latitude: 33, longitude: -103 });
+    view.setCoordinatesForLocation();
+    vi.mocked(showConfirmationMsg).mock.calls[0][1]!({ data: { buttonIndx: 1 } } as AlertButtonEvent);
+    answers[SAVE] = {};
+    view.saveLocation();
+    view.navigateToPreviousPage();
+    expect(calls.filter((c) => c.action === SEARCH)).toEqual([]);
+    expect(search.locationList()[0]).toMatchObject({ isCoordsExist: 'Y', latitude: '33.0000000000', longitude: '-103.0000000000', polygonFeatureData: '' });
+    search.getLocationBaseDetails(search.locationList()[0]);
+    const again = search.locationViewPanel()!;
+    expect([again.latitude(), again.longitude(), again.polygonFeatureData()]).toEqual(['33.0000000000', '-103.0000000000', '']);
+  });
+
   it('back drops the map and searches again with the current criteria', async () => {
     const map = createFakeCaptureMap();
     setCaptureMapFactory(map.factory);
@@ -238,5 +257,66 @@ describe('the map token', () => {
   it('goes nowhere with the bundled style or without a token', () => {
     expect(withTokenForStyleHost('https://tiles.example.com/t.pbf', '', 'pk.1')).toBe('https://tiles.example.com/t.pbf');
     expect(withTokenForStyleHost('https://tiles.example.com/t.pbf', STYLE, null)).toBe('https://tiles.example.com/t.pbf');
+  });
+});
+
+describe('answers of a user who has logged out', () => {
+  type Held = { success: (data: unknown) => void; failure?: (() => void) | null };
+  const entry = { facilityName: 'Mesa Verde', locationID: 880101 };
+  const asks: Array<[string, (panel: LocationSearchViewPanel) => void]> = [
+    ['the opening pick lists', (panel) => panel.loadLocationSearchScreen()],
+    ['the routes of a pool', (panel) => panel.criteria.regionIdMobile(11)],
+    [
+      'the search',
+      (panel) => {
+        panel.criteria.locationNameMobile('Mesa');
+        panel.fetchLocationList();
+      },
+    ],
+    [
+      'the coordinate save',
+      (panel) => {
+        const view = new LocationViewPanel(entry, panel);
+        view.createNewPoint({ latitude: 32.5, longitude: -102 });
+        view.setCoordinatesForLocation();
+        view.saveLocation();
+      },
+    ],
+  ];
+
+  function holdAnswers(): Held[] {
+    const held: Held[] = [];
+    vi.mocked(servicet.fetchDataFromServer).mockImplementation((_action, _fields, success, failure) => {
+      held.push({ success, failure });
+    });
+    return held;
+  }
+
+  /** What the user sees of the search: its rows, its route choices and the alerts shown. */
+  function shown(panel: LocationSearchViewPanel): unknown {
+    return [panel.locationList(), panel.criteria.routeList(), vi.mocked(showAlertMsg).mock.calls.length];
+  }
+
+  it.each(asks)('%s answered or failed after the logout fills nothing and alerts nothing; asked again by the next user it is answered', (_name, ask) => {
+    const held = holdAnswers();
+    const list = { locationList: [{ facilityName: 'Other' }], crudeFields: [{ key: 1, value: 'Field' }], crudeRegions: [{ key: 2, value: 'Pool' }] };
+    appState.isUserLogin = true;
+    const panel = new LocationSearchViewPanel();
+    ask(panel);
+    panel.criteria.regionIdMobile(undefined);
+    ask(panel);
+    panel.locationList([entry]);
+    const before = shown(panel);
+    appState.isUserLogin = false;
+    signIn('nextdriver');
+    appState.isUserLogin = true;
+    held[0].success(list);
+    held.at(-1)!.failure?.();
+    expect(shown(panel)).toEqual(before);
+    // The ended requests settled: the next user's own request is not held back, and its answer shows.
+    panel.criteria.regionIdMobile(undefined);
+    ask(panel);
+    held.at(-1)!.success(list);
+    expect(shown(panel)).not.toEqual(before);
   });
 });

@@ -11,7 +11,7 @@ import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
 import { Util } from '../shell/util';
 import { servicet } from '../sync/servicet';
-import type { Rec } from './context';
+import { sessionCheck, type Rec } from './context';
 import type { LocationViewPanel } from './locationView';
 import { makeLocationView } from './locationViewMaker';
 
@@ -139,16 +139,23 @@ export class LocationSearchViewPanel {
     navigationService.navigateTo(LOCATION_SEARCH_PAGE_ID);
   }
 
+  // Each request's answer and failure belong to the user who asked: after
+  // his logout they fill nothing and alert nothing on the login page or in
+  // the next user's search.
   private fetchSearchCriteria(): void {
+    const mine = sessionCheck();
     servicet.fetchDataFromServer(
       URL.LS_FECTH_INITIAL_SEARCH_CRITERIA,
       {},
       (answer: Rec) => {
+        if (!mine()) return;
         const a = typeof answer === 'object' && answer !== null ? answer : {};
         this.criteria.addSearchCriteriaModel(a);
         this.locationList(records(a.locationList));
       },
-      () => showAlertMsg(NETWORK_RETRY_MSG),
+      () => {
+        if (mine()) showAlertMsg(NETWORK_RETRY_MSG);
+      },
       true,
     );
   }
@@ -156,15 +163,19 @@ export class LocationSearchViewPanel {
   private onPoolChosen(pool: unknown): void {
     if (fieldText(pool) === '') return;
     this.criteria.routeList([]);
+    const mine = sessionCheck();
     servicet.fetchDataFromServer(
       URL.LG_ROUTES_BY_POOL,
       { regionId: fieldText(pool) },
       (answer: Rec) => {
+        if (!mine()) return;
         // An answer for a pool no longer chosen does not replace the routes of the chosen one.
         if (fieldText(this.criteria.regionIdMobile()) !== fieldText(pool)) return;
         this.criteria.populateRoutesList(typeof answer === 'object' && answer !== null ? answer : {});
       },
-      () => showAlertMsg(NETWORK_MSG),
+      () => {
+        if (mine()) showAlertMsg(NETWORK_MSG);
+      },
       false,
     );
   }
@@ -177,16 +188,18 @@ export class LocationSearchViewPanel {
     }
     if (this.searching) return;
     this.searching = true;
+    const mine = sessionCheck();
     servicet.fetchDataFromServer(
       URL.LS_FECTH_LOCATION_LIST,
       this.criteria.createServerModel(),
       (answer: Rec) => {
         this.searching = false;
+        if (!mine()) return;
         this.locationList(records(typeof answer === 'object' && answer !== null ? answer.locationList : []));
       },
       () => {
         this.searching = false;
-        showAlertMsg(NETWORK_RETRY_MSG);
+        if (mine()) showAlertMsg(NETWORK_RETRY_MSG);
       },
       true,
       () => (this.searching = false),
@@ -196,6 +209,15 @@ export class LocationSearchViewPanel {
   resetView(): void {
     this.locationList([]);
     this.criteria.resetView();
+  }
+
+  /** A location the capture screen saved: its row holds what was saved, and shows it has coordinates. */
+  locationSaved(entry: Rec, saved: Rec): void {
+    const at = this.locationList.indexOf(entry);
+    if (at < 0) return;
+    const row: Rec = { ...entry, ...saved, isCoordsExist: 'Y' };
+    this.locationList.splice(at, 1, row);
+    if (this.currentRow() === entry) this.currentRow(row);
   }
 
   /** The refresh button: clears the criteria and loads the pick lists again with the opening's request. */

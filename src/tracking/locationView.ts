@@ -18,7 +18,7 @@ import { navigationService } from '../shell/navigationService';
 import { closePopup } from '../shell/popups';
 import { servicet } from '../sync/servicet';
 import { captureMapFactory, Marker, type CaptureMap, type MapPoint } from './captureMap';
-import { isOnline, type Rec } from './context';
+import { isOnline, sessionCheck, type Rec } from './context';
 import { parsePolygon } from './geofenceArea';
 import { setLocationViewMaker } from './locationViewMaker';
 
@@ -38,6 +38,8 @@ const ALERT_POPUP = 'popupConfirm';
 /** The search screen as the capture screen calls it. */
 export interface LocationSearchScreen {
   fetchLocationList(): void;
+  /** The server saved `entry` as `saved`: the list shows (and opens) it so from now on. */
+  locationSaved?(entry: Rec, saved: Rec): void;
 }
 
 function coordinate(value: unknown): number | null {
@@ -71,7 +73,7 @@ export class LocationViewPanel {
   private saving = false;
 
   constructor(
-    entry: Rec,
+    private readonly entry: Rec,
     private readonly search: LocationSearchScreen | null = null,
   ) {
     this.record = { ...entry, latitude: entry.latitude ?? '', longitude: entry.longitude ?? '' };
@@ -248,18 +250,30 @@ export class LocationViewPanel {
     }
     if (this.saving) return;
     this.saving = true;
+    const saved = this.recordForServer();
+    // Answered after the user's logout, the save shows nothing on the login
+    // page (nor in the next user's session) and changes no row.
+    const mine = sessionCheck();
     servicet.fetchDataFromServer(
       URL.LS_SAVE_UPDATED_LOCATION,
-      this.recordForServer(),
+      saved,
       (answer: Rec) => {
         this.saving = false;
+        if (!mine()) return;
         const error = typeof answer === 'object' && answer !== null ? answer.responseError : undefined;
-        if (error !== undefined && error !== null && String(error) !== '') showAlertMsg(String(error));
-        else showAlertMsg(SAVED_MSG);
+        if (error !== undefined && error !== null && String(error) !== '') {
+          showAlertMsg(String(error));
+          return;
+        }
+        // The search's list may not be searched again on Back (its criteria
+        // may not allow a search): its row must not keep the old location,
+        // whose next opening would send the old polygon back with a new point.
+        this.search?.locationSaved?.(this.entry, saved);
+        showAlertMsg(SAVED_MSG);
       },
       () => {
         this.saving = false;
-        showAlertMsg(SAVE_FAILED_MSG);
+        if (mine()) showAlertMsg(SAVE_FAILED_MSG);
       },
       true,
       () => (this.saving = false),

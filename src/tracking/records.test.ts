@@ -1,28 +1,18 @@
 import ko from 'knockout';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { describe, expect, it, vi } from 'vitest';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { appState } from '../shell/appState';
 import { servicet } from '../sync/servicet';
-import { useStandInServer } from '../sync/standInTestServer';
 import { SAVE_BC_STATUSES, SAVE_GPS_STATUSES } from '../../devserver/handlers/tracking';
 import { gps } from './gps';
 import { syncGpsStatusesToServer } from './gpsStatus';
 import { BREADCRUMB_POPUP_ID, enableDisableRunTicketBCTracking, enableDisableSandBCTracking, getBreadcrumbTrackOnOffStatus, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
-import { freshTracking, settle, signIn, storeSandShipments } from './trackingTestSupport';
+import { settle, signIn, storeSandShipments, useTrackingStandIn } from './trackingTestSupport';
 import { closePopup, openPopup } from '../shell/popups';
 import { allSandShipments } from '../sand/sandStore';
 
-useMemoryClientDB('oildriver');
-const stand = useStandInServer();
-
-beforeEach(() => {
-  freshTracking();
-  stand.server.reset();
-  stand.server.clearFaults();
-  LumbraDB.setPassword('Oil#2024');
-});
+const stand = useTrackingStandIn();
 
 const statusRecords = () => LumbraDB.getLocalStorageListByName<Record<string, unknown>>('gpsStatusList');
 

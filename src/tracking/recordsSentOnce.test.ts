@@ -5,26 +5,16 @@
  * started while the first is out leaves that one's records to it.
  */
 import ko from 'knockout';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { describe, expect, it, vi } from 'vitest';
 import { LumbraDB } from '../store/lumbraDB';
 import { appState } from '../shell/appState';
-import { useStandInServer } from '../sync/standInTestServer';
 import { SAVE_BC_STATUSES, SAVE_GPS_STATUSES } from '../../devserver/handlers/tracking';
 import { gps } from './gps';
 import { syncGpsStatusesToServer } from './gpsStatus';
 import { enableDisableRunTicketBCTracking, getBreadcrumbTrackOnOffStatus, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
-import { freshTracking, settle, signIn } from './trackingTestSupport';
+import { settle, signIn, useTrackingStandIn } from './trackingTestSupport';
 
-useMemoryClientDB('oildriver');
-const stand = useStandInServer();
-
-beforeEach(() => {
-  freshTracking();
-  stand.server.reset();
-  stand.server.clearFaults();
-  LumbraDB.setPassword('Oil#2024');
-});
+const stand = useTrackingStandIn();
 
 type Rec = Record<string, unknown>;
 

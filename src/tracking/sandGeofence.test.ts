@@ -13,10 +13,12 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { appState } from '../shell/appState';
-import { URL } from '../constants';
+import { TrackingURL, URL } from '../constants';
+import { DAOService } from '../store/daoService';
 import { allSandShipments, getSandShipmentRevision, pendingSandShipmentIds, persistSandShipment } from '../sand/sandStore';
 import { synchronizeSandShipmentsWithServer } from '../sand/sandSync';
 import { getGeoFenceTimeStampListFromServer, newGeoFenceRecord, updateLocalTimestamps } from './geofenceStamps';
+import { monitorReachedLocation } from './geofenceMonitor';
 import { quietConsole, resetTracker, settle, signIn, storeSandShipments } from './trackingTestSupport';
 
 useMemoryClientDB('sanddriver');
@@ -131,6 +133,35 @@ describe('the geofence fetch of a sand user', () => {
     await done;
     expect(LumbraDB.getLocalStorageListByName('geoFenceTSList')).toEqual([local()]);
     expect(alerts.shown).toEqual([]);
+  });
+});
+
+describe('the geofence fetch after a run-ticket synchronisation of a driver who also holds sand shipments', () => {
+  // He works in the sand mode: the monitor watches his shipments, whose
+  // reach flags live only in the device's records until an event is sent.
+  it('keeps the records of his stored shipments, so a shipment reached before is not reached again at a later time', async () => {
+    const requests = captureRequests();
+    signIn('sanddriver', { sand: true, roles: ['SAND_DRIVER', 'CRUDE_OIL_DRIVER'], functions: ['ENABLE_GEO_FENCING'] });
+    await DAOService.persistRunTicketUpdated({ id: 7, status: 'PICKED UP', webVersion: 1 }, { syncSave: true });
+    storeSandShipments([{ id: 40, sandTicketNumber: '140', status: 'PICKED UP', destinLati: '31', destinLong: '-102', arriveDestinationDate: '03/05/2024', arriveDestinationTime: '10:00' }]);
+    const reached = { ...newGeoFenceRecord(40, 'sand'), destinReached: 1, destinReachedTS: '2024-03-05 10:00:00' };
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [reached]);
+    const rebuilt = async (kind: string): Promise<void> => {
+      const done = getGeoFenceTimeStampListFromServer(kind);
+      await vi.waitFor(() => expect(requests.filter((r) => r.action === TrackingURL.FETCH_GEO_FENCE_TS_LIST)).toHaveLength(1));
+      requests.splice(0).find((r) => r.action === TrackingURL.FETCH_GEO_FENCE_TS_LIST)!.success({ rtGFList: [] });
+      await done;
+    };
+    await rebuilt('oil');
+    expect(LumbraDB.findGeoFenceTS(LumbraDB.getLocalStorageListByName('geoFenceTSList') as Rec[], 40)).toEqual([reached]);
+    await rebuilt('sand');
+    // Still at the destination: the next fix records no second arrival over the first.
+    appState.lat = 31;
+    appState.lon = -102;
+    await monitorReachedLocation();
+    await settle();
+    expect(allSandShipments()[0]).toMatchObject({ arriveDestinationDate: '03/05/2024', arriveDestinationTime: '10:00' });
+    expect(requests.filter((r) => r.action === TrackingURL.SAVE_GEO_FENCE_TS)).toEqual([]);
   });
 });
 

@@ -4,11 +4,13 @@
  * code.
  */
 import ko from 'knockout';
-import { vi } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import { setParentPageViewModel } from '../shell/root';
 import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { useStandInServer } from '../sync/standInTestServer';
 import { gps } from './gps';
 
 type Rec = Record<string, unknown>;
@@ -93,4 +95,21 @@ export function freshTracking(): void {
   localStorage.clear();
   quietConsole();
   resetTracker();
+}
+
+/**
+ * oildriver's store in memory and the stand-in answering the requests; before
+ * each test a clean tracker, the stand-in's fixtures and no faults, and the
+ * store's password set. Call at the top of a test file.
+ */
+export function useTrackingStandIn(): ReturnType<typeof useStandInServer> {
+  useMemoryClientDB('oildriver');
+  const stand = useStandInServer();
+  beforeEach(() => {
+    freshTracking();
+    stand.server.reset();
+    stand.server.clearFaults();
+    LumbraDB.setPassword('Oil#2024');
+  });
+  return stand;
 }

@@ -1,9 +1,11 @@
 /**
- * What an answer of an ended session must still settle. The answer is not
- * merged (its lists and screens are of a session that is over), but the
- * server has already made a ticket of every ticket made offline that the
- * request carried: left as it was, the temporary copy would go again with
- * its driver's next login and the server would make it a second time.
+ * What an answer whose ticket list is not merged must still settle: an
+ * answer of an ended session (its lists and screens are of a session that is
+ * over), and one whose list the session does not store (the first
+ * synchronisation of a load-generation user). The server has already made a
+ * ticket of every ticket made offline that the request carried: left as it
+ * was, the temporary copy would go again with the next synchronisation and
+ * the server would make it a second time.
  */
 import type { DatabaseBinding } from '../store/clientDb';
 import { LumbraClientDB } from '../store/clientDb';
@@ -31,7 +33,7 @@ function versionNumber(value: unknown): number | null {
  * is kept over the server copy and stays to be sent, as an edit of that
  * ticket. A ticket whose server copy is missing is left to go again.
  */
-export async function settleOfflineMadeOfEndedSession(data: Rec, sent: readonly RunTicketRecord[], from: DatabaseBinding): Promise<void> {
+export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonly RunTicketRecord[], from: DatabaseBinding): Promise<void> {
   if (!from.database) return;
   const list = records(data.list);
   const removals = records(data.removedRunTicketList);
@@ -62,7 +64,7 @@ export async function settleOfflineMadeOfEndedSession(data: Rec, sent: readonly 
         from,
       );
     } catch (err) {
-      console.error('ticket', made.id, 'made offline, answered after its session ended: not settled; it goes again', err);
+      console.error('ticket', made.id, 'made offline, answered without a merge: not settled; it goes again', err);
     }
   }
 }

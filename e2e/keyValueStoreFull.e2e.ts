@@ -1,0 +1,30 @@
+/**
+ * A phone whose key-value store is full (the reference lists of several
+ * users fill it) when a driver's document database is first written: the
+ * driver's saves still end, stored and queued, instead of waiting for ever.
+ */
+import { test, expect, logInOnPhone } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { fillKeyValueStore, queuedStatusRecords, storedTicket } from './storedWork';
+import { driverTicket, openListedTicket, seedDriverTickets } from './ticketDay';
+
+test('a ticket saved offline on a phone whose key-value store is full is saved and queued', async ({ page, appUrl, server }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(String(err)));
+  seedDriverTickets(server, [driverTicket(9601, 'IN PROGRESS')]);
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  await expect.poll(() => storedTicket(page, 9601)).not.toBeNull();
+  await openListedTicket(page, 'inProgress', /^In Progress \(/, '709601');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await fillKeyValueStore(page);
+
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Ticket #709601 is Saved Offline!');
+  expect(await storedTicket(page, 9601)).toMatchObject({ status: 'PICKED UP', isDirty: true, localVersion: 1 });
+  expect(await queuedStatusRecords(page)).toBe(1);
+  expect(errors).toEqual([]);
+});

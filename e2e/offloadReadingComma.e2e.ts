@@ -1,0 +1,61 @@
+/**
+ * An NGL scale ticket delivered with its offload meter readings typed with a
+ * decimal comma, as the keypad of a phone set to a comma language offers:
+ * the save refuses them beside their boxes and sends nothing; typed with a
+ * point they are stored and sent as typed.
+ */
+import { test, expect, logInOnPhone } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { storedTicket } from './storedWork';
+import { driverTicket, openListedTicket, pushedTickets, seedDriverTickets } from './ticketDay';
+
+const SCALE_PICKED_UP = {
+  runTicketType: 'NGL', measurementType: 'SCALE', gravityType: 'SPECIFIC', tankId: 101, locationId: 61, originLocationId: 61, productId: 7, oilTruckToLocId: 51,
+  truckNo: 'TR-12', trailerNo: 'TL-7', obseverdGty: 0.5, tareWeight: '200.25', grossWeight: '1000.25', netWeight: 800, loadedQuantity: '200.25',
+  turnOnDate: '12/03/2026', turnOnTime: '08:00', shutOffDate: '12/03/2026', shutOffTime: '09:40',
+  driverArriveOriginDate: '12/03/2026', driverArriveOriginTime: '07:50', driverDepartOriginDate: '12/03/2026', driverDepartOriginTime: '09:50',
+  unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null,
+};
+
+test('offload readings typed with a decimal comma on an NGL scale delivery are refused beside their boxes and not sent; with a point they are stored and sent', async ({ page, appUrl, server }) => {
+  seedDriverTickets(server, [driverTicket(9531, 'PICKED UP', SCALE_PICKED_UP)]);
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  await expect.poll(() => storedTicket(page, 9531)).not.toBeNull();
+  await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709531');
+  const detail = page.locator('#runTicketDetailsPage');
+  const dialog = page.getByRole('dialog');
+  const pushesBefore = pushedTickets(server, 9531).length;
+
+  await detail.locator('#delivery_li').click();
+  await detail.locator('#unloadingStartDateNGL').fill('2026-12-04');
+  await detail.locator('#unloadingStartTimeNGL').fill('09:15');
+  await detail.locator('#unloadingFinishDateNGL').fill('2026-12-04');
+  await detail.locator('#unloadingFinishTimeNGL').fill('10:05');
+  await detail.locator('#offLoadMeterReadingNGL').fill('10,5');
+  await detail.locator('#offLoadMeterReading2NGL').fill('210,5');
+  await detail.locator('#offLoadMeterReading2NGL').blur();
+
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Please check the Errors');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(detail.getByText("'Offload Reading-1' is in an invalid format")).toBeVisible();
+  await expect(detail.getByText("'Offload Reading-2' is in an invalid format")).toBeVisible();
+  expect(await storedTicket(page, 9531)).toMatchObject({ status: 'PICKED UP', offLoadMeterReading: null });
+
+  await detail.locator('#offLoadMeterReadingNGL').fill('10.5');
+  await detail.locator('#offLoadMeterReading2NGL').fill('210.5');
+  await detail.locator('#offLoadMeterReading2NGL').blur();
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText('Ticket #709531 Is Updated');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  const saved = { status: 'DELIVERED', offLoadMeterReading: '10.5', offLoadMeterReading2: '210.5' };
+  expect(await storedTicket(page, 9531)).toMatchObject(saved);
+  expect(pushedTickets(server, 9531).slice(pushesBefore)).toEqual([expect.objectContaining(saved)]);
+});

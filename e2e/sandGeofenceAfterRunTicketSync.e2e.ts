@@ -1,0 +1,78 @@
+/**
+ * A driver who hauls sand and also holds run tickets works in the sand mode:
+ * the geofence watches his shipments. A run-ticket synchronisation (here
+ * the one a run-ticket notice starts) rebuilds the geofence records of his
+ * run tickets; his shipments' records must come through it, else the next
+ * sand synchronisation starts the shipment afresh and the truck, still at
+ * the pad, sends the server a second, later arrival.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, logInOnPhone } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { FETCH_GEO_FENCES, SAVE_GEO_FENCE } from '../devserver/handlers/tracking';
+
+type Rec = Record<string, unknown>;
+const PAD = { latitude: 31.61, longitude: -103.42 };
+const SHIPMENT = 7777;
+
+function shipmentRecords(page: Page): Promise<Rec[]> {
+  return page.evaluate((id) => (JSON.parse(localStorage.getItem('geoFenceTSList') ?? '[]') as Rec[]).filter((r) => r.runTicketId === id), SHIPMENT);
+}
+
+function arrivalsSent(server: { requestsFor(a: string): Array<{ fields: Record<string, string> }> }): Rec[] {
+  return server
+    .requestsFor(SAVE_GEO_FENCE)
+    .map((r) => JSON.parse(r.fields.geoFenceTS) as Rec)
+    .filter((r) => r.runTicketId === SHIPMENT && r.destinReached === 1);
+}
+
+async function afterMoreFixes(page: Page, count: number): Promise<void> {
+  const from = await page.evaluate(() => window.lumbraNative!.fake!.positionReads);
+  await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.positionReads), { timeout: 15_000 }).toBeGreaterThanOrEqual(from + count);
+}
+
+test("a run-ticket synchronisation keeps the geofence record of a shipment already at its pad: the server gets its arrival once", async ({ page, appUrl, server }) => {
+  const lists = server.fixtures.ticketLists as { sandShipments: Record<string, Rec[]> };
+  const own = lists.sandShipments.bothdriver[0];
+  const atPad: Rec = { ...own, id: SHIPMENT, shipmentId: 9777, sandTicketNumber: SHIPMENT, status: 'PICKED UP', destinLati: PAD.latitude, destinLong: PAD.longitude };
+  server.seed({ ticketLists: { ...lists, sandShipments: { ...lists.sandShipments, bothdriver: [...lists.sandShipments.bothdriver, atPad] } } });
+  await installFakeBridge(page, { platform: 'Android', positions: [{ ...PAD, accuracy: 5 }] });
+  await page.route('**/mobileAuthenticationSupport!authenticate.action', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { user?: { userFunctions?: string[] } };
+    answer.user?.userFunctions?.push('ENABLE_GEO_FENCING');
+    await route.fulfill({ response, json: answer });
+  });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'bothdriver', 'Both#2024');
+
+  // His shipments come with the sand list; the truck is already at the pad.
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  await expect.poll(() => arrivalsSent(server).length, { timeout: 15_000 }).toBe(1);
+  const arrival = arrivalsSent(server)[0].destinReachedTS;
+
+  // A notice about his run ticket: its synchronisation rebuilds the run tickets' records.
+  const fetches = server.requestsFor(FETCH_GEO_FENCES).length;
+  await list.getByRole('button', { name: 'Dashboard' }).click();
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const entry = page.locator('#newnoticeBoard .notification-entry').filter({ hasText: 'RT-7301 was picked up' });
+  await entry.locator('.notification-body').click();
+  await entry.getByRole('button', { name: 'View', exact: true }).click();
+  await expect(page.locator('#runTicketDetailsPage')).toContainText('RT-7301');
+  await expect.poll(() => server.requestsFor(FETCH_GEO_FENCES).length).toBeGreaterThan(fetches);
+  await afterMoreFixes(page, 2);
+  expect(await shipmentRecords(page)).toEqual([expect.objectContaining({ destinReached: 1, destinReachedTS: arrival })]);
+
+  // The sand list refreshed (a sand synchronisation and its rebuild), the truck still at the pad.
+  const sandFetches = server.requestsFor(FETCH_GEO_FENCES).length;
+  await page.getByRole('link', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  await list.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(() => server.requestsFor(FETCH_GEO_FENCES).length).toBeGreaterThan(sandFetches);
+  await afterMoreFixes(page, 3);
+  expect(arrivalsSent(server).map((r) => r.destinReachedTS)).toEqual([arrival]);
+  expect(await shipmentRecords(page)).toEqual([expect.objectContaining({ destinReached: 1, destinReachedTS: arrival })]);
+});

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const alerts = vi.hoisted(() => ({ shown: [] as unknown[], confirm: null as null | ((button: number) => void) }));
+vi.mock('../shell/alerts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../shell/alerts')>()),
+  showAlertMsg: (msg: unknown) => alerts.shown.push(msg),
+  showTicketInprogressMsg: (n: unknown) => alerts.shown.push('Ticket #' + String(n) + ' Update In Progress...'),
+  showTicketUpdatedMsg: (n: unknown) => alerts.shown.push('Ticket #' + String(n) + ' Is Updated'),
+  showConfirmationMsg: (msg: unknown, cb: (e: { data: { buttonIndx: number } }) => void) => {
+    alerts.shown.push(msg);
+    alerts.confirm = (button) => cb({ data: { buttonIndx: button } });
+  },
+}));
+
+import { app } from '../shell/app';
+import { activePageId } from '../shell/pages';
+import { setParentPageViewModel } from '../shell/root';
+import type { PageViewModel } from '../shell/pageViewModel';
+import { LumbraDB } from '../store/lumbraDB';
+import { servicet } from '../sync/servicet';
+import { logService } from '../shell/logService';
+import { grantFunctions } from '../rules/ruleTestSupport';
+import { setUserFunctionReader } from '../rules/ruleEnv';
+import { GridPageViewModel } from '../lists/gridPageViewModel';
+import { SandShipment } from './sandShipment';
+import { allSandShipments } from './sandStore';
+import { synchronizeSandShipmentsWithServer } from './sandSync';
+
+type Rec = Record<string, unknown>;
+
+const PICKED_UP: Rec = { id: 4, sandTicketNumber: 44, status: 'PICKED UP', commodityType: 'SAND', jobName: 'Pad 7', bolNumber: '', divertedFlag: 'N' };
+
+const requests: Array<{ fields: Rec; success: (d: unknown) => void }> = [];
+
+beforeEach(() => {
+  localStorage.clear();
+  LumbraDB.setUserName('sanddriver');
+  app.isUserLogin = true;
+  app.isAppOnline = true;
+  alerts.shown = [];
+  alerts.confirm = null;
+  requests.length = 0;
+  grantFunctions();
+  Object.assign(servicet, { synchronizeOfflineWaitingTimeWithServer: () => undefined });
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_a, fields, success) => {
+    requests.push({ fields: fields as Rec, success });
+  });
+  vi.spyOn(logService, 'logSandticketStatus').mockResolvedValue(true);
+  activePageId('sandShipmentDetailsPage');
+});
+afterEach(() => {
+  activePageId('');
+  vi.restoreAllMocks();
+  setUserFunctionReader(null);
+});
+
+describe('an answer that arrives while the save question of the open shipment is on screen', () => {
+  it('does not rebuild the page under the question: "OK" stores what the page shows, and the page still shows it', () => {
+    // Saved offline at the mine; the connection comes back (its push goes out) as the driver saves at the well.
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
+    LumbraDB.persistUserList('pendingSandShipmentIdList', [4]);
+    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+    const lists = new GridPageViewModel(root);
+    setParentPageViewModel({ gridPageViewModel: lists } as unknown as PageViewModel);
+    servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+    const open = new SandShipment(PICKED_UP, { gridPageViewModel: lists });
+    lists.detailRunTicket(open);
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockImplementation((record) => {
+      lists.detailRunTicket(new SandShipment(record, { gridPageViewModel: lists }));
+      return Promise.resolve(true);
+    });
+    synchronizeSandShipmentsWithServer(lists, null, false);
+
+    open.field('bolNumber')('BOL-77');
+    open.save();
+    expect(alerts.shown).toEqual(['You are going to Update PICKED UP Ticket!']);
+    requests[0].success({ mSandShipmentList: [{ ...PICKED_UP, dispatchComment: 'gate code 4411' }] });
+    expect(reopen).not.toHaveBeenCalled();
+    alerts.confirm!(1);
+
+    expect([lists.detailRunTicket(), open.value('bolNumber'), allSandShipments()[0].bolNumber]).toEqual([open, 'BOL-77', 'BOL-77']);
+    expect(alerts.shown.at(-1)).toBe('Ticket #44 Update In Progress...');
+    // Once the question is answered, a later answer with a changed copy rebuilds the page as before.
+    requests[1].success({ mSandShipmentList: [] });
+    synchronizeSandShipmentsWithServer(lists, null, false);
+    requests[2].success({ mSandShipmentList: [{ ...allSandShipments()[0], jobName: 'Pad 8' }] });
+    expect(reopen).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"Cancel" rebuilds the page from the stored copy the answer brought', true, 1],
+    ['"Cancel" given after a logout rebuilds nothing', false, 0],
+  ])('%s', (_case, signedIn, rebuilds) => {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
+    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined };
+    const lists = new GridPageViewModel(root);
+    setParentPageViewModel({ gridPageViewModel: lists } as unknown as PageViewModel);
+    const open = new SandShipment(PICKED_UP, { gridPageViewModel: lists });
+    lists.detailRunTicket(open);
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockResolvedValue(true);
+    synchronizeSandShipmentsWithServer(lists, null, false);
+
+    open.save();
+    requests[0].success({ mSandShipmentList: [{ ...PICKED_UP, dispatchComment: 'gate code 4411' }] });
+    expect(reopen).not.toHaveBeenCalled();
+    if (!signedIn) {
+      app.isUserLogin = false;
+      LumbraDB.setUserName('nextdriver');
+    }
+    alerts.confirm!(2);
+
+    // Left stale, the page's next save would store the old comment over the server's.
+    expect(reopen).toHaveBeenCalledTimes(rebuilds);
+    if (rebuilds) expect(reopen.mock.calls[0][0]).toMatchObject({ id: 4, dispatchComment: 'gate code 4411' });
+  });
+});

@@ -1,0 +1,105 @@
+import ko from 'knockout';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
+import { appState } from '../shell/appState';
+import { showAlertMsg } from '../shell/alerts';
+import { SAVE_BC_STATUSES, SAVE_GPS_STATUSES } from '../../devserver/handlers/tracking';
+import { gps } from './gps';
+import { syncGpsStatusesToServer } from './gpsStatus';
+import { enableDisableRunTicketBCTracking, enableDisableSandBCTracking, getBreadcrumbTrackOnOffStatus, SWITCH_NOT_STORED, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
+import { settle, signIn, storeSandShipments, useTrackingStandIn } from './trackingTestSupport';
+import { allSandShipments } from '../sand/sandStore';
+import { storageFullFor } from '../store/storageFullTestSupport';
+
+vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn() }));
+
+const stand = useTrackingStandIn();
+
+beforeEach(() => {
+  vi.mocked(showAlertMsg).mockClear();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const switchModel = (id: number): Record<string, unknown> => ({ id: ko.observable(id), shipmentId: ko.observable(null), isBCTrackingEnable: ko.observable(false), isManualBCEnable: ko.observable(false) });
+
+describe('waiting records the full storage refused', () => {
+  it.each([
+    {
+      list: 'GPS status',
+      key: 'gpsStatusList',
+      request: SAVE_GPS_STATUSES,
+      prepare: async () => undefined,
+      use: async (n: number) => gps.handleGpsStatusChange(n === 0 ? { code: 2, message: 'lost' } : { latitude: 1, longitude: 2 }, n === 0),
+      sync: syncGpsStatusesToServer,
+      sent: (fields: Record<string, string | undefined>) => (JSON.parse(fields.gpsStatusesJsonString ?? '[]') as Record<string, unknown>[]).map((r) => r.status),
+      expected: ['GPS_OFF', 'GPS_ON'],
+      waiting: () => LumbraDB.getLocalStorageListByName<Record<string, unknown>>('gpsStatusList'),
+    },
+    {
+      list: 'breadcrumb switch',
+      key: 'breadcrumbTrackOnOffStatuses',
+      request: SAVE_BC_STATUSES,
+      prepare: () => DAOService.persistRunTicketUpdated({ id: 30, status: 'IN PROGRESS', webVersion: 1 }, { syncSave: true }).then(() => undefined),
+      use: (() => {
+        const ticket = switchModel(30);
+        return async () => void (await enableDisableRunTicketBCTracking(ticket));
+      })(),
+      sync: syncBreadcrumbTrackOnOffStatus,
+      sent: (fields: Record<string, string | undefined>) => (JSON.parse(fields.bcOnOffStatuses ?? '[]') as Record<string, unknown>[]).map((r) => r.isBCTrackingEnable),
+      expected: ['Y', 'N'],
+      waiting: getBreadcrumbTrackOnOffStatus,
+    },
+  ])('a $list record made while the storage is full goes out with the next upload, before the later ones and once', async ({ key, request, prepare, use, sync, sent, expected, waiting }) => {
+    signIn('oildriver', { runTickets: [{ id: 30, status: 'IN PROGRESS' }] });
+    appState.isAppOnline = false;
+    await prepare();
+    const full = storageFullFor(key);
+    await use(0);
+    await settle();
+    // Room again: the next record is stored, the refused one before it.
+    full.on = false;
+    await use(1);
+    await settle();
+    appState.isAppOnline = true;
+    sync();
+    await vi.waitFor(() => expect(waiting()).toEqual([]));
+    sync();
+    await settle();
+    const requests = stand.server.requestsFor(request);
+    expect(requests.map((r) => sent(r.fields))).toEqual([expected]);
+  });
+
+  it('a GPS status change while online with the storage full is sent at once and not again', async () => {
+    signIn('oildriver');
+    storageFullFor('gpsStatusList');
+    gps.handleGpsStatusChange({ code: 1, message: 'denied' }, true);
+    await vi.waitFor(() => expect(stand.server.requestsFor(SAVE_GPS_STATUSES)).toHaveLength(1));
+    await settle();
+    syncGpsStatusesToServer();
+    await settle();
+    expect(stand.server.requestsFor(SAVE_GPS_STATUSES)).toHaveLength(1);
+  });
+});
+
+describe('a sand shipment\'s breadcrumb switch the full storage refuses', () => {
+  it('stays as it was, records nothing and tells the driver; with room the same tap switches', () => {
+    signIn('sanddriver', { sand: true });
+    appState.isAppOnline = false;
+    storeSandShipments([{ id: 41, status: 'PICKED UP', sandTicketNumber: 'S-41' }]);
+    const shipment = switchModel(41);
+    const full = storageFullFor('sandShipmentList');
+    expect(enableDisableSandBCTracking(shipment)).toBe(false);
+    expect([ko.unwrap(shipment.isBCTrackingEnable), ko.unwrap(shipment.isManualBCEnable)]).toEqual([false, false]);
+    expect(allSandShipments()[0].isBCTrackingEnable).toBeUndefined();
+    expect(getBreadcrumbTrackOnOffStatus()).toEqual([]);
+    expect(showAlertMsg).toHaveBeenCalledWith(SWITCH_NOT_STORED);
+    full.on = false;
+    expect(enableDisableSandBCTracking(shipment)).toBe(true);
+    expect(allSandShipments()[0]).toMatchObject({ isBCTrackingEnable: true, isManualBCEnable: true });
+    expect(getBreadcrumbTrackOnOffStatus().map((r) => r.isBCTrackingEnable)).toEqual(['Y']);
+  });
+});
