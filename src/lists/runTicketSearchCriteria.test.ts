@@ -49,6 +49,18 @@ describe('the search object', () => {
     expect(JSON.stringify(m.getSearchObject())).toBe('{"runTicketStatus":"DELIVERED","runTicketNo":null}');
   });
 
+  it.each([
+    ['1/5/2027', '01/05/2027'],
+    ['01-05-2027', '01/05/2027'],
+    ['01052027', '01/05/2027'],
+    [' 12.31.2026 ', '12/31/2026'],
+    ['02/30/2027', '02/30/2027'],
+  ])('a date typed as "%s" is sent as "%s"', (typed, sent) => {
+    const { m } = model();
+    m.acceptedDate(typed);
+    expect(m.getSearchObject().acceptedDate).toBe(sent);
+  });
+
   it('sends a reset\'s values as null, empty texts as null and choice keys as the lists gave them', () => {
     const { m } = model();
     m.productList(PRODUCTS);

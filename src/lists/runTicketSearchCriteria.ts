@@ -16,7 +16,7 @@ import { servicet } from '../sync/servicet';
 import { syncRunTicketsOnTap } from './tappedSync';
 import { currentSession, isSessionCurrent, startNewSearch } from '../sync/syncContext';
 import { removeCleanRunTickets } from './cleanTicketRemoval';
-import { emptyInputField, takeBoxText } from './formFields';
+import { emptyInputField, takeBoxText, typedDate } from './formFields';
 
 export const NETWORK_CHECK_MSG = 'Please check the Network connection';
 export const CHECK_ERRORS_MSG = 'Please check the Errors';
@@ -58,6 +58,11 @@ function isEmpty(value: unknown): boolean {
 /** Empty text becomes null; undefined (never set) stays undefined so it is left out. */
 function emptyAsNull(value: unknown): unknown {
   return value === '' ? null : value;
+}
+
+/** The date box's text as "MM/DD/YYYY" when it reads as a day; empty text becomes null. */
+function dateToSend(value: unknown): unknown {
+  return typeof value === 'string' ? emptyAsNull(typedDate(value)) : value;
 }
 
 /** A pool choice as the form compares it: no pool is the empty text. */
@@ -262,7 +267,7 @@ export class RunTicketSearchModel {
       fieldId: this.advanceSearchForWaterUsers() ? '0' : given(this.fieldId()),
       productId: given(this.productId()),
       runTicketStatus: given(this.runTicketStatus()),
-      acceptedDate: given(emptyAsNull(this.acceptedDate())),
+      acceptedDate: given(dateToSend(this.acceptedDate())),
       originName: given(panel.originName()),
       destinationId: given(panel.destinationId()),
       runTicketType: given(panel.runTicketType()),
