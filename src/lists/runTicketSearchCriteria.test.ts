@@ -149,6 +149,20 @@ describe('search, reset and clear', () => {
     expect(sync).not.toHaveBeenCalled();
   });
 
+  it.each(['02/30/2027', '13/05/2027', '5 Jan'])('a date typed as "%s", no day at all, is refused beside its box instead of searched for', (typed) => {
+    const { m } = model();
+    const sync = vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockImplementation(() => undefined);
+    document.body.innerHTML = `<input id="rtSearchDate" value="${typed}">`;
+    m.regionId('0');
+    m.fetchRTList();
+    document.body.innerHTML = '';
+    expect(sync).not.toHaveBeenCalled();
+    expect(alerts).toEqual(['Please check the Errors']);
+    expect([m.showMessages(), m.acceptedDateMessage()]).toEqual([true, 'Enter the date as MM/DD/YYYY']);
+    m.acceptedDate('2.1.2027');
+    expect(m.errors()).toEqual([]);
+  });
+
   it('a valid search runs the synchronisation with the list page and the overlay', () => {
     const { m, lists } = model();
     const sync = vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockImplementation(() => undefined);
