@@ -33,3 +33,24 @@ export function takeBoxText(id: string, target: (value: string | null) => void):
   const text = boxText(id);
   if (text !== undefined) target(text === '' ? null : text);
 }
+
+/**
+ * A date typed into a search's text box, as "MM/DD/YYYY", or null when it
+ * names no real day. Phone number pads often have no "/", so a driver types
+ * "01-05-2027", "01.05.2027" or "01052027", and leaves out leading zeros
+ * ("1/5/2027"); each of these reads as that day.
+ */
+export function typedDay(text: string): string | null {
+  const trimmed = text.trim();
+  const parts = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})$/.exec(trimmed) ?? /^(\d{2})(\d{2})(\d{4})$/.exec(trimmed);
+  if (!parts) return null;
+  const [month, day, year] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const probe = new Date(year, month - 1, day);
+  if (probe.getFullYear() !== year || probe.getMonth() !== month - 1 || probe.getDate() !== day) return null;
+  return String(month).padStart(2, '0') + '/' + String(day).padStart(2, '0') + '/' + String(year);
+}
+
+/** `typedDay`, or the text trimmed but otherwise as typed when it names no day, so a caller still sees what the driver wrote. */
+export function typedDate(text: string): string {
+  return typedDay(text) ?? text.trim();
+}

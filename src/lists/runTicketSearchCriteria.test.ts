@@ -49,6 +49,18 @@ describe('the search object', () => {
     expect(JSON.stringify(m.getSearchObject())).toBe('{"runTicketStatus":"DELIVERED","runTicketNo":null}');
   });
 
+  it.each([
+    ['1/5/2027', '01/05/2027'],
+    ['01-05-2027', '01/05/2027'],
+    ['01052027', '01/05/2027'],
+    [' 12.31.2026 ', '12/31/2026'],
+    ['02/30/2027', '02/30/2027'],
+  ])('a date typed as "%s" is sent as "%s"', (typed, sent) => {
+    const { m } = model();
+    m.acceptedDate(typed);
+    expect(m.getSearchObject().acceptedDate).toBe(sent);
+  });
+
   it('sends a reset\'s values as null, empty texts as null and choice keys as the lists gave them', () => {
     const { m } = model();
     m.productList(PRODUCTS);
@@ -135,6 +147,20 @@ describe('search, reset and clear', () => {
     expect(alerts).toEqual(['Please check the Network connection', 'Please check the Errors']);
     expect(m.showMessages()).toBe(true);
     expect(sync).not.toHaveBeenCalled();
+  });
+
+  it.each(['02/30/2027', '13/05/2027', '5 Jan'])('a date typed as "%s", no day at all, is refused beside its box instead of searched for', (typed) => {
+    const { m } = model();
+    const sync = vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockImplementation(() => undefined);
+    document.body.innerHTML = `<input id="rtSearchDate" value="${typed}">`;
+    m.regionId('0');
+    m.fetchRTList();
+    document.body.innerHTML = '';
+    expect(sync).not.toHaveBeenCalled();
+    expect(alerts).toEqual(['Please check the Errors']);
+    expect([m.showMessages(), m.acceptedDateMessage()]).toEqual([true, 'Enter the date as MM/DD/YYYY']);
+    m.acceptedDate('2.1.2027');
+    expect(m.errors()).toEqual([]);
   });
 
   it('a valid search runs the synchronisation with the list page and the overlay', () => {

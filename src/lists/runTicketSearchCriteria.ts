@@ -16,12 +16,13 @@ import { servicet } from '../sync/servicet';
 import { syncRunTicketsOnTap } from './tappedSync';
 import { currentSession, isSessionCurrent, startNewSearch } from '../sync/syncContext';
 import { removeCleanRunTickets } from './cleanTicketRemoval';
-import { emptyInputField, takeBoxText } from './formFields';
+import { emptyInputField, takeBoxText, typedDate, typedDay } from './formFields';
 
 export const NETWORK_CHECK_MSG = 'Please check the Network connection';
 export const CHECK_ERRORS_MSG = 'Please check the Errors';
 export const RESET_OFFLINE_MSG = 'Cannot Reset Screen in Offline Mode ';
 export const REQUIRED_MSG = '* required';
+export const DATE_FORM_MSG = 'Enter the date as MM/DD/YYYY';
 export const WASTE_WATER = 'WASTE WATER';
 export const ADVANCED_SEARCH_POPUP_ID = 'advanceSearchPopup';
 export const RT_SEARCH_DATE_BOX_ID = 'rtSearchDate';
@@ -58,6 +59,11 @@ function isEmpty(value: unknown): boolean {
 /** Empty text becomes null; undefined (never set) stays undefined so it is left out. */
 function emptyAsNull(value: unknown): unknown {
   return value === '' ? null : value;
+}
+
+/** The date box's text as "MM/DD/YYYY" when it reads as a day; empty text becomes null. */
+function dateToSend(value: unknown): unknown {
+  return typeof value === 'string' ? emptyAsNull(typedDate(value)) : value;
 }
 
 /** A pool choice as the form compares it: no pool is the empty text. */
@@ -126,7 +132,13 @@ export class RunTicketSearchModel {
     this.regionIdMessage = rule(() => poolRouteRequired() && isEmpty(this.regionId()));
     this.fieldIdMessage = rule(() => poolRouteRequired() && isEmpty(this.fieldId()));
     this.productIdMessage = rule(() => this.advanceSearchForWaterUsers() && isEmpty(this.productId()));
-    this.acceptedDateMessage = rule(() => this.advanceSearchForWaterUsers() && isEmpty(this.acceptedDate()));
+    // A date that names no day would be searched for as typed, and the search would find nothing for it.
+    this.acceptedDateMessage = ko.pureComputed(() => {
+      const date = this.acceptedDate();
+      const blank = typeof date === 'string' ? date.trim() === '' : isEmpty(date);
+      if (!blank && typeof date === 'string' && typedDay(date) === null) return DATE_FORM_MSG;
+      return this.advanceSearchForWaterUsers() && blank ? REQUIRED_MSG : '';
+    });
     this.errors = ko.pureComputed(() => [this.regionIdMessage(), this.fieldIdMessage(), this.productIdMessage(), this.acceptedDateMessage()].filter((m) => m !== ''));
 
     this.regionId.subscribe((pool) => this.onPoolChange(pool));
@@ -262,7 +274,7 @@ export class RunTicketSearchModel {
       fieldId: this.advanceSearchForWaterUsers() ? '0' : given(this.fieldId()),
       productId: given(this.productId()),
       runTicketStatus: given(this.runTicketStatus()),
-      acceptedDate: given(emptyAsNull(this.acceptedDate())),
+      acceptedDate: given(dateToSend(this.acceptedDate())),
       originName: given(panel.originName()),
       destinationId: given(panel.destinationId()),
       runTicketType: given(panel.runTicketType()),

@@ -30,6 +30,24 @@ describe('the sand filter object', () => {
     expect(sandFilterObject(date, district)).toEqual(expected);
   });
 
+  it.each([
+    ['without leading zeros', '1/5/2027'],
+    ['with dashes', '01-05-2027'],
+    ['with dots', '01.05.2027'],
+    ['as eight digits', '01052027'],
+    ['with blanks around it', ' 01/05/2027 '],
+  ])('a date typed %s filters the days around it', (_n, typed) => {
+    expect(sandFilterObject(typed, '')).toEqual({ fromExpectedPickupDate: '01/03/2027', toExpectedPickupDate: '01/07/2027' });
+  });
+
+  it('the date typed on a number pad is shown back as MM/DD/YYYY once the filter is built', () => {
+    document.body.innerHTML = '<input id="sandFilterPickupDate" value="01052027">';
+    const { f } = filter();
+    expect(f.getSearchCriteria().fromExpectedPickupDate).toBe('01/03/2027');
+    expect(f.expectedFilterPickupSearchDate()).toBe('01/05/2027');
+    document.body.innerHTML = '';
+  });
+
   it('reads the date box\'s shown text before building the object', () => {
     document.body.innerHTML = '<input id="sandFilterPickupDate" value="12/31/2015">';
     const { f } = filter();

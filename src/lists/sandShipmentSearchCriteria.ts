@@ -10,7 +10,7 @@ import { DateTimeFormats } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
 import { dropSandShipmentsKeepingPending } from '../sand/sandStore';
 import { startNewSearch } from '../sync/syncContext';
-import { emptyInputField, takeBoxText } from './formFields';
+import { emptyInputField, takeBoxText, typedDate } from './formFields';
 
 dayjs.extend(customParseFormat);
 
@@ -44,7 +44,7 @@ function today(): string {
 export function sandFilterObject(date: string | null | undefined, district: unknown): SandListFilterObject {
   const out: SandListFilterObject = {};
   if (date !== null && date !== undefined && date !== '') {
-    const day = dayjs(date, DateTimeFormats.MM_DD_YYYY, true);
+    const day = dayjs(typedDate(date), DateTimeFormats.MM_DD_YYYY, true);
     if (day.isValid()) {
       out.fromExpectedPickupDate = day.subtract(PICKUP_WINDOW_DAYS, 'day').format(DateTimeFormats.MM_DD_YYYY);
       out.toExpectedPickupDate = day.add(PICKUP_WINDOW_DAYS, 'day').format(DateTimeFormats.MM_DD_YYYY);
@@ -73,6 +73,9 @@ export class SandShipmentSearchCriteria {
 
   getSearchCriteria(): SandListFilterObject {
     takeBoxText(SAND_FILTER_DATE_BOX_ID, (v) => this.expectedFilterPickupSearchDate(v));
+    const typed = this.expectedFilterPickupSearchDate();
+    // The box shows the day the window is built around, in the form its placeholder asks for.
+    if (typeof typed === 'string' && typed !== '') this.expectedFilterPickupSearchDate(typedDate(typed));
     return sandFilterObject(this.expectedFilterPickupSearchDate(), this.selectedDistrict());
   }
 
