@@ -15,6 +15,7 @@ import { navigationService } from '../shell/navigationService';
 import { closePopup } from '../shell/popups';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { parentPageViewModel } from '../shell/root';
+import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { cleanPhoneNumber, formatDate, messageLines, namesTicket, TENDER_TITLE, type NotificationReceiptUpdate, type Rec } from './notificationRules';
 import { pushNotification } from './pushNotification';
@@ -236,7 +237,13 @@ export class PushNotificationView {
     );
   }
 
-  /** One Delete All at a time: a second confirmation while one runs does nothing. */
+  /**
+   * One Delete All at a time: a second confirmation while one runs does
+   * nothing. It deletes exactly the notifications it read and reported: one
+   * stored meanwhile (a push, a list fetch: a tender the driver has not seen
+   * yet) stays stored, listed and counted, and one the store refused to
+   * remove stays on the list, since it is still stored.
+   */
   async deleteAllConfirmed(): Promise<void> {
     if (this.deletingAll) return;
     this.deletingAll = true;
@@ -247,10 +254,14 @@ export class PushNotificationView {
         .map((obj) => pushNotification.getUpdateNotification(obj.dbId, AppParamateres.YES, AppParamateres.YES))
         .filter((r): r is NotificationReceiptUpdate => r !== undefined);
       void pushNotification.sendReceipts(receipts);
-      await DAOService.deleteAllPushNotifications();
-      this.dash()?.pushNotificationsListCount(0);
+      const ids = [...new Set(stored.map((obj) => obj?.dbId).filter((id) => id !== undefined && id !== null && id !== '').map(String))];
+      const outcomes = await Promise.all(ids.map((id) => LumbraClientDB.removeCurrentDoc(id)));
+      // null: already gone (a delete of its own); undefined: the store refused.
+      const removed = new Set(ids.filter((_id, at) => outcomes[at] !== undefined));
+      const kept = this.pushNotificationList().filter((e) => !removed.has(String(e?.dbId)));
+      this.dash()?.pushNotificationsListCount(kept.filter((e) => e?.read !== true).length);
       this.hideButtons();
-      this.pushNotificationList([]);
+      this.pushNotificationList(kept);
     } finally {
       this.deletingAll = false;
     }
