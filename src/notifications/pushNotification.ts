@@ -291,7 +291,7 @@ export const pushNotification = {
             return DAOService.getAllPushNotifications();
           })
           .then((stored) => {
-            if (stored.length > 0 && isSessionCurrent(session)) listView()?.pushNotificationList(stored);
+            if (stored.length > 0 && isSessionCurrent(session)) listView()?.showStored(stored);
           })
           .catch((err: unknown) => console.error('server notification not stored:', err)),
       );

@@ -145,6 +145,23 @@ describe('viewing and deleting', () => {
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
   });
 
+  it("a list fetch that read the stored list before the driver's View and Delete shows neither the deleted entry again nor the viewed one unread", async () => {
+    await showEntries([{ id: 8, title: 'Status', message: 'eight', read: false }, { id: 9, title: 'Status', message: 'nine', read: false }]);
+    const readStored = DAOService.getAllPushNotifications.bind(DAOService);
+    vi.spyOn(DAOService, 'getAllPushNotifications').mockImplementationOnce(async () => {
+      const stored = await readStored();
+      // The driver's taps land while the fetch holds its copy of the stored list.
+      view().readPushNotification(view().pushNotificationList().findIndex((e) => e.notificationId === 8));
+      view().deletePushNotification(view().pushNotificationList().find((e) => e.notificationId === 9)!);
+      return stored;
+    });
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 10, msgTitle: 'Status', notificationMsg: 'ten', isRead: 'N' }] });
+    await pushNotification.fetchAllNotifications();
+    await settle();
+    expect(view().pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual([[8, true], [10, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+
   it('a tap reveals one entry\'s buttons; a tap while any show hides them all', () => {
     view().tapEntry(2);
     expect([view().showsButtons(2), view().showsButtons(0)]).toEqual([true, false]);
