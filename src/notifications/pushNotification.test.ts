@@ -190,6 +190,20 @@ describe("the server's notification list", () => {
     expect((await DAOService.getAllPushNotifications()).map((e) => [e.notificationId, e.read])).toEqual([[9, true]]);
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
   });
+
+  it('an entry the store refuses to keep is not counted: the bell counts only unread entries the list can show', async () => {
+    const write = LumbraClientDB.insertOrUpdateDoc.bind(LumbraClientDB);
+    vi.spyOn(LumbraClientDB, 'insertOrUpdateDoc').mockImplementation((doc) => (String(doc?._id).endsWith('_10') ? Promise.resolve(undefined) : write(doc)));
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, {
+      notificationList: [
+        { id: 10, msgTitle: 'Status', notificationMsg: 'ten', isRead: 'N' },
+        { id: 9, msgTitle: 'Status', notificationMsg: 'nine', isRead: 'N' },
+      ],
+    });
+    await pushNotification.fetchAllNotifications();
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.notificationId)).toEqual([9]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
 });
 
 describe('an answer after its session ended', () => {

@@ -249,9 +249,10 @@ export const pushNotification = {
 
   // --- the server's list --------------------------------------------------------
   /**
-   * Fetches the server's notifications and stores the new ones. Receipts
-   * still queued for an entry win over the server's copy: a notification
-   * deleted offline is not stored again, one read offline is stored read.
+   * Fetches the server's notifications and stores the new ones, counting
+   * each unread one once it is stored. Receipts still queued for an entry
+   * win over the server's copy: a notification deleted offline is not
+   * stored again, one read offline is stored read.
    */
   fetchAllNotifications(): Promise<void> {
     const session = currentSession();
@@ -281,15 +282,16 @@ export const pushNotification = {
       const read = entry.isRead === YES || queued.some((r) => r.isRead === YES);
       const doc = pushNotification.getNotificationObject(entry.id, details, read);
       if (!doc) continue;
-      if (!read) {
-        pushNotification.sentAckToServer(doc);
-        listView()?.increasePushNotificationListCount();
-      }
+      if (!read) pushNotification.sentAckToServer(doc);
       writes.push(
         DAOService.persistPushNotification(doc)
-          .then(() => DAOService.getAllPushNotifications())
+          .then((written) => {
+            // Counted once stored: an entry the store refused never reaches the list, and its count could never be read away.
+            if (written && !read && isSessionCurrent(session)) listView()?.increasePushNotificationListCount();
+            return DAOService.getAllPushNotifications();
+          })
           .then((stored) => {
-            if (stored.length > 0 && isSessionCurrent(session)) listView()?.pushNotificationList(stored);
+            if (stored.length > 0 && isSessionCurrent(session)) listView()?.showStored(stored);
           })
           .catch((err: unknown) => console.error('server notification not stored:', err)),
       );

@@ -112,6 +112,56 @@ describe('viewing and deleting', () => {
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
   });
 
+  it('a notification stored while Delete All runs stays stored, listed and counted, and is not reported deleted', async () => {
+    await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
+    const readStored = DAOService.getAllPushNotifications.bind(DAOService);
+    // A tender pushed between the question's "Yes" reading the stored list and the deletion.
+    vi.spyOn(DAOService, 'getAllPushNotifications').mockImplementationOnce(async () => {
+      const stored = await readStored();
+      const doc = pushNotification.getNotificationObject(11, { title: 'Ticket Accept/Reject', tenderId: 'T11' }, false)!;
+      await DAOService.persistPushNotification(doc);
+      view().updatePushNotificationList(doc.obj);
+      return stored;
+    });
+    view().deleteAllPushNotifications();
+    answerConfirmation(1);
+    await settle();
+    expect(receiptsSent()).toEqual([[{ isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '9' }]]);
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.notificationId)).toEqual([11]);
+    expect(view().pushNotificationList().map((e) => e.notificationId)).toEqual([11]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+
+  it('Delete All that the store refuses for an entry keeps that entry listed and counted', async () => {
+    await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }, { id: 10, title: 'Status', message: 'ten', read: false }]);
+    const remove = LumbraClientDB.removeCurrentDoc.bind(LumbraClientDB);
+    vi.spyOn(LumbraClientDB, 'removeCurrentDoc').mockImplementation((id, on) => (id.endsWith('_10') ? Promise.resolve(undefined) : remove(id, on)));
+    vi.spyOn(LumbraClientDB, 'removeAllDocs').mockResolvedValue(undefined);
+    view().deleteAllPushNotifications();
+    answerConfirmation(1);
+    await settle();
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.notificationId)).toEqual([10]);
+    expect(view().pushNotificationList().map((e) => e.notificationId)).toEqual([10]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+
+  it("a list fetch that read the stored list before the driver's View and Delete shows neither the deleted entry again nor the viewed one unread", async () => {
+    await showEntries([{ id: 8, title: 'Status', message: 'eight', read: false }, { id: 9, title: 'Status', message: 'nine', read: false }]);
+    const readStored = DAOService.getAllPushNotifications.bind(DAOService);
+    vi.spyOn(DAOService, 'getAllPushNotifications').mockImplementationOnce(async () => {
+      const stored = await readStored();
+      // The driver's taps land while the fetch holds its copy of the stored list.
+      view().readPushNotification(view().pushNotificationList().findIndex((e) => e.notificationId === 8));
+      view().deletePushNotification(view().pushNotificationList().find((e) => e.notificationId === 9)!);
+      return stored;
+    });
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 10, msgTitle: 'Status', notificationMsg: 'ten', isRead: 'N' }] });
+    await pushNotification.fetchAllNotifications();
+    await settle();
+    expect(view().pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual([[8, true], [10, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+
   it('a tap reveals one entry\'s buttons; a tap while any show hides them all', () => {
     view().tapEntry(2);
     expect([view().showsButtons(2), view().showsButtons(0)]).toEqual([true, false]);

@@ -15,6 +15,7 @@ import { navigationService } from '../shell/navigationService';
 import { closePopup } from '../shell/popups';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { parentPageViewModel } from '../shell/root';
+import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { cleanPhoneNumber, formatDate, messageLines, namesTicket, TENDER_TITLE, type NotificationReceiptUpdate, type Rec } from './notificationRules';
 import { pushNotification } from './pushNotification';
@@ -82,6 +83,14 @@ export class PushNotificationView {
   /** Entries deleted by their button whose rows are still fading out. */
   private readonly deleting = new Set<Rec>();
   private deletingAll = false;
+  /**
+   * Document ids the driver deleted or read on this screen. A list fetch
+   * reads the stored list after each of its writes, and a copy read just
+   * before a tap's own store change would otherwise bring a deleted entry
+   * back, or show a viewed one unread (its View would count it down again).
+   */
+  private readonly deletedHere = new Set<string>();
+  private readonly readHere = new Set<string>();
   private readonly root: PageViewModel;
 
   readonly formatDate = formatDate;
@@ -167,6 +176,13 @@ export class PushNotificationView {
       .then(() => pushNotification.fetchAllNotifications());
   }
 
+  /** Shows the stored list as a fetch read it, without what the driver deleted or read since. */
+  showStored(stored: readonly Rec[]): void {
+    const entries = stored.filter((e) => !this.deletedHere.has(String(e?.dbId)));
+    for (const e of entries) if (e && e.read !== true && this.readHere.has(String(e.dbId))) e.read = true;
+    this.pushNotificationList(entries);
+  }
+
   // --- count ------------------------------------------------------------------------
   /** Puts a pushed entry at the top and counts it. */
   updatePushNotificationList(obj: Rec): void {
@@ -207,6 +223,7 @@ export class PushNotificationView {
     const receipt = pushNotification.getUpdateNotification(entry.dbId, AppParamateres.YES, AppParamateres.NO);
     if (receipt) void pushNotification.sendReceipts([receipt]);
     entry.read = true;
+    if (entry.dbId !== undefined) this.readHere.add(String(entry.dbId));
     this.redraw(this.redraw() + 1);
     DAOService.readPushNotification(entry);
   }
@@ -217,6 +234,7 @@ export class PushNotificationView {
     const receipt = pushNotification.getUpdateNotification(entry.dbId, AppParamateres.YES, AppParamateres.YES);
     if (receipt) void pushNotification.sendReceipts([receipt]);
     if (entry.read !== true) this.decreasePushNotificationListCount();
+    if (entry.dbId !== undefined) this.deletedHere.add(String(entry.dbId));
     DAOService.deletePushNotification(String(entry.dbId ?? ''));
     this.hideButtons();
     this.deleting.add(entry);
@@ -236,7 +254,13 @@ export class PushNotificationView {
     );
   }
 
-  /** One Delete All at a time: a second confirmation while one runs does nothing. */
+  /**
+   * One Delete All at a time: a second confirmation while one runs does
+   * nothing. It deletes exactly the notifications it read and reported: one
+   * stored meanwhile (a push, a list fetch: a tender the driver has not seen
+   * yet) stays stored, listed and counted, and one the store refused to
+   * remove stays on the list, since it is still stored.
+   */
   async deleteAllConfirmed(): Promise<void> {
     if (this.deletingAll) return;
     this.deletingAll = true;
@@ -247,10 +271,15 @@ export class PushNotificationView {
         .map((obj) => pushNotification.getUpdateNotification(obj.dbId, AppParamateres.YES, AppParamateres.YES))
         .filter((r): r is NotificationReceiptUpdate => r !== undefined);
       void pushNotification.sendReceipts(receipts);
-      await DAOService.deleteAllPushNotifications();
-      this.dash()?.pushNotificationsListCount(0);
+      const ids = [...new Set(stored.map((obj) => obj?.dbId).filter((id) => id !== undefined && id !== null && id !== '').map(String))];
+      const outcomes = await Promise.all(ids.map((id) => LumbraClientDB.removeCurrentDoc(id)));
+      // null: already gone (a delete of its own); undefined: the store refused.
+      const removed = new Set(ids.filter((_id, at) => outcomes[at] !== undefined));
+      for (const id of removed) this.deletedHere.add(id);
+      const kept = this.pushNotificationList().filter((e) => !removed.has(String(e?.dbId)));
+      this.dash()?.pushNotificationsListCount(kept.filter((e) => e?.read !== true).length);
       this.hideButtons();
-      this.pushNotificationList([]);
+      this.pushNotificationList(kept);
     } finally {
       this.deletingAll = false;
     }
