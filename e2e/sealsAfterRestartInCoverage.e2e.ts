@@ -14,6 +14,8 @@ type Rec = Record<string, unknown>;
 test('a seal added offline goes out with the next login after a restart in coverage', async ({ page, appUrl, server }) => {
   await page.goto(appUrl);
   await logIn(page, 'oildriver', 'Oil#2024');
+  // The first login's synchronisation is over before the seal is planted: its answer would send it from this page.
+  await page.waitForLoadState('networkidle');
   // What the popup stored for the seal added offline, as the killed app left it.
   await page.evaluate((seal) => {
     const all = JSON.parse(localStorage.getItem('tankLoadingSealList') ?? '{}') as Record<string, unknown[]>;
