@@ -5,6 +5,7 @@
  */
 import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg } from '../shell/alerts';
 import { closePopup, isPopupOpen } from '../shell/popups';
+import { createWritesUnderWay } from '../store/writesUnderWay';
 
 /** Asks through the shared popup; true for the first button. The popup closes as soon as a button is pressed. */
 export function ask(message: string, title: string, buttons: string): Promise<boolean> {
@@ -45,34 +46,13 @@ export async function runAlone(ticket: object, command: () => Promise<void>): Pr
 /**
  * The store work of the ticket commands under way, by ticket id: from the
  * moment a save, approval or hand-over has its answers until its write and
- * its read-back are done. Nothing holds the driver on the page meanwhile,
- * so he may go back and open the same ticket while it is being stored; the
- * store still holds the record before the command then, and a ticket built
- * from it would show, and its next save store, what the driver had replaced.
+ * its read-back are done (see writesUnderWay.ts for why an opening waits).
  */
-const storing = new Map<string, Set<Promise<unknown>>>();
-
-function idKey(id: unknown): string | null {
-  return id === null || id === undefined || id === '' ? null : String(id);
-}
+const storing = createWritesUnderWay();
 
 /** Runs the store work of a command of the ticket of this id, known as under way until it settles. */
 export function whileStoring<R>(id: unknown, work: () => Promise<R>): Promise<R> {
-  const key = idKey(id);
-  const running = work();
-  if (key === null) return running;
-  const set = storing.get(key) ?? new Set<Promise<unknown>>();
-  storing.set(key, set);
-  const settled = running.then(
-    () => undefined,
-    () => undefined,
-  );
-  set.add(settled);
-  void settled.then(() => {
-    set.delete(settled);
-    if (set.size === 0 && storing.get(key) === set) storing.delete(key);
-  });
-  return running;
+  return storing.whileWriting(id, work);
 }
 
 /**
@@ -81,10 +61,7 @@ export function whileStoring<R>(id: unknown, work: () => Promise<R>): Promise<R>
  * one under way has.
  */
 export function storingUnderWay(id: unknown): Promise<void> | null {
-  const key = idKey(id);
-  const set = key === null ? undefined : storing.get(key);
-  if (!set || set.size === 0) return null;
-  return Promise.all([...set]).then(() => undefined);
+  return storing.underWay(id);
 }
 
 /** The text shown when the store refused a write: nothing is reported saved that is not stored. */
