@@ -234,6 +234,42 @@ describe('a ticket made offline whose push got no answer', () => {
     expect(await copiesOf(temporary)).toHaveLength(1);
   });
 
+  it.each<[string, boolean]>([
+    ['another synchronisation starts', false],
+    ['the app is killed', true],
+  ])('when the answer that took it is being merged and %s, the ticket is not made a second time', async (_name, killed) => {
+    const temporary = 1798800000015;
+    await storeMadeOffline(temporary);
+    settings.requestTimeoutMs = 300;
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, stalled, { once: true });
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('failed');
+    settings.requestTimeoutMs = savedTimeout;
+
+    // The merge reaches the temporary copy's removal: there the other synchronisation starts, or the page dies.
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let reached = false;
+    const spy = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      if (id !== temporary || reached) return read(id);
+      reached = true;
+      if (killed) return new Promise<never>(() => {});
+      const before = sentRequests().length;
+      void synchronizeRunTicketsWithServer(root.gridPageViewModel);
+      await vi.waitFor(() => expect(sentRequests().length).toBe(before + 1));
+      return read(id);
+    });
+    const merging = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(reached).toBe(true));
+    if (killed) forgetUnansweredInMemoryForTest();
+    else await merging;
+    spy.mockRestore();
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(carrying(temporary)).toHaveLength(1);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    expect(await copiesOf(temporary)).toHaveLength(1);
+  });
+
   it('a save the driver made after the lost push goes to the server as an edit of the ticket it made', async () => {
     const temporary = 1798800000012;
     await storeMadeOffline(temporary);

@@ -271,23 +271,31 @@ async function markTakenButKept(data: Rec, spokenOf: Array<{ id: unknown; sentLo
  * copy the answer carries (and that the server did not name itself): the
  * local version the lost push carried is the one the server saved. Each
  * ticket looked for is settled by this answer either way; the ones the
- * server never got are returned, to be carried at once.
+ * server never got are returned, to be carried at once. The ones it took
+ * stay left out, in memory and in storage, until the answer has been
+ * handled (the returned function ends that): until their temporary copy is
+ * removed, a synchronisation started meanwhile, or the next page after the
+ * app is killed, would otherwise send them as new.
  */
-function settleLookedFor(data: Rec, looked: Array<{ id: unknown; sentLocalVersion: unknown }>): { removals: unknown; notFound: unknown[] } {
+function settleLookedFor(data: Rec, looked: Array<{ id: unknown; sentLocalVersion: unknown }>): { removals: unknown; notFound: unknown[]; settled: () => void } {
   const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
   const removals: unknown[] = Array.isArray(data.removedRunTicketList) ? [...(data.removedRunTicketList as unknown[])] : [];
   const notFound: unknown[] = [];
+  const taken: RunTicketRecord[] = [];
   for (const { id, sentLocalVersion } of looked) {
     unanswered().delete(String(id));
     if (!carriesServerCopy(list, id)) {
       notFound.push(id);
       continue;
     }
+    taken.push({ id, isOfflineGenerated: true, localVersion: sentLocalVersion } as RunTicketRecord);
     if (removals.some((e) => isRecord(e) && String(e.id) === String(id))) continue;
     removals.push({ id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: sentLocalVersion, webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false });
   }
-  if (looked.length > 0) keepUnanswered();
-  return { removals: looked.length > 0 ? removals : data.removedRunTicketList, notFound };
+  const settled = carryOfflineMade(taken);
+  noteOfflineMadeLeaving(taken);
+  if (looked.length > 0 && taken.length === 0) keepUnanswered();
+  return { removals: looked.length > 0 ? removals : data.removedRunTicketList, notFound, settled };
 }
 
 /** Marks the tickets made offline of this push as carried; the returned function ends that. */
@@ -336,6 +344,7 @@ export async function synchronizeRunTicketsWithServer(
   let request: SyncRequest;
   let toPush: RunTicketRecord[];
   let carried: (() => void) | undefined;
+  let settling: (() => void) | undefined;
   const session = currentSession();
   let search: number;
   let looked: Array<{ id: unknown; sentLocalVersion: unknown }>;
@@ -365,7 +374,8 @@ export async function synchronizeRunTicketsWithServer(
       showAlertMsg(NETWORK_ERROR_MSG);
       return 'failed';
     }
-    const { removals, notFound } = settleLookedFor(answer.data, looked);
+    const { removals, notFound, settled } = settleLookedFor(answer.data, looked);
+    settling = settled;
     const data = looked.length > 0 ? { ...answer.data, removedRunTicketList: removals } : answer.data;
     // What the server made of the tickets made offline this answer speaks of, when its list is not merged.
     const madeOffline = [...toPush, ...looked.map((l) => ({ id: l.id, isOfflineGenerated: true }) as RunTicketRecord)];
@@ -390,6 +400,7 @@ export async function synchronizeRunTicketsWithServer(
     if (notFound.length > 0 && app.isAppOnline && isSessionCurrent(session)) await synchronizeRunTicketsWithServer(gridView, null, skip);
     return 'handled';
   } finally {
+    settling?.();
     carried?.();
   }
 }
