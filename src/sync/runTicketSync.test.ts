@@ -5,6 +5,7 @@ import { useStandInServer } from './standInTestServer';
 import { DAOService } from '../store/daoService';
 import { failWrites } from '../store/pouchTestFactory';
 import { LumbraClientDB } from '../store/clientDb';
+import { LumbraDB } from '../store/lumbraDB';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { createFakeIntervalTimer } from '../platform/intervalTimer';
 import { app } from '../shell/app';
@@ -482,6 +483,41 @@ describe('an answer that arrives after the session ended', () => {
     expect((await firstDb!.allDocs()).rows).toEqual([]);
     if (LumbraClientDB.database) expect(await DAOService.getRunTicketList()).toEqual([]);
     expect(localStorage.getItem('driversList')).toBeNull();
+  });
+});
+
+describe('a synchronisation that fails after the session ended', () => {
+  const savedTimeout = settings.requestTimeoutMs;
+  afterEach(() => {
+    settings.requestTimeoutMs = savedTimeout;
+    forgetUnansweredInMemoryForTest();
+  });
+
+  it.each([
+    ['after a logout', () => logOutForTest()],
+    ['after a logout and a new login', () => logInForTest('waterdriver', 'Water#2024')],
+  ])('%s shows no network alert, and its ticket made offline is still not made twice', async (_name, endSession) => {
+    const temporary = 1798800000021;
+    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    const firstDb = LumbraClientDB.database;
+    settings.requestTimeoutMs = 300;
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 6, gapMs: 5, stallAfter: 1 }, { once: true });
+    const out = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    endSession();
+    expect(await out).toBe('failed');
+    expect(alertOnView().message).toBe('');
+
+    // The driver's next login looks for the server's copy rather than sending the ticket again.
+    settings.requestTimeoutMs = savedTimeout;
+    LumbraClientDB.database = firstDb;
+    LumbraDB.setUserName('oildriver');
+    LumbraDB.setPassword('Oil#2024');
+    app.isUserLogin = true;
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toHaveLength(1);
   });
 });
 

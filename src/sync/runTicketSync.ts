@@ -371,7 +371,8 @@ export async function synchronizeRunTicketsWithServer(
     if (answer.kind === 'session') return 'failed';
     if (answer.kind === 'failed') {
       rememberUnanswered(toPush);
-      showAlertMsg(NETWORK_ERROR_MSG);
+      // The failure is of the session that sent it: after its logout it is not told on the login page or to the next driver.
+      if (isSessionCurrent(session)) showAlertMsg(NETWORK_ERROR_MSG);
       return 'failed';
     }
     const { removals, notFound, settled } = settleLookedFor(answer.data, looked);
