@@ -20,6 +20,7 @@ import {
   synchronizationPeriod,
   synchronizeRunTicketsWithServer,
 } from './runTicketSync';
+import { createRunTicket, readField } from './mergeTicket';
 import { alertOnView, logInForTest, logOutForTest, type TestRoot } from './syncTestSupport';
 
 const standIn = useStandInServer();
@@ -325,6 +326,21 @@ describe('failed pushes', () => {
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
     expect(document.querySelector('#popupMsgAppend img')).toBeNull();
     expect(alertOnView().appendix).toContain('<img src=x onerror=alert(1)>');
+  });
+
+  it('the saving ticket opened again before the answer: the page on view learns the save failed, so its printout is a temporary one', async () => {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), customerTicketId: 'C-9', netBarrels: 1.5 }, LOCAL);
+    const saving = createRunTicket({ ...(await record(7001)) });
+    // The driver went back to the lists and opened the ticket again from its stored, still unsent, copy.
+    const reopened = createRunTicket({ ...(await record(7001)) });
+    root.gridPageViewModel.detailRunTicket(reopened);
+    failPush(7001, 'DUPLICATE_CUSTOMER_TICKET_NUMBER');
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel, saving);
+    const fields = ['saveFailed', 'errorCode', 'netBarrels', 'locallyCalculated'];
+    const server = await record(7001);
+    expect(server).toMatchObject({ saveFailed: true, errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
+    expect([saving, reopened].map((view) => fields.map((f) => readField(view, f)))).toEqual([0, 1].map(() => [true, 'DUPLICATE_CUSTOMER_TICKET_NUMBER', server.netBarrels, false]));
   });
 
   it('GEO_UPDATE_EXCEPTION shows no alert; a clean stored ticket takes the server values, a dirty one only flag and code', async () => {
