@@ -153,6 +153,18 @@ describe('a ticket made offline carried by a synchronisation whose ticket list i
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
     expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toHaveLength(1);
   });
+
+  it('the lists show the server\'s ticket in its place, never the temporary copy that is no longer stored', async () => {
+    const temporary = 1798800000022;
+    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    // Each refill of the lists reads the store as it is when the refill is asked for.
+    const shown: Array<Promise<Array<[boolean, unknown]>>> = [];
+    root.gridPageViewModel.updateListModels.mockImplementation(() => shown.push(DAOService.getRunTicketList().then((list) => list.map((r) => [r.id === temporary, r.offlineTicketNumber]))));
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel, null, true)).toBe('handled');
+    expect(shown.length).toBeGreaterThan(0);
+    expect((await shown.at(-1)!).filter(([, made]) => made === temporary)).toEqual([[false, temporary]]);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+  });
 });
 
 describe('a ticket made offline whose push got no answer', () => {
@@ -513,7 +525,7 @@ describe('a synchronisation that fails after the session ended', () => {
     ['after a logout', () => logOutForTest()],
     ['after a logout and a new login', () => logInForTest('waterdriver', 'Water#2024')],
   ])('%s shows no network alert, and its ticket made offline is still not made twice', async (_name, endSession) => {
-    const temporary = 1798800000021;
+    const temporary = 1798800000031;
     await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
     const firstDb = LumbraClientDB.database;
     settings.requestTimeoutMs = 300;

@@ -382,7 +382,9 @@ export async function synchronizeRunTicketsWithServer(
     const madeOffline = [...toPush, ...looked.map((l) => ({ id: l.id, isOfflineGenerated: true }) as RunTicketRecord)];
     const spokenOf = [...toPush.filter((r) => isSet(r.isOfflineGenerated)).map((r) => ({ id: r.id, sentLocalVersion: r.localVersion })), ...looked];
     if (!isSessionCurrent(session)) {
-      await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
+      // The lists of whoever is logged in now are refilled from that session's own store: when the driver is
+      // logged in again, a row left showing a temporary copy removed here would store it again at its next save.
+      if ((await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from)) > 0 && app.isUserLogin) step('list refresh', () => updateModels());
       await markTakenButKept(data, spokenOf, from);
       return 'dropped';
     }
@@ -395,7 +397,9 @@ export async function synchronizeRunTicketsWithServer(
       session,
       list: currentSearch() === search ? answer.data.list : answerOfReplacedSearch(answer.data.list, toPush, asked),
     });
-    if (skip) await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
+    // The lists were refilled before the temporary copies went: a row left showing one would open it from the
+    // list and its next save would store it again as made offline, for the server to make a second time.
+    if (skip && (await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from)) > 0 && isSessionCurrent(session)) step('list refresh', () => updateModels());
     await markTakenButKept(data, spokenOf, from);
     // The server never got these: they go now rather than wait for the next trigger.
     if (notFound.length > 0 && app.isAppOnline && isSessionCurrent(session)) await synchronizeRunTicketsWithServer(gridView, null, skip);

@@ -78,6 +78,9 @@ describe('a ticket made offline, saved again while its push was out, whose answe
     const doc = await DAOService.getRunTicketByIdUpdated(temporary);
     await DAOService.persistRunTicketUpdated({ ...doc!.rtObj, remarks: 'typed while the push was out' }, { syncSave: false });
     logIn('oildriver');
+    // Each refill of the lists reads the store as it is when the refill is asked for.
+    const shown: Array<Promise<unknown[]>> = [];
+    root.gridPageViewModel.updateListModels.mockImplementation(() => shown.push(DAOService.getRunTicketList().then((list) => list.map((r) => r.id))));
     // His new session's first answer brings the server's copy before the slow one arrives.
     expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
     expect(await first).toBe('dropped');
@@ -85,6 +88,8 @@ describe('a ticket made offline, saved again while its push was out, whose answe
     const made = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
     expect(made).toEqual([expect.objectContaining({ isOfflineGenerated: false, remarks: 'typed while the push was out', isDirty: true })]);
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    // His lists no longer show the temporary copy, whose row would store it again at its next save.
+    expect(await shown.at(-1)).toEqual(expect.not.arrayContaining([temporary]));
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
     expect(pushedIds().at(-1)).toEqual([made[0]!.id]);
     expect(pushedIds().filter((ids) => ids.includes(temporary))).toHaveLength(1);

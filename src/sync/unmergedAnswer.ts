@@ -44,9 +44,11 @@ function savedOver(stored: RunTicketDocument, saved: RunTicketRecord): RunTicket
  * save made after the push (a local version above the one the server saved)
  * is kept over the server copy and stays to be sent, as an edit of that
  * ticket. A ticket whose server copy is missing is left to go again.
+ * Resolves with the number of temporary copies removed.
  */
-export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonly RunTicketRecord[], from: DatabaseBinding): Promise<void> {
-  if (!from.database) return;
+export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonly RunTicketRecord[], from: DatabaseBinding): Promise<number> {
+  let settled = 0;
+  if (!from.database) return settled;
   const list = records(data.list);
   const removals = records(data.removedRunTicketList);
   for (const made of sent) {
@@ -71,13 +73,15 @@ export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonl
       // A later synchronisation of the same driver may have stored it already: that copy stays, and a save
       // made after the push goes over it as it would over the answer's, unless it holds a newer save of its own.
       await LumbraClientDB.modifyDoc<RunTicketDocument>(doc._id, (stored) => (stored ? (savedSince ? savedOver(stored, kept.rtObj) : null) : doc), from);
-      await LumbraClientDB.modifyDoc<RunTicketDocument>(
+      const removed = await LumbraClientDB.modifyDoc<RunTicketDocument>(
         temporaryId,
         (stored) => (stored?.rtObj && isSet(stored.rtObj.isOfflineGenerated) ? ({ ...stored, _deleted: true } as RunTicketDocument) : null),
         from,
       );
+      if (removed) settled++;
     } catch (err) {
       console.error('ticket', made.id, 'made offline, answered without a merge: not settled; it goes again', err);
     }
   }
+  return settled;
 }
