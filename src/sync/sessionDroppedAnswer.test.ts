@@ -63,3 +63,35 @@ describe('a ticket made offline whose push is answered after its driver logged o
     if (savedWhileOut) expect(pushedIds().at(-1)).toEqual([stored.find((r) => r.offlineTicketNumber === temporary)!.id]);
   });
 });
+
+describe('a ticket made offline, saved again while its push was out, whose answer comes after his next login\'s answer', () => {
+  it('keeps the save: it goes to the server as an edit of the ticket the server made', async () => {
+    const temporary = 1798800000102;
+    await DAOService.persistRunTicketUpdated(
+      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline' },
+      { syncSave: false },
+    );
+    // The server makes the ticket at once; its answer comes slowly.
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 10, gapMs: 100 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(pushedIds()).toHaveLength(1));
+    const doc = await DAOService.getRunTicketByIdUpdated(temporary);
+    await DAOService.persistRunTicketUpdated({ ...doc!.rtObj, remarks: 'typed while the push was out' }, { syncSave: false });
+    logIn('oildriver');
+    // Each refill of the lists reads the store as it is when the refill is asked for.
+    const shown: Array<Promise<unknown[]>> = [];
+    root.gridPageViewModel.updateListModels.mockImplementation(() => shown.push(DAOService.getRunTicketList().then((list) => list.map((r) => r.id))));
+    // His new session's first answer brings the server's copy before the slow one arrives.
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    expect(await first).toBe('dropped');
+
+    const made = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(made).toEqual([expect.objectContaining({ isOfflineGenerated: false, remarks: 'typed while the push was out', isDirty: true })]);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    // His lists no longer show the temporary copy, whose row would store it again at its next save.
+    expect(await shown.at(-1)).toEqual(expect.not.arrayContaining([temporary]));
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(pushedIds().at(-1)).toEqual([made[0]!.id]);
+    expect(pushedIds().filter((ids) => ids.includes(temporary))).toHaveLength(1);
+  });
+});
