@@ -14,7 +14,17 @@ import { servicet } from '../sync/servicet';
 import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { synchronizeOfflineWaitingTimeWithServer } from '../addons/addonPushes';
-import { allSandShipments, pendingSandShipmentIds, persistSandShipment, addIdToPendingSandShipmentIdArray, storedSandEntries } from './sandStore';
+import {
+  allSandShipments,
+  pendingSandShipmentIds,
+  persistSandShipment,
+  addIdToPendingSandShipmentIdArray,
+  storedSandEntries,
+  getSSById,
+  markSandShipmentRefused,
+  refusedSandShipmentIds,
+  removeIdFromPendingSandShipmentIdArray,
+} from './sandStore';
 import { getSandShipmentBaseData, showCustomMessagesForSand, synchronizeSandShipmentsWithServer, saveCurrentPendingSandTicket } from './sandSync';
 
 type Rec = Record<string, unknown>;
@@ -71,6 +81,79 @@ describe('the sand synchronisation request', () => {
     requests[1].failure();
     expect([allSandShipments().map((r) => r.id), pendingSandShipmentIds()]).toEqual([[1, 2, 3], [3, '2', 99]]);
     expect(lists.updateListModels).not.toHaveBeenCalled();
+  });
+});
+
+describe('a shipment the server refuses', () => {
+  const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+  let requests: ReturnType<typeof captureRequests>;
+  const sentIds = (i: number): unknown[] => (JSON.parse(String(requests[i].fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets.map((r) => r.id);
+
+  beforeEach(() => {
+    app.isAppOnline = true;
+    storeShipments([{ id: 1, sandTicketNumber: 11 }, { id: 2, sandTicketNumber: 22, silo: 'bad' }, { id: 3, sandTicketNumber: 33 }], [1, 2, 3]);
+    requests = captureRequests();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('no longer holds back the others: they go one by one, the refused one stays stored, queued and marked, and travels alone after', async () => {
+    synchronizeSandShipmentsWithServer(page, { id: 1, sandTicketNumber: 11, action: 'SAVE' }, true, true);
+    requests[0].failure();
+    await settle();
+    expect(requests.map((_r, i) => sentIds(i))).toEqual([[1, 2, 3], [1]]);
+    requests[1].success({ mSandShipmentList: [{ id: 1, sandTicketNumber: 11, status: 'PICKED UP' }, { id: 9 }] });
+    await settle();
+    expect(sentIds(2)).toEqual([2]);
+    requests[2].failure();
+    await settle();
+    expect(sentIds(3)).toEqual([3]);
+    requests[3].success({ mSandShipmentList: [{ id: 3, sandTicketNumber: 33 }] });
+    await settle();
+    // The refresh again without the refused one: its list comes.
+    expect(sentIds(4)).toEqual([]);
+    requests[4].success({ mSandShipmentList: [{ id: 1, sandTicketNumber: 11, status: 'PICKED UP' }, { id: 7 }] });
+    await settle();
+    expect(requests).toHaveLength(5);
+    expect([pendingSandShipmentIds(), refusedSandShipmentIds(), allSandShipments().map((r) => r.id)]).toEqual([[2], [2], [2, 1, 7]]);
+    expect(getSSById(2)).toEqual({ id: 2, sandTicketNumber: 22, silo: 'bad' });
+    expect(alerts.shown).toEqual(['Ticket #11 Is Updated']);
+
+    // The next synchronisation carries the others; the refused one goes alone after its answer, and leaves queue and mark once taken.
+    synchronizeSandShipmentsWithServer(page, null, false);
+    expect(sentIds(5)).toEqual([]);
+    requests[5].success({ mSandShipmentList: [] });
+    await settle();
+    expect(sentIds(6)).toEqual([2]);
+    requests[6].success({ mSandShipmentList: [{ id: 2, sandTicketNumber: 22, silo: 'good' }] });
+    await settle();
+    expect([pendingSandShipmentIds(), refusedSandShipmentIds(), getSSById(2)?.silo]).toEqual([[], [], 'good']);
+  });
+
+  it.each([
+    ['the device is offline when the request fails', () => (app.isAppOnline = false), 1],
+    ['the user logged out before the request failed', () => (app.isUserLogin = false), 1],
+    ['the device went offline while the first one was out alone', () => undefined, 2],
+  ])('%s: nothing is marked and nothing more is sent', async (_case, before, sentCount) => {
+    synchronizeSandShipmentsWithServer(page, null, false);
+    before();
+    requests[0].failure();
+    await settle();
+    if (requests.length > 1) {
+      app.isAppOnline = false;
+      requests[1].failure();
+      await settle();
+    }
+    expect(requests).toHaveLength(sentCount);
+    expect([pendingSandShipmentIds(), refusedSandShipmentIds()]).toEqual([[1, 2, 3], []]);
+  });
+
+  it('loses its mark when it leaves the queue another way, so a later save of it goes with the others', () => {
+    markSandShipmentRefused(2);
+    removeIdFromPendingSandShipmentIdArray(2);
+    addIdToPendingSandShipmentIdArray(2);
+    expect(refusedSandShipmentIds()).toEqual([]);
+    synchronizeSandShipmentsWithServer(page, null, false);
+    expect(sentIds(0)).toEqual([1, 3, 2]);
   });
 });
 
