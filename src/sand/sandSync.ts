@@ -359,11 +359,13 @@ function sameSession(stamp: string): boolean {
  *
  * The server takes or refuses a request whole, so one shipment it cannot
  * take would hold back every other queued shipment, and the list, for good.
- * When a request carrying shipments fails while the device is online, each
- * of them is sent alone, one after another: those taken leave the queue,
- * those refused stay stored and queued, marked as refused, and the request
- * goes once more without them. A marked shipment travels alone after each
- * later answer until the server takes it.
+ * A single failure is taken as the line's (the queue waits for the next
+ * trigger, as ever); when a second request carrying shipments fails in a
+ * row while the device is online, each of them is sent alone, one after
+ * another: those taken leave the queue, those refused stay stored and
+ * queued, marked as refused, and the request goes once more without them.
+ * A marked shipment travels alone after each later answer until the server
+ * takes it.
  */
 export function synchronizeSandShipmentsWithServer(
   page: SandListPage | null | undefined,
@@ -395,6 +397,24 @@ function sendSandSynchronisation(
   const stamp = sessionStamp();
   const search = currentSearch();
   const sentRevisions = revisionsAtSend();
+  const failed = (): void => {
+    if (!firstTry || pushed.length === 0 || !sameSession(stamp) || failedInARow.note(stamp) < 2) return;
+    failedInARow.clear();
+    // Once this failure has been handled everywhere; offline, nothing is refused.
+    queueMicrotask(() => {
+      if (!app.isAppOnline || !sameSession(stamp)) return;
+      void pushEachAlone(
+        pushed.map((r) => r.id),
+        fields,
+        justSaved,
+        stamp,
+        target,
+      ).then((refusedNow) => {
+        // The list and the reference lists of the failed request, without what the server refused.
+        if (refusedNow && sameSession(stamp)) sendSandSynchronisation(target, justSaved, showLoading, replace, false);
+      });
+    });
+  };
   servicet.fetchDataFromServer(
     URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST,
     fields,
@@ -402,8 +422,10 @@ function sendSandSynchronisation(
       if (!sameSession(stamp)) return;
       if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
         console.error('Error : the sand synchronisation answer is not a record');
+        failed();
         return;
       }
+      failedInARow.clear();
       const a = answer as Rec;
       try {
         if (Array.isArray(a.customMessageOnCreate) && a.customMessageOnCreate.length > 0) showCustomMessagesForSand(a.customMessageOnCreate);
@@ -421,25 +443,29 @@ function sendSandSynchronisation(
     },
     () => {
       console.error('Error : the sand synchronisation failed');
-      if (!firstTry || pushed.length === 0) return;
-      // Once this failure has been handled everywhere; offline, nothing is refused.
-      queueMicrotask(() => {
-        if (!app.isAppOnline || !sameSession(stamp)) return;
-        void pushEachAlone(
-          pushed.map((r) => r.id),
-          fields,
-          justSaved,
-          stamp,
-          target,
-        ).then((refusedNow) => {
-          // The list and the reference lists of the failed request, without what the server refused.
-          if (refusedNow && sameSession(stamp)) sendSandSynchronisation(target, justSaved, showLoading, replace, false);
-        });
-      });
+      failed();
     },
     showLoading,
   );
 }
+
+/** Requests carrying shipments that failed one after another in one session; an answer starts afresh. */
+const failedInARow = {
+  session: '',
+  count: 0,
+  /** Counts one more failure of the session; the count so far. */
+  note(session: string): number {
+    if (this.session !== session) {
+      this.session = session;
+      this.count = 0;
+    }
+    this.count += 1;
+    return this.count;
+  },
+  clear(): void {
+    this.count = 0;
+  },
+};
 
 type AloneOutcome = { answer: Rec } | 'refused' | 'ended';
 
