@@ -13,7 +13,7 @@ import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
-import { getSSById, removeIdFromPendingSandShipmentIdArray, storeAndQueueSandShipment } from '../sand/sandStore';
+import { getSSById, markSandShipmentRefused, removeIdFromPendingSandShipmentIdArray, storeAndQueueSandShipment } from '../sand/sandStore';
 import { pushNotification, PAST_PUSH_SAVED_IDS_KEY, REGISTRATION_ID_KEY } from './pushNotification';
 import { settle, signIn, type Harness } from './notificationTestSupport';
 // The list screens load the opening in the app; the run-ticket case below goes through it.
@@ -299,6 +299,24 @@ describe('opening a notified ticket', () => {
     expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([]);
     expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status: 'PICKED UP' }), 'sandShipmentDetailsPage');
     expect(hideLoadingOverlay).toHaveBeenCalled();
+  });
+});
+
+describe('a sand fetch of a notification with a shipment the server refused still queued', () => {
+  it('carries only the other queued shipments, opens the notified one and keeps the refused one queued as stored', async () => {
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 5002, ssObj: JSON.stringify({ id: 5002, status: 'IN PROGRESS' }) },
+      { id: 5030, ssObj: JSON.stringify({ id: 5030, status: 'PICKED UP', silo: 'refused' }) },
+      { id: 5031, ssObj: JSON.stringify({ id: 5031, status: 'PICKED UP' }) },
+    ]);
+    LumbraDB.persistUserList('pendingSandShipmentIdList', [5030, 5031]);
+    markSandShipmentRefused(5030);
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, { mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }, { id: 5031, status: 'PICKED UP' }] });
+    await pushNotification.navigate({ sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
+    expect((JSON.parse(String(h.sent[0].fields.shipmentsJsonString)) as { sandTickets: Array<{ id: number }> }).sandTickets.map((r) => r.id)).toEqual([5031]);
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002 }), 'sandShipmentDetailsPage');
+    expect([LumbraDB.getUserList('pendingSandShipmentIdList'), getSSById(5030)]).toEqual([[5030], { id: 5030, status: 'PICKED UP', silo: 'refused' }]);
   });
 });
 

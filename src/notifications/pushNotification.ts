@@ -28,7 +28,7 @@ import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { persistAccessorialList } from '../addons/offlineEditRecords';
 import { getSSById } from '../sand/sandStore';
-import { persistSandShipmentListUpdated, revisionsAtSend, storeTruckAndTrailerLists } from '../sand/sandSync';
+import { persistSandShipmentListUpdated, revisionsAtSend, sandShipmentsToPushTogether, storeTruckAndTrailerLists } from '../sand/sandSync';
 import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
 import type { PushPayload, PushRegistrationData } from '../platform/push';
 import { USER_PROFILE_PAGE_ID } from '../session/userProfileSettings';
@@ -500,7 +500,8 @@ export const pushNotification = {
   async syncNotificationSandTicket(sandShipmentId: unknown, window: { fromExpectedPickupDate: string; toExpectedPickupDate: string }): Promise<void> {
     const session = currentSession();
     try {
-      const pushed = await DAOService.getAllPendingSandShipmentsToPush();
+      // Not the shipments the server refused: they would have it refuse this fetch too, and the notified one never open.
+      const pushed = sandShipmentsToPushTogether();
       // A shipment written on the device while the fetch is out is newer than the answer's copy.
       const sentRevisions = revisionsAtSend();
       const answer = await post(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, {
