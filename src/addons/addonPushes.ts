@@ -476,7 +476,7 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
       console.log(WAITING_TIME_SYNC_FAILED_LOG);
       return;
     }
-    // Taken: the entries are the server's copies now. An answer not taken (unreadable, or come
+    // Taken: the entries are the server's copies now. An answer not taken (no answer object, or come
     // after the sender's logout) keeps the marks, so the sender's next push asks for the list first.
     if (additions.length > 0) dropSentAlone(additions, user);
     for (const record of carried) noteWaitingTimeAnswer(record, request);

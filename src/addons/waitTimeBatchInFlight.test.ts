@@ -173,7 +173,7 @@ describe('a batch push answered with something that is not taken', () => {
       post.success({ waitingTimeListForRt: accepted(post, 700) });
       LumbraDB.setUserName('jdoe');
     }],
-    ['that cannot be read (the server may have added the entries)', (post) => post.success('<html>Proxy error</html>')],
+    ['that is no answer object (null; the server may have added the entries)', (post) => post.success(null)],
   ])('%s: the sender\'s next push asks for the ticket\'s list before sending the entries again', (_case, answer) => {
     addedOffline();
     synchronizeOfflineWaitingTimeWithServer();
@@ -184,14 +184,14 @@ describe('a batch push answered with something that is not taken', () => {
   });
 });
 
-it('a batch sent again after its ticket\'s list was taken, answered unreadably once more, is looked for in the list again', () => {
+it('a batch sent again after its ticket\'s list was taken, answered with no answer object once more, is looked for in the list again', () => {
   addedOffline();
   synchronizeOfflineWaitingTimeWithServer();
-  batchPosts()[0]!.success('<html>Proxy error</html>');
+  batchPosts()[0]!.success(null);
   env.posts = [];
   synchronizeOfflineWaitingTimeWithServer();
   env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [] });
-  batchPosts()[0]!.success('<html>Proxy error</html>');
+  batchPosts()[0]!.success(null);
   env.posts = [];
   synchronizeOfflineWaitingTimeWithServer();
   expect([batchPosts(), env.posts.filter((p) => p.action === LIST).length]).toEqual([[], 1]);
