@@ -12,7 +12,6 @@ import { app } from '../shell/app';
 import { Util } from '../shell/util';
 import { Cam } from '../devices/scan';
 import { gps } from '../tracking/gps';
-import { sameId } from '../store/ids';
 import { isOnline } from './context';
 import { BOL_CANVAS_ID, IMAGE_CANVAS_ID, uploadBOLInformation, uploadImage } from './photos';
 
@@ -119,21 +118,6 @@ export class ImageUpload extends PhotoForm {
     for (const alias of ['id', 'number', 'type', 'isOfflineGenerated']) delete record[alias];
     record.isOfflineGeneratedTicket = this.isOfflineGeneratedTicket() === true;
     return record;
-  }
-
-  /**
-   * The ticket, made offline, has got its server id while this form stayed
-   * prepared for it (the driver on the detail or photo page when the
-   * synchronisation answered): the swap has moved the photos already stored,
-   * and one uploaded afterwards under the temporary id would wait for a swap
-   * that has run, never to be sent. The photo taken stays.
-   */
-  followIdSwap(swaps: ReadonlyArray<{ temporaryId: unknown; originalTicketId: unknown }>): void {
-    if (this.isOfflineGeneratedTicket() !== true) return;
-    const pair = swaps.find((p) => !!p && sameId(p.temporaryId, this.mobileRunTicketId()));
-    if (!pair) return;
-    this.mobileRunTicketId(pair.originalTicketId);
-    this.isOfflineGeneratedTicket(false);
   }
 
   uploadImageDetails = (): void => {

@@ -26,8 +26,6 @@ import { installAddonServices } from './screens';
 import { AccessorialViewModel } from './accessorial';
 import { TankLoadingSealViewModel } from './tankLoadingSeal';
 import { WaitTimeViewModel, WaitingTime, SAME_CODE_EXISTS } from './waitTime';
-import { ImageUpload } from './photoForms';
-import { DAOService } from '../store/daoService';
 
 type Rec = Record<string, unknown>;
 
@@ -68,10 +66,9 @@ function popupsOnTicketMadeOffline() {
   waitTime.populateWaitingCodeReasonList([{ key: 'AB', value: 'Waiting at gate', dependentString: 7 }]);
   waitTime.prepareForTicket(new WaitingTime(-7, true), false, 7);
   waitTime.waitTimeType('ORIGIN');
-  const photo = new ImageUpload({ id: -7, number: 'OFF-7', sellerOrgId: 7, isOfflineGenerated: true });
-  setParentPageViewModel({ accessorialViewModel: accessorial, tankLoadingSealViewModel: seal, waitTimeViewModel: waitTime, imageUpload: ko.observable(photo) } as unknown as PageViewModel);
+  setParentPageViewModel({ accessorialViewModel: accessorial, tankLoadingSealViewModel: seal, waitTimeViewModel: waitTime } as unknown as PageViewModel);
   installAddonServices();
-  return { accessorial, seal, waitTime, photo };
+  return { accessorial, seal, waitTime };
 }
 
 /** The synchronisation's answer brings the server ids, online. */
@@ -129,15 +126,6 @@ describe('a popup open on a ticket made offline when the synchronisation gives t
     add(popups);
     expect(LumbraDB.getUserList<Rec>(key)).toEqual([expect.objectContaining(ids)]);
     expect(pushed()).toEqual([[expect.objectContaining(ids)]]);
-  });
-
-  it('a photo taken on its photo page afterwards is posted under the server id, not kept for a swap that has already run', async () => {
-    const { photo } = popupsOnTicketMadeOffline();
-    swapArrives();
-    photo.uploadedImage('data:image/png;base64,AAAA');
-    photo.uploadImageDetails();
-    await vi.waitFor(() => expect(sent('uploadImageSupport!uploadImage.action')).toEqual([expect.objectContaining({ mobileRunTicketId: 700, isOfflineGeneratedTicket: false })]));
-    expect(await DAOService.getCapturedImageDocs()).toEqual([]);
   });
 
   it('the waiting-time popup lists the entries the swap moved, so the same code is not added twice', () => {

@@ -3,7 +3,6 @@
  * (`LumbraDB`), by the names the rest of the app calls, and the hooks the
  * synchronisation and the popups reach them through.
  */
-import ko from 'knockout';
 import { setAccessorialOpenCheck } from '../shell/pageFrame';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
@@ -18,7 +17,6 @@ import {
   persistTankLoadingSealList,
   resolveOfflineGeneratedTankLoadingSeals,
   setAddonRefreshers,
-  type TicketIdSwapPair,
 } from './offlineEditRecords';
 import * as pushes from './addonPushes';
 import * as photos from './photos';
@@ -36,12 +34,6 @@ function sealView(): TankLoadingSealViewModel | undefined {
 
 function waitTimeView(): WaitTimeViewModel | undefined {
   return root()?.waitTimeViewModel as WaitTimeViewModel | undefined;
-}
-
-/** The open run ticket's photo form, when it is one (the opening builds it; photo forms come with their pages). */
-function photoForm(): { followIdSwap(swaps: TicketIdSwapPair[]): void } | undefined {
-  const form: unknown = ko.unwrap(root()?.imageUpload);
-  return form && typeof (form as { followIdSwap?: unknown }).followIdSwap === 'function' ? (form as { followIdSwap(swaps: TicketIdSwapPair[]): void }) : undefined;
 }
 
 export function installAddonServices(): void {
@@ -103,6 +95,5 @@ export function installAddonServices(): void {
     accessorialView()?.followIdSwap(swaps);
     sealView()?.followIdSwap(swaps);
     waitTimeView()?.followIdSwap(swaps);
-    photoForm()?.followIdSwap(swaps);
   });
 }
