@@ -6,28 +6,14 @@
  */
 import type { Route } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { fireDeviceReady } from './fakeBridge';
+import { serverWaitingTimes45, waitingTimeAddedOffline } from './ticketDay';
 
 type Rec = Record<string, unknown>;
-const TICKET = { id: 1101, shipmentId: 5101, sellerOrgId: 12, runticketNumber: 'RT1101', runTicketType: 'TRUCKED', truckedByCompanyId: 12, productId: 1, locationId: 101, turnOnDate: '05/15/2024', turnOnTime: '10:00', isOfflineGenerated: false };
 const WT_BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
 
 test('a waiting time whose batch push the server took while the app was being closed is not added again after the restart', async ({ page, appUrl, server }) => {
-  await installFakeBridge(page, { platform: 'Android' });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-  await page.evaluate((ticket) => {
-    const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void; openWindow(): void } }).waitTimeViewModel;
-    vm.prepareForOpenTicket(ticket);
-    vm.openWindow();
-  }, TICKET);
-  const popup = page.locator('#waitingTimePanel');
-  await popup.getByLabel('Waiting Code').selectOption('LINE');
-  await popup.getByLabel('Time').fill('45');
-  await popup.getByRole('button', { name: 'Add' }).click();
-  await expect(popup.getByRole('row', { name: /45/ })).toHaveCount(1);
+  await waitingTimeAddedOffline(page, appUrl);
 
   // The server takes the push; its answer never reaches the app, which is closed meanwhile.
   const held: Route[] = [];
@@ -44,8 +30,7 @@ test('a waiting time whose batch push the server took while the app was being cl
   await fireDeviceReady(page);
   await logInOnPhone(page);
 
-  const serverEntries = () =>
-    ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? []).filter((w) => String(w.runTicketId) === '1101' && String(w.waitingTime) === '45');
+  const serverEntries = () => serverWaitingTimes45(server);
   await expect
     .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}').oildriver as Rec[]).filter((w) => String(w.waitingTime) === '45').map((w) => [w.id, w.isSaved])))
     .toEqual([[serverEntries()[0]?.id, true]]);
