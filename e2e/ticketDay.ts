@@ -1,5 +1,5 @@
 /** Shared by the end-to-end files that drive the oil driver's own run tickets through the list, the detail page and the stand-in. */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { storedTicket } from './storedWork';
@@ -167,4 +167,41 @@ export async function openDestinationWaitingTimes(page: Page, ticket: Rec): Prom
     vm.waitTimeType('DESTINATION');
     vm.openWindow();
   }, ticket);
+}
+
+/** Opens the waiting-time popup for this ticket (no side chosen), as its detail page does; the popup. */
+export async function openWaitingTimes(page: Page, ticket: Rec = WAITING_TIME_TICKET): Promise<Locator> {
+  await page.evaluate((t) => {
+    const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void; openWindow(): void } }).waitTimeViewModel;
+    vm.prepareForOpenTicket(t);
+    vm.openWindow();
+  }, ticket);
+  return page.locator('#waitingTimePanel');
+}
+
+/** Adds a waiting time of this code and minutes in the open popup. */
+export async function addWaitingTime(popup: Locator, code = 'LINE', minutes = '45'): Promise<void> {
+  await popup.getByLabel('Waiting Code').selectOption(code);
+  await popup.getByLabel('Time').fill(minutes);
+  await popup.getByRole('button', { name: 'Add' }).click();
+}
+
+/** On an Android phone, oildriver logged in and offline adds 45 minutes of LINE to the waiting-time ticket; the popup, showing it. */
+export async function waitingTimeAddedOffline(page: Page, appUrl: string): Promise<Locator> {
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  const popup = await openWaitingTimes(page);
+  await addWaitingTime(popup);
+  await expect(popup.getByRole('row', { name: /45/ })).toHaveCount(1);
+  return popup;
+}
+
+/** oildriver's waiting times of 45 minutes of the waiting-time ticket the stand-in holds. */
+export function serverWaitingTimes45(server: StandIn): Rec[] {
+  return ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? []).filter(
+    (w) => String(w.runTicketId) === String(WAITING_TIME_TICKET.id) && String(w.waitingTime) === '45',
+  );
 }

@@ -21,6 +21,7 @@ import type { GridPageViewModel } from '../lists/gridPageViewModel';
 import '../lists/ticketOpening';
 import { navigationService } from '../shell/navigationService';
 import { parentPageViewModel } from '../shell/root';
+import { app } from '../shell/app';
 import { storageFullFor } from '../store/storageFullTestSupport';
 import { NoLoad, DynamicField, measurementText, COMMENT_TOO_LONG, NOT_STORED } from './noLoad';
 
@@ -278,6 +279,30 @@ describe('the ticket opened while its no-load report is being stored', () => {
     const again = ko.unwrap(grid.detailRunTicket) as RunTicket;
     expect([again.field('status')(), again.field('noLoadReason')()]).toEqual(['NO LOAD', 'R2']);
     expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', noLoadComment: 'gate closed' });
+  });
+
+  it.each([
+    ['offline', false],
+    ['online', true],
+  ])('%s: a report whose write lands after the session ended (a forced logout) shows nothing, opens no page and is neither queued nor synchronised under whoever is signed in now', async (_case, online) => {
+    const { form } = await openedForm();
+    env.online = online;
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    const release = holdReportWrite();
+    const uploading = form.uploadNoLoadDetails();
+    await ticks();
+    const mockedApp = app as { isUserLogin: boolean };
+    mockedApp.isUserLogin = false;
+    try {
+      release();
+      await uploading;
+      expect([vi.mocked(navigationService.navigateTo).mock.calls, env.alerts, env.queued.length, env.synced]).toEqual([[], [], 0, 0]);
+      // The report stays in the driver's store, a local edit his next session sends.
+      expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', noLoadComment: 'gate closed' });
+    } finally {
+      mockedApp.isUserLogin = true;
+    }
   });
 
   it('another ticket opened meanwhile stays on view; the report is still stored and queued', async () => {

@@ -16,6 +16,7 @@ import { DAOService } from '../store/daoService';
 import { getNoLoadReasonCodes, getNoLoadReasons } from '../store/referenceLists';
 import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { Util } from '../shell/util';
@@ -178,6 +179,7 @@ export class NoLoad {
     if (isEmpty(fieldOf(ticket, 'meterId')) && METER_TYPES.includes(type) && userFunctionForTicket(UserFunctions.METER_REQUIRED_FOR_NOLOAD)) return this.refuse('Meter # is required');
 
     const shiftKeys = takeShiftKeys();
+    const sentIn = currentSession();
     // Nothing holds the driver on this page while the report is stored: he may go back and open the
     // ticket again meanwhile. That opening waits for this work and opens the record it stored.
     const record = await whileStoring(this.mobileRunTicketId(), () => this.storeReport(ticket));
@@ -187,6 +189,13 @@ export class NoLoad {
       // again starts this ticket at the previous ticket's end, not at the end time of this attempt.
       putBackShiftKeys(shiftKeys);
       return false;
+    }
+    // A session that ended while the report was stored (a forced logout) leaves it a local edit
+    // of its driver's store, which his next session sends. Shown, queued or synchronised now, it
+    // would open the detail page over the login page or go under whoever is signed in.
+    if (!isSessionCurrent(sentIn)) {
+      console.log('no-load report stored after its session ended');
+      return true;
     }
     return this.sentNoLoadDataToServer(record);
   }
