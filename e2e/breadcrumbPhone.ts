@@ -23,17 +23,29 @@ export async function logInOnTrackedTrip(page: Page, appUrl: string, positions: 
 /** The app's breadcrumb capture interval (no organisation parameter sets another for oildriver). */
 const CAPTURE_INTERVAL_MS = 5000;
 
-/** The latitude of the northernmost breadcrumb either buffer of the phone holds; 0 when none. */
-async function newestStoredLatitude(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const listing = await window.lumbraStoreDebug!.LumbraClientDB.getAllDocs({ startkey: 'GPS_LOCATIONS_NOT_COMPRESSED', endkey: 'GPS_TEMP_LOCATIONS', include_docs: true });
-    const lats = (listing?.rows ?? []).flatMap((row) => {
-      const doc = (row.doc ?? {}) as Record<string, unknown>;
-      const text = doc.gpsTempLocationList ?? doc.gpsLocationList;
-      return typeof text === 'string' && text !== '' ? (JSON.parse(text) as Array<{ LAT?: unknown }>).map((b) => Number(b.LAT)) : [];
-    });
-    return Math.max(0, ...lats);
-  });
+/**
+ * The latitude of the northernmost breadcrumb either buffer of the phone
+ * holds (0 when none), once it lies north of `beyond`; read again and again
+ * (each read is one store transaction) for up to `reads` reads, then as it is.
+ */
+async function newestStoredLatitude(page: Page, beyond = -Infinity, reads = 1): Promise<number> {
+  return page.evaluate(
+    async ([north, times]) => {
+      let newest = 0;
+      for (let i = 0; i < times; i++) {
+        const listing = await window.lumbraStoreDebug!.LumbraClientDB.getAllDocs({ startkey: 'GPS_LOCATIONS_NOT_COMPRESSED', endkey: 'GPS_TEMP_LOCATIONS', include_docs: true });
+        const lats = (listing?.rows ?? []).flatMap((row) => {
+          const doc = (row.doc ?? {}) as Record<string, unknown>;
+          const text = doc.gpsTempLocationList ?? doc.gpsLocationList;
+          return typeof text === 'string' && text !== '' ? (JSON.parse(text) as Array<{ LAT?: unknown }>).map((b) => Number(b.LAT)) : [];
+        });
+        newest = Math.max(0, ...lats);
+        if (newest > north) break;
+      }
+      return newest;
+    },
+    [beyond, reads] as const,
+  );
 }
 
 /**
@@ -46,13 +58,15 @@ async function newestStoredLatitude(page: Page): Promise<number> {
  * A remainder shorter than an interval is run without waiting.
  */
 export async function driveFor(page: Page, ms: number): Promise<void> {
+  let newest = await newestStoredLatitude(page);
   for (let left = ms; left > 0; left -= CAPTURE_INTERVAL_MS) {
     if (left < CAPTURE_INTERVAL_MS) {
       await page.clock.runFor(left);
       return;
     }
-    const before = await newestStoredLatitude(page);
     await page.clock.runFor(CAPTURE_INTERVAL_MS);
-    await expect.poll(() => newestStoredLatitude(page), { timeout: 10_000 }).toBeGreaterThan(before);
+    const now = await newestStoredLatitude(page, newest, 5000);
+    expect(now, 'the capture of the interval just played is stored').toBeGreaterThan(newest);
+    newest = now;
   }
 }
