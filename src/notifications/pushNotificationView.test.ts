@@ -297,6 +297,25 @@ describe('tenders', () => {
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
   });
 
+  it("a tender's answer arriving after Delete All removed it leaves the count of what is still unread and reports no read of it", async () => {
+    await showEntries([tender]);
+    h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, 'hold');
+    view().acceptNotification(0);
+    answerConfirmation(1);
+    view().deleteAllPushNotifications();
+    answerConfirmation(1);
+    await settle();
+    expect(view().pushNotificationList()).toEqual([]);
+    // A status notice pushed meanwhile is the one unread entry.
+    pushNotification.notify({ title: 'Status', message: 'Ticket 5 picked up', additionalData: { notId: 12, info: { runTicketId: 5 } } });
+    await settle();
+    h.held[0].succeed({});
+    await settle();
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+    expect(receiptsSent()).toEqual([[{ isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '9' }]]);
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.notificationId)).toEqual([12]);
+  });
+
   it('a rejection sends the reason text of the popup; the popup refuses missing or too long input', async () => {
     await showEntries([tender]);
     const popup = h.root.acceptRejectViewModel;

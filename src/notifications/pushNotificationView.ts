@@ -377,8 +377,12 @@ export class PushNotificationView {
     this.answering.add(key);
     try {
       const outcome = await pushNotification.updateTenderNotification(entry, status, reason, false);
+      if (outcome !== 'answered') return;
+      // Removed by Delete All while the answer was out: its delete is reported and its count gone. Marked read
+      // now, it would take another entry's count and send a receipt that says it is not deleted.
+      if (entry.dbId !== undefined && this.deletedHere.has(String(entry.dbId))) return;
       // The row shown now, which a fetch may have made anew while the answer was out.
-      if (outcome === 'answered') this.readAction(index, this.stillListed(entry)?.entry ?? entry);
+      this.readAction(index, this.stillListed(entry)?.entry ?? entry);
     } finally {
       this.answering.delete(key);
     }
