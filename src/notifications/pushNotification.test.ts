@@ -16,6 +16,7 @@ import { servicet } from '../sync/servicet';
 import { getSSById, markSandShipmentRefused, removeIdFromPendingSandShipmentIdArray, storeAndQueueSandShipment } from '../sand/sandStore';
 import { pushNotification, PAST_PUSH_SAVED_IDS_KEY, REGISTRATION_ID_KEY } from './pushNotification';
 import { settle, signIn, type Harness } from './notificationTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
 // The list screens load the opening in the app; the run-ticket case below goes through it.
 import '../lists/ticketOpening';
 
@@ -203,6 +204,33 @@ describe("the server's notification list", () => {
     await pushNotification.fetchAllNotifications();
     expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.notificationId)).toEqual([9]);
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+});
+
+describe('the marks of notifications taken, refused by a full storage', () => {
+  it.each([
+    ['two list fetches (one after each synchronisation)', 'fetch'],
+    ['a push and its tray tap', 'push'],
+  ])('%s store and count a notification once', async (_case, how) => {
+    app.isNativeBridgeAvailable = true;
+    const open = vi.spyOn(h.root.pushNotificationView, 'loadPushNotificationView');
+    const full = storageFullFor(PAST_PUSH_SAVED_IDS_KEY);
+    try {
+      h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 9, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'tender', jsonMSGString: '{"tenderId": 77}', isRead: 'N' }] });
+      for (let i = 0; i < 2; i++) {
+        if (how === 'fetch') await pushNotification.fetchAllNotifications();
+        else pushNotification.notify(tender(9));
+        await settle();
+      }
+      expect(full.on).toBe(true);
+      expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.notificationId)).toEqual([9]);
+      expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+      expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION)).toHaveLength(1);
+      // The second push is the tray tap: it opens the list.
+      expect(open).toHaveBeenCalledTimes(how === 'push' ? 1 : 0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
