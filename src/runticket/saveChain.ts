@@ -366,8 +366,9 @@ function rollBack(t: TicketView, saved: Rollback): void {
   put(t, 'status', saved.status);
   put(t, 'handshakeFlag', saved.handshakeFlag);
   for (const [key, value] of saved.shiftKeys) {
-    if (value === null) localStorage.removeItem(key);
-    else localStorage.setItem(key, value);
+    // A note the full storage will not take back goes, as a refused note does: else the shift end would stamp
+    // this ticket, which is not stored delivered. The driver is told of the refused save all the same.
+    if (value === null || !LumbraDB.saveDataToLocalStorage(value, key)) LumbraDB.removeDataFromLocalStorage(key);
   }
 }
 

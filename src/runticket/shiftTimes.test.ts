@@ -11,6 +11,8 @@ import { RunTicketUtil } from './runTicketUtil';
 import { installCommandEnv, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
 import { storeLists } from './ticketTestSupport';
 import { storageFullFor } from '../store/storageFullTestSupport';
+import { failWrites } from '../store/pouchTestFactory';
+import { popup } from './popupScript';
 
 type Rec = Record<string, unknown>;
 
@@ -104,6 +106,32 @@ describe('through a shift', () => {
       full.on = false;
       vi.unstubAllGlobals();
     }
+  });
+
+  it('a delivery that neither the full database nor the full key-value store takes is reported not saved, and leaves no shift note naming an earlier ticket', async () => {
+    sellerParam('UNLOAD_END');
+    const a = await storedTicket(env, { id: 601, status: 'PICKED UP', ...DELIVERY });
+    await a.doSavePartAfterConfirmBox();
+    const locks: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: Rec) => locks.push(ko.unwrap(t.status));
+    const b = await storedTicket(env, { id: 602, runticketNumber: 'RT-1002', status: 'PICKED UP', ...DELIVERY, unloadingFinishTime: '13:15' });
+    popup.reset();
+    const full = storageFullFor(END_KEY, DELIVERED_KEY);
+    const restore = failWrites('put', 'bulkDocs');
+    let saved: unknown;
+    try {
+      saved = await b.doSavePartAfterConfirmBox();
+    } finally {
+      restore();
+      full.on = false;
+      vi.unstubAllGlobals();
+    }
+    expect(saved).toBe(false);
+    expect(popup.texts()).toEqual(['Ticket #RT-1002 could not be saved on this device. Please save again.']);
+    expect([ko.unwrap((b as unknown as Rec).status), locks]).toEqual(['PICKED UP', ['DELIVERED', 'PICKED UP']]);
+    // Neither note could be put back: the shift end stamps no ticket delivered before this one, nor this one.
+    expect([localStorage.getItem(END_KEY), localStorage.getItem(DELIVERED_KEY)]).toEqual([null, null]);
+    expect((await storedRecord(602))!).toMatchObject({ status: 'PICKED UP', isDirty: false });
   });
 
   it.each([
