@@ -355,16 +355,26 @@ interface Rollback {
   status: unknown;
   handshakeFlag: unknown;
   shiftKeys: Array<[string, string | null]>;
+  /** The ticket's shift times as before the status step: a split load that ended there passes its end to a child when saved again. */
+  shiftTimes: Array<[string, unknown]>;
 }
+
+const SHIFT_TIME_FIELDS = ['startToOriginDateTime', 'endDateTime'];
 
 function takeRollback(t: TicketView): Rollback {
   const keys = [LocalStorageIds.LAST_TICKET_END_TIME, LocalStorageIds.LAST_TICKET_DELIVERED].map((k) => LumbraDB.userKey(k));
-  return { status: val(t, 'status'), handshakeFlag: val(t, 'handshakeFlag'), shiftKeys: keys.map((k) => [k, localStorage.getItem(k)]) };
+  return {
+    status: val(t, 'status'),
+    handshakeFlag: val(t, 'handshakeFlag'),
+    shiftKeys: keys.map((k) => [k, localStorage.getItem(k)]),
+    shiftTimes: SHIFT_TIME_FIELDS.map((f) => [f, val(t, f)]),
+  };
 }
 
 function rollBack(t: TicketView, saved: Rollback): void {
   put(t, 'status', saved.status);
   put(t, 'handshakeFlag', saved.handshakeFlag);
+  for (const [field, value] of saved.shiftTimes) put(t, field, value);
   for (const [key, value] of saved.shiftKeys) {
     // A note the full storage will not take back goes, as a refused note does: else the shift end would stamp
     // this ticket, which is not stored delivered. The driver is told of the refused save all the same.

@@ -183,6 +183,23 @@ describe('split loads', () => {
     expect((await storedRecord(701))!.endDateTime).toBe('2024-03-05T09:00:00');
   });
 
+  it('a delivery the store refused and the driver saves again ends the ticket itself, not its first child', async () => {
+    sellerParam('UNLOAD_END');
+    await DAOService.persistRunTicketUpdated({ id: 702, status: 'PICKED UP' } as never, { syncSave: true });
+    await DAOService.persistRunTicketUpdated({ id: 703, status: 'PICKED UP' } as never, { syncSave: true });
+    const ticket = await storedTicket(env, { id: 701, status: 'PICKED UP', ...DELIVERY, childRTList: CHILDREN });
+    const restore = failWrites('put', 'bulkDocs');
+    try {
+      expect(await ticket.doSavePartAfterConfirmBox()).toBe(false);
+    } finally {
+      restore();
+    }
+    expect(await ticket.doSavePartAfterConfirmBox()).toBe(true);
+    expect((await storedRecord(701))!).toMatchObject({ status: 'DELIVERED', endDateTime: '2024-03-05T11:15:00' });
+    expect(JSON.parse(localStorage.getItem(DELIVERED_KEY)!)).toEqual({ id: 701, ticket_gen_status: 'ONLINE' });
+    for (const id of [702, 703]) expect([(await storedRecord(id))!.isDirty, (await storedRecord(id))!.endDateTime ?? null]).toEqual([false, null]);
+  });
+
   it('the IN PROGRESS test over a plain child list reads the store first, the entry for a child not stored', async () => {
     await DAOService.persistRunTicketUpdated({ id: 702, status: 'PICKED UP' } as never, { syncSave: true });
     const list = [{ rtId: 702, rtStatus: 'IN PROGRESS' }, { rtId: 799, rtStatus: 'PICKED UP' }];
