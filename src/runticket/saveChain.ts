@@ -355,11 +355,13 @@ interface Rollback {
   status: unknown;
   handshakeFlag: unknown;
   shiftKeys: Array<[string, string | null]>;
-  /** The ticket's shift times as before the status step: a split load that ended there passes its end to a child when saved again. */
-  shiftTimes: Array<[string, unknown]>;
+  /**
+   * The ticket's end time as before the status step: a split load that took its end there would pass the
+   * delivery's end to a child when saved again. The start it took stays: when the shift's note of the last
+   * end cannot be put back (storage full), the screen holds the only copy of it.
+   */
+  endDateTime: unknown;
 }
-
-const SHIFT_TIME_FIELDS = ['startToOriginDateTime', 'endDateTime'];
 
 function takeRollback(t: TicketView): Rollback {
   const keys = [LocalStorageIds.LAST_TICKET_END_TIME, LocalStorageIds.LAST_TICKET_DELIVERED].map((k) => LumbraDB.userKey(k));
@@ -367,14 +369,14 @@ function takeRollback(t: TicketView): Rollback {
     status: val(t, 'status'),
     handshakeFlag: val(t, 'handshakeFlag'),
     shiftKeys: keys.map((k) => [k, localStorage.getItem(k)]),
-    shiftTimes: SHIFT_TIME_FIELDS.map((f) => [f, val(t, f)]),
+    endDateTime: val(t, 'endDateTime'),
   };
 }
 
 function rollBack(t: TicketView, saved: Rollback): void {
   put(t, 'status', saved.status);
   put(t, 'handshakeFlag', saved.handshakeFlag);
-  for (const [field, value] of saved.shiftTimes) put(t, field, value);
+  put(t, 'endDateTime', saved.endDateTime);
   for (const [key, value] of saved.shiftKeys) {
     // A note the full storage will not take back goes, as a refused note does: else the shift end would stamp
     // this ticket, which is not stored delivered. The driver is told of the refused save all the same.

@@ -132,6 +132,10 @@ describe('through a shift', () => {
     // Neither note could be put back: the shift end stamps no ticket delivered before this one, nor this one.
     expect([localStorage.getItem(END_KEY), localStorage.getItem(DELIVERED_KEY)]).toEqual([null, null]);
     expect((await storedRecord(602))!).toMatchObject({ status: 'PICKED UP', isDirty: false });
+    // Saved again once there is room: it still starts where the ticket before it ended.
+    expect(await b.doSavePartAfterConfirmBox()).toBe(true);
+    expect((await storedRecord(602))!).toMatchObject({ status: 'DELIVERED', startToOriginDateTime: '2024-03-05T11:15:00', endDateTime: '2024-03-05T13:15:00' });
+    expect(JSON.parse(localStorage.getItem(DELIVERED_KEY)!)).toEqual({ id: 602, ticket_gen_status: 'ONLINE' });
   });
 
   it.each([
