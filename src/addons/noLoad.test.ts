@@ -177,7 +177,8 @@ describe('saving a no-load report', () => {
     expect((await DAOService.getRunTicketList())[0].status).toBe('IN PROGRESS');
   });
 
-  it("a failed store write leaves the shift's end time and last ticket as they were, so the save done again starts the ticket at the previous ticket's end", async () => {
+  /** The form of a ticket opened during an active shift, the shift's notes naming the ticket before, a report filled in. */
+  async function reportInShift(): Promise<{ form: NoLoad; before: Record<string, string> }> {
     const { form } = await openedForm();
     const root = parentPageViewModel as unknown as Rec;
     Object.assign(root, {
@@ -188,6 +189,11 @@ describe('saving a no-load report', () => {
     for (const [key, value] of Object.entries(before)) localStorage.setItem(key, value);
     form.noLoadReason('R2');
     form.noLoadComments('c');
+    return { form, before };
+  }
+
+  it("a failed store write leaves the shift's end time and last ticket as they were, so the save done again starts the ticket at the previous ticket's end", async () => {
+    const { form, before } = await reportInShift();
     const restore = failWrites('put', 'bulkDocs');
     try {
       expect(await form.uploadNoLoadDetails()).toBe(false);
@@ -197,6 +203,21 @@ describe('saving a no-load report', () => {
     expect(Object.fromEntries(Object.keys(before).map((k) => [k, localStorage.getItem(k)]))).toEqual(before);
     expect(await form.uploadNoLoadDetails()).toBe(true);
     expect((await DAOService.getRunTicketList())[0]).toMatchObject({ status: 'NO LOAD', startToOriginDateTime: '2024-05-15T08:00:00' });
+  });
+
+  it('a report that neither the full database nor the full key-value store takes is refused, and leaves no shift note naming an earlier ticket', async () => {
+    const { form, before } = await reportInShift();
+    const full = storageFullFor(...Object.keys(before));
+    const restore = failWrites('put', 'bulkDocs');
+    try {
+      expect(await form.uploadNoLoadDetails()).toBe(false);
+    } finally {
+      restore();
+      full.on = false;
+      vi.unstubAllGlobals();
+    }
+    expect(env.alerts).toEqual([NOT_STORED]);
+    expect(Object.keys(before).map((k) => localStorage.getItem(k))).toEqual([null, null]);
   });
 
   it('with the shift option and an active shift, the previous end time starts the ticket and the save time ends it', async () => {

@@ -360,8 +360,9 @@ function takeShiftKeys(): Array<[string, string | null]> {
 
 function putBackShiftKeys(keys: Array<[string, string | null]>): void {
   for (const [key, value] of keys) {
-    if (value === null) localStorage.removeItem(key);
-    else localStorage.setItem(key, value);
+    // A note the full storage will not take back goes, as a refused note does: else the shift end
+    // would stamp this ticket, which is not stored as a no load.
+    if (value === null || !LumbraDB.saveDataToLocalStorage(value, key)) LumbraDB.removeDataFromLocalStorage(key);
   }
 }
 
