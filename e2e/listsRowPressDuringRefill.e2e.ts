@@ -31,6 +31,17 @@ async function listWithAnswerHeld(page: Page, appUrl: string): Promise<() => voi
   return letGo;
 }
 
+/** The first In Progress row's box. The tile's own refill may still draw the same rows again: the box is read off a row that stays. */
+async function firstRowBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  const row = page.locator('#gridViewPage [data-section="inProgress"] li.ticket-row').first();
+  let box: { x: number; y: number; width: number; height: number } | null = null;
+  await expect(async () => {
+    box = await row.boundingBox();
+    expect(box).not.toBeNull();
+  }).toPass();
+  return box!;
+}
+
 const presses = [
   {
     how: 'touch',
@@ -57,14 +68,7 @@ for (const press of presses) {
     const letGo = await listWithAnswerHeld(page, appUrl);
     const headings = page.locator('#gridViewPage [data-section="inProgress"] .row-heading');
     await expect(headings).toHaveText(['RT No: RT-1001']);
-    const row = page.locator('#gridViewPage [data-section="inProgress"] li.ticket-row').first();
-    // The tile's own refill may still draw the same rows again: the box is read off a row that stays.
-    let box: { x: number; y: number; width: number; height: number } | null = null;
-    await expect(async () => {
-      box = await row.boundingBox();
-      expect(box).not.toBeNull();
-    }).toPass();
-    const { x, y, width, height } = box!;
+    const { x, y, width, height } = await firstRowBox(page);
     const lift = await press.down(page, x + width / 2, y + height / 2);
     letGo();
     // Drawn again: RT-0999 is now where the finger is.
@@ -81,14 +85,8 @@ test('a mouse press dragged off the list and let go there is not opened by a lat
   const letGo = await listWithAnswerHeld(page, appUrl);
   const headings = page.locator('#gridViewPage [data-section="inProgress"] .row-heading');
   await expect(headings).toHaveText(['RT No: RT-1001']);
-  const row = page.locator('#gridViewPage [data-section="inProgress"] li.ticket-row').first();
-  let box: { x: number; y: number; width: number; height: number } | null = null;
-  await expect(async () => {
-    box = await row.boundingBox();
-    expect(box).not.toBeNull();
-  }).toPass();
+  const { x, y, width, height } = await firstRowBox(page);
   const title = (await page.locator('#gridViewPage .page-title').boundingBox())!;
-  const { x, y, width, height } = box!;
   // The driver thinks better of it: the press slides off onto the page title and is let go there.
   await page.mouse.move(x + width / 2, y + height / 2);
   await page.mouse.down();
