@@ -420,6 +420,20 @@ describe('opening a run ticket', () => {
     expect(grid.activeOriginDestList()).toHaveLength(3);
   });
 
+  it("after a logout the next user's WATER_SERVICE ticket offers none of the last user's active destinations, while its own have not come", async () => {
+    const { grid } = openingPage();
+    LumbraDB.persistActiveDestinationWithOrigin(fixture.activeDestinations);
+    await store([{ id: 7, status: 'IN PROGRESS', runTicketType: 'WATER_SERVICE', sellerOrgId: 12, oilTruckToLocId: 9001 }]);
+    await grid.getRowDetails({ id: 7 });
+    expect(grid.activeOriginDestList()).toHaveLength(3);
+    grid.clearListModels();
+    // The next user has opened nothing yet: the per-ticket functions are his own, not those of the last seller.
+    expect(grid.selectedSellerOrgId()).toBe('');
+    await store([{ id: 8, status: 'IN PROGRESS', runTicketType: 'WATER_SERVICE', sellerOrgId: 14, oilTruckToLocId: 9003 }]);
+    await grid.getRowDetails({ id: 8 });
+    expect([grid.activeOriginDestListBuffer(), grid.activeOriginDestList()]).toEqual([[], []]);
+  });
+
   it('an opening applies the status locks and then the Unload Driver lock, walking the page at most once for both', async () => {
     await store([
       { id: 41, status: 'DELIVERED', runTicketType: 'TRUCKED', runticketNumber: 'D41', sellerOrgId: 12 },
