@@ -7,6 +7,7 @@
 import ko from 'knockout';
 import { GaugerStatus, List, LocalStorageIds, OrgParameterKey } from '../constants';
 import { Tank } from '../runticket/tank';
+import { activePageId } from '../shell/pages';
 import { hideLoadingOverlay } from '../shell/request';
 import { Obj } from '../shell/models';
 import { parentPageViewModel } from '../shell/root';
@@ -17,7 +18,7 @@ import { goTo } from '../seals/ui';
 import type { GaugerDetail, GaugerHost, Rec } from './gaugerDetail';
 import { makeGaugerDetail } from './detailMaker';
 import { gaugerWriteInFlight } from './pendingWrites';
-import { GAUGER_DETAIL_EDIT_PAGE_ID, GAUGER_LIST_PAGE_ID } from './pageIds';
+import { GAUGER_DETAIL_EDIT_PAGE_ID, GAUGER_LIST_PAGE_ID, REASON_CODE_PAGE_ID } from './pageIds';
 import { setGaugerSyncListener, synchronizeGaugerDetailWithServer } from './gaugerSync';
 import { clearStoredGaugerTickets } from './gaugerListCalls';
 
@@ -190,9 +191,16 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     parentPageViewModel?.reasonCodeViewModel?.resetFields();
   }
 
-  /** After a condemn: the condemned ticket on view again, unless the gauger has opened another meanwhile (a slow write). */
+  /**
+   * After a condemn: the condemned ticket on view again, while the gauger is still on the reason page
+   * or on this ticket. A slow write can land after he opened another ticket, or went back to the list
+   * and on to another screen (where he may be typing): the condemned ticket is stored and listed, and
+   * nothing takes him away from where he is.
+   */
   reopen(ticket: GaugerDetail): void {
     if (this.gaugerDetail() !== ticket) return;
+    const onView = activePageId();
+    if (onView !== REASON_CODE_PAGE_ID && onView !== GAUGER_DETAIL_EDIT_PAGE_ID) return;
     this.gaugerDetail(ticket);
     goTo(GAUGER_DETAIL_EDIT_PAGE_ID);
   }

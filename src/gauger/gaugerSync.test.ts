@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlertMsg, goTo } from '../seals/ui';
 import { appState } from '../shell/appState';
+import { activePageId } from '../shell/pages';
 import { URL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
@@ -248,6 +249,27 @@ describe('the gauger list', () => {
     const reopened = grid.gaugerDetail()!;
     expect(reopened).not.toBe(first);
     expect([reopened.fields.gaugingStatus(), reopened.fields.gravity(), reopened.enableSave()]).toEqual(['COMPLETED', '40', false]);
+  });
+
+  it.each([
+    ['the reason page', 'reasonCodePage', 'reopens the ticket'],
+    ['the condemned ticket', 'gaugerDetailEditPage', 'reopens the ticket'],
+    ['the gauger list', 'gaugerDetailListViewPage', 'leaves him there'],
+    ['the seal capture', 'sealDetails', 'leaves him there'],
+  ])('a condemn whose write lands while the gauger is on %s (%s) %s', async (_where, pageOnView, outcome) => {
+    await DAOService.insertGaugerList([ticket(6101, { runTicketType: 'WATER' })]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    await grid.getRowDetails({ id: 6101 });
+    activePageId('reasonCodePage');
+    const writes = holdGaugerWrites();
+    const condemning = grid.gaugerDetail()!.condemnAction({ reasonCode: 'Other', comment: 'leak' });
+    await vi.waitFor(() => expect(writes.waiting()).toBe(1));
+    activePageId(pageOnView);
+    vi.mocked(goTo).mockClear();
+    writes.land();
+    await condemning;
+    expect(vi.mocked(goTo).mock.calls).toEqual(outcome === 'reopens the ticket' ? [['gaugerDetailEditPage']] : []);
+    expect((await DAOService.getGaugerDetailByIdUpdated(6101))?.gaugerDetail).toMatchObject({ gaugingStatus: 'CONDEMNED', dirty: true });
   });
 
   it('a row tapped after one whose save is still writing opens, and stays open when that write lands', async () => {
