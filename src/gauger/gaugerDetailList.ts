@@ -12,6 +12,7 @@ import { hideLoadingOverlay } from '../shell/request';
 import { Obj } from '../shell/models';
 import { parentPageViewModel } from '../shell/root';
 import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
 import { getOrgParaValueByKey } from '../store/orgParams';
 import { readList } from '../seals/sealStore';
 import { goTo } from '../seals/ui';
@@ -98,11 +99,24 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     void synchronizeGaugerDetailWithServer(false, ticket, false, false);
   }
 
+  /**
+   * The login's mandatory seals. A login without the parameter keeps the list of the user's earlier
+   * login; another user of the phone (whose organisation may require none) does not inherit it, or
+   * his saves would ask for seals no rule of his asks for.
+   */
   setRequiredSealFields(): void {
+    const user = LumbraDB.getUserName();
     const value = getOrgParaValueByKey(OrgParameterKey.GAUGER_MANDATORY_SEAL_FEILDS);
-    if (value === null || value === undefined || value === '') return;
-    this.requiredSealFeilds(String(value).split(';'));
+    if (value === null || value === undefined || value === '') {
+      if (this.requiredSealsOf !== user) this.requiredSealFeilds([]);
+    } else {
+      this.requiredSealFeilds(String(value).split(';'));
+    }
+    this.requiredSealsOf = user;
   }
+
+  /** The user whose login set the mandatory seals. */
+  private requiredSealsOf: string | null = null;
 
   async showListView(): Promise<void> {
     goTo(GAUGER_LIST_PAGE_ID);

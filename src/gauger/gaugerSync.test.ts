@@ -294,4 +294,18 @@ describe('the gauger list', () => {
     grid.setRequiredSealFields();
     expect(grid.requiredSealFeilds()).toEqual(['productionLineSeal', 'loadLineSeal']);
   });
+
+  it.each([
+    ['the same gauger', ['productionLineSeal', 'loadLineSeal'], 'gauger', {}],
+    ['another gauger, whose organisation names none,', [], 'gauger2', {}],
+    ['another gauger, whose organisation names its own,', ['eqOneSeal'], 'gauger2', { GAUGER_MANDATORY_SEAL_FEILDS: 'eqOneSeal' }],
+  ])('after a logout, the login of %s gets the mandatory seals %j', (_who, seals, user, params) => {
+    const grid = new GaugerDetailListGridPageViewModel();
+    localStorage.setItem('orgParameters', JSON.stringify({ GAUGER_MANDATORY_SEAL_FEILDS: 'productionLineSeal;loadLineSeal' }));
+    grid.setRequiredSealFields();
+    localStorage.setItem('username', user);
+    localStorage.setItem('orgParameters', JSON.stringify(params));
+    grid.setRequiredSealFields();
+    expect(grid.requiredSealFeilds()).toEqual(seals);
+  });
 });
