@@ -282,3 +282,15 @@ test('a condemn whose write lands after the gauger went on to another screen lea
   await expect(edit).toBeHidden();
   await expect(seals.getByPlaceholder('Seal Number')).toHaveValue('S-4401');
 });
+
+test('the ticket reopened while its save is still writing, and the gauger logged off by another device meanwhile, opens nothing over the login page', async ({ page, appUrl }) => {
+  const edit = await saveHeld11AndGoBack(page, appUrl);
+  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11\b/ }).click();
+  await page.evaluate(() => (window.servicet as unknown as { checkConcurrentSessionError(reply: string): boolean }).checkConcurrentSessionError('ANOTHER_USER_FOUND'));
+  await okAlert(page, /Another user has logged into the system/);
+  await expect(page.locator('#loginPage')).toBeVisible();
+  await landHeldWrite(page);
+  await expect.poll(async () => (await storedGauger(page, 6101))?.gaugingStatus).toBe('COMPLETED');
+  await expect(page.locator('#loginPage')).toBeVisible();
+  await expect(edit).toBeHidden();
+});

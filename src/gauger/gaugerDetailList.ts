@@ -15,7 +15,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { getOrgParaValueByKey } from '../store/orgParams';
 import { readList } from '../seals/sealStore';
-import { goTo } from '../seals/ui';
+import { goTo, sameSessionCheck } from '../seals/ui';
 import type { GaugerDetail, GaugerHost, Rec } from './gaugerDetail';
 import { makeGaugerDetail } from './detailMaker';
 import { gaugerWriteInFlight } from './pendingWrites';
@@ -140,9 +140,14 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
 
   async getRowDetails(row: Rec): Promise<void> {
     const opening = ++this.openings;
-    // Waits only when a save of this ticket is still writing (gone back and reopened at once).
+    // Waits only when a save of this ticket is still writing (gone back and reopened at once). A
+    // session that ended meanwhile (a forced logout) gets no edit page over the login page.
     const writing = gaugerWriteInFlight(row?.id);
-    if (writing) await writing;
+    if (writing) {
+      const sameSession = sameSessionCheck();
+      await writing;
+      if (!sameSession()) return;
+    }
     const doc = await DAOService.getGaugerDetailByIdUpdated(row?.id).catch(() => null);
     if (opening !== this.openings) return;
     const record = (doc as { gaugerDetail?: Rec } | null)?.gaugerDetail;

@@ -272,6 +272,25 @@ describe('the gauger list', () => {
     expect((await DAOService.getGaugerDetailByIdUpdated(6101))?.gaugerDetail).toMatchObject({ gaugingStatus: 'CONDEMNED', dirty: true });
   });
 
+  it('a ticket reopened while its save is still writing, when the session ends before the write lands, opens no edit page', async () => {
+    await DAOService.insertGaugerList([ticket(6101, { runTicketType: 'WATER', workedTime: '01/02/2027 08:30', gravity: '40', observedTemperature: '70', bsw: '0.1' })]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    vi.spyOn(grid, 'canUpdate').mockReturnValue(true);
+    await grid.getRowDetails({ id: 6101 });
+    const first = grid.gaugerDetail()!;
+    const writes = holdGaugerWrites();
+    const saving = first.save();
+    await vi.waitFor(() => expect(writes.waiting()).toBe(1));
+    const reopening = grid.getRowDetails({ id: 6101 });
+    // Another device logs in as him: the forced logout shows the login page before the write lands.
+    appState.isUserLogin = false;
+    vi.mocked(goTo).mockClear();
+    writes.land();
+    await Promise.all([saving, reopening]);
+    expect([grid.gaugerDetail() === first, vi.mocked(goTo).mock.calls]).toEqual([true, []]);
+    expect((await DAOService.getGaugerDetailByIdUpdated(6101))?.gaugerDetail).toMatchObject({ gaugingStatus: 'COMPLETED', dirty: true });
+  });
+
   it('a row tapped after one whose save is still writing opens, and stays open when that write lands', async () => {
     await DAOService.insertGaugerList([ticket(6101, { runTicketType: 'WATER' }), ticket(6102)]);
     const grid = new GaugerDetailListGridPageViewModel();
