@@ -4,12 +4,13 @@
  * battery), is found again on the device set-up page, and drops once more
  * in the middle of a printout. Each printout the printer took sends its
  * status record once when the phone is back; a printout it never took sends
- * none.
+ * none. A report the server refused stays with the driver who printed
+ * through the next driver's session on the same printer.
  */
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, logIn, logInOnPhone, storeTickets } from './fixtures';
 import { driverTicket, openRowById, startWithPrinter } from './ticketDay';
-import { goOffline, goOnline, home } from './phoneDay';
+import { goOffline, goOnline, home, logOut } from './phoneDay';
 import { queuedStatusRecords } from './storedWork';
 
 type Rec = Record<string, unknown>;
@@ -44,7 +45,7 @@ function printedNumbers(page: Page): Promise<string[]> {
 }
 
 function sentStatusRecords(server: { requestsFor(a: string): Array<{ fields: Record<string, string> }> }): Rec[] {
-  return server.requestsFor(SAVE_RT_STATUS).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]);
+  return server.requestsFor(SAVE_RT_STATUS).flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as Rec[]).map((rec) => ({ ...rec, sentAs: r.fields.username })));
 }
 
 async function pressPrint(page: Page): Promise<void> {
@@ -109,5 +110,42 @@ test('a printer lost and found again through a day out of coverage: what it took
   await goOnline(page, context);
   await expect.poll(() => sentStatusRecords(server).map((r) => r.id)).toEqual([9301, 9302, 9302]);
   // Nothing is left to go again with a later connection.
+  await expect.poll(() => queuedStatusRecords(page)).toBe(0);
+});
+
+test("a printout whose report the server refused goes under its own driver after his next login, never in the session of the next driver who prints on the same printer", async ({ page, appUrl, server, context }) => {
+  await startWithPrinter(page, appUrl, [FIRST]);
+  await goOffline(page, context);
+  await openRowById(page, FIRST.id);
+  await pressPrint(page);
+  await answer(page, 'Ticket is printing OFFLINE!');
+  await expect.poll(() => queuedStatusRecords(page)).toBe(1);
+  await home(page);
+  server.fault(SAVE_RT_STATUS, { kind: 'http', status: 500 });
+  await goOnline(page, context);
+  await expect.poll(() => server.requestsFor(SAVE_RT_STATUS).length).toBe(1);
+  server.clearFaults();
+  expect(await queuedStatusRecords(page)).toBe(1);
+  await logOut(page);
+
+  await logIn(page, 'waterdriver', 'Water#2024');
+  const own = driverTicket(9311, 'DELIVERED', { netBarrels: 90 });
+  await storeTickets(page, [own]);
+  await openRowById(page, own.id);
+  await expect(page.locator('#runTicketDetailsPage #footer')).toContainText('# (709311)');
+  await pressPrint(page);
+  await answer(page, 'Ticket is printing ONLINE!');
+  const sent = () => sentStatusRecords(server).slice(1).map((r) => [r.sentAs, r.id]);
+  await expect.poll(sent).toEqual([['waterdriver', 9311]]);
+  expect(await printedNumbers(page)).toEqual(['709301', '709311']);
+  await home(page);
+  await logOut(page);
+
+  // His next login in coverage; the queue goes with the next connection, as every offline queue does.
+  await logInOnPhone(page);
+  expect(await queuedStatusRecords(page)).toBe(1);
+  await goOffline(page, context);
+  await goOnline(page, context);
+  await expect.poll(sent).toEqual([['waterdriver', 9311], ['oildriver', 9301]]);
   await expect.poll(() => queuedStatusRecords(page)).toBe(0);
 });
