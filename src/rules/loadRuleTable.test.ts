@@ -173,9 +173,10 @@ describe('the load-time rule table, row by row and kind by kind', () => {
       { type: 'WATER_DISPOSAL', field: 'customerTicketId', value: '', expected: REQ },
       { type: 'WATER_SERVICE', field: 'customerTicketId', value: 'AB-12', expected: '* invalid format' },
       { type: 'NGL', field: 'customerTicketId', value: 'AB-12', expected: '* invalid format' },
-      { type: 'TRUCKED', field: 'workOrderNo', value: '1234567', expected: 'Length must be equal to 8' },
-      { type: 'TRUCKED', field: 'workOrderNo', value: '12345', params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '5' }, expected: null },
-      { type: 'TRUCKED', field: 'workOrderNo', value: 1234567, loaded: true, expected: null },
+      { type: 'WATER_DISPOSAL', field: 'workOrderNo', value: '1234567', params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '' }, expected: 'Length must be equal to 8' },
+      { type: 'WATER_DISPOSAL', field: 'workOrderNo', value: '12345', params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '5' }, expected: null },
+      { type: 'WATER_SERVICE', field: 'workOrderNo', value: '1234', params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '5' }, expected: 'Length must be equal to 5' },
+      { type: 'WATER_SERVICE', field: 'workOrderNo', value: 1234567, loaded: true, params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '' }, expected: null },
       { type: 'TRUCKED', field: 'otherTicketNo', value: 'A-1', expected: null },
       { type: 'TRUCKED', field: 'otherTicketNo', value: 'A-1', functions: ['EDITABLE_OTHER_TICKET_NO'], expected: "'Other Ticket No' is in an invalid format" },
 
@@ -217,3 +218,26 @@ describe('a customer ticket number the server gave, on a ticket whose pages offe
     expect(judge({ type, field: 'customerTicketId', value: 'C-1001', loaded: true, expected: null })).toBe('* invalid format');
   });
 });
+
+describe('a work order number the server gave, on a ticket whose page offers no box for it', () => {
+  // The box is on the water service and disposal pages of an organisation that sets the length; elsewhere the
+  // number only shows as text on the Info tab, and a refusal would hold every save with no message to mend.
+  it.each([
+    { type: 'TRUCKED', params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '8' } },
+    { type: 'TRUCK_LACT' },
+    { type: 'WATER', params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '8' } },
+    { type: 'NGL' },
+    { type: 'BULK' },
+    { type: 'PIPELINE' },
+    { type: 'WATER_SERVICE' },
+    { type: 'WATER_DISPOSAL' },
+  ])('a $type ticket loaded with "WO-4471" passes (parameters $params)', ({ type, params }) => {
+    expect(judge({ type, field: 'workOrderNo', value: 'WO-4471', loaded: true, params, expected: null })).toBeNull();
+  });
+
+  it('a water disposal ticket whose organisation shows the box still shows the format message', () => {
+    const params = { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '8' };
+    expect(judge({ type: 'WATER_DISPOSAL', field: 'workOrderNo', value: 'WO-4471', loaded: true, params, expected: null })).toBe('* invalid format');
+  });
+});
+

@@ -12,6 +12,7 @@ import ko from 'knockout';
 import { AppRegex, OrgParameterKey, RunTicketType as T, TemperatureType, UserFunctions as F } from '../constants';
 import { noValidationRegx, numericValidationRegx, processDate } from '../shell/models';
 import { parseDateTime, Util } from '../shell/util';
+import { isOrgParamExist } from '../store/orgParams';
 import { getMirror, setMirror, type MirrorName } from './mirrors';
 import {
   getMeterReadingsMaxLength,
@@ -433,13 +434,22 @@ const table: Record<string, MappingEntry> = {
       failsWhen((v) => !isEmpty(v) && !AppRegex.ALPHA_NUMERIC.test(textOf(v)), '* invalid format'),
     ),
   ]),
-  workOrderNo: entry(() => [
-    failsWhen((v) => !isEmpty(v) && !numericValidationRegx.test(textOf(v)), '* invalid format'),
-    failsWith((v) => {
-      const n = workOrderLength();
-      return isTextValue(v) && v.length !== n ? `Length must be equal to ${n}` : null;
-    }),
-  ]),
+  workOrderNo: entry(() => {
+    // Judged only where the page offers its box (water service and disposal tickets of an organisation
+    // that sets the work order's length): elsewhere it is the server's number, shown as text, and a
+    // refusal would hold every save of the ticket with no message the driver could act on.
+    const boxShown = (): boolean => typeIs(T.WATER_SERVICE, T.WATER_DISPOSAL) && isOrgParamExist(OrgParameterKey.LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER);
+    return [
+      when(boxShown, failsWhen((v) => !isEmpty(v) && !numericValidationRegx.test(textOf(v)), '* invalid format')),
+      when(
+        boxShown,
+        failsWith((v) => {
+          const n = workOrderLength();
+          return isTextValue(v) && v.length !== n ? `Length must be equal to ${n}` : null;
+        }),
+      ),
+    ];
+  }),
   otherTicketNo: entry(() => {
     const editable = (): boolean => userFunction(F.EDITABLE_OTHER_TICKET_NO);
     return [
