@@ -126,6 +126,7 @@ describe('the load-time rule table, row by row and kind by kind', () => {
       { type: 'WATER_DISPOSAL', field: 'grossBarrels', value: '900', params: { WATER_MAX_EST_GROSS_BARRELS_LIMIT: '200' }, expected: null },
       { type: 'WATER', field: 'grossBarrels', value: '95.1234', expected: 'Max integer length of 15 or decimal length of 3 has been exceeded' },
       { type: 'NGL', field: 'grossBarrels', value: '95.1234', expected: null },
+      { type: 'TRUCKED', field: 'grossBarrels', value: '12,5', params: { QMV_ORG_KEY: 'Y' }, expected: null },
       { type: 'PIPELINE', field: 'meterReading1', value: '', expected: REQ },
       { type: 'TRUCKED', field: 'meterReading1', value: '', expected: null },
       { type: 'MOUNTED_LACT', field: 'meterReading1', value: '12.', expected: "'Opening Meter' is in an invalid format" },
@@ -241,3 +242,12 @@ describe('a work order number the server gave, on a ticket whose page offers no 
   });
 });
 
+describe('the Est. Gross Barrels a QMV user types on the water pages, which show the box to every user', () => {
+  it.each(['WATER', 'WATER_SERVICE', 'WATER_DISPOSAL'])('on a %s ticket "12,5" is refused and "12.5" passes', (type) => {
+    const params = { QMV_ORG_KEY: 'Y' };
+    expect([
+      judge({ type, field: 'grossBarrels', value: '12,5', params, expected: null }),
+      judge({ type, field: 'grossBarrels', value: '12.5', params, expected: null }),
+    ]).toEqual(["'Est. Gross Barrels' is in an invalid format", null]);
+  });
+});

@@ -343,7 +343,10 @@ const table: Record<string, MappingEntry> = {
   ),
   grossBarrels: entry(() => [
     required(() => (isWaterType() ? typeIs(T.WATER, T.WATER_DISPOSAL) : !(isPipe() || typeIs(T.NGL, T.BULK) || isQMVUser()))),
-    when(() => !isPipe() && !isQMVUser(), numberFormat("'Est. Gross Barrels' is in an invalid format")),
+    // A QMV user's crude page has no box for it; the water pages show theirs to every user, and a text
+    // typed there that is not a decimal number with a point ("12,5") is stored and sent as one the
+    // server cannot read.
+    when(() => !isPipe() && (!isQMVUser() || isWaterType()), numberFormat("'Est. Gross Barrels' is in an invalid format")),
     failsWith((v) => {
       if (!isPipe() && !isQMVUser() && !isWaterType()) {
         return !isEmpty(v) && Number(v) > 500 ? "'Est. Gross Barrels' must be less than 500" : null;
