@@ -180,6 +180,9 @@ describe('the load-time rule table, row by row and kind by kind', () => {
       { type: 'WATER_SERVICE', field: 'workOrderNo', value: 1234567, loaded: true, params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '' }, expected: null },
       { type: 'TRUCKED', field: 'otherTicketNo', value: 'A-1', expected: null },
       { type: 'TRUCKED', field: 'otherTicketNo', value: 'A-1', functions: ['EDITABLE_OTHER_TICKET_NO'], expected: "'Other Ticket No' is in an invalid format" },
+      { type: 'PIPELINE', field: 'otherTicketNo', value: 'x'.repeat(16), functions: ['EDITABLE_OTHER_TICKET_NO'], expected: 'Max character length of 15 has been exceeded' },
+      { type: 'CONSOLIDATED_LACT', field: 'otherTicketNo', value: 'A-1', loaded: true, functions: ['EDITABLE_OTHER_TICKET_NO'], expected: null },
+      { type: 'CONSOLIDATED_LACT', field: 'otherTicketNo', value: 'x'.repeat(16), loaded: true, functions: ['EDITABLE_OTHER_TICKET_NO'], expected: null },
 
       // Delivery side of NGL tickets measured by scale
       { type: 'NGL', field: 'destObservedTemp', value: '170', record: { measurementType: 'SCALE' }, expected: 'Avg. Temp must be between -20 to 160' },

@@ -454,7 +454,8 @@ const table: Record<string, MappingEntry> = {
     ];
   }),
   otherTicketNo: entry(() => {
-    const editable = (): boolean => userFunction(F.EDITABLE_OTHER_TICKET_NO);
+    // The consolidated LACT page has no box for it: there the server's number held every save with no message.
+    const editable = (): boolean => userFunction(F.EDITABLE_OTHER_TICKET_NO) && !typeIs(T.CONSOLIDATED_LACT);
     return [
       when(editable, failsWhen((v) => !isEmpty(v) && !AppRegex.ALPHA_NUMERIC.test(textOf(v)), "'Other Ticket No' is in an invalid format")),
       when(editable, maxChars(15)),
