@@ -159,7 +159,8 @@ describe('the load-time rule table, row by row and kind by kind', () => {
       { type: 'TRUCKED', field: 'offSeal', value: '', expected: REQ },
       { type: 'TRUCKED', field: 'offSeal', value: '', record: { optionalOnOffSeal: 'Y' }, expected: null },
       { type: 'WATER', field: 'onSeal', value: '1,2', expected: null },
-      { type: 'NGL', field: 'offSeal', value: '1,2', expected: "Can not enter a ',' to 'Off Seal'" },
+      { type: 'TRUCK_LACT', field: 'offSeal', value: '1,2', expected: "Can not enter a ',' to 'Off Seal'" },
+      { type: 'CONSOLIDATED_LACT', field: 'onSeal', value: '1,2', expected: "Can not enter a ',' to 'On Seal'" },
       { type: 'NGL', field: 'onSeal', value: '123456789', expected: null },
       { type: 'CONSOLIDATED_LACT', field: 'onSeal', value: '1*2', expected: STAR },
       { type: 'TRUCKED', field: 'bolNumber', value: '', functions: ['BOL_NUMBER_REQUIRED'], expected: REQ },
@@ -252,5 +253,12 @@ describe('the Est. Gross Barrels a QMV user types on the water pages, which show
       judge({ type, field: 'grossBarrels', value: '12,5', params, expected: null }),
       judge({ type, field: 'grossBarrels', value: '12.5', params, expected: null }),
     ]).toEqual(["'Est. Gross Barrels' is in an invalid format", null]);
+  });
+});
+
+describe('seal numbers the server gave, on a ticket whose page has no seal boxes', () => {
+  // Those pages do not show the seals at all: a refusal would hold every save with no message to mend.
+  it.each(['WATER_SERVICE', 'WATER_DISPOSAL', 'NGL', 'BULK', 'PIPELINE'])('a %s ticket loaded with seals "S1,S2" passes', (type) => {
+    expect(['onSeal', 'offSeal'].map((field) => judge({ type, field, value: 'S1,S2', loaded: true, expected: null }))).toEqual([null, null]);
   });
 });

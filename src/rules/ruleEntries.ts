@@ -210,7 +210,12 @@ const seal = (label: string): FieldRule[] => {
     requiredIfEmpty(
       () => !(isWaterType() || typeIs(T.NGL, T.BULK) || isPipe()) && getMirror('optionalOnOffSeal') !== 'Y',
     ),
-    when(() => !typeIs(T.WATER), failsWhen((v) => !isEmpty(v) && textOf(v).includes(','), `Can not enter a ',' to '${label}'`)),
+    // Judged only where the page has the seal boxes: on the water, NGL, BULK and PIPELINE pages a seal
+    // the server gave ("S1,S2") is not shown, and a refusal would hold every save with no message.
+    when(
+      () => !(isWaterType() || typeIs(T.NGL, T.BULK, T.PIPELINE)),
+      failsWhen((v) => !isEmpty(v) && textOf(v).includes(','), `Can not enter a ',' to '${label}'`),
+    ),
     when(crude, noStar()),
     when(crude, maxChars(8)),
   ];
