@@ -6,7 +6,7 @@
  */
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { driverTicket as ticket, openListedTicket, pushedTickets, startWithStoredTickets } from './ticketDay';
+import { driverTicket as ticket, fillTruckedDelivery, openListedTicket, pushedTickets, startWithStoredTickets } from './ticketDay';
 
 const CASES = [
   { id: 9511, name: 'customer ticket number', given: { customerTicketId: 'C-1001' }, shown: 'C-1001' },
@@ -27,14 +27,7 @@ for (const { id, name, given, shown } of CASES) {
     if (shown) await expect(detail).toContainText(shown);
     const pushesBefore = pushedTickets(server, id).length;
 
-    await detail.locator('#delivery_li').click();
-    await detail.locator('#unloadingStartDate').fill('2026-12-04');
-    await detail.locator('#unloadingStartTime').fill('09:15');
-    await detail.locator('#unloadingFinishDate').fill('2026-12-04');
-    await detail.locator('#unloadingFinishTime').fill('10:05');
-    await detail.locator('#offLoadMeterReading').fill('10');
-    await detail.locator('#offLoadMeterReading2').fill('210');
-    await detail.locator('#offLoadMeterReading2').blur();
+    await fillTruckedDelivery(detail);
 
     await detail.getByRole('button', { name: 'Save' }).click();
     await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
