@@ -1,6 +1,6 @@
 /** Shared by the end-to-end files that follow a driver's breadcrumbs on the fake phone, under the page clock. */
 import type { Page } from '@playwright/test';
-import { logInOnPhone, storeTickets } from './fixtures';
+import { expect, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 export const SAVE_BREADCRUMBS = 'driverMovementSupport!saveNewDriverLocationsList.action';
@@ -18,4 +18,55 @@ export async function logInOnTrackedTrip(page: Page, appUrl: string, positions: 
   await fireDeviceReady(page);
   await logInOnPhone(page);
   await storeTickets(page, [{ id: 4242, runticketNumber: 'RT-4242', status: 'PICKED UP', runTicketType: 'TRUCKED', webVersion: 1 }]);
+}
+
+/** The app's breadcrumb capture interval (no organisation parameter sets another for oildriver). */
+const CAPTURE_INTERVAL_MS = 5000;
+
+/**
+ * The latitude of the northernmost breadcrumb either buffer of the phone
+ * holds (0 when none), once it lies north of `beyond`; read again and again
+ * (each read is one store transaction) for up to `reads` reads, then as it is.
+ */
+async function newestStoredLatitude(page: Page, beyond = -Infinity, reads = 1): Promise<number> {
+  return page.evaluate(
+    async ([north, times]) => {
+      let newest = 0;
+      for (let i = 0; i < times; i++) {
+        const listing = await window.lumbraStoreDebug!.LumbraClientDB.getAllDocs({ startkey: 'GPS_LOCATIONS_NOT_COMPRESSED', endkey: 'GPS_TEMP_LOCATIONS', include_docs: true });
+        const lats = (listing?.rows ?? []).flatMap((row) => {
+          const doc = (row.doc ?? {}) as Record<string, unknown>;
+          const text = doc.gpsTempLocationList ?? doc.gpsLocationList;
+          return typeof text === 'string' && text !== '' ? (JSON.parse(text) as Array<{ LAT?: unknown }>).map((b) => Number(b.LAT)) : [];
+        });
+        newest = Math.max(0, ...lats);
+        if (newest > north) break;
+      }
+      return newest;
+    },
+    [beyond, reads] as const,
+  );
+}
+
+/**
+ * Moves the page clock on by `ms` on a road that moves at every read, one
+ * capture interval at a time, and waits after each whole interval until its
+ * breadcrumb is stored. `runFor` fires minutes of timers within a fraction of
+ * a second while each capture reads the tickets and writes its buffer in real
+ * time: without the wait, the upload timer or a logout can come before the
+ * captures of the minutes just played are stored, and finds nothing to send.
+ * A remainder shorter than an interval is run without waiting.
+ */
+export async function driveFor(page: Page, ms: number): Promise<void> {
+  let newest = await newestStoredLatitude(page);
+  for (let left = ms; left > 0; left -= CAPTURE_INTERVAL_MS) {
+    if (left < CAPTURE_INTERVAL_MS) {
+      await page.clock.runFor(left);
+      return;
+    }
+    await page.clock.runFor(CAPTURE_INTERVAL_MS);
+    const now = await newestStoredLatitude(page, newest, 5000);
+    expect(now, 'the capture of the interval just played is stored').toBeGreaterThan(newest);
+    newest = now;
+  }
 }

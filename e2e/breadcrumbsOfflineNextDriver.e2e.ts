@@ -6,7 +6,7 @@
  * under its own driver's login.
  */
 import { test, expect, logInOnPhone, storeTickets } from './fixtures';
-import { logInOnTrackedTrip, roadNorth, SAVE_BREADCRUMBS } from './breadcrumbPhone';
+import { driveFor, logInOnTrackedTrip, roadNorth, SAVE_BREADCRUMBS } from './breadcrumbPhone';
 import { decodeLocationsList } from '../devserver/handlers/tracking';
 
 const road = roadNorth(2000);
@@ -15,19 +15,19 @@ test('breadcrumbs captured offline over several upload ticks, and the next drive
   await logInOnTrackedTrip(page, appUrl, road);
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   // Three upload ticks offline: each folds the captures into the unsent buffer and sends nothing.
-  for (let tick = 0; tick < 3; tick++) await page.clock.runFor(120_000);
+  for (let tick = 0; tick < 3; tick++) await driveFor(page, 120_000);
   expect(server.requestsFor(SAVE_BREADCRUMBS)).toEqual([]);
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
-  await page.clock.runFor(120_000);
+  await driveFor(page, 120_000);
   await expect.poll(() => server.requestsFor(SAVE_BREADCRUMBS).length).toBeGreaterThan(0);
-  await page.clock.runFor(20_000);
+  await driveFor(page, 20_000);
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
   const firstDriver = server.requestsFor(SAVE_BREADCRUMBS).length;
 
   await logInOnPhone(page, 'waterdriver', 'Water#2024');
   await storeTickets(page, [{ id: 5151, runticketNumber: 'RT-5151', status: 'PICKED UP', runTicketType: 'TRUCKED', webVersion: 1 }]);
-  await page.clock.runFor(30_000);
+  await driveFor(page, 30_000);
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
 

@@ -5,7 +5,7 @@
  * fake phone driving north, with the page clock.
  */
 import { test, expect } from './fixtures';
-import { logInOnTrackedTrip, roadNorth, SAVE_BREADCRUMBS } from './breadcrumbPhone';
+import { driveFor, logInOnTrackedTrip, roadNorth, SAVE_BREADCRUMBS } from './breadcrumbPhone';
 import { decodeLocationsList } from '../devserver/handlers/tracking';
 
 type Rec = Record<string, unknown>;
@@ -14,13 +14,13 @@ const road = roadNorth(600);
 
 test("the logout's last upload leaves the timer's upload, still out, its breadcrumbs: each reaches the server once", async ({ page, server, appUrl }) => {
   await logInOnTrackedTrip(page, appUrl, road);
-  await page.clock.runFor(30_000);
+  await driveFor(page, 30_000);
   // The timer's upload goes out and the stand-in holds it, as a weak connection would.
   server.fault(SAVE_BREADCRUMBS, { kind: 'delay', ms: 4000 }, { once: true });
-  await page.clock.runFor(91_000);
+  await driveFor(page, 91_000);
   await expect.poll(() => server.requestsFor(SAVE_BREADCRUMBS).length).toBe(1);
   // A few more captures land while it is out; then the driver logs out.
-  await page.clock.runFor(15_000);
+  await driveFor(page, 15_000);
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
   const tracking = server.fixtures.tracking as { breadcrumbs?: Rec[]; breadcrumbRequests?: number };

@@ -97,3 +97,27 @@ test('a fragment naming the dashboard leaves the page of an expired password on 
   await changeFragment(page, '#dashBoardPage');
   expect(await pageOnView(page)).toBe('userProfileSettingsViewPage');
 });
+
+test('after a session ended on the page of an expired password, the next login\'s fragments lead where that session has been', async ({ page, context, appUrl, server }) => {
+  const user = (server.fixtures.users as { users: UserEntry[] }).users.find((u) => u.username === 'sanddriver')!.answer.user;
+  user.userRoles = [...(user.userRoles as string[]), 'PASSWORD_EXPIRATION'];
+  user.passwordChangedPeriod = 0;
+  await page.goto(appUrl);
+  await page.getByPlaceholder('Username').fill('sanddriver');
+  await page.getByPlaceholder('Password').fill('Sand#2024');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'expired' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#userProfileSettingsViewPage').getByRole('heading', { name: 'User Profile Settings' })).toBeVisible();
+  // A login in another tab ends this tab's session on the password page.
+  const other = await context.newPage();
+  await other.goto(appUrl);
+  await logIn(other, 'waterdriver', 'Water#2024');
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  await expect(page.locator('#gridViewPage')).toBeVisible();
+  await page.evaluate(() => window.navigationService!.navigateTo('dashBoardPage'));
+  await changeFragment(page, '#gridViewPage');
+  await expect(page.locator('#gridViewPage')).toBeVisible();
+});

@@ -1,5 +1,5 @@
 /** Shared by the end-to-end files that drive the oil driver's own run tickets through the list, the detail page and the stand-in. */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { storedTicket } from './storedWork';
@@ -34,6 +34,18 @@ export async function startWithStoredTickets(page: Page, appUrl: string, server:
   await logInOnPhone(page);
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
   for (const t of tickets) await expect.poll(() => storedTicket(page, t.id)).not.toBeNull();
+}
+
+/** On a TRUCKED ticket's Delivery tab: unloads on 12/04/2026 from 09:15 to 10:05 with offload readings 10 and 210. */
+export async function fillTruckedDelivery(detail: Locator): Promise<void> {
+  await detail.locator('#delivery_li').click();
+  await detail.locator('#unloadingStartDate').fill('2026-12-04');
+  await detail.locator('#unloadingStartTime').fill('09:15');
+  await detail.locator('#unloadingFinishDate').fill('2026-12-04');
+  await detail.locator('#unloadingFinishTime').fill('10:05');
+  await detail.locator('#offLoadMeterReading').fill('10');
+  await detail.locator('#offLoadMeterReading2').fill('210');
+  await detail.locator('#offLoadMeterReading2').blur();
 }
 
 /** Opens the ticket of this number from its section of "Run Ticket List". */
@@ -167,4 +179,41 @@ export async function openDestinationWaitingTimes(page: Page, ticket: Rec): Prom
     vm.waitTimeType('DESTINATION');
     vm.openWindow();
   }, ticket);
+}
+
+/** Opens the waiting-time popup for this ticket (no side chosen), as its detail page does; the popup. */
+export async function openWaitingTimes(page: Page, ticket: Rec = WAITING_TIME_TICKET): Promise<Locator> {
+  await page.evaluate((t) => {
+    const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void; openWindow(): void } }).waitTimeViewModel;
+    vm.prepareForOpenTicket(t);
+    vm.openWindow();
+  }, ticket);
+  return page.locator('#waitingTimePanel');
+}
+
+/** Adds a waiting time of this code and minutes in the open popup. */
+export async function addWaitingTime(popup: Locator, code = 'LINE', minutes = '45'): Promise<void> {
+  await popup.getByLabel('Waiting Code').selectOption(code);
+  await popup.getByLabel('Time').fill(minutes);
+  await popup.getByRole('button', { name: 'Add' }).click();
+}
+
+/** On an Android phone, oildriver logged in and offline adds 45 minutes of LINE to the waiting-time ticket; the popup, showing it. */
+export async function waitingTimeAddedOffline(page: Page, appUrl: string): Promise<Locator> {
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  const popup = await openWaitingTimes(page);
+  await addWaitingTime(popup);
+  await expect(popup.getByRole('row', { name: /45/ })).toHaveCount(1);
+  return popup;
+}
+
+/** oildriver's waiting times of 45 minutes of the waiting-time ticket the stand-in holds. */
+export function serverWaitingTimes45(server: StandIn): Rec[] {
+  return ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? []).filter(
+    (w) => String(w.runTicketId) === String(WAITING_TIME_TICKET.id) && String(w.waitingTime) === '45',
+  );
 }

@@ -7,8 +7,8 @@
 import type { Page, Route } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, logIn } from './fixtures';
+import { addWaitingTime, openWaitingTimes, serverWaitingTimes45 } from './ticketDay';
 
-const TICKET = { id: 1101, shipmentId: 5101, sellerOrgId: 12, runticketNumber: 'RT1101', runTicketType: 'TRUCKED', truckedByCompanyId: 12, productId: 1, locationId: 101, turnOnDate: '05/15/2024', turnOnTime: '10:00', isOfflineGenerated: false };
 const WT_ADD = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
 const WT_BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
 const WT_LIST = 'waitingTimeSupport!getWaitTimesListForRT.action';
@@ -25,15 +25,7 @@ async function addedThenRestarted(page: Page, appUrl: string, server: DevServer,
     held.push(route);
   });
   // As the ticket opening does, the popup is prepared for the ticket and opened.
-  await page.evaluate((ticket) => {
-    const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void; openWindow(): void } }).waitTimeViewModel;
-    vm.prepareForOpenTicket(ticket);
-    vm.openWindow();
-  }, TICKET);
-  const popup = page.locator('#waitingTimePanel');
-  await popup.getByLabel('Waiting Code').selectOption('LINE');
-  await popup.getByLabel('Time').fill('45');
-  await popup.getByRole('button', { name: 'Add' }).click();
+  await addWaitingTime(await openWaitingTimes(page));
   await expect.poll(() => held.length).toBe(1);
 
   await page.reload();
@@ -43,8 +35,7 @@ async function addedThenRestarted(page: Page, appUrl: string, server: DevServer,
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await logIn(page, 'oildriver', 'Oil#2024');
 
-  const serverEntries = () =>
-    ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? []).filter((w) => String(w.runTicketId) === '1101' && String(w.waitingTime) === '45');
+  const serverEntries = () => serverWaitingTimes45(server);
   await expect.poll(() => serverEntries().length).toBe(1);
   // The phone holds the server's copy, so nothing goes again.
   await expect

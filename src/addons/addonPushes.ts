@@ -306,12 +306,16 @@ function storedSentAlone(user: string): Rec[] {
   return LumbraDB.getUserList<Rec>(WAITING_TIMES_SENT_ALONE_KEY, user).filter((m) => typeof m === 'object' && m !== null);
 }
 
-function keepSentAlone(record: Rec, user: string): void {
-  const mark = { runTicketId: record.runTicketId, isSandDemmurage: record.isSandDemmurage ?? null, waitTimeType: record.waitTimeType ?? null, waitingReasonCode: record.waitingReasonCode ?? null };
-  LumbraDB.persistUserList(WAITING_TIMES_SENT_ALONE_KEY, [...storedSentAlone(user), mark], user);
+function keepSentAlone(records: Rec[], user: string): void {
+  const marks = records.map((record) => ({ runTicketId: record.runTicketId, isSandDemmurage: record.isSandDemmurage ?? null, waitTimeType: record.waitTimeType ?? null, waitingReasonCode: record.waitingReasonCode ?? null }));
+  // A mark stored anew stands for this sending, whatever list was taken before it.
+  if (LumbraDB.persistUserList(WAITING_TIMES_SENT_ALONE_KEY, [...storedSentAlone(user), ...marks], user)) {
+    for (const record of records) listTakenOnThisPage.delete(JSON.stringify([user, additionKey(record)]));
+  }
 }
 
 function dropSentAlone(keys: string[], user: string): void {
+  if (keys.length === 0) return;
   const left = storedSentAlone(user);
   for (const key of keys) {
     const at = left.findIndex((m) => additionKey(m) === key);
@@ -324,14 +328,28 @@ function dropSentAlone(keys: string[], user: string): void {
 const failedOnThisPage = new Set<string>();
 
 /**
+ * A page that is going away (a reload of the web view) fails its requests as it goes, and the
+ * server may already have added the entries: their stored marks are dropped a task later, which
+ * such a page never runs.
+ */
+function dropMarksTaskLater(keys: string[], user: string): void {
+  if (keys.length === 0) return;
+  for (const key of keys) failedOnThisPage.add(key);
+  setTimeout(() => {
+    for (const key of keys) failedOnThisPage.delete(key);
+    dropSentAlone(keys, user);
+  }, 0);
+}
+
+/**
  * The additions of an earlier page whose ticket's list this page has taken, by user: settled
  * here even when the full storage keeps their marks, so the list is not asked for again and again.
  */
 const listTakenOnThisPage = new Set<string>();
 
-/** Keys of the additions an earlier page sent alone and never heard of again. */
+/** Keys of the additions an earlier page sent (alone or in a batch push) and never heard of again. */
 function additionsOfEarlierPage(user: string): Set<string> {
-  const own = new Set([...sentAlone.map(additionKey), ...failedOnThisPage]);
+  const own = new Set([...sentAlone.map(additionKey), ...batchesInFlight.flat().map(additionKey), ...failedOnThisPage]);
   return new Set(storedSentAlone(user).map(additionKey).filter((key) => !own.has(key) && !listTakenOnThisPage.has(JSON.stringify([user, key]))));
 }
 
@@ -445,7 +463,11 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
   if (carried.length === 0) return;
   const request = nextWaitingTimeRequest();
   batchesInFlight.push(carried);
-  const settled = (): void => {
+  // The additions it carries are marked as the ones sent alone are: a page closed before the
+  // answer (the server may have added them) leaves the marks, and the next page asks first.
+  const additions = carried.filter((r) => isZeroId(r.id)).map(additionKey);
+  if (additions.length > 0) keepSentAlone(carried.filter((r) => isZeroId(r.id)), user);
+  const ended = (): void => {
     const at = batchesInFlight.indexOf(carried);
     if (at >= 0) batchesInFlight.splice(at, 1);
   };
@@ -454,6 +476,9 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
       console.log(WAITING_TIME_SYNC_FAILED_LOG);
       return;
     }
+    // Taken: the entries are the server's copies now. An answer not taken (no answer object, or come
+    // after the sender's logout) keeps the marks, so the sender's next push asks for the list first.
+    if (additions.length > 0) dropSentAlone(additions, user);
     for (const record of carried) noteWaitingTimeAnswer(record, request);
     const list = answer.waitingTimeListForRt;
     if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);
@@ -466,15 +491,20 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     URL.WT_SYNC_OFFLINE,
     { waitingTimeToPush: JSON.stringify(carried) },
     (answer: unknown) => {
-      settled();
+      ended();
       answered(answer);
     },
     () => {
-      settled();
+      ended();
+      dropMarksTaskLater(additions, user);
       console.log(WAITING_TIME_SYNC_FAILED_LOG);
     },
     false,
-    settled,
+    // A session code: the push has not reached the server.
+    () => {
+      ended();
+      dropSentAlone(additions, user);
+    },
   );
 }
 
@@ -494,24 +524,11 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const sender = LumbraDB.getUserName() ?? '';
   const addition = isZeroId(record.id);
   sentAlone.push(record);
-  if (addition) keepSentAlone(record, sender);
-  const settled = (): void => {
+  if (addition) keepSentAlone([record], sender);
+  const keys = addition ? [additionKey(record)] : [];
+  const ended = (): void => {
     const at = sentAlone.indexOf(record);
     if (at >= 0) sentAlone.splice(at, 1);
-    if (addition) dropSentAlone([additionKey(record)], sender);
-  };
-  // A page that is going away (a reload of the web view) fails its requests as it goes, and the server may
-  // already have added the entry: the stored mark is dropped a task later, which such a page never runs.
-  const settledWithoutAnswer = (): void => {
-    const at = sentAlone.indexOf(record);
-    if (at >= 0) sentAlone.splice(at, 1);
-    if (!addition) return;
-    const key = additionKey(record);
-    failedOnThisPage.add(key);
-    setTimeout(() => {
-      failedOnThisPage.delete(key);
-      dropSentAlone([key], sender);
-    }, 0);
   };
   const onScreen = senderOnScreen();
   const answered = forSender((answer: unknown) => {
@@ -540,17 +557,22 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     URL.WT_ADD_UPDATE,
     formFields(record),
     (answer: unknown) => {
-      settled();
+      ended();
+      // An answer after the sender's logout marks nothing sent: the mark stays with the unsent
+      // entry, so his next push asks for the list before sending it again.
+      if (LumbraDB.getUserName() === sender) dropSentAlone(keys, sender);
       answered(answer);
     },
     () => {
-      settledWithoutAnswer();
+      ended();
+      dropMarksTaskLater(keys, sender);
       failed();
     },
     false,
     // A session code: the edit has not reached the server and stays unsent.
     () => {
-      settled();
+      ended();
+      dropSentAlone(keys, sender);
       releaseHeldBack(record);
     },
   );

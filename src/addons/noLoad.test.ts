@@ -17,10 +17,12 @@ import { DAOService } from '../store/daoService';
 import { useMemoryClientDB, failWrites } from '../store/pouchTestFactory';
 import { installTestRoot, makeRecord } from '../runticket/ticketTestSupport';
 import { RunTicket } from '../runticket/runTicket';
+import { errorOf } from '../rules/ruleKit';
 import type { GridPageViewModel } from '../lists/gridPageViewModel';
 import '../lists/ticketOpening';
 import { navigationService } from '../shell/navigationService';
 import { parentPageViewModel } from '../shell/root';
+import { app } from '../shell/app';
 import { storageFullFor } from '../store/storageFullTestSupport';
 import { NoLoad, DynamicField, measurementText, COMMENT_TOO_LONG, NOT_STORED } from './noLoad';
 
@@ -176,7 +178,8 @@ describe('saving a no-load report', () => {
     expect((await DAOService.getRunTicketList())[0].status).toBe('IN PROGRESS');
   });
 
-  it("a failed store write leaves the shift's end time and last ticket as they were, so the save done again starts the ticket at the previous ticket's end", async () => {
+  /** The form of a ticket opened during an active shift, the shift's notes naming the ticket before, a report filled in. */
+  async function reportInShift(): Promise<{ form: NoLoad; before: Record<string, string> }> {
     const { form } = await openedForm();
     const root = parentPageViewModel as unknown as Rec;
     Object.assign(root, {
@@ -187,6 +190,11 @@ describe('saving a no-load report', () => {
     for (const [key, value] of Object.entries(before)) localStorage.setItem(key, value);
     form.noLoadReason('R2');
     form.noLoadComments('c');
+    return { form, before };
+  }
+
+  it("a failed store write leaves the shift's end time and last ticket as they were, so the save done again starts the ticket at the previous ticket's end", async () => {
+    const { form, before } = await reportInShift();
     const restore = failWrites('put', 'bulkDocs');
     try {
       expect(await form.uploadNoLoadDetails()).toBe(false);
@@ -196,6 +204,21 @@ describe('saving a no-load report', () => {
     expect(Object.fromEntries(Object.keys(before).map((k) => [k, localStorage.getItem(k)]))).toEqual(before);
     expect(await form.uploadNoLoadDetails()).toBe(true);
     expect((await DAOService.getRunTicketList())[0]).toMatchObject({ status: 'NO LOAD', startToOriginDateTime: '2024-05-15T08:00:00' });
+  });
+
+  it('a report that neither the full database nor the full key-value store takes is refused, and leaves no shift note naming an earlier ticket', async () => {
+    const { form, before } = await reportInShift();
+    const full = storageFullFor(...Object.keys(before));
+    const restore = failWrites('put', 'bulkDocs');
+    try {
+      expect(await form.uploadNoLoadDetails()).toBe(false);
+    } finally {
+      restore();
+      full.on = false;
+      vi.unstubAllGlobals();
+    }
+    expect(env.alerts).toEqual([NOT_STORED]);
+    expect(Object.keys(before).map((k) => localStorage.getItem(k))).toEqual([null, null]);
   });
 
   it('with the shift option and an active shift, the previous end time starts the ticket and the save time ends it', async () => {
@@ -280,6 +303,30 @@ describe('the ticket opened while its no-load report is being stored', () => {
     expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', noLoadComment: 'gate closed' });
   });
 
+  it.each([
+    ['offline', false],
+    ['online', true],
+  ])('%s: a report whose write lands after the session ended (a forced logout) shows nothing, opens no page and is neither queued nor synchronised under whoever is signed in now', async (_case, online) => {
+    const { form } = await openedForm();
+    env.online = online;
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    const release = holdReportWrite();
+    const uploading = form.uploadNoLoadDetails();
+    await ticks();
+    const mockedApp = app as { isUserLogin: boolean };
+    mockedApp.isUserLogin = false;
+    try {
+      release();
+      await uploading;
+      expect([vi.mocked(navigationService.navigateTo).mock.calls, env.alerts, env.queued.length, env.synced]).toEqual([[], [], 0, 0]);
+      // The report stays in the driver's store, a local edit his next session sends.
+      expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD', noLoadComment: 'gate closed' });
+    } finally {
+      mockedApp.isUserLogin = true;
+    }
+  });
+
   it('another ticket opened meanwhile stays on view; the report is still stored and queued', async () => {
     const { form, grid } = await openedForm();
     await DAOService.persistRunTicketUpdated(makeRecord({ id: 302, runticketNumber: 'RT302', sellerOrgId: 42, status: 'IN PROGRESS' }) as never, { syncSave: true });
@@ -296,5 +343,23 @@ describe('the ticket opened while its no-load report is being stored', () => {
     expect([shownId(grid), ko.unwrap((ko.unwrap(parentPageViewModel as unknown as { runTicket: ko.Observable<RunTicket> }).runTicket)).field('id')()]).toEqual([302, 302]);
     expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD' });
     expect([env.queued.length, env.alerts]).toEqual([1, ['Ticket #RT301 is Saved Offline!']]);
+  });
+
+  it('another ticket of another kind opened meanwhile keeps being judged as its own kind', async () => {
+    // The report's ticket is TRUCKED; the driver opens a WATER ticket, whose gauges no rule requires.
+    const { form, grid } = await openedForm();
+    await DAOService.persistRunTicketUpdated(makeRecord({ id: 302, runticketNumber: 'RT302', sellerOrgId: 42, status: 'IN PROGRESS', runTicketType: 'WATER' }) as never, { syncSave: true });
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    const release = holdReportWrite();
+    const uploading = form.uploadNoLoadDetails();
+    await ticks();
+    await grid.getRowDetails({ id: 302 }, 'oil');
+    const water = ko.unwrap(grid.detailRunTicket) as RunTicket;
+    release();
+    expect(await uploading).toBe(true);
+    expect(shownId(grid)).toBe(302);
+    water.validateFieldsValues();
+    expect(['gauge1Feet', 'gauge1Inch', 'gauge2Feet'].map((name) => errorOf(water.field(name)))).toEqual([null, null, null]);
   });
 });

@@ -16,6 +16,7 @@ import { DAOService } from '../store/daoService';
 import { getNoLoadReasonCodes, getNoLoadReasons } from '../store/referenceLists';
 import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
 import { Util } from '../shell/util';
@@ -23,6 +24,7 @@ import { NoLoadMeasurementObject } from '../shell/models';
 import { navigationService } from '../shell/navigationService';
 import { Cam } from '../devices/scan';
 import { RunTicket } from '../runticket/runTicket';
+import { keepMirrors } from '../rules/mirrors';
 import { whileStoring } from '../runticket/commandFlow';
 import { checkedField, maxLength, required, showAll, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
 import { fieldOf, isOnline, root, userFunctionForTicket } from './context';
@@ -178,6 +180,7 @@ export class NoLoad {
     if (isEmpty(fieldOf(ticket, 'meterId')) && METER_TYPES.includes(type) && userFunctionForTicket(UserFunctions.METER_REQUIRED_FOR_NOLOAD)) return this.refuse('Meter # is required');
 
     const shiftKeys = takeShiftKeys();
+    const sentIn = currentSession();
     // Nothing holds the driver on this page while the report is stored: he may go back and open the
     // ticket again meanwhile. That opening waits for this work and opens the record it stored.
     const record = await whileStoring(this.mobileRunTicketId(), () => this.storeReport(ticket));
@@ -187,6 +190,13 @@ export class NoLoad {
       // again starts this ticket at the previous ticket's end, not at the end time of this attempt.
       putBackShiftKeys(shiftKeys);
       return false;
+    }
+    // A session that ended while the report was stored (a forced logout) leaves it a local edit
+    // of its driver's store, which his next session sends. Shown, queued or synchronised now, it
+    // would open the detail page over the login page or go under whoever is signed in.
+    if (!isSessionCurrent(sentIn)) {
+      console.log('no-load report stored after its session ended');
+      return true;
     }
     return this.sentNoLoadDataToServer(record);
   }
@@ -293,6 +303,9 @@ export class NoLoad {
       console.error('no-load: list refresh', err);
     }
     const now = new Date();
+    // Building the report's ticket sets the values the field rules share to its record's; a ticket the
+    // driver opened meanwhile stays on view and must keep being judged by its own.
+    const putBackRuleValues = keepMirrors();
     const vm = new RunTicket(record, r);
     const set = (name: string, value: unknown) => {
       const f = vm.field(name);
@@ -314,7 +327,7 @@ export class NoLoad {
       (grid?.detailRunTicket as ko.Observable<unknown> | undefined)?.(vm);
       (r?.runTicket as ko.Observable<unknown> | undefined)?.(vm);
       navigationService.navigateTo('runTicketDetailsPage');
-    }
+    } else putBackRuleValues();
     try {
       await offlineSplitLoadService.updateOfflineChildTicketList(vm);
     } catch (err) {
@@ -351,8 +364,9 @@ function takeShiftKeys(): Array<[string, string | null]> {
 
 function putBackShiftKeys(keys: Array<[string, string | null]>): void {
   for (const [key, value] of keys) {
-    if (value === null) localStorage.removeItem(key);
-    else localStorage.setItem(key, value);
+    // A note the full storage will not take back goes, as a refused note does: else the shift end
+    // would stamp this ticket, which is not stored as a no load.
+    if (value === null || !LumbraDB.saveDataToLocalStorage(value, key)) LumbraDB.removeDataFromLocalStorage(key);
   }
 }
 

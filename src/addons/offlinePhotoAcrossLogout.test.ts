@@ -12,6 +12,7 @@ const env = vi.hoisted(() => ({
   online: true,
   loggedIn: true,
   posts: [] as Array<{ action: string; user: string | null; fields: Record<string, unknown>; success: (d: unknown) => void }>,
+  alerts: [] as string[],
 }));
 
 vi.mock('../sync/servicet', async () => {
@@ -22,7 +23,9 @@ vi.mock('../sync/servicet', async () => {
 vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakePhotoApp(env));
 vi.mock('../shell/alerts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../shell/alerts')>()),
-  showAlertMsg: () => undefined,
+  showAlertMsg: (text: string) => {
+    env.alerts.push(text);
+  },
 }));
 
 import { LumbraDB } from '../store/lumbraDB';
@@ -73,6 +76,7 @@ beforeEach(() => {
   env.online = true;
   env.loggedIn = true;
   env.posts = [];
+  env.alerts = [];
   resetPhotoQueueForTest();
 });
 
@@ -120,5 +124,26 @@ describe('an offline photo whose post is due after its driver logged out', () =>
     vi.advanceTimersByTime(OFFLINE_PHOTO_DELAY_MS);
     vi.useRealTimers();
     expect(photoPosts()).toEqual([{ user: FIRST, ticket: 77 }]);
+  });
+});
+
+describe('an offline photo whose post is answered after its driver logged out', () => {
+  it.each([
+    ['the login page is on view', () => undefined],
+    ['another driver has logged in', () => logIn(NEXT)],
+  ])('refused while %s, shows nothing there, and leaves its own driver\'s store as answered', async (_case, next) => {
+    await photoScheduledForFirstDriver();
+    vi.advanceTimersByTime(OFFLINE_PHOTO_DELAY_MS);
+    vi.useRealTimers();
+    expect(photoPosts()).toEqual([{ user: FIRST, ticket: 77 }]);
+    env.alerts = [];
+    logOut();
+    next();
+    env.posts[0].success({ errorMsg: 'Ticket 77 is closed' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(env.alerts).toEqual([]);
+    logOut();
+    logIn(FIRST);
+    await vi.waitFor(async () => expect(await storedPhotos()).toBe(0));
   });
 });

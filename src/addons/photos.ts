@@ -281,6 +281,7 @@ const inFlight = new Set<string>();
 export function uploadOfflineSavedImage(record: Rec, docId?: string): Promise<void> {
   return new Promise((resolve) => {
     const sentFrom = LumbraClientDB.bindOpenDatabase(); // the answer may come under the next driver
+    const sentIn = currentSession();
     const settle = (answered: boolean): void => {
       const done = answered && docId ? LumbraClientDB.removeCurrentDoc(docId, sentFrom).then(() => undefined) : Promise.resolve();
       void done.finally(() => {
@@ -293,7 +294,8 @@ export function uploadOfflineSavedImage(record: Rec, docId?: string): Promise<vo
       record,
       (answer) => {
         const refused = errorMsgOf(answer);
-        if (refused !== null) {
+        // A refusal answered after its driver's session ended is not told to the login page or the next driver.
+        if (refused !== null && answeredInItsSession(sentIn, 'offline photo')) {
           showAlertMsg('Image upload for the Runticket ' + String(record.mobileRunTicketNo ?? '') + ' failed due to: ' + refused, () => closePopup(ALERT_POPUP_ID));
         } else {
           console.log('offline photo uploaded', record.mobileRunTicketNo);

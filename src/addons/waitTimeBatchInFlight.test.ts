@@ -21,11 +21,13 @@ vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} 
 
 import { endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { WaitTimeViewModel } from './waitTime';
+import { LumbraDB } from '../store/lumbraDB';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
 
 type Rec = Record<string, unknown>;
 
 const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+const LIST = 'waitingTimeSupport!getWaitTimesListForRT.action';
 
 /** Ticket 42's popup, offline: 4 minutes of "EF" at the origin and 6 of "AB" at the destination. */
 function addedOffline(): WaitTimeViewModel {
@@ -65,6 +67,7 @@ describe('a batch push started while another is out', () => {
     synchronizeOfflineWaitingTimeWithServer();
     synchronizeOfflineWaitingTimeWithServer();
     expect(batchPosts()).toHaveLength(1);
+    expect(env.posts.filter((p) => p.action === LIST)).toEqual([]);
     const first = batchPosts()[0];
     expect(carried(first).map((r) => [r.waitingReasonCode, r.id, r.editStatus])).toEqual([['EF', 0, 'ADD'], ['AB', 0, 'ADD']]);
     first.success({ waitingTimeListForRt: accepted(first, 700) });
@@ -100,4 +103,96 @@ describe('a batch push started while another is out', () => {
       ['ORIGIN AB'],
     ]);
   });
+});
+
+/** A restart: what was stored stays, what the app held in memory is gone. */
+async function restarted(): Promise<typeof import('./addonPushes')> {
+  vi.resetModules();
+  return import('./addonPushes');
+}
+
+describe('a batch push whose answer never came because the app was closed', () => {
+  it.each<[string, (post: RecordedPost) => Rec[], string[]]>([
+    ['the server added both: their copies are taken and nothing goes again', (post) => accepted(post, 700), []],
+    ['the server got none: both go once the list is taken', () => [], ['EF', 'AB']],
+  ])('makes the next page ask for the ticket\'s list before it sends them again; %s', async (_case, serverList, sentAgain) => {
+    addedOffline();
+    synchronizeOfflineWaitingTimeWithServer();
+    const first = batchPosts()[0]!;
+    env.posts = [];
+    const next = await restarted();
+    try {
+      next.synchronizeOfflineWaitingTimeWithServer();
+      expect(batchPosts()).toEqual([]);
+      const lists = env.posts.filter((p) => p.action === LIST);
+      expect(lists.map((p) => p.fields.runTicketId)).toEqual([42]);
+      lists[0]!.success({ waitingTimeListForRt: serverList(first) });
+      next.synchronizeOfflineWaitingTimeWithServer();
+      expect(batchPosts().map((p) => carried(p).map((r) => r.waitingReasonCode))).toEqual(sentAgain.length ? [sentAgain] : []);
+    } finally {
+      first.failure?.();
+    }
+  });
+
+  it('after a reload whose going away failed the push, the next page still asks for the list first', async () => {
+    vi.useFakeTimers();
+    try {
+      addedOffline();
+      synchronizeOfflineWaitingTimeWithServer();
+      batchPosts()[0]!.failure?.();
+      env.posts = [];
+      const next = await restarted();
+      next.synchronizeOfflineWaitingTimeWithServer();
+      expect([batchPosts(), env.posts.filter((p) => p.action === LIST).length]).toEqual([[], 1]);
+    } finally {
+      // The page before the reload is gone in the field; here its pending task still holds the mark.
+      vi.runOnlyPendingTimers();
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, (post: RecordedPost) => void]>([
+    ['answered', (post) => post.success({ waitingTimeListForRt: accepted(post, 700) })],
+    ['failed on a page that stays', (post) => post.failure?.()],
+  ])('a push %s leaves nothing for the next page to ask about', async (_case, end) => {
+    addedOffline();
+    synchronizeOfflineWaitingTimeWithServer();
+    end(batchPosts()[0]!);
+    await new Promise((r) => setTimeout(r, 0));
+    env.posts = [];
+    const next = await restarted();
+    next.synchronizeOfflineWaitingTimeWithServer();
+    expect(env.posts.filter((p) => p.action === LIST)).toEqual([]);
+  });
+});
+
+describe('a batch push answered with something that is not taken', () => {
+  it.each<[string, (post: RecordedPost) => void]>([
+    ['after the sender logged out and another driver signed in', (post) => {
+      LumbraDB.setUserName('asmith');
+      post.success({ waitingTimeListForRt: accepted(post, 700) });
+      LumbraDB.setUserName('jdoe');
+    }],
+    ['that is no answer object (null; the server may have added the entries)', (post) => post.success(null)],
+  ])('%s: the sender\'s next push asks for the ticket\'s list before sending the entries again', (_case, answer) => {
+    addedOffline();
+    synchronizeOfflineWaitingTimeWithServer();
+    answer(batchPosts()[0]!);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect([batchPosts(), env.posts.filter((p) => p.action === LIST).map((p) => p.fields.runTicketId)]).toEqual([[], [42]]);
+  });
+});
+
+it('a batch sent again after its ticket\'s list was taken, answered with no answer object once more, is looked for in the list again', () => {
+  addedOffline();
+  synchronizeOfflineWaitingTimeWithServer();
+  batchPosts()[0]!.success(null);
+  env.posts = [];
+  synchronizeOfflineWaitingTimeWithServer();
+  env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [] });
+  batchPosts()[0]!.success(null);
+  env.posts = [];
+  synchronizeOfflineWaitingTimeWithServer();
+  expect([batchPosts(), env.posts.filter((p) => p.action === LIST).length]).toEqual([[], 1]);
 });

@@ -20,6 +20,7 @@ vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} 
 import { endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { getWaitingReasonList, WaitTimeViewModel } from './waitTime';
 import { appState } from '../shell/appState';
+import { LumbraDB } from '../store/lumbraDB';
 import { storageFullFor } from '../store/storageFullTestSupport';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
 
@@ -117,8 +118,19 @@ describe('a waiting time sent alone', () => {
       expect(batches()).toEqual([]);
       expect(env.posts.filter((p) => p.action === LIST).map((p) => p.fields.runTicketId)).toEqual([42]);
     } finally {
+      // The page before the reload is gone in the field; here its pending task still holds the mark.
+      vi.runOnlyPendingTimers();
       vi.useRealTimers();
     }
+  });
+
+  it('answered after its driver logged out and another signed in, is looked for in its ticket\'s list before the batch sends it again', () => {
+    const { add } = addedOnline();
+    LumbraDB.setUserName('asmith');
+    add.success({});
+    LumbraDB.setUserName('jdoe');
+    synchronizeOfflineWaitingTimeWithServer();
+    expect([batches(), env.posts.filter((p) => p.action === LIST).map((p) => p.fields.runTicketId)]).toEqual([[], [42]]);
   });
 
   it("is still sent by the batch when the ticket's list is answered while its request is out and that request then fails", () => {

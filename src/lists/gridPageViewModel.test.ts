@@ -256,6 +256,37 @@ describe('a row tapped while a refill lands', () => {
     expect(nav.pages).toHaveLength(1);
     expect(opened()).toBe('A');
   });
+
+  it.each([
+    ['a lift off the list, then a press that began off the list lifted on a row, opens nothing', 'off', null],
+    ['a lift over another section opens the pressed ticket, once', 'trucked', 'A'],
+  ] as const)('a press lives only as long as its gesture: %s', async (_how, liftOver, expected) => {
+    const { grid, rows, opened } = await listOfAAndB('inProgress');
+    const trucked = () => Array.from(document.querySelectorAll<HTMLElement>('[data-section="trucked"] li.ticket-row'));
+    pointer(rows()[0]!, 'pointerdown');
+    if (liftOver === 'off') pointer(document.body, 'pointerup');
+    await store([ticket(3, 'C', '2026-12-01 00:00:00')]);
+    await grid.updateListModels();
+    if (liftOver === 'off') {
+      // A later gesture: the mouse goes down beside the list and comes up on a row.
+      pointer(document.body, 'pointerdown');
+      pointer(rows()[1]!, 'pointerup');
+    } else {
+      // The redraw moved the rows: the finger comes up over the Trucked section's row of B, whose click follows.
+      const under = trucked().find((r) => r.querySelector('.row-heading')!.textContent === 'RT No: B')!;
+      pointer(under, 'pointerup');
+      under.click();
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    if (expected === null) {
+      expect(nav.pages).toEqual([]);
+    } else {
+      await vi.waitFor(() => expect(nav.pages).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(nav.pages).toHaveLength(1);
+      expect(opened()).toBe(expected);
+    }
+  });
 });
 
 describe('a row tapped as the session ends', () => {
@@ -387,6 +418,20 @@ describe('opening a run ticket', () => {
     LumbraDB.persistActiveDestinationWithOrigin(fixture.activeDestinations);
     await grid.getRowDetails({ id: 7 });
     expect(grid.activeOriginDestList()).toHaveLength(3);
+  });
+
+  it("after a logout the next user's WATER_SERVICE ticket offers none of the last user's active destinations, while its own have not come", async () => {
+    const { grid } = openingPage();
+    LumbraDB.persistActiveDestinationWithOrigin(fixture.activeDestinations);
+    await store([{ id: 7, status: 'IN PROGRESS', runTicketType: 'WATER_SERVICE', sellerOrgId: 12, oilTruckToLocId: 9001 }]);
+    await grid.getRowDetails({ id: 7 });
+    expect(grid.activeOriginDestList()).toHaveLength(3);
+    grid.clearListModels();
+    // The next user has opened nothing yet: the per-ticket functions are his own, not those of the last seller.
+    expect(grid.selectedSellerOrgId()).toBe('');
+    await store([{ id: 8, status: 'IN PROGRESS', runTicketType: 'WATER_SERVICE', sellerOrgId: 14, oilTruckToLocId: 9003 }]);
+    await grid.getRowDetails({ id: 8 });
+    expect([grid.activeOriginDestListBuffer(), grid.activeOriginDestList()]).toEqual([[], []]);
   });
 
   it('an opening applies the status locks and then the Unload Driver lock, walking the page at most once for both', async () => {

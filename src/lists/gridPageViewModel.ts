@@ -227,9 +227,21 @@ export class GridPageViewModel implements OpeningPage {
     }
   }
 
+  /**
+   * The logout's clear-up: every list emptied, and what the last session
+   * left on the page model for its tickets. The Hauled To destinations are
+   * the last user's organisation's, refilled only when the next login's own
+   * request answers; until then (a request lost as coverage drops) his
+   * WATER_SERVICE tickets would offer, and save, the last user's. The seller
+   * of the ticket opened last goes too: until the next user opens one, the
+   * per-ticket functions are his own.
+   */
   clearListModels(): void {
     this.refillGeneration++;
     for (const list of this.grids.values()) list.clear();
+    this.activeOriginDestListBuffer([]);
+    this.activeOriginDestList([]);
+    this.selectedSellerOrgId('');
   }
 
   /**

@@ -103,35 +103,46 @@ const rowRecords = new WeakMap<Element, Rec>();
 const SERVED_PRESS_CLICK_MS = 1000;
 
 /**
- * The press of one section's rows. A refill (the login's synchronisation,
+ * The press on the list page's rows. A refill (the login's synchronisation,
  * a timer's, a push's) replaces every row element. When it lands between
  * the finger going down on a row and coming up, the lift is on the row
- * now drawn in that place, another ticket once the list moved, or with a
+ * now drawn in that place, another ticket once the list moved (in this
+ * section or, as the sections' lengths changed, in another), or with a
  * mouse on no row the browser counts as pressed, so nothing opens. The
  * ticket the driver pressed is the one to open: its record was kept at the
  * press, and the click of that press, if the browser still sends one, is
  * not a second tap.
+ *
+ * One press for the whole page, kept only while its pointer is down: a
+ * lift or a cancel anywhere ends it. A press whose pointer came up off the
+ * list (a mouse dragged away, a logout's login page under the finger) is
+ * not served by a later lift that began elsewhere, which would open a
+ * ticket pressed long before, perhaps the previous user's.
  */
 class RowPress {
-  private pressed: { row: Element; record: Rec } | null = null;
+  private pressed: { row: Element; record: Rec; pointerId: number } | null = null;
   private servedAt = -Infinity;
 
-  down(row: Element | null): void {
+  /** A second finger neither presses a row nor ends the first one's press. */
+  down(ev: PointerEvent, row: Element | null): void {
+    if (!ev.isPrimary) return;
     this.servedAt = -Infinity;
     const record = row ? rowRecords.get(row) : undefined;
-    this.pressed = row && record ? { row, record } : null;
+    this.pressed = row && record ? { row, record, pointerId: ev.pointerId } : null;
   }
 
-  cancel(): void {
-    this.pressed = null;
+  /** The end of the pointer's gesture, wherever it ended. */
+  end(ev: PointerEvent): void {
+    if (this.pressed?.pointerId === ev.pointerId) this.pressed = null;
   }
 
-  /** The record to open at the lift: the pressed row's, when a refill took that row away meanwhile. */
-  up(at: number): Rec | null {
+  /** The record to open at the lift on a list: the pressed row's, when a refill took that row away meanwhile. */
+  up(ev: PointerEvent): Rec | null {
     const pressed = this.pressed;
+    if (!pressed || pressed.pointerId !== ev.pointerId) return null;
     this.pressed = null;
-    if (!pressed || pressed.row.isConnected) return null;
-    this.servedAt = at;
+    if (pressed.row.isConnected) return null;
+    this.servedAt = ev.timeStamp;
     return pressed.record;
   }
 
@@ -143,10 +154,15 @@ class RowPress {
   }
 }
 
+const press = new RowPress();
+
 /** `ticketRows: 'pending'` inside the list page model's context draws that section's rows. */
 export function registerTicketRowsBinding(): void {
   if (bindingRegistered) return;
   bindingRegistered = true;
+  // After the lists' own handlers: a gesture ending off the list ends its press too.
+  window.addEventListener('pointerup', (ev) => press.end(ev));
+  window.addEventListener('pointercancel', (ev) => press.end(ev));
   ko.bindingHandlers.ticketRows = {
     init(element: HTMLElement, _valueAccessor, _all, page: RowsPage) {
       const rowOf = (ev: Event): Element | null => {
@@ -156,10 +172,8 @@ export function registerTicketRowsBinding(): void {
       const openRecord = (record: Rec | null | undefined) => {
         if (record) void page.getRowDetails(record);
       };
-      const press = new RowPress();
-      element.addEventListener('pointerdown', (ev) => press.down(ev.isPrimary ? rowOf(ev) : null));
-      element.addEventListener('pointercancel', () => press.cancel());
-      element.addEventListener('pointerup', (ev) => openRecord(press.up(ev.timeStamp)));
+      element.addEventListener('pointerdown', (ev) => press.down(ev, rowOf(ev)));
+      element.addEventListener('pointerup', (ev) => openRecord(press.up(ev)));
       element.addEventListener('click', (ev) => {
         if (press.servedBy(ev)) return;
         const li = rowOf(ev);

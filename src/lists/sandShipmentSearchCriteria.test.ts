@@ -85,9 +85,14 @@ describe('resetting the sand list', () => {
     expect(lists.updateListModels).toHaveBeenCalled();
   });
 
-  it('the logout reset also keeps what waits to be pushed', () => {
+  it('the logout reset also keeps what waits to be pushed, and offers the next user none of the districts of the last one', () => {
     storeShipments([1, 2], [1]);
-    filter().f.removeErrorsOnLogOut();
+    LumbraDB.persistLocalStorageList('districtList', [{ id: 1, districtName: 'Delaware' }]);
+    const { f } = filter();
+    f.updateSandShipmentSearchCriteria();
+    f.removeErrorsOnLogOut();
     expect([getSandShipmentsIds(), pendingSandShipmentIds()]).toEqual([[1], [1]]);
+    // Until the next login's own districts come (none when its request fails), the choice is the empty one alone.
+    expect(f.searchDistrictList()).toEqual([{ id: '', name: '' }]);
   });
 });

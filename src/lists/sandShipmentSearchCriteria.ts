@@ -110,9 +110,14 @@ export class SandShipmentSearchCriteria {
     this.emptyInputField('#' + SAND_FILTER_DATE_BOX_ID);
   }
 
-  /** The logout reset; pending shipments keep their records and ids as in `resetGrid`. */
+  /**
+   * The logout reset; pending shipments keep their records and ids as in
+   * `resetGrid`. The districts are the last user's organisation's: the next
+   * user gets his own when his login's request answers, and none before.
+   */
   removeErrorsOnLogOut(): void {
     this.expectedFilterPickupSearchDate(this.dateByRule());
+    this.searchDistrictList([{ id: '', name: '' }]);
     this.selectedDistrict(null);
     dropSandShipmentsKeepingPending();
     this.root.gridPageViewModel?.updateListModels();

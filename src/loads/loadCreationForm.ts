@@ -556,6 +556,12 @@ export class LoadCreationViewPanelModel {
           hideLoadingOverlay();
           showAlertMsg(NETWORK_CHECK_MSG);
         },
+        // The session check answers some failures itself and calls neither
+        // handler; the silent one leaves the user on this form, whose next
+        // press must still send.
+        sessionCode: () => {
+          this.saving = false;
+        },
       },
     );
   }

@@ -195,6 +195,22 @@ describe('the oil load form from a location', () => {
     expect(servicet.synchronizeRunTicketsWithServer).not.toHaveBeenCalled();
   });
 
+  it('a ticket-type check answered with the silent session code leaves Create Load working: the next press creates the load', async () => {
+    const w = world();
+    const form = await openOilForm(w);
+    form.type('TRUCKED');
+    form.tankId('601');
+    form.transportMode('TRUCK');
+    standIn.server.fault(TYPE_CHECK, { kind: 'text', text: 'LOGIN_REQUIRED' }, { once: true });
+    form.saveLoad();
+    await until(() => standIn.server.requestsFor(TYPE_CHECK).length === 1, 'the first check');
+    await new Promise((r) => setTimeout(r, 30));
+    expect([sent(CREATE).length, alert.mock.calls.length]).toEqual([0, 0]);
+    form.saveLoad();
+    await until(() => sent(CREATE).length === 1, 'the creation on the second press');
+    expect(sent(TYPE_CHECK)).toHaveLength(2);
+  });
+
   it('a product without the type opens "Change Product"; Confirm needs a product, then sends the earlier tank and destination', async () => {
     storeOrgParams({});
     const w = world();

@@ -13,9 +13,10 @@ import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
-import { getSSById, removeIdFromPendingSandShipmentIdArray, storeAndQueueSandShipment } from '../sand/sandStore';
+import { getSSById, markSandShipmentRefused, removeIdFromPendingSandShipmentIdArray, storeAndQueueSandShipment } from '../sand/sandStore';
 import { pushNotification, PAST_PUSH_SAVED_IDS_KEY, REGISTRATION_ID_KEY } from './pushNotification';
 import { settle, signIn, type Harness } from './notificationTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
 // The list screens load the opening in the app; the run-ticket case below goes through it.
 import '../lists/ticketOpening';
 
@@ -206,6 +207,33 @@ describe("the server's notification list", () => {
   });
 });
 
+describe('the marks of notifications taken, refused by a full storage', () => {
+  it.each([
+    ['two list fetches (one after each synchronisation)', 'fetch'],
+    ['a push and its tray tap', 'push'],
+  ])('%s store and count a notification once', async (_case, how) => {
+    app.isNativeBridgeAvailable = true;
+    const open = vi.spyOn(h.root.pushNotificationView, 'loadPushNotificationView');
+    const full = storageFullFor(PAST_PUSH_SAVED_IDS_KEY);
+    try {
+      h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 9, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'tender', jsonMSGString: '{"tenderId": 77}', isRead: 'N' }] });
+      for (let i = 0; i < 2; i++) {
+        if (how === 'fetch') await pushNotification.fetchAllNotifications();
+        else pushNotification.notify(tender(9));
+        await settle();
+      }
+      expect(full.on).toBe(true);
+      expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.notificationId)).toEqual([9]);
+      expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+      expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION)).toHaveLength(1);
+      // The second push is the tray tap: it opens the list.
+      expect(open).toHaveBeenCalledTimes(how === 'push' ? 1 : 0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('an answer after its session ended', () => {
   it("the server's list arriving after logout stores nothing and changes no count", async () => {
     h.answers.set(URL.FETCH_ALL_NOTIFICATION, 'hold');
@@ -299,6 +327,24 @@ describe('opening a notified ticket', () => {
     expect(LumbraDB.getUserList('pendingSandShipmentIdList')).toEqual([]);
     expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status: 'PICKED UP' }), 'sandShipmentDetailsPage');
     expect(hideLoadingOverlay).toHaveBeenCalled();
+  });
+});
+
+describe('a sand fetch of a notification with a shipment the server refused still queued', () => {
+  it('carries only the other queued shipments, opens the notified one and keeps the refused one queued as stored', async () => {
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 5002, ssObj: JSON.stringify({ id: 5002, status: 'IN PROGRESS' }) },
+      { id: 5030, ssObj: JSON.stringify({ id: 5030, status: 'PICKED UP', silo: 'refused' }) },
+      { id: 5031, ssObj: JSON.stringify({ id: 5031, status: 'PICKED UP' }) },
+    ]);
+    LumbraDB.persistUserList('pendingSandShipmentIdList', [5030, 5031]);
+    markSandShipmentRefused(5030);
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, { mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }, { id: 5031, status: 'PICKED UP' }] });
+    await pushNotification.navigate({ sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
+    expect((JSON.parse(String(h.sent[0].fields.shipmentsJsonString)) as { sandTickets: Array<{ id: number }> }).sandTickets.map((r) => r.id)).toEqual([5031]);
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002 }), 'sandShipmentDetailsPage');
+    expect([LumbraDB.getUserList('pendingSandShipmentIdList'), getSSById(5030)]).toEqual([[5030], { id: 5030, status: 'PICKED UP', silo: 'refused' }]);
   });
 });
 

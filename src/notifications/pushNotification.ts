@@ -28,7 +28,7 @@ import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { persistAccessorialList } from '../addons/offlineEditRecords';
 import { getSSById } from '../sand/sandStore';
-import { persistSandShipmentListUpdated, revisionsAtSend, storeTruckAndTrailerLists } from '../sand/sandSync';
+import { persistSandShipmentListUpdated, revisionsAtSend, sandShipmentsToPushTogether, storeTruckAndTrailerLists } from '../sand/sandSync';
 import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
 import type { PushPayload, PushRegistrationData } from '../platform/push';
 import { USER_PROFILE_PAGE_ID } from '../session/userProfileSettings';
@@ -124,7 +124,25 @@ function pushedThisSession(): Set<string> {
   return pushedIds.ids;
 }
 
+/**
+ * The ids taken in this session, beside their stored list: a full storage
+ * refuses that list's write, and every list fetch (one after each
+ * synchronisation) would then store and count the unread entries again, and
+ * each push add its row again, so the bell would climb with no end.
+ */
+let takenIds: { session: SessionStamp; ids: Set<string> } | null = null;
+
+function takenThisSession(): Set<string> {
+  if (!takenIds || !isSessionCurrent(takenIds.session)) takenIds = { session: currentSession(), ids: new Set() };
+  return takenIds.ids;
+}
+
+function isTaken(id: unknown): boolean {
+  return takenThisSession().has(String(id)) || isSeenId(readSeenIds(), id);
+}
+
 function markSeen(id: unknown): void {
+  takenThisSession().add(String(id));
   const seen = readSeenIds();
   seen.push(id);
   LumbraDB.saveDataToLocalStorage(seen, PAST_PUSH_SAVED_IDS_KEY, true);
@@ -221,7 +239,7 @@ export const pushNotification = {
     const pushed = pushedThisSession();
     const pushedBefore = pushed.has(String(id));
     pushed.add(String(id));
-    if (isSeenId(readSeenIds(), id)) {
+    if (isTaken(id)) {
       if (pushedBefore && app.isNativeBridgeAvailable && !passwordChangeDue()) listView()?.loadPushNotificationView();
       return;
     }
@@ -272,7 +290,7 @@ export const pushNotification = {
     const writes: Promise<void>[] = [];
     for (const entry of list) {
       if (!isRecord(entry) || isBlank(entry.id) || isBlank(entry.msgTitle) || isBlank(entry.notificationMsg)) continue;
-      if (isSeenId(readSeenIds(), entry.id)) continue;
+      if (isTaken(entry.id)) continue;
       markSeen(entry.id);
       const queued = pendingReceiptsOf(entry.id);
       if (queued.some((r) => r.isDelete === YES)) continue;
@@ -500,7 +518,8 @@ export const pushNotification = {
   async syncNotificationSandTicket(sandShipmentId: unknown, window: { fromExpectedPickupDate: string; toExpectedPickupDate: string }): Promise<void> {
     const session = currentSession();
     try {
-      const pushed = await DAOService.getAllPendingSandShipmentsToPush();
+      // Not the shipments the server refused: they would have it refuse this fetch too, and the notified one never open.
+      const pushed = sandShipmentsToPushTogether();
       // A shipment written on the device while the fetch is out is newer than the answer's copy.
       const sentRevisions = revisionsAtSend();
       const answer = await post(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, {

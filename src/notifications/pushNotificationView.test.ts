@@ -15,6 +15,9 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { pushNotification } from './pushNotification';
 import { servicet } from '../sync/servicet';
 import { settle, signIn, type Harness, type Rec } from './notificationTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
+import { PENDING_NOTIFICATION_RECEIPTS_KEY } from '../store/familyDocuments';
+import { PAST_PUSH_SAVED_IDS_KEY } from './pushNotification';
 
 useMemoryClientDB('sanddriver');
 
@@ -297,6 +300,25 @@ describe('tenders', () => {
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
   });
 
+  it("a tender's answer arriving after Delete All removed it leaves the count of what is still unread and reports no read of it", async () => {
+    await showEntries([tender]);
+    h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, 'hold');
+    view().acceptNotification(0);
+    answerConfirmation(1);
+    view().deleteAllPushNotifications();
+    answerConfirmation(1);
+    await settle();
+    expect(view().pushNotificationList()).toEqual([]);
+    // A status notice pushed meanwhile is the one unread entry.
+    pushNotification.notify({ title: 'Status', message: 'Ticket 5 picked up', additionalData: { notId: 12, info: { runTicketId: 5 } } });
+    await settle();
+    h.held[0].succeed({});
+    await settle();
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+    expect(receiptsSent()).toEqual([[{ isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '9' }]]);
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.notificationId)).toEqual([12]);
+  });
+
   it('a rejection sends the reason text of the popup; the popup refuses missing or too long input', async () => {
     await showEntries([tender]);
     const popup = h.root.acceptRejectViewModel;
@@ -361,6 +383,33 @@ describe('tenders', () => {
 });
 
 describe('the list across sessions', () => {
+  it.each([
+    ['deleted', (entry: Rec) => view().deletePushNotification(entry)],
+    ['viewed', (entry: Rec) => view().readAction(0, entry)],
+  ] as const)("an entry %s offline whose receipt the full storage lost is listed as the server has it after the same user's next login, and its count can be read away", async (_case, act) => {
+    const [entry] = await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
+    app.isAppOnline = false;
+    const full = storageFullFor(PENDING_NOTIFICATION_RECEIPTS_KEY);
+    act(entry);
+    await settle();
+    full.on = false;
+    vi.unstubAllGlobals();
+    expect(DAOService.getPendingNotificationReceipts()).toEqual([]);
+    // Logged out and in again: the server still lists it unread.
+    app.isUserLogin = false;
+    LumbraClientDB.createDB('sanddriver', false);
+    LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
+    h.root.dashBoardViewModel.pushNotificationsListCount(0);
+    app.isUserLogin = true;
+    app.isAppOnline = true;
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 9, msgTitle: 'Status', notificationMsg: 'nine', isRead: 'N' }] });
+    await view().loadPushNotificationList();
+    await settle();
+    expect(view().pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual([[9, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+    view().readAction(0, view().pushNotificationList()[0]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+  });
   it("a session that ended without the logout's clean-up (a forced logout offline) leaves none of its entries on the next user's list", async () => {
     await showEntries([{ id: 9, title: 'Status', message: 'for the first user', read: false }]);
     // Forced out offline: no clean-up; then the next user's login, whose server list is empty.

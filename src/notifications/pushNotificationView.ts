@@ -84,13 +84,16 @@ export class PushNotificationView {
   private readonly deleting = new Set<Rec>();
   private deletingAll = false;
   /**
-   * Document ids the driver deleted or read on this screen. A list fetch
-   * reads the stored list after each of its writes, and a copy read just
-   * before a tap's own store change would otherwise bring a deleted entry
-   * back, or show a viewed one unread (its View would count it down again).
+   * Document ids the driver deleted or read on this screen in this session.
+   * A list fetch reads the stored list after each of its writes, and a copy
+   * read just before a tap's own store change would otherwise bring a
+   * deleted entry back, or show a viewed one unread (its View would count it
+   * down again). They belong to the session: after the next login the fetch
+   * takes every notification anew as the server has it (a receipt made
+   * offline may never have reached it), and an entry hidden or shown read
+   * by an older mark would be counted where no View can count it down.
    */
-  private readonly deletedHere = new Set<string>();
-  private readonly readHere = new Set<string>();
+  private marks: { session: SessionStamp; deleted: Set<string>; read: Set<string> } | null = null;
   private readonly root: PageViewModel;
 
   readonly formatDate = formatDate;
@@ -102,6 +105,19 @@ export class PushNotificationView {
 
   private dash() {
     return (parentPageViewModel ?? this.root).dashBoardViewModel;
+  }
+
+  private marksOfThisSession(): { deleted: Set<string>; read: Set<string> } {
+    if (!this.marks || !isSessionCurrent(this.marks.session)) this.marks = { session: currentSession(), deleted: new Set(), read: new Set() };
+    return this.marks;
+  }
+
+  private get deletedHere(): Set<string> {
+    return this.marksOfThisSession().deleted;
+  }
+
+  private get readHere(): Set<string> {
+    return this.marksOfThisSession().read;
   }
 
   // --- rows ---------------------------------------------------------------------
@@ -377,8 +393,12 @@ export class PushNotificationView {
     this.answering.add(key);
     try {
       const outcome = await pushNotification.updateTenderNotification(entry, status, reason, false);
+      if (outcome !== 'answered') return;
+      // Removed by Delete All while the answer was out: its delete is reported and its count gone. Marked read
+      // now, it would take another entry's count and send a receipt that says it is not deleted.
+      if (entry.dbId !== undefined && this.deletedHere.has(String(entry.dbId))) return;
       // The row shown now, which a fetch may have made anew while the answer was out.
-      if (outcome === 'answered') this.readAction(index, this.stillListed(entry)?.entry ?? entry);
+      this.readAction(index, this.stillListed(entry)?.entry ?? entry);
     } finally {
       this.answering.delete(key);
     }

@@ -355,19 +355,32 @@ interface Rollback {
   status: unknown;
   handshakeFlag: unknown;
   shiftKeys: Array<[string, string | null]>;
+  /**
+   * The ticket's end time as before the status step: a split load that took its end there would pass the
+   * delivery's end to a child when saved again. The start it took stays: when the shift's note of the last
+   * end cannot be put back (storage full), the screen holds the only copy of it.
+   */
+  endDateTime: unknown;
 }
 
 function takeRollback(t: TicketView): Rollback {
   const keys = [LocalStorageIds.LAST_TICKET_END_TIME, LocalStorageIds.LAST_TICKET_DELIVERED].map((k) => LumbraDB.userKey(k));
-  return { status: val(t, 'status'), handshakeFlag: val(t, 'handshakeFlag'), shiftKeys: keys.map((k) => [k, localStorage.getItem(k)]) };
+  return {
+    status: val(t, 'status'),
+    handshakeFlag: val(t, 'handshakeFlag'),
+    shiftKeys: keys.map((k) => [k, localStorage.getItem(k)]),
+    endDateTime: val(t, 'endDateTime'),
+  };
 }
 
 function rollBack(t: TicketView, saved: Rollback): void {
   put(t, 'status', saved.status);
   put(t, 'handshakeFlag', saved.handshakeFlag);
+  put(t, 'endDateTime', saved.endDateTime);
   for (const [key, value] of saved.shiftKeys) {
-    if (value === null) localStorage.removeItem(key);
-    else localStorage.setItem(key, value);
+    // A note the full storage will not take back goes, as a refused note does: else the shift end would stamp
+    // this ticket, which is not stored delivered. The driver is told of the refused save all the same.
+    if (value === null || !LumbraDB.saveDataToLocalStorage(value, key)) LumbraDB.removeDataFromLocalStorage(key);
   }
 }
 

@@ -11,6 +11,8 @@ import { RunTicketUtil } from './runTicketUtil';
 import { installCommandEnv, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
 import { storeLists } from './ticketTestSupport';
 import { storageFullFor } from '../store/storageFullTestSupport';
+import { failWrites } from '../store/pouchTestFactory';
+import { popup } from './popupScript';
 
 type Rec = Record<string, unknown>;
 
@@ -106,6 +108,36 @@ describe('through a shift', () => {
     }
   });
 
+  it('a delivery that neither the full database nor the full key-value store takes is reported not saved, and leaves no shift note naming an earlier ticket', async () => {
+    sellerParam('UNLOAD_END');
+    const a = await storedTicket(env, { id: 601, status: 'PICKED UP', ...DELIVERY });
+    await a.doSavePartAfterConfirmBox();
+    const locks: unknown[] = [];
+    (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: Rec) => locks.push(ko.unwrap(t.status));
+    const b = await storedTicket(env, { id: 602, runticketNumber: 'RT-1002', status: 'PICKED UP', ...DELIVERY, unloadingFinishTime: '13:15' });
+    popup.reset();
+    const full = storageFullFor(END_KEY, DELIVERED_KEY);
+    const restore = failWrites('put', 'bulkDocs');
+    let saved: unknown;
+    try {
+      saved = await b.doSavePartAfterConfirmBox();
+    } finally {
+      restore();
+      full.on = false;
+      vi.unstubAllGlobals();
+    }
+    expect(saved).toBe(false);
+    expect(popup.texts()).toEqual(['Ticket #RT-1002 could not be saved on this device. Please save again.']);
+    expect([ko.unwrap((b as unknown as Rec).status), locks]).toEqual(['PICKED UP', ['DELIVERED', 'PICKED UP']]);
+    // Neither note could be put back: the shift end stamps no ticket delivered before this one, nor this one.
+    expect([localStorage.getItem(END_KEY), localStorage.getItem(DELIVERED_KEY)]).toEqual([null, null]);
+    expect((await storedRecord(602))!).toMatchObject({ status: 'PICKED UP', isDirty: false });
+    // Saved again once there is room: it still starts where the ticket before it ended.
+    expect(await b.doSavePartAfterConfirmBox()).toBe(true);
+    expect((await storedRecord(602))!).toMatchObject({ status: 'DELIVERED', startToOriginDateTime: '2024-03-05T11:15:00', endDateTime: '2024-03-05T13:15:00' });
+    expect(JSON.parse(localStorage.getItem(DELIVERED_KEY)!)).toEqual({ id: 602, ticket_gen_status: 'ONLINE' });
+  });
+
   it.each([
     ['the shift option is off', false, true],
     ['no shift is active', true, false],
@@ -153,6 +185,23 @@ describe('split loads', () => {
     expect(JSON.parse(localStorage.getItem(DELIVERED_KEY)!)).toEqual({ id: 703, ticket_gen_status: 'OFFLINE' });
     expect((await storedRecord(702))!.endDateTime).toBe('2024-03-05T10:00:00');
     expect((await storedRecord(701))!.endDateTime).toBe('2024-03-05T09:00:00');
+  });
+
+  it('a delivery the store refused and the driver saves again ends the ticket itself, not its first child', async () => {
+    sellerParam('UNLOAD_END');
+    await DAOService.persistRunTicketUpdated({ id: 702, status: 'PICKED UP' } as never, { syncSave: true });
+    await DAOService.persistRunTicketUpdated({ id: 703, status: 'PICKED UP' } as never, { syncSave: true });
+    const ticket = await storedTicket(env, { id: 701, status: 'PICKED UP', ...DELIVERY, childRTList: CHILDREN });
+    const restore = failWrites('put', 'bulkDocs');
+    try {
+      expect(await ticket.doSavePartAfterConfirmBox()).toBe(false);
+    } finally {
+      restore();
+    }
+    expect(await ticket.doSavePartAfterConfirmBox()).toBe(true);
+    expect((await storedRecord(701))!).toMatchObject({ status: 'DELIVERED', endDateTime: '2024-03-05T11:15:00' });
+    expect(JSON.parse(localStorage.getItem(DELIVERED_KEY)!)).toEqual({ id: 701, ticket_gen_status: 'ONLINE' });
+    for (const id of [702, 703]) expect([(await storedRecord(id))!.isDirty, (await storedRecord(id))!.endDateTime ?? null]).toEqual([false, null]);
   });
 
   it('the IN PROGRESS test over a plain child list reads the store first, the entry for a child not stored', async () => {

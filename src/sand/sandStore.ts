@@ -10,6 +10,10 @@
  *   saved again after it left (see sandSync.ts).
  * - "pendingSandShipmentIdList": a per-user map of id lists, no duplicates,
  *   oldest first.
+ * - "refusedSandShipmentIdList": a per-user map of the queued ids whose
+ *   record the server refused when it was sent alone. Such a record goes
+ *   alone after the other queued ones until the server takes it, so it
+ *   never holds them back; an id that left the queue counts as unmarked.
  *
  * Ids compare loosely (7 and "7" are one id). Every operation reads, changes
  * and rewrites the whole key at once; other users' entries are never
@@ -33,6 +37,7 @@ export interface StoredSandEntry {
 
 const LIST_KEY = LocalStorageIds.SAND_TICKET_LIST;
 const PENDING_KEY = LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST;
+const REFUSED_KEY = 'refusedSandShipmentIdList';
 
 function decode(entry: StoredSandEntry): SandShipmentRecord | null {
   try {
@@ -207,7 +212,54 @@ export function removeIdFromPendingSandShipmentIdArray(id: unknown): boolean {
   const at = ids.findIndex((x) => sameId(x, id));
   if (at < 0) return true;
   ids.splice(at, 1);
-  return writeQueue(ids);
+  if (!writeQueue(ids)) return false;
+  dropRefusalsOfUnqueued(ids);
+  return true;
+}
+
+function storedRefusals(): unknown[] {
+  try {
+    return LumbraDB.getUserList(REFUSED_KEY);
+  } catch {
+    return [];
+  }
+}
+
+function writeRefusals(marks: unknown[]): boolean {
+  try {
+    if (marks.length > 0) return LumbraDB.persistUserList(REFUSED_KEY, marks);
+    LumbraDB.removeStorageByStrgIdAndUserId(REFUSED_KEY);
+    return true;
+  } catch (err) {
+    console.error('the sand refusal marks could not be written:', err);
+    return false;
+  }
+}
+
+/** The queued ids marked as refused by the server; a mark of an id no longer queued does not count. */
+export function refusedSandShipmentIds(queue: readonly unknown[] = getPendingSandShipmentIdArray()): unknown[] {
+  return storedRefusals().filter((id) => queue.some((q) => sameId(q, id)));
+}
+
+/**
+ * Marks (or with `refused` false unmarks) a queued id as refused; marks of
+ * ids no longer queued are dropped on the way, so the key never outgrows
+ * the queue. False when the storage refused the write: the shipment then
+ * simply goes with the others again.
+ */
+export function markSandShipmentRefused(id: unknown, refused = true): boolean {
+  const queue = getPendingSandShipmentIdArray();
+  const marks = refusedSandShipmentIds(queue).filter((m) => !sameId(m, id));
+  if (refused && queue.some((q) => sameId(q, id))) marks.push(id);
+  return writeRefusals(marks);
+}
+
+/** Drops the marks of ids that left the queue (the server took them). */
+export function dropRefusalsOfUnqueued(queue: readonly unknown[] = getPendingSandShipmentIdArray()): void {
+  const marks = storedRefusals();
+  if (marks.length === 0) return;
+  const kept = refusedSandShipmentIds(queue);
+  if (kept.length !== marks.length) writeRefusals(kept);
 }
 
 /** Replaces the user's stored list by these records (in this order), revisions starting afresh. */

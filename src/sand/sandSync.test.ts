@@ -14,7 +14,17 @@ import { servicet } from '../sync/servicet';
 import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { synchronizeOfflineWaitingTimeWithServer } from '../addons/addonPushes';
-import { allSandShipments, pendingSandShipmentIds, persistSandShipment, addIdToPendingSandShipmentIdArray, storedSandEntries } from './sandStore';
+import {
+  allSandShipments,
+  pendingSandShipmentIds,
+  persistSandShipment,
+  addIdToPendingSandShipmentIdArray,
+  storedSandEntries,
+  getSSById,
+  markSandShipmentRefused,
+  refusedSandShipmentIds,
+  removeIdFromPendingSandShipmentIdArray,
+} from './sandStore';
 import { getSandShipmentBaseData, showCustomMessagesForSand, synchronizeSandShipmentsWithServer, saveCurrentPendingSandTicket } from './sandSync';
 
 type Rec = Record<string, unknown>;
@@ -71,6 +81,108 @@ describe('the sand synchronisation request', () => {
     requests[1].failure();
     expect([allSandShipments().map((r) => r.id), pendingSandShipmentIds()]).toEqual([[1, 2, 3], [3, '2', 99]]);
     expect(lists.updateListModels).not.toHaveBeenCalled();
+  });
+});
+
+describe('a shipment the server refuses', () => {
+  const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+  let requests: ReturnType<typeof captureRequests>;
+  const threeQueued = (): void =>
+    storeShipments([{ id: 1, sandTicketNumber: 11 }, { id: 2, sandTicketNumber: 22, silo: 'bad' }, { id: 3, sandTicketNumber: 33 }], [1, 2, 3]);
+  const sentIds = (i: number): unknown[] => (JSON.parse(String(requests[i].fields.shipmentsJsonString)) as { sandTickets: Rec[] }).sandTickets.map((r) => r.id);
+
+  beforeEach(() => {
+    app.isAppOnline = true;
+    requests = captureRequests();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The line worked before: an answered request.
+    storeShipments([], []);
+    synchronizeSandShipmentsWithServer(page, null, false);
+    requests.pop()?.success({});
+    threeQueued();
+  });
+
+  /** Two requests carrying the queue fail in a row; the second is the refresh, with the save of #11 as the just-saved. */
+  async function failTwice(): Promise<void> {
+    synchronizeSandShipmentsWithServer(page, null, false);
+    requests[0].failure();
+    await settle();
+    // Once is the line's: nothing more is sent.
+    expect(requests).toHaveLength(1);
+    synchronizeSandShipmentsWithServer(page, { id: 1, sandTicketNumber: 11, action: 'SAVE' }, true, true);
+    requests[1].failure();
+    await settle();
+  }
+
+  it('no longer holds back the others: they go one by one, the refused one stays stored, queued and marked, and travels alone after', async () => {
+    await failTwice();
+    expect(requests.map((_r, i) => sentIds(i))).toEqual([[1, 2, 3], [1, 2, 3], [1]]);
+    requests[2].success({ mSandShipmentList: [{ id: 1, sandTicketNumber: 11, status: 'PICKED UP' }, { id: 9 }] });
+    await settle();
+    expect(sentIds(3)).toEqual([2]);
+    requests[3].failure();
+    await settle();
+    expect(sentIds(4)).toEqual([3]);
+    requests[4].success({ mSandShipmentList: [{ id: 3, sandTicketNumber: 33 }] });
+    await settle();
+    // The refresh again without the refused one: its list comes.
+    expect(sentIds(5)).toEqual([]);
+    requests[5].success({ mSandShipmentList: [{ id: 1, sandTicketNumber: 11, status: 'PICKED UP' }, { id: 7 }] });
+    await settle();
+    expect(requests).toHaveLength(6);
+    expect([pendingSandShipmentIds(), refusedSandShipmentIds(), allSandShipments().map((r) => r.id)]).toEqual([[2], [2], [2, 1, 7]]);
+    expect(getSSById(2)).toEqual({ id: 2, sandTicketNumber: 22, silo: 'bad' });
+    expect(alerts.shown).toEqual(['Ticket #11 Is Updated']);
+
+    // The next synchronisation carries the others; the refused one goes alone after its answer, and leaves queue and mark once taken.
+    synchronizeSandShipmentsWithServer(page, null, false);
+    expect(sentIds(6)).toEqual([]);
+    requests[6].success({ mSandShipmentList: [] });
+    await settle();
+    expect(sentIds(7)).toEqual([2]);
+    requests[7].success({ mSandShipmentList: [{ id: 2, sandTicketNumber: 22, silo: 'good' }] });
+    await settle();
+    expect([pendingSandShipmentIds(), refusedSandShipmentIds(), getSSById(2)?.silo]).toEqual([[], [], 'good']);
+  });
+
+  it.each([
+    { when: 'the device is offline when the second request fails', beforeSecond: () => (app.isAppOnline = false), sent: 2 },
+    { when: 'the user logged out before the second request failed', beforeSecond: () => (app.isUserLogin = false), sent: 2 },
+    {
+      when: 'an answer came between the two failures',
+      between: () => {
+        synchronizeSandShipmentsWithServer(page, null, false);
+        requests[1].success({});
+        threeQueued();
+      },
+      sent: 3,
+    },
+    { when: 'the device went offline while the first one was out alone', offlineWhileAlone: true, sent: 3 },
+  ])('$when: nothing is marked and nothing more is sent', async ({ beforeSecond, between, offlineWhileAlone, sent }) => {
+    synchronizeSandShipmentsWithServer(page, null, false);
+    requests[0].failure();
+    between?.();
+    synchronizeSandShipmentsWithServer(page, null, false);
+    beforeSecond?.();
+    requests.at(-1)?.failure();
+    await settle();
+    if (offlineWhileAlone) {
+      expect(sentIds(2)).toEqual([1]);
+      app.isAppOnline = false;
+      requests[2].failure();
+      await settle();
+    }
+    expect(requests).toHaveLength(sent);
+    expect([pendingSandShipmentIds(), refusedSandShipmentIds()]).toEqual([[1, 2, 3], []]);
+  });
+
+  it('loses its mark when it leaves the queue another way, so a later save of it goes with the others', () => {
+    markSandShipmentRefused(2);
+    removeIdFromPendingSandShipmentIdArray(2);
+    addIdToPendingSandShipmentIdArray(2);
+    expect(refusedSandShipmentIds()).toEqual([]);
+    synchronizeSandShipmentsWithServer(page, null, false);
+    expect(sentIds(0)).toEqual([1, 3, 2]);
   });
 });
 

@@ -47,8 +47,11 @@ import {
   getSandShipmentsIdAndSellerIDs,
   getSandShipmentsIds,
   getSSById,
+  markSandShipmentRefused,
   persistSandShipment,
   persistSandShipmentUpdated,
+  dropRefusalsOfUnqueued,
+  refusedSandShipmentIds,
   removeIdFromPendingSandShipmentIdArray,
   storedSandEntries,
   type StoredSandEntry,
@@ -92,6 +95,16 @@ export function getAllPendingSandShipments(): SandShipmentRecord[] {
 }
 
 export const pendingSandShipments = getAllPendingSandShipments;
+
+/**
+ * The queued shipments a request carries together: all but those the
+ * server refused when sent alone, which go by themselves after its answer
+ * (so one the server cannot take never holds back the others).
+ */
+export function sandShipmentsToPushTogether(): SandShipmentRecord[] {
+  const refused = refusedSandShipmentIds();
+  return getAllPendingSandShipments().filter((r) => !refused.some((id) => sameId(id, r.id)));
+}
 
 interface Carried {
   id: unknown;
@@ -257,8 +270,9 @@ export function persistSandShipmentListUpdated(
       return c.rev === undefined || !now || entryRevision(now) === c.rev;
     });
   const left = queue.filter((id) => !accepted(id));
-  if (left.length !== queue.length && !LumbraDB.persistUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, left)) {
-    console.error('Error : the sand queue could not be written');
+  if (left.length !== queue.length) {
+    if (LumbraDB.persistUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, left)) dropRefusalsOfUnqueued(left);
+    else console.error('Error : the sand queue could not be written');
   }
   handleEditedSandShipments(returned, justSaved ?? null, carried, entries, left, sent);
   if (servicet.isGeoFenceEnable() === true || geoFencing()) void servicet.getGeoFenceTimeStampListFromServer(TicketTypes.SAND);
@@ -342,6 +356,16 @@ function sameSession(stamp: string): boolean {
  * `justSaved` is the record of the save or print that asked (its answer
  * says "Is Updated"); `replace` (the refresh and the search) clears the
  * stored list, keeping the queued shipments, when the answer arrives.
+ *
+ * The server takes or refuses a request whole, so one shipment it cannot
+ * take would hold back every other queued shipment, and the list, for good.
+ * A single failure is taken as the line's (the queue waits for the next
+ * trigger, as ever); when a second request carrying shipments fails in a
+ * row while the device is online, each of them is sent alone, one after
+ * another: those taken leave the queue, those refused stay stored and
+ * queued, marked as refused, and the request goes once more without them.
+ * A marked shipment travels alone after each later answer until the server
+ * takes it.
  */
 export function synchronizeSandShipmentsWithServer(
   page: SandListPage | null | undefined,
@@ -349,8 +373,18 @@ export function synchronizeSandShipmentsWithServer(
   showLoading?: boolean,
   replace = false,
 ): void {
-  const target = page ?? listPage();
-  const pushed = getAllPendingSandShipments();
+  sendSandSynchronisation(page ?? listPage(), justSaved ?? null, showLoading === true, replace, true);
+}
+
+function sendSandSynchronisation(
+  target: SandListPage | undefined,
+  justSaved: SandShipmentRecord | null,
+  showLoading: boolean,
+  replace: boolean,
+  firstTry: boolean,
+): void {
+  const pushed = sandShipmentsToPushTogether();
+  const alone = refusedSandShipmentIds();
   const advanced = (target?.sandTicketSearchCriteria?.()?.getSearchObject() ?? {}) as Rec;
   const filter: Rec = { ...(target?.getSandShipmentSearchCriteria?.() ?? {}) };
   for (const key of ['originName', 'destinationId', 'sandTicketNo']) if (key in advanced) filter[key] = advanced[key];
@@ -363,6 +397,24 @@ export function synchronizeSandShipmentsWithServer(
   const stamp = sessionStamp();
   const search = currentSearch();
   const sentRevisions = revisionsAtSend();
+  const failed = (): void => {
+    if (!firstTry || pushed.length === 0 || !sameSession(stamp) || failedInARow.note(stamp) < 2) return;
+    failedInARow.clear();
+    // Once this failure has been handled everywhere; offline, nothing is refused.
+    queueMicrotask(() => {
+      if (!app.isAppOnline || !sameSession(stamp)) return;
+      void pushEachAlone(
+        pushed.map((r) => r.id),
+        fields,
+        justSaved,
+        stamp,
+        target,
+      ).then((refusedNow) => {
+        // The list and the reference lists of the failed request, without what the server refused.
+        if (refusedNow && sameSession(stamp)) sendSandSynchronisation(target, justSaved, showLoading, replace, false);
+      });
+    });
+  };
   servicet.fetchDataFromServer(
     URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST,
     fields,
@@ -370,14 +422,16 @@ export function synchronizeSandShipmentsWithServer(
       if (!sameSession(stamp)) return;
       if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
         console.error('Error : the sand synchronisation answer is not a record');
+        failed();
         return;
       }
+      failedInARow.clear();
       const a = answer as Rec;
       try {
         if (Array.isArray(a.customMessageOnCreate) && a.customMessageOnCreate.length > 0) showCustomMessagesForSand(a.customMessageOnCreate);
         const returned = Array.isArray(a.mSandShipmentList) ? a.mSandShipmentList : [];
-        if (currentSearch() === search) persistSandShipmentListUpdated(returned, pushed, justSaved ?? null, { clear: replace, sentRevisions });
-        else persistSandShipmentListUpdated(ofPushed(returned, pushed), pushed, justSaved ?? null, { sentRevisions });
+        if (currentSearch() === search) persistSandShipmentListUpdated(returned, pushed, justSaved, { clear: replace, sentRevisions });
+        else persistSandShipmentListUpdated(ofPushed(returned, pushed), pushed, justSaved, { sentRevisions });
         // The lists refill once the truck and trailer choices are stored, so a row tapped at once finds them.
         const writes = storeReferenceLists(a);
         if (writes.length === 0) void target?.updateListModels();
@@ -385,12 +439,92 @@ export function synchronizeSandShipmentsWithServer(
       } catch (err) {
         console.error('Error : ' + String(err));
       }
+      if (firstTry && alone.length > 0) void pushEachAlone(alone, fields, justSaved, stamp, target);
     },
     () => {
       console.error('Error : the sand synchronisation failed');
+      failed();
     },
-    showLoading === true,
+    showLoading,
   );
+}
+
+/** Requests carrying shipments that failed one after another in one session; an answer starts afresh. */
+const failedInARow = {
+  session: '',
+  count: 0,
+  /** Counts one more failure of the session; the count so far. */
+  note(session: string): number {
+    if (this.session !== session) {
+      this.session = session;
+      this.count = 0;
+    }
+    this.count += 1;
+    return this.count;
+  },
+  clear(): void {
+    this.count = 0;
+  },
+};
+
+type AloneOutcome = { answer: Rec } | 'refused' | 'ended';
+
+/** One queued shipment sent by itself with the request's filter. */
+function sendAlone(record: SandShipmentRecord, fields: Rec): Promise<AloneOutcome> {
+  return new Promise((resolve) => {
+    servicet.fetchDataFromServer(
+      URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST,
+      { ...fields, shipmentsJsonString: JSON.stringify({ sandTickets: [record] }) },
+      (answer: unknown) => resolve(answer && typeof answer === 'object' && !Array.isArray(answer) ? { answer: answer as Rec } : 'refused'),
+      () => resolve('refused'),
+      false,
+      () => resolve('ended'),
+    );
+  });
+}
+
+/**
+ * Sends each of these queued shipments alone, one after another, as it is
+ * stored when its turn comes: one the server takes leaves the queue (its
+ * own copy merged, "Is Updated" when it is the just-saved one) and loses
+ * its mark; one it refuses keeps its record and its place in the queue and
+ * is marked. Stops when the device goes offline (nothing more is marked) or
+ * the session ends. Resolves whether a shipment was marked.
+ */
+async function pushEachAlone(
+  ids: readonly unknown[],
+  fields: Rec,
+  justSaved: SandShipmentRecord | null,
+  stamp: string,
+  target: SandListPage | undefined,
+): Promise<boolean> {
+  let marked = false;
+  let taken = false;
+  for (const id of ids) {
+    if (!sameSession(stamp) || !app.isAppOnline) break;
+    const record = getAllPendingSandShipments().find((r) => sameId(r.id, id));
+    if (!record) continue;
+    const sentRevisions = revisionsAtSend();
+    const outcome = await sendAlone(record, fields);
+    if (outcome === 'ended' || !sameSession(stamp)) break;
+    if (outcome === 'refused') {
+      // Offline now: the shipment was not refused, the network was lost.
+      if (!app.isAppOnline) break;
+      console.error('Error : the server refused sand shipment', id);
+      if (markSandShipmentRefused(id)) marked = true;
+      continue;
+    }
+    try {
+      const returned = Array.isArray(outcome.answer.mSandShipmentList) ? outcome.answer.mSandShipmentList : [];
+      persistSandShipmentListUpdated(ofPushed(returned, [record]), [record], justSaved, { sentRevisions });
+      markSandShipmentRefused(id, false);
+      taken = true;
+    } catch (err) {
+      console.error('Error : ' + String(err));
+    }
+  }
+  if (taken && sameSession(stamp)) void target?.updateListModels();
+  return marked;
 }
 
 /**

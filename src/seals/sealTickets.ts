@@ -20,9 +20,13 @@ export function resetView(): void {
   capture()?.resetView();
 }
 
-/** The logout's reset of the submitted seal search. */
+/**
+ * The logout's reset of the submitted seal search. Unlike the reset button it
+ * is not refused out of coverage: the leaving user's pool, route and location
+ * text must not wait for the next user, and no alert belongs over the login page.
+ */
 export function resetSealSearchView(): void {
-  parentPageViewModel?.sealTicketGridView?.sealTicketSearchCriteria.resetView();
+  parentPageViewModel?.sealTicketGridView?.sealTicketSearchCriteria.clearScreen();
 }
 
 export function fetchPoolListWithStaticLists(): void {

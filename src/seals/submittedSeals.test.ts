@@ -7,6 +7,7 @@ import { URL } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
 import { fakeServer, FAIL } from './sealTestSupport';
 import { FIELD_REQUIRED, SealTicket, SealTicketGridPageViewModel, getEquipmentListByType } from './submittedSeals';
+import { resetSealSearchView } from './sealTickets';
 
 vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
 
@@ -111,6 +112,41 @@ describe('a search answered after its user left', () => {
     while (server.held() > 0) server.release();
     expect(localStorage.getItem(LIST)).toBeNull();
     expect(grid.sealTicketChangesGrid.sealTicketList()).toEqual([]);
+    expect(alerts()).toEqual([]);
+  });
+
+  it.each([
+    ['after the logout', logoutOnly, FAIL, []],
+    ["after the next user's login", nextUserIn, { crudeRegionList: [{ key: 1, value: 'West' }] }, []],
+  ])("the login's pool request answered %s fills no pools and alerts nothing", (_when, leave, answer, pools) => {
+    LumbraDB.setUserName('auditor1');
+    const server = fakeServer({ [URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA]: answer }, { hold: true });
+    const grid = new SealTicketGridPageViewModel();
+    grid.getSealTicketSearchCriteria();
+    leave();
+    server.release();
+    expect(grid.sealTicketSearchCriteria.poolList()).toEqual(pools);
+    expect(alerts()).toEqual([]);
+  });
+});
+
+describe('the logout', () => {
+  it.each([
+    ['online', true],
+    ['out of coverage', false],
+  ])('%s clears the search and the list without a word, so the next user starts from an empty form', (_where, online) => {
+    fakeServer({ [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: { crudeRouteList: [{ key: 12, value: 'North' }] } });
+    const grid = new SealTicketGridPageViewModel();
+    setParentPageViewModel({ sealTicketGridView: grid, sortSealList: <T>(l: T[]) => l } as unknown as PageViewModel);
+    const search = grid.sealTicketSearchCriteria;
+    search.regionId(1);
+    search.fieldId(12);
+    search.locSearchKey('Ranch');
+    grid.showListView();
+    appState.isAppOnline = online;
+    resetSealSearchView();
+    expect([search.regionId(), search.fieldId(), search.locSearchKey(), search.routeList()]).toEqual(['', '', '', []]);
+    expect([localStorage.getItem(LIST), grid.sealTicketChangesGrid.sealTicketList()]).toEqual([null, []]);
     expect(alerts()).toEqual([]);
   });
 });

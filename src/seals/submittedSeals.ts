@@ -409,7 +409,14 @@ export class SealTicketGridPageViewModel {
 
   getSealTicketSearchCriteria(): void {
     const search = this.sealTicketSearchCriteria;
-    servicet.fetchDataFromServer(URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA, {}, (a: Rec | null) => search.populateSearchCriteria(a), () => search.errorCall());
+    // The login sends it: a quick (or forced) logout must not meet its failure alert on the login page.
+    const mine = whileSignedIn();
+    servicet.fetchDataFromServer(
+      URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA,
+      {},
+      mine((a: Rec | null) => search.populateSearchCriteria(a)),
+      mine(() => search.errorCall()),
+    );
   }
 
   showListView(): void {

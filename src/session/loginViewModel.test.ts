@@ -592,15 +592,36 @@ describe('remember me', () => {
     expect(LumbraDB.getPassword()).toBeNull();
   });
 
-  it('a page that goes away notes its login, and only while logged in', () => {
+  it('a page that goes away notes its login, and only while logged in; shown again from the browser\'s cache it drops the note', () => {
     const win = new EventTarget() as unknown as Window;
     let name: string | null = 'jdoe';
     noteLoginWhenPageGoes(() => name, win);
     sessionStorage.clear();
     win.dispatchEvent(new Event('pagehide'));
     expect(sessionStorage.getItem(LOGIN_OF_THIS_PAGE_KEY)).toBe('jdoe');
+    win.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }));
+    expect(sessionStorage.getItem(LOGIN_OF_THIS_PAGE_KEY)).toBeNull();
+    win.dispatchEvent(new Event('pagehide'));
     name = null;
     win.dispatchEvent(new Event('pagehide'));
     expect(sessionStorage.getItem(LOGIN_OF_THIS_PAGE_KEY)).toBeNull();
+  });
+
+  // A copy of the tab (duplicated, or a window it opens) starts with the
+  // tab's session storage: a note the tab's start-up already acted on must
+  // not make the copy forget the login the tab has made again since.
+  it.each(['false', 'true'])('with remember-me %s, the start-up takes the note, so a copy made after the next login leaves that login to the tab', (remember) => {
+    localStorage.setItem('rememberMe', remember);
+    localStorage.setItem('username', 'jdoe');
+    LumbraDB.removeDataFromLocalStorage('password');
+    sessionStorage.clear();
+    sessionStorage.setItem(LOGIN_OF_THIS_PAGE_KEY, 'jdoe');
+    buildLogin();
+    expect(sessionStorage.getItem(LOGIN_OF_THIS_PAGE_KEY)).toBeNull();
+    // The tab logs in again as the same user, without remember-me; then the copy starts.
+    localStorage.setItem('rememberMe', 'false');
+    localStorage.setItem('username', 'jdoe');
+    buildLogin();
+    expect(localStorage.getItem('username')).toBe('jdoe');
   });
 });

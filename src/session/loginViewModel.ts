@@ -25,7 +25,7 @@ import { isBlankText } from '../shell/values';
 import { afterLoginStageReady, isLoginStageReady, loginRequestWaiting } from '../shell/screensReady';
 import { AUTHENTICATE_ACTION, clientTimeZoneId, LOCKOUT_STEP_S } from './loginBasics';
 import type { LoginPosition } from './loginRules';
-import { isLoginLeftByThisPage } from './tabLogin';
+import { isLoginLeftByThisPage, takeLoginNoteOfThisPage } from './tabLogin';
 
 export { AUTHENTICATE_ACTION };
 export const REQUIRED_MSG = '* required';
@@ -147,6 +147,8 @@ export class LoginViewModel {
     this.logInText = ko.pureComputed(() => this.locale()?.logIn?.() ?? 'Log In');
     this.rememberMeText = ko.pureComputed(() => this.locale()?.language?.()?.remember_me ?? '');
 
+    // Taken whichever way the box is: a note left in the page's session storage would go with a copy of this tab.
+    const notedByThisPage = takeLoginNoteOfThisPage();
     if (LumbraDB.getDataFromLocalStorage(LocalStorageIds.REMEMBER_ME) === 'true') {
       this.isRemember(true);
       const storedName = LumbraDB.getUserName();
@@ -157,7 +159,7 @@ export class LoginViewModel {
       this.isRemember(false);
       // A login this page left behind is forgotten; another tab's, still
       // working, is not (see tabLogin.ts).
-      if (isLoginLeftByThisPage(LumbraDB.getUserName())) LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID);
+      if (isLoginLeftByThisPage(LumbraDB.getUserName(), notedByThisPage)) LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID);
       LumbraDB.removeDataFromLocalStorage(LocalStorageIds.PASSWORD);
     }
     // Filling the fields from the store is not the user modifying them.

@@ -35,6 +35,7 @@ import { GaugerTenderingGridViewModel } from '../gauger/gaugerTendering';
 import { DashBoardViewModel } from './dashBoardViewModel';
 import {
   clearClientDB,
+  endSessionOfReplacedLogin,
   INTERNAL_SERVER_ERROR_MSG,
   INVALID_PASSWORD_LOGOUT_MSG,
   LOGOUT_ACTION,
@@ -47,6 +48,7 @@ import {
   registerLogout,
 } from './logout';
 import { UserShiftManager } from './userShiftManager';
+import { userProfileSettings } from './userProfileSettings';
 
 const FETCH_SHIFT = 'userShiftSupport!fetchCurrentShiftDetails.action';
 const USER = 'oildriver';
@@ -291,6 +293,28 @@ describe('what the next user of the phone sees', () => {
     end();
     await loggedOut();
     expect([tendering.gaugerTenderingList(), tendering.revealedRowId()]).toEqual([[], null]);
+  });
+
+  // Expired mode bars every way past the password page (the page's home
+  // button, address fragments, notification taps); the next login that finds
+  // the password valid must not inherit it.
+  it.each([
+    ['the logout', () => logout()],
+    ['the forced logout online', () => logoutTheApplicationLoggedInUser()],
+    [
+      'the forced logout offline',
+      () => {
+        app.isAppOnline = false;
+        logoutTheApplicationLoggedInUser();
+      },
+    ],
+    ['another tab\'s login', () => endSessionOfReplacedLogin()],
+  ])('%s of a user held on the expired password page leaves no expired mode behind', async (_name, end) => {
+    session();
+    userProfileSettings.isPSWExpired(true);
+    end();
+    await loggedOut();
+    expect([app.isUserLogin, userProfileSettings.isPSWExpired()]).toEqual([false, false]);
   });
 });
 

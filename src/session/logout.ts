@@ -154,6 +154,20 @@ function stopSessionTimers(): void {
   step('stop seal timer', () => stopSealTimer());
 }
 
+/**
+ * The session is over: nothing runs in the user's name any more. Expired
+ * mode belongs to the login that found the password expired; kept, it would
+ * still bar the next session's ways past the password page (an address
+ * fragment, a notification tap) and count for the same user after he
+ * changed his password elsewhere.
+ */
+function markLoggedOut(): void {
+  step('logged in', () => {
+    app.isUserLogin = false;
+  });
+  step('password expiry', () => userProfileSettings.isPSWExpired(false));
+}
+
 function stopSealTimer(): void {
   const dash = root().dashBoardViewModel;
   if (dash.synchronizationTimerSeal !== null) clearInterval(dash.synchronizationTimerSeal);
@@ -324,9 +338,7 @@ export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUs
   step('notification settings', () => LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY));
   step('notice board list', () => LumbraDB.removeDataFromLocalStorage(NOTICE_BOARD_LIST_KEY));
   step('web id', () => LumbraDB.removeDataFromLocalStorage(WEB_UUID_KEY));
-  step('logged in', () => {
-    app.isUserLogin = false;
-  });
+  markLoggedOut();
   step('seal timer', () => stopSealTimer());
   await Promise.all(waits);
 }
@@ -362,9 +374,7 @@ export async function clearClientDB(): Promise<boolean> {
 export function logoutTheApplicationLoggedInUser(): void {
   if (!app.isAppOnline) {
     stopSessionTimers();
-    step('logged in', () => {
-      app.isUserLogin = false;
-    });
+    markLoggedOut();
     showLoginPage();
     return;
   }
@@ -402,9 +412,7 @@ export function endSessionOfReplacedLogin(): void {
   step('sand search', () => lists.sandTicketSearchCriteria().removeErrorsOnLogOut());
   step('sand filter district', () => lists.sandShipmentSearchCriteria.selectedDistrict(null));
   step('gauger tendering list', () => clearTenderingList());
-  step('logged in', () => {
-    app.isUserLogin = false;
-  });
+  markLoggedOut();
   showLoginPage();
 }
 

@@ -11,6 +11,11 @@
  * outlives a reload but no other tab sees, where the login is noted when the
  * page goes away while logged in (a browser keeps the password in the page's
  * memory only, so a reload loses it).
+ *
+ * The note is taken once, by the start-up that follows, and removed then: a
+ * copy of the tab (the browser's duplicate, a window the page opens) takes
+ * the page's session storage with it, and must not find there a login the
+ * tab has had again since, and forget it under the tab's feet.
  */
 import { LumbraDB } from '../store/lumbraDB';
 
@@ -25,15 +30,26 @@ function pageStore(): Storage | null {
   }
 }
 
-/** True when `storedName` is a login this page left behind (see above). */
-export function isLoginLeftByThisPage(storedName: string | null): boolean {
+/** The login this page noted when it last went away, removed as it is read; null when none. */
+export function takeLoginNoteOfThisPage(): string | null {
+  try {
+    const store = pageStore();
+    const noted = store?.getItem(LOGIN_OF_THIS_PAGE_KEY) ?? null;
+    if (noted !== null) store?.removeItem(LOGIN_OF_THIS_PAGE_KEY);
+    return noted;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * True when `storedName` is a login this page left behind (see above);
+ * `noted` is what `takeLoginNoteOfThisPage` gave at this start.
+ */
+export function isLoginLeftByThisPage(storedName: string | null, noted: string | null): boolean {
   if (storedName === null) return false;
   if (LumbraDB.getPassword() !== null) return true;
-  try {
-    return pageStore()?.getItem(LOGIN_OF_THIS_PAGE_KEY) === storedName;
-  } catch {
-    return false;
-  }
+  return noted === storedName;
 }
 
 /**
@@ -42,6 +58,11 @@ export function isLoginLeftByThisPage(storedName: string | null): boolean {
  * `loggedInName` gives the logged-in user's name, or null.
  */
 export function noteLoginWhenPageGoes(loggedInName: () => string | null, win: Window = window): void {
+  // A page the browser kept and shows again goes on with its session: the
+  // note it left is not a login left behind.
+  win.addEventListener('pageshow', (ev) => {
+    if (ev.persisted) takeLoginNoteOfThisPage();
+  });
   win.addEventListener('pagehide', () => {
     const store = pageStore();
     if (!store) return;

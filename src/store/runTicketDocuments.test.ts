@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const kv = vi.hoisted(() => ({ seq: 0, orgParams: {} as Record<string, unknown> }));
+const kv = vi.hoisted(() => ({ seq: 0, sequenceFull: false, orgParams: {} as Record<string, unknown> }));
 vi.mock('./lumbraDB', () => ({
   LumbraDB: {
-    getNextSequenceValue: () => kv.seq++,
+    // As the store's sequence does when the key-value store is too full to keep its next value.
+    getNextSequenceValue: () => {
+      if (kv.sequenceFull) throw new Error('cannot advance sequence "runTicketLocalIdSequence"');
+      return kv.seq++;
+    },
     getOrgParameters: () => kv.orgParams,
     getUserName: () => 'jdoe',
     getTankListLocationIdsByProductId: () => [],
@@ -45,6 +49,7 @@ useMemoryClientDB();
 
 beforeEach(() => {
   kv.seq = 0;
+  kv.sequenceFull = false;
   kv.orgParams = {};
 });
 
@@ -233,6 +238,48 @@ describe('a storage that refuses writes (full or broken)', () => {
     expect(result).toBe(false);
     expect((await LumbraClientDB.getAllDocs({ startkey: '', endkey: '\uffff' }))!.rows.map((r) => r.id)).toEqual(['RT_1']);
     expect(await stored(1)).toMatchObject({ data: 'stored', localVersion: 0, isDirty: false });
+  });
+});
+
+describe('a key-value store too full for the local id sequence', () => {
+  async function allStored(): Promise<RunTicketDocument[]> {
+    return (await LumbraClientDB.getAllDocs({ startkey: 'RT', endkey: 'RT\uffff', include_docs: true }))!.rows.map((r) => r.doc as unknown as RunTicketDocument);
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a ticket of a synchronisation answer', () => persistRunTicketUpdated({ id: 7, data: 'server' }, SYNC)],
+    ["the driver's first save of a ticket", () => persistRunTicketUpdated({ id: 7, data: 'driver' }, LOCAL)],
+    ['a local insert without an id', () => persistRunTicketUpdated({ data: 'no id' }, LOCAL)],
+    ['an insert', () => insertRunTicket({ id: 7 }, SYNC)],
+    ['an insert without an id', () => insertRunTicket({ data: 'no id' }, LOCAL)],
+    ['a new ticket of a list saved in one batch', async () => (await persistRunTicketList([{ id: 1, webVersion: 2 }, { id: 7 }], SYNC))[1]],
+  ])('%s is still stored, under a local id the sequence never hands out', async (_label, write) => {
+    await persistRunTicketUpdated({ id: 1, webVersion: 1 }, SYNC);
+    kv.sequenceFull = true;
+    expect(await write()).toBeTruthy();
+    const added = (await allStored()).filter((d) => d._id !== 'RT_1');
+    expect(added).toHaveLength(1);
+    const localId = added[0]!.localId as number;
+    expect(Number.isInteger(localId)).toBe(true);
+    // Above any value the sequence reaches, and a whole number a server may keep in 32 bits.
+    expect(localId).toBeGreaterThan(1_000_000);
+    expect(localId).toBeLessThan(2 ** 31);
+    expect(added[0]!.rtObj.localId).toBe(localId);
+  });
+
+  it('tickets stored while the sequence cannot advance each get their own local id, and the sequence goes on once it can', async () => {
+    kv.sequenceFull = true;
+    const batch = await persistRunTicketList([{ id: 1 }, { id: 2 }, { id: 3 }], SYNC);
+    await persistRunTicketUpdated({ id: 4 }, LOCAL);
+    await insertRunTicket({ data: 'no id' }, LOCAL);
+    kv.sequenceFull = false;
+    await persistRunTicketUpdated({ id: 5 }, SYNC);
+    expect(batch.every(Boolean)).toBe(true);
+    const docs = await allStored();
+    expect(docs).toHaveLength(6);
+    expect(new Set(docs.map((d) => d.localId)).size).toBe(6);
+    expect(new Set(docs.map((d) => d._id)).size).toBe(6);
+    expect((await stored(5)).localId).toBe(0);
   });
 });
 

@@ -369,8 +369,27 @@ export async function getRunTicketIDAndSellerIDList(): Promise<Array<{ id: unkno
 /** How often an id-less local insert draws a fresh temporary id when its id is taken. */
 const MAX_TEMPORARY_ID_ATTEMPTS = 20;
 
+/** The last local id drawn from the clock in this run of the app (0 before the first). */
+let lastClockLocalId = 0;
+
+/**
+ * The next local id of a ticket stored for the first time: the sequence's
+ * next value. A key-value store too full to keep the sequence's next value
+ * must not stop every new ticket from being stored (the synchronisation's
+ * new tickets, the server's copy of a ticket made offline, the driver's
+ * first save) while the document database has room: the id is then the
+ * clock's whole seconds, one more than the last such id where that is
+ * higher. The sequence counts from 0 and never comes near those values,
+ * and they stay within 32 bits, as the sequence's do.
+ */
 function nextLocalId(): number {
-  return Number(LumbraDB.getNextSequenceValue(RT_LOCAL_SEQ));
+  try {
+    return Number(LumbraDB.getNextSequenceValue(RT_LOCAL_SEQ));
+  } catch (err) {
+    console.error('local id sequence:', err);
+    lastClockLocalId = Math.max(Math.floor(Date.now() / 1000), lastClockLocalId + 1);
+    return lastClockLocalId;
+  }
 }
 
 /**

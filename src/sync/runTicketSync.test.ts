@@ -5,6 +5,7 @@ import { useStandInServer } from './standInTestServer';
 import { DAOService } from '../store/daoService';
 import { failWrites } from '../store/pouchTestFactory';
 import { LumbraClientDB } from '../store/clientDb';
+import { LumbraDB } from '../store/lumbraDB';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { createFakeIntervalTimer } from '../platform/intervalTimer';
 import { app } from '../shell/app';
@@ -19,6 +20,7 @@ import {
   synchronizationPeriod,
   synchronizeRunTicketsWithServer,
 } from './runTicketSync';
+import { createRunTicket, readField } from './mergeTicket';
 import { alertOnView, logInForTest, logOutForTest, type TestRoot } from './syncTestSupport';
 
 const standIn = useStandInServer();
@@ -151,6 +153,18 @@ describe('a ticket made offline carried by a synchronisation whose ticket list i
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
     expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toHaveLength(1);
   });
+
+  it('the lists show the server\'s ticket in its place, never the temporary copy that is no longer stored', async () => {
+    const temporary = 1798800000022;
+    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    // Each refill of the lists reads the store as it is when the refill is asked for.
+    const shown: Array<Promise<Array<[boolean, unknown]>>> = [];
+    root.gridPageViewModel.updateListModels.mockImplementation(() => shown.push(DAOService.getRunTicketList().then((list) => list.map((r) => [r.id === temporary, r.offlineTicketNumber]))));
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel, null, true)).toBe('handled');
+    expect(shown.length).toBeGreaterThan(0);
+    expect((await shown.at(-1)!).filter(([, made]) => made === temporary)).toEqual([[false, temporary]]);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+  });
 });
 
 describe('a ticket made offline whose push got no answer', () => {
@@ -234,6 +248,42 @@ describe('a ticket made offline whose push got no answer', () => {
     expect(await copiesOf(temporary)).toHaveLength(1);
   });
 
+  it.each<[string, boolean]>([
+    ['another synchronisation starts', false],
+    ['the app is killed', true],
+  ])('when the answer that took it is being merged and %s, the ticket is not made a second time', async (_name, killed) => {
+    const temporary = 1798800000015;
+    await storeMadeOffline(temporary);
+    settings.requestTimeoutMs = 300;
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, stalled, { once: true });
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('failed');
+    settings.requestTimeoutMs = savedTimeout;
+
+    // The merge reaches the temporary copy's removal: there the other synchronisation starts, or the page dies.
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let reached = false;
+    const spy = vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      if (id !== temporary || reached) return read(id);
+      reached = true;
+      if (killed) return new Promise<never>(() => {});
+      const before = sentRequests().length;
+      void synchronizeRunTicketsWithServer(root.gridPageViewModel);
+      await vi.waitFor(() => expect(sentRequests().length).toBe(before + 1));
+      return read(id);
+    });
+    const merging = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(reached).toBe(true));
+    if (killed) forgetUnansweredInMemoryForTest();
+    else await merging;
+    spy.mockRestore();
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(carrying(temporary)).toHaveLength(1);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    expect(await copiesOf(temporary)).toHaveLength(1);
+  });
+
   it('a save the driver made after the lost push goes to the server as an edit of the ticket it made', async () => {
     const temporary = 1798800000012;
     await storeMadeOffline(temporary);
@@ -288,6 +338,21 @@ describe('failed pushes', () => {
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
     expect(document.querySelector('#popupMsgAppend img')).toBeNull();
     expect(alertOnView().appendix).toContain('<img src=x onerror=alert(1)>');
+  });
+
+  it('the saving ticket opened again before the answer: the page on view learns the save failed, so its printout is a temporary one', async () => {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), customerTicketId: 'C-9', netBarrels: 1.5 }, LOCAL);
+    const saving = createRunTicket({ ...(await record(7001)) });
+    // The driver went back to the lists and opened the ticket again from its stored, still unsent, copy.
+    const reopened = createRunTicket({ ...(await record(7001)) });
+    root.gridPageViewModel.detailRunTicket(reopened);
+    failPush(7001, 'DUPLICATE_CUSTOMER_TICKET_NUMBER');
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel, saving);
+    const fields = ['saveFailed', 'errorCode', 'netBarrels', 'locallyCalculated'];
+    const server = await record(7001);
+    expect(server).toMatchObject({ saveFailed: true, errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
+    expect([saving, reopened].map((view) => fields.map((f) => readField(view, f)))).toEqual([0, 1].map(() => [true, 'DUPLICATE_CUSTOMER_TICKET_NUMBER', server.netBarrels, false]));
   });
 
   it('GEO_UPDATE_EXCEPTION shows no alert; a clean stored ticket takes the server values, a dirty one only flag and code', async () => {
@@ -446,6 +511,41 @@ describe('an answer that arrives after the session ended', () => {
     expect((await firstDb!.allDocs()).rows).toEqual([]);
     if (LumbraClientDB.database) expect(await DAOService.getRunTicketList()).toEqual([]);
     expect(localStorage.getItem('driversList')).toBeNull();
+  });
+});
+
+describe('a synchronisation that fails after the session ended', () => {
+  const savedTimeout = settings.requestTimeoutMs;
+  afterEach(() => {
+    settings.requestTimeoutMs = savedTimeout;
+    forgetUnansweredInMemoryForTest();
+  });
+
+  it.each([
+    ['after a logout', () => logOutForTest()],
+    ['after a logout and a new login', () => logInForTest('waterdriver', 'Water#2024')],
+  ])('%s shows no network alert, and its ticket made offline is still not made twice', async (_name, endSession) => {
+    const temporary = 1798800000031;
+    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    const firstDb = LumbraClientDB.database;
+    settings.requestTimeoutMs = 300;
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 6, gapMs: 5, stallAfter: 1 }, { once: true });
+    const out = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    endSession();
+    expect(await out).toBe('failed');
+    expect(alertOnView().message).toBe('');
+
+    // The driver's next login looks for the server's copy rather than sending the ticket again.
+    settings.requestTimeoutMs = savedTimeout;
+    LumbraClientDB.database = firstDb;
+    LumbraDB.setUserName('oildriver');
+    LumbraDB.setPassword('Oil#2024');
+    app.isUserLogin = true;
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toHaveLength(1);
   });
 });
 

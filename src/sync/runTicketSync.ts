@@ -40,6 +40,7 @@ import {
   handleRemovedRunTickets,
   insertRTandRefreshData,
   isTicketFailedSave,
+  leaveRemovedTemporaryCopy,
   persistRunTicketListUpdated,
   removeRTandRefreshData,
   showSaveFailedMessage,
@@ -271,23 +272,31 @@ async function markTakenButKept(data: Rec, spokenOf: Array<{ id: unknown; sentLo
  * copy the answer carries (and that the server did not name itself): the
  * local version the lost push carried is the one the server saved. Each
  * ticket looked for is settled by this answer either way; the ones the
- * server never got are returned, to be carried at once.
+ * server never got are returned, to be carried at once. The ones it took
+ * stay left out, in memory and in storage, until the answer has been
+ * handled (the returned function ends that): until their temporary copy is
+ * removed, a synchronisation started meanwhile, or the next page after the
+ * app is killed, would otherwise send them as new.
  */
-function settleLookedFor(data: Rec, looked: Array<{ id: unknown; sentLocalVersion: unknown }>): { removals: unknown; notFound: unknown[] } {
+function settleLookedFor(data: Rec, looked: Array<{ id: unknown; sentLocalVersion: unknown }>): { removals: unknown; notFound: unknown[]; settled: () => void } {
   const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
   const removals: unknown[] = Array.isArray(data.removedRunTicketList) ? [...(data.removedRunTicketList as unknown[])] : [];
   const notFound: unknown[] = [];
+  const taken: RunTicketRecord[] = [];
   for (const { id, sentLocalVersion } of looked) {
     unanswered().delete(String(id));
     if (!carriesServerCopy(list, id)) {
       notFound.push(id);
       continue;
     }
+    taken.push({ id, isOfflineGenerated: true, localVersion: sentLocalVersion } as RunTicketRecord);
     if (removals.some((e) => isRecord(e) && String(e.id) === String(id))) continue;
     removals.push({ id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: sentLocalVersion, webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false });
   }
-  if (looked.length > 0) keepUnanswered();
-  return { removals: looked.length > 0 ? removals : data.removedRunTicketList, notFound };
+  const settled = carryOfflineMade(taken);
+  noteOfflineMadeLeaving(taken);
+  if (looked.length > 0 && taken.length === 0) keepUnanswered();
+  return { removals: looked.length > 0 ? removals : data.removedRunTicketList, notFound, settled };
 }
 
 /** Marks the tickets made offline of this push as carried; the returned function ends that. */
@@ -336,6 +345,7 @@ export async function synchronizeRunTicketsWithServer(
   let request: SyncRequest;
   let toPush: RunTicketRecord[];
   let carried: (() => void) | undefined;
+  let settling: (() => void) | undefined;
   const session = currentSession();
   let search: number;
   let looked: Array<{ id: unknown; sentLocalVersion: unknown }>;
@@ -362,16 +372,22 @@ export async function synchronizeRunTicketsWithServer(
     if (answer.kind === 'session') return 'failed';
     if (answer.kind === 'failed') {
       rememberUnanswered(toPush);
-      showAlertMsg(NETWORK_ERROR_MSG);
+      // The failure is of the session that sent it: after its logout it is not told on the login page or to the next driver.
+      if (isSessionCurrent(session)) showAlertMsg(NETWORK_ERROR_MSG);
       return 'failed';
     }
-    const { removals, notFound } = settleLookedFor(answer.data, looked);
+    const { removals, notFound, settled } = settleLookedFor(answer.data, looked);
+    settling = settled;
     const data = looked.length > 0 ? { ...answer.data, removedRunTicketList: removals } : answer.data;
     // What the server made of the tickets made offline this answer speaks of, when its list is not merged.
     const madeOffline = [...toPush, ...looked.map((l) => ({ id: l.id, isOfflineGenerated: true }) as RunTicketRecord)];
     const spokenOf = [...toPush.filter((r) => isSet(r.isOfflineGenerated)).map((r) => ({ id: r.id, sentLocalVersion: r.localVersion })), ...looked];
     if (!isSessionCurrent(session)) {
-      await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
+      // The lists of whoever is logged in now are refilled from that session's own store: when the driver is
+      // logged in again, a row or a detail page left showing a temporary copy removed here would store it again
+      // at its next save.
+      const removed = await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
+      if (removed.length > 0 && app.isUserLogin) afterUnmergedRemovals(removed);
       await markTakenButKept(data, spokenOf, from);
       return 'dropped';
     }
@@ -384,14 +400,26 @@ export async function synchronizeRunTicketsWithServer(
       session,
       list: currentSearch() === search ? answer.data.list : answerOfReplacedSearch(answer.data.list, toPush, asked),
     });
-    if (skip) await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
+    // The lists were refilled before the temporary copies went: a row left showing one would open it from the
+    // list, and a page left on one would save it, storing it again as made offline for the server to make twice.
+    if (skip) {
+      const removed = await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
+      if (removed.length > 0 && isSessionCurrent(session)) afterUnmergedRemovals(removed);
+    }
     await markTakenButKept(data, spokenOf, from);
     // The server never got these: they go now rather than wait for the next trigger.
     if (notFound.length > 0 && app.isAppOnline && isSessionCurrent(session)) await synchronizeRunTicketsWithServer(gridView, null, skip);
     return 'handled';
   } finally {
+    settling?.();
     carried?.();
   }
+}
+
+/** The lists refilled, and a detail page left on a removed temporary copy sent to them. */
+function afterUnmergedRemovals(removed: unknown[]): void {
+  step('list refresh', () => updateModels());
+  step('open temporary copy', () => leaveRemovedTemporaryCopy(removed));
 }
 
 type PostResult = { kind: 'ok'; data: Rec } | { kind: 'failed' } | { kind: 'session' };

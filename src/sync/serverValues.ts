@@ -76,8 +76,13 @@ async function handleEntry(entry: Rec, loaded: unknown): Promise<void> {
   // 6.
   if (loaded) {
     if (hasId(loaded, entry.id)) {
-      takeValues(loaded);
-      writeField(loaded, 'saveFailed', true);
+      // The driver may have gone back and opened the saving ticket again before this answer came: the page
+      // on view is then a later view of it, and its printout must know the save failed as the saving view does.
+      const shown = openDetailTicket();
+      for (const view of shown !== loaded && hasId(shown, entry.id) ? [loaded, shown] : [loaded]) {
+        takeValues(view);
+        writeField(view, 'saveFailed', true);
+      }
     }
   } else if (hasId(open, entry.id)) {
     // 7. Its failure flag stays as it is.

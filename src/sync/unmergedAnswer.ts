@@ -24,6 +24,18 @@ function versionNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** The stored server copy with the driver's save of the temporary copy laid over it, to be sent; null when it holds unsent changes. */
+function savedOver(stored: RunTicketDocument, saved: RunTicketRecord): RunTicketDocument | null {
+  const copy = stored.rtObj;
+  if (!copy || isSet(copy.isDirty) || isSet(copy.isConflicted)) return null;
+  const record: Rec = { ...copy, ...saved };
+  for (const f of [...SERVER_COPY_FIELDS, 'localId']) if (f in copy) record[f] = copy[f];
+  record.isOfflineGenerated = false;
+  record.isDirty = true;
+  record.localVersion = (versionNumber(copy.localVersion) ?? 0) + 1;
+  return { ...stored, rtObj: record as RunTicketRecord };
+}
+
 /**
  * In the database the request was sent from, each ticket made offline that
  * the answer took (its removal entry and its server copy, which names it by
@@ -32,9 +44,11 @@ function versionNumber(value: unknown): number | null {
  * save made after the push (a local version above the one the server saved)
  * is kept over the server copy and stays to be sent, as an edit of that
  * ticket. A ticket whose server copy is missing is left to go again.
+ * Resolves with the ids of the temporary copies removed.
  */
-export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonly RunTicketRecord[], from: DatabaseBinding): Promise<void> {
-  if (!from.database) return;
+export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonly RunTicketRecord[], from: DatabaseBinding): Promise<unknown[]> {
+  const settled: unknown[] = [];
+  if (!from.database) return settled;
   const list = records(data.list);
   const removals = records(data.removedRunTicketList);
   for (const made of sent) {
@@ -56,15 +70,18 @@ export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonl
       record.isOfflineGenerated = false;
       const doc = buildInsertedDocument(record as RunTicketRecord, { syncSave: true }, kept.localId ?? 0, 0);
       if (savedSince) doc.rtObj = { ...doc.rtObj, isDirty: true, localVersion: 1 };
-      // A later synchronisation of the same driver may have stored it already: that copy stays.
-      await LumbraClientDB.modifyDoc<RunTicketDocument>(doc._id, (stored) => (stored ? null : doc), from);
-      await LumbraClientDB.modifyDoc<RunTicketDocument>(
+      // A later synchronisation of the same driver may have stored it already: that copy stays, and a save
+      // made after the push goes over it as it would over the answer's, unless it holds a newer save of its own.
+      await LumbraClientDB.modifyDoc<RunTicketDocument>(doc._id, (stored) => (stored ? (savedSince ? savedOver(stored, kept.rtObj) : null) : doc), from);
+      const removed = await LumbraClientDB.modifyDoc<RunTicketDocument>(
         temporaryId,
         (stored) => (stored?.rtObj && isSet(stored.rtObj.isOfflineGenerated) ? ({ ...stored, _deleted: true } as RunTicketDocument) : null),
         from,
       );
+      if (removed) settled.push(made.id);
     } catch (err) {
       console.error('ticket', made.id, 'made offline, answered without a merge: not settled; it goes again', err);
     }
   }
+  return settled;
 }

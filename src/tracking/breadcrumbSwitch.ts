@@ -44,7 +44,7 @@ const KEY = TrackingStorageIds.BREADCRUMB_TRACK_ON_OFF_STATUSES;
 
 const yn = (flag: boolean): 'Y' | 'N' => (flag ? 'Y' : 'N');
 
-/** What the driver hears when the full storage cannot keep a switch of his shipment. */
+/** What the driver hears when the full storage cannot keep a switch of his ticket or shipment. */
 export const SWITCH_NOT_STORED = 'The breadcrumb change could not be saved on this device. Please try again.';
 
 /**
@@ -172,21 +172,29 @@ function closeBreadcrumbPopup(answered: number | null): void {
   servicet.popupQueue?.runNext();
 }
 
-/** Steps 1 to 4, shared by both kinds: flip, log, manual mode, record (of the ticket's own kind). */
-function useSwitch(ticket: SwitchableTicket, kind: 'OIL' | 'SAND', log: (id: unknown, on: boolean) => Promise<boolean>): { id: unknown; on: boolean } {
-  const on = ko.unwrap(ticket.isBCTrackingEnable) !== true;
-  write(ticket, 'isBCTrackingEnable', on);
+/** Steps 2 to 4 of a switch flipped to `on`, shared by both kinds: log, manual mode, record (of the ticket's own kind). */
+function recordSwitch(ticket: SwitchableTicket, on: boolean, kind: 'OIL' | 'SAND', log: (id: unknown, on: boolean) => Promise<boolean>): void {
   const id = ko.unwrap(ticket.id);
   void log(id, on).catch(() => false);
   write(ticket, 'isManualBCEnable', true);
   saveBreadcrumbTrackOnOffStatus(id, ko.unwrap(ticket.shipmentId), on, true, kind);
-  return { id, on };
+}
+
+/** Step 1 then the rest: flip, log, manual mode, record. */
+function useSwitch(ticket: SwitchableTicket, kind: 'OIL' | 'SAND', log: (id: unknown, on: boolean) => Promise<boolean>): void {
+  const on = ko.unwrap(ticket.isBCTrackingEnable) !== true;
+  write(ticket, 'isBCTrackingEnable', on);
+  recordSwitch(ticket, on, kind, log);
 }
 
 /**
  * The run ticket's switch. The stored document gets both flags in one
  * queued write, with no version change and not marked dirty. Resolves true
- * when the stored ticket has them.
+ * when the stored ticket has them. The capture follows the stored ticket, so
+ * a switch the full storage refuses goes back to what it was, records and
+ * sends nothing, and the driver is told. A ticket not stored yet (a new one
+ * before its first save) keeps the switch in its screen, and its save stores
+ * it.
  */
 export async function enableDisableRunTicketBCTracking(ticket: SwitchableTicket): Promise<boolean> {
   // The switch flips at once and the stored ticket follows later: a Stop
@@ -194,18 +202,25 @@ export async function enableDisableRunTicketBCTracking(ticket: SwitchableTicket)
   // Stop in the question closes it in the same tap) is the driver's next
   // question, not the one this switch answered.
   const answered = popupOpening(BREADCRUMB_POPUP_ID);
-  const { id, on } = useSwitch(ticket, 'OIL', (ticketId, flag) =>
-    logService.logRunticketStatus({ id: ticketId, isBCTrackingEnable: flag }, LogType.BREAD_CRUMB_START_STOP),
-  );
-  let stored = false;
+  const on = ko.unwrap(ticket.isBCTrackingEnable) !== true;
+  write(ticket, 'isBCTrackingEnable', on);
+  const id = ko.unwrap(ticket.id);
+  let written: Awaited<ReturnType<typeof DAOService.modifyRunTicketDocument>> = false;
   try {
-    const written = await DAOService.modifyRunTicketDocument(id, (doc) => ({ ...doc, rtObj: { ...doc.rtObj, isBCTrackingEnable: on, isManualBCEnable: true } }));
-    stored = written !== false && written !== null;
+    written = await DAOService.modifyRunTicketDocument(id, (doc) => ({ ...doc, rtObj: { ...doc.rtObj, isBCTrackingEnable: on, isManualBCEnable: true } }));
   } catch (err) {
     console.error('breadcrumb switch not stored on the ticket:', err);
   }
+  if (written === false) {
+    // Only this tap's flip goes back: a later tap has flipped it since and stands.
+    if (ko.unwrap(ticket.isBCTrackingEnable) === on) write(ticket, 'isBCTrackingEnable', !on);
+    closeBreadcrumbPopup(answered);
+    showAlertMsg(SWITCH_NOT_STORED);
+    return false;
+  }
+  recordSwitch(ticket, on, 'OIL', (ticketId, flag) => logService.logRunticketStatus({ id: ticketId, isBCTrackingEnable: flag }, LogType.BREAD_CRUMB_START_STOP));
   closeBreadcrumbPopup(answered);
-  return stored;
+  return written !== null;
 }
 
 /**

@@ -11,6 +11,7 @@ import { enableDisableRunTicketBCTracking, enableDisableSandBCTracking, getBread
 import { settle, signIn, storeSandShipments, useTrackingStandIn } from './trackingTestSupport';
 import { allSandShipments } from '../sand/sandStore';
 import { storageFullFor } from '../store/storageFullTestSupport';
+import { failWrites } from '../store/pouchTestFactory';
 
 vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn() }));
 
@@ -101,5 +102,34 @@ describe('a sand shipment\'s breadcrumb switch the full storage refuses', () => 
     expect(enableDisableSandBCTracking(shipment)).toBe(true);
     expect(allSandShipments()[0]).toMatchObject({ isBCTrackingEnable: true, isManualBCEnable: true });
     expect(getBreadcrumbTrackOnOffStatus().map((r) => r.isBCTrackingEnable)).toEqual(['Y']);
+  });
+});
+
+describe('a run ticket\'s breadcrumb switch the full storage refuses', () => {
+  it.each([
+    ['Start', false, 'Y'],
+    ['Stop', true, 'N'],
+  ])('%s stays as it was on the screen and the stored ticket, records and sends nothing and tells the driver; with room the same tap switches', async (_tap, wasOn, recorded) => {
+    signIn('oildriver');
+    appState.isAppOnline = true;
+    await DAOService.persistRunTicketUpdated({ id: 31, status: 'IN PROGRESS', webVersion: 1, isBCTrackingEnable: wasOn, isManualBCEnable: wasOn }, { syncSave: true });
+    const ticket = { ...switchModel(31), isBCTrackingEnable: ko.observable(wasOn), isManualBCEnable: ko.observable(wasOn) };
+    const restore = failWrites('put', 'bulkDocs');
+    try {
+      expect(await enableDisableRunTicketBCTracking(ticket)).toBe(false);
+    } finally {
+      restore();
+    }
+    await settle();
+    expect([ko.unwrap(ticket.isBCTrackingEnable), ko.unwrap(ticket.isManualBCEnable)]).toEqual([wasOn, wasOn]);
+    expect((await DAOService.getRunTicketByIdUpdated(31))!.rtObj).toMatchObject({ isBCTrackingEnable: wasOn, isManualBCEnable: wasOn });
+    expect(getBreadcrumbTrackOnOffStatus()).toEqual([]);
+    expect(stand.server.requestsFor(SAVE_BC_STATUSES)).toEqual([]);
+    expect(showAlertMsg).toHaveBeenCalledWith(SWITCH_NOT_STORED);
+
+    expect(await enableDisableRunTicketBCTracking(ticket)).toBe(true);
+    expect((await DAOService.getRunTicketByIdUpdated(31))!.rtObj).toMatchObject({ isBCTrackingEnable: !wasOn, isManualBCEnable: true });
+    await vi.waitFor(() => expect(stand.server.requestsFor(SAVE_BC_STATUSES)).toHaveLength(1));
+    expect((JSON.parse(stand.server.requestsFor(SAVE_BC_STATUSES)[0].fields.bcOnOffStatuses ?? '[]') as Array<Record<string, unknown>>).map((r) => r.isBCTrackingEnable)).toEqual([recorded]);
   });
 });

@@ -377,10 +377,26 @@ function eventTimeOf(record: GeoFenceTimeStampRecord, eventName: string): unknow
 /** The ticket open in the detail screen when it is this one. */
 function openTicket(id: unknown): Rec | null {
   const lists = parentPageViewModel?.gridPageViewModel as { detailRunTicket?: ko.Observable<unknown> } | undefined;
-  const open = lists?.detailRunTicket?.();
-  if (typeof open !== 'object' || open === null) return null;
-  const openId = ko.unwrap((open as Rec).id);
-  return LumbraDB.findGeoFenceTS([{ runTicketId: openId }], id).length > 0 ? (open as Rec) : null;
+  return ticketOfId(lists?.detailRunTicket?.(), id);
+}
+
+function ticketOfId(ticket: unknown, id: unknown): Rec | null {
+  if (typeof ticket !== 'object' || ticket === null) return null;
+  const ticketId = ko.unwrap((ticket as Rec).id);
+  return LumbraDB.findGeoFenceTS([{ runTicketId: ticketId }], id).length > 0 ? (ticket as Rec) : null;
+}
+
+/**
+ * The run tickets of this id the detail screen shows or is opening. An
+ * opening builds its ticket from the record its tap read and shows it only
+ * once its pick lists are in; meanwhile the root's `runTicket` holds it and
+ * the page still the ticket before. A copy written in between must reach it
+ * too, or its first save stores the record read before the copy.
+ */
+function runTicketsOnView(id: unknown): Array<Rec & RecordWriter> {
+  const opening = ticketOfId((parentPageViewModel as { runTicket?: ko.Observable<unknown> } | undefined)?.runTicket?.(), id);
+  const shown = openTicket(id);
+  return [...new Set([shown, opening])].filter(writesRecord);
 }
 
 function setOnScreen(open: Rec | null, field: string, value: string): void {
@@ -421,15 +437,17 @@ export async function updateGeoFenceTSInRTLocalfunction(record: GeoFenceTimeStam
   const fields = RUN_TICKET_FIELDS[eventName];
   if (!fields) return false;
   const { date, time } = eventDateAndTime(eventTimeOf(record, eventName));
+  // The open screen's save replaces the stored record with its own copy, so
+  // that copy must hold what this one stores: the shown times, and the
+  // geofence twins and mark the screen does not show.
+  const values = [[fields.date, date], [fields.time, time], [fields.geoDate, date], [fields.geoTime, time], ['geoFieldsUpdate', true]] as const;
+  const writeInto = (ticket: RecordWriter): void => {
+    for (const [name, value] of values) ticket.setRecordValue(name, value);
+  };
+  const reached = runTicketsOnView(record.runTicketId);
+  reached.forEach(writeInto);
   const open = openTicket(record.runTicketId);
-  if (writesRecord(open)) {
-    // The open screen's save replaces the stored record with its own copy, so
-    // that copy must hold what this one stores: the shown times, and the
-    // geofence twins and mark the screen does not show.
-    for (const [name, value] of [[fields.date, date], [fields.time, time], [fields.geoDate, date], [fields.geoTime, time], ['geoFieldsUpdate', true]] as const) {
-      open.setRecordValue(name, value);
-    }
-  } else {
+  if (!writesRecord(open)) {
     setOnScreen(open, fields.date, date);
     setOnScreen(open, fields.time, time);
   }
@@ -444,7 +462,12 @@ export async function updateGeoFenceTSInRTLocalfunction(record: GeoFenceTimeStam
   const written = await DAOService.modifyRunTicketDocument(ticket.id ?? record.runTicketId, (doc) =>
     doc.rtObj ? buildUpdatedDocument(doc, copyInto(doc.rtObj), LOCAL_SAVE, conflictDetectionEnabled()) : null,
   );
-  return written !== false && written !== null;
+  const stored = written !== false && written !== null;
+  // An opening whose tap read the ticket before this write had not built its
+  // ticket yet when the copy began; it has by now (the build follows its read
+  // in the same turn). A ticket reached before keeps what the driver changed since.
+  if (stored) runTicketsOnView(record.runTicketId).filter((t) => !reached.includes(t)).forEach(writeInto);
+  return stored;
 }
 
 /**
