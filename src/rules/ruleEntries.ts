@@ -250,7 +250,9 @@ const tankTypes = (...types: string[]) => () => typeIs(...types);
 
 const table: Record<string, MappingEntry> = {
   // Parties, places and vehicles
-  truckedByCompanyId: entry(() => [required()]),
+  // The carrier and meter lists of a PIPELINE ticket are locked on every opening (the server's choice):
+  // a ticket sent without them would be held at every save with no way for the driver to fill them.
+  truckedByCompanyId: entry(() => [required(() => !typeIs(T.PIPELINE))]),
   locationId: entry(() => [required(() => userFunction(F.EDITABLE_ORIGIN_FIELD))]),
   oilTruckToLocId: entry(() => [required(() => !isPipe())]),
   truckByDriverId: entry(() => [required(() => !isPipe())]),
@@ -265,7 +267,7 @@ const table: Record<string, MappingEntry> = {
     ],
     { notifyAlways: true },
   ),
-  meterId: entry(() => [required(() => typeIs(T.TRUCK_LACT, T.MOUNTED_LACT, T.BULK) || isPipe())]),
+  meterId: entry(() => [required(() => typeIs(T.TRUCK_LACT, T.MOUNTED_LACT, T.BULK, T.CONSOLIDATED_LACT))]),
   productId: entry(() => [required(tankTypes(T.BULK))], { notifyAlways: true }),
   requestedUomId: entry(() => [required(tankTypes(T.BULK))]),
   truckNo: entry(() => {
