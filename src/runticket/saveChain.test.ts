@@ -224,6 +224,23 @@ describe('values the server gave in a box the ticket kind keeps locked', () => {
     expect(popup.texts()).toContain('Please check the Errors');
     expect((await storedRecord(501))!.isDirty).toBe(false);
   });
+
+  // A seller holding RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE has the Turned On and Shut Off lists locked on
+  // every ticket; the water and BULK pages give the Turned On driver a list of their own, which stays open.
+  it.each([
+    ['TRUCKED', 'truckByDriverId', true],
+    ['TRUCKED', 'shutOffDriverId', true],
+    ['WATER', 'truckByDriverId', false],
+    ['BULK', 'truckByDriverId', false],
+  ])('with the driver lists locked for the seller, a %s ticket without %s is saved: %s', async (runTicketType, field, saved) => {
+    env.functions.add(UserFunctions.RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE);
+    const kindNeeds: Rec = runTicketType === 'BULK' ? { meterId: 3, productId: 7, requestedUomId: 1, loadedQuantity: 10 } : {};
+    const ticket = await storedTicket(env, { ...READY, ...kindNeeds, runTicketType, [field]: null });
+    await ticket.save();
+    expect(popup.texts().includes('Please check the Errors')).toBe(!saved);
+    expect(errorOf(ticket.field(field))).toBe(saved ? null : '* required');
+    expect((await storedRecord(501))!.isDirty).toBe(saved);
+  });
 });
 
 describe('the questions', () => {
