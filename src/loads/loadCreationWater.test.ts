@@ -139,6 +139,22 @@ describe('the water load form', () => {
       await until(() => standIn.server.requestsFor(CREATE).length === 1, 'the creation');
       expect(standIn.server.requestsFor(CREATE)[0].fields).toMatchObject({ productId: '512', tankId: '612' });
     });
+
+    it('a tank fetch answered with the silent session code is asked again at the press, and the next press sends the new tank', async () => {
+      const form = await openWaterForm();
+      form.runticketBatchSize('1');
+      standIn.server.fault(TANKS, { kind: 'text', text: 'LOGIN_REQUIRED' }, { once: true });
+      form.productList([...form.productList(), { key: '512', value: 'BRINE' }]);
+      form.productId('512');
+      await until(() => standIn.server.requestsFor(TANKS).length === 2, 'the silent answer');
+      await new Promise((r) => setTimeout(r, 30));
+      form.createLoad();
+      expect(standIn.server.requestsFor(CREATE)).toHaveLength(0);
+      await until(() => form.tankId() === '612', 'the tanks asked again');
+      form.createLoad();
+      await until(() => standIn.server.requestsFor(CREATE).length === 1, 'the creation');
+      expect(standIn.server.requestsFor(CREATE)[0].fields).toMatchObject({ productId: '512', tankId: '612' });
+    });
   });
 
   it('sends the record with "TRUCK", both pick-up texts and no commodity, without checking their order', async () => {

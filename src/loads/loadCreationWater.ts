@@ -224,6 +224,13 @@ export class LoadCreationViewPanelModelWater {
             mine.failed = true;
             showAlertMsg(NETWORK_CHECK_MSG);
           },
+          // The silent session code calls neither handler above; left out,
+          // the lists would never count as answered for this choice and every
+          // press would refuse without asking again.
+          sessionCode: () => {
+            mine.out -= 1;
+            mine.failed = true;
+          },
         },
       );
     }

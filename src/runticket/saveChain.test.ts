@@ -15,6 +15,7 @@ import { installCommandEnv, popup, statusRecords, storedRecord, storedTicket, ty
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
+import { startNextPageLifeForTest } from '../sync/statusQueue';
 // The lists' opening of a row, as the screens bring it in.
 import '../lists/ticketOpening';
 
@@ -198,6 +199,51 @@ describe('the status only advances', () => {
   });
 });
 
+describe('values the server gave in a box the ticket kind keeps locked', () => {
+  // The carrier and meter lists of a PIPELINE ticket are locked on every opening: the driver can never
+  // fill them, so a ticket sent without them must not be held at "Please check the Errors" for good.
+  it.each([
+    ['without a meter', { meterId: null }],
+    ['without a carrier', { truckedByCompanyId: null }],
+    ['without either', { meterId: null, truckedByCompanyId: null }],
+  ])('a PIPELINE ticket %s is saved and delivered', async (_case, missing) => {
+    popup.answers['generate next PIPELINE'] = 2;
+    const ticket = await storedTicket(env, { ...READY, ...PIPELINE_READY, ...missing });
+    await ticket.save();
+    expect(popup.texts()).not.toContain('Please check the Errors');
+    expect((await storedRecord(501))!).toMatchObject({ status: 'DELIVERED', isDirty: true, ...missing });
+  });
+
+  it.each([
+    ['meterId', 'a CONSOLIDATED_LACT ticket', { runTicketType: 'CONSOLIDATED_LACT' }],
+    ['meterId', 'a TRUCK_LACT ticket', { runTicketType: 'TRUCK_LACT' }],
+    ['truckedByCompanyId', 'a CONSOLIDATED_LACT ticket', { runTicketType: 'CONSOLIDATED_LACT' }],
+    ['truckedByCompanyId', 'a TRUCKED ticket', { runTicketType: 'TRUCKED' }],
+  ])('%s stays required on %s, whose page lets the driver choose it', async (field, _kind, kind) => {
+    const ticket = await storedTicket(env, { ...READY, ...PIPELINE_READY, ...kind, [field]: null });
+    await ticket.save();
+    expect(popup.texts()).toContain('Please check the Errors');
+    expect((await storedRecord(501))!.isDirty).toBe(false);
+  });
+
+  // A seller holding RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE has the Turned On and Shut Off lists locked on
+  // every ticket; the water and BULK pages give the Turned On driver a list of their own, which stays open.
+  it.each([
+    ['TRUCKED', 'truckByDriverId', true],
+    ['TRUCKED', 'shutOffDriverId', true],
+    ['WATER', 'truckByDriverId', false],
+    ['BULK', 'truckByDriverId', false],
+  ])('with the driver lists locked for the seller, a %s ticket without %s is saved: %s', async (runTicketType, field, saved) => {
+    env.functions.add(UserFunctions.RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE);
+    const kindNeeds: Rec = runTicketType === 'BULK' ? { meterId: 3, productId: 7, requestedUomId: 1, loadedQuantity: 10 } : {};
+    const ticket = await storedTicket(env, { ...READY, ...kindNeeds, runTicketType, [field]: null });
+    await ticket.save();
+    expect(popup.texts().includes('Please check the Errors')).toBe(!saved);
+    expect(errorOf(ticket.field(field))).toBe(saved ? null : '* required');
+    expect((await storedRecord(501))!.isDirty).toBe(saved);
+  });
+});
+
 describe('the questions', () => {
   it.each([
     [1, 'Y'],
@@ -365,6 +411,26 @@ describe('an offline save', () => {
     const ticket = await storedTicket(env, { ...READY, netBarrels: 98.5 });
     await ticket.save();
     expect((await statusRecords())[0].flag).toBe('NET BBL (98.5)');
+  });
+
+  it.each([
+    ['the ticket is stored but its status record never queued: the next page queues it once', true, 1],
+    ['the ticket store never landed either: the next page queues nothing', false, 0],
+  ])('a page killed mid-save: %s', async (_case, storeLands, records) => {
+    const ticket = await storedTicket(env, READY);
+    // The page dies at the write named: that write never lands.
+    if (storeLands) vi.spyOn(servicet, 'pushRTStatusChangeToServer').mockResolvedValue(undefined);
+    else vi.spyOn(DAOService, 'persistRunTicketUpdated').mockResolvedValue(false);
+    await ticket.save();
+    vi.restoreAllMocks();
+    expect(await statusRecords()).toEqual([]);
+
+    startNextPageLifeForTest();
+    await servicet.pushRTStatusChangeToServer();
+    await servicet.pushRTStatusChangeToServer();
+    const queued = await statusRecords();
+    expect(queued).toHaveLength(records);
+    if (storeLands) expect(queued[0]).toMatchObject({ id: 501, status: 'PICKED UP', action: 'SAVE', appStatus: 'OFFLINE', businessMonth: null });
   });
 
   it('empties the flag even when the status record cannot be queued', async () => {

@@ -23,10 +23,21 @@ export function resetView(): void {
 /**
  * The logout's reset of the submitted seal search. Unlike the reset button it
  * is not refused out of coverage: the leaving user's pool, route and location
- * text must not wait for the next user, and no alert belongs over the login page.
+ * text, and the pools and routes offered, must not wait for the next user, and
+ * no alert belongs over the login page.
  */
 export function resetSealSearchView(): void {
-  parentPageViewModel?.sealTicketGridView?.sealTicketSearchCriteria.clearScreen();
+  parentPageViewModel?.sealTicketGridView?.sealTicketSearchCriteria.clearForNextUser();
+}
+
+/**
+ * The end of a session that leaves the stored seal list alone (another
+ * tab's login, whose list it may be now; the forced logout out of
+ * coverage): the submitted seal search and the pools offered go from the
+ * screen.
+ */
+export function forgetSealSearchOfSession(): void {
+  parentPageViewModel?.sealTicketGridView?.sealTicketSearchCriteria.forgetSession();
 }
 
 export function fetchPoolListWithStaticLists(): void {
