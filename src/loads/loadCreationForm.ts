@@ -17,6 +17,7 @@ import dayjs from 'dayjs';
 import { DateTimeFormats, List, OrgParameterKey, URL, UserFunctions } from '../constants';
 import { showAlertMsg, showConfirmationMsg, ALERT_POPUP_ID } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
+import { activePageId } from '../shell/pages';
 import { hideLoadingOverlay } from '../shell/request';
 import { Util } from '../shell/util';
 import { app } from '../shell/app';
@@ -102,6 +103,12 @@ export function isWholeLoadCount(value: unknown): boolean {
 function isDecimalText(value: unknown): boolean {
   if (typeof value === 'number') return Number.isFinite(value);
   return typeof value === 'string' && noValidationRegx.test(value.trim());
+}
+
+/** One fetch of a product's meter list. */
+interface MeterAsk {
+  product: unknown;
+  state: 'out' | 'failed' | 'answered';
 }
 
 function nowText(format: string): string {
@@ -222,7 +229,20 @@ export class LoadCreationViewPanelModel {
    * meters, so until the new product's meters have come (or after their
    * fetch failed) the chosen meter may be the earlier product's.
    */
-  private meterAnswer: { product: unknown; state: 'out' | 'failed' | 'answered' } | null = null;
+  private meterAnswer: MeterAsk | null = null;
+
+  /**
+   * The product whose meters the list shows: the initial product's come with
+   * the location's data, later ones with their own fetch's answer.
+   */
+  private metersShownFor: unknown = undefined;
+
+  /**
+   * The press of Create Load that waits for the meter fetch it names, with
+   * the page it was made on. Further presses meanwhile do nothing; the answer
+   * goes on with it, a failure drops it.
+   */
+  private pressWaiting: { ask: MeterAsk; page: string } | null = null;
 
   constructor(template: LoadCreationRecord | null | undefined, row: LocationRow) {
     this.template = { ...(template ?? {}) };
@@ -424,41 +444,62 @@ export class LoadCreationViewPanelModel {
     }
   }
 
-  private fetchMeters(product: unknown): void {
-    const mine = { product, state: 'out' as 'out' | 'failed' | 'answered' };
+  private fetchMeters(product: unknown): MeterAsk {
+    const mine: MeterAsk = { product, state: 'out' };
     this.meterAnswer = mine;
+    // A press that waited on an earlier product's meters is not this one's.
+    this.pressWaiting = null;
+    const dropPress = () => {
+      if (this.pressWaiting?.ask === mine) this.pressWaiting = null;
+    };
     fetchForForm(
       URL.LCVPMW_FETCH_METER_BY_PRODUCT,
       { selectedProductId: product, selectedLocationId: this.locationId() },
       (data) => {
         mine.state = 'answered';
         this.populateMeterList(data);
+        this.metersShownFor = product;
+        const press = this.pressWaiting;
+        if (press?.ask !== mine) return;
+        this.pressWaiting = null;
+        // Only on the form the driver pressed on: gone elsewhere, he sends nothing.
+        if (activePageId.peek() === press.page) this.saveLoad();
       },
       {
         stillWanted: () => sameKey(this.productId(), product),
         failure: () => {
           mine.state = 'failed';
+          dropPress();
           showAlertMsg(NETWORK_CHECK_MSG);
         },
         sessionCode: () => {
           mine.state = 'failed';
+          dropPress();
         },
       },
     );
+    return mine;
   }
 
   /**
    * Whether the chosen meter can travel with the chosen product: none is
-   * chosen, or the product's meter list has come. Meters whose fetch failed,
-   * or were never asked for this product, are asked again.
+   * chosen, or the list shows that product's meters. Otherwise the press
+   * waits for the product's meter fetch under way, or asks for the meters
+   * never asked for this product and waits; after a failed fetch it asks
+   * again and refuses, so the driver sees the new list before anything goes.
    */
-  private meterFollowsProduct(): boolean {
-    if (isEmptyValue(this.meterId())) return true;
+  private meterFollowsProduct(): 'ready' | 'waiting' | 'failed' {
+    if (isEmptyValue(this.meterId())) return 'ready';
     const product = this.productId();
+    if (sameKey(this.metersShownFor, product)) return 'ready';
     const asked = this.meterAnswer;
-    if (asked && sameKey(asked.product, product) && asked.state === 'answered') return true;
-    if (!asked || !sameKey(asked.product, product) || asked.state === 'failed') this.fetchMeters(product);
-    return false;
+    if (asked && sameKey(asked.product, product) && asked.state === 'failed') {
+      this.fetchMeters(product);
+      return 'failed';
+    }
+    const ask = asked && sameKey(asked.product, product) && asked.state === 'out' ? asked : this.fetchMeters(product);
+    this.pressWaiting = { ask, page: activePageId.peek() };
+    return 'waiting';
   }
 
   populateDestinationList(data: Rec): void {
@@ -558,7 +599,7 @@ export class LoadCreationViewPanelModel {
 
   /** The Create Load button. */
   saveLoad(): void {
-    if (this.saving) return;
+    if (this.saving || this.pressWaiting?.ask === this.meterAnswer) return;
     this.beforeSaveSetData();
     if (this.errors().length > 0) {
       this.errors.showAllMessages();
@@ -569,7 +610,9 @@ export class LoadCreationViewPanelModel {
       showAlertMsg(CHECK_ERRORS_MSG);
       return;
     }
-    if (!this.meterFollowsProduct()) {
+    const meters = this.meterFollowsProduct();
+    if (meters === 'waiting') return;
+    if (meters === 'failed') {
       showAlertMsg(NETWORK_CHECK_MSG);
       return;
     }
@@ -682,6 +725,9 @@ export class LoadCreationViewPanelModel {
   /** As the form shows, its first product is chosen (the list has no empty row), which runs the product cascade. */
   chooseFirstProduct(): void {
     replaceChoicesNoEmptyRow(this.productList, this.productId, this.productList());
+    // The meters of the location's data stand for the product the form opens
+    // with; its own fetch, when the choice asked one, only refines them.
+    this.metersShownFor = this.productId();
   }
 
   /** The enabling as the form opens: a crude-oil driver's carrier is locked and the transport and priority rows hidden. */

@@ -49,7 +49,11 @@ async function openCriteria(w: LoadWorld): Promise<void> {
   await until(() => w.panel.loadSavingServerModel !== undefined, 'the criteria');
 }
 
-/** Criteria, a search by name, and a tap on the first row; resolves with the oil form once its product lists have come. */
+/**
+ * Criteria, a search by name, and a tap on the first row; resolves with the
+ * oil form once the first product's destinations have come (its tanks and
+ * meters come with the location's data, so their own fetches may still be out).
+ */
 async function openOilForm(w: LoadWorld): Promise<LoadCreationViewPanelModel> {
   await openCriteria(w);
   w.panel.searchCriteria.locationNameMobile('Blue Mesa');
@@ -58,7 +62,7 @@ async function openOilForm(w: LoadWorld): Promise<LoadCreationViewPanelModel> {
   w.panel.getLocationBaseDetails(w.panel.locationList()[0]);
   await until(() => w.panel.loadCreationModel() !== null, 'the oil form');
   const form = w.panel.loadCreationModel()!;
-  await until(() => form.meterList().length > 0 && form.destinationList().length > 0 && form.tankList().length > 0, 'the product lists');
+  await until(() => form.meterList().length > 0 && form.destinationList().length > 0 && form.tankList().length > 0, 'the first product\'s destinations');
   return form;
 }
 
@@ -230,6 +234,61 @@ describe('the oil load form from a location', () => {
     form.saveLoad();
     await until(() => sent(CREATE).length === 1, 'the creation');
     expect(sent(CREATE)[0]).toMatchObject({ productId: '503', type: 'TRUCK_LACT', meterId: '802' });
+  });
+
+  it.each([
+    ['on the freshly opened form, its own meter fetch still out', null, 'TRUCKED', { productId: '501', meterId: '801', tankId: '601' }, 1],
+    ['a moment after choosing another product, that product\'s meter fetch still out', '503', 'TRUCK_LACT', { productId: '503', meterId: '802', tankId: '603' }, 2],
+  ])('Create Load pressed twice %s: no network message, one check, one load with the chosen product\'s meter', async (_name, product, type, expected, meterFetches) => {
+    const loads = standIn.server.fixtures.loads as { productData: Record<string, Record<string, unknown>>; ticketTypeByProduct: Record<string, string[]> };
+    loads.productData['501'].locationMeterList = [{ key: '801', value: 'LACT 1' }, { key: '804', value: 'LACT 4' }];
+    loads.productData['503'].locationMeterList = [{ key: '802', value: 'LACT 2' }];
+    loads.ticketTypeByProduct = { '501': ['TRUCKED'], '503': ['TRUCK_LACT'] };
+    const slowMeters = () => standIn.server.fault(METERS, { kind: 'delay', ms: 250 }, { once: true });
+    const w = world();
+    if (product === null) slowMeters();
+    const form = await openOilForm(w);
+    if (product !== null) {
+      slowMeters();
+      form.productId(product);
+      await until(() => form.tankId() === expected.tankId, 'the new product\'s tank');
+    }
+    form.type(type);
+    form.tankId(expected.tankId);
+    form.transportMode('TRUCK');
+    form.saveLoad();
+    form.saveLoad();
+    const created = () => alert.mock.calls.some((c) => c[0] === 'Load Created Successfully: 101');
+    await until(() => created() && form.meterList().length === (product === null ? 2 : 1), 'the creation and the meters');
+    expect(alert.mock.calls.map((c) => c[0])).not.toContain('Please check the Network connection');
+    expect([sent(METERS).length, sent(TYPE_CHECK).length, sent(CREATE).length]).toEqual([meterFetches, 1, 1]);
+    expect(sent(CREATE)[0]).toMatchObject({ ...expected, type });
+  });
+
+  it('after Change Product\'s load was refused, the next press asks the new product\'s meters and sends the load with them, without a network message', async () => {
+    const loads = standIn.server.fixtures.loads as { productData: Record<string, Record<string, unknown>>; ticketTypeByProduct: Record<string, string[]>; refuseCreation: unknown };
+    loads.productData['503'].locationMeterList = [{ key: '802', value: 'LACT 2' }];
+    loads.ticketTypeByProduct = { '501': [] };
+    loads.refuseCreation = 'Tank 601 is out of service';
+    const w = world();
+    const form = await openOilForm(w);
+    form.type('TRUCKED');
+    form.tankId('601');
+    form.transportMode('TRUCK');
+    form.saveLoad();
+    await until(() => vi.mocked(openPopup).mock.calls.length > 0, 'the popup');
+    w.changeProduct.assignProductId('503');
+    w.changeProduct.confirm();
+    await until(() => alert.mock.calls.length > 0, 'the refusal');
+    alert.mock.calls[0][1]!({ data: { buttonIndx: 1 }, target: null } as AlertButtonEvent);
+    expect([form.productId(), form.meterId(), sent(METERS).length]).toEqual(['503', '801', 1]);
+    loads.refuseCreation = undefined;
+    loads.ticketTypeByProduct = { '503': ['TRUCKED'] };
+    form.saveLoad();
+    await until(() => sent(CREATE).length === 2, 'the second creation');
+    expect(alert.mock.calls.map((c) => c[0])).not.toContain('Please check the Network connection');
+    expect(sent(METERS).map((f) => f.selectedProductId)).toEqual(['501', '503']);
+    expect(sent(CREATE)[1]).toMatchObject({ productId: '503', meterId: '802' });
   });
 
   it('a product without the type opens "Change Product"; Confirm needs a product, then sends the earlier tank and destination', async () => {
