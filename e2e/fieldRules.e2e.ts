@@ -6,7 +6,7 @@
  */
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { driverTicket as ticket, openListedTicket, pushedTickets, startWithStoredTickets } from './ticketDay';
+import { driverTicket as ticket, fillTruckedDelivery, openListedTicket, pushedTickets, startWithStoredTickets } from './ticketDay';
 
 test('a TRUCKED delivery saved from the Delivery tab with its turn-on after its shut-off: the Picked Up banner names it, every typed value stays, and the mended save delivers it', async ({ page, appUrl, server }) => {
   await startWithStoredTickets(page, appUrl, server, [
@@ -27,14 +27,7 @@ test('a TRUCKED delivery saved from the Delivery tab with its turn-on after its 
   await detail.locator('#shutOffDate').fill('2026-12-04');
   await detail.locator('#shutOffTime').fill('07:30');
   await detail.getByLabel('Remarks').fill('Loaded at the east rack');
-  await detail.locator('#delivery_li').click();
-  await detail.locator('#unloadingStartDate').fill('2026-12-04');
-  await detail.locator('#unloadingStartTime').fill('09:15');
-  await detail.locator('#unloadingFinishDate').fill('2026-12-04');
-  await detail.locator('#unloadingFinishTime').fill('10:05');
-  await detail.locator('#offLoadMeterReading').fill('10');
-  await detail.locator('#offLoadMeterReading2').fill('210');
-  await detail.locator('#offLoadMeterReading2').blur();
+  await fillTruckedDelivery(detail);
 
   await detail.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toContainText('Please check the Errors');

@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { condemnTankDamaged, fillGauging11, okAlert, storedGauger } from './gaugerPhone';
+import { addOnSeal, condemnTankDamaged, fillGauging11, okAlert, openTank5701Seals, storedGauger } from './gaugerPhone';
 
 const SYNC = 'mobileGaugerDetailsSupport!synchronizeGaugerDetail.action';
 type Rec = Record<string, unknown>;
@@ -259,4 +259,38 @@ test('the ticket reopened at once while its save is still writing opens complete
   await expect(edit.getByLabel('Witness')).toHaveValue('Walt');
   await expect(edit.getByLabel('Obsrv. Gty.')).toBeDisabled();
   await expect(edit.getByRole('button', { name: 'Save' })).toHaveCount(0);
+});
+
+test('a condemn whose write lands after the gauger went on to another screen leaves him on that screen', async ({ page, appUrl }) => {
+  await startPhone(page, appUrl);
+  await holdGaugerWrites(page);
+  const edit = page.locator('#gaugerDetailEditPage');
+  await openRow(page, 12);
+  await edit.getByRole('tab', { name: 'Gauging' }).click();
+  await edit.getByLabel('Meter', { exact: true }).selectOption({ label: 'TR-7001' });
+  await condemnTankDamaged(page);
+  // The store is slow: he leaves the reason page, the ticket and the list, and starts a seal change.
+  await page.locator('#reasonCodePage').getByRole('button', { name: 'Back' }).click();
+  await edit.getByRole('link', { name: 'Back' }).click();
+  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: 'Dashboard' }).click();
+  const seals = await openTank5701Seals(page);
+  await addOnSeal(seals, 'S-4401');
+  await landHeldWrite(page);
+  await okAlert(page, 'Ticket #12 Update In Progress...');
+  await expect.poll(async () => (await storedGauger(page, 6102))?.gaugingStatus).toBe('CONDEMNED');
+  await expect(seals).toBeVisible();
+  await expect(edit).toBeHidden();
+  await expect(seals.getByPlaceholder('Seal Number')).toHaveValue('S-4401');
+});
+
+test('the ticket reopened while its save is still writing, and the gauger logged off by another device meanwhile, opens nothing over the login page', async ({ page, appUrl }) => {
+  const edit = await saveHeld11AndGoBack(page, appUrl);
+  await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: /Schedule No: 11\b/ }).click();
+  await page.evaluate(() => (window.servicet as unknown as { checkConcurrentSessionError(reply: string): boolean }).checkConcurrentSessionError('ANOTHER_USER_FOUND'));
+  await okAlert(page, /Another user has logged into the system/);
+  await expect(page.locator('#loginPage')).toBeVisible();
+  await landHeldWrite(page);
+  await expect.poll(async () => (await storedGauger(page, 6101))?.gaugingStatus).toBe('COMPLETED');
+  await expect(page.locator('#loginPage')).toBeVisible();
+  await expect(edit).toBeHidden();
 });

@@ -36,6 +36,18 @@ export async function startWithStoredTickets(page: Page, appUrl: string, server:
   for (const t of tickets) await expect.poll(() => storedTicket(page, t.id)).not.toBeNull();
 }
 
+/** On a TRUCKED ticket's Delivery tab: unloads on 12/04/2026 from 09:15 to 10:05 with offload readings 10 and 210. */
+export async function fillTruckedDelivery(detail: Locator): Promise<void> {
+  await detail.locator('#delivery_li').click();
+  await detail.locator('#unloadingStartDate').fill('2026-12-04');
+  await detail.locator('#unloadingStartTime').fill('09:15');
+  await detail.locator('#unloadingFinishDate').fill('2026-12-04');
+  await detail.locator('#unloadingFinishTime').fill('10:05');
+  await detail.locator('#offLoadMeterReading').fill('10');
+  await detail.locator('#offLoadMeterReading2').fill('210');
+  await detail.locator('#offLoadMeterReading2').blur();
+}
+
 /** Opens the ticket of this number from its section of "Run Ticket List". */
 export async function openListedTicket(page: Page, section: string, sectionButton: RegExp, number: string): Promise<void> {
   await page.getByRole('button', { name: 'Run Ticket List' }).click();

@@ -17,6 +17,7 @@ import { DAOService } from '../store/daoService';
 import { useMemoryClientDB, failWrites } from '../store/pouchTestFactory';
 import { installTestRoot, makeRecord } from '../runticket/ticketTestSupport';
 import { RunTicket } from '../runticket/runTicket';
+import { errorOf } from '../rules/ruleKit';
 import type { GridPageViewModel } from '../lists/gridPageViewModel';
 import '../lists/ticketOpening';
 import { navigationService } from '../shell/navigationService';
@@ -342,5 +343,23 @@ describe('the ticket opened while its no-load report is being stored', () => {
     expect([shownId(grid), ko.unwrap((ko.unwrap(parentPageViewModel as unknown as { runTicket: ko.Observable<RunTicket> }).runTicket)).field('id')()]).toEqual([302, 302]);
     expect((await DAOService.getRunTicketByIdUpdated(301))?.rtObj).toMatchObject({ status: 'NO LOAD' });
     expect([env.queued.length, env.alerts]).toEqual([1, ['Ticket #RT301 is Saved Offline!']]);
+  });
+
+  it('another ticket of another kind opened meanwhile keeps being judged as its own kind', async () => {
+    // The report's ticket is TRUCKED; the driver opens a WATER ticket, whose gauges no rule requires.
+    const { form, grid } = await openedForm();
+    await DAOService.persistRunTicketUpdated(makeRecord({ id: 302, runticketNumber: 'RT302', sellerOrgId: 42, status: 'IN PROGRESS', runTicketType: 'WATER' }) as never, { syncSave: true });
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    const release = holdReportWrite();
+    const uploading = form.uploadNoLoadDetails();
+    await ticks();
+    await grid.getRowDetails({ id: 302 }, 'oil');
+    const water = ko.unwrap(grid.detailRunTicket) as RunTicket;
+    release();
+    expect(await uploading).toBe(true);
+    expect(shownId(grid)).toBe(302);
+    water.validateFieldsValues();
+    expect(['gauge1Feet', 'gauge1Inch', 'gauge2Feet'].map((name) => errorOf(water.field(name)))).toEqual([null, null, null]);
   });
 });

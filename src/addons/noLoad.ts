@@ -24,6 +24,7 @@ import { NoLoadMeasurementObject } from '../shell/models';
 import { navigationService } from '../shell/navigationService';
 import { Cam } from '../devices/scan';
 import { RunTicket } from '../runticket/runTicket';
+import { keepMirrors } from '../rules/mirrors';
 import { whileStoring } from '../runticket/commandFlow';
 import { checkedField, maxLength, required, showAll, isEmpty, type CheckedField, type Rule } from '../rules/checkedField';
 import { fieldOf, isOnline, root, userFunctionForTicket } from './context';
@@ -302,6 +303,9 @@ export class NoLoad {
       console.error('no-load: list refresh', err);
     }
     const now = new Date();
+    // Building the report's ticket sets the values the field rules share to its record's; a ticket the
+    // driver opened meanwhile stays on view and must keep being judged by its own.
+    const putBackRuleValues = keepMirrors();
     const vm = new RunTicket(record, r);
     const set = (name: string, value: unknown) => {
       const f = vm.field(name);
@@ -323,7 +327,7 @@ export class NoLoad {
       (grid?.detailRunTicket as ko.Observable<unknown> | undefined)?.(vm);
       (r?.runTicket as ko.Observable<unknown> | undefined)?.(vm);
       navigationService.navigateTo('runTicketDetailsPage');
-    }
+    } else putBackRuleValues();
     try {
       await offlineSplitLoadService.updateOfflineChildTicketList(vm);
     } catch (err) {

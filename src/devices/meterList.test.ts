@@ -83,6 +83,23 @@ describe('the meter list', () => {
   });
 
   it.each([
+    ['another driver, the fetch failing', 'waterdriver', true, []],
+    ['another driver, offline', 'waterdriver', false, []],
+    ['the same driver, the fetch failing', 'OilDriver', true, [{ key: 'LCR_T101_A', value: '4821' }, { key: 'LCR_T202_B', value: '7390' }]],
+  ])('the next login without a fetched list, %s, keeps the list only for the driver it was fetched for', async (_case, nextUser, online, expected) => {
+    await fetched();
+    session.user = nextUser;
+    LumbraClientDB.database = openDatabase();
+    app.isAppOnline = online;
+    standIn.server.fault(ACTION, { kind: 'http', status: 500 }, { once: true });
+    getBluetoothMeterInfro();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(ACTION)).toHaveLength(online ? 2 : 1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(readMeterList()).toEqual(expected);
+    expect(getSelectedBTMeterPin('LCR_T101_A')).toBe(expected.length > 0 ? '4821' : undefined);
+  });
+
+  it.each([
     ['another driver signs in', 'waterdriver'],
     ['the same driver signs in again', 'oildriver'],
   ])('an answer that comes after a logout, when %s, leaves the list of the session now open', async (_case, nextUser) => {

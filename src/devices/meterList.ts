@@ -6,6 +6,7 @@
 import { LocalStorageIds, URL } from '../constants';
 import { readCredential, writeCredential } from '../platform/credentials';
 import { app } from '../shell/app';
+import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 
@@ -45,6 +46,26 @@ export function getSelectedBTMeterPin(name: unknown): string | undefined {
   return String(entry.value);
 }
 
+/** Beside the list: the user whose login fetched it (a list stored before this mark has none). */
+const METER_LIST_USER_KEY = 'btMeterInfoListUser';
+
+function sessionUser(): string {
+  return (LumbraDB.getUserName() ?? '').trim().toLowerCase();
+}
+
+/**
+ * A login that got no list of its own (the fetch failed, or offline) keeps
+ * the stored one only when it was fetched for the same user: the next
+ * driver on the phone must not read the earlier driver's meters with their
+ * PINs. A list without its user's mark is kept, as before.
+ */
+function forgetListOfAnotherUser(): void {
+  const owner = readCredential(METER_LIST_USER_KEY);
+  if (owner === null || owner === sessionUser()) return;
+  if (!writeMeterList([])) console.log('meter list not emptied');
+  listStored?.([]);
+}
+
 type MeterListListener = (list: MeterListEntry[]) => void;
 let listStored: MeterListListener | null = null;
 
@@ -55,15 +76,22 @@ export function onMeterListStored(listener: MeterListListener | null): void {
 
 /**
  * Fetches the meter list, online only. An answer without `btMeterList` (or
- * with one that is no list) empties the stored list; a failed request keeps
- * it. Nothing is shown to the user. The list has one place on the phone, so
+ * with one that is no list) empties the stored list; a failed request (and
+ * offline) keeps it for the user it was fetched for, and empties another
+ * user's. Nothing is shown to the user. The list has one place on the phone, so
  * an answer that comes after its session ended (a logout and the next login)
  * is dropped: it would put the earlier user's meters and PINs in place of the
  * next user's.
  */
 export function getBluetoothMeterInfro(): void {
-  if (!app.isAppOnline) return;
+  if (!app.isAppOnline) {
+    forgetListOfAnotherUser();
+    return;
+  }
   const session = currentSession();
+  const forgetUnlessEnded = (): void => {
+    if (isSessionCurrent(session)) forgetListOfAnotherUser();
+  };
   servicet.fetchDataFromServer(
     URL.BTM_FECTH_BLUETOOTH_METER_INFO,
     {},
@@ -73,9 +101,11 @@ export function getBluetoothMeterInfro(): void {
       const entries = Array.isArray(list) ? (list as MeterListEntry[]) : [];
       // Even when the keychain refuses the list, the chosen meter follows what the server gave this user.
       if (!writeMeterList(entries)) console.log('meter list not stored');
+      writeCredential(METER_LIST_USER_KEY, sessionUser());
       listStored?.(entries);
     },
-    null,
+    forgetUnlessEnded,
     false,
+    forgetUnlessEnded,
   );
 }

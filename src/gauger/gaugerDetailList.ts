@@ -7,17 +7,19 @@
 import ko from 'knockout';
 import { GaugerStatus, List, LocalStorageIds, OrgParameterKey } from '../constants';
 import { Tank } from '../runticket/tank';
+import { activePageId } from '../shell/pages';
 import { hideLoadingOverlay } from '../shell/request';
 import { Obj } from '../shell/models';
 import { parentPageViewModel } from '../shell/root';
 import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
 import { getOrgParaValueByKey } from '../store/orgParams';
 import { readList } from '../seals/sealStore';
-import { goTo } from '../seals/ui';
+import { goTo, sameSessionCheck } from '../seals/ui';
 import type { GaugerDetail, GaugerHost, Rec } from './gaugerDetail';
 import { makeGaugerDetail } from './detailMaker';
 import { gaugerWriteInFlight } from './pendingWrites';
-import { GAUGER_DETAIL_EDIT_PAGE_ID, GAUGER_LIST_PAGE_ID } from './pageIds';
+import { GAUGER_DETAIL_EDIT_PAGE_ID, GAUGER_LIST_PAGE_ID, REASON_CODE_PAGE_ID } from './pageIds';
 import { setGaugerSyncListener, synchronizeGaugerDetailWithServer } from './gaugerSync';
 import { clearStoredGaugerTickets } from './gaugerListCalls';
 
@@ -97,11 +99,24 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     void synchronizeGaugerDetailWithServer(false, ticket, false, false);
   }
 
+  /**
+   * The login's mandatory seals. A login without the parameter keeps the list of the user's earlier
+   * login; another user of the phone (whose organisation may require none) does not inherit it, or
+   * his saves would ask for seals no rule of his asks for.
+   */
   setRequiredSealFields(): void {
+    const user = LumbraDB.getUserName();
     const value = getOrgParaValueByKey(OrgParameterKey.GAUGER_MANDATORY_SEAL_FEILDS);
-    if (value === null || value === undefined || value === '') return;
-    this.requiredSealFeilds(String(value).split(';'));
+    if (value === null || value === undefined || value === '') {
+      if (this.requiredSealsOf !== user) this.requiredSealFeilds([]);
+    } else {
+      this.requiredSealFeilds(String(value).split(';'));
+    }
+    this.requiredSealsOf = user;
   }
+
+  /** The user whose login set the mandatory seals. */
+  private requiredSealsOf: string | null = null;
 
   async showListView(): Promise<void> {
     goTo(GAUGER_LIST_PAGE_ID);
@@ -125,9 +140,14 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
 
   async getRowDetails(row: Rec): Promise<void> {
     const opening = ++this.openings;
-    // Waits only when a save of this ticket is still writing (gone back and reopened at once).
+    // Waits only when a save of this ticket is still writing (gone back and reopened at once). A
+    // session that ended meanwhile (a forced logout) gets no edit page over the login page.
     const writing = gaugerWriteInFlight(row?.id);
-    if (writing) await writing;
+    if (writing) {
+      const sameSession = sameSessionCheck();
+      await writing;
+      if (!sameSession()) return;
+    }
     const doc = await DAOService.getGaugerDetailByIdUpdated(row?.id).catch(() => null);
     if (opening !== this.openings) return;
     const record = (doc as { gaugerDetail?: Rec } | null)?.gaugerDetail;
@@ -190,9 +210,16 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     parentPageViewModel?.reasonCodeViewModel?.resetFields();
   }
 
-  /** After a condemn: the condemned ticket on view again, unless the gauger has opened another meanwhile (a slow write). */
+  /**
+   * After a condemn: the condemned ticket on view again, while the gauger is still on the reason page
+   * or on this ticket. A slow write can land after he opened another ticket, or went back to the list
+   * and on to another screen (where he may be typing): the condemned ticket is stored and listed, and
+   * nothing takes him away from where he is.
+   */
   reopen(ticket: GaugerDetail): void {
     if (this.gaugerDetail() !== ticket) return;
+    const onView = activePageId();
+    if (onView !== REASON_CODE_PAGE_ID && onView !== GAUGER_DETAIL_EDIT_PAGE_ID) return;
     this.gaugerDetail(ticket);
     goTo(GAUGER_DETAIL_EDIT_PAGE_ID);
   }

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlertMsg, goTo } from '../seals/ui';
 import { appState } from '../shell/appState';
+import { activePageId } from '../shell/pages';
 import { URL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
@@ -250,6 +251,46 @@ describe('the gauger list', () => {
     expect([reopened.fields.gaugingStatus(), reopened.fields.gravity(), reopened.enableSave()]).toEqual(['COMPLETED', '40', false]);
   });
 
+  it.each([
+    ['the reason page', 'reasonCodePage', 'reopens the ticket'],
+    ['the condemned ticket', 'gaugerDetailEditPage', 'reopens the ticket'],
+    ['the gauger list', 'gaugerDetailListViewPage', 'leaves him there'],
+    ['the seal capture', 'sealDetails', 'leaves him there'],
+  ])('a condemn whose write lands while the gauger is on %s (%s) %s', async (_where, pageOnView, outcome) => {
+    await DAOService.insertGaugerList([ticket(6101, { runTicketType: 'WATER' })]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    await grid.getRowDetails({ id: 6101 });
+    activePageId('reasonCodePage');
+    const writes = holdGaugerWrites();
+    const condemning = grid.gaugerDetail()!.condemnAction({ reasonCode: 'Other', comment: 'leak' });
+    await vi.waitFor(() => expect(writes.waiting()).toBe(1));
+    activePageId(pageOnView);
+    vi.mocked(goTo).mockClear();
+    writes.land();
+    await condemning;
+    expect(vi.mocked(goTo).mock.calls).toEqual(outcome === 'reopens the ticket' ? [['gaugerDetailEditPage']] : []);
+    expect((await DAOService.getGaugerDetailByIdUpdated(6101))?.gaugerDetail).toMatchObject({ gaugingStatus: 'CONDEMNED', dirty: true });
+  });
+
+  it('a ticket reopened while its save is still writing, when the session ends before the write lands, opens no edit page', async () => {
+    await DAOService.insertGaugerList([ticket(6101, { runTicketType: 'WATER', workedTime: '01/02/2027 08:30', gravity: '40', observedTemperature: '70', bsw: '0.1' })]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    vi.spyOn(grid, 'canUpdate').mockReturnValue(true);
+    await grid.getRowDetails({ id: 6101 });
+    const first = grid.gaugerDetail()!;
+    const writes = holdGaugerWrites();
+    const saving = first.save();
+    await vi.waitFor(() => expect(writes.waiting()).toBe(1));
+    const reopening = grid.getRowDetails({ id: 6101 });
+    // Another device logs in as him: the forced logout shows the login page before the write lands.
+    appState.isUserLogin = false;
+    vi.mocked(goTo).mockClear();
+    writes.land();
+    await Promise.all([saving, reopening]);
+    expect([grid.gaugerDetail() === first, vi.mocked(goTo).mock.calls]).toEqual([true, []]);
+    expect((await DAOService.getGaugerDetailByIdUpdated(6101))?.gaugerDetail).toMatchObject({ gaugingStatus: 'COMPLETED', dirty: true });
+  });
+
   it('a row tapped after one whose save is still writing opens, and stays open when that write lands', async () => {
     await DAOService.insertGaugerList([ticket(6101, { runTicketType: 'WATER' }), ticket(6102)]);
     const grid = new GaugerDetailListGridPageViewModel();
@@ -271,5 +312,19 @@ describe('the gauger list', () => {
     localStorage.setItem('orgParameters', JSON.stringify({}));
     grid.setRequiredSealFields();
     expect(grid.requiredSealFeilds()).toEqual(['productionLineSeal', 'loadLineSeal']);
+  });
+
+  it.each([
+    ['the same gauger', ['productionLineSeal', 'loadLineSeal'], 'gauger', {}],
+    ['another gauger, whose organisation names none,', [], 'gauger2', {}],
+    ['another gauger, whose organisation names its own,', ['eqOneSeal'], 'gauger2', { GAUGER_MANDATORY_SEAL_FEILDS: 'eqOneSeal' }],
+  ])('after a logout, the login of %s gets the mandatory seals %j', (_who, seals, user, params) => {
+    const grid = new GaugerDetailListGridPageViewModel();
+    localStorage.setItem('orgParameters', JSON.stringify({ GAUGER_MANDATORY_SEAL_FEILDS: 'productionLineSeal;loadLineSeal' }));
+    grid.setRequiredSealFields();
+    localStorage.setItem('username', user);
+    localStorage.setItem('orgParameters', JSON.stringify(params));
+    grid.setRequiredSealFields();
+    expect(grid.requiredSealFeilds()).toEqual(seals);
   });
 });

@@ -215,6 +215,14 @@ export class LoadCreationViewPanelModel {
 
   private saving = false;
 
+  /**
+   * For which product the meter list was last asked, and how that ended. A
+   * product change empties the tank and destination lists but keeps the
+   * meters, so until the new product's meters have come (or after their
+   * fetch failed) the chosen meter may be the earlier product's.
+   */
+  private meterAnswer: { product: unknown; state: 'out' | 'failed' | 'answered' } | null = null;
+
   constructor(template: LoadCreationRecord | null | undefined, row: LocationRow) {
     this.template = { ...(template ?? {}) };
     const v = bindTemplate(this.template, this.values);
@@ -409,10 +417,47 @@ export class LoadCreationViewPanelModel {
     const stillWanted = () => sameKey(this.productId(), product);
     fetchForForm(URL.LCVPMW_FETCH_DESTINATION_BY_PRODUCT, fields, (data) => this.populateDestinationList(data), { stillWanted });
     fetchForForm(URL.LCVPMW_FETCH_TANK_BY_PRODUCT, fields, (data) => this.populateTankList(data), { stillWanted });
-    fetchForForm(URL.LCVPMW_FETCH_METER_BY_PRODUCT, fields, (data) => this.populateMeterList(data), { stillWanted });
+    this.fetchMeters(product);
     if (OrgParamValidations(OrgParameterKey.LOAD_GENERATION_ENABLE_METER_EXIST_VALIDATION_FOR_TRUCKED_TICKETS, YES)) {
       fetchForForm(URL.LCVPMW_FETCH_AVAILABLE_TRUCK_METER_COUNT, { selectedLocationId: this.locationId() }, (data) => this.checkMeterCount(data), { stillWanted });
     }
+  }
+
+  private fetchMeters(product: unknown): void {
+    const mine = { product, state: 'out' as 'out' | 'failed' | 'answered' };
+    this.meterAnswer = mine;
+    fetchForForm(
+      URL.LCVPMW_FETCH_METER_BY_PRODUCT,
+      { selectedProductId: product, selectedLocationId: this.locationId() },
+      (data) => {
+        mine.state = 'answered';
+        this.populateMeterList(data);
+      },
+      {
+        stillWanted: () => sameKey(this.productId(), product),
+        failure: () => {
+          mine.state = 'failed';
+          showAlertMsg(NETWORK_CHECK_MSG);
+        },
+        sessionCode: () => {
+          mine.state = 'failed';
+        },
+      },
+    );
+  }
+
+  /**
+   * Whether the chosen meter can travel with the chosen product: none is
+   * chosen, or the product's meter list has come. Meters whose fetch failed,
+   * or were never asked for this product, are asked again.
+   */
+  private meterFollowsProduct(): boolean {
+    if (isEmptyValue(this.meterId())) return true;
+    const product = this.productId();
+    const asked = this.meterAnswer;
+    if (asked && sameKey(asked.product, product) && asked.state === 'answered') return true;
+    if (!asked || !sameKey(asked.product, product) || asked.state === 'failed') this.fetchMeters(product);
+    return false;
   }
 
   populateDestinationList(data: Rec): void {
@@ -523,6 +568,10 @@ export class LoadCreationViewPanelModel {
       showAlertMsg(CHECK_ERRORS_MSG);
       return;
     }
+    if (!this.meterFollowsProduct()) {
+      showAlertMsg(NETWORK_CHECK_MSG);
+      return;
+    }
     if (this.meterExistAsks()) {
       showConfirmationMsg(
         METER_EXIST_QUESTION,
@@ -555,6 +604,12 @@ export class LoadCreationViewPanelModel {
           this.saving = false;
           hideLoadingOverlay();
           showAlertMsg(NETWORK_CHECK_MSG);
+        },
+        // The session check answers some failures itself and calls neither
+        // handler; the silent one leaves the user on this form, whose next
+        // press must still send.
+        sessionCode: () => {
+          this.saving = false;
         },
       },
     );

@@ -93,6 +93,70 @@ describe('the water load form', () => {
     expect(vi.mocked(navigationService.navigateTo).mock.calls).toEqual([['loadGenerationScreenWater']]);
   });
 
+  describe('a press before the lists of a changed choice have come', () => {
+    const TANKS = 'mobileLocationPortletSupport!fetchTankByProductAndLocation.action';
+    const loads = () => standIn.server.fixtures.loads as Record<string, Record<string, unknown>>;
+
+    beforeEach(() => {
+      loads().productData['512'] = { locationDestinationList: [{ key: '93', value: 'Brine Station' }], defaultDestination: { destinationId: '93' }, locationTankList: [{ key: '612', value: 'Brine Tank' }] };
+      (loads().waterData['4003'] as { defaultCarrierList: unknown[] }).defaultCarrierList.push({ productId: '512', carrierId: '31' });
+      loads().driverAndFleet['32'] = { locationDriverList: [{ key: '72', value: 'Bea Hauler' }], locationTrailerList: [{ key: 'T-18', value: 'T-18' }] };
+    });
+
+    it.each([
+      ['another product: its tank and delivery point', TANKS, (f: LoadCreationViewPanelModelWater) => {
+        f.productList([...f.productList(), { key: '512', value: 'BRINE' }]);
+        f.productId('512');
+      }, { productId: '512', tankId: '612', destinationId: '93' }],
+      ['another carrier: its driver and trailer', FLEET, (f: LoadCreationViewPanelModelWater) => f.carrierId(32), { carrierId: '32', driverId: '72', trailerNo: 'T-18' }],
+    ])('%s: nothing goes out with the earlier choice\'s values; once they have come the press sends them', async (_name, action, change, expected) => {
+      const form = await openWaterForm();
+      form.runticketBatchSize('1');
+      standIn.server.fault(action, { kind: 'delay', ms: 150 }, { once: true });
+      change(form);
+      form.createLoad();
+      await new Promise((r) => setTimeout(r, 30));
+      expect(standIn.server.requestsFor(CREATE)).toHaveLength(0);
+      expect(alert).toHaveBeenCalledWith('Please check the Network connection');
+      await until(() => Object.entries(expected).every(([k, v]) => String(form.values[k]()) === v), 'the lists of the new choice');
+      form.createLoad();
+      await until(() => standIn.server.requestsFor(CREATE).length === 1, 'the creation');
+      expect(standIn.server.requestsFor(CREATE)[0].fields).toMatchObject(expected);
+    });
+
+    it('after a failed fetch the press asks for the lists again, and the next press sends the new product\'s tank', async () => {
+      const form = await openWaterForm();
+      form.runticketBatchSize('1');
+      standIn.server.fault(TANKS, { kind: 'http', status: 500 }, { once: true });
+      form.productList([...form.productList(), { key: '512', value: 'BRINE' }]);
+      form.productId('512');
+      await until(() => alert.mock.calls.some((c) => c[0] === 'Please check the Network connection'), 'the failure');
+      expect(form.tankId()).toBe('611');
+      form.createLoad();
+      expect(standIn.server.requestsFor(CREATE)).toHaveLength(0);
+      await until(() => form.tankId() === '612', 'the tanks asked again');
+      form.createLoad();
+      await until(() => standIn.server.requestsFor(CREATE).length === 1, 'the creation');
+      expect(standIn.server.requestsFor(CREATE)[0].fields).toMatchObject({ productId: '512', tankId: '612' });
+    });
+
+    it('a tank fetch answered with the silent session code is asked again at the press, and the next press sends the new tank', async () => {
+      const form = await openWaterForm();
+      form.runticketBatchSize('1');
+      standIn.server.fault(TANKS, { kind: 'text', text: 'LOGIN_REQUIRED' }, { once: true });
+      form.productList([...form.productList(), { key: '512', value: 'BRINE' }]);
+      form.productId('512');
+      await until(() => standIn.server.requestsFor(TANKS).length === 2, 'the silent answer');
+      await new Promise((r) => setTimeout(r, 30));
+      form.createLoad();
+      expect(standIn.server.requestsFor(CREATE)).toHaveLength(0);
+      await until(() => form.tankId() === '612', 'the tanks asked again');
+      form.createLoad();
+      await until(() => standIn.server.requestsFor(CREATE).length === 1, 'the creation');
+      expect(standIn.server.requestsFor(CREATE)[0].fields).toMatchObject({ productId: '512', tankId: '612' });
+    });
+  });
+
   it('sends the record with "TRUCK", both pick-up texts and no commodity, without checking their order', async () => {
     const form = await openWaterForm();
     form.runticketBatchSize('2');

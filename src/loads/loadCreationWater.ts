@@ -7,7 +7,11 @@
  * transport mode "TRUCK".
  *
  * Each fetch's answer fills the lists only while the value it was asked for
- * is still chosen, so an answer to an earlier tap fills nothing.
+ * is still chosen, so an answer to an earlier tap fills nothing. Create Load
+ * sends only once the lists stand for the commodity, product and carrier on
+ * view; until then it says to check the network (asking again for lists
+ * whose fetch failed), so no load leaves with the tank, delivery point,
+ * driver or trailer of an earlier choice.
  */
 import ko from 'knockout';
 import dayjs from 'dayjs';
@@ -25,6 +29,7 @@ import type { LocationRow } from './loadCreationForm';
 import {
   CHECK_ERRORS_MSG,
   INVALID_MSG,
+  NETWORK_CHECK_MSG,
   fetchForForm,
   isEmptyValue,
   keyIn,
@@ -43,6 +48,22 @@ import { setWaterLoadFormMaker } from './formMakers';
 
 export { LOAD_GENERATION_WATER_SCREEN_ID };
 export const WATER_TRANSPORT_MODE = 'TRUCK';
+
+/** The lists that follow a choice: the commodity's products, the product's delivery points and tanks, the carrier's drivers and trailers. */
+type Cascade = 'products' | 'productLists' | 'crew';
+
+/** One request of a cascade: what it asks and what its answer fills. */
+interface CascadeRequest {
+  action: string;
+  apply: (data: Rec) => void;
+}
+
+/** The cascade's lists as last asked for the choice `key`: requests still out, and whether one failed. */
+interface CascadeState {
+  key: unknown;
+  out: number;
+  failed: boolean;
+}
 
 function isWholeAboveZero(value: unknown): boolean {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
@@ -92,6 +113,14 @@ export class LoadCreationViewPanelModelWater {
 
   /** The validation group, made when the rules are attached at the first press. */
   errors: ReturnType<typeof errorGroup> | null = null;
+
+  /**
+   * For whose choice each cascade's lists were last asked. No overlay holds
+   * the form while they come, and until they do the pick lists still show
+   * the earlier choice's tank, delivery point, driver and trailer: a press
+   * meanwhile would send them with the new product or carrier.
+   */
+  private readonly cascades: Partial<Record<Cascade, CascadeState>> = {};
 
   constructor(template: LoadCreationRecord | null | undefined, row: LocationRow) {
     this.template = { ...(template ?? {}) };
@@ -169,11 +198,51 @@ export class LoadCreationViewPanelModelWater {
       replaceChoicesNoEmptyRow(this.productList, this.productId, []);
       return;
     }
-    fetchForForm(
-      URL.LCVPMW_FETCH_PRODUCT_BY_COMMODITY,
+    this.fetchProducts(commodity);
+  }
+
+  /**
+   * The requests of one cascade for the choice `key`, which its lists stand
+   * for once every answer has been applied. A newer choice's requests replace
+   * the state; the answers of an earlier choice fill nothing.
+   */
+  private fetchCascade(cascade: Cascade, key: unknown, fields: Rec, requests: CascadeRequest[], stillWanted: () => boolean): void {
+    const mine: CascadeState = { key, out: requests.length, failed: false };
+    this.cascades[cascade] = mine;
+    for (const { action, apply } of requests) {
+      fetchForForm(
+        action,
+        fields,
+        (data) => {
+          apply(data);
+          mine.out -= 1;
+        },
+        {
+          stillWanted,
+          failure: () => {
+            mine.out -= 1;
+            mine.failed = true;
+            showAlertMsg(NETWORK_CHECK_MSG);
+          },
+          // The silent session code calls neither handler above; left out,
+          // the lists would never count as answered for this choice and every
+          // press would refuse without asking again.
+          sessionCode: () => {
+            mine.out -= 1;
+            mine.failed = true;
+          },
+        },
+      );
+    }
+  }
+
+  private fetchProducts(commodity: unknown): void {
+    this.fetchCascade(
+      'products',
+      commodity,
       { selectedCommodity: commodity, selectedLocationId: this.locationId() },
-      (data) => replaceChoicesNoEmptyRow(this.productList, this.productId, toChoices(data.locationProductList)),
-      { stillWanted: () => sameKey(this.commodity(), commodity) },
+      [{ action: URL.LCVPMW_FETCH_PRODUCT_BY_COMMODITY, apply: (data) => replaceChoicesNoEmptyRow(this.productList, this.productId, toChoices(data.locationProductList)) }],
+      () => sameKey(this.commodity(), commodity),
     );
   }
 
@@ -191,10 +260,20 @@ export class LoadCreationViewPanelModelWater {
     } else if (carriers.length === 1) {
       this.carrierId(carriers[0].key);
     }
-    const fields = { selectedProductId: product, selectedLocationId: this.locationId() };
-    const stillWanted = () => sameKey(this.productId(), product);
-    fetchForForm(URL.LCVPMW_FETCH_DESTINATION_BY_PRODUCT, fields, (data) => this.populateDestinationList(data), { stillWanted });
-    fetchForForm(URL.LCVPMW_FETCH_TANK_BY_PRODUCT, fields, (data) => replaceChoicesNoEmptyRow(this.tankList, this.tankId, toChoices(data.locationTankList)), { stillWanted });
+    this.fetchProductLists(product);
+  }
+
+  private fetchProductLists(product: unknown): void {
+    this.fetchCascade(
+      'productLists',
+      product,
+      { selectedProductId: product, selectedLocationId: this.locationId() },
+      [
+        { action: URL.LCVPMW_FETCH_DESTINATION_BY_PRODUCT, apply: (data) => this.populateDestinationList(data) },
+        { action: URL.LCVPMW_FETCH_TANK_BY_PRODUCT, apply: (data) => replaceChoicesNoEmptyRow(this.tankList, this.tankId, toChoices(data.locationTankList)) },
+      ],
+      () => sameKey(this.productId(), product),
+    );
   }
 
   populateDestinationList(data: Rec): void {
@@ -213,19 +292,41 @@ export class LoadCreationViewPanelModelWater {
       replaceChoices(this.trailerList, this.trailerNo, []);
       return;
     }
-    fetchForForm(
-      URL.LCVPMW_FETCH_DRIVER_AND_FLEET_BY_CARRIER,
-      { carrierId: carrier },
-      (data) => {
-        const drivers = toChoices(data.locationDriverList);
-        const trailers = toChoices(data.locationTrailerList);
-        replaceChoices(this.driverList, this.driverId, drivers);
-        replaceChoices(this.trailerList, this.trailerNo, trailers);
-        if (trailers.length === 1) this.trailerNo(trailers[0].key);
-        if (drivers.length === 1) this.driverId(drivers[0].key);
-      },
-      { stillWanted: () => sameKey(this.carrierId(), carrier) },
-    );
+    this.fetchCrew(carrier);
+  }
+
+  private fetchCrew(carrier: unknown): void {
+    const apply = (data: Rec): void => {
+      const drivers = toChoices(data.locationDriverList);
+      const trailers = toChoices(data.locationTrailerList);
+      replaceChoices(this.driverList, this.driverId, drivers);
+      replaceChoices(this.trailerList, this.trailerNo, trailers);
+      if (trailers.length === 1) this.trailerNo(trailers[0].key);
+      if (drivers.length === 1) this.driverId(drivers[0].key);
+    };
+    this.fetchCascade('crew', carrier, { carrierId: carrier }, [{ action: URL.LCVPMW_FETCH_DRIVER_AND_FLEET_BY_CARRIER, apply }], () => sameKey(this.carrierId(), carrier));
+  }
+
+  /**
+   * Whether every cascade's lists stand for the choice on view. A cascade
+   * still out makes the press wait; one that failed, or was never asked for
+   * this choice, is asked again.
+   */
+  private listsFollowChoices(): boolean {
+    const cascades: Array<[Cascade, unknown, (key: unknown) => void]> = [
+      ['products', this.commodity(), (key) => this.fetchProducts(key)],
+      ['productLists', this.productId(), (key) => this.fetchProductLists(key)],
+      ['crew', this.carrierId(), (key) => this.fetchCrew(key)],
+    ];
+    let ready = true;
+    for (const [cascade, chosen, ask] of cascades) {
+      if (isEmptyValue(chosen)) continue;
+      const state = this.cascades[cascade];
+      if (state && sameKey(state.key, chosen) && state.out === 0 && !state.failed) continue;
+      ready = false;
+      if (!state || !sameKey(state.key, chosen) || (state.out === 0 && state.failed)) ask(chosen);
+    }
+    return ready;
   }
 
   setExpectedPickedupTimeAccrdnToPriority(): void {
@@ -255,6 +356,10 @@ export class LoadCreationViewPanelModelWater {
     if (errors().length > 0) {
       errors.showAllMessages();
       showAlertMsg(CHECK_ERRORS_MSG);
+      return;
+    }
+    if (!this.listsFollowChoices()) {
+      showAlertMsg(NETWORK_CHECK_MSG);
       return;
     }
     app.pushAllLoadGenerateDataToServer(this.toRecord(), LoadCreateMode.LONEW, { refusedPage: LOAD_GENERATION_WATER_SCREEN_ID });

@@ -133,6 +133,8 @@ export interface FetchOptions {
   /** What a failure shows; none given: the forms' network message. */
   failure?: () => void;
   overlay?: boolean;
+  /** Runs when the session check took the failure over (a logout, or the silent session code the user stays logged in with). */
+  sessionCode?: () => void;
 }
 
 /**
@@ -156,6 +158,7 @@ export function fetchForForm(action: string, fields: Rec, apply: (data: Rec) => 
       else showAlertMsg(NETWORK_CHECK_MSG);
     },
     options.overlay === true,
+    options.sessionCode ?? null,
   );
 }
 

@@ -29,6 +29,7 @@ const SEARCH = 'mobileLocationPortletSupport!fetchLocationListForQMV.action';
 const DESTINATIONS = 'mobileLocationPortletSupport!fetchDestinationByProduct.action';
 const CREATE = 'runTicketPlanSupport!createRunTicket.action';
 const TYPE_CHECK = 'runTicketUpdatedSupport!fetchTicketTypeByProduct.action';
+const METERS = 'mobileLocationPortletSupport!fetchMeterByProductAndLocation.action';
 const ENVELOPE = ['username', 'password', 'deviceId', 'verifyLogoutAction'];
 
 const standIn = useStandInServer();
@@ -193,6 +194,42 @@ describe('the oil load form from a location', () => {
     expect(navigate).toHaveBeenLastCalledWith('loadGenerationScreen');
     expect([w.panel.loadCreationModel(), form.tankId(), form.type()]).toEqual([form, '601', 'TRUCKED']);
     expect(servicet.synchronizeRunTicketsWithServer).not.toHaveBeenCalled();
+  });
+
+  it('a ticket-type check answered with the silent session code leaves Create Load working: the next press creates the load', async () => {
+    const w = world();
+    const form = await openOilForm(w);
+    form.type('TRUCKED');
+    form.tankId('601');
+    form.transportMode('TRUCK');
+    standIn.server.fault(TYPE_CHECK, { kind: 'text', text: 'LOGIN_REQUIRED' }, { once: true });
+    form.saveLoad();
+    await until(() => standIn.server.requestsFor(TYPE_CHECK).length === 1, 'the first check');
+    await new Promise((r) => setTimeout(r, 30));
+    expect([sent(CREATE).length, alert.mock.calls.length]).toEqual([0, 0]);
+    form.saveLoad();
+    await until(() => sent(CREATE).length === 1, 'the creation on the second press');
+    expect(sent(TYPE_CHECK)).toHaveLength(2);
+  });
+
+  it('a meter fetch that failed after a product change sends no load with the earlier product\'s meter: the press asks again, the next press sends the new one', async () => {
+    const loads = standIn.server.fixtures.loads as { productData: Record<string, Record<string, unknown>>; ticketTypeByProduct: Record<string, string[]> };
+    loads.productData['503'].locationMeterList = [{ key: '802', value: 'LACT 2' }];
+    loads.ticketTypeByProduct = { '503': ['TRUCK_LACT'] };
+    const w = world();
+    const form = await openOilForm(w);
+    standIn.server.fault(METERS, { kind: 'http', status: 500 }, { once: true });
+    form.productId('503');
+    await until(() => alert.mock.calls.some((c) => c[0] === 'Please check the Network connection') && form.tankId() === '603', 'the failure and the tanks');
+    form.type('TRUCK_LACT');
+    form.transportMode('TRUCK');
+    expect(form.meterId()).toBe('801');
+    form.saveLoad();
+    await until(() => form.meterId() === '802', 'the meters asked again');
+    expect([sent(TYPE_CHECK).length, sent(CREATE).length]).toEqual([0, 0]);
+    form.saveLoad();
+    await until(() => sent(CREATE).length === 1, 'the creation');
+    expect(sent(CREATE)[0]).toMatchObject({ productId: '503', type: 'TRUCK_LACT', meterId: '802' });
   });
 
   it('a product without the type opens "Change Product"; Confirm needs a product, then sends the earlier tank and destination', async () => {

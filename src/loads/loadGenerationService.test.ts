@@ -123,6 +123,25 @@ describe('an offline split load', () => {
     expect(await stored(5701)).toMatchObject({ childRTList: [], masterRunTicketNumber: 0 });
     expect(alertText()).not.toContain('Load Generated');
   });
+
+  it('a master mark the store refuses after the child was stored still ends with the alert naming the child, so no second press makes a second one', async () => {
+    const record = parentRecord();
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    const modify = DAOService.modifyRunTicketDocument.bind(DAOService);
+    vi.spyOn(DAOService, 'modifyRunTicketDocument').mockImplementation(async (id, change) => {
+      const probe = (await DAOService.getRunTicketByIdUpdated(id)) as Parameters<typeof change>[0] | null;
+      const next = probe ? change(probe) : null;
+      if (next && (next.rtObj as Rec | undefined)?.masterRunTicketNumber === 1 && String(id) === '5701') return false;
+      return modify(id, change);
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await generateOfflineSplitLoad(parentView(record), form());
+    expect(await storedChildren()).toHaveLength(1);
+    expect(await stored(5701)).toMatchObject({ masterRunTicketNumber: 0 });
+    expect(logged.mock.calls.some((c) => String(c[0]).includes('master'))).toBe(true);
+    expect(alertText()).toContain('Load Generated: 571 (Offline Ticket)');
+    expect(refreshDetail).toHaveBeenCalledWith(expect.objectContaining({ id: 5701 }), 'runTicketDetailsPage');
+  });
 });
 
 describe('the offline plan form lists', () => {

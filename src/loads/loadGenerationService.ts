@@ -184,8 +184,10 @@ function childListIsEmpty(parent: unknown): boolean {
 /**
  * Creates the child of an offline split, step after step: the child document,
  * the register and family lists, the parent's master mark, the lists and the
- * parent's detail screen, then the alert naming the child. Rejects at the
- * first failing step; a child the store refused is named nowhere.
+ * parent's detail screen, then the alert naming the child. Rejects when the
+ * child cannot be stored (it is then named nowhere); once it is stored, a
+ * register, family or master write the store refuses is logged and the steps
+ * go on to the alert, so the driver knows the child exists.
  */
 export async function generateOfflineSplitLoad(parent: unknown, form: unknown): Promise<void> {
   const parentId = read(parent, 'id');
@@ -201,7 +203,10 @@ export async function generateOfflineSplitLoad(parent: unknown, form: unknown): 
     const marked = await DAOService.modifyRunTicketDocument(parentId, (doc) =>
       doc.rtObj ? { ...doc, rtObj: { ...doc.rtObj, masterRunTicketNumber: 1, masterRunTicketType: child.masterRunTicketType, isDirty: true } } : null,
     );
-    if (marked === false) throw new Error('the parent could not be marked as master: ' + String(parentId));
+    // The child is stored and will be sent: ending here would show the driver
+    // nothing and leave him on the plan form, where the next press makes a
+    // second child. The refused mark is logged like the family lists' writes.
+    if (marked === false) console.error('split load: the parent could not be marked as master', parentId);
   }
 
   const grid = parentPageViewModel?.gridPageViewModel as { updateListModels?: () => unknown } | undefined;

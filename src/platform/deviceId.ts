@@ -80,21 +80,32 @@ function randomSuffix(): string {
 }
 
 /**
+ * The id made while the storage refused to keep it. Every request carries
+ * the device id, by which the server tells this device's session from a
+ * login of the same user on another device; an id made afresh for each
+ * request would be another device at each request.
+ */
+let unkeptWebId: string | null = null;
+
+/**
  * The browser's device id, kept under "web_uuid" until logout removes it:
  * "Webview_", the creation time and a random suffix. When the storage fails
- * an id is made from the platform, the time and a suffix that is not kept.
+ * an id is made from the platform, the time and a random suffix; it is not
+ * in the storage, so it lasts as long as the page, and it is the one the
+ * storage keeps once it takes writes again.
  */
 export function getUUIDForWeb(): string {
   const time = dayjs().format(DateTimeFormats.MM_DD_YYYYTHH_mm_ss);
   try {
     const stored = localStorage.getItem(WEB_UUID_KEY);
     if (stored) return stored;
-    const id = 'Webview_' + time + '_' + randomSuffix();
+    const id = unkeptWebId ?? 'Webview_' + time + '_' + randomSuffix();
     localStorage.setItem(WEB_UUID_KEY, id);
+    unkeptWebId = null;
     return id;
   } catch {
-    // Not kept, so it changes with every call; the suffix still keeps two browsers apart.
-    return getDevicePlatform() + '_' + time + '_' + randomSuffix();
+    unkeptWebId ??= getDevicePlatform() + '_' + time + '_' + randomSuffix();
+    return unkeptWebId;
   }
 }
 

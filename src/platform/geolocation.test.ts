@@ -3,9 +3,16 @@ import { createFakeGeolocation, getCurrentPosition, type NativeGeolocation } fro
 
 const OPTIONS = { enableHighAccuracy: false, timeout: 3000 };
 
+let silentBrowser: PropertyDescriptor | undefined | null = null;
+
 afterEach(() => {
   delete window.lumbraNative;
   vi.useRealTimers();
+  if (silentBrowser !== null) {
+    if (silentBrowser) Object.defineProperty(navigator, 'geolocation', silentBrowser);
+    else delete (navigator as { geolocation?: unknown }).geolocation;
+    silentBrowser = null;
+  }
 });
 
 describe('position read', () => {
@@ -15,10 +22,20 @@ describe('position read', () => {
     await expect(getCurrentPosition(OPTIONS)).rejects.toEqual({ code: 1, message: 'denied' });
   });
 
-  it('fails by itself when the shell never answers, so a login is never held', async () => {
+  it.each([
+    ['the shell never answers', () => {
+      const silent: NativeGeolocation = { getCurrentPosition: () => undefined };
+      window.lumbraNative = { geolocation: silent };
+    }],
+    // The browser's own time-out starts only once its permission question is answered; a question
+    // left open, or put off where the browser then never calls back, held the login behind its overlay.
+    ['the browser\'s permission question is never answered', () => {
+      silentBrowser = Object.getOwnPropertyDescriptor(navigator, 'geolocation');
+      Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition: () => undefined }, configurable: true });
+    }],
+  ])('fails by itself when %s, so a login is never held', async (_name, install) => {
     vi.useFakeTimers();
-    const silent: NativeGeolocation = { getCurrentPosition: () => undefined };
-    window.lumbraNative = { geolocation: silent };
+    install();
     const read = getCurrentPosition(OPTIONS);
     const outcome = expect(read).rejects.toMatchObject({ code: 3 });
     await vi.advanceTimersByTimeAsync(OPTIONS.timeout + 1000);

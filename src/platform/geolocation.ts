@@ -77,10 +77,11 @@ export function hasGeolocationFacility(): boolean {
  */
 export function getCurrentPosition(options: PositionOptions): Promise<PositionFix> {
   const native = nativeBridge()?.geolocation;
-  if (!native) return browserRead(options);
   return new Promise((resolve, reject) => {
     let settled = false;
-    // A plug-in that never calls back must not hold the login forever.
+    // A source that never calls back must not hold the login (or the logout) forever: a plug-in, or
+    // a browser whose permission question stays unanswered or is put off (its own time-out only
+    // starts once the question is answered, and some browsers never answer a put-off question).
     const timer = setTimeout(() => {
       if (settled) return;
       settled = true;
@@ -92,6 +93,13 @@ export function getCurrentPosition(options: PositionOptions): Promise<PositionFi
       clearTimeout(timer);
       fn();
     };
+    if (!native) {
+      browserRead(options).then(
+        (fix) => done(() => resolve(fix)),
+        (err: unknown) => done(() => reject(err)),
+      );
+      return;
+    }
     try {
       native.getCurrentPosition(
         (fix) => done(() => resolve(fix)),

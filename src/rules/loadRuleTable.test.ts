@@ -126,6 +126,7 @@ describe('the load-time rule table, row by row and kind by kind', () => {
       { type: 'WATER_DISPOSAL', field: 'grossBarrels', value: '900', params: { WATER_MAX_EST_GROSS_BARRELS_LIMIT: '200' }, expected: null },
       { type: 'WATER', field: 'grossBarrels', value: '95.1234', expected: 'Max integer length of 15 or decimal length of 3 has been exceeded' },
       { type: 'NGL', field: 'grossBarrels', value: '95.1234', expected: null },
+      { type: 'TRUCKED', field: 'grossBarrels', value: '12,5', params: { QMV_ORG_KEY: 'Y' }, expected: null },
       { type: 'PIPELINE', field: 'meterReading1', value: '', expected: REQ },
       { type: 'TRUCKED', field: 'meterReading1', value: '', expected: null },
       { type: 'MOUNTED_LACT', field: 'meterReading1', value: '12.', expected: "'Opening Meter' is in an invalid format" },
@@ -158,7 +159,8 @@ describe('the load-time rule table, row by row and kind by kind', () => {
       { type: 'TRUCKED', field: 'offSeal', value: '', expected: REQ },
       { type: 'TRUCKED', field: 'offSeal', value: '', record: { optionalOnOffSeal: 'Y' }, expected: null },
       { type: 'WATER', field: 'onSeal', value: '1,2', expected: null },
-      { type: 'NGL', field: 'offSeal', value: '1,2', expected: "Can not enter a ',' to 'Off Seal'" },
+      { type: 'TRUCK_LACT', field: 'offSeal', value: '1,2', expected: "Can not enter a ',' to 'Off Seal'" },
+      { type: 'CONSOLIDATED_LACT', field: 'onSeal', value: '1,2', expected: "Can not enter a ',' to 'On Seal'" },
       { type: 'NGL', field: 'onSeal', value: '123456789', expected: null },
       { type: 'CONSOLIDATED_LACT', field: 'onSeal', value: '1*2', expected: STAR },
       { type: 'TRUCKED', field: 'bolNumber', value: '', functions: ['BOL_NUMBER_REQUIRED'], expected: REQ },
@@ -173,11 +175,15 @@ describe('the load-time rule table, row by row and kind by kind', () => {
       { type: 'WATER_DISPOSAL', field: 'customerTicketId', value: '', expected: REQ },
       { type: 'WATER_SERVICE', field: 'customerTicketId', value: 'AB-12', expected: '* invalid format' },
       { type: 'NGL', field: 'customerTicketId', value: 'AB-12', expected: '* invalid format' },
-      { type: 'TRUCKED', field: 'workOrderNo', value: '1234567', expected: 'Length must be equal to 8' },
-      { type: 'TRUCKED', field: 'workOrderNo', value: '12345', params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '5' }, expected: null },
-      { type: 'TRUCKED', field: 'workOrderNo', value: 1234567, loaded: true, expected: null },
+      { type: 'WATER_DISPOSAL', field: 'workOrderNo', value: '1234567', params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '' }, expected: 'Length must be equal to 8' },
+      { type: 'WATER_DISPOSAL', field: 'workOrderNo', value: '12345', params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '5' }, expected: null },
+      { type: 'WATER_SERVICE', field: 'workOrderNo', value: '1234', params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '5' }, expected: 'Length must be equal to 5' },
+      { type: 'WATER_SERVICE', field: 'workOrderNo', value: 1234567, loaded: true, params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '' }, expected: null },
       { type: 'TRUCKED', field: 'otherTicketNo', value: 'A-1', expected: null },
       { type: 'TRUCKED', field: 'otherTicketNo', value: 'A-1', functions: ['EDITABLE_OTHER_TICKET_NO'], expected: "'Other Ticket No' is in an invalid format" },
+      { type: 'PIPELINE', field: 'otherTicketNo', value: 'x'.repeat(16), functions: ['EDITABLE_OTHER_TICKET_NO'], expected: 'Max character length of 15 has been exceeded' },
+      { type: 'CONSOLIDATED_LACT', field: 'otherTicketNo', value: 'A-1', loaded: true, functions: ['EDITABLE_OTHER_TICKET_NO'], expected: null },
+      { type: 'CONSOLIDATED_LACT', field: 'otherTicketNo', value: 'x'.repeat(16), loaded: true, functions: ['EDITABLE_OTHER_TICKET_NO'], expected: null },
 
       // Delivery side of NGL tickets measured by scale
       { type: 'NGL', field: 'destObservedTemp', value: '170', record: { measurementType: 'SCALE' }, expected: 'Avg. Temp must be between -20 to 160' },
@@ -215,5 +221,44 @@ describe('a customer ticket number the server gave, on a ticket whose pages offe
 
   it.each(['WATER_SERVICE', 'WATER_DISPOSAL', 'NGL'])('a %s ticket, whose page has the box, still shows the format message', (type) => {
     expect(judge({ type, field: 'customerTicketId', value: 'C-1001', loaded: true, expected: null })).toBe('* invalid format');
+  });
+});
+
+describe('a work order number the server gave, on a ticket whose page offers no box for it', () => {
+  // The box is on the water service and disposal pages of an organisation that sets the length; elsewhere the
+  // number only shows as text on the Info tab, and a refusal would hold every save with no message to mend.
+  it.each([
+    { type: 'TRUCKED', params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '8' } },
+    { type: 'TRUCK_LACT' },
+    { type: 'WATER', params: { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '8' } },
+    { type: 'NGL' },
+    { type: 'BULK' },
+    { type: 'PIPELINE' },
+    { type: 'WATER_SERVICE' },
+    { type: 'WATER_DISPOSAL' },
+  ])('a $type ticket loaded with "WO-4471" passes (parameters $params)', ({ type, params }) => {
+    expect(judge({ type, field: 'workOrderNo', value: 'WO-4471', loaded: true, params, expected: null })).toBeNull();
+  });
+
+  it('a water disposal ticket whose organisation shows the box still shows the format message', () => {
+    const params = { LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '8' };
+    expect(judge({ type: 'WATER_DISPOSAL', field: 'workOrderNo', value: 'WO-4471', loaded: true, params, expected: null })).toBe('* invalid format');
+  });
+});
+
+describe('the Est. Gross Barrels a QMV user types on the water pages, which show the box to every user', () => {
+  it.each(['WATER', 'WATER_SERVICE', 'WATER_DISPOSAL'])('on a %s ticket "12,5" is refused and "12.5" passes', (type) => {
+    const params = { QMV_ORG_KEY: 'Y' };
+    expect([
+      judge({ type, field: 'grossBarrels', value: '12,5', params, expected: null }),
+      judge({ type, field: 'grossBarrels', value: '12.5', params, expected: null }),
+    ]).toEqual(["'Est. Gross Barrels' is in an invalid format", null]);
+  });
+});
+
+describe('seal numbers the server gave, on a ticket whose page has no seal boxes', () => {
+  // Those pages do not show the seals at all: a refusal would hold every save with no message to mend.
+  it.each(['WATER_SERVICE', 'WATER_DISPOSAL', 'NGL', 'BULK', 'PIPELINE'])('a %s ticket loaded with seals "S1,S2" passes', (type) => {
+    expect(['onSeal', 'offSeal'].map((field) => judge({ type, field, value: 'S1,S2', loaded: true, expected: null }))).toEqual([null, null]);
   });
 });

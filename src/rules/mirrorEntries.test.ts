@@ -2,7 +2,8 @@ import { describe, it, expect, beforeEach } from 'vitest';
 import ko from 'knockout';
 import { mirrorEntries, MIRROR_ENTRY_KEYS } from './mirrorEntries';
 import { validationMapping } from './validationMapping';
-import { getMirror, resetMirrors } from './mirrors';
+import { getMirror, keepMirrors, resetMirrors } from './mirrors';
+import { enter, mapTicket } from './ruleTestSupport';
 
 const context = { target: {}, record: {} };
 
@@ -31,5 +32,15 @@ describe('always-notifying entries', () => {
     field(7);
     field(7);
     expect(runs).toBe(2);
+  });
+});
+
+describe('the mirrors kept while a ticket is built that is not shown', () => {
+  it('the ticket on view is judged again by its own record, not by the one built meanwhile', () => {
+    const shown = mapTicket({ runTicketType: 'TRUCKED', optionalOnOffSeal: 'N', gauge1Feet: 5 });
+    const putBack = keepMirrors();
+    mapTicket({ runTicketType: 'WATER', optionalOnOffSeal: 'Y', gauge1Feet: null });
+    putBack();
+    expect([getMirror('runTicketType'), getMirror('optionalOnOffSeal'), enter(shown, 'gauge1Feet', '')]).toEqual(['TRUCKED', 'N', '* required']);
   });
 });

@@ -49,6 +49,19 @@ export function setMirror(name: MirrorName, value: unknown): void {
   values.set(name, value);
 }
 
+/**
+ * Takes the mirrors as they stand and gives what puts them back. For code
+ * that builds a ticket it does not show (a report's ticket stored while
+ * the driver has another one open): the one on view must keep being judged
+ * by its own record's values, not by those of the ticket built last.
+ */
+export function keepMirrors(): () => void {
+  const kept = MIRROR_NAMES.map((name) => [name, getMirror(name)] as const);
+  return () => {
+    for (const [name, value] of kept) setMirror(name, value);
+  };
+}
+
 /** Back to the start-up state (the type "", every other mirror absent); for tests. */
 export function resetMirrors(): void {
   values.clear();

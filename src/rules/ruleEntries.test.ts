@@ -159,15 +159,24 @@ describe('quality measurements', () => {
     ['startLoadingTankPercentage', '100.5', '* must be between 0 and 100'],
     ['startLoadingTankPercentage', '50.125', 'Max decimal length of 2 has been exceeded'],
     ['startLoadingTankPercentage', '50.', '* invalid format'],
-    ['workOrderNo', '1234567', 'Length must be equal to 8'],
-    ['workOrderNo', '12345678', null],
-    ['workOrderNo', '1234567a', '* invalid format'],
     ['obseverdTemp', '161', 'Observed Temp must be between -20 to 160'],
     ['obseverdTemp', '160', null],
   ])('on a TRUCKED ticket %s %j gives %j', (field, value, message) => {
     setMirror('runTicketType', 'TRUCKED');
     const t = mapTicket({ [field]: value });
     expect(messageOf(t, field)).toBe(message);
+  });
+
+  it.each([
+    ['1234567', 'Length must be equal to 8'],
+    ['12345678', null],
+    ['1234567a', '* invalid format'],
+  ])('on a WATER_SERVICE ticket whose organisation shows the work order box, workOrderNo %j gives %j', (value, message) => {
+    // Stored without a value, the parameter shows the box and leaves the length at 8.
+    storeOrgParams({ LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER: '' });
+    setMirror('runTicketType', 'WATER_SERVICE');
+    const t = mapTicket({ workOrderNo: value });
+    expect(messageOf(t, 'workOrderNo')).toBe(message);
   });
 
   it('a record maximum BSW of 3 gives the bounds 0 and 3; an organisation maximum alone is not consulted', () => {

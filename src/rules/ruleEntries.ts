@@ -12,6 +12,7 @@ import ko from 'knockout';
 import { AppRegex, OrgParameterKey, RunTicketType as T, TemperatureType, UserFunctions as F } from '../constants';
 import { noValidationRegx, numericValidationRegx, processDate } from '../shell/models';
 import { parseDateTime, Util } from '../shell/util';
+import { isOrgParamExist } from '../store/orgParams';
 import { getMirror, setMirror, type MirrorName } from './mirrors';
 import {
   getMeterReadingsMaxLength,
@@ -209,7 +210,12 @@ const seal = (label: string): FieldRule[] => {
     requiredIfEmpty(
       () => !(isWaterType() || typeIs(T.NGL, T.BULK) || isPipe()) && getMirror('optionalOnOffSeal') !== 'Y',
     ),
-    when(() => !typeIs(T.WATER), failsWhen((v) => !isEmpty(v) && textOf(v).includes(','), `Can not enter a ',' to '${label}'`)),
+    // Judged only where the page has the seal boxes: on the water, NGL, BULK and PIPELINE pages a seal
+    // the server gave ("S1,S2") is not shown, and a refusal would hold every save with no message.
+    when(
+      () => !(isWaterType() || typeIs(T.NGL, T.BULK, T.PIPELINE)),
+      failsWhen((v) => !isEmpty(v) && textOf(v).includes(','), `Can not enter a ',' to '${label}'`),
+    ),
     when(crude, noStar()),
     when(crude, maxChars(8)),
   ];
@@ -342,7 +348,10 @@ const table: Record<string, MappingEntry> = {
   ),
   grossBarrels: entry(() => [
     required(() => (isWaterType() ? typeIs(T.WATER, T.WATER_DISPOSAL) : !(isPipe() || typeIs(T.NGL, T.BULK) || isQMVUser()))),
-    when(() => !isPipe() && !isQMVUser(), numberFormat("'Est. Gross Barrels' is in an invalid format")),
+    // A QMV user's crude page has no box for it; the water pages show theirs to every user, and a text
+    // typed there that is not a decimal number with a point ("12,5") is stored and sent as one the
+    // server cannot read.
+    when(() => !isPipe() && (!isQMVUser() || isWaterType()), numberFormat("'Est. Gross Barrels' is in an invalid format")),
     failsWith((v) => {
       if (!isPipe() && !isQMVUser() && !isWaterType()) {
         return !isEmpty(v) && Number(v) > 500 ? "'Est. Gross Barrels' must be less than 500" : null;
@@ -433,15 +442,25 @@ const table: Record<string, MappingEntry> = {
       failsWhen((v) => !isEmpty(v) && !AppRegex.ALPHA_NUMERIC.test(textOf(v)), '* invalid format'),
     ),
   ]),
-  workOrderNo: entry(() => [
-    failsWhen((v) => !isEmpty(v) && !numericValidationRegx.test(textOf(v)), '* invalid format'),
-    failsWith((v) => {
-      const n = workOrderLength();
-      return isTextValue(v) && v.length !== n ? `Length must be equal to ${n}` : null;
-    }),
-  ]),
+  workOrderNo: entry(() => {
+    // Judged only where the page offers its box (water service and disposal tickets of an organisation
+    // that sets the work order's length): elsewhere it is the server's number, shown as text, and a
+    // refusal would hold every save of the ticket with no message the driver could act on.
+    const boxShown = (): boolean => typeIs(T.WATER_SERVICE, T.WATER_DISPOSAL) && isOrgParamExist(OrgParameterKey.LENGTH_AND_VISIBILITY_OF_WORK_ORDER_NUMBER);
+    return [
+      when(boxShown, failsWhen((v) => !isEmpty(v) && !numericValidationRegx.test(textOf(v)), '* invalid format')),
+      when(
+        boxShown,
+        failsWith((v) => {
+          const n = workOrderLength();
+          return isTextValue(v) && v.length !== n ? `Length must be equal to ${n}` : null;
+        }),
+      ),
+    ];
+  }),
   otherTicketNo: entry(() => {
-    const editable = (): boolean => userFunction(F.EDITABLE_OTHER_TICKET_NO);
+    // The consolidated LACT page has no box for it: there the server's number held every save with no message.
+    const editable = (): boolean => userFunction(F.EDITABLE_OTHER_TICKET_NO) && !typeIs(T.CONSOLIDATED_LACT);
     return [
       when(editable, failsWhen((v) => !isEmpty(v) && !AppRegex.ALPHA_NUMERIC.test(textOf(v)), "'Other Ticket No' is in an invalid format")),
       when(editable, maxChars(15)),

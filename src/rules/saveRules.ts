@@ -476,7 +476,9 @@ function deliveryRules(t: RuleTicket): [string, FieldRule[]][] {
       [
         failsWhen((v) => {
           const other = read(t, 'offSeal');
-          return !typeOf(t, T.WATER, T.PIPELINE, T.NGL, T.BULK) && !isBlank(v) && !isBlank(other) && textOf(v).toUpperCase() === textOf(other).toUpperCase();
+          // The water service and disposal pages have no seal boxes either: seals the server gave alike would
+          // hold every save with no message.
+          return !(isWaterTypeTicket(t) || typeOf(t, T.PIPELINE, T.NGL, T.BULK)) && !isBlank(v) && !isBlank(other) && textOf(v).toUpperCase() === textOf(other).toUpperCase();
         }, "'On Seal' should not be equal to 'Off Seal'"),
         requiredIf(() => typeOf(t, T.CONSOLIDATED_LACT) && allNotBlank(t, 'shutOffDate', 'shutOffTime')),
       ],

@@ -6,13 +6,33 @@
 import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg } from '../shell/alerts';
 import { closePopup, isPopupOpen } from '../shell/popups';
 import { createWritesUnderWay } from '../store/writesUnderWay';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 
-/** Asks through the shared popup; true for the first button. The popup closes as soon as a button is pressed. */
+/**
+ * A question answered after the session that asked it had ended: the login
+ * page came over the question (a forced logout, another tab's login in a
+ * browser), and its answer must not store or send anything in that
+ * session's name. The command stops; `runAlone` takes it quietly.
+ */
+export class AskedSessionEnded extends Error {
+  constructor() {
+    super('question answered after its session ended');
+    this.name = 'AskedSessionEnded';
+  }
+}
+
+/**
+ * Asks through the shared popup; true for the first button. The popup closes as soon as a button is pressed.
+ * Answered after the session that asked has ended, it rejects with `AskedSessionEnded`.
+ */
 export function ask(message: string, title: string, buttons: string): Promise<boolean> {
-  return new Promise((resolve) => {
+  const askedIn = currentSession();
+  const askedSignedIn = isSessionCurrent(askedIn);
+  return new Promise((resolve, reject) => {
     showConfirmationMsg(message, (event) => {
       if (isPopupOpen(ALERT_POPUP_ID)) closePopup(ALERT_POPUP_ID);
-      resolve(event?.data?.buttonIndx === 1);
+      if (askedSignedIn && !isSessionCurrent(askedIn)) reject(new AskedSessionEnded());
+      else resolve(event?.data?.buttonIndx === 1);
     }, title, buttons);
   });
 }
@@ -38,6 +58,9 @@ export async function runAlone(ticket: object, command: () => Promise<void>): Pr
   running.add(ticket);
   try {
     await command();
+  } catch (err) {
+    if (!(err instanceof AskedSessionEnded)) throw err;
+    console.log('ticket command stopped:', err.message);
   } finally {
     running.delete(ticket);
   }

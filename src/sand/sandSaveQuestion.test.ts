@@ -114,3 +114,24 @@ describe('an answer that arrives while the save question of the open shipment is
     if (rebuilds) expect(reopen.mock.calls[0][0]).toMatchObject({ id: 4, dispatchComment: 'gate code 4411' });
   });
 });
+
+// The login page comes over the question when the session ends (another tab's
+// login in a browser, a forced logout); the "OK" pressed then is no one's.
+it('"OK" to the save question given after the session ended stores, queues and sends nothing', () => {
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
+  const lists = new GridPageViewModel({ sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined });
+  setParentPageViewModel({ gridPageViewModel: lists } as unknown as PageViewModel);
+  servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+  const open = new SandShipment(PICKED_UP, { gridPageViewModel: lists });
+  lists.detailRunTicket(open);
+  open.field('bolNumber')('BOL-77');
+  open.save();
+  expect(alerts.shown).toEqual(['You are going to Update PICKED UP Ticket!']);
+  app.isUserLogin = false;
+  LumbraDB.setUserName('nextdriver');
+  alerts.confirm!(1);
+  expect([allSandShipments(), LumbraDB.getUserList('pendingSandShipmentIdList', 'nextdriver'), requests.length, alerts.shown.length]).toEqual([[], [], 0, 1]);
+  LumbraDB.setUserName('sanddriver');
+  expect([allSandShipments()[0]?.bolNumber, LumbraDB.getUserList('pendingSandShipmentIdList', 'sanddriver')]).toEqual(['', []]);
+  expect(open.isAskingToSave()).toBe(false);
+});

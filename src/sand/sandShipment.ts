@@ -379,6 +379,7 @@ export class SandShipment {
       this.saveShipment(status, LogType.DELIVERED);
     } else if (unloadingEndEmpty && status === SandTicketStatus.PICKED_UP) {
       this.#busy = true;
+      const askedBy = app.isUserLogin ? LumbraDB.getUserName() : undefined;
       showConfirmationMsg(
         UPDATE_PICKED_UP_MSG,
         (event) => {
@@ -386,6 +387,9 @@ export class SandShipment {
           this.#busy = false;
           const heldRebuild = this.#heldRebuild;
           this.#heldRebuild = null;
+          // The login page comes over the question when the session ends (another tab's login, a forced
+          // logout): an answer then would store and send the shipment under whoever is stored now.
+          if (askedBy !== undefined && (!app.isUserLogin || LumbraDB.getUserName() !== askedBy)) return;
           if (event?.data?.buttonIndx === 1) this.saveShipment(status, null);
           else {
             this.keepPermitOfUnstoredSave();

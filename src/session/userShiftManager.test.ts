@@ -104,6 +104,24 @@ describe('the clock', () => {
     expect([shift.isShiftActive(), saved()]).toEqual([false, []]);
   });
 
+  // The login page comes over the question when the session ends (another tab's
+  // login in a browser, a forced logout); its "Yes" pressed then is no one's.
+  it.each([
+    ['a start', '', START_SHIFT_QUESTION],
+    ['an end', '2024-06-15T06:00:00', END_SHIFT_QUESTION],
+  ])('"Yes" to %s pressed after the session ended changes and sends nothing', async (_name, start, question) => {
+    const { shift } = setUp();
+    shift.shiftId(start === '' ? '' : '9001');
+    shift.shiftStartTime(start);
+    shift.switchShiftOnAndOff();
+    expect(confirm.mock.calls[0]![0]).toBe(question);
+    LumbraDB.setUserName('waterdriver');
+    app.isUserLogin = false;
+    confirm.mock.calls[0]![1]!({ data: { buttonIndx: 1 }, target: null } as AlertButtonEvent);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([shift.shiftStartTime(), shift.shiftEndTime(), saved(), alert.mock.calls]).toEqual([start, '', [], []]);
+  });
+
   it('offline: "Check the network connection." and nothing changes', () => {
     const { shift } = setUp();
     app.isAppOnline = false;

@@ -136,11 +136,14 @@ export class UserShiftManager {
   /** The clock button: asks before starting or ending the shift. */
   switchShiftOnAndOff(): void {
     this.forgetShiftOfOtherUser();
+    const askedBy = LumbraDB.getUserName();
     showConfirmationMsg(
       this.isShiftActive() ? END_SHIFT_QUESTION : START_SHIFT_QUESTION,
       (ev: AlertButtonEvent) => {
         closePopup(ALERT_POPUP_ID);
-        if (ev.data.buttonIndx === 1) this.handleShiftChange();
+        // The login page comes over the question when the session ends (another tab's login, a
+        // forced logout): its "Yes" then would start or end a shift under whoever is stored now.
+        if (ev.data.buttonIndx === 1 && this.stillLoggedIn(askedBy)) this.handleShiftChange();
       },
       SHIFT_TITLE,
       SHIFT_BUTTONS,

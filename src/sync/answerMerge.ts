@@ -140,13 +140,28 @@ export async function removeRTandRefreshData(
   if (!removable || !onDetailPage()) return;
   const web = Number(entry.webVersion);
   const lastOurs = Number(entry.successfulAttemptWebVersion);
-  let msg = web > lastOurs && !incompatible ? ASSIGNED_MSG : REMOVED_MSG;
-  if (readField(open, 'isPrintDirtyLocalSave') === true) msg += CHANGES_LOST_MSG;
   if (entry.newVersionAvailable === true) return;
-  showAlertMsg(msg, () => {
+  toListsAfterRemoval(open, web > lastOurs && !incompatible ? ASSIGNED_MSG : REMOVED_MSG);
+}
+
+/** The removal's message on the open ticket's page; its OK goes to the lists. */
+function toListsAfterRemoval(open: unknown, msg: string): void {
+  showAlertMsg(readField(open, 'isPrintDirtyLocalSave') === true ? msg + CHANGES_LOST_MSG : msg, () => {
     closePopup(ALERT_POPUP_ID);
     navigationService.navigateTo(GRID_VIEW_PAGE_ID);
   });
+}
+
+/**
+ * After an answer that is not merged took away temporary copies of tickets
+ * made offline: a detail page left on one of them is told and goes to the
+ * lists, as a merged removal takes it there. Its next save would store the
+ * copy again, for the server to make the ticket a second time.
+ */
+export function leaveRemovedTemporaryCopy(removedIds: readonly unknown[]): void {
+  const open = openDetailTicket();
+  if (!removedIds.some((id) => hasId(open, id)) || !onDetailPage()) return;
+  toListsAfterRemoval(open, REMOVED_MSG);
 }
 
 /** A save of a ticket made offline that its server copy has not taken, removed with its temporary copy. */

@@ -40,6 +40,7 @@ import {
   handleRemovedRunTickets,
   insertRTandRefreshData,
   isTicketFailedSave,
+  leaveRemovedTemporaryCopy,
   persistRunTicketListUpdated,
   removeRTandRefreshData,
   showSaveFailedMessage,
@@ -383,8 +384,10 @@ export async function synchronizeRunTicketsWithServer(
     const spokenOf = [...toPush.filter((r) => isSet(r.isOfflineGenerated)).map((r) => ({ id: r.id, sentLocalVersion: r.localVersion })), ...looked];
     if (!isSessionCurrent(session)) {
       // The lists of whoever is logged in now are refilled from that session's own store: when the driver is
-      // logged in again, a row left showing a temporary copy removed here would store it again at its next save.
-      if ((await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from)) > 0 && app.isUserLogin) step('list refresh', () => updateModels());
+      // logged in again, a row or a detail page left showing a temporary copy removed here would store it again
+      // at its next save.
+      const removed = await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
+      if (removed.length > 0 && app.isUserLogin) afterUnmergedRemovals(removed);
       await markTakenButKept(data, spokenOf, from);
       return 'dropped';
     }
@@ -398,8 +401,11 @@ export async function synchronizeRunTicketsWithServer(
       list: currentSearch() === search ? answer.data.list : answerOfReplacedSearch(answer.data.list, toPush, asked),
     });
     // The lists were refilled before the temporary copies went: a row left showing one would open it from the
-    // list and its next save would store it again as made offline, for the server to make a second time.
-    if (skip && (await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from)) > 0 && isSessionCurrent(session)) step('list refresh', () => updateModels());
+    // list, and a page left on one would save it, storing it again as made offline for the server to make twice.
+    if (skip) {
+      const removed = await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
+      if (removed.length > 0 && isSessionCurrent(session)) afterUnmergedRemovals(removed);
+    }
     await markTakenButKept(data, spokenOf, from);
     // The server never got these: they go now rather than wait for the next trigger.
     if (notFound.length > 0 && app.isAppOnline && isSessionCurrent(session)) await synchronizeRunTicketsWithServer(gridView, null, skip);
@@ -408,6 +414,12 @@ export async function synchronizeRunTicketsWithServer(
     settling?.();
     carried?.();
   }
+}
+
+/** The lists refilled, and a detail page left on a removed temporary copy sent to them. */
+function afterUnmergedRemovals(removed: unknown[]): void {
+  step('list refresh', () => updateModels());
+  step('open temporary copy', () => leaveRemovedTemporaryCopy(removed));
 }
 
 type PostResult = { kind: 'ok'; data: Rec } | { kind: 'failed' } | { kind: 'session' };

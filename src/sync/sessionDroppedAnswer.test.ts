@@ -6,7 +6,10 @@ import { LumbraDB } from '../store/lumbraDB';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { app } from '../shell/app';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
-import { logInForTest, logOutForTest, type TestRoot } from './syncTestSupport';
+import { activePageId, changePage, mountPages, registerPage, resetPagesForTest } from '../shell/pages';
+import { REMOVED_MSG } from './answerMerge';
+import { createRunTicket } from './mergeTicket';
+import { alertOnView, logInForTest, logOutForTest, type TestRoot } from './syncTestSupport';
 
 const standIn = useStandInServer();
 let root: TestRoot;
@@ -93,5 +96,42 @@ describe('a ticket made offline, saved again while its push was out, whose answe
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
     expect(pushedIds().at(-1)).toEqual([made[0]!.id]);
     expect(pushedIds().filter((ids) => ids.includes(temporary))).toHaveLength(1);
+  });
+});
+
+describe('a ticket made offline open on the detail page when an answer that is not merged takes its temporary copy away', () => {
+  beforeEach(() => {
+    resetPagesForTest();
+    for (const id of ['runTicketDetailsPage', 'gridViewPage']) registerPage(id, '<p></p>');
+    const pages = document.createElement('div');
+    document.body.appendChild(pages);
+    mountPages(pages);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the first synchronisation, whose list is not stored', () => synchronizeRunTicketsWithServer(root.gridPageViewModel, null, true)],
+    [
+      'the answer of his last session, after he logged in again',
+      async () => {
+        standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
+        const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+        await vi.waitFor(() => expect(pushedIds()).toHaveLength(1));
+        logIn('oildriver');
+        return first;
+      },
+    ],
+  ])('%s: the page is told and goes to the lists, so its next save cannot store the copy for the server to make again', async (_name, answer) => {
+    const temporary = 1798800000103;
+    await DAOService.persistRunTicketUpdated(
+      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' },
+      { syncSave: false },
+    );
+    root.gridPageViewModel.detailRunTicket(createRunTicket({ ...(await DAOService.getRunTicketByIdUpdated(temporary))!.rtObj }));
+    changePage('runTicketDetailsPage');
+    await answer();
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    expect(alertOnView().message).toBe(REMOVED_MSG);
+    (document.querySelector('#popupConfirmOk') as HTMLButtonElement).click();
+    expect(activePageId()).toBe('gridViewPage');
   });
 });

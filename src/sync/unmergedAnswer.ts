@@ -44,10 +44,10 @@ function savedOver(stored: RunTicketDocument, saved: RunTicketRecord): RunTicket
  * save made after the push (a local version above the one the server saved)
  * is kept over the server copy and stays to be sent, as an edit of that
  * ticket. A ticket whose server copy is missing is left to go again.
- * Resolves with the number of temporary copies removed.
+ * Resolves with the ids of the temporary copies removed.
  */
-export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonly RunTicketRecord[], from: DatabaseBinding): Promise<number> {
-  let settled = 0;
+export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonly RunTicketRecord[], from: DatabaseBinding): Promise<unknown[]> {
+  const settled: unknown[] = [];
   if (!from.database) return settled;
   const list = records(data.list);
   const removals = records(data.removedRunTicketList);
@@ -78,7 +78,7 @@ export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonl
         (stored) => (stored?.rtObj && isSet(stored.rtObj.isOfflineGenerated) ? ({ ...stored, _deleted: true } as RunTicketDocument) : null),
         from,
       );
-      if (removed) settled++;
+      if (removed) settled.push(made.id);
     } catch (err) {
       console.error('ticket', made.id, 'made offline, answered without a merge: not settled; it goes again', err);
     }
