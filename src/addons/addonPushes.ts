@@ -596,5 +596,10 @@ export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
       view.getWaitTimeListForRT();
     }),
     false,
+    // A session code: the deletion has not reached the server, and the entry already left the store
+    // as sent; it is kept as an unsent "DELETE" for the batch push (the session check says what it says).
+    forSender(() => {
+      markWaitingTimeUnsent(record, 'DELETE');
+    }),
   );
 }

@@ -12,6 +12,8 @@ export interface RecordedPost {
   fields: Record<string, unknown>;
   success: (answer: unknown) => void;
   failure?: () => void;
+  /** What the facade runs when the answer is a session code it handles itself. */
+  sessionCode?: (() => void) | null;
 }
 
 export interface AddonTestEnv {
@@ -25,8 +27,14 @@ export function fakeServicet(env: AddonTestEnv) {
     servicet: {
       getDevicePlatform: () => 'Android',
       getUUID: () => '',
-      fetchDataFromServer: (action: string, fields: Record<string, unknown>, success: (d: unknown) => void, failure?: () => void) =>
-        env.posts.push({ action, fields, success, failure }),
+      fetchDataFromServer: (
+        action: string,
+        fields: Record<string, unknown>,
+        success: (d: unknown) => void,
+        failure?: () => void,
+        _showLoading?: boolean,
+        sessionCode?: (() => void) | null,
+      ) => env.posts.push({ action, fields, success, failure, sessionCode }),
     },
   };
 }

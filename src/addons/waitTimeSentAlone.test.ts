@@ -165,6 +165,32 @@ function originPopup(): WaitTimeViewModel {
   return vm;
 }
 
+describe('an edit sent alone whose answer is a session code the facade handles (the silent one keeps the driver on the popup)', () => {
+  it.each([
+    ['an addition', () => {
+      const vm = originPopup();
+      vm.selectedCode('EF');
+      vm.spentTime('4');
+      vm.addNewWaitItem();
+    }],
+    ['a deletion', () => {
+      localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [{ id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, isSaved: true }] }));
+      const vm = originPopup();
+      vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
+      vm.deleteWaitingTimeRecord();
+    }],
+  ] as const)('%s has not reached the server: it goes with the next batch push', (_case, edit) => {
+    edit();
+    const sent = env.posts.filter((p) => p.action !== LIST);
+    expect(sent).toHaveLength(1);
+    env.posts = [];
+    sent[0].sessionCode?.();
+    expect(env.alerts).toEqual([]);
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(env.posts.map((p) => p.action)).toEqual([BATCH]);
+  });
+});
+
 describe('waiting-time requests of a session that ended with the login remembered', () => {
   it.each([
     ['the list fetch', () => originPopup().getWaitTimeListForRT(), 0],

@@ -6,7 +6,7 @@ import { activePageId } from '../shell/pages';
 import { URL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
-import { fakeServer, FAIL } from '../seals/sealTestSupport';
+import { fakeServer, FAIL, type FakeServer } from '../seals/sealTestSupport';
 import { gaugerErrorText, mergeGaugerAnswer, succeessCallGaugerDetail, synchronizeGaugerDetailWithServer } from './gaugerSync';
 import { GaugerDetailListGridPageViewModel, sortGaugerList } from './gaugerDetailList';
 import { GaugerDetail, type Rec } from './gaugerDetail';
@@ -179,6 +179,13 @@ describe('the gauger synchronisation', () => {
 });
 
 describe('the gauger list', () => {
+  // No server behind the list: the synchronisation a save or condemn sends stays unanswered, never reaching a real address
+  // nor failing under a later test or after the file's window is gone.
+  let server: FakeServer;
+  beforeEach(() => {
+    server = fakeServer({}, { hold: true });
+  });
+
   it('sorts by expected time as text, then by schedule number', () => {
     const rows = [ticket(1, { scheduleNo: 12 }), ticket(2, { scheduleNo: 3, expectedGaugingTime: '2027-01-03 08:00:00' }), ticket(3, { scheduleNo: 11 })];
     expect(sortGaugerList(rows).map((r) => r.scheduleNo)).toEqual([11, 12, 3]);
@@ -296,13 +303,15 @@ describe('the gauger list', () => {
     const grid = new GaugerDetailListGridPageViewModel();
     await grid.getRowDetails({ id: 6101 });
     const writes = holdGaugerWrites();
-    void grid.gaugerDetail()!.condemnAction({ reasonCode: 'Other', comment: 'leak' });
+    const condemning = grid.gaugerDetail()!.condemnAction({ reasonCode: 'Other', comment: 'leak' });
     await vi.waitFor(() => expect(writes.waiting()).toBe(1));
     const waiting = grid.getRowDetails({ id: 6101 });
     await grid.getRowDetails({ id: 6102 });
     writes.land();
-    await waiting;
+    await Promise.all([waiting, condemning]);
     expect(grid.gaugerDetail()?.fields.id()).toBe(6102);
+    // The condemn's synchronisation leaves inside this test.
+    await vi.waitFor(() => expect(server.of(SYNC)).toHaveLength(1));
   });
 
   it('the mandatory seals come from the parameter split at ";"; an absent parameter keeps the last list', () => {

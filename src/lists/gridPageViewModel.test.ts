@@ -29,6 +29,7 @@ import { NoLoad } from '../addons/sideForms';
 import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
 import { setParentPageViewModel } from '../shell/root';
 import { resetMirrors } from '../rules/mirrors';
+import { afterOpeningPainted } from './openingRules';
 
 type Rec = Record<string, unknown>;
 
@@ -90,6 +91,14 @@ beforeEach(() => {
   localStorage.clear();
   nav.pages.length = 0;
   app.isAppOnline = true;
+  // No server behind these lists: what an opening asks of it (the server's waiting times) stays unanswered.
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  // What an opening leaves for after its paint runs inside the test that opened: left over, it would send
+  // under the next test, or fire once the file's window is gone and fail the run with an uncaught error.
+  await new Promise<void>((resolve) => afterOpeningPainted(resolve));
 });
 
 describe('refilling the lists from the run-ticket store', () => {

@@ -23,10 +23,11 @@ export function resetView(): void {
 /**
  * The logout's reset of the submitted seal search. Unlike the reset button it
  * is not refused out of coverage: the leaving user's pool, route and location
- * text must not wait for the next user, and no alert belongs over the login page.
+ * text, and the pools and routes offered, must not wait for the next user, and
+ * no alert belongs over the login page.
  */
 export function resetSealSearchView(): void {
-  parentPageViewModel?.sealTicketGridView?.sealTicketSearchCriteria.clearScreen();
+  parentPageViewModel?.sealTicketGridView?.sealTicketSearchCriteria.clearForNextUser();
 }
 
 export function fetchPoolListWithStaticLists(): void {

@@ -134,11 +134,15 @@ describe('the logout', () => {
   it.each([
     ['online', true],
     ['out of coverage', false],
-  ])('%s clears the search and the list without a word, so the next user starts from an empty form', (_where, online) => {
-    fakeServer({ [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: { crudeRouteList: [{ key: 12, value: 'North' }] } });
+  ])('%s clears the search, its pools and the list without a word, so the next user starts from an empty form', (_where, online) => {
+    fakeServer({
+      [URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA]: { crudeRegionList: [{ key: 1, value: 'West' }] },
+      [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: { crudeRouteList: [{ key: 12, value: 'North' }] },
+    });
     const grid = new SealTicketGridPageViewModel();
     setParentPageViewModel({ sealTicketGridView: grid, sortSealList: <T>(l: T[]) => l } as unknown as PageViewModel);
     const search = grid.sealTicketSearchCriteria;
+    grid.getSealTicketSearchCriteria();
     search.regionId(1);
     search.fieldId(12);
     search.locSearchKey('Ranch');
@@ -146,6 +150,8 @@ describe('the logout', () => {
     appState.isAppOnline = online;
     resetSealSearchView();
     expect([search.regionId(), search.fieldId(), search.locSearchKey(), search.routeList()]).toEqual(['', '', '', []]);
+    // The pools are the leaving user's organisation's: the next user's come with his login's own request, none before.
+    expect(search.poolList()).toEqual([]);
     expect([localStorage.getItem(LIST), grid.sealTicketChangesGrid.sealTicketList()]).toEqual([null, []]);
     expect(alerts()).toEqual([]);
   });

@@ -172,6 +172,17 @@ export class SealTicketSearchModel {
     this.grid.updateListModels();
   }
 
+  /**
+   * The logout's reset. The pools (and their routes) are the leaving user's
+   * organisation's: the next user's come with his own login's request, and
+   * until it answers (none while it fails) he is offered none of them.
+   */
+  clearForNextUser(): void {
+    this.clearScreen();
+    this.poolList([]);
+    this.routeList([]);
+  }
+
   refreshView(): void {
     this.clearScreen();
     this.grid.getSealTicketSearchCriteria();

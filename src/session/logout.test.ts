@@ -318,6 +318,21 @@ describe('what the next user of the phone sees', () => {
   });
 });
 
+describe("a session ended by another tab's login", () => {
+  it("leaves the tab's next login none of its organisation's Hauled To destinations, its last ticket's seller or its sand districts", async () => {
+    const s = session();
+    const lists = s.root.gridPageViewModel as GridPageViewModel;
+    LumbraDB.persistActiveDestinationWithOrigin([{ id: 9001, facilityName: 'SWD 1', county: 'Reeves', state: 'TX', organizationId: 12 }]);
+    lists.selectedSellerOrgId(12);
+    LumbraDB.persistLocalStorageList('districtList', [{ id: 1, districtName: 'Delaware' }]);
+    lists.sandShipmentSearchCriteria.updateSandShipmentSearchCriteria();
+    expect(lists.activeOriginDestListBuffer()).toHaveLength(1);
+    endSessionOfReplacedLogin();
+    await loggedOut();
+    expect([lists.activeOriginDestListBuffer(), lists.selectedSellerOrgId(), lists.sandShipmentSearchCriteria.searchDistrictList()]).toEqual([[], '', [{ id: '', name: '' }]]);
+  });
+});
+
 describe('the document database at logout', () => {
   const driver = { functions: ['RUN_TICKET'], roles: ['CRUDE_OIL_DRIVER'] };
   const searcher = { functions: ['RUN_TICKET', 'ENABLE_RUN_TICKET_SEARCH_IN_MOBILE'], roles: ['CRUDE_OIL_CONSOLIDATED_AUDITOR'] };

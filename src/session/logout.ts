@@ -411,6 +411,11 @@ export function endSessionOfReplacedLogin(): void {
   step('run-ticket search', () => lists.addNewSearchScreen());
   step('sand search', () => lists.sandTicketSearchCriteria().removeErrorsOnLogOut());
   step('sand filter district', () => lists.sandShipmentSearchCriteria.selectedDistrict(null));
+  // What the tab offered its user's organisation (the Hauled To destinations, the seller of the
+  // ticket opened last, the sand districts) is held in memory only: the tab's next login gets its
+  // own when its requests answer, and none of this session's before.
+  step('ticket lists', () => lists.clearListModels());
+  step('sand districts', () => lists.sandShipmentSearchCriteria.searchDistrictList([{ id: '', name: '' }]));
   step('gauger tendering list', () => clearTenderingList());
   markLoggedOut();
   showLoginPage();
