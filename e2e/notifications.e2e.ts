@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logIn, logInOnPhone, localStorageOf } from './fixtures';
 import { installFakeBridge, fireDeviceReady, bridgeCalls } from './fakeBridge';
+import { pickupDay } from '../devserver/handlers/sand';
 
 const UPDATE_RECEIPT = 'notificationSupport!updateNotificationReceipt.action';
 const UPDATE_TENDER = 'tenderNotificationSupport!updateTender.action';
@@ -124,10 +125,10 @@ test('viewing a notification that names a stored, current sand shipment opens it
   const named = entry(page, 'Shipment 99 was picked up');
   await named.locator('.notification-body').click();
   await named.getByRole('button', { name: 'View', exact: true }).click();
-  // Not stored yet: fetched around its expected pick-up, then opened.
+  // Not stored yet: fetched around its expected pick-up (the shipment's day, today on the stand-in), then opened.
   await expect(page.locator('#sandShipmentDetailsPage')).toBeVisible();
   const fetch = server.requestsFor('mSandShipmentSupport!fetchSandTicketListUpdated.action').at(-1)!;
-  expect(JSON.parse(fetch.fields.searchCriteriaJsonString)).toEqual({ fromExpectedPickupDate: '12/30/2026', toExpectedPickupDate: '01/02/2027' });
+  expect(JSON.parse(fetch.fields.searchCriteriaJsonString)).toEqual({ fromExpectedPickupDate: pickupDay(-1), toExpectedPickupDate: pickupDay(2) });
   await expect(page.locator('#loading-modal')).toBeHidden();
 });
 

@@ -14,12 +14,16 @@
  * `fixtures.notificationState`, so `reset()` starts afresh; a test seeds
  * `notifications`, `tenders`, `settings` or `auditTrail` (fixture
  * `fixtures/notifications.json`), or asks for a refusal with
- * `server.seed({ tenderRefusal: 'TENDER_IS_REJECTED ' })`.
+ * `server.seed({ tenderRefusal: 'TENDER_IS_REJECTED ' })`. A notification's
+ * `pickupDayOffset` places the expected pick-up its message names that many
+ * days from the stand-in's today, as the sand shipments' offsets do, so the
+ * message and the shipment it names keep the same day whatever the date.
  */
 import type { ActionTable } from '../actions.js';
 import type { ActionAnswer, ActionRequest } from '../server.js';
 import { guarded, type FixtureUser } from './session.js';
 import { parseJson } from './jsonFields.js';
+import { pickupDay } from './sand.js';
 
 export const SYNC_DEVICE_TOKEN = 'notificationMappingSupport!addOrUpdateUserDeviceMap.action';
 export const FETCH_ALL_NOTIFICATIONS = 'notificationSupport!fetchAllNotifications.action';
@@ -60,6 +64,23 @@ function copy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
+/** The user lists as served: a message's expected pick-up placed from its offset. */
+function servedLists(lists: Record<string, Rec[]>): Map<string, Rec[]> {
+  const served = new Map<string, Rec[]>();
+  for (const [user, list] of Object.entries(copy(lists))) {
+    served.set(
+      user,
+      list.map((n) => {
+        if (typeof n.pickupDayOffset !== 'number') return n;
+        const { pickupDayOffset, ...rest } = n;
+        const message = parseJson(rest.jsonMSGString);
+        return isRecord(message) ? { ...rest, jsonMSGString: JSON.stringify({ ...message, expectedPickedUpDate: pickupDay(pickupDayOffset) }) } : rest;
+      }),
+    );
+  }
+  return served;
+}
+
 /** The state, made from the fixture the first time it is needed after a reset or seed. */
 export function notificationState(fixtures: Record<string, unknown>): State {
   let state = fixtures.notificationState as State | undefined;
@@ -67,7 +88,7 @@ export function notificationState(fixtures: Record<string, unknown>): State {
   if (!state || state.source !== f) {
     state = {
       source: f,
-      lists: new Map(Object.entries(copy(f.notifications ?? {}))),
+      lists: servedLists(f.notifications ?? {}),
       tenders: new Map(Object.entries(copy(f.tenders ?? {}))),
       settings: new Map(Object.entries(copy(f.settings ?? {}))),
       testRequests: [],

@@ -61,13 +61,19 @@ function dayOf(text: unknown): number | null {
   return m ? new Date(Number(m[3]), Number(m[1]) - 1, Number(m[2])).getTime() : null;
 }
 
+/** The day that many days from the stand-in's today, as the server writes dates ("MM/DD/YYYY"). */
+export function pickupDay(offset: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  return mmddyyyy(day);
+}
+
 function served(fixture: Rec): Rec {
   const record: Rec = { ...fixture };
   if (typeof record.pickupDayOffset === 'number') {
-    const day = new Date();
-    day.setDate(day.getDate() + record.pickupDayOffset);
-    record.expectedPickupDate = mmddyyyy(day);
-    if (record.requestedPickUpDate === undefined) record.requestedPickUpDate = mmddyyyy(day);
+    const day = pickupDay(record.pickupDayOffset);
+    record.expectedPickupDate = day;
+    if (record.requestedPickUpDate === undefined) record.requestedPickUpDate = day;
     delete record.pickupDayOffset;
   }
   for (const f of NAMED_FIELDS) if (record[f] === undefined || record[f] === null) record[f] = FLAG_DEFAULTS[f] ?? '';

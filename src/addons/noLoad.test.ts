@@ -12,6 +12,8 @@ vi.mock('../shell/app', () => ({ app: { get isAppOnline() { return env.online; }
 vi.mock('../shell/alerts', async (importOriginal) => ({ ...(await importOriginal<typeof import('../shell/alerts')>()), showAlertMsg: (m: string) => env.alerts.push(m) }));
 
 import { servicet } from '../sync/servicet';
+import { pushRTStatusChangeToServer, resetStatusQueueForTest, startNextPageLifeForTest } from '../sync/statusQueue';
+import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB, failWrites } from '../store/pouchTestFactory';
@@ -106,6 +108,33 @@ describe('saving a no-load report', () => {
     // The detail page and the no-load printouts read the measurements from the ticket shown.
     const shown = ko.unwrap((parentPageViewModel as unknown as { runTicket: ko.Observable<Rec> }).runTicket) as { mesurmentFields(): Array<{ fieldName(): unknown; fieldValue(): unknown }> };
     expect(shown.mesurmentFields().map((f) => [f.fieldName(), f.fieldValue()])).toEqual([['Oil', '12'], ['Water', '7'], ['BSW', '-1']]);
+  });
+
+  it.each([
+    ['offline throughout: the next page queues its NO LOAD status record once', false, ['NO LOAD']],
+    ['back online before the record was queued, so the ticket was synchronised instead: the next page queues nothing', true, []],
+  ])('a page closed after the report is stored, before its status record is queued, %s', async (_case, onlineAfterStore, queued) => {
+    const { form } = await openedForm();
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    if (onlineAfterStore) {
+      const write = DAOService.persistRunTicketUpdated.bind(DAOService);
+      vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementationOnce(async (...args) => {
+        const written = await write(...args);
+        env.online = true;
+        return written;
+      });
+    }
+    // The recording stand-in of the queue is where the page died: the record never reached the store.
+    expect(await form.uploadNoLoadDetails()).toBe(true);
+    vi.restoreAllMocks();
+    env.online = false;
+
+    resetStatusQueueForTest();
+    startNextPageLifeForTest();
+    await pushRTStatusChangeToServer();
+    await pushRTStatusChangeToServer();
+    expect((await getRunTicketStatusDocs()).map((d) => d.rtObj.status)).toEqual(queued);
   });
 
   it('online: synchronises the ticket instead of queueing it', async () => {

@@ -16,6 +16,7 @@ import { DAOService } from '../store/daoService';
 import { getNoLoadReasonCodes, getNoLoadReasons } from '../store/referenceLists';
 import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
+import { noteStatusRecordDue, settleDueNotes } from '../sync/statusQueue';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { app } from '../shell/app';
 import { showAlertMsg } from '../shell/alerts';
@@ -214,6 +215,9 @@ export class NoLoad {
     const record = this.applyNoLoadUpdate({ ...stored }, ticket);
     await this.handleStartEndTimePopulation(record);
     let written: unknown = null;
+    // Before the store: a page killed before the report's status record is queued leaves the note, and the
+    // next page's first status push queues the record from the stored ticket.
+    if (!isOnline()) noteStatusRecordDue(record);
     try {
       written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
     } catch (err) {
@@ -335,6 +339,7 @@ export class NoLoad {
     }
     const number = String(fieldOf(vm, 'runticketNumber') ?? this.mobileRunTicketNo() ?? '');
     if (isOnline()) {
+      settleDueNotes(record.id);
       servicet.synchronizeRunTicketsWithServer(grid, vm);
       showAlertMsg('Ticket #' + number + ' Update In Progress...');
     } else {

@@ -210,10 +210,30 @@ export class GaugerRunViewModel {
   /** The form of the row tapped last: only it opens when the form lists arrive. */
   private tappedForm: GRLoadGenerationViewModel | null = null;
 
-  /** The dashboard tile: the base lists the first time in this run, and the page at once. */
+  /** The dashboard tile: the base lists the first time in this session, and the page at once. */
   loadGaugerRunView(): void {
     if (this.isFirstTime) servicet.loadGaugerRunInfo(this);
     navigationService.navigateTo(GAUGER_RUN_PAGE_ID);
+  }
+
+  /**
+   * The end of a session. The base and form lists are the organisation's of
+   * the user who leaves, and his search's picks and rows are his: the next
+   * user of the phone asks for his own lists at his first opening, as the
+   * first user of the run did, and starts from an empty search. An answer
+   * still out for the last search fills no row.
+   */
+  forgetSession(): void {
+    this.isFirstTime = true;
+    this.isFirstLoadGeneration = true;
+    this.lastSearch++;
+    this.tappedForm = null;
+    this.carrierList([]);
+    this.deliveryNetworkList([]);
+    this.carrier('');
+    this.destination('');
+    this.gaugerRunList([]);
+    this.loadGenerationView(null);
   }
 
   gaugerRunInfoRecived(answer: unknown): void {
@@ -263,7 +283,7 @@ export class GaugerRunViewModel {
     this.gaugerRunList(rows.filter((r): r is Rec => r !== null && typeof r === 'object'));
   }
 
-  /** Opens the load form of a row: the form lists the first time in this run, from the store afterwards. */
+  /** Opens the load form of a row: the form lists the first time in this session, from the store afterwards. */
   loadDetailView(row: Rec): void {
     const form = new GRLoadGenerationViewModel(row);
     this.tappedForm = form;

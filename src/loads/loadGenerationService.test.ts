@@ -114,6 +114,20 @@ describe('an offline split load', () => {
     expect((await stored(5701)).isDirty).toBe(false);
   });
 
+  it('a page closed after the child is stored, before the family and register are written: the next split takes the next number, not the stored child\'s', async () => {
+    const record = parentRecord();
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    // The page dies once the child is stored: nothing after it runs.
+    const { offlineSplitLoadService } = await import('./offlineSplitLoadService');
+    const killed = vi.spyOn(offlineSplitLoadService, 'insertOfflineSplitLoadInfo').mockImplementationOnce(() => new Promise(() => undefined));
+    void generateOfflineSplitLoad(parentView(record), form());
+    await vi.waitFor(() => expect(killed).toHaveBeenCalled());
+    killed.mockRestore();
+
+    await generateOfflineSplitLoad(parentView(await stored(5701)), form());
+    expect((await storedChildren()).map((c) => c.runticketNumber).sort()).toEqual(['571', '572']);
+  });
+
   it('a child the store refuses rejects before anything names it, and no alert is shown', async () => {
     const record = parentRecord();
     await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });

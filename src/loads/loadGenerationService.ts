@@ -182,19 +182,22 @@ function childListIsEmpty(parent: unknown): boolean {
 }
 
 /**
- * Creates the child of an offline split, step after step: the child document,
- * the register and family lists, the parent's master mark, the lists and the
- * parent's detail screen, then the alert naming the child. Rejects when the
- * child cannot be stored (it is then named nowhere); once it is stored, a
- * register, family or master write the store refuses is logged and the steps
- * go on to the alert, so the driver knows the child exists.
+ * Creates the child of an offline split, step after step: the register (its
+ * count numbers the next child, so it goes first), the child document, the
+ * family lists, the parent's master mark, the lists and the parent's detail
+ * screen, then the alert naming the child. Rejects when the child cannot be
+ * stored (its register entry is taken back, and it is named nowhere); once
+ * it is stored, a family or master write the store refuses is logged and the
+ * steps go on to the alert, so the driver knows the child exists.
  */
 export async function generateOfflineSplitLoad(parent: unknown, form: unknown): Promise<void> {
   const parentId = read(parent, 'id');
   const sequence = LumbraDB.getOfflineSplitLoadByParentTicketId(parentId).length + 1;
   const child = buildOfflineChildRecord(parent, form, sequence);
 
+  offlineSplitLoadService.registerOfflineChild(child, parent);
   if (!(await DAOService.insertRunTicket(child, { syncSave: false }))) {
+    offlineSplitLoadService.unregisterOfflineChild(child);
     throw new Error('the offline split load could not be stored: ' + String(child.runticketNumber));
   }
   await offlineSplitLoadService.insertOfflineSplitLoadInfo(child, parent);

@@ -61,20 +61,47 @@ function logFailure(what: string, id: unknown): (written: unknown) => void {
   };
 }
 
+function namesChild(entry: unknown, child: Rec): boolean {
+  return !!entry && typeof entry === 'object' && sameId((entry as Rec).offlineNo, child.offlineTicketNumber);
+}
+
 /**
- * Records a child made offline: its temporary id joins the parent's entry of
- * the register, and its entry is appended to the child list of the parent
- * and of every sibling stored on the device. Resolves when every write has
- * settled.
+ * The child's temporary id joins the parent's entry of the register (once).
+ * The register's count numbers the parent's next child, so the split writes
+ * it before the child itself: a page closed between the two then skips a
+ * number instead of giving the next child the number of one already stored.
  */
-async function insertOfflineSplitLoadInfo(child: Rec, parent: unknown): Promise<void> {
+function registerOfflineChild(child: Rec, parent: unknown): void {
   const parentId = read(parent, 'id');
   const register = LumbraDB.getOfflineSplitLoadInfo() as SplitLoadInfoEntry[];
   const own = register.find((e) => e && sameId(e.ticketId, child.parentTicketId));
+  const loads = own && Array.isArray(own.splitLoads) ? own.splitLoads : [];
+  if (loads.some((e) => namesChild(e, child))) return;
   const record = { offlineNo: child.offlineTicketNumber };
-  if (own) own.splitLoads = [...(Array.isArray(own.splitLoads) ? own.splitLoads : []), record];
+  if (own) own.splitLoads = [...loads, record];
   else register.push({ ticketId: parentId, splitLoads: [record] });
   if (!LumbraDB.persistOfflineSplitLoadInfo(register)) console.error('split load: the register could not be written', parentId);
+}
+
+/** A child the store refused leaves the register again. */
+function unregisterOfflineChild(child: Rec): void {
+  const register = LumbraDB.getOfflineSplitLoadInfo() as SplitLoadInfoEntry[];
+  const own = register.find((e) => e && sameId(e.ticketId, child.parentTicketId));
+  if (!own || !Array.isArray(own.splitLoads) || !own.splitLoads.some((e) => namesChild(e, child))) return;
+  own.splitLoads = own.splitLoads.filter((e) => !namesChild(e, child));
+  const kept = own.splitLoads.length > 0 ? register : register.filter((e) => e !== own);
+  if (!LumbraDB.persistOfflineSplitLoadInfo(kept)) console.error('split load: the register could not be written', child.parentTicketId);
+}
+
+/**
+ * Records a child made offline: its temporary id joins the parent's entry of
+ * the register (unless already there), and its entry is appended to the child
+ * list of the parent and of every sibling stored on the device. Resolves when
+ * every write has settled.
+ */
+async function insertOfflineSplitLoadInfo(child: Rec, parent: unknown): Promise<void> {
+  const parentId = read(parent, 'id');
+  registerOfflineChild(child, parent);
 
   const entry: ChildTicketEntry = { rtDate: child.planedShiDate, rtId: child.id, rtStatus: child.status, runTicketNo: child.runticketNumber };
   const family = [...fetchSibilingTickets(parent), { id: parentId }];
@@ -127,4 +154,11 @@ async function deliverChildTickets(ticket: unknown, refreshLists: () => void = (
   refreshLists();
 }
 
-export const offlineSplitLoadService = { insertOfflineSplitLoadInfo, fetchSibilingTickets, updateOfflineChildTicketList, deliverChildTickets };
+export const offlineSplitLoadService = {
+  insertOfflineSplitLoadInfo,
+  registerOfflineChild,
+  unregisterOfflineChild,
+  fetchSibilingTickets,
+  updateOfflineChildTicketList,
+  deliverChildTickets,
+};

@@ -15,6 +15,7 @@ import { installCommandEnv, popup, statusRecords, storedRecord, storedTicket, ty
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
+import { startNextPageLifeForTest } from '../sync/statusQueue';
 // The lists' opening of a row, as the screens bring it in.
 import '../lists/ticketOpening';
 
@@ -365,6 +366,26 @@ describe('an offline save', () => {
     const ticket = await storedTicket(env, { ...READY, netBarrels: 98.5 });
     await ticket.save();
     expect((await statusRecords())[0].flag).toBe('NET BBL (98.5)');
+  });
+
+  it.each([
+    ['the ticket is stored but its status record never queued: the next page queues it once', true, 1],
+    ['the ticket store never landed either: the next page queues nothing', false, 0],
+  ])('a page killed mid-save: %s', async (_case, storeLands, records) => {
+    const ticket = await storedTicket(env, READY);
+    // The page dies at the write named: that write never lands.
+    if (storeLands) vi.spyOn(servicet, 'pushRTStatusChangeToServer').mockResolvedValue(undefined);
+    else vi.spyOn(DAOService, 'persistRunTicketUpdated').mockResolvedValue(false);
+    await ticket.save();
+    vi.restoreAllMocks();
+    expect(await statusRecords()).toEqual([]);
+
+    startNextPageLifeForTest();
+    await servicet.pushRTStatusChangeToServer();
+    await servicet.pushRTStatusChangeToServer();
+    const queued = await statusRecords();
+    expect(queued).toHaveLength(records);
+    if (storeLands) expect(queued[0]).toMatchObject({ id: 501, status: 'PICKED UP', action: 'SAVE', appStatus: 'OFFLINE', businessMonth: null });
   });
 
   it('empties the flag even when the status record cannot be queued', async () => {

@@ -28,6 +28,7 @@ import { looseEquals } from '../shell/equality';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
+import { noteStatusRecordDue } from '../sync/statusQueue';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
 import { GrossBarrels, GAUGE_FIELDS } from './grossBarrels';
 import { screenGrossGallons } from './calculations';
@@ -456,7 +457,12 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     addOns?.turnOnDate?.(val(t, sand ? 'loadingStartDate' : 'turnOnDate'));
     addOns?.turnOnTime?.(val(t, sand ? 'loadingStartTime' : 'turnOnTime'));
 
-    if (offline) await offlineValueChecks(t);
+    if (offline) {
+      await offlineValueChecks(t);
+      // Before the store: a page killed between the store and the status record's queueing leaves the note,
+      // and the next page's first status push queues the record from the stored ticket.
+      noteStatusRecordDue(savedRecord(t));
+    }
     stored = await storeTicket(t);
   } catch (err) {
     console.error('saveTicket:err', err);

@@ -30,6 +30,16 @@ export function resetSealSearchView(): void {
   parentPageViewModel?.sealTicketGridView?.sealTicketSearchCriteria.clearForNextUser();
 }
 
+/**
+ * The end of a session that leaves the stored seal list alone (another
+ * tab's login, whose list it may be now; the forced logout out of
+ * coverage): the submitted seal search and the pools offered go from the
+ * screen.
+ */
+export function forgetSealSearchOfSession(): void {
+  parentPageViewModel?.sealTicketGridView?.sealTicketSearchCriteria.forgetSession();
+}
+
 export function fetchPoolListWithStaticLists(): void {
   capture()?.fetchPoolListWithStaticLists();
 }

@@ -7,7 +7,7 @@ import { URL } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
 import { fakeServer, FAIL } from './sealTestSupport';
 import { FIELD_REQUIRED, SealTicket, SealTicketGridPageViewModel, getEquipmentListByType } from './submittedSeals';
-import { resetSealSearchView } from './sealTickets';
+import { forgetSealSearchOfSession, resetSealSearchView } from './sealTickets';
 
 vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
 
@@ -130,22 +130,28 @@ describe('a search answered after its user left', () => {
   });
 });
 
+/** The submitted seal search on screen with the pools of its login, a pool, a route and a location text chosen. */
+function searchFilledIn() {
+  fakeServer({
+    [URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA]: { crudeRegionList: [{ key: 1, value: 'West' }] },
+    [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: { crudeRouteList: [{ key: 12, value: 'North' }] },
+  });
+  const grid = new SealTicketGridPageViewModel();
+  setParentPageViewModel({ sealTicketGridView: grid, sortSealList: <T>(l: T[]) => l } as unknown as PageViewModel);
+  const search = grid.sealTicketSearchCriteria;
+  grid.getSealTicketSearchCriteria();
+  search.regionId(1);
+  search.fieldId(12);
+  search.locSearchKey('Ranch');
+  return { grid, search };
+}
+
 describe('the logout', () => {
   it.each([
     ['online', true],
     ['out of coverage', false],
   ])('%s clears the search, its pools and the list without a word, so the next user starts from an empty form', (_where, online) => {
-    fakeServer({
-      [URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA]: { crudeRegionList: [{ key: 1, value: 'West' }] },
-      [URL.STVS_FIELD_LIST_FOR_GIVEN_POOL]: { crudeRouteList: [{ key: 12, value: 'North' }] },
-    });
-    const grid = new SealTicketGridPageViewModel();
-    setParentPageViewModel({ sealTicketGridView: grid, sortSealList: <T>(l: T[]) => l } as unknown as PageViewModel);
-    const search = grid.sealTicketSearchCriteria;
-    grid.getSealTicketSearchCriteria();
-    search.regionId(1);
-    search.fieldId(12);
-    search.locSearchKey('Ranch');
+    const { grid, search } = searchFilledIn();
     grid.showListView();
     appState.isAppOnline = online;
     resetSealSearchView();
@@ -154,6 +160,16 @@ describe('the logout', () => {
     expect(search.poolList()).toEqual([]);
     expect([localStorage.getItem(LIST), grid.sealTicketChangesGrid.sealTicketList()]).toEqual([null, []]);
     expect(alerts()).toEqual([]);
+  });
+
+  // Another tab's login (the stored list may be its user's now), or a forced logout out of coverage.
+  it('an end of a session that keeps the stored list clears the search and its pools from the screen and leaves the list', () => {
+    const { search } = searchFilledIn();
+    const stored = JSON.stringify([{ id: 8001 }]);
+    localStorage.setItem(LIST, stored);
+    forgetSealSearchOfSession();
+    expect([search.regionId(), search.fieldId(), search.locSearchKey(), search.routeList(), search.poolList()]).toEqual(['', '', '', [], []]);
+    expect([localStorage.getItem(LIST), alerts()]).toEqual([stored, []]);
   });
 });
 

@@ -164,12 +164,29 @@ export class SealTicketSearchModel {
   }
 
   clearScreen(): void {
+    this.clearFields();
+    LumbraDB.removeSealTicketList(LocalStorageIds.SEAL_TICKET_LIST);
+    this.grid.updateListModels();
+  }
+
+  /** The pool, route and location text, their messages hidden. */
+  private clearFields(): void {
     this.regionId('');
     this.fieldId('');
     this.locSearchKey('');
     showAll(this.errors, false);
-    LumbraDB.removeSealTicketList(LocalStorageIds.SEAL_TICKET_LIST);
-    this.grid.updateListModels();
+  }
+
+  /**
+   * The reset of an end of a session that leaves the stored list alone
+   * (another tab's login, whose list it may be now; the forced logout out
+   * of coverage): the search's fields and the pools and routes offered go
+   * from the screen, the stored list stays.
+   */
+  forgetSession(): void {
+    this.clearFields();
+    this.poolList([]);
+    this.routeList([]);
   }
 
   /**

@@ -32,6 +32,8 @@ import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { gps } from '../tracking/gps';
 import { GaugerTenderingGridViewModel } from '../gauger/gaugerTendering';
+import { SealTicketGridPageViewModel } from '../seals/submittedSeals';
+import { GaugerRunViewModel } from '../loads/gaugerRun';
 import { DashBoardViewModel } from './dashBoardViewModel';
 import {
   clearClientDB,
@@ -280,11 +282,22 @@ describe('the logout accepted', () => {
   });
 });
 
+/** Every way a session ends on this page, with the name a case is reported by. */
+const EVERY_END_OF_A_SESSION: [string, () => void][] = [
+  ['the logout', () => logout()],
+  ['the forced logout online', () => logoutTheApplicationLoggedInUser()],
+  [
+    'the forced logout offline',
+    () => {
+      app.isAppOnline = false;
+      logoutTheApplicationLoggedInUser();
+    },
+  ],
+  ['another tab\'s login', () => endSessionOfReplacedLogin()],
+];
+
 describe('what the next user of the phone sees', () => {
-  it.each([
-    ['the logout', () => logout()],
-    ['the forced logout', () => logoutTheApplicationLoggedInUser()],
-  ])('%s drops the gauger tendering list the leaving user was shown', async (_name, end) => {
+  it.each(EVERY_END_OF_A_SESSION)('%s drops the gauger tendering list the leaving user was shown', async (_name, end) => {
     const s = session({ functions: ['RUN_TICKET', 'SHOW_GAUGER_DETAIL_LIST', 'ENABLE_GAUGER_TENDERING'] });
     const tendering = new GaugerTenderingGridViewModel(() => undefined);
     s.root.gaugerTenderingGridView = tendering;
@@ -295,21 +308,59 @@ describe('what the next user of the phone sees', () => {
     expect([tendering.gaugerTenderingList(), tendering.revealedRowId()]).toEqual([[], null]);
   });
 
+  // The Hauled To destinations and the sand districts are the leaving user's
+  // organisation's, refilled only when the next login's own requests answer
+  // (never, when they fail); the seller of the ticket opened last decides
+  // the per-ticket functions until the next user opens one of his own.
+  it.each(EVERY_END_OF_A_SESSION)('%s leaves the next login none of the Hauled To destinations, the seller, the sand districts or the seal pools of the last one', async (_name, end) => {
+    const s = session({ functions: ['RUN_TICKET', 'SEAL_TICKET'] });
+    const lists = s.root.gridPageViewModel as GridPageViewModel;
+    LumbraDB.persistActiveDestinationWithOrigin([{ id: 9001, facilityName: 'Cushing Terminal', county: 'Payne', state: 'OK', organizationId: 12 }]);
+    lists.activeOriginDestList(lists.activeOriginDestListBuffer());
+    lists.selectedSellerOrgId(12);
+    lists.sandShipmentSearchCriteria.searchDistrictList([{ id: '', name: '' }, { id: 3, name: 'Delaware' }]);
+    const seals = new SealTicketGridPageViewModel();
+    s.root.sealTicketGridView = seals;
+    s.root.sortSealList = <T>(l: T[]) => l;
+    seals.sealTicketSearchCriteria.populateSearchCriteria({ crudeRegionList: [{ key: 1, value: 'West' }] });
+    seals.sealTicketSearchCriteria.locSearchKey('Ranch');
+    end();
+    await loggedOut();
+    expect({
+      buffer: lists.activeOriginDestListBuffer(),
+      shown: lists.activeOriginDestList(),
+      seller: lists.selectedSellerOrgId(),
+      districts: lists.sandShipmentSearchCriteria.searchDistrictList(),
+      pools: seals.sealTicketSearchCriteria.poolList(),
+      sealText: seals.sealTicketSearchCriteria.locSearchKey(),
+    }).toEqual({ buffer: [], shown: [], seller: '', districts: [{ id: '', name: '' }], pools: [], sealText: '' });
+  });
+
+  // The gauger run asks for its lists at its first opening only; the next
+  // user's search and loads must not be built from the last user's.
+  it.each(EVERY_END_OF_A_SESSION)("%s makes the next user's first gauger run opening ask for his own lists, with none of the last user's picks or rows", async (_name, end) => {
+    const s = session();
+    const run = new GaugerRunViewModel();
+    s.root.gaugerRunViewModel = run;
+    run.gaugerRunInfoRecived({ carrierIdList: [{ key: 3, value: 'Haulers' }], diliveryNetworkList: [{ key: 'N1', value: 'North' }] });
+    run.carrier(3);
+    run.gaugerRunListRecived({ list: [{ id: 41, tankName: 'T-1' }] });
+    end();
+    await loggedOut();
+    expect({ first: run.isFirstTime, formListsFirst: run.isFirstLoadGeneration, carriers: run.carrierList(), networks: run.deliveryNetworkList(), carrier: run.carrier(), rows: run.gaugerRunList() }).toEqual({
+      first: true,
+      formListsFirst: true,
+      carriers: [],
+      networks: [],
+      carrier: '',
+      rows: [],
+    });
+  });
+
   // Expired mode bars every way past the password page (the page's home
   // button, address fragments, notification taps); the next login that finds
   // the password valid must not inherit it.
-  it.each([
-    ['the logout', () => logout()],
-    ['the forced logout online', () => logoutTheApplicationLoggedInUser()],
-    [
-      'the forced logout offline',
-      () => {
-        app.isAppOnline = false;
-        logoutTheApplicationLoggedInUser();
-      },
-    ],
-    ['another tab\'s login', () => endSessionOfReplacedLogin()],
-  ])('%s of a user held on the expired password page leaves no expired mode behind', async (_name, end) => {
+  it.each(EVERY_END_OF_A_SESSION)('%s of a user held on the expired password page leaves no expired mode behind', async (_name, end) => {
     session();
     userProfileSettings.isPSWExpired(true);
     end();

@@ -38,7 +38,7 @@ import { clearListModel as clearScheduleList } from '../lists/rtScheduleGridView
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { pushNotificationList } from '../notifications/pushNotificationView';
 import { stopNotificationBroker } from '../notifications/noticeBoard';
-import { resetSealSearchView as resetSealSearch } from '../seals/sealTickets';
+import { forgetSealSearchOfSession, resetSealSearchView as resetSealSearch } from '../seals/sealTickets';
 import { hasUnsentWork } from './unsentWork';
 import { noteLoginWhenPageGoes } from './tabLogin';
 import { userProfileSettings } from './userProfileSettings';
@@ -166,6 +166,38 @@ function markLoggedOut(): void {
     app.isUserLogin = false;
   });
   step('password expiry', () => userProfileSettings.isPSWExpired(false));
+}
+
+/**
+ * What the ended session left on screen, for the ends of a session that
+ * leave the stored lists as they are (another tab's login, whose lists they
+ * may be now; the forced logout out of coverage): the list rows, the Hauled
+ * To destinations and the seller of the ticket opened last, the sand
+ * filter's districts and pick, the submitted seal search with its pools,
+ * the gauger tendering rows and the gauger run. The destinations,
+ * districts, pools and gauger-run lists are the organisation's of the user
+ * who left; the next login gets its own when its requests answer, and none
+ * of this session's before (none at all when they fail).
+ */
+function dropScreenChoices(): void {
+  const lists = root().gridPageViewModel;
+  step('ticket lists', () => lists.clearListModels());
+  step('sand districts', () => {
+    lists.sandShipmentSearchCriteria.searchDistrictList([{ id: '', name: '' }]);
+    lists.sandShipmentSearchCriteria.selectedDistrict(null);
+  });
+  step('seal search', () => forgetSealSearchOfSession());
+  step('gauger tendering list', () => clearTenderingList());
+  step('gauger run', () => forgetGaugerRun());
+}
+
+/**
+ * The gauger run asks for its lists at its first opening in a session
+ * only: kept, the next user would search with, and build loads from, the
+ * last user's carriers, networks and locations, among his tanks.
+ */
+function forgetGaugerRun(): void {
+  root().gaugerRunViewModel?.forgetSession();
 }
 
 function stopSealTimer(): void {
@@ -332,6 +364,7 @@ export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUs
   });
   step('ticket lists', () => lists.clearListModels());
   step('gauger tendering list', () => clearTenderingList());
+  step('gauger run', () => forgetGaugerRun());
   step('password page', () => userProfileSettings.resetView());
   step('push list', () => pushNotificationList([]));
   step('push ids', () => LumbraDB.removeDataFromLocalStorage(PAST_PUSH_IDS_KEY));
@@ -369,11 +402,13 @@ export async function clearClientDB(): Promise<boolean> {
 /**
  * The forced logout of a mandatory update. Online it tells the server and
  * cleans up whatever the answer; offline it only ends the session here
- * (credentials and stored lists stay for the next login).
+ * (credentials and stored lists stay for the next login) and drops what its
+ * screens hold of the organisation's choices.
  */
 export function logoutTheApplicationLoggedInUser(): void {
   if (!app.isAppOnline) {
     stopSessionTimers();
+    dropScreenChoices();
     markLoggedOut();
     showLoginPage();
     return;
@@ -406,17 +441,11 @@ export function endSessionOfReplacedLogin(): void {
   // The searches belong to the session that chose them: the tab's next
   // login must not synchronise with them. Only what is held on screen is
   // reset; the sand shipment filter's own reset also drops stored
-  // shipments, which are the newer login's now, so only its district goes.
+  // shipments, which are the newer login's now, so only its districts go.
   const lists = root().gridPageViewModel;
   step('run-ticket search', () => lists.addNewSearchScreen());
   step('sand search', () => lists.sandTicketSearchCriteria().removeErrorsOnLogOut());
-  step('sand filter district', () => lists.sandShipmentSearchCriteria.selectedDistrict(null));
-  // What the tab offered its user's organisation (the Hauled To destinations, the seller of the
-  // ticket opened last, the sand districts) is held in memory only: the tab's next login gets its
-  // own when its requests answer, and none of this session's before.
-  step('ticket lists', () => lists.clearListModels());
-  step('sand districts', () => lists.sandShipmentSearchCriteria.searchDistrictList([{ id: '', name: '' }]));
-  step('gauger tendering list', () => clearTenderingList());
+  dropScreenChoices();
   markLoggedOut();
   showLoginPage();
 }

@@ -16,11 +16,15 @@ import { storageFullFor } from '../store/storageFullTestSupport';
 import { servicet } from './servicet';
 import {
   handleOfflineGeneratedTickets,
+  heldBackMatchForTest,
   installStatusQueue,
+  noteStatusRecordDue,
   pushRTStatusChangeToServer,
   resetStatusQueueForTest,
   sameStatusValue,
   stampStatusRecord,
+  startNextPageLifeForTest,
+  STATUS_RECORDS_DUE_KEY,
   valuesChangedDetection,
 } from './statusQueue';
 import dayjs from 'dayjs';
@@ -288,6 +292,22 @@ describe('the offline-id swap', () => {
     expect(await queuedIds()).toEqual([333]);
   });
 
+  it.each([
+    ['its server copy is stored (the page closed after the merge, before the swap): they go under the server ids', [answer[0]], [[900, 'RT-900', 5900, false]], []],
+    ['only the temporary copy is stored: they stay held back', [{ id: 111, runticketNumber: 'T1', offlineTicketNumber: 111, isOfflineGenerated: true }], [], [111]],
+  ])('held-back records of a ticket made offline at the next start, when %s', async (_case, stored, sent, left) => {
+    for (const t of stored) await DAOService.persistRunTicketUpdated(t as never, { syncSave: true });
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 111, runticketNumber: 'T1', shipmentId: 111, isOfflineGenerated: true });
+    resetStatusQueueForTest();
+    app.isAppOnline = true;
+    await pushRTStatusChangeToServer();
+    await heldBackMatchForTest();
+    await vi.waitFor(async () => expect(await queuedIds()).toEqual(left));
+    await pushRTStatusChangeToServer();
+    expect(posted().flat().map((r) => [r.id, r.runticketNumber, r.shipmentId, r.isOfflineGenerated])).toEqual(sent);
+  });
+
   it('a record of a ticket made offline that the store refuses is held back like a stored one, and goes once under the server ids after the swap', async () => {
     // The store refuses records for the rest of this session.
     failWrites('put');
@@ -336,5 +356,54 @@ describe('the offline-id swap', () => {
     expect(localStorage.getItem(ACCESSORIAL_LIST_KEY)).toBeNull();
     expect(localStorage.getItem(WAITING_TIME_LIST_KEY)).toBeNull();
     await vi.waitFor(() => expect(posted()).toHaveLength(1));
+  });
+});
+
+describe('a status record whose save was cut short by a closed page', () => {
+  /** Ticket 7 stored, then saved offline once more (its local version raised past the noted one). */
+  async function ticketStoredBySave(): Promise<Record<string, unknown>> {
+    await DAOService.persistRunTicketUpdated({ id: 7, status: 'IN PROGRESS' } as never, { syncSave: true });
+    const before = (await DAOService.getRunTicketByIdUpdated(7))!.rtObj as Record<string, unknown>;
+    noteStatusRecordDue(before);
+    await DAOService.persistRunTicketUpdated({ ...before, status: 'PICKED UP', action: 'SAVE' } as never, { syncSave: false });
+    return before;
+  }
+
+  it.each([
+    ['left by the closed page: queued once from the stored ticket, even for two pushes at once', true, USER, [[7, 'PICKED UP']]],
+    ['of a save still under way in this page: left to that save', false, USER, []],
+    ["of another driver on this phone: left for his own pushes", true, 'other', []],
+  ])('a note %s', async (_case, closedPage, user, queued) => {
+    app.isAppOnline = false;
+    LumbraDB.setUserName(user);
+    await ticketStoredBySave();
+    LumbraDB.setUserName(USER);
+    if (closedPage) startNextPageLifeForTest();
+    await Promise.all([pushRTStatusChangeToServer(), pushRTStatusChangeToServer({ id: 9 })]);
+    const docs = (await getRunTicketStatusDocs()).filter((d) => d.rtObj.id === 7);
+    expect(docs.map((d) => [d.rtObj.id, d.rtObj.status])).toEqual(queued);
+    if (queued.length > 0) expect(docs[0].rtObj.clientUpdateDate).toEqual(expect.any(String));
+    // Settled once queued; the others stay for their page or their driver.
+    expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY) !== null).toBe(queued.length === 0);
+    await pushRTStatusChangeToServer();
+    expect((await getRunTicketStatusDocs()).filter((d) => d.rtObj.id === 7)).toHaveLength(queued.length);
+  });
+
+  it('a note whose store never landed is dropped; a note of the ticket being queued now is settled by that record', async () => {
+    app.isAppOnline = false;
+    await DAOService.persistRunTicketUpdated({ id: 7, status: 'IN PROGRESS' } as never, { syncSave: true });
+    noteStatusRecordDue((await DAOService.getRunTicketByIdUpdated(7))!.rtObj as Record<string, unknown>);
+    const before = await ticketStoredBySave();
+    startNextPageLifeForTest();
+    await pushRTStatusChangeToServer({ ...before, status: 'DELIVERED' });
+    expect((await getRunTicketStatusDocs()).map((d) => [d.rtObj.id, d.rtObj.status])).toEqual([[7, 'DELIVERED']]);
+    expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY)).toBeNull();
+
+    await DAOService.persistRunTicketUpdated({ id: 8, status: 'IN PROGRESS' } as never, { syncSave: true });
+    noteStatusRecordDue((await DAOService.getRunTicketByIdUpdated(8))!.rtObj as Record<string, unknown>);
+    startNextPageLifeForTest();
+    await pushRTStatusChangeToServer();
+    expect((await getRunTicketStatusDocs()).map((d) => d.rtObj.id)).toEqual([7]);
+    expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY)).toBeNull();
   });
 });

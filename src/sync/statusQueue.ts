@@ -143,8 +143,7 @@ function nextCount(queuedHigh: number): number {
  * move it into the next user's queue); its document id (null when the store
  * refused it) and that order.
  */
-function queueRecord(record: Rec): Promise<{ docId: string | null; count: number }> {
-  const on = LumbraClientDB.bindOpenDatabase();
+function queueRecord(record: Rec, on: DatabaseBinding = LumbraClientDB.bindOpenDatabase()): Promise<{ docId: string | null; count: number }> {
   const turn = countTurn.then(async () => {
     const count = nextCount(await highestQueuedCount(on));
     let docId: string | null = null;
@@ -242,21 +241,157 @@ async function drain(overlay: boolean, handedOver: Array<{ record: Rec; docId: s
 }
 
 /**
+ * The key-value list of offline saves whose status record is not queued yet:
+ * the save notes its ticket before the ticket is stored, and the queueing of
+ * its record takes the note away. A page killed between the two leaves the
+ * note; the next page's first status push queues the record from the stored
+ * ticket when that store landed (its local version went past the noted one),
+ * so the ticket does not reach the server without its status change.
+ */
+export const STATUS_RECORDS_DUE_KEY = 'statusRecordsDue';
+
+interface DueNote {
+  user: string | null;
+  id: unknown;
+  localVersion: number;
+  page: string;
+}
+
+/** Tells the notes of this page's saves (still under way) from those a killed page left. */
+const PAGE_LIFE = Date.now().toString(36) + '-' + Math.random().toString(36).slice(2);
+let pageLife = PAGE_LIFE;
+
+function dueNotes(): DueNote[] {
+  try {
+    const list = LumbraDB.getDataFromLocalStorage(STATUS_RECORDS_DUE_KEY, true);
+    return Array.isArray(list) ? (list as DueNote[]).filter((n) => n && typeof n === 'object') : [];
+  } catch {
+    return [];
+  }
+}
+
+function writeDueNotes(list: DueNote[]): void {
+  try {
+    if (list.length === 0) LumbraDB.removeDataFromLocalStorage(STATUS_RECORDS_DUE_KEY);
+    else LumbraDB.saveDataToLocalStorage(list, STATUS_RECORDS_DUE_KEY, true);
+  } catch (err) {
+    console.error('status records due:', err);
+  }
+}
+
+/**
+ * Called by an offline save just before its ticket is stored, with the
+ * ticket's record as it stands then. A storage too full for the note only
+ * loses the repair, never the save.
+ */
+export function noteStatusRecordDue(record: Rec): void {
+  if (isBlankId(record.id)) return;
+  const localVersion = Number(record.localVersion ?? 0);
+  const note: DueNote = { user: LumbraDB.getUserName(), id: record.id, localVersion: Number.isFinite(localVersion) ? localVersion : 0, page: pageLife };
+  writeDueNotes([...dueNotes(), note]);
+}
+
+function sameUser(note: DueNote): boolean {
+  return note.user === LumbraDB.getUserName();
+}
+
+/**
+ * The ticket's record is in the queue (or held as refused), or a save noted
+ * offline went to the server online after all: its notes of this user go.
+ */
+export function settleDueNotes(id: unknown): void {
+  const notes = dueNotes();
+  const kept = notes.filter((n) => !(sameUser(n) && sameValue(n.id, id)));
+  if (kept.length !== notes.length) writeDueNotes(kept);
+}
+
+let dueRepair: Promise<void> | null = null;
+
+/**
+ * Queues the record of each save a killed page left noted for the current
+ * user, from the stored ticket, when that store landed; drops the others.
+ * `except` is the ticket whose record is being queued now (it stands for
+ * the noted one). Null, with nothing read, when no such note exists.
+ */
+function queueLeftStatusRecords(except: unknown): Promise<void> | null {
+  if (dueRepair) return dueRepair;
+  const left = dueNotes().filter((n) => sameUser(n) && n.page !== pageLife && !(except !== undefined && sameValue(n.id, except)));
+  if (left.length === 0) return null;
+  const on = LumbraClientDB.bindOpenDatabase();
+  dueRepair = (async () => {
+    for (const note of left) {
+      try {
+        const doc = await DAOService.getRunTicketByIdUpdated(note.id);
+        // A logout meanwhile: the rest of the notes wait for their driver's next push.
+        if (LumbraClientDB.database !== on.database) return;
+        const stored = doc?.rtObj as Rec | undefined;
+        const version = Number(stored?.localVersion);
+        if (stored && Number.isFinite(version) && version > note.localVersion) {
+          const stamped = stampStatusRecord(stored);
+          const { docId, count } = await queueRecord(stamped, on);
+          if (docId === null) unstored.push({ record: stamped, session: currentSession(), count });
+        }
+      } catch (err) {
+        console.error('status record left by a closed page:', err);
+      }
+      writeDueNotes(dueNotes().filter((n) => !(n.page === note.page && sameValue(n.id, note.id) && n.user === note.user && n.localVersion === note.localVersion)));
+    }
+  })().finally(() => {
+    dueRepair = null;
+  });
+  return dueRepair;
+}
+
+/** The databases whose held-back records were matched with the stored server copies in this page life. */
+let heldBackMatched = new WeakSet<object>();
+let heldBackMatch: Promise<void> = Promise.resolve();
+
+/**
+ * Once per page life and database, after a push: held-back records of a
+ * ticket made offline whose server copy is stored (a ticket naming their
+ * temporary id in `offlineTicketNumber`) take its ids. The answer that
+ * stored that copy swaps them right after the merge; a page killed in
+ * between left them held back, waiting for an answer that never comes again.
+ */
+function matchHeldBackWithStoredCopies(): void {
+  const on = LumbraClientDB.bindOpenDatabase();
+  const db = on.database;
+  if (!db || heldBackMatched.has(db)) return;
+  heldBackMatched.add(db);
+  heldBackMatch = (async () => {
+    const held = (await getRunTicketStatusDocs(on)).filter((d) => !sendable(d.rtObj)).map((d) => d.rtObj.id);
+    if (held.length === 0) return;
+    const tickets = (await DAOService.getRunTicketList()) as Rec[];
+    if (LumbraClientDB.database !== db) return;
+    const copies = tickets.filter(
+      (t) => t && !isBlankId(t.offlineTicketNumber) && !isBlankId(t.id) && !sameValue(t.id, t.offlineTicketNumber) && !isSet(t.isOfflineGenerated) && held.some((id) => sameValue(id, t.offlineTicketNumber)),
+    );
+    if (copies.length > 0) handleOfflineGeneratedTickets(copies);
+  })().catch((err: unknown) => console.error('held-back status records:', err));
+}
+
+/**
  * Queues the new record (if given) and pushes the queue when online. The
  * promise settles once this push (and any asked for meanwhile) has ended.
  */
 export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = false): Promise<void> {
   const handedOver: Array<{ record: Rec; docId: string | null; count: number }> = [];
-  if (record && typeof record === 'object') {
-    const stamped = stampStatusRecord(record);
+  const given = record && typeof record === 'object' ? record : null;
+  // Started before the new record's queueing, which binds the database open at the hand-over without a wait.
+  const repair = queueLeftStatusRecords(given ? given.id : undefined);
+  if (given) {
+    const stamped = stampStatusRecord(given);
     const session = currentSession();
     const { docId, count } = await queueRecord(stamped);
     if (docId === null) {
       console.error('status record not stored; it is sent while the app runs');
       unstored.push({ record: stamped, session, count });
     }
+    settleDueNotes(given.id);
     handedOver.push({ record: stamped, docId, count });
   }
+  // No wait at all when nothing was left: the push binds its database at the call, as before.
+  if (repair) await repair;
   if (inFlight) {
     again = { overlay: overlay || (again?.overlay ?? false) };
     await inFlight;
@@ -268,6 +403,7 @@ export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = 
   } finally {
     inFlight = null;
   }
+  matchHeldBackWithStoredCopies();
 }
 
 function isMissing(value: unknown): boolean {
@@ -361,4 +497,16 @@ export function resetStatusQueueForTest(): void {
   countTurn = Promise.resolve();
   inFlight = null;
   again = null;
+  heldBackMatched = new WeakSet();
+}
+
+/** For tests: this page plays the next page life, as after a kill and a restart. */
+export function startNextPageLifeForTest(): void {
+  pageLife = PAGE_LIFE + '-' + Math.random().toString(36).slice(2);
+  dueRepair = null;
+}
+
+/** For tests: the matching of held-back records with the stored server copies, once it has ended. */
+export function heldBackMatchForTest(): Promise<void> {
+  return heldBackMatch;
 }
