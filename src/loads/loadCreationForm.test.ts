@@ -11,6 +11,9 @@ import { showAlertMsg, showConfirmationMsg, type AlertButtonEvent } from '../she
 import { storeOrgParams } from '../rules/ruleTestSupport';
 import { errorOf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
+import { app } from '../shell/app';
+import { LumbraDB } from '../store/lumbraDB';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { emptyLoadTemplate } from './loadCreationRecord';
 import { LoadCreationViewPanelModel, METER_EXIST_QUESTION, SHIP_DATE_ORDER_MSG } from './loadCreationForm';
 import { setUpLoadWorld } from './loadTestSupport';
@@ -306,6 +309,27 @@ describe('saving', () => {
     f.saveLoad();
     confirm.mock.calls[1][1]!({ data: { buttonIndx: 1 }, target: null } as AlertButtonEvent);
     expect(fetches.mock.calls[0].slice(0, 2)).toEqual(['runTicketUpdatedSupport!fetchTicketTypeByProduct.action', { selectedProductId: '501', selectedType: 'TRUCKED' }]);
+  });
+
+  describe('signed in', () => {
+    useMemoryClientDB('oildriver');
+    // The login page comes over the question when the session ends; its "OK" is no one's.
+    it.each([
+      ['a forced logout', null],
+      ["another tab's login", 'waterdriver'],
+    ])('the meters question answered OK after %s sends nothing', (_end, nextUser) => {
+      storeOrgParams({ LOAD_GENERATION_ENABLE_METER_EXIST_VALIDATION_FOR_TRUCKED_TICKETS: 'Y' });
+      const f = filledTrucked(form());
+      LumbraDB.setUserName('oildriver');
+      app.isUserLogin = true;
+      f.avalableMeterCount(2);
+      f.saveLoad();
+      expect(confirm.mock.calls[0][0]).toBe(METER_EXIST_QUESTION);
+      app.isUserLogin = false;
+      if (nextUser) LumbraDB.setUserName(nextUser);
+      confirm.mock.calls[0][1]!({ data: { buttonIndx: 1 }, target: null } as AlertButtonEvent);
+      expect(fetches).not.toHaveBeenCalled();
+    });
   });
 
   it('the record carries the template fields only: dates joined, the box copied, the form\'s own values left out', () => {

@@ -48,6 +48,7 @@ import {
   type Choice,
   type Rec,
   bindTemplate,
+  answerMayAct,
 } from './loadFormKit';
 import {
   applyTicketTypeRules,
@@ -573,11 +574,12 @@ export class LoadCreationViewPanelModel {
       return;
     }
     if (this.meterExistAsks()) {
+      const mayAct = answerMayAct();
       showConfirmationMsg(
         METER_EXIST_QUESTION,
         (event) => {
           closePopup(ALERT_POPUP_ID);
-          if (event.data.buttonIndx === 1) this.isProductMatchRTType();
+          if (event.data.buttonIndx === 1 && mayAct()) this.isProductMatchRTType();
         },
         METER_EXIST_TITLE,
         'OK,Cancel',

@@ -219,6 +219,18 @@ describe('a gauger-run record ("GR")', () => {
     expect(sync).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an added record', {}],
+    ['a refusal', { isLoadCreationFailed: true, errorMsg: 'Tank T-101 has no nomination' }],
+  ])("the OK of %s pressed after the session ended (the login page came over the alert) leaves the login page on view", (_name, data) => {
+    pushAllLoadGenerateDataToServer({ gaugerRunId: '4' }, 'GR', { refusedPage: 'GenarateLoadScreen' });
+    answer(data);
+    app.isUserLogin = false;
+    LumbraDB.setUserName('waterdriver');
+    pressOK();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   it('a failed request opens the gauger-run page at once', () => {
     pushAllLoadGenerateDataToServer({ gaugerRunId: '4' }, 'GR');
     fail();

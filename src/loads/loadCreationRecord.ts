@@ -25,6 +25,7 @@ import type { PageViewModel } from '../shell/pageViewModel';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { GAUGER_RUN_PAGE_ID, LOAD_GENERATION_PAGE_ID, LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
+import { answerMayAct } from './loadFormKit';
 
 /** The 67 fields of the load template (also the local template of an offline split load). */
 export const LOAD_TEMPLATE_FIELDS = [
@@ -149,11 +150,13 @@ function isPending(): boolean {
   return pending !== null && isSessionCurrent(pending.session);
 }
 
+/** The alert's OK after the session ended (the login page came over it) leaves the login page where it is. */
 function closeAlertThen(page: string, before: () => void = () => {}): () => void {
+  const mayAct = answerMayAct();
   return () => {
     before();
     closePopup(ALERT_POPUP_ID);
-    navigationService.navigateTo(page);
+    if (mayAct()) navigationService.navigateTo(page);
   };
 }
 

@@ -27,6 +27,18 @@ export const NETWORK_CHECK_MSG = 'Please check the Network connection';
 export const NETWORK_ERROR_MSG = 'Please Check the Network connection!';
 export const NETWORK_ERROR_TITLE = 'Network Error';
 
+/**
+ * Taken when a form asks a question: the check tells whether its answer may
+ * still act. The login page comes over the question when the session ends
+ * (another tab's login in a browser, a forced logout); an answer pressed
+ * there would create a load under whoever is stored then.
+ */
+export function answerMayAct(): () => boolean {
+  const asked = currentSession();
+  const askedSignedIn = isSessionCurrent(asked);
+  return () => !askedSignedIn || isSessionCurrent(asked);
+}
+
 /** A list from an answer: an absent or malformed list counts as empty. */
 export function listOf(value: unknown): Rec[] {
   return Array.isArray(value) ? value.filter((e): e is Rec => typeof e === 'object' && e !== null) : [];

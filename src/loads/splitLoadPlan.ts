@@ -28,7 +28,7 @@ import { currentSession, isSessionCurrent, openDetailTicket } from '../sync/sync
 import { buildLoadCreationRecord, LOAD_CREATED_MSG, LOAD_REFUSED_FALLBACK_MSG, type LoadCreationRecord } from './loadCreationRecord';
 import { LoadPaths } from './loadPaths';
 import { generateOfflineSplitLoad, RUN_TICKET_DETAILS_PAGE_ID, takeStoredFamily } from './loadGenerationService';
-import { CHECK_ERRORS_MSG, isEmptyValue as isBlank, sameKey, toChoices, userHas, userHasRole, type Choice } from './loadFormKit';
+import { answerMayAct, CHECK_ERRORS_MSG, isEmptyValue as isBlank, sameKey, toChoices, userHas, userHasRole, type Choice } from './loadFormKit';
 import { fieldMessage } from './fieldMessage';
 import { SPLIT_LOAD_PLAN_PAGE_ID, SPLIT_LOCATION_SEARCH_PAGE_ID } from './loadPageIds';
 import { setSplitLoadPlanMaker } from './formMakers';
@@ -289,11 +289,12 @@ export class SplitLoadPlanModel {
       this.createLoad();
       return;
     }
+    const mayAct = answerMayAct();
     showAlertMsg(
       CALIBRATED_QUESTION,
       (event: AlertButtonEvent) => {
         closePopup(ALERT_POPUP_ID);
-        if (event.data.buttonIndx === 1) this.createLoad();
+        if (event.data.buttonIndx === 1 && mayAct()) this.createLoad();
         else this.isEnableLoadCreationButton(true);
       },
       CALIBRATED_TITLE,
@@ -340,10 +341,12 @@ export class SplitLoadPlanModel {
     // The button comes back with the alert's OK, not with the answer: while
     // another popup is open the alert waits in the queue, and a press on the
     // form meanwhile would create a second child the driver never asked for.
+    // Its OK after the session ended (the login page came over it) leaves the login page where it is.
+    const mayAct = answerMayAct();
     showAlertMsg(LOAD_CREATED_MSG + numbers, () => {
       closePopup(ALERT_POPUP_ID);
       this.isEnableLoadCreationButton(true);
-      navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
+      if (mayAct()) navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE_ID);
     });
     if (!app.isAppOnline) return;
     const session = currentSession();

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, afterAll, vi } from 'vites
 import ko from 'knockout';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
 import { navigationService } from '../shell/navigationService';
@@ -236,7 +237,8 @@ describe('the split plan form', () => {
     expect(asked).toEqual([]);
   });
 
-  it('a ticked trailer on a parent that is not calibrated asks first; No sends nothing and gives the button back, Yes sends', () => {
+  /** A plan of a ticked trailer on a parent that is not calibrated, its Create Load pressed: the question is on view. */
+  function askedAboutCalibration(): SplitLoadPlanModel {
     answers[CREATE] = {};
     answers[CALIBRATED] = { calibratedTrailer: 'N' };
     const p = plan();
@@ -246,6 +248,11 @@ describe('the split plan form', () => {
     asked = [];
     p.createSplitLoad();
     expect(alertText()).toContain('Original ticket is not a calibrated trailer');
+    return p;
+  }
+
+  it('a ticked trailer on a parent that is not calibrated asks first; No sends nothing and gives the button back, Yes sends', () => {
+    const p = askedAboutCalibration();
     expect(p.isEnableLoadCreationButton()).toBe(false);
     press('No');
     expect([asked.length, p.isEnableLoadCreationButton()]).toEqual([0, true]);
@@ -253,6 +260,18 @@ describe('the split plan form', () => {
     press('Yes');
     expect(asked).toHaveLength(1);
     expect(asked[0][1].calibratedTrailer).toBe('Y');
+  });
+
+  // The login page comes over the question when the session ends; its "Yes" is no one's.
+  it.each([
+    ['a forced logout', null],
+    ["another tab's login", 'waterdriver'],
+  ])('the calibrated question answered Yes after %s sends nothing and gives the button back', (_end, nextUser) => {
+    const p = askedAboutCalibration();
+    app.isUserLogin = false;
+    if (nextUser) LumbraDB.setUserName(nextUser);
+    press('Yes');
+    expect([asked, p.isEnableLoadCreationButton()]).toEqual([[], true]);
   });
 
   describe('the create answer', () => {
@@ -275,6 +294,18 @@ describe('the split plan form', () => {
       await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
       press('OK');
       expect(pages).toEqual(['runTicketDetailsPage']);
+    });
+
+    it("the created alert's OK pressed after the session ended leaves the login page on view", async () => {
+      answers[CREATE] = { createdTicketNumList: ['5'] };
+      const p = plan();
+      p.f('type')('TRUCK_LACT');
+      p.createSplitLoad();
+      await vi.waitFor(() => expect(alertText()).toContain('Load Created Successfully:5'));
+      await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
+      app.isUserLogin = false;
+      press('OK');
+      expect([pages, p.isEnableLoadCreationButton()]).toEqual([[], true]);
     });
 
     it('the parent page the driver returns to shows the family the synchronisation brought, so its delivery check sees the new child', async () => {

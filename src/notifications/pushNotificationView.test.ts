@@ -7,6 +7,7 @@ vi.mock('../shell/popups', async (original) => ({ ...(await original<typeof impo
 import { URL } from '../constants';
 import { showAlertMsg, showConfirmationMsg, type AlertCallback } from '../shell/alerts';
 import { dialNumber } from '../platform/phoneCall';
+import { openPopup } from '../shell/popups';
 import { app } from '../shell/app';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
@@ -422,5 +423,28 @@ describe('the list across sessions', () => {
     expect(view().pushNotificationList()).toEqual([]);
     view().updatePushNotificationList({ notificationId: 12, title: 'Status', message: 'for the next user' });
     expect(view().pushNotificationList().map((e) => e.message)).toEqual(['for the next user']);
+  });
+});
+
+// The login page comes over a question when its session ends; a "Yes" pressed there is no one's.
+describe('a "Yes" given after the session that asked has ended', () => {
+  const tender = { id: 9, title: 'Ticket Accept/Reject', tenderId: 77, read: false };
+  it.each([
+    ['Delete All', () => view().deleteAllPushNotifications()],
+    ['the accept question', () => view().acceptNotification(0)],
+    ['the reject question', () => view().rejectNotification(0)],
+  ] as const)('to %s sends, deletes and opens nothing, after a forced logout or another tab\'s login', async (_name, tap) => {
+    for (const end of ['forced logout', "another tab's login"]) {
+      h = signIn(['SAND_SHIPMENT', 'ENABLE_NOTIFICATION']);
+      vi.mocked(openPopup).mockClear();
+      await showEntries([tender]);
+      tap();
+      app.isUserLogin = false;
+      if (end !== 'forced logout') LumbraDB.setUserName('sandcarrier');
+      answerConfirmation(1);
+      await settle();
+      LumbraDB.setUserName('sanddriver');
+      expect([end, h.sent, vi.mocked(openPopup).mock.calls, (await DAOService.getAllPushNotifications()).map((e) => [e.notificationId, e.read])]).toEqual([end, [], [], [[9, false]]]);
+    }
   });
 });

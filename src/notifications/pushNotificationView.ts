@@ -62,6 +62,26 @@ function firstButton(event: AlertButtonEvent): boolean {
   return event?.data?.buttonIndx === 1;
 }
 
+/**
+ * Asks through the alert popup; `onAnswer` runs with the answer only while
+ * the session that asked is still the one signed in. The login page comes
+ * over the question when the session ends (another tab's login in a
+ * browser, a forced logout): a "Yes" pressed there would send receipts or a
+ * tender's answer, or delete stored entries, in a session that is over.
+ */
+function askInSession(question: string, title: string, onAnswer: (event: AlertButtonEvent) => void): void {
+  const asked = currentSession();
+  showConfirmationMsg(
+    question,
+    (event) => {
+      closePopup(ALERT_POPUP_ID);
+      if (isSessionCurrent(asked)) onAnswer(event);
+    },
+    title,
+    'Yes,No',
+  );
+}
+
 export class PushNotificationView {
   readonly pushNotificationList = pushNotificationList;
   /**
@@ -259,15 +279,9 @@ export class PushNotificationView {
 
   /** Delete All, after its question. */
   deleteAllPushNotifications(): void {
-    showConfirmationMsg(
-      DELETE_ALL_QUESTION,
-      (event) => {
-        closePopup(ALERT_POPUP_ID);
-        if (firstButton(event)) void this.deleteAllConfirmed();
-      },
-      'Delete All',
-      'Yes,No',
-    );
+    askInSession(DELETE_ALL_QUESTION, 'Delete All', (event) => {
+      if (firstButton(event)) void this.deleteAllConfirmed();
+    });
   }
 
   /**
@@ -344,33 +358,21 @@ export class PushNotificationView {
 
   acceptNotification(index: number): void {
     const tapped = this.pushNotificationList()[index];
-    showConfirmationMsg(
-      ACCEPT_QUESTION,
-      (event) => {
-        closePopup(ALERT_POPUP_ID);
-        const found = this.stillListed(tapped);
-        if (firstButton(event) && found) void this.acceptTenderNotification(found.index, found.entry);
-      },
-      'Accept Ticket',
-      'Yes,No',
-    );
+    askInSession(ACCEPT_QUESTION, 'Accept Ticket', (event) => {
+      const found = this.stillListed(tapped);
+      if (firstButton(event) && found) void this.acceptTenderNotification(found.index, found.entry);
+    });
   }
 
   rejectNotification(index: number): void {
     const tapped = this.pushNotificationList()[index];
-    showConfirmationMsg(
-      REJECT_QUESTION,
-      (event) => {
-        closePopup(ALERT_POPUP_ID);
-        const found = this.stillListed(tapped);
-        if (!firstButton(event) || !found) return;
-        this.selectedNotificationIndex = found.index;
-        this.selectedNotificationData = found.entry;
-        this.root.acceptRejectViewModel?.open();
-      },
-      'Reject Ticket',
-      'Yes,No',
-    );
+    askInSession(REJECT_QUESTION, 'Reject Ticket', (event) => {
+      const found = this.stillListed(tapped);
+      if (!firstButton(event) || !found) return;
+      this.selectedNotificationIndex = found.index;
+      this.selectedNotificationData = found.entry;
+      this.root.acceptRejectViewModel?.open();
+    });
   }
 
   /**

@@ -51,6 +51,12 @@ describe('the load-time rule table, row by row and kind by kind', () => {
       { type: 'PIPELINE', field: 'oilTruckToLocId', value: '', expected: null },
       { type: 'CONSOLIDATED_LACT', field: 'truckByDriverId', value: '', expected: null },
       { type: 'NGL', field: 'shutOffDriverId', value: '', expected: REQ },
+      // The seller's RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE locks both lists, but not the water and BULK pages' Driver list.
+      ...['MOUNTED_LACT', 'NGL', 'TRUCK_LACT'].flatMap((type) =>
+        ['truckByDriverId', 'shutOffDriverId'].map((field) => ({ type, field, value: '', functions: ['RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE'], expected: null })),
+      ),
+      { type: 'WATER_DISPOSAL', field: 'truckByDriverId', value: '', functions: ['RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE'], expected: REQ },
+      { type: 'BULK', field: 'truckByDriverId', value: '', functions: ['RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE'], expected: REQ },
       { type: 'TRUCK_LACT', field: 'tankId', value: '', expected: null },
       { type: 'MOUNTED_LACT', field: 'tankId', value: '', expected: null },
       { type: 'MOUNTED_LACT', field: 'tankId', value: '', params: { ENABLE_TANK_NUMBER_FOR_MOUNTED_LACT_TICKETS: 'Y' }, expected: REQ },

@@ -15,11 +15,12 @@ beforeEach(() => resetRuleWorld());
 const trucked = (extra: Record<string, unknown> = {}) => ({ runTicketType: 'TRUCKED', ...extra });
 
 describe('required rules', () => {
-  it.each([[''], ['   '], [null]])('an empty Hauled By (%j) fails on every type', (value) => {
-    for (const type of ['TRUCKED', 'PIPELINE', 'WATER', 'DRY_BULK']) {
+  it.each([[''], ['   '], [null]])('an empty Hauled By (%j) fails on every type but PIPELINE, whose carrier list stays locked', (value) => {
+    const rows: [string, string | null][] = [['TRUCKED', '* required'], ['CONSOLIDATED_LACT', '* required'], ['WATER', '* required'], ['DRY_BULK', '* required'], ['PIPELINE', null]];
+    for (const [type, expected] of rows) {
       setMirror('runTicketType', type);
       const t = mapTicket({ truckedByCompanyId: value });
-      expect(messageOf(t, 'truckedByCompanyId')).toBe('* required');
+      expect(messageOf(t, 'truckedByCompanyId'), type).toBe(expected);
     }
   });
 

@@ -78,6 +78,17 @@ export function isBolNumberOptionalForCrudeTickets(): boolean {
   return typeIs(T.TRUCKED, T.TRUCK_LACT, T.MOUNTED_LACT, T.PIPELINE, T.PIPELINE_GAUGED) && userFunction(F.BOL_NUMBER_OPTIONAL);
 }
 
+/**
+ * The Turned On and Shut Off drivers are asked for where the driver can choose them: not on pipe
+ * tickets, and not where the seller's RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE keeps both lists
+ * locked (every page but the water and BULK ones, whose Driver list is a list of its own). A
+ * ticket sent without them would otherwise be held at every save with no way to fill them.
+ */
+function driverListOpen(): boolean {
+  if (isPipe()) return false;
+  return isWaterType() || typeIs(T.BULK) || !userFunction(F.RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE);
+}
+
 // --- Rule families ----------------------------------------------------------------------
 
 const when = (condition: () => boolean, rule: FieldRule): FieldRule => {
@@ -250,11 +261,13 @@ const tankTypes = (...types: string[]) => () => typeIs(...types);
 
 const table: Record<string, MappingEntry> = {
   // Parties, places and vehicles
-  truckedByCompanyId: entry(() => [required()]),
+  // The carrier and meter lists of a PIPELINE ticket are locked on every opening (the server's choice):
+  // a ticket sent without them would be held at every save with no way for the driver to fill them.
+  truckedByCompanyId: entry(() => [required(() => !typeIs(T.PIPELINE))]),
   locationId: entry(() => [required(() => userFunction(F.EDITABLE_ORIGIN_FIELD))]),
   oilTruckToLocId: entry(() => [required(() => !isPipe())]),
-  truckByDriverId: entry(() => [required(() => !isPipe())]),
-  shutOffDriverId: entry(() => [required(() => !isPipe())]),
+  truckByDriverId: entry(() => [required(driverListOpen)]),
+  shutOffDriverId: entry(() => [required(driverListOpen)]),
   tankId: entry(
     () => [
       required(() => {
@@ -265,7 +278,7 @@ const table: Record<string, MappingEntry> = {
     ],
     { notifyAlways: true },
   ),
-  meterId: entry(() => [required(() => typeIs(T.TRUCK_LACT, T.MOUNTED_LACT, T.BULK) || isPipe())]),
+  meterId: entry(() => [required(() => typeIs(T.TRUCK_LACT, T.MOUNTED_LACT, T.BULK, T.CONSOLIDATED_LACT))]),
   productId: entry(() => [required(tankTypes(T.BULK))], { notifyAlways: true }),
   requestedUomId: entry(() => [required(tankTypes(T.BULK))]),
   truckNo: entry(() => {

@@ -135,7 +135,8 @@ function pickUpRules(t: RuleTicket): [string, FieldRule[]][] {
         }),
       ],
     ],
-    ['meterId', [requiredIf(() => typeOf(t, T.MOUNTED_LACT, T.TRUCK_LACT, T.PIPELINE, T.CONSOLIDATED_LACT, T.BULK))]],
+    // Not on PIPELINE tickets, whose meter list stays locked (see the load-time rule).
+    ['meterId', [requiredIf(() => typeOf(t, T.MOUNTED_LACT, T.TRUCK_LACT, T.CONSOLIDATED_LACT, T.BULK))]],
     ['bolNumber', [requiredIf(() => isNglScale(t) && recordYes(t, 'requiredBolNumber'))]],
     ['obseverdTemp', [requiredIf(() => (pipe() && shutOffGiven(t)) || typeOf(t, T.NGL))]],
     ['obseverdGty', [requiredIf(() => (pipe() && shutOffGiven(t)) || typeOf(t, T.NGL))]],

@@ -63,10 +63,13 @@ describe('the read-only decision', () => {
     expect(locked('onOperatorWitnessNgl')).toEqual([true]);
   });
 
-  it('keeps Customer Ticket No editable on a DELIVERED ticket the server flagged as a duplicate number', () => {
-    new FieldLocks(() => dashboard()).makeFieldsReadOnlyForDelivered(ticket({ status: 'DELIVERED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' }));
-    expect(locked('customerTicketNoEdit')).toEqual([false]);
-    expect(locked('oilTruckNo')).toEqual([true]);
+  it.each([
+    ['WATER_DISPOSAL', 'customerTicketNoEdit'],
+    ['NGL', 'customerTicketNoNgl'],
+  ])('keeps Customer Ticket No editable on a DELIVERED %s ticket the server flagged as a duplicate number', (runTicketType, box) => {
+    new FieldLocks(() => dashboard()).makeFieldsReadOnlyForDelivered(ticket({ status: 'DELIVERED', runTicketType, errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' }));
+    expect(locked(box)).toEqual([false]);
+    expect([locked('oilTruckNo'), locked('truckCapacity'), locked('bolNumberNgl')]).toEqual([[true], [true], [true]]);
   });
 
   it('locks the carriers, meter, opening specialist and witnesses of an IN PROGRESS PIPELINE ticket', () => {

@@ -77,6 +77,13 @@ export const LIST_P: readonly string[] = [
   'outBoundCarrierId', 'openSpecialist', 'openWitness1', 'openWitness2',
 ];
 
+/**
+ * The Customer Ticket No boxes: the water service and disposal pages' and the NGL page's. The
+ * customer ticket number is typed only on those pages, so only their tickets can be refused
+ * for a number already used.
+ */
+export const CUSTOMER_TICKET_NO_BOXES: readonly string[] = ['customerTicketNoEdit', 'customerTicketNoNgl'];
+
 /** The Turned On and Shut Off driver lists. */
 export const LIST_R: readonly string[] = ['truckByDriverId', 'shutOffDriverId'];
 
@@ -162,7 +169,7 @@ export class FieldLocks {
         continue;
       }
       // The server asks for another customer ticket number: the driver must be able to give one.
-      if (id === 'customerTicketNoEdit' && duplicateNumber) {
+      if (duplicateNumber && CUSTOMER_TICKET_NO_BOXES.includes(id)) {
         changeFiledEditability(id, 'enabled');
         continue;
       }

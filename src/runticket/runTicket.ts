@@ -586,7 +586,11 @@ export class RunTicket {
       if (isEmptyValue(first) || isEmptyValue(second)) return undefined;
       return (readNumber(second) - readNumber(first)).toFixed(2);
     });
-    this.showTruckedByCompanyId = ko.observable(this.get('truckedByCompanyId')).extend({ required: { message: '* required' } } as never);
+    // A PIPELINE ticket's carrier list is locked on every opening: the server's carrier, or none, is what it keeps.
+    const carrierChosenOnPage = !this.isOneOfTypes([RunTicketType.PIPELINE]);
+    this.showTruckedByCompanyId = ko
+      .observable(this.get('truckedByCompanyId'))
+      .extend({ required: { message: '* required', onlyIf: () => carrierChosenOnPage } } as never);
     this.ticketType = ko.observable('Tank');
     // The type decides the first position of the Tank/Meter choice, once: later type changes
     // come from the choice itself and must not move it back.

@@ -199,6 +199,51 @@ describe('the status only advances', () => {
   });
 });
 
+describe('values the server gave in a box the ticket kind keeps locked', () => {
+  // The carrier and meter lists of a PIPELINE ticket are locked on every opening: the driver can never
+  // fill them, so a ticket sent without them must not be held at "Please check the Errors" for good.
+  it.each([
+    ['without a meter', { meterId: null }],
+    ['without a carrier', { truckedByCompanyId: null }],
+    ['without either', { meterId: null, truckedByCompanyId: null }],
+  ])('a PIPELINE ticket %s is saved and delivered', async (_case, missing) => {
+    popup.answers['generate next PIPELINE'] = 2;
+    const ticket = await storedTicket(env, { ...READY, ...PIPELINE_READY, ...missing });
+    await ticket.save();
+    expect(popup.texts()).not.toContain('Please check the Errors');
+    expect((await storedRecord(501))!).toMatchObject({ status: 'DELIVERED', isDirty: true, ...missing });
+  });
+
+  it.each([
+    ['meterId', 'a CONSOLIDATED_LACT ticket', { runTicketType: 'CONSOLIDATED_LACT' }],
+    ['meterId', 'a TRUCK_LACT ticket', { runTicketType: 'TRUCK_LACT' }],
+    ['truckedByCompanyId', 'a CONSOLIDATED_LACT ticket', { runTicketType: 'CONSOLIDATED_LACT' }],
+    ['truckedByCompanyId', 'a TRUCKED ticket', { runTicketType: 'TRUCKED' }],
+  ])('%s stays required on %s, whose page lets the driver choose it', async (field, _kind, kind) => {
+    const ticket = await storedTicket(env, { ...READY, ...PIPELINE_READY, ...kind, [field]: null });
+    await ticket.save();
+    expect(popup.texts()).toContain('Please check the Errors');
+    expect((await storedRecord(501))!.isDirty).toBe(false);
+  });
+
+  // A seller holding RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE has the Turned On and Shut Off lists locked on
+  // every ticket; the water and BULK pages give the Turned On driver a list of their own, which stays open.
+  it.each([
+    ['TRUCKED', 'truckByDriverId', true],
+    ['TRUCKED', 'shutOffDriverId', true],
+    ['WATER', 'truckByDriverId', false],
+    ['BULK', 'truckByDriverId', false],
+  ])('with the driver lists locked for the seller, a %s ticket without %s is saved: %s', async (runTicketType, field, saved) => {
+    env.functions.add(UserFunctions.RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE);
+    const kindNeeds: Rec = runTicketType === 'BULK' ? { meterId: 3, productId: 7, requestedUomId: 1, loadedQuantity: 10 } : {};
+    const ticket = await storedTicket(env, { ...READY, ...kindNeeds, runTicketType, [field]: null });
+    await ticket.save();
+    expect(popup.texts().includes('Please check the Errors')).toBe(!saved);
+    expect(errorOf(ticket.field(field))).toBe(saved ? null : '* required');
+    expect((await storedRecord(501))!.isDirty).toBe(saved);
+  });
+});
+
 describe('the questions', () => {
   it.each([
     [1, 'Y'],

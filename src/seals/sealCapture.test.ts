@@ -6,6 +6,8 @@ import { activePageId } from '../shell/pages';
 import { URL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { LumbraDB } from '../store/lumbraDB';
+import { showConfirmationMsg, type AlertCallback } from '../shell/alerts';
 import { MSG, OPEN_DELAY_MS, SealTicketCreationViewPanel } from './sealCapture';
 import { NOT_SAVED_ON_DEVICE, SAVED_OFFLINE, synchronizeSealTicketsWithServer } from './sealBatch';
 import { fakeServer, FAIL } from './sealTestSupport';
@@ -13,6 +15,7 @@ import { FUTURE_DATE_TIME } from './sealRules';
 import { SealTicketGenerationListViewPanel } from './sealLocationSearch';
 
 vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), ask: vi.fn(), goTo: vi.fn(), goToDashboard: vi.fn() }));
+vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showConfirmationMsg: vi.fn() }));
 
 useMemoryClientDB('auditor');
 
@@ -266,6 +269,32 @@ describe('the submit', () => {
     screen.submitSealChanges();
     await vi.waitFor(() => expect(screen.sealTicketLoadList()).toHaveLength(0));
     expect(alerts()).toEqual([SAVED_OFFLINE]);
+  });
+});
+
+// The login page comes over the question when the session ends (another tab's
+// login in a browser, a forced logout); the "OK" pressed there is no one's.
+describe('the mismatch question answered after the session ended', () => {
+  it.each([
+    ['a forced logout', null],
+    ["another tab's login", 'auditor2'],
+  ])('after %s its "OK" stores and sends no batch and keeps the list', async (_end, nextUser) => {
+    const { ask: realAsk } = await vi.importActual<typeof import('./ui')>('./ui');
+    vi.mocked(ask).mockImplementation(realAsk);
+    const screen = await openScreen();
+    const off = addTankEntry(screen);
+    off.actionTypeKey('Off_Seal');
+    off.sealNumber('NEW');
+    off.lastOnSeal('OLD');
+    screen.submitSealChanges();
+    const [question, answered] = vi.mocked(showConfirmationMsg).mock.calls.at(-1)!;
+    expect(question).toBe(MSG.MISMATCH);
+    appState.isUserLogin = false;
+    if (nextUser) LumbraDB.setUserName(nextUser);
+    (answered as AlertCallback)({ data: { buttonIndx: 1 } } as never);
+    await new Promise((r) => setTimeout(r, 20));
+    LumbraDB.setUserName('auditor');
+    expect([screen.sealTicketLoadList().length, alerts(), await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')]).toEqual([1, [], []]);
   });
 });
 

@@ -11,13 +11,20 @@ import { LumbraDB } from '../store/lumbraDB';
 
 export { showAlertMsg };
 
-/** Asks `question`; `onFirst` runs when the first button ("Yes", "OK") is pressed. */
+/**
+ * Asks `question`; `onFirst` runs when the first button ("Yes", "OK") is
+ * pressed while the user who was asked is still signed in. The login page
+ * comes over the question when the session ends (another tab's login in a
+ * browser, a forced logout): an "OK" pressed there would send or store a
+ * seal batch under whoever is stored then, or take the login page away.
+ */
 export function ask(question: string, title: string, buttons: string, onFirst: () => void): void {
+  const stillSignedIn = sameSessionCheck();
   showConfirmationMsg(
     question,
     (ev: AlertButtonEvent) => {
       closePopup(ALERT_POPUP_ID);
-      if (ev.data.buttonIndx === 1) onFirst();
+      if (ev.data.buttonIndx === 1 && stillSignedIn()) onFirst();
     },
     title,
     buttons,

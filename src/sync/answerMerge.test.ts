@@ -4,6 +4,7 @@ import { refuseInBulk } from '../store/pouchTestFactory';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { ALERT_POPUP_ID } from '../shell/alerts';
 import { isPopupOpen } from '../shell/popups';
+import { app } from '../shell/app';
 import { activePageId, changePage, mountPages, registerPage, resetPagesForTest } from '../shell/pages';
 import {
   ASSIGNED_MSG,
@@ -369,6 +370,19 @@ describe('removals', () => {
     (document.querySelector('#popupConfirmOk') as HTMLButtonElement).click();
     expect(activePageId()).toBe('gridViewPage');
     expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
+  });
+
+  it('the removal message answered after the session ended leaves the page on view', async () => {
+    await storeClean(server(21, 3, null, null));
+    openTicket((await stored(21))!);
+    changePage('runTicketDetailsPage');
+    await persistRunTicketListUpdated([], SYNC, [], null, [{ id: 21, updatedSuccessfullyLatestLocalVersionForDevice: 0, webVersion: 3, successfulAttemptWebVersion: 3 }], null);
+    expect(alertOnView().message).toBe(REMOVED_MSG);
+    // The login page comes over the message (another tab's login); a page stands in for it.
+    app.isUserLogin = false;
+    changePage('dashBoardPage');
+    (document.querySelector('#popupConfirmOk') as HTMLButtonElement).click();
+    expect([activePageId(), isPopupOpen(ALERT_POPUP_ID)]).toEqual(['dashBoardPage', false]);
   });
 
   it.each([

@@ -40,7 +40,7 @@ import { servicet } from './servicet';
 import { DETAIL_PAGE_IDS, GRID_VIEW_PAGE_ID, detailScreenHooks, goToRTScreen, loadRunTicketForRefresh } from './detailRefresh';
 import { readField, writeField } from './mergeTicket';
 import { handleServerSideCalculatedValues } from './serverValues';
-import { dashboard, grid, isSessionCurrent, openDetailTicket, syncRoot, type SessionStamp } from './syncContext';
+import { currentSession, dashboard, grid, isSessionCurrent, openDetailTicket, syncRoot, type SessionStamp } from './syncContext';
 
 type Rec = Record<string, unknown>;
 
@@ -146,9 +146,12 @@ export async function removeRTandRefreshData(
 
 /** The removal's message on the open ticket's page; its OK goes to the lists. */
 function toListsAfterRemoval(open: unknown, msg: string): void {
+  // The login page comes over the message when the session ends (another tab's login, a forced
+  // logout): its OK then would take the login page away for the ended session's lists.
+  const shownIn = currentSession();
   showAlertMsg(readField(open, 'isPrintDirtyLocalSave') === true ? msg + CHANGES_LOST_MSG : msg, () => {
     closePopup(ALERT_POPUP_ID);
-    navigationService.navigateTo(GRID_VIEW_PAGE_ID);
+    if (isSessionCurrent(shownIn)) navigationService.navigateTo(GRID_VIEW_PAGE_ID);
   });
 }
 

@@ -21,6 +21,7 @@ import {
   synchronizeRunTicketsWithServer,
 } from './runTicketSync';
 import { createRunTicket, readField } from './mergeTicket';
+import { detailScreenHooks } from './detailRefresh';
 import { alertOnView, logInForTest, logOutForTest, type TestRoot } from './syncTestSupport';
 
 const standIn = useStandInServer();
@@ -329,6 +330,16 @@ describe('failed pushes', () => {
     failPush(7001, code);
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
     expect(alertOnView()).toEqual({ message: '', appendix: text });
+  });
+
+  it('the ticket on view refused for a used customer ticket number has its Customer Ticket No box opened, on the NGL page too', async () => {
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await DAOService.persistRunTicketUpdated({ ...(await record(7001)), runTicketType: 'NGL', status: 'DELIVERED', customerTicketId: 'C-9' }, LOCAL);
+    root.gridPageViewModel.detailRunTicket(createRunTicket({ ...(await record(7001)) }));
+    const unlocked = vi.spyOn(detailScreenHooks, 'changeFiledEditability');
+    failPush(7001, 'DUPLICATE_CUSTOMER_TICKET_NUMBER');
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(unlocked.mock.calls).toEqual(expect.arrayContaining([['customerTicketNoEdit', 'enabled'], ['customerTicketNoNgl', 'enabled']]));
   });
 
   it('server texts go into the alert as text, never as markup', async () => {

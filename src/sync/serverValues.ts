@@ -18,7 +18,8 @@ export const SERVER_CALCULATED_FIELDS = [
   'netBarrels', 'openTankVolumeBBL', 'closeTankVolumeBBL', 'grossGallons', 'calculatedGrossBarrels', 'correctedGravity', 'gsv', 'runTicketVersionedId',
 ] as const;
 
-export const CUSTOMER_TICKET_FIELD_ID = 'customerTicketNoEdit';
+/** The Customer Ticket No boxes of the detail page: the water service and disposal pages' and the NGL page's. */
+export const CUSTOMER_TICKET_FIELD_IDS: readonly string[] = ['customerTicketNoEdit', 'customerTicketNoNgl'];
 
 function hasId(ticket: unknown, id: unknown): boolean {
   return !!ticket && sameValue(readField(ticket, 'id'), id);
@@ -56,7 +57,7 @@ async function handleEntry(entry: Rec, loaded: unknown): Promise<void> {
   const open = openDetailTicket();
   // 3.
   if (entry.errorCode === ErrorMSG.DUPLICATE_CUSTOMER_TICKET_NUMBER && hasId(open, entry.id)) {
-    detailScreenHooks.changeFiledEditability(CUSTOMER_TICKET_FIELD_ID, 'enabled');
+    for (const id of CUSTOMER_TICKET_FIELD_IDS) detailScreenHooks.changeFiledEditability(id, 'enabled');
   }
   // 4 and 5, as one read-modify-write of the stored ticket.
   const kind = await writeEntry(entry);

@@ -234,11 +234,16 @@ const core = {
     const text = typeof reply === 'string' ? reply : (reply?.responseText ?? '');
     if (text === securityCode.ANOTHER_USER_FOUND) {
       if (address !== undefined && address === servicet.serviceURL + URL.SS_SYNCHRONIZE_GPS_STATUS_LIST) return false;
+      // The alert stays over the login page when the session ends before its OK (another tab's
+      // login in a browser): the logout then would tell the server and clean up in the newer
+      // login's name, whose lists and database the other tab is using.
+      const shownIn = currentSession();
+      const shownSignedIn = isSessionCurrent(shownIn);
       showAlertMsg(
         ANOTHER_USER_FOUND_MSG,
         () => {
           closePopup(ALERT_POPUP_ID);
-          servicet.forceLogout();
+          if (!shownSignedIn || isSessionCurrent(shownIn)) servicet.forceLogout();
         },
         'Info',
         'OK',

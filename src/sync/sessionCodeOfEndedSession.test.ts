@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ALERT_POPUP_ID } from '../shell/alerts';
 import { isPopupOpen } from '../shell/popups';
+import { app } from '../shell/app';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { ANOTHER_USER_FOUND_MSG, servicet } from './servicet';
@@ -61,5 +62,18 @@ describe('a session code answered to a request of a session that has ended', () 
     document.querySelector<HTMLButtonElement>('#popupConfirm1')!.click();
     expect(logout).toHaveBeenCalledTimes(1);
     expect([LumbraDB.getUserName(), LumbraClientDB.database === null]).toEqual(['oildriver', false]);
+  });
+
+  it("its OK pressed after another tab's login ended the session logs nobody out", async () => {
+    const logout = vi.spyOn(servicet, 'forceLogout').mockImplementation(() => {});
+    logInForTest('oildriver', 'Oil#2024');
+    standIn.server.fault(PING, { kind: 'text', text: 'ANOTHER_USER_FOUND' }, { once: true });
+    await send();
+    expect(alertOnView().message).toBe(ANOTHER_USER_FOUND_MSG);
+    // Another tab logged in as the next driver: this tab's session ended, the alert stayed.
+    app.isUserLogin = false;
+    LumbraDB.setUserName('waterdriver');
+    document.querySelector<HTMLButtonElement>('#popupConfirm1')!.click();
+    expect([logout.mock.calls.length, isPopupOpen(ALERT_POPUP_ID)]).toEqual([0, false]);
   });
 });

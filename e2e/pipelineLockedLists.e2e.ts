@@ -1,0 +1,35 @@
+/**
+ * A PIPELINE ticket the server sent without a meter: its carrier and meter
+ * lists stay locked on every opening, so the driver cannot give one, and the
+ * ticket is saved, stored and sent without it.
+ */
+import { test, expect } from './fixtures';
+import { storedTicket } from './storedWork';
+import { driverTicket, openListedTicket, pushedTickets, startWithStoredTickets } from './ticketDay';
+
+const ID = 9521;
+const NUMBER = String(700000 + ID);
+
+test('an IN PROGRESS PIPELINE ticket without a meter, its meter list locked, is picked up and sent', async ({ page, appUrl, server }) => {
+  await startWithStoredTickets(page, appUrl, server, [
+    driverTicket(ID, 'IN PROGRESS', { runTicketType: 'PIPELINE', meterId: null, turnOnDate: null, turnOnTime: null }),
+  ]);
+  await openListedTicket(page, 'inProgress', /^In Progress \(/, NUMBER);
+  const detail = page.locator('#runTicketDetailsPage');
+  const dialog = page.getByRole('dialog');
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
+  await expect(detail.locator('#meterId')).toBeDisabled();
+  await expect(detail.locator('#truckedByCompanyId')).toBeDisabled();
+  const pushesBefore = pushedTickets(server, ID).length;
+
+  await detail.locator('#turnOnDate').fill('2026-12-04');
+  await detail.locator('#turnOnTime').fill('08:00');
+  await detail.locator('#turnOnTime').blur();
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText(`Ticket #${NUMBER} Is Updated`);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  const saved = { status: 'PICKED UP', runTicketType: 'PIPELINE', meterId: null, turnOnTime: '08:00' };
+  expect(await storedTicket(page, ID)).toMatchObject(saved);
+  await expect.poll(() => pushedTickets(server, ID).slice(pushesBefore)).toEqual([expect.objectContaining(saved)]);
+});
