@@ -279,16 +279,28 @@ function writeDueNotes(list: DueNote[]): void {
   }
 }
 
+function sameNote(a: DueNote, b: DueNote): boolean {
+  return a.page === b.page && sameValue(a.id, b.id) && a.user === b.user && a.localVersion === b.localVersion;
+}
+
 /**
  * Called by an offline save just before its ticket is stored, with the
  * ticket's record as it stands then. A storage too full for the note only
- * loses the repair, never the save.
+ * loses the repair, never the save. The returned function takes this note
+ * back, for a store that was refused: left, it would queue a record at the
+ * next page once a later save (one going online, without a note) has moved
+ * the stored version on.
  */
-export function noteStatusRecordDue(record: Rec): void {
-  if (isBlankId(record.id)) return;
+export function noteStatusRecordDue(record: Rec): () => void {
+  if (isBlankId(record.id)) return () => {};
   const localVersion = Number(record.localVersion ?? 0);
   const note: DueNote = { user: LumbraDB.getUserName(), id: record.id, localVersion: Number.isFinite(localVersion) ? localVersion : 0, page: pageLife };
   writeDueNotes([...dueNotes(), note]);
+  return () => {
+    const notes = dueNotes();
+    const at = notes.findIndex((n) => sameNote(n, note));
+    if (at >= 0) writeDueNotes([...notes.slice(0, at), ...notes.slice(at + 1)]);
+  };
 }
 
 function sameUser(note: DueNote): boolean {
@@ -334,7 +346,7 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
       } catch (err) {
         console.error('status record left by a closed page:', err);
       }
-      writeDueNotes(dueNotes().filter((n) => !(n.page === note.page && sameValue(n.id, note.id) && n.user === note.user && n.localVersion === note.localVersion)));
+      writeDueNotes(dueNotes().filter((n) => !sameNote(n, note)));
     }
   })().finally(() => {
     dueRepair = null;
