@@ -331,9 +331,12 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
   if (left.length === 0) return null;
   const on = LumbraClientDB.bindOpenDatabase();
   dueRepair = (async () => {
+    // The record comes from the stored ticket: two notes of one ticket (two pages closed in a row, each
+    // mid-save of it) would queue the same record twice.
+    const queued: unknown[] = [];
     for (const note of left) {
       try {
-        const doc = await DAOService.getRunTicketByIdUpdated(note.id);
+        const doc = queued.some((id) => sameValue(id, note.id)) ? null : await DAOService.getRunTicketByIdUpdated(note.id);
         // A logout meanwhile: the rest of the notes wait for their driver's next push.
         if (LumbraClientDB.database !== on.database) return;
         const stored = doc?.rtObj as Rec | undefined;
@@ -342,6 +345,7 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
           const stamped = stampStatusRecord(stored);
           const { docId, count } = await queueRecord(stamped, on);
           if (docId === null) unstored.push({ record: stamped, session: currentSession(), count });
+          queued.push(note.id);
         }
       } catch (err) {
         console.error('status record left by a closed page:', err);
