@@ -317,6 +317,9 @@ export function settleDueNotes(id: unknown): void {
   if (kept.length !== notes.length) writeDueNotes(kept);
 }
 
+/** The actions of status records that carry no save of the ticket: the print's and the meter reading's. */
+const NOT_SAVE_ACTIONS: readonly string[] = ['PRINT', 'METER'];
+
 let dueRepair: Promise<void> | null = null;
 
 /**
@@ -393,8 +396,10 @@ function matchHeldBackWithStoredCopies(): void {
 export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = false): Promise<void> {
   const handedOver: Array<{ record: Rec; docId: string | null; count: number }> = [];
   const given = record && typeof record === 'object' ? record : null;
+  // Only a save's record stands for the save a closed page left noted: a print's or a meter reading's does not.
+  const standsForSave = given !== null && !NOT_SAVE_ACTIONS.includes(String(given.action));
   // Started before the new record's queueing, which binds the database open at the hand-over without a wait.
-  const repair = queueLeftStatusRecords(given ? given.id : undefined);
+  const repair = queueLeftStatusRecords(given && standsForSave ? given.id : undefined);
   if (given) {
     const stamped = stampStatusRecord(given);
     const session = currentSession();
@@ -403,7 +408,7 @@ export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = 
       console.error('status record not stored; it is sent while the app runs');
       unstored.push({ record: stamped, session, count });
     }
-    settleDueNotes(given.id);
+    if (standsForSave) settleDueNotes(given.id);
     handedOver.push({ record: stamped, docId, count });
   }
   // No wait at all when nothing was left: the push binds its database at the call, as before.
