@@ -12,6 +12,8 @@ import { decodeLocationsList } from '../devserver/handlers/tracking';
 const road = roadNorth(2000);
 
 test('breadcrumbs captured offline over several upload ticks, and the next driver\'s, each reach the server once, in order, under their own login', async ({ page, server, appUrl }) => {
+  // Minutes of page clock, each capture waited for in real time: a loaded machine needs longer than one plain test.
+  test.slow();
   await logInOnTrackedTrip(page, appUrl, road);
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   // Three upload ticks offline: each folds the captures into the unsent buffer and sends nothing.

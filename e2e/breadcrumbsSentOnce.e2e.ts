@@ -13,10 +13,25 @@ type Rec = Record<string, unknown>;
 const road = roadNorth(600);
 
 test("the logout's last upload leaves the timer's upload, still out, its breadcrumbs: each reaches the server once", async ({ page, server, appUrl }) => {
+  // Minutes of page clock, each capture waited for in real time: a loaded machine needs longer than one plain test.
+  test.slow();
   await logInOnTrackedTrip(page, appUrl, road);
   await driveFor(page, 30_000);
-  // The timer's upload goes out and the stand-in holds it, as a weak connection would.
-  server.fault(SAVE_BREADCRUMBS, { kind: 'delay', ms: 4000 }, { once: true });
+  // The timer's upload goes out and reaches the stand-in; its answer is held, as on a weak connection,
+  // until the logout's own upload has left (a delay of fixed length could end first on a loaded machine).
+  let timerUploadOut = false;
+  let logoutUploadLeft!: () => void;
+  const logoutUpload = new Promise<void>((resolve) => (logoutUploadLeft = resolve));
+  await page.route('**/' + SAVE_BREADCRUMBS, async (route) => {
+    if (timerUploadOut) {
+      logoutUploadLeft();
+      return route.continue();
+    }
+    timerUploadOut = true;
+    const answer = await route.fetch();
+    await logoutUpload;
+    await route.fulfill({ response: answer });
+  });
   await driveFor(page, 91_000);
   await expect.poll(() => server.requestsFor(SAVE_BREADCRUMBS).length).toBe(1);
   // A few more captures land while it is out; then the driver logs out.

@@ -12,6 +12,7 @@
  */
 import type { Page } from '@playwright/test';
 import { createFakeBridge, type FakeBridgeOptions } from '../src/platform/fake';
+import type { PushPayload } from '../src/platform/push';
 
 export type { FakeBridgeOptions };
 
@@ -28,4 +29,16 @@ export async function fireDeviceReady(page: Page): Promise<void> {
 /** Every call the app made into the bridge so far. */
 export function bridgeCalls(page: Page): Promise<string[]> {
   return page.evaluate(() => window.lumbraNative!.fake!.calls.slice());
+}
+
+/** The sand driver's status push for shipment 105 (id 5001) delivered, notification 42. */
+export const SHIPMENT_105_DELIVERED: PushPayload = {
+  title: 'Ticket status change',
+  message: 'Shipment 105 delivered',
+  additionalData: { notId: 42, info: '{"sandShipmentId": 5001, "status": "DELIVERED"}' },
+};
+
+/** A push message reaching the phone through the bridge; the same one again is its tap in the tray. */
+export async function deliverPush(page: Page, payload: PushPayload = SHIPMENT_105_DELIVERED): Promise<void> {
+  await page.evaluate((p) => window.lumbraNative!.fake!.pushNotification(p), payload);
 }

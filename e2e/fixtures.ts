@@ -7,7 +7,7 @@
  * To play a phone, call installFakeBridge(page, script) before page.goto: it
  * puts a scriptable native bridge where the shell's global entry object would be.
  */
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../devserver/server';
 
 export const test = base.extend<{ server: DevServer; appUrl: string }>({
@@ -81,6 +81,17 @@ export async function logIn(page: Page, user: string, password: string): Promise
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Log In' }).click();
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+}
+
+/**
+ * Opens the app in another tab of the same browser and logs this user in
+ * there, which ends the session of every other tab; the new tab.
+ */
+export async function logInOnAnotherTab(context: BrowserContext, appUrl: string, user = 'waterdriver', password = 'Water#2024'): Promise<Page> {
+  const other = await context.newPage();
+  await other.goto(appUrl);
+  await logIn(other, user, password);
+  return other;
 }
 
 /**

@@ -254,6 +254,8 @@ test('the ticket reopened at once while its save is still writing opens complete
   await landHeldWrite(page);
   await okAlert(page, 'Ticket #11 Update In Progress...');
   await expect(edit.locator('.page-footer')).toContainText('(11)');
+  // The save's answer has its own alert, shown half a second after that one closes: it would cover the tabs.
+  await okAlert(page, 'Ticket #11 is updated');
   await edit.getByRole('tab', { name: 'Gauging' }).click();
   await expect(edit.getByLabel('Obsrv. Gty.')).toHaveValue('40');
   await expect(edit.getByLabel('Witness')).toHaveValue('Walt');

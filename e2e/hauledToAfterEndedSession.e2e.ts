@@ -13,7 +13,11 @@ import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { t
 const ACTIVE_DESTINATIONS = '**/runTicketUpdatedSupport!fetchActiveDestinationWithOrigin.action';
 const WATER_SERVICE_TICKET = (detailFixture.runTickets as Record<string, unknown>[]).find((t) => t.runticketNumber === 'RT-1008')!;
 
-/** Stores the WATER_SERVICE ticket in the signed-in user's database and opens it as a row tap does; the Hauled To choices offered. */
+/**
+ * Stores the WATER_SERVICE ticket in the signed-in user's database, opens it as a row tap does and
+ * opens its Hauled To popup as the ticket's Hauled To button does; the choices the popup offers.
+ * (A popup not shown yet may still wait for its bindings, its list not drawn: only the open one tells.)
+ */
 async function hauledToChoices(page: Page): Promise<string[]> {
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
   await page.evaluate(async (record) => {
@@ -22,7 +26,13 @@ async function hauledToChoices(page: Page): Promise<string[]> {
   }, WATER_SERVICE_TICKET);
   await openRowById(page, WATER_SERVICE_TICKET.id);
   await expect(page.locator('#runTicketDetailsPage').getByText('# (RT-1008)').first()).toBeVisible();
-  const options = await page.locator('#hauledToOptions option').allTextContents();
+  await page.evaluate(() => (window as unknown as { parentPageViewModel: { gridPageViewModel: { openHauledTo(): void } } }).parentPageViewModel.gridPageViewModel.openHauledTo());
+  const popup = page.locator('#activeOriginDestPopup');
+  await expect(popup).toBeVisible();
+  const options = await popup.locator('#hauledToOptions option').allTextContents();
+  // Closed without a choice, as a tap outside it does.
+  await page.keyboard.press('Escape');
+  await expect(popup).toBeHidden();
   return options.filter((text) => text.trim() !== '');
 }
 

@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logIn, logInOnPhone, localStorageOf } from './fixtures';
-import { installFakeBridge, fireDeviceReady, bridgeCalls } from './fakeBridge';
+import { installFakeBridge, fireDeviceReady, bridgeCalls, deliverPush } from './fakeBridge';
 import { pickupDay } from '../devserver/handlers/sand';
 
 const UPDATE_RECEIPT = 'notificationSupport!updateNotificationReceipt.action';
@@ -143,18 +143,10 @@ test('a push delivered twice through the bridge is stored and counted once; the 
   await logInOnPhone(page, 'sanddriver', 'Sand#2024');
   await expect.poll(() => server.requestsFor(DEVICE_TOKEN).map((r) => [r.fields.fcmToken, r.fields.userDeviceId, r.fields.deviceType])).toEqual([['reg-7', 'device-7', 'Android']]);
   await expect(page.locator('.push-bell .bell-count')).toHaveText('3');
-  const push = () =>
-    page.evaluate(() =>
-      window.lumbraNative!.fake!.pushNotification({
-        title: 'Ticket status change',
-        message: 'Shipment 105 delivered',
-        additionalData: { notId: 42, info: '{"sandShipmentId": 5001, "status": "DELIVERED"}' },
-      }),
-    );
-  await push();
+  await deliverPush(page);
   await expect(page.locator('.push-bell .bell-count')).toHaveText('4');
   await expect(page.locator('#dashBoardPage')).toBeVisible();
-  await push();
+  await deliverPush(page);
   await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
   await expect(page.locator('#newnoticeBoard .notification-entry')).toHaveCount(5);
   await expect(entry(page, 'Shipment 105 delivered')).toHaveCount(1);

@@ -7,7 +7,7 @@
  * session, and does not lead off the page of an expired password.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logIn, logInOnPhone, storeTickets } from './fixtures';
+import { test, expect, logIn, logInOnAnotherTab, logInOnPhone, storeTickets } from './fixtures';
 import { openRowById } from './ticketDay';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
@@ -32,6 +32,18 @@ async function changeFragment(page: Page, fragment: string): Promise<void> {
       }),
     fragment,
   );
+}
+
+/** sanddriver, whose password the stand-in has expired, logs in and reads the expiry alert; the password page comes next. */
+async function logInWithExpiredPassword(page: Page, appUrl: string, server: { fixtures: Record<string, unknown> }): Promise<void> {
+  const user = (server.fixtures.users as { users: UserEntry[] }).users.find((u) => u.username === 'sanddriver')!.answer.user;
+  user.userRoles = [...(user.userRoles as string[]), 'PASSWORD_EXPIRATION'];
+  user.passwordChangedPeriod = 0;
+  await page.goto(appUrl);
+  await page.getByPlaceholder('Username').fill('sanddriver');
+  await page.getByPlaceholder('Password').fill('Sand#2024');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'expired' }).getByRole('button', { name: 'OK' }).click();
 }
 
 test('after a logout a fragment naming a page of the session leaves the login page on view', async ({ page, appUrl }) => {
@@ -84,14 +96,7 @@ test('signed in, a fragment naming the login page leaves the dashboard on view',
 });
 
 test('a fragment naming the dashboard leaves the page of an expired password on view', async ({ page, appUrl, server }) => {
-  const user = (server.fixtures.users as { users: UserEntry[] }).users.find((u) => u.username === 'sanddriver')!.answer.user;
-  user.userRoles = [...(user.userRoles as string[]), 'PASSWORD_EXPIRATION'];
-  user.passwordChangedPeriod = 0;
-  await page.goto(appUrl);
-  await page.getByPlaceholder('Username').fill('sanddriver');
-  await page.getByPlaceholder('Password').fill('Sand#2024');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByRole('dialog').filter({ hasText: 'expired' }).getByRole('button', { name: 'OK' }).click();
+  await logInWithExpiredPassword(page, appUrl, server);
   const profile = page.locator('#userProfileSettingsViewPage');
   await expect(profile.getByRole('heading', { name: 'User Profile Settings' })).toBeVisible();
   await changeFragment(page, '#dashBoardPage');
@@ -99,19 +104,10 @@ test('a fragment naming the dashboard leaves the page of an expired password on 
 });
 
 test('after a session ended on the page of an expired password, the next login\'s fragments lead where that session has been', async ({ page, context, appUrl, server }) => {
-  const user = (server.fixtures.users as { users: UserEntry[] }).users.find((u) => u.username === 'sanddriver')!.answer.user;
-  user.userRoles = [...(user.userRoles as string[]), 'PASSWORD_EXPIRATION'];
-  user.passwordChangedPeriod = 0;
-  await page.goto(appUrl);
-  await page.getByPlaceholder('Username').fill('sanddriver');
-  await page.getByPlaceholder('Password').fill('Sand#2024');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.getByRole('dialog').filter({ hasText: 'expired' }).getByRole('button', { name: 'OK' }).click();
+  await logInWithExpiredPassword(page, appUrl, server);
   await expect(page.locator('#userProfileSettingsViewPage').getByRole('heading', { name: 'User Profile Settings' })).toBeVisible();
   // A login in another tab ends this tab's session on the password page.
-  const other = await context.newPage();
-  await other.goto(appUrl);
-  await logIn(other, 'waterdriver', 'Water#2024');
+  await logInOnAnotherTab(context, appUrl);
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
 
   await logIn(page, 'oildriver', 'Oil#2024');

@@ -4,7 +4,7 @@
  * to the ended session: the ticket of the driver who asked is not printed
  * and its print record goes nowhere.
  */
-import { test, expect, logIn, logInOnPhone } from './fixtures';
+import { test, expect, logInOnAnotherTab, logInOnPhone } from './fixtures';
 import { openListedTicket, startWithPrinter } from './ticketDay';
 import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
 
@@ -21,9 +21,7 @@ test('"OK" to the net barrels question over the login page of an ended session p
   const question = page.locator('#popupConfirm');
   await expect(question).toContainText('N/Barrels not calculated yet');
 
-  const other = await context.newPage();
-  await other.goto(appUrl);
-  await logIn(other, 'waterdriver', 'Water#2024');
+  await logInOnAnotherTab(context, appUrl);
   await expect(page.locator('#loginPage')).toBeVisible();
 
   await question.getByRole('button', { name: 'OK' }).click();

@@ -4,7 +4,7 @@
  * of adding the row and the count again.
  */
 import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { deliverPush, fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { fillKeyValueStore } from './storedWork';
 
 test('a push and its tray tap on a phone whose key-value store is full: one row, one count step, the tap opens the list', async ({ page, appUrl }) => {
@@ -28,18 +28,10 @@ test('a push and its tray tap on a phone whose key-value store is full: one row,
       }
     }
   });
-  const push = () =>
-    page.evaluate(() =>
-      window.lumbraNative!.fake!.pushNotification({
-        title: 'Ticket status change',
-        message: 'Shipment 105 delivered',
-        additionalData: { notId: 42, info: '{"sandShipmentId": 5001, "status": "DELIVERED"}' },
-      }),
-    );
-  await push();
+  await deliverPush(page);
   await expect(bell).toHaveText('4');
   await expect(page.locator('#dashBoardPage')).toBeVisible();
-  await push();
+  await deliverPush(page);
   await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
   await expect(page.locator('#newnoticeBoard .notification-entry').filter({ hasText: 'Shipment 105 delivered' })).toHaveCount(1);
   await expect(page.locator('#newnoticeBoard .notification-entry')).toHaveCount(5);

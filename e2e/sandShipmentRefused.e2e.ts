@@ -10,6 +10,7 @@ import { test, expect, openSandShipmentFromList } from './fixtures';
 
 type Rec = Record<string, unknown>;
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
+const WAITING_TIMES = 'waitingTimeSupport!getWaitTimesListForRT.action';
 const REFUSED_ID = 5001;
 
 function carried(fields: Record<string, string>): unknown[] {
@@ -49,8 +50,11 @@ test('a shipment the server refuses no longer holds back the other saved shipmen
   });
 
   await page.goto(appUrl);
+  // The opening asks for the shipment's waiting times once its page is painted: coverage lost before
+  // that request is back would fail it and raise the network alert over the form.
+  const waitingTimesAnswered = page.waitForResponse((r) => r.url().endsWith(WAITING_TIMES));
   await openSandShipmentFromList(page, 'Ticket #: 105');
-  await page.waitForLoadState('networkidle');
+  await waitingTimesAnswered;
   await online(false);
   await saveOffline(105, 'BAD-105');
   await detail.getByRole('link', { name: 'Back' }).click();
@@ -62,9 +66,10 @@ test('a shipment the server refuses no longer holds back the other saved shipmen
 
   // Coverage returns: the push is refused; once is taken as the line's.
   const before = server.requestsFor(SYNC).length;
+  const refusalReceived = page.waitForResponse((r) => r.url().endsWith(SYNC) && r.status() === 500);
   await online(true);
   await expect.poll(() => refused).toEqual([[5001, 5004]]);
-  await page.waitForLoadState('networkidle');
+  await refusalReceived;
   expect(await userMap(page, 'pendingSandShipmentIdList')).toEqual({ sanddriver: [5001, 5004] });
 
   // The driver taps Refresh: refused again, so each goes alone; #12 is taken, the list comes without #105.

@@ -3,9 +3,9 @@
  * login ends this tab's session and the login page comes up. Its answer
  * belongs to the ended session: the delivery is neither stored nor sent.
  */
-import { test, expect, logIn, logInOnPhone } from './fixtures';
+import { test, expect, logInOnAnotherTab, logInOnPhone } from './fixtures';
 import { storedTicket } from './storedWork';
-import { driverTicket as ticket, openListedTicket, pushedTickets, startWithStoredTickets } from './ticketDay';
+import { driverTicket as ticket, fillTruckedDelivery, openListedTicket, pushedTickets, startWithStoredTickets } from './ticketDay';
 
 test('"OK" to the picked-up question over the login page of an ended session stores and sends nothing', async ({ page, context, appUrl, server }) => {
   await startWithStoredTickets(page, appUrl, server, [
@@ -16,22 +16,13 @@ test('"OK" to the picked-up question over the login page of an ended session sto
   ]);
   await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709521');
   const detail = page.locator('#runTicketDetailsPage');
-  await detail.locator('#delivery_li').click();
-  await detail.locator('#unloadingStartDate').fill('2026-12-04');
-  await detail.locator('#unloadingStartTime').fill('09:15');
-  await detail.locator('#unloadingFinishDate').fill('2026-12-04');
-  await detail.locator('#unloadingFinishTime').fill('10:05');
-  await detail.locator('#offLoadMeterReading').fill('10');
-  await detail.locator('#offLoadMeterReading2').fill('210');
-  await detail.locator('#offLoadMeterReading2').blur();
+  await fillTruckedDelivery(detail);
   await detail.getByRole('button', { name: 'Save' }).click();
   const question = page.locator('#popupConfirm');
   await expect(question).toContainText('You are going to Update PICKED UP Ticket!');
   const pushesBefore = pushedTickets(server, 9521).length;
 
-  const other = await context.newPage();
-  await other.goto(appUrl);
-  await logIn(other, 'waterdriver', 'Water#2024');
+  await logInOnAnotherTab(context, appUrl);
   await expect(page.locator('#loginPage')).toBeVisible();
 
   await question.getByRole('button', { name: 'OK' }).click();

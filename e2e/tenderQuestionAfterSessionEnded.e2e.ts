@@ -4,7 +4,7 @@
  * belongs to the ended session: no answer reaches the server and no reason
  * popup opens over the login page.
  */
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, logInOnAnotherTab } from './fixtures';
 
 const UPDATE_TENDER = 'tenderNotificationSupport!updateTender.action';
 
@@ -20,9 +20,7 @@ for (const button of ['Accept', 'Reject']) {
     const question = page.locator('#popupConfirm');
     await expect(question.getByRole('button', { name: 'Yes' })).toBeVisible();
 
-    const other = await context.newPage();
-    await other.goto(appUrl);
-    await logIn(other, 'waterdriver', 'Water#2024');
+    await logInOnAnotherTab(context, appUrl);
     await expect(page.locator('#loginPage')).toBeVisible();
 
     await question.getByRole('button', { name: 'Yes' }).click();

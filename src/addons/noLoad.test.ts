@@ -207,6 +207,26 @@ describe('saving a no-load report', () => {
     expect((await DAOService.getRunTicketList())[0].status).toBe('IN PROGRESS');
   });
 
+  it('a report the store refused leaves the next page no status record to queue once a later save moved the ticket on', async () => {
+    const { form } = await openedForm();
+    form.noLoadReason('R2');
+    form.noLoadComments('c');
+    const restore = failWrites('put', 'bulkDocs');
+    try {
+      expect(await form.uploadNoLoadDetails()).toBe(false);
+    } finally {
+      restore();
+    }
+    // A later save of the ticket online: a local edit, synchronised rather than queued.
+    const doc = await DAOService.getRunTicketByIdUpdated(301);
+    await DAOService.persistRunTicketUpdated({ ...doc!.rtObj, status: 'PICKED UP' } as never, { syncSave: false });
+
+    resetStatusQueueForTest();
+    startNextPageLifeForTest();
+    await pushRTStatusChangeToServer();
+    expect(await getRunTicketStatusDocs()).toEqual([]);
+  });
+
   /** The form of a ticket opened during an active shift, the shift's notes naming the ticket before, a report filled in. */
   async function reportInShift(): Promise<{ form: NoLoad; before: Record<string, string> }> {
     const { form } = await openedForm();

@@ -217,12 +217,13 @@ export class NoLoad {
     let written: unknown = null;
     // Before the store: a page killed before the report's status record is queued leaves the note, and the
     // next page's first status push queues the record from the stored ticket.
-    if (!isOnline()) noteStatusRecordDue(record);
+    const takeBackNote = isOnline() ? () => {} : noteStatusRecordDue(record);
     try {
       written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
     } catch (err) {
       console.error('no-load: ticket write', err);
     }
+    if (!written) takeBackNote();
     return written ? record : null;
   }
 

@@ -17,7 +17,6 @@ import dayjs from 'dayjs';
 import { DateTimeFormats, List, OrgParameterKey, URL, UserFunctions } from '../constants';
 import { showAlertMsg, showConfirmationMsg, ALERT_POPUP_ID } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
-import { activePageId } from '../shell/pages';
 import { hideLoadingOverlay } from '../shell/request';
 import { Util } from '../shell/util';
 import { app } from '../shell/app';
@@ -50,6 +49,7 @@ import {
   type Rec,
   bindTemplate,
   answerMayAct,
+  HeldPress,
 } from './loadFormKit';
 import {
   applyTicketTypeRules,
@@ -238,11 +238,11 @@ export class LoadCreationViewPanelModel {
   private metersShownFor: unknown = undefined;
 
   /**
-   * The press of Create Load that waits for the meter fetch it names, with
-   * the page it was made on. Further presses meanwhile do nothing; the answer
-   * goes on with it, a failure drops it.
+   * The press of Create Load that waits for the meter fetch it names.
+   * Further presses meanwhile do nothing; the answer goes on with it, a
+   * failure drops it.
    */
-  private pressWaiting: { ask: MeterAsk; page: string } | null = null;
+  private readonly press = new HeldPress<MeterAsk>();
 
   constructor(template: LoadCreationRecord | null | undefined, row: LocationRow) {
     this.template = { ...(template ?? {}) };
@@ -448,10 +448,7 @@ export class LoadCreationViewPanelModel {
     const mine: MeterAsk = { product, state: 'out' };
     this.meterAnswer = mine;
     // A press that waited on an earlier product's meters is not this one's.
-    this.pressWaiting = null;
-    const dropPress = () => {
-      if (this.pressWaiting?.ask === mine) this.pressWaiting = null;
-    };
+    this.press.drop();
     fetchForForm(
       URL.LCVPMW_FETCH_METER_BY_PRODUCT,
       { selectedProductId: product, selectedLocationId: this.locationId() },
@@ -459,22 +456,18 @@ export class LoadCreationViewPanelModel {
         mine.state = 'answered';
         this.populateMeterList(data);
         this.metersShownFor = product;
-        const press = this.pressWaiting;
-        if (press?.ask !== mine) return;
-        this.pressWaiting = null;
-        // Only on the form the driver pressed on: gone elsewhere, he sends nothing.
-        if (activePageId.peek() === press.page) this.saveLoad();
+        this.press.release(mine, () => this.saveLoad());
       },
       {
         stillWanted: () => sameKey(this.productId(), product),
         failure: () => {
           mine.state = 'failed';
-          dropPress();
+          this.press.drop(mine);
           showAlertMsg(NETWORK_CHECK_MSG);
         },
         sessionCode: () => {
           mine.state = 'failed';
-          dropPress();
+          this.press.drop(mine);
         },
       },
     );
@@ -498,7 +491,7 @@ export class LoadCreationViewPanelModel {
       return 'failed';
     }
     const ask = asked && sameKey(asked.product, product) && asked.state === 'out' ? asked : this.fetchMeters(product);
-    this.pressWaiting = { ask, page: activePageId.peek() };
+    this.press.hold(ask);
     return 'waiting';
   }
 
@@ -599,7 +592,7 @@ export class LoadCreationViewPanelModel {
 
   /** The Create Load button. */
   saveLoad(): void {
-    if (this.saving || this.pressWaiting?.ask === this.meterAnswer) return;
+    if (this.saving || this.meterAnswer !== null && this.press.waitsOn(this.meterAnswer)) return;
     this.beforeSaveSetData();
     if (this.errors().length > 0) {
       this.errors.showAllMessages();

@@ -7,6 +7,7 @@ vi.mock('../shell/popups', async (original) => ({ ...(await original<typeof impo
 import { showAlertMsg } from '../shell/alerts';
 import { app } from '../shell/app';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
 import { errorOf } from '../rules/ruleKit';
 import { storeOrgParams } from '../rules/ruleTestSupport';
 import { LumbraDB } from '../store/lumbraDB';
@@ -25,14 +26,17 @@ const standIn = useStandInServer();
 useMemoryClientDB('leaseop');
 const alert = vi.mocked(showAlertMsg);
 
-async function openWaterForm(): Promise<LoadCreationViewPanelModelWater> {
+/** The chain's lists as the form opens: the product's delivery points and tanks, the default carrier's trailers. */
+const chainCame = (form: LoadCreationViewPanelModelWater) => form.destinationList().length > 0 && form.tankList().length > 0 && form.trailerList().length > 0;
+
+async function openWaterForm(came = chainCame): Promise<LoadCreationViewPanelModelWater> {
   const w = setUpLoadWorld(['SHOW_LOAD_GENERATION_SCREEN', 'ENABLE_WATER_TICKET_GENERATION_MOBILE', 'ENABLE_SEARCH_FOR_WATER_USERS']);
   servicet.loadSearchCriteria();
   await until(() => w.panel.loadSavingServerModel !== undefined, 'the criteria');
   w.panel.getLocationBaseDetails(WATER_ROW);
   await until(() => w.panel.loadCreationModelWater() !== null, 'the water form');
   const form = w.panel.loadCreationModelWater()!;
-  await until(() => form.destinationList().length > 0 && form.tankList().length > 0 && form.trailerList().length > 0, 'the chain');
+  await until(() => came(form), 'the chain');
   return form;
 }
 
@@ -46,6 +50,7 @@ beforeEach(() => {
   app.isUserLogin = true;
   app.isAppOnline = true;
   alert.mockClear();
+  activePageId('');
   resetLoadCreationForTest();
   vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
   vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockImplementation(() => undefined);
@@ -103,25 +108,51 @@ describe('the water load form', () => {
       loads().driverAndFleet['32'] = { locationDriverList: [{ key: '72', value: 'Bea Hauler' }], locationTrailerList: [{ key: 'T-18', value: 'T-18' }] };
     });
 
+    const productLists = (f: LoadCreationViewPanelModelWater) => f.destinationList().length > 0 && f.tankList().length > 0;
     it.each([
-      ['another product: its tank and delivery point', TANKS, (f: LoadCreationViewPanelModelWater) => {
+      ['on the freshly opened form, the default carrier\'s driver and trailer still on their way', FLEET, productLists, null, { carrierId: '31', driverId: '71', trailerNo: 'T-17' }],
+      ['after choosing another product: its tank and delivery point', TANKS, chainCame, (f: LoadCreationViewPanelModelWater) => {
         f.productList([...f.productList(), { key: '512', value: 'BRINE' }]);
         f.productId('512');
       }, { productId: '512', tankId: '612', destinationId: '93' }],
-      ['another carrier: its driver and trailer', FLEET, (f: LoadCreationViewPanelModelWater) => f.carrierId(32), { carrierId: '32', driverId: '72', trailerNo: 'T-18' }],
-    ])('%s: nothing goes out with the earlier choice\'s values; once they have come the press sends them', async (_name, action, change, expected) => {
-      const form = await openWaterForm();
+      ['after choosing another carrier: its driver and trailer', FLEET, chainCame, (f: LoadCreationViewPanelModelWater) => f.carrierId(32), { carrierId: '32', driverId: '72', trailerNo: 'T-18' }],
+    ])('pressed twice %s: no network message, nothing with the earlier values, one load once they have come', async (_name, action, came, change, expected) => {
+      if (change === null) standIn.server.fault(action, { kind: 'delay', ms: 250 }, { once: true });
+      const form = await openWaterForm(came);
       form.runticketBatchSize('1');
-      standIn.server.fault(action, { kind: 'delay', ms: 150 }, { once: true });
-      change(form);
+      if (change !== null) {
+        standIn.server.fault(action, { kind: 'delay', ms: 250 }, { once: true });
+        change(form);
+      }
+      form.createLoad();
       form.createLoad();
       await new Promise((r) => setTimeout(r, 30));
       expect(standIn.server.requestsFor(CREATE)).toHaveLength(0);
-      expect(alert).toHaveBeenCalledWith('Please check the Network connection');
-      await until(() => Object.entries(expected).every(([k, v]) => String(form.values[k]()) === v), 'the lists of the new choice');
-      form.createLoad();
       await until(() => standIn.server.requestsFor(CREATE).length === 1, 'the creation');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(alert.mock.calls.map((c) => c[0])).not.toContain('Please check the Network connection');
+      expect([standIn.server.requestsFor(action).length, standIn.server.requestsFor(CREATE).length]).toEqual([change === null ? 1 : 2, 1]);
       expect(standIn.server.requestsFor(CREATE)[0].fields).toMatchObject(expected);
+    });
+
+    it.each([
+      ['the driver has left the form', { kind: 'delay', ms: 150 }, (f: LoadCreationViewPanelModelWater) => {
+        f.createLoad();
+        activePageId('dashboardPage');
+      }, []],
+      ['the fetch failed', { kind: 'http', status: 500 }, (f: LoadCreationViewPanelModelWater) => f.createLoad(), ['Please check the Network connection']],
+    ] as const)('a press waiting for the new product\'s tanks when %s sends nothing', async (_name, fault, press, messages) => {
+      const form = await openWaterForm();
+      activePageId('loadGenerationScreenWater');
+      form.runticketBatchSize('1');
+      standIn.server.fault(TANKS, fault, { once: true });
+      form.productList([...form.productList(), { key: '512', value: 'BRINE' }]);
+      form.productId('512');
+      press(form);
+      await until(() => standIn.server.requestsFor(TANKS).length === 2 && alert.mock.calls.length >= messages.length, 'the tanks\' outcome');
+      await new Promise((r) => setTimeout(r, 200));
+      expect(standIn.server.requestsFor(CREATE)).toHaveLength(0);
+      expect(alert.mock.calls.map((c) => c[0])).toEqual(messages);
     });
 
     it('after a failed fetch the press asks for the lists again, and the next press sends the new product\'s tank', async () => {

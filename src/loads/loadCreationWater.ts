@@ -9,9 +9,10 @@
  * Each fetch's answer fills the lists only while the value it was asked for
  * is still chosen, so an answer to an earlier tap fills nothing. Create Load
  * sends only once the lists stand for the commodity, product and carrier on
- * view; until then it says to check the network (asking again for lists
- * whose fetch failed), so no load leaves with the tank, delivery point,
- * driver or trailer of an earlier choice.
+ * view, so no load leaves with the tank, delivery point, driver or trailer
+ * of an earlier choice: a press while their fetch is out waits for it and
+ * then goes on; after a failed fetch it says to check the network and asks
+ * again.
  */
 import ko from 'knockout';
 import dayjs from 'dayjs';
@@ -31,6 +32,7 @@ import {
   INVALID_MSG,
   NETWORK_CHECK_MSG,
   fetchForForm,
+  HeldPress,
   isEmptyValue,
   keyIn,
   listOf,
@@ -60,6 +62,7 @@ interface CascadeRequest {
 
 /** The cascade's lists as last asked for the choice `key`: requests still out, and whether one failed. */
 interface CascadeState {
+  cascade: Cascade;
   key: unknown;
   out: number;
   failed: boolean;
@@ -121,6 +124,9 @@ export class LoadCreationViewPanelModelWater {
    * meanwhile would send them with the new product or carrier.
    */
   private readonly cascades: Partial<Record<Cascade, CascadeState>> = {};
+
+  /** The press of Create Load that waits for a cascade's lists; further presses meanwhile do nothing. */
+  private readonly press = new HeldPress<CascadeState>();
 
   constructor(template: LoadCreationRecord | null | undefined, row: LocationRow) {
     this.template = { ...(template ?? {}) };
@@ -207,8 +213,16 @@ export class LoadCreationViewPanelModelWater {
    * the state; the answers of an earlier choice fill nothing.
    */
   private fetchCascade(cascade: Cascade, key: unknown, fields: Rec, requests: CascadeRequest[], stillWanted: () => boolean): void {
-    const mine: CascadeState = { key, out: requests.length, failed: false };
+    const mine: CascadeState = { cascade, key, out: requests.length, failed: false };
+    // A press that waited on this cascade's lists for an earlier choice is not this one's.
+    const earlier = this.cascades[cascade];
+    if (earlier) this.press.drop(earlier);
     this.cascades[cascade] = mine;
+    const failed = () => {
+      mine.out -= 1;
+      mine.failed = true;
+      this.press.drop(mine);
+    };
     for (const { action, apply } of requests) {
       fetchForForm(
         action,
@@ -216,21 +230,18 @@ export class LoadCreationViewPanelModelWater {
         (data) => {
           apply(data);
           mine.out -= 1;
+          if (mine.out === 0 && !mine.failed) this.press.release(mine, () => this.createLoad());
         },
         {
           stillWanted,
           failure: () => {
-            mine.out -= 1;
-            mine.failed = true;
+            failed();
             showAlertMsg(NETWORK_CHECK_MSG);
           },
           // The silent session code calls neither handler above; left out,
           // the lists would never count as answered for this choice and every
           // press would refuse without asking again.
-          sessionCode: () => {
-            mine.out -= 1;
-            mine.failed = true;
-          },
+          sessionCode: failed,
         },
       );
     }
@@ -307,26 +318,46 @@ export class LoadCreationViewPanelModelWater {
     this.fetchCascade('crew', carrier, { carrierId: carrier }, [{ action: URL.LCVPMW_FETCH_DRIVER_AND_FLEET_BY_CARRIER, apply }], () => sameKey(this.carrierId(), carrier));
   }
 
+  /** The choice each cascade's lists follow. */
+  private chosenFor(cascade: Cascade): unknown {
+    return cascade === 'products' ? this.commodity() : cascade === 'productLists' ? this.productId() : this.carrierId();
+  }
+
+  private readonly askFor: Record<Cascade, (key: unknown) => void> = {
+    products: (key) => this.fetchProducts(key),
+    productLists: (key) => this.fetchProductLists(key),
+    crew: (key) => this.fetchCrew(key),
+  };
+
   /**
-   * Whether every cascade's lists stand for the choice on view. A cascade
-   * still out makes the press wait; one that failed, or was never asked for
-   * this choice, is asked again.
+   * Whether every cascade's lists stand for the choice on view. Lists never
+   * asked for this choice are asked; while any is out the press waits for
+   * it. A failed cascade is asked again and the press refused, so the driver
+   * sees the new lists before anything goes.
    */
-  private listsFollowChoices(): boolean {
-    const cascades: Array<[Cascade, unknown, (key: unknown) => void]> = [
-      ['products', this.commodity(), (key) => this.fetchProducts(key)],
-      ['productLists', this.productId(), (key) => this.fetchProductLists(key)],
-      ['crew', this.carrierId(), (key) => this.fetchCrew(key)],
-    ];
-    let ready = true;
-    for (const [cascade, chosen, ask] of cascades) {
+  private listsFollowChoices(): 'ready' | 'waiting' | 'failed' {
+    let failed = false;
+    let out: CascadeState | undefined;
+    for (const cascade of ['products', 'productLists', 'crew'] as const) {
+      const chosen = this.chosenFor(cascade);
       if (isEmptyValue(chosen)) continue;
       const state = this.cascades[cascade];
-      if (state && sameKey(state.key, chosen) && state.out === 0 && !state.failed) continue;
-      ready = false;
-      if (!state || !sameKey(state.key, chosen) || (state.out === 0 && state.failed)) ask(chosen);
+      const current = state && sameKey(state.key, chosen) ? state : undefined;
+      if (current && current.out === 0 && !current.failed) continue;
+      if (current?.failed) failed = true;
+      if (!current || current.out === 0) this.askFor[cascade](chosen);
+      out ??= this.cascades[cascade];
     }
-    return ready;
+    if (failed) return 'failed';
+    if (!out) return 'ready';
+    this.press.hold(out);
+    return 'waiting';
+  }
+
+  /** Whether a press already waits for lists that still stand for the choice on view. */
+  private pressWaits(): boolean {
+    const waited = this.press.waitingOn();
+    return waited !== undefined && this.cascades[waited.cascade] === waited && sameKey(waited.key, this.chosenFor(waited.cascade));
   }
 
   setExpectedPickedupTimeAccrdnToPriority(): void {
@@ -351,6 +382,7 @@ export class LoadCreationViewPanelModelWater {
 
   /** The Create Load button. */
   createLoad(): void {
+    if (this.pressWaits()) return;
     const errors = this.attachFieldRules();
     this.setData();
     if (errors().length > 0) {
@@ -358,7 +390,9 @@ export class LoadCreationViewPanelModelWater {
       showAlertMsg(CHECK_ERRORS_MSG);
       return;
     }
-    if (!this.listsFollowChoices()) {
+    const lists = this.listsFollowChoices();
+    if (lists === 'waiting') return;
+    if (lists === 'failed') {
       showAlertMsg(NETWORK_CHECK_MSG);
       return;
     }

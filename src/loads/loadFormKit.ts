@@ -5,6 +5,7 @@
  */
 import ko from 'knockout';
 import { showAlertMsg } from '../shell/alerts';
+import { activePageId } from '../shell/pages';
 import { parentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { servicet } from '../sync/servicet';
@@ -134,6 +135,43 @@ export function userHas(code: string): boolean {
 
 export function userHasRole(code: string): boolean {
   return root()?.dashBoardViewModel?.enforceRole(code) ?? false;
+}
+
+/**
+ * A press of a form's command held until the fetch it waits for (`T`, one
+ * request's state) has come, with the page it was made on. The answer lets it
+ * go on only while that page is still shown, so a driver who has left the
+ * form sends nothing; a failure, or a newer request, drops it.
+ */
+export class HeldPress<T> {
+  private held: { on: T; page: string } | null = null;
+
+  hold(on: T): void {
+    this.held = { on, page: activePageId.peek() };
+  }
+
+  /** Whether a press is held for `on`. */
+  waitsOn(on: T): boolean {
+    return this.held !== null && this.held.on === on;
+  }
+
+  /** The fetch the held press waits for, if any. */
+  waitingOn(): T | undefined {
+    return this.held?.on;
+  }
+
+  /** Drops the held press: any, or only one waiting for `on`. */
+  drop(on?: T): void {
+    if (on === undefined || this.held?.on === on) this.held = null;
+  }
+
+  /** `on` has come: a press held for it goes on (`go`) if its page is still shown. */
+  release(on: T, go: () => void): void {
+    const press = this.held;
+    if (press?.on !== on) return;
+    this.held = null;
+    if (activePageId.peek() === press.page) go();
+  }
 }
 
 // ---------------------------------------------------------------------------

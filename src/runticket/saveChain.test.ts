@@ -433,6 +433,21 @@ describe('an offline save', () => {
     if (storeLands) expect(queued[0]).toMatchObject({ id: 501, status: 'PICKED UP', action: 'SAVE', appStatus: 'OFFLINE', businessMonth: null });
   });
 
+  it('an offline save the store refused, then saved online, gives the next page no status record to queue', async () => {
+    const ticket = await storedTicket(env, READY);
+    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockResolvedValueOnce(false);
+    await ticket.save();
+    app.isAppOnline = true;
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, status: 'PICKED UP' });
+    expect(env.sync).toHaveBeenCalledTimes(1);
+
+    startNextPageLifeForTest();
+    await servicet.pushRTStatusChangeToServer();
+    await servicet.pushRTStatusChangeToServer();
+    expect(await statusRecords()).toEqual([]);
+  });
+
   it('empties the flag even when the status record cannot be queued', async () => {
     const ticket = await storedTicket(env, READY);
     const spy = vi.spyOn((await import('../sync/servicet')).servicet, 'pushRTStatusChangeToServer').mockRejectedValue(new Error('queue broken'));

@@ -446,6 +446,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
   else if (isNglScale(t)) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOVForNGL'));
 
   let stored = false;
+  let takeBackNote = (): void => {};
   try {
     await advanceStatus(t);
     setAppStatusSpecificData(t, SAVE_ACTION);
@@ -461,13 +462,14 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
       await offlineValueChecks(t);
       // Before the store: a page killed between the store and the status record's queueing leaves the note,
       // and the next page's first status push queues the record from the stored ticket.
-      noteStatusRecordDue(savedRecord(t));
+      takeBackNote = noteStatusRecordDue(savedRecord(t));
     }
     stored = await storeTicket(t);
   } catch (err) {
     console.error('saveTicket:err', err);
   }
   if (!stored) {
+    takeBackNote();
     const lockedByAdvance = !READ_ONLY_STATUSES.includes(saved.status) && READ_ONLY_STATUSES.includes(val(t, 'status'));
     rollBack(t, saved);
     // Not stored: the ticket is as editable as before the tap, for the next try.

@@ -4,7 +4,7 @@
  * approval function logged in, the status queue and the ticket model
  * installed, and the login's synchronisation stored before each test.
  */
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { LocalStorageIds, UserFunctions } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
 import { COMMAND_DRIVER_ID } from './commandTestSupport';
@@ -13,7 +13,7 @@ import { DAOService } from '../store/daoService';
 import { synchronizeRunTicketsWithServer } from '../sync/runTicketSync';
 import { installStatusQueue } from '../sync/statusQueue';
 import { servicet } from '../sync/servicet';
-import { isConfimationMsgPopUpOpen } from '../shell/alerts';
+import { isConfimationMsgPopUpOpen, NEXT_ALERT_DELAY_MS } from '../shell/alerts';
 import { alertOnView, logInForTest, logOutForTest, type TestRoot } from '../sync/syncTestSupport';
 import { RunTicket } from './runTicket';
 import { installRunTicketModel } from './openTicket';
@@ -59,6 +59,12 @@ export function useCommandsAgainstStandIn(): CommandsAgainstStandIn {
 
   afterEach(() => {
     logOutForTest();
+  });
+
+  // A popup closed by the last test runs the alert queue a moment later; that
+  // timer must fire while the file's document still exists.
+  afterAll(async () => {
+    await new Promise((r) => setTimeout(r, NEXT_ALERT_DELAY_MS + 20));
   });
 
   return {

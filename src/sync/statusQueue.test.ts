@@ -389,6 +389,31 @@ describe('a status record whose save was cut short by a closed page', () => {
     expect((await getRunTicketStatusDocs()).filter((d) => d.rtObj.id === 7)).toHaveLength(queued.length);
   });
 
+  it.each(['PRINT', 'METER'])('a %s record of the noted ticket does not stand for the save the closed page left: both are queued', async (action) => {
+    app.isAppOnline = false;
+    await ticketStoredBySave();
+    startNextPageLifeForTest();
+    await pushRTStatusChangeToServer({ id: 7, status: 'PICKED UP', action });
+    const records = (await getRunTicketStatusDocs()).map((d) => [d.rtObj.id, d.rtObj.action]);
+    expect(records).toHaveLength(2);
+    expect(records).toEqual(expect.arrayContaining([[7, 'SAVE'], [7, action]]));
+    expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY)).toBeNull();
+  });
+
+  it('two pages closed in a row, each mid-save of the same ticket: the next page queues its record once', async () => {
+    app.isAppOnline = false;
+    const before = await ticketStoredBySave();
+    startNextPageLifeForTest();
+    const again = (await DAOService.getRunTicketByIdUpdated(7))!.rtObj as Record<string, unknown>;
+    noteStatusRecordDue(again);
+    await DAOService.persistRunTicketUpdated({ ...again, status: 'DELIVERED', action: 'SAVE' } as never, { syncSave: false });
+    expect(Number(again.localVersion)).toBeGreaterThan(Number(before.localVersion));
+    startNextPageLifeForTest();
+    await pushRTStatusChangeToServer();
+    expect((await getRunTicketStatusDocs()).map((d) => [d.rtObj.id, d.rtObj.status])).toEqual([[7, 'DELIVERED']]);
+    expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY)).toBeNull();
+  });
+
   it('a note whose store never landed is dropped; a note of the ticket being queued now is settled by that record', async () => {
     app.isAppOnline = false;
     await DAOService.persistRunTicketUpdated({ id: 7, status: 'IN PROGRESS' } as never, { syncSave: true });

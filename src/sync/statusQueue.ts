@@ -279,16 +279,28 @@ function writeDueNotes(list: DueNote[]): void {
   }
 }
 
+function sameNote(a: DueNote, b: DueNote): boolean {
+  return a.page === b.page && sameValue(a.id, b.id) && a.user === b.user && a.localVersion === b.localVersion;
+}
+
 /**
  * Called by an offline save just before its ticket is stored, with the
  * ticket's record as it stands then. A storage too full for the note only
- * loses the repair, never the save.
+ * loses the repair, never the save. The returned function takes this note
+ * back, for a store that was refused: left, it would queue a record at the
+ * next page once a later save (one going online, without a note) has moved
+ * the stored version on.
  */
-export function noteStatusRecordDue(record: Rec): void {
-  if (isBlankId(record.id)) return;
+export function noteStatusRecordDue(record: Rec): () => void {
+  if (isBlankId(record.id)) return () => {};
   const localVersion = Number(record.localVersion ?? 0);
   const note: DueNote = { user: LumbraDB.getUserName(), id: record.id, localVersion: Number.isFinite(localVersion) ? localVersion : 0, page: pageLife };
   writeDueNotes([...dueNotes(), note]);
+  return () => {
+    const notes = dueNotes();
+    const at = notes.findIndex((n) => sameNote(n, note));
+    if (at >= 0) writeDueNotes([...notes.slice(0, at), ...notes.slice(at + 1)]);
+  };
 }
 
 function sameUser(note: DueNote): boolean {
@@ -305,6 +317,9 @@ export function settleDueNotes(id: unknown): void {
   if (kept.length !== notes.length) writeDueNotes(kept);
 }
 
+/** The actions of status records that carry no save of the ticket: the print's and the meter reading's. */
+const NOT_SAVE_ACTIONS: readonly string[] = ['PRINT', 'METER'];
+
 let dueRepair: Promise<void> | null = null;
 
 /**
@@ -319,9 +334,12 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
   if (left.length === 0) return null;
   const on = LumbraClientDB.bindOpenDatabase();
   dueRepair = (async () => {
+    // The record comes from the stored ticket: two notes of one ticket (two pages closed in a row, each
+    // mid-save of it) would queue the same record twice.
+    const queued: unknown[] = [];
     for (const note of left) {
       try {
-        const doc = await DAOService.getRunTicketByIdUpdated(note.id);
+        const doc = queued.some((id) => sameValue(id, note.id)) ? null : await DAOService.getRunTicketByIdUpdated(note.id);
         // A logout meanwhile: the rest of the notes wait for their driver's next push.
         if (LumbraClientDB.database !== on.database) return;
         const stored = doc?.rtObj as Rec | undefined;
@@ -330,11 +348,12 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
           const stamped = stampStatusRecord(stored);
           const { docId, count } = await queueRecord(stamped, on);
           if (docId === null) unstored.push({ record: stamped, session: currentSession(), count });
+          queued.push(note.id);
         }
       } catch (err) {
         console.error('status record left by a closed page:', err);
       }
-      writeDueNotes(dueNotes().filter((n) => !(n.page === note.page && sameValue(n.id, note.id) && n.user === note.user && n.localVersion === note.localVersion)));
+      writeDueNotes(dueNotes().filter((n) => !sameNote(n, note)));
     }
   })().finally(() => {
     dueRepair = null;
@@ -377,8 +396,10 @@ function matchHeldBackWithStoredCopies(): void {
 export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = false): Promise<void> {
   const handedOver: Array<{ record: Rec; docId: string | null; count: number }> = [];
   const given = record && typeof record === 'object' ? record : null;
+  // Only a save's record stands for the save a closed page left noted: a print's or a meter reading's does not.
+  const standsForSave = given !== null && !NOT_SAVE_ACTIONS.includes(String(given.action));
   // Started before the new record's queueing, which binds the database open at the hand-over without a wait.
-  const repair = queueLeftStatusRecords(given ? given.id : undefined);
+  const repair = queueLeftStatusRecords(given && standsForSave ? given.id : undefined);
   if (given) {
     const stamped = stampStatusRecord(given);
     const session = currentSession();
@@ -387,7 +408,7 @@ export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = 
       console.error('status record not stored; it is sent while the app runs');
       unstored.push({ record: stamped, session, count });
     }
-    settleDueNotes(given.id);
+    if (standsForSave) settleDueNotes(given.id);
     handedOver.push({ record: stamped, docId, count });
   }
   // No wait at all when nothing was left: the push binds its database at the call, as before.
