@@ -52,6 +52,15 @@ function root(): DivertRoot | undefined {
 
 const required = (condition?: () => boolean): FieldRule => ({ validator: (v) => !isBlank(v), message: REQUIRED_MESSAGE, condition });
 
+const DIVERT_ENTRIES = [
+  'selectedDivertReasonCode',
+  'selectedDivertDestination',
+  'expectedDeliveryDate',
+  'expectedDeliveryTime',
+  'expectedMileage',
+  'divertComment',
+] as const;
+
 export class DivertShipmentViewModel {
   readonly divertReasonList = ko.observableArray<DivertChoice>([]);
   readonly destinationList = ko.observableArray<DivertChoice>([]);
@@ -114,6 +123,22 @@ export class DivertShipmentViewModel {
     this.expectedMileage('');
     this.divertComment('');
     this.errors.showAllMessages(false);
+  }
+
+  /**
+   * What the driver has entered in the form, for the shipment it serves; an
+   * answer that rebuilds that shipment's pages while he is on the divert
+   * page lays it back (`restoreEntries`), so a newer copy of the shipment
+   * does not empty a divert he is typing.
+   */
+  entries(): { id: unknown; values: unknown[] } {
+    return { id: this.ticketInfo.id, values: DIVERT_ENTRIES.map((name) => this[name]()) };
+  }
+
+  /** Lays back `entries()` when the form still serves the same shipment. */
+  restoreEntries(kept: { id: unknown; values: unknown[] }): void {
+    if (kept.id === undefined || !sameId(this.ticketInfo.id, kept.id)) return;
+    DIVERT_ENTRIES.forEach((name, i) => this[name](kept.values[i]));
   }
 
   /**

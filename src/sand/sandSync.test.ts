@@ -410,6 +410,62 @@ describe('the open shipment after an answer', () => {
   });
 });
 
+describe('the divert form under an answer that rebuilds its shipment', () => {
+  it('keeps what the driver is typing on the divert page, and only for the shipment it serves', async () => {
+    const { GridPageViewModel } = await import('../lists/gridPageViewModel');
+    const { SandShipment } = await import('./sandShipment');
+    const { DivertShipmentViewModel } = await import('./divertShipment');
+    await import('../lists/ticketOpening');
+    const pages = await import('../shell/pages');
+    storeShipments([{ id: 4, status: 'PICKED UP', jobName: 'old' }], []);
+    const requests = captureRequests();
+    const divert = new DivertShipmentViewModel();
+    const root = { sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined, divertShipmentViewModel: divert };
+    const lists = new GridPageViewModel(root);
+    setParentPageViewModel({ gridPageViewModel: lists, divertShipmentViewModel: divert } as unknown as PageViewModel);
+    lists.detailRunTicket(new SandShipment({ id: 4, jobName: 'old' }));
+    lists.setDivertShipmentView({ id: 4, jobName: 'old' });
+    // The opening lays the form out afresh, as the real one does before it shows the page.
+    const reopen = vi.spyOn(lists, 'getSSRowDetails').mockImplementation((record) => {
+      lists.setDivertShipmentView(record);
+      return Promise.resolve(true);
+    });
+    const typed = ['R1', 'D7', '01/04/2027', '10:30', '12.5', 'road closed'];
+    const fill = (): void => {
+      divert.selectedDivertReasonCode(typed[0]);
+      divert.selectedDivertDestination(typed[1]);
+      divert.expectedDeliveryDate(typed[2]);
+      divert.expectedDeliveryTime(typed[3]);
+      divert.expectedMileage(typed[4]);
+      divert.divertComment(typed[5]);
+    };
+    const shown = (): unknown[] => [
+      divert.selectedDivertReasonCode(),
+      divert.selectedDivertDestination(),
+      divert.expectedDeliveryDate(),
+      divert.expectedDeliveryTime(),
+      divert.expectedMileage(),
+      divert.divertComment(),
+    ];
+    fill();
+    pages.activePageId('divertShipmentPopup');
+    synchronizeSandShipmentsWithServer(lists, null, false);
+    requests[0].success({ mSandShipmentList: [{ id: 4, status: 'PICKED UP', jobName: 'new' }] });
+    await vi.waitFor(() => expect(reopen).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(shown()).toEqual(typed);
+    expect(divert.ticketInfo.jobName).toBe('new');
+    // On the shipment's page the opening's empty form is what the driver gets, as before.
+    pages.activePageId('sandShipmentDetailsPage');
+    synchronizeSandShipmentsWithServer(lists, null, false);
+    requests[1].success({ mSandShipmentList: [{ id: 4, status: 'PICKED UP', jobName: 'newer' }] });
+    await vi.waitFor(() => expect(reopen).toHaveBeenCalledTimes(2));
+    await Promise.resolve();
+    expect(shown()).toEqual(['', '', '', '', '', '']);
+    pages.activePageId('');
+  });
+});
+
 describe('the base-data fetch', () => {
   it('stores the districts and refills the filter; an answer or a failure after the logout changes and shows nothing', () => {
     const requests = captureRequests();

@@ -34,6 +34,7 @@ import { sameId } from '../store/ids';
 import { persistDriversList } from '../store/referenceListWriters';
 import { servicet } from '../sync/servicet';
 import { currentSearch } from '../sync/syncContext';
+import type { DivertShipmentViewModel } from './divertShipment';
 import { persistAccessorialList, persistSyncedWaitingTimeList } from '../addons/offlineEditRecords';
 import {
   addIdToPendingSandShipmentIdArray,
@@ -141,6 +142,13 @@ function writtenSince(sent: SentRevisions | null | undefined, entry: StoredSandE
   return entryRevision(entry) !== then;
 }
 
+const DIVERT_PAGE_ID = 'divertShipmentPopup';
+
+/** The divert form the root holds, once the screens are in. */
+function divertForm(): Pick<DivertShipmentViewModel, 'entries' | 'restoreEntries'> | undefined {
+  return (parentPageViewModel as { divertShipmentViewModel?: DivertShipmentViewModel } | undefined)?.divertShipmentViewModel;
+}
+
 function listPage(): SandListPage | undefined {
   return (parentPageViewModel as { gridPageViewModel?: SandListPage } | undefined)?.gridPageViewModel;
 }
@@ -213,7 +221,12 @@ export function handleEditedSandShipments(
   if (rebuild !== undefined) {
     const rebuildPage = (): void => {
       const fresh = getSSById(rebuild);
-      if (fresh) void page?.getSSRowDetails?.(fresh, shownPage);
+      if (!fresh) return;
+      // The opening empties the divert form; on the divert page the driver is typing into it.
+      const divert = shownPage === DIVERT_PAGE_ID ? divertForm() : undefined;
+      const kept = divert?.entries();
+      const opened = page?.getSSRowDetails?.(fresh, shownPage);
+      if (divert && kept) void Promise.resolve(opened).then(() => divert.restoreEntries(kept));
     };
     // Not under the save's question: its "OK" stores what the page shows. Its "Cancel" rebuilds,
     // while the session that asked is still the one signed in.

@@ -47,6 +47,12 @@ function cache(options: { valves?: boolean } = {}) {
 
 async function openScreen(options: { valves?: boolean } = {}) {
   cache(options);
+  return openCached();
+}
+
+/** The location tapped again, from the caches as they are now. */
+async function openCached() {
+  vi.mocked(goTo).mockClear();
   vi.useFakeTimers({ toFake: ['setTimeout'] });
   const screen = new SealTicketCreationViewPanel(LOCATION);
   expect(vi.mocked(goTo)).not.toHaveBeenCalled();
@@ -397,6 +403,19 @@ describe('sending the batch', () => {
     const docs = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
     const batch = JSON.parse(String(docs[0].obj)) as { ticketList: string };
     expect((JSON.parse(batch.ticketList) as Array<{ sealNumber: string }>).map((e) => e.sealNumber)).toEqual(['STORED']);
+  });
+
+  it('offline: a seal taken off in a stored batch, scanned again, is a duplicate there and on the screen opened again', async () => {
+    const screen = await openScreen();
+    screen.showReading('A100', 'autoPopulateScanValues');
+    screen.sealTicketLoadList()[0].reasonTypeKey('R');
+    await screen.sendDateToServer();
+    expect(alerts()).toEqual([SAVED_OFFLINE]);
+    screen.showReading('A100', 'autoPopulateScanValues');
+    const reopened = await openCached();
+    reopened.showReading('A100', 'autoPopulateScanValues');
+    expect(alerts()).toEqual([SAVED_OFFLINE, MSG.DUPLICATE_OFF_SEAL, MSG.DUPLICATE_OFF_SEAL]);
+    expect([screen.sealTicketLoadList(), reopened.sealTicketLoadList()]).toEqual([[], []]);
   });
 
   it('offline: a refused write keeps the list and says it was not saved', async () => {

@@ -352,6 +352,7 @@ export class SealTicketCreationViewPanel {
       try {
         const stored = await storeOfflineBatch(batch);
         if (stored) {
+          this.noteStoredActions(sent);
           showAlertMsg(SAVED_OFFLINE);
           this.submitSealChangesSuccessCall(null, sent);
         } else {
@@ -389,6 +390,31 @@ export class SealTicketCreationViewPanel {
         },
       );
     });
+  }
+
+  /**
+   * Out of coverage the last seal actions cannot be fetched again after a
+   * stored batch, so its seals would still read as on: scanning one of them
+   * again would take the same seal off twice. Its entries go first in the
+   * location's last actions (and in the search's copy, which a reopened
+   * screen reads) until the next answer from the server replaces them.
+   */
+  private noteStoredActions(sent: readonly SealTicketPlanModel[]): void {
+    const rows = sent
+      .filter((e) => !isEmpty(e.sealNumber()) && !isEmpty(e.actionTypeKey()))
+      .map((e) => ({
+        locationId: this.locationId(),
+        equipmentId: e.equipmentId(),
+        equipmentType: e.equipmentType(),
+        valveTypeKey: e.valveTypeKey(),
+        sealNumber: e.sealNumber(),
+        actionTypeKey: e.actionTypeKey(),
+      }))
+      .reverse();
+    if (rows.length === 0) return;
+    for (const key of [LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST, LocalStorageIds.SEAL_LIST_FOR_LOCATION_LIST]) {
+      writeList(key, [...rows, ...readList<Rec>(key)]);
+    }
   }
 
   /**
