@@ -3,28 +3,11 @@
  * handed over, the handing driver has neither Hand Over nor Save, also for
  * a ticket whose record came without a hand-over flag.
  */
-import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { test, expect } from './fixtures';
+import { startWithStoredTickets } from './ticketDay';
 import { storedTicket } from './storedWork';
 
 type Rec = Record<string, unknown>;
-
-interface StandIn {
-  fixtures: Record<string, unknown>;
-  seed(f: Record<string, unknown>): void;
-}
-
-async function start(page: Page, appUrl: string, server: StandIn, tickets: Rec[]): Promise<void> {
-  const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
-  server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), ...tickets] } } });
-  await installFakeBridge(page, { platform: 'Android' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  for (const t of tickets) await expect.poll(() => storedTicket(page, t.id)).not.toBeNull();
-}
 
 for (const [kind, flag] of [['without a hand-over flag', {}], ['with the flag "N"', { handshakeFlag: 'N' }]] as const) {
   test(`a PICKED UP ticket ${kind}: after the hand-over the handing driver sees neither Hand Over nor Save`, async ({ page, appUrl, server }) => {
@@ -32,7 +15,7 @@ for (const [kind, flag] of [['without a hand-over flag', {}], ['with the flag "N
       id: 9501, runticketNumber: '709501', status: 'PICKED UP', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
       businessMonth: '2026-12-01', truckedByCompanyId: 31, webVersion: 1, deliveryDriverId: 77, deliveryDriver: 'Jane Roe', ...flag,
     };
-    await start(page, appUrl, server, [ticket]);
+    await startWithStoredTickets(page, appUrl, server, [ticket]);
     await page.getByRole('button', { name: 'Run Ticket List' }).click();
     const list = page.locator('#gridViewPage');
     await list.getByRole('button', { name: /^Picked Up \(/ }).click();

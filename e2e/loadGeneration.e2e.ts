@@ -3,7 +3,7 @@
  * "Generate Load" tile to a created load, and the load coming back in the
  * next synchronisation.
  */
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, openBlueMesaLoadForm } from './fixtures';
 
 const CREATE = 'runTicketPlanSupport!createRunTicket.action';
 
@@ -44,12 +44,7 @@ test('a refused load shows the server\'s text and returns to the form as it was'
   (server.fixtures.loads as { refuseCreation: unknown }).refuseCreation = 'Tank 601 is out of <b>service</b>';
   await page.goto(appUrl);
   await logIn(page, 'leaseop', 'Lease#2024');
-  await page.getByRole('button', { name: 'Generate Load' }).click();
-  const search = page.locator('#locationSearch');
-  await search.getByLabel('Location Name').fill('Blue');
-  await search.getByRole('button', { name: 'Search' }).click();
-  await search.getByRole('button', { name: 'Blue Mesa 12-3 Lease' }).click();
-  const form = page.locator('#loadGenerationScreen');
+  const form = await openBlueMesaLoadForm(page);
   await form.getByLabel('RT Type').selectOption('TRUCKED');
   await form.getByLabel('Tank').selectOption({ label: 'Tank 1 (400 bbl)' });
   await form.getByLabel('Transport Mode').selectOption('TRUCK');
@@ -90,12 +85,7 @@ test('the water planner\'s form shows its messages only after the first press, b
 test('a product the server finds no ticket type for opens "Change Product"; Confirm sends the chosen product with the earlier tank', async ({ page, appUrl, server }) => {
   await page.goto(appUrl);
   await logIn(page, 'leaseop', 'Lease#2024');
-  await page.getByRole('button', { name: 'Generate Load' }).click();
-  const search = page.locator('#locationSearch');
-  await search.getByLabel('Location Name').fill('Blue');
-  await search.getByRole('button', { name: 'Search' }).click();
-  await search.getByRole('button', { name: 'Blue Mesa 12-3 Lease' }).click();
-  const form = page.locator('#loadGenerationScreen');
+  const form = await openBlueMesaLoadForm(page);
   await form.getByLabel('Product').selectOption({ label: 'CONDENSATE' });
   await expect(form.getByLabel('RT Type')).toHaveValue('TRUCKED');
   await expect(form.getByLabel('Tank')).toHaveValue('603');
