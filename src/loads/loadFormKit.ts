@@ -9,7 +9,7 @@ import { activePageId } from '../shell/pages';
 import { parentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { servicet } from '../sync/servicet';
-import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { answerMayAct, currentSession, isSessionCurrent } from '../sync/syncContext';
 
 /** A pick-list entry: `key` is stored and sent, `value` is shown (the priority and transport lists the other way round). */
 export interface Choice {
@@ -28,17 +28,7 @@ export const NETWORK_CHECK_MSG = 'Please check the Network connection';
 export const NETWORK_ERROR_MSG = 'Please Check the Network connection!';
 export const NETWORK_ERROR_TITLE = 'Network Error';
 
-/**
- * Taken when a form asks a question: the check tells whether its answer may
- * still act. The login page comes over the question when the session ends
- * (another tab's login in a browser, a forced logout); an answer pressed
- * there would create a load under whoever is stored then.
- */
-export function answerMayAct(): () => boolean {
-  const asked = currentSession();
-  const askedSignedIn = isSessionCurrent(asked);
-  return () => !askedSignedIn || isSessionCurrent(asked);
-}
+export { answerMayAct };
 
 /** A list from an answer: an absent or malformed list counts as empty. */
 export function listOf(value: unknown): Rec[] {

@@ -19,7 +19,7 @@ import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { cleanPhoneNumber, formatDate, messageLines, namesTicket, TENDER_TITLE, type NotificationReceiptUpdate, type Rec } from './notificationRules';
 import { pushNotification } from './pushNotification';
-import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
+import { answerMayAct, currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 
 export const PUSH_NOTIFICATION_PAGE_ID = 'newnoticeBoard';
 export const DASHBOARD_PAGE_ID = 'dashBoardPage';
@@ -70,12 +70,12 @@ function firstButton(event: AlertButtonEvent): boolean {
  * tender's answer, or delete stored entries, in a session that is over.
  */
 function askInSession(question: string, title: string, onAnswer: (event: AlertButtonEvent) => void): void {
-  const asked = currentSession();
+  const mayAct = answerMayAct();
   showConfirmationMsg(
     question,
     (event) => {
       closePopup(ALERT_POPUP_ID);
-      if (isSessionCurrent(asked)) onAnswer(event);
+      if (mayAct()) onAnswer(event);
     },
     title,
     'Yes,No',

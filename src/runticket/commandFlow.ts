@@ -6,7 +6,7 @@
 import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg } from '../shell/alerts';
 import { closePopup, isPopupOpen } from '../shell/popups';
 import { createWritesUnderWay } from '../store/writesUnderWay';
-import { currentSession, isSessionCurrent } from '../sync/syncContext';
+import { answerMayAct } from '../sync/syncContext';
 
 /**
  * A question answered after the session that asked it had ended: the login
@@ -26,12 +26,11 @@ export class AskedSessionEnded extends Error {
  * Answered after the session that asked has ended, it rejects with `AskedSessionEnded`.
  */
 export function ask(message: string, title: string, buttons: string): Promise<boolean> {
-  const askedIn = currentSession();
-  const askedSignedIn = isSessionCurrent(askedIn);
+  const mayAct = answerMayAct();
   return new Promise((resolve, reject) => {
     showConfirmationMsg(message, (event) => {
       if (isPopupOpen(ALERT_POPUP_ID)) closePopup(ALERT_POPUP_ID);
-      if (askedSignedIn && !isSessionCurrent(askedIn)) reject(new AskedSessionEnded());
+      if (!mayAct()) reject(new AskedSessionEnded());
       else resolve(event?.data?.buttonIndx === 1);
     }, title, buttons);
   });

@@ -40,7 +40,7 @@ import { servicet } from './servicet';
 import { DETAIL_PAGE_IDS, GRID_VIEW_PAGE_ID, detailScreenHooks, goToRTScreen, loadRunTicketForRefresh } from './detailRefresh';
 import { readField, writeField } from './mergeTicket';
 import { handleServerSideCalculatedValues } from './serverValues';
-import { currentSession, dashboard, grid, isSessionCurrent, openDetailTicket, syncRoot, type SessionStamp } from './syncContext';
+import { answerMayAct, dashboard, grid, isSessionCurrent, openDetailTicket, syncRoot, type SessionStamp } from './syncContext';
 
 type Rec = Record<string, unknown>;
 
@@ -148,10 +148,10 @@ export async function removeRTandRefreshData(
 function toListsAfterRemoval(open: unknown, msg: string): void {
   // The login page comes over the message when the session ends (another tab's login, a forced
   // logout): its OK then would take the login page away for the ended session's lists.
-  const shownIn = currentSession();
+  const mayAct = answerMayAct();
   showAlertMsg(readField(open, 'isPrintDirtyLocalSave') === true ? msg + CHANGES_LOST_MSG : msg, () => {
     closePopup(ALERT_POPUP_ID);
-    if (isSessionCurrent(shownIn)) navigationService.navigateTo(GRID_VIEW_PAGE_ID);
+    if (mayAct()) navigationService.navigateTo(GRID_VIEW_PAGE_ID);
   });
 }
 

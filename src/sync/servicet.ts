@@ -38,7 +38,7 @@ const BYTES_PER_GIB = 1073741824;
 /** Period of the memory poll, in ms. */
 export const MEMORY_STATUS_INTERVAL_MS = 30000;
 import { securityCode } from './securityCodes';
-import { currentSession, isSessionCurrent } from './syncContext';
+import { answerMayAct, currentSession, isSessionCurrent } from './syncContext';
 import { appState } from '../shell/appState';
 
 export const ANOTHER_USER_FOUND_MSG = 'Another user has logged into the system using same ID. You will be logged off from the system.';
@@ -237,13 +237,12 @@ const core = {
       // The alert stays over the login page when the session ends before its OK (another tab's
       // login in a browser): the logout then would tell the server and clean up in the newer
       // login's name, whose lists and database the other tab is using.
-      const shownIn = currentSession();
-      const shownSignedIn = isSessionCurrent(shownIn);
+      const mayAct = answerMayAct();
       showAlertMsg(
         ANOTHER_USER_FOUND_MSG,
         () => {
           closePopup(ALERT_POPUP_ID);
-          if (!shownSignedIn || isSessionCurrent(shownIn)) servicet.forceLogout();
+          if (mayAct()) servicet.forceLogout();
         },
         'Info',
         'OK',

@@ -101,6 +101,20 @@ export function isSessionCurrent(stamp: SessionStamp): boolean {
   return app.isUserLogin === true && stamp.database !== null && LumbraClientDB.database === stamp.database && LumbraDB.getUserName() === stamp.user;
 }
 
+/**
+ * Taken when a question or alert is shown: the check tells whether its
+ * answer may still act. The login page comes over it when the session ends
+ * (another tab's login in a browser, a forced logout); an answer pressed
+ * there must not store, send or navigate in that session's name, nor in the
+ * name of whoever is logged in by then. One shown while nobody was logged
+ * in (the login page's own) always may.
+ */
+export function answerMayAct(): () => boolean {
+  const asked = currentSession();
+  const askedSignedIn = isSessionCurrent(asked);
+  return () => !askedSignedIn || isSessionCurrent(asked);
+}
+
 // ---------------------------------------------------------------------------
 // The run-ticket search a request was made for.
 
