@@ -99,6 +99,22 @@ describe('the meter list', () => {
     expect(getSelectedBTMeterPin('LCR_T101_A')).toBe(expected.length > 0 ? '4821' : undefined);
   });
 
+  it('a list whose driver the keychain refuses to note serves this run only: after a restart, another driver offline reads none of it', async () => {
+    const credentials = bridge.credentials!;
+    const write = credentials.setItem.bind(credentials);
+    vi.spyOn(credentials, 'setItem').mockImplementation((name: string, value: string) => (name === 'btMeterInfoListUser' ? false : write(name, value)));
+    await fetched();
+    expect(getSelectedBTMeterPin('LCR_T101_A')).toBe('4821');
+    // The app started again: the keychain as it is now, nothing in the page's memory.
+    window.lumbraNative = createFakeBridge({ credentials: bridge.fake.credentialEntries() });
+    session.user = 'waterdriver';
+    LumbraClientDB.database = openDatabase();
+    app.isAppOnline = false;
+    getBluetoothMeterInfro();
+    expect(readMeterList()).toEqual([]);
+    expect(getSelectedBTMeterPin('LCR_T101_A')).toBeUndefined();
+  });
+
   it.each([
     ['another driver signs in', 'waterdriver'],
     ['the same driver signs in again', 'oildriver'],

@@ -4,7 +4,7 @@
  * because the PINs open the meters.
  */
 import { LocalStorageIds, URL } from '../constants';
-import { readCredential, writeCredential } from '../platform/credentials';
+import { readCredential, unstoreCredential, writeCredential } from '../platform/credentials';
 import { app } from '../shell/app';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
@@ -101,7 +101,9 @@ export function getBluetoothMeterInfro(): void {
       const entries = Array.isArray(list) ? (list as MeterListEntry[]) : [];
       // Even when the keychain refuses the list, the chosen meter follows what the server gave this user.
       if (!writeMeterList(entries)) console.log('meter list not stored');
-      writeCredential(METER_LIST_USER_KEY, sessionUser());
+      // A stored list without its user's mark counts as an older one and stays for the next user:
+      // when the mark cannot be stored, the list serves this run of the app only.
+      if (!writeCredential(METER_LIST_USER_KEY, sessionUser())) unstoreCredential(LocalStorageIds.BLUETOOTH_METER_INFO_LIST);
       listStored?.(entries);
     },
     forgetUnlessEnded,

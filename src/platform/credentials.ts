@@ -99,6 +99,12 @@ function removeFromKeychain(native: NativeCredentials, name: string): void {
   }
 }
 
+/** Removes the device's stored copy of a secret; the page keeps its own for this run of the app. */
+export function unstoreCredential(name: string): void {
+  const native = keychain();
+  if (native) removeFromKeychain(native, name);
+}
+
 /** Removes a secret from wherever it is kept (the page's memory too). */
 export function removeCredential(name: string): void {
   memoryEntries.delete(name);
