@@ -34,7 +34,7 @@ import { switchOn } from './ruleSwitch';
 
 export type { SandShipmentRecord };
 import { enableDisableSandBCTracking } from '../tracking/breadcrumbSwitch';
-import { SAND_SHIPMENT_DETAILS_PAGE_ID } from './pageIds';
+import { DIVERT_PAGE_ID, SAND_SHIPMENT_DETAILS_PAGE_ID } from './pageIds';
 
 export interface ChoiceEntry {
   key: unknown;
@@ -43,7 +43,7 @@ export interface ChoiceEntry {
 }
 
 export const SAND_DETAILS_PAGE_ID = SAND_SHIPMENT_DETAILS_PAGE_ID;
-export const DIVERT_PAGE_ID = 'divertShipmentPopup';
+export { DIVERT_PAGE_ID };
 export const BOL_PAGE_ID = 'bolPageSS';
 export const ERRORS_MSG = 'Please check the Errors';
 export const ERRORS_TITLE = 'Errors';

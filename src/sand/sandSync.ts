@@ -60,6 +60,7 @@ import {
   writeSandEntries,
   type SandShipmentRecord,
 } from './sandStore';
+import { DIVERT_PAGE_ID } from './pageIds';
 
 export const SS_FETCH_BASE_DATA = 'mSandShipmentSupport!fetchBaseData.action';
 export const NETWORK_ALERT = 'Please Check the Network connection!';
@@ -141,8 +142,6 @@ function writtenSince(sent: SentRevisions | null | undefined, entry: StoredSandE
   const then = sent.find((s) => sameId(s.id, entry.id))?.rev ?? 0;
   return entryRevision(entry) !== then;
 }
-
-const DIVERT_PAGE_ID = 'divertShipmentPopup';
 
 /** The divert form the root holds, once the screens are in. */
 function divertForm(): Pick<DivertShipmentViewModel, 'entries' | 'restoreEntries'> | undefined {
