@@ -366,7 +366,9 @@ function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
   // An answer after the user's logout leaves his marks for his next session.
   const taken = forSender((answer: unknown) => {
     const list = isAnswer(answer) ? answer.waitingTimeListForRt : undefined;
-    if (!isAnswer(answer) || (list !== undefined && !Array.isArray(list))) return;
+    // A null list, like an absent one, is a ticket the server holds no entry of: its additions go.
+    // A list of another shape tells nothing, and they wait for the next push's list.
+    if (!isAnswer(answer) || (list !== undefined && list !== null && !Array.isArray(list))) return;
     if (Array.isArray(list)) {
       noteWaitingTimeAnswer(entry, request);
       persistSyncedWaitingTimeList(list);
@@ -478,9 +480,13 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     }
     // Taken: the entries are the server's copies now. An answer not taken (no answer object, or come
     // after the sender's logout) keeps the marks, so the sender's next push asks for the list first.
-    if (additions.length > 0) dropSentAlone(additions, user);
-    for (const record of carried) noteWaitingTimeAnswer(record, request);
+    // So does an answer that lists nothing of an addition's ticket (no list, an empty one, another
+    // ticket's): it does not tell whether the server added the entry, which is still stored unsent.
     const list = answer.waitingTimeListForRt;
+    const listed = Array.isArray(list) ? list.filter((e): e is Rec => isAnswer(e)) : [];
+    const settled = carried.filter((r) => isZeroId(r.id) && listed.some((e) => String(e.runTicketId ?? '') === String(r.runTicketId ?? ''))).map(additionKey);
+    dropSentAlone(settled, user);
+    for (const record of carried) noteWaitingTimeAnswer(record, request);
     if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);
     purgeSentDeletions(waitingTimeKind, carried);
     const view = waitTimeView();

@@ -174,6 +174,12 @@ describe('a batch push answered with something that is not taken', () => {
       LumbraDB.setUserName('jdoe');
     }],
     ['that is no answer object (null; the server may have added the entries)', (post) => post.success(null)],
+    // An answer object that lists nothing of the ticket does not tell whether the server added the entries.
+    ['without the list', (post) => post.success({})],
+    ['with the list null', (post) => post.success({ waitingTimeListForRt: null })],
+    ['with an empty list', (post) => post.success({ waitingTimeListForRt: [] })],
+    ['with one entry not in a list', (post) => post.success({ waitingTimeListForRt: accepted(post, 700)[0] })],
+    ['with a list of another ticket only', (post) => post.success({ waitingTimeListForRt: [{ ...accepted(post, 700)[0], runTicketId: 43 }] })],
   ])('%s: the sender\'s next push asks for the ticket\'s list before sending the entries again', (_case, answer) => {
     addedOffline();
     synchronizeOfflineWaitingTimeWithServer();

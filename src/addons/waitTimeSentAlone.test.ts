@@ -63,8 +63,9 @@ describe('a waiting time sent alone', () => {
     expect(batches()).toEqual([]);
   });
 
-  it.each<[string, Rec[], Rec[][]]>([
+  it.each<[string, Rec[] | null, Rec[][]]>([
     ['the server never got it: it goes with the batch push that follows', [SERVER_ENTRY], [[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '4', waitTimeType: 'ORIGIN', editStatus: 'ADD' })]]],
+    ['the server holds no entry of the ticket, its list null: it goes with the batch push that follows', null, [[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '4', waitTimeType: 'ORIGIN', editStatus: 'ADD' })]]],
     ['the server added it: its copy is taken and nothing goes', [SERVER_ENTRY, { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' }], []],
   ])('after the app was restarted before its answer, the batch push asks for its ticket\'s list first; %s', async (_case, serverList, sent) => {
     const { add } = addedOnline();
