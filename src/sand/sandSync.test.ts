@@ -159,6 +159,14 @@ describe('a shipment the server refuses', () => {
       sent: 3,
     },
     { when: 'the device went offline while the first one was out alone', offlineWhileAlone: true, sent: 3 },
+    {
+      when: 'the same user logged out and in again between the two failures',
+      between: () => {
+        logInForTest('sanddriver');
+        threeQueued();
+      },
+      sent: 2,
+    },
   ])('$when: nothing is marked and nothing more is sent', async ({ beforeSecond, between, offlineWhileAlone, sent }) => {
     synchronizeSandShipmentsWithServer(page, null, false);
     requests[0].failure();
@@ -175,6 +183,7 @@ describe('a shipment the server refuses', () => {
     }
     expect(requests).toHaveLength(sent);
     expect([pendingSandShipmentIds(), refusedSandShipmentIds()]).toEqual([[1, 2, 3], []]);
+    logOutForTest();
   });
 
   it('loses its mark when it leaves the queue another way, so a later save of it goes with the others', () => {
