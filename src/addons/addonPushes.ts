@@ -30,6 +30,7 @@ import {
   purgeSentDeletions,
   setWaitingTimeAcceptedSinceList,
   setWaitingTimeChangedWhileAdded,
+  setWaitingTimeDeletedOnServer,
   tankLoadingSealKind,
   waitingTimeKind,
   type Rec,
@@ -232,10 +233,11 @@ export function isLatestWaitingTimeAnswer(record: Rec, request: number): boolean
 }
 
 /**
- * Entries the server accepted alone, with the number of the request that
- * carried them, until a list of their ticket asked for after that request
- * is taken. Any other list (a run-ticket or sand synchronisation's, which
- * may have left before) does not remove them.
+ * Entries the server accepted alone (or in a batch push, by its answer),
+ * with the number of the request that carried them, until a list of their
+ * ticket asked for after that request is taken. Any other list (a
+ * run-ticket or sand synchronisation's, which may have left before) neither
+ * removes them nor puts their older copy back.
  */
 const acceptedAlone: Array<{ record: Rec; request: number }> = [];
 
@@ -253,6 +255,32 @@ export function noteWaitingTimeListTaken(record: Rec, request: number): void {
 }
 
 setWaitingTimeAcceptedSinceList((stored) => acceptedAlone.some((entry) => isSameWaitingTime(stored, entry.record) || sameAcceptedEntry(stored, entry.record)));
+
+/**
+ * Server entries deleted at this phone's request, by ticket and server id:
+ * from the moment a deletion is sent alone (the entry has left the store),
+ * or once a batch push carrying it was answered, for the life of the page
+ * (the server never gives a deleted id again). A list that still holds one
+ * was made before the deletion and does not bring it back. A deletion that
+ * did not reach the server, or that it refused, is no longer noted.
+ */
+const deletedOnServer = new Set<string>();
+
+function deletionKey(record: Rec): string | null {
+  return isZeroId(record.id) ? null : JSON.stringify([waitingTimeTicketKey(record), String(record.id)]);
+}
+
+function noteDeletedOnServer(record: Rec, deleted: boolean): void {
+  const key = deletionKey(record);
+  if (key === null) return;
+  if (deleted) deletedOnServer.add(key);
+  else deletedOnServer.delete(key);
+}
+
+setWaitingTimeDeletedOnServer((server) => {
+  const key = deletionKey(server);
+  return key !== null && deletedOnServer.has(key);
+});
 
 /** The stored entry of an accepted one: the same side, code and ticket (its id may have come since). */
 function sameAcceptedEntry(stored: Rec, accepted: Rec): boolean {
@@ -486,7 +514,12 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     const listed = Array.isArray(list) ? list.filter((e): e is Rec => isAnswer(e)) : [];
     const settled = carried.filter((r) => isZeroId(r.id) && listed.some((e) => String(e.runTicketId ?? '') === String(r.runTicketId ?? ''))).map(additionKey);
     dropSentAlone(settled, user);
-    for (const record of carried) noteWaitingTimeAnswer(record, request);
+    for (const record of carried) {
+      noteWaitingTimeAnswer(record, request);
+      // An older synchronisation's list neither puts back what this push changed nor brings back what it deleted.
+      if (record.editStatus === 'DELETE') noteDeletedOnServer(record, true);
+      else noteAcceptedAlone(record, request);
+    }
     if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);
     purgeSentDeletions(waitingTimeKind, carried);
     const view = waitTimeView();
@@ -588,24 +621,38 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
 export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
   const onScreen = senderOnScreen();
+  // Noted whoever is signed in when the request ends: the entry is the sender's, whose next session may come.
+  noteDeletedOnServer(record, true);
+  const answered = forSender(() => {
+    noteWaitingTimeAnswer(record, request);
+    if (onScreen()) view.getWaitTimeListForRT();
+  });
+  const failed = forSender(() => {
+    markWaitingTimeUnsent(record, 'DELETE');
+    if (!onScreen()) return;
+    showAlertMsg(NETWORK_ALERT);
+    view.getWaitTimeListForRT();
+  });
+  const keptUnsent = forSender(() => markWaitingTimeUnsent(record, 'DELETE'));
   servicet.fetchDataFromServer(
     URL.WT_DELETE,
     formFields(record),
-    forSender(() => {
-      noteWaitingTimeAnswer(record, request);
-      if (onScreen()) view.getWaitTimeListForRT();
-    }),
-    forSender(() => {
-      markWaitingTimeUnsent(record, 'DELETE');
-      if (!onScreen()) return;
-      showAlertMsg(NETWORK_ALERT);
-      view.getWaitTimeListForRT();
-    }),
+    (answer: unknown) => {
+      // Only an answer that reads as taken says the server deleted it.
+      const errorMsg = isAnswer(answer) ? answer.errorMsg : 'no answer';
+      if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') noteDeletedOnServer(record, false);
+      answered();
+    },
+    () => {
+      noteDeletedOnServer(record, false);
+      failed();
+    },
     false,
     // A session code: the deletion has not reached the server, and the entry already left the store
     // as sent; it is kept as an unsent "DELETE" for the batch push (the session check says what it says).
-    forSender(() => {
-      markWaitingTimeUnsent(record, 'DELETE');
-    }),
+    () => {
+      noteDeletedOnServer(record, false);
+      keptUnsent();
+    },
   );
 }
