@@ -323,6 +323,39 @@ describe('a last-seal refresh answered after the auditor moved to another locati
   });
 });
 
+describe('a last-seal refresh that left before a batch was taken, answered after it', () => {
+  // As the server held them before the batch, and after it (tank 58 carries the batch's seal N1).
+  const BEFORE = { lastSealDetailsList: [], locationSealList: [] };
+  const AFTER = { lastSealDetailsList: [{ equipmentId: 58, equipmentType: 'TANK', sealNumber: 'N1' }], locationSealList: [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'On_Seal' }] };
+  /** The seals of the two stored lists a refresh writes: the last seal details and the location's last actions. */
+  const lastSealNumbers = () => ['lastSealDetailsList', 'locationEquipmentLastSealList'].map((k) => (JSON.parse(localStorage.getItem(k) ?? '[]') as Array<{ sealNumber: string }>).map((r) => r.sealNumber));
+
+  it.each([
+    // The server's answer to the refresh the taken batch asked for.
+    ['sent online (the refresh after it answered first)', true, [['N1'], ['N1']]],
+    // The opening's last seals, and the batch's own seal actions put first since nothing can be fetched.
+    ['stored out of coverage', false, [['A100'], ['N1', 'A100']]],
+  ])('%s: does not put the last seals from before the batch back', async (_case, online, expected) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    let refreshes = 0;
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [101] }, [URL.STS_FETCH_EQUIPMENT_LIST]: () => (++refreshes === 1 && online ? AFTER : BEFORE) }, { hold: true });
+    // "Add Seal" asks for the last seals; on a weak connection the answer is slow.
+    addTankEntry(screen, '58', 'N1');
+    appState.isAppOnline = online;
+    const sending = screen.sendDateToServer();
+    if (online) {
+      server.release(1);
+      // The refresh the taken batch asked for answers first.
+      server.release(1);
+    }
+    await sending;
+    server.release(0);
+    expect(server.held()).toBe(0);
+    expect(lastSealNumbers()).toEqual(expected);
+  });
+});
+
 describe('sending the batch', () => {
   it('online: the created numbers are announced, the list emptied and the last seals refreshed', async () => {
     const screen = await openScreen();

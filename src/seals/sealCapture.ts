@@ -99,6 +99,14 @@ export class SealTicketCreationViewPanel {
   private sending = false;
   /** Which opening of a capture screen this is (0 until it opens). */
   private openedAs = 0;
+  /**
+   * Last-seal refreshes are numbered as they leave; an answer of one numbered
+   * below `lastSealsKnownFrom` knows less than the stored lists: a later
+   * refresh has been answered, or a batch was taken (sent, or stored out of
+   * coverage with its seal actions put first) after it left.
+   */
+  private lastSealRefreshes = 0;
+  private lastSealsKnownFrom = 0;
   private readonly scan = createScanButton(this, (open) => this.isBarcodeScannerOpened(open));
   private readonly host: CaptureHost | null;
 
@@ -427,6 +435,8 @@ export class SealTicketCreationViewPanel {
     const text = createdNumbersText(answer);
     if (text) showAlertMsg(text);
     hideLoadingOverlay();
+    // A refresh that left before the batch was taken would put the seals it changed back as they were.
+    this.lastSealsKnownFrom = this.lastSealRefreshes + 1;
     this.refreshLastSealList();
   }
 
@@ -437,15 +447,18 @@ export class SealTicketCreationViewPanel {
 
   /**
    * Online only: the location's last seals from the server replace the two stored lists; a failure
-   * changes nothing, and so does an answer that arrives once another location's screen has opened.
+   * changes nothing, and so does an answer that arrives once another location's screen has opened,
+   * or once a later refresh was answered or a batch taken after this one left.
    */
   refreshLastSealList(): void {
     if (!appState.isAppOnline) return;
+    const asked = ++this.lastSealRefreshes;
     servicet.fetchDataFromServer(
       URL.STS_FETCH_EQUIPMENT_LIST,
       { selectedLocationId: this.locationId() },
       (answer: Rec | null) => {
-        if (!answer || this.openedAs !== screensOpened) return;
+        if (!answer || this.openedAs !== screensOpened || asked < this.lastSealsKnownFrom) return;
+        this.lastSealsKnownFrom = asked;
         writeList(LocalStorageIds.LAST_SEAL_DETAIL_LIST, answer.lastSealDetailsList);
         writeList(LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST, answer.locationSealList);
       },
