@@ -176,6 +176,60 @@ describe('the logout refused', () => {
   });
 });
 
+/** Long enough for a delayed logout answer to have come back, in ms. */
+const LOGOUT_ANSWER_DELAY_MS = 300;
+const afterTheDelayedAnswer = () => new Promise((r) => setTimeout(r, LOGOUT_ANSWER_DELAY_MS * 3));
+
+/** The OK of the concurrent-session alert a request of the session was answered with. */
+function pressOkOfConcurrentSessionAlert(): void {
+  servicet.checkConcurrentSessionError('ANOTHER_USER_FOUND');
+  const callback = alert.mock.calls.at(-1)?.[1];
+  callback?.({ data: { buttonIndx: 1 }, target: null });
+}
+
+describe('a logout under way', () => {
+  // The concurrent-session alert comes back over the logout's overlay when
+  // a poll is answered while the logout waits for its position or answer.
+  it.each([
+    ['a second Log Out press', logout, () => logout()],
+    ["the concurrent-session alert's OK", logout, pressOkOfConcurrentSessionAlert],
+    ["the concurrent-session alert's OK after a mandatory update's", logoutTheApplicationLoggedInUser, pressOkOfConcurrentSessionAlert],
+  ])('%s while the logout waits for its answer sends no second logout and ends the session once', async (_name, first, again) => {
+    session();
+    standIn.server.fault(LOGOUT_ACTION, { kind: 'delay', ms: LOGOUT_ANSWER_DELAY_MS });
+    first();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(LOGOUT_ACTION)).toHaveLength(1));
+    again();
+    await loggedOut();
+    await afterTheDelayedAnswer();
+    expect([standIn.server.requestsFor(LOGOUT_ACTION).length, pages]).toEqual([1, ['loginPage']]);
+  });
+
+  it('answered after another end closed its session (another tab, a forced logout) ends nothing of the next login', async () => {
+    session();
+    standIn.server.fault(LOGOUT_ACTION, { kind: 'delay', ms: LOGOUT_ANSWER_DELAY_MS }, { once: true });
+    logout();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(LOGOUT_ACTION)).toHaveLength(1));
+    endSessionOfReplacedLogin();
+    const next = session({ remember: true });
+    LumbraDB.setUserName('nextdriver');
+    const database = LumbraClientDB.database;
+    await afterTheDelayedAnswer();
+    expect([app.isUserLogin, LumbraDB.getUserName(), pages, LumbraClientDB.database === database]).toEqual([true, 'nextdriver', ['loginPage'], true]);
+    expect((await tenMinutesLater(next)).sync).toBe(10);
+  });
+
+  it('a refused logout lets the next press try again', async () => {
+    session();
+    standIn.server.fault(LOGOUT_ACTION, { kind: 'http', status: 500 }, { once: true });
+    logout();
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(INTERNAL_SERVER_ERROR_MSG));
+    logout();
+    await loggedOut();
+    expect(standIn.server.requestsFor(LOGOUT_ACTION)).toHaveLength(2);
+  });
+});
+
 describe('the logout accepted', () => {
   it('posts "mobile", the position and the envelope, then stops every session timer', async () => {
     const s = session();

@@ -16,6 +16,9 @@
  *   `isUserLogin` false, each step on its own: one failing step is logged and
  *   never keeps the later ones from running, so no timed request leaves under
  *   the old credentials behind the login page;
+ * - one logout at a time: a second start while one runs (a second press,
+ *   the concurrent-session alert's OK) sends nothing, and a logout's read or
+ *   answer that outlives its session acts in no later one;
  * - the document database is destroyed only when it holds no unsent work
  *   (see `clearClientDB`); a refused or offline logout changes nothing but
  *   the popup queue and, after an error answer, `logInAuthenticateCount`.
@@ -165,6 +168,7 @@ function markLoggedOut(): void {
   step('logged in', () => {
     app.isUserLogin = false;
   });
+  logoutUnderWay = null;
   step('password expiry', () => userProfileSettings.isPSWExpired(false));
 }
 
@@ -209,14 +213,41 @@ function stopSealTimer(): void {
 // ---------------------------------------------------------------------------
 // The logout.
 
+/** One logout of the session, from the press to its outcome. */
+interface LogoutUnderWay {
+  /** True once its request left. */
+  sent: boolean;
+}
+
+/**
+ * The logout of this session under way, or null. One at a time: a second
+ * start while it runs (a second press, the concurrent-session alert's OK
+ * shown over its overlay when a poll is answered meanwhile) would send a
+ * second logout and run the clean-up twice. Every end of the session drops
+ * it, so what it still has to do (its position read, its answer) acts in
+ * no later session: a second answer, or one that comes after another end
+ * of the session, would end the next login and destroy its database.
+ */
+let logoutUnderWay: LogoutUnderWay | null = null;
+
 /** The "Log Out" entry: overlay, an empty popup queue, then the position. */
 export function logout(): void {
+  if (logoutUnderWay !== null) return;
+  const run: LogoutUnderWay = { sent: false };
+  logoutUnderWay = run;
   showLoadingOverlay();
   servicet.popupQueue?.clearQueue();
   step('stop notice board', () => stopNotificationBroker());
   getCurrentPosition({ enableHighAccuracy: false, timeout: LOGOUT_POSITION_TIMEOUT_MS }).then(
-    (fix) => app.safeLogout(fix),
-    (err: unknown) => app.onLogoutError(err),
+    (fix) => {
+      if (logoutUnderWay === run) app.safeLogout(fix);
+    },
+    (err: unknown) => {
+      if (logoutUnderWay !== run) return;
+      // The retry is a read of its own, through the entry again.
+      logoutUnderWay = null;
+      app.onLogoutError(err);
+    },
   );
 }
 
@@ -235,11 +266,17 @@ export function buildLogoutRequest(position?: PositionFix | null): Record<string
 
 /** Sends the logout (given the position or none) and finishes it. */
 export function safeLogout(position?: PositionFix | null): void {
+  // The position given up after its last read comes here without a read under way.
+  const run: LogoutUnderWay = logoutUnderWay ?? { sent: false };
+  if (run.sent) return;
   if (!app.isAppOnline) {
+    logoutUnderWay = null;
     hideLoadingOverlay();
     showAlertMsg(NO_INTERNET_LOGOUT_MSG);
     return;
   }
+  logoutUnderWay = run;
+  run.sent = true;
   showLoadingOverlay();
   const record = buildLogoutRequest(position);
   root().loginViewModel.logInAuthenticateCount = 0;
@@ -250,8 +287,12 @@ export function safeLogout(position?: PositionFix | null): void {
     'POST',
     {
       data: record,
-      success: () => void finishLogout(),
-      error: (handle: RequestHandle) => onLogoutRefused(handle),
+      success: () => {
+        if (logoutUnderWay === run) void finishLogout();
+      },
+      error: (handle: RequestHandle) => {
+        if (logoutUnderWay === run) onLogoutRefused(handle);
+      },
     },
     false,
   );
@@ -268,6 +309,8 @@ function onLogoutRefused(handle: RequestHandle): void {
     void finishLogout();
     return;
   }
+  // The session goes on: a later press may try again.
+  logoutUnderWay = null;
   hideLoadingOverlay();
   servicet.popupQueue?.clearQueue();
   root().loginViewModel.logInAuthenticateCount = 0;
@@ -414,6 +457,9 @@ export function logoutTheApplicationLoggedInUser(): void {
     return;
   }
   const userName = LumbraDB.getUserName() ?? '';
+  // It ends the session whatever the answer: a logout started meanwhile
+  // sends nothing, and one already under way is left without its outcome.
+  logoutUnderWay = { sent: true };
   const finish = (): void => {
     stopSessionTimers();
     void awaitStep('clean-up', () => cleanApplicationOnLogout(userName)).then(showLoginPage);
