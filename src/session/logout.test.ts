@@ -411,6 +411,23 @@ describe('what the next user of the phone sees', () => {
     });
   });
 
+  // The password page and the load search keep what they held until they
+  // are opened again: a phone or tab's next user would find the leaving
+  // user's typed passwords in the form, and his organisation's pools in
+  // the load search (left there when its criteria fetch fails offline).
+  it.each(EVERY_END_OF_A_SESSION)("%s leaves the next user neither the passwords typed on the password page nor the load search's pools", async (_name, end) => {
+    const s = session();
+    userProfileSettings.oldPassword(PASSWORD);
+    userProfileSettings.newPassword('Next#2025x');
+    userProfileSettings.confirmPassword('Next#2025x');
+    const panel = (s.root.loadGenerationViewPanel as ko.Observable<LoadGenerationListViewPanel>)();
+    panel.searchCriteria.poolList([{ key: 1, value: 'North' }]);
+    end();
+    await loggedOut();
+    const searchNow = (s.root.loadGenerationViewPanel as ko.Observable<LoadGenerationListViewPanel>)();
+    expect([userProfileSettings.oldPassword(), userProfileSettings.newPassword(), userProfileSettings.confirmPassword(), searchNow.searchCriteria.poolList()]).toEqual(['', '', '', []]);
+  });
+
   // Expired mode bars every way past the password page (the page's home
   // button, address fragments, notification taps); the next login that finds
   // the password valid must not inherit it.

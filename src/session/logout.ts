@@ -162,7 +162,8 @@ function stopSessionTimers(): void {
  * mode belongs to the login that found the password expired; kept, it would
  * still bar the next session's ways past the password page (an address
  * fragment, a notification tap) and count for the same user after he
- * changed his password elsewhere.
+ * changed his password elsewhere. The passwords typed on that page go too:
+ * the form keeps them until it is used again, for the next user to find.
  */
 function markLoggedOut(): void {
   step('logged in', () => {
@@ -170,6 +171,7 @@ function markLoggedOut(): void {
   });
   logoutUnderWay = null;
   step('password expiry', () => userProfileSettings.isPSWExpired(false));
+  step('password page', () => userProfileSettings.resetView());
 }
 
 /**
@@ -178,8 +180,9 @@ function markLoggedOut(): void {
  * may be now; the forced logout out of coverage): the list rows, the Hauled
  * To destinations and the seller of the ticket opened last, the sand
  * filter's districts and pick, the submitted seal search with its pools,
- * the gauger tendering rows and the gauger run. The destinations,
- * districts, pools and gauger-run lists are the organisation's of the user
+ * the gauger tendering rows, the gauger run and the load search (its pools,
+ * routes, operators and locations). The destinations, districts, pools,
+ * load-search and gauger-run lists are the organisation's of the user
  * who left; the next login gets its own when its requests answer, and none
  * of this session's before (none at all when they fail).
  */
@@ -193,6 +196,7 @@ function dropScreenChoices(): void {
   step('seal search', () => forgetSealSearchOfSession());
   step('gauger tendering list', () => clearTenderingList());
   step('gauger run', () => forgetGaugerRun());
+  step('load generation panel', () => root().loadGenerationViewPanel(new LoadGenerationListViewPanel(root())));
 }
 
 /**
@@ -408,7 +412,6 @@ export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUs
   step('ticket lists', () => lists.clearListModels());
   step('gauger tendering list', () => clearTenderingList());
   step('gauger run', () => forgetGaugerRun());
-  step('password page', () => userProfileSettings.resetView());
   step('push list', () => pushNotificationList([]));
   step('push ids', () => LumbraDB.removeDataFromLocalStorage(PAST_PUSH_IDS_KEY));
   step('notification settings', () => LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY));
