@@ -34,6 +34,7 @@ import { gps } from '../tracking/gps';
 import { GaugerTenderingGridViewModel } from '../gauger/gaugerTendering';
 import { SealTicketGridPageViewModel } from '../seals/submittedSeals';
 import { GaugerRunViewModel } from '../loads/gaugerRun';
+import { FETCH_AUDIT_TRAIL_LIST, getNotificationListFromServer, NotificationView, stopNotificationBroker } from '../notifications/noticeBoard';
 import { DashBoardViewModel } from './dashBoardViewModel';
 import {
   clearClientDB,
@@ -227,6 +228,39 @@ describe('a logout under way', () => {
     logout();
     await loggedOut();
     expect(standIn.server.requestsFor(LOGOUT_ACTION)).toHaveLength(2);
+  });
+});
+
+describe('the notice board across a logout', () => {
+  // A driver out of coverage is refused the logout and goes on working: his
+  // notice board (late deliveries, the bell's count) must go on refreshing.
+  const cases: Array<[string, () => void, string | null, number]> = [
+    [
+      'refused offline: it goes on',
+      () => {
+        app.isAppOnline = false;
+      },
+      NO_INTERNET_LOGOUT_MSG,
+      3,
+    ],
+    ['answered HTTP 500: it goes on', () => standIn.server.fault(LOGOUT_ACTION, { kind: 'http', status: 500 }), INTERNAL_SERVER_ERROR_MSG, 3],
+    ['accepted: it stops', () => undefined, null, 0],
+  ];
+  it.each(cases)('a logout %s polling', async (_name, arrange, message, polls) => {
+    const s = session();
+    Object.assign(servicet, { getNotificationListFromServer, stopNoticeBoardPolling: stopNotificationBroker });
+    const board = new NotificationView(s.root as unknown as PageViewModel);
+    s.root.notificationView = board;
+    board.requestNotificationListFromServer();
+    arrange();
+    logout();
+    if (message) await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(message));
+    else await loggedOut();
+    app.isAppOnline = true;
+    const before = standIn.server.requestsFor(FETCH_AUDIT_TRAIL_LIST).length;
+    await tenMinutesLater(s);
+    await vi.waitFor(() => expect(standIn.server.requestsFor(FETCH_AUDIT_TRAIL_LIST).length - before).toBe(polls));
+    board.stopNotificationBroker();
   });
 });
 

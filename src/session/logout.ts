@@ -40,7 +40,6 @@ import { clearListModel as clearGaugerList } from '../gauger/gaugerDetailList';
 import { clearListModel as clearScheduleList } from '../lists/rtScheduleGridView';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { pushNotificationList } from '../notifications/pushNotificationView';
-import { stopNotificationBroker } from '../notifications/noticeBoard';
 import { forgetSealSearchOfSession, resetSealSearchView as resetSealSearch } from '../seals/sealTickets';
 import { hasUnsentWork } from './unsentWork';
 import { noteLoginWhenPageGoes } from './tabLogin';
@@ -234,14 +233,18 @@ interface LogoutUnderWay {
  */
 let logoutUnderWay: LogoutUnderWay | null = null;
 
-/** The "Log Out" entry: overlay, an empty popup queue, then the position. */
+/**
+ * The "Log Out" entry: overlay, an empty popup queue, then the position.
+ * The notice board's poll stops with the other polls once the server lets
+ * the user go: a refused logout (out of coverage, an error answer) leaves
+ * the session working, and its board must go on refreshing.
+ */
 export function logout(): void {
   if (logoutUnderWay !== null) return;
   const run: LogoutUnderWay = { sent: false };
   logoutUnderWay = run;
   showLoadingOverlay();
   servicet.popupQueue?.clearQueue();
-  step('stop notice board', () => stopNotificationBroker());
   getCurrentPosition({ enableHighAccuracy: false, timeout: LOGOUT_POSITION_TIMEOUT_MS }).then(
     (fix) => {
       if (logoutUnderWay === run) app.safeLogout(fix);
