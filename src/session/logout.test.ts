@@ -50,6 +50,7 @@ import {
   turnOffTimerForRefresh,
   registerLogout,
 } from './logout';
+import { LoginViewModel } from './loginViewModel';
 import { UserShiftManager } from './userShiftManager';
 import { userProfileSettings } from './userProfileSettings';
 
@@ -460,6 +461,20 @@ describe('what the next user of the phone sees', () => {
     await loggedOut();
     const searchNow = (s.root.loadGenerationViewPanel as ko.Observable<LoadGenerationListViewPanel>)();
     expect([userProfileSettings.oldPassword(), userProfileSettings.newPassword(), userProfileSettings.confirmPassword(), searchNow.searchCriteria.poolList()]).toEqual(['', '', '', []]);
+  });
+
+  // The login page comes back with its fields as each end leaves them; a
+  // field emptied by the end is not one the user left blank.
+  it.each(EVERY_END_OF_A_SESSION)('%s shows the login page without a "* required" the user did not cause', async (_name, end) => {
+    const s = session();
+    const login = new LoginViewModel(s.root as unknown as PageViewModel);
+    s.root.loginViewModel = login;
+    login.userName(USER);
+    login.password(PASSWORD);
+    login.clearFieldMessages();
+    end();
+    await loggedOut();
+    expect([login.userNameMessage(), login.passwordMessage()]).toEqual(['', '']);
   });
 
   // Expired mode bars every way past the password page (the page's home

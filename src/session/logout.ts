@@ -490,6 +490,8 @@ export function endSessionOfReplacedLogin(): void {
   servicet.popupQueue?.clearQueue();
   stopSessionTimers();
   step('password field', () => root().loginViewModel.password(''));
+  // Emptied here, not left blank by the user: no rule message under it.
+  step('login messages', () => root().loginViewModel.clearFieldMessages());
   // The searches belong to the session that chose them: the tab's next
   // login must not synchronise with them. Only what is held on screen is
   // reset; the sand shipment filter's own reset also drops stored
