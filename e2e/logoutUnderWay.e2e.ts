@@ -10,6 +10,7 @@ import { test, expect, logIn } from './fixtures';
 const LOGOUT = 'mobileAuthenticationSupport!logout.action';
 const SHIFT_POLL = 'userShiftSupport!fetchCurrentShiftDetails.action';
 const SHIFT_POLL_MS = 30_000;
+const LOGOUT_ANSWER_DELAY_MS = 5000;
 
 test("the concurrent-session alert's OK pressed while the logout waits for its answer sends no second logout", async ({ page, context, server, appUrl }) => {
   await context.grantPermissions(['geolocation']);
@@ -19,7 +20,8 @@ test("the concurrent-session alert's OK pressed while the logout waits for its a
   await logIn(page, 'oildriver', 'Oil#2024');
   await page.waitForLoadState('networkidle');
 
-  server.fault(LOGOUT, { kind: 'delay', ms: 2500 });
+  // Long enough for the poll, its alert and the press to come before the answer, on a loaded machine.
+  server.fault(LOGOUT, { kind: 'delay', ms: LOGOUT_ANSWER_DELAY_MS });
   server.fault(SHIFT_POLL, { kind: 'text', text: 'ANOTHER_USER_FOUND' });
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect.poll(() => server.requestsFor(LOGOUT).length).toBe(1);
