@@ -7,13 +7,16 @@ import ko from 'knockout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const pages = vi.hoisted(() => [] as string[]);
-const position = vi.hoisted(() => ({ fails: 0, reads: 0 }));
+const position = vi.hoisted(() => ({ fails: 0, reads: 0, held: null as Promise<void> | null }));
 vi.mock('../shell/navigationService', () => ({ LOGIN_PAGE_ID: 'loginPage', navigationService: { navigateTo: (id: string) => pages.push(id) } }));
 vi.mock('../platform/geolocation', () => ({
-  getCurrentPosition: () => {
+  getCurrentPosition: async () => {
     position.reads += 1;
-    if (position.reads <= position.fails) return Promise.reject({ code: 3, message: 'timeout' });
-    return Promise.resolve({ latitude: 31.5, longitude: -102.25 });
+    const read = position.reads;
+    // A read the test holds answers once it lets go (a browser's position question left open).
+    if (position.held) await position.held;
+    if (read <= position.fails) throw { code: 3, message: 'timeout' };
+    return { latitude: 31.5, longitude: -102.25 };
   },
 }));
 vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn() }));
@@ -129,6 +132,7 @@ beforeEach(() => {
   pages.length = 0;
   position.fails = 0;
   position.reads = 0;
+  position.held = null;
   alert.mockClear();
   app.logoutErrorCount = 0;
   app.isPlatFormIOS = false;
@@ -501,6 +505,45 @@ describe("a session ended by another tab's login", () => {
     endSessionOfReplacedLogin();
     await loggedOut();
     expect([lists.activeOriginDestListBuffer(), lists.selectedSellerOrgId(), lists.sandShipmentSearchCriteria.searchDistrictList()]).toEqual([[], '', [{ id: '', name: '' }]]);
+  });
+});
+
+describe('a logout whose session another tab ends before it is done', () => {
+  const OTHER_USER = 'waterdriver';
+
+  /** Another tab logs in as someone else: the stored login is his now, and this tab's session ends. */
+  function anotherTabLogsIn(): void {
+    LumbraDB.setUserName(OTHER_USER);
+    endSessionOfReplacedLogin();
+  }
+
+  it.each([
+    ['the position comes after it', 0],
+    ['every position read fails after it', 3],
+  ])('%s: nothing is posted, nothing cleaned up in the stored login, no alert of the session emptied again', async (_name, fails) => {
+    session();
+    position.fails = fails;
+    let letGo: () => void = () => {};
+    position.held = new Promise((resolve) => (letGo = resolve));
+    logout();
+    anotherTabLogsIn();
+    await loggedOut();
+    const clearQueue = vi.spyOn(servicet.popupQueue, 'clearQueue');
+    letGo();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(standIn.server.requestsFor(LOGOUT_ACTION)).toEqual([]);
+    expect([position.reads, clearQueue.mock.calls.length, pages, LumbraDB.getUserName()]).toEqual([1, 0, ['loginPage'], OTHER_USER]);
+  });
+
+  it('answered after it: the stored login of the other tab and its lists stay', async () => {
+    session();
+    LumbraDB.persistUserList(LocalStorageIds.SAND_TICKET_LIST, [{ id: 77 }], OTHER_USER);
+    standIn.server.fault(LOGOUT_ACTION, { kind: 'delay', ms: 150 });
+    logout();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(LOGOUT_ACTION)).toHaveLength(1));
+    anotherTabLogsIn();
+    await new Promise((r) => setTimeout(r, 300));
+    expect([pages, LumbraDB.getUserName(), LumbraDB.getUserList(LocalStorageIds.SAND_TICKET_LIST, OTHER_USER)]).toEqual([['loginPage'], OTHER_USER, [{ id: 77 }]]);
   });
 });
 
