@@ -32,6 +32,7 @@ test("the concurrent-session alert's OK pressed while the logout waits for its a
   const alert = page.getByRole('dialog').filter({ hasText: 'Another user has logged into the system' });
   await alert.getByRole('button', { name: 'OK' }).click();
 
-  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  // The login page comes with the one logout's answer, held back by the stand-in.
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible({ timeout: LOGOUT_ANSWER_DELAY_MS + 10_000 });
   expect(server.requestsFor(LOGOUT)).toHaveLength(1);
 });
