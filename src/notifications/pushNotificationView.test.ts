@@ -136,6 +136,19 @@ describe('viewing and deleting', () => {
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
   });
 
+  it('a tender pushed while the Delete All question is open, which the driver never saw listed, stays stored, listed and counted', async () => {
+    await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
+    view().deleteAllPushNotifications();
+    pushNotification.notify({ title: 'Ticket Accept/Reject', message: 'Load 11 offered', additionalData: { notId: 11, info: { tenderId: 'T11' } } });
+    await settle();
+    answerConfirmation(1);
+    await settle();
+    expect(receiptsSent()).toEqual([[{ isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '9' }]]);
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.notificationId)).toEqual([11]);
+    expect(view().pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual([[11, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+
   it("a list fetch's entry stored and counted while Delete All runs, but not yet listed, stays counted once it is listed", async () => {
     await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
     const readStored = DAOService.getAllPushNotifications.bind(DAOService);

@@ -277,16 +277,22 @@ export class PushNotificationView {
     this.pushNotificationList.remove(entry);
   }
 
-  /** Delete All, after its question. */
+  /**
+   * Delete All, after its question, of the notifications listed when it was
+   * asked: one that came while the question covered the list (a tender
+   * pushed then) was never seen by the driver and stays.
+   */
   deleteAllPushNotifications(): void {
+    const shown = new Set(this.pushNotificationList().map((e) => String(e?.dbId)));
     askInSession(DELETE_ALL_QUESTION, 'Delete All', (event) => {
-      if (firstButton(event)) void this.deleteAllConfirmed();
+      if (firstButton(event)) void this.deleteAllConfirmed(shown);
     });
   }
 
   /**
    * One Delete All at a time: a second confirmation while one runs does
-   * nothing. It deletes exactly the notifications it read and reported: one
+   * nothing. It deletes exactly the notifications it read (of those in
+   * `shown`, the ids listed when the question was asked) and reported: one
    * stored meanwhile (a push, a list fetch: a tender the driver has not seen
    * yet) stays stored, listed and counted, and one the store refused to
    * remove stays on the list, since it is still stored.
@@ -301,13 +307,13 @@ export class PushNotificationView {
    * logout) keeps its notifications: nothing is reported, removed or
    * counted in the name of whoever is logged in by then.
    */
-  async deleteAllConfirmed(): Promise<void> {
+  async deleteAllConfirmed(shown?: ReadonlySet<string>): Promise<void> {
     if (this.deletingAll) return;
     this.deletingAll = true;
     const session = currentSession();
     const database = LumbraClientDB.bindOpenDatabase();
     try {
-      const stored = await DAOService.getAllPushNotifications();
+      const stored = (await DAOService.getAllPushNotifications()).filter((obj) => !shown || shown.has(String(obj?.dbId)));
       if (stored.length === 0 || !isSessionCurrent(session)) return;
       const receipts = stored
         .map((obj) => pushNotification.getUpdateNotification(obj.dbId, AppParamateres.YES, AppParamateres.YES))
