@@ -24,12 +24,30 @@ function versionNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** The stored server copy with the driver's save of the temporary copy laid over it, to be sent; null when it holds unsent changes. */
-function savedOver(stored: RunTicketDocument, saved: RunTicketRecord): RunTicketDocument | null {
+/** What the store and the synchronisation keep of a ticket, not what the driver typed. */
+const BOOKKEEPING_FIELDS = new Set([...SERVER_COPY_FIELDS, 'localId', 'localVersion', 'isDirty', 'isConflicted', 'saveFailed', 'savedTimeStamp', 'isOfflineGenerated', 'errorCode']);
+
+function sameContent(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+/**
+ * The stored server copy with the driver's save of the temporary copy laid
+ * over it, to be sent: each field the save holds otherwise than the
+ * answer's server copy. A stored copy with unsent changes of its own (the
+ * driver edited it after his next login stored it) keeps them: the save
+ * brings only the fields that copy still holds as the answer's, so neither
+ * edit is lost; where both changed a field, the stored copy's edit, made on
+ * the ticket as the server names it and after the save, stays.
+ */
+function savedOver(stored: RunTicketDocument, saved: RunTicketRecord, answered: Rec): RunTicketDocument {
   const copy = stored.rtObj;
-  if (!copy || isSet(copy.isDirty) || isSet(copy.isConflicted)) return null;
-  const record: Rec = { ...copy, ...saved };
-  for (const f of [...SERVER_COPY_FIELDS, 'localId']) if (f in copy) record[f] = copy[f];
+  const edited = isSet(copy.isDirty) || isSet(copy.isConflicted);
+  const record: Rec = { ...copy };
+  for (const [f, value] of Object.entries(saved)) {
+    if (BOOKKEEPING_FIELDS.has(f) || sameContent(value, answered[f])) continue;
+    if (!edited || sameContent(copy[f], answered[f])) record[f] = value;
+  }
   record.isOfflineGenerated = false;
   record.isDirty = true;
   record.localVersion = (versionNumber(copy.localVersion) ?? 0) + 1;
@@ -71,8 +89,8 @@ export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonl
       const doc = buildInsertedDocument(record as RunTicketRecord, { syncSave: true }, kept.localId ?? 0, 0);
       if (savedSince) doc.rtObj = { ...doc.rtObj, isDirty: true, localVersion: 1 };
       // A later synchronisation of the same driver may have stored it already: that copy stays, and a save
-      // made after the push goes over it as it would over the answer's, unless it holds a newer save of its own.
-      await LumbraClientDB.modifyDoc<RunTicketDocument>(doc._id, (stored) => (stored ? (savedSince ? savedOver(stored, kept.rtObj) : null) : doc), from);
+      // made after the push goes over it as it would over the answer's, beside any edit of its own.
+      await LumbraClientDB.modifyDoc<RunTicketDocument>(doc._id, (stored) => (stored ? (savedSince && stored.rtObj ? savedOver(stored, kept.rtObj, serverCopy) : null) : doc), from);
       const removed = await LumbraClientDB.modifyDoc<RunTicketDocument>(
         temporaryId,
         (stored) => (stored?.rtObj && isSet(stored.rtObj.isOfflineGenerated) ? ({ ...stored, _deleted: true } as RunTicketDocument) : null),
