@@ -9,7 +9,7 @@
  */
 import type { DatabaseBinding } from '../store/clientDb';
 import { LumbraClientDB } from '../store/clientDb';
-import { SERVER_COPY_FIELDS } from './answerMerge';
+import { offlineSaveOver, SERVER_COPY_FIELDS } from './answerMerge';
 import { buildInsertedDocument, isSet, runTicketDocId, sameValue, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 
 type Rec = Record<string, unknown>;
@@ -24,31 +24,10 @@ function versionNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** What the store and the synchronisation keep of a ticket, not what the driver typed. */
-const BOOKKEEPING_FIELDS = new Set([...SERVER_COPY_FIELDS, 'localId', 'localVersion', 'isDirty', 'isConflicted', 'saveFailed', 'savedTimeStamp', 'isOfflineGenerated', 'errorCode']);
-
-function sameContent(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
-}
-
-/**
- * The stored server copy with the driver's save of the temporary copy laid
- * over it, to be sent: each field the save holds otherwise than the
- * answer's server copy. A stored copy with unsent changes of its own (the
- * driver edited it after his next login stored it) keeps them: the save
- * brings only the fields that copy still holds as the answer's, so neither
- * edit is lost; where both changed a field, the stored copy's edit, made on
- * the ticket as the server names it and after the save, stays.
- */
+/** The stored server copy with the driver's save of the temporary copy laid over it (see `offlineSaveOver`), to be sent. */
 function savedOver(stored: RunTicketDocument, saved: RunTicketRecord, answered: Rec): RunTicketDocument {
   const copy = stored.rtObj;
-  const edited = isSet(copy.isDirty) || isSet(copy.isConflicted);
-  const record: Rec = { ...copy };
-  for (const [f, value] of Object.entries(saved)) {
-    if (BOOKKEEPING_FIELDS.has(f) || sameContent(value, answered[f])) continue;
-    if (!edited || sameContent(copy[f], answered[f])) record[f] = value;
-  }
-  record.isOfflineGenerated = false;
+  const record = offlineSaveOver(copy, saved, answered);
   record.isDirty = true;
   record.localVersion = (versionNumber(copy.localVersion) ?? 0) + 1;
   return { ...stored, rtObj: record as RunTicketRecord };
