@@ -322,11 +322,16 @@ function showRefreshOffer(t: Rec, open: unknown): void {
   let msg = UPDATED_BY_OTHER_MSG;
   if (readField(open, 'isPrintDirtyLocalSave') === true) msg += CHANGES_LOST_MSG;
   const localVersion = readField(open, 'localVersion');
-  const show = (): void =>
+  // Waiting behind a question, the offer may come due after its session ended: it is not shown on the
+  // login page nor to the next login.
+  const mayAct = answerMayAct();
+  const show = (): void => {
+    if (!mayAct()) return;
     showAlertMsg(msg, () => {
       closePopup(ALERT_POPUP_ID);
       if (stillAsOffered(open, localVersion)) loadRunTicketForRefresh(t, activePageId());
     });
+  };
   if (isConfimationMsgPopUpOpen()) setTimeout(show, REFRESH_OFFER_DELAY_MS);
   else show();
 }
