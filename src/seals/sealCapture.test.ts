@@ -438,16 +438,29 @@ describe('sending the batch', () => {
     expect((JSON.parse(batch.ticketList) as Array<{ sealNumber: string }>).map((e) => e.sealNumber)).toEqual(['STORED']);
   });
 
-  it('offline: a seal taken off in a stored batch, scanned again, is a duplicate there and on the screen opened again', async () => {
+  it.each([
+    ['offline: a seal taken off in a stored batch', false, SAVED_OFFLINE],
+    // The refresh after the batch brings the server's last seals to this screen only; the location
+    // tapped again from the found list opens from the search's lists, which still read the seal as on.
+    ['online: a seal taken off in a sent batch', true, 'Seal tickets created successfully: 101'],
+  ])('%s, scanned again, is a duplicate there and on the screen opened again', async (_case, online, told) => {
     const screen = await openScreen();
+    appState.isAppOnline = online;
+    fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [101] },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: {
+        lastSealDetailsList: [{ equipmentId: 57, equipmentType: 'TANK', valveTypeKey: 2, sealNumber: 'A100' }],
+        locationSealList: [{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'Off_Seal' }],
+      },
+    });
     screen.showReading('A100', 'autoPopulateScanValues');
     screen.sealTicketLoadList()[0].reasonTypeKey('R');
     await screen.sendDateToServer();
-    expect(alerts()).toEqual([SAVED_OFFLINE]);
+    expect(alerts()).toEqual([told]);
     screen.showReading('A100', 'autoPopulateScanValues');
     const reopened = await openCached();
     reopened.showReading('A100', 'autoPopulateScanValues');
-    expect(alerts()).toEqual([SAVED_OFFLINE, MSG.DUPLICATE_OFF_SEAL, MSG.DUPLICATE_OFF_SEAL]);
+    expect(alerts()).toEqual([told, MSG.DUPLICATE_OFF_SEAL, MSG.DUPLICATE_OFF_SEAL]);
     expect([screen.sealTicketLoadList(), reopened.sealTicketLoadList()]).toEqual([[], []]);
   });
 

@@ -360,7 +360,7 @@ export class SealTicketCreationViewPanel {
       try {
         const stored = await storeOfflineBatch(batch);
         if (stored) {
-          this.noteStoredActions(sent);
+          this.noteTakenActions(sent);
           showAlertMsg(SAVED_OFFLINE);
           this.submitSealChangesSuccessCall(null, sent);
         } else {
@@ -382,8 +382,10 @@ export class SealTicketCreationViewPanel {
         URL.STG_SAVE_SEAL_TICKETS,
         batch,
         (answer: unknown) => {
-          if (stillSignedIn()) this.submitSealChangesSuccessCall(answer, sent);
-          else hideLoadingOverlay();
+          if (stillSignedIn()) {
+            if (createdNumbersText(answer)) this.noteTakenActions(sent);
+            this.submitSealChangesSuccessCall(answer, sent);
+          } else hideLoadingOverlay();
           settle();
         },
         () => {
@@ -406,8 +408,11 @@ export class SealTicketCreationViewPanel {
    * again would take the same seal off twice. Its entries go first in the
    * location's last actions (and in the search's copy, which a reopened
    * screen reads) until the next answer from the server replaces them.
+   * A batch the server took is noted the same way: the refresh after it
+   * brings the server's last actions to this screen only, and the location
+   * tapped again from the found list opens from the search's copy.
    */
-  private noteStoredActions(sent: readonly SealTicketPlanModel[]): void {
+  private noteTakenActions(sent: readonly SealTicketPlanModel[]): void {
     const rows = sent
       .filter((e) => !isEmpty(e.sealNumber()) && !isEmpty(e.actionTypeKey()))
       .map((e) => ({
