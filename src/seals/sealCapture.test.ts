@@ -278,6 +278,41 @@ describe('the submit', () => {
   });
 });
 
+// A phone keyboard puts a blank after a word taken from its suggestions: the seal is the same seal.
+describe('a typed seal number with blanks at either end', () => {
+  /** An "Off_Seal" entry on tank 57's valve 2, whose last on seal is A100, typed as given. */
+  function typedOffSeal(screen: SealTicketCreationViewPanel, typed: string) {
+    const entry = addTankEntry(screen, '57', typed);
+    entry.actionTypeKey('Off_Seal');
+    entry.sealNumber(typed);
+    return entry;
+  }
+
+  it('is the duplicate of the same seal scanned', async () => {
+    const screen = await openScreen();
+    screen.showReading('A100', 'autoPopulateScanValues');
+    screen.sealTicketLoadList()[0].reasonTypeKey('R');
+    typedOffSeal(screen, 'A100 ');
+    screen.submitSealChanges();
+    expect(screen.sealTicketLoadList().map((e) => e.duplicateTicket())).toEqual([true, true]);
+    expect([alerts(), vi.mocked(ask).mock.calls.length]).toEqual([[MSG.DUPLICATES], 0]);
+  });
+
+  it('matches its last on seal, and the batch and the noted last action carry the seal number without the blanks', async () => {
+    const screen = await openScreen();
+    expect(typedOffSeal(screen, ' A100 ').lastOnSeal()).toBe('A100');
+    screen.submitSealChanges();
+    await vi.waitFor(() => expect(alerts()).toEqual([SAVED_OFFLINE]));
+    expect(vi.mocked(ask)).not.toHaveBeenCalled();
+    const [doc] = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
+    const batch = JSON.parse(String(doc.obj)) as { ticketList: string };
+    expect((JSON.parse(batch.ticketList) as Array<{ sealNumber: string }>).map((e) => e.sealNumber)).toEqual(['A100']);
+    // Scanned again, the seal the batch took off is found taken off.
+    screen.showReading('A100', 'autoPopulateScanValues');
+    expect(alerts()).toEqual([SAVED_OFFLINE, MSG.DUPLICATE_OFF_SEAL]);
+  });
+});
+
 // The login page comes over the question when the session ends (another tab's
 // login in a browser, a forced logout); the "OK" pressed there is no one's.
 describe('the mismatch question answered after the session ended', () => {

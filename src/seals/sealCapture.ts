@@ -287,7 +287,7 @@ export class SealTicketCreationViewPanel {
 
   private markMismatch(entry: SealTicketPlanModel): void {
     const last = entry.lastOnSeal();
-    const mismatch = entry.actionTypeKey() === SealActionTypes.OFF_SEAL && !isEmpty(last) && String(entry.sealNumber() ?? '') !== String(last);
+    const mismatch = entry.actionTypeKey() === SealActionTypes.OFF_SEAL && !isEmpty(last) && String(entry.sealNumberText() ?? '') !== String(last);
     entry.isOffsealOnsealDiff(mismatch);
     if (mismatch && !this.offSealOnsealDiffSTList().includes(entry)) this.offSealOnsealDiffSTList.push(entry);
   }
@@ -414,13 +414,13 @@ export class SealTicketCreationViewPanel {
    */
   private noteTakenActions(sent: readonly SealTicketPlanModel[]): void {
     const rows = sent
-      .filter((e) => !isEmpty(e.sealNumber()) && !isEmpty(e.actionTypeKey()))
+      .filter((e) => !isEmpty(e.sealNumberText()) && !isEmpty(e.actionTypeKey()))
       .map((e) => ({
         locationId: this.locationId(),
         equipmentId: e.equipmentId(),
         equipmentType: e.equipmentType(),
         valveTypeKey: e.valveTypeKey(),
-        sealNumber: e.sealNumber(),
+        sealNumber: e.sealNumberText(),
         actionTypeKey: e.actionTypeKey(),
       }))
       .reverse();
