@@ -278,6 +278,41 @@ describe('the submit', () => {
   });
 });
 
+// A phone keyboard puts a blank after a word taken from its suggestions: the seal is the same seal.
+describe('a typed seal number with blanks at either end', () => {
+  /** An "Off_Seal" entry on tank 57's valve 2, whose last on seal is A100, typed as given. */
+  function typedOffSeal(screen: SealTicketCreationViewPanel, typed: string) {
+    const entry = addTankEntry(screen, '57', typed);
+    entry.actionTypeKey('Off_Seal');
+    entry.sealNumber(typed);
+    return entry;
+  }
+
+  it('is the duplicate of the same seal scanned', async () => {
+    const screen = await openScreen();
+    screen.showReading('A100', 'autoPopulateScanValues');
+    screen.sealTicketLoadList()[0].reasonTypeKey('R');
+    typedOffSeal(screen, 'A100 ');
+    screen.submitSealChanges();
+    expect(screen.sealTicketLoadList().map((e) => e.duplicateTicket())).toEqual([true, true]);
+    expect([alerts(), vi.mocked(ask).mock.calls.length]).toEqual([[MSG.DUPLICATES], 0]);
+  });
+
+  it('matches its last on seal, and the batch and the noted last action carry the seal number without the blanks', async () => {
+    const screen = await openScreen();
+    expect(typedOffSeal(screen, ' A100 ').lastOnSeal()).toBe('A100');
+    screen.submitSealChanges();
+    await vi.waitFor(() => expect(alerts()).toEqual([SAVED_OFFLINE]));
+    expect(vi.mocked(ask)).not.toHaveBeenCalled();
+    const [doc] = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
+    const batch = JSON.parse(String(doc.obj)) as { ticketList: string };
+    expect((JSON.parse(batch.ticketList) as Array<{ sealNumber: string }>).map((e) => e.sealNumber)).toEqual(['A100']);
+    // Scanned again, the seal the batch took off is found taken off.
+    screen.showReading('A100', 'autoPopulateScanValues');
+    expect(alerts()).toEqual([SAVED_OFFLINE, MSG.DUPLICATE_OFF_SEAL]);
+  });
+});
+
 // The login page comes over the question when the session ends (another tab's
 // login in a browser, a forced logout); the "OK" pressed there is no one's.
 describe('the mismatch question answered after the session ended', () => {
@@ -438,16 +473,29 @@ describe('sending the batch', () => {
     expect((JSON.parse(batch.ticketList) as Array<{ sealNumber: string }>).map((e) => e.sealNumber)).toEqual(['STORED']);
   });
 
-  it('offline: a seal taken off in a stored batch, scanned again, is a duplicate there and on the screen opened again', async () => {
+  it.each([
+    ['offline: a seal taken off in a stored batch', false, SAVED_OFFLINE],
+    // The refresh after the batch brings the server's last seals to this screen only; the location
+    // tapped again from the found list opens from the search's lists, which still read the seal as on.
+    ['online: a seal taken off in a sent batch', true, 'Seal tickets created successfully: 101'],
+  ])('%s, scanned again, is a duplicate there and on the screen opened again', async (_case, online, told) => {
     const screen = await openScreen();
+    appState.isAppOnline = online;
+    fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [101] },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: {
+        lastSealDetailsList: [{ equipmentId: 57, equipmentType: 'TANK', valveTypeKey: 2, sealNumber: 'A100' }],
+        locationSealList: [{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'Off_Seal' }],
+      },
+    });
     screen.showReading('A100', 'autoPopulateScanValues');
     screen.sealTicketLoadList()[0].reasonTypeKey('R');
     await screen.sendDateToServer();
-    expect(alerts()).toEqual([SAVED_OFFLINE]);
+    expect(alerts()).toEqual([told]);
     screen.showReading('A100', 'autoPopulateScanValues');
     const reopened = await openCached();
     reopened.showReading('A100', 'autoPopulateScanValues');
-    expect(alerts()).toEqual([SAVED_OFFLINE, MSG.DUPLICATE_OFF_SEAL, MSG.DUPLICATE_OFF_SEAL]);
+    expect(alerts()).toEqual([told, MSG.DUPLICATE_OFF_SEAL, MSG.DUPLICATE_OFF_SEAL]);
     expect([screen.sealTicketLoadList(), reopened.sealTicketLoadList()]).toEqual([[], []]);
   });
 

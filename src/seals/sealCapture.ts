@@ -287,7 +287,7 @@ export class SealTicketCreationViewPanel {
 
   private markMismatch(entry: SealTicketPlanModel): void {
     const last = entry.lastOnSeal();
-    const mismatch = entry.actionTypeKey() === SealActionTypes.OFF_SEAL && !isEmpty(last) && String(entry.sealNumber() ?? '') !== String(last);
+    const mismatch = entry.actionTypeKey() === SealActionTypes.OFF_SEAL && !isEmpty(last) && String(entry.sealNumberText() ?? '') !== String(last);
     entry.isOffsealOnsealDiff(mismatch);
     if (mismatch && !this.offSealOnsealDiffSTList().includes(entry)) this.offSealOnsealDiffSTList.push(entry);
   }
@@ -360,7 +360,7 @@ export class SealTicketCreationViewPanel {
       try {
         const stored = await storeOfflineBatch(batch);
         if (stored) {
-          this.noteStoredActions(sent);
+          this.noteTakenActions(sent);
           showAlertMsg(SAVED_OFFLINE);
           this.submitSealChangesSuccessCall(null, sent);
         } else {
@@ -382,8 +382,10 @@ export class SealTicketCreationViewPanel {
         URL.STG_SAVE_SEAL_TICKETS,
         batch,
         (answer: unknown) => {
-          if (stillSignedIn()) this.submitSealChangesSuccessCall(answer, sent);
-          else hideLoadingOverlay();
+          if (stillSignedIn()) {
+            if (createdNumbersText(answer)) this.noteTakenActions(sent);
+            this.submitSealChangesSuccessCall(answer, sent);
+          } else hideLoadingOverlay();
           settle();
         },
         () => {
@@ -406,16 +408,19 @@ export class SealTicketCreationViewPanel {
    * again would take the same seal off twice. Its entries go first in the
    * location's last actions (and in the search's copy, which a reopened
    * screen reads) until the next answer from the server replaces them.
+   * A batch the server took is noted the same way: the refresh after it
+   * brings the server's last actions to this screen only, and the location
+   * tapped again from the found list opens from the search's copy.
    */
-  private noteStoredActions(sent: readonly SealTicketPlanModel[]): void {
+  private noteTakenActions(sent: readonly SealTicketPlanModel[]): void {
     const rows = sent
-      .filter((e) => !isEmpty(e.sealNumber()) && !isEmpty(e.actionTypeKey()))
+      .filter((e) => !isEmpty(e.sealNumberText()) && !isEmpty(e.actionTypeKey()))
       .map((e) => ({
         locationId: this.locationId(),
         equipmentId: e.equipmentId(),
         equipmentType: e.equipmentType(),
         valveTypeKey: e.valveTypeKey(),
-        sealNumber: e.sealNumber(),
+        sealNumber: e.sealNumberText(),
         actionTypeKey: e.actionTypeKey(),
       }))
       .reverse();
