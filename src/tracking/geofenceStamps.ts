@@ -98,11 +98,17 @@ export function newGeoFenceRecord(ticketId: unknown, kind: string): GeoFenceTime
  * that rebuild keeps the records his stored shipments have (it makes none).
  * Without them the monitor would take a shipment reached long ago for one
  * never reached, and stamp its arrival again with the time of the next fix.
+ *
+ * `fetchSent` is the mark taken as the fetch of `serverList` was sent (see
+ * `withRecordsNewerThanAnswer`); without it the server's records are taken
+ * as they are.
  */
-export async function persistGeoFenceTSList(serverList: unknown, kind: string): Promise<GeoFenceTimeStampRecord[]> {
-  const server = Array.isArray(serverList) ? (serverList as GeoFenceTimeStampRecord[]).filter((r) => typeof r === 'object' && r !== null) : [];
+export async function persistGeoFenceTSList(serverList: unknown, kind: string, fetchSent?: number): Promise<GeoFenceTimeStampRecord[]> {
   const oil = kind.toLowerCase() === TicketTypes.OIL;
   const ticketIds: unknown[] = oil ? await DAOService.getRunTicketIDList() : getSandShipmentsIds();
+  // After the read: a record handed over while the ticket ids were read counts too.
+  const answered = fetchSent === undefined ? serverList : withRecordsNewerThanAnswer(serverList, fetchSent);
+  const server = Array.isArray(answered) ? (answered as GeoFenceTimeStampRecord[]).filter((r) => typeof r === 'object' && r !== null) : [];
   const watchedShipments: unknown[] = oil && isSandUser() ? getSandShipmentsIds() : [];
   const queued = queuedRecords();
   const local = readList(LIST_KEY);
@@ -142,7 +148,7 @@ export async function getGeoFenceTimeStampListFromServer(kind: string): Promise<
           return;
         }
         const list = typeof data === 'object' && data !== null ? (data as Rec).rtGFList : undefined;
-        persistGeoFenceTSList(withRecordsNewerThanAnswer(list, asked), kind).then(
+        persistGeoFenceTSList(list ?? [], kind, asked).then(
           () => resolve(),
           (err: unknown) => {
             console.error('geofence rebuild failed; the list stays as it was:', err);
