@@ -151,6 +151,20 @@ describe('a schedule row pressed while the list is drawn again', () => {
   });
 });
 
+describe('the schedule tile after a session that ended without the clean-up', () => {
+  it("draws the signed-in user's stored schedules at once, not the rows of the session before, while the list is asked for", async () => {
+    const view = new RTScheduleGridPageViewModel({});
+    // Left on view by the user before (another tab's login ended his session; the store is the new login's).
+    view.scheduleGridList.scheduleList([{ ...clones[0], id: 501, runTicketNumber: 'THEIRS-1' }]);
+    view.rescheduleGridList.rescheduleList([{ ...clones[0], id: 502, runTicketNumber: 'THEIRS-2' }]);
+    view.showListView();
+    await settle();
+    expect(out.at(-1)!.action).toBe(URL.RTC_FETCH_RT_SCHEDULE_LIST);
+    const shown = [...view.scheduleGridList.scheduleList(), ...view.rescheduleGridList.rescheduleList()].map((c) => c.id);
+    expect(shown.sort()).toEqual(clones.map((c) => c.id).sort());
+  });
+});
+
 describe('the schedule list on a slow connection', () => {
   it('an answer arriving after the logout and the next login stores none of its clones for the next user', async () => {
     const view = new RTScheduleGridPageViewModel({});
