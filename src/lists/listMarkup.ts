@@ -11,7 +11,7 @@ import ko from 'knockout';
 import { TicketTypes } from '../constants';
 import { statusBoxMarkup } from '../shell/statusBox';
 import { headerIcon } from '../shell/headerIcons';
-import { LIST_TABLE, type SectionId } from './listTable';
+import { LIST_TABLE, definitionOf, type SectionId } from './listTable';
 import { runTicketRow, sandRow, type RowContext, type RowLine, type RowView } from './listRows';
 import { ACTIVE_ORIGIN_DEST_POPUP_ID, GRID_VIEW_PAGE_ID } from './listIds';
 
@@ -88,6 +88,9 @@ export function rowTexts(view: RowView): string[] {
 export function rowViews(page: RowsPage, section: SectionId, records: readonly Rec[]): RowView[] {
   const ctx = rowContext(page);
   const sand = page.root.dashBoardViewModel?.ticketType === TicketTypes.SAND;
+  // A sand user's No Load and type lists hold run tickets (their refills always read them): drawn as
+  // sand rows, a tap would open the sand shipment that has the same id, or nothing. They draw no rows.
+  if (sand && !definitionOf(section).sand) return [];
   return records.map((r) => (sand ? sandRow(r, section, ctx) : runTicketRow(r, section, ctx)));
 }
 
