@@ -416,12 +416,13 @@ let heldBackReady = false;
 
 /**
  * True (and the change is held back) when `record`, of id 0, edits an
- * addition whose own request is out, or one the server has accepted alone
- * while no list has brought its server id yet (the list asked for after the
- * answer is still out, or failed): either way the server already holds it.
+ * addition whose own request is out (alone, or in a batch push), or one the
+ * server has accepted alone while no list has brought its server id yet (the
+ * list asked for after the answer is still out, or failed): either way the
+ * server may already hold it.
  */
 export function holdBackWhileAdded(record: Rec): boolean {
-  if (!isZeroId(record.id) || !(isSentAlone(record) || acceptedAlone.some((entry) => isSameWaitingTime(record, entry.record)))) return false;
+  if (!isZeroId(record.id) || !(isSentAlone(record) || isInFlightBatch(record) || acceptedAlone.some((entry) => isSameWaitingTime(record, entry.record)))) return false;
   heldBack.push(record);
   return true;
 }
@@ -441,6 +442,11 @@ setWaitingTimeChangedWhileAdded((stored) => {
 /** The addition was refused or did not reach the server: its changes are the addition itself, unsent, for the batch. */
 function releaseHeldBack(addition: Rec): void {
   for (let i = heldBack.length - 1; i >= 0; i--) if (isSameWaitingTime(heldBack[i]!, addition)) heldBack.splice(i, 1);
+}
+
+/** The additions a batch push carried, its request ended: changes still held back for them go as the additions themselves. */
+function releaseCarriedHeldBack(carried: Rec[]): void {
+  for (const record of carried) if (isZeroId(record.id)) releaseHeldBack(record);
 }
 
 /** After a list was taken: the held-back changes that became updates go with a batch push. */
@@ -489,6 +495,11 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     for (const record of carried) noteWaitingTimeAnswer(record, request);
     if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);
     purgeSentDeletions(waitingTimeKind, carried);
+    // A change made while the push was out that the list turned into an update goes now; one the
+    // list did not settle is the addition itself, unsent, for the next push (which asks first when
+    // the answer did not show the ticket).
+    releaseCarriedHeldBack(carried);
+    sendChangesHeldBack();
     const view = waitTimeView();
     const id = view?.waitTimeObj().runTicketId();
     if (id !== null && id !== undefined && id !== '') view?.getWaitTimeListForRT();
@@ -502,6 +513,7 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     },
     () => {
       ended();
+      releaseCarriedHeldBack(carried);
       dropMarksTaskLater(additions, user);
       console.log(WAITING_TIME_SYNC_FAILED_LOG);
     },
@@ -509,6 +521,7 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     // A session code: the push has not reached the server.
     () => {
       ended();
+      releaseCarriedHeldBack(carried);
       dropSentAlone(additions, user);
     },
   );

@@ -202,3 +202,52 @@ it('a batch sent again after its ticket\'s list was taken, answered with no answ
   synchronizeOfflineWaitingTimeWithServer();
   expect([batchPosts(), env.posts.filter((p) => p.action === LIST).length]).toEqual([[], 1]);
 });
+
+describe('a waiting time corrected online while the batch push carrying its addition is out', () => {
+  const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
+  const aTaskLater = (): Promise<unknown> => new Promise((r) => setTimeout(r, 0));
+
+  // The marks of a push the test before left to fail go a task later: not in this test.
+  beforeEach(aTaskLater);
+
+  /** The batch push out with both additions; the driver corrects "EF" at the origin from 4 to 5 minutes. */
+  function correctedWhileOut(): { vm: WaitTimeViewModel; batch: RecordedPost } {
+    const vm = addedOffline();
+    synchronizeOfflineWaitingTimeWithServer();
+    const batch = batchPosts()[0]!;
+    vm.waitTimeType('ORIGIN');
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('5');
+    vm.updateWaitItem();
+    return { vm, batch };
+  }
+
+  it('is not sent alone as a second addition; the batch answer turns it into an update of the server\'s entry', () => {
+    const { vm, batch } = correctedWhileOut();
+    expect(env.posts.filter((p) => p.action === ADD_ALONE)).toEqual([]);
+    batch.success({ waitingTimeListForRt: accepted(batch, 700) });
+    const [, update] = batchPosts();
+    expect(update && carried(update)).toEqual([expect.objectContaining({ id: 700, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'UPDATE' })]);
+    update!.success({ waitingTimeListForRt: [{ ...accepted(batch, 700)[0], waitingTime: '5' }, accepted(batch, 700)[1]] });
+    vm.waitTimeType('');
+    vm.reloadWithLocalStorage();
+    expect([vm.waitReasonList().map((e) => [e.id, e.waitingTime]), vm.totalTime()]).toEqual([[[700, '5'], [701, '6']], 11]);
+  });
+
+  it.each<[string, (post: RecordedPost) => void, Rec[]]>([
+    ['failed: the next push sends the corrected addition', (post) => post.failure?.(), [expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' })]],
+    ['answered without the entry\'s list: the next push asks for the list first', (post) => post.success({}), []],
+  ])('the batch push %s', async (_case, end, sentNext) => {
+    const { batch } = correctedWhileOut();
+    end(batch);
+    // A failure's marks go a task later (a page going away never runs it).
+    await aTaskLater();
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batchPosts().map(carried)).toEqual(sentNext.length ? [expect.arrayContaining(sentNext)] : []);
+    if (sentNext.length === 0) {
+      env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [] });
+      expect(batchPosts().map(carried)).toEqual([expect.arrayContaining([expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' })])]);
+    }
+  });
+});
