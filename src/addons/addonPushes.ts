@@ -373,6 +373,9 @@ function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
       noteWaitingTimeAnswer(entry, request);
       persistSyncedWaitingTimeList(list);
     }
+    // A change still held back for one of these additions (its answer came after the session ended)
+    // found no server copy to update: the server lacks the addition, and the change goes as it.
+    for (let i = heldBack.length - 1; i >= 0; i--) if (keys.includes(additionKey(heldBack[i]!))) heldBack.splice(i, 1);
     for (const key of keys) listTakenOnThisPage.add(JSON.stringify([user, key]));
     dropSentAlone(keys, user);
     synchronizeOfflineWaitingTimeWithServer();
@@ -566,7 +569,6 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     if (onScreen()) view.getWaitTimeListForRT();
   });
   const failed = forSender(() => {
-    releaseHeldBack(record);
     markWaitingTimeUnsent(record, record.editStatus === 'UPDATE' ? 'UPDATE' : 'ADD');
     if (!onScreen()) return;
     showAlertMsg(NETWORK_ALERT);
@@ -584,6 +586,9 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     },
     () => {
       ended();
+      // Held back for this request only, whoever is signed in now: left, the change would stay out
+      // of every push on this page (its marks go, so no list would release it).
+      releaseHeldBack(record);
       dropMarksTaskLater(keys, sender);
       failed();
     },

@@ -19,7 +19,7 @@ vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp
 vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
-import { endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { aTaskLater, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { WaitTimeViewModel } from './waitTime';
 import { LumbraDB } from '../store/lumbraDB';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
@@ -205,7 +205,6 @@ it('a batch sent again after its ticket\'s list was taken, answered with no answ
 
 describe('a waiting time corrected online while the batch push carrying its addition is out', () => {
   const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
-  const aTaskLater = (): Promise<unknown> => new Promise((r) => setTimeout(r, 0));
 
   // The marks of a push the test before left to fail go a task later: not in this test.
   beforeEach(aTaskLater);

@@ -33,3 +33,8 @@ export function ticket42Popup(): WaitTimeViewModel {
   vm.prepareForTicket(new WaitingTime(42, false), false, 7);
   return vm;
 }
+
+/** After the tasks already queued: the marks of a request that failed go a task later. */
+export function aTaskLater(): Promise<unknown> {
+  return new Promise((r) => setTimeout(r, 0));
+}
