@@ -130,13 +130,18 @@ describe("a synchronisation's waiting-time list made before the driver's newest 
 describe('a waiting time changed while its addition is still on its way', () => {
   const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
 
-  it('is not sent as a second addition: once the addition is accepted, the change goes as an update of it', () => {
+  it.each([
+    ['online', false],
+    ['offline (the connection back for the answer)', true],
+  ])('made %s, is not sent as a second addition: once the addition is accepted, the change goes as an update of it', (_case, connectionLost) => {
     const { vm, opening } = opened();
     opening.success({ waitingTimeListForRt: [GATE] });
     const add = addWeather(vm);
+    env.online = !connectionLost;
     vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
     vm.spentTime('9');
     vm.updateWaitItem();
+    env.online = true;
     // No second request that the server would take as another entry.
     expect(env.posts.filter((p) => p.action === ADD)).toEqual([]);
     add.success({ model: WEATHER });

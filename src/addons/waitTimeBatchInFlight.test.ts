@@ -203,26 +203,31 @@ it('a batch sent again after its ticket\'s list was taken, answered with no answ
   expect([batchPosts(), env.posts.filter((p) => p.action === LIST).length]).toEqual([[], 1]);
 });
 
-describe('a waiting time corrected online while the batch push carrying its addition is out', () => {
+describe('a waiting time corrected while the batch push carrying its addition is out', () => {
   const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
 
   // The marks of a push the test before left to fail go a task later: not in this test.
   beforeEach(aTaskLater);
 
-  /** The batch push out with both additions; the driver corrects "EF" at the origin from 4 to 5 minutes. */
-  function correctedWhileOut(): { vm: WaitTimeViewModel; batch: RecordedPost } {
+  /** The batch push out with both additions; the driver corrects "EF" at the origin from 4 to 5 minutes (the connection lost meanwhile, or not). */
+  function correctedWhileOut(connectionLost = false): { vm: WaitTimeViewModel; batch: RecordedPost } {
     const vm = addedOffline();
     synchronizeOfflineWaitingTimeWithServer();
     const batch = batchPosts()[0]!;
+    env.online = !connectionLost;
     vm.waitTimeType('ORIGIN');
     vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
     vm.spentTime('5');
     vm.updateWaitItem();
+    env.online = true;
     return { vm, batch };
   }
 
-  it('is not sent alone as a second addition; the batch answer turns it into an update of the server\'s entry', () => {
-    const { vm, batch } = correctedWhileOut();
+  it.each([
+    ['online: it is not sent alone as a second addition', false],
+    ['offline, the connection back for the answer', true],
+  ])('%s; the batch answer turns it into an update of the server\'s entry', (_case, connectionLost) => {
+    const { vm, batch } = correctedWhileOut(connectionLost);
     expect(env.posts.filter((p) => p.action === ADD_ALONE)).toEqual([]);
     batch.success({ waitingTimeListForRt: accepted(batch, 700) });
     const [, update] = batchPosts();
