@@ -419,13 +419,17 @@ let heldBackReady = false;
 
 /**
  * True (and the change is held back) when `record`, of id 0, edits an
- * addition whose own request is out (alone, or in a batch push), or one the
+ * addition whose own request is out (alone, or in a batch push), one the
  * server has accepted alone while no list has brought its server id yet (the
- * list asked for after the answer is still out, or failed): either way the
- * server may already hold it.
+ * list asked for after the answer is still out, or failed), or one whose
+ * request ended without telling whether the server added it (its stored
+ * mark stays, and the next push asks for the ticket's list first): either
+ * way the server may already hold it.
  */
 export function holdBackWhileAdded(record: Rec): boolean {
-  if (!isZeroId(record.id) || !(isSentAlone(record) || isInFlightBatch(record) || acceptedAlone.some((entry) => isSameWaitingTime(record, entry.record)))) return false;
+  if (!isZeroId(record.id)) return false;
+  const onItsWay = isSentAlone(record) || isInFlightBatch(record) || acceptedAlone.some((entry) => isSameWaitingTime(record, entry.record));
+  if (!onItsWay && !additionsOfEarlierPage(LumbraDB.getUserName() ?? '').has(additionKey(record))) return false;
   heldBack.push(record);
   return true;
 }

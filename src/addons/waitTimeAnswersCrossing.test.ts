@@ -180,9 +180,6 @@ describe('a waiting time changed while its addition is on its way, the addition 
   const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
   const batches = () => env.posts.filter((p) => p.action === BATCH).map((p) => JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]);
 
-  // The marks of a push the test before left to fail go a task later: not in this test.
-  beforeEach(aTaskLater);
-
   it.each<[string, (add: RecordedPost) => void, Rec[]]>([
     ['failed: the next push sends the changed addition', (add) => add.failure?.(), []],
     ['refused: once the list shows the server lacks it, the next push sends the changed addition', (add) => add.success({ errorMsg: 'Ticket is locked' }), [GATE]],

@@ -206,9 +206,6 @@ it('a batch sent again after its ticket\'s list was taken, answered with no answ
 describe('a waiting time corrected while the batch push carrying its addition is out', () => {
   const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
 
-  // The marks of a push the test before left to fail go a task later: not in this test.
-  beforeEach(aTaskLater);
-
   /** The batch push out with both additions; the driver corrects "EF" at the origin from 4 to 5 minutes (the connection lost meanwhile, or not). */
   function correctedWhileOut(connectionLost = false): { vm: WaitTimeViewModel; batch: RecordedPost } {
     const vm = addedOffline();
@@ -253,5 +250,29 @@ describe('a waiting time corrected while the batch push carrying its addition is
       env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [] });
       expect(batchPosts().map(carried)).toEqual([expect.arrayContaining([expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' })])]);
     }
+  });
+});
+
+describe('a waiting time corrected online after a batch answer that did not tell whether the server added it', () => {
+  const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
+
+  it.each<[string, (post: RecordedPost) => Rec[], Rec[]]>([
+    ['the server added it: the correction goes as an update of its entry', (post) => accepted(post, 700), [expect.objectContaining({ id: 700, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'UPDATE' })]],
+    ['the server lacks it: the correction goes as the addition', () => [], [expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' }), expect.objectContaining({ id: 0, waitingReasonCode: 'AB' })]],
+  ])('is not sent alone with id 0; the next push asks for the list first; %s', (_case, serverList, sent) => {
+    const vm = addedOffline();
+    synchronizeOfflineWaitingTimeWithServer();
+    const batch = batchPosts()[0]!;
+    batch.success({});
+    vm.waitTimeType('ORIGIN');
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('5');
+    vm.updateWaitItem();
+    expect(env.posts.filter((p) => p.action === ADD_ALONE)).toEqual([]);
+    synchronizeOfflineWaitingTimeWithServer();
+    const later = (): RecordedPost[] => batchPosts().filter((p) => p !== batch);
+    expect(later()).toEqual([]);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: serverList(batch) });
+    expect(later().map(carried)).toEqual([expect.arrayContaining(sent)]);
   });
 });
