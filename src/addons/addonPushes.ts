@@ -427,6 +427,12 @@ let heldBackReady = false;
  * way the server may already hold it.
  */
 export function holdBackWhileAdded(record: Rec): boolean {
+  // An update of an entry a batch push carries waits for that push's answer, then goes with the next
+  // push: sent alone meanwhile, the server could take the batch's older values after it.
+  if (!isZeroId(record.id) && isInFlightBatch(record)) {
+    heldBack.push(record);
+    return true;
+  }
   if (!isZeroId(record.id)) return false;
   const onItsWay = isSentAlone(record) || isInFlightBatch(record) || acceptedAlone.some((entry) => isSameWaitingTime(record, entry.record));
   if (!onItsWay && !additionsOfEarlierPage(LumbraDB.getUserName() ?? '').has(additionKey(record))) return false;
@@ -451,9 +457,15 @@ function releaseHeldBack(addition: Rec): void {
   for (let i = heldBack.length - 1; i >= 0; i--) if (isSameWaitingTime(heldBack[i]!, addition)) heldBack.splice(i, 1);
 }
 
-/** The additions a batch push carried, its request ended: changes still held back for them go as the additions themselves. */
-function releaseCarriedHeldBack(carried: Rec[]): void {
-  for (const record of carried) if (isZeroId(record.id)) releaseHeldBack(record);
+/**
+ * The entries a batch push carried, its request ended: changes still held back for them are unsent
+ * edits of their own (an addition's, the addition itself) for the next push. True when an update of
+ * an entry the server holds was among them: after an answer it can go at once.
+ */
+function releaseCarriedHeldBack(carried: Rec[]): boolean {
+  const updates = heldBack.filter((held) => !isZeroId(held.id) && carried.some((record) => isSameWaitingTime(held, record)));
+  for (const record of carried) releaseHeldBack(record);
+  return updates.length > 0;
 }
 
 /** After a list was taken: the held-back changes that became updates go with a batch push. */
@@ -505,7 +517,7 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     // A change made while the push was out that the list turned into an update goes now; one the
     // list did not settle is the addition itself, unsent, for the next push (which asks first when
     // the answer did not show the ticket).
-    releaseCarriedHeldBack(carried);
+    if (releaseCarriedHeldBack(carried)) heldBackReady = true;
     sendChangesHeldBack();
     const view = waitTimeView();
     const id = view?.waitTimeObj().runTicketId();

@@ -337,6 +337,7 @@ export class WaitTimeViewModel {
     const record = this.buildRecord();
     // A change of an addition still on its way (alone or in a batch push) waits for the server's copy
     // of it, then goes as its update; made offline too, or that copy would take its place when it comes.
+    // A change of an entry a batch push carries waits for that push's answer.
     const heldBack = holdBackWhileAdded(record);
     const atOnce = this.sendsAtOnce() && !heldBack;
     if (!this.stored(persistWaitingTime(record, 'UPDATE', false))) return;

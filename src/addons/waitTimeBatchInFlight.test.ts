@@ -276,3 +276,35 @@ describe('a waiting time corrected online after a batch answer that did not tell
     expect(later().map(carried)).toEqual([expect.arrayContaining(sent)]);
   });
 });
+
+describe('a waiting time the server holds, corrected online while the batch push carrying its earlier correction is out', () => {
+  const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
+  const WEATHER = { id: 700, runTicketId: 42, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '3', waitTimeType: 'ORIGIN', isSandDemmurage: 'N' };
+
+  function corrected(vm: WaitTimeViewModel, time: string): void {
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime(time);
+    vm.updateWaitItem();
+  }
+
+  it.each<[string, (post: RecordedPost) => void]>([
+    ['answered with the earlier value', (post) => post.success({ waitingTimeListForRt: [{ ...WEATHER, waitingTime: '4' }] })],
+    ['failed', (post) => post.failure?.()],
+  ])('waits for that push, %s, and the next push carries the newest value', (_case, end) => {
+    LumbraDB.persistUserList('waitingTimeList', [{ ...WEATHER, isSaved: true }]);
+    const vm = ticket42Popup();
+    vm.waitTimeType('ORIGIN');
+    env.online = false;
+    corrected(vm, '4');
+    env.online = true;
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    const batch = batchPosts()[0]!;
+    // Sent alone now, it could reach the server before the batch's older value, which would then stay.
+    corrected(vm, '5');
+    expect(env.posts.filter((p) => p.action === ADD_ALONE)).toEqual([]);
+    end(batch);
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batchPosts().filter((p) => p !== batch).map(carried)).toEqual([[expect.objectContaining({ id: 700, waitingTime: '5', editStatus: 'UPDATE' })]]);
+  });
+});
