@@ -529,6 +529,9 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     (answer: unknown) => {
       ended();
       answered(answer);
+      // Not taken (no answer object, or after the sender's logout): an update held back for this push
+      // goes with the next one. A held addition's change waits for the list the next push asks for.
+      for (const record of carried) if (!isZeroId(record.id)) releaseHeldBack(record);
     },
     () => {
       ended();

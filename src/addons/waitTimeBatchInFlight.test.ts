@@ -290,6 +290,12 @@ describe('a waiting time the server holds, corrected online while the batch push
   it.each<[string, (post: RecordedPost) => void]>([
     ['answered with the earlier value', (post) => post.success({ waitingTimeListForRt: [{ ...WEATHER, waitingTime: '4' }] })],
     ['failed', (post) => post.failure?.()],
+    ['answered with no answer object', (post) => post.success(null)],
+    ['answered after the session ended, the same driver signed in again', (post) => {
+      LumbraDB.setUserName('asmith');
+      post.success({ waitingTimeListForRt: [{ ...WEATHER, waitingTime: '4' }] });
+      LumbraDB.setUserName('jdoe');
+    }],
   ])('waits for that push, %s, and the next push carries the newest value', (_case, end) => {
     LumbraDB.persistUserList('waitingTimeList', [{ ...WEATHER, isSaved: true }]);
     const vm = ticket42Popup();
