@@ -514,10 +514,12 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     for (const record of carried) noteWaitingTimeAnswer(record, request);
     if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);
     purgeSentDeletions(waitingTimeKind, carried);
-    // A change made while the push was out that the list turned into an update goes now; one the
-    // list did not settle is the addition itself, unsent, for the next push (which asks first when
-    // the answer did not show the ticket).
-    if (releaseCarriedHeldBack(carried)) heldBackReady = true;
+    // A change made while the push was out that the list turned into an update goes now, as does a
+    // held update of an entry the server holds. One of an addition the list did not settle is the
+    // addition itself, unsent, for the next push; when the answer did not show its ticket it stays
+    // held for the list that push asks for first (whose server copy it then updates).
+    const releasable = carried.filter((r) => !isZeroId(r.id) || settled.includes(additionKey(r)));
+    if (releaseCarriedHeldBack(releasable)) heldBackReady = true;
     sendChangesHeldBack();
     const view = waitTimeView();
     const id = view?.waitTimeObj().runTicketId();

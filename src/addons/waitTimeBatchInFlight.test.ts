@@ -235,21 +235,24 @@ describe('a waiting time corrected while the batch push carrying its addition is
     expect([vm.waitReasonList().map((e) => [e.id, e.waitingTime]), vm.totalTime()]).toEqual([[[700, '5'], [701, '6']], 11]);
   });
 
-  it.each<[string, (post: RecordedPost) => void, Rec[]]>([
-    ['failed: the next push sends the corrected addition', (post) => post.failure?.(), [expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' })]],
-    ['answered without the entry\'s list: the next push asks for the list first', (post) => post.success({}), []],
-  ])('the batch push %s', async (_case, end, sentNext) => {
+  const correctedAddition = expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' });
+
+  it.each<[string, (post: RecordedPost) => void, ((post: RecordedPost) => Rec[]) | null, Rec]>([
+    ['failed: the next push sends the corrected addition', (post) => post.failure?.(), null, correctedAddition],
+    ['answered without the entry\'s list, the server lacking it: the next push asks for the list, then sends the corrected addition', (post) => post.success({}), () => [], correctedAddition],
+    ['answered without the entry\'s list, the server holding it: the next push asks for the list, then sends the correction as its update', (post) => post.success({}), (post) => accepted(post, 700), expect.objectContaining({ id: 700, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'UPDATE' })],
+  ])('the batch push %s', async (_case, end, serverList, sentNext) => {
     const { batch } = correctedWhileOut();
     end(batch);
     // A failure's marks go a task later (a page going away never runs it).
     await aTaskLater();
     env.posts = [];
     synchronizeOfflineWaitingTimeWithServer();
-    expect(batchPosts().map(carried)).toEqual(sentNext.length ? [expect.arrayContaining(sentNext)] : []);
-    if (sentNext.length === 0) {
-      env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [] });
-      expect(batchPosts().map(carried)).toEqual([expect.arrayContaining([expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' })])]);
+    if (serverList) {
+      expect(batchPosts()).toEqual([]);
+      env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: serverList(batch) });
     }
+    expect(batchPosts().map(carried)).toEqual([expect.arrayContaining([sentNext])]);
   });
 });
 
