@@ -211,7 +211,7 @@ describe('the list page of a sand user who also works run tickets', () => {
     el.innerHTML = gridViewPageMarkup();
     document.body.appendChild(el);
     ko.applyBindings({ ...root, gridPageViewModel: grid }, el);
-    grid.updateListModels();
+    await grid.updateListModels();
     grid.toggleSection('ngl');
     await vi.waitFor(() => expect(ids(grid, 'ngl')).toEqual([7301]));
     ko.tasks.runEarly();
