@@ -4,6 +4,7 @@ import { showAlertMsg, goTo } from '../seals/ui';
 import { appState } from '../shell/appState';
 import { activePageId } from '../shell/pages';
 import { URL } from '../constants';
+import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { fakeServer, FAIL, type FakeServer } from '../seals/sealTestSupport';
@@ -312,6 +313,24 @@ describe('the gauger list', () => {
     expect(grid.gaugerDetail()?.fields.id()).toBe(6102);
     // The condemn's synchronisation leaves inside this test.
     await vi.waitFor(() => expect(server.of(SYNC)).toHaveLength(1));
+  });
+
+  // The session ends while the tap's synchronisation waits on a weak connection: its answer will be dropped.
+  it.each([
+    ['a second tap of the same session joins it', (): void => undefined, 1],
+    ['a tap of the next gauger of the phone sends his own', () => localStorage.setItem('username', 'gauger2'), 2],
+    ['a tap after a logout and a new login of the same gauger sends his own', (): void => {
+      const database = LumbraClientDB.database;
+      if (database) LumbraClientDB.database = new Proxy(database, {});
+    }, 2],
+  ] as const)('while a Refresh is out, %s', async (_case, nextSession, posts) => {
+    const grid = new GaugerDetailListGridPageViewModel();
+    void grid.refreshGaugerDetailList();
+    await vi.waitFor(() => expect(server.held()).toBe(1));
+    nextSession();
+    void grid.refreshGaugerDetailList();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.of(SYNC).map((p) => p.overlay)).toEqual(Array(posts).fill(true));
   });
 
   it('the mandatory seals come from the parameter split at ";"; an absent parameter keeps the last list', () => {
