@@ -165,6 +165,24 @@ describe('the gauger synchronisation', () => {
     expect((await storedTickets()).map((t) => t.id)).toEqual([6103]);
   });
 
+  // The read of the edited tickets waits behind a bulk write of the store; the session ends meanwhile.
+  it.each([
+    ['a logout', () => (appState.isUserLogin = false)],
+    ["another gauger's login", () => localStorage.setItem('username', 'gauger2')],
+  ])('after %s while the edited tickets are read, nothing is posted', async (_case, endSession) => {
+    await DAOService.insertGaugerList([ticket(6101, { dirty: true })]);
+    const server = fakeServer({ [SYNC]: { list: [] } });
+    let read: () => void = () => undefined;
+    const realRead = DAOService.getDirtyGaugerList;
+    vi.spyOn(DAOService, 'getDirtyGaugerList').mockImplementationOnce(() => new Promise((done) => (read = () => done(realRead()))));
+    const run = synchronizeGaugerDetailWithServer(false, null, false, false);
+    endSession();
+    read();
+    await run;
+    expect(server.posted).toEqual([]);
+    expect((await storedTickets()).map((t) => [t.id, t.dirty])).toEqual([[6101, true]]);
+  });
+
   it('a failure and an answer after logout change nothing', async () => {
     await DAOService.insertGaugerList([ticket(6101, { dirty: true })]);
     fakeServer({ [SYNC]: FAIL });
