@@ -343,12 +343,12 @@ describe('the gauger list', () => {
     }, 2],
   ] as const)('while a Refresh is out, %s', async (_case, nextSession, posts) => {
     const grid = new GaugerDetailListGridPageViewModel();
-    void grid.refreshGaugerDetailList();
+    const first = grid.refreshGaugerDetailList();
     await vi.waitFor(() => expect(server.held()).toBe(1));
     nextSession();
-    void grid.refreshGaugerDetailList();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(server.of(SYNC).map((p) => p.overlay)).toEqual(Array(posts).fill(true));
+    const joined = grid.refreshGaugerDetailList() === first;
+    await vi.waitFor(() => expect(server.of(SYNC)).toHaveLength(posts));
+    expect([joined, server.of(SYNC).every((p) => p.overlay)]).toEqual([posts === 1, true]);
   });
 
   it('the mandatory seals come from the parameter split at ";"; an absent parameter keeps the last list', () => {
