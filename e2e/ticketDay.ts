@@ -171,14 +171,17 @@ export async function waitForWaitingReasons(page: Page): Promise<void> {
   );
 }
 
-/** Opens the destination waiting-time popup for this ticket, as its detail page does. */
-export async function openDestinationWaitingTimes(page: Page, ticket: Rec): Promise<void> {
-  await page.evaluate((t) => {
-    const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void; waitTimeType(side: string): void; openWindow(): void } }).waitTimeViewModel;
-    vm.prepareForOpenTicket(t);
-    vm.waitTimeType('DESTINATION');
-    vm.openWindow();
-  }, ticket);
+/** Opens the destination (or the origin) waiting-time popup for this ticket, as its detail page does. */
+export async function openDestinationWaitingTimes(page: Page, ticket: Rec, side: 'DESTINATION' | 'ORIGIN' = 'DESTINATION'): Promise<void> {
+  await page.evaluate(
+    ([t, s]) => {
+      const vm = (window.parentPageViewModel as unknown as { waitTimeViewModel: { prepareForOpenTicket(t: unknown): void; waitTimeType(side: string): void; openWindow(): void } }).waitTimeViewModel;
+      vm.prepareForOpenTicket(t);
+      vm.waitTimeType(s);
+      vm.openWindow();
+    },
+    [ticket, side] as const,
+  );
 }
 
 /** Opens the waiting-time popup for this ticket (no side chosen), as its detail page does; the popup. */

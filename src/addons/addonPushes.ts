@@ -30,6 +30,7 @@ import {
   purgeSentDeletions,
   setWaitingTimeAcceptedSinceList,
   setWaitingTimeChangedWhileAdded,
+  setWaitingTimeDeletedOnServer,
   tankLoadingSealKind,
   waitingTimeKind,
   type Rec,
@@ -232,10 +233,11 @@ export function isLatestWaitingTimeAnswer(record: Rec, request: number): boolean
 }
 
 /**
- * Entries the server accepted alone, with the number of the request that
- * carried them, until a list of their ticket asked for after that request
- * is taken. Any other list (a run-ticket or sand synchronisation's, which
- * may have left before) does not remove them.
+ * Entries the server accepted alone (or in a batch push, by its answer),
+ * with the number of the request that carried them, until a list of their
+ * ticket asked for after that request is taken. Any other list (a
+ * run-ticket or sand synchronisation's, which may have left before) neither
+ * removes them nor puts their older copy back.
  */
 const acceptedAlone: Array<{ record: Rec; request: number }> = [];
 
@@ -253,6 +255,32 @@ export function noteWaitingTimeListTaken(record: Rec, request: number): void {
 }
 
 setWaitingTimeAcceptedSinceList((stored) => acceptedAlone.some((entry) => isSameWaitingTime(stored, entry.record) || sameAcceptedEntry(stored, entry.record)));
+
+/**
+ * Server entries deleted at this phone's request, by ticket and server id:
+ * from the moment a deletion is sent alone (the entry has left the store),
+ * or once a batch push carrying it was answered, for the life of the page
+ * (the server never gives a deleted id again). A list that still holds one
+ * was made before the deletion and does not bring it back. A deletion that
+ * did not reach the server, or that it refused, is no longer noted.
+ */
+const deletedOnServer = new Set<string>();
+
+function deletionKey(record: Rec): string | null {
+  return isZeroId(record.id) ? null : JSON.stringify([waitingTimeTicketKey(record), String(record.id)]);
+}
+
+function noteDeletedOnServer(record: Rec, deleted: boolean): void {
+  const key = deletionKey(record);
+  if (key === null) return;
+  if (deleted) deletedOnServer.add(key);
+  else deletedOnServer.delete(key);
+}
+
+setWaitingTimeDeletedOnServer((server) => {
+  const key = deletionKey(server);
+  return key !== null && deletedOnServer.has(key);
+});
 
 /** The stored entry of an accepted one: the same side, code and ticket (its id may have come since). */
 function sameAcceptedEntry(stored: Rec, accepted: Rec): boolean {
@@ -366,11 +394,16 @@ function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
   // An answer after the user's logout leaves his marks for his next session.
   const taken = forSender((answer: unknown) => {
     const list = isAnswer(answer) ? answer.waitingTimeListForRt : undefined;
-    if (!isAnswer(answer) || (list !== undefined && !Array.isArray(list))) return;
+    // A null list, like an absent one, is a ticket the server holds no entry of: its additions go.
+    // A list of another shape tells nothing, and they wait for the next push's list.
+    if (!isAnswer(answer) || (list !== undefined && list !== null && !Array.isArray(list))) return;
     if (Array.isArray(list)) {
       noteWaitingTimeAnswer(entry, request);
       persistSyncedWaitingTimeList(list);
     }
+    // A change still held back for one of these additions (its answer came after the session ended)
+    // found no server copy to update: the server lacks the addition, and the change goes as it.
+    for (let i = heldBack.length - 1; i >= 0; i--) if (keys.includes(additionKey(heldBack[i]!))) heldBack.splice(i, 1);
     for (const key of keys) listTakenOnThisPage.add(JSON.stringify([user, key]));
     dropSentAlone(keys, user);
     synchronizeOfflineWaitingTimeWithServer();
@@ -414,12 +447,23 @@ let heldBackReady = false;
 
 /**
  * True (and the change is held back) when `record`, of id 0, edits an
- * addition whose own request is out, or one the server has accepted alone
- * while no list has brought its server id yet (the list asked for after the
- * answer is still out, or failed): either way the server already holds it.
+ * addition whose own request is out (alone, or in a batch push), one the
+ * server has accepted alone while no list has brought its server id yet (the
+ * list asked for after the answer is still out, or failed), or one whose
+ * request ended without telling whether the server added it (its stored
+ * mark stays, and the next push asks for the ticket's list first): either
+ * way the server may already hold it.
  */
 export function holdBackWhileAdded(record: Rec): boolean {
-  if (!isZeroId(record.id) || !(isSentAlone(record) || acceptedAlone.some((entry) => isSameWaitingTime(record, entry.record)))) return false;
+  // An update of an entry a batch push carries waits for that push's answer, then goes with the next
+  // push: sent alone meanwhile, the server could take the batch's older values after it.
+  if (!isZeroId(record.id) && isInFlightBatch(record)) {
+    heldBack.push(record);
+    return true;
+  }
+  if (!isZeroId(record.id)) return false;
+  const onItsWay = isSentAlone(record) || isInFlightBatch(record) || acceptedAlone.some((entry) => isSameWaitingTime(record, entry.record));
+  if (!onItsWay && !additionsOfEarlierPage(LumbraDB.getUserName() ?? '').has(additionKey(record))) return false;
   heldBack.push(record);
   return true;
 }
@@ -439,6 +483,17 @@ setWaitingTimeChangedWhileAdded((stored) => {
 /** The addition was refused or did not reach the server: its changes are the addition itself, unsent, for the batch. */
 function releaseHeldBack(addition: Rec): void {
   for (let i = heldBack.length - 1; i >= 0; i--) if (isSameWaitingTime(heldBack[i]!, addition)) heldBack.splice(i, 1);
+}
+
+/**
+ * The entries a batch push carried, its request ended: changes still held back for them are unsent
+ * edits of their own (an addition's, the addition itself) for the next push. True when an update of
+ * an entry the server holds was among them: after an answer it can go at once.
+ */
+function releaseCarriedHeldBack(carried: Rec[]): boolean {
+  const updates = heldBack.filter((held) => !isZeroId(held.id) && carried.some((record) => isSameWaitingTime(held, record)));
+  for (const record of carried) releaseHeldBack(record);
+  return updates.length > 0;
 }
 
 /** After a list was taken: the held-back changes that became updates go with a batch push. */
@@ -478,11 +533,27 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     }
     // Taken: the entries are the server's copies now. An answer not taken (no answer object, or come
     // after the sender's logout) keeps the marks, so the sender's next push asks for the list first.
-    if (additions.length > 0) dropSentAlone(additions, user);
-    for (const record of carried) noteWaitingTimeAnswer(record, request);
+    // So does an answer that lists nothing of an addition's ticket (no list, an empty one, another
+    // ticket's): it does not tell whether the server added the entry, which is still stored unsent.
     const list = answer.waitingTimeListForRt;
+    const listed = Array.isArray(list) ? list.filter((e): e is Rec => isAnswer(e)) : [];
+    const settled = carried.filter((r) => isZeroId(r.id) && listed.some((e) => String(e.runTicketId ?? '') === String(r.runTicketId ?? ''))).map(additionKey);
+    dropSentAlone(settled, user);
+    for (const record of carried) {
+      noteWaitingTimeAnswer(record, request);
+      // An older synchronisation's list neither puts back what this push changed nor brings back what it deleted.
+      if (record.editStatus === 'DELETE') noteDeletedOnServer(record, true);
+      else noteAcceptedAlone(record, request);
+    }
     if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);
     purgeSentDeletions(waitingTimeKind, carried);
+    // A change made while the push was out that the list turned into an update goes now, as does a
+    // held update of an entry the server holds. One of an addition the list did not settle is the
+    // addition itself, unsent, for the next push; when the answer did not show its ticket it stays
+    // held for the list that push asks for first (whose server copy it then updates).
+    const releasable = carried.filter((r) => !isZeroId(r.id) || settled.includes(additionKey(r)));
+    if (releaseCarriedHeldBack(releasable)) heldBackReady = true;
+    sendChangesHeldBack();
     const view = waitTimeView();
     const id = view?.waitTimeObj().runTicketId();
     if (id !== null && id !== undefined && id !== '') view?.getWaitTimeListForRT();
@@ -493,9 +564,13 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     (answer: unknown) => {
       ended();
       answered(answer);
+      // Not taken (no answer object, or after the sender's logout): an update held back for this push
+      // goes with the next one. A held addition's change waits for the list the next push asks for.
+      for (const record of carried) if (!isZeroId(record.id)) releaseHeldBack(record);
     },
     () => {
       ended();
+      releaseCarriedHeldBack(carried);
       dropMarksTaskLater(additions, user);
       console.log(WAITING_TIME_SYNC_FAILED_LOG);
     },
@@ -503,6 +578,7 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     // A session code: the push has not reached the server.
     () => {
       ended();
+      releaseCarriedHeldBack(carried);
       dropSentAlone(additions, user);
     },
   );
@@ -547,7 +623,6 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     if (onScreen()) view.getWaitTimeListForRT();
   });
   const failed = forSender(() => {
-    releaseHeldBack(record);
     markWaitingTimeUnsent(record, record.editStatus === 'UPDATE' ? 'UPDATE' : 'ADD');
     if (!onScreen()) return;
     showAlertMsg(NETWORK_ALERT);
@@ -565,6 +640,9 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     },
     () => {
       ended();
+      // Held back for this request only, whoever is signed in now: left, the change would stay out
+      // of every push on this page (its marks go, so no list would release it).
+      releaseHeldBack(record);
       dropMarksTaskLater(keys, sender);
       failed();
     },
@@ -582,24 +660,38 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
 export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const request = nextWaitingTimeRequest();
   const onScreen = senderOnScreen();
+  // Noted whoever is signed in when the request ends: the entry is the sender's, whose next session may come.
+  noteDeletedOnServer(record, true);
+  const answered = forSender(() => {
+    noteWaitingTimeAnswer(record, request);
+    if (onScreen()) view.getWaitTimeListForRT();
+  });
+  const failed = forSender(() => {
+    markWaitingTimeUnsent(record, 'DELETE');
+    if (!onScreen()) return;
+    showAlertMsg(NETWORK_ALERT);
+    view.getWaitTimeListForRT();
+  });
+  const keptUnsent = forSender(() => markWaitingTimeUnsent(record, 'DELETE'));
   servicet.fetchDataFromServer(
     URL.WT_DELETE,
     formFields(record),
-    forSender(() => {
-      noteWaitingTimeAnswer(record, request);
-      if (onScreen()) view.getWaitTimeListForRT();
-    }),
-    forSender(() => {
-      markWaitingTimeUnsent(record, 'DELETE');
-      if (!onScreen()) return;
-      showAlertMsg(NETWORK_ALERT);
-      view.getWaitTimeListForRT();
-    }),
+    (answer: unknown) => {
+      // Only an answer that reads as taken says the server deleted it.
+      const errorMsg = isAnswer(answer) ? answer.errorMsg : 'no answer';
+      if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') noteDeletedOnServer(record, false);
+      answered();
+    },
+    () => {
+      noteDeletedOnServer(record, false);
+      failed();
+    },
     false,
     // A session code: the deletion has not reached the server, and the entry already left the store
     // as sent; it is kept as an unsent "DELETE" for the batch push (the session check says what it says).
-    forSender(() => {
-      markWaitingTimeUnsent(record, 'DELETE');
-    }),
+    () => {
+      noteDeletedOnServer(record, false);
+      keptUnsent();
+    },
   );
 }

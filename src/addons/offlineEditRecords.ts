@@ -448,8 +448,10 @@ function isSameUnacceptedAddition(stored: Rec, server: Rec): boolean {
  * holds it as it stands: its own push's answer replaces it. An addition
  * without a server id is replaced by the server's record of its side, code
  * and ticket whatever the answer, since that record is the addition itself.
- * An entry the server accepted alone, not yet in a list asked for after
- * that, is not removed: a synchronisation's list may have left before it.
+ * An entry the server accepted by a push of its own, not yet in a list
+ * asked for after that, is neither removed nor put back to the list's copy
+ * (a synchronisation's list may have left before it), and an entry the
+ * server deleted at this phone's request is not brought back.
  */
 /**
  * Entries a list must not remove because it knows less than the phone (set
@@ -474,12 +476,29 @@ export function setWaitingTimeChangedWhileAdded(check: (stored: Rec) => boolean)
   changedWhileAdded = check;
 }
 
+/**
+ * A server entry that the server has since deleted at this phone's request
+ * (set by the waiting-time requests): a list holding it was made before the
+ * deletion, since the server never gives a deleted id again.
+ */
+let deletedOnServer: (server: Rec) => boolean = () => false;
+
+export function setWaitingTimeDeletedOnServer(check: (server: Rec) => boolean): void {
+  deletedOnServer = check;
+}
+
+/** A sent entry with its server id, accepted as the phone holds it after this list may have been made. */
+function acceptedAsStored(stored: Rec): boolean {
+  return !isZeroId(stored.id) && !isUnsent(stored) && acceptedSinceList(stored);
+}
+
 export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | null = null): boolean {
   if (!Array.isArray(list) || list.length === 0) return false;
   const stored = readList(WAITING_TIME_LIST_KEY);
   const covered: unknown[] = [];
   const ids: Array<{ id: unknown; ticket: unknown }> = [];
   for (const raw of list.filter(isRecord)) {
+    if (deletedOnServer(raw)) continue;
     const server: Rec = { ...raw, isSaved: true };
     const at = stored.findIndex(
       (t) =>
@@ -492,7 +511,7 @@ export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | nul
     if (at < 0) stored.push(server);
     else if (isSameUnacceptedAddition(stored[at], server) && changedWhileAdded(stored[at])) {
       stored[at] = { ...stored[at], id: server.id, editStatus: EditStatus.UPDATE, isSaved: false };
-    } else if (isSameUnacceptedAddition(stored[at], server) || !editedSince(stored[at], waitingTimeKind, carried)) stored[at] = server;
+    } else if (isSameUnacceptedAddition(stored[at], server) || !(editedSince(stored[at], waitingTimeKind, carried) || acceptedAsStored(stored[at]))) stored[at] = server;
     if (!covered.some((c) => sameValue(c, server.runTicketId))) covered.push(server.runTicketId);
     ids.push({ id: server.id, ticket: server.runTicketId });
   }

@@ -19,7 +19,7 @@ vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestS
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
 import { LumbraDB } from '../store/lumbraDB';
-import { endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { aTaskLater, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { WaitTimeViewModel } from './waitTime';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList } from './offlineEditRecords';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
@@ -127,16 +127,125 @@ describe("a synchronisation's waiting-time list made before the driver's newest 
   });
 });
 
+describe("a synchronisation's waiting-time list made before the driver's change or deletion reached the server", () => {
+  const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
+  const select = (vm: WaitTimeViewModel, code: string) => vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === code)!);
+  // Server ids are never given again once deleted: each case deletes an entry of its own.
+  const GATE_65 = { ...GATE, id: 65 };
+  const RAIN_66 = { ...WEATHER, id: 66 };
+
+  it.each([
+    ['answered while the change is out', false, 61],
+    ['answered after the change was accepted', true, 62],
+  ])('%s, neither puts back the time changed nor brings back the entry deleted', (_case, accepted, rainId) => {
+    const RAIN = { ...WEATHER, id: rainId };
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE, RAIN] });
+    select(vm, 'AB');
+    vm.spentTime('8');
+    vm.updateWaitItem();
+    const update = take(ADD);
+    select(vm, 'EF');
+    vm.deleteWaitingTimeRecord();
+    const deletion = take(DELETE);
+    if (accepted) {
+      update.success({ model: { ...GATE, waitingTime: '8' } });
+      deletion.success({});
+    }
+    // A run-ticket or sand synchronisation that left before either reached the server.
+    persistSyncedWaitingTimeList([GATE, RAIN]);
+    vm.reloadWithLocalStorage();
+    expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5, waitingReasonCode: 'AB', waitingTime: '8' })]);
+    expect(vm.totalTime()).toBe(8);
+    if (!accepted) {
+      update.success({ model: { ...GATE, waitingTime: '8' } });
+      deletion.success({});
+    }
+    // The lists asked for after the answers hold the server's copy: taken as they come.
+    for (const list of env.posts.filter((p) => p.action === LIST)) list.success({ waitingTimeListForRt: [{ ...GATE, waitingTime: '8' }] });
+    env.posts = [];
+    persistSyncedWaitingTimeList([{ ...GATE, waitingTime: '6' }, { ...WEATHER, id: 22 }]);
+    expect(getWaitingTimeListByTicketID(42)).toEqual([
+      expect.objectContaining({ id: 5, waitingTime: '6' }),
+      expect.objectContaining({ id: 22, waitingReasonCode: 'EF' }),
+    ]);
+  });
+
+  it('made offline and taken by the batch push, neither is undone by a synchronisation that left before that push', () => {
+    const RAIN = { ...WEATHER, id: 63 };
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE, RAIN] });
+    env.online = false;
+    select(vm, 'AB');
+    vm.spentTime('8');
+    vm.updateWaitItem();
+    select(vm, 'EF');
+    vm.deleteWaitingTimeRecord();
+    env.online = true;
+    // The online transition sends the batch push and a run-ticket synchronisation together.
+    synchronizeOfflineWaitingTimeWithServer();
+    take('waitingTimeSupport!syncUpdatedWaitingTimeList.action').success({ waitingTimeListForRt: [{ ...GATE, waitingTime: '8' }] });
+    persistSyncedWaitingTimeList([GATE, RAIN]);
+    expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5, waitingTime: '8', isSaved: true })]);
+  });
+
+  it("the ticket's last entry deleted is not brought back, though the lists asked for after it are empty", () => {
+    LumbraDB.persistUserList('waitingTimeList', [{ ...GATE_65, isSaved: true }]);
+    const vm = ticket42Popup();
+    vm.waitTimeType('ORIGIN');
+    take(LIST).success({ waitingTimeListForRt: [GATE_65] });
+    select(vm, 'AB');
+    vm.deleteWaitingTimeRecord();
+    take(DELETE).success({});
+    take(LIST).success({ waitingTimeListForRt: [] });
+    persistSyncedWaitingTimeList([GATE_65, { ...WEATHER, runTicketId: 43 }]);
+    expect(getWaitingTimeListByTicketID(42)).toEqual([]);
+    expect(getWaitingTimeListByTicketID(43)).toEqual([expect.objectContaining({ id: 21 })]);
+  });
+
+  it.each([
+    ['refused', { errorMsg: 'Waiting time is locked.' }, 67],
+    ['answered with no answer object', null, 68],
+  ])('a deletion the server %s is not taken as done: a list holding the entry shows it again', (_case, answer, id) => {
+    const kept = { ...WEATHER, id };
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE, kept] });
+    select(vm, 'EF');
+    vm.deleteWaitingTimeRecord();
+    take(DELETE).success(answer);
+    persistSyncedWaitingTimeList([GATE, kept]);
+    expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id })]);
+  });
+
+  it('a deletion whose request failed stays hidden and unsent, and the synchronisation keeps it so', () => {
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE, RAIN_66] });
+    select(vm, 'EF');
+    vm.deleteWaitingTimeRecord();
+    take(DELETE).failure?.();
+    persistSyncedWaitingTimeList([GATE, RAIN_66]);
+    expect(LumbraDB.getUserList<Rec>('waitingTimeList')).toEqual([
+      expect.objectContaining({ id: 5 }),
+      expect.objectContaining({ id: 66, editStatus: 'DELETE', isSaved: false }),
+    ]);
+  });
+});
+
 describe('a waiting time changed while its addition is still on its way', () => {
   const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
 
-  it('is not sent as a second addition: once the addition is accepted, the change goes as an update of it', () => {
+  it.each([
+    ['online', false],
+    ['offline (the connection back for the answer)', true],
+  ])('made %s, is not sent as a second addition: once the addition is accepted, the change goes as an update of it', (_case, connectionLost) => {
     const { vm, opening } = opened();
     opening.success({ waitingTimeListForRt: [GATE] });
     const add = addWeather(vm);
+    env.online = !connectionLost;
     vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
     vm.spentTime('9');
     vm.updateWaitItem();
+    env.online = true;
     // No second request that the server would take as another entry.
     expect(env.posts.filter((p) => p.action === ADD)).toEqual([]);
     add.success({ model: WEATHER });
@@ -164,9 +273,40 @@ describe('a waiting time changed while its addition is on its way, the addition 
     add.failure?.();
     env.posts = [];
     synchronizeOfflineWaitingTimeWithServer();
-    expect(JSON.parse(String(take('waitingTimeSupport!syncUpdatedWaitingTimeList.action').fields.waitingTimeToPush))).toEqual([
+    // Found, not taken: left in the posts, its request ends after the test as the others do.
+    expect(JSON.parse(String(env.posts.find((p) => p.action === 'waitingTimeSupport!syncUpdatedWaitingTimeList.action')!.fields.waitingTimeToPush))).toEqual([
       expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'ADD' }),
     ]);
+  });
+});
+
+describe('a waiting time changed while its addition is on its way, the addition ending after the session did', () => {
+  const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+  const batches = () => env.posts.filter((p) => p.action === BATCH).map((p) => JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]);
+
+  it.each<[string, (add: RecordedPost) => void, Rec[]]>([
+    ['failed: the next push sends the changed addition', (add) => add.failure?.(), []],
+    ['refused: once the list shows the server lacks it, the next push sends the changed addition', (add) => add.success({ errorMsg: 'Ticket is locked' }), [GATE]],
+  ])('%s when the same driver signs in again', async (_case, end, serverList) => {
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE] });
+    const add = addWeather(vm);
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('9');
+    vm.updateWaitItem();
+    // The session ends (another driver signs in on the phone) before the addition's request ends.
+    LumbraDB.setUserName('asmith');
+    end(add);
+    await aTaskLater();
+    LumbraDB.setUserName('jdoe');
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    const list = env.posts.find((p) => p.action === LIST);
+    if (list) {
+      take(LIST);
+      list.success({ waitingTimeListForRt: serverList });
+    }
+    expect(batches()).toEqual([[expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'ADD' })]]);
   });
 });
 

@@ -183,6 +183,37 @@ describe('the gauger-run screen', () => {
     expect(vm.gaugerRunList().map((r) => r.tankName)).toEqual(['T-4']);
   });
 
+  it('the next gauger whose lists the full storage refuses sees his own answers\' carriers, networks and form lists, never those of the gauger before', () => {
+    const BASE = 'truckRunSupport!fetchGaugerRunInfoList.action';
+    const FORM = 'truckRunSupport!fetchTruckRunBaseInfoList.action';
+    const gauger = (carrier: string, network: string, priority: string) => {
+      answers[BASE] = { carrierIdList: [{ key: carrier, value: carrier }], diliveryNetworkList: [{ key: network, value: network }] };
+      answers[FORM] = { carrierIdList: [{ key: carrier, value: carrier }], prorityList: [{ key: priority, value: priority }], productList: [{ key: priority, value: priority }] };
+    };
+    const vm = new GaugerRunViewModel();
+    gauger('C-first', 'N-first', 'P-first');
+    vm.loadGaugerRunView();
+    vm.loadDetailView({ ...ROW });
+    vm.forgetSession();
+    const setItem = localStorage.setItem.bind(localStorage);
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (['carrierIdList', 'DeliveryNetworkLocationList', 'priorityList', 'productList'].includes(key)) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    });
+    try {
+      gauger('C-next', 'N-next', 'P-next');
+      vm.loadGaugerRunView();
+      vm.loadDetailView({ ...ROW });
+    } finally {
+      full.mockRestore();
+    }
+    vm.loadDetailView({ ...ROW, tankName: 'T-10' });
+    const keys = (list: Array<{ key: unknown }>) => list.map((e) => e.key);
+    const shown = vm.loadGenerationView()!;
+    expect([keys(vm.carrierList()), keys(vm.deliveryNetworkList())]).toEqual([['C-next'], ['N-next']]);
+    expect([keys(shown.carrierIdList()), keys(shown.prorityList()), keys(shown.productIdList()), shown.rowFields.tankName()]).toEqual([['C-next'], ['P-next'], ['P-next'], 'T-10']);
+  });
+
   it('opens a row’s form after the form lists arrive the first time, then straight from the store', () => {
     const vm = new GaugerRunViewModel();
     vm.loadDetailView({ ...ROW });

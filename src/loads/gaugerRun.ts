@@ -6,8 +6,10 @@
  * record (create mode "GR").
  *
  * The view model lives for the whole run of the app: the pick lists are
- * fetched once per run and kept in the key-value store, and a logout keeps
- * the choices, the rows and both first-time flags.
+ * fetched once per session and kept in the key-value store, and every end of
+ * a session forgets them with the choices and rows (`forgetSession`). The
+ * lists shown are those of the session's own answers, also when the full
+ * storage kept the key's earlier value.
  */
 import ko from 'knockout';
 import dayjs, { type Dayjs } from 'dayjs';
@@ -41,6 +43,27 @@ const TIME = 'HH:mm:ss';
 export function readGaugerRunList<T = Choice>(key: string): T[] {
   const value = LumbraDB.getLocalStorageListByName<T>(key) as unknown;
   return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/**
+ * A list an answer carried, as the store holds it once written: read back
+ * when `stored` (the write went through), else the answer's own. A full
+ * storage keeps the key's earlier value, which may be the list of the user
+ * before; read back, it would stand for this answer's.
+ */
+function answeredList<T = Choice>(stored: boolean, key: string, list: unknown): T[] {
+  if (stored) return readGaugerRunList<T>(key);
+  return Array.isArray(list) ? (list as T[]) : [];
+}
+
+/** The six choice lists of a row's load form, as the form-list answer gave them. */
+export interface GaugerRunFormLists {
+  products: Choice[];
+  contracts: Choice[];
+  destinations: Choice[];
+  carriers: Choice[];
+  transportModes: Choice[];
+  priorities: Choice[];
 }
 
 /** The window a priority sets, by its key: from now to now plus 12 hours, 1, 2 or 3 days; any other key both now. */
@@ -119,14 +142,23 @@ export class GRLoadGenerationViewModel {
     for (const field of [this.dateFrom, this.dateTo, this.shipTimeFrom, this.shipTimeTo]) field.subscribe(() => this.toDateError(''));
   }
 
-  /** Fills the six choice lists from the store. */
-  fillLists(): void {
-    this.productIdList(readGaugerRunList(GaugerRunStoreKeys.PRODUCTS));
-    this.contractIdList(readGaugerRunList(GaugerRunStoreKeys.CONTRACTS));
-    this.destinationIdList(readGaugerRunList(GaugerRunStoreKeys.DESTINATIONS));
-    this.carrierIdList(readGaugerRunList(GaugerRunStoreKeys.CARRIERS));
-    this.transportModeList(readGaugerRunList(GaugerRunStoreKeys.TRANSPORT_MODES));
-    this.prorityList(readGaugerRunList(GaugerRunStoreKeys.PRIORITIES));
+  /** Fills the six choice lists: those given, else the store's. */
+  fillLists(
+    lists: GaugerRunFormLists = {
+      products: readGaugerRunList(GaugerRunStoreKeys.PRODUCTS),
+      contracts: readGaugerRunList(GaugerRunStoreKeys.CONTRACTS),
+      destinations: readGaugerRunList(GaugerRunStoreKeys.DESTINATIONS),
+      carriers: readGaugerRunList(GaugerRunStoreKeys.CARRIERS),
+      transportModes: readGaugerRunList(GaugerRunStoreKeys.TRANSPORT_MODES),
+      priorities: readGaugerRunList(GaugerRunStoreKeys.PRIORITIES),
+    },
+  ): void {
+    this.productIdList(lists.products);
+    this.contractIdList(lists.contracts);
+    this.destinationIdList(lists.destinations);
+    this.carrierIdList(lists.carriers);
+    this.transportModeList(lists.transportModes);
+    this.prorityList(lists.priorities);
   }
 
   /** The priority's window from the time of the change; dates and times typed before are overwritten. */
@@ -209,6 +241,8 @@ export class GaugerRunViewModel {
   private lastSearch = 0;
   /** The form of the row tapped last: only it opens when the form lists arrive. */
   private tappedForm: GRLoadGenerationViewModel | null = null;
+  /** The form lists of this session's answer, which every later form of the session shows. */
+  private formLists: GaugerRunFormLists | null = null;
 
   /** The dashboard tile: the base lists the first time in this session, and the page at once. */
   loadGaugerRunView(): void {
@@ -228,6 +262,7 @@ export class GaugerRunViewModel {
     this.isFirstLoadGeneration = true;
     this.lastSearch++;
     this.tappedForm = null;
+    this.formLists = null;
     this.carrierList([]);
     this.deliveryNetworkList([]);
     this.carrier('');
@@ -239,11 +274,11 @@ export class GaugerRunViewModel {
   gaugerRunInfoRecived(answer: unknown): void {
     const a = (answer ?? {}) as Rec;
     writers.persistDestinationIdList(a.destinationIdList);
-    writers.persistCarrierIdList(a.carrierIdList);
-    writers.persistDeliveryNetworkLocationList(a.diliveryNetworkList);
+    const carriers = writers.persistCarrierIdList(a.carrierIdList);
+    const networks = writers.persistDeliveryNetworkLocationList(a.diliveryNetworkList);
     this.isFirstTime = false;
-    this.carrierList(readGaugerRunList(GaugerRunStoreKeys.CARRIERS));
-    this.deliveryNetworkList(readGaugerRunList(GaugerRunStoreKeys.DELIVERY_NETWORKS));
+    this.carrierList(answeredList(carriers, GaugerRunStoreKeys.CARRIERS, a.carrierIdList));
+    this.deliveryNetworkList(answeredList(networks, GaugerRunStoreKeys.DELIVERY_NETWORKS, a.diliveryNetworkList));
   }
 
   /** The search fields besides the envelope; an empty Schedule Date box sends an empty date. */
@@ -279,7 +314,7 @@ export class GaugerRunViewModel {
     this.gaugerRunList([]);
     const list = (answer as Rec | null | undefined)?.list;
     // A full storage keeps the last search's rows: read back, they would stand for this answer's.
-    const rows = writers.persistGaugerRunList(list) ? readGaugerRunList<Rec>(GaugerRunStoreKeys.ROWS) : Array.isArray(list) ? (list as unknown[]) : [];
+    const rows = answeredList<unknown>(writers.persistGaugerRunList(list), GaugerRunStoreKeys.ROWS, list);
     this.gaugerRunList(rows.filter((r): r is Rec => r !== null && typeof r === 'object'));
   }
 
@@ -297,21 +332,29 @@ export class GaugerRunViewModel {
   gaugerRunLoadGenerationInforRecieved(answer: unknown, form: GRLoadGenerationViewModel): void {
     const a = (answer ?? {}) as Rec;
     writers.persistCrudeFieldList(a.crudeFieldList);
-    writers.persistProductList(a.productList);
+    const products = writers.persistProductList(a.productList);
     writers.persistLocationList(a.list);
-    writers.persistContractIdList(a.contractIdList);
-    writers.persistDestinationIdList(a.destinationIdList);
-    writers.persistCarrierIdList(a.carrierIdList);
+    const contracts = writers.persistContractIdList(a.contractIdList);
+    const destinations = writers.persistDestinationIdList(a.destinationIdList);
+    const carriers = writers.persistCarrierIdList(a.carrierIdList);
     writers.persistgaugerIdList(a.gaugerIdList);
-    writers.persistTransportModeList(a.transportModeList);
-    writers.persistProrityList(a.prorityList);
+    const transportModes = writers.persistTransportModeList(a.transportModeList);
+    const priorities = writers.persistProrityList(a.prorityList);
+    this.formLists = {
+      products: answeredList(products, GaugerRunStoreKeys.PRODUCTS, a.productList),
+      contracts: answeredList(contracts, GaugerRunStoreKeys.CONTRACTS, a.contractIdList),
+      destinations: answeredList(destinations, GaugerRunStoreKeys.DESTINATIONS, a.destinationIdList),
+      carriers: answeredList(carriers, GaugerRunStoreKeys.CARRIERS, a.carrierIdList),
+      transportModes: answeredList(transportModes, GaugerRunStoreKeys.TRANSPORT_MODES, a.transportModeList),
+      priorities: answeredList(priorities, GaugerRunStoreKeys.PRIORITIES, a.prorityList),
+    };
     this.isFirstLoadGeneration = false;
     // The lists serve every later form; the form itself only while its row was the last tapped.
     if (form === this.tappedForm) this.showForm(form);
   }
 
   private showForm(form: GRLoadGenerationViewModel): void {
-    form.fillLists();
+    form.fillLists(this.formLists ?? undefined);
     this.loadGenerationView(form);
     form.loadView();
   }

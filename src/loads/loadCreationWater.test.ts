@@ -140,6 +140,11 @@ describe('the water load form', () => {
         f.createLoad();
         activePageId('dashboardPage');
       }, []],
+      ['the driver went back and opened the next location\'s form', { kind: 'delay', ms: 150 }, (f: LoadCreationViewPanelModelWater) => {
+        f.createLoad();
+        activePageId('locationSearch');
+        activePageId('loadGenerationScreenWater');
+      }, []],
       ['the fetch failed', { kind: 'http', status: 500 }, (f: LoadCreationViewPanelModelWater) => f.createLoad(), ['Please check the Network connection']],
     ] as const)('a press waiting for the new product\'s tanks when %s sends nothing', async (_name, fault, press, messages) => {
       const form = await openWaterForm();

@@ -128,16 +128,27 @@ export function userHasRole(code: string): boolean {
 }
 
 /**
+ * Counts the page changes. Every location's load form of one kind shows on
+ * the same page, so the page's id alone cannot tell the form a press was made
+ * on from the next location's form the driver opened after going back.
+ */
+let pageChanges = 0;
+activePageId.subscribe(() => {
+  pageChanges += 1;
+});
+
+/**
  * A press of a form's command held until the fetch it waits for (`T`, one
- * request's state) has come, with the page it was made on. The answer lets it
- * go on only while that page is still shown, so a driver who has left the
- * form sends nothing; a failure, or a newer request, drops it.
+ * request's state) has come, with the showing of the page it was made on. The
+ * answer lets it go on only while that showing lasts, so a driver who has left
+ * the form (even for the next location's form on the same page) sends
+ * nothing; a failure, or a newer request, drops it.
  */
 export class HeldPress<T> {
-  private held: { on: T; page: string } | null = null;
+  private held: { on: T; showing: number } | null = null;
 
   hold(on: T): void {
-    this.held = { on, page: activePageId.peek() };
+    this.held = { on, showing: pageChanges };
   }
 
   /** Whether a press is held for `on`. */
@@ -155,12 +166,12 @@ export class HeldPress<T> {
     if (on === undefined || this.held?.on === on) this.held = null;
   }
 
-  /** `on` has come: a press held for it goes on (`go`) if its page is still shown. */
+  /** `on` has come: a press held for it goes on (`go`) if the page it was made on has stayed in view since. */
   release(on: T, go: () => void): void {
     const press = this.held;
     if (press?.on !== on) return;
     this.held = null;
-    if (activePageId.peek() === press.page) go();
+    if (pageChanges === press.showing) go();
   }
 }
 

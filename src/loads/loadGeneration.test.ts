@@ -12,6 +12,7 @@ import { showAlertMsg, type AlertButtonEvent } from '../shell/alerts';
 import { openPopup } from '../shell/popups';
 import { app } from '../shell/app';
 import { navigationService } from '../shell/navigationService';
+import { activePageId } from '../shell/pages';
 import { errorOf } from '../rules/ruleKit';
 import { storeOrgParams } from '../rules/ruleTestSupport';
 import { LumbraDB } from '../store/lumbraDB';
@@ -79,6 +80,7 @@ beforeEach(() => {
   alert.mockClear();
   vi.mocked(openPopup).mockClear();
   resetLoadCreationForTest();
+  activePageId('');
   navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
   vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockImplementation(() => undefined);
 });
@@ -263,6 +265,27 @@ describe('the oil load form from a location', () => {
     expect(alert.mock.calls.map((c) => c[0])).not.toContain('Please check the Network connection');
     expect([sent(METERS).length, sent(TYPE_CHECK).length, sent(CREATE).length]).toEqual([meterFetches, 1, 1]);
     expect(sent(CREATE)[0]).toMatchObject({ ...expected, type });
+  });
+
+  it.each([
+    ['left the form', ['dashboardPage']],
+    ['went back and opened the next location\'s form', ['locationSearch', 'loadGenerationScreen']],
+  ])('a press waiting for the new product\'s meters sends nothing once the driver %s', async (_name, pages) => {
+    const loads = standIn.server.fixtures.loads as { productData: Record<string, Record<string, unknown>>; ticketTypeByProduct: Record<string, string[]> };
+    loads.productData['503'].locationMeterList = [{ key: '802', value: 'LACT 2' }];
+    loads.ticketTypeByProduct = { '503': ['TRUCK_LACT'] };
+    const form = await openOilForm(world());
+    activePageId('loadGenerationScreen');
+    standIn.server.fault(METERS, { kind: 'delay', ms: 150 }, { once: true });
+    form.productId('503');
+    await until(() => form.tankId() === '603', 'the new product\'s tank');
+    form.type('TRUCK_LACT');
+    form.transportMode('TRUCK');
+    form.saveLoad();
+    for (const page of pages) activePageId(page);
+    await until(() => form.meterId() === '802', 'the new product\'s meters');
+    await new Promise((r) => setTimeout(r, 50));
+    expect([sent(TYPE_CHECK).length, sent(CREATE).length]).toEqual([0, 0]);
   });
 
   it('after Change Product\'s load was refused, the next press asks the new product\'s meters and sends the load with them, without a network message', async () => {

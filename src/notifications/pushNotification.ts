@@ -180,7 +180,13 @@ function pendingReceiptsOf(id: unknown): Rec[] {
   return DAOService.getPendingNotificationReceipts().filter((r) => sameNotificationId(r.id, id));
 }
 
-let receiptUpload: Promise<void> | null = null;
+/**
+ * The running upload of the queued receipts, with the session that sent it.
+ * Only a call of the same session joins it: the next user's login must not
+ * wait for the last user's request (up to its time-out on a weak
+ * connection) before sending his own receipts and fetching his list.
+ */
+let receiptUpload: { session: SessionStamp; running: Promise<void> } | null = null;
 
 export const pushNotification = {
   // --- registration ---------------------------------------------------------
@@ -350,23 +356,27 @@ export const pushNotification = {
 
   /**
    * Sends the queued receipts of the user in one request (one upload at a
-   * time: a second call joins the running one). Removes exactly those the
-   * accepted request carried.
+   * time per session: a second call joins the running one). Removes exactly
+   * those the accepted request carried.
    */
   synchronizeNotificationReceipts(): Promise<void> {
-    if (receiptUpload) return receiptUpload;
+    if (receiptUpload && isSessionCurrent(receiptUpload.session)) return receiptUpload.running;
     const queued = DAOService.getPendingNotificationReceipts();
     if (queued.length === 0 || !app.isAppOnline || !app.isUserLogin) return Promise.resolve();
     const session = currentSession();
-    receiptUpload = pushNotification
-      .updateNotification(queued)
-      .then((accepted) => {
-        if (accepted) DAOService.removeNotificationReceipts(queued, session.user ?? ''); // from its sender's queue, whoever is logged in now
-      })
-      .finally(() => {
-        receiptUpload = null;
-      });
-    return receiptUpload;
+    const upload = {
+      session,
+      running: pushNotification
+        .updateNotification(queued)
+        .then((accepted) => {
+          if (accepted) DAOService.removeNotificationReceipts(queued, session.user ?? ''); // from its sender's queue, whoever is logged in now
+        })
+        .finally(() => {
+          if (receiptUpload === upload) receiptUpload = null;
+        }),
+    };
+    receiptUpload = upload;
+    return upload.running;
   },
 
   // --- tenders --------------------------------------------------------------------

@@ -136,6 +136,48 @@ describe('viewing and deleting', () => {
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
   });
 
+  it('a tender pushed while the Delete All question is open, which the driver never saw listed, stays stored, listed and counted', async () => {
+    await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
+    view().deleteAllPushNotifications();
+    pushNotification.notify({ title: 'Ticket Accept/Reject', message: 'Load 11 offered', additionalData: { notId: 11, info: { tenderId: 'T11' } } });
+    await settle();
+    answerConfirmation(1);
+    await settle();
+    expect(receiptsSent()).toEqual([[{ isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '9' }]]);
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.notificationId)).toEqual([11]);
+    expect(view().pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual([[11, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+
+  it("a list fetch's entry stored and counted while Delete All runs, but not yet listed, stays counted once it is listed", async () => {
+    await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
+    const readStored = DAOService.getAllPushNotifications.bind(DAOService);
+    let fetched: Promise<void> = Promise.resolve();
+    let listFetched: () => void = () => {};
+    const fetchListed = new Promise<void>((resolve) => (listFetched = resolve));
+    vi.spyOn(DAOService, 'getAllPushNotifications')
+      .mockImplementationOnce(async () => {
+        // Delete All has read the stored list; the fetch's answer lands now: its entry is stored and counted...
+        const stored = await readStored();
+        h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 11, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'eleven', jsonMSGString: '{"tenderId":"T11"}', isRead: 'N' }] });
+        fetched = pushNotification.fetchAllNotifications();
+        return stored;
+      })
+      .mockImplementationOnce(async () => {
+        // ...and the fetch's read of the stored list, which shows it, ends only after Delete All.
+        await fetchListed;
+        return readStored();
+      });
+    view().deleteAllPushNotifications();
+    answerConfirmation(1);
+    await settle();
+    listFetched();
+    await fetched;
+    await settle();
+    expect(view().pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual([[11, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+
   it('Delete All that the store refuses for an entry keeps that entry listed and counted', async () => {
     await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }, { id: 10, title: 'Status', message: 'ten', read: false }]);
     const remove = LumbraClientDB.removeCurrentDoc.bind(LumbraClientDB);
@@ -423,6 +465,28 @@ describe('the list across sessions', () => {
     expect(view().pushNotificationList()).toEqual([]);
     view().updatePushNotificationList({ notificationId: 12, title: 'Status', message: 'for the next user' });
     expect(view().pushNotificationList().map((e) => e.message)).toEqual(['for the next user']);
+  });
+
+  it("a Delete All whose session ends while it reads the stored list reports, removes and counts nothing in the next user's name", async () => {
+    await showEntries([{ id: 9, title: 'Status', message: 'for the first user', read: false }]);
+    const firstUsersDb = LumbraClientDB.database;
+    const readStored = DAOService.getAllPushNotifications.bind(DAOService);
+    vi.spyOn(DAOService, 'getAllPushNotifications').mockImplementationOnce(async () => {
+      const stored = await readStored();
+      // Another tab's login: the next user's session, with one unread notification of his own on the screen.
+      LumbraDB.setUserName('sandcarrier');
+      LumbraClientDB.createDB('sandcarrier', false);
+      h.root.dashBoardViewModel.pushNotificationsListCount(0);
+      view().updatePushNotificationList({ dbId: 'PNsandcarrier_12', notificationId: 12, title: 'Status', message: 'for the next user', read: false });
+      return stored;
+    });
+    view().deleteAllPushNotifications();
+    answerConfirmation(1);
+    await settle();
+    expect(h.sentTo(URL.UPDATE_NOTIFICATION)).toEqual([]);
+    expect(view().pushNotificationList().map((e) => e.message)).toEqual(['for the next user']);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+    expect((await firstUsersDb!.allDocs()).rows.map((r) => r.id)).toEqual(['PNsanddriver_9']);
   });
 });
 

@@ -277,37 +277,65 @@ export class PushNotificationView {
     this.pushNotificationList.remove(entry);
   }
 
-  /** Delete All, after its question. */
+  /**
+   * Delete All, after its question, of the notifications listed when it was
+   * asked: one that came while the question covered the list (a tender
+   * pushed then) was never seen by the driver and stays.
+   */
   deleteAllPushNotifications(): void {
+    const shown = new Set(this.pushNotificationList().map((e) => String(e?.dbId)));
     askInSession(DELETE_ALL_QUESTION, 'Delete All', (event) => {
-      if (firstButton(event)) void this.deleteAllConfirmed();
+      if (firstButton(event)) void this.deleteAllConfirmed(shown);
     });
   }
 
   /**
    * One Delete All at a time: a second confirmation while one runs does
-   * nothing. It deletes exactly the notifications it read and reported: one
+   * nothing. It deletes exactly the notifications it read (of those in
+   * `shown`, the ids listed when the question was asked) and reported: one
    * stored meanwhile (a push, a list fetch: a tender the driver has not seen
    * yet) stays stored, listed and counted, and one the store refused to
    * remove stays on the list, since it is still stored.
+   *
+   * The count loses the unread entries it removed rather than being set to
+   * the unread entries left on the screen: a list fetch counts an entry once
+   * it is stored and lists it only after reading the stored list again, so
+   * an entry stored while Delete All ran may be counted and not listed yet.
+   * It never falls below the unread entries the screen still lists.
+   *
+   * A session that ends while it runs (another tab's login, a forced
+   * logout) keeps its notifications: nothing is reported, removed or
+   * counted in the name of whoever is logged in by then.
    */
-  async deleteAllConfirmed(): Promise<void> {
+  async deleteAllConfirmed(shown?: ReadonlySet<string>): Promise<void> {
     if (this.deletingAll) return;
     this.deletingAll = true;
+    const session = currentSession();
+    const database = LumbraClientDB.bindOpenDatabase();
     try {
-      const stored = await DAOService.getAllPushNotifications();
-      if (stored.length === 0) return;
+      const stored = (await DAOService.getAllPushNotifications()).filter((obj) => !shown || shown.has(String(obj?.dbId)));
+      if (stored.length === 0 || !isSessionCurrent(session)) return;
       const receipts = stored
         .map((obj) => pushNotification.getUpdateNotification(obj.dbId, AppParamateres.YES, AppParamateres.YES))
         .filter((r): r is NotificationReceiptUpdate => r !== undefined);
       void pushNotification.sendReceipts(receipts);
-      const ids = [...new Set(stored.map((obj) => obj?.dbId).filter((id) => id !== undefined && id !== null && id !== '').map(String))];
-      const outcomes = await Promise.all(ids.map((id) => LumbraClientDB.removeCurrentDoc(id)));
+      const byId = new Map(stored.filter((obj) => obj?.dbId !== undefined && obj?.dbId !== null && obj?.dbId !== '').map((obj) => [String(obj.dbId), obj]));
+      const ids = [...byId.keys()];
+      const outcomes = await Promise.all(ids.map((id) => LumbraClientDB.removeCurrentDoc(id, database)));
+      if (!isSessionCurrent(session)) return;
       // null: already gone (a delete of its own); undefined: the store refused.
       const removed = new Set(ids.filter((_id, at) => outcomes[at] !== undefined));
+      // Counted while unread: a View on the screen has counted its own entry down already.
+      const removedUnread = [...removed].filter((id) => byId.get(id)?.read !== true && !this.readHere.has(id) && !this.deletedHere.has(id)).length;
       for (const id of removed) this.deletedHere.add(id);
       const kept = this.pushNotificationList().filter((e) => !removed.has(String(e?.dbId)));
-      this.dash()?.pushNotificationsListCount(kept.filter((e) => e?.read !== true).length);
+      const keptUnread = kept.filter((e) => e?.read !== true).length;
+      const count = this.dash()?.pushNotificationsListCount;
+      if (count) {
+        const before = count();
+        const left = typeof before === 'number' && Number.isFinite(before) ? before - removedUnread : 0;
+        count(Math.max(left, keptUnread));
+      }
       this.hideButtons();
       this.pushNotificationList(kept);
     } finally {

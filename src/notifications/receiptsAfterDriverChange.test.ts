@@ -60,4 +60,24 @@ describe('receipts answered after a user change', () => {
     expect(pendingOf(FIRST)).toEqual([receipt(FIRST, '9')]);
     expect(pendingOf(NEXT)).toEqual([]);
   });
+
+  it("the next user's login sends his own queued receipts and fetches his list without waiting for the last user's upload", async () => {
+    DAOService.persistNotificationUpdate([receipt(FIRST, '9')]);
+    h.answers.set(URL.UPDATE_NOTIFICATION, 'hold');
+    const upload = pushNotification.synchronizeNotificationReceipts();
+    await settle();
+    nextUserLogsIn();
+    DAOService.persistNotificationUpdate([receipt(NEXT, '4')]);
+    h.answers.set(URL.UPDATE_NOTIFICATION, { status: 'SUCCESS' });
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 12, msgTitle: 'Status', notificationMsg: 'for the next user', isRead: 'N' }] });
+    const listed = h.root.pushNotificationView.loadPushNotificationList();
+    await settle();
+    expect(h.sentTo(URL.UPDATE_NOTIFICATION).map((r) => JSON.parse(String(r.fields.notificationJsonString)))).toEqual([[receipt(FIRST, '9')], [receipt(NEXT, '4')]]);
+    expect(pendingOf(NEXT)).toEqual([]);
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.message)).toEqual(['for the next user']);
+    // The last user's upload, answered at last, still settles his own queue.
+    h.held[0].succeed({ status: 'SUCCESS' });
+    await Promise.all([upload, listed]);
+    expect(pendingOf(FIRST)).toEqual([]);
+  });
 });

@@ -25,6 +25,7 @@ import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { SandShipment } from './sandShipment';
 import { allSandShipments } from './sandStore';
 import { synchronizeSandShipmentsWithServer } from './sandSync';
+import { logInForTest, logOutForTest } from '../sync/syncTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -134,4 +135,28 @@ it('"OK" to the save question given after the session ended stores, queues and s
   LumbraDB.setUserName('sanddriver');
   expect([allSandShipments()[0]?.bolNumber, LumbraDB.getUserList('pendingSandShipmentIdList', 'sanddriver')]).toEqual(['', []]);
   expect(open.isAskingToSave()).toBe(false);
+});
+
+// A driver logged out under the question often logs in again under the same name: the page
+// left open under it was built before that login, and its "OK" would store it over what the
+// login brought.
+it.each([
+  { end: 'the same user logged in again', next: 'sanddriver' },
+  { end: 'another user logged in', next: 'nextdriver' },
+])('"OK" to the save question given in the next session ($end) stores, queues and sends nothing', ({ next }) => {
+  logInForTest('sanddriver');
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(PICKED_UP) }]);
+  const lists = new GridPageViewModel({ sortList: (l: unknown[]) => l, dashBoardViewModel: { ticketType: 'sand' }, sandShipment: () => undefined, bol: () => undefined });
+  servicet.synchronizeSandShipmentsWithServer = (page, record, overlay) => synchronizeSandShipmentsWithServer(page as never, record, overlay);
+  const open = new SandShipment(PICKED_UP, { gridPageViewModel: lists });
+  open.field('bolNumber')('BOL-77');
+  open.save();
+  logOutForTest();
+  logInForTest(next);
+  const brought = { ...PICKED_UP, bolNumber: 'BOL-SERVER' };
+  LumbraDB.persistUserList('sandShipmentList', [{ id: 4, ssObj: JSON.stringify(brought) }]);
+  alerts.confirm!(1);
+  expect([allSandShipments(), LumbraDB.getUserList('pendingSandShipmentIdList'), requests.length, alerts.shown.length]).toEqual([[brought], [], 0, 1]);
+  expect(open.isAskingToSave()).toBe(false);
+  logOutForTest();
 });

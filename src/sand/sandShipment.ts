@@ -31,6 +31,7 @@ import { gps } from '../tracking/gps';
 import { NOT_SAVED_SUFFIX, storeAndQueueSandShipment, type SandShipmentRecord } from './sandStore';
 import { attachSandShipmentRules, DEPART_DEST, DEPART_ORIGIN, ARRIVE_DEST, ARRIVE_ORIGIN, LOADING_END, LOADING_START, UNLOADING_END, UNLOADING_START, type Pair } from './shipmentRules';
 import { switchOn } from './ruleSwitch';
+import { isSandSessionCurrent, sandSession } from './sandSession';
 
 export type { SandShipmentRecord };
 import { enableDisableSandBCTracking } from '../tracking/breadcrumbSwitch';
@@ -379,7 +380,7 @@ export class SandShipment {
       this.saveShipment(status, LogType.DELIVERED);
     } else if (unloadingEndEmpty && status === SandTicketStatus.PICKED_UP) {
       this.#busy = true;
-      const askedBy = app.isUserLogin ? LumbraDB.getUserName() : undefined;
+      const askedIn = app.isUserLogin ? sandSession() : undefined;
       showConfirmationMsg(
         UPDATE_PICKED_UP_MSG,
         (event) => {
@@ -388,8 +389,9 @@ export class SandShipment {
           const heldRebuild = this.#heldRebuild;
           this.#heldRebuild = null;
           // The login page comes over the question when the session ends (another tab's login, a forced
-          // logout): an answer then would store and send the shipment under whoever is stored now.
-          if (askedBy !== undefined && (!app.isUserLogin || LumbraDB.getUserName() !== askedBy)) return;
+          // logout): an answer then would store and send the shipment under whoever is stored now, or
+          // store this page, opened before the driver's new login, over what that login brought.
+          if (askedIn !== undefined && !isSandSessionCurrent(askedIn)) return;
           if (event?.data?.buttonIndx === 1) this.saveShipment(status, null);
           else {
             this.keepPermitOfUnstoredSave();

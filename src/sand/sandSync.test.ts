@@ -14,6 +14,7 @@ import { servicet } from '../sync/servicet';
 import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { synchronizeOfflineWaitingTimeWithServer } from '../addons/addonPushes';
+import { logInForTest, logOutForTest } from '../sync/syncTestSupport';
 import {
   allSandShipments,
   pendingSandShipmentIds,
@@ -158,6 +159,14 @@ describe('a shipment the server refuses', () => {
       sent: 3,
     },
     { when: 'the device went offline while the first one was out alone', offlineWhileAlone: true, sent: 3 },
+    {
+      when: 'the same user logged out and in again between the two failures',
+      between: () => {
+        logInForTest('sanddriver');
+        threeQueued();
+      },
+      sent: 2,
+    },
   ])('$when: nothing is marked and nothing more is sent', async ({ beforeSecond, between, offlineWhileAlone, sent }) => {
     synchronizeSandShipmentsWithServer(page, null, false);
     requests[0].failure();
@@ -174,6 +183,7 @@ describe('a shipment the server refuses', () => {
     }
     expect(requests).toHaveLength(sent);
     expect([pendingSandShipmentIds(), refusedSandShipmentIds()]).toEqual([[1, 2, 3], []]);
+    logOutForTest();
   });
 
   it('loses its mark when it leaves the queue another way, so a later save of it goes with the others', () => {
@@ -303,6 +313,26 @@ describe('the answer merge', () => {
     expect(allSandShipments()[0].status).toBe('PICKED UP');
     expect(LumbraDB.getUserList('sandShipmentList', 'sandcoord')).toEqual([{ id: 1, ssObj: JSON.stringify({ id: 1, owner: 'coord' }) }]);
     expect(LumbraDB.getUserList('pendingSandShipmentIdList', 'sandcoord')).toEqual([1]);
+  });
+
+  // A logout keeps a queued shipment, so the next login of the same driver holds it, and sends it with his own request.
+  it.each([
+    { end: 'the same user logged in again', next: 'sanddriver' },
+    { end: 'another user logged in', next: 'sandcoord' },
+  ])('an answer of a session that ended ($end) merges, unqueues, alerts and refreshes nothing in the next one', ({ next }) => {
+    const queued = { id: 1, sandTicketNumber: 11, bolNumber: 'B-1' };
+    logInForTest('sanddriver');
+    setParentPageViewModel({ gridPageViewModel: page } as unknown as PageViewModel);
+    storeShipments([queued], [1]);
+    const requests = captureRequests();
+    synchronizeSandShipmentsWithServer(page, { ...queued, action: 'SAVE' }, false);
+    logOutForTest();
+    logInForTest(next);
+    setParentPageViewModel({ gridPageViewModel: page } as unknown as PageViewModel);
+    storeShipments([queued], [1], next);
+    requests[0].success({ mSandShipmentList: [{ ...queued, status: 'DELIVERED' }, { id: 8 }], customMessageOnCreate: ['Load 11 taken'] });
+    expect([allSandShipments(), pendingSandShipmentIds(), alerts.shown, page.updateListModels.mock.calls.length]).toEqual([[queued], [1], [], 0]);
+    logOutForTest();
   });
 
   it('the data-access members push and merge for other callers: only the pushed ids leave the queue', async () => {

@@ -61,6 +61,7 @@ import {
   type SandShipmentRecord,
 } from './sandStore';
 import { DIVERT_PAGE_ID } from './pageIds';
+import { isSandSessionCurrent, sameSandSession, sandSession, type SandSession } from './sandSession';
 
 export const SS_FETCH_BASE_DATA = 'mSandShipmentSupport!fetchBaseData.action';
 export const NETWORK_ALERT = 'Please Check the Network connection!';
@@ -354,14 +355,9 @@ function ofPushed(returned: unknown[], pushed: readonly SandShipmentRecord[]): u
   return returned.filter((r) => !!r && typeof r === 'object' && pushed.some((p) => sameId(p.id, (r as Rec).id)));
 }
 
-/** The request's session: an answer for another one is dropped. */
-function sessionStamp(): string {
-  return String(LumbraDB.getUserName() ?? '');
-}
-
-function sameSession(stamp: string): boolean {
-  return app.isUserLogin !== false && sessionStamp() === stamp;
-}
+/** The request's session: an answer for another one (the same user's next login included) is dropped. */
+const sessionStamp = sandSession;
+const sameSession = isSandSessionCurrent;
 
 /**
  * Sends the queued shipments with the list filter and the advanced search.
@@ -463,11 +459,11 @@ function sendSandSynchronisation(
 
 /** Requests carrying shipments that failed one after another in one session; an answer starts afresh. */
 const failedInARow = {
-  session: '',
+  session: null as SandSession | null,
   count: 0,
   /** Counts one more failure of the session; the count so far. */
-  note(session: string): number {
-    if (this.session !== session) {
+  note(session: SandSession): number {
+    if (this.session === null || !sameSandSession(this.session, session)) {
       this.session = session;
       this.count = 0;
     }
@@ -507,7 +503,7 @@ async function pushEachAlone(
   ids: readonly unknown[],
   fields: Rec,
   justSaved: SandShipmentRecord | null,
-  stamp: string,
+  stamp: SandSession,
   target: SandListPage | undefined,
 ): Promise<boolean> {
   let marked = false;

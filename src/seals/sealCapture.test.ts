@@ -278,6 +278,41 @@ describe('the submit', () => {
   });
 });
 
+// A phone keyboard puts a blank after a word taken from its suggestions: the seal is the same seal.
+describe('a typed seal number with blanks at either end', () => {
+  /** An "Off_Seal" entry on tank 57's valve 2, whose last on seal is A100, typed as given. */
+  function typedOffSeal(screen: SealTicketCreationViewPanel, typed: string) {
+    const entry = addTankEntry(screen, '57', typed);
+    entry.actionTypeKey('Off_Seal');
+    entry.sealNumber(typed);
+    return entry;
+  }
+
+  it('is the duplicate of the same seal scanned', async () => {
+    const screen = await openScreen();
+    screen.showReading('A100', 'autoPopulateScanValues');
+    screen.sealTicketLoadList()[0].reasonTypeKey('R');
+    typedOffSeal(screen, 'A100 ');
+    screen.submitSealChanges();
+    expect(screen.sealTicketLoadList().map((e) => e.duplicateTicket())).toEqual([true, true]);
+    expect([alerts(), vi.mocked(ask).mock.calls.length]).toEqual([[MSG.DUPLICATES], 0]);
+  });
+
+  it('matches its last on seal, and the batch and the noted last action carry the seal number without the blanks', async () => {
+    const screen = await openScreen();
+    expect(typedOffSeal(screen, ' A100 ').lastOnSeal()).toBe('A100');
+    screen.submitSealChanges();
+    await vi.waitFor(() => expect(alerts()).toEqual([SAVED_OFFLINE]));
+    expect(vi.mocked(ask)).not.toHaveBeenCalled();
+    const [doc] = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
+    const batch = JSON.parse(String(doc.obj)) as { ticketList: string };
+    expect((JSON.parse(batch.ticketList) as Array<{ sealNumber: string }>).map((e) => e.sealNumber)).toEqual(['A100']);
+    // Scanned again, the seal the batch took off is found taken off.
+    screen.showReading('A100', 'autoPopulateScanValues');
+    expect(alerts()).toEqual([SAVED_OFFLINE, MSG.DUPLICATE_OFF_SEAL]);
+  });
+});
+
 // The login page comes over the question when the session ends (another tab's
 // login in a browser, a forced logout); the "OK" pressed there is no one's.
 describe('the mismatch question answered after the session ended', () => {
@@ -320,6 +355,39 @@ describe('a last-seal refresh answered after the auditor moved to another locati
     second.showReading('M1', 'autoPopulateScanValues');
     expect(alerts()).toEqual([]);
     expect(second.sealTicketLoadList().map((e) => [e.equipmentType(), e.equipmentId(), e.sealNumber()])).toEqual([['METER', '70', 'M1']]);
+  });
+});
+
+describe('a last-seal refresh that left before a batch was taken, answered after it', () => {
+  // As the server held them before the batch, and after it (tank 58 carries the batch's seal N1).
+  const BEFORE = { lastSealDetailsList: [], locationSealList: [] };
+  const AFTER = { lastSealDetailsList: [{ equipmentId: 58, equipmentType: 'TANK', sealNumber: 'N1' }], locationSealList: [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'On_Seal' }] };
+  /** The seals of the two stored lists a refresh writes: the last seal details and the location's last actions. */
+  const lastSealNumbers = () => ['lastSealDetailsList', 'locationEquipmentLastSealList'].map((k) => (JSON.parse(localStorage.getItem(k) ?? '[]') as Array<{ sealNumber: string }>).map((r) => r.sealNumber));
+
+  it.each([
+    // The server's answer to the refresh the taken batch asked for.
+    ['sent online (the refresh after it answered first)', true, [['N1'], ['N1']]],
+    // The opening's last seals, and the batch's own seal actions put first since nothing can be fetched.
+    ['stored out of coverage', false, [['A100'], ['N1', 'A100']]],
+  ])('%s: does not put the last seals from before the batch back', async (_case, online, expected) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    let refreshes = 0;
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [101] }, [URL.STS_FETCH_EQUIPMENT_LIST]: () => (++refreshes === 1 && online ? AFTER : BEFORE) }, { hold: true });
+    // "Add Seal" asks for the last seals; on a weak connection the answer is slow.
+    addTankEntry(screen, '58', 'N1');
+    appState.isAppOnline = online;
+    const sending = screen.sendDateToServer();
+    if (online) {
+      server.release(1);
+      // The refresh the taken batch asked for answers first.
+      server.release(1);
+    }
+    await sending;
+    server.release(0);
+    expect(server.held()).toBe(0);
+    expect(lastSealNumbers()).toEqual(expected);
   });
 });
 
@@ -405,16 +473,29 @@ describe('sending the batch', () => {
     expect((JSON.parse(batch.ticketList) as Array<{ sealNumber: string }>).map((e) => e.sealNumber)).toEqual(['STORED']);
   });
 
-  it('offline: a seal taken off in a stored batch, scanned again, is a duplicate there and on the screen opened again', async () => {
+  it.each([
+    ['offline: a seal taken off in a stored batch', false, SAVED_OFFLINE],
+    // The refresh after the batch brings the server's last seals to this screen only; the location
+    // tapped again from the found list opens from the search's lists, which still read the seal as on.
+    ['online: a seal taken off in a sent batch', true, 'Seal tickets created successfully: 101'],
+  ])('%s, scanned again, is a duplicate there and on the screen opened again', async (_case, online, told) => {
     const screen = await openScreen();
+    appState.isAppOnline = online;
+    fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [101] },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: {
+        lastSealDetailsList: [{ equipmentId: 57, equipmentType: 'TANK', valveTypeKey: 2, sealNumber: 'A100' }],
+        locationSealList: [{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'Off_Seal' }],
+      },
+    });
     screen.showReading('A100', 'autoPopulateScanValues');
     screen.sealTicketLoadList()[0].reasonTypeKey('R');
     await screen.sendDateToServer();
-    expect(alerts()).toEqual([SAVED_OFFLINE]);
+    expect(alerts()).toEqual([told]);
     screen.showReading('A100', 'autoPopulateScanValues');
     const reopened = await openCached();
     reopened.showReading('A100', 'autoPopulateScanValues');
-    expect(alerts()).toEqual([SAVED_OFFLINE, MSG.DUPLICATE_OFF_SEAL, MSG.DUPLICATE_OFF_SEAL]);
+    expect(alerts()).toEqual([told, MSG.DUPLICATE_OFF_SEAL, MSG.DUPLICATE_OFF_SEAL]);
     expect([screen.sealTicketLoadList(), reopened.sealTicketLoadList()]).toEqual([[], []]);
   });
 

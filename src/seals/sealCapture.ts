@@ -99,6 +99,14 @@ export class SealTicketCreationViewPanel {
   private sending = false;
   /** Which opening of a capture screen this is (0 until it opens). */
   private openedAs = 0;
+  /**
+   * Last-seal refreshes are numbered as they leave; an answer of one numbered
+   * below `lastSealsKnownFrom` knows less than the stored lists: a later
+   * refresh has been answered, or a batch was taken (sent, or stored out of
+   * coverage with its seal actions put first) after it left.
+   */
+  private lastSealRefreshes = 0;
+  private lastSealsKnownFrom = 0;
   private readonly scan = createScanButton(this, (open) => this.isBarcodeScannerOpened(open));
   private readonly host: CaptureHost | null;
 
@@ -279,7 +287,7 @@ export class SealTicketCreationViewPanel {
 
   private markMismatch(entry: SealTicketPlanModel): void {
     const last = entry.lastOnSeal();
-    const mismatch = entry.actionTypeKey() === SealActionTypes.OFF_SEAL && !isEmpty(last) && String(entry.sealNumber() ?? '') !== String(last);
+    const mismatch = entry.actionTypeKey() === SealActionTypes.OFF_SEAL && !isEmpty(last) && String(entry.sealNumberText() ?? '') !== String(last);
     entry.isOffsealOnsealDiff(mismatch);
     if (mismatch && !this.offSealOnsealDiffSTList().includes(entry)) this.offSealOnsealDiffSTList.push(entry);
   }
@@ -352,7 +360,7 @@ export class SealTicketCreationViewPanel {
       try {
         const stored = await storeOfflineBatch(batch);
         if (stored) {
-          this.noteStoredActions(sent);
+          this.noteTakenActions(sent);
           showAlertMsg(SAVED_OFFLINE);
           this.submitSealChangesSuccessCall(null, sent);
         } else {
@@ -374,8 +382,10 @@ export class SealTicketCreationViewPanel {
         URL.STG_SAVE_SEAL_TICKETS,
         batch,
         (answer: unknown) => {
-          if (stillSignedIn()) this.submitSealChangesSuccessCall(answer, sent);
-          else hideLoadingOverlay();
+          if (stillSignedIn()) {
+            if (createdNumbersText(answer)) this.noteTakenActions(sent);
+            this.submitSealChangesSuccessCall(answer, sent);
+          } else hideLoadingOverlay();
           settle();
         },
         () => {
@@ -398,16 +408,19 @@ export class SealTicketCreationViewPanel {
    * again would take the same seal off twice. Its entries go first in the
    * location's last actions (and in the search's copy, which a reopened
    * screen reads) until the next answer from the server replaces them.
+   * A batch the server took is noted the same way: the refresh after it
+   * brings the server's last actions to this screen only, and the location
+   * tapped again from the found list opens from the search's copy.
    */
-  private noteStoredActions(sent: readonly SealTicketPlanModel[]): void {
+  private noteTakenActions(sent: readonly SealTicketPlanModel[]): void {
     const rows = sent
-      .filter((e) => !isEmpty(e.sealNumber()) && !isEmpty(e.actionTypeKey()))
+      .filter((e) => !isEmpty(e.sealNumberText()) && !isEmpty(e.actionTypeKey()))
       .map((e) => ({
         locationId: this.locationId(),
         equipmentId: e.equipmentId(),
         equipmentType: e.equipmentType(),
         valveTypeKey: e.valveTypeKey(),
-        sealNumber: e.sealNumber(),
+        sealNumber: e.sealNumberText(),
         actionTypeKey: e.actionTypeKey(),
       }))
       .reverse();
@@ -427,6 +440,8 @@ export class SealTicketCreationViewPanel {
     const text = createdNumbersText(answer);
     if (text) showAlertMsg(text);
     hideLoadingOverlay();
+    // A refresh that left before the batch was taken would put the seals it changed back as they were.
+    this.lastSealsKnownFrom = this.lastSealRefreshes + 1;
     this.refreshLastSealList();
   }
 
@@ -437,15 +452,18 @@ export class SealTicketCreationViewPanel {
 
   /**
    * Online only: the location's last seals from the server replace the two stored lists; a failure
-   * changes nothing, and so does an answer that arrives once another location's screen has opened.
+   * changes nothing, and so does an answer that arrives once another location's screen has opened,
+   * or once a later refresh was answered or a batch taken after this one left.
    */
   refreshLastSealList(): void {
     if (!appState.isAppOnline) return;
+    const asked = ++this.lastSealRefreshes;
     servicet.fetchDataFromServer(
       URL.STS_FETCH_EQUIPMENT_LIST,
       { selectedLocationId: this.locationId() },
       (answer: Rec | null) => {
-        if (!answer || this.openedAs !== screensOpened) return;
+        if (!answer || this.openedAs !== screensOpened || asked < this.lastSealsKnownFrom) return;
+        this.lastSealsKnownFrom = asked;
         writeList(LocalStorageIds.LAST_SEAL_DETAIL_LIST, answer.lastSealDetailsList);
         writeList(LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST, answer.locationSealList);
       },

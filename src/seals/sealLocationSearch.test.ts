@@ -4,6 +4,7 @@ import { SealTicketGenerationListViewPanel, MAX_ROUTES_MSG, POOL_AND_ROUTE_REQUI
 import { fakeServer, FAIL } from './sealTestSupport';
 import { appState } from '../shell/appState';
 import { URL } from '../constants';
+import { LumbraDB } from '../store/lumbraDB';
 
 vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), ask: vi.fn(), goTo: vi.fn(), goToDashboard: vi.fn() }));
 
@@ -131,6 +132,22 @@ describe('entering and leaving', () => {
     expect(panel.poolList()).toEqual([{ key: 1, value: 'North' }]);
     expect(stored('sealTankValveList')).toEqual([{ key: 2, value: 'Load' }]);
     expect(stored('sealActionList')).toEqual([{ key: 'Missing', value: 'Missing' }]);
+  });
+
+  // The panel lives for the whole run of the app; the pools are the organisation's of the user who fetched them.
+  it.each([
+    ['the same user', 'auditor1', [{ key: 1, value: 'North' }]],
+    ['the next user on the phone', 'auditor2', []],
+  ])('an entry of %s whose pool request fails offers only that user\'s pools', (_case, nextUser, offered) => {
+    LumbraDB.setUserName('auditor1');
+    fakeServer({ [URL.POOL_AND_STATIC_LISTS_FETCHING_FOR_SEAL_TICKETS]: { crudeRegions: [{ key: 1, value: 'North' }] } });
+    const panel = new SealTicketGenerationListViewPanel();
+    panel.fetchPoolListWithStaticLists();
+    LumbraDB.setUserName(nextUser);
+    fakeServer({ [URL.POOL_AND_STATIC_LISTS_FETCHING_FOR_SEAL_TICKETS]: FAIL });
+    panel.resetView();
+    panel.fetchPoolListWithStaticLists();
+    expect(panel.poolList()).toEqual(offered);
   });
 
   it('the position search on entry runs only with a known position', () => {

@@ -69,6 +69,8 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
    * visit); only the answer of the search sent last may fill the list and the caches.
    */
   private searchRound = 0;
+  /** The user whose pool answer `poolList` holds. */
+  private poolsOf: string | null = null;
 
   constructor() {
     this.byEquipmentBox.subscribe((ticked) => {
@@ -82,7 +84,14 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
 
   // --- pools, routes ----------------------------------------------------------
 
+  /**
+   * Each entry from the dashboard asks for the pools again. The panel lives for
+   * the whole run of the app and the pools are the organisation's of the user
+   * who fetched them: the next user on the phone is offered none of them while
+   * his own request has not answered (none at all when it fails).
+   */
   fetchPoolListWithStaticLists(): void {
+    if (this.poolsOf !== LumbraDB.getUserName()) this.poolList([]);
     const mine = whileSignedIn();
     servicet.fetchDataFromServer(
       URL.POOL_AND_STATIC_LISTS_FETCHING_FOR_SEAL_TICKETS,
@@ -95,6 +104,7 @@ export class SealTicketGenerationListViewPanel implements CaptureHost {
   populateInitialLists(answer: Rec | null | undefined): void {
     if (!answer) return this.errorCallBack();
     this.poolList(Array.isArray(answer.crudeRegions) ? (answer.crudeRegions as KeyValue[]) : []);
+    this.poolsOf = LumbraDB.getUserName();
     writeListIfPresent(LocalStorageIds.METER_VALVE_TYPE_LIST, answer.meterValveList);
     writeListIfPresent(LocalStorageIds.TANK_VALVE_TYPE_LIST, answer.tankValveList);
     writeListIfPresent(LocalStorageIds.METER_REASON_TYPE_LIST, answer.meterReasonList);

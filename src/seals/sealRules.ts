@@ -51,3 +51,12 @@ export function isFutureMinute(dateTime: unknown, now: dayjs.Dayjs = dayjs()): b
   const parsed = dayjs(String(dateTime).trim(), DATE_TIME, true);
   return parsed.isValid() && parsed.isAfter(now.startOf('minute'));
 }
+
+/**
+ * A seal number as it is compared and sent: blanks at either end of a typed
+ * number are no part of it (a phone keyboard adds one after a suggested
+ * word), so "A100 " is the seal a scan reads as "A100".
+ */
+export function sealNumberText(typed: unknown): unknown {
+  return typeof typed === 'string' ? typed.trim() : typed;
+}

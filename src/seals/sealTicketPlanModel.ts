@@ -19,7 +19,7 @@ import { servicet } from '../sync/servicet';
 import { REQUIRED_MESSAGE, checkedField, isBlank, isEmpty, required, type CheckedField } from '../rules/checkedField';
 import { readList, sameKey, type Rec } from './sealStore';
 import { sameSessionCheck } from './ui';
-import { DATE_TIME, FUTURE_DATE_TIME, concatDateTime, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, splitDateTime, type KeyValue } from './sealRules';
+import { DATE_TIME, FUTURE_DATE_TIME, concatDateTime, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, sealNumberText, splitDateTime, type KeyValue } from './sealRules';
 
 dayjs.extend(customParseFormat);
 
@@ -198,10 +198,15 @@ export class SealTicketPlanModel {
     this.ticketTitle(title);
   }
 
+  /** The seal number as the duplicate and mismatch checks compare it and the batch carries it (`sealNumberText`). */
+  sealNumberText(): unknown {
+    return sealNumberText(this.sealNumber());
+  }
+
   /** Valve type, action, seal number, kind and id, "@" before each part after the first; empty parts left out. */
   getUniqueString(): string {
     let key = isEmpty(this.valveTypeKey()) ? '' : String(this.valveTypeKey());
-    for (const part of [this.actionTypeKey(), this.sealNumber(), this.equipmentType(), this.equipmentId()]) {
+    for (const part of [this.actionTypeKey(), this.sealNumberText(), this.equipmentType(), this.equipmentId()]) {
       if (!isEmpty(part)) key += '@' + String(part);
     }
     return key;
@@ -272,7 +277,7 @@ export class SealTicketPlanModel {
       valveTypeKey: this.valveTypeKey(),
       reasonTypeKey: this.reasonTypeKey(),
       actionTypeKey: this.actionTypeKey(),
-      sealNumber: this.sealNumber(),
+      sealNumber: this.sealNumberText(),
       createdDate: this.createdDate(),
       createdTime: this.createdTime(),
       equipmentType: this.equipmentType(),

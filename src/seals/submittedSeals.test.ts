@@ -252,6 +252,16 @@ describe('the save', () => {
     expect(alerts()).toContain('Ticket Successfully updated');
   });
 
+  it('a seal number typed with blanks at either end is saved without them', () => {
+    // The capture compares and scans seal numbers without blanks: "A100 " on the server would no longer be found as A100.
+    const server = fakeServer({ [URL.STV_FETCH_SEAL_TICKET_SAVE]: (f: Record<string, unknown>) => ({ currentTicket: f }) });
+    const { ticket } = open(8001);
+    ticket.fields.sealNumber(' NEW ');
+    ticket.saveSealTicket();
+    expect(server.posted[0].fields.sealNumber).toBe('NEW');
+    expect(LumbraDB.getSealTicketById<Record<string, unknown>>(8001, LIST)).toMatchObject({ sealNumber: 'NEW' });
+  });
+
   it('a time a minute ahead when it was typed is saved once that minute has come', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 20, 9, 0, 10));

@@ -22,7 +22,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { checkedField, isBlank, isEmpty, required, showAll, type CheckedField, type Rule } from '../rules/checkedField';
 import { readList, sameKey, writeListIfPresent, type Rec } from './sealStore';
-import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, type KeyValue } from './sealRules';
+import { FUTURE_DATE_TIME, getValueForGivenKey, isFutureMinute, isTransmitterOrValve, sealNumberText, type KeyValue } from './sealRules';
 import { NETWORK_FAILURE } from './sealBatch';
 import { goTo, sameSessionCheck, showAlertMsg, whileSignedIn } from './ui';
 import { getEquipmentListByType } from './equipmentList';
@@ -354,7 +354,7 @@ export class SealTicket {
     const out: Rec = {};
     for (const key of this.recordKeys) {
       if (key === 'equipmentType' && !this.hadEquipmentType) continue;
-      out[key] = this.fields[key]();
+      out[key] = key === 'sealNumber' ? sealNumberText(this.fields[key]()) : this.fields[key]();
     }
     return out;
   }

@@ -7,13 +7,16 @@ import ko from 'knockout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const pages = vi.hoisted(() => [] as string[]);
-const position = vi.hoisted(() => ({ fails: 0, reads: 0 }));
+const position = vi.hoisted(() => ({ fails: 0, reads: 0, held: null as Promise<void> | null }));
 vi.mock('../shell/navigationService', () => ({ LOGIN_PAGE_ID: 'loginPage', navigationService: { navigateTo: (id: string) => pages.push(id) } }));
 vi.mock('../platform/geolocation', () => ({
-  getCurrentPosition: () => {
+  getCurrentPosition: async () => {
     position.reads += 1;
-    if (position.reads <= position.fails) return Promise.reject({ code: 3, message: 'timeout' });
-    return Promise.resolve({ latitude: 31.5, longitude: -102.25 });
+    const read = position.reads;
+    // A read the test holds answers once it lets go (a browser's position question left open).
+    if (position.held) await position.held;
+    if (read <= position.fails) throw { code: 3, message: 'timeout' };
+    return { latitude: 31.5, longitude: -102.25 };
   },
 }));
 vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showAlertMsg: vi.fn() }));
@@ -34,6 +37,7 @@ import { gps } from '../tracking/gps';
 import { GaugerTenderingGridViewModel } from '../gauger/gaugerTendering';
 import { SealTicketGridPageViewModel } from '../seals/submittedSeals';
 import { GaugerRunViewModel } from '../loads/gaugerRun';
+import { FETCH_AUDIT_TRAIL_LIST, getNotificationListFromServer, NotificationView, stopNotificationBroker } from '../notifications/noticeBoard';
 import { DashBoardViewModel } from './dashBoardViewModel';
 import {
   clearClientDB,
@@ -49,6 +53,7 @@ import {
   turnOffTimerForRefresh,
   registerLogout,
 } from './logout';
+import { LoginViewModel } from './loginViewModel';
 import { UserShiftManager } from './userShiftManager';
 import { userProfileSettings } from './userProfileSettings';
 
@@ -127,6 +132,7 @@ beforeEach(() => {
   pages.length = 0;
   position.fails = 0;
   position.reads = 0;
+  position.held = null;
   alert.mockClear();
   app.logoutErrorCount = 0;
   app.isPlatFormIOS = false;
@@ -173,6 +179,93 @@ describe('the logout refused', () => {
     await loggedOut();
     expect(app.isUserLogin).toBe(false);
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+/** Long enough for a delayed logout answer to have come back, in ms. */
+const LOGOUT_ANSWER_DELAY_MS = 300;
+const afterTheDelayedAnswer = () => new Promise((r) => setTimeout(r, LOGOUT_ANSWER_DELAY_MS * 3));
+
+/** The OK of the concurrent-session alert a request of the session was answered with. */
+function pressOkOfConcurrentSessionAlert(): void {
+  servicet.checkConcurrentSessionError('ANOTHER_USER_FOUND');
+  const callback = alert.mock.calls.at(-1)?.[1];
+  callback?.({ data: { buttonIndx: 1 }, target: null });
+}
+
+describe('a logout under way', () => {
+  // The concurrent-session alert comes back over the logout's overlay when
+  // a poll is answered while the logout waits for its position or answer.
+  it.each([
+    ['a second Log Out press', logout, () => logout()],
+    ["the concurrent-session alert's OK", logout, pressOkOfConcurrentSessionAlert],
+    ["the concurrent-session alert's OK after a mandatory update's", logoutTheApplicationLoggedInUser, pressOkOfConcurrentSessionAlert],
+  ])('%s while the logout waits for its answer sends no second logout and ends the session once', async (_name, first, again) => {
+    session();
+    standIn.server.fault(LOGOUT_ACTION, { kind: 'delay', ms: LOGOUT_ANSWER_DELAY_MS });
+    first();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(LOGOUT_ACTION)).toHaveLength(1));
+    again();
+    await loggedOut();
+    await afterTheDelayedAnswer();
+    expect([standIn.server.requestsFor(LOGOUT_ACTION).length, pages]).toEqual([1, ['loginPage']]);
+  });
+
+  it('answered after another end closed its session (another tab, a forced logout) ends nothing of the next login', async () => {
+    session();
+    standIn.server.fault(LOGOUT_ACTION, { kind: 'delay', ms: LOGOUT_ANSWER_DELAY_MS }, { once: true });
+    logout();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(LOGOUT_ACTION)).toHaveLength(1));
+    endSessionOfReplacedLogin();
+    const next = session({ remember: true });
+    LumbraDB.setUserName('nextdriver');
+    const database = LumbraClientDB.database;
+    await afterTheDelayedAnswer();
+    expect([app.isUserLogin, LumbraDB.getUserName(), pages, LumbraClientDB.database === database]).toEqual([true, 'nextdriver', ['loginPage'], true]);
+    expect((await tenMinutesLater(next)).sync).toBe(10);
+  });
+
+  it('a refused logout lets the next press try again', async () => {
+    session();
+    standIn.server.fault(LOGOUT_ACTION, { kind: 'http', status: 500 }, { once: true });
+    logout();
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(INTERNAL_SERVER_ERROR_MSG));
+    logout();
+    await loggedOut();
+    expect(standIn.server.requestsFor(LOGOUT_ACTION)).toHaveLength(2);
+  });
+});
+
+describe('the notice board across a logout', () => {
+  // A driver out of coverage is refused the logout and goes on working: his
+  // notice board (late deliveries, the bell's count) must go on refreshing.
+  const cases: Array<[string, () => void, string | null, number]> = [
+    [
+      'refused offline: it goes on',
+      () => {
+        app.isAppOnline = false;
+      },
+      NO_INTERNET_LOGOUT_MSG,
+      3,
+    ],
+    ['answered HTTP 500: it goes on', () => standIn.server.fault(LOGOUT_ACTION, { kind: 'http', status: 500 }), INTERNAL_SERVER_ERROR_MSG, 3],
+    ['accepted: it stops', () => undefined, null, 0],
+  ];
+  it.each(cases)('a logout %s polling', async (_name, arrange, message, polls) => {
+    const s = session();
+    Object.assign(servicet, { getNotificationListFromServer, stopNoticeBoardPolling: stopNotificationBroker });
+    const board = new NotificationView(s.root as unknown as PageViewModel);
+    s.root.notificationView = board;
+    board.requestNotificationListFromServer();
+    arrange();
+    logout();
+    if (message) await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(message));
+    else await loggedOut();
+    app.isAppOnline = true;
+    const before = standIn.server.requestsFor(FETCH_AUDIT_TRAIL_LIST).length;
+    await tenMinutesLater(s);
+    await vi.waitFor(() => expect(standIn.server.requestsFor(FETCH_AUDIT_TRAIL_LIST).length - before).toBe(polls));
+    board.stopNotificationBroker();
   });
 });
 
@@ -336,6 +429,31 @@ describe('what the next user of the phone sees', () => {
     }).toEqual({ buffer: [], shown: [], seller: '', districts: [{ id: '', name: '' }], pools: [], sealText: '' });
   });
 
+  // Every synchronisation sends the run-ticket search's criteria: kept, the
+  // next user's would ask the server for the last user's search.
+  it.each(EVERY_END_OF_A_SESSION)("%s leaves the next login none of the last user's run-ticket or sand search criteria, nor their choices", async (_name, end) => {
+    const s = session();
+    const lists = s.root.gridPageViewModel as GridPageViewModel;
+    const search = lists.runTicketSearchCriteria();
+    search.populateSearchCriteria({ crudeRegionList: [{ key: 4, value: 'Permian' }], runTicketStatusList: [{ key: 'DELIVERED', value: 'Delivered' }] });
+    search.runTicketStatus('DELIVERED');
+    search.advanceSearchPanel.runTicketNo('701001');
+    const sand = lists.sandTicketSearchCriteria().advanceSearchPanelForSand();
+    sand.originList([{ key: 7, value: 'Kermit Mine' }]);
+    sand.sandTicketNo('55');
+    end();
+    await loggedOut();
+    const sent = search.getSearchObject();
+    expect({
+      pool: sent.regionId ?? null,
+      status: sent.runTicketStatus ?? null,
+      number: sent.runTicketNo ?? null,
+      pools: search.poolList(),
+      sandNumber: sand.sandTicketNo() ?? null,
+      sandOrigins: sand.originList(),
+    }).toEqual({ pool: null, status: null, number: null, pools: [], sandNumber: null, sandOrigins: [] });
+  });
+
   // The gauger run asks for its lists at its first opening only; the next
   // user's search and loads must not be built from the last user's.
   it.each(EVERY_END_OF_A_SESSION)("%s makes the next user's first gauger run opening ask for his own lists, with none of the last user's picks or rows", async (_name, end) => {
@@ -355,6 +473,37 @@ describe('what the next user of the phone sees', () => {
       carrier: '',
       rows: [],
     });
+  });
+
+  // The password page and the load search keep what they held until they
+  // are opened again: a phone or tab's next user would find the leaving
+  // user's typed passwords in the form, and his organisation's pools in
+  // the load search (left there when its criteria fetch fails offline).
+  it.each(EVERY_END_OF_A_SESSION)("%s leaves the next user neither the passwords typed on the password page nor the load search's pools", async (_name, end) => {
+    const s = session();
+    userProfileSettings.oldPassword(PASSWORD);
+    userProfileSettings.newPassword('Next#2025x');
+    userProfileSettings.confirmPassword('Next#2025x');
+    const panel = (s.root.loadGenerationViewPanel as ko.Observable<LoadGenerationListViewPanel>)();
+    panel.searchCriteria.poolList([{ key: 1, value: 'North' }]);
+    end();
+    await loggedOut();
+    const searchNow = (s.root.loadGenerationViewPanel as ko.Observable<LoadGenerationListViewPanel>)();
+    expect([userProfileSettings.oldPassword(), userProfileSettings.newPassword(), userProfileSettings.confirmPassword(), searchNow.searchCriteria.poolList()]).toEqual(['', '', '', []]);
+  });
+
+  // The login page comes back with its fields as each end leaves them; a
+  // field emptied by the end is not one the user left blank.
+  it.each(EVERY_END_OF_A_SESSION)('%s shows the login page without a "* required" the user did not cause', async (_name, end) => {
+    const s = session();
+    const login = new LoginViewModel(s.root as unknown as PageViewModel);
+    s.root.loginViewModel = login;
+    login.userName(USER);
+    login.password(PASSWORD);
+    login.clearFieldMessages();
+    end();
+    await loggedOut();
+    expect([login.userNameMessage(), login.passwordMessage()]).toEqual(['', '']);
   });
 
   // Expired mode bars every way past the password page (the page's home
@@ -381,6 +530,45 @@ describe("a session ended by another tab's login", () => {
     endSessionOfReplacedLogin();
     await loggedOut();
     expect([lists.activeOriginDestListBuffer(), lists.selectedSellerOrgId(), lists.sandShipmentSearchCriteria.searchDistrictList()]).toEqual([[], '', [{ id: '', name: '' }]]);
+  });
+});
+
+describe('a logout whose session another tab ends before it is done', () => {
+  const OTHER_USER = 'waterdriver';
+
+  /** Another tab logs in as someone else: the stored login is his now, and this tab's session ends. */
+  function anotherTabLogsIn(): void {
+    LumbraDB.setUserName(OTHER_USER);
+    endSessionOfReplacedLogin();
+  }
+
+  it.each([
+    ['the position comes after it', 0],
+    ['every position read fails after it', 3],
+  ])('%s: nothing is posted, nothing cleaned up in the stored login, no alert of the session emptied again', async (_name, fails) => {
+    session();
+    position.fails = fails;
+    let letGo: () => void = () => {};
+    position.held = new Promise((resolve) => (letGo = resolve));
+    logout();
+    anotherTabLogsIn();
+    await loggedOut();
+    const clearQueue = vi.spyOn(servicet.popupQueue, 'clearQueue');
+    letGo();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(standIn.server.requestsFor(LOGOUT_ACTION)).toEqual([]);
+    expect([position.reads, clearQueue.mock.calls.length, pages, LumbraDB.getUserName()]).toEqual([1, 0, ['loginPage'], OTHER_USER]);
+  });
+
+  it('answered after it: the stored login of the other tab and its lists stay', async () => {
+    session();
+    LumbraDB.persistUserList(LocalStorageIds.SAND_TICKET_LIST, [{ id: 77 }], OTHER_USER);
+    standIn.server.fault(LOGOUT_ACTION, { kind: 'delay', ms: 150 });
+    logout();
+    await vi.waitFor(() => expect(standIn.server.requestsFor(LOGOUT_ACTION)).toHaveLength(1));
+    anotherTabLogsIn();
+    await new Promise((r) => setTimeout(r, 300));
+    expect([pages, LumbraDB.getUserName(), LumbraDB.getUserList(LocalStorageIds.SAND_TICKET_LIST, OTHER_USER)]).toEqual([['loginPage'], OTHER_USER, [{ id: 77 }]]);
   });
 });
 

@@ -16,6 +16,9 @@
  *   `isUserLogin` false, each step on its own: one failing step is logged and
  *   never keeps the later ones from running, so no timed request leaves under
  *   the old credentials behind the login page;
+ * - one logout at a time: a second start while one runs (a second press,
+ *   the concurrent-session alert's OK) sends nothing, and a logout's read or
+ *   answer that outlives its session acts in no later one;
  * - the document database is destroyed only when it holds no unsent work
  *   (see `clearClientDB`); a refused or offline logout changes nothing but
  *   the popup queue and, after an error answer, `logInAuthenticateCount`.
@@ -37,7 +40,6 @@ import { clearListModel as clearGaugerList } from '../gauger/gaugerDetailList';
 import { clearListModel as clearScheduleList } from '../lists/rtScheduleGridView';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { pushNotificationList } from '../notifications/pushNotificationView';
-import { stopNotificationBroker } from '../notifications/noticeBoard';
 import { forgetSealSearchOfSession, resetSealSearchView as resetSealSearch } from '../seals/sealTickets';
 import { hasUnsentWork } from './unsentWork';
 import { noteLoginWhenPageGoes } from './tabLogin';
@@ -159,28 +161,39 @@ function stopSessionTimers(): void {
  * mode belongs to the login that found the password expired; kept, it would
  * still bar the next session's ways past the password page (an address
  * fragment, a notification tap) and count for the same user after he
- * changed his password elsewhere.
+ * changed his password elsewhere. The passwords typed on that page go too:
+ * the form keeps them until it is used again, for the next user to find.
  */
 function markLoggedOut(): void {
   step('logged in', () => {
     app.isUserLogin = false;
   });
+  logoutUnderWay = null;
   step('password expiry', () => userProfileSettings.isPSWExpired(false));
+  step('password page', () => userProfileSettings.resetView());
 }
 
 /**
  * What the ended session left on screen, for the ends of a session that
  * leave the stored lists as they are (another tab's login, whose lists they
- * may be now; the forced logout out of coverage): the list rows, the Hauled
+ * may be now; the forced logout out of coverage): the run-ticket and sand
+ * searches' criteria and choices, the list rows, the Hauled
  * To destinations and the seller of the ticket opened last, the sand
  * filter's districts and pick, the submitted seal search with its pools,
- * the gauger tendering rows and the gauger run. The destinations,
- * districts, pools and gauger-run lists are the organisation's of the user
+ * the gauger tendering rows, the gauger run and the load search (its pools,
+ * routes, operators and locations). The destinations, districts, pools,
+ * load-search and gauger-run lists are the organisation's of the user
  * who left; the next login gets its own when its requests answer, and none
  * of this session's before (none at all when they fail).
  */
 function dropScreenChoices(): void {
   const lists = root().gridPageViewModel;
+  // The searches belong to the session that chose them: every synchronisation of the next login would
+  // send them. Only what is held on screen is reset; the sand shipment filter's own reset also drops
+  // stored shipments, which stay for the next login (another tab's, whose they may be now), so only
+  // its districts go.
+  step('run-ticket search', () => lists.addNewSearchScreen());
+  step('sand search', () => lists.sandTicketSearchCriteria().removeErrorsOnLogOut());
   step('ticket lists', () => lists.clearListModels());
   step('sand districts', () => {
     lists.sandShipmentSearchCriteria.searchDistrictList([{ id: '', name: '' }]);
@@ -189,6 +202,7 @@ function dropScreenChoices(): void {
   step('seal search', () => forgetSealSearchOfSession());
   step('gauger tendering list', () => clearTenderingList());
   step('gauger run', () => forgetGaugerRun());
+  step('load generation panel', () => root().loadGenerationViewPanel(new LoadGenerationListViewPanel(root())));
 }
 
 /**
@@ -209,14 +223,45 @@ function stopSealTimer(): void {
 // ---------------------------------------------------------------------------
 // The logout.
 
-/** The "Log Out" entry: overlay, an empty popup queue, then the position. */
+/** One logout of the session, from the press to its outcome. */
+interface LogoutUnderWay {
+  /** True once its request left. */
+  sent: boolean;
+}
+
+/**
+ * The logout of this session under way, or null. One at a time: a second
+ * start while it runs (a second press, the concurrent-session alert's OK
+ * shown over its overlay when a poll is answered meanwhile) would send a
+ * second logout and run the clean-up twice. Every end of the session drops
+ * it, so what it still has to do (its position read, its answer) acts in
+ * no later session: a second answer, or one that comes after another end
+ * of the session, would end the next login and destroy its database.
+ */
+let logoutUnderWay: LogoutUnderWay | null = null;
+
+/**
+ * The "Log Out" entry: overlay, an empty popup queue, then the position.
+ * The notice board's poll stops with the other polls once the server lets
+ * the user go: a refused logout (out of coverage, an error answer) leaves
+ * the session working, and its board must go on refreshing.
+ */
 export function logout(): void {
+  if (logoutUnderWay !== null) return;
+  const run: LogoutUnderWay = { sent: false };
+  logoutUnderWay = run;
   showLoadingOverlay();
   servicet.popupQueue?.clearQueue();
-  step('stop notice board', () => stopNotificationBroker());
   getCurrentPosition({ enableHighAccuracy: false, timeout: LOGOUT_POSITION_TIMEOUT_MS }).then(
-    (fix) => app.safeLogout(fix),
-    (err: unknown) => app.onLogoutError(err),
+    (fix) => {
+      if (logoutUnderWay === run) app.safeLogout(fix);
+    },
+    (err: unknown) => {
+      if (logoutUnderWay !== run) return;
+      // The retry is a read of its own, through the entry again.
+      logoutUnderWay = null;
+      app.onLogoutError(err);
+    },
   );
 }
 
@@ -235,11 +280,17 @@ export function buildLogoutRequest(position?: PositionFix | null): Record<string
 
 /** Sends the logout (given the position or none) and finishes it. */
 export function safeLogout(position?: PositionFix | null): void {
+  // The position given up after its last read comes here without a read under way.
+  const run: LogoutUnderWay = logoutUnderWay ?? { sent: false };
+  if (run.sent) return;
   if (!app.isAppOnline) {
+    logoutUnderWay = null;
     hideLoadingOverlay();
     showAlertMsg(NO_INTERNET_LOGOUT_MSG);
     return;
   }
+  logoutUnderWay = run;
+  run.sent = true;
   showLoadingOverlay();
   const record = buildLogoutRequest(position);
   root().loginViewModel.logInAuthenticateCount = 0;
@@ -250,8 +301,12 @@ export function safeLogout(position?: PositionFix | null): void {
     'POST',
     {
       data: record,
-      success: () => void finishLogout(),
-      error: (handle: RequestHandle) => onLogoutRefused(handle),
+      success: () => {
+        if (logoutUnderWay === run) void finishLogout();
+      },
+      error: (handle: RequestHandle) => {
+        if (logoutUnderWay === run) onLogoutRefused(handle);
+      },
     },
     false,
   );
@@ -268,6 +323,8 @@ function onLogoutRefused(handle: RequestHandle): void {
     void finishLogout();
     return;
   }
+  // The session goes on: a later press may try again.
+  logoutUnderWay = null;
   hideLoadingOverlay();
   servicet.popupQueue?.clearQueue();
   root().loginViewModel.logInAuthenticateCount = 0;
@@ -365,7 +422,6 @@ export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUs
   step('ticket lists', () => lists.clearListModels());
   step('gauger tendering list', () => clearTenderingList());
   step('gauger run', () => forgetGaugerRun());
-  step('password page', () => userProfileSettings.resetView());
   step('push list', () => pushNotificationList([]));
   step('push ids', () => LumbraDB.removeDataFromLocalStorage(PAST_PUSH_IDS_KEY));
   step('notification settings', () => LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY));
@@ -414,6 +470,9 @@ export function logoutTheApplicationLoggedInUser(): void {
     return;
   }
   const userName = LumbraDB.getUserName() ?? '';
+  // It ends the session whatever the answer: a logout started meanwhile
+  // sends nothing, and one already under way is left without its outcome.
+  logoutUnderWay = { sent: true };
   const finish = (): void => {
     stopSessionTimers();
     void awaitStep('clean-up', () => cleanApplicationOnLogout(userName)).then(showLoginPage);
@@ -438,13 +497,8 @@ export function endSessionOfReplacedLogin(): void {
   servicet.popupQueue?.clearQueue();
   stopSessionTimers();
   step('password field', () => root().loginViewModel.password(''));
-  // The searches belong to the session that chose them: the tab's next
-  // login must not synchronise with them. Only what is held on screen is
-  // reset; the sand shipment filter's own reset also drops stored
-  // shipments, which are the newer login's now, so only its districts go.
-  const lists = root().gridPageViewModel;
-  step('run-ticket search', () => lists.addNewSearchScreen());
-  step('sand search', () => lists.sandTicketSearchCriteria().removeErrorsOnLogOut());
+  // Emptied here, not left blank by the user: no rule message under it.
+  step('login messages', () => root().loginViewModel.clearFieldMessages());
   dropScreenChoices();
   markLoggedOut();
   showLoginPage();

@@ -5,6 +5,7 @@ import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { ALERT_POPUP_ID } from '../shell/alerts';
 import { isPopupOpen } from '../shell/popups';
 import { app } from '../shell/app';
+import { LumbraClientDB } from '../store/clientDb';
 import { activePageId, changePage, mountPages, registerPage, resetPagesForTest } from '../shell/pages';
 import {
   ASSIGNED_MSG,
@@ -303,6 +304,31 @@ describe('the ticket list', () => {
     expect(activePageId()).toBe(page);
     vi.useRealTimers();
     await new Promise((resolve) => setTimeout(resolve, NEXT_ALERT_DELAY_MS + 50));
+  });
+
+  it.each<[string, () => void]>([
+    ['logged out', () => (app.isUserLogin = false)],
+    [
+      'logged out and in again',
+      () => {
+        app.isUserLogin = false;
+        LumbraClientDB.createDB('oildriver', false);
+        app.isUserLogin = true;
+      },
+    ],
+  ])('a refresh offer waiting behind a question when the driver %s is never shown: it belongs to the session that ended', async (_name, sessionEnds) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await storeClean(server(20, 1, null, null));
+    openTicket((await stored(20))!);
+    changePage('runTicketDetailsPage');
+    const dialog = document.getElementById(ALERT_POPUP_ID) as HTMLDialogElement;
+    dialog.setAttribute('open', '');
+    await handleEditedAndNewRunTickets([server(20, 3, null, null)], SYNC, null, []);
+    dialog.removeAttribute('open');
+    sessionEnds();
+    vi.advanceTimersByTime(5000);
+    expect(alertOnView().message).toBe('');
+    expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
   });
 
   it.each([

@@ -27,6 +27,8 @@ import { closePopup } from '../shell/popups';
 import { parseDateTime } from '../shell/util';
 import { DAOService } from '../store/daoService';
 import {
+  buildUpdatedDocument,
+  conflictDetectionEnabled,
   isSet,
   runTicketDocId,
   sameValue,
@@ -204,20 +206,50 @@ export const SERVER_COPY_FIELDS = [
   'updatedLatestLocalVersionForDevice', 'updatedSuccessfullyLatestLocalVersionForDevice', 'successfulAttemptBaseWebVersion', 'successfulAttemptWebVersion',
 ];
 
+/** What the store and the synchronisation keep of a ticket, not what the driver typed. */
+const BOOKKEEPING_FIELDS = new Set([...SERVER_COPY_FIELDS, 'localId', 'localVersion', 'isDirty', 'isConflicted', 'saveFailed', 'savedTimeStamp', 'isOfflineGenerated', 'errorCode']);
+
+function sameContent(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
 /**
- * Puts each carried save over the server's copy of its ticket as a local
- * save: the driver's values under the server's id, number, shipment and
- * family, no longer made offline. The server copy is then dirty and goes
- * with the next synchronisation as an edit of that ticket.
+ * The stored server copy of a ticket made offline with the driver's save of
+ * its temporary copy laid over it: each field the save holds otherwise than
+ * the answer's server copy, where the stored copy still holds the answer's
+ * value. A stored copy that moved on since that answer (the driver edited
+ * it, or a later answer brought a newer one) keeps what it changed, so
+ * neither edit is lost; where both changed a field, the stored copy's
+ * change, made on the ticket as the server names it, stays.
+ */
+export function offlineSaveOver(stored: RunTicketRecord, saved: RunTicketRecord, answered: Rec): Rec {
+  const record: Rec = { ...stored };
+  for (const [f, value] of Object.entries(saved)) {
+    if (BOOKKEEPING_FIELDS.has(f) || sameContent(value, answered[f])) continue;
+    if (sameContent(stored[f], answered[f])) record[f] = value;
+  }
+  record.isOfflineGenerated = false;
+  return record;
+}
+
+/**
+ * Puts each carried save over the stored server copy of its ticket as a
+ * local save (see `offlineSaveOver`): the driver's values under the
+ * server's id, number, shipment and family, no longer made offline. The
+ * server copy is then dirty and goes with the next synchronisation as an
+ * edit of that ticket.
  */
 export async function carryOfflineEdits(carried: readonly CarriedOfflineEdit[], session?: SessionStamp): Promise<void> {
+  const conflictDetection = conflictDetectionEnabled();
   for (const { removed, serverCopy } of carried) {
     if (!stillCurrent(session)) return;
-    const record: Rec = { ...serverCopy, ...removed.rtObj };
-    for (const f of SERVER_COPY_FIELDS) if (f in serverCopy) record[f] = serverCopy[f];
-    record.isOfflineGenerated = false;
     try {
-      const written = await DAOService.persistRunTicketUpdated(record as RunTicketRecord, { syncSave: false });
+      // One read-modify-write: the save is laid over the stored copy as it is then, a save of it made meanwhile included.
+      const over = await DAOService.modifyRunTicketDocument(serverCopy.id, (stored) =>
+        stored.rtObj ? buildUpdatedDocument(stored, offlineSaveOver(stored.rtObj, removed.rtObj, serverCopy) as RunTicketRecord, { syncSave: false }, conflictDetection) : null,
+      );
+      // The answer's copy was not stored: the save goes over the answer's copy.
+      const written = over === null ? await DAOService.persistRunTicketUpdated(offlineSaveOver(serverCopy, removed.rtObj, serverCopy) as RunTicketRecord, { syncSave: false }) : over;
       if (!written) console.error('save of ticket', removed.rtObj.id, 'made offline not carried to ticket', serverCopy.id);
     } catch (err) {
       console.error('save of ticket', removed.rtObj.id, 'made offline not carried to ticket', serverCopy.id, err);
@@ -290,11 +322,16 @@ function showRefreshOffer(t: Rec, open: unknown): void {
   let msg = UPDATED_BY_OTHER_MSG;
   if (readField(open, 'isPrintDirtyLocalSave') === true) msg += CHANGES_LOST_MSG;
   const localVersion = readField(open, 'localVersion');
-  const show = (): void =>
+  // Waiting behind a question, the offer may come due after its session ended: it is not shown on the
+  // login page nor to the next login.
+  const mayAct = answerMayAct();
+  const show = (): void => {
+    if (!mayAct()) return;
     showAlertMsg(msg, () => {
       closePopup(ALERT_POPUP_ID);
       if (stillAsOffered(open, localVersion)) loadRunTicketForRefresh(t, activePageId());
     });
+  };
   if (isConfimationMsgPopUpOpen()) setTimeout(show, REFRESH_OFFER_DELAY_MS);
   else show();
 }

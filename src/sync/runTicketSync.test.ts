@@ -144,6 +144,37 @@ describe('a ticket made offline', () => {
   });
 });
 
+describe('a ticket made offline, saved again while its push is out, whose server copy a later synchronisation stored and the driver edited', () => {
+  it.each<[string, boolean]>([
+    ['his edit still unsent', false],
+    ['his edit sent meanwhile', true],
+  ])('keeps both edits when the slow answer comes (%s): the server copy goes once more as an edit, the temporary copy never again', async (_name, editSent) => {
+    const temporary = 1798800000002;
+    await DAOService.persistRunTicketUpdated(
+      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline', trailerNo: 'TR-1' },
+      LOCAL,
+    );
+    // The server makes the ticket at once; its answer comes slowly.
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 20, gapMs: 100 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), remarks: 'typed while the push was out', trailerNo: 'TR-2' }, LOCAL);
+    // The timer's synchronisation leaves the ticket out and brings the server's copy of it.
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    const serverCopy = (await DAOService.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary && r.id !== temporary)!;
+    await DAOService.persistRunTicketUpdated({ ...serverCopy, driverNotes: 'typed on the server copy', trailerNo: 'TR-3' }, LOCAL);
+    if (editSent) await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(await first).toBe('handled');
+
+    const both = { remarks: 'typed while the push was out', driverNotes: 'typed on the server copy', trailerNo: 'TR-3' };
+    expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toEqual([expect.objectContaining({ id: serverCopy.id, isDirty: true, ...both })]);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().at(-1)!.payload.runTickets).toEqual([expect.objectContaining({ id: serverCopy.id, ...both })]);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+  });
+});
+
 describe('a ticket made offline carried by a synchronisation whose ticket list is not stored', () => {
   it('becomes the server\'s ticket on the device, so the next synchronisation does not make it again', async () => {
     const temporary = 1798800000021;

@@ -99,6 +99,36 @@ describe('a ticket made offline, saved again while its push was out, whose answe
   });
 });
 
+describe('a ticket made offline, saved again while its push was out, whose answer comes after the driver edited the server copy his next login stored', () => {
+  it('keeps both edits on the server copy and sends it once as an edit; the temporary copy goes', async () => {
+    const temporary = 1798800000104;
+    await DAOService.persistRunTicketUpdated(
+      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline', trailerNo: 'TR-1' },
+      { syncSave: false },
+    );
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 20, gapMs: 100 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(pushedIds()).toHaveLength(1));
+    const doc = await DAOService.getRunTicketByIdUpdated(temporary);
+    await DAOService.persistRunTicketUpdated({ ...doc!.rtObj, remarks: 'typed while the push was out', trailerNo: 'TR-2' }, { syncSave: false });
+    logIn('oildriver');
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    // Offline again, he edits the server's copy before the slow answer arrives.
+    const serverCopy = (await DAOService.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary && r.id !== temporary)!;
+    await DAOService.persistRunTicketUpdated({ ...serverCopy, driverNotes: 'typed on the server copy', trailerNo: 'TR-3' }, { syncSave: false });
+    expect(await first).toBe('dropped');
+
+    const made = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(made).toEqual([
+      expect.objectContaining({ id: serverCopy.id, isOfflineGenerated: false, isDirty: true, remarks: 'typed while the push was out', driverNotes: 'typed on the server copy', trailerNo: 'TR-3' }),
+    ]);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(pushedIds().at(-1)).toEqual([serverCopy.id]);
+    expect(pushedIds().filter((ids) => ids.includes(temporary))).toHaveLength(1);
+  });
+});
+
 describe('a ticket made offline open on the detail page when an answer that is not merged takes its temporary copy away', () => {
   beforeEach(() => {
     resetPagesForTest();

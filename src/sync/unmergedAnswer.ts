@@ -9,7 +9,7 @@
  */
 import type { DatabaseBinding } from '../store/clientDb';
 import { LumbraClientDB } from '../store/clientDb';
-import { SERVER_COPY_FIELDS } from './answerMerge';
+import { offlineSaveOver, SERVER_COPY_FIELDS } from './answerMerge';
 import { buildInsertedDocument, isSet, runTicketDocId, sameValue, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 
 type Rec = Record<string, unknown>;
@@ -24,13 +24,10 @@ function versionNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** The stored server copy with the driver's save of the temporary copy laid over it, to be sent; null when it holds unsent changes. */
-function savedOver(stored: RunTicketDocument, saved: RunTicketRecord): RunTicketDocument | null {
+/** The stored server copy with the driver's save of the temporary copy laid over it (see `offlineSaveOver`), to be sent. */
+function savedOver(stored: RunTicketDocument, saved: RunTicketRecord, answered: Rec): RunTicketDocument {
   const copy = stored.rtObj;
-  if (!copy || isSet(copy.isDirty) || isSet(copy.isConflicted)) return null;
-  const record: Rec = { ...copy, ...saved };
-  for (const f of [...SERVER_COPY_FIELDS, 'localId']) if (f in copy) record[f] = copy[f];
-  record.isOfflineGenerated = false;
+  const record = offlineSaveOver(copy, saved, answered);
   record.isDirty = true;
   record.localVersion = (versionNumber(copy.localVersion) ?? 0) + 1;
   return { ...stored, rtObj: record as RunTicketRecord };
@@ -71,8 +68,8 @@ export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonl
       const doc = buildInsertedDocument(record as RunTicketRecord, { syncSave: true }, kept.localId ?? 0, 0);
       if (savedSince) doc.rtObj = { ...doc.rtObj, isDirty: true, localVersion: 1 };
       // A later synchronisation of the same driver may have stored it already: that copy stays, and a save
-      // made after the push goes over it as it would over the answer's, unless it holds a newer save of its own.
-      await LumbraClientDB.modifyDoc<RunTicketDocument>(doc._id, (stored) => (stored ? (savedSince ? savedOver(stored, kept.rtObj) : null) : doc), from);
+      // made after the push goes over it as it would over the answer's, beside any edit of its own.
+      await LumbraClientDB.modifyDoc<RunTicketDocument>(doc._id, (stored) => (stored ? (savedSince && stored.rtObj ? savedOver(stored, kept.rtObj, serverCopy) : null) : doc), from);
       const removed = await LumbraClientDB.modifyDoc<RunTicketDocument>(
         temporaryId,
         (stored) => (stored?.rtObj && isSet(stored.rtObj.isOfflineGenerated) ? ({ ...stored, _deleted: true } as RunTicketDocument) : null),
