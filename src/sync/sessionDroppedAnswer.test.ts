@@ -129,6 +129,39 @@ describe('a ticket made offline, saved again while its push was out, whose answe
   });
 });
 
+describe('a ticket made offline, saved again while its push was out, whose session ends while the answer is merged', () => {
+  it.each<[string, () => void]>([
+    ['logged out', () => (app.isUserLogin = false)],
+    ['logged out and in again', () => logIn('oildriver')],
+  ])('keeps the save on the server copy once the temporary copy is gone (%s): it goes as an edit at his next synchronisation', async (_name, sessionEnds) => {
+    const temporary = 1798800000105;
+    await DAOService.persistRunTicketUpdated(
+      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline' },
+      { syncSave: false },
+    );
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(pushedIds()).toHaveLength(1));
+    const doc = await DAOService.getRunTicketByIdUpdated(temporary);
+    await DAOService.persistRunTicketUpdated({ ...doc!.rtObj, remarks: 'typed while the push was out' }, { syncSave: false });
+    // The answer's removals are done when the session ends; its list is stored next.
+    const hold = DAOService.holdRunTicketList;
+    vi.spyOn(DAOService, 'holdRunTicketList').mockImplementationOnce((ids) => {
+      sessionEnds();
+      return hold(ids);
+    });
+    expect(await first).toBe('handled');
+
+    const made = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(made).toEqual([expect.objectContaining({ isOfflineGenerated: false, remarks: 'typed while the push was out', isDirty: true })]);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    logIn('oildriver');
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(pushedIds().at(-1)).toEqual([made[0]!.id]);
+    expect(pushedIds().filter((ids) => ids.includes(temporary))).toHaveLength(1);
+  });
+});
+
 describe('a ticket made offline open on the detail page when an answer that is not merged takes its temporary copy away', () => {
   beforeEach(() => {
     resetPagesForTest();
