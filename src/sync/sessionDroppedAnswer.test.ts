@@ -129,25 +129,29 @@ describe('a ticket made offline, saved again while its push was out, whose answe
 });
 
 describe('a ticket made offline, saved again while its push was out, whose session ends while the answer is merged', () => {
-  it.each<[string, () => void]>([
-    ['logged out', () => (app.isUserLogin = false)],
-    ['logged out and in again', () => logIn('oildriver')],
-  ])('keeps the save on the server copy once the temporary copy is gone (%s): it goes as an edit at his next synchronisation', async (_name, sessionEnds) => {
+  it.each<[string, string[]]>([
+    ['logged out', []],
+    ['logged out and in again', ['oildriver']],
+    ['logged out, and another driver logged in', ['waterdriver']],
+  ])('keeps the save on the server copy in his own database once the temporary copy is gone (%s): it goes as an edit at his next synchronisation', async (_name, logins) => {
     const temporary = 1798800000105;
     const { first } = await madeOfflineWithPushOut(temporary, { kind: 'delay', ms: 150 });
     await saveWhileOut(temporary, { remarks: 'typed while the push was out' });
     // The answer's removals are done when the session ends; its list is stored next.
     const hold = DAOService.holdRunTicketList;
     vi.spyOn(DAOService, 'holdRunTicketList').mockImplementationOnce((ids) => {
-      sessionEnds();
+      app.isUserLogin = false;
+      for (const user of logins) logIn(user);
       return hold(ids);
     });
     expect(await first).toBe('handled');
+    // Nothing of it reaches the database another driver's login opened.
+    if (logins.includes('waterdriver')) expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toEqual([]);
 
+    logIn('oildriver');
     const made = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
     expect(made).toEqual([expect.objectContaining({ isOfflineGenerated: false, remarks: 'typed while the push was out', isDirty: true })]);
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
-    logIn('oildriver');
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
     expect(pushedIds().at(-1)).toEqual([made[0]!.id]);
     expect(pushedIds().filter((ids) => ids.includes(temporary))).toHaveLength(1);
