@@ -5,17 +5,12 @@
  * deletions go under the first driver only, the tender is still listed and
  * counted, and nothing deleted comes back.
  */
-import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { installFakeBridge, fireDeviceReady } from './fakeBridge';
 import { notificationState } from '../devserver/handlers/notifications';
+import { deleteAllAsTenderIsPushed, openPushList } from './noticeBoardPhone';
 
 const UPDATE_RECEIPT = 'notificationSupport!updateNotificationReceipt.action';
-
-async function openPushList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Notifications' }).click();
-  await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
-}
 
 test('Delete All offline while a tender is pushed: after a refused upload and another driver\'s session, the deletions go once under the first driver and the tender stays listed and counted', async ({ page, appUrl, server }) => {
   await installFakeBridge(page, { platform: 'Android', uuid: 'device-9' });
@@ -27,23 +22,12 @@ test('Delete All offline while a tender is pushed: after a refused upload and an
   await openPushList(page);
   const entries = page.locator('#newnoticeBoard .notification-entry');
   await expect(entries.first()).toContainText('T-4410');
-  const listedBefore = await entries.count();
 
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-  await page.getByRole('button', { name: 'Delete All' }).click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Are you sure you want to delete all notifications?');
-  await page.evaluate(() =>
-    window.lumbraNative!.fake!.pushNotification({
-      title: 'Ticket Accept/Reject',
-      message: 'A new tender',
-      additionalData: { notId: 43, info: '{"tenderId": 91, "ticketNumber": "T-5000"}' },
-    }),
-  );
   // The server that pushed the tender lists it too.
-  notificationState(server.fixtures).lists.get('sanddriver')!.unshift({ id: 43, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'A new tender', jsonMSGString: '{"tenderId": 91, "ticketNumber": "T-5000"}', isRead: 'N' });
-  await expect(entries).toHaveCount(listedBefore + 1);
-  await dialog.getByRole('button', { name: 'Yes' }).click();
+  await deleteAllAsTenderIsPushed(page, () =>
+    notificationState(server.fixtures).lists.get('sanddriver')!.unshift({ id: 43, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'A new tender', jsonMSGString: '{"tenderId": 91, "ticketNumber": "T-5000"}', isRead: 'N' }),
+  );
   await expect(entries).toHaveCount(1);
   await expect(entries.first()).toContainText('T-5000');
   await page.getByRole('button', { name: 'Dashboard' }).first().click();

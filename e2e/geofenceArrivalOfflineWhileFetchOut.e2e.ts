@@ -6,14 +6,12 @@
  * over that answer and reach the server once; the ticket keeps the time it
  * reached the origin, and no second arrival is stamped at a later fix.
  */
-import type { Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
 import { driverTicket } from './ticketDay';
-import { ORIGIN, hasGeofenceRecord, logInWithGeofencing, moveTo } from './geofencePhone';
+import { ORIGIN, hasGeofenceRecord, logInWithGeofencing, moveTo, recordFetchesHeldOnDemand } from './geofencePhone';
 
 type Rec = Record<string, unknown>;
-const FETCH_GEO_FENCES = 'runTicketSupport!fetchGeoFenceTSList.action';
 const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
 const SAVE_ALL_GEO_FENCES = 'runTicketSupport!saveAllGeoFenceTS.action';
 
@@ -39,28 +37,13 @@ test('an arrival queued out of coverage while the record fetch was out wins over
     originLati: ORIGIN.latitude, originLong: ORIGIN.longitude, destinLati: 32.5, destinLong: -101.5,
     driverArriveOriginDate: null, driverArriveOriginTime: null, geoFieldsUpdate: false,
   });
-  // Every fetch answers with the server's record as the server holds it at that moment (the last
-  // record it received of the ticket); once `hold` is set, the next one waits until the test lets it go.
-  let hold = false;
-  let held: Route | null = null;
-  await page.route('**/' + FETCH_GEO_FENCES, async (route) => {
-    if (hold && held === null) held = route;
-    else await route.fulfill({ json: { rtGFList: [arrivalsSent(server).at(-1) ?? notReached] } });
-  });
+  // Every fetch answers with the server's record as the server holds it then (the last record it
+  // received of the ticket).
+  const fetches = await recordFetchesHeldOnDemand(page, () => arrivalsSent(server).at(-1) ?? notReached);
   await logInWithGeofencing(page, appUrl, server, ticket);
   await expect.poll(() => hasGeofenceRecord(page, TICKET_ID)).toBe(true);
-
   // The next timed synchronisation asks for the records, and that answer is slow.
-  hold = true;
-  await expect
-    .poll(
-      async () => {
-        if (held === null) await page.clock.fastForward('00:30');
-        return held !== null;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  const held = await fetches.holdNext();
 
   // Out of coverage, the truck reaches the origin: the arrival is queued.
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
@@ -78,7 +61,7 @@ test('an arrival queued out of coverage while the record fetch was out wins over
   expect(arrivalsSent(server)).toHaveLength(0);
 
   // The fetch answers with the record the server read before the arrival.
-  await held!.fulfill({ json: { rtGFList: [notReached] } });
+  await held.fulfill({ json: { rtGFList: [notReached] } });
   await page.clock.fastForward('00:05');
   const record = () => page.evaluate((id) => (JSON.parse(localStorage.getItem('geoFenceTSList') ?? '[]') as Rec[]).find((r) => r.runTicketId === id), TICKET_ID);
   await expect.poll(record).toMatchObject({ originReached: 1 });

@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { installFakeBridge, fireDeviceReady } from './fakeBridge';
+import { openPushList } from './noticeBoardPhone';
 
 const UPDATE_RECEIPT = 'notificationSupport!updateNotificationReceipt.action';
 
@@ -21,11 +22,6 @@ async function press(page: Page, text: string, button: string): Promise<void> {
   await row.locator('.notification-body').click();
   if (!(await target.isVisible())) await row.locator('.notification-body').click();
   await target.click();
-}
-
-async function openPushList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Notifications' }).click();
-  await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
 }
 
 test('reads and deletes made offline survive a refused upload and another login, then reach the server', async ({ page, appUrl, server }) => {

@@ -220,3 +220,21 @@ export function serverWaitingTimes45(server: StandIn): Rec[] {
     (w) => String(w.runTicketId) === String(WAITING_TIME_TICKET.id) && String(w.waitingTime) === '45',
   );
 }
+
+/**
+ * Holds the answer of the first waiting-time batch push (it reaches the server at once); the pushes
+ * routed so far, and the release of that answer.
+ */
+export async function holdFirstBatchPushAnswer(page: Page): Promise<{ pushes(): number; release(): void }> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  let pushes = 0;
+  await page.route(/syncUpdatedWaitingTimeList/, async (route) => {
+    const mine = ++pushes;
+    const response = await route.fetch();
+    const body = await response.text();
+    if (mine === 1) await held;
+    await route.fulfill({ response, body });
+  });
+  return { pushes: () => pushes, release: () => release() };
+}

@@ -5,9 +5,9 @@
  * driver uses the phone, then the first signs in again: the server must end
  * with one entry, of the corrected time, sent under the first driver only.
  */
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
-import { openWaitingTimes, waitingTimeAddedOffline, WAITING_TIME_TICKET } from './ticketDay';
+import { holdFirstBatchPushAnswer, openWaitingTimes, waitingTimeAddedOffline, WAITING_TIME_TICKET } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 
@@ -22,18 +22,9 @@ async function logOut(page: Page): Promise<void> {
 for (const answerComes of ['after the logout', "in the next driver's session"] as const) {
 test(`a waiting time corrected while its batch push is out, the driver logged out and the answer come ${answerComes}, ends as one corrected entry after his next login`, async ({ page, appUrl, server }) => {
   const popup = await waitingTimeAddedOffline(page, appUrl);
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  let pushes = 0;
-  await page.route(new RegExp(PUSH), async (route: Route) => {
-    const mine = ++pushes;
-    const response = await route.fetch();
-    const body = await response.text();
-    if (mine === 1) await held;
-    await route.fulfill({ response, body });
-  });
+  const push = await holdFirstBatchPushAnswer(page);
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
-  await expect.poll(() => pushes).toBe(1);
+  await expect.poll(push.pushes).toBe(1);
 
   await popup.getByRole('row', { name: /45/ }).click();
   await popup.getByLabel('Time').fill('50');
@@ -44,7 +35,7 @@ test(`a waiting time corrected while its batch push is out, the driver logged ou
   // The first push's answer comes once the driver has gone.
   const answer = async () => {
     const answered = page.waitForResponse((r) => r.url().includes(PUSH));
-    release();
+    push.release();
     await answered;
   };
   if (answerComes === 'after the logout') await answer();
