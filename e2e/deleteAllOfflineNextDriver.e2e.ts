@@ -6,20 +6,13 @@
  * counted, and nothing deleted comes back.
  */
 import { test, expect, logInOnPhone } from './fixtures';
-import { installFakeBridge, fireDeviceReady } from './fakeBridge';
 import { notificationState } from '../devserver/handlers/notifications';
-import { deleteAllAsTenderIsPushed, openPushList } from './noticeBoardPhone';
+import { deleteAllAsTenderIsPushed, onlineWithReceiptsRefused, openPushList, sandDriverOnNotificationList } from './noticeBoardPhone';
 
 const UPDATE_RECEIPT = 'notificationSupport!updateNotificationReceipt.action';
 
 test('Delete All offline while a tender is pushed: after a refused upload and another driver\'s session, the deletions go once under the first driver and the tender stays listed and counted', async ({ page, appUrl, server }) => {
-  await installFakeBridge(page, { platform: 'Android', uuid: 'device-9' });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'sanddriver', 'Sand#2024');
-  const count = page.locator('.push-bell .bell-count');
-  await expect(count).toHaveText('3');
-  await openPushList(page);
+  const count = await sandDriverOnNotificationList(page, appUrl, 'device-9');
   const entries = page.locator('#newnoticeBoard .notification-entry');
   await expect(entries.first()).toContainText('T-4410');
 
@@ -34,20 +27,12 @@ test('Delete All offline while a tender is pushed: after a refused upload and an
   await expect(count).toHaveText('1');
 
   // Back in coverage the server refuses the receipts for a while.
-  let refuse = true;
-  const refused: string[] = [];
-  await page.route('**/' + UPDATE_RECEIPT, (route) => {
-    if (!refuse) return route.continue();
-    refused.push(route.request().postData() ?? '');
-    return route.fulfill({ status: 500, body: 'busy' });
-  });
-  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
-  await expect.poll(() => refused.length).toBeGreaterThan(0);
+  const receiptsRefused = await onlineWithReceiptsRefused(page);
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
 
   // The next driver of the phone: his session sends and shows nothing of the first driver's.
-  refuse = false;
+  receiptsRefused.allow();
   await logInOnPhone(page, 'bothdriver', 'Both#2024');
   await openPushList(page);
   await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();

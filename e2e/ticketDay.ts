@@ -238,3 +238,21 @@ export async function holdFirstBatchPushAnswer(page: Page): Promise<{ pushes(): 
   });
   return { pushes: () => pushes, release: () => release() };
 }
+
+/**
+ * oildriver's 45 minutes added offline (`waitingTimeAddedOffline`), then the connection back with the
+ * batch push's answer held (`holdFirstBatchPushAnswer`) and the time corrected to 50 in the popup
+ * meanwhile; the popup and the held push.
+ */
+export async function waitingTimeCorrectedWhilePushOut(page: Page, appUrl: string): Promise<{ popup: Locator; push: { pushes(): number; release(): void } }> {
+  const popup = await waitingTimeAddedOffline(page, appUrl);
+  // The push reaches the server at once; its answer reaches the phone only on release.
+  const push = await holdFirstBatchPushAnswer(page);
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
+  await expect.poll(push.pushes).toBe(1);
+  await popup.getByRole('row', { name: /45/ }).click();
+  await popup.getByLabel('Time').fill('50');
+  await popup.getByRole('button', { name: 'Update' }).click();
+  await expect(popup.getByRole('row', { name: /50/ })).toHaveCount(1);
+  return { popup, push };
+}

@@ -7,7 +7,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
-import { holdFirstBatchPushAnswer, openWaitingTimes, waitingTimeAddedOffline, WAITING_TIME_TICKET } from './ticketDay';
+import { openWaitingTimes, waitingTimeCorrectedWhilePushOut, WAITING_TIME_TICKET } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 
@@ -21,15 +21,7 @@ async function logOut(page: Page): Promise<void> {
 
 for (const answerComes of ['after the logout', "in the next driver's session"] as const) {
 test(`a waiting time corrected while its batch push is out, the driver logged out and the answer come ${answerComes}, ends as one corrected entry after his next login`, async ({ page, appUrl, server }) => {
-  const popup = await waitingTimeAddedOffline(page, appUrl);
-  const push = await holdFirstBatchPushAnswer(page);
-  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
-  await expect.poll(push.pushes).toBe(1);
-
-  await popup.getByRole('row', { name: /45/ }).click();
-  await popup.getByLabel('Time').fill('50');
-  await popup.getByRole('button', { name: 'Update' }).click();
-  await expect(popup.getByRole('row', { name: /50/ })).toHaveCount(1);
+  const { popup, push } = await waitingTimeCorrectedWhilePushOut(page, appUrl);
   await popup.getByRole('button', { name: 'Close' }).click();
   await logOut(page);
   // The first push's answer comes once the driver has gone.

@@ -5,21 +5,12 @@
  * time, and the popup must show that one.
  */
 import { test, expect } from './fixtures';
-import { holdFirstBatchPushAnswer, waitingTimeAddedOffline, WAITING_TIME_TICKET } from './ticketDay';
+import { waitingTimeCorrectedWhilePushOut, WAITING_TIME_TICKET } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 
 test('a waiting time corrected while the batch push carrying its addition is out ends as one entry of the corrected time on the server', async ({ page, appUrl, server }) => {
-  const popup = await waitingTimeAddedOffline(page, appUrl);
-  // The push reaches the server at once; its answer reaches the phone only on release.
-  const push = await holdFirstBatchPushAnswer(page);
-  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
-  await expect.poll(push.pushes).toBe(1);
-
-  await popup.getByRole('row', { name: /45/ }).click();
-  await popup.getByLabel('Time').fill('50');
-  await popup.getByRole('button', { name: 'Update' }).click();
-  await expect(popup.getByRole('row', { name: /50/ })).toHaveCount(1);
+  const { popup, push } = await waitingTimeCorrectedWhilePushOut(page, appUrl);
   push.release();
 
   const offlineEntryTimes = () =>
