@@ -486,6 +486,15 @@ function releaseHeldBack(addition: Rec): void {
 }
 
 /**
+ * An entry deleted on the phone before the server gave it an id has left the store: a change of it
+ * still held back is released, or it would keep the same code added again on the ticket out of every
+ * push for the rest of the page's life (the hold names the ticket, side and code of an id-0 entry).
+ */
+export function forgetHeldBackOfDeleted(record: Rec): void {
+  if (isZeroId(record.id)) releaseHeldBack(record);
+}
+
+/**
  * The entries a batch push carried, its request ended: changes still held back for them are unsent
  * edits of their own (an addition's, the addition itself) for the next push. True when an update of
  * an entry the server holds was among them: after an answer it can go at once.

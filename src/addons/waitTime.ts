@@ -18,7 +18,7 @@ import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, 
 import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment } from './context';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, SIDE_RECORD_NOT_STORED, swapPairOf, type Rec, type TicketIdSwapPair } from './offlineEditRecords';
-import { addNewWaitingTime, deleteWaitingTime, forSender, holdBackWhileAdded, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken, senderOnScreen, sendChangesHeldBack } from './addonPushes';
+import { addNewWaitingTime, deleteWaitingTime, forgetHeldBackOfDeleted, forSender, holdBackWhileAdded, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken, senderOnScreen, sendChangesHeldBack } from './addonPushes';
 import { WaitingTime } from './waitingTime';
 
 export const WAITING_TIME_POPUP_ID = 'waitingTimePanel';
@@ -349,6 +349,7 @@ export class WaitTimeViewModel {
     const record = this.buildRecord();
     const atOnce = this.sendsAtOnce();
     if (!this.stored(persistWaitingTime(record, 'DELETE', atOnce))) return;
+    forgetHeldBackOfDeleted(record);
     this.afterWrite(record, atOnce, () => deleteWaitingTime(record, this));
   };
 
