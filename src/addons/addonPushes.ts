@@ -335,7 +335,16 @@ function storedSentAlone(user: string): Rec[] {
 }
 
 function keepSentAlone(records: Rec[], user: string): void {
-  const marks = records.map((record) => ({ runTicketId: record.runTicketId, isSandDemmurage: record.isSandDemmurage ?? null, waitTimeType: record.waitTimeType ?? null, waitingReasonCode: record.waitingReasonCode ?? null }));
+  // The time and comments sent go with the mark: a page that dies holding back a later change of the
+  // entry leaves that change in the store only, and the next page tells it by these.
+  const marks = records.map((record) => ({
+    runTicketId: record.runTicketId,
+    isSandDemmurage: record.isSandDemmurage ?? null,
+    waitTimeType: record.waitTimeType ?? null,
+    waitingReasonCode: record.waitingReasonCode ?? null,
+    waitingTime: record.waitingTime ?? null,
+    comments: record.comments ?? null,
+  }));
   // A mark stored anew stands for this sending, whatever list was taken before it.
   if (LumbraDB.persistUserList(WAITING_TIMES_SENT_ALONE_KEY, [...storedSentAlone(user), ...marks], user)) {
     for (const record of records) listTakenOnThisPage.delete(JSON.stringify([user, additionKey(record)]));
@@ -474,11 +483,24 @@ function isHeldBack(record: Rec): boolean {
 
 setWaitingTimeChangedWhileAdded((stored) => {
   const at = heldBack.findIndex((held) => isSameWaitingTime(stored, held));
-  if (at < 0) return false;
-  heldBack.splice(at, 1);
+  if (at >= 0) heldBack.splice(at, 1);
+  else if (!changedSinceSent(stored)) return false;
   heldBackReady = true;
   return true;
 });
+
+/**
+ * An addition whose stored time or comments are not those its latest mark was sent with: changed
+ * after it left, on a page that held the change back and is gone (restarted before the answer).
+ * A mark stored without them (by an earlier version) tells nothing.
+ */
+function changedSinceSent(stored: Rec): boolean {
+  const key = additionKey(stored);
+  const mark = storedSentAlone(LumbraDB.getUserName() ?? '').filter((m) => additionKey(m) === key).pop();
+  if (!mark || !('waitingTime' in mark)) return false;
+  const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+  return text(mark.waitingTime) !== text(stored.waitingTime) || text(mark.comments) !== text(stored.comments);
+}
 
 /** The addition was refused or did not reach the server: its changes are the addition itself, unsent, for the batch. */
 function releaseHeldBack(addition: Rec): void {

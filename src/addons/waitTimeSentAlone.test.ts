@@ -162,6 +162,50 @@ describe('a waiting time sent alone', () => {
   });
 });
 
+describe('a waiting time corrected while its addition was out, the app restarted before the answer', () => {
+  const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
+  const correct = (vm: WaitTimeViewModel) => {
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('9');
+    vm.updateWaitItem();
+  };
+
+  it.each<[string, () => RecordedPost]>([
+    ['sent alone', () => {
+      const { vm, add } = addedOnline();
+      correct(vm);
+      return add;
+    }],
+    ['carried by a batch push', () => {
+      const vm = originPopup();
+      env.online = false;
+      vm.selectedCode('EF');
+      vm.spentTime('4');
+      vm.addNewWaitItem();
+      env.online = true;
+      synchronizeOfflineWaitingTimeWithServer();
+      const batch = env.posts.find((p) => p.action === BATCH)!;
+      env.posts = [];
+      correct(vm);
+      return batch;
+    }],
+  ])('%s: the server had added it, and the correction goes as an update of its copy', async (_case, correctedWhileOut) => {
+    const out = correctedWhileOut();
+    expect(env.posts.filter((p) => p.action !== LIST)).toEqual([]);
+    // A restart: the stored entries stay, what the app held in memory is gone.
+    vi.resetModules();
+    const restarted = await import('./addonPushes');
+    try {
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+      expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
+    } finally {
+      // The request of the app before the restart ends here only so it holds nothing for the next test.
+      out.failure?.();
+    }
+  });
+});
+
 /** Ticket 42's popup with the origin side chosen. */
 function originPopup(): WaitTimeViewModel {
   const vm = ticket42Popup();
