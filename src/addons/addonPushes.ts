@@ -471,8 +471,14 @@ export function holdBackWhileAdded(record: Rec): boolean {
     return true;
   }
   if (!isZeroId(record.id)) return false;
-  const onItsWay = isSentAlone(record) || isInFlightBatch(record) || acceptedAlone.some((entry) => isSameWaitingTime(record, entry.record));
-  if (!onItsWay && !additionsOfEarlierPage(LumbraDB.getUserName() ?? '').has(additionKey(record))) return false;
+  const user = LumbraDB.getUserName() ?? '';
+  const out = isSentAlone(record) || isInFlightBatch(record);
+  const accepted = acceptedAlone.find((entry) => isSameWaitingTime(record, entry.record));
+  if (!out && !accepted && !additionsOfEarlierPage(user).has(additionKey(record))) return false;
+  // Accepted while no list has brought its id: marked as sent (with what was sent), so the next push
+  // asks for the ticket's list first, which turns the change into an update of the server's copy, or
+  // sends it as the addition when the server lacks it, on this page or the next.
+  if (!out && accepted && !storedSentAlone(user).some((m) => additionKey(m) === additionKey(record))) keepSentAlone([accepted.record], user);
   heldBack.push(record);
   return true;
 }
@@ -486,6 +492,8 @@ setWaitingTimeChangedWhileAdded((stored) => {
   if (at >= 0) heldBack.splice(at, 1);
   else if (!changedSinceSent(stored)) return false;
   heldBackReady = true;
+  // The server's copy is known now: the mark of the addition has done its work.
+  dropSentAlone([additionKey(stored)], LumbraDB.getUserName() ?? '');
   return true;
 });
 
@@ -665,8 +673,11 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     (answer: unknown) => {
       ended();
       // An answer after the sender's logout marks nothing sent: the mark stays with the unsent
-      // entry, so his next push asks for the list before sending it again.
-      if (LumbraDB.getUserName() === sender) dropSentAlone(keys, sender);
+      // entry, so his next push asks for the list before sending it again. So does an acceptance
+      // while a change of the addition is held back: until a list brings the server's id, the change
+      // is in the store only, and the mark (what was sent) tells the next page it is a change.
+      const refused = isAnswer(answer) && answer.errorMsg !== undefined && answer.errorMsg !== null && answer.errorMsg !== '';
+      if (LumbraDB.getUserName() === sender && (refused || !isHeldBack(record))) dropSentAlone(keys, sender);
       answered(answer);
     },
     () => {

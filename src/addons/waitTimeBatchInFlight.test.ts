@@ -280,6 +280,30 @@ describe('a waiting time corrected online after a batch answer that did not tell
   });
 });
 
+describe('a waiting time corrected after a batch answer that listed its ticket without it', () => {
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('corrected %s, is not held back for good: the next push sends the corrected addition', (_case, online) => {
+    const vm = addedOffline();
+    synchronizeOfflineWaitingTimeWithServer();
+    const batch = batchPosts()[0]!;
+    // The server took "AB" only: the list of ticket 42 it answers lacks "EF".
+    batch.success({ waitingTimeListForRt: accepted(batch, 700).filter((e) => e.waitingReasonCode === 'AB') });
+    env.online = online;
+    vm.waitTimeType('ORIGIN');
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('5');
+    vm.updateWaitItem();
+    env.online = true;
+    for (let push = 0; push < 2; push++) {
+      synchronizeOfflineWaitingTimeWithServer();
+      env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: accepted(batch, 700).filter((e) => e.waitingReasonCode === 'AB') });
+    }
+    expect(batchPosts().filter((p) => p !== batch).map(carried)).toEqual([[expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' })]]);
+  });
+});
+
 describe('a waiting time the server holds, corrected online while the batch push carrying its earlier correction is out', () => {
   const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
   const WEATHER = { id: 700, runTicketId: 42, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '3', waitTimeType: 'ORIGIN', isSandDemmurage: 'N' };

@@ -170,7 +170,8 @@ describe('a waiting time corrected while its addition was out, the app restarted
     vm.updateWaitItem();
   };
 
-  it.each<[string, () => RecordedPost]>([
+  // Each case returns the request still out when the app restarts, if any.
+  it.each<[string, () => RecordedPost | null]>([
     ['sent alone', () => {
       const { vm, add } = addedOnline();
       correct(vm);
@@ -189,6 +190,23 @@ describe('a waiting time corrected while its addition was out, the app restarted
       correct(vm);
       return batch;
     }],
+    ['accepted alone, corrected while the list asked for after the answer was out, that list failing', () => {
+      const { vm, add } = addedOnline();
+      add.success({});
+      const list = env.posts.find((p) => p.action === LIST)!;
+      correct(vm);
+      list.failure?.();
+      env.posts = [];
+      return null;
+    }],
+    ['corrected while out, accepted alone, the list asked for after the answer failing', () => {
+      const { vm, add } = addedOnline();
+      correct(vm);
+      add.success({});
+      env.posts.find((p) => p.action === LIST)!.failure?.();
+      env.posts = [];
+      return null;
+    }],
   ])('%s: the server had added it, and the correction goes as an update of its copy', async (_case, correctedWhileOut) => {
     const out = correctedWhileOut();
     expect(env.posts.filter((p) => p.action !== LIST)).toEqual([]);
@@ -197,11 +215,11 @@ describe('a waiting time corrected while its addition was out, the app restarted
     const restarted = await import('./addonPushes');
     try {
       restarted.synchronizeOfflineWaitingTimeWithServer();
-      env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+      env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
       expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
     } finally {
       // The request of the app before the restart ends here only so it holds nothing for the next test.
-      out.failure?.();
+      out?.failure?.();
     }
   });
 });
