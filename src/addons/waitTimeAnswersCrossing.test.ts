@@ -19,7 +19,7 @@ vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestS
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
 import { LumbraDB } from '../store/lumbraDB';
-import { aTaskLater, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { addedOutOfCoverage, aTaskLater, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { WaitTimeViewModel } from './waitTime';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList } from './offlineEditRecords';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
@@ -366,11 +366,7 @@ describe('a waiting time deleted while a change of it is held back', () => {
     take(DELETE).success({ status: 'SUCCESS' });
     take(LIST).success({ waitingTimeListForRt: [GATE] });
     // Later, out of coverage, he adds the same code again.
-    env.online = false;
-    vm.selectedCode('HL');
-    vm.spentTime('7');
-    vm.addNewWaitItem();
-    env.online = true;
+    addedOutOfCoverage(env, vm, 'HL', '7');
     synchronizeOfflineWaitingTimeWithServer();
     const batch = env.posts.find((p) => p.action === BATCH);
     expect(batch && JSON.parse(String(batch.fields.waitingTimeToPush))).toEqual([expect.objectContaining({ id: 0, waitingReasonCode: 'HL', waitingTime: '7', editStatus: 'ADD' })]);

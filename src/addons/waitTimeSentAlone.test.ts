@@ -17,7 +17,7 @@ vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp
 vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
-import { endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { addedOutOfCoverage, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { getWaitingReasonList, WaitTimeViewModel } from './waitTime';
 import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
@@ -179,11 +179,7 @@ describe('a waiting time corrected while its addition was out, the app restarted
     }],
     ['carried by a batch push', () => {
       const vm = originPopup();
-      env.online = false;
-      vm.selectedCode('EF');
-      vm.spentTime('4');
-      vm.addNewWaitItem();
-      env.online = true;
+      addedOutOfCoverage(env, vm, 'EF', '4');
       synchronizeOfflineWaitingTimeWithServer();
       const batch = env.posts.find((p) => p.action === BATCH)!;
       env.posts = [];
