@@ -461,16 +461,18 @@ let heldBackReady = false;
  * list asked for after the answer is still out, or failed), or one whose
  * request ended without telling whether the server added it (its stored
  * mark stays, and the next push asks for the ticket's list first): either
- * way the server may already hold it.
+ * way the server may already hold it. Also held: a change or a `deletion`
+ * of an entry with a server id that a batch push carries, until its answer.
  */
-export function holdBackWhileAdded(record: Rec): boolean {
-  // An update of an entry a batch push carries waits for that push's answer, then goes with the next
-  // push: sent alone meanwhile, the server could take the batch's older values after it.
+export function holdBackWhileAdded(record: Rec, deletion = false): boolean {
+  // An update (or deletion) of an entry a batch push carries waits for that push's answer, then goes
+  // with the next push: sent alone meanwhile, the server could take the batch's older values after it.
   if (!isZeroId(record.id) && isInFlightBatch(record)) {
     heldBack.push(record);
     return true;
   }
-  if (!isZeroId(record.id)) return false;
+  // A deletion of an entry without a server id leaves the store, whatever is on its way.
+  if (!isZeroId(record.id) || deletion) return false;
   const user = LumbraDB.getUserName() ?? '';
   const out = isSentAlone(record) || isInFlightBatch(record);
   const accepted = acceptedAlone.find((entry) => isSameWaitingTime(record, entry.record));

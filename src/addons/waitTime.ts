@@ -347,7 +347,9 @@ export class WaitTimeViewModel {
   deleteWaitingTimeRecord = (): void => {
     if (!this.validateDependencies('DELETE')) return;
     const record = this.buildRecord();
-    const atOnce = this.sendsAtOnce();
+    // A deletion of an entry a batch push carries waits for that push's answer, stored unsent, then
+    // goes with the next push: sent alone meanwhile, the batch's update could add the entry again.
+    const atOnce = this.sendsAtOnce() && !holdBackWhileAdded(record, true);
     if (!this.stored(persistWaitingTime(record, 'DELETE', atOnce))) return;
     forgetHeldBackOfDeleted(record);
     this.afterWrite(record, atOnce, () => deleteWaitingTime(record, this));

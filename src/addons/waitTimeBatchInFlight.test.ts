@@ -340,4 +340,29 @@ describe('a waiting time the server holds, corrected online while the batch push
     synchronizeOfflineWaitingTimeWithServer();
     expect(batchPosts().filter((p) => p !== batch).map(carried)).toEqual([[expect.objectContaining({ id: 700, waitingTime: '5', editStatus: 'UPDATE' })]]);
   });
+
+  it.each<[string, (post: RecordedPost, entry: Rec) => void]>([
+    ['answered with the earlier value', (post, entry) => post.success({ waitingTimeListForRt: [{ ...entry, waitingTime: '4' }] })],
+    ['failed', (post) => post.failure?.()],
+  ])('deleted online meanwhile, waits for that push, %s, and the next push deletes it', (_case, end) => {
+    // An entry of its own: a server id deleted is never given again.
+    const entry = { ...WEATHER, id: 710 };
+    LumbraDB.persistUserList('waitingTimeList', [{ ...entry, isSaved: true }]);
+    const vm = ticket42Popup();
+    vm.waitTimeType('ORIGIN');
+    env.online = false;
+    corrected(vm, '4');
+    env.online = true;
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    const batch = batchPosts()[0]!;
+    // Sent alone now, it could reach the server first, and the batch's update would then add the entry again.
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.deleteWaitingTimeRecord();
+    expect(env.posts.filter((p) => p.action === 'waitingTimeSupport!deleteWaitingTime.action')).toEqual([]);
+    expect(vm.waitReasonList()).toEqual([]);
+    end(batch, entry);
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batchPosts().filter((p) => p !== batch).map(carried)).toEqual([[expect.objectContaining({ id: 710, editStatus: 'DELETE' })]]);
+  });
 });
