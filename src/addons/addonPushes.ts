@@ -313,11 +313,13 @@ function isSentAlone(record: Rec): boolean {
 /**
  * The additions sent alone whose answer has not come, kept per user in the
  * key-value store as well (ticket, side and code, which the popup allows once
- * per ticket). A page that dies with one out (a restart, the web view killed)
- * never learns whether the server added it, and the server adds every entry
- * without a server id it receives: the next page's batch push leaves such an
- * entry out, asks for its ticket's list first, whose merge takes the server's
- * copy when there is one, and then sends only what the list does not hold.
+ * per ticket, with the time and comments sent; a batch push marks the
+ * additions it carries the same way). A page that dies with one out (a
+ * restart, the web view killed) never learns whether the server added it,
+ * and the server adds every entry without a server id it receives: the
+ * next page's batch push leaves such an entry out, asks for its ticket's
+ * list first, whose merge takes the server's copy when there is one, and
+ * then sends only what the list does not hold.
  */
 export const WAITING_TIMES_SENT_ALONE_KEY = 'waitingTimesSentAlone';
 
@@ -446,10 +448,12 @@ function isInFlightBatch(record: Rec): boolean {
 }
 
 /**
- * Changes of an addition that was still on its way alone, held back: sent
- * alone with id 0 as well, the server would add a second entry. When a list
- * brings the server's copy of the addition, the change becomes an update of
- * it, and the batch push sends it (`sendChangesHeldBack`).
+ * Changes held back (see `holdBackWhileAdded`). Of an addition without a
+ * server id: sent with id 0 as well, the server would add a second entry;
+ * when a list brings the server's copy of the addition, the change becomes
+ * an update of it, and the batch push sends it (`sendChangesHeldBack`). Of
+ * an entry with a server id that a batch push carries: released when that
+ * push ends, and sent with the next one.
  */
 const heldBack: Rec[] = [];
 let heldBackReady = false;
@@ -512,9 +516,12 @@ function changedSinceSent(stored: Rec): boolean {
   return text(mark.waitingTime) !== text(stored.waitingTime) || text(mark.comments) !== text(stored.comments);
 }
 
-/** The addition was refused or did not reach the server: its changes are the addition itself, unsent, for the batch. */
-function releaseHeldBack(addition: Rec): void {
-  for (let i = heldBack.length - 1; i >= 0; i--) if (isSameWaitingTime(heldBack[i]!, addition)) heldBack.splice(i, 1);
+/**
+ * Lets the changes held for `record` go with the next batch push. Of an addition refused or that did not
+ * reach the server, they are the addition itself, unsent; of an entry with a server id, an update or deletion.
+ */
+function releaseHeldBack(record: Rec): void {
+  for (let i = heldBack.length - 1; i >= 0; i--) if (isSameWaitingTime(heldBack[i]!, record)) heldBack.splice(i, 1);
 }
 
 /**
