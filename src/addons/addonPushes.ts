@@ -70,6 +70,12 @@ function isAnswer(data: unknown): data is Rec {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
 }
 
+/** The refusal (`errorMsg`) an answer object carries; undefined when it carries none, or an empty one. */
+function refusalOf(answer: unknown): unknown {
+  const errorMsg = isAnswer(answer) ? answer.errorMsg : undefined;
+  return errorMsg === null || errorMsg === '' ? undefined : errorMsg;
+}
+
 /** What the waiting-time view model offers the single edits: its refresh. */
 export interface WaitTimeRefresher {
   getWaitTimeListForRT(): void;
@@ -328,8 +334,13 @@ function isZeroId(id: unknown): boolean {
   return id === null || id === undefined || id === '' || String(id) === '0';
 }
 
+/** A stored field as text; "" when absent. */
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 function additionKey(record: Rec): string {
-  return JSON.stringify([record.runTicketId, record.isSandDemmurage, record.waitTimeType, record.waitingReasonCode].map((v) => (v === null || v === undefined ? '' : String(v))));
+  return JSON.stringify([record.runTicketId, record.isSandDemmurage, record.waitTimeType, record.waitingReasonCode].map(text));
 }
 
 function storedSentAlone(user: string): Rec[] {
@@ -414,7 +425,7 @@ function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
     }
     // A change still held back for one of these additions (its answer came after the session ended)
     // found no server copy to update: the server lacks the addition, and the change goes as it.
-    for (let i = heldBack.length - 1; i >= 0; i--) if (keys.includes(additionKey(heldBack[i]!))) heldBack.splice(i, 1);
+    releaseHeldBackWhere((held) => keys.includes(additionKey(held)));
     for (const key of keys) listTakenOnThisPage.add(JSON.stringify([user, key]));
     dropSentAlone(keys, user);
     synchronizeOfflineWaitingTimeWithServer();
@@ -512,7 +523,6 @@ function changedSinceSent(stored: Rec): boolean {
   const key = additionKey(stored);
   const mark = storedSentAlone(LumbraDB.getUserName() ?? '').filter((m) => additionKey(m) === key).pop();
   if (!mark || !('waitingTime' in mark)) return false;
-  const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
   return text(mark.waitingTime) !== text(stored.waitingTime) || text(mark.comments) !== text(stored.comments);
 }
 
@@ -521,7 +531,11 @@ function changedSinceSent(stored: Rec): boolean {
  * reach the server, they are the addition itself, unsent; of an entry with a server id, an update or deletion.
  */
 function releaseHeldBack(record: Rec): void {
-  for (let i = heldBack.length - 1; i >= 0; i--) if (isSameWaitingTime(heldBack[i]!, record)) heldBack.splice(i, 1);
+  releaseHeldBackWhere((held) => isSameWaitingTime(held, record));
+}
+
+function releaseHeldBackWhere(released: (held: Rec) => boolean): void {
+  for (let i = heldBack.length - 1; i >= 0; i--) if (released(heldBack[i]!)) heldBack.splice(i, 1);
 }
 
 /**
@@ -539,9 +553,10 @@ export function forgetHeldBackOfDeleted(record: Rec): void {
  * an entry the server holds was among them: after an answer it can go at once.
  */
 function releaseCarriedHeldBack(carried: Rec[]): boolean {
-  const updates = heldBack.filter((held) => !isZeroId(held.id) && carried.some((record) => isSameWaitingTime(held, record)));
-  for (const record of carried) releaseHeldBack(record);
-  return updates.length > 0;
+  const ofCarried = (held: Rec): boolean => carried.some((record) => isSameWaitingTime(held, record));
+  const update = heldBack.some((held) => !isZeroId(held.id) && ofCarried(held));
+  releaseHeldBackWhere(ofCarried);
+  return update;
 }
 
 /** After a list was taken: the held-back changes that became updates go with a batch push. */
@@ -658,8 +673,8 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const answered = forSender((answer: unknown) => {
     noteWaitingTimeAnswer(record, request);
     markWaitingTimeSent(record);
-    const errorMsg = isAnswer(answer) ? answer.errorMsg : undefined;
-    if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') {
+    const errorMsg = refusalOf(answer);
+    if (errorMsg !== undefined) {
       releaseHeldBack(record);
       if (onScreen()) {
         view.closeWindow?.();
@@ -685,8 +700,7 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
       // entry, so his next push asks for the list before sending it again. So does an acceptance
       // while a change of the addition is held back: until a list brings the server's id, the change
       // is in the store only, and the mark (what was sent) tells the next page it is a change.
-      const refused = isAnswer(answer) && answer.errorMsg !== undefined && answer.errorMsg !== null && answer.errorMsg !== '';
-      if (LumbraDB.getUserName() === sender && (refused || !isHeldBack(record))) dropSentAlone(keys, sender);
+      if (LumbraDB.getUserName() === sender && (refusalOf(answer) !== undefined || !isHeldBack(record))) dropSentAlone(keys, sender);
       answered(answer);
     },
     () => {
@@ -729,8 +743,7 @@ export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     formFields(record),
     (answer: unknown) => {
       // Only an answer that reads as taken says the server deleted it.
-      const errorMsg = isAnswer(answer) ? answer.errorMsg : 'no answer';
-      if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') noteDeletedOnServer(record, false);
+      if (!isAnswer(answer) || refusalOf(answer) !== undefined) noteDeletedOnServer(record, false);
       answered();
     },
     () => {
