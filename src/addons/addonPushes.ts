@@ -265,10 +265,11 @@ setWaitingTimeAcceptedSinceList((stored) => acceptedAlone.some((entry) => isSame
 /**
  * Server entries deleted at this phone's request, by ticket and server id:
  * from the moment a deletion is sent alone (the entry has left the store),
- * or once a batch push carrying it was answered, for the life of the page
- * (the server never gives a deleted id again). A list that still holds one
- * was made before the deletion and does not bring it back. A deletion that
- * did not reach the server, or that it refused, is no longer noted.
+ * or once a batch push carrying it was answered without the entry in its
+ * list, for the life of the page (the server never gives a deleted id
+ * again). A list that still holds one was made before the deletion and
+ * does not bring it back. A deletion that did not reach the server, or that
+ * it refused, is no longer noted.
  */
 const deletedOnServer = new Set<string>();
 
@@ -600,12 +601,13 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     // ticket's): it does not tell whether the server added the entry, which is still stored unsent.
     const list = answer.waitingTimeListForRt;
     const listed = Array.isArray(list) ? list.filter((e): e is Rec => isAnswer(e)) : [];
-    const settled = carried.filter((r) => isZeroId(r.id) && listed.some((e) => String(e.runTicketId ?? '') === String(r.runTicketId ?? ''))).map(additionKey);
+    const settled = carried.filter((r) => isZeroId(r.id) && listed.some((e) => text(e.runTicketId) === text(r.runTicketId))).map(additionKey);
     dropSentAlone(settled, user);
     for (const record of carried) {
       noteWaitingTimeAnswer(record, request);
-      // An older synchronisation's list neither puts back what this push changed nor brings back what it deleted.
-      if (record.editStatus === 'DELETE') noteDeletedOnServer(record, true);
+      // An older synchronisation's list neither puts back what this push changed nor brings back what it
+      // deleted. A deletion whose entry this answer still lists (made after the push) the server did not do.
+      if (record.editStatus === 'DELETE') noteDeletedOnServer(record, !listed.some((e) => text(e.id) === text(record.id) && text(e.runTicketId) === text(record.runTicketId)));
       else noteAcceptedAlone(record, request);
     }
     if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);

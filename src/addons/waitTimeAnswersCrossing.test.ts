@@ -202,6 +202,22 @@ describe("a synchronisation's waiting-time list made before the driver's change 
     expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5, waitingTime: '8', isSaved: true })]);
   });
 
+  it('a deletion taken by the batch push whose answer still lists the entry (the server kept it) shows the entry again', () => {
+    const KEPT = { ...WEATHER, id: 69 };
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE, KEPT] });
+    env.online = false;
+    select(vm, 'EF');
+    vm.deleteWaitingTimeRecord();
+    env.online = true;
+    synchronizeOfflineWaitingTimeWithServer();
+    // The answer's list is made after the push: the entry in it is one the server did not delete.
+    take(BATCH).success({ waitingTimeListForRt: [GATE, KEPT] });
+    expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id: 69, isSaved: true })]);
+    persistSyncedWaitingTimeList([GATE, KEPT]);
+    expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id: 69, isSaved: true })]);
+  });
+
   it("the ticket's last entry deleted is not brought back, though the lists asked for after it are empty", () => {
     LumbraDB.persistUserList('waitingTimeList', [{ ...GATE_65, isSaved: true }]);
     const vm = ticket42Popup();
