@@ -27,6 +27,7 @@ import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
 type Rec = Record<string, unknown>;
 
 const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
 const LIST = 'waitingTimeSupport!getWaitTimesListForRT.action';
 
 /** Ticket 42's popup, offline: 4 minutes of "EF" at the origin and 6 of "AB" at the destination. */
@@ -204,7 +205,6 @@ it('a batch sent again after its ticket\'s list was taken, answered with no answ
 });
 
 describe('a waiting time corrected while the batch push carrying its addition is out', () => {
-  const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
 
   /** The batch push out with both additions; the driver corrects "EF" at the origin from 4 to 5 minutes (the connection lost meanwhile, or not). */
   function correctedWhileOut(connectionLost = false): { vm: WaitTimeViewModel; batch: RecordedPost } {
@@ -257,7 +257,6 @@ describe('a waiting time corrected while the batch push carrying its addition is
 });
 
 describe('a waiting time corrected online after a batch answer that did not tell whether the server added it', () => {
-  const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
 
   it.each<[string, (post: RecordedPost) => Rec[], Rec[]]>([
     ['the server added it: the correction goes as an update of its entry', (post) => accepted(post, 700), [expect.objectContaining({ id: 700, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'UPDATE' })]],
@@ -305,13 +304,25 @@ describe('a waiting time corrected after a batch answer that listed its ticket w
 });
 
 describe('a waiting time the server holds, corrected online while the batch push carrying its earlier correction is out', () => {
-  const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
   const WEATHER = { id: 700, runTicketId: 42, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '3', waitTimeType: 'ORIGIN', isSandDemmurage: 'N' };
 
   function corrected(vm: WaitTimeViewModel, time: string): void {
     vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
     vm.spentTime(time);
     vm.updateWaitItem();
+  }
+
+  /** `entry` stored as the server's, corrected out of coverage to 4 minutes; the batch push carrying that correction is out. */
+  function correctionOut(entry: Rec): { vm: WaitTimeViewModel; batch: RecordedPost } {
+    LumbraDB.persistUserList('waitingTimeList', [{ ...entry, isSaved: true }]);
+    const vm = ticket42Popup();
+    vm.waitTimeType('ORIGIN');
+    env.online = false;
+    corrected(vm, '4');
+    env.online = true;
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    return { vm, batch: batchPosts()[0]! };
   }
 
   it.each<[string, (post: RecordedPost) => void]>([
@@ -324,15 +335,7 @@ describe('a waiting time the server holds, corrected online while the batch push
       LumbraDB.setUserName('jdoe');
     }],
   ])('waits for that push, %s, and the next push carries the newest value', (_case, end) => {
-    LumbraDB.persistUserList('waitingTimeList', [{ ...WEATHER, isSaved: true }]);
-    const vm = ticket42Popup();
-    vm.waitTimeType('ORIGIN');
-    env.online = false;
-    corrected(vm, '4');
-    env.online = true;
-    env.posts = [];
-    synchronizeOfflineWaitingTimeWithServer();
-    const batch = batchPosts()[0]!;
+    const { vm, batch } = correctionOut(WEATHER);
     // Sent alone now, it could reach the server before the batch's older value, which would then stay.
     corrected(vm, '5');
     expect(env.posts.filter((p) => p.action === ADD_ALONE)).toEqual([]);
@@ -347,15 +350,7 @@ describe('a waiting time the server holds, corrected online while the batch push
   ])('deleted online meanwhile, waits for that push, %s, and the next push deletes it', (_case, end) => {
     // An entry of its own: a server id deleted is never given again.
     const entry = { ...WEATHER, id: 710 };
-    LumbraDB.persistUserList('waitingTimeList', [{ ...entry, isSaved: true }]);
-    const vm = ticket42Popup();
-    vm.waitTimeType('ORIGIN');
-    env.online = false;
-    corrected(vm, '4');
-    env.online = true;
-    env.posts = [];
-    synchronizeOfflineWaitingTimeWithServer();
-    const batch = batchPosts()[0]!;
+    const { vm, batch } = correctionOut(entry);
     // Sent alone now, it could reach the server first, and the batch's update would then add the entry again.
     vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
     vm.deleteWaitingTimeRecord();
