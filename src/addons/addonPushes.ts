@@ -32,6 +32,7 @@ import {
   purgeSentDeletions,
   setWaitingTimeAcceptedSinceList,
   setWaitingTimeChangedWhileAdded,
+  setWaitingTimeListWritten,
   setWaitingTimeDeletedOnServer,
   tankLoadingSealKind,
   waitingTimeKind,
@@ -426,7 +427,8 @@ function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
     if (!isAnswer(answer) || (list !== undefined && list !== null && !Array.isArray(list))) return;
     if (Array.isArray(list)) {
       noteWaitingTimeAnswer(entry, request);
-      persistSyncedWaitingTimeList(list);
+      // A list the full storage refused stored nothing: the additions keep their marks and wait for the next push's list.
+      if (list.length > 0 && !persistSyncedWaitingTimeList(list)) return;
     }
     // A change still held back for one of these additions (its answer came after the session ended)
     // found no server copy to update: the server lacks the addition, and the change goes as it.
@@ -509,14 +511,26 @@ function isHeldBack(record: Rec): boolean {
   return heldBack.some((held) => isSameWaitingTime(record, held));
 }
 
+/** The changes the list being merged turns into updates; they leave their holds once that list is stored. */
+const takenByList: Rec[] = [];
+
 setWaitingTimeChangedWhileAdded((stored) => {
-  const at = heldBack.findIndex((held) => isSameWaitingTime(stored, held));
-  if (at >= 0) heldBack.splice(at, 1);
-  else if (!changedSinceSent(stored)) return false;
-  heldBackReady = true;
-  // The server's copy is known now: the mark of the addition has done its work.
-  dropSentAlone([additionKey(stored)], LumbraDB.getUserName() ?? '');
+  if (!isHeldBack(stored) && !changedSinceSent(stored)) return false;
+  takenByList.push(stored);
   return true;
+});
+
+setWaitingTimeListWritten((written) => {
+  const taken = takenByList.splice(0);
+  // Refused by the full storage: the entry is still the unsent addition, its hold and mark stay for the next list.
+  if (!written) return;
+  for (const stored of taken) {
+    const at = heldBack.findIndex((held) => isSameWaitingTime(stored, held));
+    if (at >= 0) heldBack.splice(at, 1);
+    heldBackReady = true;
+    // The server's copy is known now: the mark of the addition has done its work.
+    dropSentAlone([additionKey(stored)], LumbraDB.getUserName() ?? '');
+  }
 });
 
 /**
@@ -605,8 +619,6 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     // ticket's): it does not tell whether the server added the entry, which is still stored unsent.
     const list = answer.waitingTimeListForRt;
     const listed = Array.isArray(list) ? list.filter((e): e is Rec => isAnswer(e)) : [];
-    const settled = carried.filter((r) => isZeroId(r.id) && listed.some((e) => text(e.runTicketId) === text(r.runTicketId))).map(additionKey);
-    dropSentAlone(settled, user);
     for (const record of carried) {
       noteWaitingTimeAnswer(record, request);
       // An older synchronisation's list neither puts back what this push changed nor brings back what it
@@ -614,7 +626,11 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
       if (record.editStatus === 'DELETE') noteDeletedOnServer(record, !listed.some((e) => text(e.id) === text(record.id) && text(e.runTicketId) === text(record.runTicketId)));
       else noteAcceptedAlone(record, request);
     }
-    if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);
+    // A list the full storage refused stored nothing: the additions are still stored unsent with id 0,
+    // and keep their marks, so the next push asks for the ticket's list instead of adding them again.
+    const taken = !(Array.isArray(list) && list.length > 0) || persistSyncedWaitingTimeList(list, carried);
+    const settled = taken ? carried.filter((r) => isZeroId(r.id) && listed.some((e) => text(e.runTicketId) === text(r.runTicketId))).map(additionKey) : [];
+    dropSentAlone(settled, user);
     purgeSentDeletions(waitingTimeKind, carried);
     // A change made while the push was out that the list turned into an update goes now, as does a
     // held update of an entry the server holds. One of an addition the list did not settle is the

@@ -456,12 +456,22 @@ export function setWaitingTimeAcceptedSinceList(check: (stored: Rec) => boolean)
  * push out, alone or in a batch, or ended before a list brought its id, on
  * this page or one before): when a list brings the server's copy, the
  * change becomes an update of that copy instead of being replaced by it.
- * True when it is such an entry (it is then taken).
+ * True when it is such an entry (it is then taken, once the list is stored).
  */
 let changedWhileAdded: (stored: Rec) => boolean = () => false;
 
 export function setWaitingTimeChangedWhileAdded(check: (stored: Rec) => boolean): void {
   changedWhileAdded = check;
+}
+
+/**
+ * Told whether the merged waiting-time list was stored (set by the waiting-time requests): what the
+ * merge took over from them stands only then; a list the full storage refused changed nothing.
+ */
+let waitingTimeListWritten: (written: boolean) => void = () => undefined;
+
+export function setWaitingTimeListWritten(told: (written: boolean) => void): void {
+  waitingTimeListWritten = told;
 }
 
 /**
@@ -524,7 +534,9 @@ export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | nul
     if (acceptedSinceList(r)) return true;
     return editedSince(r, waitingTimeKind, carried);
   });
-  return writeList(WAITING_TIME_LIST_KEY, kept);
+  const written = writeList(WAITING_TIME_LIST_KEY, kept);
+  waitingTimeListWritten(written);
+  return written;
 }
 
 // --- the id swap of seals --------------------------------------------------------

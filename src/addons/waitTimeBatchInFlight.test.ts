@@ -23,6 +23,8 @@ import { aTaskLater, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from
 import { WaitTimeViewModel } from './waitTime';
 import { LumbraDB } from '../store/lumbraDB';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
+import { WAITING_TIME_LIST_KEY } from './offlineEditRecords';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -241,6 +243,18 @@ describe('a waiting time corrected while the batch push carrying its addition is
     ['failed: the next push sends the corrected addition', (post) => post.failure?.(), null, correctedAddition],
     ['answered without the entry\'s list, the server lacking it: the next push asks for the list, then sends the corrected addition', (post) => post.success({}), () => [], correctedAddition],
     ['answered without the entry\'s list, the server holding it: the next push asks for the list, then sends the correction as its update', (post) => post.success({}), (post) => accepted(post, 700), expect.objectContaining({ id: 700, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'UPDATE' })],
+    [
+      'answered with its list while the full storage refused that list: the next push asks for the list, then sends the correction as its update',
+      (post) => {
+        storageFullFor(WAITING_TIME_LIST_KEY);
+        post.success({ waitingTimeListForRt: accepted(post, 700) });
+        vi.unstubAllGlobals();
+        // A list the app asks for at once is lost with the connection.
+        for (const list of env.posts.filter((p) => p.action === LIST)) list.failure?.();
+      },
+      (post) => accepted(post, 700),
+      expect.objectContaining({ id: 700, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'UPDATE' }),
+    ],
   ])('the batch push %s', async (_case, end, serverList, sentNext) => {
     const { batch } = correctedWhileOut();
     end(batch);
@@ -359,5 +373,37 @@ describe('a waiting time the server holds, corrected online while the batch push
     end(batch, entry);
     synchronizeOfflineWaitingTimeWithServer();
     expect(batchPosts().filter((p) => p !== batch).map(carried)).toEqual([[expect.objectContaining({ id: 710, editStatus: 'DELETE' })]]);
+  });
+});
+
+describe('a batch push answered while the full storage refuses the waiting-time list', () => {
+  it.each(['the next push on this page', 'the next push after the app restarted'])('sends none of its additions again: %s asks for the ticket\'s list and takes the server\'s copies once there is room', async (kind) => {
+    addedOffline();
+    synchronizeOfflineWaitingTimeWithServer();
+    const first = batchPosts()[0]!;
+    const full = storageFullFor(WAITING_TIME_LIST_KEY);
+    try {
+      first.success({ waitingTimeListForRt: accepted(first, 700) });
+      env.posts = [];
+      const push = kind.includes('restarted') ? (await restarted()).synchronizeOfflineWaitingTimeWithServer : synchronizeOfflineWaitingTimeWithServer;
+      push();
+      expect(batchPosts()).toEqual([]);
+      // Still full: the list is not stored, and the additions are still not sent again.
+      env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: accepted(first, 700) });
+      push();
+      expect(batchPosts()).toEqual([]);
+      full.on = false;
+      for (const list of env.posts.filter((p) => p.action === LIST)) list.failure?.();
+      env.posts = [];
+      push();
+      const lists = env.posts.filter((p) => p.action === LIST);
+      expect(lists.map((p) => p.fields.runTicketId)).toEqual([42]);
+      lists[0]!.success({ waitingTimeListForRt: accepted(first, 700) });
+      push();
+      expect(batchPosts()).toEqual([]);
+      expect(LumbraDB.getUserList<Rec>(WAITING_TIME_LIST_KEY).map((r) => [r.waitingReasonCode, r.id])).toEqual([['EF', 700], ['AB', 701]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
