@@ -10,6 +10,7 @@ import { openWaitingTimes, serverWaitingTimes45, waitingTimeAddedOffline, WAITIN
 
 type Rec = Record<string, unknown>;
 const WT_BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+const WT_FETCH = 'waitingTimeSupport!getWaitTimesListForRT.action';
 
 test('a waiting time whose batch push is answered without its ticket\'s list reaches the server once', async ({ page, appUrl, server }) => {
   await waitingTimeAddedOffline(page, appUrl);
@@ -27,6 +28,9 @@ test('a waiting time whose batch push is answered without its ticket\'s list rea
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
   await expect.poll(() => answered).toBe(1);
   await expect.poll(() => serverWaitingTimes45(server).length).toBe(1);
+  // The page has handled that answer once it refreshes the open popup's list, its last step: coverage
+  // lost and back before then finds the push still out, which rightly sends nothing more.
+  await expect.poll(() => server.requestsFor(WT_FETCH).filter((r) => r.fields.runTicketId === '1102').length).toBe(1);
 
   // The coverage drops and comes back: the next pushes have nothing of it to send.
   await page.evaluate(() => {
