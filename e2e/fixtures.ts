@@ -122,6 +122,17 @@ export async function openBlueMesaLoadForm(page: Page): Promise<Locator> {
   return form;
 }
 
+/** The lease operator signed in on the schedule page with its two scheduled rows drawn; the page and its visible rows. */
+export async function scheduleListOfLeaseOperator(page: Page, appUrl: string): Promise<{ schedule: Locator; rows: Locator }> {
+  await page.goto(appUrl);
+  await logIn(page, 'leaseop', 'Lease#2024');
+  await page.getByRole('button', { name: 'Run Ticket Schedule' }).click();
+  const schedule = page.locator('#rtScheduleViewPage');
+  const rows = schedule.locator('li.ticket-row:visible');
+  await expect(rows).toHaveCount(2);
+  return { schedule, rows };
+}
+
 /** From the dashboard: Run Ticket Schedule and its schedule S-7; waits for the schedule's edit page and picks its shipper. */
 export async function openScheduleS7WithShipper(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Run Ticket Schedule' }).click();

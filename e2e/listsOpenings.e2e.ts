@@ -3,7 +3,7 @@
  * tickets and sand shipments: the ticket that opens is the one named.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, scheduleListOfLeaseOperator } from './fixtures';
 
 async function viewNotice(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Notifications' }).click();
@@ -43,12 +43,7 @@ test('on a slow connection the schedule editor opens the row tapped last, and ne
     if (mine === 1) await held;
     await route.fulfill({ response });
   });
-  await page.goto(appUrl);
-  await logIn(page, 'leaseop', 'Lease#2024');
-  await page.getByRole('button', { name: 'Run Ticket Schedule' }).click();
-  const schedule = page.locator('#rtScheduleViewPage');
-  const rows = schedule.locator('li.ticket-row:visible');
-  await expect(rows).toHaveCount(2);
+  const { schedule, rows } = await scheduleListOfLeaseOperator(page, appUrl);
   const edit = page.locator('#runTicketCloneEdit');
 
   // Row 12 is slow; row 7, tapped after it, answers first.

@@ -401,6 +401,9 @@ function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
       noteWaitingTimeAnswer(entry, request);
       persistSyncedWaitingTimeList(list);
     }
+    // A change still held back for one of these additions (its answer came after the session ended)
+    // found no server copy to update: the server lacks the addition, and the change goes as it.
+    for (let i = heldBack.length - 1; i >= 0; i--) if (keys.includes(additionKey(heldBack[i]!))) heldBack.splice(i, 1);
     for (const key of keys) listTakenOnThisPage.add(JSON.stringify([user, key]));
     dropSentAlone(keys, user);
     synchronizeOfflineWaitingTimeWithServer();
@@ -444,12 +447,23 @@ let heldBackReady = false;
 
 /**
  * True (and the change is held back) when `record`, of id 0, edits an
- * addition whose own request is out, or one the server has accepted alone
- * while no list has brought its server id yet (the list asked for after the
- * answer is still out, or failed): either way the server already holds it.
+ * addition whose own request is out (alone, or in a batch push), one the
+ * server has accepted alone while no list has brought its server id yet (the
+ * list asked for after the answer is still out, or failed), or one whose
+ * request ended without telling whether the server added it (its stored
+ * mark stays, and the next push asks for the ticket's list first): either
+ * way the server may already hold it.
  */
 export function holdBackWhileAdded(record: Rec): boolean {
-  if (!isZeroId(record.id) || !(isSentAlone(record) || acceptedAlone.some((entry) => isSameWaitingTime(record, entry.record)))) return false;
+  // An update of an entry a batch push carries waits for that push's answer, then goes with the next
+  // push: sent alone meanwhile, the server could take the batch's older values after it.
+  if (!isZeroId(record.id) && isInFlightBatch(record)) {
+    heldBack.push(record);
+    return true;
+  }
+  if (!isZeroId(record.id)) return false;
+  const onItsWay = isSentAlone(record) || isInFlightBatch(record) || acceptedAlone.some((entry) => isSameWaitingTime(record, entry.record));
+  if (!onItsWay && !additionsOfEarlierPage(LumbraDB.getUserName() ?? '').has(additionKey(record))) return false;
   heldBack.push(record);
   return true;
 }
@@ -469,6 +483,17 @@ setWaitingTimeChangedWhileAdded((stored) => {
 /** The addition was refused or did not reach the server: its changes are the addition itself, unsent, for the batch. */
 function releaseHeldBack(addition: Rec): void {
   for (let i = heldBack.length - 1; i >= 0; i--) if (isSameWaitingTime(heldBack[i]!, addition)) heldBack.splice(i, 1);
+}
+
+/**
+ * The entries a batch push carried, its request ended: changes still held back for them are unsent
+ * edits of their own (an addition's, the addition itself) for the next push. True when an update of
+ * an entry the server holds was among them: after an answer it can go at once.
+ */
+function releaseCarriedHeldBack(carried: Rec[]): boolean {
+  const updates = heldBack.filter((held) => !isZeroId(held.id) && carried.some((record) => isSameWaitingTime(held, record)));
+  for (const record of carried) releaseHeldBack(record);
+  return updates.length > 0;
 }
 
 /** After a list was taken: the held-back changes that became updates go with a batch push. */
@@ -522,6 +547,13 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     }
     if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);
     purgeSentDeletions(waitingTimeKind, carried);
+    // A change made while the push was out that the list turned into an update goes now, as does a
+    // held update of an entry the server holds. One of an addition the list did not settle is the
+    // addition itself, unsent, for the next push; when the answer did not show its ticket it stays
+    // held for the list that push asks for first (whose server copy it then updates).
+    const releasable = carried.filter((r) => !isZeroId(r.id) || settled.includes(additionKey(r)));
+    if (releaseCarriedHeldBack(releasable)) heldBackReady = true;
+    sendChangesHeldBack();
     const view = waitTimeView();
     const id = view?.waitTimeObj().runTicketId();
     if (id !== null && id !== undefined && id !== '') view?.getWaitTimeListForRT();
@@ -532,9 +564,13 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     (answer: unknown) => {
       ended();
       answered(answer);
+      // Not taken (no answer object, or after the sender's logout): an update held back for this push
+      // goes with the next one. A held addition's change waits for the list the next push asks for.
+      for (const record of carried) if (!isZeroId(record.id)) releaseHeldBack(record);
     },
     () => {
       ended();
+      releaseCarriedHeldBack(carried);
       dropMarksTaskLater(additions, user);
       console.log(WAITING_TIME_SYNC_FAILED_LOG);
     },
@@ -542,6 +578,7 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     // A session code: the push has not reached the server.
     () => {
       ended();
+      releaseCarriedHeldBack(carried);
       dropSentAlone(additions, user);
     },
   );
@@ -586,7 +623,6 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     if (onScreen()) view.getWaitTimeListForRT();
   });
   const failed = forSender(() => {
-    releaseHeldBack(record);
     markWaitingTimeUnsent(record, record.editStatus === 'UPDATE' ? 'UPDATE' : 'ADD');
     if (!onScreen()) return;
     showAlertMsg(NETWORK_ALERT);
@@ -604,6 +640,9 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     },
     () => {
       ended();
+      // Held back for this request only, whoever is signed in now: left, the change would stay out
+      // of every push on this page (its marks go, so no list would release it).
+      releaseHeldBack(record);
       dropMarksTaskLater(keys, sender);
       failed();
     },

@@ -335,8 +335,11 @@ export class WaitTimeViewModel {
     if (!this.validateDependencies('UPDATE')) return;
     if (!showAll(this.fields())) return;
     const record = this.buildRecord();
-    // A change of an addition still on its way alone waits for the server's copy of it, then goes as its update.
-    const atOnce = this.sendsAtOnce() && !holdBackWhileAdded(record);
+    // A change of an addition still on its way (alone or in a batch push) waits for the server's copy
+    // of it, then goes as its update; made offline too, or that copy would take its place when it comes.
+    // A change of an entry a batch push carries waits for that push's answer.
+    const heldBack = holdBackWhileAdded(record);
+    const atOnce = this.sendsAtOnce() && !heldBack;
     if (!this.stored(persistWaitingTime(record, 'UPDATE', false))) return;
     this.afterWrite(record, atOnce, () => addNewWaitingTime({ ...record, editStatus: 'UPDATE' }, this));
   };

@@ -19,7 +19,7 @@ vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestS
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
 import { LumbraDB } from '../store/lumbraDB';
-import { endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { aTaskLater, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { WaitTimeViewModel } from './waitTime';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList } from './offlineEditRecords';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
@@ -234,13 +234,18 @@ describe("a synchronisation's waiting-time list made before the driver's change 
 describe('a waiting time changed while its addition is still on its way', () => {
   const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
 
-  it('is not sent as a second addition: once the addition is accepted, the change goes as an update of it', () => {
+  it.each([
+    ['online', false],
+    ['offline (the connection back for the answer)', true],
+  ])('made %s, is not sent as a second addition: once the addition is accepted, the change goes as an update of it', (_case, connectionLost) => {
     const { vm, opening } = opened();
     opening.success({ waitingTimeListForRt: [GATE] });
     const add = addWeather(vm);
+    env.online = !connectionLost;
     vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
     vm.spentTime('9');
     vm.updateWaitItem();
+    env.online = true;
     // No second request that the server would take as another entry.
     expect(env.posts.filter((p) => p.action === ADD)).toEqual([]);
     add.success({ model: WEATHER });
@@ -268,9 +273,40 @@ describe('a waiting time changed while its addition is on its way, the addition 
     add.failure?.();
     env.posts = [];
     synchronizeOfflineWaitingTimeWithServer();
-    expect(JSON.parse(String(take('waitingTimeSupport!syncUpdatedWaitingTimeList.action').fields.waitingTimeToPush))).toEqual([
+    // Found, not taken: left in the posts, its request ends after the test as the others do.
+    expect(JSON.parse(String(env.posts.find((p) => p.action === 'waitingTimeSupport!syncUpdatedWaitingTimeList.action')!.fields.waitingTimeToPush))).toEqual([
       expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'ADD' }),
     ]);
+  });
+});
+
+describe('a waiting time changed while its addition is on its way, the addition ending after the session did', () => {
+  const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+  const batches = () => env.posts.filter((p) => p.action === BATCH).map((p) => JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]);
+
+  it.each<[string, (add: RecordedPost) => void, Rec[]]>([
+    ['failed: the next push sends the changed addition', (add) => add.failure?.(), []],
+    ['refused: once the list shows the server lacks it, the next push sends the changed addition', (add) => add.success({ errorMsg: 'Ticket is locked' }), [GATE]],
+  ])('%s when the same driver signs in again', async (_case, end, serverList) => {
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE] });
+    const add = addWeather(vm);
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('9');
+    vm.updateWaitItem();
+    // The session ends (another driver signs in on the phone) before the addition's request ends.
+    LumbraDB.setUserName('asmith');
+    end(add);
+    await aTaskLater();
+    LumbraDB.setUserName('jdoe');
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    const list = env.posts.find((p) => p.action === LIST);
+    if (list) {
+      take(LIST);
+      list.success({ waitingTimeListForRt: serverList });
+    }
+    expect(batches()).toEqual([[expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'ADD' })]]);
   });
 });
 

@@ -19,7 +19,7 @@ vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp
 vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
-import { endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { aTaskLater, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { WaitTimeViewModel } from './waitTime';
 import { LumbraDB } from '../store/lumbraDB';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
@@ -201,4 +201,119 @@ it('a batch sent again after its ticket\'s list was taken, answered with no answ
   env.posts = [];
   synchronizeOfflineWaitingTimeWithServer();
   expect([batchPosts(), env.posts.filter((p) => p.action === LIST).length]).toEqual([[], 1]);
+});
+
+describe('a waiting time corrected while the batch push carrying its addition is out', () => {
+  const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
+
+  /** The batch push out with both additions; the driver corrects "EF" at the origin from 4 to 5 minutes (the connection lost meanwhile, or not). */
+  function correctedWhileOut(connectionLost = false): { vm: WaitTimeViewModel; batch: RecordedPost } {
+    const vm = addedOffline();
+    synchronizeOfflineWaitingTimeWithServer();
+    const batch = batchPosts()[0]!;
+    env.online = !connectionLost;
+    vm.waitTimeType('ORIGIN');
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('5');
+    vm.updateWaitItem();
+    env.online = true;
+    return { vm, batch };
+  }
+
+  it.each([
+    ['online: it is not sent alone as a second addition', false],
+    ['offline, the connection back for the answer', true],
+  ])('%s; the batch answer turns it into an update of the server\'s entry', (_case, connectionLost) => {
+    const { vm, batch } = correctedWhileOut(connectionLost);
+    expect(env.posts.filter((p) => p.action === ADD_ALONE)).toEqual([]);
+    batch.success({ waitingTimeListForRt: accepted(batch, 700) });
+    const [, update] = batchPosts();
+    expect(update && carried(update)).toEqual([expect.objectContaining({ id: 700, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'UPDATE' })]);
+    update!.success({ waitingTimeListForRt: [{ ...accepted(batch, 700)[0], waitingTime: '5' }, accepted(batch, 700)[1]] });
+    vm.waitTimeType('');
+    vm.reloadWithLocalStorage();
+    expect([vm.waitReasonList().map((e) => [e.id, e.waitingTime]), vm.totalTime()]).toEqual([[[700, '5'], [701, '6']], 11]);
+  });
+
+  const correctedAddition = expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' });
+
+  it.each<[string, (post: RecordedPost) => void, ((post: RecordedPost) => Rec[]) | null, Rec]>([
+    ['failed: the next push sends the corrected addition', (post) => post.failure?.(), null, correctedAddition],
+    ['answered without the entry\'s list, the server lacking it: the next push asks for the list, then sends the corrected addition', (post) => post.success({}), () => [], correctedAddition],
+    ['answered without the entry\'s list, the server holding it: the next push asks for the list, then sends the correction as its update', (post) => post.success({}), (post) => accepted(post, 700), expect.objectContaining({ id: 700, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'UPDATE' })],
+  ])('the batch push %s', async (_case, end, serverList, sentNext) => {
+    const { batch } = correctedWhileOut();
+    end(batch);
+    // A failure's marks go a task later (a page going away never runs it).
+    await aTaskLater();
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    if (serverList) {
+      expect(batchPosts()).toEqual([]);
+      env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: serverList(batch) });
+    }
+    expect(batchPosts().map(carried)).toEqual([expect.arrayContaining([sentNext])]);
+  });
+});
+
+describe('a waiting time corrected online after a batch answer that did not tell whether the server added it', () => {
+  const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
+
+  it.each<[string, (post: RecordedPost) => Rec[], Rec[]]>([
+    ['the server added it: the correction goes as an update of its entry', (post) => accepted(post, 700), [expect.objectContaining({ id: 700, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'UPDATE' })]],
+    ['the server lacks it: the correction goes as the addition', () => [], [expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' }), expect.objectContaining({ id: 0, waitingReasonCode: 'AB' })]],
+  ])('is not sent alone with id 0; the next push asks for the list first; %s', (_case, serverList, sent) => {
+    const vm = addedOffline();
+    synchronizeOfflineWaitingTimeWithServer();
+    const batch = batchPosts()[0]!;
+    batch.success({});
+    vm.waitTimeType('ORIGIN');
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('5');
+    vm.updateWaitItem();
+    expect(env.posts.filter((p) => p.action === ADD_ALONE)).toEqual([]);
+    synchronizeOfflineWaitingTimeWithServer();
+    const later = (): RecordedPost[] => batchPosts().filter((p) => p !== batch);
+    expect(later()).toEqual([]);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: serverList(batch) });
+    expect(later().map(carried)).toEqual([expect.arrayContaining(sent)]);
+  });
+});
+
+describe('a waiting time the server holds, corrected online while the batch push carrying its earlier correction is out', () => {
+  const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
+  const WEATHER = { id: 700, runTicketId: 42, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '3', waitTimeType: 'ORIGIN', isSandDemmurage: 'N' };
+
+  function corrected(vm: WaitTimeViewModel, time: string): void {
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime(time);
+    vm.updateWaitItem();
+  }
+
+  it.each<[string, (post: RecordedPost) => void]>([
+    ['answered with the earlier value', (post) => post.success({ waitingTimeListForRt: [{ ...WEATHER, waitingTime: '4' }] })],
+    ['failed', (post) => post.failure?.()],
+    ['answered with no answer object', (post) => post.success(null)],
+    ['answered after the session ended, the same driver signed in again', (post) => {
+      LumbraDB.setUserName('asmith');
+      post.success({ waitingTimeListForRt: [{ ...WEATHER, waitingTime: '4' }] });
+      LumbraDB.setUserName('jdoe');
+    }],
+  ])('waits for that push, %s, and the next push carries the newest value', (_case, end) => {
+    LumbraDB.persistUserList('waitingTimeList', [{ ...WEATHER, isSaved: true }]);
+    const vm = ticket42Popup();
+    vm.waitTimeType('ORIGIN');
+    env.online = false;
+    corrected(vm, '4');
+    env.online = true;
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    const batch = batchPosts()[0]!;
+    // Sent alone now, it could reach the server before the batch's older value, which would then stay.
+    corrected(vm, '5');
+    expect(env.posts.filter((p) => p.action === ADD_ALONE)).toEqual([]);
+    end(batch);
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batchPosts().filter((p) => p !== batch).map(carried)).toEqual([[expect.objectContaining({ id: 700, waitingTime: '5', editStatus: 'UPDATE' })]]);
+  });
 });

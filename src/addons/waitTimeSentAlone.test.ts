@@ -146,7 +146,7 @@ describe('a waiting time sent alone', () => {
     expect(batches()).toEqual([[expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '4' })]]);
   });
 
-  it('edited offline while its request was out, keeps the newer time unsent for the batch', () => {
+  it('edited offline while its request was out, keeps the newer time unsent for the batch, which sends it as an update of the accepted entry', () => {
     const { vm, add } = addedOnline();
     env.online = false;
     vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
@@ -154,8 +154,11 @@ describe('a waiting time sent alone', () => {
     vm.updateWaitItem();
     env.online = true;
     add.success({});
+    // Sent with id 0 now, the server would add it beside the entry it accepted.
     synchronizeOfflineWaitingTimeWithServer();
-    expect(batches()).toEqual([[expect.objectContaining({ waitingReasonCode: 'EF', waitingTime: '9', isSaved: false })]]);
+    expect(batches()).toEqual([]);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [{ ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' }] });
+    expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE', isSaved: false })]]);
   });
 });
 

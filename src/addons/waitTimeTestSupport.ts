@@ -18,9 +18,11 @@ export function resetWaitTimeTest(env: AddonTestEnv): void {
 }
 
 // A request a test left without an answer ends here, as every request ends
-// (answered or timed out), so nothing of it is still out in the next test.
-export function endUnansweredPosts(env: AddonTestEnv): void {
+// (answered or timed out), so nothing of it is still out in the next test:
+// a failure's marks go a task later, so that task runs before the next test.
+export async function endUnansweredPosts(env: AddonTestEnv): Promise<void> {
   for (const post of env.posts) post.failure?.();
+  await aTaskLater();
 }
 
 /** Ticket 42's popup, online, offering seller 7's codes "AB" (waiting at gate) and "EF" (weather); no side chosen yet. */
@@ -32,4 +34,9 @@ export function ticket42Popup(): WaitTimeViewModel {
   ]);
   vm.prepareForTicket(new WaitingTime(42, false), false, 7);
   return vm;
+}
+
+/** After the tasks already queued: the marks of a request that failed go a task later. */
+export function aTaskLater(): Promise<unknown> {
+  return new Promise((r) => setTimeout(r, 0));
 }

@@ -237,6 +237,25 @@ describe('a write that lands after the session ended', () => {
   });
 });
 
+describe('a list reload that ends after the session ended', () => {
+  // The reload reads the store after the write; a forced logout lands meanwhile and the login page is on view.
+  it.each(['condemn', 'save'] as const)('after a %s nothing reopens, alerts or synchronises', async (command) => {
+    const h = host();
+    const reopened = vi.fn();
+    h.reopen = reopened;
+    const reloads: Array<() => void> = [];
+    h.updateGridListModels = () => new Promise<void>((r) => reloads.push(r));
+    const g = ticket({}, h);
+    const run = command === 'condemn' ? g.condemnAction({ reasonCode: 'Other', comment: 'leak' }) : g.save();
+    await vi.waitFor(() => expect(reloads).toHaveLength(1));
+    appState.isUserLogin = false;
+    localStorage.removeItem('username');
+    reloads[0]();
+    await run;
+    expect([reopened.mock.calls.length, h.synced.length, alerts(), vi.mocked(showTicketInprogressMsg).mock.calls.length]).toEqual([0, 0, [], 0]);
+  });
+});
+
 describe('buttons by status and right', () => {
   it.each([
     ['IN PROGRESS', true, true, true],

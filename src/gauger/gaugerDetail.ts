@@ -287,6 +287,7 @@ export class GaugerDetail {
     if (!(await this.write(before)) || !sameSession()) return;
     this.host?.changeFieldEditibility(this);
     await this.host?.updateGridListModels();
+    if (!sameSession()) return;
     this.announceAndSend();
   }
 
@@ -294,7 +295,9 @@ export class GaugerDetail {
    * Writes the record; on a refused write the ticket goes back to `before` and the gauger is told.
    * A write that lands after the session ended (a forced logout while the phone wrote) is the
    * gauger's dirty ticket for his next synchronisation; the caller then stops, so nothing reopens
-   * the edit page over the login page or announces and synchronises without him.
+   * the edit page over the login page or announces and synchronises without him. The list reload
+   * after the write reads the store too (behind a synchronisation's bulk write it waits), so the
+   * caller asks again once it is done.
    */
   private async write(before: unknown, undo: () => void = () => undefined): Promise<boolean> {
     const writing = DAOService.updateGaugerDetail(this.toRecord());
@@ -356,6 +359,7 @@ export class GaugerDetail {
     });
     if (!written || !sameSession()) return;
     await this.host?.updateGridListModels();
+    if (!sameSession()) return;
     this.host?.reopen(this);
     this.announceAndSend();
   }

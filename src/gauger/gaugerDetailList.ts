@@ -14,6 +14,7 @@ import { parentPageViewModel } from '../shell/root';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { getOrgParaValueByKey } from '../store/orgParams';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import { readList } from '../seals/sealStore';
 import { goTo, sameSessionCheck } from '../seals/ui';
 import type { GaugerDetail, GaugerHost, Rec } from './gaugerDetail';
@@ -82,18 +83,23 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
    * The Refresh button. The synchronisation reads the edited tickets from the
    * store before its overlay comes up, so the second tap of a double tap
    * would send them again in a second synchronisation: while the one a tap
-   * asked for is out, another tap joins it.
+   * asked for is out, another tap of the same session joins it. One of an
+   * ended session (a forced logout while it waited on a weak connection) is
+   * not joined: it left in that session's name, and the next gauger's login
+   * drops its answer, so his tap would refresh nothing until it timed out.
    */
   refreshGaugerDetailList(): Promise<void> {
-    if (this.refreshOut) return this.refreshOut;
+    const out = this.refreshOut;
+    if (out && isSessionCurrent(out.session)) return out.running;
+    const session = currentSession();
     const running = this.updateGaugerDetailList(false, true).finally(() => {
-      if (this.refreshOut === running) this.refreshOut = null;
+      if (this.refreshOut?.running === running) this.refreshOut = null;
     });
-    this.refreshOut = running;
+    this.refreshOut = { running, session };
     return running;
   }
 
-  private refreshOut: Promise<void> | null = null;
+  private refreshOut: { running: Promise<void>; session: SessionStamp } | null = null;
 
   synchronize(ticket: GaugerDetail): void {
     void synchronizeGaugerDetailWithServer(false, ticket, false, false);

@@ -4,6 +4,7 @@ import { showAlertMsg, goTo } from '../seals/ui';
 import { appState } from '../shell/appState';
 import { activePageId } from '../shell/pages';
 import { URL } from '../constants';
+import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { fakeServer, FAIL, type FakeServer } from '../seals/sealTestSupport';
@@ -164,6 +165,24 @@ describe('the gauger synchronisation', () => {
     expect((await storedTickets()).map((t) => t.id)).toEqual([6103]);
   });
 
+  // The read of the edited tickets waits behind a bulk write of the store; the session ends meanwhile.
+  it.each([
+    ['a logout', () => (appState.isUserLogin = false)],
+    ["another gauger's login", () => localStorage.setItem('username', 'gauger2')],
+  ])('after %s while the edited tickets are read, nothing is posted', async (_case, endSession) => {
+    await DAOService.insertGaugerList([ticket(6101, { dirty: true })]);
+    const server = fakeServer({ [SYNC]: { list: [] } });
+    let read: () => void = () => undefined;
+    const realRead = DAOService.getDirtyGaugerList;
+    vi.spyOn(DAOService, 'getDirtyGaugerList').mockImplementationOnce(() => new Promise((done) => (read = () => done(realRead()))));
+    const run = synchronizeGaugerDetailWithServer(false, null, false, false);
+    endSession();
+    read();
+    await run;
+    expect(server.posted).toEqual([]);
+    expect((await storedTickets()).map((t) => [t.id, t.dirty])).toEqual([[6101, true]]);
+  });
+
   it('a failure and an answer after logout change nothing', async () => {
     await DAOService.insertGaugerList([ticket(6101, { dirty: true })]);
     fakeServer({ [SYNC]: FAIL });
@@ -312,6 +331,24 @@ describe('the gauger list', () => {
     expect(grid.gaugerDetail()?.fields.id()).toBe(6102);
     // The condemn's synchronisation leaves inside this test.
     await vi.waitFor(() => expect(server.of(SYNC)).toHaveLength(1));
+  });
+
+  // The session ends while the tap's synchronisation waits on a weak connection: its answer will be dropped.
+  it.each([
+    ['a second tap of the same session joins it', (): void => undefined, 1],
+    ['a tap of the next gauger of the phone sends his own', () => localStorage.setItem('username', 'gauger2'), 2],
+    ['a tap after a logout and a new login of the same gauger sends his own', (): void => {
+      const database = LumbraClientDB.database;
+      if (database) LumbraClientDB.database = new Proxy(database, {});
+    }, 2],
+  ] as const)('while a Refresh is out, %s', async (_case, nextSession, posts) => {
+    const grid = new GaugerDetailListGridPageViewModel();
+    const first = grid.refreshGaugerDetailList();
+    await vi.waitFor(() => expect(server.held()).toBe(1));
+    nextSession();
+    const joined = grid.refreshGaugerDetailList() === first;
+    await vi.waitFor(() => expect(server.of(SYNC)).toHaveLength(posts));
+    expect([joined, server.of(SYNC).every((p) => p.overlay)]).toEqual([posts === 1, true]);
   });
 
   it('the mandatory seals come from the parameter split at ";"; an absent parameter keeps the last list', () => {

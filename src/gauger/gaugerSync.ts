@@ -138,14 +138,18 @@ let lastRequestNumber = 0;
 let lastStoredRequestNumber = 0;
 
 /**
- * One gauger synchronisation. Offline it does nothing. An answer that comes
- * back after the user who asked has logged out (or another has logged in)
- * changes nothing. Resolves once the answer has been stored (tests wait).
+ * One gauger synchronisation. Offline it does nothing, nor when the session
+ * ends while it reads the edited tickets. An answer that comes back after the
+ * user who asked has logged out (or another has logged in) changes nothing.
+ * Resolves once the answer has been stored (tests wait).
  */
 export async function synchronizeGaugerDetailWithServer(_synchronise?: boolean, ticket?: ReportedTicket | null, login?: boolean, overlay?: boolean): Promise<void> {
   if (!appState.isAppOnline) return;
   const sameSession = sameSessionCheck();
   const dirty = await DAOService.getDirtyGaugerList().catch(() => [] as Rec[]);
+  // The read can wait behind a bulk write; a session that ended meanwhile posts nothing (the request
+  // would go in the name of whoever is signed in by then, carrying the tickets read for another).
+  if (!sameSession()) return;
   const request = ++lastRequestNumber;
   await new Promise<void>((done) => {
     servicet.fetchDataFromServer(

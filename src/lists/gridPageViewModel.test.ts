@@ -193,6 +193,35 @@ describe('the list page', () => {
   });
 });
 
+describe('the list page of a sand user who also works run tickets', () => {
+  useMemoryClientDB('bothdriver');
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('a re-read type list counts its stored run tickets but draws no row that would open the sand shipment of the same id', async () => {
+    LumbraDB.setUserName('bothdriver');
+    await store([{ id: 7301, status: 'PICKED UP', runTicketType: 'NGL', runticketNumber: 'RT-7301', date: '2026-12-30 07:15:00' }]);
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7301, ssObj: JSON.stringify({ id: 7301, sandTicketNumber: 7301, status: 'IN PROGRESS', carrierId: 12 }) }]);
+    const root = fakeRoot('sand');
+    const grid = new GridPageViewModel(root);
+    registerTicketRowsBinding();
+    const el = document.createElement('section');
+    el.innerHTML = gridViewPageMarkup();
+    document.body.appendChild(el);
+    ko.applyBindings({ ...root, gridPageViewModel: grid }, el);
+    await grid.updateListModels();
+    grid.toggleSection('ngl');
+    await vi.waitFor(() => expect(ids(grid, 'ngl')).toEqual([7301]));
+    ko.tasks.runEarly();
+    const rows = (section: string) => el.querySelectorAll(`[data-section="${section}"] li.ticket-row`);
+    expect(el.querySelector('[data-section="ngl"] .section-count')!.textContent).toBe('1');
+    expect(rows('ngl')).toHaveLength(0);
+    expect(Array.from(rows('inProgress')).map((r) => r.querySelector('.row-heading')!.textContent)).toEqual(['Ticket #: 7301']);
+  });
+});
+
 describe('a row tapped while a refill lands', () => {
   useMemoryClientDB('oildriver');
 

@@ -11,7 +11,7 @@ import ko from 'knockout';
 import { TicketTypes } from '../constants';
 import { statusBoxMarkup } from '../shell/statusBox';
 import { headerIcon } from '../shell/headerIcons';
-import { LIST_TABLE, type SectionId } from './listTable';
+import { LIST_TABLE, definitionOf, type SectionId } from './listTable';
 import { runTicketRow, sandRow, type RowContext, type RowLine, type RowView } from './listRows';
 import { ACTIVE_ORIGIN_DEST_POPUP_ID, GRID_VIEW_PAGE_ID } from './listIds';
 
@@ -88,6 +88,9 @@ export function rowTexts(view: RowView): string[] {
 export function rowViews(page: RowsPage, section: SectionId, records: readonly Rec[]): RowView[] {
   const ctx = rowContext(page);
   const sand = page.root.dashBoardViewModel?.ticketType === TicketTypes.SAND;
+  // A sand user's No Load and type lists hold run tickets (their refills always read them): drawn as
+  // sand rows, a tap would open the sand shipment that has the same id, or nothing. They draw no rows.
+  if (sand && !definitionOf(section).sand) return [];
   return records.map((r) => (sand ? sandRow(r, section, ctx) : runTicketRow(r, section, ctx)));
 }
 
@@ -103,8 +106,9 @@ const rowRecords = new WeakMap<Element, Rec>();
 const SERVED_PRESS_CLICK_MS = 1000;
 
 /**
- * The press on the list page's rows. A refill (the login's synchronisation,
- * a timer's, a push's) replaces every row element. When it lands between
+ * The press on the rows of the ticket and schedule lists. A refill (the
+ * login's synchronisation, a timer's, a push's, a schedule list's answer)
+ * replaces every row element. When it lands between
  * the finger going down on a row and coming up, the lift is on the row
  * now drawn in that place, another ticket once the list moved (in this
  * section or, as the sections' lengths changed, in another), or with a
@@ -124,10 +128,9 @@ class RowPress {
   private servedAt = -Infinity;
 
   /** A second finger neither presses a row nor ends the first one's press. */
-  down(ev: PointerEvent, row: Element | null): void {
+  down(ev: PointerEvent, row: Element | null, record: Rec | undefined): void {
     if (!ev.isPrimary) return;
     this.servedAt = -Infinity;
-    const record = row ? rowRecords.get(row) : undefined;
     this.pressed = row && record ? { row, record, pointerId: ev.pointerId } : null;
   }
 
@@ -156,34 +159,65 @@ class RowPress {
 
 const press = new RowPress();
 
-/** `ticketRows: 'pending'` inside the list page model's context draws that section's rows. */
+/**
+ * The taps on the rows (`li.ticket-row`) inside `element`: a tap, Enter or
+ * Space opens the record of the row it is on, and a press whose row a
+ * refill took away before the lift opens the pressed row's record (see
+ * `RowPress`). `recordOf` gives the record a row element was drawn from.
+ */
+function followRowTaps(element: HTMLElement, recordOf: (row: Element) => Rec | undefined, open: (record: Rec) => void): void {
+  const rowOf = (ev: Event): Element | null => {
+    const li = (ev.target as Element | null)?.closest?.('li.ticket-row') ?? null;
+    return li && element.contains(li) ? li : null;
+  };
+  const openRecord = (record: Rec | null | undefined) => {
+    if (record) open(record);
+  };
+  const recordAt = (ev: Event): Rec | undefined => {
+    const li = rowOf(ev);
+    return li ? recordOf(li) : undefined;
+  };
+  element.addEventListener('pointerdown', (ev) => {
+    const li = rowOf(ev);
+    press.down(ev, li, li ? recordOf(li) : undefined);
+  });
+  element.addEventListener('pointerup', (ev) => openRecord(press.up(ev)));
+  element.addEventListener('click', (ev) => {
+    if (press.servedBy(ev)) return;
+    openRecord(recordAt(ev));
+  });
+  element.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Enter' && ev.key !== ' ') return;
+    openRecord(recordAt(ev));
+  });
+}
+
+/**
+ * `ticketRows: 'pending'` inside the list page model's context draws that
+ * section's rows. `rowTaps: open` on a list whose rows a `foreach` draws
+ * (the schedule lists) opens a row's item with `open`, by the same rule.
+ */
 export function registerTicketRowsBinding(): void {
   if (bindingRegistered) return;
   bindingRegistered = true;
   // After the lists' own handlers: a gesture ending off the list ends its press too.
   window.addEventListener('pointerup', (ev) => press.end(ev));
   window.addEventListener('pointercancel', (ev) => press.end(ev));
+  ko.bindingHandlers.rowTaps = {
+    init(element: HTMLElement, valueAccessor) {
+      const recordOf = (row: Element): Rec | undefined => {
+        const item: unknown = ko.dataFor(row);
+        return item && typeof item === 'object' ? (item as Rec) : undefined;
+      };
+      followRowTaps(element, recordOf, (record) => {
+        const open: unknown = valueAccessor();
+        if (typeof open === 'function') open(record);
+      });
+    },
+  };
   ko.bindingHandlers.ticketRows = {
     init(element: HTMLElement, _valueAccessor, _all, page: RowsPage) {
-      const rowOf = (ev: Event): Element | null => {
-        const li = (ev.target as Element | null)?.closest?.('li.ticket-row') ?? null;
-        return li && element.contains(li) ? li : null;
-      };
-      const openRecord = (record: Rec | null | undefined) => {
-        if (record) void page.getRowDetails(record);
-      };
-      element.addEventListener('pointerdown', (ev) => press.down(ev, rowOf(ev)));
-      element.addEventListener('pointerup', (ev) => openRecord(press.up(ev)));
-      element.addEventListener('click', (ev) => {
-        if (press.servedBy(ev)) return;
-        const li = rowOf(ev);
-        openRecord(li ? rowRecords.get(li) : null);
-      });
-      element.addEventListener('keydown', (ev) => {
-        if (ev.key !== 'Enter' && ev.key !== ' ') return;
-        const li = rowOf(ev);
-        openRecord(li ? rowRecords.get(li) : null);
-      });
+      followRowTaps(element, (row) => rowRecords.get(row), (record) => void page.getRowDetails(record));
       return { controlsDescendantBindings: true };
     },
     update(element: HTMLElement, valueAccessor, _all, page: RowsPage) {

@@ -96,7 +96,15 @@ export class RTScheduleGridPageViewModel {
     this.root = (root ?? {}) as ScheduleRoot;
   }
 
+  /**
+   * The schedule tile. The rows on view may be those of a session that
+   * ended without the logout's clean-up (another tab's login, the forced
+   * logout out of coverage), the clones of the user before: the page draws
+   * the store of whoever is signed in now until the server answers, or for
+   * good when it cannot.
+   */
   showListView(): void {
+    this.reloadLists().catch((err: unknown) => console.error('schedule lists from the store:', err));
     this.refreshScheduleList();
     navigationService.navigateTo(RT_SCHEDULE_PAGE_ID);
   }

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import ko from 'knockout';
 
 const alerts = vi.hoisted(() => [] as string[]);
 vi.mock('../shell/alerts', async (orig) => ({ ...(await orig<object>()), showAlertMsg: (m: string) => alerts.push(m) }));
@@ -14,6 +15,8 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
 import { RTScheduleGridPageViewModel, RT_CLONE_EDIT_PAGE_ID, RT_SCHEDULE_PAGE_ID } from './rtScheduleGridView';
 import { RunTicketClone } from './runTicketClone';
+import { registerTicketRowsBinding } from './listMarkup';
+import { rtScheduleViewPageMarkup } from './scheduleScreens';
 
 type Rec = Record<string, unknown>;
 const clones = fixture.clones as Rec[];
@@ -88,6 +91,77 @@ describe('opening a schedule on a slow connection', () => {
     expect(view.runtiketClone()).toBeNull();
     (await tap(view, clones[0].id)).succeed({});
     expect(openedId(view)).toBe(clones[0].id);
+  });
+});
+
+describe('a schedule row pressed while the list is drawn again', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  /** The schedule page bound over the stored clones, its Scheduled rows, and the ids the row taps asked to open. */
+  async function schedulePage() {
+    registerTicketRowsBinding();
+    const view = new RTScheduleGridPageViewModel({});
+    const asked: unknown[] = [];
+    vi.spyOn(view, 'getRowDetails').mockImplementation(async (row) => {
+      asked.push(row.id);
+    });
+    const el = document.createElement('section');
+    el.innerHTML = rtScheduleViewPageMarkup;
+    document.body.appendChild(el);
+    const root = { rtScheduleGridView: view, localeViewModel: { t: (k: string) => k }, dashBoardViewModel: { goHome() {} }, isAppStatusOnline: ko.observable(true) };
+    ko.applyBindings(root, el);
+    await view.scheduleGridList.refreshScheduleList();
+    ko.tasks.runEarly();
+    const rows = () => Array.from(el.querySelectorAll<HTMLElement>('.ticket-section')[0]!.querySelectorAll<HTMLElement>('li.ticket-row'));
+    return { view, rows, asked };
+  }
+
+  const pointer = (row: Element, type: string) => row.dispatchEvent(new PointerEvent(type, { bubbles: true, isPrimary: true }));
+  const number = (row: Element) => row.querySelectorAll('.row-line')[1]?.textContent?.replace('Schedule #: ', '');
+
+  it.each([
+    ['a touch, whose click lands on the row drawn in its place', true],
+    ['a mouse, whose click the browser drops with the pressed row', false],
+  ])('the lift opens the pressed schedule, once: %s', async (_how, clickFollows) => {
+    const { view, rows, asked } = await schedulePage();
+    const pressed = rows()[0]!;
+    const pressedId = clones.find((c) => c.runTicketNumber === number(pressed))!.id;
+    pointer(pressed, 'pointerdown');
+    // The list's answer brings a schedule with a higher number: it is drawn on top, under the finger.
+    await DAOService.insertRunTicketCloneList([...clones, { ...clones[0], id: 99, nonSubscriberScheduleNumber: 999, runTicketNumber: 'S-999' }]);
+    await view.scheduleGridList.refreshScheduleList();
+    ko.tasks.runEarly();
+    const under = rows()[0]!;
+    expect(number(under)).toBe('S-999');
+    pointer(under, 'pointerup');
+    if (clickFollows) under.click();
+    expect(asked).toEqual([pressedId]);
+  });
+
+  it('a tap, Enter or Space on a row asks for that row\'s schedule', async () => {
+    const { rows, asked } = await schedulePage();
+    const ids = rows().map((r) => clones.find((c) => c.runTicketNumber === number(r))!.id);
+    const tapped = rows()[1]!;
+    for (const type of ['pointerdown', 'pointerup']) pointer(tapped, type);
+    tapped.click();
+    rows()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(asked).toEqual([ids[1], ids[0]]);
+  });
+});
+
+describe('the schedule tile after a session that ended without the clean-up', () => {
+  it("draws the signed-in user's stored schedules at once, not the rows of the session before, while the list is asked for", async () => {
+    const view = new RTScheduleGridPageViewModel({});
+    // Left on view by the user before (another tab's login ended his session; the store is the new login's).
+    view.scheduleGridList.scheduleList([{ ...clones[0], id: 501, runTicketNumber: 'THEIRS-1' }]);
+    view.rescheduleGridList.rescheduleList([{ ...clones[0], id: 502, runTicketNumber: 'THEIRS-2' }]);
+    view.showListView();
+    await settle();
+    expect(out.at(-1)!.action).toBe(URL.RTC_FETCH_RT_SCHEDULE_LIST);
+    const shown = [...view.scheduleGridList.scheduleList(), ...view.rescheduleGridList.rescheduleList()].map((c) => c.id);
+    expect(shown.sort()).toEqual(clones.map((c) => c.id).sort());
   });
 });
 

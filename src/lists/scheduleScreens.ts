@@ -13,8 +13,8 @@ import { CLONE_DATE_BOX_ID, CLONE_TIME_BOX_ID } from './runTicketClone';
 const scheduleSection = (list: string, member: string, open: string, titleKey: string, refresh: string) => `
   <section class="ticket-section">
     <h2 class="section-header"><button type="button" class="section-toggle" data-bind="attr: { 'aria-expanded': ${open}() ? 'true' : 'false' }, click: function () { ${open}(!${open}()); ${list}.${refresh}(); }"><span data-bind="text: $root.localeViewModel.t('${titleKey}')"></span> (<span data-bind="text: ${list}.${member}().length"></span>)</button></h2>
-    <ul class="ticket-rows" data-bind="visible: ${open}, foreach: ${list}.${member}">
-      <li class="ticket-row" role="button" tabindex="0" data-bind="click: function () { $parent.getRowDetails($data); }, with: $parent.rowView($data)">
+    <ul class="ticket-rows" data-bind="visible: ${open}, foreach: ${list}.${member}, rowTaps: function (row) { getRowDetails(row); }">
+      <li class="ticket-row" role="button" tabindex="0" data-bind="with: $parent.rowView($data)">
         <div class="row-main" data-bind="foreach: lines"><div class="row-line" data-bind="text: $data"></div></div>
         <div class="row-side" data-bind="foreach: side"><div class="row-side-line" data-bind="text: $data"></div></div>
       </li>

@@ -29,6 +29,7 @@ const times = (onAt: string, offAt: string) => ({ turnOnDate: day, turnOnTime: o
 const unloading = (startAt: string, finishAt: string) => ({
   unloadingStartDate: day, unloadingStartTime: startAt, unloadingFinishDate: day, unloadingFinishTime: finishAt,
 });
+const CLOSING_METER = "'Closing Meter Reading' should be greater than the 'Opening Meter Reading'";
 const OFFLOAD = "'Off Load Reading-2' should be greater than 'Off Load Reading-1'";
 const UNLOAD_ORDER = "'Unload Start Date & Time' should be earlier than 'Unload Finish Date & Time'";
 const SHUT_OFF_FIRST = "'Unload Start Date & Time' should be later than 'Shut Off Date & Time'";
@@ -92,6 +93,12 @@ const ROWS: Row[] = [
   // 7 opening and closing meter
   { name: 'closing meter below the opening one', ticket: { meterReading1: '153', meterReading2: '152' }, pickUp: "'Closing Meter Reading' should be greater than the 'Opening Meter Reading'" },
   { name: 'meter readings that do not read as numbers', ticket: { meterReading1: 'x', meterReading2: '1' } },
+  // The BULK page's meter boxes are plain text boxes with no format rule: a driver types what the totaliser shows.
+  { name: 'BULK meter readings of one thousand typed with a thousands comma, rising', ticket: { runTicketType: 'BULK', meterReading1: '12,345', meterReading2: '12,595' } },
+  { name: 'BULK meter readings typed with thousands commas, falling', ticket: { runTicketType: 'BULK', meterReading1: '1,212,595', meterReading2: '1,212,345.5' }, pickUp: CLOSING_METER },
+  { name: 'BULK meter readings with a thousands comma against one without', ticket: { runTicketType: 'BULK', meterReading1: '12,345', meterReading2: '12400' } },
+  { name: 'BULK meter readings with a decimal comma do not read as numbers', ticket: { runTicketType: 'BULK', meterReading1: '12,5', meterReading2: '12,7' } },
+  { name: 'BULK meter readings with blanks around them', ticket: { runTicketType: 'BULK', meterReading1: ' 152 ', meterReading2: '152' }, pickUp: CLOSING_METER },
   // 8 specific destination
   {
     name: 'a TBD destination once unloading finished',

@@ -130,6 +130,24 @@ function span(t: RuleTicket, from: [string, string], to: [string, string]): numb
   return a && b ? b.valueOf() - a.valueOf() : 0;
 }
 
+/** Thousands grouped with commas, as a meter's totaliser shows them ("1,212,345.5"). */
+const GROUPED_THOUSANDS = /^-?\d{1,3}(?:,\d{3})+(?:\.\d+)?$/;
+
+/**
+ * A meter reading as a number, read in full: "12,345" is twelve thousand and
+ * more, not 12, so two readings of the same thousand compare as typed. A text
+ * that is no number in full ("12,5", "12a") gives null and the check adds
+ * nothing: the BULK page's meter boxes carry no format rule, and reading only
+ * the digits before the comma refused a rising pair ("12,345", "12,595") as
+ * falling.
+ */
+function meterReadingNumber(value: unknown): number | null {
+  const whole = numberOf(value);
+  if (whole !== null) return whole;
+  const text = textOf(value).trim();
+  return GROUPED_THOUSANDS.test(text) ? Number(text.replace(/,/g, '')) : null;
+}
+
 type Check = (t: RuleTicket) => [string, 'errorMsg' | 'errorDeliveryMsg'] | null;
 
 const CHECKS: readonly Check[] = [
@@ -188,8 +206,8 @@ const CHECKS: readonly Check[] = [
     const open = read(t, 'meterReading1');
     const close = read(t, 'meterReading2');
     if (isBlank(open) || isBlank(close)) return null;
-    const a = leadingNumber(open);
-    const b = leadingNumber(close);
+    const a = meterReadingNumber(open);
+    const b = meterReadingNumber(close);
     if (a === null || b === null) return null;
     const params = LumbraDB.getOrgParameters();
     const setting = params[RuleParamKey.ENABLE_OPEN_CLOSE_METER_EQ_VALIDATION];

@@ -429,6 +429,31 @@ describe('what the next user of the phone sees', () => {
     }).toEqual({ buffer: [], shown: [], seller: '', districts: [{ id: '', name: '' }], pools: [], sealText: '' });
   });
 
+  // Every synchronisation sends the run-ticket search's criteria: kept, the
+  // next user's would ask the server for the last user's search.
+  it.each(EVERY_END_OF_A_SESSION)("%s leaves the next login none of the last user's run-ticket or sand search criteria, nor their choices", async (_name, end) => {
+    const s = session();
+    const lists = s.root.gridPageViewModel as GridPageViewModel;
+    const search = lists.runTicketSearchCriteria();
+    search.populateSearchCriteria({ crudeRegionList: [{ key: 4, value: 'Permian' }], runTicketStatusList: [{ key: 'DELIVERED', value: 'Delivered' }] });
+    search.runTicketStatus('DELIVERED');
+    search.advanceSearchPanel.runTicketNo('701001');
+    const sand = lists.sandTicketSearchCriteria().advanceSearchPanelForSand();
+    sand.originList([{ key: 7, value: 'Kermit Mine' }]);
+    sand.sandTicketNo('55');
+    end();
+    await loggedOut();
+    const sent = search.getSearchObject();
+    expect({
+      pool: sent.regionId ?? null,
+      status: sent.runTicketStatus ?? null,
+      number: sent.runTicketNo ?? null,
+      pools: search.poolList(),
+      sandNumber: sand.sandTicketNo() ?? null,
+      sandOrigins: sand.originList(),
+    }).toEqual({ pool: null, status: null, number: null, pools: [], sandNumber: null, sandOrigins: [] });
+  });
+
   // The gauger run asks for its lists at its first opening only; the next
   // user's search and loads must not be built from the last user's.
   it.each(EVERY_END_OF_A_SESSION)("%s makes the next user's first gauger run opening ask for his own lists, with none of the last user's picks or rows", async (_name, end) => {

@@ -176,7 +176,8 @@ function markLoggedOut(): void {
 /**
  * What the ended session left on screen, for the ends of a session that
  * leave the stored lists as they are (another tab's login, whose lists they
- * may be now; the forced logout out of coverage): the list rows, the Hauled
+ * may be now; the forced logout out of coverage): the run-ticket and sand
+ * searches' criteria and choices, the list rows, the Hauled
  * To destinations and the seller of the ticket opened last, the sand
  * filter's districts and pick, the submitted seal search with its pools,
  * the gauger tendering rows, the gauger run and the load search (its pools,
@@ -187,6 +188,12 @@ function markLoggedOut(): void {
  */
 function dropScreenChoices(): void {
   const lists = root().gridPageViewModel;
+  // The searches belong to the session that chose them: every synchronisation of the next login would
+  // send them. Only what is held on screen is reset; the sand shipment filter's own reset also drops
+  // stored shipments, which stay for the next login (another tab's, whose they may be now), so only
+  // its districts go.
+  step('run-ticket search', () => lists.addNewSearchScreen());
+  step('sand search', () => lists.sandTicketSearchCriteria().removeErrorsOnLogOut());
   step('ticket lists', () => lists.clearListModels());
   step('sand districts', () => {
     lists.sandShipmentSearchCriteria.searchDistrictList([{ id: '', name: '' }]);
@@ -492,13 +499,6 @@ export function endSessionOfReplacedLogin(): void {
   step('password field', () => root().loginViewModel.password(''));
   // Emptied here, not left blank by the user: no rule message under it.
   step('login messages', () => root().loginViewModel.clearFieldMessages());
-  // The searches belong to the session that chose them: the tab's next
-  // login must not synchronise with them. Only what is held on screen is
-  // reset; the sand shipment filter's own reset also drops stored
-  // shipments, which are the newer login's now, so only its districts go.
-  const lists = root().gridPageViewModel;
-  step('run-ticket search', () => lists.addNewSearchScreen());
-  step('sand search', () => lists.sandTicketSearchCriteria().removeErrorsOnLogOut());
   dropScreenChoices();
   markLoggedOut();
   showLoginPage();

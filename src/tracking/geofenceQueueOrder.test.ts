@@ -15,7 +15,14 @@ import { DAOService } from '../store/daoService';
 import { appState } from '../shell/appState';
 import { servicet } from '../sync/servicet';
 import { TrackingURL } from '../constants';
-import { newGeoFenceRecord, persistGeoFenceTSList, pushAllUpdatedRunticketGoeFenceToServer, updateLocalTimestamps, type GeoFenceTimeStampRecord } from './geofenceStamps';
+import {
+  getGeoFenceTimeStampListFromServer,
+  newGeoFenceRecord,
+  persistGeoFenceTSList,
+  pushAllUpdatedRunticketGoeFenceToServer,
+  updateLocalTimestamps,
+  type GeoFenceTimeStampRecord,
+} from './geofenceStamps';
 import { freshTracking, settle, signIn } from './trackingTestSupport';
 
 useMemoryClientDB('oildriver');
@@ -27,6 +34,7 @@ interface Sent {
   fields: Rec;
   succeed: () => void;
   fail: () => void;
+  answer: (data: unknown) => void;
 }
 
 let sent: Sent[] = [];
@@ -35,7 +43,7 @@ beforeEach(() => {
   freshTracking();
   sent = [];
   vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(((action: string, fields: Rec, success: (a: unknown) => void, error: () => void) => {
-    sent.push({ action, fields, succeed: () => success({ status: 'SUCCESS' }), fail: () => error() });
+    sent.push({ action, fields, succeed: () => success({ status: 'SUCCESS' }), fail: () => error(), answer: (data) => success(data) });
   }) as never);
 });
 
@@ -121,5 +129,55 @@ describe('the queue never holds an older record of a ticket than one handed over
     push.succeed();
     expect(queue()).toEqual([]);
     expect(serverRecord([push])).toMatchObject({ originReached: 1, originReachedTS: '2024-03-05 10:00:00' });
+  });
+});
+
+describe('a rebuild keeps the events the server had not stored when it answered the fetch', () => {
+  const fetches = () => sent.filter((s) => s.action === TrackingURL.FETCH_GEO_FENCE_TS_LIST);
+  const pushes = () => sent.filter((s) => s.action === TrackingURL.SAVE_ALL_GEO_FENCE_TS);
+  /** The server's record of the ticket as it was before the arrival: not reached. */
+  const beforeArrival = () => ({ rtGFList: [{ ...newGeoFenceRecord(7, 'oil'), userId: 'oildriver' }] });
+
+  it.each([
+    ['the arrival sent alone is accepted while the fetch is out', 'alone', 'during'],
+    ['the arrival sent alone is still out when the fetch answers', 'alone', 'never'],
+    ['the arrival sent alone is refused while the fetch is out (queued)', 'alone', 'refused'],
+    ['the offline arrival goes with the queue push while the fetch is out', 'queue', 'during'],
+  ] as const)('%s: the device still knows the truck arrived at 10:00, and its departure is recorded', async (_label, how, when) => {
+    await ticket7();
+    appState.isAppOnline = how === 'alone';
+    if (how === 'queue') updateLocalTimestamps(7, 'ORIGIN_REACHED', '2024-03-05 10:00:00', 1, 31.1, -102.1);
+    appState.isAppOnline = true;
+    // The synchronisation's merge asks for the records; the server reads them at once.
+    const rebuilt = getGeoFenceTimeStampListFromServer('oil');
+    await vi.waitFor(() => expect(fetches()).toHaveLength(1));
+    if (how === 'alone') updateLocalTimestamps(7, 'ORIGIN_REACHED', '2024-03-05 10:00:00', 1, 31.1, -102.1);
+    else void pushAllUpdatedRunticketGoeFenceToServer();
+    const send = how === 'alone' ? singles()[0] : pushes()[0];
+    if (when === 'during') send.succeed();
+    if (when === 'refused') send.fail();
+    fetches()[0].answer(beforeArrival());
+    await rebuilt;
+    expect(list()[0]).toMatchObject({ originReached: 1, originReachedTS: '2024-03-05 10:00:00' });
+    // Seven minutes later the truck leaves the origin: the departure is recorded and sent.
+    expect(updateLocalTimestamps(7, 'ORIGIN_LEAVE', '2024-03-05 10:07:00', 0, 31.2, -102.2)).toBe(true);
+    expect(list()[0]).toMatchObject({ originReached: 0, originReachedTS: '2024-03-05 10:00:00', originLeavedTS: '2024-03-05 10:07:00' });
+  });
+
+  it.each([
+    ['the server stored the arrival before the fetch was sent', 'oildriver'],
+    ['another driver handed the record over on this phone', 'otherdriver'],
+  ])("the server's record still wins when %s", async (_label, handedOverBy) => {
+    await ticket7();
+    signIn(handedOverBy);
+    updateLocalTimestamps(7, 'ORIGIN_REACHED', '2024-03-05 10:00:00', 1, 31.1, -102.1);
+    singles()[0].succeed();
+    signIn('oildriver');
+    const rebuilt = getGeoFenceTimeStampListFromServer('oil');
+    await vi.waitFor(() => expect(fetches()).toHaveLength(1));
+    // The office reset the ticket's record after that arrival.
+    fetches()[0].answer(beforeArrival());
+    await rebuilt;
+    expect(list()[0]).toMatchObject({ originReached: 0, originReachedTS: null });
   });
 });

@@ -98,11 +98,17 @@ export function newGeoFenceRecord(ticketId: unknown, kind: string): GeoFenceTime
  * that rebuild keeps the records his stored shipments have (it makes none).
  * Without them the monitor would take a shipment reached long ago for one
  * never reached, and stamp its arrival again with the time of the next fix.
+ *
+ * `fetchSent` is the mark taken as the fetch of `serverList` was sent (see
+ * `withRecordsNewerThanAnswer`); without it the server's records are taken
+ * as they are.
  */
-export async function persistGeoFenceTSList(serverList: unknown, kind: string): Promise<GeoFenceTimeStampRecord[]> {
-  const server = Array.isArray(serverList) ? (serverList as GeoFenceTimeStampRecord[]).filter((r) => typeof r === 'object' && r !== null) : [];
+export async function persistGeoFenceTSList(serverList: unknown, kind: string, fetchSent?: number): Promise<GeoFenceTimeStampRecord[]> {
   const oil = kind.toLowerCase() === TicketTypes.OIL;
   const ticketIds: unknown[] = oil ? await DAOService.getRunTicketIDList() : getSandShipmentsIds();
+  // After the read: a record handed over while the ticket ids were read counts too.
+  const answered = fetchSent === undefined ? serverList : withRecordsNewerThanAnswer(serverList, fetchSent);
+  const server = Array.isArray(answered) ? (answered as GeoFenceTimeStampRecord[]).filter((r) => typeof r === 'object' && r !== null) : [];
   const watchedShipments: unknown[] = oil && isSandUser() ? getSandShipmentsIds() : [];
   const queued = queuedRecords();
   const local = readList(LIST_KEY);
@@ -131,6 +137,7 @@ export async function getGeoFenceTimeStampListFromServer(kind: string): Promise<
     return;
   }
   const sameSession = sessionCheck();
+  const asked = acceptMark();
   await new Promise<void>((resolve) => {
     servicet.fetchDataFromServer(
       TrackingURL.FETCH_GEO_FENCE_TS_LIST,
@@ -141,7 +148,7 @@ export async function getGeoFenceTimeStampListFromServer(kind: string): Promise<
           return;
         }
         const list = typeof data === 'object' && data !== null ? (data as Rec).rtGFList : undefined;
-        persistGeoFenceTSList(list ?? [], kind).then(
+        persistGeoFenceTSList(list ?? [], kind, asked).then(
           () => resolve(),
           (err: unknown) => {
             console.error('geofence rebuild failed; the list stays as it was:', err);
@@ -206,12 +213,65 @@ export function pushUpdatedRunTicketToLocalStorage(record: GeoFenceTimeStampReco
  */
 let handedOver: GeoFenceTimeStampRecord[] = [];
 
+/**
+ * When the server accepted the latest handed-over record of a ticket, on a
+ * clock of its own that also marks each fetch as it is sent (see
+ * `withRecordsNewerThanAnswer`); absent while that record is not accepted.
+ * Beside it, the user who handed it over.
+ */
+const acceptedAt = new WeakMap<GeoFenceTimeStampRecord, number>();
+const handedOverBy = new WeakMap<GeoFenceTimeStampRecord, string>();
+let acceptClock = 0;
+
+/** Forgets the records handed over and held in memory, as a fresh start of the app has none; for tests that play one. */
+export function forgetRecordsOfThisRun(): void {
+  handedOver = [];
+  heldQueue = [];
+}
+
+function acceptMark(): number {
+  acceptClock += 1;
+  return acceptClock;
+}
+
 function handOver(record: GeoFenceTimeStampRecord): void {
   handedOver = [...handedOver.filter((r) => LumbraDB.findGeoFenceTS([r], record.runTicketId).length === 0), record];
+  handedOverBy.set(record, userName());
 }
 
 function isLatestOfItsTicket(record: GeoFenceTimeStampRecord): boolean {
   return LumbraDB.findGeoFenceTS(handedOver, record.runTicketId)[0] === record;
+}
+
+/** Notes that the server has `sent` (each the latest handed over of its ticket, by its text). */
+function noteAccepted(sent: readonly GeoFenceTimeStampRecord[]): void {
+  const mark = acceptMark();
+  for (const record of sent) {
+    const latest = LumbraDB.findGeoFenceTS(handedOver, record.runTicketId)[0];
+    if (latest && !acceptedAt.has(latest) && JSON.stringify(latest) === JSON.stringify(record)) acceptedAt.set(latest, mark);
+  }
+}
+
+/**
+ * The fetch's answer with, in the place of a ticket's server record, the
+ * latest record this user handed over for that ticket unless the server had
+ * accepted it before the fetch was sent. The server read its records when
+ * the fetch came in; a record sent alone or with the queue push meanwhile
+ * (or still on its way) is newer than what it answered, yet no longer queued
+ * once accepted: taken from the answer, the device would forget the arrival,
+ * stamp it again at the next fix inside the fence, and never record the
+ * departure of a truck that has left meanwhile.
+ */
+function withRecordsNewerThanAnswer(serverList: unknown, asked: number): unknown {
+  if (!Array.isArray(serverList)) return serverList;
+  const user = userName();
+  return serverList.map((r: unknown) => {
+    if (typeof r !== 'object' || r === null) return r;
+    const latest = LumbraDB.findGeoFenceTS(handedOver, (r as Rec).runTicketId)[0];
+    if (!latest || handedOverBy.get(latest) !== user) return r;
+    const accepted = acceptedAt.get(latest);
+    return accepted !== undefined && accepted < asked ? r : { ...latest };
+  });
 }
 
 /**
@@ -236,7 +296,10 @@ export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord)
     TrackingURL.SAVE_GEO_FENCE_TS,
     { geoFenceTS: JSON.stringify(record), saveRTGeoData: false },
     // Only this very record leaves the queue: a newer one queued meanwhile stays.
-    () => unqueue([record]),
+    () => {
+      noteAccepted([record]);
+      unqueue([record]);
+    },
     () => {
       // The record has not reached the server: it is queued even after a logout (it names its user).
       if (sameSession()) showAlertMsg(NETWORK_ALERT);
@@ -258,6 +321,7 @@ export function pushAllUpdatedRunticketGoeFenceToServer(): Promise<void> {
       TrackingURL.SAVE_ALL_GEO_FENCE_TS,
       { geoFenceTSs: JSON.stringify(sent), saveRTGeoData: false },
       () => {
+        noteAccepted(sent);
         unqueue(sent);
         resolve();
       },

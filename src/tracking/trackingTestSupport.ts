@@ -12,6 +12,7 @@ import { servicet } from '../sync/servicet';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { useStandInServer } from '../sync/standInTestServer';
 import { gps } from './gps';
+import { forgetRecordsOfThisRun } from './geofenceStamps';
 
 type Rec = Record<string, unknown>;
 
@@ -59,6 +60,7 @@ export function signIn(user = 'oildriver', opts: { functions?: string[]; roles?:
 /** The tracker as the app starts it, with no timers running. */
 export function resetTracker(): void {
   gps.stop();
+  forgetRecordsOfThisRun();
   gps.pubNub = null;
   gps.isSubscibed = true;
   gps.gpsFacilityOn = true;

@@ -1,0 +1,74 @@
+/**
+ * A run ticket's origin arrival on a slow connection, in Chromium on a fake
+ * phone: the geofence record fetch that follows a synchronisation is out
+ * (the server has read its records, the answer is still on its way) when
+ * the truck reaches the origin. The arrival goes alone and is accepted;
+ * then the fetch's answer comes with the server's record as it was before.
+ * The device must still know the truck arrived: no second arrival at a
+ * later fix, and the ticket keeps the time it reached the origin.
+ */
+import type { Route } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { storedTicket } from './storedWork';
+import { ORIGIN, hasGeofenceRecord, logInWithGeofencing, moveTo } from './geofencePhone';
+
+type Rec = Record<string, unknown>;
+const FETCH_GEO_FENCES = 'runTicketSupport!fetchGeoFenceTSList.action';
+const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
+
+const TICKET_ID = 9341;
+
+/** The server's record of the ticket before the truck reached the origin. */
+const notReached: Rec = {
+  runTicketId: TICKET_ID, originReached: 0, originReachedTS: null, orReLatitude: null, orReLongitude: null,
+  originLeavedTS: null, orLeLatitude: null, orLeLongitude: null, destinReached: 0, destinReachedTS: null,
+  dsReLatitude: null, dsReLongitude: null, destinLeavedTS: null, dsLeLatitude: null, dsLeLongitude: null,
+  deviceType: 'Android', deviceId: 'office', userId: 'oildriver', ticketType: 'oil',
+};
+
+test('an arrival accepted while the record fetch was out is not stamped again when the fetch answers with the older record', async ({ page, appUrl, server }) => {
+  const ticket: Rec = {
+    id: TICKET_ID, runticketNumber: '709341', status: 'IN PROGRESS', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
+    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
+    originLati: ORIGIN.latitude, originLong: ORIGIN.longitude, destinLati: 32.5, destinLong: -101.5,
+    driverArriveOriginDate: null, driverArriveOriginTime: null, geoFieldsUpdate: false,
+  };
+  // Every fetch answers with the server's record before the arrival; once
+  // `hold` is set, the next one waits until the test lets it go.
+  let hold = false;
+  let held: Route | null = null;
+  await page.route('**/' + FETCH_GEO_FENCES, async (route) => {
+    if (hold && held === null) held = route;
+    else await route.fulfill({ json: { rtGFList: [notReached] } });
+  });
+  await logInWithGeofencing(page, appUrl, server, ticket);
+  await expect.poll(() => hasGeofenceRecord(page, TICKET_ID)).toBe(true);
+
+  // The next timed synchronisation's merge asks for the records, and that answer is slow.
+  hold = true;
+  await expect
+    .poll(
+      async () => {
+        if (held === null) await page.clock.fastForward('00:30');
+        return held !== null;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+
+  // Meanwhile the truck reaches the origin: the arrival goes alone and is accepted.
+  await moveTo(page, ORIGIN);
+  await expect.poll(() => server.requestsFor(SAVE_GEO_FENCE).length, { timeout: 10_000 }).toBe(1);
+  await expect.poll(async () => (await storedTicket(page, TICKET_ID))?.driverArriveOriginTime ?? null, { timeout: 10_000 }).not.toBeNull();
+  const arrived = (await storedTicket(page, TICKET_ID))!;
+
+  // The fetch answers with the record the server read before the arrival.
+  await held!.fulfill({ json: { rtGFList: [notReached] } });
+  await page.clock.fastForward('01:30');
+  await page.clock.fastForward('00:05');
+
+  expect.soft(server.requestsFor(SAVE_GEO_FENCE)).toHaveLength(1);
+  const record = await page.evaluate((id) => (JSON.parse(localStorage.getItem('geoFenceTSList') ?? '[]') as Rec[]).find((r) => r.runTicketId === id), TICKET_ID);
+  expect.soft(record).toMatchObject({ originReached: 1 });
+  expect(await storedTicket(page, TICKET_ID)).toMatchObject({ driverArriveOriginDate: arrived.driverArriveOriginDate, driverArriveOriginTime: arrived.driverArriveOriginTime });
+});
