@@ -1,6 +1,6 @@
 /** Shared by the end-to-end files that drive a run ticket's geofence on a fake phone against the stand-in. */
 import type { Page } from '@playwright/test';
-import { logInOnPhone } from './fixtures';
+import { expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { seedDriverTickets, type StandIn } from './ticketDay';
 
@@ -42,4 +42,10 @@ export async function logInWithGeofencing(page: Page, appUrl: string, server: St
 /** Whether the phone keeps a geofence record of this ticket. */
 export function hasGeofenceRecord(page: Page, ticketId: unknown): Promise<boolean> {
   return page.evaluate((id) => (JSON.parse(localStorage.getItem('geoFenceTSList') ?? '[]') as Rec[]).some((r) => r.runTicketId === id), ticketId);
+}
+
+/** Returns once the phone has read `count` more positions: the fixes read before the last of them have been handled. */
+export async function afterMoreFixes(page: Page, count: number): Promise<void> {
+  const from = await page.evaluate(() => window.lumbraNative!.fake!.positionReads);
+  await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.positionReads), { timeout: 15_000 }).toBeGreaterThanOrEqual(from + count);
 }

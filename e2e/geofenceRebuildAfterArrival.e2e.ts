@@ -10,13 +10,15 @@
 import type { Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { ORIGIN, hasGeofenceRecord, logInWithGeofencing, moveTo } from './geofencePhone';
+import { ORIGIN, afterMoreFixes, hasGeofenceRecord, logInWithGeofencing, moveTo } from './geofencePhone';
 
 type Rec = Record<string, unknown>;
 const FETCH_GEO_FENCES = 'runTicketSupport!fetchGeoFenceTSList.action';
 const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
 
 const TICKET_ID = 9341;
+/** A ticket not stored on the phone: the rebuild keeps the server's record of it, so its record says the rebuild has run. */
+const NOT_STORED_ID = 9342;
 
 /** The server's record of the ticket before the truck reached the origin. */
 const notReached: Rec = {
@@ -62,10 +64,13 @@ test('an arrival accepted while the record fetch was out is not stamped again wh
   await expect.poll(async () => (await storedTicket(page, TICKET_ID))?.driverArriveOriginTime ?? null, { timeout: 10_000 }).not.toBeNull();
   const arrived = (await storedTicket(page, TICKET_ID))!;
 
-  // The fetch answers with the record the server read before the arrival.
-  await held!.fulfill({ json: { rtGFList: [notReached] } });
+  // The fetch answers with the record the server read before the arrival; the phone rebuilds from it
+  // (a store read, then the write), and the fixes after that rebuild find the ticket's record.
+  await held!.fulfill({ json: { rtGFList: [notReached, { ...notReached, runTicketId: NOT_STORED_ID }] } });
+  await expect.poll(() => hasGeofenceRecord(page, NOT_STORED_ID), { timeout: 10_000 }).toBe(true);
   await page.clock.fastForward('01:30');
   await page.clock.fastForward('00:05');
+  await afterMoreFixes(page, 2);
 
   expect.soft(server.requestsFor(SAVE_GEO_FENCE)).toHaveLength(1);
   const record = await page.evaluate((id) => (JSON.parse(localStorage.getItem('geoFenceTSList') ?? '[]') as Rec[]).find((r) => r.runTicketId === id), TICKET_ID);
