@@ -1,5 +1,5 @@
 /** Shared by the end-to-end files that drive a run ticket's geofence on a fake phone against the stand-in. */
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { seedDriverTickets, type StandIn } from './ticketDay';
@@ -48,4 +48,33 @@ export function hasGeofenceRecord(page: Page, ticketId: unknown): Promise<boolea
 export async function afterMoreFixes(page: Page, count: number): Promise<void> {
   const from = await page.evaluate(() => window.lumbraNative!.fake!.positionReads);
   await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.positionReads), { timeout: 15_000 }).toBeGreaterThanOrEqual(from + count);
+}
+
+/**
+ * Answers the geofence record fetches with `answer()`; once the returned `hold()` is called, the next
+ * fetch (the following timed synchronisation's, the clock moved on until it is sent) waits: resolves
+ * with that fetch's route, to be fulfilled by the test.
+ */
+export async function recordFetchesHeldOnDemand(page: Page, answer: () => Rec): Promise<{ holdNext(): Promise<Route> }> {
+  let hold = false;
+  let held: Route | null = null;
+  await page.route('**/runTicketSupport!fetchGeoFenceTSList.action', async (route) => {
+    if (hold && held === null) held = route;
+    else await route.fulfill({ json: { rtGFList: [answer()] } });
+  });
+  return {
+    async holdNext() {
+      hold = true;
+      await expect
+        .poll(
+          async () => {
+            if (held === null) await page.clock.fastForward('00:30');
+            return held !== null;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+      return held!;
+    },
+  };
 }

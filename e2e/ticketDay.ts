@@ -220,3 +220,39 @@ export function serverWaitingTimes45(server: StandIn): Rec[] {
     (w) => String(w.runTicketId) === String(WAITING_TIME_TICKET.id) && String(w.waitingTime) === '45',
   );
 }
+
+/**
+ * Holds the answer of the first waiting-time batch push (it reaches the server at once); the pushes
+ * routed so far, and the release of that answer.
+ */
+export async function holdFirstBatchPushAnswer(page: Page): Promise<{ pushes(): number; release(): void }> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  let pushes = 0;
+  await page.route(/syncUpdatedWaitingTimeList/, async (route) => {
+    const mine = ++pushes;
+    const response = await route.fetch();
+    const body = await response.text();
+    if (mine === 1) await held;
+    await route.fulfill({ response, body });
+  });
+  return { pushes: () => pushes, release: () => release() };
+}
+
+/**
+ * oildriver's 45 minutes added offline (`waitingTimeAddedOffline`), then the connection back with the
+ * batch push's answer held (`holdFirstBatchPushAnswer`) and the time corrected to 50 in the popup
+ * meanwhile; the popup and the held push.
+ */
+export async function waitingTimeCorrectedWhilePushOut(page: Page, appUrl: string): Promise<{ popup: Locator; push: { pushes(): number; release(): void } }> {
+  const popup = await waitingTimeAddedOffline(page, appUrl);
+  // The push reaches the server at once; its answer reaches the phone only on release.
+  const push = await holdFirstBatchPushAnswer(page);
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
+  await expect.poll(push.pushes).toBe(1);
+  await popup.getByRole('row', { name: /45/ }).click();
+  await popup.getByLabel('Time').fill('50');
+  await popup.getByRole('button', { name: 'Update' }).click();
+  await expect(popup.getByRole('row', { name: /50/ })).toHaveCount(1);
+  return { popup, push };
+}

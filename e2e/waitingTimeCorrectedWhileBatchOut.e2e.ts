@@ -4,33 +4,14 @@
  * push is answered. The server must end with one entry, of the corrected
  * time, and the popup must show that one.
  */
-import type { Route } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { waitingTimeAddedOffline, WAITING_TIME_TICKET } from './ticketDay';
+import { waitingTimeCorrectedWhilePushOut, WAITING_TIME_TICKET } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 
 test('a waiting time corrected while the batch push carrying its addition is out ends as one entry of the corrected time on the server', async ({ page, appUrl, server }) => {
-  const popup = await waitingTimeAddedOffline(page, appUrl);
-  // The push reaches the server at once; its answer reaches the phone only on release.
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  let pushes = 0;
-  await page.route(/syncUpdatedWaitingTimeList/, async (route: Route) => {
-    const mine = ++pushes;
-    const response = await route.fetch();
-    const body = await response.text();
-    if (mine === 1) await held;
-    await route.fulfill({ response, body });
-  });
-  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
-  await expect.poll(() => pushes).toBe(1);
-
-  await popup.getByRole('row', { name: /45/ }).click();
-  await popup.getByLabel('Time').fill('50');
-  await popup.getByRole('button', { name: 'Update' }).click();
-  await expect(popup.getByRole('row', { name: /50/ })).toHaveCount(1);
-  release();
+  const { popup, push } = await waitingTimeCorrectedWhilePushOut(page, appUrl);
+  push.release();
 
   const offlineEntryTimes = () =>
     ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? [])

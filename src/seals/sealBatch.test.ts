@@ -40,6 +40,16 @@ describe('the seal synchronisation', () => {
     expect(await storedIds()).toEqual([]);
   });
 
+  it('a batch stored by an earlier version with a typed seal number\'s blanks goes without them', async () => {
+    const entries = [{ sealNumber: ' A100 ', actionTypeKey: 'Off_Seal' }, { sealNumber: 'B7', actionTypeKey: 'On_Seal' }, { actionTypeKey: 'Missing' }];
+    await storeOfflineBatch(buildSealTicketBatch(4, 5, 'TANK', entries));
+    const server = fakeServer({ [SAVE]: {} });
+    await synchronizeSealTicketsWithServer();
+    const sent = server.posted.find((p) => p.fields.locationId === 4)!;
+    expect(JSON.parse(String(sent.fields.ticketList))).toEqual([{ sealNumber: 'A100', actionTypeKey: 'Off_Seal' }, { sealNumber: 'B7', actionTypeKey: 'On_Seal' }, { actionTypeKey: 'Missing' }]);
+    expect(await storedIds()).toEqual([]);
+  });
+
   it('sends the batch fields with the entries as JSON text', async () => {
     const server = fakeServer({ [SAVE]: {} });
     await synchronizeSealTicketsWithServer();

@@ -9,6 +9,7 @@ import { DBConstants, SealTicketType, URL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { sealNumberText } from './sealRules';
 
 export const SAVED_OFFLINE = 'Seal tickets saved offline.';
 export const NOT_SAVED_ON_DEVICE = 'Seal tickets could not be saved on the device.';
@@ -56,6 +57,33 @@ export function storeOfflineBatch(batch: SealTicketBatch): Promise<boolean> {
   });
 }
 
+/**
+ * The stored batch as it is posted: an earlier version stored a typed seal
+ * number as typed, and a blank at either end would reach the server, where a
+ * later scan of the seal no longer finds it. A list of entries that does not
+ * read is posted as stored.
+ */
+function withSealNumbersTrimmed(batch: Record<string, unknown>): Record<string, unknown> {
+  if (typeof batch !== 'object' || batch === null || typeof batch.ticketList !== 'string') return batch;
+  let entries: unknown;
+  try {
+    entries = JSON.parse(batch.ticketList);
+  } catch {
+    return batch;
+  }
+  if (!Array.isArray(entries)) return batch;
+  let changed = false;
+  const trimmed = entries.map((entry: unknown) => {
+    if (typeof entry !== 'object' || entry === null) return entry;
+    const typed = (entry as Record<string, unknown>).sealNumber;
+    const number = sealNumberText(typed);
+    if (number === typed) return entry;
+    changed = true;
+    return { ...entry, sealNumber: number };
+  });
+  return changed ? { ...batch, ticketList: JSON.stringify(trimmed) } : batch;
+}
+
 /** Ids of stored batches whose post is still unanswered: an overlapping run leaves them alone. */
 const inFlight = new Set<string>();
 
@@ -79,7 +107,7 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
     if (inFlight.has(doc._id)) continue;
     let batch: Record<string, unknown>;
     try {
-      batch = JSON.parse(String(doc.obj)) as Record<string, unknown>;
+      batch = withSealNumbersTrimmed(JSON.parse(String(doc.obj)) as Record<string, unknown>);
     } catch (err) {
       console.error('seal synchronisation: stored batch is not JSON text', doc._id, err);
       continue;

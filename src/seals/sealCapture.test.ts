@@ -313,6 +313,40 @@ describe('a typed seal number with blanks at either end', () => {
   });
 });
 
+// Earlier versions sent a typed number as typed, so the server's last seals (and
+// the last actions an earlier version noted on the device) may carry the blank.
+describe('a seal number stored with blanks at either end', () => {
+  const LAST = { equipmentId: 57, equipmentType: 'TANK', valveTypeKey: 2, position: 'OPEN', createdDateTime: '05/01/2026 09:00' };
+  const ON = { locationId: 9, equipmentId: 57, actionTypeKey: 'On_Seal' };
+
+  /** The location opened with these last seals and last actions in the search's copies. */
+  async function openWith(lastSeals: unknown[], actions: unknown[]) {
+    cache();
+    localStorage.setItem('lastSealDetailListOffline', JSON.stringify(lastSeals));
+    localStorage.setItem('sealListforLocationList', JSON.stringify(actions));
+    return openCached();
+  }
+
+  it.each([
+    ['the server\'s last seal "A100 " is found by the scan of A100', [{ ...LAST, sealNumber: 'A100 ' }], [{ ...ON, sealNumber: 'A100 ' }], 1, []],
+    ['a last action "A100 " taken off, noted ahead of the server\'s, makes the scan of A100 a duplicate', [{ ...LAST, sealNumber: 'A100' }], [{ ...ON, actionTypeKey: 'Off_Seal', sealNumber: ' A100 ' }, { ...ON, sealNumber: 'A100' }], 0, [MSG.DUPLICATE_OFF_SEAL]],
+  ])('%s', async (_case, lastSeals, actions, added, told) => {
+    const screen = await openWith(lastSeals, actions);
+    screen.showReading('A100', 'autoPopulateScanValues');
+    expect([screen.sealTicketLoadList().length, alerts()]).toEqual([added, told]);
+  });
+
+  it.each(['A100', 'A100 '])('the Off seal "%s" typed matches the last on seal "A100 ": no mismatch question', async (typed) => {
+    const screen = await openWith([{ ...LAST, sealNumber: 'A100 ' }], [{ ...ON, sealNumber: 'A100 ' }]);
+    const entry = addTankEntry(screen, '57', typed);
+    entry.actionTypeKey('Off_Seal');
+    expect(entry.lastOnSeal()).toBe('A100 ');
+    screen.submitSealChanges();
+    await vi.waitFor(() => expect(alerts()).toEqual([SAVED_OFFLINE]));
+    expect([vi.mocked(ask).mock.calls.length, entry.isOffsealOnsealDiff()]).toEqual([0, false]);
+  });
+});
+
 // The login page comes over the question when the session ends (another tab's
 // login in a browser, a forced logout); the "OK" pressed there is no one's.
 describe('the mismatch question answered after the session ended', () => {

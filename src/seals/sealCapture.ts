@@ -26,6 +26,7 @@ import {
   storeOfflineBatch,
   type SealTicketBatch,
 } from './sealBatch';
+import { sameSealNumber } from './sealRules';
 import { ask, goTo, goToDashboard, sameSessionCheck, showAlertMsg } from './ui';
 import { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID } from './pageIds';
 import { setSealCaptureMaker } from './captureMaker';
@@ -243,13 +244,13 @@ export class SealTicketCreationViewPanel {
     const [date, time] = dayjs().format('MM/DD/YYYY HH:mm').split(' ');
     const lastSeals = readList<Rec>(LocalStorageIds.LAST_SEAL_DETAIL_LIST);
     const actions = readList<Rec>(LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST);
-    const rows = lastSeals.filter((r) => r && sameKey(r.sealNumber, scanned));
+    const rows = lastSeals.filter((r) => r && sameSealNumber(r.sealNumber, scanned));
     if (rows.length > 1) return showAlertMsg(MSG.MULTIPLE_RECORDS);
     if (rows.length === 0) return showAlertMsg(MSG.NO_RECORD);
     const row = rows[0];
     const kind = row.equipmentType;
     const id = row.equipmentId;
-    const atLocation = actions.filter((a) => a && sameKey(a.equipmentId, id) && sameKey(a.sealNumber, scanned));
+    const atLocation = actions.filter((a) => a && sameKey(a.equipmentId, id) && sameSealNumber(a.sealNumber, scanned));
     // Without a last action at the location there is nothing to check the seal against.
     if (atLocation.length === 0) return showAlertMsg(MSG.NO_RECORD);
     if (atLocation[0].actionTypeKey !== SealActionTypes.ON_SEAL) return showAlertMsg(MSG.DUPLICATE_OFF_SEAL);
@@ -287,7 +288,7 @@ export class SealTicketCreationViewPanel {
 
   private markMismatch(entry: SealTicketPlanModel): void {
     const last = entry.lastOnSeal();
-    const mismatch = entry.actionTypeKey() === SealActionTypes.OFF_SEAL && !isEmpty(last) && String(entry.sealNumberText() ?? '') !== String(last);
+    const mismatch = entry.actionTypeKey() === SealActionTypes.OFF_SEAL && !isEmpty(last) && !sameSealNumber(entry.sealNumber() ?? '', last);
     entry.isOffsealOnsealDiff(mismatch);
     if (mismatch && !this.offSealOnsealDiffSTList().includes(entry)) this.offSealOnsealDiffSTList.push(entry);
   }

@@ -60,3 +60,13 @@ export function isFutureMinute(dateTime: unknown, now: dayjs.Dayjs = dayjs()): b
 export function sealNumberText(typed: unknown): unknown {
   return typeof typed === 'string' ? typed.trim() : typed;
 }
+
+/**
+ * Whether two seal numbers name the same seal: blanks at either end of
+ * either do not count. Earlier versions sent a typed number as typed, so the
+ * server's last seals, and the last actions noted on the device then, may
+ * still carry them.
+ */
+export function sameSealNumber(a: unknown, b: unknown): boolean {
+  return sameKey(sealNumberText(a), sealNumberText(b));
+}

@@ -25,8 +25,10 @@ import { navigationService } from '../shell/navigationService';
 import { activePageId } from '../shell/pages';
 import { closePopup } from '../shell/popups';
 import { parseDateTime } from '../shell/util';
+import { LumbraClientDB, type DatabaseBinding } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import {
+  buildInsertedDocument,
   buildUpdatedDocument,
   conflictDetectionEnabled,
   isSet,
@@ -173,6 +175,8 @@ export function leaveRemovedTemporaryCopy(removedIds: readonly unknown[]): void 
 export interface CarriedOfflineEdit {
   removed: RunTicketDocument;
   serverCopy: Rec;
+  /** The database the temporary copy was removed from, which the save must reach. */
+  from: DatabaseBinding;
 }
 
 function versionNumber(value: unknown): number | null {
@@ -194,7 +198,7 @@ function unsentOfflineEdit(doc: RunTicketDocument, entry: RunTicketRemovalEntry,
   const saved = versionNumber(entry.updatedSuccessfullyLatestLocalVersionForDevice);
   if (local === null || saved === null || local <= saved) return null;
   const serverCopy = tickets.find((t) => sameValue(t.offlineTicketNumber, x.id ?? doc.id));
-  return serverCopy ? { removed: doc, serverCopy } : null;
+  return serverCopy ? { removed: doc, serverCopy, from: LumbraClientDB.bindOpenDatabase() } : null;
 }
 
 /**
@@ -237,13 +241,18 @@ export function offlineSaveOver(stored: RunTicketRecord, saved: RunTicketRecord,
  * local save (see `offlineSaveOver`): the driver's values under the
  * server's id, number, shipment and family, no longer made offline. The
  * server copy is then dirty and goes with the next synchronisation as an
- * edit of that ticket.
+ * edit of that ticket. The temporary copy is gone already, so a session
+ * that ended meanwhile still gets the save, in its own database (see
+ * `carryIntoEndedSession`): left out, it would be lost.
  */
 export async function carryOfflineEdits(carried: readonly CarriedOfflineEdit[], session?: SessionStamp): Promise<void> {
   const conflictDetection = conflictDetectionEnabled();
-  for (const { removed, serverCopy } of carried) {
-    if (!stillCurrent(session)) return;
+  for (const { removed, serverCopy, from } of carried) {
     try {
+      if (!stillCurrent(session)) {
+        if (!(await carryIntoEndedSession(removed, serverCopy, from, conflictDetection))) console.error('save of ticket', removed.rtObj.id, 'made offline not carried to ticket', serverCopy.id);
+        continue;
+      }
       // One read-modify-write: the save is laid over the stored copy as it is then, a save of it made meanwhile included.
       const over = await DAOService.modifyRunTicketDocument(serverCopy.id, (stored) =>
         stored.rtObj ? buildUpdatedDocument(stored, offlineSaveOver(stored.rtObj, removed.rtObj, serverCopy) as RunTicketRecord, { syncSave: false }, conflictDetection) : null,
@@ -255,6 +264,26 @@ export async function carryOfflineEdits(carried: readonly CarriedOfflineEdit[], 
       console.error('save of ticket', removed.rtObj.id, 'made offline not carried to ticket', serverCopy.id, err);
     }
   }
+}
+
+/**
+ * The carry once the session has ended (a logout, another tab's login)
+ * between the removal and this step: written in the database the temporary
+ * copy was removed from, never in the one a later login opened, over the
+ * server copy stored there or, when the merge stopped before storing it,
+ * over the answer's copy. The driver's next login with that database sends
+ * it as an edit. True when written.
+ */
+async function carryIntoEndedSession(removed: RunTicketDocument, serverCopy: Rec, from: DatabaseBinding, conflictDetection: boolean): Promise<boolean> {
+  const written = await LumbraClientDB.modifyDoc<RunTicketDocument>(
+    runTicketDocId(serverCopy.id),
+    (stored) =>
+      stored?.rtObj
+        ? buildUpdatedDocument(stored, offlineSaveOver(stored.rtObj, removed.rtObj, serverCopy) as RunTicketRecord, { syncSave: false }, conflictDetection)
+        : buildInsertedDocument(offlineSaveOver(serverCopy, removed.rtObj, serverCopy) as RunTicketRecord, { syncSave: false }, removed.localId, 0),
+    from,
+  );
+  return written !== null;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Fault } from '../../devserver/server';
 import { useStandInServer } from './standInTestServer';
 import { DAOService } from '../store/daoService';
 import { LumbraClientDB } from '../store/clientDb';
@@ -29,6 +30,27 @@ function pushedIds(): unknown[][] {
     .map((r) => (JSON.parse(r.fields.runTicketsJsonString!) as { runTickets: RunTicketRecord[] }).runTickets.map((t) => t.id));
 }
 
+/**
+ * Stores a ticket made offline (`fields` over its first values) and sends it, its answer held back by
+ * `fault`; resolves once the push has left, with the synchronisation that sent it.
+ */
+async function madeOfflineWithPushOut(temporary: number, fault: Fault, fields: Partial<RunTicketRecord> = {}): Promise<{ first: Promise<unknown> }> {
+  await DAOService.persistRunTicketUpdated(
+    { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline', ...fields },
+    { syncSave: false },
+  );
+  standIn.server.fault(FETCH_RUN_TICKET_LIST, fault, { once: true });
+  const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+  await vi.waitFor(() => expect(pushedIds()).toHaveLength(1));
+  return { first };
+}
+
+/** The driver saves the temporary copy again while its push is out. */
+async function saveWhileOut(temporary: number, fields: Partial<RunTicketRecord>): Promise<void> {
+  const doc = await DAOService.getRunTicketByIdUpdated(temporary);
+  await DAOService.persistRunTicketUpdated({ ...doc!.rtObj, ...fields }, { syncSave: false });
+}
+
 /** A login on the same phone: the user's own database is opened again (the same one for the same name). */
 function logIn(user: string): void {
   app.isUserLogin = false;
@@ -44,17 +66,8 @@ describe('a ticket made offline whose push is answered after its driver logged o
     ['after saving it again while the push was out, and logged in again', ['oildriver'], 'typed while the push was out'],
   ])('%s is made once on the server: his next synchronisation does not send it again', async (_name, logins, savedWhileOut) => {
     const temporary = 1798800000101;
-    await DAOService.persistRunTicketUpdated(
-      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline' },
-      { syncSave: false },
-    );
-    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
-    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
-    await vi.waitFor(() => expect(pushedIds()).toHaveLength(1));
-    if (savedWhileOut) {
-      const doc = await DAOService.getRunTicketByIdUpdated(temporary);
-      await DAOService.persistRunTicketUpdated({ ...doc!.rtObj, remarks: savedWhileOut }, { syncSave: false });
-    }
+    const { first } = await madeOfflineWithPushOut(temporary, { kind: 'delay', ms: 150 });
+    if (savedWhileOut) await saveWhileOut(temporary, { remarks: savedWhileOut });
     for (const user of logins) logIn(user);
     expect(await first).toBe('dropped');
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
@@ -70,16 +83,9 @@ describe('a ticket made offline whose push is answered after its driver logged o
 describe('a ticket made offline, saved again while its push was out, whose answer comes after his next login\'s answer', () => {
   it('keeps the save: it goes to the server as an edit of the ticket the server made', async () => {
     const temporary = 1798800000102;
-    await DAOService.persistRunTicketUpdated(
-      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline' },
-      { syncSave: false },
-    );
     // The server makes the ticket at once; its answer comes slowly.
-    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 10, gapMs: 100 }, { once: true });
-    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
-    await vi.waitFor(() => expect(pushedIds()).toHaveLength(1));
-    const doc = await DAOService.getRunTicketByIdUpdated(temporary);
-    await DAOService.persistRunTicketUpdated({ ...doc!.rtObj, remarks: 'typed while the push was out' }, { syncSave: false });
+    const { first } = await madeOfflineWithPushOut(temporary, { kind: 'trickle', pieces: 10, gapMs: 100 });
+    await saveWhileOut(temporary, { remarks: 'typed while the push was out' });
     logIn('oildriver');
     // Each refill of the lists reads the store as it is when the refill is asked for.
     const shown: Array<Promise<unknown[]>> = [];
@@ -102,15 +108,8 @@ describe('a ticket made offline, saved again while its push was out, whose answe
 describe('a ticket made offline, saved again while its push was out, whose answer comes after the driver edited the server copy his next login stored', () => {
   it('keeps both edits on the server copy and sends it once as an edit; the temporary copy goes', async () => {
     const temporary = 1798800000104;
-    await DAOService.persistRunTicketUpdated(
-      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline', trailerNo: 'TR-1' },
-      { syncSave: false },
-    );
-    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 20, gapMs: 100 }, { once: true });
-    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
-    await vi.waitFor(() => expect(pushedIds()).toHaveLength(1));
-    const doc = await DAOService.getRunTicketByIdUpdated(temporary);
-    await DAOService.persistRunTicketUpdated({ ...doc!.rtObj, remarks: 'typed while the push was out', trailerNo: 'TR-2' }, { syncSave: false });
+    const { first } = await madeOfflineWithPushOut(temporary, { kind: 'trickle', pieces: 20, gapMs: 100 }, { trailerNo: 'TR-1' });
+    await saveWhileOut(temporary, { remarks: 'typed while the push was out', trailerNo: 'TR-2' });
     logIn('oildriver');
     expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
     // Offline again, he edits the server's copy before the slow answer arrives.
@@ -125,6 +124,36 @@ describe('a ticket made offline, saved again while its push was out, whose answe
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
     expect(pushedIds().at(-1)).toEqual([serverCopy.id]);
+    expect(pushedIds().filter((ids) => ids.includes(temporary))).toHaveLength(1);
+  });
+});
+
+describe('a ticket made offline, saved again while its push was out, whose session ends while the answer is merged', () => {
+  it.each<[string, string[]]>([
+    ['logged out', []],
+    ['logged out and in again', ['oildriver']],
+    ['logged out, and another driver logged in', ['waterdriver']],
+  ])('keeps the save on the server copy in his own database once the temporary copy is gone (%s): it goes as an edit at his next synchronisation', async (_name, logins) => {
+    const temporary = 1798800000105;
+    const { first } = await madeOfflineWithPushOut(temporary, { kind: 'delay', ms: 150 });
+    await saveWhileOut(temporary, { remarks: 'typed while the push was out' });
+    // The answer's removals are done when the session ends; its list is stored next.
+    const hold = DAOService.holdRunTicketList;
+    vi.spyOn(DAOService, 'holdRunTicketList').mockImplementationOnce((ids) => {
+      app.isUserLogin = false;
+      for (const user of logins) logIn(user);
+      return hold(ids);
+    });
+    expect(await first).toBe('handled');
+    // Nothing of it reaches the database another driver's login opened.
+    if (logins.includes('waterdriver')) expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toEqual([]);
+
+    logIn('oildriver');
+    const made = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(made).toEqual([expect.objectContaining({ isOfflineGenerated: false, remarks: 'typed while the push was out', isDirty: true })]);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(pushedIds().at(-1)).toEqual([made[0]!.id]);
     expect(pushedIds().filter((ids) => ids.includes(temporary))).toHaveLength(1);
   });
 });
