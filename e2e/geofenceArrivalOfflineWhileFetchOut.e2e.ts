@@ -9,13 +9,15 @@
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
 import { driverTicket } from './ticketDay';
-import { ORIGIN, hasGeofenceRecord, logInWithGeofencing, moveTo, recordFetchesHeldOnDemand } from './geofencePhone';
+import { ORIGIN, afterMoreFixes, hasGeofenceRecord, logInWithGeofencing, moveTo, recordFetchesHeldOnDemand } from './geofencePhone';
 
 type Rec = Record<string, unknown>;
 const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
 const SAVE_ALL_GEO_FENCES = 'runTicketSupport!saveAllGeoFenceTS.action';
 
 const TICKET_ID = 9342;
+/** A ticket not stored on the phone: the rebuild keeps the server's record of it, so its record says the rebuild has run. */
+const NOT_STORED_ID = 9343;
 
 /** The server's record of the ticket before the truck reached the origin. */
 const notReached: Rec = {
@@ -59,12 +61,19 @@ test('an arrival queued out of coverage while the record fetch was out wins over
     .not.toBeNull();
   const arrived = (await storedTicket(page, TICKET_ID))!;
   expect(arrivalsSent(server)).toHaveLength(0);
-
-  // The fetch answers with the record the server read before the arrival.
-  await held.fulfill({ json: { rtGFList: [notReached] } });
-  await page.clock.fastForward('00:05');
   const record = () => page.evaluate((id) => (JSON.parse(localStorage.getItem('geoFenceTSList') ?? '[]') as Rec[]).find((r) => r.runTicketId === id), TICKET_ID);
   await expect.poll(record).toMatchObject({ originReached: 1 });
+  // The time of the arrival: a second stamp at a later fix would take its place in the queue and in
+  // the record, and show only as a later time (the ticket keeps minutes only).
+  const reachedAt = (await record())!.originReachedTS;
+
+  // The fetch answers with the record the server read before the arrival; the phone rebuilds from it
+  // (a store read, then the write), and the fixes after that rebuild find the ticket's record.
+  await held.fulfill({ json: { rtGFList: [notReached, { ...notReached, runTicketId: NOT_STORED_ID }] } });
+  await expect.poll(() => hasGeofenceRecord(page, NOT_STORED_ID), { timeout: 10_000 }).toBe(true);
+  await page.clock.fastForward('00:05');
+  await afterMoreFixes(page, 2);
+  await expect.poll(record).toMatchObject({ originReached: 1, originReachedTS: reachedAt });
 
   // Back in coverage the queue goes; more fixes inside the fence stamp nothing again.
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
@@ -79,7 +88,9 @@ test('an arrival queued out of coverage while the record fetch was out wins over
     .toBe(1);
   await page.clock.fastForward('01:30');
   await page.clock.fastForward('00:30');
+  await afterMoreFixes(page, 2);
   expect(arrivalsSent(server)).toHaveLength(1);
-  expect(await record()).toMatchObject({ originReached: 1, originReachedTS: arrivalsSent(server)[0]!.originReachedTS });
+  expect(arrivalsSent(server)[0]!.originReachedTS).toBe(reachedAt);
+  expect(await record()).toMatchObject({ originReached: 1, originReachedTS: reachedAt });
   expect(await storedTicket(page, TICKET_ID)).toMatchObject({ driverArriveOriginDate: arrived.driverArriveOriginDate, driverArriveOriginTime: arrived.driverArriveOriginTime });
 });
