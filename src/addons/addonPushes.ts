@@ -13,7 +13,9 @@ import { URL } from '../constants';
 import { servicet } from '../sync/servicet';
 import { showAlertMsg } from '../shell/alerts';
 import { appState } from '../shell/appState';
+import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
+import { currentSession } from '../sync/syncContext';
 import {
   accessorialKind,
   getUpdatedAccessorials,
@@ -53,17 +55,19 @@ export function forSender<A extends unknown[]>(apply: (...args: A) => void): (..
 }
 
 /**
- * For what the screen shows of an answer (an alert, the popup refreshed,
- * which asks the server again): true while the user who sent is still the
- * one signed in. A remembered login keeps the user's name after the logout,
- * so `forSender` alone lets a late failure alert over the login page; the
+ * For what the screen shows of an answer (an alert, the popup refreshed or
+ * closed, which asks the server again): true while the session that sent is
+ * still the one signed in. A remembered login keeps the user's name after
+ * the logout, so `forSender` alone lets a late failure alert over the login
+ * page; and the same driver logged in again (after a session code) is a new
+ * session with its own database, whose popup may serve another ticket. The
  * sender's records are still settled under `forSender`, so nothing the
  * server took goes again.
  */
 export function senderOnScreen(): () => boolean {
-  const sender = LumbraDB.getUserName();
+  const sender = currentSession();
   const signedIn = appState.isUserLogin;
-  return () => LumbraDB.getUserName() === sender && (!signedIn || appState.isUserLogin);
+  return () => LumbraDB.getUserName() === sender.user && LumbraClientDB.database === sender.database && (!signedIn || appState.isUserLogin);
 }
 
 function isAnswer(data: unknown): data is Rec {

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import ko from 'knockout';
 import type { RecordedPost } from './addonTestSupport';
 
@@ -13,8 +13,10 @@ vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp
 vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
+import { appState } from '../shell/appState';
+import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
-import { resetWaitTimeTest } from './waitTimeTestSupport';
+import { aTaskLater, resetWaitTimeTest } from './waitTimeTestSupport';
 import { parentPageViewModel } from '../shell/root';
 import { resolveOfflineGeneratedWaitingTimes } from '../store/offlineEditSwaps';
 import { getWaitingReasonList, WaitTimeViewModel, WaitingTime, TIME_FORMAT_MESSAGE, SAME_CODE_EXISTS, SELECT_TO_UPDATE, SELECT_TO_DELETE } from './waitTime';
@@ -104,6 +106,8 @@ describe('the waiting-time form', () => {
 });
 
 describe('waiting times on their way to the server', () => {
+  afterEach(aTaskLater);
+
   it('a failed immediate addition is marked unsent, and the next batch push carries it', () => {
     const vm = prepared();
     env.posts = [];
@@ -148,6 +152,31 @@ describe('waiting times on their way to the server', () => {
       LumbraDB.setUserName(next);
       request.failure?.();
       expect(env.alerts).toEqual(alerts);
+    }
+  });
+
+  it.each([
+    ['refused', (add: RecordedPost) => add.success({ errorMsg: 'Waiting time is locked.' }), true],
+    ['failed', (add: RecordedPost) => add.failure?.(), false],
+  ])("an addition %s after its session ended leaves the same driver's next session alone (popup open, no alert, no list asked) and settles his entry", (_case, end, sent) => {
+    appState.isUserLogin = true;
+    LumbraClientDB.database = {} as never;
+    try {
+      const vm = prepared();
+      vm.selectedCode('EF');
+      vm.spentTime('4');
+      vm.addNewWaitItem();
+      const add = env.posts.at(-1)!;
+      // A session code ended the session and the driver logged in again: the login opened its own database.
+      LumbraClientDB.database = {} as never;
+      const closed = vi.spyOn(vm, 'closeWindow').mockImplementation(() => {});
+      env.posts = [];
+      end(add);
+      expect([closed.mock.calls.length, env.alerts, env.posts]).toEqual([0, [], []]);
+      expect(stored()).toEqual([expect.objectContaining({ waitingReasonCode: 'EF', isSaved: sent })]);
+    } finally {
+      appState.isUserLogin = false;
+      LumbraClientDB.database = null;
     }
   });
 
