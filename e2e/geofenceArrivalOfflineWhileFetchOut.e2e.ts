@@ -9,23 +9,16 @@
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
 import { driverTicket } from './ticketDay';
-import { ORIGIN, afterMoreFixes, hasGeofenceRecord, logInWithGeofencing, moveTo, recordFetchesHeldOnDemand } from './geofencePhone';
+import { NOT_STORED_TICKET_ID, ORIGIN, afterMoreFixes, hasGeofenceRecord, logInWithGeofencing, moveTo, rebuildWritten, recordFetchesHeldOnDemand, recordNotReached } from './geofencePhone';
 
 type Rec = Record<string, unknown>;
 const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
 const SAVE_ALL_GEO_FENCES = 'runTicketSupport!saveAllGeoFenceTS.action';
 
 const TICKET_ID = 9342;
-/** A ticket not stored on the phone: the rebuild keeps the server's record of it, so its record says the rebuild has run. */
-const NOT_STORED_ID = 9343;
 
 /** The server's record of the ticket before the truck reached the origin. */
-const notReached: Rec = {
-  runTicketId: TICKET_ID, originReached: 0, originReachedTS: null, orReLatitude: null, orReLongitude: null,
-  originLeavedTS: null, orLeLatitude: null, orLeLongitude: null, destinReached: 0, destinReachedTS: null,
-  dsReLatitude: null, dsReLongitude: null, destinLeavedTS: null, dsLeLatitude: null, dsLeLongitude: null,
-  deviceType: 'Android', deviceId: 'office', userId: 'oildriver', ticketType: 'oil',
-};
+const notReached = recordNotReached(TICKET_ID);
 
 /** The origin arrivals the stand-in received for the ticket, alone or with the queue push. */
 function arrivalsSent(server: { requestsFor(action: string): Array<{ fields: Record<string, string> }> }): Rec[] {
@@ -69,8 +62,8 @@ test('an arrival queued out of coverage while the record fetch was out wins over
 
   // The fetch answers with the record the server read before the arrival; the phone rebuilds from it
   // (a store read, then the write), and the fixes after that rebuild find the ticket's record.
-  await held.fulfill({ json: { rtGFList: [notReached, { ...notReached, runTicketId: NOT_STORED_ID }] } });
-  await expect.poll(() => hasGeofenceRecord(page, NOT_STORED_ID), { timeout: 10_000 }).toBe(true);
+  await held.fulfill({ json: { rtGFList: [notReached, recordNotReached(NOT_STORED_TICKET_ID)] } });
+  await rebuildWritten(page);
   await page.clock.fastForward('00:05');
   await afterMoreFixes(page, 2);
   await expect.poll(record).toMatchObject({ originReached: 1, originReachedTS: reachedAt });

@@ -9,22 +9,15 @@
  */
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { ORIGIN, afterMoreFixes, hasGeofenceRecord, logInWithGeofencing, moveTo, recordFetchesHeldOnDemand } from './geofencePhone';
+import { NOT_STORED_TICKET_ID, ORIGIN, afterMoreFixes, hasGeofenceRecord, logInWithGeofencing, moveTo, rebuildWritten, recordFetchesHeldOnDemand, recordNotReached } from './geofencePhone';
 
 type Rec = Record<string, unknown>;
 const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
 
 const TICKET_ID = 9341;
-/** A ticket not stored on the phone: the rebuild keeps the server's record of it, so its record says the rebuild has run. */
-const NOT_STORED_ID = 9342;
 
 /** The server's record of the ticket before the truck reached the origin. */
-const notReached: Rec = {
-  runTicketId: TICKET_ID, originReached: 0, originReachedTS: null, orReLatitude: null, orReLongitude: null,
-  originLeavedTS: null, orLeLatitude: null, orLeLongitude: null, destinReached: 0, destinReachedTS: null,
-  dsReLatitude: null, dsReLongitude: null, destinLeavedTS: null, dsLeLatitude: null, dsLeLongitude: null,
-  deviceType: 'Android', deviceId: 'office', userId: 'oildriver', ticketType: 'oil',
-};
+const notReached = recordNotReached(TICKET_ID);
 
 test('an arrival accepted while the record fetch was out is not stamped again when the fetch answers with the older record', async ({ page, appUrl, server }) => {
   const ticket: Rec = {
@@ -49,8 +42,8 @@ test('an arrival accepted while the record fetch was out is not stamped again wh
 
   // The fetch answers with the record the server read before the arrival; the phone rebuilds from it
   // (a store read, then the write), and the fixes after that rebuild find the ticket's record.
-  await held.fulfill({ json: { rtGFList: [notReached, { ...notReached, runTicketId: NOT_STORED_ID }] } });
-  await expect.poll(() => hasGeofenceRecord(page, NOT_STORED_ID), { timeout: 10_000 }).toBe(true);
+  await held.fulfill({ json: { rtGFList: [notReached, recordNotReached(NOT_STORED_TICKET_ID)] } });
+  await rebuildWritten(page);
   await page.clock.fastForward('01:30');
   await page.clock.fastForward('00:05');
   await afterMoreFixes(page, 2);
