@@ -214,9 +214,17 @@ export async function waitingTimeAddedOffline(page: Page, appUrl: string): Promi
   return popup;
 }
 
+/** oildriver's waiting times the stand-in holds, of every ticket. */
+export function serverWaitingTimes(server: StandIn): Rec[] {
+  return (server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? [];
+}
+
 /** oildriver's waiting times of 45 minutes of the waiting-time ticket the stand-in holds. */
 export function serverWaitingTimes45(server: StandIn): Rec[] {
-  return ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? []).filter(
-    (w) => String(w.runTicketId) === String(WAITING_TIME_TICKET.id) && String(w.waitingTime) === '45',
-  );
+  return serverWaitingTimes(server).filter((w) => String(w.runTicketId) === String(WAITING_TIME_TICKET.id) && String(w.waitingTime) === '45');
+}
+
+/** oildriver's waiting times stored on the phone, of every ticket. */
+export function storedWaitingTimes(page: Page): Promise<Rec[]> {
+  return page.evaluate(() => ((JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}') as Record<string, Rec[]>).oildriver ?? []) as Rec[]);
 }

@@ -4,27 +4,15 @@
  * push is answered. The server must end with one entry, of the corrected
  * time, and the popup must show that one.
  */
-import type { Route } from '@playwright/test';
-import { test, expect } from './fixtures';
-import { waitingTimeAddedOffline, WAITING_TIME_TICKET } from './ticketDay';
-
-type Rec = Record<string, unknown>;
+import { test, expect, holdFirstAnswer } from './fixtures';
+import { serverWaitingTimes, storedWaitingTimes, waitingTimeAddedOffline, WAITING_TIME_TICKET } from './ticketDay';
 
 test('a waiting time corrected while the batch push carrying its addition is out ends as one entry of the corrected time on the server', async ({ page, appUrl, server }) => {
   const popup = await waitingTimeAddedOffline(page, appUrl);
   // The push reaches the server at once; its answer reaches the phone only on release.
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  let pushes = 0;
-  await page.route(/syncUpdatedWaitingTimeList/, async (route: Route) => {
-    const mine = ++pushes;
-    const response = await route.fetch();
-    const body = await response.text();
-    if (mine === 1) await held;
-    await route.fulfill({ response, body });
-  });
+  const { release, reached: pushes } = await holdFirstAnswer(page, /syncUpdatedWaitingTimeList/);
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
-  await expect.poll(() => pushes).toBe(1);
+  await expect.poll(pushes).toBe(1);
 
   await popup.getByRole('row', { name: /45/ }).click();
   await popup.getByLabel('Time').fill('50');
@@ -33,12 +21,12 @@ test('a waiting time corrected while the batch push carrying its addition is out
   release();
 
   const offlineEntryTimes = () =>
-    ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? [])
+    serverWaitingTimes(server)
       .filter((w) => String(w.runTicketId) === String(WAITING_TIME_TICKET.id) && ['45', '50'].includes(String(w.waitingTime)))
       .map((w) => String(w.waitingTime));
   await expect.poll(offlineEntryTimes).toEqual(['50']);
   // Every request of the phone has ended: the server still holds the one entry.
-  await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}').oildriver as Rec[]).every((w) => w.isSaved === true))).toBe(true);
+  await expect.poll(async () => (await storedWaitingTimes(page)).every((w) => w.isSaved === true)).toBe(true);
   expect(offlineEntryTimes()).toEqual(['50']);
   await expect(popup.getByRole('row', { name: /45/ })).toHaveCount(0);
   await expect(popup.getByRole('row', { name: /50/ })).toHaveCount(1);
