@@ -5,6 +5,7 @@
  */
 import { test, expect, logInOnPhone } from './fixtures';
 import { installFakeBridge, fireDeviceReady } from './fakeBridge';
+import { deleteAllAsTenderIsPushed } from './noticeBoardPhone';
 
 const UPDATE_RECEIPT = 'notificationSupport!updateNotificationReceipt.action';
 
@@ -19,19 +20,7 @@ test('a tender pushed while the Delete All question is open stays listed and cou
   await expect(entries.first()).toContainText('T-4410');
   const listedBefore = await entries.count();
 
-  await page.getByRole('button', { name: 'Delete All' }).click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Are you sure you want to delete all notifications?');
-  await page.evaluate(() =>
-    window.lumbraNative!.fake!.pushNotification({
-      title: 'Ticket Accept/Reject',
-      message: 'A new tender',
-      additionalData: { notId: 43, info: '{"tenderId": 91, "ticketNumber": "T-5000"}' },
-    }),
-  );
-  await expect(entries).toHaveCount(listedBefore + 1);
-  await dialog.getByRole('button', { name: 'Yes' }).click();
-
+  await deleteAllAsTenderIsPushed(page);
   await expect(entries).toHaveCount(1);
   await expect(entries.first()).toContainText('T-5000');
   const reportedIds = () => server.requestsFor(UPDATE_RECEIPT).map((r) => (JSON.parse(r.fields.notificationJsonString) as Array<{ id: string }>).map((x) => x.id));

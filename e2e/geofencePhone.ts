@@ -1,6 +1,6 @@
 /** Shared by the end-to-end files that drive a run ticket's geofence on a fake phone against the stand-in. */
-import type { Page } from '@playwright/test';
-import { logInOnPhone } from './fixtures';
+import type { Page, Route } from '@playwright/test';
+import { expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { seedDriverTickets, type StandIn } from './ticketDay';
 
@@ -42,4 +42,33 @@ export async function logInWithGeofencing(page: Page, appUrl: string, server: St
 /** Whether the phone keeps a geofence record of this ticket. */
 export function hasGeofenceRecord(page: Page, ticketId: unknown): Promise<boolean> {
   return page.evaluate((id) => (JSON.parse(localStorage.getItem('geoFenceTSList') ?? '[]') as Rec[]).some((r) => r.runTicketId === id), ticketId);
+}
+
+/**
+ * Answers the geofence record fetches with `answer()`; once the returned `hold()` is called, the next
+ * fetch (the following timed synchronisation's, the clock moved on until it is sent) waits: resolves
+ * with that fetch's route, to be fulfilled by the test.
+ */
+export async function recordFetchesHeldOnDemand(page: Page, answer: () => Rec): Promise<{ holdNext(): Promise<Route> }> {
+  let hold = false;
+  let held: Route | null = null;
+  await page.route('**/runTicketSupport!fetchGeoFenceTSList.action', async (route) => {
+    if (hold && held === null) held = route;
+    else await route.fulfill({ json: { rtGFList: [answer()] } });
+  });
+  return {
+    async holdNext() {
+      hold = true;
+      await expect
+        .poll(
+          async () => {
+            if (held === null) await page.clock.fastForward('00:30');
+            return held !== null;
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+      return held!;
+    },
+  };
 }

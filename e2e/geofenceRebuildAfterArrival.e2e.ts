@@ -7,13 +7,11 @@
  * The device must still know the truck arrived: no second arrival at a
  * later fix, and the ticket keeps the time it reached the origin.
  */
-import type { Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { ORIGIN, hasGeofenceRecord, logInWithGeofencing, moveTo } from './geofencePhone';
+import { ORIGIN, hasGeofenceRecord, logInWithGeofencing, moveTo, recordFetchesHeldOnDemand } from './geofencePhone';
 
 type Rec = Record<string, unknown>;
-const FETCH_GEO_FENCES = 'runTicketSupport!fetchGeoFenceTSList.action';
 const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
 
 const TICKET_ID = 9341;
@@ -33,28 +31,13 @@ test('an arrival accepted while the record fetch was out is not stamped again wh
     originLati: ORIGIN.latitude, originLong: ORIGIN.longitude, destinLati: 32.5, destinLong: -101.5,
     driverArriveOriginDate: null, driverArriveOriginTime: null, geoFieldsUpdate: false,
   };
-  // Every fetch answers with the server's record before the arrival; once
-  // `hold` is set, the next one waits until the test lets it go.
-  let hold = false;
-  let held: Route | null = null;
-  await page.route('**/' + FETCH_GEO_FENCES, async (route) => {
-    if (hold && held === null) held = route;
-    else await route.fulfill({ json: { rtGFList: [notReached] } });
-  });
+  // Every fetch answers with the server's record before the arrival.
+  const fetches = await recordFetchesHeldOnDemand(page, () => notReached);
   await logInWithGeofencing(page, appUrl, server, ticket);
   await expect.poll(() => hasGeofenceRecord(page, TICKET_ID)).toBe(true);
 
   // The next timed synchronisation's merge asks for the records, and that answer is slow.
-  hold = true;
-  await expect
-    .poll(
-      async () => {
-        if (held === null) await page.clock.fastForward('00:30');
-        return held !== null;
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  const held = await fetches.holdNext();
 
   // Meanwhile the truck reaches the origin: the arrival goes alone and is accepted.
   await moveTo(page, ORIGIN);
@@ -63,7 +46,7 @@ test('an arrival accepted while the record fetch was out is not stamped again wh
   const arrived = (await storedTicket(page, TICKET_ID))!;
 
   // The fetch answers with the record the server read before the arrival.
-  await held!.fulfill({ json: { rtGFList: [notReached] } });
+  await held.fulfill({ json: { rtGFList: [notReached] } });
   await page.clock.fastForward('01:30');
   await page.clock.fastForward('00:05');
 

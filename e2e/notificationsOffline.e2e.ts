@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
-import { installFakeBridge, fireDeviceReady } from './fakeBridge';
+import { onlineWithReceiptsRefused, openPushList, sandDriverOnNotificationList } from './noticeBoardPhone';
 
 const UPDATE_RECEIPT = 'notificationSupport!updateNotificationReceipt.action';
 
@@ -23,19 +23,8 @@ async function press(page: Page, text: string, button: string): Promise<void> {
   await target.click();
 }
 
-async function openPushList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Notifications' }).click();
-  await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
-}
-
 test('reads and deletes made offline survive a refused upload and another login, then reach the server', async ({ page, appUrl, server }) => {
-  await installFakeBridge(page, { platform: 'Android', uuid: 'device-8' });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'sanddriver', 'Sand#2024');
-  const count = page.locator('.push-bell .bell-count');
-  await expect(count).toHaveText('3');
-  await openPushList(page);
+  const count = await sandDriverOnNotificationList(page, appUrl, 'device-8');
 
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await press(page, 'Ticket 105 is now IN PROGRESS', 'View');
@@ -47,15 +36,8 @@ test('reads and deletes made offline survive a refused upload and another login,
   await expect(count).toHaveText('1');
 
   // Back online, the server refuses the receipts for a while.
-  let refuse = true;
-  const refused: string[] = [];
-  await page.route('**/' + UPDATE_RECEIPT, (route) => {
-    if (!refuse) return route.continue();
-    refused.push(route.request().postData() ?? '');
-    return route.fulfill({ status: 500, body: 'busy' });
-  });
-  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
-  await expect.poll(() => refused.length).toBeGreaterThan(0);
+  const receiptsRefused = await onlineWithReceiptsRefused(page);
+  const refused = receiptsRefused.refused;
   expect(server.requestsFor(UPDATE_RECEIPT)).toHaveLength(0);
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
@@ -72,7 +54,7 @@ test('reads and deletes made offline survive a refused upload and another login,
   await expect(entry(page, 'T-4410')).toHaveClass(/unread/);
 
   // The server takes them at last: each once, the deletes gone from its list.
-  refuse = false;
+  receiptsRefused.allow();
   await page.getByRole('button', { name: 'Dashboard' }).first().click();
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline());

@@ -1,6 +1,6 @@
 /** Shared by the end-to-end files that drive the oil driver's own run tickets through the list, the detail page and the stand-in. */
 import type { Locator, Page } from '@playwright/test';
-import { expect, logInOnPhone, storeTickets } from './fixtures';
+import { expect, holdFirstAnswer, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { storedTicket } from './storedWork';
 
@@ -227,4 +227,31 @@ export function serverWaitingTimes45(server: StandIn): Rec[] {
 /** oildriver's waiting times stored on the phone, of every ticket. */
 export function storedWaitingTimes(page: Page): Promise<Rec[]> {
   return page.evaluate(() => ((JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}') as Record<string, Rec[]>).oildriver ?? []) as Rec[]);
+}
+
+/**
+ * Holds the answer of the first waiting-time batch push (it reaches the server at once); the pushes
+ * routed so far, and the release of that answer.
+ */
+export async function holdFirstBatchPushAnswer(page: Page): Promise<{ pushes(): number; release(): void }> {
+  const { release, reached } = await holdFirstAnswer(page, /syncUpdatedWaitingTimeList/);
+  return { pushes: reached, release };
+}
+
+/**
+ * oildriver's 45 minutes added offline (`waitingTimeAddedOffline`), then the connection back with the
+ * batch push's answer held (`holdFirstBatchPushAnswer`) and the time corrected to 50 in the popup
+ * meanwhile; the popup and the held push.
+ */
+export async function waitingTimeCorrectedWhilePushOut(page: Page, appUrl: string): Promise<{ popup: Locator; push: { pushes(): number; release(): void } }> {
+  const popup = await waitingTimeAddedOffline(page, appUrl);
+  // The push reaches the server at once; its answer reaches the phone only on release.
+  const push = await holdFirstBatchPushAnswer(page);
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
+  await expect.poll(push.pushes).toBe(1);
+  await popup.getByRole('row', { name: /45/ }).click();
+  await popup.getByLabel('Time').fill('50');
+  await popup.getByRole('button', { name: 'Update' }).click();
+  await expect(popup.getByRole('row', { name: /50/ })).toHaveCount(1);
+  return { popup, push };
 }

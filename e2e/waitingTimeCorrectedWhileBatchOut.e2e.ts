@@ -4,21 +4,12 @@
  * push is answered. The server must end with one entry, of the corrected
  * time, and the popup must show that one.
  */
-import { test, expect, holdFirstAnswer } from './fixtures';
-import { serverWaitingTimes, storedWaitingTimes, waitingTimeAddedOffline, WAITING_TIME_TICKET } from './ticketDay';
+import { test, expect } from './fixtures';
+import { serverWaitingTimes, storedWaitingTimes, waitingTimeCorrectedWhilePushOut, WAITING_TIME_TICKET } from './ticketDay';
 
 test('a waiting time corrected while the batch push carrying its addition is out ends as one entry of the corrected time on the server', async ({ page, appUrl, server }) => {
-  const popup = await waitingTimeAddedOffline(page, appUrl);
-  // The push reaches the server at once; its answer reaches the phone only on release.
-  const { release, reached: pushes } = await holdFirstAnswer(page, /syncUpdatedWaitingTimeList/);
-  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
-  await expect.poll(pushes).toBe(1);
-
-  await popup.getByRole('row', { name: /45/ }).click();
-  await popup.getByLabel('Time').fill('50');
-  await popup.getByRole('button', { name: 'Update' }).click();
-  await expect(popup.getByRole('row', { name: /50/ })).toHaveCount(1);
-  release();
+  const { popup, push } = await waitingTimeCorrectedWhilePushOut(page, appUrl);
+  push.release();
 
   const offlineEntryTimes = () =>
     serverWaitingTimes(server)

@@ -13,7 +13,9 @@ import { URL } from '../constants';
 import { servicet } from '../sync/servicet';
 import { showAlertMsg } from '../shell/alerts';
 import { appState } from '../shell/appState';
+import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
+import { currentSession } from '../sync/syncContext';
 import {
   accessorialKind,
   getUpdatedAccessorials,
@@ -53,17 +55,19 @@ export function forSender<A extends unknown[]>(apply: (...args: A) => void): (..
 }
 
 /**
- * For what the screen shows of an answer (an alert, the popup refreshed,
- * which asks the server again): true while the user who sent is still the
- * one signed in. A remembered login keeps the user's name after the logout,
- * so `forSender` alone lets a late failure alert over the login page; the
+ * For what the screen shows of an answer (an alert, the popup refreshed or
+ * closed, which asks the server again): true while the session that sent is
+ * still the one signed in. A remembered login keeps the user's name after
+ * the logout, so `forSender` alone lets a late failure alert over the login
+ * page; and the same driver logged in again (after a session code) is a new
+ * session with its own database, whose popup may serve another ticket. The
  * sender's records are still settled under `forSender`, so nothing the
  * server took goes again.
  */
 export function senderOnScreen(): () => boolean {
-  const sender = LumbraDB.getUserName();
+  const sender = currentSession();
   const signedIn = appState.isUserLogin;
-  return () => LumbraDB.getUserName() === sender && (!signedIn || appState.isUserLogin);
+  return () => LumbraDB.getUserName() === sender.user && LumbraClientDB.database === sender.database && (!signedIn || appState.isUserLogin);
 }
 
 function isAnswer(data: unknown): data is Rec {
@@ -335,7 +339,16 @@ function storedSentAlone(user: string): Rec[] {
 }
 
 function keepSentAlone(records: Rec[], user: string): void {
-  const marks = records.map((record) => ({ runTicketId: record.runTicketId, isSandDemmurage: record.isSandDemmurage ?? null, waitTimeType: record.waitTimeType ?? null, waitingReasonCode: record.waitingReasonCode ?? null }));
+  // The time and comments sent go with the mark: a page that dies holding back a later change of the
+  // entry leaves that change in the store only, and the next page tells it by these.
+  const marks = records.map((record) => ({
+    runTicketId: record.runTicketId,
+    isSandDemmurage: record.isSandDemmurage ?? null,
+    waitTimeType: record.waitTimeType ?? null,
+    waitingReasonCode: record.waitingReasonCode ?? null,
+    waitingTime: record.waitingTime ?? null,
+    comments: record.comments ?? null,
+  }));
   // A mark stored anew stands for this sending, whatever list was taken before it.
   if (LumbraDB.persistUserList(WAITING_TIMES_SENT_ALONE_KEY, [...storedSentAlone(user), ...marks], user)) {
     for (const record of records) listTakenOnThisPage.delete(JSON.stringify([user, additionKey(record)]));
@@ -452,18 +465,26 @@ let heldBackReady = false;
  * list asked for after the answer is still out, or failed), or one whose
  * request ended without telling whether the server added it (its stored
  * mark stays, and the next push asks for the ticket's list first): either
- * way the server may already hold it.
+ * way the server may already hold it. Also held: a change or a `deletion`
+ * of an entry with a server id that a batch push carries, until its answer.
  */
-export function holdBackWhileAdded(record: Rec): boolean {
-  // An update of an entry a batch push carries waits for that push's answer, then goes with the next
-  // push: sent alone meanwhile, the server could take the batch's older values after it.
+export function holdBackWhileAdded(record: Rec, deletion = false): boolean {
+  // An update (or deletion) of an entry a batch push carries waits for that push's answer, then goes
+  // with the next push: sent alone meanwhile, the server could take the batch's older values after it.
   if (!isZeroId(record.id) && isInFlightBatch(record)) {
     heldBack.push(record);
     return true;
   }
-  if (!isZeroId(record.id)) return false;
-  const onItsWay = isSentAlone(record) || isInFlightBatch(record) || acceptedAlone.some((entry) => isSameWaitingTime(record, entry.record));
-  if (!onItsWay && !additionsOfEarlierPage(LumbraDB.getUserName() ?? '').has(additionKey(record))) return false;
+  // A deletion of an entry without a server id leaves the store, whatever is on its way.
+  if (!isZeroId(record.id) || deletion) return false;
+  const user = LumbraDB.getUserName() ?? '';
+  const out = isSentAlone(record) || isInFlightBatch(record);
+  const accepted = acceptedAlone.find((entry) => isSameWaitingTime(record, entry.record));
+  if (!out && !accepted && !additionsOfEarlierPage(user).has(additionKey(record))) return false;
+  // Accepted while no list has brought its id: marked as sent (with what was sent), so the next push
+  // asks for the ticket's list first, which turns the change into an update of the server's copy, or
+  // sends it as the addition when the server lacks it, on this page or the next.
+  if (!out && accepted && !storedSentAlone(user).some((m) => additionKey(m) === additionKey(record))) keepSentAlone([accepted.record], user);
   heldBack.push(record);
   return true;
 }
@@ -474,15 +495,39 @@ function isHeldBack(record: Rec): boolean {
 
 setWaitingTimeChangedWhileAdded((stored) => {
   const at = heldBack.findIndex((held) => isSameWaitingTime(stored, held));
-  if (at < 0) return false;
-  heldBack.splice(at, 1);
+  if (at >= 0) heldBack.splice(at, 1);
+  else if (!changedSinceSent(stored)) return false;
   heldBackReady = true;
+  // The server's copy is known now: the mark of the addition has done its work.
+  dropSentAlone([additionKey(stored)], LumbraDB.getUserName() ?? '');
   return true;
 });
+
+/**
+ * An addition whose stored time or comments are not those its latest mark was sent with: changed
+ * after it left, on a page that held the change back and is gone (restarted before the answer).
+ * A mark stored without them (by an earlier version) tells nothing.
+ */
+function changedSinceSent(stored: Rec): boolean {
+  const key = additionKey(stored);
+  const mark = storedSentAlone(LumbraDB.getUserName() ?? '').filter((m) => additionKey(m) === key).pop();
+  if (!mark || !('waitingTime' in mark)) return false;
+  const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+  return text(mark.waitingTime) !== text(stored.waitingTime) || text(mark.comments) !== text(stored.comments);
+}
 
 /** The addition was refused or did not reach the server: its changes are the addition itself, unsent, for the batch. */
 function releaseHeldBack(addition: Rec): void {
   for (let i = heldBack.length - 1; i >= 0; i--) if (isSameWaitingTime(heldBack[i]!, addition)) heldBack.splice(i, 1);
+}
+
+/**
+ * An entry deleted on the phone before the server gave it an id has left the store: a change of it
+ * still held back is released, or it would keep the same code added again on the ticket out of every
+ * push for the rest of the page's life (the hold names the ticket, side and code of an id-0 entry).
+ */
+export function forgetHeldBackOfDeleted(record: Rec): void {
+  if (isZeroId(record.id)) releaseHeldBack(record);
 }
 
 /**
@@ -634,8 +679,11 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     (answer: unknown) => {
       ended();
       // An answer after the sender's logout marks nothing sent: the mark stays with the unsent
-      // entry, so his next push asks for the list before sending it again.
-      if (LumbraDB.getUserName() === sender) dropSentAlone(keys, sender);
+      // entry, so his next push asks for the list before sending it again. So does an acceptance
+      // while a change of the addition is held back: until a list brings the server's id, the change
+      // is in the store only, and the mark (what was sent) tells the next page it is a change.
+      const refused = isAnswer(answer) && answer.errorMsg !== undefined && answer.errorMsg !== null && answer.errorMsg !== '';
+      if (LumbraDB.getUserName() === sender && (refused || !isHeldBack(record))) dropSentAlone(keys, sender);
       answered(answer);
     },
     () => {

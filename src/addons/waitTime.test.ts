@@ -13,6 +13,8 @@ vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp
 vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
+import { appState } from '../shell/appState';
+import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { resetWaitTimeTest } from './waitTimeTestSupport';
 import { parentPageViewModel } from '../shell/root';
@@ -148,6 +150,31 @@ describe('waiting times on their way to the server', () => {
       LumbraDB.setUserName(next);
       request.failure?.();
       expect(env.alerts).toEqual(alerts);
+    }
+  });
+
+  it.each([
+    ['refused', (add: RecordedPost) => add.success({ errorMsg: 'Waiting time is locked.' }), true],
+    ['failed', (add: RecordedPost) => add.failure?.(), false],
+  ])("an addition %s after its session ended leaves the same driver's next session alone (popup open, no alert, no list asked) and settles his entry", (_case, end, sent) => {
+    appState.isUserLogin = true;
+    LumbraClientDB.database = {} as never;
+    try {
+      const vm = prepared();
+      vm.selectedCode('EF');
+      vm.spentTime('4');
+      vm.addNewWaitItem();
+      const add = env.posts.at(-1)!;
+      // A session code ended the session and the driver logged in again: the login opened its own database.
+      LumbraClientDB.database = {} as never;
+      const closed = vi.spyOn(vm, 'closeWindow').mockImplementation(() => {});
+      env.posts = [];
+      end(add);
+      expect([closed.mock.calls.length, env.alerts, env.posts]).toEqual([0, [], []]);
+      expect(stored()).toEqual([expect.objectContaining({ waitingReasonCode: 'EF', isSaved: sent })]);
+    } finally {
+      appState.isUserLogin = false;
+      LumbraClientDB.database = null;
     }
   });
 

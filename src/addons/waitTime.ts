@@ -18,7 +18,7 @@ import { checkedField, maxLength, required, showAll, STANDARD_REQUIRED_MESSAGE, 
 import { MessageBanner } from './messageBanner';
 import { dashboardFlag, fieldOf, isOnline, isSandShipment } from './context';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList, persistWaitingTime, SIDE_RECORD_NOT_STORED, swapPairOf, type Rec, type TicketIdSwapPair } from './offlineEditRecords';
-import { addNewWaitingTime, deleteWaitingTime, forSender, holdBackWhileAdded, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken, senderOnScreen, sendChangesHeldBack } from './addonPushes';
+import { addNewWaitingTime, deleteWaitingTime, forgetHeldBackOfDeleted, forSender, holdBackWhileAdded, isLatestWaitingTimeAnswer, nextWaitingTimeRequest, NETWORK_ALERT, noteWaitingTimeAnswer, noteWaitingTimeListTaken, senderOnScreen, sendChangesHeldBack } from './addonPushes';
 import { WaitingTime } from './waitingTime';
 
 export const WAITING_TIME_POPUP_ID = 'waitingTimePanel';
@@ -347,8 +347,11 @@ export class WaitTimeViewModel {
   deleteWaitingTimeRecord = (): void => {
     if (!this.validateDependencies('DELETE')) return;
     const record = this.buildRecord();
-    const atOnce = this.sendsAtOnce();
+    // A deletion of an entry a batch push carries waits for that push's answer, stored unsent, then
+    // goes with the next push: sent alone meanwhile, the batch's update could add the entry again.
+    const atOnce = this.sendsAtOnce() && !holdBackWhileAdded(record, true);
     if (!this.stored(persistWaitingTime(record, 'DELETE', atOnce))) return;
+    forgetHeldBackOfDeleted(record);
     this.afterWrite(record, atOnce, () => deleteWaitingTime(record, this));
   };
 

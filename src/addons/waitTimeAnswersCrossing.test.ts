@@ -19,7 +19,7 @@ vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestS
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
 import { LumbraDB } from '../store/lumbraDB';
-import { aTaskLater, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { addedOutOfCoverage, aTaskLater, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { WaitTimeViewModel } from './waitTime';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList } from './offlineEditRecords';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
@@ -329,5 +329,46 @@ describe('a waiting time changed after its addition was accepted, before a list 
     expect(batches()).toEqual([]);
     list.success({ waitingTimeListForRt: [GATE, WEATHER] });
     expect(batches()).toEqual([[expect.objectContaining({ id: 21, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
+  });
+});
+
+describe('a waiting time deleted while a change of it is held back', () => {
+  const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+  const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
+  const select = (vm: WaitTimeViewModel, code: string) => vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === code)!);
+  const HAIL = { ...WEATHER, waitingReasonCode: 'HL', waitingReasonDescription: 'Hail', id: 71 };
+
+  it('leaves nothing held: the same code added again offline goes with the next batch push', () => {
+    const { vm, opening } = opened();
+    vm.populateWaitingCodeReasonList([
+      { key: 'AB', value: 'Waiting at gate', dependentString: 7 },
+      { key: 'HL', value: 'Hail', dependentString: 7 },
+    ]);
+    opening.success({ waitingTimeListForRt: [GATE] });
+    vm.selectedCode('HL');
+    vm.spentTime('4');
+    vm.addNewWaitItem();
+    const add = take(ADD);
+    // Corrected, then deleted, while the addition is still on its way (a weak connection).
+    env.online = false;
+    select(vm, 'HL');
+    vm.spentTime('9');
+    vm.updateWaitItem();
+    select(vm, 'HL');
+    vm.deleteWaitingTimeRecord();
+    env.online = true;
+    add.success({ model: HAIL });
+    // The server had added it: its copy comes back with the list, and the driver deletes it again.
+    take(LIST).success({ waitingTimeListForRt: [GATE, HAIL] });
+    vm.reloadWithLocalStorage();
+    select(vm, 'HL');
+    vm.deleteWaitingTimeRecord();
+    take(DELETE).success({ status: 'SUCCESS' });
+    take(LIST).success({ waitingTimeListForRt: [GATE] });
+    // Later, out of coverage, he adds the same code again.
+    addedOutOfCoverage(env, vm, 'HL', '7');
+    synchronizeOfflineWaitingTimeWithServer();
+    const batch = env.posts.find((p) => p.action === BATCH);
+    expect(batch && JSON.parse(String(batch.fields.waitingTimeToPush))).toEqual([expect.objectContaining({ id: 0, waitingReasonCode: 'HL', waitingTime: '7', editStatus: 'ADD' })]);
   });
 });

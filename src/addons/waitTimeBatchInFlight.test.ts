@@ -280,6 +280,30 @@ describe('a waiting time corrected online after a batch answer that did not tell
   });
 });
 
+describe('a waiting time corrected after a batch answer that listed its ticket without it', () => {
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('corrected %s, is not held back for good: the next push sends the corrected addition', (_case, online) => {
+    const vm = addedOffline();
+    synchronizeOfflineWaitingTimeWithServer();
+    const batch = batchPosts()[0]!;
+    // The server took "AB" only: the list of ticket 42 it answers lacks "EF".
+    batch.success({ waitingTimeListForRt: accepted(batch, 700).filter((e) => e.waitingReasonCode === 'AB') });
+    env.online = online;
+    vm.waitTimeType('ORIGIN');
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('5');
+    vm.updateWaitItem();
+    env.online = true;
+    for (let push = 0; push < 2; push++) {
+      synchronizeOfflineWaitingTimeWithServer();
+      env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: accepted(batch, 700).filter((e) => e.waitingReasonCode === 'AB') });
+    }
+    expect(batchPosts().filter((p) => p !== batch).map(carried)).toEqual([[expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' })]]);
+  });
+});
+
 describe('a waiting time the server holds, corrected online while the batch push carrying its earlier correction is out', () => {
   const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
   const WEATHER = { id: 700, runTicketId: 42, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '3', waitTimeType: 'ORIGIN', isSandDemmurage: 'N' };
@@ -315,5 +339,30 @@ describe('a waiting time the server holds, corrected online while the batch push
     end(batch);
     synchronizeOfflineWaitingTimeWithServer();
     expect(batchPosts().filter((p) => p !== batch).map(carried)).toEqual([[expect.objectContaining({ id: 700, waitingTime: '5', editStatus: 'UPDATE' })]]);
+  });
+
+  it.each<[string, (post: RecordedPost, entry: Rec) => void]>([
+    ['answered with the earlier value', (post, entry) => post.success({ waitingTimeListForRt: [{ ...entry, waitingTime: '4' }] })],
+    ['failed', (post) => post.failure?.()],
+  ])('deleted online meanwhile, waits for that push, %s, and the next push deletes it', (_case, end) => {
+    // An entry of its own: a server id deleted is never given again.
+    const entry = { ...WEATHER, id: 710 };
+    LumbraDB.persistUserList('waitingTimeList', [{ ...entry, isSaved: true }]);
+    const vm = ticket42Popup();
+    vm.waitTimeType('ORIGIN');
+    env.online = false;
+    corrected(vm, '4');
+    env.online = true;
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    const batch = batchPosts()[0]!;
+    // Sent alone now, it could reach the server first, and the batch's update would then add the entry again.
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.deleteWaitingTimeRecord();
+    expect(env.posts.filter((p) => p.action === 'waitingTimeSupport!deleteWaitingTime.action')).toEqual([]);
+    expect(vm.waitReasonList()).toEqual([]);
+    end(batch, entry);
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batchPosts().filter((p) => p !== batch).map(carried)).toEqual([[expect.objectContaining({ id: 710, editStatus: 'DELETE' })]]);
   });
 });

@@ -17,7 +17,7 @@ vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp
 vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
-import { endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { addedOutOfCoverage, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { getWaitingReasonList, WaitTimeViewModel } from './waitTime';
 import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
@@ -159,6 +159,64 @@ describe('a waiting time sent alone', () => {
     expect(batches()).toEqual([]);
     env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [{ ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' }] });
     expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE', isSaved: false })]]);
+  });
+});
+
+describe('a waiting time corrected while its addition was out, the app restarted before the answer', () => {
+  const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
+  const correct = (vm: WaitTimeViewModel) => {
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.spentTime('9');
+    vm.updateWaitItem();
+  };
+
+  // Each case returns the request still out when the app restarts, if any.
+  it.each<[string, () => RecordedPost | null]>([
+    ['sent alone', () => {
+      const { vm, add } = addedOnline();
+      correct(vm);
+      return add;
+    }],
+    ['carried by a batch push', () => {
+      const vm = originPopup();
+      addedOutOfCoverage(env, vm, 'EF', '4');
+      synchronizeOfflineWaitingTimeWithServer();
+      const batch = env.posts.find((p) => p.action === BATCH)!;
+      env.posts = [];
+      correct(vm);
+      return batch;
+    }],
+    ['accepted alone, corrected while the list asked for after the answer was out, that list failing', () => {
+      const { vm, add } = addedOnline();
+      add.success({});
+      const list = env.posts.find((p) => p.action === LIST)!;
+      correct(vm);
+      list.failure?.();
+      env.posts = [];
+      return null;
+    }],
+    ['corrected while out, accepted alone, the list asked for after the answer failing', () => {
+      const { vm, add } = addedOnline();
+      correct(vm);
+      add.success({});
+      env.posts.find((p) => p.action === LIST)!.failure?.();
+      env.posts = [];
+      return null;
+    }],
+  ])('%s: the server had added it, and the correction goes as an update of its copy', async (_case, correctedWhileOut) => {
+    const out = correctedWhileOut();
+    expect(env.posts.filter((p) => p.action !== LIST)).toEqual([]);
+    // A restart: the stored entries stay, what the app held in memory is gone.
+    vi.resetModules();
+    const restarted = await import('./addonPushes');
+    try {
+      restarted.synchronizeOfflineWaitingTimeWithServer();
+      env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+      expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
+    } finally {
+      // The request of the app before the restart ends here only so it holds nothing for the next test.
+      out?.failure?.();
+    }
   });
 });
 

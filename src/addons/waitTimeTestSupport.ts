@@ -40,3 +40,12 @@ export function ticket42Popup(): WaitTimeViewModel {
 export function aTaskLater(): Promise<unknown> {
   return new Promise((r) => setTimeout(r, 0));
 }
+
+/** Adds `minutes` of `code` in the popup out of coverage (stored unsent, nothing sent), and the connection comes back. */
+export function addedOutOfCoverage(env: AddonTestEnv, vm: WaitTimeViewModel, code: string, minutes: string): void {
+  env.online = false;
+  vm.selectedCode(code);
+  vm.spentTime(minutes);
+  vm.addNewWaitItem();
+  env.online = true;
+}

@@ -4,6 +4,7 @@ import { appState } from '../shell/appState';
 import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { URL } from '../constants';
+import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { fakeServer, FAIL } from './sealTestSupport';
 import { FIELD_REQUIRED, SealTicket, SealTicketGridPageViewModel, getEquipmentListByType } from './submittedSeals';
@@ -93,9 +94,19 @@ describe('a search answered after its user left', () => {
     LumbraDB.setUserName('auditor2');
     appState.isUserLogin = true;
   };
+  // A session code ended the session and the same auditor logged in again: the login opened its own database.
+  const sameUserAgain = () => {
+    logoutOnly();
+    LumbraClientDB.database = {} as never;
+    appState.isUserLogin = true;
+  };
+  afterEach(() => {
+    LumbraClientDB.database = null;
+  });
   it.each([
     ['after the logout', logoutOnly],
     ["after the next user's login", nextUserIn],
+    ["after the same user's next login", sameUserAgain],
   ])('%s stores no seal tickets and shows nothing', (_when, leave) => {
     LumbraDB.setUserName('auditor1');
     LumbraDB.removeSealTicketList(LIST);
@@ -118,6 +129,7 @@ describe('a search answered after its user left', () => {
   it.each([
     ['after the logout', logoutOnly, FAIL, []],
     ["after the next user's login", nextUserIn, { crudeRegionList: [{ key: 1, value: 'West' }] }, []],
+    ["after the same user's next login", sameUserAgain, FAIL, []],
   ])("the login's pool request answered %s fills no pools and alerts nothing", (_when, leave, answer, pools) => {
     LumbraDB.setUserName('auditor1');
     const server = fakeServer({ [URL.STVS_FETCH_INITIAL_SEARCH_CRITERIA]: answer }, { hold: true });

@@ -7,7 +7,9 @@ import { navigationService } from '../shell/navigationService';
 import { closePopup } from '../shell/popups';
 import { DASHBOARD_PAGE_ID } from '../session/pageIds';
 import { appState } from '../shell/appState';
+import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
+import { currentSession } from '../sync/syncContext';
 
 export { showAlertMsg };
 
@@ -42,11 +44,12 @@ export function goToDashboard(): void {
 /**
  * A check that the session which sent a request is still the one signed
  * in: an answer that arrives after its user logged out (or another logged
- * in) must change nothing.
+ * in) must change nothing. The same auditor logged in again (after a
+ * session code) is another session: each login opens its own database.
  */
 export function sameSessionCheck(): () => boolean {
-  const user = LumbraDB.getUserName();
-  return () => appState.isUserLogin && LumbraDB.getUserName() === user;
+  const asked = currentSession();
+  return () => appState.isUserLogin && LumbraDB.getUserName() === asked.user && LumbraClientDB.database === asked.database;
 }
 
 /**

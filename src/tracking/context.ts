@@ -10,8 +10,10 @@ import { RunTicketStatus, TicketTypes } from '../constants';
 import { getDevicePlatform } from '../platform/deviceId';
 import { appState } from '../shell/appState';
 import { parentPageViewModel } from '../shell/root';
+import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { currentSession } from '../sync/syncContext';
 import { filterSandShipmentsFromStatus } from '../sand/sandStore';
 
 export type Rec = Record<string, unknown>;
@@ -79,14 +81,16 @@ export function userName(): string {
 }
 
 /**
- * The session a request belongs to: true while the user who sent it is still
- * the one signed in. An answer (or a failure) arriving after the logout, or
- * after another user signed in, changes and shows nothing.
+ * The session a request belongs to: true while the session that sent it is
+ * still the one signed in. An answer (or a failure) arriving after the
+ * logout, or after another user signed in, changes and shows nothing; nor
+ * after the same driver logged in again (a session code ends a session
+ * often), since each login opens its own database and starts its own lists.
  */
 export function sessionCheck(): () => boolean {
-  const user = userName();
+  const asked = currentSession();
   const signedIn = appState.isUserLogin;
-  return () => userName() === user && (!signedIn || appState.isUserLogin);
+  return () => userName() === (asked.user ?? '') && LumbraClientDB.database === asked.database && (!signedIn || appState.isUserLogin);
 }
 
 export function isOnline(): boolean {

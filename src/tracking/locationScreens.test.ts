@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showAlertMsg, showConfirmationMsg, type AlertButtonEvent } from '../shell/alerts';
 import { appState } from '../shell/appState';
+import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { createFakeBridge } from '../platform/fake';
@@ -297,7 +298,22 @@ describe('answers of a user who has logged out', () => {
     return [panel.locationList(), panel.criteria.routeList(), vi.mocked(showAlertMsg).mock.calls.length];
   }
 
-  it.each(asks)('%s answered or failed after the logout fills nothing and alerts nothing; asked again by the next user it is answered', (_name, ask) => {
+  // The next login: another driver's, or the same driver's again after a session code (each login opens its own database).
+  const nextLogins: Array<[string, () => void]> = [
+    ['the next user', () => signIn('nextdriver')],
+    [
+      'the same user in his next login',
+      () => {
+        signIn('leaseop');
+        LumbraClientDB.database = {} as never;
+      },
+    ],
+  ];
+  afterEach(() => {
+    LumbraClientDB.database = null;
+  });
+
+  it.each(asks.flatMap(([name, ask]) => nextLogins.map(([login, logIn]) => [name, login, ask, logIn] as const)))('%s answered or failed after the logout fills nothing and alerts nothing; asked again by %s it is answered', (_name, _login, ask, logIn) => {
     const held = holdAnswers();
     const list = { locationList: [{ facilityName: 'Other' }], crudeFields: [{ key: 1, value: 'Field' }], crudeRegions: [{ key: 2, value: 'Pool' }] };
     appState.isUserLogin = true;
@@ -308,7 +324,7 @@ describe('answers of a user who has logged out', () => {
     panel.locationList([entry]);
     const before = shown(panel);
     appState.isUserLogin = false;
-    signIn('nextdriver');
+    logIn();
     appState.isUserLogin = true;
     held[0].success(list);
     held.at(-1)!.failure?.();
