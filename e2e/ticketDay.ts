@@ -2,7 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, holdFirstAnswer, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { storedTicket } from './storedWork';
+import { queuedStatusRecords, storedTicket } from './storedWork';
 
 type Rec = Record<string, unknown>;
 
@@ -55,6 +55,17 @@ export async function openListedTicket(page: Page, section: string, sectionButto
   await list.getByRole('button', { name: sectionButton }).click();
   await list.locator(`[data-section="${section}"] li.ticket-row`, { hasText: number }).click();
   await expect(page.locator('#runTicketDetailsPage')).toContainText('Run Ticket # (' + number + ')');
+}
+
+/** Opens the in-progress ticket of this number from the list and saves it out of coverage: "is Saved Offline!" answered, its status record queued. */
+export async function pickUpSavedOffline(page: Page, number: string): Promise<void> {
+  await openListedTicket(page, 'inProgress', /^In Progress \(/, number);
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  const dialog = page.getByRole('dialog');
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText(`Ticket #${number} is Saved Offline!`);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(await queuedStatusRecords(page)).toBe(1);
 }
 
 /** Every copy of the ticket the synchronisation has sent the stand-in so far, oldest first. */
