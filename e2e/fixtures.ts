@@ -103,6 +103,19 @@ export async function holdFirstAnswer(page: Page, url: string | RegExp): Promise
 }
 
 /**
+ * oildriver logged in through the login page of a browser that gives the position 31.8457, -102.3676,
+ * the page clock installed; returns once the login's requests have settled.
+ */
+export async function logInWithPositionAndClock(page: Page, context: BrowserContext, appUrl: string): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 31.8457, longitude: -102.3676 });
+  await page.clock.install();
+  await page.goto(appUrl);
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.waitForLoadState('networkidle');
+}
+
+/**
  * Opens the app in another tab of the same browser and logs this user in
  * there, which ends the session of every other tab; the new tab.
  */
