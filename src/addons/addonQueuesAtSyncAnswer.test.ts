@@ -122,6 +122,8 @@ describe('photos taken offline, at the run-ticket synchronisation answers of a s
     // The logout, then the same driver's login: his database is opened anew.
     LumbraClientDB.createDB('jdoe', false);
     await photoTakenOffline();
+    // The pass holds the photo for its delay: that delay never runs out after the test.
+    vi.useFakeTimers();
     await persistSyncAnswerLists({});
     expect(await photosLeftForAPass()).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import ko from 'knockout';
 
 const env = vi.hoisted(() => ({
@@ -17,7 +17,7 @@ import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB, failWrites } from '../store/pouchTestFactory';
-import { installTestRoot, makeRecord } from '../runticket/ticketTestSupport';
+import { installTestRoot, makeRecord, openingsSettled } from '../runticket/ticketTestSupport';
 import { RunTicket } from '../runticket/runTicket';
 import { errorOf } from '../rules/ruleKit';
 import type { GridPageViewModel } from '../lists/gridPageViewModel';
@@ -329,6 +329,8 @@ describe('the ticket opened while its no-load report is being stored', () => {
     // The side forms ask the server for their lists once the page shows; no server here.
     vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(() => undefined);
   });
+  // What an opening left for after its paint runs within its own test.
+  afterEach(openingsSettled);
 
   it('the same ticket opened again shows NO LOAD, not the copy read before the report was written', async () => {
     const { form, grid } = await openedForm();

@@ -168,7 +168,7 @@ describe('the offline photo queue', () => {
     vi.advanceTimersByTime(OFFLINE_PHOTO_DELAY_MS);
     expect(env.posts).toHaveLength(1);
     env.posts[0].failure?.();
-    vi.useRealTimers();
+    // Still on fake time: the second pass holds the photo for a delay that never runs out after the test.
     await vi.waitFor(async () => expect(await uploadOfflineSavedImages()).toBe(1));
     expect(await photoIds()).toHaveLength(1);
   });

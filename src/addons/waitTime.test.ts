@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import ko from 'knockout';
 import type { RecordedPost } from './addonTestSupport';
 
@@ -16,7 +16,7 @@ vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} 
 import { appState } from '../shell/appState';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
-import { resetWaitTimeTest } from './waitTimeTestSupport';
+import { aTaskLater, resetWaitTimeTest } from './waitTimeTestSupport';
 import { parentPageViewModel } from '../shell/root';
 import { resolveOfflineGeneratedWaitingTimes } from '../store/offlineEditSwaps';
 import { getWaitingReasonList, WaitTimeViewModel, WaitingTime, TIME_FORMAT_MESSAGE, SAME_CODE_EXISTS, SELECT_TO_UPDATE, SELECT_TO_DELETE } from './waitTime';
@@ -106,6 +106,8 @@ describe('the waiting-time form', () => {
 });
 
 describe('waiting times on their way to the server', () => {
+  afterEach(aTaskLater);
+
   it('a failed immediate addition is marked unsent, and the next batch push carries it', () => {
     const vm = prepared();
     env.posts = [];

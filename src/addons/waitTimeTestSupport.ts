@@ -36,7 +36,12 @@ export function ticket42Popup(): WaitTimeViewModel {
   return vm;
 }
 
-/** After the tasks already queued: the marks of a request that failed go a task later. */
+/**
+ * After the tasks already queued: the stored marks of a request that failed
+ * go a task later. A test that failed one waits for it, or the marks go in
+ * the next test, or after the test window is gone, where the task meets no
+ * localStorage and fails the run.
+ */
 export function aTaskLater(): Promise<unknown> {
   return new Promise((r) => setTimeout(r, 0));
 }

@@ -142,17 +142,8 @@ export class GRLoadGenerationViewModel {
     for (const field of [this.dateFrom, this.dateTo, this.shipTimeFrom, this.shipTimeTo]) field.subscribe(() => this.toDateError(''));
   }
 
-  /** Fills the six choice lists: those given, else the store's. */
-  fillLists(
-    lists: GaugerRunFormLists = {
-      products: readGaugerRunList(GaugerRunStoreKeys.PRODUCTS),
-      contracts: readGaugerRunList(GaugerRunStoreKeys.CONTRACTS),
-      destinations: readGaugerRunList(GaugerRunStoreKeys.DESTINATIONS),
-      carriers: readGaugerRunList(GaugerRunStoreKeys.CARRIERS),
-      transportModes: readGaugerRunList(GaugerRunStoreKeys.TRANSPORT_MODES),
-      priorities: readGaugerRunList(GaugerRunStoreKeys.PRIORITIES),
-    },
-  ): void {
+  /** Fills the six choice lists. */
+  fillLists(lists: GaugerRunFormLists): void {
     this.productIdList(lists.products);
     this.contractIdList(lists.contracts);
     this.destinationIdList(lists.destinations);
@@ -235,7 +226,6 @@ export class GaugerRunViewModel {
   readonly scheduleDateToSend = ko.observable('');
   readonly gaugerRunList = ko.observableArray<Rec>([]);
   isFirstTime = true;
-  isFirstLoadGeneration = true;
   readonly loadGenerationView = ko.observable<GRLoadGenerationViewModel | null>(null);
   /** The last search sent: only its answer fills the rows. */
   private lastSearch = 0;
@@ -243,6 +233,11 @@ export class GaugerRunViewModel {
   private tappedForm: GRLoadGenerationViewModel | null = null;
   /** The form lists of this session's answer, which every later form of the session shows. */
   private formLists: GaugerRunFormLists | null = null;
+
+  /** Whether this session has no form-list answer yet: a row's form asks for them first. */
+  get isFirstLoadGeneration(): boolean {
+    return this.formLists === null;
+  }
 
   /** The dashboard tile: the base lists the first time in this session, and the page at once. */
   loadGaugerRunView(): void {
@@ -259,7 +254,6 @@ export class GaugerRunViewModel {
    */
   forgetSession(): void {
     this.isFirstTime = true;
-    this.isFirstLoadGeneration = true;
     this.lastSearch++;
     this.tappedForm = null;
     this.formLists = null;
@@ -318,15 +312,16 @@ export class GaugerRunViewModel {
     this.gaugerRunList(rows.filter((r): r is Rec => r !== null && typeof r === 'object'));
   }
 
-  /** Opens the load form of a row: the form lists the first time in this session, from the store afterwards. */
+  /** Opens the load form of a row: the form lists the first time in this session, this session's answer afterwards. */
   loadDetailView(row: Rec): void {
     const form = new GRLoadGenerationViewModel(row);
     this.tappedForm = form;
-    if (this.isFirstLoadGeneration) {
+    const lists = this.formLists;
+    if (!lists) {
       servicet.loadGRLoadGenerationInfo(this, form);
       return;
     }
-    this.showForm(form);
+    this.showForm(form, lists);
   }
 
   gaugerRunLoadGenerationInforRecieved(answer: unknown, form: GRLoadGenerationViewModel): void {
@@ -340,7 +335,7 @@ export class GaugerRunViewModel {
     writers.persistgaugerIdList(a.gaugerIdList);
     const transportModes = writers.persistTransportModeList(a.transportModeList);
     const priorities = writers.persistProrityList(a.prorityList);
-    this.formLists = {
+    const lists: GaugerRunFormLists = {
       products: answeredList(products, GaugerRunStoreKeys.PRODUCTS, a.productList),
       contracts: answeredList(contracts, GaugerRunStoreKeys.CONTRACTS, a.contractIdList),
       destinations: answeredList(destinations, GaugerRunStoreKeys.DESTINATIONS, a.destinationIdList),
@@ -348,13 +343,13 @@ export class GaugerRunViewModel {
       transportModes: answeredList(transportModes, GaugerRunStoreKeys.TRANSPORT_MODES, a.transportModeList),
       priorities: answeredList(priorities, GaugerRunStoreKeys.PRIORITIES, a.prorityList),
     };
-    this.isFirstLoadGeneration = false;
+    this.formLists = lists;
     // The lists serve every later form; the form itself only while its row was the last tapped.
-    if (form === this.tappedForm) this.showForm(form);
+    if (form === this.tappedForm) this.showForm(form, lists);
   }
 
-  private showForm(form: GRLoadGenerationViewModel): void {
-    form.fillLists(this.formLists ?? undefined);
+  private showForm(form: GRLoadGenerationViewModel, lists: GaugerRunFormLists): void {
+    form.fillLists(lists);
     this.loadGenerationView(form);
     form.loadView();
   }

@@ -3,12 +3,12 @@ import ko from 'knockout';
 import { app } from '../shell/app';
 // The opening registers itself with the list page as it loads.
 import '../lists/ticketOpening';
-import { afterOpeningPainted } from '../lists/openingRules';
 import { getMirror } from '../rules/mirrors';
 import { validateFieldsValues } from '../rules/saveRules';
 import { messageOf } from '../rules/ruleTestSupport';
 import { RunTicket, businessMonthDisplay, legalDescriptionOf, versionCharacterOf } from './runTicket';
-import { installTestRoot, makeRecord, storeLists, storeOrgParameters, tankRow, type TestRoot } from './ticketTestSupport';
+import { servicet } from '../sync/servicet';
+import { installTestRoot, makeRecord, openingsSettled, storeLists, storeOrgParameters, tankRow, type TestRoot } from './ticketTestSupport';
 
 type Rec = Record<string, unknown>;
 let env: TestRoot;
@@ -24,10 +24,14 @@ function v(ticket: RunTicket, name: string): unknown {
 beforeEach(() => {
   localStorage.clear();
   env = installTestRoot();
+  // An opening asks the server for the ticket's waiting times once its page is painted: there is no server here.
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  // What an opening left for after its paint runs within its own test, not after the file's window is gone.
+  await openingsSettled();
   app.devicePlatForm = '';
   app.isAppOnline = true;
 });
@@ -338,7 +342,7 @@ describe('computed values', () => {
 describe('releasing a ticket the detail screen no longer shows', () => {
   const counts = (): number[] => [env.grid.driverID, env.grid.selectedSellerOrgId, env.grid.oilTruckToId, env.grid.detailRunTicket].map((o) => o.getSubscriptionsCount());
   /** A replaced ticket is released once the page that replaced it is painted and idle. */
-  const painted = (): Promise<void> => new Promise((resolve) => afterOpeningPainted(resolve));
+  const painted = openingsSettled;
 
   it('keeps the lists\' values free of the tickets opened before, whatever their kind, and leaves the replaced ticket readable', async () => {
     env.functions.add('VISIBLE_METER_FACTOR');

@@ -12,7 +12,7 @@ import { RunTicket } from './runTicket';
 import { errorOf } from '../rules/ruleKit';
 import { registerBindings } from '../shell/bindings';
 import { installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
-import { storeLists, storeOrgParameters } from './ticketTestSupport';
+import { openingsSettled, storeLists, storeOrgParameters } from './ticketTestSupport';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
 import { startNextPageLifeForTest } from '../sync/statusQueue';
@@ -55,7 +55,9 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // What an opening or a replaced ticket left for after the paint runs within its own test, not after the file's window is gone.
+  await openingsSettled();
   app.isAppOnline = true;
   vi.restoreAllMocks();
 });

@@ -10,6 +10,7 @@ import type { PageViewModel } from '../shell/pageViewModel';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { WaitTimeViewModel, AccessorialViewModel, TankLoadingSealViewModel } from '../addons/holders';
 import { resetMirrors } from '../rules/mirrors';
+import { afterOpeningPainted } from '../lists/openingRules';
 
 type Rec = Record<string, unknown>;
 
@@ -106,4 +107,16 @@ export function storeOrgParameters(params: Record<string, unknown>): void {
 /** A tank row: id, location, name, number, size, product, calibrated flag, ATG flag. */
 export function tankRow(id: unknown, locationId: unknown, product: unknown, extra: Partial<{ name: string; calibrated: string; atg: string; number: string }> = {}): unknown[] {
   return [id, locationId, extra.name ?? `Tank ${String(id)}`, extra.number ?? `T${String(id)}`, '10 x 20', product, extra.calibrated ?? 'N', extra.atg ?? null, 400, 390];
+}
+
+/**
+ * Resolves once the work the openings so far left for after their page's
+ * paint has run (the replaced ticket's release, the request for the opened
+ * ticket's waiting times): that work runs in the order it was left, so what
+ * is left now runs after it. A test that opens or replaces tickets awaits it
+ * in its teardown, or that work runs in the next test, or after the test
+ * window is gone (where it meets no localStorage and fails the run).
+ */
+export function openingsSettled(): Promise<void> {
+  return new Promise((resolve) => afterOpeningPainted(resolve));
 }

@@ -21,6 +21,7 @@ import {
   persistGeoFenceTSList,
   pushAllUpdatedRunticketGoeFenceToServer,
   updateLocalTimestamps,
+  forgetRecordsOfThisRun,
   type GeoFenceTimeStampRecord,
 } from './geofenceStamps';
 import { freshTracking, settle, signIn } from './trackingTestSupport';
@@ -129,6 +130,32 @@ describe('the queue never holds an older record of a ticket than one handed over
     push.succeed();
     expect(queue()).toEqual([]);
     expect(serverRecord([push])).toMatchObject({ originReached: 1, originReachedTS: '2024-03-05 10:00:00' });
+  });
+});
+
+describe('an event sent alone whose answer never came because the app was closed', () => {
+  const fetches = () => sent.filter((s) => s.action === TrackingURL.FETCH_GEO_FENCE_TS_LIST);
+  const pushes = () => sent.filter((s) => s.action === TrackingURL.SAVE_ALL_GEO_FENCE_TS);
+
+  it('is still known after the restart when the server answers the rebuild with its older record, and goes once more with the queue push', async () => {
+    await ticket7();
+    appState.isAppOnline = true;
+    updateLocalTimestamps(7, 'ORIGIN_REACHED', '2024-03-05 10:00:00', 1, 31.1, -102.1);
+    expect(singles()).toHaveLength(1);
+    // A queue push while that send is out (the connection came back) leaves the record to it.
+    void pushAllUpdatedRunticketGoeFenceToServer();
+    expect(pushes()).toEqual([]);
+    // The web view is killed before the answer: what the app held in memory is gone.
+    forgetRecordsOfThisRun();
+    const rebuilt = getGeoFenceTimeStampListFromServer('oil');
+    await vi.waitFor(() => expect(fetches()).toHaveLength(1));
+    fetches()[0].answer({ rtGFList: [{ ...newGeoFenceRecord(7, 'oil'), userId: 'oildriver' }] });
+    await rebuilt;
+    expect(list()[0]).toMatchObject({ originReached: 1, originReachedTS: '2024-03-05 10:00:00' });
+    void pushAllUpdatedRunticketGoeFenceToServer();
+    expect(pushes().map((p) => (JSON.parse(String(p.fields.geoFenceTSs)) as GeoFenceTimeStampRecord[]).map((r) => r.originReachedTS))).toEqual([['2024-03-05 10:00:00']]);
+    pushes()[0].succeed();
+    expect(queue()).toEqual([]);
   });
 });
 

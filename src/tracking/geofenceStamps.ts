@@ -213,6 +213,9 @@ export function pushUpdatedRunTicketToLocalStorage(record: GeoFenceTimeStampReco
  */
 let handedOver: GeoFenceTimeStampRecord[] = [];
 
+/** The texts of the records whose send alone is out: the queue push leaves them to it. */
+const sendingAlone = new Set<string>();
+
 /**
  * When the server accepted the latest handed-over record of a ticket, on a
  * clock of its own that also marks each fetch as it is sent (see
@@ -227,6 +230,7 @@ let acceptClock = 0;
 export function forgetRecordsOfThisRun(): void {
   handedOver = [];
   heldQueue = [];
+  sendingAlone.clear();
 }
 
 function acceptMark(): number {
@@ -275,28 +279,30 @@ function withRecordsNewerThanAnswer(serverList: unknown, asked: number): unknown
 }
 
 /**
- * Sends one record while online, else queues it; a failed send is queued
- * too, unless a newer record of its ticket was handed over meanwhile (that
- * one is on its way or queued already). An older record of the ticket still
- * queued gives way to this one, which leaves the queue once the server has
- * it.
+ * Sends one record while online, else queues it. Sent alone it is queued
+ * too, before it leaves, and leaves the queue once the server has it: an
+ * app killed before the answer keeps it for the rebuild (which takes the
+ * queued record over the server's) and the queue push. A failed send stays
+ * queued unless a newer record of its ticket was handed over meanwhile (that
+ * one is on its way or queued already, in its place).
  */
 export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord): void {
   handOver(record);
-  if (!isOnline()) {
-    pushUpdatedRunTicketToLocalStorage(record);
-    return;
-  }
-  if (LumbraDB.searchGeoFenceTS(queuedRecords(), record.runTicketId)) pushUpdatedRunTicketToLocalStorage(record);
+  pushUpdatedRunTicketToLocalStorage(record);
+  if (!isOnline()) return;
   const queueUnlessOutrun = (): void => {
+    sendingAlone.delete(text);
     if (isLatestOfItsTicket(record)) pushUpdatedRunTicketToLocalStorage(record);
   };
   const sameSession = sessionCheck();
+  const text = JSON.stringify(record);
+  sendingAlone.add(text);
   servicet.fetchDataFromServer(
     TrackingURL.SAVE_GEO_FENCE_TS,
-    { geoFenceTS: JSON.stringify(record), saveRTGeoData: false },
+    { geoFenceTS: text, saveRTGeoData: false },
     // Only this very record leaves the queue: a newer one queued meanwhile stays.
     () => {
+      sendingAlone.delete(text);
       noteAccepted([record]);
       unqueue([record]);
     },
@@ -311,9 +317,12 @@ export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord)
   );
 }
 
-/** Sends the queue while online; on success exactly the sent records leave it (a newer record of the same ticket stays). */
+/**
+ * Sends the queue while online, but the records whose send alone is out; on success exactly the sent
+ * records leave it (a newer record of the same ticket stays).
+ */
 export function pushAllUpdatedRunticketGoeFenceToServer(): Promise<void> {
-  const sent = queuedRecords();
+  const sent = queuedRecords().filter((r) => !sendingAlone.has(JSON.stringify(r)));
   if (!isOnline() || sent.length === 0) return Promise.resolve();
   const sameSession = sessionCheck();
   return new Promise<void>((resolve) => {
