@@ -32,6 +32,7 @@ import {
   purgeSentDeletions,
   setWaitingTimeAcceptedSinceList,
   setWaitingTimeChangedWhileAdded,
+  setWaitingTimeListWritten,
   setWaitingTimeDeletedOnServer,
   tankLoadingSealKind,
   waitingTimeKind,
@@ -72,6 +73,12 @@ export function senderOnScreen(): () => boolean {
 
 function isAnswer(data: unknown): data is Rec {
   return typeof data === 'object' && data !== null && !Array.isArray(data);
+}
+
+/** The refusal (`errorMsg`) an answer object carries; undefined when it carries none, or an empty one. */
+function refusalOf(answer: unknown): unknown {
+  const errorMsg = isAnswer(answer) ? answer.errorMsg : undefined;
+  return errorMsg === null || errorMsg === '' ? undefined : errorMsg;
 }
 
 /** What the waiting-time view model offers the single edits: its refresh. */
@@ -263,10 +270,11 @@ setWaitingTimeAcceptedSinceList((stored) => acceptedAlone.some((entry) => isSame
 /**
  * Server entries deleted at this phone's request, by ticket and server id:
  * from the moment a deletion is sent alone (the entry has left the store),
- * or once a batch push carrying it was answered, for the life of the page
- * (the server never gives a deleted id again). A list that still holds one
- * was made before the deletion and does not bring it back. A deletion that
- * did not reach the server, or that it refused, is no longer noted.
+ * or once a batch push carrying it was answered without the entry in its
+ * list, for the life of the page (the server never gives a deleted id
+ * again). A list that still holds one was made before the deletion and
+ * does not bring it back. A deletion that did not reach the server, or that
+ * it refused, is no longer noted.
  */
 const deletedOnServer = new Set<string>();
 
@@ -317,11 +325,13 @@ function isSentAlone(record: Rec): boolean {
 /**
  * The additions sent alone whose answer has not come, kept per user in the
  * key-value store as well (ticket, side and code, which the popup allows once
- * per ticket). A page that dies with one out (a restart, the web view killed)
- * never learns whether the server added it, and the server adds every entry
- * without a server id it receives: the next page's batch push leaves such an
- * entry out, asks for its ticket's list first, whose merge takes the server's
- * copy when there is one, and then sends only what the list does not hold.
+ * per ticket, with the time and comments sent; a batch push marks the
+ * additions it carries the same way). A page that dies with one out (a
+ * restart, the web view killed) never learns whether the server added it,
+ * and the server adds every entry without a server id it receives: the
+ * next page's batch push leaves such an entry out, asks for its ticket's
+ * list first, whose merge takes the server's copy when there is one, and
+ * then sends only what the list does not hold.
  */
 export const WAITING_TIMES_SENT_ALONE_KEY = 'waitingTimesSentAlone';
 
@@ -330,8 +340,13 @@ function isZeroId(id: unknown): boolean {
   return id === null || id === undefined || id === '' || String(id) === '0';
 }
 
+/** A stored field as text; "" when absent. */
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 function additionKey(record: Rec): string {
-  return JSON.stringify([record.runTicketId, record.isSandDemmurage, record.waitTimeType, record.waitingReasonCode].map((v) => (v === null || v === undefined ? '' : String(v))));
+  return JSON.stringify([record.runTicketId, record.isSandDemmurage, record.waitTimeType, record.waitingReasonCode].map(text));
 }
 
 function storedSentAlone(user: string): Rec[] {
@@ -412,11 +427,12 @@ function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
     if (!isAnswer(answer) || (list !== undefined && list !== null && !Array.isArray(list))) return;
     if (Array.isArray(list)) {
       noteWaitingTimeAnswer(entry, request);
-      persistSyncedWaitingTimeList(list);
+      // A list the full storage refused stored nothing: the additions keep their marks and wait for the next push's list.
+      if (list.length > 0 && !persistSyncedWaitingTimeList(list)) return;
     }
     // A change still held back for one of these additions (its answer came after the session ended)
     // found no server copy to update: the server lacks the addition, and the change goes as it.
-    for (let i = heldBack.length - 1; i >= 0; i--) if (keys.includes(additionKey(heldBack[i]!))) heldBack.splice(i, 1);
+    releaseHeldBackWhere((held) => keys.includes(additionKey(held)));
     for (const key of keys) listTakenOnThisPage.add(JSON.stringify([user, key]));
     dropSentAlone(keys, user);
     synchronizeOfflineWaitingTimeWithServer();
@@ -450,10 +466,12 @@ function isInFlightBatch(record: Rec): boolean {
 }
 
 /**
- * Changes of an addition that was still on its way alone, held back: sent
- * alone with id 0 as well, the server would add a second entry. When a list
- * brings the server's copy of the addition, the change becomes an update of
- * it, and the batch push sends it (`sendChangesHeldBack`).
+ * Changes held back (see `holdBackWhileAdded`). Of an addition without a
+ * server id: sent with id 0 as well, the server would add a second entry;
+ * when a list brings the server's copy of the addition, the change becomes
+ * an update of it, and the batch push sends it (`sendChangesHeldBack`). Of
+ * an entry with a server id that a batch push carries: released when that
+ * push ends, and sent with the next one.
  */
 const heldBack: Rec[] = [];
 let heldBackReady = false;
@@ -493,14 +511,26 @@ function isHeldBack(record: Rec): boolean {
   return heldBack.some((held) => isSameWaitingTime(record, held));
 }
 
+/** The changes the list being merged turns into updates; they leave their holds once that list is stored. */
+const takenByList: Rec[] = [];
+
 setWaitingTimeChangedWhileAdded((stored) => {
-  const at = heldBack.findIndex((held) => isSameWaitingTime(stored, held));
-  if (at >= 0) heldBack.splice(at, 1);
-  else if (!changedSinceSent(stored)) return false;
-  heldBackReady = true;
-  // The server's copy is known now: the mark of the addition has done its work.
-  dropSentAlone([additionKey(stored)], LumbraDB.getUserName() ?? '');
+  if (!isHeldBack(stored) && !changedSinceSent(stored)) return false;
+  takenByList.push(stored);
   return true;
+});
+
+setWaitingTimeListWritten((written) => {
+  const taken = takenByList.splice(0);
+  // Refused by the full storage: the entry is still the unsent addition, its hold and mark stay for the next list.
+  if (!written) return;
+  for (const stored of taken) {
+    const at = heldBack.findIndex((held) => isSameWaitingTime(stored, held));
+    if (at >= 0) heldBack.splice(at, 1);
+    heldBackReady = true;
+    // The server's copy is known now: the mark of the addition has done its work.
+    dropSentAlone([additionKey(stored)], LumbraDB.getUserName() ?? '');
+  }
 });
 
 /**
@@ -512,13 +542,19 @@ function changedSinceSent(stored: Rec): boolean {
   const key = additionKey(stored);
   const mark = storedSentAlone(LumbraDB.getUserName() ?? '').filter((m) => additionKey(m) === key).pop();
   if (!mark || !('waitingTime' in mark)) return false;
-  const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
   return text(mark.waitingTime) !== text(stored.waitingTime) || text(mark.comments) !== text(stored.comments);
 }
 
-/** The addition was refused or did not reach the server: its changes are the addition itself, unsent, for the batch. */
-function releaseHeldBack(addition: Rec): void {
-  for (let i = heldBack.length - 1; i >= 0; i--) if (isSameWaitingTime(heldBack[i]!, addition)) heldBack.splice(i, 1);
+/**
+ * Lets the changes held for `record` go with the next batch push. Of an addition refused or that did not
+ * reach the server, they are the addition itself, unsent; of an entry with a server id, an update or deletion.
+ */
+function releaseHeldBack(record: Rec): void {
+  releaseHeldBackWhere((held) => isSameWaitingTime(held, record));
+}
+
+function releaseHeldBackWhere(released: (held: Rec) => boolean): void {
+  for (let i = heldBack.length - 1; i >= 0; i--) if (released(heldBack[i]!)) heldBack.splice(i, 1);
 }
 
 /**
@@ -536,9 +572,10 @@ export function forgetHeldBackOfDeleted(record: Rec): void {
  * an entry the server holds was among them: after an answer it can go at once.
  */
 function releaseCarriedHeldBack(carried: Rec[]): boolean {
-  const updates = heldBack.filter((held) => !isZeroId(held.id) && carried.some((record) => isSameWaitingTime(held, record)));
-  for (const record of carried) releaseHeldBack(record);
-  return updates.length > 0;
+  const ofCarried = (held: Rec): boolean => carried.some((record) => isSameWaitingTime(held, record));
+  const update = heldBack.some((held) => !isZeroId(held.id) && ofCarried(held));
+  releaseHeldBackWhere(ofCarried);
+  return update;
 }
 
 /** After a list was taken: the held-back changes that became updates go with a batch push. */
@@ -582,15 +619,18 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     // ticket's): it does not tell whether the server added the entry, which is still stored unsent.
     const list = answer.waitingTimeListForRt;
     const listed = Array.isArray(list) ? list.filter((e): e is Rec => isAnswer(e)) : [];
-    const settled = carried.filter((r) => isZeroId(r.id) && listed.some((e) => String(e.runTicketId ?? '') === String(r.runTicketId ?? ''))).map(additionKey);
-    dropSentAlone(settled, user);
     for (const record of carried) {
       noteWaitingTimeAnswer(record, request);
-      // An older synchronisation's list neither puts back what this push changed nor brings back what it deleted.
-      if (record.editStatus === 'DELETE') noteDeletedOnServer(record, true);
+      // An older synchronisation's list neither puts back what this push changed nor brings back what it
+      // deleted. A deletion whose entry this answer still lists (made after the push) the server did not do.
+      if (record.editStatus === 'DELETE') noteDeletedOnServer(record, !listed.some((e) => text(e.id) === text(record.id) && text(e.runTicketId) === text(record.runTicketId)));
       else noteAcceptedAlone(record, request);
     }
-    if (Array.isArray(list) && list.length > 0) persistSyncedWaitingTimeList(list, carried);
+    // A list the full storage refused stored nothing: the additions are still stored unsent with id 0,
+    // and keep their marks, so the next push asks for the ticket's list instead of adding them again.
+    const taken = !(Array.isArray(list) && list.length > 0) || persistSyncedWaitingTimeList(list, carried);
+    const settled = taken ? carried.filter((r) => isZeroId(r.id) && listed.some((e) => text(e.runTicketId) === text(r.runTicketId))).map(additionKey) : [];
+    dropSentAlone(settled, user);
     purgeSentDeletions(waitingTimeKind, carried);
     // A change made while the push was out that the list turned into an update goes now, as does a
     // held update of an entry the server holds. One of an addition the list did not settle is the
@@ -655,8 +695,8 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
   const answered = forSender((answer: unknown) => {
     noteWaitingTimeAnswer(record, request);
     markWaitingTimeSent(record);
-    const errorMsg = isAnswer(answer) ? answer.errorMsg : undefined;
-    if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') {
+    const errorMsg = refusalOf(answer);
+    if (errorMsg !== undefined) {
       releaseHeldBack(record);
       if (onScreen()) {
         view.closeWindow?.();
@@ -682,8 +722,7 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
       // entry, so his next push asks for the list before sending it again. So does an acceptance
       // while a change of the addition is held back: until a list brings the server's id, the change
       // is in the store only, and the mark (what was sent) tells the next page it is a change.
-      const refused = isAnswer(answer) && answer.errorMsg !== undefined && answer.errorMsg !== null && answer.errorMsg !== '';
-      if (LumbraDB.getUserName() === sender && (refused || !isHeldBack(record))) dropSentAlone(keys, sender);
+      if (LumbraDB.getUserName() === sender && (refusalOf(answer) !== undefined || !isHeldBack(record))) dropSentAlone(keys, sender);
       answered(answer);
     },
     () => {
@@ -726,8 +765,7 @@ export function deleteWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     formFields(record),
     (answer: unknown) => {
       // Only an answer that reads as taken says the server deleted it.
-      const errorMsg = isAnswer(answer) ? answer.errorMsg : 'no answer';
-      if (errorMsg !== undefined && errorMsg !== null && errorMsg !== '') noteDeletedOnServer(record, false);
+      if (!isAnswer(answer) || refusalOf(answer) !== undefined) noteDeletedOnServer(record, false);
       answered();
     },
     () => {

@@ -440,23 +440,9 @@ function isSameUnacceptedAddition(stored: Rec, server: Rec): boolean {
 }
 
 /**
- * Merges a server waiting-time list: each server record replaces the stored
- * record of its id (or, while that one is not yet accepted, of its side,
- * code and ticket), or is appended; then every stored record of a covered
- * ticket whose id the list lacks is removed. A record holding an unsent
- * edit is left alone unless `carried` (the list the answered push sent)
- * holds it as it stands: its own push's answer replaces it. An addition
- * without a server id is replaced by the server's record of its side, code
- * and ticket whatever the answer, since that record is the addition itself.
- * An entry the server accepted by a push of its own, not yet in a list
- * asked for after that, is neither removed nor put back to the list's copy
- * (a synchronisation's list may have left before it), and an entry the
- * server deleted at this phone's request is not brought back.
- */
-/**
- * Entries a list must not remove because it knows less than the phone (set
- * by the waiting-time requests: an entry the server accepted after that
- * list may have been made). Nothing by default.
+ * Entries a list must neither remove nor put back to its copy because it
+ * knows less than the phone (set by the waiting-time requests: an entry the
+ * server accepted after that list may have been made). Nothing by default.
  */
 let acceptedSinceList: (stored: Rec) => boolean = () => false;
 
@@ -465,15 +451,27 @@ export function setWaitingTimeAcceptedSinceList(check: (stored: Rec) => boolean)
 }
 
 /**
- * An addition without a server id that the driver changed while it was
- * being sent alone (set by the waiting-time requests): when a list brings
- * the server's copy, the change becomes an update of that copy instead of
- * being replaced by it. True when it is such an entry (it is then taken).
+ * An addition without a server id that the driver changed while the
+ * server may already have added it (set by the waiting-time requests: its
+ * push out, alone or in a batch, or ended before a list brought its id, on
+ * this page or one before): when a list brings the server's copy, the
+ * change becomes an update of that copy instead of being replaced by it.
+ * True when it is such an entry (it is then taken, once the list is stored).
  */
 let changedWhileAdded: (stored: Rec) => boolean = () => false;
 
 export function setWaitingTimeChangedWhileAdded(check: (stored: Rec) => boolean): void {
   changedWhileAdded = check;
+}
+
+/**
+ * Told whether the merged waiting-time list was stored (set by the waiting-time requests): what the
+ * merge took over from them stands only then; a list the full storage refused changed nothing.
+ */
+let waitingTimeListWritten: (written: boolean) => void = () => undefined;
+
+export function setWaitingTimeListWritten(told: (written: boolean) => void): void {
+  waitingTimeListWritten = told;
 }
 
 /**
@@ -492,6 +490,20 @@ function acceptedAsStored(stored: Rec): boolean {
   return !isZeroId(stored.id) && !isUnsent(stored) && acceptedSinceList(stored);
 }
 
+/**
+ * Merges a server waiting-time list: each server record replaces the stored
+ * record of its id (or, while that one is not yet accepted, of its side,
+ * code and ticket), or is appended; then every stored record of a covered
+ * ticket whose id the list lacks is removed. A record holding an unsent
+ * edit is left alone unless `carried` (the list the answered push sent)
+ * holds it as it stands: its own push's answer replaces it. An addition
+ * without a server id is replaced by the server's record of its side, code
+ * and ticket whatever the answer, since that record is the addition itself;
+ * a change the driver made meanwhile becomes an update of that record. An entry the server accepted by a push of its own, not yet in a list
+ * asked for after that, is neither removed nor put back to the list's copy
+ * (a synchronisation's list may have left before it), and an entry the
+ * server deleted at this phone's request is not brought back.
+ */
 export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | null = null): boolean {
   if (!Array.isArray(list) || list.length === 0) return false;
   const stored = readList(WAITING_TIME_LIST_KEY);
@@ -522,7 +534,9 @@ export function persistSyncedWaitingTimeList(list: unknown, carried: Rec[] | nul
     if (acceptedSinceList(r)) return true;
     return editedSince(r, waitingTimeKind, carried);
   });
-  return writeList(WAITING_TIME_LIST_KEY, kept);
+  const written = writeList(WAITING_TIME_LIST_KEY, kept);
+  waitingTimeListWritten(written);
+  return written;
 }
 
 // --- the id swap of seals --------------------------------------------------------

@@ -28,6 +28,8 @@ type Rec = Record<string, unknown>;
 
 const ADD = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
 const LIST = 'waitingTimeSupport!getWaitTimesListForRT.action';
+const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
 const GATE = { id: 5, runTicketId: 42, waitingReasonCode: 'AB', waitingReasonDescription: 'Waiting at gate', waitingTime: '3', waitTimeType: 'ORIGIN', isSandDemmurage: 'N' };
 const WEATHER = { id: 21, runTicketId: 42, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN', isSandDemmurage: 'N' };
 
@@ -50,6 +52,19 @@ function addWeather(vm: WaitTimeViewModel): RecordedPost {
   vm.spentTime('4');
   vm.addNewWaitItem();
   return take(ADD);
+}
+
+const select = (vm: WaitTimeViewModel, code: string) => vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === code)!);
+
+/** "EF" added online beside the stored "AB", and changed to 9 minutes while its request is still out. */
+function weatherChangedWhileAdded(): RecordedPost {
+  const { vm, opening } = opened();
+  opening.success({ waitingTimeListForRt: [GATE] });
+  const add = addWeather(vm);
+  select(vm, 'EF');
+  vm.spentTime('9');
+  vm.updateWaitItem();
+  return add;
 }
 
 const codes = (list: Rec[]) => list.map((e) => e.waitingReasonCode).sort();
@@ -128,8 +143,6 @@ describe("a synchronisation's waiting-time list made before the driver's newest 
 });
 
 describe("a synchronisation's waiting-time list made before the driver's change or deletion reached the server", () => {
-  const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
-  const select = (vm: WaitTimeViewModel, code: string) => vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === code)!);
   // Server ids are never given again once deleted: each case deletes an entry of its own.
   const GATE_65 = { ...GATE, id: 65 };
   const RAIN_66 = { ...WEATHER, id: 66 };
@@ -184,9 +197,25 @@ describe("a synchronisation's waiting-time list made before the driver's change 
     env.online = true;
     // The online transition sends the batch push and a run-ticket synchronisation together.
     synchronizeOfflineWaitingTimeWithServer();
-    take('waitingTimeSupport!syncUpdatedWaitingTimeList.action').success({ waitingTimeListForRt: [{ ...GATE, waitingTime: '8' }] });
+    take(BATCH).success({ waitingTimeListForRt: [{ ...GATE, waitingTime: '8' }] });
     persistSyncedWaitingTimeList([GATE, RAIN]);
     expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5, waitingTime: '8', isSaved: true })]);
+  });
+
+  it('a deletion taken by the batch push whose answer still lists the entry (the server kept it) shows the entry again', () => {
+    const KEPT = { ...WEATHER, id: 69 };
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE, KEPT] });
+    env.online = false;
+    select(vm, 'EF');
+    vm.deleteWaitingTimeRecord();
+    env.online = true;
+    synchronizeOfflineWaitingTimeWithServer();
+    // The answer's list is made after the push: the entry in it is one the server did not delete.
+    take(BATCH).success({ waitingTimeListForRt: [GATE, KEPT] });
+    expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id: 69, isSaved: true })]);
+    persistSyncedWaitingTimeList([GATE, KEPT]);
+    expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id: 69, isSaved: true })]);
   });
 
   it("the ticket's last entry deleted is not brought back, though the lists asked for after it are empty", () => {
@@ -232,7 +261,6 @@ describe("a synchronisation's waiting-time list made before the driver's change 
 });
 
 describe('a waiting time changed while its addition is still on its way', () => {
-  const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
 
   it.each([
     ['online', false],
@@ -264,36 +292,25 @@ describe('a waiting time changed while its addition is still on its way', () => 
 
 describe('a waiting time changed while its addition is on its way, the addition failing', () => {
   it('goes with the next batch push as one addition with the changed time', () => {
-    const { vm, opening } = opened();
-    opening.success({ waitingTimeListForRt: [GATE] });
-    const add = addWeather(vm);
-    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
-    vm.spentTime('9');
-    vm.updateWaitItem();
+    const add = weatherChangedWhileAdded();
     add.failure?.();
     env.posts = [];
     synchronizeOfflineWaitingTimeWithServer();
     // Found, not taken: left in the posts, its request ends after the test as the others do.
-    expect(JSON.parse(String(env.posts.find((p) => p.action === 'waitingTimeSupport!syncUpdatedWaitingTimeList.action')!.fields.waitingTimeToPush))).toEqual([
+    expect(JSON.parse(String(env.posts.find((p) => p.action === BATCH)!.fields.waitingTimeToPush))).toEqual([
       expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'ADD' }),
     ]);
   });
 });
 
 describe('a waiting time changed while its addition is on its way, the addition ending after the session did', () => {
-  const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
   const batches = () => env.posts.filter((p) => p.action === BATCH).map((p) => JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]);
 
   it.each<[string, (add: RecordedPost) => void, Rec[]]>([
     ['failed: the next push sends the changed addition', (add) => add.failure?.(), []],
     ['refused: once the list shows the server lacks it, the next push sends the changed addition', (add) => add.success({ errorMsg: 'Ticket is locked' }), [GATE]],
   ])('%s when the same driver signs in again', async (_case, end, serverList) => {
-    const { vm, opening } = opened();
-    opening.success({ waitingTimeListForRt: [GATE] });
-    const add = addWeather(vm);
-    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
-    vm.spentTime('9');
-    vm.updateWaitItem();
+    const add = weatherChangedWhileAdded();
     // The session ends (another driver signs in on the phone) before the addition's request ends.
     LumbraDB.setUserName('asmith');
     end(add);
@@ -311,7 +328,6 @@ describe('a waiting time changed while its addition is on its way, the addition 
 });
 
 describe('a waiting time changed after its addition was accepted, before a list has brought its server id', () => {
-  const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
   const batches = () => env.posts.filter((p) => p.action === BATCH).map((p) => JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]);
 
   it('is neither sent alone nor by a batch as a second addition; the list that brings the id turns it into an update', () => {
@@ -333,9 +349,6 @@ describe('a waiting time changed after its addition was accepted, before a list 
 });
 
 describe('a waiting time deleted while a change of it is held back', () => {
-  const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
-  const DELETE = 'waitingTimeSupport!deleteWaitingTime.action';
-  const select = (vm: WaitTimeViewModel, code: string) => vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === code)!);
   const HAIL = { ...WEATHER, waitingReasonCode: 'HL', waitingReasonDescription: 'Hail', id: 71 };
 
   it('leaves nothing held: the same code added again offline goes with the next batch push', () => {

@@ -23,10 +23,13 @@ import { aTaskLater, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from
 import { WaitTimeViewModel } from './waitTime';
 import { LumbraDB } from '../store/lumbraDB';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
+import { WAITING_TIME_LIST_KEY } from './offlineEditRecords';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 type Rec = Record<string, unknown>;
 
 const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
+const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
 const LIST = 'waitingTimeSupport!getWaitTimesListForRT.action';
 
 /** Ticket 42's popup, offline: 4 minutes of "EF" at the origin and 6 of "AB" at the destination. */
@@ -204,7 +207,6 @@ it('a batch sent again after its ticket\'s list was taken, answered with no answ
 });
 
 describe('a waiting time corrected while the batch push carrying its addition is out', () => {
-  const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
 
   /** The batch push out with both additions; the driver corrects "EF" at the origin from 4 to 5 minutes (the connection lost meanwhile, or not). */
   function correctedWhileOut(connectionLost = false): { vm: WaitTimeViewModel; batch: RecordedPost } {
@@ -241,6 +243,18 @@ describe('a waiting time corrected while the batch push carrying its addition is
     ['failed: the next push sends the corrected addition', (post) => post.failure?.(), null, correctedAddition],
     ['answered without the entry\'s list, the server lacking it: the next push asks for the list, then sends the corrected addition', (post) => post.success({}), () => [], correctedAddition],
     ['answered without the entry\'s list, the server holding it: the next push asks for the list, then sends the correction as its update', (post) => post.success({}), (post) => accepted(post, 700), expect.objectContaining({ id: 700, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'UPDATE' })],
+    [
+      'answered with its list while the full storage refused that list: the next push asks for the list, then sends the correction as its update',
+      (post) => {
+        storageFullFor(WAITING_TIME_LIST_KEY);
+        post.success({ waitingTimeListForRt: accepted(post, 700) });
+        vi.unstubAllGlobals();
+        // A list the app asks for at once is lost with the connection.
+        for (const list of env.posts.filter((p) => p.action === LIST)) list.failure?.();
+      },
+      (post) => accepted(post, 700),
+      expect.objectContaining({ id: 700, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'UPDATE' }),
+    ],
   ])('the batch push %s', async (_case, end, serverList, sentNext) => {
     const { batch } = correctedWhileOut();
     end(batch);
@@ -257,7 +271,6 @@ describe('a waiting time corrected while the batch push carrying its addition is
 });
 
 describe('a waiting time corrected online after a batch answer that did not tell whether the server added it', () => {
-  const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
 
   it.each<[string, (post: RecordedPost) => Rec[], Rec[]]>([
     ['the server added it: the correction goes as an update of its entry', (post) => accepted(post, 700), [expect.objectContaining({ id: 700, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'UPDATE' })]],
@@ -305,13 +318,25 @@ describe('a waiting time corrected after a batch answer that listed its ticket w
 });
 
 describe('a waiting time the server holds, corrected online while the batch push carrying its earlier correction is out', () => {
-  const ADD_ALONE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
   const WEATHER = { id: 700, runTicketId: 42, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '3', waitTimeType: 'ORIGIN', isSandDemmurage: 'N' };
 
   function corrected(vm: WaitTimeViewModel, time: string): void {
     vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
     vm.spentTime(time);
     vm.updateWaitItem();
+  }
+
+  /** `entry` stored as the server's, corrected out of coverage to 4 minutes; the batch push carrying that correction is out. */
+  function correctionOut(entry: Rec): { vm: WaitTimeViewModel; batch: RecordedPost } {
+    LumbraDB.persistUserList('waitingTimeList', [{ ...entry, isSaved: true }]);
+    const vm = ticket42Popup();
+    vm.waitTimeType('ORIGIN');
+    env.online = false;
+    corrected(vm, '4');
+    env.online = true;
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    return { vm, batch: batchPosts()[0]! };
   }
 
   it.each<[string, (post: RecordedPost) => void]>([
@@ -324,15 +349,7 @@ describe('a waiting time the server holds, corrected online while the batch push
       LumbraDB.setUserName('jdoe');
     }],
   ])('waits for that push, %s, and the next push carries the newest value', (_case, end) => {
-    LumbraDB.persistUserList('waitingTimeList', [{ ...WEATHER, isSaved: true }]);
-    const vm = ticket42Popup();
-    vm.waitTimeType('ORIGIN');
-    env.online = false;
-    corrected(vm, '4');
-    env.online = true;
-    env.posts = [];
-    synchronizeOfflineWaitingTimeWithServer();
-    const batch = batchPosts()[0]!;
+    const { vm, batch } = correctionOut(WEATHER);
     // Sent alone now, it could reach the server before the batch's older value, which would then stay.
     corrected(vm, '5');
     expect(env.posts.filter((p) => p.action === ADD_ALONE)).toEqual([]);
@@ -347,15 +364,7 @@ describe('a waiting time the server holds, corrected online while the batch push
   ])('deleted online meanwhile, waits for that push, %s, and the next push deletes it', (_case, end) => {
     // An entry of its own: a server id deleted is never given again.
     const entry = { ...WEATHER, id: 710 };
-    LumbraDB.persistUserList('waitingTimeList', [{ ...entry, isSaved: true }]);
-    const vm = ticket42Popup();
-    vm.waitTimeType('ORIGIN');
-    env.online = false;
-    corrected(vm, '4');
-    env.online = true;
-    env.posts = [];
-    synchronizeOfflineWaitingTimeWithServer();
-    const batch = batchPosts()[0]!;
+    const { vm, batch } = correctionOut(entry);
     // Sent alone now, it could reach the server first, and the batch's update would then add the entry again.
     vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
     vm.deleteWaitingTimeRecord();
@@ -364,5 +373,37 @@ describe('a waiting time the server holds, corrected online while the batch push
     end(batch, entry);
     synchronizeOfflineWaitingTimeWithServer();
     expect(batchPosts().filter((p) => p !== batch).map(carried)).toEqual([[expect.objectContaining({ id: 710, editStatus: 'DELETE' })]]);
+  });
+});
+
+describe('a batch push answered while the full storage refuses the waiting-time list', () => {
+  it.each(['the next push on this page', 'the next push after the app restarted'])('sends none of its additions again: %s asks for the ticket\'s list and takes the server\'s copies once there is room', async (kind) => {
+    addedOffline();
+    synchronizeOfflineWaitingTimeWithServer();
+    const first = batchPosts()[0]!;
+    const full = storageFullFor(WAITING_TIME_LIST_KEY);
+    try {
+      first.success({ waitingTimeListForRt: accepted(first, 700) });
+      env.posts = [];
+      const push = kind.includes('restarted') ? (await restarted()).synchronizeOfflineWaitingTimeWithServer : synchronizeOfflineWaitingTimeWithServer;
+      push();
+      expect(batchPosts()).toEqual([]);
+      // Still full: the list is not stored, and the additions are still not sent again.
+      env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: accepted(first, 700) });
+      push();
+      expect(batchPosts()).toEqual([]);
+      full.on = false;
+      for (const list of env.posts.filter((p) => p.action === LIST)) list.failure?.();
+      env.posts = [];
+      push();
+      const lists = env.posts.filter((p) => p.action === LIST);
+      expect(lists.map((p) => p.fields.runTicketId)).toEqual([42]);
+      lists[0]!.success({ waitingTimeListForRt: accepted(first, 700) });
+      push();
+      expect(batchPosts()).toEqual([]);
+      expect(LumbraDB.getUserList<Rec>(WAITING_TIME_LIST_KEY).map((r) => [r.waitingReasonCode, r.id])).toEqual([['EF', 700], ['AB', 701]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

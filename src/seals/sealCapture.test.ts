@@ -13,6 +13,7 @@ import { NOT_SAVED_ON_DEVICE, SAVED_OFFLINE, synchronizeSealTicketsWithServer } 
 import { fakeServer, FAIL } from './sealTestSupport';
 import { FUTURE_DATE_TIME } from './sealRules';
 import { SealTicketGenerationListViewPanel } from './sealLocationSearch';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 vi.mock('./ui', async (original) => ({ ...(await original<typeof import('./ui')>()), showAlertMsg: vi.fn(), ask: vi.fn(), goTo: vi.fn(), goToDashboard: vi.fn() }));
 vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof import('../shell/alerts')>()), showConfirmationMsg: vi.fn() }));
@@ -85,6 +86,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('opening a location', () => {
@@ -508,12 +510,15 @@ describe('sending the batch', () => {
   });
 
   it.each([
-    ['offline: a seal taken off in a stored batch', false, SAVED_OFFLINE],
+    ['offline: a seal taken off in a stored batch', false, SAVED_OFFLINE, false],
     // The refresh after the batch brings the server's last seals to this screen only; the location
     // tapped again from the found list opens from the search's lists, which still read the seal as on.
-    ['online: a seal taken off in a sent batch', true, 'Seal tickets created successfully: 101'],
-  ])('%s, scanned again, is a duplicate there and on the screen opened again', async (_case, online, told) => {
+    ['online: a seal taken off in a sent batch', true, 'Seal tickets created successfully: 101', false],
+    ['offline, the full storage refusing the last actions: a seal taken off in a stored batch', false, SAVED_OFFLINE, true],
+    ['online, the full storage refusing the last actions: a seal taken off in a sent batch', true, 'Seal tickets created successfully: 101', true],
+  ])('%s, scanned again, is a duplicate there and on the screen opened again', async (_case, online, told, full) => {
     const screen = await openScreen();
+    if (full) storageFullFor('locationEquipmentLastSealList', 'sealListforLocationList');
     appState.isAppOnline = online;
     fakeServer({
       [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [101] },

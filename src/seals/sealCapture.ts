@@ -68,6 +68,19 @@ export interface CaptureHost {
 let screensOpened = 0;
 
 /**
+ * The seal actions of this session's batches that the full storage refused to note in the last
+ * actions (newest first), with the session's check. Until the session ends they count before the
+ * stored ones, or a seal a batch took off would read as on and be taken off a second time; once
+ * some are held, later notes join them, so the newest still comes first.
+ */
+let unstoredNotes: { stillSignedIn: () => boolean; rows: Rec[] } | null = null;
+
+function notesNotStored(): { rows: Rec[] } | null {
+  if (unstoredNotes && !unstoredNotes.stillSignedIn()) unstoredNotes = null;
+  return unstoredNotes;
+}
+
+/**
  * Counts the taps on a location: the page binds the search's latest capture screen, so only the
  * last tapped one may open (a double tap would otherwise open the first and show the second, empty).
  */
@@ -243,7 +256,7 @@ export class SealTicketCreationViewPanel {
     const scanned = this.scannedSealNumber();
     const [date, time] = dayjs().format('MM/DD/YYYY HH:mm').split(' ');
     const lastSeals = readList<Rec>(LocalStorageIds.LAST_SEAL_DETAIL_LIST);
-    const actions = readList<Rec>(LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST);
+    const actions = this.lastActions();
     const rows = lastSeals.filter((r) => r && sameSealNumber(r.sealNumber, scanned));
     if (rows.length > 1) return showAlertMsg(MSG.MULTIPLE_RECORDS);
     if (rows.length === 0) return showAlertMsg(MSG.NO_RECORD);
@@ -426,9 +439,19 @@ export class SealTicketCreationViewPanel {
       }))
       .reverse();
     if (rows.length === 0) return;
+    let refused = false;
     for (const key of [LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST, LocalStorageIds.SEAL_LIST_FOR_LOCATION_LIST]) {
-      writeList(key, [...rows, ...readList<Rec>(key)]);
+      if (!writeList(key, [...rows, ...readList<Rec>(key)])) refused = true;
     }
+    const held = notesNotStored();
+    if (held) held.rows.unshift(...rows);
+    else if (refused) unstoredNotes = { stillSignedIn: sameSessionCheck(), rows };
+  }
+
+  /** The location's last seal actions, newest first: the notes the full storage refused before the stored ones. */
+  private lastActions(): Rec[] {
+    const held = (notesNotStored()?.rows ?? []).filter((r) => sameKey(r.locationId, this.locationId()));
+    return [...held, ...readList<Rec>(LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST)];
   }
 
   /**

@@ -18,8 +18,8 @@ export function readValue(key: string): unknown {
 }
 
 /** Replaces the key's value by the list (an absent list is stored as an empty one). */
-export function writeList(key: string, list: unknown): void {
-  LumbraDB.persistLocalStorageList(key, Array.isArray(list) ? list : []);
+export function writeList(key: string, list: unknown): boolean {
+  return LumbraDB.persistLocalStorageList(key, Array.isArray(list) ? list : []);
 }
 
 /** Replaces the key's value only when the answer brought a list; otherwise the stored one stays. */

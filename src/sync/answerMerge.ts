@@ -131,10 +131,14 @@ export async function removeRTandRefreshData(
   options: PersistOptions,
   onRemoved?: (doc: RunTicketDocument) => void,
 ): Promise<void> {
-  const x = stored.rtObj ?? {};
   const removed = await DAOService.persistRunTicketUpdated(entry as RunTicketRecord, options, true, onRemoved);
   // The store keeps a never-sent local edit: the ticket is still the driver's, so nothing is said and the page stays.
-  if (removed !== true) return;
+  if (removed === true) tellRemoval(stored, entry);
+}
+
+/** The removal's message, only when it took away the open ticket on a detail page. */
+function tellRemoval(stored: RunTicketDocument, entry: RunTicketRemovalEntry): void {
+  const x = stored.rtObj ?? {};
   const open = openDetailTicket();
   if (!hasId(open, entry.id)) return;
   const incompatible = entry.errorCode === ErrorMSG.STATUS_INCOMPATIBLE;
@@ -171,12 +175,18 @@ export function leaveRemovedTemporaryCopy(removedIds: readonly unknown[]): void 
   toListsAfterRemoval(open, REMOVED_MSG);
 }
 
-/** A save of a ticket made offline that its server copy has not taken, removed with its temporary copy. */
+/** A save of a ticket made offline that its server copy has not taken, to be carried over to it. */
 export interface CarriedOfflineEdit {
+  /** The temporary copy as it was removed, or as read when `left`. */
   removed: RunTicketDocument;
   serverCopy: Rec;
-  /** The database the temporary copy was removed from, which the save must reach. */
+  /** The database the temporary copy was removed from (or is to be), which the save must reach. */
   from: DatabaseBinding;
+  /**
+   * The temporary copy is still stored: the carry removes it in the same
+   * write that lays its save over the server copy.
+   */
+  left?: boolean;
 }
 
 function versionNumber(value: unknown): number | null {
@@ -247,8 +257,12 @@ export function offlineSaveOver(stored: RunTicketRecord, saved: RunTicketRecord,
  */
 export async function carryOfflineEdits(carried: readonly CarriedOfflineEdit[], session?: SessionStamp): Promise<void> {
   const conflictDetection = conflictDetectionEnabled();
-  for (const { removed, serverCopy, from } of carried) {
+  for (const { removed, serverCopy, from, left } of carried) {
     try {
+      if (left) {
+        if (!(await carryAndRemove(removed, serverCopy, from, conflictDetection))) console.error('save of ticket', removed.rtObj.id, 'made offline not carried to ticket', serverCopy.id);
+        continue;
+      }
       if (!stillCurrent(session)) {
         if (!(await carryIntoEndedSession(removed, serverCopy, from, conflictDetection))) console.error('save of ticket', removed.rtObj.id, 'made offline not carried to ticket', serverCopy.id);
         continue;
@@ -264,6 +278,44 @@ export async function carryOfflineEdits(carried: readonly CarriedOfflineEdit[], 
       console.error('save of ticket', removed.rtObj.id, 'made offline not carried to ticket', serverCopy.id, err);
     }
   }
+}
+
+/**
+ * The carry of a save whose temporary copy is still stored, in one write
+ * (one bulk write, so an app killed meanwhile keeps both or neither): the
+ * save laid over the server copy stored in the database it was made in
+ * (over the answer's copy where none is stored) and the temporary copy
+ * removed. Until then the ticket's mark of a push out keeps the temporary
+ * copy from being sent as new, in this page and, after a kill, in the
+ * next, whose synchronisation settles it again. A temporary copy gone
+ * meanwhile leaves nothing to carry. True when written.
+ */
+async function carryAndRemove(read: RunTicketDocument, serverCopy: Rec, from: DatabaseBinding, conflictDetection: boolean): Promise<boolean> {
+  const temporaryId = read._id;
+  const serverId = runTicketDocId(serverCopy.id);
+  let saved: RunTicketDocument | null = null;
+  const outcomes = await LumbraClientDB.modifyDocs<RunTicketDocument>(
+    [temporaryId, serverId],
+    (id, stored) => {
+      if (id === temporaryId) {
+        saved = stored?.rtObj && isSet(stored.rtObj.isOfflineGenerated) ? stored : null;
+        return saved ? ({ _id: id, _deleted: true } as unknown as RunTicketDocument) : null;
+      }
+      const temporary = saved as RunTicketDocument | null;
+      if (!temporary) return null;
+      return stored?.rtObj
+        ? buildUpdatedDocument(stored, offlineSaveOver(stored.rtObj, temporary.rtObj, serverCopy) as RunTicketRecord, { syncSave: false }, conflictDetection)
+        : buildInsertedDocument(offlineSaveOver(serverCopy, temporary.rtObj, serverCopy) as RunTicketRecord, { syncSave: false }, temporary.localId, 0);
+    },
+    from,
+  );
+  const [gone, over] = outcomes;
+  const temporary = saved as RunTicketDocument | null;
+  if (!temporary) return gone?.stored !== false;
+  if (over?.stored === true) return true;
+  // The batch took the temporary copy away but refused the server copy's row: its save is written on its own.
+  if (gone?.stored === true) return carryIntoEndedSession(temporary, serverCopy, from, conflictDetection);
+  return false;
 }
 
 /**
@@ -289,7 +341,9 @@ async function carryIntoEndedSession(removed: RunTicketDocument, serverCopy: Rec
 /**
  * All removals, side by side. With the answer's ticket list given, a save of
  * a ticket made offline that the server has not taken is handed back (see
- * `carryOfflineEdits`) instead of being lost with the temporary copy.
+ * `carryOfflineEdits`) instead of being lost with the temporary copy; its
+ * temporary copy is left stored for the carry to remove, so the caller must
+ * run the carry.
  */
 export async function handleRemovedRunTickets(options: PersistOptions, list: unknown, session?: SessionStamp, tickets?: unknown): Promise<CarriedOfflineEdit[]> {
   const carried: CarriedOfflineEdit[] = [];
@@ -306,6 +360,14 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
         const stored = await DAOService.getRunTicketByIdUpdated(entry.id);
         // A ticket that is not stored has nothing to remove; the rest of the answer goes on.
         if (!stored || !stored.rtObj) return;
+        // A save made while the push was out stays in its temporary copy until the carry lays it over the
+        // server copy and removes the copy in one write: removed now, an app killed before the carry lost it.
+        const unsent = options.syncSave ? unsentOfflineEdit(stored, entry as RunTicketRemovalEntry, answerTickets) : null;
+        if (unsent) {
+          carried.push({ ...unsent, left: true });
+          tellRemoval(stored, entry as RunTicketRemovalEntry);
+          return;
+        }
         await removeRTandRefreshData(stored, entry as RunTicketRemovalEntry, options, (doc) => {
           const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets);
           if (edit) carried.push(edit);

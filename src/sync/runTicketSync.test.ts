@@ -172,6 +172,111 @@ describe('a ticket made offline, saved again while its push is out, whose server
   });
 });
 
+describe('a ticket made offline, saved again while its push is out, and the app killed while the answer is merged', () => {
+  afterEach(() => forgetUnansweredInMemoryForTest());
+
+  /**
+   * Kills the app once a write storing the server's copy of the temporary
+   * ticket has landed: every later database call fails and nothing more
+   * lands. What the key-value store held at that moment is what the next
+   * page finds; `restart` gives it back with the working database.
+   */
+  function killOnceServerCopyStored(temporary: number): { killed: () => boolean; restart: () => void } {
+    const real = LumbraClientDB.database!;
+    let kept: Array<[string, string]> | null = null;
+    const isServerCopy = (d: unknown) => {
+      const doc = d as { _id?: string; rtObj?: RunTicketRecord } | null;
+      return !!doc?.rtObj && doc.rtObj.offlineTicketNumber === temporary && doc._id !== 'RT_' + String(temporary);
+    };
+    LumbraClientDB.database = new Proxy(real, {
+      get(target, prop, receiver) {
+        const value = Reflect.get(target, prop, receiver) as unknown;
+        if (typeof value !== 'function') return value;
+        return async (...args: unknown[]) => {
+          if (kept) throw new Error('the app was killed');
+          const result = await (value as (...a: unknown[]) => unknown).apply(target, args);
+          const docs = prop === 'bulkDocs' ? (args[0] as unknown[]) : prop === 'put' ? [args[0]] : [];
+          if (docs.some(isServerCopy)) kept = Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)!]);
+          return result;
+        };
+      },
+    });
+    return {
+      killed: () => kept !== null,
+      restart: () => {
+        LumbraClientDB.database = real;
+        localStorage.clear();
+        for (const [k, v] of kept ?? []) localStorage.setItem(k, v);
+        forgetUnansweredInMemoryForTest();
+      },
+    };
+  }
+
+  it.each<[string, boolean, number]>([
+    ['its list merged', false, 1798800000031],
+    ['its list not stored (the first synchronisation of a load-generation user)', true, 1798800000032],
+  ])('with %s, keeps the save on the server copy after the restart, and the server makes the ticket once', async (_name, listNotStored, temporary) => {
+    await DAOService.persistRunTicketUpdated(
+      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline' },
+      LOCAL,
+    );
+    // The session is of the database the app opened: the kill is set up before the push leaves.
+    const kill = killOnceServerCopyStored(temporary);
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 10, gapMs: 20 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, listNotStored);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), remarks: 'typed while the push was out' }, LOCAL);
+    expect(await first).toBe('handled');
+    expect(kill.killed()).toBe(true);
+    kill.restart();
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(copies).toEqual([expect.objectContaining({ remarks: 'typed while the push was out', isOfflineGenerated: false, isDirty: false })]);
+    expect(sentRequests().at(-1)!.payload.runTickets).toEqual([expect.objectContaining({ id: copies[0]!.id, remarks: 'typed while the push was out' })]);
+  });
+});
+
+describe('a ticket made offline, saved again while its push is out, whose server copy the storage refuses in bulk writes', () => {
+  it('keeps the save on the server copy all the same, and the temporary copy goes', async () => {
+    const temporary = 1798800000033;
+    await DAOService.persistRunTicketUpdated(
+      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline' },
+      LOCAL,
+    );
+    // Set up before the push leaves: the session is of the database the app opened.
+    const real = LumbraClientDB.database!;
+    const refused = (d: { _id: string; rtObj?: RunTicketRecord }) => d.rtObj?.offlineTicketNumber === temporary && d._id !== 'RT_' + String(temporary);
+    LumbraClientDB.database = new Proxy(real, {
+      get(target, prop, receiver) {
+        const value = Reflect.get(target, prop, receiver) as unknown;
+        if (prop !== 'bulkDocs') return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+        return async (docs: Array<{ _id: string; rtObj?: RunTicketRecord }>, options?: object) => {
+          const written = await target.bulkDocs(docs.filter((d) => !refused(d)) as never, options ?? {});
+          let next = 0;
+          return docs.map((d) => (refused(d) ? { id: d._id, error: true, status: 500, name: 'internal_server_error', message: 'refused' } : written[next++]));
+        };
+      },
+    });
+    try {
+      standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 10, gapMs: 20 }, { once: true });
+      const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+      await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+      await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), remarks: 'typed while the push was out' }, LOCAL);
+      expect(await first).toBe('handled');
+      expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+      expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toEqual([
+        expect.objectContaining({ remarks: 'typed while the push was out', isOfflineGenerated: false, isDirty: true }),
+      ]);
+    } finally {
+      LumbraClientDB.database = real;
+    }
+  });
+});
+
 describe('a ticket made offline carried by a synchronisation whose ticket list is not stored', () => {
   it('becomes the server\'s ticket on the device, so the next synchronisation does not make it again', async () => {
     const temporary = 1798800000021;
