@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fault } from '../../devserver/server';
 import { useStandInServer } from './standInTestServer';
 import { DAOService } from '../store/daoService';
-import { failWrites } from '../store/pouchTestFactory';
+import { failWrites, refuseInBulkWhere } from '../store/pouchTestFactory';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
@@ -216,10 +216,7 @@ describe('a ticket made offline, saved again while its push is out, and the app 
     ['its list merged', false, 1798800000031],
     ['its list not stored (the first synchronisation of a load-generation user)', true, 1798800000032],
   ])('with %s, keeps the save on the server copy after the restart, and the server makes the ticket once', async (_name, listNotStored, temporary) => {
-    await DAOService.persistRunTicketUpdated(
-      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline' },
-      LOCAL,
-    );
+    await storeMadeOffline(temporary, { remarks: 'typed offline' });
     // The session is of the database the app opened: the kill is set up before the push leaves.
     const kill = killOnceServerCopyStored(temporary);
     standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 10, gapMs: 20 }, { once: true });
@@ -243,24 +240,9 @@ describe('a ticket made offline, saved again while its push is out, and the app 
 describe('a ticket made offline, saved again while its push is out, whose server copy the storage refuses in bulk writes', () => {
   it('keeps the save on the server copy all the same, and the temporary copy goes', async () => {
     const temporary = 1798800000033;
-    await DAOService.persistRunTicketUpdated(
-      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline' },
-      LOCAL,
-    );
+    await storeMadeOffline(temporary, { remarks: 'typed offline' });
     // Set up before the push leaves: the session is of the database the app opened.
-    const real = LumbraClientDB.database!;
-    const refused = (d: { _id: string; rtObj?: RunTicketRecord }) => d.rtObj?.offlineTicketNumber === temporary && d._id !== 'RT_' + String(temporary);
-    LumbraClientDB.database = new Proxy(real, {
-      get(target, prop, receiver) {
-        const value = Reflect.get(target, prop, receiver) as unknown;
-        if (prop !== 'bulkDocs') return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-        return async (docs: Array<{ _id: string; rtObj?: RunTicketRecord }>, options?: object) => {
-          const written = await target.bulkDocs(docs.filter((d) => !refused(d)) as never, options ?? {});
-          let next = 0;
-          return docs.map((d) => (refused(d) ? { id: d._id, error: true, status: 500, name: 'internal_server_error', message: 'refused' } : written[next++]));
-        };
-      },
-    });
+    const restore = refuseInBulkWhere((d) => (d.rtObj as RunTicketRecord | undefined)?.offlineTicketNumber === temporary && d._id !== 'RT_' + String(temporary));
     try {
       standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 10, gapMs: 20 }, { once: true });
       const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
@@ -272,7 +254,7 @@ describe('a ticket made offline, saved again while its push is out, whose server
         expect.objectContaining({ remarks: 'typed while the push was out', isOfflineGenerated: false, isDirty: true }),
       ]);
     } finally {
-      LumbraClientDB.database = real;
+      restore();
     }
   });
 });
