@@ -48,6 +48,14 @@ describe('approval', () => {
     expect(popup.texts()).toContain('Ticket #RT-1001 Update In Progress...');
   });
 
+  it('keeps what another local write stored while the page was open (the save of its temporary copy laid over it)', async () => {
+    const ticket = await storedTicket(env, { status: 'DELIVERED', offSeal: 'A' });
+    await DAOService.persistRunTicketUpdated({ ...(await storedRecord(501))!, offSeal: 'CARRIED' } as never, { syncSave: false });
+    await ticket.approveRunTicket();
+    expect(await storedRecord(501)).toMatchObject({ status: 'APPROVED', offSeal: 'CARRIED', localVersion: 2 });
+    expect(ticket.field('offSeal')()).toBe('CARRIED');
+  });
+
   it('Cancel stores nothing', async () => {
     popup.answers['Approve Run Ticket?'] = 2;
     const ticket = await storedTicket(env, { status: 'DELIVERED' });

@@ -17,7 +17,7 @@ import { isAllChildTicketEligibleToHandshake } from './handOverChecks';
 import { isEmptyValue } from './record';
 import { clientTimeStamp } from './stamps';
 import { ask, notStoredMessage, runAlone, tell, whileStoring } from './commandFlow';
-import { applyHandshakeLock, shownOnDetailPage, type ChainTicket } from './saveChain';
+import { applyHandshakeLock, keepStoredEdits, showTakenEdits, shownOnDetailPage, type ChainTicket } from './saveChain';
 import { applyUnloadDriverLock } from './detailOpening';
 import { commandOffered, put, recordPut, refreshLists, ticketLists, val, type Rec, type TicketView } from './ticketAccess';
 
@@ -53,6 +53,7 @@ async function storeApproval(t: ChainTicket): Promise<void> {
   recordPut(t, 'userTimeZone', Util.getTimezone());
   try {
     const record = { ...t.originalRunTicket, ...t.toRecord(), businessMonth: null };
+    const taken = await keepStoredEdits(t.originalRunTicket, record);
     const written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
     if (!written) {
       put(t, 'status', before.status);
@@ -61,6 +62,7 @@ async function storeApproval(t: ChainTicket): Promise<void> {
       return;
     }
     Object.assign(t.originalRunTicket, record);
+    showTakenEdits(t, taken);
     const doc = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));
     if (!doc || !doc.rtObj) return;
     put(t, 'localVersion', doc.rtObj.localVersion);

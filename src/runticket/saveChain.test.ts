@@ -604,6 +604,36 @@ describe('an offline save', () => {
   });
 });
 
+describe('a save of a ticket whose stored record another local write changed while it was open', () => {
+  // The synchronisation lays a save of the ticket's temporary copy over the stored server copy while that copy is open.
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s: the write\'s values stay where the driver changed nothing, his own change goes over them', async (_label, online) => {
+    app.isAppOnline = online;
+    const ticket = await storedTicket(env, READY);
+    const stored = (await storedRecord(501))!;
+    await DAOService.persistRunTicketUpdated({ ...stored, offSeal: 'CARRIED', trailerNo: 'TR9' } as never, { syncSave: false });
+    ticket.field('onSeal')('MINE');
+    ticket.field('trailerNo')('TR2');
+
+    await ticket.save();
+
+    expect(await storedRecord(501)).toMatchObject({ offSeal: 'CARRIED', onSeal: 'MINE', trailerNo: 'TR2', status: 'PICKED UP', localVersion: 2, isDirty: true });
+    expect(v(ticket, 'offSeal')).toBe('CARRIED');
+    expect(v(ticket, 'localVersion')).toBe(2);
+  });
+
+  it('a ticket stored by its own saves only keeps every value the page holds', async () => {
+    const ticket = await storedTicket(env, READY);
+    ticket.field('offSeal')('FIRST');
+    await ticket.save();
+    ticket.field('offSeal')('A');
+    await ticket.save();
+    expect(await storedRecord(501)).toMatchObject({ offSeal: 'A', localVersion: 2 });
+  });
+});
+
 describe('nothing is reported saved unless it is stored', () => {
   it.each([
     ['online', true],

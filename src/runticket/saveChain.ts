@@ -392,10 +392,57 @@ function rollBack(t: TicketView, saved: Rollback): void {
  */
 export async function storeTicket(t: ChainTicket): Promise<boolean> {
   const record = { ...t.originalRunTicket, ...savedRecord(t) };
+  const taken = await keepStoredEdits(t.originalRunTicket, record);
   const written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
   if (!written) return false;
   Object.assign(t.originalRunTicket, record);
+  showTakenEdits(t, taken);
   return true;
+}
+
+/** What the store sets on its record itself, never a value of the page. */
+const STORE_KEPT_FIELDS = new Set(['localId', 'localVersion', 'isDirty', 'isConflicted', 'saveFailed', 'savedTimeStamp']);
+
+function versionOf(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (isEmptyValue(a) && isEmptyValue(b)) return true;
+  if (typeof a === 'object' || typeof b === 'object') return JSON.stringify(a) === JSON.stringify(b);
+  return looseEquals(a, b);
+}
+
+/**
+ * A local save of the ticket stored while its page was open and not made
+ * by the page (the synchronisation laying the save of the ticket's
+ * temporary copy over this server copy, a save in another tab) moved the
+ * stored local version past the page's. Each field that write changed and
+ * the page left as it was built goes into `record` as stored; written as
+ * the page holds it, the earlier save would be reverted here and sent
+ * reverted. A field the page changed keeps the page's value. Gives the
+ * fields taken.
+ */
+export async function keepStoredEdits(base: Rec, record: Rec): Promise<Rec> {
+  const taken: Rec = {};
+  const doc = await DAOService.getRunTicketByIdUpdated(record.id);
+  const stored = doc?.rtObj as Rec | undefined;
+  const storedVersion = versionOf(stored?.localVersion);
+  const pageVersion = versionOf(record.localVersion) ?? 0;
+  if (!stored || storedVersion === null || storedVersion <= pageVersion) return taken;
+  for (const [f, value] of Object.entries(stored)) {
+    if (STORE_KEPT_FIELDS.has(f) || sameValue(value, base[f]) || !sameValue(record[f], base[f])) continue;
+    taken[f] = value;
+  }
+  Object.assign(record, taken);
+  return taken;
+}
+
+/** The page shows the values a save took from the stored record, so the next save keeps them too. */
+export function showTakenEdits(t: TicketView, taken: Rec): void {
+  for (const [f, value] of Object.entries(taken)) put(t, f, value);
 }
 
 /** Status advance, stamps, offline checks, the store and what follows it; true when the ticket was stored. */
