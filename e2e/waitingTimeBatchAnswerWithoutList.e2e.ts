@@ -6,7 +6,7 @@
  * again: the server adds every entry without a server id it is sent.
  */
 import { test, expect } from './fixtures';
-import { openWaitingTimes, serverWaitingTimes45, waitingTimeAddedOffline, WAITING_TIME_TICKET } from './ticketDay';
+import { openWaitingTimes, serverWaitingTimes45, storedWaitingTimes, waitingTimeAddedOffline, WAITING_TIME_TICKET } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const WT_BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
@@ -37,8 +37,7 @@ test('a waiting time whose batch push is answered without its ticket\'s list rea
     window.lumbraNative!.fake!.goOffline();
     window.lumbraNative!.fake!.goOnline();
   });
-  const stored45 = () =>
-    page.evaluate(() => (JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}').oildriver as Rec[]).filter((w) => String(w.waitingTime) === '45').map((w) => [w.id, w.isSaved]));
+  const stored45 = async () => (await storedWaitingTimes(page)).filter((w) => String(w.waitingTime) === '45').map((w) => [w.id, w.isSaved]);
   await expect.poll(stored45).toEqual([[serverWaitingTimes45(server)[0]?.id, true]]);
   expect(serverWaitingTimes45(server)).toHaveLength(1);
   expect(server.requestsFor(WT_BATCH).flatMap((r) => JSON.parse(r.fields.waitingTimeToPush ?? '[]') as Rec[]).filter((w) => String(w.waitingTime) === '45')).toHaveLength(1);
