@@ -5,33 +5,18 @@
  * asks for the logout again: the server gets one logout, the login page
  * comes once.
  */
-import type { Route } from '@playwright/test';
-import { test, expect, logIn } from './fixtures';
+import { test, expect, holdFirstAnswer, logInWithPositionAndClock } from './fixtures';
 
 const LOGOUT = 'mobileAuthenticationSupport!logout.action';
 const SHIFT_POLL = 'userShiftSupport!fetchCurrentShiftDetails.action';
 const SHIFT_POLL_MS = 30_000;
 
 test("the concurrent-session alert's OK pressed while the logout waits for its answer sends no second logout", async ({ page, context, server, appUrl }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 31.8457, longitude: -102.3676 });
-  await page.clock.install();
-  await page.goto(appUrl);
-  await logIn(page, 'oildriver', 'Oil#2024');
-  await page.waitForLoadState('networkidle');
+  await logInWithPositionAndClock(page, context, appUrl);
 
   // The first logout reaches the server; its answer is held on the way back until the alert's OK
   // has been pressed, however long the poll and the alert take. A second logout goes through.
-  let release: () => void = () => {};
-  const released = new Promise<void>((r) => (release = r));
-  let held = false;
-  await page.route('**/' + LOGOUT, async (route: Route) => {
-    if (held) return route.continue();
-    held = true;
-    const answer = await route.fetch();
-    await released;
-    await route.fulfill({ response: answer });
-  });
+  const { release } = await holdFirstAnswer(page, '**/' + LOGOUT);
   server.fault(SHIFT_POLL, { kind: 'text', text: 'ANOTHER_USER_FOUND' });
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect.poll(() => server.requestsFor(LOGOUT).length).toBe(1);
