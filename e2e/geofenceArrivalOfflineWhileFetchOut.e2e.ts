@@ -8,8 +8,7 @@
  */
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { driverTicket } from './ticketDay';
-import { NOT_STORED_TICKET_ID, ORIGIN, afterMoreFixes, hasGeofenceRecord, logInWithGeofencing, moveTo, rebuildWritten, recordFetchesHeldOnDemand, recordNotReached } from './geofencePhone';
+import { NOT_STORED_TICKET_ID, ORIGIN, afterMoreFixes, geofencedTicket, hasGeofenceRecord, logInWithGeofencing, moveTo, rebuildWritten, recordFetchesHeldOnDemand, recordNotReached } from './geofencePhone';
 
 type Rec = Record<string, unknown>;
 const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
@@ -28,10 +27,7 @@ function arrivalsSent(server: { requestsFor(action: string): Array<{ fields: Rec
 }
 
 test('an arrival queued out of coverage while the record fetch was out wins over its older answer and reaches the server once', async ({ page, appUrl, server }) => {
-  const ticket = driverTicket(TICKET_ID, 'IN PROGRESS', {
-    originLati: ORIGIN.latitude, originLong: ORIGIN.longitude, destinLati: 32.5, destinLong: -101.5,
-    driverArriveOriginDate: null, driverArriveOriginTime: null, geoFieldsUpdate: false,
-  });
+  const ticket = geofencedTicket(TICKET_ID);
   // Every fetch answers with the server's record as the server holds it then (the last record it
   // received of the ticket).
   const fetches = await recordFetchesHeldOnDemand(page, () => arrivalsSent(server).at(-1) ?? notReached);

@@ -2,7 +2,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { seedDriverTickets, type StandIn } from './ticketDay';
+import { driverTicket, seedDriverTickets, type StandIn } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 type Position = { latitude: number; longitude: number };
@@ -37,6 +37,14 @@ export async function logInWithGeofencing(page: Page, appUrl: string, server: St
   await fireDeviceReady(page);
   await logInOnPhone(page);
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+}
+
+/** oildriver's ticket in progress from ORIGIN to a destination far off, neither reached yet. */
+export function geofencedTicket(id: number): Rec {
+  return driverTicket(id, 'IN PROGRESS', {
+    originLati: ORIGIN.latitude, originLong: ORIGIN.longitude, destinLati: 32.5, destinLong: -101.5,
+    driverArriveOriginDate: null, driverArriveOriginTime: null, geoFieldsUpdate: false,
+  });
 }
 
 /** oildriver's geofence record of this ticket as the server holds it before the truck reached either end. */

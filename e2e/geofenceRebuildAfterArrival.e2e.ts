@@ -9,7 +9,7 @@
  */
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { NOT_STORED_TICKET_ID, ORIGIN, afterMoreFixes, hasGeofenceRecord, logInWithGeofencing, moveTo, rebuildWritten, recordFetchesHeldOnDemand, recordNotReached } from './geofencePhone';
+import { NOT_STORED_TICKET_ID, ORIGIN, afterMoreFixes, geofencedTicket, hasGeofenceRecord, logInWithGeofencing, moveTo, rebuildWritten, recordFetchesHeldOnDemand, recordNotReached } from './geofencePhone';
 
 type Rec = Record<string, unknown>;
 const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
@@ -20,12 +20,7 @@ const TICKET_ID = 9341;
 const notReached = recordNotReached(TICKET_ID);
 
 test('an arrival accepted while the record fetch was out is not stamped again when the fetch answers with the older record', async ({ page, appUrl, server }) => {
-  const ticket: Rec = {
-    id: TICKET_ID, runticketNumber: '709341', status: 'IN PROGRESS', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
-    originLati: ORIGIN.latitude, originLong: ORIGIN.longitude, destinLati: 32.5, destinLong: -101.5,
-    driverArriveOriginDate: null, driverArriveOriginTime: null, geoFieldsUpdate: false,
-  };
+  const ticket = geofencedTicket(TICKET_ID);
   // Every fetch answers with the server's record before the arrival.
   const fetches = await recordFetchesHeldOnDemand(page, () => notReached);
   await logInWithGeofencing(page, appUrl, server, ticket);
