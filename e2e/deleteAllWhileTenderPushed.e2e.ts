@@ -3,19 +3,13 @@
  * while the question covers the list was never seen by the driver, so Yes
  * must leave it listed, counted on the bell and not reported deleted.
  */
-import { test, expect, logInOnPhone } from './fixtures';
-import { installFakeBridge, fireDeviceReady } from './fakeBridge';
-import { deleteAllAsTenderIsPushed } from './noticeBoardPhone';
+import { test, expect } from './fixtures';
+import { deleteAllAsTenderIsPushed, sandDriverOnNotificationList } from './noticeBoardPhone';
 
 const UPDATE_RECEIPT = 'notificationSupport!updateNotificationReceipt.action';
 
 test('a tender pushed while the Delete All question is open stays listed and counted after Yes', async ({ page, appUrl, server }) => {
-  await installFakeBridge(page, { platform: 'Android', uuid: 'device-7' });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'sanddriver', 'Sand#2024');
-  await expect(page.locator('.push-bell .bell-count')).toHaveText('3');
-  await page.getByRole('button', { name: 'Notifications' }).click();
+  const bell = await sandDriverOnNotificationList(page, appUrl, 'device-7');
   const entries = page.locator('#newnoticeBoard .notification-entry');
   await expect(entries.first()).toContainText('T-4410');
   const listedBefore = await entries.count();
@@ -29,5 +23,5 @@ test('a tender pushed while the Delete All question is open stays listed and cou
   expect(reportedIds()[0]).not.toContain('43');
 
   await page.locator('#newnoticeBoard').getByRole('button', { name: 'Dashboard' }).click();
-  await expect(page.locator('.push-bell .bell-count')).toHaveText('1');
+  await expect(bell).toHaveText('1');
 });

@@ -84,6 +84,38 @@ export async function logIn(page: Page, user: string, password: string): Promise
 }
 
 /**
+ * Holds back the answer to the first request whose URL matches `url`: the server receives that
+ * request and answers at once, the page gets the answer only on `release()`. Later requests pass.
+ * `reached()`: how many requests have matched so far.
+ */
+export async function holdFirstAnswer(page: Page, url: string | RegExp): Promise<{ release: () => void; reached: () => number }> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let reached = 0;
+  await page.route(url, async (route) => {
+    const mine = ++reached;
+    const response = await route.fetch();
+    const body = await response.text();
+    if (mine === 1) await released;
+    await route.fulfill({ response, body });
+  });
+  return { release, reached: () => reached };
+}
+
+/**
+ * oildriver logged in through the login page of a browser that gives the position 31.8457, -102.3676,
+ * the page clock installed; returns once the login's requests have settled.
+ */
+export async function logInWithPositionAndClock(page: Page, context: BrowserContext, appUrl: string): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 31.8457, longitude: -102.3676 });
+  await page.clock.install();
+  await page.goto(appUrl);
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.waitForLoadState('networkidle');
+}
+
+/**
  * Opens the app in another tab of the same browser and logs this user in
  * there, which ends the session of every other tab; the new tab.
  */
@@ -108,6 +140,21 @@ export async function openSandShipmentFromList(page: Page, heading: string, sect
   await list.getByRole('button', { name: section }).click();
   await list.locator('li.ticket-row', { hasText: heading }).first().click();
   await expect(page.locator('#sandShipmentDetailsPage')).toBeVisible();
+}
+
+/**
+ * On the sand shipment's page: Save, the question's OK and the OK of the "Ticket #`ticketNo` Update In
+ * Progress..." that follows; then Home and Log Out.
+ */
+export async function saveShipmentInProgressThenLogOut(page: Page, ticketNo: string): Promise<void> {
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const dialog = page.getByRole('dialog');
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText(`Ticket #${ticketNo} Update In Progress...`);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await detail.getByRole('link', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
 }
 
 /** From the dashboard: Generate Load, the location search for Blue Mesa and its pick; waits for the load form. */

@@ -35,16 +35,28 @@ export async function fillGauging11(page: Page, gravity: string): Promise<Locato
   return edit;
 }
 
-/** From the dashboard, opens the seal capture of tank 5701 at "Ranch 12 Battery", found by searching "Ranch"; the capture screen. */
-export async function openTank5701Seals(page: Page): Promise<Locator> {
+/** From the dashboard, the seal capture's location search for "Ranch"; waits for "Ranch 12 Battery" in the found list. */
+export async function searchRanchSealLocations(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Capture Seal Changes' }).click();
   await page.getByRole('textbox', { name: 'Search text' }).fill('Ranch');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Ranch 12 Battery' })).toBeVisible();
+}
+
+/** From the capture search's found list, opens "Ranch 12 Battery" on its tank 5701; the capture screen. */
+export async function openRanch12Tank5701(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Ranch 12 Battery' }).click();
   const screen = page.locator('#sealDetails');
+  await expect(screen.locator('.seal-location-name')).toHaveText('Ranch 12 Battery');
   await screen.getByLabel('Equipment Type').selectOption('TANK');
   await screen.getByLabel('Equipment', { exact: true }).selectOption({ label: 'Tank 5701' });
   return screen;
+}
+
+/** From the dashboard, opens the seal capture of tank 5701 at "Ranch 12 Battery", found by searching "Ranch"; the capture screen. */
+export async function openTank5701Seals(page: Page): Promise<Locator> {
+  await searchRanchSealLocations(page);
+  return openRanch12Tank5701(page);
 }
 
 /** Adds one complete "On Seal" entry (load line, load out) with this seal number on the open capture screen. */

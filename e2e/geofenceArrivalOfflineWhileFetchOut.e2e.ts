@@ -8,8 +8,7 @@
  */
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { driverTicket } from './ticketDay';
-import { ORIGIN, hasGeofenceRecord, logInWithGeofencing, moveTo, recordFetchesHeldOnDemand } from './geofencePhone';
+import { NOT_STORED_TICKET_ID, ORIGIN, afterMoreFixes, geofencedTicket, hasGeofenceRecord, logInWithGeofencing, moveTo, rebuildWritten, recordFetchesHeldOnDemand, recordNotReached } from './geofencePhone';
 
 type Rec = Record<string, unknown>;
 const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
@@ -18,12 +17,7 @@ const SAVE_ALL_GEO_FENCES = 'runTicketSupport!saveAllGeoFenceTS.action';
 const TICKET_ID = 9342;
 
 /** The server's record of the ticket before the truck reached the origin. */
-const notReached: Rec = {
-  runTicketId: TICKET_ID, originReached: 0, originReachedTS: null, orReLatitude: null, orReLongitude: null,
-  originLeavedTS: null, orLeLatitude: null, orLeLongitude: null, destinReached: 0, destinReachedTS: null,
-  dsReLatitude: null, dsReLongitude: null, destinLeavedTS: null, dsLeLatitude: null, dsLeLongitude: null,
-  deviceType: 'Android', deviceId: 'office', userId: 'oildriver', ticketType: 'oil',
-};
+const notReached = recordNotReached(TICKET_ID);
 
 /** The origin arrivals the stand-in received for the ticket, alone or with the queue push. */
 function arrivalsSent(server: { requestsFor(action: string): Array<{ fields: Record<string, string> }> }): Rec[] {
@@ -33,10 +27,7 @@ function arrivalsSent(server: { requestsFor(action: string): Array<{ fields: Rec
 }
 
 test('an arrival queued out of coverage while the record fetch was out wins over its older answer and reaches the server once', async ({ page, appUrl, server }) => {
-  const ticket = driverTicket(TICKET_ID, 'IN PROGRESS', {
-    originLati: ORIGIN.latitude, originLong: ORIGIN.longitude, destinLati: 32.5, destinLong: -101.5,
-    driverArriveOriginDate: null, driverArriveOriginTime: null, geoFieldsUpdate: false,
-  });
+  const ticket = geofencedTicket(TICKET_ID);
   // Every fetch answers with the server's record as the server holds it then (the last record it
   // received of the ticket).
   const fetches = await recordFetchesHeldOnDemand(page, () => arrivalsSent(server).at(-1) ?? notReached);
@@ -59,12 +50,19 @@ test('an arrival queued out of coverage while the record fetch was out wins over
     .not.toBeNull();
   const arrived = (await storedTicket(page, TICKET_ID))!;
   expect(arrivalsSent(server)).toHaveLength(0);
-
-  // The fetch answers with the record the server read before the arrival.
-  await held.fulfill({ json: { rtGFList: [notReached] } });
-  await page.clock.fastForward('00:05');
   const record = () => page.evaluate((id) => (JSON.parse(localStorage.getItem('geoFenceTSList') ?? '[]') as Rec[]).find((r) => r.runTicketId === id), TICKET_ID);
   await expect.poll(record).toMatchObject({ originReached: 1 });
+  // The time of the arrival: a second stamp at a later fix would take its place in the queue and in
+  // the record, and show only as a later time (the ticket keeps minutes only).
+  const reachedAt = (await record())!.originReachedTS;
+
+  // The fetch answers with the record the server read before the arrival; the phone rebuilds from it
+  // (a store read, then the write), and the fixes after that rebuild find the ticket's record.
+  await held.fulfill({ json: { rtGFList: [notReached, recordNotReached(NOT_STORED_TICKET_ID)] } });
+  await rebuildWritten(page);
+  await page.clock.fastForward('00:05');
+  await afterMoreFixes(page, 2);
+  await expect.poll(record).toMatchObject({ originReached: 1, originReachedTS: reachedAt });
 
   // Back in coverage the queue goes; more fixes inside the fence stamp nothing again.
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
@@ -79,7 +77,9 @@ test('an arrival queued out of coverage while the record fetch was out wins over
     .toBe(1);
   await page.clock.fastForward('01:30');
   await page.clock.fastForward('00:30');
+  await afterMoreFixes(page, 2);
   expect(arrivalsSent(server)).toHaveLength(1);
-  expect(await record()).toMatchObject({ originReached: 1, originReachedTS: arrivalsSent(server)[0]!.originReachedTS });
+  expect(arrivalsSent(server)[0]!.originReachedTS).toBe(reachedAt);
+  expect(await record()).toMatchObject({ originReached: 1, originReachedTS: reachedAt });
   expect(await storedTicket(page, TICKET_ID)).toMatchObject({ driverArriveOriginDate: arrived.driverArriveOriginDate, driverArriveOriginTime: arrived.driverArriveOriginTime });
 });

@@ -2,7 +2,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { seedDriverTickets, type StandIn } from './ticketDay';
+import { driverTicket, seedDriverTickets, type StandIn } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 type Position = { latitude: number; longitude: number };
@@ -39,9 +39,45 @@ export async function logInWithGeofencing(page: Page, appUrl: string, server: St
   await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
 }
 
+/** oildriver's ticket in progress from ORIGIN to a destination far off, neither reached yet. */
+export function geofencedTicket(id: number): Rec {
+  return driverTicket(id, 'IN PROGRESS', {
+    originLati: ORIGIN.latitude, originLong: ORIGIN.longitude, destinLati: 32.5, destinLong: -101.5,
+    driverArriveOriginDate: null, driverArriveOriginTime: null, geoFieldsUpdate: false,
+  });
+}
+
+/** oildriver's geofence record of this ticket as the server holds it before the truck reached either end. */
+export function recordNotReached(runTicketId: number): Rec {
+  return {
+    runTicketId, originReached: 0, originReachedTS: null, orReLatitude: null, orReLongitude: null,
+    originLeavedTS: null, orLeLatitude: null, orLeLongitude: null, destinReached: 0, destinReachedTS: null,
+    dsReLatitude: null, dsReLongitude: null, destinLeavedTS: null, dsLeLatitude: null, dsLeLongitude: null,
+    deviceType: 'Android', deviceId: 'office', userId: 'oildriver', ticketType: 'oil',
+  };
+}
+
+/**
+ * A ticket the phone does not store. The rebuild keeps the server's records of such tickets, so a
+ * fetch answer that carries `recordNotReached(NOT_STORED_TICKET_ID)` has been rebuilt from once its
+ * record is on the phone (`rebuildWritten`).
+ */
+export const NOT_STORED_TICKET_ID = 9399;
+
+/** Returns once the phone keeps the record of `NOT_STORED_TICKET_ID`: the rebuild from the answer carrying it is written. */
+export async function rebuildWritten(page: Page): Promise<void> {
+  await expect.poll(() => hasGeofenceRecord(page, NOT_STORED_TICKET_ID), { timeout: 10_000 }).toBe(true);
+}
+
 /** Whether the phone keeps a geofence record of this ticket. */
 export function hasGeofenceRecord(page: Page, ticketId: unknown): Promise<boolean> {
   return page.evaluate((id) => (JSON.parse(localStorage.getItem('geoFenceTSList') ?? '[]') as Rec[]).some((r) => r.runTicketId === id), ticketId);
+}
+
+/** Returns once the phone has read `count` more positions: the fixes read before the last of them have been handled. */
+export async function afterMoreFixes(page: Page, count: number): Promise<void> {
+  const from = await page.evaluate(() => window.lumbraNative!.fake!.positionReads);
+  await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.positionReads), { timeout: 15_000 }).toBeGreaterThanOrEqual(from + count);
 }
 
 /**

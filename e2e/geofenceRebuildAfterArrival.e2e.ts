@@ -9,7 +9,7 @@
  */
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
-import { ORIGIN, hasGeofenceRecord, logInWithGeofencing, moveTo, recordFetchesHeldOnDemand } from './geofencePhone';
+import { NOT_STORED_TICKET_ID, ORIGIN, afterMoreFixes, geofencedTicket, hasGeofenceRecord, logInWithGeofencing, moveTo, rebuildWritten, recordFetchesHeldOnDemand, recordNotReached } from './geofencePhone';
 
 type Rec = Record<string, unknown>;
 const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
@@ -17,20 +17,10 @@ const SAVE_GEO_FENCE = 'runTicketSupport!saveGeoFenceTS.action';
 const TICKET_ID = 9341;
 
 /** The server's record of the ticket before the truck reached the origin. */
-const notReached: Rec = {
-  runTicketId: TICKET_ID, originReached: 0, originReachedTS: null, orReLatitude: null, orReLongitude: null,
-  originLeavedTS: null, orLeLatitude: null, orLeLongitude: null, destinReached: 0, destinReachedTS: null,
-  dsReLatitude: null, dsReLongitude: null, destinLeavedTS: null, dsLeLatitude: null, dsLeLongitude: null,
-  deviceType: 'Android', deviceId: 'office', userId: 'oildriver', ticketType: 'oil',
-};
+const notReached = recordNotReached(TICKET_ID);
 
 test('an arrival accepted while the record fetch was out is not stamped again when the fetch answers with the older record', async ({ page, appUrl, server }) => {
-  const ticket: Rec = {
-    id: TICKET_ID, runticketNumber: '709341', status: 'IN PROGRESS', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [],
-    businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31, updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
-    originLati: ORIGIN.latitude, originLong: ORIGIN.longitude, destinLati: 32.5, destinLong: -101.5,
-    driverArriveOriginDate: null, driverArriveOriginTime: null, geoFieldsUpdate: false,
-  };
+  const ticket = geofencedTicket(TICKET_ID);
   // Every fetch answers with the server's record before the arrival.
   const fetches = await recordFetchesHeldOnDemand(page, () => notReached);
   await logInWithGeofencing(page, appUrl, server, ticket);
@@ -45,10 +35,13 @@ test('an arrival accepted while the record fetch was out is not stamped again wh
   await expect.poll(async () => (await storedTicket(page, TICKET_ID))?.driverArriveOriginTime ?? null, { timeout: 10_000 }).not.toBeNull();
   const arrived = (await storedTicket(page, TICKET_ID))!;
 
-  // The fetch answers with the record the server read before the arrival.
-  await held.fulfill({ json: { rtGFList: [notReached] } });
+  // The fetch answers with the record the server read before the arrival; the phone rebuilds from it
+  // (a store read, then the write), and the fixes after that rebuild find the ticket's record.
+  await held.fulfill({ json: { rtGFList: [notReached, recordNotReached(NOT_STORED_TICKET_ID)] } });
+  await rebuildWritten(page);
   await page.clock.fastForward('01:30');
   await page.clock.fastForward('00:05');
+  await afterMoreFixes(page, 2);
 
   expect.soft(server.requestsFor(SAVE_GEO_FENCE)).toHaveLength(1);
   const record = await page.evaluate((id) => (JSON.parse(localStorage.getItem('geoFenceTSList') ?? '[]') as Rec[]).find((r) => r.runTicketId === id), TICKET_ID);

@@ -3,7 +3,7 @@
  * tickets and sand shipments: the ticket that opens is the one named.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logIn, scheduleListOfLeaseOperator } from './fixtures';
+import { test, expect, holdFirstAnswer, logIn, scheduleListOfLeaseOperator } from './fixtures';
 
 async function viewNotice(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Notifications' }).click();
@@ -34,21 +34,13 @@ test('a run-ticket notice of a driver who also hauls sand opens the run ticket, 
 
 test('on a slow connection the schedule editor opens the row tapped last, and never over the dashboard left meanwhile', async ({ page, appUrl }) => {
   const DATA = '**/mobileRTClonableSupport!fetchRTCloneSelectableData.action';
-  let count = 0;
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(DATA, async (route) => {
-    const mine = ++count;
-    const response = await route.fetch();
-    if (mine === 1) await held;
-    await route.fulfill({ response });
-  });
+  const { release, reached } = await holdFirstAnswer(page, DATA);
   const { schedule, rows } = await scheduleListOfLeaseOperator(page, appUrl);
   const edit = page.locator('#runTicketCloneEdit');
 
   // Row 12 is slow; row 7, tapped after it, answers first.
   await rows.nth(0).click();
-  await expect.poll(() => count).toBe(1);
+  await expect.poll(reached).toBe(1);
   await rows.nth(1).click();
   await expect(edit.getByRole('heading', { name: 'Schedule Info' })).toBeVisible();
   const footer = (await edit.textContent())!.match(/SCHEDULE NO: *(\S+)/)![1];

@@ -4,7 +4,7 @@
  * user has left, and which document database survives.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, localStorageOf, logIn } from './fixtures';
+import { test, expect, localStorageOf, logIn, logInWithPositionAndClock } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 const LOGOUT = 'mobileAuthenticationSupport!logout.action';
@@ -12,12 +12,7 @@ const LOGOUT = 'mobileAuthenticationSupport!logout.action';
 const logOutButton = (page: Page) => page.getByRole('button', { name: 'Log Out' });
 
 test('a logout posts "mobile", the position and the envelope; afterwards no session timer sends anything', async ({ page, context, server, appUrl }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 31.8457, longitude: -102.3676 });
-  await page.clock.install();
-  await page.goto(appUrl);
-  await logIn(page, 'oildriver', 'Oil#2024');
-  await page.waitForLoadState('networkidle');
+  await logInWithPositionAndClock(page, context, appUrl);
   // The shift poll runs while logged in.
   const polls = () => server.requestsFor('userShiftSupport!fetchCurrentShiftDetails.action').length;
   const before = polls();

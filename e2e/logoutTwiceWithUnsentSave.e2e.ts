@@ -6,33 +6,23 @@
  * first one's next login sends his ticket and its status record once, under
  * his own name.
  */
-import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
+import { home, logOut } from './phoneDay';
 import { queuedStatusRecords, storedTicket } from './storedWork';
-import { driverTicket, openListedTicket, pushedTickets, startWithStoredTickets, FETCH_RUN_TICKET_LIST } from './ticketDay';
+import { driverTicket, pickUpSavedOffline, pushedTickets, startWithStoredTickets, FETCH_RUN_TICKET_LIST } from './ticketDay';
 
 const LOGOUT = 'mobileAuthenticationSupport!logout.action';
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
 const TICKET = driverTicket(9612, 'IN PROGRESS', { date: '2026-12-30T07:15:00' });
 
-async function toDashboard(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('dashBoardPage'));
-  await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
-}
-
 test('a save left unsent, Log Out refused offline and then pressed twice: one logout, nothing in the next driver\'s name, the save goes once at the driver\'s next login', async ({ page, appUrl, server }) => {
   await startWithStoredTickets(page, appUrl, server, [TICKET]);
 
-  await openListedTicket(page, 'inProgress', /^In Progress \(/, '709612');
-  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-  const dialog = page.getByRole('dialog');
-  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('Ticket #709612 is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  expect(await queuedStatusRecords(page)).toBe(1);
+  await pickUpSavedOffline(page, '709612');
 
   // Out of coverage the logout is refused and the dashboard stays.
-  await toDashboard(page);
+  await home(page);
+  const dialog = page.getByRole('dialog');
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button').first().click();
@@ -47,9 +37,9 @@ test('a save left unsent, Log Out refused offline and then pressed twice: one lo
   await expect(dialog).toContainText('Please Check the Network connection!');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
-  const logOut = page.getByRole('button', { name: 'Log Out' });
+  const logOutButton = page.getByRole('button', { name: 'Log Out' });
   // Two taps before the overlay covers the button.
-  await logOut.evaluate((button) => {
+  await logOutButton.evaluate((button) => {
     (button as HTMLElement).click();
     (button as HTMLElement).click();
   });
@@ -64,8 +54,7 @@ test('a save left unsent, Log Out refused offline and then pressed twice: one lo
   await expect.poll(() => server.requestsFor(FETCH_RUN_TICKET_LIST).filter((r) => r.fields.username === 'waterdriver').length).toBeGreaterThan(0);
   expect(pushedTickets(server, 9612)).toHaveLength(pushedBefore);
   expect(server.requestsFor(SAVE_RT_STATUS).filter((r) => r.fields.username === 'waterdriver').flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Array<{ id: unknown }>).filter((t) => t.id === 9612)).toEqual([]);
-  await page.getByRole('button', { name: 'Log Out' }).click();
-  await expect(page.getByPlaceholder('Username')).toBeVisible();
+  await logOut(page);
   expect(server.requestsFor(LOGOUT)).toHaveLength(2);
 
   await logInOnPhone(page);

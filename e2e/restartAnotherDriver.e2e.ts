@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { queuedStatusRecords, storedTicket } from './storedWork';
-import { openListedTicket, pushedTickets, seedDriverTickets, FETCH_RUN_TICKET_LIST } from './ticketDay';
+import { pickUpSavedOffline, pushedTickets, seedDriverTickets, FETCH_RUN_TICKET_LIST } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
@@ -46,13 +46,7 @@ test("a driver's offline save left by a restart goes with his own next login, ne
   await expect.poll(() => storedTicket(page, 9611)).not.toBeNull();
 
   // Offline, the driver picks the ticket up; the phone is restarted without a logout.
-  await openListedTicket(page, 'inProgress', /^In Progress \(/, '709611');
-  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-  const dialog = page.getByRole('dialog');
-  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('Ticket #709611 is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  expect(await queuedStatusRecords(page)).toBe(1);
+  await pickUpSavedOffline(page, '709611');
   await restart(page);
 
   // Another driver signs in on the phone and works online.

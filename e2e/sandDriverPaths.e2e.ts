@@ -4,7 +4,7 @@
  * must not depend on whether it was opened from the list or from the
  * notification), and through a logout with a shipment still waiting.
  */
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, saveShipmentInProgressThenLogOut } from './fixtures';
 import type { Page } from '@playwright/test';
 
 interface FixtureUsers {
@@ -45,18 +45,11 @@ test('a shipment whose push failed survives the logout alone and goes out with t
   await list.getByRole('button', { name: /^Picked Up \(/ }).click();
   await list.locator('li.ticket-row', { hasText: 'Ticket #: 99' }).first().click();
   const detail = page.locator('#sandShipmentDetailsPage');
-  const dialog = page.getByRole('dialog');
   await detail.getByRole('button', { name: 'Delivery' }).click();
   await detail.getByRole('region', { name: 'Delivery' }).getByLabel('BOL No').fill('KEPT-1');
   // The save's own push is lost on the way: the shipment stays queued.
   server.fault(SYNC, { kind: 'http', status: 500 }, { once: true });
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toContainText('Ticket #99 Update In Progress...');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-
-  await detail.getByRole('link', { name: 'Home' }).click();
-  await page.getByRole('button', { name: 'Log Out' }).click();
+  await saveShipmentInProgressThenLogOut(page, '99');
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('sandShipmentList') ?? '{}') as Record<string, Array<{ id: number }>>);
   expect(stored.sanddriver.map((e) => e.id)).toEqual([5002]);

@@ -9,6 +9,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { afterMoreFixes } from './geofencePhone';
 import { FETCH_GEO_FENCES, SAVE_GEO_FENCE } from '../devserver/handlers/tracking';
 
 type Rec = Record<string, unknown>;
@@ -24,11 +25,6 @@ function arrivalsSent(server: { requestsFor(a: string): Array<{ fields: Record<s
     .requestsFor(SAVE_GEO_FENCE)
     .map((r) => JSON.parse(r.fields.geoFenceTS) as Rec)
     .filter((r) => r.runTicketId === SHIPMENT && r.destinReached === 1);
-}
-
-async function afterMoreFixes(page: Page, count: number): Promise<void> {
-  const from = await page.evaluate(() => window.lumbraNative!.fake!.positionReads);
-  await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.positionReads), { timeout: 15_000 }).toBeGreaterThanOrEqual(from + count);
 }
 
 test("a run-ticket synchronisation keeps the geofence record of a shipment already at its pad: the server gets its arrival once", async ({ page, appUrl, server }) => {

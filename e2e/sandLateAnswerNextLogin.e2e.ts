@@ -4,8 +4,7 @@
  * does. That answer belongs to the session that ended: in the new one it
  * neither says "Is Updated" nor lays its list over the new login's.
  */
-import type { Route } from '@playwright/test';
-import { test, expect, openSandShipmentFromList, logIn } from './fixtures';
+import { test, expect, holdFirstAnswer, openSandShipmentFromList, logIn, saveShipmentInProgressThenLogOut } from './fixtures';
 
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 
@@ -19,23 +18,8 @@ test('the answer of a save made before the driver logged out and in again shows 
   await detail.getByRole('region', { name: 'Delivery' }).getByLabel('BOL No').fill('SLOW-99');
 
   // The save's request reaches the server; its answer is held on the way back.
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let hold = true;
-  await page.route('**/' + SYNC, async (route: Route) => {
-    if (!hold) return route.continue();
-    hold = false;
-    const answer = await route.fetch();
-    await released;
-    await route.fulfill({ response: answer });
-  });
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toContainText('Ticket #99 Update In Progress...');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-
-  await detail.getByRole('link', { name: 'Home' }).click();
-  await page.getByRole('button', { name: 'Log Out' }).click();
+  const { release } = await holdFirstAnswer(page, '**/' + SYNC);
+  await saveShipmentInProgressThenLogOut(page, '99');
   await logIn(page, 'sanddriver', 'Sand#2024');
   await page.getByRole('button', { name: 'Ticket List' }).click();
   await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();

@@ -6,37 +6,20 @@
  * batch goes once, with the number as scanned, and the next user of the
  * phone finds no trace of it in his own capture.
  */
-import type { Locator, Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { okAlert } from './gaugerPhone';
+import { okAlert, openRanch12Tank5701, searchRanchSealLocations } from './gaugerPhone';
+import { home, logOut } from './phoneDay';
 
 const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
-
-/** From the found list of the capture search: opens Ranch 12 Battery on its tank 5701; the capture screen. */
-async function openRanch12Tank(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Ranch 12 Battery' }).click();
-  const screen = page.locator('#sealDetails');
-  await expect(screen.locator('.seal-location-name')).toHaveText('Ranch 12 Battery');
-  await screen.getByLabel('Equipment Type').selectOption('TANK');
-  await screen.getByLabel('Equipment', { exact: true }).selectOption({ label: 'Tank 5701' });
-  return screen;
-}
-
-async function searchRanch(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Capture Seal Changes' }).click();
-  await page.getByRole('textbox', { name: 'Search text' }).fill('Ranch');
-  await page.getByRole('button', { name: 'Search', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Ranch 12 Battery' })).toBeVisible();
-}
 
 test('an off seal typed with a trailing blank offline: refused when scanned again at the reopened location, sent once as scanned, and not shown to the next user', async ({ page, appUrl, server }) => {
   await installFakeBridge(page, { platform: 'Android', connection: 'wifi', scans: ['A100', 'A100'] });
   await page.goto(appUrl);
   await fireDeviceReady(page);
   await logInOnPhone(page, 'sealaudit', 'Seal#2024');
-  await searchRanch(page);
-  let screen = await openRanch12Tank(page);
+  await searchRanchSealLocations(page);
+  let screen = await openRanch12Tank5701(page);
 
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await screen.getByRole('button', { name: 'Add Seal' }).click();
@@ -53,7 +36,7 @@ test('an off seal typed with a trailing blank offline: refused when scanned agai
   // Back to the found list and into the same location again, still out of coverage.
   await screen.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Ranch 12 Battery' })).toBeVisible();
-  screen = await openRanch12Tank(page);
+  screen = await openRanch12Tank5701(page);
   await screen.getByRole('button', { name: 'Scan seal' }).click();
   await okAlert(page, 'Duplicate Seal - Off Seal exists for this seal');
   await expect(screen.locator('summary')).toHaveCount(0);
@@ -64,12 +47,11 @@ test('an off seal typed with a trailing blank offline: refused when scanned agai
 
   // The next user of the phone: his capture at the same location reads the server's seals.
   await screen.getByRole('button', { name: 'Back' }).click();
-  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('dashBoardPage'));
-  await page.getByRole('button', { name: 'Log Out' }).click();
-  await expect(page.getByPlaceholder('Username')).toBeVisible();
+  await home(page);
+  await logOut(page);
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
-  await searchRanch(page);
-  screen = await openRanch12Tank(page);
+  await searchRanchSealLocations(page);
+  screen = await openRanch12Tank5701(page);
   await screen.getByRole('button', { name: 'Scan seal' }).click();
   // The stand-in still holds A100 on (it keeps batches apart): the gauger's scan takes it off.
   await expect(screen.locator('summary')).toHaveCount(1);

@@ -1,8 +1,8 @@
 /** Shared by the end-to-end files that drive the oil driver's own run tickets through the list, the detail page and the stand-in. */
 import type { Locator, Page } from '@playwright/test';
-import { expect, logInOnPhone, storeTickets } from './fixtures';
+import { expect, holdFirstAnswer, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { storedTicket } from './storedWork';
+import { queuedStatusRecords, storedTicket } from './storedWork';
 
 type Rec = Record<string, unknown>;
 
@@ -55,6 +55,17 @@ export async function openListedTicket(page: Page, section: string, sectionButto
   await list.getByRole('button', { name: sectionButton }).click();
   await list.locator(`[data-section="${section}"] li.ticket-row`, { hasText: number }).click();
   await expect(page.locator('#runTicketDetailsPage')).toContainText('Run Ticket # (' + number + ')');
+}
+
+/** Opens the in-progress ticket of this number from the list and saves it out of coverage: "is Saved Offline!" answered, its status record queued. */
+export async function pickUpSavedOffline(page: Page, number: string): Promise<void> {
+  await openListedTicket(page, 'inProgress', /^In Progress \(/, number);
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  const dialog = page.getByRole('dialog');
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText(`Ticket #${number} is Saved Offline!`);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(await queuedStatusRecords(page)).toBe(1);
 }
 
 /** Every copy of the ticket the synchronisation has sent the stand-in so far, oldest first. */
@@ -214,11 +225,19 @@ export async function waitingTimeAddedOffline(page: Page, appUrl: string): Promi
   return popup;
 }
 
+/** oildriver's waiting times the stand-in holds, of every ticket. */
+export function serverWaitingTimes(server: StandIn): Rec[] {
+  return (server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? [];
+}
+
 /** oildriver's waiting times of 45 minutes of the waiting-time ticket the stand-in holds. */
 export function serverWaitingTimes45(server: StandIn): Rec[] {
-  return ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? []).filter(
-    (w) => String(w.runTicketId) === String(WAITING_TIME_TICKET.id) && String(w.waitingTime) === '45',
-  );
+  return serverWaitingTimes(server).filter((w) => String(w.runTicketId) === String(WAITING_TIME_TICKET.id) && String(w.waitingTime) === '45');
+}
+
+/** oildriver's waiting times stored on the phone, of every ticket. */
+export function storedWaitingTimes(page: Page): Promise<Rec[]> {
+  return page.evaluate(() => ((JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}') as Record<string, Rec[]>).oildriver ?? []) as Rec[]);
 }
 
 /**
@@ -226,17 +245,8 @@ export function serverWaitingTimes45(server: StandIn): Rec[] {
  * routed so far, and the release of that answer.
  */
 export async function holdFirstBatchPushAnswer(page: Page): Promise<{ pushes(): number; release(): void }> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  let pushes = 0;
-  await page.route(/syncUpdatedWaitingTimeList/, async (route) => {
-    const mine = ++pushes;
-    const response = await route.fetch();
-    const body = await response.text();
-    if (mine === 1) await held;
-    await route.fulfill({ response, body });
-  });
-  return { pushes: () => pushes, release: () => release() };
+  const { release, reached } = await holdFirstAnswer(page, /syncUpdatedWaitingTimeList/);
+  return { pushes: reached, release };
 }
 
 /**

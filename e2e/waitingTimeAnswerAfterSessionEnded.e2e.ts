@@ -9,9 +9,8 @@
 import type { Route } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { openDestinationWaitingTimes, waitForWaitingReasons, WAITING_TIME_TICKET } from './ticketDay';
+import { openDestinationWaitingTimes, storedWaitingTimes, waitForWaitingReasons, WAITING_TIME_TICKET } from './ticketDay';
 
-type Rec = Record<string, unknown>;
 const REFUSAL = 'Waiting time is locked.';
 
 test("a waiting-time refusal answered after a forced logout and the same driver's login leaves his new popup open and silent", async ({ page, appUrl }) => {
@@ -46,7 +45,7 @@ test("a waiting-time refusal answered after a forced logout and the same driver'
   await held!.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errorMsg: REFUSAL }) });
   // The entry the answer named is marked sent (its driver's own record, whichever session).
   await expect
-    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}').oildriver as Rec[] | undefined)?.some((w) => w.waitingReasonCode === 'LINE' && String(w.waitingTime) === '45' && w.isSaved === true)))
+    .poll(async () => (await storedWaitingTimes(page)).some((w) => w.waitingReasonCode === 'LINE' && String(w.waitingTime) === '45' && w.isSaved === true))
     .toBe(true);
   await expect(page.getByRole('dialog').getByText(REFUSAL)).toHaveCount(0);
   await expect(popup.getByLabel('Time')).toBeVisible();

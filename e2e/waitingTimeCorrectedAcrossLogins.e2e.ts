@@ -5,24 +5,17 @@
  * driver uses the phone, then the first signs in again: the server must end
  * with one entry, of the corrected time, sent under the first driver only.
  */
-import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
-import { openWaitingTimes, waitingTimeCorrectedWhilePushOut, WAITING_TIME_TICKET } from './ticketDay';
-
-type Rec = Record<string, unknown>;
+import { home, logOut } from './phoneDay';
+import { openWaitingTimes, serverWaitingTimes, storedWaitingTimes, waitingTimeCorrectedWhilePushOut, WAITING_TIME_TICKET } from './ticketDay';
 
 const PUSH = 'syncUpdatedWaitingTimeList';
-
-async function logOut(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { navigationService: { navigateTo(id: string): void } }).navigationService.navigateTo('dashBoardPage'));
-  await page.getByRole('button', { name: 'Log Out' }).click();
-  await expect(page.getByPlaceholder('Username')).toBeVisible();
-}
 
 for (const answerComes of ['after the logout', "in the next driver's session"] as const) {
 test(`a waiting time corrected while its batch push is out, the driver logged out and the answer come ${answerComes}, ends as one corrected entry after his next login`, async ({ page, appUrl, server }) => {
   const { popup, push } = await waitingTimeCorrectedWhilePushOut(page, appUrl);
   await popup.getByRole('button', { name: 'Close' }).click();
+  await home(page);
   await logOut(page);
   // The first push's answer comes once the driver has gone.
   const answer = async () => {
@@ -33,7 +26,7 @@ test(`a waiting time corrected while its batch push is out, the driver logged ou
   if (answerComes === 'after the logout') await answer();
 
   const oilEntries = () =>
-    ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? [])
+    serverWaitingTimes(server)
       .filter((w) => String(w.runTicketId) === String(WAITING_TIME_TICKET.id) && ['45', '50'].includes(String(w.waitingTime)))
       .map((w) => String(w.waitingTime));
   const pushedBy = () => server.requestsFor('waitingTimeSupport!' + PUSH + '.action').map((r) => r.fields.username);
@@ -43,14 +36,13 @@ test(`a waiting time corrected while its batch push is out, the driver logged ou
   const otherPopup = await openWaitingTimes(page);
   await expect(otherPopup.getByRole('row', { name: /45|50/ })).toHaveCount(0);
   await otherPopup.getByRole('button', { name: 'Close' }).click();
+  await home(page);
   await logOut(page);
   expect(pushedBy().every((u) => u === 'oildriver')).toBe(true);
 
   await logInOnPhone(page);
   await expect.poll(oilEntries).toEqual(['50']);
-  await expect
-    .poll(() => page.evaluate(() => ((JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}').oildriver ?? []) as Rec[]).every((w) => w.isSaved === true)))
-    .toBe(true);
+  await expect.poll(async () => (await storedWaitingTimes(page)).every((w) => w.isSaved === true)).toBe(true);
   const again = await openWaitingTimes(page);
   await expect(again.getByRole('row', { name: /50/ })).toHaveCount(1);
   await expect(again.getByRole('row', { name: /45/ })).toHaveCount(0);

@@ -8,9 +8,7 @@
  */
 import type { Route } from '@playwright/test';
 import { test, expect, logIn } from './fixtures';
-import { addWaitingTime, openWaitingTimes, WAITING_TIME_TICKET } from './ticketDay';
-
-type Rec = Record<string, unknown>;
+import { addWaitingTime, openWaitingTimes, serverWaitingTimes, storedWaitingTimes, WAITING_TIME_TICKET } from './ticketDay';
 
 for (const killed of ['before the answer', 'after the answer, before the list with its id'] as const) {
   test(`a waiting time corrected while its addition was out, the app killed ${killed}, ends as one entry of the corrected minutes on the server`, async ({ page, appUrl, server }) => {
@@ -45,13 +43,13 @@ for (const killed of ['before the answer', 'after the answer, before the list wi
     await logIn(page, 'oildriver', 'Oil#2024');
 
     const serverTimes = () =>
-      ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? [])
+      serverWaitingTimes(server)
         .filter((w) => String(w.runTicketId) === String(WAITING_TIME_TICKET.id) && ['45', '50'].includes(String(w.waitingTime)))
         .map((w) => String(w.waitingTime));
     await expect.poll(serverTimes).toEqual(['50']);
     // Every request of the phone has ended, its copy the server's: nothing more goes.
     await expect
-      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}').oildriver as Rec[]).filter((w) => ['45', '50'].includes(String(w.waitingTime))).map((w) => [String(w.waitingTime), w.isSaved])))
+      .poll(async () => (await storedWaitingTimes(page)).filter((w) => ['45', '50'].includes(String(w.waitingTime))).map((w) => [String(w.waitingTime), w.isSaved]))
       .toEqual([['50', true]]);
     expect(serverTimes()).toEqual(['50']);
   });

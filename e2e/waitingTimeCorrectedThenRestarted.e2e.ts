@@ -6,9 +6,7 @@
  */
 import type { Route } from '@playwright/test';
 import { test, expect, logIn } from './fixtures';
-import { addWaitingTime, openWaitingTimes, WAITING_TIME_TICKET } from './ticketDay';
-
-type Rec = Record<string, unknown>;
+import { addWaitingTime, openWaitingTimes, serverWaitingTimes, storedWaitingTimes, WAITING_TIME_TICKET } from './ticketDay';
 
 test('a waiting time corrected while its addition was out, the app killed before the answer, ends as one entry of the corrected time on the server', async ({ page, appUrl, server }) => {
   await page.goto(appUrl);
@@ -34,13 +32,13 @@ test('a waiting time corrected while its addition was out, the app killed before
 
   // The entry added here, by its time (the ticket holds another of the same code).
   const onServer = () =>
-    ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? [])
+    serverWaitingTimes(server)
       .filter((w) => String(w.runTicketId) === String(WAITING_TIME_TICKET.id) && w.waitingReasonCode === 'LINE')
       .map((w) => String(w.waitingTime))
       .filter((time) => time === '45' || time === '50');
   await expect.poll(onServer).toEqual(['50']);
   // The phone holds the server's copy of the corrected entry, sent.
   await expect
-    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}').oildriver as Rec[]).filter((w) => w.waitingReasonCode === 'LINE' && ['45', '50'].includes(String(w.waitingTime))).map((w) => [String(w.waitingTime), w.isSaved])))
+    .poll(async () => (await storedWaitingTimes(page)).filter((w) => w.waitingReasonCode === 'LINE' && ['45', '50'].includes(String(w.waitingTime))).map((w) => [String(w.waitingTime), w.isSaved]))
     .toEqual([['50', true]]);
 });

@@ -10,7 +10,7 @@
 import type { Route } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { FETCH_RUN_TICKET_LIST, openDestinationWaitingTimes, waitForWaitingReasons, WAITING_TIME_TICKET } from './ticketDay';
+import { FETCH_RUN_TICKET_LIST, openDestinationWaitingTimes, serverWaitingTimes, storedWaitingTimes, waitForWaitingReasons, WAITING_TIME_TICKET } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 
@@ -35,7 +35,7 @@ test('a waiting time deleted while a synchronisation is out does not come back w
   let caught = 0;
   await page.route(new RegExp(FETCH_RUN_TICKET_LIST.replace(/[!.]/g, '\\$&')), async (route: Route) => {
     const response = await route.fetch();
-    const waitingTimeList = [...((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? []).map((w) => ({ ...w })), OTHER];
+    const waitingTimeList = [...serverWaitingTimes(server).map((w) => ({ ...w })), OTHER];
     const body = JSON.stringify({ ...((await response.json()) as Rec), waitingTimeList });
     caught += 1;
     await held;
@@ -56,11 +56,11 @@ test('a waiting time deleted while a synchronisation is out does not come back w
   await popup.getByRole('row', { name: /LINE/ }).click();
   await popup.getByRole('button', { name: 'Delete' }).click();
   await expect(popup.getByRole('row', { name: /LINE/ })).toHaveCount(0);
-  const onServer = () => ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes.oildriver ?? []).map((w) => w.id);
+  const onServer = () => serverWaitingTimes(server).map((w) => w.id);
   await expect.poll(onServer).toEqual([]);
 
   release();
-  const storedIds = () => page.evaluate(() => ((JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}').oildriver ?? []) as Rec[]).map((w) => w.id));
+  const storedIds = async () => (await storedWaitingTimes(page)).map((w) => w.id);
   // The late answer's write has landed once the other ticket's entry is stored.
   await expect.poll(storedIds).toContain(OTHER.id);
   expect(await storedIds()).not.toContain(LINE_ID);

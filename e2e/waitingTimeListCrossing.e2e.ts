@@ -5,12 +5,10 @@
  * server, answers last: the entry stays, and so does the total the ticket
  * copies into its waiting time.
  */
-import type { Route } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, holdFirstAnswer, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { openDestinationWaitingTimes, waitForWaitingReasons, WAITING_TIME_TICKET } from './ticketDay';
+import { openDestinationWaitingTimes, storedWaitingTimes, waitForWaitingReasons, WAITING_TIME_TICKET } from './ticketDay';
 
-type Rec = Record<string, unknown>;
 const TICKET = WAITING_TIME_TICKET;
 const WT_ADD_UPDATE = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
 
@@ -21,28 +19,19 @@ test("a waiting-time list made before the driver's addition reached the server, 
   await logInOnPhone(page);
 
   // The first list request is answered by the server at once, but its answer reaches the phone only on release.
-  let lists = 0;
-  let release: () => void = () => {};
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/getWaitTimesListForRT/, async (route: Route) => {
-    const mine = ++lists;
-    const response = await route.fetch();
-    const body = await response.text();
-    if (mine === 1) await held;
-    await route.fulfill({ response, body });
-  });
+  const { release, reached: lists } = await holdFirstAnswer(page, /getWaitTimesListForRT/);
 
   // The login's reason codes are in before the ticket opens (its opening narrows them to the seller's).
   await waitForWaitingReasons(page);
   await openDestinationWaitingTimes(page, TICKET);
-  await expect.poll(() => lists).toBe(1);
+  await expect.poll(lists).toBe(1);
   const popup = page.locator('#waitingTimePanel');
   await popup.getByLabel('Waiting Code').selectOption('LINE');
   await popup.getByLabel('Time').fill('45');
   await popup.getByRole('button', { name: 'Add' }).click();
   await expect.poll(() => server.requestsFor(WT_ADD_UPDATE).length).toBe(1);
   // The addition's answer asks for the list again; that one answers at once.
-  await expect.poll(() => lists).toBe(2);
+  await expect.poll(lists).toBe(2);
   await expect(popup.getByRole('row', { name: /LINE/ })).toHaveCount(1);
   await expect(popup.locator('#waitTotalTime')).toContainText('45');
 
@@ -50,6 +39,6 @@ test("a waiting-time list made before the driver's addition reached the server, 
   await page.waitForTimeout(500);
   await expect(popup.getByRole('row', { name: /LINE/ })).toHaveCount(1);
   await expect(popup.locator('#waitTotalTime')).toContainText('45');
-  const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}').oildriver as Rec[]).map((w) => [w.waitingReasonCode, String(w.waitingTime)]));
+  const stored = (await storedWaitingTimes(page)).map((w) => [w.waitingReasonCode, String(w.waitingTime)]);
   expect(stored).toEqual(expect.arrayContaining([['LINE', '25'], ['LINE', '45']]));
 });

@@ -19,7 +19,7 @@ vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestS
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
 import { LumbraDB } from '../store/lumbraDB';
-import { addedOutOfCoverage, aTaskLater, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { addedOutOfCoverage, aTaskLater, correctedTo, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { WaitTimeViewModel } from './waitTime';
 import { getWaitingTimeListByTicketID, persistSyncedWaitingTimeList } from './offlineEditRecords';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
@@ -270,9 +270,7 @@ describe('a waiting time changed while its addition is still on its way', () => 
     opening.success({ waitingTimeListForRt: [GATE] });
     const add = addWeather(vm);
     env.online = !connectionLost;
-    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
-    vm.spentTime('9');
-    vm.updateWaitItem();
+    correctedTo(vm, 'EF', '9');
     env.online = true;
     // No second request that the server would take as another entry.
     expect(env.posts.filter((p) => p.action === ADD)).toEqual([]);
@@ -336,9 +334,7 @@ describe('a waiting time changed after its addition was accepted, before a list 
     addWeather(vm).success({ model: WEATHER });
     // The list asked for after the acceptance is still out (a weak connection) when the driver corrects the time.
     const list = take(LIST);
-    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
-    vm.spentTime('9');
-    vm.updateWaitItem();
+    correctedTo(vm, 'EF', '9');
     expect(env.posts.filter((p) => p.action === ADD)).toEqual([]);
     // A synchronisation's batch push meanwhile.
     synchronizeOfflineWaitingTimeWithServer();

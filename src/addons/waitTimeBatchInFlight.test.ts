@@ -19,7 +19,7 @@ vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp
 vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
-import { aTaskLater, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { aTaskLater, correctedTo, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { WaitTimeViewModel } from './waitTime';
 import { LumbraDB } from '../store/lumbraDB';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
@@ -215,9 +215,7 @@ describe('a waiting time corrected while the batch push carrying its addition is
     const batch = batchPosts()[0]!;
     env.online = !connectionLost;
     vm.waitTimeType('ORIGIN');
-    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
-    vm.spentTime('5');
-    vm.updateWaitItem();
+    correctedTo(vm, 'EF', '5');
     env.online = true;
     return { vm, batch };
   }
@@ -281,9 +279,7 @@ describe('a waiting time corrected online after a batch answer that did not tell
     const batch = batchPosts()[0]!;
     batch.success({});
     vm.waitTimeType('ORIGIN');
-    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
-    vm.spentTime('5');
-    vm.updateWaitItem();
+    correctedTo(vm, 'EF', '5');
     expect(env.posts.filter((p) => p.action === ADD_ALONE)).toEqual([]);
     synchronizeOfflineWaitingTimeWithServer();
     const later = (): RecordedPost[] => batchPosts().filter((p) => p !== batch);
@@ -305,9 +301,7 @@ describe('a waiting time corrected after a batch answer that listed its ticket w
     batch.success({ waitingTimeListForRt: accepted(batch, 700).filter((e) => e.waitingReasonCode === 'AB') });
     env.online = online;
     vm.waitTimeType('ORIGIN');
-    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
-    vm.spentTime('5');
-    vm.updateWaitItem();
+    correctedTo(vm, 'EF', '5');
     env.online = true;
     for (let push = 0; push < 2; push++) {
       synchronizeOfflineWaitingTimeWithServer();
@@ -320,19 +314,13 @@ describe('a waiting time corrected after a batch answer that listed its ticket w
 describe('a waiting time the server holds, corrected online while the batch push carrying its earlier correction is out', () => {
   const WEATHER = { id: 700, runTicketId: 42, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '3', waitTimeType: 'ORIGIN', isSandDemmurage: 'N' };
 
-  function corrected(vm: WaitTimeViewModel, time: string): void {
-    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
-    vm.spentTime(time);
-    vm.updateWaitItem();
-  }
-
   /** `entry` stored as the server's, corrected out of coverage to 4 minutes; the batch push carrying that correction is out. */
   function correctionOut(entry: Rec): { vm: WaitTimeViewModel; batch: RecordedPost } {
     LumbraDB.persistUserList('waitingTimeList', [{ ...entry, isSaved: true }]);
     const vm = ticket42Popup();
     vm.waitTimeType('ORIGIN');
     env.online = false;
-    corrected(vm, '4');
+    correctedTo(vm, 'EF', '4');
     env.online = true;
     env.posts = [];
     synchronizeOfflineWaitingTimeWithServer();
@@ -351,7 +339,7 @@ describe('a waiting time the server holds, corrected online while the batch push
   ])('waits for that push, %s, and the next push carries the newest value', (_case, end) => {
     const { vm, batch } = correctionOut(WEATHER);
     // Sent alone now, it could reach the server before the batch's older value, which would then stay.
-    corrected(vm, '5');
+    correctedTo(vm, 'EF', '5');
     expect(env.posts.filter((p) => p.action === ADD_ALONE)).toEqual([]);
     end(batch);
     synchronizeOfflineWaitingTimeWithServer();

@@ -17,7 +17,7 @@ vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp
 vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
-import { addedOutOfCoverage, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { addedOutOfCoverage, correctedTo, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { getWaitingReasonList, WaitTimeViewModel } from './waitTime';
 import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
@@ -149,9 +149,7 @@ describe('a waiting time sent alone', () => {
   it('edited offline while its request was out, keeps the newer time unsent for the batch, which sends it as an update of the accepted entry', () => {
     const { vm, add } = addedOnline();
     env.online = false;
-    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
-    vm.spentTime('9');
-    vm.updateWaitItem();
+    correctedTo(vm, 'EF', '9');
     env.online = true;
     add.success({});
     // Sent with id 0 now, the server would add it beside the entry it accepted.
@@ -164,17 +162,12 @@ describe('a waiting time sent alone', () => {
 
 describe('a waiting time corrected while its addition was out, the app restarted before the answer', () => {
   const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
-  const correct = (vm: WaitTimeViewModel) => {
-    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
-    vm.spentTime('9');
-    vm.updateWaitItem();
-  };
 
   // Each case returns the request still out when the app restarts, if any.
   it.each<[string, () => RecordedPost | null]>([
     ['sent alone', () => {
       const { vm, add } = addedOnline();
-      correct(vm);
+      correctedTo(vm, 'EF', '9');
       return add;
     }],
     ['carried by a batch push', () => {
@@ -183,21 +176,21 @@ describe('a waiting time corrected while its addition was out, the app restarted
       synchronizeOfflineWaitingTimeWithServer();
       const batch = env.posts.find((p) => p.action === BATCH)!;
       env.posts = [];
-      correct(vm);
+      correctedTo(vm, 'EF', '9');
       return batch;
     }],
     ['accepted alone, corrected while the list asked for after the answer was out, that list failing', () => {
       const { vm, add } = addedOnline();
       add.success({});
       const list = env.posts.find((p) => p.action === LIST)!;
-      correct(vm);
+      correctedTo(vm, 'EF', '9');
       list.failure?.();
       env.posts = [];
       return null;
     }],
     ['corrected while out, accepted alone, the list asked for after the answer failing', () => {
       const { vm, add } = addedOnline();
-      correct(vm);
+      correctedTo(vm, 'EF', '9');
       add.success({});
       env.posts.find((p) => p.action === LIST)!.failure?.();
       env.posts = [];

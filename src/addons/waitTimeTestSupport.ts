@@ -54,3 +54,10 @@ export function addedOutOfCoverage(env: AddonTestEnv, vm: WaitTimeViewModel, cod
   vm.addNewWaitItem();
   env.online = true;
 }
+
+/** Picks the listed entry of `code` in the popup and changes its time to `minutes` (Update). */
+export function correctedTo(vm: WaitTimeViewModel, code: string, minutes: string): void {
+  vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === code)!);
+  vm.spentTime(minutes);
+  vm.updateWaitItem();
+}

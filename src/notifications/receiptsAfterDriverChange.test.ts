@@ -36,14 +36,23 @@ function pendingOf(user: string): unknown[] {
   return LumbraDB.getUserList('pendingNotificationReceipts', user);
 }
 
+/**
+ * The first user's queued receipt goes out, its answer held; the next user logs in and queues one of
+ * his own before it comes. Resolves then, with the first user's upload still waiting for its answer.
+ */
+async function uploadHeldWhileNextUserQueues(): Promise<{ upload: Promise<void> }> {
+  DAOService.persistNotificationUpdate([receipt(FIRST, '9')]);
+  h.answers.set(URL.UPDATE_NOTIFICATION, 'hold');
+  const upload = pushNotification.synchronizeNotificationReceipts();
+  await settle();
+  nextUserLogsIn();
+  DAOService.persistNotificationUpdate([receipt(NEXT, '4')]);
+  return { upload };
+}
+
 describe('receipts answered after a user change', () => {
   it("an accepted upload removes them from the sender's queue and leaves the next user's", async () => {
-    DAOService.persistNotificationUpdate([receipt(FIRST, '9')]);
-    h.answers.set(URL.UPDATE_NOTIFICATION, 'hold');
-    const upload = pushNotification.synchronizeNotificationReceipts();
-    await settle();
-    nextUserLogsIn();
-    DAOService.persistNotificationUpdate([receipt(NEXT, '4')]);
+    const { upload } = await uploadHeldWhileNextUserQueues();
     h.held[0].succeed({ status: 'SUCCESS' });
     await upload;
     expect(pendingOf(FIRST)).toEqual([]);
@@ -62,12 +71,7 @@ describe('receipts answered after a user change', () => {
   });
 
   it("the next user's login sends his own queued receipts and fetches his list without waiting for the last user's upload", async () => {
-    DAOService.persistNotificationUpdate([receipt(FIRST, '9')]);
-    h.answers.set(URL.UPDATE_NOTIFICATION, 'hold');
-    const upload = pushNotification.synchronizeNotificationReceipts();
-    await settle();
-    nextUserLogsIn();
-    DAOService.persistNotificationUpdate([receipt(NEXT, '4')]);
+    const { upload } = await uploadHeldWhileNextUserQueues();
     h.answers.set(URL.UPDATE_NOTIFICATION, { status: 'SUCCESS' });
     h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 12, msgTitle: 'Status', notificationMsg: 'for the next user', isRead: 'N' }] });
     const listed = h.root.pushNotificationView.loadPushNotificationList();

@@ -80,19 +80,24 @@ export function failWrites(...methods: FailingMethod[]): () => void {
  * function that restores the working database.
  */
 export function refuseInBulk(...ids: string[]): () => void {
+  const refused = new Set(ids);
+  return refuseInBulkWhere((doc) => refused.has(doc._id));
+}
+
+/** As `refuseInBulk`, for the documents `refused` picks: one whose id is not known before the write (a server copy's). */
+export function refuseInBulkWhere(refused: (doc: { _id: string } & Record<string, unknown>) => boolean): () => void {
   const real = LumbraClientDB.database;
   if (!real) throw new Error('no database is open');
-  const refused = new Set(ids);
   LumbraClientDB.database = new Proxy(real, {
     get(target, prop, receiver) {
       if (prop === 'bulkDocs') {
-        return async (docs: Array<{ _id: string }>, options?: object) => {
+        return async (docs: Array<{ _id: string } & Record<string, unknown>>, options?: object) => {
           const written = await target.bulkDocs(
-            docs.filter((d) => !refused.has(d._id)) as never,
+            docs.filter((d) => !refused(d)) as never,
             options ?? {},
           );
           let next = 0;
-          return docs.map((d) => (refused.has(d._id) ? { id: d._id, error: true, status: 500, name: 'internal_server_error', message: 'refused' } : written[next++]));
+          return docs.map((d) => (refused(d) ? { id: d._id, error: true, status: 500, name: 'internal_server_error', message: 'refused' } : written[next++]));
         };
       }
       const value = Reflect.get(target, prop, receiver) as unknown;

@@ -71,6 +71,22 @@ function openTicket(record: RunTicketRecord): MergeTicket {
   return ticket;
 }
 
+/**
+ * The ticket stored clean and open on its detail page while a question is on view, then the answer
+ * with `newer` merged: its refresh offer waits behind the question, on faked timers. The question's
+ * dialog, still open.
+ */
+async function refreshOfferBehindQuestion(clean: RunTicketRecord, newer: RunTicketRecord): Promise<HTMLDialogElement> {
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+  await storeClean(clean);
+  openTicket((await stored(clean.id))!);
+  changePage('runTicketDetailsPage');
+  const dialog = document.getElementById(ALERT_POPUP_ID) as HTMLDialogElement;
+  dialog.setAttribute('open', '');
+  await handleEditedAndNewRunTickets([newer], SYNC, null, []);
+  return dialog;
+}
+
 /** Calls `start` as each part of the list's save begins and `done` once it is written, with the part's ids. */
 function watchListWrites(hooks: { start?: (ids: unknown[]) => void; done?: (ids: unknown[]) => unknown }): void {
   const hold = DAOService.holdRunTicketList;
@@ -240,14 +256,7 @@ describe('the ticket list', () => {
   });
 
   it('the refresh offer waits 5000 ms while a question is open, then its OK rebuilds the detail screen', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    await storeClean(server(14, 1, null, null));
-    openTicket((await stored(14))!);
-    changePage('runTicketDetailsPage');
-    const dialog = document.getElementById(ALERT_POPUP_ID) as HTMLDialogElement;
-    dialog.setAttribute('open', '');
-    const other = server(14, 3, null, null, { status: 'PICKED UP' });
-    await handleEditedAndNewRunTickets([other], SYNC, null, []);
+    const dialog = await refreshOfferBehindQuestion(server(14, 1, null, null), server(14, 3, null, null, { status: 'PICKED UP' }));
     expect(alertOnView().message).toBe('');
     dialog.removeAttribute('open');
     vi.advanceTimersByTime(5000);
@@ -284,13 +293,7 @@ describe('the ticket list', () => {
     ],
     ['gone back to the lists', async () => changePage('gridViewPage'), 'gridViewPage'],
   ])('a refresh offer shown after the driver %s leaves the page as the driver has it when its OK is tapped', async (_name, meanwhile, page) => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    await storeClean(server(17, 1, null, null, { remarks: 'before' }));
-    openTicket((await stored(17))!);
-    changePage('runTicketDetailsPage');
-    const dialog = document.getElementById(ALERT_POPUP_ID) as HTMLDialogElement;
-    dialog.setAttribute('open', '');
-    await handleEditedAndNewRunTickets([server(17, 3, null, null, { remarks: 'by the other party' })], SYNC, null, []);
+    const dialog = await refreshOfferBehindQuestion(server(17, 1, null, null, { remarks: 'before' }), server(17, 3, null, null, { remarks: 'by the other party' }));
     dialog.removeAttribute('open');
     await meanwhile();
     const shown = root.gridPageViewModel.detailRunTicket();
@@ -317,13 +320,7 @@ describe('the ticket list', () => {
       },
     ],
   ])('a refresh offer waiting behind a question when the driver %s is never shown: it belongs to the session that ended', async (_name, sessionEnds) => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    await storeClean(server(20, 1, null, null));
-    openTicket((await stored(20))!);
-    changePage('runTicketDetailsPage');
-    const dialog = document.getElementById(ALERT_POPUP_ID) as HTMLDialogElement;
-    dialog.setAttribute('open', '');
-    await handleEditedAndNewRunTickets([server(20, 3, null, null)], SYNC, null, []);
+    const dialog = await refreshOfferBehindQuestion(server(20, 1, null, null), server(20, 3, null, null));
     dialog.removeAttribute('open');
     sessionEnds();
     vi.advanceTimersByTime(5000);

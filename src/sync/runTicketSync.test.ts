@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fault } from '../../devserver/server';
 import { useStandInServer } from './standInTestServer';
 import { DAOService } from '../store/daoService';
-import { failWrites } from '../store/pouchTestFactory';
+import { failWrites, refuseInBulkWhere } from '../store/pouchTestFactory';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
@@ -22,7 +22,7 @@ import {
 } from './runTicketSync';
 import { createRunTicket, readField } from './mergeTicket';
 import { detailScreenHooks } from './detailRefresh';
-import { alertOnView, logInForTest, logOutForTest, type TestRoot } from './syncTestSupport';
+import { alertOnView, logInForTest, logOutForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
 
 const standIn = useStandInServer();
 let root: TestRoot;
@@ -111,7 +111,7 @@ describe('the request', () => {
 describe('a ticket made offline', () => {
   it('goes out, comes back under its server id with its temporary number, and its temporary document is removed', async () => {
     const temporary = 1798800000000;
-    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    await storeMadeOffline(temporary);
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
     expect(sentRequests()[0]!.payload.runTickets.map((r) => r.id)).toEqual([temporary]);
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
@@ -125,7 +125,7 @@ describe('a ticket made offline', () => {
     ['cut', { kind: 'drop' }, 2],
   ])('a second synchronisation while the first push of it is out leaves it out; the first %s, the server makes one ticket of it', async (_name, fault, carrying) => {
     const temporary = 1798800000001;
-    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    await storeMadeOffline(temporary);
     standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
     // A failing answer fails both requests; the one after them is answered.
     if (fault) standIn.server.fault(FETCH_RUN_TICKET_LIST, fault);
@@ -150,10 +150,7 @@ describe('a ticket made offline, saved again while its push is out, whose server
     ['his edit sent meanwhile', true],
   ])('keeps both edits when the slow answer comes (%s): the server copy goes once more as an edit, the temporary copy never again', async (_name, editSent) => {
     const temporary = 1798800000002;
-    await DAOService.persistRunTicketUpdated(
-      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline', trailerNo: 'TR-1' },
-      LOCAL,
-    );
+    await storeMadeOffline(temporary, { remarks: 'typed offline', trailerNo: 'TR-1' });
     // The server makes the ticket at once; its answer comes slowly.
     standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 20, gapMs: 100 }, { once: true });
     const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
@@ -219,10 +216,7 @@ describe('a ticket made offline, saved again while its push is out, and the app 
     ['its list merged', false, 1798800000031],
     ['its list not stored (the first synchronisation of a load-generation user)', true, 1798800000032],
   ])('with %s, keeps the save on the server copy after the restart, and the server makes the ticket once', async (_name, listNotStored, temporary) => {
-    await DAOService.persistRunTicketUpdated(
-      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline' },
-      LOCAL,
-    );
+    await storeMadeOffline(temporary, { remarks: 'typed offline' });
     // The session is of the database the app opened: the kill is set up before the push leaves.
     const kill = killOnceServerCopyStored(temporary);
     standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 10, gapMs: 20 }, { once: true });
@@ -246,24 +240,9 @@ describe('a ticket made offline, saved again while its push is out, and the app 
 describe('a ticket made offline, saved again while its push is out, whose server copy the storage refuses in bulk writes', () => {
   it('keeps the save on the server copy all the same, and the temporary copy goes', async () => {
     const temporary = 1798800000033;
-    await DAOService.persistRunTicketUpdated(
-      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline' },
-      LOCAL,
-    );
+    await storeMadeOffline(temporary, { remarks: 'typed offline' });
     // Set up before the push leaves: the session is of the database the app opened.
-    const real = LumbraClientDB.database!;
-    const refused = (d: { _id: string; rtObj?: RunTicketRecord }) => d.rtObj?.offlineTicketNumber === temporary && d._id !== 'RT_' + String(temporary);
-    LumbraClientDB.database = new Proxy(real, {
-      get(target, prop, receiver) {
-        const value = Reflect.get(target, prop, receiver) as unknown;
-        if (prop !== 'bulkDocs') return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
-        return async (docs: Array<{ _id: string; rtObj?: RunTicketRecord }>, options?: object) => {
-          const written = await target.bulkDocs(docs.filter((d) => !refused(d)) as never, options ?? {});
-          let next = 0;
-          return docs.map((d) => (refused(d) ? { id: d._id, error: true, status: 500, name: 'internal_server_error', message: 'refused' } : written[next++]));
-        };
-      },
-    });
+    const restore = refuseInBulkWhere((d) => (d.rtObj as RunTicketRecord | undefined)?.offlineTicketNumber === temporary && d._id !== 'RT_' + String(temporary));
     try {
       standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 10, gapMs: 20 }, { once: true });
       const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
@@ -275,7 +254,7 @@ describe('a ticket made offline, saved again while its push is out, whose server
         expect.objectContaining({ remarks: 'typed while the push was out', isOfflineGenerated: false, isDirty: true }),
       ]);
     } finally {
-      LumbraClientDB.database = real;
+      restore();
     }
   });
 });
@@ -283,7 +262,7 @@ describe('a ticket made offline, saved again while its push is out, whose server
 describe('a ticket made offline carried by a synchronisation whose ticket list is not stored', () => {
   it('becomes the server\'s ticket on the device, so the next synchronisation does not make it again', async () => {
     const temporary = 1798800000021;
-    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    await storeMadeOffline(temporary);
     expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel, null, true)).toBe('handled');
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
     expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
@@ -293,7 +272,7 @@ describe('a ticket made offline carried by a synchronisation whose ticket list i
 
   it('the lists show the server\'s ticket in its place, never the temporary copy that is no longer stored', async () => {
     const temporary = 1798800000022;
-    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    await storeMadeOffline(temporary);
     // Each refill of the lists reads the store as it is when the refill is asked for.
     const shown: Array<Promise<Array<[boolean, unknown]>>> = [];
     root.gridPageViewModel.updateListModels.mockImplementation(() => shown.push(DAOService.getRunTicketList().then((list) => list.map((r) => [r.id === temporary, r.offlineTicketNumber]))));
@@ -310,10 +289,6 @@ describe('a ticket made offline whose push got no answer', () => {
     settings.requestTimeoutMs = savedTimeout;
     forgetUnansweredInMemoryForTest();
   });
-
-  async function storeMadeOffline(temporary: number): Promise<void> {
-    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
-  }
 
   function carrying(temporary: number) {
     return sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary));
@@ -443,7 +418,7 @@ describe('a ticket made offline whose push got no answer', () => {
 describe('a ticket made offline, when a synchronisation cannot be built', () => {
   it('goes with the next synchronisation', async () => {
     const temporary = 1798800000002;
-    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    await storeMadeOffline(temporary);
     const grid = root.gridPageViewModel as unknown as Record<string, unknown>;
     const criteria = vi.fn<() => Record<string, unknown>>().mockImplementationOnce(() => {
       throw new Error('criteria unreadable');
@@ -673,7 +648,7 @@ describe('a synchronisation that fails after the session ended', () => {
     ['after a logout and a new login', () => logInForTest('waterdriver', 'Water#2024')],
   ])('%s shows no network alert, and its ticket made offline is still not made twice', async (_name, endSession) => {
     const temporary = 1798800000031;
-    await DAOService.persistRunTicketUpdated({ id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' }, LOCAL);
+    await storeMadeOffline(temporary);
     const firstDb = LumbraClientDB.database;
     settings.requestTimeoutMs = 300;
     standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 6, gapMs: 5, stallAfter: 1 }, { once: true });

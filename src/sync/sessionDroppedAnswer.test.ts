@@ -10,7 +10,7 @@ import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTic
 import { activePageId, changePage, mountPages, registerPage, resetPagesForTest } from '../shell/pages';
 import { REMOVED_MSG } from './answerMerge';
 import { createRunTicket } from './mergeTicket';
-import { alertOnView, logInForTest, logOutForTest, type TestRoot } from './syncTestSupport';
+import { alertOnView, logInForTest, logOutForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
 
 const standIn = useStandInServer();
 let root: TestRoot;
@@ -35,10 +35,7 @@ function pushedIds(): unknown[][] {
  * `fault`; resolves once the push has left, with the synchronisation that sent it.
  */
 async function madeOfflineWithPushOut(temporary: number, fault: Fault, fields: Partial<RunTicketRecord> = {}): Promise<{ first: Promise<unknown> }> {
-  await DAOService.persistRunTicketUpdated(
-    { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', remarks: 'typed offline', ...fields },
-    { syncSave: false },
-  );
+  await storeMadeOffline(temporary, { remarks: 'typed offline', ...fields });
   standIn.server.fault(FETCH_RUN_TICKET_LIST, fault, { once: true });
   const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
   await vi.waitFor(() => expect(pushedIds()).toHaveLength(1));
@@ -181,10 +178,7 @@ describe('a ticket made offline open on the detail page when an answer that is n
     ],
   ])('%s: the page is told and goes to the lists, so its next save cannot store the copy for the server to make again', async (_name, answer) => {
     const temporary = 1798800000103;
-    await DAOService.persistRunTicketUpdated(
-      { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP' },
-      { syncSave: false },
-    );
+    await storeMadeOffline(temporary);
     root.gridPageViewModel.detailRunTicket(createRunTicket({ ...(await DAOService.getRunTicketByIdUpdated(temporary))!.rtObj }));
     changePage('runTicketDetailsPage');
     await answer();

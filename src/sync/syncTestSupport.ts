@@ -1,7 +1,7 @@
 /**
  * For unit tests of the synchronisation: a logged-in stand-in user with a
  * fresh memory database, a small root view model (ticket lists with an open
- * detail ticket, a dashboard) and the alert popup.
+ * detail ticket, a dashboard), the alert popup, and a ticket made offline.
  */
 import ko from 'knockout';
 import { vi } from 'vitest';
@@ -10,8 +10,10 @@ import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { LumbraClientDB, setPouchFactory } from '../store/clientDb';
+import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { memoryPouchFactory } from '../store/pouchTestFactory';
+import type { RunTicketRecord } from '../store/runTicketDocuments';
 
 export interface TestRoot {
   gridPageViewModel: {
@@ -81,4 +83,12 @@ export function alertOnView(): { message: string; appendix: string } {
   let text = '';
   appendix?.childNodes.forEach((n) => (text += n.nodeName === 'BR' ? '\n' : (n.textContent ?? '')));
   return { message: document.getElementById('popupMsgNormal')?.textContent ?? '', appendix: appendix?.hidden ? '' : text };
+}
+
+/** Stores a ticket made offline under its temporary id (picked up, never sent), with `fields` over those first values. */
+export async function storeMadeOffline(temporary: number, fields: Partial<RunTicketRecord> = {}): Promise<void> {
+  await DAOService.persistRunTicketUpdated(
+    { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', ...fields },
+    { syncSave: false },
+  );
 }

@@ -52,6 +52,18 @@ const list = () => LumbraDB.getLocalStorageListByName<GeoFenceTimeStampRecord>('
 const queue = () => LumbraDB.getLocalStorageListByName<GeoFenceTimeStampRecord>('updatedGeoFenceTSList');
 const singles = () => sent.filter((s) => s.action === TrackingURL.SAVE_GEO_FENCE_TS);
 const recordOf = (s: Sent) => JSON.parse(String(s.fields.geoFenceTS)) as GeoFenceTimeStampRecord;
+const fetches = () => sent.filter((s) => s.action === TrackingURL.FETCH_GEO_FENCE_TS_LIST);
+const pushes = () => sent.filter((s) => s.action === TrackingURL.SAVE_ALL_GEO_FENCE_TS);
+/** The server's record of the ticket as it was before the arrival: not reached. */
+const beforeArrival = () => ({ rtGFList: [{ ...newGeoFenceRecord(7, 'oil'), userId: 'oildriver' }] });
+
+/** The records rebuilt from the server, whose fetch is answered with the ticket's record from before the arrival. */
+async function rebuiltFromRecordBeforeArrival(): Promise<void> {
+  const rebuilt = getGeoFenceTimeStampListFromServer('oil');
+  await vi.waitFor(() => expect(fetches()).toHaveLength(1));
+  fetches()[0].answer(beforeArrival());
+  await rebuilt;
+}
 
 async function ticket7(): Promise<void> {
   signIn('oildriver');
@@ -134,8 +146,6 @@ describe('the queue never holds an older record of a ticket than one handed over
 });
 
 describe('an event sent alone whose answer never came because the app was closed', () => {
-  const fetches = () => sent.filter((s) => s.action === TrackingURL.FETCH_GEO_FENCE_TS_LIST);
-  const pushes = () => sent.filter((s) => s.action === TrackingURL.SAVE_ALL_GEO_FENCE_TS);
 
   it('is still known after the restart when the server answers the rebuild with its older record, and goes once more with the queue push', async () => {
     await ticket7();
@@ -147,10 +157,7 @@ describe('an event sent alone whose answer never came because the app was closed
     expect(pushes()).toEqual([]);
     // The web view is killed before the answer: what the app held in memory is gone.
     forgetRecordsOfThisRun();
-    const rebuilt = getGeoFenceTimeStampListFromServer('oil');
-    await vi.waitFor(() => expect(fetches()).toHaveLength(1));
-    fetches()[0].answer({ rtGFList: [{ ...newGeoFenceRecord(7, 'oil'), userId: 'oildriver' }] });
-    await rebuilt;
+    await rebuiltFromRecordBeforeArrival();
     expect(list()[0]).toMatchObject({ originReached: 1, originReachedTS: '2024-03-05 10:00:00' });
     void pushAllUpdatedRunticketGoeFenceToServer();
     expect(pushes().map((p) => (JSON.parse(String(p.fields.geoFenceTSs)) as GeoFenceTimeStampRecord[]).map((r) => r.originReachedTS))).toEqual([['2024-03-05 10:00:00']]);
@@ -160,11 +167,6 @@ describe('an event sent alone whose answer never came because the app was closed
 });
 
 describe('a rebuild keeps the events the server had not stored when it answered the fetch', () => {
-  const fetches = () => sent.filter((s) => s.action === TrackingURL.FETCH_GEO_FENCE_TS_LIST);
-  const pushes = () => sent.filter((s) => s.action === TrackingURL.SAVE_ALL_GEO_FENCE_TS);
-  /** The server's record of the ticket as it was before the arrival: not reached. */
-  const beforeArrival = () => ({ rtGFList: [{ ...newGeoFenceRecord(7, 'oil'), userId: 'oildriver' }] });
-
   it.each([
     ['the arrival sent alone is accepted while the fetch is out', 'alone', 'during'],
     ['the arrival sent alone is still out when the fetch answers', 'alone', 'never'],
@@ -200,11 +202,8 @@ describe('a rebuild keeps the events the server had not stored when it answered 
     updateLocalTimestamps(7, 'ORIGIN_REACHED', '2024-03-05 10:00:00', 1, 31.1, -102.1);
     singles()[0].succeed();
     signIn('oildriver');
-    const rebuilt = getGeoFenceTimeStampListFromServer('oil');
-    await vi.waitFor(() => expect(fetches()).toHaveLength(1));
     // The office reset the ticket's record after that arrival.
-    fetches()[0].answer(beforeArrival());
-    await rebuilt;
+    await rebuiltFromRecordBeforeArrival();
     expect(list()[0]).toMatchObject({ originReached: 0, originReachedTS: null });
   });
 });
