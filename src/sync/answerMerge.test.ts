@@ -496,6 +496,25 @@ describe('opening a notified ticket', () => {
     expect(await goToRTScreen(41)).toBe(false);
     expect(alertOnView().message).toBe(TICKET_NOT_AVAILABLE_MSG);
   });
+
+  it.each([
+    ['stored, and the session ends during its read', 42, () => logOutForTest()],
+    ['stored, and another user logs in during its read', 42, () => logInForTest('waterdriver', 'Water#2024')],
+    ['not stored, and the session ends during its read', 43, () => logOutForTest()],
+    ['not stored, and another user logs in during its read', 43, () => logInForTest('waterdriver', 'Water#2024')],
+  ])('a ticket %s: nothing opens and no alert shows', async (_name, id, endSession) => {
+    await storeClean(server(42, 1, null, null));
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce(async (ticketId) => {
+      const doc = await read(ticketId);
+      endSession();
+      return doc;
+    });
+    expect(await goToRTScreen(id)).toBe(false);
+    const { syncRoot } = await import('./syncContext');
+    const opened = [root, syncRoot()].map((r) => r?.gridPageViewModel?.detailRunTicket?.() ?? null);
+    expect([opened, activePageId(), alertOnView().message, isPopupOpen(ALERT_POPUP_ID)]).toEqual([[null, null], 'gridViewPage', '', false]);
+  });
 });
 
 describe('the detail tab sizes', () => {
