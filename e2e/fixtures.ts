@@ -201,3 +201,30 @@ export async function fillRoadClosedDivert(page: Page): Promise<Locator> {
   await divert.getByRole('textbox', { name: 'Expected delivery time', exact: true }).fill('09:30');
   return divert;
 }
+
+/**
+ * The answers of `url` pass unchanged until `hold()`; from then on each waits
+ * for `letGo()` and comes with its body as `amend` makes it (a refill that
+ * lands while a test's finger is down).
+ */
+export async function holdAnswers(page: Page, url: string, amend: (body: Record<string, unknown>) => Record<string, unknown>): Promise<{ hold(): void; letGo(): void }> {
+  let holding = false;
+  let letGo: () => void = () => {};
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route(url, async (route) => {
+    const response = await route.fetch();
+    if (!holding) return route.fulfill({ response });
+    const body = (await response.json()) as Record<string, unknown>;
+    await held;
+    await route.fulfill({ response, json: amend(body) });
+  });
+  return { hold: () => (holding = true), letGo: () => letGo() };
+}
+
+/** A finger put down at the middle of `target` (a touch through CDP); `lift()` takes it off. */
+export async function fingerDown(page: Page, target: Locator): Promise<{ lift(): Promise<void> }> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+  return { lift: async () => void (await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })) };
+}

@@ -1,6 +1,7 @@
 /** Shared by the end-to-end files that drive a gauger's lists on the phone. */
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, logInOnPhone } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 type Rec = Record<string, unknown>;
 
@@ -76,4 +77,14 @@ export async function condemnTankDamaged(page: Page): Promise<void> {
   await reason.getByLabel('Reason').selectOption({ label: 'Tank Damaged' });
   await reason.getByLabel('Comments').fill('leaking');
   await reason.getByRole('button', { name: 'Upload' }).click();
+}
+
+/** A gauger signed in on a phone (fake bridge, wifi) with the store's debug handle, on his Gauger List. */
+export async function gaugerListOnPhone(page: Page, appUrl: string): Promise<Locator> {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await page.getByRole('button', { name: 'Gauger List' }).click();
+  return page.locator('#gaugerDetailListViewPage');
 }

@@ -10,13 +10,16 @@ const t = (key: string) => `<span data-bind="text: $root.localeViewModel.t('${ke
 const home = `<button type="button" class="header-button home-button" aria-label="Dashboard" data-bind="click: function () { $root.dashBoardViewModel.goHome(); }">${headerIcon('home')}</button>`;
 const msg = (field: string) => `<span class="field-message" data-bind="text: ${field}.shownMessage, visible: ${field}.shownMessage"></span>`;
 
+// A refill (a synchronisation's answer, a Refresh, the tendering fetch) draws every row again: a row's
+// tap goes through the lists' press rule (`rowTaps`), so a lift on the row drawn where the pressed one
+// was acts on the pressed ticket, not on the one now under the finger.
 // The rows of both lists are the server's records, which may lack a key the row shows (a meter ticket
 // without a meter name): each is read from $data, so a missing one shows empty instead of breaking the list.
 const section = (grid: string, key: string) => `
   <details class="gauger-section" data-bind="attr: { open: ${grid}.open() ? 'open' : null }, event: { toggle: function (d, e) { ${grid}.open(e.target.open); ${grid}.refresh(); return true; } }">
     <summary>${t(key)} (<span data-bind="text: ${grid}.rows().length"></span>)</summary>
-    <ul class="gauger-rows" data-bind="foreach: ${grid}.rows">
-      <li><button type="button" class="gauger-row" data-bind="click: function () { $parents[1].getRowDetails($data); }">
+    <ul class="gauger-rows" data-bind="foreach: ${grid}.rows, rowTaps: { open: function (row) { grid.getRowDetails(row); }, rows: 'button.gauger-row' }">
+      <li><button type="button" class="gauger-row">
         <span>${t('schedule_num')}: <span data-bind="text: $data.scheduleNo"></span></span>
         <span>${t('operator_name')}: <span data-bind="text: $data.operatorName"></span></span>
         <span>${t('origin_name')}: <span data-bind="text: $data.originFacilityName"></span></span>
@@ -164,9 +167,9 @@ export const gaugerTenderingMarkup = `
 </header>
 <h1 class="page-title" data-bind="text: $root.localeViewModel.t('gauger_tendering')"></h1>
 <div class="page-content">
-  <ul class="gauger-rows" data-bind="foreach: gaugerTenderingList">
+  <ul class="gauger-rows" data-bind="foreach: gaugerTenderingList, rowTaps: { open: function (row) { toggleRow(row); }, rows: 'button.gauger-row' }">
     <li class="tendering-row">
-      <button type="button" class="gauger-row" data-bind="click: function () { $parent.toggleRow($data); }">
+      <button type="button" class="gauger-row">
         <span>${t('schedule_no')}: <span data-bind="text: $data.scheduleNo"></span></span>
         <span>${t('lease_name')}: <span data-bind="text: $data.originFacilityName"></span></span>
         <span>${t('operator')}: <span data-bind="text: $data.operatorName"></span></span>

@@ -6,6 +6,7 @@
 import { registerPage } from '../shell/pages';
 import { provideFramePopupMarkup } from '../shell/pageFrame';
 import { registerDateTimeBoxes } from '../runticket/dateTimeBoxes';
+import { registerTicketRowsBinding } from '../lists/listMarkup';
 import { GAUGER_DETAIL_EDIT_PAGE_ID, REASON_CODE_PAGE_ID } from './gaugerDetail';
 import { GAUGER_LIST_PAGE_ID } from './gaugerDetailList';
 import { GAUGER_TENDERING_PAGE_ID, GAUGER_TENDERING_POPUP_ID } from './gaugerTendering';
@@ -14,6 +15,8 @@ import './gauger.css';
 
 export function registerGaugerScreens(): void {
   registerDateTimeBoxes();
+  // The list and tendering rows' taps.
+  registerTicketRowsBinding();
   registerPage(GAUGER_LIST_PAGE_ID, gaugerListMarkup);
   registerPage(GAUGER_DETAIL_EDIT_PAGE_ID, gaugerEditMarkup);
   registerPage(REASON_CODE_PAGE_ID, reasonCodeMarkup);

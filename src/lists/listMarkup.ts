@@ -160,14 +160,16 @@ class RowPress {
 const press = new RowPress();
 
 /**
- * The taps on the rows (`li.ticket-row`) inside `element`: a tap, Enter or
- * Space opens the record of the row it is on, and a press whose row a
- * refill took away before the lift opens the pressed row's record (see
- * `RowPress`). `recordOf` gives the record a row element was drawn from.
+ * The taps on the rows (`rows`, by default `li.ticket-row`) inside
+ * `element`: a tap, Enter or Space opens the record of the row it is on,
+ * and a press whose row a refill took away before the lift opens the
+ * pressed row's record (see `RowPress`). `recordOf` gives the record a row
+ * element was drawn from. A row that is a button gets its Enter and Space
+ * as the button's own click, so its keys are not taken a second time.
  */
-function followRowTaps(element: HTMLElement, recordOf: (row: Element) => Rec | undefined, open: (record: Rec) => void): void {
+function followRowTaps(element: HTMLElement, recordOf: (row: Element) => Rec | undefined, open: (record: Rec) => void, rows = 'li.ticket-row'): void {
   const rowOf = (ev: Event): Element | null => {
-    const li = (ev.target as Element | null)?.closest?.('li.ticket-row') ?? null;
+    const li = (ev.target as Element | null)?.closest?.(rows) ?? null;
     return li && element.contains(li) ? li : null;
   };
   const openRecord = (record: Rec | null | undefined) => {
@@ -188,6 +190,7 @@ function followRowTaps(element: HTMLElement, recordOf: (row: Element) => Rec | u
   });
   element.addEventListener('keydown', (ev) => {
     if (ev.key !== 'Enter' && ev.key !== ' ') return;
+    if (rowOf(ev) instanceof HTMLButtonElement) return;
     openRecord(recordAt(ev));
   });
 }
@@ -195,7 +198,9 @@ function followRowTaps(element: HTMLElement, recordOf: (row: Element) => Rec | u
 /**
  * `ticketRows: 'pending'` inside the list page model's context draws that
  * section's rows. `rowTaps: open` on a list whose rows a `foreach` draws
- * (the schedule lists) opens a row's item with `open`, by the same rule.
+ * (the schedule lists) opens a row's item with `open`, by the same rule;
+ * `rowTaps: { open, rows: 'button.some-row' }` names the row elements when
+ * they are not `li.ticket-row` (a row beside other buttons of its item).
  */
 export function registerTicketRowsBinding(): void {
   if (bindingRegistered) return;
@@ -209,10 +214,18 @@ export function registerTicketRowsBinding(): void {
         const item: unknown = ko.dataFor(row);
         return item && typeof item === 'object' ? (item as Rec) : undefined;
       };
-      followRowTaps(element, recordOf, (record) => {
-        const open: unknown = valueAccessor();
-        if (typeof open === 'function') open(record);
-      });
+      const value: unknown = valueAccessor();
+      const rows = value && typeof value === 'object' && 'rows' in value && typeof value.rows === 'string' ? value.rows : undefined;
+      followRowTaps(
+        element,
+        recordOf,
+        (record) => {
+          const given: unknown = valueAccessor();
+          const open: unknown = given && typeof given === 'object' && 'open' in given ? given.open : given;
+          if (typeof open === 'function') open(record);
+        },
+        rows,
+      );
     },
   };
   ko.bindingHandlers.ticketRows = {

@@ -484,6 +484,36 @@ describe('server values of failed pushes', () => {
     await persistRunTicketListUpdated([], SYNC, [failure(32, 'STATUS_INCOMPATIBLE')], null, [], null);
     expect(await stored(32)).toEqual(before);
   });
+
+  // The same ticket pushed twice by overlapping synchronisations: the earlier push failed, the later one was saved
+  // and its answer came first, leaving the stored copy clean at the newer version; the older answer comes last.
+  it.each([
+    ['with no saving view', false],
+    ['with the saving view still open', true],
+  ])('an older answer coming after a newer save was answered leaves the clean stored copy and the page as they are, %s', async (_name, savingOpen) => {
+    await storeClean(server(34, 5, null, null));
+    await DAOService.persistRunTicketUpdated({ ...(await stored(34))!, netBarrels: 10 }, LOCAL);
+    await DAOService.persistRunTicketUpdated({ ...(await stored(34))!, netBarrels: 12 }, LOCAL);
+    await persistRunTicketListUpdated([server(34, 6, 2, 2, { netBarrels: 12 })], SYNC, [], null, [], null);
+    const before = await stored(34);
+    expect(before).toMatchObject({ webVersion: 6, isDirty: false, isConflicted: false, netBarrels: 12 });
+    const open = openTicket(before!);
+    const onPage = (): unknown[] => ['netBarrels', 'gsv', 'runTicketVersionedId', 'errorCode', 'saveFailed'].map((f) => readField(open, f));
+    const shownBefore = onPage();
+    await persistRunTicketListUpdated([server(34, 5, 1, null)], SYNC, [failure(34, 'EXCEPTION_OCCURED')], savingOpen ? open : null, [], null);
+    expect(await stored(34)).toEqual(before);
+    expect(onPage()).toEqual(shownBefore);
+    expect(shownBefore[0]).toBe(12);
+  });
+
+  it('a failed push answered with its ticket in the list at the stored version takes the values as before', async () => {
+    await storeClean(server(35, 5, null, null));
+    await DAOService.persistRunTicketUpdated({ ...(await stored(35))!, netBarrels: 10 }, LOCAL);
+    const open = openTicket((await stored(35))!);
+    await persistRunTicketListUpdated([server(35, 5, 1, null)], SYNC, [failure(35, 'EXCEPTION_OCCURED')], null, [], null);
+    expect(await stored(35)).toMatchObject({ netBarrels: 333, gsv: 330, saveFailed: true, errorCode: 'EXCEPTION_OCCURED' });
+    expect(['netBarrels', 'gsv', 'errorCode'].map((f) => readField(open, f))).toEqual([333, 330, 'EXCEPTION_OCCURED']);
+  });
 });
 
 describe('opening a notified ticket', () => {
@@ -495,6 +525,25 @@ describe('opening a notified ticket', () => {
     expect(activePageId()).toBe('runTicketDetailsPage');
     expect(await goToRTScreen(41)).toBe(false);
     expect(alertOnView().message).toBe(TICKET_NOT_AVAILABLE_MSG);
+  });
+
+  it.each([
+    ['stored, and the session ends during its read', 42, () => logOutForTest()],
+    ['stored, and another user logs in during its read', 42, () => logInForTest('waterdriver', 'Water#2024')],
+    ['not stored, and the session ends during its read', 43, () => logOutForTest()],
+    ['not stored, and another user logs in during its read', 43, () => logInForTest('waterdriver', 'Water#2024')],
+  ])('a ticket %s: nothing opens and no alert shows', async (_name, id, endSession) => {
+    await storeClean(server(42, 1, null, null));
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce(async (ticketId) => {
+      const doc = await read(ticketId);
+      endSession();
+      return doc;
+    });
+    expect(await goToRTScreen(id)).toBe(false);
+    const { syncRoot } = await import('./syncContext');
+    const opened = [root, syncRoot()].map((r) => r?.gridPageViewModel?.detailRunTicket?.() ?? null);
+    expect([opened, activePageId(), alertOnView().message, isPopupOpen(ALERT_POPUP_ID)]).toEqual([[null, null], 'gridViewPage', '', false]);
   });
 });
 

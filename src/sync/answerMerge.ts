@@ -667,7 +667,7 @@ export async function persistRunTicketListUpdated(
   if (!stillCurrent(session)) return;
   // 4.
   try {
-    await handleServerSideCalculatedValues(failures, loadedCurrentRunTicket ?? null);
+    await handleServerSideCalculatedValues(failures, loadedCurrentRunTicket ?? null, list);
   } catch (err) {
     console.error('server values of failed tickets:', err);
     return;

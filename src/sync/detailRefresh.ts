@@ -12,7 +12,7 @@ import { hideLoadingOverlay } from '../shell/request';
 import { DAOService } from '../store/daoService';
 import { createRunTicket, readField, writeField, type MergeTicket } from './mergeTicket';
 import { servicet } from './servicet';
-import { grid, syncRoot } from './syncContext';
+import { answerMayAct, grid, syncRoot } from './syncContext';
 
 type Rec = Record<string, unknown>;
 
@@ -153,9 +153,15 @@ export function loadRunTicketForRefresh(record: Rec, _pageId?: string): MergeTic
   return ticket;
 }
 
-/** Opens the stored ticket like a row of the lists; "Ticket is not available" when it is not stored. */
+/**
+ * Opens the stored ticket like a row of the lists; "Ticket is not available"
+ * when it is not stored. A session that ends during the read gets neither:
+ * the login page, or the next user, has come over it.
+ */
 export async function goToRTScreen(ticketId: unknown): Promise<boolean> {
+  const mayAct = answerMayAct();
   const doc = await DAOService.getRunTicketByIdUpdated(ticketId);
+  if (!mayAct()) return false;
   const record = doc?.rtObj as Rec | undefined;
   if (!doc || !record) {
     hideLoadingOverlay();

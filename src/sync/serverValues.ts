@@ -28,10 +28,29 @@ function hasId(ticket: unknown, id: unknown): boolean {
 /** What the stored ticket was when the entry was written: dirty (only flag and code taken) or not. */
 type Written = 'dirty' | 'clean' | 'none';
 
-async function writeEntry(entry: Rec): Promise<Written> {
+/** A version as a number (a numeric text too), or null. */
+function versionNumber(value: unknown): number | null {
+  const n = typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : NaN;
+  return Number.isNaN(n) ? null : n;
+}
+
+/**
+ * True when the answer's copy of the ticket is older than the clean copy
+ * stored: a later push of it was saved and answered first (synchronisations
+ * overlap), so this failure belongs to a version the driver has gone past
+ * and its figures are older than the stored ones. The merge kept that clean
+ * copy for the same reason.
+ */
+function olderThanCleanCopy(record: Rec, answerWebVersion: number | null): boolean {
+  if (answerWebVersion === null || isSet(record.isDirty) || isSet(record.isConflicted)) return false;
+  const storedWeb = versionNumber(record.webVersion);
+  return storedWeb !== null && answerWebVersion < storedWeb;
+}
+
+async function writeEntry(entry: Rec, answerWebVersion: number | null): Promise<Written> {
   let kind: Written = 'none';
   const result = await DAOService.modifyRunTicketDocument(entry.id, (doc: RunTicketDocument) => {
-    if (!doc.rtObj) return null;
+    if (!doc.rtObj || olderThanCleanCopy(doc.rtObj, answerWebVersion)) return null;
     const x = { ...doc.rtObj };
     if (isSet(x.isDirty)) {
       kind = 'dirty';
@@ -47,11 +66,14 @@ async function writeEntry(entry: Rec): Promise<Written> {
   return result ? kind : 'none';
 }
 
-async function handleEntry(entry: Rec, loaded: unknown): Promise<void> {
+async function handleEntry(entry: Rec, loaded: unknown, answerList: readonly unknown[]): Promise<void> {
   if (!entry || typeof entry !== 'object') return;
   // 1. Only a stored ticket takes anything.
   const stored = await DAOService.getRunTicketByIdUpdated(entry.id);
   if (!stored || !stored.rtObj) return;
+  const copy = answerList.find((t) => !!t && typeof t === 'object' && sameValue((t as Rec).id, entry.id)) as Rec | undefined;
+  const answerWebVersion = versionNumber(copy?.webVersion);
+  if (olderThanCleanCopy(stored.rtObj, answerWebVersion)) return;
   // 2. The removal list takes a ticket in an incompatible status away.
   if (entry.errorCode === ErrorMSG.STATUS_INCOMPATIBLE) return;
   const open = openDetailTicket();
@@ -60,7 +82,7 @@ async function handleEntry(entry: Rec, loaded: unknown): Promise<void> {
     for (const id of CUSTOMER_TICKET_FIELD_IDS) detailScreenHooks.changeFiledEditability(id, 'enabled');
   }
   // 4 and 5, as one read-modify-write of the stored ticket.
-  const kind = await writeEntry(entry);
+  const kind = await writeEntry(entry, answerWebVersion);
   if (kind === 'none') return;
   if (kind === 'dirty') {
     if (loaded && hasId(loaded, entry.id)) writeField(loaded, 'saveFailed', true);
@@ -94,8 +116,11 @@ async function handleEntry(entry: Rec, loaded: unknown): Promise<void> {
 /**
  * Handles every entry side by side; completes when all are handled. A
  * failure while a screen is updated rejects, which ends the merge chain.
+ * `answerList` is the same answer's ticket list: an entry whose ticket it
+ * carries at a version older than the clean stored copy changes nothing.
  */
-export async function handleServerSideCalculatedValues(list: unknown, loadedCurrentRunTicket: unknown): Promise<void> {
+export async function handleServerSideCalculatedValues(list: unknown, loadedCurrentRunTicket: unknown, answerList?: unknown): Promise<void> {
   if (!Array.isArray(list)) return;
-  await Promise.all(list.map((entry) => handleEntry(entry as Rec, loadedCurrentRunTicket)));
+  const tickets: readonly unknown[] = Array.isArray(answerList) ? answerList : [];
+  await Promise.all(list.map((entry) => handleEntry(entry as Rec, loadedCurrentRunTicket, tickets)));
 }

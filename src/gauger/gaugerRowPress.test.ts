@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import ko from 'knockout';
+import { registerTicketRowsBinding } from '../lists/listMarkup';
+import { GaugerDetailListGridPageViewModel } from './gaugerDetailList';
+import { GaugerTenderingGridViewModel } from './gaugerTendering';
+import { gaugerListMarkup, gaugerTenderingMarkup } from './gaugerMarkup';
+import type { Rec } from './gaugerDetail';
+
+vi.mock('../seals/ui', async (original) => ({ ...(await original<typeof import('../seals/ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+/** A row as the store or the server gives it; each refill brings new objects. */
+const row = (id: number, scheduleNo: number, hour: string): Rec => ({
+  id, scheduleNo, operatorName: 'Op ' + id, originFacilityName: 'Lease ' + id, expectedGaugingTime: `2027-01-02 ${hour}:00:00`, runTicketType: 'TRUCKED', tankName: 'Tank ' + id,
+});
+const first = () => [row(6101, 11, '09'), row(6102, 12, '10')];
+// A ticket due earlier comes in: sorted on top, it is drawn where the pressed row was.
+const refilled = () => [row(6100, 10, '08'), ...first()];
+
+function bind(markup: string, model: Rec): HTMLElement {
+  registerTicketRowsBinding();
+  const el = document.createElement('section');
+  el.innerHTML = markup;
+  document.body.appendChild(el);
+  const root = { ...model, localeViewModel: { t: (k: string) => k }, dashBoardViewModel: { goHome() {}, getTicketType: (c: unknown) => String(c), doShowBarcodeScanner: () => false }, isAppStatusOnline: ko.observable(true) };
+  ko.applyBindings(root, el);
+  ko.tasks.runEarly();
+  return el;
+}
+
+const pointer = (el: Element, type: string) => el.dispatchEvent(new PointerEvent(type, { bubbles: true, isPrimary: true }));
+const rowsOf = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLElement>('button.gauger-row'));
+
+/** The gauger list with its in-progress rows drawn, and the ids its row taps asked to open. */
+function gaugerList() {
+  const list = new GaugerDetailListGridPageViewModel();
+  const asked: unknown[] = [];
+  vi.spyOn(list, 'getRowDetails').mockImplementation(async (r) => {
+    asked.push(r.id);
+  });
+  list.inprogressGrid.rows(first());
+  const el = bind(gaugerListMarkup, { gaugerDetailListGrid: list });
+  const refill = () => list.inprogressGrid.rows(list.sortGaugerList(refilled()));
+  return { el, asked, refill };
+}
+
+/** The tendering list with the server's rows drawn, and the id of the row whose Assign Gauger shows. */
+function tenderingList() {
+  const grid = new GaugerTenderingGridViewModel(() => undefined);
+  grid.refreshGaugerListSuccess({ list: first() });
+  const el = bind(gaugerTenderingMarkup, { gaugerTenderingGridView: grid });
+  const asked: unknown[] = [];
+  vi.spyOn(grid, 'toggleRow').mockImplementation((r) => {
+    asked.push(r.id);
+  });
+  const refill = () => grid.refreshGaugerListSuccess({ list: refilled() });
+  return { el, asked, refill };
+}
+
+describe.each([
+  ['the gauger list', gaugerList],
+  ['the tendering list', tenderingList],
+])('%s: a row pressed while the rows are drawn again', (_list, open) => {
+  it.each([
+    ['a touch, whose click lands on the row drawn in its place', true],
+    ['a mouse, whose click the browser drops with the pressed row', false],
+  ])('the lift acts on the pressed ticket, once: %s', (_how, clickFollows) => {
+    const { el, asked, refill } = open();
+    pointer(rowsOf(el)[0]!, 'pointerdown');
+    refill();
+    ko.tasks.runEarly();
+    const under = rowsOf(el)[0]!;
+    expect(under.textContent).toContain('Lease 6100');
+    pointer(under, 'pointerup');
+    if (clickFollows) under.click();
+    expect(asked).toEqual([6101]);
+  });
+
+  it('a tap, or Enter on a row (the button clicks itself), acts on that row once', () => {
+    const { el, asked } = open();
+    const [one, two] = rowsOf(el);
+    for (const type of ['pointerdown', 'pointerup']) pointer(two!, type);
+    two!.click();
+    one!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    one!.click();
+    expect(asked).toEqual([6102, 6101]);
+  });
+});
+
+describe('the tendering list', () => {
+  it('a tap on a row reveals its Assign Gauger button, whose tap opens the popup for that row and hides nothing', () => {
+    const grid = new GaugerTenderingGridViewModel(() => undefined);
+    grid.refreshGaugerListSuccess({ list: first() });
+    const el = bind(gaugerTenderingMarkup, { gaugerTenderingGridView: grid });
+    const shown = vi.spyOn(grid, 'showPopup').mockImplementation(() => undefined);
+    rowsOf(el)[1]!.click();
+    ko.tasks.runEarly();
+    const items = Array.from(el.querySelectorAll<HTMLElement>('li.tendering-row'));
+    const assign = items.map((li) => li.querySelector<HTMLElement>('button.assign-gauger')!);
+    expect(assign.map((b) => b.style.display !== 'none')).toEqual([false, true]);
+    assign[1]!.click();
+    expect(shown.mock.calls.map((c) => c[0].id)).toEqual([6102]);
+    expect(grid.revealedRowId()).toBe(6102);
+  });
+});
