@@ -174,9 +174,10 @@ function markLoggedOut(): void {
 }
 
 /**
- * What the ended session left on screen, for the ends of a session that
- * leave the stored lists as they are (another tab's login, whose lists they
- * may be now; the forced logout out of coverage): the run-ticket and sand
+ * What the ended session left on screen, at every end of a session (the
+ * logout's clean-up then also removes the stored lists; another tab's login,
+ * whose lists they may be now, and the forced logout out of coverage leave
+ * them as they are): the run-ticket and sand
  * searches' criteria and choices, the list rows, the Hauled
  * To destinations and the seller of the ticket opened last, the sand
  * filter's districts and pick, the submitted seal search with its pools,
@@ -404,8 +405,8 @@ export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUs
     LumbraDB.removeDataFromLocalStorage(LocalStorageIds.PASSWORD);
   });
   step('login messages', () => login.clearFieldMessages());
-  step('load generation panel', () => vm.loadGenerationViewPanel(new LoadGenerationListViewPanel(vm)));
-  step('run-ticket search', () => lists.addNewSearchScreen());
+  dropScreenChoices();
+  // The logout's own end also drops the sand shipment filter's stored shipments.
   step('sand search', () => lists.addNewSearchScreenForSand());
   step('sand lists', () => removeSandListsOf(userName));
   step('seal list', () => {
@@ -419,9 +420,6 @@ export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUs
   step('gauger list', () => {
     if (dash.showGaugerDetailListScreen()) waits.push(awaitStep('gauger list', () => clearGaugerList()));
   });
-  step('ticket lists', () => lists.clearListModels());
-  step('gauger tendering list', () => clearTenderingList());
-  step('gauger run', () => forgetGaugerRun());
   step('push list', () => pushNotificationList([]));
   step('push ids', () => LumbraDB.removeDataFromLocalStorage(PAST_PUSH_IDS_KEY));
   step('notification settings', () => LumbraDB.removeDataFromLocalStorage(NOTIFICATION_CONFIG_KEY));
