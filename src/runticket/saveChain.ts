@@ -27,6 +27,7 @@ import { showTicketInprogressMsg } from '../shell/alerts';
 import { looseEquals } from '../shell/equality';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
+import { asNumber } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { noteStatusRecordDue } from '../sync/statusQueue';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
@@ -403,12 +404,6 @@ export async function storeTicket(t: ChainTicket): Promise<boolean> {
 /** What the store sets on its record itself, never a value of the page. */
 const STORE_KEPT_FIELDS = new Set(['localId', 'localVersion', 'isDirty', 'isConflicted', 'saveFailed', 'savedTimeStamp']);
 
-function versionOf(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
 function sameValue(a: unknown, b: unknown): boolean {
   if (isEmptyValue(a) && isEmptyValue(b)) return true;
   if (typeof a === 'object' || typeof b === 'object') return JSON.stringify(a) === JSON.stringify(b);
@@ -429,8 +424,8 @@ export async function keepStoredEdits(base: Rec, record: Rec): Promise<Rec> {
   const taken: Rec = {};
   const doc = await DAOService.getRunTicketByIdUpdated(record.id);
   const stored = doc?.rtObj as Rec | undefined;
-  const storedVersion = versionOf(stored?.localVersion);
-  const pageVersion = versionOf(record.localVersion) ?? 0;
+  const storedVersion = asNumber(stored?.localVersion);
+  const pageVersion = asNumber(record.localVersion) ?? 0;
   if (!stored || storedVersion === null || storedVersion <= pageVersion) return taken;
   for (const [f, value] of Object.entries(stored)) {
     if (STORE_KEPT_FIELDS.has(f) || sameValue(value, base[f]) || !sameValue(record[f], base[f])) continue;

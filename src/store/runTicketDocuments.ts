@@ -92,7 +92,8 @@ export interface RunTicketSyncEntry {
 // ---------------------------------------------------------------------------
 // Comparisons.
 
-function asNumber(value: unknown): number | null {
+/** A number, or a text that reads as one, as a number (versions and ids as stored or answered); anything else null. */
+export function asNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isNaN(value) ? null : value;
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value);

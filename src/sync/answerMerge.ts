@@ -28,6 +28,7 @@ import { parseDateTime } from '../shell/util';
 import { LumbraClientDB, type DatabaseBinding } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import {
+  asNumber,
   buildInsertedDocument,
   buildUpdatedDocument,
   conflictDetectionEnabled,
@@ -189,12 +190,6 @@ export interface CarriedOfflineEdit {
   left?: boolean;
 }
 
-function versionNumber(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
 /**
  * The driver's save the removal of a ticket made offline would throw away:
  * its temporary copy holds a local version above the one the server saved
@@ -204,8 +199,8 @@ function versionNumber(value: unknown): number | null {
 function unsentOfflineEdit(doc: RunTicketDocument, entry: RunTicketRemovalEntry, tickets: Rec[]): CarriedOfflineEdit | null {
   const x = doc.rtObj;
   if (!x || !isSet(x.isOfflineGenerated) || !isSet(x.isDirty)) return null;
-  const local = versionNumber(x.localVersion);
-  const saved = versionNumber(entry.updatedSuccessfullyLatestLocalVersionForDevice);
+  const local = asNumber(x.localVersion);
+  const saved = asNumber(entry.updatedSuccessfullyLatestLocalVersionForDevice);
   if (local === null || saved === null || local <= saved) return null;
   const serverCopy = tickets.find((t) => sameValue(t.offlineTicketNumber, x.id ?? doc.id));
   return serverCopy ? { removed: doc, serverCopy, from: LumbraClientDB.bindOpenDatabase() } : null;
@@ -435,8 +430,8 @@ function showRefreshOffer(t: Rec, open: unknown): void {
  * either version cannot be read, it counts as newer.
  */
 function newerThanShown(t: Rec, open: unknown): boolean {
-  const server = versionNumber(t.webVersion);
-  const shown = versionNumber(readField(open, 'webVersion'));
+  const server = asNumber(t.webVersion);
+  const shown = asNumber(readField(open, 'webVersion'));
   return server === null || shown === null || server > shown;
 }
 

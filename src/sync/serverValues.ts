@@ -6,7 +6,7 @@
  */
 import { ErrorMSG } from '../constants';
 import { DAOService } from '../store/daoService';
-import { isSet, sameValue, type RunTicketDocument } from '../store/runTicketDocuments';
+import { asNumber, isSet, sameValue, type RunTicketDocument } from '../store/runTicketDocuments';
 import { detailScreenHooks } from './detailRefresh';
 import { readField, writeField } from './mergeTicket';
 import { openDetailTicket } from './syncContext';
@@ -28,12 +28,6 @@ function hasId(ticket: unknown, id: unknown): boolean {
 /** What the stored ticket was when the entry was written: dirty (only flag and code taken) or not. */
 type Written = 'dirty' | 'clean' | 'none';
 
-/** A version as a number (a numeric text too), or null. */
-function versionNumber(value: unknown): number | null {
-  const n = typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? Number(value) : NaN;
-  return Number.isNaN(n) ? null : n;
-}
-
 /**
  * True when the answer's copy of the ticket is older than the clean copy
  * stored: a later push of it was saved and answered first (synchronisations
@@ -43,7 +37,7 @@ function versionNumber(value: unknown): number | null {
  */
 function olderThanCleanCopy(record: Rec, answerWebVersion: number | null): boolean {
   if (answerWebVersion === null || isSet(record.isDirty) || isSet(record.isConflicted)) return false;
-  const storedWeb = versionNumber(record.webVersion);
+  const storedWeb = asNumber(record.webVersion);
   return storedWeb !== null && answerWebVersion < storedWeb;
 }
 
@@ -72,7 +66,7 @@ async function handleEntry(entry: Rec, loaded: unknown, answerList: readonly unk
   const stored = await DAOService.getRunTicketByIdUpdated(entry.id);
   if (!stored || !stored.rtObj) return;
   const copy = answerList.find((t) => !!t && typeof t === 'object' && sameValue((t as Rec).id, entry.id)) as Rec | undefined;
-  const answerWebVersion = versionNumber(copy?.webVersion);
+  const answerWebVersion = asNumber(copy?.webVersion);
   if (olderThanCleanCopy(stored.rtObj, answerWebVersion)) return;
   // 2. The removal list takes a ticket in an incompatible status away.
   if (entry.errorCode === ErrorMSG.STATUS_INCOMPATIBLE) return;

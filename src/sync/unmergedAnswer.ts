@@ -10,7 +10,7 @@
 import type { DatabaseBinding } from '../store/clientDb';
 import { LumbraClientDB } from '../store/clientDb';
 import { offlineSaveOver, SERVER_COPY_FIELDS } from './answerMerge';
-import { buildInsertedDocument, isSet, runTicketDocId, sameValue, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
+import { asNumber, buildInsertedDocument, isSet, runTicketDocId, sameValue, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 
 type Rec = Record<string, unknown>;
 
@@ -18,18 +18,12 @@ function records(value: unknown): Rec[] {
   return Array.isArray(value) ? value.filter((v): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)) : [];
 }
 
-function versionNumber(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** The stored server copy with the driver's save of the temporary copy laid over it (see `offlineSaveOver`), to be sent. */
 function savedOver(stored: RunTicketDocument, saved: RunTicketRecord, answered: Rec): RunTicketDocument {
   const copy = stored.rtObj;
   const record = offlineSaveOver(copy, saved, answered);
   record.isDirty = true;
-  record.localVersion = (versionNumber(copy.localVersion) ?? 0) + 1;
+  record.localVersion = (asNumber(copy.localVersion) ?? 0) + 1;
   return { ...stored, rtObj: record as RunTicketRecord };
 }
 
@@ -59,8 +53,8 @@ export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonl
       await LumbraClientDB.modifyDoc<RunTicketDocument>(temporaryId, (stored) => ((temporary = stored), null), from);
       const kept = temporary as RunTicketDocument | null;
       if (!kept?.rtObj || !isSet(kept.rtObj.isOfflineGenerated)) continue;
-      const local = versionNumber(kept.rtObj.localVersion);
-      const saved = versionNumber(removal.updatedSuccessfullyLatestLocalVersionForDevice);
+      const local = asNumber(kept.rtObj.localVersion);
+      const saved = asNumber(removal.updatedSuccessfullyLatestLocalVersionForDevice);
       const savedSince = local !== null && saved !== null && local > saved;
       const record: Rec = savedSince ? { ...serverCopy, ...kept.rtObj } : { ...serverCopy };
       if (savedSince) for (const f of SERVER_COPY_FIELDS) if (f in serverCopy) record[f] = serverCopy[f];
