@@ -22,7 +22,9 @@ test('a batch taken by the server whose answer was lost is not created again by 
     await route.abort('timedout');
   });
   // The stand-in keeps its last seal actions as fixed data: once the batch is taken, the server lists L-1 as put on.
+  let answerCheck: (() => void) | null = null;
   await page.route('**/' + EQUIPMENT, async (route) => {
+    if (taken) await new Promise<void>((go) => (answerCheck = go));
     const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
     const locationSealList = taken ? [{ locationId: 901, equipmentId: 5701, sealNumber: 'L-1', actionTypeKey: 'On_Seal' }, ...answer.locationSealList] : answer.locationSealList;
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList }) });
@@ -41,7 +43,12 @@ test('a batch taken by the server whose answer was lost is not created again by 
   expect(server.requestsFor(SAVE_SEALS)).toHaveLength(1);
 
   await screen.getByRole('button', { name: 'Submit Seal' }).click();
+  // The auditor waits under the overlay while the server's last seal actions are asked.
+  await expect.poll(() => answerCheck !== null).toBe(true);
+  await expect(page.locator('#loading-modal')).toBeVisible();
+  answerCheck!();
   await expect(popup).toContainText('WARNING: Duplicate records have been identified. Please remove one to move forward.');
   expect(server.requestsFor(SAVE_SEALS)).toHaveLength(1);
   await expect(screen.locator('summary')).toHaveCount(1);
+  await expect(page.locator('#loading-modal')).toBeHidden();
 });

@@ -383,15 +383,19 @@ export class SealTicketCreationViewPanel {
     if (this.getDuplicateSealTickets()) return showAlertMsg(MSG.DUPLICATES);
     const unanswered = this.unansweredStillListed();
     if (unanswered.length > 0 && appState.isAppOnline) {
-      // Entries of a post whose answer was lost: ask the server's last seal actions first.
+      // Entries of a post whose answer was lost: ask the server's last seal actions first. The
+      // overlay is this submit's, as for the post; the request itself leaves it alone.
       this.checking = true;
-      this.refreshLastSealList((actions) => {
+      showLoadingOverlay();
+      const done = () => {
         this.checking = false;
+        hideLoadingOverlay();
+      };
+      this.refreshLastSealList((actions) => {
+        done();
         if (actions && this.markTakenBefore(unanswered, actions)) return showAlertMsg(MSG.DUPLICATES);
         this.confirmAndSend();
-      }, () => {
-        this.checking = false;
-      });
+      }, done);
       return;
     }
     this.confirmAndSend();
