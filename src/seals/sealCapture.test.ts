@@ -427,6 +427,71 @@ describe('a last-seal refresh that left before a batch was taken, answered after
   });
 });
 
+describe('a submit again after an online post whose answer was lost', () => {
+  // The server may have taken the first post and lost only its answer (a time-out): the location's
+  // last seal actions it lists before the resend tell whether it did.
+  const BEFORE = [{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'On_Seal' }];
+  const TAKEN = [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'On_Seal' }, ...BEFORE];
+
+  it.each([
+    ['the first post was taken', { locationSealList: TAKEN }, 1, 2, [MSG.DUPLICATES]],
+    ['the first post was not taken', { locationSealList: BEFORE }, 2, 0, ['Seal tickets created successfully: 101']],
+    ['the last actions cannot be fetched', FAIL, 2, 0, ['Seal tickets created successfully: 101']],
+  ])('%s', async (_case, lastActions, posts, left, told) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    let saves = 0;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => (++saves === 1 ? FAIL : { generatedSealTicketList: [101] }),
+      // "Add Seal" asks too: until the first post the server lists the seals as they were.
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => (saves === 0 ? { locationSealList: BEFORE } : lastActions),
+    });
+    addTankEntry(screen, '58', 'N1');
+    const missing = addTankEntry(screen, '57');
+    missing.actionTypeKey('Missing');
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
+    vi.mocked(showAlertMsg).mockClear();
+
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(posts);
+    expect(screen.sealTicketLoadList().filter((e) => e.duplicateTicket())).toHaveLength(left);
+    expect(screen.sealTicketLoadList()).toHaveLength(left);
+    expect(alerts()).toEqual(told);
+  });
+
+  it('a post taken whole marks its entries still listed as sent; one changed since, and one added after it, are sent', async () => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    let saves = 0;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => (++saves === 1 ? FAIL : { generatedSealTicketList: [102] }),
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: saves === 0 ? BEFORE : TAKEN }),
+    });
+    const typo = addTankEntry(screen, '58', 'N1');
+    addTankEntry(screen, '57').actionTypeKey('Missing');
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    // The server lists N1 as put on: the post was taken, and the "Missing" entry with it.
+    typo.sealNumber('N2');
+    addTankEntry(screen, '58', 'N3');
+    vi.mocked(showAlertMsg).mockClear();
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts()]).toEqual([[['N2', false], ['', true], ['N3', false]], [MSG.DUPLICATES]]);
+    // The location tapped again from the found list knows N1 is on.
+    expect(JSON.parse(localStorage.getItem('sealListforLocationList')!)[0]).toMatchObject({ equipmentId: '58', sealNumber: 'N1', actionTypeKey: 'On_Seal' });
+    // Once the auditor removes the marked entry, the rest goes.
+    screen.sealTicketLoadList.remove((e) => e.duplicateTicket());
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    const resent = JSON.parse(String(server.of(URL.STG_SAVE_SEAL_TICKETS)[1]?.fields.ticketList ?? '[]')) as Array<{ sealNumber: string }>;
+    expect([resent.map((e) => e.sealNumber), screen.sealTicketLoadList()]).toEqual([['N2', 'N3'], []]);
+  });
+});
+
 describe('sending the batch', () => {
   it('online: the created numbers are announced, the list emptied and the last seals refreshed', async () => {
     const screen = await openScreen();
