@@ -265,6 +265,38 @@ describe('the answer merge', () => {
     expect(allSandShipments().find((r) => r.id === 9)).toMatchObject({ status: 'DELIVERED' });
   });
 
+  // The later request's answer is the server's newer word: an earlier one arriving after it neither lays its older
+  // copies over it nor, for a refresh, replaces the list with what an earlier filter found.
+  it.each([
+    {
+      case: 'two refreshes, the first answered last',
+      send: () => [synchronizeSandShipmentsWithServer(page, null, true, true), synchronizeSandShipmentsWithServer(page, null, true, true)],
+      alerts: [],
+    },
+    {
+      case: "a save's synchronisation answered after a refresh sent later",
+      send: () => [
+        synchronizeSandShipmentsWithServer(page, { id: 2, sandTicketNumber: 22, action: 'SAVE' }, false),
+        synchronizeSandShipmentsWithServer(page, null, true, true),
+      ],
+      alerts: ['Ticket #22 Is Updated'],
+    },
+  ])('$case: the later answer stands, the queue is acknowledged', ({ send, alerts: said }) => {
+    storeShipments([{ id: 1, status: 'IN PROGRESS' }, { id: 2, sandTicketNumber: 22, bolNumber: 'B-2', status: 'IN PROGRESS' }], [2]);
+    const requests = captureRequests();
+    send();
+    requests[1].success({
+      mSandShipmentList: [{ id: 1, status: 'PICKED UP' }, { id: 2, sandTicketNumber: 22, bolNumber: 'B-2', status: 'PICKED UP' }, { id: 4 }],
+    });
+    requests[0].success({ mSandShipmentList: [{ id: 1, status: 'IN PROGRESS' }, { id: 2, sandTicketNumber: 22, bolNumber: 'B-2', status: 'IN PROGRESS' }, { id: 3 }] });
+    const listed = (): unknown[] => allSandShipments().map((r) => [r.id, r.status]).sort();
+    expect([listed(), pendingSandShipmentIds(), alerts.shown]).toEqual([[[1, 'PICKED UP'], [2, 'PICKED UP'], [4, undefined]], [], said]);
+    // The next answer is taken as ever.
+    synchronizeSandShipmentsWithServer(page, null, false);
+    requests[2].success({ mSandShipmentList: [{ id: 1, status: 'DELIVERED' }] });
+    expect(getSSById(1)?.status).toBe('DELIVERED');
+  });
+
   it('a queued shipment the request did not carry is not overwritten', () => {
     storeShipments([{ id: 6, bolNumber: 'server' }], []);
     const requests = captureRequests();

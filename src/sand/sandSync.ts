@@ -126,9 +126,39 @@ function carriedOf(pushed: readonly unknown[] | null | undefined): Carried[] {
 /** The local revision of each stored shipment when a request left. */
 export type SentRevisions = ReadonlyArray<{ id: unknown; rev: number }>;
 
-/** Taken as a request leaves, for its answer (`persistSandShipmentListUpdated`'s `sentRevisions`). */
-export function revisionsAtSend(): SentRevisions {
+function storedRevisions(): SentRevisions {
   return storedSandEntries().map((e) => ({ id: e.id, rev: entryRevision(e) }));
+}
+
+/** The send order of each list request, by the revisions it took as it left. */
+const sendOrder = new WeakMap<SentRevisions, number>();
+let lastSent = 0;
+
+/**
+ * The newest list request whose answer has been merged, with the ids that
+ * answer brought. Answers come back in any order on a poor line; one sent
+ * before it carries the server's older word (or an earlier filter's list).
+ */
+let newestMerged: { order: number; ids: unknown[] } | null = null;
+
+/**
+ * Taken as a list request leaves, for its answer (`persistSandShipmentListUpdated`'s
+ * `sentRevisions`); it also fixes the request's place in the send order.
+ */
+export function revisionsAtSend(): SentRevisions {
+  const taken = storedRevisions();
+  sendOrder.set(taken, ++lastSent);
+  return taken;
+}
+
+/** The ids a newer list answer already merged, or null when this answer is the newest so far (it is then noted). */
+function mergedByNewer(sent: SentRevisions | undefined, returned: unknown): unknown[] | null {
+  const order = sent ? sendOrder.get(sent) : undefined;
+  if (order === undefined) return null;
+  if (newestMerged !== null && newestMerged.order > order) return newestMerged.ids;
+  const ids = (Array.isArray(returned) ? returned : []).filter((r): r is Rec => !!r && typeof r === 'object').map((r) => r.id);
+  newestMerged = { order, ids };
+  return null;
 }
 
 /**
@@ -182,6 +212,7 @@ export function handleEditedSandShipments(
   readEntries?: StoredSandEntry[],
   readQueue?: unknown[],
   sentRevisions?: SentRevisions | null,
+  newerCopies: readonly unknown[] = [],
 ): void {
   const list = Array.isArray(returned) ? returned.filter((r): r is Rec => !!r && typeof r === 'object') : [];
   if (list.length === 0) return;
@@ -199,8 +230,10 @@ export function handleEditedSandShipments(
     if (stored && queue.some((q) => sameId(q, server.id))) continue;
     // Saved again after this request left: a later request carried the newer record, and its answer (or its retry) is the newer copy.
     const sentRev = carried?.find((c) => sameId(c.id, server.id))?.rev;
+    // Or stored from a newer answer: this one's copy is the older.
     const savedSince =
-      stored !== null && (sentRev !== undefined ? entryRevision(entries[at]) !== sentRev : writtenSince(sentRevisions, entries[at]));
+      (stored !== null && (sentRev !== undefined ? entryRevision(entries[at]) !== sentRev : writtenSince(sentRevisions, entries[at]))) ||
+      (stored !== null && newerCopies.some((id) => sameId(id, server.id)));
     if (!savedSince) upsertInto(entries, withDeviceSwitches(server, stored), false);
     if (justSaved && justSaved.sandTicketNumber !== undefined && String(justSaved.sandTicketNumber) === String(server.sandTicketNumber)) {
       const sent = carried === null || carried.some((c) => sameId(c.id, justSaved.id));
@@ -270,8 +303,12 @@ export function persistSandShipmentListUpdated(
   options: { clear?: boolean; sentRevisions?: SentRevisions } = {},
 ): void {
   const sent = options.sentRevisions;
+  // An answer to a request sent before one already merged neither replaces the list (an earlier filter's)
+  // nor lays its older copies over the newer ones: only what it pushed counts, as the server's word on them.
+  const newer = mergedByNewer(sent, returned);
+  const list = newer === null ? returned : ofPushed(Array.isArray(returned) ? returned : [], Array.isArray(pushed) ? pushed : []);
   // A shipment written since the request left is kept like a queued one: the answer predates that write.
-  if (options.clear) dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry));
+  if (options.clear && newer === null) dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry));
   const carried = carriedOf(pushed);
   // One read of the list and the queue, one write of the queue: an id leaves it only while its stored revision is the one sent.
   const entries = storedSandEntries();
@@ -287,7 +324,7 @@ export function persistSandShipmentListUpdated(
     if (LumbraDB.persistUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, left)) dropRefusalsOfUnqueued(left);
     else console.error('Error : the sand queue could not be written');
   }
-  handleEditedSandShipments(returned, justSaved ?? null, carried, entries, left, sent);
+  handleEditedSandShipments(list, justSaved ?? null, carried, entries, left, sent, newer ?? []);
   if (servicet.isGeoFenceEnable() === true || geoFencing()) void servicet.getGeoFenceTimeStampListFromServer(TicketTypes.SAND);
 }
 
@@ -351,8 +388,8 @@ function storeReferenceLists(answer: Rec): Promise<unknown>[] {
  * user has just thrown away, and would show beside the next search's
  * results. The pushed ones are still the server's word on what was sent.
  */
-function ofPushed(returned: unknown[], pushed: readonly SandShipmentRecord[]): unknown[] {
-  return returned.filter((r) => !!r && typeof r === 'object' && pushed.some((p) => sameId(p.id, (r as Rec).id)));
+function ofPushed(returned: unknown[], pushed: readonly unknown[]): unknown[] {
+  return returned.filter((r) => !!r && typeof r === 'object' && pushed.some((p) => !!p && typeof p === 'object' && sameId((p as Rec).id, (r as Rec).id)));
 }
 
 /** The request's session: an answer for another one (the same user's next login included) is dropped. */
@@ -512,7 +549,8 @@ async function pushEachAlone(
     if (!sameSession(stamp) || !app.isAppOnline) break;
     const record = getAllPendingSandShipments().find((r) => sameId(r.id, id));
     if (!record) continue;
-    const sentRevisions = revisionsAtSend();
+    // Not a list request: its answer brings only this shipment, so it takes no place in the send order.
+    const sentRevisions = storedRevisions();
     const outcome = await sendAlone(record, fields);
     if (outcome === 'ended' || !sameSession(stamp)) break;
     if (outcome === 'refused') {
