@@ -262,6 +262,30 @@ describe("the server's notification list", () => {
   });
 });
 
+describe('a push stored while a list fetch reads the stored list', () => {
+  it('stays listed when the fetch shows a copy read before the push was stored', async () => {
+    const readStored = DAOService.getAllPushNotifications.bind(DAOService);
+    vi.spyOn(DAOService, 'getAllPushNotifications').mockImplementationOnce(async () => {
+      const stored = await readStored();
+      // The tender is pushed, stored and listed before this copy reaches the screen.
+      pushNotification.notify(tender(21));
+      await settle();
+      expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.notificationId)).toContain(21);
+      return stored;
+    });
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 20, msgTitle: 'Status', notificationMsg: 'twenty', isRead: 'N' }] });
+    await pushNotification.fetchAllNotifications();
+    await settle();
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.notificationId)).toEqual([21, 20]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(2);
+    // The next fetch reads the stored list anew: still each once.
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 22, msgTitle: 'Status', notificationMsg: 'twenty-two', isRead: 'N' }] });
+    await pushNotification.fetchAllNotifications();
+    await settle();
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.notificationId)).toEqual([22, 21, 20]);
+  });
+});
+
 describe('the marks of notifications taken, refused by a full storage', () => {
   it.each([
     ['two list fetches (one after each synchronisation)', 'fetch'],
