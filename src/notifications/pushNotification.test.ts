@@ -143,6 +143,61 @@ describe('an incoming notification', () => {
   });
 });
 
+describe("a push that reached the phone before the signed-in user's session began", () => {
+  const NEXT = 'bothdriver';
+
+  function nextUserLogsIn(): void {
+    LumbraDB.setUserName(NEXT);
+    LumbraClientDB.createDB(NEXT, false);
+    h.root.dashBoardViewModel.pushNotificationsListCount(0);
+    LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
+  }
+
+  it.each([
+    ['while nobody was signed in', false, false],
+    ["in the last user's session", true, false],
+    ['while nobody was signed in, and the server lists it for this user', false, true],
+    ["in the last user's session, and the server lists it for this user", true, true],
+  ])('%s: its tray tap takes it only from the server\'s list, never from its payload in this user\'s name', async (_case, lastUserSignedIn, listedForNext) => {
+    app.isUserLogin = lastUserSignedIn;
+    pushNotification.notify(tender(60));
+    await settle();
+    app.isUserLogin = true;
+    nextUserLogsIn();
+    const acksBefore = h.sentTo(URL.ACK_TENDER_NOTIFICATION).length;
+    const listFetchesBefore = h.sentTo(URL.FETCH_ALL_NOTIFICATION).length;
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, {
+      notificationList: listedForNext ? [{ id: 60, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'A ticket for you', jsonMSGString: '{"tenderId": 77}', isRead: 'N' }] : [],
+    });
+
+    pushNotification.notify(tender(60));
+    await settle();
+
+    expect(h.sentTo(URL.FETCH_ALL_NOTIFICATION)).toHaveLength(listFetchesBefore + 1);
+    const stored = await DAOService.getAllPushNotifications();
+    expect(stored.map((e) => e.dbId)).toEqual(listedForNext ? ['PNbothdriver_60'] : []);
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.dbId)).toEqual(listedForNext ? ['PNbothdriver_60'] : []);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(listedForNext ? 1 : 0);
+    expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION).slice(acksBefore).map((r) => r.fields.updateUserId)).toEqual(listedForNext ? [NEXT] : []);
+  });
+
+  it("one pushed first in this session is still taken from its payload, and the same user's next session takes it from his list", async () => {
+    pushNotification.notify(tender(61));
+    await settle();
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.dbId)).toEqual(['PNsanddriver_61']);
+    // The same driver signs in again: a new database, his list fetched at login.
+    LumbraClientDB.createDB('sanddriver', false);
+    LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
+    h.root.dashBoardViewModel.pushNotificationsListCount(0);
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 61, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'A ticket for you', jsonMSGString: '{"tenderId": 77}', isRead: 'N' }] });
+    await h.root.pushNotificationView.loadPushNotificationList();
+    pushNotification.notify(tender(61));
+    await settle();
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.dbId)).toEqual(['PNsanddriver_61']);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+});
+
 describe('the push registration', () => {
   it('before login sends nothing; after login an unchanged id still sends the device token record', () => {
     h.root.dashBoardViewModel.userRolesArray([]);
@@ -204,6 +259,30 @@ describe("the server's notification list", () => {
     await pushNotification.fetchAllNotifications();
     expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.notificationId)).toEqual([9]);
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+});
+
+describe('a push stored while a list fetch reads the stored list', () => {
+  it('stays listed when the fetch shows a copy read before the push was stored', async () => {
+    const readStored = DAOService.getAllPushNotifications.bind(DAOService);
+    vi.spyOn(DAOService, 'getAllPushNotifications').mockImplementationOnce(async () => {
+      const stored = await readStored();
+      // The tender is pushed, stored and listed before this copy reaches the screen.
+      pushNotification.notify(tender(21));
+      await settle();
+      expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.notificationId)).toContain(21);
+      return stored;
+    });
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 20, msgTitle: 'Status', notificationMsg: 'twenty', isRead: 'N' }] });
+    await pushNotification.fetchAllNotifications();
+    await settle();
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.notificationId)).toEqual([21, 20]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(2);
+    // The next fetch reads the stored list anew: still each once.
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 22, msgTitle: 'Status', notificationMsg: 'twenty-two', isRead: 'N' }] });
+    await pushNotification.fetchAllNotifications();
+    await settle();
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.notificationId)).toEqual([22, 21, 20]);
   });
 });
 

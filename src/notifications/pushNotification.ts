@@ -141,7 +141,38 @@ function isTaken(id: unknown): boolean {
   return takenThisSession().has(String(id)) || isSeenId(readSeenIds(), id);
 }
 
+/**
+ * Where each notification id reached the phone first: the session that took
+ * it, or null when it came while nobody with notifications was signed in.
+ * A push names no addressee and the phone's token may still be mapped to the
+ * last user, so a push that came before this session began (the last user's
+ * tender left in the system tray, tapped by the next driver) is not taken
+ * from its payload in this session's name: the server's list says whether it
+ * is this user's, and brings it when it is. Held for the app's life, the
+ * oldest dropped past `DELIVERIES_KEPT`.
+ */
+const deliveries = new Map<string, SessionStamp | null>();
+const DELIVERIES_KEPT = 500;
+
+function noteDelivery(id: unknown, session: SessionStamp | null): void {
+  const key = String(id);
+  deliveries.delete(key);
+  deliveries.set(key, session);
+  if (deliveries.size > DELIVERIES_KEPT) deliveries.delete(deliveries.keys().next().value as string);
+}
+
+function cameBeforeThisSession(id: unknown): boolean {
+  const first = deliveries.get(String(id));
+  return first !== undefined && (first === null || !isSessionCurrent(first));
+}
+
+/** Forgets every delivery, as a fresh start of the app does. */
+export function resetPushDeliveriesForTest(): void {
+  deliveries.clear();
+}
+
 function markSeen(id: unknown): void {
+  noteDelivery(id, currentSession());
   takenThisSession().add(String(id));
   const seen = readSeenIds();
   seen.push(id);
@@ -233,20 +264,32 @@ export const pushNotification = {
    * notifications takes none: the server maps the phone's token to whoever
    * last sent it, so the last user's pushes still reach the phone after the
    * next user's login (they would be stored, counted, acknowledged in his
-   * name, and their tray tap would open a list he has no way to).
+   * name, and their tray tap would open a list he has no way to). One that
+   * reached the phone before this session began and that this session's
+   * list has not taken (the last user's, tapped in the tray) is not stored,
+   * counted or acknowledged from its payload: the list is fetched instead,
+   * and brings it when it is this user's.
    */
   notify(payload: PushPayload | null | undefined): void {
-    if (!app.isUserLogin || !hasNotifications()) return;
     if (!payload || !isRecord(payload.additionalData)) return;
     const data = payload.additionalData;
     if (!isBlank(data.isTest) || isBlank(data.info)) return;
     const id = data.notId;
     if (isBlank(id)) return;
+    if (!app.isUserLogin || !hasNotifications()) {
+      if (!deliveries.has(String(id))) noteDelivery(id, null);
+      return;
+    }
     const pushed = pushedThisSession();
     const pushedBefore = pushed.has(String(id));
     pushed.add(String(id));
     if (isTaken(id)) {
       if (pushedBefore && app.isNativeBridgeAvailable && !passwordChangeDue()) listView()?.loadPushNotificationView();
+      return;
+    }
+    if (cameBeforeThisSession(id)) {
+      // Whose it is only the server's list can tell; it lists the notification when it is this user's.
+      void listView()?.loadPushNotificationList();
       return;
     }
     markSeen(id);
