@@ -222,20 +222,41 @@ function sameContent(a: unknown, b: unknown): boolean {
   return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 }
 
+/** The save stamp's form, "YYYY-MM-DDTHH:mm:ss": two stamps of one clock compare as texts. */
+const SAVE_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+
+/**
+ * Whether the save of the temporary copy was made after the driver's last
+ * save of the stored copy on this device: by their save stamps, which only
+ * compare on one clock. A stored copy still stamped as the answer's copy
+ * was not saved here since (what moved on in it came from the server);
+ * another device's stamp, or one that is missing, says nothing.
+ */
+function savedAfter(saved: RunTicketRecord, stored: RunTicketRecord, answered: Rec): boolean {
+  const [a, b] = [saved.clientUpdateDate, stored.clientUpdateDate];
+  if (typeof a !== 'string' || typeof b !== 'string' || !SAVE_STAMP.test(a) || !SAVE_STAMP.test(b) || b === answered.clientUpdateDate) return false;
+  if (typeof saved.deviceId !== 'string' || saved.deviceId === '' || saved.deviceId !== stored.deviceId) return false;
+  return a > b;
+}
+
 /**
  * The stored server copy of a ticket made offline with the driver's save of
  * its temporary copy laid over it: each field the save holds otherwise than
  * the answer's server copy, where the stored copy still holds the answer's
  * value. A stored copy that moved on since that answer (the driver edited
  * it, or a later answer brought a newer one) keeps what it changed, so
- * neither edit is lost; where both changed a field, the stored copy's
- * change, made on the ticket as the server names it, stays.
+ * neither edit is lost. Where both changed a field, the later of the two
+ * saves on this device gives it (both rows are listed until the answer
+ * comes, and the driver may save the temporary one last); without stamps
+ * of this device to tell, the stored copy's change, made on the ticket as
+ * the server names it, stays.
  */
 export function offlineSaveOver(stored: RunTicketRecord, saved: RunTicketRecord, answered: Rec): Rec {
   const record: Rec = { ...stored };
+  const savedLast = savedAfter(saved, stored, answered);
   for (const [f, value] of Object.entries(saved)) {
     if (BOOKKEEPING_FIELDS.has(f) || sameContent(value, answered[f])) continue;
-    if (sameContent(stored[f], answered[f])) record[f] = value;
+    if (savedLast || sameContent(stored[f], answered[f])) record[f] = value;
   }
   record.isOfflineGenerated = false;
   return record;

@@ -170,6 +170,26 @@ describe('a ticket made offline, saved again while its push is out, whose server
     expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
   });
+
+  it('where he saved the temporary row again after editing the server copy, a field both saves changed keeps his last save', async () => {
+    const temporary = 1798800000003;
+    const device = { deviceId: 'device-7' };
+    await storeMadeOffline(temporary, { ...device, trailerNo: 'TR-1', clientUpdateDate: '2027-01-03T05:00:00' });
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 20, gapMs: 100 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    const serverCopy = (await DAOService.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary && r.id !== temporary)!;
+    await DAOService.persistRunTicketUpdated({ ...serverCopy, ...device, driverNotes: 'on the server copy', trailerNo: 'TR-2', clientUpdateDate: '2027-01-03T05:02:00' }, LOCAL);
+    // Both rows are listed until the slow answer comes; he opens the temporary one and saves it last.
+    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), ...device, trailerNo: 'TR-3', clientUpdateDate: '2027-01-03T05:03:00' }, LOCAL);
+    expect(await first).toBe('handled');
+
+    const last = { driverNotes: 'on the server copy', trailerNo: 'TR-3', clientUpdateDate: '2027-01-03T05:03:00' };
+    expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toEqual([expect.objectContaining({ id: serverCopy.id, isDirty: true, ...last })]);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().at(-1)!.payload.runTickets).toEqual([expect.objectContaining({ id: serverCopy.id, ...last })]);
+  });
 });
 
 describe('a ticket made offline, saved again while its push is out, and the app killed while the answer is merged', () => {
