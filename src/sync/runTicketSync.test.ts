@@ -120,6 +120,30 @@ describe('a ticket made offline', () => {
     expect(made.id).not.toBe(temporary);
   });
 
+  it.each<[string, boolean, number]>([
+    ['taken as it was pushed', false, 1798800000004],
+    ['its save made while the push was out carried over', true, 1798800000005],
+  ])('%s: a save from a page left open on it, stored after the answer took the temporary copy away, goes as an edit of the server\'s ticket, never as a second new one', async (_name, savedWhileOut, temporary) => {
+    await storeMadeOffline(temporary, { trailerNo: 'TR-1' });
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    if (savedWhileOut) await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), trailerNo: 'TR-2' }, LOCAL);
+    // The driver is on its page, in the middle of a save, when the answer comes.
+    const onPage = await record(temporary);
+    expect(await first).toBe('handled');
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    expect(await DAOService.persistRunTicketUpdated({ ...onPage, remarks: 'typed on the open page' }, LOCAL)).toBeTruthy();
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    const both = { trailerNo: savedWhileOut ? 'TR-2' : 'TR-1', remarks: 'typed on the open page' };
+    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(copies).toEqual([expect.objectContaining({ ...both, isOfflineGenerated: false })]);
+    expect(sentRequests().at(-1)!.payload.runTickets).toEqual([expect.objectContaining({ id: copies[0]!.id, ...both })]);
+  });
+
   it.each<[string, Fault | null, number]>([
     ['answered', null, 1],
     ['cut', { kind: 'drop' }, 2],
