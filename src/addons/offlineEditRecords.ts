@@ -319,8 +319,6 @@ export function purgeSentDeletions(kind: RecordKind, sent: Rec[] | null | undefi
   if (changed) writeList(kind.key, list);
 }
 
-// --- replacing and merging with server lists ----------------------------------
-
 // --- the order of lists and push answers --------------------------------------
 
 /**
@@ -370,6 +368,8 @@ export function noteSettledByPush(kind: RecordKind, records: unknown[]): void {
 function listNumber(asked: unknown): number | undefined {
   return typeof asked === 'number' && Number.isFinite(asked) ? asked : undefined;
 }
+
+// --- replacing and merging with server lists ----------------------------------
 
 /**
  * The server's list becomes the user's array; an unsent record of the user
