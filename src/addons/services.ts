@@ -73,8 +73,8 @@ export function installAddonServices(): void {
   // restarted in coverage makes no online transition to send them.
   setAddonListWriters({
     persistAccessorialList,
-    persistTankLoadingSealList: (list: unknown) => {
-      const written = persistTankLoadingSealList(list);
+    persistTankLoadingSealList: (list: unknown, asked?: unknown) => {
+      const written = persistTankLoadingSealList(list, asked);
       if (isOnline()) {
         pushes.pushWaitingTankLoadingSeals();
         photos.uploadOfflineSavedImagesOncePerSession();
