@@ -570,6 +570,25 @@ describe('a logout whose session another tab ends before it is done', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect([pages, LumbraDB.getUserName(), LumbraDB.getUserList(LocalStorageIds.SAND_TICKET_LIST, OTHER_USER)]).toEqual([['loginPage'], OTHER_USER, [{ id: 77 }]]);
   });
+
+  it("accepted, while its last breadcrumbs are out: the other tab's stored login, its lists and the device's notification settings stay", async () => {
+    session();
+    LumbraDB.persistUserList(LocalStorageIds.SAND_TICKET_LIST, [{ id: 77 }], OTHER_USER);
+    localStorage.setItem('notificationConfig', '{"sound":"Y"}');
+    let uploaded: () => void = () => {};
+    const upload = vi.spyOn(gps, 'sendLocationsToServer').mockReturnValue(new Promise<void>((resolve) => (uploaded = resolve)));
+    logout();
+    await vi.waitFor(() => expect(upload).toHaveBeenCalled());
+    anotherTabLogsIn();
+    uploaded();
+    await new Promise((r) => setTimeout(r, 100));
+    expect([pages, LumbraDB.getUserName(), LumbraDB.getUserList(LocalStorageIds.SAND_TICKET_LIST, OTHER_USER), localStorage.getItem('notificationConfig')]).toEqual([
+      ['loginPage'],
+      OTHER_USER,
+      [{ id: 77 }],
+      '{"sound":"Y"}',
+    ]);
+  });
 });
 
 describe('the document database at logout', () => {
