@@ -411,10 +411,11 @@ export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUs
     LumbraDB.removeDataFromLocalStorage(LocalStorageIds.PASSWORD);
   });
   step('login messages', () => login.clearFieldMessages());
-  dropScreenChoices();
-  // The logout's own end also drops the sand shipment filter's stored shipments.
+  // The logout's own end also drops the sand shipment filter's stored shipments. That reset refills
+  // the ticket lists from the leaving user's stored tickets, so it comes before they are emptied.
   step('sand search', () => lists.addNewSearchScreenForSand());
   step('sand lists', () => removeSandListsOf(userName));
+  dropScreenChoices();
   step('seal list', () => {
     if (!dash.doShowSealTicketList()) return;
     LumbraDB.removeSealTicketList(LocalStorageIds.SEAL_TICKET_LIST);
