@@ -7,11 +7,12 @@ import { setAccessorialOpenCheck } from '../shell/pageFrame';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { isOnline, root } from './context';
-import { setAddonListWriters } from '../store/referenceListWriters';
+import { setAddonListsAsked, setAddonListWriters } from '../store/referenceListWriters';
 import { addOfflineIdSwap } from '../sync/statusQueue';
 import {
   addMissingParams,
   offlineEditRecordMembers,
+  addonListsAsked,
   persistAccessorialList,
   persistSyncedWaitingTimeList,
   persistTankLoadingSealList,
@@ -83,6 +84,7 @@ export function installAddonServices(): void {
     },
     persistSyncedWaitingTimeList,
   });
+  setAddonListsAsked(addonListsAsked);
   // Seals of tickets made offline take the server ids with the other records' swap, and
   // go at once, as the ticket's accessorials and waiting times do after their swap: the
   // online transition's seal push ran before the synchronisation that brought the ids.
