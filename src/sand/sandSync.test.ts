@@ -13,7 +13,8 @@ import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
 import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
-import { synchronizeOfflineWaitingTimeWithServer } from '../addons/addonPushes';
+import { synchronizeAccessorialsWithServer, synchronizeOfflineWaitingTimeWithServer } from '../addons/addonPushes';
+import { persistAccessorial } from '../addons/offlineEditRecords';
 import { logInForTest, logOutForTest } from '../sync/syncTestSupport';
 import {
   allSandShipments,
@@ -409,6 +410,18 @@ describe('the side parts of an answer', () => {
     expect(actions).toEqual(['mSandShipmentSupport!fetchSandTicketListUpdated.action', 'waitingTimeSupport!syncUpdatedWaitingTimeList.action']);
     expect(reasons).toHaveBeenCalledWith([{ key: 'DEM', value: 'Demurrage', dependentString: 21 }]);
     expect(LumbraDB.getLocalStorageListByName('driversList')).toEqual([{ key: 3, value: 'Ann', dependentString: 12 }]);
+  });
+
+  it('an accessorial added while the request was out, its push answered first, is not removed by the older list', () => {
+    LumbraDB.persistUserList('accessorialList', []);
+    const requests = captureRequests();
+    synchronizeSandShipmentsWithServer(page, null, false);
+    persistAccessorial({ id: -1, accessorialCode: 'DL', accessorialDesc: 'Standby', unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId: 70, rate: null, isOfflineGeneratedTicket: false }, 'ADD');
+    synchronizeAccessorialsWithServer();
+    const accepted = { id: 8, accessorialCode: 'DL', shipmentId: 70, quantity: 2, versionNumber: 1, editStatus: null, isSaved: true };
+    requests[1].success({ updatedlist: [accepted], deletedAccesslist: [] });
+    requests[0].success({ mSandShipmentList: [], accessorialList: [] });
+    expect(LumbraDB.getUserList<Rec>('accessorialList')).toEqual([expect.objectContaining(accepted)]);
   });
 
   it('the single-shipment push tells its caller whether it went through', async () => {

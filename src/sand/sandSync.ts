@@ -35,7 +35,7 @@ import { persistDriversList } from '../store/referenceListWriters';
 import { servicet } from '../sync/servicet';
 import { currentSearch } from '../sync/syncContext';
 import type { DivertShipmentViewModel } from './divertShipment';
-import { persistAccessorialList, persistSyncedWaitingTimeList } from '../addons/offlineEditRecords';
+import { addonListsAsked, persistAccessorialList, persistSyncedWaitingTimeList } from '../addons/offlineEditRecords';
 import {
   addIdToPendingSandShipmentIdArray,
   decodeEntry,
@@ -366,13 +366,16 @@ export function storeTruckAndTrailerLists(answer: Rec): Promise<unknown>[] {
   return writes;
 }
 
-/** Stores the answer's reference lists; the promise settles once the document writes have. */
-function storeReferenceLists(answer: Rec): Promise<unknown>[] {
+/**
+ * Stores the answer's reference lists; the promise settles once the document writes have.
+ * `listsAsked`: the number the request asked for the accessorial list with, as it left.
+ */
+function storeReferenceLists(answer: Rec, listsAsked?: number): Promise<unknown>[] {
   const writes: Promise<unknown>[] = [];
   const track = tracked(writes);
   if (Array.isArray(answer.accessorialTypeList)) track(DAOService.persistAccessorialTypeList(answer.accessorialTypeList));
   writes.push(...storeTruckAndTrailerLists(answer));
-  persistAccessorialList(answer.accessorialList);
+  persistAccessorialList(answer.accessorialList, listsAsked);
   persistSyncedWaitingTimeList(answer.waitingTimeList);
   servicet.synchronizeOfflineWaitingTimeWithServer();
   if (Array.isArray(answer.driverList)) persistDriversList(answer.driverList);
@@ -442,6 +445,8 @@ function sendSandSynchronisation(
   const stamp = sessionStamp();
   const search = currentSearch();
   const sentRevisions = revisionsAtSend();
+  // An accessorial pushed and answered while this request is out is not undone by its older list.
+  const listsAsked = addonListsAsked();
   const failed = (): void => {
     if (!firstTry || pushed.length === 0 || !sameSession(stamp) || failedInARow.note(stamp) < 2) return;
     failedInARow.clear();
@@ -478,7 +483,7 @@ function sendSandSynchronisation(
         if (currentSearch() === search) persistSandShipmentListUpdated(returned, pushed, justSaved, { clear: replace, sentRevisions });
         else persistSandShipmentListUpdated(ofPushed(returned, pushed), pushed, justSaved, { sentRevisions });
         // The lists refill once the truck and trailer choices are stored, so a row tapped at once finds them.
-        const writes = storeReferenceLists(a);
+        const writes = storeReferenceLists(a, listsAsked);
         if (writes.length === 0) void target?.updateListModels();
         else void Promise.all(writes).then(() => target?.updateListModels());
       } catch (err) {
