@@ -117,10 +117,13 @@ export function requestsSettled(page: Page): () => Promise<void> {
   };
 }
 
-/** Logs in through the login page (`logIn`) and returns once every request the login sent has been answered. */
-export async function logInSettled(page: Page, user: string, password: string): Promise<void> {
+/**
+ * Logs in through the login page (`logIn`, or `logInOnPhone` on a fake phone) and returns once every
+ * request the login sent has been answered.
+ */
+export async function logInSettled(page: Page, user: string, password: string, logInWith: typeof logIn = logIn): Promise<void> {
   const settled = requestsSettled(page);
-  await logIn(page, user, password);
+  await logInWith(page, user, password);
   await settled();
 }
 
