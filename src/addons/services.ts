@@ -64,7 +64,7 @@ export function installAddonServices(): void {
   // The popups' lists follow the store after every merge and replacement.
   setAddonRefreshers({
     accessorial: () => accessorialView()?.refreshIfDetailShowing(),
-    tankLoadingSeal: () => sealView()?.refreshTankLoadingSealList(),
+    tankLoadingSeal: () => sealView()?.showStoredSeals(),
   });
   setAccessorialOpenCheck(() => accessorialView()?.restrictAccessorial());
   pushes.setWaitTimeViewReader(waitTimeView);
