@@ -451,6 +451,32 @@ describe('a sand fetch of a notification answered after a shipment was written o
   });
 });
 
+describe('a sand fetch of a notification answered after a list synchronisation sent later', () => {
+  // The online transition sends the list of the lists page's own filter while the fetch is out, and it is answered first.
+  it.each([
+    ['the shipment not stored, not in the later list', [], [{ id: 5009 }], 'PICKED UP'],
+    ['an older copy stored, not in the later list', [{ id: 5002, status: 'IN PROGRESS' }], [{ id: 5009 }], 'PICKED UP'],
+    ['the later list brings a newer copy', [], [{ id: 5002, status: 'DELIVERED' }], 'DELIVERED'],
+  ])('%s: the notified shipment opens, as the newest answer has it', async (_case, stored, later, status) => {
+    LumbraDB.persistUserList('sandShipmentList', [...stored, { id: 5010, status: 'PICKED UP' }].map((r) => ({ id: r.id, ssObj: JSON.stringify(r) })));
+    LumbraDB.persistUserList('pendingSandShipmentIdList', [5010]);
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
+    const opening = pushNotification.navigate({ sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
+    await settle();
+    servicet.synchronizeSandShipmentsWithServer(h.root.gridPageViewModel);
+    expect(h.held).toHaveLength(2);
+
+    h.held[1].succeed({ mSandShipmentList: [...later, { id: 5010, status: 'PICKED UP' }] });
+    h.held[0].succeed({ mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }, { id: 5010, status: 'PICKED UP' }, { id: 5011 }] });
+    await opening;
+    expect(showAlertMsg).not.toHaveBeenCalledWith('Ticket is not available');
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status }), 'sandShipmentDetailsPage');
+    // Only the notified shipment is taken from the older answer: its other copies and its list stay out.
+    expect([getSSById(5011) ?? null, LumbraDB.getUserList('pendingSandShipmentIdList')]).toEqual([null, []]);
+  });
+});
+
 describe('a notified ticket whose session ends while it is being opened (another tab logs in)', () => {
   it('the sand answer still being stored opens no shipment over the login page', async () => {
     const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);

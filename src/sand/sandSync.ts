@@ -294,19 +294,20 @@ function sameContent(a: unknown, b: unknown): boolean {
  * is the one sent), merges the returned list, then fetches the geofence
  * stamps of the stored sand tickets for users with geofencing. With
  * `clear` the user's list is first cleared keeping the queued shipments
- * (the refresh and the search, whose answers replace the list).
+ * (the refresh and the search, whose answers replace the list). `asked`
+ * names the shipment the request fetched by name (a notification's).
  */
 export function persistSandShipmentListUpdated(
   returned: unknown,
   pushed: readonly unknown[] | null | undefined,
   justSaved?: SandShipmentRecord | null,
-  options: { clear?: boolean; sentRevisions?: SentRevisions } = {},
+  options: { clear?: boolean; sentRevisions?: SentRevisions; asked?: unknown } = {},
 ): void {
   const sent = options.sentRevisions;
   // An answer to a request sent before one already merged neither replaces the list (an earlier filter's)
   // nor lays its older copies over the newer ones: only what it pushed counts, as the server's word on them.
   const newer = mergedByNewer(sent, returned);
-  const list = newer === null ? returned : ofPushed(Array.isArray(returned) ? returned : [], Array.isArray(pushed) ? pushed : []);
+  const list = newer === null ? returned : olderAnswerCopies(Array.isArray(returned) ? returned : [], Array.isArray(pushed) ? pushed : [], options.asked, newer);
   // A shipment written since the request left is kept like a queued one: the answer predates that write.
   if (options.clear && newer === null) dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry));
   const carried = carriedOf(pushed);
@@ -393,6 +394,21 @@ function storeReferenceLists(answer: Rec, listsAsked?: number): Promise<unknown>
  */
 function ofPushed(returned: unknown[], pushed: readonly unknown[]): unknown[] {
   return returned.filter((r) => !!r && typeof r === 'object' && pushed.some((p) => !!p && typeof p === 'object' && sameId((p as Rec).id, (r as Rec).id)));
+}
+
+/**
+ * What an answer to a request sent before the newest merged one still
+ * gives: its copies of the shipments it pushed, and its copy of the one
+ * shipment it asked for by name (a notification's) when the newer answer
+ * brought none; the newer list, of its own filter, says nothing about that
+ * shipment, and without it the driver could not open what he was notified of.
+ */
+function olderAnswerCopies(returned: unknown[], pushed: readonly unknown[], asked: unknown, newerIds: readonly unknown[]): unknown[] {
+  const kept = ofPushed(returned, pushed);
+  if (asked === undefined || asked === null || asked === '' || newerIds.some((id) => sameId(id, asked))) return kept;
+  if (kept.some((r) => sameId((r as Rec).id, asked))) return kept;
+  const copy = returned.find((r) => !!r && typeof r === 'object' && sameId((r as Rec).id, asked));
+  return copy ? [...kept, copy] : kept;
 }
 
 /** The request's session: an answer for another one (the same user's next login included) is dropped. */

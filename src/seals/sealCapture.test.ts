@@ -492,6 +492,40 @@ describe('a submit again after an online post whose answer was lost', () => {
   });
 });
 
+describe('a submit again once the server was found to hold an entry of a post whose answer was lost', () => {
+  const BEFORE = [{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'On_Seal' }];
+  const TAKEN = [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'On_Seal' }, ...BEFORE];
+
+  // The auditor taps Submit Seal again without removing the marked entry, and this time the server cannot be asked.
+  it.each([
+    ['the last actions cannot be fetched', true],
+    ['out of coverage', false],
+  ])('%s: the entry the server holds is neither sent nor stored again', async (_case, online) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    let saves = 0;
+    let asked = 0;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => (++saves === 1 ? FAIL : { generatedSealTicketList: [101] }),
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => (saves === 0 ? { locationSealList: BEFORE } : ++asked === 1 ? { locationSealList: TAKEN } : FAIL),
+    });
+    addTankEntry(screen, '58', 'N1');
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(screen.sealTicketLoadList().map((e) => e.duplicateTicket())).toEqual([true]);
+    vi.mocked(showAlertMsg).mockClear();
+
+    appState.isAppOnline = online;
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1);
+    expect(await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).toEqual([]);
+    expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts()]).toEqual([[['N1', true]], [MSG.DUPLICATES]]);
+  });
+});
+
 describe('sending the batch', () => {
   it('online: the created numbers are announced, the list emptied and the last seals refreshed', async () => {
     const screen = await openScreen();

@@ -105,6 +105,12 @@ interface UnansweredPost {
   telling: SentEntry[];
   /** Whether the seal actions the server was found to hold have been noted in the last actions. */
   noted?: boolean;
+  /**
+   * The entries the server was found to hold: they stay held back at every
+   * later submit, also when the last actions cannot be asked again (a failed
+   * request, out of coverage).
+   */
+  taken?: SentEntry[];
 }
 
 /** The newest of the seal actions for the equipment and seal number. */
@@ -382,6 +388,7 @@ export class SealTicketCreationViewPanel {
     if (this.isTicketListDirty()) return showAlertMsg(MSG.CHECK_ERRORS);
     if (this.getDuplicateSealTickets()) return showAlertMsg(MSG.DUPLICATES);
     const unanswered = this.unansweredStillListed();
+    if (unanswered.length > 0 && !appState.isAppOnline && this.markTakenBefore(unanswered, null)) return showAlertMsg(MSG.DUPLICATES);
     if (unanswered.length > 0 && appState.isAppOnline) {
       // Entries of a post whose answer was lost: ask the server's last seal actions first. The
       // overlay is this submit's, as for the post; the request itself leaves it alone.
@@ -393,7 +400,7 @@ export class SealTicketCreationViewPanel {
       };
       this.refreshLastSealList((actions) => {
         done();
-        if (actions && this.markTakenBefore(unanswered, actions)) return showAlertMsg(MSG.DUPLICATES);
+        if (this.markTakenBefore(unanswered, actions)) return showAlertMsg(MSG.DUPLICATES);
         this.confirmAndSend();
       }, done);
       return;
@@ -424,16 +431,19 @@ export class SealTicketCreationViewPanel {
    * now lists as the seal's last at the location. When it lists that of every entry of a post that
    * can tell, the post was taken whole, and its other entries (a "Missing" one, a seal action that
    * was already the last) are marked too. True when an entry was marked. The seal actions found
-   * taken are noted once, as after an answered post, for the location tapped again.
+   * taken are noted once, as after an answered post, for the location tapped again. Without the
+   * server's last actions (null), only the entries it was found to hold before are marked.
    */
-  private markTakenBefore(posts: UnansweredPost[], actions: Rec[]): boolean {
+  private markTakenBefore(posts: UnansweredPost[], actions: Rec[] | null): boolean {
     let marked = false;
     for (const post of posts) {
-      const taken = post.telling.filter(({ row }) => lastActionOf(actions, row.equipmentId, row.sealNumber)?.actionTypeKey === row.actionTypeKey);
-      if (taken.length === 0) continue;
-      if (!post.noted) this.noteTakenRows(taken.map(({ row }) => row));
-      post.noted = true;
-      for (const sent of taken.length === post.telling.length ? post.entries : taken) {
+      const taken = actions ? post.telling.filter(({ row }) => lastActionOf(actions, row.equipmentId, row.sealNumber)?.actionTypeKey === row.actionTypeKey) : [];
+      if (taken.length > 0) {
+        if (!post.noted) this.noteTakenRows(taken.map(({ row }) => row));
+        post.noted = true;
+        post.taken = [...new Set([...(post.taken ?? []), ...(taken.length === post.telling.length ? post.entries : taken)])];
+      }
+      for (const sent of post.taken ?? []) {
         if (!this.stillAsSent(sent)) continue;
         sent.entry.duplicateTicket(true);
         marked = true;
