@@ -88,3 +88,19 @@ export async function gaugerListOnPhone(page: Page, appUrl: string): Promise<Loc
   await page.getByRole('button', { name: 'Gauger List' }).click();
   return page.locator('#gaugerDetailListViewPage');
 }
+
+/**
+ * An Android phone on wifi with the gauger logged in, on the seal capture of tank 5701 at
+ * "Ranch 12 Battery"; its first On Seal entry ("Load Line", "Load Out") added with the clock at `at`.
+ * The capture screen.
+ */
+export async function gaugerOnSealAddedAt(page: Page, appUrl: string, at: Date, seal: string): Promise<Locator> {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  const screen = await openTank5701Seals(page);
+  await page.clock.setSystemTime(at);
+  await addOnSeal(screen, seal);
+  return screen;
+}
