@@ -117,21 +117,35 @@ const SERVED_PRESS_CLICK_MS = 1000;
  * press, and the click of that press, if the browser still sends one, is
  * not a second tap.
  *
+ * The rows need not be taken away for that: the sections refill one after
+ * another (the gauger list's three reads), or a section's own re-read ends
+ * while another's rows are on view, so for a moment a row still drawn has
+ * moved, and the lift's click lands on the row now in its place. A press
+ * whose row moved on the page before the lift opens the pressed record
+ * too. The row's place is taken on the page, not in the window, so a
+ * scroll of the page between press and lift is no move.
+ *
  * One press for the whole page, kept only while its pointer is down: a
  * lift or a cancel anywhere ends it. A press whose pointer came up off the
  * list (a mouse dragged away, a logout's login page under the finger) is
  * not served by a later lift that began elsewhere, which would open a
  * ticket pressed long before, perhaps the previous user's.
  */
+/** Where a row is on the page (not in the window, which a scroll moves). */
+function placeOf(row: Element): string {
+  const box = row.getBoundingClientRect();
+  return `${box.left + window.scrollX},${box.top + window.scrollY}`;
+}
+
 class RowPress {
-  private pressed: { row: Element; record: Rec; pointerId: number } | null = null;
+  private pressed: { row: Element; record: Rec; pointerId: number; place: string } | null = null;
   private servedAt = -Infinity;
 
   /** A second finger neither presses a row nor ends the first one's press. */
   down(ev: PointerEvent, row: Element | null, record: Rec | undefined): void {
     if (!ev.isPrimary) return;
     this.servedAt = -Infinity;
-    this.pressed = row && record ? { row, record, pointerId: ev.pointerId } : null;
+    this.pressed = row && record ? { row, record, pointerId: ev.pointerId, place: placeOf(row) } : null;
   }
 
   /** The end of the pointer's gesture, wherever it ended. */
@@ -139,12 +153,12 @@ class RowPress {
     if (this.pressed?.pointerId === ev.pointerId) this.pressed = null;
   }
 
-  /** The record to open at the lift on a list: the pressed row's, when a refill took that row away meanwhile. */
+  /** The record to open at the lift on a list: the pressed row's, when a refill took that row away or moved it meanwhile. */
   up(ev: PointerEvent): Rec | null {
     const pressed = this.pressed;
     if (!pressed || pressed.pointerId !== ev.pointerId) return null;
     this.pressed = null;
-    if (pressed.row.isConnected) return null;
+    if (pressed.row.isConnected && placeOf(pressed.row) === pressed.place) return null;
     this.servedAt = ev.timeStamp;
     return pressed.record;
   }
