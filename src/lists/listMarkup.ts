@@ -105,6 +105,13 @@ const rowRecords = new WeakMap<Element, Rec>();
  */
 const SERVED_PRESS_CLICK_MS = 1000;
 
+/** Where a row is on the page (not in the window, which a scroll moves); null while it is not drawn (its page or section hidden). */
+function placeOf(row: Element): string | null {
+  const box = row.getBoundingClientRect();
+  if (box.width === 0 && box.height === 0) return null;
+  return `${box.left + window.scrollX},${box.top + window.scrollY}`;
+}
+
 /**
  * The press on the rows of the ticket and schedule lists. A refill (the
  * login's synchronisation, a timer's, a push's, a schedule list's answer)
@@ -123,7 +130,8 @@ const SERVED_PRESS_CLICK_MS = 1000;
  * moved, and the lift's click lands on the row now in its place. A press
  * whose row moved on the page before the lift opens the pressed record
  * too. The row's place is taken on the page, not in the window, so a
- * scroll of the page between press and lift is no move.
+ * scroll of the page between press and lift is no move; a row no longer
+ * drawn at all (its page hidden) is not served either.
  *
  * One press for the whole page, kept only while its pointer is down: a
  * lift or a cancel anywhere ends it. A press whose pointer came up off the
@@ -131,14 +139,8 @@ const SERVED_PRESS_CLICK_MS = 1000;
  * not served by a later lift that began elsewhere, which would open a
  * ticket pressed long before, perhaps the previous user's.
  */
-/** Where a row is on the page (not in the window, which a scroll moves). */
-function placeOf(row: Element): string {
-  const box = row.getBoundingClientRect();
-  return `${box.left + window.scrollX},${box.top + window.scrollY}`;
-}
-
 class RowPress {
-  private pressed: { row: Element; record: Rec; pointerId: number; place: string } | null = null;
+  private pressed: { row: Element; record: Rec; pointerId: number; place: string | null } | null = null;
   private servedAt = -Infinity;
 
   /** A second finger neither presses a row nor ends the first one's press. */
@@ -158,7 +160,12 @@ class RowPress {
     const pressed = this.pressed;
     if (!pressed || pressed.pointerId !== ev.pointerId) return null;
     this.pressed = null;
-    if (pressed.row.isConnected && placeOf(pressed.row) === pressed.place) return null;
+    if (pressed.row.isConnected) {
+      // A row hidden since the press (its page left for the login page of another tab's login) is not
+      // served by a lift that now lands on that other page.
+      const place = placeOf(pressed.row);
+      if (place === null || place === pressed.place) return null;
+    }
     this.servedAt = ev.timeStamp;
     return pressed.record;
   }

@@ -146,10 +146,12 @@ describe('a schedule row pressed while the list is drawn again', () => {
    */
   function laidOut(el: HTMLElement) {
     const ROW_HEIGHT = 40;
-    const shown = () => Array.from(el.querySelectorAll<HTMLElement>('li.ticket-row')).filter((li) => (li.parentElement as HTMLElement).style.display !== 'none');
+    const drawn = (li: HTMLElement) => !li.closest('[hidden]') && (li.parentElement as HTMLElement).style.display !== 'none';
+    const shown = () => Array.from(el.querySelectorAll<HTMLElement>('li.ticket-row')).filter(drawn);
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const top = shown().indexOf(this) * ROW_HEIGHT;
-      return { top, left: 0, right: 300, bottom: top + ROW_HEIGHT, width: 300, height: ROW_HEIGHT, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
+      const place = shown().indexOf(this);
+      const [top, width, height] = place < 0 ? [0, 0, 0] : [place * ROW_HEIGHT, 300, ROW_HEIGHT];
+      return { top, left: 0, right: width, bottom: top + height, width, height, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
     });
     return { rowAt: (place: number) => shown()[place]! };
   }
@@ -181,6 +183,18 @@ describe('a schedule row pressed while the list is drawn again', () => {
     expect(under).not.toBe(pressed);
     lift(pressed, under);
     expect(asked).toEqual([60]);
+  });
+
+  it('a row whose page is hidden before the lift (the login page of another tab\'s login) opens nothing', async () => {
+    const { rows, asked } = await schedulePage();
+    laidOut(document.body);
+    const pressed = rows()[1]!;
+    pointer(pressed, 'pointerdown');
+    pressed.closest('section')!.parentElement!.hidden = true;
+    // The finger still holds the row it pressed, which gets the lift; the click lands on the page now shown.
+    pointer(pressed, 'pointerup');
+    document.body.click();
+    expect(asked).toEqual([]);
   });
 
   it('a tap, Enter or Space on a row asks for that row\'s schedule', async () => {
