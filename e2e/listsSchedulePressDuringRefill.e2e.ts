@@ -43,7 +43,7 @@ async function rowsAtRest(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const REST_MS = 300;
+        const REST_MS = 500;
         let timer = setTimeout(done, REST_MS);
         const watch = new MutationObserver(() => {
           clearTimeout(timer);
@@ -59,7 +59,10 @@ async function rowsAtRest(page: Page): Promise<void> {
 }
 
 test('a touch on a Rescheduled row while the Scheduled list above it opens and is read again opens the schedule pressed', async ({ page, appUrl }) => {
+  // The tile's list answer is in, so only the section taps below draw the lists again.
+  const answered = page.waitForResponse((r) => r.url().includes('mobileRTClonableSupport!fetchCloneRunTicketList.action'));
   const { schedule, rows } = await scheduleListOfLeaseOperator(page, appUrl);
+  await answered;
   const [scheduled, rescheduled] = [schedule.locator('.ticket-section').nth(0), schedule.locator('.ticket-section').nth(1)];
   await scheduled.locator('.section-toggle').click();
   await rescheduled.locator('.section-toggle').click();
