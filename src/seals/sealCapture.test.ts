@@ -263,6 +263,26 @@ describe('the submit', () => {
     expect(entry.createdTime.shownMessage()).toBeNull();
   });
 
+  it('the night the clocks go back: an entry stamped at 01:50 daylight time is submitted at 01:05 standard time, a quarter of an hour later', async () => {
+    const savedTz = process.env.TZ;
+    process.env.TZ = 'America/Chicago';
+    try {
+      const screen = await openScreen();
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-11-01T06:50:10Z'));
+      const entry = addTankEntry(screen);
+      for (const field of entry.ruleFields()) field.shownMessage.subscribe(() => undefined);
+      expect([entry.createdDate(), entry.createdTime()]).toEqual(['11/01/2026', '01:50']);
+      vi.setSystemTime(new Date('2026-11-01T07:05:10Z'));
+      screen.submitSealChanges();
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(alerts()).toEqual([SAVED_OFFLINE]));
+      expect(entry.createdTime.shownMessage()).toBeNull();
+    } finally {
+      process.env.TZ = savedTz;
+    }
+  });
+
   it('a mismatch asks first: "Cancel" keeps the list unsent, "OK" sends it', async () => {
     const screen = await openScreen();
     const off = addTankEntry(screen);
