@@ -17,6 +17,8 @@ import { getSSById, markSandShipmentRefused, removeIdFromPendingSandShipmentIdAr
 import { pushNotification, PAST_PUSH_SAVED_IDS_KEY, REGISTRATION_ID_KEY } from './pushNotification';
 import { settle, signIn, type Harness } from './notificationTestSupport';
 import { storageFullFor } from '../store/storageFullTestSupport';
+import { getAccessorialListBySIDAndPID, persistAccessorial } from '../addons/offlineEditRecords';
+import { synchronizeAccessorialsWithServer } from '../addons/addonPushes';
 // The list screens load the opening in the app; the run-ticket case below goes through it.
 import '../lists/ticketOpening';
 
@@ -474,6 +476,34 @@ describe('a sand fetch of a notification answered after a list synchronisation s
     expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status }), 'sandShipmentDetailsPage');
     // Only the notified shipment is taken from the older answer: its other copies and its list stay out.
     expect([getSSById(5011) ?? null, LumbraDB.getUserList('pendingSandShipmentIdList')]).toEqual([null, []]);
+  });
+});
+
+describe("a sand fetch of a notification answered after the push of the driver's accessorial edit", () => {
+  // The charge is pushed and answered while the fetch is out; the fetch's list was made before the server took it.
+  const SHIPMENT = 5002;
+  const HOURS = { id: -1, accessorialCode: 'EH', accessorialDesc: 'Extra hours', unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId: SHIPMENT, rate: null, isOfflineGeneratedTicket: false };
+  const ACCEPTED = { ...HOURS, id: 301, versionNumber: 1, editStatus: null, isSaved: true };
+
+  it.each([
+    ['added', 'ADD' as const, [] as unknown[], [ACCEPTED]],
+    ['deleted', 'DELETE' as const, [ACCEPTED], [] as unknown[]],
+  ])('%s: the older list neither removes the accepted charge nor brings the deleted one back', async (_case, edit, listed, after) => {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: SHIPMENT, ssObj: JSON.stringify({ id: SHIPMENT, status: 'IN PROGRESS' }) }]);
+    LumbraDB.persistUserList('accessorialList', edit === 'ADD' ? [] : [ACCEPTED]);
+    vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
+    const opening = pushNotification.navigate({ sandShipmentId: SHIPMENT, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
+    await settle();
+
+    expect(persistAccessorial(edit === 'ADD' ? HOURS : ACCEPTED, edit)).toBe(true);
+    h.answers.set(URL.AVM_ACCESSORIAL_LIST, edit === 'ADD' ? { updatedlist: [ACCEPTED], deletedAccesslist: [] } : { updatedlist: [], deletedAccesslist: [ACCEPTED] });
+    synchronizeAccessorialsWithServer();
+    expect(getAccessorialListBySIDAndPID(SHIPMENT)).toEqual(after);
+
+    h.held[0].succeed({ mSandShipmentList: [{ id: SHIPMENT, status: 'PICKED UP' }], accessorialList: listed });
+    await opening;
+    expect(getAccessorialListBySIDAndPID(SHIPMENT)).toEqual(after);
   });
 });
 

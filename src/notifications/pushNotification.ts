@@ -26,7 +26,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { persistDriversList } from '../store/referenceListWriters';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
-import { persistAccessorialList } from '../addons/offlineEditRecords';
+import { addonListsAsked, persistAccessorialList } from '../addons/offlineEditRecords';
 import { getSSById } from '../sand/sandStore';
 import { persistSandShipmentListUpdated, revisionsAtSend, sandShipmentsToPushTogether, storeTruckAndTrailerLists } from '../sand/sandSync';
 import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
@@ -575,6 +575,8 @@ export const pushNotification = {
       const pushed = sandShipmentsToPushTogether();
       // A shipment written on the device while the fetch is out is newer than the answer's copy.
       const sentRevisions = revisionsAtSend();
+      // Numbered as it leaves: an accessorial push answered while it is out is not undone by its older list.
+      const listsAsked = addonListsAsked();
       const answer = await post(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, {
         shipmentsJsonString: JSON.stringify({ sandTickets: pushed }),
         searchCriteriaJsonString: JSON.stringify({ fromExpectedPickupDate: window.fromExpectedPickupDate, toExpectedPickupDate: window.toExpectedPickupDate }),
@@ -590,7 +592,7 @@ export const pushNotification = {
       if (Array.isArray(data.accessorialTypeList)) await DAOService.persistAccessorialTypeList(data.accessorialTypeList);
       // The opener reads the shipment's truck and trailer choices from these; the login stores none.
       await Promise.all(storeTruckAndTrailerLists(data));
-      persistAccessorialList(data.accessorialList);
+      persistAccessorialList(data.accessorialList, listsAsked);
       persistDriversList(data.driverList);
       if (Array.isArray(data.operatorParameterList) && data.operatorParameterList.length > 0) {
         LumbraDB.saveDataToLocalStorage(data.operatorParameterList, 'operatorParameterList', true);
