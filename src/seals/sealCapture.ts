@@ -472,7 +472,8 @@ export class SealTicketCreationViewPanel {
     const batch = this.createSealTicketServerModel();
     if (!appState.isAppOnline) {
       try {
-        const stored = await storeOfflineBatch(batch);
+        // What the auditor's screen knew of the location's last seal actions, before this batch is noted there.
+        const stored = await storeOfflineBatch(batch, this.lastActions());
         if (stored) {
           this.noteTakenActions(sent);
           showAlertMsg(SAVED_OFFLINE);
