@@ -401,9 +401,10 @@ export async function storeTicket(t: ChainTicket): Promise<boolean> {
   return true;
 }
 
-/** What the store sets on its record itself, never a value of the page. */
+/** The statuses a save moves a ticket through, in order. */
 const STATUS_WALK = [S.IN_PROGRESS, S.PICKED_UP, S.DELIVERED] as const;
 
+/** What the store sets on its record itself, never a value of the page. */
 const STORE_KEPT_FIELDS = new Set(['localId', 'localVersion', 'isDirty', 'isConflicted', 'saveFailed', 'savedTimeStamp']);
 
 function sameValue(a: unknown, b: unknown): boolean {
