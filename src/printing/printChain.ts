@@ -21,6 +21,7 @@ import type { PageViewModel } from '../shell/pageViewModel';
 import { Util } from '../shell/util';
 import { bindScreenAround } from '../shell/screenBinding';
 import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
 import * as lists from '../store/referenceLists';
 import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
@@ -153,18 +154,56 @@ function appendFlag(ticket: PrintableTicket, word: string): void {
  * page after a forced logout; a "Yes" given there (or after the next login)
  * belongs to the ended session and prints nothing, so the ticket is neither
  * printed nor its print record queued outside the session that asked.
+ *
+ * A synchronisation may take the ticket off the phone while the question is
+ * on view (removed from the driver's list, given to another party); its
+ * message waits behind the question. A "Yes" given then prints nothing: the
+ * driver would hand over a printout of a ticket that is no longer his, and
+ * its print record would go to the server under his name. The stored copy
+ * is looked up when the question is asked; only a ticket found then and
+ * gone at the answer counts as removed, so a ticket the phone never held, or
+ * a store that cannot be read, prints as before and without a wait.
  */
-function yesNo(msg: string, onYes: () => void, title: string | null = null, buttons = 'Yes,No'): void {
+function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: string | null = null, buttons = 'Yes,No'): void {
   const asked = printSessionStamp();
+  const id = read(ticket, 'id');
+  let storedWhenAsked = false;
+  lookUpStored(id).then(
+    (found) => {
+      storedWhenAsked = found;
+    },
+    () => undefined,
+  );
   showConfirmationMsg(
     msg,
     (event: AlertButtonEvent) => {
       closePopup(ALERT_POPUP_ID);
-      if (event.data.buttonIndx === 1 && !printSessionEnded(asked)) onYes();
+      if (event.data.buttonIndx !== 1 || printSessionEnded(asked)) return;
+      if (!storedWhenAsked) {
+        onYes();
+        return;
+      }
+      lookUpStored(id).then(
+        (found) => {
+          if (printSessionEnded(asked)) return;
+          if (found) onYes();
+          else console.log('print of a ticket removed while its question was on view not made:', id);
+        },
+        () => {
+          if (!printSessionEnded(asked)) onYes();
+        },
+      );
     },
     title,
     buttons,
   );
+}
+
+/** Whether the store holds the ticket. */
+async function lookUpStored(id: unknown): Promise<boolean> {
+  if (isEmpty(id)) return false;
+  const doc = await DAOService.getRunTicketByIdUpdated(id);
+  return Boolean(doc?.rtObj);
 }
 
 /** True when more than the waiting time has passed since the stamp; a missing or unreadable stamp counts as no time. */
@@ -193,12 +232,12 @@ export function printWithConfirmation(ticket: PrintableTicket): void {
   const localEdit = holds(read(ticket, 'isPrintDirtyLocalSave'));
 
   if (app.isAppOnline && holds(read(ticket, 'saveFailed'))) {
-    if (!localEdit) yesNo(TEMP_PRINT_OFFLINE_ONLY_MSG, tempPrint);
+    if (!localEdit) yesNo(ticket, TEMP_PRINT_OFFLINE_ONLY_MSG, tempPrint);
     else showAlertMsg(SAVE_OR_WAIT_MSG);
     return;
   }
   if (app.isAppOnline && holds(read(ticket, 'isPrintDirty'))) {
-    if (!localEdit && saveResponseWaitExceeded(read(ticket, 'savedTimeStamp'))) yesNo(TEMP_PRINT_WAIT_EXCEEDED_MSG, tempPrint);
+    if (!localEdit && saveResponseWaitExceeded(read(ticket, 'savedTimeStamp'))) yesNo(ticket, TEMP_PRINT_WAIT_EXCEEDED_MSG, tempPrint);
     else showAlertMsg(SAVE_OR_WAIT_MSG);
     return;
   }
@@ -208,6 +247,7 @@ export function printWithConfirmation(ticket: PrintableTicket): void {
   }
   if (NET_BARREL_QUESTION_TYPES.includes(type(ticket)) && !hasNetBarrels(ticket) && status(ticket) !== RunTicketStatus.NO_LOAD) {
     yesNo(
+      ticket,
       NET_BARRELS_QUESTION,
       () => {
         ticket.printConfirmation = true;
