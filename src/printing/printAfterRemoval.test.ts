@@ -14,7 +14,7 @@ import { servicet } from '../sync/servicet';
 import { persistRunTicketListUpdated, REMOVED_MSG } from '../sync/answerMerge';
 import { alertOnView, logInForTest, logOutForTest, type TestRoot } from '../sync/syncTestSupport';
 import { RunTicket } from '../runticket/runTicket';
-import { NET_BARRELS_QUESTION, TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
+import { NET_BARRELS_QUESTION, STORED_LOOK_UP_WAIT_MS, TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
 
 type Rec = Record<string, unknown>;
 
@@ -86,14 +86,38 @@ describe('a print question answered after a synchronisation removed the ticket',
     expect(printed).toEqual([]);
   });
 
-  it('a ticket still stored prints after "Yes"', async () => {
+  it('a ticket still stored prints once after "Yes"; a Print tap while its store look-up is out is ignored', async () => {
     const ticket = await openStored({ id: 32, ...base, status: 'APPROVED', runTicketType: 'WATER', netBarrels: 120 } as RunTicketRecord);
     ticket.field('saveFailed')(true);
     ticket.printWithConfirmation();
     await new Promise((r) => setTimeout(r, 10));
     pressYes();
+    ticket.printWithConfirmation();
     await until(() => printed.length > 0);
+    await new Promise((r) => setTimeout(r, NEXT_ALERT_DELAY_MS + 20));
     expect(printed).toHaveLength(1);
     expect(printed[0]).toMatchObject({ id: 32, flag: expect.stringContaining('TEMP TICKET') as unknown });
+    expect(isConfimationMsgPopUpOpen()).toBe(false);
+  });
+
+  it('a store that does not answer the look-up prints after its wait, and the next Print tap is taken', async () => {
+    const ticket = await openStored({ id: 33, ...base, status: 'APPROVED', runTicketType: 'WATER', netBarrels: 120 } as RunTicketRecord);
+    ticket.field('saveFailed')(true);
+    ticket.printWithConfirmation();
+    await new Promise((r) => setTimeout(r, 10));
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockReturnValue(new Promise(() => undefined));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      pressYes();
+      await vi.advanceTimersByTimeAsync(STORED_LOOK_UP_WAIT_MS - 100);
+      expect(printed).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(printed).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    ticket.printWithConfirmation();
+    expect(alertOnView().message).toBe(TEMP_PRINT_OFFLINE_ONLY_MSG);
+    (document.getElementById('popupConfirm2') as HTMLButtonElement).click();
   });
 });

@@ -162,18 +162,18 @@ function appendFlag(ticket: PrintableTicket, word: string): void {
  * its print record would go to the server under his name. The stored copy
  * is looked up when the question is asked; only a ticket found then and
  * gone at the answer counts as removed, so a ticket the phone never held, or
- * a store that cannot be read, prints as before and without a wait.
+ * a store that cannot be read, prints as before and without a wait. While
+ * the look-up after a "Yes" is out, Print taps are ignored as while the
+ * printer is busy; a store that does not answer within its wait lets the
+ * print go ahead, so the button is never held for good.
  */
 function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: string | null = null, buttons = 'Yes,No'): void {
   const asked = printSessionStamp();
   const id = read(ticket, 'id');
   let storedWhenAsked = false;
-  lookUpStored(id).then(
-    (found) => {
-      storedWhenAsked = found;
-    },
-    () => undefined,
-  );
+  void lookUpStored(id).then((found) => {
+    storedWhenAsked = found === true;
+  });
   showConfirmationMsg(
     msg,
     (event: AlertButtonEvent) => {
@@ -183,27 +183,42 @@ function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: s
         onYes();
         return;
       }
-      lookUpStored(id).then(
-        (found) => {
-          if (printSessionEnded(asked)) return;
-          if (found) onYes();
-          else console.log('print of a ticket removed while its question was on view not made:', id);
-        },
-        () => {
-          if (!printSessionEnded(asked)) onYes();
-        },
-      );
+      // The print is under way from the "Yes" on: a Print tap while the look-up is out is ignored.
+      answeredLookUps += 1;
+      void lookUpStored(id).then((found) => {
+        answeredLookUps -= 1;
+        if (printSessionEnded(asked)) return;
+        if (found !== false) onYes();
+        else console.log('print of a ticket removed while its question was on view not made:', id);
+      });
     },
     title,
     buttons,
   );
 }
 
-/** Whether the store holds the ticket. */
-async function lookUpStored(id: unknown): Promise<boolean> {
-  if (isEmpty(id)) return false;
-  const doc = await DAOService.getRunTicketByIdUpdated(id);
-  return Boolean(doc?.rtObj);
+/** Answers given whose look-up of the stored ticket is still out. */
+let answeredLookUps = 0;
+
+/** How long a print waits for the store to say whether it still holds the ticket. */
+export const STORED_LOOK_UP_WAIT_MS = 3000;
+
+/** Whether the store holds the ticket; null when it cannot tell (no id, a failed read, no answer in time). */
+function lookUpStored(id: unknown): Promise<boolean | null> {
+  if (isEmpty(id)) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), STORED_LOOK_UP_WAIT_MS);
+    DAOService.getRunTicketByIdUpdated(id).then(
+      (doc) => {
+        clearTimeout(timer);
+        resolve(Boolean(doc?.rtObj));
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
 }
 
 /** True when more than the waiting time has passed since the stamp; a missing or unreadable stamp counts as no time. */
@@ -218,8 +233,8 @@ export function saveResponseWaitExceeded(savedTimeStamp: unknown, now: Date = ne
 
 /** The print button: asks what needs asking, then prints. */
 export function printWithConfirmation(ticket: PrintableTicket): void {
-  // The printer is still busy with the previous print of this session.
-  if (printerBusy()) return;
+  // The printer is still busy with the previous print of this session, or an answered question is about to print.
+  if (printerBusy() || answeredLookUps > 0) return;
 
   // Each attempt starts clean, so the record of this print carries only its own marks.
   write(ticket, 'flag', '');
