@@ -114,6 +114,23 @@ export async function storeOfflineBatch(batch: SealTicketBatch, known: Rec[] = [
   return stored;
 }
 
+/** The seals (equipment and number) the batch's entries act on. */
+function sealsActedOn(batch: Record<string, unknown>): Array<{ equipmentId: unknown; sealNumber: unknown }> {
+  return entriesOf(batch)
+    .map((e) => ({ equipmentId: e.equipmentId ?? batch.equipmentId, sealNumber: sealNumberText(e.sealNumber) }))
+    .filter((s) => typeof s.sealNumber === 'string' && s.sealNumber !== '');
+}
+
+/**
+ * The telling actions that can still tell: those on a seal no other stored batch acts on. With
+ * two stored batches on one seal (put on, taken off, put on again; the same batch stored twice)
+ * the server's last action cannot say which of them it took, and deleting the one it never took
+ * would lose its seal tickets: such a batch is posted again, as before the question was asked.
+ */
+function unambiguous(telling: Rec[], others: Array<Record<string, unknown>>): Rec[] {
+  return telling.filter((row) => !others.some((other) => sealsActedOn(other).some((s) => sameKey(s.equipmentId, row.equipmentId) && sameSealNumber(s.sealNumber, row.sealNumber))));
+}
+
 /**
  * Asks the location's last seal actions; resolves true when the server lists every telling
  * action of the batch as its seal's last (the lost post was taken), false when it does not,
@@ -200,8 +217,16 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
         else dropNote(doc);
       })
       .catch((err: unknown) => console.error('seal synchronisation: deletion failed', doc._id, err));
+  const storedBatches = docs.map((doc) => {
+    try {
+      const batch: unknown = JSON.parse(String(doc.obj));
+      return typeof batch === 'object' && batch !== null ? (batch as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  });
   const posts: Array<Promise<void>> = [];
-  for (const doc of docs) {
+  for (const [at, doc] of docs.entries()) {
     if (inFlight.has(doc._id)) continue;
     let batch: Record<string, unknown>;
     try {
@@ -214,8 +239,9 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
     posts.push(
       (async () => {
         const note = noteOf(doc);
-        if (note?.posted && note.telling.length > 0) {
-          const taken = await takenBefore(batch, note.telling);
+        const telling = note?.posted ? unambiguous(note.telling, [...storedBatches.slice(0, at), ...storedBatches.slice(at + 1)]) : [];
+        if (telling.length > 0) {
+          const taken = await takenBefore(batch, telling);
           if (taken === null) return; // asked again next run
           if (taken) return remove(doc);
           // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
