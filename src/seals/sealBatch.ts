@@ -100,8 +100,11 @@ function tellingActions(batch: Record<string, unknown>, known: Rec[]): Rec[] {
 /**
  * Stores the batch for the seal synchronisation; true once the document is written.
  * `known`: the location's last seal actions as the auditor's screen knew them, newest first.
+ * `resent`: the telling seal actions of an online post of its entries whose answer was lost;
+ * given, the batch counts as posted already (the server may hold it), and the synchronisation
+ * asks before posting it.
  */
-export async function storeOfflineBatch(batch: SealTicketBatch, known: Rec[] = []): Promise<boolean> {
+export async function storeOfflineBatch(batch: SealTicketBatch, known: Rec[] = [], resent?: Rec[]): Promise<boolean> {
   const obj = JSON.stringify(batch);
   const user = LumbraDB.getUserName() ?? '';
   const stored = await DAOService.insertObjectToDB(obj, DBConstants.OFFLINE_SAVED_SEALS).catch((err: unknown) => {
@@ -109,8 +112,12 @@ export async function storeOfflineBatch(batch: SealTicketBatch, known: Rec[] = [
     return false;
   });
   const telling = tellingActions(batch, known);
+  for (const row of resent ?? []) {
+    const action = { equipmentId: row.equipmentId, sealNumber: sealNumberText(row.sealNumber), actionTypeKey: row.actionTypeKey };
+    if (!lastActionOf(telling, action.equipmentId, action.sealNumber)) telling.push(action);
+  }
   // Without a telling action there is nothing to ask. A refused note only loses the check before a resend: the batch itself is stored.
-  if (stored && telling.length > 0) writeNotes(user, [...readNotes(user), { obj, telling, posted: false }]);
+  if (stored && telling.length > 0) writeNotes(user, [...readNotes(user), { obj, telling, posted: resent !== undefined }]);
   return stored;
 }
 

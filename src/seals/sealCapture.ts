@@ -473,7 +473,10 @@ export class SealTicketCreationViewPanel {
     if (!appState.isAppOnline) {
       try {
         // What the auditor's screen knew of the location's last seal actions, before this batch is noted there.
-        const stored = await storeOfflineBatch(batch, this.lastActions());
+        // Entries of an online post whose answer was lost may be held by the server already.
+        const lost = this.unansweredStillListed().flatMap((post) => post.entries.filter((e) => sent.includes(e.entry) && this.stillAsSent(e)).map((e) => ({ post, e })));
+        const resent = lost.length > 0 ? lost.filter(({ post, e }) => post.telling.includes(e)).map(({ e }) => e.row) : undefined;
+        const stored = await storeOfflineBatch(batch, this.lastActions(), resent);
         if (stored) {
           this.noteTakenActions(sent);
           showAlertMsg(SAVED_OFFLINE);
