@@ -518,9 +518,11 @@ describe('a submit out of coverage after an online post whose answer was lost', 
 
   // The first post went out as the coverage faded; the second submit stored the batch on the device.
   it.each([
-    ['the server took the first post: the synchronisation asks and posts it no second time', TAKEN, 0],
-    ['the server did not take it: the synchronisation posts it', BEFORE, 1],
-  ])('%s', async (_case, lastActions, reposts) => {
+    ['the server took the first post: the synchronisation asks and posts it no second time', TAKEN, false, 1, 0],
+    ['the server did not take it: the synchronisation posts it', BEFORE, false, 1, 1],
+    // The server holds N1 but not the entry added since, which would be lost with the batch.
+    ['an entry added since the first post: the batch is posted whole', TAKEN, true, 0, 1],
+  ])('%s', async (_case, lastActions, addedSince, asks, reposts) => {
     const screen = await openScreen();
     appState.isAppOnline = true;
     const lost = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
@@ -528,13 +530,14 @@ describe('a submit out of coverage after an online post whose answer was lost', 
     screen.submitSealChanges();
     await vi.waitFor(() => expect(lost.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1));
     appState.isAppOnline = false;
+    if (addedSince) addTankEntry(screen, '57').actionTypeKey('Missing');
     screen.submitSealChanges();
     await vi.waitFor(() => expect(alerts()).toContain(SAVED_OFFLINE));
 
     appState.isAppOnline = true;
     const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [103] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: lastActions } });
     await synchronizeSealTicketsWithServer();
-    expect(server.of(URL.STS_FETCH_EQUIPMENT_LIST)).toHaveLength(1);
+    expect(server.of(URL.STS_FETCH_EQUIPMENT_LIST)).toHaveLength(asks);
     expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(reposts);
     expect(await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).toEqual([]);
   });
