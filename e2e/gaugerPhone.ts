@@ -14,6 +14,11 @@ export async function storedGauger(page: Page, id: number): Promise<Rec | null> 
 }
 
 /** Waits for the alert with this text and answers it. */
+/** How many seal batches wait on the phone (the page opened with `?storeDebug=1`). */
+export function storedSealBatches(page: Page): Promise<number> {
+  return page.evaluate(async () => (await (window.lumbraStoreDebug!.DAOService as { getObjectFromDB(k: string): Promise<unknown[]> }).getObjectFromDB('OFFLINE_SAVED_SEALS')).length);
+}
+
 export async function okAlert(page: Page, text: string | RegExp): Promise<void> {
   const popup = page.locator('#popupConfirm');
   await expect(popup).toContainText(text);

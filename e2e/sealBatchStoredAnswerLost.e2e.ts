@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { addOnSeal, okAlert, openTank5701Seals } from './gaugerPhone';
+import { addOnSeal, okAlert, openTank5701Seals, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
 
 const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
@@ -20,10 +20,6 @@ function createdBatches(server: { fixtures: Record<string, unknown> }): number {
   return (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length;
 }
 
-/** How many seal batches wait on the phone. */
-function storedBatches(page: Page): Promise<number> {
-  return page.evaluate(async () => ((await (window.lumbraStoreDebug!.DAOService as { getObjectFromDB(k: string): Promise<unknown[]> }).getObjectFromDB('OFFLINE_SAVED_SEALS')).length));
-}
 
 /**
  * The gauger on a phone; the first seal post reaches the server and its answer is lost. The
@@ -70,7 +66,7 @@ test('a stored seal batch whose post was taken while its answer was lost, then t
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
   await goOffline(page);
   await goOnline(page);
-  await expect.poll(() => storedBatches(page)).toBe(0);
+  await expect.poll(() => storedSealBatches(page)).toBe(0);
   expect([server.requestsFor(SAVE_SEALS).length, createdBatches(server)]).toEqual([1, 1]);
   // Nothing is left to send: the next connection posts nothing either.
   await goOffline(page);
@@ -88,7 +84,7 @@ test('a stored seal batch whose lost post the server did not take goes again at 
   await goOffline(page);
   await goOnline(page);
   await expect.poll(() => createdBatches(server)).toBe(1);
-  await expect.poll(() => storedBatches(page)).toBe(0);
+  await expect.poll(() => storedSealBatches(page)).toBe(0);
   await goOffline(page);
   await goOnline(page);
   await page.waitForLoadState('networkidle');
