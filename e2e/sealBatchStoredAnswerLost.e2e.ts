@@ -9,11 +9,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { addOnSeal, okAlert, openTank5701Seals, storedSealBatches } from './gaugerPhone';
+import { addOnSeal, loseFirstSealPostAnswer, okAlert, openTank5701Seals, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
 
 const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
-const EQUIPMENT = 'mobileSealTicketPortletSupport!fetchEquipmentList.action';
 
 /** How many batches the stand-in has created. */
 function createdBatches(server: { fixtures: Record<string, unknown> }): number {
@@ -28,19 +27,8 @@ function createdBatches(server: { fixtures: Record<string, unknown> }): number {
  */
 async function gaugerWithLostFirstPost(page: Page, appUrl: string): Promise<{ taken: () => boolean; list: (listed: boolean) => void }> {
   await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  let taken = false;
   let listed = false;
-  await page.route('**/' + SAVE_SEALS, async (route) => {
-    if (taken) return route.continue();
-    await route.fetch();
-    taken = true;
-    await route.abort('timedout');
-  });
-  await page.route('**/' + EQUIPMENT, async (route) => {
-    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
-    const locationSealList = taken && listed ? [{ locationId: 901, equipmentId: 5701, sealNumber: 'Q-1', actionTypeKey: 'On_Seal' }, ...answer.locationSealList] : answer.locationSealList;
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList }) });
-  });
+  const taken = await loseFirstSealPostAnswer(page, 'Q-1', { listed: () => listed });
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
@@ -50,7 +38,7 @@ async function gaugerWithLostFirstPost(page: Page, appUrl: string): Promise<{ ta
   await screen.getByRole('button', { name: 'Submit Seal' }).click();
   await okAlert(page, 'Seal tickets saved offline.');
   await home(page);
-  return { taken: () => taken, list: (l) => (listed = l) };
+  return { taken, list: (l) => (listed = l) };
 }
 
 test('a stored seal batch whose post was taken while its answer was lost, then the app closed, is not created again by the next connection', async ({ page, appUrl, server }) => {

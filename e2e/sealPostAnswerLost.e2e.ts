@@ -6,30 +6,16 @@
  */
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { addOnSeal, okAlert, openTank5701Seals, storedSealBatches } from './gaugerPhone';
+import { addOnSeal, loseFirstSealPostAnswer, okAlert, openTank5701Seals, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
 
 const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
-const EQUIPMENT = 'mobileSealTicketPortletSupport!fetchEquipmentList.action';
 
 test('a batch taken by the server whose answer was lost is not created again by a second submit', async ({ page, appUrl, server }) => {
   await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  let taken = false;
   // The first post reaches the server, which creates the ticket; its answer never reaches the phone.
-  await page.route('**/' + SAVE_SEALS, async (route) => {
-    if (taken) return route.continue();
-    await route.fetch();
-    taken = true;
-    await route.abort('timedout');
-  });
-  // The stand-in keeps its last seal actions as fixed data: once the batch is taken, the server lists L-1 as put on.
   let answerCheck: (() => void) | null = null;
-  await page.route('**/' + EQUIPMENT, async (route) => {
-    if (taken) await new Promise<void>((go) => (answerCheck = go));
-    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
-    const locationSealList = taken ? [{ locationId: 901, equipmentId: 5701, sealNumber: 'L-1', actionTypeKey: 'On_Seal' }, ...answer.locationSealList] : answer.locationSealList;
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList }) });
-  });
+  await loseFirstSealPostAnswer(page, 'L-1', { hold: () => new Promise<void>((go) => (answerCheck = go)) });
   await page.goto(appUrl);
   await fireDeviceReady(page);
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
@@ -56,18 +42,7 @@ test('a batch taken by the server whose answer was lost is not created again by 
 
 test('a batch taken by the server whose answer was lost, submitted again out of coverage, is not created again when the coverage comes back', async ({ page, appUrl, server }) => {
   await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  let taken = false;
-  await page.route('**/' + SAVE_SEALS, async (route) => {
-    if (taken) return route.continue();
-    await route.fetch();
-    taken = true;
-    await route.abort('timedout');
-  });
-  await page.route('**/' + EQUIPMENT, async (route) => {
-    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
-    const locationSealList = taken ? [{ locationId: 901, equipmentId: 5701, sealNumber: 'L-2', actionTypeKey: 'On_Seal' }, ...answer.locationSealList] : answer.locationSealList;
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList }) });
-  });
+  await loseFirstSealPostAnswer(page, 'L-2');
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
