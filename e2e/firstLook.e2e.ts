@@ -6,7 +6,7 @@
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, logIn, openSandShipmentFromList, storeTickets } from './fixtures';
+import { test, expect, logIn, logInSettled, openSandShipmentFromList, storeTickets } from './fixtures';
 import { whenRowsCanOpen } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
@@ -128,7 +128,7 @@ const journeys: Journey[] = [
     pageId: 'noticeBoard',
     reach: async (page) => {
       await page.clock.install();
-      await logIn(page, 'oildriver', 'Oil#2024');
+      await logInSettled(page, 'oildriver', 'Oil#2024');
       // The first poll goes out three minutes after login.
       await page.clock.fastForward(180000);
       await expect(page.locator('.notice-bell .bell-count')).toHaveText('2');

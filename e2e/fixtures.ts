@@ -7,7 +7,7 @@
  * To play a phone, call installFakeBridge(page, script) before page.goto: it
  * puts a scriptable native bridge where the shell's global entry object would be.
  */
-import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 import { createDevServer, type DevServer } from '../devserver/server';
 
 export const test = base.extend<{ server: DevServer; appUrl: string }>({
@@ -83,6 +83,50 @@ export async function logIn(page: Page, user: string, password: string): Promise
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
 }
 
+/** How long no request may start or end before the page's requests count as settled. */
+const REQUESTS_QUIET_MS = 300;
+
+/**
+ * Watches the page's requests from now on; the returned wait resolves once none of them is out and
+ * none has started or ended for a moment. A test that moves the page clock on by a minute or more
+ * waits for it first: a request still out under the jump would time out and put its network alert
+ * over the page, which a phone meets only when the server really keeps it waiting that long.
+ * (`waitForLoadState('networkidle')` does not serve: once the page has loaded it returns at once.)
+ */
+export function requestsSettled(page: Page): () => Promise<void> {
+  const out = new Set<Request>();
+  let movedAt = Date.now();
+  const started = (r: Request): void => {
+    out.add(r);
+    movedAt = Date.now();
+  };
+  const ended = (r: Request): void => {
+    out.delete(r);
+    movedAt = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return async () => {
+    await expect
+      .poll(() => out.size === 0 && Date.now() - movedAt >= REQUESTS_QUIET_MS, { message: 'every request out has been answered', timeout: 20_000 })
+      .toBe(true);
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  };
+}
+
+/**
+ * Logs in through the login page (`logIn`, or `logInOnPhone` on a fake phone) and returns once every
+ * request the login sent has been answered.
+ */
+export async function logInSettled(page: Page, user: string, password: string, logInWith: typeof logIn = logIn): Promise<void> {
+  const settled = requestsSettled(page);
+  await logInWith(page, user, password);
+  await settled();
+}
+
 /**
  * Holds back the answer to the first request whose URL matches `url`: the server receives that
  * request and answers at once, the page gets the answer only on `release()`. Later requests pass.
@@ -111,8 +155,7 @@ export async function logInWithPositionAndClock(page: Page, context: BrowserCont
   await context.setGeolocation({ latitude: 31.8457, longitude: -102.3676 });
   await page.clock.install();
   await page.goto(appUrl);
-  await logIn(page, 'oildriver', 'Oil#2024');
-  await page.waitForLoadState('networkidle');
+  await logInSettled(page, 'oildriver', 'Oil#2024');
 }
 
 /**

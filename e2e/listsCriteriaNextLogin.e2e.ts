@@ -1,7 +1,8 @@
 /**
  * The run-ticket search criteria belong to the session that chose them: after
  * a logout the next login, of the same user or another, searches with none
- * of them, and its form shows none.
+ * of them, and its form shows none; its ticket list shows none of the
+ * tickets the last session's list held.
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logIn } from './fixtures';
@@ -44,3 +45,16 @@ for (const [who, user, password] of [
     }
   });
 }
+
+test("the next user's ticket list holds none of the tickets the last user's list showed", async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await logIn(page, 'oildriver', 'Oil#2024');
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  const rows = page.locator('#gridViewPage li.ticket-row');
+  await expect(rows.filter({ hasText: 'RT No: 80' })).not.toHaveCount(0);
+  await logOut(page);
+  await logIn(page, 'sanddriver', 'Sand#2024');
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  await expect(page.locator('#gridViewPage').getByRole('form', { name: 'Sand filter' })).toBeVisible();
+  await expect(rows.filter({ hasText: 'RT No:' })).toHaveCount(0);
+});

@@ -3,13 +3,16 @@
  * the board and its bell is never shown to, or counted for, the next user.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, logInSettled } from './fixtures';
 
-/** oildriver logs in on a page whose clock the test moves; his first poll puts two entries on the bell. */
+/**
+ * oildriver logs in on a page whose clock the test moves; his first poll, three minutes after the
+ * login's requests were answered, puts two entries on the bell.
+ */
 async function oildriverPolledTwoEntries(page: Page, appUrl: string): Promise<void> {
   await page.clock.install();
   await page.goto(appUrl);
-  await logIn(page, 'oildriver', 'Oil#2024');
+  await logInSettled(page, 'oildriver', 'Oil#2024');
   await page.clock.fastForward(180000);
   await expect(page.locator('.notice-bell .bell-count')).toHaveText('2');
 }
@@ -36,7 +39,7 @@ test("after the app was closed without a logout, a poll answered without its lis
   await page.route('**/mobileNotificationSupport!fetchLatestAuditTrailList.action', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":"SUCCESS"}' }),
   );
-  await logIn(page, 'waterdriver', 'Water#2024');
+  await logInSettled(page, 'waterdriver', 'Water#2024');
   const answered = page.waitForResponse('**/mobileNotificationSupport!fetchLatestAuditTrailList.action');
   await page.clock.fastForward(180000);
   await answered;

@@ -4,7 +4,7 @@
  * through the fake bridge, and the notice board after a poll.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logIn, logInOnPhone, localStorageOf } from './fixtures';
+import { test, expect, logIn, logInOnPhone, logInSettled, localStorageOf } from './fixtures';
 import { installFakeBridge, fireDeviceReady, bridgeCalls, deliverPush } from './fakeBridge';
 import { pickupDay } from '../devserver/handlers/sand';
 
@@ -157,7 +157,7 @@ test('a push delivered twice through the bridge is stored and counted once; the 
 test("oildriver's notice-board bell opens the board after a poll; the logout stops the poll", async ({ page, appUrl, server }) => {
   await page.clock.install();
   await page.goto(appUrl);
-  await logIn(page, 'oildriver', 'Oil#2024');
+  await logInSettled(page, 'oildriver', 'Oil#2024');
   await page.getByRole('button', { name: 'Notice board' }).click();
   await expect(page.getByRole('dialog')).toContainText('No Notifications!');
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();

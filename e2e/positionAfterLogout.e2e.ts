@@ -5,7 +5,7 @@
  * next driver's login.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, logInSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 const SAVE_DRIVER_POSITION = 'driverCurrentLocationSupport!saveDriverCurrentLocation.action';
@@ -31,7 +31,7 @@ for (const next of [null, 'waterdriver'] as const) {
     await page.goto(appUrl);
     await fireDeviceReady(page);
     await holdDriverPositionReads(page);
-    await logInOnPhone(page);
+    await logInSettled(page, 'oildriver', 'Oil#2024', logInOnPhone);
     await page.clock.fastForward('02:01');
     await expect.poll(() => page.evaluate(() => (window as unknown as { heldDriverReads: unknown[] }).heldDriverReads.length)).toBe(1);
     await page.getByRole('button', { name: 'Log Out' }).click();

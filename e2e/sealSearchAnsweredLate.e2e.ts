@@ -4,7 +4,7 @@
  * cached equipment stay those of the auditor's search, so the location tapped
  * opens with its equipment.
  */
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, logInSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 const SEARCH = 'mobileSealTicketPortletSupport!findLocationandEquipmentList.action';
@@ -16,7 +16,7 @@ test("a position answer that arrives after the auditor's own search leaves that 
   await page.clock.install();
   await page.goto(appUrl);
   await fireDeviceReady(page);
-  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await logInSettled(page, 'gauger', 'Gauge#2024', logInOnPhone);
   // The tracker's first fixes.
   await page.clock.runFor(60_000);
   server.fault(SEARCH, { kind: 'delay', ms: 1500 }, { once: true });

@@ -3,7 +3,7 @@
  * is replaced by another tab's ends its session; the newer one goes on.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, localStorageOf } from './fixtures';
+import { test, expect, holdFirstAnswer, localStorageOf, logInOnAnotherTab } from './fixtures';
 
 const PING = 'standInSupport!ping.action';
 
@@ -46,4 +46,31 @@ test('a logout in another tab ends the session of a tab logged in as the same us
   await other.evaluate(() => localStorage.removeItem('username'));
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
   expect(await page.evaluate(() => window.app!.isUserLogin)).toBe(false);
+});
+
+test("another tab's login while an accepted logout's last breadcrumbs are out keeps that tab's login and settings", async ({ page, context, appUrl }) => {
+  await page.goto(appUrl + '?storeDebug=1');
+  await page.getByPlaceholder('Username').fill('oildriver');
+  await page.getByPlaceholder('Password').fill('Oil#2024');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.locator('#dashBoardPage')).toContainText('oildriver');
+  // One breadcrumb waits for the server, so the logout's last upload goes out.
+  await page.evaluate(async () => {
+    const dao = window.lumbraStoreDebug!.DAOService as { saveGPSLocation(record: unknown): Promise<boolean> };
+    await dao.saveGPSLocation({ DN: 'oildriver', LAT: 31.9973, LON: -102.0779, A: 6 });
+  });
+  const upload = await holdFirstAnswer(page, /saveNewDriverLocationsList\.action/);
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await expect.poll(upload.reached).toBe(1);
+
+  const newer = await logInOnAnotherTab(context, appUrl);
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  await newer.evaluate(() => localStorage.setItem('notificationConfig', '{"sound":"Y"}'));
+  upload.release();
+  // The upload's answer is in once the breadcrumb it carried has left the buffer; the logout's later steps follow at once.
+  const unsent = () => page.evaluate(() => (window.lumbraStoreDebug!.DAOService as { hasUnsentBreadcrumbs(): Promise<boolean> }).hasUnsentBreadcrumbs());
+  await expect.poll(unsent).toBe(false);
+  await expect(newer.locator('#dashBoardPage')).toContainText('waterdriver');
+  expect(await localStorageOf(newer)).toMatchObject({ username: 'waterdriver', notificationConfig: '{"sound":"Y"}' });
+  expect(await ping(newer)).toBe('success');
 });

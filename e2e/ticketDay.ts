@@ -266,3 +266,29 @@ export async function waitingTimeCorrectedWhilePushOut(page: Page, appUrl: strin
   await expect(popup.getByRole('row', { name: /50/ })).toHaveCount(1);
   return { popup, push };
 }
+
+/**
+ * oildriver's PICKED UP TRUCKED ticket 700000 + id with its delivery still empty, on a phone
+ * started and logged in; opened from the list, its Delivery tab shown. The detail page.
+ */
+export async function openPickedUpWithoutDelivery(page: Page, appUrl: string, server: StandIn, id: number): Promise<Locator> {
+  const ticket = driverTicket(id, 'PICKED UP', {
+    truckNo: 'TR-9', gauge1Feet: 12, gauge1Inch: 3, bsW: 0.1, remarks: null,
+    unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null,
+  });
+  await startWithStoredTickets(page, appUrl, server, [ticket]);
+  await openListedTicket(page, 'pickedUp', /^Picked Up \(/, String(700000 + id));
+  const detail = page.locator('#runTicketDetailsPage');
+  await detail.locator('#delivery_li').click();
+  return detail;
+}
+
+/** On the Delivery tab: the unloading start and finish by their now buttons with the clock at `at`, offload readings 10 and 210. */
+export async function deliverByNowButtonsAt(page: Page, detail: Locator, at: Date): Promise<void> {
+  await page.clock.setSystemTime(at);
+  await detail.locator('#unloadingStartOneClick').click();
+  await detail.locator('#unloadingFinishOneClick').click();
+  await detail.locator('#offLoadMeterReading').fill('10');
+  await detail.locator('#offLoadMeterReading2').fill('210');
+  await detail.locator('#offLoadMeterReading2').blur();
+}

@@ -308,10 +308,13 @@ export class AccessorialViewModel {
     }
   }
 
-  /** Refreshes the shown list after a merge, only while a detail page shows. */
+  /**
+   * Shows the stored list again after a merge, only while a detail page shows. The charge the
+   * driver may be typing in the open popup meanwhile stays in its fields.
+   */
   refreshIfDetailShowing(): void {
     const page = currentPage();
-    if (page === 'runTicketDetailsPage' || page === 'sandShipmentDetailsPage') this.refreshAccessorialList();
+    if (page === 'runTicketDetailsPage' || page === 'sandShipmentDetailsPage') this.accessorialList(getAccessorialListBySIDAndPID(this.shipmentId()));
   }
 
   /** Whether the accessorial link shows on the detail pages. */

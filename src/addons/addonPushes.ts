@@ -24,6 +24,7 @@ import {
   isSameWaitingTime,
   markWaitingTimeSent,
   markWaitingTimeUnsent,
+  noteSettledByPush,
   persistDeletedAccessorialList,
   persistDeletedTankLoadingSealList,
   persistSyncedWaitingTimeList,
@@ -127,6 +128,16 @@ export function successHandlerSynchronizeAccessorial(answer: unknown, carried: R
   persistUpdatedAccessorialList(answer.updatedlist, carried);
   persistDeletedAccessorialList(answer.deletedAccesslist, carried);
   purgeSentDeletions(accessorialKind, carried);
+  noteSettledByPush(accessorialKind, settledBy(answer.updatedlist, answer.deletedAccesslist, carried));
+}
+
+/**
+ * What a taken push answer settled: the server's copies, its deletions and the deletions the push
+ * carried. A synchronisation's list asked for before this answer does not undo them.
+ */
+function settledBy(updated: unknown, deleted: unknown, carried: Rec[] | null): unknown[] {
+  const listed = (list: unknown): unknown[] => (Array.isArray(list) ? list : []);
+  return [...listed(updated), ...listed(deleted), ...listed(carried).filter((r) => isAnswer(r) && r.editStatus === 'DELETE')];
 }
 
 export function errorHandlerSynchronizeAccessorial(): void {
@@ -158,6 +169,7 @@ export function successHandlerSynchronizeTankLoadingSeal(answer: unknown, carrie
   persistUpdatedTankLoadingSealList(answer.updatedlist, carried);
   persistDeletedTankLoadingSealList(answer.deletedTankLoadinglist, carried);
   purgeSentDeletions(tankLoadingSealKind, carried);
+  noteSettledByPush(tankLoadingSealKind, settledBy(answer.updatedlist, answer.deletedTankLoadinglist, carried));
 }
 
 export function errorHandlerSynchronizeTankLoadingSeal(): void {

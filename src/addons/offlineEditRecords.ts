@@ -319,20 +319,89 @@ export function purgeSentDeletions(kind: RecordKind, sent: Rec[] | null | undefi
   if (changed) writeList(kind.key, list);
 }
 
+// --- the order of lists and push answers --------------------------------------
+
+/**
+ * One count for the synchronisations asking for the accessorial and seal
+ * lists and for the push answers taken: a list asked for before a push was
+ * answered may have been made before the server took that push.
+ */
+let listOrderCount = 0;
+
+/** A synchronisation asking for the accessorial and seal lists now: the number its answer's lists are written with. */
+export function addonListsAsked(): number {
+  listOrderCount += 1;
+  return listOrderCount;
+}
+
+/**
+ * Per kind: the number of the latest list taken, and the records push
+ * answers settled (a server copy taken, a deletion done) with the count at
+ * that moment. A list asked for before one already taken is older and is not
+ * taken; a list asked for before a settlement neither removes the record the
+ * server accepted nor brings back the one it deleted, nor puts an older copy
+ * back. A settlement stays noted until a list asked for after it is taken.
+ */
+interface ListOrder {
+  latestTaken: number;
+  settled: Array<{ record: Rec; at: number }>;
+}
+
+const listOrders = new Map<string, ListOrder>();
+
+function listOrderOf(kind: RecordKind): ListOrder {
+  let order = listOrders.get(kind.key);
+  if (!order) listOrders.set(kind.key, (order = { latestTaken: 0, settled: [] }));
+  return order;
+}
+
+/** The records a taken push answer settled (its copies, its deletions, the deletions it carried). */
+export function noteSettledByPush(kind: RecordKind, records: unknown[]): void {
+  const order = listOrderOf(kind);
+  listOrderCount += 1;
+  for (const record of records.filter(isRecord)) {
+    order.settled = order.settled.filter((s) => !kind.sameIdentity(s.record, record));
+    order.settled.push({ record, at: listOrderCount });
+  }
+}
+
+function listNumber(asked: unknown): number | undefined {
+  return typeof asked === 'number' && Number.isFinite(asked) ? asked : undefined;
+}
+
 // --- replacing and merging with server lists ----------------------------------
 
 /**
  * The server's list becomes the user's array; an unsent record of the user
  * stands in place of the server copy of the same identity, or is appended.
+ * `asked`: the number the list was asked for with (`addonListsAsked`); a list
+ * without one is taken as it comes. A list older than one taken changes
+ * nothing; a record a push answer settled after the list was asked for stays
+ * as the phone holds it (or stays deleted).
  */
-function replaceKeepingUnsent(kind: RecordKind, serverList: unknown): boolean {
+function replaceKeepingUnsent(kind: RecordKind, serverList: unknown, asked?: unknown): boolean {
   if (!Array.isArray(serverList)) return false;
-  const unsent = readList(kind.key).filter(isUnsent);
-  const next: Rec[] = serverList.filter(isRecord).map((s) => {
+  const number = listNumber(asked);
+  const order = listOrderOf(kind);
+  if (number !== undefined && number < order.latestTaken) return false;
+  const newer = number === undefined ? [] : order.settled.filter((s) => s.at > number).map((s) => s.record);
+  const settledSince = (r: Rec): boolean => newer.some((n) => kind.sameIdentity(n, r));
+  const stored = readList(kind.key);
+  const unsent = stored.filter(isUnsent);
+  const keptAsStored = stored.filter((r) => !isUnsent(r) && settledSince(r));
+  const next: Rec[] = serverList.filter(isRecord).flatMap((s) => {
     const mine = unsent.findIndex((u) => kind.sameIdentity(u, s));
-    return mine >= 0 ? unsent.splice(mine, 1)[0] : s;
+    if (mine >= 0) return unsent.splice(mine, 1);
+    if (!settledSince(s)) return [s];
+    const at = keptAsStored.findIndex((r) => kind.sameIdentity(r, s));
+    return at >= 0 ? keptAsStored.splice(at, 1) : [];
   });
-  return writeList(kind.key, [...next, ...unsent]);
+  if (!writeList(kind.key, [...next, ...keptAsStored, ...unsent])) return false;
+  if (number !== undefined) {
+    order.latestTaken = number;
+    order.settled = order.settled.filter((s) => s.at > number);
+  }
+  return true;
 }
 
 /**
@@ -391,14 +460,15 @@ function refresh(which: () => void): void {
   }
 }
 
-export function persistAccessorialList(list: unknown): boolean {
-  if (!replaceKeepingUnsent(accessorialKind, list)) return false;
+/** `asked`: the number the synchronisation asked for the list with (`addonListsAsked`), when it has one. */
+export function persistAccessorialList(list: unknown, asked?: unknown): boolean {
+  if (!replaceKeepingUnsent(accessorialKind, list, asked)) return false;
   refresh(accessorialRefresh);
   return true;
 }
 
-export function persistTankLoadingSealList(list: unknown): boolean {
-  if (!replaceKeepingUnsent(tankLoadingSealKind, list)) return false;
+export function persistTankLoadingSealList(list: unknown, asked?: unknown): boolean {
+  if (!replaceKeepingUnsent(tankLoadingSealKind, list, asked)) return false;
   refresh(tankLoadingSealRefresh);
   return true;
 }

@@ -3,9 +3,15 @@
  * two quick edits put two pushes on the way. On a weak connection their
  * answers can come back in the other order: the earlier push's answer then
  * holds the server's copy as it was before the second edit.
+ *
+ * The run-ticket synchronisation brings the user's whole accessorial and
+ * seal lists. It can be out while the driver edits in the popup: the edit's
+ * push leaves after it and is answered first, and the list then arriving was
+ * made before the server took the edit. Two synchronisations can also cross,
+ * the older list coming last.
  */
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import type { RecordedPost } from './addonTestSupport';
+import { storageFullFor, type RecordedPost } from './addonTestSupport';
 
 const env = vi.hoisted(() => ({
   online: true,
@@ -18,6 +24,7 @@ vi.mock('../sync/servicet', async () => (await import('./addonTestSupport')).fak
 import { LumbraDB } from '../store/lumbraDB';
 import { synchronizeAccessorialsWithServer, synchronizeTankLoadingSealsWithServer } from './addonPushes';
 import {
+  addonListsAsked,
   getAccessorialListBySIDAndPID,
   getTankLoadingSealListByRunticketId,
   getUpdatedAccessorials,
@@ -31,6 +38,8 @@ type Rec = Record<string, unknown>;
 
 const HOURS = { id: -1, accessorialCode: 'EH', accessorialDesc: 'Extra hours', unitType: 'HOURLY RATE', comments: '', total: 0, shipmentId: 9, rate: null, isOfflineGeneratedTicket: false };
 const SEAL = { id: -1, tankId: 3, tankName: 'T3', runTicketId: 42 };
+const STANDBY = { ...HOURS, id: 300, accessorialCode: 'SB', accessorialDesc: 'Standby', quantity: 1, versionNumber: 1, editStatus: null, isSaved: true };
+const OTHER_SEAL = { ...SEAL, id: 300, tankId: 4, tankName: 'T4', offSeal: 'C1', onSeal: 'D1', editStatus: null, isSaved: true };
 
 interface Kind {
   push: () => void;
@@ -40,6 +49,10 @@ interface Kind {
   /** The server's copy after the first edit, then after the second. */
   copies: [Rec, Rec];
   deletedList: string;
+  /** The synchronisation's replacement of the list. */
+  replace: (list: unknown, asked?: unknown) => boolean;
+  /** A record of the same ticket the server held all along. */
+  other: Rec;
 }
 
 const accessorials: Kind = {
@@ -52,6 +65,8 @@ const accessorials: Kind = {
     { ...HOURS, id: 301, quantity: 5, versionNumber: 2, editStatus: null, isSaved: true },
   ],
   deletedList: 'deletedAccesslist',
+  replace: persistAccessorialList,
+  other: STANDBY,
 };
 
 const seals: Kind = {
@@ -64,6 +79,8 @@ const seals: Kind = {
     { ...SEAL, id: 301, offSeal: 'B1', onSeal: 'A2', editStatus: null, isSaved: true },
   ],
   deletedList: 'deletedTankLoadinglist',
+  replace: persistTankLoadingSealList,
+  other: OTHER_SEAL,
 };
 
 function twoPushes(kind: Kind, secondEdit: 'UPDATE' | 'DELETE'): [RecordedPost, RecordedPost] {
@@ -128,5 +145,92 @@ describe('the accessorial push after crossed answers', () => {
     two.success({ updatedlist: [accessorials.copies[1]], deletedAccesslist: [] });
     one.success({ updatedlist: [accessorials.copies[0]], deletedAccesslist: [] });
     expect(getUpdatedAccessorials()).toEqual([expect.objectContaining({ id: 301, quantity: 5, versionNumber: 2, editStatus: 'VERSION_CHECK' })]);
+  });
+});
+
+/** The driver's edit pushed and its answer taken; the post is consumed. */
+function pushAnswered(kind: Kind, answer: { updated?: Rec[]; deleted?: Rec[] }): void {
+  kind.push();
+  const post = env.posts.pop()!;
+  post.success({ updatedlist: answer.updated ?? [], [kind.deletedList]: answer.deleted ?? [] });
+}
+
+describe.each([
+  ['an accessorial', accessorials],
+  ['a tank loading seal', seals],
+])('%s edited online while a synchronisation is out, its push answered first', (_name, kind) => {
+  beforeEach(() => {
+    // Each case starts from a list taken as the latest one.
+    kind.replace([kind.other], addonListsAsked());
+  });
+
+  it('added: the list made before the server took it does not remove it', () => {
+    const asked = addonListsAsked();
+    kind.first('ADD');
+    pushAnswered(kind, { updated: [kind.copies[0]] });
+    kind.replace([kind.other], asked);
+    expect(kind.stored()).toEqual([kind.other, kind.copies[0]]);
+  });
+
+  it('changed: the list does not put the older copy back', () => {
+    kind.replace([kind.other, kind.copies[0]], addonListsAsked());
+    const asked = addonListsAsked();
+    kind.second('UPDATE');
+    pushAnswered(kind, { updated: [kind.copies[1]] });
+    kind.replace([kind.other, kind.copies[0]], asked);
+    expect(kind.stored()).toEqual([kind.other, kind.copies[1]]);
+  });
+
+  it('deleted: the list still holding it does not bring it back', () => {
+    kind.replace([kind.other, kind.copies[0]], addonListsAsked());
+    const asked = addonListsAsked();
+    kind.first('DELETE');
+    pushAnswered(kind, { deleted: [kind.copies[0]] });
+    kind.replace([kind.other, kind.copies[0]], asked);
+    expect(kind.stored()).toEqual([kind.other]);
+  });
+
+  it("the list still takes the server's other changes, and a list asked for after the answer is taken whole", () => {
+    const asked = addonListsAsked();
+    kind.first('ADD');
+    pushAnswered(kind, { updated: [kind.copies[0]] });
+    const changedOther = { ...kind.other, comments: 'office' };
+    kind.replace([changedOther], asked);
+    expect(kind.stored()).toEqual([changedOther, kind.copies[0]]);
+    // Asked for once the server had the edit: what it lacks, the server deleted (the office).
+    kind.replace([changedOther], addonListsAsked());
+    expect(kind.stored()).toEqual([changedOther]);
+  });
+
+  it('two synchronisations answered in the other order: the older list is not laid over the newer one', () => {
+    const older = addonListsAsked();
+    const newer = addonListsAsked();
+    expect(kind.replace([kind.other, kind.copies[0]], newer)).toBe(true);
+    expect(kind.replace([kind.other], older)).toBe(false);
+    expect(kind.stored()).toEqual([kind.other, kind.copies[0]]);
+  });
+
+  it('a list without a number (another synchronisation) is taken as it comes', () => {
+    kind.first('ADD');
+    pushAnswered(kind, { updated: [kind.copies[0]] });
+    kind.replace([kind.other]);
+    expect(kind.stored()).toEqual([kind.other]);
+  });
+});
+
+describe('a push answered, then a newer list the full storage refused', () => {
+  it('the record stays protected from an older list that comes after', () => {
+    accessorials.replace([STANDBY], addonListsAsked());
+    const asked = addonListsAsked();
+    accessorials.first('ADD');
+    pushAnswered(accessorials, { updated: [accessorials.copies[0]] });
+    storageFullFor('accessorialList');
+    try {
+      expect(accessorials.replace([STANDBY], addonListsAsked())).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    accessorials.replace([STANDBY], asked);
+    expect(accessorials.stored()).toEqual([STANDBY, accessorials.copies[0]]);
   });
 });

@@ -9,6 +9,9 @@ import { setParentPageViewModel, type PageViewModel } from '../shell/pageViewMod
 import { changePage, mountPages, resetPagesForTest } from '../shell/pages';
 import { resetPopupsForTest } from '../shell/popups';
 import { installAddonServices, registerAddonScreens } from './screens';
+import { activePageId } from '../shell/pages';
+import { AccessorialViewModel } from './accessorial';
+import { TankLoadingSealViewModel } from './tankLoadingSeal';
 import { handleOfflineGeneratedTickets } from '../sync/statusQueue';
 import { app } from '../shell/app';
 import { NoLoad } from './noLoad';
@@ -44,6 +47,31 @@ describe('the add-ons at start-up', () => {
     handleOfflineGeneratedTickets([{ offlineTicketNumber: -7, id: 700, shipmentId: 7700, runticketNumber: 'RT700' }]);
     app.isAppOnline = true;
     expect(LumbraDB.getUserList<Rec>('tankLoadingSealList')).toEqual([expect.objectContaining({ runTicketId: 700, isOfflineGeneratedTicket: false })]);
+  });
+
+  it('a synchronisation answer landing while a charge and a seal are typed in their open popups shows the stored lists and keeps what is typed', () => {
+    installAddonServices();
+    localStorage.setItem('tankList', JSON.stringify([[1, 5, 'North', 'T-1', '10 x 10', 4], [2, 5, 'South', 'T-2', '10 x 10', 4]]));
+    const accessorial = new AccessorialViewModel();
+    accessorial.getAccessorialList({ shipmentId: 5, sellerOrgId: 42 });
+    const seals = new TankLoadingSealViewModel();
+    seals.prepareForOpenTicket({ id: 700, locationId: 5, productId: 4, isOfflineGenerated: false });
+    setParentPageViewModel({ accessorialViewModel: accessorial, tankLoadingSealViewModel: seals } as unknown as PageViewModel);
+    activePageId('runTicketDetailsPage');
+    accessorial.accessorialType('DL');
+    accessorial.quantity('3');
+    accessorial.comments('gate shut');
+    seals.tankId(1);
+    seals.offSeal('S-0');
+    seals.onSeal('S-1');
+
+    addonListWriters.persistAccessorialList([{ id: 9, accessorialCode: 'D', shipmentId: 5, quantity: 1 }]);
+    addonListWriters.persistTankLoadingSealList([{ id: 4, tankId: 2, runTicketId: 700, offSeal: 'A-0', onSeal: 'A-1' }]);
+
+    expect(accessorial.accessorialList().map((r) => r.accessorialCode)).toEqual(['D']);
+    expect([accessorial.accessorialType(), accessorial.quantity(), accessorial.comments()]).toEqual(['DL', '3', 'gate shut']);
+    expect(seals.tankLoadingSealList().map((r) => r.id)).toEqual([4]);
+    expect([seals.tankId(), seals.offSeal(), seals.onSeal()]).toEqual([1, 'S-0', 'S-1']);
   });
 
   it('the no-load page shown over a plain holder of the ticket gets a real form with the seller\'s reasons', () => {

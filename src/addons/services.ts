@@ -7,11 +7,12 @@ import { setAccessorialOpenCheck } from '../shell/pageFrame';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { isOnline, root } from './context';
-import { setAddonListWriters } from '../store/referenceListWriters';
+import { setAddonListsAsked, setAddonListWriters } from '../store/referenceListWriters';
 import { addOfflineIdSwap } from '../sync/statusQueue';
 import {
   addMissingParams,
   offlineEditRecordMembers,
+  addonListsAsked,
   persistAccessorialList,
   persistSyncedWaitingTimeList,
   persistTankLoadingSealList,
@@ -63,7 +64,7 @@ export function installAddonServices(): void {
   // The popups' lists follow the store after every merge and replacement.
   setAddonRefreshers({
     accessorial: () => accessorialView()?.refreshIfDetailShowing(),
-    tankLoadingSeal: () => sealView()?.refreshTankLoadingSealList(),
+    tankLoadingSeal: () => sealView()?.showStoredSeals(),
   });
   setAccessorialOpenCheck(() => accessorialView()?.restrictAccessorial());
   pushes.setWaitTimeViewReader(waitTimeView);
@@ -73,8 +74,8 @@ export function installAddonServices(): void {
   // restarted in coverage makes no online transition to send them.
   setAddonListWriters({
     persistAccessorialList,
-    persistTankLoadingSealList: (list: unknown) => {
-      const written = persistTankLoadingSealList(list);
+    persistTankLoadingSealList: (list: unknown, asked?: unknown) => {
+      const written = persistTankLoadingSealList(list, asked);
       if (isOnline()) {
         pushes.pushWaitingTankLoadingSeals();
         photos.uploadOfflineSavedImagesOncePerSession();
@@ -83,6 +84,7 @@ export function installAddonServices(): void {
     },
     persistSyncedWaitingTimeList,
   });
+  setAddonListsAsked(addonListsAsked);
   // Seals of tickets made offline take the server ids with the other records' swap, and
   // go at once, as the ticket's accessorials and waiting times do after their swap: the
   // online transition's seal push ran before the synchronisation that brought the ids.

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import type { RecordedPost } from './addonTestSupport';
+import { storageFullFor, type RecordedPost } from './addonTestSupport';
 import ko from 'knockout';
 
 const env = vi.hoisted(() => ({
@@ -24,19 +24,6 @@ type Rec = Record<string, unknown>;
 
 /** What the driver must be told when the phone's storage refused his edit. */
 const NOT_STORED = 'The change could not be saved on this device. Please save again.';
-
-/** The key-value store refuses every write of `key`, as a full phone storage does; the other keys work. */
-function storageFullFor(key: string): void {
-  const real = localStorage;
-  vi.stubGlobal('localStorage', {
-    getItem: (k: string) => real.getItem(k),
-    removeItem: (k: string) => real.removeItem(k),
-    setItem: (k: string, v: string) => {
-      if (k === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      real.setItem(k, v);
-    },
-  });
-}
 
 const stored = (key: string): Rec[] => LumbraDB.getUserList<Rec>(key);
 

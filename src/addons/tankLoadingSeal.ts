@@ -98,8 +98,13 @@ export class TankLoadingSealViewModel {
   }
 
   refreshTankLoadingSealList(): void {
-    this.tankLoadingSealList(getTankLoadingSealListByRunticketId(this.runTicketId()));
+    this.showStoredSeals();
     this.resetFields();
+  }
+
+  /** The stored seals shown again after a merge; the seal the driver may be typing meanwhile stays in its fields. */
+  showStoredSeals(): void {
+    this.tankLoadingSealList(getTankLoadingSealListByRunticketId(this.runTicketId()));
   }
 
   /** The open ticket, made offline, has got its server id: the next edit is written (and sent) under it; the fields stay. */

@@ -16,7 +16,7 @@ vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} 
 import { appState } from '../shell/appState';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
-import { aTaskLater, resetWaitTimeTest } from './waitTimeTestSupport';
+import { aTaskLater, endUnansweredPosts, resetWaitTimeTest } from './waitTimeTestSupport';
 import { parentPageViewModel } from '../shell/root';
 import { resolveOfflineGeneratedWaitingTimes } from '../store/offlineEditSwaps';
 import { getWaitingReasonList, WaitTimeViewModel, WaitingTime, TIME_FORMAT_MESSAGE, SAME_CODE_EXISTS, SELECT_TO_UPDATE, SELECT_TO_DELETE } from './waitTime';
@@ -102,6 +102,61 @@ describe('the waiting-time form', () => {
     expect(vm.totalTime()).toBe(7);
     vm.waitTimeType('ORIGIN');
     expect([vm.waitReasonList().length, vm.totalTime()]).toEqual([1, 4]);
+  });
+});
+
+describe('the entries shown again while the driver types', () => {
+  afterEach(() => endUnansweredPosts(env));
+
+  const lastPostOf = (action: string) => env.posts.filter((p) => p.action === action).at(-1)!;
+  const addedBefore = (vm: WaitTimeViewModel): void => {
+    vm.selectedCode('AB');
+    vm.spentTime('4');
+    vm.addNewWaitItem();
+  };
+
+  it.each([
+    [
+      "the opening's list, answered late",
+      () => undefined,
+      () =>
+        lastPostOf('waitingTimeSupport!getWaitTimesListForRT.action').success({
+          waitingTimeListForRt: [{ id: 5, runTicketId: 42, waitingReasonCode: 'AB', waitingTime: '3', waitTimeType: 'ORIGIN', isSandDemmurage: 'N', isSaved: true }],
+        }),
+    ],
+    ['a refresh asked by a synchronisation', addedBefore, (vm: WaitTimeViewModel) => vm.getWaitTimeListForRT()],
+    ['the answer of the entry added just before', addedBefore, () => lastPostOf('waitingTimeSupport!addOrUpdateWaitingTime.action').success({ model: { id: 9 } })],
+  ] as const)('%s keeps the code and time being typed on a chosen side', (_n, before, refresh) => {
+    const vm = prepared();
+    before(vm);
+    vm.selectedCode('EF');
+    vm.spentTime('30');
+    refresh(vm);
+    expect([vm.selectedCode(), vm.spentTime(), vm.waitTimeObj().waitTimeDesValue()]).toEqual(['EF', '30', 'Weather']);
+    expect(vm.waitReasonList().map((e) => e.waitingReasonCode)).toEqual(['AB']);
+    vm.addNewWaitItem();
+    expect(stored().filter((r) => r.waitingReasonCode === 'EF')).toMatchObject([{ waitingTime: '30', waitTimeType: 'ORIGIN' }]);
+  });
+
+  it('a refresh that puts a new context of the open ticket in place starts the form again, so no code shown is missing from what is sent', () => {
+    const vm = prepared();
+    vm.selectedCode('EF');
+    vm.spentTime('30');
+    vm.waitTimeObj(new WaitingTime(42));
+    vm.getWaitTimeListForRT();
+    expect([vm.selectedCode(), vm.spentTime()]).toEqual(['', '']);
+    vm.selectedCode('EF');
+    vm.spentTime('30');
+    vm.addNewWaitItem();
+    expect(stored()).toMatchObject([{ waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '30' }]);
+  });
+
+  it('choosing the other side still starts its form empty', () => {
+    const vm = prepared();
+    vm.selectedCode('EF');
+    vm.spentTime('30');
+    vm.waitTimeType('DESTINATION');
+    expect([vm.selectedCode(), vm.spentTime()]).toEqual(['', '']);
   });
 });
 

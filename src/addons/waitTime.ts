@@ -70,6 +70,8 @@ export class WaitTimeViewModel {
   readonly totalTime = ko.observable<number>(0);
   readonly isSandDemmurage = ko.observable(false);
   readonly waitTimeType = ko.observable<string | null>('');
+  /** The context the form was last emptied for; what is typed since belongs to it. */
+  private formContext: WaitingTime | null = null;
   readonly banner = new MessageBanner();
   readonly incorrectDataAccess = this.banner.incorrectDataAccess;
   readonly errorLabelWT = ko.pureComputed(() => this.banner.text());
@@ -174,12 +176,23 @@ export class WaitTimeViewModel {
     this.waitReasonListTemp(entries);
     for (const e of entries) this.addWaitItem(e);
     const side = this.waitTimeType();
-    if (!isEmpty(side)) this.populateWaitTimeTableByDemmurageType(side as string);
+    if (isEmpty(side)) return;
+    // The entries of the ticket the form was emptied for shown again (a list answer, a
+    // synchronisation, an edit's answer): the code and time the driver is typing meanwhile stay.
+    // A context put in place since (a refresh that rebuilds the open ticket) holds none of what
+    // the form shows, so the form starts again with it.
+    if (this.waitTimeObj() === this.formContext) this.showEntriesOfSide(side as string);
+    else this.populateWaitTimeTableByDemmurageType(side as string);
   }
 
+  /** Another side chosen: its entries, and the form emptied for it. */
   populateWaitTimeTableByDemmurageType(side: string): void {
-    this.clearTimeList();
     this.resetFields();
+    this.showEntriesOfSide(side);
+  }
+
+  private showEntriesOfSide(side: string): void {
+    this.clearTimeList();
     for (const e of this.waitReasonListTemp()) if (same(e.waitTimeType, side)) this.addWaitItem(e);
   }
 
@@ -369,6 +382,7 @@ export class WaitTimeViewModel {
   resetFields(): void {
     this.banner.show(false);
     const ctx = this.waitTimeObj();
+    this.formContext = ctx;
     ctx.waitingTimeId(0);
     this.selectedCode('');
     this.spentTime('');

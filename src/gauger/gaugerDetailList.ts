@@ -146,16 +146,17 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
 
   async getRowDetails(row: Rec): Promise<void> {
     const opening = ++this.openings;
-    // Waits only when a save of this ticket is still writing (gone back and reopened at once). A
-    // session that ended meanwhile (a forced logout) gets no edit page over the login page.
+    // Waits only when a save of this ticket is still writing (gone back and reopened at once). The
+    // read itself can wait behind a synchronisation's bulk write. A session that ended during either
+    // (a forced logout) gets no edit page over the login page.
+    const sameSession = sameSessionCheck();
     const writing = gaugerWriteInFlight(row?.id);
     if (writing) {
-      const sameSession = sameSessionCheck();
       await writing;
       if (!sameSession()) return;
     }
     const doc = await DAOService.getGaugerDetailByIdUpdated(row?.id).catch(() => null);
-    if (opening !== this.openings) return;
+    if (opening !== this.openings || !sameSession()) return;
     const record = (doc as { gaugerDetail?: Rec } | null)?.gaugerDetail;
     if (!record) {
       hideLoadingOverlay();

@@ -317,6 +317,21 @@ describe('the gauger list', () => {
     expect((await DAOService.getGaugerDetailByIdUpdated(6101))?.gaugerDetail).toMatchObject({ gaugingStatus: 'COMPLETED', dirty: true });
   });
 
+  it('a row tapped while its read waits behind a bulk write of the store, when the session ends before the read ends, opens no edit page', async () => {
+    await DAOService.insertGaugerList([ticket(6101, { runTicketType: 'WATER' })]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    const read = DAOService.getGaugerDetailByIdUpdated;
+    let readEnds: () => void = () => undefined;
+    vi.spyOn(DAOService, 'getGaugerDetailByIdUpdated').mockImplementation((id) => new Promise((done) => (readEnds = () => done(read(id)))));
+    const opening = grid.getRowDetails({ id: 6101 });
+    // A forced logout (another request answered with a session code) shows the login page meanwhile.
+    appState.isUserLogin = false;
+    vi.mocked(goTo).mockClear();
+    readEnds();
+    await opening;
+    expect([grid.gaugerDetail(), vi.mocked(goTo).mock.calls]).toEqual([null, []]);
+  });
+
   it('a row tapped after one whose save is still writing opens, and stays open when that write lands', async () => {
     await DAOService.insertGaugerList([ticket(6101, { runTicketType: 'WATER' }), ticket(6102)]);
     const grid = new GaugerDetailListGridPageViewModel();

@@ -367,6 +367,49 @@ describe('sand lists', () => {
   });
 });
 
+describe("a sand user's Pending list once opened", () => {
+  const shipment = (id: number, status: string) => ({ id, ssObj: JSON.stringify({ id, sandTicketNumber: 100 + id, status }) });
+  const storeShipments = (...list: Array<ReturnType<typeof shipment>>) => LumbraDB.persistUserList('sandShipmentList', list);
+
+  it.each([
+    // The sand synchronisation's answer: shipment 1 was taken up (now In Progress), shipment 2 was withdrawn.
+    [
+      'a synchronisation answer stored',
+      (grid: GridPageViewModel) => {
+        storeShipments(shipment(1, 'IN PROGRESS'));
+        return grid.updateListModels();
+      },
+      [1],
+    ],
+    // The sand filter's Reset clears the stored list (nothing waits to be pushed) and refills the lists.
+    ['the filter reset', (grid: GridPageViewModel) => grid.sandShipmentSearchCriteria.resetGrid(), []],
+  ])('follows the store after %s, as the other sand lists do', async (_case, change, inProgress) => {
+    LumbraDB.setUserName('sanddriver');
+    storeShipments(shipment(1, 'PENDING'), shipment(2, 'PENDING'));
+    const grid = new GridPageViewModel(fakeRoot('sand'));
+    await grid.updateListModels();
+    // Read when its header is tapped, not before.
+    expect(ids(grid, 'pending')).toEqual([]);
+    grid.toggleSection('pending');
+    expect(ids(grid, 'pending')).toEqual([2, 1]);
+
+    await change(grid);
+    expect(ids(grid, 'pending')).toEqual([]);
+    expect(ids(grid, 'inProgress')).toEqual(inProgress);
+  });
+
+  it('is read again only by a header tap once the list page was emptied at a logout', async () => {
+    LumbraDB.setUserName('sanddriver');
+    storeShipments(shipment(1, 'PENDING'));
+    const grid = new GridPageViewModel(fakeRoot('sand'));
+    grid.toggleSection('pending');
+    expect(ids(grid, 'pending')).toEqual([1]);
+    grid.clearListModels();
+    await grid.updateListModels();
+    expect(ids(grid, 'pending')).toEqual([]);
+  });
+});
+
 describe('opening a run ticket', () => {
   useMemoryClientDB('oildriver');
 

@@ -133,6 +133,13 @@ export class GridPageViewModel implements OpeningPage {
   private opening = false;
   /** Counts full refills: a refill whose read was overtaken by a later one changes nothing. */
   private refillGeneration = 0;
+  /**
+   * A sand user's Pending list is read first when its header is tapped; from
+   * then on every refill reads it with the other sand lists, or it would go
+   * on listing (and counting) shipments a synchronisation or a filter reset
+   * has taken away or moved to In Progress. The logout's clear-up forgets it.
+   */
+  private sandPendingRead = false;
 
   [member: string]: unknown;
 
@@ -197,7 +204,8 @@ export class GridPageViewModel implements OpeningPage {
 
   /**
    * Refills the lists from the stores: In Progress, Picked Up and Delivered
-   * by the family, then for oil users every other list, all from one read
+   * by the family (for a sand user also Pending, once a header tap read it),
+   * then for oil users every other list, all from one read
    * of the run-ticket family. Each list is replaced whole, in `sortList`
    * order. Resolves once the oil lists are replaced.
    */
@@ -205,7 +213,8 @@ export class GridPageViewModel implements OpeningPage {
     const family = this.family();
     let done: Promise<void> = Promise.resolve();
     if (family === TicketTypes.SAND) {
-      for (const s of ['inProgress', 'pickedUp', 'delivered'] as SectionId[]) this.fillSand(s);
+      const sections: SectionId[] = this.sandPendingRead ? ['pending', 'inProgress', 'pickedUp', 'delivered'] : ['inProgress', 'pickedUp', 'delivered'];
+      for (const s of sections) this.fillSand(s);
     } else if (family === TicketTypes.OIL) {
       const mine = ++this.refillGeneration;
       // A refill nobody awaits must not end in an unhandled rejection: a failure is logged, the lists stay.
@@ -238,6 +247,7 @@ export class GridPageViewModel implements OpeningPage {
    */
   clearListModels(): void {
     this.refillGeneration++;
+    this.sandPendingRead = false;
     for (const list of this.grids.values()) list.clear();
     this.activeOriginDestListBuffer([]);
     this.activeOriginDestList([]);
@@ -256,8 +266,10 @@ export class GridPageViewModel implements OpeningPage {
     open(!open());
     const def = this.grid(section).definition;
     if (!def.reRead) return;
-    if (this.family() === TicketTypes.SAND && def.sand) this.fillSand(section);
-    else void this.grid(section).refresh();
+    if (this.family() === TicketTypes.SAND && def.sand) {
+      this.fillSand(section);
+      if (section === 'pending') this.sandPendingRead = true;
+    } else void this.grid(section).refresh();
   }
 
   // --- the dashboard's list tile and the refresh button ---------------------

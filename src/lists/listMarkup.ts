@@ -105,6 +105,13 @@ const rowRecords = new WeakMap<Element, Rec>();
  */
 const SERVED_PRESS_CLICK_MS = 1000;
 
+/** Where a row is on the page (not in the window, which a scroll moves); null while it is not drawn (its page or section hidden). */
+function placeOf(row: Element): string | null {
+  const box = row.getBoundingClientRect();
+  if (box.width === 0 && box.height === 0) return null;
+  return `${box.left + window.scrollX},${box.top + window.scrollY}`;
+}
+
 /**
  * The press on the rows of the ticket and schedule lists. A refill (the
  * login's synchronisation, a timer's, a push's, a schedule list's answer)
@@ -117,6 +124,15 @@ const SERVED_PRESS_CLICK_MS = 1000;
  * press, and the click of that press, if the browser still sends one, is
  * not a second tap.
  *
+ * The rows need not be taken away for that: the sections refill one after
+ * another (the gauger list's three reads), or a section's own re-read ends
+ * while another's rows are on view, so for a moment a row still drawn has
+ * moved, and the lift's click lands on the row now in its place. A press
+ * whose row moved on the page before the lift opens the pressed record
+ * too. The row's place is taken on the page, not in the window, so a
+ * scroll of the page between press and lift is no move; a row no longer
+ * drawn at all (its page hidden) is not served either.
+ *
  * One press for the whole page, kept only while its pointer is down: a
  * lift or a cancel anywhere ends it. A press whose pointer came up off the
  * list (a mouse dragged away, a logout's login page under the finger) is
@@ -124,14 +140,14 @@ const SERVED_PRESS_CLICK_MS = 1000;
  * ticket pressed long before, perhaps the previous user's.
  */
 class RowPress {
-  private pressed: { row: Element; record: Rec; pointerId: number } | null = null;
+  private pressed: { row: Element; record: Rec; pointerId: number; place: string | null } | null = null;
   private servedAt = -Infinity;
 
   /** A second finger neither presses a row nor ends the first one's press. */
   down(ev: PointerEvent, row: Element | null, record: Rec | undefined): void {
     if (!ev.isPrimary) return;
     this.servedAt = -Infinity;
-    this.pressed = row && record ? { row, record, pointerId: ev.pointerId } : null;
+    this.pressed = row && record ? { row, record, pointerId: ev.pointerId, place: placeOf(row) } : null;
   }
 
   /** The end of the pointer's gesture, wherever it ended. */
@@ -139,12 +155,17 @@ class RowPress {
     if (this.pressed?.pointerId === ev.pointerId) this.pressed = null;
   }
 
-  /** The record to open at the lift on a list: the pressed row's, when a refill took that row away meanwhile. */
+  /** The record to open at the lift on a list: the pressed row's, when a refill took that row away or moved it meanwhile. */
   up(ev: PointerEvent): Rec | null {
     const pressed = this.pressed;
     if (!pressed || pressed.pointerId !== ev.pointerId) return null;
     this.pressed = null;
-    if (pressed.row.isConnected) return null;
+    if (pressed.row.isConnected) {
+      // A row hidden since the press (its page left for the login page of another tab's login) is not
+      // served by a lift that now lands on that other page.
+      const place = placeOf(pressed.row);
+      if (place === null || place === pressed.place) return null;
+    }
     this.servedAt = ev.timeStamp;
     return pressed.record;
   }

@@ -140,6 +140,63 @@ describe('a schedule row pressed while the list is drawn again', () => {
     expect(asked).toEqual([pressedId]);
   });
 
+  /**
+   * The page laid out as a phone draws it: every row shown (its list open) is one row height below the
+   * one before, in page order. The browser's click after a touch lands on the row now at the lift's place.
+   */
+  function laidOut(el: HTMLElement) {
+    const ROW_HEIGHT = 40;
+    const drawn = (li: HTMLElement) => !li.closest('[hidden]') && (li.parentElement as HTMLElement).style.display !== 'none';
+    const shown = () => Array.from(el.querySelectorAll<HTMLElement>('li.ticket-row')).filter(drawn);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const place = shown().indexOf(this);
+      const [top, width, height] = place < 0 ? [0, 0, 0] : [place * ROW_HEIGHT, 300, ROW_HEIGHT];
+      return { top, left: 0, right: width, bottom: top + height, width, height, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
+    });
+    return { rowAt: (place: number) => shown()[place]! };
+  }
+
+  it.each([
+    // A touch's lift goes to the pressed row (it holds the pointer); its click to the row now in its place.
+    ['a touch', (pressed: HTMLElement, under: HTMLElement) => (pointer(pressed, 'pointerup'), under.click())],
+    // A mouse's lift is on the row under it; its click goes to what both rows are in, no row.
+    ['a mouse', (pressed: HTMLElement, under: HTMLElement) => (pointer(under, 'pointerup'), (pressed.closest('section')!.parentElement as HTMLElement).click())],
+  ])('a Rescheduled row pressed while the Scheduled list above it is drawn again with one more row opens the pressed schedule, once: %s', async (_how, lift) => {
+    const later = { ...clones[0], id: 60, hideDestination: 'Y', nonSubscriberScheduleNumber: 60, runTicketNumber: 'R-60' };
+    await DAOService.insertRunTicketCloneList([...clones, later]);
+    const { view, rows, asked } = await schedulePage();
+    view.rescheduleOpen(true);
+    await view.rescheduleGridList.refreshRescheduleList();
+    ko.tasks.runEarly();
+    const { rowAt } = laidOut(document.body);
+    const place = rows().length;
+    const pressed = rowAt(place);
+    expect(pressed.textContent).toContain('R-60');
+    pointer(pressed, 'pointerdown');
+    // The two lists reload one after the other: the Scheduled one has its answer's new schedule, the
+    // Rescheduled one is still the rows drawn before, one place lower now.
+    await DAOService.insertRunTicketCloneList([...clones, later, { ...clones[0], id: 99, nonSubscriberScheduleNumber: 999, runTicketNumber: 'S-999' }]);
+    await view.scheduleGridList.refreshScheduleList();
+    ko.tasks.runEarly();
+    expect(pressed.isConnected).toBe(true);
+    const under = rowAt(place);
+    expect(under).not.toBe(pressed);
+    lift(pressed, under);
+    expect(asked).toEqual([60]);
+  });
+
+  it('a row whose page is hidden before the lift (the login page of another tab\'s login) opens nothing', async () => {
+    const { rows, asked } = await schedulePage();
+    laidOut(document.body);
+    const pressed = rows()[1]!;
+    pointer(pressed, 'pointerdown');
+    pressed.closest('section')!.parentElement!.hidden = true;
+    // The finger still holds the row it pressed, which gets the lift; the click lands on the page now shown.
+    pointer(pressed, 'pointerup');
+    document.body.click();
+    expect(asked).toEqual([]);
+  });
+
   it('a tap, Enter or Space on a row asks for that row\'s schedule', async () => {
     const { rows, asked } = await schedulePage();
     const ids = rows().map((r) => clones.find((c) => c.runTicketNumber === number(r))!.id);

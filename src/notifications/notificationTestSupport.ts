@@ -10,6 +10,7 @@ import { createParentPageViewModel } from '../shell/screenViewModels';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { resetPushDeliveriesForTest } from './pushNotification';
 
 export type Rec = Record<string, unknown>;
 
@@ -35,6 +36,7 @@ export interface Harness {
 
 export function signIn(functions: string[], user = 'sanddriver'): Harness {
   localStorage.clear();
+  resetPushDeliveriesForTest();
   // The language tables are not served here; the screens fall back to their keys.
   vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('', { status: 404 }))));
   const root = createParentPageViewModel();

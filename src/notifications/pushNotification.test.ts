@@ -14,9 +14,11 @@ import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
 import { getSSById, markSandShipmentRefused, removeIdFromPendingSandShipmentIdArray, storeAndQueueSandShipment } from '../sand/sandStore';
-import { pushNotification, PAST_PUSH_SAVED_IDS_KEY, REGISTRATION_ID_KEY } from './pushNotification';
+import { pushNotification, PAST_PUSH_SAVED_IDS_KEY, REGISTRATION_ID_KEY, resetPushDeliveriesForTest } from './pushNotification';
 import { settle, signIn, type Harness } from './notificationTestSupport';
 import { storageFullFor } from '../store/storageFullTestSupport';
+import { getAccessorialListBySIDAndPID, persistAccessorial } from '../addons/offlineEditRecords';
+import { synchronizeAccessorialsWithServer } from '../addons/addonPushes';
 // The list screens load the opening in the app; the run-ticket case below goes through it.
 import '../lists/ticketOpening';
 
@@ -143,6 +145,98 @@ describe('an incoming notification', () => {
   });
 });
 
+describe("a push that reached the phone before the signed-in user's session began", () => {
+  const NEXT = 'bothdriver';
+
+  function nextUserLogsIn(): void {
+    LumbraDB.setUserName(NEXT);
+    LumbraClientDB.createDB(NEXT, false);
+    h.root.dashBoardViewModel.pushNotificationsListCount(0);
+    LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
+  }
+
+  it.each([
+    ['while nobody was signed in', false, false],
+    ["in the last user's session", true, false],
+    ['while nobody was signed in, and the server lists it for this user', false, true],
+    ["in the last user's session, and the server lists it for this user", true, true],
+  ])('%s: its tray tap takes it only from the server\'s list, never from its payload in this user\'s name', async (_case, lastUserSignedIn, listedForNext) => {
+    app.isUserLogin = lastUserSignedIn;
+    pushNotification.notify(tender(60));
+    await settle();
+    app.isUserLogin = true;
+    nextUserLogsIn();
+    const acksBefore = h.sentTo(URL.ACK_TENDER_NOTIFICATION).length;
+    const listFetchesBefore = h.sentTo(URL.FETCH_ALL_NOTIFICATION).length;
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, {
+      notificationList: listedForNext ? [{ id: 60, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'A ticket for you', jsonMSGString: '{"tenderId": 77}', isRead: 'N' }] : [],
+    });
+
+    pushNotification.notify(tender(60));
+    await settle();
+
+    expect(h.sentTo(URL.FETCH_ALL_NOTIFICATION)).toHaveLength(listFetchesBefore + 1);
+    const stored = await DAOService.getAllPushNotifications();
+    expect(stored.map((e) => e.dbId)).toEqual(listedForNext ? ['PNbothdriver_60'] : []);
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.dbId)).toEqual(listedForNext ? ['PNbothdriver_60'] : []);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(listedForNext ? 1 : 0);
+    expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION).slice(acksBefore).map((r) => r.fields.updateUserId)).toEqual(listedForNext ? [NEXT] : []);
+  });
+
+  // The phone's system stops and starts the app at will; the tray keeps the last user's tender across that.
+  it.each([
+    ['while nobody was signed in', false],
+    ["in the last user's session", true],
+  ])('%s, with the app started again since: its tray tap still takes it only from the server\'s list', async (_case, lastUserSignedIn) => {
+    app.isUserLogin = lastUserSignedIn;
+    pushNotification.notify(tender(62));
+    await settle();
+    resetPushDeliveriesForTest();
+    app.isUserLogin = true;
+    nextUserLogsIn();
+    const acksBefore = h.sentTo(URL.ACK_TENDER_NOTIFICATION).length;
+    const listFetchesBefore = h.sentTo(URL.FETCH_ALL_NOTIFICATION).length;
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [] });
+
+    pushNotification.notify(tender(62));
+    await settle();
+
+    expect(h.sentTo(URL.FETCH_ALL_NOTIFICATION)).toHaveLength(listFetchesBefore + 1);
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.dbId)).toEqual([]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+    expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION).slice(acksBefore)).toEqual([]);
+  });
+
+  it("the same driver's own push, tapped after the app was started again and he signed in again, is still his", async () => {
+    pushNotification.notify(tender(63));
+    await settle();
+    resetPushDeliveriesForTest();
+    LumbraClientDB.createDB('sanddriver', false);
+    LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
+    h.root.dashBoardViewModel.pushNotificationsListCount(0);
+    pushNotification.notify(tender(63));
+    await settle();
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.dbId)).toEqual(['PNsanddriver_63']);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+
+  it("one pushed first in this session is still taken from its payload, and the same user's next session takes it from his list", async () => {
+    pushNotification.notify(tender(61));
+    await settle();
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.dbId)).toEqual(['PNsanddriver_61']);
+    // The same driver signs in again: a new database, his list fetched at login.
+    LumbraClientDB.createDB('sanddriver', false);
+    LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
+    h.root.dashBoardViewModel.pushNotificationsListCount(0);
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 61, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'A ticket for you', jsonMSGString: '{"tenderId": 77}', isRead: 'N' }] });
+    await h.root.pushNotificationView.loadPushNotificationList();
+    pushNotification.notify(tender(61));
+    await settle();
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.dbId)).toEqual(['PNsanddriver_61']);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+});
+
 describe('the push registration', () => {
   it('before login sends nothing; after login an unchanged id still sends the device token record', () => {
     h.root.dashBoardViewModel.userRolesArray([]);
@@ -204,6 +298,30 @@ describe("the server's notification list", () => {
     await pushNotification.fetchAllNotifications();
     expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.notificationId)).toEqual([9]);
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+});
+
+describe('a push stored while a list fetch reads the stored list', () => {
+  it('stays listed when the fetch shows a copy read before the push was stored', async () => {
+    const readStored = DAOService.getAllPushNotifications.bind(DAOService);
+    vi.spyOn(DAOService, 'getAllPushNotifications').mockImplementationOnce(async () => {
+      const stored = await readStored();
+      // The tender is pushed, stored and listed before this copy reaches the screen.
+      pushNotification.notify(tender(21));
+      await settle();
+      expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.notificationId)).toContain(21);
+      return stored;
+    });
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 20, msgTitle: 'Status', notificationMsg: 'twenty', isRead: 'N' }] });
+    await pushNotification.fetchAllNotifications();
+    await settle();
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.notificationId)).toEqual([21, 20]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(2);
+    // The next fetch reads the stored list anew: still each once.
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 22, msgTitle: 'Status', notificationMsg: 'twenty-two', isRead: 'N' }] });
+    await pushNotification.fetchAllNotifications();
+    await settle();
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.notificationId)).toEqual([22, 21, 20]);
   });
 });
 
@@ -369,6 +487,96 @@ describe('a sand fetch of a notification answered after a shipment was written o
     await opening;
     expect(getSSById(5020)).toMatchObject({ arriveOriginDate: '03/10/2024', arriveOriginTime: '08:00' });
     expect(getSSById(5002)).toMatchObject({ status: 'PICKED UP' });
+  });
+});
+
+describe('a sand fetch of a notification answered after a list synchronisation sent later', () => {
+  // The online transition sends the list of the lists page's own filter while the fetch is out, and it is answered first.
+  it.each([
+    ['the shipment not stored, not in the later list', [], [{ id: 5009 }], 'PICKED UP'],
+    ['an older copy stored, not in the later list', [{ id: 5002, status: 'IN PROGRESS' }], [{ id: 5009 }], 'PICKED UP'],
+    ['the later list brings a newer copy', [], [{ id: 5002, status: 'DELIVERED' }], 'DELIVERED'],
+  ])('%s: the notified shipment opens, as the newest answer has it', async (_case, stored, later, status) => {
+    LumbraDB.persistUserList('sandShipmentList', [...stored, { id: 5010, status: 'PICKED UP' }].map((r) => ({ id: r.id, ssObj: JSON.stringify(r) })));
+    LumbraDB.persistUserList('pendingSandShipmentIdList', [5010]);
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
+    const opening = pushNotification.navigate({ sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
+    await settle();
+    servicet.synchronizeSandShipmentsWithServer(h.root.gridPageViewModel);
+    expect(h.held).toHaveLength(2);
+
+    h.held[1].succeed({ mSandShipmentList: [...later, { id: 5010, status: 'PICKED UP' }] });
+    h.held[0].succeed({ mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }, { id: 5010, status: 'PICKED UP' }, { id: 5011 }] });
+    await opening;
+    expect(showAlertMsg).not.toHaveBeenCalledWith('Ticket is not available');
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status }), 'sandShipmentDetailsPage');
+    // Only the notified shipment is taken from the older answer: its other copies and its list stay out.
+    expect([getSSById(5011) ?? null, LumbraDB.getUserList('pendingSandShipmentIdList')]).toEqual([null, []]);
+  });
+});
+
+describe("a sand fetch of a notification answered after the push of the driver's accessorial edit", () => {
+  // The charge is pushed and answered while the fetch is out; the fetch's list was made before the server took it.
+  const SHIPMENT = 5002;
+  const HOURS = { id: -1, accessorialCode: 'EH', accessorialDesc: 'Extra hours', unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId: SHIPMENT, rate: null, isOfflineGeneratedTicket: false };
+  const ACCEPTED = { ...HOURS, id: 301, versionNumber: 1, editStatus: null, isSaved: true };
+
+  it.each([
+    ['added', 'ADD' as const, [] as unknown[], [ACCEPTED]],
+    ['deleted', 'DELETE' as const, [ACCEPTED], [] as unknown[]],
+  ])('%s: the older list neither removes the accepted charge nor brings the deleted one back', async (_case, edit, listed, after) => {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: SHIPMENT, ssObj: JSON.stringify({ id: SHIPMENT, status: 'IN PROGRESS' }) }]);
+    LumbraDB.persistUserList('accessorialList', edit === 'ADD' ? [] : [ACCEPTED]);
+    vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
+    const opening = pushNotification.navigate({ sandShipmentId: SHIPMENT, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
+    await settle();
+
+    expect(persistAccessorial(edit === 'ADD' ? HOURS : ACCEPTED, edit)).toBe(true);
+    h.answers.set(URL.AVM_ACCESSORIAL_LIST, edit === 'ADD' ? { updatedlist: [ACCEPTED], deletedAccesslist: [] } : { updatedlist: [], deletedAccesslist: [ACCEPTED] });
+    synchronizeAccessorialsWithServer();
+    expect(getAccessorialListBySIDAndPID(SHIPMENT)).toEqual(after);
+
+    h.held[0].succeed({ mSandShipmentList: [{ id: SHIPMENT, status: 'PICKED UP' }], accessorialList: listed });
+    await opening;
+    expect(getAccessorialListBySIDAndPID(SHIPMENT)).toEqual(after);
+  });
+});
+
+describe('a sand fetch of a notification answered after a synchronisation sent later', () => {
+  // The fetch asks with the notified shipment's own date window; the synchronisation (a timer, the online
+  // transition) asks with the list's filter, which need not hold a shipment just dispatched for another day.
+  it('opens the notified shipment its answer brought, not "Ticket is not available"', async () => {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'IN PROGRESS' }) }]);
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
+    const opening = pushNotification.navigate({ sandShipmentId: 5002, status: 'DISPATCHED', expectedPickedUpDate: '03/10/2024' });
+    await settle();
+    servicet.synchronizeSandShipmentsWithServer(h.root.gridPageViewModel, null, false);
+    expect(h.held.map((r) => r.action)).toEqual([URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST]);
+    h.held[1].succeed({ mSandShipmentList: [{ id: 5009, status: 'PICKED UP' }] });
+    h.held[0].succeed({ mSandShipmentList: [{ id: 5002, status: 'DISPATCHED' }, { id: 5009, status: 'IN PROGRESS' }] });
+    await opening;
+    expect(showAlertMsg).not.toHaveBeenCalledWith('Ticket is not available');
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status: 'DISPATCHED' }), 'sandShipmentDetailsPage');
+    // The later synchronisation's copy of the other shipment stands.
+    expect(getSSById(5009)).toMatchObject({ status: 'PICKED UP' });
+  });
+
+  it('an accessorial charge added while the fetch was out, its push answered first, is not removed by the older list', async () => {
+    LumbraDB.persistUserList('accessorialList', []);
+    vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
+    const opening = pushNotification.navigate({ sandShipmentId: 5002, status: 'DISPATCHED', expectedPickedUpDate: '03/10/2024' });
+    await settle();
+    const accepted = { id: 8, accessorialCode: 'DL', shipmentId: 5002, quantity: 2, versionNumber: 1, editStatus: null, isSaved: true };
+    h.answers.set(URL.AVM_ACCESSORIAL_LIST, { updatedlist: [accepted], deletedAccesslist: [] });
+    persistAccessorial({ id: -1, accessorialCode: 'DL', accessorialDesc: 'Standby', unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId: 5002, rate: null, isOfflineGeneratedTicket: false }, 'ADD');
+    synchronizeAccessorialsWithServer();
+    h.held[0].succeed({ mSandShipmentList: [{ id: 5002, status: 'DISPATCHED' }], accessorialList: [] });
+    await opening;
+    expect(LumbraDB.getUserList<Record<string, unknown>>('accessorialList')).toEqual([expect.objectContaining(accepted)]);
   });
 });
 

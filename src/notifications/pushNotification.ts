@@ -26,7 +26,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { persistDriversList } from '../store/referenceListWriters';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
-import { persistAccessorialList } from '../addons/offlineEditRecords';
+import { addonListsAsked, persistAccessorialList } from '../addons/offlineEditRecords';
 import { getSSById } from '../sand/sandStore';
 import { persistSandShipmentListUpdated, revisionsAtSend, sandShipmentsToPushTogether, storeTruckAndTrailerLists } from '../sand/sandSync';
 import { SAND_SHIPMENT_DETAILS_PAGE_ID } from '../sand/pageIds';
@@ -141,7 +141,60 @@ function isTaken(id: unknown): boolean {
   return takenThisSession().has(String(id)) || isSeenId(readSeenIds(), id);
 }
 
+/**
+ * Where each notification id reached the phone first: the session that took
+ * it, or null when it came while nobody with notifications was signed in.
+ * A push names no addressee and the phone's token may still be mapped to the
+ * last user, so a push that came before this session began (the last user's
+ * tender left in the system tray, tapped by the next driver) is not taken
+ * from its payload in this session's name: the server's list says whether it
+ * is this user's, and brings it when it is. Held for the app's life, the
+ * oldest dropped past `DELIVERIES_KEPT`; the pushes are also kept on the
+ * device with the user they reached (`DELIVERIES_KEY`), since the phone's
+ * system stops and starts the app at will and the tray keeps them.
+ */
+const deliveries = new Map<string, SessionStamp | null>();
+const DELIVERIES_KEPT = 500;
+
+/** Device-wide: `[id, user name or null]` of each push delivered, oldest first. */
+export const DELIVERIES_KEY = 'pushDeliveries';
+
+function keptDeliveries(): Array<[string, string | null]> {
+  const kept = LumbraDB.getDataFromLocalStorage(DELIVERIES_KEY, true);
+  if (!Array.isArray(kept)) return [];
+  return kept.filter((e): e is [string, string | null] => Array.isArray(e) && typeof e[0] === 'string' && (typeof e[1] === 'string' || e[1] === null));
+}
+
+/** Keeps on the device whom a push reached; a full storage leaves the page's own note to tell. */
+function keepDelivery(id: unknown, user: string | null): void {
+  const key = String(id);
+  const kept = keptDeliveries().filter(([k]) => k !== key);
+  kept.push([key, user]);
+  LumbraDB.saveDataToLocalStorage(kept.slice(-DELIVERIES_KEPT), DELIVERIES_KEY, true);
+}
+
+function noteDelivery(id: unknown, session: SessionStamp | null): void {
+  const key = String(id);
+  deliveries.delete(key);
+  deliveries.set(key, session);
+  if (deliveries.size > DELIVERIES_KEPT) deliveries.delete(deliveries.keys().next().value as string);
+}
+
+function cameBeforeThisSession(id: unknown): boolean {
+  const first = deliveries.get(String(id));
+  if (first !== undefined) return first === null || !isSessionCurrent(first);
+  // Not delivered since the app started: the device tells whether it reached another user, or nobody.
+  const kept = keptDeliveries().find(([k]) => k === String(id));
+  return kept !== undefined && kept[1] !== LumbraDB.getUserName();
+}
+
+/** Forgets every delivery, as a fresh start of the app does. */
+export function resetPushDeliveriesForTest(): void {
+  deliveries.clear();
+}
+
 function markSeen(id: unknown): void {
+  noteDelivery(id, currentSession());
   takenThisSession().add(String(id));
   const seen = readSeenIds();
   seen.push(id);
@@ -233,15 +286,23 @@ export const pushNotification = {
    * notifications takes none: the server maps the phone's token to whoever
    * last sent it, so the last user's pushes still reach the phone after the
    * next user's login (they would be stored, counted, acknowledged in his
-   * name, and their tray tap would open a list he has no way to).
+   * name, and their tray tap would open a list he has no way to). One that
+   * reached the phone before this session began and that this session's
+   * list has not taken (the last user's, tapped in the tray) is not stored,
+   * counted or acknowledged from its payload: the list is fetched instead,
+   * and brings it when it is this user's.
    */
   notify(payload: PushPayload | null | undefined): void {
-    if (!app.isUserLogin || !hasNotifications()) return;
     if (!payload || !isRecord(payload.additionalData)) return;
     const data = payload.additionalData;
     if (!isBlank(data.isTest) || isBlank(data.info)) return;
     const id = data.notId;
     if (isBlank(id)) return;
+    if (!app.isUserLogin || !hasNotifications()) {
+      if (!deliveries.has(String(id))) noteDelivery(id, null);
+      if (!keptDeliveries().some(([k]) => k === String(id))) keepDelivery(id, null);
+      return;
+    }
     const pushed = pushedThisSession();
     const pushedBefore = pushed.has(String(id));
     pushed.add(String(id));
@@ -249,7 +310,13 @@ export const pushNotification = {
       if (pushedBefore && app.isNativeBridgeAvailable && !passwordChangeDue()) listView()?.loadPushNotificationView();
       return;
     }
+    if (cameBeforeThisSession(id)) {
+      // Whose it is only the server's list can tell; it lists the notification when it is this user's.
+      void listView()?.loadPushNotificationList();
+      return;
+    }
     markSeen(id);
+    keepDelivery(id, LumbraDB.getUserName());
     const details = readDetails(data.info);
     details.title = payload.title;
     details.message = payload.message;
@@ -532,6 +599,8 @@ export const pushNotification = {
       const pushed = sandShipmentsToPushTogether();
       // A shipment written on the device while the fetch is out is newer than the answer's copy.
       const sentRevisions = revisionsAtSend();
+      // Numbered as it leaves: an accessorial push answered while it is out is not undone by its older list.
+      const listsAsked = addonListsAsked();
       const answer = await post(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, {
         shipmentsJsonString: JSON.stringify({ sandTickets: pushed }),
         searchCriteriaJsonString: JSON.stringify({ fromExpectedPickupDate: window.fromExpectedPickupDate, toExpectedPickupDate: window.toExpectedPickupDate }),
@@ -543,11 +612,11 @@ export const pushNotification = {
       }
       if (!isSessionCurrent(session)) return;
       const data = answer.data;
-      persistSandShipmentListUpdated(data.mSandShipmentList, pushed, null, { clear: true, sentRevisions });
+      persistSandShipmentListUpdated(data.mSandShipmentList, pushed, null, { clear: true, sentRevisions, asked: sandShipmentId });
       if (Array.isArray(data.accessorialTypeList)) await DAOService.persistAccessorialTypeList(data.accessorialTypeList);
       // The opener reads the shipment's truck and trailer choices from these; the login stores none.
       await Promise.all(storeTruckAndTrailerLists(data));
-      persistAccessorialList(data.accessorialList);
+      persistAccessorialList(data.accessorialList, listsAsked);
       persistDriversList(data.driverList);
       if (Array.isArray(data.operatorParameterList) && data.operatorParameterList.length > 0) {
         LumbraDB.saveDataToLocalStorage(data.operatorParameterList, 'operatorParameterList', true);

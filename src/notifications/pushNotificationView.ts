@@ -113,7 +113,7 @@ export class PushNotificationView {
    * offline may never have reached it), and an entry hidden or shown read
    * by an older mark would be counted where no View can count it down.
    */
-  private marks: { session: SessionStamp; deleted: Set<string>; read: Set<string> } | null = null;
+  private marks: { session: SessionStamp; deleted: Set<string>; read: Set<string>; pushed: Set<string> } | null = null;
   private readonly root: PageViewModel;
 
   readonly formatDate = formatDate;
@@ -127,9 +127,19 @@ export class PushNotificationView {
     return (parentPageViewModel ?? this.root).dashBoardViewModel;
   }
 
-  private marksOfThisSession(): { deleted: Set<string>; read: Set<string> } {
-    if (!this.marks || !isSessionCurrent(this.marks.session)) this.marks = { session: currentSession(), deleted: new Set(), read: new Set() };
+  private marksOfThisSession(): { deleted: Set<string>; read: Set<string>; pushed: Set<string> } {
+    if (!this.marks || !isSessionCurrent(this.marks.session)) this.marks = { session: currentSession(), deleted: new Set(), read: new Set(), pushed: new Set() };
     return this.marks;
+  }
+
+  /**
+   * Document ids of pushed entries put on the list once stored, until a
+   * fetch's copy of the stored list holds them: a copy read just before the
+   * push's write would otherwise take the entry off the list (a tender the
+   * driver never sees, counted on the bell) until a later fetch.
+   */
+  private get pushedHere(): Set<string> {
+    return this.marksOfThisSession().pushed;
   }
 
   private get deletedHere(): Set<string> {
@@ -212,17 +222,25 @@ export class PushNotificationView {
       .then(() => pushNotification.fetchAllNotifications());
   }
 
-  /** Shows the stored list as a fetch read it, without what the driver deleted or read since. */
+  /**
+   * Shows the stored list as a fetch read it, without what the driver deleted
+   * or read since, and below the pushes listed since that the copy was read
+   * too early to hold.
+   */
   showStored(stored: readonly Rec[]): void {
     const entries = stored.filter((e) => !this.deletedHere.has(String(e?.dbId)));
     for (const e of entries) if (e && e.read !== true && this.readHere.has(String(e.dbId))) e.read = true;
-    this.pushNotificationList(entries);
+    const inCopy = new Set(stored.map((e) => String(e?.dbId)));
+    for (const id of inCopy) this.pushedHere.delete(id);
+    const pushedSince = this.pushNotificationList().filter((e) => this.pushedHere.has(String(e?.dbId)) && !this.deletedHere.has(String(e?.dbId)));
+    this.pushNotificationList([...pushedSince, ...entries]);
   }
 
   // --- count ------------------------------------------------------------------------
   /** Puts a pushed entry at the top and counts it. */
   updatePushNotificationList(obj: Rec): void {
     dropEntriesOfEndedSession();
+    if (obj?.dbId !== undefined && obj?.dbId !== null) this.pushedHere.add(String(obj.dbId));
     this.pushNotificationList.unshift(obj);
     this.increasePushNotificationListCount();
   }

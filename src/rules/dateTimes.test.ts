@@ -44,6 +44,33 @@ describe('reading dates and times', () => {
     expect(isInFuture('05/15/2024', '12:01')).toBe(true);
   });
 
+  describe('the night the clocks go back in Chicago (02:00 daylight time becomes 01:00)', () => {
+    const savedTz = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = savedTz;
+    });
+
+    it.each([
+      // [now (UTC), date, time, in the future]
+      ['2026-11-01T07:05:10Z', '11/01/2026', '01:50', false], // stamped at 01:50 daylight time, 15 minutes ago
+      ['2026-11-01T07:05:10Z', '11/01/2026', '01:05', false], // the present minute
+      ['2026-11-01T07:05:10Z', '10/31/2026', '23:59', false],
+      ['2026-11-01T08:00:10Z', '11/01/2026', '02:01', true], // 02:00 standard time: the next minute is ahead
+      ['2026-11-01T06:30:10Z', '11/01/2026', '01:31', true], // first pass of the hour
+    ])('at %s, %s %s lies in the future: %s', (now, date, time, expected) => {
+      process.env.TZ = 'America/Chicago';
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(now));
+      expect(isInFuture(date, time)).toBe(expected);
+    });
+
+    it('an accepted time in the repeated hour keeps its instant when cut to the minute', () => {
+      process.env.TZ = 'America/Chicago';
+      const accepted = Date.parse('2026-11-01T07:10:45Z'); // 01:10:45 standard time
+      expect(readAccepted(accepted)?.toISOString()).toBe('2026-11-01T07:10:00.000Z');
+    });
+  });
+
   it.each([
     ['2024-05-15T10:30:45', '2024-05-15 10:30'],
     ['2024-05-15 10:30', '2024-05-15 10:30'],

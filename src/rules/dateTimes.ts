@@ -103,9 +103,19 @@ export function isLater(a: Stamp, b: Stamp, inZones = false): boolean {
   return x !== null && y !== null && x.valueOf() > y.valueOf();
 }
 
+/**
+ * The instant cut to its minute. The cut is made on the instant, not on the
+ * wall clock: in the hour repeated when the clocks go back, rebuilding the
+ * local minute lands on its first pass, an hour early, and a time stamped a
+ * few minutes before would lie "in the future" for that hour.
+ */
+export function toMinute(d: Dayjs): Dayjs {
+  return dayjs(Math.floor(d.valueOf() / 60000) * 60000);
+}
+
 /** The current local time cut to the minute. */
 export function nowToMinute(): Dayjs {
-  return dayjs().startOf('minute');
+  return toMinute(dayjs());
 }
 
 /** True when the date and time read locally lie after the current minute; false when they do not read. */
@@ -126,5 +136,5 @@ export function readAccepted(value: unknown): Dayjs | null {
   if (typeof value === 'number') d = dayjs(value);
   else if (typeof value === 'string' && ISO.test(value.trim())) d = dayjs(value.trim().replace(' ', 'T'));
   else return null;
-  return d.isValid() ? d.startOf('minute') : null;
+  return d.isValid() ? toMinute(d) : null;
 }

@@ -50,6 +50,18 @@ export function setMirror(name: MirrorName, value: unknown): void {
 }
 
 /**
+ * Before a record is mapped: the mirrors its own keys set, for a key the
+ * record lacks, go back to absent. A server that leaves a key without a value
+ * out of its answer, an older stored copy or a ticket made on the device
+ * would otherwise be judged by the limits of the ticket mapped before it (its
+ * BSW maximum, its optional seals, its closed pipeline). The type stays as it
+ * is: other screens read it.
+ */
+export function clearMirrorsLackedBy(record: Readonly<Record<string, unknown>>): void {
+  for (const name of MIRROR_NAMES) if (name !== 'runTicketType' && !(name in record)) values.delete(name);
+}
+
+/**
  * Takes the mirrors as they stand and gives what puts them back. For code
  * that builds a ticket it does not show (a report's ticket stored while
  * the driver has another one open): the one on view must keep being judged

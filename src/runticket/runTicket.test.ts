@@ -141,6 +141,31 @@ describe('building a ticket from a record', () => {
     ]);
   });
 
+  // A server that leaves a key with no value out of its answer, an older stored copy, a ticket made on the device:
+  // the ticket opened next is judged by its own record, not by the limits of the ticket opened before it.
+  it.each<[string, Rec, Rec, string[], string, unknown, string | null]>([
+    ['the BSW maximum', { maximumBSWValue: 5 }, {}, ['maximumBSWValue'], 'bsW', '3', "'BSW' must be between 0 and 2"],
+    ['optional seals', { optionalOnOffSeal: 'Y' }, {}, ['optionalOnOffSeal'], 'onSeal', '', '* required'],
+    [
+      'a closed pipeline',
+      { runTicketType: 'PIPELINE', shutOffDate: '01/02/2027', shutOffTime: '09:40' },
+      { runTicketType: 'PIPELINE' },
+      ['shutOffDate', 'shutOffTime'],
+      'obseverdGty',
+      '',
+      null,
+    ],
+    ['an NGL scale', { runTicketType: 'NGL', measurementType: 'SCALE' }, { runTicketType: 'NGL' }, ['measurementType'], 'destBsW', '7', null],
+    ['a calibrated trailer', { calibratedTrailer: 'Y' }, {}, ['calibratedTrailer'], 'gauge1Feet', '', '* required'],
+  ])('a record without the key of %s is not judged by the ticket built before it', (_case, first, second, lacking, field, value, message) => {
+    build(first);
+    const record = makeRecord({ ...second, destBsW: null, onSeal: null });
+    for (const key of lacking) delete record[key];
+    const ticket = new RunTicket(record, env.root);
+    ticket.field(field)(value);
+    expect(messageOf(ticket, field)).toBe(message);
+  });
+
   it('takes the first trailer quantity for an empty one, and keeps a given one', () => {
     storeLists({ trailerQtyList: [{ key: '2', value: '2' }, { key: '3', value: '3' }] });
     expect(v(build(), 'trailerQty')).toBe('2');

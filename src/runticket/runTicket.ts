@@ -44,7 +44,7 @@ import { sameId } from '../store/ids';
 import { isSet } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { validationMapping } from '../rules/validationMapping';
-import { setMirror } from '../rules/mirrors';
+import { clearMirrorsLackedBy, setMirror } from '../rules/mirrors';
 import { mapRecordInto, plainValue, remapRecordInto } from './mapping';
 import { errorGroup, forFieldsNoOneFollows, withDeferredRules, type RuleTicket } from '../rules/ruleKit';
 import { validateFieldsValues } from '../rules/saveRules';
@@ -269,7 +269,9 @@ export class RunTicket {
     // 2. The record, through the mapping table; each field's rules are
     // attached once the whole record is mapped, so a rule that reads another
     // field sees its value whatever the key order. Nothing outside follows
-    // these fields yet, so their first rules make no page-wide walk.
+    // these fields yet, so their first rules make no page-wide walk. A mirror key the record lacks holds
+    // no value for its rules, whatever the ticket built before it held.
+    clearMirrorsLackedBy(rec);
     forFieldsNoOneFollows(() => withDeferredRules(() => mapRecordInto(this as Rec, rec, validationMapping)));
     this.recordKeys.push(...Object.keys(rec));
 

@@ -235,6 +235,29 @@ describe('the divert', () => {
     expect([view.selectedDivertReasonCode(), alerts.shown.at(-1)]).toEqual([other ? 'FLOODED' : '', 'Ticket #105 Is Updated']);
   });
 
+  it("a divert still out when the session ended holds back no divert of the same driver's next login, and its late answer releases no second tap there", () => {
+    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation(() => undefined);
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const view = divertView();
+    fill(view, 72);
+    view.divertShipment();
+    logOutForTest();
+    logInForTest('sanddriver');
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(RECORD) }]);
+    view.populateDivertShipmentViewList(RECORD);
+    view.refreshDivertView();
+    fill(view, 71);
+    view.divertShipment();
+    expect(sent.map((r) => r.fields.destinationId)).toEqual(['72', '71']);
+    // The earlier session's answer; the new divert is still out, so a second tap sends nothing.
+    sent[0].success({});
+    fill(view, 71);
+    view.divertShipment();
+    expect(sent).toHaveLength(2);
+    sent[1].success({});
+    expect(allSandShipments()[0]).toMatchObject({ divertedFlag: 'Y', destinationId: 71 });
+  });
+
   it('refused: the network alert, nothing changes', () => {
     const view = divertView();
     fill(view, 72);

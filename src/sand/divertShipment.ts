@@ -77,7 +77,13 @@ export class DivertShipmentViewModel {
   readonly errors: ReturnType<typeof errorGroup>;
   /** The request fields of the last `setDivertData`. */
   #request: SandShipmentRecord = {};
-  #sending = false;
+  /**
+   * The divert out, with the session that sent it: a second tap is ignored
+   * while it runs, but one of an ended session (its answer may take up to
+   * the request time-out) holds back no divert of the next login, and its
+   * late answer or failure releases only its own hold.
+   */
+  #sending: { session: ReturnType<typeof currentSession> } | null = null;
 
   constructor() {
     this.selectedDivertDestination.subscribe((key) => {
@@ -186,7 +192,7 @@ export class DivertShipmentViewModel {
 
   /** The upload icon. */
   divertShipment(): void {
-    if (this.#sending) return;
+    if (this.#sending !== null && isSessionCurrent(this.#sending.session)) return;
     const request = this.setDivertData();
     if (this.errors().length > 0) {
       this.errors.showAllMessages();
@@ -197,7 +203,6 @@ export class DivertShipmentViewModel {
       return;
     }
     showTicketInprogressMsg(this.ticketNumber());
-    this.#sending = true;
     const fields: Record<string, string> = {};
     for (const [k, v] of Object.entries(request)) {
       if (v === undefined) continue;
@@ -206,6 +211,11 @@ export class DivertShipmentViewModel {
     // The answer belongs to this login: after a logout (a remembered user
     // keeps his name) or the next login it changes, shows and opens nothing.
     const session = currentSession();
+    const hold = { session };
+    this.#sending = hold;
+    const release = (): void => {
+      if (this.#sending === hold) this.#sending = null;
+    };
     const id = request.id;
     const number = this.ticketNumber();
     const diverted = this.divertedFields(request);
@@ -213,19 +223,17 @@ export class DivertShipmentViewModel {
       URL.DS_DIVERT_CURRENT_SHIPMENT,
       fields,
       () => {
-        this.#sending = false;
+        release();
         if (!isSessionCurrent(session)) return;
         this.divertShipmentSuccess(id, number, diverted);
       },
       () => {
-        this.#sending = false;
+        release();
         if (!isSessionCurrent(session)) return;
         this.divertShipmentError();
       },
       false,
-      () => {
-        this.#sending = false;
-      },
+      release,
     );
   }
 

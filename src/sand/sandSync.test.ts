@@ -13,7 +13,8 @@ import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
 import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
-import { synchronizeOfflineWaitingTimeWithServer } from '../addons/addonPushes';
+import { synchronizeAccessorialsWithServer, synchronizeOfflineWaitingTimeWithServer } from '../addons/addonPushes';
+import { persistAccessorial } from '../addons/offlineEditRecords';
 import { logInForTest, logOutForTest } from '../sync/syncTestSupport';
 import {
   allSandShipments,
@@ -265,6 +266,38 @@ describe('the answer merge', () => {
     expect(allSandShipments().find((r) => r.id === 9)).toMatchObject({ status: 'DELIVERED' });
   });
 
+  // The later request's answer is the server's newer word: an earlier one arriving after it neither lays its older
+  // copies over it nor, for a refresh, replaces the list with what an earlier filter found.
+  it.each([
+    {
+      case: 'two refreshes, the first answered last',
+      send: () => [synchronizeSandShipmentsWithServer(page, null, true, true), synchronizeSandShipmentsWithServer(page, null, true, true)],
+      alerts: [],
+    },
+    {
+      case: "a save's synchronisation answered after a refresh sent later",
+      send: () => [
+        synchronizeSandShipmentsWithServer(page, { id: 2, sandTicketNumber: 22, action: 'SAVE' }, false),
+        synchronizeSandShipmentsWithServer(page, null, true, true),
+      ],
+      alerts: ['Ticket #22 Is Updated'],
+    },
+  ])('$case: the later answer stands, the queue is acknowledged', ({ send, alerts: said }) => {
+    storeShipments([{ id: 1, status: 'IN PROGRESS' }, { id: 2, sandTicketNumber: 22, bolNumber: 'B-2', status: 'IN PROGRESS' }], [2]);
+    const requests = captureRequests();
+    send();
+    requests[1].success({
+      mSandShipmentList: [{ id: 1, status: 'PICKED UP' }, { id: 2, sandTicketNumber: 22, bolNumber: 'B-2', status: 'PICKED UP' }, { id: 4 }],
+    });
+    requests[0].success({ mSandShipmentList: [{ id: 1, status: 'IN PROGRESS' }, { id: 2, sandTicketNumber: 22, bolNumber: 'B-2', status: 'IN PROGRESS' }, { id: 3 }] });
+    const listed = (): unknown[] => allSandShipments().map((r) => [r.id, r.status]).sort();
+    expect([listed(), pendingSandShipmentIds(), alerts.shown]).toEqual([[[1, 'PICKED UP'], [2, 'PICKED UP'], [4, undefined]], [], said]);
+    // The next answer is taken as ever.
+    synchronizeSandShipmentsWithServer(page, null, false);
+    requests[2].success({ mSandShipmentList: [{ id: 1, status: 'DELIVERED' }] });
+    expect(getSSById(1)?.status).toBe('DELIVERED');
+  });
+
   it('a queued shipment the request did not carry is not overwritten', () => {
     storeShipments([{ id: 6, bolNumber: 'server' }], []);
     const requests = captureRequests();
@@ -377,6 +410,18 @@ describe('the side parts of an answer', () => {
     expect(actions).toEqual(['mSandShipmentSupport!fetchSandTicketListUpdated.action', 'waitingTimeSupport!syncUpdatedWaitingTimeList.action']);
     expect(reasons).toHaveBeenCalledWith([{ key: 'DEM', value: 'Demurrage', dependentString: 21 }]);
     expect(LumbraDB.getLocalStorageListByName('driversList')).toEqual([{ key: 3, value: 'Ann', dependentString: 12 }]);
+  });
+
+  it('an accessorial added while the request was out, its push answered first, is not removed by the older list', () => {
+    LumbraDB.persistUserList('accessorialList', []);
+    const requests = captureRequests();
+    synchronizeSandShipmentsWithServer(page, null, false);
+    persistAccessorial({ id: -1, accessorialCode: 'DL', accessorialDesc: 'Standby', unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId: 70, rate: null, isOfflineGeneratedTicket: false }, 'ADD');
+    synchronizeAccessorialsWithServer();
+    const accepted = { id: 8, accessorialCode: 'DL', shipmentId: 70, quantity: 2, versionNumber: 1, editStatus: null, isSaved: true };
+    requests[1].success({ updatedlist: [accepted], deletedAccesslist: [] });
+    requests[0].success({ mSandShipmentList: [], accessorialList: [] });
+    expect(LumbraDB.getUserList<Rec>('accessorialList')).toEqual([expect.objectContaining(accepted)]);
   });
 
   it('the single-shipment push tells its caller whether it went through', async () => {

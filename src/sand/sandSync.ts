@@ -35,7 +35,7 @@ import { persistDriversList } from '../store/referenceListWriters';
 import { servicet } from '../sync/servicet';
 import { currentSearch } from '../sync/syncContext';
 import type { DivertShipmentViewModel } from './divertShipment';
-import { persistAccessorialList, persistSyncedWaitingTimeList } from '../addons/offlineEditRecords';
+import { addonListsAsked, persistAccessorialList, persistSyncedWaitingTimeList } from '../addons/offlineEditRecords';
 import {
   addIdToPendingSandShipmentIdArray,
   decodeEntry,
@@ -126,9 +126,39 @@ function carriedOf(pushed: readonly unknown[] | null | undefined): Carried[] {
 /** The local revision of each stored shipment when a request left. */
 export type SentRevisions = ReadonlyArray<{ id: unknown; rev: number }>;
 
-/** Taken as a request leaves, for its answer (`persistSandShipmentListUpdated`'s `sentRevisions`). */
-export function revisionsAtSend(): SentRevisions {
+function storedRevisions(): SentRevisions {
   return storedSandEntries().map((e) => ({ id: e.id, rev: entryRevision(e) }));
+}
+
+/** The send order of each list request, by the revisions it took as it left. */
+const sendOrder = new WeakMap<SentRevisions, number>();
+let lastSent = 0;
+
+/**
+ * The newest list request whose answer has been merged, with the ids that
+ * answer brought. Answers come back in any order on a poor line; one sent
+ * before it carries the server's older word (or an earlier filter's list).
+ */
+let newestMerged: { order: number; ids: unknown[] } | null = null;
+
+/**
+ * Taken as a list request leaves, for its answer (`persistSandShipmentListUpdated`'s
+ * `sentRevisions`); it also fixes the request's place in the send order.
+ */
+export function revisionsAtSend(): SentRevisions {
+  const taken = storedRevisions();
+  sendOrder.set(taken, ++lastSent);
+  return taken;
+}
+
+/** The ids a newer list answer already merged, or null when this answer is the newest so far (it is then noted). */
+function mergedByNewer(sent: SentRevisions | undefined, returned: unknown): unknown[] | null {
+  const order = sent ? sendOrder.get(sent) : undefined;
+  if (order === undefined) return null;
+  if (newestMerged !== null && newestMerged.order > order) return newestMerged.ids;
+  const ids = (Array.isArray(returned) ? returned : []).filter((r): r is Rec => !!r && typeof r === 'object').map((r) => r.id);
+  newestMerged = { order, ids };
+  return null;
 }
 
 /**
@@ -182,6 +212,7 @@ export function handleEditedSandShipments(
   readEntries?: StoredSandEntry[],
   readQueue?: unknown[],
   sentRevisions?: SentRevisions | null,
+  newerCopies: readonly unknown[] = [],
 ): void {
   const list = Array.isArray(returned) ? returned.filter((r): r is Rec => !!r && typeof r === 'object') : [];
   if (list.length === 0) return;
@@ -199,8 +230,10 @@ export function handleEditedSandShipments(
     if (stored && queue.some((q) => sameId(q, server.id))) continue;
     // Saved again after this request left: a later request carried the newer record, and its answer (or its retry) is the newer copy.
     const sentRev = carried?.find((c) => sameId(c.id, server.id))?.rev;
+    // Or stored from a newer answer: this one's copy is the older.
     const savedSince =
-      stored !== null && (sentRev !== undefined ? entryRevision(entries[at]) !== sentRev : writtenSince(sentRevisions, entries[at]));
+      (stored !== null && (sentRev !== undefined ? entryRevision(entries[at]) !== sentRev : writtenSince(sentRevisions, entries[at]))) ||
+      (stored !== null && newerCopies.some((id) => sameId(id, server.id)));
     if (!savedSince) upsertInto(entries, withDeviceSwitches(server, stored), false);
     if (justSaved && justSaved.sandTicketNumber !== undefined && String(justSaved.sandTicketNumber) === String(server.sandTicketNumber)) {
       const sent = carried === null || carried.some((c) => sameId(c.id, justSaved.id));
@@ -261,17 +294,22 @@ function sameContent(a: unknown, b: unknown): boolean {
  * is the one sent), merges the returned list, then fetches the geofence
  * stamps of the stored sand tickets for users with geofencing. With
  * `clear` the user's list is first cleared keeping the queued shipments
- * (the refresh and the search, whose answers replace the list).
+ * (the refresh and the search, whose answers replace the list). `asked`
+ * names the shipment the request fetched by name (a notification's).
  */
 export function persistSandShipmentListUpdated(
   returned: unknown,
   pushed: readonly unknown[] | null | undefined,
   justSaved?: SandShipmentRecord | null,
-  options: { clear?: boolean; sentRevisions?: SentRevisions } = {},
+  options: { clear?: boolean; sentRevisions?: SentRevisions; asked?: unknown } = {},
 ): void {
   const sent = options.sentRevisions;
+  // An answer to a request sent before one already merged neither replaces the list (an earlier filter's)
+  // nor lays its older copies over the newer ones: only what it pushed counts, as the server's word on them.
+  const newer = mergedByNewer(sent, returned);
+  const list = newer === null ? returned : olderAnswerCopies(Array.isArray(returned) ? returned : [], Array.isArray(pushed) ? pushed : [], options.asked, newer);
   // A shipment written since the request left is kept like a queued one: the answer predates that write.
-  if (options.clear) dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry));
+  if (options.clear && newer === null) dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry));
   const carried = carriedOf(pushed);
   // One read of the list and the queue, one write of the queue: an id leaves it only while its stored revision is the one sent.
   const entries = storedSandEntries();
@@ -287,7 +325,7 @@ export function persistSandShipmentListUpdated(
     if (LumbraDB.persistUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, left)) dropRefusalsOfUnqueued(left);
     else console.error('Error : the sand queue could not be written');
   }
-  handleEditedSandShipments(returned, justSaved ?? null, carried, entries, left, sent);
+  handleEditedSandShipments(list, justSaved ?? null, carried, entries, left, sent, newer ?? []);
   if (servicet.isGeoFenceEnable() === true || geoFencing()) void servicet.getGeoFenceTimeStampListFromServer(TicketTypes.SAND);
 }
 
@@ -329,13 +367,16 @@ export function storeTruckAndTrailerLists(answer: Rec): Promise<unknown>[] {
   return writes;
 }
 
-/** Stores the answer's reference lists; the promise settles once the document writes have. */
-function storeReferenceLists(answer: Rec): Promise<unknown>[] {
+/**
+ * Stores the answer's reference lists; the promise settles once the document writes have.
+ * `listsAsked`: the number the request asked for the accessorial list with, as it left.
+ */
+function storeReferenceLists(answer: Rec, listsAsked?: number): Promise<unknown>[] {
   const writes: Promise<unknown>[] = [];
   const track = tracked(writes);
   if (Array.isArray(answer.accessorialTypeList)) track(DAOService.persistAccessorialTypeList(answer.accessorialTypeList));
   writes.push(...storeTruckAndTrailerLists(answer));
-  persistAccessorialList(answer.accessorialList);
+  persistAccessorialList(answer.accessorialList, listsAsked);
   persistSyncedWaitingTimeList(answer.waitingTimeList);
   servicet.synchronizeOfflineWaitingTimeWithServer();
   if (Array.isArray(answer.driverList)) persistDriversList(answer.driverList);
@@ -351,8 +392,23 @@ function storeReferenceLists(answer: Rec): Promise<unknown>[] {
  * user has just thrown away, and would show beside the next search's
  * results. The pushed ones are still the server's word on what was sent.
  */
-function ofPushed(returned: unknown[], pushed: readonly SandShipmentRecord[]): unknown[] {
-  return returned.filter((r) => !!r && typeof r === 'object' && pushed.some((p) => sameId(p.id, (r as Rec).id)));
+function ofPushed(returned: unknown[], pushed: readonly unknown[]): unknown[] {
+  return returned.filter((r) => !!r && typeof r === 'object' && pushed.some((p) => !!p && typeof p === 'object' && sameId((p as Rec).id, (r as Rec).id)));
+}
+
+/**
+ * What an answer to a request sent before the newest merged one still
+ * gives: its copies of the shipments it pushed, and its copy of the one
+ * shipment it asked for by name (a notification's) when the newer answer
+ * brought none; the newer list, of its own filter, says nothing about that
+ * shipment, and without it the driver could not open what he was notified of.
+ */
+function olderAnswerCopies(returned: unknown[], pushed: readonly unknown[], asked: unknown, newerIds: readonly unknown[]): unknown[] {
+  const kept = ofPushed(returned, pushed);
+  if (asked === undefined || asked === null || asked === '' || newerIds.some((id) => sameId(id, asked))) return kept;
+  if (kept.some((r) => sameId((r as Rec).id, asked))) return kept;
+  const copy = returned.find((r) => !!r && typeof r === 'object' && sameId((r as Rec).id, asked));
+  return copy ? [...kept, copy] : kept;
 }
 
 /** The request's session: an answer for another one (the same user's next login included) is dropped. */
@@ -405,6 +461,8 @@ function sendSandSynchronisation(
   const stamp = sessionStamp();
   const search = currentSearch();
   const sentRevisions = revisionsAtSend();
+  // An accessorial pushed and answered while this request is out is not undone by its older list.
+  const listsAsked = addonListsAsked();
   const failed = (): void => {
     if (!firstTry || pushed.length === 0 || !sameSession(stamp) || failedInARow.note(stamp) < 2) return;
     failedInARow.clear();
@@ -441,7 +499,7 @@ function sendSandSynchronisation(
         if (currentSearch() === search) persistSandShipmentListUpdated(returned, pushed, justSaved, { clear: replace, sentRevisions });
         else persistSandShipmentListUpdated(ofPushed(returned, pushed), pushed, justSaved, { sentRevisions });
         // The lists refill once the truck and trailer choices are stored, so a row tapped at once finds them.
-        const writes = storeReferenceLists(a);
+        const writes = storeReferenceLists(a, listsAsked);
         if (writes.length === 0) void target?.updateListModels();
         else void Promise.all(writes).then(() => target?.updateListModels());
       } catch (err) {
@@ -512,7 +570,8 @@ async function pushEachAlone(
     if (!sameSession(stamp) || !app.isAppOnline) break;
     const record = getAllPendingSandShipments().find((r) => sameId(r.id, id));
     if (!record) continue;
-    const sentRevisions = revisionsAtSend();
+    // Not a list request: its answer brings only this shipment, so it takes no place in the send order.
+    const sentRevisions = storedRevisions();
     const outcome = await sendAlone(record, fields);
     if (outcome === 'ended' || !sameSession(stamp)) break;
     if (outcome === 'refused') {

@@ -2,6 +2,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { URL } from '../constants';
 import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
+import { appState } from '../shell/appState';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { buildSealTicketBatch, storeOfflineBatch, synchronizeSealTicketsWithServer } from './sealBatch';
 import { FAIL, fakeServer } from './sealTestSupport';
@@ -48,6 +50,104 @@ describe('the seal synchronisation', () => {
     const sent = server.posted.find((p) => p.fields.locationId === 4)!;
     expect(JSON.parse(String(sent.fields.ticketList))).toEqual([{ sealNumber: 'A100', actionTypeKey: 'Off_Seal' }, { sealNumber: 'B7', actionTypeKey: 'On_Seal' }, { actionTypeKey: 'Missing' }]);
     expect(await storedIds()).toEqual([]);
+  });
+
+  describe('a stored batch whose post went unanswered (the server may have taken it)', () => {
+    const EQUIPMENT = URL.STS_FETCH_EQUIPMENT_LIST;
+    const ON_Q1 = { equipmentId: 5, sealNumber: 'Q-1', actionTypeKey: 'On_Seal' };
+    const lastActions = (...rows: Array<Record<string, unknown>>) => ({ lastSealDetailsList: [], locationSealList: rows.map((r) => ({ locationId: 9, ...r })) });
+    const postsOf9 = (server: ReturnType<typeof fakeServer>) => server.of(SAVE).filter((p) => p.fields.locationId === 9).length;
+    beforeEach(() => {
+      LumbraDB.setUserName('auditor');
+      appState.isUserLogin = true;
+    });
+    afterEach(() => {
+      appState.isUserLogin = false;
+    });
+
+    /** Stores the batch at location 9 and runs a synchronisation whose post of it is lost on the way back. */
+    async function postedAndLost(known: Array<Record<string, unknown>> = []): Promise<void> {
+      await storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [ON_Q1]), known);
+      const server = fakeServer({ [SAVE]: (f: Record<string, unknown>) => (f.locationId === 9 ? FAIL : {}) });
+      await synchronizeSealTicketsWithServer();
+      expect([postsOf9(server), server.of(EQUIPMENT).length]).toEqual([1, 0]);
+      expect(await storedIds()).toEqual([9]);
+    }
+
+    it.each([
+      ['lists its seal action as the last one: it is not posted again', lastActions(ON_Q1, { equipmentId: 5, sealNumber: 'P-7', actionTypeKey: 'Off_Seal' }), 0],
+      ['lists another last action for the seal: it goes again', lastActions({ ...ON_Q1, actionTypeKey: 'Off_Seal' }), 1],
+      ['lists nothing for the seal: it goes again', lastActions(), 1],
+    ])('the next run asks the location\'s last seal actions first; the server %s', async (_name, answer, reposted) => {
+      await postedAndLost();
+      const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: answer });
+      await synchronizeSealTicketsWithServer();
+      expect(server.of(EQUIPMENT).map((p) => p.fields)).toEqual([{ selectedLocationId: 9 }]);
+      expect(postsOf9(server)).toBe(reposted);
+      expect(await storedIds()).toEqual([]);
+      // Its note goes with it.
+      expect(JSON.parse(localStorage.getItem('offlineSealBatchNotes')!)).toEqual({ auditor: [] });
+    });
+
+    it('a question that fails posts nothing and keeps the batch for the next run, which asks again', async () => {
+      await postedAndLost();
+      let server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: FAIL });
+      await synchronizeSealTicketsWithServer();
+      expect([postsOf9(server), await storedIds()]).toEqual([0, [9]]);
+      server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions(ON_Q1) });
+      await synchronizeSealTicketsWithServer();
+      expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, 0, []]);
+    });
+
+    it('a question answered after the logout posts nothing: the batch waits for its user', async () => {
+      await postedAndLost();
+      const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions() }, { hold: true });
+      const run = synchronizeSealTicketsWithServer();
+      await vi.waitFor(() => expect(server.held()).toBe(1));
+      appState.isUserLogin = false;
+      server.release();
+      await run;
+      expect([postsOf9(server), await storedIds()]).toEqual([0, [9]]);
+    });
+
+    it('a post cut off by the app closing counts as unanswered: the mark is written before it leaves', async () => {
+      await storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [ON_Q1]));
+      const held = fakeServer({ [SAVE]: {} }, { hold: true });
+      void synchronizeSealTicketsWithServer();
+      await vi.waitFor(() => expect(postsOf9(held)).toBe(1));
+      const notes = JSON.parse(localStorage.getItem('offlineSealBatchNotes')!).auditor as Array<{ posted: boolean; telling: unknown[] }>;
+      expect(notes.map((n) => [n.posted, n.telling])).toEqual([[true, [ON_Q1]]]);
+    });
+
+    describe('two stored batches acting on one seal: the server\'s last action cannot say which it took', () => {
+      const OFF_Q1 = { ...ON_Q1, actionTypeKey: 'Off_Seal' };
+      const at = (row: Record<string, unknown>, createdTime: string) => ({ ...row, createdTime });
+      const sentTimes = (server: ReturnType<typeof fakeServer>) =>
+        server.of(SAVE).flatMap((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ createdTime: string }>).map((e) => e.createdTime));
+      const storedTimes = async () =>
+        (await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).flatMap((d) => (JSON.parse(String(JSON.parse(String(d.obj)).ticketList)) as Array<{ createdTime?: string }>).map((e) => e.createdTime));
+
+      it('put on, taken off and put on again out of coverage, only the first post taken: neither later batch is deleted unposted', async () => {
+        const batches: Array<[Record<string, unknown>, Array<Record<string, unknown>>]> = [[at(ON_Q1, '10:00'), []], [at(OFF_Q1, '10:05'), [ON_Q1]], [at(ON_Q1, '10:10'), [OFF_Q1]]];
+        for (const [entry, known] of batches) await storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [entry]), known);
+        // Every post of the first run is lost on the way back; the server holds the first one's seal on.
+        const lost = { [SAVE]: (f: Record<string, unknown>) => (f.locationId === 9 ? FAIL : {}), [EQUIPMENT]: lastActions(ON_Q1) };
+        fakeServer(lost);
+        await synchronizeSealTicketsWithServer();
+        const server = fakeServer(lost);
+        await synchronizeSealTicketsWithServer();
+        // Each action the server never took is posted again or still stored.
+        const kept = [...sentTimes(server), ...(await storedTimes())];
+        expect(kept).toEqual(expect.arrayContaining(['10:05', '10:10']));
+      });
+    });
+
+    it('an action that was already the seal\'s last when the batch was stored cannot tell: the batch goes again without a question', async () => {
+      await postedAndLost([ON_Q1]);
+      const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions(ON_Q1) });
+      await synchronizeSealTicketsWithServer();
+      expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([0, 1, []]);
+    });
   });
 
   it('sends the batch fields with the entries as JSON text', async () => {

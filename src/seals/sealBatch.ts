@@ -9,7 +9,9 @@ import { DBConstants, SealTicketType, URL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { sealNumberText } from './sealRules';
+import { sameSealNumber, sealNumberText } from './sealRules';
+import { sameKey, type Rec } from './sealStore';
+import { sameSessionCheck } from './ui';
 
 export const SAVED_OFFLINE = 'Seal tickets saved offline.';
 export const NOT_SAVED_ON_DEVICE = 'Seal tickets could not be saved on the device.';
@@ -49,11 +51,112 @@ export function buildSealTicketBatch(locationId: unknown, equipmentId: unknown, 
   };
 }
 
-/** Stores the batch for the seal synchronisation; true once the document is written. */
-export function storeOfflineBatch(batch: SealTicketBatch): Promise<boolean> {
-  return DAOService.insertObjectToDB(JSON.stringify(batch), DBConstants.OFFLINE_SAVED_SEALS).catch((err: unknown) => {
+/**
+ * The user's notes on stored batches, by the batch's stored text: the seal actions that tell
+ * whether the server took the batch (those that were not yet the seal's last action at the
+ * location when the batch was stored), and whether a post of it has left. A post whose answer
+ * never came (a time-out, the coverage gone, the app closed) may have been taken: the next
+ * run asks the location's last seal actions before posting it again, or the server would make
+ * its seal tickets twice.
+ */
+export const SEAL_BATCH_NOTES_KEY = 'offlineSealBatchNotes';
+
+interface BatchNote {
+  obj: string;
+  telling: Rec[];
+  posted: boolean;
+}
+
+function readNotes(user: string): BatchNote[] {
+  return LumbraDB.getUserList<BatchNote>(SEAL_BATCH_NOTES_KEY, user).filter((n) => n && typeof n === 'object' && typeof n.obj === 'string' && Array.isArray(n.telling));
+}
+
+function writeNotes(user: string, notes: BatchNote[]): boolean {
+  return LumbraDB.persistUserList(SEAL_BATCH_NOTES_KEY, notes, user);
+}
+
+function entriesOf(batch: Record<string, unknown>): Rec[] {
+  try {
+    const entries: unknown = JSON.parse(String(batch.ticketList));
+    return Array.isArray(entries) ? entries.filter((e): e is Rec => typeof e === 'object' && e !== null) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The newest of the seal actions for the equipment and seal number. */
+function lastActionOf(actions: Rec[], equipmentId: unknown, sealNumber: unknown): Rec | undefined {
+  return actions.find((a) => a && sameKey(a.equipmentId, equipmentId) && sameSealNumber(a.sealNumber, sealNumber));
+}
+
+/** The batch's seal actions that were not the seal's last action among `known` (newest first). */
+function tellingActions(batch: Record<string, unknown>, known: Rec[]): Rec[] {
+  return entriesOf(batch)
+    .map((e) => ({ equipmentId: e.equipmentId ?? batch.equipmentId, sealNumber: sealNumberText(e.sealNumber), actionTypeKey: e.actionTypeKey }))
+    .filter((row) => typeof row.sealNumber === 'string' && row.sealNumber !== '' && typeof row.actionTypeKey === 'string' && row.actionTypeKey !== '')
+    .filter((row) => lastActionOf(known, row.equipmentId, row.sealNumber)?.actionTypeKey !== row.actionTypeKey);
+}
+
+/**
+ * Stores the batch for the seal synchronisation; true once the document is written.
+ * `known`: the location's last seal actions as the auditor's screen knew them, newest first.
+ * `resent`: the telling seal actions of an online post of its entries whose answer was lost;
+ * given, the batch counts as posted already (the server may hold it), and the synchronisation
+ * asks before posting it.
+ */
+export async function storeOfflineBatch(batch: SealTicketBatch, known: Rec[] = [], resent?: Rec[]): Promise<boolean> {
+  const obj = JSON.stringify(batch);
+  const user = LumbraDB.getUserName() ?? '';
+  const stored = await DAOService.insertObjectToDB(obj, DBConstants.OFFLINE_SAVED_SEALS).catch((err: unknown) => {
     console.error('offline seal batch:', err);
     return false;
+  });
+  const telling = tellingActions(batch, known);
+  for (const row of resent ?? []) {
+    const action = { equipmentId: row.equipmentId, sealNumber: sealNumberText(row.sealNumber), actionTypeKey: row.actionTypeKey };
+    if (!lastActionOf(telling, action.equipmentId, action.sealNumber)) telling.push(action);
+  }
+  // Without a telling action there is nothing to ask. A refused note only loses the check before a resend: the batch itself is stored.
+  if (stored && telling.length > 0) writeNotes(user, [...readNotes(user), { obj, telling, posted: resent !== undefined }]);
+  return stored;
+}
+
+/** The seals (equipment and number) the batch's entries act on. */
+function sealsActedOn(batch: Record<string, unknown>): Array<{ equipmentId: unknown; sealNumber: unknown }> {
+  return entriesOf(batch)
+    .map((e) => ({ equipmentId: e.equipmentId ?? batch.equipmentId, sealNumber: sealNumberText(e.sealNumber) }))
+    .filter((s) => typeof s.sealNumber === 'string' && s.sealNumber !== '');
+}
+
+/**
+ * The telling actions that can still tell: those on a seal no other stored batch acts on. With
+ * two stored batches on one seal (put on, taken off, put on again; the same batch stored twice)
+ * the server's last action cannot say which of them it took, and deleting the one it never took
+ * would lose its seal tickets: such a batch is posted again, as before the question was asked.
+ */
+function unambiguous(telling: Rec[], others: Array<Record<string, unknown>>): Rec[] {
+  return telling.filter((row) => !others.some((other) => sealsActedOn(other).some((s) => sameKey(s.equipmentId, row.equipmentId) && sameSealNumber(s.sealNumber, row.sealNumber))));
+}
+
+/**
+ * Asks the location's last seal actions; resolves true when the server lists every telling
+ * action of the batch as its seal's last (the lost post was taken), false when it does not,
+ * null when the question failed.
+ */
+function takenBefore(batch: Record<string, unknown>, telling: Rec[]): Promise<boolean | null> {
+  return new Promise((resolve) => {
+    servicet.fetchDataFromServer(
+      URL.STS_FETCH_EQUIPMENT_LIST,
+      { selectedLocationId: batch.locationId },
+      (answer: Rec | null) => {
+        const actions = answer && Array.isArray(answer.locationSealList) ? (answer.locationSealList as Rec[]) : null;
+        if (!actions) return resolve(null);
+        resolve(telling.every((row) => lastActionOf(actions, row.equipmentId, row.sealNumber)?.actionTypeKey === row.actionTypeKey));
+      },
+      () => resolve(null),
+      false,
+      () => resolve(null),
+    );
   });
 }
 
@@ -96,14 +199,41 @@ const inFlight = new Set<string>();
 export async function synchronizeSealTicketsWithServer(): Promise<void> {
   let docs: Array<OfflineSealDocument & Record<string, unknown>>;
   const from = DAOService.bindOpenDatabase(); // the answers may come under the next driver
+  const user = LumbraDB.getUserName() ?? '';
+  const stillSignedIn = sameSessionCheck();
   try {
     docs = (await DAOService.getObjectFromDB(DBConstants.OFFLINE_SAVED_SEALS)) as Array<OfflineSealDocument & Record<string, unknown>>;
   } catch (err) {
     console.error('seal synchronisation: the stored batches could not be read', err);
     return;
   }
+  // Notes of batches no longer stored are done with.
+  const notes = readNotes(user);
+  const kept = notes.filter((n) => docs.some((d) => String(d.obj) === n.obj));
+  if (kept.length !== notes.length) writeNotes(user, kept);
+  const noteOf = (doc: OfflineSealDocument) => readNotes(user).find((n) => n.obj === String(doc.obj));
+  const dropNote = (doc: OfflineSealDocument) => {
+    const left = readNotes(user);
+    const at = left.findIndex((n) => n.obj === String(doc.obj));
+    if (at >= 0) writeNotes(user, [...left.slice(0, at), ...left.slice(at + 1)]);
+  };
+  const remove = (doc: OfflineSealDocument) =>
+    DAOService.removeDocs([{ _id: doc._id, _rev: doc._rev }], from)
+      .then((removed) => {
+        if (!removed) console.error('seal synchronisation: a sent batch could not be deleted; it goes again next run', doc._id);
+        else dropNote(doc);
+      })
+      .catch((err: unknown) => console.error('seal synchronisation: deletion failed', doc._id, err));
+  const storedBatches = docs.map((doc) => {
+    try {
+      const batch: unknown = JSON.parse(String(doc.obj));
+      return typeof batch === 'object' && batch !== null ? (batch as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  });
   const posts: Array<Promise<void>> = [];
-  for (const doc of docs) {
+  for (const [at, doc] of docs.entries()) {
     if (inFlight.has(doc._id)) continue;
     let batch: Record<string, unknown>;
     try {
@@ -114,27 +244,32 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
     }
     inFlight.add(doc._id);
     posts.push(
-      new Promise<void>((done) => {
-        const finish = () => {
-          inFlight.delete(doc._id);
-          done();
-        };
-        servicet.fetchDataFromServer(
-          URL.STG_SAVE_SEAL_TICKETS,
-          batch,
-          () => {
-            DAOService.removeDocs([{ _id: doc._id, _rev: doc._rev }], from)
-              .then((removed) => {
-                if (!removed) console.error('seal synchronisation: a sent batch could not be deleted; it goes again next run', doc._id);
-              })
-              .catch((err: unknown) => console.error('seal synchronisation: deletion failed', doc._id, err))
-              .finally(finish);
-          },
-          finish,
-          false,
-          finish,
-        );
-      }),
+      (async () => {
+        const note = noteOf(doc);
+        const telling = note?.posted ? unambiguous(note.telling, [...storedBatches.slice(0, at), ...storedBatches.slice(at + 1)]) : [];
+        if (telling.length > 0) {
+          const taken = await takenBefore(batch, telling);
+          if (taken === null) return; // asked again next run
+          if (taken) return remove(doc);
+          // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
+          if (!stillSignedIn()) return;
+        }
+        if (note && !note.posted) {
+          const left = readNotes(user);
+          const at = left.findIndex((n) => n.obj === note.obj);
+          if (at >= 0) writeNotes(user, left.map((n, i) => (i === at ? { ...n, posted: true } : n)));
+        }
+        await new Promise<void>((done) => {
+          servicet.fetchDataFromServer(
+            URL.STG_SAVE_SEAL_TICKETS,
+            batch,
+            () => void remove(doc).finally(done),
+            done,
+            false,
+            done,
+          );
+        });
+      })().finally(() => inFlight.delete(doc._id)),
     );
   }
   await Promise.all(posts);

@@ -263,6 +263,26 @@ describe('the submit', () => {
     expect(entry.createdTime.shownMessage()).toBeNull();
   });
 
+  it('the night the clocks go back: an entry stamped at 01:50 daylight time is submitted at 01:05 standard time, a quarter of an hour later', async () => {
+    const savedTz = process.env.TZ;
+    process.env.TZ = 'America/Chicago';
+    try {
+      const screen = await openScreen();
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-11-01T06:50:10Z'));
+      const entry = addTankEntry(screen);
+      for (const field of entry.ruleFields()) field.shownMessage.subscribe(() => undefined);
+      expect([entry.createdDate(), entry.createdTime()]).toEqual(['11/01/2026', '01:50']);
+      vi.setSystemTime(new Date('2026-11-01T07:05:10Z'));
+      screen.submitSealChanges();
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(alerts()).toEqual([SAVED_OFFLINE]));
+      expect(entry.createdTime.shownMessage()).toBeNull();
+    } finally {
+      process.env.TZ = savedTz;
+    }
+  });
+
   it('a mismatch asks first: "Cancel" keeps the list unsent, "OK" sends it', async () => {
     const screen = await openScreen();
     const off = addTankEntry(screen);
@@ -424,6 +444,136 @@ describe('a last-seal refresh that left before a batch was taken, answered after
     server.release(0);
     expect(server.held()).toBe(0);
     expect(lastSealNumbers()).toEqual(expected);
+  });
+});
+
+describe('a submit again after an online post whose answer was lost', () => {
+  // The server may have taken the first post and lost only its answer (a time-out): the location's
+  // last seal actions it lists before the resend tell whether it did.
+  const BEFORE = [{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'On_Seal' }];
+  const TAKEN = [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'On_Seal' }, ...BEFORE];
+
+  it.each([
+    ['the first post was taken', { locationSealList: TAKEN }, 1, 2, [MSG.DUPLICATES]],
+    ['the first post was not taken', { locationSealList: BEFORE }, 2, 0, ['Seal tickets created successfully: 101']],
+    ['the last actions cannot be fetched', FAIL, 2, 0, ['Seal tickets created successfully: 101']],
+  ])('%s', async (_case, lastActions, posts, left, told) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    let saves = 0;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => (++saves === 1 ? FAIL : { generatedSealTicketList: [101] }),
+      // "Add Seal" asks too: until the first post the server lists the seals as they were.
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => (saves === 0 ? { locationSealList: BEFORE } : lastActions),
+    });
+    addTankEntry(screen, '58', 'N1');
+    const missing = addTankEntry(screen, '57');
+    missing.actionTypeKey('Missing');
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
+    vi.mocked(showAlertMsg).mockClear();
+
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(posts);
+    expect(screen.sealTicketLoadList().filter((e) => e.duplicateTicket())).toHaveLength(left);
+    expect(screen.sealTicketLoadList()).toHaveLength(left);
+    expect(alerts()).toEqual(told);
+  });
+
+  it('a post taken whole marks its entries still listed as sent; one changed since, and one added after it, are sent', async () => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    let saves = 0;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => (++saves === 1 ? FAIL : { generatedSealTicketList: [102] }),
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: saves === 0 ? BEFORE : TAKEN }),
+    });
+    const typo = addTankEntry(screen, '58', 'N1');
+    addTankEntry(screen, '57').actionTypeKey('Missing');
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    // The server lists N1 as put on: the post was taken, and the "Missing" entry with it.
+    typo.sealNumber('N2');
+    addTankEntry(screen, '58', 'N3');
+    vi.mocked(showAlertMsg).mockClear();
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts()]).toEqual([[['N2', false], ['', true], ['N3', false]], [MSG.DUPLICATES]]);
+    // The location tapped again from the found list knows N1 is on.
+    expect(JSON.parse(localStorage.getItem('sealListforLocationList')!)[0]).toMatchObject({ equipmentId: '58', sealNumber: 'N1', actionTypeKey: 'On_Seal' });
+    // Once the auditor removes the marked entry, the rest goes.
+    screen.sealTicketLoadList.remove((e) => e.duplicateTicket());
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    const resent = JSON.parse(String(server.of(URL.STG_SAVE_SEAL_TICKETS)[1]?.fields.ticketList ?? '[]')) as Array<{ sealNumber: string }>;
+    expect([resent.map((e) => e.sealNumber), screen.sealTicketLoadList()]).toEqual([['N2', 'N3'], []]);
+  });
+});
+
+describe('a submit out of coverage after an online post whose answer was lost', () => {
+  const BEFORE = [{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'On_Seal' }];
+  const TAKEN = [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'On_Seal' }, ...BEFORE];
+
+  // The first post went out as the coverage faded; the second submit stored the batch on the device.
+  it.each([
+    ['the server took the first post: the synchronisation asks and posts it no second time', TAKEN, false, 1, 0],
+    ['the server did not take it: the synchronisation posts it', BEFORE, false, 1, 1],
+    // The server holds N1 but not the entry added since, which would be lost with the batch.
+    ['an entry added since the first post: the batch is posted whole', TAKEN, true, 0, 1],
+  ])('%s', async (_case, lastActions, addedSince, asks, reposts) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    const lost = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    addTankEntry(screen, '58', 'N1');
+    screen.submitSealChanges();
+    await vi.waitFor(() => expect(lost.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1));
+    appState.isAppOnline = false;
+    if (addedSince) addTankEntry(screen, '57').actionTypeKey('Missing');
+    screen.submitSealChanges();
+    await vi.waitFor(() => expect(alerts()).toContain(SAVED_OFFLINE));
+
+    appState.isAppOnline = true;
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [103] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: lastActions } });
+    await synchronizeSealTicketsWithServer();
+    expect(server.of(URL.STS_FETCH_EQUIPMENT_LIST)).toHaveLength(asks);
+    expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(reposts);
+    expect(await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).toEqual([]);
+  });
+});
+
+describe('a submit again once the server was found to hold an entry of a post whose answer was lost', () => {
+  const BEFORE = [{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'On_Seal' }];
+  const TAKEN = [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'On_Seal' }, ...BEFORE];
+
+  // The auditor taps Submit Seal again without removing the marked entry, and this time the server cannot be asked.
+  it.each([
+    ['the last actions cannot be fetched', true],
+    ['out of coverage', false],
+  ])('%s: the entry the server holds is neither sent nor stored again', async (_case, online) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    let saves = 0;
+    let asked = 0;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => (++saves === 1 ? FAIL : { generatedSealTicketList: [101] }),
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => (saves === 0 ? { locationSealList: BEFORE } : ++asked === 1 ? { locationSealList: TAKEN } : FAIL),
+    });
+    addTankEntry(screen, '58', 'N1');
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(screen.sealTicketLoadList().map((e) => e.duplicateTicket())).toEqual([true]);
+    vi.mocked(showAlertMsg).mockClear();
+
+    appState.isAppOnline = online;
+    screen.submitSealChanges();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1);
+    expect(await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).toEqual([]);
+    expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts()]).toEqual([[['N1', true]], [MSG.DUPLICATES]]);
   });
 });
 

@@ -86,6 +86,44 @@ function notesNotStored(): { rows: Rec[] } | null {
  */
 let locationsTapped = 0;
 
+/** An entry as it went into a post: its unique key then, and its seal action as a last-action row. */
+interface SentEntry {
+  entry: SealTicketPlanModel;
+  key: string;
+  row: Rec;
+}
+
+/**
+ * An online post that failed: the server may have taken it and lost only the
+ * answer (a time-out), and posting its entries again would make their seal
+ * tickets twice. `telling` are the entries whose seal action was not yet the
+ * seal's last action at the location when posted: the server's last actions
+ * tell for them whether the post was taken.
+ */
+interface UnansweredPost {
+  entries: SentEntry[];
+  telling: SentEntry[];
+  /** Whether the seal actions the server was found to hold have been noted in the last actions. */
+  noted?: boolean;
+  /**
+   * The entries the server was found to hold: they stay held back at every
+   * later submit, also when the last actions cannot be asked again (a failed
+   * request, out of coverage).
+   */
+  taken?: SentEntry[];
+}
+
+/** The newest of the seal actions for the equipment and seal number. */
+function lastActionOf(actions: Rec[], equipmentId: unknown, sealNumber: unknown): Rec | undefined {
+  if (isEmpty(sealNumber)) return undefined;
+  return actions.find((a) => a && sameKey(a.equipmentId, equipmentId) && sameSealNumber(a.sealNumber, sealNumber));
+}
+
+/** A last-action row that names a seal and an action (a "Missing" entry has no seal number). */
+function hasSealAction(row: Rec): boolean {
+  return !isEmpty(row.sealNumber) && !isEmpty(row.actionTypeKey);
+}
+
 /** The kinds present at a location, in the fixed order. */
 const KIND_ORDER = [EquipmentType.TRANSMITTER, EquipmentType.VALVE, EquipmentType.TANK, EquipmentType.METER] as const;
 
@@ -111,6 +149,10 @@ export class SealTicketCreationViewPanel {
   currentSelectedItem: SealTicketPlanModel | null = null;
   /** True while a submit is being sent or stored: a second tap is ignored. */
   private sending = false;
+  /** True while a submit waits for the location's last seal actions before a resend. */
+  private checking = false;
+  /** The online posts whose answer never came, as long as some of their entries are still in the list. */
+  private unansweredPosts: UnansweredPost[] = [];
   /** Which opening of a capture screen this is (0 until it opens). */
   private openedAs = 0;
   /**
@@ -340,16 +382,74 @@ export class SealTicketCreationViewPanel {
 
   /** "Submit Seal". */
   submitSealChanges(): void {
-    if (this.sending) return;
+    if (this.sending || this.checking) return;
     this.offSealOnsealDiffSTList([]);
     if (this.sealTicketLoadList().length === 0) return showAlertMsg(MSG.CREATE_TICKET);
     if (this.isTicketListDirty()) return showAlertMsg(MSG.CHECK_ERRORS);
     if (this.getDuplicateSealTickets()) return showAlertMsg(MSG.DUPLICATES);
+    const unanswered = this.unansweredStillListed();
+    if (unanswered.length > 0 && !appState.isAppOnline && this.markTakenBefore(unanswered, null)) return showAlertMsg(MSG.DUPLICATES);
+    if (unanswered.length > 0 && appState.isAppOnline) {
+      // Entries of a post whose answer was lost: ask the server's last seal actions first. The
+      // overlay is this submit's, as for the post; the request itself leaves it alone.
+      this.checking = true;
+      showLoadingOverlay();
+      const done = () => {
+        this.checking = false;
+        hideLoadingOverlay();
+      };
+      this.refreshLastSealList((actions) => {
+        done();
+        if (this.markTakenBefore(unanswered, actions)) return showAlertMsg(MSG.DUPLICATES);
+        this.confirmAndSend();
+      }, done);
+      return;
+    }
+    this.confirmAndSend();
+  }
+
+  private confirmAndSend(): void {
     if (this.offSealOnsealDiffSTList().length > 0) {
       ask(MSG.MISMATCH, 'WARNING', 'OK,Cancel', () => void this.sendDateToServer());
       return;
     }
     void this.sendDateToServer();
+  }
+
+  /** An entry of a post still in the list as it was sent (an edited one is a new seal change). */
+  private stillAsSent(sent: SentEntry): boolean {
+    return this.sealTicketLoadList().includes(sent.entry) && sent.entry.getUniqueString() === sent.key;
+  }
+
+  /** The unanswered posts of which an entry is still in the list as it was sent. */
+  private unansweredStillListed(): UnansweredPost[] {
+    return this.unansweredPosts.filter((post) => post.entries.some((sent) => this.stillAsSent(sent)));
+  }
+
+  /**
+   * Marks as duplicates the entries the server already holds: those whose seal action, as sent, it
+   * now lists as the seal's last at the location. When it lists that of every entry of a post that
+   * can tell, the post was taken whole, and its other entries (a "Missing" one, a seal action that
+   * was already the last) are marked too. True when an entry was marked. The seal actions found
+   * taken are noted once, as after an answered post, for the location tapped again. Without the
+   * server's last actions (null), only the entries it was found to hold before are marked.
+   */
+  private markTakenBefore(posts: UnansweredPost[], actions: Rec[] | null): boolean {
+    let marked = false;
+    for (const post of posts) {
+      const taken = actions ? post.telling.filter(({ row }) => lastActionOf(actions, row.equipmentId, row.sealNumber)?.actionTypeKey === row.actionTypeKey) : [];
+      if (taken.length > 0) {
+        if (!post.noted) this.noteTakenRows(taken.map(({ row }) => row));
+        post.noted = true;
+        post.taken = [...new Set([...(post.taken ?? []), ...(taken.length === post.telling.length ? post.entries : taken)])];
+      }
+      for (const sent of post.taken ?? []) {
+        if (!this.stillAsSent(sent)) continue;
+        sent.entry.duplicateTicket(true);
+        marked = true;
+      }
+    }
+    return marked;
   }
 
   createSealTicketList(): Rec[] {
@@ -372,7 +472,14 @@ export class SealTicketCreationViewPanel {
     const batch = this.createSealTicketServerModel();
     if (!appState.isAppOnline) {
       try {
-        const stored = await storeOfflineBatch(batch);
+        // What the auditor's screen knew of the location's last seal actions, before this batch is noted there.
+        // Entries of an online post whose answer was lost may be held by the server already. Only a
+        // batch made of such entries alone can be judged by their seal actions: one with an entry
+        // added since would lose that entry with the rest.
+        const lost = this.unansweredStillListed().flatMap((post) => post.entries.filter((e) => sent.includes(e.entry) && this.stillAsSent(e)).map((e) => ({ post, e })));
+        const allLost = lost.length > 0 && sent.every((entry) => lost.some(({ e }) => e.entry === entry));
+        const resent = allLost ? lost.filter(({ post, e }) => post.telling.includes(e)).map(({ e }) => e.row) : undefined;
+        const stored = await storeOfflineBatch(batch, this.lastActions(), resent);
         if (stored) {
           this.noteTakenActions(sent);
           showAlertMsg(SAVED_OFFLINE);
@@ -385,6 +492,12 @@ export class SealTicketCreationViewPanel {
       }
       return;
     }
+    const known = this.lastActions();
+    const asSent: SentEntry[] = sent.map((entry) => ({ entry, key: entry.getUniqueString(), row: this.actionRow(entry) }));
+    const post: UnansweredPost = {
+      entries: asSent,
+      telling: asSent.filter(({ row }) => hasSealAction(row) && lastActionOf(known, row.equipmentId, row.sealNumber)?.actionTypeKey !== row.actionTypeKey),
+    };
     await new Promise<void>((done) => {
       const settle = () => {
         this.sending = false;
@@ -403,8 +516,10 @@ export class SealTicketCreationViewPanel {
           settle();
         },
         () => {
-          if (stillSignedIn()) this.errorCallBack();
-          else hideLoadingOverlay();
+          if (stillSignedIn()) {
+            this.unansweredPosts = [...this.unansweredStillListed(), post];
+            this.errorCallBack();
+          } else hideLoadingOverlay();
           settle();
         },
         true,
@@ -427,17 +542,24 @@ export class SealTicketCreationViewPanel {
    * tapped again from the found list opens from the search's copy.
    */
   private noteTakenActions(sent: readonly SealTicketPlanModel[]): void {
-    const rows = sent
-      .filter((e) => !isEmpty(e.sealNumberText()) && !isEmpty(e.actionTypeKey()))
-      .map((e) => ({
-        locationId: this.locationId(),
-        equipmentId: e.equipmentId(),
-        equipmentType: e.equipmentType(),
-        valveTypeKey: e.valveTypeKey(),
-        sealNumber: e.sealNumberText(),
-        actionTypeKey: e.actionTypeKey(),
-      }))
-      .reverse();
+    this.noteTakenRows(sent.map((e) => this.actionRow(e)).filter(hasSealAction));
+  }
+
+  /** The entry's seal action as a row of the location's last actions. */
+  private actionRow(e: SealTicketPlanModel): Rec {
+    return {
+      locationId: this.locationId(),
+      equipmentId: e.equipmentId(),
+      equipmentType: e.equipmentType(),
+      valveTypeKey: e.valveTypeKey(),
+      sealNumber: e.sealNumberText(),
+      actionTypeKey: e.actionTypeKey(),
+    };
+  }
+
+  /** Puts the rows (in list order) first in the location's last actions, newest first. */
+  private noteTakenRows(inOrder: Rec[]): void {
+    const rows = [...inOrder].reverse();
     if (rows.length === 0) return;
     let refused = false;
     for (const key of [LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST, LocalStorageIds.SEAL_LIST_FOR_LOCATION_LIST]) {
@@ -461,6 +583,8 @@ export class SealTicketCreationViewPanel {
   submitSealChangesSuccessCall(answer: unknown, sent?: readonly SealTicketPlanModel[]): void {
     if (sent) this.sealTicketLoadList.removeAll(sent.slice());
     else this.sealTicketLoadList([]);
+    // A post none of whose entries is left in the list is done with.
+    this.unansweredPosts = this.unansweredStillListed();
     const text = createdNumbersText(answer);
     if (text) showAlertMsg(text);
     hideLoadingOverlay();
@@ -479,19 +603,30 @@ export class SealTicketCreationViewPanel {
    * changes nothing, and so does an answer that arrives once another location's screen has opened,
    * or once a later refresh was answered or a batch taken after this one left.
    */
-  refreshLastSealList(): void {
-    if (!appState.isAppOnline) return;
+  refreshLastSealList(then?: (actions: Rec[] | null) => void, ended?: () => void): void {
+    if (!appState.isAppOnline) return then?.(null);
     const asked = ++this.lastSealRefreshes;
+    const stillSignedIn = sameSessionCheck();
+    /** `then` gets the answer's last seal actions (null for none), only while the session that asked goes on. */
+    const tell = (actions: Rec[] | null) => {
+      if (!then) return;
+      if (stillSignedIn()) then(actions);
+      else ended?.();
+    };
     servicet.fetchDataFromServer(
       URL.STS_FETCH_EQUIPMENT_LIST,
       { selectedLocationId: this.locationId() },
       (answer: Rec | null) => {
-        if (!answer || this.openedAs !== screensOpened || asked < this.lastSealsKnownFrom) return;
-        this.lastSealsKnownFrom = asked;
-        writeList(LocalStorageIds.LAST_SEAL_DETAIL_LIST, answer.lastSealDetailsList);
-        writeList(LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST, answer.locationSealList);
+        if (answer && this.openedAs === screensOpened && asked >= this.lastSealsKnownFrom) {
+          this.lastSealsKnownFrom = asked;
+          writeList(LocalStorageIds.LAST_SEAL_DETAIL_LIST, answer.lastSealDetailsList);
+          writeList(LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST, answer.locationSealList);
+        }
+        tell(answer && Array.isArray(answer.locationSealList) ? (answer.locationSealList as Rec[]) : null);
       },
-      () => undefined,
+      () => tell(null),
+      false,
+      () => ended?.(),
     );
   }
 

@@ -45,11 +45,16 @@ export function getValueForGivenKey(list: unknown, key: unknown): unknown {
   return row ? (row.value ?? '') : '';
 }
 
-/** True when "MM/DD/YYYY HH:mm" lies in a later minute than now. */
+/**
+ * True when "MM/DD/YYYY HH:mm" lies in a later minute than now. Now is cut
+ * to its minute on the instant, not on the wall clock: in the hour repeated
+ * when the clocks go back, rebuilding the local minute lands on its first
+ * pass, an hour early, and a seal stamped minutes before would be refused.
+ */
 export function isFutureMinute(dateTime: unknown, now: dayjs.Dayjs = dayjs()): boolean {
   if (isBlank(dateTime)) return false;
   const parsed = dayjs(String(dateTime).trim(), DATE_TIME, true);
-  return parsed.isValid() && parsed.isAfter(now.startOf('minute'));
+  return parsed.isValid() && parsed.valueOf() > Math.floor(now.valueOf() / 60000) * 60000;
 }
 
 /**

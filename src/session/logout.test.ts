@@ -429,6 +429,39 @@ describe('what the next user of the phone sees', () => {
     }).toEqual({ buffer: [], shown: [], seller: '', districts: [{ id: '', name: '' }], pools: [], sealText: '' });
   });
 
+  // The rows are the last user's tickets: the next user would see and open
+  // them until his own lists are read (the list tile, his synchronisation).
+  const storedTicketsOf: Array<[string, { functions: string[]; roles: string[]; remember?: boolean }, () => Promise<void>]> = [
+    [
+      'run tickets',
+      { functions: ['RUN_TICKET'], roles: ['LEASE_OPERATOR'] },
+      () => put({ _id: 'RT_5', id: 5, rtObj: { id: 5, status: 'PICKED UP', runTicketType: 'TRUCKED', runticketNumber: 'RT-5' }, localId: 1 }),
+    ],
+    [
+      'a sand shipment waiting to be pushed, remember-me on',
+      { functions: ['SAND_SHIPMENT'], roles: ['SAND_DRIVER'], remember: true },
+      async () => {
+        LumbraDB.persistUserList(LocalStorageIds.SAND_TICKET_LIST, [{ id: 41, ssObj: JSON.stringify({ id: 41, status: 'PICKED UP', sandTicketNumber: 'ST-41' }) }], USER);
+        LumbraDB.persistUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, ['41'], USER);
+      },
+    ],
+  ];
+  it.each(EVERY_END_OF_A_SESSION.flatMap(([endName, end]) => storedTicketsOf.map(([kind, who, store]) => [endName, kind, who, store, end] as const)))(
+    "%s leaves the ticket lists with none of the last user's tickets (%s)",
+    async (_end, _kind, who, store, end) => {
+      const s = session(who);
+      const lists = s.root.gridPageViewModel as GridPageViewModel;
+      s.root.sortList = <T>(l: T[]) => l;
+      await store();
+      await lists.updateListModels();
+      expect(lists.grid('pickedUp').records()).toHaveLength(1);
+      end();
+      await loggedOut();
+      await new Promise((r) => setTimeout(r, 100));
+      expect([...lists.grids.values()].flatMap((list) => list.records())).toEqual([]);
+    },
+  );
+
   // Every synchronisation sends the run-ticket search's criteria: kept, the
   // next user's would ask the server for the last user's search.
   it.each(EVERY_END_OF_A_SESSION)("%s leaves the next login none of the last user's run-ticket or sand search criteria, nor their choices", async (_name, end) => {
@@ -569,6 +602,25 @@ describe('a logout whose session another tab ends before it is done', () => {
     anotherTabLogsIn();
     await new Promise((r) => setTimeout(r, 300));
     expect([pages, LumbraDB.getUserName(), LumbraDB.getUserList(LocalStorageIds.SAND_TICKET_LIST, OTHER_USER)]).toEqual([['loginPage'], OTHER_USER, [{ id: 77 }]]);
+  });
+
+  it("accepted, while its last breadcrumbs are out: the other tab's stored login, its lists and the device's notification settings stay", async () => {
+    session();
+    LumbraDB.persistUserList(LocalStorageIds.SAND_TICKET_LIST, [{ id: 77 }], OTHER_USER);
+    localStorage.setItem('notificationConfig', '{"sound":"Y"}');
+    let uploaded: () => void = () => {};
+    const upload = vi.spyOn(gps, 'sendLocationsToServer').mockReturnValue(new Promise<void>((resolve) => (uploaded = resolve)));
+    logout();
+    await vi.waitFor(() => expect(upload).toHaveBeenCalled());
+    anotherTabLogsIn();
+    uploaded();
+    await new Promise((r) => setTimeout(r, 100));
+    expect([pages, LumbraDB.getUserName(), LumbraDB.getUserList(LocalStorageIds.SAND_TICKET_LIST, OTHER_USER), localStorage.getItem('notificationConfig')]).toEqual([
+      ['loginPage'],
+      OTHER_USER,
+      [{ id: 77 }],
+      '{"sound":"Y"}',
+    ]);
   });
 });
 

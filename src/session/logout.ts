@@ -335,8 +335,11 @@ function onLogoutRefused(handle: RequestHandle): void {
 /**
  * The steps after the server let the user go. Each runs whatever became of
  * the ones before; the login page comes once the database is dealt with.
+ * A session ended otherwise while the last breadcrumbs are out is left as
+ * that end left it.
  */
 export async function finishLogout(): Promise<void> {
+  const run = logoutUnderWay;
   const userName = LumbraDB.getUserName() ?? '';
   app.logoutErrorCount = 0;
   step('stop polls', () => servicet.stop());
@@ -347,6 +350,9 @@ export async function finishLogout(): Promise<void> {
   const lastUpload = awaitStep('upload breadcrumbs', () => gps.sendLocationsToServer());
   step('stop synchronisation timer', () => turnOffTimerForRefresh());
   await lastUpload;
+  // Another end of the session while the upload was out (another tab's login, whose stored login,
+  // lists and settings these are now) did what ending it here needs; the clean-up would remove them.
+  if (run !== null && logoutUnderWay !== run) return;
   await awaitStep('clean-up', () => cleanApplicationOnLogout(userName));
   await awaitStep('push notifications', () => deleteUserPushNotifications(userName));
   await awaitStep('document database', () => clearClientDB());
@@ -405,10 +411,11 @@ export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUs
     LumbraDB.removeDataFromLocalStorage(LocalStorageIds.PASSWORD);
   });
   step('login messages', () => login.clearFieldMessages());
-  dropScreenChoices();
-  // The logout's own end also drops the sand shipment filter's stored shipments.
+  // The logout's own end also drops the sand shipment filter's stored shipments. That reset refills
+  // the ticket lists from the leaving user's stored tickets, so it comes before they are emptied.
   step('sand search', () => lists.addNewSearchScreenForSand());
   step('sand lists', () => removeSandListsOf(userName));
+  dropScreenChoices();
   step('seal list', () => {
     if (!dash.doShowSealTicketList()) return;
     LumbraDB.removeSealTicketList(LocalStorageIds.SEAL_TICKET_LIST);

@@ -312,6 +312,18 @@ describe('dates and times', () => {
     expect(Util.getTimeGapFromNow(' ')).toBe(0);
   });
 
+  it('the night the clocks go back in Chicago: now is cut on the instant, not an hour early on the repeated hour\'s first pass', () => {
+    process.env.TZ = 'America/Chicago';
+    vi.useFakeTimers();
+    // 01:05:10.900 standard time; 01:50 daylight time was a quarter of an hour ago.
+    vi.setSystemTime(new Date('2026-11-01T07:05:10.900Z'));
+    expect(Util.isFutureDate('11/01/2026 01:50')).toBe(false);
+    expect(Util.isFutureDate('11/01/2026 01:05')).toBe(false);
+    expect(Util.getTimeGapFromNow('2026-11-01 01:50:00')).toBe(15 * 60000 + 10000);
+    vi.setSystemTime(new Date('2026-11-01T06:30:10Z'));
+    expect(Util.isFutureDate('11/01/2026 01:31')).toBe(true);
+  });
+
   it('getCurrentDate writes the present local time with the format', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 0, 2, 3, 4, 5));

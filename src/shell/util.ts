@@ -73,6 +73,16 @@ export function parseDateTime(value: unknown): Dayjs | null {
   return null;
 }
 
+/**
+ * The present instant cut to a whole number of milliseconds (a second, a
+ * minute). The cut is made on the instant, not on the wall clock: in the hour
+ * repeated when the clocks go back, rebuilding the local minute lands on its
+ * first pass, an hour early.
+ */
+function nowCutTo(ms: number): number {
+  return Math.floor(Date.now() / ms) * ms;
+}
+
 /** Missing (null, undefined, ""), or with `trim` also a text of white space only. */
 function isEmptyOrNull(value: unknown, trim?: boolean): boolean {
   return trim === true ? isBlankText(value) : isMissing(value);
@@ -383,7 +393,7 @@ export const Util = {
   isFutureDate(dateTime: unknown): boolean {
     if (isEmptyOrNull(dateTime)) return false;
     const parsed = parseDateTime(dateTime);
-    return parsed !== null && parsed.isAfter(dayjs().startOf('minute'));
+    return parsed !== null && parsed.valueOf() > nowCutTo(60000);
   },
 
   /** Milliseconds from the time to now (cut to the second); 0 when empty, NaN when unreadable. */
@@ -391,7 +401,7 @@ export const Util = {
     if (isEmptyOrNull(dateTime, true)) return 0;
     const parsed = parseDateTime(dateTime);
     if (!parsed) return NaN;
-    return dayjs().startOf('second').valueOf() - parsed.valueOf();
+    return nowCutTo(1000) - parsed.valueOf();
   },
 
   // --- Form fields and bytes ---------------------------------------------------------

@@ -463,6 +463,25 @@ describe('members serving other work', () => {
     expect(LumbraDB.calculateDifferenceBetweenOriginReachOriginLeave(from, to)).toBe(minutes);
   });
 
+  describe('the night the clocks go back in Chicago (02:00 daylight time becomes 01:00)', () => {
+    const savedTz = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = savedTz;
+    });
+
+    it.each([
+      // A leave that reads before its reach was made on the repeated hour's second pass.
+      ['2026-11-01 01:58:00', '2026-11-01 01:10:00', 12], // 01:58 daylight time to 01:10 standard time
+      ['2026-11-01 01:50:00', '2026-11-01 00:59:00', -51], // 00:59 comes once: a leave before the reach stays so
+      ['2026-11-01 01:58:00', '2026-11-01 01:59:30', 1],
+      ['2026-11-01 00:30:00', '2026-11-01 01:10:00', 40],
+      ['2026-11-01 03:00:00', '2026-11-01 02:00:00', -60],
+    ])('counts whole minutes from %s to %s as %i', (from, to, minutes) => {
+      process.env.TZ = 'America/Chicago';
+      expect(LumbraDB.calculateDifferenceBetweenOriginReachOriginLeave(from, to)).toBe(minutes);
+    });
+  });
+
   it('gives the app\'s last known position', () => {
     expect([LumbraDB.getLatitude(), LumbraDB.getLongitude()]).toEqual([31.5, -102.25]);
   });

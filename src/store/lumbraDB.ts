@@ -139,6 +139,25 @@ export interface SealTicketPair {
   stObj: string;
 }
 
+/** The local time texts of the geofence events. */
+const EVENT_TIME = 'YYYY-MM-DD HH:mm:ss';
+
+/**
+ * In the hour repeated when the clocks go back a local time text names two
+ * instants, and the reader takes the first. A leave that reads before its
+ * reach was made on the second pass (the reach on the first, the leave
+ * after the clocks went back): it is taken there, so the leave is not
+ * refused and the departure lost. Any other time stays as read.
+ */
+function secondPassWhenBefore(at: dayjs.Dayjs, text: string, reach: dayjs.Dayjs): dayjs.Dayjs {
+  if (!at.isBefore(reach)) return at;
+  const HALF_DAY_MS = 12 * 3600000;
+  const backMinutes = at.utcOffset() - dayjs(at.valueOf() + HALF_DAY_MS).utcOffset();
+  if (backMinutes <= 0) return at;
+  const second = dayjs(at.valueOf() + backMinutes * 60000);
+  return second.format(EVENT_TIME) === text ? second : at;
+}
+
 export const LumbraDB = {
   // --- Save and read -------------------------------------------------------
 
@@ -486,10 +505,10 @@ export const LumbraDB = {
    * "YYYY-MM-DD HH:mm:ss" local texts; NaN when either is not such a text.
    */
   calculateDifferenceBetweenOriginReachOriginLeave(reachTime: string, currentTime: string): number {
-    const from = dayjs(reachTime, 'YYYY-MM-DD HH:mm:ss', true);
-    const to = dayjs(currentTime, 'YYYY-MM-DD HH:mm:ss', true);
+    const from = dayjs(reachTime, EVENT_TIME, true);
+    const to = dayjs(currentTime, EVENT_TIME, true);
     if (!from.isValid() || !to.isValid()) return NaN;
-    return Math.floor(to.diff(from, 'millisecond') / 60000);
+    return Math.floor(secondPassWhenBefore(to, currentTime, from).diff(from, 'millisecond') / 60000);
   },
 
   findGeoFenceTS<T extends Rec = Rec>(list: T[] | null | undefined, ticketId: unknown): T[] {

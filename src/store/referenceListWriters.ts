@@ -108,10 +108,26 @@ function replaceUserListKeepingUnsent(key: string, list: unknown, ignoreEmpty: b
 }
 
 export const addonListWriters = {
-  persistAccessorialList: (list: unknown): boolean => replaceUserListKeepingUnsent('accessorialList', list, false),
-  persistTankLoadingSealList: (list: unknown): boolean => replaceUserListKeepingUnsent('tankLoadingSealList', list, false),
+  persistAccessorialList: (list: unknown, _asked?: unknown): boolean => replaceUserListKeepingUnsent('accessorialList', list, false),
+  persistTankLoadingSealList: (list: unknown, _asked?: unknown): boolean => replaceUserListKeepingUnsent('tankLoadingSealList', list, false),
   persistSyncedWaitingTimeList: (list: unknown): boolean => replaceUserListKeepingUnsent('waitingTimeList', list, true),
 };
+
+/**
+ * The add-ons number the synchronisations' requests for their lists (nothing until they land): the
+ * number goes with the answer's accessorial and seal lists, so a list asked for before a push of the
+ * driver's edit was answered, or before a list already taken, does not undo what the phone knows.
+ */
+let addonListsAsked: () => unknown = () => undefined;
+
+export function setAddonListsAsked(ask: () => unknown): void {
+  addonListsAsked = ask;
+}
+
+/** A synchronisation asking for the lists now: what its answer's add-on lists are written with. */
+export function askingForAddonLists(): unknown {
+  return addonListsAsked();
+}
 
 /** The add-ons register their own writers here when they land. */
 export function setAddonListWriters(writers: Partial<typeof addonListWriters>): void {
@@ -122,7 +138,7 @@ export function setAddonListWriters(writers: Partial<typeof addonListWriters>): 
 // --- the synchronisation answer --------------------------------------------------
 
 /** The answer's lists in the order they are written, each with its writer. */
-export const SYNC_ANSWER_WRITERS: ReadonlyArray<readonly [string, (value: unknown) => unknown]> = [
+export const SYNC_ANSWER_WRITERS: ReadonlyArray<readonly [string, (value: unknown, asked?: unknown) => unknown]> = [
   ['driverList', persistDriversList],
   ['carrierList', persistCarriersList],
   ['shipperList', persistShippersList],
@@ -143,8 +159,8 @@ export const SYNC_ANSWER_WRITERS: ReadonlyArray<readonly [string, (value: unknow
   ['defaultCarrierList', persistDefaultCarrierList],
   // An answer without one of the two documents' lists leaves the stored document as it is.
   ['accessorialTypeList', (list) => (isMissing(list) ? false : DAOService.persistAccessorialTypeList(list))],
-  ['accessorialList', (list) => addonListWriters.persistAccessorialList(list)],
-  ['tankLoadingSealList', (list) => addonListWriters.persistTankLoadingSealList(list)],
+  ['accessorialList', (list, asked) => addonListWriters.persistAccessorialList(list, asked)],
+  ['tankLoadingSealList', (list, asked) => addonListWriters.persistTankLoadingSealList(list, asked)],
   ['originLocationList', (list) => (isMissing(list) ? false : DAOService.persistOriginLocationList(list))],
   ['waitingTimeList', (list) => addonListWriters.persistSyncedWaitingTimeList(list)],
   ['locProductList', persistLocProductListList],
@@ -155,13 +171,14 @@ export const SYNC_ANSWER_WRITERS: ReadonlyArray<readonly [string, (value: unknow
  * Stores every reference list and working list of a synchronisation answer,
  * in the table's order. One failing writer is logged and the others still
  * write. The two documents are written asynchronously; the returned promise
- * settles when they have.
+ * settles when they have. `asked`: what `askingForAddonLists` gave when the
+ * request left.
  */
-export function persistSyncAnswerLists(answer: Rec): Promise<void> {
+export function persistSyncAnswerLists(answer: Rec, asked?: unknown): Promise<void> {
   const pending: Promise<unknown>[] = [];
   for (const [field, write] of SYNC_ANSWER_WRITERS) {
     try {
-      const result = write(answer[field]);
+      const result = write(answer[field], asked);
       if (result instanceof Promise) pending.push(result.catch((err) => console.error('reference list', field, err)));
     } catch (err) {
       console.error('reference list', field, err);

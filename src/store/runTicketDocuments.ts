@@ -496,6 +496,27 @@ export async function removeRunTicket(entry: RunTicketRemovalEntry, options: Per
 }
 
 /**
+ * Temporary copies of tickets made offline that the synchronisation
+ * settled: their server copy took them over and the temporary copy was
+ * removed. A page left open on one (a save under way as the answer came)
+ * still saves under the temporary id; stored again there, it would go to
+ * the server as a new ticket a second time. The synchronisation registers
+ * how to tell such an id and how to lay the save over the server copy.
+ */
+export interface SettledTemporaryCopies {
+  /** True when the temporary id's copy was settled in the open database. */
+  settled(id: unknown): boolean;
+  /** Lays the local save over the server copy; the stored document, or false when nothing was stored. */
+  saveOver(record: RunTicketRecord): Promise<RunTicketDocument | false>;
+}
+
+let settledCopies: SettledTemporaryCopies | null = null;
+
+export function setSettledTemporaryCopies(copies: SettledTemporaryCopies | null): void {
+  settledCopies = copies;
+}
+
+/**
  * Removal (remove flag), insert (nothing stored under the record's id) or
  * versioned update. Resolves with the stored document after an insert or
  * update, or false when nothing was stored; after a removal, true when
@@ -516,10 +537,15 @@ export async function persistRunTicketUpdated(
   let written: RunTicketDocument | null = null;
   const conflictDetection = conflictDetectionEnabled();
   let localId: number | null = null;
+  let settledCopy = false;
   const result = await guardedWrite('insertOrUpdateObject:', () =>
     LumbraClientDB.modifyDoc<RunTicketDocument>(id, (stored) => {
       if (stored && stored.rtObj) {
         written = buildUpdatedDocument(stored, record, options, conflictDetection);
+      } else if (!options.syncSave && isSet(record.isOfflineGenerated) && settledCopies?.settled(record.id)) {
+        // Decided in the queue, after a removal queued before this save.
+        settledCopy = true;
+        return null;
       } else {
         if (localId === null) localId = nextLocalId();
         written = buildInsertedDocument(record, options, localId, temporaryIdFor(localId));
@@ -527,6 +553,7 @@ export async function persistRunTicketUpdated(
       return written;
     }),
   );
+  if (settledCopy && settledCopies) return settledCopies.saveOver(record);
   if (!result || !written) return false;
   return { ...(written as RunTicketDocument), _rev: result.rev };
 }

@@ -15,9 +15,11 @@ import {
   getHanshakeSuccessMsg,
   handleEditedAndNewRunTickets,
   isTicketFailedSave,
+  offlineSaveOver,
   persistRunTicketListUpdated,
 } from './answerMerge';
 import { detailTabSizes, goToRTScreen, TICKET_NOT_AVAILABLE_MSG } from './detailRefresh';
+import { settleOfflineMadeOfUnmergedAnswer } from './unmergedAnswer';
 import { createRunTicket, readField, type MergeTicket } from './mergeTicket';
 import { NEXT_ALERT_DELAY_MS } from '../shell/alerts';
 import { alertOnView, logInForTest, logOutForTest, type TestRoot } from './syncTestSupport';
@@ -554,6 +556,49 @@ describe('the detail tab sizes', () => {
     ['another platform', false, 700, 390, 844, { informationTab: 580, pickedUpWrapper: 590, pickedUpTab: null, deliveryTab: 590, footerRemoved: 'tablet' }],
   ])('%s', (_name, ios, windowHeight, w, h, sizes) => {
     expect(detailTabSizes(ios, windowHeight, w, h)).toMatchObject(sizes);
+  });
+});
+
+describe('a save of a ticket made offline laid over its stored server copy', () => {
+  const answered = { id: 900, trailerNo: 'TR-1', remarks: '', deviceId: 'phone-1', clientUpdateDate: '2027-01-03T05:00:00' };
+  const ours = { deviceId: 'phone-1' };
+  // The driver saved the server copy (trailer and notes) and the temporary copy (trailer and remarks).
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['the temporary copy saved last on this device', { ...ours, clientUpdateDate: '2027-01-03T05:02:00' }, { ...ours, clientUpdateDate: '2027-01-03T05:03:00' }, 'TR-temporary'],
+    ['the server copy saved last', { ...ours, clientUpdateDate: '2027-01-03T05:03:00' }, { ...ours, clientUpdateDate: '2027-01-03T05:02:00' }, 'TR-server'],
+    ['both in the same second', { ...ours, clientUpdateDate: '2027-01-03T05:03:00' }, { ...ours, clientUpdateDate: '2027-01-03T05:03:00' }, 'TR-server'],
+    ['the server copy last written on another device', { deviceId: 'phone-2', clientUpdateDate: '2027-01-03T05:02:00' }, { ...ours, clientUpdateDate: '2027-01-03T05:03:00' }, 'TR-server'],
+    ['the server copy still stamped as the answer (moved on by the server)', { ...ours, clientUpdateDate: answered.clientUpdateDate }, { ...ours, clientUpdateDate: '2027-01-03T05:03:00' }, 'TR-server'],
+    ['no stamp on the temporary save', { ...ours, clientUpdateDate: '2027-01-03T05:02:00' }, { ...ours, clientUpdateDate: null }, 'TR-server'],
+    ['a stamp of another form', { ...ours, clientUpdateDate: '01/03/2027 05:02' }, { ...ours, clientUpdateDate: '2027-01-03T05:03:00' }, 'TR-server'],
+  ])('%s: each keeps the fields only it changed; the one both changed is the later save\'s where this device\'s stamps tell', (_name, serverSave, temporarySave, trailerNo) => {
+    const stored = { ...answered, ...serverSave, trailerNo: 'TR-server', driverNotes: 'on the server copy' };
+    const saved = { ...answered, ...temporarySave, id: 1798800000009, trailerNo: 'TR-temporary', remarks: 'on the temporary copy' };
+    expect(offlineSaveOver(stored, saved, answered)).toMatchObject({ id: 900, trailerNo, driverNotes: 'on the server copy', remarks: 'on the temporary copy' });
+  });
+});
+
+describe('the version the server names a ticket made offline by', () => {
+  // A child split off offline starts with its parent's versioned id; the server names the child's own version.
+  const answered = { id: 900, runticketNumber: '900', runTicketVersionedId: '900A', deviceId: 'phone-1', clientUpdateDate: '2027-01-03T05:00:00' };
+  const saved = { ...answered, id: 1798800000009, runticketNumber: '7701', runTicketVersionedId: '770A', deviceId: 'phone-1', clientUpdateDate: '2027-01-03T05:03:00', remarks: 'delivered offline' };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the server copy unchanged since the answer', { ...answered }],
+    ['a later answer brought the next version, the temporary copy saved last', { ...answered, runTicketVersionedId: '900B', clientUpdateDate: '2027-01-03T05:02:00' }],
+  ])('a save laid over the server copy keeps the server copy\'s versioned id: %s', (_name, copy) => {
+    expect(offlineSaveOver(copy, saved, answered)).toMatchObject({ runTicketVersionedId: copy.runTicketVersionedId, remarks: 'delivered offline' });
+  });
+
+  it('an answer not merged settles the save made while the push was out under the server\'s versioned id', async () => {
+    await DAOService.persistRunTicketUpdated({ ...saved, offlineTicketNumber: saved.id, isOfflineGenerated: true }, LOCAL);
+    const sent = [(await stored(saved.id))!];
+    await DAOService.persistRunTicketUpdated({ ...(await stored(saved.id))!, remarks: 'saved while the push was out' }, LOCAL);
+    const serverCopy = { ...answered, offlineTicketNumber: saved.id, webVersion: 1 };
+    const removal = { id: saved.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: sent[0]!.localVersion };
+    const settled = await settleOfflineMadeOfUnmergedAnswer({ list: [serverCopy], removedRunTicketList: [removal] }, sent, LumbraClientDB.bindOpenDatabase());
+    expect(settled).toEqual([saved.id]);
+    expect(await stored(900)).toMatchObject({ runTicketVersionedId: '900A', runticketNumber: '900', remarks: 'saved while the push was out', isDirty: true });
   });
 });
 

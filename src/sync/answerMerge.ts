@@ -35,6 +35,7 @@ import {
   isSet,
   runTicketDocId,
   sameValue,
+  setSettledTemporaryCopies,
   type PersistOptions,
   type RunTicketDocument,
   type RunTicketListSave,
@@ -209,10 +210,14 @@ function unsentOfflineEdit(doc: RunTicketDocument, entry: RunTicketRemovalEntry,
 /**
  * What names the server's copy of a ticket made offline, its split-load
  * family and the versions the server keeps of it: taken from the server's copy.
+ * The versioned id (the ticket number with the server's version suffix, the
+ * "Version" of the page and the printouts) is the server's name too: a child
+ * split off offline holds its parent's until the server names its own.
  */
 export const SERVER_COPY_FIELDS = [
   'id', 'runticketNumber', 'shipmentId', 'offlineTicketNumber', 'offlineNumber', 'webVersion', 'childRTList', 'masterRunTicketNumber', 'masterRunTicketType',
   'updatedLatestLocalVersionForDevice', 'updatedSuccessfullyLatestLocalVersionForDevice', 'successfulAttemptBaseWebVersion', 'successfulAttemptWebVersion',
+  'runTicketVersionedId',
 ];
 
 /** What the store and the synchronisation keep of a ticket, not what the driver typed. */
@@ -222,20 +227,41 @@ function sameContent(a: unknown, b: unknown): boolean {
   return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 }
 
+/** The save stamp's form, "YYYY-MM-DDTHH:mm:ss": two stamps of one clock compare as texts. */
+const SAVE_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+
+/**
+ * Whether the save of the temporary copy was made after the driver's last
+ * save of the stored copy on this device: by their save stamps, which only
+ * compare on one clock. A stored copy still stamped as the answer's copy
+ * was not saved here since (what moved on in it came from the server);
+ * another device's stamp, or one that is missing, says nothing.
+ */
+function savedAfter(saved: RunTicketRecord, stored: RunTicketRecord, answered: Rec): boolean {
+  const [a, b] = [saved.clientUpdateDate, stored.clientUpdateDate];
+  if (typeof a !== 'string' || typeof b !== 'string' || !SAVE_STAMP.test(a) || !SAVE_STAMP.test(b) || b === answered.clientUpdateDate) return false;
+  if (typeof saved.deviceId !== 'string' || saved.deviceId === '' || saved.deviceId !== stored.deviceId) return false;
+  return a > b;
+}
+
 /**
  * The stored server copy of a ticket made offline with the driver's save of
  * its temporary copy laid over it: each field the save holds otherwise than
  * the answer's server copy, where the stored copy still holds the answer's
  * value. A stored copy that moved on since that answer (the driver edited
  * it, or a later answer brought a newer one) keeps what it changed, so
- * neither edit is lost; where both changed a field, the stored copy's
- * change, made on the ticket as the server names it, stays.
+ * neither edit is lost. Where both changed a field, the later of the two
+ * saves on this device gives it (both rows are listed until the answer
+ * comes, and the driver may save the temporary one last); without stamps
+ * of this device to tell, the stored copy's change, made on the ticket as
+ * the server names it, stays.
  */
 export function offlineSaveOver(stored: RunTicketRecord, saved: RunTicketRecord, answered: Rec): Rec {
   const record: Rec = { ...stored };
+  const savedLast = savedAfter(saved, stored, answered);
   for (const [f, value] of Object.entries(saved)) {
     if (BOOKKEEPING_FIELDS.has(f) || sameContent(value, answered[f])) continue;
-    if (sameContent(stored[f], answered[f])) record[f] = value;
+    if (savedLast || sameContent(stored[f], answered[f])) record[f] = value;
   }
   record.isOfflineGenerated = false;
   return record;
@@ -307,6 +333,7 @@ async function carryAndRemove(read: RunTicketDocument, serverCopy: Rec, from: Da
   const [gone, over] = outcomes;
   const temporary = saved as RunTicketDocument | null;
   if (!temporary) return gone?.stored !== false;
+  if (gone?.stored === true) noteSettledCopy(temporary, serverCopy, from);
   if (over?.stored === true) return true;
   // The batch took the temporary copy away but refused the server copy's row: its save is written on its own.
   if (gone?.stored === true) return carryIntoEndedSession(temporary, serverCopy, from, conflictDetection);
@@ -332,6 +359,64 @@ async function carryIntoEndedSession(removed: RunTicketDocument, serverCopy: Rec
   );
   return written !== null;
 }
+
+/** A settled temporary copy: its record as it was removed, its server copy's id, the database of both. */
+interface SettledCopy {
+  removed: RunTicketRecord;
+  serverId: unknown;
+  from: DatabaseBinding;
+}
+
+/**
+ * Temporary copies of tickets made offline settled in this page's life, by
+ * temporary id: a save from a page still open on one is laid over its
+ * server copy (see `setSettledTemporaryCopies`), with the copy as removed
+ * as the base the page was built from. Only those of the open database
+ * count; the others are dropped as soon as they are met.
+ */
+const settledCopies = new Map<string, SettledCopy>();
+
+function settledInOpenDatabase(id: unknown): SettledCopy | null {
+  const key = String(id);
+  const copy = settledCopies.get(key);
+  if (!copy) return null;
+  if (LumbraClientDB.isOpen(copy.from)) return copy;
+  settledCopies.delete(key);
+  return null;
+}
+
+/** Notes a temporary copy taken away because its server copy took it over. */
+export function noteSettledCopy(removed: RunTicketDocument, serverCopy: Rec | undefined, from: DatabaseBinding): void {
+  if (!serverCopy || !removed.rtObj || !isSet(removed.rtObj.isOfflineGenerated)) return;
+  for (const [key, copy] of settledCopies) if (!LumbraClientDB.isOpen(copy.from)) settledCopies.delete(key);
+  settledCopies.set(String(removed.rtObj.id ?? removed.id), { removed: removed.rtObj, serverId: serverCopy.id, from });
+}
+
+/** The answer's copy of the ticket made offline under this temporary id. */
+function serverCopyOf(tickets: readonly Rec[], temporaryId: unknown): Rec | undefined {
+  return tickets.find((t) => sameValue(t.offlineTicketNumber, temporaryId) && !sameValue(t.id, temporaryId));
+}
+
+/** Lays a page's save of a settled temporary copy over its server copy, as a local save of that ticket. */
+async function saveOverServerCopy(record: RunTicketRecord): Promise<RunTicketDocument | false> {
+  const copy = settledInOpenDatabase(record.id);
+  if (!copy) return false;
+  const conflictDetection = conflictDetectionEnabled();
+  let written: RunTicketDocument | null = null;
+  try {
+    const result = await LumbraClientDB.modifyDoc<RunTicketDocument>(
+      runTicketDocId(copy.serverId),
+      (stored) => (written = stored?.rtObj ? buildUpdatedDocument(stored, offlineSaveOver(stored.rtObj, record, copy.removed) as RunTicketRecord, { syncSave: false }, conflictDetection) : null),
+      copy.from,
+    );
+    return result && written ? { ...(written as RunTicketDocument), _rev: result.rev } : false;
+  } catch (err) {
+    console.error('save of ticket', record.id, 'made offline not laid over ticket', copy.serverId, err);
+    return false;
+  }
+}
+
+setSettledTemporaryCopies({ settled: (id) => settledInOpenDatabase(id) !== null, saveOver: saveOverServerCopy });
 
 /**
  * All removals, side by side. With the answer's ticket list given, a save of
@@ -363,9 +448,11 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
           tellRemoval(stored, entry as RunTicketRemovalEntry);
           return;
         }
+        const from = LumbraClientDB.bindOpenDatabase();
         await removeRTandRefreshData(stored, entry as RunTicketRemovalEntry, options, (doc) => {
           const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets);
           if (edit) carried.push(edit);
+          noteSettledCopy(doc, serverCopyOf(answerTickets, doc.rtObj.id ?? doc.id), from);
         });
       } catch (err) {
         console.error('removal of ticket', isRecord(entry) ? entry.id : entry, 'failed:', err);

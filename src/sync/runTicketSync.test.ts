@@ -120,6 +120,30 @@ describe('a ticket made offline', () => {
     expect(made.id).not.toBe(temporary);
   });
 
+  it.each<[string, boolean, number]>([
+    ['taken as it was pushed', false, 1798800000004],
+    ['its save made while the push was out carried over', true, 1798800000005],
+  ])('%s: a save from a page left open on it, stored after the answer took the temporary copy away, goes as an edit of the server\'s ticket, never as a second new one', async (_name, savedWhileOut, temporary) => {
+    await storeMadeOffline(temporary, { trailerNo: 'TR-1' });
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    if (savedWhileOut) await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), trailerNo: 'TR-2' }, LOCAL);
+    // The driver is on its page, in the middle of a save, when the answer comes.
+    const onPage = await record(temporary);
+    expect(await first).toBe('handled');
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    expect(await DAOService.persistRunTicketUpdated({ ...onPage, remarks: 'typed on the open page' }, LOCAL)).toBeTruthy();
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
+    const both = { trailerNo: savedWhileOut ? 'TR-2' : 'TR-1', remarks: 'typed on the open page' };
+    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(copies).toEqual([expect.objectContaining({ ...both, isOfflineGenerated: false })]);
+    expect(sentRequests().at(-1)!.payload.runTickets).toEqual([expect.objectContaining({ id: copies[0]!.id, ...both })]);
+  });
+
   it.each<[string, Fault | null, number]>([
     ['answered', null, 1],
     ['cut', { kind: 'drop' }, 2],
@@ -169,6 +193,26 @@ describe('a ticket made offline, saved again while its push is out, whose server
     expect(sentRequests().at(-1)!.payload.runTickets).toEqual([expect.objectContaining({ id: serverCopy.id, ...both })]);
     expect(sentRequests().filter((r) => r.payload.runTickets.some((t) => t.id === temporary))).toHaveLength(1);
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+  });
+
+  it('where he saved the temporary row again after editing the server copy, a field both saves changed keeps his last save', async () => {
+    const temporary = 1798800000003;
+    const device = { deviceId: 'device-7' };
+    await storeMadeOffline(temporary, { ...device, trailerNo: 'TR-1', clientUpdateDate: '2027-01-03T05:00:00' });
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 20, gapMs: 100 }, { once: true });
+    const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
+    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    const serverCopy = (await DAOService.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary && r.id !== temporary)!;
+    await DAOService.persistRunTicketUpdated({ ...serverCopy, ...device, driverNotes: 'on the server copy', trailerNo: 'TR-2', clientUpdateDate: '2027-01-03T05:02:00' }, LOCAL);
+    // Both rows are listed until the slow answer comes; he opens the temporary one and saves it last.
+    await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), ...device, trailerNo: 'TR-3', clientUpdateDate: '2027-01-03T05:03:00' }, LOCAL);
+    expect(await first).toBe('handled');
+
+    const last = { driverNotes: 'on the server copy', trailerNo: 'TR-3', clientUpdateDate: '2027-01-03T05:03:00' };
+    expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toEqual([expect.objectContaining({ id: serverCopy.id, isDirty: true, ...last })]);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(sentRequests().at(-1)!.payload.runTickets).toEqual([expect.objectContaining({ id: serverCopy.id, ...last })]);
   });
 });
 

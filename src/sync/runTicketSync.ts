@@ -27,6 +27,7 @@ import {
   persistDestinationsList,
   persistDivertReasonList,
   persistOriginLocationList,
+  askingForAddonLists,
   persistSyncAnswerLists,
 } from '../store/referenceListWriters';
 import { persistActiveDestinationWithOrigin } from '../store/referenceLists';
@@ -368,6 +369,8 @@ export async function synchronizeRunTicketsWithServer(
     return 'not-sent';
   }
   try {
+    // Numbered as it leaves: its add-on lists are judged against the push answers taken meanwhile.
+    const listsAsked = askingForAddonLists();
     const answer = await post(request, isLoaderEnable === true);
     if (answer.kind === 'session') return 'failed';
     if (answer.kind === 'failed') {
@@ -399,6 +402,7 @@ export async function synchronizeRunTicketsWithServer(
       notificationTicketId: notificationTicketId ?? null,
       session,
       list: currentSearch() === search ? answer.data.list : answerOfReplacedSearch(answer.data.list, toPush, asked),
+      listsAsked,
     });
     // The lists were refilled before the temporary copies went: a row left showing one would open it from the
     // list, and a page left on one would save it, storing it again as made offline for the server to make twice.
@@ -444,6 +448,8 @@ interface AnswerContext {
   session: SessionStamp;
   /** The answer's tickets to merge into the store. */
   list: unknown;
+  /** What the add-on lists of the answer are written with (`askingForAddonLists` as the request left). */
+  listsAsked?: unknown;
 }
 
 function named(value: unknown): boolean {
@@ -490,7 +496,7 @@ async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerConte
   step('waiting times', () => servicet.synchronizeOfflineWaitingTimeWithServer());
   step('accessorials', () => servicet.synchronizeAccessorialsWithServer());
   let lists: Promise<void> = Promise.resolve();
-  step('reference lists', () => (lists = persistSyncAnswerLists(data)));
+  step('reference lists', () => (lists = persistSyncAnswerLists(data, ctx.listsAsked)));
   step('list refresh', () => updateModels());
   if (Array.isArray(data.customMessageOnCreate) && data.customMessageOnCreate.length > 0) step('custom message', () => showCustomMessages(data.customMessageOnCreate as unknown[]));
   await Promise.all([chain, lists, geofence]);

@@ -9,7 +9,7 @@
  */
 import type { DatabaseBinding } from '../store/clientDb';
 import { LumbraClientDB } from '../store/clientDb';
-import { offlineSaveOver, SERVER_COPY_FIELDS } from './answerMerge';
+import { noteSettledCopy, offlineSaveOver, SERVER_COPY_FIELDS } from './answerMerge';
 import { asNumber, buildInsertedDocument, isSet, runTicketDocId, sameValue, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 
 type Rec = Record<string, unknown>;
@@ -69,7 +69,10 @@ export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonl
         (stored) => (stored?.rtObj && isSet(stored.rtObj.isOfflineGenerated) ? ({ ...stored, _deleted: true } as RunTicketDocument) : null),
         from,
       );
-      if (removed) settled.push(made.id);
+      if (removed) {
+        settled.push(made.id);
+        noteSettledCopy(kept, serverCopy, from);
+      }
     } catch (err) {
       console.error('ticket', made.id, 'made offline, answered without a merge: not settled; it goes again', err);
     }

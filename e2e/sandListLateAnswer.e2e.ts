@@ -1,0 +1,55 @@
+/**
+ * A save's synchronisation answered late, after a refresh the driver sent
+ * later: the server's newer list (the refresh's) stands. The late answer,
+ * made before the refresh, still tells the driver his save arrived, but
+ * brings back no shipment the newer list no longer holds.
+ */
+import { test, expect, openSandShipmentFromList } from './fixtures';
+
+const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
+/** Shipment #12: taken from the driver on the server between the save's request and the refresh. */
+const REASSIGNED_ID = 5004;
+
+test("a save's answer arriving after a later refresh brings back no shipment the refresh's list dropped", async ({ page, appUrl }) => {
+  await page.goto(appUrl);
+  await openSandShipmentFromList(page, 'Ticket #: 105', /^In Progress \(/);
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const list = page.locator('#gridViewPage');
+  const dialog = page.getByRole('dialog');
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let calls = 0;
+  await page.route('**/' + SYNC, async (route) => {
+    calls += 1;
+    const response = await route.fetch();
+    if (calls === 1) {
+      await gate;
+      return route.fulfill({ response });
+    }
+    if (calls !== 2) return route.fulfill({ response });
+    const body = (await response.json()) as { mSandShipmentList: Array<{ id: number }> };
+    body.mSandShipmentList = body.mSandShipmentList.filter((r) => r.id !== REASSIGNED_ID);
+    return route.fulfill({ response, json: body });
+  });
+
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
+  await detail.getByRole('region', { name: 'Pick Up' }).getByLabel('Loaded Qty').fill('20');
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Ticket #105 Update In Progress...');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await detail.getByRole('link', { name: 'Back' }).click();
+  await list.getByRole('button', { name: 'Refresh' }).click();
+  await expect(list.getByRole('button', { name: 'In Progress (1)' })).toBeVisible();
+
+  release();
+  await expect(dialog).toContainText('Ticket #105 Is Updated');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(list.getByRole('button', { name: 'In Progress (1)' })).toBeVisible();
+  await expect(list.locator('li.ticket-row', { hasText: 'Ticket #: 12' })).toHaveCount(0);
+  const stored = await page.evaluate(() => {
+    const map = JSON.parse(localStorage.getItem('sandShipmentList') ?? '{}') as Record<string, Array<{ id: number; ssObj: string }>>;
+    return { ids: map.sanddriver.map((e) => e.id), queue: JSON.parse(localStorage.getItem('pendingSandShipmentIdList') ?? '{}') as unknown };
+  });
+  expect(stored.ids).not.toContain(REASSIGNED_ID);
+  expect(stored.queue).toEqual({ sanddriver: [] });
+});

@@ -1,0 +1,65 @@
+/**
+ * A seal batch whose online post the server took while its answer was lost
+ * on the way back: the auditor is told the send failed and keeps the list,
+ * and a second "Submit Seal" finds the batch in the location's last seal
+ * actions instead of creating its seal tickets a second time.
+ */
+import { test, expect, logInOnPhone } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { addOnSeal, loseFirstSealPostAnswer, okAlert, openTank5701Seals, storedSealBatches } from './gaugerPhone';
+import { goOffline, goOnline, home } from './phoneDay';
+
+const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
+
+test('a batch taken by the server whose answer was lost is not created again by a second submit', async ({ page, appUrl, server }) => {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  // The first post reaches the server, which creates the ticket; its answer never reaches the phone.
+  let answerCheck: (() => void) | null = null;
+  await loseFirstSealPostAnswer(page, 'L-1', { hold: () => new Promise<void>((go) => (answerCheck = go)) });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+
+  const screen = await openTank5701Seals(page);
+  await addOnSeal(screen, 'L-1');
+  const popup = page.locator('#popupConfirm');
+  await screen.getByRole('button', { name: 'Submit Seal' }).click();
+  await expect(popup).toContainText('Something went wrong. Please check the network.');
+  await popup.getByRole('button', { name: 'OK' }).click();
+  await expect(popup).toBeHidden();
+  expect(server.requestsFor(SAVE_SEALS)).toHaveLength(1);
+
+  await screen.getByRole('button', { name: 'Submit Seal' }).click();
+  // The auditor waits under the overlay while the server's last seal actions are asked.
+  await expect.poll(() => answerCheck !== null).toBe(true);
+  await expect(page.locator('#loading-modal')).toBeVisible();
+  answerCheck!();
+  await expect(popup).toContainText('WARNING: Duplicate records have been identified. Please remove one to move forward.');
+  expect(server.requestsFor(SAVE_SEALS)).toHaveLength(1);
+  await expect(screen.locator('summary')).toHaveCount(1);
+  await expect(page.locator('#loading-modal')).toBeHidden();
+});
+
+test('a batch taken by the server whose answer was lost, submitted again out of coverage, is not created again when the coverage comes back', async ({ page, appUrl, server }) => {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await loseFirstSealPostAnswer(page, 'L-2');
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+
+  const screen = await openTank5701Seals(page);
+  await addOnSeal(screen, 'L-2');
+  await screen.getByRole('button', { name: 'Submit Seal' }).click();
+  await okAlert(page, 'Something went wrong. Please check the network.');
+  // The coverage is gone: the second submit stores the batch on the phone.
+  await goOffline(page);
+  await screen.getByRole('button', { name: 'Submit Seal' }).click();
+  await okAlert(page, 'Seal tickets saved offline.');
+  await home(page);
+
+  await goOnline(page);
+  await expect.poll(() => storedSealBatches(page)).toBe(0);
+  await page.waitForLoadState('networkidle');
+  expect([server.requestsFor(SAVE_SEALS).length, (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length]).toEqual([1, 1]);
+});
+

@@ -1,0 +1,50 @@
+/**
+ * A ticket made offline whose page is still open, a question of its command
+ * on view, when the synchronisation's answer settles it: the server made it
+ * and the temporary copy went. The driver's answer to the question must land
+ * on the server's ticket, and the server must not make the ticket again.
+ */
+import { describe, expect, it } from 'vitest';
+import { useCommandsAgainstStandIn } from '../runticket/standInCommandsTestSupport';
+import { isConfimationMsgPopUpOpen } from '../shell/alerts';
+import { DAOService } from '../store/daoService';
+import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
+import { alertOnView, storeMadeOffline } from './syncTestSupport';
+
+const standIn = useCommandsAgainstStandIn();
+const { seen, press, open } = standIn;
+
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+function pushed(): Array<Array<Record<string, unknown>>> {
+  return standIn.server.requestsFor(FETCH_RUN_TICKET_LIST).map((r) => JSON.parse(r.fields.runTicketsJsonString!).runTickets as Array<Record<string, unknown>>);
+}
+
+describe('a ticket made offline settled while its approval question is on view', () => {
+  it('the approval goes over the server\'s ticket, which is sent as an edit; the ticket is made once', async () => {
+    const temporary = 1798800000061;
+    const { _id, _rev, id, localId, localVersion, webVersion, isDirty, ...delivered } = (await DAOService.getRunTicketByIdUpdated(7003))!.rtObj as Record<string, unknown>;
+    void [_id, _rev, id, localId, localVersion, webVersion, isDirty];
+    await storeMadeOffline(temporary, { ...delivered, runticketNumber: String(temporary) });
+    const ticket = await open(temporary);
+    const approving = ticket.approveRunTicket();
+    await until(isConfimationMsgPopUpOpen);
+    expect(alertOnView().message).toBe('Approve Run Ticket?');
+
+    // The timer's synchronisation sends the ticket; its answer takes the temporary copy away.
+    expect(await synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel)).toBe('handled');
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    press(1);
+    await approving;
+
+    expect(seen).toEqual(['Approve Run Ticket?']);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(copies).toEqual([expect.objectContaining({ status: 'APPROVED', isOfflineGenerated: false })]);
+    await synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel);
+    expect(pushed().filter((list) => list.some((t) => t.id === temporary))).toHaveLength(1);
+    expect(pushed().flat().filter((r) => r.id === copies[0]!.id)).toContainEqual(expect.objectContaining({ status: 'APPROVED', updateMode: 'APPROVED' }));
+  });
+});
