@@ -13,27 +13,42 @@ type Handler = ((...args: never[]) => void) | null | undefined;
 const genericCall = servicet.fetchDataFromServer.bind(servicet);
 
 /**
- * Settles once the next generic call (`servicet.fetchDataFromServer`) has
- * had its answer handled: its success, failure or session-code handler has
- * run. Calls after that one go on as they are; every call goes to the
- * generic call itself, over the stand-in server.
+ * Watches the generic calls (`servicet.fetchDataFromServer`) made from now
+ * on; every call still goes to the generic call itself, over the stand-in
+ * server. A call's answer counts as handled once its success, failure or
+ * session-code handler has run. `first` settles when the first call's
+ * answer has been handled; `all()` when every call's has, those its
+ * handlers made included.
  */
-export function nextAnswerHandled(): Promise<void> {
-  const call = genericCall;
-  let first = true;
-  return new Promise((handled) => {
-    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure, loader, onSessionCode) => {
-      if (!first) return call(action, fields, success, failure, loader, onSessionCode);
-      first = false;
-      const then = <H extends Handler>(handler: H) =>
-        ((...args: never[]) => {
-          try {
-            handler?.(...args);
-          } finally {
-            handled();
-          }
-        }) as NonNullable<H>;
-      call(action, fields, then(success), then(failure), loader, then(onSessionCode));
-    });
+export function watchAnswers(): { first: Promise<void>; all: () => Promise<void> } {
+  const handled: Promise<void>[] = [];
+  let firstHandled!: () => void;
+  const first = new Promise<void>((r) => (firstHandled = r));
+  vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure, loader, onSessionCode) => {
+    let done!: () => void;
+    handled.push(new Promise<void>((r) => (done = r)));
+    const isFirst = handled.length === 1;
+    const then = <H extends Handler>(handler: H) =>
+      ((...args: never[]) => {
+        try {
+          handler?.(...args);
+        } finally {
+          done();
+          if (isFirst) firstHandled();
+        }
+      }) as NonNullable<H>;
+    genericCall(action, fields, then(success), then(failure), loader, then(onSessionCode));
   });
+  const all = async (): Promise<void> => {
+    for (let seen = -1; seen !== handled.length; ) {
+      seen = handled.length;
+      await Promise.all(handled);
+    }
+  };
+  return { first, all };
+}
+
+/** Settles once the next generic call has had its answer handled (see `watchAnswers`). */
+export function nextAnswerHandled(): Promise<void> {
+  return watchAnswers().first;
 }
