@@ -452,9 +452,20 @@ describe('an offline save', () => {
     expect(env.sync).toHaveBeenCalledTimes(1);
 
     startNextPageLifeForTest();
-    await servicet.pushRTStatusChangeToServer();
-    await servicet.pushRTStatusChangeToServer();
+    // No server here: the online pushes fail as a cut connection does, rather than go to whatever listens on the page's own address.
+    const posted: string[] = [];
+    vi.stubGlobal('fetch', vi.fn(async (_address: unknown, init?: RequestInit) => {
+      posted.push(String(init?.body ?? ''));
+      throw new TypeError('Failed to fetch');
+    }));
+    try {
+      await servicet.pushRTStatusChangeToServer();
+      await servicet.pushRTStatusChangeToServer();
+    } finally {
+      vi.unstubAllGlobals();
+    }
     expect(await statusRecords()).toEqual([]);
+    expect(posted.map((body) => new URLSearchParams(body).get('runTicketsJsonString'))).toEqual(posted.map(() => '[]'));
   });
 
   it('empties the flag even when the status record cannot be queued', async () => {
