@@ -18,7 +18,8 @@ const genericCall = servicet.fetchDataFromServer.bind(servicet);
  * server. A call's answer counts as handled once its success, failure or
  * session-code handler has run. `first` settles when the first call's
  * answer has been handled; `all()` when every call's has, those its
- * handlers made included.
+ * handlers made included. `all()` settles at once while no call has been
+ * made: a call the app makes after a store write is waited for first.
  */
 export function watchAnswers(): { first: Promise<void>; all: () => Promise<void> } {
   const handled: Promise<void>[] = [];
