@@ -66,6 +66,6 @@ export function signIn(functions: string[], user = 'sanddriver'): Harness {
 }
 
 /** Lets the promise chains of a step settle (the store's writes included), on any machine however busy. */
-export function settle(rounds = 8): Promise<void> {
-  return storeSettled(rounds);
+export function settle(passes = 8): Promise<void> {
+  return storeSettled(passes);
 }

@@ -13,16 +13,16 @@
 /** The event loop's own next turn, kept before any test fakes the timers. */
 const nextTurn = globalThis.setImmediate;
 
-/** Event-loop turns each round gives the store. */
-export const STORE_TURNS_PER_ROUND = 50;
+/** Event-loop turns each pass gives the store. */
+const STORE_TURNS_PER_PASS = 50;
 
 /**
- * Each round, the timers due run once (a 0 ms timer the step set included)
- * and the store takes `STORE_TURNS_PER_ROUND` steps.
+ * Each pass, the timers due run once (a 0 ms timer the step set included)
+ * and the store takes `STORE_TURNS_PER_PASS` steps.
  */
-export async function storeSettled(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
+export async function storeSettled(passes = 8): Promise<void> {
+  for (let i = 0; i < passes; i++) {
     await new Promise((r) => setTimeout(r, 0));
-    for (let turn = 0; turn < STORE_TURNS_PER_ROUND; turn++) await new Promise((r) => nextTurn(r));
+    for (let turn = 0; turn < STORE_TURNS_PER_PASS; turn++) await new Promise((r) => nextTurn(r));
   }
 }
