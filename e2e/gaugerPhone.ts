@@ -5,6 +5,47 @@ import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 type Rec = Record<string, unknown>;
 
+/** The seal batch post, and the equipment look-up whose answer carries a location's last seal actions. */
+export const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
+export const SEAL_EQUIPMENT = 'mobileSealTicketPortletSupport!fetchEquipmentList.action';
+
+/** An Android phone on wifi with the gauger logged in, on his dashboard; `query` is added to the app's address. */
+export async function gaugerOnPhone(page: Page, appUrl: string, query = ''): Promise<void> {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl + query);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+}
+
+/**
+ * The first seal post reaches the server, which creates its seal tickets, and its answer never
+ * reaches the phone; later posts pass. Returns whether that first post has been taken.
+ */
+export async function loseFirstSealPostAnswer(page: Page): Promise<() => boolean> {
+  let taken = false;
+  await page.route('**/' + SAVE_SEALS, async (route) => {
+    if (taken) return route.continue();
+    await route.fetch();
+    taken = true;
+    await route.abort('timedout');
+  });
+  return () => taken;
+}
+
+/**
+ * The stand-in keeps its last seal actions as fixed data: while `listed()` holds, the equipment
+ * look-up's answer lists `seal` as put on tank 5701 at "Ranch 12 Battery". `beforeAnswer` runs
+ * before each look-up is passed on to the server.
+ */
+export async function listOnSealWhile(page: Page, seal: string, listed: () => boolean, beforeAnswer: () => Promise<void> = async () => {}): Promise<void> {
+  await page.route('**/' + SEAL_EQUIPMENT, async (route) => {
+    await beforeAnswer();
+    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
+    const locationSealList = listed() ? [{ locationId: 901, equipmentId: 5701, sealNumber: seal, actionTypeKey: 'On_Seal' }, ...answer.locationSealList] : answer.locationSealList;
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList }) });
+  });
+}
+
 /** The gauger ticket stored on the phone under this id, or null. */
 export async function storedGauger(page: Page, id: number): Promise<Rec | null> {
   return page.evaluate(async (ticketId) => {
@@ -81,10 +122,7 @@ export async function condemnTankDamaged(page: Page): Promise<void> {
 
 /** A gauger signed in on a phone (fake bridge, wifi) with the store's debug handle, on his Gauger List. */
 export async function gaugerListOnPhone(page: Page, appUrl: string): Promise<Locator> {
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
   await page.getByRole('button', { name: 'Gauger List' }).click();
   return page.locator('#gaugerDetailListViewPage');
 }
@@ -95,10 +133,7 @@ export async function gaugerListOnPhone(page: Page, appUrl: string): Promise<Loc
  * The capture screen.
  */
 export async function gaugerOnSealAddedAt(page: Page, appUrl: string, at: Date, seal: string): Promise<Locator> {
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await gaugerOnPhone(page, appUrl);
   const screen = await openTank5701Seals(page);
   await page.clock.setSystemTime(at);
   await addOnSeal(screen, seal);

@@ -8,12 +8,9 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { addOnSeal, okAlert, openTank5701Seals } from './gaugerPhone';
+import { fireDeviceReady } from './fakeBridge';
+import { addOnSeal, gaugerOnPhone, listOnSealWhile, loseFirstSealPostAnswer, okAlert, openTank5701Seals, SAVE_SEALS } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
-
-const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
-const EQUIPMENT = 'mobileSealTicketPortletSupport!fetchEquipmentList.action';
 
 /** How many batches the stand-in has created. */
 function createdBatches(server: { fixtures: Record<string, unknown> }): number {
@@ -31,30 +28,17 @@ function storedBatches(page: Page): Promise<number> {
  * `listed` is set, the server lists the batch's seal as put on. Returns the switches.
  */
 async function gaugerWithLostFirstPost(page: Page, appUrl: string): Promise<{ taken: () => boolean; list: (listed: boolean) => void }> {
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  let taken = false;
+  const taken = await loseFirstSealPostAnswer(page);
   let listed = false;
-  await page.route('**/' + SAVE_SEALS, async (route) => {
-    if (taken) return route.continue();
-    await route.fetch();
-    taken = true;
-    await route.abort('timedout');
-  });
-  await page.route('**/' + EQUIPMENT, async (route) => {
-    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
-    const locationSealList = taken && listed ? [{ locationId: 901, equipmentId: 5701, sealNumber: 'Q-1', actionTypeKey: 'On_Seal' }, ...answer.locationSealList] : answer.locationSealList;
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList }) });
-  });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await listOnSealWhile(page, 'Q-1', () => taken() && listed);
+  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
   const screen = await openTank5701Seals(page);
   await goOffline(page);
   await addOnSeal(screen, 'Q-1');
   await screen.getByRole('button', { name: 'Submit Seal' }).click();
   await okAlert(page, 'Seal tickets saved offline.');
   await home(page);
-  return { taken: () => taken, list: (l) => (listed = l) };
+  return { taken, list: (l) => (listed = l) };
 }
 
 test('a stored seal batch whose post was taken while its answer was lost, then the app closed, is not created again by the next connection', async ({ page, appUrl, server }) => {

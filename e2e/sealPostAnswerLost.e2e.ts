@@ -4,34 +4,18 @@
  * and a second "Submit Seal" finds the batch in the location's last seal
  * actions instead of creating its seal tickets a second time.
  */
-import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { addOnSeal, openTank5701Seals } from './gaugerPhone';
-
-const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
-const EQUIPMENT = 'mobileSealTicketPortletSupport!fetchEquipmentList.action';
+import { test, expect } from './fixtures';
+import { addOnSeal, gaugerOnPhone, listOnSealWhile, loseFirstSealPostAnswer, openTank5701Seals, SAVE_SEALS } from './gaugerPhone';
 
 test('a batch taken by the server whose answer was lost is not created again by a second submit', async ({ page, appUrl, server }) => {
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  let taken = false;
   // The first post reaches the server, which creates the ticket; its answer never reaches the phone.
-  await page.route('**/' + SAVE_SEALS, async (route) => {
-    if (taken) return route.continue();
-    await route.fetch();
-    taken = true;
-    await route.abort('timedout');
-  });
-  // The stand-in keeps its last seal actions as fixed data: once the batch is taken, the server lists L-1 as put on.
+  const taken = await loseFirstSealPostAnswer(page);
+  // Once the batch is taken, the server lists L-1 as put on; that look-up is held until `answerCheck`.
   let answerCheck: (() => void) | null = null;
-  await page.route('**/' + EQUIPMENT, async (route) => {
-    if (taken) await new Promise<void>((go) => (answerCheck = go));
-    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
-    const locationSealList = taken ? [{ locationId: 901, equipmentId: 5701, sealNumber: 'L-1', actionTypeKey: 'On_Seal' }, ...answer.locationSealList] : answer.locationSealList;
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList }) });
+  await listOnSealWhile(page, 'L-1', taken, async () => {
+    if (taken()) await new Promise<void>((go) => (answerCheck = go));
   });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await gaugerOnPhone(page, appUrl);
 
   const screen = await openTank5701Seals(page);
   await addOnSeal(screen, 'L-1');
