@@ -9,10 +9,10 @@ import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { isConfimationMsgPopUpOpen, NEXT_ALERT_DELAY_MS } from '../shell/alerts';
 import { app } from '../shell/app';
 import { logService } from '../shell/logService';
-import { changePage, mountPages, registerPage, resetPagesForTest } from '../shell/pages';
+import { changePage } from '../shell/pages';
 import { servicet } from '../sync/servicet';
 import { persistRunTicketListUpdated, REMOVED_MSG } from '../sync/answerMerge';
-import { alertOnView, logInForTest, logOutForTest, type TestRoot } from '../sync/syncTestSupport';
+import { alertOnView, logInForTest, logOutForTest, mountBlankPagesForTest, type TestRoot } from '../sync/syncTestSupport';
 import { RunTicket } from '../runticket/runTicket';
 import { NET_BARRELS_QUESTION, STORED_LOOK_UP_WAIT_MS, TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
 
@@ -26,11 +26,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
   root = logInForTest();
-  resetPagesForTest();
-  for (const id of ['runTicketDetailsPage', 'gridViewPage', 'dashBoardPage']) registerPage(id, '<p></p>');
-  const pages = document.createElement('div');
-  document.body.appendChild(pages);
-  mountPages(pages);
+  mountBlankPagesForTest(['runTicketDetailsPage', 'gridViewPage', 'dashBoardPage']);
   changePage('runTicketDetailsPage');
   printed.length = 0;
   servicet.print = (_text: string, snapshot?: Rec | null) => printed.push(snapshot ?? null);

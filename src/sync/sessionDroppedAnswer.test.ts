@@ -7,10 +7,10 @@ import { LumbraDB } from '../store/lumbraDB';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { app } from '../shell/app';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
-import { activePageId, changePage, mountPages, registerPage, resetPagesForTest } from '../shell/pages';
+import { activePageId, changePage } from '../shell/pages';
 import { REMOVED_MSG } from './answerMerge';
 import { createRunTicket } from './mergeTicket';
-import { alertOnView, logInForTest, logOutForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
+import { alertOnView, logInForTest, logOutForTest, mountBlankPagesForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
 
 const standIn = useStandInServer();
 let root: TestRoot;
@@ -157,11 +157,7 @@ describe('a ticket made offline, saved again while its push was out, whose sessi
 
 describe('a ticket made offline open on the detail page when an answer that is not merged takes its temporary copy away', () => {
   beforeEach(() => {
-    resetPagesForTest();
-    for (const id of ['runTicketDetailsPage', 'gridViewPage']) registerPage(id, '<p></p>');
-    const pages = document.createElement('div');
-    document.body.appendChild(pages);
-    mountPages(pages);
+    mountBlankPagesForTest(['runTicketDetailsPage', 'gridViewPage']);
   });
 
   it.each<[string, () => Promise<unknown>]>([
