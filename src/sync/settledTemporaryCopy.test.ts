@@ -9,14 +9,10 @@ import { useCommandsAgainstStandIn } from '../runticket/standInCommandsTestSuppo
 import { isConfimationMsgPopUpOpen } from '../shell/alerts';
 import { DAOService } from '../store/daoService';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
-import { alertOnView, storeMadeOffline } from './syncTestSupport';
+import { alertOnView, storeMadeOffline, until } from './syncTestSupport';
 
 const standIn = useCommandsAgainstStandIn();
 const { seen, press, open } = standIn;
-
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
-}
 
 function pushed(): Array<Array<Record<string, unknown>>> {
   return standIn.server.requestsFor(FETCH_RUN_TICKET_LIST).map((r) => JSON.parse(r.fields.runTicketsJsonString!).runTickets as Array<Record<string, unknown>>);

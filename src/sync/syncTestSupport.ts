@@ -102,3 +102,12 @@ export function mountBlankPagesForTest(ids: readonly string[]): void {
   document.body.appendChild(pages);
   mountPages(pages);
 }
+
+/** Waits until the check holds (answers, store look-ups and popups arrive asynchronously); fails after `ms`. */
+export async function until(check: () => boolean, what = 'the condition', ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
