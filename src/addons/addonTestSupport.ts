@@ -53,6 +53,11 @@ export function fakeAlerts(env: AddonTestEnv, actual: Record<string, unknown>) {
   return { ...actual, showAlertMsg: (message: string) => env.alerts.push(message) };
 }
 
+/** Two extra hours the driver typed as a new charge of this shipment, not yet sent (no server id). */
+export function extraHoursTyped(shipmentId: number) {
+  return { id: -1, accessorialCode: 'EH', accessorialDesc: 'Extra hours', unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId, rate: null, isOfflineGeneratedTicket: false };
+}
+
 /** A pick-up photo of a ticket the server knows, as the photo form maps it for its upload. */
 export const PICK_UP_PHOTO_RECORD = {
   mobileRunTicketId: 77,

@@ -19,6 +19,7 @@ import { settle, signIn, type Harness } from './notificationTestSupport';
 import { storageFullFor } from '../store/storageFullTestSupport';
 import { getAccessorialListBySIDAndPID, persistAccessorial } from '../addons/offlineEditRecords';
 import { synchronizeAccessorialsWithServer } from '../addons/addonPushes';
+import { extraHoursTyped } from '../addons/addonTestSupport';
 // The list screens load the opening in the app; the run-ticket case below goes through it.
 import '../lists/ticketOpening';
 
@@ -524,7 +525,7 @@ describe('a sand fetch of a notification answered after a list synchronisation s
 describe("a sand fetch of a notification answered after the push of the driver's accessorial edit", () => {
   // The charge is pushed and answered while the fetch is out; the fetch's list was made before the server took it.
   const SHIPMENT = 5002;
-  const HOURS = { id: -1, accessorialCode: 'EH', accessorialDesc: 'Extra hours', unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId: SHIPMENT, rate: null, isOfflineGeneratedTicket: false };
+  const HOURS = extraHoursTyped(SHIPMENT);
   const ACCEPTED = { ...HOURS, id: 301, versionNumber: 1, editStatus: null, isSaved: true };
 
   it.each([
