@@ -53,9 +53,12 @@ export function fakeAlerts(env: AddonTestEnv, actual: Record<string, unknown>) {
   return { ...actual, showAlertMsg: (message: string) => env.alerts.push(message) };
 }
 
-/** Two extra hours the driver typed as a new charge of this shipment, not yet sent (no server id). */
-export function extraHoursTyped(shipmentId: number) {
-  return { id: -1, accessorialCode: 'EH', accessorialDesc: 'Extra hours', unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId, rate: null, isOfflineGeneratedTicket: false };
+const TYPED_CHARGE_NAMES = { EH: 'Extra hours', DL: 'Standby' } as const;
+
+/** Two hours of extra time (EH) or standby (DL) the driver typed as a new charge of this shipment, not yet sent (no server id). */
+export function chargeTyped(shipmentId: number, accessorialCode: keyof typeof TYPED_CHARGE_NAMES = 'EH') {
+  const accessorialDesc = TYPED_CHARGE_NAMES[accessorialCode];
+  return { id: -1, accessorialCode, accessorialDesc, unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId, rate: null, isOfflineGeneratedTicket: false };
 }
 
 /** A pick-up photo of a ticket the server knows, as the photo form maps it for its upload. */

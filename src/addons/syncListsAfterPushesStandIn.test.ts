@@ -11,13 +11,13 @@ import { logInForTest, logOutForTest, type TestRoot } from '../sync/syncTestSupp
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { installAddonServices } from './screens';
-import { extraHoursTyped } from './addonTestSupport';
+import { chargeTyped } from './addonTestSupport';
 import { synchronizeAccessorialsWithServer, synchronizeTankLoadingSealsWithServer } from './addonPushes';
 import { getAccessorialListBySIDAndPID, getTankLoadingSealListByRunticketId, persistAccessorial, persistTankLoadingSeal } from './offlineEditRecords';
 
 const ACCESSORIAL_PUSH = 'mobileRunTicketAccessorialSupport!fetchRunTicketAccessorialList.action';
 const SEAL_PUSH = 'tankLoadingSealSupport!fetchTankLoadingSealListMobile.action';
-const HOURS = extraHoursTyped(9);
+const HOURS = chargeTyped(9);
 const SEAL = { id: -1, tankId: 3, tankName: 'T3', offSeal: 'B1', onSeal: 'A1', runTicketId: 42 };
 
 const standIn = useStandInServer();

@@ -19,7 +19,7 @@ import { settle, signIn, type Harness } from './notificationTestSupport';
 import { storageFullFor } from '../store/storageFullTestSupport';
 import { getAccessorialListBySIDAndPID, persistAccessorial } from '../addons/offlineEditRecords';
 import { synchronizeAccessorialsWithServer } from '../addons/addonPushes';
-import { extraHoursTyped } from '../addons/addonTestSupport';
+import { chargeTyped } from '../addons/addonTestSupport';
 // The list screens load the opening in the app; the run-ticket case below goes through it.
 import '../lists/ticketOpening';
 
@@ -525,7 +525,7 @@ describe('a sand fetch of a notification answered after a list synchronisation s
 describe("a sand fetch of a notification answered after the push of the driver's accessorial edit", () => {
   // The charge is pushed and answered while the fetch is out; the fetch's list was made before the server took it.
   const SHIPMENT = 5002;
-  const HOURS = extraHoursTyped(SHIPMENT);
+  const HOURS = chargeTyped(SHIPMENT);
   const ACCEPTED = { ...HOURS, id: 301, versionNumber: 1, editStatus: null, isSaved: true };
 
   it.each([
@@ -569,7 +569,7 @@ describe('a sand fetch of a notification answered after a synchronisation sent l
     const { opening } = await openWithSandFetchHeld(5002, 'DISPATCHED');
     const accepted = { id: 8, accessorialCode: 'DL', shipmentId: 5002, quantity: 2, versionNumber: 1, editStatus: null, isSaved: true };
     h.answers.set(URL.AVM_ACCESSORIAL_LIST, { updatedlist: [accepted], deletedAccesslist: [] });
-    persistAccessorial({ id: -1, accessorialCode: 'DL', accessorialDesc: 'Standby', unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId: 5002, rate: null, isOfflineGeneratedTicket: false }, 'ADD');
+    persistAccessorial(chargeTyped(5002, 'DL'), 'ADD');
     synchronizeAccessorialsWithServer();
     h.held[0].succeed({ mSandShipmentList: [{ id: 5002, status: 'DISPATCHED' }], accessorialList: [] });
     await opening;
