@@ -7,7 +7,7 @@
  */
 import { test, expect } from './fixtures';
 import { fillGauging11, gaugerListOnPhone, gaugerOnSealAddedAt, okAlert, SAVE_SEALS, storedGauger } from './gaugerPhone';
-import { deliverByNowButtonsAt, openListedTicket, openPickedUpWithoutDelivery, pushedTickets } from './ticketDay';
+import { deliverByNowButtonsAt, openListedTicket, openPickedUpWithoutDelivery, pushedTickets, saveUpdateOfPickedUp } from './ticketDay';
 import { goOffline, goOnline, home } from './phoneDay';
 
 type Rec = Record<string, unknown>;
@@ -19,16 +19,11 @@ test.use({ timezoneId: 'America/Chicago' });
 test('a delivery saved offline at 23:59 on 31 December and sent at 00:01 keeps its day and minute', async ({ page, appUrl, server }) => {
   await page.clock.install({ time: new Date('2026-12-31T23:57:30-06:00') });
   const detail = await openPickedUpWithoutDelivery(page, appUrl, server, 9501);
-  const dialog = page.getByRole('dialog');
   await goOffline(page);
   await deliverByNowButtonsAt(page, detail, new Date('2026-12-31T23:59:10-06:00'));
   await expect(detail.locator('#unloadingStartDate')).toHaveValue('2026-12-31');
   await expect(detail.locator('#unloadingFinishTime')).toHaveValue('23:59');
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toContainText('Ticket #709501 is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await saveUpdateOfPickedUp(page, 'Ticket #709501 is Saved Offline!');
   const pushesBefore = pushedTickets(server, 9501).length;
 
   await page.clock.setSystemTime(new Date('2027-01-01T00:01:05-06:00'));

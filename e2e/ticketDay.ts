@@ -68,6 +68,16 @@ export async function pickUpSavedOffline(page: Page, number: string): Promise<vo
   expect(await queuedStatusRecords(page)).toBe(1);
 }
 
+/** "Save" on the detail page of a PICKED UP ticket: its update question answered OK, then the message that follows, `told`, answered OK. */
+export async function saveUpdateOfPickedUp(page: Page, told: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText(told);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
 /** Every copy of the ticket the synchronisation has sent the stand-in so far, oldest first. */
 export function pushedTickets(server: StandIn, id: number): Rec[] {
   return server
