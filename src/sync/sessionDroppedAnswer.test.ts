@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fault } from '../../devserver/server';
-import { useStandInServer } from './standInTestServer';
+import { useStandInWithDriver } from './standInTestServer';
 import { DAOService } from '../store/daoService';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
@@ -10,19 +10,15 @@ import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTic
 import { activePageId, changePage } from '../shell/pages';
 import { REMOVED_MSG } from './answerMerge';
 import { createRunTicket } from './mergeTicket';
-import { alertOnView, logInForTest, logOutForTest, mountBlankPagesForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
+import { alertOnView, mountBlankPagesForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
 
-const standIn = useStandInServer();
+const standIn = useStandInWithDriver();
 let root: TestRoot;
 
 beforeEach(() => {
-  standIn.server.reset();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   delete window.lumbraNative;
-  root = logInForTest();
+  root = standIn.root;
 });
-afterEach(() => logOutForTest());
 
 function pushedIds(): unknown[][] {
   return standIn.server
