@@ -17,11 +17,22 @@ export async function gaugerOnPhone(page: Page, appUrl: string, query = ''): Pro
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
 }
 
+/** The gauger ticket stored on the phone under this id, or null. */
+export async function storedGauger(page: Page, id: number): Promise<Rec | null> {
+  return page.evaluate(async (ticketId) => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getGaugerDetailByIdUpdated(i: unknown): Promise<{ gaugerDetail: Rec } | null> };
+    return (await dao.getGaugerDetailByIdUpdated(ticketId))?.gaugerDetail ?? null;
+  }, id);
+}
+
 /**
- * The first seal post reaches the server, which creates its seal tickets, and its answer never
- * reaches the phone; later posts pass. Returns whether that first post has been taken.
+ * The seal post the server takes while its answer is lost: the first post reaches the stand-in,
+ * which creates its tickets, and the phone meets a time-out; later posts go through. The stand-in
+ * keeps its last seal actions as fixed data: once that post is taken (and while `listed` says so)
+ * the location's last actions list `sealNumber` as put on tank 5701. `hold` runs before such an
+ * answer leaves. Returns whether the post was taken.
  */
-export async function loseFirstSealPostAnswer(page: Page): Promise<() => boolean> {
+export async function loseFirstSealPostAnswer(page: Page, sealNumber: string, options: { listed?: () => boolean; hold?: () => Promise<void> } = {}): Promise<() => boolean> {
   let taken = false;
   await page.route('**/' + SAVE_SEALS, async (route) => {
     if (taken) return route.continue();
@@ -29,29 +40,19 @@ export async function loseFirstSealPostAnswer(page: Page): Promise<() => boolean
     taken = true;
     await route.abort('timedout');
   });
+  await page.route('**/' + SEAL_EQUIPMENT, async (route) => {
+    if (taken) await options.hold?.();
+    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
+    const put = { locationId: 901, equipmentId: 5701, sealNumber, actionTypeKey: 'On_Seal' };
+    const locationSealList = taken && (options.listed?.() ?? true) ? [put, ...answer.locationSealList] : answer.locationSealList;
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList }) });
+  });
   return () => taken;
 }
 
-/**
- * The stand-in keeps its last seal actions as fixed data: while `listed()` holds, the equipment
- * look-up's answer lists `seal` as put on tank 5701 at "Ranch 12 Battery". `beforeAnswer` runs
- * before each look-up is passed on to the server.
- */
-export async function listOnSealWhile(page: Page, seal: string, listed: () => boolean, beforeAnswer: () => Promise<void> = async () => {}): Promise<void> {
-  await page.route('**/' + SEAL_EQUIPMENT, async (route) => {
-    await beforeAnswer();
-    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
-    const locationSealList = listed() ? [{ locationId: 901, equipmentId: 5701, sealNumber: seal, actionTypeKey: 'On_Seal' }, ...answer.locationSealList] : answer.locationSealList;
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList }) });
-  });
-}
-
-/** The gauger ticket stored on the phone under this id, or null. */
-export async function storedGauger(page: Page, id: number): Promise<Rec | null> {
-  return page.evaluate(async (ticketId) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { getGaugerDetailByIdUpdated(i: unknown): Promise<{ gaugerDetail: Rec } | null> };
-    return (await dao.getGaugerDetailByIdUpdated(ticketId))?.gaugerDetail ?? null;
-  }, id);
+/** How many seal batches wait on the phone (the page opened with `?storeDebug=1`). */
+export function storedSealBatches(page: Page): Promise<number> {
+  return page.evaluate(async () => (await (window.lumbraStoreDebug!.DAOService as { getObjectFromDB(k: string): Promise<unknown[]> }).getObjectFromDB('OFFLINE_SAVED_SEALS')).length);
 }
 
 /** Waits for the alert with this text and answers it. */

@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
-import { addOnSeal, gaugerOnPhone, listOnSealWhile, loseFirstSealPostAnswer, okAlert, openTank5701Seals, SAVE_SEALS } from './gaugerPhone';
+import { addOnSeal, gaugerOnPhone, loseFirstSealPostAnswer, okAlert, openTank5701Seals, SAVE_SEALS, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
 
 /** How many batches the stand-in has created. */
@@ -17,10 +17,6 @@ function createdBatches(server: { fixtures: Record<string, unknown> }): number {
   return (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length;
 }
 
-/** How many seal batches wait on the phone. */
-function storedBatches(page: Page): Promise<number> {
-  return page.evaluate(async () => ((await (window.lumbraStoreDebug!.DAOService as { getObjectFromDB(k: string): Promise<unknown[]> }).getObjectFromDB('OFFLINE_SAVED_SEALS')).length));
-}
 
 /**
  * The gauger on a phone; the first seal post reaches the server and its answer is lost. The
@@ -28,9 +24,8 @@ function storedBatches(page: Page): Promise<number> {
  * `listed` is set, the server lists the batch's seal as put on. Returns the switches.
  */
 async function gaugerWithLostFirstPost(page: Page, appUrl: string): Promise<{ taken: () => boolean; list: (listed: boolean) => void }> {
-  const taken = await loseFirstSealPostAnswer(page);
   let listed = false;
-  await listOnSealWhile(page, 'Q-1', () => taken() && listed);
+  const taken = await loseFirstSealPostAnswer(page, 'Q-1', { listed: () => listed });
   await gaugerOnPhone(page, appUrl, '?storeDebug=1');
   const screen = await openTank5701Seals(page);
   await goOffline(page);
@@ -54,7 +49,7 @@ test('a stored seal batch whose post was taken while its answer was lost, then t
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
   await goOffline(page);
   await goOnline(page);
-  await expect.poll(() => storedBatches(page)).toBe(0);
+  await expect.poll(() => storedSealBatches(page)).toBe(0);
   expect([server.requestsFor(SAVE_SEALS).length, createdBatches(server)]).toEqual([1, 1]);
   // Nothing is left to send: the next connection posts nothing either.
   await goOffline(page);
@@ -72,7 +67,7 @@ test('a stored seal batch whose lost post the server did not take goes again at 
   await goOffline(page);
   await goOnline(page);
   await expect.poll(() => createdBatches(server)).toBe(1);
-  await expect.poll(() => storedBatches(page)).toBe(0);
+  await expect.poll(() => storedSealBatches(page)).toBe(0);
   await goOffline(page);
   await goOnline(page);
   await page.waitForLoadState('networkidle');

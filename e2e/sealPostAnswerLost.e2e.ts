@@ -5,16 +5,13 @@
  * actions instead of creating its seal tickets a second time.
  */
 import { test, expect } from './fixtures';
-import { addOnSeal, gaugerOnPhone, listOnSealWhile, loseFirstSealPostAnswer, openTank5701Seals, SAVE_SEALS } from './gaugerPhone';
+import { addOnSeal, gaugerOnPhone, loseFirstSealPostAnswer, okAlert, openTank5701Seals, SAVE_SEALS, storedSealBatches } from './gaugerPhone';
+import { goOffline, goOnline, home } from './phoneDay';
 
 test('a batch taken by the server whose answer was lost is not created again by a second submit', async ({ page, appUrl, server }) => {
   // The first post reaches the server, which creates the ticket; its answer never reaches the phone.
-  const taken = await loseFirstSealPostAnswer(page);
-  // Once the batch is taken, the server lists L-1 as put on; that look-up is held until `answerCheck`.
   let answerCheck: (() => void) | null = null;
-  await listOnSealWhile(page, 'L-1', taken, async () => {
-    if (taken()) await new Promise<void>((go) => (answerCheck = go));
-  });
+  await loseFirstSealPostAnswer(page, 'L-1', { hold: () => new Promise<void>((go) => (answerCheck = go)) });
   await gaugerOnPhone(page, appUrl);
 
   const screen = await openTank5701Seals(page);
@@ -36,3 +33,24 @@ test('a batch taken by the server whose answer was lost is not created again by 
   await expect(screen.locator('summary')).toHaveCount(1);
   await expect(page.locator('#loading-modal')).toBeHidden();
 });
+
+test('a batch taken by the server whose answer was lost, submitted again out of coverage, is not created again when the coverage comes back', async ({ page, appUrl, server }) => {
+  await loseFirstSealPostAnswer(page, 'L-2');
+  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
+
+  const screen = await openTank5701Seals(page);
+  await addOnSeal(screen, 'L-2');
+  await screen.getByRole('button', { name: 'Submit Seal' }).click();
+  await okAlert(page, 'Something went wrong. Please check the network.');
+  // The coverage is gone: the second submit stores the batch on the phone.
+  await goOffline(page);
+  await screen.getByRole('button', { name: 'Submit Seal' }).click();
+  await okAlert(page, 'Seal tickets saved offline.');
+  await home(page);
+
+  await goOnline(page);
+  await expect.poll(() => storedSealBatches(page)).toBe(0);
+  await page.waitForLoadState('networkidle');
+  expect([server.requestsFor(SAVE_SEALS).length, (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length]).toEqual([1, 1]);
+});
+
