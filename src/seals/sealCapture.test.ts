@@ -520,9 +520,6 @@ describe('a submit again after an online post whose answer was lost', () => {
 });
 
 describe('a submit out of coverage after an online post whose answer was lost', () => {
-  const BEFORE = [{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'On_Seal' }];
-  const TAKEN = [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'On_Seal' }, ...BEFORE];
-
   // The first post went out as the coverage faded; the second submit stored the batch on the device.
   it.each([
     ['the server took the first post: the synchronisation asks and posts it no second time', TAKEN, false, 1, 0],
