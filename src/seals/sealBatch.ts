@@ -9,7 +9,7 @@ import { DBConstants, SealTicketType, URL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { sameSealNumber, sealNumberText } from './sealRules';
+import { isLastAction, lastActionOf, sameSealNumber, sealNumberText } from './sealRules';
 import { sameKey, type Rec } from './sealStore';
 import { sameSessionCheck } from './ui';
 
@@ -84,17 +84,12 @@ function entriesOf(batch: Record<string, unknown>): Rec[] {
   }
 }
 
-/** The newest of the seal actions for the equipment and seal number. */
-function lastActionOf(actions: Rec[], equipmentId: unknown, sealNumber: unknown): Rec | undefined {
-  return actions.find((a) => a && sameKey(a.equipmentId, equipmentId) && sameSealNumber(a.sealNumber, sealNumber));
-}
-
 /** The batch's seal actions that were not the seal's last action among `known` (newest first). */
 function tellingActions(batch: Record<string, unknown>, known: Rec[]): Rec[] {
   return entriesOf(batch)
     .map((e) => ({ equipmentId: e.equipmentId ?? batch.equipmentId, sealNumber: sealNumberText(e.sealNumber), actionTypeKey: e.actionTypeKey }))
     .filter((row) => typeof row.sealNumber === 'string' && row.sealNumber !== '' && typeof row.actionTypeKey === 'string' && row.actionTypeKey !== '')
-    .filter((row) => lastActionOf(known, row.equipmentId, row.sealNumber)?.actionTypeKey !== row.actionTypeKey);
+    .filter((row) => !isLastAction(known, row));
 }
 
 /**
@@ -151,7 +146,7 @@ function takenBefore(batch: Record<string, unknown>, telling: Rec[]): Promise<bo
       (answer: Rec | null) => {
         const actions = answer && Array.isArray(answer.locationSealList) ? (answer.locationSealList as Rec[]) : null;
         if (!actions) return resolve(null);
-        resolve(telling.every((row) => lastActionOf(actions, row.equipmentId, row.sealNumber)?.actionTypeKey === row.actionTypeKey));
+        resolve(telling.every((row) => isLastAction(actions, row)));
       },
       () => resolve(null),
       false,
