@@ -9,7 +9,7 @@ import { DBConstants, SealTicketType, URL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { listedLastAction, sameSealNumber, sealNumberText } from './sealRules';
+import { isLastAction, lastActionOf, listedLastAction, sameSealNumber, sealNumberText } from './sealRules';
 import { sameKey, type Rec } from './sealStore';
 import { sameSessionCheck } from './ui';
 
@@ -84,17 +84,12 @@ function entriesOf(batch: Record<string, unknown>): Rec[] {
   }
 }
 
-/** The newest of the seal actions for the equipment and seal number. */
-function lastActionOf(actions: Rec[], equipmentId: unknown, sealNumber: unknown): Rec | undefined {
-  return actions.find((a) => a && sameKey(a.equipmentId, equipmentId) && sameSealNumber(a.sealNumber, sealNumber));
-}
-
 /** The batch's seal actions that were not the seal's last action among `known` (newest first). */
 function tellingActions(batch: Record<string, unknown>, known: Rec[]): Rec[] {
   return entriesOf(batch)
     .map((e) => ({ equipmentId: e.equipmentId ?? batch.equipmentId, sealNumber: sealNumberText(e.sealNumber), actionTypeKey: e.actionTypeKey }))
     .filter((row) => typeof row.sealNumber === 'string' && row.sealNumber !== '' && typeof row.actionTypeKey === 'string' && row.actionTypeKey !== '')
-    .filter((row) => lastActionOf(known, row.equipmentId, row.sealNumber)?.actionTypeKey !== row.actionTypeKey);
+    .filter((row) => !isLastAction(known, row));
 }
 
 /**
@@ -212,11 +207,15 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
   const kept = notes.filter((n) => docs.some((d) => String(d.obj) === n.obj));
   if (kept.length !== notes.length) writeNotes(user, kept);
   const noteOf = (doc: OfflineSealDocument) => readNotes(user).find((n) => n.obj === String(doc.obj));
-  const dropNote = (doc: OfflineSealDocument) => {
+  /** Replaces (or, given null, drops) the first note of the stored text, as the notes stand now. */
+  const changeNote = (obj: string, to: (note: BatchNote) => BatchNote | null) => {
     const left = readNotes(user);
-    const at = left.findIndex((n) => n.obj === String(doc.obj));
-    if (at >= 0) writeNotes(user, [...left.slice(0, at), ...left.slice(at + 1)]);
+    const at = left.findIndex((n) => n.obj === obj);
+    if (at < 0) return;
+    const changed = to(left[at]);
+    writeNotes(user, [...left.slice(0, at), ...(changed ? [changed] : []), ...left.slice(at + 1)]);
   };
+  const dropNote = (doc: OfflineSealDocument) => changeNote(String(doc.obj), () => null);
   const remove = (doc: OfflineSealDocument) =>
     DAOService.removeDocs([{ _id: doc._id, _rev: doc._rev }], from)
       .then((removed) => {
@@ -254,11 +253,7 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
           // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
           if (!stillSignedIn()) return;
         }
-        if (note && !note.posted) {
-          const left = readNotes(user);
-          const at = left.findIndex((n) => n.obj === note.obj);
-          if (at >= 0) writeNotes(user, left.map((n, i) => (i === at ? { ...n, posted: true } : n)));
-        }
+        if (note && !note.posted) changeNote(note.obj, (n) => ({ ...n, posted: true }));
         await new Promise<void>((done) => {
           servicet.fetchDataFromServer(
             URL.STG_SAVE_SEAL_TICKETS,

@@ -26,7 +26,7 @@ import {
   storeOfflineBatch,
   type SealTicketBatch,
 } from './sealBatch';
-import { listedLastAction, sameSealNumber } from './sealRules';
+import { isLastAction, listedLastAction, sameSealNumber } from './sealRules';
 import { ask, goTo, goToDashboard, sameSessionCheck, showAlertMsg } from './ui';
 import { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID } from './pageIds';
 import { setSealCaptureMaker } from './captureMaker';
@@ -111,12 +111,6 @@ interface UnansweredPost {
    * request, out of coverage).
    */
   taken?: SentEntry[];
-}
-
-/** The newest of the seal actions for the equipment and seal number. */
-function lastActionOf(actions: Rec[], equipmentId: unknown, sealNumber: unknown): Rec | undefined {
-  if (isEmpty(sealNumber)) return undefined;
-  return actions.find((a) => a && sameKey(a.equipmentId, equipmentId) && sameSealNumber(a.sealNumber, sealNumber));
 }
 
 /** A last-action row that names a seal and an action (a "Missing" entry has no seal number). */
@@ -496,7 +490,7 @@ export class SealTicketCreationViewPanel {
     const asSent: SentEntry[] = sent.map((entry) => ({ entry, key: entry.getUniqueString(), row: this.actionRow(entry) }));
     const post: UnansweredPost = {
       entries: asSent,
-      telling: asSent.filter(({ row }) => hasSealAction(row) && lastActionOf(known, row.equipmentId, row.sealNumber)?.actionTypeKey !== row.actionTypeKey),
+      telling: asSent.filter(({ row }) => hasSealAction(row) && !isLastAction(known, row)),
     };
     await new Promise<void>((done) => {
       const settle = () => {

@@ -97,3 +97,14 @@ export function listedLastAction(actions: unknown, locationId: unknown, equipmen
   }
   return rows.every((r) => r.actionTypeKey === rows[0]?.actionTypeKey) ? rows[0] : undefined;
 }
+
+/** The newest of the seal actions (newest first) for the equipment and seal number; none for a blank number. */
+export function lastActionOf(actions: ReadonlyArray<Record<string, unknown>>, equipmentId: unknown, sealNumber: unknown): Record<string, unknown> | undefined {
+  if (isEmpty(sealNumber)) return undefined;
+  return actions.find((a) => a && sameKey(a.equipmentId, equipmentId) && sameSealNumber(a.sealNumber, sealNumber));
+}
+
+/** Whether the row's seal action is its seal's last among the actions (newest first). */
+export function isLastAction(actions: ReadonlyArray<Record<string, unknown>>, row: Record<string, unknown>): boolean {
+  return lastActionOf(actions, row.equipmentId, row.sealNumber)?.actionTypeKey === row.actionTypeKey;
+}
