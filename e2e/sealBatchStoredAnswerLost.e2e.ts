@@ -7,7 +7,7 @@
  * still goes.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { addOnSeal, okAlert, openTank5701Seals } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
@@ -72,10 +72,11 @@ test('a stored seal batch whose post was taken while its answer was lost, then t
   await goOnline(page);
   await expect.poll(() => storedBatches(page)).toBe(0);
   expect([server.requestsFor(SAVE_SEALS).length, createdBatches(server)]).toEqual([1, 1]);
-  // Nothing is left to send: the next connection posts nothing either.
+  // Nothing is left to send: the next connection posts nothing either, once all it asks is answered.
   await goOffline(page);
+  const reconnected = requestsSettled(page);
   await goOnline(page);
-  await page.waitForLoadState('networkidle');
+  await reconnected();
   expect([server.requestsFor(SAVE_SEALS).length, createdBatches(server)]).toEqual([1, 1]);
 });
 
@@ -90,7 +91,8 @@ test('a stored seal batch whose lost post the server did not take goes again at 
   await expect.poll(() => createdBatches(server)).toBe(1);
   await expect.poll(() => storedBatches(page)).toBe(0);
   await goOffline(page);
+  const reconnected = requestsSettled(page);
   await goOnline(page);
-  await page.waitForLoadState('networkidle');
+  await reconnected();
   expect([server.requestsFor(SAVE_SEALS).length, createdBatches(server)]).toEqual([2, 1]);
 });
