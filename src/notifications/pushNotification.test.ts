@@ -14,7 +14,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
 import { getSSById, markSandShipmentRefused, removeIdFromPendingSandShipmentIdArray, storeAndQueueSandShipment } from '../sand/sandStore';
-import { pushNotification, PAST_PUSH_SAVED_IDS_KEY, REGISTRATION_ID_KEY } from './pushNotification';
+import { pushNotification, PAST_PUSH_SAVED_IDS_KEY, REGISTRATION_ID_KEY, resetPushDeliveriesForTest } from './pushNotification';
 import { settle, signIn, type Harness } from './notificationTestSupport';
 import { storageFullFor } from '../store/storageFullTestSupport';
 import { getAccessorialListBySIDAndPID, persistAccessorial } from '../addons/offlineEditRecords';
@@ -181,6 +181,43 @@ describe("a push that reached the phone before the signed-in user's session bega
     expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.dbId)).toEqual(listedForNext ? ['PNbothdriver_60'] : []);
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(listedForNext ? 1 : 0);
     expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION).slice(acksBefore).map((r) => r.fields.updateUserId)).toEqual(listedForNext ? [NEXT] : []);
+  });
+
+  // The phone's system stops and starts the app at will; the tray keeps the last user's tender across that.
+  it.each([
+    ['while nobody was signed in', false],
+    ["in the last user's session", true],
+  ])('%s, with the app started again since: its tray tap still takes it only from the server\'s list', async (_case, lastUserSignedIn) => {
+    app.isUserLogin = lastUserSignedIn;
+    pushNotification.notify(tender(62));
+    await settle();
+    resetPushDeliveriesForTest();
+    app.isUserLogin = true;
+    nextUserLogsIn();
+    const acksBefore = h.sentTo(URL.ACK_TENDER_NOTIFICATION).length;
+    const listFetchesBefore = h.sentTo(URL.FETCH_ALL_NOTIFICATION).length;
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [] });
+
+    pushNotification.notify(tender(62));
+    await settle();
+
+    expect(h.sentTo(URL.FETCH_ALL_NOTIFICATION)).toHaveLength(listFetchesBefore + 1);
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.dbId)).toEqual([]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+    expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION).slice(acksBefore)).toEqual([]);
+  });
+
+  it("the same driver's own push, tapped after the app was started again and he signed in again, is still his", async () => {
+    pushNotification.notify(tender(63));
+    await settle();
+    resetPushDeliveriesForTest();
+    LumbraClientDB.createDB('sanddriver', false);
+    LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
+    h.root.dashBoardViewModel.pushNotificationsListCount(0);
+    pushNotification.notify(tender(63));
+    await settle();
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.dbId)).toEqual(['PNsanddriver_63']);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
   });
 
   it("one pushed first in this session is still taken from its payload, and the same user's next session takes it from his list", async () => {
@@ -504,6 +541,42 @@ describe("a sand fetch of a notification answered after the push of the driver's
     h.held[0].succeed({ mSandShipmentList: [{ id: SHIPMENT, status: 'PICKED UP' }], accessorialList: listed });
     await opening;
     expect(getAccessorialListBySIDAndPID(SHIPMENT)).toEqual(after);
+  });
+});
+
+describe('a sand fetch of a notification answered after a synchronisation sent later', () => {
+  // The fetch asks with the notified shipment's own date window; the synchronisation (a timer, the online
+  // transition) asks with the list's filter, which need not hold a shipment just dispatched for another day.
+  it('opens the notified shipment its answer brought, not "Ticket is not available"', async () => {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'IN PROGRESS' }) }]);
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
+    const opening = pushNotification.navigate({ sandShipmentId: 5002, status: 'DISPATCHED', expectedPickedUpDate: '03/10/2024' });
+    await settle();
+    servicet.synchronizeSandShipmentsWithServer(h.root.gridPageViewModel, null, false);
+    expect(h.held.map((r) => r.action)).toEqual([URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST]);
+    h.held[1].succeed({ mSandShipmentList: [{ id: 5009, status: 'PICKED UP' }] });
+    h.held[0].succeed({ mSandShipmentList: [{ id: 5002, status: 'DISPATCHED' }, { id: 5009, status: 'IN PROGRESS' }] });
+    await opening;
+    expect(showAlertMsg).not.toHaveBeenCalledWith('Ticket is not available');
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status: 'DISPATCHED' }), 'sandShipmentDetailsPage');
+    // The later synchronisation's copy of the other shipment stands.
+    expect(getSSById(5009)).toMatchObject({ status: 'PICKED UP' });
+  });
+
+  it('an accessorial charge added while the fetch was out, its push answered first, is not removed by the older list', async () => {
+    LumbraDB.persistUserList('accessorialList', []);
+    vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
+    const opening = pushNotification.navigate({ sandShipmentId: 5002, status: 'DISPATCHED', expectedPickedUpDate: '03/10/2024' });
+    await settle();
+    const accepted = { id: 8, accessorialCode: 'DL', shipmentId: 5002, quantity: 2, versionNumber: 1, editStatus: null, isSaved: true };
+    h.answers.set(URL.AVM_ACCESSORIAL_LIST, { updatedlist: [accepted], deletedAccesslist: [] });
+    persistAccessorial({ id: -1, accessorialCode: 'DL', accessorialDesc: 'Standby', unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId: 5002, rate: null, isOfflineGeneratedTicket: false }, 'ADD');
+    synchronizeAccessorialsWithServer();
+    h.held[0].succeed({ mSandShipmentList: [{ id: 5002, status: 'DISPATCHED' }], accessorialList: [] });
+    await opening;
+    expect(LumbraDB.getUserList<Record<string, unknown>>('accessorialList')).toEqual([expect.objectContaining(accepted)]);
   });
 });
 

@@ -149,10 +149,29 @@ function isTaken(id: unknown): boolean {
  * tender left in the system tray, tapped by the next driver) is not taken
  * from its payload in this session's name: the server's list says whether it
  * is this user's, and brings it when it is. Held for the app's life, the
- * oldest dropped past `DELIVERIES_KEPT`.
+ * oldest dropped past `DELIVERIES_KEPT`; the pushes are also kept on the
+ * device with the user they reached (`DELIVERIES_KEY`), since the phone's
+ * system stops and starts the app at will and the tray keeps them.
  */
 const deliveries = new Map<string, SessionStamp | null>();
 const DELIVERIES_KEPT = 500;
+
+/** Device-wide: `[id, user name or null]` of each push delivered, oldest first. */
+export const DELIVERIES_KEY = 'pushDeliveries';
+
+function keptDeliveries(): Array<[string, string | null]> {
+  const kept = LumbraDB.getDataFromLocalStorage(DELIVERIES_KEY, true);
+  if (!Array.isArray(kept)) return [];
+  return kept.filter((e): e is [string, string | null] => Array.isArray(e) && typeof e[0] === 'string' && (typeof e[1] === 'string' || e[1] === null));
+}
+
+/** Keeps on the device whom a push reached; a full storage leaves the page's own note to tell. */
+function keepDelivery(id: unknown, user: string | null): void {
+  const key = String(id);
+  const kept = keptDeliveries().filter(([k]) => k !== key);
+  kept.push([key, user]);
+  LumbraDB.saveDataToLocalStorage(kept.slice(-DELIVERIES_KEPT), DELIVERIES_KEY, true);
+}
 
 function noteDelivery(id: unknown, session: SessionStamp | null): void {
   const key = String(id);
@@ -163,7 +182,10 @@ function noteDelivery(id: unknown, session: SessionStamp | null): void {
 
 function cameBeforeThisSession(id: unknown): boolean {
   const first = deliveries.get(String(id));
-  return first !== undefined && (first === null || !isSessionCurrent(first));
+  if (first !== undefined) return first === null || !isSessionCurrent(first);
+  // Not delivered since the app started: the device tells whether it reached another user, or nobody.
+  const kept = keptDeliveries().find(([k]) => k === String(id));
+  return kept !== undefined && kept[1] !== LumbraDB.getUserName();
 }
 
 /** Forgets every delivery, as a fresh start of the app does. */
@@ -278,6 +300,7 @@ export const pushNotification = {
     if (isBlank(id)) return;
     if (!app.isUserLogin || !hasNotifications()) {
       if (!deliveries.has(String(id))) noteDelivery(id, null);
+      if (!keptDeliveries().some(([k]) => k === String(id))) keepDelivery(id, null);
       return;
     }
     const pushed = pushedThisSession();
@@ -293,6 +316,7 @@ export const pushNotification = {
       return;
     }
     markSeen(id);
+    keepDelivery(id, LumbraDB.getUserName());
     const details = readDetails(data.info);
     details.title = payload.title;
     details.message = payload.message;

@@ -21,6 +21,7 @@ import type { PageViewModel } from '../shell/pageViewModel';
 import { Util } from '../shell/util';
 import { bindScreenAround } from '../shell/screenBinding';
 import { LumbraDB } from '../store/lumbraDB';
+import { DAOService } from '../store/daoService';
 import * as lists from '../store/referenceLists';
 import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
@@ -153,18 +154,71 @@ function appendFlag(ticket: PrintableTicket, word: string): void {
  * page after a forced logout; a "Yes" given there (or after the next login)
  * belongs to the ended session and prints nothing, so the ticket is neither
  * printed nor its print record queued outside the session that asked.
+ *
+ * A synchronisation may take the ticket off the phone while the question is
+ * on view (removed from the driver's list, given to another party); its
+ * message waits behind the question. A "Yes" given then prints nothing: the
+ * driver would hand over a printout of a ticket that is no longer his, and
+ * its print record would go to the server under his name. The stored copy
+ * is looked up when the question is asked; only a ticket found then and
+ * gone at the answer counts as removed, so a ticket the phone never held, or
+ * a store that cannot be read, prints as before and without a wait. While
+ * the look-up after a "Yes" is out, Print taps are ignored as while the
+ * printer is busy; a store that does not answer within its wait lets the
+ * print go ahead, so the button is never held for good.
  */
-function yesNo(msg: string, onYes: () => void, title: string | null = null, buttons = 'Yes,No'): void {
+function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: string | null = null, buttons = 'Yes,No'): void {
   const asked = printSessionStamp();
+  const id = read(ticket, 'id');
+  let storedWhenAsked = false;
+  void lookUpStored(id).then((found) => {
+    storedWhenAsked = found === true;
+  });
   showConfirmationMsg(
     msg,
     (event: AlertButtonEvent) => {
       closePopup(ALERT_POPUP_ID);
-      if (event.data.buttonIndx === 1 && !printSessionEnded(asked)) onYes();
+      if (event.data.buttonIndx !== 1 || printSessionEnded(asked)) return;
+      if (!storedWhenAsked) {
+        onYes();
+        return;
+      }
+      // The print is under way from the "Yes" on: a Print tap while the look-up is out is ignored.
+      answeredLookUps += 1;
+      void lookUpStored(id).then((found) => {
+        answeredLookUps -= 1;
+        if (printSessionEnded(asked)) return;
+        if (found !== false) onYes();
+        else console.log('print of a ticket removed while its question was on view not made:', id);
+      });
     },
     title,
     buttons,
   );
+}
+
+/** Answers given whose look-up of the stored ticket is still out. */
+let answeredLookUps = 0;
+
+/** How long a print waits for the store to say whether it still holds the ticket. */
+export const STORED_LOOK_UP_WAIT_MS = 3000;
+
+/** Whether the store holds the ticket; null when it cannot tell (no id, a failed read, no answer in time). */
+function lookUpStored(id: unknown): Promise<boolean | null> {
+  if (isEmpty(id)) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), STORED_LOOK_UP_WAIT_MS);
+    DAOService.getRunTicketByIdUpdated(id).then(
+      (doc) => {
+        clearTimeout(timer);
+        resolve(Boolean(doc?.rtObj));
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
 }
 
 /** True when more than the waiting time has passed since the stamp; a missing or unreadable stamp counts as no time. */
@@ -179,8 +233,8 @@ export function saveResponseWaitExceeded(savedTimeStamp: unknown, now: Date = ne
 
 /** The print button: asks what needs asking, then prints. */
 export function printWithConfirmation(ticket: PrintableTicket): void {
-  // The printer is still busy with the previous print of this session.
-  if (printerBusy()) return;
+  // The printer is still busy with the previous print of this session, or an answered question is about to print.
+  if (printerBusy() || answeredLookUps > 0) return;
 
   // Each attempt starts clean, so the record of this print carries only its own marks.
   write(ticket, 'flag', '');
@@ -193,12 +247,12 @@ export function printWithConfirmation(ticket: PrintableTicket): void {
   const localEdit = holds(read(ticket, 'isPrintDirtyLocalSave'));
 
   if (app.isAppOnline && holds(read(ticket, 'saveFailed'))) {
-    if (!localEdit) yesNo(TEMP_PRINT_OFFLINE_ONLY_MSG, tempPrint);
+    if (!localEdit) yesNo(ticket, TEMP_PRINT_OFFLINE_ONLY_MSG, tempPrint);
     else showAlertMsg(SAVE_OR_WAIT_MSG);
     return;
   }
   if (app.isAppOnline && holds(read(ticket, 'isPrintDirty'))) {
-    if (!localEdit && saveResponseWaitExceeded(read(ticket, 'savedTimeStamp'))) yesNo(TEMP_PRINT_WAIT_EXCEEDED_MSG, tempPrint);
+    if (!localEdit && saveResponseWaitExceeded(read(ticket, 'savedTimeStamp'))) yesNo(ticket, TEMP_PRINT_WAIT_EXCEEDED_MSG, tempPrint);
     else showAlertMsg(SAVE_OR_WAIT_MSG);
     return;
   }
@@ -208,6 +262,7 @@ export function printWithConfirmation(ticket: PrintableTicket): void {
   }
   if (NET_BARREL_QUESTION_TYPES.includes(type(ticket)) && !hasNetBarrels(ticket) && status(ticket) !== RunTicketStatus.NO_LOAD) {
     yesNo(
+      ticket,
       NET_BARRELS_QUESTION,
       () => {
         ticket.printConfirmation = true;

@@ -624,6 +624,26 @@ describe('a save of a ticket whose stored record another local write changed whi
     expect(v(ticket, 'localVersion')).toBe(2);
   });
 
+  // The temporary copy was delivered offline while the page held the server copy IN PROGRESS: the page's pick-up
+  // moves the status on, but never back behind the delivery the other write stored.
+  it.each([
+    ['online, the page picks up a ticket stored DELIVERED', true, { ...UNLOADED, status: 'DELIVERED' }, {}, 'DELIVERED'],
+    ['offline, the page picks up a ticket stored DELIVERED', false, { ...UNLOADED, status: 'DELIVERED' }, {}, 'DELIVERED'],
+    ['offline, the page delivers a ticket stored PICKED UP', false, { status: 'PICKED UP' }, UNLOADED, 'DELIVERED'],
+  ])('%s: the status stays the one further on', async (_case, online, written, typed, status) => {
+    app.isAppOnline = online;
+    const ticket = await storedTicket(env, READY);
+    const stored = (await storedRecord(501))!;
+    await DAOService.persistRunTicketUpdated({ ...stored, ...written } as never, { syncSave: false });
+    for (const [name, value] of Object.entries(typed)) ticket.field(name)(value);
+
+    await ticket.save();
+
+    expect(await storedRecord(501)).toMatchObject({ ...UNLOADED, status });
+    expect(v(ticket, 'status')).toBe(status);
+    if (!online) expect((await statusRecords()).at(-1)).toMatchObject({ status });
+  });
+
   it('a ticket stored by its own saves only keeps every value the page holds', async () => {
     const ticket = await storedTicket(env, READY);
     ticket.field('offSeal')('FIRST');

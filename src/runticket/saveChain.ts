@@ -401,6 +401,9 @@ export async function storeTicket(t: ChainTicket): Promise<boolean> {
   return true;
 }
 
+/** The statuses a save moves a ticket through, in order. */
+const STATUS_WALK = [S.IN_PROGRESS, S.PICKED_UP, S.DELIVERED] as const;
+
 /** What the store sets on its record itself, never a value of the page. */
 const STORE_KEPT_FIELDS = new Set(['localId', 'localVersion', 'isDirty', 'isConflicted', 'saveFailed', 'savedTimeStamp']);
 
@@ -431,8 +434,18 @@ export async function keepStoredEdits(base: Rec, record: Rec): Promise<Rec> {
     if (STORE_KEPT_FIELDS.has(f) || sameValue(value, base[f]) || !sameValue(record[f], base[f])) continue;
     taken[f] = value;
   }
+  // The page's own status step counts as its change, but it was judged by what the page held: a pick-up
+  // saved over a delivery that write stored (the temporary copy delivered offline) would take the
+  // ticket back to PICKED UP with the delivery's times, and send it so. The status only moves on.
+  const pageStep = walkStep(record.status);
+  if (pageStep >= 0 && !sameValue(stored.status, base.status) && walkStep(stored.status) > pageStep) taken.status = stored.status;
   Object.assign(record, taken);
   return taken;
+}
+
+/** The place of a status on the driver's walk (IN PROGRESS, PICKED UP, DELIVERED); -1 off it. */
+function walkStep(status: unknown): number {
+  return STATUS_WALK.indexOf(status as (typeof STATUS_WALK)[number]);
 }
 
 /** The page shows the values a save took from the stored record, so the next save keeps them too. */

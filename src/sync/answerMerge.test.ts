@@ -19,6 +19,7 @@ import {
   persistRunTicketListUpdated,
 } from './answerMerge';
 import { detailTabSizes, goToRTScreen, TICKET_NOT_AVAILABLE_MSG } from './detailRefresh';
+import { settleOfflineMadeOfUnmergedAnswer } from './unmergedAnswer';
 import { createRunTicket, readField, type MergeTicket } from './mergeTicket';
 import { NEXT_ALERT_DELAY_MS } from '../shell/alerts';
 import { alertOnView, logInForTest, logOutForTest, type TestRoot } from './syncTestSupport';
@@ -574,6 +575,30 @@ describe('a save of a ticket made offline laid over its stored server copy', () 
     const stored = { ...answered, ...serverSave, trailerNo: 'TR-server', driverNotes: 'on the server copy' };
     const saved = { ...answered, ...temporarySave, id: 1798800000009, trailerNo: 'TR-temporary', remarks: 'on the temporary copy' };
     expect(offlineSaveOver(stored, saved, answered)).toMatchObject({ id: 900, trailerNo, driverNotes: 'on the server copy', remarks: 'on the temporary copy' });
+  });
+});
+
+describe('the version the server names a ticket made offline by', () => {
+  // A child split off offline starts with its parent's versioned id; the server names the child's own version.
+  const answered = { id: 900, runticketNumber: '900', runTicketVersionedId: '900A', deviceId: 'phone-1', clientUpdateDate: '2027-01-03T05:00:00' };
+  const saved = { ...answered, id: 1798800000009, runticketNumber: '7701', runTicketVersionedId: '770A', deviceId: 'phone-1', clientUpdateDate: '2027-01-03T05:03:00', remarks: 'delivered offline' };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the server copy unchanged since the answer', { ...answered }],
+    ['a later answer brought the next version, the temporary copy saved last', { ...answered, runTicketVersionedId: '900B', clientUpdateDate: '2027-01-03T05:02:00' }],
+  ])('a save laid over the server copy keeps the server copy\'s versioned id: %s', (_name, copy) => {
+    expect(offlineSaveOver(copy, saved, answered)).toMatchObject({ runTicketVersionedId: copy.runTicketVersionedId, remarks: 'delivered offline' });
+  });
+
+  it('an answer not merged settles the save made while the push was out under the server\'s versioned id', async () => {
+    await DAOService.persistRunTicketUpdated({ ...saved, offlineTicketNumber: saved.id, isOfflineGenerated: true }, LOCAL);
+    const sent = [(await stored(saved.id))!];
+    await DAOService.persistRunTicketUpdated({ ...(await stored(saved.id))!, remarks: 'saved while the push was out' }, LOCAL);
+    const serverCopy = { ...answered, offlineTicketNumber: saved.id, webVersion: 1 };
+    const removal = { id: saved.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: sent[0]!.localVersion };
+    const settled = await settleOfflineMadeOfUnmergedAnswer({ list: [serverCopy], removedRunTicketList: [removal] }, sent, LumbraClientDB.bindOpenDatabase());
+    expect(settled).toEqual([saved.id]);
+    expect(await stored(900)).toMatchObject({ runTicketVersionedId: '900A', runticketNumber: '900', remarks: 'saved while the push was out', isDirty: true });
   });
 });
 

@@ -210,10 +210,14 @@ function unsentOfflineEdit(doc: RunTicketDocument, entry: RunTicketRemovalEntry,
 /**
  * What names the server's copy of a ticket made offline, its split-load
  * family and the versions the server keeps of it: taken from the server's copy.
+ * The versioned id (the ticket number with the server's version suffix, the
+ * "Version" of the page and the printouts) is the server's name too: a child
+ * split off offline holds its parent's until the server names its own.
  */
 export const SERVER_COPY_FIELDS = [
   'id', 'runticketNumber', 'shipmentId', 'offlineTicketNumber', 'offlineNumber', 'webVersion', 'childRTList', 'masterRunTicketNumber', 'masterRunTicketType',
   'updatedLatestLocalVersionForDevice', 'updatedSuccessfullyLatestLocalVersionForDevice', 'successfulAttemptBaseWebVersion', 'successfulAttemptWebVersion',
+  'runTicketVersionedId',
 ];
 
 /** What the store and the synchronisation keep of a ticket, not what the driver typed. */

@@ -1,0 +1,123 @@
+/**
+ * A print question on view while a synchronisation takes the ticket off the
+ * phone: the removal's message waits behind the question, and the question's
+ * "Yes" must not print the ticket nor queue its print record.
+ */
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DAOService } from '../store/daoService';
+import type { RunTicketRecord } from '../store/runTicketDocuments';
+import { isConfimationMsgPopUpOpen, NEXT_ALERT_DELAY_MS } from '../shell/alerts';
+import { app } from '../shell/app';
+import { logService } from '../shell/logService';
+import { changePage, mountPages, registerPage, resetPagesForTest } from '../shell/pages';
+import { servicet } from '../sync/servicet';
+import { persistRunTicketListUpdated, REMOVED_MSG } from '../sync/answerMerge';
+import { alertOnView, logInForTest, logOutForTest, type TestRoot } from '../sync/syncTestSupport';
+import { RunTicket } from '../runticket/runTicket';
+import { NET_BARRELS_QUESTION, STORED_LOOK_UP_WAIT_MS, TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
+
+type Rec = Record<string, unknown>;
+
+let root: TestRoot;
+const printed: Array<Rec | null> = [];
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
+  root = logInForTest();
+  resetPagesForTest();
+  for (const id of ['runTicketDetailsPage', 'gridViewPage', 'dashBoardPage']) registerPage(id, '<p></p>');
+  const pages = document.createElement('div');
+  document.body.appendChild(pages);
+  mountPages(pages);
+  changePage('runTicketDetailsPage');
+  printed.length = 0;
+  servicet.print = (_text: string, snapshot?: Rec | null) => printed.push(snapshot ?? null);
+});
+afterEach(() => {
+  logOutForTest();
+});
+// A popup closed by the last test runs the alert queue a moment later, while the document still exists.
+afterAll(async () => {
+  await new Promise((r) => setTimeout(r, NEXT_ALERT_DELAY_MS + 20));
+});
+
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+/** The ticket stored as the server sent it and open on the detail page. */
+async function openStored(record: RunTicketRecord): Promise<RunTicket> {
+  await DAOService.persistRunTicketUpdated(record, { syncSave: true });
+  const doc = await DAOService.getRunTicketByIdUpdated(record.id);
+  const ticket = new RunTicket(JSON.parse(JSON.stringify(doc!.rtObj)) as Rec, root);
+  root.gridPageViewModel.detailRunTicket(ticket);
+  return ticket;
+}
+
+/** The synchronisation's answer that takes the ticket off the driver's list. */
+function removal(id: number): Promise<void> {
+  return persistRunTicketListUpdated([], { syncSave: true }, [], null, [{ id, updatedSuccessfullyLatestLocalVersionForDevice: 0, webVersion: 3, successfulAttemptWebVersion: 3 }], null);
+}
+
+function pressYes(): void {
+  (document.getElementById('popupConfirm1') as HTMLButtonElement).click();
+}
+
+const base = { runticketNumber: '31', webVersion: 3, successfulAttemptWebVersion: 3 };
+
+describe('a print question answered after a synchronisation removed the ticket', () => {
+  it.each([
+    ['the temporary printout of an approved ticket', { status: 'APPROVED', runTicketType: 'WATER', netBarrels: 120 }, { saveFailed: true }, TEMP_PRINT_OFFLINE_ONLY_MSG],
+    ['a trucked ticket without net barrels', { status: 'DELIVERED', runTicketType: 'TRUCKED', netBarrels: null }, {}, NET_BARRELS_QUESTION],
+  ])('%s: "Yes" prints nothing and queues no print record; the removal is told', async (_name, record, screen, question) => {
+    const ticket = await openStored({ id: 31, ...base, ...record } as RunTicketRecord);
+    for (const [name, value] of Object.entries(screen)) ticket.field(name)(value);
+    app.isAppOnline = true;
+    ticket.printWithConfirmation();
+    expect(alertOnView().message).toBe(question);
+
+    await removal(31);
+    expect(await DAOService.getRunTicketByIdUpdated(31)).toBeNull();
+    pressYes();
+    await until(() => isConfimationMsgPopUpOpen());
+    expect(alertOnView().message).toBe(REMOVED_MSG);
+    expect(printed).toEqual([]);
+  });
+
+  it('a ticket still stored prints once after "Yes"; a Print tap while its store look-up is out is ignored', async () => {
+    const ticket = await openStored({ id: 32, ...base, status: 'APPROVED', runTicketType: 'WATER', netBarrels: 120 } as RunTicketRecord);
+    ticket.field('saveFailed')(true);
+    ticket.printWithConfirmation();
+    await new Promise((r) => setTimeout(r, 10));
+    pressYes();
+    ticket.printWithConfirmation();
+    await until(() => printed.length > 0);
+    await new Promise((r) => setTimeout(r, NEXT_ALERT_DELAY_MS + 20));
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatchObject({ id: 32, flag: expect.stringContaining('TEMP TICKET') as unknown });
+    expect(isConfimationMsgPopUpOpen()).toBe(false);
+  });
+
+  it('a store that does not answer the look-up prints after its wait, and the next Print tap is taken', async () => {
+    const ticket = await openStored({ id: 33, ...base, status: 'APPROVED', runTicketType: 'WATER', netBarrels: 120 } as RunTicketRecord);
+    ticket.field('saveFailed')(true);
+    ticket.printWithConfirmation();
+    await new Promise((r) => setTimeout(r, 10));
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockReturnValue(new Promise(() => undefined));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      pressYes();
+      await vi.advanceTimersByTimeAsync(STORED_LOOK_UP_WAIT_MS - 100);
+      expect(printed).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(printed).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    ticket.printWithConfirmation();
+    expect(alertOnView().message).toBe(TEMP_PRINT_OFFLINE_ONLY_MSG);
+    (document.getElementById('popupConfirm2') as HTMLButtonElement).click();
+  });
+});
