@@ -14,6 +14,36 @@ export async function storedGauger(page: Page, id: number): Promise<Rec | null> 
 }
 
 /** Waits for the alert with this text and answers it. */
+/**
+ * The seal post the server takes while its answer is lost: the first post reaches the stand-in,
+ * which creates its tickets, and the phone meets a time-out; later posts go through. The stand-in
+ * keeps its last seal actions as fixed data: once that post is taken (and while `listed` says so)
+ * the location's last actions list `sealNumber` as put on tank 5701. `hold` runs before such an
+ * answer leaves. Returns whether the post was taken.
+ */
+export async function loseFirstSealPostAnswer(page: Page, sealNumber: string, options: { listed?: () => boolean; hold?: () => Promise<void> } = {}): Promise<() => boolean> {
+  let taken = false;
+  await page.route('**/mobileSealTicketPlanSupport!saveSealTickets.action', async (route) => {
+    if (taken) return route.continue();
+    await route.fetch();
+    taken = true;
+    await route.abort('timedout');
+  });
+  await page.route('**/mobileSealTicketPortletSupport!fetchEquipmentList.action', async (route) => {
+    if (taken) await options.hold?.();
+    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
+    const put = { locationId: 901, equipmentId: 5701, sealNumber, actionTypeKey: 'On_Seal' };
+    const locationSealList = taken && (options.listed?.() ?? true) ? [put, ...answer.locationSealList] : answer.locationSealList;
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList }) });
+  });
+  return () => taken;
+}
+
+/** How many seal batches wait on the phone (the page opened with `?storeDebug=1`). */
+export function storedSealBatches(page: Page): Promise<number> {
+  return page.evaluate(async () => (await (window.lumbraStoreDebug!.DAOService as { getObjectFromDB(k: string): Promise<unknown[]> }).getObjectFromDB('OFFLINE_SAVED_SEALS')).length);
+}
+
 export async function okAlert(page: Page, text: string | RegExp): Promise<void> {
   const popup = page.locator('#popupConfirm');
   await expect(popup).toContainText(text);

@@ -9,21 +9,16 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { addOnSeal, okAlert, openTank5701Seals } from './gaugerPhone';
+import { addOnSeal, loseFirstSealPostAnswer, okAlert, openTank5701Seals, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
 
 const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
-const EQUIPMENT = 'mobileSealTicketPortletSupport!fetchEquipmentList.action';
 
 /** How many batches the stand-in has created. */
 function createdBatches(server: { fixtures: Record<string, unknown> }): number {
   return (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length;
 }
 
-/** How many seal batches wait on the phone. */
-function storedBatches(page: Page): Promise<number> {
-  return page.evaluate(async () => ((await (window.lumbraStoreDebug!.DAOService as { getObjectFromDB(k: string): Promise<unknown[]> }).getObjectFromDB('OFFLINE_SAVED_SEALS')).length));
-}
 
 /**
  * The gauger on a phone; the first seal post reaches the server and its answer is lost. The
@@ -32,19 +27,8 @@ function storedBatches(page: Page): Promise<number> {
  */
 async function gaugerWithLostFirstPost(page: Page, appUrl: string): Promise<{ taken: () => boolean; list: (listed: boolean) => void }> {
   await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  let taken = false;
   let listed = false;
-  await page.route('**/' + SAVE_SEALS, async (route) => {
-    if (taken) return route.continue();
-    await route.fetch();
-    taken = true;
-    await route.abort('timedout');
-  });
-  await page.route('**/' + EQUIPMENT, async (route) => {
-    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
-    const locationSealList = taken && listed ? [{ locationId: 901, equipmentId: 5701, sealNumber: 'Q-1', actionTypeKey: 'On_Seal' }, ...answer.locationSealList] : answer.locationSealList;
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList }) });
-  });
+  const taken = await loseFirstSealPostAnswer(page, 'Q-1', { listed: () => listed });
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
@@ -54,7 +38,7 @@ async function gaugerWithLostFirstPost(page: Page, appUrl: string): Promise<{ ta
   await screen.getByRole('button', { name: 'Submit Seal' }).click();
   await okAlert(page, 'Seal tickets saved offline.');
   await home(page);
-  return { taken: () => taken, list: (l) => (listed = l) };
+  return { taken, list: (l) => (listed = l) };
 }
 
 test('a stored seal batch whose post was taken while its answer was lost, then the app closed, is not created again by the next connection', async ({ page, appUrl, server }) => {
@@ -70,7 +54,7 @@ test('a stored seal batch whose post was taken while its answer was lost, then t
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
   await goOffline(page);
   await goOnline(page);
-  await expect.poll(() => storedBatches(page)).toBe(0);
+  await expect.poll(() => storedSealBatches(page)).toBe(0);
   expect([server.requestsFor(SAVE_SEALS).length, createdBatches(server)]).toEqual([1, 1]);
   // Nothing is left to send: the next connection posts nothing either, once all it asks is answered.
   await goOffline(page);
@@ -89,7 +73,7 @@ test('a stored seal batch whose lost post the server did not take goes again at 
   await goOffline(page);
   await goOnline(page);
   await expect.poll(() => createdBatches(server)).toBe(1);
-  await expect.poll(() => storedBatches(page)).toBe(0);
+  await expect.poll(() => storedSealBatches(page)).toBe(0);
   await goOffline(page);
   const reconnected = requestsSettled(page);
   await goOnline(page);

@@ -119,6 +119,29 @@ describe('the seal synchronisation', () => {
       expect(notes.map((n) => [n.posted, n.telling])).toEqual([[true, [ON_Q1]]]);
     });
 
+    describe('two stored batches acting on one seal: the server\'s last action cannot say which it took', () => {
+      const OFF_Q1 = { ...ON_Q1, actionTypeKey: 'Off_Seal' };
+      const at = (row: Record<string, unknown>, createdTime: string) => ({ ...row, createdTime });
+      const sentTimes = (server: ReturnType<typeof fakeServer>) =>
+        server.of(SAVE).flatMap((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ createdTime: string }>).map((e) => e.createdTime));
+      const storedTimes = async () =>
+        (await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).flatMap((d) => (JSON.parse(String(JSON.parse(String(d.obj)).ticketList)) as Array<{ createdTime?: string }>).map((e) => e.createdTime));
+
+      it('put on, taken off and put on again out of coverage, only the first post taken: neither later batch is deleted unposted', async () => {
+        const batches: Array<[Record<string, unknown>, Array<Record<string, unknown>>]> = [[at(ON_Q1, '10:00'), []], [at(OFF_Q1, '10:05'), [ON_Q1]], [at(ON_Q1, '10:10'), [OFF_Q1]]];
+        for (const [entry, known] of batches) await storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [entry]), known);
+        // Every post of the first run is lost on the way back; the server holds the first one's seal on.
+        const lost = { [SAVE]: (f: Record<string, unknown>) => (f.locationId === 9 ? FAIL : {}), [EQUIPMENT]: lastActions(ON_Q1) };
+        fakeServer(lost);
+        await synchronizeSealTicketsWithServer();
+        const server = fakeServer(lost);
+        await synchronizeSealTicketsWithServer();
+        // Each action the server never took is posted again or still stored.
+        const kept = [...sentTimes(server), ...(await storedTimes())];
+        expect(kept).toEqual(expect.arrayContaining(['10:05', '10:10']));
+      });
+    });
+
     it('an action that was already the seal\'s last when the batch was stored cannot tell: the batch goes again without a question', async () => {
       await postedAndLost([ON_Q1]);
       const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions(ON_Q1) });

@@ -100,8 +100,11 @@ function tellingActions(batch: Record<string, unknown>, known: Rec[]): Rec[] {
 /**
  * Stores the batch for the seal synchronisation; true once the document is written.
  * `known`: the location's last seal actions as the auditor's screen knew them, newest first.
+ * `resent`: the telling seal actions of an online post of its entries whose answer was lost;
+ * given, the batch counts as posted already (the server may hold it), and the synchronisation
+ * asks before posting it.
  */
-export async function storeOfflineBatch(batch: SealTicketBatch, known: Rec[] = []): Promise<boolean> {
+export async function storeOfflineBatch(batch: SealTicketBatch, known: Rec[] = [], resent?: Rec[]): Promise<boolean> {
   const obj = JSON.stringify(batch);
   const user = LumbraDB.getUserName() ?? '';
   const stored = await DAOService.insertObjectToDB(obj, DBConstants.OFFLINE_SAVED_SEALS).catch((err: unknown) => {
@@ -109,9 +112,30 @@ export async function storeOfflineBatch(batch: SealTicketBatch, known: Rec[] = [
     return false;
   });
   const telling = tellingActions(batch, known);
+  for (const row of resent ?? []) {
+    const action = { equipmentId: row.equipmentId, sealNumber: sealNumberText(row.sealNumber), actionTypeKey: row.actionTypeKey };
+    if (!lastActionOf(telling, action.equipmentId, action.sealNumber)) telling.push(action);
+  }
   // Without a telling action there is nothing to ask. A refused note only loses the check before a resend: the batch itself is stored.
-  if (stored && telling.length > 0) writeNotes(user, [...readNotes(user), { obj, telling, posted: false }]);
+  if (stored && telling.length > 0) writeNotes(user, [...readNotes(user), { obj, telling, posted: resent !== undefined }]);
   return stored;
+}
+
+/** The seals (equipment and number) the batch's entries act on. */
+function sealsActedOn(batch: Record<string, unknown>): Array<{ equipmentId: unknown; sealNumber: unknown }> {
+  return entriesOf(batch)
+    .map((e) => ({ equipmentId: e.equipmentId ?? batch.equipmentId, sealNumber: sealNumberText(e.sealNumber) }))
+    .filter((s) => typeof s.sealNumber === 'string' && s.sealNumber !== '');
+}
+
+/**
+ * The telling actions that can still tell: those on a seal no other stored batch acts on. With
+ * two stored batches on one seal (put on, taken off, put on again; the same batch stored twice)
+ * the server's last action cannot say which of them it took, and deleting the one it never took
+ * would lose its seal tickets: such a batch is posted again, as before the question was asked.
+ */
+function unambiguous(telling: Rec[], others: Array<Record<string, unknown>>): Rec[] {
+  return telling.filter((row) => !others.some((other) => sealsActedOn(other).some((s) => sameKey(s.equipmentId, row.equipmentId) && sameSealNumber(s.sealNumber, row.sealNumber))));
 }
 
 /**
@@ -200,8 +224,16 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
         else dropNote(doc);
       })
       .catch((err: unknown) => console.error('seal synchronisation: deletion failed', doc._id, err));
+  const storedBatches = docs.map((doc) => {
+    try {
+      const batch: unknown = JSON.parse(String(doc.obj));
+      return typeof batch === 'object' && batch !== null ? (batch as Record<string, unknown>) : {};
+    } catch {
+      return {};
+    }
+  });
   const posts: Array<Promise<void>> = [];
-  for (const doc of docs) {
+  for (const [at, doc] of docs.entries()) {
     if (inFlight.has(doc._id)) continue;
     let batch: Record<string, unknown>;
     try {
@@ -214,8 +246,9 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
     posts.push(
       (async () => {
         const note = noteOf(doc);
-        if (note?.posted && note.telling.length > 0) {
-          const taken = await takenBefore(batch, note.telling);
+        const telling = note?.posted ? unambiguous(note.telling, [...storedBatches.slice(0, at), ...storedBatches.slice(at + 1)]) : [];
+        if (telling.length > 0) {
+          const taken = await takenBefore(batch, telling);
           if (taken === null) return; // asked again next run
           if (taken) return remove(doc);
           // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.

@@ -512,6 +512,37 @@ describe('a submit again after an online post whose answer was lost', () => {
   });
 });
 
+describe('a submit out of coverage after an online post whose answer was lost', () => {
+  const BEFORE = [{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'On_Seal' }];
+  const TAKEN = [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'On_Seal' }, ...BEFORE];
+
+  // The first post went out as the coverage faded; the second submit stored the batch on the device.
+  it.each([
+    ['the server took the first post: the synchronisation asks and posts it no second time', TAKEN, false, 1, 0],
+    ['the server did not take it: the synchronisation posts it', BEFORE, false, 1, 1],
+    // The server holds N1 but not the entry added since, which would be lost with the batch.
+    ['an entry added since the first post: the batch is posted whole', TAKEN, true, 0, 1],
+  ])('%s', async (_case, lastActions, addedSince, asks, reposts) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    const lost = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    addTankEntry(screen, '58', 'N1');
+    screen.submitSealChanges();
+    await vi.waitFor(() => expect(lost.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1));
+    appState.isAppOnline = false;
+    if (addedSince) addTankEntry(screen, '57').actionTypeKey('Missing');
+    screen.submitSealChanges();
+    await vi.waitFor(() => expect(alerts()).toContain(SAVED_OFFLINE));
+
+    appState.isAppOnline = true;
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [103] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: lastActions } });
+    await synchronizeSealTicketsWithServer();
+    expect(server.of(URL.STS_FETCH_EQUIPMENT_LIST)).toHaveLength(asks);
+    expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(reposts);
+    expect(await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).toEqual([]);
+  });
+});
+
 describe('a submit again once the server was found to hold an entry of a post whose answer was lost', () => {
   const BEFORE = [{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'On_Seal' }];
   const TAKEN = [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'On_Seal' }, ...BEFORE];

@@ -473,7 +473,13 @@ export class SealTicketCreationViewPanel {
     if (!appState.isAppOnline) {
       try {
         // What the auditor's screen knew of the location's last seal actions, before this batch is noted there.
-        const stored = await storeOfflineBatch(batch, this.lastActions());
+        // Entries of an online post whose answer was lost may be held by the server already. Only a
+        // batch made of such entries alone can be judged by their seal actions: one with an entry
+        // added since would lose that entry with the rest.
+        const lost = this.unansweredStillListed().flatMap((post) => post.entries.filter((e) => sent.includes(e.entry) && this.stillAsSent(e)).map((e) => ({ post, e })));
+        const allLost = lost.length > 0 && sent.every((entry) => lost.some(({ e }) => e.entry === entry));
+        const resent = allLost ? lost.filter(({ post, e }) => post.telling.includes(e)).map(({ e }) => e.row) : undefined;
+        const stored = await storeOfflineBatch(batch, this.lastActions(), resent);
         if (stored) {
           this.noteTakenActions(sent);
           showAlertMsg(SAVED_OFFLINE);
