@@ -13,7 +13,6 @@ export async function storedGauger(page: Page, id: number): Promise<Rec | null> 
   }, id);
 }
 
-/** Waits for the alert with this text and answers it. */
 /**
  * The seal post the server takes while its answer is lost: the first post reaches the stand-in,
  * which creates its tickets, and the phone meets a time-out; later posts go through. The stand-in
@@ -44,6 +43,7 @@ export function storedSealBatches(page: Page): Promise<number> {
   return page.evaluate(async () => (await (window.lumbraStoreDebug!.DAOService as { getObjectFromDB(k: string): Promise<unknown[]> }).getObjectFromDB('OFFLINE_SAVED_SEALS')).length);
 }
 
+/** Waits for the alert with this text and answers it. */
 export async function okAlert(page: Page, text: string | RegExp): Promise<void> {
   const popup = page.locator('#popupConfirm');
   await expect(popup).toContainText(text);

@@ -19,7 +19,6 @@ function createdBatches(server: { fixtures: Record<string, unknown> }): number {
   return (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length;
 }
 
-
 /**
  * The gauger on a phone; the first seal post reaches the server and its answer is lost. The
  * stand-in keeps its last seal actions as fixed data: once that post is taken (`taken` true) and

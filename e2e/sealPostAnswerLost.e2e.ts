@@ -4,7 +4,7 @@
  * and a second "Submit Seal" finds the batch in the location's last seal
  * actions instead of creating its seal tickets a second time.
  */
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { addOnSeal, loseFirstSealPostAnswer, okAlert, openTank5701Seals, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
@@ -57,9 +57,10 @@ test('a batch taken by the server whose answer was lost, submitted again out of 
   await okAlert(page, 'Seal tickets saved offline.');
   await home(page);
 
+  const reconnected = requestsSettled(page);
   await goOnline(page);
   await expect.poll(() => storedSealBatches(page)).toBe(0);
-  await page.waitForLoadState('networkidle');
+  await reconnected();
   expect([server.requestsFor(SAVE_SEALS).length, (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length]).toEqual([1, 1]);
 });
 
