@@ -14,7 +14,8 @@ import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { ImageUpload } from '../addons/holders';
 import { RunTicket, createRunTicket } from './runTicket';
 import { setRunTicketFactory, type MergeTicket } from '../sync/mergeTicket';
-import { setHandshakeSuccessMessage } from '../sync/answerMerge';
+import { removedWhileOpening, setHandshakeSuccessMessage } from '../sync/answerMerge';
+import { hideLoadingOverlay } from '../shell/request';
 import { RunTicketUtil } from './runTicketUtil';
 import { storingUnderWay } from './commandFlow';
 import { DAOService } from '../store/daoService';
@@ -116,6 +117,11 @@ function openRecord(grid: OpeningLists, record: Rec, sessionEnded: () => boolean
   const filled = (servicet as unknown as { populateArrayList(t: RunTicket): Promise<void> }).populateArrayList(ticket);
   return Promise.resolve(filled).then(() => {
     if (sessionEnded()) return ticket;
+    // Removed by a synchronisation's answer meanwhile: its message and the lists instead of a page that would store it again.
+    if (removedWhileOpening(ticket)) {
+      hideLoadingOverlay();
+      return ticket;
+    }
     grid.detailRunTicket(ticket);
     ticket.errors.showAllMessages(false);
     navigationService.navigateTo(RUN_TICKET_DETAILS_PAGE);

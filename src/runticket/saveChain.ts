@@ -392,13 +392,24 @@ function rollBack(t: TicketView, saved: Rollback): void {
  * the store has it.
  */
 export async function storeTicket(t: ChainTicket): Promise<boolean> {
+  return (await storeTicketUnder(t)) !== null;
+}
+
+/**
+ * As `storeTicket`; gives the id the record was stored under, null when not
+ * stored. That is the ticket's own id, except for a ticket made offline whose
+ * temporary copy the synchronisation settled while its page was open: the
+ * save then went over the server's copy, under the server's id.
+ */
+async function storeTicketUnder(t: ChainTicket): Promise<unknown> {
   const record = { ...t.originalRunTicket, ...savedRecord(t) };
   const taken = await keepStoredEdits(t.originalRunTicket, record);
   const written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
-  if (!written) return false;
+  if (!written) return null;
   Object.assign(t.originalRunTicket, record);
   showTakenEdits(t, taken);
-  return true;
+  const under = typeof written === 'object' ? (written as { rtObj?: { id?: unknown } }).rtObj?.id : undefined;
+  return isEmptyValue(under) ? val(t, 'id') : under;
 }
 
 /** The statuses a save moves a ticket through, in order. */
@@ -501,6 +512,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
   else if (isNglScale(t)) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOVForNGL'));
 
   let stored = false;
+  let storedUnder: unknown = null;
   let takeBackNote = (): void => {};
   try {
     await advanceStatus(t);
@@ -519,7 +531,8 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
       // and the next page's first status push queues the record from the stored ticket.
       takeBackNote = noteStatusRecordDue(savedRecord(t));
     }
-    stored = await storeTicket(t);
+    storedUnder = await storeTicketUnder(t);
+    stored = storedUnder !== null;
   } catch (err) {
     console.error('saveTicket:err', err);
   }
@@ -542,6 +555,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
   let doc: Awaited<ReturnType<typeof DAOService.getRunTicketByIdUpdated>> = null;
   try {
     doc = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));
+    if (!doc && !looseEquals(storedUnder, val(t, 'id'))) doc = await DAOService.getRunTicketByIdUpdated(storedUnder);
   } catch (err) {
     console.error('saveTicket read-back:', err);
   }
@@ -590,9 +604,15 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusP
   if (shown) applyHandshakeLock(t);
   refreshLists();
   for (const f of ['TurnOnDate', 'TurnOnTime', 'ShutOffDate', 'ShutOffTime']) put(t, 'existing' + f, val(t, f.charAt(0).toLowerCase() + f.slice(1)));
+  // Stored over the server's copy of a ticket made offline (see `storeTicketUnder`): the page still holds the
+  // temporary copy's ids, so that copy, not the page, is what the status record is made of.
+  const overServerCopy = !looseEquals(stored.id, val(t, 'id'));
   if (!offline) {
-    servicet.synchronizeRunTicketsWithServer(ticketLists(), t);
-    showTicketInprogressMsg(val(t, 'runticketNumber'));
+    // Online, the next synchronisation sends that copy as an edit; one started from this page would ask for the temporary id.
+    if (!overServerCopy) {
+      servicet.synchronizeRunTicketsWithServer(ticketLists(), t);
+      showTicketInprogressMsg(val(t, 'runticketNumber'));
+    }
   } else {
     try {
       call(t, 'checkFlags');
@@ -607,7 +627,7 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusP
       familyWritten();
       try {
         // The ticket itself is stored dirty; its status record waits in the queue.
-        await servicet.pushRTStatusChangeToServer(savedRecord(t));
+        await servicet.pushRTStatusChangeToServer(overServerCopy ? stored : savedRecord(t));
       } catch (err) {
         console.error('status record:', err);
       }

@@ -138,20 +138,60 @@ export async function removeRTandRefreshData(
   if (removed === true) tellRemoval(stored, entry);
 }
 
-/** The removal's message, only when it took away the open ticket on a detail page. */
-function tellRemoval(stored: RunTicketDocument, entry: RunTicketRemovalEntry): void {
+/** The removal's message for a ticket on screen; null when it tells nothing (the page stays). */
+function removalMessage(stored: RunTicketDocument, entry: RunTicketRemovalEntry): string | null {
   const x = stored.rtObj ?? {};
-  const open = openDetailTicket();
-  if (!hasId(open, entry.id)) return;
   const incompatible = entry.errorCode === ErrorMSG.STATUS_INCOMPATIBLE;
   // A ticket made offline always leaves with its temporary copy: a page left on it would store it again at its next save.
   const removable =
     isSet(x.isOfflineGenerated) || sameValue(x.localVersion, 0) || sameValue(x.localVersion, entry.updatedSuccessfullyLatestLocalVersionForDevice) || incompatible;
-  if (!removable || !onDetailPage()) return;
+  if (!removable || entry.newVersionAvailable === true) return null;
   const web = Number(entry.webVersion);
   const lastOurs = Number(entry.successfulAttemptWebVersion);
-  if (entry.newVersionAvailable === true) return;
-  toListsAfterRemoval(open, web > lastOurs && !incompatible ? ASSIGNED_MSG : REMOVED_MSG);
+  return web > lastOurs && !incompatible ? ASSIGNED_MSG : REMOVED_MSG;
+}
+
+/**
+ * A removal of the ticket an opening has built and not shown yet (the
+ * root's `runTicket` while the page still shows the ticket before): the
+ * opening takes it just before it would show the page (see
+ * `removedWhileOpening`). Its message is null when the detail page's own
+ * message told it already.
+ */
+let removalWhileOpening: { ticket: unknown; msg: string | null } | null = null;
+
+/**
+ * The removal's message, when it took away the open ticket on a detail
+ * page; a removal of the ticket being opened is noted for its opening.
+ */
+function tellRemoval(stored: RunTicketDocument, entry: RunTicketRemovalEntry): void {
+  const msg = removalMessage(stored, entry);
+  if (msg === null) return;
+  const open = openDetailTicket();
+  const told = hasId(open, entry.id) && onDetailPage();
+  noteRemovalWhileOpening([entry.id], open, told ? null : msg);
+  if (told) toListsAfterRemoval(open, msg);
+}
+
+/** Notes the removal for an opening under way of one of these tickets (see `removalWhileOpening`). */
+function noteRemovalWhileOpening(removedIds: readonly unknown[], open: unknown, msg: string | null): void {
+  const opening = syncRoot()?.runTicket?.();
+  if (opening !== open && removedIds.some((id) => hasId(opening, id))) removalWhileOpening = { ticket: opening, msg };
+}
+
+/**
+ * Whether a synchronisation's answer removed this ticket while it was being
+ * opened (reassigned, or its temporary copy carried into the server's
+ * copy); its message is then shown, whose OK goes to the lists. A page
+ * opened on it would store it again, as new, at its next save. Takes the
+ * note in any case: one opening runs at a time.
+ */
+export function removedWhileOpening(ticket: unknown): boolean {
+  const note = removalWhileOpening;
+  removalWhileOpening = null;
+  if (!note || note.ticket !== ticket) return false;
+  if (note.msg !== null) toListsAfterRemoval(ticket, note.msg);
+  return true;
 }
 
 /** The removal's message on the open ticket's page; its OK goes to the lists. */
@@ -168,13 +208,15 @@ function toListsAfterRemoval(open: unknown, msg: string): void {
 /**
  * After an answer that is not merged took away temporary copies of tickets
  * made offline: a detail page left on one of them is told and goes to the
- * lists, as a merged removal takes it there. Its next save would store the
- * copy again, for the server to make the ticket a second time.
+ * lists, as a merged removal takes it there, and an opening of one under
+ * way is stopped. Its next save would store the copy again, for the server
+ * to make the ticket a second time.
  */
 export function leaveRemovedTemporaryCopy(removedIds: readonly unknown[]): void {
   const open = openDetailTicket();
-  if (!removedIds.some((id) => hasId(open, id)) || !onDetailPage()) return;
-  toListsAfterRemoval(open, REMOVED_MSG);
+  const told = removedIds.some((id) => hasId(open, id)) && onDetailPage();
+  noteRemovalWhileOpening(removedIds, open, told ? null : REMOVED_MSG);
+  if (told) toListsAfterRemoval(open, REMOVED_MSG);
 }
 
 /** A save of a ticket made offline that its server copy has not taken, to be carried over to it. */

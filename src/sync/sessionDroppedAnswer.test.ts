@@ -8,7 +8,7 @@ import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { app } from '../shell/app';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
 import { activePageId, changePage, mountPages, registerPage, resetPagesForTest } from '../shell/pages';
-import { REMOVED_MSG } from './answerMerge';
+import { REMOVED_MSG, removedWhileOpening } from './answerMerge';
 import { createRunTicket } from './mergeTicket';
 import { alertOnView, logInForTest, logOutForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
 
@@ -186,5 +186,21 @@ describe('a ticket made offline open on the detail page when an answer that is n
     expect(alertOnView().message).toBe(REMOVED_MSG);
     (document.querySelector('#popupConfirmOk') as HTMLButtonElement).click();
     expect(activePageId()).toBe('gridViewPage');
+  });
+  it('the first synchronisation, whose list is not stored, while a row of the copy opens: the opening is stopped with the message, and the list stays', async () => {
+    const temporary = 1798800000104;
+    await storeMadeOffline(temporary);
+    changePage('gridViewPage');
+    // The opening has built the ticket from the record its tap read; the page is not shown yet.
+    const opening = createRunTicket({ ...(await DAOService.getRunTicketByIdUpdated(temporary))!.rtObj });
+    root.runTicket(opening);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel, null, true);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    expect(removedWhileOpening(opening)).toBe(true);
+    expect(alertOnView().message).toBe(REMOVED_MSG);
+    (document.querySelector('#popupConfirmOk') as HTMLButtonElement).click();
+    expect(activePageId()).toBe('gridViewPage');
+    // The note is taken: a later opening of the same build would not be stopped again.
+    expect(removedWhileOpening(opening)).toBe(false);
   });
 });

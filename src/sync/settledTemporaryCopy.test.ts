@@ -7,7 +7,9 @@
 import { describe, expect, it } from 'vitest';
 import { useCommandsAgainstStandIn } from '../runticket/standInCommandsTestSupport';
 import { isConfimationMsgPopUpOpen } from '../shell/alerts';
+import { app } from '../shell/app';
 import { DAOService } from '../store/daoService';
+import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
 import { alertOnView, storeMadeOffline } from './syncTestSupport';
 
@@ -48,3 +50,31 @@ describe('a ticket made offline settled while its approval question is on view',
     expect(pushed().flat().filter((r) => r.id === copies[0]!.id)).toContainEqual(expect.objectContaining({ status: 'APPROVED', updateMode: 'APPROVED' }));
   });
 });
+
+describe('a ticket made offline settled while its save question is on view, the coverage lost before the answer to it', () => {
+  it('the driver is told the save is stored offline, and the status record queued is the server\'s ticket as stored', async () => {
+    const temporary = 1798800000062;
+    const { _id, _rev, id, localId, localVersion, webVersion, isDirty, ...delivered } = (await DAOService.getRunTicketByIdUpdated(7003))!.rtObj as Record<string, unknown>;
+    void [_id, _rev, id, localId, localVersion, webVersion, isDirty];
+    await storeMadeOffline(temporary, { ...delivered, status: 'PICKED UP', runticketNumber: String(temporary) });
+    const ticket = await open(temporary);
+    const saving = ticket.save();
+    await until(isConfimationMsgPopUpOpen);
+    expect(alertOnView().message).toBe('You are going to Update PICKED UP Ticket!');
+    expect(await synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel)).toBe('handled');
+    app.isAppOnline = false;
+    try {
+      press(1);
+      await saving;
+      await until(isConfimationMsgPopUpOpen);
+      expect(isConfimationMsgPopUpOpen() && alertOnView().message).toBe('Ticket #' + String(temporary) + ' is Saved Offline!');
+      const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+      expect(copies).toEqual([expect.objectContaining({ status: 'PICKED UP', isDirty: true, isOfflineGenerated: false })]);
+      const queued = (await getRunTicketStatusDocs()).map((d) => d.rtObj);
+      expect(queued).toEqual([expect.objectContaining({ id: copies[0]!.id, status: 'PICKED UP', isOfflineGenerated: false })]);
+    } finally {
+      app.isAppOnline = true;
+    }
+  });
+});
+
