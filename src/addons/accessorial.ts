@@ -169,7 +169,7 @@ export class AccessorialViewModel {
   getAccessorialList(ticket: unknown): void {
     this.clearAccessorialList();
     this.shipmentId(fieldOf(ticket, 'shipmentId') ?? null);
-    this.accessorialList(getAccessorialListBySIDAndPID(this.shipmentId()));
+    this.showStoredCharges();
     const sand = isSandShipment(ticket);
     this.quantityLockList = sand ? null : getOrgParaValueByOrgIdAndKey(fieldOf(ticket, 'sellerOrgId'), OrgParameterKey.DISABLE_ACCESSORIAL_QUANTITY);
     this.commentRequiredTypes(getSellerParamValue(SellerParameterKey.COMMENTS_REQUIRED_ACCESSORIAL_TYPES, this.commentOrgId));
@@ -189,8 +189,13 @@ export class AccessorialViewModel {
   }
 
   refreshAccessorialList(): void {
-    this.accessorialList(getAccessorialListBySIDAndPID(this.shipmentId()));
+    this.showStoredCharges();
     this.resetFields();
+  }
+
+  /** The stored charges of the ticket shown again; the charge the driver may be typing stays in its fields. */
+  private showStoredCharges(): void {
+    this.accessorialList(getAccessorialListBySIDAndPID(this.shipmentId()));
   }
 
   /**
@@ -205,7 +210,7 @@ export class AccessorialViewModel {
     if (!pair) return;
     this.shipmentId(pair.originalShipmentId);
     this.isOfflineGeneratedTicket(false);
-    this.accessorialList(getAccessorialListBySIDAndPID(this.shipmentId()));
+    this.showStoredCharges();
   }
 
   clearAccessorialList(): void {
@@ -314,7 +319,7 @@ export class AccessorialViewModel {
    */
   refreshIfDetailShowing(): void {
     const page = currentPage();
-    if (page === 'runTicketDetailsPage' || page === 'sandShipmentDetailsPage') this.accessorialList(getAccessorialListBySIDAndPID(this.shipmentId()));
+    if (page === 'runTicketDetailsPage' || page === 'sandShipmentDetailsPage') this.showStoredCharges();
   }
 
   /** Whether the accessorial link shows on the detail pages. */

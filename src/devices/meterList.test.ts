@@ -13,6 +13,7 @@ vi.mock('../store/lumbraDB', () => ({
 }));
 
 import { useStandInServer } from '../sync/standInTestServer';
+import { nextAnswerHandled } from '../sync/answerTestSupport';
 import { app } from '../shell/app';
 import { createFakeBridge, type FakeBridge } from '../platform/fake';
 import { LocalStorageIds } from '../constants';
@@ -26,11 +27,9 @@ const standIn = useStandInServer();
 let bridge: FakeBridge;
 
 async function fetched(): Promise<void> {
-  const before = standIn.server.requestsFor(ACTION).length;
+  const handled = nextAnswerHandled();
   getBluetoothMeterInfro();
-  await vi.waitFor(() => expect(standIn.server.requestsFor(ACTION).length).toBe(before + 1));
-  // The answer is applied on the turn after it arrives.
-  await new Promise((r) => setTimeout(r, 20));
+  await handled;
 }
 
 /** An open database of a session, told apart only by identity. */
@@ -92,9 +91,10 @@ describe('the meter list', () => {
     LumbraClientDB.database = openDatabase();
     app.isAppOnline = online;
     standIn.server.fault(ACTION, { kind: 'http', status: 500 }, { once: true });
+    const handled = nextAnswerHandled();
     getBluetoothMeterInfro();
-    await vi.waitFor(() => expect(standIn.server.requestsFor(ACTION)).toHaveLength(online ? 2 : 1));
-    await new Promise((r) => setTimeout(r, 20));
+    if (online) await handled;
+    expect(standIn.server.requestsFor(ACTION)).toHaveLength(online ? 2 : 1);
     expect(readMeterList()).toEqual(expected);
     expect(getSelectedBTMeterPin('LCR_T101_A')).toBe(expected.length > 0 ? '4821' : undefined);
   });
@@ -119,12 +119,13 @@ describe('the meter list', () => {
     ['another driver signs in', 'waterdriver'],
     ['the same driver signs in again', 'oildriver'],
   ])('an answer that comes after a logout, when %s, leaves the list of the session now open', async (_case, nextUser) => {
+    const handled = nextAnswerHandled();
     getBluetoothMeterInfro();
     // The driver logs out before the answer, and the next login opens its own database.
     session.user = nextUser;
     LumbraClientDB.database = openDatabase();
-    await vi.waitFor(() => expect(standIn.server.requestsFor(ACTION)).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await handled;
+    expect(standIn.server.requestsFor(ACTION)).toHaveLength(1);
     expect(readMeterList()).toEqual([{ key: 'OLD', value: '1' }]);
   });
 

@@ -12,6 +12,7 @@ import { activePageId } from '../shell/pages';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { storeSettled } from '../store/storeTurnsTestSupport';
 import { servicet } from '../sync/servicet';
 import { RTScheduleGridPageViewModel, RT_CLONE_EDIT_PAGE_ID, RT_SCHEDULE_PAGE_ID } from './rtScheduleGridView';
 import { RunTicketClone } from './runTicketClone';
@@ -46,7 +47,7 @@ function openedId(view: RTScheduleGridPageViewModel): unknown {
 }
 
 /** Lets the store's writes and the lists' reloads of an answer finish. */
-const settle = () => new Promise((r) => setTimeout(r, 30));
+const settle = () => storeSettled();
 
 async function tap(view: RTScheduleGridPageViewModel, id: unknown): Promise<(typeof out)[number]> {
   await view.getRowDetails({ id });

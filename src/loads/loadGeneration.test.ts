@@ -22,6 +22,7 @@ import { useStandInServer } from '../sync/standInTestServer';
 import { LOAD_TEMPLATE_FIELDS, resetLoadCreationForTest } from './loadCreationRecord';
 import type { LoadCreationViewPanelModel } from './loadCreationForm';
 import { setUpLoadWorld, until, type LoadWorld } from './loadTestSupport';
+import { watchAnswers } from '../sync/answerTestSupport';
 import { LoadGenerationListViewPanel } from './loadGeneration';
 import { renewLoadGenerationPanel } from './loadTiles';
 
@@ -161,10 +162,12 @@ describe('the oil load form from a location', () => {
     const w = world();
     const form = await openOilForm(w);
     standIn.server.fault(DESTINATIONS, { kind: 'delay', ms: 150 }, { once: true });
+    // Every answer the two changes bring, the one for 501x held by the stand-in included, handled before the checks.
+    const answers = watchAnswers();
     form.productId('501x');
     form.productId('503');
     await until(() => sent(DESTINATIONS).length >= 3, 'the destination fetches');
-    await new Promise((r) => setTimeout(r, 250));
+    await answers.all();
     expect(form.destinationList().map((d) => d.value)).toEqual(['Cushing Terminal']);
     expect(form.tankList().map((t) => t.key)).toEqual(['603']);
   });

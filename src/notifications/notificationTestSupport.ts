@@ -11,6 +11,7 @@ import type { PageViewModel } from '../shell/pageViewModel';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { resetPushDeliveriesForTest } from './pushNotification';
+import { storeSettled } from '../store/storeTurnsTestSupport';
 
 export type Rec = Record<string, unknown>;
 
@@ -64,7 +65,7 @@ export function signIn(functions: string[], user = 'sanddriver'): Harness {
   return { root, sent, answers, held, navigated, sentTo: (action) => sent.filter((r) => r.action === action) };
 }
 
-/** Lets the promise chains of a step settle. */
-export async function settle(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+/** Lets the promise chains of a step settle (the store's writes included), on any machine however busy. */
+export function settle(passes = 8): Promise<void> {
+  return storeSettled(passes);
 }

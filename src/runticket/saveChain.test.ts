@@ -62,15 +62,22 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-/** Holds the save at its status log record (a slow store) until the returned release is called. */
-function holdStatusLog(): () => void {
+/**
+ * Holds the save at its status log record (a slow store): `reached` settles once the save waits there,
+ * `release` lets it go on. A test waits for `reached`, not for a turn of the clock: the store's steps
+ * before the hold take longer on a busy machine than a timer of the test.
+ */
+function holdStatusLog(): { reached: Promise<void>; release: () => void } {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
+  let arrived!: () => void;
+  const reached = new Promise<void>((r) => (arrived = r));
   vi.spyOn(logService, 'logRunticketStatus').mockImplementation(async () => {
+    arrived();
     await gate;
     return true;
   });
-  return release;
+  return { reached, release };
 }
 
 describe('an online save', () => {
@@ -445,9 +452,20 @@ describe('an offline save', () => {
     expect(env.sync).toHaveBeenCalledTimes(1);
 
     startNextPageLifeForTest();
-    await servicet.pushRTStatusChangeToServer();
-    await servicet.pushRTStatusChangeToServer();
+    // No server here: the online pushes fail as a cut connection does, rather than go to whatever listens on the page's own address.
+    const posted: string[] = [];
+    vi.stubGlobal('fetch', vi.fn(async (_address: unknown, init?: RequestInit) => {
+      posted.push(String(init?.body ?? ''));
+      throw new TypeError('Failed to fetch');
+    }));
+    try {
+      await servicet.pushRTStatusChangeToServer();
+      await servicet.pushRTStatusChangeToServer();
+    } finally {
+      vi.unstubAllGlobals();
+    }
     expect(await statusRecords()).toEqual([]);
+    expect(posted.map((body) => new URLSearchParams(body).get('runTicketsJsonString'))).toEqual(posted.map(() => '[]'));
   });
 
   it('empties the flag even when the status record cannot be queued', async () => {
@@ -476,18 +494,23 @@ describe('an offline save', () => {
 
   it('split load offline: the delivery reaches the family only once the status has been written into every member', async () => {
     const { offlineSplitLoadService } = await import('../loads/offlineSplitLoadService');
-    let statusWritten: () => void = () => {};
     const order: string[] = [];
-    vi.spyOn(offlineSplitLoadService, 'updateOfflineChildTicketList').mockImplementation(
-      () => new Promise<void>((resolve) => (statusWritten = () => (order.push('status'), resolve()))),
-    );
+    // The members' status write lands when the test says so, whether the save has asked for it yet or not.
+    let statusWritten!: () => void;
+    const statusLands = new Promise<void>((r) => (statusWritten = r));
+    vi.spyOn(offlineSplitLoadService, 'updateOfflineChildTicketList').mockImplementation(() => statusLands.then(() => void order.push('status')));
     vi.spyOn(offlineSplitLoadService, 'deliverChildTickets').mockImplementation(async () => void order.push('delivery'));
     const ticket = await storedTicket(env, { ...READY, ...UNLOADED, status: 'PICKED UP', childRTList: [{ rtId: 502, runTicketNo: 'RT-1002', rtStatus: 'PICKED UP', rtDate: null }] });
+    // The save takes its stored local version right after the store; from there to the delivery it waits for nothing else.
+    const stored = new Promise<void>((r) => ticket.field('localVersion').subscribe(() => r()));
     const saving = ticket.save();
-    await new Promise((r) => setTimeout(r, 30));
-    expect(order).toEqual([]);
-    statusWritten();
-    await saving;
+    try {
+      await stored;
+      expect(order).toEqual([]);
+    } finally {
+      statusWritten();
+      await saving;
+    }
     expect(order).toEqual(['status', 'delivery']);
   });
 
@@ -573,9 +596,9 @@ describe('an offline save', () => {
     storeLists({ tankStrapData: STRAPPED });
     const server = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };
     const ticket = await storedTicket(env, { ...READY, ...server });
-    const release = holdStatusLog();
+    const { reached, release } = holdStatusLog();
     const saving = ticket.save();
-    await new Promise((r) => setTimeout(r, 0));
+    await reached;
     // The page now shows the next ticket, with gauges and a gravity of its own.
     const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, gauge1Feet: 7, obseverdGty: 33 })), env.root);
     env.grid.detailRunTicket(next);
@@ -715,9 +738,9 @@ describe('a ticket its save delivers', () => {
     const statuses: unknown[] = [];
     (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: RunTicket) => statuses.push(v(t, 'status'));
     const ticket = await storedTicket(env, { ...READY, ...UNLOADED });
-    const release = holdStatusLog();
+    const { reached, release } = holdStatusLog();
     const saving = ticket.save();
-    await vi.waitFor(() => expect(logService.logRunticketStatus).toHaveBeenCalled());
+    await reached;
 
     expect(v(ticket, 'status')).toBe('DELIVERED');
     expect(ticket.field('enableSaveBtn')()).toBe(false);
@@ -757,9 +780,9 @@ describe('a save that ends after another ticket was opened', () => {
     // Opened with its shut-off driver as the page-wide driver, as the lists open a row.
     env.grid.driverID(5);
     // The store is slow: the driver goes back and opens another ticket before the save is written.
-    const release = holdStatusLog();
+    const { reached, release } = holdStatusLog();
     const saving = delivering.save();
-    await new Promise((r) => setTimeout(r, 0));
+    await reached;
     const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, runticketNumber: 'RT-1002', turnOnDate: null, turnOnTime: null, shutOffDriverId: 6 })), env.root);
     (env.root as unknown as { runTicket: (t: unknown) => void }).runTicket(next);
     env.grid.driverID(6);
@@ -780,9 +803,9 @@ describe('a save that ends after another ticket was opened', () => {
 
   it('a row tapped while the save waits loads the accessorial popup for its ticket at once, before its page shows: the popup keeps that loading start', async () => {
     const delivering = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER' });
-    const release = holdStatusLog();
+    const { reached, release } = holdStatusLog();
     const saving = delivering.save();
-    await new Promise((r) => setTimeout(r, 0));
+    await reached;
     const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, turnOnDate: null, turnOnTime: null })), env.root);
     (env.root as unknown as { runTicket: (t: unknown) => void }).runTicket(next);
     const addOns = { turnOnDate: ko.observable<unknown>(''), turnOnTime: ko.observable<unknown>('') };
@@ -817,6 +840,24 @@ describe('a ticket opened again while its save is being stored', () => {
   let opened: RunTicket | null = null;
 
   /**
+   * Settles once the next opening has looked for a command of its ticket still storing. It looks in the
+   * turn the store answers its read of the row (the first read asked from here on), so the task after
+   * that answer comes after the look, however long the read took.
+   */
+  function openingHasLooked(): Promise<void> {
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let first = true;
+    return new Promise((looked) => {
+      vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation((id) => {
+        const answer = read(id);
+        if (first) void answer.finally(() => setTimeout(looked, 0));
+        first = false;
+        return answer;
+      });
+    });
+  }
+
+  /**
    * Runs the command with the store's write of that kind held; the row is opened again while it is
    * held, then the write goes on. Gives the ticket that opening built.
    */
@@ -824,14 +865,18 @@ describe('a ticket opened again while its save is being stored', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const original = (DAOService[write] as (...args: unknown[]) => Promise<unknown>).bind(DAOService);
+    let arrived!: () => void;
+    const reached = new Promise<void>((r) => (arrived = r));
     const held = vi.spyOn(DAOService, write).mockImplementation((async (...args: unknown[]) => {
+      arrived();
       await gate;
       return original(...args);
     }) as never);
     const running = command();
-    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    await reached;
+    const looked = openingHasLooked();
     const reopening = openRow(501);
-    await new Promise((r) => setTimeout(r, 0));
+    await looked;
     release();
     await running;
     const again = await reopening;
@@ -855,11 +900,12 @@ describe('a ticket opened again while its save is being stored', () => {
     // The driver fills in the shut-off and saves; the store is slow.
     first.field('shutOffDate')('03/05/2024');
     first.field('shutOffTime')('09:00');
-    const release = holdStatusLog();
+    const { reached, release } = holdStatusLog();
     const saving = first.save();
-    await new Promise((r) => setTimeout(r, 0));
+    await reached;
+    const looked = openingHasLooked();
     const reopening = openRow(501);
-    await new Promise((r) => setTimeout(r, 0));
+    await looked;
     release();
     await saving;
     const again = await reopening;
@@ -879,11 +925,12 @@ describe('a ticket opened again while its save is being stored', () => {
     await storedTicket(env, { ...READY, id: 502, runticketNumber: 'RT-1002', status: 'PICKED UP', childRTList: family(501, 'RT-1001') });
     const parent = await storedTicket(env, { ...READY, ...UNLOADED, status: 'PICKED UP', childRTList: family(502, 'RT-1002') });
     opened = parent;
-    const release = holdStatusLog();
+    const { reached, release } = holdStatusLog();
     const saving = parent.save();
-    await new Promise((r) => setTimeout(r, 0));
+    await reached;
+    const looked = openingHasLooked();
     const sibling = openRow(502);
-    await new Promise((r) => setTimeout(r, 0));
+    await looked;
     release();
     await saving;
     const shown = await sibling;
@@ -898,9 +945,9 @@ describe('a ticket opened again while its save is being stored', () => {
     const saved = await storedTicket(env, { ...READY, id: 502, runticketNumber: 'RT-1002' });
     await storedTicket(env, READY);
     opened = saved;
-    const release = holdStatusLog();
+    const { reached, release } = holdStatusLog();
     const saving = saved.save();
-    await new Promise((r) => setTimeout(r, 0));
+    await reached;
     const reads = vi.spyOn(DAOService, 'getRunTicketByIdUpdated');
     const again = await openRow(501);
     expect(reads.mock.calls.map(([id]) => id)).toEqual([501]);

@@ -408,7 +408,7 @@ async function storeTicketUnder(t: ChainTicket): Promise<unknown> {
   if (!written) return null;
   Object.assign(t.originalRunTicket, record);
   showTakenEdits(t, taken);
-  const under = typeof written === 'object' ? (written as { rtObj?: { id?: unknown } }).rtObj?.id : undefined;
+  const under = typeof written === 'object' ? written.rtObj?.id : undefined;
   return isEmptyValue(under) ? val(t, 'id') : under;
 }
 
@@ -554,8 +554,8 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
   put(t, 'isPrintDirtyLocalSave', false);
   let doc: Awaited<ReturnType<typeof DAOService.getRunTicketByIdUpdated>> = null;
   try {
-    doc = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));
-    if (!doc && !looseEquals(storedUnder, val(t, 'id'))) doc = await DAOService.getRunTicketByIdUpdated(storedUnder);
+    // Read under the id it was stored under: a save laid over the server's copy left nothing under the page's id.
+    doc = await DAOService.getRunTicketByIdUpdated(storedUnder);
   } catch (err) {
     console.error('saveTicket read-back:', err);
   }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const alerts = vi.hoisted(() => ({ shown: [] as unknown[] }));
 vi.mock('../shell/alerts', async (importOriginal) => ({
@@ -437,7 +437,19 @@ describe('the side parts of an answer', () => {
   });
 });
 
+/**
+ * Loading the list and shipment modules is the slow part of the tests below: about 0.1 s on an idle machine,
+ * seconds when every core is busy transforming modules, for milliseconds of work. Their describes' hooks load
+ * them, with a time of their own.
+ */
+async function loadListModules(): Promise<void> {
+  await Promise.all([import('../lists/gridPageViewModel'), import('./sandShipment'), import('./divertShipment'), import('../shell/pages')]);
+}
+const MODULE_LOAD_TIMEOUT_MS = 30_000;
+
 describe('the open shipment after an answer', () => {
+  beforeAll(loadListModules, MODULE_LOAD_TIMEOUT_MS);
+
   it('is rebuilt on the page shown when the answer carried it and it was not this save', async () => {
     const { GridPageViewModel } = await import('../lists/gridPageViewModel');
     const { SandShipment } = await import('./sandShipment');
@@ -486,6 +498,8 @@ describe('the open shipment after an answer', () => {
 });
 
 describe('the divert form under an answer that rebuilds its shipment', () => {
+  beforeAll(loadListModules, MODULE_LOAD_TIMEOUT_MS);
+
   it('keeps what the driver is typing on the divert page, and only for the shipment it serves', async () => {
     const { GridPageViewModel } = await import('../lists/gridPageViewModel');
     const { SandShipment } = await import('./sandShipment');

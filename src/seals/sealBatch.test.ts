@@ -89,6 +89,24 @@ describe('the seal synchronisation', () => {
       expect(JSON.parse(localStorage.getItem('offlineSealBatchNotes')!)).toEqual({ auditor: [] });
     });
 
+    // However the answer is shaped, the batch is deleted unposted only when the answer names its seal action at its location.
+    it.each([
+      ['no list of last actions', { lastSealDetailsList: [] }, 0, [9]],
+      ['a null list', { locationSealList: null }, 0, [9]],
+      ['its row not wrapped in a list', { locationSealList: { locationId: 9, ...ON_Q1 } }, 0, [9]],
+      ['an empty list', { locationSealList: [] }, 1, []],
+      ['its seal action only for another location', { locationSealList: [{ ...ON_Q1, locationId: 10 }] }, 1, []],
+      ['its seal twice, with different actions', { locationSealList: [{ locationId: 9, ...ON_Q1 }, { locationId: 9, ...ON_Q1, actionTypeKey: 'Off_Seal' }] }, 1, []],
+      ['its seal number in other case', { locationSealList: [{ locationId: 9, ...ON_Q1, sealNumber: 'q-1' }] }, 1, []],
+      ['its ids as texts and its seal number with blanks', { locationSealList: [{ locationId: ' 9', equipmentId: '5', sealNumber: ' Q-1 ', actionTypeKey: 'On_Seal' }] }, 0, []],
+      ['its seal action twice, the same', { locationSealList: [{ locationId: 9, ...ON_Q1 }, { locationId: 9, ...ON_Q1 }] }, 0, []],
+    ])('the last actions answered with %s', async (_name, answer, reposted, left) => {
+      await postedAndLost();
+      const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: answer });
+      await synchronizeSealTicketsWithServer();
+      expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, reposted, left]);
+    });
+
     it('a question that fails posts nothing and keeps the batch for the next run, which asks again', async () => {
       await postedAndLost();
       let server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: FAIL });

@@ -9,7 +9,7 @@ import { DBConstants, SealTicketType, URL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { sameSealNumber, sealNumberText } from './sealRules';
+import { listedLastAction, sameSealNumber, sealNumberText } from './sealRules';
 import { sameKey, type Rec } from './sealStore';
 import { sameSessionCheck } from './ui';
 
@@ -151,7 +151,7 @@ function takenBefore(batch: Record<string, unknown>, telling: Rec[]): Promise<bo
       (answer: Rec | null) => {
         const actions = answer && Array.isArray(answer.locationSealList) ? (answer.locationSealList as Rec[]) : null;
         if (!actions) return resolve(null);
-        resolve(telling.every((row) => lastActionOf(actions, row.equipmentId, row.sealNumber)?.actionTypeKey === row.actionTypeKey));
+        resolve(telling.every((row) => listedLastAction(actions, batch.locationId, row.equipmentId, row.sealNumber)?.actionTypeKey === row.actionTypeKey));
       },
       () => resolve(null),
       false,

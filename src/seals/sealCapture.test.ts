@@ -457,6 +457,11 @@ describe('a submit again after an online post whose answer was lost', () => {
     ['the first post was taken', { locationSealList: TAKEN }, 1, 2, [MSG.DUPLICATES]],
     ['the first post was not taken', { locationSealList: BEFORE }, 2, 0, ['Seal tickets created successfully: 101']],
     ['the last actions cannot be fetched', FAIL, 2, 0, ['Seal tickets created successfully: 101']],
+    // Answers that cannot tell: the entries are not held back as taken.
+    ['the seal action is listed only for another location', { locationSealList: [{ ...TAKEN[0], locationId: 10 }, ...BEFORE] }, 2, 0, ['Seal tickets created successfully: 101']],
+    ['the seal is listed twice with different actions', { locationSealList: [...TAKEN, { ...TAKEN[0], actionTypeKey: 'Off_Seal' }] }, 2, 0, ['Seal tickets created successfully: 101']],
+    ['the list is one row not wrapped in a list', { locationSealList: TAKEN[0] }, 2, 0, ['Seal tickets created successfully: 101']],
+    ['the ids come as texts and the seal number with blanks: it still names the seal', { locationSealList: [{ locationId: '9', equipmentId: '58', sealNumber: ' N1 ', actionTypeKey: 'On_Seal' }, ...BEFORE] }, 1, 2, [MSG.DUPLICATES]],
   ])('%s', async (_case, lastActions, posts, left, told) => {
     const screen = await openScreen();
     appState.isAppOnline = true;

@@ -75,3 +75,25 @@ export function sealNumberText(typed: unknown): unknown {
 export function sameSealNumber(a: unknown, b: unknown): boolean {
   return sameKey(sealNumberText(a), sealNumberText(b));
 }
+
+/** A location id as a server row names it: blanks around it do not count. */
+const place = (id: unknown): string | null => (isEmpty(id) ? null : String(id).trim());
+
+/**
+ * The seal's last action at the location as a server answer lists it, read
+ * only where the answer can tell: a row naming another location says nothing
+ * of this one, and rows for the seal that disagree on the action (a list that
+ * is not one last action per seal, in no known order) name none. A caller
+ * that deletes or holds back on a match counts such a seal as not listed.
+ */
+export function listedLastAction(actions: unknown, locationId: unknown, equipmentId: unknown, sealNumber: unknown): Record<string, unknown> | undefined {
+  if (!Array.isArray(actions) || isEmpty(sealNumber)) return undefined;
+  const rows: Array<Record<string, unknown>> = [];
+  for (const a of actions as unknown[]) {
+    if (typeof a !== 'object' || a === null) continue;
+    const row = a as Record<string, unknown>;
+    if (!isEmpty(row.locationId) && !sameKey(place(row.locationId), place(locationId))) continue;
+    if (sameKey(row.equipmentId, equipmentId) && sameSealNumber(row.sealNumber, sealNumber)) rows.push(row);
+  }
+  return rows.every((r) => r.actionTypeKey === rows[0]?.actionTypeKey) ? rows[0] : undefined;
+}

@@ -21,6 +21,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
 import { useStandInServer } from '../sync/standInTestServer';
+import { watchAnswers } from '../sync/answerTestSupport';
 import { currentShift } from '../../devserver/handlers/shift';
 import { DashBoardViewModel } from './dashBoardViewModel';
 import { END_SHIFT_QUESTION, SHIFT_OFFLINE_MSG, SHIFT_POLL_INTERVAL_MS, SHIFT_SAVE_FAILED_MSG, START_SHIFT_QUESTION, UserShiftManager } from './userShiftManager';
@@ -169,10 +170,11 @@ describe('starting a shift', () => {
     const { shift } = setUp();
     standIn.server.fault(SAVE, { kind: 'delay', ms: 100 }, { once: true });
     standIn.server.fault(SAVE, { kind: 'http', status: 500 });
+    const answers = watchAnswers();
     pressYes(shift);
     app.isUserLogin = false;
-    await vi.waitFor(() => expect(standIn.server.requestsFor(SAVE)).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 200));
+    await answers.all();
+    expect(standIn.server.requestsFor(SAVE)).toHaveLength(1);
     expect(alert).not.toHaveBeenCalled();
   });
 });
@@ -322,10 +324,11 @@ describe('the current shift from the server', () => {
     const { shift } = setUp();
     standIn.server.fault(FETCH, { kind: 'delay', ms: 100 }, { once: true });
     shift.shiftStartTime('2024-06-15T06:00:00');
+    const answers = watchAnswers();
     shift.checkTheCurrentShiftDetails();
     app.isUserLogin = false;
-    await vi.waitFor(() => expect(standIn.server.requestsFor(FETCH)).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 200));
+    await answers.all();
+    expect(standIn.server.requestsFor(FETCH)).toHaveLength(1);
     expect(shift.shiftStartTime()).toBe('2024-06-15T06:00:00');
   });
 

@@ -182,8 +182,9 @@ describe('validation settings', () => {
   it('a rule written as an input attribute is a rule of the bound value', async () => {
     const code = ko.observable('');
     bind('<input required data-bind="value: code">', { code });
-    // The plug-in reads the attributes just after binding.
-    await new Promise((r) => setTimeout(r, 0));
+    // The plug-in reads the attributes just after binding, in the event loop's next turn (setImmediate).
+    // A timer of the test may come before that turn or after it, by how busy the machine is; a turn of the same kind comes after.
+    await new Promise((r) => setImmediate(r));
     expect((code as unknown as { isValid(): boolean }).isValid()).toBe(false);
     code('x');
     expect((code as unknown as { isValid(): boolean }).isValid()).toBe(true);

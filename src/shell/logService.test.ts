@@ -32,6 +32,7 @@ vi.mock('./request', () => ({ setNetworkLogSink: (fn: (r: unknown, t: string) =>
 
 import { LumbraClientDB } from '../store/clientDb';
 import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
+import { storeSettled } from '../store/storeTurnsTestSupport';
 import { DAOService } from '../store/daoService';
 import { appState, resetAppStateForTest } from './appState';
 import { autoSyncMobileLogsToServer, logService, setMeterNameSource, syncMobileLogsToServer } from './logService';
@@ -72,13 +73,14 @@ describe('the gate', () => {
   it.each(writers)('a user without ENABLE_MOBILE_CLIENT_LOG gets no record from the %s writer', async (_label, write) => {
     logService.isLogStopped = true;
     await write();
-    await new Promise((r) => setTimeout(r, 5));
+    // The request layer's writer stores in the background.
+    await storeSettled(1);
     expect(await records()).toEqual([]);
   });
 
   it.each(writers)('with logging on the %s writer stores one record', async (_label, write) => {
     await write();
-    await new Promise((r) => setTimeout(r, 5));
+    await storeSettled(1);
     expect(await records()).toHaveLength(1);
   });
 });

@@ -452,6 +452,9 @@ describe('saved-time stamps', () => {
 
 describe('a list of tickets saved in one batch', () => {
   const N = 2000;
+  // Two tests below write N documents, as a large synchronisation answer brings them; their time is the store's
+  // work on those documents: about 0.15 s on an idle machine, 2 s at a load average of 70. They get room for that.
+  const BATCH_TEST_TIMEOUT_MS = 20_000;
   const answer = (webVersion: number) => Array.from({ length: N }, (_, i) => serverCopy(i + 1, webVersion, null, null, 'server-' + webVersion));
 
   it('a bulk save of 2,000 tickets with one document refused reports exactly that one and stores the rest', async () => {
@@ -464,7 +467,7 @@ describe('a list of tickets saved in one batch', () => {
     expect(list.some((r) => r.id === 17)).toBe(false);
     expect(results[0]).toMatchObject({ _id: 'RT_1', rtObj: { localVersion: 0, webVersion: 1, isDirty: false } });
     expect((await getRunTicketByIdUpdated(1))?._rev).toBe((results[0] as RunTicketDocument)._rev);
-  });
+  }, BATCH_TEST_TIMEOUT_MS);
 
   it('a local save of one of them started during the bulk write lands after it, and its local version counts it', async () => {
     await persistRunTicketList(answer(1), SYNC);
@@ -476,7 +479,7 @@ describe('a list of tickets saved in one batch', () => {
     expect(saved).toMatchObject({ rtObj: { localVersion: 1, isDirty: true, isConflicted: false, data: 'local' } });
     expect(await stored(500)).toMatchObject({ localVersion: 1, webVersion: 2, isDirty: true, isConflicted: false, data: 'local' });
     expect(await stored(499)).toMatchObject({ localVersion: 0, webVersion: 2, isDirty: false, data: 'server-2' });
-  });
+  }, BATCH_TEST_TIMEOUT_MS);
 
   it('with skipUnchanged, a record the store already holds writes nothing and gives null; a changed one is written', async () => {
     await persistRunTicketList([serverCopy(1, 3, null, null, 'same'), serverCopy(2, 3, null, null, 'old')], SYNC);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAOService } from '../store/daoService';
 import { refuseInBulk } from '../store/pouchTestFactory';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
@@ -621,10 +621,19 @@ describe('a session that ended', () => {
 });
 
 describe('with the run-ticket model', () => {
+  // Brought in here, after the tests above, as before; loading the run-ticket modules is the slow part (about
+  // 0.1 s on an idle machine, nearly 5 s when every core is busy transforming modules), so it is the hook's
+  // work with its own time, not the test's.
+  let RunTicket: typeof import('../runticket/runTicket').RunTicket;
+  let makeRecord: typeof import('../runticket/ticketTestSupport').makeRecord;
+  let setRunTicketFactory: typeof import('./mergeTicket').setRunTicketFactory;
+  beforeAll(async () => {
+    ({ RunTicket } = await import('../runticket/runTicket'));
+    ({ makeRecord } = await import('../runticket/ticketTestSupport'));
+    ({ setRunTicketFactory } = await import('./mergeTicket'));
+  }, 30_000);
+
   it('the saving ticket takes the merged values and a rebuild opens a real run ticket', async () => {
-    const { RunTicket } = await import('../runticket/runTicket');
-    const { makeRecord } = await import('../runticket/ticketTestSupport');
-    const { setRunTicketFactory } = await import('./mergeTicket');
     setRunTicketFactory((record, r) => new RunTicket(record, r) as unknown as MergeTicket);
     try {
       const record = makeRecord({ id: 70, runticketNumber: '70', webVersion: 1, netBarrels: 10 });

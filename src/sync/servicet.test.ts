@@ -32,13 +32,25 @@ afterEach(() => {
 
 const message = () => document.getElementById('popupMsgNormal')!.textContent;
 
-/** Runs a generic call and waits until one of its handlers ran or the answer was handled silently. */
+/**
+ * Runs a generic call and waits until one of its handlers ran or the answer was handled as a session code
+ * (the call's own signal for that, silent or with its alert), then a turn more for a handler run twice.
+ * Waiting for the answer itself, not a time after the request: on a busy machine it comes later.
+ */
 async function generic(action: string, fields: Record<string, unknown> = {}) {
   const seen = { success: [] as unknown[], failure: 0 };
-  const before = standIn.server.requests.length;
-  servicet.fetchDataFromServer(action, fields, (d) => seen.success.push(d), () => seen.failure++);
-  await vi.waitFor(() => expect(standIn.server.requests.length).toBe(before + 1));
-  await new Promise((r) => setTimeout(r, 50));
+  let handled!: () => void;
+  const answered = new Promise<void>((r) => (handled = r));
+  servicet.fetchDataFromServer(
+    action,
+    fields,
+    (d) => (seen.success.push(d), handled()),
+    () => (seen.failure++, handled()),
+    false,
+    () => handled(),
+  );
+  await answered;
+  await new Promise((r) => setTimeout(r, 0));
   return seen;
 }
 
