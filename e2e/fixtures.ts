@@ -200,6 +200,18 @@ export async function saveShipmentInProgressThenLogOut(page: Page, ticketNo: str
   await page.getByRole('button', { name: 'Log Out' }).click();
 }
 
+/** On the sand shipment's page: the Pick Up tab's Loaded Qty, Save, the OK of the message `told` that follows, and Back to the list. */
+export async function pickUpSavedThenBack(page: Page, loadedQty: string, told: string): Promise<void> {
+  const detail = page.locator('#sandShipmentDetailsPage');
+  const dialog = page.getByRole('dialog');
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
+  await detail.getByRole('region', { name: 'Pick Up' }).getByLabel('Loaded Qty').fill(loadedQty);
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText(told);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await detail.getByRole('link', { name: 'Back' }).click();
+}
+
 /** From the dashboard: Generate Load, the location search for Blue Mesa and its pick; waits for the load form. */
 export async function openBlueMesaLoadForm(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Generate Load' }).click();

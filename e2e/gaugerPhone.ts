@@ -5,6 +5,18 @@ import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 type Rec = Record<string, unknown>;
 
+/** The seal batch post, and the equipment look-up whose answer carries a location's last seal actions. */
+export const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
+export const SEAL_EQUIPMENT = 'mobileSealTicketPortletSupport!fetchEquipmentList.action';
+
+/** An Android phone on wifi with the gauger logged in, on his dashboard; `query` is added to the app's address. */
+export async function gaugerOnPhone(page: Page, appUrl: string, query = ''): Promise<void> {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl + query);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+}
+
 /** The gauger ticket stored on the phone under this id, or null. */
 export async function storedGauger(page: Page, id: number): Promise<Rec | null> {
   return page.evaluate(async (ticketId) => {
@@ -22,13 +34,13 @@ export async function storedGauger(page: Page, id: number): Promise<Rec | null> 
  */
 export async function loseFirstSealPostAnswer(page: Page, sealNumber: string, options: { listed?: () => boolean; hold?: () => Promise<void> } = {}): Promise<() => boolean> {
   let taken = false;
-  await page.route('**/mobileSealTicketPlanSupport!saveSealTickets.action', async (route) => {
+  await page.route('**/' + SAVE_SEALS, async (route) => {
     if (taken) return route.continue();
     await route.fetch();
     taken = true;
     await route.abort('timedout');
   });
-  await page.route('**/mobileSealTicketPortletSupport!fetchEquipmentList.action', async (route) => {
+  await page.route('**/' + SEAL_EQUIPMENT, async (route) => {
     if (taken) await options.hold?.();
     const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
     const put = { locationId: 901, equipmentId: 5701, sealNumber, actionTypeKey: 'On_Seal' };
@@ -111,10 +123,7 @@ export async function condemnTankDamaged(page: Page): Promise<void> {
 
 /** A gauger signed in on a phone (fake bridge, wifi) with the store's debug handle, on his Gauger List. */
 export async function gaugerListOnPhone(page: Page, appUrl: string): Promise<Locator> {
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
   await page.getByRole('button', { name: 'Gauger List' }).click();
   return page.locator('#gaugerDetailListViewPage');
 }
@@ -125,10 +134,7 @@ export async function gaugerListOnPhone(page: Page, appUrl: string): Promise<Loc
  * The capture screen.
  */
 export async function gaugerOnSealAddedAt(page: Page, appUrl: string, at: Date, seal: string): Promise<Locator> {
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await gaugerOnPhone(page, appUrl);
   const screen = await openTank5701Seals(page);
   await page.clock.setSystemTime(at);
   await addOnSeal(screen, seal);

@@ -49,12 +49,17 @@ export async function onlineWithReceiptsRefused(page: Page): Promise<{ refused: 
   return { refused, allow: () => (refuse = false) };
 }
 
-/** sanddriver signed in on an Android phone of this device id, his bell at 3, on his notification list; the bell's count. */
-export async function sandDriverOnNotificationList(page: Page, appUrl: string, uuid: string): Promise<Locator> {
+/** sanddriver signed in on an Android phone of this device id, on his dashboard. */
+export async function sandDriverOnPhone(page: Page, appUrl: string, uuid: string): Promise<void> {
   await installFakeBridge(page, { platform: 'Android', uuid });
   await page.goto(appUrl);
   await fireDeviceReady(page);
   await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+}
+
+/** sanddriver signed in on an Android phone of this device id, his bell at 3, on his notification list; the bell's count. */
+export async function sandDriverOnNotificationList(page: Page, appUrl: string, uuid: string): Promise<Locator> {
+  await sandDriverOnPhone(page, appUrl, uuid);
   const count = page.locator('.push-bell .bell-count');
   await expect(count).toHaveText('3');
   await openPushList(page);

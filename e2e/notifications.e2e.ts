@@ -7,17 +7,13 @@ import type { Page } from '@playwright/test';
 import { test, expect, logIn, logInOnPhone, logInSettled, localStorageOf } from './fixtures';
 import { installFakeBridge, fireDeviceReady, bridgeCalls, deliverPush } from './fakeBridge';
 import { pickupDay } from '../devserver/handlers/sand';
+import { openPushList } from './noticeBoardPhone';
 
 const UPDATE_RECEIPT = 'notificationSupport!updateNotificationReceipt.action';
 const UPDATE_TENDER = 'tenderNotificationSupport!updateTender.action';
 const SAVE_SETTINGS = 'notificationSubscriptionSupport!addOrUpdateNotificationSubscription.action';
 const DEVICE_TOKEN = 'notificationMappingSupport!addOrUpdateUserDeviceMap.action';
 const AUDIT_TRAIL = 'mobileNotificationSupport!fetchLatestAuditTrailList.action';
-
-async function openPushList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Notifications' }).click();
-  await expect(page.getByRole('heading', { name: 'Notification List' })).toBeVisible();
-}
 
 function entry(page: Page, text: string) {
   return page.locator('#newnoticeBoard .notification-entry').filter({ hasText: text });

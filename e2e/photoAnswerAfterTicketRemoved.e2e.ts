@@ -6,9 +6,9 @@
  */
 import { test, expect } from './fixtures';
 import { logInWithCamera, openTicket7001, takePickUpPhoto } from './photoPhone';
+import { answerWithTicketRemoved, synchroniseRunTickets } from './ticketDay';
 
 const PHOTO_UPLOAD = 'uploadImageSupport!uploadImage.action';
-const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
 
 test('a photo answered after a synchronisation removed its ticket leaves the driver on the list', async ({ page, appUrl, server }) => {
   test.setTimeout(60_000);
@@ -22,16 +22,8 @@ test('a photo answered after a synchronisation removed its ticket leaves the dri
   await expect.poll(() => server.requestsFor(PHOTO_UPLOAD).length).toBe(1);
 
   // The next synchronisation's answer takes the ticket off the driver's list.
-  await page.route('**/' + FETCH_RUN_TICKET_LIST, async (route) => {
-    const answer = (await (await route.fetch()).json()) as { list: Array<{ id: unknown }>; removedRunTicketList: unknown[] };
-    answer.list = answer.list.filter((t) => String(t.id) !== '7001');
-    answer.removedRunTicketList = [{ id: 7001, errorCode: null, webVersion: null, successfulAttemptWebVersion: null, updatedSuccessfullyLatestLocalVersionForDevice: 0, newVersionAvailable: false }];
-    await route.fulfill({ json: answer });
-  });
-  await page.evaluate(() => {
-    const w = window as unknown as { servicet: { synchronizeRunTicketsWithServer(grid: unknown): Promise<unknown> }; parentPageViewModel: { gridPageViewModel: unknown } };
-    void w.servicet.synchronizeRunTicketsWithServer(w.parentPageViewModel.gridPageViewModel);
-  });
+  await answerWithTicketRemoved(page, 7001, { webVersion: null, successfulAttemptWebVersion: null });
+  await synchroniseRunTickets(page);
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Run Ticket has been remove from your list.');
   await dialog.getByRole('button', { name: 'OK' }).click();

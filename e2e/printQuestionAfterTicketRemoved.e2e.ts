@@ -5,12 +5,11 @@
  * the ticket the phone no longer holds, nor send its print record.
  */
 import { test, expect } from './fixtures';
-import { openListedTicket, startWithPrinter } from './ticketDay';
+import { answerWithTicketRemoved, openListedTicket, startWithPrinter, synchroniseRunTickets } from './ticketDay';
 import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
-const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
 const base = (listFixture.runTickets as Record<string, Rec[]>).oildriver[0];
 // No net barrels yet: Print first asks whether to print all the same.
 const DELIVERED: Rec = { ...base, id: 9302, runticketNumber: '709302', status: 'DELIVERED', runTicketType: 'TRUCKED', sellerOrgId: 999999, netBarrels: null };
@@ -24,17 +23,8 @@ test('"OK" to the net barrels question after a synchronisation removed the ticke
   await expect(dialog).toContainText('N/Barrels not calculated yet');
 
   // The next synchronisation's answer takes the ticket off the driver's list.
-  await page.route('**/' + FETCH_RUN_TICKET_LIST, async (route) => {
-    const answer = (await (await route.fetch()).json()) as { list?: Array<{ id: unknown }>; removedRunTicketList?: unknown[] };
-    answer.list = (answer.list ?? []).filter((t) => String(t.id) !== '9302');
-    answer.removedRunTicketList = [{ id: 9302, errorCode: null, webVersion: 3, successfulAttemptWebVersion: 3, updatedSuccessfullyLatestLocalVersionForDevice: 0, newVersionAvailable: false }];
-    await route.fulfill({ json: answer });
-  });
-  const synced = page.evaluate(() => {
-    const w = window as unknown as { servicet: { synchronizeRunTicketsWithServer(grid: unknown): Promise<unknown> }; parentPageViewModel: { gridPageViewModel: unknown } };
-    return w.servicet.synchronizeRunTicketsWithServer(w.parentPageViewModel.gridPageViewModel);
-  });
-  await synced;
+  await answerWithTicketRemoved(page, 9302, { webVersion: 3, successfulAttemptWebVersion: 3 });
+  await synchroniseRunTickets(page, true);
   await expect(dialog).toContainText('N/Barrels not calculated yet');
 
   await dialog.getByRole('button', { name: 'OK' }).click();

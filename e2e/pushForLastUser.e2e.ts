@@ -10,44 +10,37 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
-import { installFakeBridge, fireDeviceReady } from './fakeBridge';
-import { openPushList } from './noticeBoardPhone';
+import { deliverPush } from './fakeBridge';
+import { openPushList, sandDriverOnPhone } from './noticeBoardPhone';
+import type { PushPayload } from '../src/platform/push';
 
 const ACK_TENDER = 'tenderNotificationSupport!ackTenderNotification.action';
 const FETCH_ALL = 'notificationSupport!fetchAllNotifications.action';
 
-const TENDER = {
+const TENDER: PushPayload = {
   title: 'Ticket Accept/Reject',
   message: 'A ticket is offered to you.',
   additionalData: { notId: 88, info: '{"tenderId": 78, "ticketNumber": "T-4420", "phoneNo": "+14325550100"}' },
 };
 
 /** The sand driver signed in on an Android phone of this device id; the page's script errors, collected from the start. */
-async function sandDriverOnPhone(page: Page, appUrl: string, uuid: string): Promise<string[]> {
+async function sandDriverWatched(page: Page, appUrl: string, uuid: string): Promise<string[]> {
   const pageErrors: string[] = [];
   page.on('pageerror', (err) => pageErrors.push(err.message));
-  await installFakeBridge(page, { platform: 'Android', uuid });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+  await sandDriverOnPhone(page, appUrl, uuid);
   return pageErrors;
 }
 
-/** A push through the phone's bridge: a delivery, or the driver's tap on it in the system tray. */
-async function push(page: Page, payload: typeof TENDER): Promise<void> {
-  await page.evaluate((p) => window.lumbraNative!.fake!.pushNotification(p as never), payload);
-}
-
 test("the last user's tender pushed to a driver without notifications is not kept, acknowledged or opened by its tray tap", async ({ page, appUrl, server }) => {
-  const pageErrors = await sandDriverOnPhone(page, appUrl, 'device-12');
+  const pageErrors = await sandDriverWatched(page, appUrl, 'device-12');
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
 
   await logInOnPhone(page, 'oildriver', 'Oil#2024');
   const acksBefore = server.requestsFor(ACK_TENDER).length;
   // Its delivery, then the driver's tap on it in the system tray.
-  await push(page, TENDER);
-  await push(page, TENDER);
+  await deliverPush(page, TENDER);
+  await deliverPush(page, TENDER);
   await expect(page.locator('#dashBoardPage')).toBeVisible();
   await expect(page.locator('#newnoticeBoard')).toBeHidden();
   await expect(page.getByText('T-4420')).toHaveCount(0);
@@ -56,10 +49,10 @@ test("the last user's tender pushed to a driver without notifications is not kep
 });
 
 test("the last driver's tender left in the system tray and tapped by the next driver with notifications is not listed, counted or acknowledged in his name", async ({ page, appUrl, server }) => {
-  const pageErrors = await sandDriverOnPhone(page, appUrl, 'device-13');
+  const pageErrors = await sandDriverWatched(page, appUrl, 'device-13');
   const bell = page.locator('.push-bell .bell-count');
   await expect(bell).toHaveText('3');
-  await push(page, TENDER);
+  await deliverPush(page, TENDER);
   await expect(bell).toHaveText('4');
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
@@ -69,7 +62,7 @@ test("the last driver's tender left in the system tray and tapped by the next dr
   const acksBefore = server.requestsFor(ACK_TENDER).length;
   const listFetchesBefore = server.requestsFor(FETCH_ALL).length;
   // The next driver taps the last driver's tender still in the tray: his own list is asked again.
-  await push(page, TENDER);
+  await deliverPush(page, TENDER);
   // Taken from its payload, it would be acknowledged; asked of the server, the list is fetched.
   await expect.poll(() => server.requestsFor(FETCH_ALL).length > listFetchesBefore || server.requestsFor(ACK_TENDER).length > acksBefore).toBe(true);
   await expect(page.locator('#dashBoardPage')).toBeVisible();

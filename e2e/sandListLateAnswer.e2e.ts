@@ -4,7 +4,7 @@
  * made before the refresh, still tells the driver his save arrived, but
  * brings back no shipment the newer list no longer holds.
  */
-import { test, expect, openSandShipmentFromList } from './fixtures';
+import { test, expect, holdFirstAnswer, openSandShipmentFromList, pickUpSavedThenBack } from './fixtures';
 
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 /** Shipment #12: taken from the driver on the server between the save's request and the refresh. */
@@ -13,35 +13,24 @@ const REASSIGNED_ID = 5004;
 test("a save's answer arriving after a later refresh brings back no shipment the refresh's list dropped", async ({ page, appUrl }) => {
   await page.goto(appUrl);
   await openSandShipmentFromList(page, 'Ticket #: 105', /^In Progress \(/);
-  const detail = page.locator('#sandShipmentDetailsPage');
   const list = page.locator('#gridViewPage');
   const dialog = page.getByRole('dialog');
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
+  // The save's synchronisation is answered late; the refresh's list, asked next, no longer holds shipment #12.
+  const saveAnswer = await holdFirstAnswer(page, '**/' + SYNC);
   let calls = 0;
   await page.route('**/' + SYNC, async (route) => {
-    calls += 1;
+    if (++calls !== 2) return route.fallback();
     const response = await route.fetch();
-    if (calls === 1) {
-      await gate;
-      return route.fulfill({ response });
-    }
-    if (calls !== 2) return route.fulfill({ response });
     const body = (await response.json()) as { mSandShipmentList: Array<{ id: number }> };
     body.mSandShipmentList = body.mSandShipmentList.filter((r) => r.id !== REASSIGNED_ID);
     return route.fulfill({ response, json: body });
   });
 
-  await detail.getByRole('button', { name: 'Pick Up' }).click();
-  await detail.getByRole('region', { name: 'Pick Up' }).getByLabel('Loaded Qty').fill('20');
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('Ticket #105 Update In Progress...');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await detail.getByRole('link', { name: 'Back' }).click();
+  await pickUpSavedThenBack(page, '20', 'Ticket #105 Update In Progress...');
   await list.getByRole('button', { name: 'Refresh' }).click();
   await expect(list.getByRole('button', { name: 'In Progress (1)' })).toBeVisible();
 
-  release();
+  saveAnswer.release();
   await expect(dialog).toContainText('Ticket #105 Is Updated');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(list.getByRole('button', { name: 'In Progress (1)' })).toBeVisible();

@@ -8,11 +8,9 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { addOnSeal, loseFirstSealPostAnswer, okAlert, openTank5701Seals, storedSealBatches } from './gaugerPhone';
+import { fireDeviceReady } from './fakeBridge';
+import { addOnSeal, gaugerOnPhone, loseFirstSealPostAnswer, okAlert, openTank5701Seals, SAVE_SEALS, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
-
-const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
 
 /** How many batches the stand-in has created. */
 function createdBatches(server: { fixtures: Record<string, unknown> }): number {
@@ -25,12 +23,9 @@ function createdBatches(server: { fixtures: Record<string, unknown> }): number {
  * `listed` is set, the server lists the batch's seal as put on. Returns the switches.
  */
 async function gaugerWithLostFirstPost(page: Page, appUrl: string): Promise<{ taken: () => boolean; list: (listed: boolean) => void }> {
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
   let listed = false;
   const taken = await loseFirstSealPostAnswer(page, 'Q-1', { listed: () => listed });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
   const screen = await openTank5701Seals(page);
   await goOffline(page);
   await addOnSeal(screen, 'Q-1');

@@ -5,10 +5,9 @@
  * its instant, so it is not refused as a time in the future.
  */
 import { test, expect } from './fixtures';
-import { gaugerOnSealAddedAt } from './gaugerPhone';
+import { gaugerOnSealAddedAt, SAVE_SEALS } from './gaugerPhone';
 
 type Rec = Record<string, unknown>;
-const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
 /** 01:50 daylight time, and 01:05 standard time a quarter of an hour later. */
 const AT_0150_DAYLIGHT = new Date('2026-11-01T06:50:10Z');
 const AT_0105_STANDARD = new Date('2026-11-01T07:05:10Z');

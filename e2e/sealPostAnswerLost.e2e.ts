@@ -4,21 +4,15 @@
  * and a second "Submit Seal" finds the batch in the location's last seal
  * actions instead of creating its seal tickets a second time.
  */
-import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { addOnSeal, loseFirstSealPostAnswer, okAlert, openTank5701Seals, storedSealBatches } from './gaugerPhone';
+import { test, expect, requestsSettled } from './fixtures';
+import { addOnSeal, gaugerOnPhone, loseFirstSealPostAnswer, okAlert, openTank5701Seals, SAVE_SEALS, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
 
-const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
-
 test('a batch taken by the server whose answer was lost is not created again by a second submit', async ({ page, appUrl, server }) => {
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
   // The first post reaches the server, which creates the ticket; its answer never reaches the phone.
   let answerCheck: (() => void) | null = null;
   await loseFirstSealPostAnswer(page, 'L-1', { hold: () => new Promise<void>((go) => (answerCheck = go)) });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await gaugerOnPhone(page, appUrl);
 
   const screen = await openTank5701Seals(page);
   await addOnSeal(screen, 'L-1');
@@ -41,11 +35,8 @@ test('a batch taken by the server whose answer was lost is not created again by 
 });
 
 test('a batch taken by the server whose answer was lost, submitted again out of coverage, is not created again when the coverage comes back', async ({ page, appUrl, server }) => {
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
   await loseFirstSealPostAnswer(page, 'L-2');
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
 
   const screen = await openTank5701Seals(page);
   await addOnSeal(screen, 'L-2');

@@ -3,7 +3,7 @@
  * reset empties the list for a new search, and the late answer (made with
  * the criteria just thrown away) must not put its tickets back.
  */
-import { test, expect, logIn, openSandShipmentFromList } from './fixtures';
+import { test, expect, logIn, openSandShipmentFromList, pickUpSavedThenBack } from './fixtures';
 
 type Rec = Record<string, unknown>;
 const SYNC = 'runTicketUpdatedSupport!fetchRunTicketList.action';
@@ -73,8 +73,6 @@ test('a sand list reset tapped while the synchronisation of a queued shipment is
   const SAND_SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
   await page.goto(appUrl);
   await openSandShipmentFromList(page, 'Ticket #: 105', /^In Progress \(/);
-  const detail = page.locator('#sandShipmentDetailsPage');
-  const dialog = page.getByRole('dialog');
   const list = page.locator('#gridViewPage');
   const inProgress = list.getByRole('button', { name: /^In Progress \(/ });
 
@@ -82,12 +80,7 @@ test('a sand list reset tapped while the synchronisation of a queued shipment is
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await page.evaluate(() => window.app!.onOffline());
-  await detail.getByRole('button', { name: 'Pick Up' }).click();
-  await detail.getByRole('region', { name: 'Pick Up' }).getByLabel('Loaded Qty').fill('20');
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('Ticket #105 is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await detail.getByRole('link', { name: 'Back' }).click();
+  await pickUpSavedThenBack(page, '20', 'Ticket #105 is Saved Offline!');
   await expect(inProgress).toHaveText('In Progress (2)');
 
   // Back online: the push of 105 goes with the filter of the list shown, and its answer is held; the list is reset meanwhile.

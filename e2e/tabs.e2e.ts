@@ -49,11 +49,7 @@ test('a logout in another tab ends the session of a tab logged in as the same us
 });
 
 test("another tab's login while an accepted logout's last breadcrumbs are out keeps that tab's login and settings", async ({ page, context, appUrl }) => {
-  await page.goto(appUrl + '?storeDebug=1');
-  await page.getByPlaceholder('Username').fill('oildriver');
-  await page.getByPlaceholder('Password').fill('Oil#2024');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(page.locator('#dashBoardPage')).toContainText('oildriver');
+  await logIn(page, appUrl + '?storeDebug=1', 'oildriver', 'Oil#2024');
   // One breadcrumb waits for the server, so the logout's last upload goes out.
   await page.evaluate(async () => {
     const dao = window.lumbraStoreDebug!.DAOService as { saveGPSLocation(record: unknown): Promise<boolean> };

@@ -68,6 +68,39 @@ export async function pickUpSavedOffline(page: Page, number: string): Promise<vo
   expect(await queuedStatusRecords(page)).toBe(1);
 }
 
+/** "Save" on the detail page of a PICKED UP ticket: its update question answered OK, then the message that follows, `told`, answered OK. */
+export async function saveUpdateOfPickedUp(page: Page, told: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await page.locator('#runTicketDetailsPage').getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText(told);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
+/**
+ * From now on the synchronisation's answers take the ticket of this id off the driver's list, as the
+ * server does for a ticket removed or assigned to another driver: left out of the list and named
+ * among the removed, with these versions.
+ */
+export async function answerWithTicketRemoved(page: Page, id: number, versions: { webVersion: number | null; successfulAttemptWebVersion: number | null }): Promise<void> {
+  await page.route('**/' + FETCH_RUN_TICKET_LIST, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { list?: Array<{ id: unknown }>; removedRunTicketList?: unknown[] };
+    answer.list = (answer.list ?? []).filter((t) => String(t.id) !== String(id));
+    answer.removedRunTicketList = [{ id, errorCode: null, ...versions, updatedSuccessfullyLatestLocalVersionForDevice: 0, newVersionAvailable: false }];
+    await route.fulfill({ json: answer });
+  });
+}
+
+/** Starts the run-ticket synchronisation as its timer does, over the lists; with `untilDone`, resolves once it has ended, with its result. */
+export function synchroniseRunTickets(page: Page, untilDone = false): Promise<unknown> {
+  return page.evaluate((wait) => {
+    const w = window as unknown as { servicet: { synchronizeRunTicketsWithServer(grid: unknown): Promise<unknown> }; parentPageViewModel: { gridPageViewModel: unknown } };
+    const run = w.servicet.synchronizeRunTicketsWithServer(w.parentPageViewModel.gridPageViewModel);
+    return wait ? run : undefined;
+  }, untilDone);
+}
+
 /** Every copy of the ticket the synchronisation has sent the stand-in so far, oldest first. */
 export function pushedTickets(server: StandIn, id: number): Rec[] {
   return server

@@ -8,20 +8,14 @@
  */
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { storedTicket } from './storedWork';
+import { answerWithTicketRemoved, synchroniseRunTickets } from './ticketDay';
 
 type Rec = Record<string, unknown>;
-const FETCH_RUN_TICKET_LIST = 'runTicketUpdatedSupport!fetchRunTicketList.action';
 const PICKED_UP: Rec = {
   status: 'PICKED UP', runTicketType: 'TRUCKED', sellerOrgId: 999999, childRTList: [], businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 31,
   updateMode: null, webVersion: 1, localVersion: 0, isDirty: false, isConflicted: false,
 };
-
-function storedTicket(page: import('@playwright/test').Page, id: number): Promise<Rec | null> {
-  return page.evaluate(async (ticketId) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketByIdUpdated(i: unknown): Promise<{ rtObj: Rec } | null> };
-    return (await dao.getRunTicketByIdUpdated(ticketId))?.rtObj ?? null;
-  }, id);
-}
 
 test('a ticket assigned to another driver while its row opens: the message, the list, no page of it', async ({ page, appUrl, server }) => {
   // A picked-up ticket of the driver's, as the login's synchronisation brings it.
@@ -48,19 +42,11 @@ test('a ticket assigned to another driver while its row opens: the message, the 
         };
       });
   });
-  await page.route('**/' + FETCH_RUN_TICKET_LIST, async (route) => {
-    const answer = (await (await route.fetch()).json()) as { list: Array<{ id: unknown }>; removedRunTicketList: unknown[] };
-    answer.list = answer.list.filter((t) => String(t.id) !== '9315');
-    answer.removedRunTicketList = [{ id: 9315, errorCode: null, webVersion: 2, successfulAttemptWebVersion: 1, updatedSuccessfullyLatestLocalVersionForDevice: 0, newVersionAvailable: false }];
-    await route.fulfill({ json: answer });
-  });
+  await answerWithTicketRemoved(page, 9315, { webVersion: 2, successfulAttemptWebVersion: 1 });
 
   await list.locator('[data-section="pickedUp"] li.ticket-row', { hasText: '709315' }).click();
   await expect.poll(() => page.evaluate(() => typeof (window.servicet as unknown as Rec).letPickListsGo)).toBe('function');
-  await page.evaluate(() => {
-    const w = window as unknown as { servicet: { synchronizeRunTicketsWithServer(grid: unknown): Promise<unknown> }; parentPageViewModel: { gridPageViewModel: unknown } };
-    void w.servicet.synchronizeRunTicketsWithServer(w.parentPageViewModel.gridPageViewModel);
-  });
+  await synchroniseRunTickets(page);
   await expect.poll(() => storedTicket(page, 9315)).toBeNull();
   await page.evaluate(() => ((window.servicet as unknown as Rec).letPickListsGo as () => void)());
 

@@ -7,8 +7,6 @@
  *   const env = vi.hoisted(() => ({ online: true, posts: [], alerts: [] }) as AddonTestEnv);
  *   vi.mock('../sync/servicet', async () => (await import('./addonTestSupport')).fakeServicet(env));
  */
-import { vi } from 'vitest';
-
 export interface RecordedPost {
   action: string;
   fields: Record<string, unknown>;
@@ -55,17 +53,12 @@ export function fakeAlerts(env: AddonTestEnv, actual: Record<string, unknown>) {
   return { ...actual, showAlertMsg: (message: string) => env.alerts.push(message) };
 }
 
-/** The key-value store refuses every write of `key`, as a full phone storage does; the other keys work (undone by `vi.unstubAllGlobals`). */
-export function storageFullFor(key: string): void {
-  const real = localStorage;
-  vi.stubGlobal('localStorage', {
-    getItem: (k: string) => real.getItem(k),
-    removeItem: (k: string) => real.removeItem(k),
-    setItem: (k: string, v: string) => {
-      if (k === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      real.setItem(k, v);
-    },
-  });
+const TYPED_CHARGE_NAMES = { EH: 'Extra hours', DL: 'Standby' } as const;
+
+/** Two hours of extra time (EH) or standby (DL) the driver typed as a new charge of this shipment, not yet sent (no server id). */
+export function chargeTyped(shipmentId: number, accessorialCode: keyof typeof TYPED_CHARGE_NAMES = 'EH') {
+  const accessorialDesc = TYPED_CHARGE_NAMES[accessorialCode];
+  return { id: -1, accessorialCode, accessorialDesc, unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId, rate: null, isOfflineGeneratedTicket: false };
 }
 
 /** A pick-up photo of a ticket the server knows, as the photo form maps it for its upload. */

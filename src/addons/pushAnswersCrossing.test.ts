@@ -11,7 +11,8 @@
  * the older list coming last.
  */
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { storageFullFor, type RecordedPost } from './addonTestSupport';
+import type { RecordedPost } from './addonTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 const env = vi.hoisted(() => ({
   online: true,

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
-import { storageFullFor, type RecordedPost } from './addonTestSupport';
+import type { RecordedPost } from './addonTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
 import ko from 'knockout';
 
 const env = vi.hoisted(() => ({

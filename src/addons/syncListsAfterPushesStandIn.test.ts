@@ -4,29 +4,24 @@
  * are answered first, and the synchronisation's lists, made before the
  * server took the edits, arrive last.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useStandInServer } from '../sync/standInTestServer';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStandInWithDriver } from '../sync/standInTestServer';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from '../sync/runTicketSync';
-import { logInForTest, logOutForTest, type TestRoot } from '../sync/syncTestSupport';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { installAddonServices } from './screens';
+import { chargeTyped } from './addonTestSupport';
 import { synchronizeAccessorialsWithServer, synchronizeTankLoadingSealsWithServer } from './addonPushes';
 import { getAccessorialListBySIDAndPID, getTankLoadingSealListByRunticketId, persistAccessorial, persistTankLoadingSeal } from './offlineEditRecords';
 
 const ACCESSORIAL_PUSH = 'mobileRunTicketAccessorialSupport!fetchRunTicketAccessorialList.action';
 const SEAL_PUSH = 'tankLoadingSealSupport!fetchTankLoadingSealListMobile.action';
-const HOURS = { id: -1, accessorialCode: 'EH', accessorialDesc: 'Extra hours', unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId: 9, rate: null, isOfflineGeneratedTicket: false };
+const HOURS = chargeTyped(9);
 const SEAL = { id: -1, tankId: 3, tankName: 'T3', offSeal: 'B1', onSeal: 'A1', runTicketId: 42 };
 
-const standIn = useStandInServer();
-let root: TestRoot;
+const standIn = useStandInWithDriver();
 
 beforeEach(() => {
-  standIn.server.reset();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  root = logInForTest();
   installAddonServices();
   // The photos' pass and the document check the answer starts send requests of their own, not of these cases.
   Object.assign(servicet, { uploadOfflineSavedImages: () => undefined, getUploadedDocumentInfoForTickets: () => undefined });
@@ -37,14 +32,10 @@ beforeEach(() => {
   LumbraDB.persistUserList('tankLoadingSealList', []);
 });
 
-afterEach(() => {
-  logOutForTest();
-});
-
 describe('a synchronisation answered after the pushes of edits made while it was out', () => {
   it('keeps the charge and the seal the server accepted', async () => {
     standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 400 }, { once: true });
-    const sync = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    const sync = synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel);
     await vi.waitFor(() => expect(standIn.server.requestsFor(FETCH_RUN_TICKET_LIST)).toHaveLength(1));
 
     persistAccessorial(HOURS, 'ADD');
@@ -69,7 +60,7 @@ describe('a synchronisation answered after the pushes of edits made while it was
     synchronizeAccessorialsWithServer();
     await vi.waitFor(() => expect(getAccessorialListBySIDAndPID(9)).toEqual([expect.objectContaining({ isSaved: true })]));
     // The seeded list stands for the office having deleted the charge since.
-    expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    expect(await synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel)).toBe('handled');
     expect(getAccessorialListBySIDAndPID(9)).toEqual([]);
   });
 });

@@ -2,10 +2,9 @@
  * A waiting time against the stand-in server: an addition the server stored
  * whose answer never reached the phone must end as one entry on both sides.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LumbraDB } from '../store/lumbraDB';
-import { useStandInServer } from '../sync/standInTestServer';
-import { logInForTest, logOutForTest } from '../sync/syncTestSupport';
+import { useStandInWithDriver } from '../sync/standInTestServer';
 import { synchronizeOfflineWaitingTimeWithServer } from './addonPushes';
 import { WaitTimeViewModel, WaitingTime } from './waitTime';
 
@@ -16,20 +15,13 @@ const LIST = 'waitingTimeSupport!getWaitTimesListForRT.action';
 const BATCH = 'waitingTimeSupport!syncUpdatedWaitingTimeList.action';
 const TICKET = 1102;
 
-const standIn = useStandInServer();
+const standIn = useStandInWithDriver();
 
 function serverEntries(): Rec[] {
   const addons = standIn.server.fixtures.addons as { waitingTimes: Record<string, Rec[]> };
   return (addons.waitingTimes.oildriver ?? []).filter((w) => String(w.runTicketId) === String(TICKET));
 }
 
-beforeEach(() => {
-  standIn.server.reset();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  logInForTest();
-});
-afterEach(() => logOutForTest());
 
 describe('a lost waiting-time answer', () => {
   it('followed by a list fetch and a batch push leaves one entry on the server and one on the phone', async () => {

@@ -36,10 +36,4 @@ export function setUpLoadWorld(functions: string[] = ['SHOW_LOAD_GENERATION_SCRE
 }
 
 /** Waits until the check holds (answers of the stand-in arrive asynchronously). */
-export async function until(check: () => boolean, what = 'the condition', ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+export { until } from '../sync/syncTestSupport';

@@ -19,6 +19,7 @@ import { settle, signIn, type Harness } from './notificationTestSupport';
 import { storageFullFor } from '../store/storageFullTestSupport';
 import { getAccessorialListBySIDAndPID, persistAccessorial } from '../addons/offlineEditRecords';
 import { synchronizeAccessorialsWithServer } from '../addons/addonPushes';
+import { chargeTyped } from '../addons/addonTestSupport';
 // The list screens load the opening in the app; the run-ticket case below goes through it.
 import '../lists/ticketOpening';
 
@@ -37,6 +38,8 @@ const tender = (notId: unknown) => ({
   message: 'A ticket for you',
   additionalData: { notId, info: JSON.stringify({ tenderId: 77, ticketNumber: 'T-1' }) },
 });
+/** The same tender as the server's notification list carries it. */
+const listedTender = (id: number) => ({ id, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'A ticket for you', jsonMSGString: '{"tenderId": 77}', isRead: 'N' });
 
 describe('an incoming notification', () => {
   it('delivered twice is stored once and counted once; with the native bridge the second opens the list', async () => {
@@ -148,9 +151,10 @@ describe('an incoming notification', () => {
 describe("a push that reached the phone before the signed-in user's session began", () => {
   const NEXT = 'bothdriver';
 
-  function nextUserLogsIn(): void {
-    LumbraDB.setUserName(NEXT);
-    LumbraClientDB.createDB(NEXT, false);
+  /** `user` signs in on the phone: his name stored, his database opened, no notification counted or marked taken yet. */
+  function logsIn(user: string): void {
+    LumbraDB.setUserName(user);
+    LumbraClientDB.createDB(user, false);
     h.root.dashBoardViewModel.pushNotificationsListCount(0);
     LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
   }
@@ -165,11 +169,11 @@ describe("a push that reached the phone before the signed-in user's session bega
     pushNotification.notify(tender(60));
     await settle();
     app.isUserLogin = true;
-    nextUserLogsIn();
+    logsIn(NEXT);
     const acksBefore = h.sentTo(URL.ACK_TENDER_NOTIFICATION).length;
     const listFetchesBefore = h.sentTo(URL.FETCH_ALL_NOTIFICATION).length;
     h.answers.set(URL.FETCH_ALL_NOTIFICATION, {
-      notificationList: listedForNext ? [{ id: 60, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'A ticket for you', jsonMSGString: '{"tenderId": 77}', isRead: 'N' }] : [],
+      notificationList: listedForNext ? [listedTender(60)] : [],
     });
 
     pushNotification.notify(tender(60));
@@ -193,7 +197,7 @@ describe("a push that reached the phone before the signed-in user's session bega
     await settle();
     resetPushDeliveriesForTest();
     app.isUserLogin = true;
-    nextUserLogsIn();
+    logsIn(NEXT);
     const acksBefore = h.sentTo(URL.ACK_TENDER_NOTIFICATION).length;
     const listFetchesBefore = h.sentTo(URL.FETCH_ALL_NOTIFICATION).length;
     h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [] });
@@ -211,9 +215,7 @@ describe("a push that reached the phone before the signed-in user's session bega
     pushNotification.notify(tender(63));
     await settle();
     resetPushDeliveriesForTest();
-    LumbraClientDB.createDB('sanddriver', false);
-    LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
-    h.root.dashBoardViewModel.pushNotificationsListCount(0);
+    logsIn('sanddriver');
     pushNotification.notify(tender(63));
     await settle();
     expect((await DAOService.getAllPushNotifications()).map((e) => e.dbId)).toEqual(['PNsanddriver_63']);
@@ -225,10 +227,8 @@ describe("a push that reached the phone before the signed-in user's session bega
     await settle();
     expect((await DAOService.getAllPushNotifications()).map((e) => e.dbId)).toEqual(['PNsanddriver_61']);
     // The same driver signs in again: a new database, his list fetched at login.
-    LumbraClientDB.createDB('sanddriver', false);
-    LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
-    h.root.dashBoardViewModel.pushNotificationsListCount(0);
-    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 61, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'A ticket for you', jsonMSGString: '{"tenderId": 77}', isRead: 'N' }] });
+    logsIn('sanddriver');
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [listedTender(61)] });
     await h.root.pushNotificationView.loadPushNotificationList();
     pushNotification.notify(tender(61));
     await settle();
@@ -466,6 +466,18 @@ describe('a sand fetch of a notification with a shipment the server refused stil
   });
 });
 
+/**
+ * The notified shipment's tray tap, its sand fetch held until the test answers `h.held[0]`, the row
+ * opening spied: resolves once the fetch is out, with the opening and that spy.
+ */
+async function openWithSandFetchHeld(sandShipmentId: number, status: string) {
+  const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+  h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
+  const opening = pushNotification.navigate({ sandShipmentId, status, expectedPickedUpDate: '03/10/2024' });
+  await settle();
+  return { opening, open };
+}
+
 describe('a sand fetch of a notification answered after a shipment was written on the device', () => {
   // The geofence copy stamps 5020 while the fetch is out, and its own push is accepted before the fetch's answer.
   it.each([
@@ -476,10 +488,7 @@ describe('a sand fetch of a notification answered after a shipment was written o
       { id: 5002, ssObj: JSON.stringify({ id: 5002, status: 'IN PROGRESS' }) },
       { id: 5020, ssObj: JSON.stringify({ id: 5020, status: 'PICKED UP', arriveOriginDate: '', arriveOriginTime: '' }) },
     ]);
-    vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
-    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
-    const opening = pushNotification.navigate({ sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
-    await settle();
+    const { opening } = await openWithSandFetchHeld(5002, 'PICKED UP');
     expect(storeAndQueueSandShipment({ id: 5020, arriveOriginDate: '03/10/2024', arriveOriginTime: '08:00' })).toBe(true);
     removeIdFromPendingSandShipmentIdArray(5020);
 
@@ -499,10 +508,7 @@ describe('a sand fetch of a notification answered after a list synchronisation s
   ])('%s: the notified shipment opens, as the newest answer has it', async (_case, stored, later, status) => {
     LumbraDB.persistUserList('sandShipmentList', [...stored, { id: 5010, status: 'PICKED UP' }].map((r) => ({ id: r.id, ssObj: JSON.stringify(r) })));
     LumbraDB.persistUserList('pendingSandShipmentIdList', [5010]);
-    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
-    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
-    const opening = pushNotification.navigate({ sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
-    await settle();
+    const { opening, open } = await openWithSandFetchHeld(5002, 'PICKED UP');
     servicet.synchronizeSandShipmentsWithServer(h.root.gridPageViewModel);
     expect(h.held).toHaveLength(2);
 
@@ -519,7 +525,7 @@ describe('a sand fetch of a notification answered after a list synchronisation s
 describe("a sand fetch of a notification answered after the push of the driver's accessorial edit", () => {
   // The charge is pushed and answered while the fetch is out; the fetch's list was made before the server took it.
   const SHIPMENT = 5002;
-  const HOURS = { id: -1, accessorialCode: 'EH', accessorialDesc: 'Extra hours', unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId: SHIPMENT, rate: null, isOfflineGeneratedTicket: false };
+  const HOURS = chargeTyped(SHIPMENT);
   const ACCEPTED = { ...HOURS, id: 301, versionNumber: 1, editStatus: null, isSaved: true };
 
   it.each([
@@ -528,10 +534,7 @@ describe("a sand fetch of a notification answered after the push of the driver's
   ])('%s: the older list neither removes the accepted charge nor brings the deleted one back', async (_case, edit, listed, after) => {
     LumbraDB.persistUserList('sandShipmentList', [{ id: SHIPMENT, ssObj: JSON.stringify({ id: SHIPMENT, status: 'IN PROGRESS' }) }]);
     LumbraDB.persistUserList('accessorialList', edit === 'ADD' ? [] : [ACCEPTED]);
-    vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
-    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
-    const opening = pushNotification.navigate({ sandShipmentId: SHIPMENT, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
-    await settle();
+    const { opening } = await openWithSandFetchHeld(SHIPMENT, 'PICKED UP');
 
     expect(persistAccessorial(edit === 'ADD' ? HOURS : ACCEPTED, edit)).toBe(true);
     h.answers.set(URL.AVM_ACCESSORIAL_LIST, edit === 'ADD' ? { updatedlist: [ACCEPTED], deletedAccesslist: [] } : { updatedlist: [], deletedAccesslist: [ACCEPTED] });
@@ -549,10 +552,7 @@ describe('a sand fetch of a notification answered after a synchronisation sent l
   // transition) asks with the list's filter, which need not hold a shipment just dispatched for another day.
   it('opens the notified shipment its answer brought, not "Ticket is not available"', async () => {
     LumbraDB.persistUserList('sandShipmentList', [{ id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'IN PROGRESS' }) }]);
-    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
-    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
-    const opening = pushNotification.navigate({ sandShipmentId: 5002, status: 'DISPATCHED', expectedPickedUpDate: '03/10/2024' });
-    await settle();
+    const { opening, open } = await openWithSandFetchHeld(5002, 'DISPATCHED');
     servicet.synchronizeSandShipmentsWithServer(h.root.gridPageViewModel, null, false);
     expect(h.held.map((r) => r.action)).toEqual([URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST]);
     h.held[1].succeed({ mSandShipmentList: [{ id: 5009, status: 'PICKED UP' }] });
@@ -566,13 +566,10 @@ describe('a sand fetch of a notification answered after a synchronisation sent l
 
   it('an accessorial charge added while the fetch was out, its push answered first, is not removed by the older list', async () => {
     LumbraDB.persistUserList('accessorialList', []);
-    vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
-    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, 'hold');
-    const opening = pushNotification.navigate({ sandShipmentId: 5002, status: 'DISPATCHED', expectedPickedUpDate: '03/10/2024' });
-    await settle();
+    const { opening } = await openWithSandFetchHeld(5002, 'DISPATCHED');
     const accepted = { id: 8, accessorialCode: 'DL', shipmentId: 5002, quantity: 2, versionNumber: 1, editStatus: null, isSaved: true };
     h.answers.set(URL.AVM_ACCESSORIAL_LIST, { updatedlist: [accepted], deletedAccesslist: [] });
-    persistAccessorial({ id: -1, accessorialCode: 'DL', accessorialDesc: 'Standby', unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId: 5002, rate: null, isOfflineGeneratedTicket: false }, 'ADD');
+    persistAccessorial(chargeTyped(5002, 'DL'), 'ADD');
     synchronizeAccessorialsWithServer();
     h.held[0].succeed({ mSandShipmentList: [{ id: 5002, status: 'DISPATCHED' }], accessorialList: [] });
     await opening;

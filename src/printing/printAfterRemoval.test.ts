@@ -3,16 +3,16 @@
  * phone: the removal's message waits behind the question, and the question's
  * "Yes" must not print the ticket nor queue its print record.
  */
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAOService } from '../store/daoService';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { isConfimationMsgPopUpOpen, NEXT_ALERT_DELAY_MS } from '../shell/alerts';
 import { app } from '../shell/app';
 import { logService } from '../shell/logService';
-import { changePage, mountPages, registerPage, resetPagesForTest } from '../shell/pages';
+import { changePage } from '../shell/pages';
 import { servicet } from '../sync/servicet';
 import { persistRunTicketListUpdated, REMOVED_MSG } from '../sync/answerMerge';
-import { alertOnView, logInForTest, logOutForTest, type TestRoot } from '../sync/syncTestSupport';
+import { alertOnView, logInForTest, logOutForTest, mountBlankPagesForTest, type TestRoot, until } from '../sync/syncTestSupport';
 import { RunTicket } from '../runticket/runTicket';
 import { NET_BARRELS_QUESTION, STORED_LOOK_UP_WAIT_MS, TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
 
@@ -26,11 +26,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
   root = logInForTest();
-  resetPagesForTest();
-  for (const id of ['runTicketDetailsPage', 'gridViewPage', 'dashBoardPage']) registerPage(id, '<p></p>');
-  const pages = document.createElement('div');
-  document.body.appendChild(pages);
-  mountPages(pages);
+  mountBlankPagesForTest(['runTicketDetailsPage', 'gridViewPage', 'dashBoardPage']);
   changePage('runTicketDetailsPage');
   printed.length = 0;
   servicet.print = (_text: string, snapshot?: Rec | null) => printed.push(snapshot ?? null);
@@ -38,14 +34,6 @@ beforeEach(() => {
 afterEach(() => {
   logOutForTest();
 });
-// A popup closed by the last test runs the alert queue a moment later, while the document still exists.
-afterAll(async () => {
-  await new Promise((r) => setTimeout(r, NEXT_ALERT_DELAY_MS + 20));
-});
-
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
-}
 
 /** The ticket stored as the server sent it and open on the detail page. */
 async function openStored(record: RunTicketRecord): Promise<RunTicket> {

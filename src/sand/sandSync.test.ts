@@ -15,6 +15,7 @@ import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { synchronizeAccessorialsWithServer, synchronizeOfflineWaitingTimeWithServer } from '../addons/addonPushes';
 import { persistAccessorial } from '../addons/offlineEditRecords';
+import { chargeTyped } from '../addons/addonTestSupport';
 import { logInForTest, logOutForTest } from '../sync/syncTestSupport';
 import {
   allSandShipments,
@@ -416,7 +417,7 @@ describe('the side parts of an answer', () => {
     LumbraDB.persistUserList('accessorialList', []);
     const requests = captureRequests();
     synchronizeSandShipmentsWithServer(page, null, false);
-    persistAccessorial({ id: -1, accessorialCode: 'DL', accessorialDesc: 'Standby', unitType: 'HOURLY RATE', quantity: 2, comments: '', total: 0, shipmentId: 70, rate: null, isOfflineGeneratedTicket: false }, 'ADD');
+    persistAccessorial(chargeTyped(70, 'DL'), 'ADD');
     synchronizeAccessorialsWithServer();
     const accepted = { id: 8, accessorialCode: 'DL', shipmentId: 70, quantity: 2, versionNumber: 1, editStatus: null, isSaved: true };
     requests[1].success({ updatedlist: [accepted], deletedAccesslist: [] });

@@ -447,11 +447,31 @@ describe('a last-seal refresh that left before a batch was taken, answered after
   });
 });
 
+/** Location 9's last seal actions as the server lists them before the first post, and once it has taken N1 on tank 58. */
+const BEFORE = [{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'On_Seal' }];
+const TAKEN = [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'On_Seal' }, ...BEFORE];
+
+/**
+ * A server whose answer to the first seal post is lost; later posts create the seal ticket `created`.
+ * `lastActions` answers each last-seal question, given how many posts have come so far.
+ */
+function firstPostAnswerLost(created: number, lastActions: (posts: number) => unknown) {
+  let saves = 0;
+  return fakeServer({
+    [URL.STG_SAVE_SEAL_TICKETS]: () => (++saves === 1 ? FAIL : { generatedSealTicketList: [created] }),
+    [URL.STS_FETCH_EQUIPMENT_LIST]: () => lastActions(saves),
+  });
+}
+
+/** "Submit Seal", and the answers already given taken. */
+async function submitted(screen: SealTicketCreationViewPanel): Promise<void> {
+  screen.submitSealChanges();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
 describe('a submit again after an online post whose answer was lost', () => {
   // The server may have taken the first post and lost only its answer (a time-out): the location's
   // last seal actions it lists before the resend tell whether it did.
-  const BEFORE = [{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'On_Seal' }];
-  const TAKEN = [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'On_Seal' }, ...BEFORE];
 
   it.each([
     ['the first post was taken', { locationSealList: TAKEN }, 1, 2, [MSG.DUPLICATES]],
@@ -465,22 +485,16 @@ describe('a submit again after an online post whose answer was lost', () => {
   ])('%s', async (_case, lastActions, posts, left, told) => {
     const screen = await openScreen();
     appState.isAppOnline = true;
-    let saves = 0;
-    const server = fakeServer({
-      [URL.STG_SAVE_SEAL_TICKETS]: () => (++saves === 1 ? FAIL : { generatedSealTicketList: [101] }),
-      // "Add Seal" asks too: until the first post the server lists the seals as they were.
-      [URL.STS_FETCH_EQUIPMENT_LIST]: () => (saves === 0 ? { locationSealList: BEFORE } : lastActions),
-    });
+    // "Add Seal" asks too: until the first post the server lists the seals as they were.
+    const server = firstPostAnswerLost(101, (posts) => (posts === 0 ? { locationSealList: BEFORE } : lastActions));
     addTankEntry(screen, '58', 'N1');
     const missing = addTankEntry(screen, '57');
     missing.actionTypeKey('Missing');
-    screen.submitSealChanges();
-    await new Promise((r) => setTimeout(r, 0));
+    await submitted(screen);
     expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
     vi.mocked(showAlertMsg).mockClear();
 
-    screen.submitSealChanges();
-    await new Promise((r) => setTimeout(r, 0));
+    await submitted(screen);
     expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(posts);
     expect(screen.sealTicketLoadList().filter((e) => e.duplicateTicket())).toHaveLength(left);
     expect(screen.sealTicketLoadList()).toHaveLength(left);
@@ -490,37 +504,27 @@ describe('a submit again after an online post whose answer was lost', () => {
   it('a post taken whole marks its entries still listed as sent; one changed since, and one added after it, are sent', async () => {
     const screen = await openScreen();
     appState.isAppOnline = true;
-    let saves = 0;
-    const server = fakeServer({
-      [URL.STG_SAVE_SEAL_TICKETS]: () => (++saves === 1 ? FAIL : { generatedSealTicketList: [102] }),
-      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: saves === 0 ? BEFORE : TAKEN }),
-    });
+    const server = firstPostAnswerLost(102, (posts) => ({ locationSealList: posts === 0 ? BEFORE : TAKEN }));
     const typo = addTankEntry(screen, '58', 'N1');
     addTankEntry(screen, '57').actionTypeKey('Missing');
-    screen.submitSealChanges();
-    await new Promise((r) => setTimeout(r, 0));
+    await submitted(screen);
     // The server lists N1 as put on: the post was taken, and the "Missing" entry with it.
     typo.sealNumber('N2');
     addTankEntry(screen, '58', 'N3');
     vi.mocked(showAlertMsg).mockClear();
-    screen.submitSealChanges();
-    await new Promise((r) => setTimeout(r, 0));
+    await submitted(screen);
     expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts()]).toEqual([[['N2', false], ['', true], ['N3', false]], [MSG.DUPLICATES]]);
     // The location tapped again from the found list knows N1 is on.
     expect(JSON.parse(localStorage.getItem('sealListforLocationList')!)[0]).toMatchObject({ equipmentId: '58', sealNumber: 'N1', actionTypeKey: 'On_Seal' });
     // Once the auditor removes the marked entry, the rest goes.
     screen.sealTicketLoadList.remove((e) => e.duplicateTicket());
-    screen.submitSealChanges();
-    await new Promise((r) => setTimeout(r, 0));
+    await submitted(screen);
     const resent = JSON.parse(String(server.of(URL.STG_SAVE_SEAL_TICKETS)[1]?.fields.ticketList ?? '[]')) as Array<{ sealNumber: string }>;
     expect([resent.map((e) => e.sealNumber), screen.sealTicketLoadList()]).toEqual([['N2', 'N3'], []]);
   });
 });
 
 describe('a submit out of coverage after an online post whose answer was lost', () => {
-  const BEFORE = [{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'On_Seal' }];
-  const TAKEN = [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'On_Seal' }, ...BEFORE];
-
   // The first post went out as the coverage faded; the second submit stored the batch on the device.
   it.each([
     ['the server took the first post: the synchronisation asks and posts it no second time', TAKEN, false, 1, 0],
@@ -549,9 +553,6 @@ describe('a submit out of coverage after an online post whose answer was lost', 
 });
 
 describe('a submit again once the server was found to hold an entry of a post whose answer was lost', () => {
-  const BEFORE = [{ locationId: 9, equipmentId: 57, sealNumber: 'A100', actionTypeKey: 'On_Seal' }];
-  const TAKEN = [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'On_Seal' }, ...BEFORE];
-
   // The auditor taps Submit Seal again without removing the marked entry, and this time the server cannot be asked.
   it.each([
     ['the last actions cannot be fetched', true],
@@ -559,23 +560,16 @@ describe('a submit again once the server was found to hold an entry of a post wh
   ])('%s: the entry the server holds is neither sent nor stored again', async (_case, online) => {
     const screen = await openScreen();
     appState.isAppOnline = true;
-    let saves = 0;
     let asked = 0;
-    const server = fakeServer({
-      [URL.STG_SAVE_SEAL_TICKETS]: () => (++saves === 1 ? FAIL : { generatedSealTicketList: [101] }),
-      [URL.STS_FETCH_EQUIPMENT_LIST]: () => (saves === 0 ? { locationSealList: BEFORE } : ++asked === 1 ? { locationSealList: TAKEN } : FAIL),
-    });
+    const server = firstPostAnswerLost(101, (posts) => (posts === 0 ? { locationSealList: BEFORE } : ++asked === 1 ? { locationSealList: TAKEN } : FAIL));
     addTankEntry(screen, '58', 'N1');
-    screen.submitSealChanges();
-    await new Promise((r) => setTimeout(r, 0));
-    screen.submitSealChanges();
-    await new Promise((r) => setTimeout(r, 0));
+    await submitted(screen);
+    await submitted(screen);
     expect(screen.sealTicketLoadList().map((e) => e.duplicateTicket())).toEqual([true]);
     vi.mocked(showAlertMsg).mockClear();
 
     appState.isAppOnline = online;
-    screen.submitSealChanges();
-    await new Promise((r) => setTimeout(r, 0));
+    await submitted(screen);
     expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1);
     expect(await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).toEqual([]);
     expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts()]).toEqual([[['N1', true]], [MSG.DUPLICATES]]);

@@ -6,7 +6,7 @@ import { ALERT_POPUP_ID } from '../shell/alerts';
 import { isPopupOpen } from '../shell/popups';
 import { app } from '../shell/app';
 import { LumbraClientDB } from '../store/clientDb';
-import { activePageId, changePage, mountPages, registerPage, resetPagesForTest } from '../shell/pages';
+import { activePageId, changePage } from '../shell/pages';
 import {
   ASSIGNED_MSG,
   REMOVED_MSG,
@@ -22,7 +22,7 @@ import { detailTabSizes, goToRTScreen, TICKET_NOT_AVAILABLE_MSG } from './detail
 import { settleOfflineMadeOfUnmergedAnswer } from './unmergedAnswer';
 import { createRunTicket, readField, type MergeTicket } from './mergeTicket';
 import { NEXT_ALERT_DELAY_MS } from '../shell/alerts';
-import { alertOnView, logInForTest, logOutForTest, type TestRoot } from './syncTestSupport';
+import { alertOnView, logInForTest, logOutForTest, mountBlankPagesForTest, type TestRoot } from './syncTestSupport';
 
 const SYNC = { syncSave: true };
 const LOCAL = { syncSave: false };
@@ -32,11 +32,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   root = logInForTest();
-  resetPagesForTest();
-  for (const id of ['runTicketDetailsPage', 'gridViewPage', 'dashBoardPage']) registerPage(id, '<p></p>');
-  const pages = document.createElement('div');
-  document.body.appendChild(pages);
-  mountPages(pages);
+  mountBlankPagesForTest(['runTicketDetailsPage', 'gridViewPage', 'dashBoardPage']);
   changePage('gridViewPage');
 });
 afterEach(() => {

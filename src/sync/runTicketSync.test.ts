@@ -1,7 +1,7 @@
 import ko from 'knockout';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fault } from '../../devserver/server';
-import { useStandInServer } from './standInTestServer';
+import { useStandInWithDriver } from './standInTestServer';
 import { DAOService } from '../store/daoService';
 import { failWrites, refuseInBulkWhere } from '../store/pouchTestFactory';
 import { LumbraClientDB } from '../store/clientDb';
@@ -24,21 +24,17 @@ import { createRunTicket, readField } from './mergeTicket';
 import { detailScreenHooks } from './detailRefresh';
 import { alertOnView, logInForTest, logOutForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
 
-const standIn = useStandInServer();
+const standIn = useStandInWithDriver();
 let root: TestRoot;
 
 beforeEach(() => {
-  standIn.server.reset();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   delete window.lumbraNative;
-  root = logInForTest();
+  root = standIn.root;
 });
 afterEach(() => {
   vi.useRealTimers();
   const timer = root.dashBoardViewModel.synchronizationTimer;
   if (timer !== null && typeof timer !== 'number') clearInterval(timer as ReturnType<typeof setInterval>);
-  logOutForTest();
 });
 
 const LOCAL = { syncSave: false };

@@ -1,28 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fault } from '../../devserver/server';
-import { useStandInServer } from './standInTestServer';
+import { useStandInWithDriver } from './standInTestServer';
 import { DAOService } from '../store/daoService';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { app } from '../shell/app';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
-import { activePageId, changePage, mountPages, registerPage, resetPagesForTest } from '../shell/pages';
+import { activePageId, changePage } from '../shell/pages';
 import { REMOVED_MSG, removedWhileOpening } from './answerMerge';
 import { createRunTicket } from './mergeTicket';
-import { alertOnView, logInForTest, logOutForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
+import { alertOnView, mountBlankPagesForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
 
-const standIn = useStandInServer();
+const standIn = useStandInWithDriver();
 let root: TestRoot;
 
 beforeEach(() => {
-  standIn.server.reset();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   delete window.lumbraNative;
-  root = logInForTest();
+  root = standIn.root;
 });
-afterEach(() => logOutForTest());
 
 function pushedIds(): unknown[][] {
   return standIn.server
@@ -157,11 +153,7 @@ describe('a ticket made offline, saved again while its push was out, whose sessi
 
 describe('a ticket made offline open on the detail page when an answer that is not merged takes its temporary copy away', () => {
   beforeEach(() => {
-    resetPagesForTest();
-    for (const id of ['runTicketDetailsPage', 'gridViewPage']) registerPage(id, '<p></p>');
-    const pages = document.createElement('div');
-    document.body.appendChild(pages);
-    mountPages(pages);
+    mountBlankPagesForTest(['runTicketDetailsPage', 'gridViewPage']);
   });
 
   it.each<[string, () => Promise<unknown>]>([

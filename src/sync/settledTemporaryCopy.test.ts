@@ -11,13 +11,16 @@ import { app } from '../shell/app';
 import { DAOService } from '../store/daoService';
 import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
-import { alertOnView, storeMadeOffline } from './syncTestSupport';
+import { alertOnView, storeMadeOffline, until } from './syncTestSupport';
 
 const standIn = useCommandsAgainstStandIn();
 const { seen, press, open } = standIn;
 
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !test(); i++) await new Promise((r) => setTimeout(r, 5));
+/** The fields of the stored ticket 7003 (delivered), without its identity, versions and store marks, for a ticket made offline. */
+async function fieldsOfStored7003(): Promise<Record<string, unknown>> {
+  const { _id, _rev, id, localId, localVersion, webVersion, isDirty, ...fields } = (await DAOService.getRunTicketByIdUpdated(7003))!.rtObj as Record<string, unknown>;
+  void [_id, _rev, id, localId, localVersion, webVersion, isDirty];
+  return fields;
 }
 
 function pushed(): Array<Array<Record<string, unknown>>> {
@@ -27,8 +30,7 @@ function pushed(): Array<Array<Record<string, unknown>>> {
 describe('a ticket made offline settled while its approval question is on view', () => {
   it('the approval goes over the server\'s ticket, which is sent as an edit; the ticket is made once', async () => {
     const temporary = 1798800000061;
-    const { _id, _rev, id, localId, localVersion, webVersion, isDirty, ...delivered } = (await DAOService.getRunTicketByIdUpdated(7003))!.rtObj as Record<string, unknown>;
-    void [_id, _rev, id, localId, localVersion, webVersion, isDirty];
+    const delivered = await fieldsOfStored7003();
     await storeMadeOffline(temporary, { ...delivered, runticketNumber: String(temporary) });
     const ticket = await open(temporary);
     const approving = ticket.approveRunTicket();
@@ -54,8 +56,7 @@ describe('a ticket made offline settled while its approval question is on view',
 describe('a ticket made offline settled while its save question is on view, the coverage lost before the answer to it', () => {
   it('the driver is told the save is stored offline, and the status record queued is the server\'s ticket as stored', async () => {
     const temporary = 1798800000062;
-    const { _id, _rev, id, localId, localVersion, webVersion, isDirty, ...delivered } = (await DAOService.getRunTicketByIdUpdated(7003))!.rtObj as Record<string, unknown>;
-    void [_id, _rev, id, localId, localVersion, webVersion, isDirty];
+    const delivered = await fieldsOfStored7003();
     await storeMadeOffline(temporary, { ...delivered, status: 'PICKED UP', runticketNumber: String(temporary) });
     const ticket = await open(temporary);
     const saving = ticket.save();

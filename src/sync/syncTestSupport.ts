@@ -9,6 +9,7 @@ import { app } from '../shell/app';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
+import { mountPages, registerPage, resetPagesForTest } from '../shell/pages';
 import { LumbraClientDB, setPouchFactory } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
@@ -91,4 +92,22 @@ export async function storeMadeOffline(temporary: number, fields: Partial<RunTic
     { id: temporary, offlineTicketNumber: temporary, shipmentId: temporary, isOfflineGenerated: true, runticketNumber: String(temporary), status: 'PICKED UP', ...fields },
     { syncSave: false },
   );
+}
+
+/** The page controller reset, then a page holding nothing registered under each id and mounted in the document. */
+export function mountBlankPagesForTest(ids: readonly string[]): void {
+  resetPagesForTest();
+  for (const id of ids) registerPage(id, '<p></p>');
+  const pages = document.createElement('div');
+  document.body.appendChild(pages);
+  mountPages(pages);
+}
+
+/** Waits until the check holds (answers, store look-ups and popups arrive asynchronously); fails after `ms`. */
+export async function until(check: () => boolean, what = 'the condition', ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting for ' + what);
+    await new Promise((r) => setTimeout(r, 5));
+  }
 }
