@@ -7,7 +7,7 @@
  * still goes.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
 import { addOnSeal, gaugerOnPhone, loseFirstSealPostAnswer, okAlert, openTank5701Seals, SAVE_SEALS, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
@@ -16,7 +16,6 @@ import { goOffline, goOnline, home } from './phoneDay';
 function createdBatches(server: { fixtures: Record<string, unknown> }): number {
   return (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length;
 }
-
 
 /**
  * The gauger on a phone; the first seal post reaches the server and its answer is lost. The
@@ -51,10 +50,11 @@ test('a stored seal batch whose post was taken while its answer was lost, then t
   await goOnline(page);
   await expect.poll(() => storedSealBatches(page)).toBe(0);
   expect([server.requestsFor(SAVE_SEALS).length, createdBatches(server)]).toEqual([1, 1]);
-  // Nothing is left to send: the next connection posts nothing either.
+  // Nothing is left to send: the next connection posts nothing either, once all it asks is answered.
   await goOffline(page);
+  const reconnected = requestsSettled(page);
   await goOnline(page);
-  await page.waitForLoadState('networkidle');
+  await reconnected();
   expect([server.requestsFor(SAVE_SEALS).length, createdBatches(server)]).toEqual([1, 1]);
 });
 
@@ -69,7 +69,8 @@ test('a stored seal batch whose lost post the server did not take goes again at 
   await expect.poll(() => createdBatches(server)).toBe(1);
   await expect.poll(() => storedSealBatches(page)).toBe(0);
   await goOffline(page);
+  const reconnected = requestsSettled(page);
   await goOnline(page);
-  await page.waitForLoadState('networkidle');
+  await reconnected();
   expect([server.requestsFor(SAVE_SEALS).length, createdBatches(server)]).toEqual([2, 1]);
 });

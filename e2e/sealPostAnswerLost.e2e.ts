@@ -4,7 +4,7 @@
  * and a second "Submit Seal" finds the batch in the location's last seal
  * actions instead of creating its seal tickets a second time.
  */
-import { test, expect } from './fixtures';
+import { test, expect, requestsSettled } from './fixtures';
 import { addOnSeal, gaugerOnPhone, loseFirstSealPostAnswer, okAlert, openTank5701Seals, SAVE_SEALS, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
 
@@ -48,9 +48,10 @@ test('a batch taken by the server whose answer was lost, submitted again out of 
   await okAlert(page, 'Seal tickets saved offline.');
   await home(page);
 
+  const reconnected = requestsSettled(page);
   await goOnline(page);
   await expect.poll(() => storedSealBatches(page)).toBe(0);
-  await page.waitForLoadState('networkidle');
+  await reconnected();
   expect([server.requestsFor(SAVE_SEALS).length, (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length]).toEqual([1, 1]);
 });
 
