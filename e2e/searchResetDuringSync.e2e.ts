@@ -72,12 +72,15 @@ test('a Reset tapped while a synchronisation made with the old search is out lea
 test('a sand list reset tapped while the synchronisation of a queued shipment is out leaves only that shipment listed when its answer comes', async ({ page, appUrl, server, context }) => {
   const SAND_SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
   await page.goto(appUrl);
+  // The opened page asks for its waiting times once it is painted and idle; the connection is cut
+  // only after that answer, or the request would fail at the cut and its network alert cover the page.
+  const waitTimes = page.waitForResponse((r) => r.url().includes('waitingTimeSupport!getWaitTimesListForRT.action'));
   await openSandShipmentFromList(page, 'Ticket #: 105', /^In Progress \(/);
   const list = page.locator('#gridViewPage');
   const inProgress = list.getByRole('button', { name: /^In Progress \(/ });
 
   // Shipment 105 saved offline: queued.
-  await page.waitForLoadState('networkidle');
+  await waitTimes;
   await context.setOffline(true);
   await page.evaluate(() => window.app!.onOffline());
   await pickUpSavedThenBack(page, '20', 'Ticket #105 is Saved Offline!');

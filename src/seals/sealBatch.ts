@@ -9,7 +9,7 @@ import { DBConstants, SealTicketType, URL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { isLastAction, lastActionOf, listedLastAction, sameSealNumber, sealNumberText } from './sealRules';
+import { isLastAction, isListedLastAction, lastActionOf, sameSealNumber, sealNumberText } from './sealRules';
 import { sameKey, type Rec } from './sealStore';
 import { sameSessionCheck } from './ui';
 
@@ -146,7 +146,7 @@ function takenBefore(batch: Record<string, unknown>, telling: Rec[]): Promise<bo
       (answer: Rec | null) => {
         const actions = answer && Array.isArray(answer.locationSealList) ? (answer.locationSealList as Rec[]) : null;
         if (!actions) return resolve(null);
-        resolve(telling.every((row) => listedLastAction(actions, batch.locationId, row.equipmentId, row.sealNumber)?.actionTypeKey === row.actionTypeKey));
+        resolve(telling.every((row) => isListedLastAction(actions, batch.locationId, row)));
       },
       () => resolve(null),
       false,

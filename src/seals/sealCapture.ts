@@ -26,7 +26,7 @@ import {
   storeOfflineBatch,
   type SealTicketBatch,
 } from './sealBatch';
-import { isLastAction, listedLastAction, sameSealNumber } from './sealRules';
+import { isLastAction, isListedLastAction, sameSealNumber } from './sealRules';
 import { ask, goTo, goToDashboard, sameSessionCheck, showAlertMsg } from './ui';
 import { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID } from './pageIds';
 import { setSealCaptureMaker } from './captureMaker';
@@ -431,7 +431,7 @@ export class SealTicketCreationViewPanel {
   private markTakenBefore(posts: UnansweredPost[], actions: Rec[] | null): boolean {
     let marked = false;
     for (const post of posts) {
-      const taken = actions ? post.telling.filter(({ row }) => listedLastAction(actions, row.locationId, row.equipmentId, row.sealNumber)?.actionTypeKey === row.actionTypeKey) : [];
+      const taken = actions ? post.telling.filter(({ row }) => isListedLastAction(actions, row.locationId, row)) : [];
       if (taken.length > 0) {
         if (!post.noted) this.noteTakenRows(taken.map(({ row }) => row));
         post.noted = true;

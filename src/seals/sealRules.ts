@@ -98,7 +98,16 @@ export function listedLastAction(actions: unknown, locationId: unknown, equipmen
   return rows.every((r) => r.actionTypeKey === rows[0]?.actionTypeKey) ? rows[0] : undefined;
 }
 
-/** The newest of the seal actions (newest first) for the equipment and seal number; none for a blank number. */
+/** Whether a server answer lists the row's seal action as its seal's last at the location (see `listedLastAction`). */
+export function isListedLastAction(actions: unknown, locationId: unknown, row: Record<string, unknown>): boolean {
+  return listedLastAction(actions, locationId, row.equipmentId, row.sealNumber)?.actionTypeKey === row.actionTypeKey;
+}
+
+/**
+ * The newest of the seal actions (newest first) for the equipment and seal number; none for a blank number.
+ * For the last-action lists this device keeps for one location; a server answer that decides whether a
+ * batch was taken is read by `listedLastAction`.
+ */
 export function lastActionOf(actions: ReadonlyArray<Record<string, unknown>>, equipmentId: unknown, sealNumber: unknown): Record<string, unknown> | undefined {
   if (isEmpty(sealNumber)) return undefined;
   return actions.find((a) => a && sameKey(a.equipmentId, equipmentId) && sameSealNumber(a.sealNumber, sealNumber));
