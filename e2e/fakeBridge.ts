@@ -38,6 +38,13 @@ export const SHIPMENT_105_DELIVERED: PushPayload = {
   additionalData: { notId: 42, info: '{"sandShipmentId": 5001, "status": "DELIVERED"}' },
 };
 
+/** A new tender (T-5000, tender 91) pushed as notification 43, while the driver works his list. */
+export const TENDER_T5000_PUSHED: PushPayload = {
+  title: 'Ticket Accept/Reject',
+  message: 'A new tender',
+  additionalData: { notId: 43, info: '{"tenderId": 91, "ticketNumber": "T-5000"}' },
+};
+
 /** A push message reaching the phone through the bridge; the same one again is its tap in the tray. */
 export async function deliverPush(page: Page, payload: PushPayload = SHIPMENT_105_DELIVERED): Promise<void> {
   await page.evaluate((p) => window.lumbraNative!.fake!.pushNotification(p), payload);

@@ -1,7 +1,7 @@
 /** Shared by the end-to-end files that drive the notification list on a fake phone. */
 import type { Locator, Page } from '@playwright/test';
 import { expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { deliverPush, fireDeviceReady, installFakeBridge, TENDER_T5000_PUSHED } from './fakeBridge';
 
 /** From the dashboard, opens the notification list. */
 export async function openPushList(page: Page): Promise<void> {
@@ -20,13 +20,7 @@ export async function deleteAllAsTenderIsPushed(page: Page, whilePushed: () => v
   await page.getByRole('button', { name: 'Delete All' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Are you sure you want to delete all notifications?');
-  await page.evaluate(() =>
-    window.lumbraNative!.fake!.pushNotification({
-      title: 'Ticket Accept/Reject',
-      message: 'A new tender',
-      additionalData: { notId: 43, info: '{"tenderId": 91, "ticketNumber": "T-5000"}' },
-    }),
-  );
+  await deliverPush(page, TENDER_T5000_PUSHED);
   whilePushed();
   await expect(entries).toHaveCount(listedBefore + 1);
   await dialog.getByRole('button', { name: 'Yes' }).click();

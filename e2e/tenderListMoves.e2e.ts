@@ -4,7 +4,7 @@
  * answer the tender that was tapped.
  */
 import { test, expect, logInOnPhone } from './fixtures';
-import { installFakeBridge, fireDeviceReady } from './fakeBridge';
+import { installFakeBridge, fireDeviceReady, deliverPush, TENDER_T5000_PUSHED } from './fakeBridge';
 
 const UPDATE_TENDER = 'tenderNotificationSupport!updateTender.action';
 
@@ -20,13 +20,7 @@ test('Yes accepts the tapped tender even when a pushed tender moved the list whi
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Are you sure you want to accept this ticket?');
 
-  await page.evaluate(() =>
-    window.lumbraNative!.fake!.pushNotification({
-      title: 'Ticket Accept/Reject',
-      message: 'A new tender',
-      additionalData: { notId: 43, info: '{"tenderId": 91, "ticketNumber": "T-5000"}' },
-    }),
-  );
+  await deliverPush(page, TENDER_T5000_PUSHED);
   await expect(page.locator('#newnoticeBoard .notification-entry').first()).toContainText('T-5000');
   await dialog.getByRole('button', { name: 'Yes' }).click();
   await expect.poll(() => server.requestsFor(UPDATE_TENDER).map((r) => [r.fields.tenderId, r.fields.notifyStatus])).toEqual([['77', 'DELIVERED/ACCEPTED']]);
