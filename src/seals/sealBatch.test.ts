@@ -90,10 +90,15 @@ describe('the seal synchronisation', () => {
     });
 
     // However the answer is shaped, the batch is deleted unposted only when the answer names its seal action at its location.
+    // An answer without the list is a location with no seal action on the server (the first seals put on there were in the
+    // lost post): the batch goes again, or it would wait for a list that never comes. One that cannot be read is asked again.
     it.each([
-      ['no list of last actions', { lastSealDetailsList: [] }, 0, [9]],
-      ['a null list', { locationSealList: null }, 0, [9]],
+      ['no list of last actions', { lastSealDetailsList: [] }, 1, []],
+      ['a null list', { locationSealList: null }, 1, []],
       ['its row not wrapped in a list', { locationSealList: { locationId: 9, ...ON_Q1 } }, 0, [9]],
+      ['a text instead of a list', { locationSealList: 'none' }, 0, [9]],
+      ['no body (null)', null, 0, [9]],
+      ['a list instead of an object', [{ locationId: 9, ...ON_Q1 }], 0, [9]],
       ['an empty list', { locationSealList: [] }, 1, []],
       ['its seal action only for another location', { locationSealList: [{ ...ON_Q1, locationId: 10 }] }, 1, []],
       ['its seal twice, with different actions', { locationSealList: [{ locationId: 9, ...ON_Q1 }, { locationId: 9, ...ON_Q1, actionTypeKey: 'Off_Seal' }] }, 1, []],
