@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { URL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
+import { LumbraClientDB } from '../store/clientDb';
 import { appState } from '../shell/appState';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { buildSealTicketBatch, storeOfflineBatch, synchronizeSealTicketsWithServer } from './sealBatch';
@@ -120,6 +121,28 @@ describe('the seal synchronisation', () => {
       server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions(ON_Q1) });
       await synchronizeSealTicketsWithServer();
       expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, 0, []]);
+    });
+
+    it('a run whose listing of the stored batches fails keeps their notes: the next run still asks before posting again', async () => {
+      await postedAndLost();
+      // The store reads a failed listing as no batch stored (a connection the web view closed, a broken store).
+      vi.spyOn(LumbraClientDB.database!, 'allDocs').mockRejectedValueOnce(new Error('the database connection is closing'));
+      let server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions(ON_Q1) });
+      await synchronizeSealTicketsWithServer();
+      expect(server.posted).toEqual([]);
+      server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions(ON_Q1) });
+      await synchronizeSealTicketsWithServer();
+      expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, 0, []]);
+    });
+
+    it('the note of a batch gone from the store without its note (the app closed between the two) goes with the next run that lists a batch', async () => {
+      await postedAndLost();
+      const [doc] = (await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).filter((d) => JSON.parse(String(d.obj)).locationId === 9);
+      await DAOService.removeDocs([{ _id: doc._id, _rev: doc._rev }]);
+      await storeOfflineBatch(buildSealTicketBatch(4, 5, 'TANK', []));
+      fakeServer({ [SAVE]: FAIL });
+      await synchronizeSealTicketsWithServer();
+      expect(JSON.parse(localStorage.getItem('offlineSealBatchNotes')!)).toEqual({ auditor: [] });
     });
 
     it('a question answered after the logout posts nothing: the batch waits for its user', async () => {

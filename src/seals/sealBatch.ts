@@ -216,10 +216,13 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
     console.error('seal synchronisation: the stored batches could not be read', err);
     return;
   }
-  // Notes of batches no longer stored are done with.
+  // Notes of batches no longer stored are done with. The store lists no batch when its listing
+  // fails, so an empty listing proves nothing: dropping the notes then would post a batch whose
+  // lost post the server may hold without asking first. A note left by an empty listing goes at
+  // the next run that lists a batch (its own batch is gone, so nothing else matches it).
   const notes = readNotes(user);
   const kept = notes.filter((n) => docs.some((d) => String(d.obj) === n.obj));
-  if (kept.length !== notes.length) writeNotes(user, kept);
+  if (docs.length > 0 && kept.length !== notes.length) writeNotes(user, kept);
   const noteOf = (doc: OfflineSealDocument) => readNotes(user).find((n) => n.obj === String(doc.obj));
   /** Replaces (or, given null, drops) the first note of the stored text, as the notes stand now. */
   const changeNote = (obj: string, to: (note: BatchNote) => BatchNote | null) => {
