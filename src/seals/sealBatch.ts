@@ -276,7 +276,7 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
             URL.STG_SAVE_SEAL_TICKETS,
             batch,
             () => void remove(doc).finally(done),
-            done,
+            () => done(),
             false,
             done,
           );
