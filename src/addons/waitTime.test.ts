@@ -298,6 +298,25 @@ describe('waiting times on their way to the server', () => {
     expect(env.posts).toEqual([]);
   });
 
+  it('a list fetch sent later, once the coverage has gone meanwhile, leaves nothing and raises no alert; the stored entries stay shown', () => {
+    const later: Array<() => void> = [];
+    const vm = prepared();
+    env.online = false;
+    vm.selectedCode('EF');
+    vm.spentTime('3');
+    vm.addNewWaitItem();
+    env.online = true;
+    env.posts = [];
+    vm.getWaitTimeListForRT((request) => later.push(request));
+    env.online = false;
+    later.shift()!();
+    // Out of coverage a post fails at once: that failure is what would raise the alert.
+    for (const post of env.posts) post.failure?.();
+    expect(env.posts).toEqual([]);
+    expect(env.alerts).toEqual([]);
+    expect(vm.waitReasonList().map((e) => e.waitingReasonCode)).toEqual(['EF']);
+  });
+
   it('an edit of a ticket made offline, while online, sends nothing until the swap, then goes with the first batch push', () => {
     const vm = prepared(-9, true);
     env.posts = [];

@@ -257,6 +257,9 @@ export class WaitTimeViewModel {
     });
     send(
       forSender(() => {
+        // Sent later (once the opened page is painted): the coverage may have gone meanwhile. The stored
+        // entries are shown already; a request that cannot leave would only raise an alert the driver never asked for.
+        if (!isOnline()) return;
         request = nextWaitingTimeRequest();
         servicet.fetchDataFromServer(URL.WT_FETCH_BY_RT, record, answered, failed, false);
       }),
