@@ -92,6 +92,23 @@ describe('the waiting-time form', () => {
     expect(stored().map((r) => [r.waitTimeType, r.isSaved])).toEqual([['DESTINATION', true], ['ORIGIN', true]]);
   });
 
+  it("a comment typed for a sand shipment's demurrage is not left in the form of the run ticket opened next, nor sent with its entry", () => {
+    const vm = new WaitTimeViewModel();
+    vm.populateWaitingCodeReasonList(reasons);
+    vm.prepareForTicket(new WaitingTime(900), true, 7);
+    vm.waitTimeType('ORIGIN');
+    vm.comments('gate closed at the mine');
+    vm.prepareForTicket(new WaitingTime(42), false, 7);
+    expect(vm.comments()).toBe('');
+    vm.waitTimeType('ORIGIN');
+    vm.selectedCode('EF');
+    vm.spentTime('30');
+    // Out of coverage: stored for the next batch push, no request left out for the tests after this one.
+    env.online = false;
+    vm.addNewWaitItem();
+    expect(stored()).toMatchObject([{ runTicketId: 42, isSandDemmurage: 'N', comments: '' }]);
+  });
+
   it('shows both sides with their total until a side is chosen', () => {
     localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [
       { id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'DESTINATION', waitingTime: 3 },

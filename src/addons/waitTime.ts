@@ -390,7 +390,9 @@ export class WaitTimeViewModel {
     this.selectedCode('');
     this.spentTime('');
     ctx.waitTimeDesValue('');
-    if (this.isSandDemmurage()) this.comments('');
+    // Also on a run ticket: a user who works both families sees the comment box there, and a comment
+    // left from a sand shipment's demurrage would go with the run ticket's entry.
+    this.comments('');
     showAll(this.fields(), false);
   }
 
