@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import ko from 'knockout';
 import { DAOService } from '../store/daoService';
 import { refuseInBulk } from '../store/pouchTestFactory';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
@@ -523,6 +524,20 @@ describe('opening a notified ticket', () => {
     expect(activePageId()).toBe('runTicketDetailsPage');
     expect(await goToRTScreen(41)).toBe(false);
     expect(alertOnView().message).toBe(TICKET_NOT_AVAILABLE_MSG);
+  });
+
+  it.each([
+    ['another ticket than the one the accessorial popup holds, not water: the popup is prepared for it', 'TRUCK_LACT', 900, true],
+    ['another ticket, water: the popup is prepared for it', 'WATER', 900, true],
+    ['the ticket the popup holds, not water: the popup keeps what the driver types', 'TRUCK_LACT', 500, false],
+    ['the ticket the popup holds, water: the popup is prepared again', 'WATER', 500, true],
+  ])('a ticket opened by id, %s', async (_name, runTicketType, shipmentId, prepared) => {
+    const setAccessorialView = vi.fn();
+    Object.assign(root.gridPageViewModel, { setAccessorialView, setTankLoadingSealView: vi.fn() });
+    Object.assign(root, { accessorialViewModel: { shipmentId: ko.observable<unknown>(500) } });
+    await storeClean(server(44, 1, null, null, { runTicketType, shipmentId }));
+    expect(await goToRTScreen(44)).toBe(true);
+    expect(setAccessorialView.mock.calls.map(([t]) => readField(t, 'id'))).toEqual(prepared ? [44] : []);
   });
 
   it.each([
