@@ -26,7 +26,8 @@ import { LIST_TABLE } from './listTable';
 import { keptBy } from './listQueries';
 import { gridViewPageMarkup, registerTicketRowsBinding } from './listMarkup';
 import { NoLoad } from '../addons/sideForms';
-import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
+import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel, WaitingTime } from '../addons/holders';
+import { detailScreenHooks } from '../sync/detailRefresh';
 import { setParentPageViewModel } from '../shell/root';
 import { resetMirrors } from '../rules/mirrors';
 import { afterOpeningPainted } from './openingRules';
@@ -551,6 +552,20 @@ describe('opening a run ticket', () => {
       document.body.innerHTML = '';
     }
     expect(seen).toEqual([[true, 'D43']]);
+  });
+
+  it("a ticket the synchronisation rebuilds by id gets the waiting-time popup of a run ticket with its seller's codes, after a sand shipment's demurrage", () => {
+    const { root } = openingPage();
+    const waitTime = root.waitTimeViewModel;
+    waitTime.populateWaitingCodeReasonList([
+      { key: 'AB|X', value: 'Waiting at gate', dependentString: 7 },
+      { key: 'SY', value: 'Sand yard', dependentString: 44 },
+    ]);
+    // A user with both families had a sand shipment's demurrage open before.
+    waitTime.prepareForTicket(new WaitingTime(902), true, 44);
+    root.runTicket({ id: 31, sellerOrgId: 7 });
+    detailScreenHooks.setWaitTimeForTicket(31);
+    expect([waitTime.waitTimeObj().runTicketId(), waitTime.isSandDemmurage(), waitTime.waitingCodeReasonsList().map((r) => r.waitingReasonCode)]).toEqual([31, false, ['AB']]);
   });
 
   it('the waiting-time record of a run ticket carries the row id', async () => {

@@ -181,6 +181,11 @@ export class GridPageViewModel implements OpeningPage {
       setWaitTimeForTicket: (ticketId) => {
         const view = ticketOpening().sideForms(this.root).waitTime;
         view.waitTimeObj(new WaitingTime(ticketId));
+        // The rebuilt ticket may be another one than the popup last served (a notified ticket opened by id):
+        // a run ticket's entries, with its seller's codes, not a sand shipment's demurrage nor another seller's codes.
+        view.isSandDemmurage(false);
+        const current = (this.root as { runTicket?: () => unknown }).runTicket?.();
+        if (current) view.filterReasonCodes(fieldOf(current, 'sellerOrgId'));
         view.getWaitTimeListForRT();
       },
     });
