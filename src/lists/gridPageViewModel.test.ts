@@ -18,6 +18,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
+import { activePageId } from '../shell/pages';
 import { PageViewModel } from '../shell/pageViewModel';
 import { GridPageViewModel } from './gridPageViewModel';
 // The opening a row leads to, as the screens bring it in with the list page.
@@ -354,6 +355,37 @@ describe('a row tapped as the session ends', () => {
     await opening;
     expect(nav.pages).toEqual([]);
     expect(grid.detailRunTicket()).toBeNull();
+  });
+});
+
+describe('a run-ticket row tapped while its read waits behind a bulk write of the store', () => {
+  useMemoryClientDB('oildriver');
+
+  afterEach(() => {
+    app.isUserLogin = false;
+    activePageId('');
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['stays on the list: the ticket opens', 'gridViewPage', ['runTicketDetailsPage']],
+    ['goes back to the dashboard: he stays there', 'dashBoardPage', []],
+    ['goes on to the schedules: he stays there', 'rtScheduleViewPage', []],
+  ])('the driver %s', async (_case, pageThen, pagesShown) => {
+    app.isUserLogin = true;
+    await store([{ id: 1, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: 'A', date: '2026-12-02 00:00:00' }]);
+    const root = fakeRoot('oil');
+    const grid = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: grid });
+    setParentPageViewModel(root as never);
+    activePageId('gridViewPage');
+    const letGo = holdRead('getRunTicketByIdUpdated');
+    const opening = grid.getRowDetails({ id: 1 });
+    activePageId(pageThen);
+    letGo();
+    await opening;
+    expect(nav.pages).toEqual(pagesShown);
+    expect(grid.detailRunTicket() !== null).toBe(pagesShown.length > 0);
   });
 });
 

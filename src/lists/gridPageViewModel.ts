@@ -14,6 +14,7 @@ import { TicketTypes, URL } from '../constants';
 import { app } from '../shell/app';
 import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
+import { activePageId } from '../shell/pages';
 import { hideLoadingOverlay } from '../shell/request';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
@@ -383,9 +384,11 @@ export class GridPageViewModel implements OpeningPage {
     if (this.opening || !row) return;
     this.opening = true;
     // A session that ends while the stored ticket is read (a forced logout by a synchronisation's answer)
-    // gets no page of its ticket over the login page.
+    // gets no page of its ticket over the login page. The read can wait behind a synchronisation's bulk
+    // write: a driver who left the list meanwhile (for the dashboard, another tile) stays where he went.
     const session = currentSession();
     const tappedInSession = isSessionCurrent(session);
+    const tappedOn = activePageId.peek();
     try {
       if (family === TicketTypes.OIL) {
         await whileTicketOpens(async () => {
@@ -395,7 +398,7 @@ export class GridPageViewModel implements OpeningPage {
           } catch (err) {
             console.error('reading the run ticket to open:', err);
           }
-          if (!doc || !doc.rtObj || (tappedInSession && !isSessionCurrent(session))) {
+          if (!doc || !doc.rtObj || (tappedInSession && !isSessionCurrent(session)) || activePageId.peek() !== tappedOn) {
             hideLoadingOverlay();
             return;
           }
