@@ -522,12 +522,20 @@ export function setSettledTemporaryCopies(copies: SettledTemporaryCopies | null)
  * update, or false when nothing was stored; after a removal, true when
  * removed, null when kept, false when it failed. `onRemoved` is given the
  * document a removal took away, as it was then.
+ *
+ * `layOver`, for an update, gives the record to write over the record
+ * stored, read in the document's queue: a change that depends on what is
+ * stored (a page's save keeping what another local write stored while the
+ * page was open) then sees every write queued before it. It runs again
+ * after a revision conflict, each time with the stored record as read then,
+ * so it builds its record afresh each time. An insert writes `record`.
  */
 export async function persistRunTicketUpdated(
   record: RunTicketRecord,
   options: PersistOptions,
   remove?: boolean,
   onRemoved?: (doc: RunTicketDocument) => void,
+  layOver?: (stored: RunTicketRecord) => RunTicketRecord,
 ): Promise<RunTicketDocument | boolean | null> {
   if (remove) return removeRunTicket(record as RunTicketRemovalEntry, options, onRemoved);
   if (!hasId(record.id)) return insertNew(record, options);
@@ -541,7 +549,7 @@ export async function persistRunTicketUpdated(
   const result = await guardedWrite('insertOrUpdateObject:', () =>
     LumbraClientDB.modifyDoc<RunTicketDocument>(id, (stored) => {
       if (stored && stored.rtObj) {
-        written = buildUpdatedDocument(stored, record, options, conflictDetection);
+        written = buildUpdatedDocument(stored, layOver ? layOver(stored.rtObj) : record, options, conflictDetection);
       } else if (!options.syncSave && isSet(record.isOfflineGenerated) && settledCopies?.settled(record.id)) {
         // Decided in the queue, after a removal queued before this save.
         settledCopy = true;
