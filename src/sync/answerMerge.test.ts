@@ -574,6 +574,24 @@ describe('a save of a ticket made offline laid over its stored server copy', () 
   });
 });
 
+describe('the figures the server calculated for a ticket made offline', () => {
+  // The server answered the pushed pick-up with its figures; the delivery saved while the push was out has none of its own.
+  const figures = { netBarrels: 98.4, gsv: 98.5, correctedGravity: 40.2, grossGallons: 4200, openTankVolumeBBL: 310, closeTankVolumeBBL: 210, calculatedGrossBarrels: 100 };
+  const blank = { netBarrels: null, gsv: null, correctedGravity: null, grossGallons: null, openTankVolumeBBL: null, closeTankVolumeBBL: null, calculatedGrossBarrels: null };
+  const answered = { id: 900, gauge1Feet: 2, bsW: 0.1, status: 'PICKED UP', ...figures };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ["a delivery that changed no measurement keeps the server's figures", { status: 'DELIVERED', ...blank }, { status: 'DELIVERED', ...figures }],
+    ['a blank text is no figure either', { status: 'DELIVERED', ...blank, netBarrels: ' ' }, { status: 'DELIVERED', ...figures }],
+    ['a gauge changed: the figures of the old gauge go', { gauge1Feet: 3, ...blank }, { gauge1Feet: 3, ...blank }],
+    ['the BS&W changed: the figures of the old value go', { bsW: 0.3, ...blank }, { bsW: 0.3, ...blank }],
+    ["a figure the device calculated for the save is the save's", { status: 'DELIVERED', ...blank, calculatedGrossBarrels: 101.5 }, { status: 'DELIVERED', ...figures, calculatedGrossBarrels: 101.5 }],
+  ])('%s', (_name, save, expected) => {
+    const saved = { ...answered, id: 1798800000009, ...save };
+    expect(offlineSaveOver({ ...answered }, saved, answered)).toMatchObject({ id: 900, ...expected });
+  });
+});
+
 describe('the version the server names a ticket made offline by', () => {
   // A child split off offline starts with its parent's versioned id; the server names the child's own version.
   const answered = { id: 900, runticketNumber: '900', runTicketVersionedId: '900A', deviceId: 'phone-1', clientUpdateDate: '2027-01-03T05:00:00' };

@@ -45,7 +45,7 @@ import {
 import { servicet } from './servicet';
 import { DETAIL_PAGE_IDS, GRID_VIEW_PAGE_ID, detailScreenHooks, goToRTScreen, loadRunTicketForRefresh } from './detailRefresh';
 import { readField, writeField } from './mergeTicket';
-import { handleServerSideCalculatedValues } from './serverValues';
+import { SERVER_CALCULATED_FIELDS, handleServerSideCalculatedValues } from './serverValues';
 import { answerMayAct, dashboard, grid, isSessionCurrent, openDetailTicket, syncRoot, type SessionStamp } from './syncContext';
 
 type Rec = Record<string, unknown>;
@@ -269,6 +269,24 @@ function sameContent(a: unknown, b: unknown): boolean {
   return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 }
 
+/** The figures the server calculates from a ticket's measurements. */
+const SERVER_FIGURES: ReadonlySet<string> = new Set(SERVER_CALCULATED_FIELDS);
+
+/**
+ * What the server's figures are calculated from, for every ticket kind: the
+ * tank and its gauges, the meter readings, the temperatures, gravity and
+ * BS&W, the scale's weight; a change of one makes the figures stale.
+ */
+const FIGURE_INPUT_FIELDS = [
+  'runTicketType', 'tankId', 'isCalibratedTruck', 'denomNumber', 'gauge1Feet', 'gauge1Inch', 'gauge1QuarterIn', 'gauge2Feet', 'gauge2Inch', 'gauge2QuarterIn',
+  'gauge1Temp', 'gauge2Temp', 'obseverdGty', 'obseverdTemp', 'bsW', 'meterReading1', 'meterReading2', 'averageLineTemp', 'meterFactor',
+  'measurementType', 'netWeight', 'gravityType',
+];
+
+function isEmptyFigure(value: unknown): boolean {
+  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+}
+
 /** The save stamp's form, "YYYY-MM-DDTHH:mm:ss": two stamps of one clock compare as texts. */
 const SAVE_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 
@@ -296,13 +314,19 @@ function savedAfter(saved: RunTicketRecord, stored: RunTicketRecord, answered: R
  * saves on this device gives it (both rows are listed until the answer
  * comes, and the driver may save the temporary one last); without stamps
  * of this device to tell, the stored copy's change, made on the ticket as
- * the server names it, stays.
+ * the server names it, stays. The figures the server calculated stay while
+ * the save changed none of the measurements they come from: the temporary
+ * copy's blank figures were never calculated, not cleared.
  */
 export function offlineSaveOver(stored: RunTicketRecord, saved: RunTicketRecord, answered: Rec): Rec {
   const record: Rec = { ...stored };
   const savedLast = savedAfter(saved, stored, answered);
+  const remeasured = FIGURE_INPUT_FIELDS.some((f) => Object.prototype.hasOwnProperty.call(saved, f) && !sameContent(saved[f], answered[f]));
   for (const [f, value] of Object.entries(saved)) {
     if (BOOKKEEPING_FIELDS.has(f) || sameContent(value, answered[f])) continue;
+    // A temporary copy holds no figure the server calculated: its blank is no figure of its own unless the
+    // driver changed what the figure is calculated from, as a save made offline blanks it then.
+    if (!remeasured && SERVER_FIGURES.has(f) && isEmptyFigure(value)) continue;
     if (savedLast || sameContent(stored[f], answered[f])) record[f] = value;
   }
   record.isOfflineGenerated = false;
