@@ -590,6 +590,17 @@ describe('the figures the server calculated for a ticket made offline', () => {
     const saved = { ...answered, id: 1798800000009, ...save };
     expect(offlineSaveOver({ ...answered }, saved, answered)).toMatchObject({ id: 900, ...expected });
   });
+
+  it('an answer not merged keeps them too under the delivery saved while the push was out', async () => {
+    const temporaryId = 1798800000011;
+    await DAOService.persistRunTicketUpdated({ id: temporaryId, gauge1Feet: 2, bsW: 0.1, status: 'PICKED UP', ...blank, offlineTicketNumber: temporaryId, isOfflineGenerated: true }, LOCAL);
+    const sent = [(await stored(temporaryId))!];
+    await DAOService.persistRunTicketUpdated({ ...(await stored(temporaryId))!, status: 'DELIVERED' }, LOCAL);
+    const serverCopy = { ...answered, offlineTicketNumber: temporaryId, webVersion: 1 };
+    const removal = { id: temporaryId, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: sent[0]!.localVersion };
+    await settleOfflineMadeOfUnmergedAnswer({ list: [serverCopy], removedRunTicketList: [removal] }, sent, LumbraClientDB.bindOpenDatabase());
+    expect(await stored(900)).toMatchObject({ status: 'DELIVERED', ...figures, isDirty: true });
+  });
 });
 
 describe('the version the server names a ticket made offline by', () => {

@@ -287,6 +287,17 @@ function isEmptyFigure(value: unknown): boolean {
   return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
 }
 
+/**
+ * Whether the server's figure `f` of the answer's copy stays over a save of
+ * the temporary copy: a temporary copy holds no figure the server
+ * calculated, so its blank is no figure of its own, unless the save changed
+ * what the figure is calculated from (as a save made offline blanks it then).
+ */
+export function serverFigureKept(saved: Rec, answered: Rec): (f: string) => boolean {
+  const remeasured = FIGURE_INPUT_FIELDS.some((f) => Object.prototype.hasOwnProperty.call(saved, f) && !sameContent(saved[f], answered[f]));
+  return (f) => !remeasured && SERVER_FIGURES.has(f) && isEmptyFigure(saved[f]);
+}
+
 /** The save stamp's form, "YYYY-MM-DDTHH:mm:ss": two stamps of one clock compare as texts. */
 const SAVE_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 
@@ -321,12 +332,9 @@ function savedAfter(saved: RunTicketRecord, stored: RunTicketRecord, answered: R
 export function offlineSaveOver(stored: RunTicketRecord, saved: RunTicketRecord, answered: Rec): Rec {
   const record: Rec = { ...stored };
   const savedLast = savedAfter(saved, stored, answered);
-  const remeasured = FIGURE_INPUT_FIELDS.some((f) => Object.prototype.hasOwnProperty.call(saved, f) && !sameContent(saved[f], answered[f]));
+  const figureKept = serverFigureKept(saved, answered);
   for (const [f, value] of Object.entries(saved)) {
-    if (BOOKKEEPING_FIELDS.has(f) || sameContent(value, answered[f])) continue;
-    // A temporary copy holds no figure the server calculated: its blank is no figure of its own unless the
-    // driver changed what the figure is calculated from, as a save made offline blanks it then.
-    if (!remeasured && SERVER_FIGURES.has(f) && isEmptyFigure(value)) continue;
+    if (BOOKKEEPING_FIELDS.has(f) || sameContent(value, answered[f]) || figureKept(f)) continue;
     if (savedLast || sameContent(stored[f], answered[f])) record[f] = value;
   }
   record.isOfflineGenerated = false;
