@@ -591,6 +591,16 @@ describe('the figures the server calculated for a ticket made offline', () => {
     expect(offlineSaveOver({ ...answered }, saved, answered)).toMatchObject({ id: 900, ...expected });
   });
 
+  // A page left open on the temporary copy saved over the server copy: the base is the copy the page was built from.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['the page changed a gauge: the server copy\'s figures of the old gauge go', { gauge1Feet: 3 }, { gauge1Feet: 3, ...blank }],
+    ['the page calculated the gross barrels of its new gauge', { gauge1Feet: 3, calculatedGrossBarrels: 120.25 }, { gauge1Feet: 3, ...blank, calculatedGrossBarrels: 120.25 }],
+    ['the page changed no measurement', { status: 'DELIVERED' }, { status: 'DELIVERED', ...figures }],
+  ])('a page saved over the server copy: %s', (_name, save, expected) => {
+    const base = { ...answered, id: 1798800000009, ...blank };
+    expect(offlineSaveOver({ ...answered }, { ...base, ...save }, base)).toMatchObject({ id: 900, ...expected });
+  });
+
   it('an answer not merged keeps them too under the delivery saved while the push was out', async () => {
     const temporaryId = 1798800000011;
     await DAOService.persistRunTicketUpdated({ id: temporaryId, gauge1Feet: 2, bsW: 0.1, status: 'PICKED UP', ...blank, offlineTicketNumber: temporaryId, isOfflineGenerated: true }, LOCAL);

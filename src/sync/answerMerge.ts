@@ -270,7 +270,7 @@ function sameContent(a: unknown, b: unknown): boolean {
 }
 
 /** The figures the server calculates from a ticket's measurements. */
-const SERVER_FIGURES: ReadonlySet<string> = new Set(SERVER_CALCULATED_FIELDS);
+const SERVER_FIGURES: ReadonlySet<string> = new Set(SERVER_CALCULATED_FIELDS.filter((f) => !BOOKKEEPING_FIELDS.has(f)));
 
 /**
  * What the server's figures are calculated from, for every ticket kind: the
@@ -282,6 +282,8 @@ const FIGURE_INPUT_FIELDS = [
   'gauge1Temp', 'gauge2Temp', 'obseverdGty', 'obseverdTemp', 'bsW', 'meterReading1', 'meterReading2', 'averageLineTemp', 'meterFactor',
   'measurementType', 'netWeight', 'gravityType',
 ];
+
+const FIGURE_INPUTS: ReadonlySet<string> = new Set(FIGURE_INPUT_FIELDS);
 
 function isEmptyFigure(value: unknown): boolean {
   return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
@@ -327,16 +329,23 @@ function savedAfter(saved: RunTicketRecord, stored: RunTicketRecord, answered: R
  * of this device to tell, the stored copy's change, made on the ticket as
  * the server names it, stays. The figures the server calculated stay while
  * the save changed none of the measurements they come from: the temporary
- * copy's blank figures were never calculated, not cleared.
+ * copy's blank figures were never calculated, not cleared. Where the save's
+ * measurements are taken, its figures (blank, or the device's estimate) go
+ * with them: the stored ones belong to the measurements replaced.
  */
 export function offlineSaveOver(stored: RunTicketRecord, saved: RunTicketRecord, answered: Rec): Rec {
   const record: Rec = { ...stored };
   const savedLast = savedAfter(saved, stored, answered);
   const figureKept = serverFigureKept(saved, answered);
+  let remeasured = false;
   for (const [f, value] of Object.entries(saved)) {
     if (BOOKKEEPING_FIELDS.has(f) || sameContent(value, answered[f]) || figureKept(f)) continue;
-    if (savedLast || sameContent(stored[f], answered[f])) record[f] = value;
+    if (!savedLast && !sameContent(stored[f], answered[f])) continue;
+    record[f] = value;
+    if (FIGURE_INPUTS.has(f)) remeasured = true;
   }
+  // The stored copy's figures belong to the measurements the save replaced: the save's own go with its measurements.
+  if (remeasured) for (const f of SERVER_FIGURES) if (Object.prototype.hasOwnProperty.call(saved, f)) record[f] = saved[f];
   record.isOfflineGenerated = false;
   return record;
 }
