@@ -467,9 +467,16 @@ export async function updateRunTicket(record: RunTicketRecord, options: PersistO
 /**
  * Applies one entry of the server's removal list. true when removed, null when
  * the rule keeps the ticket (or it is not stored), false when the removal
- * failed.
+ * failed. `keep`, given the document as stored in its queue just before the
+ * removal, may keep it (null) for the caller to take away later: what it
+ * holds then is what the removal would lose.
  */
-export async function removeRunTicket(entry: RunTicketRemovalEntry, options: PersistOptions, onRemoved?: (doc: RunTicketDocument) => void): Promise<boolean | null> {
+export async function removeRunTicket(
+  entry: RunTicketRemovalEntry,
+  options: PersistOptions,
+  onRemoved?: (doc: RunTicketDocument) => void,
+  keep?: (doc: RunTicketDocument) => boolean,
+): Promise<boolean | null> {
   const id = runTicketDocId(entry.id);
   let outcome: boolean | null = null;
   const bound = LumbraClientDB.boundDatabase();
@@ -483,7 +490,7 @@ export async function removeRunTicket(entry: RunTicketRemovalEntry, options: Per
         if ((err as { status?: number }).status === 404) return null;
         throw err;
       }
-      if (!stored.rtObj || !removalAllowed(stored, entry, options)) return null;
+      if (!stored.rtObj || !removalAllowed(stored, entry, options) || keep?.(stored) === true) return null;
       await db.remove(stored._id, stored._rev as string);
       outcome = true;
       // The document as it was removed, read inside the queue: nothing saved meanwhile is missed.

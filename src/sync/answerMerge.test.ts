@@ -13,7 +13,9 @@ import {
   UPDATED_BY_OTHER_MSG,
   formatBusinessMonth,
   getHanshakeSuccessMsg,
+  carryOfflineEdits,
   handleEditedAndNewRunTickets,
+  handleRemovedRunTickets,
   isTicketFailedSave,
   offlineSaveOver,
   persistRunTicketListUpdated,
@@ -391,6 +393,29 @@ describe('removals', () => {
     (document.querySelector('#popupConfirmOk') as HTMLButtonElement).click();
     expect(activePageId()).toBe('gridViewPage');
     expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
+  });
+
+  it('a save of a ticket made offline stored just after the removal step read it stays stored until it is carried over', async () => {
+    const temporaryId = 1798800000013;
+    await DAOService.persistRunTicketUpdated({ id: temporaryId, runticketNumber: '7713', status: 'PICKED UP', offlineTicketNumber: temporaryId, isOfflineGenerated: true }, LOCAL);
+    const pushed = (await stored(temporaryId))!;
+    const read = DAOService.getRunTicketByIdUpdated;
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce(async (id) => {
+      const doc = await read(id);
+      // The driver's save lands in the ticket's queue before the removal's turn.
+      void DAOService.persistRunTicketUpdated({ ...pushed, remarks: 'saved as the answer came' }, LOCAL);
+      return doc;
+    });
+    const serverCopy = server(913, 1, null, null, { offlineTicketNumber: temporaryId });
+    const removal = { id: temporaryId, updatedSuccessfullyLatestLocalVersionForDevice: pushed.localVersion };
+
+    const carried = await handleRemovedRunTickets(SYNC, [removal], undefined, [serverCopy]);
+
+    // Killed here, the page reopened on the same profile still holds the save.
+    expect(await stored(temporaryId)).toMatchObject({ remarks: 'saved as the answer came' });
+    await carryOfflineEdits(carried);
+    expect(await stored(temporaryId)).toBeUndefined();
+    expect(await stored(913)).toMatchObject({ remarks: 'saved as the answer came', isDirty: true, isOfflineGenerated: false });
   });
 
   it('the removal message answered after the session ended leaves the page on view', async () => {

@@ -132,8 +132,9 @@ export async function removeRTandRefreshData(
   entry: RunTicketRemovalEntry,
   options: PersistOptions,
   onRemoved?: (doc: RunTicketDocument) => void,
+  keep?: (doc: RunTicketDocument) => boolean,
 ): Promise<void> {
-  const removed = await DAOService.persistRunTicketUpdated(entry as RunTicketRecord, options, true, onRemoved);
+  const removed = keep ? await DAOService.removeRunTicket(entry, options, onRemoved, keep) : await DAOService.persistRunTicketUpdated(entry as RunTicketRecord, options, true, onRemoved);
   // The store keeps a never-sent local edit: the ticket is still the driver's, so nothing is said and the page stays.
   if (removed === true) tellRemoval(stored, entry);
 }
@@ -532,11 +533,28 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
           return;
         }
         const from = LumbraClientDB.bindOpenDatabase();
-        await removeRTandRefreshData(stored, entry as RunTicketRemovalEntry, options, (doc) => {
-          const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets);
-          if (edit) carried.push(edit);
-          noteSettledCopy(doc, serverCopyOf(answerTickets, doc.rtObj.id ?? doc.id), from);
-        });
+        // A save made between the read above and the removal's turn in the ticket's queue is kept in place too.
+        let kept = false;
+        const keep = options.syncSave
+          ? (doc: RunTicketDocument): boolean => {
+              const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets);
+              if (edit) carried.push({ ...edit, left: true });
+              kept = edit !== null;
+              return kept;
+            }
+          : undefined;
+        await removeRTandRefreshData(
+          stored,
+          entry as RunTicketRemovalEntry,
+          options,
+          (doc) => {
+            const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets);
+            if (edit) carried.push(edit);
+            noteSettledCopy(doc, serverCopyOf(answerTickets, doc.rtObj.id ?? doc.id), from);
+          },
+          keep,
+        );
+        if (kept) tellRemoval(stored, entry as RunTicketRemovalEntry);
       } catch (err) {
         console.error('removal of ticket', isRecord(entry) ? entry.id : entry, 'failed:', err);
       }
