@@ -268,14 +268,37 @@ export function installDetailScreenMembers(ticket: TicketLike): void {
 }
 
 
+/** The stand-ins `fld` made for each ticket, by field name. */
+const standInsOf = new WeakMap<object, Map<string, Field>>();
+
+/**
+ * Before the form is copied into the ticket (a save, a print): each stand-in
+ * the driver typed a value into, for a name the ticket still lacks, becomes
+ * a field of the ticket through `make` (which creates it empty, as a record
+ * holding the key without a value would have it), and takes that value. So
+ * the copy, the clearing steps and the rules treat it as any other field,
+ * and it is stored and sent instead of dropped without a word. The box keeps
+ * showing the field from then on, whatever writes it.
+ */
+export function takeValuesTypedWithoutKey(ticket: TicketLike, make: (name: string) => Field): void {
+  for (const [name, standIn] of standInsOf.get(ticket) ?? []) {
+    const typed = standIn.peek();
+    if (name in ticket || isEmptyValue(typed)) continue;
+    const own = make(name);
+    own(typed);
+    own.subscribe((value) => standIn(value));
+  }
+}
+
 /**
  * The page binds every box to `fld(name)`: the ticket's own bindable value,
  * or, for a key the record does not carry, a stand-in that keeps what is
- * typed on screen but never reaches the record (the record's keys are its
- * own).
+ * typed on screen; a save or print makes what was typed there a field of the
+ * record (`takeValuesTypedWithoutKey`).
  */
 function installScreenConditions(ticket: TicketLike): void {
   const standIns = new Map<string, Field>();
+  standInsOf.set(ticket, standIns);
   const fld = (name: string): Field => {
     const own = ticket[name];
     if (ko.isObservable(own)) return own as Field;

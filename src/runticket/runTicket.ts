@@ -67,7 +67,7 @@ import { scanMeterForTransactionDetails } from '../devices/meterReading';
 import type { MeterTarget } from '../devices/meterTransaction';
 // Installs the pick-list members of servicet that the reactions call.
 import './pickLists';
-import { installDetailScreenMembers } from './detailScreenMembers';
+import { installDetailScreenMembers, takeValuesTypedWithoutKey } from './detailScreenMembers';
 
 type Rec = Record<string, unknown>;
 type Field = ko.Observable<unknown>;
@@ -1189,7 +1189,22 @@ export class RunTicket {
   // --- form copy, stamps, save chain, approval, hand-over and shift times (see their files) ---
 
   setRunTicketData(): void {
+    this.takeValuesTypedWithoutKey();
     formCopy.setRunTicketData(this);
+  }
+
+  /**
+   * A value typed into a box whose key the record came without becomes a
+   * record key, made through the mapping table with the key's field rules
+   * (empty first, so no mirror takes the typed value as the record's), before
+   * the form copy of a save or a print.
+   */
+  takeValuesTypedWithoutKey(): void {
+    takeValuesTypedWithoutKey(this, (name) => {
+      withDeferredRules(() => mapRecordInto(this as Rec, { [name]: null }, validationMapping));
+      if (!this.recordKeys.includes(name)) this.recordKeys.push(name);
+      return this.field(name);
+    });
   }
 
   setAppStatusSpecificData(action?: unknown): void {

@@ -253,6 +253,51 @@ describe('values the server gave in a box the ticket kind keeps locked', () => {
   });
 });
 
+describe('a value typed into a box whose key the record came without', () => {
+  /** The field the page binds that box to, as its binding asks for it. */
+  const box = (t: RunTicket, name: string): ko.Observable<unknown> => (t as unknown as { fld(n: string): ko.Observable<unknown> }).fld(name);
+
+  it.each([
+    ['is stored and sent, the box showing it', 'onSeal', 'S77', 'PICKED UP', 'S77'],
+    ['is judged by the rules of its key: refused, nothing stored', 'onSeal', 'S7,8', 'IN PROGRESS', undefined],
+    ['goes through the clearing steps of the kind: a TRUCKED ticket without a calibrated trailer drops a meter reading', 'meterReading1', '123', 'PICKED UP', null],
+  ])('%s (%s)', async (_case, name, typed, status, kept) => {
+    const ticket = await storedTicket(env, READY, [name]);
+    const field = box(ticket, name);
+    field(typed);
+    await ticket.save();
+    const stored = (await storedRecord(501))!;
+    expect(stored.status).toBe(status);
+    expect(stored[name]).toBe(kept);
+    expect(field()).toBe(kept === undefined ? typed : kept);
+    expect(box(ticket, name)).toBe(ticket.field(name));
+  });
+
+  it('typed after a save the rules refused, it is judged by the save-time rules too', async () => {
+    const ticket = await storedTicket(env, { ...READY, grossBarrels: null }, ['onSeal']);
+    await ticket.save();
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    ticket.field('grossBarrels')(100);
+    box(ticket, 'onSeal')('a');
+    popup.reset();
+    await ticket.save();
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect(errorOf(ticket.field('onSeal'))).toBe("'On Seal' should not be equal to 'Off Seal'");
+    expect((await storedRecord(501))!.isDirty).toBe(false);
+  });
+
+  it('a value left in such a box after a refused save is stored by the next one', async () => {
+    const ticket = await storedTicket(env, READY, ['onSeal']);
+    box(ticket, 'onSeal')('S7,8');
+    await ticket.save();
+    expect(popup.texts()).toContain('Please check the Errors');
+    box(ticket, 'onSeal')('S78');
+    popup.reset();
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ status: 'PICKED UP', onSeal: 'S78' });
+  });
+});
+
 describe('the questions', () => {
   it.each([
     [1, 'Y'],
