@@ -67,7 +67,7 @@ import { scanMeterForTransactionDetails } from '../devices/meterReading';
 import type { MeterTarget } from '../devices/meterTransaction';
 // Installs the pick-list members of servicet that the reactions call.
 import './pickLists';
-import { installDetailScreenMembers, takeValuesTypedWithoutKey } from './detailScreenMembers';
+import { installDetailScreenMembers, putInBox, takeValuesTypedWithoutKey } from './detailScreenMembers';
 
 type Rec = Record<string, unknown>;
 type Field = ko.Observable<unknown>;
@@ -1042,8 +1042,9 @@ export class RunTicket {
     const status = this.get('status');
     if (status !== RunTicketStatus.IN_PROGRESS && status !== RunTicketStatus.PICKED_UP) return;
     if (this.sellerHolds(UserFunctions.DISABLE_RUN_TICKET_EDIT)) return;
-    if (tag === 'openScannerBtnOffSeal') this.set('offSeal', scanned);
-    else if (tag === 'openScannerBtnOnSeal') this.set('onSeal', scanned);
+    // Into what the seal box shows, also for a record without the seal's key (the save then stores it).
+    if (tag === 'openScannerBtnOffSeal') putInBox(this, 'offSeal', scanned);
+    else if (tag === 'openScannerBtnOnSeal') putInBox(this, 'onSeal', scanned);
   }
 
   /** The camera icon: the photo form learns the side of the load, then the photo page opens. */

@@ -7,7 +7,7 @@ import { app } from '../shell/app';
 import { logService } from '../shell/logService';
 import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
-import { UserFunctions } from '../constants';
+import { AppFieldIds, UserFunctions } from '../constants';
 import { RunTicket } from './runTicket';
 import { errorOf } from '../rules/ruleKit';
 import { registerBindings } from '../shell/bindings';
@@ -271,6 +271,23 @@ describe('a value typed into a box whose key the record came without', () => {
     expect(stored[name]).toBe(kept);
     expect(field()).toBe(kept === undefined ? typed : kept);
     expect(box(ticket, name)).toBe(ticket.field(name));
+  });
+
+  it.each([
+    ['a scanned On Seal', READY, ['onSeal'], (t: RunTicket) => t.showReading('S88', 'openScannerBtnOnSeal'), { status: 'PICKED UP', onSeal: 'S88' }],
+    [
+      'the unloading finish of its now button',
+      { ...READY, ...UNLOADED },
+      ['unloadingFinishDate', 'unloadingFinishTime'],
+      (t: RunTicket) => (t as unknown as { setDateFields(key: string): void }).setDateFields(AppFieldIds.DT_UNLOADING_FINISH_DATE_TIME),
+      { status: 'DELIVERED', unloadingFinishDate: expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/), unloadingFinishTime: expect.stringMatching(/^\d\d:\d\d$/) },
+    ],
+  ])('%s shows in its box and is stored', async (_case, record, lacked, enter, kept) => {
+    const ticket = await storedTicket(env, record, lacked);
+    enter(ticket);
+    for (const name of lacked) expect(box(ticket, name)()).toEqual((kept as Rec)[name]);
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject(kept);
   });
 
   it('typed after a save the rules refused, it is judged by the save-time rules too', async () => {
