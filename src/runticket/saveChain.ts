@@ -116,6 +116,7 @@ function prepare(t: ChainTicket): boolean {
   recordPut(t, 'updateMode', RunTickatUpdateModes.RUNTICKET_SAVE);
   // The printout flag is part of every stored record, empty.
   recordPut(t, 'flag', val(t, 'flag') ?? '');
+  call(t, 'takeValuesTypedWithoutKey');
   setRunTicketData(t);
   call(t, 'validateFieldsValues');
   RunTicketUtil.validateFieldValuesForSandUsers(t);
