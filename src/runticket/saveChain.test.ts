@@ -690,11 +690,13 @@ describe('an offline save', () => {
 });
 
 describe('a save of a ticket whose stored record another local write changed while it was open', () => {
-  // The synchronisation lays a save of the ticket's temporary copy over the stored server copy while that copy is open.
-  it.each([
+  const COVERAGE = [
     ['online', true],
     ['offline', false],
-  ])('%s: the write\'s values stay where the driver changed nothing, his own change goes over them', async (_label, online) => {
+  ] as const;
+
+  // The synchronisation lays a save of the ticket's temporary copy over the stored server copy while that copy is open.
+  it.each(COVERAGE)('%s: the write\'s values stay where the driver changed nothing, his own change goes over them', async (_label, online) => {
     app.isAppOnline = online;
     const ticket = await storedTicket(env, READY);
     const stored = (await storedRecord(501))!;
@@ -727,6 +729,26 @@ describe('a save of a ticket whose stored record another local write changed whi
     expect(await storedRecord(501)).toMatchObject({ ...UNLOADED, status });
     expect(v(ticket, 'status')).toBe(status);
     if (!online) expect((await statusRecords()).at(-1)).toMatchObject({ status });
+  });
+
+  // The carry is queued on the ticket's document as the page's save goes to the store, after the page could have read it.
+  it.each(COVERAGE)('%s: a write queued just before the save is kept where the driver changed nothing', async (_label, online) => {
+    app.isAppOnline = online;
+    const ticket = await storedTicket(env, READY);
+    const stored = (await storedRecord(501))!;
+    const persist = DAOService.persistRunTicketUpdated;
+    let carry: Promise<unknown> | null = null;
+    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation((...args) => {
+      carry ??= persist({ ...stored, offSeal: 'CARRIED' } as never, { syncSave: false });
+      return persist(...args);
+    });
+    ticket.field('onSeal')('MINE');
+
+    await ticket.save();
+    await carry;
+
+    expect(await storedRecord(501)).toMatchObject({ offSeal: 'CARRIED', onSeal: 'MINE', status: 'PICKED UP', localVersion: 2 });
+    expect(v(ticket, 'offSeal')).toBe('CARRIED');
   });
 
   it('a ticket stored by its own saves only keeps every value the page holds', async () => {
