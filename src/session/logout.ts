@@ -45,6 +45,7 @@ import { hasUnsentWork } from './unsentWork';
 import { noteLoginWhenPageGoes } from './tabLogin';
 import { userProfileSettings } from './userProfileSettings';
 import { runGuarded } from '../shell/values';
+import { isWaitingForFirstUse } from '../shell/madeOnFirstUse';
 
 export { LOGIN_PAGE_ID };
 export const LOGOUT_ACTION = 'mobileAuthenticationSupport!logout.action';
@@ -203,6 +204,7 @@ function dropScreenChoices(): void {
   step('seal search', () => forgetSealSearchOfSession());
   step('gauger tendering list', () => clearTenderingList());
   step('gauger run', () => forgetGaugerRun());
+  step('coordinate capture search', () => forgetLocationSearch());
   step('load generation panel', () => root().loadGenerationViewPanel(new LoadGenerationListViewPanel(root())));
 }
 
@@ -213,6 +215,23 @@ function dropScreenChoices(): void {
  */
 function forgetGaugerRun(): void {
   root().gaugerRunViewModel?.forgetSession();
+}
+
+/**
+ * The coordinate capture search shows its pick lists again at its next
+ * opening and refills them only when its criteria fetch answers (never,
+ * offline): the next user would pick among the last user's organisation's
+ * pools, operators and products. A search never opened holds nothing and
+ * is not made for this.
+ */
+function forgetLocationSearch(): void {
+  if (isWaitingForFirstUse(root(), 'locationSearchViewPanel')) return;
+  const search = root().locationSearchViewPanel;
+  if (!search) return;
+  search.criteria.addSearchCriteriaModel({});
+  search.criteria.resetView();
+  search.locationList([]);
+  search.currentRow(null);
 }
 
 function stopSealTimer(): void {
