@@ -480,14 +480,31 @@ export async function clearClientDB(): Promise<boolean> {
 // The forced logout.
 
 /**
+ * The login page's fields without remember-me: they still hold the name and
+ * password the session was opened with, and the next user of the phone
+ * would log in as the user who left with one press. The stored values are
+ * not touched.
+ */
+function emptyLoginFieldsUnlessRemembered(): void {
+  const login = root().loginViewModel;
+  if (login.isRemember()) return;
+  login.userName('');
+  login.password('');
+  // Emptied here, not left blank by the user: no rule message under them.
+  login.clearFieldMessages();
+}
+
+/**
  * The forced logout of a mandatory update. Online it tells the server and
  * cleans up whatever the answer; offline it only ends the session here
- * (credentials and stored lists stay for the next login) and drops what its
- * screens hold of the organisation's choices.
+ * (the stored credentials and lists stay for the next login; the login
+ * page's fields are emptied as by the logout) and drops what its screens
+ * hold of the organisation's choices.
  */
 export function logoutTheApplicationLoggedInUser(): void {
   if (!app.isAppOnline) {
     stopSessionTimers();
+    step('login fields', () => emptyLoginFieldsUnlessRemembered());
     dropScreenChoices();
     markLoggedOut();
     showLoginPage();
