@@ -1,11 +1,12 @@
 /**
  * A server may leave out of a ticket an optional key that holds nothing yet
  * (the driver's arrive and depart times among them). What the driver enters
- * there is stored and sent with the Save all the same.
+ * there is stored and sent with the Save all the same, as is a value typed
+ * into any box whose key the ticket came without.
  */
 import { test, expect, logIn, storeTickets } from './fixtures';
 import { storedTicket } from './storedWork';
-import { answerEachDialog, openRowById, pushedTickets } from './ticketDay';
+import { answerEachDialog, driverTicket, openListedTicket, openRowById, pushedTickets, saveUpdateOfPickedUp, startWithStoredTickets, synchroniseRunTickets } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -35,4 +36,29 @@ test('an arrival at the origin entered on a DRY_BULK ticket that came without th
   expect(pushedTickets(server, ticket.id as number)[0]).toMatchObject(entered);
   // Nothing was entered in the other times: they stay out of the record.
   expect(Object.keys((await storedTicket(page, ticket.id)) ?? {}).filter((k) => TIMES.includes(k)).sort()).toEqual(['driverArriveOriginDate', 'driverArriveOriginTime']);
+});
+
+test('an On Seal typed on a TRUCKED ticket whose record came without one is stored, shown when the ticket is opened again, and sent', async ({ page, server, appUrl }) => {
+  await startWithStoredTickets(page, appUrl, server, [driverTicket(9561, 'PICKED UP')]);
+  await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709561');
+  const detail = page.locator('#runTicketDetailsPage');
+  await detail.locator('#pickup_li').click();
+  await detail.locator('#onSeal').fill('S9561');
+  await detail.locator('#onSeal').blur();
+
+  // Saved out of coverage, so nothing but the driver's own steps comes between the save and the second opening.
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await saveUpdateOfPickedUp(page, 'Ticket #709561 is Saved Offline!');
+  expect(await storedTicket(page, 9561)).toMatchObject({ onSeal: 'S9561' });
+
+  await page.locator('#rtDetailsBtn').click();
+  await page.locator('#gridViewPage [data-section="pickedUp"] li.ticket-row', { hasText: '709561' }).click();
+  await expect(detail).toContainText('Run Ticket # (709561)');
+  await detail.locator('#pickup_li').click();
+  await expect(detail.locator('#onSeal')).toHaveValue('S9561');
+
+  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
+  await synchroniseRunTickets(page);
+  await expect.poll(() => pushedTickets(server, 9561).length).toBeGreaterThan(0);
+  expect(pushedTickets(server, 9561)[0]).toMatchObject({ onSeal: 'S9561' });
 });

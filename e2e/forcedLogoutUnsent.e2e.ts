@@ -1,7 +1,9 @@
 /**
  * A mandatory update ends a session while work saved offline in an earlier
  * one still waits for the server: the forced logout drops none of it, and
- * the next session sends the ticket and its status record once.
+ * the next session sends the ticket and its status record once. Cancelled
+ * out of coverage, it leaves the next user of the phone no password in the
+ * login page.
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
@@ -79,4 +81,30 @@ test('a forced logout of a mandatory update keeps the work saved offline, and th
   expect(pushedTickets.at(-1)).toMatchObject({ status: 'PICKED UP', localVersion: 1 });
   const allStatus = server.requestsFor(SAVE_RT_STATUS).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]).filter((r) => r.id === 9601);
   expect(allStatus.map((r) => [r.status, r.localVersion])).toEqual([['PICKED UP', 1]]);
+});
+
+test('a mandatory update cancelled out of coverage leaves the next user of the phone a login page without the last password', async ({ page, appUrl, server }) => {
+  const versions = server.fixtures.users as { mobileVersion?: unknown };
+  versions.mobileVersion = { version_code: 39, optionalUpdate: false };
+  await phone(page);
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  // The first login on the phone answers the location notice.
+  await logInOnPhone(page);
+
+  versions.mobileVersion = { version_code: 40, optionalUpdate: false };
+  await page.reload();
+  await fireDeviceReady(page);
+  const name = page.getByPlaceholder('Username');
+  const password = page.getByPlaceholder('Password');
+  await name.fill('oildriver');
+  await password.fill('Oil#2024');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('This update is mandatory, if cancelled the App will be closed.');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  await expect(password).toHaveValue('');
+  await expect(name).toHaveValue('');
 });

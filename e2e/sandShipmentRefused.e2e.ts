@@ -3,7 +3,9 @@
  * server refuses every request that carries one of them (#105). The other
  * (#12) still reaches the server and the list refreshes, while #105 stays on
  * the phone, queued and marked, with what the driver typed; once the server
- * takes it again it goes by itself and leaves the queue.
+ * takes it again it goes by itself and leaves the queue. A request that gets
+ * no answer at all (the phone connected, no data flowing yet) is the line's
+ * failure, not a refusal: nothing is marked and nothing goes alone.
  */
 import type { Page, Route } from '@playwright/test';
 import { test, expect, openSandShipmentFromList } from './fixtures';
@@ -21,21 +23,39 @@ function userMap(page: Page, key: string): Promise<Record<string, unknown[]>> {
   return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}') as Record<string, unknown[]>, key);
 }
 
-test('a shipment the server refuses no longer holds back the other saved shipment nor the list; it stays queued and goes alone once taken', async ({ page, appUrl, server, context }) => {
-  test.setTimeout(120_000);
+/** Opens #105 and #12 from the list and saves each out of coverage (BOL numbers given); back on the list with both queued. */
+async function saveBothOffline(page: Page, appUrl: string, goOffline: () => Promise<void>, bol105: string, bol12: string): Promise<void> {
   const detail = page.locator('#sandShipmentDetailsPage');
-  const list = page.locator('#gridViewPage');
   const dialog = page.getByRole('dialog');
-  const online = async (on: boolean) => {
-    await context.setOffline(!on);
-    await page.evaluate((o) => (o ? window.app!.onOnline() : window.app!.onOffline()), on);
-  };
   const saveOffline = async (number: number, bol: string) => {
     await detail.getByRole('button', { name: 'Delivery' }).click();
     await detail.getByRole('region', { name: 'Delivery' }).getByLabel('BOL No').fill(bol);
     await detail.getByRole('button', { name: 'Save' }).click();
     await expect(dialog).toContainText(`Ticket #${number} is Saved Offline!`);
     await dialog.getByRole('button', { name: 'OK' }).click();
+  };
+  await page.goto(appUrl);
+  // The opening asks for the shipment's waiting times once its page is painted: coverage lost before
+  // that request is back would fail it and raise the network alert over the form.
+  const waitingTimesAnswered = page.waitForResponse((r) => r.url().endsWith(WAITING_TIMES));
+  await openSandShipmentFromList(page, 'Ticket #: 105');
+  await waitingTimesAnswered;
+  await goOffline();
+  await saveOffline(105, bol105);
+  await detail.getByRole('link', { name: 'Back' }).click();
+  await page.locator('#gridViewPage li.ticket-row', { hasText: 'Ticket #: 12' }).first().click();
+  await expect(detail.locator('footer')).toHaveText('Ticket # (12)');
+  await saveOffline(12, bol12);
+  await detail.getByRole('link', { name: 'Back' }).click();
+  expect(await userMap(page, 'pendingSandShipmentIdList')).toEqual({ sanddriver: [5001, 5004] });
+}
+
+test('a shipment the server refuses no longer holds back the other saved shipment nor the list; it stays queued and goes alone once taken', async ({ page, appUrl, server, context }) => {
+  test.setTimeout(120_000);
+  const list = page.locator('#gridViewPage');
+  const online = async (on: boolean) => {
+    await context.setOffline(!on);
+    await page.evaluate((o) => (o ? window.app!.onOnline() : window.app!.onOffline()), on);
   };
   // What the server refuses: any request that carries #105.
   const refused: unknown[][] = [];
@@ -49,20 +69,7 @@ test('a shipment the server refuses no longer holds back the other saved shipmen
     return route.continue();
   });
 
-  await page.goto(appUrl);
-  // The opening asks for the shipment's waiting times once its page is painted: coverage lost before
-  // that request is back would fail it and raise the network alert over the form.
-  const waitingTimesAnswered = page.waitForResponse((r) => r.url().endsWith(WAITING_TIMES));
-  await openSandShipmentFromList(page, 'Ticket #: 105');
-  await waitingTimesAnswered;
-  await online(false);
-  await saveOffline(105, 'BAD-105');
-  await detail.getByRole('link', { name: 'Back' }).click();
-  await list.locator('li.ticket-row', { hasText: 'Ticket #: 12' }).first().click();
-  await expect(detail.locator('footer')).toHaveText('Ticket # (12)');
-  await saveOffline(12, 'GOOD-12');
-  await detail.getByRole('link', { name: 'Back' }).click();
-  expect(await userMap(page, 'pendingSandShipmentIdList')).toEqual({ sanddriver: [5001, 5004] });
+  await saveBothOffline(page, appUrl, () => online(false), 'BAD-105', 'GOOD-12');
 
   // Coverage returns: the push is refused; once is taken as the line's.
   const before = server.requestsFor(SYNC).length;
@@ -97,4 +104,49 @@ test('a shipment the server refuses no longer holds back the other saved shipmen
   expect(later.map((r) => carried(r.fields))).toEqual([[], [5001]]);
   expect(JSON.parse(later[1].fields.shipmentsJsonString).sandTickets[0]).toMatchObject({ id: 5001, bolNumber: 'BAD-105' });
   expect(await userMap(page, 'refusedSandShipmentIdList')).toEqual({});
+});
+
+test('shipments whose synchronisations get no answer after the online event are not marked refused, and go together once data flows', async ({ page, appUrl, server, context }) => {
+  test.setTimeout(120_000);
+  const list = page.locator('#gridViewPage');
+  // Connected, no data: each synchronisation is cut before any answer.
+  const cut: unknown[][] = [];
+  let dataFlows = true;
+  await page.route('**/' + SYNC, async (route: Route) => {
+    if (dataFlows) return route.continue();
+    cut.push(carried(Object.fromEntries(new URLSearchParams(route.request().postData() ?? ''))));
+    return route.abort('internetdisconnected');
+  });
+  await saveBothOffline(
+    page,
+    appUrl,
+    async () => {
+      await context.setOffline(true);
+      await page.evaluate(() => window.app!.onOffline());
+    },
+    'BOL-105',
+    'BOL-12',
+  );
+
+  // The online event's push and the driver's refresh both go unanswered.
+  dataFlows = false;
+  await context.setOffline(false);
+  await page.evaluate(() => window.app!.onOnline());
+  await expect.poll(() => cut).toEqual([[5001, 5004]]);
+  await list.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(() => cut.length).toBe(2);
+  await expect(page.locator('#loading-modal')).toBeHidden();
+  // A third request, sent once both failures were handled, shows whether any shipment went alone before it.
+  await list.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(() => cut.length).toBeGreaterThanOrEqual(3);
+  await expect(page.locator('#loading-modal')).toBeHidden();
+  expect(cut).toEqual([[5001, 5004], [5001, 5004], [5001, 5004]]);
+  expect([await userMap(page, 'pendingSandShipmentIdList'), await userMap(page, 'refusedSandShipmentIdList')]).toEqual([{ sanddriver: [5001, 5004] }, {}]);
+
+  // Data flows: the next refresh carries both together, and the queue empties.
+  dataFlows = true;
+  const before = server.requestsFor(SYNC).length;
+  await list.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(() => userMap(page, 'pendingSandShipmentIdList')).toEqual({ sanddriver: [] });
+  expect(server.requestsFor(SYNC).slice(before).map((r) => carried(r.fields))).toEqual([[5001, 5004]]);
 });

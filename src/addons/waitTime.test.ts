@@ -92,6 +92,23 @@ describe('the waiting-time form', () => {
     expect(stored().map((r) => [r.waitTimeType, r.isSaved])).toEqual([['DESTINATION', true], ['ORIGIN', true]]);
   });
 
+  it("a comment typed for a sand shipment's demurrage is not left in the form of the run ticket opened next, nor sent with its entry", () => {
+    const vm = new WaitTimeViewModel();
+    vm.populateWaitingCodeReasonList(reasons);
+    vm.prepareForTicket(new WaitingTime(900), true, 7);
+    vm.waitTimeType('ORIGIN');
+    vm.comments('gate closed at the mine');
+    vm.prepareForTicket(new WaitingTime(42), false, 7);
+    expect(vm.comments()).toBe('');
+    vm.waitTimeType('ORIGIN');
+    vm.selectedCode('EF');
+    vm.spentTime('30');
+    // Out of coverage: stored for the next batch push, no request left out for the tests after this one.
+    env.online = false;
+    vm.addNewWaitItem();
+    expect(stored()).toMatchObject([{ runTicketId: 42, isSandDemmurage: 'N', comments: '' }]);
+  });
+
   it('shows both sides with their total until a side is chosen', () => {
     localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [
       { id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'DESTINATION', waitingTime: 3 },
@@ -296,6 +313,25 @@ describe('waiting times on their way to the server', () => {
     env.posts = [];
     later.shift()!();
     expect(env.posts).toEqual([]);
+  });
+
+  it('a list fetch sent later, once the coverage has gone meanwhile, leaves nothing and raises no alert; the stored entries stay shown', () => {
+    const later: Array<() => void> = [];
+    const vm = prepared();
+    env.online = false;
+    vm.selectedCode('EF');
+    vm.spentTime('3');
+    vm.addNewWaitItem();
+    env.online = true;
+    env.posts = [];
+    vm.getWaitTimeListForRT((request) => later.push(request));
+    env.online = false;
+    later.shift()!();
+    // Out of coverage a post fails at once: that failure is what would raise the alert.
+    for (const post of env.posts) post.failure?.();
+    expect(env.posts).toEqual([]);
+    expect(env.alerts).toEqual([]);
+    expect(vm.waitReasonList().map((e) => e.waitingReasonCode)).toEqual(['EF']);
   });
 
   it('an edit of a ticket made offline, while online, sends nothing until the swap, then goes with the first batch push', () => {

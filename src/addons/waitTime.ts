@@ -257,6 +257,9 @@ export class WaitTimeViewModel {
     });
     send(
       forSender(() => {
+        // Sent later (once the opened page is painted): the coverage may have gone meanwhile. The stored
+        // entries are shown already; a request that cannot leave would only raise an alert the driver never asked for.
+        if (!isOnline()) return;
         request = nextWaitingTimeRequest();
         servicet.fetchDataFromServer(URL.WT_FETCH_BY_RT, record, answered, failed, false);
       }),
@@ -387,7 +390,9 @@ export class WaitTimeViewModel {
     this.selectedCode('');
     this.spentTime('');
     ctx.waitTimeDesValue('');
-    if (this.isSandDemmurage()) this.comments('');
+    // Also on a run ticket: a user who works both families sees the comment box there, and a comment
+    // left from a sand shipment's demurrage would go with the run ticket's entry.
+    this.comments('');
     showAll(this.fields(), false);
   }
 

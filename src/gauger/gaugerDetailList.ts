@@ -148,15 +148,18 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     const opening = ++this.openings;
     // Waits only when a save of this ticket is still writing (gone back and reopened at once). The
     // read itself can wait behind a synchronisation's bulk write. A session that ended during either
-    // (a forced logout) gets no edit page over the login page.
+    // (a forced logout) gets no edit page over the login page, and a gauger who left the list
+    // meanwhile (for the dashboard, the gauger run) is not taken away from where he is now.
     const sameSession = sameSessionCheck();
+    const tappedOn = activePageId.peek();
+    const stillWanted = () => opening === this.openings && sameSession() && activePageId.peek() === tappedOn;
     const writing = gaugerWriteInFlight(row?.id);
     if (writing) {
       await writing;
-      if (!sameSession()) return;
+      if (!stillWanted()) return;
     }
     const doc = await DAOService.getGaugerDetailByIdUpdated(row?.id).catch(() => null);
-    if (opening !== this.openings || !sameSession()) return;
+    if (!stillWanted()) return;
     const record = (doc as { gaugerDetail?: Rec } | null)?.gaugerDetail;
     if (!record) {
       hideLoadingOverlay();

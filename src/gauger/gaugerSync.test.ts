@@ -332,6 +332,27 @@ describe('the gauger list', () => {
     expect([grid.gaugerDetail(), vi.mocked(goTo).mock.calls]).toEqual([null, []]);
   });
 
+  // The read waits behind a synchronisation's bulk write (the phone's coverage came back); the gauger does not wait for it.
+  it.each([
+    ['stays on the list: the edit page opens', 'gaugerDetailListViewPage', [['gaugerDetailEditPage']]],
+    ['goes back to the dashboard: he stays there', 'dashBoardPage', []],
+    ['goes on to the gauger run: he stays there', 'gaugerRunScreen', []],
+  ])('a row tapped while its read waits behind a bulk write, when the gauger %s', async (_case, pageThen, opened) => {
+    await DAOService.insertGaugerList([ticket(6101, { runTicketType: 'WATER' })]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    const read = DAOService.getGaugerDetailByIdUpdated;
+    let readEnds: () => void = () => undefined;
+    vi.spyOn(DAOService, 'getGaugerDetailByIdUpdated').mockImplementation((id) => new Promise((done) => (readEnds = () => done(read(id)))));
+    activePageId('gaugerDetailListViewPage');
+    const opening = grid.getRowDetails({ id: 6101 });
+    activePageId(pageThen);
+    vi.mocked(goTo).mockClear();
+    readEnds();
+    await opening;
+    expect(vi.mocked(goTo).mock.calls).toEqual(opened);
+    expect(grid.gaugerDetail() !== null).toBe(opened.length > 0);
+  });
+
   it('a row tapped after one whose save is still writing opens, and stays open when that write lands', async () => {
     await DAOService.insertGaugerList([ticket(6101, { runTicketType: 'WATER' }), ticket(6102)]);
     const grid = new GaugerDetailListGridPageViewModel();

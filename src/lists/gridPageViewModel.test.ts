@@ -18,6 +18,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
+import { activePageId } from '../shell/pages';
 import { PageViewModel } from '../shell/pageViewModel';
 import { GridPageViewModel } from './gridPageViewModel';
 // The opening a row leads to, as the screens bring it in with the list page.
@@ -26,7 +27,8 @@ import { LIST_TABLE } from './listTable';
 import { keptBy } from './listQueries';
 import { gridViewPageMarkup, registerTicketRowsBinding } from './listMarkup';
 import { NoLoad } from '../addons/sideForms';
-import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel } from '../addons/holders';
+import { AccessorialViewModel, TankLoadingSealViewModel, WaitTimeViewModel, WaitingTime } from '../addons/holders';
+import { detailScreenHooks } from '../sync/detailRefresh';
 import { setParentPageViewModel } from '../shell/root';
 import { resetMirrors } from '../rules/mirrors';
 import { afterOpeningPainted } from './openingRules';
@@ -356,6 +358,37 @@ describe('a row tapped as the session ends', () => {
   });
 });
 
+describe('a run-ticket row tapped while its read waits behind a bulk write of the store', () => {
+  useMemoryClientDB('oildriver');
+
+  afterEach(() => {
+    app.isUserLogin = false;
+    activePageId('');
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['stays on the list: the ticket opens', 'gridViewPage', ['runTicketDetailsPage']],
+    ['goes back to the dashboard: he stays there', 'dashBoardPage', []],
+    ['goes on to the schedules: he stays there', 'rtScheduleViewPage', []],
+  ])('the driver %s', async (_case, pageThen, pagesShown) => {
+    app.isUserLogin = true;
+    await store([{ id: 1, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: 'A', date: '2026-12-02 00:00:00' }]);
+    const root = fakeRoot('oil');
+    const grid = new GridPageViewModel(root);
+    Object.assign(root, { gridPageViewModel: grid });
+    setParentPageViewModel(root as never);
+    activePageId('gridViewPage');
+    const letGo = holdRead('getRunTicketByIdUpdated');
+    const opening = grid.getRowDetails({ id: 1 });
+    activePageId(pageThen);
+    letGo();
+    await opening;
+    expect(nav.pages).toEqual(pagesShown);
+    expect(grid.detailRunTicket() !== null).toBe(pagesShown.length > 0);
+  });
+});
+
 describe('sand lists', () => {
   it('sand shipments numbered 105, 99 and 1000 list as 1000, 105, 99', () => {
     LumbraDB.setUserName('sanddriver');
@@ -551,6 +584,20 @@ describe('opening a run ticket', () => {
       document.body.innerHTML = '';
     }
     expect(seen).toEqual([[true, 'D43']]);
+  });
+
+  it("a ticket the synchronisation rebuilds by id gets the waiting-time popup of a run ticket with its seller's codes, after a sand shipment's demurrage", () => {
+    const { root } = openingPage();
+    const waitTime = root.waitTimeViewModel;
+    waitTime.populateWaitingCodeReasonList([
+      { key: 'AB|X', value: 'Waiting at gate', dependentString: 7 },
+      { key: 'SY', value: 'Sand yard', dependentString: 44 },
+    ]);
+    // A user with both families had a sand shipment's demurrage open before.
+    waitTime.prepareForTicket(new WaitingTime(902), true, 44);
+    root.runTicket({ id: 31, sellerOrgId: 7 });
+    detailScreenHooks.setWaitTimeForTicket(31);
+    expect([waitTime.waitTimeObj().runTicketId(), waitTime.isSandDemmurage(), waitTime.waitingCodeReasonsList().map((r) => r.waitingReasonCode)]).toEqual([31, false, ['AB']]);
   });
 
   it('the waiting-time record of a run ticket carries the row id', async () => {

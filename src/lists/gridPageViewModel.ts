@@ -14,6 +14,7 @@ import { TicketTypes, URL } from '../constants';
 import { app } from '../shell/app';
 import { currentPopupQueue, showAlertMsg } from '../shell/alerts';
 import { closePopup, openPopup } from '../shell/popups';
+import { activePageId } from '../shell/pages';
 import { hideLoadingOverlay } from '../shell/request';
 import { Destination } from '../shell/models';
 import { setActiveDestinationSink } from '../store/referenceLists';
@@ -181,6 +182,11 @@ export class GridPageViewModel implements OpeningPage {
       setWaitTimeForTicket: (ticketId) => {
         const view = ticketOpening().sideForms(this.root).waitTime;
         view.waitTimeObj(new WaitingTime(ticketId));
+        // The rebuilt ticket may be another one than the popup last served (a notified ticket opened by id):
+        // a run ticket's entries, with its seller's codes, not a sand shipment's demurrage nor another seller's codes.
+        view.isSandDemmurage(false);
+        const current = (this.root as { runTicket?: () => unknown }).runTicket?.();
+        if (current) view.filterReasonCodes(fieldOf(current, 'sellerOrgId'));
         view.getWaitTimeListForRT();
       },
     });
@@ -378,9 +384,11 @@ export class GridPageViewModel implements OpeningPage {
     if (this.opening || !row) return;
     this.opening = true;
     // A session that ends while the stored ticket is read (a forced logout by a synchronisation's answer)
-    // gets no page of its ticket over the login page.
+    // gets no page of its ticket over the login page. The read can wait behind a synchronisation's bulk
+    // write: a driver who left the list meanwhile (for the dashboard, another tile) stays where he went.
     const session = currentSession();
     const tappedInSession = isSessionCurrent(session);
+    const tappedOn = activePageId.peek();
     try {
       if (family === TicketTypes.OIL) {
         await whileTicketOpens(async () => {
@@ -390,7 +398,7 @@ export class GridPageViewModel implements OpeningPage {
           } catch (err) {
             console.error('reading the run ticket to open:', err);
           }
-          if (!doc || !doc.rtObj || (tappedInSession && !isSessionCurrent(session))) {
+          if (!doc || !doc.rtObj || (tappedInSession && !isSessionCurrent(session)) || activePageId.peek() !== tappedOn) {
             hideLoadingOverlay();
             return;
           }

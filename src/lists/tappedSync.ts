@@ -3,15 +3,21 @@
  * search screen's Search). It reads what to push from the store before its
  * loading overlay comes up, so a double tap reached the button twice and
  * sent two synchronisations pushing the same tickets. While the one a tap
- * asked for is out, another tap asks for none.
+ * of this session asked for is out, another tap asks for none.
+ *
+ * One of an ended session (a forced logout or another tab's login while it
+ * waited on a weak connection) does not hold the next session's taps: its
+ * answer is dropped, so those taps would refresh nothing until it timed out.
  */
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 
-let tappedSyncOut = false;
+let tappedSyncOut: { session: SessionStamp } | null = null;
 
 export function syncRunTicketsOnTap(lists: unknown): void {
-  if (tappedSyncOut) return;
-  tappedSyncOut = true;
+  if (tappedSyncOut && isSessionCurrent(tappedSyncOut.session)) return;
+  const mine = { session: currentSession() };
+  tappedSyncOut = mine;
   let running: Promise<unknown>;
   try {
     running = Promise.resolve(servicet.synchronizeRunTicketsWithServer(lists, null, false, true));
@@ -21,11 +27,11 @@ export function syncRunTicketsOnTap(lists: unknown): void {
   void running
     .catch((err: unknown) => console.error('synchronisation asked by a tap:', err))
     .finally(() => {
-      tappedSyncOut = false;
+      if (tappedSyncOut === mine) tappedSyncOut = null;
     });
 }
 
 /** For tests: forget a synchronisation still counted as out. */
 export function resetTappedSyncForTest(): void {
-  tappedSyncOut = false;
+  tappedSyncOut = null;
 }

@@ -301,6 +301,61 @@ describe("the server's notification list", () => {
   });
 });
 
+describe('a notification whose document the store refused once', () => {
+  const listing = { notificationList: [listedTender(9)] };
+
+  it.each([
+    ['taken by a list fetch, the next fetch', 'fetch', 'fetch', 'refused'],
+    ['taken by a list fetch whose write failed, the next fetch', 'fetch', 'fetch', 'failed'],
+    ['pushed, the next list fetch', 'push', 'fetch', 'refused'],
+    ['pushed, its tray tap', 'push', 'tap', 'refused'],
+  ])('%s lists it, counts it and acknowledges it once', async (_case, first, then, how) => {
+    app.isNativeBridgeAvailable = true;
+    const open = vi.spyOn(h.root.pushNotificationView, 'loadPushNotificationView');
+    const write = LumbraClientDB.insertOrUpdateDoc.bind(LumbraClientDB);
+    vi.spyOn(LumbraClientDB, 'insertOrUpdateDoc')
+      .mockImplementation((doc) => write(doc))
+      .mockImplementationOnce(() => (how === 'refused' ? Promise.resolve(undefined) : Promise.reject(new Error('QuotaExceededError'))));
+    h.root.pushNotificationView.pushNotificationList([]);
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, listing);
+    const deliver = async (step: string) => {
+      if (step === 'fetch') await pushNotification.fetchAllNotifications().catch(() => {});
+      else pushNotification.notify(tender(9));
+      await settle();
+    };
+    await deliver(first);
+    expect(h.root.pushNotificationView.pushNotificationList()).toEqual([]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+    await deliver(then);
+    // Later fetches (one after each synchronisation) still list and count it once.
+    await deliver('fetch');
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.dbId)).toEqual(['PNsanddriver_9']);
+    expect((await DAOService.getAllPushNotifications()).map((e) => e.dbId)).toEqual(['PNsanddriver_9']);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+    expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION)).toHaveLength(1);
+    expect(open).toHaveBeenCalledTimes(then === 'tap' ? 1 : 0);
+  });
+
+  it('refused after its session ended gives nothing back to the same driver signed in again', async () => {
+    h.root.pushNotificationView.pushNotificationList([]);
+    let refuse: (v: undefined) => void = () => {};
+    vi.spyOn(LumbraClientDB, 'insertOrUpdateDoc').mockImplementationOnce(() => new Promise((r) => (refuse = r)));
+    pushNotification.notify(tender(30));
+    // He signs in again (a new database) and his list brings the tender before the old write is refused.
+    LumbraClientDB.createDB('sanddriver', false);
+    h.root.dashBoardViewModel.pushNotificationsListCount(0);
+    LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [listedTender(30)] });
+    await pushNotification.fetchAllNotifications();
+    refuse(undefined);
+    await settle();
+    await pushNotification.fetchAllNotifications();
+    await settle();
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => e.dbId)).toEqual(['PNsanddriver_30']);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+});
+
 describe('a push stored while a list fetch reads the stored list', () => {
   it('stays listed when the fetch shows a copy read before the push was stored', async () => {
     const readStored = DAOService.getAllPushNotifications.bind(DAOService);

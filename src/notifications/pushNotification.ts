@@ -6,7 +6,9 @@
  *
  * What a caller can rely on:
  * - a notification id is marked seen before anything asynchronous starts,
- *   so two deliveries of one id (as 9 or "9") store and count it once;
+ *   so two deliveries of one id (as 9 or "9") store and count it once; an
+ *   id whose document the store refused is given back, so the next list
+ *   fetch or tray tap stores it (a tender is acknowledged once a session);
  * - a read or delete receipt the server has not accepted (made offline, or
  *   whose request failed) is queued per user and sent again later; the
  *   queue loses exactly what an accepted request carried;
@@ -202,6 +204,36 @@ function markSeen(id: unknown): void {
 }
 
 /**
+ * Gives back an id whose document the store refused (a full phone storage,
+ * a failed write): taken, it would be skipped by every later list fetch and
+ * push of the session, a tender the driver never sees, although nothing of
+ * it is stored or listed. Released, the next list fetch (or its tray tap)
+ * stores, lists and counts it once. Only in the session that took it: the
+ * next login may have taken the same id anew.
+ */
+function releaseSeen(id: unknown, session: SessionStamp): void {
+  if (!isSessionCurrent(session)) return;
+  takenThisSession().delete(String(id));
+  const seen = readSeenIds();
+  const kept = seen.filter((x) => !sameNotificationId(x, id));
+  if (kept.length !== seen.length) LumbraDB.saveDataToLocalStorage(kept, PAST_PUSH_SAVED_IDS_KEY, true);
+}
+
+/**
+ * The tenders acknowledged in this session: a tender whose document the
+ * store refused is taken again by a later fetch, and the server is told of
+ * its delivery once.
+ */
+let acknowledged: { session: SessionStamp; ids: Set<string> } | null = null;
+
+function acknowledgeOnce(doc: PushNotificationDocument, id: unknown): void {
+  if (!acknowledged || !isSessionCurrent(acknowledged.session)) acknowledged = { session: currentSession(), ids: new Set() };
+  if (acknowledged.ids.has(String(id))) return;
+  acknowledged.ids.add(String(id));
+  pushNotification.sentAckToServer(doc);
+}
+
+/**
  * Posts through the generic call; resolves with the answer, 'failed', or
  * 'session' when the answer was a session code the generic call handled
  * (it alerts and logs out, or stays silent).
@@ -317,19 +349,25 @@ export const pushNotification = {
     }
     markSeen(id);
     keepDelivery(id, LumbraDB.getUserName());
+    // Pushed before but not taken: the store refused its first copy, and this is the user's tray tap.
+    if (pushedBefore && app.isNativeBridgeAvailable && !passwordChangeDue()) listView()?.loadPushNotificationView();
     const details = readDetails(data.info);
     details.title = payload.title;
     details.message = payload.message;
     const doc = pushNotification.getNotificationObject(id, details, false);
     if (!doc) return;
-    pushNotification.sentAckToServer(doc);
+    acknowledgeOnce(doc, id);
     const session = currentSession();
     void DAOService.persistPushNotification(doc).then(
       (written) => {
+        if (!written) releaseSeen(id, session);
         if (!written || !isSessionCurrent(session)) return;
         listView()?.updatePushNotificationList(doc.obj);
       },
-      (err: unknown) => console.error('push notification not stored:', err),
+      (err: unknown) => {
+        console.error('push notification not stored:', err);
+        releaseSeen(id, session);
+      },
     );
   },
 
@@ -373,14 +411,22 @@ export const pushNotification = {
       const read = entry.isRead === YES || queued.some((r) => r.isRead === YES);
       const doc = pushNotification.getNotificationObject(entry.id, details, read);
       if (!doc) continue;
-      if (!read) pushNotification.sentAckToServer(doc);
+      if (!read) acknowledgeOnce(doc, entry.id);
+      const id = entry.id;
       writes.push(
         DAOService.persistPushNotification(doc)
-          .then((written) => {
-            // Counted once stored: an entry the store refused never reaches the list, and its count could never be read away.
-            if (written && !read && isSessionCurrent(session)) listView()?.increasePushNotificationListCount();
-            return DAOService.getAllPushNotifications();
-          })
+          .then(
+            (written) => {
+              if (!written) releaseSeen(id, session);
+              // Counted once stored: an entry the store refused never reaches the list, and its count could never be read away.
+              if (written && !read && isSessionCurrent(session)) listView()?.increasePushNotificationListCount();
+              return DAOService.getAllPushNotifications();
+            },
+            (err: unknown) => {
+              releaseSeen(id, session);
+              throw err;
+            },
+          )
           .then((stored) => {
             if (stored.length > 0 && isSessionCurrent(session)) listView()?.showStored(stored);
           })

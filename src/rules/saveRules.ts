@@ -584,15 +584,18 @@ function deliveryRules(t: RuleTicket): [string, FieldRule[]][] {
   ];
 }
 
-const attached = new WeakSet<object>();
+/** Per ticket, the fields its save-time rules were attached to. */
+const attached = new WeakMap<object, WeakSet<object>>();
 
 /** The fields the record mapping gives rules to. */
 const LOAD_TIME_FIELDS: readonly string[] = Object.keys(ruleEntries);
 
 /**
- * Attaches the save-time rules to the ticket's fields (once per ticket: a
+ * Attaches the save-time rules to the ticket's fields (once per field: a
  * second set would read the same values and give the same verdicts); a
- * later call judges those fields again, as they stand then. Every call also
+ * later call judges those fields again, as they stand then, and gives its
+ * rules to a field the ticket gained since (a key its record came without,
+ * which the driver has typed a value for). Every call also
  * judges again the fields that carry load-time rules only.
  * Nothing for a user holding NON_SUBSCRIBER_WITNESS_EDITABLE for the open
  * ticket, nor for DRY_BULK and SERVICE tickets, which have their own set.
@@ -605,11 +608,17 @@ export function validateFieldsValues(ticket: RuleTicket): void {
   // The fields with load-time rules only were last judged when typed: a synchronisation may since have
   // stored other seller limits, and the save must not pass a value those limits refuse.
   evaluateAgain(LOAD_TIME_FIELDS.filter((name) => !names.has(name)).map((name) => ticket[name]));
-  if (attached.has(ticket)) {
-    evaluateAgain(set.map(([name]) => ticket[name]));
-    return;
+  let given = attached.get(ticket);
+  if (!given) attached.set(ticket, (given = new WeakSet()));
+  const known = given;
+  const hasRules = (field: unknown): boolean => typeof field === 'function' && known.has(field);
+  // Decided before any is attached: a field named by both sides takes both sets on its first save.
+  const fresh = set.filter(([name]) => !hasRules(ticket[name]));
+  evaluateAgain(set.filter(([name]) => hasRules(ticket[name])).map(([name]) => ticket[name]));
+  for (const [name, rules] of fresh) attachRules(ticket[name], rules);
+  for (const [name] of fresh) {
+    const field = ticket[name];
+    if (typeof field === 'function') known.add(field);
   }
-  attached.add(ticket);
-  for (const [name, rules] of set) attachRules(ticket[name], rules);
 }
 

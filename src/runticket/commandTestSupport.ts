@@ -47,9 +47,10 @@ export function installCommandEnv(): CommandEnv {
   return { ...env, sync };
 }
 
-/** Stores the record as the server sent it (clean) and builds the open ticket from it. */
-export async function storedTicket(env: TestRoot, overrides: Rec = {}): Promise<RunTicket> {
+/** Stores the record as the server sent it (clean), without the keys named in `without`, and builds the open ticket from it. */
+export async function storedTicket(env: TestRoot, overrides: Rec = {}, without: readonly string[] = []): Promise<RunTicket> {
   const record = makeRecord({ runticketNumber: 'RT-1001', ...overrides });
+  for (const key of without) delete record[key];
   await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
   const ticket = new RunTicket(JSON.parse(JSON.stringify(record)), env.root);
   env.grid.detailRunTicket(ticket);

@@ -249,9 +249,10 @@ export function installDetailScreenMembers(ticket: TicketLike): void {
     const entry = DATE_FIELD_KEYS[key];
     if (!entry) return;
     const now = dayjs();
-    put(ticket, entry.date, now.format('MM/DD/YYYY'));
-    // Every box named for the key is bound to one of the two fields, so each shows the new pair at once.
-    put(ticket, entry.time, now.format('HH:mm'));
+    // Every box named for the key is bound to one of the two fields, so each shows the new pair at once
+    // (also where the record came without them: the save then stores them).
+    putInBox(ticket, entry.date, now.format('MM/DD/YYYY'));
+    putInBox(ticket, entry.time, now.format('HH:mm'));
   };
 
   installScreenConditions(ticket);
@@ -268,25 +269,57 @@ export function installDetailScreenMembers(ticket: TicketLike): void {
 }
 
 
+/** The stand-ins `fld` made for each ticket, by field name. */
+const standInsOf = new WeakMap<object, Map<string, Field>>();
+
+/** What the boxes of this name are bound to (`fld`): the ticket's own bindable value, else its stand-in. */
+export function boxField(ticket: TicketLike, name: string): Field {
+  const own = ticket[name];
+  if (ko.isObservable(own)) return own as Field;
+  let standIns = standInsOf.get(ticket);
+  if (!standIns) standInsOf.set(ticket, (standIns = new Map()));
+  let standIn = standIns.get(name);
+  if (!standIn) {
+    standIn = ko.observable<unknown>(null);
+    standIns.set(name, standIn);
+  }
+  return standIn;
+}
+
+/** Writes into what the boxes of this name show: a value the record has no key for yet is stored by the next save. */
+export function putInBox(ticket: TicketLike, name: string, value: unknown): void {
+  const field = boxField(ticket, name);
+  if (ko.isWriteableObservable(field)) field(value);
+}
+
+/**
+ * Before the form is copied into the ticket (a save, a print): each stand-in
+ * the driver typed a value into, for a name the ticket still lacks, becomes
+ * a field of the ticket through `make` (which creates it empty, as a record
+ * holding the key without a value would have it), and takes that value. So
+ * the copy, the clearing steps and the rules treat it as any other field,
+ * and it is stored and sent instead of dropped without a word. The box keeps
+ * showing the field from then on, whatever writes it.
+ */
+export function takeValuesTypedWithoutKey(ticket: TicketLike, make: (name: string) => Field): void {
+  for (const [name, standIn] of standInsOf.get(ticket) ?? []) {
+    const typed = standIn.peek();
+    if (name in ticket || isEmptyValue(typed)) continue;
+    const own = make(name);
+    own(typed);
+    own.subscribe((value) => standIn(value));
+  }
+}
+
 /**
  * The page binds every box to `fld(name)`: the ticket's own bindable value,
  * or, for a key the record does not carry, a stand-in that keeps what is
- * typed on screen but never reaches the record (the record's keys are its
- * own).
+ * typed on screen; a save or print makes what was typed there a field of the
+ * record (`takeValuesTypedWithoutKey`).
  */
 function installScreenConditions(ticket: TicketLike): void {
-  const standIns = new Map<string, Field>();
-  const fld = (name: string): Field => {
-    const own = ticket[name];
-    if (ko.isObservable(own)) return own as Field;
-    let standIn = standIns.get(name);
-    if (!standIn) {
-      standIn = ko.observable<unknown>(null);
-      standIns.set(name, standIn);
-    }
-    return standIn;
-  };
-  Object.defineProperty(ticket, 'fld', { value: fld, enumerable: false });
+  standInsOf.set(ticket, new Map<string, Field>());
+  Object.defineProperty(ticket, 'fld', { value: (name: string): Field => boxField(ticket, name), enumerable: false });
   const type = (): unknown => read(ticket, 'runTicketType');
   const is = (...types: unknown[]) => (): boolean => types.includes(type());
   const flag = (name: string) => (): boolean => read(ticket, name) === true;

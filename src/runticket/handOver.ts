@@ -17,7 +17,7 @@ import { isAllChildTicketEligibleToHandshake } from './handOverChecks';
 import { isEmptyValue } from './record';
 import { clientTimeStamp } from './stamps';
 import { ask, notStoredMessage, runAlone, tell, whileStoring } from './commandFlow';
-import { applyHandshakeLock, keepStoredEdits, showTakenEdits, shownOnDetailPage, type ChainTicket } from './saveChain';
+import { applyHandshakeLock, showTakenEdits, storedEditsKept, shownOnDetailPage, type ChainTicket } from './saveChain';
 import { applyUnloadDriverLock } from './detailOpening';
 import { commandOffered, put, recordPut, refreshLists, ticketLists, val, type Rec, type TicketView } from './ticketAccess';
 
@@ -52,17 +52,16 @@ async function storeApproval(t: ChainTicket): Promise<void> {
   recordPut(t, 'clientUpdateDate', now);
   recordPut(t, 'userTimeZone', Util.getTimezone());
   try {
-    const record = { ...t.originalRunTicket, ...t.toRecord(), businessMonth: null };
-    const taken = await keepStoredEdits(t.originalRunTicket, record);
-    const written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
+    const save = storedEditsKept(t.originalRunTicket, { ...t.originalRunTicket, ...t.toRecord(), businessMonth: null });
+    const written = await DAOService.persistRunTicketUpdated(save.record() as never, { syncSave: false }, false, undefined, save.layOver as never);
     if (!written) {
       put(t, 'status', before.status);
       put(t, 'updateMode', before.updateMode);
       tell(notStoredMessage(val(t, 'runticketNumber')));
       return;
     }
-    Object.assign(t.originalRunTicket, record);
-    showTakenEdits(t, taken);
+    Object.assign(t.originalRunTicket, save.record());
+    showTakenEdits(t, save.taken());
     const doc = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));
     if (!doc || !doc.rtObj) return;
     put(t, 'localVersion', doc.rtObj.localVersion);

@@ -67,7 +67,7 @@ import { scanMeterForTransactionDetails } from '../devices/meterReading';
 import type { MeterTarget } from '../devices/meterTransaction';
 // Installs the pick-list members of servicet that the reactions call.
 import './pickLists';
-import { installDetailScreenMembers } from './detailScreenMembers';
+import { installDetailScreenMembers, putInBox, takeValuesTypedWithoutKey } from './detailScreenMembers';
 
 type Rec = Record<string, unknown>;
 type Field = ko.Observable<unknown>;
@@ -1042,8 +1042,9 @@ export class RunTicket {
     const status = this.get('status');
     if (status !== RunTicketStatus.IN_PROGRESS && status !== RunTicketStatus.PICKED_UP) return;
     if (this.sellerHolds(UserFunctions.DISABLE_RUN_TICKET_EDIT)) return;
-    if (tag === 'openScannerBtnOffSeal') this.set('offSeal', scanned);
-    else if (tag === 'openScannerBtnOnSeal') this.set('onSeal', scanned);
+    // Into what the seal box shows, also for a record without the seal's key (the save then stores it).
+    if (tag === 'openScannerBtnOffSeal') putInBox(this, 'offSeal', scanned);
+    else if (tag === 'openScannerBtnOnSeal') putInBox(this, 'onSeal', scanned);
   }
 
   /** The camera icon: the photo form learns the side of the load, then the photo page opens. */
@@ -1189,7 +1190,22 @@ export class RunTicket {
   // --- form copy, stamps, save chain, approval, hand-over and shift times (see their files) ---
 
   setRunTicketData(): void {
+    this.takeValuesTypedWithoutKey();
     formCopy.setRunTicketData(this);
+  }
+
+  /**
+   * A value typed into a box whose key the record came without becomes a
+   * record key, made through the mapping table with the key's field rules
+   * (empty first, so no mirror takes the typed value as the record's), before
+   * the form copy of a save or a print.
+   */
+  takeValuesTypedWithoutKey(): void {
+    takeValuesTypedWithoutKey(this, (name) => {
+      withDeferredRules(() => mapRecordInto(this as Rec, { [name]: null }, validationMapping));
+      if (!this.recordKeys.includes(name)) this.recordKeys.push(name);
+      return this.field(name);
+    });
   }
 
   setAppStatusSpecificData(action?: unknown): void {

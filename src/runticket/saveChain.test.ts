@@ -7,7 +7,7 @@ import { app } from '../shell/app';
 import { logService } from '../shell/logService';
 import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
-import { UserFunctions } from '../constants';
+import { AppFieldIds, UserFunctions } from '../constants';
 import { RunTicket } from './runTicket';
 import { errorOf } from '../rules/ruleKit';
 import { registerBindings } from '../shell/bindings';
@@ -250,6 +250,68 @@ describe('values the server gave in a box the ticket kind keeps locked', () => {
     expect(popup.texts().includes('Please check the Errors')).toBe(!saved);
     expect(errorOf(ticket.field(field))).toBe(saved ? null : '* required');
     expect((await storedRecord(501))!.isDirty).toBe(saved);
+  });
+});
+
+describe('a value typed into a box whose key the record came without', () => {
+  /** The field the page binds that box to, as its binding asks for it. */
+  const box = (t: RunTicket, name: string): ko.Observable<unknown> => (t as unknown as { fld(n: string): ko.Observable<unknown> }).fld(name);
+
+  it.each([
+    ['is stored and sent, the box showing it', 'onSeal', 'S77', 'PICKED UP', 'S77'],
+    ['is judged by the rules of its key: refused, nothing stored', 'onSeal', 'S7,8', 'IN PROGRESS', undefined],
+    ['goes through the clearing steps of the kind: a TRUCKED ticket without a calibrated trailer drops a meter reading', 'meterReading1', '123', 'PICKED UP', null],
+  ])('%s (%s)', async (_case, name, typed, status, kept) => {
+    const ticket = await storedTicket(env, READY, [name]);
+    const field = box(ticket, name);
+    field(typed);
+    await ticket.save();
+    const stored = (await storedRecord(501))!;
+    expect(stored.status).toBe(status);
+    expect(stored[name]).toBe(kept);
+    expect(field()).toBe(kept === undefined ? typed : kept);
+    expect(box(ticket, name)).toBe(ticket.field(name));
+  });
+
+  it.each([
+    ['a scanned On Seal', READY, ['onSeal'], (t: RunTicket) => t.showReading('S88', 'openScannerBtnOnSeal'), { status: 'PICKED UP', onSeal: 'S88' }],
+    [
+      'the unloading finish of its now button',
+      { ...READY, ...UNLOADED },
+      ['unloadingFinishDate', 'unloadingFinishTime'],
+      (t: RunTicket) => (t as unknown as { setDateFields(key: string): void }).setDateFields(AppFieldIds.DT_UNLOADING_FINISH_DATE_TIME),
+      { status: 'DELIVERED', unloadingFinishDate: expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/), unloadingFinishTime: expect.stringMatching(/^\d\d:\d\d$/) },
+    ],
+  ])('%s shows in its box and is stored', async (_case, record, lacked, enter, kept) => {
+    const ticket = await storedTicket(env, record, lacked);
+    enter(ticket);
+    for (const name of lacked) expect(box(ticket, name)()).toEqual((kept as Rec)[name]);
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject(kept);
+  });
+
+  it('typed after a save the rules refused, it is judged by the save-time rules too', async () => {
+    const ticket = await storedTicket(env, { ...READY, grossBarrels: null }, ['onSeal']);
+    await ticket.save();
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    ticket.field('grossBarrels')(100);
+    box(ticket, 'onSeal')('a');
+    popup.reset();
+    await ticket.save();
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect(errorOf(ticket.field('onSeal'))).toBe("'On Seal' should not be equal to 'Off Seal'");
+    expect((await storedRecord(501))!.isDirty).toBe(false);
+  });
+
+  it('a value left in such a box after a refused save is stored by the next one', async () => {
+    const ticket = await storedTicket(env, READY, ['onSeal']);
+    box(ticket, 'onSeal')('S7,8');
+    await ticket.save();
+    expect(popup.texts()).toContain('Please check the Errors');
+    box(ticket, 'onSeal')('S78');
+    popup.reset();
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ status: 'PICKED UP', onSeal: 'S78' });
   });
 });
 
@@ -628,11 +690,13 @@ describe('an offline save', () => {
 });
 
 describe('a save of a ticket whose stored record another local write changed while it was open', () => {
-  // The synchronisation lays a save of the ticket's temporary copy over the stored server copy while that copy is open.
-  it.each([
+  const COVERAGE = [
     ['online', true],
     ['offline', false],
-  ])('%s: the write\'s values stay where the driver changed nothing, his own change goes over them', async (_label, online) => {
+  ] as const;
+
+  // The synchronisation lays a save of the ticket's temporary copy over the stored server copy while that copy is open.
+  it.each(COVERAGE)('%s: the write\'s values stay where the driver changed nothing, his own change goes over them', async (_label, online) => {
     app.isAppOnline = online;
     const ticket = await storedTicket(env, READY);
     const stored = (await storedRecord(501))!;
@@ -665,6 +729,26 @@ describe('a save of a ticket whose stored record another local write changed whi
     expect(await storedRecord(501)).toMatchObject({ ...UNLOADED, status });
     expect(v(ticket, 'status')).toBe(status);
     if (!online) expect((await statusRecords()).at(-1)).toMatchObject({ status });
+  });
+
+  // The carry is queued on the ticket's document as the page's save goes to the store, after the page could have read it.
+  it.each(COVERAGE)('%s: a write queued just before the save is kept where the driver changed nothing', async (_label, online) => {
+    app.isAppOnline = online;
+    const ticket = await storedTicket(env, READY);
+    const stored = (await storedRecord(501))!;
+    const persist = DAOService.persistRunTicketUpdated;
+    let carry: Promise<unknown> | null = null;
+    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation((...args) => {
+      carry ??= persist({ ...stored, offSeal: 'CARRIED' } as never, { syncSave: false });
+      return persist(...args);
+    });
+    ticket.field('onSeal')('MINE');
+
+    await ticket.save();
+    await carry;
+
+    expect(await storedRecord(501)).toMatchObject({ offSeal: 'CARRIED', onSeal: 'MINE', status: 'PICKED UP', localVersion: 2 });
+    expect(v(ticket, 'offSeal')).toBe('CARRIED');
   });
 
   it('a ticket stored by its own saves only keeps every value the page holds', async () => {

@@ -116,6 +116,7 @@ function prepare(t: ChainTicket): boolean {
   recordPut(t, 'updateMode', RunTickatUpdateModes.RUNTICKET_SAVE);
   // The printout flag is part of every stored record, empty.
   recordPut(t, 'flag', val(t, 'flag') ?? '');
+  call(t, 'takeValuesTypedWithoutKey');
   setRunTicketData(t);
   call(t, 'validateFieldsValues');
   RunTicketUtil.validateFieldValuesForSandUsers(t);
@@ -402,12 +403,12 @@ export async function storeTicket(t: ChainTicket): Promise<boolean> {
  * save then went over the server's copy, under the server's id.
  */
 async function storeTicketUnder(t: ChainTicket): Promise<unknown> {
-  const record = { ...t.originalRunTicket, ...savedRecord(t) };
-  const taken = await keepStoredEdits(t.originalRunTicket, record);
-  const written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
+  const page = { ...t.originalRunTicket, ...savedRecord(t) };
+  const save = storedEditsKept(t.originalRunTicket, page);
+  const written = await DAOService.persistRunTicketUpdated(page as never, { syncSave: false }, false, undefined, save.layOver as never);
   if (!written) return null;
-  Object.assign(t.originalRunTicket, record);
-  showTakenEdits(t, taken);
+  Object.assign(t.originalRunTicket, save.record());
+  showTakenEdits(t, save.taken());
   const under = typeof written === 'object' ? written.rtObj?.id : undefined;
   return isEmptyValue(under) ? val(t, 'id') : under;
 }
@@ -425,6 +426,29 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /**
+ * A page's save that keeps what another local write stored (see
+ * `keepStoredEdits`), judged against the stored record inside the store's
+ * queue of the ticket: read before it, a write queued between that read
+ * and the save (the synchronisation's carry) would be overwritten and sent
+ * reverted. `layOver` is the store's hook; `record` and `taken` give what
+ * the last run of it wrote (the page's record as it is when nothing was
+ * stored, the ticket inserted or the save laid over a settled copy).
+ */
+export function storedEditsKept(base: Rec, page: Rec): { layOver: (stored: Rec) => Rec; record: () => Rec; taken: () => Rec } {
+  let record = page;
+  let taken: Rec = {};
+  return {
+    layOver: (stored) => {
+      record = { ...page };
+      taken = keepStoredEdits(base, record, stored);
+      return record;
+    },
+    record: () => record,
+    taken: () => taken,
+  };
+}
+
+/**
  * A local save of the ticket stored while its page was open and not made
  * by the page (the synchronisation laying the save of the ticket's
  * temporary copy over this server copy, a save in another tab) moved the
@@ -434,10 +458,8 @@ function sameValue(a: unknown, b: unknown): boolean {
  * reverted. A field the page changed keeps the page's value. Gives the
  * fields taken.
  */
-export async function keepStoredEdits(base: Rec, record: Rec): Promise<Rec> {
+export function keepStoredEdits(base: Rec, record: Rec, stored: Rec | undefined): Rec {
   const taken: Rec = {};
-  const doc = await DAOService.getRunTicketByIdUpdated(record.id);
-  const stored = doc?.rtObj as Rec | undefined;
   const storedVersion = asNumber(stored?.localVersion);
   const pageVersion = asNumber(record.localVersion) ?? 0;
   if (!stored || storedVersion === null || storedVersion <= pageVersion) return taken;

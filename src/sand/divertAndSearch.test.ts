@@ -258,6 +258,32 @@ describe('the divert', () => {
     expect(allSandShipments()[0]).toMatchObject({ divertedFlag: 'Y', destinationId: 71 });
   });
 
+  it("a divert still out holds back only a second tap of its own shipment: another shipment's divert goes, and each answer releases its own", () => {
+    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation(() => undefined);
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const OTHER = { ...RECORD, id: 8, sandTicketNumber: 108 };
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(RECORD) }, { id: 8, ssObj: JSON.stringify(OTHER) }]);
+    const view = divertView();
+    const tap = (record: Rec, destination: number): void => {
+      view.populateDivertShipmentViewList(record);
+      fill(view, destination);
+      view.divertShipment();
+    };
+    tap(RECORD, 72);
+    // On to #108's divert page while #105's is out.
+    tap(OTHER, 71);
+    tap(OTHER, 71);
+    expect(sent.map((r) => [r.fields.id, r.fields.destinationId])).toEqual([['7', '72'], ['8', '71']]);
+    // #105's answer releases #105 only.
+    sent[0].success({});
+    tap(OTHER, 71);
+    tap(RECORD, 73);
+    expect(sent.map((r) => r.fields.id)).toEqual(['7', '8', '7']);
+    sent[1].failure();
+    tap(OTHER, 72);
+    expect(sent.map((r) => r.fields.id)).toEqual(['7', '8', '7', '8']);
+  });
+
   it('refused: the network alert, nothing changes', () => {
     const view = divertView();
     fill(view, 72);

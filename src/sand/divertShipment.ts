@@ -78,12 +78,16 @@ export class DivertShipmentViewModel {
   /** The request fields of the last `setDivertData`. */
   #request: SandShipmentRecord = {};
   /**
-   * The divert out, with the session that sent it: a second tap is ignored
-   * while it runs, but one of an ended session (its answer may take up to
-   * the request time-out) holds back no divert of the next login, and its
-   * late answer or failure releases only its own hold.
+   * The diverts out, each with its shipment and the session that sent it: a
+   * second tap of a shipment's divert is ignored while it runs. The request
+   * goes without the overlay, so the driver may go on to another shipment's
+   * divert meanwhile; that one is a divert of its own and goes. One of an
+   * ended session (its answer may take up to the request time-out) holds
+   * back no divert of the next login, and a late answer or failure releases
+   * only its own hold. Every request ends (answer, failure, time-out or
+   * session code), so each hold is released.
    */
-  #sending: { session: ReturnType<typeof currentSession> } | null = null;
+  #sending: Array<{ id: unknown; session: ReturnType<typeof currentSession> }> = [];
 
   constructor() {
     this.selectedDivertDestination.subscribe((key) => {
@@ -192,7 +196,8 @@ export class DivertShipmentViewModel {
 
   /** The upload icon. */
   divertShipment(): void {
-    if (this.#sending !== null && isSessionCurrent(this.#sending.session)) return;
+    const shipmentId = this.ticketInfo.id;
+    if (this.#sending.some((h) => sameId(h.id, shipmentId) && isSessionCurrent(h.session))) return;
     const request = this.setDivertData();
     if (this.errors().length > 0) {
       this.errors.showAllMessages();
@@ -211,10 +216,10 @@ export class DivertShipmentViewModel {
     // The answer belongs to this login: after a logout (a remembered user
     // keeps his name) or the next login it changes, shows and opens nothing.
     const session = currentSession();
-    const hold = { session };
-    this.#sending = hold;
+    const hold = { id: shipmentId, session };
+    this.#sending = [...this.#sending, hold];
     const release = (): void => {
-      if (this.#sending === hold) this.#sending = null;
+      this.#sending = this.#sending.filter((h) => h !== hold);
     };
     const id = request.id;
     const number = this.ticketNumber();

@@ -39,11 +39,16 @@ function storeShipments(records: Rec[], pending: unknown[], user = 'sanddriver')
   LumbraDB.persistUserList('pendingSandShipmentIdList', pending);
 }
 
-/** Captures each request; the test answers it when it likes. */
-function captureRequests(): Array<{ fields: Rec; success: Answer; failure: () => void }> {
-  const requests: Array<{ fields: Rec; success: Answer; failure: () => void }> = [];
+/** What a failed request's handle tells: status 0 when no answer came (the line, a time-out). */
+type FailedWith = { status: number };
+type Failure = (handle?: FailedWith) => void;
+
+/** Captures each request; the test answers it when it likes (a failure without a handle counts as the server's). */
+function captureRequests(): Array<{ fields: Rec; success: Answer; failure: Failure }> {
+  const requests: Array<{ fields: Rec; success: Answer; failure: Failure }> = [];
   vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((_a, fields, success, failure) => {
-    requests.push({ fields: fields as Rec, success, failure: () => failure?.() });
+    const fail = failure as Failure | null | undefined;
+    requests.push({ fields: fields as Rec, success, failure: (handle) => fail?.(handle) });
   });
   return requests;
 }
@@ -186,6 +191,35 @@ describe('a shipment the server refuses', () => {
     expect(requests).toHaveLength(sent);
     expect([pendingSandShipmentIds(), refusedSandShipmentIds()]).toEqual([[1, 2, 3], []]);
     logOutForTest();
+  });
+
+  const NO_ANSWER: FailedWith = { status: 0 };
+  const SERVER_ERROR: FailedWith = { status: 500 };
+
+  it.each([
+    { when: 'neither request got an answer (the phone connected before data flows)', fails: [NO_ANSWER, NO_ANSWER], alone: [] },
+    { when: 'the first got no answer, the second was the server\'s', fails: [NO_ANSWER, SERVER_ERROR], alone: [] },
+    { when: 'one with no answer came between two the server failed', fails: [SERVER_ERROR, NO_ANSWER, SERVER_ERROR], alone: [[1]] },
+  ])('$when: only failures the server answered make the row that sends each alone', async ({ fails, alone }) => {
+    for (const handle of fails) {
+      synchronizeSandShipmentsWithServer(page, null, false);
+      requests.at(-1)?.failure(handle);
+      await settle();
+    }
+    expect(requests.slice(fails.length).map((_r, i) => sentIds(fails.length + i))).toEqual(alone);
+    expect([pendingSandShipmentIds(), refusedSandShipmentIds()]).toEqual([[1, 2, 3], []]);
+  });
+
+  it('a shipment sent alone that gets no answer is not marked, and the sends alone stop there', async () => {
+    await failTwice();
+    expect(sentIds(2)).toEqual([1]);
+    requests[2].failure(NO_ANSWER);
+    await settle();
+    expect(requests).toHaveLength(3);
+    expect([pendingSandShipmentIds(), refusedSandShipmentIds()]).toEqual([[1, 2, 3], []]);
+    // The next synchronisation still carries all three together.
+    synchronizeSandShipmentsWithServer(page, null, false);
+    expect(sentIds(3)).toEqual([1, 2, 3]);
   });
 
   it('loses its mark when it leaves the queue another way, so a later save of it goes with the others', () => {

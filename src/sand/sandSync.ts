@@ -26,6 +26,7 @@ import { DBConstants, LocalStorageIds, TicketTypes, URL, UserFunctions } from '.
 import { app } from '../shell/app';
 import { showAlertMsg, showTicketUpdatedMsg } from '../shell/alerts';
 import { activePageId } from '../shell/pages';
+import type { RequestHandle } from '../shell/request';
 import { parentPageViewModel } from '../shell/root';
 import { Util } from '../shell/util';
 import { DAOService, setSandShipmentDao } from '../store/daoService';
@@ -411,6 +412,20 @@ function olderAnswerCopies(returned: unknown[], pushed: readonly unknown[], aske
   return copy ? [...kept, copy] : kept;
 }
 
+/**
+ * How a request failed, as far as its handle tells: with no answer at all
+ * (status 0: the line dropped, or nothing came before the time-out) it says
+ * nothing of what it carried. A phone often shows itself connected (and the
+ * online event fires) before data flows, so only a failure the server
+ * answered (an error status, an answer that is not a record) is its word on
+ * the shipments. Without a handle the failure is taken as answered.
+ */
+type FailureHandle = Pick<RequestHandle, 'status'> | null | undefined;
+
+function gotNoAnswer(handle: FailureHandle): boolean {
+  return !!handle && typeof handle === 'object' && handle.status === 0;
+}
+
 /** The request's session: an answer for another one (the same user's next login included) is dropped. */
 const sessionStamp = sandSession;
 const sameSession = isSandSessionCurrent;
@@ -425,7 +440,8 @@ const sameSession = isSandSessionCurrent;
  * take would hold back every other queued shipment, and the list, for good.
  * A single failure is taken as the line's (the queue waits for the next
  * trigger, as ever); when a second request carrying shipments fails in a
- * row while the device is online, each of them is sent alone, one after
+ * row while the device is online, both answered by the server (a request
+ * that got no answer counts for nothing), each of them is sent alone, one after
  * another: those taken leave the queue, those refused stay stored and
  * queued, marked as refused, and the request goes once more without them.
  * A marked shipment travels alone after each later answer until the server
@@ -463,7 +479,9 @@ function sendSandSynchronisation(
   const sentRevisions = revisionsAtSend();
   // An accessorial pushed and answered while this request is out is not undone by its older list.
   const listsAsked = addonListsAsked();
-  const failed = (): void => {
+  const failed = (handle?: FailureHandle): void => {
+    // No answer is the line's failure, not the server's: it neither counts nor marks anything.
+    if (gotNoAnswer(handle)) return;
     if (!firstTry || pushed.length === 0 || !sameSession(stamp) || failedInARow.note(stamp) < 2) return;
     failedInARow.clear();
     // Once this failure has been handled everywhere; offline, nothing is refused.
@@ -507,15 +525,15 @@ function sendSandSynchronisation(
       }
       if (firstTry && alone.length > 0) void pushEachAlone(alone, fields, justSaved, stamp, target);
     },
-    () => {
+    (handle?: FailureHandle) => {
       console.error('Error : the sand synchronisation failed');
-      failed();
+      failed(handle);
     },
     showLoading,
   );
 }
 
-/** Requests carrying shipments that failed one after another in one session; an answer starts afresh. */
+/** Requests carrying shipments that the server failed one after another in one session; an answer starts afresh. */
 const failedInARow = {
   session: null as SandSession | null,
   count: 0,
@@ -533,7 +551,7 @@ const failedInARow = {
   },
 };
 
-type AloneOutcome = { answer: Rec } | 'refused' | 'ended';
+type AloneOutcome = { answer: Rec } | 'refused' | 'lost' | 'ended';
 
 /** One queued shipment sent by itself with the request's filter. */
 function sendAlone(record: SandShipmentRecord, fields: Rec): Promise<AloneOutcome> {
@@ -542,7 +560,7 @@ function sendAlone(record: SandShipmentRecord, fields: Rec): Promise<AloneOutcom
       URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST,
       { ...fields, shipmentsJsonString: JSON.stringify({ sandTickets: [record] }) },
       (answer: unknown) => resolve(answer && typeof answer === 'object' && !Array.isArray(answer) ? { answer: answer as Rec } : 'refused'),
-      () => resolve('refused'),
+      (handle?: FailureHandle) => resolve(gotNoAnswer(handle) ? 'lost' : 'refused'),
       false,
       () => resolve('ended'),
     );
@@ -554,8 +572,9 @@ function sendAlone(record: SandShipmentRecord, fields: Rec): Promise<AloneOutcom
  * stored when its turn comes: one the server takes leaves the queue (its
  * own copy merged, "Is Updated" when it is the just-saved one) and loses
  * its mark; one it refuses keeps its record and its place in the queue and
- * is marked. Stops when the device goes offline (nothing more is marked) or
- * the session ends. Resolves whether a shipment was marked.
+ * is marked. Stops when the device goes offline or a send gets no answer
+ * (the line, not the server: nothing more is marked) or the session ends.
+ * Resolves whether a shipment was marked.
  */
 async function pushEachAlone(
   ids: readonly unknown[],
@@ -573,7 +592,7 @@ async function pushEachAlone(
     // Not a list request: its answer brings only this shipment, so it takes no place in the send order.
     const sentRevisions = storedRevisions();
     const outcome = await sendAlone(record, fields);
-    if (outcome === 'ended' || !sameSession(stamp)) break;
+    if (outcome === 'ended' || outcome === 'lost' || !sameSession(stamp)) break;
     if (outcome === 'refused') {
       // Offline now: the shipment was not refused, the network was lost.
       if (!app.isAppOnline) break;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { URL } from '../constants';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
+import { LumbraClientDB } from '../store/clientDb';
 import { appState } from '../shell/appState';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { buildSealTicketBatch, storeOfflineBatch, synchronizeSealTicketsWithServer } from './sealBatch';
@@ -90,10 +91,15 @@ describe('the seal synchronisation', () => {
     });
 
     // However the answer is shaped, the batch is deleted unposted only when the answer names its seal action at its location.
+    // An answer without the list is a location with no seal action on the server (the first seals put on there were in the
+    // lost post): the batch goes again, or it would wait for a list that never comes. One that cannot be read is asked again.
     it.each([
-      ['no list of last actions', { lastSealDetailsList: [] }, 0, [9]],
-      ['a null list', { locationSealList: null }, 0, [9]],
+      ['no list of last actions', { lastSealDetailsList: [] }, 1, []],
+      ['a null list', { locationSealList: null }, 1, []],
       ['its row not wrapped in a list', { locationSealList: { locationId: 9, ...ON_Q1 } }, 0, [9]],
+      ['a text instead of a list', { locationSealList: 'none' }, 0, [9]],
+      ['no body (null)', null, 0, [9]],
+      ['a list instead of an object', [{ locationId: 9, ...ON_Q1 }], 0, [9]],
       ['an empty list', { locationSealList: [] }, 1, []],
       ['its seal action only for another location', { locationSealList: [{ ...ON_Q1, locationId: 10 }] }, 1, []],
       ['its seal twice, with different actions', { locationSealList: [{ locationId: 9, ...ON_Q1 }, { locationId: 9, ...ON_Q1, actionTypeKey: 'Off_Seal' }] }, 1, []],
@@ -115,6 +121,28 @@ describe('the seal synchronisation', () => {
       server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions(ON_Q1) });
       await synchronizeSealTicketsWithServer();
       expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, 0, []]);
+    });
+
+    it('a run whose listing of the stored batches fails keeps their notes: the next run still asks before posting again', async () => {
+      await postedAndLost();
+      // The store reads a failed listing as no batch stored (a connection the web view closed, a broken store).
+      vi.spyOn(LumbraClientDB.database!, 'allDocs').mockRejectedValueOnce(new Error('the database connection is closing'));
+      let server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions(ON_Q1) });
+      await synchronizeSealTicketsWithServer();
+      expect(server.posted).toEqual([]);
+      server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions(ON_Q1) });
+      await synchronizeSealTicketsWithServer();
+      expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, 0, []]);
+    });
+
+    it('the note of a batch gone from the store without its note (the app closed between the two) goes with the next run that lists a batch', async () => {
+      await postedAndLost();
+      const [doc] = (await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).filter((d) => JSON.parse(String(d.obj)).locationId === 9);
+      await DAOService.removeDocs([{ _id: doc._id, _rev: doc._rev }]);
+      await storeOfflineBatch(buildSealTicketBatch(4, 5, 'TANK', []));
+      fakeServer({ [SAVE]: FAIL });
+      await synchronizeSealTicketsWithServer();
+      expect(JSON.parse(localStorage.getItem('offlineSealBatchNotes')!)).toEqual({ auditor: [] });
     });
 
     it('a question answered after the logout posts nothing: the batch waits for its user', async () => {

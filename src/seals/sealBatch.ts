@@ -134,17 +134,31 @@ function unambiguous(telling: Rec[], others: Array<Record<string, unknown>>): Re
 }
 
 /**
+ * The last seal actions of a last-seals answer; null when the answer cannot say. An answer
+ * without the list (absent or null) lists no seal action at the location: that is how the
+ * server answers for a location where no seal was acted on yet, such as one whose first seals
+ * went into the lost post. Read as unknown, such a batch would be asked about at every run and
+ * never posted again.
+ */
+function answeredLastActions(answer: unknown): Rec[] | null {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
+  const list = (answer as Rec).locationSealList;
+  if (list === undefined || list === null) return [];
+  return Array.isArray(list) ? (list as Rec[]) : null;
+}
+
+/**
  * Asks the location's last seal actions; resolves true when the server lists every telling
  * action of the batch as its seal's last (the lost post was taken), false when it does not,
- * null when the question failed.
+ * null when the question failed or its answer cannot be read.
  */
 function takenBefore(batch: Record<string, unknown>, telling: Rec[]): Promise<boolean | null> {
   return new Promise((resolve) => {
     servicet.fetchDataFromServer(
       URL.STS_FETCH_EQUIPMENT_LIST,
       { selectedLocationId: batch.locationId },
-      (answer: Rec | null) => {
-        const actions = answer && Array.isArray(answer.locationSealList) ? (answer.locationSealList as Rec[]) : null;
+      (answer: unknown) => {
+        const actions = answeredLastActions(answer);
         if (!actions) return resolve(null);
         resolve(telling.every((row) => isListedLastAction(actions, batch.locationId, row)));
       },
@@ -202,10 +216,13 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
     console.error('seal synchronisation: the stored batches could not be read', err);
     return;
   }
-  // Notes of batches no longer stored are done with.
+  // Notes of batches no longer stored are done with. The store lists no batch when its listing
+  // fails, so an empty listing proves nothing: dropping the notes then would post a batch whose
+  // lost post the server may hold without asking first. A note left by an empty listing goes at
+  // the next run that lists a batch (its own batch is gone, so nothing else matches it).
   const notes = readNotes(user);
   const kept = notes.filter((n) => docs.some((d) => String(d.obj) === n.obj));
-  if (kept.length !== notes.length) writeNotes(user, kept);
+  if (docs.length > 0 && kept.length !== notes.length) writeNotes(user, kept);
   const noteOf = (doc: OfflineSealDocument) => readNotes(user).find((n) => n.obj === String(doc.obj));
   /** Replaces (or, given null, drops) the first note of the stored text, as the notes stand now. */
   const changeNote = (obj: string, to: (note: BatchNote) => BatchNote | null) => {
@@ -259,7 +276,7 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
             URL.STG_SAVE_SEAL_TICKETS,
             batch,
             () => void remove(doc).finally(done),
-            done,
+            () => done(),
             false,
             done,
           );

@@ -34,6 +34,7 @@ import { useStandInServer } from '../sync/standInTestServer';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
 import { gps } from '../tracking/gps';
+import { LocationSearchViewPanel } from '../tracking/locationSearch';
 import { GaugerTenderingGridViewModel } from '../gauger/gaugerTendering';
 import { SealTicketGridPageViewModel } from '../seals/submittedSeals';
 import { GaugerRunViewModel } from '../loads/gaugerRun';
@@ -525,8 +526,51 @@ describe('what the next user of the phone sees', () => {
     expect([userProfileSettings.oldPassword(), userProfileSettings.newPassword(), userProfileSettings.confirmPassword(), searchNow.searchCriteria.poolList()]).toEqual(['', '', '', []]);
   });
 
+  // The coordinate capture search keeps its pick lists until its criteria
+  // fetch answers; offline that fetch fails, and the next user would pick
+  // among the leaving user's organisation's pools, operators and products,
+  // beside the locations and the row that user opened last.
+  it.each(EVERY_END_OF_A_SESSION)("%s leaves the next user none of the coordinate capture search's pick lists, rows or criteria", async (_name, end) => {
+    const s = session({ functions: ['RUN_TICKET', 'ENABLE_CAPTURE_LOCATION_COORDINATE'] });
+    const search = new LocationSearchViewPanel();
+    s.root.locationSearchViewPanel = search;
+    search.criteria.addSearchCriteriaModel({
+      crudeRegions: [{ key: 4, value: 'Permian North' }],
+      crudeFields: [{ key: 40, value: 'Spraberry' }],
+      crudeOperators: [{ key: 7, value: 'Mesa Operating' }],
+      productList: [{ key: 1, value: 'Crude' }],
+      locationTypeList: [{ key: 'L', value: 'Lease' }],
+    });
+    search.criteria.operatorIdMobile(7);
+    search.criteria.locationNameMobile('Ranch 12');
+    search.locationList([{ id: 88, locationName: 'Ranch 12 Battery' }]);
+    search.currentRow({ id: 88, locationName: 'Ranch 12 Battery' });
+    end();
+    await loggedOut();
+    const c = search.criteria;
+    expect({
+      lists: [c.poolList(), c.routeList(), c.operatorList(), c.productList(), c.locationType()],
+      picks: [c.operatorIdMobile(), c.locationNameMobile()],
+      rows: search.locationList(),
+      row: search.currentRow(),
+    }).toEqual({ lists: [[], [], [], [], []], picks: [undefined, ''], rows: [], row: null });
+  });
+
   // The login page comes back with its fields as each end leaves them; a
   // field emptied by the end is not one the user left blank.
+  // Without remember-me the login page must not offer the leaving user's
+  // password: the next user of the phone would log in as him with one press.
+  it.each(EVERY_END_OF_A_SESSION)('%s, remember-me off, leaves no password in the login page for the next user', async (_name, end) => {
+    const s = session();
+    const login = new LoginViewModel(s.root as unknown as PageViewModel);
+    s.root.loginViewModel = login;
+    login.userName(USER);
+    login.password(PASSWORD);
+    end();
+    await loggedOut();
+    expect([login.password(), login.passwordMessage(), login.userNameMessage()]).toEqual(['', '', '']);
+  });
+
   it.each(EVERY_END_OF_A_SESSION)('%s shows the login page without a "* required" the user did not cause', async (_name, end) => {
     const s = session();
     const login = new LoginViewModel(s.root as unknown as PageViewModel);

@@ -45,6 +45,7 @@ import { hasUnsentWork } from './unsentWork';
 import { noteLoginWhenPageGoes } from './tabLogin';
 import { userProfileSettings } from './userProfileSettings';
 import { runGuarded } from '../shell/values';
+import { isWaitingForFirstUse } from '../shell/madeOnFirstUse';
 
 export { LOGIN_PAGE_ID };
 export const LOGOUT_ACTION = 'mobileAuthenticationSupport!logout.action';
@@ -203,6 +204,7 @@ function dropScreenChoices(): void {
   step('seal search', () => forgetSealSearchOfSession());
   step('gauger tendering list', () => clearTenderingList());
   step('gauger run', () => forgetGaugerRun());
+  step('coordinate capture search', () => forgetLocationSearch());
   step('load generation panel', () => root().loadGenerationViewPanel(new LoadGenerationListViewPanel(root())));
 }
 
@@ -213,6 +215,23 @@ function dropScreenChoices(): void {
  */
 function forgetGaugerRun(): void {
   root().gaugerRunViewModel?.forgetSession();
+}
+
+/**
+ * The coordinate capture search shows its pick lists again at its next
+ * opening and refills them only when its criteria fetch answers (never,
+ * offline): the next user would pick among the last user's organisation's
+ * pools, operators and products. A search never opened holds nothing and
+ * is not made for this.
+ */
+function forgetLocationSearch(): void {
+  if (isWaitingForFirstUse(root(), 'locationSearchViewPanel')) return;
+  const search = root().locationSearchViewPanel;
+  if (!search) return;
+  search.criteria.addSearchCriteriaModel({});
+  search.criteria.resetView();
+  search.locationList([]);
+  search.currentRow(null);
 }
 
 function stopSealTimer(): void {
@@ -461,14 +480,31 @@ export async function clearClientDB(): Promise<boolean> {
 // The forced logout.
 
 /**
+ * The login page's fields without remember-me: they still hold the name and
+ * password the session was opened with, and the next user of the phone
+ * would log in as the user who left with one press. The stored values are
+ * not touched.
+ */
+function emptyLoginFieldsUnlessRemembered(): void {
+  const login = root().loginViewModel;
+  if (login.isRemember()) return;
+  login.userName('');
+  login.password('');
+  // Emptied here, not left blank by the user: no rule message under them.
+  login.clearFieldMessages();
+}
+
+/**
  * The forced logout of a mandatory update. Online it tells the server and
  * cleans up whatever the answer; offline it only ends the session here
- * (credentials and stored lists stay for the next login) and drops what its
- * screens hold of the organisation's choices.
+ * (the stored credentials and lists stay for the next login; the login
+ * page's fields are emptied as by the logout) and drops what its screens
+ * hold of the organisation's choices.
  */
 export function logoutTheApplicationLoggedInUser(): void {
   if (!app.isAppOnline) {
     stopSessionTimers();
+    step('login fields', () => emptyLoginFieldsUnlessRemembered());
     dropScreenChoices();
     markLoggedOut();
     showLoginPage();

@@ -210,6 +210,26 @@ describe('local and sync saves', () => {
     expect((await stored(8)).localVersion).toBe(2);
   });
 
+  it('a record laid over the stored one is built from what a write queued before it stored, and an insert takes the record as given', async () => {
+    await persistRunTicketUpdated({ id: 9, webVersion: 1, a: 'first', b: 'first' }, SYNC);
+    const seen: unknown[] = [];
+    const layOver = (over: RunTicketRecord): RunTicketRecord => {
+      seen.push(over.a);
+      return { id: over.id, webVersion: 1, a: over.a, b: 'page' };
+    };
+    // Queued first, not awaited: the save behind it must see its value.
+    const before = modifyRunTicketDocument(9, (d) => ({ ...d, rtObj: { ...d.rtObj, a: 'queued' } }));
+    const written = await persistRunTicketUpdated({ id: 9, webVersion: 1, a: 'first', b: 'page' }, LOCAL, false, undefined, layOver);
+    await before;
+    expect(seen).toEqual(['queued']);
+    expect(written).toMatchObject({ rtObj: { a: 'queued', b: 'page', localVersion: 1 } });
+    expect(await stored(9)).toMatchObject({ a: 'queued', b: 'page' });
+
+    await persistRunTicketUpdated({ id: 10, a: 'new' }, LOCAL, false, undefined, layOver);
+    expect(seen).toEqual(['queued']);
+    expect(await stored(10)).toMatchObject({ a: 'new' });
+  });
+
   it('a write the database refuses reaches the caller as false', async () => {
     LumbraClientDB.database = null;
     expect(await persistRunTicketUpdated({ id: 1 }, LOCAL)).toBe(false);

@@ -467,9 +467,16 @@ export async function updateRunTicket(record: RunTicketRecord, options: PersistO
 /**
  * Applies one entry of the server's removal list. true when removed, null when
  * the rule keeps the ticket (or it is not stored), false when the removal
- * failed.
+ * failed. `keep`, given the document as stored in its queue just before the
+ * removal, may keep it (null) for the caller to take away later: what it
+ * holds then is what the removal would lose.
  */
-export async function removeRunTicket(entry: RunTicketRemovalEntry, options: PersistOptions, onRemoved?: (doc: RunTicketDocument) => void): Promise<boolean | null> {
+export async function removeRunTicket(
+  entry: RunTicketRemovalEntry,
+  options: PersistOptions,
+  onRemoved?: (doc: RunTicketDocument) => void,
+  keep?: (doc: RunTicketDocument) => boolean,
+): Promise<boolean | null> {
   const id = runTicketDocId(entry.id);
   let outcome: boolean | null = null;
   const bound = LumbraClientDB.boundDatabase();
@@ -483,7 +490,7 @@ export async function removeRunTicket(entry: RunTicketRemovalEntry, options: Per
         if ((err as { status?: number }).status === 404) return null;
         throw err;
       }
-      if (!stored.rtObj || !removalAllowed(stored, entry, options)) return null;
+      if (!stored.rtObj || !removalAllowed(stored, entry, options) || keep?.(stored) === true) return null;
       await db.remove(stored._id, stored._rev as string);
       outcome = true;
       // The document as it was removed, read inside the queue: nothing saved meanwhile is missed.
@@ -522,12 +529,20 @@ export function setSettledTemporaryCopies(copies: SettledTemporaryCopies | null)
  * update, or false when nothing was stored; after a removal, true when
  * removed, null when kept, false when it failed. `onRemoved` is given the
  * document a removal took away, as it was then.
+ *
+ * `layOver`, for an update, gives the record to write over the record
+ * stored, read in the document's queue: a change that depends on what is
+ * stored (a page's save keeping what another local write stored while the
+ * page was open) then sees every write queued before it. It runs again
+ * after a revision conflict, each time with the stored record as read then,
+ * so it builds its record afresh each time. An insert writes `record`.
  */
 export async function persistRunTicketUpdated(
   record: RunTicketRecord,
   options: PersistOptions,
   remove?: boolean,
   onRemoved?: (doc: RunTicketDocument) => void,
+  layOver?: (stored: RunTicketRecord) => RunTicketRecord,
 ): Promise<RunTicketDocument | boolean | null> {
   if (remove) return removeRunTicket(record as RunTicketRemovalEntry, options, onRemoved);
   if (!hasId(record.id)) return insertNew(record, options);
@@ -541,7 +556,7 @@ export async function persistRunTicketUpdated(
   const result = await guardedWrite('insertOrUpdateObject:', () =>
     LumbraClientDB.modifyDoc<RunTicketDocument>(id, (stored) => {
       if (stored && stored.rtObj) {
-        written = buildUpdatedDocument(stored, record, options, conflictDetection);
+        written = buildUpdatedDocument(stored, layOver ? layOver(stored.rtObj) : record, options, conflictDetection);
       } else if (!options.syncSave && isSet(record.isOfflineGenerated) && settledCopies?.settled(record.id)) {
         // Decided in the queue, after a removal queued before this save.
         settledCopy = true;

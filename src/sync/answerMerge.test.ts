@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import ko from 'knockout';
 import { DAOService } from '../store/daoService';
 import { refuseInBulk } from '../store/pouchTestFactory';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
@@ -13,7 +14,9 @@ import {
   UPDATED_BY_OTHER_MSG,
   formatBusinessMonth,
   getHanshakeSuccessMsg,
+  carryOfflineEdits,
   handleEditedAndNewRunTickets,
+  handleRemovedRunTickets,
   isTicketFailedSave,
   offlineSaveOver,
   persistRunTicketListUpdated,
@@ -393,6 +396,29 @@ describe('removals', () => {
     expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
   });
 
+  it('a save of a ticket made offline stored just after the removal step read it stays stored until it is carried over', async () => {
+    const temporaryId = 1798800000013;
+    await DAOService.persistRunTicketUpdated({ id: temporaryId, runticketNumber: '7713', status: 'PICKED UP', offlineTicketNumber: temporaryId, isOfflineGenerated: true }, LOCAL);
+    const pushed = (await stored(temporaryId))!;
+    const read = DAOService.getRunTicketByIdUpdated;
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce(async (id) => {
+      const doc = await read(id);
+      // The driver's save lands in the ticket's queue before the removal's turn.
+      void DAOService.persistRunTicketUpdated({ ...pushed, remarks: 'saved as the answer came' }, LOCAL);
+      return doc;
+    });
+    const serverCopy = server(913, 1, null, null, { offlineTicketNumber: temporaryId });
+    const removal = { id: temporaryId, updatedSuccessfullyLatestLocalVersionForDevice: pushed.localVersion };
+
+    const carried = await handleRemovedRunTickets(SYNC, [removal], undefined, [serverCopy]);
+
+    // Killed here, the page reopened on the same profile still holds the save.
+    expect(await stored(temporaryId)).toMatchObject({ remarks: 'saved as the answer came' });
+    await carryOfflineEdits(carried);
+    expect(await stored(temporaryId)).toBeUndefined();
+    expect(await stored(913)).toMatchObject({ remarks: 'saved as the answer came', isDirty: true, isOfflineGenerated: false });
+  });
+
   it('the removal message answered after the session ended leaves the page on view', async () => {
     await storeClean(server(21, 3, null, null));
     openTicket((await stored(21))!);
@@ -526,6 +552,20 @@ describe('opening a notified ticket', () => {
   });
 
   it.each([
+    ['another ticket than the one the accessorial popup holds, not water: the popup is prepared for it', 'TRUCK_LACT', 900, true],
+    ['another ticket, water: the popup is prepared for it', 'WATER', 900, true],
+    ['the ticket the popup holds, not water: the popup keeps what the driver types', 'TRUCK_LACT', 500, false],
+    ['the ticket the popup holds, water: the popup is prepared again', 'WATER', 500, true],
+  ])('a ticket opened by id, %s', async (_name, runTicketType, shipmentId, prepared) => {
+    const setAccessorialView = vi.fn();
+    Object.assign(root.gridPageViewModel, { setAccessorialView, setTankLoadingSealView: vi.fn() });
+    Object.assign(root, { accessorialViewModel: { shipmentId: ko.observable<unknown>(500) } });
+    await storeClean(server(44, 1, null, null, { runTicketType, shipmentId }));
+    expect(await goToRTScreen(44)).toBe(true);
+    expect(setAccessorialView.mock.calls.map(([t]) => readField(t, 'id'))).toEqual(prepared ? [44] : []);
+  });
+
+  it.each([
     ['stored, and the session ends during its read', 42, () => logOutForTest()],
     ['stored, and another user logs in during its read', 42, () => logInForTest('waterdriver', 'Water#2024')],
     ['not stored, and the session ends during its read', 43, () => logOutForTest()],
@@ -571,6 +611,45 @@ describe('a save of a ticket made offline laid over its stored server copy', () 
     const stored = { ...answered, ...serverSave, trailerNo: 'TR-server', driverNotes: 'on the server copy' };
     const saved = { ...answered, ...temporarySave, id: 1798800000009, trailerNo: 'TR-temporary', remarks: 'on the temporary copy' };
     expect(offlineSaveOver(stored, saved, answered)).toMatchObject({ id: 900, trailerNo, driverNotes: 'on the server copy', remarks: 'on the temporary copy' });
+  });
+});
+
+describe('the figures the server calculated for a ticket made offline', () => {
+  // The server answered the pushed pick-up with its figures; the delivery saved while the push was out has none of its own.
+  const figures = { netBarrels: 98.4, gsv: 98.5, correctedGravity: 40.2, grossGallons: 4200, openTankVolumeBBL: 310, closeTankVolumeBBL: 210, calculatedGrossBarrels: 100 };
+  const blank = { netBarrels: null, gsv: null, correctedGravity: null, grossGallons: null, openTankVolumeBBL: null, closeTankVolumeBBL: null, calculatedGrossBarrels: null };
+  const answered = { id: 900, gauge1Feet: 2, bsW: 0.1, status: 'PICKED UP', ...figures };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ["a delivery that changed no measurement keeps the server's figures", { status: 'DELIVERED', ...blank }, { status: 'DELIVERED', ...figures }],
+    ['a blank text is no figure either', { status: 'DELIVERED', ...blank, netBarrels: ' ' }, { status: 'DELIVERED', ...figures }],
+    ['a gauge changed: the figures of the old gauge go', { gauge1Feet: 3, ...blank }, { gauge1Feet: 3, ...blank }],
+    ['the BS&W changed: the figures of the old value go', { bsW: 0.3, ...blank }, { bsW: 0.3, ...blank }],
+    ["a figure the device calculated for the save is the save's", { status: 'DELIVERED', ...blank, calculatedGrossBarrels: 101.5 }, { status: 'DELIVERED', ...figures, calculatedGrossBarrels: 101.5 }],
+  ])('%s', (_name, save, expected) => {
+    const saved = { ...answered, id: 1798800000009, ...save };
+    expect(offlineSaveOver({ ...answered }, saved, answered)).toMatchObject({ id: 900, ...expected });
+  });
+
+  // A page left open on the temporary copy saved over the server copy: the base is the copy the page was built from.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['the page changed a gauge: the server copy\'s figures of the old gauge go', { gauge1Feet: 3 }, { gauge1Feet: 3, ...blank }],
+    ['the page calculated the gross barrels of its new gauge', { gauge1Feet: 3, calculatedGrossBarrels: 120.25 }, { gauge1Feet: 3, ...blank, calculatedGrossBarrels: 120.25 }],
+    ['the page changed no measurement', { status: 'DELIVERED' }, { status: 'DELIVERED', ...figures }],
+  ])('a page saved over the server copy: %s', (_name, save, expected) => {
+    const base = { ...answered, id: 1798800000009, ...blank };
+    expect(offlineSaveOver({ ...answered }, { ...base, ...save }, base)).toMatchObject({ id: 900, ...expected });
+  });
+
+  it('an answer not merged keeps them too under the delivery saved while the push was out', async () => {
+    const temporaryId = 1798800000011;
+    await DAOService.persistRunTicketUpdated({ id: temporaryId, gauge1Feet: 2, bsW: 0.1, status: 'PICKED UP', ...blank, offlineTicketNumber: temporaryId, isOfflineGenerated: true }, LOCAL);
+    const sent = [(await stored(temporaryId))!];
+    await DAOService.persistRunTicketUpdated({ ...(await stored(temporaryId))!, status: 'DELIVERED' }, LOCAL);
+    const serverCopy = { ...answered, offlineTicketNumber: temporaryId, webVersion: 1 };
+    const removal = { id: temporaryId, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: sent[0]!.localVersion };
+    await settleOfflineMadeOfUnmergedAnswer({ list: [serverCopy], removedRunTicketList: [removal] }, sent, LumbraClientDB.bindOpenDatabase());
+    expect(await stored(900)).toMatchObject({ status: 'DELIVERED', ...figures, isDirty: true });
   });
 });
 

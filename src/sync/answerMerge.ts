@@ -45,7 +45,7 @@ import {
 import { servicet } from './servicet';
 import { DETAIL_PAGE_IDS, GRID_VIEW_PAGE_ID, detailScreenHooks, goToRTScreen, loadRunTicketForRefresh } from './detailRefresh';
 import { readField, writeField } from './mergeTicket';
-import { handleServerSideCalculatedValues } from './serverValues';
+import { SERVER_CALCULATED_FIELDS, handleServerSideCalculatedValues } from './serverValues';
 import { answerMayAct, dashboard, grid, isSessionCurrent, openDetailTicket, syncRoot, type SessionStamp } from './syncContext';
 
 type Rec = Record<string, unknown>;
@@ -132,8 +132,9 @@ export async function removeRTandRefreshData(
   entry: RunTicketRemovalEntry,
   options: PersistOptions,
   onRemoved?: (doc: RunTicketDocument) => void,
+  keep?: (doc: RunTicketDocument) => boolean,
 ): Promise<void> {
-  const removed = await DAOService.persistRunTicketUpdated(entry as RunTicketRecord, options, true, onRemoved);
+  const removed = keep ? await DAOService.removeRunTicket(entry, options, onRemoved, keep) : await DAOService.persistRunTicketUpdated(entry as RunTicketRecord, options, true, onRemoved);
   // The store keeps a never-sent local edit: the ticket is still the driver's, so nothing is said and the page stays.
   if (removed === true) tellRemoval(stored, entry);
 }
@@ -269,6 +270,37 @@ function sameContent(a: unknown, b: unknown): boolean {
   return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 }
 
+/** The figures the server calculates from a ticket's measurements. */
+const SERVER_FIGURES: ReadonlySet<string> = new Set(SERVER_CALCULATED_FIELDS.filter((f) => !BOOKKEEPING_FIELDS.has(f)));
+
+/**
+ * What the server's figures are calculated from, for every ticket kind: the
+ * tank and its gauges, the meter readings, the temperatures, gravity and
+ * BS&W, the scale's weight; a change of one makes the figures stale.
+ */
+const FIGURE_INPUT_FIELDS = [
+  'runTicketType', 'tankId', 'isCalibratedTruck', 'denomNumber', 'gauge1Feet', 'gauge1Inch', 'gauge1QuarterIn', 'gauge2Feet', 'gauge2Inch', 'gauge2QuarterIn',
+  'gauge1Temp', 'gauge2Temp', 'obseverdGty', 'obseverdTemp', 'bsW', 'meterReading1', 'meterReading2', 'averageLineTemp', 'meterFactor',
+  'measurementType', 'netWeight', 'gravityType',
+];
+
+const FIGURE_INPUTS: ReadonlySet<string> = new Set(FIGURE_INPUT_FIELDS);
+
+function isEmptyFigure(value: unknown): boolean {
+  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+}
+
+/**
+ * Whether the server's figure `f` of the answer's copy stays over a save of
+ * the temporary copy: a temporary copy holds no figure the server
+ * calculated, so its blank is no figure of its own, unless the save changed
+ * what the figure is calculated from (as a save made offline blanks it then).
+ */
+export function serverFigureKept(saved: Rec, answered: Rec): (f: string) => boolean {
+  const remeasured = FIGURE_INPUT_FIELDS.some((f) => Object.prototype.hasOwnProperty.call(saved, f) && !sameContent(saved[f], answered[f]));
+  return (f) => !remeasured && SERVER_FIGURES.has(f) && isEmptyFigure(saved[f]);
+}
+
 /** The save stamp's form, "YYYY-MM-DDTHH:mm:ss": two stamps of one clock compare as texts. */
 const SAVE_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 
@@ -296,15 +328,25 @@ function savedAfter(saved: RunTicketRecord, stored: RunTicketRecord, answered: R
  * saves on this device gives it (both rows are listed until the answer
  * comes, and the driver may save the temporary one last); without stamps
  * of this device to tell, the stored copy's change, made on the ticket as
- * the server names it, stays.
+ * the server names it, stays. The figures the server calculated stay while
+ * the save changed none of the measurements they come from: the temporary
+ * copy's blank figures were never calculated, not cleared. Where the save's
+ * measurements are taken, its figures (blank, or the device's estimate) go
+ * with them: the stored ones belong to the measurements replaced.
  */
 export function offlineSaveOver(stored: RunTicketRecord, saved: RunTicketRecord, answered: Rec): Rec {
   const record: Rec = { ...stored };
   const savedLast = savedAfter(saved, stored, answered);
+  const figureKept = serverFigureKept(saved, answered);
+  let remeasured = false;
   for (const [f, value] of Object.entries(saved)) {
-    if (BOOKKEEPING_FIELDS.has(f) || sameContent(value, answered[f])) continue;
-    if (savedLast || sameContent(stored[f], answered[f])) record[f] = value;
+    if (BOOKKEEPING_FIELDS.has(f) || sameContent(value, answered[f]) || figureKept(f)) continue;
+    if (!savedLast && !sameContent(stored[f], answered[f])) continue;
+    record[f] = value;
+    if (FIGURE_INPUTS.has(f)) remeasured = true;
   }
+  // The stored copy's figures belong to the measurements the save replaced: the save's own go with its measurements.
+  if (remeasured) for (const f of SERVER_FIGURES) if (Object.prototype.hasOwnProperty.call(saved, f)) record[f] = saved[f];
   record.isOfflineGenerated = false;
   return record;
 }
@@ -491,11 +533,28 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
           return;
         }
         const from = LumbraClientDB.bindOpenDatabase();
-        await removeRTandRefreshData(stored, entry as RunTicketRemovalEntry, options, (doc) => {
-          const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets);
-          if (edit) carried.push(edit);
-          noteSettledCopy(doc, serverCopyOf(answerTickets, doc.rtObj.id ?? doc.id), from);
-        });
+        // A save made between the read above and the removal's turn in the ticket's queue is kept in place too.
+        let kept = false;
+        const keep = options.syncSave
+          ? (doc: RunTicketDocument): boolean => {
+              const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets);
+              if (edit) carried.push({ ...edit, left: true });
+              kept = edit !== null;
+              return kept;
+            }
+          : undefined;
+        await removeRTandRefreshData(
+          stored,
+          entry as RunTicketRemovalEntry,
+          options,
+          (doc) => {
+            const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets);
+            if (edit) carried.push(edit);
+            noteSettledCopy(doc, serverCopyOf(answerTickets, doc.rtObj.id ?? doc.id), from);
+          },
+          keep,
+        );
+        if (kept) tellRemoval(stored, entry as RunTicketRemovalEntry);
       } catch (err) {
         console.error('removal of ticket', isRecord(entry) ? entry.id : entry, 'failed:', err);
       }

@@ -10,6 +10,7 @@ import { showAlertMsg } from '../shell/alerts';
 import { navigationService } from '../shell/navigationService';
 import { hideLoadingOverlay } from '../shell/request';
 import { DAOService } from '../store/daoService';
+import { sameValue } from '../store/runTicketDocuments';
 import { createRunTicket, readField, writeField, type MergeTicket } from './mergeTicket';
 import { servicet } from './servicet';
 import { answerMayAct, grid, syncRoot } from './syncContext';
@@ -132,7 +133,10 @@ export function loadRunTicketForRefresh(record: Rec, _pageId?: string): MergeTic
   // 5.
   const water = WATER_TYPES.includes(record.runTicketType);
   detailScreenHooks.setTankLoadingSealView(ticket);
-  if (water) detailScreenHooks.setAccessorialView(ticket);
+  // Water tickets get the accessorial popup prepared again. A ticket of any type other than the one the popup
+  // was prepared for (a notified ticket or a split's parent opened by id) gets it too: the popup would show the
+  // earlier ticket's charges, and a charge added there would be stored and sent under that ticket's shipment.
+  if (water || !sameValue(root?.accessorialViewModel?.shipmentId?.(), record.shipmentId)) detailScreenHooks.setAccessorialView(ticket);
   // 6.
   detailScreenHooks.setWaitTimeForTicket(record.id);
   // 7.

@@ -92,6 +92,18 @@ describe('generic server call', () => {
     expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
   });
 
+  it.each<[string, Fault, number]>([
+    ['a connection dropped before any answer', { kind: 'drop' }, 0],
+    ['an error status', { kind: 'http', status: 500 }, 500],
+    ['an answer that is not JSON', { kind: 'notJson' }, 200],
+  ])('the failure handler is told how the request failed: %s', async (_name, fault, status) => {
+    standIn.server.fault('*', fault);
+    const failure = vi.fn();
+    servicet.fetchDataFromServer(PING, {}, () => {}, failure);
+    await vi.waitFor(() => expect(failure).toHaveBeenCalledTimes(1));
+    expect(failure.mock.calls[0]?.[0]).toMatchObject({ status });
+  });
+
   it('a failure without a failure handler ends silently', async () => {
     standIn.server.fault('*', { kind: 'http', status: 500 });
     servicet.fetchDataFromServer(PING, {}, () => {});

@@ -191,7 +191,8 @@ const core = {
     fields: RequestRecord | null | undefined,
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- decoded JSON of whatever shape the caller expects; each caller checks its own answer
     success: (data: any) => void,
-    failure?: (() => void) | null,
+    // The handle tells a failure with no answer (status 0: the line, a time-out) from one the server answered.
+    failure?: ((handle?: Pick<RequestHandle, 'status'>) => void) | null,
     showLoading?: boolean,
     onSessionCode?: (() => void) | null,
   ): void {
@@ -217,7 +218,7 @@ const core = {
             onSessionCode?.();
             return;
           }
-          failure?.();
+          failure?.(handle);
         },
       },
       showLoading === true,

@@ -48,6 +48,8 @@ interface SyncRoot {
   bol?: ko.Observable<unknown>;
   pushNotificationView?: { loadPushNotificationList?: () => void };
   waitTimeViewModel?: { getWaitTimeListForRT?: () => void };
+  /** The shipment id the accessorial popup was last prepared for. */
+  accessorialViewModel?: { shipmentId?: () => unknown };
 }
 
 export function syncRoot(): SyncRoot | undefined {

@@ -9,7 +9,8 @@
  */
 import type { DatabaseBinding } from '../store/clientDb';
 import { LumbraClientDB } from '../store/clientDb';
-import { noteSettledCopy, offlineSaveOver, SERVER_COPY_FIELDS } from './answerMerge';
+import { noteSettledCopy, offlineSaveOver, serverFigureKept, SERVER_COPY_FIELDS } from './answerMerge';
+import { SERVER_CALCULATED_FIELDS } from './serverValues';
 import { asNumber, buildInsertedDocument, isSet, runTicketDocId, sameValue, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 
 type Rec = Record<string, unknown>;
@@ -57,7 +58,11 @@ export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonl
       const saved = asNumber(removal.updatedSuccessfullyLatestLocalVersionForDevice);
       const savedSince = local !== null && saved !== null && local > saved;
       const record: Rec = savedSince ? { ...serverCopy, ...kept.rtObj } : { ...serverCopy };
-      if (savedSince) for (const f of SERVER_COPY_FIELDS) if (f in serverCopy) record[f] = serverCopy[f];
+      if (savedSince) {
+        for (const f of SERVER_COPY_FIELDS) if (f in serverCopy) record[f] = serverCopy[f];
+        const figureKept = serverFigureKept(kept.rtObj, serverCopy);
+        for (const f of SERVER_CALCULATED_FIELDS) if (f in serverCopy && figureKept(f)) record[f] = serverCopy[f];
+      }
       record.isOfflineGenerated = false;
       const doc = buildInsertedDocument(record as RunTicketRecord, { syncSave: true }, kept.localId ?? 0, 0);
       if (savedSince) doc.rtObj = { ...doc.rtObj, isDirty: true, localVersion: 1 };

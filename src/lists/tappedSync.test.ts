@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app } from '../shell/app';
+import { LumbraClientDB } from '../store/clientDb';
+import { LumbraDB } from '../store/lumbraDB';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { servicet } from '../sync/servicet';
+import { resetTappedSyncForTest, syncRunTicketsOnTap } from './tappedSync';
+
+useMemoryClientDB('oildriver');
+
+/** The synchronisations the taps asked for, each ending when the test says. */
+let asked: Array<() => void> = [];
+
+beforeEach(() => {
+  asked = [];
+  resetTappedSyncForTest();
+  app.isUserLogin = true;
+  LumbraDB.setUserName('oildriver');
+  vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockImplementation(
+    () => new Promise((resolve) => asked.push(() => resolve('done'))) as never,
+  );
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Lets a synchronisation's end reach the tap guard. */
+const turns = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the synchronisation a Refresh or Search tap asks for', () => {
+  it('a second tap while it is out asks for none; a tap after it ended asks again', async () => {
+    syncRunTicketsOnTap({});
+    syncRunTicketsOnTap({});
+    expect(asked).toHaveLength(1);
+    asked[0]!();
+    await turns();
+    syncRunTicketsOnTap({});
+    expect(asked).toHaveLength(2);
+  });
+
+  // The session ends while the tap's synchronisation waits on a weak connection (a forced logout, another
+  // tab's login): its answer will be dropped, so the next session's tap must send its own.
+  it.each([
+    ['the next driver of the phone', () => LumbraDB.setUserName('otherdriver')],
+    [
+      'the same driver logged in again',
+      () => {
+        const database = LumbraClientDB.database;
+        if (database) LumbraClientDB.database = new Proxy(database, {});
+      },
+    ],
+  ])('while one is out, a tap of %s asks for his own, and the ended one does not free his', async (_who, nextSession) => {
+    syncRunTicketsOnTap({});
+    nextSession();
+    syncRunTicketsOnTap({});
+    expect(asked).toHaveLength(2);
+    // The ended session's synchronisation times out: the new one is still out, so a second tap asks for none.
+    asked[0]!();
+    await turns();
+    syncRunTicketsOnTap({});
+    expect(asked).toHaveLength(2);
+    asked[1]!();
+    await turns();
+    syncRunTicketsOnTap({});
+    expect(asked).toHaveLength(3);
+  });
+});
