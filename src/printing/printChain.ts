@@ -28,6 +28,7 @@ import { servicet } from '../sync/servicet';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import type { RunTicket } from '../runticket/runTicket';
 import { inputValue } from '../runticket/formControls';
+import { isCommandRunning } from '../runticket/commandFlow';
 import { buildRunTicketText, type RunTicketPrintInput } from './printText';
 import { setPrintSession, storedTankLoadingSeals } from './recordTicket';
 import { handOverPrint, printerBusy, printSessionEnded, printSessionStamp } from './printerBusy';
@@ -235,6 +236,10 @@ export function saveResponseWaitExceeded(savedTimeStamp: unknown, now: Date = ne
 export function printWithConfirmation(ticket: PrintableTicket): void {
   // The printer is still busy with the previous print of this session, or an answered question is about to print.
   if (printerBusy() || answeredLookUps > 0) return;
+  // A save, approval or hand-over of this ticket is still storing and queuing it. The print would
+  // rewrite the ticket's stamps and empty its flag under it: an offline save's status record,
+  // taken from the ticket after its store, then went out marked "PRINT" without its net-barrel flag.
+  if (isCommandRunning(ticket)) return;
 
   // Each attempt starts clean, so the record of this print carries only its own marks.
   write(ticket, 'flag', '');
