@@ -136,12 +136,13 @@ describe('the Air Print question of an iPhone answered after a synchronisation r
   });
 
   /** An approved ticket prints without a question of its own; the transport then asks about Air Print. */
-  async function printAsked(id: number): Promise<void> {
+  async function printAsked(id: number): Promise<RunTicket> {
     const ticket = await openStored({ id, ...base, status: 'APPROVED', runTicketType: 'WATER', netBarrels: 120 } as RunTicketRecord);
     ticket.printWithConfirmation();
     await until(() => isConfimationMsgPopUpOpen() && alertOnView().message === AIR_PRINT_QUESTION);
     // The question's look-up of the stored ticket is answered before the synchronisation's removal.
     await new Promise((r) => setTimeout(r, 10));
+    return ticket;
   }
 
   it.each([
@@ -156,11 +157,14 @@ describe('the Air Print question of an iPhone answered after a synchronisation r
     expect([alertOnView().message, bridge.fake.printed, pushed]).toEqual([REMOVED_MSG, [], []]);
   });
 
-  it('a ticket still stored prints once after "YES" and queues its print record', async () => {
-    await printAsked(35);
+  it('a ticket still stored prints once after "YES" and queues its print record; a Print tap while its store look-up is out is ignored', async () => {
+    const ticket = await printAsked(35);
     pressYes();
+    ticket.printWithConfirmation();
     await until(() => bridge.fake.printed.length > 0 && pushed.length > 0);
+    await new Promise((r) => setTimeout(r, NEXT_ALERT_DELAY_MS + 20));
     expect(bridge.fake.printed.map((p) => p.via)).toEqual(['system']);
     expect(pushed.map((r) => r.id)).toEqual([35]);
+    expect(isConfimationMsgPopUpOpen()).toBe(false);
   });
 });
