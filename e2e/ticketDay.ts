@@ -1,7 +1,7 @@
 /** Shared by the end-to-end files that drive the oil driver's own run tickets through the list, the detail page and the stand-in. */
 import type { Locator, Page } from '@playwright/test';
 import { expect, holdFirstAnswer, logInOnPhone, storeTickets } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { fireDeviceReady, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { queuedStatusRecords, storedTicket } from './storedWork';
 
 type Rec = Record<string, unknown>;
@@ -174,9 +174,9 @@ export async function connectPrinter(page: Page): Promise<void> {
   await expect(page.locator('#dashBoardPage')).toBeVisible();
 }
 
-/** An Android phone with the paired printer: oildriver logged in, these tickets stored, the printer connected. */
-export async function startWithPrinter(page: Page, appUrl: string, tickets: Rec[]): Promise<void> {
-  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER] });
+/** An Android phone (or the phone `bridge` makes) with the paired printer: oildriver logged in, these tickets stored, the printer connected. */
+export async function startWithPrinter(page: Page, appUrl: string, tickets: Rec[], bridge: FakeBridgeOptions = {}): Promise<void> {
+  await installFakeBridge(page, { platform: 'Android', pairedDevices: [PRINTER], ...bridge });
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
   await logInOnPhone(page);

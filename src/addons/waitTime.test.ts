@@ -109,6 +109,37 @@ describe('the waiting-time form', () => {
     expect(stored()).toMatchObject([{ runTicketId: 42, isSandDemmurage: 'N', comments: '' }]);
   });
 
+  // A user who works sand shipments sees the comment box on every ticket he opens, run tickets included.
+  it.each([
+    ['a run ticket', false],
+    ["a sand shipment's demurrage", true],
+  ])("an entry of %s picked for a change shows its own comment, and its update keeps it", (_case, sand) => {
+    const dashboard = parentPageViewModel.dashBoardViewModel;
+    Object.assign(dashboard, { isSand: true });
+    try {
+      localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [
+        { id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, comments: 'gate closed', isSaved: true },
+        { id: 6, runTicketId: 42, waitingReasonCode: 'AB', waitTimeType: 'ORIGIN', waitingTime: 9, comments: '', isSaved: true },
+      ] }));
+      const vm = new WaitTimeViewModel();
+      vm.populateWaitingCodeReasonList(reasons);
+      vm.prepareForTicket(new WaitingTime(42), sand, 7);
+      vm.waitTimeType('ORIGIN');
+      const entry = (code: string) => vm.waitReasonList().find((e) => e.waitingReasonCode === code)!;
+      vm.selectWaitingTimeRow(entry('AB'));
+      vm.comments('typed for AB, then left');
+      vm.selectWaitingTimeRow(entry('EF'));
+      expect([vm.showComments(), vm.comments()]).toEqual([true, 'gate closed']);
+      // Out of coverage: stored for the next batch push, no request left out for the tests after this one.
+      env.online = false;
+      vm.spentTime('4');
+      vm.updateWaitItem();
+      expect(stored().find((r) => r.id === 5)).toMatchObject({ waitingTime: '4', comments: 'gate closed' });
+    } finally {
+      Reflect.deleteProperty(dashboard, 'isSand');
+    }
+  });
+
   it('shows both sides with their total until a side is chosen', () => {
     localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [
       { id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'DESTINATION', waitingTime: 3 },

@@ -378,7 +378,9 @@ export class WaitTimeViewModel {
     ctx.waitingTimeId(entry.id ?? 0);
     ctx.waitTimeCode(entry.waitingReasonCode);
     ctx.waitTimeDesValue(entry.waitingReasonDescription);
-    if (this.isSandDemmurage()) this.comments(entry.comments ?? '');
+    // Wherever the comment box is shown (a user who works sand shipments sees it on run tickets too), it shows
+    // the picked entry's comment: its update sends what the box holds.
+    if (this.showComments()) this.comments(entry.comments ?? '');
     this.banner.show(false);
   };
 

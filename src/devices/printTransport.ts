@@ -29,6 +29,7 @@ import { ALERT_POPUP_ID, showAlertMsg, showConfirmationMsg } from '../shell/aler
 import { servicet } from '../sync/servicet';
 import { currentSession, type SessionStamp } from '../sync/syncContext';
 import { printerSetUpView } from './printerSetUpView';
+import { noteStoredWhenAsked } from './storedTicketLookUp';
 
 export const STAR_EMULATION = 'StarLine';
 export const SYSTEM_PRINT_TYPE = 'text/html';
@@ -216,7 +217,26 @@ function printInBlueToothFor(request: PrintRequest): void {
   );
 }
 
-/** A print request: keeps its snapshot (or none), offers the system print on iOS, else prints over Bluetooth. */
+/** The Air Print question's answer: the system print service, or the Bluetooth printer. */
+function answerAirPrint(request: PrintRequest, viaSystem: boolean): void {
+  if (!viaSystem) {
+    printInBlueToothFor(request);
+    return;
+  }
+  systemPrint.print(
+    '<pre>' + escapeForPre(request.text) + '</pre>',
+    { type: SYSTEM_PRINT_TYPE, jobName: SYSTEM_PRINT_JOB },
+    () => changePrintStatus(request),
+    (err) => console.log('system print failed:', err),
+  );
+}
+
+/**
+ * A print request: keeps its snapshot (or none), offers the system print on
+ * iOS, else prints over Bluetooth. A run ticket that a synchronisation took
+ * off the phone while the Air Print question was on view is not printed
+ * either way, nor its print record queued (see storedTicketLookUp.ts).
+ */
 function print(text: string, snapshot?: Snapshot | null): void {
   const request = newRequest(String(text ?? ''), snapshot ?? null);
   currentRequest = request;
@@ -230,22 +250,27 @@ function print(text: string, snapshot?: Snapshot | null): void {
       printInBlueToothFor(request);
       return;
     }
+    // A run ticket's printout: the ticket may leave the phone while the question is on view.
+    const held = request.snapshot ? noteStoredWhenAsked(request.snapshot.id) : null;
     showConfirmationMsg(
       AIR_PRINT_QUESTION,
       (event) => {
         closePopup(ALERT_POPUP_ID);
         // The question stays on view over the login page after a forced logout: its answer prints nothing then.
         if (sessionEnded(request)) return;
-        if (event.data.buttonIndx === 1) {
-          systemPrint.print(
-            '<pre>' + escapeForPre(request.text) + '</pre>',
-            { type: SYSTEM_PRINT_TYPE, jobName: SYSTEM_PRINT_JOB },
-            () => changePrintStatus(request),
-            (err) => console.log('system print failed:', err),
-          );
-        } else {
-          printInBlueToothFor(request);
+        const viaSystem = event.data.buttonIndx === 1;
+        if (!held?.storedWhenAsked()) {
+          answerAirPrint(request, viaSystem);
+          return;
         }
+        // The print is under way from the answer on: a Print tap while the look-up is out is ignored.
+        markPrinterBusy();
+        void held.stillStored().then((stored) => {
+          answeredBusy(request);
+          if (sessionEnded(request)) return;
+          if (stored) answerAirPrint(request, viaSystem);
+          else console.log('print of a ticket removed while the Air Print question was on view not made:', request.snapshot?.id);
+        });
       },
       AIR_PRINT_TITLE,
       'YES,NO',

@@ -16,6 +16,7 @@ import fixture from '../../devserver/fixtures/ticketLists.json';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
+import { URL } from '../constants';
 import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
 import { activePageId } from '../shell/pages';
@@ -598,6 +599,26 @@ describe('opening a run ticket', () => {
     root.runTicket({ id: 31, sellerOrgId: 7 });
     detailScreenHooks.setWaitTimeForTicket(31);
     expect([waitTime.waitTimeObj().runTicketId(), waitTime.isSandDemmurage(), waitTime.waitingCodeReasonsList().map((r) => r.waitingReasonCode)]).toEqual([31, false, ['AB']]);
+  });
+
+  // Online: a ticket the server knows asks for its list and sends an entry at once; one made offline has no
+  // server copy yet, so its entry waits for the batch push that follows the swap to its server id.
+  it.each([
+    ['a ticket the server knows', 31, false, [URL.WT_FETCH_BY_RT, URL.WT_ADD_UPDATE]],
+    ['a ticket made offline', -31, true, []],
+  ])('a ticket the synchronisation rebuilds by id, %s, sends its waiting times as an opening of its row would', (_case, id, offline, sent) => {
+    const { root } = openingPage();
+    const waitTime = root.waitTimeViewModel;
+    waitTime.populateWaitingCodeReasonList([{ key: 'AB', value: 'Waiting at gate', dependentString: 7 }]);
+    const fetch = vi.mocked(servicet.fetchDataFromServer);
+    fetch.mockClear();
+    root.runTicket({ id, sellerOrgId: 7, isOfflineGenerated: offline });
+    detailScreenHooks.setWaitTimeForTicket(id);
+    waitTime.waitTimeType('ORIGIN');
+    waitTime.selectedCode('AB');
+    waitTime.spentTime('20');
+    waitTime.addNewWaitItem();
+    expect([waitTime.waitTimeObj().isOfflineGenerated(), fetch.mock.calls.map((c) => c[0])]).toEqual([offline, sent]);
   });
 
   it('the waiting-time record of a run ticket carries the row id', async () => {

@@ -181,11 +181,13 @@ export class GridPageViewModel implements OpeningPage {
       },
       setWaitTimeForTicket: (ticketId) => {
         const view = ticketOpening().sideForms(this.root).waitTime;
-        view.waitTimeObj(new WaitingTime(ticketId));
+        // The rebuild has put the ticket on the root already. One made offline keeps its mark, as its row's
+        // opening gives it: the server has no copy of it yet, so its entries wait for the push after the swap.
+        const current = (this.root as { runTicket?: () => unknown }).runTicket?.();
+        view.waitTimeObj(new WaitingTime(ticketId, fieldOf(current, 'isOfflineGenerated')));
         // The rebuilt ticket may be another one than the popup last served (a notified ticket opened by id):
         // a run ticket's entries, with its seller's codes, not a sand shipment's demurrage nor another seller's codes.
         view.isSandDemmurage(false);
-        const current = (this.root as { runTicket?: () => unknown }).runTicket?.();
         if (current) view.filterReasonCodes(fieldOf(current, 'sellerOrgId'));
         view.getWaitTimeListForRT();
       },

@@ -14,6 +14,10 @@ import { servicet } from '../sync/servicet';
 import { persistRunTicketListUpdated, REMOVED_MSG } from '../sync/answerMerge';
 import { alertOnView, logInForTest, logOutForTest, mountBlankPagesForTest, type TestRoot, until } from '../sync/syncTestSupport';
 import { RunTicket } from '../runticket/runTicket';
+import { createFakeBridge, type FakeBridge } from '../platform/fake';
+import { printerSetUpView } from '../devices/printerSetUpView';
+import { installPrintTransport } from '../devices/printServices';
+import { AIR_PRINT_QUESTION, resetPrintTransportForTest } from '../devices/printTransport';
 import { NET_BARRELS_QUESTION, STORED_LOOK_UP_WAIT_MS, TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
 
 type Rec = Record<string, unknown>;
@@ -107,5 +111,60 @@ describe('a print question answered after a synchronisation removed the ticket',
     ticket.printWithConfirmation();
     expect(alertOnView().message).toBe(TEMP_PRINT_OFFLINE_ONLY_MSG);
     (document.getElementById('popupConfirm2') as HTMLButtonElement).click();
+  });
+});
+
+describe('the Air Print question of an iPhone answered after a synchronisation removed the ticket', () => {
+  let bridge: FakeBridge;
+  const pushed: Rec[] = [];
+
+  beforeEach(() => {
+    bridge = createFakeBridge({ platform: 'iOS', systemPrintAvailable: true });
+    window.lumbraNative = bridge;
+    app.devicePlatForm = 'iOS';
+    installPrintTransport();
+    resetPrintTransportForTest();
+    printerSetUpView.connectToPrinterStar({ portName: 'BT:STAR', modelName: 'TSP100' });
+    pushed.length = 0;
+    servicet.pushRTStatusChangeToServer = (record: unknown) => void pushed.push(record as Rec);
+  });
+  afterEach(() => {
+    printerSetUpView.bluetoothDisconnect();
+    resetPrintTransportForTest();
+    delete window.lumbraNative;
+    app.devicePlatForm = '';
+  });
+
+  /** An approved ticket prints without a question of its own; the transport then asks about Air Print. */
+  async function printAsked(id: number): Promise<RunTicket> {
+    const ticket = await openStored({ id, ...base, status: 'APPROVED', runTicketType: 'WATER', netBarrels: 120 } as RunTicketRecord);
+    ticket.printWithConfirmation();
+    await until(() => isConfimationMsgPopUpOpen() && alertOnView().message === AIR_PRINT_QUESTION);
+    // The question's look-up of the stored ticket is answered before the synchronisation's removal.
+    await new Promise((r) => setTimeout(r, 10));
+    return ticket;
+  }
+
+  it.each([
+    ['"YES" (the system print)', 'popupConfirm1'],
+    ['"NO" (the Bluetooth printer)', 'popupConfirm2'],
+  ])('%s prints nothing and queues no print record; the removal is told', async (_answer, button) => {
+    await printAsked(34);
+    await removal(34);
+    (document.getElementById(button) as HTMLButtonElement).click();
+    await until(() => isConfimationMsgPopUpOpen() && alertOnView().message !== AIR_PRINT_QUESTION);
+    await new Promise((r) => setTimeout(r, 20));
+    expect([alertOnView().message, bridge.fake.printed, pushed]).toEqual([REMOVED_MSG, [], []]);
+  });
+
+  it('a ticket still stored prints once after "YES" and queues its print record; a Print tap while its store look-up is out is ignored', async () => {
+    const ticket = await printAsked(35);
+    pressYes();
+    ticket.printWithConfirmation();
+    await until(() => bridge.fake.printed.length > 0 && pushed.length > 0);
+    await new Promise((r) => setTimeout(r, NEXT_ALERT_DELAY_MS + 20));
+    expect(bridge.fake.printed.map((p) => p.via)).toEqual(['system']);
+    expect(pushed.map((r) => r.id)).toEqual([35]);
+    expect(isConfimationMsgPopUpOpen()).toBe(false);
   });
 });

@@ -21,13 +21,14 @@ import type { PageViewModel } from '../shell/pageViewModel';
 import { Util } from '../shell/util';
 import { bindScreenAround } from '../shell/screenBinding';
 import { LumbraDB } from '../store/lumbraDB';
-import { DAOService } from '../store/daoService';
 import * as lists from '../store/referenceLists';
 import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
 import { printerSetUpView } from '../devices/printerSetUpView';
+import { noteStoredWhenAsked } from '../devices/storedTicketLookUp';
 import type { RunTicket } from '../runticket/runTicket';
 import { inputValue } from '../runticket/formControls';
+import { isCommandRunning } from '../runticket/commandFlow';
 import { buildRunTicketText, type RunTicketPrintInput } from './printText';
 import { setPrintSession, storedTankLoadingSeals } from './recordTicket';
 import { handOverPrint, printerBusy, printSessionEnded, printSessionStamp } from './printerBusy';
@@ -155,40 +156,30 @@ function appendFlag(ticket: PrintableTicket, word: string): void {
  * belongs to the ended session and prints nothing, so the ticket is neither
  * printed nor its print record queued outside the session that asked.
  *
- * A synchronisation may take the ticket off the phone while the question is
- * on view (removed from the driver's list, given to another party); its
- * message waits behind the question. A "Yes" given then prints nothing: the
- * driver would hand over a printout of a ticket that is no longer his, and
- * its print record would go to the server under his name. The stored copy
- * is looked up when the question is asked; only a ticket found then and
- * gone at the answer counts as removed, so a ticket the phone never held, or
- * a store that cannot be read, prints as before and without a wait. While
- * the look-up after a "Yes" is out, Print taps are ignored as while the
- * printer is busy; a store that does not answer within its wait lets the
- * print go ahead, so the button is never held for good.
+ * A "Yes" given after a synchronisation took the ticket off the phone while
+ * the question was on view prints nothing either (see storedTicketLookUp.ts);
+ * its removal message waits behind the question. While the look-up after a
+ * "Yes" is out, Print taps are ignored as while the printer is busy.
  */
 function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: string | null = null, buttons = 'Yes,No'): void {
   const asked = printSessionStamp();
   const id = read(ticket, 'id');
-  let storedWhenAsked = false;
-  void lookUpStored(id).then((found) => {
-    storedWhenAsked = found === true;
-  });
+  const held = noteStoredWhenAsked(id);
   showConfirmationMsg(
     msg,
     (event: AlertButtonEvent) => {
       closePopup(ALERT_POPUP_ID);
       if (event.data.buttonIndx !== 1 || printSessionEnded(asked)) return;
-      if (!storedWhenAsked) {
+      if (!held.storedWhenAsked()) {
         onYes();
         return;
       }
       // The print is under way from the "Yes" on: a Print tap while the look-up is out is ignored.
       answeredLookUps += 1;
-      void lookUpStored(id).then((found) => {
+      void held.stillStored().then((stored) => {
         answeredLookUps -= 1;
         if (printSessionEnded(asked)) return;
-        if (found !== false) onYes();
+        if (stored) onYes();
         else console.log('print of a ticket removed while its question was on view not made:', id);
       });
     },
@@ -200,26 +191,7 @@ function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: s
 /** Answers given whose look-up of the stored ticket is still out. */
 let answeredLookUps = 0;
 
-/** How long a print waits for the store to say whether it still holds the ticket. */
-export const STORED_LOOK_UP_WAIT_MS = 3000;
-
-/** Whether the store holds the ticket; null when it cannot tell (no id, a failed read, no answer in time). */
-function lookUpStored(id: unknown): Promise<boolean | null> {
-  if (isEmpty(id)) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(null), STORED_LOOK_UP_WAIT_MS);
-    DAOService.getRunTicketByIdUpdated(id).then(
-      (doc) => {
-        clearTimeout(timer);
-        resolve(Boolean(doc?.rtObj));
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(null);
-      },
-    );
-  });
-}
+export { STORED_LOOK_UP_WAIT_MS } from '../devices/storedTicketLookUp';
 
 /** True when more than the waiting time has passed since the stamp; a missing or unreadable stamp counts as no time. */
 export function saveResponseWaitExceeded(savedTimeStamp: unknown, now: Date = new Date()): boolean {
@@ -235,6 +207,10 @@ export function saveResponseWaitExceeded(savedTimeStamp: unknown, now: Date = ne
 export function printWithConfirmation(ticket: PrintableTicket): void {
   // The printer is still busy with the previous print of this session, or an answered question is about to print.
   if (printerBusy() || answeredLookUps > 0) return;
+  // A save, approval or hand-over of this ticket is still storing and queuing it. The print would
+  // rewrite the ticket's stamps and empty its flag under it: an offline save's status record,
+  // taken from the ticket after its store, then went out marked "PRINT" without its net-barrel flag.
+  if (isCommandRunning(ticket)) return;
 
   // Each attempt starts clean, so the record of this print carries only its own marks.
   write(ticket, 'flag', '');

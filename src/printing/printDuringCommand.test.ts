@@ -1,0 +1,86 @@
+/**
+ * Print tapped while a save of the same ticket is still storing and queuing
+ * it: the Print button shows as soon as the save moves the ticket out of
+ * IN PROGRESS, before the save has queued its status record.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../shell/alerts', async (original) => (await import('../runticket/popupScript')).scriptedAlerts(await original<object>()));
+
+import { app } from '../shell/app';
+import { logService } from '../shell/logService';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { servicet } from '../sync/servicet';
+import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
+import { installCommandEnv, popup, statusRecords, storedTicket, type CommandEnv } from '../runticket/commandTestSupport';
+import { openingsSettled } from '../runticket/ticketTestSupport';
+// The lists' opening of a row, as the screens bring it in.
+import '../lists/ticketOpening';
+
+type Rec = Record<string, unknown>;
+
+useMemoryClientDB('driver');
+
+/** An IN PROGRESS water ticket whose save delivers it: every field its save rules ask for, unloading finished. */
+const DELIVERABLE: Rec = {
+  runTicketType: 'WATER', netBarrels: 98.5, turnOnDate: '03/05/2024', turnOnTime: '08:00', shutOffDate: '03/05/2024',
+  shutOffTime: '09:00', truckNo: 'T1', trailerNo: 'TR1', shutOffDriverId: 5, truckByDriverId: 5, tankId: 901, gauge1Feet: 2,
+  gauge1Inch: 0, gauge1QuarterIn: 0, gauge2Feet: 1, gauge2Inch: 0, gauge2QuarterIn: 0, gauge1Temp: 60, gauge2Temp: 60,
+  obseverdGty: 40, obseverdTemp: 60, bsW: 0.1, offSeal: 'A', onSeal: 'B', grossBarrels: 100, businessMonth: '2024-03-01T00:00:00',
+  unloadingStartDate: '03/05/2024', unloadingStartTime: '10:30', unloadingFinishDate: '03/05/2024', unloadingFinishTime: '11:00',
+  offLoadMeterReading: 10, offLoadMeterReading2: 110, offloadVolume: 100,
+};
+
+let env: CommandEnv;
+const printed: Array<Rec | null> = [];
+
+beforeEach(() => {
+  env = installCommandEnv();
+  vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
+  printed.length = 0;
+  vi.spyOn(servicet, 'print').mockImplementation((_text: string, snapshot?: Rec | null) => void printed.push(snapshot ?? null));
+});
+afterEach(async () => {
+  await openingsSettled();
+  app.isAppOnline = true;
+  vi.restoreAllMocks();
+});
+
+/** Holds the offline save after its store, where it delivers the split-load children before queuing its status record. */
+function holdAfterStore(): { reached: Promise<void>; release: () => void } {
+  let release = (): void => {};
+  const deliver = offlineSplitLoadService.deliverChildTickets;
+  const reached = new Promise<void>((arrived) => {
+    vi.spyOn(offlineSplitLoadService, 'deliverChildTickets').mockImplementation((...args) => {
+      arrived();
+      return new Promise<void>((go) => (release = go)).then(() => deliver(...args));
+    });
+  });
+  return { reached, release: () => release() };
+}
+
+describe('Print tapped while an offline save of the ticket is under way', () => {
+  it('is ignored: the save queues its own status record, marked SAVE with its net-barrel flag; Print after the save prints once', async () => {
+    app.isAppOnline = false;
+    const ticket = await storedTicket(env, DELIVERABLE);
+    const hold = holdAfterStore();
+    const saving = ticket.save();
+    await hold.reached;
+    expect(ticket.field('status')()).toBe('DELIVERED');
+
+    ticket.printWithConfirmation();
+    hold.release();
+    await saving;
+
+    expect(printed).toEqual([]);
+    expect(popup.texts()).toEqual(['Ticket #RT-1001 is Saved Offline!']);
+    const queued = await statusRecords();
+    expect(queued).toHaveLength(1);
+    expect(queued[0]).toMatchObject({ id: 501, status: 'DELIVERED', action: 'SAVE', flag: 'NET BBL (98.5)' });
+
+    popup.reset();
+    ticket.printWithConfirmation();
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatchObject({ id: 501, status: 'DELIVERED', action: 'PRINT', flag: 'NET BBL (98.5)' });
+  });
+});
