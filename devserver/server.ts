@@ -39,9 +39,10 @@ export type Fault =
   /**
    * The normal answer, its body sent in `pieces` parts `gapMs` apart (a weak
    * connection); with `stallAfter`, nothing more comes after that many parts
-   * and the connection stays open.
+   * and the connection stays open; with `cutAfter`, the connection is cut
+   * after that many parts (the line dropped while the answer came in).
    */
-  | { kind: 'trickle'; pieces: number; gapMs: number; stallAfter?: number };
+  | { kind: 'trickle'; pieces: number; gapMs: number; stallAfter?: number; cutAfter?: number };
 
 interface FaultEntry { action: string; fault: Fault; once: boolean }
 
@@ -303,7 +304,9 @@ function parseFault(value: unknown): Fault | null {
     case 'drop':
       return { kind: 'drop' };
     case 'trickle':
-      return isCount(value.pieces) && value.pieces > 0 && isCount(value.gapMs) && (value.stallAfter === undefined || isCount(value.stallAfter)) ? (value as Fault) : null;
+      return isCount(value.pieces) && value.pieces > 0 && isCount(value.gapMs) && (value.stallAfter === undefined || isCount(value.stallAfter)) && (value.cutAfter === undefined || isCount(value.cutAfter))
+        ? (value as Fault)
+        : null;
     default:
       return null;
   }
@@ -342,8 +345,15 @@ function send(res: ServerResponse, status: number, type: string, body: string, h
   res.end(body);
 }
 
-/** An answer's body in parts, `gapMs` apart; after `stallAfter` parts the rest never comes. */
-function sendTrickled(res: ServerResponse, status: number, type: string, body: string, headers: Record<string, string> = {}, trickle: { pieces: number; gapMs: number; stallAfter?: number }): void {
+/** An answer's body in parts, `gapMs` apart; after `stallAfter` parts the rest never comes, after `cutAfter` the connection is cut. */
+function sendTrickled(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string,
+  headers: Record<string, string> = {},
+  trickle: { pieces: number; gapMs: number; stallAfter?: number; cutAfter?: number },
+): void {
   const bytes = Buffer.from(body, 'utf8');
   res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', 'Content-Length': String(bytes.length), ...headers });
   const size = Math.ceil(bytes.length / trickle.pieces);
@@ -351,6 +361,10 @@ function sendTrickled(res: ServerResponse, status: number, type: string, body: s
   const next = (): void => {
     if (res.destroyed) return;
     if (trickle.stallAfter !== undefined && sent >= trickle.stallAfter) return;
+    if (trickle.cutAfter !== undefined && sent >= trickle.cutAfter) {
+      res.socket?.destroy();
+      return;
+    }
     const part = bytes.subarray(sent * size, (sent + 1) * size);
     sent += 1;
     if (sent >= trickle.pieces || part.length === 0) {

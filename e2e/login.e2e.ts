@@ -1,4 +1,4 @@
-import { test, expect, localStorageOf } from './fixtures';
+import { test, expect, localStorageOf, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { allActions } from '../devserver/handlers/index';
 import type { Page } from '@playwright/test';
@@ -44,10 +44,11 @@ const dashboards: Array<[string, string, string[]]> = [
 for (const [user, password, tiles] of dashboards) {
   test(`${user} sees exactly its tiles, and its login set-up raises no alert`, async ({ page, server, appUrl }) => {
     await page.goto(appUrl);
+    const settled = requestsSettled(page);
     await logIn(page, user, password);
     await expect(page.getByRole('navigation', { name: 'Dashboard' }).getByRole('button')).toHaveText(tiles);
-    // Give the set-up's own requests time to come back.
-    await page.waitForLoadState('networkidle');
+    // The set-up's own requests have all come back before the page is looked at for an alert.
+    await settled();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     for (const { action } of server.requests) expect(Object.keys(allActions), action).toContain(action);
   });

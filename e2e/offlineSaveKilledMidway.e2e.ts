@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
 import { queuedStatusRecords, storedTicket } from './storedWork';
-import { driverTicket, openListedTicket, startWithStoredTickets } from './ticketDay';
+import { driverTicket, openListedTicket, pushedTickets, startWithStoredTickets } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
@@ -54,13 +54,16 @@ test('an offline save whose app is closed after the ticket is stored, before its
 
   await fireDeviceReady(page);
   await logInOnPhone(page);
-  expect(await storedTicket(page, 9651)).toMatchObject({ status: 'PICKED UP', localVersion: 1, isDirty: true });
+  // The save's store survived the close. Its dirty mark is not read here: the login's synchronisation
+  // sends the ticket and may have had it acknowledged by now. That it reached the server is checked below.
+  expect(await storedTicket(page, 9651)).toMatchObject({ status: 'PICKED UP', localVersion: 1 });
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
   const statusRecords = () =>
     server.requestsFor(SAVE_RT_STATUS).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]).filter((r) => r.id === 9651).map((r) => [r.status, r.action, r.appStatus]);
   await expect.poll(statusRecords, { timeout: 15_000 }).toEqual([['PICKED UP', 'SAVE', 'OFFLINE']]);
   await expect.poll(async () => (await storedTicket(page, 9651))?.isDirty, { timeout: 15_000 }).toBe(false);
+  expect(pushedTickets(server, 9651).map((r) => r.status)).toContain('PICKED UP');
   expect(await queuedStatusRecords(page)).toBe(0);
   // A later push sends it no more.
   const pushes = server.requestsFor(SAVE_RT_STATUS).length;

@@ -5,7 +5,7 @@
  * they were first queued, each once and as last stored. The next user of the
  * phone, a coordinator, sends and sees nothing of the driver's.
  */
-import { test, expect, logIn, openSandShipmentFromList } from './fixtures';
+import { test, expect, logIn, openSandShipmentFromList, requestsSettled } from './fixtures';
 
 type Rec = Record<string, unknown>;
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
@@ -37,8 +37,11 @@ test('a shipment walked to DELIVERED and another printed, both offline, go once 
   };
 
   await page.goto(appUrl);
+  // The opened page asks for its waiting times once it is painted and idle; the connection is cut
+  // only after that answer, or the request would fail at the cut and its network alert cover the page.
+  const waitTimes = page.waitForEvent('requestfinished', (r) => r.url().includes('waitingTimeSupport!getWaitTimesListForRT.action'));
   await openSandShipmentFromList(page, 'Ticket #: 105', /^In Progress \(/);
-  await page.waitForLoadState('networkidle');
+  await waitTimes;
   const before = pushes(server).length;
   await online(false);
 
@@ -76,10 +79,11 @@ test('a shipment walked to DELIVERED and another printed, both offline, go once 
 
   // Coverage returns and the push is refused: both stay queued with what was stored.
   server.fault(SYNC, { kind: 'http', status: 500 }, { once: true });
+  const refusedAnswered = requestsSettled(page);
   await online(true);
   await expect.poll(() => pushes(server).length).toBe(before + 1);
   expect(pushes(server)[before].ids).toEqual([5001, 5005]);
-  await page.waitForLoadState('networkidle');
+  await refusedAnswered();
   expect(await queue()).toEqual({ sanddriver: [5001, 5005] });
 
   // The next coverage: both go once, as last stored, and leave the queue.

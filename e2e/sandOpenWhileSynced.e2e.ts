@@ -11,6 +11,7 @@ const WAIT_TIMES = 'waitingTimeSupport!getWaitTimesListForRT.action';
 
 test('the connection coming back with another shipment queued keeps what the driver typed on the open shipment', async ({ page, appUrl, server, context }) => {
   await page.goto(appUrl);
+  const waitTimes = page.waitForEvent('requestfinished', (r) => r.url().includes(WAIT_TIMES));
   await openSandShipmentFromList(page, 'Ticket #: 105', /^In Progress \(/);
   const detail = page.locator('#sandShipmentDetailsPage');
   const dialog = page.getByRole('dialog');
@@ -18,8 +19,7 @@ test('the connection coming back with another shipment queued keeps what the dri
   // Shipment 105 saved offline: queued. (The opening's own fetches are answered first: the last of
   // them, the shipment's waiting times, leaves only once the opened page is painted and the phone idle,
   // which on a slow phone is after the network has already been quiet for a while.)
-  await expect.poll(() => server.requestsFor(WAIT_TIMES).length).toBeGreaterThan(0);
-  await page.waitForLoadState('networkidle');
+  await waitTimes;
   await context.setOffline(true);
   await page.evaluate(() => window.app!.onOffline());
   await detail.getByRole('button', { name: 'Pick Up' }).click();

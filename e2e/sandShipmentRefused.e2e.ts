@@ -7,7 +7,7 @@
  * no answer at all (the phone connected, no data flowing yet) is the line's
  * failure, not a refusal: nothing is marked and nothing goes alone.
  */
-import type { Page, Route } from '@playwright/test';
+import type { BrowserContext, Page, Route } from '@playwright/test';
 import { test, expect, openSandShipmentFromList } from './fixtures';
 
 type Rec = Record<string, unknown>;
@@ -48,6 +48,12 @@ async function saveBothOffline(page: Page, appUrl: string, goOffline: () => Prom
   await saveOffline(12, bol12);
   await detail.getByRole('link', { name: 'Back' }).click();
   expect(await userMap(page, 'pendingSandShipmentIdList')).toEqual({ sanddriver: [5001, 5004] });
+}
+
+/** The coverage goes: the network is cut and the app told so. */
+async function outOfCoverage(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await page.evaluate(() => window.app!.onOffline());
 }
 
 test('a shipment the server refuses no longer holds back the other saved shipment nor the list; it stays queued and goes alone once taken', async ({ page, appUrl, server, context }) => {
@@ -117,16 +123,7 @@ test('shipments whose synchronisations get no answer after the online event are 
     cut.push(carried(Object.fromEntries(new URLSearchParams(route.request().postData() ?? ''))));
     return route.abort('internetdisconnected');
   });
-  await saveBothOffline(
-    page,
-    appUrl,
-    async () => {
-      await context.setOffline(true);
-      await page.evaluate(() => window.app!.onOffline());
-    },
-    'BOL-105',
-    'BOL-12',
-  );
+  await saveBothOffline(page, appUrl, () => outOfCoverage(page, context), 'BOL-105', 'BOL-12');
 
   // The online event's push and the driver's refresh both go unanswered.
   dataFlows = false;
@@ -149,4 +146,33 @@ test('shipments whose synchronisations get no answer after the online event are 
   await list.getByRole('button', { name: 'Refresh' }).click();
   await expect.poll(() => userMap(page, 'pendingSandShipmentIdList')).toEqual({ sanddriver: [] });
   expect(server.requestsFor(SYNC).slice(before).map((r) => carried(r.fields))).toEqual([[5001, 5004]]);
+});
+
+test('shipments whose synchronisation answers the line cuts half-way are not marked refused, and go together once answers come whole', async ({ page, appUrl, server, context }) => {
+  test.setTimeout(120_000);
+  const list = page.locator('#gridViewPage');
+  await saveBothOffline(page, appUrl, () => outOfCoverage(page, context), 'BOL-105', 'BOL-12');
+
+  // A weak line: each synchronisation's answer starts to come in and the line drops half-way.
+  server.fault(SYNC, { kind: 'trickle', pieces: 4, gapMs: 20, cutAfter: 2 });
+  const before = server.requestsFor(SYNC).length;
+  const sent = () => server.requestsFor(SYNC).slice(before).map((r) => carried(r.fields));
+  await context.setOffline(false);
+  await page.evaluate(() => window.app!.onOnline());
+  await expect.poll(sent).toEqual([[5001, 5004]]);
+  await list.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(() => sent().length).toBeGreaterThanOrEqual(2);
+  await expect(page.locator('#loading-modal')).toBeHidden();
+  // A third request, sent once both failures were handled, shows whether any shipment went alone before it.
+  await list.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(() => sent().length).toBeGreaterThanOrEqual(3);
+  await expect(page.locator('#loading-modal')).toBeHidden();
+  expect(sent()).toEqual([[5001, 5004], [5001, 5004], [5001, 5004]]);
+  expect([await userMap(page, 'pendingSandShipmentIdList'), await userMap(page, 'refusedSandShipmentIdList')]).toEqual([{ sanddriver: [5001, 5004] }, {}]);
+
+  // The answers come whole again: the next refresh carries both together, and the queue empties.
+  server.clearFaults();
+  await list.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(() => userMap(page, 'pendingSandShipmentIdList')).toEqual({ sanddriver: [] });
+  expect(sent().slice(3)).toEqual([[5001, 5004]]);
 });

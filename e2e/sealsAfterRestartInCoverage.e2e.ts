@@ -4,7 +4,7 @@
  * coverage: no return of coverage ever happens. With the next login the
  * seal reaches the server, once.
  */
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, logInSettled } from './fixtures';
 
 const SEAL_PUSH = 'tankLoadingSealSupport!fetchTankLoadingSealListMobile.action';
 const ADDED_OFFLINE = { id: -1, tankId: 3, tankName: 'T-3', offSeal: 'OFF77', onSeal: 'ON77', runTicketId: 1101, isOfflineGeneratedTicket: false, editStatus: 'ADD', isSaved: false };
@@ -13,9 +13,8 @@ type Rec = Record<string, unknown>;
 
 test('a seal added offline goes out with the next login after a restart in coverage', async ({ page, appUrl, server }) => {
   await page.goto(appUrl);
-  await logIn(page, 'oildriver', 'Oil#2024');
   // The first login's synchronisation is over before the seal is planted: its answer would send it from this page.
-  await page.waitForLoadState('networkidle');
+  await logInSettled(page, 'oildriver', 'Oil#2024');
   // What the popup stored for the seal added offline, as the killed app left it.
   await page.evaluate((seal) => {
     const all = JSON.parse(localStorage.getItem('tankLoadingSealList') ?? '{}') as Record<string, unknown[]>;

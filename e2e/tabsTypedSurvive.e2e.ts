@@ -112,6 +112,9 @@ const KINDS: [string, string][] = [
 
 for (const [kind, number] of KINDS) {
   test(`a ${kind} ticket keeps what was typed on both tabs across tab switches and a Save`, async ({ page, appUrl }) => {
+    // Every box of both tabs is typed and read back, some 300 steps in a row: on a loaded machine
+    // they alone take most of half a minute, though none of them waits for anything.
+    test.setTimeout(60_000);
     await start(page, appUrl);
     await open(page, number);
     const detail = page.locator('#runTicketDetailsPage');

@@ -154,6 +154,21 @@ describe('outcome of a request', () => {
     expect(out.errors[0]!.handle.status).toBe(0);
   });
 
+  // The line drops while the answer's body comes in (a weak cell, the phone changing networks): the
+  // status line arrived, the answer did not, so the request counts as unanswered, as at the time-out.
+  it.each([200, 500])('an answer with status %i whose body breaks off half-way reaches error once as no answer (status 0)', async (status) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"mSandShipmentList": [{"id": 1'));
+        setTimeout(() => controller.error(new TypeError('network error')), 10);
+      },
+    });
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response(body, { status, headers: { 'Content-Type': 'application/json' } }));
+    const out = await call((o) => ajaxNoLoading('http://127.0.0.1:9/dravelo/dvservice/' + PING, '', '', 'POST', o));
+    expect(out.successes).toEqual([]);
+    expect(out.errors.map((e) => [e.status, e.handle.status])).toEqual([['error', 0]]);
+  });
+
   it('still completes when the caller’s callback throws', async () => {
     const records: NetworkLogRecord[] = [];
     setNetworkLogPermission(() => true);

@@ -491,7 +491,9 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
     })
     .catch((err: unknown) => {
       leftTheUplink();
-      // No connection, or the answer broke off while being read.
+      // No connection, or the answer broke off while being read: either way no answer arrived (status 0), as at
+      // the time-out, even when its status line had come; a caller tells the line's failure from the server's by it.
+      handle.status = 0;
       if (!handle.statusText) handle.statusText = 'error';
       finish('error', err instanceof Error ? err.message : String(err));
     });

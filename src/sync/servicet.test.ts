@@ -96,6 +96,7 @@ describe('generic server call', () => {
     ['a connection dropped before any answer', { kind: 'drop' }, 0],
     ['an error status', { kind: 'http', status: 500 }, 500],
     ['an answer that is not JSON', { kind: 'notJson' }, 200],
+    ['an answer whose body the line cut half-way', { kind: 'trickle', pieces: 4, gapMs: 10, cutAfter: 2 }, 0],
   ])('the failure handler is told how the request failed: %s', async (_name, fault, status) => {
     standIn.server.fault('*', fault);
     const failure = vi.fn();
