@@ -290,16 +290,20 @@ describe('a value typed into a box whose key the record came without', () => {
     expect((await storedRecord(501))!).toMatchObject(kept);
   });
 
-  it('typed after a save the rules refused, it is judged by the save-time rules too', async () => {
-    const ticket = await storedTicket(env, { ...READY, grossBarrels: null }, ['onSeal']);
+  it.each<[string, Rec, [string, unknown], [string, string], string]>([
+    ['TRUCKED', { ...READY, grossBarrels: null }, ['grossBarrels', 100], ['onSeal', 'a'], "'On Seal' should not be equal to 'Off Seal'"],
+    // Sand tickets get their save-time rules from a set of their own.
+    ['DRY_BULK', { ...READY, runTicketType: 'DRY_BULK', loadedQuantity: '10.' }, ['loadedQuantity', '10'], ['actualMillage', '12,5'], "'Actual Mileage' is in an invalid format"],
+  ])('%s: typed after a save the rules refused, it is judged by the save-time rules too', async (_kind, record, [mended, value], [name, typed], message) => {
+    const ticket = await storedTicket(env, record, [name]);
     await ticket.save();
     expect(popup.texts()).toEqual(['Please check the Errors']);
-    ticket.field('grossBarrels')(100);
-    box(ticket, 'onSeal')('a');
+    ticket.field(mended)(value);
+    box(ticket, name)(typed);
     popup.reset();
     await ticket.save();
     expect(popup.texts()).toEqual(['Please check the Errors']);
-    expect(errorOf(ticket.field('onSeal'))).toBe("'On Seal' should not be equal to 'Off Seal'");
+    expect(errorOf(ticket.field(name))).toBe(message);
     expect((await storedRecord(501))!.isDirty).toBe(false);
   });
 
