@@ -16,8 +16,8 @@ test("an hourly charge's rate box stays locked after the ticket's opening unlock
   await startWithStoredTickets(page, appUrl, server, [TICKET]);
   const types = (server.fixtures.addons as { accessorialTypes: unknown[] }).accessorialTypes;
   await page.evaluate(async (list) => {
-    const dao = window.lumbraStoreDebug!.DAOService as { persistAccessorialTypeList(l: unknown): Promise<unknown> };
-    await dao.persistAccessorialTypeList(list);
+    const dao = window.lumbraStoreDebug!.DAOService as { persistRunTicketAccessorialTypeList(l: unknown): Promise<unknown> };
+    await dao.persistRunTicketAccessorialTypeList(list);
   }, types);
 
   await openListedTicket(page, 'inProgress', /^In Progress \(/, TICKET.runticketNumber);

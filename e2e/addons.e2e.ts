@@ -25,8 +25,8 @@ const TICKET = {
 async function openAccessorials(page: Page, types: unknown[]): Promise<void> {
   await page.evaluate(
     async ({ ticket, types }) => {
-      const dao = window.lumbraStoreDebug!.DAOService as { persistAccessorialTypeList(l: unknown): Promise<unknown> };
-      await dao.persistAccessorialTypeList(types);
+      const dao = window.lumbraStoreDebug!.DAOService as { persistRunTicketAccessorialTypeList(l: unknown): Promise<unknown> };
+      await dao.persistRunTicketAccessorialTypeList(types);
       const vm = (window.parentPageViewModel as unknown as { accessorialViewModel: { populateAccessorialTypeList(t: unknown): void; typesLoaded: Promise<void>; getAccessorialList(t: unknown): void; resetFields(): void } }).accessorialViewModel;
       vm.populateAccessorialTypeList(ticket);
       await vm.typesLoaded;

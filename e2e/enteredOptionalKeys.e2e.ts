@@ -2,11 +2,13 @@
  * A server may leave out of a ticket an optional key that holds nothing yet
  * (the driver's arrive and depart times among them). What the driver enters
  * there is stored and sent with the Save all the same, as is a value typed
- * into any box whose key the ticket came without.
+ * (or read from a meter) into any box whose key the ticket came without.
  */
 import { test, expect, logIn, storeTickets } from './fixtures';
+import { installFakeBridge } from './fakeBridge';
+import { allowMeterReading, connectMeter, logInWithStoredTicket, meterAnswers, mountedLactTicket, openInProgress, readSerialMeter, SERIAL_METER, UNREAD_METER_FIELDS } from './meterPhone';
 import { storedTicket } from './storedWork';
-import { answerEachDialog, driverTicket, openListedTicket, openRowById, pushedTickets, saveUpdateOfPickedUp, startWithStoredTickets, synchroniseRunTickets } from './ticketDay';
+import { answerEachDialog, driverTicket, openListedTicket, openRowById, pushedTickets, saveUpdateOfPickedUp, seedDriverTickets, startWithStoredTickets, synchroniseRunTickets } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -61,4 +63,25 @@ test('an On Seal typed on a TRUCKED ticket whose record came without one is stor
   await synchroniseRunTickets(page);
   await expect.poll(() => pushedTickets(server, 9561).length).toBeGreaterThan(0);
   expect(pushedTickets(server, 9561)[0]).toMatchObject({ onSeal: 'S9561' });
+});
+
+test('a meter reading on a MOUNTED_LACT ticket whose record came without a meter factor and an average temperature shows them in their boxes, and the Save stores them', async ({ page, appUrl, server }) => {
+  allowMeterReading(server, { tankNumberOnMountedLact: true });
+  const { meterFactor: _factor, averageTemp: _temp, ...read } = UNREAD_METER_FIELDS;
+  seedDriverTickets(server, [mountedLactTicket(9523, read)]);
+  await installFakeBridge(page, { platform: 'Android', pairedDevices: [SERIAL_METER], meterAnswers: meterAnswers(true) });
+  await logInWithStoredTicket(page, appUrl, 9523);
+  await connectMeter(page);
+
+  await page.getByRole('button', { name: 'Run Ticket List' }).click();
+  await openInProgress(page, '709523');
+  const detail = page.locator('#runTicketDetailsPage');
+  await readSerialMeter(page);
+  await expect(detail.locator('#meterFactor')).toHaveValue('1.0003');
+  await expect(detail.locator('#averageTemp')).toHaveValue('60.5');
+
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Ticket #709523 is Saved Offline!');
+  expect(await storedTicket(page, 9523)).toMatchObject({ meterFactor: '1.0003', averageTemp: '60.5', meterReading2: '1000.25' });
 });

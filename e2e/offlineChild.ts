@@ -90,8 +90,8 @@ export async function moveOnTwiceOffline(page: Page, childId: unknown): Promise<
 export async function addChildSideRecords(page: Page, ticket: Rec): Promise<void> {
   await page.evaluate(async (t) => {
     const root = window.parentPageViewModel as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>;
-    const dao = window.lumbraStoreDebug!.DAOService as { persistAccessorialTypeList(l: unknown): Promise<unknown> };
-    await dao.persistAccessorialTypeList([
+    const dao = window.lumbraStoreDebug!.DAOService as { persistRunTicketAccessorialTypeList(l: unknown): Promise<unknown> };
+    await dao.persistRunTicketAccessorialTypeList([
       { key: 'EH', value: 'Extra hours', unitType: 'HOURLY', carrierID: t.truckedByCompanyId, productID: t.productId, ticketType: t.runTicketType, originID: t.locationId, customerOrgId: '' },
     ]);
     const accessorials = root.accessorialViewModel as unknown as { prepareForOpenTicket(t: unknown): void; typesLoaded: Promise<void>; accessorialType(v: unknown): void; quantity(v: unknown): void; addNewAccessorialItem(): void };

@@ -327,6 +327,32 @@ export function withDeferredRules<T>(mapping: () => T): T {
   return result;
 }
 
+/** Per ticket, the fields a set of save-time rules was attached to (one such record per set). */
+export type SaveRulesGiven = WeakMap<object, WeakSet<object>>;
+
+/**
+ * A save's set of rules, given once per field: a field that got them at an
+ * earlier save is judged again as it stands now, and a field the ticket
+ * gained since (a key its record came without, which the driver has typed a
+ * value for) gets them now. A second set on one field would read the same
+ * values and give the same verdicts. A name the set holds twice gives both
+ * its rule lists on the field's first save.
+ */
+export function attachSaveRules(given: SaveRulesGiven, ticket: RuleTicket, set: ReadonlyArray<readonly [string, readonly FieldRule[]]>): void {
+  let known = given.get(ticket);
+  if (!known) given.set(ticket, (known = new WeakSet()));
+  const fields = known;
+  const hasRules = (field: unknown): boolean => typeof field === 'function' && fields.has(field);
+  // Decided before any is attached, so both lists of a name held twice count as fresh.
+  const fresh = set.filter(([name]) => !hasRules(ticket[name]));
+  evaluateAgain(set.filter(([name]) => hasRules(ticket[name])).map(([name]) => ticket[name]));
+  for (const [name, rules] of fresh) attachRules(ticket[name], rules);
+  for (const [name] of fresh) {
+    const field = ticket[name];
+    if (typeof field === 'function') fields.add(field);
+  }
+}
+
 /**
  * Judges the fields again with every rule they carry, as a set of rules
  * attached anew would: a save attaches its rules once, and a later save

@@ -10,7 +10,7 @@ import { RunTicketType as T, UserFunctions as F } from '../constants';
 import { noValidationRegx } from '../shell/models';
 import { isInFuture, isLater } from './dateTimes';
 import { dashboardSwitch } from './ruleEnv';
-import { attachRules, clearErrorOf, evaluateAgain, failsWhen, isBlank, numberOf, prepareForRules, read, requiredIf, textOf, type FieldRule, type RuleTicket } from './ruleKit';
+import { attachSaveRules, clearErrorOf, failsWhen, isBlank, numberOf, prepareForRules, read, requiredIf, textOf, type FieldRule, type RuleTicket, type SaveRulesGiven } from './ruleKit';
 import { stamp, typeOf } from './ticketReads';
 
 const FUTURE = 'Future Date/Time not allowed';
@@ -161,22 +161,19 @@ function sandRules(t: RuleTicket): [string, FieldRule[]][] {
   ];
 }
 
-const attached = new WeakSet<object>();
+/** Per ticket, the fields these rules were attached to. */
+const attached: SaveRulesGiven = new WeakMap();
 
 /**
- * Attaches the DRY_BULK and SERVICE rules (once per ticket: another set
+ * Attaches the DRY_BULK and SERVICE rules (once per field: another set
  * would read the same values), and at a later call judges those fields
- * again as they stand then; nothing for any other type.
+ * again as they stand then, and gives them to a field the ticket gained
+ * since (a key its record came without, which the driver has typed a value
+ * for); nothing for any other type.
  */
 export function validateFieldValuesForSandUsers(ticket: RuleTicket): void {
   if (!typeOf(ticket, T.DRY_BULK, T.SERVICE)) return;
-  const set = sandRules(ticket);
-  if (attached.has(ticket)) {
-    evaluateAgain(set.map(([name]) => ticket[name]));
-    return;
-  }
-  attached.add(ticket);
-  for (const [name, rules] of set) attachRules(ticket[name], rules);
+  attachSaveRules(attached, ticket, sandRules(ticket));
 }
 
 /**

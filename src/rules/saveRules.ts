@@ -15,7 +15,7 @@ import { ruleEntries } from './ruleEntries';
 import { isInFuture, isLater, isZonePresent, readAccepted, readLocal, type Stamp } from './dateTimes';
 import { orgParamIsYes, preventEnteringFutureTime, userFunction } from './ruleEnv';
 import {
-  attachRules,
+  attachSaveRules,
   evaluateAgain,
   failsWhen,
   failsWith,
@@ -32,6 +32,7 @@ import {
   textOf,
   type FieldRule,
   type RuleTicket,
+  type SaveRulesGiven,
 } from './ruleKit';
 import {
   allNotBlank,
@@ -585,7 +586,7 @@ function deliveryRules(t: RuleTicket): [string, FieldRule[]][] {
 }
 
 /** Per ticket, the fields its save-time rules were attached to. */
-const attached = new WeakMap<object, WeakSet<object>>();
+const attached: SaveRulesGiven = new WeakMap();
 
 /** The fields the record mapping gives rules to. */
 const LOAD_TIME_FIELDS: readonly string[] = Object.keys(ruleEntries);
@@ -608,17 +609,6 @@ export function validateFieldsValues(ticket: RuleTicket): void {
   // The fields with load-time rules only were last judged when typed: a synchronisation may since have
   // stored other seller limits, and the save must not pass a value those limits refuse.
   evaluateAgain(LOAD_TIME_FIELDS.filter((name) => !names.has(name)).map((name) => ticket[name]));
-  let given = attached.get(ticket);
-  if (!given) attached.set(ticket, (given = new WeakSet()));
-  const known = given;
-  const hasRules = (field: unknown): boolean => typeof field === 'function' && known.has(field);
-  // Decided before any is attached: a field named by both sides takes both sets on its first save.
-  const fresh = set.filter(([name]) => !hasRules(ticket[name]));
-  evaluateAgain(set.filter(([name]) => hasRules(ticket[name])).map(([name]) => ticket[name]));
-  for (const [name, rules] of fresh) attachRules(ticket[name], rules);
-  for (const [name] of fresh) {
-    const field = ticket[name];
-    if (typeof field === 'function') known.add(field);
-  }
+  attachSaveRules(attached, ticket, set);
 }
 

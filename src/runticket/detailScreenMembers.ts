@@ -293,6 +293,22 @@ export function putInBox(ticket: TicketLike, name: string, value: unknown): void
 }
 
 /**
+ * The ticket as a writer of its boxes sees it (a meter reading): a name the
+ * ticket lacks is what the boxes of that name show (`boxField`), so what is
+ * written there shows at once and the next save stores it, as if typed. A
+ * field made on the ticket itself instead would be bound by no box and be
+ * no key of its record, so the save would drop it.
+ */
+export function boxesOf<T extends object>(ticket: T): T {
+  return new Proxy(ticket, {
+    get(target, name, receiver) {
+      if (typeof name === 'string' && !(name in target)) return boxField(target as TicketLike, name);
+      return Reflect.get(target, name, receiver) as unknown;
+    },
+  });
+}
+
+/**
  * Before the form is copied into the ticket (a save, a print): each stand-in
  * the driver typed a value into, for a name the ticket still lacks, becomes
  * a field of the ticket through `make` (which creates it empty, as a record

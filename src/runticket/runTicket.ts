@@ -67,7 +67,7 @@ import { scanMeterForTransactionDetails } from '../devices/meterReading';
 import type { MeterTarget } from '../devices/meterTransaction';
 // Installs the pick-list members of servicet that the reactions call.
 import './pickLists';
-import { installDetailScreenMembers, putInBox, takeValuesTypedWithoutKey } from './detailScreenMembers';
+import { boxesOf, installDetailScreenMembers, putInBox, takeValuesTypedWithoutKey } from './detailScreenMembers';
 
 type Rec = Record<string, unknown>;
 type Field = ko.Observable<unknown>;
@@ -1132,9 +1132,9 @@ export class RunTicket {
     printChain.printFunction(this);
   }
 
-  /** The meter button: the chosen meter's last transaction into this ticket. */
+  /** The meter button: the chosen meter's last transaction into this ticket, through its boxes (`boxesOf`). */
   scanMeterForTransactionDetails(): void {
-    scanMeterForTransactionDetails(this as unknown as MeterTarget, {
+    scanMeterForTransactionDetails(boxesOf(this) as unknown as MeterTarget, {
       statusRecord: () => {
         printChain.stampForPrint(this);
         return printChain.printSnapshot(this);

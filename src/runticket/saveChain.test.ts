@@ -2,6 +2,12 @@ import ko from 'knockout';
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
 vi.mock('../shell/alerts', async (original) => (await import('./popupScript')).scriptedAlerts(await original<object>()));
+// The meter's dialogue hands its answers to the test.
+const meterDialogue = vi.hoisted(() => ({ receivers: [] as Array<(answers: string[]) => void> }));
+vi.mock('../devices/meterCommService', async (original) => {
+  const stub = { scanMeterForTransactionDetails: (_code: string, receiver: (answers: string[]) => void) => meterDialogue.receivers.push(receiver) };
+  return { ...(await original<object>()), meterCommService: stub, meterCommServiceOld: stub };
+});
 
 import { app } from '../shell/app';
 import { logService } from '../shell/logService';
@@ -16,6 +22,7 @@ import { openingsSettled, storeLists, storeOrgParameters } from './ticketTestSup
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
 import { startNextPageLifeForTest } from '../sync/statusQueue';
+import { printerSetUpView } from '../devices/printerSetUpView';
 // The lists' opening of a row, as the screens bring it in.
 import '../lists/ticketOpening';
 
@@ -282,6 +289,19 @@ describe('a value typed into a box whose key the record came without', () => {
       (t: RunTicket) => (t as unknown as { setDateFields(key: string): void }).setDateFields(AppFieldIds.DT_UNLOADING_FINISH_DATE_TIME),
       { status: 'DELIVERED', unloadingFinishDate: expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/), unloadingFinishTime: expect.stringMatching(/^\d\d:\d\d$/) },
     ],
+    [
+      'a meter reading',
+      { ...READY, runTicketType: 'MOUNTED_LACT', meterId: 3 },
+      ['meterFactor', 'averageTemp'],
+      (t: RunTicket) => {
+        printerSetUpView.connectedMeter({ name: 'LCR_T101_A', address: 'M1', meterPin: '4821' } as never);
+        t.scanMeterForTransactionDetails();
+        // Closing at 1000.25 barrels, gross 100.1, factor 1.00026, average temperature 60.5.
+        const summary = Object.assign(Array.from({ length: 61 }, () => '0'), { 0: '11112021 1052 M', 14: '100.1', 23: '1.00026', 24: '60.5', 25: '35.27', 29: '1000.25', 60: '11/11/21  10:52:57' });
+        meterDialogue.receivers.at(-1)!([summary.join(','), 'DY Avg API 36.44', 'DY Temperature 61.5F']);
+      },
+      { status: 'PICKED UP', meterFactor: '1.0003', averageTemp: '60.5', meterReading2: '1000.25' },
+    ],
   ])('%s shows in its box and is stored', async (_case, record, lacked, enter, kept) => {
     const ticket = await storedTicket(env, record, lacked);
     enter(ticket);
@@ -290,16 +310,20 @@ describe('a value typed into a box whose key the record came without', () => {
     expect((await storedRecord(501))!).toMatchObject(kept);
   });
 
-  it('typed after a save the rules refused, it is judged by the save-time rules too', async () => {
-    const ticket = await storedTicket(env, { ...READY, grossBarrels: null }, ['onSeal']);
+  it.each<[string, Rec, [string, unknown], [string, string], string]>([
+    ['TRUCKED', { ...READY, grossBarrels: null }, ['grossBarrels', 100], ['onSeal', 'a'], "'On Seal' should not be equal to 'Off Seal'"],
+    // Sand tickets get their save-time rules from a set of their own.
+    ['DRY_BULK', { ...READY, runTicketType: 'DRY_BULK', loadedQuantity: '10.' }, ['loadedQuantity', '10'], ['actualMillage', '12,5'], "'Actual Mileage' is in an invalid format"],
+  ])('%s: typed after a save the rules refused, it is judged by the save-time rules too', async (_kind, record, [mended, value], [name, typed], message) => {
+    const ticket = await storedTicket(env, record, [name]);
     await ticket.save();
     expect(popup.texts()).toEqual(['Please check the Errors']);
-    ticket.field('grossBarrels')(100);
-    box(ticket, 'onSeal')('a');
+    ticket.field(mended)(value);
+    box(ticket, name)(typed);
     popup.reset();
     await ticket.save();
     expect(popup.texts()).toEqual(['Please check the Errors']);
-    expect(errorOf(ticket.field('onSeal'))).toBe("'On Seal' should not be equal to 'Off Seal'");
+    expect(errorOf(ticket.field(name))).toBe(message);
     expect((await storedRecord(501))!.isDirty).toBe(false);
   });
 

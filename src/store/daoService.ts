@@ -58,6 +58,7 @@ export const DAOService = {
 
   // --- reference lists kept as one document -------------------------------
   persistAccessorialTypeList: families.persistAccessorialTypeList,
+  persistRunTicketAccessorialTypeList: families.persistRunTicketAccessorialTypeList,
   getAccessorialTypeList: families.getAccessorialTypeList,
   persistOriginLocationList: families.persistOriginLocationList,
   getOriginLocationList: families.getOriginLocationList,

@@ -56,6 +56,29 @@ describe('reference lists kept as one document', () => {
     expect(await F.getAccessorialTypeList(1, 2, '', '', 7)).toEqual([]);
   });
 
+  describe('a user who hauls run tickets and sand shipments', () => {
+    const sandTypes = [{ name: 'sand detention', carrierID: 1, productID: 2, ticketType: 'SAND' }];
+    const runTicketTypes = [{ name: 'extra hours', carrierID: 1, productID: 2, ticketType: 'TRUCKED' }];
+    const sandAnswer = () => F.persistAccessorialTypeList(sandTypes);
+    const runTicketAnswer = () => F.persistRunTicketAccessorialTypeList(runTicketTypes);
+
+    it.each([
+      ['the sand answer, then the run tickets\'', [sandAnswer, runTicketAnswer]],
+      ['the run tickets\' answer, then the sand', [runTicketAnswer, sandAnswer]],
+    ])('after %s, a shipment (no ticket type) is offered the sand types and a run ticket its own', async (_label, answers) => {
+      for (const write of answers) await write();
+      const shipment = await F.getAccessorialTypeList(1, 2, null, null, 7);
+      const runTicket = await F.getAccessorialTypeList(1, 2, 'TRUCKED', null, 7);
+      expect([shipment.map((t) => t.name), runTicket.map((t) => t.name)]).toEqual([['sand detention'], ['extra hours']]);
+    });
+
+    it('a run ticket reads the one document a store written before the run tickets\' types were kept apart holds', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await F.persistAccessorialTypeList(runTicketTypes);
+      expect((await F.getAccessorialTypeList(1, 2, 'TRUCKED', null, 7)).map((t) => t.name)).toEqual(['extra hours']);
+    });
+  });
+
   it('origin locations are those where a tank of the product stands, same value and type of id', async () => {
     kv.tankLocations = [10, '11', 10];
     await F.persistOriginLocationList([{ id: 10 }, { id: 11 }, { id: '11' }, { id: 12 }]);

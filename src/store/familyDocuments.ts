@@ -113,13 +113,33 @@ export function clearDataBase(): Promise<boolean> {
   return LumbraClientDB.clearDatabase();
 }
 
+/**
+ * The run-ticket synchronisation's accessorial types, kept apart from the
+ * sand answers' ("ACCESSORIAL_TYPE"): a user who hauls both gets both kinds
+ * of answer, each with its own kind's types, and one written over the other
+ * left the other kind's popup without a charge to choose until its next
+ * answer.
+ */
+export const RUN_TICKET_ACCESSORIAL_TYPE = 'RUN_TICKET_ACCESSORIAL_TYPE';
+
+/** The sand answers' accessorial types (a sand shipment's popup reads them). */
 export function persistAccessorialTypeList(list: unknown): Promise<WriteConfirmation | undefined> {
   return LumbraClientDB.insertOrUpdateDoc({ _id: ACCESSORIAL_TYPE, accList: list }) ?? Promise.resolve(undefined);
 }
 
-/** The stored accessorial types of a ticket's carrier, product, type, origin and organisation. */
+/** The run-ticket synchronisation's accessorial types (a run ticket's popup reads them). */
+export function persistRunTicketAccessorialTypeList(list: unknown): Promise<WriteConfirmation | undefined> {
+  return LumbraClientDB.insertOrUpdateDoc({ _id: RUN_TICKET_ACCESSORIAL_TYPE, accList: list }) ?? Promise.resolve(undefined);
+}
+
+/**
+ * The stored accessorial types of a ticket's carrier, product, type, origin and organisation.
+ * A sand shipment has no ticket type: it reads the sand answers' types. A run ticket reads the
+ * run-ticket synchronisation's, or, while none is stored (a store written before they were
+ * kept apart), the one document every answer wrote.
+ */
 export async function getAccessorialTypeList(carrierId: unknown, productId: unknown, ticketType: unknown, originId: unknown, orgId: unknown): Promise<Rec[]> {
-  const doc = await LumbraClientDB.getDocById(ACCESSORIAL_TYPE);
+  const doc = (isMissing(ticketType) ? null : await LumbraClientDB.getDocById(RUN_TICKET_ACCESSORIAL_TYPE)) ?? (await LumbraClientDB.getDocById(ACCESSORIAL_TYPE));
   const list = doc?.accList;
   if (!Array.isArray(list)) return [];
   return (list as Rec[]).filter(

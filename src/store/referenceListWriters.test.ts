@@ -79,12 +79,12 @@ describe('the synchronisation answer’s lists', () => {
       tankLoadingSealList: [{ id: 6 }],
       productUomList: [{ id: 1 }],
     });
-    expect((await LumbraClientDB.getDocById('ACCESSORIAL_TYPE'))?.accList).toEqual([{ id: 1 }]);
+    expect((await LumbraClientDB.getDocById('RUN_TICKET_ACCESSORIAL_TYPE'))?.accList).toEqual([{ id: 1 }]);
     expect((await LumbraClientDB.getDocById('ORIGIN_LOCATION_TYPE'))?.originLocationList).toEqual([{ id: 61 }]);
     expect(LumbraDB.getUserList('tankLoadingSealList')).toEqual([{ id: 6 }]);
     expect(localStorage.getItem('productUomList')).toBe('[{"id":1}]');
     await persistSyncAnswerLists({});
-    expect((await LumbraClientDB.getDocById('ACCESSORIAL_TYPE'))?.accList).toEqual([{ id: 1 }]);
+    expect((await LumbraClientDB.getDocById('RUN_TICKET_ACCESSORIAL_TYPE'))?.accList).toEqual([{ id: 1 }]);
   });
 
   it('the add-on lists keep a local record the server has not seen yet; a missing list is ignored', () => {

@@ -158,7 +158,7 @@ export const SYNC_ANSWER_WRITERS: ReadonlyArray<readonly [string, (value: unknow
   ['disposalLocationList', persistDiposalLocationList],
   ['defaultCarrierList', persistDefaultCarrierList],
   // An answer without one of the two documents' lists leaves the stored document as it is.
-  ['accessorialTypeList', (list) => (isMissing(list) ? false : DAOService.persistAccessorialTypeList(list))],
+  ['accessorialTypeList', (list) => (isMissing(list) ? false : DAOService.persistRunTicketAccessorialTypeList(list))],
   ['accessorialList', (list, asked) => addonListWriters.persistAccessorialList(list, asked)],
   ['tankLoadingSealList', (list, asked) => addonListWriters.persistTankLoadingSealList(list, asked)],
   ['originLocationList', (list) => (isMissing(list) ? false : DAOService.persistOriginLocationList(list))],

@@ -626,6 +626,10 @@ describe('the figures the server calculated for a ticket made offline', () => {
     ['a gauge changed: the figures of the old gauge go', { gauge1Feet: 3, ...blank }, { gauge1Feet: 3, ...blank }],
     ['the BS&W changed: the figures of the old value go', { bsW: 0.3, ...blank }, { bsW: 0.3, ...blank }],
     ["a figure the device calculated for the save is the save's", { status: 'DELIVERED', ...blank, calculatedGrossBarrels: 101.5 }, { status: 'DELIVERED', ...figures, calculatedGrossBarrels: 101.5 }],
+    // The boxes give texts; the server answers its measurements as numbers and leaves out what it has none of.
+    ['measurements typed as texts the server answers as numbers are no change', { status: 'DELIVERED', ...blank, gauge1Feet: '2', bsW: '0.10' }, { status: 'DELIVERED', ...figures }],
+    ['a box left empty where the server has no measurement is no change', { status: 'DELIVERED', ...blank, meterReading1: '', averageLineTemp: null }, { status: 'DELIVERED', ...figures }],
+    ['a gauge changed, typed as a text: the figures of the old gauge go', { gauge1Feet: '3', ...blank }, { gauge1Feet: '3', ...blank }],
   ])('%s', (_name, save, expected) => {
     const saved = { ...answered, id: 1798800000009, ...save };
     expect(offlineSaveOver({ ...answered }, saved, answered)).toMatchObject({ id: 900, ...expected });
@@ -641,9 +645,12 @@ describe('the figures the server calculated for a ticket made offline', () => {
     expect(offlineSaveOver({ ...answered }, { ...base, ...save }, base)).toMatchObject({ id: 900, ...expected });
   });
 
-  it('an answer not merged keeps them too under the delivery saved while the push was out', async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['as the server answers them', { gauge1Feet: 2, bsW: 0.1 }],
+    ['typed as texts in the boxes', { gauge1Feet: '2', bsW: '0.1', meterReading1: '' }],
+  ])('an answer not merged keeps them too under the delivery saved while the push was out, its measurements %s', async (_name, measured) => {
     const temporaryId = 1798800000011;
-    await DAOService.persistRunTicketUpdated({ id: temporaryId, gauge1Feet: 2, bsW: 0.1, status: 'PICKED UP', ...blank, offlineTicketNumber: temporaryId, isOfflineGenerated: true }, LOCAL);
+    await DAOService.persistRunTicketUpdated({ id: temporaryId, ...measured, status: 'PICKED UP', ...blank, offlineTicketNumber: temporaryId, isOfflineGenerated: true }, LOCAL);
     const sent = [(await stored(temporaryId))!];
     await DAOService.persistRunTicketUpdated({ ...(await stored(temporaryId))!, status: 'DELIVERED' }, LOCAL);
     const serverCopy = { ...answered, offlineTicketNumber: temporaryId, webVersion: 1 };
@@ -674,6 +681,28 @@ describe('the version the server names a ticket made offline by', () => {
     const settled = await settleOfflineMadeOfUnmergedAnswer({ list: [serverCopy], removedRunTicketList: [removal] }, sent, LumbraClientDB.bindOpenDatabase());
     expect(settled).toEqual([saved.id]);
     expect(await stored(900)).toMatchObject({ runTicketVersionedId: '900A', runticketNumber: '900', remarks: 'saved while the push was out', isDirty: true });
+  });
+
+  // The driver's save reaches the temporary copy's queue as the answer starts to settle it: it must end up in
+  // the server copy, to be sent, whichever of the settling's steps it lands between.
+  it.each<[string, boolean]>([
+    ['no save made while the push was out', false],
+    ['a save made while the push was out', true],
+  ])("an answer not merged keeps a save stored as it settles the temporary copy: %s", async (_name, savedWhileOut) => {
+    await DAOService.persistRunTicketUpdated({ ...saved, offlineTicketNumber: saved.id, isOfflineGenerated: true }, LOCAL);
+    const sent = [(await stored(saved.id))!];
+    if (savedWhileOut) await DAOService.persistRunTicketUpdated({ ...(await stored(saved.id))!, remarks: 'saved while the push was out' }, LOCAL);
+    const serverCopy = { ...answered, offlineTicketNumber: saved.id, webVersion: 1 };
+    const removal = { id: saved.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: sent[0]!.localVersion };
+    const page = (await stored(saved.id))!;
+
+    const settling = settleOfflineMadeOfUnmergedAnswer({ list: [serverCopy], removedRunTicketList: [removal] }, sent, LumbraClientDB.bindOpenDatabase());
+    const saving = DAOService.persistRunTicketUpdated({ ...page, deliveryRemarks: 'saved as the answer came' }, LOCAL);
+    expect(await settling).toEqual([saved.id]);
+    expect(await saving).toBeTruthy();
+
+    expect(await stored(saved.id)).toBeUndefined();
+    expect(await stored(900)).toMatchObject({ runticketNumber: '900', deliveryRemarks: 'saved as the answer came', isDirty: true, isOfflineGenerated: false });
   });
 });
 

@@ -291,13 +291,25 @@ function isEmptyFigure(value: unknown): boolean {
 }
 
 /**
+ * Whether the save holds the measurement the server answered: a box gives
+ * the text the driver typed ("2", "0.10", or "" once emptied) where the
+ * server answers its number or leaves the key out. Read as a change, every
+ * ticket measured on the phone would lose the server's figures.
+ */
+function sameMeasurement(saved: unknown, answered: unknown): boolean {
+  if (isEmptyFigure(saved) || isEmptyFigure(answered)) return isEmptyFigure(saved) && isEmptyFigure(answered);
+  if (typeof saved === 'object' || typeof answered === 'object') return sameContent(saved, answered);
+  return sameValue(saved, answered);
+}
+
+/**
  * Whether the server's figure `f` of the answer's copy stays over a save of
  * the temporary copy: a temporary copy holds no figure the server
  * calculated, so its blank is no figure of its own, unless the save changed
  * what the figure is calculated from (as a save made offline blanks it then).
  */
 export function serverFigureKept(saved: Rec, answered: Rec): (f: string) => boolean {
-  const remeasured = FIGURE_INPUT_FIELDS.some((f) => Object.prototype.hasOwnProperty.call(saved, f) && !sameContent(saved[f], answered[f]));
+  const remeasured = FIGURE_INPUT_FIELDS.some((f) => Object.prototype.hasOwnProperty.call(saved, f) && !sameMeasurement(saved[f], answered[f]));
   return (f) => !remeasured && SERVER_FIGURES.has(f) && isEmptyFigure(saved[f]);
 }
 
@@ -343,7 +355,7 @@ export function offlineSaveOver(stored: RunTicketRecord, saved: RunTicketRecord,
     if (BOOKKEEPING_FIELDS.has(f) || sameContent(value, answered[f]) || figureKept(f)) continue;
     if (!savedLast && !sameContent(stored[f], answered[f])) continue;
     record[f] = value;
-    if (FIGURE_INPUTS.has(f)) remeasured = true;
+    if (FIGURE_INPUTS.has(f) && !sameMeasurement(value, answered[f])) remeasured = true;
   }
   // The stored copy's figures belong to the measurements the save replaced: the save's own go with its measurements.
   if (remeasured) for (const f of SERVER_FIGURES) if (Object.prototype.hasOwnProperty.call(saved, f)) record[f] = saved[f];

@@ -273,19 +273,23 @@ describe('a ticket made offline, saved again while its push is out, and the app 
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
     const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
     expect(copies).toEqual([expect.objectContaining({ remarks: 'typed while the push was out', isOfflineGenerated: false, isDirty: false })]);
-    expect(sentRequests().at(-1)!.payload.runTickets).toEqual([expect.objectContaining({ id: copies[0]!.id, remarks: 'typed while the push was out' })]);
+    // The save goes once after the restart, as an edit of the server copy (with the next synchronisation, or the one
+    // after it where the restart's first one still had to carry it over).
+    expect(sentRequests().slice(1).flatMap((r) => r.payload.runTickets)).toEqual([expect.objectContaining({ id: copies[0]!.id, remarks: 'typed while the push was out' })]);
   });
 });
 
 describe('a ticket made offline, saved again while its push is out, whose server copy the storage refuses in bulk writes', () => {
-  it('keeps the save on the server copy all the same, and the temporary copy goes', async () => {
-    const temporary = 1798800000033;
+  it.each<[string, boolean, number]>([
+    ['its list merged', false, 1798800000033],
+    ['its list not stored (the first synchronisation of a load-generation user)', true, 1798800000034],
+  ])('with %s, keeps the save on the server copy all the same, and the temporary copy goes', async (_name, listNotStored, temporary) => {
     await storeMadeOffline(temporary, { remarks: 'typed offline' });
     // Set up before the push leaves: the session is of the database the app opened.
     const restore = refuseInBulkWhere((d) => (d.rtObj as RunTicketRecord | undefined)?.offlineTicketNumber === temporary && d._id !== 'RT_' + String(temporary));
     try {
       standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 10, gapMs: 20 }, { once: true });
-      const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
+      const first = synchronizeRunTicketsWithServer(root.gridPageViewModel, null, listNotStored);
       await vi.waitFor(() => expect(sentRequests()).toHaveLength(1));
       await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), remarks: 'typed while the push was out' }, LOCAL);
       expect(await first).toBe('handled');

@@ -29,6 +29,31 @@ function savedOver(stored: RunTicketDocument, saved: RunTicketRecord, answered: 
 }
 
 /**
+ * What the server copy becomes once the temporary copy `kept` is settled:
+ * the answer's copy where none is stored, with a save made after the push
+ * (a local version above the one the server saved) kept over it, to be sent
+ * as an edit of that ticket. A copy a later synchronisation of the same
+ * driver stored already stays, with such a save laid over it beside any
+ * edit of its own. Null: nothing to write.
+ */
+function serverCopyOver(stored: RunTicketDocument | null, kept: RunTicketDocument, serverCopy: Rec, removal: Rec): RunTicketDocument | null {
+  const local = asNumber(kept.rtObj.localVersion);
+  const saved = asNumber(removal.updatedSuccessfullyLatestLocalVersionForDevice);
+  const savedSince = local !== null && saved !== null && local > saved;
+  if (stored) return savedSince && stored.rtObj ? savedOver(stored, kept.rtObj, serverCopy) : null;
+  const record: Rec = savedSince ? { ...serverCopy, ...kept.rtObj } : { ...serverCopy };
+  if (savedSince) {
+    for (const f of SERVER_COPY_FIELDS) if (f in serverCopy) record[f] = serverCopy[f];
+    const figureKept = serverFigureKept(kept.rtObj, serverCopy);
+    for (const f of SERVER_CALCULATED_FIELDS) if (f in serverCopy && figureKept(f)) record[f] = serverCopy[f];
+  }
+  record.isOfflineGenerated = false;
+  const doc = buildInsertedDocument(record as RunTicketRecord, { syncSave: true }, kept.localId ?? 0, 0);
+  if (savedSince) doc.rtObj = { ...doc.rtObj, isDirty: true, localVersion: 1 };
+  return doc;
+}
+
+/**
  * In the database the request was sent from, each ticket made offline that
  * the answer took (its removal entry and its server copy, which names it by
  * `offlineTicketNumber`) becomes the server's ticket: the server copy is
@@ -49,35 +74,30 @@ export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonl
     const serverCopy = list.find((t) => sameValue(t.offlineTicketNumber, made.id) && !sameValue(t.id, made.id) && t.id !== null && t.id !== undefined && t.id !== '');
     if (!removal || !serverCopy) continue;
     const temporaryId = runTicketDocId(made.id);
+    const serverId = runTicketDocId(serverCopy.id);
     try {
-      let temporary: RunTicketDocument | null = null;
-      await LumbraClientDB.modifyDoc<RunTicketDocument>(temporaryId, (stored) => ((temporary = stored), null), from);
-      const kept = temporary as RunTicketDocument | null;
-      if (!kept?.rtObj || !isSet(kept.rtObj.isOfflineGenerated)) continue;
-      const local = asNumber(kept.rtObj.localVersion);
-      const saved = asNumber(removal.updatedSuccessfullyLatestLocalVersionForDevice);
-      const savedSince = local !== null && saved !== null && local > saved;
-      const record: Rec = savedSince ? { ...serverCopy, ...kept.rtObj } : { ...serverCopy };
-      if (savedSince) {
-        for (const f of SERVER_COPY_FIELDS) if (f in serverCopy) record[f] = serverCopy[f];
-        const figureKept = serverFigureKept(kept.rtObj, serverCopy);
-        for (const f of SERVER_CALCULATED_FIELDS) if (f in serverCopy && figureKept(f)) record[f] = serverCopy[f];
+      // The temporary copy is read, its save laid over the server copy and the copy removed in one batch of
+      // both tickets' queues: a save of the copy stored as the answer settles it is either read here or
+      // comes after it, laid over the server copy (see `noteSettledCopy`), and is never removed unread.
+      let read: RunTicketDocument | null = null;
+      const change = (id: string, stored: RunTicketDocument | null): RunTicketDocument | null => {
+        if (id === temporaryId) {
+          read = stored?.rtObj && isSet(stored.rtObj.isOfflineGenerated) ? stored : null;
+          return read ? ({ _id: id, _deleted: true } as unknown as RunTicketDocument) : null;
+        }
+        const kept = read as RunTicketDocument | null;
+        return kept ? serverCopyOver(stored, kept, serverCopy, removal) : null;
+      };
+      const [gone, over] = await LumbraClientDB.modifyDocs<RunTicketDocument>([temporaryId, serverId], change, from);
+      const kept = read as RunTicketDocument | null;
+      if (!kept || gone?.stored !== true) continue;
+      // The batch took the temporary copy away but refused the server copy's row: that is written on its own.
+      if (over?.stored === false) {
+        const written = await LumbraClientDB.modifyDoc<RunTicketDocument>(serverId, (stored) => serverCopyOver(stored, kept, serverCopy, removal), from).catch(() => false);
+        if (written === false) console.error('ticket', made.id, 'made offline, answered without a merge: its server copy', serverCopy.id, 'not stored');
       }
-      record.isOfflineGenerated = false;
-      const doc = buildInsertedDocument(record as RunTicketRecord, { syncSave: true }, kept.localId ?? 0, 0);
-      if (savedSince) doc.rtObj = { ...doc.rtObj, isDirty: true, localVersion: 1 };
-      // A later synchronisation of the same driver may have stored it already: that copy stays, and a save
-      // made after the push goes over it as it would over the answer's, beside any edit of its own.
-      await LumbraClientDB.modifyDoc<RunTicketDocument>(doc._id, (stored) => (stored ? (savedSince && stored.rtObj ? savedOver(stored, kept.rtObj, serverCopy) : null) : doc), from);
-      const removed = await LumbraClientDB.modifyDoc<RunTicketDocument>(
-        temporaryId,
-        (stored) => (stored?.rtObj && isSet(stored.rtObj.isOfflineGenerated) ? ({ ...stored, _deleted: true } as RunTicketDocument) : null),
-        from,
-      );
-      if (removed) {
-        settled.push(made.id);
-        noteSettledCopy(kept, serverCopy, from);
-      }
+      settled.push(made.id);
+      noteSettledCopy(kept, serverCopy, from);
     } catch (err) {
       console.error('ticket', made.id, 'made offline, answered without a merge: not settled; it goes again', err);
     }

@@ -1,0 +1,120 @@
+/**
+ * Shared by the end-to-end files of bothdriver, who hauls run tickets and sand shipments, with
+ * waiting times and accessorial charges on both: his run ticket RT-7301 (shipment 5301) opened from
+ * its notice, his shipment #7301 (shipment 9301) from the sand lists, and the two popups.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { expect, logInOnPhone } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+
+export { goOffline, goOnline, home, logOut } from './phoneDay';
+
+type Rec = Record<string, unknown>;
+
+/** What these files use of the stand-in. */
+export interface StandIn {
+  fixtures: Record<string, unknown>;
+  requestsFor(action: string): Array<{ fields: Record<string, string> }>;
+  fault(action: string, fault: { kind: 'http'; status: number }): void;
+  clearFaults(): void;
+}
+
+export const RUN_TICKET = {
+  id: 7301, runticketNumber: 'RT-7301', shipmentId: 5301, status: 'PICKED UP', runTicketType: 'TRUCKED', sellerOrgId: 21, childRTList: [],
+  businessMonth: '2026-12-01', handshakeFlag: 'N', truckedByCompanyId: 12, productId: 1, locationId: 101, updateMode: null, webVersion: 1, localVersion: 0,
+  isDirty: false, isConflicted: false, remarks: null, bsW: 0.1, gauge1Feet: 12, gauge1Inch: 3, truckNo: 'TR-9', turnOnDate: '12/30/2026', turnOnTime: '07:00',
+};
+
+/**
+ * bothdriver with the accessorial function, his run ticket and his shipment with its loading
+ * started; each kind's charge types as its own synchronisation gives them, and the reason codes.
+ */
+export function seedDualRoleDriver(server: StandIn): void {
+  const f = server.fixtures as Record<string, Rec>;
+  const users = (f.users as unknown as { users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }> }).users;
+  users.find((u) => u.username === 'bothdriver')!.answer.user.userFunctions.push('ENABLE_RUN_TICKET_ACCESSORIAL', 'RUNTICKET_ENABLE_WAIT_TIME_EDIT');
+  const runTickets = f.runTickets as { tickets: Record<string, Rec[]>; referenceLists: Rec };
+  runTickets.tickets.bothdriver = [{ ...RUN_TICKET }];
+  runTickets.referenceLists.accessorialTypeList = [{ key: 'XH', value: 'Extra hours', unitType: 'HOURLY', carrierID: 12, productID: 1, ticketType: 'TRUCKED', originID: 101, customerOrgId: null }];
+  const lists = f.ticketLists as { sandShipments: Record<string, Rec[]>; sandReferenceLists: Rec };
+  Object.assign(lists.sandShipments.bothdriver[0], { loadingStartDate: '12/30/2026', loadingStartTime: '08:00' });
+  // A sand user's codes come with the sand lists only (the login asks for none): those of every seller he hauls for.
+  lists.sandReferenceLists.waitingTimeSCodes = [
+    { key: 'DEMS', value: 'Demurrage at the silo', dependentString: 44 },
+    { key: 'DEM', value: 'Demurrage at site', dependentString: 21 },
+  ];
+}
+
+/** An Android phone in coverage with bothdriver logged in. */
+export async function startDualRoleDriver(page: Page, appUrl: string): Promise<void> {
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'bothdriver', 'Both#2024');
+}
+
+/** Opens the shipment of this number from In Progress (after a search unless `search` is false); its Pick Up tab. */
+export async function openShipment(page: Page, search = true, number = '7301'): Promise<Locator> {
+  await page.getByRole('button', { name: 'Ticket List' }).click();
+  const list = page.locator('#gridViewPage');
+  if (search) await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();
+  const row = list.locator('li.ticket-row', { hasText: `Ticket #: ${number}` }).first();
+  const section = list.getByRole('button', { name: /^In Progress \([1-9]/ });
+  await expect(row.or(section).first()).toBeVisible();
+  if (!(await row.isVisible())) await section.click();
+  await row.click();
+  const detail = page.locator('#sandShipmentDetailsPage');
+  await expect(detail).toBeVisible();
+  await detail.getByRole('button', { name: 'Pick Up' }).click();
+  return detail;
+}
+
+/** Opens RT-7301 from its "picked up" notice (the sand lists are this user's ticket list); its Pick Up tab. */
+export async function openRunTicket(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const entry = page.locator('#newnoticeBoard .notification-entry').filter({ hasText: 'RT-7301 was picked up' });
+  await entry.locator('.notification-body').click();
+  await entry.getByRole('button', { name: 'View', exact: true }).click();
+  const detail = page.locator('#runTicketDetailsPage');
+  await expect(detail).toContainText('RT-7301');
+  await detail.locator('#pickup_li').click();
+  return detail;
+}
+
+const POPUPS = { waiting: { button: /Waiting Time :/, id: '#waitingTimePanel' }, charges: { button: /^Accessorials? :/, id: '#accessorialPopup' } } as const;
+
+/** Opens the page's waiting-time or accessorial popup; the popup. */
+export async function openAddonPopup(page: Page, detail: Locator, which: keyof typeof POPUPS): Promise<Locator> {
+  await detail.getByRole('button', { name: POPUPS[which].button }).first().click();
+  const popup = page.locator(POPUPS[which].id);
+  await expect(popup).toBeVisible();
+  return popup;
+}
+
+/** The rows the page's popup shows (its cells joined by tabs); the popup closed again. */
+export async function addonRows(page: Page, detail: Locator, which: keyof typeof POPUPS): Promise<string[]> {
+  const popup = await openAddonPopup(page, detail, which);
+  const rows = await popup.locator('tbody tr').allInnerTexts();
+  await popup.getByRole('button', { name: 'Done' }).click();
+  return rows;
+}
+
+/** Adds a waiting time of this code and minutes in the page's popup and closes it. */
+export async function addWaitingTime(page: Page, detail: Locator, code: string, minutes: string): Promise<void> {
+  const popup = await openAddonPopup(page, detail, 'waiting');
+  await popup.getByLabel('Waiting Code').selectOption(code);
+  await popup.getByLabel('Time').fill(minutes);
+  await popup.getByRole('button', { name: 'Add' }).click();
+  await expect(popup.locator('tbody tr', { hasText: code })).toHaveCount(1);
+  await popup.getByRole('button', { name: 'Done' }).click();
+}
+
+/** Adds a charge of this type and quantity in the page's popup and closes it. */
+export async function addCharge(page: Page, detail: Locator, label: string, quantity: string): Promise<void> {
+  const popup = await openAddonPopup(page, detail, 'charges');
+  await popup.getByLabel('Accessorial Type').selectOption({ label });
+  await popup.getByLabel('Qty').fill(quantity);
+  await popup.getByRole('button', { name: 'Add' }).click();
+  await expect(popup.locator('tbody tr', { hasText: label })).toHaveCount(1);
+  await popup.getByRole('button', { name: 'Done' }).click();
+}
