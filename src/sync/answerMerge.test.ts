@@ -685,10 +685,13 @@ describe('the version the server names a ticket made offline by', () => {
 
   // The driver's save reaches the temporary copy's queue as the answer starts to settle it: it must end up in
   // the server copy, to be sent, whichever of the settling's steps it lands between.
-  it.each<[string, boolean]>([
-    ['no save made while the push was out', false],
-    ['a save made while the push was out', true],
-  ])("an answer not merged keeps a save stored as it settles the temporary copy: %s", async (_name, savedWhileOut) => {
+  // Where the batch refuses the server copy's row, that row is written on its own, and the save waits for it.
+  it.each<[string, boolean, boolean]>([
+    ['no save made while the push was out', false, false],
+    ['a save made while the push was out', true, false],
+    ["no save made while the push was out, the server copy's row refused in the batch", false, true],
+    ["a save made while the push was out, the server copy's row refused in the batch", true, true],
+  ])("an answer not merged keeps a save stored as it settles the temporary copy: %s", async (_name, savedWhileOut, refusedInBatch) => {
     await DAOService.persistRunTicketUpdated({ ...saved, offlineTicketNumber: saved.id, isOfflineGenerated: true }, LOCAL);
     const sent = [(await stored(saved.id))!];
     if (savedWhileOut) await DAOService.persistRunTicketUpdated({ ...(await stored(saved.id))!, remarks: 'saved while the push was out' }, LOCAL);
@@ -696,10 +699,15 @@ describe('the version the server names a ticket made offline by', () => {
     const removal = { id: saved.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: sent[0]!.localVersion };
     const page = (await stored(saved.id))!;
 
-    const settling = settleOfflineMadeOfUnmergedAnswer({ list: [serverCopy], removedRunTicketList: [removal] }, sent, LumbraClientDB.bindOpenDatabase());
-    const saving = DAOService.persistRunTicketUpdated({ ...page, deliveryRemarks: 'saved as the answer came' }, LOCAL);
-    expect(await settling).toEqual([saved.id]);
-    expect(await saving).toBeTruthy();
+    const restore = refusedInBatch ? refuseInBulk('RT_900') : () => {};
+    try {
+      const settling = settleOfflineMadeOfUnmergedAnswer({ list: [serverCopy], removedRunTicketList: [removal] }, sent, LumbraClientDB.bindOpenDatabase());
+      const saving = DAOService.persistRunTicketUpdated({ ...page, deliveryRemarks: 'saved as the answer came' }, LOCAL);
+      expect(await settling).toEqual([saved.id]);
+      expect(await saving).toBeTruthy();
+    } finally {
+      restore();
+    }
 
     expect(await stored(saved.id)).toBeUndefined();
     expect(await stored(900)).toMatchObject({ runticketNumber: '900', deliveryRemarks: 'saved as the answer came', isDirty: true, isOfflineGenerated: false });
