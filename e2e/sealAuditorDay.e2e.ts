@@ -94,6 +94,14 @@ async function addAnotherOnSeal(screen: Locator, seal: string): Promise<void> {
   await entry.getByPlaceholder('Seal Number').fill(seal);
 }
 
+/** Removes the first entry of the capture screen ("Yes" to the question). */
+async function removeFirstEntry(page: Page, screen: Locator): Promise<void> {
+  const entries = await screen.locator('details.seal-entry').count();
+  await screen.getByRole('button', { name: 'Remove' }).first().click();
+  await page.locator('#popupConfirm').getByRole('button', { name: 'Yes' }).click();
+  await expect(screen.locator('details.seal-entry')).toHaveCount(entries - 1);
+}
+
 /** The entries of the capture screen, as "seal: marked" (the error mark shown or not). */
 async function marks(screen: Locator): Promise<string[]> {
   const shown: string[] = [];
@@ -123,9 +131,7 @@ test("a seal auditor's day across a lost post, a lost stored post, a restart and
   await addAnotherOnSeal(screen, 'R-2');
   await submit(page, screen, 'WARNING: Duplicate records have been identified. Please remove one to move forward.');
   expect(await marks(screen)).toEqual(['R-1: true', 'R-2: false']);
-  await screen.getByRole('button', { name: 'Remove' }).first().click();
-  await page.locator('#popupConfirm').getByRole('button', { name: 'Yes' }).click();
-  await expect(screen.locator('summary')).toHaveCount(1);
+  await removeFirstEntry(page, screen);
 
   // Out of coverage: R-2 and, back at Mesa Tank Farm, M-2 are stored on the phone.
   await goOffline(page);
@@ -169,4 +175,27 @@ test("a seal auditor's day across a lost post, a lost stored post, a restart and
   const posts = server.requestsFor(SAVE_SEALS).map((r) => `${r.fields.username} ${sealsOfPost(new URLSearchParams(r.fields).toString()).join(',')}`);
   expect(posts.sort()).toEqual(['gauger M-1', 'gauger M-2', 'gauger R-1', 'gauger R-2', 'sealaudit S-1']);
   expect(created(server)).toHaveLength(5);
+});
+
+test('a seal added in coverage after a lost post, submitted out of coverage: the seal the server took is marked and not stored again', async ({ page, appUrl, server }) => {
+  const lose = await serverOfTheDay(page, server);
+  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
+  await searchLocations(page);
+  const screen = await openRanch12Tank5701(page);
+  lose.add('P-1');
+  await addOnSeal(screen, 'P-1');
+  await submit(page, screen, 'Something went wrong. Please check the network.');
+  // The seal added next asks the last seal actions while still in coverage: the server lists P-1 by then.
+  const refreshed = requestsSettled(page);
+  await addAnotherOnSeal(screen, 'P-2');
+  await refreshed();
+  await goOffline(page);
+  await submit(page, screen, 'WARNING: Duplicate records have been identified. Please remove one to move forward.');
+  expect(await marks(screen)).toEqual(['P-1: true', 'P-2: false']);
+  await removeFirstEntry(page, screen);
+  await submit(page, screen, 'Seal tickets saved offline.');
+  await home(page);
+  await goOnline(page);
+  await expect.poll(() => storedSealBatches(page)).toBe(0);
+  expect(created(server)).toEqual(['gauger P-1 On_Seal', 'gauger P-2 On_Seal']);
 });
