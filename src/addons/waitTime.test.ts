@@ -30,10 +30,11 @@ const reasons = [
   { key: 'EF', value: 'Weather', dependentString: '7' },
 ];
 
-function prepared(ticketId: unknown = 42, offline = false, side = 'ORIGIN'): WaitTimeViewModel {
+/** The popup with the seller's codes, prepared for this ticket (a sand shipment's demurrage with `sand`), on `side`. */
+function prepared(ticketId: unknown = 42, offline = false, side = 'ORIGIN', sand = false): WaitTimeViewModel {
   const vm = new WaitTimeViewModel();
   vm.populateWaitingCodeReasonList(reasons);
-  vm.prepareForTicket(new WaitingTime(ticketId, offline), false, 7);
+  vm.prepareForTicket(new WaitingTime(ticketId, offline), sand, 7);
   vm.waitTimeType(side);
   return vm;
 }
@@ -93,10 +94,7 @@ describe('the waiting-time form', () => {
   });
 
   it("a comment typed for a sand shipment's demurrage is not left in the form of the run ticket opened next, nor sent with its entry", () => {
-    const vm = new WaitTimeViewModel();
-    vm.populateWaitingCodeReasonList(reasons);
-    vm.prepareForTicket(new WaitingTime(900), true, 7);
-    vm.waitTimeType('ORIGIN');
+    const vm = prepared(900, false, 'ORIGIN', true);
     vm.comments('gate closed at the mine');
     vm.prepareForTicket(new WaitingTime(42), false, 7);
     expect(vm.comments()).toBe('');
@@ -121,10 +119,7 @@ describe('the waiting-time form', () => {
         { id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, comments: 'gate closed', isSaved: true },
         { id: 6, runTicketId: 42, waitingReasonCode: 'AB', waitTimeType: 'ORIGIN', waitingTime: 9, comments: '', isSaved: true },
       ] }));
-      const vm = new WaitTimeViewModel();
-      vm.populateWaitingCodeReasonList(reasons);
-      vm.prepareForTicket(new WaitingTime(42), sand, 7);
-      vm.waitTimeType('ORIGIN');
+      const vm = prepared(42, false, 'ORIGIN', sand);
       const entry = (code: string) => vm.waitReasonList().find((e) => e.waitingReasonCode === code)!;
       vm.selectWaitingTimeRow(entry('AB'));
       vm.comments('typed for AB, then left');
