@@ -556,27 +556,29 @@ describe('what the next user of the phone sees', () => {
     }).toEqual({ lists: [[], [], [], [], []], picks: [undefined, ''], rows: [], row: null });
   });
 
-  // The login page comes back with its fields as each end leaves them; a
-  // field emptied by the end is not one the user left blank.
-  // Without remember-me the login page must not offer the leaving user's
-  // password: the next user of the phone would log in as him with one press.
-  it.each(EVERY_END_OF_A_SESSION)('%s, remember-me off, leaves no password in the login page for the next user', async (_name, end) => {
+  /** A session (remember-me off) whose login page holds the user's name and password as he typed them to log in. */
+  function typedLoginPage(): LoginViewModel {
     const s = session();
     const login = new LoginViewModel(s.root as unknown as PageViewModel);
     s.root.loginViewModel = login;
     login.userName(USER);
     login.password(PASSWORD);
+    return login;
+  }
+
+  // Without remember-me the login page must not offer the leaving user's
+  // password: the next user of the phone would log in as him with one press.
+  it.each(EVERY_END_OF_A_SESSION)('%s, remember-me off, leaves no password in the login page for the next user', async (_name, end) => {
+    const login = typedLoginPage();
     end();
     await loggedOut();
     expect([login.password(), login.passwordMessage(), login.userNameMessage()]).toEqual(['', '', '']);
   });
 
+  // The login page comes back with its fields as each end leaves them; a
+  // field emptied by the end is not one the user left blank.
   it.each(EVERY_END_OF_A_SESSION)('%s shows the login page without a "* required" the user did not cause', async (_name, end) => {
-    const s = session();
-    const login = new LoginViewModel(s.root as unknown as PageViewModel);
-    s.root.loginViewModel = login;
-    login.userName(USER);
-    login.password(PASSWORD);
+    const login = typedLoginPage();
     login.clearFieldMessages();
     end();
     await loggedOut();
