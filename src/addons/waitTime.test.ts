@@ -16,7 +16,7 @@ vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} 
 import { appState } from '../shell/appState';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
-import { aTaskLater, endUnansweredPosts, resetWaitTimeTest } from './waitTimeTestSupport';
+import { addedOutOfCoverage, aTaskLater, endUnansweredPosts, resetWaitTimeTest } from './waitTimeTestSupport';
 import { parentPageViewModel } from '../shell/root';
 import { resolveOfflineGeneratedWaitingTimes } from '../store/offlineEditSwaps';
 import { getWaitingReasonList, WaitTimeViewModel, WaitingTime, TIME_FORMAT_MESSAGE, SAME_CODE_EXISTS, SELECT_TO_UPDATE, SELECT_TO_DELETE } from './waitTime';
@@ -344,11 +344,7 @@ describe('waiting times on their way to the server', () => {
   it('a list fetch sent later, once the coverage has gone meanwhile, leaves nothing and raises no alert; the stored entries stay shown', () => {
     const later: Array<() => void> = [];
     const vm = prepared();
-    env.online = false;
-    vm.selectedCode('EF');
-    vm.spentTime('3');
-    vm.addNewWaitItem();
-    env.online = true;
+    addedOutOfCoverage(env, vm, 'EF', '3');
     env.posts = [];
     vm.getWaitTimeListForRT((request) => later.push(request));
     env.online = false;
