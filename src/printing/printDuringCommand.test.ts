@@ -12,8 +12,7 @@ import { logService } from '../shell/logService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
-import { holdCall, installCommandEnv, popup, SAVE_READY, statusRecords, storedTicket, UNLOADED, type CommandEnv } from '../runticket/commandTestSupport';
-import { openingsSettled } from '../runticket/ticketTestSupport';
+import { endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY, statusRecords, storedTicket, UNLOADED, type CommandEnv } from '../runticket/commandTestSupport';
 // The lists' opening of a row, as the screens bring it in.
 import '../lists/ticketOpening';
 
@@ -33,11 +32,7 @@ beforeEach(() => {
   printed.length = 0;
   vi.spyOn(servicet, 'print').mockImplementation((_text: string, snapshot?: Rec | null) => void printed.push(snapshot ?? null));
 });
-afterEach(async () => {
-  await openingsSettled();
-  app.isAppOnline = true;
-  vi.restoreAllMocks();
-});
+afterEach(endCommandTest);
 
 /** Holds the offline save after its store, where it delivers the split-load children before queuing its status record. */
 function holdAfterStore(): { reached: Promise<void>; release: () => void } {

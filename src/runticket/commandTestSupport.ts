@@ -13,7 +13,7 @@ import { servicet } from '../sync/servicet';
 import { installStatusQueue, resetStatusQueueForTest } from '../sync/statusQueue';
 import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
 import { RunTicket } from './runTicket';
-import { installTestRoot, makeRecord, type TestRoot } from './ticketTestSupport';
+import { installTestRoot, makeRecord, openingsSettled, type TestRoot } from './ticketTestSupport';
 import { popup } from './popupScript';
 import { LocalStorageIds, UserFunctions } from '../constants';
 
@@ -64,6 +64,16 @@ export async function storedRecord(id: unknown): Promise<Rec | null> {
 
 export async function statusRecords(): Promise<Rec[]> {
   return (await getRunTicketStatusDocs()).map((d) => d.rtObj);
+}
+
+/**
+ * The end of a command test: what an opening or a replaced ticket left for after the paint runs within
+ * its own test, not after the file's window is gone; then online again and every spy restored.
+ */
+export async function endCommandTest(): Promise<void> {
+  await openingsSettled();
+  app.isAppOnline = true;
+  vi.restoreAllMocks();
 }
 
 /** What the save-time rules ask of every ticket kind: a ticket holding these can be picked up. */

@@ -11,8 +11,8 @@ import { AppFieldIds, UserFunctions } from '../constants';
 import { RunTicket } from './runTicket';
 import { errorOf } from '../rules/ruleKit';
 import { registerBindings } from '../shell/bindings';
-import { holdCall, installCommandEnv, popup, SAVE_READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
-import { openingsSettled, storeLists, storeOrgParameters } from './ticketTestSupport';
+import { endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
+import { storeLists, storeOrgParameters } from './ticketTestSupport';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
 import { startNextPageLifeForTest } from '../sync/statusQueue';
@@ -44,12 +44,7 @@ beforeEach(() => {
   });
 });
 
-afterEach(async () => {
-  // What an opening or a replaced ticket left for after the paint runs within its own test, not after the file's window is gone.
-  await openingsSettled();
-  app.isAppOnline = true;
-  vi.restoreAllMocks();
-});
+afterEach(endCommandTest);
 
 /** Holds the save at its status log record (a slow store); the record's log then succeeds. */
 function holdStatusLog(): { reached: Promise<void>; release: () => void } {
