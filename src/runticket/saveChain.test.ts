@@ -11,7 +11,7 @@ import { AppFieldIds, UserFunctions } from '../constants';
 import { RunTicket } from './runTicket';
 import { errorOf } from '../rules/ruleKit';
 import { registerBindings } from '../shell/bindings';
-import { endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
+import { endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY as READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
@@ -53,7 +53,7 @@ function holdStatusLog(): { reached: Promise<void>; release: () => void } {
 
 describe('an online save', () => {
   it('picks up an IN PROGRESS TRUCKED ticket without unloading finish, stores it dirty with the business month out, and starts a synchronisation', async () => {
-    const ticket = await storedTicket(env, SAVE_READY);
+    const ticket = await storedTicket(env, READY);
     expect(v(ticket, 'businessMonth')).toBe('Mar, 2024');
 
     await ticket.save();
@@ -70,7 +70,7 @@ describe('an online save', () => {
   });
 
   it('asks before updating a PICKED UP ticket; Cancel stores nothing and keeps the business month shown', async () => {
-    const ticket = await storedTicket(env, SAVE_READY);
+    const ticket = await storedTicket(env, READY);
     await ticket.save();
     popup.reset();
     popup.answers['You are going to Update PICKED UP Ticket!'] = 2;
@@ -84,7 +84,7 @@ describe('an online save', () => {
   });
 
   it('saving a PICKED UP ticket again keeps it PICKED UP and writes another PICKED_UP log record', async () => {
-    const ticket = await storedTicket(env, { ...SAVE_READY, status: 'PICKED UP' });
+    const ticket = await storedTicket(env, { ...READY, status: 'PICKED UP' });
     await ticket.save();
     expect((await storedRecord(501))!.status).toBe('PICKED UP');
     expect(logged).toEqual(['PICKED_UP']);
@@ -93,7 +93,7 @@ describe('an online save', () => {
   it('delivers an IN PROGRESS WATER ticket with shut-off and unloading finish in one save, without the question, and re-applies the field locks', async () => {
     const locks = vi.fn();
     (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = locks;
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...UNLOADED, runTicketType: 'WATER' });
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER' });
 
     await ticket.save();
 
@@ -105,7 +105,7 @@ describe('an online save', () => {
   });
 
   it('stops with "Please check the Errors" when a field rule fails: nothing stored, the business month still shown', async () => {
-    const ticket = await storedTicket(env, { ...SAVE_READY, grossBarrels: null });
+    const ticket = await storedTicket(env, { ...READY, grossBarrels: null });
     await ticket.save();
     expect(popup.shown).toEqual([{ msg: 'Please check the Errors', title: 'Errors', buttons: null }]);
     expect((await storedRecord(501))!.isDirty).toBe(false);
@@ -113,7 +113,7 @@ describe('an online save', () => {
   });
 
   it('clears the duplicate-number code of a DELIVERED ticket and keeps it DELIVERED with another DELIVERED log record', async () => {
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...UNLOADED, status: 'DELIVERED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, status: 'DELIVERED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
     await ticket.save();
     expect((await storedRecord(501))!).toMatchObject({ status: 'DELIVERED', errorCode: null, isDirty: true });
     expect(logged).toEqual(['DELIVERED']);
@@ -123,7 +123,7 @@ describe('an online save', () => {
     ['a field rule stops it', { grossBarrels: null }, (): (() => void) | undefined => undefined],
     ['the store refuses it', {}, () => failWrites('put', 'bulkDocs')],
   ])('a DELIVERED ticket with the duplicate-number code keeps the code and its Save when %s, and saves once corrected', async (_case, broken, fail) => {
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...UNLOADED, ...broken, status: 'DELIVERED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, ...broken, status: 'DELIVERED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
     const restore = fail();
     await ticket.save();
     restore?.();
@@ -139,7 +139,7 @@ describe('an online save', () => {
 
   it('leaves the status alone for a user who may edit as a non-subscriber witness', async () => {
     env.functions.add(UserFunctions.NON_SUBSCRIBER_WITNESS_EDITABLE);
-    const ticket = await storedTicket(env, SAVE_READY);
+    const ticket = await storedTicket(env, READY);
     await ticket.save();
     expect((await storedRecord(501))!).toMatchObject({ status: 'IN PROGRESS', updateMode: 'RUNTICKET_SAVE', isDirty: true });
     expect(logged).toEqual([]);
@@ -164,7 +164,7 @@ describe('the status only advances', () => {
     ['WATER', 'IN PROGRESS', {}, 'PICKED UP', ['PICKED_UP']],
     ['WATER', 'PICKED UP', UNLOADED, 'DELIVERED', ['DELIVERED']],
   ])('%s %s with %j becomes %s', async (type, status, times, expected, logs) => {
-    const ticket = await storedTicket(env, { ...SAVE_READY, runTicketType: type, status, ...times });
+    const ticket = await storedTicket(env, { ...READY, runTicketType: type, status, ...times });
     await ticket.doSavePartAfterConfirmBox();
     expect(v(ticket, 'status')).toBe(expected);
     expect((await storedRecord(501))!.status).toBe(expected);
@@ -173,7 +173,7 @@ describe('the status only advances', () => {
 
   it('writes "RUNTICKET_SAVE" whether the status moved or not', async () => {
     // Save stays offered on an approved ticket whose customer ticket number the server refused as a duplicate.
-    const ticket = await storedTicket(env, { ...SAVE_READY, status: 'APPROVED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
+    const ticket = await storedTicket(env, { ...READY, status: 'APPROVED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
     await ticket.save();
     expect((await storedRecord(501))!).toMatchObject({ status: 'APPROVED', updateMode: 'RUNTICKET_SAVE' });
   });
@@ -188,7 +188,7 @@ describe('values the server gave in a box the ticket kind keeps locked', () => {
     ['without either', { meterId: null, truckedByCompanyId: null }],
   ])('a PIPELINE ticket %s is saved and delivered', async (_case, missing) => {
     popup.answers['generate next PIPELINE'] = 2;
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...PIPELINE_READY, ...missing });
+    const ticket = await storedTicket(env, { ...READY, ...PIPELINE_READY, ...missing });
     await ticket.save();
     expect(popup.texts()).not.toContain('Please check the Errors');
     expect((await storedRecord(501))!).toMatchObject({ status: 'DELIVERED', isDirty: true, ...missing });
@@ -200,7 +200,7 @@ describe('values the server gave in a box the ticket kind keeps locked', () => {
     ['truckedByCompanyId', 'a CONSOLIDATED_LACT ticket', { runTicketType: 'CONSOLIDATED_LACT' }],
     ['truckedByCompanyId', 'a TRUCKED ticket', { runTicketType: 'TRUCKED' }],
   ])('%s stays required on %s, whose page lets the driver choose it', async (field, _kind, kind) => {
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...PIPELINE_READY, ...kind, [field]: null });
+    const ticket = await storedTicket(env, { ...READY, ...PIPELINE_READY, ...kind, [field]: null });
     await ticket.save();
     expect(popup.texts()).toContain('Please check the Errors');
     expect((await storedRecord(501))!.isDirty).toBe(false);
@@ -216,7 +216,7 @@ describe('values the server gave in a box the ticket kind keeps locked', () => {
   ])('with the driver lists locked for the seller, a %s ticket without %s is saved: %s', async (runTicketType, field, saved) => {
     env.functions.add(UserFunctions.RUNTICKET_DISABLE_EDIT_FIELDS_FOR_MOBILE);
     const kindNeeds: Rec = runTicketType === 'BULK' ? { meterId: 3, productId: 7, requestedUomId: 1, loadedQuantity: 10 } : {};
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...kindNeeds, runTicketType, [field]: null });
+    const ticket = await storedTicket(env, { ...READY, ...kindNeeds, runTicketType, [field]: null });
     await ticket.save();
     expect(popup.texts().includes('Please check the Errors')).toBe(!saved);
     expect(errorOf(ticket.field(field))).toBe(saved ? null : '* required');
@@ -233,7 +233,7 @@ describe('a value typed into a box whose key the record came without', () => {
     ['is judged by the rules of its key: refused, nothing stored', 'onSeal', 'S7,8', 'IN PROGRESS', undefined],
     ['goes through the clearing steps of the kind: a TRUCKED ticket without a calibrated trailer drops a meter reading', 'meterReading1', '123', 'PICKED UP', null],
   ])('%s (%s)', async (_case, name, typed, status, kept) => {
-    const ticket = await storedTicket(env, SAVE_READY, [name]);
+    const ticket = await storedTicket(env, READY, [name]);
     const field = box(ticket, name);
     field(typed);
     await ticket.save();
@@ -245,10 +245,10 @@ describe('a value typed into a box whose key the record came without', () => {
   });
 
   it.each([
-    ['a scanned On Seal', SAVE_READY, ['onSeal'], (t: RunTicket) => t.showReading('S88', 'openScannerBtnOnSeal'), { status: 'PICKED UP', onSeal: 'S88' }],
+    ['a scanned On Seal', READY, ['onSeal'], (t: RunTicket) => t.showReading('S88', 'openScannerBtnOnSeal'), { status: 'PICKED UP', onSeal: 'S88' }],
     [
       'the unloading finish of its now button',
-      { ...SAVE_READY, ...UNLOADED },
+      { ...READY, ...UNLOADED },
       ['unloadingFinishDate', 'unloadingFinishTime'],
       (t: RunTicket) => (t as unknown as { setDateFields(key: string): void }).setDateFields(AppFieldIds.DT_UNLOADING_FINISH_DATE_TIME),
       { status: 'DELIVERED', unloadingFinishDate: expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/), unloadingFinishTime: expect.stringMatching(/^\d\d:\d\d$/) },
@@ -262,7 +262,7 @@ describe('a value typed into a box whose key the record came without', () => {
   });
 
   it('typed after a save the rules refused, it is judged by the save-time rules too', async () => {
-    const ticket = await storedTicket(env, { ...SAVE_READY, grossBarrels: null }, ['onSeal']);
+    const ticket = await storedTicket(env, { ...READY, grossBarrels: null }, ['onSeal']);
     await ticket.save();
     expect(popup.texts()).toEqual(['Please check the Errors']);
     ticket.field('grossBarrels')(100);
@@ -275,7 +275,7 @@ describe('a value typed into a box whose key the record came without', () => {
   });
 
   it('a value left in such a box after a refused save is stored by the next one', async () => {
-    const ticket = await storedTicket(env, SAVE_READY, ['onSeal']);
+    const ticket = await storedTicket(env, READY, ['onSeal']);
     box(ticket, 'onSeal')('S7,8');
     await ticket.save();
     expect(popup.texts()).toContain('Please check the Errors');
@@ -292,7 +292,7 @@ describe('the questions', () => {
     [2, 'N'],
   ])('PIPELINE with a shut-off asks for the next ticket; button %i stores "%s" and the ticket is delivered', async (button, answer) => {
     popup.answers['generate next PIPELINE'] = button;
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...PIPELINE_READY });
+    const ticket = await storedTicket(env, { ...READY, ...PIPELINE_READY });
     await ticket.save();
     expect(popup.shown[0]).toEqual({ msg: 'Do you want to generate next PIPELINE Run Ticket ?', title: 'Create new ticket', buttons: 'Yes,No' });
     expect((await storedRecord(501))!).toMatchObject({ status: 'DELIVERED', nextTicketCreationPremission: answer, opSpecialist: 'driver' });
@@ -306,7 +306,7 @@ describe('the questions', () => {
   ])('split load: %s', async (_case, childStatus, childStored, master, blocked) => {
     if (childStored) await DAOService.persistRunTicketUpdated({ id: 502, runticketNumber: 'RT-1002', status: childStatus } as never, { syncSave: true });
     const ticket = await storedTicket(env, {
-      ...SAVE_READY, ...UNLOADED, masterRunTicketType: master,
+      ...READY, ...UNLOADED, masterRunTicketType: master,
       childRTList: [{ rtId: 502, runTicketNo: 'RT-1002', rtStatus: childStatus, rtDate: null }],
     });
     await ticket.save();
@@ -322,7 +322,7 @@ describe('the questions', () => {
     app.isAppOnline = online;
     await DAOService.persistRunTicketUpdated({ id: 502, runticketNumber: 'RT-1002', status: 'PICKED UP' } as never, { syncSave: true });
     const ticket = await storedTicket(env, {
-      ...SAVE_READY, ...UNLOADED,
+      ...READY, ...UNLOADED,
       childRTList: [null, { rtId: 502, runTicketNo: 'RT-1002', rtStatus: 'PICKED UP', rtDate: null }],
     });
     await ticket.save();
@@ -331,7 +331,7 @@ describe('the questions', () => {
 
   const NGL: Rec = { runTicketType: 'NGL', measurementType: 'CAPACITY' };
   it('an NGL capacity ticket whose product has more than two decimals is not asked about gross gallons it never changed', async () => {
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...NGL });
+    const ticket = await storedTicket(env, { ...READY, ...NGL });
     ticket.field('truckCapacity')(333.33);
     ticket.field('loadedPercentage')(33.33);
     await ticket.save();
@@ -341,7 +341,7 @@ describe('the questions', () => {
 
   it('an NGL capacity ticket with other gross gallons is asked; Cancel stores nothing', async () => {
     popup.answers['gross gallons'] = 2;
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...NGL });
+    const ticket = await storedTicket(env, { ...READY, ...NGL });
     ticket.field('truckCapacity')(1000);
     ticket.field('loadedPercentage')(50);
     ticket.field('grossGallons')(480);
@@ -355,7 +355,7 @@ describe('the questions', () => {
     [2, false],
   ])('an NGL capacity ticket whose offload differs beyond the pool variance is asked; button %i stores: %s', async (button, storedIt) => {
     popup.answers['Offload Volume'] = button;
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...UNLOADED, ...NGL, poolVolumeVariance: 5, volumeVariance: null });
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, ...NGL, poolVolumeVariance: 5, volumeVariance: null });
     ticket.field('truckCapacity')(1000);
     ticket.field('loadedPercentage')(50);
     ticket.field('offloadVolume')(400);
@@ -367,7 +367,7 @@ describe('the questions', () => {
 
   it('an NGL scale ticket without a tare weight is always asked about the net weight', async () => {
     popup.answers['Net Weight'] = 2;
-    const ticket = await storedTicket(env, { ...SAVE_READY, runTicketType: 'NGL', measurementType: 'SCALE', grossWeight: 5000, tareWeight: null, netWeight: 5000 });
+    const ticket = await storedTicket(env, { ...READY, runTicketType: 'NGL', measurementType: 'SCALE', grossWeight: 5000, tareWeight: null, netWeight: 5000 });
     const asked = await ticket.checkCalculatedNetWeightWithNetWeight();
     expect(asked).toBe(false);
     expect(popup.shown).toEqual([{ msg: 'Are you sure you want to adjust the Net Weight?', title: 'Net Weight', buttons: 'OK,Cancel' }]);
@@ -379,7 +379,7 @@ describe('the save-time rules of sand tickets', () => {
   it.each(['DRY_BULK', 'SERVICE'])('an offline %s save with a loading end but no arrive origin or loading start is refused and stores nothing', async (type) => {
     app.isAppOnline = false;
     const ticket = await storedTicket(env, {
-      ...SAVE_READY, runTicketType: type, status: 'IN PROGRESS', loadingStopDate: '03/05/2024', loadingStopTime: '10:00', loadedQuantity: '5',
+      ...READY, runTicketType: type, status: 'IN PROGRESS', loadingStopDate: '03/05/2024', loadingStopTime: '10:00', loadedQuantity: '5',
       driverArriveOriginDate: null, driverArriveOriginTime: null, loadingStartDate: null, loadingStartTime: null,
     });
     // The screen has read the validation group before the save attaches these rules.
@@ -399,7 +399,7 @@ describe('the cross-field checks on save', () => {
     ['offline, a pick-up shut off before it was turned on', false, { turnOnTime: '09:30' }, 'errorLabel', "'Turned On Date & Time' should be earlier than 'Shut Off Date & Time'"],
   ])('%s: nothing is stored, queued or sent, the banner names it and the typed values stay', async (_case, online, wrong, banner, message) => {
     app.isAppOnline = online;
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...wrong });
+    const ticket = await storedTicket(env, { ...READY, ...wrong });
 
     await ticket.save();
 
@@ -417,7 +417,7 @@ describe('the messages of save-time rules', () => {
   it.each(['loadedQuantity', 'actualMillage'])('a refused DRY_BULK save shows the message of %s beside its box', async (name) => {
     registerBindings();
     app.isAppOnline = false;
-    const ticket = await storedTicket(env, { ...SAVE_READY, runTicketType: 'DRY_BULK', status: 'IN PROGRESS', [name]: '10.' });
+    const ticket = await storedTicket(env, { ...READY, runTicketType: 'DRY_BULK', status: 'IN PROGRESS', [name]: '10.' });
     document.body.innerHTML = `<label><input type="text" id="box" data-bind="value: ${name}"></label>`;
     ko.applyBindings(ticket, document.body.firstElementChild!);
     await ticket.save();
@@ -437,7 +437,7 @@ describe('an offline save', () => {
   });
 
   it('stores the ticket dirty, queues one status record carrying the net-barrel flag, and empties the flag', async () => {
-    const ticket = await storedTicket(env, SAVE_READY);
+    const ticket = await storedTicket(env, READY);
     await ticket.save();
     expect(popup.texts()).toEqual(['Ticket #RT-1001 is Saved Offline!']);
     const stored = (await storedRecord(501))!;
@@ -450,7 +450,7 @@ describe('an offline save', () => {
   });
 
   it('names the net barrels in the flag when the server calculated them', async () => {
-    const ticket = await storedTicket(env, { ...SAVE_READY, netBarrels: 98.5 });
+    const ticket = await storedTicket(env, { ...READY, netBarrels: 98.5 });
     await ticket.save();
     expect((await statusRecords())[0].flag).toBe('NET BBL (98.5)');
   });
@@ -459,7 +459,7 @@ describe('an offline save', () => {
     ['the ticket is stored but its status record never queued: the next page queues it once', true, 1],
     ['the ticket store never landed either: the next page queues nothing', false, 0],
   ])('a page killed mid-save: %s', async (_case, storeLands, records) => {
-    const ticket = await storedTicket(env, SAVE_READY);
+    const ticket = await storedTicket(env, READY);
     // The page dies at the write named: that write never lands.
     if (storeLands) vi.spyOn(servicet, 'pushRTStatusChangeToServer').mockResolvedValue(undefined);
     else vi.spyOn(DAOService, 'persistRunTicketUpdated').mockResolvedValue(false);
@@ -476,7 +476,7 @@ describe('an offline save', () => {
   });
 
   it('an offline save the store refused, then saved online, gives the next page no status record to queue', async () => {
-    const ticket = await storedTicket(env, SAVE_READY);
+    const ticket = await storedTicket(env, READY);
     vi.spyOn(DAOService, 'persistRunTicketUpdated').mockResolvedValueOnce(false);
     await ticket.save();
     app.isAppOnline = true;
@@ -502,7 +502,7 @@ describe('an offline save', () => {
   });
 
   it('empties the flag even when the status record cannot be queued', async () => {
-    const ticket = await storedTicket(env, SAVE_READY);
+    const ticket = await storedTicket(env, READY);
     const spy = vi.spyOn((await import('../sync/servicet')).servicet, 'pushRTStatusChangeToServer').mockRejectedValue(new Error('queue broken'));
     await ticket.save();
     expect(spy).toHaveBeenCalled();
@@ -515,7 +515,7 @@ describe('an offline save', () => {
     ['a refused write tells the children nothing', false],
   ])('split load offline: %s', async (_case, works) => {
     await DAOService.persistRunTicketUpdated({ id: 502, status: 'PICKED UP', childRTList: [{ rtId: 501, rtStatus: 'PICKED UP' }] } as never, { syncSave: true });
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...UNLOADED, status: 'PICKED UP', childRTList: [{ rtId: 502, runTicketNo: 'RT-1002', rtStatus: 'PICKED UP', rtDate: null }] });
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, status: 'PICKED UP', childRTList: [{ rtId: 502, runTicketNo: 'RT-1002', rtStatus: 'PICKED UP', rtDate: null }] });
     const restore = works ? () => {} : failWrites('put', 'bulkDocs');
     await ticket.save();
     restore();
@@ -533,7 +533,7 @@ describe('an offline save', () => {
     const statusLands = new Promise<void>((r) => (statusWritten = r));
     vi.spyOn(offlineSplitLoadService, 'updateOfflineChildTicketList').mockImplementation(() => statusLands.then(() => void order.push('status')));
     vi.spyOn(offlineSplitLoadService, 'deliverChildTickets').mockImplementation(async () => void order.push('delivery'));
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...UNLOADED, status: 'PICKED UP', childRTList: [{ rtId: 502, runTicketNo: 'RT-1002', rtStatus: 'PICKED UP', rtDate: null }] });
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, status: 'PICKED UP', childRTList: [{ rtId: 502, runTicketNo: 'RT-1002', rtStatus: 'PICKED UP', rtDate: null }] });
     // The save takes its stored local version right after the store; from there to the delivery it waits for nothing else.
     const stored = new Promise<void>((r) => ticket.field('localVersion').subscribe(() => r()));
     const saving = ticket.save();
@@ -560,7 +560,7 @@ describe('an offline save', () => {
     app.isAppOnline = online;
     storeLists({ tankStrapData: STRAPPED });
     const server = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...server });
+    const ticket = await storedTicket(env, { ...READY, ...server });
     ticket.field('gauge1Feet')(3);
     await ticket.save();
     const stored = (await storedRecord(501))!;
@@ -585,7 +585,7 @@ describe('an offline save', () => {
   ])('a ticket whose gross barrels the device estimated offline, reopened and %s, still says the estimate is the device\'s', async (_case, online) => {
     app.isAppOnline = false;
     storeLists({ tankStrapData: STRAPPED });
-    const first = await storedTicket(env, { ...SAVE_READY, netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 });
+    const first = await storedTicket(env, { ...READY, netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 });
     first.field('gauge1Feet')(3);
     await first.save();
     const estimated = (await storedRecord(501))!;
@@ -604,7 +604,7 @@ describe('an offline save', () => {
   it('a ticket whose estimate the server\'s values replaced opens and saves without the estimate mark', async () => {
     app.isAppOnline = false;
     storeLists({ tankStrapData: STRAPPED });
-    const first = await storedTicket(env, { ...SAVE_READY });
+    const first = await storedTicket(env, { ...READY });
     first.field('gauge1Feet')(3);
     await first.save();
     // The server's answer, its own volumes and an echo of the mark, taken as a clean copy.
@@ -620,7 +620,7 @@ describe('an offline save', () => {
   it('an unchanged TRUCKED ticket keeps the server volumes offline', async () => {
     storeLists({ tankStrapData: STRAPPED });
     const server = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...server });
+    const ticket = await storedTicket(env, { ...READY, ...server });
     await ticket.save();
     expect((await storedRecord(501))!).toMatchObject(server);
   });
@@ -628,7 +628,7 @@ describe('an offline save', () => {
   it('an unchanged TRUCKED ticket keeps the server volumes when the driver opened another ticket while the save was under way', async () => {
     storeLists({ tankStrapData: STRAPPED });
     const server = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...server });
+    const ticket = await storedTicket(env, { ...READY, ...server });
     const { reached, release } = holdStatusLog();
     const saving = ticket.save();
     await reached;
@@ -651,7 +651,7 @@ describe('an offline save', () => {
   it('rounds the offline gross barrels to two decimals when the organisation restraps', async () => {
     storeOrgParameters({ GROSS_BARREL_CALCULATION_WITH_RESTRAP: 'Y', QMV_ORG_KEY: 'Y' });
     storeLists({ tankStrapData: [[901, 1, 10.123, 3, null, 4], [901, 3, 30.456, 3, null, 4]] });
-    const ticket = await storedTicket(env, { ...SAVE_READY });
+    const ticket = await storedTicket(env, { ...READY });
     ticket.field('gauge1Feet')(3);
     await ticket.save();
     const gross = (await storedRecord(501))!.calculatedGrossBarrels;
@@ -669,7 +669,7 @@ describe('a save of a ticket whose stored record another local write changed whi
   // The synchronisation lays a save of the ticket's temporary copy over the stored server copy while that copy is open.
   it.each(COVERAGE)('%s: the write\'s values stay where the driver changed nothing, his own change goes over them', async (_label, online) => {
     app.isAppOnline = online;
-    const ticket = await storedTicket(env, SAVE_READY);
+    const ticket = await storedTicket(env, READY);
     const stored = (await storedRecord(501))!;
     await DAOService.persistRunTicketUpdated({ ...stored, offSeal: 'CARRIED', trailerNo: 'TR9' } as never, { syncSave: false });
     ticket.field('onSeal')('MINE');
@@ -690,7 +690,7 @@ describe('a save of a ticket whose stored record another local write changed whi
     ['offline, the page delivers a ticket stored PICKED UP', false, { status: 'PICKED UP' }, UNLOADED, 'DELIVERED'],
   ])('%s: the status stays the one further on', async (_case, online, written, typed, status) => {
     app.isAppOnline = online;
-    const ticket = await storedTicket(env, SAVE_READY);
+    const ticket = await storedTicket(env, READY);
     const stored = (await storedRecord(501))!;
     await DAOService.persistRunTicketUpdated({ ...stored, ...written } as never, { syncSave: false });
     for (const [name, value] of Object.entries(typed)) ticket.field(name)(value);
@@ -705,7 +705,7 @@ describe('a save of a ticket whose stored record another local write changed whi
   // The carry is queued on the ticket's document as the page's save goes to the store, after the page could have read it.
   it.each(COVERAGE)('%s: a write queued just before the save is kept where the driver changed nothing', async (_label, online) => {
     app.isAppOnline = online;
-    const ticket = await storedTicket(env, SAVE_READY);
+    const ticket = await storedTicket(env, READY);
     const stored = (await storedRecord(501))!;
     const persist = DAOService.persistRunTicketUpdated;
     let carry: Promise<unknown> | null = null;
@@ -723,7 +723,7 @@ describe('a save of a ticket whose stored record another local write changed whi
   });
 
   it('a ticket stored by its own saves only keeps every value the page holds', async () => {
-    const ticket = await storedTicket(env, SAVE_READY);
+    const ticket = await storedTicket(env, READY);
     ticket.field('offSeal')('FIRST');
     await ticket.save();
     ticket.field('offSeal')('A');
@@ -738,7 +738,7 @@ describe('nothing is reported saved unless it is stored', () => {
     ['offline', false],
   ])('%s, a refused write tells the driver, puts the view back, queues nothing and starts no synchronisation', async (_case, online) => {
     app.isAppOnline = online;
-    const ticket = await storedTicket(env, SAVE_READY);
+    const ticket = await storedTicket(env, READY);
     const restore = failWrites('put', 'bulkDocs');
     await ticket.save();
     restore();
@@ -756,14 +756,14 @@ describe('nothing is reported saved unless it is stored', () => {
   });
 
   it('a double tap on Save saves once', async () => {
-    const ticket = await storedTicket(env, SAVE_READY);
+    const ticket = await storedTicket(env, READY);
     await Promise.all([ticket.save(), ticket.save()]);
     expect((await storedRecord(501))!.localVersion).toBe(1);
     expect(env.sync).toHaveBeenCalledTimes(1);
   });
 
   it('a Save tapped while a question waits is ignored, and the first save goes on once answered', async () => {
-    const ticket = await storedTicket(env, { ...SAVE_READY, status: 'PICKED UP' });
+    const ticket = await storedTicket(env, { ...READY, status: 'PICKED UP' });
     popup.hold = true;
     const first = ticket.save();
     await new Promise((r) => setTimeout(r, 0));
@@ -775,7 +775,7 @@ describe('nothing is reported saved unless it is stored', () => {
   });
 
   it('Save is ignored when the screen no longer offers it', async () => {
-    const ticket = await storedTicket(env, SAVE_READY);
+    const ticket = await storedTicket(env, READY);
     (ticket as unknown as Rec).enableSaveBtn = () => false;
     await ticket.save();
     expect((await storedRecord(501))!.isDirty).toBe(false);
@@ -792,7 +792,7 @@ describe('a ticket its save delivers', () => {
   ])('is locked from the moment its status reads DELIVERED; %s', async (_case, refused, lockedAs, finalStatus) => {
     const statuses: unknown[] = [];
     (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: RunTicket) => statuses.push(v(t, 'status'));
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...UNLOADED });
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED });
     const { reached, release } = holdStatusLog();
     const saving = ticket.save();
     await reached;
@@ -812,7 +812,7 @@ describe('a ticket its save delivers', () => {
   it('a DELIVERED ticket saved again to mend its duplicate customer number keeps that box open when the store refuses', async () => {
     const statuses: unknown[] = [];
     (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: RunTicket) => statuses.push([v(t, 'status'), v(t, 'errorCode')]);
-    const ticket = await storedTicket(env, { ...SAVE_READY, ...UNLOADED, status: 'DELIVERED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, status: 'DELIVERED', errorCode: 'DUPLICATE_CUSTOMER_TICKET_NUMBER' });
     const restore = failWrites('put', 'bulkDocs');
     await ticket.save();
     restore();
@@ -831,7 +831,7 @@ describe('a save that ends after another ticket was opened', () => {
     storeLists({ driversList: [{ key: 5, value: 'Dee', dependentString: 3 }, { key: 6, value: 'Eve', dependentString: 3 }] });
     const locked: unknown[] = [];
     (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: unknown) => locked.push(t);
-    const delivering = await storedTicket(env, { ...SAVE_READY, ...UNLOADED, runTicketType: 'WATER' });
+    const delivering = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER' });
     // Opened with its shut-off driver as the page-wide driver, as the lists open a row.
     env.grid.driverID(5);
     // The store is slow: the driver goes back and opens another ticket before the save is written.
@@ -857,7 +857,7 @@ describe('a save that ends after another ticket was opened', () => {
   });
 
   it('a row tapped while the save waits loads the accessorial popup for its ticket at once, before its page shows: the popup keeps that loading start', async () => {
-    const delivering = await storedTicket(env, { ...SAVE_READY, ...UNLOADED, runTicketType: 'WATER' });
+    const delivering = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER' });
     const { reached, release } = holdStatusLog();
     const saving = delivering.save();
     await reached;
@@ -873,7 +873,7 @@ describe('a save that ends after another ticket was opened', () => {
   it('a rebuild of the same ticket shown meanwhile still gets the delivered locks', async () => {
     const locked: unknown[] = [];
     (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: unknown) => locked.push(t);
-    const delivering = await storedTicket(env, { ...SAVE_READY, ...UNLOADED, runTicketType: 'WATER' });
+    const delivering = await storedTicket(env, { ...READY, ...UNLOADED, runTicketType: 'WATER' });
     const saving = delivering.save();
     env.grid.detailRunTicket(new RunTicket(JSON.parse(JSON.stringify((await storedRecord(501))!)), env.root));
     await saving;
@@ -950,7 +950,7 @@ describe('a ticket opened again while its save is being stored', () => {
     ['offline', false],
   ])('%s, the driver goes back and opens it before the save is written: it shows what he saved, and its next save keeps it', async (_case, online) => {
     app.isAppOnline = online;
-    const first = await storedTicket(env, { ...SAVE_READY, runTicketType: 'WATER', shutOffDate: null, shutOffTime: null });
+    const first = await storedTicket(env, { ...READY, runTicketType: 'WATER', shutOffDate: null, shutOffTime: null });
     opened = first;
     // The driver fills in the shut-off and saves; the store is slow.
     first.field('shutOffDate')('03/05/2024');
@@ -977,8 +977,8 @@ describe('a ticket opened again while its save is being stored', () => {
     const locked: unknown[] = [];
     (env.grid as unknown as Rec).makeFieldsReadOnlyForDelivered = (t: RunTicket) => locked.push([v(t, 'id'), v(t, 'status')]);
     const family = (id: number, no: string) => [{ rtId: id, runTicketNo: no, rtStatus: 'PICKED UP', rtDate: null }];
-    await storedTicket(env, { ...SAVE_READY, id: 502, runticketNumber: 'RT-1002', status: 'PICKED UP', childRTList: family(501, 'RT-1001') });
-    const parent = await storedTicket(env, { ...SAVE_READY, ...UNLOADED, status: 'PICKED UP', childRTList: family(502, 'RT-1002') });
+    await storedTicket(env, { ...READY, id: 502, runticketNumber: 'RT-1002', status: 'PICKED UP', childRTList: family(501, 'RT-1001') });
+    const parent = await storedTicket(env, { ...READY, ...UNLOADED, status: 'PICKED UP', childRTList: family(502, 'RT-1002') });
     opened = parent;
     const { reached, release } = holdStatusLog();
     const saving = parent.save();
@@ -997,8 +997,8 @@ describe('a ticket opened again while its save is being stored', () => {
   });
 
   it('another ticket\'s save storing meanwhile leaves the opening as it is: no second read of the store, no wait for that save', async () => {
-    const saved = await storedTicket(env, { ...SAVE_READY, id: 502, runticketNumber: 'RT-1002' });
-    await storedTicket(env, SAVE_READY);
+    const saved = await storedTicket(env, { ...READY, id: 502, runticketNumber: 'RT-1002' });
+    await storedTicket(env, READY);
     opened = saved;
     const { reached, release } = holdStatusLog();
     const saving = saved.save();
@@ -1024,7 +1024,7 @@ describe('a ticket opened again while its save is being stored', () => {
 
   it('the breadcrumb Start being stored when the ticket is opened again: the ticket opened offers Stop, and its next save keeps tracking on', async () => {
     app.isAppOnline = false;
-    const ticket = await storedTicket(env, { ...SAVE_READY, runTicketType: 'WATER' });
+    const ticket = await storedTicket(env, { ...READY, runTicketType: 'WATER' });
     opened = ticket;
     const again = await openedWhileHeld('modifyRunTicketDocument', () => (ticket as unknown as { enableDisableBCTracking(): void }).enableDisableBCTracking());
     expect(v(again, 'isBCTrackingEnable')).toBe(true);
