@@ -25,7 +25,7 @@ import { detailTabSizes, goToRTScreen, TICKET_NOT_AVAILABLE_MSG } from './detail
 import { settleOfflineMadeOfUnmergedAnswer } from './unmergedAnswer';
 import { createRunTicket, readField, type MergeTicket } from './mergeTicket';
 import { NEXT_ALERT_DELAY_MS } from '../shell/alerts';
-import { alertOnView, logInForTest, logOutForTest, mountBlankPagesForTest, type TestRoot } from './syncTestSupport';
+import { alertOnView, logInForTest, logOutForTest, mountBlankPagesForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
 
 const SYNC = { syncSave: true };
 const LOCAL = { syncSave: false };
@@ -398,7 +398,7 @@ describe('removals', () => {
 
   it('a save of a ticket made offline stored just after the removal step read it stays stored until it is carried over', async () => {
     const temporaryId = 1798800000013;
-    await DAOService.persistRunTicketUpdated({ id: temporaryId, runticketNumber: '7713', status: 'PICKED UP', offlineTicketNumber: temporaryId, isOfflineGenerated: true }, LOCAL);
+    await storeMadeOffline(temporaryId, { runticketNumber: '7713' });
     const pushed = (await stored(temporaryId))!;
     const read = DAOService.getRunTicketByIdUpdated;
     vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce(async (id) => {
@@ -650,7 +650,7 @@ describe('the figures the server calculated for a ticket made offline', () => {
     ['typed as texts in the boxes', { gauge1Feet: '2', bsW: '0.1', meterReading1: '' }],
   ])('an answer not merged keeps them too under the delivery saved while the push was out, its measurements %s', async (_name, measured) => {
     const temporaryId = 1798800000011;
-    await DAOService.persistRunTicketUpdated({ id: temporaryId, ...measured, status: 'PICKED UP', ...blank, offlineTicketNumber: temporaryId, isOfflineGenerated: true }, LOCAL);
+    await storeMadeOffline(temporaryId, { ...measured, ...blank });
     const sent = [(await stored(temporaryId))!];
     await DAOService.persistRunTicketUpdated({ ...(await stored(temporaryId))!, status: 'DELIVERED' }, LOCAL);
     const serverCopy = { ...answered, offlineTicketNumber: temporaryId, webVersion: 1 };
