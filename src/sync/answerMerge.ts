@@ -134,7 +134,7 @@ export async function removeRTandRefreshData(
   onRemoved?: (doc: RunTicketDocument) => void,
   keep?: (doc: RunTicketDocument) => boolean,
 ): Promise<void> {
-  const removed = keep ? await DAOService.removeRunTicket(entry, options, onRemoved, keep) : await DAOService.persistRunTicketUpdated(entry as RunTicketRecord, options, true, onRemoved);
+  const removed = await DAOService.removeRunTicket(entry, options, onRemoved, keep);
   // The store keeps a never-sent local edit: the ticket is still the driver's, so nothing is said and the page stays.
   if (removed === true) tellRemoval(stored, entry);
 }
@@ -536,16 +536,10 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
         const stored = await DAOService.getRunTicketByIdUpdated(entry.id);
         // A ticket that is not stored has nothing to remove; the rest of the answer goes on.
         if (!stored || !stored.rtObj) return;
+        const from = LumbraClientDB.bindOpenDatabase();
         // A save made while the push was out stays in its temporary copy until the carry lays it over the
         // server copy and removes the copy in one write: removed now, an app killed before the carry lost it.
-        const unsent = options.syncSave ? unsentOfflineEdit(stored, entry as RunTicketRemovalEntry, answerTickets) : null;
-        if (unsent) {
-          carried.push({ ...unsent, left: true });
-          tellRemoval(stored, entry as RunTicketRemovalEntry);
-          return;
-        }
-        const from = LumbraClientDB.bindOpenDatabase();
-        // A save made between the read above and the removal's turn in the ticket's queue is kept in place too.
+        // Judged in the removal's turn of the ticket's queue, so a save made just before it is kept too.
         let kept = false;
         const keep = options.syncSave
           ? (doc: RunTicketDocument): boolean => {
@@ -559,11 +553,7 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
           stored,
           entry as RunTicketRemovalEntry,
           options,
-          (doc) => {
-            const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets);
-            if (edit) carried.push(edit);
-            noteSettledCopy(doc, serverCopyOf(answerTickets, doc.rtObj.id ?? doc.id), from);
-          },
+          (doc) => noteSettledCopy(doc, serverCopyOf(answerTickets, doc.rtObj.id ?? doc.id), from),
           keep,
         );
         if (kept) tellRemoval(stored, entry as RunTicketRemovalEntry);
