@@ -229,8 +229,7 @@ function forgetLocationSearch(): void {
   const search = root().locationSearchViewPanel;
   if (!search) return;
   search.criteria.addSearchCriteriaModel({});
-  search.criteria.resetView();
-  search.locationList([]);
+  search.resetView();
   search.currentRow(null);
 }
 
