@@ -27,16 +27,34 @@ async function phone(page: Page): Promise<void> {
   });
 }
 
+type Versions = { mobileVersion?: unknown };
+
+/** The phone on build 39, while 39 is the server's current build: the app opened at `url` and oildriver logged in. */
+async function loggedInOnBuild39(page: Page, url: string, versions: Versions): Promise<void> {
+  versions.mobileVersion = { version_code: 39, optionalUpdate: false };
+  await phone(page);
+  await page.goto(url);
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+}
+
+/** Build 40 becomes mandatory; the phone restarts the app and oildriver logs in: the mandatory update's question is on view. */
+async function loginMetByMandatoryUpdate(page: Page, versions: Versions): Promise<void> {
+  versions.mobileVersion = { version_code: 40, optionalUpdate: false };
+  await page.reload();
+  await fireDeviceReady(page);
+  await page.getByPlaceholder('Username').fill('oildriver');
+  await page.getByPlaceholder('Password').fill('Oil#2024');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await expect(page.getByRole('dialog')).toContainText('This update is mandatory, if cancelled the App will be closed.');
+}
+
 test('a forced logout of a mandatory update keeps the work saved offline, and the next session sends it once', async ({ page, appUrl, server }) => {
   test.setTimeout(60_000);
   const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
   server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, oildriver: [...(fixture.tickets.oildriver ?? []), TICKET] } } });
-  const versions = server.fixtures.users as { mobileVersion?: unknown };
-  versions.mobileVersion = { version_code: 39, optionalUpdate: false };
-  await phone(page);
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
+  const versions = server.fixtures.users as Versions;
+  await loggedInOnBuild39(page, appUrl + '?storeDebug=1', versions);
   await expect.poll(() => storedTicket(page, 9601)).not.toBeNull();
 
   // Offline, the driver picks the ticket up; the phone is then restarted.
@@ -54,13 +72,7 @@ test('a forced logout of a mandatory update keeps the work saved offline, and th
   expect(await queuedStatusRecords(page)).toBe(1);
 
   // A newer build is now mandatory: the next login's version check ends the session.
-  versions.mobileVersion = { version_code: 40, optionalUpdate: false };
-  await page.reload();
-  await fireDeviceReady(page);
-  await page.getByPlaceholder('Username').fill('oildriver');
-  await page.getByPlaceholder('Password').fill('Oil#2024');
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await expect(dialog).toContainText('This update is mandatory, if cancelled the App will be closed.');
+  await loginMetByMandatoryUpdate(page, versions);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
   // Nothing saved offline left the phone with the session.
@@ -84,24 +96,14 @@ test('a forced logout of a mandatory update keeps the work saved offline, and th
 });
 
 test('a mandatory update cancelled out of coverage leaves the next user of the phone a login page without the last password', async ({ page, appUrl, server }) => {
-  const versions = server.fixtures.users as { mobileVersion?: unknown };
-  versions.mobileVersion = { version_code: 39, optionalUpdate: false };
-  await phone(page);
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
+  const versions = server.fixtures.users as Versions;
   // The first login on the phone answers the location notice.
-  await logInOnPhone(page);
+  await loggedInOnBuild39(page, appUrl, versions);
 
-  versions.mobileVersion = { version_code: 40, optionalUpdate: false };
-  await page.reload();
-  await fireDeviceReady(page);
+  await loginMetByMandatoryUpdate(page, versions);
   const name = page.getByPlaceholder('Username');
   const password = page.getByPlaceholder('Password');
-  await name.fill('oildriver');
-  await password.fill('Oil#2024');
-  await page.getByRole('button', { name: 'Log In' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('This update is mandatory, if cancelled the App will be closed.');
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();

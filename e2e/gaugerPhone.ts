@@ -86,14 +86,19 @@ export async function searchRanchSealLocations(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Ranch 12 Battery' })).toBeVisible();
 }
 
-/** From the capture search's found list, opens "Ranch 12 Battery" on its tank 5701; the capture screen. */
-export async function openRanch12Tank5701(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Ranch 12 Battery' }).click();
+/** From the capture search's found list, opens the location on this tank; the capture screen. */
+export async function openLocationTank(page: Page, location: string, tank: string): Promise<Locator> {
+  await page.getByRole('button', { name: location }).click();
   const screen = page.locator('#sealDetails');
-  await expect(screen.locator('.seal-location-name')).toHaveText('Ranch 12 Battery');
+  await expect(screen.locator('.seal-location-name')).toHaveText(location);
   await screen.getByLabel('Equipment Type').selectOption('TANK');
-  await screen.getByLabel('Equipment', { exact: true }).selectOption({ label: 'Tank 5701' });
+  await screen.getByLabel('Equipment', { exact: true }).selectOption({ label: tank });
   return screen;
+}
+
+/** From the capture search's found list, opens "Ranch 12 Battery" on its tank 5701; the capture screen. */
+export function openRanch12Tank5701(page: Page): Promise<Locator> {
+  return openLocationTank(page, 'Ranch 12 Battery', 'Tank 5701');
 }
 
 /** From the dashboard, opens the seal capture of tank 5701 at "Ranch 12 Battery", found by searching "Ranch"; the capture screen. */

@@ -24,7 +24,7 @@ function userMap(page: Page, key: string): Promise<Record<string, unknown[]>> {
 }
 
 /** Opens #105 and #12 from the list and saves each out of coverage (BOL numbers given); back on the list with both queued. */
-async function saveBothOffline(page: Page, appUrl: string, goOffline: () => Promise<void>, bol105: string, bol12: string): Promise<void> {
+async function saveBothOffline(page: Page, context: BrowserContext, appUrl: string, bol105: string, bol12: string): Promise<void> {
   const detail = page.locator('#sandShipmentDetailsPage');
   const dialog = page.getByRole('dialog');
   const saveOffline = async (number: number, bol: string) => {
@@ -40,7 +40,7 @@ async function saveBothOffline(page: Page, appUrl: string, goOffline: () => Prom
   const waitingTimesAnswered = page.waitForResponse((r) => r.url().endsWith(WAITING_TIMES));
   await openSandShipmentFromList(page, 'Ticket #: 105');
   await waitingTimesAnswered;
-  await goOffline();
+  await coverage(page, context, false);
   await saveOffline(105, bol105);
   await detail.getByRole('link', { name: 'Back' }).click();
   await page.locator('#gridViewPage li.ticket-row', { hasText: 'Ticket #: 12' }).first().click();
@@ -50,19 +50,15 @@ async function saveBothOffline(page: Page, appUrl: string, goOffline: () => Prom
   expect(await userMap(page, 'pendingSandShipmentIdList')).toEqual({ sanddriver: [5001, 5004] });
 }
 
-/** The coverage goes: the network is cut and the app told so. */
-async function outOfCoverage(page: Page, context: BrowserContext): Promise<void> {
-  await context.setOffline(true);
-  await page.evaluate(() => window.app!.onOffline());
+/** The coverage goes or comes back: the network cut or restored, and the app told so. */
+async function coverage(page: Page, context: BrowserContext, on: boolean): Promise<void> {
+  await context.setOffline(!on);
+  await page.evaluate((o) => (o ? window.app!.onOnline() : window.app!.onOffline()), on);
 }
 
 test('a shipment the server refuses no longer holds back the other saved shipment nor the list; it stays queued and goes alone once taken', async ({ page, appUrl, server, context }) => {
   test.setTimeout(120_000);
   const list = page.locator('#gridViewPage');
-  const online = async (on: boolean) => {
-    await context.setOffline(!on);
-    await page.evaluate((o) => (o ? window.app!.onOnline() : window.app!.onOffline()), on);
-  };
   // What the server refuses: any request that carries #105.
   const refused: unknown[][] = [];
   let refusing = true;
@@ -75,12 +71,12 @@ test('a shipment the server refuses no longer holds back the other saved shipmen
     return route.continue();
   });
 
-  await saveBothOffline(page, appUrl, () => online(false), 'BAD-105', 'GOOD-12');
+  await saveBothOffline(page, context, appUrl, 'BAD-105', 'GOOD-12');
 
   // Coverage returns: the push is refused; once is taken as the line's.
   const before = server.requestsFor(SYNC).length;
   const refusalReceived = page.waitForResponse((r) => r.url().endsWith(SYNC) && r.status() === 500);
-  await online(true);
+  await coverage(page, context, true);
   await expect.poll(() => refused).toEqual([[5001, 5004]]);
   await refusalReceived;
   expect(await userMap(page, 'pendingSandShipmentIdList')).toEqual({ sanddriver: [5001, 5004] });
@@ -123,12 +119,11 @@ test('shipments whose synchronisations get no answer after the online event are 
     cut.push(carried(Object.fromEntries(new URLSearchParams(route.request().postData() ?? ''))));
     return route.abort('internetdisconnected');
   });
-  await saveBothOffline(page, appUrl, () => outOfCoverage(page, context), 'BOL-105', 'BOL-12');
+  await saveBothOffline(page, context, appUrl, 'BOL-105', 'BOL-12');
 
   // The online event's push and the driver's refresh both go unanswered.
   dataFlows = false;
-  await context.setOffline(false);
-  await page.evaluate(() => window.app!.onOnline());
+  await coverage(page, context, true);
   await expect.poll(() => cut).toEqual([[5001, 5004]]);
   await list.getByRole('button', { name: 'Refresh' }).click();
   await expect.poll(() => cut.length).toBe(2);
@@ -151,14 +146,13 @@ test('shipments whose synchronisations get no answer after the online event are 
 test('shipments whose synchronisation answers the line cuts half-way are not marked refused, and go together once answers come whole', async ({ page, appUrl, server, context }) => {
   test.setTimeout(120_000);
   const list = page.locator('#gridViewPage');
-  await saveBothOffline(page, appUrl, () => outOfCoverage(page, context), 'BOL-105', 'BOL-12');
+  await saveBothOffline(page, context, appUrl, 'BOL-105', 'BOL-12');
 
   // A weak line: each synchronisation's answer starts to come in and the line drops half-way.
   server.fault(SYNC, { kind: 'trickle', pieces: 4, gapMs: 20, cutAfter: 2 });
   const before = server.requestsFor(SYNC).length;
   const sent = () => server.requestsFor(SYNC).slice(before).map((r) => carried(r.fields));
-  await context.setOffline(false);
-  await page.evaluate(() => window.app!.onOnline());
+  await coverage(page, context, true);
   await expect.poll(sent).toEqual([[5001, 5004]]);
   await list.getByRole('button', { name: 'Refresh' }).click();
   await expect.poll(() => sent().length).toBeGreaterThanOrEqual(2);

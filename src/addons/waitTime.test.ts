@@ -16,7 +16,7 @@ vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} 
 import { appState } from '../shell/appState';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
-import { aTaskLater, endUnansweredPosts, resetWaitTimeTest } from './waitTimeTestSupport';
+import { addedOutOfCoverage, aTaskLater, endUnansweredPosts, resetWaitTimeTest } from './waitTimeTestSupport';
 import { parentPageViewModel } from '../shell/root';
 import { resolveOfflineGeneratedWaitingTimes } from '../store/offlineEditSwaps';
 import { getWaitingReasonList, WaitTimeViewModel, WaitingTime, TIME_FORMAT_MESSAGE, SAME_CODE_EXISTS, SELECT_TO_UPDATE, SELECT_TO_DELETE } from './waitTime';
@@ -30,10 +30,11 @@ const reasons = [
   { key: 'EF', value: 'Weather', dependentString: '7' },
 ];
 
-function prepared(ticketId: unknown = 42, offline = false, side = 'ORIGIN'): WaitTimeViewModel {
+/** The popup with the seller's codes, prepared for this ticket (a sand shipment's demurrage with `sand`), on `side`. */
+function prepared(ticketId: unknown = 42, offline = false, side = 'ORIGIN', sand = false): WaitTimeViewModel {
   const vm = new WaitTimeViewModel();
   vm.populateWaitingCodeReasonList(reasons);
-  vm.prepareForTicket(new WaitingTime(ticketId, offline), false, 7);
+  vm.prepareForTicket(new WaitingTime(ticketId, offline), sand, 7);
   vm.waitTimeType(side);
   return vm;
 }
@@ -93,10 +94,7 @@ describe('the waiting-time form', () => {
   });
 
   it("a comment typed for a sand shipment's demurrage is not left in the form of the run ticket opened next, nor sent with its entry", () => {
-    const vm = new WaitTimeViewModel();
-    vm.populateWaitingCodeReasonList(reasons);
-    vm.prepareForTicket(new WaitingTime(900), true, 7);
-    vm.waitTimeType('ORIGIN');
+    const vm = prepared(900, false, 'ORIGIN', true);
     vm.comments('gate closed at the mine');
     vm.prepareForTicket(new WaitingTime(42), false, 7);
     expect(vm.comments()).toBe('');
@@ -121,10 +119,7 @@ describe('the waiting-time form', () => {
         { id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, comments: 'gate closed', isSaved: true },
         { id: 6, runTicketId: 42, waitingReasonCode: 'AB', waitTimeType: 'ORIGIN', waitingTime: 9, comments: '', isSaved: true },
       ] }));
-      const vm = new WaitTimeViewModel();
-      vm.populateWaitingCodeReasonList(reasons);
-      vm.prepareForTicket(new WaitingTime(42), sand, 7);
-      vm.waitTimeType('ORIGIN');
+      const vm = prepared(42, false, 'ORIGIN', sand);
       const entry = (code: string) => vm.waitReasonList().find((e) => e.waitingReasonCode === code)!;
       vm.selectWaitingTimeRow(entry('AB'));
       vm.comments('typed for AB, then left');
@@ -349,11 +344,7 @@ describe('waiting times on their way to the server', () => {
   it('a list fetch sent later, once the coverage has gone meanwhile, leaves nothing and raises no alert; the stored entries stay shown', () => {
     const later: Array<() => void> = [];
     const vm = prepared();
-    env.online = false;
-    vm.selectedCode('EF');
-    vm.spentTime('3');
-    vm.addNewWaitItem();
-    env.online = true;
+    addedOutOfCoverage(env, vm, 'EF', '3');
     env.posts = [];
     vm.getWaitTimeListForRT((request) => later.push(request));
     env.online = false;

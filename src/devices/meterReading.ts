@@ -76,7 +76,14 @@ const METER_FIELDS = [
   'meterFactor', 'grossBarrels', 'trailerNo', 'trailerNoSelect', 'turnOnDate', 'turnOnTime', 'shutOffDate', 'shutOffTime',
 ] as const;
 
-/** A ticket whose record lacks a field the reading writes still takes the reading (that value then stays on the page). */
+/**
+ * A name the reading writes that the target holds no writeable field for is
+ * given a bare one, so the reading never stops half-way on it. The run
+ * ticket hands its boxes over (`boxesOf`), where a key its record came
+ * without is what the box of that name shows, so the reading shows there
+ * and the next save stores it; a bare field made here would be bound by no
+ * box and dropped by the save.
+ */
 function ensureMeterFields(ticket: MeterTarget): void {
   const fields = ticket as unknown as Record<string, unknown>;
   for (const name of METER_FIELDS) if (!ko.isWriteableObservable(fields[name])) fields[name] = ko.observable(null);

@@ -10,9 +10,12 @@
  * found then and gone at the answer counts as removed, so a ticket the phone
  * never held, or a store that cannot be read, prints as before and without
  * a wait. A store that does not answer within its wait lets the print go
- * ahead, so a print is never held for good.
+ * ahead, so a print is never held for good. A ticket made offline whose
+ * temporary copy a synchronisation settled meanwhile (its server copy took
+ * it over) is still on the phone: it prints.
  */
 import { DAOService } from '../store/daoService';
+import { isSettledTemporaryCopy } from '../store/runTicketDocuments';
 
 /** How long a print waits for the store to say whether it still holds the ticket. */
 export const STORED_LOOK_UP_WAIT_MS = 3000;
@@ -29,7 +32,7 @@ function lookUpStored(id: unknown): Promise<boolean | null> {
     DAOService.getRunTicketByIdUpdated(id).then(
       (doc) => {
         clearTimeout(timer);
-        resolve(Boolean(doc?.rtObj));
+        resolve(Boolean(doc?.rtObj) || isSettledTemporaryCopy(id));
       },
       () => {
         clearTimeout(timer);

@@ -22,6 +22,14 @@ const alerts = () => vi.mocked(showAlertMsg).mock.calls.map((c) => c[0]);
 const ticket = (id: number, over: Rec = {}): Rec => ({ id, scheduleNo: id - 6090, gaugingStatus: 'IN PROGRESS', expectedGaugingTime: '2027-01-02 09:00:00', dirty: false, ...over });
 const storedTickets = async () => [...(await DAOService.getGaugerList('IN PROGRESS')), ...(await DAOService.getGaugerList('COMPLETED'))].sort((a, b) => Number(a.id) - Number(b.id));
 
+/** Holds the row's read of its stored ticket (as behind a bulk write of the store); the read goes on when the returned call is made. */
+function holdDetailRead(): () => void {
+  const read = DAOService.getGaugerDetailByIdUpdated;
+  let readEnds: () => void = () => undefined;
+  vi.spyOn(DAOService, 'getGaugerDetailByIdUpdated').mockImplementation((id) => new Promise((done) => (readEnds = () => done(read(id)))));
+  return () => readEnds();
+}
+
 beforeEach(() => {
   localStorage.clear();
   localStorage.setItem('username', 'gauger');
@@ -320,9 +328,7 @@ describe('the gauger list', () => {
   it('a row tapped while its read waits behind a bulk write of the store, when the session ends before the read ends, opens no edit page', async () => {
     await DAOService.insertGaugerList([ticket(6101, { runTicketType: 'WATER' })]);
     const grid = new GaugerDetailListGridPageViewModel();
-    const read = DAOService.getGaugerDetailByIdUpdated;
-    let readEnds: () => void = () => undefined;
-    vi.spyOn(DAOService, 'getGaugerDetailByIdUpdated').mockImplementation((id) => new Promise((done) => (readEnds = () => done(read(id)))));
+    const readEnds = holdDetailRead();
     const opening = grid.getRowDetails({ id: 6101 });
     // A forced logout (another request answered with a session code) shows the login page meanwhile.
     appState.isUserLogin = false;
@@ -340,9 +346,7 @@ describe('the gauger list', () => {
   ])('a row tapped while its read waits behind a bulk write, when the gauger %s', async (_case, pageThen, opened) => {
     await DAOService.insertGaugerList([ticket(6101, { runTicketType: 'WATER' })]);
     const grid = new GaugerDetailListGridPageViewModel();
-    const read = DAOService.getGaugerDetailByIdUpdated;
-    let readEnds: () => void = () => undefined;
-    vi.spyOn(DAOService, 'getGaugerDetailByIdUpdated').mockImplementation((id) => new Promise((done) => (readEnds = () => done(read(id)))));
+    const readEnds = holdDetailRead();
     activePageId('gaugerDetailListViewPage');
     const opening = grid.getRowDetails({ id: 6101 });
     activePageId(pageThen);

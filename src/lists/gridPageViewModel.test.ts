@@ -74,6 +74,18 @@ async function store(records: Rec[]): Promise<void> {
   for (const r of records) await DAOService.persistRunTicketUpdated(r, { syncSave: true });
 }
 
+/** A list page of the family opening tickets under the root the run tickets are built with. */
+function openingPage(switches: Record<string, boolean> = {}, family: 'oil' | 'sand' = 'oil') {
+  const root = fakeRoot(family, switches);
+  const grid = new GridPageViewModel(root);
+  Object.assign(root, { gridPageViewModel: grid });
+  setParentPageViewModel(root as never);
+  return { root, grid };
+}
+
+/** The one run ticket the row-tap cases store and tap. */
+const TAPPED_ROW: Rec = { id: 1, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: 'A', date: '2026-12-02 00:00:00' };
+
 function ids(grid: GridPageViewModel, section: Parameters<GridPageViewModel['grid']>[0]): unknown[] {
   return grid.grid(section).records().map((r) => r.id);
 }
@@ -343,12 +355,9 @@ describe('a row tapped as the session ends', () => {
     ['sand shipment', 'sand', 'getTruckTrailerNoListForCarrier'],
   ] as const)('a forced logout while the tapped %s is read shows no page of it over the login page', async (_kind, family, read) => {
     app.isUserLogin = true;
-    await store([{ id: 1, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: 'A', date: '2026-12-02 00:00:00' }]);
+    await store([TAPPED_ROW]);
     LumbraDB.persistUserList('sandShipmentList', [{ id: 1, ssObj: JSON.stringify({ id: 1, sandTicketNumber: 5, status: 'IN PROGRESS', carrierId: 31 }) }]);
-    const root = fakeRoot(family);
-    const grid = new GridPageViewModel(root);
-    Object.assign(root, { gridPageViewModel: grid });
-    setParentPageViewModel(root as never);
+    const { grid } = openingPage({}, family);
     const letGo = holdRead(read);
     const opening = grid.getRowDetails({ id: 1 });
     app.isUserLogin = false;
@@ -374,11 +383,8 @@ describe('a run-ticket row tapped while its read waits behind a bulk write of th
     ['goes on to the schedules: he stays there', 'rtScheduleViewPage', []],
   ])('the driver %s', async (_case, pageThen, pagesShown) => {
     app.isUserLogin = true;
-    await store([{ id: 1, status: 'IN PROGRESS', runTicketType: 'TRUCKED', runticketNumber: 'A', date: '2026-12-02 00:00:00' }]);
-    const root = fakeRoot('oil');
-    const grid = new GridPageViewModel(root);
-    Object.assign(root, { gridPageViewModel: grid });
-    setParentPageViewModel(root as never);
+    await store([TAPPED_ROW]);
+    const { grid } = openingPage();
     activePageId('gridViewPage');
     const letGo = holdRead('getRunTicketByIdUpdated');
     const opening = grid.getRowDetails({ id: 1 });
@@ -448,15 +454,6 @@ describe('opening a run ticket', () => {
   useMemoryClientDB('oildriver');
 
   beforeEach(() => resetMirrors());
-
-  /** A list page opening tickets under the root the run tickets are built with. */
-  function openingPage(switches: Record<string, boolean> = {}) {
-    const root = fakeRoot('oil', switches);
-    const grid = new GridPageViewModel(root);
-    Object.assign(root, { gridPageViewModel: grid });
-    setParentPageViewModel(root as never);
-    return { root, grid };
-  }
 
   it.each([
     ['WATER', true, false],

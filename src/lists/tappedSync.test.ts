@@ -28,14 +28,19 @@ afterEach(() => {
 /** Lets a synchronisation's end reach the tap guard. */
 const turns = () => new Promise((r) => setTimeout(r, 0));
 
+/** The `index`th synchronisation asked for ends; once its end has reached the guard, the driver taps again. */
+async function tapAfterEnd(index: number): Promise<void> {
+  asked[index]!();
+  await turns();
+  syncRunTicketsOnTap({});
+}
+
 describe('the synchronisation a Refresh or Search tap asks for', () => {
   it('a second tap while it is out asks for none; a tap after it ended asks again', async () => {
     syncRunTicketsOnTap({});
     syncRunTicketsOnTap({});
     expect(asked).toHaveLength(1);
-    asked[0]!();
-    await turns();
-    syncRunTicketsOnTap({});
+    await tapAfterEnd(0);
     expect(asked).toHaveLength(2);
   });
 
@@ -56,13 +61,9 @@ describe('the synchronisation a Refresh or Search tap asks for', () => {
     syncRunTicketsOnTap({});
     expect(asked).toHaveLength(2);
     // The ended session's synchronisation times out: the new one is still out, so a second tap asks for none.
-    asked[0]!();
-    await turns();
-    syncRunTicketsOnTap({});
+    await tapAfterEnd(0);
     expect(asked).toHaveLength(2);
-    asked[1]!();
-    await turns();
-    syncRunTicketsOnTap({});
+    await tapAfterEnd(1);
     expect(asked).toHaveLength(3);
   });
 });

@@ -102,6 +102,15 @@ function passwordChangeDue(): boolean {
   return activePageId() === USER_PROFILE_PAGE_ID && parentPageViewModel?.userProfileSettings?.isPSWExpired() === true;
 }
 
+/**
+ * A push of an id pushed before in this session is the user's tap in the
+ * system tray: with the native bridge it opens the list, unless the expired
+ * password page is shown (it has no way on until the change succeeds).
+ */
+function openListOnTrayTap(pushedBefore: boolean): void {
+  if (pushedBefore && app.isNativeBridgeAvailable && !passwordChangeDue()) listView()?.loadPushNotificationView();
+}
+
 function hasNotifications(): boolean {
   return dashboard()?.enforceFunction(UserFunctions.ENABLE_NOTIFICATION) === true;
 }
@@ -339,7 +348,7 @@ export const pushNotification = {
     const pushedBefore = pushed.has(String(id));
     pushed.add(String(id));
     if (isTaken(id)) {
-      if (pushedBefore && app.isNativeBridgeAvailable && !passwordChangeDue()) listView()?.loadPushNotificationView();
+      openListOnTrayTap(pushedBefore);
       return;
     }
     if (cameBeforeThisSession(id)) {
@@ -350,7 +359,7 @@ export const pushNotification = {
     markSeen(id);
     keepDelivery(id, LumbraDB.getUserName());
     // Pushed before but not taken: the store refused its first copy, and this is the user's tray tap.
-    if (pushedBefore && app.isNativeBridgeAvailable && !passwordChangeDue()) listView()?.loadPushNotificationView();
+    openListOnTrayTap(pushedBefore);
     const details = readDetails(data.info);
     details.title = payload.title;
     details.message = payload.message;

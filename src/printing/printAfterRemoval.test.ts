@@ -58,6 +58,8 @@ function pressYes(): void {
 }
 
 const base = { runticketNumber: '31', webVersion: 3, successfulAttemptWebVersion: 3 };
+/** An approved water ticket with its net barrels: its print asks no question of its own. */
+const APPROVED = { ...base, status: 'APPROVED', runTicketType: 'WATER', netBarrels: 120 };
 
 describe('a print question answered after a synchronisation removed the ticket', () => {
   it.each([
@@ -79,7 +81,7 @@ describe('a print question answered after a synchronisation removed the ticket',
   });
 
   it('a ticket still stored prints once after "Yes"; a Print tap while its store look-up is out is ignored', async () => {
-    const ticket = await openStored({ id: 32, ...base, status: 'APPROVED', runTicketType: 'WATER', netBarrels: 120 } as RunTicketRecord);
+    const ticket = await openStored({ id: 32, ...APPROVED } as RunTicketRecord);
     ticket.field('saveFailed')(true);
     ticket.printWithConfirmation();
     await new Promise((r) => setTimeout(r, 10));
@@ -93,7 +95,7 @@ describe('a print question answered after a synchronisation removed the ticket',
   });
 
   it('a store that does not answer the look-up prints after its wait, and the next Print tap is taken', async () => {
-    const ticket = await openStored({ id: 33, ...base, status: 'APPROVED', runTicketType: 'WATER', netBarrels: 120 } as RunTicketRecord);
+    const ticket = await openStored({ id: 33, ...APPROVED } as RunTicketRecord);
     ticket.field('saveFailed')(true);
     ticket.printWithConfirmation();
     await new Promise((r) => setTimeout(r, 10));
@@ -137,7 +139,7 @@ describe('the Air Print question of an iPhone answered after a synchronisation r
 
   /** An approved ticket prints without a question of its own; the transport then asks about Air Print. */
   async function printAsked(id: number): Promise<RunTicket> {
-    const ticket = await openStored({ id, ...base, status: 'APPROVED', runTicketType: 'WATER', netBarrels: 120 } as RunTicketRecord);
+    const ticket = await openStored({ id, ...APPROVED } as RunTicketRecord);
     ticket.printWithConfirmation();
     await until(() => isConfimationMsgPopUpOpen() && alertOnView().message === AIR_PRINT_QUESTION);
     // The question's look-up of the stored ticket is answered before the synchronisation's removal.

@@ -12,8 +12,7 @@ import { logService } from '../shell/logService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
-import { installCommandEnv, popup, statusRecords, storedTicket, type CommandEnv } from '../runticket/commandTestSupport';
-import { openingsSettled } from '../runticket/ticketTestSupport';
+import { endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY, statusRecords, storedTicket, UNLOADED, type CommandEnv } from '../runticket/commandTestSupport';
 // The lists' opening of a row, as the screens bring it in.
 import '../lists/ticketOpening';
 
@@ -22,14 +21,7 @@ type Rec = Record<string, unknown>;
 useMemoryClientDB('driver');
 
 /** An IN PROGRESS water ticket whose save delivers it: every field its save rules ask for, unloading finished. */
-const DELIVERABLE: Rec = {
-  runTicketType: 'WATER', netBarrels: 98.5, turnOnDate: '03/05/2024', turnOnTime: '08:00', shutOffDate: '03/05/2024',
-  shutOffTime: '09:00', truckNo: 'T1', trailerNo: 'TR1', shutOffDriverId: 5, truckByDriverId: 5, tankId: 901, gauge1Feet: 2,
-  gauge1Inch: 0, gauge1QuarterIn: 0, gauge2Feet: 1, gauge2Inch: 0, gauge2QuarterIn: 0, gauge1Temp: 60, gauge2Temp: 60,
-  obseverdGty: 40, obseverdTemp: 60, bsW: 0.1, offSeal: 'A', onSeal: 'B', grossBarrels: 100, businessMonth: '2024-03-01T00:00:00',
-  unloadingStartDate: '03/05/2024', unloadingStartTime: '10:30', unloadingFinishDate: '03/05/2024', unloadingFinishTime: '11:00',
-  offLoadMeterReading: 10, offLoadMeterReading2: 110, offloadVolume: 100,
-};
+const DELIVERABLE: Rec = { runTicketType: 'WATER', netBarrels: 98.5, ...SAVE_READY, ...UNLOADED };
 
 let env: CommandEnv;
 const printed: Array<Rec | null> = [];
@@ -40,23 +32,12 @@ beforeEach(() => {
   printed.length = 0;
   vi.spyOn(servicet, 'print').mockImplementation((_text: string, snapshot?: Rec | null) => void printed.push(snapshot ?? null));
 });
-afterEach(async () => {
-  await openingsSettled();
-  app.isAppOnline = true;
-  vi.restoreAllMocks();
-});
+afterEach(endCommandTest);
 
 /** Holds the offline save after its store, where it delivers the split-load children before queuing its status record. */
 function holdAfterStore(): { reached: Promise<void>; release: () => void } {
-  let release = (): void => {};
   const deliver = offlineSplitLoadService.deliverChildTickets;
-  const reached = new Promise<void>((arrived) => {
-    vi.spyOn(offlineSplitLoadService, 'deliverChildTickets').mockImplementation((...args) => {
-      arrived();
-      return new Promise<void>((go) => (release = go)).then(() => deliver(...args));
-    });
-  });
-  return { reached, release: () => release() };
+  return holdCall(vi.spyOn(offlineSplitLoadService, 'deliverChildTickets'), (...args) => deliver(...args));
 }
 
 describe('Print tapped while an offline save of the ticket is under way', () => {

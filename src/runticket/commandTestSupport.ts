@@ -5,7 +5,7 @@
  * Never imported by app code.
  */
 import ko from 'knockout';
-import { vi } from 'vitest';
+import { vi, type MockInstance } from 'vitest';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { app } from '../shell/app';
@@ -13,7 +13,7 @@ import { servicet } from '../sync/servicet';
 import { installStatusQueue, resetStatusQueueForTest } from '../sync/statusQueue';
 import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
 import { RunTicket } from './runTicket';
-import { installTestRoot, makeRecord, type TestRoot } from './ticketTestSupport';
+import { installTestRoot, makeRecord, openingsSettled, type TestRoot } from './ticketTestSupport';
 import { popup } from './popupScript';
 import { LocalStorageIds, UserFunctions } from '../constants';
 
@@ -64,4 +64,47 @@ export async function storedRecord(id: unknown): Promise<Rec | null> {
 
 export async function statusRecords(): Promise<Rec[]> {
   return (await getRunTicketStatusDocs()).map((d) => d.rtObj);
+}
+
+/**
+ * The end of a command test: what an opening or a replaced ticket left for after the paint runs within
+ * its own test, not after the file's window is gone; then online again and every spy restored.
+ */
+export async function endCommandTest(): Promise<void> {
+  await openingsSettled();
+  app.isAppOnline = true;
+  vi.restoreAllMocks();
+}
+
+/** What the save-time rules ask of every ticket kind: a ticket holding these can be picked up. */
+export const SAVE_READY: Readonly<Rec> = {
+  turnOnDate: '03/05/2024', turnOnTime: '08:00', shutOffDate: '03/05/2024', shutOffTime: '09:00', truckNo: 'T1', trailerNo: 'TR1',
+  shutOffDriverId: 5, truckByDriverId: 5, tankId: 901, gauge1Feet: 2, gauge1Inch: 0, gauge1QuarterIn: 0, gauge2Feet: 1,
+  gauge2Inch: 0, gauge2QuarterIn: 0, gauge1Temp: 60, gauge2Temp: 60, obseverdGty: 40, obseverdTemp: 60, bsW: 0.1,
+  offSeal: 'A', onSeal: 'B', grossBarrels: 100, businessMonth: '2024-03-01T00:00:00',
+};
+
+/** An unloading started and finished, with its off-load meter readings: with `SAVE_READY`, a ticket its save delivers. */
+export const UNLOADED: Readonly<Rec> = {
+  unloadingStartDate: '03/05/2024', unloadingStartTime: '10:30', unloadingFinishDate: '03/05/2024', unloadingFinishTime: '11:00',
+  offLoadMeterReading: 10, offLoadMeterReading2: 110, offloadVolume: 100,
+};
+
+/**
+ * Holds a command at a call it makes (a slow store, a step still under way): `reached` settles once the
+ * command waits there, `release` lets it go on into `next` with the call's arguments. A test waits for
+ * `reached`, not for a turn of the clock: the steps before the hold take longer on a busy machine than
+ * a timer of the test.
+ */
+export function holdCall<A extends unknown[], T>(spy: MockInstance<(...args: A) => Promise<T>>, next: (...args: A) => Promise<T>): { reached: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let arrived!: () => void;
+  const reached = new Promise<void>((r) => (arrived = r));
+  spy.mockImplementation(async (...args: A) => {
+    arrived();
+    await gate;
+    return next(...args);
+  });
+  return { reached, release };
 }

@@ -9,9 +9,11 @@
  *
  * One instance exists per opening; the previous one is dropped. Only the
  * keys of the record an instance was built from (and of the record the
- * Tank/Meter choice re-reads) are written back: values that exist only in
- * the view model never reach the record, and keys the device does not know
- * go back unchanged.
+ * Tank/Meter choice re-reads) are written back, and a key the record came
+ * without once its box holds a value at a save or print (typed, scanned,
+ * read from a meter: `takeValuesTypedWithoutKey`): other values that exist
+ * only in the view model never reach the record, and keys the device does
+ * not know go back unchanged.
  *
  * Reactions run synchronously when the value they watch changes; the one
  * timer is the single-entry choice 1000 ms after a BULK product change.
@@ -1154,8 +1156,9 @@ export class RunTicket {
    * from (and of the record the Tank/Meter choice re-read), each the current
    * value of that name as a plain value. Names that are not keys of that
    * record are never included, except an optional key the driver enters
-   * (`ENTERED_OPTIONAL_KEYS`) once it holds a value, and a stamp a command
-   * writes (`setRecordValue`).
+   * (`ENTERED_OPTIONAL_KEYS`) once it holds a value, a key whose box held a
+   * value at a save or print (`takeValuesTypedWithoutKey`), and a stamp a
+   * command writes (`setRecordValue`).
    */
   toRecord(): Rec {
     for (const key of ENTERED_OPTIONAL_KEYS) {

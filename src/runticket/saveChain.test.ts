@@ -17,8 +17,8 @@ import { AppFieldIds, UserFunctions } from '../constants';
 import { RunTicket } from './runTicket';
 import { errorOf } from '../rules/ruleKit';
 import { registerBindings } from '../shell/bindings';
-import { installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
-import { openingsSettled, storeLists, storeOrgParameters } from './ticketTestSupport';
+import { endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY as READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
+import { storeLists, storeOrgParameters } from './ticketTestSupport';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
 import { startNextPageLifeForTest } from '../sync/statusQueue';
@@ -33,17 +33,6 @@ useMemoryClientDB('driver');
 let env: CommandEnv;
 let logged: string[];
 
-/** What the save-time rules ask of every ticket kind used here. */
-const READY: Rec = {
-  turnOnDate: '03/05/2024', turnOnTime: '08:00', shutOffDate: '03/05/2024', shutOffTime: '09:00', truckNo: 'T1', trailerNo: 'TR1',
-  shutOffDriverId: 5, truckByDriverId: 5, tankId: 901, gauge1Feet: 2, gauge1Inch: 0, gauge1QuarterIn: 0, gauge2Feet: 1,
-  gauge2Inch: 0, gauge2QuarterIn: 0, gauge1Temp: 60, gauge2Temp: 60, obseverdGty: 40, obseverdTemp: 60, bsW: 0.1,
-  offSeal: 'A', onSeal: 'B', grossBarrels: 100, businessMonth: '2024-03-01T00:00:00',
-};
-const UNLOADED: Rec = {
-  unloadingStartDate: '03/05/2024', unloadingStartTime: '10:30', unloadingFinishDate: '03/05/2024', unloadingFinishTime: '11:00',
-  offLoadMeterReading: 10, offLoadMeterReading2: 110, offloadVolume: 100,
-};
 const PIPELINE_READY: Rec = {
   runTicketType: 'PIPELINE', shipperOrgId: 8, closeOpSpecialist: 'ops', meterId: 3, averageLineTemp: 61, meterReading1: 100,
   meterReading2: 200, meterFactor: 1,
@@ -62,29 +51,11 @@ beforeEach(() => {
   });
 });
 
-afterEach(async () => {
-  // What an opening or a replaced ticket left for after the paint runs within its own test, not after the file's window is gone.
-  await openingsSettled();
-  app.isAppOnline = true;
-  vi.restoreAllMocks();
-});
+afterEach(endCommandTest);
 
-/**
- * Holds the save at its status log record (a slow store): `reached` settles once the save waits there,
- * `release` lets it go on. A test waits for `reached`, not for a turn of the clock: the store's steps
- * before the hold take longer on a busy machine than a timer of the test.
- */
+/** Holds the save at its status log record (a slow store); the record's log then succeeds. */
 function holdStatusLog(): { reached: Promise<void>; release: () => void } {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  let arrived!: () => void;
-  const reached = new Promise<void>((r) => (arrived = r));
-  vi.spyOn(logService, 'logRunticketStatus').mockImplementation(async () => {
-    arrived();
-    await gate;
-    return true;
-  });
-  return { reached, release };
+  return holdCall(vi.spyOn(logService, 'logRunticketStatus'), async () => true);
 }
 
 describe('an online save', () => {

@@ -68,6 +68,14 @@ function divertView(record: Rec = RECORD): DivertShipmentViewModel {
   return view;
 }
 
+/** The synchronisation and the page change an accepted divert starts, recorded and kept from running. */
+function divertFollowUpsRecorded() {
+  return {
+    synced: vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation(() => undefined),
+    navigate: vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined),
+  };
+}
+
 function fill(view: DivertShipmentViewModel, destination: unknown): void {
   view.selectedDivertReasonCode('ROAD_CLOSED');
   view.selectedDivertDestination(destination);
@@ -131,8 +139,7 @@ describe('the divert', () => {
   it('accepted: the form empties, the shipment and its record are marked diverted, a synchronisation runs, "Is Updated" follows after 1000 ms', () => {
     const open = new SandShipment(RECORD);
     lists.detailRunTicket(open);
-    const synced = vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation(() => undefined);
-    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const { synced, navigate } = divertFollowUpsRecorded();
     const view = divertView();
     fill(view, 72);
     view.divertShipment();
@@ -198,8 +205,7 @@ describe('the divert', () => {
       LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(RECORD) }]);
     }],
   ])('an answer or a failure that arrives after %s changes, shows and opens nothing', (_case, leave) => {
-    const synced = vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation(() => undefined);
-    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const { synced, navigate } = divertFollowUpsRecorded();
     // One divert to be accepted, one (from a second form) to fail.
     for (const view of [divertView(), divertView()]) {
       fill(view, 72);
@@ -218,8 +224,7 @@ describe('the divert', () => {
     ['the list page', 'gridViewPage', null],
     ['another shipment\'s divert page, half filled', 'divertShipmentPopup', { ...RECORD, id: 8, sandTicketNumber: 108 }],
   ])('accepted after the driver went on to %s: the shipment is marked and synchronised, but he stays where he is and keeps what he typed', (_case, page, other) => {
-    const synced = vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation(() => undefined);
-    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const { synced, navigate } = divertFollowUpsRecorded();
     const view = divertView();
     fill(view, 72);
     view.divertShipment();
@@ -236,8 +241,7 @@ describe('the divert', () => {
   });
 
   it("a divert still out when the session ended holds back no divert of the same driver's next login, and its late answer releases no second tap there", () => {
-    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation(() => undefined);
-    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    divertFollowUpsRecorded();
     const view = divertView();
     fill(view, 72);
     view.divertShipment();
@@ -259,8 +263,7 @@ describe('the divert', () => {
   });
 
   it("a divert still out holds back only a second tap of its own shipment: another shipment's divert goes, and each answer releases its own", () => {
-    vi.spyOn(servicet, 'synchronizeSandShipmentsWithServer').mockImplementation(() => undefined);
-    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    divertFollowUpsRecorded();
     const OTHER = { ...RECORD, id: 8, sandTicketNumber: 108 };
     LumbraDB.persistUserList('sandShipmentList', [{ id: 7, ssObj: JSON.stringify(RECORD) }, { id: 8, ssObj: JSON.stringify(OTHER) }]);
     const view = divertView();

@@ -75,6 +75,13 @@ describe('the seal synchronisation', () => {
       expect(await storedIds()).toEqual([9]);
     }
 
+    /** The next run, the server holding the batch's seal action as its last: it asks first, posts nothing, and the batch is gone. */
+    async function nextRunFindsItHeld(): Promise<void> {
+      const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions(ON_Q1) });
+      await synchronizeSealTicketsWithServer();
+      expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, 0, []]);
+    }
+
     it.each([
       ['lists its seal action as the last one: it is not posted again', lastActions(ON_Q1, { equipmentId: 5, sealNumber: 'P-7', actionTypeKey: 'Off_Seal' }), 0],
       ['lists another last action for the seal: it goes again', lastActions({ ...ON_Q1, actionTypeKey: 'Off_Seal' }), 1],
@@ -115,24 +122,20 @@ describe('the seal synchronisation', () => {
 
     it('a question that fails posts nothing and keeps the batch for the next run, which asks again', async () => {
       await postedAndLost();
-      let server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: FAIL });
+      const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: FAIL });
       await synchronizeSealTicketsWithServer();
       expect([postsOf9(server), await storedIds()]).toEqual([0, [9]]);
-      server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions(ON_Q1) });
-      await synchronizeSealTicketsWithServer();
-      expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, 0, []]);
+      await nextRunFindsItHeld();
     });
 
     it('a run whose listing of the stored batches fails keeps their notes: the next run still asks before posting again', async () => {
       await postedAndLost();
       // The store reads a failed listing as no batch stored (a connection the web view closed, a broken store).
       vi.spyOn(LumbraClientDB.database!, 'allDocs').mockRejectedValueOnce(new Error('the database connection is closing'));
-      let server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions(ON_Q1) });
+      const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions(ON_Q1) });
       await synchronizeSealTicketsWithServer();
       expect(server.posted).toEqual([]);
-      server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions(ON_Q1) });
-      await synchronizeSealTicketsWithServer();
-      expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, 0, []]);
+      await nextRunFindsItHeld();
     });
 
     it('the note of a batch gone from the store without its note (the app closed between the two) goes with the next run that lists a batch', async () => {

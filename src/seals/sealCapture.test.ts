@@ -550,6 +550,39 @@ describe('a submit out of coverage after an online post whose answer was lost', 
     expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(reposts);
     expect(await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).toEqual([]);
   });
+
+  // An entry added while still in coverage asks the location's last seal actions: an answer that
+  // left after the lost post tells what the server holds, also once the coverage is gone.
+  it.each([
+    ['the refresh after the post lists its seal action: that entry is held back, the added one stored and posted once', TAKEN, [MSG.DUPLICATES], [['N1', true], ['N3', false]], [['N3']]],
+    ['the refresh after the post does not list it: both are stored and posted', BEFORE, [SAVED_OFFLINE], [], [['N1', 'N3']]],
+  ])('%s', async (_case, afterPost, told, kept, reposted) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    const server = firstPostAnswerLost(104, (posts) => ({ locationSealList: posts === 0 ? BEFORE : afterPost }));
+    addTankEntry(screen, '58', 'N1');
+    await submitted(screen);
+    addTankEntry(screen, '58', 'N3');
+    await vi.waitFor(() => expect(server.of(URL.STS_FETCH_EQUIPMENT_LIST)).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 0));
+    appState.isAppOnline = false;
+    vi.mocked(showAlertMsg).mockClear();
+    await submitted(screen);
+    await vi.waitFor(() => expect(alerts()).toEqual(told));
+    expect(screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()])).toEqual(kept);
+    // The auditor removes the marked entry and submits the rest.
+    screen.sealTicketLoadList.remove((e) => e.duplicateTicket());
+    if (kept.length > 0) {
+      await submitted(screen);
+      await vi.waitFor(() => expect(alerts()).toContain(SAVED_OFFLINE));
+    }
+
+    appState.isAppOnline = true;
+    const later = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [105] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: afterPost } });
+    await synchronizeSealTicketsWithServer();
+    expect(later.of(URL.STG_SAVE_SEAL_TICKETS).map((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ sealNumber: string }>).map((e) => e.sealNumber))).toEqual(reposted);
+    expect(await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).toEqual([]);
+  });
 });
 
 describe('a submit again once the server was found to hold an entry of a post whose answer was lost', () => {

@@ -111,6 +111,8 @@ interface UnansweredPost {
    * request, out of coverage).
    */
   taken?: SentEntry[];
+  /** The number of the last last-seal refresh that left before the post: a later one may list what the post made. */
+  refreshesBefore: number;
 }
 
 /** A last-action row that names a seal and an action (a "Missing" entry has no seal number). */
@@ -157,6 +159,8 @@ export class SealTicketCreationViewPanel {
    */
   private lastSealRefreshes = 0;
   private lastSealsKnownFrom = 0;
+  /** The newest last-seal answer of this screen (the number its refresh left with, and its last seal actions). */
+  private lastSealsAnswered: { asked: number; actions: Rec[] } | null = null;
   private readonly scan = createScanButton(this, (open) => this.isBarcodeScannerOpened(open));
   private readonly host: CaptureHost | null;
 
@@ -426,11 +430,15 @@ export class SealTicketCreationViewPanel {
    * can tell, the post was taken whole, and its other entries (a "Missing" one, a seal action that
    * was already the last) are marked too. True when an entry was marked. The seal actions found
    * taken are noted once, as after an answered post, for the location tapped again. Without the
-   * server's last actions (null), only the entries it was found to hold before are marked.
+   * server's last actions (null: out of coverage, a failed question), a refresh answered since the
+   * post left tells instead (the one an entry added after it asked for); without that either, only
+   * the entries the server was found to hold before are marked.
    */
-  private markTakenBefore(posts: UnansweredPost[], actions: Rec[] | null): boolean {
+  private markTakenBefore(posts: UnansweredPost[], asked: Rec[] | null): boolean {
     let marked = false;
     for (const post of posts) {
+      const since = this.lastSealsAnswered && this.lastSealsAnswered.asked > post.refreshesBefore ? this.lastSealsAnswered.actions : null;
+      const actions = asked ?? since;
       const taken = actions ? post.telling.filter(({ row }) => isListedLastAction(actions, row.locationId, row)) : [];
       if (taken.length > 0) {
         if (!post.noted) this.noteTakenRows(taken.map(({ row }) => row));
@@ -491,6 +499,7 @@ export class SealTicketCreationViewPanel {
     const post: UnansweredPost = {
       entries: asSent,
       telling: asSent.filter(({ row }) => hasSealAction(row) && !isLastAction(known, row)),
+      refreshesBefore: this.lastSealRefreshes,
     };
     await new Promise<void>((done) => {
       const settle = () => {
@@ -616,7 +625,9 @@ export class SealTicketCreationViewPanel {
           writeList(LocalStorageIds.LAST_SEAL_DETAIL_LIST, answer.lastSealDetailsList);
           writeList(LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST, answer.locationSealList);
         }
-        tell(answer && Array.isArray(answer.locationSealList) ? (answer.locationSealList as Rec[]) : null);
+        const actions = answer && Array.isArray(answer.locationSealList) ? (answer.locationSealList as Rec[]) : null;
+        if (actions && stillSignedIn() && asked > (this.lastSealsAnswered?.asked ?? 0)) this.lastSealsAnswered = { asked, actions };
+        tell(actions);
       },
       () => tell(null),
       false,

@@ -229,8 +229,7 @@ function forgetLocationSearch(): void {
   const search = root().locationSearchViewPanel;
   if (!search) return;
   search.criteria.addSearchCriteriaModel({});
-  search.criteria.resetView();
-  search.locationList([]);
+  search.resetView();
   search.currentRow(null);
 }
 
@@ -411,6 +410,20 @@ export function turnOffTimerForRefresh(): void {
 }
 
 /**
+ * The login page's fields without remember-me: they still hold the name and
+ * password the session was opened with, and the next user of the phone
+ * would log in as the user who left with one press. The stored values are
+ * not touched. true when emptied.
+ */
+function emptyLoginFieldsUnlessRemembered(): boolean {
+  const login = root().loginViewModel;
+  if (login.isRemember()) return false;
+  login.userName('');
+  login.password('');
+  return true;
+}
+
+/**
  * The screen and store clean-up of both logouts, for `userName` (the user
  * who leaves, taken before the first step can remove it). Every step runs on
  * its own; resolves once the stored families are dealt with, never rejects.
@@ -423,9 +436,7 @@ export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUs
   const waits: Promise<void>[] = [];
 
   step('credentials', () => {
-    if (login.isRemember()) return;
-    login.userName('');
-    login.password('');
+    if (!emptyLoginFieldsUnlessRemembered()) return;
     LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID);
     LumbraDB.removeDataFromLocalStorage(LocalStorageIds.PASSWORD);
   });
@@ -480,21 +491,6 @@ export async function clearClientDB(): Promise<boolean> {
 // The forced logout.
 
 /**
- * The login page's fields without remember-me: they still hold the name and
- * password the session was opened with, and the next user of the phone
- * would log in as the user who left with one press. The stored values are
- * not touched.
- */
-function emptyLoginFieldsUnlessRemembered(): void {
-  const login = root().loginViewModel;
-  if (login.isRemember()) return;
-  login.userName('');
-  login.password('');
-  // Emptied here, not left blank by the user: no rule message under them.
-  login.clearFieldMessages();
-}
-
-/**
  * The forced logout of a mandatory update. Online it tells the server and
  * cleans up whatever the answer; offline it only ends the session here
  * (the stored credentials and lists stay for the next login; the login
@@ -504,7 +500,10 @@ function emptyLoginFieldsUnlessRemembered(): void {
 export function logoutTheApplicationLoggedInUser(): void {
   if (!app.isAppOnline) {
     stopSessionTimers();
-    step('login fields', () => emptyLoginFieldsUnlessRemembered());
+    step('login fields', () => {
+      // Emptied here, not left blank by the user: no rule message under them.
+      if (emptyLoginFieldsUnlessRemembered()) root().loginViewModel.clearFieldMessages();
+    });
     dropScreenChoices();
     markLoggedOut();
     showLoginPage();

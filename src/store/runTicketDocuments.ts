@@ -523,6 +523,11 @@ export function setSettledTemporaryCopies(copies: SettledTemporaryCopies | null)
   settledCopies = copies;
 }
 
+/** True when the temporary copy of this id was settled in the open database: its server copy holds the ticket now. */
+export function isSettledTemporaryCopy(id: unknown): boolean {
+  return settledCopies?.settled(id) === true;
+}
+
 /**
  * Removal (remove flag), insert (nothing stored under the record's id) or
  * versioned update. Resolves with the stored document after an insert or

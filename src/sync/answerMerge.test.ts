@@ -25,7 +25,7 @@ import { detailTabSizes, goToRTScreen, TICKET_NOT_AVAILABLE_MSG } from './detail
 import { settleOfflineMadeOfUnmergedAnswer } from './unmergedAnswer';
 import { createRunTicket, readField, type MergeTicket } from './mergeTicket';
 import { NEXT_ALERT_DELAY_MS } from '../shell/alerts';
-import { alertOnView, logInForTest, logOutForTest, mountBlankPagesForTest, type TestRoot } from './syncTestSupport';
+import { alertOnView, logInForTest, logOutForTest, mountBlankPagesForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
 
 const SYNC = { syncSave: true };
 const LOCAL = { syncSave: false };
@@ -398,7 +398,7 @@ describe('removals', () => {
 
   it('a save of a ticket made offline stored just after the removal step read it stays stored until it is carried over', async () => {
     const temporaryId = 1798800000013;
-    await DAOService.persistRunTicketUpdated({ id: temporaryId, runticketNumber: '7713', status: 'PICKED UP', offlineTicketNumber: temporaryId, isOfflineGenerated: true }, LOCAL);
+    await storeMadeOffline(temporaryId, { runticketNumber: '7713' });
     const pushed = (await stored(temporaryId))!;
     const read = DAOService.getRunTicketByIdUpdated;
     vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce(async (id) => {
@@ -650,7 +650,7 @@ describe('the figures the server calculated for a ticket made offline', () => {
     ['typed as texts in the boxes', { gauge1Feet: '2', bsW: '0.1', meterReading1: '' }],
   ])('an answer not merged keeps them too under the delivery saved while the push was out, its measurements %s', async (_name, measured) => {
     const temporaryId = 1798800000011;
-    await DAOService.persistRunTicketUpdated({ id: temporaryId, ...measured, status: 'PICKED UP', ...blank, offlineTicketNumber: temporaryId, isOfflineGenerated: true }, LOCAL);
+    await storeMadeOffline(temporaryId, { ...measured, ...blank });
     const sent = [(await stored(temporaryId))!];
     await DAOService.persistRunTicketUpdated({ ...(await stored(temporaryId))!, status: 'DELIVERED' }, LOCAL);
     const serverCopy = { ...answered, offlineTicketNumber: temporaryId, webVersion: 1 };
@@ -685,10 +685,13 @@ describe('the version the server names a ticket made offline by', () => {
 
   // The driver's save reaches the temporary copy's queue as the answer starts to settle it: it must end up in
   // the server copy, to be sent, whichever of the settling's steps it lands between.
-  it.each<[string, boolean]>([
-    ['no save made while the push was out', false],
-    ['a save made while the push was out', true],
-  ])("an answer not merged keeps a save stored as it settles the temporary copy: %s", async (_name, savedWhileOut) => {
+  // Where the batch refuses the server copy's row, that row is written on its own, and the save waits for it.
+  it.each<[string, boolean, boolean]>([
+    ['no save made while the push was out', false, false],
+    ['a save made while the push was out', true, false],
+    ["no save made while the push was out, the server copy's row refused in the batch", false, true],
+    ["a save made while the push was out, the server copy's row refused in the batch", true, true],
+  ])("an answer not merged keeps a save stored as it settles the temporary copy: %s", async (_name, savedWhileOut, refusedInBatch) => {
     await DAOService.persistRunTicketUpdated({ ...saved, offlineTicketNumber: saved.id, isOfflineGenerated: true }, LOCAL);
     const sent = [(await stored(saved.id))!];
     if (savedWhileOut) await DAOService.persistRunTicketUpdated({ ...(await stored(saved.id))!, remarks: 'saved while the push was out' }, LOCAL);
@@ -696,10 +699,15 @@ describe('the version the server names a ticket made offline by', () => {
     const removal = { id: saved.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: sent[0]!.localVersion };
     const page = (await stored(saved.id))!;
 
-    const settling = settleOfflineMadeOfUnmergedAnswer({ list: [serverCopy], removedRunTicketList: [removal] }, sent, LumbraClientDB.bindOpenDatabase());
-    const saving = DAOService.persistRunTicketUpdated({ ...page, deliveryRemarks: 'saved as the answer came' }, LOCAL);
-    expect(await settling).toEqual([saved.id]);
-    expect(await saving).toBeTruthy();
+    const restore = refusedInBatch ? refuseInBulk('RT_900') : () => {};
+    try {
+      const settling = settleOfflineMadeOfUnmergedAnswer({ list: [serverCopy], removedRunTicketList: [removal] }, sent, LumbraClientDB.bindOpenDatabase());
+      const saving = DAOService.persistRunTicketUpdated({ ...page, deliveryRemarks: 'saved as the answer came' }, LOCAL);
+      expect(await settling).toEqual([saved.id]);
+      expect(await saving).toBeTruthy();
+    } finally {
+      restore();
+    }
 
     expect(await stored(saved.id)).toBeUndefined();
     expect(await stored(900)).toMatchObject({ runticketNumber: '900', deliveryRemarks: 'saved as the answer came', isDirty: true, isOfflineGenerated: false });

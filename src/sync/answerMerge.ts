@@ -134,7 +134,7 @@ export async function removeRTandRefreshData(
   onRemoved?: (doc: RunTicketDocument) => void,
   keep?: (doc: RunTicketDocument) => boolean,
 ): Promise<void> {
-  const removed = keep ? await DAOService.removeRunTicket(entry, options, onRemoved, keep) : await DAOService.persistRunTicketUpdated(entry as RunTicketRecord, options, true, onRemoved);
+  const removed = await DAOService.removeRunTicket(entry, options, onRemoved, keep);
   // The store keeps a never-sent local edit: the ticket is still the driver's, so nothing is said and the page stays.
   if (removed === true) tellRemoval(stored, entry);
 }
@@ -220,18 +220,17 @@ export function leaveRemovedTemporaryCopy(removedIds: readonly unknown[]): void 
   if (told) toListsAfterRemoval(open, REMOVED_MSG);
 }
 
-/** A save of a ticket made offline that its server copy has not taken, to be carried over to it. */
+/**
+ * A save of a ticket made offline that its server copy has not taken, to be
+ * carried over to it. The temporary copy is still stored: the carry removes
+ * it in the same write that lays its save over the server copy.
+ */
 export interface CarriedOfflineEdit {
-  /** The temporary copy as it was removed, or as read when `left`. */
+  /** The temporary copy as read by the removal. */
   removed: RunTicketDocument;
   serverCopy: Rec;
-  /** The database the temporary copy was removed from (or is to be), which the save must reach. */
+  /** The database the temporary copy is stored in, which the save must reach. */
   from: DatabaseBinding;
-  /**
-   * The temporary copy is still stored: the carry removes it in the same
-   * write that lays its save over the server copy.
-   */
-  left?: boolean;
 }
 
 /**
@@ -368,29 +367,15 @@ export function offlineSaveOver(stored: RunTicketRecord, saved: RunTicketRecord,
  * local save (see `offlineSaveOver`): the driver's values under the
  * server's id, number, shipment and family, no longer made offline. The
  * server copy is then dirty and goes with the next synchronisation as an
- * edit of that ticket. The temporary copy is gone already, so a session
- * that ended meanwhile still gets the save, in its own database (see
- * `carryIntoEndedSession`): left out, it would be lost.
+ * edit of that ticket. Each carry is written in the database its temporary
+ * copy is stored in, also when the session ended meanwhile (see
+ * `carryAndRemove`): left out, the save would be lost.
  */
-export async function carryOfflineEdits(carried: readonly CarriedOfflineEdit[], session?: SessionStamp): Promise<void> {
+export async function carryOfflineEdits(carried: readonly CarriedOfflineEdit[]): Promise<void> {
   const conflictDetection = conflictDetectionEnabled();
-  for (const { removed, serverCopy, from, left } of carried) {
+  for (const { removed, serverCopy, from } of carried) {
     try {
-      if (left) {
-        if (!(await carryAndRemove(removed, serverCopy, from, conflictDetection))) console.error('save of ticket', removed.rtObj.id, 'made offline not carried to ticket', serverCopy.id);
-        continue;
-      }
-      if (!stillCurrent(session)) {
-        if (!(await carryIntoEndedSession(removed, serverCopy, from, conflictDetection))) console.error('save of ticket', removed.rtObj.id, 'made offline not carried to ticket', serverCopy.id);
-        continue;
-      }
-      // One read-modify-write: the save is laid over the stored copy as it is then, a save of it made meanwhile included.
-      const over = await DAOService.modifyRunTicketDocument(serverCopy.id, (stored) =>
-        stored.rtObj ? buildUpdatedDocument(stored, offlineSaveOver(stored.rtObj, removed.rtObj, serverCopy) as RunTicketRecord, { syncSave: false }, conflictDetection) : null,
-      );
-      // The answer's copy was not stored: the save goes over the answer's copy.
-      const written = over === null ? await DAOService.persistRunTicketUpdated(offlineSaveOver(serverCopy, removed.rtObj, serverCopy) as RunTicketRecord, { syncSave: false }) : over;
-      if (!written) console.error('save of ticket', removed.rtObj.id, 'made offline not carried to ticket', serverCopy.id);
+      if (!(await carryAndRemove(removed, serverCopy, from, conflictDetection))) console.error('save of ticket', removed.rtObj.id, 'made offline not carried to ticket', serverCopy.id);
     } catch (err) {
       console.error('save of ticket', removed.rtObj.id, 'made offline not carried to ticket', serverCopy.id, err);
     }
@@ -432,19 +417,19 @@ async function carryAndRemove(read: RunTicketDocument, serverCopy: Rec, from: Da
   if (gone?.stored === true) noteSettledCopy(temporary, serverCopy, from);
   if (over?.stored === true) return true;
   // The batch took the temporary copy away but refused the server copy's row: its save is written on its own.
-  if (gone?.stored === true) return carryIntoEndedSession(temporary, serverCopy, from, conflictDetection);
+  if (gone?.stored === true) return carryOnItsOwn(temporary, serverCopy, from, conflictDetection);
   return false;
 }
 
 /**
- * The carry once the session has ended (a logout, another tab's login)
- * between the removal and this step: written in the database the temporary
- * copy was removed from, never in the one a later login opened, over the
- * server copy stored there or, when the merge stopped before storing it,
- * over the answer's copy. The driver's next login with that database sends
- * it as an edit. True when written.
+ * The save of a temporary copy already removed, written on its own: in the
+ * database the copy was removed from, never in the one a later login opened
+ * (the session may have ended meanwhile: a logout, another tab's login),
+ * over the server copy stored there or, when the merge stopped before
+ * storing it, over the answer's copy. The driver's next login with that
+ * database sends it as an edit. True when written.
  */
-async function carryIntoEndedSession(removed: RunTicketDocument, serverCopy: Rec, from: DatabaseBinding, conflictDetection: boolean): Promise<boolean> {
+async function carryOnItsOwn(removed: RunTicketDocument, serverCopy: Rec, from: DatabaseBinding, conflictDetection: boolean): Promise<boolean> {
   const written = await LumbraClientDB.modifyDoc<RunTicketDocument>(
     runTicketDocId(serverCopy.id),
     (stored) =>
@@ -536,21 +521,15 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
         const stored = await DAOService.getRunTicketByIdUpdated(entry.id);
         // A ticket that is not stored has nothing to remove; the rest of the answer goes on.
         if (!stored || !stored.rtObj) return;
+        const from = LumbraClientDB.bindOpenDatabase();
         // A save made while the push was out stays in its temporary copy until the carry lays it over the
         // server copy and removes the copy in one write: removed now, an app killed before the carry lost it.
-        const unsent = options.syncSave ? unsentOfflineEdit(stored, entry as RunTicketRemovalEntry, answerTickets) : null;
-        if (unsent) {
-          carried.push({ ...unsent, left: true });
-          tellRemoval(stored, entry as RunTicketRemovalEntry);
-          return;
-        }
-        const from = LumbraClientDB.bindOpenDatabase();
-        // A save made between the read above and the removal's turn in the ticket's queue is kept in place too.
+        // Judged in the removal's turn of the ticket's queue, so a save made just before it is kept too.
         let kept = false;
         const keep = options.syncSave
           ? (doc: RunTicketDocument): boolean => {
               const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets);
-              if (edit) carried.push({ ...edit, left: true });
+              if (edit) carried.push(edit);
               kept = edit !== null;
               return kept;
             }
@@ -559,11 +538,7 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
           stored,
           entry as RunTicketRemovalEntry,
           options,
-          (doc) => {
-            const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets);
-            if (edit) carried.push(edit);
-            noteSettledCopy(doc, serverCopyOf(answerTickets, doc.rtObj.id ?? doc.id), from);
-          },
+          (doc) => noteSettledCopy(doc, serverCopyOf(answerTickets, doc.rtObj.id ?? doc.id), from),
           keep,
         );
         if (kept) tellRemoval(stored, entry as RunTicketRemovalEntry);
@@ -858,7 +833,7 @@ export async function persistRunTicketListUpdated(
   const carried = await handleRemovedRunTickets(options, removals, session, list);
   await handleEditedAndNewRunTickets(list, options, loadedCurrentRunTicket ?? null, failures, session);
   // After the server's copies are stored, so each carried save lands over its own.
-  await carryOfflineEdits(carried, session);
+  await carryOfflineEdits(carried);
   if (!stillCurrent(session)) return;
   // 4.
   try {

@@ -12,6 +12,8 @@ import { DAOService } from '../store/daoService';
 import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
 import { alertOnView, storeMadeOffline, until } from './syncTestSupport';
+import { servicet } from './servicet';
+import { NET_BARRELS_QUESTION } from '../printing/printChain';
 
 const standIn = useCommandsAgainstStandIn();
 const { seen, press, open } = standIn;
@@ -79,3 +81,23 @@ describe('a ticket made offline settled while its save question is on view, the 
   });
 });
 
+
+describe('a ticket made offline settled while a print question is on view', () => {
+  it('"Yes" prints it: the server\'s copy holds the ticket now, it did not leave the phone', async () => {
+    const temporary = 1798800000063;
+    const delivered = await fieldsOfStored7003();
+    await storeMadeOffline(temporary, { ...delivered, status: 'DELIVERED', runTicketType: 'TRUCKED', netBarrels: null, runticketNumber: String(temporary) });
+    const ticket = await open(temporary);
+    const printed: Array<Record<string, unknown> | null> = [];
+    servicet.print = (_text: string, snapshot?: Record<string, unknown> | null) => printed.push(snapshot ?? null);
+    ticket.printWithConfirmation();
+    await until(isConfimationMsgPopUpOpen);
+    expect(alertOnView().message).toBe(NET_BARRELS_QUESTION);
+
+    expect(await synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel)).toBe('handled');
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    press(1);
+    await until(() => printed.length > 0, 'the printout');
+    expect(printed).toHaveLength(1);
+  });
+});

@@ -91,13 +91,16 @@ export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonl
       const [gone, over] = await LumbraClientDB.modifyDocs<RunTicketDocument>([temporaryId, serverId], change, from);
       const kept = read as RunTicketDocument | null;
       if (!kept || gone?.stored !== true) continue;
-      // The batch took the temporary copy away but refused the server copy's row: that is written on its own.
+      settled.push(made.id);
+      // Noted before anything else is awaited: a save of the copy queued behind the batch finds it removed and,
+      // without the note, would store it again under the temporary id, to be sent as a new ticket a second time.
+      noteSettledCopy(kept, serverCopy, from);
+      // The batch took the temporary copy away but refused the server copy's row: that is written on its own,
+      // ahead of a save laid over it.
       if (over?.stored === false) {
         const written = await LumbraClientDB.modifyDoc<RunTicketDocument>(serverId, (stored) => serverCopyOver(stored, kept, serverCopy, removal), from).catch(() => false);
         if (written === false) console.error('ticket', made.id, 'made offline, answered without a merge: its server copy', serverCopy.id, 'not stored');
       }
-      settled.push(made.id);
-      noteSettledCopy(kept, serverCopy, from);
     } catch (err) {
       console.error('ticket', made.id, 'made offline, answered without a merge: not settled; it goes again', err);
     }
