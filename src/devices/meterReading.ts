@@ -76,7 +76,12 @@ const METER_FIELDS = [
   'meterFactor', 'grossBarrels', 'trailerNo', 'trailerNoSelect', 'turnOnDate', 'turnOnTime', 'shutOffDate', 'shutOffTime',
 ] as const;
 
-/** A ticket whose record lacks a field the reading writes still takes the reading (that value then stays on the page). */
+/**
+ * Every field the reading writes is a writeable value, so a reading never stops half-way. The run
+ * ticket hands over its boxes (`boxesOf`): a key its record lacks is already what the box shows,
+ * which its next save stores. A target that holds a name as no writeable value gets a bare one here,
+ * which no box shows and no save stores.
+ */
 function ensureMeterFields(ticket: MeterTarget): void {
   const fields = ticket as unknown as Record<string, unknown>;
   for (const name of METER_FIELDS) if (!ko.isWriteableObservable(fields[name])) fields[name] = ko.observable(null);
