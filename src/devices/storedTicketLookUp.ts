@@ -11,8 +11,13 @@
  * never held, or a store that cannot be read, prints as before and without
  * a wait. A store that does not answer within its wait lets the print go
  * ahead, so a print is never held for good.
+ *
+ * A ticket made offline is gone from under its temporary id once a
+ * synchronisation settles it, but the phone still holds it: the server's
+ * copy, which names that id as its `offlineTicketNumber`. It still prints.
  */
 import { DAOService } from '../store/daoService';
+import { sameId } from '../store/ids';
 
 /** How long a print waits for the store to say whether it still holds the ticket. */
 export const STORED_LOOK_UP_WAIT_MS = 3000;
@@ -21,15 +26,26 @@ function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
 }
 
-/** Whether the store holds the ticket; null when it cannot tell (no id, a failed read, no answer in time). */
-function lookUpStored(id: unknown): Promise<boolean | null> {
+/** Whether the store holds the server's copy of a ticket made offline under this temporary id. */
+async function settledCopyStored(id: unknown): Promise<boolean> {
+  return (await DAOService.getRunTicketList()).some((r) => !sameId(r.id, id) && sameId(r.offlineTicketNumber, id));
+}
+
+/**
+ * Whether the store holds the ticket (with `orSettled`, also as the server's
+ * copy of a ticket made offline under this id); null when it cannot tell (no
+ * id, a failed read, no answer in time).
+ */
+function lookUpStored(id: unknown, orSettled = false): Promise<boolean | null> {
   if (isEmpty(id)) return Promise.resolve(null);
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), STORED_LOOK_UP_WAIT_MS);
     DAOService.getRunTicketByIdUpdated(id).then(
-      (doc) => {
+      (doc) => (doc?.rtObj ? true : orSettled ? settledCopyStored(id) : false),
+    ).then(
+      (stored) => {
         clearTimeout(timer);
-        resolve(Boolean(doc?.rtObj));
+        resolve(stored);
       },
       () => {
         clearTimeout(timer);
@@ -55,6 +71,6 @@ export function noteStoredWhenAsked(id: unknown): StoredWhenAsked {
   });
   return {
     storedWhenAsked: () => found,
-    stillStored: async () => !found || (await lookUpStored(id)) !== false,
+    stillStored: async () => !found || (await lookUpStored(id, true)) !== false,
   };
 }
