@@ -6,6 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { addWaitingTime as addInWaitingTimePopup } from './ticketDay';
 
 export { goOffline, goOnline, home, logOut } from './phoneDay';
 
@@ -102,9 +103,7 @@ export async function addonRows(page: Page, detail: Locator, which: keyof typeof
 /** Adds a waiting time of this code and minutes in the page's popup and closes it. */
 export async function addWaitingTime(page: Page, detail: Locator, code: string, minutes: string): Promise<void> {
   const popup = await openAddonPopup(page, detail, 'waiting');
-  await popup.getByLabel('Waiting Code').selectOption(code);
-  await popup.getByLabel('Time').fill(minutes);
-  await popup.getByRole('button', { name: 'Add' }).click();
+  await addInWaitingTimePopup(popup, code, minutes);
   await expect(popup.locator('tbody tr', { hasText: code })).toHaveCount(1);
   await popup.getByRole('button', { name: 'Done' }).click();
 }

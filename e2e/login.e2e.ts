@@ -166,6 +166,10 @@ test('a device lockout counts down in minutes, then seconds, and clears at the e
   await page.clock.install();
   server.fault(AUTH, { kind: 'text', text: 'DEVICE_LOCKOUT:150' }, { once: true });
   await page.goto(appUrl);
+  await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  // From here on the page's time moves only when the test moves it: a clock left to run with the wall
+  // would go on during each step, and on a slow, loaded phone one step can outlast a countdown second.
+  await page.clock.pauseAt(Date.now() + 1000);
   await logIn(page, 'oildriver', 'Oil#2024');
   const error = page.getByRole('alert');
   const attempt = page.locator('.login-attempt');

@@ -18,7 +18,8 @@ import { createFakeBridge, type FakeBridge } from '../platform/fake';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { installPrintTransport } from '../devices/printServices';
 import { AIR_PRINT_QUESTION, resetPrintTransportForTest } from '../devices/printTransport';
-import { NET_BARRELS_QUESTION, STORED_LOOK_UP_WAIT_MS, TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
+import { STORED_LOOK_UP_WAIT_MS } from '../devices/storedTicketLookUp';
+import { NET_BARRELS_QUESTION, TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
 
 type Rec = Record<string, unknown>;
 

@@ -191,8 +191,6 @@ function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: s
 /** Answers given whose look-up of the stored ticket is still out. */
 let answeredLookUps = 0;
 
-export { STORED_LOOK_UP_WAIT_MS } from '../devices/storedTicketLookUp';
-
 /** True when more than the waiting time has passed since the stamp; a missing or unreadable stamp counts as no time. */
 export function saveResponseWaitExceeded(savedTimeStamp: unknown, now: Date = new Date()): boolean {
   if (isEmpty(savedTimeStamp)) return false;

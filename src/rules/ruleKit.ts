@@ -327,8 +327,12 @@ export function withDeferredRules<T>(mapping: () => T): T {
   return result;
 }
 
-/** Per ticket, the fields a set of save-time rules was attached to (one such record per set). */
-export type SaveRulesGiven = WeakMap<object, WeakSet<object>>;
+/**
+ * The fields a set of save-time rules was attached to (one such record per
+ * set). A field is a bindable value of one ticket, so it alone tells the
+ * ticket too.
+ */
+export type SaveRulesGiven = WeakSet<object>;
 
 /**
  * A save's set of rules, given once per field: a field that got them at an
@@ -339,17 +343,14 @@ export type SaveRulesGiven = WeakMap<object, WeakSet<object>>;
  * its rule lists on the field's first save.
  */
 export function attachSaveRules(given: SaveRulesGiven, ticket: RuleTicket, set: ReadonlyArray<readonly [string, readonly FieldRule[]]>): void {
-  let known = given.get(ticket);
-  if (!known) given.set(ticket, (known = new WeakSet()));
-  const fields = known;
-  const hasRules = (field: unknown): boolean => typeof field === 'function' && fields.has(field);
+  const hasRules = (field: unknown): boolean => typeof field === 'function' && given.has(field);
   // Decided before any is attached, so both lists of a name held twice count as fresh.
   const fresh = set.filter(([name]) => !hasRules(ticket[name]));
   evaluateAgain(set.filter(([name]) => hasRules(ticket[name])).map(([name]) => ticket[name]));
   for (const [name, rules] of fresh) attachRules(ticket[name], rules);
   for (const [name] of fresh) {
     const field = ticket[name];
-    if (typeof field === 'function') fields.add(field);
+    if (typeof field === 'function') given.add(field);
   }
 }
 

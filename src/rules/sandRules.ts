@@ -161,8 +161,8 @@ function sandRules(t: RuleTicket): [string, FieldRule[]][] {
   ];
 }
 
-/** Per ticket, the fields these rules were attached to. */
-const attached: SaveRulesGiven = new WeakMap();
+/** The fields of every ticket these rules were attached to. */
+const attached: SaveRulesGiven = new WeakSet();
 
 /**
  * Attaches the DRY_BULK and SERVICE rules (once per field: another set

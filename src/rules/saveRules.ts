@@ -585,8 +585,8 @@ function deliveryRules(t: RuleTicket): [string, FieldRule[]][] {
   ];
 }
 
-/** Per ticket, the fields its save-time rules were attached to. */
-const attached: SaveRulesGiven = new WeakMap();
+/** The fields of every ticket its save-time rules were attached to. */
+const attached: SaveRulesGiven = new WeakSet();
 
 /** The fields the record mapping gives rules to. */
 const LOAD_TIME_FIELDS: readonly string[] = Object.keys(ruleEntries);

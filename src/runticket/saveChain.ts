@@ -456,9 +456,10 @@ export function storedEditsKept(base: Rec, page: Rec): { layOver: (stored: Rec) 
  * the page left as it was built goes into `record` as stored; written as
  * the page holds it, the earlier save would be reverted here and sent
  * reverted. A field the page changed keeps the page's value. Gives the
- * fields taken.
+ * fields taken. `stored` must be read in the store's queue of the ticket
+ * (`storedEditsKept`): read before it, a write queued meanwhile is missed.
  */
-export function keepStoredEdits(base: Rec, record: Rec, stored: Rec | undefined): Rec {
+function keepStoredEdits(base: Rec, record: Rec, stored: Rec | undefined): Rec {
   const taken: Rec = {};
   const storedVersion = asNumber(stored?.localVersion);
   const pageVersion = asNumber(record.localVersion) ?? 0;

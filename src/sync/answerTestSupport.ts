@@ -4,7 +4,7 @@
  * travels a real socket, which on a busy machine takes longer than any
  * fixed wait a test would pick. Never imported by app code.
  */
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { servicet } from './servicet';
 
 type Handler = ((...args: never[]) => void) | null | undefined;
@@ -52,4 +52,40 @@ export function watchAnswers(): { first: Promise<void>; all: () => Promise<void>
 /** Settles once the next generic call has had its answer handled (see `watchAnswers`). */
 export function nextAnswerHandled(): Promise<void> {
   return watchAnswers().first;
+}
+
+/**
+ * The next request for `action` goes out and its answer comes as the stand-in sends it (its
+ * faults apply), but the test breaks it off with `cut()`, as a connection that drops; at the
+ * test's end at the latest. For a request that must stay out, whatever the request time-out
+ * (which each piece of an answer starts again), until the test has checked what happened
+ * meanwhile: a page killed while its request was out runs none of its handlers.
+ */
+export function answerCutByTest(action: string): { cut: () => void } {
+  const windowFetch = globalThis.fetch;
+  let taken = false;
+  let cutAsked = false;
+  let breakOff: (() => void) | null = null;
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (taken || !address.includes(action)) return windowFetch(input, init);
+    taken = true;
+    const res = await windowFetch(input, init);
+    if (!res.body) return res;
+    const body = res.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        start: (controller) => {
+          breakOff = () => controller.error(new TypeError('the connection was cut'));
+        },
+      }),
+    );
+    if (cutAsked) breakOff!();
+    return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+  });
+  const cut = (): void => {
+    cutAsked = true;
+    breakOff?.();
+  };
+  onTestFinished(cut);
+  return { cut };
 }

@@ -22,6 +22,7 @@ import {
 } from './runTicketSync';
 import { createRunTicket, readField } from './mergeTicket';
 import { detailScreenHooks } from './detailRefresh';
+import { answerCutByTest } from './answerTestSupport';
 import { alertOnView, logInForTest, logOutForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
 
 const standIn = useStandInWithDriver();
@@ -371,11 +372,11 @@ describe('a ticket made offline whose push got no answer', () => {
   it('after the app was killed while its push was out (the server made it), the next page does not make it again', async () => {
     const temporary = 1798800000014;
     await storeMadeOffline(temporary);
-    settings.requestTimeoutMs = 1000;
+    // The first page's push stays out while the next page works: it is broken off only afterwards.
+    const lost = answerCutByTest(FETCH_RUN_TICKET_LIST);
     standIn.server.fault(FETCH_RUN_TICKET_LIST, stalled, { once: true });
     const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
     await vi.waitFor(() => expect(carrying(temporary)).toHaveLength(1));
-    settings.requestTimeoutMs = savedTimeout;
     // A new page: nothing of the first one is held in memory, the storage is kept.
     forgetUnansweredInMemoryForTest();
 
@@ -383,7 +384,8 @@ describe('a ticket made offline whose push got no answer', () => {
     await vi.waitFor(async () => expect(await copiesOf(temporary)).toHaveLength(1));
     expect(carrying(temporary)).toHaveLength(1);
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
-    await first;
+    lost.cut();
+    expect(await first).toBe('failed');
   });
 
   it('after an answer the storage refused to take (its removal and its server copy not written), the server ends with one ticket of it', async () => {
