@@ -57,6 +57,11 @@ function orNull(value: unknown): unknown {
   return isEmpty(value) ? null : value;
 }
 
+/** An entry the server has not given an id yet. */
+function isUnsetId(id: unknown): boolean {
+  return isEmpty(id) || same(id, 0);
+}
+
 function same(a: unknown, b: unknown): boolean {
   return String(a ?? '') === String(b ?? '');
 }
@@ -72,6 +77,8 @@ export class WaitTimeViewModel {
   readonly waitTimeType = ko.observable<string | null>('');
   /** The context the form was last emptied for; what is typed since belongs to it. */
   private formContext: WaitingTime | null = null;
+  /** The listed entry the driver last picked into the form, until the form is emptied. */
+  private picked: Rec | null = null;
   readonly banner = new MessageBanner();
   readonly incorrectDataAccess = this.banner.incorrectDataAccess;
   readonly errorLabelWT = ko.pureComputed(() => this.banner.text());
@@ -181,8 +188,27 @@ export class WaitTimeViewModel {
     // synchronisation, an edit's answer): the code and time the driver is typing meanwhile stay.
     // A context put in place since (a refresh that rebuilds the open ticket) holds none of what
     // the form shows, so the form starts again with it.
-    if (this.waitTimeObj() === this.formContext) this.showEntriesOfSide(side as string);
-    else this.populateWaitTimeTableByDemmurageType(side as string);
+    if (this.waitTimeObj() === this.formContext) {
+      this.showEntriesOfSide(side as string);
+      this.followPickedAddition();
+    } else this.populateWaitTimeTableByDemmurageType(side as string);
+  }
+
+  /**
+   * An entry picked while it was still an addition (no server id) has been shown again
+   * with the id the server gave it: the form takes that id, or its Update and Delete,
+   * checked against the listed entry, would be refused until the driver picked it again.
+   */
+  private followPickedAddition(): void {
+    const picked = this.picked;
+    const ctx = this.waitTimeObj();
+    if (!picked || !isUnsetId(picked.id) || !isUnsetId(ctx.waitingTimeId())) return;
+    const listed = this.waitReasonList().find(
+      (e) => same(e.waitingReasonCode, picked.waitingReasonCode) && same(e.runTicketId, ctx.runTicketId()) && same(e.waitTimeType, picked.waitTimeType),
+    );
+    if (!listed || isUnsetId(listed.id)) return;
+    this.picked = listed;
+    ctx.waitingTimeId(listed.id);
   }
 
   /** Another side chosen: its entries, and the form emptied for it. */
@@ -372,6 +398,7 @@ export class WaitTimeViewModel {
   };
 
   selectWaitingTimeRow = (entry: Rec): void => {
+    this.picked = entry;
     this.selectedCode(entry.waitingReasonCode);
     this.spentTime(entry.waitingTime);
     const ctx = this.waitTimeObj();
@@ -388,6 +415,7 @@ export class WaitTimeViewModel {
     this.banner.show(false);
     const ctx = this.waitTimeObj();
     this.formContext = ctx;
+    this.picked = null;
     ctx.waitingTimeId(0);
     this.selectedCode('');
     this.spentTime('');

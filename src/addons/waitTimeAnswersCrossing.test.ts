@@ -381,3 +381,66 @@ describe('a waiting time deleted while a change of it is held back', () => {
     expect(batch && JSON.parse(String(batch.fields.waitingTimeToPush))).toEqual([expect.objectContaining({ id: 0, waitingReasonCode: 'HL', waitingTime: '7', editStatus: 'ADD' })]);
   });
 });
+
+describe('an entry picked in the popup while it was still an addition, given its server id by a list meanwhile', () => {
+  const sent = (action: string) => env.posts.filter((p) => p.action === action).map((p) => p.fields);
+
+  /** "EF" added beside "AB" and picked in the popup at `pickedAt`; returns once a list has brought its server id 21. */
+  function pickedWhileAdded(pickedAt: 'its addition out' | 'its addition accepted, the list out' | 'stored offline, the batch push out'): WaitTimeViewModel {
+    const { vm, opening } = opened();
+    opening.success({ waitingTimeListForRt: [GATE] });
+    if (pickedAt === 'stored offline, the batch push out') {
+      addedOutOfCoverage(env, vm, 'EF', '4');
+      synchronizeOfflineWaitingTimeWithServer();
+      const batch = take(BATCH);
+      select(vm, 'EF');
+      batch.success({ waitingTimeListForRt: [GATE, WEATHER] });
+      // The batch answer refreshes the popup left open.
+      vm.reloadWithLocalStorage();
+    } else {
+      const add = addWeather(vm);
+      if (pickedAt === 'its addition out') select(vm, 'EF');
+      add.success({ model: WEATHER });
+      if (pickedAt !== 'its addition out') select(vm, 'EF');
+      take(LIST).success({ waitingTimeListForRt: [GATE, WEATHER] });
+    }
+    expect(vm.waitReasonList()).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id: 21, waitingReasonCode: 'EF' })]);
+    env.posts = [];
+    return vm;
+  }
+
+  const cases = [
+    ['its addition out'],
+    ['its addition accepted, the list out'],
+    ['stored offline, the batch push out'],
+  ] as const;
+
+  it.each(cases)('picked with %s, its Update goes once, as an update of the server id, with no banner', (pickedAt) => {
+    const vm = pickedWhileAdded(pickedAt);
+    vm.spentTime('9');
+    vm.updateWaitItem();
+    expect(vm.banner.text()).toBe('');
+    expect(sent(ADD)).toEqual([expect.objectContaining({ id: 21, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]);
+    expect(sent(BATCH)).toEqual([]);
+    expect(getWaitingTimeListByTicketID(42)).toEqual([expect.objectContaining({ id: 5 }), expect.objectContaining({ id: 21, waitingTime: '9' })]);
+  });
+
+  it.each(cases)('picked with %s, its Delete goes once, for the server id, with no banner', (pickedAt) => {
+    const vm = pickedWhileAdded(pickedAt);
+    vm.deleteWaitingTimeRecord();
+    expect(vm.banner.text()).toBe('');
+    expect(sent(DELETE)).toEqual([expect.objectContaining({ id: 21, waitingReasonCode: 'EF' })]);
+    expect(codes(getWaitingTimeListByTicketID(42))).toEqual(['AB']);
+  });
+
+  it('a code typed for a new entry, not picked, does not take the listed entry of that code', () => {
+    const vm = pickedWhileAdded('its addition out');
+    vm.resetFields();
+    vm.selectedCode('EF');
+    vm.spentTime('2');
+    vm.reloadWithLocalStorage();
+    vm.updateWaitItem();
+    expect(sent(ADD)).toEqual([]);
+    expect(vm.banner.text()).not.toBe('');
+  });
+});

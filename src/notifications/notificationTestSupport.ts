@@ -12,6 +12,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { resetPushDeliveriesForTest } from './pushNotification';
 import { storeSettled } from '../store/storeTurnsTestSupport';
+import { forgetRefusedReceiptsForTest } from '../store/familyDocuments';
 
 export type Rec = Record<string, unknown>;
 
@@ -38,6 +39,7 @@ export interface Harness {
 export function signIn(functions: string[], user = 'sanddriver'): Harness {
   localStorage.clear();
   resetPushDeliveriesForTest();
+  forgetRefusedReceiptsForTest();
   // The language tables are not served here; the screens fall back to their keys.
   vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('', { status: 404 }))));
   const root = createParentPageViewModel();

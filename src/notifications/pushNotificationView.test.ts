@@ -96,6 +96,32 @@ describe('viewing and deleting', () => {
     expect(DAOService.getPendingNotificationReceipts()).toEqual([{ isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '10' }]);
   });
 
+  it('a read queued while an upload is out and the full storage refuses it goes with the next upload, after the accepted one left', async () => {
+    await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }, { id: 10, title: 'Status', message: 'ten', read: false }]);
+    app.isAppOnline = false;
+    view().readPushNotification(0);
+    app.isAppOnline = true;
+    h.answers.set(URL.UPDATE_NOTIFICATION, 'hold');
+    const upload = pushNotification.synchronizeNotificationReceipts();
+    const full = storageFullFor(PENDING_NOTIFICATION_RECEIPTS_KEY);
+    try {
+      app.isAppOnline = false;
+      view().readPushNotification(1);
+      h.held[0].succeed({ status: 'SUCCESS' });
+      await upload;
+      const ten = { isRead: 'Y', isDelete: 'N', userId: 'sanddriver', id: '10' };
+      expect(DAOService.getPendingNotificationReceipts()).toContainEqual(ten);
+      full.on = false;
+      app.isAppOnline = true;
+      h.answers.set(URL.UPDATE_NOTIFICATION, { status: 'SUCCESS' });
+      await pushNotification.synchronizeNotificationReceipts();
+      expect(receiptsSent().at(-1)).toContainEqual(ten);
+      expect(DAOService.getPendingNotificationReceipts()).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('Delete All asks first: No changes nothing; Yes sends one receipt list and empties the list and the count', async () => {
     await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }, { id: 10, title: 'Ticket Accept/Reject', read: false }]);
     view().deleteAllPushNotifications();
@@ -426,33 +452,95 @@ describe('tenders', () => {
 });
 
 describe('the list across sessions', () => {
-  it.each([
-    ['deleted', (entry: Rec) => view().deletePushNotification(entry)],
-    ['viewed', (entry: Rec) => view().readAction(0, entry)],
-  ] as const)("an entry %s offline whose receipt the full storage lost is listed as the server has it after the same user's next login, and its count can be read away", async (_case, act) => {
-    const [entry] = await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
-    app.isAppOnline = false;
-    const full = storageFullFor(PENDING_NOTIFICATION_RECEIPTS_KEY);
-    act(entry);
-    await settle();
-    full.on = false;
-    vi.unstubAllGlobals();
-    expect(DAOService.getPendingNotificationReceipts()).toEqual([]);
-    // Logged out and in again: the server still lists it unread.
+  const unreadNine = { id: 9, msgTitle: 'Status', notificationMsg: 'nine', isRead: 'N' };
+
+  /** Logged out and in again (a new database, the marks of taken ids gone); the server lists `listed`. */
+  async function sameUserLogsInAgain(listed: readonly Rec[] = [unreadNine]): Promise<void> {
     app.isUserLogin = false;
     LumbraClientDB.createDB('sanddriver', false);
     LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
     h.root.dashBoardViewModel.pushNotificationsListCount(0);
     app.isUserLogin = true;
     app.isAppOnline = true;
-    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 9, msgTitle: 'Status', notificationMsg: 'nine', isRead: 'N' }] });
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: listed });
     await view().loadPushNotificationList();
     await settle();
+  }
+
+  it.each([
+    ['deleted', (entry: Rec) => view().deletePushNotification(entry)],
+    ['viewed', (entry: Rec) => view().readAction(0, entry)],
+  ] as const)("an entry %s whose receipt the server answered without acting on it is listed as the server has it after the same user's next login, and its count can be read away", async (_case, act) => {
+    const [entry] = await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
+    act(entry);
+    await settle();
+    expect(receiptsSent()).toHaveLength(1);
+    expect(DAOService.getPendingNotificationReceipts()).toEqual([]);
+    // Logged out and in again: the server still lists it unread.
+    await sameUserLogsInAgain();
     expect(view().pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual([[9, false]]);
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
     view().readAction(0, view().pushNotificationList()[0]);
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
   });
+
+  // Accepted at the login, the server lists the entry as the receipt left it; failed, it still lists it unread.
+  it.each([
+    ['deleted', 'frees room before', 'accepted', (entry: Rec) => view().deletePushNotification(entry), 'Y', [], []],
+    ['deleted', 'stays full at', 'failed', (entry: Rec) => view().deletePushNotification(entry), 'Y', [unreadNine], []],
+    ['viewed', 'frees room before', 'failed', (entry: Rec) => view().readAction(0, entry), 'N', [unreadNine], [[9, true]]],
+    ['viewed', 'stays full at', 'accepted', (entry: Rec) => view().readAction(0, entry), 'N', [{ ...unreadNine, isRead: 'Y' }], [[9, true]]],
+  ] as const)(
+    "an entry %s offline while the full storage refuses its receipt (storage that %s the same user's next login) is not lost: the upload at that login is %s, and the list shows it as the driver left it",
+    async (_case, room, upload, act, isDelete, serverList, shown) => {
+      const [entry] = await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
+      app.isAppOnline = false;
+      const full = storageFullFor(PENDING_NOTIFICATION_RECEIPTS_KEY);
+      try {
+        act(entry);
+        await settle();
+        if (room === 'frees room before') full.on = false;
+        if (upload === 'failed') h.answers.set(URL.UPDATE_NOTIFICATION, 'fail');
+        await sameUserLogsInAgain(serverList);
+        const receipt = { isRead: 'Y', isDelete, userId: 'sanddriver', id: '9' };
+        expect(receiptsSent()).toEqual([[receipt]]);
+        expect(view().pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual(shown);
+        expect((await DAOService.getAllPushNotifications()).map((e) => [e.notificationId, e.read])).toEqual(shown);
+        expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+        expect(DAOService.getPendingNotificationReceipts()).toEqual(upload === 'failed' ? [receipt] : []);
+        // The next list load sends it again only when the server has not accepted it yet.
+        h.answers.set(URL.UPDATE_NOTIFICATION, {});
+        await view().loadPushNotificationList();
+        expect(receiptsSent()).toHaveLength(upload === 'failed' ? 2 : 1);
+        expect(DAOService.getPendingNotificationReceipts()).toEqual([]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+
+  it("a receipt the full storage refused is the driver's own: the next user's login does not send it, the driver's next one does", async () => {
+    const [entry] = await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
+    app.isAppOnline = false;
+    storageFullFor(PENDING_NOTIFICATION_RECEIPTS_KEY);
+    try {
+      view().deletePushNotification(entry);
+      await settle();
+      LumbraDB.setUserName('sandcarrier');
+      LumbraClientDB.createDB('sandcarrier', false);
+      app.isAppOnline = true;
+      h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [] });
+      await view().loadPushNotificationList();
+      expect(receiptsSent()).toEqual([]);
+      LumbraDB.setUserName('sanddriver');
+      await sameUserLogsInAgain([]);
+      expect(receiptsSent()).toEqual([[{ isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '9' }]]);
+      expect(DAOService.getPendingNotificationReceipts()).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("a session that ended without the logout's clean-up (a forced logout offline) leaves none of its entries on the next user's list", async () => {
     await showEntries([{ id: 9, title: 'Status', message: 'for the first user', read: false }]);
     // Forced out offline: no clean-up; then the next user's login, whose server list is empty.

@@ -245,21 +245,57 @@ function receiptKey(receipt: unknown): string {
 }
 
 /**
+ * Receipts the key-value store refused to queue (full storage), per user.
+ * They are lost only when the page dies: each later queue write or removal
+ * takes them back into the stored queue, and they count as queued meanwhile,
+ * so the next upload sends them (also at the same user's next login) and a
+ * list fetch does not store again a notification they delete. The server
+ * only sets flags, so one sent again after a refused removal does no harm.
+ */
+const refusedReceipts = new Map<string, Rec[]>();
+
+function storedReceipts(userName: string): Rec[] {
+  return LumbraDB.getUserList<Rec>(PENDING_NOTIFICATION_RECEIPTS_KEY, userName).filter((r) => r && typeof r === 'object');
+}
+
+/** Writes the user's whole queue; what the store refuses is kept in memory, never dropped. */
+function writeReceiptQueue(queue: Rec[], userName: string): boolean {
+  const stored = LumbraDB.persistUserList(PENDING_NOTIFICATION_RECEIPTS_KEY, queue, userName);
+  if (stored) {
+    refusedReceipts.delete(userName);
+    return true;
+  }
+  // The stored copy is still the one read before this write: keep what it lacks.
+  const inStore = storedReceipts(userName);
+  const lacking = queue.filter((r) => {
+    const at = inStore.findIndex((s) => receiptKey(s) === receiptKey(r));
+    if (at < 0) return true;
+    inStore.splice(at, 1);
+    return false;
+  });
+  if (lacking.length > 0) refusedReceipts.set(userName, lacking);
+  else refusedReceipts.delete(userName);
+  return false;
+}
+
+/**
  * Queues read and delete receipts the server has not been told of (made
  * offline, or whose request failed), for the current user (or `userName`,
  * the sender of a request answered after a logout), after the ones already
  * waiting. They stay until a request that carried them is accepted
  * (`removeNotificationReceipts`), so a read made offline reaches the server.
+ * False when the store refused the write: the receipts are then held in
+ * memory and still count as queued (see `refusedReceipts`).
  */
 export function persistNotificationUpdate(receipts: unknown, userName: string = LumbraDB.getUserName() ?? ''): boolean {
-  const list = Array.isArray(receipts) ? receipts.filter((r) => r && typeof r === 'object') : [];
+  const list = Array.isArray(receipts) ? receipts.filter((r): r is Rec => r && typeof r === 'object') : [];
   if (list.length === 0) return true;
-  return LumbraDB.persistUserList(PENDING_NOTIFICATION_RECEIPTS_KEY, [...getPendingNotificationReceipts(userName), ...list], userName);
+  return writeReceiptQueue([...getPendingNotificationReceipts(userName), ...list], userName);
 }
 
-/** The current user's (or `userName`'s) queued receipts, oldest first. */
+/** The current user's (or `userName`'s) queued receipts, oldest first, those the store refused included. */
 export function getPendingNotificationReceipts(userName: string = LumbraDB.getUserName() ?? ''): Rec[] {
-  return LumbraDB.getUserList<Rec>(PENDING_NOTIFICATION_RECEIPTS_KEY, userName).filter((r) => r && typeof r === 'object');
+  return [...storedReceipts(userName), ...(refusedReceipts.get(userName) ?? [])];
 }
 
 /**
@@ -274,7 +310,12 @@ export function removeNotificationReceipts(sent: readonly unknown[], userName: s
     const at = remaining.findIndex((r) => receiptKey(r) === receiptKey(receipt));
     if (at >= 0) remaining.splice(at, 1);
   }
-  return LumbraDB.persistUserList(PENDING_NOTIFICATION_RECEIPTS_KEY, remaining, userName);
+  return writeReceiptQueue(remaining, userName);
+}
+
+/** Test-only: a fresh page's memory of refused receipts. */
+export function forgetRefusedReceiptsForTest(): void {
+  refusedReceipts.clear();
 }
 
 // ---------------------------------------------------------------------------

@@ -143,6 +143,11 @@ function searchObject(gridView: unknown): Rec {
   return Object.fromEntries(SEARCH_FIELDS.map((f) => [f, null]));
 }
 
+/** The search criteria a synchronisation started now would send, as the request carries them. */
+export function searchCriteriaText(gridView: unknown): string {
+  return JSON.stringify(searchObject(gridView));
+}
+
 export interface SyncRequest {
   runTicketsJsonString: string;
   searchCriteriaJsonString: string;
@@ -158,7 +163,7 @@ export function buildSyncRequest(toPush: RunTicketRecord[], loadedData: unknown[
       loadedData,
       requstSavedRunTicket: requestedId ?? null,
     }),
-    searchCriteriaJsonString: JSON.stringify(searchObject(gridView)),
+    searchCriteriaJsonString: searchCriteriaText(gridView),
     avoidFetchWSDestination: 'Y',
     userTimezone: Util.getTimezone(),
   };

@@ -207,3 +207,43 @@ describe('a rebuild keeps the events the server had not stored when it answered 
     expect(list()[0]).toMatchObject({ originReached: 0, originReachedTS: null });
   });
 });
+
+describe('the queue is the device\'s, each queued record its own driver\'s', () => {
+  const pushed = (s: Sent) => (JSON.parse(String(s.fields.geoFenceTSs)) as GeoFenceTimeStampRecord[]).map((r) => [r.runTicketId, r.originReachedTS]);
+
+  it.each([
+    ['recorded offline', false],
+    ['sent alone, its failure arriving after the next driver signed in', true],
+  ])('the last driver\'s record (%s) waits for his next session; the next driver sends only his own', async (_label, online) => {
+    signIn('driverA');
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [newGeoFenceRecord(7, 'oil'), newGeoFenceRecord(9, 'oil')]);
+    appState.isAppOnline = online;
+    updateLocalTimestamps(7, 'ORIGIN_REACHED', '2024-03-05 10:00:00', 1, 31.1, -102.1);
+    // Logout (the queue is kept as unsent work) and the next driver on the same phone.
+    signIn('driverB');
+    if (online) singles()[0].fail();
+    appState.isAppOnline = false;
+    updateLocalTimestamps(9, 'ORIGIN_REACHED', '2024-03-05 11:00:00', 1, 31.3, -102.3);
+    appState.isAppOnline = true;
+    void pushAllUpdatedRunticketGoeFenceToServer();
+    expect(pushes().map(pushed)).toEqual([[[9, '2024-03-05 11:00:00']]]);
+    pushes()[0].succeed();
+    await settle();
+    expect(queue().map((r) => r.runTicketId)).toEqual([7]);
+    // The first driver's next session sends his record, and the queue is empty.
+    signIn('driverA');
+    void pushAllUpdatedRunticketGoeFenceToServer();
+    expect(pushes().slice(1).map(pushed)).toEqual([[[7, '2024-03-05 10:00:00']]]);
+    pushes()[1].succeed();
+    await settle();
+    expect(queue()).toEqual([]);
+    expect(LumbraDB.getLocalStorageListByName('updatedGeoFenceTSOwners')).toEqual([]);
+  });
+
+  it('a queue stored without its owners goes with the next session, as before', async () => {
+    signIn('driverB');
+    LumbraDB.persistLocalStorageList('updatedGeoFenceTSList', [{ ...newGeoFenceRecord(7, 'oil'), userId: 'driverA', originReached: 1, originReachedTS: '2024-03-05 10:00:00' }]);
+    void pushAllUpdatedRunticketGoeFenceToServer();
+    expect(pushes().map(pushed)).toEqual([[[7, '2024-03-05 10:00:00']]]);
+  });
+});

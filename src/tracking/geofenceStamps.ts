@@ -189,16 +189,66 @@ function queuedRecords(): GeoFenceTimeStampRecord[] {
   return heldQueue.reduce(withRecordOfTicket, readList(QUEUE_KEY));
 }
 
+/**
+ * The queue belongs to the device, yet each record in it to the user whose
+ * session queued it: a logout keeps the queue (its records are unsent work),
+ * and only that user's sessions send them, under his own credentials. Sent by
+ * the next user, the server would take the last driver's times under another
+ * driver, or refuse them with an answer that still empties the queue. The
+ * owners are kept beside the queue, one per ticket, so the records
+ * themselves stay as the server knows them. A record of a queue without an
+ * owner (stored before the owners were kept) goes with any session, as it
+ * did then.
+ */
+const OWNERS_KEY = 'updatedGeoFenceTSOwners';
+
+interface QueueOwner extends Rec {
+  runTicketId: unknown;
+  userId: string;
+}
+
+/** The owners of the held records (the full storage may have refused their owner too). */
+const heldBy = new WeakMap<GeoFenceTimeStampRecord, string>();
+
+function readOwners(): QueueOwner[] {
+  const list = LumbraDB.getLocalStorageListByName<QueueOwner>(OWNERS_KEY);
+  return Array.isArray(list) ? list.filter((o) => typeof o === 'object' && o !== null && typeof o.userId === 'string') : [];
+}
+
+function ownerOf(record: GeoFenceTimeStampRecord, owners: readonly QueueOwner[]): string | undefined {
+  return heldBy.get(record) ?? LumbraDB.findGeoFenceTS([...owners], record.runTicketId)[0]?.userId;
+}
+
+function mayGoWith(record: GeoFenceTimeStampRecord, user: string, owners: readonly QueueOwner[]): boolean {
+  const owner = ownerOf(record, owners);
+  return owner === undefined || owner === user;
+}
+
+/** Keeps the owners of the tickets still queued only. */
+function keepOwnersOfQueue(): void {
+  const owners = readOwners();
+  const queued = queuedRecords();
+  const left = owners.filter((o) => LumbraDB.searchGeoFenceTS(queued, o.runTicketId));
+  if (left.length !== owners.length) LumbraDB.persistLocalStorageList(OWNERS_KEY, left);
+}
+
 /** Takes exactly the `sent` records out of the queue (stored and held). */
 function unqueue(sent: readonly GeoFenceTimeStampRecord[]): void {
   heldQueue = withoutSent(heldQueue, sent);
   const queue = readList(QUEUE_KEY);
   const left = withoutSent(queue, sent);
   if (left.length !== queue.length) LumbraDB.persistLocalStorageList(QUEUE_KEY, left);
+  keepOwnersOfQueue();
 }
 
-/** Queues a record for the server, replacing a queued one of the same ticket. */
-export function pushUpdatedRunTicketToLocalStorage(record: GeoFenceTimeStampRecord): void {
+/**
+ * Queues a record for the server, replacing a queued one of the same ticket;
+ * `owner` (the signed-in user by default) is the one whose sessions send it.
+ */
+export function pushUpdatedRunTicketToLocalStorage(record: GeoFenceTimeStampRecord, owner: string = userName()): void {
+  heldBy.set(record, owner);
+  const owners = readOwners().filter((o) => !LumbraDB.searchGeoFenceTS([o], record.runTicketId));
+  LumbraDB.persistLocalStorageList(OWNERS_KEY, [...owners, { runTicketId: record.runTicketId, userId: owner }]);
   if (LumbraDB.persistLocalStorageList(QUEUE_KEY, withRecordOfTicket(queuedRecords(), record))) heldQueue = [];
   else heldQueue = withRecordOfTicket(heldQueue, record);
 }
@@ -287,12 +337,13 @@ function withRecordsNewerThanAnswer(serverList: unknown, asked: number): unknown
  * one is on its way or queued already, in its place).
  */
 export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord): void {
+  const owner = userName();
   handOver(record);
-  pushUpdatedRunTicketToLocalStorage(record);
+  pushUpdatedRunTicketToLocalStorage(record, owner);
   if (!isOnline()) return;
   const queueUnlessOutrun = (): void => {
     sendingAlone.delete(text);
-    if (isLatestOfItsTicket(record)) pushUpdatedRunTicketToLocalStorage(record);
+    if (isLatestOfItsTicket(record)) pushUpdatedRunTicketToLocalStorage(record, owner);
   };
   const sameSession = sessionCheck();
   const text = JSON.stringify(record);
@@ -307,7 +358,7 @@ export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord)
       unqueue([record]);
     },
     () => {
-      // The record has not reached the server: it is queued even after a logout (it names its user).
+      // The record has not reached the server: it is queued even after a logout, for its own user's sessions.
       if (sameSession()) showAlertMsg(NETWORK_ALERT);
       queueUnlessOutrun();
     },
@@ -318,11 +369,14 @@ export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord)
 }
 
 /**
- * Sends the queue while online, but the records whose send alone is out; on success exactly the sent
- * records leave it (a newer record of the same ticket stays).
+ * Sends the signed-in user's queued records while online, but the records whose send alone is out;
+ * on success exactly the sent records leave it (a newer record of the same ticket stays, and so do
+ * the records other users queued, for their next sessions).
  */
 export function pushAllUpdatedRunticketGoeFenceToServer(): Promise<void> {
-  const sent = queuedRecords().filter((r) => !sendingAlone.has(JSON.stringify(r)));
+  const user = userName();
+  const owners = readOwners();
+  const sent = queuedRecords().filter((r) => !sendingAlone.has(JSON.stringify(r)) && mayGoWith(r, user, owners));
   if (!isOnline() || sent.length === 0) return Promise.resolve();
   const sameSession = sessionCheck();
   return new Promise<void>((resolve) => {
