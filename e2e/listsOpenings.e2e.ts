@@ -33,7 +33,8 @@ test('a run-ticket notice of a driver who also hauls sand opens the run ticket, 
 });
 
 test('on a slow connection the schedule editor opens the row tapped last, and never over the dashboard left meanwhile', async ({ page, appUrl }) => {
-  const DATA = '**/mobileRTClonableSupport!fetchRTCloneSelectableData.action';
+  const DATA_ACTION = 'mobileRTClonableSupport!fetchRTCloneSelectableData.action';
+  const DATA = '**/' + DATA_ACTION;
   const { release, reached } = await holdFirstAnswer(page, DATA);
   const { schedule, rows } = await scheduleListOfLeaseOperator(page, appUrl);
   const edit = page.locator('#runTicketCloneEdit');
@@ -44,7 +45,11 @@ test('on a slow connection the schedule editor opens the row tapped last, and ne
   await rows.nth(1).click();
   await expect(edit.getByRole('heading', { name: 'Schedule Info' })).toBeVisible();
   const footer = (await edit.textContent())!.match(/SCHEDULE NO: *(\S+)/)![1];
+  // The late answer is checked once the page has it, and a moment after, for what its handling may still change.
+  const lateAnswer = (): Promise<unknown> => page.waitForEvent('requestfinished', (r) => r.url().includes(DATA_ACTION));
+  let answered = lateAnswer();
   release();
+  await answered;
   await page.waitForTimeout(300);
   await expect(edit).toContainText('SCHEDULE NO: ' + footer);
 
@@ -62,7 +67,9 @@ test('on a slow connection the schedule editor opens the row tapped last, and ne
   await rows.nth(0).click();
   await schedule.getByRole('button', { name: 'Dashboard' }).click();
   await expect(page.locator('#dashBoardPage')).toBeVisible();
+  answered = lateAnswer();
   late();
+  await answered;
   await page.waitForTimeout(300);
   await expect(page.locator('#dashBoardPage')).toBeVisible();
   await expect(edit).toBeHidden();
