@@ -74,8 +74,11 @@ test('the answer to a fetch that comes back after its user logged out does not r
   await logInOnPhone(page, 'sealaudit', 'Seal#2024');
   await page.getByRole('button', { name: 'Gauger Tendering' }).click();
   await expect(list.getByRole('button', { name: /Schedule No: 31/ })).toBeVisible();
+  // The gauger's late answer has reached the page before the rows are read, and a moment after it.
+  const lateAnswer = page.waitForEvent('requestfinished', (r) => r.url().includes(LIST));
   release();
-  await expect.poll(() => server.requestsFor(LIST).length).toBe(2);
+  await lateAnswer;
+  expect(server.requestsFor(LIST)).toHaveLength(2);
   await page.waitForTimeout(500);
   await expect(list.getByRole('button', { name: /Schedule No: 2[12]/ })).toHaveCount(0);
   await expect(list.getByRole('button', { name: /Schedule No: 31/ })).toBeVisible();
