@@ -29,9 +29,12 @@ test('an older synchronisation answer landing after an online split keeps the ch
     if (mine === 1) await held;
     await route.fulfill({ response, body });
   });
+  // Kept in the page, so the test can wait for this synchronisation's answer to be handled.
   void page.evaluate(() => {
     const root = window.parentPageViewModel as unknown as { gridPageViewModel: unknown };
-    void (window.servicet as unknown as { synchronizeRunTicketsWithServer(g: unknown): Promise<unknown> }).synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    (window as unknown as { heldSync: Promise<unknown> }).heldSync = (
+      window.servicet as unknown as { synchronizeRunTicketsWithServer(g: unknown): Promise<unknown> }
+    ).synchronizeRunTicketsWithServer(root.gridPageViewModel);
   });
   await expect.poll(() => syncs).toBe(1);
 
@@ -59,6 +62,7 @@ test('an older synchronisation answer landing after an online split keeps the ch
   // The older answer lands last.
   const before = server.requestsFor(SYNC).length;
   release();
+  expect(await page.evaluate(() => (window as unknown as { heldSync: Promise<unknown> }).heldSync)).toBe('handled');
   await page.waitForTimeout(500);
   const parent = await storedTicket(page, PARENT.id);
   expect(((parent?.childRTList as Rec[]) ?? []).map((e) => String(e.runTicketNo))).toEqual([number]);
