@@ -27,9 +27,12 @@ test('a completion the server did not take waits through another user\'s session
   await list.getByRole('button', { name: /Schedule No: 11\b/ }).click();
   const edit = await fillGauging11(page, '40');
   server.fault(SYNC, { kind: 'http', status: 500 }, { once: true });
+  // The refused push has come back to the page before its completion is read as kept.
+  const refused = page.waitForEvent('requestfinished', (r) => r.url().includes(SYNC));
   await edit.getByRole('button', { name: 'Save' }).click();
   await okAlert(page, 'Ticket #11 Update In Progress...');
   await expect.poll(() => syncs().length).toBe(2);
+  expect((await (await refused).response())?.status()).toBe(500);
   await page.waitForTimeout(300);
   expect(await storedGauger(page, 6101)).toMatchObject({ gaugingStatus: 'COMPLETED', dirty: true });
   await edit.getByRole('link', { name: 'Back' }).click();
