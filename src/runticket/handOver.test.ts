@@ -56,6 +56,13 @@ describe('approval', () => {
     expect(ticket.field('offSeal')()).toBe('CARRIED');
   });
 
+  it('stores a value typed into a box whose key the record came without, as the box shows it', async () => {
+    const ticket = await storedTicket(env, { status: 'DELIVERED' }, ['onOperatorWitness']);
+    (ticket as unknown as { fld(n: string): ko.Observable<unknown> }).fld('onOperatorWitness')('J. Witness');
+    await ticket.approveRunTicket();
+    expect(await storedRecord(501)).toMatchObject({ status: 'APPROVED', onOperatorWitness: 'J. Witness' });
+  });
+
   it('Cancel stores nothing', async () => {
     popup.answers['Approve Run Ticket?'] = 2;
     const ticket = await storedTicket(env, { status: 'DELIVERED' });

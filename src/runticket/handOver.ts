@@ -43,6 +43,8 @@ async function runApproval(t: ChainTicket): Promise<void> {
 
 async function storeApproval(t: ChainTicket): Promise<void> {
   const before = { status: val(t, 'status'), updateMode: val(t, 'updateMode') };
+  // The values on screen are stored as they are, also one in a box whose key the record came without.
+  t.takeValuesTypedWithoutKey?.();
   const now = clientTimeStamp();
   recordPut(t, 'updateMode', 'APPROVED');
   put(t, 'status', S.APPROVED);
