@@ -126,6 +126,23 @@ describe('hand-over', () => {
     expect(await statusRecords()).toEqual([]);
   });
 
+  it('keeps what the synchronisation wrote into the ticket while the hand-over read it: the answer is not reverted', async () => {
+    const ticket = await parent(['PICKED UP', 'PICKED UP'], { offSeal: 'A', webVersion: 4 });
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let merged: Promise<unknown> | null = null;
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      const doc = await read(id);
+      // The synchronisation's answer for the ticket is written once the hand-over has read it.
+      if (String(id) === '5001' && doc && !merged) merged = DAOService.persistRunTicketUpdated({ ...doc.rtObj, offSeal: 'SERVER', webVersion: 5 } as never, { syncSave: true });
+      return doc;
+    });
+
+    await ticket.handOverDeliveryDriver();
+    await merged;
+
+    expect(await storedRecord(5001)).toMatchObject({ handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE', deliveryDriverId: 77, offSeal: 'SERVER', webVersion: 5, isDirty: true });
+  });
+
   it.each([
     ['a DELIVERED child blocks it', ['PICKED UP', 'DELIVERED'], false],
     ['an IN PROGRESS child blocks it', ['IN PROGRESS', 'PICKED UP'], false],

@@ -85,7 +85,8 @@ export function approveRunTicket(t: ChainTicket): Promise<void> {
 /**
  * The hand-over itself: the stored record (not the view) takes the flag,
  * the delivery driver and the update mode, so edits never saved on screen
- * are not handed over. True when stored.
+ * are not handed over; the record as the ticket's store queue holds it at
+ * the write, so a synchronisation's write meanwhile stays. True when stored.
  */
 export async function handOverTicket(t: ChainTicket): Promise<boolean> {
   const before = val(t, 'handshakeFlag');
@@ -121,8 +122,7 @@ async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> 
     return putBack();
   }
   const now = clientTimeStamp();
-  const record = {
-    ...(doc.rtObj as unknown as Rec),
+  const change: Rec = {
     handshakeFlag: 'Y',
     deliveryDriverId: val(t, 'deliveryDriverId'),
     deliveryDriver: val(t, 'deliveryDriver'),
@@ -132,7 +132,10 @@ async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> 
     rowUpdateUser: LumbraDB.getUserName(),
     clientUpdateDate: now,
   };
-  const written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
+  const handedOver = (stored: Rec): Rec => ({ ...stored, ...change });
+  // Laid over the record as stored in the ticket's store queue: a synchronisation's answer written while the
+  // hand-over read the ticket is kept, not written back as it was and sent so.
+  const written = await DAOService.persistRunTicketUpdated(handedOver(doc.rtObj as unknown as Rec) as never, { syncSave: false }, false, undefined, handedOver as never);
   if (!written) {
     tell(notStoredMessage(val(t, 'runticketNumber')));
     return putBack();
