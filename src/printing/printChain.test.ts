@@ -350,6 +350,62 @@ describe('through the printer', () => {
   });
 });
 
+describe('a double Print tap on an iPhone', () => {
+  /** A ticket on an iPhone with a Star printer, whose print records reach `pushed`. */
+  function onIPhone(systemPrintAvailable: boolean, pushed: Rec[], failures: Record<string, string> = {}) {
+    const bridge = setUpDevices({ bridge: { platform: 'iOS', systemPrintAvailable, failures } });
+    env = installTestRoot();
+    servicet.pushRTStatusChangeToServer = (r: Rec) => pushed.push(r);
+    installDeviceServices();
+    installPrintTransport();
+    resetPrintTransportForTest();
+    printerSetUpView.connectToPrinterStar({ portName: 'BT:STAR', modelName: 'TSP100' });
+    return { bridge, ticket: build() };
+  }
+
+  it.each([
+    ['"YES" (the system print)', yes, 'system'],
+    ['"NO" (the Bluetooth printer)', no, 'star'],
+  ])('a second tap before the Air Print question shows is ignored: one question, %s prints once; a tap after that print asks again', async (_answer, answer, via) => {
+    const pushed: Rec[] = [];
+    const { bridge, ticket } = onIPhone(true, pushed);
+    ticket.printWithConfirmation();
+    // The second tap of a double tap comes while the phone still answers whether Air Print is there.
+    ticket.printWithConfirmation();
+    await settle();
+    expect(alerts.questions.map((q) => q.msg)).toEqual(['Do you want to print using Air Print?']);
+    alerts.questions[0].callback(answer);
+    await settle();
+    expect(bridge.fake.printed.map((p) => p.via)).toEqual([via]);
+    expect(pushed.map((r) => r.id)).toEqual([501]);
+
+    ticket.printWithConfirmation();
+    await settle();
+    expect(alerts.questions).toHaveLength(2);
+  });
+
+  it('without Air Print a second tap while the phone answers is ignored, and the Bluetooth printer prints once', async () => {
+    const pushed: Rec[] = [];
+    const { bridge, ticket } = onIPhone(false, pushed);
+    ticket.printWithConfirmation();
+    ticket.printWithConfirmation();
+    await settle();
+    expect([alerts.questions, bridge.fake.printed.map((p) => p.via), pushed.map((r) => r.id)]).toEqual([[], ['star'], [501]]);
+  });
+
+  it('a system print that fails frees the Print button at once', async () => {
+    const pushed: Rec[] = [];
+    const { ticket } = onIPhone(true, pushed, { 'system.print': 'cancelled' });
+    ticket.printWithConfirmation();
+    await settle();
+    alerts.questions[0].callback(yes);
+    await settle();
+    ticket.printWithConfirmation();
+    await settle();
+    expect(alerts.questions).toHaveLength(2);
+  });
+});
+
 function signIn(user: string): void {
   LumbraDB.setUserName(user);
   // Every login opens a database of its own, even for the same user.
