@@ -290,6 +290,24 @@ describe('the printout and its snapshot', () => {
     expect(buildRunTicketText(ticketPrintInput(ticket)).text).toContain(line);
   });
 
+  // A now button, a scan or a meter reading fills such a box without marking the ticket edited, so Print
+  // goes ahead without a save; a ticket that prints without the print-time rules must print it too.
+  it.each([
+    ['printed without the print-time rules (BULK without net barrels)', { runTicketType: 'BULK', netBarrels: null }],
+    ['printed after the print-time rules (DELIVERED)', { status: 'DELIVERED' }],
+  ])('the unloading finish its now button put in boxes whose keys the record lacks is printed and in the print record: %s', (_case, values) => {
+    const record = makeRecord({ ...PASSING, ...values });
+    delete record.unloadingFinishDate;
+    delete record.unloadingFinishTime;
+    const ticket = new RunTicket(record, env.root);
+    (ticket as unknown as { setDateFields(key: string): void }).setDateFields('unloadingFinishDateTime');
+    ticket.printWithConfirmation();
+    const time = dayjs().format('HH:mm');
+    expect(printed).toHaveLength(1);
+    expect(printed[0].snapshot).toMatchObject({ unloadingFinishDate: dayjs().format('MM/DD/YYYY'), unloadingFinishTime: time });
+    expect(printed[0].text).toContain(time);
+  });
+
   it('a ticket without the calibrated mark keeps "N" after the print', () => {
     const ticket = build({ calibratedTrailer: null });
     ticket.printWithConfirmation();
