@@ -298,6 +298,10 @@ export function printWithoutSave(ticket: PrintableTicket): boolean {
 
 /** Builds the text and the snapshot and hands both to the transport. */
 export function printFunction(ticket: PrintableTicket): void {
+  // A box whose key the record lacks, filled without marking the ticket edited (a now button, a scan, a
+  // meter reading), joins the record here too when the print-time rules did not run: the printout and
+  // its print record then show what the screen shows.
+  member<() => void>(ticket, 'takeValuesTypedWithoutKey')?.call(ticket);
   const result = buildRunTicketText(ticketPrintInput(ticket));
 
   // What stays on the ticket after the print: widths, labels, the calibrated mark.
