@@ -29,6 +29,7 @@ import { refreshGridUpdated } from '../sync/runTicketSync';
 import { setDetailScreenHooks } from '../sync/detailRefresh';
 import { WaitingTime } from '../addons/waitingTime';
 import type { AccessorialViewModel } from '../addons/accessorial';
+import type { WaitTimeViewModel } from '../addons/waitTime';
 import type { SandShipment } from '../sand/sandShipment';
 import { SandTicketSearchModel } from '../sand/sandSearch';
 import { filterSandShipmentsFromStatus, getSSById, type SandShipmentRecord } from '../sand/sandStore';
@@ -260,6 +261,19 @@ export class GridPageViewModel implements OpeningPage {
     this.activeOriginDestListBuffer([]);
     this.activeOriginDestList([]);
     this.selectedSellerOrgId('');
+  }
+
+  /**
+   * A session has ended (the login page shows after every logout, a forced one too): the
+   * ticket of its detail page and the run ticket it opened last are let go. The next user's
+   * sand openings narrow the demurrage codes by the root's run ticket when it holds one; held
+   * over, the last user's ticket would narrow them to his seller's codes, and a sand driver
+   * would be offered none of his own.
+   */
+  letGoOfSessionTickets(): void {
+    this.detailRunTicket(null);
+    (this.root as { runTicket?: (ticket: unknown) => unknown }).runTicket?.(null);
+    ko.unwrap((this.root as { waitTimeViewModel?: ko.MaybeObservable<WaitTimeViewModel | undefined> }).waitTimeViewModel)?.offerAllReasonCodes();
   }
 
   /**
