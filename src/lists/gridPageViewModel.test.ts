@@ -665,7 +665,7 @@ describe('opening a sand shipment', () => {
 
   it('the waiting-time record of a sand shipment carries its shipmentId and demurrage', async () => {
     const grid = new GridPageViewModel(fakeRoot('sand'));
-    const waitTime = { waitTimeObj: ko.observable<unknown>(null), isSandDemmurage: ko.observable(false), waitTimeType: ko.observable(''), filterReasonCodes: vi.fn(), getWaitTimeListForRT: vi.fn(), resetFields: vi.fn() };
+    const waitTime = { waitTimeObj: ko.observable<unknown>(null), isSandDemmurage: ko.observable(false), waitTimeType: ko.observable(''), filterReasonCodes: vi.fn(), offerAllReasonCodes: vi.fn(), getWaitTimeListForRT: vi.fn(), resetFields: vi.fn() };
     (grid.root as unknown as Rec).waitTimeViewModel = waitTime;
     await grid.getRowDetails({ id: 2 });
     expect([(waitTime.waitTimeObj() as { runTicketId(): unknown }).runTicketId(), waitTime.isSandDemmurage()]).toEqual([902, true]);
@@ -700,6 +700,20 @@ describe('opening a sand shipment', () => {
     expect(grid.sandTicketReadOnly()).toBe(true);
     expect([grid.selectedSellerOrgId(), (root.bol() as { sellerOrgId(): unknown }).sellerOrgId()]).toEqual([45, 45]);
     expect(DAOService.getTruckTrailerNoListForCarrier).toHaveBeenLastCalledWith(13, expect.anything());
+  });
+
+  it("a user who also works run tickets is offered the shipment's demurrage codes, not only those of the seller of the run ticket he opened before", async () => {
+    const { root, grid } = openingPage({}, 'sand');
+    const waitTime = root.waitTimeViewModel;
+    waitTime.populateWaitingCodeReasonList([
+      { key: 'DEMS', value: 'Demurrage at the silo', dependentString: 44 },
+      { key: 'DEM|R', value: 'Demurrage at site', dependentString: 21 },
+    ]);
+    root.runTicket({ id: 31, sellerOrgId: 21 });
+    grid.setWaitTimeView(new WaitingTime(31), false);
+    expect(waitTime.waitingCodeReasonsList().map((r) => r.waitingReasonCode)).toEqual(['DEM']);
+    await grid.getRowDetails({ id: 2 });
+    expect([waitTime.isSandDemmurage(), waitTime.waitingCodeReasonsList().map((r) => r.waitingReasonCode)]).toEqual([true, ['DEMS', 'DEM']]);
   });
 
   it("after a logout the next user's demurrage offers his own codes, not only those of the seller of the run ticket the last user opened", async () => {

@@ -453,8 +453,12 @@ export class GridPageViewModel implements OpeningPage {
     view.waitTimeObj(waitingTime);
     view.isSandDemmurage(demurrage);
     view.waitTimeType('');
+    // A run ticket's codes are its seller's (the root holds the ticket being opened). A sand shipment's
+    // demurrage is offered every code, as to a user who works sand shipments only: the root's run ticket
+    // is one a user who works both opened before, and its seller's codes would hide the shipment's.
     const current = (this.root as { runTicket?: () => unknown }).runTicket?.();
-    if (current) view.filterReasonCodes(fieldOf(current, 'sellerOrgId'));
+    if (demurrage) view.offerAllReasonCodes();
+    else if (current) view.filterReasonCodes(fieldOf(current, 'sellerOrgId'));
     // The stored entries now; the server's list is asked for once the opened page is painted and idle.
     view.getWaitTimeListForRT(afterOpeningPainted);
     view.resetFields();
