@@ -6,10 +6,11 @@
  * once the server has accepted exactly that document.
  */
 import { DBConstants, SealTicketType, URL } from '../constants';
+import { appState } from '../shell/appState';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { isLastAction, isListedLastAction, lastActionOf, sameSealNumber, sealNumberText } from './sealRules';
+import { answeredLastActions, isLastAction, isListedLastAction, lastActionOf, sameSealNumber, sealNumberText } from './sealRules';
 import { sameKey, type Rec } from './sealStore';
 import { sameSessionCheck } from './ui';
 
@@ -17,6 +18,14 @@ export const SAVED_OFFLINE = 'Seal tickets saved offline.';
 export const NOT_SAVED_ON_DEVICE = 'Seal tickets could not be saved on the device.';
 export const CREATED_PREFIX = 'Seal tickets created successfully: ';
 export const NETWORK_FAILURE = 'Something went wrong. Please check the network.';
+
+/**
+ * How long after a post went unanswered the server may still be writing it, in ms: the phone
+ * gives up on a silent server (a time-out), or a proxy answers for it, while the server goes on.
+ * A last-seal answer asked sooner that does not list the post's seal actions does not show the
+ * post was lost, so its seal changes are not posted again on it.
+ */
+export const UNANSWERED_POST_SETTLE_MS = 30_000;
 
 export interface SealTicketBatch {
   id: number;
@@ -65,6 +74,8 @@ interface BatchNote {
   obj: string;
   telling: Rec[];
   posted: boolean;
+  /** The last moment a post of it was known to be out unanswered (ms since 1970): when it left, or when it failed. */
+  unansweredAt?: number;
 }
 
 function readNotes(user: string): BatchNote[] {
@@ -97,9 +108,9 @@ function tellingActions(batch: Record<string, unknown>, known: Rec[]): Rec[] {
  * `known`: the location's last seal actions as the auditor's screen knew them, newest first.
  * `resent`: the telling seal actions of an online post of its entries whose answer was lost;
  * given, the batch counts as posted already (the server may hold it), and the synchronisation
- * asks before posting it.
+ * asks before posting it. `lostAt`: when that post failed.
  */
-export async function storeOfflineBatch(batch: SealTicketBatch, known: Rec[] = [], resent?: Rec[]): Promise<boolean> {
+export async function storeOfflineBatch(batch: SealTicketBatch, known: Rec[] = [], resent?: Rec[], lostAt?: number): Promise<boolean> {
   const obj = JSON.stringify(batch);
   const user = LumbraDB.getUserName() ?? '';
   const stored = await DAOService.insertObjectToDB(obj, DBConstants.OFFLINE_SAVED_SEALS).catch((err: unknown) => {
@@ -112,7 +123,7 @@ export async function storeOfflineBatch(batch: SealTicketBatch, known: Rec[] = [
     if (!lastActionOf(telling, action.equipmentId, action.sealNumber)) telling.push(action);
   }
   // Without a telling action there is nothing to ask. A refused note only loses the check before a resend: the batch itself is stored.
-  if (stored && telling.length > 0) writeNotes(user, [...readNotes(user), { obj, telling, posted: resent !== undefined }]);
+  if (stored && telling.length > 0) writeNotes(user, [...readNotes(user), { obj, telling, posted: resent !== undefined, ...(lostAt !== undefined ? { unansweredAt: lostAt } : {}) }]);
   return stored;
 }
 
@@ -134,25 +145,13 @@ function unambiguous(telling: Rec[], others: Array<Record<string, unknown>>): Re
 }
 
 /**
- * The last seal actions of a last-seals answer; null when the answer cannot say. An answer
- * without the list (absent or null) lists no seal action at the location: that is how the
- * server answers for a location where no seal was acted on yet, such as one whose first seals
- * went into the lost post. Read as unknown, such a batch would be asked about at every run and
- * never posted again.
- */
-function answeredLastActions(answer: unknown): Rec[] | null {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
-  const list = (answer as Rec).locationSealList;
-  if (list === undefined || list === null) return [];
-  return Array.isArray(list) ? (list as Rec[]) : null;
-}
-
-/**
  * Asks the location's last seal actions; resolves true when the server lists every telling
  * action of the batch as its seal's last (the lost post was taken), false when it does not,
- * null when the question failed or its answer cannot be read.
+ * null when the question failed, its answer cannot be read, or it does not list them but left
+ * before `settlesAt` (the server may still be writing the post).
  */
-function takenBefore(batch: Record<string, unknown>, telling: Rec[]): Promise<boolean | null> {
+function takenBefore(batch: Record<string, unknown>, telling: Rec[], settlesAt: number): Promise<boolean | null> {
+  const tooSoon = Date.now() < settlesAt;
   return new Promise((resolve) => {
     servicet.fetchDataFromServer(
       URL.STS_FETCH_EQUIPMENT_LIST,
@@ -160,7 +159,8 @@ function takenBefore(batch: Record<string, unknown>, telling: Rec[]): Promise<bo
       (answer: unknown) => {
         const actions = answeredLastActions(answer);
         if (!actions) return resolve(null);
-        resolve(telling.every((row) => isListedLastAction(actions, batch.locationId, row)));
+        if (telling.every((row) => isListedLastAction(actions, batch.locationId, row))) resolve(true);
+        else resolve(tooSoon ? null : false);
       },
       () => resolve(null),
       false,
@@ -249,6 +249,7 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
     }
   });
   const posts: Array<Promise<void>> = [];
+  let rerunAt = 0;
   for (const [at, doc] of docs.entries()) {
     if (inFlight.has(doc._id)) continue;
     let batch: Record<string, unknown>;
@@ -264,19 +265,28 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
         const note = noteOf(doc);
         const telling = note?.posted ? unambiguous(note.telling, [...storedBatches.slice(0, at), ...storedBatches.slice(at + 1)]) : [];
         if (telling.length > 0) {
-          const taken = await takenBefore(batch, telling);
-          if (taken === null) return; // asked again next run
+          const settlesAt = (note?.unansweredAt ?? 0) + UNANSWERED_POST_SETTLE_MS;
+          const taken = await takenBefore(batch, telling, settlesAt);
+          if (taken === null) {
+            // Asked again next run; asked too soon after the lost post, that run comes once the server has had the time.
+            if (settlesAt > Date.now()) rerunAt = Math.max(rerunAt, settlesAt);
+            return;
+          }
           if (taken) return remove(doc);
           // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
           if (!stillSignedIn()) return;
         }
-        if (note && !note.posted) changeNote(note.obj, (n) => ({ ...n, posted: true }));
+        const unanswered = (n: BatchNote): BatchNote => ({ ...n, posted: true, unansweredAt: Date.now() });
+        if (note) changeNote(note.obj, unanswered);
         await new Promise<void>((done) => {
           servicet.fetchDataFromServer(
             URL.STG_SAVE_SEAL_TICKETS,
             batch,
             () => void remove(doc).finally(done),
-            () => done(),
+            () => {
+              if (note) changeNote(note.obj, unanswered);
+              done();
+            },
             false,
             done,
           );
@@ -285,6 +295,12 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
     );
   }
   await Promise.all(posts);
+  // An auditor with the capture function alone has no seal timer: without this run such a batch would wait for the next online event.
+  if (rerunAt > 0) {
+    setTimeout(() => {
+      if (stillSignedIn() && appState.isAppOnline) void synchronizeSealTicketsWithServer();
+    }, Math.max(0, rerunAt - Date.now()));
+  }
 }
 
 /** The created numbers of an answer joined for the alert; "" when none. */
