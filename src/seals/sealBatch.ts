@@ -27,6 +27,24 @@ export const NETWORK_FAILURE = 'Something went wrong. Please check the network.'
  */
 export const UNANSWERED_POST_SETTLE_MS = 30_000;
 
+/**
+ * Whether the server may still be writing a post that failed: no answer came (status 0: the line
+ * cut, a time-out), or a gateway answered for a server still silent (504). Any other answer is the
+ * server's own, given once it was done with the post.
+ */
+export function mayStillBeWriting(handle?: { status: number }): boolean {
+  return !handle || handle.status === 0 || handle.status === 504;
+}
+
+/**
+ * Whether a question asked at `askedAt` came within `UNANSWERED_POST_SETTLE_MS` of `unansweredAt`.
+ * A phone clock set back since (a network time fix) makes the stored moment useless: the post
+ * counts as settled then, rather than holding its seal changes back until the clock catches up.
+ */
+export function askedBeforeSettled(askedAt: number, unansweredAt: number): boolean {
+  return Math.abs(askedAt - unansweredAt) < UNANSWERED_POST_SETTLE_MS;
+}
+
 export interface SealTicketBatch {
   id: number;
   auditorId: string | null;
@@ -74,7 +92,10 @@ interface BatchNote {
   obj: string;
   telling: Rec[];
   posted: boolean;
-  /** The last moment a post of it was known to be out unanswered (ms since 1970): when it left, or when it failed. */
+  /**
+   * The last moment a post of it was known to be out unanswered (ms since 1970): when it left, or
+   * when it failed without the server's own answer; 0 once the server answered its failure.
+   */
   unansweredAt?: number;
 }
 
@@ -148,10 +169,10 @@ function unambiguous(telling: Rec[], others: Array<Record<string, unknown>>): Re
  * Asks the location's last seal actions; resolves true when the server lists every telling
  * action of the batch as its seal's last (the lost post was taken), false when it does not,
  * null when the question failed, its answer cannot be read, or it does not list them but left
- * before `settlesAt` (the server may still be writing the post).
+ * within `UNANSWERED_POST_SETTLE_MS` of `unansweredAt` (the server may still be writing the post).
  */
-function takenBefore(batch: Record<string, unknown>, telling: Rec[], settlesAt: number): Promise<boolean | null> {
-  const tooSoon = Date.now() < settlesAt;
+function takenBefore(batch: Record<string, unknown>, telling: Rec[], unansweredAt: number): Promise<boolean | null> {
+  const tooSoon = askedBeforeSettled(Date.now(), unansweredAt);
   return new Promise((resolve) => {
     servicet.fetchDataFromServer(
       URL.STS_FETCH_EQUIPMENT_LIST,
@@ -265,26 +286,26 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
         const note = noteOf(doc);
         const telling = note?.posted ? unambiguous(note.telling, [...storedBatches.slice(0, at), ...storedBatches.slice(at + 1)]) : [];
         if (telling.length > 0) {
-          const settlesAt = (note?.unansweredAt ?? 0) + UNANSWERED_POST_SETTLE_MS;
-          const taken = await takenBefore(batch, telling, settlesAt);
+          const unansweredAt = note?.unansweredAt ?? 0;
+          const taken = await takenBefore(batch, telling, unansweredAt);
           if (taken === null) {
             // Asked again next run; asked too soon after the lost post, that run comes once the server has had the time.
-            if (settlesAt > Date.now()) rerunAt = Math.max(rerunAt, settlesAt);
+            if (askedBeforeSettled(Date.now(), unansweredAt)) rerunAt = Math.max(rerunAt, unansweredAt + UNANSWERED_POST_SETTLE_MS);
             return;
           }
           if (taken) return remove(doc);
           // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
           if (!stillSignedIn()) return;
         }
-        const unanswered = (n: BatchNote): BatchNote => ({ ...n, posted: true, unansweredAt: Date.now() });
-        if (note) changeNote(note.obj, unanswered);
+        const unanswered = (at: number) => (n: BatchNote): BatchNote => ({ ...n, posted: true, unansweredAt: at });
+        if (note) changeNote(note.obj, unanswered(Date.now()));
         await new Promise<void>((done) => {
           servicet.fetchDataFromServer(
             URL.STG_SAVE_SEAL_TICKETS,
             batch,
             () => void remove(doc).finally(done),
-            () => {
-              if (note) changeNote(note.obj, unanswered);
+            (handle?: { status: number }) => {
+              if (note) changeNote(note.obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
               done();
             },
             false,

@@ -10,7 +10,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { showConfirmationMsg, type AlertCallback } from '../shell/alerts';
 import { MSG, OPEN_DELAY_MS, SealTicketCreationViewPanel } from './sealCapture';
 import { NOT_SAVED_ON_DEVICE, SAVED_OFFLINE, UNANSWERED_POST_SETTLE_MS, synchronizeSealTicketsWithServer } from './sealBatch';
-import { fakeServer, FAIL } from './sealTestSupport';
+import { fakeServer, FAIL, refusedWith } from './sealTestSupport';
 import { FUTURE_DATE_TIME } from './sealRules';
 import { SealTicketGenerationListViewPanel } from './sealLocationSearch';
 import { storageFullFor } from '../store/storageFullTestSupport';
@@ -527,6 +527,21 @@ describe('a submit again after an online post whose answer was lost', () => {
     vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
     await submitted(screen);
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts()]).toEqual([posts, kept, told]);
+  });
+
+  it.each([
+    ['refused by the server itself (500): it was done with the post, the entries go at once', 500, 2, ['Seal tickets created successfully: 107']],
+    ['answered by a gateway for a silent server (504): nothing goes yet', 504, 1, [MSG.LAST_SUBMIT_UNSETTLED]],
+  ])('the first post %s when submitted again at once, the question not listing it', async (_case, status, posts, told) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    let saves = 0;
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: () => (++saves === 1 ? refusedWith(status) : { generatedSealTicketList: [107] }), [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    addTankEntry(screen, '58', 'N1');
+    await submitted(screen);
+    vi.mocked(showAlertMsg).mockClear();
+    await submitted(screen);
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, alerts()]).toEqual([posts, told]);
   });
 
   it('a post taken whole marks its entries still listed as sent; one changed since, and one added after it, are sent', async () => {

@@ -21,8 +21,9 @@ import {
   NETWORK_FAILURE,
   NOT_SAVED_ON_DEVICE,
   SAVED_OFFLINE,
-  UNANSWERED_POST_SETTLE_MS,
+  askedBeforeSettled,
   buildSealTicketBatch,
+  mayStillBeWriting,
   createdNumbersText,
   storeOfflineBatch,
   type SealTicketBatch,
@@ -115,7 +116,7 @@ interface UnansweredPost {
   taken?: SentEntry[];
   /** The number of the last last-seal refresh that left before the post: a later one may list what the post made. */
   refreshesBefore: number;
-  /** When the failure came (ms since 1970). */
+  /** When the failure came (ms since 1970); 0 when the server answered it itself, so it was done with the post. */
   failedAt: number;
 }
 
@@ -474,7 +475,7 @@ export class SealTicketCreationViewPanel {
   private askedTooSoon(posts: UnansweredPost[], answer: LastSealsAnswer): boolean {
     return posts.some(
       (post) =>
-        answer.askedAt < post.failedAt + UNANSWERED_POST_SETTLE_MS &&
+        askedBeforeSettled(answer.askedAt, post.failedAt) &&
         post.telling.some((sent) => this.stillAsSent(sent) && !isListedLastAction(answer.actions, sent.row.locationId, sent.row)),
     );
   }
@@ -545,9 +546,9 @@ export class SealTicketCreationViewPanel {
           } else hideLoadingOverlay();
           settle();
         },
-        () => {
+        (handle) => {
           if (stillSignedIn()) {
-            post.failedAt = Date.now();
+            post.failedAt = mayStillBeWriting(handle) ? Date.now() : 0;
             this.unansweredPosts = [...this.unansweredStillListed(), post];
             this.errorCallBack();
           } else hideLoadingOverlay();
