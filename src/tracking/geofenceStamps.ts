@@ -184,6 +184,11 @@ function withRecordOfTicket(list: readonly GeoFenceTimeStampRecord[], record: Ge
  */
 let heldQueue: GeoFenceTimeStampRecord[] = [];
 
+/** Whether records the full storage refused to queue wait in memory. */
+export function geofenceRecordsHeld(): boolean {
+  return heldQueue.length > 0;
+}
+
 /** The queue: the stored records, with the held ones in the place of their tickets' records. */
 function queuedRecords(): GeoFenceTimeStampRecord[] {
   return heldQueue.reduce(withRecordOfTicket, readList(QUEUE_KEY));
