@@ -23,6 +23,7 @@ import { bindScreenAround } from '../shell/screenBinding';
 import { LumbraDB } from '../store/lumbraDB';
 import * as lists from '../store/referenceLists';
 import { sameId } from '../store/ids';
+import { isSet, settledServerIdsOf } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { noteStoredWhenAsked } from '../devices/storedTicketLookUp';
@@ -346,7 +347,21 @@ export function ticketPrintValues(ticket: PrintableTicket): TicketValues {
   values.calculatedGOV = callOr(ticket, 'calculatedGOV');
   values.getApiGravity = callOr(ticket, 'getApiGravity');
   values.getSpecificGravity = callOr(ticket, 'getSpecificGravity');
-  return values;
+  return asServerTicket(values);
+}
+
+/**
+ * A ticket made offline whose temporary copy a synchronisation settled while
+ * its page stayed open (a print question on view as the answer came) is the
+ * server's ticket now, and its print record goes under the server's ids: the
+ * paper handed over names it by the server's number too, not by a temporary
+ * number the server does not know.
+ */
+function asServerTicket(values: Rec): Rec {
+  if (!isSet(values.isOfflineGenerated)) return values;
+  const server = settledServerIdsOf(values.id);
+  if (!server) return values;
+  return { ...values, id: server.id, runticketNumber: server.runticketNumber, shipmentId: server.shipmentId, isOfflineGenerated: false };
 }
 
 /** The date a date box of the detail page shows now, as "MM/DD/YYYY"; the ticket's value when the page has no such box. */
