@@ -29,7 +29,7 @@ import { printerSetUpView } from '../devices/printerSetUpView';
 import { noteStoredWhenAsked } from '../devices/storedTicketLookUp';
 import type { RunTicket } from '../runticket/runTicket';
 import { inputValue } from '../runticket/formControls';
-import { isCommandRunning } from '../runticket/commandFlow';
+import { isCommandRunning, runAlone } from '../runticket/commandFlow';
 import { buildRunTicketText, type RunTicketPrintInput } from './printText';
 import { setPrintSession, storedTankLoadingSeals } from './recordTicket';
 import { handOverPrint, printerBusy, printSessionEnded, printSessionStamp } from './printerBusy';
@@ -160,7 +160,8 @@ function appendFlag(ticket: PrintableTicket, word: string): void {
  * A "Yes" given after a synchronisation took the ticket off the phone while
  * the question was on view prints nothing either (see storedTicketLookUp.ts);
  * its removal message waits behind the question. While the look-up after a
- * "Yes" is out, Print taps are ignored as while the printer is busy.
+ * "Yes" is out, Print taps are ignored as while the printer is busy, and the
+ * ticket's Save, Approve, Hand-over and meter button as while one of them runs.
  */
 function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: string | null = null, buttons = 'Yes,No'): void {
   const asked = printSessionStamp();
@@ -177,12 +178,17 @@ function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: s
       }
       // The print is under way from the "Yes" on: a Print tap while the look-up is out is ignored.
       answeredLookUps += 1;
-      void held.stillStored().then((stored) => {
-        answeredLookUps -= 1;
-        if (printSessionEnded(asked)) return;
-        if (stored) onYes();
-        else console.log('print of a ticket removed while its question was on view not made:', id);
-      });
+      const answered = (): Promise<void> =>
+        held.stillStored().then((stored) => {
+          answeredLookUps -= 1;
+          if (printSessionEnded(asked)) return;
+          if (stored) onYes();
+          else console.log('print of a ticket removed while its question was on view not made:', id);
+        });
+      // So is a Save, Approve or Hand-over tap (and the meter button), as while one of them runs: the
+      // print would stamp and empty the flag of the ticket that command is storing and queuing.
+      if (isCommandRunning(ticket)) void answered();
+      else void runAlone(ticket, answered).catch((err: unknown) => console.error('print after its question:', err));
     },
     title,
     buttons,
