@@ -23,7 +23,8 @@ vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof impo
 
 import { DBConstants, LocalStorageIds } from '../constants';
 import { app } from '../shell/app';
-import { showAlertMsg } from '../shell/alerts';
+import { isConfimationMsgPopUpOpen, setLoginCheck, showAlertMsg } from '../shell/alerts';
+import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { setParentPageViewModel } from '../shell/root';
 import { LumbraClientDB } from '../store/clientDb';
@@ -134,7 +135,7 @@ beforeEach(() => {
   position.fails = 0;
   position.reads = 0;
   position.held = null;
-  alert.mockClear();
+  alert.mockReset();
   app.logoutErrorCount = 0;
   app.isPlatFormIOS = false;
   setNativeIntervalTimer(null);
@@ -739,11 +740,19 @@ describe('the forced logout', () => {
 });
 
 describe('stopping the synchronisation timer', () => {
+  /** The alerts of these cases reach the real popup, which shows only a logged-in user's unless told otherwise. */
+  async function showAlertsInPopup(): Promise<void> {
+    mountAlertPopupForTest();
+    setLoginCheck(() => app.isUserLogin);
+    alert.mockImplementation((await vi.importActual<typeof import('../shell/alerts')>('../shell/alerts')).showAlertMsg);
+  }
+
   it.each([
     ['Android with native timers: deleted through the shell, the slot cleared', false, true, null, false],
     ['a refused deletion: the alert, the slot kept', false, false, 'native-7', true],
     ['iOS: the plain timer stopped even where native timers exist', true, true, null, false],
   ])('%s', async (_name, ios, accepts, slot, alerted) => {
+    await showAlertsInPopup();
     const s = session();
     s.shift.stopCheckingCurrentShiftDetails();
     clearInterval(s.dash.synchronizationTimer as ReturnType<typeof setInterval>);
@@ -757,7 +766,23 @@ describe('stopping the synchronisation timer', () => {
     await Promise.resolve();
     expect(deleteTimer).toHaveBeenCalledTimes(ios ? 0 : 1);
     expect(s.dash.synchronizationTimer).toBe(slot);
-    expect(alert.mock.calls.some(([m]) => m === SYNC_TIMER_STOP_FAILED_MSG)).toBe(alerted);
+    expect(isConfimationMsgPopUpOpen() && document.getElementById('popupMsgNormal')?.textContent === SYNC_TIMER_STOP_FAILED_MSG).toBe(alerted);
     if (ios) expect((await tenMinutesLater(s)).sync).toBe(0);
+  });
+
+  // The shell answers the deletion some time after it was asked; the end of the session has
+  // set the user logged out by then, and the timer may go on running into the next session.
+  it.each(EVERY_END_OF_A_SESSION)('a deletion the shell refuses after %s is still told on the login page', async (_name, end) => {
+    await showAlertsInPopup();
+    const s = session();
+    clearInterval(s.dash.synchronizationTimer as ReturnType<typeof setInterval>);
+    let refuse: (err: Error) => void = () => undefined;
+    setNativeIntervalTimer({ isAvailable: () => true, deleteTimer: () => new Promise<void>((_resolve, reject) => (refuse = reject)) });
+    s.dash.synchronizationTimer = 'native-7';
+    end();
+    await loggedOut();
+    refuse(new Error('refused'));
+    await vi.waitFor(() => expect(isConfimationMsgPopUpOpen()).toBe(true));
+    expect([app.isUserLogin, document.getElementById('popupMsgNormal')?.textContent]).toEqual([false, SYNC_TIMER_STOP_FAILED_MSG]);
   });
 });

@@ -26,7 +26,7 @@
 import { DBConstants, LocalStorageIds, UserRoles } from '../constants';
 import { getCurrentPosition, type PositionFix } from '../platform/geolocation';
 import { app, setSessionActions } from '../shell/app';
-import { showAlertMsg } from '../shell/alerts';
+import { showAlertMsg, showConfirmationMsg } from '../shell/alerts';
 import { LOGIN_PAGE_ID, navigationService } from '../shell/navigationService';
 import { parentPageViewModel } from '../shell/root';
 import { ajax, ajaxNoLoading, getRequestParameterObject, hideLoadingOverlay, showLoadingOverlay, type RequestHandle } from '../shell/request';
@@ -400,7 +400,11 @@ export function turnOffTimerForRefresh(): void {
       },
       (err: unknown) => {
         console.error('native synchronisation timer:', err);
-        showAlertMsg(SYNC_TIMER_STOP_FAILED_MSG);
+        // The shell answers after the end of the session has gone on (the forced logout and
+        // another tab's login set the user logged out at once, the logout once its clean-up ran):
+        // the timer may still be running into the next user's session, and only a restart stops
+        // it, so the user learns it on the login page too.
+        showConfirmationMsg(SYNC_TIMER_STOP_FAILED_MSG, null, null, null, null, null, true);
       },
     );
     return;
