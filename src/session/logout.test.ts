@@ -56,6 +56,7 @@ import {
   registerLogout,
 } from './logout';
 import { LoginViewModel } from './loginViewModel';
+import { buildLoginRequest } from './loginRules';
 import { UserShiftManager } from './userShiftManager';
 import { userProfileSettings } from './userProfileSettings';
 
@@ -70,7 +71,14 @@ const standIn = useStandInServer();
 useMemoryClientDB(USER);
 
 interface Session {
-  login: { isRemember: ko.Observable<boolean>; userName: ko.Observable<string>; password: ko.Observable<string>; logInAuthenticateCount: number; clearFieldMessages: () => void };
+  login: {
+    isRemember: ko.Observable<boolean>;
+    userName: ko.Observable<string>;
+    password: ko.Observable<string>;
+    logInAuthenticateCount: number;
+    clearFieldMessages: () => void;
+    forgetLastRequest: () => void;
+  };
   dash: DashBoardViewModel;
   shift: UserShiftManager;
   root: Record<string, unknown>;
@@ -87,6 +95,7 @@ function session(options: { remember?: boolean; functions?: string[]; roles?: st
     password: ko.observable(PASSWORD),
     logInAuthenticateCount: 3,
     clearFieldMessages: vi.fn(),
+    forgetLastRequest: vi.fn(),
   };
   const dash = new DashBoardViewModel(root as unknown as PageViewModel);
   const shift = new UserShiftManager(root);
@@ -575,6 +584,21 @@ describe('what the next user of the phone sees', () => {
     await loggedOut();
     expect([login.password(), login.passwordMessage(), login.userNameMessage()]).toEqual(['', '', '']);
   });
+
+  // The login's request form keeps the fields it sent, the password among
+  // them, whatever remember-me says: the next user of the page (a browser
+  // tab's console included) must not find the leaving user's password there.
+  it.each(EVERY_END_OF_A_SESSION.flatMap(([name, end]) => [false, true].map((remember) => [name, remember, end] as const)))(
+    '%s (remember-me %s) leaves no password in the login request form',
+    async (_name, remember, end) => {
+      const login = sessionWithLoginPage();
+      login.isRemember(remember);
+      Object.assign(login.submitData, buildLoginRequest({ userName: USER, password: PASSWORD, timeZoneId: 'GMT-6', subscriptionID: null, position: null, deviceType: '', deviceId: 'd-1' }));
+      end();
+      await loggedOut();
+      expect(Object.values(login.submitData)).not.toContain(PASSWORD);
+    },
+  );
 
   // The login page comes back with its fields as each end leaves them; a
   // field emptied by the end is not one the user left blank.

@@ -163,13 +163,15 @@ function stopSessionTimers(): void {
  * still bar the next session's ways past the password page (an address
  * fragment, a notification tap) and count for the same user after he
  * changed his password elsewhere. The passwords typed on that page go too:
- * the form keeps them until it is used again, for the next user to find.
+ * the form keeps them until it is used again, for the next user to find;
+ * so does the login's request form, which holds the password it sent.
  */
 function markLoggedOut(): void {
   step('logged in', () => {
     app.isUserLogin = false;
   });
   logoutUnderWay = null;
+  step('login request', () => root().loginViewModel.forgetLastRequest());
   step('password expiry', () => userProfileSettings.isPSWExpired(false));
   step('password page', () => userProfileSettings.resetView());
 }
