@@ -342,6 +342,13 @@ describe('the answer merge', () => {
     { case: 'the online synchronisation', justSaved: null, newer: [{ id: 2, sandTicketNumber: 22, status: 'PICKED UP' }], listed: [2, 5, 6] },
     // An answer that brought no list says nothing of which shipments the server still gives.
     { case: 'a synchronisation answered without its list', justSaved: null, newer: undefined, listed: [1, 2, 5, 6] },
+    // Nor does one whose list is not a list: null, one shipment not wrapped in a list, a text.
+    ...[null, { id: 2, sandTicketNumber: 22, status: 'PICKED UP' }, '[{"id":2}]'].map((shape) => ({
+      case: 'a synchronisation answered with ' + JSON.stringify(shape) + ' for its list',
+      justSaved: null,
+      newer: shape,
+      listed: [1, 2, 5, 6],
+    })),
   ])('a Refresh answered after $case sent later lists only what the newer answer holds, the queued and the saved since', ({ justSaved, newer, listed }) => {
     storeShipments([{ id: 1, status: 'IN PROGRESS' }, { id: 2, sandTicketNumber: 22, status: 'IN PROGRESS' }, { id: 5, status: 'IN PROGRESS' }], [5]);
     const requests = captureRequests();
@@ -357,7 +364,7 @@ describe('the answer merge', () => {
     // The Refresh's list was made before the newer one, the server still giving 1 then.
     requests[0].success({ mSandShipmentList: [{ id: 1, status: 'IN PROGRESS' }, { id: 2, sandTicketNumber: 22, status: 'IN PROGRESS' }, { id: 5 }] });
     expect(allSandShipments().map((r) => r.id).sort()).toEqual(listed);
-    expect([getSSById(2)?.status, getSSById(6)?.bolNumber, pendingSandShipmentIds()]).toEqual([justSaved || newer ? 'PICKED UP' : 'IN PROGRESS', 'typed', [6]]);
+    expect([getSSById(2)?.status, getSSById(6)?.bolNumber, pendingSandShipmentIds()]).toEqual([justSaved || Array.isArray(newer) ? 'PICKED UP' : 'IN PROGRESS', 'typed', [6]]);
   });
 
   it('a queued shipment the request did not carry is not overwritten', () => {
