@@ -81,6 +81,12 @@ test('forty openings and closings of tickets of every kind leave the heap within
   const cdp = await page.context().newCDPSession(page);
   const measureOnce = async (): Promise<{ heap: number; nodes: number }> => {
     await page.waitForLoadState('networkidle');
+    // Chromium counts every node still held, and a trace recording holds some: each action's copy of
+    // the page keeps the nodes it saw until the next copy is taken. The closed page's hidden tabs catch
+    // up with the last ticket in idle time after the back tap (their old choices go), often after the
+    // back tap's copy, so a count could include a few removed options or not. The count is taken once
+    // the page has been idle, after a call the recording copies the page at.
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })));
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     const { nodes } = await cdp.send('Memory.getDOMCounters');

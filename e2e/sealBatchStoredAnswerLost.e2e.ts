@@ -59,12 +59,15 @@ test('a stored seal batch whose post was taken while its answer was lost, then t
 });
 
 test('a stored seal batch whose lost post the server did not take goes again at the next connection, once', async ({ page, appUrl, server }) => {
+  await page.clock.install();
   const post = await gaugerWithLostFirstPost(page, appUrl);
   await goOnline(page);
   await expect.poll(post.taken).toBe(true);
-  // The server's last seal actions do not hold the batch: it was not taken after all.
+  // The server's last seal actions do not hold the batch: it was not taken after all. The next
+  // connection comes once the server has had the time to finish a post the phone gave up on.
   (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length = 0;
   await goOffline(page);
+  await page.clock.setSystemTime(Date.now() + 60_000);
   await goOnline(page);
   await expect.poll(() => createdBatches(server)).toBe(1);
   await expect.poll(() => storedSealBatches(page)).toBe(0);

@@ -5,7 +5,7 @@
  * actions instead of creating its seal tickets a second time.
  */
 import { test, expect, requestsSettled } from './fixtures';
-import { addOnSeal, gaugerOnPhone, loseFirstSealPostAnswer, okAlert, openTank5701Seals, SAVE_SEALS, storedSealBatches } from './gaugerPhone';
+import { addOnSeal, gaugerOnPhone, loseFirstSealPostAnswer, okAlert, openTank5701Seals, SAVE_SEALS, SEAL_EQUIPMENT, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
 
 test('a batch taken by the server whose answer was lost is not created again by a second submit', async ({ page, appUrl, server }) => {
@@ -55,3 +55,40 @@ test('a batch taken by the server whose answer was lost, submitted again out of 
   expect([server.requestsFor(SAVE_SEALS).length, (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length]).toEqual([1, 1]);
 });
 
+
+test('a post the server is still writing when the auditor submits again at once: nothing is sent until the server lists it, then it is marked, never created twice', async ({ page, appUrl, server }) => {
+  await page.clock.install();
+  // The phone gives up on the first post (a time-out) before the server has written it.
+  const posts: Array<{ url: string; type: string; body: string }> = [];
+  let written = false;
+  await page.route('**/' + SAVE_SEALS, async (route) => {
+    posts.push({ url: route.request().url(), type: (await route.request().headerValue('content-type')) ?? '', body: route.request().postData() ?? '' });
+    if (posts.length > 1) return route.continue();
+    await route.abort('timedout');
+  });
+  await page.route('**/' + SEAL_EQUIPMENT, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
+    const put = { locationId: 901, equipmentId: 5701, sealNumber: 'W-1', actionTypeKey: 'On_Seal' };
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList: written ? [put, ...answer.locationSealList] : answer.locationSealList }) });
+  });
+  await gaugerOnPhone(page, appUrl);
+  const screen = await openTank5701Seals(page);
+  await addOnSeal(screen, 'W-1');
+  await screen.getByRole('button', { name: 'Submit Seal' }).click();
+  await okAlert(page, 'Something went wrong. Please check the network.');
+
+  // Submitted again at once: the server's last seal actions do not list W-1 yet.
+  await screen.getByRole('button', { name: 'Submit Seal' }).click();
+  await okAlert(page, 'The last submit may still be reaching the server. Please submit again in a moment.');
+  expect(posts).toHaveLength(1);
+
+  // The server finishes the first post; the auditor submits again a minute later.
+  const [first] = posts;
+  expect((await fetch(first.url, { method: 'POST', headers: { 'content-type': first.type }, body: first.body })).ok).toBe(true);
+  written = true;
+  await page.clock.setSystemTime(Date.now() + 60_000);
+  await screen.getByRole('button', { name: 'Submit Seal' }).click();
+  await okAlert(page, 'WARNING: Duplicate records have been identified. Please remove one to move forward.');
+  await expect(page.locator('#loading-modal')).toBeHidden();
+  expect([posts.length, (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length]).toEqual([1, 1]);
+});

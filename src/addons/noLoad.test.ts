@@ -396,6 +396,24 @@ describe('the ticket opened while its no-load report is being stored', () => {
     expect([env.queued.length, env.alerts]).toEqual([1, ['Ticket #RT301 is Saved Offline!']]);
   });
 
+  it("the report queued offline carries its own ticket's tank, not that of the ticket opened meanwhile", async () => {
+    const { grid } = await openedForm({ tankName: 'North 1', tankNumber: 'T-301' });
+    await DAOService.persistRunTicketUpdated(makeRecord({ id: 302, runticketNumber: 'RT302', sellerOrgId: 42, status: 'IN PROGRESS', tankName: 'South 2', tankNumber: 'T-302' }) as never, { syncSave: true });
+    // The form as the row's opening makes it, for the ticket it opened.
+    const held = Object.assign(grid.root, { noLoad: ko.observable<NoLoad | null>(null) });
+    await grid.getRowDetails({ id: 301 }, 'oil');
+    const form = held.noLoad()!;
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    const release = holdReportWrite();
+    const uploading = form.uploadNoLoadDetails();
+    await ticks();
+    await grid.getRowDetails({ id: 302 }, 'oil');
+    release();
+    expect(await uploading).toBe(true);
+    expect(env.queued.map((r) => [r.id, r.tankName, r.tankNumber])).toEqual([[301, 'North 1', 'T-301']]);
+  });
+
   it('another ticket of another kind opened meanwhile keeps being judged as its own kind', async () => {
     // The report's ticket is TRUCKED; the driver opens a WATER ticket, whose gauges no rule requires.
     const { form, grid } = await openedForm();

@@ -199,7 +199,7 @@ export class NoLoad {
       console.log('no-load report stored after its session ended');
       return true;
     }
-    return this.sentNoLoadDataToServer(record);
+    return this.sentNoLoadDataToServer(record, ticket);
   }
 
   /** Reads the stored ticket, puts the report into it and writes it as a local edit; null when the read or the write fails. */
@@ -297,9 +297,10 @@ export class NoLoad {
   /**
    * The stored report's ticket: shown on the detail page, then synchronised (online) or queued as a
    * status change (offline). A driver who has opened another ticket while the report was stored keeps
-   * that ticket on view.
+   * that ticket on view. `ticket`: the run ticket the report was made on, as its save began; the
+   * root's open ticket may be that other one by now, and its tank would go with this report.
    */
-  async sentNoLoadDataToServer(record: Rec): Promise<boolean> {
+  async sentNoLoadDataToServer(record: Rec, ticket: unknown = this.openTicket()): Promise<boolean> {
     const r = root();
     const grid = r?.gridPageViewModel as Rec | undefined;
     try {
@@ -322,8 +323,8 @@ export class NoLoad {
     set('newNoLoadDate', dayjs(now).format(MINUTE_STAMP));
     set('clientUpdateDate', dayjs(now).format(SECOND_STAMP));
     set('userTimeZone', Util.getTimezone());
-    set('tankName', fieldOf(this.openTicket(), 'tankName'));
-    set('tankNumber', fieldOf(this.openTicket(), 'tankNumber'));
+    set('tankName', fieldOf(ticket, 'tankName'));
+    set('tankNumber', fieldOf(ticket, 'tankNumber'));
     if (this.dynamicFields().length > 0) {
       (vm.mesurmentFields as ko.ObservableArray<NoLoadMeasurementObject>)(this.dynamicFields().map((f) => new NoLoadMeasurementObject(f.fieldName, f.fieldValue())));
     }

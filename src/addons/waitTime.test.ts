@@ -299,6 +299,42 @@ describe('waiting times on their way to the server', () => {
     }
   });
 
+  // A sand synchronisation's answer brings the codes again while a ticket's popup is prepared.
+  it.each([
+    ["a run ticket's popup narrowed to seller 7", (vm: WaitTimeViewModel) => vm.prepareForTicket(new WaitingTime(42, false), false, 7), ['AB', 'GH']],
+    ['a popup offering every code (no run ticket to narrow by)', (vm: WaitTimeViewModel) => vm.offerAllReasonCodes(), ['AB|Y', 'CD', 'GH']],
+  ])('new codes landing on %s keep the offer as its opening made it', (_case, prepare, offered) => {
+    const vm = new WaitTimeViewModel();
+    vm.populateWaitingCodeReasonList(reasons);
+    prepare(vm);
+    vm.populateWaitingCodeReasonList([
+      { key: 'AB|Y', value: 'Waiting at gate', dependentString: 7 },
+      { key: 'CD', value: 'Line', dependentString: 8 },
+      { key: 'GH', value: 'Loader down', dependentString: 7 },
+    ]);
+    expect(vm.waitingCodeReasonsList().map((r) => r.waitingReasonCode)).toEqual(offered);
+  });
+
+  it('the cut code the driver chose stays chosen when new codes land while the popup is open', () => {
+    const vm = new WaitTimeViewModel();
+    const select = document.createElement('select');
+    select.setAttribute('data-bind', "options: waitingCodeReasonsList, optionsText: 'waitingReasonCode', optionsValue: 'waitingReasonCode', optionsCaption: '', value: selectedCode");
+    document.body.appendChild(select);
+    ko.applyBindings(vm, select);
+    try {
+      vm.populateWaitingCodeReasonList(reasons);
+      vm.prepareForTicket(new WaitingTime(42, false), false, 7);
+      select.value = 'AB';
+      select.dispatchEvent(new Event('change'));
+      vm.populateWaitingCodeReasonList(reasons);
+      ko.tasks.runEarly();
+      expect([select.value, vm.selectedCode(), vm.reasonDescription()]).toEqual(['AB', 'AB', 'Waiting at gate']);
+    } finally {
+      ko.cleanNode(select);
+      select.remove();
+    }
+  });
+
   it("the reason codes of a driver who has logged out, answered after the next driver's, are not put into the next driver's popup", () => {
     const root = parentPageViewModel as unknown as Rec;
     const vm = new WaitTimeViewModel();

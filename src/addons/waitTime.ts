@@ -79,6 +79,8 @@ export class WaitTimeViewModel {
   private formContext: WaitingTime | null = null;
   /** The listed entry the driver last picked into the form, until the form is emptied. */
   private picked: Rec | null = null;
+  /** The seller whose codes the popup offers, once an opening narrowed them; null while every code is offered. */
+  private narrowedFor: { seller: unknown } | null = null;
   readonly banner = new MessageBanner();
   readonly incorrectDataAccess = this.banner.incorrectDataAccess;
   readonly errorLabelWT = ko.pureComputed(() => this.banner.text());
@@ -141,10 +143,23 @@ export class WaitTimeViewModel {
     this.prepareForTicket(new WaitingTime(id, fieldOf(ticket, 'isOfflineGenerated') === true), sand, fieldOf(ticket, 'sellerOrgId'));
   }
 
+  /**
+   * New reason codes (the login's, a sand synchronisation's answer). The popup prepared for a
+   * ticket goes on offering that ticket's seller's codes, cut, as its opening narrowed them: a
+   * sand answer landing while a ticket is open would otherwise offer every seller's codes, uncut,
+   * and the choice list would drop the cut code the driver had chosen.
+   */
   populateWaitingCodeReasonList(list: unknown): void {
     const reasons = Array.isArray(list) ? list.filter((e) => e && typeof e === 'object').map((e) => new WaitReason(e as Rec)) : [];
     this.waitingCodeReasonsListFull(reasons);
-    this.waitingCodeReasonsList(reasons.slice());
+    if (this.narrowedFor) this.filterReasonCodes(this.narrowedFor.seller);
+    else this.waitingCodeReasonsList(reasons.slice());
+  }
+
+  /** Every loaded code offered, no seller's narrowing kept (an opening with no run ticket to narrow by). */
+  offerAllReasonCodes(): void {
+    this.narrowedFor = null;
+    this.waitingCodeReasonsList(this.waitingCodeReasonsListFull().slice());
   }
 
   /**
@@ -154,6 +169,7 @@ export class WaitTimeViewModel {
    * back would still offer and send the uncut code.
    */
   filterReasonCodes(sellerOrgId: unknown): void {
+    this.narrowedFor = { seller: sellerOrgId };
     const kept = this.waitingCodeReasonsListFull().filter((r) => same(r.sellerOrgId, sellerOrgId));
     for (const r of kept) {
       const code = String(r.waitingReasonCode ?? '');

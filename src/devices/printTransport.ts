@@ -223,11 +223,19 @@ function answerAirPrint(request: PrintRequest, viaSystem: boolean): void {
     printInBlueToothFor(request);
     return;
   }
+  // Busy until the print service answers: the print is under way until then.
+  markPrinterBusy();
   systemPrint.print(
     '<pre>' + escapeForPre(request.text) + '</pre>',
     { type: SYSTEM_PRINT_TYPE, jobName: SYSTEM_PRINT_JOB },
-    () => changePrintStatus(request),
-    (err) => console.log('system print failed:', err),
+    () => {
+      answeredBusy(request);
+      changePrintStatus(request);
+    },
+    (err) => {
+      answeredBusy(request);
+      console.log('system print failed:', err);
+    },
   );
 }
 
@@ -245,6 +253,10 @@ function print(text: string, snapshot?: Snapshot | null): void {
     printInBlueToothFor(request);
     return;
   }
+  // The print is under way from here: the phone's answer whether Air Print is there, the
+  // question, and the printout the answer chose. A second tap of a double tap came while the
+  // phone answered and asked, and printed, a second time.
+  markPrinterBusy();
   systemPrint.isAvailable((available) => {
     if (!available) {
       printInBlueToothFor(request);
@@ -257,19 +269,27 @@ function print(text: string, snapshot?: Snapshot | null): void {
       (event) => {
         closePopup(ALERT_POPUP_ID);
         // The question stays on view over the login page after a forced logout: its answer prints nothing then.
-        if (sessionEnded(request)) return;
+        if (sessionEnded(request)) {
+          answeredBusy(request);
+          return;
+        }
         const viaSystem = event.data.buttonIndx === 1;
         if (!held?.storedWhenAsked()) {
           answerAirPrint(request, viaSystem);
           return;
         }
-        // The print is under way from the answer on: a Print tap while the look-up is out is ignored.
-        markPrinterBusy();
+        // Still busy while the look-up is out: a Print tap then is ignored.
         void held.stillStored().then((stored) => {
+          if (sessionEnded(request)) {
+            answeredBusy(request);
+            return;
+          }
+          if (stored) {
+            answerAirPrint(request, viaSystem);
+            return;
+          }
           answeredBusy(request);
-          if (sessionEnded(request)) return;
-          if (stored) answerAirPrint(request, viaSystem);
-          else console.log('print of a ticket removed while the Air Print question was on view not made:', request.snapshot?.id);
+          console.log('print of a ticket removed while the Air Print question was on view not made:', request.snapshot?.id);
         });
       },
       AIR_PRINT_TITLE,

@@ -6,6 +6,7 @@
 import { parentPageViewModel } from '../shell/root';
 import { hasDirtyGaugerTickets } from '../session/unsentWork';
 import { DAOService } from '../store/daoService';
+import { isSet } from '../store/runTicketDocuments';
 import type { GaugerDetailListGridPageViewModel } from './gaugerDetailList';
 
 function grid(): GaugerDetailListGridPageViewModel | undefined {
@@ -20,8 +21,17 @@ function grid(): GaugerDetailListGridPageViewModel | undefined {
 export async function clearStoredGaugerTickets(): Promise<boolean> {
   try {
     if (await hasDirtyGaugerTickets()) return false;
-    const removed = await DAOService.removeAllGaugerDetaiList();
-    return !!removed && removed.every((r) => !!r);
+    // A save or condemn landing after that look (its write waited behind a synchronisation's
+    // bulk write, or the logout came as it wrote) is judged inside its ticket's own removal:
+    // a ticket stored dirty by then stays, else the logout would delete the gauger's edit.
+    let keptDirty = false;
+    const keepDirty = (stored: Record<string, unknown>): boolean => {
+      const dirty = isSet(stored.dirty);
+      if (dirty) keptDirty = true;
+      return dirty;
+    };
+    const cleared = await DAOService.insertGaugerList([], keepDirty);
+    return cleared && !keptDirty;
   } catch (err) {
     console.error('gauger list clearing:', err);
     return false;

@@ -9,7 +9,7 @@ import { DAOService } from '../store/daoService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { fakeServer, FAIL, type FakeServer } from '../seals/sealTestSupport';
 import { gaugerErrorText, mergeGaugerAnswer, succeessCallGaugerDetail, synchronizeGaugerDetailWithServer } from './gaugerSync';
-import { GaugerDetailListGridPageViewModel, sortGaugerList } from './gaugerDetailList';
+import { GaugerDetailListGridPageViewModel, clearListModel, sortGaugerList } from './gaugerDetailList';
 import { GaugerDetail, type Rec } from './gaugerDetail';
 import { holdGaugerWrites } from './gaugerTestSupport';
 
@@ -66,6 +66,17 @@ describe('a save landing while an answer is stored', () => {
     for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
     await Promise.all([storing, DAOService.updateGaugerDetail(ticket(6101, { dirty: true, gaugingStatus: 'COMPLETED' }))]);
     expect(await storedTickets()).toMatchObject([{ id: 6101, dirty: true, gaugingStatus: 'COMPLETED' }]);
+  });
+});
+
+describe('a save landing while the logout clears the stored tickets', () => {
+  // The clearing looks for dirty tickets, then removes the family: the save may land at any turn in between.
+  it.each([0, 1, 2, 3, 4, 5, 6, 8, 12])('after %i turns keeps the completed ticket stored dirty, for the gauger\'s next synchronisation', async (turns) => {
+    await DAOService.insertGaugerList([ticket(6101), ticket(6102)]);
+    const clearing = clearListModel();
+    for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
+    await Promise.all([clearing, DAOService.updateGaugerDetail(ticket(6101, { dirty: true, gaugingStatus: 'COMPLETED' }))]);
+    expect((await storedTickets()).find((t) => t.id === 6101)).toMatchObject({ dirty: true, gaugingStatus: 'COMPLETED' });
   });
 });
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const nav = vi.hoisted(() => ({ pages: [] as string[], onShow: null as null | ((id: string) => void) }));
 vi.mock('../shell/navigationService', () => ({
+  LOGIN_PAGE_ID: 'loginPage',
   navigationService: {
     navigateTo: (id: string) => {
       nav.pages.push(id);
@@ -19,7 +20,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { URL } from '../constants';
 import { servicet } from '../sync/servicet';
 import { app } from '../shell/app';
-import { activePageId } from '../shell/pages';
+import { activePageId, changePage } from '../shell/pages';
 import { PageViewModel } from '../shell/pageViewModel';
 import { GridPageViewModel } from './gridPageViewModel';
 // The opening a row leads to, as the screens bring it in with the list page.
@@ -33,6 +34,7 @@ import { detailScreenHooks } from '../sync/detailRefresh';
 import { setParentPageViewModel } from '../shell/root';
 import { resetMirrors } from '../rules/mirrors';
 import { afterOpeningPainted } from './openingRules';
+import { registerListScreens } from './listScreens';
 
 type Rec = Record<string, unknown>;
 
@@ -663,7 +665,7 @@ describe('opening a sand shipment', () => {
 
   it('the waiting-time record of a sand shipment carries its shipmentId and demurrage', async () => {
     const grid = new GridPageViewModel(fakeRoot('sand'));
-    const waitTime = { waitTimeObj: ko.observable<unknown>(null), isSandDemmurage: ko.observable(false), waitTimeType: ko.observable(''), filterReasonCodes: vi.fn(), getWaitTimeListForRT: vi.fn(), resetFields: vi.fn() };
+    const waitTime = { waitTimeObj: ko.observable<unknown>(null), isSandDemmurage: ko.observable(false), waitTimeType: ko.observable(''), filterReasonCodes: vi.fn(), offerAllReasonCodes: vi.fn(), getWaitTimeListForRT: vi.fn(), resetFields: vi.fn() };
     (grid.root as unknown as Rec).waitTimeViewModel = waitTime;
     await grid.getRowDetails({ id: 2 });
     expect([(waitTime.waitTimeObj() as { runTicketId(): unknown }).runTicketId(), waitTime.isSandDemmurage()]).toEqual([902, true]);
@@ -698,6 +700,44 @@ describe('opening a sand shipment', () => {
     expect(grid.sandTicketReadOnly()).toBe(true);
     expect([grid.selectedSellerOrgId(), (root.bol() as { sellerOrgId(): unknown }).sellerOrgId()]).toEqual([45, 45]);
     expect(DAOService.getTruckTrailerNoListForCarrier).toHaveBeenLastCalledWith(13, expect.anything());
+  });
+
+  it("a user who also works run tickets is offered the shipment's demurrage codes, not only those of the seller of the run ticket he opened before", async () => {
+    const { root, grid } = openingPage({}, 'sand');
+    const waitTime = root.waitTimeViewModel;
+    waitTime.populateWaitingCodeReasonList([
+      { key: 'DEMS', value: 'Demurrage at the silo', dependentString: 44 },
+      { key: 'DEM|R', value: 'Demurrage at site', dependentString: 21 },
+    ]);
+    root.runTicket({ id: 31, sellerOrgId: 21 });
+    grid.setWaitTimeView(new WaitingTime(31), false);
+    expect(waitTime.waitingCodeReasonsList().map((r) => r.waitingReasonCode)).toEqual(['DEM']);
+    await grid.getRowDetails({ id: 2 });
+    expect([waitTime.isSandDemmurage(), waitTime.waitingCodeReasonsList().map((r) => r.waitingReasonCode)]).toEqual([true, ['DEMS', 'DEM']]);
+  });
+
+  it("after a logout the next user's demurrage offers his own codes, not only those of the seller of the run ticket the last user opened", async () => {
+    const { root, grid } = openingPage({}, 'sand');
+    const waitTime = root.waitTimeViewModel;
+    registerListScreens();
+    document.body.innerHTML = '<section id="loginPage" class="page" hidden></section>';
+    try {
+      // The last user, who also works run tickets, opened one of seller 7.
+      waitTime.populateWaitingCodeReasonList([{ key: 'AB', value: 'Waiting at gate', dependentString: 7 }]);
+      root.runTicket({ id: 31, sellerOrgId: 7 });
+      grid.setWaitTimeView(new WaitingTime(31), false);
+      changePage('loginPage');
+      // The next user works sand shipments only: his codes come with his sand answer.
+      waitTime.populateWaitingCodeReasonList([
+        { key: 'DEM', value: 'Demurrage at site', dependentString: 44 },
+        { key: 'SY', value: 'Sand yard', dependentString: 45 },
+      ]);
+      await grid.getRowDetails({ id: 2 });
+      expect([root.runTicket(), waitTime.waitTimeObj().runTicketId(), waitTime.waitingCodeReasonsList().map((r) => r.waitingReasonCode)]).toEqual([null, 902, ['DEM', 'SY']]);
+    } finally {
+      activePageId('');
+      document.body.innerHTML = '';
+    }
   });
 
   it('the tank loading seal popup of a shipment no longer shows or edits the run ticket opened before it', async () => {

@@ -29,6 +29,7 @@ import { refreshGridUpdated } from '../sync/runTicketSync';
 import { setDetailScreenHooks } from '../sync/detailRefresh';
 import { WaitingTime } from '../addons/waitingTime';
 import type { AccessorialViewModel } from '../addons/accessorial';
+import type { WaitTimeViewModel } from '../addons/waitTime';
 import type { SandShipment } from '../sand/sandShipment';
 import { SandTicketSearchModel } from '../sand/sandSearch';
 import { filterSandShipmentsFromStatus, getSSById, type SandShipmentRecord } from '../sand/sandStore';
@@ -263,6 +264,19 @@ export class GridPageViewModel implements OpeningPage {
   }
 
   /**
+   * A session has ended (the login page shows after every logout, a forced one too): the
+   * ticket of its detail page and the run ticket it opened last are let go. The next user's
+   * sand openings narrow the demurrage codes by the root's run ticket when it holds one; held
+   * over, the last user's ticket would narrow them to his seller's codes, and a sand driver
+   * would be offered none of his own.
+   */
+  letGoOfSessionTickets(): void {
+    this.detailRunTicket(null);
+    (this.root as { runTicket?: (ticket: unknown) => unknown }).runTicket?.(null);
+    ko.unwrap((this.root as { waitTimeViewModel?: ko.MaybeObservable<WaitTimeViewModel | undefined> }).waitTimeViewModel)?.offerAllReasonCodes();
+  }
+
+  /**
    * The list views draw their rows from the bindings, so a refill needs no
    * widget refresh afterwards; kept for the callers that ask for one.
    */
@@ -439,8 +453,12 @@ export class GridPageViewModel implements OpeningPage {
     view.waitTimeObj(waitingTime);
     view.isSandDemmurage(demurrage);
     view.waitTimeType('');
+    // A run ticket's codes are its seller's (the root holds the ticket being opened). A sand shipment's
+    // demurrage is offered every code, as to a user who works sand shipments only: the root's run ticket
+    // is one a user who works both opened before, and its seller's codes would hide the shipment's.
     const current = (this.root as { runTicket?: () => unknown }).runTicket?.();
-    if (current) view.filterReasonCodes(fieldOf(current, 'sellerOrgId'));
+    if (demurrage) view.offerAllReasonCodes();
+    else if (current) view.filterReasonCodes(fieldOf(current, 'sellerOrgId'));
     // The stored entries now; the server's list is asked for once the opened page is painted and idle.
     view.getWaitTimeListForRT(afterOpeningPainted);
     view.resetFields();

@@ -44,6 +44,6 @@ export function registerListScreens(): void {
   // The list comes in with the screens a login does not wait for: a dashboard
   // a login already showed counts as shown.
   if (activePageId.peek() === DASHBOARD_PAGE_ID) prepareForOil();
-  // A logout ends with the login page: the ticket the user had open is let go (and released) with the session.
-  onPageShow(LOGIN_PAGE_ID, () => parentPageViewModel?.gridPageViewModel?.detailRunTicket?.(null));
+  // A logout ends with the login page: the tickets the user had open are let go (and released) with the session.
+  onPageShow(LOGIN_PAGE_ID, () => parentPageViewModel?.gridPageViewModel?.letGoOfSessionTickets?.());
 }

@@ -483,6 +483,8 @@ export const pushNotification = {
    */
   synchronizeNotificationReceipts(): Promise<void> {
     if (receiptUpload && isSessionCurrent(receiptUpload.session)) return receiptUpload.running;
+    // Receipts a full storage refused live only in memory: a synchronisation may have made room since.
+    DAOService.storeHeldNotificationReceipts();
     const queued = DAOService.getPendingNotificationReceipts();
     if (queued.length === 0 || !app.isAppOnline || !app.isUserLogin) return Promise.resolve();
     const session = currentSession();

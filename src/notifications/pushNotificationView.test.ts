@@ -17,7 +17,7 @@ import { pushNotification } from './pushNotification';
 import { servicet } from '../sync/servicet';
 import { settle, signIn, type Harness, type Rec } from './notificationTestSupport';
 import { storageFullFor } from '../store/storageFullTestSupport';
-import { PENDING_NOTIFICATION_RECEIPTS_KEY } from '../store/familyDocuments';
+import { forgetRefusedReceiptsForTest, PENDING_NOTIFICATION_RECEIPTS_KEY } from '../store/familyDocuments';
 import { PAST_PUSH_SAVED_IDS_KEY } from './pushNotification';
 
 useMemoryClientDB('sanddriver');
@@ -535,6 +535,42 @@ describe('the list across sessions', () => {
       LumbraDB.setUserName('sanddriver');
       await sameUserLogsInAgain([]);
       expect(receiptsSent()).toEqual([[{ isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '9' }]]);
+      expect(DAOService.getPendingNotificationReceipts()).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  // The phone's system kills a page in the background without notice: the held receipt must be in the store by then.
+  it.each([
+    ['the page is hidden', () => {
+      const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      hidden.mockRestore();
+    }],
+    ['the page goes away', () => window.dispatchEvent(new Event('pagehide'))],
+    ['an upload fails', async () => {
+      app.isAppOnline = true;
+      h.answers.set(URL.UPDATE_NOTIFICATION, 'fail');
+      h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [] });
+      await view().loadPushNotificationList();
+    }],
+  ] as const)('a delete the full storage refused to queue is stored when %s after room was freed, so a page killed then still sends it at the next login', async (_chance, chance) => {
+    const [entry] = await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
+    app.isAppOnline = false;
+    const full = storageFullFor(PENDING_NOTIFICATION_RECEIPTS_KEY);
+    try {
+      view().deletePushNotification(entry);
+      await settle();
+      await chance();
+      expect(LumbraDB.getUserList(PENDING_NOTIFICATION_RECEIPTS_KEY)).toEqual([]);
+      full.on = false;
+      await chance();
+      forgetRefusedReceiptsForTest();
+      const sentBefore = receiptsSent().length;
+      h.answers.set(URL.UPDATE_NOTIFICATION, {});
+      await sameUserLogsInAgain([]);
+      expect(receiptsSent().slice(sentBefore)).toEqual([[{ isRead: 'Y', isDelete: 'Y', userId: 'sanddriver', id: '9' }]]);
       expect(DAOService.getPendingNotificationReceipts()).toEqual([]);
     } finally {
       vi.unstubAllGlobals();

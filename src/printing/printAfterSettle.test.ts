@@ -17,12 +17,17 @@ type Rec = Record<string, unknown>;
 
 const standIn = useCommandsAgainstStandIn();
 const printed: Array<Rec | null> = [];
+const texts: string[] = [];
 let handOver: typeof servicet.print;
 
 beforeEach(() => {
   printed.length = 0;
+  texts.length = 0;
   handOver = servicet.print;
-  servicet.print = (_text: string, snapshot?: Rec | null) => printed.push(snapshot ?? null);
+  servicet.print = (text: string, snapshot?: Rec | null) => {
+    texts.push(text);
+    printed.push(snapshot ?? null);
+  };
 });
 afterEach(() => {
   servicet.print = handOver;
@@ -49,5 +54,30 @@ describe('a ticket made offline settled while its print question is on view', ()
 
     await until(() => printed.length > 0, 'the print');
     expect(printed[0]).toMatchObject({ runticketNumber: String(temporary), flag: expect.stringContaining('TEMP TICKET') as unknown });
+  });
+
+  it('the paper names the ticket by the number the server gave it, not by its temporary number', async () => {
+    const temporary = 1798800000072;
+    const { _id, _rev, id, localId, localVersion, webVersion, isDirty, ...delivered } = (await DAOService.getRunTicketByIdUpdated(7003))!.rtObj as Rec;
+    void [_id, _rev, id, localId, localVersion, webVersion, isDirty];
+    // No customer number: the printout shows the run-ticket number.
+    await storeMadeOffline(temporary, { ...delivered, customerTicketId: null, runticketNumber: '791' });
+    const ticket = await standIn.open(temporary);
+    ticket.field('saveFailed')(true);
+    ticket.printWithConfirmation();
+    await until(isConfimationMsgPopUpOpen);
+    await new Promise((r) => setTimeout(r, 10));
+
+    expect(await synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel)).toBe('handled');
+    const server = (await DAOService.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary)!;
+    expect(server.runticketNumber).not.toBe('791');
+    standIn.press(1);
+
+    await until(() => texts.length > 0, 'the print');
+    const lines = texts[0]!.split('\r\n');
+    expect(lines).toContain(`   Ticket No: ${String(server.runticketNumber)}`);
+    // Nor is it boxed as a temporary number: the server holds the ticket under its own.
+    expect(texts[0]).not.toContain('791');
+    expect(texts[0]).not.toContain('Temporary');
   });
 });

@@ -290,6 +290,24 @@ describe('the printout and its snapshot', () => {
     expect(buildRunTicketText(ticketPrintInput(ticket)).text).toContain(line);
   });
 
+  // A now button, a scan or a meter reading fills such a box without marking the ticket edited, so Print
+  // goes ahead without a save; a ticket that prints without the print-time rules must print it too.
+  it.each([
+    ['printed without the print-time rules (BULK without net barrels)', { runTicketType: 'BULK', netBarrels: null }],
+    ['printed after the print-time rules (DELIVERED)', { status: 'DELIVERED' }],
+  ])('the unloading finish its now button put in boxes whose keys the record lacks is printed and in the print record: %s', (_case, values) => {
+    const record = makeRecord({ ...PASSING, ...values });
+    delete record.unloadingFinishDate;
+    delete record.unloadingFinishTime;
+    const ticket = new RunTicket(record, env.root);
+    (ticket as unknown as { setDateFields(key: string): void }).setDateFields('unloadingFinishDateTime');
+    ticket.printWithConfirmation();
+    const time = dayjs().format('HH:mm');
+    expect(printed).toHaveLength(1);
+    expect(printed[0].snapshot).toMatchObject({ unloadingFinishDate: dayjs().format('MM/DD/YYYY'), unloadingFinishTime: time });
+    expect(printed[0].text).toContain(time);
+  });
+
   it('a ticket without the calibrated mark keeps "N" after the print', () => {
     const ticket = build({ calibratedTrailer: null });
     ticket.printWithConfirmation();
@@ -347,6 +365,62 @@ describe('through the printer', () => {
     expect(nav.pages).toEqual(['printerSetup']);
     expect(bridge.fake.printed).toEqual([]);
     expect(pushed).toEqual([]);
+  });
+});
+
+describe('a double Print tap on an iPhone', () => {
+  /** A ticket on an iPhone with a Star printer, whose print records reach `pushed`. */
+  function onIPhone(systemPrintAvailable: boolean, pushed: Rec[], failures: Record<string, string> = {}) {
+    const bridge = setUpDevices({ bridge: { platform: 'iOS', systemPrintAvailable, failures } });
+    env = installTestRoot();
+    servicet.pushRTStatusChangeToServer = (r: Rec) => pushed.push(r);
+    installDeviceServices();
+    installPrintTransport();
+    resetPrintTransportForTest();
+    printerSetUpView.connectToPrinterStar({ portName: 'BT:STAR', modelName: 'TSP100' });
+    return { bridge, ticket: build() };
+  }
+
+  it.each([
+    ['"YES" (the system print)', yes, 'system'],
+    ['"NO" (the Bluetooth printer)', no, 'star'],
+  ])('a second tap before the Air Print question shows is ignored: one question, %s prints once; a tap after that print asks again', async (_answer, answer, via) => {
+    const pushed: Rec[] = [];
+    const { bridge, ticket } = onIPhone(true, pushed);
+    ticket.printWithConfirmation();
+    // The second tap of a double tap comes while the phone still answers whether Air Print is there.
+    ticket.printWithConfirmation();
+    await settle();
+    expect(alerts.questions.map((q) => q.msg)).toEqual(['Do you want to print using Air Print?']);
+    alerts.questions[0].callback(answer);
+    await settle();
+    expect(bridge.fake.printed.map((p) => p.via)).toEqual([via]);
+    expect(pushed.map((r) => r.id)).toEqual([501]);
+
+    ticket.printWithConfirmation();
+    await settle();
+    expect(alerts.questions).toHaveLength(2);
+  });
+
+  it('without Air Print a second tap while the phone answers is ignored, and the Bluetooth printer prints once', async () => {
+    const pushed: Rec[] = [];
+    const { bridge, ticket } = onIPhone(false, pushed);
+    ticket.printWithConfirmation();
+    ticket.printWithConfirmation();
+    await settle();
+    expect([alerts.questions, bridge.fake.printed.map((p) => p.via), pushed.map((r) => r.id)]).toEqual([[], ['star'], [501]]);
+  });
+
+  it('a system print that fails frees the Print button at once', async () => {
+    const pushed: Rec[] = [];
+    const { ticket } = onIPhone(true, pushed, { 'system.print': 'cancelled' });
+    ticket.printWithConfirmation();
+    await settle();
+    alerts.questions[0].callback(yes);
+    await settle();
+    ticket.printWithConfirmation();
+    await settle();
+    expect(alerts.questions).toHaveLength(2);
   });
 });
 

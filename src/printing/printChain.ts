@@ -23,12 +23,13 @@ import { bindScreenAround } from '../shell/screenBinding';
 import { LumbraDB } from '../store/lumbraDB';
 import * as lists from '../store/referenceLists';
 import { sameId } from '../store/ids';
+import { isSet, settledServerIdsOf } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { noteStoredWhenAsked } from '../devices/storedTicketLookUp';
 import type { RunTicket } from '../runticket/runTicket';
 import { inputValue } from '../runticket/formControls';
-import { isCommandRunning } from '../runticket/commandFlow';
+import { isCommandRunning, runAlone } from '../runticket/commandFlow';
 import { buildRunTicketText, type RunTicketPrintInput } from './printText';
 import { setPrintSession, storedTankLoadingSeals } from './recordTicket';
 import { handOverPrint, printerBusy, printSessionEnded, printSessionStamp } from './printerBusy';
@@ -159,7 +160,8 @@ function appendFlag(ticket: PrintableTicket, word: string): void {
  * A "Yes" given after a synchronisation took the ticket off the phone while
  * the question was on view prints nothing either (see storedTicketLookUp.ts);
  * its removal message waits behind the question. While the look-up after a
- * "Yes" is out, Print taps are ignored as while the printer is busy.
+ * "Yes" is out, Print taps are ignored as while the printer is busy, and the
+ * ticket's Save, Approve, Hand-over and meter button as while one of them runs.
  */
 function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: string | null = null, buttons = 'Yes,No'): void {
   const asked = printSessionStamp();
@@ -176,12 +178,17 @@ function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: s
       }
       // The print is under way from the "Yes" on: a Print tap while the look-up is out is ignored.
       answeredLookUps += 1;
-      void held.stillStored().then((stored) => {
-        answeredLookUps -= 1;
-        if (printSessionEnded(asked)) return;
-        if (stored) onYes();
-        else console.log('print of a ticket removed while its question was on view not made:', id);
-      });
+      const answered = (): Promise<void> =>
+        held.stillStored().then((stored) => {
+          answeredLookUps -= 1;
+          if (printSessionEnded(asked)) return;
+          if (stored) onYes();
+          else console.log('print of a ticket removed while its question was on view not made:', id);
+        });
+      // So is a Save, Approve or Hand-over tap (and the meter button), as while one of them runs: the
+      // print would stamp and empty the flag of the ticket that command is storing and queuing.
+      if (isCommandRunning(ticket)) void answered();
+      else void runAlone(ticket, answered).catch((err: unknown) => console.error('print after its question:', err));
     },
     title,
     buttons,
@@ -298,6 +305,10 @@ export function printWithoutSave(ticket: PrintableTicket): boolean {
 
 /** Builds the text and the snapshot and hands both to the transport. */
 export function printFunction(ticket: PrintableTicket): void {
+  // A box whose key the record lacks, filled without marking the ticket edited (a now button, a scan, a
+  // meter reading), joins the record here too when the print-time rules did not run: the printout and
+  // its print record then show what the screen shows.
+  member<() => void>(ticket, 'takeValuesTypedWithoutKey')?.call(ticket);
   const result = buildRunTicketText(ticketPrintInput(ticket));
 
   // What stays on the ticket after the print: widths, labels, the calibrated mark.
@@ -342,7 +353,21 @@ export function ticketPrintValues(ticket: PrintableTicket): TicketValues {
   values.calculatedGOV = callOr(ticket, 'calculatedGOV');
   values.getApiGravity = callOr(ticket, 'getApiGravity');
   values.getSpecificGravity = callOr(ticket, 'getSpecificGravity');
-  return values;
+  return asServerTicket(values);
+}
+
+/**
+ * A ticket made offline whose temporary copy a synchronisation settled while
+ * its page stayed open (a print question on view as the answer came) is the
+ * server's ticket now, and its print record goes under the server's ids: the
+ * paper handed over names it by the server's number too, not by a temporary
+ * number the server does not know.
+ */
+function asServerTicket(values: Rec): Rec {
+  if (!isSet(values.isOfflineGenerated)) return values;
+  const server = settledServerIdsOf(values.id);
+  if (!server) return values;
+  return { ...values, id: server.id, runticketNumber: server.runticketNumber, shipmentId: server.shipmentId, isOfflineGenerated: false };
 }
 
 /** The date a date box of the detail page shows now, as "MM/DD/YYYY"; the ticket's value when the page has no such box. */

@@ -11,8 +11,11 @@ import { app } from '../shell/app';
 import { logService } from '../shell/logService';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
+import { until } from '../sync/syncTestSupport';
+import { DAOService } from '../store/daoService';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
 import { endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY, statusRecords, storedTicket, UNLOADED, type CommandEnv } from '../runticket/commandTestSupport';
+import { NET_BARRELS_QUESTION } from './printChain';
 // The lists' opening of a row, as the screens bring it in.
 import '../lists/ticketOpening';
 
@@ -63,5 +66,44 @@ describe('Print tapped while an offline save of the ticket is under way', () => 
     ticket.printWithConfirmation();
     expect(printed).toHaveLength(1);
     expect(printed[0]).toMatchObject({ id: 501, status: 'DELIVERED', action: 'PRINT', flag: 'NET BBL (98.5)' });
+  });
+});
+
+describe('Save tapped after the "OK" to a print question, while the print looks the ticket up in the store', () => {
+  it('is ignored: the print goes out alone, and a Save after it stores and queues the ticket marked SAVE', async () => {
+    app.isAppOnline = false;
+    const ticket = await storedTicket(env, { runTicketType: 'TRUCKED', status: 'PICKED UP', netBarrels: null, ...SAVE_READY, ...UNLOADED });
+    popup.hold = true;
+    ticket.printWithConfirmation();
+    expect(popup.texts()).toEqual([NET_BARRELS_QUESTION]);
+    // The look-up made as the question is asked has answered; the one made at the answer is slow.
+    await new Promise((r) => setTimeout(r, 10));
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let answerLookUp!: () => void;
+    const slow = new Promise<void>((r) => (answerLookUp = r));
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce(async (id) => {
+      await slow;
+      return read(id);
+    });
+    popup.hold = false;
+    popup.pending.shift()!(1);
+
+    const hold = holdAfterStore();
+    const saving = ticket.save();
+    await Promise.race([hold.reached, saving]);
+    answerLookUp();
+    await until(() => printed.length > 0, 'the print');
+    hold.release();
+    await saving;
+
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatchObject({ id: 501, action: 'PRINT', flag: 'NO NET BBL' });
+    expect(await statusRecords()).toEqual([]);
+    expect(popup.texts()).not.toContain('Ticket #RT-1001 is Saved Offline!');
+
+    await ticket.save();
+    const queued = await statusRecords();
+    expect(queued).toHaveLength(1);
+    expect(queued[0]).toMatchObject({ id: 501, status: 'DELIVERED', action: 'SAVE', flag: 'NO NET BBL' });
   });
 });

@@ -17,6 +17,9 @@ import { servicet } from '../sync/servicet';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { SandShipment } from '../sand/sandShipment';
 import { allSandShipments, pendingSandShipmentIds } from '../sand/sandStore';
+import { installPrintTransport } from '../devices/printServices';
+import { resetPrintTransportForTest } from '../devices/printTransport';
+import { setUpDevices, settle } from '../devices/testSupport';
 
 type Rec = Record<string, unknown>;
 const printed: Array<{ text: string; snapshot: unknown }> = [];
@@ -159,6 +162,23 @@ describe('printing a sand shipment', () => {
     }
     expect(printed.map((p) => p.text.includes('ST-8'))).toEqual([false, true]);
     expect(pendingSandShipmentIds()).toEqual([8]);
+  });
+
+  it('on an iPhone the second tap of a double tap, while the phone answers whether Air Print is there, is ignored: the shipment is sent and logged once', async () => {
+    setUpDevices({ bridge: { platform: 'iOS', systemPrintAvailable: true } });
+    installPrintTransport();
+    resetPrintTransportForTest();
+    try {
+      const shipment = stored(PICKED_UP);
+      shipment.print();
+      shipment.print();
+      await settle();
+      expect([synced.length, vi.mocked(logService.logSandticketStatus).mock.calls.length]).toEqual([1, 1]);
+    } finally {
+      resetPrintTransportForTest();
+      delete window.lumbraNative;
+      app.devicePlatForm = '';
+    }
   });
 
   it('the shipment\'s own entry copy and stamps are used when it has them', () => {

@@ -56,6 +56,13 @@ describe('approval', () => {
     expect(ticket.field('offSeal')()).toBe('CARRIED');
   });
 
+  it('stores a value typed into a box whose key the record came without, as the box shows it', async () => {
+    const ticket = await storedTicket(env, { status: 'DELIVERED' }, ['onOperatorWitness']);
+    (ticket as unknown as { fld(n: string): ko.Observable<unknown> }).fld('onOperatorWitness')('J. Witness');
+    await ticket.approveRunTicket();
+    expect(await storedRecord(501)).toMatchObject({ status: 'APPROVED', onOperatorWitness: 'J. Witness' });
+  });
+
   it('Cancel stores nothing', async () => {
     popup.answers['Approve Run Ticket?'] = 2;
     const ticket = await storedTicket(env, { status: 'DELIVERED' });
@@ -117,6 +124,23 @@ describe('hand-over', () => {
     expect(env.sync).toHaveBeenCalledWith(env.grid, ticket);
     expect(RunTicketUtil.getHanshakeSuccessMsg(stored)).toBe('Load/s 5001,5002,5003 successfully transferred to Jane Roe');
     expect(await statusRecords()).toEqual([]);
+  });
+
+  it('keeps what the synchronisation wrote into the ticket while the hand-over read it: the answer is not reverted', async () => {
+    const ticket = await parent(['PICKED UP', 'PICKED UP'], { offSeal: 'A', webVersion: 4 });
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let merged: Promise<unknown> | null = null;
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      const doc = await read(id);
+      // The synchronisation's answer for the ticket is written once the hand-over has read it.
+      if (String(id) === '5001' && doc && !merged) merged = DAOService.persistRunTicketUpdated({ ...doc.rtObj, offSeal: 'SERVER', webVersion: 5 } as never, { syncSave: true });
+      return doc;
+    });
+
+    await ticket.handOverDeliveryDriver();
+    await merged;
+
+    expect(await storedRecord(5001)).toMatchObject({ handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE', deliveryDriverId: 77, offSeal: 'SERVER', webVersion: 5, isDirty: true });
   });
 
   it.each([

@@ -43,6 +43,8 @@ async function runApproval(t: ChainTicket): Promise<void> {
 
 async function storeApproval(t: ChainTicket): Promise<void> {
   const before = { status: val(t, 'status'), updateMode: val(t, 'updateMode') };
+  // The values on screen are stored as they are, also one in a box whose key the record came without.
+  t.takeValuesTypedWithoutKey?.();
   const now = clientTimeStamp();
   recordPut(t, 'updateMode', 'APPROVED');
   put(t, 'status', S.APPROVED);
@@ -83,7 +85,8 @@ export function approveRunTicket(t: ChainTicket): Promise<void> {
 /**
  * The hand-over itself: the stored record (not the view) takes the flag,
  * the delivery driver and the update mode, so edits never saved on screen
- * are not handed over. True when stored.
+ * are not handed over; the record as the ticket's store queue holds it at
+ * the write, so a synchronisation's write meanwhile stays. True when stored.
  */
 export async function handOverTicket(t: ChainTicket): Promise<boolean> {
   const before = val(t, 'handshakeFlag');
@@ -119,8 +122,7 @@ async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> 
     return putBack();
   }
   const now = clientTimeStamp();
-  const record = {
-    ...(doc.rtObj as unknown as Rec),
+  const change: Rec = {
     handshakeFlag: 'Y',
     deliveryDriverId: val(t, 'deliveryDriverId'),
     deliveryDriver: val(t, 'deliveryDriver'),
@@ -130,7 +132,10 @@ async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> 
     rowUpdateUser: LumbraDB.getUserName(),
     clientUpdateDate: now,
   };
-  const written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
+  const handedOver = (stored: Rec): Rec => ({ ...stored, ...change });
+  // Laid over the record as stored in the ticket's store queue: a synchronisation's answer written while the
+  // hand-over read the ticket is kept, not written back as it was and sent so.
+  const written = await DAOService.persistRunTicketUpdated(handedOver(doc.rtObj as unknown as Rec) as never, { syncSave: false }, false, undefined, handedOver as never);
   if (!written) {
     tell(notStoredMessage(val(t, 'runticketNumber')));
     return putBack();

@@ -70,6 +70,7 @@ import type { MeterTarget } from '../devices/meterTransaction';
 // Installs the pick-list members of servicet that the reactions call.
 import './pickLists';
 import { boxesOf, installDetailScreenMembers, putInBox, takeValuesTypedWithoutKey } from './detailScreenMembers';
+import { isCommandRunning } from './commandFlow';
 
 type Rec = Record<string, unknown>;
 type Field = ko.Observable<unknown>;
@@ -1134,8 +1135,14 @@ export class RunTicket {
     printChain.printFunction(this);
   }
 
-  /** The meter button: the chosen meter's last transaction into this ticket, through its boxes (`boxesOf`). */
+  /**
+   * The meter button: the chosen meter's last transaction into this ticket, through its boxes (`boxesOf`).
+   * Ignored while a save, approval or hand-over of the ticket is storing and queuing it: the reading's
+   * print stamps would land under that command, whose stored ticket and status record (taken from the
+   * ticket after its store, offline) would then go out marked "PRINT", and its values would be stored unjudged.
+   */
   scanMeterForTransactionDetails(): void {
+    if (isCommandRunning(this)) return;
     scanMeterForTransactionDetails(boxesOf(this) as unknown as MeterTarget, {
       statusRecord: () => {
         printChain.stampForPrint(this);

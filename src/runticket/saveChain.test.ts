@@ -473,6 +473,27 @@ describe('an offline save', () => {
     expect(env.sync).not.toHaveBeenCalled();
   });
 
+  it('the meter button pressed while the save is storing is ignored: the stored ticket and its status record say SAVE; pressed after, it reads', async () => {
+    printerSetUpView.connectedMeter({ name: 'LCR_T101_A', address: 'M1', meterPin: '4821' } as never);
+    const ticket = await storedTicket(env, READY);
+    const persist = DAOService.persistRunTicketUpdated.bind(DAOService);
+    const hold = holdCall(vi.spyOn(DAOService, 'persistRunTicketUpdated'), persist);
+    const saving = ticket.save();
+    await hold.reached;
+    const asked = meterDialogue.receivers.length;
+    ticket.scanMeterForTransactionDetails();
+    hold.release();
+    await saving;
+
+    expect(meterDialogue.receivers).toHaveLength(asked);
+    expect(await storedRecord(501)).toMatchObject({ status: 'PICKED UP', action: 'SAVE' });
+    expect(await statusRecords()).toEqual([expect.objectContaining({ id: 501, status: 'PICKED UP', action: 'SAVE' })]);
+
+    ticket.scanMeterForTransactionDetails();
+    expect(meterDialogue.receivers).toHaveLength(asked + 1);
+    await vi.waitFor(async () => expect((await statusRecords()).map((r) => r.action).sort()).toEqual(['METER', 'SAVE']));
+  });
+
   it('names the net barrels in the flag when the server calculated them', async () => {
     const ticket = await storedTicket(env, { ...READY, netBarrels: 98.5 });
     await ticket.save();

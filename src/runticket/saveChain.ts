@@ -80,6 +80,8 @@ const NO_GAUGE_CHECK_KINDS = [T.PIPELINE, T.MOUNTED_LACT, T.CONSOLIDATED_LACT, T
 export interface ChainTicket extends TicketView {
   toRecord(): Rec;
   originalRunTicket: Rec;
+  /** Makes each value typed into a box whose key the record came without a record key (`RunTicket`). */
+  takeValuesTypedWithoutKey?(): void;
 }
 
 type Method = (...args: unknown[]) => unknown;

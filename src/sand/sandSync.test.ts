@@ -27,6 +27,7 @@ import {
   markSandShipmentRefused,
   refusedSandShipmentIds,
   removeIdFromPendingSandShipmentIdArray,
+  storeAndQueueSandShipment,
 } from './sandStore';
 import { getSandShipmentBaseData, showCustomMessagesForSand, synchronizeSandShipmentsWithServer, saveCurrentPendingSandTicket } from './sandSync';
 
@@ -331,6 +332,39 @@ describe('the answer merge', () => {
     synchronizeSandShipmentsWithServer(page, null, false);
     requests[2].success({ mSandShipmentList: [{ id: 1, status: 'DELIVERED' }] });
     expect(getSSById(1)?.status).toBe('DELIVERED');
+  });
+
+  // The driver's Refresh asks for the list as the server now gives it; a synchronisation sent after it (a save's, the
+  // online one) merges without clearing, so when it is answered first the Refresh's late answer must still drop what
+  // the newer list no longer holds, though never a shipment queued or saved on the device since.
+  it.each([
+    { case: "a save's synchronisation", justSaved: { id: 2, sandTicketNumber: 22, action: 'SAVE' }, newer: [{ id: 2, sandTicketNumber: 22, status: 'PICKED UP' }], listed: [2, 5, 6] },
+    { case: 'the online synchronisation', justSaved: null, newer: [{ id: 2, sandTicketNumber: 22, status: 'PICKED UP' }], listed: [2, 5, 6] },
+    // An answer that brought no list says nothing of which shipments the server still gives.
+    { case: 'a synchronisation answered without its list', justSaved: null, newer: undefined, listed: [1, 2, 5, 6] },
+    // Nor does one whose list is not a list: null, one shipment not wrapped in a list, a text.
+    ...[null, { id: 2, sandTicketNumber: 22, status: 'PICKED UP' }, '[{"id":2}]'].map((shape) => ({
+      case: 'a synchronisation answered with ' + JSON.stringify(shape) + ' for its list',
+      justSaved: null,
+      newer: shape,
+      listed: [1, 2, 5, 6],
+    })),
+  ])('a Refresh answered after $case sent later lists only what the newer answer holds, the queued and the saved since', ({ justSaved, newer, listed }) => {
+    storeShipments([{ id: 1, status: 'IN PROGRESS' }, { id: 2, sandTicketNumber: 22, status: 'IN PROGRESS' }, { id: 5, status: 'IN PROGRESS' }], [5]);
+    const requests = captureRequests();
+    synchronizeSandShipmentsWithServer(page, null, true, true);
+    if (justSaved) {
+      persistSandShipment({ id: 2, status: 'PICKED UP' });
+      addIdToPendingSandShipmentIdArray(2);
+    }
+    synchronizeSandShipmentsWithServer(page, justSaved, false);
+    // Saved while both requests are out, its own request not yet sent.
+    storeAndQueueSandShipment({ id: 6, status: 'IN PROGRESS', bolNumber: 'typed' });
+    requests[1].success(newer === undefined ? {} : { mSandShipmentList: newer });
+    // The Refresh's list was made before the newer one, the server still giving 1 then.
+    requests[0].success({ mSandShipmentList: [{ id: 1, status: 'IN PROGRESS' }, { id: 2, sandTicketNumber: 22, status: 'IN PROGRESS' }, { id: 5 }] });
+    expect(allSandShipments().map((r) => r.id).sort()).toEqual(listed);
+    expect([getSSById(2)?.status, getSSById(6)?.bolNumber, pendingSandShipmentIds()]).toEqual([justSaved || Array.isArray(newer) ? 'PICKED UP' : 'IN PROGRESS', 'typed', [6]]);
   });
 
   it('a queued shipment the request did not carry is not overwritten', () => {

@@ -140,7 +140,15 @@ let lastSent = 0;
  * answer brought. Answers come back in any order on a poor line; one sent
  * before it carries the server's older word (or an earlier filter's list).
  */
-let newestMerged: { order: number; ids: unknown[] } | null = null;
+interface MergedAnswer {
+  order: number;
+  ids: unknown[];
+  /** Its list replaced the stored one (a refresh, a search, a notification's fetch). */
+  cleared: boolean;
+  /** It brought a list at all: one without says nothing of which shipments the server still gives. */
+  listed: boolean;
+}
+let newestMerged: MergedAnswer | null = null;
 
 /**
  * Taken as a list request leaves, for its answer (`persistSandShipmentListUpdated`'s
@@ -152,13 +160,13 @@ export function revisionsAtSend(): SentRevisions {
   return taken;
 }
 
-/** The ids a newer list answer already merged, or null when this answer is the newest so far (it is then noted). */
-function mergedByNewer(sent: SentRevisions | undefined, returned: unknown): unknown[] | null {
+/** The newer list answer already merged, or null when this answer is the newest so far (it is then noted). */
+function mergedByNewer(sent: SentRevisions | undefined, returned: unknown, clears: boolean): MergedAnswer | null {
   const order = sent ? sendOrder.get(sent) : undefined;
   if (order === undefined) return null;
-  if (newestMerged !== null && newestMerged.order > order) return newestMerged.ids;
+  if (newestMerged !== null && newestMerged.order > order) return newestMerged;
   const ids = (Array.isArray(returned) ? returned : []).filter((r): r is Rec => !!r && typeof r === 'object').map((r) => r.id);
-  newestMerged = { order, ids };
+  newestMerged = { order, ids, cleared: clears, listed: Array.isArray(returned) };
   return null;
 }
 
@@ -307,10 +315,15 @@ export function persistSandShipmentListUpdated(
   const sent = options.sentRevisions;
   // An answer to a request sent before one already merged neither replaces the list (an earlier filter's)
   // nor lays its older copies over the newer ones: only what it pushed counts, as the server's word on them.
-  const newer = mergedByNewer(sent, returned);
-  const list = newer === null ? returned : olderAnswerCopies(Array.isArray(returned) ? returned : [], Array.isArray(pushed) ? pushed : [], options.asked, newer);
+  const newer = mergedByNewer(sent, returned, options.clear === true);
+  const list = newer === null ? returned : olderAnswerCopies(Array.isArray(returned) ? returned : [], Array.isArray(pushed) ? pushed : [], options.asked, newer.ids);
   // A shipment written since the request left is kept like a queued one: the answer predates that write.
   if (options.clear && newer === null) dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry));
+  // A list request sent after this one and answered first merged its list without clearing: what the asked-for
+  // clearing must drop is what that newer list, the server's later word, no longer holds.
+  else if (options.clear && newer !== null && !newer.cleared && newer.listed) {
+    dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry) || newer.ids.some((id) => sameId(id, entry.id)));
+  }
   const carried = carriedOf(pushed);
   // One read of the list and the queue, one write of the queue: an id leaves it only while its stored revision is the one sent.
   const entries = storedSandEntries();
@@ -326,7 +339,7 @@ export function persistSandShipmentListUpdated(
     if (LumbraDB.persistUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, left)) dropRefusalsOfUnqueued(left);
     else console.error('Error : the sand queue could not be written');
   }
-  handleEditedSandShipments(list, justSaved ?? null, carried, entries, left, sent, newer ?? []);
+  handleEditedSandShipments(list, justSaved ?? null, carried, entries, left, sent, newer?.ids ?? []);
   if (servicet.isGeoFenceEnable() === true || geoFencing()) void servicet.getGeoFenceTimeStampListFromServer(TicketTypes.SAND);
 }
 
@@ -514,7 +527,8 @@ function sendSandSynchronisation(
       try {
         if (Array.isArray(a.customMessageOnCreate) && a.customMessageOnCreate.length > 0) showCustomMessagesForSand(a.customMessageOnCreate);
         const returned = Array.isArray(a.mSandShipmentList) ? a.mSandShipmentList : [];
-        if (currentSearch() === search) persistSandShipmentListUpdated(returned, pushed, justSaved, { clear: replace, sentRevisions });
+        // The list as it came: an answer without one must not pass for the server saying it gives no shipment.
+        if (currentSearch() === search) persistSandShipmentListUpdated(a.mSandShipmentList, pushed, justSaved, { clear: replace, sentRevisions });
         else persistSandShipmentListUpdated(ofPushed(returned, pushed), pushed, justSaved, { sentRevisions });
         // The lists refill once the truck and trailer choices are stored, so a row tapped at once finds them.
         const writes = storeReferenceLists(a, listsAsked);

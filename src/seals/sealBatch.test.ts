@@ -6,8 +6,8 @@ import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB } from '../store/clientDb';
 import { appState } from '../shell/appState';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
-import { buildSealTicketBatch, storeOfflineBatch, synchronizeSealTicketsWithServer } from './sealBatch';
-import { FAIL, fakeServer } from './sealTestSupport';
+import { UNANSWERED_POST_SETTLE_MS, buildSealTicketBatch, storeOfflineBatch, synchronizeSealTicketsWithServer } from './sealBatch';
+import { FAIL, fakeServer, refusedWith } from './sealTestSupport';
 
 useMemoryClientDB('auditor');
 
@@ -64,15 +64,22 @@ describe('the seal synchronisation', () => {
     });
     afterEach(() => {
       appState.isUserLogin = false;
+      appState.isAppOnline = false;
+      vi.useRealTimers();
     });
 
-    /** Stores the batch at location 9 and runs a synchronisation whose post of it is lost on the way back. */
-    async function postedAndLost(known: Array<Record<string, unknown>> = []): Promise<void> {
+    /**
+     * Stores the batch at location 9 and runs a synchronisation whose post of it is lost on the way back;
+     * the clock then moves on to the next run, by default once the server has had the time to finish the post.
+     */
+    async function postedAndLost(known: Array<Record<string, unknown>> = [], nextRunAfterMs = UNANSWERED_POST_SETTLE_MS, failure: unknown = FAIL): Promise<void> {
+      if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'] });
       await storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [ON_Q1]), known);
-      const server = fakeServer({ [SAVE]: (f: Record<string, unknown>) => (f.locationId === 9 ? FAIL : {}) });
+      const server = fakeServer({ [SAVE]: (f: Record<string, unknown>) => (f.locationId === 9 ? failure : {}) });
       await synchronizeSealTicketsWithServer();
       expect([postsOf9(server), server.of(EQUIPMENT).length]).toEqual([1, 0]);
       expect(await storedIds()).toEqual([9]);
+      vi.setSystemTime(Date.now() + nextRunAfterMs);
     }
 
     /** The next run, the server holding the batch's seal action as its last: it asks first, posts nothing, and the batch is gone. */
@@ -118,6 +125,44 @@ describe('the seal synchronisation', () => {
       const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: answer });
       await synchronizeSealTicketsWithServer();
       expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, reposted, left]);
+    });
+
+    // The server can answer the question before it has finished writing a post the phone gave up on.
+    it.each([
+      ['the server lists its seal action by then: the batch is deleted unposted', lastActions(ON_Q1), 0, []],
+      ['the server still does not list it: the batch is posted once', lastActions(), 1, []],
+      ['the auditor signed out meanwhile: nothing is asked or posted', null, 0, [9]],
+    ])('the next run soon after the lost post, the question not listing its seal action, posts nothing; once the server has had the time a run asks again: %s', async (_name, later, reposted, left) => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+      appState.isAppOnline = true;
+      await postedAndLost([], 1000);
+      let answer: unknown = lastActions();
+      const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: () => answer });
+      await synchronizeSealTicketsWithServer();
+      expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, 0, [9]]);
+
+      if (later) answer = later;
+      else appState.isUserLogin = false;
+      await vi.advanceTimersByTimeAsync(UNANSWERED_POST_SETTLE_MS);
+      await vi.waitFor(async () => expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([later ? 2 : 1, reposted, left]));
+    });
+
+    it.each([
+      ['refused by the server itself (500): it was done with the post, which goes again at once', refusedWith(500), 1, []],
+      ['answered by a gateway for a silent server (504): the server may still be writing it', refusedWith(504), 0, [9]],
+      ['with no answer at all (the line cut)', refusedWith(0), 0, [9]],
+    ])('a lost post that failed %s; the next run a second later, the server not listing it', async (_name, failure, reposted, left) => {
+      await postedAndLost([], 1000, failure);
+      const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions() });
+      await synchronizeSealTicketsWithServer();
+      expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, reposted, left]);
+    });
+
+    it('the phone clock set back an hour since the lost post (a network time fix): the batch the server does not list goes at the next run, not an hour later', async () => {
+      await postedAndLost([], -3_600_000);
+      const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions() });
+      await synchronizeSealTicketsWithServer();
+      expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, 1, []]);
     });
 
     it('a question that fails posts nothing and keeps the batch for the next run, which asks again', async () => {

@@ -6,10 +6,11 @@
  * once the server has accepted exactly that document.
  */
 import { DBConstants, SealTicketType, URL } from '../constants';
+import { appState } from '../shell/appState';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { isLastAction, isListedLastAction, lastActionOf, sameSealNumber, sealNumberText } from './sealRules';
+import { answeredLastActions, isLastAction, isListedLastAction, lastActionOf, sameSealNumber, sealNumberText } from './sealRules';
 import { sameKey, type Rec } from './sealStore';
 import { sameSessionCheck } from './ui';
 
@@ -17,6 +18,32 @@ export const SAVED_OFFLINE = 'Seal tickets saved offline.';
 export const NOT_SAVED_ON_DEVICE = 'Seal tickets could not be saved on the device.';
 export const CREATED_PREFIX = 'Seal tickets created successfully: ';
 export const NETWORK_FAILURE = 'Something went wrong. Please check the network.';
+
+/**
+ * How long after a post went unanswered the server may still be writing it, in ms: the phone
+ * gives up on a silent server (a time-out), or a proxy answers for it, while the server goes on.
+ * A last-seal answer asked sooner that does not list the post's seal actions does not show the
+ * post was lost, so its seal changes are not posted again on it.
+ */
+export const UNANSWERED_POST_SETTLE_MS = 30_000;
+
+/**
+ * Whether the server may still be writing a post that failed: no answer came (status 0: the line
+ * cut, a time-out), or a gateway answered for a server still silent (504). Any other answer is the
+ * server's own, given once it was done with the post.
+ */
+export function mayStillBeWriting(handle?: { status: number }): boolean {
+  return !handle || handle.status === 0 || handle.status === 504;
+}
+
+/**
+ * Whether a question asked at `askedAt` came within `UNANSWERED_POST_SETTLE_MS` of `unansweredAt`.
+ * A phone clock set back since (a network time fix) makes the stored moment useless: the post
+ * counts as settled then, rather than holding its seal changes back until the clock catches up.
+ */
+export function askedBeforeSettled(askedAt: number, unansweredAt: number): boolean {
+  return Math.abs(askedAt - unansweredAt) < UNANSWERED_POST_SETTLE_MS;
+}
 
 export interface SealTicketBatch {
   id: number;
@@ -65,6 +92,11 @@ interface BatchNote {
   obj: string;
   telling: Rec[];
   posted: boolean;
+  /**
+   * The last moment a post of it was known to be out unanswered (ms since 1970): when it left, or
+   * when it failed without the server's own answer; 0 once the server answered its failure.
+   */
+  unansweredAt?: number;
 }
 
 function readNotes(user: string): BatchNote[] {
@@ -97,9 +129,9 @@ function tellingActions(batch: Record<string, unknown>, known: Rec[]): Rec[] {
  * `known`: the location's last seal actions as the auditor's screen knew them, newest first.
  * `resent`: the telling seal actions of an online post of its entries whose answer was lost;
  * given, the batch counts as posted already (the server may hold it), and the synchronisation
- * asks before posting it.
+ * asks before posting it. `lostAt`: when that post failed.
  */
-export async function storeOfflineBatch(batch: SealTicketBatch, known: Rec[] = [], resent?: Rec[]): Promise<boolean> {
+export async function storeOfflineBatch(batch: SealTicketBatch, known: Rec[] = [], resent?: Rec[], lostAt?: number): Promise<boolean> {
   const obj = JSON.stringify(batch);
   const user = LumbraDB.getUserName() ?? '';
   const stored = await DAOService.insertObjectToDB(obj, DBConstants.OFFLINE_SAVED_SEALS).catch((err: unknown) => {
@@ -112,7 +144,7 @@ export async function storeOfflineBatch(batch: SealTicketBatch, known: Rec[] = [
     if (!lastActionOf(telling, action.equipmentId, action.sealNumber)) telling.push(action);
   }
   // Without a telling action there is nothing to ask. A refused note only loses the check before a resend: the batch itself is stored.
-  if (stored && telling.length > 0) writeNotes(user, [...readNotes(user), { obj, telling, posted: resent !== undefined }]);
+  if (stored && telling.length > 0) writeNotes(user, [...readNotes(user), { obj, telling, posted: resent !== undefined, ...(lostAt !== undefined ? { unansweredAt: lostAt } : {}) }]);
   return stored;
 }
 
@@ -134,25 +166,13 @@ function unambiguous(telling: Rec[], others: Array<Record<string, unknown>>): Re
 }
 
 /**
- * The last seal actions of a last-seals answer; null when the answer cannot say. An answer
- * without the list (absent or null) lists no seal action at the location: that is how the
- * server answers for a location where no seal was acted on yet, such as one whose first seals
- * went into the lost post. Read as unknown, such a batch would be asked about at every run and
- * never posted again.
- */
-function answeredLastActions(answer: unknown): Rec[] | null {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
-  const list = (answer as Rec).locationSealList;
-  if (list === undefined || list === null) return [];
-  return Array.isArray(list) ? (list as Rec[]) : null;
-}
-
-/**
  * Asks the location's last seal actions; resolves true when the server lists every telling
  * action of the batch as its seal's last (the lost post was taken), false when it does not,
- * null when the question failed or its answer cannot be read.
+ * null when the question failed, its answer cannot be read, or it does not list them but left
+ * within `UNANSWERED_POST_SETTLE_MS` of `unansweredAt` (the server may still be writing the post).
  */
-function takenBefore(batch: Record<string, unknown>, telling: Rec[]): Promise<boolean | null> {
+function takenBefore(batch: Record<string, unknown>, telling: Rec[], unansweredAt: number): Promise<boolean | null> {
+  const tooSoon = askedBeforeSettled(Date.now(), unansweredAt);
   return new Promise((resolve) => {
     servicet.fetchDataFromServer(
       URL.STS_FETCH_EQUIPMENT_LIST,
@@ -160,7 +180,8 @@ function takenBefore(batch: Record<string, unknown>, telling: Rec[]): Promise<bo
       (answer: unknown) => {
         const actions = answeredLastActions(answer);
         if (!actions) return resolve(null);
-        resolve(telling.every((row) => isListedLastAction(actions, batch.locationId, row)));
+        if (telling.every((row) => isListedLastAction(actions, batch.locationId, row))) resolve(true);
+        else resolve(tooSoon ? null : false);
       },
       () => resolve(null),
       false,
@@ -249,6 +270,7 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
     }
   });
   const posts: Array<Promise<void>> = [];
+  let rerunAt = 0;
   for (const [at, doc] of docs.entries()) {
     if (inFlight.has(doc._id)) continue;
     let batch: Record<string, unknown>;
@@ -264,19 +286,28 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
         const note = noteOf(doc);
         const telling = note?.posted ? unambiguous(note.telling, [...storedBatches.slice(0, at), ...storedBatches.slice(at + 1)]) : [];
         if (telling.length > 0) {
-          const taken = await takenBefore(batch, telling);
-          if (taken === null) return; // asked again next run
+          const unansweredAt = note?.unansweredAt ?? 0;
+          const taken = await takenBefore(batch, telling, unansweredAt);
+          if (taken === null) {
+            // Asked again next run; asked too soon after the lost post, that run comes once the server has had the time.
+            if (askedBeforeSettled(Date.now(), unansweredAt)) rerunAt = Math.max(rerunAt, unansweredAt + UNANSWERED_POST_SETTLE_MS);
+            return;
+          }
           if (taken) return remove(doc);
           // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
           if (!stillSignedIn()) return;
         }
-        if (note && !note.posted) changeNote(note.obj, (n) => ({ ...n, posted: true }));
+        const unanswered = (at: number) => (n: BatchNote): BatchNote => ({ ...n, posted: true, unansweredAt: at });
+        if (note) changeNote(note.obj, unanswered(Date.now()));
         await new Promise<void>((done) => {
           servicet.fetchDataFromServer(
             URL.STG_SAVE_SEAL_TICKETS,
             batch,
             () => void remove(doc).finally(done),
-            () => done(),
+            (handle?: { status: number }) => {
+              if (note) changeNote(note.obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
+              done();
+            },
             false,
             done,
           );
@@ -285,6 +316,12 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
     );
   }
   await Promise.all(posts);
+  // An auditor with the capture function alone has no seal timer: without this run such a batch would wait for the next online event.
+  if (rerunAt > 0) {
+    setTimeout(() => {
+      if (stillSignedIn() && appState.isAppOnline) void synchronizeSealTicketsWithServer();
+    }, Math.max(0, rerunAt - Date.now()));
+  }
 }
 
 /** The created numbers of an answer joined for the alert; "" when none. */

@@ -9,8 +9,8 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { LumbraDB } from '../store/lumbraDB';
 import { showConfirmationMsg, type AlertCallback } from '../shell/alerts';
 import { MSG, OPEN_DELAY_MS, SealTicketCreationViewPanel } from './sealCapture';
-import { NOT_SAVED_ON_DEVICE, SAVED_OFFLINE, synchronizeSealTicketsWithServer } from './sealBatch';
-import { fakeServer, FAIL } from './sealTestSupport';
+import { NOT_SAVED_ON_DEVICE, SAVED_OFFLINE, UNANSWERED_POST_SETTLE_MS, synchronizeSealTicketsWithServer } from './sealBatch';
+import { fakeServer, FAIL, refusedWith } from './sealTestSupport';
 import { FUTURE_DATE_TIME } from './sealRules';
 import { SealTicketGenerationListViewPanel } from './sealLocationSearch';
 import { storageFullFor } from '../store/storageFullTestSupport';
@@ -474,15 +474,16 @@ describe('a submit again after an online post whose answer was lost', () => {
   // last seal actions it lists before the resend tell whether it did.
 
   it.each([
-    ['the first post was taken', { locationSealList: TAKEN }, 1, 2, [MSG.DUPLICATES]],
-    ['the first post was not taken', { locationSealList: BEFORE }, 2, 0, ['Seal tickets created successfully: 101']],
-    ['the last actions cannot be fetched', FAIL, 2, 0, ['Seal tickets created successfully: 101']],
+    ['the first post was taken', { locationSealList: TAKEN }, 1, 2, 2, [MSG.DUPLICATES]],
+    ['the first post was not taken', { locationSealList: BEFORE }, 2, 0, 0, ['Seal tickets created successfully: 101']],
     // Answers that cannot tell: the entries are not held back as taken.
-    ['the seal action is listed only for another location', { locationSealList: [{ ...TAKEN[0], locationId: 10 }, ...BEFORE] }, 2, 0, ['Seal tickets created successfully: 101']],
-    ['the seal is listed twice with different actions', { locationSealList: [...TAKEN, { ...TAKEN[0], actionTypeKey: 'Off_Seal' }] }, 2, 0, ['Seal tickets created successfully: 101']],
-    ['the list is one row not wrapped in a list', { locationSealList: TAKEN[0] }, 2, 0, ['Seal tickets created successfully: 101']],
-    ['the ids come as texts and the seal number with blanks: it still names the seal', { locationSealList: [{ locationId: '9', equipmentId: '58', sealNumber: ' N1 ', actionTypeKey: 'On_Seal' }, ...BEFORE] }, 1, 2, [MSG.DUPLICATES]],
-  ])('%s', async (_case, lastActions, posts, left, told) => {
+    ['the seal action is listed only for another location', { locationSealList: [{ ...TAKEN[0], locationId: 10 }, ...BEFORE] }, 2, 0, 0, ['Seal tickets created successfully: 101']],
+    ['the seal is listed twice with different actions', { locationSealList: [...TAKEN, { ...TAKEN[0], actionTypeKey: 'Off_Seal' }] }, 2, 0, 0, ['Seal tickets created successfully: 101']],
+    ['the ids come as texts and the seal number with blanks: it still names the seal', { locationSealList: [{ locationId: '9', equipmentId: '58', sealNumber: ' N1 ', actionTypeKey: 'On_Seal' }, ...BEFORE] }, 1, 2, 2, [MSG.DUPLICATES]],
+    // No answer, or one that cannot be read: nothing is sent blind, the list stays unmarked and the next submit asks again.
+    ['the last actions cannot be fetched', FAIL, 1, 0, 2, ['Something went wrong. Please check the network.']],
+    ['the list is one row not wrapped in a list', { locationSealList: TAKEN[0] }, 1, 0, 2, ['Something went wrong. Please check the network.']],
+  ])('%s', async (_case, lastActions, posts, marked, left, told) => {
     const screen = await openScreen();
     appState.isAppOnline = true;
     // "Add Seal" asks too: until the first post the server lists the seals as they were.
@@ -490,15 +491,57 @@ describe('a submit again after an online post whose answer was lost', () => {
     addTankEntry(screen, '58', 'N1');
     const missing = addTankEntry(screen, '57');
     missing.actionTypeKey('Missing');
+    vi.useFakeTimers({ toFake: ['Date'] });
     await submitted(screen);
     expect(alerts()).toEqual(['Something went wrong. Please check the network.']);
     vi.mocked(showAlertMsg).mockClear();
 
+    // Submitted again once the server has had time to finish the first post.
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
     await submitted(screen);
     expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(posts);
-    expect(screen.sealTicketLoadList().filter((e) => e.duplicateTicket())).toHaveLength(left);
+    expect(screen.sealTicketLoadList().filter((e) => e.duplicateTicket())).toHaveLength(marked);
     expect(screen.sealTicketLoadList()).toHaveLength(left);
     expect(alerts()).toEqual(told);
+  });
+
+  // A post the phone gave up on (a time-out) may still be being written: the server can answer the
+  // question before it lists the post's seal action.
+  it.each([
+    ['the server lists the seal action by the later submit: it is marked and not sent twice', TAKEN, 1, [['N1', true]], [MSG.DUPLICATES]],
+    ['the server still does not list it: it is sent once', BEFORE, 2, [], ['Seal tickets created successfully: 106']],
+  ])('submitted again at once, the question not listing the post: nothing is sent until a later submit asks again; %s', async (_case, later, posts, kept, told) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    let asks = 0;
+    const server = firstPostAnswerLost(106, () => ({ locationSealList: ++asks <= 2 ? BEFORE : later }));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    addTankEntry(screen, '58', 'N1');
+    await submitted(screen);
+    vi.mocked(showAlertMsg).mockClear();
+
+    await submitted(screen);
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts()]).toEqual([1, [['N1', false]], [MSG.LAST_SUBMIT_UNSETTLED]]);
+    vi.mocked(showAlertMsg).mockClear();
+
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    await submitted(screen);
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts()]).toEqual([posts, kept, told]);
+  });
+
+  it.each([
+    ['refused by the server itself (500): it was done with the post, the entries go at once', 500, 2, ['Seal tickets created successfully: 107']],
+    ['answered by a gateway for a silent server (504): nothing goes yet', 504, 1, [MSG.LAST_SUBMIT_UNSETTLED]],
+  ])('the first post %s when submitted again at once, the question not listing it', async (_case, status, posts, told) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    let saves = 0;
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: () => (++saves === 1 ? refusedWith(status) : { generatedSealTicketList: [107] }), [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    addTankEntry(screen, '58', 'N1');
+    await submitted(screen);
+    vi.mocked(showAlertMsg).mockClear();
+    await submitted(screen);
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, alerts()]).toEqual([posts, told]);
   });
 
   it('a post taken whole marks its entries still listed as sent; one changed since, and one added after it, are sent', async () => {
@@ -534,6 +577,7 @@ describe('a submit out of coverage after an online post whose answer was lost', 
   ])('%s', async (_case, lastActions, addedSince, asks, reposts) => {
     const screen = await openScreen();
     appState.isAppOnline = true;
+    vi.useFakeTimers({ toFake: ['Date'] });
     const lost = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
     addTankEntry(screen, '58', 'N1');
     screen.submitSealChanges();
@@ -543,6 +587,8 @@ describe('a submit out of coverage after an online post whose answer was lost', 
     screen.submitSealChanges();
     await vi.waitFor(() => expect(alerts()).toContain(SAVED_OFFLINE));
 
+    // The coverage comes back once the server has had the time to finish the first post.
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
     appState.isAppOnline = true;
     const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [103] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: lastActions } });
     await synchronizeSealTicketsWithServer();

@@ -21,12 +21,14 @@ import {
   NETWORK_FAILURE,
   NOT_SAVED_ON_DEVICE,
   SAVED_OFFLINE,
+  askedBeforeSettled,
   buildSealTicketBatch,
+  mayStillBeWriting,
   createdNumbersText,
   storeOfflineBatch,
   type SealTicketBatch,
 } from './sealBatch';
-import { isLastAction, isListedLastAction, sameSealNumber } from './sealRules';
+import { answeredLastActions, isLastAction, isListedLastAction, sameSealNumber } from './sealRules';
 import { ask, goTo, goToDashboard, sameSessionCheck, showAlertMsg } from './ui';
 import { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID } from './pageIds';
 import { setSealCaptureMaker } from './captureMaker';
@@ -48,6 +50,7 @@ export const MSG = {
   MISMATCH: 'WARNING: Off Seal does not match previous On Seal. Are you sure you want to continue?',
   HOME_OFFLINE: 'Searched locations will be cleared. Are you sure you want to navigate to the Home screen?',
   LEAVE_WITH_DATA: 'Entered data will be cleared. Are you sure you want to navigate away from this screen?',
+  LAST_SUBMIT_UNSETTLED: 'The last submit may still be reaching the server. Please submit again in a moment.',
 } as const;
 
 export interface LocationRow {
@@ -113,6 +116,14 @@ interface UnansweredPost {
   taken?: SentEntry[];
   /** The number of the last last-seal refresh that left before the post: a later one may list what the post made. */
   refreshesBefore: number;
+  /** When the failure came (ms since 1970); 0 when the server answered it itself, so it was done with the post. */
+  failedAt: number;
+}
+
+/** A last-seal answer: when its question left (ms since 1970) and the last seal actions it lists. */
+interface LastSealsAnswer {
+  askedAt: number;
+  actions: Rec[];
 }
 
 /** A last-action row that names a seal and an action (a "Missing" entry has no seal number). */
@@ -160,7 +171,7 @@ export class SealTicketCreationViewPanel {
   private lastSealRefreshes = 0;
   private lastSealsKnownFrom = 0;
   /** The newest last-seal answer of this screen (the number its refresh left with, and its last seal actions). */
-  private lastSealsAnswered: { asked: number; actions: Rec[] } | null = null;
+  private lastSealsAnswered: (LastSealsAnswer & { asked: number }) | null = null;
   private readonly scan = createScanButton(this, (open) => this.isBarcodeScannerOpened(open));
   private readonly host: CaptureHost | null;
 
@@ -396,9 +407,12 @@ export class SealTicketCreationViewPanel {
         this.checking = false;
         hideLoadingOverlay();
       };
-      this.refreshLastSealList((actions) => {
+      this.refreshLastSealList((answer) => {
         done();
-        if (this.markTakenBefore(unanswered, actions)) return showAlertMsg(MSG.DUPLICATES);
+        if (this.markTakenBefore(unanswered, answer)) return showAlertMsg(MSG.DUPLICATES);
+        // Without an answer that can tell, the entries are not sent blind: the next submit asks again.
+        if (!answer) return showAlertMsg(NETWORK_FAILURE);
+        if (this.askedTooSoon(unanswered, answer)) return showAlertMsg(MSG.LAST_SUBMIT_UNSETTLED);
         this.confirmAndSend();
       }, done);
       return;
@@ -434,11 +448,11 @@ export class SealTicketCreationViewPanel {
    * post left tells instead (the one an entry added after it asked for); without that either, only
    * the entries the server was found to hold before are marked.
    */
-  private markTakenBefore(posts: UnansweredPost[], asked: Rec[] | null): boolean {
+  private markTakenBefore(posts: UnansweredPost[], asked: LastSealsAnswer | null): boolean {
     let marked = false;
     for (const post of posts) {
       const since = this.lastSealsAnswered && this.lastSealsAnswered.asked > post.refreshesBefore ? this.lastSealsAnswered.actions : null;
-      const actions = asked ?? since;
+      const actions = asked?.actions ?? since;
       const taken = actions ? post.telling.filter(({ row }) => isListedLastAction(actions, row.locationId, row)) : [];
       if (taken.length > 0) {
         if (!post.noted) this.noteTakenRows(taken.map(({ row }) => row));
@@ -452,6 +466,18 @@ export class SealTicketCreationViewPanel {
       }
     }
     return marked;
+  }
+
+  /**
+   * True when the answer, asked within `UNANSWERED_POST_SETTLE_MS` of a post's failure, does not
+   * list a seal action of that post still in the list as sent: the server may not have finished it.
+   */
+  private askedTooSoon(posts: UnansweredPost[], answer: LastSealsAnswer): boolean {
+    return posts.some(
+      (post) =>
+        askedBeforeSettled(answer.askedAt, post.failedAt) &&
+        post.telling.some((sent) => this.stillAsSent(sent) && !isListedLastAction(answer.actions, sent.row.locationId, sent.row)),
+    );
   }
 
   createSealTicketList(): Rec[] {
@@ -481,7 +507,8 @@ export class SealTicketCreationViewPanel {
         const lost = this.unansweredStillListed().flatMap((post) => post.entries.filter((e) => sent.includes(e.entry) && this.stillAsSent(e)).map((e) => ({ post, e })));
         const allLost = lost.length > 0 && sent.every((entry) => lost.some(({ e }) => e.entry === entry));
         const resent = allLost ? lost.filter(({ post, e }) => post.telling.includes(e)).map(({ e }) => e.row) : undefined;
-        const stored = await storeOfflineBatch(batch, this.lastActions(), resent);
+        const lostAt = allLost ? Math.max(...lost.map(({ post }) => post.failedAt)) : undefined;
+        const stored = await storeOfflineBatch(batch, this.lastActions(), resent, lostAt);
         if (stored) {
           this.noteTakenActions(sent);
           showAlertMsg(SAVED_OFFLINE);
@@ -500,6 +527,7 @@ export class SealTicketCreationViewPanel {
       entries: asSent,
       telling: asSent.filter(({ row }) => hasSealAction(row) && !isLastAction(known, row)),
       refreshesBefore: this.lastSealRefreshes,
+      failedAt: 0,
     };
     await new Promise<void>((done) => {
       const settle = () => {
@@ -518,8 +546,9 @@ export class SealTicketCreationViewPanel {
           } else hideLoadingOverlay();
           settle();
         },
-        () => {
+        (handle) => {
           if (stillSignedIn()) {
+            post.failedAt = mayStillBeWriting(handle) ? Date.now() : 0;
             this.unansweredPosts = [...this.unansweredStillListed(), post];
             this.errorCallBack();
           } else hideLoadingOverlay();
@@ -606,14 +635,15 @@ export class SealTicketCreationViewPanel {
    * changes nothing, and so does an answer that arrives once another location's screen has opened,
    * or once a later refresh was answered or a batch taken after this one left.
    */
-  refreshLastSealList(then?: (actions: Rec[] | null) => void, ended?: () => void): void {
+  refreshLastSealList(then?: (answer: LastSealsAnswer | null) => void, ended?: () => void): void {
     if (!appState.isAppOnline) return then?.(null);
     const asked = ++this.lastSealRefreshes;
+    const askedAt = Date.now();
     const stillSignedIn = sameSessionCheck();
-    /** `then` gets the answer's last seal actions (null for none), only while the session that asked goes on. */
-    const tell = (actions: Rec[] | null) => {
+    /** `then` gets the answer (null for a failure or one that cannot be read), only while the session that asked goes on. */
+    const tell = (answer: LastSealsAnswer | null) => {
       if (!then) return;
-      if (stillSignedIn()) then(actions);
+      if (stillSignedIn()) then(answer);
       else ended?.();
     };
     servicet.fetchDataFromServer(
@@ -625,9 +655,9 @@ export class SealTicketCreationViewPanel {
           writeList(LocalStorageIds.LAST_SEAL_DETAIL_LIST, answer.lastSealDetailsList);
           writeList(LocalStorageIds.LOCATION_EQUIPMENT_LAST_SEAL_LIST, answer.locationSealList);
         }
-        const actions = answer && Array.isArray(answer.locationSealList) ? (answer.locationSealList as Rec[]) : null;
-        if (actions && stillSignedIn() && asked > (this.lastSealsAnswered?.asked ?? 0)) this.lastSealsAnswered = { asked, actions };
-        tell(actions);
+        const actions = answeredLastActions(answer);
+        if (actions && stillSignedIn() && asked > (this.lastSealsAnswered?.asked ?? 0)) this.lastSealsAnswered = { asked, askedAt, actions };
+        tell(actions ? { askedAt, actions } : null);
       },
       () => tell(null),
       false,

@@ -117,3 +117,17 @@ export function lastActionOf(actions: ReadonlyArray<Record<string, unknown>>, eq
 export function isLastAction(actions: ReadonlyArray<Record<string, unknown>>, row: Record<string, unknown>): boolean {
   return lastActionOf(actions, row.equipmentId, row.sealNumber)?.actionTypeKey === row.actionTypeKey;
 }
+
+/**
+ * The last seal actions of a last-seals answer; null when the answer cannot say. An answer
+ * without the list (absent or null) lists no seal action at the location: that is how the
+ * server answers for a location where no seal was acted on yet, such as one whose first seals
+ * went into the lost post. Read as unknown, the entries of that post would be asked about at
+ * every submit and every run and never sent again.
+ */
+export function answeredLastActions(answer: unknown): Array<Record<string, unknown>> | null {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null;
+  const list = (answer as Record<string, unknown>).locationSealList;
+  if (list === undefined || list === null) return [];
+  return Array.isArray(list) ? (list as Array<Record<string, unknown>>) : null;
+}

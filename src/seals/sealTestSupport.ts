@@ -8,6 +8,13 @@ import { servicet } from '../sync/servicet';
 
 export const FAIL = Symbol('fail');
 
+/** A failure the server answered with this HTTP status (FAIL gives the failure handler no request). */
+export interface Refusal {
+  refusedWith: number;
+}
+export const refusedWith = (status: number): Refusal => ({ refusedWith: status });
+const isRefusal = (value: unknown): value is Refusal => typeof value === 'object' && value !== null && typeof (value as Refusal).refusedWith === 'number';
+
 /** An answer, FAIL, or a function of the fields giving either. */
 export type Answer = unknown;
 
@@ -36,6 +43,7 @@ export function fakeServer(answers: Record<string, Answer>, options: { hold?: bo
     const reply = () => {
       const value = typeof answer === 'function' ? (answer as (x: Record<string, unknown>) => unknown)(f) : answer;
       if (value === FAIL) failure?.();
+      else if (isRefusal(value)) failure?.({ status: value.refusedWith });
       else success(value ?? null);
     };
     if (options.hold) waiting.push(reply);

@@ -279,6 +279,16 @@ export class LoginViewModel {
     return isBlankText(this.userName()) || isBlankText(this.password());
   }
 
+  /**
+   * Every end of a session: the request form of the login that opened it
+   * holds that user's password as typed, and the page, with its console in
+   * a browser tab, outlives the session for the next user of the device.
+   * The next attempt builds the form anew.
+   */
+  forgetLastRequest(): void {
+    for (const key of Object.keys(this.submitData)) delete this.submitData[key];
+  }
+
   /** Clears the rule messages of both fields (the logout does this). */
   clearFieldMessages(): void {
     this.userNameModified(false);

@@ -23,7 +23,8 @@ vi.mock('../shell/alerts', async (original) => ({ ...(await original<typeof impo
 
 import { DBConstants, LocalStorageIds } from '../constants';
 import { app } from '../shell/app';
-import { showAlertMsg } from '../shell/alerts';
+import { isConfimationMsgPopUpOpen, setLoginCheck, showAlertMsg } from '../shell/alerts';
+import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { setParentPageViewModel } from '../shell/root';
 import { LumbraClientDB } from '../store/clientDb';
@@ -55,6 +56,7 @@ import {
   registerLogout,
 } from './logout';
 import { LoginViewModel } from './loginViewModel';
+import { buildLoginRequest } from './loginRules';
 import { UserShiftManager } from './userShiftManager';
 import { userProfileSettings } from './userProfileSettings';
 
@@ -69,7 +71,14 @@ const standIn = useStandInServer();
 useMemoryClientDB(USER);
 
 interface Session {
-  login: { isRemember: ko.Observable<boolean>; userName: ko.Observable<string>; password: ko.Observable<string>; logInAuthenticateCount: number; clearFieldMessages: () => void };
+  login: {
+    isRemember: ko.Observable<boolean>;
+    userName: ko.Observable<string>;
+    password: ko.Observable<string>;
+    logInAuthenticateCount: number;
+    clearFieldMessages: () => void;
+    forgetLastRequest: () => void;
+  };
   dash: DashBoardViewModel;
   shift: UserShiftManager;
   root: Record<string, unknown>;
@@ -86,6 +95,7 @@ function session(options: { remember?: boolean; functions?: string[]; roles?: st
     password: ko.observable(PASSWORD),
     logInAuthenticateCount: 3,
     clearFieldMessages: vi.fn(),
+    forgetLastRequest: vi.fn(),
   };
   const dash = new DashBoardViewModel(root as unknown as PageViewModel);
   const shift = new UserShiftManager(root);
@@ -134,7 +144,7 @@ beforeEach(() => {
   position.fails = 0;
   position.reads = 0;
   position.held = null;
-  alert.mockClear();
+  alert.mockReset();
   app.logoutErrorCount = 0;
   app.isPlatFormIOS = false;
   setNativeIntervalTimer(null);
@@ -575,6 +585,21 @@ describe('what the next user of the phone sees', () => {
     expect([login.password(), login.passwordMessage(), login.userNameMessage()]).toEqual(['', '', '']);
   });
 
+  // The login's request form keeps the fields it sent, the password among
+  // them, whatever remember-me says: the next user of the page (a browser
+  // tab's console included) must not find the leaving user's password there.
+  it.each(EVERY_END_OF_A_SESSION.flatMap(([name, end]) => [false, true].map((remember) => [name, remember, end] as const)))(
+    '%s (remember-me %s) leaves no password in the login request form',
+    async (_name, remember, end) => {
+      const login = sessionWithLoginPage();
+      login.isRemember(remember);
+      Object.assign(login.submitData, buildLoginRequest({ userName: USER, password: PASSWORD, timeZoneId: 'GMT-6', subscriptionID: null, position: null, deviceType: '', deviceId: 'd-1' }));
+      end();
+      await loggedOut();
+      expect(Object.values(login.submitData)).not.toContain(PASSWORD);
+    },
+  );
+
   // The login page comes back with its fields as each end leaves them; a
   // field emptied by the end is not one the user left blank.
   it.each(EVERY_END_OF_A_SESSION)('%s shows the login page without a "* required" the user did not cause', async (_name, end) => {
@@ -739,11 +764,19 @@ describe('the forced logout', () => {
 });
 
 describe('stopping the synchronisation timer', () => {
+  /** The alerts of these cases reach the real popup, which shows only a logged-in user's unless told otherwise. */
+  async function showAlertsInPopup(): Promise<void> {
+    mountAlertPopupForTest();
+    setLoginCheck(() => app.isUserLogin);
+    alert.mockImplementation((await vi.importActual<typeof import('../shell/alerts')>('../shell/alerts')).showAlertMsg);
+  }
+
   it.each([
     ['Android with native timers: deleted through the shell, the slot cleared', false, true, null, false],
     ['a refused deletion: the alert, the slot kept', false, false, 'native-7', true],
     ['iOS: the plain timer stopped even where native timers exist', true, true, null, false],
   ])('%s', async (_name, ios, accepts, slot, alerted) => {
+    await showAlertsInPopup();
     const s = session();
     s.shift.stopCheckingCurrentShiftDetails();
     clearInterval(s.dash.synchronizationTimer as ReturnType<typeof setInterval>);
@@ -757,7 +790,23 @@ describe('stopping the synchronisation timer', () => {
     await Promise.resolve();
     expect(deleteTimer).toHaveBeenCalledTimes(ios ? 0 : 1);
     expect(s.dash.synchronizationTimer).toBe(slot);
-    expect(alert.mock.calls.some(([m]) => m === SYNC_TIMER_STOP_FAILED_MSG)).toBe(alerted);
+    expect(isConfimationMsgPopUpOpen() && document.getElementById('popupMsgNormal')?.textContent === SYNC_TIMER_STOP_FAILED_MSG).toBe(alerted);
     if (ios) expect((await tenMinutesLater(s)).sync).toBe(0);
+  });
+
+  // The shell answers the deletion some time after it was asked; the end of the session has
+  // set the user logged out by then, and the timer may go on running into the next session.
+  it.each(EVERY_END_OF_A_SESSION)('a deletion the shell refuses after %s is still told on the login page', async (_name, end) => {
+    await showAlertsInPopup();
+    const s = session();
+    clearInterval(s.dash.synchronizationTimer as ReturnType<typeof setInterval>);
+    let refuse: (err: Error) => void = () => undefined;
+    setNativeIntervalTimer({ isAvailable: () => true, deleteTimer: () => new Promise<void>((_resolve, reject) => (refuse = reject)) });
+    s.dash.synchronizationTimer = 'native-7';
+    end();
+    await loggedOut();
+    refuse(new Error('refused'));
+    await vi.waitFor(() => expect(isConfimationMsgPopUpOpen()).toBe(true));
+    expect([app.isUserLogin, document.getElementById('popupMsgNormal')?.textContent]).toEqual([false, SYNC_TIMER_STOP_FAILED_MSG]);
   });
 });

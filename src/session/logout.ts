@@ -26,7 +26,7 @@
 import { DBConstants, LocalStorageIds, UserRoles } from '../constants';
 import { getCurrentPosition, type PositionFix } from '../platform/geolocation';
 import { app, setSessionActions } from '../shell/app';
-import { showAlertMsg } from '../shell/alerts';
+import { showAlertMsg, showConfirmationMsg } from '../shell/alerts';
 import { LOGIN_PAGE_ID, navigationService } from '../shell/navigationService';
 import { parentPageViewModel } from '../shell/root';
 import { ajax, ajaxNoLoading, getRequestParameterObject, hideLoadingOverlay, showLoadingOverlay, type RequestHandle } from '../shell/request';
@@ -163,13 +163,15 @@ function stopSessionTimers(): void {
  * still bar the next session's ways past the password page (an address
  * fragment, a notification tap) and count for the same user after he
  * changed his password elsewhere. The passwords typed on that page go too:
- * the form keeps them until it is used again, for the next user to find.
+ * the form keeps them until it is used again, for the next user to find;
+ * so does the login's request form, which holds the password it sent.
  */
 function markLoggedOut(): void {
   step('logged in', () => {
     app.isUserLogin = false;
   });
   logoutUnderWay = null;
+  step('login request', () => root().loginViewModel.forgetLastRequest());
   step('password expiry', () => userProfileSettings.isPSWExpired(false));
   step('password page', () => userProfileSettings.resetView());
 }
@@ -400,7 +402,11 @@ export function turnOffTimerForRefresh(): void {
       },
       (err: unknown) => {
         console.error('native synchronisation timer:', err);
-        showAlertMsg(SYNC_TIMER_STOP_FAILED_MSG);
+        // The shell answers after the end of the session has gone on (the forced logout and
+        // another tab's login set the user logged out at once, the logout once its clean-up ran):
+        // the timer may still be running into the next user's session, and only a restart stops
+        // it, so the user learns it on the login page too.
+        showConfirmationMsg(SYNC_TIMER_STOP_FAILED_MSG, null, null, null, null, null, true);
       },
     );
     return;

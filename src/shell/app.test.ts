@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ko from 'knockout';
 import { createFakeBridge, type FakeBridge, type FakeBridgeOptions } from '../platform/fake';
-import { app, resetAppForTest, OFFLINE_BODY_CLASS, setConnectivityServices, setPushReceiver } from './app';
+import { app, resetAppForTest, OFFLINE_BODY_CLASS, setConnectivityServices, setGeofenceRecordsHeld, setPushReceiver } from './app';
 import { PageViewModel, setParentPageViewModel } from './pageViewModel';
 import { createParentPageViewModel } from './screenViewModels';
 import { activePageId, installPageLinks, isHashListening, mountPages, registerPage, resetPagesForTest, setHashListening } from './pages';
@@ -311,6 +311,22 @@ describe('network check on resume', () => {
     expect(calls).toEqual(
       expect.arrayContaining(['checkTheCurrentShiftDetails', 'synchronizeTankLoadingSealsWithServer', 'pushRTStatusChangeToServer', 'synchronizeSealTicketsWithServer']),
     );
+  });
+
+  it.each([
+    ['held in memory (the full storage refused their queue write)', 'starts', true],
+    ['neither stored nor held', 'is skipped', false],
+  ])('with the stored geofence queue empty and records %s, the geofence upload %s', async (_label, _outcome, held) => {
+    const bridge = readyDevice('wifi');
+    const calls = recordOnlineCallees({ sand: Promise.resolve([]) });
+    setGeofenceRecordsHeld(() => held);
+    try {
+      bridge.fake.goOnline();
+      await flush();
+      expect(calls.includes('pushAllUpdatedRunticketGoeFenceToServer')).toBe(held);
+    } finally {
+      setGeofenceRecordsHeld(() => false);
+    }
   });
 
   it('starts the sand upload when the pending list answers later', async () => {

@@ -42,6 +42,18 @@ export const MAX_LOGOUT_POSITION_READS = 3;
 /** Class on <body> while offline: content marked `needs-network` then looks and acts disabled. */
 export const OFFLINE_BODY_CLASS = 'app-offline';
 
+/**
+ * Whether geofence records the full storage refused to queue wait in memory
+ * (field tracking registers how to tell). They count as queued: with the
+ * stored queue empty the online transition would otherwise never send them,
+ * and a page closed later would lose them.
+ */
+let geofenceRecordsHeld: () => boolean = () => false;
+
+export function setGeofenceRecordsHeld(check: () => boolean): void {
+  geofenceRecordsHeld = check;
+}
+
 const YES = 'Y';
 
 /**
@@ -290,7 +302,7 @@ const core = {
       return undefined;
     });
     startStep('pushAllUpdatedRunticketGoeFenceToServer', () => {
-      if (listLength(LumbraDB.getAllUpdatedGeoFenceTS()) > 0) return services().servicet.pushAllUpdatedRunticketGoeFenceToServer();
+      if (listLength(LumbraDB.getAllUpdatedGeoFenceTS()) > 0 || geofenceRecordsHeld()) return services().servicet.pushAllUpdatedRunticketGoeFenceToServer();
       return undefined;
     });
     startStep('pushRTStatusChangeToServer', () => services().servicet.pushRTStatusChangeToServer());

@@ -74,6 +74,7 @@ export const DAOService = {
   persistNotificationUpdate: families.persistNotificationUpdate,
   getPendingNotificationReceipts: families.getPendingNotificationReceipts,
   removeNotificationReceipts: families.removeNotificationReceipts,
+  storeHeldNotificationReceipts: families.storeHeldNotificationReceipts,
 
   // --- clones and gauger tickets -------------------------------------------
   insertRunTicketCloneList: families.insertRunTicketCloneList,

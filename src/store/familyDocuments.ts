@@ -246,11 +246,13 @@ function receiptKey(receipt: unknown): string {
 
 /**
  * Receipts the key-value store refused to queue (full storage), per user.
- * They are lost only when the page dies: each later queue write or removal
- * takes them back into the stored queue, and they count as queued meanwhile,
- * so the next upload sends them (also at the same user's next login) and a
- * list fetch does not store again a notification they delete. The server
- * only sets flags, so one sent again after a refused removal does no harm.
+ * They are lost only when the page dies while the storage still refuses
+ * them: each later queue write or removal of their user, each upload
+ * (`storeHeldNotificationReceipts`) and the page going hidden or away take
+ * them back into the stored queue. They count as queued meanwhile, so the
+ * next upload sends them (also at the same user's next login) and a list
+ * fetch does not store again a notification they delete. The server only
+ * sets flags, so one sent again after a refused removal does no harm.
  */
 const refusedReceipts = new Map<string, Rec[]>();
 
@@ -273,9 +275,38 @@ function writeReceiptQueue(queue: Rec[], userName: string): boolean {
     inStore.splice(at, 1);
     return false;
   });
-  if (lacking.length > 0) refusedReceipts.set(userName, lacking);
-  else refusedReceipts.delete(userName);
+  if (lacking.length > 0) {
+    refusedReceipts.set(userName, lacking);
+    storeHeldReceiptsWhenPageHides();
+  } else refusedReceipts.delete(userName);
   return false;
+}
+
+/**
+ * Tries again to write every user's held receipts into the stored queue;
+ * those the store still refuses stay held.
+ */
+export function storeHeldNotificationReceipts(): void {
+  for (const userName of [...refusedReceipts.keys()]) writeReceiptQueue(getPendingNotificationReceipts(userName), userName);
+}
+
+let watchingPageHide = false;
+
+/**
+ * The phone's system stops an app in the background without notice, and a
+ * page killed there loses the receipts only memory holds. When the page is
+ * hidden or goes away their write is tried once more: the storage may have
+ * room by then (a synchronisation or a logout removed its lists). Listened
+ * for from the first refusal on, so a page whose storage never refused a
+ * receipt does nothing more.
+ */
+function storeHeldReceiptsWhenPageHides(): void {
+  if (watchingPageHide || typeof window === 'undefined' || typeof document === 'undefined') return;
+  watchingPageHide = true;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') storeHeldNotificationReceipts();
+  });
+  window.addEventListener('pagehide', () => storeHeldNotificationReceipts());
 }
 
 /**

@@ -515,6 +515,15 @@ export interface SettledTemporaryCopies {
   settled(id: unknown): boolean;
   /** Lays the local save over the server copy; the stored document, or false when nothing was stored. */
   saveOver(record: RunTicketRecord): Promise<RunTicketDocument | false>;
+  /** The server copy's ids of a temporary id settled in the open database; null for any other id. */
+  serverIdsOf(id: unknown): ServerTicketIds | null;
+}
+
+/** What names the server's ticket in a record made under a temporary id. */
+export interface ServerTicketIds {
+  id: unknown;
+  runticketNumber: unknown;
+  shipmentId: unknown;
 }
 
 let settledCopies: SettledTemporaryCopies | null = null;
@@ -526,6 +535,11 @@ export function setSettledTemporaryCopies(copies: SettledTemporaryCopies | null)
 /** True when the temporary copy of this id was settled in the open database: its server copy holds the ticket now. */
 export function isSettledTemporaryCopy(id: unknown): boolean {
   return settledCopies?.settled(id) === true;
+}
+
+/** The server copy's ids of a temporary copy settled in the open database; null when this id's copy was not settled. */
+export function settledServerIdsOf(id: unknown): ServerTicketIds | null {
+  return settledCopies?.serverIdsOf(id) ?? null;
 }
 
 /**

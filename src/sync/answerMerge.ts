@@ -41,6 +41,7 @@ import {
   type RunTicketListSave,
   type RunTicketRecord,
   type RunTicketRemovalEntry,
+  type ServerTicketIds,
 } from '../store/runTicketDocuments';
 import { servicet } from './servicet';
 import { DETAIL_PAGE_IDS, GRID_VIEW_PAGE_ID, detailScreenHooks, goToRTScreen, loadRunTicketForRefresh } from './detailRefresh';
@@ -441,10 +442,11 @@ async function carryOnItsOwn(removed: RunTicketDocument, serverCopy: Rec, from: 
   return written !== null;
 }
 
-/** A settled temporary copy: its record as it was removed, its server copy's id, the database of both. */
+/** A settled temporary copy: its record as it was removed, its server copy's ids, the database of both. */
 interface SettledCopy {
   removed: RunTicketRecord;
   serverId: unknown;
+  server: ServerTicketIds;
   from: DatabaseBinding;
 }
 
@@ -470,7 +472,8 @@ function settledInOpenDatabase(id: unknown): SettledCopy | null {
 export function noteSettledCopy(removed: RunTicketDocument, serverCopy: Rec | undefined, from: DatabaseBinding): void {
   if (!serverCopy || !removed.rtObj || !isSet(removed.rtObj.isOfflineGenerated)) return;
   for (const [key, copy] of settledCopies) if (!LumbraClientDB.isOpen(copy.from)) settledCopies.delete(key);
-  settledCopies.set(String(removed.rtObj.id ?? removed.id), { removed: removed.rtObj, serverId: serverCopy.id, from });
+  const server = { id: serverCopy.id, runticketNumber: serverCopy.runticketNumber, shipmentId: serverCopy.shipmentId };
+  settledCopies.set(String(removed.rtObj.id ?? removed.id), { removed: removed.rtObj, serverId: serverCopy.id, server, from });
 }
 
 /** The answer's copy of the ticket made offline under this temporary id. */
@@ -497,7 +500,11 @@ async function saveOverServerCopy(record: RunTicketRecord): Promise<RunTicketDoc
   }
 }
 
-setSettledTemporaryCopies({ settled: (id) => settledInOpenDatabase(id) !== null, saveOver: saveOverServerCopy });
+setSettledTemporaryCopies({
+  settled: (id) => settledInOpenDatabase(id) !== null,
+  saveOver: saveOverServerCopy,
+  serverIdsOf: (id) => settledInOpenDatabase(id)?.server ?? null,
+});
 
 /**
  * All removals, side by side. With the answer's ticket list given, a save of

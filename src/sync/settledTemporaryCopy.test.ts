@@ -14,6 +14,7 @@ import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTic
 import { alertOnView, storeMadeOffline, until } from './syncTestSupport';
 import { servicet } from './servicet';
 import { NET_BARRELS_QUESTION } from '../printing/printChain';
+import { statusRecordsOf } from '../../devserver/handlers/statusQueue';
 
 const standIn = useCommandsAgainstStandIn();
 const { seen, press, open } = standIn;
@@ -99,5 +100,40 @@ describe('a ticket made offline settled while a print question is on view', () =
     press(1);
     await until(() => printed.length > 0, 'the printout');
     expect(printed).toHaveLength(1);
+  });
+});
+
+describe('the print record of a ticket made offline printed after the synchronisation settled it', () => {
+  it.each([
+    ['online: it goes at once', true],
+    ['offline: it waits in the queue and goes with the next push', false],
+  ])('%s, under the server\'s ticket, never held back under the temporary id', async (_name, online) => {
+    const temporary = online ? 1798800000064 : 1798800000065;
+    const delivered = await fieldsOfStored7003();
+    await storeMadeOffline(temporary, { ...delivered, status: 'DELIVERED', runTicketType: 'TRUCKED', netBarrels: null, runticketNumber: String(temporary) });
+    const ticket = await open(temporary);
+    const printed: Array<Record<string, unknown>> = [];
+    servicet.print = (_text: string, snapshot?: Record<string, unknown> | null) => void (snapshot && printed.push(snapshot));
+    ticket.printWithConfirmation();
+    await until(isConfimationMsgPopUpOpen);
+    expect(await synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel)).toBe('handled');
+    const [copy] = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    press(1);
+    await until(() => printed.length > 0, 'the printout');
+    expect(printed[0]).toEqual(expect.objectContaining({ id: temporary, isOfflineGenerated: true }));
+
+    // The printer confirmed: the transport hands the snapshot to the status queue.
+    app.isAppOnline = online;
+    try {
+      await servicet.pushRTStatusChangeToServer(printed[0]);
+    } finally {
+      app.isAppOnline = true;
+    }
+    if (!online) await servicet.pushRTStatusChangeToServer();
+
+    const server = { id: copy!.id, runticketNumber: copy!.runticketNumber, shipmentId: copy!.shipmentId, isOfflineGenerated: false };
+    const ofTicket = statusRecordsOf(standIn.server).filter((r) => [temporary, copy!.id].includes((r as Record<string, unknown>).id as number));
+    expect(ofTicket).toEqual([expect.objectContaining({ ...server, flag: printed[0]!.flag })]);
+    expect(await getRunTicketStatusDocs()).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB } from '../store/clientDb';
 import { failWrites, storageError, useMemoryClientDB } from '../store/pouchTestFactory';
 import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
+import { setSettledTemporaryCopies } from '../store/runTicketDocuments';
 import { ACCESSORIAL_LIST_KEY, WAITING_TIME_LIST_KEY } from '../store/offlineEditSwaps';
 import { useStandInServer } from './standInTestServer';
 import { storageFullFor } from '../store/storageFullTestSupport';
@@ -290,6 +291,33 @@ describe('the offline-id swap', () => {
     await DAOService.resolveOfflineGeneratedRTStatus([{ temporaryId: 111, originalTicketId: 900, originalTicketNo: 'RT-900', originalShipmentId: 5900 }]);
     expect(posted().slice(-1)[0]).toEqual([expect.objectContaining({ id: 900, runticketNumber: 'RT-900', shipmentId: 5900, isOfflineGenerated: false })]);
     expect(await queuedIds()).toEqual([333]);
+  });
+
+  it.each([
+    ['stored, online', true, false, [[900, 'RT-900', 5900, false]], []],
+    ['refused by the store, online', true, true, [[900, 'RT-900', 5900, false]], []],
+    ['stored, offline: it waits sendable for the next push', false, false, [], [900]],
+  ])('a record of a ticket made offline whose temporary copy was already settled goes under the server ids (%s)', async (_case, online, refused, sent, left) => {
+    setSettledTemporaryCopies({
+      settled: (id) => id === 111,
+      saveOver: () => Promise.resolve(false),
+      serverIdsOf: (id) => (id === 111 ? { id: 900, runticketNumber: 'RT-900', shipmentId: 5900 } : null),
+    });
+    const restore = refused ? failWrites('put') : () => undefined;
+    try {
+      app.isAppOnline = online;
+      await pushRTStatusChangeToServer({ id: 111, runticketNumber: 'T1', shipmentId: 111, isOfflineGenerated: true, action: 'PRINT' });
+      await pushRTStatusChangeToServer({ id: 333, isOfflineGenerated: true, action: 'PRINT' });
+    } finally {
+      restore();
+      setSettledTemporaryCopies(null);
+    }
+    expect(posted().flat().map((r) => [r.id, r.runticketNumber, r.shipmentId, r.isOfflineGenerated])).toEqual(sent);
+    // A temporary copy not settled stays held back under its own id.
+    expect(await queuedIds()).toEqual(refused ? left : [...left, 333]);
+    app.isAppOnline = true;
+    await pushRTStatusChangeToServer();
+    expect(posted().flat().map((r) => r.id)).toEqual([900]);
   });
 
   it.each([

@@ -27,7 +27,7 @@ import {
   type RunTicketStatusDocument,
   type StatusIdSwap,
 } from '../store/runTicketStatusDocuments';
-import { isSet, sameValue } from '../store/runTicketDocuments';
+import { isSet, sameValue, settledServerIdsOf } from '../store/runTicketDocuments';
 import { servicet } from './servicet';
 import { currentSession, type SessionStamp } from './syncContext';
 
@@ -138,21 +138,38 @@ function nextCount(queuedHigh: number): number {
 }
 
 /**
+ * A record of a ticket made offline whose temporary copy a synchronisation
+ * of this database already settled, with its server copy's ids: that
+ * answer's id swap has run, and no later answer names the temporary id
+ * again, so held back under it the record (a print or meter reading from a
+ * page still open on the copy) would wait for a next page life, and for
+ * good once the server copy has left the phone. Any other record as given.
+ */
+function underServerIds(record: Rec, on: DatabaseBinding): Rec {
+  if (sendable(record) || on.database !== LumbraClientDB.database) return record;
+  const server = settledServerIdsOf(record.id);
+  if (!server) return record;
+  return { ...record, id: server.id, runticketNumber: server.runticketNumber, shipmentId: server.shipmentId, isOfflineGenerated: false };
+}
+
+/**
  * Queues one record with its send order, in the database open when it was
  * handed over (a logout and another login while it waits its turn do not
  * move it into the next user's queue); its document id (null when the store
- * refused it) and that order.
+ * refused it), that order, and the record as queued (see `underServerIds`).
  */
-function queueRecord(record: Rec, on: DatabaseBinding = LumbraClientDB.bindOpenDatabase()): Promise<{ docId: string | null; count: number }> {
+function queueRecord(record: Rec, on: DatabaseBinding = LumbraClientDB.bindOpenDatabase()): Promise<{ docId: string | null; count: number; record: Rec }> {
   const turn = countTurn.then(async () => {
     const count = nextCount(await highestQueuedCount(on));
+    // Judged in the record's turn, just before its insert: an answer settling the copy meanwhile counts.
+    const queued = underServerIds(record, on);
     let docId: string | null = null;
     try {
-      docId = await insertRunTicketStatusDoc(record, count, on);
+      docId = await insertRunTicketStatusDoc(queued, count, on);
     } catch (err) {
       console.error('status record insert:', err);
     }
-    return { docId, count };
+    return { docId, count, record: queued };
   });
   countTurn = turn.catch(() => undefined);
   return turn;
@@ -345,9 +362,8 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
         const stored = doc?.rtObj as Rec | undefined;
         const version = Number(stored?.localVersion);
         if (stored && Number.isFinite(version) && version > note.localVersion) {
-          const stamped = stampStatusRecord(stored);
-          const { docId, count } = await queueRecord(stamped, on);
-          if (docId === null) unstored.push({ record: stamped, session: currentSession(), count });
+          const { docId, count, record } = await queueRecord(stampStatusRecord(stored), on);
+          if (docId === null) unstored.push({ record, session: currentSession(), count });
           queued.push(note.id);
         }
       } catch (err) {
@@ -401,15 +417,14 @@ export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = 
   // Started before the new record's queueing, which binds the database open at the hand-over without a wait.
   const repair = queueLeftStatusRecords(given && standsForSave ? given.id : undefined);
   if (given) {
-    const stamped = stampStatusRecord(given);
     const session = currentSession();
-    const { docId, count } = await queueRecord(stamped);
+    const { docId, count, record: queued } = await queueRecord(stampStatusRecord(given));
     if (docId === null) {
       console.error('status record not stored; it is sent while the app runs');
-      unstored.push({ record: stamped, session, count });
+      unstored.push({ record: queued, session, count });
     }
     if (standsForSave) settleDueNotes(given.id);
-    handedOver.push({ record: stamped, docId, count });
+    handedOver.push({ record: queued, docId, count });
   }
   // No wait at all when nothing was left: the push binds its database at the call, as before.
   if (repair) await repair;

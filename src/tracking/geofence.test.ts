@@ -8,6 +8,7 @@ import { servicet } from '../sync/servicet';
 import { allSandShipments, pendingSandShipmentIds } from '../sand/sandStore';
 import { isPointInOutsideLocation, monitorReachedLocation } from './geofenceMonitor';
 import {
+  geofenceRecordsHeld,
   newGeoFenceRecord,
   persistGeoFenceTSList,
   pushAllUpdatedRunticketGoeFenceToServer,
@@ -169,6 +170,8 @@ describe('the rebuild and the queue', () => {
     try {
       expect(updateLocalTimestamps(2, 'ORIGIN_REACHED', '2024-03-05 10:00:00', 1, 31.1, -102.1)).toBe(true);
       expect(queue()).toEqual([]);
+      // The online transition asks this before it sends the queue, which the storage holds empty.
+      expect(geofenceRecordsHeld()).toBe(true);
       await persistGeoFenceTSList([{ ...newGeoFenceRecord(2, 'oil'), userId: 'server' }], 'OIL');
       expect(list().map((r) => [r.runTicketId, r.originReached, r.originReachedTS])).toEqual([[2, 1, '2024-03-05 10:00:00']]);
       appState.isAppOnline = true;
@@ -178,6 +181,7 @@ describe('the rebuild and the queue', () => {
       expect(sends).toHaveBeenCalledTimes(1);
       const sent = JSON.parse(String((sends.mock.calls[0][1] as Record<string, unknown>).geoFenceTSs)) as GeoFenceTimeStampRecord[];
       expect(sent.map((r) => [r.runTicketId, r.originReachedTS])).toEqual([[2, '2024-03-05 10:00:00']]);
+      expect(geofenceRecordsHeld()).toBe(false);
     } finally {
       full.on = false;
       vi.unstubAllGlobals();

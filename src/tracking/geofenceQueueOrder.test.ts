@@ -25,6 +25,7 @@ import {
   type GeoFenceTimeStampRecord,
 } from './geofenceStamps';
 import { freshTracking, settle, signIn } from './trackingTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
 
 useMemoryClientDB('oildriver');
 
@@ -238,6 +239,32 @@ describe('the queue is the device\'s, each queued record its own driver\'s', () 
     await settle();
     expect(queue()).toEqual([]);
     expect(LumbraDB.getLocalStorageListByName('updatedGeoFenceTSOwners')).toEqual([]);
+  });
+
+  it.each([
+    ['the queue and its owners both refused (the record held in memory), room back before the next driver\'s event', ['updatedGeoFenceTSList', 'updatedGeoFenceTSOwners']],
+    ['only its owner note refused (the record itself stored)', ['updatedGeoFenceTSOwners']],
+  ])('a record whose owner the full storage refused to note (%s) still waits for its own driver', async (_label, refused) => {
+    signIn('driverA');
+    LumbraDB.persistLocalStorageList('geoFenceTSList', [newGeoFenceRecord(7, 'oil'), newGeoFenceRecord(9, 'oil')]);
+    appState.isAppOnline = false;
+    const full = storageFullFor(...refused);
+    try {
+      updateLocalTimestamps(7, 'ORIGIN_REACHED', '2024-03-05 10:00:00', 1, 31.1, -102.1);
+    } finally {
+      full.on = false;
+      vi.unstubAllGlobals();
+    }
+    signIn('driverB');
+    updateLocalTimestamps(9, 'ORIGIN_REACHED', '2024-03-05 11:00:00', 1, 31.3, -102.3);
+    appState.isAppOnline = true;
+    void pushAllUpdatedRunticketGoeFenceToServer();
+    expect(pushes().map(pushed)).toEqual([[[9, '2024-03-05 11:00:00']]]);
+    pushes()[0].succeed();
+    await settle();
+    signIn('driverA');
+    void pushAllUpdatedRunticketGoeFenceToServer();
+    expect(pushes().slice(1).map(pushed)).toEqual([[[7, '2024-03-05 10:00:00']]]);
   });
 
   it('a queue stored without its owners goes with the next session, as before', async () => {

@@ -184,6 +184,11 @@ function withRecordOfTicket(list: readonly GeoFenceTimeStampRecord[], record: Ge
  */
 let heldQueue: GeoFenceTimeStampRecord[] = [];
 
+/** Whether records the full storage refused to queue wait in memory. */
+export function geofenceRecordsHeld(): boolean {
+  return heldQueue.length > 0;
+}
+
 /** The queue: the stored records, with the held ones in the place of their tickets' records. */
 function queuedRecords(): GeoFenceTimeStampRecord[] {
   return heldQueue.reduce(withRecordOfTicket, readList(QUEUE_KEY));
@@ -207,16 +212,28 @@ interface QueueOwner extends Rec {
   userId: string;
 }
 
-/** The owners of the held records (the full storage may have refused their owner too). */
-const heldBy = new WeakMap<GeoFenceTimeStampRecord, string>();
+/**
+ * The owner notes when the full storage refused their last write, else null.
+ * They stand for the stored notes for this run of the app, as the held
+ * records stand for theirs: a record queued (or held, and stored by a later
+ * queue write once there is room again) whose owner the storage refused
+ * would otherwise count as one of a queue without owners and go with the
+ * next driver's session.
+ */
+let heldOwners: QueueOwner[] | null = null;
 
 function readOwners(): QueueOwner[] {
+  if (heldOwners) return heldOwners;
   const list = LumbraDB.getLocalStorageListByName<QueueOwner>(OWNERS_KEY);
   return Array.isArray(list) ? list.filter((o) => typeof o === 'object' && o !== null && typeof o.userId === 'string') : [];
 }
 
+function writeOwners(owners: QueueOwner[]): void {
+  heldOwners = LumbraDB.persistLocalStorageList(OWNERS_KEY, owners) ? null : owners;
+}
+
 function ownerOf(record: GeoFenceTimeStampRecord, owners: readonly QueueOwner[]): string | undefined {
-  return heldBy.get(record) ?? LumbraDB.findGeoFenceTS([...owners], record.runTicketId)[0]?.userId;
+  return LumbraDB.findGeoFenceTS([...owners], record.runTicketId)[0]?.userId;
 }
 
 function mayGoWith(record: GeoFenceTimeStampRecord, user: string, owners: readonly QueueOwner[]): boolean {
@@ -229,7 +246,7 @@ function keepOwnersOfQueue(): void {
   const owners = readOwners();
   const queued = queuedRecords();
   const left = owners.filter((o) => LumbraDB.searchGeoFenceTS(queued, o.runTicketId));
-  if (left.length !== owners.length) LumbraDB.persistLocalStorageList(OWNERS_KEY, left);
+  if (left.length !== owners.length) writeOwners(left);
 }
 
 /** Takes exactly the `sent` records out of the queue (stored and held). */
@@ -246,9 +263,10 @@ function unqueue(sent: readonly GeoFenceTimeStampRecord[]): void {
  * `owner` (the signed-in user by default) is the one whose sessions send it.
  */
 export function pushUpdatedRunTicketToLocalStorage(record: GeoFenceTimeStampRecord, owner: string = userName()): void {
-  heldBy.set(record, owner);
+  // The owner first: a page killed between the two writes leaves a note without its record, which
+  // goes at the next removal, rather than a record without its owner, which any session would send.
   const owners = readOwners().filter((o) => !LumbraDB.searchGeoFenceTS([o], record.runTicketId));
-  LumbraDB.persistLocalStorageList(OWNERS_KEY, [...owners, { runTicketId: record.runTicketId, userId: owner }]);
+  writeOwners([...owners, { runTicketId: record.runTicketId, userId: owner }]);
   if (LumbraDB.persistLocalStorageList(QUEUE_KEY, withRecordOfTicket(queuedRecords(), record))) heldQueue = [];
   else heldQueue = withRecordOfTicket(heldQueue, record);
 }
@@ -280,6 +298,7 @@ let acceptClock = 0;
 export function forgetRecordsOfThisRun(): void {
   handedOver = [];
   heldQueue = [];
+  heldOwners = null;
   sendingAlone.clear();
 }
 

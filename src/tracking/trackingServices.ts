@@ -4,10 +4,12 @@
  * GPS status and breadcrumb switch uploads.
  */
 import { UserFunctions } from '../constants';
+import { setGeofenceRecordsHeld } from '../shell/app';
 import { servicet } from '../sync/servicet';
 import { saveBreadcrumbTrackOnOffStatus, syncBreadcrumbTrackOnOffStatus } from './breadcrumbSwitch';
 import { hasFunction } from './context';
 import {
+  geofenceRecordsHeld,
   getGeoFenceTimeStampListFromServer,
   pushAllUpdatedRunticketGoeFenceToServer,
   pushUpdatedRunTicketToLocalStorage,
@@ -26,4 +28,5 @@ export function installTrackingServices(): void {
     saveBreadcrumbTrackOnOffStatus,
     syncBreadcrumbTrackOnOffStatus,
   });
+  setGeofenceRecordsHeld(geofenceRecordsHeld);
 }
