@@ -108,3 +108,19 @@ export function holdCall<A extends unknown[], T>(spy: MockInstance<(...args: A) 
   });
   return { reached, release };
 }
+
+/**
+ * Runs a command whose first question stays on view while a synchronisation takes the ticket of `id`
+ * off the phone (given to another party), then answers it with the first button and waits for the command.
+ */
+export async function answeredAfterRemoval(command: () => Promise<void>, id: number): Promise<void> {
+  popup.hold = true;
+  const running = command();
+  await vi.waitFor(() => {
+    if (popup.pending.length === 0) throw new Error('the command has not asked yet');
+  });
+  const removed = await DAOService.removeRunTicket({ id, errorCode: 'STATUS_INCOMPATIBLE' } as never, { syncSave: true });
+  if (removed !== true) throw new Error('ticket ' + String(id) + ' was not removed');
+  popup.pending[0](1);
+  await running;
+}
