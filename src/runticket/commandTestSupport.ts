@@ -124,3 +124,18 @@ export async function answeredAfterRemoval(command: () => Promise<void>, id: num
   popup.pending[0](1);
   await running;
 }
+
+/**
+ * Once a command has read the stored ticket of `id`, `then` runs on what it read (a synchronisation's
+ * write or removal landing between the command's read and its write); the promise of that work, once started.
+ */
+export function afterStoredRead(id: unknown, then: (doc: NonNullable<Awaited<ReturnType<typeof DAOService.getRunTicketByIdUpdated>>>) => Promise<unknown>): () => Promise<unknown> {
+  const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+  let started: Promise<unknown> | null = null;
+  vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (asked) => {
+    const doc = await read(asked);
+    if (String(asked) === String(id) && doc && !started) started = then(doc);
+    return doc;
+  });
+  return () => started ?? Promise.reject(new Error('ticket ' + String(id) + ' was never read'));
+}
