@@ -18,6 +18,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB, failWrites } from '../store/pouchTestFactory';
 import { installTestRoot, makeRecord, openingsSettled } from '../runticket/ticketTestSupport';
+import { afterStoredRead } from '../runticket/commandTestSupport';
 import { RunTicket } from '../runticket/runTicket';
 import { errorOf } from '../rules/ruleKit';
 import type { GridPageViewModel } from '../lists/gridPageViewModel';
@@ -135,6 +136,33 @@ describe('saving a no-load report', () => {
     await pushRTStatusChangeToServer();
     await pushRTStatusChangeToServer();
     expect((await getRunTicketStatusDocs()).map((d) => d.rtObj.status)).toEqual(queued);
+  });
+
+  it('keeps what a synchronisation wrote into the ticket once the report had read it: the answer is neither reverted nor queued reverted', async () => {
+    const { form } = await openedForm({ offSeal: 'A', webVersion: 4 });
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    const merged = afterStoredRead(301, (doc) => DAOService.persistRunTicketUpdated({ ...doc.rtObj, offSeal: 'SERVER', webVersion: 5 } as never, { syncSave: true }));
+
+    expect(await form.uploadNoLoadDetails()).toBe(true);
+    await merged();
+
+    expect((await DAOService.getRunTicketList())[0]).toMatchObject({ status: 'NO LOAD', noLoadComment: 'gate closed', offSeal: 'SERVER', webVersion: 5, isDirty: true });
+    expect(env.queued).toEqual([expect.objectContaining({ status: 'NO LOAD', offSeal: 'SERVER', webVersion: 5 })]);
+  });
+
+  it('a ticket a synchronisation took off the phone once the report had read it is not stored again: the driver is told', async () => {
+    const { form } = await openedForm();
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    const removed = afterStoredRead(301, () => DAOService.removeRunTicket({ id: 301, errorCode: 'STATUS_INCOMPATIBLE' } as never, { syncSave: true }));
+
+    expect(await form.uploadNoLoadDetails()).toBe(false);
+
+    expect(await removed()).toBe(true);
+    expect(await DAOService.getRunTicketList()).toEqual([]);
+    expect(env.queued).toEqual([]);
+    expect(env.alerts).toEqual([NOT_STORED]);
   });
 
   it('online: synchronises the ticket instead of queueing it', async () => {

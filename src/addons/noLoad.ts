@@ -214,17 +214,24 @@ export class NoLoad {
     if (!stored) return null;
     const record = this.applyNoLoadUpdate({ ...stored }, ticket);
     await this.handleStartEndTimePopulation(record);
+    // The report's own fields, laid over the ticket as its store queue holds it at the write: a
+    // synchronisation's answer written since the read is kept, not written back as it was and sent so.
+    // A ticket taken off the phone meanwhile is not stored again.
+    const report = changedFields(stored, record);
+    const layOver = (now: Rec): Rec => ({ ...now, ...report });
     let written: unknown = null;
     // Before the store: a page killed before the report's status record is queued leaves the note, and the
     // next page's first status push queues the record from the stored ticket.
     const takeBackNote = isOnline() ? () => {} : noteStatusRecordDue(record);
     try {
-      written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
+      written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false, storedOnly: true }, false, undefined, layOver as never);
     } catch (err) {
       console.error('no-load: ticket write', err);
     }
     if (!written) takeBackNote();
-    return written ? record : null;
+    if (!written) return null;
+    const storedNow = typeof written === 'object' ? ((written as { rtObj?: Rec }).rtObj ?? null) : null;
+    return storedNow ?? record;
   }
 
   /** Writes the report's fields into the stored record. */
@@ -350,6 +357,13 @@ export class NoLoad {
     }
     return true;
   }
+}
+
+/** The fields `after` holds with other values than `before` (compared as JSON), with their values in `after`. */
+function changedFields(before: Rec, after: Rec): Rec {
+  const changed: Rec = {};
+  for (const [key, value] of Object.entries(after)) if (JSON.stringify(value) !== JSON.stringify(before[key])) changed[key] = value;
+  return changed;
 }
 
 /**

@@ -55,7 +55,10 @@ async function storeApproval(t: ChainTicket): Promise<void> {
   recordPut(t, 'userTimeZone', Util.getTimezone());
   try {
     const save = storedEditsKept(t.originalRunTicket, { ...t.originalRunTicket, ...t.toRecord(), businessMonth: null });
-    const written = await DAOService.persistRunTicketUpdated(save.record() as never, { syncSave: false }, false, undefined, save.layOver as never);
+    // Only over the ticket as stored: one a synchronisation took off the phone while the question was on
+    // view (given to another party) stores nothing, where it came back to the lists and went out approved.
+    // Its removal message waits behind the question.
+    const written = await DAOService.persistRunTicketUpdated(save.record() as never, { syncSave: false, storedOnly: true }, false, undefined, save.layOver as never);
     if (!written) {
       put(t, 'status', before.status);
       put(t, 'updateMode', before.updateMode);
@@ -135,7 +138,7 @@ async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> 
   const handedOver = (stored: Rec): Rec => ({ ...stored, ...change });
   // Laid over the record as stored in the ticket's store queue: a synchronisation's answer written while the
   // hand-over read the ticket is kept, not written back as it was and sent so.
-  const written = await DAOService.persistRunTicketUpdated(handedOver(doc.rtObj as unknown as Rec) as never, { syncSave: false }, false, undefined, handedOver as never);
+  const written = await DAOService.persistRunTicketUpdated(handedOver(doc.rtObj as unknown as Rec) as never, { syncSave: false, storedOnly: true }, false, undefined, handedOver as never);
   if (!written) {
     tell(notStoredMessage(val(t, 'runticketNumber')));
     return putBack();

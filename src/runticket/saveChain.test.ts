@@ -17,7 +17,7 @@ import { AppFieldIds, UserFunctions } from '../constants';
 import { RunTicket } from './runTicket';
 import { errorOf } from '../rules/ruleKit';
 import { registerBindings } from '../shell/bindings';
-import { endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY as READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
+import { answeredAfterRemoval, endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY as READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
@@ -798,6 +798,16 @@ describe('nothing is reported saved unless it is stored', () => {
     popup.reset();
     await ticket.save();
     expect((await storedRecord(501))!).toMatchObject({ status: 'PICKED UP', isDirty: true });
+  });
+
+  it('a ticket a synchronisation took off the phone while its question was on view is not stored again nor sent', async () => {
+    const ticket = await storedTicket(env, { ...READY, status: 'PICKED UP' });
+    // Given to another driver while this one read "You are going to Update PICKED UP Ticket!".
+    await answeredAfterRemoval(() => ticket.save(), 501);
+
+    expect(await storedRecord(501)).toBeNull();
+    expect(env.sync).not.toHaveBeenCalled();
+    expect(popup.texts()).toContain('Ticket #RT-1001 could not be saved on this device. Please save again.');
   });
 
   it('a double tap on Save saves once', async () => {

@@ -407,7 +407,9 @@ export async function storeTicket(t: ChainTicket): Promise<boolean> {
 async function storeTicketUnder(t: ChainTicket): Promise<unknown> {
   const page = { ...t.originalRunTicket, ...savedRecord(t) };
   const save = storedEditsKept(t.originalRunTicket, page);
-  const written = await DAOService.persistRunTicketUpdated(page as never, { syncSave: false }, false, undefined, save.layOver as never);
+  // Only over the ticket as stored: one a synchronisation took off the phone (given to another driver) while
+  // a question of this save was on view is not stored again, to come back to the lists and go to the server.
+  const written = await DAOService.persistRunTicketUpdated(page as never, { syncSave: false, storedOnly: true }, false, undefined, save.layOver as never);
   if (!written) return null;
   Object.assign(t.originalRunTicket, save.record());
   showTakenEdits(t, save.taken());
