@@ -1,10 +1,11 @@
 /**
  * A sand driver's day of tenders on his phone: a tender pushed while he is
- * offline, an acceptance tried out of coverage and made again in coverage,
- * the page killed mid-day and the same driver signed in again, then another
- * driver. Every answer reaches the server once under the driver who gave it,
- * the bell counts exactly the unread entries listed, and nothing of one
- * driver shows to the other.
+ * offline, an acceptance and a rejection tried out of coverage and made
+ * again in coverage (the reason he typed kept), the page killed mid-day and
+ * the same driver signed in again, then another driver. Every answer
+ * reaches the server once under the driver who gave it, the bell counts
+ * exactly the unread entries listed, and nothing of one driver shows to the
+ * other.
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
@@ -56,11 +57,21 @@ test('tenders over a day: pushed offline, accepted after a try out of coverage, 
   await expect(count).toHaveText('4');
   await openPushList(page);
 
-  // Accepting out of coverage tells him the network failed; the buttons stay.
+  // Accepting or rejecting out of coverage tells him the network failed; the buttons stay.
+  const popup = page.locator('#rejectReasonPanel');
+  const networkFailed = async () => {
+    await expect(page.getByRole('dialog')).toContainText('Please Check the Network connection!');
+    await page.getByRole('dialog').getByRole('button', { name: /OK/i }).click();
+  };
   await answer(page, 'T-4410', 'Accept');
-  await expect(page.getByRole('dialog')).toContainText('Please Check the Network connection!');
-  await page.getByRole('dialog').getByRole('button', { name: /OK/i }).click();
+  await networkFailed();
+  await answer(page, 'T-5000', 'Reject');
+  await popup.getByLabel('Reject Reason:').selectOption("I'm far away");
+  await popup.getByLabel('Comments').fill('two hours out');
+  await popup.getByRole('button', { name: 'Done' }).click();
+  await networkFailed();
   expect(server.requestsFor(UPDATE_TENDER)).toEqual([]);
+  await expect(page.locator('#newnoticeBoard .notification-entry.unread')).toHaveCount(4);
 
   await context.setOffline(false);
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
@@ -70,16 +81,16 @@ test('tenders over a day: pushed offline, accepted after a try out of coverage, 
   await page.getByRole('button', { name: 'Dashboard' }).first().click();
   await expect(count).toHaveText('3');
 
-  // The pushed tender rejected with a reason, in coverage.
+  // The pushed tender rejected again in coverage: the reason and comment he typed are still there.
   await openPushList(page);
   await answer(page, 'T-5000', 'Reject');
-  const popup = page.locator('#rejectReasonPanel');
-  await popup.getByLabel('Reject Reason:').selectOption("I'm far away");
+  await expect(popup.getByLabel('Reject Reason:')).toHaveValue("I'm far away");
+  await expect(popup.getByLabel('Comments')).toHaveValue('two hours out');
   await popup.getByRole('button', { name: 'Done' }).click();
   await expect(popup).toBeHidden();
-  await expect.poll(() => server.requestsFor(UPDATE_TENDER).map((r) => [r.fields.username, r.fields.tenderId, r.fields.notifyStatus])).toEqual([
-    ['sanddriver', '77', 'DELIVERED/ACCEPTED'],
-    ['sanddriver', '91', 'DELIVERED/REJECTED'],
+  await expect.poll(() => server.requestsFor(UPDATE_TENDER).map((r) => [r.fields.username, r.fields.tenderId, r.fields.notifyStatus, r.fields.rejectReason])).toEqual([
+    ['sanddriver', '77', 'DELIVERED/ACCEPTED', ''],
+    ['sanddriver', '91', 'DELIVERED/REJECTED', "I'm far away two hours out"],
   ]);
   await expect(entry(page, 'T-5000')).not.toHaveClass(/unread/);
   await page.getByRole('button', { name: 'Dashboard' }).first().click();
