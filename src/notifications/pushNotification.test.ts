@@ -301,6 +301,36 @@ describe("the server's notification list", () => {
   });
 });
 
+describe('notifications stored in a page life that ended without the logout (the app killed)', () => {
+  it.each([
+    ['the server still lists it unread', [listedTender(20)], 2],
+    ['the server no longer lists it (expired, deleted elsewhere)', [], 2],
+  ])('after the same driver signs in again and %s, the bell counts every unread entry the list shows, once', async (_case, stillListed, unread) => {
+    pushNotification.notify(tender(21));
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [listedTender(20)] });
+    await h.root.pushNotificationView.loadPushNotificationList();
+    await settle();
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(2);
+
+    // The page is killed: no logout; the same driver signs in on the same store, his list fetched at login.
+    resetPushDeliveriesForTest();
+    LumbraClientDB.createDB('sanddriver', false);
+    h.root.dashBoardViewModel.pushNotificationsListCount(0);
+    LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [...stillListed, { id: 30, msgTitle: 'Status', notificationMsg: 'read', isRead: 'Y' }] });
+    await h.root.pushNotificationView.loadPushNotificationList();
+    await h.root.pushNotificationView.loadPushNotificationList();
+    await settle();
+
+    const listed = h.root.pushNotificationView.pushNotificationList();
+    expect(listed.map((e) => [e.notificationId, e.read])).toEqual([[30, true], [21, false], [20, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(unread);
+    // Reading every unread entry brings the bell to nothing, not below.
+    for (const e of listed.filter((x) => x.read !== true)) h.root.pushNotificationView.readAction(0, e);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+  });
+});
+
 describe('a notification whose document the store refused once', () => {
   const listing = { notificationList: [listedTender(9)] };
 

@@ -229,6 +229,20 @@ function releaseSeen(id: unknown, session: SessionStamp): void {
 }
 
 /**
+ * Takes a stored entry that no push or fetch of this session took; false
+ * when one did. The logout removes the stored notifications, but a page
+ * killed (the phone's system ends the app) leaves its life's entries stored,
+ * and the next session's list shows them beside the fetched ones (also one
+ * the server no longer lists: expired, deleted elsewhere): the bell, started
+ * at 0 by the login, counts each unread one once, as it is taken here.
+ */
+export function takeLeftOver(id: unknown): boolean {
+  if (isBlank(id) || isTaken(id)) return false;
+  markSeen(id);
+  return true;
+}
+
+/**
  * The tenders acknowledged in this session: a tender whose document the
  * store refused is taken again by a later fetch, and the server is told of
  * its delivery once.

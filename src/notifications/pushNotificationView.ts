@@ -18,7 +18,7 @@ import { parentPageViewModel } from '../shell/root';
 import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { cleanPhoneNumber, formatDate, messageLines, namesTicket, TENDER_TITLE, type NotificationReceiptUpdate, type Rec } from './notificationRules';
-import { pushNotification } from './pushNotification';
+import { pushNotification, takeLeftOver } from './pushNotification';
 import { answerMayAct, currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 
 export const PUSH_NOTIFICATION_PAGE_ID = 'newnoticeBoard';
@@ -230,6 +230,8 @@ export class PushNotificationView {
   showStored(stored: readonly Rec[]): void {
     const entries = stored.filter((e) => !this.deletedHere.has(String(e?.dbId)));
     for (const e of entries) if (e && e.read !== true && this.readHere.has(String(e.dbId))) e.read = true;
+    // Left stored by a page life that ended without the logout: listed now, so counted now.
+    for (const e of entries) if (e && e.read !== true && takeLeftOver(e.notificationId)) this.increasePushNotificationListCount();
     const inCopy = new Set(stored.map((e) => String(e?.dbId)));
     for (const id of inCopy) this.pushedHere.delete(id);
     const pushedSince = this.pushNotificationList().filter((e) => this.pushedHere.has(String(e?.dbId)) && !this.deletedHere.has(String(e?.dbId)));
