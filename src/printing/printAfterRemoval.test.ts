@@ -14,10 +14,9 @@ import { servicet } from '../sync/servicet';
 import { persistRunTicketListUpdated, REMOVED_MSG } from '../sync/answerMerge';
 import { alertOnView, logInForTest, logOutForTest, mountBlankPagesForTest, type TestRoot, until } from '../sync/syncTestSupport';
 import { RunTicket } from '../runticket/runTicket';
-import { createFakeBridge, type FakeBridge } from '../platform/fake';
-import { printerSetUpView } from '../devices/printerSetUpView';
-import { installPrintTransport } from '../devices/printServices';
-import { AIR_PRINT_QUESTION, resetPrintTransportForTest } from '../devices/printTransport';
+import type { FakeBridge } from '../platform/fake';
+import { AIR_PRINT_QUESTION } from '../devices/printTransport';
+import { leaveIPhone, onIPhoneWithStarPrinter } from './iPhoneTestSupport';
 import { STORED_LOOK_UP_WAIT_MS } from '../devices/storedTicketLookUp';
 import { NET_BARRELS_QUESTION, TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
 
@@ -122,21 +121,11 @@ describe('the Air Print question of an iPhone answered after a synchronisation r
   const pushed: Rec[] = [];
 
   beforeEach(() => {
-    bridge = createFakeBridge({ platform: 'iOS', systemPrintAvailable: true });
-    window.lumbraNative = bridge;
-    app.devicePlatForm = 'iOS';
-    installPrintTransport();
-    resetPrintTransportForTest();
-    printerSetUpView.connectToPrinterStar({ portName: 'BT:STAR', modelName: 'TSP100' });
+    bridge = onIPhoneWithStarPrinter();
     pushed.length = 0;
     servicet.pushRTStatusChangeToServer = (record: unknown) => void pushed.push(record as Rec);
   });
-  afterEach(() => {
-    printerSetUpView.bluetoothDisconnect();
-    resetPrintTransportForTest();
-    delete window.lumbraNative;
-    app.devicePlatForm = '';
-  });
+  afterEach(leaveIPhone);
 
   /** An approved ticket prints without a question of its own; the transport then asks about Air Print. */
   async function printAsked(id: number): Promise<RunTicket> {
