@@ -1,0 +1,64 @@
+/**
+ * A seal batch submitted out of coverage and stored; when coverage comes
+ * back its post leaves, and the app is closed while the post is still out.
+ * The server has taken the post but does not list its seal yet (it is still
+ * writing it). The app opened again soon after must not post the batch a
+ * second time before the server could have finished the first one.
+ */
+import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { addOnSeal, gaugerOnPhone, okAlert, openTank5701Seals, SAVE_SEALS, SEAL_EQUIPMENT, storedSealBatches } from './gaugerPhone';
+import { goOffline, goOnline, home } from './phoneDay';
+
+test('a stored seal batch whose post was still out when the app closed is not posted again when the app opens 40 s later; once the server lists it, it is dropped unposted', async ({ page, context, appUrl, server }) => {
+  const created = () => (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length;
+  let listed = false;
+  let out = false;
+  // The first post is held on its way; it reaches the server once the app is gone, and no answer comes back to the app.
+  await context.route('**/' + SAVE_SEALS, async (route) => {
+    if (out) return route.continue();
+    out = true;
+  });
+  await context.route('**/' + SEAL_EQUIPMENT, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
+    const put = { locationId: 901, equipmentId: 5701, sealNumber: 'Q-1', actionTypeKey: 'On_Seal' };
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList: listed ? [put, ...answer.locationSealList] : answer.locationSealList }) });
+  });
+
+  await page.clock.install();
+  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
+  const screen = await openTank5701Seals(page);
+  await goOffline(page);
+  await addOnSeal(screen, 'Q-1');
+  await screen.getByRole('button', { name: 'Submit Seal' }).click();
+  await okAlert(page, 'Seal tickets saved offline.');
+  await home(page);
+  await goOnline(page);
+  await expect.poll(() => out).toBe(true);
+  const left = await page.evaluate(() => Date.now());
+
+  // The phone's system ends the app mid-post (no page script runs any more); it is opened again 40 s after the post left.
+  await page.close();
+  // The server takes the post and is still writing it: its seal is not listed yet.
+  await expect.poll(() => server.requestsFor(SAVE_SEALS).length).toBe(1);
+  const again = await context.newPage();
+  await again.clock.setSystemTime(left + 40_000);
+  await installFakeBridge(again, { platform: 'Android', connection: 'wifi' });
+  await again.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(again);
+  await logInOnPhone(again, 'gauger', 'Gauge#2024');
+  const asked = server.requestsFor(SEAL_EQUIPMENT).length;
+  await goOffline(again);
+  const reconnected = requestsSettled(again);
+  await goOnline(again);
+  // The connection's synchronisation asks the location's last seals first, and posts nothing on the answer.
+  await expect.poll(() => server.requestsFor(SEAL_EQUIPMENT).length).toBeGreaterThan(asked);
+  await reconnected();
+  expect([server.requestsFor(SAVE_SEALS).length, created(), await storedSealBatches(again)]).toEqual([1, 1, 1]);
+
+  // The server has finished writing the post; once the time the phone would have waited for it is over, the batch goes unposted.
+  listed = true;
+  await again.clock.fastForward(60_000);
+  await expect.poll(() => storedSealBatches(again)).toBe(0);
+  expect([server.requestsFor(SAVE_SEALS).length, created()]).toEqual([1, 1]);
+});
