@@ -10,14 +10,16 @@ import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { addOnSeal, gaugerOnPhone, okAlert, openTank5701Seals, SAVE_SEALS, SEAL_EQUIPMENT, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
 
-test('a stored seal batch whose post was still out when the app closed is not posted again when the app opens 40 s later; once the server lists it, it is dropped unposted', async ({ page, context, appUrl, server }) => {
+// Closed: the phone's system ends the app, no page script runs any more. Reloaded: the page goes and its posts out fail as it goes.
+for (const how of ['closed', 'reloaded'] as const) test(`a stored seal batch whose post was still out when the app was ${how} is not posted again when the app opens 40 s later; once the server lists it, it is dropped unposted`, async ({ page, context, appUrl, server }) => {
   const created = () => (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length;
   let listed = false;
   let out = false;
-  // The first post is held on its way; it reaches the server once the app is gone, and no answer comes back to the app.
+  // The first post reaches the server and no answer comes back to the app (a closed page's held request goes on as it closes).
   await context.route('**/' + SAVE_SEALS, async (route) => {
     if (out) return route.continue();
     out = true;
+    if (how === 'reloaded') await route.fetch();
   });
   await context.route('**/' + SEAL_EQUIPMENT, async (route) => {
     const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
@@ -37,14 +39,19 @@ test('a stored seal batch whose post was still out when the app closed is not po
   await expect.poll(() => out).toBe(true);
   const left = await page.evaluate(() => Date.now());
 
-  // The phone's system ends the app mid-post (no page script runs any more); it is opened again 40 s after the post left.
-  await page.close();
+  // The app goes mid-post; it is opened again 40 s after the post left.
+  let again = page;
+  if (how === 'closed') {
+    await page.close();
+    again = await context.newPage();
+  } else await page.reload({ waitUntil: 'commit' });
   // The server takes the post and is still writing it: its seal is not listed yet.
   await expect.poll(() => server.requestsFor(SAVE_SEALS).length).toBe(1);
-  const again = await context.newPage();
   await again.clock.setSystemTime(left + 40_000);
-  await installFakeBridge(again, { platform: 'Android', connection: 'wifi' });
-  await again.goto(appUrl + '?storeDebug=1');
+  if (how === 'closed') {
+    await installFakeBridge(again, { platform: 'Android', connection: 'wifi' });
+    await again.goto(appUrl + '?storeDebug=1');
+  }
   await fireDeviceReady(again);
   await logInOnPhone(again, 'gauger', 'Gauge#2024');
   const asked = server.requestsFor(SEAL_EQUIPMENT).length;

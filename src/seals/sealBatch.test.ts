@@ -216,16 +216,23 @@ describe('the seal synchronisation', () => {
 
     // The page went while the post was out: it never learnt when the post would have failed, and the server may be
     // writing it until the phone would have given up on it, as long as after a post that failed before the page's eyes.
+    // Reloaded, the page sees its posts out fail (no answer) as it goes.
     it.each([
-      ['comes back at once', 1_000],
-      ['comes back 40 s after the post left', 40_000],
-    ])('a post cut off by the app closing, the server still writing it; the app %s: nothing is posted until the post would have failed and the server had the time', async (_name, backAfterMs) => {
+      ['closed; it comes back at once', 1_000, false],
+      ['closed; it comes back 40 s after the post left', 40_000, false],
+      ['reloaded; it comes back 40 s after the post left', 40_000, true],
+    ])('a post cut off by the app going, the server still writing it; the app %s: nothing is posted until the post would have failed and the server had the time', async (_name, backAfterMs, reloaded) => {
       vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
       await storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [ON_Q1]));
       const left = Date.now();
-      const cut = fakeServer({ [SAVE]: {} }, { hold: true });
-      void synchronizeSealTicketsWithServer();
+      const cut = fakeServer({ [SAVE]: (f: Record<string, unknown>) => (f.locationId === 9 ? refusedWith(0) : {}) }, { hold: true });
+      const cutRun = synchronizeSealTicketsWithServer();
       await vi.waitFor(() => expect(postsOf9(cut)).toBe(1));
+      if (reloaded) {
+        window.dispatchEvent(new Event('pagehide'));
+        while (cut.held() > 0) cut.release();
+        await cutRun;
+      }
 
       startNextPageLifeForTest();
       vi.restoreAllMocks();

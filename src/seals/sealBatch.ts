@@ -230,9 +230,21 @@ function withSealNumbersTrimmed(batch: Record<string, unknown>): Record<string, 
 /** Ids of stored batches whose post is still unanswered: an overlapping run leaves them alone. */
 const inFlight = new Set<string>();
 
+/**
+ * True from the moment the page goes away (a reload, the browser tab closed). Its posts still out
+ * then fail with no answer, yet they did not fail: they were cut off, and the server may go on
+ * writing them as long as after a post the phone gave up on. Their notes stay as the posts left.
+ */
+let pageGoing = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', () => (pageGoing = true));
+  window.addEventListener('pageshow', () => (pageGoing = false));
+}
+
 /** For tests: this page plays the next page life, as after a kill and a restart (no post of the last one is out here). */
 export function startNextPageLifeForTest(): void {
   inFlight.clear();
+  pageGoing = false;
 }
 
 /**
@@ -326,7 +338,7 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
             batch,
             () => void remove(doc).finally(done),
             (handle?: { status: number }) => {
-              if (note) changeNote(note.obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
+              if (note && !pageGoing) changeNote(note.obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
               done();
             },
             false,
