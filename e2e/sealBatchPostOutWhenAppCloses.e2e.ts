@@ -10,17 +10,15 @@ import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { addOnSeal, gaugerOnPhone, okAlert, openTank5701Seals, SAVE_SEALS, SEAL_EQUIPMENT, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
 
+/** How long the stand-in takes over the first post, in ms: the app goes meanwhile. */
+const SERVER_WRITING_MS = 2_000;
+
 // Closed: the phone's system ends the app, no page script runs any more. Reloaded: the page goes and its posts out fail as it goes.
 for (const how of ['closed', 'reloaded'] as const) test(`a stored seal batch whose post was still out when the app was ${how} is not posted again when the app opens 40 s later; once the server lists it, it is dropped unposted`, async ({ page, context, appUrl, server }) => {
   const created = () => (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length;
   let listed = false;
-  let out = false;
-  // The first post reaches the server and no answer comes back to the app (a closed page's held request goes on as it closes).
-  await context.route('**/' + SAVE_SEALS, async (route) => {
-    if (out) return route.continue();
-    out = true;
-    if (how === 'reloaded') await route.fetch();
-  });
+  // The first post reaches the server, which takes a while to write it: the app goes before its answer.
+  server.fault(SAVE_SEALS, { kind: 'delay', ms: SERVER_WRITING_MS }, { once: true });
   await context.route('**/' + SEAL_EQUIPMENT, async (route) => {
     const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
     const put = { locationId: 901, equipmentId: 5701, sealNumber: 'Q-1', actionTypeKey: 'On_Seal' };
@@ -36,7 +34,7 @@ for (const how of ['closed', 'reloaded'] as const) test(`a stored seal batch who
   await okAlert(page, 'Seal tickets saved offline.');
   await home(page);
   await goOnline(page);
-  await expect.poll(() => out).toBe(true);
+  await expect.poll(() => server.requestsFor(SAVE_SEALS).length).toBe(1);
   const left = await page.evaluate(() => Date.now());
 
   // The app goes mid-post; it is opened again 40 s after the post left.
@@ -45,8 +43,8 @@ for (const how of ['closed', 'reloaded'] as const) test(`a stored seal batch who
     await page.close();
     again = await context.newPage();
   } else await page.reload({ waitUntil: 'commit' });
-  // The server takes the post and is still writing it: its seal is not listed yet.
-  await expect.poll(() => server.requestsFor(SAVE_SEALS).length).toBe(1);
+  // The server finishes writing the post; its seal is not listed yet.
+  await expect.poll(created).toBe(1);
   await again.clock.setSystemTime(left + 40_000);
   if (how === 'closed') {
     await installFakeBridge(again, { platform: 'Android', connection: 'wifi' });
