@@ -525,6 +525,8 @@ export interface SettledTemporaryCopies {
   saveOver(record: RunTicketRecord): Promise<RunTicketDocument | false>;
   /** The server copy's ids of a temporary id settled in the open database; null for any other id. */
   serverIdsOf(id: unknown): ServerTicketIds | null;
+  /** The temporary copy's record as the settle removed it, for a temporary id settled in the open database; null for any other id. */
+  removedRecordOf?(id: unknown): RunTicketRecord | null;
 }
 
 /** What names the server's ticket in a record made under a temporary id. */
@@ -548,6 +550,11 @@ export function isSettledTemporaryCopy(id: unknown): boolean {
 /** The server copy's ids of a temporary copy settled in the open database; null when this id's copy was not settled. */
 export function settledServerIdsOf(id: unknown): ServerTicketIds | null {
   return settledCopies?.serverIdsOf(id) ?? null;
+}
+
+/** The record of a temporary copy settled in the open database, as it was removed; null when this id's copy was not settled. */
+export function settledRecordOf(id: unknown): RunTicketRecord | null {
+  return settledCopies?.removedRecordOf?.(id) ?? null;
 }
 
 /**

@@ -504,6 +504,7 @@ setSettledTemporaryCopies({
   settled: (id) => settledInOpenDatabase(id) !== null,
   saveOver: saveOverServerCopy,
   serverIdsOf: (id) => settledInOpenDatabase(id)?.server ?? null,
+  removedRecordOf: (id) => settledInOpenDatabase(id)?.removed ?? null,
 });
 
 /**
