@@ -28,6 +28,7 @@ import { parentPageViewModel } from '../shell/root';
 import { app } from '../shell/app';
 import { storageFullFor } from '../store/storageFullTestSupport';
 import { NoLoad, DynamicField, measurementText, COMMENT_TOO_LONG, NOT_STORED } from './noLoad';
+import { REMOVED_MSG } from '../sync/answerMerge';
 
 type Rec = Record<string, unknown>;
 
@@ -151,18 +152,23 @@ describe('saving a no-load report', () => {
     expect(env.queued).toEqual([expect.objectContaining({ status: 'NO LOAD', offSeal: 'SERVER', webVersion: 5 })]);
   });
 
-  it('a ticket a synchronisation took off the phone once the report had read it is not stored again: the driver is told', async () => {
+  it.each([
+    ['once the report had read it', true],
+    // The driver was on a page where the removal says nothing (the printer set-up) and came back to the ticket.
+    ['before the report was sent', false],
+  ])('a ticket a synchronisation took off the phone %s is not stored again: the driver is told of the removal, not asked to try again', async (_when, afterRead) => {
     const { form } = await openedForm();
     form.noLoadReason('R2');
     form.noLoadComments('gate closed');
-    const removed = afterStoredRead(301, () => DAOService.removeRunTicket({ id: 301, errorCode: 'STATUS_INCOMPATIBLE' } as never, { syncSave: true }));
+    const remove = () => DAOService.removeRunTicket({ id: 301, errorCode: 'STATUS_INCOMPATIBLE' } as never, { syncSave: true });
+    const removed = afterRead ? afterStoredRead(301, remove) : (await remove(), () => Promise.resolve(true));
 
     expect(await form.uploadNoLoadDetails()).toBe(false);
 
     expect(await removed()).toBe(true);
     expect(await DAOService.getRunTicketList()).toEqual([]);
     expect(env.queued).toEqual([]);
-    expect(env.alerts).toEqual([NOT_STORED]);
+    expect(env.alerts).toEqual([REMOVED_MSG]);
   });
 
   it('online: synchronises the ticket instead of queueing it', async () => {

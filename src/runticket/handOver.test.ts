@@ -9,6 +9,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { RunTicketUtil } from './runTicketUtil';
 import { UserFunctions } from '../constants';
+import { REMOVED_MSG } from '../sync/answerMerge';
 import { afterStoredRead, answeredAfterRemoval, installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
 
 type Rec = Record<string, unknown>;
@@ -68,7 +69,7 @@ describe('approval', () => {
     await answeredAfterRemoval(() => ticket.approveRunTicket(), 501);
     expect(await storedRecord(501)).toBeNull();
     expect(env.sync).not.toHaveBeenCalled();
-    expect(popup.texts()).toEqual(['Approve Run Ticket?', 'Ticket #RT-1001 could not be saved on this device. Please save again.']);
+    expect(popup.texts()).toEqual(['Approve Run Ticket?', REMOVED_MSG]);
     expect(ticket.field('status')()).toBe('DELIVERED');
   });
 
@@ -155,7 +156,8 @@ describe('hand-over', () => {
     expect(await removed()).toBe(true);
     expect(await storedRecord(5001)).toBeNull();
     expect(env.sync).not.toHaveBeenCalled();
-    expect(popup.texts()).toContain('Ticket #5001 could not be saved on this device. Please save again.');
+    expect(popup.texts()).toContain(REMOVED_MSG);
+    expect(popup.texts()).not.toContain('Ticket #5001 could not be saved on this device. Please save again.');
     expect(ticket.field('handshakeFlag')()).toBe(null);
   });
 

@@ -21,6 +21,7 @@ import { answeredAfterRemoval, endCommandTest, holdCall, installCommandEnv, popu
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
+import { REMOVED_MSG } from '../sync/answerMerge';
 import { startNextPageLifeForTest } from '../sync/statusQueue';
 import { printerSetUpView } from '../devices/printerSetUpView';
 // The lists' opening of a row, as the screens bring it in.
@@ -807,7 +808,8 @@ describe('nothing is reported saved unless it is stored', () => {
 
     expect(await storedRecord(501)).toBeNull();
     expect(env.sync).not.toHaveBeenCalled();
-    expect(popup.texts()).toContain('Ticket #RT-1001 could not be saved on this device. Please save again.');
+    // The removal is told, not a "save again" that could never store it.
+    expect(popup.texts()).toEqual(['You are going to Update PICKED UP Ticket!', REMOVED_MSG]);
   });
 
   it('a double tap on Save saves once', async () => {
