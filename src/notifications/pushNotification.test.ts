@@ -370,6 +370,19 @@ describe('an old push tapped after the app was killed, before the list fetch too
     expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION)).toHaveLength(acks);
   });
 
+  it('one still unread, its tap landing as a list fetch shows the stored list, is listed once', async () => {
+    pushNotification.notify(tender(27));
+    await settle();
+    pageKilledAndSameDriverAgain();
+    const stored = await DAOService.getAllPushNotifications();
+    pushNotification.notify(tender(27));
+    // The fetch's copy of the stored list, read before the tap's write, holds the copy left by the killed page.
+    h.root.pushNotificationView.showStored(stored);
+    await settle();
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual([[27, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+
   it('one still unread is listed, counted and acknowledged once, and the list fetch after it counts it no more', async () => {
     pushNotification.notify(tender(25));
     await settle();
