@@ -345,6 +345,7 @@ describe('an old push tapped after the app was killed, before the list fetch too
     ['read on the screen', 'read', [[24, true]]],
     ['accepted (read once the server answered)', 'accepted', [[24, true]]],
     ['deleted out of coverage, its receipt still queued', 'deleted', []],
+    ['deleted in coverage, its receipt taken by the server', 'deletedOnline', []],
   ] as const)('a tender %s does not come back unread, counted or acknowledged', async (_case, handled, stored) => {
     pushNotification.notify(tender(24));
     await settle();
@@ -352,10 +353,8 @@ describe('an old push tapped after the app was killed, before the list fetch too
     const entry = view.pushNotificationList()[0];
     if (handled === 'read') view.readAction(0, entry);
     if (handled === 'accepted') await view.acceptTenderNotification(0, entry);
-    if (handled === 'deleted') {
-      app.isAppOnline = false;
-      view.deletePushNotification(entry);
-    }
+    if (handled === 'deleted') app.isAppOnline = false;
+    if (handled === 'deleted' || handled === 'deletedOnline') view.deletePushNotification(entry);
     await settle();
     const acks = h.sentTo(URL.ACK_TENDER_NOTIFICATION).length;
 
@@ -368,6 +367,22 @@ describe('an old push tapped after the app was killed, before the list fetch too
     expect(view.pushNotificationList().filter((e) => e.read !== true)).toEqual([]);
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
     expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION)).toHaveLength(acks);
+  });
+
+  it('one whose stored copy was lost with the page is brought by the list fetch its tap asks for: listed, counted and acknowledged once', async () => {
+    pushNotification.notify(tender(28));
+    await settle();
+    await LumbraClientDB.removeCurrentDoc('PNsanddriver_28');
+    pageKilledAndSameDriverAgain();
+    const acks = h.sentTo(URL.ACK_TENDER_NOTIFICATION).length;
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [listedTender(28)] });
+    pushNotification.notify(tender(28));
+    await settle();
+    pushNotification.notify(tender(28));
+    await settle();
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual([[28, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+    expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION)).toHaveLength(acks + 1);
   });
 
   it('one still unread, its tap landing as a list fetch shows the stored list, is listed once', async () => {

@@ -244,13 +244,15 @@ export function takeLeftOver(id: unknown): boolean {
 }
 
 /**
- * The read flag of a stored notification document; undefined when none is
- * stored or it cannot be read (the push is then taken as it came).
+ * What the store holds of a notification document: read, unread, nothing,
+ * or unknown when it cannot be read (the push is then taken as it came).
  */
-async function storedReadFlag(docId: string): Promise<boolean | undefined> {
+async function storedState(docId: string): Promise<'read' | 'unread' | 'none' | 'unknown'> {
   const listing = await LumbraClientDB.getAllDocs({ startkey: docId, endkey: docId });
-  const stored = listing?.rows.find((row) => row.id === docId)?.doc as PushNotificationDocument | undefined;
-  return stored?.obj?.read === true ? true : undefined;
+  if (!listing) return 'unknown';
+  const stored = listing.rows.find((row) => row.id === docId)?.doc as PushNotificationDocument | undefined;
+  if (!stored) return 'none';
+  return stored.obj?.read === true ? 'read' : 'unread';
 }
 
 /**
@@ -428,11 +430,19 @@ export const pushNotification = {
       storePush(doc, id, session);
       return;
     }
-    // Its tray tap after the app was killed: the copy stored then may be read (or a tender answered), and the
-    // driver's mark stays; nothing is stored over it, counted or acknowledged again.
-    void storedReadFlag(doc._id).then(
-      (storedRead) => {
-        if (storedRead !== true && isSessionCurrent(session)) storePush(doc, id, session);
+    // Its tray tap after the app was killed. A copy stored then and read (or a tender answered) keeps the
+    // driver's mark: nothing is stored over it, counted or acknowledged again. No copy left: the driver deleted
+    // it, or it was lost with the page; only the server's list can tell, and brings it when it still holds it.
+    void storedState(doc._id).then(
+      (stored) => {
+        if (!isSessionCurrent(session) || stored === 'read') return;
+        if (stored !== 'none') {
+          storePush(doc, id, session);
+          return;
+        }
+        releaseSeen(id, session);
+        noteDelivery(id, null);
+        void listView()?.loadPushNotificationList();
       },
       (err: unknown) => {
         console.error('push notification not stored:', err);
