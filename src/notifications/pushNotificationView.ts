@@ -239,10 +239,18 @@ export class PushNotificationView {
   }
 
   // --- count ------------------------------------------------------------------------
-  /** Puts a pushed entry at the top and counts it. */
+  /**
+   * Puts a pushed entry at the top and counts it. A row of the same document
+   * already listed (the copy a killed page left stored, listed by a fetch
+   * while the push was being stored) makes way for it: one row per entry.
+   */
   updatePushNotificationList(obj: Rec): void {
     dropEntriesOfEndedSession();
-    if (obj?.dbId !== undefined && obj?.dbId !== null) this.pushedHere.add(String(obj.dbId));
+    const key = obj?.dbId;
+    if (key !== undefined && key !== null) {
+      this.pushedHere.add(String(key));
+      if (this.pushNotificationList().some((e) => e?.dbId === key)) this.pushNotificationList(this.pushNotificationList().filter((e) => e?.dbId !== key));
+    }
     this.pushNotificationList.unshift(obj);
     this.increasePushNotificationListCount();
   }
