@@ -92,8 +92,11 @@ const REQUESTS_QUIET_MS = 300;
  * waits for it first: a request still out under the jump would time out and put its network alert
  * over the page, which a phone meets only when the server really keeps it waiting that long.
  * (`waitForLoadState('networkidle')` does not serve: once the page has loaded it returns at once.)
+ * `quietFromNow`: the quiet moment is counted from the wait's call at the earliest, for a check that
+ * nothing is sent after a step (a clock moved on, an answer let go) whose request may start a moment
+ * after it, once the step's own store reads are done.
  */
-export function requestsSettled(page: Page): () => Promise<void> {
+export function requestsSettled(page: Page): (quietFromNow?: boolean) => Promise<void> {
   const out = new Set<Request>();
   let movedAt = Date.now();
   const started = (r: Request): void => {
@@ -107,7 +110,8 @@ export function requestsSettled(page: Page): () => Promise<void> {
   page.on('request', started);
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
-  return async () => {
+  return async (quietFromNow = false) => {
+    if (quietFromNow) movedAt = Math.max(movedAt, Date.now());
     await expect
       .poll(() => out.size === 0 && Date.now() - movedAt >= REQUESTS_QUIET_MS, { message: 'every request out has been answered', timeout: 20_000 })
       .toBe(true);
