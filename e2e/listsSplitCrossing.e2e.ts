@@ -65,7 +65,7 @@ test('an older synchronisation answer landing after an online split keeps the ch
   release();
   expect(await page.evaluate(() => (window as unknown as { heldSync: Promise<unknown> }).heldSync)).toBe('handled');
   // Whatever the handled answer led to has been answered too.
-  await settled(true);
+  await settled(500);
   const parent = await storedTicket(page, PARENT.id);
   expect(((parent?.childRTList as Rec[]) ?? []).map((e) => String(e.runTicketNo))).toEqual([number]);
   expect(await openFamily()).toEqual([number]);

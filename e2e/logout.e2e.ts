@@ -28,7 +28,7 @@ test('a logout posts "mobile", the position and the envelope; afterwards no sess
   const sentSoFar = server.requests.length;
   const settled = requestsSettled(page);
   await page.clock.runFor(15 * 60_000);
-  await settled(true);
+  await settled(200);
   expect(server.requests.slice(sentSoFar).map((r) => r.action)).toEqual([]);
 
   const stored = await localStorageOf(page);

@@ -90,7 +90,7 @@ test.describe('a synchronisation answer that is broken or partial', () => {
       if (sayNetwork) await expect(page.getByRole('dialog')).toContainText(NETWORK_ALERT);
       // The answer's merge and list writes have run out, and so have the pushes it led to.
       await handled();
-      await settled(true);
+      await settled(500);
       expect(await storedTicket(page, 7001)).toMatchObject({ bsW: '0.4', isDirty: true, localVersion: 1 });
       expect(await storedIds(page)).toEqual(ids);
       await page.unroute('**/' + SYNC);

@@ -45,7 +45,7 @@ for (const next of [null, 'waterdriver'] as const) {
       }
     });
     await page.clock.runFor(1000);
-    await settled(true);
+    await settled(300);
     expect(server.requestsFor(SAVE_DRIVER_POSITION).slice(postsBefore)).toEqual([]);
   });
 }

@@ -167,7 +167,7 @@ for (const refusal of REFUSALS) {
       await expect(dialog).toBeHidden();
     }
     // Whatever was said, the printer has nothing and the server hears of no print.
-    await settled(true);
+    await settled(500);
     expect(await printed(page)).toEqual([]);
     expect(server.requestsFor(SAVE_RT_STATUS).length).toBe(before);
   });

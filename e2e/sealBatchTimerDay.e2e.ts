@@ -64,6 +64,6 @@ test('a refused seal batch waits through the next user\'s timer ticks and goes w
   await page.clock.runFor(SEAL_TICK_MS);
   await page.clock.runFor(SEAL_TICK_MS);
   // Nothing is left to send: whatever the ticks sent has reached the server.
-  await settled(true);
+  await settled(1000);
   expect(posts()).toHaveLength(4);
 });

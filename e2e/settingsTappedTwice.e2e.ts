@@ -73,7 +73,7 @@ for (const c of cases) {
     if (c.action) expect(server.requestsFor(c.action)).toHaveLength(1);
     await dialog.getByRole('button', { name: 'OK' }).click();
     // No second message waits behind the first: a second press's request would have been answered by now.
-    await settled(true);
+    await settled(500);
     await expect(dialog).toBeHidden();
     if (c.action) expect(server.requestsFor(c.action)).toHaveLength(1);
   });

@@ -88,7 +88,7 @@ test('a user without the shift option has no clock, no check and no poll', async
   await logIn(page, 'waterdriver', 'Water#2024');
   await expect(clock(page)).toHaveCount(0);
   await page.clock.runFor(120_000);
-  await settled(true);
+  await settled(100);
   expect(server.requestsFor(FETCH)).toHaveLength(0);
 });
 

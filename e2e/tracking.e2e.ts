@@ -110,7 +110,7 @@ test('Start makes the ticket manual with tracking on, stored clean at its versio
   const settled = requestsSettled(page);
   await popup.getByRole('button', { name: 'Continue' }).click();
   await expect(popup).toBeHidden();
-  await settled(true);
+  await settled(300);
   expect(records()).toHaveLength(1);
   expect((await storedTicket()).isBCTrackingEnable).toBe(true);
   await expect(detail.getByRole('button', { name: 'Stop Breadcrumb' })).toBeVisible();

@@ -36,7 +36,7 @@ test('a waiting time changed while its addition is on its way ends as one entry 
       .map((w) => String(w.waitingTime));
   await expect.poll(onServer).toEqual(['40']);
   // Every request the answer and the change led to has been answered.
-  await settled(true);
+  await settled(500);
   expect(onServer()).toEqual(['40']);
   await expect(popup.getByRole('row', { name: /LINE/ })).toHaveCount(1);
   await expect(popup.locator('#waitTotalTime')).toContainText('40');

@@ -40,7 +40,7 @@ test("a waiting-time list made before the driver's addition reached the server, 
   release();
   // The slow list has reached the page, and whatever it led to has been answered.
   await lateListIn;
-  await settled(true);
+  await settled(500);
   await expect(popup.getByRole('row', { name: /LINE/ })).toHaveCount(1);
   await expect(popup.locator('#waitTotalTime')).toContainText('45');
   const stored = (await storedWaitingTimes(page)).map((w) => [w.waitingReasonCode, String(w.waitingTime)]);

@@ -27,7 +27,7 @@ test('a waiting time added offline reaches the server once when the connection c
     window.lumbraNative!.fake!.goOnline();
   });
   // Whatever the second connection sent while the first push is out has been answered.
-  await reconnected(true);
+  await reconnected(300);
   await held[0].continue();
 
   const serverEntries = () => serverWaitingTimes45(server);
@@ -41,7 +41,7 @@ test('a waiting time added offline reaches the server once when the connection c
     window.lumbraNative!.fake!.goOffline();
     window.lumbraNative!.fake!.goOnline();
   });
-  await later(true);
+  await later(300);
   expect(serverEntries()).toHaveLength(1);
   expect(server.requestsFor(WT_BATCH).flatMap((r) => JSON.parse(r.fields.waitingTimeToPush ?? '[]') as Rec[])).toHaveLength(1);
   await page.evaluate(() => (window.parentPageViewModel as unknown as { waitTimeViewModel: { reloadWithLocalStorage(): void } }).waitTimeViewModel.reloadWithLocalStorage());
