@@ -12,6 +12,7 @@ import { servicet } from '../sync/servicet';
 import { synchronizeRunTicketsWithServer } from '../sync/runTicketSync';
 import { alertOnView, storeMadeOffline, until } from '../sync/syncTestSupport';
 import { TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
+import { followTicketLookUps } from './lookUpTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -41,11 +42,12 @@ describe('a ticket made offline settled while its print question is on view', ()
     await storeMadeOffline(temporary, { ...delivered, runticketNumber: String(temporary) });
     const ticket = await standIn.open(temporary);
     ticket.field('saveFailed')(true);
+    const lookUps = followTicketLookUps();
     ticket.printWithConfirmation();
     await until(isConfimationMsgPopUpOpen);
     expect(alertOnView().message).toBe(TEMP_PRINT_OFFLINE_ONLY_MSG);
     // The question's look-up of the stored ticket is answered before the synchronisation.
-    await new Promise((r) => setTimeout(r, 10));
+    await lookUps.answered();
 
     expect(await synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel)).toBe('handled');
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
@@ -64,9 +66,10 @@ describe('a ticket made offline settled while its print question is on view', ()
     await storeMadeOffline(temporary, { ...delivered, customerTicketId: null, runticketNumber: '791' });
     const ticket = await standIn.open(temporary);
     ticket.field('saveFailed')(true);
+    const lookUps = followTicketLookUps();
     ticket.printWithConfirmation();
     await until(isConfimationMsgPopUpOpen);
-    await new Promise((r) => setTimeout(r, 10));
+    await lookUps.answered();
 
     expect(await synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel)).toBe('handled');
     const server = (await DAOService.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary)!;
