@@ -16,6 +16,7 @@ import type { FakeBridge } from '../platform/fake';
 import { AIR_PRINT_QUESTION } from '../devices/printTransport';
 import { leaveIPhone, onIPhoneWithStarPrinter } from './iPhoneTestSupport';
 import type { RunTicket } from '../runticket/runTicket';
+import { followTicketLookUps } from './lookUpTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -59,11 +60,12 @@ describe('a ticket made offline settled while its print question is on view', ()
     await storeMadeOffline(temporary, { ...delivered, runticketNumber: String(temporary) });
     const ticket = await standIn.open(temporary);
     ticket.field('saveFailed')(true);
+    const lookUps = followTicketLookUps();
     ticket.printWithConfirmation();
     await until(isConfimationMsgPopUpOpen);
     expect(alertOnView().message).toBe(TEMP_PRINT_OFFLINE_ONLY_MSG);
     // The question's look-up of the stored ticket is answered before the synchronisation.
-    await new Promise((r) => setTimeout(r, 10));
+    await lookUps.answered();
 
     expect(await synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel)).toBe('handled');
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
@@ -78,9 +80,10 @@ describe('a ticket made offline settled while its print question is on view', ()
     const temporary = 1798800000072;
     const ticket = await openMadeOffline(temporary, '791');
     ticket.field('saveFailed')(true);
+    const lookUps = followTicketLookUps();
     ticket.printWithConfirmation();
     await until(isConfimationMsgPopUpOpen);
-    await new Promise((r) => setTimeout(r, 10));
+    await lookUps.answered();
 
     const server = await settled(temporary);
     expect(server.runticketNumber).not.toBe('791');
@@ -114,10 +117,11 @@ describe('on an iPhone, a ticket made offline settled while the Air Print questi
     ticket.field('saveFailed')(true);
     ticket.printWithConfirmation();
     await until(isConfimationMsgPopUpOpen);
+    const lookUps = followTicketLookUps();
     standIn.press(1);
     await until(() => isConfimationMsgPopUpOpen() && alertOnView().message === AIR_PRINT_QUESTION, 'the Air Print question');
     // The question's look-up of the stored ticket is answered before the synchronisation.
-    await new Promise((r) => setTimeout(r, 10));
+    await lookUps.answered();
 
     // The synchronisation's request goes as the test login's did: without the phone's keychain.
     delete window.lumbraNative;
