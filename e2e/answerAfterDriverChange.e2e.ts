@@ -5,7 +5,7 @@
  * session sends it again and the server has it twice.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, requestsSettled } from './fixtures';
 import { queuedStatusRecords } from './storedWork';
 
 const PHOTO_UPLOAD = 'uploadImageSupport!uploadImage.action';
@@ -64,8 +64,10 @@ test("a photo answered after its driver logged out and the next logged in leaves
   await logOut(page);
   await logIn(page, 'oildriver', 'Oil#2024');
   await expect.poll(() => storedPhotos(page)).toBe(0);
+  const online = requestsSettled(page);
   await page.evaluate(() => window.app!.onOnline());
-  await page.waitForTimeout(PHOTO_DELAY_MS + 1500);
+  // Past the photo's delay, whatever the transition sent has reached the server.
+  await online(PHOTO_DELAY_MS + 1500);
   expect(posters()).toEqual(['oildriver']);
 });
 

@@ -6,7 +6,7 @@
  * queued and a later connection change has nothing left to send.
  */
 import type { Page, Route } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, requestsSettled } from './fixtures';
 import { queuedStatusRecords, storedTicket } from './storedWork';
 import { addChildSideRecords, moveOnTwiceOffline, pickedUpParent, serverIdOf, serverSideRecords, splitOffline, storedServerCopy, unsentSideRecords } from './offlineChild';
 
@@ -42,8 +42,10 @@ async function flapDuringFirstPush(page: Page, flap: (fake: Fake) => void): Prom
   });
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
   await expect.poll(() => held.length).toBe(1);
+  const flapped = requestsSettled(page);
   await page.evaluate(`(${flap.toString()})(window.lumbraNative.fake)`);
-  await page.waitForTimeout(500);
+  // What the connection changes sent while the first push is out has been answered.
+  await flapped(500);
   await held[0].continue();
 }
 
@@ -62,11 +64,12 @@ for (const [name, flap] of FLAPS) {
     const serverId = await serverIdOf(page, childId);
     expect(serverId).toBeDefined();
     // A later connection change has nothing left to send.
+    const reconnected = requestsSettled(page);
     await page.evaluate(() => {
       window.lumbraNative!.fake!.goOffline();
       window.lumbraNative!.fake!.goOnline('wifi');
     });
-    await page.waitForTimeout(1000);
+    await reconnected(1000);
     const carried = server
       .requestsFor(FETCH_RUN_TICKET_LIST)
       .slice(listBefore)
@@ -112,11 +115,12 @@ for (const [name, flap] of FLAPS) {
     const serverChild = await storedServerCopy(page, childId);
     expect(serverChild).not.toBeNull();
     // A later connection change has nothing left to send.
+    const reconnected = requestsSettled(page);
     await page.evaluate(() => {
       window.lumbraNative!.fake!.goOffline();
       window.lumbraNative!.fake!.goOnline('wifi');
     });
-    await page.waitForTimeout(1000);
+    await reconnected(1000);
     expect(serverWaits()).toEqual([String(serverChild!.id)]);
     expect(serverCharges()).toEqual([String(serverChild!.shipmentId)]);
     const unsent = () => unsentSideRecords(page);

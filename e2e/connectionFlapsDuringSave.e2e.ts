@@ -6,7 +6,7 @@
  * server, and no "updated by other party" offer throws the typing away.
  */
 import type { Page, Route } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { storedTicket } from './storedWork';
 import { openListedTicket, pushedTickets, seedDriverTickets } from './ticketDay';
@@ -55,9 +55,8 @@ for (const order of ['the save first', 'the later push first', 'the later push f
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => held.length).toBe(1);
     await flap(page);
-    await page.waitForTimeout(1000);
     // The online transition has pushed the saved ticket again.
-    expect(held.length).toBeGreaterThan(1);
+    await expect.poll(() => held.length).toBeGreaterThan(1);
     for (const r of order.startsWith('the save first') ? [...held] : [...held].reverse()) {
       const failing = order.endsWith('failing') && (order.startsWith('the save first') ? r !== held[0] : r === held[0]);
       if (failing) await r.abort();
@@ -75,7 +74,8 @@ for (const order of ['the save first', 'the later push first', 'the later push f
       await expect(dialog).toContainText('Ticket #709471 Is Updated');
       await dialog.getByRole('button', { name: 'OK' }).click();
     }
-    await page.waitForTimeout(6000);
+    const later = requestsSettled(page);
+    await later(6000);
     await expect(dialog.filter({ hasText: UPDATED_BY_OTHER })).toHaveCount(0);
     expect(await storedTicket(page, 9471)).toMatchObject({ remarks: 'Gate was locked', isDirty: false, isConflicted: false });
     await detail.locator('#pickup_li').click();

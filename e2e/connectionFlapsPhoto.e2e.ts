@@ -5,7 +5,7 @@
  * once, and the phone keeps no copy of it once it is accepted.
  */
 import type { Page, Route } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { PICK_UP_PHOTO } from './storedWork';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
@@ -64,7 +64,8 @@ for (const when of ['before the post leaves', 'while the post is out'] as const)
     await expect.poll(() => server.requestsFor(PHOTO_UPLOAD).length, { timeout: PHOTO_DELAY_MS + 5000 }).toBe(1);
     await expect.poll(() => storedPhotos(page)).toBe(0);
     // Nothing else is posted later.
-    await page.waitForTimeout(PHOTO_DELAY_MS + 1000);
+    const later = requestsSettled(page);
+    await later(PHOTO_DELAY_MS + 1000);
     expect(server.requestsFor(PHOTO_UPLOAD)).toHaveLength(1);
   });
 }

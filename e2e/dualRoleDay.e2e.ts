@@ -7,7 +7,7 @@
  * that user's own work.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { addOnSeal, fillGauging11, okAlert, openTank5701Seals, storedGauger } from './gaugerPhone';
 import { storedTicket } from './storedWork';
@@ -139,9 +139,11 @@ test('an oil driver who gauges and captures seals: each kind refused at the reco
 
   // Back online the server refuses all three: each stays on the phone.
   for (const action of [FETCH_RUN_TICKET_LIST, GAUGER_SYNC, SAVE_SEALS]) standIn.fault(action, { kind: 'http', status: 500 });
+  const refused = requestsSettled(page);
   await goOnline(page);
   await expect.poll(() => [runTicketPushes().length, gaugerPushes().length, sealPosts().length]).toEqual([1, 1, 1]);
-  await page.waitForTimeout(500);
+  // The refusals have reached the phone.
+  await refused(500);
   for (let i = 0; i < 4 && (await page.getByRole('dialog').isVisible()); i++) await page.getByRole('dialog').getByRole('button').first().click();
   expect(await storedTicket(page, 9601)).toMatchObject({ remarks: 'Gauged and sealed', isDirty: true });
   expect(await storedGauger(page, 6101)).toMatchObject({ gaugingStatus: 'COMPLETED', dirty: true });
@@ -156,9 +158,10 @@ test('an oil driver who gauges and captures seals: each kind refused at the reco
   await expect(lists.getByRole('button', { name: /^Picked Up \(1\)/ })).toBeVisible();
   await expect(lists).not.toContainText('709601');
   await home(page);
+  const reconnected = requestsSettled(page);
   await goOffline(page);
   await goOnline(page);
-  await page.waitForTimeout(1500);
+  await reconnected(1500);
   expect([runTicketPushes(), gaugerPushes(), sealPosts()]).toEqual([
     [{ user: 'oilgauger', remarks: 'Gauged and sealed' }],
     [{ user: 'oilgauger', id: 6101, gravity: '41' }],
@@ -177,9 +180,10 @@ test('an oil driver who gauges and captures seals: each kind refused at the reco
   await expect.poll(() => sealPosts().slice(1)).toEqual([{ user: 'oilgauger', auditor: 'oilgauger', seal: 'DG-1' }]);
 
   // Nothing goes a second time, and his screens show his own work.
+  const again = requestsSettled(page);
   await goOffline(page);
   await goOnline(page);
-  await page.waitForTimeout(1500);
+  await again(1500);
   expect([runTicketPushes().length, gaugerPushes().length, sealPosts().length]).toEqual([2, 2, 2]);
   // The section stays open from the morning's opening.
   await page.getByRole('button', { name: 'Run Ticket List' }).click();
@@ -273,9 +277,11 @@ test('a driver with run tickets and sand shipments: a shipment and a run ticket 
 
   // Back online the server refuses both.
   for (const action of [FETCH_RUN_TICKET_LIST, SAND_SYNC]) standIn.fault(action, { kind: 'http', status: 500 });
+  const refused = requestsSettled(page);
   await goOnline(page);
   await expect.poll(() => [shipmentPushes().length, runTicketPushes().filter((p) => p.remarks).length]).toEqual([1, 1]);
-  await page.waitForTimeout(500);
+  // The refusals have reached the phone.
+  await refused(500);
   for (let i = 0; i < 4 && (await page.getByRole('dialog').isVisible()); i++) await page.getByRole('dialog').getByRole('button').first().click();
   expect(await storedTicket(page, 7301)).toMatchObject({ remarks: 'Hauled between sand loads', isDirty: true });
   standIn.clearFaults();
@@ -290,9 +296,10 @@ test('a driver with run tickets and sand shipments: a shipment and a run ticket 
   await shipment.getByRole('button', { name: 'Delivery' }).click();
   await expect(shipment.getByRole('region', { name: 'Delivery' }).getByLabel('BOL No')).toHaveValue('');
   await home(page);
+  const reconnected = requestsSettled(page);
   await goOffline(page);
   await goOnline(page);
-  await page.waitForTimeout(1500);
+  await reconnected(1500);
   expect(shipmentPushes()).toEqual([{ user: 'bothdriver', id: 5002, bolNumber: 'BOTH-1' }]);
   expect(runTicketPushes().filter((p) => p.remarks)).toEqual([{ user: 'bothdriver', id: 7301, remarks: 'Hauled between sand loads' }]);
   await logOut(page);
@@ -310,9 +317,10 @@ test('a driver with run tickets and sand shipments: a shipment and a run ticket 
   await goOnline(page);
   await expect.poll(() => runTicketPushes().filter((p) => p.remarks).slice(1)).toEqual([{ user: 'bothdriver', id: 7301, remarks: 'Hauled between sand loads' }]);
   await expect.poll(async () => (await storedTicket(page, 7301))?.isDirty).toBe(false);
+  const again = requestsSettled(page);
   await goOffline(page);
   await goOnline(page);
-  await page.waitForTimeout(1500);
+  await again(1500);
   expect([shipmentPushes().length, runTicketPushes().filter((p) => p.remarks).length]).toEqual([2, 2]);
 });
 

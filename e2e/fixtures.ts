@@ -92,8 +92,11 @@ const REQUESTS_QUIET_MS = 300;
  * waits for it first: a request still out under the jump would time out and put its network alert
  * over the page, which a phone meets only when the server really keeps it waiting that long.
  * (`waitForLoadState('networkidle')` does not serve: once the page has loaded it returns at once.)
+ * `atLeastMs`: for a check that nothing is sent after a step (a clock moved on, a connection back, an
+ * answer let go) whose request would start a moment after it, once the step's own store reads are done:
+ * the wait also lasts that long from its call, and the quiet moment counts from the call at the earliest.
  */
-export function requestsSettled(page: Page): () => Promise<void> {
+export function requestsSettled(page: Page): (atLeastMs?: number) => Promise<void> {
   const out = new Set<Request>();
   let movedAt = Date.now();
   const started = (r: Request): void => {
@@ -107,9 +110,12 @@ export function requestsSettled(page: Page): () => Promise<void> {
   page.on('request', started);
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
-  return async () => {
+  return async (atLeastMs?: number) => {
+    const calledAt = Date.now();
+    if (atLeastMs !== undefined) movedAt = Math.max(movedAt, calledAt);
+    const longEnough = (): boolean => atLeastMs === undefined || Date.now() - calledAt >= atLeastMs;
     await expect
-      .poll(() => out.size === 0 && Date.now() - movedAt >= REQUESTS_QUIET_MS, { message: 'every request out has been answered', timeout: 20_000 })
+      .poll(() => out.size === 0 && Date.now() - movedAt >= REQUESTS_QUIET_MS && longEnough(), { message: 'every request out has been answered', timeout: 20_000 })
       .toBe(true);
     page.off('request', started);
     page.off('requestfinished', ended);

@@ -4,7 +4,7 @@
  * has no gauger work), and goes with the gauger's next login, once.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { fillGauging11, okAlert, storedGauger } from './gaugerPhone';
 
@@ -41,9 +41,10 @@ test('a completion the server did not take waits through another user\'s session
 
   await logInOnPhone(page, 'oildriver', 'Oil#2024');
   await expect(page.getByRole('button', { name: 'Gauger List' })).toHaveCount(0);
+  const reconnected = requestsSettled(page);
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-  await page.waitForTimeout(800);
+  await reconnected(800);
   expect(syncs()).toHaveLength(2);
   await logOut(page);
 

@@ -5,7 +5,7 @@
  * waits through the other user's session for the gauger's next login.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { condemnTankDamaged, okAlert } from './gaugerPhone';
 
@@ -101,9 +101,11 @@ test('a condemn saved offline and refused at the online transition waits through
   await condemnTankDamaged(page);
   await okAlert(page, 'Ticket #12 is Saved Offline!');
   server.fault(SYNC, { kind: 'http', status: 500 }, { once: true });
+  const refused = requestsSettled(page);
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
   await expect.poll(() => syncs().at(-1)).toEqual({ user: 'gauger', sent: [[6102, 'CONDEMNED']] });
-  await page.waitForTimeout(300);
+  // The refusal has reached the phone.
+  await refused(300);
   await edit.getByRole('link', { name: 'Back' }).click();
   await page.locator('#gaugerDetailListViewPage').getByRole('button', { name: 'Dashboard' }).click();
   await page.getByRole('button', { name: 'Log Out' }).click();

@@ -5,7 +5,7 @@
  * under the next login.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone, storeTickets } from './fixtures';
+import { test, expect, logInOnPhone, requestsSettled, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
 
@@ -79,10 +79,11 @@ for (const [name, next] of NEXT_LOGINS) {
   test(`a label printer answering after a logout and a login of ${name} sends no print record under the new login`, async ({ page, appUrl, server }) => {
     await printThenLogInAgain(page, appUrl, next);
 
+    const pushed = requestsSettled(page);
     await page.evaluate(() => window.lumbraNative!.fake!.releaseLabelPrints());
     await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.printed.length)).toBe(1);
-    // Whatever the new session pushes now, the earlier driver's print record is not among it.
-    await page.waitForTimeout(1500);
+    // Whatever the new session pushes now has reached the server, and the earlier driver's print record is not among it.
+    await pushed(1500);
     expect(recordsOf(server, 9201)).toBe(0);
   });
 }

@@ -4,7 +4,7 @@
  * replace them, so a seal scanned at the next location is still found.
  */
 import type { Route } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 const LOCATIONS = 'mobileSealTicketPortletSupport!findLocationandEquipmentList.action';
@@ -50,10 +50,12 @@ test('a last-seal refresh of the location left, answered after the next location
   // The next location's screen has opened (a second after the tap) before the answer comes.
   await expect(page.locator('#sealLocation')).toBeHidden();
   await expect(screen.locator('.seal-location-name')).toHaveText('Ranch 14 Battery');
-  const answered = page.waitForResponse((r) => r.url().endsWith(EQUIPMENT));
+  // The earlier location's answer has reached the page to its end, and a moment after, for its handling.
+  const answered = page.waitForEvent('requestfinished', (r) => r.url().endsWith(EQUIPMENT));
+  const settled = requestsSettled(page);
   await held[0].continue();
   await answered;
-  await page.waitForTimeout(200);
+  await settled(200);
 
   await screen.getByRole('button', { name: 'Scan seal' }).click();
   await expect(screen.locator('summary')).toHaveCount(1);

@@ -5,7 +5,7 @@
  * synchronisation goes out.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, requestsSettled } from './fixtures';
 
 const cases = [
   {
@@ -41,19 +41,22 @@ const cases = [
 for (const c of cases) {
   test(`a double tap on the list's Refresh sends one synchronisation of ${c.kind}`, async ({ page, appUrl, server }) => {
     await page.goto(appUrl);
+    const opened = requestsSettled(page);
     await logIn(page, c.user[0], c.user[1]);
     await c.open(page);
     const list = page.locator(c.list);
     await expect.poll(() => server.requestsFor(c.action).length).toBeGreaterThan(0);
     await expect(page.locator('#loading-modal')).toBeHidden();
-    await page.waitForTimeout(500);
+    // The login's and the list's own synchronisations are answered: the count stays put.
+    await opened(500);
     const before = server.requestsFor(c.action).length;
 
     server.fault(c.action, { kind: 'delay', ms: 1500 });
+    const refreshed = requestsSettled(page);
     await list.getByRole('button', { name: 'Refresh' }).dblclick();
     await expect.poll(() => server.requestsFor(c.action).length).toBe(before + 1);
     await expect(page.locator('#loading-modal')).toBeHidden({ timeout: 10000 });
-    await page.waitForTimeout(300);
+    await refreshed(300);
     expect(server.requestsFor(c.action).length).toBe(before + 1);
   });
 }

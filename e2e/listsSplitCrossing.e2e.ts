@@ -5,7 +5,7 @@
  * listed, and nothing is sent twice.
  */
 import type { Page, Route } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, requestsSettled } from './fixtures';
 import { openSplitParent, SPLIT_PARENT as PARENT } from './offlineChild';
 import { storedTicket } from './storedWork';
 
@@ -61,9 +61,11 @@ test('an older synchronisation answer landing after an online split keeps the ch
 
   // The older answer lands last.
   const before = server.requestsFor(SYNC).length;
+  const settled = requestsSettled(page);
   release();
   expect(await page.evaluate(() => (window as unknown as { heldSync: Promise<unknown> }).heldSync)).toBe('handled');
-  await page.waitForTimeout(500);
+  // Whatever the handled answer led to has been answered too.
+  await settled(500);
   const parent = await storedTicket(page, PARENT.id);
   expect(((parent?.childRTList as Rec[]) ?? []).map((e) => String(e.runTicketNo))).toEqual([number]);
   expect(await openFamily()).toEqual([number]);

@@ -4,7 +4,7 @@
  * user has left, and which document database survives.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, localStorageOf, logIn, logInWithPositionAndClock } from './fixtures';
+import { test, expect, localStorageOf, logIn, logInWithPositionAndClock, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 const LOGOUT = 'mobileAuthenticationSupport!logout.action';
@@ -26,8 +26,9 @@ test('a logout posts "mobile", the position and the envelope; afterwards no sess
   expect(sent.fields.deviceId).toMatch(/^Webview_/);
 
   const sentSoFar = server.requests.length;
+  const settled = requestsSettled(page);
   await page.clock.runFor(15 * 60_000);
-  await page.waitForTimeout(200);
+  await settled(200);
   expect(server.requests.slice(sentSoFar).map((r) => r.action)).toEqual([]);
 
   const stored = await localStorageOf(page);

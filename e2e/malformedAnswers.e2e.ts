@@ -7,7 +7,7 @@
  * synchronisation sends the ticket and clears it.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, requestsSettled } from './fixtures';
 import { storedTicket } from './storedWork';
 
 type Rec = Record<string, unknown>;
@@ -22,6 +22,19 @@ function storedIds(page: Page): Promise<unknown[]> {
 }
 
 /** Saves a change of the stored ticket as the detail screen's save does (dirty, local version raised). */
+/**
+ * From now on the page keeps the promise of the last synchronisation asked for (a tap's included), which
+ * resolves once its answer is fully handled; the returned wait waits for it.
+ */
+async function keepLastSynchronisation(page: Page): Promise<() => Promise<unknown>> {
+  await page.evaluate(() => {
+    const sync = window.servicet as unknown as { synchronizeRunTicketsWithServer(...args: unknown[]): Promise<unknown> };
+    const original = sync.synchronizeRunTicketsWithServer;
+    sync.synchronizeRunTicketsWithServer = (...args: unknown[]) => ((window as unknown as { lastSync: Promise<unknown> }).lastSync = original.apply(sync, args));
+  });
+  return () => page.evaluate(() => (window as unknown as { lastSync: Promise<unknown> }).lastSync);
+}
+
 async function saveOnPhone(page: Page, id: number, change: Rec): Promise<void> {
   await page.evaluate(
     async ({ ticketId, fields }) => {
@@ -70,11 +83,14 @@ test.describe('a synchronisation answer that is broken or partial', () => {
         answered++;
         await route.fulfill({ status: 200, contentType: 'application/json', body });
       });
+      const handled = await keepLastSynchronisation(page);
+      const settled = requestsSettled(page);
       await page.getByRole('button', { name: 'Refresh' }).click();
       await expect.poll(() => answered).toBe(1);
       if (sayNetwork) await expect(page.getByRole('dialog')).toContainText(NETWORK_ALERT);
-      // Let the answer's merge, list writes and pushes run out.
-      await page.waitForTimeout(500);
+      // The answer's merge and list writes have run out, and so have the pushes it led to.
+      await handled();
+      await settled(500);
       expect(await storedTicket(page, 7001)).toMatchObject({ bsW: '0.4', isDirty: true, localVersion: 1 });
       expect(await storedIds(page)).toEqual(ids);
       await page.unroute('**/' + SYNC);

@@ -5,7 +5,7 @@
  * next driver's login; it stays with the first driver and goes in his session.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, requestsSettled } from './fixtures';
 
 const PHOTO_UPLOAD = 'uploadImageSupport!uploadImage.action';
 /** The app posts stored photos this long after the online transition. */
@@ -44,9 +44,11 @@ test("a photo due after its driver logged out is not posted under the next drive
   await page.evaluate(() => window.app!.onOnline());
   const scheduledAt = Date.now();
   await logOut(page);
+  const nextSession = requestsSettled(page);
   await logIn(page, 'waterdriver', 'Water#2024');
   expect(Date.now() - scheduledAt).toBeLessThan(PHOTO_DELAY_MS);
-  await page.waitForTimeout(PHOTO_DELAY_MS + 1500 - (Date.now() - scheduledAt));
+  // Past the photo's delay, whatever the next session sent has reached the server.
+  await nextSession(PHOTO_DELAY_MS + 1500 - (Date.now() - scheduledAt));
   const posters = () => server.requestsFor(PHOTO_UPLOAD).map((r) => r.fields.username);
   expect(posters()).toEqual([]);
 

@@ -4,7 +4,7 @@
  * a driver logs in again on the phone, the photo's late answer must not
  * speak to that new session, nor take it from its dashboard to a detail page.
  */
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, requestsSettled } from './fixtures';
 import { PICK_UP_PHOTO } from './storedWork';
 
 const PHOTO_UPLOAD = 'uploadImageSupport!uploadImage.action';
@@ -20,6 +20,7 @@ for (const [who, user, password] of [
     await page.goto(appUrl);
     await logIn(page, 'oildriver', 'Oil#2024');
     server.fault(PHOTO_UPLOAD, { kind: 'delay', ms: ANSWER_DELAY_MS }, { once: true });
+    const uploadEnded = requestsSettled(page);
     await page.evaluate((photo) => void window.servicet!.uploadImage(photo), PICK_UP_PHOTO);
     await expect.poll(() => server.requestsFor(PHOTO_UPLOAD).length).toBe(1);
     const answeredAt = server.requestsFor(PHOTO_UPLOAD)[0].time + ANSWER_DELAY_MS;
@@ -32,8 +33,8 @@ for (const [who, user, password] of [
     await logIn(page, user, password);
     expect(Date.now()).toBeLessThan(answeredAt);
 
-    // The answer comes in the new session; give its alert time to show.
-    await page.waitForTimeout(answeredAt - Date.now() + 1500);
+    // The answer comes in the new session (or the logout has cut it); give its alert time to show.
+    await uploadEnded(answeredAt - Date.now() + 1500);
     await expect(page.getByRole('dialog').getByText('Image upload success!')).toHaveCount(0);
     await expect(page.locator('#runTicketDetailsPage')).toBeHidden();
     await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();

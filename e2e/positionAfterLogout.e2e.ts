@@ -5,7 +5,7 @@
  * next driver's login.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone, logInSettled } from './fixtures';
+import { test, expect, logInOnPhone, logInSettled, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 const SAVE_DRIVER_POSITION = 'driverCurrentLocationSupport!saveDriverCurrentLocation.action';
@@ -38,13 +38,14 @@ for (const next of [null, 'waterdriver'] as const) {
     await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
     if (next) await logInOnPhone(page, next, 'Water#2024');
     const postsBefore = server.requestsFor(SAVE_DRIVER_POSITION).length;
+    const settled = requestsSettled(page);
     await page.evaluate(() => {
       for (const answer of (window as unknown as { heldDriverReads: Array<(fix: unknown) => void> }).heldDriverReads.splice(0)) {
         answer({ latitude: 31.5, longitude: -102.5, accuracy: 5, timestamp: Date.now() });
       }
     });
     await page.clock.runFor(1000);
-    await page.waitForTimeout(300);
+    await settled(300);
     expect(server.requestsFor(SAVE_DRIVER_POSITION).slice(postsBefore)).toEqual([]);
   });
 }

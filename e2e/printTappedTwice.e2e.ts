@@ -5,7 +5,7 @@
  * each come once.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone, storeTickets } from './fixtures';
+import { test, expect, logInOnPhone, requestsSettled, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { connectPrinter, openDeliveredSandShipment, PRINTER } from './ticketDay';
 import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
@@ -90,9 +90,10 @@ for (const c of cases) {
 
     await page.evaluate(() => window.lumbraNative!.fake!.releaseSerialPrints());
     await expect(dialog).toContainText('Ticket is printing ONLINE!');
+    const reported = requestsSettled(page);
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => c.sent(server).length).toBe(1);
-    await page.waitForTimeout(500);
+    await reported(500);
     expect(c.sent(server)).toHaveLength(1);
     expect(await page.evaluate(() => window.lumbraNative!.fake!.printed.length)).toBe(1);
   });

@@ -5,7 +5,7 @@
  * the print's status record never reaches the server as if it had printed.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone, storeTickets } from './fixtures';
+import { test, expect, logInOnPhone, requestsSettled, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import listFixture from '../devserver/fixtures/ticketLists.json' with { type: 'json' };
 
@@ -152,6 +152,7 @@ for (const refusal of REFUSALS) {
     const before = server.requestsFor(SAVE_RT_STATUS).length;
     const writes = () => page.evaluate(() => window.lumbraNative!.fake!.calls.filter((c) => c === 'serial.write').length);
     const writesBefore = await writes();
+    const settled = requestsSettled(page);
     await pressPrint(page);
     if (refusal.printingSaidFirst) {
       // The label printer is told to print before it answers, as the driver waits at the truck.
@@ -166,7 +167,7 @@ for (const refusal of REFUSALS) {
       await expect(dialog).toBeHidden();
     }
     // Whatever was said, the printer has nothing and the server hears of no print.
-    await page.waitForTimeout(500);
+    await settled(500);
     expect(await printed(page)).toEqual([]);
     expect(server.requestsFor(SAVE_RT_STATUS).length).toBe(before);
   });

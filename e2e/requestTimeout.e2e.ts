@@ -7,7 +7,7 @@
  * the app's time and no gap between its parts reaches the minute.
  */
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, requestsSettled } from './fixtures';
 
 const PING = 'standInSupport!ping.action';
 
@@ -61,6 +61,7 @@ test('answers read at once are each reported finished, none as aborted', async (
   const failed = failedRequests(page);
   await page.goto(appUrl);
   await page.waitForFunction(() => window.servicet !== undefined);
+  const settled = requestsSettled(page);
   const answers = await page.evaluate(
     (action) =>
       Promise.all(
@@ -72,6 +73,7 @@ test('answers read at once are each reported finished, none as aborted', async (
     PING,
   );
   expect(answers.filter((a) => a === 'failure')).toEqual([]);
-  await page.waitForTimeout(300);
+  // Each request's end has been reported to the test, whichever way it ended.
+  await settled(300);
   expect(failed).toEqual([]);
 });

@@ -5,7 +5,7 @@
  * app counted itself offline goes to the server at the resume that finds the
  * connection back, once, and a resume with nothing changed sends nothing.
  */
-import { test, expect } from './fixtures';
+import { test, expect, requestsSettled } from './fixtures';
 import { storedTicket } from './storedWork';
 import { driverTicket, openListedTicket, pushedTickets, startWithStoredTickets } from './ticketDay';
 
@@ -39,8 +39,9 @@ test('a ticket saved after a resume found no connection goes to the server once 
   const statusBefore = server.requestsFor(SAVE_RT_STATUS).length;
 
   // A resume still without a connection changes nothing.
+  const resumed = requestsSettled(page);
   await page.evaluate(() => window.lumbraNative!.fake!.resume());
-  await page.waitForTimeout(500);
+  await resumed(500);
   expect(pushedTickets(server, 9481)).toEqual([]);
 
   // The connection came back in the background; the next resume finds it.
@@ -51,11 +52,12 @@ test('a ticket saved after a resume found no connection goes to the server once 
   expect(await online()).toBe(true);
   await expect.poll(() => storedTicket(page, 9481)).toMatchObject({ remarks: 'Gate was locked', isDirty: false, isConflicted: false });
   // Resumes with the connection unchanged send nothing more.
+  const resumedAgain = requestsSettled(page);
   await page.evaluate(() => {
     window.lumbraNative!.fake!.resume();
     window.lumbraNative!.fake!.resume();
   });
-  await page.waitForTimeout(1000);
+  await resumedAgain(1000);
   expect(pushedTickets(server, 9481).map((t) => t.remarks)).toEqual(['Gate was locked']);
   const statusRecords = server.requestsFor(SAVE_RT_STATUS).slice(statusBefore).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]).filter((r) => r.id === 9481);
   expect(statusRecords).toHaveLength(1);

@@ -7,7 +7,7 @@
  * screen of the other user may show it.
  */
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { goOffline, goOnline, home, logOut } from './phoneDay';
 import { answerEachDialog, connectPrinter, PRINTER } from './ticketDay';
@@ -185,9 +185,10 @@ test('a coordinator\'s waiting time on a shipment, refused at the reconnection, 
 
   // The sand driver's session and its connection changes: the coordinator's entry is not his to send.
   await logInOnPhone(page, 'sanddriver', 'Sand#2024');
+  const reconnected = requestsSettled(page);
   await goOffline(page);
   await goOnline(page);
-  await page.waitForTimeout(1000);
+  await reconnected(1000);
   expect(sent()).toHaveLength(1);
   await logOut(page);
 
@@ -197,8 +198,9 @@ test('a coordinator\'s waiting time on a shipment, refused at the reconnection, 
   await goOnline(page);
   await expect.poll(() => sent().slice(1)).toEqual([{ user: 'sandcoord', shipment: 9001, code: 'SITE', time: '30' }]);
   await expect.poll(async () => (await stored()).sandcoord).toMatchObject([{ runTicketId: 9001, isSaved: true }]);
+  const reconnectedAgain = requestsSettled(page);
   await goOffline(page);
   await goOnline(page);
-  await page.waitForTimeout(1000);
+  await reconnectedAgain(1000);
   expect(sent()).toHaveLength(2);
 });

@@ -29,7 +29,8 @@ test('a cancelled seal scan leaves the seal the driver typed in its box and in t
 
   await detail.getByRole('button', { name: 'Scan Off Seal' }).click();
   await expect.poll(() => page.evaluate(() => window.lumbraNative!.fake!.scanCount)).toBe(1);
-  await page.waitForTimeout(300);
+  // The fake scanner answers in a microtask of the scan call, and the screen takes a reading at once: once
+  // the count is read from a later task, the answer has been handled.
   await expect(detail.locator('#offSeal')).toHaveValue('SEAL-1');
   expect(
     await page.evaluate(() =>

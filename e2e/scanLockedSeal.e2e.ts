@@ -44,7 +44,8 @@ test('a scan on a ticket whose seller disallows editing leaves its locked seal b
   await expect(detail.locator('#offSeal')).toBeDisabled();
   await detail.getByRole('button', { name: 'Scan Off Seal' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { lumbraNative: { fake: { scanCount: number } } }).lumbraNative.fake.scanCount)).toBe(1);
-  await page.waitForTimeout(300);
+  // The fake scanner answers in a microtask of the scan call, and the screen takes a reading at once: once
+  // the count is read from a later task, the answer has been handled.
   await expect(detail.locator('#offSeal')).toHaveValue('');
   expect(await shownOffSeal(page)).toBeNull();
 

@@ -5,10 +5,10 @@
  * and once it is through no later tick sends it again.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { home, logOut } from './phoneDay';
-import { addOnSeal, okAlert, openTank5701Seals } from './gaugerPhone';
+import { addOnSeal, okAlert, openTank5701Seals, storedSealBatches } from './gaugerPhone';
 
 const SAVE_SEALS = 'mobileSealTicketPlanSupport!saveSealTickets.action';
 /** The seal upload's period, and a little more. */
@@ -29,7 +29,7 @@ test('a refused seal batch waits through the next user\'s timer ticks and goes w
   const posts = () => server.requestsFor(SAVE_SEALS).map((r) => ({ user: r.fields.username, seal: (JSON.parse(r.fields.ticketList) as Array<{ sealNumber: string }>)[0].sealNumber }));
   await page.clock.install();
   await installFakeBridge(page, { platform: 'Android', connection: 'wifi' });
-  await page.goto(appUrl);
+  await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
 
@@ -58,9 +58,12 @@ test('a refused seal batch waits through the next user\'s timer ticks and goes w
   await logInOnPhone(page, 'gauger', 'Gauge#2024');
   await page.clock.runFor(SEAL_TICK_MS);
   await expect.poll(() => posts().slice(3)).toEqual([{ user: 'gauger', seal: 'T-1' }]);
+  // Its answer taken: no batch waits on the phone any more.
+  await expect.poll(() => storedSealBatches(page)).toBe(0);
+  const settled = requestsSettled(page);
   await page.clock.runFor(SEAL_TICK_MS);
   await page.clock.runFor(SEAL_TICK_MS);
-  // Nothing is left to send: give a resend the time it would take to arrive.
-  await page.waitForTimeout(1000);
+  // Nothing is left to send: whatever the ticks sent has reached the server.
+  await settled(1000);
   expect(posts()).toHaveLength(4);
 });

@@ -5,7 +5,7 @@
  * tapped open does not cover a page left before it opened.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logIn, logInOnPhone } from './fixtures';
+import { test, expect, logIn, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { addOnSeal, openTank5701Seals } from './gaugerPhone';
 
@@ -51,9 +51,10 @@ test('a batch left unsent at a logout waits through another user\'s session and 
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
   await expect.poll(() => posts().slice(2)).toEqual([{ user: 'gauger', auditor: 'gauger', seal: 'G-1' }]);
+  const reconnected = requestsSettled(page);
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
-  await page.waitForTimeout(1000);
+  await reconnected(1000);
   expect(posts()).toHaveLength(3);
 });
 
@@ -63,11 +64,13 @@ test('a location tapped, then the dashboard and Log Out within the second: the c
   await page.getByRole('button', { name: 'Capture Seal Changes' }).click();
   await page.getByRole('textbox', { name: 'Search text' }).fill('Ranch');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const settled = requestsSettled(page);
   await page.getByRole('button', { name: 'Ranch 12 Battery' }).click();
   await page.locator('#sealLocation').getByRole('button', { name: 'Dashboard' }).click();
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByPlaceholder('Username')).toBeVisible();
-  await page.waitForTimeout(1500);
+  // The location's lists asked for at the tap have been answered, and the second the screen waits is over.
+  await settled(1500);
   await expect(page.getByPlaceholder('Username')).toBeVisible();
   await expect(page.locator('#sealDetails')).toBeHidden();
 });

@@ -3,7 +3,7 @@
  * one) before the capture screen has opened: the screen shown is the last
  * tapped location's, with its equipment to choose from.
  */
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, requestsSettled } from './fixtures';
 
 test.describe('a location tapped again within the second', () => {
   for (const [name, second, kinds] of [
@@ -17,6 +17,7 @@ test.describe('a location tapped again within the second', () => {
       await page.getByLabel('Pool').selectOption({ index: 1 });
       await page.getByRole('textbox', { name: 'Search text' }).fill('a');
       await page.getByRole('button', { name: 'Search', exact: true }).click();
+      const settled = requestsSettled(page);
       await page.getByRole('button', { name: 'Ranch 12 Battery' }).click();
       await page.getByRole('button', { name: second }).click();
       const screen = page.locator('#sealDetails');
@@ -26,7 +27,8 @@ test.describe('a location tapped again within the second', () => {
       await expect(equipmentType.locator('option')).toHaveText(['', ...kinds]);
       await equipmentType.selectOption('TANK');
       await expect(screen.getByLabel('Equipment', { exact: true }).locator('option')).not.toHaveCount(1);
-      await page.waitForTimeout(1200);
+      // Past the second the capture screen waits after a tap, with both locations' lists answered.
+      await settled(1200);
       await expect(screen.locator('.seal-location-name')).toHaveText(second);
     });
   }

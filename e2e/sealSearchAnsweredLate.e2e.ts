@@ -4,7 +4,7 @@
  * cached equipment stay those of the auditor's search, so the location tapped
  * opens with its equipment.
  */
-import { test, expect, logInOnPhone, logInSettled } from './fixtures';
+import { test, expect, logInOnPhone, logInSettled, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 const SEARCH = 'mobileSealTicketPortletSupport!findLocationandEquipmentList.action';
@@ -20,6 +20,7 @@ test("a position answer that arrives after the auditor's own search leaves that 
   // The tracker's first fixes.
   await page.clock.runFor(60_000);
   server.fault(SEARCH, { kind: 'delay', ms: 1500 }, { once: true });
+  const settled = requestsSettled(page);
   const positionAnswer = page.waitForResponse((r) => r.url().includes(SEARCH) && (r.request().postData() ?? '').includes('latitude'));
   await page.getByRole('button', { name: 'Capture Seal Changes' }).click();
   await expect.poll(() => server.requestsFor(SEARCH).filter((r) => r.fields.latitude !== undefined).length).toBe(1);
@@ -28,7 +29,8 @@ test("a position answer that arrives after the auditor's own search leaves that 
   const rows = page.locator('#sealLocation .seal-location');
   await expect(rows).toHaveText(['Mesa Tank Farm']);
   await (await positionAnswer).finished();
-  await page.waitForTimeout(300);
+  // A moment after the position's answer, for its handling, and whatever it asked for answered.
+  await settled(300);
   await expect(rows).toHaveText(['Mesa Tank Farm']);
   await rows.first().click();
   await page.clock.runFor(1000);

@@ -4,7 +4,7 @@
  * goes out once and says so once.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logIn } from './fixtures';
+import { test, expect, logIn, requestsSettled } from './fixtures';
 import type { DevServer } from '../devserver/server';
 
 type UserEntry = { username: string; answer: { user: Record<string, unknown> } };
@@ -66,13 +66,14 @@ for (const c of cases) {
     const button = await c.open(page);
     if (c.action) server.fault(c.action, { kind: 'delay', ms: 1500 }, { once: true });
 
+    const settled = requestsSettled(page);
     await button.dblclick();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText(c.said, { timeout: 10000 });
     if (c.action) expect(server.requestsFor(c.action)).toHaveLength(1);
     await dialog.getByRole('button', { name: 'OK' }).click();
-    // No second message waits behind the first.
-    await page.waitForTimeout(500);
+    // No second message waits behind the first: a second press's request would have been answered by now.
+    await settled(500);
     await expect(dialog).toBeHidden();
     if (c.action) expect(server.requestsFor(c.action)).toHaveLength(1);
   });

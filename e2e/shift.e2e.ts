@@ -4,7 +4,7 @@
  * shift end stamped on the last delivered ticket, and the refusals.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, localStorageOf, logIn } from './fixtures';
+import { test, expect, localStorageOf, logIn, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
 const SAVE = 'userShiftSupport!saveCurrentShiftDetails.action';
@@ -84,10 +84,11 @@ test('offline the shift cannot change', async ({ page, server, appUrl }) => {
 test('a user without the shift option has no clock, no check and no poll', async ({ page, server, appUrl }) => {
   await page.clock.install();
   await page.goto(appUrl);
+  const settled = requestsSettled(page);
   await logIn(page, 'waterdriver', 'Water#2024');
   await expect(clock(page)).toHaveCount(0);
   await page.clock.runFor(120_000);
-  await page.waitForTimeout(100);
+  await settled(100);
   expect(server.requestsFor(FETCH)).toHaveLength(0);
 });
 

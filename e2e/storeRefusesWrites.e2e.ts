@@ -7,7 +7,7 @@
  * store takes writes again.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, logInOnPhone } from './fixtures';
+import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { queuedStatusRecords, storedTicket } from './storedWork';
 
@@ -119,10 +119,12 @@ test.describe('the document store refuses writes', () => {
 
     // Online with a store that takes no write: the server gets both, but the phone cannot note the answers.
     await refuseWrites(page, true);
+    const answered = requestsSettled(page);
     await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
     await expect.poll(() => pushedOf(server, 9402).length).toBeGreaterThan(0);
     await expect.poll(() => server.requestsFor(SAVE_RT_STATUS).length).toBeGreaterThan(statusBefore);
-    await page.waitForTimeout(500);
+    // Both answers have reached the phone, whose store refused to note them.
+    await answered(500);
 
     // Writes taken again: both still wait; the next synchronisation's answer clears the ticket, the next push removes the record.
     await refuseWrites(page, false);

@@ -84,7 +84,11 @@ test("a sand save on a phone stamps the tracker's position, GPS state and accura
   await expect.poll(() => page.evaluate(() => window.app!.lat)).toBe(31.9973);
   // Tracked, the capture keeps the accuracy of the last fix (a capture with nothing to track resets it to -1).
   await detail.getByRole('button', { name: 'Start Breadcrumbs' }).click();
-  await page.waitForTimeout(1500);
+  await expect(detail.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
+  // The tracker has taken a fix since it started.
+  const reads = () => page.evaluate(() => window.lumbraNative!.fake!.positionReads);
+  const readsAtStart = await reads();
+  await expect.poll(reads).toBeGreaterThan(readsAtStart);
 
   await detail.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toContainText('Ticket #105 Is Updated');

@@ -3,7 +3,7 @@
  * its fixes into breadcrumbs that reach the server, and a surveyor's tile
  * leads through the location search to a saved location.
  */
-import { test, expect, logIn, logInOnPhone, storeTickets } from './fixtures';
+import { test, expect, logIn, logInOnPhone, requestsSettled, storeTickets } from './fixtures';
 import { openRowById } from './ticketDay';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 
@@ -107,9 +107,10 @@ test('Start makes the ticket manual with tracking on, stored clean at its versio
   await detail.getByRole('button', { name: 'Stop Breadcrumb' }).click();
   const popup = page.locator('#BreadcrumbPopup');
   await expect(popup).toContainText('Are you sure you want to stop');
+  const settled = requestsSettled(page);
   await popup.getByRole('button', { name: 'Continue' }).click();
   await expect(popup).toBeHidden();
-  await page.waitForTimeout(300);
+  await settled(300);
   expect(records()).toHaveLength(1);
   expect((await storedTicket()).isBCTrackingEnable).toBe(true);
   await expect(detail.getByRole('button', { name: 'Stop Breadcrumb' })).toBeVisible();

@@ -3,7 +3,7 @@
  * comes back (a weak connection). The server must end with one entry, of
  * the changed time, and the popup must show that one.
  */
-import { test, expect, holdFirstAnswer, logInOnPhone } from './fixtures';
+import { test, expect, holdFirstAnswer, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { openDestinationWaitingTimes, serverWaitingTimes, waitForWaitingReasons, WAITING_TIME_TICKET } from './ticketDay';
 
@@ -27,6 +27,7 @@ test('a waiting time changed while its addition is on its way ends as one entry 
   await popup.getByRole('row', { name: /LINE/ }).click();
   await popup.getByLabel('Time').fill('40');
   await popup.getByRole('button', { name: 'Update' }).click();
+  const settled = requestsSettled(page);
   release();
 
   const onServer = () =>
@@ -34,7 +35,8 @@ test('a waiting time changed while its addition is on its way ends as one entry 
       .filter((w) => String(w.runTicketId) === '1101' && w.waitingReasonCode === 'LINE' && w.waitTimeType === 'DESTINATION')
       .map((w) => String(w.waitingTime));
   await expect.poll(onServer).toEqual(['40']);
-  await page.waitForTimeout(500);
+  // Every request the answer and the change led to has been answered.
+  await settled(500);
   expect(onServer()).toEqual(['40']);
   await expect(popup.getByRole('row', { name: /LINE/ })).toHaveCount(1);
   await expect(popup.locator('#waitTotalTime')).toContainText('40');

@@ -5,7 +5,7 @@
  * server, answers last: the entry stays, and so does the total the ticket
  * copies into its waiting time.
  */
-import { test, expect, holdFirstAnswer, logInOnPhone } from './fixtures';
+import { test, expect, holdFirstAnswer, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { openDestinationWaitingTimes, storedWaitingTimes, waitForWaitingReasons, WAITING_TIME_TICKET } from './ticketDay';
 
@@ -35,8 +35,12 @@ test("a waiting-time list made before the driver's addition reached the server, 
   await expect(popup.getByRole('row', { name: /LINE/ })).toHaveCount(1);
   await expect(popup.locator('#waitTotalTime')).toContainText('45');
 
+  const lateListIn = page.waitForEvent('requestfinished', (r) => r.url().includes('getWaitTimesListForRT'));
+  const settled = requestsSettled(page);
   release();
-  await page.waitForTimeout(500);
+  // The slow list has reached the page, and whatever it led to has been answered.
+  await lateListIn;
+  await settled(500);
   await expect(popup.getByRole('row', { name: /LINE/ })).toHaveCount(1);
   await expect(popup.locator('#waitTotalTime')).toContainText('45');
   const stored = (await storedWaitingTimes(page)).map((w) => [w.waitingReasonCode, String(w.waitingTime)]);

@@ -4,7 +4,7 @@
  * towers): the server gets each entry once, and the popup shows them once.
  */
 import type { Route } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, requestsSettled } from './fixtures';
 import { serverWaitingTimes45, waitingTimeAddedOffline } from './ticketDay';
 
 type Rec = Record<string, unknown>;
@@ -21,11 +21,13 @@ test('a waiting time added offline reaches the server once when the connection c
   });
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
   await expect.poll(() => held.length).toBe(1);
+  const reconnected = requestsSettled(page);
   await page.evaluate(() => {
     window.lumbraNative!.fake!.goOffline();
     window.lumbraNative!.fake!.goOnline();
   });
-  await page.waitForTimeout(300);
+  // Whatever the second connection sent while the first push is out has been answered.
+  await reconnected(300);
   await held[0].continue();
 
   const serverEntries = () => serverWaitingTimes45(server);
@@ -34,11 +36,12 @@ test('a waiting time added offline reaches the server once when the connection c
     .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}').oildriver as Rec[]).filter((w) => String(w.waitingTime) === '45').map((w) => w.isSaved)))
     .toEqual([true]);
   // A later connection change has nothing left to send.
+  const later = requestsSettled(page);
   await page.evaluate(() => {
     window.lumbraNative!.fake!.goOffline();
     window.lumbraNative!.fake!.goOnline();
   });
-  await page.waitForTimeout(300);
+  await later(300);
   expect(serverEntries()).toHaveLength(1);
   expect(server.requestsFor(WT_BATCH).flatMap((r) => JSON.parse(r.fields.waitingTimeToPush ?? '[]') as Rec[])).toHaveLength(1);
   await page.evaluate(() => (window.parentPageViewModel as unknown as { waitTimeViewModel: { reloadWithLocalStorage(): void } }).waitTimeViewModel.reloadWithLocalStorage());

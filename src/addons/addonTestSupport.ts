@@ -22,6 +22,14 @@ export interface AddonTestEnv {
   alerts: string[];
 }
 
+/** Every post made since the last `takePostsMade()`, also those a test dropped from `env.posts` to look at the later ones alone. */
+const postsMade: RecordedPost[] = [];
+
+/** The posts made since the last call, so a test's end can answer the ones still out. */
+export function takePostsMade(): RecordedPost[] {
+  return postsMade.splice(0);
+}
+
 export function fakeServicet(env: AddonTestEnv) {
   return {
     servicet: {
@@ -34,7 +42,11 @@ export function fakeServicet(env: AddonTestEnv) {
         failure?: () => void,
         _showLoading?: boolean,
         sessionCode?: (() => void) | null,
-      ) => env.posts.push({ action, fields, success, failure, sessionCode }),
+      ) => {
+        const post = { action, fields, success, failure, sessionCode };
+        postsMade.push(post);
+        return env.posts.push(post);
+      },
     },
   };
 }

@@ -18,6 +18,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { useMemoryClientDB, failWrites } from '../store/pouchTestFactory';
 import { installTestRoot, makeRecord, openingsSettled } from '../runticket/ticketTestSupport';
+import { afterStoredRead } from '../runticket/commandTestSupport';
 import { RunTicket } from '../runticket/runTicket';
 import { errorOf } from '../rules/ruleKit';
 import type { GridPageViewModel } from '../lists/gridPageViewModel';
@@ -27,6 +28,7 @@ import { parentPageViewModel } from '../shell/root';
 import { app } from '../shell/app';
 import { storageFullFor } from '../store/storageFullTestSupport';
 import { NoLoad, DynamicField, measurementText, COMMENT_TOO_LONG, NOT_STORED } from './noLoad';
+import { REMOVED_MSG } from '../sync/answerMerge';
 
 type Rec = Record<string, unknown>;
 
@@ -135,6 +137,38 @@ describe('saving a no-load report', () => {
     await pushRTStatusChangeToServer();
     await pushRTStatusChangeToServer();
     expect((await getRunTicketStatusDocs()).map((d) => d.rtObj.status)).toEqual(queued);
+  });
+
+  it('keeps what a synchronisation wrote into the ticket once the report had read it: the answer is neither reverted nor queued reverted', async () => {
+    const { form } = await openedForm({ offSeal: 'A', webVersion: 4 });
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    const merged = afterStoredRead(301, (doc) => DAOService.persistRunTicketUpdated({ ...doc.rtObj, offSeal: 'SERVER', webVersion: 5 } as never, { syncSave: true }));
+
+    expect(await form.uploadNoLoadDetails()).toBe(true);
+    await merged();
+
+    expect((await DAOService.getRunTicketList())[0]).toMatchObject({ status: 'NO LOAD', noLoadComment: 'gate closed', offSeal: 'SERVER', webVersion: 5, isDirty: true });
+    expect(env.queued).toEqual([expect.objectContaining({ status: 'NO LOAD', offSeal: 'SERVER', webVersion: 5 })]);
+  });
+
+  it.each([
+    ['once the report had read it', true],
+    // The driver was on a page where the removal says nothing (the printer set-up) and came back to the ticket.
+    ['before the report was sent', false],
+  ])('a ticket a synchronisation took off the phone %s is not stored again: the driver is told of the removal, not asked to try again', async (_when, afterRead) => {
+    const { form } = await openedForm();
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    const remove = () => DAOService.removeRunTicket({ id: 301, errorCode: 'STATUS_INCOMPATIBLE' } as never, { syncSave: true });
+    const removed = afterRead ? afterStoredRead(301, remove) : (await remove(), () => Promise.resolve(true));
+
+    expect(await form.uploadNoLoadDetails()).toBe(false);
+
+    expect(await removed()).toBe(true);
+    expect(await DAOService.getRunTicketList()).toEqual([]);
+    expect(env.queued).toEqual([]);
+    expect(env.alerts).toEqual([REMOVED_MSG]);
   });
 
   it('online: synchronises the ticket instead of queueing it', async () => {

@@ -16,6 +16,7 @@ import { DAOService } from '../store/daoService';
 import { getNoLoadReasonCodes, getNoLoadReasons } from '../store/referenceLists';
 import { sameId } from '../store/ids';
 import { servicet } from '../sync/servicet';
+import { tellTicketLeftThePhone } from '../sync/answerMerge';
 import { noteStatusRecordDue, settleDueNotes } from '../sync/statusQueue';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { app } from '../shell/app';
@@ -38,6 +39,10 @@ export const NO_LOAD_CANVAS_ID = 'imagePageDiv';
 export const CHECK_ERRORS = 'Please check the Errors';
 export const COMMENT_TOO_LONG = 'Max length exceeded for Comments';
 export const NOT_STORED = 'The no-load report could not be stored on this device. Nothing was sent; please try again.';
+
+/** What the report's store gives when nothing is stored under the ticket's id any more: a synchronisation took it off the phone. */
+const LEFT_THE_PHONE = Symbol('not stored on the phone any more');
+
 export const COMMENT_MAX = 100;
 export const MEASUREMENT_MAX = 20;
 const TANK_TYPES = ['TRUCKED', 'WATER', 'INVENTORY_TANK', 'NGL', 'PIPELINE_GAUGED', 'TANK_PURCHASE', 'MOUNTED_LACT'];
@@ -185,8 +190,10 @@ export class NoLoad {
     // Nothing holds the driver on this page while the report is stored: he may go back and open the
     // ticket again meanwhile. That opening waits for this work and opens the record it stored.
     const record = await whileStoring(this.mobileRunTicketId(), () => this.storeReport(ticket));
-    if (!record) {
-      showAlertMsg(NOT_STORED);
+    if (!record || record === LEFT_THE_PHONE) {
+      // A ticket a synchronisation took off the phone gets its removal told, not a "try again" that cannot succeed.
+      if (record === LEFT_THE_PHONE) tellTicketLeftThePhone(ticket);
+      else showAlertMsg(NOT_STORED);
       // Not stored: the shift's end time and last ticket go back to what they were, so the save done
       // again starts this ticket at the previous ticket's end, not at the end time of this attempt.
       putBackShiftKeys(shiftKeys);
@@ -202,29 +209,41 @@ export class NoLoad {
     return this.sentNoLoadDataToServer(record, ticket);
   }
 
-  /** Reads the stored ticket, puts the report into it and writes it as a local edit; null when the read or the write fails. */
-  private async storeReport(ticket: unknown): Promise<Rec | null> {
-    let stored: Rec | null = null;
+  /**
+   * Reads the stored ticket, puts the report into it and writes it as a local edit; null when the read or
+   * the write fails, `LEFT_THE_PHONE` when the ticket is not stored any more.
+   */
+  private async storeReport(ticket: unknown): Promise<Rec | null | typeof LEFT_THE_PHONE> {
+    let stored: Rec | null;
     try {
       const doc = await DAOService.getRunTicketByIdUpdated(this.mobileRunTicketId());
       stored = (doc?.rtObj as Rec | undefined) ?? null;
     } catch (err) {
       console.error('no-load: ticket read', err);
+      return null;
     }
-    if (!stored) return null;
+    if (!stored) return LEFT_THE_PHONE;
     const record = this.applyNoLoadUpdate({ ...stored }, ticket);
     await this.handleStartEndTimePopulation(record);
+    // The report's own fields, laid over the ticket as its store queue holds it at the write: a
+    // synchronisation's answer written since the read is kept, not written back as it was and sent so.
+    // A ticket taken off the phone meanwhile is not stored again.
+    const report = changedFields(stored, record);
+    const layOver = (now: Rec): Rec => ({ ...now, ...report });
     let written: unknown = null;
     // Before the store: a page killed before the report's status record is queued leaves the note, and the
     // next page's first status push queues the record from the stored ticket.
     const takeBackNote = isOnline() ? () => {} : noteStatusRecordDue(record);
     try {
-      written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false });
+      written = await DAOService.persistRunTicketUpdated(record as never, { syncSave: false, storedOnly: true }, false, undefined, layOver as never);
     } catch (err) {
       console.error('no-load: ticket write', err);
     }
     if (!written) takeBackNote();
-    return written ? record : null;
+    if (written === null) return LEFT_THE_PHONE;
+    if (!written) return null;
+    const storedNow = typeof written === 'object' ? ((written as { rtObj?: Rec }).rtObj ?? null) : null;
+    return storedNow ?? record;
   }
 
   /** Writes the report's fields into the stored record. */
@@ -350,6 +369,13 @@ export class NoLoad {
     }
     return true;
   }
+}
+
+/** The fields `after` holds with other values than `before` (compared as JSON), with their values in `after`. */
+function changedFields(before: Rec, after: Rec): Rec {
+  const changed: Rec = {};
+  for (const [key, value] of Object.entries(after)) if (JSON.stringify(value) !== JSON.stringify(before[key])) changed[key] = value;
+  return changed;
 }
 
 /**

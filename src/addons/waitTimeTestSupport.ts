@@ -5,7 +5,7 @@
  * as its opening prepares it.
  */
 import { LumbraDB } from '../store/lumbraDB';
-import type { AddonTestEnv } from './addonTestSupport';
+import { takePostsMade, type AddonTestEnv } from './addonTestSupport';
 import { WaitTimeViewModel, WaitingTime } from './waitTime';
 
 /** Nothing stored, "jdoe" signed in, online, no request out and no alert shown. */
@@ -18,10 +18,12 @@ export function resetWaitTimeTest(env: AddonTestEnv): void {
 }
 
 // A request a test left without an answer ends here, as every request ends
-// (answered or timed out), so nothing of it is still out in the next test:
-// a failure's marks go a task later, so that task runs before the next test.
+// (answered or timed out), so nothing of it is still out in the next test
+// (also one the test dropped from `env.posts` to look at the later ones
+// alone): a failure's marks go a task later, so that task runs before the
+// next test.
 export async function endUnansweredPosts(env: AddonTestEnv): Promise<void> {
-  for (const post of env.posts) post.failure?.();
+  for (const post of new Set([...env.posts, ...takePostsMade()])) post.failure?.();
   await aTaskLater();
 }
 

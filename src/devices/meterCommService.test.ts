@@ -14,7 +14,7 @@ vi.mock('../shell/logService', async (importOriginal) => {
   };
 });
 
-import { answerStep, meterCommService, meterCommServiceOld, meterRequest, refineBle, refineSerial, transactionNumber } from './meterCommService';
+import { answerStep, CLOSE_DELAY_MS, meterCommService, meterCommServiceOld, meterRequest, refineBle, refineSerial, transactionNumber } from './meterCommService';
 import { printerSetUpView } from './printerSetUpView';
 import { setUpDevices, settle } from './testSupport';
 
@@ -31,7 +31,13 @@ beforeEach(() => {
   logged.lines = [];
   vi.useFakeTimers();
 });
-afterEach(() => {
+afterEach(async () => {
+  // A reading left under way (one whose link never came up has no timers to end it) and a link left
+  // to close are module state: end them as a new reading would and let the closes run out, so the
+  // next test's first link-up is not preceded by this one's stop and disconnect.
+  printerSetUpView.connectedMeter(null);
+  for (const dialogue of [meterCommService, meterCommServiceOld]) dialogue.scanMeterForTransactionDetails('TR', () => undefined);
+  await vi.advanceTimersByTimeAsync(CLOSE_DELAY_MS);
   vi.useRealTimers();
   delete window.lumbraNative;
 });

@@ -271,6 +271,21 @@ describe('the iOS system print', () => {
     expect(pushed).toEqual([{ id: 7 }, { id: 8 }]);
   });
 
+  it.each([
+    ['a text brought up to date', () => 'NOW', 'NOW'],
+    ['a rebuild that fails', (): string => {
+      throw new Error('layout');
+    }, 'AT TAP'],
+  ])('the answer prints %s, as the question found it; its snapshot goes as given', async (_case, textNow, paper) => {
+    const bridge = setUpDevices({ bridge: { platform: 'iOS', systemPrintAvailable: true } });
+    star();
+    servicet.print('AT TAP', { id: 11 }, textNow);
+    await settle();
+    alerts.questions[0].callback({ data: { buttonIndx: 2 } });
+    await settle();
+    expect([bridge.fake.printed.map((p) => p.text), pushed]).toEqual([[paper], [{ id: 11 }]]);
+  });
+
   it('without the service the print goes straight to Bluetooth', async () => {
     const bridge = setUpDevices({ bridge: { platform: 'iOS', systemPrintAvailable: false } });
     star();

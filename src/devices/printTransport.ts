@@ -55,10 +55,26 @@ interface PrintRequest {
   session: SessionStamp;
   /** Whether a user was logged in when the print started. */
   loggedIn: boolean;
+  /** The printout as it prints now, for a text that waits for the driver's answer; absent: the text given. */
+  textNow?: () => string;
 }
 
-function newRequest(text: string, snapshot: Snapshot | null): PrintRequest {
-  return { text, snapshot, handedOn: false, session: currentSession(), loggedIn: app.isUserLogin === true };
+function newRequest(text: string, snapshot: Snapshot | null, textNow?: () => string): PrintRequest {
+  return { text, snapshot, handedOn: false, session: currentSession(), loggedIn: app.isUserLogin === true, textNow };
+}
+
+/**
+ * The request's text brought up to date after the Air Print question: a
+ * ticket made offline may have been settled under the server's number while
+ * the question was on view. A rebuild that fails prints the text given.
+ */
+function textAtAnswer(request: PrintRequest): void {
+  if (!request.textNow) return;
+  try {
+    request.text = String(request.textNow());
+  } catch (err) {
+    console.log('printout not rebuilt at the answer; the text built at the tap prints:', err);
+  }
 }
 
 /** The same login and the same open database: a logout and a new login (even of the same user) opens another. */
@@ -219,6 +235,7 @@ function printInBlueToothFor(request: PrintRequest): void {
 
 /** The Air Print question's answer: the system print service, or the Bluetooth printer. */
 function answerAirPrint(request: PrintRequest, viaSystem: boolean): void {
+  textAtAnswer(request);
   if (!viaSystem) {
     printInBlueToothFor(request);
     return;
@@ -245,8 +262,8 @@ function answerAirPrint(request: PrintRequest, viaSystem: boolean): void {
  * off the phone while the Air Print question was on view is not printed
  * either way, nor its print record queued (see storedTicketLookUp.ts).
  */
-function print(text: string, snapshot?: Snapshot | null): void {
-  const request = newRequest(String(text ?? ''), snapshot ?? null);
+function print(text: string, snapshot?: Snapshot | null, textNow?: () => string): void {
+  const request = newRequest(String(text ?? ''), snapshot ?? null, textNow);
   currentRequest = request;
   servicet.rtJsonPrintUpdated = request.snapshot;
   if (app.devicePlatForm !== DevicePlatforms.IOS) {

@@ -229,11 +229,13 @@ it.each([
   [false, 'oil', 'dashBoardPage'],
   [true, 'oil', 'runTicketDetailsPage'],
   [true, 'sand', 'sandShipmentDetailsPage'],
-])('the back arrow, opened from a ticket %s with the %s family, leads to %s', (fromTicket, ticketType, page) => {
+])('the back arrow, opened from a ticket %s with the %s family, leads to %s', async (fromTicket, ticketType, page) => {
   setUpDevices({ ticketType });
-  printerSetUpView.isNavigationFromRunTicket(fromTicket);
+  // Opened here from the dashboard, not from a detail page: the page it came from is no ticket's.
+  printerSetUpView.loadPrinterSetupView(fromTicket);
+  await settle();
   printerSetUpView.goToRunTicket();
-  expect(nav.pages).toEqual([page]);
+  expect(nav.pages).toEqual(['printerSetup', page]);
 });
 
 describe('the back arrow of a set-up opened from a detail page', () => {

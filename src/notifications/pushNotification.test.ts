@@ -301,6 +301,119 @@ describe("the server's notification list", () => {
   });
 });
 
+describe('notifications stored in a page life that ended without the logout (the app killed)', () => {
+  it.each([
+    ['the server still lists it unread', [listedTender(20)], 2],
+    ['the server no longer lists it (expired, deleted elsewhere)', [], 2],
+  ])('after the same driver signs in again and %s, the bell counts every unread entry the list shows, once', async (_case, stillListed, unread) => {
+    pushNotification.notify(tender(21));
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [listedTender(20)] });
+    await h.root.pushNotificationView.loadPushNotificationList();
+    await settle();
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(2);
+
+    // The page is killed: no logout; the same driver signs in on the same store, his list fetched at login.
+    resetPushDeliveriesForTest();
+    LumbraClientDB.createDB('sanddriver', false);
+    h.root.dashBoardViewModel.pushNotificationsListCount(0);
+    LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [...stillListed, { id: 30, msgTitle: 'Status', notificationMsg: 'read', isRead: 'Y' }] });
+    await h.root.pushNotificationView.loadPushNotificationList();
+    await h.root.pushNotificationView.loadPushNotificationList();
+    await settle();
+
+    const listed = h.root.pushNotificationView.pushNotificationList();
+    expect(listed.map((e) => [e.notificationId, e.read])).toEqual([[30, true], [21, false], [20, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(unread);
+    // Reading every unread entry brings the bell to nothing, not below.
+    for (const e of listed.filter((x) => x.read !== true)) h.root.pushNotificationView.readAction(0, e);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+  });
+});
+
+describe('an old push tapped after the app was killed, before the list fetch took it', () => {
+  /** No logout: the same driver signs in on the same store; nothing of the page's memory is left. */
+  const pageKilledAndSameDriverAgain = () => {
+    resetPushDeliveriesForTest();
+    LumbraClientDB.createDB('sanddriver', false);
+    h.root.pushNotificationView.pushNotificationList([]);
+    h.root.dashBoardViewModel.pushNotificationsListCount(0);
+    LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
+  };
+
+  it.each([
+    ['read on the screen', 'read', [[24, true]]],
+    ['accepted (read once the server answered)', 'accepted', [[24, true]]],
+    ['deleted out of coverage, its receipt still queued', 'deleted', []],
+    ['deleted in coverage, its receipt taken by the server', 'deletedOnline', []],
+  ] as const)('a tender %s does not come back unread, counted or acknowledged', async (_case, handled, stored) => {
+    pushNotification.notify(tender(24));
+    await settle();
+    const view = h.root.pushNotificationView;
+    const entry = view.pushNotificationList()[0];
+    if (handled === 'read') view.readAction(0, entry);
+    if (handled === 'accepted') await view.acceptTenderNotification(0, entry);
+    if (handled === 'deleted') app.isAppOnline = false;
+    if (handled === 'deleted' || handled === 'deletedOnline') view.deletePushNotification(entry);
+    await settle();
+    const acks = h.sentTo(URL.ACK_TENDER_NOTIFICATION).length;
+
+    // The page is killed; the same driver signs in again and taps the push left in the tray.
+    pageKilledAndSameDriverAgain();
+    pushNotification.notify(tender(24));
+    await settle();
+
+    expect((await DAOService.getAllPushNotifications()).map((e) => [e.notificationId, e.read])).toEqual(stored);
+    expect(view.pushNotificationList().filter((e) => e.read !== true)).toEqual([]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+    expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION)).toHaveLength(acks);
+  });
+
+  it('one whose stored copy was lost with the page is brought by the list fetch its tap asks for: listed, counted and acknowledged once', async () => {
+    pushNotification.notify(tender(28));
+    await settle();
+    await LumbraClientDB.removeCurrentDoc('PNsanddriver_28');
+    pageKilledAndSameDriverAgain();
+    const acks = h.sentTo(URL.ACK_TENDER_NOTIFICATION).length;
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [listedTender(28)] });
+    pushNotification.notify(tender(28));
+    await settle();
+    pushNotification.notify(tender(28));
+    await settle();
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual([[28, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+    expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION)).toHaveLength(acks + 1);
+  });
+
+  it('one still unread, its tap landing as a list fetch shows the stored list, is listed once', async () => {
+    pushNotification.notify(tender(27));
+    await settle();
+    pageKilledAndSameDriverAgain();
+    const stored = await DAOService.getAllPushNotifications();
+    pushNotification.notify(tender(27));
+    // The fetch's copy of the stored list, read before the tap's write, holds the copy left by the killed page.
+    h.root.pushNotificationView.showStored(stored);
+    await settle();
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual([[27, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+  });
+
+  it('one still unread is listed, counted and acknowledged once, and the list fetch after it counts it no more', async () => {
+    pushNotification.notify(tender(25));
+    await settle();
+    pageKilledAndSameDriverAgain();
+    const acks = h.sentTo(URL.ACK_TENDER_NOTIFICATION).length;
+    pushNotification.notify(tender(25));
+    await settle();
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [listedTender(25), { id: 26, msgTitle: 'Status', notificationMsg: 'read', isRead: 'Y' }] });
+    await h.root.pushNotificationView.loadPushNotificationList();
+    await settle();
+    expect(h.root.pushNotificationView.pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual([[26, true], [25, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+    expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION)).toHaveLength(acks + 1);
+  });
+});
+
 describe('a notification whose document the store refused once', () => {
   const listing = { notificationList: [listedTender(9)] };
 

@@ -23,6 +23,7 @@ import { activePageId } from '../shell/pages';
 import { parentPageViewModel } from '../shell/root';
 import { Util } from '../shell/util';
 import { DAOService } from '../store/daoService';
+import { LumbraClientDB } from '../store/clientDb';
 import { pushNotificationDocId, type PushNotificationDocument } from '../store/familyDocuments';
 import { LumbraDB } from '../store/lumbraDB';
 import { persistDriversList } from '../store/referenceListWriters';
@@ -229,6 +230,32 @@ function releaseSeen(id: unknown, session: SessionStamp): void {
 }
 
 /**
+ * Takes a stored entry that no push or fetch of this session took; false
+ * when one did. The logout removes the stored notifications, but a page
+ * killed (the phone's system ends the app) leaves its life's entries stored,
+ * and the next session's list shows them beside the fetched ones (also one
+ * the server no longer lists: expired, deleted elsewhere): the bell, started
+ * at 0 by the login, counts each unread one once, as it is taken here.
+ */
+export function takeLeftOver(id: unknown): boolean {
+  if (isBlank(id) || isTaken(id)) return false;
+  markSeen(id);
+  return true;
+}
+
+/**
+ * What the store holds of a notification document: read, unread, nothing,
+ * or unknown when it cannot be read (the push is then taken as it came).
+ */
+async function storedState(docId: string): Promise<'read' | 'unread' | 'none' | 'unknown'> {
+  const listing = await LumbraClientDB.getAllDocs({ startkey: docId, endkey: docId });
+  if (!listing) return 'unknown';
+  const stored = listing.rows.find((row) => row.id === docId)?.doc as PushNotificationDocument | undefined;
+  if (!stored) return 'none';
+  return stored.obj?.read === true ? 'read' : 'unread';
+}
+
+/**
  * The tenders acknowledged in this session: a tender whose document the
  * store refused is taken again by a later fetch, and the server is told of
  * its delivery once.
@@ -240,6 +267,35 @@ function acknowledgeOnce(doc: PushNotificationDocument, id: unknown): void {
   if (acknowledged.ids.has(String(id))) return;
   acknowledged.ids.add(String(id));
   pushNotification.sentAckToServer(doc);
+}
+
+/**
+ * Whether the push reached this user's phone in an earlier life of the page
+ * (the phone's system ended the app since) and not yet in this one.
+ */
+function reachedThisUserInEarlierPageLife(id: unknown): boolean {
+  const key = String(id);
+  return !deliveries.has(key) && keptDeliveries().some(([k, user]) => k === key && user === LumbraDB.getUserName());
+}
+
+/**
+ * Stores a pushed notification, acknowledging a tender; an unread one is
+ * listed and counted once stored. An id the store refused is given back.
+ */
+function storePush(doc: PushNotificationDocument, id: unknown, session: SessionStamp): void {
+  const unread = doc.obj.read !== true;
+  if (unread) acknowledgeOnce(doc, id);
+  void DAOService.persistPushNotification(doc).then(
+    (written) => {
+      if (!written) releaseSeen(id, session);
+      if (!written || !unread || !isSessionCurrent(session)) return;
+      listView()?.updatePushNotificationList(doc.obj);
+    },
+    (err: unknown) => {
+      console.error('push notification not stored:', err);
+      releaseSeen(id, session);
+    },
+  );
 }
 
 /**
@@ -356,6 +412,7 @@ export const pushNotification = {
       void listView()?.loadPushNotificationList();
       return;
     }
+    const earlierPageLife = reachedThisUserInEarlierPageLife(id);
     markSeen(id);
     keepDelivery(id, LumbraDB.getUserName());
     // Pushed before but not taken: the store refused its first copy, and this is the user's tray tap.
@@ -363,15 +420,29 @@ export const pushNotification = {
     const details = readDetails(data.info);
     details.title = payload.title;
     details.message = payload.message;
-    const doc = pushNotification.getNotificationObject(id, details, false);
+    // A receipt still queued was made in an earlier page life (the app killed since): deleted stays gone.
+    const queued = pendingReceiptsOf(id);
+    if (queued.some((r) => r.isDelete === YES)) return;
+    const doc = pushNotification.getNotificationObject(id, details, queued.some((r) => r.isRead === YES));
     if (!doc) return;
-    acknowledgeOnce(doc, id);
     const session = currentSession();
-    void DAOService.persistPushNotification(doc).then(
-      (written) => {
-        if (!written) releaseSeen(id, session);
-        if (!written || !isSessionCurrent(session)) return;
-        listView()?.updatePushNotificationList(doc.obj);
+    if (!earlierPageLife) {
+      storePush(doc, id, session);
+      return;
+    }
+    // Its tray tap after the app was killed. A copy stored then and read (or a tender answered) keeps the
+    // driver's mark: nothing is stored over it, counted or acknowledged again. No copy left: the driver deleted
+    // it, or it was lost with the page; only the server's list can tell, and brings it when it still holds it.
+    void storedState(doc._id).then(
+      (stored) => {
+        if (!isSessionCurrent(session) || stored === 'read') return;
+        if (stored !== 'none') {
+          storePush(doc, id, session);
+          return;
+        }
+        releaseSeen(id, session);
+        noteDelivery(id, null);
+        void listView()?.loadPushNotificationList();
       },
       (err: unknown) => {
         console.error('push notification not stored:', err);

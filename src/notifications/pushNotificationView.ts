@@ -18,7 +18,7 @@ import { parentPageViewModel } from '../shell/root';
 import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { cleanPhoneNumber, formatDate, messageLines, namesTicket, TENDER_TITLE, type NotificationReceiptUpdate, type Rec } from './notificationRules';
-import { pushNotification } from './pushNotification';
+import { pushNotification, takeLeftOver } from './pushNotification';
 import { answerMayAct, currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 
 export const PUSH_NOTIFICATION_PAGE_ID = 'newnoticeBoard';
@@ -230,6 +230,8 @@ export class PushNotificationView {
   showStored(stored: readonly Rec[]): void {
     const entries = stored.filter((e) => !this.deletedHere.has(String(e?.dbId)));
     for (const e of entries) if (e && e.read !== true && this.readHere.has(String(e.dbId))) e.read = true;
+    // Left stored by a page life that ended without the logout: listed now, so counted now.
+    for (const e of entries) if (e && e.read !== true && takeLeftOver(e.notificationId)) this.increasePushNotificationListCount();
     const inCopy = new Set(stored.map((e) => String(e?.dbId)));
     for (const id of inCopy) this.pushedHere.delete(id);
     const pushedSince = this.pushNotificationList().filter((e) => this.pushedHere.has(String(e?.dbId)) && !this.deletedHere.has(String(e?.dbId)));
@@ -237,10 +239,18 @@ export class PushNotificationView {
   }
 
   // --- count ------------------------------------------------------------------------
-  /** Puts a pushed entry at the top and counts it. */
+  /**
+   * Puts a pushed entry at the top and counts it. A row of the same document
+   * already listed (the copy a killed page left stored, listed by a fetch
+   * while the push was being stored) makes way for it: one row per entry.
+   */
   updatePushNotificationList(obj: Rec): void {
     dropEntriesOfEndedSession();
-    if (obj?.dbId !== undefined && obj?.dbId !== null) this.pushedHere.add(String(obj.dbId));
+    const key = obj?.dbId;
+    if (key !== undefined && key !== null) {
+      this.pushedHere.add(String(key));
+      if (this.pushNotificationList().some((e) => e?.dbId === key)) this.pushNotificationList(this.pushNotificationList().filter((e) => e?.dbId !== key));
+    }
     this.pushNotificationList.unshift(obj);
     this.increasePushNotificationListCount();
   }

@@ -25,16 +25,27 @@ declare module './bridge' {
   }
 }
 
-/** The installed build number; null without the shell; rejects when the plug-in fails. */
+/**
+ * A build number as the shell answers it: a number, or a text holding one.
+ * Anything else (an empty text, null, a truth value) is unknown: `Number`
+ * reads those as 0 or 1, and a build taken for 0 is older than any the
+ * server names, so the version check would end every session with an
+ * update the installed build already is.
+ */
+function buildNumber(code: unknown): number | null {
+  if (typeof code === 'number') return Number.isFinite(code) ? code : null;
+  if (typeof code !== 'string' || code.trim() === '') return null;
+  const n = Number(code);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The installed build number; null without the shell or when its answer is no number; rejects when the plug-in fails. */
 export function getVersionCode(): Promise<number | null> {
   const info = nativeBridge()?.appInfo;
   if (!info) return Promise.resolve(null);
   return new Promise((resolve, reject) => {
     try {
-      info.getVersionCode((code) => {
-        const n = Number(code);
-        resolve(Number.isFinite(n) ? n : null);
-      }, reject);
+      info.getVersionCode((code) => resolve(buildNumber(code)), reject);
     } catch (err) {
       reject(err);
     }

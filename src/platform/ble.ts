@@ -4,7 +4,7 @@
  * texts one character per byte. Without the plug-in a scan finds nothing and
  * a connect fails, so a reading says the meter could not be reached.
  */
-import { nativeBridge } from './bridge';
+import { callPlugin, nativeBridge, type AnswerMark } from './bridge';
 
 /** A device a scan reported. */
 export interface BleDevice {
@@ -36,17 +36,8 @@ declare module './bridge' {
 
 export const BLE_NOT_AVAILABLE = 'Bluetooth Low Energy not available';
 
-function call(fail: Fail, operation: (ble: NativeBle) => void): void {
-  const ble = nativeBridge()?.ble;
-  if (!ble) {
-    fail(BLE_NOT_AVAILABLE);
-    return;
-  }
-  try {
-    operation(ble);
-  } catch (err) {
-    fail(err);
-  }
+function call(fail: Fail, operation: (ble: NativeBle, answer: AnswerMark) => void): void {
+  callPlugin(nativeBridge()?.ble, BLE_NOT_AVAILABLE, fail, operation);
 }
 
 /** One byte per character: the low eight bits of each character code. */
@@ -66,27 +57,27 @@ export function bytesToText(value: ArrayBuffer | ArrayLike<number>): string {
 
 export const ble = {
   scan(services: string[], seconds: number, found: (device: BleDevice) => void, failure: Fail): void {
-    call(failure, (b) => b.scan(services, seconds, found, failure));
+    call(failure, (b, a) => b.scan(services, seconds, a(found), a(failure)));
   },
   stopScan(success: Done, failure: Fail): void {
-    call(failure, (b) => b.stopScan(success, failure));
+    call(failure, (b, a) => b.stopScan(a(success), a(failure)));
   },
   connect(id: string, success: Done, failure: Fail): void {
-    call(failure, (b) => b.connect(id, success, failure));
+    call(failure, (b, a) => b.connect(id, a(success), a(failure)));
   },
   requestMtu(id: string, mtu: number, success: Done, failure: Fail): void {
-    call(failure, (b) => b.requestMtu(id, mtu, success, failure));
+    call(failure, (b, a) => b.requestMtu(id, mtu, a(success), a(failure)));
   },
   startNotification(id: string, service: string, characteristic: string, data: (value: ArrayBuffer) => void, failure: Fail): void {
-    call(failure, (b) => b.startNotification(id, service, characteristic, data, failure));
+    call(failure, (b, a) => b.startNotification(id, service, characteristic, a(data), a(failure)));
   },
   stopNotification(id: string, service: string, characteristic: string, success: Done, failure: Fail): void {
-    call(failure, (b) => b.stopNotification(id, service, characteristic, success, failure));
+    call(failure, (b, a) => b.stopNotification(id, service, characteristic, a(success), a(failure)));
   },
   write(id: string, service: string, characteristic: string, value: ArrayBuffer, success: Done, failure: Fail): void {
-    call(failure, (b) => b.write(id, service, characteristic, value, success, failure));
+    call(failure, (b, a) => b.write(id, service, characteristic, value, a(success), a(failure)));
   },
   disconnect(id: string, success: Done, failure: Fail): void {
-    call(failure, (b) => b.disconnect(id, success, failure));
+    call(failure, (b, a) => b.disconnect(id, a(success), a(failure)));
   },
 };

@@ -5,7 +5,7 @@
  * a "not available" text, so the device set-up page says no devices were
  * found and a print finds no printer.
  */
-import { nativeBridge } from './bridge';
+import { callPlugin, nativeBridge, type AnswerMark } from './bridge';
 
 /** A paired device as the plug-in lists it. */
 export interface PairedDevice {
@@ -45,50 +45,41 @@ function plugin(): NativeBluetoothSerial | undefined {
   return nativeBridge()?.bluetoothSerial;
 }
 
-/** Runs an operation of the plug-in, or fails at once when there is none (or it throws). */
-function call(fail: Fail, operation: (serial: NativeBluetoothSerial) => void): void {
-  const serial = plugin();
-  if (!serial) {
-    fail(SERIAL_NOT_AVAILABLE);
-    return;
-  }
-  try {
-    operation(serial);
-  } catch (err) {
-    fail(err);
-  }
+/** Runs an operation of the plug-in, or fails at once when there is none (or it throws before answering). */
+function call(fail: Fail, operation: (serial: NativeBluetoothSerial, answer: AnswerMark) => void): void {
+  callPlugin(plugin(), SERIAL_NOT_AVAILABLE, fail, operation);
 }
 
 export const bluetoothSerial = {
   list(success: (devices: PairedDevice[]) => void, failure: Fail): void {
-    call(failure, (s) => s.list((devices) => success(Array.isArray(devices) ? devices : []), failure));
+    call(failure, (s, a) => s.list(a((devices) => success(Array.isArray(devices) ? devices : [])), a(failure)));
   },
   connect(address: string, success: Done, failure: Fail): void {
-    call(failure, (s) => s.connect(address, success, failure));
+    call(failure, (s, a) => s.connect(address, a(success), a(failure)));
   },
   disconnect(success: Done, failure: Fail): void {
-    call(failure, (s) => s.disconnect(success, failure));
+    call(failure, (s, a) => s.disconnect(a(success), a(failure)));
   },
   /** Without the plug-in no device is connected. */
   isConnected(connected: Done, notConnected: Done): void {
-    call(() => notConnected(), (s) => s.isConnected(connected, notConnected));
+    call(() => notConnected(), (s, a) => s.isConnected(a(connected), a(notConnected)));
   },
   clear(success: Done, failure: Fail): void {
-    call(failure, (s) => s.clear(success, failure));
+    call(failure, (s, a) => s.clear(a(success), a(failure)));
   },
   write(text: string, success: Done, failure: Fail): void {
-    call(failure, (s) => s.write(text, success, failure));
+    call(failure, (s, a) => s.write(text, a(success), a(failure)));
   },
   unsubscribe(success: Done, failure: Fail): void {
-    call(failure, (s) => s.unsubscribe(success, failure));
+    call(failure, (s, a) => s.unsubscribe(a(success), a(failure)));
   },
   meterConnectAndSend(address: string, text: string, flag: string, answer: (text: string) => void, failure: Fail): void {
-    call(failure, (s) => s.meterConnectAndSend(address, text, flag, answer, failure));
+    call(failure, (s, a) => s.meterConnectAndSend(address, text, flag, a(answer), a(failure)));
   },
   meterSend(text: string, answer: (text: string) => void, failure: Fail): void {
-    call(failure, (s) => s.meterSend(text, answer, failure));
+    call(failure, (s, a) => s.meterSend(text, a(answer), a(failure)));
   },
   meterDisconnect(address: string | null, flag: string, success: Done, failure: Fail): void {
-    call(failure, (s) => s.meterDisconnect(address, flag, success, failure));
+    call(failure, (s, a) => s.meterDisconnect(address, flag, a(success), a(failure)));
   },
 };

@@ -3,7 +3,7 @@
  * it from, or a failure text. Without the plug-in it fails with "not
  * available".
  */
-import { nativeBridge } from './bridge';
+import { callPlugin, nativeBridge } from './bridge';
 
 export interface CameraSettings {
   targetWidth: number;
@@ -28,14 +28,5 @@ declare module './bridge' {
 export const CAMERA_NOT_AVAILABLE = 'not available';
 
 export function takePicture(settings: CameraSettings, success: (address: string) => void, failure: (error: unknown) => void): void {
-  const camera = nativeBridge()?.camera;
-  if (!camera) {
-    failure(CAMERA_NOT_AVAILABLE);
-    return;
-  }
-  try {
-    camera.getPicture(success, failure, settings);
-  } catch (err) {
-    failure(err);
-  }
+  callPlugin(nativeBridge()?.camera, CAMERA_NOT_AVAILABLE, failure, (camera, a) => camera.getPicture(a(success), a(failure), settings));
 }

@@ -4,7 +4,7 @@
  * plug-in, discoveries find nothing (their failure callback runs, and the
  * callers ignore it) and a print fails.
  */
-import { nativeBridge } from './bridge';
+import { callPlugin, nativeBridge, type AnswerMark } from './bridge';
 
 type Done = (result?: unknown) => void;
 type Fail = (error: unknown) => void;
@@ -53,54 +53,43 @@ declare module './bridge' {
 
 export const PRINTER_NOT_AVAILABLE = 'printer plug-in not available';
 
-function guarded<T>(plugin: T | undefined, fail: Fail, operation: (p: T) => void): void {
-  if (!plugin) {
-    fail(PRINTER_NOT_AVAILABLE);
-    return;
-  }
-  try {
-    operation(plugin);
-  } catch (err) {
-    fail(err);
-  }
+function guarded<T>(plugin: T | undefined, fail: Fail, operation: (p: T, answer: AnswerMark) => void): void {
+  callPlugin(plugin, PRINTER_NOT_AVAILABLE, fail, operation);
 }
 
 export const starPrinter = {
   portDiscovery(kind: string, success: (printers: StarPrinterRecord[]) => void, failure: Fail): void {
-    guarded(nativeBridge()?.starPrinter, failure, (p) => p.portDiscovery(kind, (list) => success(Array.isArray(list) ? list : []), failure));
+    guarded(nativeBridge()?.starPrinter, failure, (p, a) => p.portDiscovery(kind, a((list) => success(Array.isArray(list) ? list : [])), a(failure)));
   },
   printRawText(portName: string, emulation: string, text: string, success: Done, failure: Fail): void {
-    guarded(nativeBridge()?.starPrinter, failure, (p) => p.printRawText(portName, emulation, text, success, failure));
+    guarded(nativeBridge()?.starPrinter, failure, (p, a) => p.printRawText(portName, emulation, text, a(success), a(failure)));
   },
 };
 
 export const brotherPrinter = {
   findBluetoothPrinters(success: (printers: BrotherPrinterRecord[]) => void, failure: Fail): void {
-    guarded(nativeBridge()?.brotherPrinter, failure, (p) => p.findBluetoothPrinters((list) => success(Array.isArray(list) ? list : []), failure));
+    guarded(nativeBridge()?.brotherPrinter, failure, (p, a) => p.findBluetoothPrinters(a((list) => success(Array.isArray(list) ? list : [])), a(failure)));
   },
   setPrinter(record: BrotherPrinterRecord, success: Done, failure: Fail): void {
-    guarded(nativeBridge()?.brotherPrinter, failure, (p) => p.setPrinter(record, success, failure));
+    guarded(nativeBridge()?.brotherPrinter, failure, (p, a) => p.setPrinter(record, a(success), a(failure)));
   },
   printText(text: string, success: Done, failure: Fail): void {
-    guarded(nativeBridge()?.brotherPrinter, failure, (p) => p.printText(text, success, failure));
+    guarded(nativeBridge()?.brotherPrinter, failure, (p, a) => p.printText(text, a(success), a(failure)));
   },
 };
 
 export const systemPrint = {
   /** False without the service. */
   isAvailable(answer: (available: boolean) => void): void {
-    const service = nativeBridge()?.systemPrint;
-    if (!service) {
-      answer(false);
-      return;
-    }
-    try {
-      service.isAvailable((available) => answer(available === true));
-    } catch {
-      answer(false);
-    }
+    // A service that throws before it answers is not there either.
+    callPlugin(
+      nativeBridge()?.systemPrint,
+      null,
+      () => answer(false),
+      (service, a) => service.isAvailable(a((available) => answer(available === true))),
+    );
   },
   print(content: string, options: { type: string; jobName: string }, success: Done, failure: Fail): void {
-    guarded(nativeBridge()?.systemPrint, failure, (p) => p.print(content, options, success, failure));
+    guarded(nativeBridge()?.systemPrint, failure, (p, a) => p.print(content, options, a(success), a(failure)));
   },
 };

@@ -2,7 +2,7 @@
  * The barcode scanner plug-in: one scan, the text of one code or a failure
  * text. Without the plug-in a scan fails with "not available".
  */
-import { nativeBridge } from './bridge';
+import { callPlugin, nativeBridge } from './bridge';
 
 export interface ScannerSettings {
   preferFrontCamera: boolean;
@@ -37,14 +37,5 @@ declare module './bridge' {
 export const SCANNER_NOT_AVAILABLE = 'not available';
 
 export function scanBarcode(settings: ScannerSettings, success: (result: ScanResult) => void, failure: (error: unknown) => void): void {
-  const scanner = nativeBridge()?.barcodeScanner;
-  if (!scanner) {
-    failure(SCANNER_NOT_AVAILABLE);
-    return;
-  }
-  try {
-    scanner.scan(success, failure, settings);
-  } catch (err) {
-    failure(err);
-  }
+  callPlugin(nativeBridge()?.barcodeScanner, SCANNER_NOT_AVAILABLE, failure, (scanner, a) => scanner.scan(a(success), a(failure), settings));
 }

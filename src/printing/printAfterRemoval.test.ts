@@ -14,12 +14,12 @@ import { servicet } from '../sync/servicet';
 import { persistRunTicketListUpdated, REMOVED_MSG } from '../sync/answerMerge';
 import { alertOnView, logInForTest, logOutForTest, mountBlankPagesForTest, type TestRoot, until } from '../sync/syncTestSupport';
 import { RunTicket } from '../runticket/runTicket';
-import { createFakeBridge, type FakeBridge } from '../platform/fake';
-import { printerSetUpView } from '../devices/printerSetUpView';
-import { installPrintTransport } from '../devices/printServices';
-import { AIR_PRINT_QUESTION, resetPrintTransportForTest } from '../devices/printTransport';
+import type { FakeBridge } from '../platform/fake';
+import { AIR_PRINT_QUESTION } from '../devices/printTransport';
+import { leaveIPhone, onIPhoneWithStarPrinter } from './iPhoneTestSupport';
 import { STORED_LOOK_UP_WAIT_MS } from '../devices/storedTicketLookUp';
 import { NET_BARRELS_QUESTION, TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
+import { followTicketLookUps } from './lookUpTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -70,8 +70,11 @@ describe('a print question answered after a synchronisation removed the ticket',
     const ticket = await openStored({ id: 31, ...base, ...record } as RunTicketRecord);
     for (const [name, value] of Object.entries(screen)) ticket.field(name)(value);
     app.isAppOnline = true;
+    const lookUps = followTicketLookUps();
     ticket.printWithConfirmation();
     expect(alertOnView().message).toBe(question);
+    // The question's look-up of the stored ticket is answered before the synchronisation's removal.
+    await lookUps.answered();
 
     await removal(31);
     expect(await DAOService.getRunTicketByIdUpdated(31)).toBeNull();
@@ -84,8 +87,9 @@ describe('a print question answered after a synchronisation removed the ticket',
   it('a ticket still stored prints once after "Yes"; a Print tap while its store look-up is out is ignored', async () => {
     const ticket = await openStored({ id: 32, ...APPROVED } as RunTicketRecord);
     ticket.field('saveFailed')(true);
+    const lookUps = followTicketLookUps();
     ticket.printWithConfirmation();
-    await new Promise((r) => setTimeout(r, 10));
+    await lookUps.answered();
     pressYes();
     ticket.printWithConfirmation();
     await until(() => printed.length > 0);
@@ -98,8 +102,9 @@ describe('a print question answered after a synchronisation removed the ticket',
   it('a store that does not answer the look-up prints after its wait, and the next Print tap is taken', async () => {
     const ticket = await openStored({ id: 33, ...APPROVED } as RunTicketRecord);
     ticket.field('saveFailed')(true);
+    const lookUps = followTicketLookUps();
     ticket.printWithConfirmation();
-    await new Promise((r) => setTimeout(r, 10));
+    await lookUps.answered();
     vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockReturnValue(new Promise(() => undefined));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
@@ -122,29 +127,20 @@ describe('the Air Print question of an iPhone answered after a synchronisation r
   const pushed: Rec[] = [];
 
   beforeEach(() => {
-    bridge = createFakeBridge({ platform: 'iOS', systemPrintAvailable: true });
-    window.lumbraNative = bridge;
-    app.devicePlatForm = 'iOS';
-    installPrintTransport();
-    resetPrintTransportForTest();
-    printerSetUpView.connectToPrinterStar({ portName: 'BT:STAR', modelName: 'TSP100' });
+    bridge = onIPhoneWithStarPrinter();
     pushed.length = 0;
     servicet.pushRTStatusChangeToServer = (record: unknown) => void pushed.push(record as Rec);
   });
-  afterEach(() => {
-    printerSetUpView.bluetoothDisconnect();
-    resetPrintTransportForTest();
-    delete window.lumbraNative;
-    app.devicePlatForm = '';
-  });
+  afterEach(leaveIPhone);
 
   /** An approved ticket prints without a question of its own; the transport then asks about Air Print. */
   async function printAsked(id: number): Promise<RunTicket> {
     const ticket = await openStored({ id, ...APPROVED } as RunTicketRecord);
+    const lookUps = followTicketLookUps();
     ticket.printWithConfirmation();
     await until(() => isConfimationMsgPopUpOpen() && alertOnView().message === AIR_PRINT_QUESTION);
     // The question's look-up of the stored ticket is answered before the synchronisation's removal.
-    await new Promise((r) => setTimeout(r, 10));
+    await lookUps.answered();
     return ticket;
   }
 

@@ -12,6 +12,11 @@ import { servicet } from '../sync/servicet';
 import { synchronizeRunTicketsWithServer } from '../sync/runTicketSync';
 import { alertOnView, storeMadeOffline, until } from '../sync/syncTestSupport';
 import { TEMP_PRINT_OFFLINE_ONLY_MSG } from './printChain';
+import type { FakeBridge } from '../platform/fake';
+import { AIR_PRINT_QUESTION } from '../devices/printTransport';
+import { leaveIPhone, onIPhoneWithStarPrinter } from './iPhoneTestSupport';
+import type { RunTicket } from '../runticket/runTicket';
+import { followTicketLookUps } from './lookUpTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -33,6 +38,20 @@ afterEach(() => {
   servicet.print = handOver;
 });
 
+/** A delivered ticket made offline under `temporary`, without a customer number (the printout shows the run-ticket number), open. */
+async function openMadeOffline(temporary: number, runticketNumber: string): Promise<RunTicket> {
+  const { _id, _rev, id, localId, localVersion, webVersion, isDirty, ...delivered } = (await DAOService.getRunTicketByIdUpdated(7003))!.rtObj as Rec;
+  void [_id, _rev, id, localId, localVersion, webVersion, isDirty];
+  await storeMadeOffline(temporary, { ...delivered, customerTicketId: null, runticketNumber });
+  return standIn.open(temporary);
+}
+
+/** The synchronisation settles the temporary copy; the server's copy of the ticket, with the number the server gave it. */
+async function settled(temporary: number): Promise<Rec> {
+  expect(await synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel)).toBe('handled');
+  return (await DAOService.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary)!;
+}
+
 describe('a ticket made offline settled while its print question is on view', () => {
   it('"Yes" prints the ticket, which the phone holds as the server\'s copy now', async () => {
     const temporary = 1798800000071;
@@ -41,11 +60,12 @@ describe('a ticket made offline settled while its print question is on view', ()
     await storeMadeOffline(temporary, { ...delivered, runticketNumber: String(temporary) });
     const ticket = await standIn.open(temporary);
     ticket.field('saveFailed')(true);
+    const lookUps = followTicketLookUps();
     ticket.printWithConfirmation();
     await until(isConfimationMsgPopUpOpen);
     expect(alertOnView().message).toBe(TEMP_PRINT_OFFLINE_ONLY_MSG);
     // The question's look-up of the stored ticket is answered before the synchronisation.
-    await new Promise((r) => setTimeout(r, 10));
+    await lookUps.answered();
 
     expect(await synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel)).toBe('handled');
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
@@ -58,18 +78,14 @@ describe('a ticket made offline settled while its print question is on view', ()
 
   it('the paper names the ticket by the number the server gave it, not by its temporary number', async () => {
     const temporary = 1798800000072;
-    const { _id, _rev, id, localId, localVersion, webVersion, isDirty, ...delivered } = (await DAOService.getRunTicketByIdUpdated(7003))!.rtObj as Rec;
-    void [_id, _rev, id, localId, localVersion, webVersion, isDirty];
-    // No customer number: the printout shows the run-ticket number.
-    await storeMadeOffline(temporary, { ...delivered, customerTicketId: null, runticketNumber: '791' });
-    const ticket = await standIn.open(temporary);
+    const ticket = await openMadeOffline(temporary, '791');
     ticket.field('saveFailed')(true);
+    const lookUps = followTicketLookUps();
     ticket.printWithConfirmation();
     await until(isConfimationMsgPopUpOpen);
-    await new Promise((r) => setTimeout(r, 10));
+    await lookUps.answered();
 
-    expect(await synchronizeRunTicketsWithServer(standIn.root.gridPageViewModel)).toBe('handled');
-    const server = (await DAOService.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary)!;
+    const server = await settled(temporary);
     expect(server.runticketNumber).not.toBe('791');
     standIn.press(1);
 
@@ -79,5 +95,46 @@ describe('a ticket made offline settled while its print question is on view', ()
     // Nor is it boxed as a temporary number: the server holds the ticket under its own.
     expect(texts[0]).not.toContain('791');
     expect(texts[0]).not.toContain('Temporary');
+  });
+});
+
+describe('on an iPhone, a ticket made offline settled while the Air Print question is on view', () => {
+  let bridge: FakeBridge;
+
+  beforeEach(() => {
+    bridge = onIPhoneWithStarPrinter();
+    servicet.pushRTStatusChangeToServer = () => undefined;
+  });
+  afterEach(leaveIPhone);
+
+  // The printout was built at the print question's "Yes", before the transport asked about Air Print.
+  it.each([
+    ['"YES" (the system print)', 1, 'system'],
+    ['"NO" (the Bluetooth printer)', 2, 'star'],
+  ])('%s prints the number the server gave it, not the temporary one', async (_answer, button, via) => {
+    const temporary = 1798800000073 + button;
+    const ticket = await openMadeOffline(temporary, '792');
+    ticket.field('saveFailed')(true);
+    ticket.printWithConfirmation();
+    await until(isConfimationMsgPopUpOpen);
+    const lookUps = followTicketLookUps();
+    standIn.press(1);
+    await until(() => isConfimationMsgPopUpOpen() && alertOnView().message === AIR_PRINT_QUESTION, 'the Air Print question');
+    // The question's look-up of the stored ticket is answered before the synchronisation.
+    await lookUps.answered();
+
+    // The synchronisation's request goes as the test login's did: without the phone's keychain.
+    delete window.lumbraNative;
+    const server = await settled(temporary);
+    window.lumbraNative = bridge;
+    expect(server.runticketNumber).not.toBe('792');
+    standIn.press(button);
+
+    await until(() => bridge.fake.printed.length > 0, 'the print');
+    expect(bridge.fake.printed.map((p) => p.via)).toEqual([via]);
+    const paper = String(bridge.fake.printed[0]!.text);
+    expect(paper).toContain(`   Ticket No: ${String(server.runticketNumber)}`);
+    expect(paper).not.toContain('792');
+    expect(paper).not.toContain('Temporary');
   });
 });

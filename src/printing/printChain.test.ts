@@ -119,9 +119,11 @@ describe('what the print button asks first', () => {
   });
 
   it('while the label printer is busy nothing happens', () => {
+    // Busy with a printout handed over in this session: the transport marks it so until the printer answers.
+    build().printWithConfirmation();
     app.isAppPrinting = true;
     state(build(), { saveFailed: true }).printWithConfirmation();
-    expect([alerts.questions, alerts.shown, printed]).toEqual([[], [], []]);
+    expect([alerts.questions, alerts.shown, printed.length]).toEqual([[], [], 1]);
   });
 
   it('"Yes" to the temporary printout marks the record "TEMP TICKET" before the net barrels; "No" prints nothing', () => {

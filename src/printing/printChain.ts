@@ -309,7 +309,8 @@ export function printFunction(ticket: PrintableTicket): void {
   // meter reading), joins the record here too when the print-time rules did not run: the printout and
   // its print record then show what the screen shows.
   member<() => void>(ticket, 'takeValuesTypedWithoutKey')?.call(ticket);
-  const result = buildRunTicketText(ticketPrintInput(ticket));
+  const input = ticketPrintInput(ticket);
+  const result = buildRunTicketText(input);
 
   // What stays on the ticket after the print: widths, labels, the calibrated mark.
   ticket.maxCharLenthOfPrinter = result.widths.maxCharLenthOfPrinter;
@@ -329,7 +330,19 @@ export function printFunction(ticket: PrintableTicket): void {
   const snapshot = printSnapshot(ticket);
   write(ticket, 'isNetbarrelsNotCalculated', false);
   write(ticket, 'flag', '');
-  handOverPrint(result.text, snapshot);
+  handOverPrint(result.text, snapshot, () => textUnderServerIds(input, result.text));
+}
+
+/**
+ * The printout as it prints now. On an iPhone the text waits for the Air
+ * Print answer; a synchronisation may settle the temporary copy of a ticket
+ * made offline meanwhile, and the paper then names the ticket by the
+ * server's number, as the print record does. Any other printout is the text
+ * built at the tap.
+ */
+function textUnderServerIds(input: RunTicketPrintInput, built: string): string {
+  const values = asServerTicket(input.values);
+  return values === input.values ? built : buildRunTicketText({ ...input, values }).text;
 }
 
 // --- what the print reads and keeps --------------------------------------------------------
@@ -363,7 +376,7 @@ export function ticketPrintValues(ticket: PrintableTicket): TicketValues {
  * paper handed over names it by the server's number too, not by a temporary
  * number the server does not know.
  */
-function asServerTicket(values: Rec): Rec {
+function asServerTicket<T extends Readonly<Rec>>(values: T): T | Rec {
   if (!isSet(values.isOfflineGenerated)) return values;
   const server = settledServerIdsOf(values.id);
   if (!server) return values;

@@ -16,6 +16,7 @@ import { DAOService } from '../store/daoService';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
 import { endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY, statusRecords, storedTicket, UNLOADED, type CommandEnv } from '../runticket/commandTestSupport';
 import { NET_BARRELS_QUESTION } from './printChain';
+import { followTicketLookUps } from './lookUpTestSupport';
 // The lists' opening of a row, as the screens bring it in.
 import '../lists/ticketOpening';
 
@@ -74,10 +75,11 @@ describe('Save tapped after the "OK" to a print question, while the print looks 
     app.isAppOnline = false;
     const ticket = await storedTicket(env, { runTicketType: 'TRUCKED', status: 'PICKED UP', netBarrels: null, ...SAVE_READY, ...UNLOADED });
     popup.hold = true;
+    const lookUps = followTicketLookUps();
     ticket.printWithConfirmation();
     expect(popup.texts()).toEqual([NET_BARRELS_QUESTION]);
     // The look-up made as the question is asked has answered; the one made at the answer is slow.
-    await new Promise((r) => setTimeout(r, 10));
+    await lookUps.answered();
     const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
     let answerLookUp!: () => void;
     const slow = new Promise<void>((r) => (answerLookUp = r));

@@ -34,10 +34,13 @@ export function printSessionEnded(stamp: PrintSessionStamp): boolean {
 
 let lastHandOver: PrintSessionStamp | null = null;
 
-/** Hands a printout (and a run ticket's print-status snapshot) to the transport, noting the session it belongs to. */
-export function handOverPrint(text: string, snapshot?: Record<string, unknown> | null): void {
+/**
+ * Hands a printout (and a run ticket's print-status snapshot) to the transport, noting the session it
+ * belongs to. `textNow` gives the printout as it prints after a wait for the driver's answer.
+ */
+export function handOverPrint(text: string, snapshot?: Record<string, unknown> | null, textNow?: () => string): void {
   lastHandOver = printSessionStamp();
-  servicet.print(text, snapshot);
+  servicet.print(text, snapshot, textNow);
 }
 
 /** True while the printer is busy with a printout of the session open now (or of no known session). */

@@ -108,3 +108,34 @@ export function holdCall<A extends unknown[], T>(spy: MockInstance<(...args: A) 
   });
   return { reached, release };
 }
+
+/**
+ * Runs a command whose first question stays on view while a synchronisation takes the ticket of `id`
+ * off the phone (given to another party), then answers it with the first button and waits for the command.
+ */
+export async function answeredAfterRemoval(command: () => Promise<void>, id: number): Promise<void> {
+  popup.hold = true;
+  const running = command();
+  await vi.waitFor(() => {
+    if (popup.pending.length === 0) throw new Error('the command has not asked yet');
+  });
+  const removed = await DAOService.removeRunTicket({ id, errorCode: 'STATUS_INCOMPATIBLE' } as never, { syncSave: true });
+  if (removed !== true) throw new Error('ticket ' + String(id) + ' was not removed');
+  popup.pending[0](1);
+  await running;
+}
+
+/**
+ * Once a command has read the stored ticket of `id`, `then` runs on what it read (a synchronisation's
+ * write or removal landing between the command's read and its write); the promise of that work, once started.
+ */
+export function afterStoredRead(id: unknown, then: (doc: NonNullable<Awaited<ReturnType<typeof DAOService.getRunTicketByIdUpdated>>>) => Promise<unknown>): () => Promise<unknown> {
+  const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+  let started: Promise<unknown> | null = null;
+  vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (asked) => {
+    const doc = await read(asked);
+    if (String(asked) === String(id) && doc && !started) started = then(doc);
+    return doc;
+  });
+  return () => started ?? Promise.reject(new Error('ticket ' + String(id) + ' was never read'));
+}

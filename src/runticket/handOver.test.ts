@@ -9,7 +9,8 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { RunTicketUtil } from './runTicketUtil';
 import { UserFunctions } from '../constants';
-import { installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
+import { REMOVED_MSG } from '../sync/answerMerge';
+import { afterStoredRead, answeredAfterRemoval, installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -61,6 +62,15 @@ describe('approval', () => {
     (ticket as unknown as { fld(n: string): ko.Observable<unknown> }).fld('onOperatorWitness')('J. Witness');
     await ticket.approveRunTicket();
     expect(await storedRecord(501)).toMatchObject({ status: 'APPROVED', onOperatorWitness: 'J. Witness' });
+  });
+
+  it('a ticket a synchronisation took off the phone while the question was on view is not stored again, approved, nor sent', async () => {
+    const ticket = await storedTicket(env, { status: 'DELIVERED' });
+    await answeredAfterRemoval(() => ticket.approveRunTicket(), 501);
+    expect(await storedRecord(501)).toBeNull();
+    expect(env.sync).not.toHaveBeenCalled();
+    expect(popup.texts()).toEqual(['Approve Run Ticket?', REMOVED_MSG]);
+    expect(ticket.field('status')()).toBe('DELIVERED');
   });
 
   it('Cancel stores nothing', async () => {
@@ -128,19 +138,27 @@ describe('hand-over', () => {
 
   it('keeps what the synchronisation wrote into the ticket while the hand-over read it: the answer is not reverted', async () => {
     const ticket = await parent(['PICKED UP', 'PICKED UP'], { offSeal: 'A', webVersion: 4 });
-    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
-    let merged: Promise<unknown> | null = null;
-    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
-      const doc = await read(id);
-      // The synchronisation's answer for the ticket is written once the hand-over has read it.
-      if (String(id) === '5001' && doc && !merged) merged = DAOService.persistRunTicketUpdated({ ...doc.rtObj, offSeal: 'SERVER', webVersion: 5 } as never, { syncSave: true });
-      return doc;
-    });
+    // The synchronisation's answer for the ticket is written once the hand-over has read it.
+    const merged = afterStoredRead(5001, (doc) => DAOService.persistRunTicketUpdated({ ...doc.rtObj, offSeal: 'SERVER', webVersion: 5 } as never, { syncSave: true }));
 
     await ticket.handOverDeliveryDriver();
-    await merged;
+    await merged();
 
     expect(await storedRecord(5001)).toMatchObject({ handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE', deliveryDriverId: 77, offSeal: 'SERVER', webVersion: 5, isDirty: true });
+  });
+
+  it('a ticket a synchronisation took off the phone once the hand-over had read it is not stored again nor sent', async () => {
+    const ticket = await parent(['PICKED UP', 'PICKED UP']);
+    const removed = afterStoredRead(5001, () => DAOService.removeRunTicket({ id: 5001, errorCode: 'STATUS_INCOMPATIBLE' } as never, { syncSave: true }));
+
+    await ticket.handOverDeliveryDriver();
+
+    expect(await removed()).toBe(true);
+    expect(await storedRecord(5001)).toBeNull();
+    expect(env.sync).not.toHaveBeenCalled();
+    expect(popup.texts()).toContain(REMOVED_MSG);
+    expect(popup.texts()).not.toContain('Ticket #5001 could not be saved on this device. Please save again.');
+    expect(ticket.field('handshakeFlag')()).toBe(null);
   });
 
   it.each([

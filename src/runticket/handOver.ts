@@ -12,6 +12,7 @@ import { showTicketInprogressMsg } from '../shell/alerts';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
+import { tellTicketLeftThePhone } from '../sync/answerMerge';
 import { RunTicketUtil } from './runTicketUtil';
 import { isAllChildTicketEligibleToHandshake } from './handOverChecks';
 import { isEmptyValue } from './record';
@@ -28,6 +29,15 @@ const HAND_OVER_BLOCKED = 'All child tickets must be in Picked Up status to hand
 function startSync(t: TicketView): void {
   servicet.synchronizeRunTicketsWithServer(ticketLists(), t);
   showTicketInprogressMsg(val(t, 'runticketNumber'));
+}
+
+/**
+ * A command's write that stored nothing: refused by the store ("please save again"), or finding the
+ * ticket no longer on the phone, a synchronisation having taken it away: its removal is told then.
+ */
+function notStored(t: ChainTicket, leftThePhone: boolean): void {
+  if (leftThePhone) tellTicketLeftThePhone(t);
+  else tell(notStoredMessage(val(t, 'runticketNumber')));
 }
 
 // --- approval ----------------------------------------------------------------------
@@ -55,11 +65,14 @@ async function storeApproval(t: ChainTicket): Promise<void> {
   recordPut(t, 'userTimeZone', Util.getTimezone());
   try {
     const save = storedEditsKept(t.originalRunTicket, { ...t.originalRunTicket, ...t.toRecord(), businessMonth: null });
-    const written = await DAOService.persistRunTicketUpdated(save.record() as never, { syncSave: false }, false, undefined, save.layOver as never);
+    // Only over the ticket as stored: one a synchronisation took off the phone while the question was on
+    // view (given to another party) stores nothing, where it came back to the lists and went out approved.
+    // Its removal message waits behind the question.
+    const written = await DAOService.persistRunTicketUpdated(save.record() as never, { syncSave: false, storedOnly: true }, false, undefined, save.layOver as never);
     if (!written) {
       put(t, 'status', before.status);
       put(t, 'updateMode', before.updateMode);
-      tell(notStoredMessage(val(t, 'runticketNumber')));
+      notStored(t, written === null);
       return;
     }
     Object.assign(t.originalRunTicket, save.record());
@@ -118,7 +131,7 @@ async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> 
   };
   const doc = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));
   if (!doc || !doc.rtObj) {
-    tell(notStoredMessage(val(t, 'runticketNumber')));
+    notStored(t, true);
     return putBack();
   }
   const now = clientTimeStamp();
@@ -135,9 +148,9 @@ async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> 
   const handedOver = (stored: Rec): Rec => ({ ...stored, ...change });
   // Laid over the record as stored in the ticket's store queue: a synchronisation's answer written while the
   // hand-over read the ticket is kept, not written back as it was and sent so.
-  const written = await DAOService.persistRunTicketUpdated(handedOver(doc.rtObj as unknown as Rec) as never, { syncSave: false }, false, undefined, handedOver as never);
+  const written = await DAOService.persistRunTicketUpdated(handedOver(doc.rtObj as unknown as Rec) as never, { syncSave: false, storedOnly: true }, false, undefined, handedOver as never);
   if (!written) {
-    tell(notStoredMessage(val(t, 'runticketNumber')));
+    notStored(t, written === null);
     return putBack();
   }
   const stored = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));

@@ -17,10 +17,11 @@ import { AppFieldIds, UserFunctions } from '../constants';
 import { RunTicket } from './runTicket';
 import { errorOf } from '../rules/ruleKit';
 import { registerBindings } from '../shell/bindings';
-import { endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY as READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
+import { answeredAfterRemoval, endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY as READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
+import { REMOVED_MSG } from '../sync/answerMerge';
 import { startNextPageLifeForTest } from '../sync/statusQueue';
 import { printerSetUpView } from '../devices/printerSetUpView';
 // The lists' opening of a row, as the screens bring it in.
@@ -798,6 +799,17 @@ describe('nothing is reported saved unless it is stored', () => {
     popup.reset();
     await ticket.save();
     expect((await storedRecord(501))!).toMatchObject({ status: 'PICKED UP', isDirty: true });
+  });
+
+  it('a ticket a synchronisation took off the phone while its question was on view is not stored again nor sent', async () => {
+    const ticket = await storedTicket(env, { ...READY, status: 'PICKED UP' });
+    // Given to another driver while this one read "You are going to Update PICKED UP Ticket!".
+    await answeredAfterRemoval(() => ticket.save(), 501);
+
+    expect(await storedRecord(501)).toBeNull();
+    expect(env.sync).not.toHaveBeenCalled();
+    // The removal is told, not a "save again" that could never store it.
+    expect(popup.texts()).toEqual(['You are going to Update PICKED UP Ticket!', REMOVED_MSG]);
   });
 
   it('a double tap on Save saves once', async () => {

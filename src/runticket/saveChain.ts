@@ -29,6 +29,7 @@ import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
 import { asNumber } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
+import { tellTicketLeftThePhone } from '../sync/answerMerge';
 import { noteStatusRecordDue } from '../sync/statusQueue';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
 import { GrossBarrels, GAUGE_FIELDS } from './grossBarrels';
@@ -389,25 +390,33 @@ function rollBack(t: TicketView, saved: Rollback): void {
   }
 }
 
+/** What `storeTicketUnder` gives when nothing is stored under the ticket's id any more: a synchronisation took it off the phone. */
+const LEFT_THE_PHONE = Symbol('not stored on the phone any more');
+
 /**
  * Stores the record copy merged over the record the ticket was built from;
  * true when stored. The ticket's own base record takes the merge only once
  * the store has it.
  */
 export async function storeTicket(t: ChainTicket): Promise<boolean> {
-  return (await storeTicketUnder(t)) !== null;
+  const under = await storeTicketUnder(t);
+  return under !== null && under !== LEFT_THE_PHONE;
 }
 
 /**
  * As `storeTicket`; gives the id the record was stored under, null when not
- * stored. That is the ticket's own id, except for a ticket made offline whose
+ * stored, `LEFT_THE_PHONE` when nothing is stored under the id any more.
+ * That is the ticket's own id, except for a ticket made offline whose
  * temporary copy the synchronisation settled while its page was open: the
  * save then went over the server's copy, under the server's id.
  */
 async function storeTicketUnder(t: ChainTicket): Promise<unknown> {
   const page = { ...t.originalRunTicket, ...savedRecord(t) };
   const save = storedEditsKept(t.originalRunTicket, page);
-  const written = await DAOService.persistRunTicketUpdated(page as never, { syncSave: false }, false, undefined, save.layOver as never);
+  // Only over the ticket as stored: one a synchronisation took off the phone (given to another driver) while
+  // a question of this save was on view is not stored again, to come back to the lists and go to the server.
+  const written = await DAOService.persistRunTicketUpdated(page as never, { syncSave: false, storedOnly: true }, false, undefined, save.layOver as never);
+  if (written === null) return LEFT_THE_PHONE;
   if (!written) return null;
   Object.assign(t.originalRunTicket, save.record());
   showTakenEdits(t, save.taken());
@@ -557,7 +566,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
       takeBackNote = noteStatusRecordDue(savedRecord(t));
     }
     storedUnder = await storeTicketUnder(t);
-    stored = storedUnder !== null;
+    stored = storedUnder !== null && storedUnder !== LEFT_THE_PHONE;
   } catch (err) {
     console.error('saveTicket:err', err);
   }
@@ -567,7 +576,8 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     rollBack(t, saved);
     // Not stored: the ticket is as editable as before the tap, for the next try.
     if (lockedByAdvance && shownOnDetailPage(t)) lockFields(t);
-    tell(notStoredMessage(val(t, 'runticketNumber')));
+    if (storedUnder === LEFT_THE_PHONE) tellTicketLeftThePhone(t);
+    else tell(notStoredMessage(val(t, 'runticketNumber')));
     return false;
   }
   // After the store, so a refused write tells the siblings nothing. The save

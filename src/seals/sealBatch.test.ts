@@ -6,7 +6,8 @@ import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB } from '../store/clientDb';
 import { appState } from '../shell/appState';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
-import { UNANSWERED_POST_SETTLE_MS, buildSealTicketBatch, storeOfflineBatch, synchronizeSealTicketsWithServer } from './sealBatch';
+import { settings } from '../constants/settings';
+import { UNANSWERED_POST_SETTLE_MS, buildSealTicketBatch, startNextPageLifeForTest, storeOfflineBatch, synchronizeSealTicketsWithServer } from './sealBatch';
 import { FAIL, fakeServer, refusedWith } from './sealTestSupport';
 
 useMemoryClientDB('auditor');
@@ -211,6 +212,46 @@ describe('the seal synchronisation', () => {
       await vi.waitFor(() => expect(postsOf9(held)).toBe(1));
       const notes = JSON.parse(localStorage.getItem('offlineSealBatchNotes')!).auditor as Array<{ posted: boolean; telling: unknown[] }>;
       expect(notes.map((n) => [n.posted, n.telling])).toEqual([[true, [ON_Q1]]]);
+    });
+
+    // The page went while the post was out: it never learnt when the post would have failed, and the server may be
+    // writing it until the phone would have given up on it, as long as after a post that failed before the page's eyes.
+    // Reloaded, the page sees its posts out fail (no answer) as it goes.
+    it.each([
+      ['closed; it comes back at once', 1_000, false],
+      ['closed; it comes back 40 s after the post left', 40_000, false],
+      ['reloaded; it comes back 40 s after the post left', 40_000, true],
+    ])('a post cut off by the app going, the server still writing it; the app %s: nothing is posted until the post would have failed and the server had the time', async (_name, backAfterMs, reloaded) => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+      await storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [ON_Q1]));
+      const left = Date.now();
+      const cut = fakeServer({ [SAVE]: (f: Record<string, unknown>) => (f.locationId === 9 ? refusedWith(0) : {}) }, { hold: true });
+      const cutRun = synchronizeSealTicketsWithServer();
+      await vi.waitFor(() => expect(postsOf9(cut)).toBe(1));
+      if (reloaded) {
+        window.dispatchEvent(new Event('pagehide'));
+        while (cut.held() > 0) cut.release();
+        await cutRun;
+      }
+
+      startNextPageLifeForTest();
+      vi.restoreAllMocks();
+      appState.isAppOnline = true;
+      // The server lists the seal action once it has written the post, 10 s after the phone would have given up on it.
+      const written = left + settings.requestTimeoutMs + 10_000;
+      const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: () => (Date.now() >= written ? lastActions(ON_Q1) : lastActions()) });
+      const heldBack = async () => expect([postsOf9(server), await storedIds()]).toEqual([0, [9]]);
+      vi.setSystemTime(left + backAfterMs);
+      await synchronizeSealTicketsWithServer();
+      await heldBack();
+      // A run just after the post would have failed (an online event, the seal timer) still posts nothing.
+      vi.setSystemTime(left + settings.requestTimeoutMs + 1_000);
+      await synchronizeSealTicketsWithServer();
+      await heldBack();
+
+      // Once the server has had the time, a run comes by itself and finds the post taken.
+      await vi.advanceTimersByTimeAsync(left + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS - Date.now());
+      await vi.waitFor(async () => expect([postsOf9(server), await storedIds()]).toEqual([0, []]));
     });
 
     describe('two stored batches acting on one seal: the server\'s last action cannot say which it took', () => {

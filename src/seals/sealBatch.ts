@@ -6,6 +6,7 @@
  * once the server has accepted exactly that document.
  */
 import { DBConstants, SealTicketType, URL } from '../constants';
+import { settings } from '../constants/settings';
 import { appState } from '../shell/appState';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
@@ -37,12 +38,15 @@ export function mayStillBeWriting(handle?: { status: number }): boolean {
 }
 
 /**
- * Whether a question asked at `askedAt` came within `UNANSWERED_POST_SETTLE_MS` of `unansweredAt`.
+ * Whether a question asked at `askedAt` came within `UNANSWERED_POST_SETTLE_MS` of `unansweredAt`,
+ * or, for a post that may still have been out for `outFor` ms after it (it left, and the page went
+ * before it failed), within that time and the settle time after it.
  * A phone clock set back since (a network time fix) makes the stored moment useless: the post
  * counts as settled then, rather than holding its seal changes back until the clock catches up.
  */
-export function askedBeforeSettled(askedAt: number, unansweredAt: number): boolean {
-  return Math.abs(askedAt - unansweredAt) < UNANSWERED_POST_SETTLE_MS;
+export function askedBeforeSettled(askedAt: number, unansweredAt: number, outFor = 0): boolean {
+  const since = askedAt - unansweredAt;
+  return since > -UNANSWERED_POST_SETTLE_MS && since < outFor + UNANSWERED_POST_SETTLE_MS;
 }
 
 export interface SealTicketBatch {
@@ -97,6 +101,12 @@ interface BatchNote {
    * when it failed without the server's own answer; 0 once the server answered its failure.
    */
   unansweredAt?: number;
+  /**
+   * While a post of it is out (written as it leaves): how long after `unansweredAt` it may still go
+   * unanswered before the phone gives up on it (ms). A page closed meanwhile never learns when it
+   * failed; the server may be writing it until then. Absent once the post failed.
+   */
+  outFor?: number;
 }
 
 function readNotes(user: string): BatchNote[] {
@@ -169,10 +179,10 @@ function unambiguous(telling: Rec[], others: Array<Record<string, unknown>>): Re
  * Asks the location's last seal actions; resolves true when the server lists every telling
  * action of the batch as its seal's last (the lost post was taken), false when it does not,
  * null when the question failed, its answer cannot be read, or it does not list them but left
- * within `UNANSWERED_POST_SETTLE_MS` of `unansweredAt` (the server may still be writing the post).
+ * before the post settled (`askedBeforeSettled`: the server may still be writing it).
  */
-function takenBefore(batch: Record<string, unknown>, telling: Rec[], unansweredAt: number): Promise<boolean | null> {
-  const tooSoon = askedBeforeSettled(Date.now(), unansweredAt);
+function takenBefore(batch: Record<string, unknown>, telling: Rec[], unansweredAt: number, outFor: number): Promise<boolean | null> {
+  const tooSoon = askedBeforeSettled(Date.now(), unansweredAt, outFor);
   return new Promise((resolve) => {
     servicet.fetchDataFromServer(
       URL.STS_FETCH_EQUIPMENT_LIST,
@@ -219,6 +229,23 @@ function withSealNumbersTrimmed(batch: Record<string, unknown>): Record<string, 
 
 /** Ids of stored batches whose post is still unanswered: an overlapping run leaves them alone. */
 const inFlight = new Set<string>();
+
+/**
+ * True from the moment the page goes away (a reload, the browser tab closed). Its posts still out
+ * then fail with no answer, yet they did not fail: they were cut off, and the server may go on
+ * writing them as long as after a post the phone gave up on. Their notes stay as the posts left.
+ */
+let pageGoing = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', () => (pageGoing = true));
+  window.addEventListener('pageshow', () => (pageGoing = false));
+}
+
+/** For tests: this page plays the next page life, as after a kill and a restart (no post of the last one is out here). */
+export function startNextPageLifeForTest(): void {
+  inFlight.clear();
+  pageGoing = false;
+}
 
 /**
  * Posts every stored batch, oldest first, without waiting for earlier
@@ -287,25 +314,31 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
         const telling = note?.posted ? unambiguous(note.telling, [...storedBatches.slice(0, at), ...storedBatches.slice(at + 1)]) : [];
         if (telling.length > 0) {
           const unansweredAt = note?.unansweredAt ?? 0;
-          const taken = await takenBefore(batch, telling, unansweredAt);
+          const outFor = note?.outFor ?? 0;
+          const taken = await takenBefore(batch, telling, unansweredAt, outFor);
           if (taken === null) {
             // Asked again next run; asked too soon after the lost post, that run comes once the server has had the time.
-            if (askedBeforeSettled(Date.now(), unansweredAt)) rerunAt = Math.max(rerunAt, unansweredAt + UNANSWERED_POST_SETTLE_MS);
+            if (askedBeforeSettled(Date.now(), unansweredAt, outFor)) rerunAt = Math.max(rerunAt, unansweredAt + outFor + UNANSWERED_POST_SETTLE_MS);
             return;
           }
           if (taken) return remove(doc);
           // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
           if (!stillSignedIn()) return;
         }
-        const unanswered = (at: number) => (n: BatchNote): BatchNote => ({ ...n, posted: true, unansweredAt: at });
-        if (note) changeNote(note.obj, unanswered(Date.now()));
+        const unanswered = (at: number, outFor?: number) => (n: BatchNote): BatchNote => {
+          const next: BatchNote = { ...n, posted: true, unansweredAt: at };
+          if (outFor === undefined) delete next.outFor;
+          else next.outFor = outFor;
+          return next;
+        };
+        if (note) changeNote(note.obj, unanswered(Date.now(), settings.requestTimeoutMs));
         await new Promise<void>((done) => {
           servicet.fetchDataFromServer(
             URL.STG_SAVE_SEAL_TICKETS,
             batch,
             () => void remove(doc).finally(done),
             (handle?: { status: number }) => {
-              if (note) changeNote(note.obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
+              if (note && !pageGoing) changeNote(note.obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
               done();
             },
             false,

@@ -318,6 +318,27 @@ describe('an update of a ticket removed meanwhile', () => {
     expect(await getRunTicketByIdUpdated(21)).toBeNull();
   });
 
+  it.each([
+    ['removed before the update was made', false],
+    ['removed while the update waited in the queue', true],
+  ])('a save over the stored ticket only (storedOnly) of a ticket %s stays removed and gives null', async (_label, together) => {
+    await persistRunTicketUpdated({ id: 23, webVersion: 1, data: 'server' }, SYNC);
+    const removal = removeRunTicket({ id: 23, errorCode: 'STATUS_INCOMPATIBLE' }, SYNC);
+    if (!together) await removal;
+    const layOver = vi.fn((s: RunTicketRecord) => ({ ...s, data: 'approved' }));
+    const update = persistRunTicketUpdated({ id: 23, data: 'approved' }, { ...LOCAL, storedOnly: true }, false, undefined, layOver);
+    expect(await removal).toBe(true);
+    expect(await update).toBeNull();
+    expect(layOver).not.toHaveBeenCalled();
+    expect(await getRunTicketByIdUpdated(23)).toBeNull();
+  });
+
+  it('a save over the stored ticket only (storedOnly) of a ticket still stored is written as any save', async () => {
+    await persistRunTicketUpdated({ id: 24, webVersion: 1, data: 'server' }, SYNC);
+    const result = await persistRunTicketUpdated({ id: 24, data: 'approved' }, { ...LOCAL, storedOnly: true });
+    expect(result && typeof result === 'object' && result.rtObj).toMatchObject({ data: 'approved', localVersion: 1, isDirty: true });
+  });
+
   it('an update of a ticket still stored merges into what is stored now', async () => {
     await persistRunTicketUpdated({ id: 22, webVersion: 1, data: 'server' }, SYNC);
     const staleCopy = (await getRunTicketByIdUpdated(22))!;

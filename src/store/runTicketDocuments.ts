@@ -80,6 +80,14 @@ export interface RunTicketRemovalEntry {
 export interface PersistOptions {
   /** true: the record came from the server (sync save); false: the user's own save. */
   syncSave: boolean;
+  /**
+   * Only over the ticket as stored: a command on a ticket the phone holds (an
+   * approval, a hand-over), whose question may have been on view while a
+   * synchronisation took the ticket off the phone. Nothing stored under the
+   * id then stores nothing (`persistRunTicketUpdated` resolves null), where
+   * an insert would bring the ticket back to the driver's lists and send it.
+   */
+  storedOnly?: boolean;
 }
 
 /** One entry of the version list sent with every synchronisation. */
@@ -517,6 +525,8 @@ export interface SettledTemporaryCopies {
   saveOver(record: RunTicketRecord): Promise<RunTicketDocument | false>;
   /** The server copy's ids of a temporary id settled in the open database; null for any other id. */
   serverIdsOf(id: unknown): ServerTicketIds | null;
+  /** The temporary copy's record as the settle removed it, for a temporary id settled in the open database; null for any other id. */
+  removedRecordOf?(id: unknown): RunTicketRecord | null;
 }
 
 /** What names the server's ticket in a record made under a temporary id. */
@@ -542,12 +552,19 @@ export function settledServerIdsOf(id: unknown): ServerTicketIds | null {
   return settledCopies?.serverIdsOf(id) ?? null;
 }
 
+/** The record of a temporary copy settled in the open database, as it was removed; null when this id's copy was not settled. */
+export function settledRecordOf(id: unknown): RunTicketRecord | null {
+  return settledCopies?.removedRecordOf?.(id) ?? null;
+}
+
 /**
  * Removal (remove flag), insert (nothing stored under the record's id) or
  * versioned update. Resolves with the stored document after an insert or
  * update, or false when nothing was stored; after a removal, true when
  * removed, null when kept, false when it failed. `onRemoved` is given the
- * document a removal took away, as it was then.
+ * document a removal took away, as it was then. With `storedOnly`, an
+ * update that finds nothing stored under the id stores nothing and
+ * resolves null.
  *
  * `layOver`, for an update, gives the record to write over the record
  * stored, read in the document's queue: a change that depends on what is
@@ -572,13 +589,18 @@ export async function persistRunTicketUpdated(
   const conflictDetection = conflictDetectionEnabled();
   let localId: number | null = null;
   let settledCopy = false;
+  let leftThePhone = false;
   const result = await guardedWrite('insertOrUpdateObject:', () =>
     LumbraClientDB.modifyDoc<RunTicketDocument>(id, (stored) => {
+      leftThePhone = false;
       if (stored && stored.rtObj) {
         written = buildUpdatedDocument(stored, layOver ? layOver(stored.rtObj) : record, options, conflictDetection);
       } else if (!options.syncSave && isSet(record.isOfflineGenerated) && settledCopies?.settled(record.id)) {
         // Decided in the queue, after a removal queued before this save.
         settledCopy = true;
+        return null;
+      } else if (options.storedOnly) {
+        leftThePhone = true;
         return null;
       } else {
         if (localId === null) localId = nextLocalId();
@@ -588,6 +610,7 @@ export async function persistRunTicketUpdated(
     }),
   );
   if (settledCopy && settledCopies) return settledCopies.saveOver(record);
+  if (leftThePhone) return null;
   if (!result || !written) return false;
   return { ...(written as RunTicketDocument), _rev: result.rev };
 }

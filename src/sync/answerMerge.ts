@@ -196,8 +196,16 @@ export function removedWhileOpening(ticket: unknown): boolean {
   return true;
 }
 
+/**
+ * The views whose removal the driver has been told, or will be (the message
+ * waiting behind a question): a command of such a view that then finds its
+ * ticket gone says nothing more (see `tellTicketLeftThePhone`).
+ */
+const removalTold = new WeakSet<object>();
+
 /** The removal's message on the open ticket's page; its OK goes to the lists. */
 function toListsAfterRemoval(open: unknown, msg: string): void {
+  if (open && typeof open === 'object') removalTold.add(open);
   // The login page comes over the message when the session ends (another tab's login, a forced
   // logout): its OK then would take the login page away for the ended session's lists.
   const mayAct = answerMayAct();
@@ -205,6 +213,26 @@ function toListsAfterRemoval(open: unknown, msg: string): void {
     closePopup(ALERT_POPUP_ID);
     if (mayAct()) navigationService.navigateTo(GRID_VIEW_PAGE_ID);
   });
+}
+
+/**
+ * A command (a save, an approval, a hand-over, a no-load report) of this
+ * view found its ticket no longer stored: a synchronisation took it off the
+ * phone. Its removal is told unless it was already: a removal says nothing
+ * while the driver is on a page other than the ticket's own (the printer
+ * set-up, the split-load search), and back on the ticket's page every
+ * command would find nothing to store, a "please save again" that could
+ * never succeed. The message's OK goes to the lists while the page still
+ * shows this ticket.
+ */
+export function tellTicketLeftThePhone(view: unknown): void {
+  if (view && typeof view === 'object' && removalTold.has(view)) return;
+  if (openDetailTicket() === view) {
+    toListsAfterRemoval(view, REMOVED_MSG);
+    return;
+  }
+  if (view && typeof view === 'object') removalTold.add(view);
+  showAlertMsg(REMOVED_MSG);
 }
 
 /**
@@ -504,6 +532,7 @@ setSettledTemporaryCopies({
   settled: (id) => settledInOpenDatabase(id) !== null,
   saveOver: saveOverServerCopy,
   serverIdsOf: (id) => settledInOpenDatabase(id)?.server ?? null,
+  removedRecordOf: (id) => settledInOpenDatabase(id)?.removed ?? null,
 });
 
 /**

@@ -442,6 +442,37 @@ describe('a status record whose save was cut short by a closed page', () => {
     expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY)).toBeNull();
   });
 
+  // The next page's synchronisation sent the ticket made offline, and its answer took the temporary copy away before the push.
+  it.each([
+    ['its save landed before the page closed: its record goes under the server ids', true, [[900, 'RT-900', 'PICKED UP', false]]],
+    ['its save never landed: nothing is queued', false, []],
+  ])('a note of a ticket made offline whose temporary copy the synchronisation settled first; %s', async (_case, landed, sent) => {
+    app.isAppOnline = false;
+    const made = { id: 111, runticketNumber: '111', shipmentId: 111, offlineTicketNumber: 111, isOfflineGenerated: true, status: 'IN PROGRESS' };
+    await DAOService.persistRunTicketUpdated(made as never, { syncSave: true });
+    const before = (await DAOService.getRunTicketByIdUpdated(111))!.rtObj as Record<string, unknown>;
+    noteStatusRecordDue(before);
+    if (landed) await DAOService.persistRunTicketUpdated({ ...before, status: 'PICKED UP', action: 'SAVE' } as never, { syncSave: false });
+    startNextPageLifeForTest();
+
+    const removed = (await DAOService.getRunTicketByIdUpdated(111))!;
+    await DAOService.persistRunTicketUpdated({ id: 111 } as never, { syncSave: true }, true);
+    setSettledTemporaryCopies({
+      settled: (id) => id === 111,
+      saveOver: () => Promise.resolve(false),
+      serverIdsOf: (id) => (id === 111 ? { id: 900, runticketNumber: 'RT-900', shipmentId: 5900 } : null),
+      removedRecordOf: (id) => (id === 111 ? removed.rtObj : null),
+    });
+    try {
+      app.isAppOnline = true;
+      await pushRTStatusChangeToServer();
+    } finally {
+      setSettledTemporaryCopies(null);
+    }
+    expect(posted().flat().map((r) => [r.id, r.runticketNumber, r.status, r.isOfflineGenerated])).toEqual(sent);
+    expect([await queuedIds(), localStorage.getItem(STATUS_RECORDS_DUE_KEY)]).toEqual([[], null]);
+  });
+
   it('a note whose store never landed is dropped; a note of the ticket being queued now is settled by that record', async () => {
     app.isAppOnline = false;
     await DAOService.persistRunTicketUpdated({ id: 7, status: 'IN PROGRESS' } as never, { syncSave: true });

@@ -27,7 +27,7 @@ import {
   type RunTicketStatusDocument,
   type StatusIdSwap,
 } from '../store/runTicketStatusDocuments';
-import { isSet, sameValue, settledServerIdsOf } from '../store/runTicketDocuments';
+import { isSet, sameValue, settledRecordOf, settledServerIdsOf } from '../store/runTicketDocuments';
 import { servicet } from './servicet';
 import { currentSession, type SessionStamp } from './syncContext';
 
@@ -356,10 +356,13 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
     const queued: unknown[] = [];
     for (const note of left) {
       try {
-        const doc = queued.some((id) => sameValue(id, note.id)) ? null : await DAOService.getRunTicketByIdUpdated(note.id);
+        const already = queued.some((id) => sameValue(id, note.id));
+        const doc = already ? null : await DAOService.getRunTicketByIdUpdated(note.id);
         // A logout meanwhile: the rest of the notes wait for their driver's next push.
         if (LumbraClientDB.database !== on.database) return;
-        const stored = doc?.rtObj as Rec | undefined;
+        // A ticket made offline whose temporary copy this page's synchronisation settled before the repair: the
+        // copy as it was removed shows whether the save landed, and its record goes under the server ids.
+        const stored = (already ? undefined : (doc?.rtObj ?? settledRecordOf(note.id) ?? undefined)) as Rec | undefined;
         const version = Number(stored?.localVersion);
         if (stored && Number.isFinite(version) && version > note.localVersion) {
           const { docId, count, record } = await queueRecord(stampStatusRecord(stored), on);

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { app } from '../shell/app';
+import { ALERT_POPUP_ID } from '../shell/alerts';
+import { isPopupOpen } from '../shell/popups';
+import { activePageId, changePage } from '../shell/pages';
+import { REMOVED_MSG, persistRunTicketListUpdated } from '../sync/answerMerge';
+import { alertOnView, mountBlankPagesForTest, until } from '../sync/syncTestSupport';
+import { mountAlertPopupForTest } from '../shell/alertTestSupport';
+import { endCommandTest, installCommandEnv, SAVE_READY, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
+import { RUN_TICKET_DETAILS_PAGE } from './openTicket';
+import type { RunTicket } from './runTicket';
+
+useMemoryClientDB('driver');
+
+const GRID = 'gridViewPage';
+const PRINTER_SETUP = 'printerSetup';
+const SYNC = { syncSave: true };
+/** The server took the ticket off this driver's list (its last version from this device was taken). */
+const REMOVAL = { id: 501, updatedSuccessfullyLatestLocalVersionForDevice: 0, webVersion: 3, successfulAttemptWebVersion: 3 };
+
+let env: CommandEnv;
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  env = installCommandEnv();
+  mountAlertPopupForTest();
+  mountBlankPagesForTest([RUN_TICKET_DETAILS_PAGE, GRID, PRINTER_SETUP, 'dashBoardPage']);
+});
+afterEach(endCommandTest);
+
+/** The first button of the popup on view: OK of an alert or of a question. */
+function okButton(): HTMLButtonElement {
+  return document.querySelector('#popupConfirmOk, #' + ALERT_POPUP_ID + '1') as HTMLButtonElement;
+}
+
+/** Runs the command, pressing OK on each question it asks, until it has ended. */
+async function answeredOk(command: Promise<void>, questions: readonly string[]): Promise<void> {
+  for (const question of questions) {
+    await until(() => isPopupOpen(ALERT_POPUP_ID) && alertOnView().message === question, question);
+    okButton().click();
+  }
+  await command;
+}
+
+const COMMANDS: Array<[string, Record<string, unknown>, (t: RunTicket) => Promise<void>, string[]]> = [
+  ['Save', { ...SAVE_READY, status: 'IN PROGRESS', localVersion: 0, webVersion: 3 }, (t) => t.save(), []],
+  ['Approve', { status: 'DELIVERED', localVersion: 0, webVersion: 3 }, (t) => t.approveRunTicket(), ['Approve Run Ticket?']],
+];
+
+describe('a ticket a synchronisation took off the phone while the driver was on a page that does not tell it', () => {
+  it.each(COMMANDS)('%s back on its page tells the removal once, whose OK goes to the lists, and stores and sends nothing', async (_name, fields, command, questions) => {
+    const ticket = await storedTicket(env, fields);
+    changePage(RUN_TICKET_DETAILS_PAGE);
+    // The printer set-up page, opened from the ticket: the removal says nothing there.
+    changePage(PRINTER_SETUP);
+    await persistRunTicketListUpdated([], SYNC, [], null, [REMOVAL], null);
+    expect(await storedRecord(501)).toBeNull();
+    expect(isPopupOpen(ALERT_POPUP_ID)).toBe(false);
+    // Its back arrow: the ticket's page again, still showing the ticket.
+    changePage(RUN_TICKET_DETAILS_PAGE);
+
+    await answeredOk(command(ticket), questions);
+
+    await until(() => isPopupOpen(ALERT_POPUP_ID), 'a message');
+    expect(alertOnView().message).toBe(REMOVED_MSG);
+    okButton().click();
+    expect([activePageId(), isPopupOpen(ALERT_POPUP_ID)]).toEqual([GRID, false]);
+    expect(await storedRecord(501)).toBeNull();
+    expect(env.sync).not.toHaveBeenCalled();
+  });
+});
+
+describe('a ticket a synchronisation took off the phone while the question of a command was on view', () => {
+  it('the removal is told once, not followed by a message asking to save again', async () => {
+    app.isAppOnline = true;
+    const ticket = await storedTicket(env, { status: 'DELIVERED', localVersion: 0, webVersion: 3 });
+    changePage(RUN_TICKET_DETAILS_PAGE);
+    const approval = ticket.approveRunTicket();
+    await until(() => alertOnView().message === 'Approve Run Ticket?', 'the question');
+    // The removal's message waits behind the question.
+    await persistRunTicketListUpdated([], SYNC, [], null, [REMOVAL], null);
+    okButton().click();
+    await approval;
+
+    await until(() => isPopupOpen(ALERT_POPUP_ID), 'the removal message');
+    expect(alertOnView().message).toBe(REMOVED_MSG);
+    okButton().click();
+    // The approval had ended: a message of its own would be next in the queue.
+    await new Promise((r) => setTimeout(r, 0));
+    expect([activePageId(), isPopupOpen(ALERT_POPUP_ID)]).toEqual([GRID, false]);
+    expect(await storedRecord(501)).toBeNull();
+    expect(env.sync).not.toHaveBeenCalled();
+  });
+});
