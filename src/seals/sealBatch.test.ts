@@ -166,6 +166,25 @@ describe('the seal synchronisation', () => {
       expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, 1, []]);
     });
 
+    // A batch stored after the asked one (an entry added after the lost post) must not reach the server before it.
+    it.each([
+      ['held by the server: deleted unposted', lastActions(ON_Q1), [10], []],
+      ['not held: posted again first', lastActions(), [9, 10], []],
+      ['the question failing: kept, and the later batch still goes', FAIL, [10], [9]],
+    ])('a batch stored after one whose post was lost is posted once that batch\'s question is answered; the lost one %s', async (_name, answer, order, left) => {
+      await postedAndLost();
+      await storeOfflineBatch(buildSealTicketBatch(10, 6, 'TANK', [{ equipmentId: 6, sealNumber: 'R-2', actionTypeKey: 'On_Seal' }]));
+      const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: answer }, { hold: true });
+      const run = synchronizeSealTicketsWithServer();
+      await vi.waitFor(() => expect(server.held()).toBe(1));
+      expect(server.posted.map((p) => p.action)).toEqual([EQUIPMENT]);
+      server.release();
+      await vi.waitFor(() => expect(server.held()).toBe(order.length));
+      while (server.held() > 0) server.release();
+      await run;
+      expect([server.of(SAVE).map((p) => p.fields.locationId), await storedIds()]).toEqual([order, left]);
+    });
+
     it('a question that fails posts nothing and keeps the batch for the next run, which asks again', async () => {
       await postedAndLost();
       const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: FAIL });

@@ -249,7 +249,8 @@ export function startNextPageLifeForTest(): void {
 
 /**
  * Posts every stored batch, oldest first, without waiting for earlier
- * answers; each document is deleted (by id and revision) when its own post
+ * answers (only for the last-seal questions of earlier batches, so a batch
+ * asked about first is not overtaken); each document is deleted (by id and revision) when its own post
  * is accepted. A failed post leaves its document for the next run. Resolves
  * when every post of this run has been answered (tests wait on it).
  */
@@ -297,6 +298,8 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
     }
   });
   const posts: Array<Promise<void>> = [];
+  /** The last-seal questions of earlier batches of this run: a later batch is posted only once they are answered, so the batches reach the server oldest first. */
+  const questions: Array<Promise<unknown>> = [];
   let rerunAt = 0;
   for (const [at, doc] of docs.entries()) {
     if (inFlight.has(doc._id)) continue;
@@ -310,12 +313,15 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
     inFlight.add(doc._id);
     posts.push(
       (async () => {
+        const earlier = [...questions];
         const note = noteOf(doc);
         const telling = note?.posted ? unambiguous(note.telling, [...storedBatches.slice(0, at), ...storedBatches.slice(at + 1)]) : [];
         if (telling.length > 0) {
           const unansweredAt = note?.unansweredAt ?? 0;
           const outFor = note?.outFor ?? 0;
-          const taken = await takenBefore(batch, telling, unansweredAt, outFor);
+          const asked = takenBefore(batch, telling, unansweredAt, outFor);
+          questions.push(asked);
+          const taken = await asked;
           if (taken === null) {
             // Asked again next run; asked too soon after the lost post, that run comes once the server has had the time.
             if (askedBeforeSettled(Date.now(), unansweredAt, outFor)) rerunAt = Math.max(rerunAt, unansweredAt + outFor + UNANSWERED_POST_SETTLE_MS);
@@ -323,6 +329,10 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
           }
           if (taken) return remove(doc);
           // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
+          if (!stillSignedIn()) return;
+        }
+        if (earlier.length > 0) {
+          await Promise.all(earlier);
           if (!stillSignedIn()) return;
         }
         const unanswered = (at: number, outFor?: number) => (n: BatchNote): BatchNote => {
