@@ -35,8 +35,17 @@ export class StatusList {
     private readonly sort: (list: Rec[]) => Rec[],
   ) {}
 
+  /**
+   * The read can wait behind a synchronisation's bulk write; a session that ended meanwhile (the
+   * logout emptied the sections, the next gauger may be signed in) gets no rows of the database it
+   * read: the tickets kept there for the gauger's next synchronisation are not the next user's list.
+   */
   async refresh(): Promise<void> {
-    this.rows(this.sort(await DAOService.getGaugerList(this.status).catch(() => [] as Rec[])));
+    const asked = currentSession();
+    const inSession = isSessionCurrent(asked);
+    const rows = await DAOService.getGaugerList(this.status).catch(() => [] as Rec[]);
+    if (inSession && !isSessionCurrent(asked)) return;
+    this.rows(this.sort(rows));
   }
 }
 
