@@ -46,6 +46,20 @@ export class StatusList {
     const rows = await DAOService.getGaugerList(this.status).catch(() => [] as Rec[]);
     if (inSession && !isSessionCurrent(asked)) return;
     this.rows(this.sort(rows));
+    this.readIn = inSession ? asked : null;
+  }
+
+  /** The session whose database the rows were read from; null when read outside one. */
+  private readIn: SessionStamp | null = null;
+
+  /**
+   * Empties rows read in a session that has ended without the logout's clean-up (another tab's
+   * login, the forced logout out of coverage): they are the last user's tickets.
+   */
+  dropRowsOfEndedSession(): void {
+    if (this.readIn === null || isSessionCurrent(this.readIn)) return;
+    this.rows([]);
+    this.readIn = null;
   }
 }
 
@@ -134,6 +148,8 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
   private requiredSealsOf: string | null = null;
 
   async showListView(): Promise<void> {
+    // The page shows its rows at once; those of an ended session must not wait there for this read.
+    for (const grid of [this.inprogressGrid, this.completedGrid, this.condemnGrid]) grid.dropRowsOfEndedSession();
     goTo(GAUGER_LIST_PAGE_ID);
     await this.updateGridListModels();
   }

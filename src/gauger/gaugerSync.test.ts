@@ -281,6 +281,25 @@ describe('the gauger list', () => {
     expect([grid.inprogressGrid, grid.completedGrid, grid.condemnGrid].map((g) => g.rows().map((r) => r.id))).toEqual(sections);
   });
 
+  it('opened by the next gauger after a session ended without the logout\'s clean-up, shows none of the last gauger\'s rows while his own are read', async () => {
+    await DAOService.insertGaugerList([ticket(6101, { dirty: true })]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    await grid.showListView();
+    // Another tab's login, or the forced logout out of coverage: the sections keep what they showed.
+    appState.isUserLogin = false;
+    LumbraClientDB.createDB('gauger2', false);
+    localStorage.setItem('username', 'gauger2');
+    appState.isUserLogin = true;
+    const reads = holdListReads();
+    const opening = grid.showListView();
+    const shown = () => [grid.inprogressGrid, grid.completedGrid, grid.condemnGrid].map((g) => g.rows().map((r) => r.id));
+    expect(shown()).toEqual([[], [], []]);
+    await vi.waitFor(() => expect(reads.held).toBe(3));
+    reads.land();
+    await opening;
+    expect(shown()).toEqual([[], [], []]);
+  });
+
   it('a row whose ticket is gone opens nothing; a stored one opens with the origin\'s tanks and meters', async () => {
     localStorage.setItem('gdTankList', JSON.stringify([[5701, '901', 'T', 'R', '', 1, 'N', 'N', '4', '20'], [5702, 902, 'T2', 'R2', '', 1, 'N', 'N', '', '']]));
     localStorage.setItem('gdMeterList', JSON.stringify([{ id: 7001, locationId: 901, transporterRefNo: 'TR' }]));
