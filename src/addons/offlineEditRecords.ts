@@ -159,7 +159,15 @@ export function persistAccessorial(record: Rec, status: Status): boolean {
   return writeList(ACCESSORIAL_LIST_KEY, list);
 }
 
-/** One tank loading seal edit of the popup; an addition is always appended. */
+/**
+ * One tank loading seal edit of the popup; an addition is always appended.
+ * An update or deletion goes to the seal the popup shows for the tank: a
+ * tank whose seal was deleted and then added again (offline, before a push
+ * took the deletion) holds the hidden deletion first, and changing that one
+ * would turn the deletion into an update and leave the shown seal as it was
+ * (a Delete that never takes it off). Only when the tank has no shown seal
+ * does the edit go to its hidden one.
+ */
 export function persistTankLoadingSeal(record: Rec, status: Status): boolean {
   if (!isRecord(record)) return false;
   const list = readList(TANK_LOADING_SEAL_LIST_KEY);
@@ -167,7 +175,9 @@ export function persistTankLoadingSeal(record: Rec, status: Status): boolean {
   if (status === EditStatus.ADD) {
     list.push(stored);
   } else if (status === EditStatus.UPDATE || status === EditStatus.DELETE) {
-    const at = list.findIndex((t) => tankLoadingSealKind.sameIdentity(t, record));
+    const sameTank = (t: Rec) => tankLoadingSealKind.sameIdentity(t, record);
+    const shownAt = list.findIndex((t) => sameTank(t) && !isDelete(t));
+    const at = shownAt >= 0 ? shownAt : list.findIndex(sameTank);
     if (at < 0) return false;
     list[at] = stored;
   } else {
