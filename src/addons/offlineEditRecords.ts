@@ -421,8 +421,23 @@ function replaceKeepingUnsent(kind: RecordKind, serverList: unknown, asked?: unk
 function editedSince(stored: Rec, kind: RecordKind, carried: Rec[] | null): boolean {
   if (!isUnsent(stored)) return false;
   if (carried === null) return true;
-  const sent = carried.find((c) => kind.sameIdentity(c, stored));
-  return !sent || !sameRecord(sent, stored);
+  // Any carried record of the identity: a seal deleted and added again went as two.
+  return !carried.some((c) => kind.sameIdentity(c, stored) && sameRecord(c, stored));
+}
+
+/**
+ * The stored record a server copy stands for. A tank whose seal was deleted
+ * and added again before a push took the deletion holds two records of one
+ * identity, the hidden deletion first; a push carrying both is answered with
+ * the new seal's copy and the old seal's deletion. The copy takes the place
+ * of the record that is not a deletion, and the deletion removes the hidden
+ * one; matched the other way round, the addition stayed unsent and went to
+ * the server again. With no record of the wanted kind, the first of the
+ * identity is taken.
+ */
+function indexForServer(list: Rec[], kind: RecordKind, server: Rec, deletion: boolean): number {
+  const preferred = list.findIndex((t) => kind.sameIdentity(t, server) && isDelete(t) === deletion);
+  return preferred >= 0 ? preferred : list.findIndex((t) => kind.sameIdentity(t, server));
 }
 
 function mergeUpdated(kind: RecordKind, serverList: unknown, carried: Rec[] | null, fill?: (r: Rec) => Rec): boolean {
@@ -430,7 +445,7 @@ function mergeUpdated(kind: RecordKind, serverList: unknown, carried: Rec[] | nu
   const list = readList(kind.key);
   for (const raw of serverList.filter(isRecord)) {
     const server = fill ? fill(raw) : raw;
-    const at = list.findIndex((t) => kind.sameIdentity(t, server));
+    const at = indexForServer(list, kind, server, false);
     if (at < 0) list.push(server);
     else if (!editedSince(list[at], kind, carried)) list[at] = server;
   }
@@ -441,7 +456,7 @@ function mergeDeleted(kind: RecordKind, serverList: unknown, carried: Rec[] | nu
   if (!Array.isArray(serverList)) return false;
   const list = readList(kind.key);
   for (const server of serverList.filter(isRecord)) {
-    const at = list.findIndex((t) => kind.sameIdentity(t, server));
+    const at = indexForServer(list, kind, server, true);
     if (at >= 0 && !editedSince(list[at], kind, carried)) list.splice(at, 1);
   }
   return writeList(kind.key, list);
