@@ -35,6 +35,7 @@ import { nativeIntervalTimer } from '../platform/intervalTimer';
 import { ErrorMSG, OrgParameterKey, TicketTypes, URL, UserRoles } from '../constants';
 import { servicet } from './servicet';
 import { settleOfflineMadeOfUnmergedAnswer } from './unmergedAnswer';
+import { pushLeftStatusRecordsAtAnswer } from './statusQueue';
 import { LumbraClientDB, type DatabaseBinding } from '../store/clientDb';
 import {
   handleEditedAndNewRunTickets,
@@ -509,6 +510,7 @@ async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerConte
   step('offline-generated tickets', () => servicet.handleOfflineGeneratedTickets(data.list));
   step('waiting times', () => servicet.synchronizeOfflineWaitingTimeWithServer());
   step('accessorials', () => servicet.synchronizeAccessorialsWithServer());
+  step('status records', () => pushLeftStatusRecordsAtAnswer(ctx.session));
   let lists: Promise<void> = Promise.resolve();
   step('reference lists', () => (lists = persistSyncAnswerLists(data, ctx.listsAsked)));
   step('list refresh', () => updateModels());
