@@ -281,6 +281,47 @@ describe('the gauger list', () => {
     expect([grid.inprogressGrid, grid.completedGrid, grid.condemnGrid].map((g) => g.rows().map((r) => r.id))).toEqual(sections);
   });
 
+  // The answer is in before the session ends; the store's write of its tickets is still under way when it ends.
+  it.each([
+    ['the logout', false],
+    ['his logout and another gauger\'s login', true],
+  ])('a synchronisation answer whose tickets are written after %s reloads no section and tells nothing', async (_case, nextLogin) => {
+    await DAOService.insertGaugerList([ticket(6101, { dirty: true })]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    await grid.showListView();
+    const write = DAOService.insertGaugerList.bind(DAOService);
+    let writeEnds: (() => void) | null = null;
+    // The answer's write goes into the gauger's own database at once; only its confirmation waits.
+    vi.spyOn(DAOService, 'insertGaugerList').mockImplementation((...args) => {
+      const writing = write(...args);
+      if (writeEnds) return writing;
+      return new Promise((done) => (writeEnds = () => done(writing)));
+    });
+    const answered = fakeServer({ [SYNC]: { list: [ticket(6101, { gaugingStatus: 'COMPLETED' }), ticket(6102)], saveGaugerIdList: [6101] } });
+    const record = new GaugerDetail(ticket(6101, { dirty: true }), grid, () => true);
+    const run = synchronizeGaugerDetailWithServer(false, record, false, false);
+    await vi.waitFor(() => expect(DAOService.insertGaugerList).toHaveBeenCalled());
+    expect(answered.of(SYNC)).toHaveLength(1);
+    // The logout's clearing of the list waits behind the write; the session ends meanwhile.
+    const cleared = grid.clearListModel();
+    appState.isUserLogin = false;
+    if (nextLogin) {
+      LumbraClientDB.createDB('gauger2', false);
+      localStorage.setItem('username', 'gauger2');
+      appState.isUserLogin = true;
+    }
+    writeEnds!();
+    await Promise.all([run, cleared]);
+    const shown = [grid.inprogressGrid, grid.completedGrid, grid.condemnGrid].map((g) => g.rows().map((r) => r.id));
+    expect([shown, alerts()]).toEqual([[[], [], []], []]);
+    // The next gauger opening the list sees none of them either.
+    if (nextLogin) {
+      vi.mocked(DAOService.insertGaugerList).mockRestore();
+      await grid.showListView();
+      expect([grid.inprogressGrid, grid.completedGrid, grid.condemnGrid].map((g) => g.rows().map((r) => r.id))).toEqual([[], [], []]);
+    }
+  });
+
   it('opened by the next gauger after a session ended without the logout\'s clean-up, shows none of the last gauger\'s rows while his own are read', async () => {
     await DAOService.insertGaugerList([ticket(6101, { dirty: true })]);
     const grid = new GaugerDetailListGridPageViewModel();
