@@ -117,6 +117,19 @@ export async function addOnSeal(screen: Locator, seal: string): Promise<void> {
   await screen.getByPlaceholder('Seal Number').fill(seal);
 }
 
+/** Adds one more complete "On Seal" entry below those of the open capture screen. */
+export async function addAnotherOnSeal(screen: Locator, seal: string): Promise<void> {
+  const entries = screen.locator('details.seal-entry');
+  const before = await entries.count();
+  await screen.getByRole('button', { name: 'Add Seal' }).click();
+  const entry = entries.nth(before);
+  await entry.locator('summary').click();
+  await entry.getByLabel('Valve Type').selectOption({ label: 'Load Line' });
+  await entry.getByLabel('Reason Purpose').selectOption({ label: 'Load Out' });
+  await entry.getByLabel('Seal Action').selectOption({ label: 'On Seal' });
+  await entry.getByPlaceholder('Seal Number').fill(seal);
+}
+
 /** Condemns the ticket open on the gauger edit page as "Tank Damaged", commented "leaking", and uploads the reason. */
 export async function condemnTankDamaged(page: Page): Promise<void> {
   await page.locator('#gaugerDetailEditPage').getByRole('button', { name: 'Condemn' }).click();

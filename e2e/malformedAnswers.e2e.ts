@@ -21,7 +21,6 @@ function storedIds(page: Page): Promise<unknown[]> {
   });
 }
 
-/** Saves a change of the stored ticket as the detail screen's save does (dirty, local version raised). */
 /**
  * From now on the page keeps the promise of the last synchronisation asked for (a tap's included), which
  * resolves once its answer is fully handled; the returned wait waits for it.
@@ -35,6 +34,7 @@ async function keepLastSynchronisation(page: Page): Promise<() => Promise<unknow
   return () => page.evaluate(() => (window as unknown as { lastSync: Promise<unknown> }).lastSync);
 }
 
+/** Saves a change of the stored ticket as the detail screen's save does (dirty, local version raised). */
 async function saveOnPhone(page: Page, id: number, change: Rec): Promise<void> {
   await page.evaluate(
     async ({ ticketId, fields }) => {

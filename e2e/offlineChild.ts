@@ -1,7 +1,7 @@
 /** Shared by the end-to-end files that make a ticket offline (a split of a stored ticket) and work on it before the server knows it. */
 import type { Page } from '@playwright/test';
 import { expect, logIn, logInOnPhone, storeTickets } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { fireDeviceReady, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { storedTicket } from './storedWork';
 import { seedDriverTickets, type StandIn } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
@@ -37,10 +37,10 @@ export async function showTicket(page: Page, id: unknown): Promise<void> {
   await page.evaluate((i) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(i), id);
 }
 
-/** Logs the driver in on the phone with the parent ticket stored, then splits it offline (tank 1) and leaves the phone offline; the child's temporary id. */
-export async function splitOffline(page: Page, appUrl: string, server: StandIn, parent: Rec): Promise<unknown> {
+/** Logs the driver in on the phone (`bridge` laid over an Android one) with the parent ticket stored, then splits it offline (tank 1) and leaves the phone offline; the child's temporary id. */
+export async function splitOffline(page: Page, appUrl: string, server: StandIn, parent: Rec, bridge: FakeBridgeOptions = {}): Promise<unknown> {
   seedDriverTickets(server, [parent]);
-  await installFakeBridge(page, { platform: 'Android' });
+  await installFakeBridge(page, { platform: 'Android', ...bridge });
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
   await logInOnPhone(page);

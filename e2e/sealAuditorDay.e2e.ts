@@ -11,7 +11,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
-import { addOnSeal, gaugerOnPhone, okAlert, openLocationTank, openRanch12Tank5701, SAVE_SEALS, SEAL_EQUIPMENT, storedSealBatches } from './gaugerPhone';
+import { addAnotherOnSeal, addOnSeal, gaugerOnPhone, okAlert, openLocationTank, openRanch12Tank5701, SAVE_SEALS, SEAL_EQUIPMENT, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, home, logOut } from './phoneDay';
 
 type Rec = Record<string, unknown>;
@@ -79,19 +79,6 @@ async function submit(page: Page, screen: Locator, told: string | RegExp): Promi
 async function backToLocations(page: Page, screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Mesa Tank Farm' })).toBeVisible();
-}
-
-/** Adds one more complete "On Seal" entry below those of the open capture screen. */
-async function addAnotherOnSeal(screen: Locator, seal: string): Promise<void> {
-  const entries = screen.locator('details.seal-entry');
-  const before = await entries.count();
-  await screen.getByRole('button', { name: 'Add Seal' }).click();
-  const entry = entries.nth(before);
-  await entry.locator('summary').click();
-  await entry.getByLabel('Valve Type').selectOption({ label: 'Load Line' });
-  await entry.getByLabel('Reason Purpose').selectOption({ label: 'Load Out' });
-  await entry.getByLabel('Seal Action').selectOption({ label: 'On Seal' });
-  await entry.getByPlaceholder('Seal Number').fill(seal);
 }
 
 /** Removes the first entry of the capture screen ("Yes" to the question). */

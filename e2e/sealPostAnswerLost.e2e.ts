@@ -5,7 +5,7 @@
  * actions instead of creating its seal tickets a second time.
  */
 import { test, expect, requestsSettled } from './fixtures';
-import { addOnSeal, gaugerOnPhone, loseFirstSealPostAnswer, okAlert, openTank5701Seals, SAVE_SEALS, SEAL_EQUIPMENT, storedSealBatches } from './gaugerPhone';
+import { addAnotherOnSeal, addOnSeal, gaugerOnPhone, loseFirstSealPostAnswer, okAlert, openTank5701Seals, SAVE_SEALS, SEAL_EQUIPMENT, storedSealBatches } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
 
 test('a batch taken by the server whose answer was lost is not created again by a second submit', async ({ page, appUrl, server }) => {
@@ -34,27 +34,33 @@ test('a batch taken by the server whose answer was lost is not created again by 
   await expect(page.locator('#loading-modal')).toBeHidden();
 });
 
-test('a batch taken by the server whose answer was lost, submitted again out of coverage, is not created again when the coverage comes back', async ({ page, appUrl, server }) => {
-  await loseFirstSealPostAnswer(page, 'L-2');
-  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
+for (const [name, seal, addedSince, created] of [
+  ['a batch taken by the server whose answer was lost, submitted again out of coverage, is not created again when the coverage comes back', 'L-2', null, [['L-2']]],
+  ['a batch taken by the server whose answer was lost, submitted again out of coverage with a seal added since: the lost seal is not created again, the added one is created once', 'L-3', 'L-4', [['L-3'], ['L-4']]],
+] as const) {
+  test(name, async ({ page, appUrl, server }) => {
+    await loseFirstSealPostAnswer(page, seal);
+    await gaugerOnPhone(page, appUrl, '?storeDebug=1');
 
-  const screen = await openTank5701Seals(page);
-  await addOnSeal(screen, 'L-2');
-  await screen.getByRole('button', { name: 'Submit Seal' }).click();
-  await okAlert(page, 'Something went wrong. Please check the network.');
-  // The coverage is gone: the second submit stores the batch on the phone.
-  await goOffline(page);
-  await screen.getByRole('button', { name: 'Submit Seal' }).click();
-  await okAlert(page, 'Seal tickets saved offline.');
-  await home(page);
+    const screen = await openTank5701Seals(page);
+    await addOnSeal(screen, seal);
+    await screen.getByRole('button', { name: 'Submit Seal' }).click();
+    await okAlert(page, 'Something went wrong. Please check the network.');
+    // The coverage is gone: the second submit stores the batch on the phone.
+    await goOffline(page);
+    if (addedSince) await addAnotherOnSeal(screen, addedSince);
+    await screen.getByRole('button', { name: 'Submit Seal' }).click();
+    await okAlert(page, 'Seal tickets saved offline.');
+    await home(page);
 
-  const reconnected = requestsSettled(page);
-  await goOnline(page);
-  await expect.poll(() => storedSealBatches(page)).toBe(0);
-  await reconnected();
-  expect([server.requestsFor(SAVE_SEALS).length, (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length]).toEqual([1, 1]);
-});
-
+    const reconnected = requestsSettled(page);
+    await goOnline(page);
+    await expect.poll(() => storedSealBatches(page)).toBe(0);
+    await reconnected();
+    const saved = (server.fixtures.seals as { savedBatches: Array<{ entries: Array<{ sealNumber: string }> }> }).savedBatches;
+    expect([server.requestsFor(SAVE_SEALS).length, saved.map((b) => b.entries.map((e) => e.sealNumber))]).toEqual([created.length, created]);
+  });
+}
 
 test('a post the server is still writing when the auditor submits again at once: nothing is sent until the server lists it, then it is marked, never created twice', async ({ page, appUrl, server }) => {
   await page.clock.install();

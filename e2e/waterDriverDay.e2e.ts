@@ -57,11 +57,14 @@ test('a disposal load delivered and printed out of coverage goes once under the 
     await detail.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
   }
   await detail.getByLabel('Actual Disposal Location').selectOption({ label: 'SWD North' });
+  // A carrier other than the default one of the destination and product asks for the reason.
+  await detail.locator('#nonPrimaryDispoReason').selectOption({ label: 'Tank full' });
   await detail.getByRole('button', { name: 'Save' }).click();
   const saved = await answerEachDialog(page);
   expect(saved.at(-1)).toContain('Ticket #W-502 is Saved Offline!');
   const delivered = await storedTicket(page, 8002);
-  expect(delivered).toMatchObject({ status: 'DELIVERED', isDirty: true });
+  expect(delivered).toMatchObject({ status: 'DELIVERED', isDirty: true, disposalCode: 'FULL' });
+  expect(String(delivered!.truckedByCompanyId)).toBe('32');
   const unloadEnd = { unloadingFinishDate: delivered!.unloadingFinishDate, unloadingFinishTime: delivered!.unloadingFinishTime };
   expect(unloadEnd.unloadingFinishTime).toMatch(/^\d{1,2}:\d{2}$/);
 
@@ -74,7 +77,7 @@ test('a disposal load delivered and printed out of coverage goes once under the 
   // Back in coverage: the delivery and its print record go once each, under his name.
   await goOnline(page);
   await expect.poll(() => pushesOf8002(standIn).slice(pushedBefore).filter((t) => t.status === 'DELIVERED').length, { timeout: 15_000 }).toBe(1);
-  expect(pushesOf8002(standIn).slice(pushedBefore).at(-1)).toMatchObject({ user: 'waterdriver', status: 'DELIVERED', ...unloadEnd });
+  expect(pushesOf8002(standIn).slice(pushedBefore).at(-1)).toMatchObject({ user: 'waterdriver', status: 'DELIVERED', ...unloadEnd, truckedByCompanyId: delivered!.truckedByCompanyId });
   await expect.poll(() => statusRecords(standIn).slice(statusBefore)).toEqual([
     { user: 'waterdriver', id: 8002, action: 'SAVE' },
     { user: 'waterdriver', id: 8002, action: 'PRINT' },

@@ -106,6 +106,8 @@ test('a water hauler\'s day across a killed page: each save, print and waiting t
     await detail.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
   }
   await detail.getByLabel('Actual Disposal Location').selectOption({ label: 'SWD North' });
+  // A carrier other than the default one of the destination and product asks for the reason.
+  await detail.locator('#nonPrimaryDispoReason').selectOption({ label: 'Tank full' });
   await detail.getByRole('button', { name: 'Save' }).click();
   expect(await answerEachDialog(page)).toEqual([expect.stringContaining('Ticket #W-502 is Saved Offline!')]);
   await detail.getByRole('button', { name: 'Print' }).click();

@@ -140,6 +140,17 @@ describe('tank loading seal writes', () => {
     expect(R.getUpdatedTankLoadingSeals().map((r) => r.editStatus)).toEqual(['DELETE', 'ADD']);
   });
 
+  it.each([
+    ['an update', 'UPDATE', [['DELETE', 'B1'], ['UPDATE', 'C9']], ['C9']],
+    ['a deletion', 'DELETE', [['DELETE', 'B1'], ['DELETE', 'C9']], []],
+  ])('%s of a tank seal added again over its hidden deletion changes the shown seal, not the deletion', (_name, status, kept, shown) => {
+    seed(R.TANK_LOADING_SEAL_LIST_KEY, [seal(3, { id: 8, editStatus: 'DELETE', isSaved: false })]);
+    R.persistTankLoadingSeal(seal(3, { offSeal: 'B2' }), 'ADD');
+    expect(R.persistTankLoadingSeal(seal(3, { offSeal: 'C9' }), status)).toBe(true);
+    expect(stored(R.TANK_LOADING_SEAL_LIST_KEY).map((r) => [r.editStatus, r.offSeal])).toEqual(kept);
+    expect(R.getTankLoadingSealListByRunticketId(42).map((r) => r.offSeal)).toEqual(shown);
+  });
+
   it('with nothing unsent the collection is empty', () => {
     seed(R.TANK_LOADING_SEAL_LIST_KEY, [seal(3, { id: 8 })]);
     expect(R.getUpdatedTankLoadingSeals()).toEqual([]);

@@ -159,7 +159,15 @@ export function persistAccessorial(record: Rec, status: Status): boolean {
   return writeList(ACCESSORIAL_LIST_KEY, list);
 }
 
-/** One tank loading seal edit of the popup; an addition is always appended. */
+/**
+ * One tank loading seal edit of the popup; an addition is always appended.
+ * An update or deletion goes to the seal the popup shows for the tank: a
+ * tank whose seal was deleted and then added again (offline, before a push
+ * took the deletion) holds the hidden deletion first, and changing that one
+ * would turn the deletion into an update and leave the shown seal as it was
+ * (a Delete that never takes it off). Only when the tank has no shown seal
+ * does the edit go to its hidden one.
+ */
 export function persistTankLoadingSeal(record: Rec, status: Status): boolean {
   if (!isRecord(record)) return false;
   const list = readList(TANK_LOADING_SEAL_LIST_KEY);
@@ -167,7 +175,9 @@ export function persistTankLoadingSeal(record: Rec, status: Status): boolean {
   if (status === EditStatus.ADD) {
     list.push(stored);
   } else if (status === EditStatus.UPDATE || status === EditStatus.DELETE) {
-    const at = list.findIndex((t) => tankLoadingSealKind.sameIdentity(t, record));
+    const sameTank = (t: Rec) => tankLoadingSealKind.sameIdentity(t, record);
+    const shownAt = list.findIndex((t) => sameTank(t) && !isDelete(t));
+    const at = shownAt >= 0 ? shownAt : list.findIndex(sameTank);
     if (at < 0) return false;
     list[at] = stored;
   } else {
@@ -411,8 +421,23 @@ function replaceKeepingUnsent(kind: RecordKind, serverList: unknown, asked?: unk
 function editedSince(stored: Rec, kind: RecordKind, carried: Rec[] | null): boolean {
   if (!isUnsent(stored)) return false;
   if (carried === null) return true;
-  const sent = carried.find((c) => kind.sameIdentity(c, stored));
-  return !sent || !sameRecord(sent, stored);
+  // Any carried record of the identity: a seal deleted and added again went as two.
+  return !carried.some((c) => kind.sameIdentity(c, stored) && sameRecord(c, stored));
+}
+
+/**
+ * The stored record a server copy stands for. A tank whose seal was deleted
+ * and added again before a push took the deletion holds two records of one
+ * identity, the hidden deletion first; a push carrying both is answered with
+ * the new seal's copy and the old seal's deletion. The copy takes the place
+ * of the record that is not a deletion, and the deletion removes the hidden
+ * one; matched the other way round, the addition stayed unsent and went to
+ * the server again. With no record of the wanted kind, the first of the
+ * identity is taken.
+ */
+function indexForServer(list: Rec[], kind: RecordKind, server: Rec, deletion: boolean): number {
+  const preferred = list.findIndex((t) => kind.sameIdentity(t, server) && isDelete(t) === deletion);
+  return preferred >= 0 ? preferred : list.findIndex((t) => kind.sameIdentity(t, server));
 }
 
 function mergeUpdated(kind: RecordKind, serverList: unknown, carried: Rec[] | null, fill?: (r: Rec) => Rec): boolean {
@@ -420,7 +445,7 @@ function mergeUpdated(kind: RecordKind, serverList: unknown, carried: Rec[] | nu
   const list = readList(kind.key);
   for (const raw of serverList.filter(isRecord)) {
     const server = fill ? fill(raw) : raw;
-    const at = list.findIndex((t) => kind.sameIdentity(t, server));
+    const at = indexForServer(list, kind, server, false);
     if (at < 0) list.push(server);
     else if (!editedSince(list[at], kind, carried)) list[at] = server;
   }
@@ -431,7 +456,7 @@ function mergeDeleted(kind: RecordKind, serverList: unknown, carried: Rec[] | nu
   if (!Array.isArray(serverList)) return false;
   const list = readList(kind.key);
   for (const server of serverList.filter(isRecord)) {
-    const at = list.findIndex((t) => kind.sameIdentity(t, server));
+    const at = indexForServer(list, kind, server, true);
     if (at >= 0 && !editedSince(list[at], kind, carried)) list.splice(at, 1);
   }
   return writeList(kind.key, list);

@@ -14,6 +14,8 @@ vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestS
 
 import { LumbraDB } from '../store/lumbraDB';
 import { TankLoadingSealViewModel, SEALS_EQUAL, TANK_SEAL_EXISTS, sealsEqual } from './tankLoadingSeal';
+import { synchronizeTankLoadingSealsWithServer } from './addonPushes';
+import { getUpdatedTankLoadingSeals } from './offlineEditRecords';
 
 type Rec = Record<string, unknown>;
 
@@ -112,6 +114,25 @@ describe('the seal buttons', () => {
     expect(JSON.parse(String(env.posts[1].fields.tankLoadingSealsToPush)).map((r: Rec) => r.editStatus)).toEqual(['DELETE', 'ADD']);
     env.posts[1].success({ updatedlist: [{ id: 20, tankId: 3, runTicketId: 42, onSeal: 'D1', offSeal: 'C1' }], deletedTankLoadinglist: [{ id: 8, tankId: 1, runTicketId: 42 }] });
     expect(LumbraDB.getUserList<Rec>('tankLoadingSealList')).toEqual([{ id: 20, tankId: 3, runTicketId: 42, onSeal: 'D1', offSeal: 'C1' }]);
+  });
+
+  it('a seal deleted and added again for the same tank out of coverage leaves, once its push is answered, the server copy alone and nothing to send', () => {
+    localStorage.setItem('tankLoadingSealList', JSON.stringify({ jdoe: [{ id: 8, tankId: 1, tankName: 'T-1', runTicketId: 42, onSeal: 'A', offSeal: 'B' }] }));
+    const vm = opened();
+    env.online = false;
+    vm.tankId(1);
+    vm.deleteTankLoadingSeal();
+    vm.tankId(1);
+    vm.offSeal('A2');
+    vm.onSeal('B2');
+    vm.addTankLoadingSeal();
+    env.online = true;
+    synchronizeTankLoadingSealsWithServer();
+    expect(JSON.parse(String(env.posts[0].fields.tankLoadingSealsToPush)).map((r: Rec) => r.editStatus)).toEqual(['DELETE', 'ADD']);
+    const serverCopy = { id: 20, tankId: 1, tankName: 'T-1', runTicketId: 42, onSeal: 'B2', offSeal: 'A2', editStatus: null, isSaved: true };
+    env.posts[0].success({ updatedlist: [serverCopy], deletedTankLoadinglist: [{ id: 8, tankId: 1, runTicketId: 42, onSeal: 'A', offSeal: 'B' }] });
+    expect(LumbraDB.getUserList<Rec>('tankLoadingSealList')).toEqual([serverCopy]);
+    expect(getUpdatedTankLoadingSeals()).toEqual([]);
   });
 
   it('a seal of a ticket made offline is stored with the offline mark and not pushed', () => {

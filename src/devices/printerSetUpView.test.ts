@@ -92,6 +92,16 @@ describe('opening the device set-up page', () => {
     expect(off.fake.calls).not.toContain('ble.scan');
   });
 
+  it('a second opening before the first listing answered lists each paired device once', async () => {
+    const paired = [{ name: 'XXZFJ001', address: 'AA:0', id: 'id0' }, { name: 'LCR_T101_A', address: 'AA:1', id: 'id1' }];
+    setUpDevices({ functions: [METER_FN], meters: METERS, bridge: { pairedDevices: paired } });
+    printerSetUpView.loadPrinterSetupView();
+    printerSetUpView.loadPrinterSetupView();
+    await settle();
+    expect(printerSetUpView.pairedPrinters().map((d) => d.name)).toEqual(['XXZFJ001']);
+    expect(printerSetUpView.pairedMeters().map((d) => d.name)).toEqual(['LCR_T101_A']);
+  });
+
   it('Star printers are discovered everywhere, Brother printers on iOS only', async () => {
     const starPrinters = [{ portName: 'BT:STAR1', modelName: 'SM-L200' }];
     const brotherPrinters = [{ serialNumber: 'B-1', modelName: 'RJ-4230B' }];

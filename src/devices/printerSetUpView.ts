@@ -151,9 +151,14 @@ export class PrinterSetUpView {
     }
   }
 
-  /** Paired devices that are listed meters go to the meter table (with the meter function); the rest are printers. */
+  /**
+   * Paired devices that are listed meters go to the meter table (with the meter function); the rest are
+   * printers. A listing takes the place of the paired meters an earlier one listed: two openings of the
+   * page answered one after the other (a double tap) list each meter once. The scan's BLE meters stay.
+   */
   sortPairedDevices(devices: PairedDevice[]): void {
     this.pairedPrinters([]);
+    if (this.pairedMeters().some((m) => m.ble !== true)) this.pairedMeters(this.pairedMeters().filter((m) => m.ble === true));
     if (devices.length === 0) return;
     const list = readMeterList();
     const meters = switchOn('enableBluetoothMeter');

@@ -35,8 +35,31 @@ export class StatusList {
     private readonly sort: (list: Rec[]) => Rec[],
   ) {}
 
+  /**
+   * The read can wait behind a synchronisation's bulk write; a session that ended meanwhile (the
+   * logout emptied the sections, the next gauger may be signed in) gets no rows of the database it
+   * read: the tickets kept there for the gauger's next synchronisation are not the next user's list.
+   */
   async refresh(): Promise<void> {
-    this.rows(this.sort(await DAOService.getGaugerList(this.status).catch(() => [] as Rec[])));
+    const asked = currentSession();
+    const inSession = isSessionCurrent(asked);
+    const rows = await DAOService.getGaugerList(this.status).catch(() => [] as Rec[]);
+    if (inSession && !isSessionCurrent(asked)) return;
+    this.rows(this.sort(rows));
+    this.readIn = inSession ? asked : null;
+  }
+
+  /** The session whose database the rows were read from; null when read outside one. */
+  private readIn: SessionStamp | null = null;
+
+  /**
+   * Empties rows read in a session that has ended without the logout's clean-up (another tab's
+   * login, the forced logout out of coverage): they are the last user's tickets.
+   */
+  dropRowsOfEndedSession(): void {
+    if (this.readIn === null || isSessionCurrent(this.readIn)) return;
+    this.rows([]);
+    this.readIn = null;
   }
 }
 
@@ -125,6 +148,8 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
   private requiredSealsOf: string | null = null;
 
   async showListView(): Promise<void> {
+    // The page shows its rows at once; those of an ended session must not wait there for this read.
+    for (const grid of [this.inprogressGrid, this.completedGrid, this.condemnGrid]) grid.dropRowsOfEndedSession();
     goTo(GAUGER_LIST_PAGE_ID);
     await this.updateGridListModels();
   }

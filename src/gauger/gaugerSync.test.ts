@@ -239,6 +239,108 @@ describe('the gauger list', () => {
     expect(await storedTickets()).toHaveLength(2);
   });
 
+  /** Holds the sections' reads of the store: each reads the store at once, and its answer comes when `land()` is called. */
+  function holdListReads(): { held: number; land(): void } {
+    const read = DAOService.getGaugerList;
+    const held: Array<() => Promise<void>> = [];
+    vi.spyOn(DAOService, 'getGaugerList').mockImplementation((status) => {
+      const reading = read(status);
+      return new Promise((done) => held.push(() => reading.then(done)));
+    });
+    return {
+      get held() {
+        return held.length;
+      },
+      land: () => held.splice(0).forEach((answer) => void answer()),
+    };
+  }
+
+  // The sections' reads wait behind a bulk write of the store (a synchronisation's answer); something else happens meanwhile.
+  it.each([
+    ['the logout (his edited ticket stays stored for his next synchronisation)', [[], [], []], async (grid: GaugerDetailListGridPageViewModel) => {
+      await grid.clearListModel();
+      appState.isUserLogin = false;
+      localStorage.removeItem('username');
+    }],
+    ['his logout and another gauger\'s login, whose list is not read yet', [[], [], []], async (grid: GaugerDetailListGridPageViewModel) => {
+      await grid.clearListModel();
+      appState.isUserLogin = false;
+      LumbraClientDB.createDB('gauger2', false);
+      localStorage.setItem('username', 'gauger2');
+      appState.isUserLogin = true;
+    }],
+  ] as const)('a reload of the list answered after %s leaves the sections as that left them', async (_case, sections, meanwhile) => {
+    await DAOService.insertGaugerList([ticket(6101, { dirty: true })]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    const reads = holdListReads();
+    const reload = grid.showListView();
+    await vi.waitFor(() => expect(reads.held).toBe(3));
+    await meanwhile(grid);
+    reads.land();
+    await reload;
+    expect([grid.inprogressGrid, grid.completedGrid, grid.condemnGrid].map((g) => g.rows().map((r) => r.id))).toEqual(sections);
+  });
+
+  // The answer is in before the session ends; the store's write of its tickets is still under way when it ends.
+  it.each([
+    ['the logout', false],
+    ['his logout and another gauger\'s login', true],
+  ])('a synchronisation answer whose tickets are written after %s reloads no section and tells nothing', async (_case, nextLogin) => {
+    await DAOService.insertGaugerList([ticket(6101, { dirty: true })]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    await grid.showListView();
+    const write = DAOService.insertGaugerList.bind(DAOService);
+    let writeEnds: (() => void) | null = null;
+    // The answer's write goes into the gauger's own database at once; only its confirmation waits.
+    vi.spyOn(DAOService, 'insertGaugerList').mockImplementation((...args) => {
+      const writing = write(...args);
+      if (writeEnds) return writing;
+      return new Promise((done) => (writeEnds = () => done(writing)));
+    });
+    const answered = fakeServer({ [SYNC]: { list: [ticket(6101, { gaugingStatus: 'COMPLETED' }), ticket(6102)], saveGaugerIdList: [6101] } });
+    const record = new GaugerDetail(ticket(6101, { dirty: true }), grid, () => true);
+    const run = synchronizeGaugerDetailWithServer(false, record, false, false);
+    await vi.waitFor(() => expect(DAOService.insertGaugerList).toHaveBeenCalled());
+    expect(answered.of(SYNC)).toHaveLength(1);
+    // The logout's clearing of the list waits behind the write; the session ends meanwhile.
+    const cleared = grid.clearListModel();
+    appState.isUserLogin = false;
+    if (nextLogin) {
+      LumbraClientDB.createDB('gauger2', false);
+      localStorage.setItem('username', 'gauger2');
+      appState.isUserLogin = true;
+    }
+    writeEnds!();
+    await Promise.all([run, cleared]);
+    const shown = [grid.inprogressGrid, grid.completedGrid, grid.condemnGrid].map((g) => g.rows().map((r) => r.id));
+    expect([shown, alerts()]).toEqual([[[], [], []], []]);
+    // The next gauger opening the list sees none of them either.
+    if (nextLogin) {
+      vi.mocked(DAOService.insertGaugerList).mockRestore();
+      await grid.showListView();
+      expect([grid.inprogressGrid, grid.completedGrid, grid.condemnGrid].map((g) => g.rows().map((r) => r.id))).toEqual([[], [], []]);
+    }
+  });
+
+  it('opened by the next gauger after a session ended without the logout\'s clean-up, shows none of the last gauger\'s rows while his own are read', async () => {
+    await DAOService.insertGaugerList([ticket(6101, { dirty: true })]);
+    const grid = new GaugerDetailListGridPageViewModel();
+    await grid.showListView();
+    // Another tab's login, or the forced logout out of coverage: the sections keep what they showed.
+    appState.isUserLogin = false;
+    LumbraClientDB.createDB('gauger2', false);
+    localStorage.setItem('username', 'gauger2');
+    appState.isUserLogin = true;
+    const reads = holdListReads();
+    const opening = grid.showListView();
+    const shown = () => [grid.inprogressGrid, grid.completedGrid, grid.condemnGrid].map((g) => g.rows().map((r) => r.id));
+    expect(shown()).toEqual([[], [], []]);
+    await vi.waitFor(() => expect(reads.held).toBe(3));
+    reads.land();
+    await opening;
+    expect(shown()).toEqual([[], [], []]);
+  });
+
   it('a row whose ticket is gone opens nothing; a stored one opens with the origin\'s tanks and meters', async () => {
     localStorage.setItem('gdTankList', JSON.stringify([[5701, '901', 'T', 'R', '', 1, 'N', 'N', '4', '20'], [5702, 902, 'T2', 'R2', '', 1, 'N', 'N', '', '']]));
     localStorage.setItem('gdMeterList', JSON.stringify([{ id: 7001, locationId: 901, transporterRefNo: 'TR' }]));

@@ -16,6 +16,7 @@ import { appState } from '../shell/appState';
 import { hideLoadingOverlay } from '../shell/request';
 import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
+import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { writeListIfPresent } from '../seals/sealStore';
 import { sameSessionCheck, showAlertMsg } from '../seals/ui';
 
@@ -100,6 +101,12 @@ export async function updateGaugerDetailListSuccess(
   overtaken = false,
 ): Promise<void> {
   if (!answer) return;
+  // The tickets' write can wait behind another bulk write; a session that ended meanwhile (the
+  // logout emptied the sections, the next gauger may be signed in) is told nothing and gets no
+  // reload: the read would fill the login page's list with the tickets kept for the gauger.
+  const asked = currentSession();
+  const inSession = isSessionCurrent(asked);
+  const ended = () => inSession && !isSessionCurrent(asked);
   if (!overtaken) {
     writeListIfPresent(LocalStorageIds.GDL_TANK_LIST, answer.tankList);
     writeListIfPresent(LocalStorageIds.GDL_METER_LIST, answer.meterList);
@@ -115,6 +122,7 @@ export async function updateGaugerDetailListSuccess(
     const keep = (stored: Rec): boolean => mergeGaugerAnswer({ ...answer, list: [] }, sent, [stored]).length > 0;
     await DAOService.insertGaugerList(mergeGaugerAnswer(answer, sent, storedDirty), (stored) => !!stored && stored.dirty === true && keep(stored));
   }
+  if (ended()) return;
   const saved = answer.saveGaugerIdList;
   if (Array.isArray(saved) && ticket && saved.some((id) => id === ticket.fields.id())) {
     showAlertMsg('Ticket #' + String(ticket.fields.scheduleNo() ?? '') + ' is updated');

@@ -25,6 +25,7 @@ import * as lists from '../store/referenceLists';
 import { sameId } from '../store/ids';
 import { isSet, settledServerIdsOf } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
+import { leftThePhoneUntold, tellTicketLeftThePhone } from '../sync/answerMerge';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { noteStoredWhenAsked } from '../devices/storedTicketLookUp';
 import type { RunTicket } from '../runticket/runTicket';
@@ -216,6 +217,11 @@ export function printWithConfirmation(ticket: PrintableTicket): void {
   // rewrite the ticket's stamps and empty its flag under it: an offline save's status record,
   // taken from the ticket after its store, then went out marked "PRINT" without its net-barrel flag.
   if (isCommandRunning(ticket)) return;
+  // A synchronisation took the ticket off the phone while the driver was on the printer set-up page.
+  if (leftThePhoneUntold(ticket)) {
+    tellTicketLeftThePhone(ticket);
+    return;
+  }
 
   // Each attempt starts clean, so the record of this print carries only its own marks.
   write(ticket, 'flag', '');

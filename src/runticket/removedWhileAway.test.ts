@@ -7,7 +7,9 @@ import { activePageId, changePage } from '../shell/pages';
 import { REMOVED_MSG, persistRunTicketListUpdated } from '../sync/answerMerge';
 import { alertOnView, mountBlankPagesForTest, until } from '../sync/syncTestSupport';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
-import { endCommandTest, installCommandEnv, SAVE_READY, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
+import { endCommandTest, installCommandEnv, SAVE_READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
+import { servicet } from '../sync/servicet';
+import { printerSetUpView } from '../devices/printerSetUpView';
 import { RUN_TICKET_DETAILS_PAGE } from './openTicket';
 import type { RunTicket } from './runTicket';
 
@@ -92,5 +94,32 @@ describe('a ticket a synchronisation took off the phone while the question of a 
     expect([activePageId(), isPopupOpen(ALERT_POPUP_ID)]).toEqual([GRID, false]);
     expect(await storedRecord(501)).toBeNull();
     expect(env.sync).not.toHaveBeenCalled();
+  });
+});
+
+describe('Print and the meter button of a ticket a synchronisation took off the phone while the driver was on the printer set-up page', () => {
+  const PRESSES: Array<[string, (t: RunTicket) => void]> = [
+    ['Print', (t) => t.printWithConfirmation()],
+    ['the meter button', (t) => t.scanMeterForTransactionDetails()],
+  ];
+
+  it.each(PRESSES)('%s back on its page tells the removal, whose OK goes to the lists, and prints, reads and queues nothing', async (_name, press) => {
+    const ticket = await storedTicket(env, { ...SAVE_READY, ...UNLOADED, status: 'DELIVERED', netBarrels: 98.5, localVersion: 0, webVersion: 3 });
+    const print = vi.fn();
+    // No meter chosen: the button would open the set-up page again.
+    const setUp = vi.spyOn(printerSetUpView, 'loadPrinterSetupView').mockImplementation(() => undefined);
+    (servicet as unknown as Record<string, unknown>).print = print;
+    changePage(RUN_TICKET_DETAILS_PAGE);
+    changePage(PRINTER_SETUP);
+    await persistRunTicketListUpdated([], SYNC, [], null, [REMOVAL], null);
+    changePage(RUN_TICKET_DETAILS_PAGE);
+
+    press(ticket);
+
+    await until(() => isPopupOpen(ALERT_POPUP_ID), 'a message');
+    expect(alertOnView().message).toBe(REMOVED_MSG);
+    okButton().click();
+    expect([activePageId(), isPopupOpen(ALERT_POPUP_ID)]).toEqual([GRID, false]);
+    expect([print.mock.calls, setUp.mock.calls, await statusRecords()]).toEqual([[], [], []]);
   });
 });

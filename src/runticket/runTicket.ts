@@ -45,6 +45,7 @@ import * as lists from '../store/referenceLists';
 import { sameId } from '../store/ids';
 import { isSet } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
+import { leftThePhoneUntold, tellTicketLeftThePhone } from '../sync/answerMerge';
 import { validationMapping } from '../rules/validationMapping';
 import { clearMirrorsLackedBy, setMirror } from '../rules/mirrors';
 import { mapRecordInto, plainValue, remapRecordInto } from './mapping';
@@ -1143,6 +1144,11 @@ export class RunTicket {
    */
   scanMeterForTransactionDetails(): void {
     if (isCommandRunning(this)) return;
+    // A synchronisation took the ticket off the phone while the driver was on the printer set-up page.
+    if (leftThePhoneUntold(this)) {
+      tellTicketLeftThePhone(this);
+      return;
+    }
     scanMeterForTransactionDetails(boxesOf(this) as unknown as MeterTarget, {
       statusRecord: () => {
         printChain.stampForPrint(this);

@@ -166,6 +166,49 @@ describe('the seal synchronisation', () => {
       expect([server.of(EQUIPMENT).length, postsOf9(server), await storedIds()]).toEqual([1, 1, []]);
     });
 
+    // A batch stored after the asked one (an entry added after the lost post) must not reach the server before it.
+    it.each([
+      ['held by the server: deleted unposted', lastActions(ON_Q1), [10], []],
+      ['not held: posted again first', lastActions(), [9, 10], []],
+      ['the question failing: kept, and the later batch still goes', FAIL, [10], [9]],
+    ])('a batch stored after one whose post was lost is posted once that batch\'s question is answered; the lost one %s', async (_name, answer, order, left) => {
+      await postedAndLost();
+      await storeOfflineBatch(buildSealTicketBatch(10, 6, 'TANK', [{ equipmentId: 6, sealNumber: 'R-2', actionTypeKey: 'On_Seal' }]));
+      const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: answer }, { hold: true });
+      const run = synchronizeSealTicketsWithServer();
+      await vi.waitFor(() => expect(server.held()).toBe(1));
+      expect(server.posted.map((p) => p.action)).toEqual([EQUIPMENT]);
+      server.release();
+      await vi.waitFor(() => expect(server.held()).toBe(order.length));
+      while (server.held() > 0) server.release();
+      await run;
+      expect([server.of(SAVE).map((p) => p.fields.locationId), await storedIds()]).toEqual([order, left]);
+    });
+
+    // The coverage flickers: a run asks about the lost post, a batch is stored out of coverage meanwhile, and the
+    // coverage coming back starts a second run while the question is still out. The new batch takes the lost
+    // post's seal off again: reaching the server first, it would leave the seal listed as on.
+    it.each([
+      ['held by the server: deleted unposted', lastActions(ON_Q1), [['Off_Seal']], []],
+      ['not held: posted again first', lastActions(), [['On_Seal'], ['Off_Seal']], []],
+      ['the question failing: kept, and the later batch still goes', FAIL, [['Off_Seal']], [9]],
+    ])('a batch stored while an earlier run asks about a lost post is posted by an overlapping run only once that question is answered; the lost one %s', async (_name, answer, order, left) => {
+      await postedAndLost();
+      const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: answer }, { hold: true });
+      const first = synchronizeSealTicketsWithServer();
+      await vi.waitFor(() => expect(server.held()).toBe(1));
+      await storeOfflineBatch(buildSealTicketBatch(9, 5, 'TANK', [{ ...ON_Q1, actionTypeKey: 'Off_Seal' }]), [ON_Q1]);
+      const second = synchronizeSealTicketsWithServer();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(server.posted.map((p) => p.action)).toEqual([EQUIPMENT]);
+      server.release();
+      await vi.waitFor(() => expect(server.held()).toBe(order.length));
+      while (server.held() > 0) server.release();
+      await Promise.all([first, second]);
+      const actions = server.of(SAVE).map((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ actionTypeKey: string }>).map((e) => e.actionTypeKey));
+      expect([actions, await storedIds()]).toEqual([order, left]);
+    });
+
     it('a question that fails posts nothing and keeps the batch for the next run, which asks again', async () => {
       await postedAndLost();
       const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: FAIL });

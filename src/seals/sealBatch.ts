@@ -231,6 +231,13 @@ function withSealNumbersTrimmed(batch: Record<string, unknown>): Record<string, 
 const inFlight = new Set<string>();
 
 /**
+ * The last-seal questions still out, of any run: a batch a later run posts was stored after the
+ * batches they ask about (those are in flight, so that run leaves them alone), and reaching the
+ * server before them it could be overtaken by the lost post it follows on the same seal.
+ */
+const questionsOut = new Set<Promise<unknown>>();
+
+/**
  * True from the moment the page goes away (a reload, the browser tab closed). Its posts still out
  * then fail with no answer, yet they did not fail: they were cut off, and the server may go on
  * writing them as long as after a post the phone gave up on. Their notes stay as the posts left.
@@ -244,12 +251,14 @@ if (typeof window !== 'undefined') {
 /** For tests: this page plays the next page life, as after a kill and a restart (no post of the last one is out here). */
 export function startNextPageLifeForTest(): void {
   inFlight.clear();
+  questionsOut.clear();
   pageGoing = false;
 }
 
 /**
  * Posts every stored batch, oldest first, without waiting for earlier
- * answers; each document is deleted (by id and revision) when its own post
+ * answers (only for the last-seal questions of earlier batches, of this run
+ * or of one still asking, so a batch asked about first is not overtaken); each document is deleted (by id and revision) when its own post
  * is accepted. A failed post leaves its document for the next run. Resolves
  * when every post of this run has been answered (tests wait on it).
  */
@@ -310,12 +319,21 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
     inFlight.add(doc._id);
     posts.push(
       (async () => {
+        // The questions of earlier batches (of this run, or of a run still asking): a later batch is posted only once they are answered, so the batches reach the server oldest first.
+        const earlier = [...questionsOut];
         const note = noteOf(doc);
         const telling = note?.posted ? unambiguous(note.telling, [...storedBatches.slice(0, at), ...storedBatches.slice(at + 1)]) : [];
         if (telling.length > 0) {
           const unansweredAt = note?.unansweredAt ?? 0;
           const outFor = note?.outFor ?? 0;
-          const taken = await takenBefore(batch, telling, unansweredAt, outFor);
+          const asked = takenBefore(batch, telling, unansweredAt, outFor);
+          questionsOut.add(asked);
+          let taken: boolean | null;
+          try {
+            taken = await asked;
+          } finally {
+            questionsOut.delete(asked);
+          }
           if (taken === null) {
             // Asked again next run; asked too soon after the lost post, that run comes once the server has had the time.
             if (askedBeforeSettled(Date.now(), unansweredAt, outFor)) rerunAt = Math.max(rerunAt, unansweredAt + outFor + UNANSWERED_POST_SETTLE_MS);
@@ -323,6 +341,10 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
           }
           if (taken) return remove(doc);
           // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
+          if (!stillSignedIn()) return;
+        }
+        if (earlier.length > 0) {
+          await Promise.allSettled(earlier);
           if (!stillSignedIn()) return;
         }
         const unanswered = (at: number, outFor?: number) => (n: BatchNote): BatchNote => {

@@ -568,13 +568,8 @@ describe('a submit again after an online post whose answer was lost', () => {
 });
 
 describe('a submit out of coverage after an online post whose answer was lost', () => {
-  // The first post went out as the coverage faded; the second submit stored the batch on the device.
-  it.each([
-    ['the server took the first post: the synchronisation asks and posts it no second time', TAKEN, false, 1, 0],
-    ['the server did not take it: the synchronisation posts it', BEFORE, false, 1, 1],
-    // The server holds N1 but not the entry added since, which would be lost with the batch.
-    ['an entry added since the first post: the batch is posted whole', TAKEN, true, 0, 1],
-  ])('%s', async (_case, lastActions, addedSince, asks, reposts) => {
+  /** The first post goes out as the coverage fades and its answer is lost; then the coverage is gone and `meanwhile` runs. */
+  async function postLostThenOutOfCoverage(meanwhile: (screen: SealTicketCreationViewPanel) => void) {
     const screen = await openScreen();
     appState.isAppOnline = true;
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -583,17 +578,54 @@ describe('a submit out of coverage after an online post whose answer was lost', 
     screen.submitSealChanges();
     await vi.waitFor(() => expect(lost.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1));
     appState.isAppOnline = false;
-    if (addedSince) addTankEntry(screen, '57').actionTypeKey('Missing');
-    screen.submitSealChanges();
-    await vi.waitFor(() => expect(alerts()).toContain(SAVED_OFFLINE));
+    meanwhile(screen);
+    return screen;
+  }
 
-    // The coverage comes back once the server has had the time to finish the first post.
+  /** The coverage comes back once the server has had the time to finish the first post: the synchronisation runs. */
+  async function synchronizedOnceSettled(lastActions: unknown) {
     vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
     appState.isAppOnline = true;
     const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [103] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: lastActions } });
     await synchronizeSealTicketsWithServer();
+    return server;
+  }
+
+  // The second submit stores the batch on the device.
+  it.each([
+    ['the server took the first post: the synchronisation asks and posts it no second time', TAKEN, null, 1, []],
+    ['the server did not take it: the synchronisation posts it', BEFORE, null, 1, [['On_Seal']]],
+    // The lost post's entries and the one added since are stored apart: the server holds N1 but not the added entry.
+    ['an entry added since the first post, the server holding the post: only the added entry is posted', TAKEN, 'Missing', 1, [['Missing']]],
+    ['an entry added since the first post, the server not holding it: both are posted, the lost post first', BEFORE, 'Missing', 1, [['On_Seal'], ['Missing']]],
+    // Two batches on one seal could not be told apart: one batch, posted whole, so the added entry is not lost.
+    ['the seal of the lost post taken off since: one batch, posted whole', TAKEN, 'Off_Seal', 0, [['On_Seal', 'Off_Seal']]],
+  ])('%s', async (_case, lastActions, added, asks, reposts) => {
+    answer(true);
+    // A "Missing" entry at another tank; the seal N1 of the lost post taken off again at its own tank.
+    const screen = await postLostThenOutOfCoverage((s) => {
+      if (added) addTankEntry(s, added === 'Missing' ? '57' : '58').actionTypeKey(added);
+    });
+    screen.submitSealChanges();
+    await vi.waitFor(() => expect(alerts()).toContain(SAVED_OFFLINE));
+
+    const server = await synchronizedOnceSettled(lastActions);
     expect(server.of(URL.STS_FETCH_EQUIPMENT_LIST)).toHaveLength(asks);
-    expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(reposts);
+    expect(server.of(URL.STG_SAVE_SEAL_TICKETS).map((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ actionTypeKey: string }>).map((e) => e.actionTypeKey))).toEqual(reposts);
+    expect(await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).toEqual([]);
+  });
+
+  it('the lost post\'s entries stored, the storage refusing the entry added since: that entry stays in the list, and the stored ones are still asked about first', async () => {
+    const screen = await postLostThenOutOfCoverage((s) => addTankEntry(s, '57', 'N7'));
+    const write = DAOService.insertObjectToDB.bind(DAOService);
+    let writes = 0;
+    vi.spyOn(DAOService, 'insertObjectToDB').mockImplementation((...args) => (++writes === 1 ? write(...args) : Promise.resolve(false)));
+    vi.mocked(showAlertMsg).mockClear();
+    await screen.sendDateToServer();
+    expect([alerts(), screen.sealTicketLoadList().map((e) => e.sealNumber())]).toEqual([[NOT_SAVED_ON_DEVICE], ['N7']]);
+
+    const server = await synchronizedOnceSettled(TAKEN);
+    expect([server.of(URL.STS_FETCH_EQUIPMENT_LIST).length, server.of(URL.STG_SAVE_SEAL_TICKETS).length]).toEqual([1, 0]);
     expect(await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).toEqual([]);
   });
 
@@ -601,10 +633,11 @@ describe('a submit out of coverage after an online post whose answer was lost', 
   // left after the lost post tells what the server holds, also once the coverage is gone.
   it.each([
     ['the refresh after the post lists its seal action: that entry is held back, the added one stored and posted once', TAKEN, [MSG.DUPLICATES], [['N1', true], ['N3', false]], [['N3']]],
-    ['the refresh after the post does not list it: both are stored and posted', BEFORE, [SAVED_OFFLINE], [], [['N1', 'N3']]],
+    ['the refresh after the post does not list it: both are stored and posted, the lost post asked about first', BEFORE, [SAVED_OFFLINE], [], [['N1'], ['N3']]],
   ])('%s', async (_case, afterPost, told, kept, reposted) => {
     const screen = await openScreen();
     appState.isAppOnline = true;
+    vi.useFakeTimers({ toFake: ['Date'] });
     const server = firstPostAnswerLost(104, (posts) => ({ locationSealList: posts === 0 ? BEFORE : afterPost }));
     addTankEntry(screen, '58', 'N1');
     await submitted(screen);
@@ -623,6 +656,8 @@ describe('a submit out of coverage after an online post whose answer was lost', 
       await vi.waitFor(() => expect(alerts()).toContain(SAVED_OFFLINE));
     }
 
+    // The coverage comes back once the server has had the time to finish the first post.
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
     appState.isAppOnline = true;
     const later = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [105] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: afterPost } });
     await synchronizeSealTicketsWithServer();

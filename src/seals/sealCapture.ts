@@ -488,6 +488,18 @@ export class SealTicketCreationViewPanel {
     return buildSealTicketBatch(this.locationId(), this.equipmentId(), this.equipmentType(), this.createSealTicketList());
   }
 
+  /** The batch of these entries alone, under the screen's location and equipment. */
+  private batchOf(entries: readonly SealTicketPlanModel[]): SealTicketBatch {
+    return buildSealTicketBatch(this.locationId(), this.equipmentId(), this.equipmentType(), entries.map((e) => e.toPlain()));
+  }
+
+  /** Whether an entry of each list acts on the same seal (equipment and seal number). */
+  private actOnOneSeal(some: readonly SealTicketPlanModel[], others: readonly SealTicketPlanModel[]): boolean {
+    const seals = (list: readonly SealTicketPlanModel[]) => list.map((e) => this.actionRow(e)).filter((row) => typeof row.sealNumber === 'string' && row.sealNumber !== '');
+    const theirs = seals(others);
+    return seals(some).some((row) => theirs.some((other) => sameKey(other.equipmentId, row.equipmentId) && sameSealNumber(other.sealNumber, row.sealNumber)));
+  }
+
   /**
    * Sends the batch online, or stores it offline. Offline, the auditor is
    * told and the list emptied only once the document is written; a refused
@@ -501,21 +513,33 @@ export class SealTicketCreationViewPanel {
     if (!appState.isAppOnline) {
       try {
         // What the auditor's screen knew of the location's last seal actions, before this batch is noted there.
-        // Entries of an online post whose answer was lost may be held by the server already. Only a
-        // batch made of such entries alone can be judged by their seal actions: one with an entry
-        // added since would lose that entry with the rest.
+        const known = this.lastActions();
+        // Entries of an online post whose answer was lost may be held by the server already: they
+        // are stored as a batch of their own, noted as posted, so the synchronisation asks before
+        // posting them again. Entries added or changed since go in a second batch, posted as any
+        // stored batch: judged together, the server not holding the new ones would send the lost
+        // ones again blind, and finding the lost ones held would drop the new ones with them.
         const lost = this.unansweredStillListed().flatMap((post) => post.entries.filter((e) => sent.includes(e.entry) && this.stillAsSent(e)).map((e) => ({ post, e })));
-        const allLost = lost.length > 0 && sent.every((entry) => lost.some(({ e }) => e.entry === entry));
-        const resent = allLost ? lost.filter(({ post, e }) => post.telling.includes(e)).map(({ e }) => e.row) : undefined;
-        const lostAt = allLost ? Math.max(...lost.map(({ post }) => post.failedAt)) : undefined;
-        const stored = await storeOfflineBatch(batch, this.lastActions(), resent, lostAt);
-        if (stored) {
-          this.noteTakenActions(sent);
-          showAlertMsg(SAVED_OFFLINE);
-          this.submitSealChangesSuccessCall(null, sent);
-        } else {
-          showAlertMsg(NOT_SAVED_ON_DEVICE);
+        const lostEntries = sent.filter((entry) => lost.some(({ e }) => e.entry === entry));
+        const added = sent.filter((entry) => !lostEntries.includes(entry));
+        // Two batches on one seal would leave the synchronisation unable to tell which the server took, and it might post them out of order: kept as one.
+        const split = lostEntries.length > 0 && (added.length === 0 || !this.actOnOneSeal(lostEntries, added));
+        const resent = split ? lost.filter(({ post, e }) => post.telling.includes(e)).map(({ e }) => e.row) : undefined;
+        const lostAt = split ? Math.max(...lost.map(({ post }) => post.failedAt)) : undefined;
+        const parts = split ? [lostEntries, added].filter((part) => part.length > 0) : [sent];
+        const stored: SealTicketPlanModel[] = [];
+        for (const [at, part] of parts.entries()) {
+          const first = at === 0 && split;
+          const partBatch = parts.length === 1 ? batch : this.batchOf(part);
+          if (!(await storeOfflineBatch(partBatch, known, first ? resent : undefined, first ? lostAt : undefined))) break;
+          stored.push(...part);
         }
+        if (stored.length > 0) {
+          this.noteTakenActions(stored);
+          if (stored.length === sent.length) showAlertMsg(SAVED_OFFLINE);
+          this.submitSealChangesSuccessCall(null, stored);
+        }
+        if (stored.length < sent.length) showAlertMsg(NOT_SAVED_ON_DEVICE);
       } finally {
         this.sending = false;
       }

@@ -358,42 +358,50 @@ describe('the current shift from the server', () => {
 
 describe('a poll answered after the clock', () => {
   /**
-   * The server answers each poll at once, but its answer reaches the phone
-   * only when released: a poll that left before the clock's save can come
-   * back after the save's answer, on a slow network.
+   * The server answers each call at once, but the answers of the named
+   * actions reach the phone only when released: a poll that left before the
+   * clock's save can come back while the save is still out or after the
+   * save's answer, on a slow network.
    */
-  function holdPollAnswers() {
+  function holdAnswers(...actions: string[]) {
     const original = servicet.fetchDataFromServer.bind(servicet);
-    const held: Array<() => void> = [];
+    const held = new Map(actions.map((action) => [action, [] as Array<() => void>]));
     vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, ...rest) => {
-      if (action !== FETCH) return original(action, fields, success, ...rest);
-      return original(action, fields, (answer: unknown) => void held.push(() => success(answer)), ...rest);
+      const queue = held.get(action);
+      if (!queue) return original(action, fields, success, ...rest);
+      return original(action, fields, (answer: unknown) => void queue.push(() => success(answer)), ...rest);
     });
     return {
-      arrived: () => held.length,
-      release: () => held.splice(0).forEach((deliver) => deliver()),
+      arrived: (action: string) => held.get(action)!.length,
+      release: (action: string) => held.get(action)!.splice(0).forEach((deliver) => deliver()),
     };
   }
 
   it.each([
-    ['a start: the shift stays on and the first ticket still starts at the shift start', false, true],
-    ['an end: the shift stays ended', true, false],
-  ])('a poll that left before %s', async (_name, startFirst, activeAfter) => {
+    ["a start, answered after the start's answer: the shift stays on and the first ticket still starts at the shift start", false, [SAVE, FETCH]],
+    ["an end, answered after the end's answer: the shift stays ended", true, [SAVE, FETCH]],
+    ['a start, answered while the start is out: the shift is not shown off meanwhile', false, [FETCH, SAVE]],
+    ['an end, answered while the end is out: the shift is not shown running again meanwhile', true, [FETCH, SAVE]],
+  ])('a poll that left before %s', async (_name, startFirst, [firstAnswer, secondAnswer]) => {
     const { shift } = setUp();
     if (startFirst) {
       pressYes(shift);
       await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
     }
-    const polls = holdPollAnswers();
+    const answers = holdAnswers(FETCH, SAVE);
     shift.checkTheCurrentShiftDetails();
-    await vi.waitFor(() => expect(polls.arrived()).toBe(1));
+    await vi.waitFor(() => expect(answers.arrived(FETCH)).toBe(1));
     pressYes(shift);
-    await vi.waitFor(() => expect(saved()).toHaveLength(startFirst ? 2 : 1));
-    await vi.waitFor(() => expect(shift.shiftId()).not.toBe(''));
-    const afterSave = { active: shift.isShiftActive(), start: shift.shiftStartTime(), firstTicketStart: localStorage.getItem(START_KEY) };
-    polls.release();
-    expect(afterSave.active).toBe(activeAfter);
-    expect({ active: shift.isShiftActive(), start: shift.shiftStartTime(), firstTicketStart: localStorage.getItem(START_KEY) }).toEqual(afterSave);
+    await vi.waitFor(() => expect(answers.arrived(SAVE)).toBe(1));
+    const shown = () => ({ active: shift.isShiftActive(), id: shift.shiftId(), start: shift.shiftStartTime(), firstTicketStart: localStorage.getItem(START_KEY) });
+    const asPressed = shown();
+    answers.release(firstAnswer);
+    const afterFirstAnswer = shown();
+    answers.release(secondAnswer);
+    const server = currentShift(standIn.server, USER)!;
+    const activeAfter = !startFirst;
+    expect(shown()).toEqual({ active: activeAfter, id: String(server.id), start: server.startTime, firstTicketStart: activeAfter ? server.startTime : null });
+    if (firstAnswer === FETCH) expect(afterFirstAnswer).toEqual(asPressed);
   });
 
   it('a poll that left after the answer still replaces the shift', async () => {
@@ -402,10 +410,10 @@ describe('a poll answered after the clock', () => {
     await vi.waitFor(() => expect(shift.shiftId()).toBe('9001'));
     // The shift was ended elsewhere (the office) after this phone started it.
     currentShift(standIn.server, USER)!.endTime = '2024-06-15T18:00:00';
-    const polls = holdPollAnswers();
+    const polls = holdAnswers(FETCH);
     shift.checkTheCurrentShiftDetails();
-    await vi.waitFor(() => expect(polls.arrived()).toBe(1));
-    polls.release();
+    await vi.waitFor(() => expect(polls.arrived(FETCH)).toBe(1));
+    polls.release(FETCH);
     expect([shift.isShiftActive(), shift.shiftEndTime(), localStorage.getItem(START_KEY)]).toEqual([false, '2024-06-15T18:00:00', null]);
   });
 });

@@ -85,13 +85,16 @@ export class UserShiftManager {
 
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   /**
-   * Each shift request's number as it leaves, and the number current when
-   * the last clock answer was taken: a check that left before then reports
-   * the server's shift as it was before that save (a slow network can bring
-   * it back later), so it must not undo the save: a started shift shown as
-   * off, the first ticket's start removed for the whole shift.
+   * Each shift request's number as it leaves, the number of the last clock
+   * save as it left, and the number current when the last clock answer was
+   * taken: a check that left before either reports the server's shift as it
+   * was before that save (a slow network can bring it back later, while the
+   * save is still out or after its answer), so it must not undo the save: a
+   * started shift shown as off, an ended one shown running again, the first
+   * ticket's start removed for the whole shift.
    */
   private requestsSent = 0;
+  private lastSaveSentAt = 0;
   private lastSaveAnsweredAt = 0;
   /** The login name the five fields belong to; null until a user first reads or sets them. */
   private heldFor: string | null = null;
@@ -172,6 +175,7 @@ export class UserShiftManager {
     // Only an end goes out with an end time; an answer without a shift after a start is a refused start, not an end.
     const sentAnEnd = record.endTime !== '';
     const userName = LumbraDB.getUserName();
+    this.lastSaveSentAt = ++this.requestsSent;
     servicet.fetchDataFromServer(
       URL.USS_SAVE_SHIFT_DETAILS,
       { ...record },
@@ -205,7 +209,7 @@ export class UserShiftManager {
       {},
       (data: unknown) => {
         if (!this.stillLoggedIn(userName)) return;
-        if (sentAs < this.lastSaveAnsweredAt) return;
+        if (sentAs < this.lastSaveSentAt || sentAs < this.lastSaveAnsweredAt) return;
         this.handleFetchedCurrentShiftDetails(data);
         if (!this.isShiftActive()) LumbraDB.removeDataFromLocalStorage(this.startTimeKey());
       },

@@ -125,4 +125,23 @@ describe('a version answer of an ended session', () => {
     answer(sentMock.mock.calls.at(-1)![4] as Handlers);
     await vi.waitFor(() => expect(alertMock.mock.calls.length + confirmMock.mock.calls.length).toBe(1));
   });
+
+  it.each<[string, () => void, number]>([
+    ['a logout and the next login', () => ((app.isUserLogin = false), logIn('nextdriver')), 0],
+    ['a logout', () => (app.isUserLogin = false), 0],
+    ['nothing: the same session', () => undefined, 1],
+  ])('the installed build told by the shell after %s: questions shown %j', async (_name, meanwhile, shown) => {
+    let tell: ((code: number) => void) | null = null;
+    window.lumbraNative = { appInfo: { getVersionCode: (success) => (tell = success) } };
+    app.devicePlatForm = 'Android';
+    app.isNativeBridgeAvailable = true;
+    logIn('oildriver');
+    checkAppVersion();
+    (sentMock.mock.calls.at(-1)![4] as Handlers).success({ mobileVersion: { version_code: 4, optionalUpdate: false } });
+    await vi.waitFor(() => expect(tell).not.toBeNull());
+    meanwhile();
+    tell!(3);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([confirmMock.mock.calls.length, logoutMock.mock.calls.length]).toEqual([shown, 0]);
+  });
 });

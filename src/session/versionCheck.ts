@@ -67,8 +67,14 @@ function handleIOS(optional: boolean): void {
   showConfirmationMsg(MANDATORY_IOS_MSG, null, null, null, null, null, true, true);
 }
 
-/** Acts on the server's answer; resolves once the installed build was compared. */
-export async function handleVersionAnswer(answer: unknown): Promise<void> {
+/**
+ * Acts on the server's answer; resolves once the installed build was
+ * compared. `mayAct` is asked again once the shell has told the installed
+ * build: the session that asked may have ended while the shell answered,
+ * and its update question or forced logout would meet the login page or the
+ * next user's session.
+ */
+export async function handleVersionAnswer(answer: unknown, mayAct: () => boolean = () => true): Promise<void> {
   const mobileVersion = (answer as { mobileVersion?: MobileVersion } | null)?.mobileVersion;
   if (!mobileVersion || typeof mobileVersion !== 'object') return;
   let installed: number | null;
@@ -78,6 +84,7 @@ export async function handleVersionAnswer(answer: unknown): Promise<void> {
     console.error('installed version code:', err);
     return;
   }
+  if (!mayAct()) return;
   if (!needsUpdate(installed, mobileVersion.version_code)) return;
   const optional = mobileVersion.optionalUpdate === true;
   if (app.devicePlatForm === DevicePlatforms.ANDROID) handleAndroid(optional);
@@ -102,7 +109,7 @@ export function checkAppVersion(): void {
         data: getRequestParameterObject({}),
         success: (answer: unknown) => {
           if (!isSessionCurrent(askedIn)) return;
-          handleVersionAnswer(answer).catch((err: unknown) => console.error('version check:', err));
+          handleVersionAnswer(answer, () => isSessionCurrent(askedIn)).catch((err: unknown) => console.error('version check:', err));
         },
         error: (handle: RequestHandle) => {
           if (!isSessionCurrent(askedIn)) return;

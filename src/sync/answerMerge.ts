@@ -173,6 +173,7 @@ function tellRemoval(stored: RunTicketDocument, entry: RunTicketRemovalEntry): v
   const told = hasId(open, entry.id) && onDetailPage();
   noteRemovalWhileOpening([entry.id], open, told ? null : msg);
   if (told) toListsAfterRemoval(open, msg);
+  else if (hasId(open, entry.id) && open && typeof open === 'object') removedUntold.add(open);
 }
 
 /** Notes the removal for an opening under way of one of these tickets (see `removalWhileOpening`). */
@@ -202,6 +203,26 @@ export function removedWhileOpening(ticket: unknown): boolean {
  * ticket gone says nothing more (see `tellTicketLeftThePhone`).
  */
 const removalTold = new WeakSet<object>();
+
+/**
+ * The views a removal took away while the driver was on a page where it
+ * says nothing (the printer set-up, the split-load search): back on the
+ * ticket's page nothing tells him until a command finds the ticket gone.
+ */
+const removedUntold = new WeakSet<object>();
+
+/**
+ * True when a removal took this view's ticket off the phone and the driver
+ * has not been told (see `removedUntold`); a ticket made offline whose
+ * temporary copy was settled meanwhile is still his. Print and the meter
+ * button ask it: they store nothing, so nothing finds the ticket gone, and
+ * they would print paper of a ticket given to another driver and send its
+ * print or meter record under this driver's name.
+ */
+export function leftThePhoneUntold(view: unknown): boolean {
+  if (!view || typeof view !== 'object' || !removedUntold.has(view) || removalTold.has(view)) return false;
+  return settledInOpenDatabase(readField(view, 'id')) === null;
+}
 
 /** The removal's message on the open ticket's page; its OK goes to the lists. */
 function toListsAfterRemoval(open: unknown, msg: string): void {

@@ -770,6 +770,25 @@ describe('the first synchronisation and the timer', () => {
     expect(syncs).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, () => void, number[], number | null]>([
+    ['a logout', () => logOutForTest(), [], null],
+    ['a logout and the next login', () => (logOutForTest(), logInForTest('nextdriver', 'Next#2024')), [], null],
+    ['nothing: the same session', () => undefined, [1], 1],
+  ])('the native timer whose id the shell tells after %s runs and is kept only while its session goes on', (_name, meanwhile, left, kept) => {
+    const timer = createFakeIntervalTimer();
+    let ready: (() => void) | null = null;
+    const add = timer.add.bind(timer);
+    timer.add = (periodMs, onTick, onAdded) => (ready = () => add(periodMs, onTick, onAdded));
+    window.lumbraNative = { intervalTimer: timer };
+    root = logInForTest('oildriver', 'Oil#2024', { SYNCHRONIZE_INTERVAL_RUN_TICKET_TIME: '60000' });
+    const dash = root.dashBoardViewModel;
+    countSyncs();
+    startSynchronization(root.gridPageViewModel, 1);
+    meanwhile();
+    ready!();
+    expect([[...timer.timers.keys()], dash.synchronizationTimer]).toEqual([left, kept]);
+  });
+
   it('while the list is not to be stored: the first synchronisation leaves the tickets unmerged and no timer starts', async () => {
     root = logInForTest('oildriver', 'Oil#2024', { SYNCHRONIZE_INTERVAL_RUN_TICKET_TIME: '60000' });
     root.dashBoardViewModel.skipSavingRunTicketList = true;

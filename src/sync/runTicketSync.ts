@@ -35,6 +35,7 @@ import { nativeIntervalTimer } from '../platform/intervalTimer';
 import { ErrorMSG, OrgParameterKey, TicketTypes, URL, UserRoles } from '../constants';
 import { servicet } from './servicet';
 import { settleOfflineMadeOfUnmergedAnswer } from './unmergedAnswer';
+import { pushLeftStatusRecordsAtAnswer } from './statusQueue';
 import { LumbraClientDB, type DatabaseBinding } from '../store/clientDb';
 import {
   handleEditedAndNewRunTickets,
@@ -118,10 +119,19 @@ export function startSynchronization(gridView?: unknown, count?: number): void {
   // The native timer keeps ticking while the web view sleeps; iOS and a plain browser use a plain one.
   const native = app.isPlatFormIOS ? undefined : nativeIntervalTimer();
   if (native) {
+    // The shell tells the new timer's id when it is ready: a session ended
+    // meanwhile could not stop a timer it did not know, and its id in the
+    // slot would tick into the login page and stand for the next login's
+    // own timer, which would then get no first synchronisation.
+    const startedIn = currentSession();
     native.add(
       period,
       tick,
       (id) => {
+        if (!isSessionCurrent(startedIn)) {
+          native.delete(id, () => undefined, (err) => console.error('native synchronisation timer of an ended session:', err));
+          return;
+        }
         if (dash) dash.synchronizationTimer = id;
       },
       (err) => console.error('native synchronisation timer:', err),
@@ -500,6 +510,7 @@ async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerConte
   step('offline-generated tickets', () => servicet.handleOfflineGeneratedTickets(data.list));
   step('waiting times', () => servicet.synchronizeOfflineWaitingTimeWithServer());
   step('accessorials', () => servicet.synchronizeAccessorialsWithServer());
+  step('status records', () => pushLeftStatusRecordsAtAnswer(ctx.session));
   let lists: Promise<void> = Promise.resolve();
   step('reference lists', () => (lists = persistSyncAnswerLists(data, ctx.listsAsked)));
   step('list refresh', () => updateModels());

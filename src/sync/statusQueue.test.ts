@@ -15,11 +15,14 @@ import { ACCESSORIAL_LIST_KEY, WAITING_TIME_LIST_KEY } from '../store/offlineEdi
 import { useStandInServer } from './standInTestServer';
 import { storageFullFor } from '../store/storageFullTestSupport';
 import { servicet } from './servicet';
+import { LocalStorageIds } from '../constants';
+import { currentSession } from './syncContext';
 import {
   handleOfflineGeneratedTickets,
   heldBackMatchForTest,
   installStatusQueue,
   noteStatusRecordDue,
+  pushLeftStatusRecordsAtAnswer,
   pushRTStatusChangeToServer,
   resetStatusQueueForTest,
   sameStatusValue,
@@ -153,6 +156,70 @@ describe('handing over and sending', () => {
     expect(posted().map(ids)).toEqual([[8], [9]]);
     await pushRTStatusChangeToServer();
     expect(posted().map(ids)).toEqual([[8], [9], []]);
+  });
+});
+
+describe('records a closed page left, at the synchronisation answers of the next session', () => {
+  beforeEach(() => {
+    app.isUserLogin = true;
+  });
+  afterEach(() => {
+    app.isUserLogin = false;
+  });
+
+  /** An offline save and a print queued, then the page killed and started again in coverage (no online transition). */
+  async function leftByKilledPage(): Promise<void> {
+    app.isAppOnline = false;
+    await pushRTStatusChangeToServer({ id: 1, action: 'SAVE' });
+    await pushRTStatusChangeToServer({ id: 2, action: 'PRINT' });
+    startNextPageLifeForTest();
+    app.isAppOnline = true;
+  }
+
+  it.each([
+    // The login's own answer: a version check may still end this session as a mandatory update.
+    ['the first answer sends nothing', 1, [], [1, 2]],
+    ['the second answer sends them once', 2, [[1, 2]], []],
+    ['later answers post nothing more', 4, [[1, 2]], []],
+  ])('%s', async (_case, answers, sent, left) => {
+    await leftByKilledPage();
+    const session = currentSession();
+    for (let i = 0; i < answers; i++) await pushLeftStatusRecordsAtAnswer(session);
+    expect([posted().map(ids), await queuedIds()]).toEqual([sent, left]);
+  });
+
+  it('an empty queue posts nothing at any answer', async () => {
+    const session = currentSession();
+    for (let i = 0; i < 3; i++) await pushLeftStatusRecordsAtAnswer(session);
+    expect(posted()).toEqual([]);
+  });
+
+  it('a save the killed page left noted but unqueued is queued from the stored ticket and sent at the second answer', async () => {
+    app.isAppOnline = false;
+    await DAOService.persistRunTicketUpdated({ id: 7, status: 'IN PROGRESS' } as never, { syncSave: true });
+    const before = (await DAOService.getRunTicketByIdUpdated(7))!.rtObj as Record<string, unknown>;
+    noteStatusRecordDue(before);
+    await DAOService.persistRunTicketUpdated({ ...before, status: 'PICKED UP', action: 'SAVE' } as never, { syncSave: false });
+    startNextPageLifeForTest();
+    app.isAppOnline = true;
+    const session = currentSession();
+    await pushLeftStatusRecordsAtAnswer(session);
+    await pushLeftStatusRecordsAtAnswer(session);
+    expect(posted().map(ids)).toEqual([[7]]);
+  });
+
+  it.each([
+    ['out of coverage', () => (app.isAppOnline = false)],
+    ['after a logout', () => (app.isUserLogin = false)],
+    ['with the user name cleared', () => LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID)],
+    ["in another driver's login", () => LumbraDB.setUserName('waterdriver')],
+  ])('%s nothing is posted and the records wait', async (_case, end) => {
+    await leftByKilledPage();
+    const session = currentSession();
+    await pushLeftStatusRecordsAtAnswer(session);
+    end();
+    await pushLeftStatusRecordsAtAnswer(session);
+    expect([posted(), await queuedIds()]).toEqual([[], [1, 2]]);
   });
 });
 

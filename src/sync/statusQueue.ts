@@ -29,7 +29,7 @@ import {
 } from '../store/runTicketStatusDocuments';
 import { isSet, sameValue, settledRecordOf, settledServerIdsOf } from '../store/runTicketDocuments';
 import { servicet } from './servicet';
-import { currentSession, type SessionStamp } from './syncContext';
+import { currentSession, isSessionCurrent, type SessionStamp } from './syncContext';
 
 dayjs.extend(customParseFormat);
 
@@ -219,6 +219,8 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
   }
   // A logout and another login during the read: these records go with their own driver's next push, not under this login.
   if (LumbraClientDB.database !== from.database) return;
+  // A logout during the read: posted without a user name they would be refused; they wait for their driver's next push.
+  if (!LumbraDB.getUserName()) return;
   const refused = refusedOfThisSession();
   let sent: Array<{ _id: string }>;
   let list: Rec[];
@@ -529,6 +531,40 @@ export function installStatusQueue(): void {
   setStatusQueuePush(() => pushRTStatusChangeToServer());
 }
 
+/** The databases (one per login) whose first synchronisation answer has come, and those whose left records went. */
+let sessionsAnswered = new WeakSet<object>();
+let leftRecordsPushed = new WeakSet<object>();
+
+/**
+ * At a run-ticket synchronisation's answer, with the session that sent it:
+ * the records a closed page left queued (an offline save, a print out of
+ * coverage) or left noted go, once per session. The online transition and
+ * the next record handed over send them too, but a phone started again in
+ * coverage makes no transition and an online save hands over no record, so
+ * they would wait for the next loss of coverage or the next print. The
+ * session's first answer (the login's own synchronisation) sends nothing: a
+ * version check can still end that session as a mandatory update, and its
+ * records then wait for their driver's next session. Nothing is posted when
+ * nothing waits, nor once the session has ended or lost its user name.
+ */
+export async function pushLeftStatusRecordsAtAnswer(session: SessionStamp): Promise<void> {
+  const db = session.database as object | null;
+  if (!db || !session.user || !isSessionCurrent(session)) return;
+  if (!sessionsAnswered.has(db)) {
+    sessionsAnswered.add(db);
+    return;
+  }
+  if (leftRecordsPushed.has(db) || !app.isAppOnline) return;
+  leftRecordsPushed.add(db);
+  let waiting = dueNotes().some((n) => sameUser(n) && n.page !== pageLife) || refusedOfThisSession().length > 0;
+  try {
+    waiting ||= (await getSendableRunTicketStatusDocs()).length > 0;
+  } catch (err) {
+    console.error('status queue read:', err);
+  }
+  if (waiting && isSessionCurrent(session)) await pushRTStatusChangeToServer();
+}
+
 /** For tests: forgets refused records and any push in progress. */
 export function resetStatusQueueForTest(): void {
   unstored.length = 0;
@@ -537,6 +573,8 @@ export function resetStatusQueueForTest(): void {
   inFlight = null;
   again = null;
   heldBackMatched = new WeakSet();
+  sessionsAnswered = new WeakSet();
+  leftRecordsPushed = new WeakSet();
 }
 
 /** For tests: this page plays the next page life, as after a kill and a restart. */
