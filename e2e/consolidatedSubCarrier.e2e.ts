@@ -4,7 +4,7 @@
  */
 import { test, expect, storeTickets } from './fixtures';
 import { storedTicket } from './storedWork';
-import { answerEachDialog, openRowById, pushedTickets } from './ticketDay';
+import { answerEachDialog, noteShownMessages, openRowById, pushedTickets } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -21,6 +21,7 @@ test('a CONSOLIDATED_LACT ticket with a sub-carrier is saved with its own carrie
   await openRowById(page, ticket.id);
   const detail = page.locator('#runTicketDetailsPage');
   await expect(detail.getByText('# (RT-1006)').first()).toBeVisible();
+  await noteShownMessages(page);
   await detail.locator('#btnSave').click();
   const said = await answerEachDialog(page);
   expect(said.join(' | ')).toContain('Update In Progress');

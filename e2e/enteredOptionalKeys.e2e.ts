@@ -8,7 +8,7 @@ import { test, expect, logIn, storeTickets } from './fixtures';
 import { installFakeBridge } from './fakeBridge';
 import { allowMeterReading, connectMeter, logInWithStoredTicket, meterAnswers, mountedLactTicket, openInProgress, readSerialMeter, SERIAL_METER, UNREAD_METER_FIELDS } from './meterPhone';
 import { storedTicket } from './storedWork';
-import { answerEachDialog, driverTicket, openListedTicket, openRowById, pushedTickets, saveUpdateOfPickedUp, seedDriverTickets, startWithStoredTickets, synchroniseRunTickets } from './ticketDay';
+import { answerUntilTold, noteShownMessages, driverTicket, openListedTicket, openRowById, pushedTickets, saveUpdateOfPickedUp, seedDriverTickets, startWithStoredTickets, synchroniseRunTickets } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -29,8 +29,9 @@ test('an arrival at the origin entered on a DRY_BULK ticket that came without th
   const time = await detail.locator('#driverArriveOriginTime').inputValue();
   expect(date).not.toBe('');
 
+    await noteShownMessages(page);
   await detail.locator('#btnSave').click();
-  expect((await answerEachDialog(page)).join(' | ')).toContain('Update In Progress');
+  await answerUntilTold(page, 'Update In Progress');
   const [y, m, d] = date.split('-');
   const entered = { driverArriveOriginDate: `${m}/${d}/${y}`, driverArriveOriginTime: time };
   expect(await storedTicket(page, ticket.id)).toMatchObject(entered);

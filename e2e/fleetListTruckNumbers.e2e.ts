@@ -4,7 +4,7 @@
  */
 import { test, expect, storeTickets } from './fixtures';
 import { storedTicket } from './storedWork';
-import { answerEachDialog, openRowById, pushedTickets } from './ticketDay';
+import { answerEachDialog, noteShownMessages, openRowById, pushedTickets } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -44,6 +44,7 @@ for (const [kind, number, tab, truckBox, trailerBox] of KINDS) {
       await detail.locator(`[id="${id}"]`).fill(value);
       await detail.locator(`[id="${id}"]`).blur();
     }
+    await noteShownMessages(page);
     await detail.locator('#btnSave').click();
     const said = await answerEachDialog(page);
     expect(said.join(' | ')).toContain('Update In Progress');

@@ -8,7 +8,7 @@ import { test, expect } from './fixtures';
 import { installFakeBridge } from './fakeBridge';
 import { allowMeterReading, connectMeter, logInWithStoredTicket, meterAnswers } from './meterPhone';
 import { storedTicket } from './storedWork';
-import { answerEachDialog, openListedTicket, pushedTickets, seedDriverTickets } from './ticketDay';
+import { answerUntilTold, openListedTicket, pushedTickets, seedDriverTickets } from './ticketDay';
 import details from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -44,7 +44,7 @@ test('a BLE meter reading on a calibrated-trailer TRUCKED ticket fills its boxes
   await expect(detail.locator('#shutOffTime')).toHaveValue('10:58');
 
   await detail.getByRole('button', { name: 'Save' }).click();
-  expect((await answerEachDialog(page)).join(' | ')).toContain('Update In Progress');
+  await answerUntilTold(page, 'Update In Progress');
   const values = { meterReading1: '900.15', meterReading2: '1000.25', averageLineTemp: '60.5', obseverdGty: '35.3', obseverdTemp: '61.5', meterFactor: '1.0003', grossBarrels: '100.1', trailerNo: 'T101', turnOnDate: '11/11/2021', turnOnTime: '10:52', shutOffDate: '11/11/2021', shutOffTime: '10:58' };
   expect(await storedTicket(page, 9531)).toMatchObject(values);
   await expect.poll(() => pushedTickets(server, 9531).length).toBeGreaterThan(0);

@@ -6,7 +6,8 @@
  */
 import { test, expect } from './fixtures';
 import { storedTicket, holdDelivery } from './storedWork';
-import { answerEachDialog, driverTicket as ticket, openListedTicket, startWithStoredTickets } from './ticketDay';
+import type { Page } from '@playwright/test';
+import { answerEachDialog, driverTicket as ticket, FETCH_RUN_TICKET_LIST, openListedTicket, startWithStoredTickets } from './ticketDay';
 
 /** Picked up and unloading: the unloading finish time is all a Save needs to deliver it. */
 const UNLOADING = ticket(9541, 'PICKED UP', {
@@ -31,14 +32,20 @@ test('a ticket opened again while its delivering save is being stored shows the 
   // The store is still writing: the driver goes back and opens the same load again.
   await page.locator('#rtDetailsBtn').click();
   await page.locator('#gridViewPage [data-section="pickedUp"] li.ticket-row', { hasText: '709541' }).click();
+  // The synchronisation the stored save starts is answered once the page has been looked at: its message
+  // would otherwise cover the tabs at a moment no test can choose.
+  const syncOfSave = await holdAnswerTo(page, (fields) => fields.includes('"id":9541') && fields.includes('10:05'));
   await page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());
   await expect(detail).toBeVisible();
   await expect.poll(async () => (await storedTicket(page, UNLOADING.id))?.status).toBe('DELIVERED');
+  await expect(dialog).toContainText('Ticket #709541 Update In Progress...');
+  await dialog.getByRole('button', { name: 'OK' }).click();
 
   await detail.locator('#delivery_li').click();
   await expect(detail.locator('#unloadingFinishTime')).toHaveValue('10:05');
   await expect(detail.getByRole('button', { name: 'Save' })).toBeHidden();
   // Its synchronisation goes out and comes back with the ticket still on view; the stored delivery stands.
+  syncOfSave();
   await expect.poll(async () => {
     await answerEachDialog(page);
     return (await storedTicket(page, UNLOADING.id))?.isDirty;
@@ -46,3 +53,20 @@ test('a ticket opened again while its delivering save is being stored shows the 
   expect(await storedTicket(page, UNLOADING.id)).toMatchObject({ status: 'DELIVERED', unloadingFinishTime: '10:05' });
   await expect(detail.locator('#unloadingFinishTime')).toHaveValue('10:05');
 });
+
+/** Holds back the answer to the first synchronisation whose decoded fields `carry`; the returned call lets it go. */
+async function holdAnswerTo(page: Page, carry: (fields: string) => boolean): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  await page.route('**/' + FETCH_RUN_TICKET_LIST, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (!held && carry(decodeURIComponent((route.request().postData() ?? '').replace(/\+/g, ' ')))) {
+      held = true;
+      await released;
+    }
+    await route.fulfill({ response, body });
+  });
+  return release;
+}

@@ -8,7 +8,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logIn, storeTickets } from './fixtures';
 import { storedTicket } from './storedWork';
-import { answerEachDialog, openRowById, pushedTickets } from './ticketDay';
+import { answerEachDialog, noteShownMessages, openRowById, pushedTickets } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -49,6 +49,7 @@ for (const [name, carrier, drivers, driver, kept] of CASES) {
     const detail = page.locator('#runTicketDetailsPage');
     await expect(detail.locator('#truckByDriverIdSand')).toBeVisible();
 
+    await noteShownMessages(page);
     await detail.locator('#btnSave').click();
     const said = await answerEachDialog(page);
     expect(said.join(' | ')).toContain('Update In Progress');

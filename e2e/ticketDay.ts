@@ -109,18 +109,75 @@ export function pushedTickets(server: StandIn, id: number): Rec[] {
     .filter((r) => r.id === id);
 }
 
-/** Answers each dialog that comes up (its first button), up to four; their texts, spaces folded. */
+/**
+ * From now on the page notes every message its alert popup shows, also one a newer message takes the
+ * place of on the open popup (an "Is Updated" replaces "Update In Progress..." as soon as the save's
+ * synchronisation answers). Call it before the tap whose first message may be replaced at once.
+ */
+export async function noteShownMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { messagesShown?: string[]; stepNoted?: boolean };
+    w.stepNoted = true;
+    if (w.messagesShown) {
+      w.messagesShown.length = 0;
+      return;
+    }
+    const target = document.getElementById('popupMsgNormal');
+    if (!target) return;
+    const notes: string[] = (w.messagesShown = []);
+    new MutationObserver(() => {
+      const text = (target.textContent ?? '').replace(/\s+/g, ' ').trim();
+      if (text && text !== notes.at(-1)) notes.push(text);
+    }).observe(target, { childList: true, characterData: true, subtree: true });
+  });
+}
+
+/** The messages noted since the last call (see `noteShownMessages`). */
+function takeShownMessages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { messagesShown?: string[] }).messagesShown?.splice(0) ?? []);
+}
+
+/**
+ * Answers each dialog that comes up (its first button), up to four; their texts, spaces folded. A
+ * message the popup showed and a newer one replaced before it was read is listed too, in its place.
+ */
 export async function answerEachDialog(page: Page): Promise<string[]> {
   const dialog = page.getByRole('dialog');
   const said: string[] = [];
+  // What the popup showed before this step (before `noteShownMessages`, when the caller called it) is not this step's to answer.
+  const noted = await page.evaluate(() => {
+    const w = window as unknown as { messagesShown?: string[]; stepNoted?: boolean };
+    const step = w.stepNoted === true && w.messagesShown !== undefined;
+    w.stepNoted = false;
+    return step;
+  });
+  if (!noted) await noteShownMessages(page);
+  await page.evaluate(() => ((window as unknown as { stepNoted?: boolean }).stepNoted = false));
   for (let i = 0; i < 4; i++) {
     await dialog.waitFor({ timeout: 1500 }).catch(() => undefined);
     if (!(await dialog.isVisible())) break;
     const text = await dialog.innerText();
+    // Line breaks of the markup read as spaces in the dialog's text and as nothing in the notes.
+    const within = (shown: string, read: string | undefined) => read !== undefined && read.replace(/\s+/g, '').includes(shown.replace(/\s+/g, ''));
+    for (const shown of await takeShownMessages(page)) {
+      if (!within(shown, text) && !within(shown, said.at(-1))) said.push(shown);
+    }
     said.push(text.replace(/\s+/g, ' '));
     await dialog.getByRole('button').first().click();
     await expect.poll(async () => !(await dialog.isVisible()) || (await dialog.innerText()) !== text).toBe(true);
   }
+  return said;
+}
+
+/** Answers each dialog that comes up until one of them has said `told`; their texts, spaces folded. */
+export async function answerUntilTold(page: Page, told: string): Promise<string[]> {
+  const said: string[] = [];
+  await expect
+    .poll(async () => {
+      said.push(...(await answerEachDialog(page)));
+      return said.join(' | ');
+    })
+    .toContain(told);
   return said;
 }
 

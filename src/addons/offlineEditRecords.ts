@@ -320,7 +320,9 @@ export function purgeSentDeletions(kind: RecordKind, sent: Rec[] | null | undefi
   const list = readList(kind.key);
   let changed = false;
   for (const d of deletions) {
-    const at = list.findIndex((t) => isDelete(t) && kind.sameIdentity(t, d));
+    // The very deletion sent: a deletion of the same identity made since (a seal added again, then
+    // deleted while this push was out) still has to reach the server.
+    const at = list.findIndex((t) => isDelete(t) && kind.sameIdentity(t, d) && sameRecord(t, d));
     if (at >= 0) {
       list.splice(at, 1);
       changed = true;
@@ -437,7 +439,13 @@ function editedSince(stored: Rec, kind: RecordKind, carried: Rec[] | null): bool
  */
 function indexForServer(list: Rec[], kind: RecordKind, server: Rec, deletion: boolean): number {
   const preferred = list.findIndex((t) => kind.sameIdentity(t, server) && isDelete(t) === deletion);
-  return preferred >= 0 ? preferred : list.findIndex((t) => kind.sameIdentity(t, server));
+  if (preferred >= 0) return preferred;
+  // A copy with only deletions of its identity stored: the seal added again was deleted while the
+  // push was out, in its place after the hidden deletion. The copy stands for that last record,
+  // which is kept as edited since; taking the hidden deletion's place it showed the deleted seal.
+  let at = -1;
+  for (const [i, t] of list.entries()) if (kind.sameIdentity(t, server) && (at < 0 || !deletion)) at = i;
+  return at;
 }
 
 function mergeUpdated(kind: RecordKind, serverList: unknown, carried: Rec[] | null, fill?: (r: Rec) => Rec): boolean {

@@ -15,7 +15,7 @@ vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestS
 import { LumbraDB } from '../store/lumbraDB';
 import { TankLoadingSealViewModel, SEALS_EQUAL, TANK_SEAL_EXISTS, sealsEqual } from './tankLoadingSeal';
 import { synchronizeTankLoadingSealsWithServer } from './addonPushes';
-import { getUpdatedTankLoadingSeals } from './offlineEditRecords';
+import { getTankLoadingSealListByRunticketId, getUpdatedTankLoadingSeals } from './offlineEditRecords';
 
 type Rec = Record<string, unknown>;
 
@@ -116,7 +116,8 @@ describe('the seal buttons', () => {
     expect(LumbraDB.getUserList<Rec>('tankLoadingSealList')).toEqual([{ id: 20, tankId: 3, runTicketId: 42, onSeal: 'D1', offSeal: 'C1' }]);
   });
 
-  it('a seal deleted and added again for the same tank out of coverage leaves, once its push is answered, the server copy alone and nothing to send', () => {
+  /** Tank 1's seal deleted and added again out of coverage, then the push carrying both sent; the server's answer to it. */
+  function deletedAndAddedAgainThenPushed(): { vm: TankLoadingSealViewModel; serverCopy: Rec; answer: Rec } {
     localStorage.setItem('tankLoadingSealList', JSON.stringify({ jdoe: [{ id: 8, tankId: 1, tankName: 'T-1', runTicketId: 42, onSeal: 'A', offSeal: 'B' }] }));
     const vm = opened();
     env.online = false;
@@ -128,11 +129,26 @@ describe('the seal buttons', () => {
     vm.addTankLoadingSeal();
     env.online = true;
     synchronizeTankLoadingSealsWithServer();
-    expect(JSON.parse(String(env.posts[0].fields.tankLoadingSealsToPush)).map((r: Rec) => r.editStatus)).toEqual(['DELETE', 'ADD']);
     const serverCopy = { id: 20, tankId: 1, tankName: 'T-1', runTicketId: 42, onSeal: 'B2', offSeal: 'A2', editStatus: null, isSaved: true };
-    env.posts[0].success({ updatedlist: [serverCopy], deletedTankLoadinglist: [{ id: 8, tankId: 1, runTicketId: 42, onSeal: 'A', offSeal: 'B' }] });
+    return { vm, serverCopy, answer: { updatedlist: [serverCopy], deletedTankLoadinglist: [{ id: 8, tankId: 1, runTicketId: 42, onSeal: 'A', offSeal: 'B' }] } };
+  }
+
+  it('a seal deleted and added again for the same tank out of coverage leaves, once its push is answered, the server copy alone and nothing to send', () => {
+    const { serverCopy, answer } = deletedAndAddedAgainThenPushed();
+    expect(JSON.parse(String(env.posts[0].fields.tankLoadingSealsToPush)).map((r: Rec) => r.editStatus)).toEqual(['DELETE', 'ADD']);
+    env.posts[0].success(answer);
     expect(LumbraDB.getUserList<Rec>('tankLoadingSealList')).toEqual([serverCopy]);
     expect(getUpdatedTankLoadingSeals()).toEqual([]);
+  });
+
+  it('a seal added again out of coverage and deleted while the push carrying it is out stays deleted at that answer, its deletion still to send', () => {
+    const { vm, answer } = deletedAndAddedAgainThenPushed();
+    env.online = false;
+    vm.selectTankLoadingSealRow(vm.tankLoadingSealList()[0]);
+    vm.deleteTankLoadingSeal();
+    env.posts[0].success(answer);
+    expect(getTankLoadingSealListByRunticketId(42)).toEqual([]);
+    expect(getUpdatedTankLoadingSeals()).toEqual([expect.objectContaining({ tankId: 1, runTicketId: 42, onSeal: 'B2', offSeal: 'A2', editStatus: 'DELETE' })]);
   });
 
   it('a seal of a ticket made offline is stored with the offline mark and not pushed', () => {

@@ -23,7 +23,7 @@ import { bindScreenAround } from '../shell/screenBinding';
 import { LumbraDB } from '../store/lumbraDB';
 import * as lists from '../store/referenceLists';
 import { sameId } from '../store/ids';
-import { isSet, settledServerIdsOf } from '../store/runTicketDocuments';
+import { isSet, settledServerIdsOf, withServerTicketIds } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { leftThePhoneUntold, tellTicketLeftThePhone } from '../sync/answerMerge';
 import { printerSetUpView } from '../devices/printerSetUpView';
@@ -386,7 +386,7 @@ function asServerTicket<T extends Readonly<Rec>>(values: T): T | Rec {
   if (!isSet(values.isOfflineGenerated)) return values;
   const server = settledServerIdsOf(values.id);
   if (!server) return values;
-  return { ...values, id: server.id, runticketNumber: server.runticketNumber, shipmentId: server.shipmentId, isOfflineGenerated: false };
+  return withServerTicketIds(values, server);
 }
 
 /** The date a date box of the detail page shows now, as "MM/DD/YYYY"; the ticket's value when the page has no such box. */

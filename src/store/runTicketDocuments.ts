@@ -552,6 +552,11 @@ export function settledServerIdsOf(id: unknown): ServerTicketIds | null {
   return settledCopies?.serverIdsOf(id) ?? null;
 }
 
+/** A record of a ticket made offline under its server copy's ids, no longer marked as made offline. */
+export function withServerTicketIds<T extends Readonly<Record<string, unknown>>>(record: T, server: ServerTicketIds): T & ServerTicketIds & { isOfflineGenerated: false } {
+  return { ...record, id: server.id, runticketNumber: server.runticketNumber, shipmentId: server.shipmentId, isOfflineGenerated: false };
+}
+
 /** The record of a temporary copy settled in the open database, as it was removed; null when this id's copy was not settled. */
 export function settledRecordOf(id: unknown): RunTicketRecord | null {
   return settledCopies?.removedRecordOf?.(id) ?? null;

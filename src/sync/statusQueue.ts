@@ -27,7 +27,7 @@ import {
   type RunTicketStatusDocument,
   type StatusIdSwap,
 } from '../store/runTicketStatusDocuments';
-import { isSet, sameValue, settledRecordOf, settledServerIdsOf } from '../store/runTicketDocuments';
+import { isSet, sameValue, settledRecordOf, settledServerIdsOf, withServerTicketIds } from '../store/runTicketDocuments';
 import { servicet } from './servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from './syncContext';
 
@@ -149,7 +149,7 @@ function underServerIds(record: Rec, on: DatabaseBinding): Rec {
   if (sendable(record) || on.database !== LumbraClientDB.database) return record;
   const server = settledServerIdsOf(record.id);
   if (!server) return record;
-  return { ...record, id: server.id, runticketNumber: server.runticketNumber, shipmentId: server.shipmentId, isOfflineGenerated: false };
+  return withServerTicketIds(record, server);
 }
 
 /**
