@@ -50,11 +50,11 @@ test('a stored seal batch whose post was taken while its answer was lost, then t
   await goOnline(page);
   await expect.poll(() => storedSealBatches(page)).toBe(0);
   expect([server.requestsFor(SAVE_SEALS).length, createdBatches(server)]).toEqual([1, 1]);
-  // Nothing is left to send: the next connection posts nothing either, once all it asks is answered.
+  // Nothing is left to send: the next connection posts nothing either, once all it asks is answered and its store reads have had a second.
   await goOffline(page);
   const reconnected = requestsSettled(page);
   await goOnline(page);
-  await reconnected();
+  await reconnected(1000);
   expect([server.requestsFor(SAVE_SEALS).length, createdBatches(server)]).toEqual([1, 1]);
 });
 
@@ -74,6 +74,6 @@ test('a stored seal batch whose lost post the server did not take goes again at 
   await goOffline(page);
   const reconnected = requestsSettled(page);
   await goOnline(page);
-  await reconnected();
+  await reconnected(1000);
   expect([server.requestsFor(SAVE_SEALS).length, createdBatches(server)]).toEqual([2, 1]);
 });

@@ -169,12 +169,27 @@ export async function answerEachDialog(page: Page): Promise<string[]> {
   return said;
 }
 
-/** Answers each dialog that comes up until one of them has said `told`; their texts, spaces folded. */
+/**
+ * Answers each dialog that comes up until one of them has said `told`; their texts, spaces folded. A
+ * message noted while no dialog was on view (one closed for the next in the queue, which comes 500 ms
+ * later) is still this step's: each further round keeps the notes of the one before.
+ */
 export async function answerUntilTold(page: Page, told: string): Promise<string[]> {
   const said: string[] = [];
+  let round = 0;
   await expect
     .poll(async () => {
+      if (round++ > 0) await page.evaluate(() => {
+        const w = window as unknown as { messagesShown?: string[]; stepNoted?: boolean };
+        if (w.messagesShown) w.stepNoted = true;
+      });
       said.push(...(await answerEachDialog(page)));
+      // A message that came and went after the last dialog read (a tap meant for the one it replaced can answer it) was still told.
+      if (!(await page.getByRole('dialog').isVisible())) {
+        for (const shown of await takeShownMessages(page)) {
+          if (!said.at(-1)?.replace(/\s+/g, '').includes(shown.replace(/\s+/g, ''))) said.push(shown);
+        }
+      }
       return said.join(' | ');
     })
     .toContain(told);

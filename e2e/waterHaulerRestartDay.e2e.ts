@@ -12,7 +12,7 @@ import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { goOffline, home, logOut } from './phoneDay';
 import { storedTicket } from './storedWork';
-import { FETCH_RUN_TICKET_LIST, addWaitingTime, answerEachDialog, connectPrinter, openListedTicket, PRINTER } from './ticketDay';
+import { FETCH_RUN_TICKET_LIST, addWaitingTime, answerEachDialog, answerUntilTold, connectPrinter, noteShownMessages, openListedTicket, PRINTER } from './ticketDay';
 import { openAddonPopup } from './dualRolePhone';
 
 type Rec = Record<string, unknown>;
@@ -87,9 +87,13 @@ test('a water hauler\'s day across a killed page: each save, print and waiting t
   await detail.getByRole('combobox', { name: /^Hauled By/ }).selectOption({ label: 'Basin Water Co' });
   await detail.getByLabel('Remarks').fill('Gate 3, waited');
   const pushedBefore = pushedWaterTickets(standIn).length;
+  // Its synchronisation's "Is Updated" takes the place of "Update In Progress..." half a second after the
+  // answer: both are answered here, or the late one would cover the list the next ticket is opened from.
+  await noteShownMessages(page);
   await detail.getByRole('button', { name: 'Save' }).click();
-  const savedOnline = await answerEachDialog(page);
+  const savedOnline = await answerUntilTold(page, 'Ticket #W-501 Is Updated');
   expect(savedOnline.join(' | ')).not.toMatch(/Offline|Network|Error/i);
+  expect(savedOnline).toEqual([expect.stringContaining('Ticket #W-501 Update In Progress...'), expect.stringContaining('Ticket #W-501 Is Updated')]);
   await expect.poll(() => pushedWaterTickets(standIn).slice(pushedBefore)).toEqual([{ user: 'waterdriver', id: 8001, status: 'IN PROGRESS', remarks: 'Gate 3, waited' }]);
   await expect.poll(async () => (await storedTicket(page, 8001))?.isDirty).toBe(false);
   await detail.getByRole('link', { name: 'Back' }).click();
