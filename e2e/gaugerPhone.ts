@@ -58,6 +58,11 @@ export async function loseFirstSealPostAnswer(page: Page, sealNumber: string, op
  */
 export async function sealBatchStoredOffline(page: Page, appUrl: string, seal: string): Promise<void> {
   await gaugerOnPhone(page, appUrl, '?storeDebug=1');
+  await sealOffline(page, seal);
+}
+
+/** Captures one "On Seal" entry on tank 5701 of "Ranch 12 Battery" while online, then submits it offline; back on the dashboard. */
+export async function sealOffline(page: Page, seal: string): Promise<void> {
   const screen = await openTank5701Seals(page);
   await goOffline(page);
   await addOnSeal(screen, seal);
