@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { addOnSeal, fillGauging11, okAlert, openTank5701Seals, storedGauger } from './gaugerPhone';
+import { fillGauging11, okAlert, sealOffline, storedGauger } from './gaugerPhone';
 import { storedTicket } from './storedWork';
 import { FETCH_RUN_TICKET_LIST, answerEachDialog, openListedTicket } from './ticketDay';
 
@@ -85,16 +85,6 @@ async function gaugeOffline(page: Page, gravity: string): Promise<void> {
   const edit = await fillGauging11(page, gravity);
   await edit.getByRole('button', { name: 'Save' }).click();
   await okAlert(page, 'Ticket #11 is Saved Offline!');
-  await home(page);
-}
-
-/** Captures one "On Seal" entry on tank 5701 of "Ranch 12 Battery" while online, then submits it offline. */
-async function sealOffline(page: Page, seal: string): Promise<void> {
-  const screen = await openTank5701Seals(page);
-  await goOffline(page);
-  await addOnSeal(screen, seal);
-  await screen.getByRole('button', { name: 'Submit Seal' }).click();
-  await okAlert(page, 'Seal tickets saved offline.');
   await home(page);
 }
 

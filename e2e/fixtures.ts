@@ -264,6 +264,26 @@ export async function fillRoadClosedDivert(page: Page): Promise<Locator> {
 }
 
 /**
+ * The second answer of the sand list's synchronisation at `url` comes without
+ * shipment `id` (taken from the driver on the server in the meantime); every
+ * other answer passes. `answered` resolves once that second answer is given.
+ */
+export async function secondSandListWithout(page: Page, url: string, id: number): Promise<{ answered: Promise<void> }> {
+  let listed: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (listed = resolve));
+  let calls = 0;
+  await page.route(url, async (route) => {
+    if (++calls !== 2) return route.fallback();
+    const response = await route.fetch();
+    const body = (await response.json()) as { mSandShipmentList: Array<{ id: number }> };
+    body.mSandShipmentList = body.mSandShipmentList.filter((r) => r.id !== id);
+    await route.fulfill({ response, json: body });
+    listed();
+  });
+  return { answered };
+}
+
+/**
  * The answers of `url` pass unchanged until `hold()`; from then on each waits
  * for `letGo()` and comes with its body as `amend` makes it (a refill that
  * lands while a test's finger is down).

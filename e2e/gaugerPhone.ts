@@ -2,6 +2,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { goOffline, home } from './phoneDay';
 
 type Rec = Record<string, unknown>;
 
@@ -48,6 +49,67 @@ export async function loseFirstSealPostAnswer(page: Page, sealNumber: string, op
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList }) });
   });
   return () => taken;
+}
+
+/**
+ * The gauger on a phone on wifi (the page opened with `?storeDebug=1`) puts
+ * seal `seal` on tank 5701 out of coverage and submits it: the batch is stored
+ * on the phone. He is back on his dashboard, still out of coverage.
+ */
+export async function sealBatchStoredOffline(page: Page, appUrl: string, seal: string): Promise<void> {
+  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
+  await sealOffline(page, seal);
+}
+
+/** Captures one "On Seal" entry on tank 5701 of "Ranch 12 Battery" while online, then submits it offline; back on the dashboard. */
+export async function sealOffline(page: Page, seal: string): Promise<void> {
+  const screen = await openTank5701Seals(page);
+  await goOffline(page);
+  await addOnSeal(screen, seal);
+  await screen.getByRole('button', { name: 'Submit Seal' }).click();
+  await okAlert(page, 'Seal tickets saved offline.');
+  await home(page);
+}
+
+/** A first seal post the phone gives up on before the server has written it. */
+export interface UnwrittenSealPost {
+  /** The seal posts the phone made, in order. */
+  posts: Array<{ url: string; type: string; body: string }>;
+  /** How many times the location's last seal actions were answered. */
+  asked(): number;
+  /** The server finishes the first post: it creates its tickets and lists its seal from now on. */
+  finish(): Promise<void>;
+}
+
+/**
+ * The phone's first seal post times out before it reaches the server; later
+ * posts pass. The location's last seal actions list `sealNumber` (on tank
+ * 5701 of location 901) only once `finish()` has written that first post.
+ */
+export async function timeOutFirstSealPost(page: Page, sealNumber: string): Promise<UnwrittenSealPost> {
+  const posts: UnwrittenSealPost['posts'] = [];
+  let written = false;
+  let asked = 0;
+  await page.route('**/' + SAVE_SEALS, async (route) => {
+    posts.push({ url: route.request().url(), type: (await route.request().headerValue('content-type')) ?? '', body: route.request().postData() ?? '' });
+    if (posts.length > 1) return route.continue();
+    await route.abort('timedout');
+  });
+  await page.route('**/' + SEAL_EQUIPMENT, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
+    const put = { locationId: 901, equipmentId: 5701, sealNumber, actionTypeKey: 'On_Seal' };
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList: written ? [put, ...answer.locationSealList] : answer.locationSealList }) });
+    asked++;
+  });
+  return {
+    posts,
+    asked: () => asked,
+    async finish() {
+      const [first] = posts;
+      expect((await fetch(first.url, { method: 'POST', headers: { 'content-type': first.type }, body: first.body })).ok).toBe(true);
+      written = true;
+    },
+  };
 }
 
 /** How many seal batches wait on the phone (the page opened with `?storeDebug=1`). */

@@ -4,7 +4,7 @@
  * made before the refresh, still tells the driver his save arrived, but
  * brings back no shipment the newer list no longer holds.
  */
-import { test, expect, holdFirstAnswer, openSandShipmentFromList, pickUpSavedThenBack } from './fixtures';
+import { test, expect, holdFirstAnswer, openSandShipmentFromList, pickUpSavedThenBack, secondSandListWithout } from './fixtures';
 
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 /** Shipment #12: taken from the driver on the server between the save's request and the refresh. */
@@ -17,14 +17,7 @@ test("a save's answer arriving after a later refresh brings back no shipment the
   const dialog = page.getByRole('dialog');
   // The save's synchronisation is answered late; the refresh's list, asked next, no longer holds shipment #12.
   const saveAnswer = await holdFirstAnswer(page, '**/' + SYNC);
-  let calls = 0;
-  await page.route('**/' + SYNC, async (route) => {
-    if (++calls !== 2) return route.fallback();
-    const response = await route.fetch();
-    const body = (await response.json()) as { mSandShipmentList: Array<{ id: number }> };
-    body.mSandShipmentList = body.mSandShipmentList.filter((r) => r.id !== REASSIGNED_ID);
-    return route.fulfill({ response, json: body });
-  });
+  await secondSandListWithout(page, '**/' + SYNC, REASSIGNED_ID);
 
   await pickUpSavedThenBack(page, '20', 'Ticket #105 Update In Progress...');
   await list.getByRole('button', { name: 'Refresh' }).click();

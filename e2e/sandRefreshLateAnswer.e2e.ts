@@ -5,8 +5,7 @@
  * Refresh's answer, when it comes, still empties the list of what the
  * server no longer gives him.
  */
-import type { Route } from '@playwright/test';
-import { test, expect, fillRoadClosedDivert, holdFirstAnswer, openSandShipmentFromList } from './fixtures';
+import { test, expect, fillRoadClosedDivert, holdFirstAnswer, openSandShipmentFromList, secondSandListWithout } from './fixtures';
 
 const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
 const DIVERT = 'mSandShipmentSupport!divertCurrentShipment.action';
@@ -21,14 +20,7 @@ test("a Refresh answered after the divert's synchronisation lists no shipment th
   const dialog = page.getByRole('dialog');
 
   // The divert's answer waits until the Refresh is out.
-  let releaseDivert: () => void = () => undefined;
-  const divertHeld = new Promise<void>((resolve) => (releaseDivert = resolve));
-  await page.route('**/' + DIVERT, async (route: Route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    await divertHeld;
-    await route.fulfill({ response, body });
-  });
+  const divertAnswer = await holdFirstAnswer(page, '**/' + DIVERT);
   const divert = await fillRoadClosedDivert(page);
   await divert.getByRole('button', { name: 'Upload' }).click();
   await expect(dialog).toContainText('Ticket #105 Update In Progress...');
@@ -39,21 +31,11 @@ test("a Refresh answered after the divert's synchronisation lists no shipment th
 
   // The Refresh's answer is held; the divert's synchronisation, sent after it, gets a list without shipment #12.
   const refreshAnswer = await holdFirstAnswer(page, '**/' + SYNC);
-  let divertListed: () => void = () => undefined;
-  const divertSyncAnswered = new Promise<void>((resolve) => (divertListed = resolve));
-  let calls = 0;
-  await page.route('**/' + SYNC, async (route) => {
-    if (++calls !== 2) return route.fallback();
-    const response = await route.fetch();
-    const body = (await response.json()) as { mSandShipmentList: Array<{ id: number }> };
-    body.mSandShipmentList = body.mSandShipmentList.filter((r) => r.id !== REASSIGNED_ID);
-    await route.fulfill({ response, json: body });
-    divertListed();
-  });
+  const divertSync = await secondSandListWithout(page, '**/' + SYNC, REASSIGNED_ID);
   await list.getByRole('button', { name: 'Refresh' }).click();
   await expect.poll(() => refreshAnswer.reached()).toBe(1);
-  releaseDivert();
-  await divertSyncAnswered;
+  divertAnswer.release();
+  await divertSync.answered;
   await expect(dialog).toContainText('Ticket #105 Is Updated');
 
   const refreshed = page.waitForResponse('**/' + SYNC);

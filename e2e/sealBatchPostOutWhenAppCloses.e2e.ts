@@ -7,8 +7,8 @@
  */
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { addOnSeal, gaugerOnPhone, okAlert, openTank5701Seals, SAVE_SEALS, SEAL_EQUIPMENT, storedSealBatches } from './gaugerPhone';
-import { goOffline, goOnline, home } from './phoneDay';
+import { SAVE_SEALS, SEAL_EQUIPMENT, sealBatchStoredOffline, storedSealBatches } from './gaugerPhone';
+import { goOffline, goOnline } from './phoneDay';
 
 /** How long the stand-in takes over the first post, in ms: the app goes meanwhile. */
 const SERVER_WRITING_MS = 2_000;
@@ -26,13 +26,7 @@ for (const how of ['closed', 'reloaded'] as const) test(`a stored seal batch who
   });
 
   await page.clock.install();
-  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
-  const screen = await openTank5701Seals(page);
-  await goOffline(page);
-  await addOnSeal(screen, 'Q-1');
-  await screen.getByRole('button', { name: 'Submit Seal' }).click();
-  await okAlert(page, 'Seal tickets saved offline.');
-  await home(page);
+  await sealBatchStoredOffline(page, appUrl, 'Q-1');
   await goOnline(page);
   await expect.poll(() => server.requestsFor(SAVE_SEALS).length).toBe(1);
   const left = await page.evaluate(() => Date.now());

@@ -9,8 +9,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady } from './fakeBridge';
-import { addOnSeal, gaugerOnPhone, loseFirstSealPostAnswer, okAlert, openTank5701Seals, SAVE_SEALS, storedSealBatches } from './gaugerPhone';
-import { goOffline, goOnline, home } from './phoneDay';
+import { loseFirstSealPostAnswer, SAVE_SEALS, sealBatchStoredOffline, storedSealBatches } from './gaugerPhone';
+import { goOffline, goOnline } from './phoneDay';
 
 /** How many batches the stand-in has created. */
 function createdBatches(server: { fixtures: Record<string, unknown> }): number {
@@ -25,13 +25,7 @@ function createdBatches(server: { fixtures: Record<string, unknown> }): number {
 async function gaugerWithLostFirstPost(page: Page, appUrl: string): Promise<{ taken: () => boolean; list: (listed: boolean) => void }> {
   let listed = false;
   const taken = await loseFirstSealPostAnswer(page, 'Q-1', { listed: () => listed });
-  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
-  const screen = await openTank5701Seals(page);
-  await goOffline(page);
-  await addOnSeal(screen, 'Q-1');
-  await screen.getByRole('button', { name: 'Submit Seal' }).click();
-  await okAlert(page, 'Seal tickets saved offline.');
-  await home(page);
+  await sealBatchStoredOffline(page, appUrl, 'Q-1');
   return { taken, list: (l) => (listed = l) };
 }
 

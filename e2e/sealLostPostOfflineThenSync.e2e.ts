@@ -10,39 +10,17 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
-import { addOnSeal, gaugerOnPhone, okAlert, openTank5701Seals, SAVE_SEALS, SEAL_EQUIPMENT, storedSealBatches } from './gaugerPhone';
+import { addOnSeal, gaugerOnPhone, okAlert, openTank5701Seals, storedSealBatches, timeOutFirstSealPost, type UnwrittenSealPost } from './gaugerPhone';
 import { goOffline, goOnline, home, logOut } from './phoneDay';
-
-interface LostPost {
-  /** The seal posts the phone made, in order. */
-  posts: Array<{ url: string; type: string; body: string }>;
-  /** How many times the location's last seal actions were answered. */
-  asked(): number;
-  /** The server finishes the first post: it creates its tickets and lists its seal from now on. */
-  finish(): Promise<void>;
-}
 
 /**
  * The gauger's first seal post times out before the server has it; his submit at once is asked to
  * wait, and his submit out of coverage stores the batch. Coverage then comes back within the wait:
  * the synchronisation's question is answered without the seal and the batch stays. Returns the posts.
  */
-async function lostPostStoredOffline(page: Page, appUrl: string): Promise<LostPost> {
+async function lostPostStoredOffline(page: Page, appUrl: string): Promise<UnwrittenSealPost> {
   await page.clock.install();
-  const posts: LostPost['posts'] = [];
-  let written = false;
-  let asked = 0;
-  await page.route('**/' + SAVE_SEALS, async (route) => {
-    posts.push({ url: route.request().url(), type: (await route.request().headerValue('content-type')) ?? '', body: route.request().postData() ?? '' });
-    if (posts.length > 1) return route.continue();
-    await route.abort('timedout');
-  });
-  await page.route('**/' + SEAL_EQUIPMENT, async (route) => {
-    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
-    const put = { locationId: 901, equipmentId: 5701, sealNumber: 'Z-1', actionTypeKey: 'On_Seal' };
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList: written ? [put, ...answer.locationSealList] : answer.locationSealList }) });
-    asked++;
-  });
+  const post = await timeOutFirstSealPost(page, 'Z-1');
   await gaugerOnPhone(page, appUrl, '?storeDebug=1');
   const screen = await openTank5701Seals(page);
   await addOnSeal(screen, 'Z-1');
@@ -59,22 +37,14 @@ async function lostPostStoredOffline(page: Page, appUrl: string): Promise<LostPo
   expect(await storedSealBatches(page)).toBe(1);
 
   // Coverage back within the wait: the synchronisation asks, is answered without the seal, and keeps the batch.
-  const askedBefore = asked;
+  const askedBefore = post.asked();
   const reconnected = requestsSettled(page);
   await goOnline(page);
-  await expect.poll(() => asked).toBeGreaterThan(askedBefore);
+  await expect.poll(post.asked).toBeGreaterThan(askedBefore);
   await reconnected();
-  expect(posts.length).toBe(1);
+  expect(post.posts.length).toBe(1);
   expect(await storedSealBatches(page)).toBe(1);
-  return {
-    posts,
-    asked: () => asked,
-    async finish() {
-      const [first] = posts;
-      expect((await fetch(first.url, { method: 'POST', headers: { 'content-type': first.type }, body: first.body })).ok).toBe(true);
-      written = true;
-    },
-  };
+  return post;
 }
 
 function createdBatches(server: { fixtures: Record<string, unknown> }): number {

@@ -5,7 +5,7 @@
  * actions instead of creating its seal tickets a second time.
  */
 import { test, expect, requestsSettled } from './fixtures';
-import { addAnotherOnSeal, addOnSeal, gaugerOnPhone, loseFirstSealPostAnswer, okAlert, openTank5701Seals, SAVE_SEALS, SEAL_EQUIPMENT, storedSealBatches } from './gaugerPhone';
+import { addAnotherOnSeal, addOnSeal, gaugerOnPhone, loseFirstSealPostAnswer, okAlert, openTank5701Seals, SAVE_SEALS, storedSealBatches, timeOutFirstSealPost } from './gaugerPhone';
 import { goOffline, goOnline, home } from './phoneDay';
 
 test('a batch taken by the server whose answer was lost is not created again by a second submit', async ({ page, appUrl, server }) => {
@@ -65,18 +65,7 @@ for (const [name, seal, addedSince, created] of [
 test('a post the server is still writing when the auditor submits again at once: nothing is sent until the server lists it, then it is marked, never created twice', async ({ page, appUrl, server }) => {
   await page.clock.install();
   // The phone gives up on the first post (a time-out) before the server has written it.
-  const posts: Array<{ url: string; type: string; body: string }> = [];
-  let written = false;
-  await page.route('**/' + SAVE_SEALS, async (route) => {
-    posts.push({ url: route.request().url(), type: (await route.request().headerValue('content-type')) ?? '', body: route.request().postData() ?? '' });
-    if (posts.length > 1) return route.continue();
-    await route.abort('timedout');
-  });
-  await page.route('**/' + SEAL_EQUIPMENT, async (route) => {
-    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
-    const put = { locationId: 901, equipmentId: 5701, sealNumber: 'W-1', actionTypeKey: 'On_Seal' };
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList: written ? [put, ...answer.locationSealList] : answer.locationSealList }) });
-  });
+  const { posts, finish } = await timeOutFirstSealPost(page, 'W-1');
   await gaugerOnPhone(page, appUrl);
   const screen = await openTank5701Seals(page);
   await addOnSeal(screen, 'W-1');
@@ -89,9 +78,7 @@ test('a post the server is still writing when the auditor submits again at once:
   expect(posts).toHaveLength(1);
 
   // The server finishes the first post; the auditor submits again a minute later.
-  const [first] = posts;
-  expect((await fetch(first.url, { method: 'POST', headers: { 'content-type': first.type }, body: first.body })).ok).toBe(true);
-  written = true;
+  await finish();
   await page.clock.setSystemTime(Date.now() + 60_000);
   await screen.getByRole('button', { name: 'Submit Seal' }).click();
   await okAlert(page, 'WARNING: Duplicate records have been identified. Please remove one to move forward.');

@@ -256,6 +256,36 @@ export async function startWithPrinter(page: Page, appUrl: string, tickets: Rec[
   await connectPrinter(page);
 }
 
+/**
+ * The server's disposal load 8002 carries the delivery's keys, empty until the
+ * hauler fills them; then an Android phone on wifi with the paired printer:
+ * waterdriver logged in (the page opened with `?storeDebug=1`), 8002 stored,
+ * the printer connected.
+ */
+export async function waterHaulerWithPrinter(page: Page, appUrl: string, server: Pick<StandIn, 'fixtures'>): Promise<void> {
+  const disposal = (server.fixtures.runTickets as { tickets: Record<string, Rec[]> }).tickets.waterdriver.find((t) => t.id === 8002)!;
+  Object.assign(disposal, { unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, handshakeFlag: 'N', childRTList: [], isDirty: false, localVersion: 0 });
+  await installFakeBridge(page, { platform: 'Android', connection: 'wifi', pairedDevices: [PRINTER] });
+  await page.goto(appUrl + '?storeDebug=1');
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'waterdriver', 'Water#2024');
+  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
+  await expect.poll(() => storedTicket(page, 8002)).not.toBeNull();
+  await connectPrinter(page);
+}
+
+/** On the water ticket's page: the Delivery tab's three times set to now, SWD North with its reason, and Save. */
+export async function deliverToSwdNorthAndSave(detail: Locator): Promise<void> {
+  await detail.locator('#delivery_li').click();
+  for (const pair of ['Arrive Dest.', 'Unload Start', 'Unload End']) {
+    await detail.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
+  }
+  await detail.getByLabel('Actual Disposal Location').selectOption({ label: 'SWD North' });
+  // A carrier other than the default one of the destination and product asks for the reason.
+  await detail.locator('#nonPrimaryDispoReason').selectOption({ label: 'Tank full' });
+  await detail.getByRole('button', { name: 'Save' }).click();
+}
+
 /** A TRUCKED ticket of oildriver's, of a seller without locking functions, numbered 700000 + id, with `extra` laid over it. */
 export function driverTicket(id: number, status: string, extra: Rec = {}): Rec {
   return {

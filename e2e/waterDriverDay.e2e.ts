@@ -6,10 +6,9 @@
  * his name; the crude driver's screens show none of his tickets.
  */
 import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { goOffline, goOnline, home, logOut } from './phoneDay';
 import { storedTicket } from './storedWork';
-import { FETCH_RUN_TICKET_LIST, answerEachDialog, connectPrinter, openListedTicket, PRINTER } from './ticketDay';
+import { FETCH_RUN_TICKET_LIST, answerEachDialog, deliverToSwdNorthAndSave, openListedTicket, waterHaulerWithPrinter } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const SAVE_RT_STATUS = 'runTicketSupport!saveRTStatus.action';
@@ -34,16 +33,7 @@ function statusRecords(server: StandIn): Rec[] {
 test('a disposal load delivered and printed out of coverage goes once under the hauler\'s name; the next driver sees none of it; his next login finds it delivered', async ({ page, appUrl, server }) => {
   test.setTimeout(120_000);
   const standIn = server as unknown as StandIn;
-  // The server's copy carries the delivery's keys, empty until the hauler fills them.
-  const disposal = (server.fixtures.runTickets as { tickets: Record<string, Rec[]> }).tickets.waterdriver.find((t) => t.id === 8002)!;
-  Object.assign(disposal, { unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, handshakeFlag: 'N', childRTList: [], isDirty: false, localVersion: 0 });
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi', pairedDevices: [PRINTER] });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'waterdriver', 'Water#2024');
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => storedTicket(page, 8002)).not.toBeNull();
-  await connectPrinter(page);
+  await waterHaulerWithPrinter(page, appUrl, server);
   const pushedBefore = pushesOf8002(standIn).length;
   const statusBefore = statusRecords(standIn).length;
 
@@ -52,14 +42,7 @@ test('a disposal load delivered and printed out of coverage goes once under the 
   await goOffline(page);
   await detail.locator('#pickup_li').click();
   await detail.getByRole('combobox', { name: /^Hauled By/ }).selectOption({ label: 'Basin Water Co' });
-  await detail.locator('#delivery_li').click();
-  for (const pair of ['Arrive Dest.', 'Unload Start', 'Unload End']) {
-    await detail.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
-  }
-  await detail.getByLabel('Actual Disposal Location').selectOption({ label: 'SWD North' });
-  // A carrier other than the default one of the destination and product asks for the reason.
-  await detail.locator('#nonPrimaryDispoReason').selectOption({ label: 'Tank full' });
-  await detail.getByRole('button', { name: 'Save' }).click();
+  await deliverToSwdNorthAndSave(detail);
   const saved = await answerEachDialog(page);
   expect(saved.at(-1)).toContain('Ticket #W-502 is Saved Offline!');
   const delivered = await storedTicket(page, 8002);

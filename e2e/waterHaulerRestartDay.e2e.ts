@@ -9,10 +9,10 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { fireDeviceReady } from './fakeBridge';
 import { goOffline, home, logOut } from './phoneDay';
 import { storedTicket } from './storedWork';
-import { FETCH_RUN_TICKET_LIST, addWaitingTime, answerEachDialog, answerUntilTold, connectPrinter, noteShownMessages, openListedTicket, PRINTER } from './ticketDay';
+import { FETCH_RUN_TICKET_LIST, addWaitingTime, answerEachDialog, answerUntilTold, deliverToSwdNorthAndSave, noteShownMessages, openListedTicket, waterHaulerWithPrinter } from './ticketDay';
 import { openAddonPopup } from './dualRolePhone';
 
 type Rec = Record<string, unknown>;
@@ -67,16 +67,8 @@ test('a water hauler\'s day across a killed page: each save, print and waiting t
   const f = standIn.fixtures as Record<string, Rec>;
   const users = (f.users as unknown as { users: Array<{ username: string; answer: { user: { userFunctions: string[] } } }> }).users;
   users.find((u) => u.username === 'waterdriver')!.answer.user.userFunctions.push('RUNTICKET_ENABLE_WAIT_TIME_EDIT');
-  const disposal = (f.runTickets as { tickets: Record<string, Rec[]> }).tickets.waterdriver.find((t) => t.id === 8002)!;
-  Object.assign(disposal, { unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, handshakeFlag: 'N', childRTList: [], isDirty: false, localVersion: 0 });
 
-  await installFakeBridge(page, { platform: 'Android', connection: 'wifi', pairedDevices: [PRINTER] });
-  await page.goto(appUrl + '?storeDebug=1');
-  await fireDeviceReady(page);
-  await logInOnPhone(page, 'waterdriver', 'Water#2024');
-  await page.waitForFunction(() => window.lumbraStoreDebug !== undefined);
-  await expect.poll(() => storedTicket(page, 8002)).not.toBeNull();
-  await connectPrinter(page);
+  await waterHaulerWithPrinter(page, appUrl, standIn);
   const detail = page.locator('#runTicketDetailsPage');
 
   // In coverage: W-501 gets its waiting time (it goes at once) and is saved.
@@ -105,14 +97,7 @@ test('a water hauler\'s day across a killed page: each save, print and waiting t
   await detail.locator('#pickup_li').click();
   await detail.getByRole('combobox', { name: /^Hauled By/ }).selectOption({ label: 'Basin Water Co' });
   expect(await addWait(page, detail, 'WX', '35')).toEqual([]);
-  await detail.locator('#delivery_li').click();
-  for (const pair of ['Arrive Dest.', 'Unload Start', 'Unload End']) {
-    await detail.getByRole('group', { name: pair }).getByRole('button', { name: 'Now' }).click();
-  }
-  await detail.getByLabel('Actual Disposal Location').selectOption({ label: 'SWD North' });
-  // A carrier other than the default one of the destination and product asks for the reason.
-  await detail.locator('#nonPrimaryDispoReason').selectOption({ label: 'Tank full' });
-  await detail.getByRole('button', { name: 'Save' }).click();
+  await deliverToSwdNorthAndSave(detail);
   expect(await answerEachDialog(page)).toEqual([expect.stringContaining('Ticket #W-502 is Saved Offline!')]);
   await detail.getByRole('button', { name: 'Print' }).click();
   expect(await answerEachDialog(page)).toEqual([expect.stringContaining('Ticket is printing OFFLINE!')]);

@@ -355,6 +355,17 @@ describe('the ticket opened while its no-load report is being stored', () => {
   const ticks = async (n = 5) => {
     for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
   };
+
+  /** The driver reports R2, "gate closed", and uploads it; its write is held while he opens ticket 302. The write is still held. */
+  async function uploadWhile302Opens(form: NoLoad, grid: GridPageViewModel): Promise<{ release: () => void; uploading: ReturnType<NoLoad['uploadNoLoadDetails']> }> {
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    const release = holdReportWrite();
+    const uploading = form.uploadNoLoadDetails();
+    await ticks();
+    await grid.getRowDetails({ id: 302 }, 'oil');
+    return { release, uploading };
+  }
   const shownId = (grid: GridPageViewModel) => ko.unwrap((ko.unwrap(grid.detailRunTicket) as RunTicket).field('id'));
 
   beforeEach(() => {
@@ -415,12 +426,7 @@ describe('the ticket opened while its no-load report is being stored', () => {
   it('another ticket opened meanwhile stays on view; the report is still stored and queued', async () => {
     const { form, grid } = await openedForm();
     await DAOService.persistRunTicketUpdated(makeRecord({ id: 302, runticketNumber: 'RT302', sellerOrgId: 42, status: 'IN PROGRESS' }) as never, { syncSave: true });
-    form.noLoadReason('R2');
-    form.noLoadComments('gate closed');
-    const release = holdReportWrite();
-    const uploading = form.uploadNoLoadDetails();
-    await ticks();
-    await grid.getRowDetails({ id: 302 }, 'oil');
+    const { release, uploading } = await uploadWhile302Opens(form, grid);
     const driverOn = ko.unwrap(grid.detailRunTicket);
     release();
     expect(await uploading).toBe(true);
@@ -437,12 +443,7 @@ describe('the ticket opened while its no-load report is being stored', () => {
     const held = Object.assign(grid.root, { noLoad: ko.observable<NoLoad | null>(null) });
     await grid.getRowDetails({ id: 301 }, 'oil');
     const form = held.noLoad()!;
-    form.noLoadReason('R2');
-    form.noLoadComments('gate closed');
-    const release = holdReportWrite();
-    const uploading = form.uploadNoLoadDetails();
-    await ticks();
-    await grid.getRowDetails({ id: 302 }, 'oil');
+    const { release, uploading } = await uploadWhile302Opens(form, grid);
     release();
     expect(await uploading).toBe(true);
     expect(env.queued.map((r) => [r.id, r.tankName, r.tankNumber])).toEqual([[301, 'North 1', 'T-301']]);
@@ -452,12 +453,7 @@ describe('the ticket opened while its no-load report is being stored', () => {
     // The report's ticket is TRUCKED; the driver opens a WATER ticket, whose gauges no rule requires.
     const { form, grid } = await openedForm();
     await DAOService.persistRunTicketUpdated(makeRecord({ id: 302, runticketNumber: 'RT302', sellerOrgId: 42, status: 'IN PROGRESS', runTicketType: 'WATER' }) as never, { syncSave: true });
-    form.noLoadReason('R2');
-    form.noLoadComments('gate closed');
-    const release = holdReportWrite();
-    const uploading = form.uploadNoLoadDetails();
-    await ticks();
-    await grid.getRowDetails({ id: 302 }, 'oil');
+    const { release, uploading } = await uploadWhile302Opens(form, grid);
     const water = ko.unwrap(grid.detailRunTicket) as RunTicket;
     release();
     expect(await uploading).toBe(true);

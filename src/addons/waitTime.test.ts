@@ -39,6 +39,21 @@ function prepared(ticketId: unknown = 42, offline = false, side = 'ORIGIN', sand
   return vm;
 }
 
+/** A new popup whose code select is bound into the document while `run` drives it; unbound and removed after. */
+function withCodeSelect(run: (vm: WaitTimeViewModel, select: HTMLSelectElement) => void): void {
+  const vm = new WaitTimeViewModel();
+  const select = document.createElement('select');
+  select.setAttribute('data-bind', "options: waitingCodeReasonsList, optionsText: 'waitingReasonCode', optionsValue: 'waitingReasonCode', optionsCaption: '', value: selectedCode");
+  document.body.appendChild(select);
+  ko.applyBindings(vm, select);
+  try {
+    run(vm, select);
+  } finally {
+    ko.cleanNode(select);
+    select.remove();
+  }
+}
+
 function stored(): Rec[] {
   return LumbraDB.getUserList<Rec>('waitingTimeList');
 }
@@ -279,12 +294,7 @@ describe('waiting times on their way to the server', () => {
   });
 
   it('the popup offers and sends the cut code of a reason whose key holds a "|", also when its choices were shown before the ticket narrowed them', () => {
-    const vm = new WaitTimeViewModel();
-    const select = document.createElement('select');
-    select.setAttribute('data-bind', "options: waitingCodeReasonsList, optionsText: 'waitingReasonCode', optionsValue: 'waitingReasonCode', optionsCaption: '', value: selectedCode");
-    document.body.appendChild(select);
-    ko.applyBindings(vm, select);
-    try {
+    withCodeSelect((vm, select) => {
       // The login loads the codes into a popup already bound (a second login, a sand synchronisation).
       vm.populateWaitingCodeReasonList(reasons);
       vm.prepareForTicket(new WaitingTime(42, false), false, 7);
@@ -293,10 +303,7 @@ describe('waiting times on their way to the server', () => {
       select.dispatchEvent(new Event('change'));
       expect(vm.selectedCode()).toBe('AB');
       expect(vm.reasonDescription()).toBe('Waiting at gate');
-    } finally {
-      ko.cleanNode(select);
-      select.remove();
-    }
+    });
   });
 
   // A sand synchronisation's answer brings the codes again while a ticket's popup is prepared.
@@ -316,12 +323,7 @@ describe('waiting times on their way to the server', () => {
   });
 
   it('the cut code the driver chose stays chosen when new codes land while the popup is open', () => {
-    const vm = new WaitTimeViewModel();
-    const select = document.createElement('select');
-    select.setAttribute('data-bind', "options: waitingCodeReasonsList, optionsText: 'waitingReasonCode', optionsValue: 'waitingReasonCode', optionsCaption: '', value: selectedCode");
-    document.body.appendChild(select);
-    ko.applyBindings(vm, select);
-    try {
+    withCodeSelect((vm, select) => {
       vm.populateWaitingCodeReasonList(reasons);
       vm.prepareForTicket(new WaitingTime(42, false), false, 7);
       select.value = 'AB';
@@ -329,10 +331,7 @@ describe('waiting times on their way to the server', () => {
       vm.populateWaitingCodeReasonList(reasons);
       ko.tasks.runEarly();
       expect([select.value, vm.selectedCode(), vm.reasonDescription()]).toEqual(['AB', 'AB', 'Waiting at gate']);
-    } finally {
-      ko.cleanNode(select);
-      select.remove();
-    }
+    });
   });
 
   it("the reason codes of a driver who has logged out, answered after the next driver's, are not put into the next driver's popup", () => {

@@ -211,6 +211,20 @@ describe('a rebuild keeps the events the server had not stored when it answered 
 
 describe('the queue is the device\'s, each queued record its own driver\'s', () => {
   const pushed = (s: Sent) => (JSON.parse(String(s.fields.geoFenceTSs)) as GeoFenceTimeStampRecord[]).map((r) => [r.runTicketId, r.originReachedTS]);
+  /** Back in coverage in driverB's session: the queue push carries only his record of ticket 9, and the server takes it. */
+  async function onlyDriverBsRecordGoes(): Promise<void> {
+    appState.isAppOnline = true;
+    void pushAllUpdatedRunticketGoeFenceToServer();
+    expect(pushes().map(pushed)).toEqual([[[9, '2024-03-05 11:00:00']]]);
+    pushes()[0].succeed();
+    await settle();
+  }
+  /** driverA's next session: its queue push carries his record of ticket 7. */
+  function driverASendsHisRecord(): void {
+    signIn('driverA');
+    void pushAllUpdatedRunticketGoeFenceToServer();
+    expect(pushes().slice(1).map(pushed)).toEqual([[[7, '2024-03-05 10:00:00']]]);
+  }
 
   it.each([
     ['recorded offline', false],
@@ -225,16 +239,10 @@ describe('the queue is the device\'s, each queued record its own driver\'s', () 
     if (online) singles()[0].fail();
     appState.isAppOnline = false;
     updateLocalTimestamps(9, 'ORIGIN_REACHED', '2024-03-05 11:00:00', 1, 31.3, -102.3);
-    appState.isAppOnline = true;
-    void pushAllUpdatedRunticketGoeFenceToServer();
-    expect(pushes().map(pushed)).toEqual([[[9, '2024-03-05 11:00:00']]]);
-    pushes()[0].succeed();
-    await settle();
+    await onlyDriverBsRecordGoes();
     expect(queue().map((r) => r.runTicketId)).toEqual([7]);
     // The first driver's next session sends his record, and the queue is empty.
-    signIn('driverA');
-    void pushAllUpdatedRunticketGoeFenceToServer();
-    expect(pushes().slice(1).map(pushed)).toEqual([[[7, '2024-03-05 10:00:00']]]);
+    driverASendsHisRecord();
     pushes()[1].succeed();
     await settle();
     expect(queue()).toEqual([]);
@@ -257,14 +265,8 @@ describe('the queue is the device\'s, each queued record its own driver\'s', () 
     }
     signIn('driverB');
     updateLocalTimestamps(9, 'ORIGIN_REACHED', '2024-03-05 11:00:00', 1, 31.3, -102.3);
-    appState.isAppOnline = true;
-    void pushAllUpdatedRunticketGoeFenceToServer();
-    expect(pushes().map(pushed)).toEqual([[[9, '2024-03-05 11:00:00']]]);
-    pushes()[0].succeed();
-    await settle();
-    signIn('driverA');
-    void pushAllUpdatedRunticketGoeFenceToServer();
-    expect(pushes().slice(1).map(pushed)).toEqual([[[7, '2024-03-05 10:00:00']]]);
+    await onlyDriverBsRecordGoes();
+    driverASendsHisRecord();
   });
 
   it('a queue stored without its owners goes with the next session, as before', async () => {
