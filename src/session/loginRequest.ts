@@ -53,7 +53,7 @@ export function logIn(vm: LoginViewModel, position: LoginPosition | null): void 
   vm.lockoutMsgTimePeriod = LOCKOUT_STEP_S;
   vm.hideMessageAreas();
 
-  for (const key of Object.keys(vm.submitData)) delete vm.submitData[key];
+  vm.forgetLastRequest();
   Object.assign(
     vm.submitData,
     buildLoginRequest({

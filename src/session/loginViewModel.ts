@@ -280,10 +280,10 @@ export class LoginViewModel {
   }
 
   /**
-   * Every end of a session: the request form of the login that opened it
-   * holds that user's password as typed, and the page, with its console in
-   * a browser tab, outlives the session for the next user of the device.
-   * The next attempt builds the form anew.
+   * Empties the login's request form: each attempt builds it anew, and every
+   * end of a session empties it, since it holds that user's password as typed
+   * and the page, with its console in a browser tab, outlives the session for
+   * the next user of the device.
    */
   forgetLastRequest(): void {
     for (const key of Object.keys(this.submitData)) delete this.submitData[key];
