@@ -387,8 +387,13 @@ function deleteUserPushNotifications(userName: string): Promise<unknown> {
 
 /**
  * Stops the periodic synchronisation. A native timer is deleted through the
- * shell (the slot cleared once it is gone; a refusal is reported, the timer
- * may still run); a plain one is stopped and the slot cleared.
+ * shell: the slot is emptied when the deletion is asked, since the next
+ * login reads a held timer as one still running for it and then starts
+ * neither its first synchronisation nor a timer of its own; with the shell
+ * answering after that login's set-up, the session would have none at all.
+ * A refusal is reported and puts the timer back in an empty slot (it may
+ * still run, and stands for the next login's). A plain timer is stopped and
+ * the slot cleared.
  */
 export function turnOffTimerForRefresh(): void {
   const dash = root().dashBoardViewModel;
@@ -396,12 +401,13 @@ export function turnOffTimerForRefresh(): void {
   if (timer === null || timer === undefined) return;
   const native = nativeIntervalTimer;
   if (native && native.isAvailable() && !app.isPlatFormIOS) {
+    dash.synchronizationTimer = null;
     native.deleteTimer(timer).then(
-      () => {
-        if (dash.synchronizationTimer === timer) dash.synchronizationTimer = null;
-      },
+      () => undefined,
       (err: unknown) => {
         console.error('native synchronisation timer:', err);
+        // A timer the next login started meanwhile keeps the slot.
+        if (dash.synchronizationTimer === null || dash.synchronizationTimer === undefined) dash.synchronizationTimer = timer;
         // The shell answers after the end of the session has gone on (the forced logout and
         // another tab's login set the user logged out at once, the logout once its clean-up ran):
         // the timer may still be running into the next user's session, and only a restart stops
