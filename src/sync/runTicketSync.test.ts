@@ -1,5 +1,5 @@
 import ko from 'knockout';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { type Fault } from '../../devserver/server';
 import { useStandInWithDriver } from './standInTestServer';
 import { DAOService } from '../store/daoService';
@@ -10,6 +10,8 @@ import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { createFakeIntervalTimer } from '../platform/intervalTimer';
 import { app } from '../shell/app';
 import { servicet } from './servicet';
+import { installStatusQueue, pushRTStatusChangeToServer, resetStatusQueueForTest } from './statusQueue';
+import { URL } from '../constants';
 import { settings } from '../constants/settings';
 import {
   FETCH_RUN_TICKET_LIST,
@@ -425,6 +427,11 @@ describe('a ticket made offline whose push got no answer', () => {
   ])('after an answer whose server copy was stored but whose removal the storage refused, a next answer without that ticket does not make it again (temporary copy %s)', async (_name, savedAgain) => {
     const temporary = savedAgain ? 1798800000017 : 1798800000016;
     await storeMadeOffline(temporary);
+    resetStatusQueueForTest();
+    installStatusQueue();
+    onTestFinished(() => resetStatusQueueForTest());
+    // A first push of this page life: the held-back records were matched with the stored server copies then.
+    await pushRTStatusChangeToServer();
     const restore = failWrites('remove');
     try {
       expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
@@ -436,6 +443,8 @@ describe('a ticket made offline whose push got no answer', () => {
     const [made] = (await copiesOf(temporary)).filter((c) => c.id !== temporary);
     expect(made).toMatchObject({ isOfflineGenerated: false });
     if (savedAgain) await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), remarks: 'typed after the answer' }, LOCAL);
+    // A print of the copy the lists still show: its record is held back under the temporary id.
+    await pushRTStatusChangeToServer({ ...(await record(temporary)), action: 'PRINT' });
 
     answersWithout(temporary);
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
@@ -445,6 +454,8 @@ describe('a ticket made offline whose push got no answer', () => {
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
     const copies = await copiesOf(temporary);
     expect(copies.map((c) => c.id)).toEqual([made!.id]);
+    const printed = () => standIn.server.requestsFor(URL.RS_SAVE_RT_STATUS).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString!) as RunTicketRecord[]);
+    await vi.waitFor(() => expect(printed().map((r) => [r.id, r.runticketNumber, r.isOfflineGenerated])).toEqual([[made!.id, made!.runticketNumber, false]]));
     if (savedAgain) {
       expect(copies[0]).toMatchObject({ remarks: 'typed after the answer', isOfflineGenerated: false });
       expect(sentRequests().flatMap((r) => r.payload.runTickets).filter((t) => t.remarks === 'typed after the answer').map((t) => t.id)).toEqual([made!.id]);

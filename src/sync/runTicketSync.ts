@@ -348,6 +348,9 @@ async function settleByStoredCopies(taken: readonly TakenByStoredCopy[], from: D
   };
   const removed = await settleOfflineMadeOfUnmergedAnswer(data, taken.map((t) => ({ id: t.id, isOfflineGenerated: true }) as RunTicketRecord), from);
   await markTakenButKept(data, taken, from);
+  // Records made under the temporary id since the answer that took it (a print of the copy the lists still
+  // showed) take the server's ids: no later answer names that id, so held back they would wait for good.
+  if (LumbraClientDB.isOpen(from)) step('offline-generated tickets', () => servicet.handleOfflineGeneratedTickets(data.list));
   return removed;
 }
 
