@@ -462,6 +462,33 @@ describe('a ticket made offline whose push got no answer', () => {
     }
   });
 
+  it('after such an answer, a next answer that gives the server copy to another driver takes the temporary copy away too, never making it again', async () => {
+    const temporary = 1798800000018;
+    await storeMadeOffline(temporary);
+    const restore = failWrites('remove');
+    try {
+      expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    } finally {
+      restore();
+    }
+    const [made] = (await copiesOf(temporary)).filter((c) => c.id !== temporary);
+    // The server's answer no longer lists its copy and names it for removal.
+    const call = servicet.fetchDataFromServer.bind(servicet);
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, ...rest) => {
+      const givenAway = (data: unknown) => {
+        const d = data as { list?: RunTicketRecord[]; removedRunTicketList?: unknown[] };
+        const removal = { id: made!.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: made!.localVersion, webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false };
+        success?.({ ...d, list: (d.list ?? []).filter((t) => t.offlineTicketNumber !== temporary), removedRunTicketList: [...(d.removedRunTicketList ?? []), removal] } as never);
+      };
+      call(action, fields, action === FETCH_RUN_TICKET_LIST ? givenAway : success, ...rest);
+    });
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(await copiesOf(temporary)).toEqual([]);
+    vi.mocked(servicet.fetchDataFromServer).mockRestore();
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(carrying(temporary)).toHaveLength(1);
+  });
+
   it.each<[string, boolean]>([
     ['another synchronisation starts', false],
     ['the app is killed', true],

@@ -333,24 +333,66 @@ interface TakenByStoredCopy {
   copy: Rec;
 }
 
+/** The stored record of a ticket in `from`; null when not stored, undefined when it cannot be read. */
+async function storedRecordIn(id: unknown, from: DatabaseBinding): Promise<Rec | null | undefined> {
+  const docId = runTicketDocId(id);
+  const listing = await LumbraClientDB.getAllDocs({ startkey: docId, endkey: docId }, from);
+  if (!listing) return undefined;
+  const doc = listing.rows[0]?.doc as RunTicketDocument | undefined;
+  return doc?.rtObj && isRecord(doc.rtObj) ? (doc.rtObj as Rec) : null;
+}
+
 /**
  * Settles the tickets made offline whose server copy is stored though the
  * answer left it out, as an unmerged answer settles them: the temporary copy
  * goes, a save made since it was sent laid over the stored server copy, to
- * go as an edit of it. One the storage still keeps stays marked, left out of
- * the synchronisations. Resolves with the temporary ids removed.
+ * go as an edit of it. A server copy this answer took off the phone (given to
+ * another driver) takes the temporary copy with it, unless that holds a save
+ * made since; never stored again. One the storage still keeps, or whose
+ * server copy cannot be read, stays marked, left out of the synchronisations.
+ * Resolves with the temporary ids removed.
  */
-async function settleByStoredCopies(taken: readonly TakenByStoredCopy[], from: DatabaseBinding): Promise<unknown[]> {
-  if (taken.length === 0) return [];
+async function settleByStoredCopies(found: readonly TakenByStoredCopy[], from: DatabaseBinding): Promise<unknown[]> {
+  if (found.length === 0) return [];
+  const taken: TakenByStoredCopy[] = [];
+  const removed: unknown[] = [];
+  for (const t of found) {
+    const copy = await storedRecordIn(t.copy.id, from).catch(() => undefined);
+    if (copy) taken.push({ ...t, copy });
+    else if (copy === null && (await removeUnsavedTemporaryCopy(t, from))) removed.push(t.id);
+  }
   const data: Rec = {
-    list: taken.map((t) => t.copy),
+    list: found.map((t) => taken.find((k) => k.id === t.id)?.copy ?? t.copy),
     removedRunTicketList: taken.map((t) => ({ id: t.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: t.sentLocalVersion })),
   };
-  const removed = await settleOfflineMadeOfUnmergedAnswer(data, taken.map((t) => ({ id: t.id, isOfflineGenerated: true }) as RunTicketRecord), from);
-  await markTakenButKept(data, taken, from);
+  removed.push(...(await settleOfflineMadeOfUnmergedAnswer(data, taken.map((t) => ({ id: t.id, isOfflineGenerated: true }) as RunTicketRecord), from)));
+  await markTakenButKept(data, found, from);
   // Records made under the temporary id since the answer that took it (a print of the copy the lists still
   // showed) take the server's ids: no later answer names that id, so held back they would wait for good.
-  if (LumbraClientDB.isOpen(from)) step('offline-generated tickets', () => servicet.handleOfflineGeneratedTickets(data.list));
+  if (LumbraClientDB.isOpen(from) && taken.length > 0) step('offline-generated tickets', () => servicet.handleOfflineGeneratedTickets(taken.map((t) => t.copy)));
+  return removed;
+}
+
+/** Removes the temporary copy unless it holds a save made after the push the server took; true when removed. */
+async function removeUnsavedTemporaryCopy(t: TakenByStoredCopy, from: DatabaseBinding): Promise<boolean> {
+  let removed = false;
+  try {
+    await LumbraClientDB.modifyDoc<RunTicketDocument>(
+      runTicketDocId(t.id),
+      (stored) => {
+        const x = stored?.rtObj;
+        const local = Number(x?.localVersion);
+        const sent = Number(t.sentLocalVersion);
+        const savedSince = Number.isFinite(local) && Number.isFinite(sent) && local > sent;
+        removed = !!x && isSet(x.isOfflineGenerated) && !savedSince;
+        return removed ? ({ _id: runTicketDocId(t.id), _deleted: true } as unknown as RunTicketDocument) : null;
+      },
+      from,
+    );
+  } catch (err) {
+    console.error('ticket', t.id, 'made offline, its server copy taken off the phone: temporary copy kept', err);
+    removed = false;
+  }
   return removed;
 }
 
