@@ -31,6 +31,7 @@ import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
+import { noteStatusRecordDue, startNextPageLifeForTest } from '../sync/statusQueue';
 import { useStandInServer } from '../sync/standInTestServer';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
@@ -719,6 +720,16 @@ describe('the document database at logout', () => {
     logout();
     await loggedOut();
     expect(LumbraClientDB.database === null).toBe(destroyed);
+  });
+
+  it("a save whose status record a closed page left noted keeps it, its ticket sent since", async () => {
+    session(driver);
+    await put(cleanTicket);
+    noteStatusRecordDue({ id: 1, localVersion: 0 });
+    startNextPageLifeForTest();
+    logout();
+    await loggedOut();
+    expect(LumbraClientDB.database).not.toBeNull();
   });
 
   it('a look-up that fails keeps it', async () => {

@@ -375,7 +375,7 @@ export async function finishLogout(): Promise<void> {
   if (run !== null && logoutUnderWay !== run) return;
   await awaitStep('clean-up', () => cleanApplicationOnLogout(userName));
   await awaitStep('push notifications', () => deleteUserPushNotifications(userName));
-  await awaitStep('document database', () => clearClientDB());
+  await awaitStep('document database', () => clearClientDB(userName));
   showLoginPage();
 }
 
@@ -486,12 +486,12 @@ export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUs
  * kept database is opened again by the next login under the same name.
  * Resolves true when destroyed; never rejects.
  */
-export async function clearClientDB(): Promise<boolean> {
+export async function clearClientDB(userName: string | null = LumbraDB.getUserName()): Promise<boolean> {
   try {
     const dash = root().dashBoardViewModel;
     const eligible = dash.showRTSearchScreen() || dash.enforceRole(UserRoles.CRUDE_OIL_DRIVER);
     if (!eligible || !LumbraClientDB.database) return false;
-    if (await hasUnsentWork()) return false;
+    if (await hasUnsentWork(userName)) return false;
     return await DAOService.clearDataBase();
   } catch (err) {
     console.error('logout, document database kept:', err);
