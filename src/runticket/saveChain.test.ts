@@ -495,6 +495,46 @@ describe('an offline save', () => {
     await vi.waitFor(async () => expect((await statusRecords()).map((r) => r.action).sort()).toEqual(['METER', 'SAVE']));
   });
 
+  it('a value typed while the stored ticket is read back goes neither into the status record nor is lost: the next save stores and queues it', async () => {
+    const ticket = await storedTicket(env, READY);
+    // The read-back after the store is slow; reads before the store (the gauge check) go at once.
+    const persist = DAOService.persistRunTicketUpdated.bind(DAOService);
+    let storeDone = false;
+    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation(async (...args) => {
+      const written = await persist(...args);
+      storeDone = true;
+      return written;
+    });
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let arrived!: () => void;
+    const reached = new Promise<void>((r) => (arrived = r));
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      if (storeDone) {
+        arrived();
+        await gate;
+      }
+      return read(id);
+    });
+    const saving = ticket.save();
+    await reached;
+    ticket.field('bsW')('0.3');
+    release();
+    await saving;
+
+    expect((await storedRecord(501))!).toMatchObject({ status: 'PICKED UP', bsW: 0.1 });
+    const first = await statusRecords();
+    expect(first).toEqual([expect.objectContaining({ id: 501, status: 'PICKED UP', bsW: 0.1, flag: 'NO NET BBL', action: 'SAVE' })]);
+    expect(v(ticket, 'bsW')).toBe('0.3');
+
+    vi.restoreAllMocks();
+    vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
+    await ticket.save();
+    expect(Number((await storedRecord(501))!.bsW)).toBe(0.3);
+    expect((await statusRecords()).map((r) => Number(r.bsW)).sort()).toEqual([0.1, 0.3]);
+  });
+
   it('names the net barrels in the flag when the server calculated them', async () => {
     const ticket = await storedTicket(env, { ...READY, netBarrels: 98.5 });
     await ticket.save();

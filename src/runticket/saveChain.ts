@@ -661,8 +661,10 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusP
       }
       familyWritten();
       try {
-        // The ticket itself is stored dirty; its status record waits in the queue.
-        await servicet.pushRTStatusChangeToServer(overServerCopy ? stored : savedRecord(t));
+        // The ticket itself is stored dirty; its status record waits in the queue. The record is the ticket as
+        // stored, with the flag this save names: a PICKED UP ticket's page stays open for edits, and a value
+        // typed there since the store (judged by no rule, not stored) would reach the server as this save.
+        await servicet.pushRTStatusChangeToServer(overServerCopy ? stored : { ...stored, flag: val(t, 'flag') });
       } catch (err) {
         console.error('status record:', err);
       }
