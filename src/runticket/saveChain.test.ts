@@ -818,6 +818,50 @@ describe('a save of a ticket whose stored record another local write changed whi
   });
 });
 
+describe('a box changed on the page while the save is under way', () => {
+  /** The driver types into the BS&W box while the save writes its status log record, as a change event marks it. */
+  async function typedDuringTheSave(ticket: RunTicket, value: string): Promise<void> {
+    const { reached, release } = holdStatusLog();
+    const saving = ticket.save();
+    await reached;
+    ticket.field('isPageVisibleToUser')(true);
+    ticket.field('bsW')(value);
+    (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
+    release();
+    await saving;
+  }
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s: a value its rules refuse stops the save with the errors, nothing stored or queued; mended, the next save stores it', async (_label, online) => {
+    app.isAppOnline = online;
+    const ticket = await storedTicket(env, READY);
+    await typedDuringTheSave(ticket, 'abc');
+
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect(errorOf(ticket.field('bsW'))).toMatch(/^'BSW' /);
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: false, bsW: 0.1, status: 'IN PROGRESS' });
+    expect(v(ticket, 'status')).toBe('IN PROGRESS');
+    expect(await statusRecords()).toEqual([]);
+    expect(env.sync).not.toHaveBeenCalled();
+
+    ticket.field('bsW')('0.2');
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, status: 'PICKED UP' });
+    expect(Number((await storedRecord(501))!.bsW)).toBe(0.2);
+    if (!online) expect((await statusRecords()).map((r) => Number(r.bsW))).toEqual([0.2]);
+  });
+
+  it('a value its rules take is stored by that save', async () => {
+    const ticket = await storedTicket(env, READY);
+    await typedDuringTheSave(ticket, '0.2');
+    expect(popup.texts()).not.toContain('Please check the Errors');
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, status: 'PICKED UP' });
+    expect(Number((await storedRecord(501))!.bsW)).toBe(0.2);
+  });
+});
+
 describe('nothing is reported saved unless it is stored', () => {
   it.each([
     ['online', true],

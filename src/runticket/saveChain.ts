@@ -48,7 +48,7 @@ import {
 } from './formCopy';
 import { setAppStatusSpecificData, SAVE_ACTION } from './stamps';
 import { handleStartEndTimePopulation, isInprogresschildRTExsist } from './shiftTimes';
-import { ask, notStoredMessage, runAlone, tell, whileStoring } from './commandFlow';
+import { ask, boxEditsOf, notStoredMessage, runAlone, tell, whileStoring } from './commandFlow';
 import {
   commandOffered,
   filled,
@@ -110,6 +110,12 @@ function errorCount(t: TicketView): number {
   return typeof group === 'function' ? group().length : 0;
 }
 
+/** Stops with the errors shown: nothing may be stored while a field rule fails. */
+function tellErrors(t: TicketView): void {
+  tell(ERRORS_MESSAGE, 'Errors');
+  (t.errors as { showAllMessages?(show?: boolean): void } | undefined)?.showAllMessages?.(true);
+}
+
 // --- preparation ------------------------------------------------------------------
 
 /** Steps 1 to 10: false when a rule or a cross-field check stops the save. */
@@ -140,8 +146,7 @@ function prepare(t: ChainTicket): boolean {
   clearErrorsForNGLUsers(t);
 
   if (errorCount(t) > 0) {
-    tell(ERRORS_MESSAGE, 'Errors');
-    (t.errors as { showAllMessages?(show?: boolean): void } | undefined)?.showAllMessages?.(true);
+    tellErrors(t);
     return false;
   }
   call(t, 'validateOtherDependencies');
@@ -547,7 +552,11 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
 
   let stored = false;
   let storedUnder: unknown = null;
+  let refused = false;
   let takeBackNote = (): void => {};
+  // The rules judged the page at the tap; a PICKED UP ticket's boxes stay open while the status step and the
+  // offline checks run, and what the driver changes there meanwhile goes into the record stored.
+  const editsAtTap = boxEditsOf(t);
   try {
     await advanceStatus(t);
     setAppStatusSpecificData(t, SAVE_ACTION);
@@ -565,8 +574,13 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
       // and the next page's first status push queues the record from the stored ticket.
       takeBackNote = noteStatusRecordDue(savedRecord(t));
     }
-    storedUnder = await storeTicketUnder(t);
-    stored = storedUnder !== null && storedUnder !== LEFT_THE_PHONE;
+    // A box changed since the tap is judged before it is stored, as at the tap: a value its rules refuse
+    // would be stored, and sent, unjudged.
+    refused = boxEditsOf(t) !== editsAtTap && errorCount(t) > 0;
+    if (!refused) {
+      storedUnder = await storeTicketUnder(t);
+      stored = storedUnder !== null && storedUnder !== LEFT_THE_PHONE;
+    }
   } catch (err) {
     console.error('saveTicket:err', err);
   }
@@ -576,7 +590,8 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     rollBack(t, saved);
     // Not stored: the ticket is as editable as before the tap, for the next try.
     if (lockedByAdvance && shownOnDetailPage(t)) lockFields(t);
-    if (storedUnder === LEFT_THE_PHONE) tellTicketLeftThePhone(t);
+    if (refused) tellErrors(t);
+    else if (storedUnder === LEFT_THE_PHONE) tellTicketLeftThePhone(t);
     else tell(notStoredMessage(val(t, 'runticketNumber')));
     return false;
   }
