@@ -853,6 +853,23 @@ describe('a box changed on the page while the save is under way', () => {
     if (!online) expect((await statusRecords()).map((r) => Number(r.bsW))).toEqual([0.2]);
   });
 
+  it('a value typed while the ticket is being written is not stored by that save, and the ticket still counts as changed', async () => {
+    const ticket = await storedTicket(env, READY);
+    const persist = DAOService.persistRunTicketUpdated.bind(DAOService);
+    const hold = holdCall(vi.spyOn(DAOService, 'persistRunTicketUpdated'), persist);
+    const saving = ticket.save();
+    await hold.reached;
+    ticket.field('isPageVisibleToUser')(true);
+    ticket.field('bsW')('0.3');
+    (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
+    hold.release();
+    await saving;
+
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, status: 'PICKED UP', bsW: 0.1 });
+    // What the print asks about ("save first"): the box holds a change no save stored.
+    expect(v(ticket, 'isPrintDirtyLocalSave')).toBe(true);
+  });
+
   it('a value its rules take is stored by that save', async () => {
     const ticket = await storedTicket(env, READY);
     await typedDuringTheSave(ticket, '0.2');

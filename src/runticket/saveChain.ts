@@ -557,6 +557,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
   // The rules judged the page at the tap; a PICKED UP ticket's boxes stay open while the status step and the
   // offline checks run, and what the driver changes there meanwhile goes into the record stored.
   const editsAtTap = boxEditsOf(t);
+  let editsAtStore = editsAtTap;
   try {
     await advanceStatus(t);
     setAppStatusSpecificData(t, SAVE_ACTION);
@@ -578,6 +579,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     // would be stored, and sent, unjudged.
     refused = boxEditsOf(t) !== editsAtTap && errorCount(t) > 0;
     if (!refused) {
+      editsAtStore = boxEditsOf(t);
       storedUnder = await storeTicketUnder(t);
       stored = storedUnder !== null && storedUnder !== LEFT_THE_PHONE;
     }
@@ -601,7 +603,8 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
   const statusPropagation = offline
     ? offlineSplitLoadService.updateOfflineChildTicketList(t).catch((err: unknown) => console.error('split load status:', err))
     : Promise.resolve();
-  put(t, 'isPrintDirtyLocalSave', false);
+  // The page holds no change the store lacks, unless a box changed while the record was being written.
+  if (boxEditsOf(t) === editsAtStore) put(t, 'isPrintDirtyLocalSave', false);
   let doc: Awaited<ReturnType<typeof DAOService.getRunTicketByIdUpdated>> = null;
   try {
     // Read under the id it was stored under: a save laid over the server's copy left nothing under the page's id.
