@@ -819,14 +819,19 @@ describe('a save of a ticket whose stored record another local write changed whi
 });
 
 describe('a box changed on the page while the save is under way', () => {
-  /** The driver types into the BS&W box while the save writes its status log record, as a change event marks it. */
+  /** The driver types into the BS&W box on the page: the value, and the change event that marks it. */
+  function typeIntoBsW(ticket: RunTicket, value: string): void {
+    ticket.field('isPageVisibleToUser')(true);
+    ticket.field('bsW')(value);
+    (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
+  }
+
+  /** The driver types into the BS&W box while the save writes its status log record. */
   async function typedDuringTheSave(ticket: RunTicket, value: string): Promise<void> {
     const { reached, release } = holdStatusLog();
     const saving = ticket.save();
     await reached;
-    ticket.field('isPageVisibleToUser')(true);
-    ticket.field('bsW')(value);
-    (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
+    typeIntoBsW(ticket, value);
     release();
     await saving;
   }
@@ -859,9 +864,7 @@ describe('a box changed on the page while the save is under way', () => {
     const hold = holdCall(vi.spyOn(DAOService, 'persistRunTicketUpdated'), persist);
     const saving = ticket.save();
     await hold.reached;
-    ticket.field('isPageVisibleToUser')(true);
-    ticket.field('bsW')('0.3');
-    (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
+    typeIntoBsW(ticket, '0.3');
     hold.release();
     await saving;
 
