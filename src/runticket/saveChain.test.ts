@@ -850,6 +850,12 @@ describe('a box changed on the page while the save is under way', () => {
     expect(v(ticket, 'status')).toBe('IN PROGRESS');
     expect(await statusRecords()).toEqual([]);
     expect(env.sync).not.toHaveBeenCalled();
+    if (!online) {
+      // Nor does the page leave a note of a save for the next page to queue from the stored ticket.
+      startNextPageLifeForTest();
+      await servicet.pushRTStatusChangeToServer();
+      expect(await statusRecords()).toEqual([]);
+    }
 
     ticket.field('bsW')('0.2');
     await ticket.save();
