@@ -17,7 +17,7 @@ import { AppFieldIds, UserFunctions } from '../constants';
 import { RunTicket } from './runTicket';
 import { errorOf } from '../rules/ruleKit';
 import { registerBindings } from '../shell/bindings';
-import { answeredAfterRemoval, endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY as READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
+import { afterStoredRead, answeredAfterRemoval, endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY as READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
@@ -862,6 +862,19 @@ describe('a box changed on the page while the save is under way', () => {
     expect((await storedRecord(501))!).toMatchObject({ isDirty: true, status: 'PICKED UP' });
     expect(Number((await storedRecord(501))!.bsW)).toBe(0.2);
     if (!online) expect((await statusRecords()).map((r) => Number(r.bsW))).toEqual([0.2]);
+  });
+
+  it('a split-load delivery: a value its rules refuse, typed while the save looks its children up, stops it undelivered', async () => {
+    await DAOService.persistRunTicketUpdated({ id: 502, status: 'PICKED UP', childRTList: [{ rtId: 501, rtStatus: 'PICKED UP' }] } as never, { syncSave: true });
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, status: 'PICKED UP', childRTList: [{ rtId: 502, runTicketNo: 'RT-1002', rtStatus: 'PICKED UP', rtDate: null }] });
+    const looked = afterStoredRead(502, async () => typeIntoBsW(ticket, 'abc'));
+    await ticket.save();
+    await looked();
+
+    expect(popup.texts()).toEqual(['You are going to Update PICKED UP Ticket!', 'Please check the Errors']);
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: false, status: 'PICKED UP', bsW: 0.1 });
+    expect(v(ticket, 'status')).toBe('PICKED UP');
+    expect(env.sync).not.toHaveBeenCalled();
   });
 
   it('a value typed while the ticket is being written is not stored by that save, and the ticket still counts as changed', async () => {

@@ -554,9 +554,9 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
   let storedUnder: unknown = null;
   let refused = false;
   let takeBackNote = (): void => {};
-  // The rules judged the page at the tap; a PICKED UP ticket's boxes stay open while the status step and the
-  // offline checks run, and what the driver changes there meanwhile goes into the record stored.
-  const editsAtTap = boxEditsOf(t);
+  // The rules judged the page at the tap; a PICKED UP ticket's boxes stay open while the questions, the status
+  // step and the offline checks run, and what the driver changes there meanwhile goes into the record stored.
+  const editsAtTap = editsJudged.get(t) ?? boxEditsOf(t);
   let editsAtStore = editsAtTap;
   try {
     await advanceStatus(t);
@@ -703,6 +703,9 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusP
  */
 const driverAtTap = new WeakMap<object, unknown>();
 
+/** The count of the driver's box changes (`boxEditsOf`) when the rules judged the page, for each save under way. */
+const editsJudged = new WeakMap<object, number>();
+
 /** The ticket's record as the save writes it. */
 function savedRecord(t: ChainTicket): Rec {
   const record = t.toRecord();
@@ -715,6 +718,7 @@ async function runSave(t: ChainTicket): Promise<void> {
   const errorCode = val(t, 'errorCode');
   let stored = false;
   driverAtTap.set(t, val(t, 'driverName'));
+  editsJudged.set(t, boxEditsOf(t));
   try {
     if (!prepare(t)) return;
     if (!(await confirmPickedUpUpdate(t))) return;
@@ -725,6 +729,7 @@ async function runSave(t: ChainTicket): Promise<void> {
     // A save that stored nothing leaves the server's refusal on the ticket, and with it the Save that lets the driver correct it.
     if (!stored) recordPut(t, 'errorCode', errorCode ?? null);
     driverAtTap.delete(t);
+    editsJudged.delete(t);
   }
 }
 
