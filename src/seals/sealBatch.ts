@@ -342,12 +342,18 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
   };
 }
 
+/** A seal a batch acts on: its equipment and seal number. */
+type SealRef = { equipmentId: unknown; sealNumber: unknown };
+
 /**
- * The last-seal questions still out, of any run: a batch a later run posts was stored after the
- * batches they ask about (those are in flight, so that run leaves them alone), and reaching the
- * server before them it could be overtaken by the lost post it follows on the same seal.
+ * The batches of any run not yet decided (asking the server about a lost post, or waiting for the
+ * batches before them): a batch a later run posts was stored after them, and reaching the server
+ * before them it could be overtaken by the lost post it follows on the same seal. Each resolves,
+ * once its batch is posted or held back, to the seals of a batch held back (none for one posted or
+ * found taken): a later batch acting on one of them waits for the next run with it, or it would
+ * reach the server first (a seal taken off before the lost post putting it on is posted again).
  */
-const questionsOut = new Set<Promise<unknown>>();
+const questionsOut = new Set<Promise<SealRef[]>>();
 
 /** For tests: this page plays the next page life, as after a kill and a restart (no post of the last one is out here). */
 export function startNextPageLifeForTest(): void {
@@ -418,44 +424,52 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
         const earlier = [...questionsOut];
         const note = noteOf(doc);
         const telling = note?.posted ? unambiguous(note.telling, [...storedBatches.slice(0, at), ...storedBatches.slice(at + 1)]) : [];
-        if (telling.length > 0) {
-          const unansweredAt = note?.unansweredAt ?? 0;
-          const outFor = note?.outFor ?? 0;
-          const asked = takenBefore(batch, telling, unansweredAt, outFor);
-          questionsOut.add(asked);
-          let taken: boolean | null;
-          try {
-            taken = await asked;
-          } finally {
-            questionsOut.delete(asked);
+        let heldBack: SealRef[] = [];
+        let decide: (held: SealRef[]) => void = () => {};
+        const decided = new Promise<SealRef[]>((resolve) => (decide = resolve));
+        // Only a batch that waits can be held back; one posted at once leaves nothing for later ones to wait for.
+        if (telling.length > 0 || earlier.length > 0) questionsOut.add(decided);
+        try {
+          if (telling.length > 0) {
+            const unansweredAt = note?.unansweredAt ?? 0;
+            const outFor = note?.outFor ?? 0;
+            const taken = await takenBefore(batch, telling, unansweredAt, outFor);
+            heldBack = taken === true ? [] : sealsActedOn(batch);
+            if (taken === null) {
+              // Asked again next run; asked too soon after the lost post, that run comes once the server has had the time.
+              if (askedBeforeSettled(Date.now(), unansweredAt, outFor)) rerunAt = Math.max(rerunAt, unansweredAt + outFor + UNANSWERED_POST_SETTLE_MS);
+              return;
+            }
+            if (taken) return remove(doc);
+            // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
+            if (!stillSignedIn()) return;
           }
-          if (taken === null) {
-            // Asked again next run; asked too soon after the lost post, that run comes once the server has had the time.
-            if (askedBeforeSettled(Date.now(), unansweredAt, outFor)) rerunAt = Math.max(rerunAt, unansweredAt + outFor + UNANSWERED_POST_SETTLE_MS);
-            return;
+          heldBack = sealsActedOn(batch);
+          if (earlier.length > 0) {
+            const held = (await Promise.allSettled(earlier)).flatMap((outcome) => (outcome.status === 'fulfilled' ? outcome.value : []));
+            if (!stillSignedIn()) return;
+            if (heldBack.some((s) => held.some((h) => sameKey(h.equipmentId, s.equipmentId) && sameSealNumber(h.sealNumber, s.sealNumber)))) return;
           }
-          if (taken) return remove(doc);
-          // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
-          if (!stillSignedIn()) return;
+          heldBack = [];
+          decide(heldBack);
+          if (note) changeNote(user, note.obj, unanswered(Date.now(), settings.requestTimeoutMs));
+          await new Promise<void>((done) => {
+            servicet.fetchDataFromServer(
+              URL.STG_SAVE_SEAL_TICKETS,
+              batch,
+              () => void remove(doc).finally(done),
+              (handle?: { status: number }) => {
+                if (note && !pageGoing) changeNote(user, note.obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
+                done();
+              },
+              false,
+              done,
+            );
+          });
+        } finally {
+          decide(heldBack);
+          questionsOut.delete(decided);
         }
-        if (earlier.length > 0) {
-          await Promise.allSettled(earlier);
-          if (!stillSignedIn()) return;
-        }
-        if (note) changeNote(user, note.obj, unanswered(Date.now(), settings.requestTimeoutMs));
-        await new Promise<void>((done) => {
-          servicet.fetchDataFromServer(
-            URL.STG_SAVE_SEAL_TICKETS,
-            batch,
-            () => void remove(doc).finally(done),
-            (handle?: { status: number }) => {
-              if (note && !pageGoing) changeNote(user, note.obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
-              done();
-            },
-            false,
-            done,
-          );
-        });
       })().finally(() => inFlight.delete(doc._id)),
     );
   }
