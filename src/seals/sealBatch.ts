@@ -335,9 +335,12 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
     async failed(handle, onScreen) {
       if (onScreen && !pageGoing) return drop();
       const { doc } = await copy;
-      // Cut off by the page going, it did not fail then: the note stays as the post left.
-      if (!pageGoing) changeNote(user, obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
-      letGoOf(obj, doc?._id);
+      try {
+        // Cut off by the page going, it did not fail then: the note stays as the post left.
+        if (!pageGoing) changeNote(user, obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
+      } finally {
+        letGoOf(obj, doc?._id);
+      }
     },
   };
 }
