@@ -577,6 +577,31 @@ describe('the list across sessions', () => {
     }
   });
 
+  it.each([
+    ['nobody signs in after the logout', () => {}],
+    ['the next user, without notifications, signs in', () => {
+      LumbraDB.setUserName('sandcarrier');
+      LumbraClientDB.createDB('sandcarrier', false);
+      h.root.dashBoardViewModel.userRolesArray([{ id: 0, name: 'SAND_SHIPMENT' }]);
+      app.isUserLogin = true;
+    }],
+  ] as const)('a list load whose queued receipts are answered after its session ended fetches no list when %s', async (_case, next) => {
+    DAOService.persistNotificationUpdate([{ isRead: 'Y', isDelete: 'N', userId: 'sanddriver', id: '9' }]);
+    h.answers.set(URL.UPDATE_NOTIFICATION, 'hold');
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 31, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'tender', jsonMSGString: '{"tenderId":5}', isRead: 'N' }] });
+    const loading = view().loadPushNotificationList();
+    // Logged out while the upload is on its way.
+    app.isUserLogin = false;
+    next();
+    h.held.shift()!.succeed({});
+    await loading;
+    await settle();
+    expect(h.sentTo(URL.FETCH_ALL_NOTIFICATION)).toEqual([]);
+    expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION)).toEqual([]);
+    expect(await DAOService.getAllPushNotifications()).toEqual([]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+  });
+
   it("a session that ended without the logout's clean-up (a forced logout offline) leaves none of its entries on the next user's list", async () => {
     await showEntries([{ id: 9, title: 'Status', message: 'for the first user', read: false }]);
     // Forced out offline: no clean-up; then the next user's login, whose server list is empty.
