@@ -532,8 +532,13 @@ export const pushNotification = {
   },
 
   /**
-   * Sends receipts online; offline, or when the request fails, they are
-   * queued for the user and go with the next upload of the queue.
+   * Sends receipts online; offline they wait in the user's queue for its
+   * next upload. Online they are queued too before they leave, and leave
+   * the queue once the server accepted them: the phone's system ends an app
+   * in the background without notice, and a page killed while the request
+   * is out (seconds on a weak line) would otherwise lose them, so that what
+   * the driver read or deleted came back unread at his next login. One sent
+   * again by an upload meanwhile does no harm: the server only sets flags.
    */
   sendReceipts(receipts: readonly NotificationReceiptUpdate[]): Promise<void> {
     if (receipts.length === 0) return Promise.resolve();
@@ -541,9 +546,11 @@ export const pushNotification = {
       DAOService.persistNotificationUpdate(receipts);
       return Promise.resolve();
     }
-    const session = currentSession();
+    // Its sender's queue, whoever is logged in when the answer comes.
+    const sender = currentSession().user ?? '';
+    DAOService.persistNotificationUpdate(receipts, sender);
     return pushNotification.updateNotification(receipts).then((accepted) => {
-      if (!accepted) DAOService.persistNotificationUpdate(receipts, session.user ?? ''); // its sender's, whoever is logged in now
+      if (accepted) DAOService.removeNotificationReceipts(receipts, sender);
     });
   },
 

@@ -13,7 +13,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
-import { pushNotification } from './pushNotification';
+import { pushNotification, resetPushDeliveriesForTest } from './pushNotification';
 import { servicet } from '../sync/servicet';
 import { settle, signIn, type Harness, type Rec } from './notificationTestSupport';
 import { storageFullFor } from '../store/storageFullTestSupport';
@@ -481,6 +481,35 @@ describe('the list across sessions', () => {
     expect(view().pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual([[9, false]]);
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
     view().readAction(0, view().pushNotificationList()[0]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+  });
+
+  // The phone's system ends an app in the background without notice, here while the receipt's request is out.
+  it.each([
+    ['viewed', (entry: Rec) => view().readAction(0, entry), 'N', [{ ...unreadNine, isRead: 'Y' }], [[9, true]]],
+    ['deleted', (entry: Rec) => view().deletePushNotification(entry), 'Y', [], []],
+    ['removed by Delete All', async () => {
+      view().deleteAllPushNotifications();
+      answerConfirmation(1);
+      await settle();
+    }, 'Y', [], []],
+  ] as const)('an entry %s online whose receipt was still on its way when the page was killed is reported at the next login and shown as the driver left it', async (_case, act, isDelete, serverList, shown) => {
+    const [entry] = await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
+    h.answers.set(URL.UPDATE_NOTIFICATION, 'hold');
+    await act(entry);
+    await settle();
+    expect(h.held.map((r) => r.action)).toEqual([URL.UPDATE_NOTIFICATION]);
+    // Killed: nothing of the page's memory is left; the same driver signs in on the same store.
+    forgetRefusedReceiptsForTest();
+    resetPushDeliveriesForTest();
+    view().pushNotificationList([]);
+    h.answers.set(URL.UPDATE_NOTIFICATION, {});
+    // The server lists the entry as the receipt, uploaded before the list fetch, left it.
+    await sameUserLogsInAgain(serverList);
+    const receipt = { isRead: 'Y', isDelete, userId: 'sanddriver', id: '9' };
+    expect(receiptsSent()).toEqual([[receipt], [receipt]]);
+    expect(DAOService.getPendingNotificationReceipts()).toEqual([]);
+    expect(view().pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual(shown);
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
   });
 
