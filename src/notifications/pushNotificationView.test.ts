@@ -513,6 +513,24 @@ describe('the list across sessions', () => {
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
   });
 
+  it.each([
+    ['accepted', (r: Harness['held'][number]) => r.succeed({}), 0],
+    ['lost', (r: Harness['held'][number]) => r.fail(), 1],
+  ] as const)("a list load while a View's receipt is on its way leaves it to that request; %s, it is sent by the next upload only when not accepted", async (_case, answer, againAfter) => {
+    const [entry] = await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
+    h.answers.set(URL.UPDATE_NOTIFICATION, 'hold');
+    view().readAction(0, entry);
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [] });
+    await view().loadPushNotificationList();
+    expect(h.held.map((r) => r.action)).toEqual([URL.UPDATE_NOTIFICATION]);
+    answer(h.held.shift()!);
+    await settle();
+    h.answers.set(URL.UPDATE_NOTIFICATION, {});
+    await view().loadPushNotificationList();
+    expect(receiptsSent()).toHaveLength(1 + againAfter);
+    expect(DAOService.getPendingNotificationReceipts()).toEqual([]);
+  });
+
   // Accepted at the login, the server lists the entry as the receipt left it; failed, it still lists it unread.
   it.each([
     ['deleted', 'frees room before', 'accepted', (entry: Rec) => view().deletePushNotification(entry), 'Y', [], []],
