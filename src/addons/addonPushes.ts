@@ -26,12 +26,11 @@ import {
   markWaitingTimeUnsent,
   noteSettledByPush,
   persistDeletedAccessorialList,
-  persistDeletedTankLoadingSealList,
   persistSyncedWaitingTimeList,
   persistUpdatedAccessorialList,
-  persistUpdatedTankLoadingSealList,
   purgeSentDeletions,
   setWaitingTimeAcceptedSinceList,
+  settleTankLoadingSealPush,
   setWaitingTimeChangedWhileAdded,
   setWaitingTimeListWritten,
   setWaitingTimeDeletedOnServer,
@@ -166,9 +165,7 @@ export function successHandlerSynchronizeTankLoadingSeal(answer: unknown, carrie
     errorHandlerSynchronizeTankLoadingSeal();
     return;
   }
-  persistUpdatedTankLoadingSealList(answer.updatedlist, carried);
-  persistDeletedTankLoadingSealList(answer.deletedTankLoadinglist, carried);
-  purgeSentDeletions(tankLoadingSealKind, carried);
+  settleTankLoadingSealPush(answer.updatedlist, answer.deletedTankLoadinglist, carried);
   noteSettledByPush(tankLoadingSealKind, settledBy(answer.updatedlist, answer.deletedTankLoadinglist, carried));
 }
 

@@ -448,26 +448,76 @@ function indexForServer(list: Rec[], kind: RecordKind, server: Rec, deletion: bo
   return at;
 }
 
-function mergeUpdated(kind: RecordKind, serverList: unknown, carried: Rec[] | null, fill?: (r: Rec) => Rec): boolean {
-  if (!Array.isArray(serverList)) return false;
-  const list = readList(kind.key);
+/**
+ * The stored records a push carried as they stand now, each carried record
+ * standing for one stored record: the first identical one not yet taken. A
+ * seal deleted, added again and deleted again the same way (its tank picked,
+ * the seal boxes empty) holds two identical deletions; only the earlier one
+ * went with the push, and the later one must outlive its answer. Null when
+ * the push's list is not known: then no unsent record is settled.
+ */
+function carriedAsStored(list: Rec[], kind: RecordKind, carried: Rec[] | null): Set<Rec> | null {
+  if (carried === null) return null;
+  const taken = new Set<Rec>();
+  for (const c of carried.filter(isRecord)) {
+    const match = list.find((t) => !taken.has(t) && isUnsent(t) && kind.sameIdentity(t, c) && sameRecord(t, c));
+    if (match) taken.add(match);
+  }
+  return taken;
+}
+
+/** True when the stored record holds an unsent edit the answered push did not carry as it stands. */
+function unsettledBy(taken: Set<Rec> | null, stored: Rec): boolean {
+  return isUnsent(stored) && !(taken !== null && taken.has(stored));
+}
+
+function mergeUpdatedInto(list: Rec[], kind: RecordKind, serverList: Rec[], taken: Set<Rec> | null, fill?: (r: Rec) => Rec): void {
   for (const raw of serverList.filter(isRecord)) {
     const server = fill ? fill(raw) : raw;
     const at = indexForServer(list, kind, server, false);
     if (at < 0) list.push(server);
-    else if (!editedSince(list[at], kind, carried)) list[at] = server;
+    else if (!unsettledBy(taken, list[at])) list[at] = server;
   }
+}
+
+function mergeDeletedFrom(list: Rec[], kind: RecordKind, serverList: Rec[], taken: Set<Rec> | null): void {
+  for (const server of serverList.filter(isRecord)) {
+    const at = indexForServer(list, kind, server, true);
+    if (at >= 0 && !unsettledBy(taken, list[at])) list.splice(at, 1);
+  }
+}
+
+function mergeUpdated(kind: RecordKind, serverList: unknown, carried: Rec[] | null, fill?: (r: Rec) => Rec): boolean {
+  if (!Array.isArray(serverList)) return false;
+  const list = readList(kind.key);
+  mergeUpdatedInto(list, kind, serverList, carriedAsStored(list, kind, carried), fill);
   return writeList(kind.key, list);
 }
 
 function mergeDeleted(kind: RecordKind, serverList: unknown, carried: Rec[] | null): boolean {
   if (!Array.isArray(serverList)) return false;
   const list = readList(kind.key);
-  for (const server of serverList.filter(isRecord)) {
-    const at = indexForServer(list, kind, server, true);
-    if (at >= 0 && !editedSince(list[at], kind, carried)) list.splice(at, 1);
-  }
+  mergeDeletedFrom(list, kind, serverList, carriedAsStored(list, kind, carried));
   return writeList(kind.key, list);
+}
+
+/**
+ * A taken push answer in one read and one write of the user's array: the
+ * server's changed copies, then its deletions, then the deletions the push
+ * carried leave. Which stored records the push carried is settled once,
+ * before anything changes, so a deletion the driver made while it was out
+ * (identical to one it carried, or not) is neither overwritten by the
+ * answer's copy nor purged as sent. An absent list skips its step; false
+ * when nothing could be stored.
+ */
+function settlePushAnswer(kind: RecordKind, updated: unknown, deleted: unknown, carried: Rec[] | null, fill?: (r: Rec) => Rec): boolean {
+  const list = readList(kind.key);
+  const taken = carriedAsStored(list, kind, carried);
+  if (Array.isArray(updated)) mergeUpdatedInto(list, kind, updated, taken, fill);
+  if (Array.isArray(deleted)) mergeDeletedFrom(list, kind, deleted, taken);
+  const kept = list.filter((t) => !(isDelete(t) && taken !== null && taken.has(t)));
+  if (!Array.isArray(updated) && !Array.isArray(deleted) && kept.length === list.length) return false;
+  return writeList(kind.key, kept);
 }
 
 /** Gives the record the member, as null, when it lacks it; returns the record. */
@@ -529,6 +579,17 @@ export function persistUpdatedTankLoadingSealList(list: unknown, carried: Rec[] 
 
 export function persistDeletedTankLoadingSealList(list: unknown, carried: Rec[] | null = null): boolean {
   if (!mergeDeleted(tankLoadingSealKind, list, carried)) return false;
+  refresh(tankLoadingSealRefresh);
+  return true;
+}
+
+/**
+ * The answer of a tank loading seal push: its `updatedlist` merged, its
+ * `deletedTankLoadinglist` removed and the deletions `carried` sent purged,
+ * as one change of the store; the popup is refreshed after it.
+ */
+export function settleTankLoadingSealPush(updated: unknown, deleted: unknown, carried: Rec[] | null): boolean {
+  if (!settlePushAnswer(tankLoadingSealKind, updated, deleted, carried)) return false;
   refresh(tankLoadingSealRefresh);
   return true;
 }

@@ -141,14 +141,39 @@ describe('the seal buttons', () => {
     expect(getUpdatedTankLoadingSeals()).toEqual([]);
   });
 
-  it('a seal added again out of coverage and deleted while the push carrying it is out stays deleted at that answer, its deletion still to send', () => {
+  // Picking the tank, with the seal boxes left empty, makes the second deletion the very record of the first.
+  it.each([
+    ['its row tapped', (vm: TankLoadingSealViewModel) => vm.selectTankLoadingSealRow(vm.tankLoadingSealList()[0]), { onSeal: 'B2', offSeal: 'A2' }],
+    ['its tank picked', (vm: TankLoadingSealViewModel) => vm.tankId(1), { onSeal: '', offSeal: '' }],
+  ])('a seal added again out of coverage and deleted (%s) while the push carrying it is out stays deleted at that answer, its deletion still to send', (_how, choose, seals) => {
     const { vm, answer } = deletedAndAddedAgainThenPushed();
     env.online = false;
-    vm.selectTankLoadingSealRow(vm.tankLoadingSealList()[0]);
+    choose(vm);
     vm.deleteTankLoadingSeal();
     env.posts[0].success(answer);
     expect(getTankLoadingSealListByRunticketId(42)).toEqual([]);
-    expect(getUpdatedTankLoadingSeals()).toEqual([expect.objectContaining({ tankId: 1, runTicketId: 42, onSeal: 'B2', offSeal: 'A2', editStatus: 'DELETE' })]);
+    expect(vm.tankLoadingSealList()).toEqual([]);
+    expect(getUpdatedTankLoadingSeals()).toEqual([expect.objectContaining({ tankId: 1, runTicketId: 42, ...seals, editStatus: 'DELETE' })]);
+  });
+
+  it('two identical deletions of a tank made out of coverage and carried by one push both leave at its answer', () => {
+    localStorage.setItem('tankLoadingSealList', JSON.stringify({ jdoe: [{ id: 8, tankId: 1, tankName: 'T-1', runTicketId: 42, onSeal: 'A', offSeal: 'B' }] }));
+    const vm = opened();
+    env.online = false;
+    vm.tankId(1);
+    vm.deleteTankLoadingSeal();
+    vm.tankId(1);
+    vm.offSeal('A2');
+    vm.onSeal('B2');
+    vm.addTankLoadingSeal();
+    vm.tankId(1);
+    vm.deleteTankLoadingSeal();
+    env.online = true;
+    synchronizeTankLoadingSealsWithServer();
+    const sent = JSON.parse(String(env.posts[0].fields.tankLoadingSealsToPush)) as Rec[];
+    expect(sent).toEqual([sent[0], sent[0]]);
+    env.posts[0].success({ updatedlist: [], deletedTankLoadinglist: [{ id: 8, tankId: 1, runTicketId: 42, onSeal: 'A', offSeal: 'B' }] });
+    expect(LumbraDB.getUserList<Rec>('tankLoadingSealList')).toEqual([]);
   });
 
   it('a seal of a ticket made offline is stored with the offline mark and not pushed', () => {

@@ -21,6 +21,10 @@ import { printerSetUpView, LINE_PRINT_COMMAND } from './printerSetUpView';
 import { setUpDevices, settle } from './testSupport';
 import { installDeviceServices, installPrintTransport } from './screens';
 import { bluetoothSerial } from '../platform/bluetoothSerial';
+import { app } from '../shell/app';
+import { LumbraClientDB } from '../store/clientDb';
+import { LumbraDB } from '../store/lumbraDB';
+import { LocalStorageIds } from '../constants';
 
 const METERS = [
   { key: 'LCR_T101_A', value: '4821' },
@@ -100,6 +104,38 @@ describe('opening the device set-up page', () => {
     await settle();
     expect(printerSetUpView.pairedPrinters().map((d) => d.name)).toEqual(['XXZFJ001']);
     expect(printerSetUpView.pairedMeters().map((d) => d.name)).toEqual(['LCR_T101_A']);
+  });
+
+  // The phone lists its paired devices some time after the tap; the login page may be on view by then.
+  it.each([
+    ['the session still on: the page opens', () => undefined, ['printerSetup'], ['Bluetooth devices not found']],
+    ['the session ended: nothing opens over the login page', () => (app.isUserLogin = false), [], []],
+    ['the same user logged in again: nothing opens in the new session', () => (LumbraClientDB.database = {} as never), [], []],
+  ])('a listing answered after the tap, %s', async (_case, meanwhile, pages, failureAlerts) => {
+    const saved = { login: app.isUserLogin, database: LumbraClientDB.database, user: LumbraDB.getUserName() };
+    try {
+      LumbraDB.setUserName('jdoe');
+      app.isUserLogin = true;
+      LumbraClientDB.database = {} as never;
+      setUpDevices({ bridge: { pairedDevices: [{ name: 'XXZFJ001', address: 'AA:0', id: 'id0' }] } });
+      printerSetUpView.loadPrinterSetupView();
+      meanwhile();
+      await settle();
+      expect(nav.pages).toEqual(pages);
+
+      setUpDevices({ bridge: { pairedDevices: 'adapter off' } });
+      LumbraClientDB.database = {} as never;
+      app.isUserLogin = true;
+      printerSetUpView.loadPrinterSetupView();
+      meanwhile();
+      await settle();
+      expect(messages()).toEqual(failureAlerts);
+    } finally {
+      app.isUserLogin = saved.login;
+      LumbraClientDB.database = saved.database;
+      if (saved.user === null) LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID);
+      else LumbraDB.setUserName(saved.user);
+    }
   });
 
   it('Star printers are discovered everywhere, Brother printers on iOS only', async () => {

@@ -16,6 +16,7 @@ import { navigationService } from '../shell/navigationService';
 import { activePageId } from '../shell/pages';
 import { parentPageViewModel } from '../shell/root';
 import { servicet } from '../sync/servicet';
+import { answerMayAct } from '../sync/syncContext';
 import { checkValidMeterName, getSelectedBTMeterPin, onMeterListStored, readMeterList, type MeterListEntry } from './meterList';
 import { METER_GATT } from './meterGatt';
 
@@ -121,8 +122,14 @@ export class PrinterSetUpView {
   loadPrinterSetupView(fromTicket?: boolean): void {
     this.#linkOut = null;
     this.pairedMeters([]);
+    // The phone may list its paired devices after the session that asked has
+    // ended (a forced logout, the logout pressed meanwhile): the page would
+    // then open over the login page, its back arrow leading into the ended
+    // session's screens.
+    const mayAct = answerMayAct();
     bluetoothSerial.list(
       (devices) => {
+        if (!mayAct()) return;
         this.sortPairedDevices(devices);
         this.isNavigationFromRunTicket(fromTicket === true);
         const current = activePageId();
@@ -131,6 +138,7 @@ export class PrinterSetUpView {
       },
       (err) => {
         console.log('paired devices:', err);
+        if (!mayAct()) return;
         showAlertMsg(DEVICES_NOT_FOUND_MSG, null, 'ERROR');
       },
     );

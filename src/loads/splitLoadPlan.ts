@@ -25,6 +25,7 @@ import { DAOService } from '../store/daoService';
 import { attachRules, errorGroup, failsWhen, requiredIf } from '../rules/ruleKit';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent, openDetailTicket } from '../sync/syncContext';
+import { leftThePhoneUntold, tellTicketLeftThePhone } from '../sync/answerMerge';
 import { buildLoadCreationRecord, LOAD_CREATED_MSG, LOAD_REFUSED_FALLBACK_MSG, type LoadCreationRecord } from './loadCreationRecord';
 import { LoadPaths } from './loadPaths';
 import { generateOfflineSplitLoad, RUN_TICKET_DETAILS_PAGE_ID, takeStoredFamily } from './loadGenerationService';
@@ -271,9 +272,20 @@ export class SplitLoadPlanModel {
     if (!isBlank(shipper)) this.f('shipperOrgId')(shipper);
   }
 
-  /** "Create Load". A press while a create is running does nothing. */
+  /**
+   * "Create Load". A press while a create is running does nothing. A parent a
+   * synchronisation took off the phone while the driver was on the split pages
+   * (where a removal says nothing) gets no child: offline one would be stored
+   * and sent as a load of a ticket he no longer holds, online the server would
+   * be asked for one. The removal is told instead, and its OK goes to the lists.
+   */
   createSplitLoad(): void {
     if (!this.isEnableLoadCreationButton()) return;
+    const parent = this.isOfflineGeneration() ? this.parentRT : this.openedFrom;
+    if (leftThePhoneUntold(parent)) {
+      tellTicketLeftThePhone(parent);
+      return;
+    }
     this.isEnableLoadCreationButton(false);
     if (!app.isAppOnline && this.isOfflineGeneration()) {
       void this.createOfflineSplitLoad();

@@ -200,9 +200,10 @@ function cameBeforeThisSession(id: unknown): boolean {
   return kept !== undefined && kept[1] !== LumbraDB.getUserName();
 }
 
-/** Forgets every delivery, as a fresh start of the app does. */
+/** Forgets every delivery and every receipt on its way, as a fresh start of the app does. */
 export function resetPushDeliveriesForTest(): void {
   deliveries.clear();
+  receiptsOnTheirWay.clear();
 }
 
 function markSeen(id: unknown): void {
@@ -337,6 +338,35 @@ function pendingReceiptsOf(id: unknown): Rec[] {
  * connection) before sending his own receipts and fetching his list.
  */
 let receiptUpload: { session: SessionStamp; running: Promise<void> } | null = null;
+
+/**
+ * The receipts a read or delete has sent and whose answer is not in yet,
+ * counted by their text. They wait in the queue meanwhile (a page killed
+ * then keeps them), but an upload of the queue leaves them to their own
+ * request rather than sending them a second time.
+ */
+const receiptsOnTheirWay = new Map<string, number>();
+
+function countOnTheirWay(receipts: readonly unknown[], by: 1 | -1): void {
+  for (const receipt of receipts) {
+    const key = JSON.stringify(receipt);
+    const n = (receiptsOnTheirWay.get(key) ?? 0) + by;
+    if (n > 0) receiptsOnTheirWay.set(key, n);
+    else receiptsOnTheirWay.delete(key);
+  }
+}
+
+/** The queued receipts but those on their way in a request of their own (each once). */
+function notOnTheirWay(queued: readonly Rec[]): Rec[] {
+  const out = new Map(receiptsOnTheirWay);
+  return queued.filter((receipt) => {
+    const key = JSON.stringify(receipt);
+    const n = out.get(key) ?? 0;
+    if (n === 0) return true;
+    out.set(key, n - 1);
+    return false;
+  });
+}
 
 export const pushNotification = {
   // --- registration ---------------------------------------------------------
@@ -532,8 +562,14 @@ export const pushNotification = {
   },
 
   /**
-   * Sends receipts online; offline, or when the request fails, they are
-   * queued for the user and go with the next upload of the queue.
+   * Sends receipts online; offline they wait in the user's queue for its
+   * next upload. Online they are queued too before they leave, and leave
+   * the queue once the server accepted them: the phone's system ends an app
+   * in the background without notice, and a page killed while the request
+   * is out (seconds on a weak line) would otherwise lose them, so that what
+   * the driver read or deleted came back unread at his next login. An
+   * upload of the queue while they are out leaves them to this request; a
+   * refused one stays queued for the next upload.
    */
   sendReceipts(receipts: readonly NotificationReceiptUpdate[]): Promise<void> {
     if (receipts.length === 0) return Promise.resolve();
@@ -541,10 +577,16 @@ export const pushNotification = {
       DAOService.persistNotificationUpdate(receipts);
       return Promise.resolve();
     }
-    const session = currentSession();
-    return pushNotification.updateNotification(receipts).then((accepted) => {
-      if (!accepted) DAOService.persistNotificationUpdate(receipts, session.user ?? ''); // its sender's, whoever is logged in now
-    });
+    // Its sender's queue, whoever is logged in when the answer comes.
+    const sender = currentSession().user ?? '';
+    DAOService.persistNotificationUpdate(receipts, sender);
+    countOnTheirWay(receipts, 1);
+    return pushNotification
+      .updateNotification(receipts)
+      .then((accepted) => {
+        if (accepted) DAOService.removeNotificationReceipts(receipts, sender);
+      })
+      .finally(() => countOnTheirWay(receipts, -1));
   },
 
   /**
@@ -556,7 +598,7 @@ export const pushNotification = {
     if (receiptUpload && isSessionCurrent(receiptUpload.session)) return receiptUpload.running;
     // Receipts a full storage refused live only in memory: a synchronisation may have made room since.
     DAOService.storeHeldNotificationReceipts();
-    const queued = DAOService.getPendingNotificationReceipts();
+    const queued = notOnTheirWay(DAOService.getPendingNotificationReceipts());
     if (queued.length === 0 || !app.isAppOnline || !app.isUserLogin) return Promise.resolve();
     const session = currentSession();
     const upload = {

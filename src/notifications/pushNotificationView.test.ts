@@ -13,7 +13,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB } from '../store/clientDb';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
-import { pushNotification } from './pushNotification';
+import { pushNotification, resetPushDeliveriesForTest } from './pushNotification';
 import { servicet } from '../sync/servicet';
 import { settle, signIn, type Harness, type Rec } from './notificationTestSupport';
 import { storageFullFor } from '../store/storageFullTestSupport';
@@ -484,6 +484,53 @@ describe('the list across sessions', () => {
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
   });
 
+  // The phone's system ends an app in the background without notice, here while the receipt's request is out.
+  it.each([
+    ['viewed', (entry: Rec) => view().readAction(0, entry), 'N', [{ ...unreadNine, isRead: 'Y' }], [[9, true]]],
+    ['deleted', (entry: Rec) => view().deletePushNotification(entry), 'Y', [], []],
+    ['removed by Delete All', async () => {
+      view().deleteAllPushNotifications();
+      answerConfirmation(1);
+      await settle();
+    }, 'Y', [], []],
+  ] as const)('an entry %s online whose receipt was still on its way when the page was killed is reported at the next login and shown as the driver left it', async (_case, act, isDelete, serverList, shown) => {
+    const [entry] = await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
+    h.answers.set(URL.UPDATE_NOTIFICATION, 'hold');
+    await act(entry);
+    await settle();
+    expect(h.held.map((r) => r.action)).toEqual([URL.UPDATE_NOTIFICATION]);
+    // Killed: nothing of the page's memory is left; the same driver signs in on the same store.
+    forgetRefusedReceiptsForTest();
+    resetPushDeliveriesForTest();
+    view().pushNotificationList([]);
+    h.answers.set(URL.UPDATE_NOTIFICATION, {});
+    // The server lists the entry as the receipt, uploaded before the list fetch, left it.
+    await sameUserLogsInAgain(serverList);
+    const receipt = { isRead: 'Y', isDelete, userId: 'sanddriver', id: '9' };
+    expect(receiptsSent()).toEqual([[receipt], [receipt]]);
+    expect(DAOService.getPendingNotificationReceipts()).toEqual([]);
+    expect(view().pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual(shown);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+  });
+
+  it.each([
+    ['accepted', (r: Harness['held'][number]) => r.succeed({}), 0],
+    ['lost', (r: Harness['held'][number]) => r.fail(), 1],
+  ] as const)("a list load while a View's receipt is on its way leaves it to that request; %s, it is sent by the next upload only when not accepted", async (_case, answer, againAfter) => {
+    const [entry] = await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
+    h.answers.set(URL.UPDATE_NOTIFICATION, 'hold');
+    view().readAction(0, entry);
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [] });
+    await view().loadPushNotificationList();
+    expect(h.held.map((r) => r.action)).toEqual([URL.UPDATE_NOTIFICATION]);
+    answer(h.held.shift()!);
+    await settle();
+    h.answers.set(URL.UPDATE_NOTIFICATION, {});
+    await view().loadPushNotificationList();
+    expect(receiptsSent()).toHaveLength(1 + againAfter);
+    expect(DAOService.getPendingNotificationReceipts()).toEqual([]);
+  });
+
   // Accepted at the login, the server lists the entry as the receipt left it; failed, it still lists it unread.
   it.each([
     ['deleted', 'frees room before', 'accepted', (entry: Rec) => view().deletePushNotification(entry), 'Y', [], []],
@@ -575,6 +622,31 @@ describe('the list across sessions', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it.each([
+    ['nobody signs in after the logout', () => {}],
+    ['the next user, without notifications, signs in', () => {
+      LumbraDB.setUserName('sandcarrier');
+      LumbraClientDB.createDB('sandcarrier', false);
+      h.root.dashBoardViewModel.userRolesArray([{ id: 0, name: 'SAND_SHIPMENT' }]);
+      app.isUserLogin = true;
+    }],
+  ] as const)('a list load whose queued receipts are answered after its session ended fetches no list when %s', async (_case, next) => {
+    DAOService.persistNotificationUpdate([{ isRead: 'Y', isDelete: 'N', userId: 'sanddriver', id: '9' }]);
+    h.answers.set(URL.UPDATE_NOTIFICATION, 'hold');
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [{ id: 31, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'tender', jsonMSGString: '{"tenderId":5}', isRead: 'N' }] });
+    const loading = view().loadPushNotificationList();
+    // Logged out while the upload is on its way.
+    app.isUserLogin = false;
+    next();
+    h.held.shift()!.succeed({});
+    await loading;
+    await settle();
+    expect(h.sentTo(URL.FETCH_ALL_NOTIFICATION)).toEqual([]);
+    expect(h.sentTo(URL.ACK_TENDER_NOTIFICATION)).toEqual([]);
+    expect(await DAOService.getAllPushNotifications()).toEqual([]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
   });
 
   it("a session that ended without the logout's clean-up (a forced logout offline) leaves none of its entries on the next user's list", async () => {

@@ -211,15 +211,20 @@ export class PushNotificationView {
   /**
    * Fetches the server's list for users with notifications. Receipts queued
    * earlier go first, so the server's read and delete flags are current
-   * when it lists them.
+   * when it lists them. The fetch belongs to the session that asked: one
+   * whose receipt upload is answered after that session ended (a logout on a
+   * weak line) asks nothing, neither with nobody signed in nor in the next
+   * user's name (whose tenders it would acknowledge as delivered even when
+   * he has no notifications).
    */
   loadPushNotificationList(): Promise<void> {
     dropEntriesOfEndedSession();
     if (this.dash()?.enforceFunction(UserFunctions.ENABLE_NOTIFICATION) !== true) return Promise.resolve();
+    const session = currentSession();
     return pushNotification
       .synchronizeNotificationReceipts()
       .catch((err: unknown) => console.error('queued receipts:', err))
-      .then(() => pushNotification.fetchAllNotifications());
+      .then(() => (isSessionCurrent(session) ? pushNotification.fetchAllNotifications() : undefined));
   }
 
   /**

@@ -65,6 +65,18 @@ export async function runAlone(ticket: object, command: () => Promise<void>): Pr
   }
 }
 
+const boxEdits = new WeakMap<object, number>();
+
+/** The driver changed a box of this ticket on its page (the change event that marks it changed). */
+export function noteBoxEdited(ticket: object): void {
+  boxEdits.set(ticket, (boxEdits.get(ticket) ?? 0) + 1);
+}
+
+/** How many box changes of this ticket were noted; a command compares two readings to see a change between them. */
+export function boxEditsOf(ticket: object): number {
+  return boxEdits.get(ticket) ?? 0;
+}
+
 /**
  * The store work of the ticket commands under way, by ticket id: from the
  * moment a save, approval or hand-over has its answers until its write and

@@ -176,6 +176,22 @@ describe('the form copy', () => {
   });
 });
 
+describe('the waiting-time total', () => {
+  it.each([
+    ['a record without the key takes a total the popup shows', {}, '45', { has: true, value: '45' }],
+    ['a record without the key gets none for a zero total', {}, '0', { has: false, value: undefined }],
+    ['a record with the key takes the total shown', { waitTime: 10 }, '45', { has: true, value: '45' }],
+  ])('%s', (_case, overrides, shown, expected) => {
+    const record = makeRecord(overrides);
+    if (!('waitTime' in overrides)) delete record.waitTime;
+    const ticket = new RunTicket(record, env.root);
+    page({ waitTotalTime: shown });
+    ticket.setRunTicketData();
+    const written = ticket.toRecord();
+    expect({ has: 'waitTime' in written, value: written.waitTime }).toEqual(expected);
+  });
+});
+
 describe('the copy of the times, kind by kind', () => {
   const PICK_UP = ['turnOnDate', 'turnOnTime', 'shutOffDate', 'shutOffTime'];
   const UNLOADING = ['unloadingStartDate', 'unloadingStartTime', 'unloadingFinishDate', 'unloadingFinishTime'];

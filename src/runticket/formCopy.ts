@@ -13,7 +13,7 @@ import { RunTicketType as T, UserFunctions } from '../constants';
 import { GAUGE_FIELDS } from './grossBarrels';
 import { isEmptyValue } from './record';
 import { pickListCannotShow, readControl } from './formControls';
-import { clearErrors, dashboardSwitch, put, ticketFunction, ticketLists, typeIs, val, type TicketView } from './ticketAccess';
+import { clearErrors, dashboardSwitch, put, recordPut, ticketFunction, ticketLists, typeIs, val, type TicketView } from './ticketAccess';
 
 const WATER_KINDS = [T.WATER, T.WATER_DISPOSAL, T.WATER_SERVICE];
 const SAND_KINDS = [T.DRY_BULK, T.SERVICE];
@@ -133,8 +133,10 @@ export function setRunTicketData(t: TicketView): void {
       copyAll(t, UNLOADING_TIMES);
     }
 
+    // The popup's total is the ticket's waiting time, also on a record that came without the key
+    // (it would never reach the server); a zero total adds no key the record did not have.
     const wait = readControl('waitTotalTime');
-    if (wait.found) put(t, 'waitTime', wait.value);
+    if (wait.found && ('waitTime' in t || (!isEmptyValue(wait.value) && Number(wait.value) !== 0))) recordPut(t, 'waitTime', wait.value);
 
     if (typeIs(t, T.TRUCK_LACT, T.TRUCKED)) copyAll(t, DRIVER_TIMES, DRIVER_TIMES.map((f) => f + 'Val'));
     else if (isNglScale(t)) copyAll(t, DRIVER_TIMES, DRIVER_TIMES.map((f) => f + 'NGL'));

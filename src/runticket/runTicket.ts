@@ -71,7 +71,7 @@ import type { MeterTarget } from '../devices/meterTransaction';
 // Installs the pick-list members of servicet that the reactions call.
 import './pickLists';
 import { boxesOf, installDetailScreenMembers, putInBox, takeValuesTypedWithoutKey } from './detailScreenMembers';
-import { isCommandRunning } from './commandFlow';
+import { isCommandRunning, noteBoxEdited } from './commandFlow';
 
 type Rec = Record<string, unknown>;
 type Field = ko.Observable<unknown>;
@@ -362,6 +362,7 @@ export class RunTicket {
       if (this.field('isPageVisibleToUser')() === true && this.field('isAutoDataSetTriggered')() !== true) {
         this.setValue('isPrintDirty', true);
         this.field('isPrintDirtyLocalSave')(true);
+        noteBoxEdited(this);
       }
     };
     this.subscribeFirstHalfReactions();

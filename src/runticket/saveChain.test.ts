@@ -17,7 +17,7 @@ import { AppFieldIds, UserFunctions } from '../constants';
 import { RunTicket } from './runTicket';
 import { errorOf } from '../rules/ruleKit';
 import { registerBindings } from '../shell/bindings';
-import { answeredAfterRemoval, endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY as READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
+import { afterStoredRead, answeredAfterRemoval, endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY as READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
@@ -495,6 +495,46 @@ describe('an offline save', () => {
     await vi.waitFor(async () => expect((await statusRecords()).map((r) => r.action).sort()).toEqual(['METER', 'SAVE']));
   });
 
+  it('a value typed while the stored ticket is read back goes neither into the status record nor is lost: the next save stores and queues it', async () => {
+    const ticket = await storedTicket(env, READY);
+    // The read-back after the store is slow; reads before the store (the gauge check) go at once.
+    const persist = DAOService.persistRunTicketUpdated.bind(DAOService);
+    let storeDone = false;
+    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation(async (...args) => {
+      const written = await persist(...args);
+      storeDone = true;
+      return written;
+    });
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let arrived!: () => void;
+    const reached = new Promise<void>((r) => (arrived = r));
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      if (storeDone) {
+        arrived();
+        await gate;
+      }
+      return read(id);
+    });
+    const saving = ticket.save();
+    await reached;
+    ticket.field('bsW')('0.3');
+    release();
+    await saving;
+
+    expect((await storedRecord(501))!).toMatchObject({ status: 'PICKED UP', bsW: 0.1 });
+    const first = await statusRecords();
+    expect(first).toEqual([expect.objectContaining({ id: 501, status: 'PICKED UP', bsW: 0.1, flag: 'NO NET BBL', action: 'SAVE' })]);
+    expect(v(ticket, 'bsW')).toBe('0.3');
+
+    vi.restoreAllMocks();
+    vi.spyOn(logService, 'logRunticketStatus').mockResolvedValue(true);
+    await ticket.save();
+    expect(Number((await storedRecord(501))!.bsW)).toBe(0.3);
+    expect((await statusRecords()).map((r) => Number(r.bsW)).sort()).toEqual([0.1, 0.3]);
+  });
+
   it('names the net barrels in the flag when the server calculated them', async () => {
     const ticket = await storedTicket(env, { ...READY, netBarrels: 98.5 });
     await ticket.save();
@@ -775,6 +815,89 @@ describe('a save of a ticket whose stored record another local write changed whi
     ticket.field('offSeal')('A');
     await ticket.save();
     expect(await storedRecord(501)).toMatchObject({ offSeal: 'A', localVersion: 2 });
+  });
+});
+
+describe('a box changed on the page while the save is under way', () => {
+  /** The driver types into the BS&W box on the page: the value, and the change event that marks it. */
+  function typeIntoBsW(ticket: RunTicket, value: string): void {
+    ticket.field('isPageVisibleToUser')(true);
+    ticket.field('bsW')(value);
+    (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
+  }
+
+  /** The driver types into the BS&W box while the save writes its status log record. */
+  async function typedDuringTheSave(ticket: RunTicket, value: string): Promise<void> {
+    const { reached, release } = holdStatusLog();
+    const saving = ticket.save();
+    await reached;
+    typeIntoBsW(ticket, value);
+    release();
+    await saving;
+  }
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s: a value its rules refuse stops the save with the errors, nothing stored or queued; mended, the next save stores it', async (_label, online) => {
+    app.isAppOnline = online;
+    const ticket = await storedTicket(env, READY);
+    await typedDuringTheSave(ticket, 'abc');
+
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect(errorOf(ticket.field('bsW'))).toMatch(/^'BSW' /);
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: false, bsW: 0.1, status: 'IN PROGRESS' });
+    expect(v(ticket, 'status')).toBe('IN PROGRESS');
+    expect(await statusRecords()).toEqual([]);
+    expect(env.sync).not.toHaveBeenCalled();
+    if (!online) {
+      // Nor does the page leave a note of a save for the next page to queue from the stored ticket.
+      startNextPageLifeForTest();
+      await servicet.pushRTStatusChangeToServer();
+      expect(await statusRecords()).toEqual([]);
+    }
+
+    ticket.field('bsW')('0.2');
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, status: 'PICKED UP' });
+    expect(Number((await storedRecord(501))!.bsW)).toBe(0.2);
+    if (!online) expect((await statusRecords()).map((r) => Number(r.bsW))).toEqual([0.2]);
+  });
+
+  it('a split-load delivery: a value its rules refuse, typed while the save looks its children up, stops it undelivered', async () => {
+    await DAOService.persistRunTicketUpdated({ id: 502, status: 'PICKED UP', childRTList: [{ rtId: 501, rtStatus: 'PICKED UP' }] } as never, { syncSave: true });
+    const ticket = await storedTicket(env, { ...READY, ...UNLOADED, status: 'PICKED UP', childRTList: [{ rtId: 502, runTicketNo: 'RT-1002', rtStatus: 'PICKED UP', rtDate: null }] });
+    const looked = afterStoredRead(502, async () => typeIntoBsW(ticket, 'abc'));
+    await ticket.save();
+    await looked();
+
+    expect(popup.texts()).toEqual(['You are going to Update PICKED UP Ticket!', 'Please check the Errors']);
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: false, status: 'PICKED UP', bsW: 0.1 });
+    expect(v(ticket, 'status')).toBe('PICKED UP');
+    expect(env.sync).not.toHaveBeenCalled();
+  });
+
+  it('a value typed while the ticket is being written is not stored by that save, and the ticket still counts as changed', async () => {
+    const ticket = await storedTicket(env, READY);
+    const persist = DAOService.persistRunTicketUpdated.bind(DAOService);
+    const hold = holdCall(vi.spyOn(DAOService, 'persistRunTicketUpdated'), persist);
+    const saving = ticket.save();
+    await hold.reached;
+    typeIntoBsW(ticket, '0.3');
+    hold.release();
+    await saving;
+
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, status: 'PICKED UP', bsW: 0.1 });
+    // What the print asks about ("save first"): the box holds a change no save stored.
+    expect(v(ticket, 'isPrintDirtyLocalSave')).toBe(true);
+  });
+
+  it('a value its rules take is stored by that save', async () => {
+    const ticket = await storedTicket(env, READY);
+    await typedDuringTheSave(ticket, '0.2');
+    expect(popup.texts()).not.toContain('Please check the Errors');
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, status: 'PICKED UP' });
+    expect(Number((await storedRecord(501))!.bsW)).toBe(0.2);
   });
 });
 

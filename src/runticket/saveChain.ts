@@ -48,7 +48,7 @@ import {
 } from './formCopy';
 import { setAppStatusSpecificData, SAVE_ACTION } from './stamps';
 import { handleStartEndTimePopulation, isInprogresschildRTExsist } from './shiftTimes';
-import { ask, notStoredMessage, runAlone, tell, whileStoring } from './commandFlow';
+import { ask, boxEditsOf, notStoredMessage, runAlone, tell, whileStoring } from './commandFlow';
 import {
   commandOffered,
   filled,
@@ -110,6 +110,12 @@ function errorCount(t: TicketView): number {
   return typeof group === 'function' ? group().length : 0;
 }
 
+/** Stops with the errors shown: nothing may be stored while a field rule fails. */
+function tellErrors(t: TicketView): void {
+  tell(ERRORS_MESSAGE, 'Errors');
+  (t.errors as { showAllMessages?(show?: boolean): void } | undefined)?.showAllMessages?.(true);
+}
+
 // --- preparation ------------------------------------------------------------------
 
 /** Steps 1 to 10: false when a rule or a cross-field check stops the save. */
@@ -140,8 +146,7 @@ function prepare(t: ChainTicket): boolean {
   clearErrorsForNGLUsers(t);
 
   if (errorCount(t) > 0) {
-    tell(ERRORS_MESSAGE, 'Errors');
-    (t.errors as { showAllMessages?(show?: boolean): void } | undefined)?.showAllMessages?.(true);
+    tellErrors(t);
     return false;
   }
   call(t, 'validateOtherDependencies');
@@ -547,7 +552,12 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
 
   let stored = false;
   let storedUnder: unknown = null;
+  let refused = false;
   let takeBackNote = (): void => {};
+  // The rules judged the page at the tap; a PICKED UP ticket's boxes stay open while the questions, the status
+  // step and the offline checks run, and what the driver changes there meanwhile goes into the record stored.
+  const editsAtTap = editsJudged.get(t) ?? boxEditsOf(t);
+  let editsAtStore = editsAtTap;
   try {
     await advanceStatus(t);
     setAppStatusSpecificData(t, SAVE_ACTION);
@@ -565,8 +575,14 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
       // and the next page's first status push queues the record from the stored ticket.
       takeBackNote = noteStatusRecordDue(savedRecord(t));
     }
-    storedUnder = await storeTicketUnder(t);
-    stored = storedUnder !== null && storedUnder !== LEFT_THE_PHONE;
+    // A box changed since the tap is judged before it is stored, as at the tap: a value its rules refuse
+    // would be stored, and sent, unjudged.
+    refused = boxEditsOf(t) !== editsAtTap && errorCount(t) > 0;
+    if (!refused) {
+      editsAtStore = boxEditsOf(t);
+      storedUnder = await storeTicketUnder(t);
+      stored = storedUnder !== null && storedUnder !== LEFT_THE_PHONE;
+    }
   } catch (err) {
     console.error('saveTicket:err', err);
   }
@@ -576,7 +592,8 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     rollBack(t, saved);
     // Not stored: the ticket is as editable as before the tap, for the next try.
     if (lockedByAdvance && shownOnDetailPage(t)) lockFields(t);
-    if (storedUnder === LEFT_THE_PHONE) tellTicketLeftThePhone(t);
+    if (refused) tellErrors(t);
+    else if (storedUnder === LEFT_THE_PHONE) tellTicketLeftThePhone(t);
     else tell(notStoredMessage(val(t, 'runticketNumber')));
     return false;
   }
@@ -586,7 +603,8 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
   const statusPropagation = offline
     ? offlineSplitLoadService.updateOfflineChildTicketList(t).catch((err: unknown) => console.error('split load status:', err))
     : Promise.resolve();
-  put(t, 'isPrintDirtyLocalSave', false);
+  // The page holds no change the store lacks, unless a box changed while the record was being written.
+  if (boxEditsOf(t) === editsAtStore) put(t, 'isPrintDirtyLocalSave', false);
   let doc: Awaited<ReturnType<typeof DAOService.getRunTicketByIdUpdated>> = null;
   try {
     // Read under the id it was stored under: a save laid over the server's copy left nothing under the page's id.
@@ -661,8 +679,10 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusP
       }
       familyWritten();
       try {
-        // The ticket itself is stored dirty; its status record waits in the queue.
-        await servicet.pushRTStatusChangeToServer(overServerCopy ? stored : savedRecord(t));
+        // The ticket itself is stored dirty; its status record waits in the queue. The record is the ticket as
+        // stored, with the flag this save names: a PICKED UP ticket's page stays open for edits, and a value
+        // typed there since the store (judged by no rule, not stored) would reach the server as this save.
+        await servicet.pushRTStatusChangeToServer(overServerCopy ? stored : { ...stored, flag: val(t, 'flag') });
       } catch (err) {
         console.error('status record:', err);
       }
@@ -683,6 +703,9 @@ async function afterStore(t: ChainTicket, stored: Rec, offline: boolean, statusP
  */
 const driverAtTap = new WeakMap<object, unknown>();
 
+/** The count of the driver's box changes (`boxEditsOf`) when the rules judged the page, for each save under way. */
+const editsJudged = new WeakMap<object, number>();
+
 /** The ticket's record as the save writes it. */
 function savedRecord(t: ChainTicket): Rec {
   const record = t.toRecord();
@@ -695,6 +718,7 @@ async function runSave(t: ChainTicket): Promise<void> {
   const errorCode = val(t, 'errorCode');
   let stored = false;
   driverAtTap.set(t, val(t, 'driverName'));
+  editsJudged.set(t, boxEditsOf(t));
   try {
     if (!prepare(t)) return;
     if (!(await confirmPickedUpUpdate(t))) return;
@@ -705,6 +729,7 @@ async function runSave(t: ChainTicket): Promise<void> {
     // A save that stored nothing leaves the server's refusal on the ticket, and with it the Save that lets the driver correct it.
     if (!stored) recordPut(t, 'errorCode', errorCode ?? null);
     driverAtTap.delete(t);
+    editsJudged.delete(t);
   }
 }
 

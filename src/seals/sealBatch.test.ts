@@ -188,12 +188,14 @@ describe('the seal synchronisation', () => {
     // The coverage flickers: a run asks about the lost post, a batch is stored out of coverage meanwhile, and the
     // coverage coming back starts a second run while the question is still out. The new batch takes the lost
     // post's seal off again: reaching the server first, it would leave the seal listed as on.
+    // Held back by its question, the lost post keeps the later batch on its seal back with it: the next run posts both, the lost one first.
     it.each([
-      ['held by the server: deleted unposted', lastActions(ON_Q1), [['Off_Seal']], []],
-      ['not held: posted again first', lastActions(), [['On_Seal'], ['Off_Seal']], []],
-      ['the question failing: kept, and the later batch still goes', FAIL, [['Off_Seal']], [9]],
-    ])('a batch stored while an earlier run asks about a lost post is posted by an overlapping run only once that question is answered; the lost one %s', async (_name, answer, order, left) => {
-      await postedAndLost();
+      ['held by the server: deleted unposted', lastActions(ON_Q1), UNANSWERED_POST_SETTLE_MS, [['Off_Seal']], []],
+      ['not held: posted again first', lastActions(), UNANSWERED_POST_SETTLE_MS, [['On_Seal'], ['Off_Seal']], []],
+      ['the question failing: both kept for the next run', FAIL, UNANSWERED_POST_SETTLE_MS, [], [9, 9]],
+      ['not listed, asked before the server had the time to finish it: both kept for the next run', lastActions(), 1000, [], [9, 9]],
+    ])('a batch stored while an earlier run asks about a lost post is posted by an overlapping run only once that question is answered; the lost one %s', async (_name, answer, askedAfterMs, order, left) => {
+      await postedAndLost([], askedAfterMs);
       const server = fakeServer({ [SAVE]: {}, [EQUIPMENT]: answer }, { hold: true });
       const first = synchronizeSealTicketsWithServer();
       await vi.waitFor(() => expect(server.held()).toBe(1));
@@ -205,8 +207,14 @@ describe('the seal synchronisation', () => {
       await vi.waitFor(() => expect(server.held()).toBe(order.length));
       while (server.held() > 0) server.release();
       await Promise.all([first, second]);
-      const actions = server.of(SAVE).map((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ actionTypeKey: string }>).map((e) => e.actionTypeKey));
-      expect([actions, await storedIds()]).toEqual([order, left]);
+      const actions = (posted: ReturnType<typeof fakeServer>) => posted.of(SAVE).map((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ actionTypeKey: string }>).map((e) => e.actionTypeKey));
+      expect([actions(server), await storedIds()]).toEqual([order, left]);
+      if (left.length === 0) return;
+
+      vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+      const next = fakeServer({ [SAVE]: {}, [EQUIPMENT]: lastActions() });
+      await synchronizeSealTicketsWithServer();
+      expect([actions(next), await storedIds()]).toEqual([[['On_Seal'], ['Off_Seal']], []]);
     });
 
     it('a question that fails posts nothing and keeps the batch for the next run, which asks again', async () => {

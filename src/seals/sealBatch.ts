@@ -117,6 +117,28 @@ function writeNotes(user: string, notes: BatchNote[]): boolean {
   return LumbraDB.persistUserList(SEAL_BATCH_NOTES_KEY, notes, user);
 }
 
+/** Replaces (or, given null, drops) the user's first note of the stored text, as the notes stand now. */
+function changeNote(user: string, obj: string, to: (note: BatchNote) => BatchNote | null): void {
+  const left = readNotes(user);
+  const at = left.findIndex((n) => n.obj === obj);
+  if (at < 0) return;
+  const changed = to(left[at]);
+  writeNotes(user, [...left.slice(0, at), ...(changed ? [changed] : []), ...left.slice(at + 1)]);
+}
+
+/**
+ * The note of a post out since `at` (or, without `outFor`, one that failed at `at`, 0 when the
+ * server answered it): a page closed before it failed never learns when it did.
+ */
+function unanswered(at: number, outFor?: number) {
+  return (n: BatchNote): BatchNote => {
+    const next: BatchNote = { ...n, posted: true, unansweredAt: at };
+    if (outFor === undefined) delete next.outFor;
+    else next.outFor = outFor;
+    return next;
+  };
+}
+
 function entriesOf(batch: Record<string, unknown>): Rec[] {
   try {
     const entries: unknown = JSON.parse(String(batch.ticketList));
@@ -231,13 +253,6 @@ function withSealNumbersTrimmed(batch: Record<string, unknown>): Record<string, 
 const inFlight = new Set<string>();
 
 /**
- * The last-seal questions still out, of any run: a batch a later run posts was stored after the
- * batches they ask about (those are in flight, so that run leaves them alone), and reaching the
- * server before them it could be overtaken by the lost post it follows on the same seal.
- */
-const questionsOut = new Set<Promise<unknown>>();
-
-/**
  * True from the moment the page goes away (a reload, the browser tab closed). Its posts still out
  * then fail with no answer, yet they did not fail: they were cut off, and the server may go on
  * writing them as long as after a post the phone gave up on. Their notes stay as the posts left.
@@ -248,10 +263,107 @@ if (typeof window !== 'undefined') {
   window.addEventListener('pageshow', () => (pageGoing = false));
 }
 
+/**
+ * The stored texts of the batches held on the device while their online post is out (a count: the
+ * same text may be held twice): the synchronisation neither posts them nor drops their notes, since
+ * the screen that posted them still waits for the answer.
+ */
+const postsOut = new Map<string, number>();
+/** Ids of the held copies, each claimed by the one post it stands for. */
+const heldIds = new Set<string>();
+
+function letGoOf(obj: string, id: string | undefined): void {
+  const left = (postsOut.get(obj) ?? 1) - 1;
+  if (left > 0) postsOut.set(obj, left);
+  else postsOut.delete(obj);
+  if (id) heldIds.delete(id);
+}
+
+/** What becomes of the copy held while an online post is out, once the post is over. */
+export interface HeldPost {
+  /** The server accepted the post: the copy goes. */
+  accepted(): Promise<void>;
+  /**
+   * The post failed. While a screen keeps its entries (`onScreen`) the copy goes, or they would be
+   * sent twice; otherwise (the session ended, the page going away) it stays for the synchronisation,
+   * which asks the server first, as for any stored batch whose post went unanswered.
+   */
+  failed(handle: { status: number } | undefined, onScreen: boolean): Promise<void>;
+}
+
+/**
+ * Holds the batch on the device while its online post is out: a page killed mid-post (the phone
+ * closing the app while the auditor waits) would otherwise lose its seal changes whenever the server
+ * never got them. The copy is noted as posted, as it leaves, so the next run asks the location's last
+ * seal actions before posting it; a batch without a telling seal action could not be asked about,
+ * and is not held (posted blind, it might make its seal tickets twice). The post leaves at once; the
+ * copy is written beside it.
+ */
+export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): HeldPost {
+  const telling = tellingActions(batch, known);
+  if (telling.length === 0) return { accepted: () => Promise.resolve(), failed: () => Promise.resolve() };
+  const obj = JSON.stringify(batch);
+  const user = LumbraDB.getUserName() ?? '';
+  const from = DAOService.bindOpenDatabase();
+  postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
+  // The note before the document: a document found without it would be posted again without asking.
+  const noted = writeNotes(user, [...readNotes(user), { obj, telling, posted: true, unansweredAt: Date.now(), outFor: settings.requestTimeoutMs }]);
+  const copy = (async (): Promise<{ written: boolean; doc?: { _id: string; _rev?: string } }> => {
+    if (!noted) return { written: false };
+    const written = await DAOService.insertObjectToDB(obj, DBConstants.OFFLINE_SAVED_SEALS).catch(() => false);
+    if (!written) {
+      changeNote(user, obj, () => null);
+      return { written: false };
+    }
+    const docs = (await DAOService.getObjectFromDB(DBConstants.OFFLINE_SAVED_SEALS).catch(() => [])) as OfflineSealDocument[];
+    const doc = [...docs].reverse().find((d) => String(d.obj) === obj && !heldIds.has(d._id));
+    if (doc) heldIds.add(doc._id);
+    else console.error('seal post: the copy held on the device could not be found again; the synchronisation asks before posting it');
+    return { written: true, doc: doc ? { _id: doc._id, _rev: doc._rev } : undefined };
+  })();
+  const drop = async () => {
+    const { doc } = await copy;
+    try {
+      if (doc && (await DAOService.removeDocs([doc], from).catch(() => false))) changeNote(user, obj, () => null);
+      else if (doc) console.error('seal post: the copy held on the device could not be deleted; the synchronisation asks before posting it', doc._id);
+    } finally {
+      letGoOf(obj, doc?._id);
+    }
+  };
+  return {
+    accepted: drop,
+    async failed(handle, onScreen) {
+      if (onScreen && !pageGoing) return drop();
+      const { doc } = await copy;
+      try {
+        // Cut off by the page going, it did not fail then: the note stays as the post left.
+        if (!pageGoing) changeNote(user, obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
+      } finally {
+        letGoOf(obj, doc?._id);
+      }
+    },
+  };
+}
+
+/** A seal a batch acts on: its equipment and seal number. */
+type SealRef = { equipmentId: unknown; sealNumber: unknown };
+
+/**
+ * The batches of any run not yet decided (asking the server about a lost post, or waiting for the
+ * batches before them): a batch a later run posts was stored after them, and reaching the server
+ * before them it could be overtaken by the lost post it follows on the same seal. Each resolves,
+ * once its batch is posted or held back, to the seals of a batch held back (none for one posted or
+ * found taken): a later batch acting on one of them waits for the next run with it, or it would
+ * reach the server first (a seal taken off before the lost post putting it on is posted again).
+ */
+const questionsOut = new Set<Promise<SealRef[]>>();
+
 /** For tests: this page plays the next page life, as after a kill and a restart (no post of the last one is out here). */
 export function startNextPageLifeForTest(): void {
   inFlight.clear();
   questionsOut.clear();
+  postsOut.clear();
+  heldIds.clear();
   pageGoing = false;
 }
 
@@ -278,18 +390,10 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
   // lost post the server may hold without asking first. A note left by an empty listing goes at
   // the next run that lists a batch (its own batch is gone, so nothing else matches it).
   const notes = readNotes(user);
-  const kept = notes.filter((n) => docs.some((d) => String(d.obj) === n.obj));
+  const kept = notes.filter((n) => postsOut.has(n.obj) || docs.some((d) => String(d.obj) === n.obj));
   if (docs.length > 0 && kept.length !== notes.length) writeNotes(user, kept);
   const noteOf = (doc: OfflineSealDocument) => readNotes(user).find((n) => n.obj === String(doc.obj));
-  /** Replaces (or, given null, drops) the first note of the stored text, as the notes stand now. */
-  const changeNote = (obj: string, to: (note: BatchNote) => BatchNote | null) => {
-    const left = readNotes(user);
-    const at = left.findIndex((n) => n.obj === obj);
-    if (at < 0) return;
-    const changed = to(left[at]);
-    writeNotes(user, [...left.slice(0, at), ...(changed ? [changed] : []), ...left.slice(at + 1)]);
-  };
-  const dropNote = (doc: OfflineSealDocument) => changeNote(String(doc.obj), () => null);
+  const dropNote = (doc: OfflineSealDocument) => changeNote(user, String(doc.obj), () => null);
   const remove = (doc: OfflineSealDocument) =>
     DAOService.removeDocs([{ _id: doc._id, _rev: doc._rev }], from)
       .then((removed) => {
@@ -308,7 +412,7 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
   const posts: Array<Promise<void>> = [];
   let rerunAt = 0;
   for (const [at, doc] of docs.entries()) {
-    if (inFlight.has(doc._id)) continue;
+    if (inFlight.has(doc._id) || postsOut.has(String(doc.obj))) continue;
     let batch: Record<string, unknown>;
     try {
       batch = withSealNumbersTrimmed(JSON.parse(String(doc.obj)) as Record<string, unknown>);
@@ -323,50 +427,52 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
         const earlier = [...questionsOut];
         const note = noteOf(doc);
         const telling = note?.posted ? unambiguous(note.telling, [...storedBatches.slice(0, at), ...storedBatches.slice(at + 1)]) : [];
-        if (telling.length > 0) {
-          const unansweredAt = note?.unansweredAt ?? 0;
-          const outFor = note?.outFor ?? 0;
-          const asked = takenBefore(batch, telling, unansweredAt, outFor);
-          questionsOut.add(asked);
-          let taken: boolean | null;
-          try {
-            taken = await asked;
-          } finally {
-            questionsOut.delete(asked);
+        let heldBack: SealRef[] = [];
+        let decide: (held: SealRef[]) => void = () => {};
+        const decided = new Promise<SealRef[]>((resolve) => (decide = resolve));
+        // Only a batch that waits can be held back; one posted at once leaves nothing for later ones to wait for.
+        if (telling.length > 0 || earlier.length > 0) questionsOut.add(decided);
+        try {
+          if (telling.length > 0) {
+            const unansweredAt = note?.unansweredAt ?? 0;
+            const outFor = note?.outFor ?? 0;
+            const taken = await takenBefore(batch, telling, unansweredAt, outFor);
+            heldBack = taken === true ? [] : sealsActedOn(batch);
+            if (taken === null) {
+              // Asked again next run; asked too soon after the lost post, that run comes once the server has had the time.
+              if (askedBeforeSettled(Date.now(), unansweredAt, outFor)) rerunAt = Math.max(rerunAt, unansweredAt + outFor + UNANSWERED_POST_SETTLE_MS);
+              return;
+            }
+            if (taken) return remove(doc);
+            // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
+            if (!stillSignedIn()) return;
           }
-          if (taken === null) {
-            // Asked again next run; asked too soon after the lost post, that run comes once the server has had the time.
-            if (askedBeforeSettled(Date.now(), unansweredAt, outFor)) rerunAt = Math.max(rerunAt, unansweredAt + outFor + UNANSWERED_POST_SETTLE_MS);
-            return;
+          heldBack = sealsActedOn(batch);
+          if (earlier.length > 0) {
+            const held = (await Promise.allSettled(earlier)).flatMap((outcome) => (outcome.status === 'fulfilled' ? outcome.value : []));
+            if (!stillSignedIn()) return;
+            if (heldBack.some((s) => held.some((h) => sameKey(h.equipmentId, s.equipmentId) && sameSealNumber(h.sealNumber, s.sealNumber)))) return;
           }
-          if (taken) return remove(doc);
-          // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
-          if (!stillSignedIn()) return;
+          heldBack = [];
+          decide(heldBack);
+          if (note) changeNote(user, note.obj, unanswered(Date.now(), settings.requestTimeoutMs));
+          await new Promise<void>((done) => {
+            servicet.fetchDataFromServer(
+              URL.STG_SAVE_SEAL_TICKETS,
+              batch,
+              () => void remove(doc).finally(done),
+              (handle?: { status: number }) => {
+                if (note && !pageGoing) changeNote(user, note.obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
+                done();
+              },
+              false,
+              done,
+            );
+          });
+        } finally {
+          decide(heldBack);
+          questionsOut.delete(decided);
         }
-        if (earlier.length > 0) {
-          await Promise.allSettled(earlier);
-          if (!stillSignedIn()) return;
-        }
-        const unanswered = (at: number, outFor?: number) => (n: BatchNote): BatchNote => {
-          const next: BatchNote = { ...n, posted: true, unansweredAt: at };
-          if (outFor === undefined) delete next.outFor;
-          else next.outFor = outFor;
-          return next;
-        };
-        if (note) changeNote(note.obj, unanswered(Date.now(), settings.requestTimeoutMs));
-        await new Promise<void>((done) => {
-          servicet.fetchDataFromServer(
-            URL.STG_SAVE_SEAL_TICKETS,
-            batch,
-            () => void remove(doc).finally(done),
-            (handle?: { status: number }) => {
-              if (note && !pageGoing) changeNote(note.obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
-              done();
-            },
-            false,
-            done,
-          );
-        });
       })().finally(() => inFlight.delete(doc._id)),
     );
   }

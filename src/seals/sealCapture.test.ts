@@ -9,7 +9,9 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { LumbraDB } from '../store/lumbraDB';
 import { showConfirmationMsg, type AlertCallback } from '../shell/alerts';
 import { MSG, OPEN_DELAY_MS, SealTicketCreationViewPanel } from './sealCapture';
-import { NOT_SAVED_ON_DEVICE, SAVED_OFFLINE, UNANSWERED_POST_SETTLE_MS, synchronizeSealTicketsWithServer } from './sealBatch';
+import { NETWORK_FAILURE, NOT_SAVED_ON_DEVICE, SAVED_OFFLINE, UNANSWERED_POST_SETTLE_MS, startNextPageLifeForTest, synchronizeSealTicketsWithServer } from './sealBatch';
+import { servicet } from '../sync/servicet';
+import { settings } from '../constants/settings';
 import { fakeServer, FAIL, refusedWith } from './sealTestSupport';
 import { FUTURE_DATE_TIME } from './sealRules';
 import { SealTicketGenerationListViewPanel } from './sealLocationSearch';
@@ -220,7 +222,7 @@ describe('the scan fill', () => {
 describe('the submit', () => {
   it('refuses an empty list', async () => {
     const screen = await openScreen();
-    screen.submitSealChanges();
+    void screen.submitSealChanges();
     expect(alerts()).toEqual([MSG.CREATE_TICKET]);
   });
 
@@ -229,7 +231,7 @@ describe('the submit', () => {
     addTankEntry(screen, '57', 'D1');
     addTankEntry(screen, '57', 'D1');
     addTankEntry(screen, '58', 'D1');
-    screen.submitSealChanges();
+    void screen.submitSealChanges();
     expect(screen.sealTicketLoadList().map((e) => e.duplicateTicket())).toEqual([true, true, false]);
     expect(alerts()).toEqual([MSG.DUPLICATES]);
   });
@@ -242,7 +244,7 @@ describe('the submit', () => {
     off.actionTypeKey('Off_Seal');
     off.sealNumber('NEW');
     off.lastOnSeal('OLD');
-    screen.submitSealChanges();
+    void screen.submitSealChanges();
     expect([bad.isTicketDirty(), off.isOffsealOnsealDiff()]).toEqual([true, true]);
     expect(alerts()).toEqual([MSG.CHECK_ERRORS]);
   });
@@ -257,7 +259,7 @@ describe('the submit', () => {
     entry.createdTime('10:06');
     expect(entry.createdTime.shownMessage()).toBe(FUTURE_DATE_TIME);
     vi.setSystemTime(new Date(2026, 4, 3, 10, 6, 5));
-    screen.submitSealChanges();
+    void screen.submitSealChanges();
     vi.useRealTimers();
     await vi.waitFor(() => expect(alerts()).toEqual([SAVED_OFFLINE]));
     expect(entry.createdTime.shownMessage()).toBeNull();
@@ -274,7 +276,7 @@ describe('the submit', () => {
       for (const field of entry.ruleFields()) field.shownMessage.subscribe(() => undefined);
       expect([entry.createdDate(), entry.createdTime()]).toEqual(['11/01/2026', '01:50']);
       vi.setSystemTime(new Date('2026-11-01T07:05:10Z'));
-      screen.submitSealChanges();
+      void screen.submitSealChanges();
       vi.useRealTimers();
       await vi.waitFor(() => expect(alerts()).toEqual([SAVED_OFFLINE]));
       expect(entry.createdTime.shownMessage()).toBeNull();
@@ -290,11 +292,11 @@ describe('the submit', () => {
     off.sealNumber('NEW');
     off.lastOnSeal('OLD');
     answer(false);
-    screen.submitSealChanges();
+    void screen.submitSealChanges();
     expect(vi.mocked(ask).mock.calls[0][0]).toBe(MSG.MISMATCH);
     expect(screen.sealTicketLoadList()).toHaveLength(1);
     answer(true);
-    screen.submitSealChanges();
+    void screen.submitSealChanges();
     await vi.waitFor(() => expect(screen.sealTicketLoadList()).toHaveLength(0));
     expect(alerts()).toEqual([SAVED_OFFLINE]);
   });
@@ -315,7 +317,7 @@ describe('a typed seal number with blanks at either end', () => {
     screen.showReading('A100', 'autoPopulateScanValues');
     screen.sealTicketLoadList()[0].reasonTypeKey('R');
     typedOffSeal(screen, 'A100 ');
-    screen.submitSealChanges();
+    void screen.submitSealChanges();
     expect(screen.sealTicketLoadList().map((e) => e.duplicateTicket())).toEqual([true, true]);
     expect([alerts(), vi.mocked(ask).mock.calls.length]).toEqual([[MSG.DUPLICATES], 0]);
   });
@@ -323,7 +325,7 @@ describe('a typed seal number with blanks at either end', () => {
   it('matches its last on seal, and the batch and the noted last action carry the seal number without the blanks', async () => {
     const screen = await openScreen();
     expect(typedOffSeal(screen, ' A100 ').lastOnSeal()).toBe('A100');
-    screen.submitSealChanges();
+    void screen.submitSealChanges();
     await vi.waitFor(() => expect(alerts()).toEqual([SAVED_OFFLINE]));
     expect(vi.mocked(ask)).not.toHaveBeenCalled();
     const [doc] = await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS');
@@ -363,7 +365,7 @@ describe('a seal number stored with blanks at either end', () => {
     const entry = addTankEntry(screen, '57', typed);
     entry.actionTypeKey('Off_Seal');
     expect(entry.lastOnSeal()).toBe('A100 ');
-    screen.submitSealChanges();
+    void screen.submitSealChanges();
     await vi.waitFor(() => expect(alerts()).toEqual([SAVED_OFFLINE]));
     expect([vi.mocked(ask).mock.calls.length, entry.isOffsealOnsealDiff()]).toEqual([0, false]);
   });
@@ -383,7 +385,7 @@ describe('the mismatch question answered after the session ended', () => {
     off.actionTypeKey('Off_Seal');
     off.sealNumber('NEW');
     off.lastOnSeal('OLD');
-    screen.submitSealChanges();
+    void screen.submitSealChanges();
     const [question, answered] = vi.mocked(showConfirmationMsg).mock.calls.at(-1)!;
     expect(question).toBe(MSG.MISMATCH);
     appState.isUserLogin = false;
@@ -463,9 +465,9 @@ function firstPostAnswerLost(created: number, lastActions: (posts: number) => un
   });
 }
 
-/** "Submit Seal", and the answers already given taken. */
+/** "Submit Seal" to its end, and the answers already given taken. */
 async function submitted(screen: SealTicketCreationViewPanel): Promise<void> {
-  screen.submitSealChanges();
+  await screen.submitSealChanges();
   await new Promise((r) => setTimeout(r, 0));
 }
 
@@ -575,8 +577,8 @@ describe('a submit out of coverage after an online post whose answer was lost', 
     vi.useFakeTimers({ toFake: ['Date'] });
     const lost = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
     addTankEntry(screen, '58', 'N1');
-    screen.submitSealChanges();
-    await vi.waitFor(() => expect(lost.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1));
+    await screen.submitSealChanges();
+    expect(lost.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1);
     appState.isAppOnline = false;
     meanwhile(screen);
     return screen;
@@ -606,7 +608,7 @@ describe('a submit out of coverage after an online post whose answer was lost', 
     const screen = await postLostThenOutOfCoverage((s) => {
       if (added) addTankEntry(s, added === 'Missing' ? '57' : '58').actionTypeKey(added);
     });
-    screen.submitSealChanges();
+    void screen.submitSealChanges();
     await vi.waitFor(() => expect(alerts()).toContain(SAVED_OFFLINE));
 
     const server = await synchronizedOnceSettled(lastActions);
@@ -808,6 +810,92 @@ describe('sending the batch', () => {
     await screen.sendDateToServer();
     expect(alerts()).toEqual([NOT_SAVED_ON_DEVICE]);
     expect(screen.sealTicketLoadList()).toHaveLength(1);
+  });
+});
+
+describe('an online post still out', () => {
+  const savedSeals = async () =>
+    (await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).map((d) => (JSON.parse(String((JSON.parse(String(d.obj)) as { ticketList: string }).ticketList)) as Array<{ sealNumber: string }>).map((e) => e.sealNumber));
+
+  /** The seal post's request, answered by the test (the "Add Seal" refresh is held too). */
+  const thePost = () => vi.mocked(servicet.fetchDataFromServer).mock.calls.find((call) => call[0] === URL.STG_SAVE_SEAL_TICKETS)!;
+
+  /** An entry put on seal N1 at tank 58 (not yet its last action) posted online; the answer is held. */
+  async function postOut(action = 'On_Seal') {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [108] } }, { hold: true });
+    addTankEntry(screen, '58', 'N1').actionTypeKey(action);
+    const sending = screen.sendDateToServer();
+    return { screen, server, sending };
+  }
+
+  // The phone closes the app while the auditor waits: the entries lived only on the screen.
+  it.each([
+    ['the server lists the seal action: it was taken, deleted without a post', TAKEN, 0],
+    ['the server does not list it: it is posted once', BEFORE, 1],
+  ])('the page killed mid-post, the next run asks the server first: %s', async (_case, lastActions, posts) => {
+    const { server } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1);
+    startNextPageLifeForTest();
+
+    // Not before the post would have failed and the server had the time to finish it.
+    const early = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [109] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    expect(early.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(0);
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    const later = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [109] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: lastActions } });
+    await synchronizeSealTicketsWithServer();
+    expect([later.of(URL.STS_FETCH_EQUIPMENT_LIST).length, later.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, posts, []]);
+  });
+
+  it.each([
+    ['accepted', { generatedSealTicketList: [108] }, [], ['Seal tickets created successfully: 108']],
+    // The entries stay on the screen for another submit: a copy left would send them twice.
+    ['failed', FAIL, ['N1'], [NETWORK_FAILURE]],
+  ])('a run meanwhile leaves the copy alone; %s, nothing stays on the device', async (_case, reply, left, told) => {
+    const { screen, server, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    await synchronizeSealTicketsWithServer();
+    expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1);
+    const answered = thePost();
+    if (reply === FAIL) answered[3]?.();
+    else answered[2](reply);
+    await sending;
+    expect([await savedSeals(), screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts()]).toEqual([[], left, told]);
+  });
+
+  it.each([
+    ['the logout', () => (appState.isUserLogin = false), () => (appState.isUserLogin = true), []],
+    // A reload cuts the post off; the failure it brings is no failure of the post.
+    ['the page going away', () => window.dispatchEvent(new Event('pagehide')), () => {
+      window.dispatchEvent(new Event('pageshow'));
+      startNextPageLifeForTest();
+    }, [NETWORK_FAILURE]],
+  ])('failed after %s, the copy stays and the same auditor\'s next run asks before posting it', async (_case, end, again, told) => {
+    const { server, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    end();
+    thePost()[3]?.({ status: 500 });
+    await sending;
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals(), alerts()]).toEqual([1, [['N1']], told]);
+
+    again();
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    const next = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [109] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: TAKEN } });
+    await synchronizeSealTicketsWithServer();
+    expect([next.of(URL.STS_FETCH_EQUIPMENT_LIST).length, next.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, 0, []]);
+  });
+
+  it('a batch with no seal action the server could be asked about is not kept while out', async () => {
+    const { server, sending } = await postOut('Missing');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await savedSeals()).toEqual([]);
+    thePost()[2]({ generatedSealTicketList: [108] });
+    expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1);
+    await sending;
   });
 });
 

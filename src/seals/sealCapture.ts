@@ -23,6 +23,7 @@ import {
   SAVED_OFFLINE,
   askedBeforeSettled,
   buildSealTicketBatch,
+  holdWhilePosted,
   mayStillBeWriting,
   createdNumbersText,
   storeOfflineBatch,
@@ -389,15 +390,19 @@ export class SealTicketCreationViewPanel {
     return found;
   }
 
-  /** "Submit Seal". */
-  submitSealChanges(): void {
-    if (this.sending || this.checking) return;
+  /** "Submit Seal". Resolves once the submit is over: sent, stored, stopped, or its question asked. */
+  submitSealChanges(): Promise<void> {
+    if (this.sending || this.checking) return Promise.resolve();
+    const stop = (message: string) => {
+      showAlertMsg(message);
+      return Promise.resolve();
+    };
     this.offSealOnsealDiffSTList([]);
-    if (this.sealTicketLoadList().length === 0) return showAlertMsg(MSG.CREATE_TICKET);
-    if (this.isTicketListDirty()) return showAlertMsg(MSG.CHECK_ERRORS);
-    if (this.getDuplicateSealTickets()) return showAlertMsg(MSG.DUPLICATES);
+    if (this.sealTicketLoadList().length === 0) return stop(MSG.CREATE_TICKET);
+    if (this.isTicketListDirty()) return stop(MSG.CHECK_ERRORS);
+    if (this.getDuplicateSealTickets()) return stop(MSG.DUPLICATES);
     const unanswered = this.unansweredStillListed();
-    if (unanswered.length > 0 && !appState.isAppOnline && this.markTakenBefore(unanswered, null)) return showAlertMsg(MSG.DUPLICATES);
+    if (unanswered.length > 0 && !appState.isAppOnline && this.markTakenBefore(unanswered, null)) return stop(MSG.DUPLICATES);
     if (unanswered.length > 0 && appState.isAppOnline) {
       // Entries of a post whose answer was lost: ask the server's last seal actions first. The
       // overlay is this submit's, as for the post; the request itself leaves it alone.
@@ -407,25 +412,36 @@ export class SealTicketCreationViewPanel {
         this.checking = false;
         hideLoadingOverlay();
       };
-      this.refreshLastSealList((answer) => {
-        done();
-        if (this.markTakenBefore(unanswered, answer)) return showAlertMsg(MSG.DUPLICATES);
-        // Without an answer that can tell, the entries are not sent blind: the next submit asks again.
-        if (!answer) return showAlertMsg(NETWORK_FAILURE);
-        if (this.askedTooSoon(unanswered, answer)) return showAlertMsg(MSG.LAST_SUBMIT_UNSETTLED);
-        this.confirmAndSend();
-      }, done);
-      return;
+      return new Promise<void>((over) => {
+        this.refreshLastSealList(
+          (answer) => {
+            done();
+            if (this.markTakenBefore(unanswered, answer)) return over(stop(MSG.DUPLICATES));
+            // Without an answer that can tell, the entries are not sent blind: the next submit asks again.
+            if (!answer) return over(stop(NETWORK_FAILURE));
+            if (this.askedTooSoon(unanswered, answer)) return over(stop(MSG.LAST_SUBMIT_UNSETTLED));
+            over(this.confirmAndSend());
+          },
+          () => {
+            done();
+            over();
+          },
+        );
+      });
     }
-    this.confirmAndSend();
+    return this.confirmAndSend();
   }
 
-  private confirmAndSend(): void {
+  /** Sends the batch, after the mismatch question when there is one (a question not yet answered ends the submit). */
+  private confirmAndSend(): Promise<void> {
+    let sending = Promise.resolve();
     if (this.offSealOnsealDiffSTList().length > 0) {
-      ask(MSG.MISMATCH, 'WARNING', 'OK,Cancel', () => void this.sendDateToServer());
-      return;
+      ask(MSG.MISMATCH, 'WARNING', 'OK,Cancel', () => {
+        sending = this.sendDateToServer();
+      });
+      return sending;
     }
-    void this.sendDateToServer();
+    return this.sendDateToServer();
   }
 
   /** An entry of a post still in the list as it was sent (an edited one is a new seal change). */
@@ -553,11 +569,15 @@ export class SealTicketCreationViewPanel {
       refreshesBefore: this.lastSealRefreshes,
       failedAt: 0,
     };
+    // A copy on the device while the post is out: the entries live only on this screen, and a page killed mid-post would lose them.
+    const held = holdWhilePosted(batch, known);
     await new Promise<void>((done) => {
-      const settle = () => {
-        this.sending = false;
-        done();
-      };
+      // A second submit waits until the copy is gone too, or its entries could be stored twice.
+      const settle = (copy: Promise<void>) =>
+        void copy.finally(() => {
+          this.sending = false;
+          done();
+        });
       const stillSignedIn = sameSessionCheck();
       showLoadingOverlay();
       servicet.fetchDataFromServer(
@@ -568,20 +588,23 @@ export class SealTicketCreationViewPanel {
             if (createdNumbersText(answer)) this.noteTakenActions(sent);
             this.submitSealChangesSuccessCall(answer, sent);
           } else hideLoadingOverlay();
-          settle();
+          settle(held.accepted());
         },
         (handle) => {
-          if (stillSignedIn()) {
+          const onScreen = stillSignedIn();
+          if (onScreen) {
             post.failedAt = mayStillBeWriting(handle) ? Date.now() : 0;
             this.unansweredPosts = [...this.unansweredStillListed(), post];
             this.errorCallBack();
           } else hideLoadingOverlay();
-          settle();
+          // After the session ended no screen holds the entries: the copy keeps them for the synchronisation.
+          settle(held.failed(handle, onScreen));
         },
         true,
         () => {
           hideLoadingOverlay();
-          settle();
+          // Refused for the session, the post was not taken; the entries stay on the screen.
+          settle(held.failed(undefined, true));
         },
       );
     });

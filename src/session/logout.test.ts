@@ -31,6 +31,7 @@ import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
+import { noteStatusRecordDue, startNextPageLifeForTest } from '../sync/statusQueue';
 import { useStandInServer } from '../sync/standInTestServer';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
@@ -721,6 +722,16 @@ describe('the document database at logout', () => {
     expect(LumbraClientDB.database === null).toBe(destroyed);
   });
 
+  it("a save whose status record a closed page left noted keeps it, its ticket sent since", async () => {
+    session(driver);
+    await put(cleanTicket);
+    noteStatusRecordDue({ id: 1, localVersion: 0 });
+    startNextPageLifeForTest();
+    logout();
+    await loggedOut();
+    expect(LumbraClientDB.database).not.toBeNull();
+  });
+
   it('a look-up that fails keeps it', async () => {
     session();
     vi.spyOn(LumbraClientDB, 'getAllDocs').mockResolvedValue(null);
@@ -808,5 +819,43 @@ describe('stopping the synchronisation timer', () => {
     refuse(new Error('refused'));
     await vi.waitFor(() => expect(isConfimationMsgPopUpOpen()).toBe(true));
     expect([app.isUserLogin, document.getElementById('popupMsgNormal')?.textContent]).toEqual([false, SYNC_TIMER_STOP_FAILED_MSG]);
+  });
+
+  // The next login reads a held timer as its own still running: it starts neither its first
+  // synchronisation nor a timer. With the old timer's id still in the slot while the shell had
+  // not answered, and the answer then emptying it, that session had no synchronisation at all.
+  it.each(EVERY_END_OF_A_SESSION)('a deletion the shell answers late after %s leaves the slot to the next login', async (_name, end) => {
+    await showAlertsInPopup();
+    const s = session();
+    clearInterval(s.dash.synchronizationTimer as ReturnType<typeof setInterval>);
+    const answers: Array<{ resolve: () => void; reject: (err: Error) => void }> = [];
+    setNativeIntervalTimer({ isAvailable: () => true, deleteTimer: () => new Promise<void>((resolve, reject) => answers.push({ resolve, reject })) });
+    s.dash.synchronizationTimer = 'native-7';
+    end();
+    await loggedOut();
+    expect([answers.length, s.dash.synchronizationTimer]).toEqual([1, null]);
+    // The next login's own timer, then the shell's answer: accepted, it keeps the new timer.
+    s.dash.synchronizationTimer = 'native-8';
+    answers[0].resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(s.dash.synchronizationTimer).toBe('native-8');
+  });
+
+  it.each([
+    ['an empty slot gets the refused timer back, for the next logout to delete', null, 'native-7'],
+    ['a timer the next login started keeps the slot', 'native-8', 'native-8'],
+  ])('a refusal answered after the session ended: %s', async (_name, meanwhile, slot) => {
+    await showAlertsInPopup();
+    const s = session();
+    clearInterval(s.dash.synchronizationTimer as ReturnType<typeof setInterval>);
+    let refuse: (err: Error) => void = () => undefined;
+    setNativeIntervalTimer({ isAvailable: () => true, deleteTimer: () => new Promise<void>((_resolve, reject) => (refuse = reject)) });
+    s.dash.synchronizationTimer = 'native-7';
+    endSessionOfReplacedLogin();
+    s.dash.synchronizationTimer = meanwhile;
+    refuse(new Error('refused'));
+    await vi.waitFor(() => expect(isConfimationMsgPopUpOpen()).toBe(true));
+    expect(s.dash.synchronizationTimer).toBe(slot);
   });
 });

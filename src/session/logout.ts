@@ -375,7 +375,7 @@ export async function finishLogout(): Promise<void> {
   if (run !== null && logoutUnderWay !== run) return;
   await awaitStep('clean-up', () => cleanApplicationOnLogout(userName));
   await awaitStep('push notifications', () => deleteUserPushNotifications(userName));
-  await awaitStep('document database', () => clearClientDB());
+  await awaitStep('document database', () => clearClientDB(userName));
   showLoginPage();
 }
 
@@ -387,8 +387,13 @@ function deleteUserPushNotifications(userName: string): Promise<unknown> {
 
 /**
  * Stops the periodic synchronisation. A native timer is deleted through the
- * shell (the slot cleared once it is gone; a refusal is reported, the timer
- * may still run); a plain one is stopped and the slot cleared.
+ * shell: the slot is emptied when the deletion is asked, since the next
+ * login reads a held timer as one still running for it and then starts
+ * neither its first synchronisation nor a timer of its own; with the shell
+ * answering after that login's set-up, the session would have none at all.
+ * A refusal is reported and puts the timer back in an empty slot (it may
+ * still run, and stands for the next login's). A plain timer is stopped and
+ * the slot cleared.
  */
 export function turnOffTimerForRefresh(): void {
   const dash = root().dashBoardViewModel;
@@ -396,12 +401,13 @@ export function turnOffTimerForRefresh(): void {
   if (timer === null || timer === undefined) return;
   const native = nativeIntervalTimer;
   if (native && native.isAvailable() && !app.isPlatFormIOS) {
+    dash.synchronizationTimer = null;
     native.deleteTimer(timer).then(
-      () => {
-        if (dash.synchronizationTimer === timer) dash.synchronizationTimer = null;
-      },
+      () => undefined,
       (err: unknown) => {
         console.error('native synchronisation timer:', err);
+        // A timer the next login started meanwhile keeps the slot.
+        if (dash.synchronizationTimer === null || dash.synchronizationTimer === undefined) dash.synchronizationTimer = timer;
         // The shell answers after the end of the session has gone on (the forced logout and
         // another tab's login set the user logged out at once, the logout once its clean-up ran):
         // the timer may still be running into the next user's session, and only a restart stops
@@ -480,12 +486,12 @@ export async function cleanApplicationOnLogout(userName: string = LumbraDB.getUs
  * kept database is opened again by the next login under the same name.
  * Resolves true when destroyed; never rejects.
  */
-export async function clearClientDB(): Promise<boolean> {
+export async function clearClientDB(userName: string | null = LumbraDB.getUserName()): Promise<boolean> {
   try {
     const dash = root().dashBoardViewModel;
     const eligible = dash.showRTSearchScreen() || dash.enforceRole(UserRoles.CRUDE_OIL_DRIVER);
     if (!eligible || !LumbraClientDB.database) return false;
-    if (await hasUnsentWork()) return false;
+    if (await hasUnsentWork(userName)) return false;
     return await DAOService.clearDataBase();
   } catch (err) {
     console.error('logout, document database kept:', err);

@@ -4,15 +4,17 @@
  * loses that work for good, keeping it only costs space until the next login
  * under the same name opens it again.
  *
- * Unsent work: a dirty or conflicted run ticket, a queued status record, a
- * photo taken offline, an offline seal batch, a gauger ticket edited on the
+ * Unsent work: a dirty or conflicted run ticket, a queued status record (or
+ * one a closed page left noted, see `hasLeftStatusRecordsDue`), a photo taken offline, an offline seal batch, a gauger ticket edited on the
  * device, a breadcrumb not yet accepted by the server. Log records are not work: they are diagnostics, and every login
  * writes one, so counting them would keep every database for ever.
  */
 import { DBConstants } from '../constants';
 import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
+import { LumbraDB } from '../store/lumbraDB';
 import { isSet } from '../store/runTicketDocuments';
+import { hasLeftStatusRecordsDue } from '../sync/statusQueue';
 
 /** Families whose every document waits for the server until it is removed. */
 const QUEUED_FAMILIES = [DBConstants.RUNTICKET_STATUS, DBConstants.IMAGES, DBConstants.OFFLINE_SAVED_SEALS] as const;
@@ -38,12 +40,15 @@ export async function hasDirtyGaugerTickets(): Promise<boolean> {
 }
 
 /**
- * True when any unsent work is stored. Rejects when a family cannot be read,
- * so a caller never takes a failed look-up for an empty store.
+ * True when any unsent work is stored for `userName` (the user whose
+ * database is open). Rejects when a family cannot be read, so a caller
+ * never takes a failed look-up for an empty store.
  */
-export async function hasUnsentWork(): Promise<boolean> {
+export async function hasUnsentWork(userName: string | null = LumbraDB.getUserName()): Promise<boolean> {
   if (!LumbraClientDB.database) throw new Error('no document database is open');
   if (await DAOService.getDirtyRunTicketList()) return true;
+  // A closed page's save whose status record is not queued yet: its repair reads the stored ticket.
+  if (hasLeftStatusRecordsDue(userName)) return true;
   for (const prefix of QUEUED_FAMILIES) {
     if (await familyHoldsAny(prefix)) return true;
   }

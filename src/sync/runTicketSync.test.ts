@@ -1,5 +1,5 @@
 import ko from 'knockout';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { type Fault } from '../../devserver/server';
 import { useStandInWithDriver } from './standInTestServer';
 import { DAOService } from '../store/daoService';
@@ -9,6 +9,9 @@ import { LumbraDB } from '../store/lumbraDB';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { createFakeIntervalTimer } from '../platform/intervalTimer';
 import { app } from '../shell/app';
+import { servicet } from './servicet';
+import { installStatusQueue, pushRTStatusChangeToServer, resetStatusQueueForTest } from './statusQueue';
+import { URL } from '../constants';
 import { settings } from '../constants/settings';
 import {
   FETCH_RUN_TICKET_LIST,
@@ -404,6 +407,86 @@ describe('a ticket made offline whose push got no answer', () => {
     expect(carrying(temporary)).toHaveLength(1);
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
     expect(await copiesOf(temporary)).toHaveLength(1);
+  });
+
+  /** The next answers of the synchronisation leave out the server's copy of this ticket (another search's list, say). */
+  function answersWithout(temporary: number): void {
+    const call = servicet.fetchDataFromServer.bind(servicet);
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, ...rest) => {
+      const without = (data: unknown) => {
+        const d = data as { list?: RunTicketRecord[] };
+        success?.({ ...d, list: (d.list ?? []).filter((t) => t.offlineTicketNumber !== temporary) } as never);
+      };
+      call(action, fields, action === FETCH_RUN_TICKET_LIST ? without : success, ...rest);
+    });
+  }
+
+  it.each<[string, boolean]>([
+    ['kept as it was', false],
+    ['saved again by the driver', true],
+  ])('after an answer whose server copy was stored but whose removal the storage refused, a next answer without that ticket does not make it again (temporary copy %s)', async (_name, savedAgain) => {
+    const temporary = savedAgain ? 1798800000017 : 1798800000016;
+    await storeMadeOffline(temporary);
+    resetStatusQueueForTest();
+    installStatusQueue();
+    onTestFinished(() => resetStatusQueueForTest());
+    // A first push of this page life: the held-back records were matched with the stored server copies then.
+    await pushRTStatusChangeToServer();
+    const restore = failWrites('remove');
+    try {
+      expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    } finally {
+      restore();
+    }
+    expect(await record(temporary)).toMatchObject({ isOfflineGenerated: true });
+    // Both copies are stored: the lists show the ticket twice until the temporary one goes.
+    const [made] = (await copiesOf(temporary)).filter((c) => c.id !== temporary);
+    expect(made).toMatchObject({ isOfflineGenerated: false });
+    if (savedAgain) await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), remarks: 'typed after the answer' }, LOCAL);
+    // A print of the copy the lists still show: its record is held back under the temporary id.
+    await pushRTStatusChangeToServer({ ...(await record(temporary)), action: 'PRINT' });
+
+    answersWithout(temporary);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    vi.mocked(servicet.fetchDataFromServer).mockRestore();
+    expect(carrying(temporary)).toHaveLength(1);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    const copies = await copiesOf(temporary);
+    expect(copies.map((c) => c.id)).toEqual([made!.id]);
+    const printed = () => standIn.server.requestsFor(URL.RS_SAVE_RT_STATUS).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString!) as RunTicketRecord[]);
+    await vi.waitFor(() => expect(printed().map((r) => [r.id, r.runticketNumber, r.isOfflineGenerated])).toEqual([[made!.id, made!.runticketNumber, false]]));
+    if (savedAgain) {
+      expect(copies[0]).toMatchObject({ remarks: 'typed after the answer', isOfflineGenerated: false });
+      expect(sentRequests().flatMap((r) => r.payload.runTickets).filter((t) => t.remarks === 'typed after the answer').map((t) => t.id)).toEqual([made!.id]);
+    }
+  });
+
+  it('after such an answer, a next answer that gives the server copy to another driver takes the temporary copy away too, never making it again', async () => {
+    const temporary = 1798800000018;
+    await storeMadeOffline(temporary);
+    const restore = failWrites('remove');
+    try {
+      expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    } finally {
+      restore();
+    }
+    const [made] = (await copiesOf(temporary)).filter((c) => c.id !== temporary);
+    // The server's answer no longer lists its copy and names it for removal.
+    const call = servicet.fetchDataFromServer.bind(servicet);
+    vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, ...rest) => {
+      const givenAway = (data: unknown) => {
+        const d = data as { list?: RunTicketRecord[]; removedRunTicketList?: unknown[] };
+        const removal = { id: made!.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: made!.localVersion, webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false };
+        success?.({ ...d, list: (d.list ?? []).filter((t) => t.offlineTicketNumber !== temporary), removedRunTicketList: [...(d.removedRunTicketList ?? []), removal] } as never);
+      };
+      call(action, fields, action === FETCH_RUN_TICKET_LIST ? givenAway : success, ...rest);
+    });
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(await copiesOf(temporary)).toEqual([]);
+    vi.mocked(servicet.fetchDataFromServer).mockRestore();
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    expect(carrying(temporary)).toHaveLength(1);
   });
 
   it.each<[string, boolean]>([

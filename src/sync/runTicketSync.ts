@@ -264,7 +264,7 @@ function carriesServerCopy(list: Rec[], temporaryId: unknown): boolean {
  * them a second time; marked, the next synchronisation settles them as it
  * settles one whose answer was lost.
  */
-async function markTakenButKept(data: Rec, spokenOf: Array<{ id: unknown; sentLocalVersion: unknown }>, from: DatabaseBinding): Promise<void> {
+async function markTakenButKept(data: Rec, spokenOf: ReadonlyArray<{ id: unknown; sentLocalVersion: unknown }>, from: DatabaseBinding): Promise<void> {
   const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
   let marked = false;
   for (const { id, sentLocalVersion } of spokenOf) {
@@ -294,15 +294,26 @@ async function markTakenButKept(data: Rec, spokenOf: Array<{ id: unknown; sentLo
  * removed, a synchronisation started meanwhile, or the next page after the
  * app is killed, would otherwise send them as new.
  */
-function settleLookedFor(data: Rec, looked: Array<{ id: unknown; sentLocalVersion: unknown }>): { removals: unknown; notFound: unknown[]; settled: () => void } {
+function settleLookedFor(
+  data: Rec,
+  looked: Array<{ id: unknown; sentLocalVersion: unknown }>,
+  storedCopies: readonly Rec[],
+): { removals: unknown; notFound: unknown[]; fromStore: TakenByStoredCopy[]; settled: () => void } {
   const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
   const removals: unknown[] = Array.isArray(data.removedRunTicketList) ? [...(data.removedRunTicketList as unknown[])] : [];
   const notFound: unknown[] = [];
+  const fromStore: TakenByStoredCopy[] = [];
   const taken: RunTicketRecord[] = [];
   for (const { id, sentLocalVersion } of looked) {
     unanswered().delete(String(id));
     if (!carriesServerCopy(list, id)) {
-      notFound.push(id);
+      const copy = storedCopies.find((t) => !isSet(t.isOfflineGenerated) && carriesServerCopy([t], id));
+      if (copy) {
+        // An earlier answer took it and its server copy is stored here: this answer only left it out (another
+        // search's list, a ticket the server does not send again). Sent again, the server would make it twice.
+        fromStore.push({ id, sentLocalVersion, copy });
+        taken.push({ id, isOfflineGenerated: true, localVersion: sentLocalVersion } as RunTicketRecord);
+      } else notFound.push(id);
       continue;
     }
     taken.push({ id, isOfflineGenerated: true, localVersion: sentLocalVersion } as RunTicketRecord);
@@ -312,7 +323,77 @@ function settleLookedFor(data: Rec, looked: Array<{ id: unknown; sentLocalVersio
   const settled = carryOfflineMade(taken);
   noteOfflineMadeLeaving(taken);
   if (looked.length > 0 && taken.length === 0) keepUnanswered();
-  return { removals: looked.length > 0 ? removals : data.removedRunTicketList, notFound, settled };
+  return { removals: looked.length > 0 ? removals : data.removedRunTicketList, notFound, fromStore, settled };
+}
+
+/** A ticket made offline looked for whose server copy an earlier answer stored on the device, though this answer leaves it out. */
+interface TakenByStoredCopy {
+  id: unknown;
+  sentLocalVersion: unknown;
+  copy: Rec;
+}
+
+/** The stored record of a ticket in `from`; null when not stored, undefined when it cannot be read. */
+async function storedRecordIn(id: unknown, from: DatabaseBinding): Promise<Rec | null | undefined> {
+  const docId = runTicketDocId(id);
+  const listing = await LumbraClientDB.getAllDocs({ startkey: docId, endkey: docId }, from);
+  if (!listing) return undefined;
+  const doc = listing.rows[0]?.doc as RunTicketDocument | undefined;
+  return doc?.rtObj && isRecord(doc.rtObj) ? (doc.rtObj as Rec) : null;
+}
+
+/**
+ * Settles the tickets made offline whose server copy is stored though the
+ * answer left it out, as an unmerged answer settles them: the temporary copy
+ * goes, a save made since it was sent laid over the stored server copy, to
+ * go as an edit of it. A server copy this answer took off the phone (given to
+ * another driver) takes the temporary copy with it, unless that holds a save
+ * made since; never stored again. One the storage still keeps, or whose
+ * server copy cannot be read, stays marked, left out of the synchronisations.
+ * Resolves with the temporary ids removed.
+ */
+async function settleByStoredCopies(found: readonly TakenByStoredCopy[], from: DatabaseBinding): Promise<unknown[]> {
+  if (found.length === 0) return [];
+  const taken: TakenByStoredCopy[] = [];
+  const removed: unknown[] = [];
+  for (const t of found) {
+    const copy = await storedRecordIn(t.copy.id, from).catch(() => undefined);
+    if (copy) taken.push({ ...t, copy });
+    else if (copy === null && (await removeUnsavedTemporaryCopy(t, from))) removed.push(t.id);
+  }
+  const data: Rec = {
+    list: found.map((t) => taken.find((k) => k.id === t.id)?.copy ?? t.copy),
+    removedRunTicketList: taken.map((t) => ({ id: t.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: t.sentLocalVersion })),
+  };
+  removed.push(...(await settleOfflineMadeOfUnmergedAnswer(data, taken.map((t) => ({ id: t.id, isOfflineGenerated: true }) as RunTicketRecord), from)));
+  await markTakenButKept(data, found, from);
+  // Records made under the temporary id since the answer that took it (a print of the copy the lists still
+  // showed) take the server's ids: no later answer names that id, so held back they would wait for good.
+  if (LumbraClientDB.isOpen(from) && taken.length > 0) step('offline-generated tickets', () => servicet.handleOfflineGeneratedTickets(taken.map((t) => t.copy)));
+  return removed;
+}
+
+/** Removes the temporary copy unless it holds a save made after the push the server took; true when removed. */
+async function removeUnsavedTemporaryCopy(t: TakenByStoredCopy, from: DatabaseBinding): Promise<boolean> {
+  let removed = false;
+  try {
+    await LumbraClientDB.modifyDoc<RunTicketDocument>(
+      runTicketDocId(t.id),
+      (stored) => {
+        const x = stored?.rtObj;
+        const local = Number(x?.localVersion);
+        const sent = Number(t.sentLocalVersion);
+        const savedSince = Number.isFinite(local) && Number.isFinite(sent) && local > sent;
+        removed = !!x && isSet(x.isOfflineGenerated) && !savedSince;
+        return removed ? ({ _id: runTicketDocId(t.id), _deleted: true } as unknown as RunTicketDocument) : null;
+      },
+      from,
+    );
+  } catch (err) {
+    console.error('ticket', t.id, 'made offline, its server copy taken off the phone: temporary copy kept', err);
+    removed = false;
+  }
+  return removed;
 }
 
 /** Marks the tickets made offline of this push as carried; the returned function ends that. */
@@ -365,10 +446,17 @@ export async function synchronizeRunTicketsWithServer(
   const session = currentSession();
   let search: number;
   let looked: Array<{ id: unknown; sentLocalVersion: unknown }>;
+  let storedCopies: Rec[];
   const from = LumbraClientDB.bindOpenDatabase();
   try {
-    const [push, versions] = await Promise.all([DAOService.getRunTicketsToPush(), DAOService.getRunTicketsSyncData()]);
+    // Only a ticket marked unanswered needs the stored tickets' offline numbers: read beside the others, not after.
+    const [push, versions, stored] = await Promise.all([
+      DAOService.getRunTicketsToPush(),
+      DAOService.getRunTicketsSyncData(),
+      unanswered().size > 0 ? DAOService.getRunTicketList() : Promise.resolve([]),
+    ]);
     looked = lookedFor(push);
+    storedCopies = looked.length > 0 ? (stored as unknown[]).filter(isRecord) : [];
     toPush = leaveOutOfflineMadeInFlight(push);
     carried = carryOfflineMade(toPush);
     void DAOService.setRunticketSyncTime(toPush).catch((err) => console.error('saved-time stamps:', err));
@@ -394,7 +482,7 @@ export async function synchronizeRunTicketsWithServer(
       if (isSessionCurrent(session)) showAlertMsg(NETWORK_ERROR_MSG);
       return 'failed';
     }
-    const { removals, notFound, settled } = settleLookedFor(answer.data, looked);
+    const { removals, notFound, fromStore, settled } = settleLookedFor(answer.data, looked, storedCopies);
     settling = settled;
     const data = looked.length > 0 ? { ...answer.data, removedRunTicketList: removals } : answer.data;
     // What the server made of the tickets made offline this answer speaks of, when its list is not merged.
@@ -404,7 +492,7 @@ export async function synchronizeRunTicketsWithServer(
       // The lists of whoever is logged in now are refilled from that session's own store: when the driver is
       // logged in again, a row or a detail page left showing a temporary copy removed here would store it again
       // at its next save.
-      const removed = await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
+      const removed = [...(await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from)), ...(await settleByStoredCopies(fromStore, from))];
       if (removed.length > 0 && app.isUserLogin) afterUnmergedRemovals(removed);
       await markTakenButKept(data, spokenOf, from);
       return 'dropped';
@@ -426,6 +514,8 @@ export async function synchronizeRunTicketsWithServer(
       if (removed.length > 0 && isSessionCurrent(session)) afterUnmergedRemovals(removed);
     }
     await markTakenButKept(data, spokenOf, from);
+    const removedByStoredCopies = await settleByStoredCopies(fromStore, from);
+    if (removedByStoredCopies.length > 0 && isSessionCurrent(session)) afterUnmergedRemovals(removedByStoredCopies);
     // The server never got these: they go now rather than wait for the next trigger.
     if (notFound.length > 0 && app.isAppOnline && isSessionCurrent(session)) await synchronizeRunTicketsWithServer(gridView, null, skip);
     return 'handled';

@@ -22,6 +22,7 @@ import {
   heldBackMatchForTest,
   installStatusQueue,
   noteStatusRecordDue,
+  hasLeftStatusRecordsDue,
   pushLeftStatusRecordsAtAnswer,
   pushRTStatusChangeToServer,
   resetStatusQueueForTest,
@@ -482,6 +483,21 @@ describe('a status record whose save was cut short by a closed page', () => {
     expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY) !== null).toBe(queued.length === 0);
     await pushRTStatusChangeToServer();
     expect((await getRunTicketStatusDocs()).filter((d) => d.rtObj.id === 7)).toHaveLength(queued.length);
+  });
+
+  it.each([
+    ['left by the closed page waits for this driver', true, USER, true],
+    ['of a save still under way in this page does not', false, USER, false],
+    ['of another driver on this phone does not', true, 'other', false],
+  ])('a note %s', async (_case, closedPage, user, waiting) => {
+    app.isAppOnline = false;
+    LumbraDB.setUserName(user);
+    await ticketStoredBySave();
+    LumbraDB.setUserName(USER);
+    if (closedPage) startNextPageLifeForTest();
+    expect(hasLeftStatusRecordsDue()).toBe(waiting);
+    await pushRTStatusChangeToServer();
+    expect(hasLeftStatusRecordsDue()).toBe(false);
   });
 
   it.each(['PRINT', 'METER'])('a %s record of the noted ticket does not stand for the save the closed page left: both are queued', async (action) => {

@@ -327,6 +327,17 @@ function sameUser(note: DueNote): boolean {
 }
 
 /**
+ * True when a closed page left the current user (or `userName`, a user
+ * logging out whose name the clean-up removed) a noted save whose status
+ * record is not queued yet. Only the stored ticket (its local version past
+ * the noted one) tells that the save landed: a database destroyed before the
+ * repair ran (a logout) would lose the record for good.
+ */
+export function hasLeftStatusRecordsDue(userName: string | null = LumbraDB.getUserName()): boolean {
+  return dueNotes().some((n) => n.user === userName && n.page !== pageLife);
+}
+
+/**
  * The ticket's record is in the queue (or held as refused), or a save noted
  * offline went to the server online after all: its notes of this user go.
  */
@@ -556,7 +567,7 @@ export async function pushLeftStatusRecordsAtAnswer(session: SessionStamp): Prom
   }
   if (leftRecordsPushed.has(db) || !app.isAppOnline) return;
   leftRecordsPushed.add(db);
-  let waiting = dueNotes().some((n) => sameUser(n) && n.page !== pageLife) || refusedOfThisSession().length > 0;
+  let waiting = hasLeftStatusRecordsDue() || refusedOfThisSession().length > 0;
   try {
     waiting ||= (await getSendableRunTicketStatusDocs()).length > 0;
   } catch (err) {

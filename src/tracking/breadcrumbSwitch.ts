@@ -19,6 +19,7 @@ import { uploadsInFlight } from './uploadsInFlight';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
+import { leftThePhoneUntold, tellTicketLeftThePhone } from '../sync/answerMerge';
 import { getSSById, persistSandShipment } from '../sand/sandStore';
 import { appStatusText, appVersion, dashboardTicketType, isOnline, localTimeWithOffset, platformName, userName, type Rec } from './context';
 
@@ -202,6 +203,14 @@ export async function enableDisableRunTicketBCTracking(ticket: SwitchableTicket)
   // Stop in the question closes it in the same tap) is the driver's next
   // question, not the one this switch answered.
   const answered = popupOpening(BREADCRUMB_POPUP_ID);
+  // A ticket a synchronisation took off the phone while the driver was on a page where a removal
+  // says nothing is not stored either, yet it is no ticket before its first save: its switch would be
+  // recorded and sent under this driver for a ticket given to another. The removal is told instead.
+  if (leftThePhoneUntold(ticket)) {
+    closeBreadcrumbPopup(answered);
+    tellTicketLeftThePhone(ticket);
+    return false;
+  }
   const on = ko.unwrap(ticket.isBCTrackingEnable) !== true;
   write(ticket, 'isBCTrackingEnable', on);
   const id = ko.unwrap(ticket.id);

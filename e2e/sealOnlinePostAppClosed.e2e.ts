@@ -1,0 +1,76 @@
+/**
+ * A seal batch posted online, the app closed by the phone while the post is
+ * still out (the auditor waiting under the overlay on a weak connection).
+ * The seal change lived only on the capture screen: the app opened again
+ * must neither lose it (the server never got the post) nor create it a
+ * second time (the server took it).
+ */
+import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { SAVE_SEALS, SEAL_EQUIPMENT, addOnSeal, gaugerOnPhone, openTank5701Seals, storedSealBatches } from './gaugerPhone';
+import { goOffline, goOnline } from './phoneDay';
+
+/** Long enough for the post to have failed on the phone and the server to have finished it, in ms. */
+const SETTLED_MS = 100_000;
+
+for (const taken of [false, true]) {
+  test(`a seal post still out when the app is closed, ${taken ? 'taken' : 'never reached'} by the server: the app opened again ${taken ? 'does not create it again' : 'posts it once'}`, async ({ page, context, appUrl, server }) => {
+    const created = () => (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length;
+    let reached = false;
+    let freeze: () => void = () => {};
+    const frozen = new Promise<void>((done) => (freeze = done));
+    // The post is never answered before the app goes; taken, it reaches the stand-in first. The app opened again posts through.
+    await context.route('**/' + SAVE_SEALS, async (route) => {
+      if (route.request().frame().page() !== page) return route.continue();
+      if (taken) {
+        // The stand-in gets the post apart from the held request, whose answer the phone never sees.
+        const sent = route.request();
+        expect((await fetch(sent.url(), { method: 'POST', headers: { 'content-type': (await sent.headerValue('content-type')) ?? '' }, body: sent.postData() ?? '' })).ok).toBe(true);
+        reached = true;
+      }
+      // Held until the phone has frozen the app (no page script runs any more), then cut: a closing page would let it through.
+      await frozen;
+      await route.abort();
+    });
+    // The stand-in keeps its last seal actions as fixed data: the post it took lists its seal as put on tank 5701.
+    await context.route('**/' + SEAL_EQUIPMENT, async (route) => {
+      const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
+      const put = { locationId: 901, equipmentId: 5701, sealNumber: 'K-1', actionTypeKey: 'On_Seal' };
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList: reached ? [put, ...answer.locationSealList] : answer.locationSealList }) });
+    });
+
+    await page.clock.install();
+    await gaugerOnPhone(page, appUrl, '?storeDebug=1');
+    const screen = await openTank5701Seals(page);
+    await addOnSeal(screen, 'K-1');
+    await screen.getByRole('button', { name: 'Submit Seal' }).click();
+    await expect(page.locator('#loading-modal')).toBeVisible();
+    await expect.poll(() => storedSealBatches(page)).toBe(1);
+    if (taken) await expect.poll(created).toBe(1);
+    const left = await page.evaluate(() => Date.now());
+
+    // The phone freezes the app in the background, then ends it.
+    await (await context.newCDPSession(page)).send('Page.setWebLifecycleState', { state: 'frozen' });
+    freeze();
+    await page.close();
+    const again = await context.newPage();
+    await again.clock.setSystemTime(left + 5_000);
+    await installFakeBridge(again, { platform: 'Android', connection: 'wifi' });
+    await again.goto(appUrl + '?storeDebug=1');
+    await fireDeviceReady(again);
+    await logInOnPhone(again, 'gauger', 'Gauge#2024');
+    const asked = server.requestsFor(SEAL_EQUIPMENT).length;
+    await goOffline(again);
+    const reconnected = requestsSettled(again);
+    await goOnline(again);
+    // The connection's synchronisation asks the location's last seals before posting the batch.
+    await expect.poll(() => server.requestsFor(SEAL_EQUIPMENT).length).toBeGreaterThan(asked);
+    await reconnected();
+    expect(server.requestsFor(SAVE_SEALS).length).toBe(taken ? 1 : 0);
+
+    // Once the post would have failed and the server had the time to finish it, the batch goes (or, taken, is gone unposted).
+    await again.clock.fastForward(SETTLED_MS);
+    await expect.poll(() => storedSealBatches(again)).toBe(0);
+    expect([server.requestsFor(SAVE_SEALS).length, created()]).toEqual([1, 1]);
+  });
+}
