@@ -438,6 +438,24 @@ describe('the answer merge', () => {
     expect(pendingSandShipmentIds()).toEqual([2]);
   });
 
+  // Out of coverage afterwards, a driver whose list emptied could not open the shipments he is hauling.
+  it.each([
+    ['no list at all', {}],
+    ['a list that is null', { mSandShipmentList: null }],
+    ['a list that is a text', { mSandShipmentList: '[{"id":3}]' }],
+    ['one shipment not wrapped in a list', { mSandShipmentList: { id: 3 } }],
+  ])('a refresh answered with %s keeps the stored list, and still acknowledges what it carried', (_case, answer) => {
+    storeShipments([{ id: 1, status: 'PICKED UP' }, { id: 2, note: 'queued' }], [2]);
+    const requests = captureRequests();
+    synchronizeSandShipmentsWithServer(page, null, true, true);
+    requests[0].success(answer);
+    expect([allSandShipments().map((r) => r.id), pendingSandShipmentIds()]).toEqual([[1, 2], []]);
+    // An empty list is the server's word that it gives none: that one clears.
+    synchronizeSandShipmentsWithServer(page, null, true, true);
+    requests[1].success({ mSandShipmentList: [] });
+    expect(allSandShipments()).toEqual([]);
+  });
+
   it('an answer that arrives after the user logged out changes nothing; another user\'s entries are never touched', () => {
     storeShipments([{ id: 1, owner: 'coord' }], [1], 'sandcoord');
     storeShipments([{ id: 1 }], [1], 'sanddriver');
