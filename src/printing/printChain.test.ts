@@ -169,6 +169,14 @@ describe('a ticket without net barrels', () => {
     expect(ticket.printConfirmation).toBe(false);
   });
 
+  it('"OK" to a print the field rules then stop leaves no "not calculated" mark in the record a Save would store and send', () => {
+    const ticket = build({ netBarrels: null, truckNo: null, isNetbarrelsNotCalculated: false });
+    ticket.printWithConfirmation();
+    alerts.questions[0].callback(yes);
+    expect([alerts.shown, printed]).toEqual([[{ msg: 'Please check the Errors', title: 'Errors' }], []]);
+    expect([ticket.field('isNetbarrelsNotCalculated')(), ticket.toRecord().isNetbarrelsNotCalculated]).toEqual([false, false]);
+  });
+
   it('offline, the accepted question stays remembered for the next print of the ticket', () => {
     app.isAppOnline = false;
     const ticket = build({ netBarrels: null });

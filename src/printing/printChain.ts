@@ -271,6 +271,9 @@ export function printTicket(ticket: PrintableTicket): void {
   const exempt = EXEMPT_STATUSES.includes(s);
   if (!exempt && (hasNetBarrels(ticket) || ticket.printConfirmation === true || RULES_WITHOUT_NET_BARRELS.includes(type(ticket)))) {
     if (printWithoutSave(ticket)) printFunction(ticket);
+    // The net-barrel mark lives to the end of its print: left on a ticket whose print the rules stopped,
+    // a Save stored and sent a record saying it was printed before its net barrels were known.
+    else write(ticket, 'isNetbarrelsNotCalculated', false);
     return;
   }
   if (s === RunTicketStatus.DELIVERED || s === RunTicketStatus.NO_LOAD) {
