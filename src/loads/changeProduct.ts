@@ -11,6 +11,7 @@ import { URL } from '../constants';
 import { currentPopupQueue } from '../shell/alerts';
 import { closePopup } from '../shell/popups';
 import { attachRules, errorGroup, requiredIf } from '../rules/ruleKit';
+import { currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 import type { LoadCreationViewPanelModel } from './loadCreationForm';
 import { CHANGE_PRODUCT_POPUP_ID } from './loadPageIds';
 import { fetchForForm, keyIn, listOf, replaceChoices, type Choice } from './loadFormKit';
@@ -22,6 +23,8 @@ export class ChangeProductViewModel {
   LeaseOperatorObj: LoadCreationViewPanelModel | null = null;
   private changing = false;
   private readonly errors: ReturnType<typeof errorGroup>;
+  /** The session of the last opening, whose choice the next opening keeps. */
+  private openedIn: SessionStamp | null = null;
 
   constructor() {
     attachRules(this.assignProductId, [requiredIf(() => true)]);
@@ -34,6 +37,11 @@ export class ChangeProductViewModel {
 
   /** The form's products; the product the server names for the location and type is preselected. */
   populateProductDetails(products: Choice[]): void {
+    // The popup lives for the app's run: a choice of the session before (the
+    // last user's, or his own before a new login) would stand preselected as
+    // if the server had named it, and Confirm would send it.
+    if (this.openedIn === null || !isSessionCurrent(this.openedIn)) this.assignProductId('');
+    this.openedIn = currentSession();
     replaceChoices(this.productList, this.assignProductId, products);
     this.errors.showAllMessages(false);
     const form = this.LeaseOperatorObj;

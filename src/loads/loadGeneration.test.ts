@@ -17,6 +17,7 @@ import { errorOf } from '../rules/ruleKit';
 import { storeOrgParams } from '../rules/ruleTestSupport';
 import { LumbraDB } from '../store/lumbraDB';
 import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { LumbraClientDB } from '../store/clientDb';
 import { servicet } from '../sync/servicet';
 import { useStandInServer } from '../sync/standInTestServer';
 import { LOAD_TEMPLATE_FIELDS, resetLoadCreationForTest } from './loadCreationRecord';
@@ -32,6 +33,7 @@ const DESTINATIONS = 'mobileLocationPortletSupport!fetchDestinationByProduct.act
 const CREATE = 'runTicketPlanSupport!createRunTicket.action';
 const TYPE_CHECK = 'runTicketUpdatedSupport!fetchTicketTypeByProduct.action';
 const METERS = 'mobileLocationPortletSupport!fetchMeterByProductAndLocation.action';
+const PRODUCT_BY_TYPE = 'runTicketUpdatedSupport!fetchProductByTicketType.action';
 const ENVELOPE = ['username', 'password', 'deviceId', 'verifyLogoutAction'];
 
 const standIn = useStandInServer();
@@ -315,6 +317,36 @@ describe('the oil load form from a location', () => {
     expect(alert.mock.calls.map((c) => c[0])).not.toContain('Please check the Network connection');
     expect(sent(METERS).map((f) => f.selectedProductId)).toEqual(['501', '503']);
     expect(sent(CREATE)[1]).toMatchObject({ productId: '503', meterId: '802' });
+  });
+
+  it('Change Product keeps its last choice for the next opening of the session, but not into the next session, where the server named none', async () => {
+    const loads = standIn.server.fixtures.loads as { ticketTypeByProduct: Record<string, string[]>; productByTicketType: Record<string, unknown[]> };
+    loads.ticketTypeByProduct = { '501': [] };
+    loads.productByTicketType = {};
+    const pressAndWaitForPopup = async (w: LoadWorld, asked: number): Promise<void> => {
+      const form = await openOilForm(w);
+      form.type('TRUCKED');
+      form.tankId('601');
+      form.transportMode('TRUCK');
+      form.saveLoad();
+      await until(() => sent(PRODUCT_BY_TYPE).length === asked, 'the product the server names');
+      await new Promise((r) => setTimeout(r, 20));
+    };
+    const w = world();
+    await pressAndWaitForPopup(w, 1);
+    w.changeProduct.assignProductId('503');
+    w.changeProduct.close();
+    await pressAndWaitForPopup(w, 2);
+    expect(w.changeProduct.assignProductId()).toBe('503');
+    w.changeProduct.close();
+
+    // The session ends (the logout gives the root a fresh search) and the next login opens a new database.
+    const next = { ...w, panel: new LoadGenerationListViewPanel(w.root) };
+    w.root.loadGenerationViewPanel(next.panel);
+    LumbraClientDB.createDB('leaseop', false);
+    await pressAndWaitForPopup(next, 3);
+    expect(w.changeProduct.assignProductId()).toBe('');
+    expect(sent(CREATE)).toHaveLength(0);
   });
 
   it('a product without the type opens "Change Product"; Confirm needs a product, then sends the earlier tank and destination', async () => {

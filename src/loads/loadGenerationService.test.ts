@@ -8,6 +8,7 @@ import { setParentPageViewModel } from '../shell/root';
 import type { PageViewModel } from '../shell/pageViewModel';
 import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import { makeRecord, storeLists, tankRow } from '../runticket/ticketTestSupport';
+import { storageFullFor } from '../store/storageFullTestSupport';
 import { generateOfflineSplitLoad, populateOfflineSplitLoadInfo } from './loadGenerationService';
 
 type Rec = Record<string, unknown>;
@@ -126,6 +127,24 @@ describe('an offline split load', () => {
 
     await generateOfflineSplitLoad(parentView(await stored(5701)), form());
     expect((await storedChildren()).map((c) => c.runticketNumber).sort()).toEqual(['571', '572']);
+  });
+
+  it('a register the full storage refuses still gives every child of the parent a number of its own', async () => {
+    const record = parentRecord();
+    await DAOService.persistRunTicketUpdated(record as never, { syncSave: true });
+    storageFullFor('splitLoadInfo');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const view = parentView(record);
+      await generateOfflineSplitLoad(view, form());
+      await generateOfflineSplitLoad(view, form());
+      await generateOfflineSplitLoad(parentView(await stored(5701)), form());
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const children = await storedChildren();
+    expect(children.map((c) => c.runticketNumber).sort()).toEqual(['571', '572', '573']);
+    expect(children.map((c) => c.offlineNumber).sort()).toEqual(['571 (Offline Ticket)', '572 (Offline Ticket)', '573 (Offline Ticket)']);
   });
 
   it('a child the store refuses rejects before anything names it, and no alert is shown', async () => {

@@ -181,6 +181,28 @@ function childListIsEmpty(parent: unknown): boolean {
   return !Array.isArray(list) || list.length === 0;
 }
 
+/** The run-ticket numbers a family list names. */
+function numbersIn(list: unknown): string[] {
+  const entries = ko.toJS(list) as unknown;
+  return Array.isArray(entries) ? (entries as Rec[]).filter((e) => e && typeof e === 'object').map((e) => text(e.runTicketNo)) : [];
+}
+
+/**
+ * The parent's next child number: the register's count of its children made
+ * offline, plus one, moved past any number a member of its family already
+ * holds. A register the full storage refused counts nothing, and the next
+ * child would take the number of one already stored, shown and printed
+ * under it; the family lists (in the document store) still name that child.
+ */
+async function nextChildSequence(parent: unknown, parentId: unknown): Promise<number> {
+  const doc = await DAOService.getRunTicketByIdUpdated(parentId);
+  const taken = new Set([...numbersIn(read(parent, 'childRTList')), ...numbersIn(doc?.rtObj?.childRTList)]);
+  const prefix = text(read(parent, 'runticketNumber'));
+  let sequence = LumbraDB.getOfflineSplitLoadByParentTicketId(parentId).length + 1;
+  while (taken.has(prefix + String(sequence))) sequence += 1;
+  return sequence;
+}
+
 /**
  * Creates the child of an offline split, step after step: the register (its
  * count numbers the next child, so it goes first), the child document, the
@@ -192,7 +214,7 @@ function childListIsEmpty(parent: unknown): boolean {
  */
 export async function generateOfflineSplitLoad(parent: unknown, form: unknown): Promise<void> {
   const parentId = read(parent, 'id');
-  const sequence = LumbraDB.getOfflineSplitLoadByParentTicketId(parentId).length + 1;
+  const sequence = await nextChildSequence(parent, parentId);
   const child = buildOfflineChildRecord(parent, form, sequence);
 
   offlineSplitLoadService.registerOfflineChild(child, parent);

@@ -169,6 +169,19 @@ describe('a ticket without net barrels', () => {
     expect(ticket.printConfirmation).toBe(false);
   });
 
+  // A Save copies both into the record it stores and sends; every stored record holds them empty.
+  it.each([
+    ['"OK" to the net-barrel question', { netBarrels: null }],
+    ['"Yes" to the temporary printout', { saveFailed: true }],
+  ])('%s for a print the field rules then stop leaves no print mark on the ticket', (_case, values) => {
+    const ticket = build({ ...values, truckNo: null, isNetbarrelsNotCalculated: false, flag: '' });
+    ticket.printWithConfirmation();
+    alerts.questions[0].callback(yes);
+    expect([alerts.shown, printed]).toEqual([[{ msg: 'Please check the Errors', title: 'Errors' }], []]);
+    const record = ticket.toRecord();
+    expect([record.isNetbarrelsNotCalculated, record.flag]).toEqual([false, '']);
+  });
+
   it('offline, the accepted question stays remembered for the next print of the ticket', () => {
     app.isAppOnline = false;
     const ticket = build({ netBarrels: null });

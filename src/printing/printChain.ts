@@ -271,6 +271,7 @@ export function printTicket(ticket: PrintableTicket): void {
   const exempt = EXEMPT_STATUSES.includes(s);
   if (!exempt && (hasNetBarrels(ticket) || ticket.printConfirmation === true || RULES_WITHOUT_NET_BARRELS.includes(type(ticket)))) {
     if (printWithoutSave(ticket)) printFunction(ticket);
+    else endStoppedPrint(ticket);
     return;
   }
   if (s === RunTicketStatus.DELIVERED || s === RunTicketStatus.NO_LOAD) {
@@ -280,6 +281,18 @@ export function printTicket(ticket: PrintableTicket): void {
     return;
   }
   printFunction(ticket);
+}
+
+/**
+ * A print the print-time rules stopped leaves no print mark on the ticket. A
+ * Save copies `flag` and `isNetbarrelsNotCalculated` into the record it
+ * stores and sends: a "TEMP TICKET" or a net-barrel mark left over would tell
+ * the server of a temporary printout, or one made before the net barrels were
+ * known, that never was. The next print starts clean either way.
+ */
+function endStoppedPrint(ticket: PrintableTicket): void {
+  write(ticket, 'flag', '');
+  write(ticket, 'isNetbarrelsNotCalculated', false);
 }
 
 /** The print-time rules: true when the ticket may be printed; the print stamps are set then. */

@@ -1,7 +1,9 @@
 /**
- * Print tapped while a save of the same ticket is still storing and queuing
- * it: the Print button shows as soon as the save moves the ticket out of
- * IN PROGRESS, before the save has queued its status record.
+ * A print and a save of the same ticket close together. Print tapped while a
+ * save is still storing and queuing it: the Print button shows as soon as the
+ * save moves the ticket out of IN PROGRESS, before the save has queued its
+ * status record. A Save after a print the field rules stopped: it stores and
+ * sends what the ticket holds, print marks included.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -14,7 +16,7 @@ import { servicet } from '../sync/servicet';
 import { until } from '../sync/syncTestSupport';
 import { DAOService } from '../store/daoService';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
-import { endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY, statusRecords, storedTicket, UNLOADED, type CommandEnv } from '../runticket/commandTestSupport';
+import { endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from '../runticket/commandTestSupport';
 import { NET_BARRELS_QUESTION } from './printChain';
 import { followTicketLookUps } from './lookUpTestSupport';
 // The lists' opening of a row, as the screens bring it in.
@@ -107,5 +109,24 @@ describe('Save tapped after the "OK" to a print question, while the print looks 
     const queued = await statusRecords();
     expect(queued).toHaveLength(1);
     expect(queued[0]).toMatchObject({ id: 501, status: 'DELIVERED', action: 'SAVE', flag: 'NO NET BBL' });
+  });
+});
+
+describe('Save after a print the field rules stopped', () => {
+  it('stores the ticket with an empty flag and queues its status record without the stopped print\'s "TEMP TICKET"', async () => {
+    // The last online save was refused: Print offers a temporary printout, and a box the rules ask for is empty.
+    const ticket = await storedTicket(env, { runTicketType: 'TRUCKED', status: 'PICKED UP', netBarrels: 98.5, ...SAVE_READY, truckNo: null, saveFailed: true, flag: '' });
+    ticket.printWithConfirmation();
+    await until(() => popup.texts().includes('Please check the Errors'), 'the print stopped by the rules');
+    expect(popup.texts()[0]).toBe('Ticket is saved offline only. Continue with a temporary printout?');
+    expect(printed).toEqual([]);
+
+    app.isAppOnline = false;
+    ticket.field('truckNo')('T1');
+    await ticket.save();
+    expect((await storedRecord(501))?.flag).toBe('');
+    const queued = await statusRecords();
+    expect(queued).toHaveLength(1);
+    expect(queued[0]).toMatchObject({ id: 501, action: 'SAVE', flag: 'NET BBL (98.5)' });
   });
 });

@@ -223,6 +223,41 @@ describe('a shipment the server refuses', () => {
     expect(sentIds(3)).toEqual([1, 2, 3]);
   });
 
+  it('marks from pages that are not the server\'s answer (status 200, a body that is no JSON) last only until the line is clean, and lose no edit made meanwhile', async () => {
+    // A hotel or yard hotspot answers every request with its own page: the two requests and each send alone "fail".
+    const NOT_JSON: FailedWith = { status: 200 };
+    synchronizeSandShipmentsWithServer(page, null, false);
+    requests[0].failure(NOT_JSON);
+    await settle();
+    synchronizeSandShipmentsWithServer(page, null, false);
+    requests[1].failure(NOT_JSON);
+    for (let i = 2; i <= 4; i += 1) {
+      await settle();
+      requests[i].failure(NOT_JSON);
+    }
+    await settle();
+    expect(sentIds(5)).toEqual([]);
+    requests[5].failure(NOT_JSON);
+    await settle();
+    expect(refusedSandShipmentIds()).toEqual([1, 2, 3]);
+
+    // The driver changes #22 while marked; then the line reaches the server.
+    expect(storeAndQueueSandShipment({ id: 2, sandTicketNumber: 22, silo: 'edited' })).toBe(true);
+    synchronizeSandShipmentsWithServer(page, null, false);
+    expect(sentIds(6)).toEqual([]);
+    // The list brings the server's older copy of #22: the queued edit stays.
+    requests[6].success({ mSandShipmentList: [{ id: 2, sandTicketNumber: 22, silo: 'bad' }] });
+    expect(getSSById(2)?.silo).toBe('edited');
+    for (const id of [1, 2, 3]) {
+      await settle();
+      const sent = requests.at(-1)!;
+      expect(JSON.parse(String(sent.fields.shipmentsJsonString))).toEqual({ sandTickets: [getSSById(id)] });
+      sent.success({ mSandShipmentList: [{ ...getSSById(id), status: 'TAKEN' }] });
+    }
+    await settle();
+    expect([pendingSandShipmentIds(), refusedSandShipmentIds(), getSSById(2)?.silo, getSSById(2)?.status]).toEqual([[], [], 'edited', 'TAKEN']);
+  });
+
   it('loses its mark when it leaves the queue another way, so a later save of it goes with the others', () => {
     markSandShipmentRefused(2);
     removeIdFromPendingSandShipmentIdArray(2);
@@ -401,6 +436,24 @@ describe('the answer merge', () => {
     requests[1].success({ mSandShipmentList: [{ id: 3 }] });
     expect(allSandShipments()).toEqual([{ id: 2, note: 'saved again' }, { id: 3, isBCTrackingEnable: false, isManualBCEnable: false }]);
     expect(pendingSandShipmentIds()).toEqual([2]);
+  });
+
+  // Out of coverage afterwards, a driver whose list emptied could not open the shipments he is hauling.
+  it.each([
+    ['no list at all', {}],
+    ['a list that is null', { mSandShipmentList: null }],
+    ['a list that is a text', { mSandShipmentList: '[{"id":3}]' }],
+    ['one shipment not wrapped in a list', { mSandShipmentList: { id: 3 } }],
+  ])('a refresh answered with %s keeps the stored list, and still acknowledges what it carried', (_case, answer) => {
+    storeShipments([{ id: 1, status: 'PICKED UP' }, { id: 2, note: 'queued' }], [2]);
+    const requests = captureRequests();
+    synchronizeSandShipmentsWithServer(page, null, true, true);
+    requests[0].success(answer);
+    expect([allSandShipments().map((r) => r.id), pendingSandShipmentIds()]).toEqual([[1, 2], []]);
+    // An empty list is the server's word that it gives none: that one clears.
+    synchronizeSandShipmentsWithServer(page, null, true, true);
+    requests[1].success({ mSandShipmentList: [] });
+    expect(allSandShipments()).toEqual([]);
   });
 
   it('an answer that arrives after the user logged out changes nothing; another user\'s entries are never touched', () => {

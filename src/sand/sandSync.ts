@@ -303,7 +303,8 @@ function sameContent(a: unknown, b: unknown): boolean {
  * is the one sent), merges the returned list, then fetches the geofence
  * stamps of the stored sand tickets for users with geofencing. With
  * `clear` the user's list is first cleared keeping the queued shipments
- * (the refresh and the search, whose answers replace the list). `asked`
+ * (the refresh and the search, whose answers replace the list), when the
+ * answer brought a list. `asked`
  * names the shipment the request fetched by name (a notification's).
  */
 export function persistSandShipmentListUpdated(
@@ -317,8 +318,12 @@ export function persistSandShipmentListUpdated(
   // nor lays its older copies over the newer ones: only what it pushed counts, as the server's word on them.
   const newer = mergedByNewer(sent, returned, options.clear === true);
   const list = newer === null ? returned : olderAnswerCopies(Array.isArray(returned) ? returned : [], Array.isArray(pushed) ? pushed : [], options.asked, newer.ids);
-  // A shipment written since the request left is kept like a queued one: the answer predates that write.
-  if (options.clear && newer === null) dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry));
+  // A shipment written since the request left is kept like a queued one: the answer predates that write. An answer
+  // without a list (none, null, a text, one shipment not wrapped) says nothing of which shipments the server gives:
+  // emptied on its word, the list would leave a driver out of coverage without the shipments he is hauling.
+  if (options.clear && newer === null) {
+    if (Array.isArray(returned)) dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry));
+  }
   // A list request sent after this one and answered first merged its list without clearing: what the asked-for
   // clearing must drop is what that newer list, the server's later word, no longer holds.
   else if (options.clear && newer !== null && !newer.cleared && newer.listed) {

@@ -80,6 +80,31 @@ describe('version check', () => {
     expect(logoutMock).not.toHaveBeenCalled();
   });
 
+  // The server's flags often come as texts ("Y", "true"): an optional update read as mandatory
+  // logs the driver out at every login although the installed build may go on.
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['true', true],
+    [' TRUE ', true],
+    ['Y', true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    ['false', false],
+    ['N', false],
+    [0, false],
+    [null, false],
+    [undefined, false],
+    ['', false],
+  ])('iOS: optionalUpdate %j is an optional update: %s', async (flag, optional) => {
+    window.lumbraNative = { appInfo: createFakeAppInfo(3) };
+    app.devicePlatForm = 'iOS';
+    await handleVersionAnswer({ mobileVersion: { version_code: 4, optionalUpdate: flag } });
+    expect(logoutMock).toHaveBeenCalledTimes(optional ? 0 : 1);
+    if (optional) expect(alertMock).toHaveBeenCalledWith('A new updated version is available');
+    else expect(confirmMock.mock.calls[0]?.[0]).toBe('A new updated version is available. This update is mandatory.');
+  });
+
   it('an answer without mobileVersion, or an equal build, shows nothing', async () => {
     window.lumbraNative = { appInfo: createFakeAppInfo(4) };
     app.devicePlatForm = 'Android';

@@ -32,6 +32,17 @@ export function needsUpdate(installed: number | null, required: unknown): boolea
   return installed < want;
 }
 
+/**
+ * Whether the server lets the user go on with the installed build. Its other
+ * flags come as "Y" or as texts, so the flag is read in those forms too:
+ * read as mandatory, an optional update ends every session of the driver
+ * (at once on iOS). Anything else, a missing flag included, stays mandatory.
+ */
+export function isOptionalUpdate(flag: unknown): boolean {
+  if (flag === true || flag === 1) return true;
+  return typeof flag === 'string' && ['true', 'y', 'yes', '1'].includes(flag.trim().toLowerCase());
+}
+
 function handleAndroid(optional: boolean): void {
   const text = optional ? NEW_VERSION_MSG : NEW_VERSION_MSG + '. This update is mandatory, if cancelled the App will be closed.';
   showConfirmationMsg(
@@ -86,7 +97,7 @@ export async function handleVersionAnswer(answer: unknown, mayAct: () => boolean
   }
   if (!mayAct()) return;
   if (!needsUpdate(installed, mobileVersion.version_code)) return;
-  const optional = mobileVersion.optionalUpdate === true;
+  const optional = isOptionalUpdate(mobileVersion.optionalUpdate);
   if (app.devicePlatForm === DevicePlatforms.ANDROID) handleAndroid(optional);
   else if (app.devicePlatForm === DevicePlatforms.IOS) handleIOS(optional);
 }
