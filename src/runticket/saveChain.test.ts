@@ -892,8 +892,12 @@ describe('a box changed on the page while the save is under way', () => {
     expect(v(ticket, 'isPrintDirtyLocalSave')).toBe(true);
   });
 
-  it('a value its rules take is stored by that save', async () => {
-    const ticket = await storedTicket(env, READY);
+  it.each([
+    ['a TRUCKED ticket', {}],
+    // The save's own volume step writes the gallons unrounded, which the capacity rules (not this kind's) refuse.
+    ['an NGL scale ticket', { runTicketType: 'NGL', measurementType: 'SCALE', grossWeight: 5000, tareWeight: 100, netWeight: 4900 }],
+  ])('%s: a value its rules take is stored by that save', async (_kind, kind) => {
+    const ticket = await storedTicket(env, { ...READY, ...kind });
     await typedDuringTheSave(ticket, '0.2');
     expect(popup.texts()).not.toContain('Please check the Errors');
     expect((await storedRecord(501))!).toMatchObject({ isDirty: true, status: 'PICKED UP' });

@@ -118,6 +118,18 @@ function tellErrors(t: TicketView): void {
 
 // --- preparation ------------------------------------------------------------------
 
+/**
+ * Lets go of the messages of rules the ticket's kind, or the user, is not held to. A field judged
+ * again later (the save's own volume step writes an NGL scale ticket's gallons unrounded) gives
+ * its message back, so a count of the errors after the tap clears them first, as the tap did.
+ */
+function clearErrorsNotOfTheKind(t: ChainTicket): void {
+  clearErrorsForWaterService(t);
+  clearErrorsForNonSubscriber(t);
+  clearErrorsForSandUsers(t);
+  clearErrorsForNGLUsers(t);
+}
+
 /** Steps 1 to 10: false when a rule or a cross-field check stops the save. */
 function prepare(t: ChainTicket): boolean {
   recordPut(t, 'errorCode', null);
@@ -140,10 +152,7 @@ function prepare(t: ChainTicket): boolean {
   }
 
   clearUnwantedFieldsValuesOnSave(t);
-  clearErrorsForWaterService(t);
-  clearErrorsForNonSubscriber(t);
-  clearErrorsForSandUsers(t);
-  clearErrorsForNGLUsers(t);
+  clearErrorsNotOfTheKind(t);
 
   if (errorCount(t) > 0) {
     tellErrors(t);
@@ -577,7 +586,10 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     }
     // A box changed since the tap is judged before it is stored, as at the tap: a value its rules refuse
     // would be stored, and sent, unjudged.
-    refused = boxEditsOf(t) !== editsAtTap && errorCount(t) > 0;
+    if (boxEditsOf(t) !== editsAtTap) {
+      clearErrorsNotOfTheKind(t);
+      refused = errorCount(t) > 0;
+    }
     if (!refused) {
       editsAtStore = boxEditsOf(t);
       storedUnder = await storeTicketUnder(t);
