@@ -819,19 +819,19 @@ describe('a save of a ticket whose stored record another local write changed whi
 });
 
 describe('a box changed on the page while the save is under way', () => {
-  /** The driver types into the BS&W box on the page: the value, and the change event that marks it. */
-  function typeIntoBsW(ticket: RunTicket, value: string): void {
+  /** The driver types into a box on the page (the BS&W box unless named): the value, and the change event that marks it. */
+  function typeIntoBsW(ticket: RunTicket, value: string, box = 'bsW'): void {
     ticket.field('isPageVisibleToUser')(true);
-    ticket.field('bsW')(value);
+    ticket.field(box)(value);
     (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
   }
 
-  /** The driver types into the BS&W box while the save writes its status log record. */
-  async function typedDuringTheSave(ticket: RunTicket, value: string): Promise<void> {
+  /** The driver types into a box (the BS&W box unless named) while the save writes its status log record. */
+  async function typedDuringTheSave(ticket: RunTicket, value: string, box = 'bsW'): Promise<void> {
     const { reached, release } = holdStatusLog();
     const saving = ticket.save();
     await reached;
-    typeIntoBsW(ticket, value);
+    typeIntoBsW(ticket, value, box);
     release();
     await saving;
   }
@@ -862,6 +862,22 @@ describe('a box changed on the page while the save is under way', () => {
     expect((await storedRecord(501))!).toMatchObject({ isDirty: true, status: 'PICKED UP' });
     expect(Number((await storedRecord(501))!.bsW)).toBe(0.2);
     if (!online) expect((await statusRecords()).map((r) => Number(r.bsW))).toEqual([0.2]);
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s: a time changed so that the cross-field checks refuse it stops the save with the banner, nothing stored or queued', async (_label, online) => {
+    app.isAppOnline = online;
+    const ticket = await storedTicket(env, READY);
+    // Turned on after the shut-off at 09:00.
+    await typedDuringTheSave(ticket, '09:30', 'turnOnTime');
+
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect([v(ticket, 'incorrectData'), v(ticket, 'errorLabel')]).toEqual([true, "'Turned On Date & Time' should be earlier than 'Shut Off Date & Time'"]);
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: false, turnOnTime: '08:00', status: 'IN PROGRESS' });
+    expect(await statusRecords()).toEqual([]);
+    expect(env.sync).not.toHaveBeenCalled();
   });
 
   it('a split-load delivery: a value its rules refuse, typed while the save looks its children up, stops it undelivered', async () => {
