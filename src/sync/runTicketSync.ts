@@ -21,7 +21,7 @@ import { getOrgParaValueByKey } from '../store/orgParams';
 import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
-import { isSet, runTicketDocId, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
+import { asNumber, isSet, runTicketDocId, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 import {
   persistCarriersList,
   persistDestinationsList,
@@ -393,9 +393,10 @@ async function removeUnsavedTemporaryCopy(t: TakenByStoredCopy, from: DatabaseBi
       runTicketDocId(t.id),
       (stored) => {
         const x = stored?.rtObj;
-        const local = Number(x?.localVersion);
-        const sent = Number(t.sentLocalVersion);
-        const savedSince = Number.isFinite(local) && Number.isFinite(sent) && local > sent;
+        // Read as the settle reads it (`serverCopyOver`), which lays only such a save over the server copy.
+        const local = asNumber(x?.localVersion);
+        const sent = asNumber(t.sentLocalVersion);
+        const savedSince = local !== null && sent !== null && local > sent;
         outcome = !x || !isSet(x.isOfflineGenerated) ? 'kept' : savedSince ? 'saved since' : 'removed';
         return outcome === 'removed' ? ({ _id: runTicketDocId(t.id), _deleted: true } as unknown as RunTicketDocument) : null;
       },
