@@ -21,7 +21,7 @@ import { getOrgParaValueByKey } from '../store/orgParams';
 import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
-import { isSet, runTicketDocId, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
+import { asNumber, isSet, runTicketDocId, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 import {
   persistCarriersList,
   persistDestinationsList,
@@ -347,9 +347,11 @@ async function storedRecordIn(id: unknown, from: DatabaseBinding): Promise<Rec |
  * answer left it out, as an unmerged answer settles them: the temporary copy
  * goes, a save made since it was sent laid over the stored server copy, to
  * go as an edit of it. A server copy this answer took off the phone (given to
- * another driver) takes the temporary copy with it, unless that holds a save
- * made since; never stored again. One the storage still keeps, or whose
- * server copy cannot be read, stays marked, left out of the synchronisations.
+ * another driver) takes the temporary copy with it; one that holds a save
+ * made since becomes that server copy again (as read before) with the save
+ * laid over it, an edit for the server to judge. One the storage still
+ * keeps, or whose server copy cannot be read, stays marked, left out of the
+ * synchronisations.
  * Resolves with the temporary ids removed.
  */
 async function settleByStoredCopies(found: readonly TakenByStoredCopy[], from: DatabaseBinding): Promise<unknown[]> {
@@ -359,7 +361,14 @@ async function settleByStoredCopies(found: readonly TakenByStoredCopy[], from: D
   for (const t of found) {
     const copy = await storedRecordIn(t.copy.id, from).catch(() => undefined);
     if (copy) taken.push({ ...t, copy });
-    else if (copy === null && (await removeUnsavedTemporaryCopy(t, from))) removed.push(t.id);
+    else if (copy === null) {
+      const outcome = await removeUnsavedTemporaryCopy(t, from);
+      if (outcome === 'removed') removed.push(t.id);
+      // A save made since goes as an edit of the server's ticket (the copy read before), as a save a removal
+      // finds on one of the driver's tickets does: the server judges it. Kept as made offline, the next
+      // synchronisation would find no copy anywhere and send it as new, for the server to make twice.
+      else if (outcome === 'saved since') taken.push(t);
+    }
   }
   const data: Rec = {
     list: found.map((t) => taken.find((k) => k.id === t.id)?.copy ?? t.copy),
@@ -373,27 +382,31 @@ async function settleByStoredCopies(found: readonly TakenByStoredCopy[], from: D
   return removed;
 }
 
-/** Removes the temporary copy unless it holds a save made after the push the server took; true when removed. */
-async function removeUnsavedTemporaryCopy(t: TakenByStoredCopy, from: DatabaseBinding): Promise<boolean> {
-  let removed = false;
+/**
+ * Removes the temporary copy unless it holds a save made after the push the server took: "saved since"
+ * then, "kept" when it is no longer stored as made offline or the store refused the removal.
+ */
+async function removeUnsavedTemporaryCopy(t: TakenByStoredCopy, from: DatabaseBinding): Promise<'removed' | 'saved since' | 'kept'> {
+  let outcome: 'removed' | 'saved since' | 'kept' = 'kept';
   try {
     await LumbraClientDB.modifyDoc<RunTicketDocument>(
       runTicketDocId(t.id),
       (stored) => {
         const x = stored?.rtObj;
-        const local = Number(x?.localVersion);
-        const sent = Number(t.sentLocalVersion);
-        const savedSince = Number.isFinite(local) && Number.isFinite(sent) && local > sent;
-        removed = !!x && isSet(x.isOfflineGenerated) && !savedSince;
-        return removed ? ({ _id: runTicketDocId(t.id), _deleted: true } as unknown as RunTicketDocument) : null;
+        // Read as the settle reads it (`serverCopyOver`), which lays only such a save over the server copy.
+        const local = asNumber(x?.localVersion);
+        const sent = asNumber(t.sentLocalVersion);
+        const savedSince = local !== null && sent !== null && local > sent;
+        outcome = !x || !isSet(x.isOfflineGenerated) ? 'kept' : savedSince ? 'saved since' : 'removed';
+        return outcome === 'removed' ? ({ _id: runTicketDocId(t.id), _deleted: true } as unknown as RunTicketDocument) : null;
       },
       from,
     );
   } catch (err) {
     console.error('ticket', t.id, 'made offline, its server copy taken off the phone: temporary copy kept', err);
-    removed = false;
+    outcome = 'kept';
   }
-  return removed;
+  return outcome;
 }
 
 /** Marks the tickets made offline of this push as carried; the returned function ends that. */
