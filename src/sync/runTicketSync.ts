@@ -49,7 +49,8 @@ import {
   updateModels,
 } from './answerMerge';
 import { goToRTScreen, loadRunTicketForRefresh } from './detailRefresh';
-import { handleServerSideCalculatedValues } from './serverValues';
+import { SERVER_CALCULATED_FIELDS, handleServerSideCalculatedValues } from './serverValues';
+import { conflictDetectionEnabled, matchesCriteria, sameValue } from '../store/runTicketDocuments';
 import { readField, writeField } from './mergeTicket';
 import {
   currentSearch,
@@ -513,6 +514,7 @@ export async function synchronizeRunTicketsWithServer(
     const skip = skipSavingRunTickets === true;
     const asked = [readField(loadedCurrentRunTicket, 'id'), notificationTicketId, ...looked.map((l) => l.id)];
     await handleAnswer(data, toPush, {
+      carried: carriedByRequest(toPush),
       skip,
       loaded: loadedCurrentRunTicket ?? null,
       notificationTicketId: notificationTicketId ?? null,
@@ -560,6 +562,8 @@ function post(request: SyncRequest, showLoading: boolean): Promise<PostResult> {
 }
 
 interface AnswerContext {
+  /** Whether the request carried a stored ticket as it is now (see `carriedByRequest`). */
+  carried?: (stored: RunTicketRecord) => boolean;
   skip: boolean;
   loaded: unknown;
   notificationTicketId: unknown;
@@ -589,6 +593,52 @@ function answerOfReplacedSearch(list: unknown, pushed: RunTicketRecord[], asked:
   return list.filter((t) => !isRecord(t) || concerned.has(String(t.id)) || (named(t.offlineTicketNumber) && concerned.has(String(t.offlineTicketNumber))));
 }
 
+/**
+ * What a stored ticket may hold otherwise than the copy a request carried
+ * with no change of the driver's since: the store's and the server's
+ * bookkeeping, the push's saved-time stamp, the geofence times the answer
+ * clears, the device's breadcrumb switches, the uploaded-document flag and
+ * the figures the server calculates.
+ */
+const NOT_CHANGES_TO_SEND: ReadonlySet<string> = new Set([
+  'localId', 'localVersion', 'webVersion', 'isDirty', 'isConflicted', 'saveFailed', 'errorCode', 'savedTimeStamp',
+  'updatedLatestLocalVersionForDevice', 'updatedSuccessfullyLatestLocalVersionForDevice', 'successfulAttemptBaseWebVersion', 'successfulAttemptWebVersion',
+  'geoFieldsUpdate', ...GEOFENCE_FIELDS, 'isBCTrackingEnable', 'isManualBCEnable', 'isDocumentPresent', ...SERVER_CALCULATED_FIELDS,
+]);
+
+function sameSentValue(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+/**
+ * Whether the request that carried `pushed` carried each stored ticket as it
+ * is now, for the merge of its answer (`carried` of the store's options).
+ * Some writes change a ticket without a new local version: a split load's
+ * family lists and the parent's master mark, an offline delivery into the
+ * family, the end time of a shift. One written after the request read the
+ * tickets is in no copy the server saved, though the answer names that
+ * local version as saved: taken as carried, the merge would lay the
+ * server's copy over it and mark the ticket clean, and the change would
+ * never be sent. A ticket the request carried counts as carried while it
+ * holds what was sent (a local save since has a new local version, which
+ * the versions already tell); one it left out, while it is still no ticket
+ * to push. A clean ticket always counts as carried.
+ */
+function carriedByRequest(pushed: readonly RunTicketRecord[]): (stored: RunTicketRecord) => boolean {
+  const sent = new Map(pushed.map((r) => [String(r.id), r]));
+  const conflictsHeld = conflictDetectionEnabled();
+  return (stored) => {
+    // A clean ticket holds no change to send: whatever the server's copy lays over it is the server's.
+    if (!isSet(stored.isDirty) && !isSet(stored.isConflicted)) return true;
+    const copy = sent.get(String(stored.id));
+    if (!copy) return !matchesCriteria(stored, true, !conflictsHeld);
+    if (!sameValue(copy.localVersion, stored.localVersion)) return true;
+    const fields = new Set([...Object.keys(copy), ...Object.keys(stored)]);
+    for (const f of fields) if (!NOT_CHANGES_TO_SEND.has(f) && !sameSentValue(copy[f], stored[f])) return false;
+    return true;
+  };
+}
+
 function step(name: string, work: () => unknown): void {
   try {
     const r = work();
@@ -606,7 +656,7 @@ async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerConte
   if (data.requestMobileLog === 'Y') step('mobile log', () => servicet.autoSyncMobileLogsToServer());
   let chain: Promise<void> = Promise.resolve();
   if (!ctx.skip) {
-    chain = persistRunTicketListUpdated(ctx.list, { syncSave: true }, data.serverSideSetValues, ctx.loaded, data.removedRunTicketList, ctx.notificationTicketId, ctx.session).catch(
+    chain = persistRunTicketListUpdated(ctx.list, { syncSave: true, carried: ctx.carried }, data.serverSideSetValues, ctx.loaded, data.removedRunTicketList, ctx.notificationTicketId, ctx.session).catch(
       (err) => console.error('merge chain:', err),
     );
   }
