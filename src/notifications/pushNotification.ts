@@ -356,6 +356,19 @@ function countOnTheirWay(receipts: readonly unknown[], by: 1 | -1): void {
   }
 }
 
+/**
+ * The user's receipts on their way now. A list fetch sent meanwhile may be
+ * answered by a server that built its list before it acted on them, and
+ * answered after their own request was accepted and left the queue: they
+ * still count as queued for that answer, or what the driver deleted would
+ * be stored and counted again (read: listed unread), though the server has
+ * since taken the receipt.
+ */
+function onTheirWayOf(user: string): Rec[] {
+  if (receiptsOnTheirWay.size === 0) return [];
+  return [...receiptsOnTheirWay.keys()].map((key) => JSON.parse(key) as Rec).filter((receipt) => receipt.userId === user);
+}
+
 /** The queued receipts but those on their way in a request of their own (each once). */
 function notOnTheirWay(queued: readonly Rec[]): Rec[] {
   const out = new Map(receiptsOnTheirWay);
@@ -490,11 +503,13 @@ export const pushNotification = {
   /**
    * Fetches the server's notifications and stores the new ones, counting
    * each unread one once it is stored. Receipts still queued for an entry
-   * win over the server's copy: a notification deleted offline is not
-   * stored again, one read offline is stored read.
+   * (or on their way when the list was asked for) win over the server's
+   * copy: a notification deleted offline is not stored again, one read
+   * offline is stored read.
    */
   fetchAllNotifications(): Promise<void> {
     const session = currentSession();
+    const outWhenAsked = onTheirWayOf(loginName());
     return post(URL.FETCH_ALL_NOTIFICATION, {}).then((answer) => {
       if (!answer) {
         console.error('notification list: request failed');
@@ -502,18 +517,21 @@ export const pushNotification = {
       }
       if (!isSessionCurrent(session)) return;
       const list = isRecord(answer.data) && Array.isArray(answer.data.notificationList) ? answer.data.notificationList : [];
-      return pushNotification.takeServerList(list, session);
+      return pushNotification.takeServerList(list, session, outWhenAsked);
     });
   },
 
-  /** Stores the new entries of a server list, in order; resolves when every write and list refresh has ended. */
-  async takeServerList(list: readonly unknown[], session: SessionStamp = currentSession()): Promise<void> {
+  /**
+   * Stores the new entries of a server list, in order; resolves when every write and list refresh has ended.
+   * `outWhenAsked`: the receipts that were on their way when the list was asked for (they count as queued).
+   */
+  async takeServerList(list: readonly unknown[], session: SessionStamp = currentSession(), outWhenAsked: readonly Rec[] = []): Promise<void> {
     const writes: Promise<void>[] = [];
     for (const entry of list) {
       if (!isRecord(entry) || isBlank(entry.id) || isBlank(entry.msgTitle) || isBlank(entry.notificationMsg)) continue;
       if (isTaken(entry.id)) continue;
       markSeen(entry.id);
-      const queued = pendingReceiptsOf(entry.id);
+      const queued = [...pendingReceiptsOf(entry.id), ...outWhenAsked.filter((r) => sameNotificationId(r.id, entry.id))];
       if (queued.some((r) => r.isDelete === YES)) continue;
       const details = readDetails(entry.jsonMSGString);
       details.title = entry.msgTitle;

@@ -454,14 +454,19 @@ describe('tenders', () => {
 describe('the list across sessions', () => {
   const unreadNine = { id: 9, msgTitle: 'Status', notificationMsg: 'nine', isRead: 'N' };
 
-  /** Logged out and in again (a new database, the marks of taken ids gone); the server lists `listed`. */
-  async function sameUserLogsInAgain(listed: readonly Rec[] = [unreadNine]): Promise<void> {
+  /** Logged out and in again: a new database, the marks of taken ids gone. */
+  function signInAgain(): void {
     app.isUserLogin = false;
     LumbraClientDB.createDB('sanddriver', false);
     LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
     h.root.dashBoardViewModel.pushNotificationsListCount(0);
     app.isUserLogin = true;
     app.isAppOnline = true;
+  }
+
+  /** Logged out and in again, and the login's list load over; the server lists `listed`. */
+  async function sameUserLogsInAgain(listed: readonly Rec[] = [unreadNine]): Promise<void> {
+    signInAgain();
     h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: listed });
     await view().loadPushNotificationList();
     await settle();
@@ -511,6 +516,31 @@ describe('the list across sessions', () => {
     expect(DAOService.getPendingNotificationReceipts()).toEqual([]);
     expect(view().pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual(shown);
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+  });
+
+  // The server built the login's list before it acted on the receipt, and the receipt's answer came in first.
+  it.each([
+    ['deleted', (entry: Rec) => view().deletePushNotification(entry), []],
+    ['viewed', (entry: Rec) => view().readAction(0, entry), [[9, true]]],
+  ] as const)("an entry %s online whose receipt is accepted while the same driver's next login fetches the list is shown as he left it, and not counted", async (_case, act, shown) => {
+    const [entry] = await showEntries([{ id: 9, title: 'Status', message: 'nine', read: false }]);
+    h.answers.set(URL.UPDATE_NOTIFICATION, 'hold');
+    act(entry);
+    await settle();
+    signInAgain();
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, 'hold');
+    const listing = view().loadPushNotificationList();
+    await settle();
+    expect(h.held.map((r) => r.action)).toEqual([URL.UPDATE_NOTIFICATION, URL.FETCH_ALL_NOTIFICATION]);
+    h.held[0].succeed({});
+    await settle();
+    h.held[1].succeed({ notificationList: [unreadNine] });
+    await listing;
+    await settle();
+    expect(view().pushNotificationList().map((e) => [e.notificationId, e.read])).toEqual(shown);
+    expect((await DAOService.getAllPushNotifications()).map((e) => [e.notificationId, e.read])).toEqual(shown);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+    expect(DAOService.getPendingNotificationReceipts()).toEqual([]);
   });
 
   it.each([

@@ -819,19 +819,19 @@ describe('a save of a ticket whose stored record another local write changed whi
 });
 
 describe('a box changed on the page while the save is under way', () => {
-  /** The driver types into the BS&W box on the page: the value, and the change event that marks it. */
-  function typeIntoBsW(ticket: RunTicket, value: string): void {
+  /** The driver types into a box on the page (the BS&W box unless named): the value, and the change event that marks it. */
+  function typeIntoBsW(ticket: RunTicket, value: string, box = 'bsW'): void {
     ticket.field('isPageVisibleToUser')(true);
-    ticket.field('bsW')(value);
+    ticket.field(box)(value);
     (ticket as unknown as { changeEventTrigger(): void }).changeEventTrigger();
   }
 
-  /** The driver types into the BS&W box while the save writes its status log record. */
-  async function typedDuringTheSave(ticket: RunTicket, value: string): Promise<void> {
+  /** The driver types into a box (the BS&W box unless named) while the save writes its status log record. */
+  async function typedDuringTheSave(ticket: RunTicket, value: string, box = 'bsW'): Promise<void> {
     const { reached, release } = holdStatusLog();
     const saving = ticket.save();
     await reached;
-    typeIntoBsW(ticket, value);
+    typeIntoBsW(ticket, value, box);
     release();
     await saving;
   }
@@ -864,6 +864,22 @@ describe('a box changed on the page while the save is under way', () => {
     if (!online) expect((await statusRecords()).map((r) => Number(r.bsW))).toEqual([0.2]);
   });
 
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s: a time changed so that the cross-field checks refuse it stops the save with the banner, nothing stored or queued', async (_label, online) => {
+    app.isAppOnline = online;
+    const ticket = await storedTicket(env, READY);
+    // Turned on after the shut-off at 09:00.
+    await typedDuringTheSave(ticket, '09:30', 'turnOnTime');
+
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect([v(ticket, 'incorrectData'), v(ticket, 'errorLabel')]).toEqual([true, "'Turned On Date & Time' should be earlier than 'Shut Off Date & Time'"]);
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: false, turnOnTime: '08:00', status: 'IN PROGRESS' });
+    expect(await statusRecords()).toEqual([]);
+    expect(env.sync).not.toHaveBeenCalled();
+  });
+
   it('a split-load delivery: a value its rules refuse, typed while the save looks its children up, stops it undelivered', async () => {
     await DAOService.persistRunTicketUpdated({ id: 502, status: 'PICKED UP', childRTList: [{ rtId: 501, rtStatus: 'PICKED UP' }] } as never, { syncSave: true });
     const ticket = await storedTicket(env, { ...READY, ...UNLOADED, status: 'PICKED UP', childRTList: [{ rtId: 502, runTicketNo: 'RT-1002', rtStatus: 'PICKED UP', rtDate: null }] });
@@ -892,8 +908,12 @@ describe('a box changed on the page while the save is under way', () => {
     expect(v(ticket, 'isPrintDirtyLocalSave')).toBe(true);
   });
 
-  it('a value its rules take is stored by that save', async () => {
-    const ticket = await storedTicket(env, READY);
+  it.each([
+    ['a TRUCKED ticket', {}],
+    // The save's own volume step writes the gallons unrounded, which the capacity rules (not this kind's) refuse.
+    ['an NGL scale ticket', { runTicketType: 'NGL', measurementType: 'SCALE', grossWeight: 5000, tareWeight: 100, netWeight: 4900 }],
+  ])('%s: a value its rules take is stored by that save', async (_kind, kind) => {
+    const ticket = await storedTicket(env, { ...READY, ...kind });
     await typedDuringTheSave(ticket, '0.2');
     expect(popup.texts()).not.toContain('Please check the Errors');
     expect((await storedRecord(501))!).toMatchObject({ isDirty: true, status: 'PICKED UP' });

@@ -118,6 +118,18 @@ function tellErrors(t: TicketView): void {
 
 // --- preparation ------------------------------------------------------------------
 
+/**
+ * Lets go of the messages of rules the ticket's kind, or the user, is not held to. A field judged
+ * again later (the save's own volume step writes an NGL scale ticket's gallons unrounded) gives
+ * its message back, so a count of the errors after the tap clears them first, as the tap did.
+ */
+function clearErrorsNotOfTheKind(t: ChainTicket): void {
+  clearErrorsForWaterService(t);
+  clearErrorsForNonSubscriber(t);
+  clearErrorsForSandUsers(t);
+  clearErrorsForNGLUsers(t);
+}
+
 /** Steps 1 to 10: false when a rule or a cross-field check stops the save. */
 function prepare(t: ChainTicket): boolean {
   recordPut(t, 'errorCode', null);
@@ -140,23 +152,27 @@ function prepare(t: ChainTicket): boolean {
   }
 
   clearUnwantedFieldsValuesOnSave(t);
-  clearErrorsForWaterService(t);
-  clearErrorsForNonSubscriber(t);
-  clearErrorsForSandUsers(t);
-  clearErrorsForNGLUsers(t);
+  clearErrorsNotOfTheKind(t);
 
   if (errorCount(t) > 0) {
     tellErrors(t);
     return false;
   }
+  if (!crossChecksRefuse(t)) return true;
+  tellCrossCheckErrors(t);
+  return false;
+}
+
+/** The cross-field checks, which report in the two banner texts: either one filled stops the save. */
+function crossChecksRefuse(t: ChainTicket): boolean {
   call(t, 'validateOtherDependencies');
-  // The cross-field checks report in the two banner texts; either one filled stops the save.
-  if (bannerText(t, 'errorMsg') !== '' || bannerText(t, 'errorDeliveryMsg') !== '') {
-    tell(ERRORS_MESSAGE, 'Errors');
-    call(t, 'visibleIncorrectDataError', true);
-    return false;
-  }
-  return true;
+  return bannerText(t, 'errorMsg') !== '' || bannerText(t, 'errorDeliveryMsg') !== '';
+}
+
+/** Stops with the banners shown. */
+function tellCrossCheckErrors(t: ChainTicket): void {
+  tell(ERRORS_MESSAGE, 'Errors');
+  call(t, 'visibleIncorrectDataError', true);
 }
 
 /** Confirmation 1: updating a ticket already picked up (not asked of a water ticket with a delivery time filled). */
@@ -552,7 +568,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
 
   let stored = false;
   let storedUnder: unknown = null;
-  let refused = false;
+  let refusal: ((t: ChainTicket) => void) | null = null;
   let takeBackNote = (): void => {};
   // The rules judged the page at the tap; a PICKED UP ticket's boxes stay open while the questions, the status
   // step and the offline checks run, and what the driver changes there meanwhile goes into the record stored.
@@ -575,10 +591,14 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
       // and the next page's first status push queues the record from the stored ticket.
       takeBackNote = noteStatusRecordDue(savedRecord(t));
     }
-    // A box changed since the tap is judged before it is stored, as at the tap: a value its rules refuse
-    // would be stored, and sent, unjudged.
-    refused = boxEditsOf(t) !== editsAtTap && errorCount(t) > 0;
-    if (!refused) {
+    // A box changed since the tap is judged before it is stored, as at the tap (the field rules, then the
+    // cross-field checks): a value they refuse would be stored, and sent, unjudged.
+    if (boxEditsOf(t) !== editsAtTap) {
+      clearErrorsNotOfTheKind(t);
+      if (errorCount(t) > 0) refusal = tellErrors;
+      else if (crossChecksRefuse(t)) refusal = tellCrossCheckErrors;
+    }
+    if (refusal === null) {
       editsAtStore = boxEditsOf(t);
       storedUnder = await storeTicketUnder(t);
       stored = storedUnder !== null && storedUnder !== LEFT_THE_PHONE;
@@ -592,7 +612,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     rollBack(t, saved);
     // Not stored: the ticket is as editable as before the tap, for the next try.
     if (lockedByAdvance && shownOnDetailPage(t)) lockFields(t);
-    if (refused) tellErrors(t);
+    if (refusal) refusal(t);
     else if (storedUnder === LEFT_THE_PHONE) tellTicketLeftThePhone(t);
     else tell(notStoredMessage(val(t, 'runticketNumber')));
     return false;

@@ -88,6 +88,16 @@ export interface PersistOptions {
    * an insert would bring the ticket back to the driver's lists and send it.
    */
   storedOnly?: boolean;
+  /**
+   * For a sync save: whether the request this answer answers carried the
+   * stored record as it is now. A change written since without a new local
+   * version (a split load's family write, an offline delivery into the
+   * family, a shift's end time) was not carried: the answer names the local
+   * version it saved, but not that change, which stays to be sent again, as
+   * a local save made while the request was out does. Absent: every stored
+   * record counts as carried.
+   */
+  carried?: (stored: RunTicketRecord) => boolean;
 }
 
 /** One entry of the version list sent with every synchronisation. */
@@ -188,7 +198,8 @@ export function buildUpdatedDocument(stored: RunTicketDocument, incoming: RunTic
 
   if (options.syncSave) {
     n.saveFailed = false;
-    const serverSavedOurs = sameValue(x.localVersion, n.updatedSuccessfullyLatestLocalVersionForDevice);
+    const carried = options.carried?.(x) !== false;
+    const serverSavedOurs = carried && sameValue(x.localVersion, n.updatedSuccessfullyLatestLocalVersionForDevice);
     const clean = !isSet(x.isDirty) && !isSet(x.isConflicted);
     const storedWeb = asNumber(x.webVersion);
     const answerWeb = asNumber(n.webVersion);
@@ -208,7 +219,7 @@ export function buildUpdatedDocument(stored: RunTicketDocument, incoming: RunTic
       isConflicted = true;
       webVersion = x.webVersion;
     }
-    isDirty = sameValue(x.localVersion, n.updatedLatestLocalVersionForDevice) ? false : isSet(x.isDirty);
+    isDirty = carried && sameValue(x.localVersion, n.updatedLatestLocalVersionForDevice) ? false : isSet(x.isDirty);
   } else {
     kept = n;
     if (conflictDetection && sameValue(x.successfulAttemptBaseWebVersion, n.webVersion) && !sameValue(x.successfulAttemptWebVersion, x.webVersion)) {
@@ -251,7 +262,7 @@ export function removalAllowed(stored: RunTicketDocument, entry: RunTicketRemova
   if (isSet(x.isOfflineGenerated)) return true;
   if (entry.errorCode === STATUS_INCOMPATIBLE) return true;
   if (sameValue(x.localVersion, 0) && !isSet(x.isDirty)) return true;
-  return sameValue(x.localVersion, entry.updatedSuccessfullyLatestLocalVersionForDevice);
+  return sameValue(x.localVersion, entry.updatedSuccessfullyLatestLocalVersionForDevice) && options.carried?.(x) !== false;
 }
 
 /** The push criterion: dirty (when asked), conflicted (when asked), never a duplicate-number failure. */

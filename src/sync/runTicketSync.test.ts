@@ -462,8 +462,11 @@ describe('a ticket made offline whose push got no answer', () => {
     }
   });
 
-  it('after such an answer, a next answer that gives the server copy to another driver takes the temporary copy away too, never making it again', async () => {
-    const temporary = 1798800000018;
+  it.each<[string, boolean]>([
+    ['kept as it was', false],
+    ['saved again by the driver', true],
+  ])('after such an answer, a next answer that gives the server copy to another driver never makes it again (temporary copy %s)', async (_name, savedAgain) => {
+    const temporary = savedAgain ? 1798800000019 : 1798800000018;
     await storeMadeOffline(temporary);
     const restore = failWrites('remove');
     try {
@@ -472,6 +475,7 @@ describe('a ticket made offline whose push got no answer', () => {
       restore();
     }
     const [made] = (await copiesOf(temporary)).filter((c) => c.id !== temporary);
+    if (savedAgain) await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), remarks: 'typed after the answer' }, LOCAL);
     // The server's answer no longer lists its copy and names it for removal.
     const call = servicet.fetchDataFromServer.bind(servicet);
     vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, ...rest) => {
@@ -483,10 +487,17 @@ describe('a ticket made offline whose push got no answer', () => {
       call(action, fields, action === FETCH_RUN_TICKET_LIST ? givenAway : success, ...rest);
     });
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
-    expect(await copiesOf(temporary)).toEqual([]);
+    // The temporary copy is gone; a save made since it was sent stays, laid over the server's ticket, to go as its edit.
+    expect((await copiesOf(temporary)).map((c) => [c.id, c.remarks, c.isOfflineGenerated, c.isDirty])).toEqual(savedAgain ? [[made!.id, 'typed after the answer', false, true]] : []);
+    // The ticket stays another driver's: the next answers list it no more either.
     vi.mocked(servicet.fetchDataFromServer).mockRestore();
+    answersWithout(temporary);
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    await synchronizeRunTicketsWithServer(root.gridPageViewModel);
+    vi.mocked(servicet.fetchDataFromServer).mockRestore();
     expect(carrying(temporary)).toHaveLength(1);
+    // Only as an edit of the server's ticket (sent again while no answer speaks of it), never as a new one.
+    if (savedAgain) expect(new Set(sentRequests().flatMap((r) => r.payload.runTickets).filter((t) => t.remarks === 'typed after the answer').map((t) => t.id))).toEqual(new Set([made!.id]));
   });
 
   it.each<[string, boolean]>([

@@ -21,7 +21,7 @@ import { getOrgParaValueByKey } from '../store/orgParams';
 import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
-import { isSet, runTicketDocId, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
+import { asNumber, isSet, runTicketDocId, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 import {
   persistCarriersList,
   persistDestinationsList,
@@ -49,7 +49,8 @@ import {
   updateModels,
 } from './answerMerge';
 import { goToRTScreen, loadRunTicketForRefresh } from './detailRefresh';
-import { handleServerSideCalculatedValues } from './serverValues';
+import { SERVER_CALCULATED_FIELDS, handleServerSideCalculatedValues } from './serverValues';
+import { conflictDetectionEnabled, matchesCriteria, sameValue } from '../store/runTicketDocuments';
 import { readField, writeField } from './mergeTicket';
 import {
   currentSearch,
@@ -347,9 +348,11 @@ async function storedRecordIn(id: unknown, from: DatabaseBinding): Promise<Rec |
  * answer left it out, as an unmerged answer settles them: the temporary copy
  * goes, a save made since it was sent laid over the stored server copy, to
  * go as an edit of it. A server copy this answer took off the phone (given to
- * another driver) takes the temporary copy with it, unless that holds a save
- * made since; never stored again. One the storage still keeps, or whose
- * server copy cannot be read, stays marked, left out of the synchronisations.
+ * another driver) takes the temporary copy with it; one that holds a save
+ * made since becomes that server copy again (as read before) with the save
+ * laid over it, an edit for the server to judge. One the storage still
+ * keeps, or whose server copy cannot be read, stays marked, left out of the
+ * synchronisations.
  * Resolves with the temporary ids removed.
  */
 async function settleByStoredCopies(found: readonly TakenByStoredCopy[], from: DatabaseBinding): Promise<unknown[]> {
@@ -359,7 +362,14 @@ async function settleByStoredCopies(found: readonly TakenByStoredCopy[], from: D
   for (const t of found) {
     const copy = await storedRecordIn(t.copy.id, from).catch(() => undefined);
     if (copy) taken.push({ ...t, copy });
-    else if (copy === null && (await removeUnsavedTemporaryCopy(t, from))) removed.push(t.id);
+    else if (copy === null) {
+      const outcome = await removeUnsavedTemporaryCopy(t, from);
+      if (outcome === 'removed') removed.push(t.id);
+      // A save made since goes as an edit of the server's ticket (the copy read before), as a save a removal
+      // finds on one of the driver's tickets does: the server judges it. Kept as made offline, the next
+      // synchronisation would find no copy anywhere and send it as new, for the server to make twice.
+      else if (outcome === 'saved since') taken.push(t);
+    }
   }
   const data: Rec = {
     list: found.map((t) => taken.find((k) => k.id === t.id)?.copy ?? t.copy),
@@ -373,27 +383,31 @@ async function settleByStoredCopies(found: readonly TakenByStoredCopy[], from: D
   return removed;
 }
 
-/** Removes the temporary copy unless it holds a save made after the push the server took; true when removed. */
-async function removeUnsavedTemporaryCopy(t: TakenByStoredCopy, from: DatabaseBinding): Promise<boolean> {
-  let removed = false;
+/**
+ * Removes the temporary copy unless it holds a save made after the push the server took: "saved since"
+ * then, "kept" when it is no longer stored as made offline or the store refused the removal.
+ */
+async function removeUnsavedTemporaryCopy(t: TakenByStoredCopy, from: DatabaseBinding): Promise<'removed' | 'saved since' | 'kept'> {
+  let outcome: 'removed' | 'saved since' | 'kept' = 'kept';
   try {
     await LumbraClientDB.modifyDoc<RunTicketDocument>(
       runTicketDocId(t.id),
       (stored) => {
         const x = stored?.rtObj;
-        const local = Number(x?.localVersion);
-        const sent = Number(t.sentLocalVersion);
-        const savedSince = Number.isFinite(local) && Number.isFinite(sent) && local > sent;
-        removed = !!x && isSet(x.isOfflineGenerated) && !savedSince;
-        return removed ? ({ _id: runTicketDocId(t.id), _deleted: true } as unknown as RunTicketDocument) : null;
+        // Read as the settle reads it (`serverCopyOver`), which lays only such a save over the server copy.
+        const local = asNumber(x?.localVersion);
+        const sent = asNumber(t.sentLocalVersion);
+        const savedSince = local !== null && sent !== null && local > sent;
+        outcome = !x || !isSet(x.isOfflineGenerated) ? 'kept' : savedSince ? 'saved since' : 'removed';
+        return outcome === 'removed' ? ({ _id: runTicketDocId(t.id), _deleted: true } as unknown as RunTicketDocument) : null;
       },
       from,
     );
   } catch (err) {
     console.error('ticket', t.id, 'made offline, its server copy taken off the phone: temporary copy kept', err);
-    removed = false;
+    outcome = 'kept';
   }
-  return removed;
+  return outcome;
 }
 
 /** Marks the tickets made offline of this push as carried; the returned function ends that. */
@@ -500,6 +514,7 @@ export async function synchronizeRunTicketsWithServer(
     const skip = skipSavingRunTickets === true;
     const asked = [readField(loadedCurrentRunTicket, 'id'), notificationTicketId, ...looked.map((l) => l.id)];
     await handleAnswer(data, toPush, {
+      carried: carriedByRequest(toPush),
       skip,
       loaded: loadedCurrentRunTicket ?? null,
       notificationTicketId: notificationTicketId ?? null,
@@ -547,6 +562,8 @@ function post(request: SyncRequest, showLoading: boolean): Promise<PostResult> {
 }
 
 interface AnswerContext {
+  /** Whether the request carried a stored ticket as it is now (see `carriedByRequest`). */
+  carried?: (stored: RunTicketRecord) => boolean;
   skip: boolean;
   loaded: unknown;
   notificationTicketId: unknown;
@@ -576,6 +593,52 @@ function answerOfReplacedSearch(list: unknown, pushed: RunTicketRecord[], asked:
   return list.filter((t) => !isRecord(t) || concerned.has(String(t.id)) || (named(t.offlineTicketNumber) && concerned.has(String(t.offlineTicketNumber))));
 }
 
+/**
+ * What a stored ticket may hold otherwise than the copy a request carried
+ * with no change of the driver's since: the store's and the server's
+ * bookkeeping, the push's saved-time stamp, the geofence times the answer
+ * clears, the device's breadcrumb switches, the uploaded-document flag and
+ * the figures the server calculates.
+ */
+const NOT_CHANGES_TO_SEND: ReadonlySet<string> = new Set([
+  'localId', 'localVersion', 'webVersion', 'isDirty', 'isConflicted', 'saveFailed', 'errorCode', 'savedTimeStamp',
+  'updatedLatestLocalVersionForDevice', 'updatedSuccessfullyLatestLocalVersionForDevice', 'successfulAttemptBaseWebVersion', 'successfulAttemptWebVersion',
+  'geoFieldsUpdate', ...GEOFENCE_FIELDS, 'isBCTrackingEnable', 'isManualBCEnable', 'isDocumentPresent', ...SERVER_CALCULATED_FIELDS,
+]);
+
+function sameSentValue(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+/**
+ * Whether the request that carried `pushed` carried each stored ticket as it
+ * is now, for the merge of its answer (`carried` of the store's options).
+ * Some writes change a ticket without a new local version: a split load's
+ * family lists and the parent's master mark, an offline delivery into the
+ * family, the end time of a shift. One written after the request read the
+ * tickets is in no copy the server saved, though the answer names that
+ * local version as saved: taken as carried, the merge would lay the
+ * server's copy over it and mark the ticket clean, and the change would
+ * never be sent. A ticket the request carried counts as carried while it
+ * holds what was sent (a local save since has a new local version, which
+ * the versions already tell); one it left out, while it is still no ticket
+ * to push. A clean ticket always counts as carried.
+ */
+function carriedByRequest(pushed: readonly RunTicketRecord[]): (stored: RunTicketRecord) => boolean {
+  const sent = new Map(pushed.map((r) => [String(r.id), r]));
+  const conflictsHeld = conflictDetectionEnabled();
+  return (stored) => {
+    // A clean ticket holds no change to send: whatever the server's copy lays over it is the server's.
+    if (!isSet(stored.isDirty) && !isSet(stored.isConflicted)) return true;
+    const copy = sent.get(String(stored.id));
+    if (!copy) return !matchesCriteria(stored, true, !conflictsHeld);
+    if (!sameValue(copy.localVersion, stored.localVersion)) return true;
+    const fields = new Set([...Object.keys(copy), ...Object.keys(stored)]);
+    for (const f of fields) if (!NOT_CHANGES_TO_SEND.has(f) && !sameSentValue(copy[f], stored[f])) return false;
+    return true;
+  };
+}
+
 function step(name: string, work: () => unknown): void {
   try {
     const r = work();
@@ -593,7 +656,7 @@ async function handleAnswer(data: Rec, sent: RunTicketRecord[], ctx: AnswerConte
   if (data.requestMobileLog === 'Y') step('mobile log', () => servicet.autoSyncMobileLogsToServer());
   let chain: Promise<void> = Promise.resolve();
   if (!ctx.skip) {
-    chain = persistRunTicketListUpdated(ctx.list, { syncSave: true }, data.serverSideSetValues, ctx.loaded, data.removedRunTicketList, ctx.notificationTicketId, ctx.session).catch(
+    chain = persistRunTicketListUpdated(ctx.list, { syncSave: true, carried: ctx.carried }, data.serverSideSetValues, ctx.loaded, data.removedRunTicketList, ctx.notificationTicketId, ctx.session).catch(
       (err) => console.error('merge chain:', err),
     );
   }

@@ -1,0 +1,136 @@
+import { describe, expect, it, vi } from 'vitest';
+import { useStandInWithDriver } from './standInTestServer';
+import { DAOService } from '../store/daoService';
+import type { RunTicketRecord } from '../store/runTicketDocuments';
+import { servicet } from './servicet';
+import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
+
+/**
+ * Writes that change a stored ticket without a new local version, as the
+ * split-load bookkeeping, the offline delivery into a family and the shift
+ * end make them (one queued read-modify-write of the document), landing
+ * while a synchronisation's request is out.
+ */
+const standIn = useStandInWithDriver();
+
+const TICKET = 7002;
+const LOCAL = { syncSave: false };
+
+type Rec = Record<string, unknown>;
+
+async function record(id: unknown): Promise<RunTicketRecord> {
+  const doc = await DAOService.getRunTicketByIdUpdated(id);
+  if (!doc) throw new Error('ticket ' + String(id) + ' is not stored');
+  return doc.rtObj;
+}
+
+function pushedCopies(id: unknown): RunTicketRecord[] {
+  return standIn.server
+    .requestsFor(FETCH_RUN_TICKET_LIST)
+    .flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString!) as { runTickets: RunTicketRecord[] }).runTickets)
+    .filter((t) => String(t.id) === String(id));
+}
+
+/** The next synchronisation's answer (as `edit` makes it), held back after it arrived until `release`. */
+function holdNextAnswer(edit: (data: Rec) => Rec = (data) => data): { arrived: Promise<void>; release: () => void } {
+  const call = servicet.fetchDataFromServer.bind(servicet);
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let arrived!: () => void;
+  const arrival = new Promise<void>((r) => (arrived = r));
+  const spy = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, ...rest) => {
+    if (action !== FETCH_RUN_TICKET_LIST) return call(action, fields, success, ...rest);
+    spy.mockRestore();
+    const late = (data: unknown) => {
+      arrived();
+      void released.then(() => success?.(edit(data as Rec) as never));
+    };
+    call(action, fields, late, ...rest);
+  });
+  return { arrived: arrival, release };
+}
+
+/**
+ * A synchronisation whose answer comes back as the phone loses its coverage: `write` goes into
+ * the stored ticket after the request left and before the answer is handled. Its outcome.
+ */
+async function writeWhileAnswerOut(write: (stored: Rec) => Rec, edit?: (data: Rec) => Rec): Promise<string> {
+  const held = holdNextAnswer(edit);
+  const out = synchronizeRunTicketsWithServer();
+  await held.arrived;
+  expect(await DAOService.modifyRunTicketDocument(TICKET, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
+  held.release();
+  return out;
+}
+
+function change(fields: Rec): (stored: Rec) => Rec {
+  return (stored) => ({ ...stored, ...fields });
+}
+
+const WRITES: Array<[string, (stored: Rec) => Rec, Rec]> = [
+  [
+    'the offline delivery of a picked-up family member',
+    change({ status: 'DELIVERED', offloadTicketNumber: 'OFF-7', unloadingFinishDate: '01/03/2027', isDirty: true, action: 'SAVE' }),
+    { status: 'DELIVERED', offloadTicketNumber: 'OFF-7', unloadingFinishDate: '01/03/2027' },
+  ],
+  ['the master mark of a parent split offline', change({ masterRunTicketNumber: 1, masterRunTicketType: 'PARENT', isDirty: true }), { masterRunTicketNumber: 1, masterRunTicketType: 'PARENT' }],
+  [
+    'the child made offline joining the family list',
+    (stored) => ({ ...stored, childRTList: [...((stored.childRTList as unknown[]) ?? []), { rtId: 1798800000031, runTicketNo: '781', rtStatus: 'PICKED UP', rtDate: '01/03/2027' }] }),
+    { childRTList: [{ rtId: 1798800000031, runTicketNo: '781', rtStatus: 'PICKED UP', rtDate: '01/03/2027' }] },
+  ],
+  ['the end time of the shift', change({ endDateTime: '01/03/2027 17:40:00', updateMode: 'SHIFT_END', isDirty: true }), { endDateTime: '01/03/2027 17:40:00' }],
+];
+
+describe('a change stored without a new local version while a synchronisation is out', () => {
+  it.each(WRITES)('%s, made while the push of the ticket is out, survives its answer and goes with the next synchronisation', async (_name, write, expected) => {
+    await synchronizeRunTicketsWithServer();
+    await DAOService.persistRunTicketUpdated({ ...(await record(TICKET)), remarks: 'saved at the pick-up' }, LOCAL);
+    expect(await writeWhileAnswerOut(write)).toBe('handled');
+
+    expect(await record(TICKET)).toMatchObject({ ...expected, remarks: 'saved at the pick-up', isDirty: true });
+    await synchronizeRunTicketsWithServer();
+    expect(pushedCopies(TICKET).at(-1)).toMatchObject(expected);
+    expect(await record(TICKET)).toMatchObject({ ...expected, isDirty: false, isConflicted: false });
+  });
+
+  it('an offline delivery into a ticket the request did not carry survives the answer that names its saved version', async () => {
+    await synchronizeRunTicketsWithServer();
+    await DAOService.persistRunTicketUpdated({ ...(await record(TICKET)), remarks: 'saved at the pick-up' }, LOCAL);
+    await synchronizeRunTicketsWithServer();
+    expect(await record(TICKET)).toMatchObject({ localVersion: 1, isDirty: false, status: 'PICKED UP' });
+
+    const [, write, expected] = WRITES[0]!;
+    expect(await writeWhileAnswerOut(write)).toBe('handled');
+
+    expect(await record(TICKET)).toMatchObject({ ...expected, isDirty: true });
+    const pushes = pushedCopies(TICKET).length;
+    await synchronizeRunTicketsWithServer();
+    expect(pushedCopies(TICKET)).toHaveLength(pushes + 1);
+    expect(pushedCopies(TICKET).at(-1)).toMatchObject(expected);
+    expect(await record(TICKET)).toMatchObject({ ...expected, isDirty: false, isConflicted: false });
+  });
+
+  it('the answer still cleans a pushed ticket whose only changes since are the push\'s own stamp and the sent geofence times it clears', async () => {
+    await synchronizeRunTicketsWithServer();
+    await DAOService.persistRunTicketUpdated(
+      { ...(await record(TICKET)), remarks: 'saved at the pick-up', geoFieldsUpdate: true, driverArriveGEOOriginDate: '01/03/2027', driverArriveGEOOriginTime: '07:10' },
+      LOCAL,
+    );
+    expect(await synchronizeRunTicketsWithServer()).toBe('handled');
+    expect(await record(TICKET)).toMatchObject({ remarks: 'saved at the pick-up', isDirty: false, isConflicted: false });
+  });
+
+  it('an answer that takes the ticket off the phone keeps it while it holds an offline delivery made after the request left, and the next push carries it', async () => {
+    await synchronizeRunTicketsWithServer();
+    await DAOService.persistRunTicketUpdated({ ...(await record(TICKET)), remarks: 'saved at the pick-up' }, LOCAL);
+    const removal = { id: TICKET, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: 1, webVersion: 5, successfulAttemptWebVersion: 4, newVersionAvailable: false };
+    const [, write, expected] = WRITES[0]!;
+    const takenAway = (data: Rec): Rec => ({ ...data, list: (data.list as Rec[]).filter((t) => t.id !== TICKET), removedRunTicketList: [removal] });
+    expect(await writeWhileAnswerOut(write, takenAway)).toBe('handled');
+
+    expect(await record(TICKET)).toMatchObject({ ...expected, isDirty: true });
+    await synchronizeRunTicketsWithServer();
+    expect(pushedCopies(TICKET).at(-1)).toMatchObject(expected);
+  });
+});
