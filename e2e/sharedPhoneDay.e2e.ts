@@ -168,10 +168,10 @@ for (const { leaving, remembered } of days) {
       server.clearFaults();
       batch.release();
     } else {
+      // The phone starts again in coverage.
       await page.reload();
       await fireDeviceReady(page);
       await expect(page.getByPlaceholder('Username')).toBeVisible();
-      await goOnline(page);
     }
     const pushedByCrude = pushedTickets(server, PICK_UP.id as number).length;
     const watched = [FETCH_RUN_TICKET_LIST, SAVE_RT_STATUS, WT_BATCH, UPDATE_TENDER, UPDATE_RECEIPT];
