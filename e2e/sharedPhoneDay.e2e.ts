@@ -10,7 +10,7 @@
  * queued record once, under his name.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, holdFirstAnswer, logInOnPhone } from './fixtures';
+import { test, expect, holdFirstAnswer, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { notificationState } from '../devserver/handlers/notifications';
 import { goOffline, goOnline, home, logOut } from './phoneDay';
@@ -89,6 +89,14 @@ async function acceptTender(page: Page): Promise<void> {
   await page.locator('#popupConfirm').getByRole('button', { name: 'Yes' }).click();
   await expect(row).not.toHaveClass(/unread/);
   await page.getByRole('button', { name: 'Dashboard' }).first().click();
+}
+
+/** The connection drops and comes back (the online transition's uploads), and every request it started has been answered. */
+async function connectionFlaps(page: Page): Promise<void> {
+  const settled = requestsSettled(page);
+  await goOffline(page);
+  await goOnline(page);
+  await settled(500);
 }
 
 /** Remember Me ticks the box for every later login on the phone, whoever logs in. */
@@ -186,11 +194,13 @@ for (const { leaving, remembered } of days) {
     await expect(gaugerList).not.toContainText(String(PICK_UP.runticketNumber));
     await home(page);
     await expect(bell).toBeHidden();
+    await connectionFlaps(page);
     await logOut(page);
 
     // The sand driver: his own shipments and his own four notifications, three of them unread.
     await logInOnPhone(page, 'sanddriver', 'Sand#2024');
     await expect(bell).toHaveText('3');
+    await connectionFlaps(page);
     await openPushList(page);
     await expect(page.locator('#newnoticeBoard .notification-entry')).toHaveCount(4);
     await expect(page.locator('#newnoticeBoard')).not.toContainText('T-6100');
@@ -205,7 +215,8 @@ for (const { leaving, remembered } of days) {
     await logOut(page);
 
     for (const other of ['gauger', 'sanddriver']) {
-      expect(actionsOf(server, other, [SAVE_RT_STATUS, WT_BATCH, UPDATE_TENDER])).toEqual([]);
+      // Their own status pushes carry none of the driver's records (checked below).
+      expect(actionsOf(server, other, [WT_BATCH, UPDATE_TENDER])).toEqual([]);
     }
     expect(pushedTickets(server, PICK_UP.id as number)).toHaveLength(pushedByCrude);
     expect(statusRecords(server).filter((s) => !s.startsWith('oildriver:'))).toEqual([]);
