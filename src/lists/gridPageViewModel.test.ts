@@ -243,6 +243,11 @@ describe('a row tapped while a refill lands', () => {
   useMemoryClientDB('oildriver');
 
   afterEach(() => {
+    // A mouse's lift that opened the pressed ticket leaves a second in which a click is taken as that
+    // press's own: a new press on the list (off its rows) ends it, so the next test's tap is its own.
+    const list = document.querySelector('li.ticket-row')?.parentElement;
+    list?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+    window.dispatchEvent(new PointerEvent('pointerup', { isPrimary: true }));
     document.body.innerHTML = '';
   });
 
