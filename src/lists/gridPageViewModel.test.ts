@@ -35,6 +35,7 @@ import { setParentPageViewModel } from '../shell/root';
 import { resetMirrors } from '../rules/mirrors';
 import { afterOpeningPainted } from './openingRules';
 import { registerListScreens } from './listScreens';
+import { startNextPressAfresh } from './rowPressTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -243,11 +244,7 @@ describe('a row tapped while a refill lands', () => {
   useMemoryClientDB('oildriver');
 
   afterEach(() => {
-    // A mouse's lift that opened the pressed ticket leaves a second in which a click is taken as that
-    // press's own: a new press on the list (off its rows) ends it, so the next test's tap is its own.
-    const list = document.querySelector('li.ticket-row')?.parentElement;
-    list?.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
-    window.dispatchEvent(new PointerEvent('pointerup', { isPrimary: true }));
+    startNextPressAfresh('li.ticket-row');
     document.body.innerHTML = '';
   });
 
