@@ -9,9 +9,9 @@ import { afterLoginStageReady, areScreensReady, isLoginStageReady } from './scre
 import { openScreenOrPending, PENDING_SCREEN_PAGE_ID } from './pendingScreen';
 import { DASHBOARD_PAGE_ID } from '../session/pageIds';
 
-// A file's first start brings in every screen's modules, which takes seconds on a loaded machine:
-// brought in before the tests, so whichever test runs first fits the usual time-out.
-beforeAll(() => import('./startScreens'), 30_000);
+// A file's first start brings in every screen's modules (both stages), which takes seconds on a loaded
+// machine: brought in before the tests, so whichever test runs first fits the usual time-out.
+beforeAll(() => Promise.all([import('./startScreens'), import('./otherScreens')]), 30_000);
 
 beforeEach(resetForStartTest);
 
