@@ -39,6 +39,9 @@ afterEach(() => {
   vi.useRealTimers();
   const timer = root.dashBoardViewModel.synchronizationTimer;
   if (timer !== null && typeof timer !== 'number') clearInterval(timer as ReturnType<typeof setInterval>);
+  // The next test's login keeps its password for the bridge there is as it logs in (before this file's
+  // beforeEach runs): a bridge a test installed would be taken away after it, and the password with it.
+  delete window.lumbraNative;
 });
 
 const LOCAL = { syncSave: false };
