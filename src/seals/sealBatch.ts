@@ -345,6 +345,40 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
   };
 }
 
+/**
+ * Whether a stored batch acts on a seal the batch acts on (one held while its own post is out
+ * aside): a copy a killed page's post left, a batch whose post failed. Posted after the batch, it
+ * would reach the server later and put its seal back as it left it. A store that cannot be read
+ * counts as holding none, as before the question was asked.
+ */
+export async function storedBatchActsOnSealsOf(batch: SealTicketBatch): Promise<boolean> {
+  const docs = (await DAOService.getObjectFromDB(DBConstants.OFFLINE_SAVED_SEALS).catch(() => [])) as OfflineSealDocument[];
+  return docs.some((doc) => actsOnASealOf(String(doc.obj), batch));
+}
+
+/**
+ * Whether the user's notes name a stored batch acting on a seal the batch acts on (see
+ * `storedBatchActsOnSealsOf`, which the store answers). Every copy an online post leaves is noted
+ * before it is written, so a submit with no such note needs no look into the store.
+ */
+export function notedBatchActsOnSealsOf(batch: SealTicketBatch): boolean {
+  return readNotes(LumbraDB.getUserName() ?? '').some((note) => actsOnASealOf(note.obj, batch));
+}
+
+/** Whether a stored batch's text, not held while its own post is out, acts on a seal the batch acts on. */
+function actsOnASealOf(obj: string, batch: SealTicketBatch): boolean {
+  if (postsOut.has(obj)) return false;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(obj);
+  } catch {
+    return false;
+  }
+  if (typeof stored !== 'object' || stored === null) return false;
+  const seals = sealsActedOn(batch);
+  return sealsActedOn(stored as Record<string, unknown>).some((s) => seals.some((t) => sameKey(s.equipmentId, t.equipmentId) && sameSealNumber(s.sealNumber, t.sealNumber)));
+}
+
 /** A seal a batch acts on: its equipment and seal number. */
 type SealRef = { equipmentId: unknown; sealNumber: unknown };
 

@@ -27,6 +27,9 @@ import {
   mayStillBeWriting,
   createdNumbersText,
   storeOfflineBatch,
+  notedBatchActsOnSealsOf,
+  storedBatchActsOnSealsOf,
+  synchronizeSealTicketsWithServer,
   type SealTicketBatch,
 } from './sealBatch';
 import { answeredLastActions, isLastAction, isListedLastAction, sameSealNumber } from './sealRules';
@@ -560,6 +563,20 @@ export class SealTicketCreationViewPanel {
         this.sending = false;
       }
       return;
+    }
+    if (notedBatchActsOnSealsOf(batch) && (await storedBatchActsOnSealsOf(batch))) {
+      // A stored batch on one of these seals (a copy a killed page's post left, one whose post failed)
+      // goes first, asked about as the synchronisation asks: posted after this one, it would undo it.
+      const stillSignedIn = sameSessionCheck();
+      showLoadingOverlay();
+      await synchronizeSealTicketsWithServer().catch((err: unknown) => console.error('seal synchronisation before a post:', err));
+      hideLoadingOverlay();
+      const waits = stillSignedIn() && (await storedBatchActsOnSealsOf(batch));
+      if (!stillSignedIn() || waits) {
+        this.sending = false;
+        if (waits) showAlertMsg(MSG.LAST_SUBMIT_UNSETTLED);
+        return;
+      }
     }
     const known = this.lastActions();
     const asSent: SentEntry[] = sent.map((entry) => ({ entry, key: entry.getUniqueString(), row: this.actionRow(entry) }));
