@@ -357,6 +357,24 @@ export async function storedBatchActsOnSealsOf(batch: SealTicketBatch): Promise<
 }
 
 /**
+ * Whether a stored batch acting on a seal the batch acts on is still on its way: a run is posting
+ * it, or the server may still be writing a post of it (`askedBeforeSettled`). Such a batch goes
+ * before long, and the batch waits for it. One held for any other reason (its question failed, or
+ * the answer cannot be read) may wait for good; the batch goes without it, as it went before.
+ */
+export async function storedBatchOnSealsSettling(batch: SealTicketBatch): Promise<boolean> {
+  const docs = (await DAOService.getObjectFromDB(DBConstants.OFFLINE_SAVED_SEALS).catch(() => [])) as OfflineSealDocument[];
+  const notes = readNotes(LumbraDB.getUserName() ?? '');
+  const now = Date.now();
+  return docs.some((doc) => {
+    if (!actsOnASealOf(String(doc.obj), batch)) return false;
+    if (inFlight.has(doc._id)) return true;
+    const note = notes.find((n) => n.obj === String(doc.obj));
+    return !!note?.posted && askedBeforeSettled(now, note.unansweredAt ?? 0, note.outFor ?? 0);
+  });
+}
+
+/**
  * Whether the user's notes name a stored batch acting on a seal the batch acts on (see
  * `storedBatchActsOnSealsOf`, which the store answers). Every copy an online post leaves is noted
  * before it is written, so a submit with no such note needs no look into the store.

@@ -29,6 +29,7 @@ import {
   storeOfflineBatch,
   notedBatchActsOnSealsOf,
   storedBatchActsOnSealsOf,
+  storedBatchOnSealsSettling,
   synchronizeSealTicketsWithServer,
   type SealTicketBatch,
 } from './sealBatch';
@@ -567,11 +568,12 @@ export class SealTicketCreationViewPanel {
     if (notedBatchActsOnSealsOf(batch) && (await storedBatchActsOnSealsOf(batch))) {
       // A stored batch on one of these seals (a copy a killed page's post left, one whose post failed)
       // goes first, asked about as the synchronisation asks: posted after this one, it would undo it.
+      // One still on its way holds this post back; one held for good (its question never answers) does not.
       const stillSignedIn = sameSessionCheck();
       showLoadingOverlay();
       await synchronizeSealTicketsWithServer().catch((err: unknown) => console.error('seal synchronisation before a post:', err));
       hideLoadingOverlay();
-      const waits = stillSignedIn() && (await storedBatchActsOnSealsOf(batch));
+      const waits = stillSignedIn() && (await storedBatchOnSealsSettling(batch));
       if (!stillSignedIn() || waits) {
         this.sending = false;
         if (waits) showAlertMsg(MSG.LAST_SUBMIT_UNSETTLED);
