@@ -345,15 +345,27 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
   };
 }
 
+/** A stored batch acting on a seal of another batch: its document id and its seal actions. */
+export interface StoredOnSeals {
+  id: string;
+  actions: Array<{ equipmentId: unknown; sealNumber: unknown; actionTypeKey: unknown }>;
+}
+
 /**
- * Whether a stored batch acts on a seal the batch acts on (one held while its own post is out
- * aside): a copy a killed page's post left, a batch whose post failed. Posted after the batch, it
- * would reach the server later and put its seal back as it left it. A store that cannot be read
- * counts as holding none, as before the question was asked.
+ * The stored batches acting on a seal the batch acts on (one held while its own post is out
+ * aside): a copy a killed page's post left, a batch whose post failed. Posted after the batch, such
+ * a batch would reach the server later and put its seal back as it left it. A store that cannot be
+ * read lists none, as before the question was asked.
  */
-export async function storedBatchActsOnSealsOf(batch: SealTicketBatch): Promise<boolean> {
+export async function storedBatchesOnSealsOf(batch: SealTicketBatch): Promise<StoredOnSeals[]> {
   const docs = (await DAOService.getObjectFromDB(DBConstants.OFFLINE_SAVED_SEALS).catch(() => [])) as OfflineSealDocument[];
-  return docs.some((doc) => actsOnASealOf(String(doc.obj), batch));
+  return docs
+    .filter((doc) => actsOnASealOf(String(doc.obj), batch))
+    .map((doc) => {
+      const stored = JSON.parse(String(doc.obj)) as Record<string, unknown>;
+      const actions = entriesOf(stored).map((e) => ({ equipmentId: e.equipmentId ?? stored.equipmentId, sealNumber: sealNumberText(e.sealNumber), actionTypeKey: e.actionTypeKey }));
+      return { id: doc._id, actions };
+    });
 }
 
 /**
@@ -376,7 +388,7 @@ export async function storedBatchOnSealsSettling(batch: SealTicketBatch): Promis
 
 /**
  * Whether the user's notes name a stored batch acting on a seal the batch acts on (see
- * `storedBatchActsOnSealsOf`, which the store answers). Every copy an online post leaves is noted
+ * `storedBatchesOnSealsOf`, which the store answers). Every copy an online post leaves is noted
  * before it is written, so a submit with no such note needs no look into the store.
  */
 export function notedBatchActsOnSealsOf(batch: SealTicketBatch): boolean {

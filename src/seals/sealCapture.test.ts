@@ -924,6 +924,31 @@ describe('an online post still out', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).flatMap((p) => actionsOf(p.fields)), last[0], await savedSeals()]).toEqual([postedActions, 'Off_Seal', []]);
   });
 
+  it.each([
+    ['took it', true, 0],
+    ['never got it', false, 1],
+  ])('the page killed mid-post, the same seal put on again online in the next page life, the server %s: made once, the entry marked at each submit', async (_case, tookIt, copyPosts) => {
+    const screen = await reopenedAfterKilledPost();
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    let onN1 = tookIt;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => {
+        onN1 = true;
+        return { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
+    });
+    addTankEntry(screen, '58', 'N1');
+    await screen.sendDateToServer();
+    await screen.submitSealChanges();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts(), await savedSeals()]).toEqual([
+      copyPosts,
+      [['N1', true]],
+      [MSG.DUPLICATES, MSG.DUPLICATES],
+      [],
+    ]);
+  });
+
   it('a copy whose question the server never answers readably does not hold a submit on its seal for good', async () => {
     const screen = await reopenedAfterKilledPost();
     vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
