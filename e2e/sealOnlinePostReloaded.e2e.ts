@@ -69,7 +69,14 @@ for (const taken of [false, true]) {
   });
 }
 
-test('a seal put on by a post the server took while the page was reloaded, taken off online at once in the app opened again, stays off', async ({ page, appUrl, server }) => {
+const AGAIN = [
+  // The server took it; the auditor sees the seal on and takes it off.
+  { took: true, action: 'Off Seal', told: /Seal tickets created successfully/, made: ['On_Seal', 'Off_Seal'] },
+  // The server never got it; the auditor sees no seal and puts it on again.
+  { took: false, action: 'On Seal', told: /Duplicate records have been identified/, made: ['On_Seal'] },
+] as const;
+
+for (const { took, action, told, made } of AGAIN) test(`a seal put on by a post ${took ? 'the server took' : 'that never reached the server'} while the page was reloaded, ${action === 'Off Seal' ? 'taken off' : 'put on again'} online at once in the app opened again: the server holds ${made.join(', then ')}`, async ({ page, appUrl, server }) => {
   // The stand-in keeps its last seal actions as fixed data: K-3's follows the posts it took.
   let lastOnK3: string | null = null;
   const actionsOnK3 = (body: string) =>
@@ -84,9 +91,11 @@ test('a seal put on by a post the server took while the page was reloaded, taken
       return route.continue();
     }
     first = false;
-    // Taken by the server; the page that sent it never gets the answer.
-    await route.fetch();
-    lastOnK3 = taken.at(-1) ?? lastOnK3;
+    // The page that sent it never gets the answer.
+    if (took) {
+      await route.fetch();
+      lastOnK3 = taken.at(-1) ?? lastOnK3;
+    }
     await released;
     await route.abort().catch(() => undefined);
   });
@@ -110,7 +119,7 @@ test('a seal put on by a post the server took while the page was reloaded, taken
   await addOnSeal(screen, 'K-3');
   await screen.getByRole('button', { name: 'Submit Seal' }).click();
   await expect.poll(() => storedSealBatches(page)).toBe(1);
-  await expect.poll(postedOnK3).toEqual(['On_Seal']);
+  await expect.poll(postedOnK3).toEqual(took ? ['On_Seal'] : []);
   const left = await page.evaluate(() => Date.now());
 
   await page.reload({ waitUntil: 'commit' });
@@ -124,15 +133,14 @@ test('a seal put on by a post the server took while the page was reloaded, taken
   await screen.locator('summary').first().click();
   await screen.getByLabel('Valve Type').selectOption({ label: 'Load Line' });
   await screen.getByLabel('Reason Purpose').selectOption({ label: 'Load Out' });
-  await screen.getByLabel('Seal Action').selectOption({ label: 'Off Seal' });
+  await screen.getByLabel('Seal Action').selectOption({ label: action });
   await screen.getByPlaceholder('Seal Number').fill('K-3');
   const popup = page.locator('#popupConfirm');
   await screen.getByRole('button', { name: 'Submit Seal' }).click();
   // An Off Seal that is not the tank's last On Seal asks first.
   await expect(popup).toBeVisible();
   if (await popup.getByText(/does not match/).isVisible()) await popup.getByRole('button', { name: 'OK' }).click();
-  await okAlert(page, /Seal tickets created successfully/);
-  expect(lastOnK3).toBe('Off_Seal');
+  await okAlert(page, told);
 
   // The next runs of the synchronisation post nothing of the copy the reload left.
   const reconnected = requestsSettled(page);
@@ -141,5 +149,5 @@ test('a seal put on by a post the server took while the page was reloaded, taken
   await reconnected();
   await page.clock.fastForward(SETTLED_MS);
   await expect.poll(() => storedSealBatches(page)).toBe(0);
-  expect([postedOnK3(), lastOnK3]).toEqual([['On_Seal', 'Off_Seal'], 'Off_Seal']);
+  expect([postedOnK3(), lastOnK3]).toEqual([made, made.at(-1)]);
 });
