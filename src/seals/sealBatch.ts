@@ -333,6 +333,8 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
   return {
     accepted: drop,
     async failed(handle, onScreen) {
+      // A failure a frozen page gets as it is closed comes just before the page goes: the next task tells.
+      if (onScreen && !pageGoing) await new Promise((next) => setTimeout(next, 0));
       if (onScreen && !pageGoing) return drop();
       const { doc } = await copy;
       try {

@@ -972,6 +972,17 @@ describe('an online post still out', () => {
     expect([actions, screen.sealTicketLoadList(), await savedSeals()]).toEqual([['On_Seal', 'Off_Seal'], [], []]);
   });
 
+  // A frozen page closed by the phone: the failure queued while it was frozen runs first, then the page goes.
+  it('a failure that comes just as the page goes keeps the copy for the next page life', async () => {
+    const { sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    thePost()[3]?.({ status: 0 });
+    window.dispatchEvent(new Event('pagehide'));
+    await sending;
+    expect(await savedSeals()).toEqual([['N1']]);
+    window.dispatchEvent(new Event('pageshow'));
+  });
+
   it('a batch with no seal action the server could be asked about is not kept while out', async () => {
     const { server, sending } = await postOut('Missing');
     await new Promise((r) => setTimeout(r, 20));
