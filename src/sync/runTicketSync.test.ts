@@ -867,6 +867,24 @@ describe('the first synchronisation and the timer', () => {
     expect(syncs).toHaveBeenCalledTimes(2);
   });
 
+  // A native timer the shell would not delete keeps ticking after its session: on the login page its
+  // synchronisation would go in the name of the user who left (Remember Me keeps his login), with an
+  // answer no session takes. The next login's session it serves as its own.
+  it('a native timer still ticking after the logout synchronises nothing on the login page, and again in the next session', () => {
+    const timer = createFakeIntervalTimer();
+    window.lumbraNative = { intervalTimer: timer };
+    root = logInForTest('oildriver', 'Oil#2024', { SYNCHRONIZE_INTERVAL_RUN_TICKET_TIME: '60000' });
+    const syncs = countSyncs();
+    startSynchronization(root.gridPageViewModel, 1);
+    expect(syncs).toHaveBeenCalledTimes(1);
+    app.isUserLogin = false;
+    timer.tick();
+    expect(syncs).toHaveBeenCalledTimes(1);
+    app.isUserLogin = true;
+    timer.tick();
+    expect(syncs).toHaveBeenCalledTimes(2);
+  });
+
   it.each<[string, () => void, number[], number | null]>([
     ['a logout', () => logOutForTest(), [], null],
     ['a logout and the next login', () => (logOutForTest(), logInForTest('nextdriver', 'Next#2024')), [], null],
