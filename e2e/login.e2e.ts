@@ -231,7 +231,7 @@ test('the next user inherits none of the previous session values the answer lack
 const refusals: Array<[string, string, number, string]> = [
   ['credentials that match no user', 'username=oildriver&password=guess', 200, 'LOGIN_REQUIRED'],
   ['a user without load generation', 'username=oildriver&password=Oil%232024', 403, 'Forbidden'],
-  ['a user with load generation', 'username=leaseop&password=Lease%232024', 200, '{"carrierList":[{"key":"7","value":"Permian Haulers"}]}'],
+  ['a user with load generation', 'username=leaseop&password=Lease%232024', 200, '{"carrierList":[{"key":"31","value":"Permian Haulers"},{"key":"32","value":"Basin Water Co"}]}'],
 ];
 
 for (const [name, body, status, answer] of refusals) {

@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, logIn } from './fixtures';
+import { answerUntilTold, noteShownMessages } from './ticketDay';
 
 type Rec = Record<string, unknown>;
 const SYNC = 'runTicketUpdatedSupport!fetchRunTicketList.action';
@@ -48,8 +49,12 @@ test.describe('a no-load report reaches the server once', () => {
     await page.goto(appUrl + '?storeDebug=1');
     await logIn(page, 'oildriver', 'Oil#2024');
     await openTicket(page);
+    // The synchronisation's "Is Updated" takes the place of "Update In Progress..." once answered,
+    // which on a busy machine can be before the popup is read: both messages are noted as shown.
+    await noteShownMessages(page);
     await reportNoLoad(page);
-    await expect(page.getByRole('dialog')).toContainText('Ticket #77 Update In Progress...');
+    const said = await answerUntilTold(page, 'Ticket #77 Is Updated');
+    expect(said).toEqual([expect.stringContaining('Ticket #77 Update In Progress...'), expect.stringContaining('Ticket #77 Is Updated')]);
     await expect.poll(() => stored(page)).toEqual({ status: 'NO LOAD', isDirty: false, queued: 0 });
     expect(sentNoLoads(server)).toEqual([expect.objectContaining({ noLoadReason: expect.anything(), noLoadMeasurement: '12@-1', noLoadComment: 'tank empty on arrival', updateMode: 'RUNTICKET_NOLOAD' })]);
   });

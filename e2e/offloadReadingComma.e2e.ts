@@ -1,13 +1,14 @@
 /**
- * An NGL scale ticket delivered with its offload meter readings typed with a
- * decimal comma, as the keypad of a phone set to a comma language offers:
- * the save refuses them beside their boxes and sends nothing; typed with a
- * point they are stored and sent as typed.
+ * Offload meter readings typed with a decimal comma, as the keypad of a
+ * phone set to a comma language offers, on an NGL scale ticket and on a tank
+ * purchase (whose Delivery tab shows the Reading boxes too): the save refuses
+ * them beside their boxes and stores and sends nothing; typed with a point
+ * they are stored and sent as typed.
  */
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { storedTicket } from './storedWork';
-import { driverTicket, openListedTicket, pushedTickets, seedDriverTickets } from './ticketDay';
+import { driverTicket, openListedTicket, pushedTickets, saveUpdateOfPickedUp, seedDriverTickets, startWithStoredTickets } from './ticketDay';
 
 const SCALE_PICKED_UP = {
   runTicketType: 'NGL', measurementType: 'SCALE', gravityType: 'SPECIFIC', tankId: 101, locationId: 61, originLocationId: 61, productId: 7, oilTruckToLocId: 51,
@@ -58,4 +59,30 @@ test('offload readings typed with a decimal comma on an NGL scale delivery are r
   const saved = { status: 'DELIVERED', offLoadMeterReading: '10.5', offLoadMeterReading2: '210.5' };
   expect(await storedTicket(page, 9531)).toMatchObject(saved);
   expect(pushedTickets(server, 9531).slice(pushesBefore)).toEqual([expect.objectContaining(saved)]);
+});
+
+test('a tank purchase delivered offline with Reading-1 typed "12,5" is refused beside the box, stores nothing, and is stored with "12.5" once mended', async ({ page, appUrl, server }) => {
+  const unloading = { unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offLoadMeterReading: null, offLoadMeterReading2: null };
+  await startWithStoredTickets(page, appUrl, server, [driverTicket(9532, 'PICKED UP', { runTicketType: 'TANK_PURCHASE', ...unloading })]);
+  await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709532');
+  const detail = page.locator('#runTicketDetailsPage');
+  const dialog = page.getByRole('dialog');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+
+  await detail.locator('#delivery_li').click();
+  await detail.locator('#unloadingStartDate').fill('2026-12-04');
+  await detail.locator('#unloadingStartTime').fill('09:15');
+  await detail.locator('#offLoadMeterReading').fill('12,5');
+  await detail.locator('#offLoadMeterReading').blur();
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Please check the Errors');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(detail.getByText("'Offload Reading-1' is in an invalid format")).toBeVisible();
+  expect(await storedTicket(page, 9532)).toMatchObject({ status: 'PICKED UP', isDirty: false, offLoadMeterReading: null });
+  await expect(detail.locator('#offLoadMeterReading')).toHaveValue('12,5');
+
+  await detail.locator('#offLoadMeterReading').fill('12.5');
+  await detail.locator('#offLoadMeterReading').blur();
+  await saveUpdateOfPickedUp(page, 'Ticket #709532 is Saved Offline!');
+  expect(await storedTicket(page, 9532)).toMatchObject({ offLoadMeterReading: '12.5', unloadingStartTime: '09:15', isDirty: true });
 });

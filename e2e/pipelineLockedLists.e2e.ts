@@ -1,7 +1,9 @@
 /**
  * A PIPELINE ticket the server sent without a meter: its carrier and meter
  * lists stay locked on every opening, so the driver cannot give one, and the
- * ticket is saved, stored and sent without it.
+ * ticket is saved, stored and sent without it. Its tabs have no Waiting Time
+ * button either: sent without a waiting time, it is stored and sent without
+ * one (no text of the waiting-time popup's total line in its place).
  */
 import { test, expect } from './fixtures';
 import { storedTicket } from './storedWork';
@@ -30,6 +32,9 @@ test('an IN PROGRESS PIPELINE ticket without a meter, its meter list locked, is 
   await dialog.getByRole('button', { name: 'OK' }).click();
 
   const saved = { status: 'PICKED UP', runTicketType: 'PIPELINE', meterId: null, turnOnTime: '08:00' };
-  expect(await storedTicket(page, ID)).toMatchObject(saved);
+  const stored = await storedTicket(page, ID);
+  expect(stored).toMatchObject(saved);
+  expect(stored).not.toHaveProperty('waitTime');
   await expect.poll(() => pushedTickets(server, ID).slice(pushesBefore)).toEqual([expect.objectContaining(saved)]);
+  expect(pushedTickets(server, ID).slice(pushesBefore)[0]).not.toHaveProperty('waitTime');
 });

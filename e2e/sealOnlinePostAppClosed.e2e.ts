@@ -19,6 +19,8 @@ for (const taken of [false, true]) {
     let reached = false;
     let freeze: () => void = () => {};
     const frozen = new Promise<void>((done) => (freeze = done));
+    let cut: () => void = () => {};
+    const cutOff = new Promise<void>((done) => (cut = done));
     // The post is never answered before the app goes; taken, it reaches the stand-in first. The app opened again posts through.
     await context.route('**/' + SAVE_SEALS, async (route) => {
       if (route.request().frame().page() !== page) return route.continue();
@@ -31,6 +33,7 @@ for (const taken of [false, true]) {
       // Held until the phone has frozen the app (no page script runs any more), then cut: a closing page would let it through.
       await frozen;
       await route.abort();
+      cut();
     });
     // The stand-in keeps its last seal actions as fixed data: the post it took lists its seal as put on tank 5701.
     await context.route('**/' + SEAL_EQUIPMENT, async (route) => {
@@ -52,6 +55,8 @@ for (const taken of [false, true]) {
     // The phone freezes the app in the background, then ends it.
     await (await context.newCDPSession(page)).send('Page.setWebLifecycleState', { state: 'frozen' });
     freeze();
+    // Cut before the page goes: a request still held when its page closes is let through to the stand-in.
+    await cutOff;
     await page.close();
     const again = await context.newPage();
     await again.clock.setSystemTime(left + 5_000);

@@ -421,9 +421,11 @@ describe('waiting times on their way to the server', () => {
   });
 
   it('a batch push answered 500 keeps a deletion for the next push; the answer of the next one removes it', () => {
-    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [{ id: 5, runTicketId: 42, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, isSaved: true }] }));
+    // A server entry deleted is remembered as deleted for the life of the page, and no list answer of
+    // its ticket brings it back: a ticket of its own, so the other tests' answers of ticket 42 stand.
+    localStorage.setItem('waitingTimeList', JSON.stringify({ jdoe: [{ id: 5, runTicketId: 4205, waitingReasonCode: 'EF', waitTimeType: 'ORIGIN', waitingTime: 3, isSaved: true }] }));
     env.online = false;
-    const vm = prepared();
+    const vm = prepared(4205);
     vm.selectWaitingTimeRow(vm.waitReasonList()[0]);
     vm.deleteWaitingTimeRecord();
     env.online = true;

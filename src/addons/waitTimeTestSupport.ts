@@ -7,12 +7,16 @@
 import { LumbraDB } from '../store/lumbraDB';
 import { takePostsMade, type AddonTestEnv } from './addonTestSupport';
 import { WaitTimeViewModel, WaitingTime } from './waitTime';
+import { sendChangesHeldBack } from './addonPushes';
 
 /** Nothing stored, "jdoe" signed in, online, no request out and no alert shown. */
 export function resetWaitTimeTest(env: AddonTestEnv): void {
   localStorage.clear();
   LumbraDB.setUserName('jdoe');
   env.online = true;
+  // A change an earlier test's list turned into an update is still noted as ready to go, and the
+  // first answer of this test would start a batch push for it; with nothing stored, it sends nothing.
+  sendChangesHeldBack();
   env.posts = [];
   env.alerts = [];
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import ko from 'knockout';
 import { registerTicketRowsBinding } from '../lists/listMarkup';
+import { startNextPressAfresh } from '../lists/rowPressTestSupport';
 import { GaugerDetailListGridPageViewModel } from './gaugerDetailList';
 import { GaugerTenderingGridViewModel } from './gaugerTendering';
 import { gaugerListMarkup, gaugerTenderingMarkup } from './gaugerMarkup';
@@ -9,6 +10,7 @@ import type { Rec } from './gaugerDetail';
 vi.mock('../seals/ui', async (original) => ({ ...(await original<typeof import('../seals/ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
 
 afterEach(() => {
+  startNextPressAfresh('button.gauger-row');
   document.body.innerHTML = '';
   vi.restoreAllMocks();
 });

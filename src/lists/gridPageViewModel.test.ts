@@ -35,6 +35,7 @@ import { setParentPageViewModel } from '../shell/root';
 import { resetMirrors } from '../rules/mirrors';
 import { afterOpeningPainted } from './openingRules';
 import { registerListScreens } from './listScreens';
+import { startNextPressAfresh } from './rowPressTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -243,6 +244,7 @@ describe('a row tapped while a refill lands', () => {
   useMemoryClientDB('oildriver');
 
   afterEach(() => {
+    startNextPressAfresh('li.ticket-row');
     document.body.innerHTML = '';
   });
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 const painted: Array<() => void> = [];
 vi.mock('./openingRules', () => ({ afterOpeningPainted: (work: () => void) => painted.push(work) }));
 
-import { isOpenedRunTicket, releaseTicketsWhenReplaced, setTicketOpening, ticketOpening, type TicketOpening } from './openingHook';
+import { releaseTicketsWhenReplaced, setTicketOpening, type TicketOpening } from './openingHook';
 
 class FakeRunTicket {
   disposed = 0;
@@ -24,9 +24,12 @@ function runPainted(): void {
 }
 
 describe('the list page reaching the ticket opening', () => {
-  it('before the opening is loaded nothing counts as an opened run ticket and asking for an opening says what is missing', () => {
-    expect(isOpenedRunTicket(new FakeRunTicket())).toBe(false);
-    expect(() => ticketOpening()).toThrow('the ticket opening is not loaded');
+  it('before the opening is loaded nothing counts as an opened run ticket and asking for an opening says what is missing', async () => {
+    // A page of its own: another test of this file may have registered an opening already.
+    vi.resetModules();
+    const fresh = await import('./openingHook');
+    expect(fresh.isOpenedRunTicket(new FakeRunTicket())).toBe(false);
+    expect(() => fresh.ticketOpening()).toThrow('the ticket opening is not loaded');
   });
 
   it('releases a replaced run ticket once the replacing page has painted, never one shown again meanwhile, never a sand shipment', () => {

@@ -20,6 +20,7 @@ import { allSandShipments, pendingSandShipmentIds } from '../sand/sandStore';
 import { installPrintTransport } from '../devices/printServices';
 import { resetPrintTransportForTest } from '../devices/printTransport';
 import { setUpDevices, settle } from '../devices/testSupport';
+import { handOverPrint } from './printerBusy';
 
 type Rec = Record<string, unknown>;
 const printed: Array<{ text: string; snapshot: unknown }> = [];
@@ -133,13 +134,16 @@ describe('printing a sand shipment', () => {
 
   it('a tap while a label printer is still busy with the last printout stores, sends and prints nothing', () => {
     const shipment = stored({ ...PICKED_UP, ...DAY, unloadingEndDate: '12/30/2026', unloadingEndTime: '10:00' });
+    // Busy with a printout handed over in this session (one of an ended session would not count):
+    // the transport marks it so until the printer answers.
+    handOverPrint('the last label');
     app.isAppPrinting = true;
     try {
       shipment.print();
     } finally {
       app.isAppPrinting = false;
     }
-    expect([shipment.value('status'), allSandShipments()[0].action, pendingSandShipmentIds(), synced.length, printed.length]).toEqual(['PICKED UP', undefined, [], 0, 0]);
+    expect([shipment.value('status'), allSandShipments()[0].action, pendingSandShipmentIds(), synced.length, printed.map((p) => p.text)]).toEqual(['PICKED UP', undefined, [], 0, ['the last label']]);
   });
 
   it('a printer still busy with the printout of a session that has ended since does not hold back the next driver\'s print', () => {

@@ -78,6 +78,18 @@ const ROWS: Row[] = [
   { name: 'offload reading 1 with a decimal comma on an NGL scale ticket', type: 'NGL', values: { ...scale, offLoadMeterReading: '1,5' }, field: 'offLoadMeterReading', expected: "'Offload Reading-1' is in an invalid format" },
   { name: 'offload reading 2 with a decimal comma on an NGL scale ticket', type: 'NGL', values: { ...scale, offLoadMeterReading2: '12,5' }, field: 'offLoadMeterReading2', expected: "'Offload Reading-2' is in an invalid format" },
   { name: 'offload reading 2 with a point on an NGL scale ticket', type: 'NGL', values: { ...scale, offLoadMeterReading2: '12.5' }, field: 'offLoadMeterReading2', expected: null },
+  // The Reading boxes of the delivery tab show on the other kinds too: a decimal comma would go out as a text.
+  { name: 'offload reading 1 with a decimal comma on a TANK_PURCHASE', type: 'TANK_PURCHASE', values: { offLoadMeterReading: '12,5' }, field: 'offLoadMeterReading', expected: "'Offload Reading-1' is in an invalid format" },
+  { name: 'offload reading 2 with a decimal comma on a TANK_PURCHASE', type: 'TANK_PURCHASE', values: { offLoadMeterReading2: '12,5' }, field: 'offLoadMeterReading2', expected: "'Offload Reading-2' is in an invalid format" },
+  { name: 'offload reading 2 of only a point on a TANK_PURCHASE', type: 'TANK_PURCHASE', values: { offLoadMeterReading2: '.' }, field: 'offLoadMeterReading2', expected: "'Offload Reading-2' is in an invalid format" },
+  { name: 'offload reading 1 with a point on a TANK_PURCHASE', type: 'TANK_PURCHASE', values: { offLoadMeterReading: '12.5' }, field: 'offLoadMeterReading', expected: null },
+  { name: 'offload reading 1 with a decimal comma on a PIPELINE', type: 'PIPELINE', values: { offLoadMeterReading: '12,5' }, field: 'offLoadMeterReading', expected: "'Offload Reading-1' is in an invalid format" },
+  { name: 'offload reading 2 with a decimal comma on an INVENTORY_TANK', type: 'INVENTORY_TANK', values: { offLoadMeterReading2: '12,5' }, field: 'offLoadMeterReading2', expected: "'Offload Reading-2' is in an invalid format" },
+  { name: 'offload reading 1 with a decimal comma on a CONSOLIDATED_LACT', type: 'CONSOLIDATED_LACT', values: { offLoadMeterReading: '1,5' }, field: 'offLoadMeterReading', expected: "'Offload Reading-1' is in an invalid format" },
+  // No Reading-2 box on the pipe tickets' page, and no Reading boxes on the water and BULK pages: nothing there to mend.
+  { name: 'offload reading 2 with a decimal comma on a PIPELINE', type: 'PIPELINE', values: { offLoadMeterReading2: '12,5' }, field: 'offLoadMeterReading2', expected: null },
+  { name: 'offload reading 1 with a decimal comma on a WATER_DISPOSAL', type: 'WATER_DISPOSAL', values: { offLoadMeterReading: '12,5' }, field: 'offLoadMeterReading', expected: null },
+  { name: 'offload reading 1 with a decimal comma on a BULK', type: 'BULK', values: { offLoadMeterReading: '12,5' }, field: 'offLoadMeterReading', expected: null },
   { name: 'offload reading 2 in a bad format on a MOUNTED_LACT', type: 'MOUNTED_LACT', values: { offLoadMeterReading2: '5.' }, field: 'offLoadMeterReading2', expected: "'Offload Reading-2' is in an invalid format" },
   { name: 'unloading start date of a CONSOLIDATED_LACT with a reading', type: 'CONSOLIDATED_LACT', values: { offLoadMeterReading: '5' }, field: 'unloadingStartDate', expected: null },
   { name: 'unloading finish date of a WATER_SERVICE once delivery started elsewhere', type: 'WATER_SERVICE', values: { unloadingFinishTime: '10:00' }, field: 'unloadingFinishDate', expected: REQ },

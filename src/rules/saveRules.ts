@@ -275,6 +275,12 @@ function offloadRules(t: RuleTicket, n: 1 | 2): FieldRule[] {
   const label = `'Offload Reading-${n}'`;
   const crudeType = (): boolean => typeOf(t, T.TRUCKED, T.TRUCK_LACT, T.MOUNTED_LACT);
   const mirrorNotWater = (): boolean => getMirror('runTicketType') !== T.WATER;
+  // The delivery tab shows the Reading boxes on every kind but the water kinds, BULK and NGL (whose
+  // scale layout has boxes of its own), and no Reading-2 on the pipe tickets: a reading typed there
+  // with a decimal comma (a tank purchase, a pipe ticket, an inventory ticket) would be stored and
+  // sent as a text. The crude kinds keep their own condition above.
+  const otherBoxShown = (): boolean =>
+    !crudeType() && !isWaterTypeTicket(t) && !typeOf(t, T.BULK, T.NGL) && (n === 1 || !isPipeTicket(t));
   const lengthApplies = (): boolean =>
     [T.TRUCKED, T.TRUCK_LACT].includes(textOf(getMirror('runTicketType')) as never) || typeOf(t, T.MOUNTED_LACT);
   const requiredWhen =
@@ -286,7 +292,7 @@ function offloadRules(t: RuleTicket, n: 1 | 2): FieldRule[] {
     // The NGL scale layout shows the same two boxes: a reading typed there with a
     // decimal comma would be stored and sent as a text the server cannot read.
     failsWhen(
-      (v) => ((crudeType() && mirrorNotWater()) || isNglScale(t)) && (n === 1 ? !isBlank(v) : !isEmpty(v)) && numberFormatFails(v),
+      (v) => ((crudeType() && mirrorNotWater()) || isNglScale(t) || otherBoxShown()) && (n === 1 ? !isBlank(v) : !isEmpty(v)) && numberFormatFails(v),
       `${label} is in an invalid format`,
     ),
     failsWhen((v) => lengthApplies() && !isBlank(v) && isTextValue(v) && v.length > 50, 'Max character length of 50 has been exceeded'),

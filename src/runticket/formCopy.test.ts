@@ -190,6 +190,20 @@ describe('the waiting-time total', () => {
     const written = ticket.toRecord();
     expect({ has: 'waitTime' in written, value: written.waitTime }).toEqual(expected);
   });
+
+  it.each(['PIPELINE', 'CONSOLIDATED_LACT'])('a %s record without the key gets none from the popup\'s labelled total, the only one its page shows', (kind) => {
+    const record = makeRecord({ runTicketType: kind });
+    delete record.waitTime;
+    const ticket = new RunTicket(record, env.root);
+    page({});
+    // The waiting-time popup's line; a line ticket's tabs hold no Waiting Time button.
+    const line = document.createElement('p');
+    line.id = 'waitTotalTime';
+    line.innerHTML = '<span>Total spent Time</span>: <span>0</span>';
+    document.body.appendChild(line);
+    ticket.setRunTicketData();
+    expect('waitTime' in ticket.toRecord()).toBe(false);
+  });
 });
 
 describe('the copy of the times, kind by kind', () => {

@@ -91,6 +91,12 @@ function asAutomaticChange(t: TicketView, work: () => void): void {
   }
 }
 
+/** A figure other than zero, as a total reads on the page. */
+function isNonZeroFigure(value: unknown): boolean {
+  const shown = String(value ?? '').trim();
+  return shown !== '' && Number.isFinite(Number(shown)) && Number(shown) !== 0;
+}
+
 /** Copies the screen's controls into the ticket, choosing the controls by ticket kind. */
 export function setRunTicketData(t: TicketView): void {
   asAutomaticChange(t, () => {
@@ -134,9 +140,11 @@ export function setRunTicketData(t: TicketView): void {
     }
 
     // The popup's total is the ticket's waiting time, also on a record that came without the key
-    // (it would never reach the server); a zero total adds no key the record did not have.
+    // (it would never reach the server); a zero total adds no key the record did not have, nor does a
+    // reading that is no figure: a line ticket's tabs show no total, and the first control bearing the
+    // id is then the popup's labelled line ("Total spent Time: 0").
     const wait = readControl('waitTotalTime');
-    if (wait.found && ('waitTime' in t || (!isEmptyValue(wait.value) && Number(wait.value) !== 0))) recordPut(t, 'waitTime', wait.value);
+    if (wait.found && ('waitTime' in t || isNonZeroFigure(wait.value))) recordPut(t, 'waitTime', wait.value);
 
     if (typeIs(t, T.TRUCK_LACT, T.TRUCKED)) copyAll(t, DRIVER_TIMES, DRIVER_TIMES.map((f) => f + 'Val'));
     else if (isNglScale(t)) copyAll(t, DRIVER_TIMES, DRIVER_TIMES.map((f) => f + 'NGL'));

@@ -199,6 +199,20 @@ describe('the NGL measurement method', () => {
     ticket.field('tareWeight')('200.25');
     expect(v(ticket, 'netWeight')).toBe(700.25);
   });
+
+  it.each([
+    ['a gross weight with a thousands comma', '45,000', '200'],
+    ['a tare weight with a decimal comma', '45000', '200,5'],
+    ['a gross weight of only a point', '.', '200'],
+  ])('shows no net weight (never NaN) for %s, and the net of the mended weights', (_name, gross, tare) => {
+    const ticket = build({ runTicketType: 'NGL', measurementType: 'SCALE', grossWeight: 900, tareWeight: 100, netWeight: 800 });
+    ticket.field('tareWeight')(tare);
+    ticket.field('grossWeight')(gross);
+    expect(v(ticket, 'netWeight')).toBeNull();
+    ticket.field('grossWeight')('45000');
+    ticket.field('tareWeight')('200');
+    expect(v(ticket, 'netWeight')).toBe(44800);
+  });
 });
 
 describe('other reactions', () => {

@@ -706,7 +706,10 @@ export class RunTicket {
       const gross = this.get('grossWeight');
       const tare = this.get('tareWeight');
       if (isEmptyValue(gross) || isEmptyValue(tare)) return;
-      this.set('netWeight', Number((readNumber(gross) - readNumber(tare)).toFixed(2)));
+      const net = readNumber(gross) - readNumber(tare);
+      // A weight typed with a comma ("45,000") reads as no number: the Net box is left empty
+      // (its rules then ask for it) rather than showing NaN, or the net of the weights before.
+      this.set('netWeight', Number.isNaN(net) ? null : Number(net.toFixed(2)));
     };
     this.on('tareWeight', netWeight);
     this.on('grossWeight', netWeight);

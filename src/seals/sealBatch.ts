@@ -333,6 +333,8 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
   return {
     accepted: drop,
     async failed(handle, onScreen) {
+      // A failure a frozen page gets as it is closed comes just before the page goes: the next task tells.
+      if (onScreen && !pageGoing) await new Promise((next) => setTimeout(next, 0));
       if (onScreen && !pageGoing) return drop();
       const { doc } = await copy;
       try {
@@ -343,6 +345,70 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
       }
     },
   };
+}
+
+/** A stored batch acting on a seal of another batch: its document id and its seal actions. */
+export interface StoredOnSeals {
+  id: string;
+  actions: Array<{ equipmentId: unknown; sealNumber: unknown; actionTypeKey: unknown }>;
+}
+
+/**
+ * The stored batches acting on a seal the batch acts on (one held while its own post is out
+ * aside): a copy a killed page's post left, a batch whose post failed. Posted after the batch, such
+ * a batch would reach the server later and put its seal back as it left it. A store that cannot be
+ * read lists none, as before the question was asked.
+ */
+export async function storedBatchesOnSealsOf(batch: SealTicketBatch): Promise<StoredOnSeals[]> {
+  const docs = (await DAOService.getObjectFromDB(DBConstants.OFFLINE_SAVED_SEALS).catch(() => [])) as OfflineSealDocument[];
+  return docs
+    .filter((doc) => actsOnASealOf(String(doc.obj), batch))
+    .map((doc) => {
+      const stored = JSON.parse(String(doc.obj)) as Record<string, unknown>;
+      const actions = entriesOf(stored).map((e) => ({ equipmentId: e.equipmentId ?? stored.equipmentId, sealNumber: sealNumberText(e.sealNumber), actionTypeKey: e.actionTypeKey }));
+      return { id: doc._id, actions };
+    });
+}
+
+/**
+ * Whether a stored batch acting on a seal the batch acts on is still on its way: a run is posting
+ * it, or the server may still be writing a post of it (`askedBeforeSettled`). Such a batch goes
+ * before long, and the batch waits for it. One held for any other reason (its question failed, or
+ * the answer cannot be read) may wait for good; the batch goes without it, as it went before.
+ */
+export async function storedBatchOnSealsSettling(batch: SealTicketBatch): Promise<boolean> {
+  const docs = (await DAOService.getObjectFromDB(DBConstants.OFFLINE_SAVED_SEALS).catch(() => [])) as OfflineSealDocument[];
+  const notes = readNotes(LumbraDB.getUserName() ?? '');
+  const now = Date.now();
+  return docs.some((doc) => {
+    if (!actsOnASealOf(String(doc.obj), batch)) return false;
+    if (inFlight.has(doc._id)) return true;
+    const note = notes.find((n) => n.obj === String(doc.obj));
+    return !!note?.posted && askedBeforeSettled(now, note.unansweredAt ?? 0, note.outFor ?? 0);
+  });
+}
+
+/**
+ * Whether the user's notes name a stored batch acting on a seal the batch acts on (see
+ * `storedBatchesOnSealsOf`, which the store answers). Every copy an online post leaves is noted
+ * before it is written, so a submit with no such note needs no look into the store.
+ */
+export function notedBatchActsOnSealsOf(batch: SealTicketBatch): boolean {
+  return readNotes(LumbraDB.getUserName() ?? '').some((note) => actsOnASealOf(note.obj, batch));
+}
+
+/** Whether a stored batch's text, not held while its own post is out, acts on a seal the batch acts on. */
+function actsOnASealOf(obj: string, batch: SealTicketBatch): boolean {
+  if (postsOut.has(obj)) return false;
+  let stored: unknown;
+  try {
+    stored = JSON.parse(obj);
+  } catch {
+    return false;
+  }
+  if (typeof stored !== 'object' || stored === null) return false;
+  const seals = sealsActedOn(batch);
+  return sealsActedOn(stored as Record<string, unknown>).some((s) => seals.some((t) => sameKey(s.equipmentId, t.equipmentId) && sameSealNumber(s.sealNumber, t.sealNumber)));
 }
 
 /** A seal a batch acts on: its equipment and seal number. */

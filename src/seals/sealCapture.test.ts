@@ -889,6 +889,100 @@ describe('an online post still out', () => {
     expect([next.of(URL.STS_FETCH_EQUIPMENT_LIST).length, next.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, 0, []]);
   });
 
+  /** The page killed while the post of N1 was out (its copy stored), the app opened again online on the same location. */
+  async function reopenedAfterKilledPost() {
+    await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    startNextPageLifeForTest();
+    vi.useRealTimers();
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    return screen;
+  }
+
+  // The app opened again shows nothing of the copy; the auditor acts on its seal again before any run settled it.
+  it.each([
+    ['took it: the copy goes unposted', true, ['Off_Seal']],
+    ['never got it: the copy goes first, then the new entry', false, ['On_Seal', 'Off_Seal']],
+  ])('the page killed mid-post, the seal taken off online in the next page life, the server %s', async (_case, tookIt, postedActions) => {
+    const screen = await reopenedAfterKilledPost();
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    // The server's last action on N1 follows the posts it took.
+    const last: string[] = tookIt ? ['On_Seal'] : [];
+    const actionsOf = (fields: Record<string, unknown>) => (JSON.parse(String(fields.ticketList)) as Array<{ actionTypeKey: string }>).map((e) => e.actionTypeKey);
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: (fields: Record<string, unknown>) => {
+        last.unshift(...actionsOf(fields));
+        return { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: last.length > 0 ? [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: last[0] }, ...BEFORE] : BEFORE }),
+    });
+    addTankEntry(screen, '58', 'N1').actionTypeKey('Off_Seal');
+    await screen.sendDateToServer();
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).flatMap((p) => actionsOf(p.fields)), last[0], await savedSeals()]).toEqual([postedActions, 'Off_Seal', []]);
+  });
+
+  it.each([
+    ['took it', true, 0],
+    ['never got it', false, 1],
+  ])('the page killed mid-post, the same seal put on again online in the next page life, the server %s: made once, the entry marked at each submit', async (_case, tookIt, copyPosts) => {
+    const screen = await reopenedAfterKilledPost();
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    let onN1 = tookIt;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => {
+        onN1 = true;
+        return { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
+    });
+    addTankEntry(screen, '58', 'N1');
+    await screen.sendDateToServer();
+    await screen.submitSealChanges();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts(), await savedSeals()]).toEqual([
+      copyPosts,
+      [['N1', true]],
+      [MSG.DUPLICATES, MSG.DUPLICATES],
+      [],
+    ]);
+  });
+
+  it('a copy whose question the server never answers readably does not hold a submit on its seal for good', async () => {
+    const screen = await reopenedAfterKilledPost();
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: 'unreadable' } });
+    addTankEntry(screen, '58', 'N1').actionTypeKey('Off_Seal');
+    await screen.sendDateToServer();
+    const actions = server.of(URL.STG_SAVE_SEAL_TICKETS).map((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ actionTypeKey: string }>)[0].actionTypeKey);
+    expect([actions, screen.sealTicketLoadList(), alerts(), await savedSeals()]).toEqual([['Off_Seal'], [], ['Seal tickets created successfully: 110'], [['N1']]]);
+  });
+
+  it('the app opened again before the killed post could have settled: a submit on its seal sends nothing yet and keeps the entry; once settled it goes after the copy', async () => {
+    const screen = await reopenedAfterKilledPost();
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    addTankEntry(screen, '58', 'N1').actionTypeKey('Off_Seal');
+    await screen.sendDateToServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts(), await savedSeals()]).toEqual([0, ['N1'], [MSG.LAST_SUBMIT_UNSETTLED], [['N1']]]);
+
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    await screen.sendDateToServer();
+    const actions = server.of(URL.STG_SAVE_SEAL_TICKETS).map((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ actionTypeKey: string }>)[0].actionTypeKey);
+    expect([actions, screen.sealTicketLoadList(), await savedSeals()]).toEqual([['On_Seal', 'Off_Seal'], [], []]);
+  });
+
+  // A frozen page closed by the phone: the failure queued while it was frozen runs first, then the page goes.
+  it('a failure that comes just as the page goes keeps the copy for the next page life', async () => {
+    const { sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    thePost()[3]?.({ status: 0 });
+    window.dispatchEvent(new Event('pagehide'));
+    await sending;
+    expect(await savedSeals()).toEqual([['N1']]);
+    window.dispatchEvent(new Event('pageshow'));
+  });
+
   it('a batch with no seal action the server could be asked about is not kept while out', async () => {
     const { server, sending } = await postOut('Missing');
     await new Promise((r) => setTimeout(r, 20));

@@ -27,6 +27,10 @@ import {
   mayStillBeWriting,
   createdNumbersText,
   storeOfflineBatch,
+  notedBatchActsOnSealsOf,
+  storedBatchesOnSealsOf,
+  storedBatchOnSealsSettling,
+  synchronizeSealTicketsWithServer,
   type SealTicketBatch,
 } from './sealBatch';
 import { answeredLastActions, isLastAction, isListedLastAction, sameSealNumber } from './sealRules';
@@ -561,6 +565,10 @@ export class SealTicketCreationViewPanel {
       }
       return;
     }
+    if (notedBatchActsOnSealsOf(batch) && !(await this.storedBatchesOnItsSealsFirst(batch, sent))) {
+      this.sending = false;
+      return;
+    }
     const known = this.lastActions();
     const asSent: SentEntry[] = sent.map((entry) => ({ entry, key: entry.getUniqueString(), row: this.actionRow(entry) }));
     const post: UnansweredPost = {
@@ -608,6 +616,41 @@ export class SealTicketCreationViewPanel {
         },
       );
     });
+  }
+
+  /**
+   * A stored batch on one of the batch's seals (a copy a killed page's post left, one whose post
+   * failed) goes first, asked about as the synchronisation asks: posted after the batch, it would put
+   * its seals back as it left them. True when the batch may go now. It may not while such a batch is
+   * still on its way (the auditor is asked to submit again in a moment), nor once the session ended;
+   * one held for good (its question never answers readably) does not hold it. An entry making the
+   * very seal change of a batch the run settled (the auditor, seeing nothing of the copy, did it
+   * again) is one the server holds now: it is marked and held back at every later submit, as an entry
+   * of a lost post the server took.
+   */
+  private async storedBatchesOnItsSealsFirst(batch: SealTicketBatch, sent: readonly SealTicketPlanModel[]): Promise<boolean> {
+    const before = await storedBatchesOnSealsOf(batch);
+    if (before.length === 0) return true;
+    const stillSignedIn = sameSessionCheck();
+    showLoadingOverlay();
+    await synchronizeSealTicketsWithServer().catch((err: unknown) => console.error('seal synchronisation before a post:', err));
+    hideLoadingOverlay();
+    if (!stillSignedIn()) return false;
+    if (await storedBatchOnSealsSettling(batch)) {
+      showAlertMsg(MSG.LAST_SUBMIT_UNSETTLED);
+      return false;
+    }
+    const left = await storedBatchesOnSealsOf(batch);
+    const settled = before.filter((b) => !left.some((l) => l.id === b.id)).flatMap((b) => b.actions);
+    const repeated: SentEntry[] = sent
+      .map((entry) => ({ entry, key: entry.getUniqueString(), row: this.actionRow(entry) }))
+      .filter(({ row }) => hasSealAction(row) && settled.some((a) => sameKey(a.equipmentId, row.equipmentId) && sameSealNumber(a.sealNumber, row.sealNumber) && a.actionTypeKey === row.actionTypeKey));
+    if (repeated.length === 0) return true;
+    this.noteTakenRows(repeated.map(({ row }) => row));
+    this.unansweredPosts = [...this.unansweredStillListed(), { entries: repeated, telling: repeated, taken: repeated, noted: true, refreshesBefore: this.lastSealRefreshes, failedAt: 0 }];
+    for (const { entry } of repeated) entry.duplicateTicket(true);
+    showAlertMsg(MSG.DUPLICATES);
+    return false;
   }
 
   /**

@@ -252,13 +252,29 @@ describe('device ready', () => {
 });
 
 describe('network check on resume', () => {
-  function readyDevice(connection: string): FakeBridge {
+  /** A phone with a user signed in, unless `signedIn` is false (the login page). */
+  function readyDevice(connection: string, signedIn = true): FakeBridge {
     vi.spyOn(DAOService, 'resetAllRunticketSyncTime').mockResolvedValue(undefined);
     const bridge = installBridge({ connection });
     app.initialize();
     bridge.fake.fireDeviceReady();
+    app.isUserLogin = signedIn;
     return bridge;
   }
+
+  it.each([
+    ['the connection came back', 'none', (bridge: FakeBridge) => (bridge.fake.setConnection('wifi'), bridge.fake.resume())],
+    ['an online event while online', 'wifi', (bridge: FakeBridge) => bridge.fake.goOnline()],
+  ])('on the login page, %s marks the app online and uploads nothing in the last user\'s name', async (_label, connection, back) => {
+    LumbraDB.setUserName('oildriver');
+    const bridge = readyDevice(connection, false);
+    const calls = recordOnlineCallees({ tickets: [{ id: 1, isDirty: true }], sand: [{ id: 2 }], gauger: true, geofences: [{ runTicketId: 1 }] });
+    back(bridge);
+    await flush();
+    expect(app.isAppOnline).toBe(true);
+    expect(root.appStatusColor()).toBe('#92FA01');
+    expect(calls).toEqual([]);
+  });
 
   it('runs the online transition in its fixed order when the connection came back', async () => {
     const bridge = readyDevice('none');
@@ -417,6 +433,7 @@ describe('run tickets on the online transition', () => {
     const bridge = installBridge({ connection: 'wifi' });
     app.initialize();
     bridge.fake.fireDeviceReady();
+    app.isUserLogin = true;
     const query = vi.spyOn(DAOService, 'getRunTicketsToPush');
     const sync = vi.spyOn(servicet, 'synchronizeRunTicketsWithServer').mockImplementation(() => undefined);
     bridge.fake.goOnline();

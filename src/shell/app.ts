@@ -279,11 +279,17 @@ const core = {
 
   /**
    * The online transition; also repeated in full on an online event while
-   * already online. Each step only starts its own work.
+   * already online. Each step only starts its own work. On the login page
+   * no session is open: the steps would send the queued work, and start a
+   * synchronisation and a shift check, in the name of the last user the
+   * store still holds (kept with his password by Remember Me), after he
+   * logged out, with answers that belong to no session. His work waits for
+   * his next login, as work left by a phone started again in coverage does.
    */
   onOnline(): void {
     app.isAppOnline = true;
     app.setAppStatusInUI(true);
+    if (!app.isUserLogin) return;
     const root = parentPageViewModel;
     startStep('checkTheCurrentShiftDetails', () => root.userShiftManager().checkTheCurrentShiftDetails());
     startStep('synchronizeTankLoadingSealsWithServer', () => services().servicet.synchronizeTankLoadingSealsWithServer());

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from './startup';
 import { resetForStartTest } from './startupTestSupport';
 import { parentPageViewModel } from './pageViewModel';
@@ -8,6 +8,10 @@ import { navigationService } from './navigationService';
 import { afterLoginStageReady, areScreensReady, isLoginStageReady } from './screensReady';
 import { openScreenOrPending, PENDING_SCREEN_PAGE_ID } from './pendingScreen';
 import { DASHBOARD_PAGE_ID } from '../session/pageIds';
+
+// A file's first start brings in every screen's modules (both stages), which takes seconds on a loaded
+// machine: brought in before the tests, so whichever test runs first fits the usual time-out.
+beforeAll(() => Promise.all([import('./startScreens'), import('./otherScreens')]), 30_000);
 
 beforeEach(resetForStartTest);
 

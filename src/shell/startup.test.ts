@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import ko from 'knockout';
 import { startApp } from './startup';
 import { resetForStartTest } from './startupTestSupport';
 import { app } from './app';
 import { parentPageViewModel } from './pageViewModel';
-import { activePageId, registerPage } from './pages';
+import { activePageId, mountPages, registerPage } from './pages';
 import { closePopup, openPopup } from './popups';
 import { navigationService } from './navigationService';
 import { FRAME_POPUPS } from './pageFrame';
@@ -23,6 +23,8 @@ import { LOCATION_SEARCH_PAGE_ID, LocationSearchViewPanel, loadLocationSearchScr
 import { holdStyleSheets } from './screensFilesTestSupport';
 import { resetReplacedLoginWatchForTest } from './storedLoginWatch';
 import { LocalStorageIds } from '../constants';
+import { registerDashBoardScreen } from '../session/dashBoardScreen';
+import { DASHBOARD_PAGE_ID } from '../session/pageIds';
 
 const SIDE_FORMS = ['waitTimeViewModel', 'accessorialViewModel', 'tankLoadingSealViewModel'];
 /** Every view model the root makes on first use, in its fields' order. */
@@ -47,6 +49,10 @@ function storeContent(): Record<string, string> {
   for (let i = 0; i < localStorage.length; i++) out[localStorage.key(i)!] = localStorage.getItem(localStorage.key(i)!)!;
   return out;
 }
+
+// A file's first start brings in every screen's modules (both stages), which takes seconds on a loaded
+// machine: brought in before the tests, so whichever test runs first fits the usual time-out.
+beforeAll(() => Promise.all([import('./startScreens'), import('./otherScreens')]), 30_000);
 
 beforeEach(() => {
   resetForStartTest();
@@ -301,6 +307,10 @@ describe('start-up', () => {
     } finally {
       meta.remove();
       for (const link of document.head.querySelectorAll('link')) link.remove();
+      // Screens that never came in leave the dashboard parsed ahead for its first mounting: mounted
+      // here, out of the document, so the next start parses its own.
+      registerDashBoardScreen();
+      mountPages(document.createElement('div'), (id) => id === DASHBOARD_PAGE_ID);
     }
   });
 

@@ -39,6 +39,9 @@ afterEach(() => {
   vi.useRealTimers();
   const timer = root.dashBoardViewModel.synchronizationTimer;
   if (timer !== null && typeof timer !== 'number') clearInterval(timer as ReturnType<typeof setInterval>);
+  // The next test's login keeps its password for the bridge there is as it logs in (before this file's
+  // beforeEach runs): a bridge a test installed would be taken away after it, and the password with it.
+  delete window.lumbraNative;
 });
 
 const LOCAL = { syncSave: false };
@@ -860,6 +863,24 @@ describe('the first synchronisation and the timer', () => {
     startSynchronization(root.gridPageViewModel);
     expect([...timer.timers.values()].map((t) => t.periodMs)).toEqual([60000]);
     expect(root.dashBoardViewModel.synchronizationTimer).toBe(1);
+    timer.tick();
+    expect(syncs).toHaveBeenCalledTimes(2);
+  });
+
+  // A native timer the shell would not delete keeps ticking after its session: on the login page its
+  // synchronisation would go in the name of the user who left (Remember Me keeps his login), with an
+  // answer no session takes. The next login's session it serves as its own.
+  it('a native timer still ticking after the logout synchronises nothing on the login page, and again in the next session', () => {
+    const timer = createFakeIntervalTimer();
+    window.lumbraNative = { intervalTimer: timer };
+    root = logInForTest('oildriver', 'Oil#2024', { SYNCHRONIZE_INTERVAL_RUN_TICKET_TIME: '60000' });
+    const syncs = countSyncs();
+    startSynchronization(root.gridPageViewModel, 1);
+    expect(syncs).toHaveBeenCalledTimes(1);
+    app.isUserLogin = false;
+    timer.tick();
+    expect(syncs).toHaveBeenCalledTimes(1);
+    app.isUserLogin = true;
     timer.tick();
     expect(syncs).toHaveBeenCalledTimes(2);
   });

@@ -114,8 +114,10 @@ export function startSynchronization(gridView?: unknown, count?: number): void {
   if (skip || !holdsRole(UserRoles.CRUDE_OIL_DRIVER)) return;
   const period = synchronizationPeriod(getOrgParaValueByKey(OrgParameterKey.SYNCHRONIZE_INTERVAL_RUN_TICKET_TIME));
   if (period === null) return;
+  // A native timer the shell would not delete ticks on after its session: on the login page
+  // nothing goes in the name of the user who left; the next session it serves as its own.
   const tick = (): void => {
-    if (app.isAppOnline) void synchronizeRunTicketsWithServer(gridView);
+    if (app.isAppOnline && app.isUserLogin) void synchronizeRunTicketsWithServer(gridView);
   };
   // The native timer keeps ticking while the web view sleeps; iOS and a plain browser use a plain one.
   const native = app.isPlatFormIOS ? undefined : nativeIntervalTimer();

@@ -179,6 +179,9 @@ describe('browser device id', () => {
       expect(setItem).not.toHaveBeenCalled();
     } finally {
       vi.unstubAllGlobals();
+      // The id made while refused lasts as long as the page, until the storage
+      // takes it; let the storage take it so the next test makes its own.
+      servicet.getUUIDForWeb();
     }
   });
 });
