@@ -893,6 +893,37 @@ describe('a box changed on the page while the save is under way', () => {
     expect(env.sync).not.toHaveBeenCalled();
   });
 
+  // What the save works out from a box at the tap (a field copied from another, a volume) follows a change made since.
+  it.each<[string, Rec, string[], string, string, Rec]>([
+    ['the truck picked from the fleet list', {}, [UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX], 'truckNoSelect', 'T2', { truckNo: 'T2' }],
+    ['a PIPELINE close time, which ends its delivery side', PIPELINE_READY, [], 'shutOffTime', '09:15', { shutOffTime: '09:15', unloadingFinishTime: '09:15' }],
+    ['a TRUCK_LACT closing meter, which gives its gross volume', { ...PIPELINE_READY, runTicketType: 'TRUCK_LACT' }, [], 'meterReading2', '250', { calculatedGrossBarrels: 150 }],
+  ])('%s changed during the save is stored with what follows from it', async (_box, kind, functions, box, value, expected) => {
+    for (const f of functions) env.functions.add(f);
+    popup.answers['generate next PIPELINE'] = 2;
+    const ticket = await storedTicket(env, { ...READY, ...kind });
+    await typedDuringTheSave(ticket, value, box);
+    expect(popup.texts()).not.toContain('Please check the Errors');
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, ...expected });
+  });
+
+  it('offline: a BS&W changed while the save asks whether the server\'s volumes still hold drops them, as a change before the tap does', async () => {
+    app.isAppOnline = false;
+    const ticket = await storedTicket(env, { ...READY, netBarrels: 9.5, gsv: 9.4, correctedGravity: 39.1 });
+    const detect = servicet.valuesChangedDetection.bind(servicet);
+    const asked = holdCall(vi.spyOn(servicet, 'valuesChangedDetection'), detect);
+    const saving = ticket.save();
+    await asked.reached;
+    typeIntoBsW(ticket, '0.2');
+    asked.release();
+    await saving;
+
+    expect(popup.texts()).toEqual(['Ticket #RT-1001 is Saved Offline!']);
+    const stored = (await storedRecord(501))!;
+    expect([Number(stored.bsW), stored.netBarrels, stored.gsv, stored.correctedGravity]).toEqual([0.2, null, null, null]);
+    expect((await statusRecords()).map((r) => r.flag)).toEqual(['NO NET BBL']);
+  });
+
   it('a value typed while the ticket is being written is not stored by that save, and the ticket still counts as changed', async () => {
     const ticket = await storedTicket(env, READY);
     const persist = DAOService.persistRunTicketUpdated.bind(DAOService);

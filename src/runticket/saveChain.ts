@@ -137,6 +137,24 @@ function prepare(t: ChainTicket): boolean {
   recordPut(t, 'updateMode', RunTickatUpdateModes.RUNTICKET_SAVE);
   // The printout flag is part of every stored record, empty.
   recordPut(t, 'flag', val(t, 'flag') ?? '');
+  takeTheForm(t);
+
+  if (errorCount(t) > 0) {
+    tellErrors(t);
+    return false;
+  }
+  if (!crossChecksRefuse(t)) return true;
+  tellCrossCheckErrors(t);
+  return false;
+}
+
+/**
+ * The form into the ticket, judged by the field rules: the boxes copied into the fields they stand for
+ * (a pick into the truck number, a PIPELINE's close into its unloading finish, the average temperature
+ * into the gauge temperatures), what the kind does not use emptied, and the messages the kind is not
+ * held to let go. Run at the tap, and again before the store when a box changed since.
+ */
+function takeTheForm(t: ChainTicket): void {
   call(t, 'takeValuesTypedWithoutKey');
   setRunTicketData(t);
   call(t, 'validateFieldsValues');
@@ -153,14 +171,6 @@ function prepare(t: ChainTicket): boolean {
 
   clearUnwantedFieldsValuesOnSave(t);
   clearErrorsNotOfTheKind(t);
-
-  if (errorCount(t) > 0) {
-    tellErrors(t);
-    return false;
-  }
-  if (!crossChecksRefuse(t)) return true;
-  tellCrossCheckErrors(t);
-  return false;
 }
 
 /** The cross-field checks, which report in the two banner texts: either one filled stops the save. */
@@ -560,11 +570,16 @@ function familyWritesUnderWay(t: TicketView): { end: (after: Promise<unknown>) =
   return { end: (after) => void after.then(release, release) };
 }
 
+/** The gross volume worked out from the meter readings, or an NGL scale ticket's weights (which also give its gallons). */
+function takeGrossVolume(t: ChainTicket): void {
+  if (typeIs(t, ...METER_GOV_KINDS) || (typeIs(t, T.TRUCKED) && calibrated(t))) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOV'));
+  else if (isNglScale(t)) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOVForNGL'));
+}
+
 /** False when the store refused the ticket (the view put back, the driver told); else the record read back, if it could be. */
 async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false | { stored: Rec | null; statusPropagation: Promise<unknown> }> {
   const saved = takeRollback(t);
-  if (typeIs(t, ...METER_GOV_KINDS) || (typeIs(t, T.TRUCKED) && calibrated(t))) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOV'));
-  else if (isNglScale(t)) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOVForNGL'));
+  takeGrossVolume(t);
 
   let stored = false;
   let storedUnder: unknown = null;
@@ -586,7 +601,13 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     addOns?.turnOnTime?.(val(t, sand ? 'loadingStartTime' : 'turnOnTime'));
 
     if (offline) {
-      await offlineValueChecks(t);
+      // Again while a box changed during the checks: the server's volumes worked out from a value the
+      // driver changed meanwhile would be stored, printed and sent with it.
+      let checkedAt: number;
+      do {
+        checkedAt = boxEditsOf(t);
+        await offlineValueChecks(t);
+      } while (boxEditsOf(t) !== checkedAt);
       // Before the store: a page killed between the store and the status record's queueing leaves the note,
       // and the next page's first status push queues the record from the stored ticket.
       takeBackNote = noteStatusRecordDue(savedRecord(t));
@@ -594,7 +615,9 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     // A box changed since the tap is judged before it is stored, as at the tap (the field rules, then the
     // cross-field checks): a value they refuse would be stored, and sent, unjudged.
     if (boxEditsOf(t) !== editsAtTap) {
-      clearErrorsNotOfTheKind(t);
+      // The volume first: an NGL scale ticket's gallons it writes are judged, and let go, with the form.
+      takeGrossVolume(t);
+      takeTheForm(t);
       if (errorCount(t) > 0) refusal = tellErrors;
       else if (crossChecksRefuse(t)) refusal = tellCrossCheckErrors;
     }
