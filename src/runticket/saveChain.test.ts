@@ -924,6 +924,21 @@ describe('a box changed on the page while the save is under way', () => {
     expect((await statusRecords()).map((r) => r.flag)).toEqual(['NO NET BBL']);
   });
 
+  it('a now button tapped during the save is judged as a typed time: turned on now, after the shut-off, stores nothing', async () => {
+    const ticket = await storedTicket(env, READY);
+    const { reached, release } = holdStatusLog();
+    const saving = ticket.save();
+    await reached;
+    (ticket as unknown as { setDateFields(key: string): void }).setDateFields(AppFieldIds.PT_LOADING_START_DATE_TIME);
+    release();
+    await saving;
+
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect(v(ticket, 'errorLabel')).toBe("'Turned On Date & Time' should be earlier than 'Shut Off Date & Time'");
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: false, turnOnTime: '08:00', status: 'IN PROGRESS' });
+    expect(env.sync).not.toHaveBeenCalled();
+  });
+
   it('a value typed while the ticket is being written is not stored by that save, and the ticket still counts as changed', async () => {
     const ticket = await storedTicket(env, READY);
     const persist = DAOService.persistRunTicketUpdated.bind(DAOService);
