@@ -907,6 +907,28 @@ describe('a box changed on the page while the save is under way', () => {
     expect((await storedRecord(501))!).toMatchObject({ isDirty: true, ...expected });
   });
 
+  it('a box changed, then another ticket opened before the store: the save takes the boxes of its own ticket only', async () => {
+    const ticket = await storedTicket(env, READY);
+    const { reached, release } = holdStatusLog();
+    const saving = ticket.save();
+    await reached;
+    typeIntoBsW(ticket, '0.2');
+    // The driver goes back and opens the next ticket, whose page shows gauges of its own.
+    env.grid.detailRunTicket(new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, gauge1Feet: 7 })), env.root));
+    const page = document.createElement('div');
+    page.innerHTML = '<input id="gauge1Feet" value="7"><input id="gauge1Inch" value="5">';
+    document.body.append(page);
+    try {
+      release();
+      await saving;
+    } finally {
+      page.remove();
+    }
+    const stored = (await storedRecord(501))!;
+    expect(stored).toMatchObject({ isDirty: true, status: 'PICKED UP', gauge1Feet: 2, gauge1Inch: 0 });
+    expect(Number(stored.bsW)).toBe(0.2);
+  });
+
   it('offline: a BS&W changed while the save asks whether the server\'s volumes still hold drops them, as a change before the tap does', async () => {
     app.isAppOnline = false;
     const ticket = await storedTicket(env, { ...READY, netBarrels: 9.5, gsv: 9.4, correctedGravity: 39.1 });

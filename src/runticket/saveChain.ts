@@ -154,9 +154,10 @@ function prepare(t: ChainTicket): boolean {
  * into the gauge temperatures), what the kind does not use emptied, and the messages the kind is not
  * held to let go. Run at the tap, and again before the store when a box changed since.
  */
-function takeTheForm(t: ChainTicket): void {
+function takeTheForm(t: ChainTicket, again = false): void {
   call(t, 'takeValuesTypedWithoutKey');
-  setRunTicketData(t);
+  // Once the page shows another ticket, its controls are that ticket's: the copy made at the tap stands.
+  if (!again || !pageShowsAnother(t)) setRunTicketData(t);
   call(t, 'validateFieldsValues');
   RunTicketUtil.validateFieldValuesForSandUsers(t);
 
@@ -306,10 +307,15 @@ export async function advanceStatus(t: ChainTicket): Promise<void> {
  * own value then stands, which the form copy took from the page at the tap.
  */
 function pageControlOf(t: TicketView, id: string): ReturnType<typeof readControlOrNull> {
+  if (pageShowsAnother(t)) return { found: false, value: undefined };
+  return readControlOrNull(id);
+}
+
+/** The detail page shows another view model than this ticket: its controls hold that one's values. */
+function pageShowsAnother(t: TicketView): boolean {
   const holder = ticketLists()?.detailRunTicket as { peek?: () => unknown } | undefined;
   const shown = typeof holder?.peek === 'function' ? holder.peek() : null;
-  if (shown && shown !== t) return { found: false, value: undefined };
-  return readControlOrNull(id);
+  return !!shown && shown !== t;
 }
 
 /** The net-barrel inputs, as the screen holds them (an empty box as null); null for kinds without the check. */
@@ -617,7 +623,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     if (boxEditsOf(t) !== editsAtTap) {
       // The volume first: an NGL scale ticket's gallons it writes are judged, and let go, with the form.
       takeGrossVolume(t);
-      takeTheForm(t);
+      takeTheForm(t, true);
       if (errorCount(t) > 0) refusal = tellErrors;
       else if (crossChecksRefuse(t)) refusal = tellCrossCheckErrors;
     }
