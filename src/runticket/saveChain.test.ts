@@ -961,6 +961,29 @@ describe('a box changed on the page while the save is under way', () => {
     expect(env.sync).not.toHaveBeenCalled();
   });
 
+  it('offline: a meter reading answered late, during the save, is judged as typed values: turned on after its shut-off, it stores nothing', async () => {
+    app.isAppOnline = false;
+    printerSetUpView.connectedMeter({ name: 'LCR_T101_A', address: 'M1', meterPin: '4821' } as never);
+    const ticket = await storedTicket(env, { ...READY, ...PIPELINE_READY, runTicketType: 'TRUCK_LACT' });
+    ticket.scanMeterForTransactionDetails();
+    const answer = meterDialogue.receivers.at(-1)!;
+    const { reached, release } = holdStatusLog();
+    const saving = ticket.save();
+    await reached;
+    // Turned on at 11:00, shut off at 10:52 on 11/11/2021.
+    const fields = Array.from({ length: 61 }, () => '0');
+    Object.assign(fields, { 0: '11112021 1100 M', 14: '100.1', 23: '1.00026', 24: '60.5', 25: '35.27', 29: '1000.25', 60: '11/11/21  10:52:57' });
+    answer([fields.join(','), 'DY Avg API 36.44', 'DY Temperature 61.5F']);
+    release();
+    await saving;
+
+    expect(v(ticket, 'turnOnTime')).toBe('11:00');
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: false, turnOnTime: '08:00', status: 'IN PROGRESS' });
+    // The press's own record only.
+    expect((await statusRecords()).map((r) => r.action)).toEqual(['METER']);
+  });
+
   it('a value typed while the ticket is being written is not stored by that save, and the ticket still counts as changed', async () => {
     const ticket = await storedTicket(env, READY);
     const persist = DAOService.persistRunTicketUpdated.bind(DAOService);
