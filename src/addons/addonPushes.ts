@@ -596,6 +596,9 @@ export function sendChangesHeldBack(): void {
 
 /** The batch push: unsent waiting times of tickets the server knows; nothing to send, no request. */
 export function synchronizeOfflineWaitingTimeWithServer(): void {
+  // Every push carries the changes a list has released (they are unheld unsent entries now), so none is
+  // left for `sendChangesHeldBack`: kept set, the next list or batch answer would start a push no step asks for.
+  heldBackReady = false;
   // A change held back waits for the list that turns it into an update; sent now, it would be another addition.
   const user = LumbraDB.getUserName() ?? '';
   const earlier = additionsOfEarlierPage(user);
