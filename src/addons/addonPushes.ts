@@ -438,6 +438,10 @@ function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
       noteWaitingTimeAnswer(entry, request);
       // A list the full storage refused stored nothing: the additions keep their marks and wait for the next push's list.
       if (list.length > 0 && !persistSyncedWaitingTimeList(list)) return;
+      // Asked for after every acceptance of this ticket noted so far, it tells what the server holds, as the
+      // popup's list does: kept noted, an entry deleted and added again with the same code would be held
+      // back (and its ticket's list asked for once more) as though the server might hold the new one.
+      noteWaitingTimeListTaken(entry, request);
     }
     // A change still held back for one of these additions (its answer came after the session ended)
     // found no server copy to update: the server lacks the addition, and the change goes as it.
