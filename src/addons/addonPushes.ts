@@ -490,6 +490,22 @@ const heldBack: Rec[] = [];
 let heldBackReady = false;
 
 /**
+ * Whose store each held change is in. A hold whose request ends after its driver's logout stays on the
+ * page; the entries of the next driver (the same ticket, side and code) are not his, and it never holds them.
+ */
+const holderOf = new WeakMap<Rec, string>();
+
+function holdBack(record: Rec): void {
+  holderOf.set(record, LumbraDB.getUserName() ?? '');
+  heldBack.push(record);
+}
+
+/** A change held back in the store of the user signed in now. */
+function isHeldHere(held: Rec): boolean {
+  return holderOf.get(held) === (LumbraDB.getUserName() ?? '');
+}
+
+/**
  * True (and the change is held back) when `record`, of id 0, edits an
  * addition whose own request is out (alone, or in a batch push), one the
  * server has accepted alone while no list has brought its server id yet (the
@@ -503,7 +519,7 @@ export function holdBackWhileAdded(record: Rec, deletion = false): boolean {
   // An update (or deletion) of an entry a batch push carries waits for that push's answer, then goes
   // with the next push: sent alone meanwhile, the server could take the batch's older values after it.
   if (!isZeroId(record.id) && isInFlightBatch(record)) {
-    heldBack.push(record);
+    holdBack(record);
     return true;
   }
   // A deletion of an entry without a server id leaves the store, whatever is on its way.
@@ -516,12 +532,12 @@ export function holdBackWhileAdded(record: Rec, deletion = false): boolean {
   // asks for the ticket's list first, which turns the change into an update of the server's copy, or
   // sends it as the addition when the server lacks it, on this page or the next.
   if (!out && accepted && !storedSentAlone(user).some((m) => additionKey(m) === additionKey(record))) keepSentAlone([accepted.record], user);
-  heldBack.push(record);
+  holdBack(record);
   return true;
 }
 
 function isHeldBack(record: Rec): boolean {
-  return heldBack.some((held) => isSameWaitingTime(record, held));
+  return heldBack.some((held) => isHeldHere(held) && isSameWaitingTime(record, held));
 }
 
 /** The changes the list being merged turns into updates; they leave their holds once that list is stored. */
@@ -538,7 +554,7 @@ setWaitingTimeListWritten((written) => {
   // Refused by the full storage: the entry is still the unsent addition, its hold and mark stay for the next list.
   if (!written) return;
   for (const stored of taken) {
-    const at = heldBack.findIndex((held) => isSameWaitingTime(stored, held));
+    const at = heldBack.findIndex((held) => isHeldHere(held) && isSameWaitingTime(stored, held));
     if (at >= 0) heldBack.splice(at, 1);
     heldBackReady = true;
     // The server's copy is known now: the mark of the addition has done its work.

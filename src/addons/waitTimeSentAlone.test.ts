@@ -134,6 +134,18 @@ describe('a waiting time sent alone', () => {
     expect([batches(), env.posts.filter((p) => p.action === LIST).map((p) => p.fields.runTicketId)]).toEqual([[], [42]]);
   });
 
+  it('corrected while out, its driver logging out before the answer, holds nothing of the next driver: his own entry of the same code on the ticket goes with his batch push', () => {
+    const { vm, add } = addedOnline();
+    correctedTo(vm, 'EF', '9');
+    LumbraDB.setUserName('asmith');
+    add.success({});
+    env.posts = [];
+    const next = originPopup();
+    addedOutOfCoverage(env, next, 'EF', '5');
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' })]]);
+  });
+
   it("is still sent by the batch when the ticket's list is answered while its request is out and that request then fails", () => {
     const { vm, add } = addedOnline();
     vm.getWaitTimeListForRT();
