@@ -65,15 +65,20 @@ export const PICK_UP_PHOTO = {
  * `?storeDebug=1`).
  */
 export async function holdDelivery(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await holdStatusLogOf(page, 'DELIVERED');
+}
+
+/** As `holdDelivery`, for the status log records of this type ("PICKED_UP": a pick-up's save). */
+export async function holdStatusLogOf(page: Page, logType: string): Promise<void> {
+  await page.evaluate((held) => {
     const dao = window.lumbraStoreDebug!.DAOService as { insertMobileLog(r: Rec): Promise<boolean> };
     const insert = dao.insertMobileLog.bind(dao);
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     (window as unknown as { releaseStore: () => void }).releaseStore = release;
     dao.insertMobileLog = async (record) => {
-      if (record.logType === 'DELIVERED') await gate;
+      if (record.logType === held) await gate;
       return insert(record);
     };
-  });
+  }, logType);
 }

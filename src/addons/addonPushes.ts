@@ -438,6 +438,10 @@ function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
       noteWaitingTimeAnswer(entry, request);
       // A list the full storage refused stored nothing: the additions keep their marks and wait for the next push's list.
       if (list.length > 0 && !persistSyncedWaitingTimeList(list)) return;
+      // Asked for after every acceptance of this ticket noted so far, it tells what the server holds, as the
+      // popup's list does: kept noted, an entry deleted and added again with the same code would be held
+      // back (and its ticket's list asked for once more) as though the server might hold the new one.
+      noteWaitingTimeListTaken(entry, request);
     }
     // A change still held back for one of these additions (its answer came after the session ended)
     // found no server copy to update: the server lacks the addition, and the change goes as it.
@@ -486,6 +490,22 @@ const heldBack: Rec[] = [];
 let heldBackReady = false;
 
 /**
+ * Whose store each held change is in. A hold whose request ends after its driver's logout stays on the
+ * page; the entries of the next driver (the same ticket, side and code) are not his, and it never holds them.
+ */
+const holderOf = new WeakMap<Rec, string>();
+
+function holdBack(record: Rec): void {
+  holderOf.set(record, LumbraDB.getUserName() ?? '');
+  heldBack.push(record);
+}
+
+/** A change held back in the store of the user signed in now. */
+function isHeldHere(held: Rec): boolean {
+  return holderOf.get(held) === (LumbraDB.getUserName() ?? '');
+}
+
+/**
  * True (and the change is held back) when `record`, of id 0, edits an
  * addition whose own request is out (alone, or in a batch push), one the
  * server has accepted alone while no list has brought its server id yet (the
@@ -499,7 +519,7 @@ export function holdBackWhileAdded(record: Rec, deletion = false): boolean {
   // An update (or deletion) of an entry a batch push carries waits for that push's answer, then goes
   // with the next push: sent alone meanwhile, the server could take the batch's older values after it.
   if (!isZeroId(record.id) && isInFlightBatch(record)) {
-    heldBack.push(record);
+    holdBack(record);
     return true;
   }
   // A deletion of an entry without a server id leaves the store, whatever is on its way.
@@ -512,12 +532,12 @@ export function holdBackWhileAdded(record: Rec, deletion = false): boolean {
   // asks for the ticket's list first, which turns the change into an update of the server's copy, or
   // sends it as the addition when the server lacks it, on this page or the next.
   if (!out && accepted && !storedSentAlone(user).some((m) => additionKey(m) === additionKey(record))) keepSentAlone([accepted.record], user);
-  heldBack.push(record);
+  holdBack(record);
   return true;
 }
 
 function isHeldBack(record: Rec): boolean {
-  return heldBack.some((held) => isSameWaitingTime(record, held));
+  return heldBack.some((held) => isHeldHere(held) && isSameWaitingTime(record, held));
 }
 
 /** The changes the list being merged turns into updates; they leave their holds once that list is stored. */
@@ -534,7 +554,7 @@ setWaitingTimeListWritten((written) => {
   // Refused by the full storage: the entry is still the unsent addition, its hold and mark stay for the next list.
   if (!written) return;
   for (const stored of taken) {
-    const at = heldBack.findIndex((held) => isSameWaitingTime(stored, held));
+    const at = heldBack.findIndex((held) => isHeldHere(held) && isSameWaitingTime(stored, held));
     if (at >= 0) heldBack.splice(at, 1);
     heldBackReady = true;
     // The server's copy is known now: the mark of the addition has done its work.
@@ -596,6 +616,9 @@ export function sendChangesHeldBack(): void {
 
 /** The batch push: unsent waiting times of tickets the server knows; nothing to send, no request. */
 export function synchronizeOfflineWaitingTimeWithServer(): void {
+  // Every push carries the changes a list has released (they are unheld unsent entries now), so none is
+  // left for `sendChangesHeldBack`: kept set, the next list or batch answer would start a push no step asks for.
+  heldBackReady = false;
   // A change held back waits for the list that turns it into an update; sent now, it would be another addition.
   const user = LumbraDB.getUserName() ?? '';
   const earlier = additionsOfEarlierPage(user);

@@ -268,6 +268,37 @@ describe('a waiting time corrected while the batch push carrying its addition is
   });
 });
 
+describe('a waiting time of a batch answer that did not list it, once the list asked for first has brought the server\'s copies', () => {
+  it('deleted, added again and corrected out of coverage, goes with the deletion in the next push, no list asked first', () => {
+    const vm = addedOffline();
+    synchronizeOfflineWaitingTimeWithServer();
+    const batch = batchPosts()[0]!;
+    batch.success({});
+    // The popup's refresh is lost with the connection.
+    for (const list of env.posts.filter((p) => p.action === LIST)) list.failure?.();
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: accepted(batch, 700) });
+    expect(batchPosts()).toEqual([]);
+    env.online = false;
+    vm.waitTimeType('ORIGIN');
+    vm.reloadWithLocalStorage();
+    vm.selectWaitingTimeRow(vm.waitReasonList().find((e) => e.waitingReasonCode === 'EF')!);
+    vm.deleteWaitingTimeRecord();
+    vm.selectedCode('EF');
+    vm.spentTime('5');
+    vm.addNewWaitItem();
+    correctedTo(vm, 'EF', '8');
+    env.online = true;
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect([env.posts.filter((p) => p.action === LIST), batchPosts().map((p) => carried(p).map((r) => [r.id, r.waitingReasonCode, r.waitingTime, r.editStatus]))]).toEqual([
+      [],
+      [[[700, 'EF', '4', 'DELETE'], [0, 'EF', '8', 'ADD']]],
+    ]);
+  });
+});
+
 describe('a waiting time corrected online after a batch answer that did not tell whether the server added it', () => {
 
   it.each<[string, (post: RecordedPost) => Rec[], Rec[]]>([

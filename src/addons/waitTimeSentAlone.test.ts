@@ -134,6 +134,18 @@ describe('a waiting time sent alone', () => {
     expect([batches(), env.posts.filter((p) => p.action === LIST).map((p) => p.fields.runTicketId)]).toEqual([[], [42]]);
   });
 
+  it('corrected while out, its driver logging out before the answer, holds nothing of the next driver: his own entry of the same code on the ticket goes with his batch push', () => {
+    const { vm, add } = addedOnline();
+    correctedTo(vm, 'EF', '9');
+    LumbraDB.setUserName('asmith');
+    add.success({});
+    env.posts = [];
+    const next = originPopup();
+    addedOutOfCoverage(env, next, 'EF', '5');
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' })]]);
+  });
+
   it("is still sent by the batch when the ticket's list is answered while its request is out and that request then fails", () => {
     const { vm, add } = addedOnline();
     vm.getWaitTimeListForRT();
@@ -157,6 +169,29 @@ describe('a waiting time sent alone', () => {
     expect(batches()).toEqual([]);
     env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [{ ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' }] });
     expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE', isSaved: false })]]);
+  });
+
+  it('accepted, corrected while the popup\'s list failed, then turned into an update by the list the push asks for first, starts no later batch push of its own: an edit that failed meanwhile waits for the next synchronisation', () => {
+    const { vm, add } = addedOnline();
+    add.success({});
+    correctedTo(vm, 'EF', '9');
+    env.posts.find((p) => p.action === LIST)!.failure?.();
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [{ ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' }] });
+    expect(batches()).toHaveLength(1);
+    // While that update is out, the driver adds "EF" at the destination and its request fails.
+    vm.waitTimeType('DESTINATION');
+    env.posts = [];
+    vm.selectedCode('EF');
+    vm.spentTime('3');
+    vm.addNewWaitItem();
+    env.posts.find((p) => p.action === ADD)!.failure?.();
+    // The popup's refresh after the failure is answered: no held change became an update, nothing is asked to go.
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY] });
+    expect(batches()).toEqual([]);
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([[expect.objectContaining({ id: 0, waitingReasonCode: 'EF', waitTimeType: 'DESTINATION', waitingTime: '3', editStatus: 'ADD' })]]);
   });
 });
 

@@ -23,7 +23,7 @@ import { Scan, SCAN_REPEAT_GUARD_MS } from '../devices/scan';
 import { openScreenOrPending } from '../shell/pendingScreen';
 import { isEmptyValue } from './record';
 import { enableDisableRunTicketBCTracking } from '../tracking/breadcrumbSwitch';
-import { whileStoring } from './commandFlow';
+import { noteBoxEdited, whileStoring } from './commandFlow';
 
 type Rec = Record<string, unknown>;
 type Field = ko.Observable<unknown>;
@@ -253,6 +253,8 @@ export function installDetailScreenMembers(ticket: TicketLike): void {
     // (also where the record came without them: the save then stores them).
     putInBox(ticket, entry.date, now.format('MM/DD/YYYY'));
     putInBox(ticket, entry.time, now.format('HH:mm'));
+    // A change of the driver's, as a time typed into the box: a save under way judges it again before its store.
+    noteBoxEdited(ticket);
   };
 
   installScreenConditions(ticket);

@@ -1158,11 +1158,16 @@ export class RunTicket {
         printChain.stampForPrint(this);
         return printChain.printSnapshot(this);
       },
-      writeRules: () => ({
-        observedGravityIsApiDensity: this.field('disableObservedGrvtyAndSetApiDensity')() === true,
-        keepObservedTemp: this.hasFunction(UserFunctions.SET_OBSERVED_TEMP_TO_60),
-        trailerIsChoice: this.hasFunction(UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX),
-      }),
+      // Read when a usable answer arrives, just before its values go into the boxes: they count as the driver's
+      // change, so a save under way since the press (an answer later than the overlay's guard) judges them again.
+      writeRules: () => {
+        noteBoxEdited(this);
+        return {
+          observedGravityIsApiDensity: this.field('disableObservedGrvtyAndSetApiDensity')() === true,
+          keepObservedTemp: this.hasFunction(UserFunctions.SET_OBSERVED_TEMP_TO_60),
+          trailerIsChoice: this.hasFunction(UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX),
+        };
+      },
     });
   }
 

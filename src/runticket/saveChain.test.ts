@@ -893,6 +893,97 @@ describe('a box changed on the page while the save is under way', () => {
     expect(env.sync).not.toHaveBeenCalled();
   });
 
+  // What the save works out from a box at the tap (a field copied from another, a volume) follows a change made since.
+  it.each<[string, Rec, string[], string, string, Rec]>([
+    ['the truck picked from the fleet list', {}, [UserFunctions.RUNTICKET_ENABLE_TRUCKNO_TRAILERNO_COMBOBOX], 'truckNoSelect', 'T2', { truckNo: 'T2' }],
+    ['a PIPELINE close time, which ends its delivery side', PIPELINE_READY, [], 'shutOffTime', '09:15', { shutOffTime: '09:15', unloadingFinishTime: '09:15' }],
+    ['a TRUCK_LACT closing meter, which gives its gross volume', { ...PIPELINE_READY, runTicketType: 'TRUCK_LACT' }, [], 'meterReading2', '250', { calculatedGrossBarrels: 150 }],
+  ])('%s changed during the save is stored with what follows from it', async (_box, kind, functions, box, value, expected) => {
+    for (const f of functions) env.functions.add(f);
+    popup.answers['generate next PIPELINE'] = 2;
+    const ticket = await storedTicket(env, { ...READY, ...kind });
+    await typedDuringTheSave(ticket, value, box);
+    expect(popup.texts()).not.toContain('Please check the Errors');
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, ...expected });
+  });
+
+  it('a box changed, then another ticket opened before the store: the save takes the boxes of its own ticket only', async () => {
+    const ticket = await storedTicket(env, READY);
+    const { reached, release } = holdStatusLog();
+    const saving = ticket.save();
+    await reached;
+    typeIntoBsW(ticket, '0.2');
+    // The driver goes back and opens the next ticket, whose page shows gauges of its own.
+    env.grid.detailRunTicket(new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, gauge1Feet: 7 })), env.root));
+    const page = document.createElement('div');
+    page.innerHTML = '<input id="gauge1Feet" value="7"><input id="gauge1Inch" value="5">';
+    document.body.append(page);
+    try {
+      release();
+      await saving;
+    } finally {
+      page.remove();
+    }
+    const stored = (await storedRecord(501))!;
+    expect(stored).toMatchObject({ isDirty: true, status: 'PICKED UP', gauge1Feet: 2, gauge1Inch: 0 });
+    expect(Number(stored.bsW)).toBe(0.2);
+  });
+
+  it('offline: a BS&W changed while the save asks whether the server\'s volumes still hold drops them, as a change before the tap does', async () => {
+    app.isAppOnline = false;
+    const ticket = await storedTicket(env, { ...READY, netBarrels: 9.5, gsv: 9.4, correctedGravity: 39.1 });
+    const detect = servicet.valuesChangedDetection.bind(servicet);
+    const asked = holdCall(vi.spyOn(servicet, 'valuesChangedDetection'), detect);
+    const saving = ticket.save();
+    await asked.reached;
+    typeIntoBsW(ticket, '0.2');
+    asked.release();
+    await saving;
+
+    expect(popup.texts()).toEqual(['Ticket #RT-1001 is Saved Offline!']);
+    const stored = (await storedRecord(501))!;
+    expect([Number(stored.bsW), stored.netBarrels, stored.gsv, stored.correctedGravity]).toEqual([0.2, null, null, null]);
+    expect((await statusRecords()).map((r) => r.flag)).toEqual(['NO NET BBL']);
+  });
+
+  it('a now button tapped during the save is judged as a typed time: turned on now, after the shut-off, stores nothing', async () => {
+    const ticket = await storedTicket(env, READY);
+    const { reached, release } = holdStatusLog();
+    const saving = ticket.save();
+    await reached;
+    (ticket as unknown as { setDateFields(key: string): void }).setDateFields(AppFieldIds.PT_LOADING_START_DATE_TIME);
+    release();
+    await saving;
+
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect(v(ticket, 'errorLabel')).toBe("'Turned On Date & Time' should be earlier than 'Shut Off Date & Time'");
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: false, turnOnTime: '08:00', status: 'IN PROGRESS' });
+    expect(env.sync).not.toHaveBeenCalled();
+  });
+
+  it('offline: a meter reading answered late, during the save, is judged as typed values: turned on after its shut-off, it stores nothing', async () => {
+    app.isAppOnline = false;
+    printerSetUpView.connectedMeter({ name: 'LCR_T101_A', address: 'M1', meterPin: '4821' } as never);
+    const ticket = await storedTicket(env, { ...READY, ...PIPELINE_READY, runTicketType: 'TRUCK_LACT' });
+    ticket.scanMeterForTransactionDetails();
+    const answer = meterDialogue.receivers.at(-1)!;
+    const { reached, release } = holdStatusLog();
+    const saving = ticket.save();
+    await reached;
+    // Turned on at 11:00, shut off at 10:52 on 11/11/2021.
+    const fields = Array.from({ length: 61 }, () => '0');
+    Object.assign(fields, { 0: '11112021 1100 M', 14: '100.1', 23: '1.00026', 24: '60.5', 25: '35.27', 29: '1000.25', 60: '11/11/21  10:52:57' });
+    answer([fields.join(','), 'DY Avg API 36.44', 'DY Temperature 61.5F']);
+    release();
+    await saving;
+
+    expect(v(ticket, 'turnOnTime')).toBe('11:00');
+    expect(popup.texts()).toEqual(['Please check the Errors']);
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: false, turnOnTime: '08:00', status: 'IN PROGRESS' });
+    // The press's own record only.
+    expect((await statusRecords()).map((r) => r.action)).toEqual(['METER']);
+  });
+
   it('a value typed while the ticket is being written is not stored by that save, and the ticket still counts as changed', async () => {
     const ticket = await storedTicket(env, READY);
     const persist = DAOService.persistRunTicketUpdated.bind(DAOService);

@@ -137,8 +137,27 @@ function prepare(t: ChainTicket): boolean {
   recordPut(t, 'updateMode', RunTickatUpdateModes.RUNTICKET_SAVE);
   // The printout flag is part of every stored record, empty.
   recordPut(t, 'flag', val(t, 'flag') ?? '');
+  takeTheForm(t);
+
+  if (errorCount(t) > 0) {
+    tellErrors(t);
+    return false;
+  }
+  if (!crossChecksRefuse(t)) return true;
+  tellCrossCheckErrors(t);
+  return false;
+}
+
+/**
+ * The form into the ticket, judged by the field rules: the boxes copied into the fields they stand for
+ * (a pick into the truck number, a PIPELINE's close into its unloading finish, the average temperature
+ * into the gauge temperatures), what the kind does not use emptied, and the messages the kind is not
+ * held to let go. Run at the tap, and again before the store when a box changed since.
+ */
+function takeTheForm(t: ChainTicket, again = false): void {
   call(t, 'takeValuesTypedWithoutKey');
-  setRunTicketData(t);
+  // Once the page shows another ticket, its controls are that ticket's: the copy made at the tap stands.
+  if (!again || !pageShowsAnother(t)) setRunTicketData(t);
   call(t, 'validateFieldsValues');
   RunTicketUtil.validateFieldValuesForSandUsers(t);
 
@@ -153,14 +172,6 @@ function prepare(t: ChainTicket): boolean {
 
   clearUnwantedFieldsValuesOnSave(t);
   clearErrorsNotOfTheKind(t);
-
-  if (errorCount(t) > 0) {
-    tellErrors(t);
-    return false;
-  }
-  if (!crossChecksRefuse(t)) return true;
-  tellCrossCheckErrors(t);
-  return false;
 }
 
 /** The cross-field checks, which report in the two banner texts: either one filled stops the save. */
@@ -296,10 +307,15 @@ export async function advanceStatus(t: ChainTicket): Promise<void> {
  * own value then stands, which the form copy took from the page at the tap.
  */
 function pageControlOf(t: TicketView, id: string): ReturnType<typeof readControlOrNull> {
+  if (pageShowsAnother(t)) return { found: false, value: undefined };
+  return readControlOrNull(id);
+}
+
+/** The detail page shows another view model than this ticket: its controls hold that one's values. */
+function pageShowsAnother(t: TicketView): boolean {
   const holder = ticketLists()?.detailRunTicket as { peek?: () => unknown } | undefined;
   const shown = typeof holder?.peek === 'function' ? holder.peek() : null;
-  if (shown && shown !== t) return { found: false, value: undefined };
-  return readControlOrNull(id);
+  return !!shown && shown !== t;
 }
 
 /** The net-barrel inputs, as the screen holds them (an empty box as null); null for kinds without the check. */
@@ -560,11 +576,16 @@ function familyWritesUnderWay(t: TicketView): { end: (after: Promise<unknown>) =
   return { end: (after) => void after.then(release, release) };
 }
 
+/** The gross volume worked out from the meter readings, or an NGL scale ticket's weights (which also give its gallons). */
+function takeGrossVolume(t: ChainTicket): void {
+  if (typeIs(t, ...METER_GOV_KINDS) || (typeIs(t, T.TRUCKED) && calibrated(t))) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOV'));
+  else if (isNglScale(t)) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOVForNGL'));
+}
+
 /** False when the store refused the ticket (the view put back, the driver told); else the record read back, if it could be. */
 async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false | { stored: Rec | null; statusPropagation: Promise<unknown> }> {
   const saved = takeRollback(t);
-  if (typeIs(t, ...METER_GOV_KINDS) || (typeIs(t, T.TRUCKED) && calibrated(t))) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOV'));
-  else if (isNglScale(t)) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOVForNGL'));
+  takeGrossVolume(t);
 
   let stored = false;
   let storedUnder: unknown = null;
@@ -586,7 +607,13 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     addOns?.turnOnTime?.(val(t, sand ? 'loadingStartTime' : 'turnOnTime'));
 
     if (offline) {
-      await offlineValueChecks(t);
+      // Again while a box changed during the checks: the server's volumes worked out from a value the
+      // driver changed meanwhile would be stored, printed and sent with it.
+      let checkedAt: number;
+      do {
+        checkedAt = boxEditsOf(t);
+        await offlineValueChecks(t);
+      } while (boxEditsOf(t) !== checkedAt);
       // Before the store: a page killed between the store and the status record's queueing leaves the note,
       // and the next page's first status push queues the record from the stored ticket.
       takeBackNote = noteStatusRecordDue(savedRecord(t));
@@ -594,7 +621,9 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     // A box changed since the tap is judged before it is stored, as at the tap (the field rules, then the
     // cross-field checks): a value they refuse would be stored, and sent, unjudged.
     if (boxEditsOf(t) !== editsAtTap) {
-      clearErrorsNotOfTheKind(t);
+      // The volume first: an NGL scale ticket's gallons it writes are judged, and let go, with the form.
+      takeGrossVolume(t);
+      takeTheForm(t, true);
       if (errorCount(t) > 0) refusal = tellErrors;
       else if (crossChecksRefuse(t)) refusal = tellCrossCheckErrors;
     }

@@ -284,17 +284,21 @@ export interface CarriedOfflineEdit {
 }
 
 /**
- * The driver's save the removal of a ticket made offline would throw away:
+ * The driver's change the removal of a ticket made offline would throw away,
+ * and the answer carries the server's copy of that ticket to take it over:
  * its temporary copy holds a local version above the one the server saved
- * (a save made while the push was out), and the answer carries the server's
- * copy of that ticket to take it over. Null otherwise.
+ * (a save made while the push was out), or a change the answered request
+ * did not carry though written without a new local version (`carried` of
+ * the options: an offline delivery into its split-load family while its
+ * push was out). Null otherwise.
  */
-function unsentOfflineEdit(doc: RunTicketDocument, entry: RunTicketRemovalEntry, tickets: Rec[]): CarriedOfflineEdit | null {
+function unsentOfflineEdit(doc: RunTicketDocument, entry: RunTicketRemovalEntry, tickets: Rec[], options: PersistOptions): CarriedOfflineEdit | null {
   const x = doc.rtObj;
   if (!x || !isSet(x.isOfflineGenerated) || !isSet(x.isDirty)) return null;
   const local = asNumber(x.localVersion);
   const saved = asNumber(entry.updatedSuccessfullyLatestLocalVersionForDevice);
-  if (local === null || saved === null || local <= saved) return null;
+  const savedSince = local !== null && saved !== null && local > saved;
+  if (!savedSince && options.carried?.(x) !== false) return null;
   const serverCopy = tickets.find((t) => sameValue(t.offlineTicketNumber, x.id ?? doc.id));
   return serverCopy ? { removed: doc, serverCopy, from: LumbraClientDB.bindOpenDatabase() } : null;
 }
@@ -585,7 +589,7 @@ export async function handleRemovedRunTickets(options: PersistOptions, list: unk
         let kept = false;
         const keep = options.syncSave
           ? (doc: RunTicketDocument): boolean => {
-              const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets);
+              const edit = unsentOfflineEdit(doc, entry as RunTicketRemovalEntry, answerTickets, options);
               if (edit) carried.push(edit);
               kept = edit !== null;
               return kept;

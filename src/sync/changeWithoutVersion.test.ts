@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useStandInWithDriver } from './standInTestServer';
+import { storeMadeOffline } from './syncTestSupport';
 import { DAOService } from '../store/daoService';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { servicet } from './servicet';
@@ -54,11 +55,11 @@ function holdNextAnswer(edit: (data: Rec) => Rec = (data) => data): { arrived: P
  * A synchronisation whose answer comes back as the phone loses its coverage: `write` goes into
  * the stored ticket after the request left and before the answer is handled. Its outcome.
  */
-async function writeWhileAnswerOut(write: (stored: Rec) => Rec, edit?: (data: Rec) => Rec): Promise<string> {
+async function writeWhileAnswerOut(write: (stored: Rec) => Rec, edit?: (data: Rec) => Rec, id: unknown = TICKET): Promise<string> {
   const held = holdNextAnswer(edit);
   const out = synchronizeRunTicketsWithServer();
   await held.arrived;
-  expect(await DAOService.modifyRunTicketDocument(TICKET, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
+  expect(await DAOService.modifyRunTicketDocument(id, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
   held.release();
   return out;
 }
@@ -119,6 +120,35 @@ describe('a change stored without a new local version while a synchronisation is
     );
     expect(await synchronizeRunTicketsWithServer()).toBe('handled');
     expect(await record(TICKET)).toMatchObject({ remarks: 'saved at the pick-up', isDirty: false, isConflicted: false });
+  });
+
+  it('an offline delivery into a family member made offline, whose first push is out, goes to the server as an edit of the server\'s copy', async () => {
+    const temporary = 1798800000041;
+    await storeMadeOffline(temporary, { remarks: 'split off offline' });
+    const [, write, expected] = WRITES[0]!;
+    expect(await writeWhileAnswerOut(write, undefined, temporary)).toBe('handled');
+
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(copies).toEqual([expect.objectContaining({ ...expected, remarks: 'split off offline', isOfflineGenerated: false, isDirty: true })]);
+    await synchronizeRunTicketsWithServer();
+    expect(pushedCopies(copies[0]!.id).at(-1)).toMatchObject(expected);
+    expect(pushedCopies(temporary)).toHaveLength(1);
+    expect(await record(copies[0]!.id)).toMatchObject({ ...expected, isDirty: false });
+  });
+
+  it('a ticket made offline whose push went unanswered is settled by the next answer carrying its server copy, with no edit of that copy to send', async () => {
+    const temporary = 1798800000042;
+    await storeMadeOffline(temporary, { remarks: 'split off offline' });
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 4, gapMs: 10, cutAfter: 2 }, { once: true });
+    expect(await synchronizeRunTicketsWithServer()).toBe('failed');
+    expect(await synchronizeRunTicketsWithServer()).toBe('handled');
+
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toEqual([
+      expect.objectContaining({ remarks: 'split off offline', isDirty: false, localVersion: 0 }),
+    ]);
+    expect(pushedCopies(temporary)).toHaveLength(1);
   });
 
   it('an answer that takes the ticket off the phone keeps it while it holds an offline delivery made after the request left, and the next push carries it', async () => {

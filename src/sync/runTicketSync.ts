@@ -624,7 +624,8 @@ function sameSentValue(a: unknown, b: unknown): boolean {
  * never be sent. A ticket the request carried counts as carried while it
  * holds what was sent (a local save since has a new local version, which
  * the versions already tell); one it left out, while it is still no ticket
- * to push. A clean ticket always counts as carried.
+ * to push, and always when made offline. A clean ticket always counts as
+ * carried.
  */
 function carriedByRequest(pushed: readonly RunTicketRecord[]): (stored: RunTicketRecord) => boolean {
   const sent = new Map(pushed.map((r) => [String(r.id), r]));
@@ -633,7 +634,9 @@ function carriedByRequest(pushed: readonly RunTicketRecord[]): (stored: RunTicke
     // A clean ticket holds no change to send: whatever the server's copy lays over it is the server's.
     if (!isSet(stored.isDirty) && !isSet(stored.isConflicted)) return true;
     const copy = sent.get(String(stored.id));
-    if (!copy) return !matchesCriteria(stored, true, !conflictsHeld);
+    // One made offline that this request left out (a push of it still out, or one whose answer was lost) is
+    // judged by the answer of the push that carried it: what it held then is known to no other.
+    if (!copy) return isSet(stored.isOfflineGenerated) || !matchesCriteria(stored, true, !conflictsHeld);
     if (!sameValue(copy.localVersion, stored.localVersion)) return true;
     const fields = new Set([...Object.keys(copy), ...Object.keys(stored)]);
     for (const f of fields) if (!NOT_CHANGES_TO_SEND.has(f) && !sameSentValue(copy[f], stored[f])) return false;
