@@ -949,6 +949,33 @@ describe('an online post still out', () => {
     ]);
   });
 
+  // Opened again out of coverage, the auditor sees nothing of the copy and does its seal change again.
+  it.each([
+    ['took it', true, 0],
+    ['never got it', false, 1],
+  ])('the page killed mid-post, the same seal put on again out of coverage in the next page life, the server %s: made once, the entry marked at each submit', async (_case, tookIt, posts) => {
+    const screen = await reopenedAfterKilledPost();
+    appState.isAppOnline = false;
+    addTankEntry(screen, '58', 'N1');
+    await screen.submitSealChanges();
+    await screen.submitSealChanges();
+    expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts(), await savedSeals()]).toEqual([[['N1', true]], [MSG.DUPLICATES, MSG.DUPLICATES], [['N1']]]);
+
+    screen.sealTicketLoadList([]);
+    appState.isAppOnline = true;
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    let onN1 = tookIt;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => {
+        onN1 = true;
+        return { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
+    });
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([posts, []]);
+  });
+
   it('a copy whose question the server never answers readably does not hold a submit on its seal for good', async () => {
     const screen = await reopenedAfterKilledPost();
     vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
