@@ -976,6 +976,22 @@ describe('an online post still out', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([posts, []]);
   });
 
+  it('the page killed mid-post, its seal taken off out of coverage in the next page life: no repeat, stored, and posted after the copy', async () => {
+    const screen = await reopenedAfterKilledPost();
+    appState.isAppOnline = false;
+    addTankEntry(screen, '58', 'N1').actionTypeKey('Off_Seal');
+    answer(true);
+    await screen.submitSealChanges();
+    expect([screen.sealTicketLoadList(), alerts(), await savedSeals()]).toEqual([[], [SAVED_OFFLINE], [['N1'], ['N1']]]);
+
+    appState.isAppOnline = true;
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    const actions = server.of(URL.STG_SAVE_SEAL_TICKETS).map((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ actionTypeKey: string }>)[0].actionTypeKey);
+    expect([actions, await savedSeals()]).toEqual([['On_Seal', 'Off_Seal'], []]);
+  });
+
   it('a copy whose question the server never answers readably does not hold a submit on its seal for good', async () => {
     const screen = await reopenedAfterKilledPost();
     vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
