@@ -867,18 +867,21 @@ describe('an online post still out', () => {
     expect([await savedSeals(), screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts()]).toEqual([[], left, told]);
   });
 
+  const failedWith500 = () => thePost()[3]?.({ status: 500 });
   it.each([
-    ['the logout', () => (appState.isUserLogin = false), () => (appState.isUserLogin = true), []],
+    ['the logout', () => (appState.isUserLogin = false), () => (appState.isUserLogin = true), [], failedWith500],
+    // The session was ended by another login of the same name: the server answers the post with its session code.
+    ['the logout, answered with a session code', () => (appState.isUserLogin = false), () => (appState.isUserLogin = true), [], () => thePost()[5]?.()],
     // A reload cuts the post off; the failure it brings is no failure of the post.
     ['the page going away', () => window.dispatchEvent(new Event('pagehide')), () => {
       window.dispatchEvent(new Event('pageshow'));
       startNextPageLifeForTest();
-    }, [NETWORK_FAILURE]],
-  ])('failed after %s, the copy stays and the same auditor\'s next run asks before posting it', async (_case, end, again, told) => {
+    }, [NETWORK_FAILURE], failedWith500],
+  ])('failed after %s, the copy stays and the same auditor\'s next run asks before posting it', async (_case, end, again, told, fail) => {
     const { server, sending } = await postOut();
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
     end();
-    thePost()[3]?.({ status: 500 });
+    fail();
     await sending;
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals(), alerts()]).toEqual([1, [['N1']], told]);
 

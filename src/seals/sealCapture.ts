@@ -612,8 +612,9 @@ export class SealTicketCreationViewPanel {
         true,
         () => {
           hideLoadingOverlay();
-          // Refused for the session, the post was not taken; the entries stay on the screen.
-          settle(held.failed(undefined, true));
+          // Refused for the session, the post was not taken; the entries stay on the screen while it
+          // goes on. Answered so once it ended (another login of the name), no screen holds them.
+          settle(held.failed(undefined, stillSignedIn()));
         },
       );
     });
