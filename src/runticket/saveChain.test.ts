@@ -984,6 +984,37 @@ describe('a box changed on the page while the save is under way', () => {
     expect((await statusRecords()).map((r) => r.action)).toEqual(['METER']);
   });
 
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s: a TRUCK_LACT ticket whose gauge temperatures follow the average line temperature: one typed during the save reaches them too', async (_label, online) => {
+    app.isAppOnline = online;
+    env.functions.add(UserFunctions.VISIBLE_AVEREGE_LINE_TEMP);
+    const ticket = await storedTicket(env, { ...READY, runTicketType: 'TRUCK_LACT', meterId: 3, meterReading1: 100, meterReading2: 200, averageLineTemp: 60 });
+    await typedDuringTheSave(ticket, '65', 'averageLineTemp');
+
+    expect(popup.texts()).not.toContain('Please check the Errors');
+    const stored = (await storedRecord(501))!;
+    expect(stored).toMatchObject({ isDirty: true, status: 'PICKED UP' });
+    const temps = (r: Rec): number[] => [r.averageLineTemp, r.gauge1Temp, r.gauge2Temp].map(Number);
+    expect(temps(stored)).toEqual([65, 65, 65]);
+    if (!online) expect((await statusRecords()).map(temps)).toEqual([[65, 65, 65]]);
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s: a TRUCK_LACT ticket: a closing meter reading typed during the save is stored with the gross barrels it gives', async (_label, online) => {
+    app.isAppOnline = online;
+    const ticket = await storedTicket(env, { ...READY, runTicketType: 'TRUCK_LACT', meterId: 3, meterReading1: 100, meterReading2: 200, meterFactor: 1, averageLineTemp: 60 });
+    await typedDuringTheSave(ticket, '300', 'meterReading2');
+
+    expect(popup.texts()).not.toContain('Please check the Errors');
+    const figures = (r: Rec): number[] => [r.meterReading2, r.calculatedGrossBarrels].map(Number);
+    expect(figures((await storedRecord(501))!)).toEqual([300, 200]);
+    if (!online) expect((await statusRecords()).map(figures)).toEqual([[300, 200]]);
+  });
+
   it('a value typed while the ticket is being written is not stored by that save, and the ticket still counts as changed', async () => {
     const ticket = await storedTicket(env, READY);
     const persist = DAOService.persistRunTicketUpdated.bind(DAOService);

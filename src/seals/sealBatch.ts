@@ -351,6 +351,8 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
 export interface StoredOnSeals {
   id: string;
   actions: Array<{ equipmentId: unknown; sealNumber: unknown; actionTypeKey: unknown }>;
+  /** Whether a post of it has left without an answer (a copy a killed page's post left among them). */
+  posted: boolean;
 }
 
 /**
@@ -361,12 +363,13 @@ export interface StoredOnSeals {
  */
 export async function storedBatchesOnSealsOf(batch: SealTicketBatch): Promise<StoredOnSeals[]> {
   const docs = (await DAOService.getObjectFromDB(DBConstants.OFFLINE_SAVED_SEALS).catch(() => [])) as OfflineSealDocument[];
+  const notes = readNotes(LumbraDB.getUserName() ?? '');
   return docs
     .filter((doc) => actsOnASealOf(String(doc.obj), batch))
     .map((doc) => {
       const stored = JSON.parse(String(doc.obj)) as Record<string, unknown>;
       const actions = entriesOf(stored).map((e) => ({ equipmentId: e.equipmentId ?? stored.equipmentId, sealNumber: sealNumberText(e.sealNumber), actionTypeKey: e.actionTypeKey }));
-      return { id: doc._id, actions };
+      return { id: doc._id, actions, posted: notes.some((n) => n.obj === String(doc.obj) && n.posted) };
     });
 }
 

@@ -867,18 +867,21 @@ describe('an online post still out', () => {
     expect([await savedSeals(), screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts()]).toEqual([[], left, told]);
   });
 
+  const failedWith500 = () => thePost()[3]?.({ status: 500 });
   it.each([
-    ['the logout', () => (appState.isUserLogin = false), () => (appState.isUserLogin = true), []],
+    ['the logout', () => (appState.isUserLogin = false), () => (appState.isUserLogin = true), [], failedWith500],
+    // The session was ended by another login of the same name: the server answers the post with its session code.
+    ['the logout, answered with a session code', () => (appState.isUserLogin = false), () => (appState.isUserLogin = true), [], () => thePost()[5]?.()],
     // A reload cuts the post off; the failure it brings is no failure of the post.
     ['the page going away', () => window.dispatchEvent(new Event('pagehide')), () => {
       window.dispatchEvent(new Event('pageshow'));
       startNextPageLifeForTest();
-    }, [NETWORK_FAILURE]],
-  ])('failed after %s, the copy stays and the same auditor\'s next run asks before posting it', async (_case, end, again, told) => {
+    }, [NETWORK_FAILURE], failedWith500],
+  ])('failed after %s, the copy stays and the same auditor\'s next run asks before posting it', async (_case, end, again, told, fail) => {
     const { server, sending } = await postOut();
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
     end();
-    thePost()[3]?.({ status: 500 });
+    fail();
     await sending;
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals(), alerts()]).toEqual([1, [['N1']], told]);
 
@@ -947,6 +950,49 @@ describe('an online post still out', () => {
       [MSG.DUPLICATES, MSG.DUPLICATES],
       [],
     ]);
+  });
+
+  // Opened again out of coverage, the auditor sees nothing of the copy and does its seal change again.
+  it.each([
+    ['took it', true, 0],
+    ['never got it', false, 1],
+  ])('the page killed mid-post, the same seal put on again out of coverage in the next page life, the server %s: made once, the entry marked at each submit', async (_case, tookIt, posts) => {
+    const screen = await reopenedAfterKilledPost();
+    appState.isAppOnline = false;
+    addTankEntry(screen, '58', 'N1');
+    await screen.submitSealChanges();
+    await screen.submitSealChanges();
+    expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts(), await savedSeals()]).toEqual([[['N1', true]], [MSG.DUPLICATES, MSG.DUPLICATES], [['N1']]]);
+
+    screen.sealTicketLoadList([]);
+    appState.isAppOnline = true;
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    let onN1 = tookIt;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => {
+        onN1 = true;
+        return { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
+    });
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([posts, []]);
+  });
+
+  it('the page killed mid-post, its seal taken off out of coverage in the next page life: no repeat, stored, and posted after the copy', async () => {
+    const screen = await reopenedAfterKilledPost();
+    appState.isAppOnline = false;
+    addTankEntry(screen, '58', 'N1').actionTypeKey('Off_Seal');
+    answer(true);
+    await screen.submitSealChanges();
+    expect([screen.sealTicketLoadList(), alerts(), await savedSeals()]).toEqual([[], [SAVED_OFFLINE], [['N1'], ['N1']]]);
+
+    appState.isAppOnline = true;
+    vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    const actions = server.of(URL.STG_SAVE_SEAL_TICKETS).map((p) => (JSON.parse(String(p.fields.ticketList)) as Array<{ actionTypeKey: string }>)[0].actionTypeKey);
+    expect([actions, await savedSeals()]).toEqual([['On_Seal', 'Off_Seal'], []]);
   });
 
   it('a copy whose question the server never answers readably does not hold a submit on its seal for good', async () => {

@@ -532,6 +532,7 @@ export class SealTicketCreationViewPanel {
     const batch = this.createSealTicketServerModel();
     if (!appState.isAppOnline) {
       try {
+        if (await this.repeatsAStoredLostPost(batch, sent)) return;
         // What the auditor's screen knew of the location's last seal actions, before this batch is noted there.
         const known = this.lastActions();
         // Entries of an online post whose answer was lost may be held by the server already: they
@@ -611,8 +612,9 @@ export class SealTicketCreationViewPanel {
         true,
         () => {
           hideLoadingOverlay();
-          // Refused for the session, the post was not taken; the entries stay on the screen.
-          settle(held.failed(undefined, true));
+          // Refused for the session, the post was not taken; the entries stay on the screen while it
+          // goes on. Answered so once it ended (another login of the name), no screen holds them.
+          settle(held.failed(undefined, stillSignedIn()));
         },
       );
     });
@@ -646,11 +648,55 @@ export class SealTicketCreationViewPanel {
       .map((entry) => ({ entry, key: entry.getUniqueString(), row: this.actionRow(entry) }))
       .filter(({ row }) => hasSealAction(row) && settled.some((a) => sameKey(a.equipmentId, row.equipmentId) && sameSealNumber(a.sealNumber, row.sealNumber) && a.actionTypeKey === row.actionTypeKey));
     if (repeated.length === 0) return true;
+    this.holdBackAsHeld(repeated);
+    return false;
+  }
+
+  /**
+   * Out of coverage: whether an entry makes the very seal change that a stored batch whose post went
+   * unanswered makes last on that seal (a copy a killed page's post left: the app opened again shows
+   * nothing of it, and the auditor did it again). That batch is posted, or found taken, by the
+   * synchronisation, so the change reaches the server through it; stored as well, the entry would be
+   * made a second time (with two stored batches on one seal neither is asked about). Such an entry
+   * is marked and held back, as online. An entry after another on the same seal in the list follows
+   * that one, not the stored batch, and is no repeat.
+   */
+  private async repeatsAStoredLostPost(batch: SealTicketBatch, sent: readonly SealTicketPlanModel[]): Promise<boolean> {
+    const stored = await storedBatchesOnSealsOf(batch);
+    if (!stored.some((b) => b.posted)) return false;
+    const sameSeal = (a: Rec, b: Rec) => sameKey(a.equipmentId, b.equipmentId) && sameSealNumber(a.sealNumber, b.sealNumber);
+    /** The newest stored action on the seal, and whether its batch's post went unanswered. */
+    const lastStored = (row: Rec) => {
+      for (const b of [...stored].reverse()) {
+        const action = [...b.actions].reverse().find((a) => sameSeal(a, row));
+        if (action) return { action, posted: b.posted };
+      }
+      return null;
+    };
+    const listed: Rec[] = [];
+    const repeated: SentEntry[] = [];
+    for (const entry of sent) {
+      const row = this.actionRow(entry);
+      if (!hasSealAction(row)) continue;
+      const follows = listed.some((earlier) => sameSeal(earlier, row));
+      listed.push(row);
+      const last = follows ? null : lastStored(row);
+      if (last?.posted && last.action.actionTypeKey === row.actionTypeKey) repeated.push({ entry, key: entry.getUniqueString(), row });
+    }
+    if (repeated.length === 0) return false;
+    this.holdBackAsHeld(repeated);
+    return true;
+  }
+
+  /**
+   * Entries the server holds already, or will through a batch on the device: noted in the last
+   * actions, marked, and held back at every later submit, as entries of a lost post the server took.
+   */
+  private holdBackAsHeld(repeated: SentEntry[]): void {
     this.noteTakenRows(repeated.map(({ row }) => row));
     this.unansweredPosts = [...this.unansweredStillListed(), { entries: repeated, telling: repeated, taken: repeated, noted: true, refreshesBefore: this.lastSealRefreshes, failedAt: 0 }];
     for (const { entry } of repeated) entry.duplicateTicket(true);
     showAlertMsg(MSG.DUPLICATES);
-    return false;
   }
 
   /**
