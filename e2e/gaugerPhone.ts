@@ -220,3 +220,23 @@ export async function gaugerOnSealAddedAt(page: Page, appUrl: string, at: Date, 
   await addOnSeal(screen, seal);
   return screen;
 }
+
+/**
+ * From now on each gauger ticket write waits, as behind a synchronisation's bulk write of the same
+ * tickets, until `landHeldWrite` lets it into the store.
+ */
+export async function holdGaugerWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const dao = window.lumbraStoreDebug!.DAOService as { updateGaugerDetail(r: unknown): Promise<unknown> };
+    const write = dao.updateGaugerDetail.bind(dao);
+    const held: Array<() => void> = [];
+    Object.assign(window, { heldGaugerWrites: held });
+    dao.updateGaugerDetail = (record) => new Promise((done) => held.push(() => done(write(record))));
+  });
+}
+
+/** Lets the oldest held gauger ticket write into the store, once one waits. */
+export async function landHeldWrite(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as { heldGaugerWrites?: unknown[] }).heldGaugerWrites ?? []).length > 0);
+  await page.evaluate(() => (window as { heldGaugerWrites?: Array<() => void> }).heldGaugerWrites!.shift()!());
+}
