@@ -60,13 +60,13 @@ async function writeWhileAnswerOut(
   edit?: (data: Rec) => Rec,
   id: unknown = TICKET,
   sync: () => Promise<string> = () => synchronizeRunTicketsWithServer(),
-  afterWrite: () => void = () => {},
+  afterWrite: () => unknown = () => {},
 ): Promise<string> {
   const held = holdNextAnswer(edit);
   const out = sync();
   await held.arrived;
   expect(await DAOService.modifyRunTicketDocument(id, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
-  afterWrite();
+  await afterWrite();
   held.release();
   return out;
 }
@@ -129,10 +129,19 @@ describe('a change stored without a new local version while a synchronisation is
     expect(await record(TICKET)).toMatchObject({ remarks: 'saved at the pick-up', isDirty: false, isConflicted: false });
   });
 
-  it.each<[string, () => Promise<string>, () => void, string]>([
+  it.each<[string, () => Promise<string>, () => unknown, string]>([
     ['merged', () => synchronizeRunTicketsWithServer(), () => {}, 'handled'],
-    ['answered after he logged out and in again', () => synchronizeRunTicketsWithServer(), () => logInAgainForTest(), 'dropped'],
-    ['answered to the first synchronisation, whose list is not stored', () => synchronizeRunTicketsWithServer(undefined, null, true), () => {}, 'handled'],
+    ['of a session he ended, logging out and in again', () => synchronizeRunTicketsWithServer(), () => logInAgainForTest(), 'dropped'],
+    [
+      'of a session he ended, after his new session stored the server\'s copy',
+      () => synchronizeRunTicketsWithServer(),
+      async () => {
+        logInAgainForTest();
+        expect(await synchronizeRunTicketsWithServer()).toBe('handled');
+      },
+      'dropped',
+    ],
+    ['to the first synchronisation, whose list is not stored', () => synchronizeRunTicketsWithServer(undefined, null, true), () => {}, 'handled'],
   ])('an offline delivery into a family member made offline, whose first push is out, goes to the server as an edit of the server\'s copy (the answer %s)', async (_name, sync, afterWrite, outcome) => {
     const temporary = 1798800000041;
     await storeMadeOffline(temporary, { remarks: 'split off offline' });
