@@ -407,6 +407,12 @@ describe('a ticket made offline whose push got no answer', () => {
     expect(await copiesOf(temporary)).toHaveLength(1);
   });
 
+  /** The temporary copy after that answer: kept as it was, or saved again by the driver. */
+  const TEMPORARY_COPY: ReadonlyArray<[string, boolean]> = [
+    ['kept as it was', false],
+    ['saved again by the driver', true],
+  ];
+
   /** A synchronisation whose answer the storage takes apart from these writes, which it refuses: still handled. */
   async function handledWithWritesRefused(...methods: Parameters<typeof failWrites>): Promise<void> {
     const restore = failWrites(...methods);
@@ -429,10 +435,7 @@ describe('a ticket made offline whose push got no answer', () => {
     });
   }
 
-  it.each<[string, boolean]>([
-    ['kept as it was', false],
-    ['saved again by the driver', true],
-  ])('after an answer whose server copy was stored but whose removal the storage refused, a next answer without that ticket does not make it again (temporary copy %s)', async (_name, savedAgain) => {
+  it.each(TEMPORARY_COPY)('after an answer whose server copy was stored but whose removal the storage refused, a next answer without that ticket does not make it again (temporary copy %s)', async (_name, savedAgain) => {
     const temporary = savedAgain ? 1798800000017 : 1798800000016;
     await storeMadeOffline(temporary);
     resetStatusQueueForTest();
@@ -465,10 +468,7 @@ describe('a ticket made offline whose push got no answer', () => {
     }
   });
 
-  it.each<[string, boolean]>([
-    ['kept as it was', false],
-    ['saved again by the driver', true],
-  ])('after such an answer, a next answer that gives the server copy to another driver never makes it again (temporary copy %s)', async (_name, savedAgain) => {
+  it.each(TEMPORARY_COPY)('after such an answer, a next answer that gives the server copy to another driver never makes it again (temporary copy %s)', async (_name, savedAgain) => {
     const temporary = savedAgain ? 1798800000019 : 1798800000018;
     await storeMadeOffline(temporary);
     await handledWithWritesRefused('remove');
