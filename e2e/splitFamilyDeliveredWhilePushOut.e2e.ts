@@ -10,29 +10,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, holdFirstAnswer, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { pickedUpParent, showTicket, splitOffline, storedServerCopy } from './offlineChild';
+import { deliverOffline, pickedUpParent, showTicket, splitOffline, storedServerCopy } from './offlineChild';
 import { storedTicket } from './storedWork';
 import { answerEachDialog, FETCH_RUN_TICKET_LIST, pushedTickets, seedDriverTickets, synchroniseRunTickets } from './ticketDay';
 
 const UNLOADED = { unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offloadTicketNumber: null };
-
-/** On the open parent's page, out of coverage: the delivery's times typed and saved offline. */
-async function deliverOffline(page: Page, number: string): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  const detail = page.locator('#runTicketDetailsPage');
-  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-  await detail.locator('#delivery_li').click();
-  await detail.locator('#unloadingStartDate').fill('2026-12-30');
-  await detail.locator('#unloadingStartTime').fill('11:15');
-  await detail.locator('#unloadingFinishDate').fill('2026-12-30');
-  await detail.locator('#unloadingFinishTime').fill('11:50');
-  await detail.locator('#unloadingFinishTime').blur();
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toContainText(`Ticket #${number} is Saved Offline!`);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-}
 
 /** Back in coverage: a synchronisation sends the child delivered, under this id, and its answer leaves it clean. */
 async function deliverySent(page: Page, server: Parameters<typeof pushedTickets>[0], childId: number): Promise<void> {
