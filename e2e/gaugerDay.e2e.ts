@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { addOnSeal, condemnTankDamaged, fillGauging11, okAlert, openTank5701Seals, storedGauger } from './gaugerPhone';
+import { addOnSeal, condemnTankDamaged, fillGauging11, holdGaugerWrites, landHeldWrite, okAlert, openTank5701Seals, storedGauger } from './gaugerPhone';
 
 const SYNC = 'mobileGaugerDetailsSupport!synchronizeGaugerDetail.action';
 type Rec = Record<string, unknown>;
@@ -201,25 +201,6 @@ test('two completions answered out of order: the earlier answer, arriving last, 
   await edit.getByRole('link', { name: 'Back' }).click();
   await expect(page.locator('#gaugerDetailListViewPage')).toContainText('Completed (3)');
 });
-
-/**
- * From now on each gauger ticket write waits, as behind a synchronisation's bulk write of the same
- * tickets, until `landHeldWrite` lets it into the store.
- */
-async function holdGaugerWrites(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const dao = window.lumbraStoreDebug!.DAOService as { updateGaugerDetail(r: unknown): Promise<unknown> };
-    const write = dao.updateGaugerDetail.bind(dao);
-    const held: Array<() => void> = [];
-    Object.assign(window, { heldGaugerWrites: held });
-    dao.updateGaugerDetail = (record) => new Promise((done) => held.push(() => done(write(record))));
-  });
-}
-
-async function landHeldWrite(page: Page): Promise<void> {
-  await page.waitForFunction(() => ((window as { heldGaugerWrites?: unknown[] }).heldGaugerWrites ?? []).length > 0);
-  await page.evaluate(() => (window as { heldGaugerWrites?: Array<() => void> }).heldGaugerWrites!.shift()!());
-}
 
 /** With the store's writes held: the gauger saves ticket 11 and goes back to the list before the write lands; the edit page. */
 async function saveHeld11AndGoBack(page: Page, appUrl: string): Promise<Locator> {

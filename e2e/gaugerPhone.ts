@@ -1,8 +1,9 @@
 /** Shared by the end-to-end files that drive a gauger's lists on the phone. */
-import type { Locator, Page } from '@playwright/test';
-import { expect, logInOnPhone } from './fixtures';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { DevServer } from '../devserver/server';
+import { expect, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { goOffline, home } from './phoneDay';
+import { goOffline, goOnline, home } from './phoneDay';
 
 type Rec = Record<string, unknown>;
 
@@ -69,6 +70,98 @@ export async function sealOffline(page: Page, seal: string): Promise<void> {
   await screen.getByRole('button', { name: 'Submit Seal' }).click();
   await okAlert(page, 'Seal tickets saved offline.');
   await home(page);
+}
+
+/**
+ * The stand-in keeps its last seal actions as fixed data: the location's last actions list
+ * `sealNumber` on tank 5701 of location 901 with the action `lastOn()` gives (not while it gives
+ * null); with `details`, a last On Seal is also among the tank's last seal details.
+ */
+export async function listSealOnTank5701(target: Page | BrowserContext, sealNumber: string, lastOn: () => string | null, details = false): Promise<void> {
+  await target.route('**/' + SEAL_EQUIPMENT, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[]; lastSealDetailsList: unknown[] };
+    const action = lastOn();
+    const put = action ? [{ locationId: 901, equipmentId: 5701, sealNumber, actionTypeKey: action }] : [];
+    const body = { ...answer, locationSealList: [...put, ...answer.locationSealList] };
+    if (details && action === 'On_Seal') body.lastSealDetailsList = [{ equipmentId: 5701, equipmentType: 'TANK', valveTypeKey: 1, sealNumber }, ...answer.lastSealDetailsList];
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+  });
+}
+
+/** A first seal post never answered to the page that sent it. */
+export interface CutSealPost {
+  /** Whether that first post reached the stand-in. */
+  reached(): boolean;
+  /** The last action on the seal of the posts the stand-in took, or null. */
+  last(): string | null;
+  /** Lets the first post go: it is cut off, its page gone by then. */
+  release(): void;
+}
+
+/**
+ * The first seal post is held unanswered until `release()`, then cut off; with `took` it reaches the
+ * stand-in first. Later posts go through. Follows the last action on `sealNumber` the stand-in took.
+ */
+export async function holdFirstSealPost(page: Page, sealNumber: string, took: boolean): Promise<CutSealPost> {
+  const actionsOn = (body: string) =>
+    (JSON.parse(new URLSearchParams(body).get('ticketList') ?? '[]') as Array<{ sealNumber: string; actionTypeKey: string }>).filter((e) => e.sealNumber === sealNumber).map((e) => e.actionTypeKey);
+  let reached = false;
+  let last: string | null = null;
+  let first = true;
+  let release: () => void = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await page.route('**/' + SAVE_SEALS, async (route) => {
+    const taken = actionsOn(route.request().postData() ?? '');
+    if (!first) {
+      last = taken.at(-1) ?? last;
+      return route.continue();
+    }
+    first = false;
+    if (took) {
+      await route.fetch();
+      reached = true;
+      last = taken.at(-1) ?? last;
+    }
+    await released;
+    await route.abort().catch(() => undefined);
+  });
+  return { reached: () => reached, last: () => last, release: () => release() };
+}
+
+/** With the phone's clock installed, the gauger (the page opened with `?storeDebug=1`) puts `seal` on tank 5701 online and submits it; resolves once the post's copy is stored. */
+export async function sealPostOut(page: Page, appUrl: string, seal: string): Promise<void> {
+  await page.clock.install();
+  await gaugerOnPhone(page, appUrl, '?storeDebug=1');
+  const screen = await openTank5701Seals(page);
+  await addOnSeal(screen, seal);
+  await screen.getByRole('button', { name: 'Submit Seal' }).click();
+  await expect.poll(() => storedSealBatches(page)).toBe(1);
+}
+
+/**
+ * The seal post of `sealPostOut`; once `whileOut` has run, the page is reloaded with the post still
+ * out, which `post` then lets go. The app opened again `laterMs` after the submit, he logs in again.
+ */
+export async function sealPostCutByReload(page: Page, appUrl: string, seal: string, post: CutSealPost, laterMs: number, whileOut: () => Promise<void>): Promise<void> {
+  await sealPostOut(page, appUrl, seal);
+  await whileOut();
+  const left = await page.evaluate(() => Date.now());
+
+  await page.reload({ waitUntil: 'commit' });
+  post.release();
+  await page.clock.setSystemTime(left + laterMs);
+  await fireDeviceReady(page);
+  await logInOnPhone(page, 'gauger', 'Gauge#2024');
+}
+
+/** Coverage lost and back: waits until the connection's synchronisation has asked the location's last seals again and the page's requests have settled. */
+export async function reconnectedAskingLastSeals(page: Page, server: DevServer): Promise<void> {
+  const asked = server.requestsFor(SEAL_EQUIPMENT).length;
+  await goOffline(page);
+  const reconnected = requestsSettled(page);
+  await goOnline(page);
+  await expect.poll(() => server.requestsFor(SEAL_EQUIPMENT).length).toBeGreaterThan(asked);
+  await reconnected();
 }
 
 /** A first seal post the phone gives up on before the server has written it. */
@@ -169,13 +262,13 @@ export async function openTank5701Seals(page: Page): Promise<Locator> {
   return openRanch12Tank5701(page);
 }
 
-/** Adds one complete "On Seal" entry (load line, load out) with this seal number on the open capture screen. */
-export async function addOnSeal(screen: Locator, seal: string): Promise<void> {
+/** Adds one complete entry (load line, load out; "On Seal" unless another action is named) with this seal number on the open capture screen. */
+export async function addOnSeal(screen: Locator, seal: string, action = 'On Seal'): Promise<void> {
   await screen.getByRole('button', { name: 'Add Seal' }).click();
   await screen.locator('summary').first().click();
   await screen.getByLabel('Valve Type').selectOption({ label: 'Load Line' });
   await screen.getByLabel('Reason Purpose').selectOption({ label: 'Load Out' });
-  await screen.getByLabel('Seal Action').selectOption({ label: 'On Seal' });
+  await screen.getByLabel('Seal Action').selectOption({ label: action });
   await screen.getByPlaceholder('Seal Number').fill(seal);
 }
 
@@ -219,4 +312,24 @@ export async function gaugerOnSealAddedAt(page: Page, appUrl: string, at: Date, 
   await page.clock.setSystemTime(at);
   await addOnSeal(screen, seal);
   return screen;
+}
+
+/**
+ * From now on each gauger ticket write waits, as behind a synchronisation's bulk write of the same
+ * tickets, until `landHeldWrite` lets it into the store.
+ */
+export async function holdGaugerWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const dao = window.lumbraStoreDebug!.DAOService as { updateGaugerDetail(r: unknown): Promise<unknown> };
+    const write = dao.updateGaugerDetail.bind(dao);
+    const held: Array<() => void> = [];
+    Object.assign(window, { heldGaugerWrites: held });
+    dao.updateGaugerDetail = (record) => new Promise((done) => held.push(() => done(write(record))));
+  });
+}
+
+/** Lets the oldest held gauger ticket write into the store, once one waits. */
+export async function landHeldWrite(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as { heldGaugerWrites?: unknown[] }).heldGaugerWrites ?? []).length > 0);
+  await page.evaluate(() => (window as { heldGaugerWrites?: Array<() => void> }).heldGaugerWrites!.shift()!());
 }

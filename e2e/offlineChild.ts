@@ -147,3 +147,21 @@ export function serverIdOf(page: Page, temporaryId: unknown): Promise<unknown> {
     return (await dao.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary)?.id;
   }, temporaryId);
 }
+
+/** On the open parent's page, out of coverage: the delivery's times typed and saved offline. */
+export async function deliverOffline(page: Page, number: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  const detail = page.locator('#runTicketDetailsPage');
+  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+  await detail.locator('#delivery_li').click();
+  await detail.locator('#unloadingStartDate').fill('2026-12-30');
+  await detail.locator('#unloadingStartTime').fill('11:15');
+  await detail.locator('#unloadingFinishDate').fill('2026-12-30');
+  await detail.locator('#unloadingFinishTime').fill('11:50');
+  await detail.locator('#unloadingFinishTime').blur();
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toContainText(`Ticket #${number} is Saved Offline!`);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}

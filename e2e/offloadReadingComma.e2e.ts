@@ -8,7 +8,7 @@
 import { test, expect, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { storedTicket } from './storedWork';
-import { driverTicket, openListedTicket, pushedTickets, saveUpdateOfPickedUp, seedDriverTickets, startWithStoredTickets } from './ticketDay';
+import { driverTicket, openListedTicket, pushedTickets, saveRefusedWith, saveUpdateOfPickedUp, seedDriverTickets, startWithStoredTickets } from './ticketDay';
 
 const SCALE_PICKED_UP = {
   runTicketType: 'NGL', measurementType: 'SCALE', gravityType: 'SPECIFIC', tankId: 101, locationId: 61, originLocationId: 61, productId: 7, oilTruckToLocId: 51,
@@ -28,7 +28,6 @@ test('offload readings typed with a decimal comma on an NGL scale delivery are r
   await expect.poll(() => storedTicket(page, 9531)).not.toBeNull();
   await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709531');
   const detail = page.locator('#runTicketDetailsPage');
-  const dialog = page.getByRole('dialog');
   const pushesBefore = pushedTickets(server, 9531).length;
 
   await detail.locator('#delivery_li').click();
@@ -40,21 +39,13 @@ test('offload readings typed with a decimal comma on an NGL scale delivery are r
   await detail.locator('#offLoadMeterReading2NGL').fill('210,5');
   await detail.locator('#offLoadMeterReading2NGL').blur();
 
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('Please check the Errors');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(detail.getByText("'Offload Reading-1' is in an invalid format")).toBeVisible();
-  await expect(detail.getByText("'Offload Reading-2' is in an invalid format")).toBeVisible();
+  await saveRefusedWith(page, "'Offload Reading-1' is in an invalid format", "'Offload Reading-2' is in an invalid format");
   expect(await storedTicket(page, 9531)).toMatchObject({ status: 'PICKED UP', offLoadMeterReading: null });
 
   await detail.locator('#offLoadMeterReadingNGL').fill('10.5');
   await detail.locator('#offLoadMeterReading2NGL').fill('210.5');
   await detail.locator('#offLoadMeterReading2NGL').blur();
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toContainText('Ticket #709531 Is Updated');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await saveUpdateOfPickedUp(page, 'Ticket #709531 Is Updated');
 
   const saved = { status: 'DELIVERED', offLoadMeterReading: '10.5', offLoadMeterReading2: '210.5' };
   expect(await storedTicket(page, 9531)).toMatchObject(saved);
@@ -66,7 +57,6 @@ test('a tank purchase delivered offline with Reading-1 typed "12,5" is refused b
   await startWithStoredTickets(page, appUrl, server, [driverTicket(9532, 'PICKED UP', { runTicketType: 'TANK_PURCHASE', ...unloading })]);
   await openListedTicket(page, 'pickedUp', /^Picked Up \(/, '709532');
   const detail = page.locator('#runTicketDetailsPage');
-  const dialog = page.getByRole('dialog');
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
 
   await detail.locator('#delivery_li').click();
@@ -74,10 +64,7 @@ test('a tank purchase delivered offline with Reading-1 typed "12,5" is refused b
   await detail.locator('#unloadingStartTime').fill('09:15');
   await detail.locator('#offLoadMeterReading').fill('12,5');
   await detail.locator('#offLoadMeterReading').blur();
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('Please check the Errors');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(detail.getByText("'Offload Reading-1' is in an invalid format")).toBeVisible();
+  await saveRefusedWith(page, "'Offload Reading-1' is in an invalid format");
   expect(await storedTicket(page, 9532)).toMatchObject({ status: 'PICKED UP', isDirty: false, offLoadMeterReading: null });
   await expect(detail.locator('#offLoadMeterReading')).toHaveValue('12,5');
 

@@ -5,10 +5,10 @@
  * writing it). The app opened again soon after must not post the batch a
  * second time before the server could have finished the first one.
  */
-import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { SAVE_SEALS, SEAL_EQUIPMENT, sealBatchStoredOffline, storedSealBatches } from './gaugerPhone';
-import { goOffline, goOnline } from './phoneDay';
+import { test, expect, logInOnPhone } from './fixtures';
+import { fireDeviceReady } from './fakeBridge';
+import { SAVE_SEALS, gaugerOnPhone, listSealOnTank5701, reconnectedAskingLastSeals, sealBatchStoredOffline, storedSealBatches } from './gaugerPhone';
+import { goOnline } from './phoneDay';
 
 /** How long the stand-in takes over the first post, in ms: the app goes meanwhile. */
 const SERVER_WRITING_MS = 2_000;
@@ -19,11 +19,7 @@ for (const how of ['closed', 'reloaded'] as const) test(`a stored seal batch who
   let listed = false;
   // The first post reaches the server, which takes a while to write it: the app goes before its answer.
   server.fault(SAVE_SEALS, { kind: 'delay', ms: SERVER_WRITING_MS }, { once: true });
-  await context.route('**/' + SEAL_EQUIPMENT, async (route) => {
-    const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
-    const put = { locationId: 901, equipmentId: 5701, sealNumber: 'Q-1', actionTypeKey: 'On_Seal' };
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList: listed ? [put, ...answer.locationSealList] : answer.locationSealList }) });
-  });
+  await listSealOnTank5701(context, 'Q-1', () => (listed ? 'On_Seal' : null));
 
   await page.clock.install();
   await sealBatchStoredOffline(page, appUrl, 'Q-1');
@@ -40,19 +36,13 @@ for (const how of ['closed', 'reloaded'] as const) test(`a stored seal batch who
   // The server finishes writing the post; its seal is not listed yet.
   await expect.poll(created).toBe(1);
   await again.clock.setSystemTime(left + 40_000);
-  if (how === 'closed') {
-    await installFakeBridge(again, { platform: 'Android', connection: 'wifi' });
-    await again.goto(appUrl + '?storeDebug=1');
+  if (how === 'closed') await gaugerOnPhone(again, appUrl, '?storeDebug=1');
+  else {
+    await fireDeviceReady(again);
+    await logInOnPhone(again, 'gauger', 'Gauge#2024');
   }
-  await fireDeviceReady(again);
-  await logInOnPhone(again, 'gauger', 'Gauge#2024');
-  const asked = server.requestsFor(SEAL_EQUIPMENT).length;
-  await goOffline(again);
-  const reconnected = requestsSettled(again);
-  await goOnline(again);
   // The connection's synchronisation asks the location's last seals first, and posts nothing on the answer.
-  await expect.poll(() => server.requestsFor(SEAL_EQUIPMENT).length).toBeGreaterThan(asked);
-  await reconnected();
+  await reconnectedAskingLastSeals(again, server);
   expect([server.requestsFor(SAVE_SEALS).length, created(), await storedSealBatches(again)]).toEqual([1, 1, 1]);
 
   // The server has finished writing the post; once the time the phone would have waited for it is over, the batch goes unposted.

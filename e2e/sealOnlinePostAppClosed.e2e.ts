@@ -5,10 +5,8 @@
  * must neither lose it (the server never got the post) nor create it a
  * second time (the server took it).
  */
-import { test, expect, logInOnPhone, requestsSettled } from './fixtures';
-import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { SAVE_SEALS, SEAL_EQUIPMENT, addOnSeal, gaugerOnPhone, openTank5701Seals, storedSealBatches } from './gaugerPhone';
-import { goOffline, goOnline } from './phoneDay';
+import { test, expect } from './fixtures';
+import { SAVE_SEALS, gaugerOnPhone, listSealOnTank5701, reconnectedAskingLastSeals, sealPostOut, storedSealBatches } from './gaugerPhone';
 
 /** Long enough for the post to have failed on the phone and the server to have finished it, in ms. */
 const SETTLED_MS = 100_000;
@@ -35,20 +33,11 @@ for (const taken of [false, true]) {
       await route.abort();
       cut();
     });
-    // The stand-in keeps its last seal actions as fixed data: the post it took lists its seal as put on tank 5701.
-    await context.route('**/' + SEAL_EQUIPMENT, async (route) => {
-      const answer = (await (await route.fetch()).json()) as { locationSealList: unknown[] };
-      const put = { locationId: 901, equipmentId: 5701, sealNumber: 'K-1', actionTypeKey: 'On_Seal' };
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ...answer, locationSealList: reached ? [put, ...answer.locationSealList] : answer.locationSealList }) });
-    });
+    // The post it took lists its seal as put on tank 5701.
+    await listSealOnTank5701(context, 'K-1', () => (reached ? 'On_Seal' : null));
 
-    await page.clock.install();
-    await gaugerOnPhone(page, appUrl, '?storeDebug=1');
-    const screen = await openTank5701Seals(page);
-    await addOnSeal(screen, 'K-1');
-    await screen.getByRole('button', { name: 'Submit Seal' }).click();
+    await sealPostOut(page, appUrl, 'K-1');
     await expect(page.locator('#loading-modal')).toBeVisible();
-    await expect.poll(() => storedSealBatches(page)).toBe(1);
     if (taken) await expect.poll(created).toBe(1);
     const left = await page.evaluate(() => Date.now());
 
@@ -60,17 +49,9 @@ for (const taken of [false, true]) {
     await page.close();
     const again = await context.newPage();
     await again.clock.setSystemTime(left + 5_000);
-    await installFakeBridge(again, { platform: 'Android', connection: 'wifi' });
-    await again.goto(appUrl + '?storeDebug=1');
-    await fireDeviceReady(again);
-    await logInOnPhone(again, 'gauger', 'Gauge#2024');
-    const asked = server.requestsFor(SEAL_EQUIPMENT).length;
-    await goOffline(again);
-    const reconnected = requestsSettled(again);
-    await goOnline(again);
+    await gaugerOnPhone(again, appUrl, '?storeDebug=1');
     // The connection's synchronisation asks the location's last seals before posting the batch.
-    await expect.poll(() => server.requestsFor(SEAL_EQUIPMENT).length).toBeGreaterThan(asked);
-    await reconnected();
+    await reconnectedAskingLastSeals(again, server);
     expect(server.requestsFor(SAVE_SEALS).length).toBe(taken ? 1 : 0);
 
     // Once the post would have failed and the server had the time to finish it, the batch goes (or, taken, is gone unposted).

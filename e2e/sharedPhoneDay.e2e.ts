@@ -9,7 +9,7 @@
  * driver's goes out under another name, and his own next login sends each
  * queued record once, under his name.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, holdFirstAnswer, logInOnPhone, requestsSettled } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
 import { notificationState } from '../devserver/handlers/notifications';
@@ -78,14 +78,20 @@ async function printDelivered(page: Page, told: string): Promise<void> {
   await expect(page.getByRole('dialog')).toBeHidden();
 }
 
+/** On the notification list, opens the entry showing this text (tapped again where the first tap closed it) and taps its button; the entry. */
+async function tapInEntry(page: Page, text: string, button: string): Promise<Locator> {
+  const entry = page.locator('#newnoticeBoard .notification-entry').filter({ hasText: text });
+  const action = entry.getByRole('button', { name: button, exact: true });
+  await entry.locator('.notification-body').click();
+  if (!(await action.isVisible())) await entry.locator('.notification-body').click();
+  await action.click();
+  return entry;
+}
+
 /** Accepts the tender on the notification list (online) and goes back to the dashboard. */
 async function acceptTender(page: Page): Promise<void> {
   await openPushList(page);
-  const row = page.locator('#newnoticeBoard .notification-entry').filter({ hasText: 'T-6100' });
-  const accept = row.getByRole('button', { name: 'Accept', exact: true });
-  await row.locator('.notification-body').click();
-  if (!(await accept.isVisible())) await row.locator('.notification-body').click();
-  await accept.click();
+  const row = await tapInEntry(page, 'T-6100', 'Accept');
   await page.locator('#popupConfirm').getByRole('button', { name: 'Yes' }).click();
   await expect(row).not.toHaveClass(/unread/);
   await page.getByRole('button', { name: 'Dashboard' }).first().click();
@@ -143,11 +149,7 @@ for (const { leaving, remembered } of days) {
     // Out of coverage: the status change read, a waiting time added, the pick-up saved, the delivered ticket printed.
     await goOffline(page);
     await openPushList(page);
-    const note = page.locator('#newnoticeBoard .notification-entry').filter({ hasText: '709631' });
-    const view = note.getByRole('button', { name: 'View', exact: true });
-    await note.locator('.notification-body').click();
-    if (!(await view.isVisible())) await note.locator('.notification-body').click();
-    await view.click();
+    const note = await tapInEntry(page, '709631', 'View');
     await expect(note).not.toHaveClass(/unread/);
     await page.getByRole('button', { name: 'Dashboard' }).first().click();
     await expect(bell).toBeHidden();

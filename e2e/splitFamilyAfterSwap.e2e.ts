@@ -6,7 +6,7 @@
  */
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, logIn, storeTickets } from './fixtures';
-import { openSplitParent, pickedUpParent, showTicket, SPLIT_PARENT as PARENT, splitOffline, storedServerCopy } from './offlineChild';
+import { deliverOffline, openSplitParent, pickedUpParent, showTicket, SPLIT_PARENT as PARENT, splitOffline, storedServerCopy } from './offlineChild';
 import { storedTicket } from './storedWork';
 
 type Rec = Record<string, unknown>;
@@ -182,18 +182,7 @@ test("the open parent delivered offline after the id swap delivers its picked-up
   await expect.poll(async () => storedTicket(page, temporary), { timeout: 10_000 }).toBeNull();
 
   // Offline again, the driver delivers the parent from the page he stayed on.
-  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-  await detail.locator('#delivery_li').click();
-  await detail.locator('#unloadingStartDate').fill('2026-12-30');
-  await detail.locator('#unloadingStartTime').fill('11:15');
-  await detail.locator('#unloadingFinishDate').fill('2026-12-30');
-  await detail.locator('#unloadingFinishTime').fill('11:50');
-  await detail.locator('#unloadingFinishTime').blur();
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toContainText('Ticket #709521 is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await deliverOffline(page, '709521');
   expect(await storedTicket(page, parent.id)).toMatchObject({ status: 'DELIVERED' });
   await expect.poll(async () => (await storedTicket(page, childId))?.status, { timeout: 5_000 }).toBe('DELIVERED');
   expect(await storedTicket(page, childId)).toMatchObject({

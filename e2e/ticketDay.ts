@@ -78,6 +78,16 @@ export async function saveUpdateOfPickedUp(page: Page, told: string): Promise<vo
   await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
+/** "Save" on the detail page refused by the field rules: "Please check the Errors" answered OK, then each of these errors shown beside its box. */
+export async function saveRefusedWith(page: Page, ...errors: string[]): Promise<void> {
+  const detail = page.locator('#runTicketDetailsPage');
+  const dialog = page.getByRole('dialog');
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Please check the Errors');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  for (const error of errors) await expect(detail.getByText(error)).toBeVisible();
+}
+
 /**
  * From now on the synchronisation's answers take the ticket of this id off the driver's list, as the
  * server does for a ticket removed or assigned to another driver: left out of the list and named

@@ -116,8 +116,8 @@ describe('the seal buttons', () => {
     expect(LumbraDB.getUserList<Rec>('tankLoadingSealList')).toEqual([{ id: 20, tankId: 3, runTicketId: 42, onSeal: 'D1', offSeal: 'C1' }]);
   });
 
-  /** Tank 1's seal deleted and added again out of coverage, then the push carrying both sent; the server's answer to it. */
-  function deletedAndAddedAgainThenPushed(): { vm: TankLoadingSealViewModel; serverCopy: Rec; answer: Rec } {
+  /** Tank 1's seal (on A, off B) stored, then deleted and added again (off A2, on B2) out of coverage; still out of coverage. */
+  function deletedAndAddedAgainOffline(): TankLoadingSealViewModel {
     localStorage.setItem('tankLoadingSealList', JSON.stringify({ jdoe: [{ id: 8, tankId: 1, tankName: 'T-1', runTicketId: 42, onSeal: 'A', offSeal: 'B' }] }));
     const vm = opened();
     env.online = false;
@@ -127,6 +127,12 @@ describe('the seal buttons', () => {
     vm.offSeal('A2');
     vm.onSeal('B2');
     vm.addTankLoadingSeal();
+    return vm;
+  }
+
+  /** Tank 1's seal deleted and added again out of coverage, then the push carrying both sent; the server's answer to it. */
+  function deletedAndAddedAgainThenPushed(): { vm: TankLoadingSealViewModel; serverCopy: Rec; answer: Rec } {
+    const vm = deletedAndAddedAgainOffline();
     env.online = true;
     synchronizeTankLoadingSealsWithServer();
     const serverCopy = { id: 20, tankId: 1, tankName: 'T-1', runTicketId: 42, onSeal: 'B2', offSeal: 'A2', editStatus: null, isSaved: true };
@@ -157,15 +163,7 @@ describe('the seal buttons', () => {
   });
 
   it('two identical deletions of a tank made out of coverage and carried by one push both leave at its answer', () => {
-    localStorage.setItem('tankLoadingSealList', JSON.stringify({ jdoe: [{ id: 8, tankId: 1, tankName: 'T-1', runTicketId: 42, onSeal: 'A', offSeal: 'B' }] }));
-    const vm = opened();
-    env.online = false;
-    vm.tankId(1);
-    vm.deleteTankLoadingSeal();
-    vm.tankId(1);
-    vm.offSeal('A2');
-    vm.onSeal('B2');
-    vm.addTankLoadingSeal();
+    const vm = deletedAndAddedAgainOffline();
     vm.tankId(1);
     vm.deleteTankLoadingSeal();
     env.online = true;

@@ -161,6 +161,24 @@ describe('the save', () => {
     expect([g.fields.gaugingStatus(), h.synced.length, h.reloads, g.enableSave()]).toEqual(['IN PROGRESS', 0, 0, true]);
   });
 
+  it('the boxes are locked from the tap until the write ends; a refused write gives them back', async () => {
+    const held = holdGaugerWrites();
+    const g = ticket();
+    const saving = g.save();
+    await vi.waitFor(() => expect(held.waiting()).toBe(1));
+    // A box changed now would show a figure the completed ticket never stores or sends.
+    expect(g.editable()).toBe(false);
+    held.land();
+    await saving;
+    expect([g.editable(), ((await DAOService.getGaugerDetailByIdUpdated(6101))?.gaugerDetail as Rec).gravity]).toEqual([false, '40']);
+
+    vi.restoreAllMocks();
+    vi.spyOn(DAOService, 'updateGaugerDetail').mockResolvedValue(undefined);
+    const refused = ticket({ id: 6102 });
+    await refused.save();
+    expect([refused.fields.gaugingStatus(), refused.editable()]).toEqual(['IN PROGRESS', true]);
+  });
+
   it('failed rules show every message and write nothing', async () => {
     const g = ticket({ gravity: '' });
     await g.save();

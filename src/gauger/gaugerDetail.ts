@@ -283,8 +283,12 @@ export class GaugerDetail {
     if (!this.validateInputFields()) return showAlertMsg(CHECK_ERRORS);
     const before = this.fields.gaugingStatus();
     this.fields.gaugingStatus(GaugerStatus.COMPLETED);
+    // The readings judged are the ones written: a box changed while the write waits (behind a
+    // synchronisation's bulk write) would show a figure the completed ticket never stored or sent.
+    const wasEditable = this.editable();
+    this.editable(false);
     const sameSession = sameSessionCheck();
-    if (!(await this.write(before)) || !sameSession()) return;
+    if (!(await this.write(before, () => this.editable(wasEditable))) || !sameSession()) return;
     this.host?.changeFieldEditibility(this);
     await this.host?.updateGridListModels();
     if (!sameSession()) return;

@@ -16,6 +16,9 @@ import { RunTicket } from './runTicket';
 import { installTestRoot, makeRecord, openingsSettled, type TestRoot } from './ticketTestSupport';
 import { popup } from './popupScript';
 import { LocalStorageIds, UserFunctions } from '../constants';
+import { ALERT_POPUP_ID } from '../shell/alerts';
+import { mountAlertPopupForTest } from '../shell/alertTestSupport';
+import { mountBlankPagesForTest } from '../sync/syncTestSupport';
 
 /** The signed-in driver of the command tests. */
 export const COMMAND_DRIVER_ID = 7;
@@ -107,6 +110,24 @@ export function holdCall<A extends unknown[], T>(spy: MockInstance<(...args: A) 
     return next(...args);
   });
   return { reached, release };
+}
+
+/** The server took ticket 501 off this driver's list (its last version from this device was taken). */
+export const REMOVAL_OF_501 = { id: 501, updatedSuccessfullyLatestLocalVersionForDevice: 0, webVersion: 3, successfulAttemptWebVersion: 3 };
+
+/** The command environment with the real alert popup and these pages mounted blank, the console quiet. */
+export function installRemovalEnv(pages: readonly string[]): CommandEnv {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const env = installCommandEnv();
+  mountAlertPopupForTest();
+  mountBlankPagesForTest([...pages]);
+  return env;
+}
+
+/** The first button of the popup on view: OK of an alert or of a question. */
+export function okButton(): HTMLButtonElement {
+  return document.querySelector('#popupConfirmOk, #' + ALERT_POPUP_ID + '1') as HTMLButtonElement;
 }
 
 /**

@@ -191,18 +191,33 @@ describe('the waiting-time total', () => {
     expect({ has: 'waitTime' in written, value: written.waitTime }).toEqual(expected);
   });
 
+  /** The waiting-time popup's line, the only control of the id a line ticket's page holds (its tabs have no Waiting Time button). */
+  function popupLineOnly(total: string): void {
+    page({});
+    const line = document.createElement('p');
+    line.id = 'waitTotalTime';
+    line.innerHTML = `<span>Total spent Time</span>: <span>${total}</span>`;
+    document.body.appendChild(line);
+  }
+
   it.each(['PIPELINE', 'CONSOLIDATED_LACT'])('a %s record without the key gets none from the popup\'s labelled total, the only one its page shows', (kind) => {
     const record = makeRecord({ runTicketType: kind });
     delete record.waitTime;
     const ticket = new RunTicket(record, env.root);
-    page({});
-    // The waiting-time popup's line; a line ticket's tabs hold no Waiting Time button.
-    const line = document.createElement('p');
-    line.id = 'waitTotalTime';
-    line.innerHTML = '<span>Total spent Time</span>: <span>0</span>';
-    document.body.appendChild(line);
+    popupLineOnly('0');
     ticket.setRunTicketData();
     expect('waitTime' in ticket.toRecord()).toBe(false);
+  });
+
+  it.each([
+    ['PIPELINE', null, '0'],
+    ['CONSOLIDATED_LACT', null, '0'],
+    ['PIPELINE', 25, '25'],
+  ])('a %s record holding the key (%s) keeps it: the popup\'s labelled line "Total spent Time: %s" is no waiting time', (kind, held, total) => {
+    const ticket = new RunTicket(makeRecord({ runTicketType: kind, waitTime: held }), env.root);
+    popupLineOnly(total);
+    ticket.setRunTicketData();
+    expect(ticket.toRecord().waitTime).toBe(held);
   });
 });
 

@@ -91,10 +91,15 @@ function asAutomaticChange(t: TicketView, work: () => void): void {
   }
 }
 
+/** A figure, as a total reads on the page (an empty reading counting as none given). */
+function readsAsFigure(value: unknown): boolean {
+  return Number.isFinite(Number(String(value ?? '').trim()));
+}
+
 /** A figure other than zero, as a total reads on the page. */
 function isNonZeroFigure(value: unknown): boolean {
   const shown = String(value ?? '').trim();
-  return shown !== '' && Number.isFinite(Number(shown)) && Number(shown) !== 0;
+  return shown !== '' && readsAsFigure(shown) && Number(shown) !== 0;
 }
 
 /** Copies the screen's controls into the ticket, choosing the controls by ticket kind. */
@@ -140,11 +145,11 @@ export function setRunTicketData(t: TicketView): void {
     }
 
     // The popup's total is the ticket's waiting time, also on a record that came without the key
-    // (it would never reach the server); a zero total adds no key the record did not have, nor does a
-    // reading that is no figure: a line ticket's tabs show no total, and the first control bearing the
-    // id is then the popup's labelled line ("Total spent Time: 0").
+    // (it would never reach the server); a zero total adds no key the record did not have. A reading
+    // that is no figure is never taken: a line ticket's tabs show no total, and the first control
+    // bearing the id is then the popup's labelled line ("Total spent Time: 0"), no waiting time.
     const wait = readControl('waitTotalTime');
-    if (wait.found && ('waitTime' in t || isNonZeroFigure(wait.value))) recordPut(t, 'waitTime', wait.value);
+    if (wait.found && ('waitTime' in t ? readsAsFigure(wait.value) : isNonZeroFigure(wait.value))) recordPut(t, 'waitTime', wait.value);
 
     if (typeIs(t, T.TRUCK_LACT, T.TRUCKED)) copyAll(t, DRIVER_TIMES, DRIVER_TIMES.map((f) => f + 'Val'));
     else if (isNglScale(t)) copyAll(t, DRIVER_TIMES, DRIVER_TIMES.map((f) => f + 'NGL'));

@@ -5,9 +5,8 @@ import { ALERT_POPUP_ID } from '../shell/alerts';
 import { isPopupOpen } from '../shell/popups';
 import { activePageId, changePage } from '../shell/pages';
 import { REMOVED_MSG, persistRunTicketListUpdated } from '../sync/answerMerge';
-import { alertOnView, mountBlankPagesForTest, until } from '../sync/syncTestSupport';
-import { mountAlertPopupForTest } from '../shell/alertTestSupport';
-import { endCommandTest, installCommandEnv, SAVE_READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
+import { alertOnView, until } from '../sync/syncTestSupport';
+import { endCommandTest, installRemovalEnv, okButton, REMOVAL_OF_501 as REMOVAL, SAVE_READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
 import { servicet } from '../sync/servicet';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { RUN_TICKET_DETAILS_PAGE } from './openTicket';
@@ -18,24 +17,12 @@ useMemoryClientDB('driver');
 const GRID = 'gridViewPage';
 const PRINTER_SETUP = 'printerSetup';
 const SYNC = { syncSave: true };
-/** The server took the ticket off this driver's list (its last version from this device was taken). */
-const REMOVAL = { id: 501, updatedSuccessfullyLatestLocalVersionForDevice: 0, webVersion: 3, successfulAttemptWebVersion: 3 };
-
 let env: CommandEnv;
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  env = installCommandEnv();
-  mountAlertPopupForTest();
-  mountBlankPagesForTest([RUN_TICKET_DETAILS_PAGE, GRID, PRINTER_SETUP, 'dashBoardPage']);
+  env = installRemovalEnv([RUN_TICKET_DETAILS_PAGE, GRID, PRINTER_SETUP, 'dashBoardPage']);
 });
 afterEach(endCommandTest);
-
-/** The first button of the popup on view: OK of an alert or of a question. */
-function okButton(): HTMLButtonElement {
-  return document.querySelector('#popupConfirmOk, #' + ALERT_POPUP_ID + '1') as HTMLButtonElement;
-}
 
 /** Runs the command, pressing OK on each question it asks, until it has ended. */
 async function answeredOk(command: Promise<void>, questions: readonly string[]): Promise<void> {

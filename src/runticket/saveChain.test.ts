@@ -39,6 +39,12 @@ const PIPELINE_READY: Rec = {
   meterReading2: 200, meterFactor: 1,
 };
 
+/** A case each for a save in coverage and out of it: its label, and whether the app is online. */
+const COVERAGE = [
+  ['online', true],
+  ['offline', false],
+] as const;
+
 function v(t: RunTicket, name: string): unknown {
   return t.field(name)();
 }
@@ -57,6 +63,27 @@ afterEach(endCommandTest);
 /** Holds the save at its status log record (a slow store); the record's log then succeeds. */
 function holdStatusLog(): { reached: Promise<void>; release: () => void } {
   return holdCall(vi.spyOn(logService, 'logRunticketStatus'), async () => true);
+}
+
+/**
+ * Holds the save at its status log record; meanwhile `during` runs, then the page shows ticket 502
+ * (the stored 501 with `next` over it) with these boxes in the document, and the save ends.
+ */
+async function savedWhileNextShown(ticket: RunTicket, next: Rec, boxes: string, during: () => void = () => undefined): Promise<void> {
+  const { reached, release } = holdStatusLog();
+  const saving = ticket.save();
+  await reached;
+  during();
+  env.grid.detailRunTicket(new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, ...next })), env.root));
+  const page = document.createElement('div');
+  page.innerHTML = boxes;
+  document.body.append(page);
+  try {
+    release();
+    await saving;
+  } finally {
+    page.remove();
+  }
 }
 
 describe('an online save', () => {
@@ -715,21 +742,8 @@ describe('an offline save', () => {
     storeLists({ tankStrapData: STRAPPED });
     const server = { netBarrels: 9.5, correctedGravity: 39.1, gsv: 9.4, calculatedGrossBarrels: 9.9 };
     const ticket = await storedTicket(env, { ...READY, ...server });
-    const { reached, release } = holdStatusLog();
-    const saving = ticket.save();
-    await reached;
     // The page now shows the next ticket, with gauges and a gravity of its own.
-    const next = new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, gauge1Feet: 7, obseverdGty: 33 })), env.root);
-    env.grid.detailRunTicket(next);
-    const page = document.createElement('div');
-    page.innerHTML = '<input id="gauge1Feet" value="7"><input id="gauge1Inch" value="5"><input id="obseverdGty" value="33">';
-    document.body.append(page);
-    try {
-      release();
-      await saving;
-    } finally {
-      page.remove();
-    }
+    await savedWhileNextShown(ticket, { gauge1Feet: 7, obseverdGty: 33 }, '<input id="gauge1Feet" value="7"><input id="gauge1Inch" value="5"><input id="obseverdGty" value="33">');
     expect((await storedRecord(501))!).toMatchObject({ ...server, gauge1Feet: 2, obseverdGty: 40 });
     expect((await statusRecords())[0].flag).toBe('NET BBL (9.5)');
   });
@@ -747,11 +761,6 @@ describe('an offline save', () => {
 });
 
 describe('a save of a ticket whose stored record another local write changed while it was open', () => {
-  const COVERAGE = [
-    ['online', true],
-    ['offline', false],
-  ] as const;
-
   // The synchronisation lays a save of the ticket's temporary copy over the stored server copy while that copy is open.
   it.each(COVERAGE)('%s: the write\'s values stay where the driver changed nothing, his own change goes over them', async (_label, online) => {
     app.isAppOnline = online;
@@ -836,10 +845,7 @@ describe('a box changed on the page while the save is under way', () => {
     await saving;
   }
 
-  it.each([
-    ['online', true],
-    ['offline', false],
-  ])('%s: a value its rules refuse stops the save with the errors, nothing stored or queued; mended, the next save stores it', async (_label, online) => {
+  it.each(COVERAGE)('%s: a value its rules refuse stops the save with the errors, nothing stored or queued; mended, the next save stores it', async (_label, online) => {
     app.isAppOnline = online;
     const ticket = await storedTicket(env, READY);
     await typedDuringTheSave(ticket, 'abc');
@@ -864,10 +870,7 @@ describe('a box changed on the page while the save is under way', () => {
     if (!online) expect((await statusRecords()).map((r) => Number(r.bsW))).toEqual([0.2]);
   });
 
-  it.each([
-    ['online', true],
-    ['offline', false],
-  ])('%s: a time changed so that the cross-field checks refuse it stops the save with the banner, nothing stored or queued', async (_label, online) => {
+  it.each(COVERAGE)('%s: a time changed so that the cross-field checks refuse it stops the save with the banner, nothing stored or queued', async (_label, online) => {
     app.isAppOnline = online;
     const ticket = await storedTicket(env, READY);
     // Turned on after the shut-off at 09:00.
@@ -909,21 +912,8 @@ describe('a box changed on the page while the save is under way', () => {
 
   it('a box changed, then another ticket opened before the store: the save takes the boxes of its own ticket only', async () => {
     const ticket = await storedTicket(env, READY);
-    const { reached, release } = holdStatusLog();
-    const saving = ticket.save();
-    await reached;
-    typeIntoBsW(ticket, '0.2');
     // The driver goes back and opens the next ticket, whose page shows gauges of its own.
-    env.grid.detailRunTicket(new RunTicket(JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, gauge1Feet: 7 })), env.root));
-    const page = document.createElement('div');
-    page.innerHTML = '<input id="gauge1Feet" value="7"><input id="gauge1Inch" value="5">';
-    document.body.append(page);
-    try {
-      release();
-      await saving;
-    } finally {
-      page.remove();
-    }
+    await savedWhileNextShown(ticket, { gauge1Feet: 7 }, '<input id="gauge1Feet" value="7"><input id="gauge1Inch" value="5">', () => typeIntoBsW(ticket, '0.2'));
     const stored = (await storedRecord(501))!;
     expect(stored).toMatchObject({ isDirty: true, status: 'PICKED UP', gauge1Feet: 2, gauge1Inch: 0 });
     expect(Number(stored.bsW)).toBe(0.2);
@@ -984,10 +974,7 @@ describe('a box changed on the page while the save is under way', () => {
     expect((await statusRecords()).map((r) => r.action)).toEqual(['METER']);
   });
 
-  it.each([
-    ['online', true],
-    ['offline', false],
-  ])('%s: a TRUCK_LACT ticket whose gauge temperatures follow the average line temperature: one typed during the save reaches them too', async (_label, online) => {
+  it.each(COVERAGE)('%s: a TRUCK_LACT ticket whose gauge temperatures follow the average line temperature: one typed during the save reaches them too', async (_label, online) => {
     app.isAppOnline = online;
     env.functions.add(UserFunctions.VISIBLE_AVEREGE_LINE_TEMP);
     const ticket = await storedTicket(env, { ...READY, runTicketType: 'TRUCK_LACT', meterId: 3, meterReading1: 100, meterReading2: 200, averageLineTemp: 60 });
@@ -1001,10 +988,7 @@ describe('a box changed on the page while the save is under way', () => {
     if (!online) expect((await statusRecords()).map(temps)).toEqual([[65, 65, 65]]);
   });
 
-  it.each([
-    ['online', true],
-    ['offline', false],
-  ])('%s: a TRUCK_LACT ticket: a closing meter reading typed during the save is stored with the gross barrels it gives', async (_label, online) => {
+  it.each(COVERAGE)('%s: a TRUCK_LACT ticket: a closing meter reading typed during the save is stored with the gross barrels it gives', async (_label, online) => {
     app.isAppOnline = online;
     const ticket = await storedTicket(env, { ...READY, runTicketType: 'TRUCK_LACT', meterId: 3, meterReading1: 100, meterReading2: 200, meterFactor: 1, averageLineTemp: 60 });
     await typedDuringTheSave(ticket, '300', 'meterReading2');

@@ -892,6 +892,18 @@ describe('an online post still out', () => {
     expect([next.of(URL.STS_FETCH_EQUIPMENT_LIST).length, next.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, 0, []]);
   });
 
+  /** The server takes each post of N1; it lists N1 as put on tank 58 once it took one (`tookIt`: it took the killed page's post). */
+  function serverListingN1Once(tookIt: boolean) {
+    let onN1 = tookIt;
+    return fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => {
+        onN1 = true;
+        return { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
+    });
+  }
+
   /** The page killed while the post of N1 was out (its copy stored), the app opened again online on the same location. */
   async function reopenedAfterKilledPost() {
     await postOut();
@@ -933,14 +945,7 @@ describe('an online post still out', () => {
   ])('the page killed mid-post, the same seal put on again online in the next page life, the server %s: made once, the entry marked at each submit', async (_case, tookIt, copyPosts) => {
     const screen = await reopenedAfterKilledPost();
     vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
-    let onN1 = tookIt;
-    const server = fakeServer({
-      [URL.STG_SAVE_SEAL_TICKETS]: () => {
-        onN1 = true;
-        return { generatedSealTicketList: [110] };
-      },
-      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
-    });
+    const server = serverListingN1Once(tookIt);
     addTankEntry(screen, '58', 'N1');
     await screen.sendDateToServer();
     await screen.submitSealChanges();
@@ -967,14 +972,7 @@ describe('an online post still out', () => {
     screen.sealTicketLoadList([]);
     appState.isAppOnline = true;
     vi.setSystemTime(Date.now() + settings.requestTimeoutMs + UNANSWERED_POST_SETTLE_MS);
-    let onN1 = tookIt;
-    const server = fakeServer({
-      [URL.STG_SAVE_SEAL_TICKETS]: () => {
-        onN1 = true;
-        return { generatedSealTicketList: [110] };
-      },
-      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
-    });
+    const server = serverListingN1Once(tookIt);
     await synchronizeSealTicketsWithServer();
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([posts, []]);
   });

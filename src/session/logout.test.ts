@@ -782,6 +782,17 @@ describe('stopping the synchronisation timer', () => {
     alert.mockImplementation((await vi.importActual<typeof import('../shell/alerts')>('../shell/alerts')).showAlertMsg);
   }
 
+  /** A session whose timer 'native-7' the shell deletes only when the test answers; each deletion asked, in order. */
+  async function sessionWithDeletionHeld() {
+    await showAlertsInPopup();
+    const s = session();
+    clearInterval(s.dash.synchronizationTimer as ReturnType<typeof setInterval>);
+    const answers: Array<{ resolve: () => void; reject: (err: Error) => void }> = [];
+    setNativeIntervalTimer({ isAvailable: () => true, deleteTimer: () => new Promise<void>((resolve, reject) => answers.push({ resolve, reject })) });
+    s.dash.synchronizationTimer = 'native-7';
+    return { s, answers };
+  }
+
   it.each([
     ['Android with native timers: deleted through the shell, the slot cleared', false, true, null, false],
     ['a refused deletion: the alert, the slot kept', false, false, 'native-7', true],
@@ -808,15 +819,10 @@ describe('stopping the synchronisation timer', () => {
   // The shell answers the deletion some time after it was asked; the end of the session has
   // set the user logged out by then, and the timer may go on running into the next session.
   it.each(EVERY_END_OF_A_SESSION)('a deletion the shell refuses after %s is still told on the login page', async (_name, end) => {
-    await showAlertsInPopup();
-    const s = session();
-    clearInterval(s.dash.synchronizationTimer as ReturnType<typeof setInterval>);
-    let refuse: (err: Error) => void = () => undefined;
-    setNativeIntervalTimer({ isAvailable: () => true, deleteTimer: () => new Promise<void>((_resolve, reject) => (refuse = reject)) });
-    s.dash.synchronizationTimer = 'native-7';
+    const { answers } = await sessionWithDeletionHeld();
     end();
     await loggedOut();
-    refuse(new Error('refused'));
+    answers[0].reject(new Error('refused'));
     await vi.waitFor(() => expect(isConfimationMsgPopUpOpen()).toBe(true));
     expect([app.isUserLogin, document.getElementById('popupMsgNormal')?.textContent]).toEqual([false, SYNC_TIMER_STOP_FAILED_MSG]);
   });
@@ -825,12 +831,7 @@ describe('stopping the synchronisation timer', () => {
   // synchronisation nor a timer. With the old timer's id still in the slot while the shell had
   // not answered, and the answer then emptying it, that session had no synchronisation at all.
   it.each(EVERY_END_OF_A_SESSION)('a deletion the shell answers late after %s leaves the slot to the next login', async (_name, end) => {
-    await showAlertsInPopup();
-    const s = session();
-    clearInterval(s.dash.synchronizationTimer as ReturnType<typeof setInterval>);
-    const answers: Array<{ resolve: () => void; reject: (err: Error) => void }> = [];
-    setNativeIntervalTimer({ isAvailable: () => true, deleteTimer: () => new Promise<void>((resolve, reject) => answers.push({ resolve, reject })) });
-    s.dash.synchronizationTimer = 'native-7';
+    const { s, answers } = await sessionWithDeletionHeld();
     end();
     await loggedOut();
     expect([answers.length, s.dash.synchronizationTimer]).toEqual([1, null]);
@@ -846,15 +847,10 @@ describe('stopping the synchronisation timer', () => {
     ['an empty slot gets the refused timer back, for the next logout to delete', null, 'native-7'],
     ['a timer the next login started keeps the slot', 'native-8', 'native-8'],
   ])('a refusal answered after the session ended: %s', async (_name, meanwhile, slot) => {
-    await showAlertsInPopup();
-    const s = session();
-    clearInterval(s.dash.synchronizationTimer as ReturnType<typeof setInterval>);
-    let refuse: (err: Error) => void = () => undefined;
-    setNativeIntervalTimer({ isAvailable: () => true, deleteTimer: () => new Promise<void>((_resolve, reject) => (refuse = reject)) });
-    s.dash.synchronizationTimer = 'native-7';
+    const { s, answers } = await sessionWithDeletionHeld();
     endSessionOfReplacedLogin();
     s.dash.synchronizationTimer = meanwhile;
-    refuse(new Error('refused'));
+    answers[0].reject(new Error('refused'));
     await vi.waitFor(() => expect(isConfimationMsgPopUpOpen()).toBe(true));
     expect(s.dash.synchronizationTimer).toBe(slot);
   });

@@ -284,6 +284,22 @@ export interface CarriedOfflineEdit {
 }
 
 /**
+ * Whether the temporary copy of a ticket made offline holds a change of the
+ * driver's that the server's copy of it lacks: a save made after the push
+ * the server took (a local version above `savedLocalVersion`, the one the
+ * server names as saved), or a change written without a new local version
+ * that the answered request did not carry (`carried`, see `PersistOptions`:
+ * an offline delivery into its split-load family while its push was out).
+ * The merge of an answer and the settle of an answer that is not merged
+ * judge a copy alike: such a change goes as an edit of the server's ticket.
+ */
+export function holdsUnsentChange(copy: RunTicketRecord, savedLocalVersion: unknown, carried?: (stored: RunTicketRecord) => boolean): boolean {
+  const local = asNumber(copy.localVersion);
+  const saved = asNumber(savedLocalVersion);
+  return (local !== null && saved !== null && local > saved) || carried?.(copy) === false;
+}
+
+/**
  * The driver's change the removal of a ticket made offline would throw away,
  * and the answer carries the server's copy of that ticket to take it over:
  * its temporary copy holds a local version above the one the server saved
@@ -295,10 +311,7 @@ export interface CarriedOfflineEdit {
 function unsentOfflineEdit(doc: RunTicketDocument, entry: RunTicketRemovalEntry, tickets: Rec[], options: PersistOptions): CarriedOfflineEdit | null {
   const x = doc.rtObj;
   if (!x || !isSet(x.isOfflineGenerated) || !isSet(x.isDirty)) return null;
-  const local = asNumber(x.localVersion);
-  const saved = asNumber(entry.updatedSuccessfullyLatestLocalVersionForDevice);
-  const savedSince = local !== null && saved !== null && local > saved;
-  if (!savedSince && options.carried?.(x) !== false) return null;
+  if (!holdsUnsentChange(x, entry.updatedSuccessfullyLatestLocalVersionForDevice, options.carried)) return null;
   const serverCopy = tickets.find((t) => sameValue(t.offlineTicketNumber, x.id ?? doc.id));
   return serverCopy ? { removed: doc, serverCopy, from: LumbraClientDB.bindOpenDatabase() } : null;
 }

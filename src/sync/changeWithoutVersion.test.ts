@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useStandInWithDriver } from './standInTestServer';
-import { storeMadeOffline } from './syncTestSupport';
+import { logInAgainForTest, storeMadeOffline } from './syncTestSupport';
 import { DAOService } from '../store/daoService';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { servicet } from './servicet';
@@ -55,11 +55,18 @@ function holdNextAnswer(edit: (data: Rec) => Rec = (data) => data): { arrived: P
  * A synchronisation whose answer comes back as the phone loses its coverage: `write` goes into
  * the stored ticket after the request left and before the answer is handled. Its outcome.
  */
-async function writeWhileAnswerOut(write: (stored: Rec) => Rec, edit?: (data: Rec) => Rec, id: unknown = TICKET): Promise<string> {
+async function writeWhileAnswerOut(
+  write: (stored: Rec) => Rec,
+  edit?: (data: Rec) => Rec,
+  id: unknown = TICKET,
+  sync: () => Promise<string> = () => synchronizeRunTicketsWithServer(),
+  afterWrite: () => unknown = () => {},
+): Promise<string> {
   const held = holdNextAnswer(edit);
-  const out = synchronizeRunTicketsWithServer();
+  const out = sync();
   await held.arrived;
   expect(await DAOService.modifyRunTicketDocument(id, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
+  await afterWrite();
   held.release();
   return out;
 }
@@ -122,11 +129,24 @@ describe('a change stored without a new local version while a synchronisation is
     expect(await record(TICKET)).toMatchObject({ remarks: 'saved at the pick-up', isDirty: false, isConflicted: false });
   });
 
-  it('an offline delivery into a family member made offline, whose first push is out, goes to the server as an edit of the server\'s copy', async () => {
+  it.each<[string, () => Promise<string>, () => unknown, string]>([
+    ['merged', () => synchronizeRunTicketsWithServer(), () => {}, 'handled'],
+    ['of a session he ended, logging out and in again', () => synchronizeRunTicketsWithServer(), () => logInAgainForTest(), 'dropped'],
+    [
+      'of a session he ended, after his new session stored the server\'s copy',
+      () => synchronizeRunTicketsWithServer(),
+      async () => {
+        logInAgainForTest();
+        expect(await synchronizeRunTicketsWithServer()).toBe('handled');
+      },
+      'dropped',
+    ],
+    ['to the first synchronisation, whose list is not stored', () => synchronizeRunTicketsWithServer(undefined, null, true), () => {}, 'handled'],
+  ])('an offline delivery into a family member made offline, whose first push is out, goes to the server as an edit of the server\'s copy (the answer %s)', async (_name, sync, afterWrite, outcome) => {
     const temporary = 1798800000041;
     await storeMadeOffline(temporary, { remarks: 'split off offline' });
     const [, write, expected] = WRITES[0]!;
-    expect(await writeWhileAnswerOut(write, undefined, temporary)).toBe('handled');
+    expect(await writeWhileAnswerOut(write, undefined, temporary, sync, afterWrite)).toBe(outcome);
 
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
     const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);

@@ -397,12 +397,7 @@ describe('a ticket made offline whose push got no answer', () => {
   it('after an answer the storage refused to take (its removal and its server copy not written), the server ends with one ticket of it', async () => {
     const temporary = 1798800000013;
     await storeMadeOffline(temporary);
-    const restore = failWrites('put', 'bulkDocs', 'remove');
-    try {
-      expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
-    } finally {
-      restore();
-    }
+    await handledWithWritesRefused('put', 'bulkDocs', 'remove');
     expect(await record(temporary)).toMatchObject({ isOfflineGenerated: true });
 
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
@@ -411,6 +406,22 @@ describe('a ticket made offline whose push got no answer', () => {
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
     expect(await copiesOf(temporary)).toHaveLength(1);
   });
+
+  /** The temporary copy after that answer: kept as it was, or saved again by the driver. */
+  const TEMPORARY_COPY: ReadonlyArray<[string, boolean]> = [
+    ['kept as it was', false],
+    ['saved again by the driver', true],
+  ];
+
+  /** A synchronisation whose answer the storage takes apart from these writes, which it refuses: still handled. */
+  async function handledWithWritesRefused(...methods: Parameters<typeof failWrites>): Promise<void> {
+    const restore = failWrites(...methods);
+    try {
+      expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
+    } finally {
+      restore();
+    }
+  }
 
   /** The next answers of the synchronisation leave out the server's copy of this ticket (another search's list, say). */
   function answersWithout(temporary: number): void {
@@ -424,10 +435,7 @@ describe('a ticket made offline whose push got no answer', () => {
     });
   }
 
-  it.each<[string, boolean]>([
-    ['kept as it was', false],
-    ['saved again by the driver', true],
-  ])('after an answer whose server copy was stored but whose removal the storage refused, a next answer without that ticket does not make it again (temporary copy %s)', async (_name, savedAgain) => {
+  it.each(TEMPORARY_COPY)('after an answer whose server copy was stored but whose removal the storage refused, a next answer without that ticket does not make it again (temporary copy %s)', async (_name, savedAgain) => {
     const temporary = savedAgain ? 1798800000017 : 1798800000016;
     await storeMadeOffline(temporary);
     resetStatusQueueForTest();
@@ -435,12 +443,7 @@ describe('a ticket made offline whose push got no answer', () => {
     onTestFinished(() => resetStatusQueueForTest());
     // A first push of this page life: the held-back records were matched with the stored server copies then.
     await pushRTStatusChangeToServer();
-    const restore = failWrites('remove');
-    try {
-      expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
-    } finally {
-      restore();
-    }
+    await handledWithWritesRefused('remove');
     expect(await record(temporary)).toMatchObject({ isOfflineGenerated: true });
     // Both copies are stored: the lists show the ticket twice until the temporary one goes.
     const [made] = (await copiesOf(temporary)).filter((c) => c.id !== temporary);
@@ -465,18 +468,10 @@ describe('a ticket made offline whose push got no answer', () => {
     }
   });
 
-  it.each<[string, boolean]>([
-    ['kept as it was', false],
-    ['saved again by the driver', true],
-  ])('after such an answer, a next answer that gives the server copy to another driver never makes it again (temporary copy %s)', async (_name, savedAgain) => {
+  it.each(TEMPORARY_COPY)('after such an answer, a next answer that gives the server copy to another driver never makes it again (temporary copy %s)', async (_name, savedAgain) => {
     const temporary = savedAgain ? 1798800000019 : 1798800000018;
     await storeMadeOffline(temporary);
-    const restore = failWrites('remove');
-    try {
-      expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
-    } finally {
-      restore();
-    }
+    await handledWithWritesRefused('remove');
     const [made] = (await copiesOf(temporary)).filter((c) => c.id !== temporary);
     if (savedAgain) await DAOService.persistRunTicketUpdated({ ...(await record(temporary)), remarks: 'typed after the answer' }, LOCAL);
     // The server's answer no longer lists its copy and names it for removal.

@@ -21,7 +21,7 @@ import { getOrgParaValueByKey } from '../store/orgParams';
 import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
-import { asNumber, isSet, runTicketDocId, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
+import { isSet, runTicketDocId, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 import {
   persistCarriersList,
   persistDestinationsList,
@@ -40,6 +40,7 @@ import { LumbraClientDB, type DatabaseBinding } from '../store/clientDb';
 import {
   handleEditedAndNewRunTickets,
   handleRemovedRunTickets,
+  holdsUnsentChange,
   insertRTandRefreshData,
   isTicketFailedSave,
   leaveRemovedTemporaryCopy,
@@ -396,11 +397,8 @@ async function removeUnsavedTemporaryCopy(t: TakenByStoredCopy, from: DatabaseBi
       runTicketDocId(t.id),
       (stored) => {
         const x = stored?.rtObj;
-        // Read as the settle reads it (`serverCopyOver`), which lays only such a save over the server copy.
-        const local = asNumber(x?.localVersion);
-        const sent = asNumber(t.sentLocalVersion);
-        const savedSince = local !== null && sent !== null && local > sent;
-        outcome = !x || !isSet(x.isOfflineGenerated) ? 'kept' : savedSince ? 'saved since' : 'removed';
+        // Read as the settle reads it, which lays only such a save over the server copy.
+        outcome = !x || !isSet(x.isOfflineGenerated) ? 'kept' : holdsUnsentChange(x, t.sentLocalVersion) ? 'saved since' : 'removed';
         return outcome === 'removed' ? ({ _id: runTicketDocId(t.id), _deleted: true } as unknown as RunTicketDocument) : null;
       },
       from,
@@ -504,11 +502,13 @@ export async function synchronizeRunTicketsWithServer(
     // What the server made of the tickets made offline this answer speaks of, when its list is not merged.
     const madeOffline = [...toPush, ...looked.map((l) => ({ id: l.id, isOfflineGenerated: true }) as RunTicketRecord)];
     const spokenOf = [...toPush.filter((r) => isSet(r.isOfflineGenerated)).map((r) => ({ id: r.id, sentLocalVersion: r.localVersion })), ...looked];
+    // Whether the request carried each stored ticket as it is now: judged alike whether the answer is merged or not.
+    const asCarried = carriedByRequest(toPush);
     if (!isSessionCurrent(session)) {
       // The lists of whoever is logged in now are refilled from that session's own store: when the driver is
       // logged in again, a row or a detail page left showing a temporary copy removed here would store it again
       // at its next save.
-      const removed = [...(await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from)), ...(await settleByStoredCopies(fromStore, from))];
+      const removed = [...(await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from, asCarried)), ...(await settleByStoredCopies(fromStore, from))];
       if (removed.length > 0 && app.isUserLogin) afterUnmergedRemovals(removed);
       await markTakenButKept(data, spokenOf, from);
       return 'dropped';
@@ -516,7 +516,7 @@ export async function synchronizeRunTicketsWithServer(
     const skip = skipSavingRunTickets === true;
     const asked = [readField(loadedCurrentRunTicket, 'id'), notificationTicketId, ...looked.map((l) => l.id)];
     await handleAnswer(data, toPush, {
-      carried: carriedByRequest(toPush),
+      carried: asCarried,
       skip,
       loaded: loadedCurrentRunTicket ?? null,
       notificationTicketId: notificationTicketId ?? null,
@@ -527,7 +527,7 @@ export async function synchronizeRunTicketsWithServer(
     // The lists were refilled before the temporary copies went: a row left showing one would open it from the
     // list, and a page left on one would save it, storing it again as made offline for the server to make twice.
     if (skip) {
-      const removed = await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from);
+      const removed = await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from, asCarried);
       if (removed.length > 0 && isSessionCurrent(session)) afterUnmergedRemovals(removed);
     }
     await markTakenButKept(data, spokenOf, from);

@@ -2,15 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fault } from '../../devserver/server';
 import { useStandInWithDriver } from './standInTestServer';
 import { DAOService } from '../store/daoService';
-import { LumbraClientDB } from '../store/clientDb';
-import { LumbraDB } from '../store/lumbraDB';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { app } from '../shell/app';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
 import { activePageId, changePage } from '../shell/pages';
 import { REMOVED_MSG, removedWhileOpening } from './answerMerge';
 import { createRunTicket } from './mergeTicket';
-import { alertOnView, mountBlankPagesForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
+import { alertOnView, logInAgainForTest, mountBlankPagesForTest, storeMadeOffline, type TestRoot } from './syncTestSupport';
 
 const standIn = useStandInWithDriver();
 let root: TestRoot;
@@ -44,14 +42,6 @@ async function saveWhileOut(temporary: number, fields: Partial<RunTicketRecord>)
   await DAOService.persistRunTicketUpdated({ ...doc!.rtObj, ...fields }, { syncSave: false });
 }
 
-/** A login on the same phone: the user's own database is opened again (the same one for the same name). */
-function logIn(user: string): void {
-  app.isUserLogin = false;
-  LumbraClientDB.createDB(user, false);
-  LumbraDB.setUserName(user);
-  app.isUserLogin = true;
-}
-
 describe('a ticket made offline whose push is answered after its driver logged out', () => {
   it.each<[string, string[], string | null]>([
     ['and logged in again', ['oildriver'], null],
@@ -61,7 +51,7 @@ describe('a ticket made offline whose push is answered after its driver logged o
     const temporary = 1798800000101;
     const { first } = await madeOfflineWithPushOut(temporary, { kind: 'delay', ms: 150 });
     if (savedWhileOut) await saveWhileOut(temporary, { remarks: savedWhileOut });
-    for (const user of logins) logIn(user);
+    for (const user of logins) logInAgainForTest(user);
     expect(await first).toBe('dropped');
     await synchronizeRunTicketsWithServer(root.gridPageViewModel);
     expect(pushedIds().filter((ids) => ids.includes(temporary))).toHaveLength(1);
@@ -79,7 +69,7 @@ describe('a ticket made offline, saved again while its push was out, whose answe
     // The server makes the ticket at once; its answer comes slowly.
     const { first } = await madeOfflineWithPushOut(temporary, { kind: 'trickle', pieces: 10, gapMs: 100 });
     await saveWhileOut(temporary, { remarks: 'typed while the push was out' });
-    logIn('oildriver');
+    logInAgainForTest('oildriver');
     // Each refill of the lists reads the store as it is when the refill is asked for.
     const shown: Array<Promise<unknown[]>> = [];
     root.gridPageViewModel.updateListModels.mockImplementation(() => shown.push(DAOService.getRunTicketList().then((list) => list.map((r) => r.id))));
@@ -103,7 +93,7 @@ describe('a ticket made offline, saved again while its push was out, whose answe
     const temporary = 1798800000104;
     const { first } = await madeOfflineWithPushOut(temporary, { kind: 'trickle', pieces: 20, gapMs: 100 }, { trailerNo: 'TR-1' });
     await saveWhileOut(temporary, { remarks: 'typed while the push was out', trailerNo: 'TR-2' });
-    logIn('oildriver');
+    logInAgainForTest('oildriver');
     expect(await synchronizeRunTicketsWithServer(root.gridPageViewModel)).toBe('handled');
     // Offline again, he edits the server's copy before the slow answer arrives.
     const serverCopy = (await DAOService.getRunTicketList()).find((r) => r.offlineTicketNumber === temporary && r.id !== temporary)!;
@@ -134,14 +124,14 @@ describe('a ticket made offline, saved again while its push was out, whose sessi
     const hold = DAOService.holdRunTicketList;
     vi.spyOn(DAOService, 'holdRunTicketList').mockImplementationOnce((ids) => {
       app.isUserLogin = false;
-      for (const user of logins) logIn(user);
+      for (const user of logins) logInAgainForTest(user);
       return hold(ids);
     });
     expect(await first).toBe('handled');
     // Nothing of it reaches the database another driver's login opened.
     if (logins.includes('waterdriver')) expect((await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary)).toEqual([]);
 
-    logIn('oildriver');
+    logInAgainForTest('oildriver');
     const made = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
     expect(made).toEqual([expect.objectContaining({ isOfflineGenerated: false, remarks: 'typed while the push was out', isDirty: true })]);
     expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
@@ -164,7 +154,7 @@ describe('a ticket made offline open on the detail page when an answer that is n
         standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'delay', ms: 150 }, { once: true });
         const first = synchronizeRunTicketsWithServer(root.gridPageViewModel);
         await vi.waitFor(() => expect(pushedIds()).toHaveLength(1));
-        logIn('oildriver');
+        logInAgainForTest('oildriver');
         return first;
       },
     ],

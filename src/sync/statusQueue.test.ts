@@ -465,16 +465,21 @@ describe('a status record whose save was cut short by a closed page', () => {
     return before;
   }
 
-  it.each([
-    ['left by the closed page: queued once from the stored ticket, even for two pushes at once', true, USER, [[7, 'PICKED UP']]],
-    ['of a save still under way in this page: left to that save', false, USER, []],
-    ["of another driver on this phone: left for his own pushes", true, 'other', []],
-  ])('a note %s', async (_case, closedPage, user, queued) => {
+  /** Offline, `user`'s save of ticket 7 leaves its note; this driver is logged in, and the page is closed and opened again if `closedPage`. */
+  async function noteLeftBy(user: string, closedPage: boolean): Promise<void> {
     app.isAppOnline = false;
     LumbraDB.setUserName(user);
     await ticketStoredBySave();
     LumbraDB.setUserName(USER);
     if (closedPage) startNextPageLifeForTest();
+  }
+
+  it.each([
+    ['left by the closed page: queued once from the stored ticket, even for two pushes at once', true, USER, [[7, 'PICKED UP']]],
+    ['of a save still under way in this page: left to that save', false, USER, []],
+    ["of another driver on this phone: left for his own pushes", true, 'other', []],
+  ])('a note %s', async (_case, closedPage, user, queued) => {
+    await noteLeftBy(user, closedPage);
     await Promise.all([pushRTStatusChangeToServer(), pushRTStatusChangeToServer({ id: 9 })]);
     const docs = (await getRunTicketStatusDocs()).filter((d) => d.rtObj.id === 7);
     expect(docs.map((d) => [d.rtObj.id, d.rtObj.status])).toEqual(queued);
@@ -490,11 +495,7 @@ describe('a status record whose save was cut short by a closed page', () => {
     ['of a save still under way in this page does not', false, USER, false],
     ['of another driver on this phone does not', true, 'other', false],
   ])('a note %s', async (_case, closedPage, user, waiting) => {
-    app.isAppOnline = false;
-    LumbraDB.setUserName(user);
-    await ticketStoredBySave();
-    LumbraDB.setUserName(USER);
-    if (closedPage) startNextPageLifeForTest();
+    await noteLeftBy(user, closedPage);
     expect(hasLeftStatusRecordsDue()).toBe(waiting);
     await pushRTStatusChangeToServer();
     expect(hasLeftStatusRecordsDue()).toBe(false);

@@ -103,6 +103,17 @@ export function mountBlankPagesForTest(ids: readonly string[]): void {
   mountPages(pages);
 }
 
+/**
+ * A later login of `user` on the same phone: his own database opened again (the same one for the same
+ * name) in a new session, so an answer of the session before is not merged.
+ */
+export function logInAgainForTest(user = 'oildriver'): void {
+  app.isUserLogin = false;
+  LumbraClientDB.createDB(user, false);
+  LumbraDB.setUserName(user);
+  app.isUserLogin = true;
+}
+
 /** Waits until the check holds (answers, store look-ups and popups arrive asynchronously); fails after `ms`. */
 export async function until(check: () => boolean, what = 'the condition', ms = 3000): Promise<void> {
   const end = Date.now() + ms;

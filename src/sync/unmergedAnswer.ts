@@ -9,11 +9,13 @@
  */
 import type { DatabaseBinding } from '../store/clientDb';
 import { LumbraClientDB } from '../store/clientDb';
-import { noteSettledCopy, offlineSaveOver, serverFigureKept, SERVER_COPY_FIELDS } from './answerMerge';
+import { holdsUnsentChange, noteSettledCopy, offlineSaveOver, serverFigureKept, SERVER_COPY_FIELDS } from './answerMerge';
 import { SERVER_CALCULATED_FIELDS } from './serverValues';
 import { asNumber, buildInsertedDocument, isSet, runTicketDocId, sameValue, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 
 type Rec = Record<string, unknown>;
+/** Whether the answered request carried a stored ticket as it is now (`carried` of the store's options). */
+type Carried = (stored: RunTicketRecord) => boolean;
 
 function records(value: unknown): Rec[] {
   return Array.isArray(value) ? value.filter((v): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v)) : [];
@@ -30,26 +32,25 @@ function savedOver(stored: RunTicketDocument, saved: RunTicketRecord, answered: 
 
 /**
  * What the server copy becomes once the temporary copy `kept` is settled:
- * the answer's copy where none is stored, with a save made after the push
- * (a local version above the one the server saved) kept over it, to be sent
- * as an edit of that ticket. A copy a later synchronisation of the same
- * driver stored already stays, with such a save laid over it beside any
- * edit of its own. Null: nothing to write.
+ * the answer's copy where none is stored, with a change the server's copy
+ * lacks (a save made after the push, or a change the request did not carry:
+ * see `holdsUnsentChange`) kept over it, to be sent as an edit of that
+ * ticket. A copy a later synchronisation of the same driver stored already
+ * stays, with such a change laid over it beside any edit of its own. Null:
+ * nothing to write.
  */
-function serverCopyOver(stored: RunTicketDocument | null, kept: RunTicketDocument, serverCopy: Rec, removal: Rec): RunTicketDocument | null {
-  const local = asNumber(kept.rtObj.localVersion);
-  const saved = asNumber(removal.updatedSuccessfullyLatestLocalVersionForDevice);
-  const savedSince = local !== null && saved !== null && local > saved;
-  if (stored) return savedSince && stored.rtObj ? savedOver(stored, kept.rtObj, serverCopy) : null;
-  const record: Rec = savedSince ? { ...serverCopy, ...kept.rtObj } : { ...serverCopy };
-  if (savedSince) {
+function serverCopyOver(stored: RunTicketDocument | null, kept: RunTicketDocument, serverCopy: Rec, removal: Rec, carried?: Carried): RunTicketDocument | null {
+  const unsent = holdsUnsentChange(kept.rtObj, removal.updatedSuccessfullyLatestLocalVersionForDevice, carried);
+  if (stored) return unsent && stored.rtObj ? savedOver(stored, kept.rtObj, serverCopy) : null;
+  const record: Rec = unsent ? { ...serverCopy, ...kept.rtObj } : { ...serverCopy };
+  if (unsent) {
     for (const f of SERVER_COPY_FIELDS) if (f in serverCopy) record[f] = serverCopy[f];
     const figureKept = serverFigureKept(kept.rtObj, serverCopy);
     for (const f of SERVER_CALCULATED_FIELDS) if (f in serverCopy && figureKept(f)) record[f] = serverCopy[f];
   }
   record.isOfflineGenerated = false;
   const doc = buildInsertedDocument(record as RunTicketRecord, { syncSave: true }, kept.localId ?? 0, 0);
-  if (savedSince) doc.rtObj = { ...doc.rtObj, isDirty: true, localVersion: 1 };
+  if (unsent) doc.rtObj = { ...doc.rtObj, isDirty: true, localVersion: 1 };
   return doc;
 }
 
@@ -58,12 +59,13 @@ function serverCopyOver(stored: RunTicketDocument | null, kept: RunTicketDocumen
  * the answer took (its removal entry and its server copy, which names it by
  * `offlineTicketNumber`) becomes the server's ticket: the server copy is
  * stored as a synchronisation would store it and the temporary copy goes. A
- * save made after the push (a local version above the one the server saved)
- * is kept over the server copy and stays to be sent, as an edit of that
- * ticket. A ticket whose server copy is missing is left to go again.
- * Resolves with the ids of the temporary copies removed.
+ * change the server's copy lacks (a save made after the push, or, judged by
+ * `carried`, a change written since without a new local version, as a
+ * merged answer judges it) is kept over the server copy and stays to be
+ * sent, as an edit of that ticket. A ticket whose server copy is missing is
+ * left to go again. Resolves with the ids of the temporary copies removed.
  */
-export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonly RunTicketRecord[], from: DatabaseBinding): Promise<unknown[]> {
+export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonly RunTicketRecord[], from: DatabaseBinding, carried?: Carried): Promise<unknown[]> {
   const settled: unknown[] = [];
   if (!from.database) return settled;
   const list = records(data.list);
@@ -86,7 +88,7 @@ export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonl
           return read ? ({ _id: id, _deleted: true } as unknown as RunTicketDocument) : null;
         }
         const kept = read as RunTicketDocument | null;
-        return kept ? serverCopyOver(stored, kept, serverCopy, removal) : null;
+        return kept ? serverCopyOver(stored, kept, serverCopy, removal, carried) : null;
       };
       const [gone, over] = await LumbraClientDB.modifyDocs<RunTicketDocument>([temporaryId, serverId], change, from);
       const kept = read as RunTicketDocument | null;
@@ -98,7 +100,7 @@ export async function settleOfflineMadeOfUnmergedAnswer(data: Rec, sent: readonl
       // The batch took the temporary copy away but refused the server copy's row: that is written on its own,
       // ahead of a save laid over it.
       if (over?.stored === false) {
-        const written = await LumbraClientDB.modifyDoc<RunTicketDocument>(serverId, (stored) => serverCopyOver(stored, kept, serverCopy, removal), from).catch(() => false);
+        const written = await LumbraClientDB.modifyDoc<RunTicketDocument>(serverId, (stored) => serverCopyOver(stored, kept, serverCopy, removal, carried), from).catch(() => false);
         if (written === false) console.error('ticket', made.id, 'made offline, answered without a merge: its server copy', serverCopy.id, 'not stored');
       }
     } catch (err) {

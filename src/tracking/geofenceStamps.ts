@@ -300,6 +300,7 @@ export function forgetRecordsOfThisRun(): void {
   heldQueue = [];
   heldOwners = null;
   sendingAlone.clear();
+  queuePushesOut.clear();
 }
 
 function acceptMark(): number {
@@ -393,26 +394,54 @@ export function updateGeoFenceTimeStampInServer(record: GeoFenceTimeStampRecord)
  * the records other users queued, for their next sessions).
  */
 export function pushAllUpdatedRunticketGoeFenceToServer(): Promise<void> {
+  return pushQueue(true);
+}
+
+/** The queue pushes still out, whoever started them. */
+const queuePushesOut = new Set<object>();
+
+/**
+ * The tracker's later try for the signed-in user's queued records (see
+ * `sendWaitingRecords`): nothing while a queue push is out (its records are
+ * on their way, and a slow server would otherwise get the queue again at
+ * every try), and a failure says nothing, since the records stay queued and
+ * the next try sends them again.
+ */
+export function retryGeofenceQueue(): Promise<void> {
+  if (queuePushesOut.size > 0) return Promise.resolve();
+  return pushQueue(false);
+}
+
+function pushQueue(alertOnFailure: boolean): Promise<void> {
   const user = userName();
   const owners = readOwners();
   const sent = queuedRecords().filter((r) => !sendingAlone.has(JSON.stringify(r)) && mayGoWith(r, user, owners));
   if (!isOnline() || sent.length === 0) return Promise.resolve();
   const sameSession = sessionCheck();
+  const push = {};
+  queuePushesOut.add(push);
   return new Promise<void>((resolve) => {
+    const settled = (): void => {
+      queuePushesOut.delete(push);
+      resolve();
+    };
     servicet.fetchDataFromServer(
       TrackingURL.SAVE_ALL_GEO_FENCE_TS,
       { geoFenceTSs: JSON.stringify(sent), saveRTGeoData: false },
       () => {
-        noteAccepted(sent);
-        unqueue(sent);
-        resolve();
+        try {
+          noteAccepted(sent);
+          unqueue(sent);
+        } finally {
+          settled();
+        }
       },
       () => {
-        if (sameSession()) showAlertMsg(NETWORK_ALERT);
-        resolve();
+        if (alertOnFailure && sameSession()) showAlertMsg(NETWORK_ALERT);
+        settled();
       },
       false,
-      () => resolve(),
+      settled,
     );
   });
 }

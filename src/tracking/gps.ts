@@ -2,9 +2,10 @@
  * The position tracker `gps`: one object for the app's run. At login it
  * starts driver mode (`setTimeIntervals`, `init`: a fix a second that feeds
  * the GPS status records, the geofence monitor, the live channel and the
- * breadcrumb capture; the breadcrumb upload timer; the driver position post)
- * or, for every other user, position-only mode
- * (`trackCurrentLocationExceptDrivers`). `stop` ends either at logout.
+ * breadcrumb capture; the breadcrumb upload timer, which also tries the
+ * records left waiting; the driver position post) or, for every other user,
+ * position-only mode (`trackCurrentLocationExceptDrivers`, with a timer of
+ * its own for the records left waiting). `stop` ends either at logout.
  *
  * Only the tracker writes the position values others read: `lat`/`lon` of
  * the app, `gpsFacilityOn` and `gpsAccuracy` here.
@@ -26,6 +27,7 @@ import { saveGpsInformationLocal } from './gpsStatus';
 import { liveChannelFactory, type LiveChannelClient } from './liveChannel';
 import { buildLivePositionMessage, checkRTFillType, driverPositionFields, formatTicketListData, getChannelName } from './livePosition';
 import { monitorReachedLocation } from './geofenceMonitor';
+import { sendWaitingRecords, WAITING_RECORDS_INTERVAL_MS } from './waitingRecords';
 
 /** Period of the fix timer, in ms. */
 export const FIX_INTERVAL_MS = 1000;
@@ -99,6 +101,7 @@ export const gps = {
   uploadTimer: null as Timer,
   driverPositionTimer: null as Timer,
   positionOnlyTimer: null as Timer,
+  recordsTimer: null as Timer,
 
   // live channel
   pubNub: null as LiveChannelClient | null,
@@ -150,13 +153,17 @@ export const gps = {
         );
       }
     }, gps.dataProcessingtimeInterval);
-    gps.uploadTimer = setInterval(() => void gps.sendLocationsToServer(), gps.dataSendingtimeInterval);
+    gps.uploadTimer = setInterval(() => {
+      void gps.sendLocationsToServer();
+      sendWaitingRecords();
+    }, gps.dataSendingtimeInterval);
   },
 
-  /** Position-only mode: the position values and the GPS status records, nothing else. */
+  /** Position-only mode: the position values and the GPS status records (those left waiting tried on a timer), nothing else. */
   trackCurrentLocationExceptDrivers(): void {
     gps.clearTimers();
     gps.positionOnlyTimer = setInterval(() => gps.checkCurrentLocation(), FIX_INTERVAL_MS);
+    gps.recordsTimer = setInterval(() => sendWaitingRecords(), WAITING_RECORDS_INTERVAL_MS);
   },
 
   checkCurrentLocation(): void {
@@ -204,7 +211,7 @@ export const gps = {
 
   clearTimers(): void {
     gps.run += 1;
-    for (const name of ['fixTimer', 'uploadTimer', 'driverPositionTimer', 'positionOnlyTimer'] as const) {
+    for (const name of ['fixTimer', 'uploadTimer', 'driverPositionTimer', 'positionOnlyTimer', 'recordsTimer'] as const) {
       const timer = gps[name];
       if (timer !== null) clearInterval(timer);
       gps[name] = null;

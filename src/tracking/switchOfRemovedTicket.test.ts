@@ -4,12 +4,11 @@ import { useMemoryClientDB } from '../store/pouchTestFactory';
 import { ALERT_POPUP_ID } from '../shell/alerts';
 import { isPopupOpen } from '../shell/popups';
 import { activePageId, changePage } from '../shell/pages';
-import { mountAlertPopupForTest } from '../shell/alertTestSupport';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
 import { REMOVED_MSG, persistRunTicketListUpdated } from '../sync/answerMerge';
-import { alertOnView, mountBlankPagesForTest, until } from '../sync/syncTestSupport';
-import { endCommandTest, installCommandEnv, storedRecord, storedTicket, type CommandEnv } from '../runticket/commandTestSupport';
+import { alertOnView, until } from '../sync/syncTestSupport';
+import { endCommandTest, installRemovalEnv, okButton, REMOVAL_OF_501 as REMOVAL, storedRecord, storedTicket, type CommandEnv } from '../runticket/commandTestSupport';
 import { RUN_TICKET_DETAILS_PAGE } from '../runticket/openTicket';
 import { TrackingStorageIds } from '../constants';
 import { enableDisableRunTicketBCTracking } from './breadcrumbSwitch';
@@ -18,17 +17,10 @@ useMemoryClientDB('driver');
 
 const GRID = 'gridViewPage';
 const PRINTER_SETUP = 'printerSetup';
-/** The server took the ticket off this driver's list (its last version from this device was taken). */
-const REMOVAL = { id: 501, updatedSuccessfullyLatestLocalVersionForDevice: 0, webVersion: 3, successfulAttemptWebVersion: 3 };
-
 let env: CommandEnv;
 
 beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  env = installCommandEnv();
-  mountAlertPopupForTest();
-  mountBlankPagesForTest([RUN_TICKET_DETAILS_PAGE, GRID, PRINTER_SETUP]);
+  env = installRemovalEnv([RUN_TICKET_DETAILS_PAGE, GRID, PRINTER_SETUP]);
 });
 afterEach(endCommandTest);
 
@@ -46,7 +38,7 @@ describe('the breadcrumb switch of a ticket a synchronisation took off the phone
 
     await until(() => isPopupOpen(ALERT_POPUP_ID), 'a message');
     expect(alertOnView().message).toBe(REMOVED_MSG);
-    (document.querySelector('#popupConfirmOk, #' + ALERT_POPUP_ID + '1') as HTMLButtonElement).click();
+    okButton().click();
     expect([activePageId(), isPopupOpen(ALERT_POPUP_ID)]).toEqual([GRID, false]);
     expect(ko.unwrap((ticket as unknown as Record<string, unknown>).isBCTrackingEnable)).toBe(false);
     expect(LumbraDB.getUserList(TrackingStorageIds.BREADCRUMB_TRACK_ON_OFF_STATUSES)).toEqual([]);
