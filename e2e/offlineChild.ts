@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, logIn, logInOnPhone, storeTickets } from './fixtures';
 import { fireDeviceReady, installFakeBridge, type FakeBridgeOptions } from './fakeBridge';
 import { storedTicket } from './storedWork';
-import { seedDriverTickets, type StandIn } from './ticketDay';
+import { saveUpdateOfPickedUp, seedDriverTickets, type StandIn } from './ticketDay';
 import detailFixture from '../devserver/fixtures/runTicketDetails.json' with { type: 'json' };
 
 type Rec = Record<string, unknown>;
@@ -150,7 +150,6 @@ export function serverIdOf(page: Page, temporaryId: unknown): Promise<unknown> {
 
 /** On the open parent's page, out of coverage: the delivery's times typed and saved offline. */
 export async function deliverOffline(page: Page, number: string): Promise<void> {
-  const dialog = page.getByRole('dialog');
   const detail = page.locator('#runTicketDetailsPage');
   await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
   await detail.locator('#delivery_li').click();
@@ -159,9 +158,5 @@ export async function deliverOffline(page: Page, number: string): Promise<void> 
   await detail.locator('#unloadingFinishDate').fill('2026-12-30');
   await detail.locator('#unloadingFinishTime').fill('11:50');
   await detail.locator('#unloadingFinishTime').blur();
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('You are going to Update PICKED UP Ticket!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toContainText(`Ticket #${number} is Saved Offline!`);
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await saveUpdateOfPickedUp(page, `Ticket #${number} is Saved Offline!`);
 }

@@ -11,8 +11,8 @@ import { appState } from '../shell/appState';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { servicet } from '../sync/servicet';
-import { answeredLastActions, isLastAction, isListedLastAction, lastActionOf, sameSealNumber, sealNumberText } from './sealRules';
-import { sameKey, type Rec } from './sealStore';
+import { answeredLastActions, isLastAction, isListedLastAction, lastActionOf, sameSeal, sealNumberText } from './sealRules';
+import { type Rec } from './sealStore';
 import { sameSessionCheck } from './ui';
 
 export const SAVED_OFFLINE = 'Seal tickets saved offline.';
@@ -194,7 +194,7 @@ function sealsActedOn(batch: Record<string, unknown>): Array<{ equipmentId: unkn
  * would lose its seal tickets: such a batch is posted again, as before the question was asked.
  */
 function unambiguous(telling: Rec[], others: Array<Record<string, unknown>>): Rec[] {
-  return telling.filter((row) => !others.some((other) => sealsActedOn(other).some((s) => sameKey(s.equipmentId, row.equipmentId) && sameSealNumber(s.sealNumber, row.sealNumber))));
+  return telling.filter((row) => !others.some((other) => sealsActedOn(other).some((s) => sameSeal(s, row))));
 }
 
 /**
@@ -411,7 +411,7 @@ function actsOnASealOf(obj: string, batch: SealTicketBatch): boolean {
   }
   if (typeof stored !== 'object' || stored === null) return false;
   const seals = sealsActedOn(batch);
-  return sealsActedOn(stored as Record<string, unknown>).some((s) => seals.some((t) => sameKey(s.equipmentId, t.equipmentId) && sameSealNumber(s.sealNumber, t.sealNumber)));
+  return sealsActedOn(stored as Record<string, unknown>).some((s) => seals.some((t) => sameSeal(s, t)));
 }
 
 /** A seal a batch acts on: its equipment and seal number. */
@@ -520,7 +520,7 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
           if (earlier.length > 0) {
             const held = (await Promise.allSettled(earlier)).flatMap((outcome) => (outcome.status === 'fulfilled' ? outcome.value : []));
             if (!stillSignedIn()) return;
-            if (heldBack.some((s) => held.some((h) => sameKey(h.equipmentId, s.equipmentId) && sameSealNumber(h.sealNumber, s.sealNumber)))) return;
+            if (heldBack.some((s) => held.some((h) => sameSeal(h, s)))) return;
           }
           heldBack = [];
           decide(heldBack);

@@ -33,7 +33,7 @@ import {
   synchronizeSealTicketsWithServer,
   type SealTicketBatch,
 } from './sealBatch';
-import { answeredLastActions, isLastAction, isListedLastAction, sameSealNumber } from './sealRules';
+import { answeredLastActions, isLastAction, isListedLastAction, sameSeal, sameSealNumber } from './sealRules';
 import { ask, goTo, goToDashboard, sameSessionCheck, showAlertMsg } from './ui';
 import { SEAL_DETAILS_PAGE_ID, SEAL_LOCATION_PAGE_ID } from './pageIds';
 import { setSealCaptureMaker } from './captureMaker';
@@ -517,7 +517,7 @@ export class SealTicketCreationViewPanel {
   private actOnOneSeal(some: readonly SealTicketPlanModel[], others: readonly SealTicketPlanModel[]): boolean {
     const seals = (list: readonly SealTicketPlanModel[]) => list.map((e) => this.actionRow(e)).filter((row) => typeof row.sealNumber === 'string' && row.sealNumber !== '');
     const theirs = seals(others);
-    return seals(some).some((row) => theirs.some((other) => sameKey(other.equipmentId, row.equipmentId) && sameSealNumber(other.sealNumber, row.sealNumber)));
+    return seals(some).some((row) => theirs.some((other) => sameSeal(other, row)));
   }
 
   /**
@@ -646,7 +646,7 @@ export class SealTicketCreationViewPanel {
     const settled = before.filter((b) => !left.some((l) => l.id === b.id)).flatMap((b) => b.actions);
     const repeated: SentEntry[] = sent
       .map((entry) => ({ entry, key: entry.getUniqueString(), row: this.actionRow(entry) }))
-      .filter(({ row }) => hasSealAction(row) && settled.some((a) => sameKey(a.equipmentId, row.equipmentId) && sameSealNumber(a.sealNumber, row.sealNumber) && a.actionTypeKey === row.actionTypeKey));
+      .filter(({ row }) => hasSealAction(row) && settled.some((a) => sameSeal(a, row) && a.actionTypeKey === row.actionTypeKey));
     if (repeated.length === 0) return true;
     this.holdBackAsHeld(repeated);
     return false;
@@ -664,7 +664,6 @@ export class SealTicketCreationViewPanel {
   private async repeatsAStoredLostPost(batch: SealTicketBatch, sent: readonly SealTicketPlanModel[]): Promise<boolean> {
     const stored = await storedBatchesOnSealsOf(batch);
     if (!stored.some((b) => b.posted)) return false;
-    const sameSeal = (a: Rec, b: Rec) => sameKey(a.equipmentId, b.equipmentId) && sameSealNumber(a.sealNumber, b.sealNumber);
     /** The newest stored action on the seal, and whether its batch's post went unanswered. */
     const lastStored = (row: Rec) => {
       for (const b of [...stored].reverse()) {

@@ -76,6 +76,11 @@ export function sameSealNumber(a: unknown, b: unknown): boolean {
   return sameKey(sealNumberText(a), sealNumberText(b));
 }
 
+/** Whether two rows name the same seal: the same equipment and seal number. */
+export function sameSeal(a: { equipmentId?: unknown; sealNumber?: unknown }, b: { equipmentId?: unknown; sealNumber?: unknown }): boolean {
+  return sameKey(a.equipmentId, b.equipmentId) && sameSealNumber(a.sealNumber, b.sealNumber);
+}
+
 /** A location id as a server row names it: blanks around it do not count. */
 const place = (id: unknown): string | null => (isEmpty(id) ? null : String(id).trim());
 

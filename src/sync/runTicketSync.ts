@@ -21,7 +21,7 @@ import { getOrgParaValueByKey } from '../store/orgParams';
 import { Util } from '../shell/util';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
-import { isSet, runTicketDocId, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
+import { conflictDetectionEnabled, isSet, matchesCriteria, runTicketDocId, sameValue, type RunTicketDocument, type RunTicketRecord } from '../store/runTicketDocuments';
 import {
   persistCarriersList,
   persistDestinationsList,
@@ -51,7 +51,6 @@ import {
 } from './answerMerge';
 import { goToRTScreen, loadRunTicketForRefresh } from './detailRefresh';
 import { SERVER_CALCULATED_FIELDS, handleServerSideCalculatedValues } from './serverValues';
-import { conflictDetectionEnabled, matchesCriteria, sameValue } from '../store/runTicketDocuments';
 import { readField, writeField } from './mergeTicket';
 import {
   currentSearch,
