@@ -37,6 +37,19 @@ export async function showTicket(page: Page, id: unknown): Promise<void> {
   await page.evaluate((i) => (window.servicet as unknown as { goToRTScreen(id: unknown): Promise<boolean> }).goToRTScreen(i), id);
 }
 
+/** Out of coverage, the offline child (its number the parent's and 1) saved as it opens, picked up; then the parent's page again. */
+export async function pickUpChildThenParent(page: Page, childId: unknown, parent: Rec): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  const detail = page.locator('#runTicketDetailsPage');
+  await showTicket(page, childId);
+  await expect(detail).toContainText('Run Ticket # (' + String(parent.runticketNumber) + '1');
+  await detail.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('is Saved Offline!');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await showTicket(page, parent.id);
+  await expect(detail).toContainText('Run Ticket # (' + String(parent.runticketNumber) + ')');
+}
+
 /** Logs the driver in on the phone (`bridge` laid over an Android one) with the parent ticket stored, then splits it offline (tank 1) and leaves the phone offline; the child's temporary id. */
 export async function splitOffline(page: Page, appUrl: string, server: StandIn, parent: Rec, bridge: FakeBridgeOptions = {}): Promise<unknown> {
   seedDriverTickets(server, [parent]);

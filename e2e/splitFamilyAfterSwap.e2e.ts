@@ -6,7 +6,7 @@
  */
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, logIn, storeTickets } from './fixtures';
-import { deliverOffline, openSplitParent, pickedUpParent, showTicket, SPLIT_PARENT as PARENT, splitOffline, storedServerCopy } from './offlineChild';
+import { deliverOffline, openSplitParent, pickedUpParent, pickUpChildThenParent, SPLIT_PARENT as PARENT, splitOffline, storedServerCopy } from './offlineChild';
 import { storedTicket } from './storedWork';
 
 type Rec = Record<string, unknown>;
@@ -164,16 +164,8 @@ test("the open parent delivered offline after the id swap delivers its picked-up
   test.setTimeout(60_000);
   const parent = pickedUpParent(9521, { unloadingStartDate: null, unloadingStartTime: null, unloadingFinishDate: null, unloadingFinishTime: null, offloadTicketNumber: null });
   const temporary = await splitOffline(page, appUrl, server, parent);
-  const dialog = page.getByRole('dialog');
-  const detail = page.locator('#runTicketDetailsPage');
   // The child is picked up, still offline; then the driver is back on the parent's page.
-  await showTicket(page, temporary);
-  await expect(detail).toContainText('Run Ticket # (7095211');
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await showTicket(page, parent.id);
-  await expect(detail).toContainText('Run Ticket # (709521)');
+  await pickUpChildThenParent(page, temporary, parent);
 
   // The connection comes back with the parent's page open: the child is now the server's.
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline());

@@ -10,7 +10,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, holdFirstAnswer, logInOnPhone } from './fixtures';
 import { fireDeviceReady, installFakeBridge } from './fakeBridge';
-import { deliverOffline, pickedUpParent, showTicket, splitOffline, storedServerCopy } from './offlineChild';
+import { deliverOffline, pickedUpParent, pickUpChildThenParent, showTicket, splitOffline, storedServerCopy } from './offlineChild';
 import { storedTicket } from './storedWork';
 import { answerEachDialog, FETCH_RUN_TICKET_LIST, pushedTickets, seedDriverTickets, synchroniseRunTickets } from './ticketDay';
 
@@ -28,15 +28,7 @@ test("a child split off offline, delivered with its parent while its first push 
   test.setTimeout(60_000);
   const parent = pickedUpParent(9531, UNLOADED);
   const temporary = await splitOffline(page, appUrl, server, parent);
-  const dialog = page.getByRole('dialog');
-  const detail = page.locator('#runTicketDetailsPage');
-  await showTicket(page, temporary);
-  await expect(detail).toContainText('Run Ticket # (7095311');
-  await detail.getByRole('button', { name: 'Save' }).click();
-  await expect(dialog).toContainText('is Saved Offline!');
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await showTicket(page, parent.id);
-  await expect(detail).toContainText('Run Ticket # (709531)');
+  await pickUpChildThenParent(page, temporary, parent);
 
   // Back in coverage, the child's push reaches the server; its answer is slow to come back.
   const answer = await holdFirstAnswer(page, '**/' + FETCH_RUN_TICKET_LIST);
