@@ -939,6 +939,22 @@ describe('an online post still out', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), await savedSeals()]).toEqual([1, listed, []]);
   });
 
+  it.each([
+    ['home', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealHome()],
+    ['back to the locations', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealLocation()],
+  ])('answered with a session code, the entries left with the screen (%s): the copy goes with them, and no run posts it', async (_case, leave) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    thePost()[5]?.();
+    await sending;
+    answer(true);
+    leave(screen);
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    expect(server.posted).toEqual([]);
+  });
+
   /** The server takes each post of N1; it lists N1 as put on tank 58 once it took one (`tookIt`: it took the killed page's post). */
   function serverListingN1Once(tookIt: boolean) {
     let onN1 = tookIt;

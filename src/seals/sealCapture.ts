@@ -821,14 +821,27 @@ export class SealTicketCreationViewPanel {
     else if (prefix === DateTimePrefix.TIME) entry.createdTime(text);
   }
 
+  /**
+   * The auditor leaves the screen and its entries: a copy a refused post left goes with them, as
+   * the copy of a failed post does once the screen keeps the entries.
+   */
+  private letGoOfKeptCopies(): void {
+    for (const copy of this.keptCopies.splice(0)) void copy.takeBack();
+  }
+
   goBackFromCaptureSealHome(): void {
+    const home = () => {
+      this.letGoOfKeptCopies();
+      goToDashboard();
+    };
     const empty = this.sealTicketLoadList().length === 0;
-    if (empty && appState.isAppOnline) return goToDashboard();
-    ask(empty ? MSG.HOME_OFFLINE : MSG.LEAVE_WITH_DATA, 'Warning', 'Yes,No', goToDashboard);
+    if (empty && appState.isAppOnline) return home();
+    ask(empty ? MSG.HOME_OFFLINE : MSG.LEAVE_WITH_DATA, 'Warning', 'Yes,No', home);
   }
 
   goBackFromCaptureSealLocation(): void {
     const back = () => {
+      this.letGoOfKeptCopies();
       goTo(SEAL_LOCATION_PAGE_ID);
       this.host?.validateMultiSelectDropdown();
     };
