@@ -534,7 +534,8 @@ export class SealTicketCreationViewPanel {
     const sent = [...this.sealTicketLoadList()];
     const batch = this.createSealTicketServerModel();
     // The entries go again from this screen: a copy a refused post left must not go as well.
-    for (const copy of this.keptCopies.splice(0)) await copy.takeBack();
+    // A copy that cannot be taken back stays noted: the stored-batch checks below then post it first and mark these entries.
+    for (const copy of this.keptCopies.splice(0)) await copy.takeBack().catch(() => false);
     if (!appState.isAppOnline) {
       try {
         if (await this.repeatsAStoredLostPost(batch, sent)) return;
@@ -826,7 +827,7 @@ export class SealTicketCreationViewPanel {
    * the copy of a failed post does once the screen keeps the entries.
    */
   private letGoOfKeptCopies(): void {
-    for (const copy of this.keptCopies.splice(0)) void copy.takeBack();
+    for (const copy of this.keptCopies.splice(0)) void copy.takeBack().catch(() => false);
   }
 
   goBackFromCaptureSealHome(): void {
