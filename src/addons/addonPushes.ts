@@ -587,6 +587,26 @@ function releaseHeldBackWhere(released: (held: Rec) => boolean): void {
 }
 
 /**
+ * A request of `sender`'s session has ended with an answer: the changes it held back in other drivers'
+ * stores (their entries of the same ticket, side and code, changed while it was out, after a logout and
+ * their login) wait for it no longer. Its answer is taken, if at all, in the sender's session only, so no
+ * list of theirs would ever release them. Unless `refused`, the server may have added the entry: each such
+ * driver gets the mark of what was sent, and his next push asks for the ticket's list first, which turns
+ * his change into an update of the server's copy, or sends it as the addition when the server lacks it.
+ */
+function releaseOtherDriversHolds(sent: Rec[], sender: string, refused: boolean): void {
+  for (let i = heldBack.length - 1; i >= 0; i--) {
+    const held = heldBack[i]!;
+    const holder = holderOf.get(held) ?? '';
+    const record = sent.find((r) => isZeroId(r.id) && isSameWaitingTime(held, r));
+    // Held for a request of the holder's own as well: that request's end decides.
+    if (holder === sender || !record || isSentAlone(held) || isInFlightBatch(held)) continue;
+    heldBack.splice(i, 1);
+    if (!refused && holder !== '' && !storedSentAlone(holder).some((m) => additionKey(m) === additionKey(record))) keepSentAlone([record], holder);
+  }
+}
+
+/**
  * An entry deleted on the phone before the server gave it an id has left the store: a change of it
  * still held back is released, or it would keep the same code added again on the ticket out of every
  * push for the rest of the page's life (the hold names the ticket, side and code of an id-0 entry).
@@ -680,6 +700,7 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     { waitingTimeToPush: JSON.stringify(carried) },
     (answer: unknown) => {
       ended();
+      releaseOtherDriversHolds(carried, user, false);
       answered(answer);
       // Not taken (no answer object, or after the sender's logout): an update held back for this push
       // goes with the next one. A held addition's change waits for the list the next push asks for.
@@ -750,6 +771,7 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     formFields(record),
     (answer: unknown) => {
       ended();
+      releaseOtherDriversHolds([record], sender, refusalOf(answer) !== undefined);
       // An answer after the sender's logout marks nothing sent: the mark stays with the unsent
       // entry, so his next push asks for the list before sending it again. So does an acceptance
       // while a change of the addition is held back: until a list brings the server's id, the change

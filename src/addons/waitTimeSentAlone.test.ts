@@ -146,6 +146,38 @@ describe('a waiting time sent alone', () => {
     expect(batches()).toEqual([[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' })]]);
   });
 
+  it.each<[string, 'alone' | 'batch', Rec, Rec[] | null, Rec]>([
+    ['sent alone and refused: his change goes with his next batch push as the addition', 'alone', { errorMsg: 'Waiting time must be a whole number of minutes.' }, null, { id: 0, editStatus: 'ADD' }],
+    ['sent alone and accepted, the server holding none of the code: his push asks for the list, then sends the addition', 'alone', {}, [SERVER_ENTRY], { id: 0, editStatus: 'ADD' }],
+    ["sent alone and accepted, the server holding the other driver's copy: his change goes as its update", 'alone', {}, [SERVER_ENTRY, { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingTime: '4', waitTimeType: 'ORIGIN' }], { id: 6, editStatus: 'UPDATE' }],
+    ["in a batch push answered without its ticket's list: his push asks for the list, then sends the addition", 'batch', {}, [SERVER_ENTRY], { id: 0, editStatus: 'ADD' }],
+  ])("an addition of one driver, still out when the next driver corrects his own entry of the same code on the ticket and then %s", (_case, how, answer, list, sent) => {
+    // The next driver ("asmith") left an "EF" of ticket 42 unsent out of coverage in his last session.
+    LumbraDB.setUserName('asmith');
+    addedOutOfCoverage(env, originPopup(), 'EF', '5');
+    LumbraDB.setUserName('jdoe');
+    const first = originPopup();
+    env.posts = [];
+    if (how === 'alone') {
+      first.selectedCode('EF');
+      first.spentTime('4');
+      first.addNewWaitItem();
+    } else {
+      addedOutOfCoverage(env, first, 'EF', '4');
+      synchronizeOfflineWaitingTimeWithServer();
+    }
+    const out = env.posts.find((p) => p.action === (how === 'alone' ? ADD : BATCH))!;
+    // "jdoe" logs out with it out; "asmith" signs in and corrects his entry, held back while it is out.
+    LumbraDB.setUserName('asmith');
+    const next = originPopup();
+    correctedTo(next, 'EF', '6');
+    out.success(answer);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: list });
+    expect(batches()).toEqual([[expect.objectContaining({ ...sent, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '6', isSaved: false })]]);
+  });
+
   it("is still sent by the batch when the ticket's list is answered while its request is out and that request then fails", () => {
     const { vm, add } = addedOnline();
     vm.getWaitTimeListForRT();
