@@ -389,6 +389,16 @@ function dropSentAlone(keys: string[], user: string): void {
   LumbraDB.persistUserList(WAITING_TIMES_SENT_ALONE_KEY, left, user);
 }
 
+/**
+ * Whether the server may have taken a request that failed: no answer came (status 0: the line cut,
+ * a time-out) or a gateway answered for a server still silent (504). Any other failure is the
+ * server's own answer, given once it was done with the request; a failure without a handle counts
+ * as answered.
+ */
+function mayHaveBeenTaken(handle?: { status: number } | null): boolean {
+  return !!handle && (handle.status === 0 || handle.status === 504);
+}
+
 /** Additions of this page whose request failed, their stored marks about to go. */
 const failedOnThisPage = new Set<string>();
 
@@ -706,10 +716,12 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
       // goes with the next one. A held addition's change waits for the list the next push asks for.
       for (const record of carried) if (!isZeroId(record.id)) releaseHeldBack(record);
     },
-    () => {
+    (handle?: { status: number }) => {
       ended();
       releaseCarriedHeldBack(carried);
-      dropMarksTaskLater(additions, user);
+      // Without an answer the server may have added them: the marks stay, and the next push asks for
+      // their tickets' lists first instead of adding them a second time.
+      if (!mayHaveBeenTaken(handle)) dropMarksTaskLater(additions, user);
       console.log(WAITING_TIME_SYNC_FAILED_LOG);
     },
     false,
@@ -779,12 +791,14 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
       if (LumbraDB.getUserName() === sender && (refusalOf(answer) !== undefined || !isHeldBack(record))) dropSentAlone(keys, sender);
       answered(answer);
     },
-    () => {
+    (handle?: { status: number }) => {
       ended();
       // Held back for this request only, whoever is signed in now: left, the change would stay out
-      // of every push on this page (its marks go, so no list would release it).
+      // of every push on this page. Its marks go when the server answered the failure; without an
+      // answer the server may have added the entry, and the mark makes the next push ask for the
+      // ticket's list first (which also turns the change into an update of the server's copy).
       releaseHeldBack(record);
-      dropMarksTaskLater(keys, sender);
+      if (!mayHaveBeenTaken(handle)) dropMarksTaskLater(keys, sender);
       failed();
     },
     false,

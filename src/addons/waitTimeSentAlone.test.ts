@@ -17,7 +17,7 @@ vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp
 vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
-import { addedOutOfCoverage, correctedTo, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { aTaskLater, addedOutOfCoverage, correctedTo, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { getWaitingReasonList, WaitTimeViewModel } from './waitTime';
 import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
@@ -176,6 +176,40 @@ describe('a waiting time sent alone', () => {
     synchronizeOfflineWaitingTimeWithServer();
     env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: list });
     expect(batches()).toEqual([[expect.objectContaining({ ...sent, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '6', isSaved: false })]]);
+  });
+
+  it.each<[string, 'alone' | 'batch', number, boolean]>([
+    ['sent alone, no answer coming (the line cut, a time-out)', 'alone', 0, true],
+    ['sent alone, a gateway answering for a silent server (504)', 'alone', 504, true],
+    ["sent alone, the server's own error (500)", 'alone', 500, false],
+    ['in a batch push, no answer coming', 'batch', 0, true],
+    ["in a batch push, the server's own error (500)", 'batch', 500, false],
+  ])('an addition %s: the next push asks for its ticket\'s list first only when the server may have added it', async (_case, how, status, asksFirst) => {
+    const vm = originPopup();
+    env.posts = [];
+    if (how === 'alone') {
+      vm.selectedCode('EF');
+      vm.spentTime('4');
+      vm.addNewWaitItem();
+    } else {
+      addedOutOfCoverage(env, vm, 'EF', '4');
+      synchronizeOfflineWaitingTimeWithServer();
+    }
+    env.posts.find((p) => p.action === (how === 'alone' ? ADD : BATCH))!.failure?.({ status });
+    // The popup's own refresh after the failure finds no line either.
+    env.posts.find((p) => p.action === LIST)?.failure?.({ status: 0 });
+    await aTaskLater();
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    const addition = expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '4', editStatus: 'ADD' });
+    const lists = () => env.posts.filter((p) => p.action === LIST);
+    expect([batches(), lists().map((p) => p.fields.runTicketId)]).toEqual(asksFirst ? [[], [42]] : [[[addition]], []]);
+    if (!asksFirst) return;
+    // The server had added it: its copy is taken, and nothing goes again.
+    lists()[0]!.success({ waitingTimeListForRt: [{ ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' }] });
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+    expect(LumbraDB.getUserList<Rec>('waitingTimeList').filter((e) => e.waitingReasonCode === 'EF')).toEqual([expect.objectContaining({ id: 6, isSaved: true })]);
   });
 
   it("is still sent by the batch when the ticket's list is answered while its request is out and that request then fails", () => {
