@@ -212,6 +212,19 @@ describe('a waiting time sent alone', () => {
     expect(LumbraDB.getUserList<Rec>('waitingTimeList').filter((e) => e.waitingReasonCode === 'EF')).toEqual([expect.objectContaining({ id: 6, isSaved: true })]);
   });
 
+  it('failed with no answer, then corrected, goes as an update of the copy the server had added', async () => {
+    const { vm, add } = addedOnline();
+    add.failure?.({ status: 0 });
+    env.posts.find((p) => p.action === LIST)?.failure?.({ status: 0 });
+    await aTaskLater();
+    correctedTo(vm, 'EF', '9');
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [{ ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' }] });
+    expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
+  });
+
   it("is still sent by the batch when the ticket's list is answered while its request is out and that request then fails", () => {
     const { vm, add } = addedOnline();
     vm.getWaitTimeListForRT();
