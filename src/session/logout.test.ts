@@ -722,14 +722,31 @@ describe('the document database at logout', () => {
     expect(LumbraClientDB.database === null).toBe(destroyed);
   });
 
-  it("a save whose status record a closed page left noted keeps it, its ticket sent since", async () => {
+  // The note of an offline save whose status record is not queued: the record is made from the stored ticket
+  // later, so the database stays even once the ticket itself has gone to the server clean.
+  it.each([
+    ['a closed page left noted', true],
+    // The save stored the ticket, but its read-back failed: no record was queued, and this page never repairs it.
+    ['this page noted and never queued', false],
+  ])('a save whose status record %s keeps it, its ticket sent since', async (_name, closedPage) => {
     session(driver);
-    await put(cleanTicket);
+    await put({ ...cleanTicket, rtObj: { id: 1, isDirty: false, localVersion: 1 } });
     noteStatusRecordDue({ id: 1, localVersion: 0 });
-    startNextPageLifeForTest();
+    if (closedPage) startNextPageLifeForTest();
     logout();
     await loggedOut();
     expect(LumbraClientDB.database).not.toBeNull();
+  });
+
+  it("another driver's noted save keeps nothing of this driver's", async () => {
+    session(driver);
+    await put(cleanTicket);
+    LumbraDB.setUserName('waterdriver');
+    noteStatusRecordDue({ id: 7, localVersion: 0 });
+    LumbraDB.setUserName(USER);
+    logout();
+    await loggedOut();
+    expect(LumbraClientDB.database).toBeNull();
   });
 
   it('a look-up that fails keeps it', async () => {
