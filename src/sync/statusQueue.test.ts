@@ -25,6 +25,7 @@ import {
   hasLeftStatusRecordsDue,
   pushLeftStatusRecordsAtAnswer,
   pushRTStatusChangeToServer,
+  queueRefusedStatusRecordsOf,
   resetStatusQueueForTest,
   sameStatusValue,
   stampStatusRecord,
@@ -157,6 +158,36 @@ describe('handing over and sending', () => {
     expect(posted().map(ids)).toEqual([[8], [9]]);
     await pushRTStatusChangeToServer();
     expect(posted().map(ids)).toEqual([[8], [9], []]);
+  });
+});
+
+describe('records the store refused, at the end of their session', () => {
+  it.each([
+    ['answered OK: the server took it, nothing is queued', 'ok', []],
+    ['answered 500: it is queued for its driver', 'error', [21]],
+  ] as const)('a push carrying one is still out, %s', async (_name, answer, queued) => {
+    app.isAppOnline = false;
+    const restore = failWrites('put');
+    await pushRTStatusChangeToServer({ id: 21 });
+    restore();
+    app.isAppOnline = true;
+    standIn.server.fault(ACTION, answer === 'ok' ? { kind: 'delay', ms: 150 } : { kind: 'http', status: 500 }, { once: true });
+    const push = pushRTStatusChangeToServer();
+    await queueRefusedStatusRecordsOf(USER);
+    await push;
+    expect(await queuedIds()).toEqual(queued);
+    // Whatever the answer, no later push sends it from memory as well.
+    await pushRTStatusChangeToServer();
+    expect(posted().map(ids)).toEqual(answer === 'ok' ? [[21], []] : [[21], [21]]);
+  });
+
+  it('another user\'s refused records are not queued in this database', async () => {
+    app.isAppOnline = false;
+    const restore = failWrites('put');
+    await pushRTStatusChangeToServer({ id: 22 });
+    restore();
+    await queueRefusedStatusRecordsOf('sanddriver');
+    expect(await queuedIds()).toEqual([]);
   });
 });
 

@@ -45,12 +45,21 @@ const NO_LOAD_DATE_FORMAT = 'MM-DD-YYYY HH:mm';
 /**
  * Records the store refused to keep, each with the session that made it:
  * sent with its user's pushes while the page lives, and dropped once another
- * user is signed in, so they never go out under the next user's credentials
- * (a push under way at that logout is their last attempt). A logout and a
- * login of the same user keeps them: they are his, sent under his own
- * credentials, and nowhere else kept.
+ * user is signed in, so they never go out under the next user's credentials.
+ * The end of their session tries them once more in their user's own queue
+ * (`queueRefusedStatusRecordsOf`); those the store still refuses stay here.
+ * A logout and a login of the same user keeps them: they are his, sent under
+ * his own credentials.
  */
-const unstored: Array<{ record: Rec; session: SessionStamp; count: number }> = [];
+const unstored: Array<HeldRecord> = [];
+
+interface HeldRecord {
+  record: Rec;
+  session: SessionStamp;
+  count: number;
+  /** Being written to the queue at the end of its session: no push carries it meanwhile. */
+  storing?: boolean;
+}
 
 function ofThisSession(session: SessionStamp): boolean {
   return session.user === LumbraDB.getUserName();
@@ -63,7 +72,7 @@ function ofThisSession(session: SessionStamp): boolean {
  */
 function refusedOfThisSession(): Array<{ record: Rec; count: number }> {
   for (let i = unstored.length - 1; i >= 0; i--) if (!ofThisSession(unstored[i].session)) unstored.splice(i, 1);
-  return unstored.filter((u) => sendable(u.record));
+  return unstored.filter((u) => sendable(u.record) && !u.storing);
 }
 
 /**
@@ -574,6 +583,38 @@ export async function pushLeftStatusRecordsAtAnswer(session: SessionStamp): Prom
     console.error('status queue read:', err);
   }
   if (waiting && isSessionCurrent(session)) await pushRTStatusChangeToServer();
+}
+
+/**
+ * At the end of `userName`'s session, before his database is judged: the
+ * records the store refused him go into his own queue when it takes them
+ * now (space freed since), where they wait for his next session and keep
+ * the database. Held in memory they are dropped at the next user's login,
+ * and go with a killed page. A push still out has its answer first: a record
+ * it carried and the server took is not queued again. The database is the
+ * one open at the call, whatever login follows. Never rejects.
+ */
+export async function queueRefusedStatusRecordsOf(userName: string | null): Promise<void> {
+  const his = (): HeldRecord[] => unstored.filter((u) => !!userName && u.session.user === userName);
+  if (his().length === 0) return;
+  const on = LumbraClientDB.bindOpenDatabase();
+  while (inFlight) await inFlight;
+  const held = his();
+  for (const u of held) u.storing = true;
+  try {
+    for (const u of held) {
+      let docId: string | null = null;
+      try {
+        docId = await insertRunTicketStatusDoc(u.record, u.count, on);
+      } catch (err) {
+        console.error('status record held in memory, still not stored:', err);
+      }
+      const at = unstored.indexOf(u);
+      if (docId !== null && at >= 0) unstored.splice(at, 1);
+    }
+  } finally {
+    for (const u of held) u.storing = false;
+  }
 }
 
 /** For tests: forgets refused records and any push in progress. */
