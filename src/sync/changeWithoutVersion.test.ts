@@ -184,3 +184,36 @@ describe('a change stored without a new local version while a synchronisation is
     expect(pushedCopies(TICKET).at(-1)).toMatchObject(expected);
   });
 });
+
+describe('two synchronisations carrying the same save', () => {
+  // The second request stamps the ticket again while the first answer is out: the stamps are no change of the
+  // driver's, so whichever answer is merged first cleans the ticket and the other leaves it clean.
+  it.each([
+    ['the first answer merged first', 'first'],
+    ['the second answer merged first', 'second'],
+  ] as const)('the ticket ends clean with the save and is not pushed a third time (%s)', async (_name, mergedFirst) => {
+    await synchronizeRunTicketsWithServer();
+    const before = Number((await record(TICKET)).webVersion);
+    await DAOService.persistRunTicketUpdated({ ...(await record(TICKET)), remarks: 'saved at the pick-up' }, LOCAL);
+    const pushes = pushedCopies(TICKET).length;
+
+    const first = holdNextAnswer();
+    const firstOut = synchronizeRunTicketsWithServer();
+    await first.arrived;
+    const second = holdNextAnswer();
+    const secondOut = synchronizeRunTicketsWithServer();
+    await second.arrived;
+    expect(pushedCopies(TICKET)).toHaveLength(pushes + 2);
+    const [early, late] = mergedFirst === 'first' ? [first, second] : [second, first];
+    const [earlyOut, lateOut] = mergedFirst === 'first' ? [firstOut, secondOut] : [secondOut, firstOut];
+    early.release();
+    expect(await earlyOut).toBe('handled');
+    late.release();
+    expect(await lateOut).toBe('handled');
+
+    // The server saved it twice: the copy kept is its later one, whichever answer came last.
+    expect(await record(TICKET)).toMatchObject({ remarks: 'saved at the pick-up', localVersion: 1, webVersion: before + 2, isDirty: false, isConflicted: false });
+    expect(await synchronizeRunTicketsWithServer()).toBe('handled');
+    expect(pushedCopies(TICKET)).toHaveLength(pushes + 2);
+  });
+});
