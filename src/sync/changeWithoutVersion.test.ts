@@ -71,6 +71,20 @@ async function writeWhileAnswerOut(
   return out;
 }
 
+/**
+ * The temporary copy of a ticket made offline is gone, its server copy holds `expected` and is dirty; the next
+ * synchronisation sends it as an edit of the server's ticket (the temporary copy went once), which cleans it.
+ */
+async function expectDeliveryAsEditOfServerCopy(temporary: number, expected: Rec): Promise<void> {
+  expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+  const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+  expect(copies).toEqual([expect.objectContaining({ ...expected, remarks: 'split off offline', isOfflineGenerated: false, isDirty: true })]);
+  await synchronizeRunTicketsWithServer();
+  expect(pushedCopies(copies[0]!.id).at(-1)).toMatchObject(expected);
+  expect(pushedCopies(temporary)).toHaveLength(1);
+  expect(await record(copies[0]!.id)).toMatchObject({ ...expected, isDirty: false });
+}
+
 function change(fields: Rec): (stored: Rec) => Rec {
   return (stored) => ({ ...stored, ...fields });
 }
@@ -148,13 +162,7 @@ describe('a change stored without a new local version while a synchronisation is
     const [, write, expected] = WRITES[0]!;
     expect(await writeWhileAnswerOut(write, undefined, temporary, sync, afterWrite)).toBe(outcome);
 
-    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
-    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
-    expect(copies).toEqual([expect.objectContaining({ ...expected, remarks: 'split off offline', isOfflineGenerated: false, isDirty: true })]);
-    await synchronizeRunTicketsWithServer();
-    expect(pushedCopies(copies[0]!.id).at(-1)).toMatchObject(expected);
-    expect(pushedCopies(temporary)).toHaveLength(1);
-    expect(await record(copies[0]!.id)).toMatchObject({ ...expected, isDirty: false });
+    await expectDeliveryAsEditOfServerCopy(temporary, expected);
   });
 
   it('a ticket made offline whose push went unanswered is settled by the next answer carrying its server copy, with no edit of that copy to send', async () => {
@@ -169,6 +177,21 @@ describe('a change stored without a new local version while a synchronisation is
       expect.objectContaining({ remarks: 'split off offline', isDirty: false, localVersion: 0 }),
     ]);
     expect(pushedCopies(temporary)).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['merged', () => synchronizeRunTicketsWithServer()],
+    ['to the first synchronisation, whose list is not stored', () => synchronizeRunTicketsWithServer(undefined, null, true)],
+  ])('an offline delivery into a ticket made offline, written after its push went unanswered though the server made it, goes as an edit of the server\'s copy (the next answer %s)', async (_name, sync) => {
+    const temporary = 1798800000043;
+    await storeMadeOffline(temporary, { remarks: 'split off offline' });
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 4, gapMs: 10, cutAfter: 2 }, { once: true });
+    expect(await synchronizeRunTicketsWithServer()).toBe('failed');
+    const [, write, expected] = WRITES[0]!;
+    expect(await DAOService.modifyRunTicketDocument(temporary, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
+    expect(await sync()).toBe('handled');
+
+    await expectDeliveryAsEditOfServerCopy(temporary, expected);
   });
 
   it('an answer that takes the ticket off the phone keeps it while it holds an offline delivery made after the request left, and the next push carries it', async () => {
