@@ -16,6 +16,7 @@ import { DAOService } from '../store/daoService';
 import { AppFieldIds, UserFunctions } from '../constants';
 import { RunTicket } from './runTicket';
 import { errorOf } from '../rules/ruleKit';
+import { getMirror } from '../rules/mirrors';
 import { registerBindings } from '../shell/bindings';
 import { afterStoredRead, answeredAfterRemoval, endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY as READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
@@ -917,6 +918,21 @@ describe('a box changed on the page while the save is under way', () => {
     const stored = (await storedRecord(501))!;
     expect(stored).toMatchObject({ isDirty: true, status: 'PICKED UP', gauge1Feet: 2, gauge1Inch: 0 });
     expect(Number(stored.bsW)).toBe(0.2);
+  });
+
+  // The rules read the kind and limits of the ticket built last, which is the one opened next.
+  it.each<[string, Rec, Rec, [string, string], boolean]>([
+    ['a WATER ticket (no seal boxes), a TRUCKED ticket opened next', { runTicketType: 'WATER', onSeal: null, offSeal: null }, { runTicketType: 'TRUCKED', maximumBSWValue: 2 }, ['remarks', 'late'], true],
+    ['a BS&W within its own maximum, the next ticket allowing less', { maximumBSWValue: 5 }, { runTicketType: 'TRUCKED', maximumBSWValue: 1 }, ['bsW', '4'], true],
+    ['a BS&W over its own maximum, the next ticket allowing more', { maximumBSWValue: 5 }, { runTicketType: 'TRUCKED', maximumBSWValue: 10 }, ['bsW', '6'], false],
+  ])('%s: a box changed, then the next ticket opened, the save judges its own ticket by its own kind and limits', async (_case, own, next, [box, value], stores) => {
+    const ticket = await storedTicket(env, { ...READY, ...own });
+    await savedWhileNextShown(ticket, { ...READY, ...next }, '', () => typeIntoBsW(ticket, value, box));
+
+    expect(popup.texts().includes('Please check the Errors')).toBe(!stores);
+    expect((await storedRecord(501))!).toMatchObject(stores ? { isDirty: true, status: 'PICKED UP', [box]: value } : { isDirty: false, status: 'IN PROGRESS' });
+    // The ticket on view is judged by its own values from then on.
+    expect([getMirror('runTicketType'), getMirror('maximumBSWValue')]).toEqual([next.runTicketType, next.maximumBSWValue]);
   });
 
   it('offline: a BS&W changed while the save asks whether the server\'s volumes still hold drops them, as a change before the tap does', async () => {

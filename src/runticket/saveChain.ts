@@ -31,6 +31,7 @@ import { asNumber } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { tellTicketLeftThePhone } from '../sync/answerMerge';
 import { noteStatusRecordDue } from '../sync/statusQueue';
+import { keepMirrors } from '../rules/mirrors';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
 import { GrossBarrels, GAUGE_FIELDS } from './grossBarrels';
 import { screenGrossGallons } from './calculations';
@@ -582,6 +583,26 @@ function takeGrossVolume(t: ChainTicket): void {
   else if (isNglScale(t)) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOVForNGL'));
 }
 
+/**
+ * The judgement of the tap again, for a box changed since: what tells the refusal, or null when the ticket
+ * may be stored. The rules read a few values of the ticket mapped last (its kind, its BS&W maximum, the
+ * temperature limits of its seller), which are the next ticket's once the driver has opened it: this ticket
+ * is then judged by the values it was judged by at the tap, and the shown ticket gets its own back.
+ */
+function judgedAgain(t: ChainTicket): ((t: ChainTicket) => void) | null {
+  const shownKeeps = pageShowsAnother(t) ? keepMirrors() : null;
+  if (shownKeeps) mirrorsAtTap.get(t)?.();
+  try {
+    // The volume first: an NGL scale ticket's gallons it writes are judged, and let go, with the form.
+    takeGrossVolume(t);
+    takeTheForm(t, true);
+    if (errorCount(t) > 0) return tellErrors;
+    return crossChecksRefuse(t) ? tellCrossCheckErrors : null;
+  } finally {
+    shownKeeps?.();
+  }
+}
+
 /** False when the store refused the ticket (the view put back, the driver told); else the record read back, if it could be. */
 async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false | { stored: Rec | null; statusPropagation: Promise<unknown> }> {
   const saved = takeRollback(t);
@@ -620,13 +641,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     }
     // A box changed since the tap is judged before it is stored, as at the tap (the field rules, then the
     // cross-field checks): a value they refuse would be stored, and sent, unjudged.
-    if (boxEditsOf(t) !== editsAtTap) {
-      // The volume first: an NGL scale ticket's gallons it writes are judged, and let go, with the form.
-      takeGrossVolume(t);
-      takeTheForm(t, true);
-      if (errorCount(t) > 0) refusal = tellErrors;
-      else if (crossChecksRefuse(t)) refusal = tellCrossCheckErrors;
-    }
+    if (boxEditsOf(t) !== editsAtTap) refusal = judgedAgain(t);
     if (refusal === null) {
       editsAtStore = boxEditsOf(t);
       storedUnder = await storeTicketUnder(t);
@@ -755,6 +770,9 @@ const driverAtTap = new WeakMap<object, unknown>();
 /** The count of the driver's box changes (`boxEditsOf`) when the rules judged the page, for each save under way. */
 const editsJudged = new WeakMap<object, number>();
 
+/** What puts back the values the rules share (`src/rules/mirrors.ts`) as they stood at the tap, for each save under way. */
+const mirrorsAtTap = new WeakMap<object, () => void>();
+
 /** The ticket's record as the save writes it. */
 function savedRecord(t: ChainTicket): Rec {
   const record = t.toRecord();
@@ -768,6 +786,7 @@ async function runSave(t: ChainTicket): Promise<void> {
   let stored = false;
   driverAtTap.set(t, val(t, 'driverName'));
   editsJudged.set(t, boxEditsOf(t));
+  mirrorsAtTap.set(t, keepMirrors());
   try {
     if (!prepare(t)) return;
     if (!(await confirmPickedUpUpdate(t))) return;
@@ -779,6 +798,7 @@ async function runSave(t: ChainTicket): Promise<void> {
     if (!stored) recordPut(t, 'errorCode', errorCode ?? null);
     driverAtTap.delete(t);
     editsJudged.delete(t);
+    mirrorsAtTap.delete(t);
   }
 }
 
