@@ -1066,6 +1066,38 @@ describe('nothing is reported saved unless it is stored', () => {
     expect((await storedRecord(501))!).toMatchObject({ status: 'PICKED UP', isDirty: true });
   });
 
+  it.each([
+    ['online', true, 'Ticket #RT-1001 Update In Progress...'],
+    ['offline', false, 'Ticket #RT-1001 is Saved Offline!'],
+  ])('%s: a stored save whose read-back fails ends as stored: the driver is told, and offline its status record is queued', async (_label, online, told) => {
+    app.isAppOnline = online;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ticket = await storedTicket(env, READY);
+    // The store takes the write, then the database fails the read that follows it (its connection lost).
+    const persist = DAOService.persistRunTicketUpdated.bind(DAOService);
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let written = false;
+    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation(async (...args) => {
+      const result = await persist(...args);
+      written = true;
+      return result;
+    });
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      if (written) {
+        written = false;
+        throw new Error('the database connection is closing');
+      }
+      return read(id);
+    });
+    await ticket.save();
+
+    expect(popup.texts()).toEqual([told]);
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, status: 'PICKED UP', localVersion: 1 });
+    expect([v(ticket, 'localVersion'), v(ticket, 'isDirty')]).toEqual([1, true]);
+    expect(env.sync).toHaveBeenCalledTimes(online ? 1 : 0);
+    expect((await statusRecords()).map((r) => [r.id, r.status, r.action])).toEqual(online ? [] : [[501, 'PICKED UP', 'SAVE']]);
+  });
+
   it('a ticket a synchronisation took off the phone while its question was on view is not stored again nor sent', async () => {
     const ticket = await storedTicket(env, { ...READY, status: 'PICKED UP' });
     // Given to another driver while this one read "You are going to Update PICKED UP Ticket!".

@@ -446,19 +446,21 @@ export async function storeTicket(t: ChainTicket): Promise<boolean> {
  * stored, `LEFT_THE_PHONE` when nothing is stored under the id any more.
  * That is the ticket's own id, except for a ticket made offline whose
  * temporary copy the synchronisation settled while its page was open: the
- * save then went over the server's copy, under the server's id.
+ * save then went over the server's copy, under the server's id. `written`
+ * is given the record the store wrote.
  */
-async function storeTicketUnder(t: ChainTicket): Promise<unknown> {
+async function storeTicketUnder(t: ChainTicket, written: (record: Rec) => void = () => {}): Promise<unknown> {
   const page = { ...t.originalRunTicket, ...savedRecord(t) };
   const save = storedEditsKept(t.originalRunTicket, page);
   // Only over the ticket as stored: one a synchronisation took off the phone (given to another driver) while
   // a question of this save was on view is not stored again, to come back to the lists and go to the server.
-  const written = await DAOService.persistRunTicketUpdated(page as never, { syncSave: false, storedOnly: true }, false, undefined, save.layOver as never);
-  if (written === null) return LEFT_THE_PHONE;
-  if (!written) return null;
+  const doc = await DAOService.persistRunTicketUpdated(page as never, { syncSave: false, storedOnly: true }, false, undefined, save.layOver as never);
+  if (doc === null) return LEFT_THE_PHONE;
+  if (!doc) return null;
   Object.assign(t.originalRunTicket, save.record());
   showTakenEdits(t, save.taken());
-  const under = typeof written === 'object' ? written.rtObj?.id : undefined;
+  if (typeof doc === 'object' && doc.rtObj) written(doc.rtObj as unknown as Rec);
+  const under = typeof doc === 'object' ? doc.rtObj?.id : undefined;
   return isEmptyValue(under) ? val(t, 'id') : under;
 }
 
@@ -610,6 +612,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
 
   let stored = false;
   let storedUnder: unknown = null;
+  let written: Rec | null = null;
   let refusal: ((t: ChainTicket) => void) | null = null;
   let takeBackNote = (): void => {};
   // The rules judged the page at the tap; a PICKED UP ticket's boxes stay open while the questions, the status
@@ -644,7 +647,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     if (boxEditsOf(t) !== editsAtTap) refusal = judgedAgain(t);
     if (refusal === null) {
       editsAtStore = boxEditsOf(t);
-      storedUnder = await storeTicketUnder(t);
+      storedUnder = await storeTicketUnder(t, (record) => (written = record));
       stored = storedUnder !== null && storedUnder !== LEFT_THE_PHONE;
     }
   } catch (err) {
@@ -676,7 +679,9 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
   } catch (err) {
     console.error('saveTicket read-back:', err);
   }
-  return { stored: doc && doc.rtObj ? (doc.rtObj as unknown as Rec) : null, statusPropagation };
+  // A read-back that fails ends the save as the write went: the ticket is stored, and without this the driver was
+  // told nothing, offline no status record was queued, and a delivered split load's children were not delivered.
+  return { stored: doc && doc.rtObj ? (doc.rtObj as unknown as Rec) : written, statusPropagation };
 }
 
 function lockFields(t: TicketView): void {
