@@ -588,6 +588,32 @@ describe('a status record whose save was cut short by a closed page', () => {
     expect([await queuedIds(), localStorage.getItem(STATUS_RECORDS_DUE_KEY)]).toEqual([[], null]);
   });
 
+  it.each([
+    ['the page then killed out of coverage: the next page queues it from the stored ticket', 'killed', [[7, 'PICKED UP']]],
+    ['sent once coverage came back: the next page queues nothing more', 'sent', []],
+    ['queued at its driver\'s logout: the next page queues it no second time', 'logout', [[7, 'PICKED UP']]],
+  ] as const)('a save whose status record the store refused, %s', async (_case, then, queuedNext) => {
+    app.isAppOnline = false;
+    const before = await ticketStoredBySave();
+    const restore = failWrites('put');
+    await pushRTStatusChangeToServer({ ...before, status: 'PICKED UP', action: 'SAVE' });
+    restore();
+    expect(await queuedIds()).toEqual([]);
+    if (then === 'sent') {
+      app.isAppOnline = true;
+      await pushRTStatusChangeToServer();
+      expect(posted().map(ids)).toEqual([[7]]);
+      app.isAppOnline = false;
+    }
+    if (then === 'logout') await queueRefusedStatusRecordsOf(USER);
+    // The page killed: what it held in memory is gone.
+    resetStatusQueueForTest();
+    startNextPageLifeForTest();
+    await pushRTStatusChangeToServer();
+    expect((await getRunTicketStatusDocs()).map((d) => [d.rtObj.id, d.rtObj.status])).toEqual(queuedNext);
+    expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY)).toBeNull();
+  });
+
   it('a note whose store never landed is dropped; a note of the ticket being queued now is settled by that record', async () => {
     app.isAppOnline = false;
     await DAOService.persistRunTicketUpdated({ id: 7, status: 'IN PROGRESS' } as never, { syncSave: true });

@@ -59,6 +59,8 @@ interface HeldRecord {
   count: number;
   /** Being written to the queue at the end of its session: no push carries it meanwhile. */
   storing?: boolean;
+  /** The ticket id of the save this record stands for: its note stays until the record is queued or acknowledged. */
+  noted?: unknown;
 }
 
 function ofThisSession(session: SessionStamp): boolean {
@@ -70,7 +72,7 @@ function ofThisSession(session: SessionStamp): boolean {
  * ended one are dropped. A record of a ticket made offline waits, as a
  * stored one does, until the swap gives it the server's ids.
  */
-function refusedOfThisSession(): Array<{ record: Rec; count: number }> {
+function refusedOfThisSession(): HeldRecord[] {
   for (let i = unstored.length - 1; i >= 0; i--) if (!ofThisSession(unstored[i].session)) unstored.splice(i, 1);
   return unstored.filter((u) => sendable(u.record) && !u.storing);
 }
@@ -244,9 +246,11 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
     list = bySendOrder(stored, refused);
   }
   if (!(await post(list, overlay))) return;
-  for (const { record } of refused) {
+  for (const { record, noted } of refused) {
     const at = unstored.findIndex((u) => u.record === record);
     if (at >= 0) unstored.splice(at, 1);
+    // Acknowledged now: the note its save left is no longer needed for a repair.
+    if (noted !== undefined) settleDueNotes(noted);
   }
   if (!(await removeAllRunTicketsStatus(sent, from))) console.error('status queue: a sent record could not be removed; it goes again next time');
 }
@@ -347,12 +351,13 @@ export function hasLeftStatusRecordsDue(userName: string | null = LumbraDB.getUs
 }
 
 /**
- * The ticket's record is in the queue (or held as refused), or a save noted
- * offline went to the server online after all: its notes of this user go.
+ * The ticket's record is in the queue (or, held in memory after the store
+ * refused it, acknowledged by the server), or a save noted offline went to
+ * the server online after all: its notes of this user go.
  */
-export function settleDueNotes(id: unknown): void {
+export function settleDueNotes(id: unknown, userName: string | null = LumbraDB.getUserName()): void {
   const notes = dueNotes();
-  const kept = notes.filter((n) => !(sameUser(n) && sameValue(n.id, id)));
+  const kept = notes.filter((n) => !(n.user === userName && sameValue(n.id, id)));
   if (kept.length !== notes.length) writeDueNotes(kept);
 }
 
@@ -446,9 +451,10 @@ export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = 
     const { docId, count, record: queued } = await queueRecord(stampStatusRecord(given));
     if (docId === null) {
       console.error('status record not stored; it is sent while the app runs');
-      unstored.push({ record: queued, session, count });
-    }
-    if (standsForSave) settleDueNotes(given.id);
+      // Memory holds it only: the save's note stays until the server has it, so a page killed
+      // before then (out of coverage, for hours) still has it queued from the stored ticket.
+      unstored.push({ record: queued, session, count, ...(standsForSave ? { noted: given.id } : {}) });
+    } else if (standsForSave) settleDueNotes(given.id);
     handedOver.push({ record: queued, docId, count });
   }
   // No wait at all when nothing was left: the push binds its database at the call, as before.
@@ -611,6 +617,8 @@ export async function queueRefusedStatusRecordsOf(userName: string | null): Prom
       }
       const at = unstored.indexOf(u);
       if (docId !== null && at >= 0) unstored.splice(at, 1);
+      // Queued now, as a save's record is: the note of that save has done its work.
+      if (docId !== null && u.noted !== undefined) settleDueNotes(u.noted, userName);
     }
   } finally {
     for (const u of held) u.storing = false;
