@@ -391,12 +391,15 @@ function dropSentAlone(keys: string[], user: string): void {
 
 /**
  * Whether the server may have taken a request that failed: no answer came (status 0: the line cut,
- * a time-out) or a gateway answered for a server still silent (504). Any other failure is the
- * server's own answer, given once it was done with the request; a failure without a handle counts
- * as answered.
+ * a time-out), a gateway answered for a server still silent (504), or a success status came with a
+ * body that is not JSON (an empty or cut answer of a server that went on with the request). Any
+ * other failure is the server's own refusal, given once it was done with the request; a failure
+ * without a handle counts as refused.
  */
 function mayHaveBeenTaken(handle?: { status: number } | null): boolean {
-  return !!handle && (handle.status === 0 || handle.status === 504);
+  if (!handle) return false;
+  const { status } = handle;
+  return status === 0 || status === 504 || (status >= 200 && status < 300);
 }
 
 /** Additions of this page whose request failed, their stored marks about to go. */

@@ -182,7 +182,9 @@ describe('a waiting time sent alone', () => {
     ['sent alone, no answer coming (the line cut, a time-out)', 'alone', 0, true],
     ['sent alone, a gateway answering for a silent server (504)', 'alone', 504, true],
     ["sent alone, the server's own error (500)", 'alone', 500, false],
+    ['sent alone, a success status whose body is not JSON (empty)', 'alone', 200, true],
     ['in a batch push, no answer coming', 'batch', 0, true],
+    ['in a batch push, a success status whose body is not JSON', 'batch', 200, true],
     ["in a batch push, the server's own error (500)", 'batch', 500, false],
   ])('an addition %s: the next push asks for its ticket\'s list first only when the server may have added it', async (_case, how, status, asksFirst) => {
     const vm = originPopup();
