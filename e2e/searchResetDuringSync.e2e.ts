@@ -29,6 +29,14 @@ async function saveOnPhone(page: import('@playwright/test').Page, id: number, re
   );
 }
 
+/** The stored tickets as [id, dirty, conflicted], through the store's debug door. */
+function storedTickets(page: import('@playwright/test').Page): Promise<unknown[]> {
+  return page.evaluate(async () => {
+    const dao = window.lumbraStoreDebug!.DAOService as { getRunTicketList(): Promise<Rec[]> };
+    return (await dao.getRunTicketList()).map((r) => [r.id, r.isDirty, r.isConflicted]);
+  });
+}
+
 test('a Reset tapped while a synchronisation made with the old search is out leaves only the unsent ticket listed when its answer comes', async ({ page, appUrl, server }) => {
   const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
   server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, rtsearch: TICKETS } } });
@@ -55,8 +63,8 @@ test('a Reset tapped while a synchronisation made with the old search is out lea
   // The reset keeps the unsent save listed.
   await expect(pickedUp).toHaveText('Picked Up (1)');
   await held;
-  // Let the held answer's merge and the list refresh run.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+  // The held answer's merge stores only the ticket it pushed, acknowledged; the next Search must not start before.
+  await expect.poll(() => storedTickets(page)).toEqual([[9502, false, false]]);
   await expect(pickedUp).toHaveText('Picked Up (1)');
   const pushed = JSON.parse(server.requestsFor(SYNC)[before]!.fields.runTicketsJsonString) as { runTickets: Rec[] };
   expect(pushed.runTickets.map((r) => [r.id, r.remarks])).toEqual([[9502, 'Gate was locked']]);

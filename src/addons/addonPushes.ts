@@ -389,6 +389,19 @@ function dropSentAlone(keys: string[], user: string): void {
   LumbraDB.persistUserList(WAITING_TIMES_SENT_ALONE_KEY, left, user);
 }
 
+/**
+ * Whether the server may have taken a request that failed: no answer came (status 0: the line cut,
+ * a time-out), a gateway answered for a server still silent (504), or a success status came with a
+ * body that is not JSON (an empty or cut answer of a server that went on with the request). Any
+ * other failure is the server's own refusal, given once it was done with the request; a failure
+ * without a handle counts as refused.
+ */
+function mayHaveBeenTaken(handle?: { status: number } | null): boolean {
+  if (!handle) return false;
+  const { status } = handle;
+  return status === 0 || status === 504 || (status >= 200 && status < 300);
+}
+
 /** Additions of this page whose request failed, their stored marks about to go. */
 const failedOnThisPage = new Set<string>();
 
@@ -587,6 +600,26 @@ function releaseHeldBackWhere(released: (held: Rec) => boolean): void {
 }
 
 /**
+ * A request of `sender`'s session has ended with an answer: the changes it held back in other drivers'
+ * stores (their entries of the same ticket, side and code, changed while it was out, after a logout and
+ * their login) wait for it no longer. Its answer is taken, if at all, in the sender's session only, so no
+ * list of theirs would ever release them. Unless `refused`, the server may have added the entry: each such
+ * driver gets the mark of what was sent, and his next push asks for the ticket's list first, which turns
+ * his change into an update of the server's copy, or sends it as the addition when the server lacks it.
+ */
+function releaseOtherDriversHolds(sent: Rec[], sender: string, refused: boolean): void {
+  for (let i = heldBack.length - 1; i >= 0; i--) {
+    const held = heldBack[i]!;
+    const holder = holderOf.get(held) ?? '';
+    const record = sent.find((r) => isZeroId(r.id) && isSameWaitingTime(held, r));
+    // Held for a request of the holder's own as well: that request's end decides.
+    if (holder === sender || !record || isSentAlone(held) || isInFlightBatch(held)) continue;
+    heldBack.splice(i, 1);
+    if (!refused && holder !== '' && !storedSentAlone(holder).some((m) => additionKey(m) === additionKey(record))) keepSentAlone([record], holder);
+  }
+}
+
+/**
  * An entry deleted on the phone before the server gave it an id has left the store: a change of it
  * still held back is released, or it would keep the same code added again on the ticket out of every
  * push for the rest of the page's life (the hold names the ticket, side and code of an id-0 entry).
@@ -680,15 +713,18 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     { waitingTimeToPush: JSON.stringify(carried) },
     (answer: unknown) => {
       ended();
+      releaseOtherDriversHolds(carried, user, false);
       answered(answer);
       // Not taken (no answer object, or after the sender's logout): an update held back for this push
       // goes with the next one. A held addition's change waits for the list the next push asks for.
       for (const record of carried) if (!isZeroId(record.id)) releaseHeldBack(record);
     },
-    () => {
+    (handle?: { status: number }) => {
       ended();
       releaseCarriedHeldBack(carried);
-      dropMarksTaskLater(additions, user);
+      // Without an answer the server may have added them: the marks stay, and the next push asks for
+      // their tickets' lists first instead of adding them a second time.
+      if (!mayHaveBeenTaken(handle)) dropMarksTaskLater(additions, user);
       console.log(WAITING_TIME_SYNC_FAILED_LOG);
     },
     false,
@@ -750,6 +786,7 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
     formFields(record),
     (answer: unknown) => {
       ended();
+      releaseOtherDriversHolds([record], sender, refusalOf(answer) !== undefined);
       // An answer after the sender's logout marks nothing sent: the mark stays with the unsent
       // entry, so his next push asks for the list before sending it again. So does an acceptance
       // while a change of the addition is held back: until a list brings the server's id, the change
@@ -757,12 +794,14 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
       if (LumbraDB.getUserName() === sender && (refusalOf(answer) !== undefined || !isHeldBack(record))) dropSentAlone(keys, sender);
       answered(answer);
     },
-    () => {
+    (handle?: { status: number }) => {
       ended();
       // Held back for this request only, whoever is signed in now: left, the change would stay out
-      // of every push on this page (its marks go, so no list would release it).
+      // of every push on this page. Its marks go when the server answered the failure; without an
+      // answer the server may have added the entry, and the mark makes the next push ask for the
+      // ticket's list first (which also turns the change into an update of the server's copy).
       releaseHeldBack(record);
-      dropMarksTaskLater(keys, sender);
+      if (!mayHaveBeenTaken(handle)) dropMarksTaskLater(keys, sender);
       failed();
     },
     false,

@@ -11,7 +11,8 @@ export interface RecordedPost {
   action: string;
   fields: Record<string, unknown>;
   success: (answer: unknown) => void;
-  failure?: () => void;
+  /** As the facade fails a request: with its handle (status 0 when no answer came), or, in most tests, without. */
+  failure?: (handle?: { status: number }) => void;
   /** What the facade runs when the answer is a session code it handles itself. */
   sessionCode?: (() => void) | null;
 }
@@ -39,7 +40,7 @@ export function fakeServicet(env: AddonTestEnv) {
         action: string,
         fields: Record<string, unknown>,
         success: (d: unknown) => void,
-        failure?: () => void,
+        failure?: (handle?: { status: number }) => void,
         _showLoading?: boolean,
         sessionCode?: (() => void) | null,
       ) => {

@@ -17,7 +17,7 @@ vi.mock('../shell/app', async () => (await import('./addonTestSupport')).fakeApp
 vi.mock('../shell/alerts', async (importOriginal) => (await import('./addonTestSupport')).fakeAlerts(env, await importOriginal()));
 vi.mock('../shell/root', () => ({ parentPageViewModel: { dashBoardViewModel: {} } }));
 
-import { addedOutOfCoverage, correctedTo, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
+import { aTaskLater, addedOutOfCoverage, correctedTo, endUnansweredPosts, resetWaitTimeTest, ticket42Popup } from './waitTimeTestSupport';
 import { getWaitingReasonList, WaitTimeViewModel } from './waitTime';
 import { appState } from '../shell/appState';
 import { LumbraDB } from '../store/lumbraDB';
@@ -144,6 +144,87 @@ describe('a waiting time sent alone', () => {
     addedOutOfCoverage(env, next, 'EF', '5');
     synchronizeOfflineWaitingTimeWithServer();
     expect(batches()).toEqual([[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' })]]);
+  });
+
+  it.each<[string, 'alone' | 'batch', Rec, Rec[] | null, Rec]>([
+    ['sent alone and refused: his change goes with his next batch push as the addition', 'alone', { errorMsg: 'Waiting time must be a whole number of minutes.' }, null, { id: 0, editStatus: 'ADD' }],
+    ['sent alone and accepted, the server holding none of the code: his push asks for the list, then sends the addition', 'alone', {}, [SERVER_ENTRY], { id: 0, editStatus: 'ADD' }],
+    ["sent alone and accepted, the server holding the other driver's copy: his change goes as its update", 'alone', {}, [SERVER_ENTRY, { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingTime: '4', waitTimeType: 'ORIGIN' }], { id: 6, editStatus: 'UPDATE' }],
+    ["in a batch push answered without its ticket's list: his push asks for the list, then sends the addition", 'batch', {}, [SERVER_ENTRY], { id: 0, editStatus: 'ADD' }],
+  ])("an addition of one driver, still out when the next driver corrects his own entry of the same code on the ticket and then %s", (_case, how, answer, list, sent) => {
+    // The next driver ("asmith") left an "EF" of ticket 42 unsent out of coverage in his last session.
+    LumbraDB.setUserName('asmith');
+    addedOutOfCoverage(env, originPopup(), 'EF', '5');
+    LumbraDB.setUserName('jdoe');
+    const first = originPopup();
+    env.posts = [];
+    if (how === 'alone') {
+      first.selectedCode('EF');
+      first.spentTime('4');
+      first.addNewWaitItem();
+    } else {
+      addedOutOfCoverage(env, first, 'EF', '4');
+      synchronizeOfflineWaitingTimeWithServer();
+    }
+    const out = env.posts.find((p) => p.action === (how === 'alone' ? ADD : BATCH))!;
+    // "jdoe" logs out with it out; "asmith" signs in and corrects his entry, held back while it is out.
+    LumbraDB.setUserName('asmith');
+    const next = originPopup();
+    correctedTo(next, 'EF', '6');
+    out.success(answer);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: list });
+    expect(batches()).toEqual([[expect.objectContaining({ ...sent, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '6', isSaved: false })]]);
+  });
+
+  it.each<[string, 'alone' | 'batch', number, boolean]>([
+    ['sent alone, no answer coming (the line cut, a time-out)', 'alone', 0, true],
+    ['sent alone, a gateway answering for a silent server (504)', 'alone', 504, true],
+    ["sent alone, the server's own error (500)", 'alone', 500, false],
+    ['sent alone, a success status whose body is not JSON (empty)', 'alone', 200, true],
+    ['in a batch push, no answer coming', 'batch', 0, true],
+    ['in a batch push, a success status whose body is not JSON', 'batch', 200, true],
+    ["in a batch push, the server's own error (500)", 'batch', 500, false],
+  ])('an addition %s: the next push asks for its ticket\'s list first only when the server may have added it', async (_case, how, status, asksFirst) => {
+    const vm = originPopup();
+    env.posts = [];
+    if (how === 'alone') {
+      vm.selectedCode('EF');
+      vm.spentTime('4');
+      vm.addNewWaitItem();
+    } else {
+      addedOutOfCoverage(env, vm, 'EF', '4');
+      synchronizeOfflineWaitingTimeWithServer();
+    }
+    env.posts.find((p) => p.action === (how === 'alone' ? ADD : BATCH))!.failure?.({ status });
+    // The popup's own refresh after the failure finds no line either.
+    env.posts.find((p) => p.action === LIST)?.failure?.({ status: 0 });
+    await aTaskLater();
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    const addition = expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '4', editStatus: 'ADD' });
+    const lists = () => env.posts.filter((p) => p.action === LIST);
+    expect([batches(), lists().map((p) => p.fields.runTicketId)]).toEqual(asksFirst ? [[], [42]] : [[[addition]], []]);
+    if (!asksFirst) return;
+    // The server had added it: its copy is taken, and nothing goes again.
+    lists()[0]!.success({ waitingTimeListForRt: [{ ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' }] });
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+    expect(LumbraDB.getUserList<Rec>('waitingTimeList').filter((e) => e.waitingReasonCode === 'EF')).toEqual([expect.objectContaining({ id: 6, isSaved: true })]);
+  });
+
+  it('failed with no answer, then corrected, goes as an update of the copy the server had added', async () => {
+    const { vm, add } = addedOnline();
+    add.failure?.({ status: 0 });
+    env.posts.find((p) => p.action === LIST)?.failure?.({ status: 0 });
+    await aTaskLater();
+    correctedTo(vm, 'EF', '9');
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [{ ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' }] });
+    expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
   });
 
   it("is still sent by the batch when the ticket's list is answered while its request is out and that request then fails", () => {

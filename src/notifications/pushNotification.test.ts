@@ -614,6 +614,18 @@ describe('opening a notified ticket', () => {
     expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5002, status: 'PICKED UP' }), 'sandShipmentDetailsPage');
     expect(hideLoadingOverlay).toHaveBeenCalled();
   });
+
+  it("sand: the shipment the driver tracks keeps his breadcrumb switch through the notified shipment's fetch", async () => {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'IN PROGRESS', isBCTrackingEnable: true, isManualBCEnable: true }) }]);
+    vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, { mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }, { id: 5009, status: 'IN PROGRESS' }] });
+    await pushNotification.navigate({ sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
+    const stored = LumbraDB.getUserList<{ ssObj: string }>('sandShipmentList').map((e) => JSON.parse(e.ssObj) as Record<string, unknown>);
+    expect(stored.map((r) => [r.id, r.isBCTrackingEnable, r.isManualBCEnable])).toEqual([
+      [5002, false, false],
+      [5009, true, true],
+    ]);
+  });
 });
 
 describe('a sand fetch of a notification with a shipment the server refused still queued', () => {

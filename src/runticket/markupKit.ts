@@ -25,7 +25,13 @@ export function cond(markup: string, c: Cond = {}): string {
   return out;
 }
 
-const marksEvent = (marks: boolean): string => (marks ? ', event: { change: changeEventTrigger }' : '');
+/**
+ * The change handler of a box: one that marks the ticket edited, or one that only counts the change, so
+ * a save under way judges the box again before its store either way.
+ */
+export const changeHandler = (marks: boolean): string => (marks ? 'changeEventTrigger' : 'unmarkedChangeTrigger');
+
+const marksEvent = (marks: boolean): string => `, event: { change: ${changeHandler(marks)} }`;
 
 export interface BoxRow extends Cond {
   label: string;
@@ -106,7 +112,7 @@ export interface DateTimeRow extends Cond {
 
 /** A date box, a time box and the clock button of one pair. */
 export function dateTimeRow(r: DateTimeRow): string {
-  const marks = r.marks ? ', marks: changeEventTrigger' : '';
+  const marks = `, marks: ${changeHandler(r.marks)}`;
   const now = r.nowId
     ? `<button type="button" class="now-button" id="${r.nowId}" aria-label="Now" data-bind="click: function () { setDateFields('${r.key}'); }">${headerIcon('clock')}</button>`
     : '';

@@ -5,7 +5,7 @@
  */
 import { AppFieldIds as K, UserFunctions as F } from '../constants';
 import { headerIcon } from '../shell/headerIcons';
-import { areaRow, cond, dateTimeRow, fixedListRow, listRow, numRow, shownRow, t, textRow } from './markupKit';
+import { areaRow, changeHandler, cond, dateTimeRow, fixedListRow, listRow, numRow, shownRow, t, textRow } from './markupKit';
 
 export const waitingTimeButton = (withId: boolean): string =>
   `<button type="button"${withId ? ' id="waitingTimePanelLink"' : ''} class="rt-popup-button" data-bind="click: function () { ui.openPopup('waitingTimePanel'); }">${headerIcon('clock')} ${t('open_waiting_time')} : <span id="waitTotalTime" data-bind="text: $root.waitTimeViewModel.totalTime"></span></button>`;
@@ -30,7 +30,7 @@ const banner = cond(
 );
 
 const radio = (id: string, value: string, labelKey: string, marks: boolean, field: string): string =>
-  `<label class="rt-radio"><input type="radio" id="${id}" value="${value}" data-bind="checked: fld('${field}')${marks ? ', event: { change: changeEventTrigger }' : ''}">${t(labelKey)}</label>`;
+  `<label class="rt-radio"><input type="radio" id="${id}" value="${value}" data-bind="checked: fld('${field}'), event: { change: ${changeHandler(marks)} }">${t(labelKey)}</label>`;
 
 const s2 = cond(
   `<fieldset class="rt-row"><legend>${t('measurement_type')}</legend>${radio('scaleRadioBtn', 'SCALE', 'scale', false, 'measurementType')}${radio('meterRadioBtn', 'METER', 'meter', true, 'measurementType')}${radio('capacityRadioBtn', 'CAPACITY', 'capacity', true, 'measurementType')}</fieldset>`,

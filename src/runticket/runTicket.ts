@@ -365,6 +365,11 @@ export class RunTicket {
         noteBoxEdited(this);
       }
     };
+    // The change handler of the boxes that leave the edited flags as they were (the water, NGL scale and
+    // sand delivery times among them): a save under way still judges their change again before its store.
+    this.unmarkedChangeTrigger = (): void => {
+      if (this.field('isPageVisibleToUser')() === true && this.field('isAutoDataSetTriggered')() !== true) noteBoxEdited(this);
+    };
     this.subscribeFirstHalfReactions();
     this.createComputedValues();
 

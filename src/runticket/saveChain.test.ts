@@ -16,6 +16,7 @@ import { DAOService } from '../store/daoService';
 import { AppFieldIds, UserFunctions } from '../constants';
 import { RunTicket } from './runTicket';
 import { errorOf } from '../rules/ruleKit';
+import { getMirror } from '../rules/mirrors';
 import { registerBindings } from '../shell/bindings';
 import { afterStoredRead, answeredAfterRemoval, endCommandTest, holdCall, installCommandEnv, popup, SAVE_READY as READY, statusRecords, storedRecord, storedTicket, UNLOADED, type CommandEnv } from './commandTestSupport';
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
@@ -919,6 +920,21 @@ describe('a box changed on the page while the save is under way', () => {
     expect(Number(stored.bsW)).toBe(0.2);
   });
 
+  // The rules read the kind and limits of the ticket built last, which is the one opened next.
+  it.each<[string, Rec, Rec, [string, string], boolean]>([
+    ['a WATER ticket (no seal boxes), a TRUCKED ticket opened next', { runTicketType: 'WATER', onSeal: null, offSeal: null }, { runTicketType: 'TRUCKED', maximumBSWValue: 2 }, ['remarks', 'late'], true],
+    ['a BS&W within its own maximum, the next ticket allowing less', { maximumBSWValue: 5 }, { runTicketType: 'TRUCKED', maximumBSWValue: 1 }, ['bsW', '4'], true],
+    ['a BS&W over its own maximum, the next ticket allowing more', { maximumBSWValue: 5 }, { runTicketType: 'TRUCKED', maximumBSWValue: 10 }, ['bsW', '6'], false],
+  ])('%s: a box changed, then the next ticket opened, the save judges its own ticket by its own kind and limits', async (_case, own, next, [box, value], stores) => {
+    const ticket = await storedTicket(env, { ...READY, ...own });
+    await savedWhileNextShown(ticket, { ...READY, ...next }, '', () => typeIntoBsW(ticket, value, box));
+
+    expect(popup.texts().includes('Please check the Errors')).toBe(!stores);
+    expect((await storedRecord(501))!).toMatchObject(stores ? { isDirty: true, status: 'PICKED UP', [box]: value } : { isDirty: false, status: 'IN PROGRESS' });
+    // The ticket on view is judged by its own values from then on.
+    expect([getMirror('runTicketType'), getMirror('maximumBSWValue')]).toEqual([next.runTicketType, next.maximumBSWValue]);
+  });
+
   it('offline: a BS&W changed while the save asks whether the server\'s volumes still hold drops them, as a change before the tap does', async () => {
     app.isAppOnline = false;
     const ticket = await storedTicket(env, { ...READY, netBarrels: 9.5, gsv: 9.4, correctedGravity: 39.1 });
@@ -1048,6 +1064,38 @@ describe('nothing is reported saved unless it is stored', () => {
     popup.reset();
     await ticket.save();
     expect((await storedRecord(501))!).toMatchObject({ status: 'PICKED UP', isDirty: true });
+  });
+
+  it.each([
+    ['online', true, 'Ticket #RT-1001 Update In Progress...'],
+    ['offline', false, 'Ticket #RT-1001 is Saved Offline!'],
+  ])('%s: a stored save whose read-back fails ends as stored: the driver is told, and offline its status record is queued', async (_label, online, told) => {
+    app.isAppOnline = online;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ticket = await storedTicket(env, READY);
+    // The store takes the write, then the database fails the read that follows it (its connection lost).
+    const persist = DAOService.persistRunTicketUpdated.bind(DAOService);
+    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    let written = false;
+    vi.spyOn(DAOService, 'persistRunTicketUpdated').mockImplementation(async (...args) => {
+      const result = await persist(...args);
+      written = true;
+      return result;
+    });
+    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementation(async (id) => {
+      if (written) {
+        written = false;
+        throw new Error('the database connection is closing');
+      }
+      return read(id);
+    });
+    await ticket.save();
+
+    expect(popup.texts()).toEqual([told]);
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, status: 'PICKED UP', localVersion: 1 });
+    expect([v(ticket, 'localVersion'), v(ticket, 'isDirty')]).toEqual([1, true]);
+    expect(env.sync).toHaveBeenCalledTimes(online ? 1 : 0);
+    expect((await statusRecords()).map((r) => [r.id, r.status, r.action])).toEqual(online ? [] : [[501, 'PICKED UP', 'SAVE']]);
   });
 
   it('a ticket a synchronisation took off the phone while its question was on view is not stored again nor sent', async () => {

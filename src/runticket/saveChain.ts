@@ -31,6 +31,7 @@ import { asNumber } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { tellTicketLeftThePhone } from '../sync/answerMerge';
 import { noteStatusRecordDue } from '../sync/statusQueue';
+import { keepMirrors } from '../rules/mirrors';
 import { offlineSplitLoadService } from '../loads/offlineSplitLoadService';
 import { GrossBarrels, GAUGE_FIELDS } from './grossBarrels';
 import { screenGrossGallons } from './calculations';
@@ -445,19 +446,21 @@ export async function storeTicket(t: ChainTicket): Promise<boolean> {
  * stored, `LEFT_THE_PHONE` when nothing is stored under the id any more.
  * That is the ticket's own id, except for a ticket made offline whose
  * temporary copy the synchronisation settled while its page was open: the
- * save then went over the server's copy, under the server's id.
+ * save then went over the server's copy, under the server's id. `written`
+ * is given the record the store wrote.
  */
-async function storeTicketUnder(t: ChainTicket): Promise<unknown> {
+async function storeTicketUnder(t: ChainTicket, written: (record: Rec) => void = () => {}): Promise<unknown> {
   const page = { ...t.originalRunTicket, ...savedRecord(t) };
   const save = storedEditsKept(t.originalRunTicket, page);
   // Only over the ticket as stored: one a synchronisation took off the phone (given to another driver) while
   // a question of this save was on view is not stored again, to come back to the lists and go to the server.
-  const written = await DAOService.persistRunTicketUpdated(page as never, { syncSave: false, storedOnly: true }, false, undefined, save.layOver as never);
-  if (written === null) return LEFT_THE_PHONE;
-  if (!written) return null;
+  const doc = await DAOService.persistRunTicketUpdated(page as never, { syncSave: false, storedOnly: true }, false, undefined, save.layOver as never);
+  if (doc === null) return LEFT_THE_PHONE;
+  if (!doc) return null;
   Object.assign(t.originalRunTicket, save.record());
   showTakenEdits(t, save.taken());
-  const under = typeof written === 'object' ? written.rtObj?.id : undefined;
+  if (typeof doc === 'object' && doc.rtObj) written(doc.rtObj as unknown as Rec);
+  const under = typeof doc === 'object' ? doc.rtObj?.id : undefined;
   return isEmptyValue(under) ? val(t, 'id') : under;
 }
 
@@ -582,6 +585,26 @@ function takeGrossVolume(t: ChainTicket): void {
   else if (isNglScale(t)) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOVForNGL'));
 }
 
+/**
+ * The judgement of the tap again, for a box changed since: what tells the refusal, or null when the ticket
+ * may be stored. The rules read a few values of the ticket mapped last (its kind, its BS&W maximum, the
+ * temperature limits of its seller), which are the next ticket's once the driver has opened it: this ticket
+ * is then judged by the values it was judged by at the tap, and the shown ticket gets its own back.
+ */
+function judgedAgain(t: ChainTicket): ((t: ChainTicket) => void) | null {
+  const shownKeeps = pageShowsAnother(t) ? keepMirrors() : null;
+  if (shownKeeps) mirrorsAtTap.get(t)?.();
+  try {
+    // The volume first: an NGL scale ticket's gallons it writes are judged, and let go, with the form.
+    takeGrossVolume(t);
+    takeTheForm(t, true);
+    if (errorCount(t) > 0) return tellErrors;
+    return crossChecksRefuse(t) ? tellCrossCheckErrors : null;
+  } finally {
+    shownKeeps?.();
+  }
+}
+
 /** False when the store refused the ticket (the view put back, the driver told); else the record read back, if it could be. */
 async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false | { stored: Rec | null; statusPropagation: Promise<unknown> }> {
   const saved = takeRollback(t);
@@ -589,6 +612,7 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
 
   let stored = false;
   let storedUnder: unknown = null;
+  let written: Rec | null = null;
   let refusal: ((t: ChainTicket) => void) | null = null;
   let takeBackNote = (): void => {};
   // The rules judged the page at the tap; a PICKED UP ticket's boxes stay open while the questions, the status
@@ -620,16 +644,10 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     }
     // A box changed since the tap is judged before it is stored, as at the tap (the field rules, then the
     // cross-field checks): a value they refuse would be stored, and sent, unjudged.
-    if (boxEditsOf(t) !== editsAtTap) {
-      // The volume first: an NGL scale ticket's gallons it writes are judged, and let go, with the form.
-      takeGrossVolume(t);
-      takeTheForm(t, true);
-      if (errorCount(t) > 0) refusal = tellErrors;
-      else if (crossChecksRefuse(t)) refusal = tellCrossCheckErrors;
-    }
+    if (boxEditsOf(t) !== editsAtTap) refusal = judgedAgain(t);
     if (refusal === null) {
       editsAtStore = boxEditsOf(t);
-      storedUnder = await storeTicketUnder(t);
+      storedUnder = await storeTicketUnder(t, (record) => (written = record));
       stored = storedUnder !== null && storedUnder !== LEFT_THE_PHONE;
     }
   } catch (err) {
@@ -661,7 +679,9 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
   } catch (err) {
     console.error('saveTicket read-back:', err);
   }
-  return { stored: doc && doc.rtObj ? (doc.rtObj as unknown as Rec) : null, statusPropagation };
+  // A read-back that fails ends the save as the write went: the ticket is stored, and without this the driver was
+  // told nothing, offline no status record was queued, and a delivered split load's children were not delivered.
+  return { stored: doc && doc.rtObj ? (doc.rtObj as unknown as Rec) : written, statusPropagation };
 }
 
 function lockFields(t: TicketView): void {
@@ -755,6 +775,9 @@ const driverAtTap = new WeakMap<object, unknown>();
 /** The count of the driver's box changes (`boxEditsOf`) when the rules judged the page, for each save under way. */
 const editsJudged = new WeakMap<object, number>();
 
+/** What puts back the values the rules share (`src/rules/mirrors.ts`) as they stood at the tap, for each save under way. */
+const mirrorsAtTap = new WeakMap<object, () => void>();
+
 /** The ticket's record as the save writes it. */
 function savedRecord(t: ChainTicket): Rec {
   const record = t.toRecord();
@@ -768,6 +791,7 @@ async function runSave(t: ChainTicket): Promise<void> {
   let stored = false;
   driverAtTap.set(t, val(t, 'driverName'));
   editsJudged.set(t, boxEditsOf(t));
+  mirrorsAtTap.set(t, keepMirrors());
   try {
     if (!prepare(t)) return;
     if (!(await confirmPickedUpUpdate(t))) return;
@@ -779,6 +803,7 @@ async function runSave(t: ChainTicket): Promise<void> {
     if (!stored) recordPut(t, 'errorCode', errorCode ?? null);
     driverAtTap.delete(t);
     editsJudged.delete(t);
+    mirrorsAtTap.delete(t);
   }
 }
 

@@ -271,11 +271,14 @@ export function replaceSandShipments(records: readonly SandShipmentRecord[]): bo
  * The clearing: drops the user's stored shipments except those still
  * waiting in the queue (and those `alsoKeep` names); their records,
  * revisions and ids stay, so no clearing loses a change the server has not
- * accepted.
+ * accepted. Gives the entries it dropped.
  */
-export function dropSandShipmentsKeepingPending(alsoKeep: (entry: StoredSandEntry) => boolean = () => false): void {
+export function dropSandShipmentsKeepingPending(alsoKeep: (entry: StoredSandEntry) => boolean = () => false): StoredSandEntry[] {
   const pending = getPendingSandShipmentIdArray();
-  const kept = storedSandEntries().filter((e) => pending.some((id) => sameId(id, e.id)) || alsoKeep(e));
+  const entries = storedSandEntries();
+  const keeps = (e: StoredSandEntry): boolean => pending.some((id) => sameId(id, e.id)) || alsoKeep(e);
+  const kept = entries.filter(keeps);
   if (kept.length === 0) LumbraDB.removeStorageByStrgIdAndUserId(LIST_KEY);
   else writeEntries(kept);
+  return entries.filter((e) => !kept.includes(e));
 }

@@ -456,6 +456,26 @@ describe('the answer merge', () => {
     expect(allSandShipments()).toEqual([]);
   });
 
+  // The capture follows the stored shipment: a switch lost here stops the breadcrumbs of an IN PROGRESS shipment
+  // the driver started, or resumes those of a PICKED UP one he stopped.
+  it.each([
+    ['started on a shipment in progress', { status: 'IN PROGRESS', isBCTrackingEnable: true, isManualBCEnable: true }],
+    ['stopped on a picked-up shipment', { status: 'PICKED UP', isBCTrackingEnable: false, isManualBCEnable: true }],
+  ])('the breadcrumb switch %s stays as the driver set it after a refresh replaced the list', (_case, switched) => {
+    storeShipments([{ id: 1, sandTicketNumber: 11, ...switched }, { id: 2, isBCTrackingEnable: true, isManualBCEnable: true }], []);
+    const requests = captureRequests();
+    synchronizeSandShipmentsWithServer(page, null, true, true);
+    // The server's copy says nothing of the device's switch, or says it off.
+    requests[0].success({ mSandShipmentList: [{ id: '1', sandTicketNumber: 11, status: switched.status, isBCTrackingEnable: false }, { id: 3 }] });
+    const one = getSSById(1);
+    expect([one?.isBCTrackingEnable, one?.isManualBCEnable]).toEqual([switched.isBCTrackingEnable, true]);
+    // One the server no longer gives leaves with its switch; one it brings anew has none.
+    expect(allSandShipments().map((r) => [r.id, r.isBCTrackingEnable, r.isManualBCEnable])).toEqual([
+      ['1', switched.isBCTrackingEnable, true],
+      [3, false, false],
+    ]);
+  });
+
   it('an answer that arrives after the user logged out changes nothing; another user\'s entries are never touched', () => {
     storeShipments([{ id: 1, owner: 'coord' }], [1], 'sandcoord');
     storeShipments([{ id: 1 }], [1], 'sanddriver');

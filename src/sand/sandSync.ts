@@ -222,6 +222,7 @@ export function handleEditedSandShipments(
   readQueue?: unknown[],
   sentRevisions?: SentRevisions | null,
   newerCopies: readonly unknown[] = [],
+  cleared: readonly StoredSandEntry[] = [],
 ): void {
   const list = Array.isArray(returned) ? returned.filter((r): r is Rec => !!r && typeof r === 'object') : [];
   if (list.length === 0) return;
@@ -237,13 +238,15 @@ export function handleEditedSandShipments(
     const at = entries.findIndex((e) => sameId(e.id, server.id));
     const stored = at >= 0 ? decodeEntry(entries[at]) : null;
     if (stored && queue.some((q) => sameId(q, server.id))) continue;
+    // The breadcrumb switches are the device's: a shipment this answer's own clearing dropped keeps the driver's.
+    const switches = stored ?? droppedCopy(cleared, server.id);
     // Saved again after this request left: a later request carried the newer record, and its answer (or its retry) is the newer copy.
     const sentRev = carried?.find((c) => sameId(c.id, server.id))?.rev;
     // Or stored from a newer answer: this one's copy is the older.
     const savedSince =
       (stored !== null && (sentRev !== undefined ? entryRevision(entries[at]) !== sentRev : writtenSince(sentRevisions, entries[at]))) ||
       (stored !== null && newerCopies.some((id) => sameId(id, server.id)));
-    if (!savedSince) upsertInto(entries, withDeviceSwitches(server, stored), false);
+    if (!savedSince) upsertInto(entries, withDeviceSwitches(server, switches), false);
     if (justSaved && justSaved.sandTicketNumber !== undefined && String(justSaved.sandTicketNumber) === String(server.sandTicketNumber)) {
       const sent = carried === null || carried.some((c) => sameId(c.id, justSaved.id));
       if (justSaved.action !== 'PRINT' && sent) updatedAlert = justSaved.sandTicketNumber;
@@ -252,7 +255,7 @@ export function handleEditedSandShipments(
       openId !== undefined &&
       sameId(openId, server.id) &&
       REBUILD_PAGES.includes(shownPage) &&
-      !sameContent(withDeviceSwitches(server, stored), stored === null ? null : withDeviceSwitches(stored, stored))
+      !sameContent(withDeviceSwitches(server, switches), stored === null ? null : withDeviceSwitches(stored, stored))
     ) {
       // Rebuilt only when the server's copy was taken and differs from the stored one: a page rebuilt from what it already shows would only lose what was typed since.
       rebuild = server.id;
@@ -279,6 +282,12 @@ export function handleEditedSandShipments(
       });
     } else rebuildPage();
   }
+}
+
+/** The record of the entry of that id among `entries`; null when none. */
+function droppedCopy(entries: readonly StoredSandEntry[], id: unknown): Rec | null {
+  const entry = entries.find((e) => sameId(e.id, id));
+  return entry ? decodeEntry(entry) : null;
 }
 
 /** A record with the tracking switches of the stored one: the device's switches always win over the server's. */
@@ -321,13 +330,14 @@ export function persistSandShipmentListUpdated(
   // A shipment written since the request left is kept like a queued one: the answer predates that write. An answer
   // without a list (none, null, a text, one shipment not wrapped) says nothing of which shipments the server gives:
   // emptied on its word, the list would leave a driver out of coverage without the shipments he is hauling.
+  let cleared: StoredSandEntry[] = [];
   if (options.clear && newer === null) {
-    if (Array.isArray(returned)) dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry));
+    if (Array.isArray(returned)) cleared = dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry));
   }
   // A list request sent after this one and answered first merged its list without clearing: what the asked-for
   // clearing must drop is what that newer list, the server's later word, no longer holds.
   else if (options.clear && newer !== null && !newer.cleared && newer.listed) {
-    dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry) || newer.ids.some((id) => sameId(id, entry.id)));
+    cleared = dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry) || newer.ids.some((id) => sameId(id, entry.id)));
   }
   const carried = carriedOf(pushed);
   // One read of the list and the queue, one write of the queue: an id leaves it only while its stored revision is the one sent.
@@ -344,7 +354,7 @@ export function persistSandShipmentListUpdated(
     if (LumbraDB.persistUserList(LocalStorageIds.PENDING_SAND_SHIPMENT_ID_LIST, left)) dropRefusalsOfUnqueued(left);
     else console.error('Error : the sand queue could not be written');
   }
-  handleEditedSandShipments(list, justSaved ?? null, carried, entries, left, sent, newer?.ids ?? []);
+  handleEditedSandShipments(list, justSaved ?? null, carried, entries, left, sent, newer?.ids ?? [], cleared);
   if (servicet.isGeoFenceEnable() === true || geoFencing()) void servicet.getGeoFenceTimeStampListFromServer(TicketTypes.SAND);
 }
 

@@ -289,6 +289,20 @@ export interface HeldPost {
    * which asks the server first, as for any stored batch whose post went unanswered.
    */
   failed(handle: { status: number } | undefined, onScreen: boolean): Promise<void>;
+  /**
+   * The post was refused with a session code while its session goes on. The entries stay on the
+   * screen, yet the code may end the session (another login of the name: the alert's OK logs out),
+   * and then no screen holds them: the copy stays, noted as a post the server answered, for the same
+   * auditor's next run, which asks before posting it. The screen sending its entries again in that
+   * session takes the copy back first (`takeBack`, true once it is deleted), or both would reach the
+   * server; it cannot while a run is posting it, once it is gone, or after the session ended.
+   */
+  refused(): Promise<KeptCopy>;
+}
+
+/** A copy left on the device by a refused post, while its screen still holds the entries. */
+export interface KeptCopy {
+  takeBack(): Promise<boolean>;
 }
 
 /**
@@ -301,10 +315,11 @@ export interface HeldPost {
  */
 export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): HeldPost {
   const telling = tellingActions(batch, known);
-  if (telling.length === 0) return { accepted: () => Promise.resolve(), failed: () => Promise.resolve() };
+  if (telling.length === 0) return { accepted: () => Promise.resolve(), failed: () => Promise.resolve(), refused: () => Promise.resolve({ takeBack: () => Promise.resolve(false) }) };
   const obj = JSON.stringify(batch);
   const user = LumbraDB.getUserName() ?? '';
   const from = DAOService.bindOpenDatabase();
+  const stillSignedIn = sameSessionCheck();
   postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
   // The note before the document: a document found without it would be posted again without asking.
   const noted = writeNotes(user, [...readNotes(user), { obj, telling, posted: true, unansweredAt: Date.now(), outFor: settings.requestTimeoutMs }]);
@@ -330,19 +345,42 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
       letGoOf(obj, doc?._id);
     }
   };
+  const failed: HeldPost['failed'] = async (handle, onScreen) => {
+    // A failure a frozen page gets as it is closed comes just before the page goes: the next task tells.
+    if (onScreen && !pageGoing) await new Promise((next) => setTimeout(next, 0));
+    if (onScreen && !pageGoing) return drop();
+    const { doc } = await copy;
+    try {
+      // Cut off by the page going, it did not fail then: the note stays as the post left.
+      if (!pageGoing) changeNote(user, obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
+    } finally {
+      letGoOf(obj, doc?._id);
+    }
+  };
   return {
     accepted: drop,
-    async failed(handle, onScreen) {
-      // A failure a frozen page gets as it is closed comes just before the page goes: the next task tells.
-      if (onScreen && !pageGoing) await new Promise((next) => setTimeout(next, 0));
-      if (onScreen && !pageGoing) return drop();
+    failed,
+    async refused() {
+      // The server's own answer: it is done with the post.
+      await failed({ status: 200 }, false);
       const { doc } = await copy;
-      try {
-        // Cut off by the page going, it did not fail then: the note stays as the post left.
-        if (!pageGoing) changeNote(user, obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
-      } finally {
-        letGoOf(obj, doc?._id);
-      }
+      let taken = false;
+      return {
+        async takeBack() {
+          if (taken || !doc || !stillSignedIn() || inFlight.has(doc._id)) return false;
+          taken = true;
+          // Held again while it is deleted, so a run starting meanwhile does not post it.
+          postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
+          heldIds.add(doc._id);
+          try {
+            const removed = await DAOService.removeDocs([doc], from).catch(() => false);
+            if (removed) changeNote(user, obj, () => null);
+            return removed;
+          } finally {
+            letGoOf(obj, doc._id);
+          }
+        },
+      };
     },
   };
 }

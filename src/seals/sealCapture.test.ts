@@ -892,6 +892,69 @@ describe('an online post still out', () => {
     expect([next.of(URL.STS_FETCH_EQUIPMENT_LIST).length, next.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, 0, []]);
   });
 
+  // Another login of the same name: the session code's alert is up, and its OK logs the auditor out.
+  it.each([
+    ['the server never got it: posted once', BEFORE, 1],
+    ['the server lists it after all: deleted unposted', TAKEN, 0],
+  ])('answered with a session code while its session goes on, the copy outlives the logout that follows; the next run asks: %s', async (_case, lastActions, posts) => {
+    const { server, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    thePost()[5]?.();
+    await sending;
+    appState.isUserLogin = false;
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, [['N1']]]);
+
+    // The server answered the post itself: nothing of it can still be on its way.
+    appState.isUserLogin = true;
+    const next = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [109] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: lastActions } });
+    await synchronizeSealTicketsWithServer();
+    expect([next.of(URL.STS_FETCH_EQUIPMENT_LIST).length, next.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, posts, []]);
+  });
+
+  // A silent session code leaves the session, and the entries on the screen, as they were.
+  it.each([
+    ['online, the copy not yet posted: they go, the copy taken back', true, false, []],
+    ['online, a run having posted the copy: they are marked as held by the server', true, true, [['N1', true]]],
+    ['out of coverage: they are stored, the copy taken back', false, false, []],
+  ])('answered with a session code, the entries still on the screen submitted again %s; the seal change is made once', async (_case, online, runFirst, listed) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    thePost()[5]?.();
+    await sending;
+    expect(screen.sealTicketLoadList().map((e) => e.sealNumber())).toEqual(['N1']);
+
+    let onN1 = false;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => {
+        onN1 = true;
+        return { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: onN1 ? TAKEN : BEFORE }),
+    });
+    if (runFirst) await synchronizeSealTicketsWithServer();
+    appState.isAppOnline = online;
+    await screen.submitSealChanges();
+    appState.isAppOnline = true;
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), await savedSeals()]).toEqual([1, listed, []]);
+  });
+
+  it.each([
+    ['home', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealHome()],
+    ['back to the locations', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealLocation()],
+  ])('answered with a session code, the entries left with the screen (%s): the copy goes with them, and no run posts it', async (_case, leave) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    thePost()[5]?.();
+    await sending;
+    answer(true);
+    leave(screen);
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));
+    const server = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [110] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    expect(server.posted).toEqual([]);
+  });
+
   /** The server takes each post of N1; it lists N1 as put on tank 58 once it took one (`tookIt`: it took the killed page's post). */
   function serverListingN1Once(tookIt: boolean) {
     let onN1 = tookIt;

@@ -31,6 +31,7 @@ import {
   storedBatchesOnSealsOf,
   storedBatchOnSealsSettling,
   synchronizeSealTicketsWithServer,
+  type KeptCopy,
   type SealTicketBatch,
 } from './sealBatch';
 import { answeredLastActions, isLastAction, isListedLastAction, sameSeal, sameSealNumber } from './sealRules';
@@ -165,6 +166,8 @@ export class SealTicketCreationViewPanel {
   private checking = false;
   /** The online posts whose answer never came, as long as some of their entries are still in the list. */
   private unansweredPosts: UnansweredPost[] = [];
+  /** The copies refused posts left on the device while this screen keeps their entries: the next send takes them back. */
+  private keptCopies: KeptCopy[] = [];
   /** Which opening of a capture screen this is (0 until it opens). */
   private openedAs = 0;
   /**
@@ -530,6 +533,9 @@ export class SealTicketCreationViewPanel {
     this.sending = true;
     const sent = [...this.sealTicketLoadList()];
     const batch = this.createSealTicketServerModel();
+    // The entries go again from this screen: a copy a refused post left must not go as well.
+    // A copy that cannot be taken back stays noted: the stored-batch checks below then post it first and mark these entries.
+    for (const copy of this.keptCopies.splice(0)) await copy.takeBack().catch(() => false);
     if (!appState.isAppOnline) {
       try {
         if (await this.repeatsAStoredLostPost(batch, sent)) return;
@@ -612,9 +618,14 @@ export class SealTicketCreationViewPanel {
         true,
         () => {
           hideLoadingOverlay();
-          // Refused for the session, the post was not taken; the entries stay on the screen while it
-          // goes on. Answered so once it ended (another login of the name), no screen holds them.
-          settle(held.failed(undefined, stillSignedIn()));
+          // Refused for the session, the post was not taken. Answered so once it ended (another login
+          // of the name), no screen holds the entries. While it goes on they stay on the screen, yet
+          // the code may end it (the OK of another login's alert logs out): the copy stays until this
+          // screen sends them again, and the post is remembered, so a run posting the copy meanwhile
+          // makes a submit again mark them as held by the server instead of sending them twice.
+          if (!stillSignedIn()) return settle(held.failed(undefined, false));
+          this.unansweredPosts = [...this.unansweredStillListed(), post];
+          settle(held.refused().then((copy) => void this.keptCopies.push(copy)));
         },
       );
     });
@@ -811,14 +822,27 @@ export class SealTicketCreationViewPanel {
     else if (prefix === DateTimePrefix.TIME) entry.createdTime(text);
   }
 
+  /**
+   * The auditor leaves the screen and its entries: a copy a refused post left goes with them, as
+   * the copy of a failed post does once the screen keeps the entries.
+   */
+  private letGoOfKeptCopies(): void {
+    for (const copy of this.keptCopies.splice(0)) void copy.takeBack().catch(() => false);
+  }
+
   goBackFromCaptureSealHome(): void {
+    const home = () => {
+      this.letGoOfKeptCopies();
+      goToDashboard();
+    };
     const empty = this.sealTicketLoadList().length === 0;
-    if (empty && appState.isAppOnline) return goToDashboard();
-    ask(empty ? MSG.HOME_OFFLINE : MSG.LEAVE_WITH_DATA, 'Warning', 'Yes,No', goToDashboard);
+    if (empty && appState.isAppOnline) return home();
+    ask(empty ? MSG.HOME_OFFLINE : MSG.LEAVE_WITH_DATA, 'Warning', 'Yes,No', home);
   }
 
   goBackFromCaptureSealLocation(): void {
     const back = () => {
+      this.letGoOfKeptCopies();
       goTo(SEAL_LOCATION_PAGE_ID);
       this.host?.validateMultiSelectDropdown();
     };

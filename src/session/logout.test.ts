@@ -29,9 +29,9 @@ import type { PageViewModel } from '../shell/pageViewModel';
 import { setParentPageViewModel } from '../shell/root';
 import { LumbraClientDB } from '../store/clientDb';
 import { LumbraDB } from '../store/lumbraDB';
-import { useMemoryClientDB } from '../store/pouchTestFactory';
+import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
 import { servicet } from '../sync/servicet';
-import { noteStatusRecordDue, startNextPageLifeForTest } from '../sync/statusQueue';
+import { noteStatusRecordDue, pushRTStatusChangeToServer, resetStatusQueueForTest, startNextPageLifeForTest } from '../sync/statusQueue';
 import { useStandInServer } from '../sync/standInTestServer';
 import { GridPageViewModel } from '../lists/gridPageViewModel';
 import { LoadGenerationListViewPanel } from '../loads/loadGeneration';
@@ -62,6 +62,7 @@ import { UserShiftManager } from './userShiftManager';
 import { userProfileSettings } from './userProfileSettings';
 
 const FETCH_SHIFT = 'userShiftSupport!fetchCurrentShiftDetails.action';
+const STATUS_ACTION = 'runTicketSupport!saveRTStatus.action';
 const USER = 'oildriver';
 const PASSWORD = 'Oil#2024';
 
@@ -135,6 +136,11 @@ async function tenMinutesLater(s: Session): Promise<{ sync: number; seal: number
 }
 
 const alert = vi.mocked(showAlertMsg);
+
+/** The ticket ids of each status push, in order. */
+function statusPosts(): unknown[][] {
+  return standIn.server.requestsFor(STATUS_ACTION).map((r) => (JSON.parse(r.fields.runTicketsJsonString!) as Array<{ id: unknown }>).map((rec) => rec.id));
+}
 
 beforeEach(() => {
   // Only the repeating timers run on a fake clock; the requests go out for real.
@@ -722,14 +728,56 @@ describe('the document database at logout', () => {
     expect(LumbraClientDB.database === null).toBe(destroyed);
   });
 
-  it("a save whose status record a closed page left noted keeps it, its ticket sent since", async () => {
+  // The note of an offline save whose status record is not queued: the record is made from the stored ticket
+  // later, so the database stays even once the ticket itself has gone to the server clean.
+  it.each([
+    ['a closed page left noted', true],
+    // The save stored the ticket, but its read-back failed: no record was queued, and this page never repairs it.
+    ['this page noted and never queued', false],
+  ])('a save whose status record %s keeps it, its ticket sent since', async (_name, closedPage) => {
     session(driver);
-    await put(cleanTicket);
+    await put({ ...cleanTicket, rtObj: { id: 1, isDirty: false, localVersion: 1 } });
     noteStatusRecordDue({ id: 1, localVersion: 0 });
-    startNextPageLifeForTest();
+    if (closedPage) startNextPageLifeForTest();
     logout();
     await loggedOut();
     expect(LumbraClientDB.database).not.toBeNull();
+  });
+
+  it("another driver's noted save keeps nothing of this driver's", async () => {
+    session(driver);
+    await put(cleanTicket);
+    LumbraDB.setUserName('waterdriver');
+    noteStatusRecordDue({ id: 7, localVersion: 0 });
+    LumbraDB.setUserName(USER);
+    logout();
+    await loggedOut();
+    expect(LumbraClientDB.database).toBeNull();
+  });
+
+  it('a status record the storage refused, its push failed, is queued at the logout: it keeps the database and goes with the same driver\'s next session, never with the next driver\'s', async () => {
+    resetStatusQueueForTest();
+    session(driver);
+    await put(cleanTicket);
+    // The storage refuses the record's write, and the server fails its push: the record lives only in memory.
+    const restore = failWrites('put');
+    standIn.server.fault(STATUS_ACTION, { kind: 'http', status: 500 }, { once: true });
+    await pushRTStatusChangeToServer({ id: 1, action: 'SAVE', status: 'DELIVERED' });
+    restore();
+    expect(statusPosts()).toEqual([[1]]);
+    logout();
+    await loggedOut();
+    expect(LumbraClientDB.database).not.toBeNull();
+    // The next driver of the phone signs in: his push does not carry it.
+    LumbraDB.setUserName('waterdriver');
+    LumbraClientDB.createDB('waterdriver', false);
+    await pushRTStatusChangeToServer({ id: 9, action: 'SAVE' });
+    expect(statusPosts()).toEqual([[1], [9]]);
+    // The first driver again: his own queue sends it.
+    LumbraDB.setUserName(USER);
+    LumbraClientDB.createDB(USER, false);
+    await pushRTStatusChangeToServer();
+    expect(statusPosts()).toEqual([[1], [9], [1]]);
   });
 
   it('a look-up that fails keeps it', async () => {

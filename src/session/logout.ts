@@ -35,6 +35,7 @@ import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { sameId } from '../store/ids';
 import { servicet, setForceLogout } from '../sync/servicet';
+import { queueRefusedStatusRecordsOf } from '../sync/statusQueue';
 import { gps } from '../tracking/gps';
 import { clearListModel as clearGaugerList } from '../gauger/gaugerDetailList';
 import { clearListModel as clearScheduleList } from '../lists/rtScheduleGridView';
@@ -375,6 +376,8 @@ export async function finishLogout(): Promise<void> {
   if (run !== null && logoutUnderWay !== run) return;
   await awaitStep('clean-up', () => cleanApplicationOnLogout(userName));
   await awaitStep('push notifications', () => deleteUserPushNotifications(userName));
+  // Before the database is judged: a status record the storage refused earlier, queued now, keeps it.
+  await awaitStep('refused status records', () => queueRefusedStatusRecordsOf(userName));
   await awaitStep('document database', () => clearClientDB(userName));
   showLoginPage();
 }

@@ -5,7 +5,7 @@
  * under the same name opens it again.
  *
  * Unsent work: a dirty or conflicted run ticket, a queued status record (or
- * one a closed page left noted, see `hasLeftStatusRecordsDue`), a photo taken offline, an offline seal batch, a gauger ticket edited on the
+ * one an offline save left noted, see `hasStatusRecordsNoted`), a photo taken offline, an offline seal batch, a gauger ticket edited on the
  * device, a breadcrumb not yet accepted by the server. Log records are not work: they are diagnostics, and every login
  * writes one, so counting them would keep every database for ever.
  */
@@ -14,7 +14,7 @@ import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { isSet } from '../store/runTicketDocuments';
-import { hasLeftStatusRecordsDue } from '../sync/statusQueue';
+import { STATUS_RECORDS_DUE_KEY } from '../sync/statusQueue';
 
 /** Families whose every document waits for the server until it is removed. */
 const QUEUED_FAMILIES = [DBConstants.RUNTICKET_STATUS, DBConstants.IMAGES, DBConstants.OFFLINE_SAVED_SEALS] as const;
@@ -40,6 +40,20 @@ export async function hasDirtyGaugerTickets(): Promise<boolean> {
 }
 
 /**
+ * True when an offline save of `userName` is noted whose status record is
+ * not queued yet, whichever page life noted it. A closed page's note waits
+ * for the next status push's repair; a note of this page life is a save
+ * still under way, or one that ended without queueing its record (the
+ * stored ticket could not be read back), which only a later page life
+ * repairs. Either repair reads the stored ticket, so a destroyed database
+ * loses the record for good, its ticket sent clean meanwhile.
+ */
+export function hasStatusRecordsNoted(userName: string | null): boolean {
+  const notes = LumbraDB.getDataFromLocalStorage(STATUS_RECORDS_DUE_KEY, true);
+  return Array.isArray(notes) && notes.some((n: unknown) => !!n && typeof n === 'object' && (n as { user?: unknown }).user === userName);
+}
+
+/**
  * True when any unsent work is stored for `userName` (the user whose
  * database is open). Rejects when a family cannot be read, so a caller
  * never takes a failed look-up for an empty store.
@@ -47,8 +61,7 @@ export async function hasDirtyGaugerTickets(): Promise<boolean> {
 export async function hasUnsentWork(userName: string | null = LumbraDB.getUserName()): Promise<boolean> {
   if (!LumbraClientDB.database) throw new Error('no document database is open');
   if (await DAOService.getDirtyRunTicketList()) return true;
-  // A closed page's save whose status record is not queued yet: its repair reads the stored ticket.
-  if (hasLeftStatusRecordsDue(userName)) return true;
+  if (hasStatusRecordsNoted(userName)) return true;
   for (const prefix of QUEUED_FAMILIES) {
     if (await familyHoldsAny(prefix)) return true;
   }

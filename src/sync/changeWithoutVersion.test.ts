@@ -71,6 +71,20 @@ async function writeWhileAnswerOut(
   return out;
 }
 
+/**
+ * The temporary copy of a ticket made offline is gone, its server copy holds `expected` and is dirty; the next
+ * synchronisation sends it as an edit of the server's ticket (the temporary copy went once), which cleans it.
+ */
+async function expectDeliveryAsEditOfServerCopy(temporary: number, expected: Rec): Promise<void> {
+  expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+  const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+  expect(copies).toEqual([expect.objectContaining({ ...expected, remarks: 'split off offline', isOfflineGenerated: false, isDirty: true })]);
+  await synchronizeRunTicketsWithServer();
+  expect(pushedCopies(copies[0]!.id).at(-1)).toMatchObject(expected);
+  expect(pushedCopies(temporary)).toHaveLength(1);
+  expect(await record(copies[0]!.id)).toMatchObject({ ...expected, isDirty: false });
+}
+
 function change(fields: Rec): (stored: Rec) => Rec {
   return (stored) => ({ ...stored, ...fields });
 }
@@ -148,13 +162,7 @@ describe('a change stored without a new local version while a synchronisation is
     const [, write, expected] = WRITES[0]!;
     expect(await writeWhileAnswerOut(write, undefined, temporary, sync, afterWrite)).toBe(outcome);
 
-    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
-    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
-    expect(copies).toEqual([expect.objectContaining({ ...expected, remarks: 'split off offline', isOfflineGenerated: false, isDirty: true })]);
-    await synchronizeRunTicketsWithServer();
-    expect(pushedCopies(copies[0]!.id).at(-1)).toMatchObject(expected);
-    expect(pushedCopies(temporary)).toHaveLength(1);
-    expect(await record(copies[0]!.id)).toMatchObject({ ...expected, isDirty: false });
+    await expectDeliveryAsEditOfServerCopy(temporary, expected);
   });
 
   it('a ticket made offline whose push went unanswered is settled by the next answer carrying its server copy, with no edit of that copy to send', async () => {
@@ -171,6 +179,21 @@ describe('a change stored without a new local version while a synchronisation is
     expect(pushedCopies(temporary)).toHaveLength(1);
   });
 
+  it.each<[string, () => Promise<string>]>([
+    ['merged', () => synchronizeRunTicketsWithServer()],
+    ['to the first synchronisation, whose list is not stored', () => synchronizeRunTicketsWithServer(undefined, null, true)],
+  ])('an offline delivery into a ticket made offline, written after its push went unanswered though the server made it, goes as an edit of the server\'s copy (the next answer %s)', async (_name, sync) => {
+    const temporary = 1798800000043;
+    await storeMadeOffline(temporary, { remarks: 'split off offline' });
+    standIn.server.fault(FETCH_RUN_TICKET_LIST, { kind: 'trickle', pieces: 4, gapMs: 10, cutAfter: 2 }, { once: true });
+    expect(await synchronizeRunTicketsWithServer()).toBe('failed');
+    const [, write, expected] = WRITES[0]!;
+    expect(await DAOService.modifyRunTicketDocument(temporary, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
+    expect(await sync()).toBe('handled');
+
+    await expectDeliveryAsEditOfServerCopy(temporary, expected);
+  });
+
   it('an answer that takes the ticket off the phone keeps it while it holds an offline delivery made after the request left, and the next push carries it', async () => {
     await synchronizeRunTicketsWithServer();
     await DAOService.persistRunTicketUpdated({ ...(await record(TICKET)), remarks: 'saved at the pick-up' }, LOCAL);
@@ -182,5 +205,38 @@ describe('a change stored without a new local version while a synchronisation is
     expect(await record(TICKET)).toMatchObject({ ...expected, isDirty: true });
     await synchronizeRunTicketsWithServer();
     expect(pushedCopies(TICKET).at(-1)).toMatchObject(expected);
+  });
+});
+
+describe('two synchronisations carrying the same save', () => {
+  // The second request stamps the ticket again while the first answer is out: the stamps are no change of the
+  // driver's, so whichever answer is merged first cleans the ticket and the other leaves it clean.
+  it.each([
+    ['the first answer merged first', 'first'],
+    ['the second answer merged first', 'second'],
+  ] as const)('the ticket ends clean with the save and is not pushed a third time (%s)', async (_name, mergedFirst) => {
+    await synchronizeRunTicketsWithServer();
+    const before = Number((await record(TICKET)).webVersion);
+    await DAOService.persistRunTicketUpdated({ ...(await record(TICKET)), remarks: 'saved at the pick-up' }, LOCAL);
+    const pushes = pushedCopies(TICKET).length;
+
+    const first = holdNextAnswer();
+    const firstOut = synchronizeRunTicketsWithServer();
+    await first.arrived;
+    const second = holdNextAnswer();
+    const secondOut = synchronizeRunTicketsWithServer();
+    await second.arrived;
+    expect(pushedCopies(TICKET)).toHaveLength(pushes + 2);
+    const [early, late] = mergedFirst === 'first' ? [first, second] : [second, first];
+    const [earlyOut, lateOut] = mergedFirst === 'first' ? [firstOut, secondOut] : [secondOut, firstOut];
+    early.release();
+    expect(await earlyOut).toBe('handled');
+    late.release();
+    expect(await lateOut).toBe('handled');
+
+    // The server saved it twice: the copy kept is its later one, whichever answer came last.
+    expect(await record(TICKET)).toMatchObject({ remarks: 'saved at the pick-up', localVersion: 1, webVersion: before + 2, isDirty: false, isConflicted: false });
+    expect(await synchronizeRunTicketsWithServer()).toBe('handled');
+    expect(pushedCopies(TICKET)).toHaveLength(pushes + 2);
   });
 });

@@ -221,6 +221,25 @@ function unanswered(): Map<string, unknown> {
 /** The local version each push still out carried of a ticket made offline, by ticket id. */
 const offlineMadeSentVersions = new Map<string, unknown>();
 
+/**
+ * The copy a push that went unanswered in this page's life carried of each
+ * ticket made offline it marked unanswered, by ticket id. The answer that
+ * settles the ticket judges its temporary copy against that copy, as a
+ * merged answer judges a copy against its own request's: a change written
+ * since without a new local version (an offline delivery into its split-load
+ * family) is then kept over the server's copy, not thrown away with the
+ * temporary one. After a restart only the local version is known.
+ */
+const unansweredCopies = new Map<string, RunTicketRecord>();
+
+/** The copies the unanswered pushes carried of the tickets looked for, where they are of the local version marked. */
+function unansweredCopiesOf(looked: ReadonlyArray<{ id: unknown; sentLocalVersion: unknown }>): RunTicketRecord[] {
+  return looked.flatMap(({ id, sentLocalVersion }) => {
+    const copy = unansweredCopies.get(String(id));
+    return copy && sameValue(copy.localVersion, sentLocalVersion) ? [copy] : [];
+  });
+}
+
 function keepUnanswered(): void {
   const marks = new Map([...unanswered(), ...offlineMadeSentVersions]);
   try {
@@ -236,6 +255,7 @@ export function forgetUnansweredInMemoryForTest(): void {
   unansweredMarks = null;
   offlineMadeInFlight.clear();
   offlineMadeSentVersions.clear();
+  unansweredCopies.clear();
 }
 
 function leaveOutOfflineMadeInFlight(toPush: RunTicketRecord[]): RunTicketRecord[] {
@@ -251,7 +271,10 @@ function lookedFor(push: RunTicketRecord[]): Array<{ id: unknown; sentLocalVersi
 function rememberUnanswered(sent: RunTicketRecord[]): void {
   const made = sent.filter((r) => isSet(r.isOfflineGenerated));
   if (made.length === 0) return;
-  for (const r of made) unanswered().set(String(r.id), r.localVersion ?? null);
+  for (const r of made) {
+    unanswered().set(String(r.id), r.localVersion ?? null);
+    unansweredCopies.set(String(r.id), r);
+  }
   keepUnanswered();
 }
 
@@ -281,6 +304,7 @@ async function markTakenButKept(data: Rec, spokenOf: ReadonlyArray<{ id: unknown
     }
     if (!kept) continue;
     unanswered().set(String(id), sentLocalVersion ?? null);
+    unansweredCopies.delete(String(id));
     marked = true;
   }
   if (marked) keepUnanswered();
@@ -309,6 +333,7 @@ function settleLookedFor(
   const taken: RunTicketRecord[] = [];
   for (const { id, sentLocalVersion } of looked) {
     unanswered().delete(String(id));
+    unansweredCopies.delete(String(id));
     if (!carriesServerCopy(list, id)) {
       const copy = storedCopies.find((t) => !isSet(t.isOfflineGenerated) && carriesServerCopy([t], id));
       if (copy) {
@@ -459,6 +484,7 @@ export async function synchronizeRunTicketsWithServer(
   const session = currentSession();
   let search: number;
   let looked: Array<{ id: unknown; sentLocalVersion: unknown }>;
+  let lostCopies: RunTicketRecord[];
   let storedCopies: Rec[];
   const from = LumbraClientDB.bindOpenDatabase();
   try {
@@ -469,6 +495,7 @@ export async function synchronizeRunTicketsWithServer(
       unanswered().size > 0 ? DAOService.getRunTicketList() : Promise.resolve([]),
     ]);
     looked = lookedFor(push);
+    lostCopies = unansweredCopiesOf(looked);
     storedCopies = looked.length > 0 ? (stored as unknown[]).filter(isRecord) : [];
     toPush = leaveOutOfflineMadeInFlight(push);
     carried = carryOfflineMade(toPush);
@@ -502,7 +529,8 @@ export async function synchronizeRunTicketsWithServer(
     const madeOffline = [...toPush, ...looked.map((l) => ({ id: l.id, isOfflineGenerated: true }) as RunTicketRecord)];
     const spokenOf = [...toPush.filter((r) => isSet(r.isOfflineGenerated)).map((r) => ({ id: r.id, sentLocalVersion: r.localVersion })), ...looked];
     // Whether the request carried each stored ticket as it is now: judged alike whether the answer is merged or not.
-    const asCarried = carriedByRequest(toPush);
+    // A ticket looked for is judged against the copy its unanswered push carried, which the server's copy was made of.
+    const asCarried = carriedByRequest([...toPush, ...lostCopies]);
     if (!isSessionCurrent(session)) {
       // The lists of whoever is logged in now are refilled from that session's own store: when the driver is
       // logged in again, a row or a detail page left showing a temporary copy removed here would store it again

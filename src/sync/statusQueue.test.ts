@@ -25,6 +25,7 @@ import {
   hasLeftStatusRecordsDue,
   pushLeftStatusRecordsAtAnswer,
   pushRTStatusChangeToServer,
+  queueRefusedStatusRecordsOf,
   resetStatusQueueForTest,
   sameStatusValue,
   stampStatusRecord,
@@ -157,6 +158,36 @@ describe('handing over and sending', () => {
     expect(posted().map(ids)).toEqual([[8], [9]]);
     await pushRTStatusChangeToServer();
     expect(posted().map(ids)).toEqual([[8], [9], []]);
+  });
+});
+
+describe('records the store refused, at the end of their session', () => {
+  it.each([
+    ['answered OK: the server took it, nothing is queued', 'ok', []],
+    ['answered 500: it is queued for its driver', 'error', [21]],
+  ] as const)('a push carrying one is still out, %s', async (_name, answer, queued) => {
+    app.isAppOnline = false;
+    const restore = failWrites('put');
+    await pushRTStatusChangeToServer({ id: 21 });
+    restore();
+    app.isAppOnline = true;
+    standIn.server.fault(ACTION, answer === 'ok' ? { kind: 'delay', ms: 150 } : { kind: 'http', status: 500 }, { once: true });
+    const push = pushRTStatusChangeToServer();
+    await queueRefusedStatusRecordsOf(USER);
+    await push;
+    expect(await queuedIds()).toEqual(queued);
+    // Whatever the answer, no later push sends it from memory as well.
+    await pushRTStatusChangeToServer();
+    expect(posted().map(ids)).toEqual(answer === 'ok' ? [[21], []] : [[21], [21]]);
+  });
+
+  it('another user\'s refused records are not queued in this database', async () => {
+    app.isAppOnline = false;
+    const restore = failWrites('put');
+    await pushRTStatusChangeToServer({ id: 22 });
+    restore();
+    await queueRefusedStatusRecordsOf('sanddriver');
+    expect(await queuedIds()).toEqual([]);
   });
 });
 
@@ -555,6 +586,32 @@ describe('a status record whose save was cut short by a closed page', () => {
     }
     expect(posted().flat().map((r) => [r.id, r.runticketNumber, r.status, r.isOfflineGenerated])).toEqual(sent);
     expect([await queuedIds(), localStorage.getItem(STATUS_RECORDS_DUE_KEY)]).toEqual([[], null]);
+  });
+
+  it.each([
+    ['the page then killed out of coverage: the next page queues it from the stored ticket', 'killed', [[7, 'PICKED UP']]],
+    ['sent once coverage came back: the next page queues nothing more', 'sent', []],
+    ['queued at its driver\'s logout: the next page queues it no second time', 'logout', [[7, 'PICKED UP']]],
+  ] as const)('a save whose status record the store refused, %s', async (_case, then, queuedNext) => {
+    app.isAppOnline = false;
+    const before = await ticketStoredBySave();
+    const restore = failWrites('put');
+    await pushRTStatusChangeToServer({ ...before, status: 'PICKED UP', action: 'SAVE' });
+    restore();
+    expect(await queuedIds()).toEqual([]);
+    if (then === 'sent') {
+      app.isAppOnline = true;
+      await pushRTStatusChangeToServer();
+      expect(posted().map(ids)).toEqual([[7]]);
+      app.isAppOnline = false;
+    }
+    if (then === 'logout') await queueRefusedStatusRecordsOf(USER);
+    // The page killed: what it held in memory is gone.
+    resetStatusQueueForTest();
+    startNextPageLifeForTest();
+    await pushRTStatusChangeToServer();
+    expect((await getRunTicketStatusDocs()).map((d) => [d.rtObj.id, d.rtObj.status])).toEqual(queuedNext);
+    expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY)).toBeNull();
   });
 
   it('a note whose store never landed is dropped; a note of the ticket being queued now is settled by that record', async () => {

@@ -45,12 +45,23 @@ const NO_LOAD_DATE_FORMAT = 'MM-DD-YYYY HH:mm';
 /**
  * Records the store refused to keep, each with the session that made it:
  * sent with its user's pushes while the page lives, and dropped once another
- * user is signed in, so they never go out under the next user's credentials
- * (a push under way at that logout is their last attempt). A logout and a
- * login of the same user keeps them: they are his, sent under his own
- * credentials, and nowhere else kept.
+ * user is signed in, so they never go out under the next user's credentials.
+ * The end of their session tries them once more in their user's own queue
+ * (`queueRefusedStatusRecordsOf`); those the store still refuses stay here.
+ * A logout and a login of the same user keeps them: they are his, sent under
+ * his own credentials.
  */
-const unstored: Array<{ record: Rec; session: SessionStamp; count: number }> = [];
+const unstored: Array<HeldRecord> = [];
+
+interface HeldRecord {
+  record: Rec;
+  session: SessionStamp;
+  count: number;
+  /** Being written to the queue at the end of its session: no push carries it meanwhile. */
+  storing?: boolean;
+  /** The ticket id of the save this record stands for: its note stays until the record is queued or acknowledged. */
+  noted?: unknown;
+}
 
 function ofThisSession(session: SessionStamp): boolean {
   return session.user === LumbraDB.getUserName();
@@ -61,9 +72,9 @@ function ofThisSession(session: SessionStamp): boolean {
  * ended one are dropped. A record of a ticket made offline waits, as a
  * stored one does, until the swap gives it the server's ids.
  */
-function refusedOfThisSession(): Array<{ record: Rec; count: number }> {
+function refusedOfThisSession(): HeldRecord[] {
   for (let i = unstored.length - 1; i >= 0; i--) if (!ofThisSession(unstored[i].session)) unstored.splice(i, 1);
-  return unstored.filter((u) => sendable(u.record));
+  return unstored.filter((u) => sendable(u.record) && !u.storing);
 }
 
 /**
@@ -235,9 +246,11 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
     list = bySendOrder(stored, refused);
   }
   if (!(await post(list, overlay))) return;
-  for (const { record } of refused) {
+  for (const { record, noted } of refused) {
     const at = unstored.findIndex((u) => u.record === record);
     if (at >= 0) unstored.splice(at, 1);
+    // Acknowledged now: the note its save left is no longer needed for a repair.
+    if (noted !== undefined) settleDueNotes(noted);
   }
   if (!(await removeAllRunTicketsStatus(sent, from))) console.error('status queue: a sent record could not be removed; it goes again next time');
 }
@@ -338,12 +351,13 @@ export function hasLeftStatusRecordsDue(userName: string | null = LumbraDB.getUs
 }
 
 /**
- * The ticket's record is in the queue (or held as refused), or a save noted
- * offline went to the server online after all: its notes of this user go.
+ * The ticket's record is in the queue (or, held in memory after the store
+ * refused it, acknowledged by the server), or a save noted offline went to
+ * the server online after all: its notes of this user go.
  */
-export function settleDueNotes(id: unknown): void {
+export function settleDueNotes(id: unknown, userName: string | null = LumbraDB.getUserName()): void {
   const notes = dueNotes();
-  const kept = notes.filter((n) => !(sameUser(n) && sameValue(n.id, id)));
+  const kept = notes.filter((n) => !(n.user === userName && sameValue(n.id, id)));
   if (kept.length !== notes.length) writeDueNotes(kept);
 }
 
@@ -437,9 +451,10 @@ export async function pushRTStatusChangeToServer(record?: Rec | null, overlay = 
     const { docId, count, record: queued } = await queueRecord(stampStatusRecord(given));
     if (docId === null) {
       console.error('status record not stored; it is sent while the app runs');
-      unstored.push({ record: queued, session, count });
-    }
-    if (standsForSave) settleDueNotes(given.id);
+      // Memory holds it only: the save's note stays until the server has it, so a page killed
+      // before then (out of coverage, for hours) still has it queued from the stored ticket.
+      unstored.push({ record: queued, session, count, ...(standsForSave ? { noted: given.id } : {}) });
+    } else if (standsForSave) settleDueNotes(given.id);
     handedOver.push({ record: queued, docId, count });
   }
   // No wait at all when nothing was left: the push binds its database at the call, as before.
@@ -574,6 +589,40 @@ export async function pushLeftStatusRecordsAtAnswer(session: SessionStamp): Prom
     console.error('status queue read:', err);
   }
   if (waiting && isSessionCurrent(session)) await pushRTStatusChangeToServer();
+}
+
+/**
+ * At the end of `userName`'s session, before his database is judged: the
+ * records the store refused him go into his own queue when it takes them
+ * now (space freed since), where they wait for his next session and keep
+ * the database. Held in memory they are dropped at the next user's login,
+ * and go with a killed page. A push still out has its answer first: a record
+ * it carried and the server took is not queued again. The database is the
+ * one open at the call, whatever login follows. Never rejects.
+ */
+export async function queueRefusedStatusRecordsOf(userName: string | null): Promise<void> {
+  const his = (): HeldRecord[] => unstored.filter((u) => !!userName && u.session.user === userName);
+  if (his().length === 0) return;
+  const on = LumbraClientDB.bindOpenDatabase();
+  while (inFlight) await inFlight;
+  const held = his();
+  for (const u of held) u.storing = true;
+  try {
+    for (const u of held) {
+      let docId: string | null = null;
+      try {
+        docId = await insertRunTicketStatusDoc(u.record, u.count, on);
+      } catch (err) {
+        console.error('status record held in memory, still not stored:', err);
+      }
+      const at = unstored.indexOf(u);
+      if (docId !== null && at >= 0) unstored.splice(at, 1);
+      // Queued now, as a save's record is: the note of that save has done its work.
+      if (docId !== null && u.noted !== undefined) settleDueNotes(u.noted, userName);
+    }
+  } finally {
+    for (const u of held) u.storing = false;
+  }
 }
 
 /** For tests: forgets refused records and any push in progress. */
