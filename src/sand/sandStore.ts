@@ -268,6 +268,14 @@ export function replaceSandShipments(records: readonly SandShipmentRecord[]): bo
 }
 
 /**
+ * Whether the driver has used the entry's breadcrumb switch: from then on the
+ * capture follows his switch, which lives only in this stored copy.
+ */
+export function tracksByHand(entry: StoredSandEntry): boolean {
+  return decode(entry)?.isManualBCEnable === true;
+}
+
+/**
  * The clearing: drops the user's stored shipments except those still
  * waiting in the queue (and those `alsoKeep` names); their records,
  * revisions and ids stay, so no clearing loses a change the server has not
