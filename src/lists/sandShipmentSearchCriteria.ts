@@ -93,8 +93,8 @@ export class SandShipmentSearchCriteria {
   /**
    * Clears the filter and the user's stored sand list, except the shipments
    * still waiting to be pushed: their records and ids stay, so a reset never
-   * loses an unsent change. A shipment whose breadcrumbs the driver switched
-   * by hand stays too: its switch lives only in the stored copy, and a copy
+   * loses an unsent change. A shipment under way whose breadcrumbs the driver
+   * switched by hand stays too: its switch lives only in the stored copy, and a copy
    * brought back by the next answer would track it (or not) against his
    * choice. The next search's clearing lets it go when the server no longer
    * gives it.

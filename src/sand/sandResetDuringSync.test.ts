@@ -89,6 +89,12 @@ describe('a reset of the sand list while the driver tracks a shipment by hand', 
     expect(allSandShipments().map((r) => r.id)).toEqual([2]);
   });
 
+  it('a delivered shipment whose switch the driver used goes with the reset: the capture follows it no more', () => {
+    storeShipments([{ id: 1, status: 'DELIVERED', isBCTrackingEnable: false, isManualBCEnable: true }], []);
+    filter.resetGrid();
+    expect(allSandShipments()).toEqual([]);
+  });
+
   it('the logout still clears a shipment tracked by hand, so the next driver is not shown it', () => {
     storeShipments([{ id: 1, status: 'IN PROGRESS', isBCTrackingEnable: true, isManualBCEnable: true }], []);
     filter.removeErrorsOnLogOut();

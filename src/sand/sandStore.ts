@@ -22,7 +22,7 @@
  * Reads decode fresh copies; an entry whose text does not decode is skipped
  * and logged, never fatal to the others.
  */
-import { LocalStorageIds } from '../constants';
+import { LocalStorageIds, RunTicketStatus } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
 import { sameId } from '../store/ids';
 
@@ -268,11 +268,13 @@ export function replaceSandShipments(records: readonly SandShipmentRecord[]): bo
 }
 
 /**
- * Whether the driver has used the entry's breadcrumb switch: from then on the
- * capture follows his switch, which lives only in this stored copy.
+ * Whether the entry is under way (picked up or in progress) and the driver
+ * has used its breadcrumb switch: the capture follows his switch, which
+ * lives only in this stored copy.
  */
 export function tracksByHand(entry: StoredSandEntry): boolean {
-  return decode(entry)?.isManualBCEnable === true;
+  const record = decode(entry);
+  return record?.isManualBCEnable === true && (record.status === RunTicketStatus.PICKED_UP || record.status === RunTicketStatus.IN_PROGRESS);
 }
 
 /**
