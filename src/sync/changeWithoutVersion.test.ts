@@ -33,20 +33,21 @@ function pushedCopies(id: unknown): RunTicketRecord[] {
 }
 
 /** The next synchronisation's answer (as `edit` makes it), held back after it arrived until `release`. */
-function holdNextAnswer(edit: (data: Rec) => Rec = (data) => data): { arrived: Promise<void>; release: () => void } {
+function holdNextAnswer(edit: (data: Rec) => Rec = (data) => data, lost = false): { arrived: Promise<void>; release: () => void } {
   const call = servicet.fetchDataFromServer.bind(servicet);
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
   let arrived!: () => void;
   const arrival = new Promise<void>((r) => (arrived = r));
-  const spy = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, ...rest) => {
-    if (action !== FETCH_RUN_TICKET_LIST) return call(action, fields, success, ...rest);
+  const spy = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure, ...rest) => {
+    if (action !== FETCH_RUN_TICKET_LIST) return call(action, fields, success, failure, ...rest);
     spy.mockRestore();
     const late = (data: unknown) => {
       arrived();
-      void released.then(() => success?.(edit(data as Rec) as never));
+      // Lost: the server acted, but the answer never reaches the phone (cut on its way back).
+      void released.then(() => (lost ? failure?.({ status: 0 }) : success?.(edit(data as Rec) as never)));
     };
-    call(action, fields, late, ...rest);
+    call(action, fields, late, failure, ...rest);
   });
   return { arrived: arrival, release };
 }
@@ -190,6 +191,38 @@ describe('a change stored without a new local version while a synchronisation is
     const [, write, expected] = WRITES[0]!;
     expect(await DAOService.modifyRunTicketDocument(temporary, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
     expect(await sync()).toBe('handled');
+
+    await expectDeliveryAsEditOfServerCopy(temporary, expected);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['leaves that copy out (another search\'s list, a ticket it does not send again)', 1798800000044, false],
+    ['takes that copy off the phone', 1798800000045, true],
+  ])('an offline delivery into a ticket made offline, written after its push went unanswered, goes as an edit of the server\'s copy an answer of another synchronisation stored, when the next answer %s', async (_name, temporary, takenAway) => {
+    await storeMadeOffline(temporary, { remarks: 'split off offline' });
+    // The server makes the ticket; its answer is cut. Meanwhile another synchronisation (which leaves the ticket
+    // out while that push is out) stores the server's copy from its own answer.
+    const cut = holdNextAnswer(undefined, true);
+    const lost = synchronizeRunTicketsWithServer();
+    await cut.arrived;
+    expect(await synchronizeRunTicketsWithServer()).toBe('handled');
+    cut.release();
+    expect(await lost).toBe('failed');
+    expect(await record(temporary)).toMatchObject({ isOfflineGenerated: true });
+    const [made] = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary && r.id !== temporary);
+    expect(made).toMatchObject({ isOfflineGenerated: false, isDirty: false, status: 'PICKED UP' });
+
+    const [, write, expected] = WRITES[0]!;
+    expect(await DAOService.modifyRunTicketDocument(temporary, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
+    const removal = { id: made!.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: made!.localVersion, webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false };
+    const held = holdNextAnswer((data) => ({
+      ...data,
+      list: (data.list as Rec[]).filter((t) => t.offlineTicketNumber !== temporary),
+      removedRunTicketList: takenAway ? [...(data.removedRunTicketList as Rec[]), removal] : data.removedRunTicketList,
+    }));
+    const next = synchronizeRunTicketsWithServer();
+    held.release();
+    expect(await next).toBe('handled');
 
     await expectDeliveryAsEditOfServerCopy(temporary, expected);
   });
