@@ -195,10 +195,12 @@ describe('a change stored without a new local version while a synchronisation is
     await expectDeliveryAsEditOfServerCopy(temporary, expected);
   });
 
-  it.each<[string, number, boolean]>([
-    ['leaves that copy out (another search\'s list, a ticket it does not send again)', 1798800000044, false],
-    ['takes that copy off the phone', 1798800000045, true],
-  ])('an offline delivery into a ticket made offline, written after its push went unanswered, goes as an edit of the server\'s copy an answer of another synchronisation stored, when the next answer %s', async (_name, temporary, takenAway) => {
+  it.each<[string, number, boolean, boolean]>([
+    ['an offline delivery written since goes as an edit of it; the answer leaves that copy out (another search\'s list, a ticket it does not send again)', 1798800000044, false, true],
+    ['an offline delivery written since goes as an edit of it; the answer takes that copy off the phone', 1798800000045, true, true],
+    ['with no change since, the answer leaving that copy out settles it with no edit to send', 1798800000046, false, false],
+    ['with no change since, the answer taking that copy off the phone leaves neither copy', 1798800000047, true, false],
+  ])('a ticket made offline whose push went unanswered, its server copy stored by another synchronisation\'s answer: %s', async (_name, temporary, takenAway, delivered) => {
     await storeMadeOffline(temporary, { remarks: 'split off offline' });
     // The server makes the ticket; its answer is cut. Meanwhile another synchronisation (which leaves the ticket
     // out while that push is out) stores the server's copy from its own answer.
@@ -213,7 +215,7 @@ describe('a change stored without a new local version while a synchronisation is
     expect(made).toMatchObject({ isOfflineGenerated: false, isDirty: false, status: 'PICKED UP' });
 
     const [, write, expected] = WRITES[0]!;
-    expect(await DAOService.modifyRunTicketDocument(temporary, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
+    if (delivered) expect(await DAOService.modifyRunTicketDocument(temporary, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
     const removal = { id: made!.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: made!.localVersion, webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false };
     const held = holdNextAnswer((data) => ({
       ...data,
@@ -224,7 +226,13 @@ describe('a change stored without a new local version while a synchronisation is
     held.release();
     expect(await next).toBe('handled');
 
-    await expectDeliveryAsEditOfServerCopy(temporary, expected);
+    if (delivered) return expectDeliveryAsEditOfServerCopy(temporary, expected);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(copies).toEqual(takenAway ? [] : [expect.objectContaining({ id: made!.id, status: 'PICKED UP', isDirty: false })]);
+    await synchronizeRunTicketsWithServer();
+    expect(pushedCopies(made!.id)).toHaveLength(0);
+    expect(pushedCopies(temporary)).toHaveLength(1);
   });
 
   it('an answer that takes the ticket off the phone keeps it while it holds an offline delivery made after the request left, and the next push carries it', async () => {
