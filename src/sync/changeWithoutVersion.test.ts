@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useStandInWithDriver } from './standInTestServer';
 import { logInAgainForTest, storeMadeOffline } from './syncTestSupport';
 import { DAOService } from '../store/daoService';
+import { failWrites } from '../store/pouchTestFactory';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { servicet } from './servicet';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
@@ -232,6 +233,33 @@ describe('a change stored without a new local version while a synchronisation is
     expect(copies).toEqual(takenAway ? [] : [expect.objectContaining({ id: made!.id, status: 'PICKED UP', isDirty: false })]);
     await synchronizeRunTicketsWithServer();
     expect(pushedCopies(made!.id)).toHaveLength(0);
+    expect(pushedCopies(temporary)).toHaveLength(1);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['an offline delivery written since goes as an edit of the server\'s copy', 1798800000048, true],
+    ['with no change since, the next answer settles it with no edit to send', 1798800000049, false],
+  ])('a ticket made offline whose temporary copy the storage refused to remove once the answer took it: %s', async (_name, temporary, delivered) => {
+    await storeMadeOffline(temporary, { remarks: 'split off offline' });
+    // The answer takes the ticket and its server copy is stored, but the storage refuses to remove the temporary copy.
+    const restore = failWrites('remove');
+    try {
+      expect(await synchronizeRunTicketsWithServer()).toBe('handled');
+    } finally {
+      restore();
+    }
+    expect(await record(temporary)).toMatchObject({ isOfflineGenerated: true });
+
+    const [, write, expected] = WRITES[0]!;
+    if (delivered) expect(await DAOService.modifyRunTicketDocument(temporary, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
+    expect(await synchronizeRunTicketsWithServer()).toBe('handled');
+
+    if (delivered) return expectDeliveryAsEditOfServerCopy(temporary, expected);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(copies).toEqual([expect.objectContaining({ remarks: 'split off offline', status: 'PICKED UP', isDirty: false })]);
+    await synchronizeRunTicketsWithServer();
+    expect(pushedCopies(copies[0]!.id)).toHaveLength(0);
     expect(pushedCopies(temporary)).toHaveLength(1);
   });
 

@@ -223,7 +223,8 @@ const offlineMadeSentVersions = new Map<string, unknown>();
 
 /**
  * The copy a push that went unanswered in this page's life carried of each
- * ticket made offline it marked unanswered, by ticket id. The answer that
+ * ticket made offline it marked unanswered (or that an answer took while the
+ * storage refused to remove its temporary copy), by ticket id. The answer that
  * settles the ticket judges its temporary copy against that copy, as a
  * merged answer judges a copy against its own request's: a change written
  * since without a new local version (an offline delivery into its split-load
@@ -288,9 +289,18 @@ function carriesServerCopy(list: Rec[], temporaryId: unknown): boolean {
  * copy) but that are still stored as made offline once it was handled: the
  * storage refused the answer's removal. Sent again, the server would make
  * them a second time; marked, the next synchronisation settles them as it
- * settles one whose answer was lost.
+ * settles one whose answer was lost, judged against the copy the request
+ * carried (`sent`, of the local version marked), which the server's copy
+ * was made of: a change written since without a new local version (an
+ * offline delivery into its split-load family) then goes as an edit of
+ * the server's ticket.
  */
-async function markTakenButKept(data: Rec, spokenOf: ReadonlyArray<{ id: unknown; sentLocalVersion: unknown }>, from: DatabaseBinding): Promise<void> {
+async function markTakenButKept(
+  data: Rec,
+  spokenOf: ReadonlyArray<{ id: unknown; sentLocalVersion: unknown }>,
+  from: DatabaseBinding,
+  sent: readonly RunTicketRecord[] = [],
+): Promise<void> {
   const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
   let marked = false;
   for (const { id, sentLocalVersion } of spokenOf) {
@@ -304,7 +314,9 @@ async function markTakenButKept(data: Rec, spokenOf: ReadonlyArray<{ id: unknown
     }
     if (!kept) continue;
     unanswered().set(String(id), sentLocalVersion ?? null);
-    unansweredCopies.delete(String(id));
+    const copy = sent.find((r) => String(r.id) === String(id) && sameValue(r.localVersion ?? null, sentLocalVersion ?? null));
+    if (copy) unansweredCopies.set(String(id), copy);
+    else unansweredCopies.delete(String(id));
     marked = true;
   }
   if (marked) keepUnanswered();
@@ -385,7 +397,12 @@ async function storedRecordIn(id: unknown, from: DatabaseBinding): Promise<Rec |
  * the unanswered push carried) says the server's copy lacks it.
  * Resolves with the temporary ids removed.
  */
-async function settleByStoredCopies(found: readonly TakenByStoredCopy[], from: DatabaseBinding, carried?: (stored: RunTicketRecord) => boolean): Promise<unknown[]> {
+async function settleByStoredCopies(
+  found: readonly TakenByStoredCopy[],
+  from: DatabaseBinding,
+  carried?: (stored: RunTicketRecord) => boolean,
+  sent: readonly RunTicketRecord[] = [],
+): Promise<unknown[]> {
   if (found.length === 0) return [];
   const taken: TakenByStoredCopy[] = [];
   const removed: unknown[] = [];
@@ -406,7 +423,7 @@ async function settleByStoredCopies(found: readonly TakenByStoredCopy[], from: D
     removedRunTicketList: taken.map((t) => ({ id: t.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: t.sentLocalVersion })),
   };
   removed.push(...(await settleOfflineMadeOfUnmergedAnswer(data, taken.map((t) => ({ id: t.id, isOfflineGenerated: true }) as RunTicketRecord), from, carried)));
-  await markTakenButKept(data, found, from);
+  await markTakenButKept(data, found, from, sent);
   // Records made under the temporary id since the answer that took it (a print of the copy the lists still
   // showed) take the server's ids: no later answer names that id, so held back they would wait for good.
   if (LumbraClientDB.isOpen(from) && taken.length > 0) step('offline-generated tickets', () => servicet.handleOfflineGeneratedTickets(taken.map((t) => t.copy)));
@@ -538,9 +555,9 @@ export async function synchronizeRunTicketsWithServer(
       // The lists of whoever is logged in now are refilled from that session's own store: when the driver is
       // logged in again, a row or a detail page left showing a temporary copy removed here would store it again
       // at its next save.
-      const removed = [...(await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from, asCarried)), ...(await settleByStoredCopies(fromStore, from, asCarried))];
+      const removed = [...(await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from, asCarried)), ...(await settleByStoredCopies(fromStore, from, asCarried, lostCopies))];
       if (removed.length > 0 && app.isUserLogin) afterUnmergedRemovals(removed);
-      await markTakenButKept(data, spokenOf, from);
+      await markTakenButKept(data, spokenOf, from, [...toPush, ...lostCopies]);
       return 'dropped';
     }
     const skip = skipSavingRunTickets === true;
@@ -560,8 +577,8 @@ export async function synchronizeRunTicketsWithServer(
       const removed = await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from, asCarried);
       if (removed.length > 0 && isSessionCurrent(session)) afterUnmergedRemovals(removed);
     }
-    await markTakenButKept(data, spokenOf, from);
-    const removedByStoredCopies = await settleByStoredCopies(fromStore, from, asCarried);
+    await markTakenButKept(data, spokenOf, from, [...toPush, ...lostCopies]);
+    const removedByStoredCopies = await settleByStoredCopies(fromStore, from, asCarried, lostCopies);
     if (removedByStoredCopies.length > 0 && isSessionCurrent(session)) afterUnmergedRemovals(removedByStoredCopies);
     // The server never got these: they go now rather than wait for the next trigger.
     if (notFound.length > 0 && app.isAppOnline && isSessionCurrent(session)) await synchronizeRunTicketsWithServer(gridView, null, skip);
