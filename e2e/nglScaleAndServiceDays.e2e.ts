@@ -86,6 +86,7 @@ test('an NGL scale ticket delivered offline stores, prints, sends and shows agai
     status: 'DELIVERED', offLoadTankId: 201, offLoadTankNumber: 'R-1', offloadTicketNumber: 'OT-41',
     unloadingStartDate: '12/04/2026', unloadingStartTime: '09:15', unloadingFinishDate: '12/04/2026', unloadingFinishTime: '10:05',
     offLoadMeterReading: '10.5', offLoadMeterReading2: '210.5', destObservedGty: '0.6', destObservedTemp: '58.5', destBsW: '0.3',
+    grossGallons: expect.closeTo(191.7316, 3), calculatedGrossBarrels: expect.closeTo(4.565, 3),
   };
   expect(await storedTicket(page, 9541)).toMatchObject(delivered);
 
@@ -96,11 +97,15 @@ test('an NGL scale ticket delivered offline stores, prints, sends and shows agai
     // The destination readings follow the unloading times; the origin ones, printed first, keep the ticket's.
     '   Unload End Date Time: 12/04/2026 10:05\r\n   Observed Gravity: 0.6\r\n   Observed Temp: 58.5\r\n   BSW: 0.3\r\n',
     '   Observed Gravity: 0.5\r\n   Observed Temp: 61.0\r\n   BSW: 0.250\r\n',
+    // The server sent the ticket without volumes, as it does before one is weighed: the device's, of 800 lb at 0.5.
+    '   Gross Gallons: 191.73\r\n', '   Gross Observed Volume: 4.57\r\n',
   ]) expect(text).toContain(line);
 
   await page.evaluate(() => window.lumbraNative!.fake!.goOnline('wifi'));
   await expect.poll(() => pushedTickets(server, 9541).length).toBeGreaterThan(0);
   expect(pushedTickets(server, 9541).at(-1)).toMatchObject(delivered);
+  // The answer took the ticket: it is not pushed again.
+  await expect.poll(async () => (await storedTicket(page, 9541))?.isDirty).toBe(false);
   const records = (): Rec[] => server.requestsFor(SAVE_RT_STATUS).flatMap((r) => JSON.parse(r.fields.runTicketsJsonString) as Rec[]).filter((r) => r.id === 9541);
   await expect.poll(() => records().some((r) => r.action === 'PRINT')).toBe(true);
   expect(records().find((r) => r.action === 'PRINT')).toMatchObject(delivered);

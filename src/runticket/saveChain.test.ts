@@ -327,6 +327,49 @@ describe('a value typed into a box whose key the record came without', () => {
     expect((await storedRecord(501))!.isDirty).toBe(false);
   });
 
+  // A server leaves out a key that holds nothing: an NGL ticket not yet weighed comes without its
+  // volumes, a meter or tank ticket not yet measured without its gross barrels.
+  it.each<[string, Rec, string[], (t: RunTicket) => void, Rec]>([
+    [
+      'an NGL scale ticket: the gallons and barrels of its weights',
+      { ...READY, runTicketType: 'NGL', measurementType: 'SCALE', gravityType: 'SPECIFIC', obseverdGty: 0.5, tareWeight: '200.25', grossWeight: '1000.25', netWeight: 800 },
+      ['grossGallons', 'calculatedGrossBarrels'],
+      () => undefined,
+      { grossGallons: expect.closeTo(191.7316, 3), calculatedGrossBarrels: expect.closeTo(4.565, 3) },
+    ],
+    ['a PIPELINE ticket: the gross volume of its meter readings', { ...READY, ...PIPELINE_READY, meterReading2: 280.5 }, ['calculatedGrossBarrels'], () => undefined, { calculatedGrossBarrels: 180.5 }],
+    [
+      'a tank ticket whose gauge changed: the estimate from the strapping table',
+      READY,
+      ['calculatedGrossBarrels'],
+      (t) => {
+        storeLists({ tankStrapData: [[901, 1, 10, 3, null, 4], [901, 2, 20, 3, null, 4], [901, 3, 30, 3, null, 4]] });
+        t.field('gauge1Feet')(3);
+      },
+      { calculatedGrossBarrels: '20.000', locallyCalculated: true },
+    ],
+    [
+      'an NGL capacity ticket: the gross gallons of its capacity and percent loaded',
+      { ...READY, runTicketType: 'NGL', measurementType: 'CAPACITY', truckCapacity: null, loadedPercentage: null, rvp: 12 },
+      ['grossGallons'],
+      (t) => {
+        t.field('truckCapacity')('1000');
+        t.field('loadedPercentage')('80');
+      },
+      { grossGallons: 800 },
+    ],
+  ])('saved offline, %s is stored, queued for the server and shown', async (_case, record, lacked, change, worked) => {
+    app.isAppOnline = false;
+    popup.answers['generate next PIPELINE'] = 2;
+    const ticket = await storedTicket(env, record, lacked);
+    change(ticket);
+    await ticket.save();
+    expect(popup.texts()).not.toContain('Please check the Errors');
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, ...worked });
+    expect((await statusRecords()).at(-1)).toMatchObject(worked);
+    for (const name of lacked) expect(box(ticket, name)()).toEqual((await storedRecord(501))![name]);
+  });
+
   it('a value left in such a box after a refused save is stored by the next one', async () => {
     const ticket = await storedTicket(env, READY, ['onSeal']);
     box(ticket, 'onSeal')('S7,8');
