@@ -25,6 +25,7 @@ import { servicet } from '../sync/servicet';
 import { REMOVED_MSG } from '../sync/answerMerge';
 import { startNextPageLifeForTest } from '../sync/statusQueue';
 import { printerSetUpView } from '../devices/printerSetUpView';
+import { getRTRowDetails } from './openTicket';
 // The lists' opening of a row, as the screens bring it in.
 import '../lists/ticketOpening';
 
@@ -975,6 +976,36 @@ describe('a box changed on the page while the save is under way', () => {
     expect(popup.texts().includes('Please check the Errors')).toBe(!stores);
     expect((await storedRecord(501))!).toMatchObject(stores ? { isDirty: true, status: 'PICKED UP', [box]: value } : { isDirty: false, status: 'IN PROGRESS' });
     // The ticket on view is judged by its own values from then on.
+    expect([getMirror('runTicketType'), getMirror('maximumBSWValue')]).toEqual([next.runTicketType, next.maximumBSWValue]);
+  });
+
+  // The next ticket's row tapped: it is built (and so sets the shared values) before its pick lists are read,
+  // and shown only after them; the save judging in that while must not take it for its own.
+  it.each<[string, Rec, Rec, [string, string], boolean]>([
+    ['a WATER ticket (no seal boxes), a TRUCKED ticket tapped next', { runTicketType: 'WATER', onSeal: null, offSeal: null }, { runTicketType: 'TRUCKED', maximumBSWValue: 2 }, ['remarks', 'late'], true],
+    ['a BS&W over its own maximum, the next ticket allowing more', { maximumBSWValue: 5 }, { runTicketType: 'TRUCKED', maximumBSWValue: 10 }, ['bsW', '6'], false],
+  ])('%s: a box changed, then the next row tapped and still opening, the save judges its own ticket by its own kind and limits', async (_case, own, next, [box, value], stores) => {
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    const ticket = await storedTicket(env, { ...READY, ...own });
+    const { reached, release } = holdStatusLog();
+    const saving = ticket.save();
+    await reached;
+    typeIntoBsW(ticket, value, box);
+    const facade = servicet as unknown as { populateArrayList(t: unknown): Promise<void> };
+    const fill = facade.populateArrayList.bind(facade);
+    const lists = holdCall(vi.spyOn(facade, 'populateArrayList'), fill);
+    const opening = getRTRowDetails(env.grid, JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, ...READY, ...next })));
+    await lists.reached;
+    expect(env.grid.detailRunTicket()).toBe(ticket);
+    release();
+    await saving;
+
+    expect(popup.texts().includes('Please check the Errors')).toBe(!stores);
+    expect((await storedRecord(501))!).toMatchObject(stores ? { isDirty: true, status: 'PICKED UP', [box]: value } : { isDirty: false, status: 'IN PROGRESS' });
+    lists.release();
+    const opened = await opening;
+    expect(env.grid.detailRunTicket()).toBe(opened);
+    // The ticket opened is judged by its own values.
     expect([getMirror('runTicketType'), getMirror('maximumBSWValue')]).toEqual([next.runTicketType, next.maximumBSWValue]);
   });
 

@@ -611,13 +611,23 @@ function takeGrossVolume(t: ChainTicket): void {
 }
 
 /**
+ * Another ticket was built since the tap: the page shows it, or its row was tapped and it waits for its
+ * pick lists (the root holds it from its build on, the page only once they are read). Its build set the
+ * values the rules share to its own.
+ */
+function anotherBuilt(t: TicketView): boolean {
+  const opened = rootMember('runTicket');
+  return pageShowsAnother(t) || (!!opened && opened !== t);
+}
+
+/**
  * The judgement of the tap again, for a box changed since: what tells the refusal, or null when the ticket
  * may be stored. The rules read a few values of the ticket mapped last (its kind, its BS&W maximum, the
- * temperature limits of its seller), which are the next ticket's once the driver has opened it: this ticket
- * is then judged by the values it was judged by at the tap, and the shown ticket gets its own back.
+ * temperature limits of its seller), which are the next ticket's once the driver has tapped its row: this
+ * ticket is then judged by the values it was judged by at the tap, and the next one gets its own back.
  */
 function judgedAgain(t: ChainTicket): ((t: ChainTicket) => void) | null {
-  const shownKeeps = pageShowsAnother(t) ? keepMirrors() : null;
+  const shownKeeps = anotherBuilt(t) ? keepMirrors() : null;
   if (shownKeeps) mirrorsAtTap.get(t)?.();
   try {
     // The volume first: an NGL scale ticket's gallons it writes are judged, and let go, with the form.
