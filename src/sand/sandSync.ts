@@ -326,7 +326,10 @@ export function persistSandShipmentListUpdated(
   const sent = options.sentRevisions;
   // A clearing by a window other than the list's own (a notified shipment's) is not the server's word on a
   // shipment under way whose breadcrumbs the driver switched: its switch lives only in the stored copy.
-  const tracked = (entry: StoredSandEntry): boolean => options.keepTrackedByHand === true && tracksByHand(entry);
+  // The shipment asked for by name is: the window is its own, and an answer without it says it is no longer his.
+  const asked = options.asked;
+  const isAsked = (entry: StoredSandEntry): boolean => asked !== undefined && asked !== null && asked !== '' && sameId(entry.id, asked);
+  const tracked = (entry: StoredSandEntry): boolean => options.keepTrackedByHand === true && !isAsked(entry) && tracksByHand(entry);
   // An answer to a request sent before one already merged neither replaces the list (an earlier filter's)
   // nor lays its older copies over the newer ones: only what it pushed counts, as the server's word on them.
   const newer = mergedByNewer(sent, returned, options.clear === true);
