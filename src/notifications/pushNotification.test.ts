@@ -658,6 +658,14 @@ describe('opening a notified ticket', () => {
     expect(getSSById(5009)).toBeUndefined();
     expect(getSSById(5011)).toMatchObject({ isBCTrackingEnable: false, isManualBCEnable: true });
   });
+
+  it('sand: the notified shipment the driver tracks by hand, in its answer with a newer status, opens with his switch', async () => {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'IN PROGRESS', isBCTrackingEnable: true, isManualBCEnable: true }) }]);
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, { mSandShipmentList: [{ id: 5009, status: 'PICKED UP' }] });
+    await pushNotification.navigate({ sandShipmentId: 5009, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5009, status: 'PICKED UP', isBCTrackingEnable: true, isManualBCEnable: true }), 'sandShipmentDetailsPage');
+  });
 });
 
 describe('a sand fetch of a notification with a shipment the server refused still queued', () => {
