@@ -1,0 +1,50 @@
+/**
+ * One phone, two crude-oil drivers. The first adds a waiting time in
+ * coverage and logs out while its request is still out; the server adds the
+ * entry, and the answer reaches the phone only once the next driver is
+ * signed in. That answer must change nothing of his, and the entry must be
+ * on the server once, under the first driver, after he signs in again.
+ */
+import { test, expect, holdFirstAnswer, logInOnPhone, requestsSettled } from './fixtures';
+import { fireDeviceReady, installFakeBridge } from './fakeBridge';
+import { logOut } from './phoneDay';
+import { addWaitingTime, openWaitingTimes, serverWaitingTimes45 } from './ticketDay';
+
+type Rec = Record<string, unknown>;
+const WT_ADD = 'waitingTimeSupport!addOrUpdateWaitingTime.action';
+const WT_BATCH = /syncUpdatedWaitingTimeList/;
+
+test('a waiting time still out at the logout: the next driver gets nothing of it, and the first driver has it on the server once when he signs in again', async ({ page, appUrl, server }) => {
+  const storedOf = (user: string) => page.evaluate((u) => ((JSON.parse(localStorage.getItem('waitingTimeList') ?? '{}') as Record<string, Rec[]>)[u] ?? []) as Rec[], user);
+  const sentBy = (user: string) =>
+    server.requests.filter((r) => (r.action === WT_ADD || WT_BATCH.test(r.action)) && r.fields.username === user).length;
+  await installFakeBridge(page, { platform: 'Android' });
+  await page.goto(appUrl);
+  await fireDeviceReady(page);
+  await logInOnPhone(page);
+
+  // The server adds the entry at once; its answer waits until the next driver is signed in.
+  const addition = await holdFirstAnswer(page, /addOrUpdateWaitingTime/);
+  const popup = await openWaitingTimes(page);
+  await addWaitingTime(popup);
+  await expect.poll(() => serverWaitingTimes45(server).length).toBe(1);
+  await popup.getByRole('button', { name: 'Done' }).click();
+  await logOut(page);
+
+  await logInOnPhone(page, 'waterdriver', 'Water#2024');
+  const answered = requestsSettled(page);
+  addition.release();
+  await answered(500);
+  expect(await storedOf('waterdriver')).toEqual([]);
+  expect(sentBy('waterdriver')).toBe(0);
+  expect(await page.getByRole('dialog').filter({ visible: true }).count()).toBe(0);
+
+  await logOut(page);
+  const signedIn = requestsSettled(page);
+  await logInOnPhone(page);
+  await signedIn(500);
+  // Whatever his next session sends, the server holds the entry once, and the phone its server copy.
+  expect(serverWaitingTimes45(server)).toHaveLength(1);
+  const mine = (await storedOf('oildriver')).filter((w) => String(w.waitingTime) === '45');
+  expect(mine.map((w) => String(w.id))).toEqual([String(serverWaitingTimes45(server)[0].id)]);
+});
