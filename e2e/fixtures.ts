@@ -136,15 +136,19 @@ export async function logInSettled(page: Page, user: string, password: string, l
 /**
  * Holds back the answer to the first request whose URL matches `url`: the server receives that
  * request and answers at once, the page gets the answer only on `release()`. Later requests pass.
- * `reached()`: how many requests have matched so far.
+ * `reached()`: how many matching requests the server has received and answered so far; a request
+ * counts only once its answer is back from the server, so a test that waits for the count can read
+ * what the server took.
  */
 export async function holdFirstAnswer(page: Page, url: string | RegExp): Promise<{ release: () => void; reached: () => number }> {
   let release: () => void = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
+  let matched = 0;
   let reached = 0;
   await page.route(url, async (route) => {
-    const mine = ++reached;
+    const mine = ++matched;
     const response = await route.fetch();
+    reached += 1;
     const body = await response.text();
     if (mine === 1) await released;
     await route.fulfill({ response, body });

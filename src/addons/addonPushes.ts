@@ -391,12 +391,15 @@ function dropSentAlone(keys: string[], user: string): void {
 
 /**
  * Whether the server may have taken a request that failed: no answer came (status 0: the line cut,
- * a time-out) or a gateway answered for a server still silent (504). Any other failure is the
- * server's own answer, given once it was done with the request; a failure without a handle counts
- * as answered.
+ * a time-out), a gateway answered for a server still silent (504), or a success status came with a
+ * body that is not JSON (an empty or cut answer of a server that went on with the request). Any
+ * other failure is the server's own refusal, given once it was done with the request; a failure
+ * without a handle counts as refused.
  */
 function mayHaveBeenTaken(handle?: { status: number } | null): boolean {
-  return !!handle && (handle.status === 0 || handle.status === 504);
+  if (!handle) return false;
+  const { status } = handle;
+  return status === 0 || status === 504 || (status >= 200 && status < 300);
 }
 
 /** Additions of this page whose request failed, their stored marks about to go. */
@@ -597,9 +600,9 @@ function releaseHeldBackWhere(released: (held: Rec) => boolean): void {
 }
 
 /**
- * A request of `sender`'s session has ended with an answer: the changes it held back in other drivers'
- * stores (their entries of the same ticket, side and code, changed while it was out, after a logout and
- * their login) wait for it no longer. Its answer is taken, if at all, in the sender's session only, so no
+ * A request of `sender`'s session has ended with an answer, or with none (the server may have taken
+ * it): the changes it held back in other drivers' stores (their entries of the same ticket, side and
+ * code, changed while it was out, after a logout and their login) wait for it no longer. Its answer is taken, if at all, in the sender's session only, so no
  * list of theirs would ever release them. Unless `refused`, the server may have added the entry: each such
  * driver gets the mark of what was sent, and his next push asks for the ticket's list first, which turns
  * his change into an update of the server's copy, or sends it as the addition when the server lacks it.
@@ -718,6 +721,8 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     },
     (handle?: { status: number }) => {
       ended();
+      // Without an answer the server may have added them: other drivers' changes it held get the marks first.
+      if (mayHaveBeenTaken(handle)) releaseOtherDriversHolds(carried, user, false);
       releaseCarriedHeldBack(carried);
       // Without an answer the server may have added them: the marks stay, and the next push asks for
       // their tickets' lists first instead of adding them a second time.
@@ -796,7 +801,9 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
       // Held back for this request only, whoever is signed in now: left, the change would stay out
       // of every push on this page. Its marks go when the server answered the failure; without an
       // answer the server may have added the entry, and the mark makes the next push ask for the
-      // ticket's list first (which also turns the change into an update of the server's copy).
+      // ticket's list first (which also turns the change into an update of the server's copy), as it
+      // does for another driver's change it held.
+      if (mayHaveBeenTaken(handle)) releaseOtherDriversHolds([record], sender, false);
       releaseHeldBack(record);
       if (!mayHaveBeenTaken(handle)) dropMarksTaskLater(keys, sender);
       failed();

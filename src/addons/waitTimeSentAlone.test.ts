@@ -146,11 +146,16 @@ describe('a waiting time sent alone', () => {
     expect(batches()).toEqual([[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' })]]);
   });
 
-  it.each<[string, 'alone' | 'batch', Rec, Rec[] | null, Rec]>([
+  const OTHER_DRIVERS_COPY = [SERVER_ENTRY, { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingTime: '4', waitTimeType: 'ORIGIN' }];
+  // An answer, or the status of a failure.
+  it.each<[string, 'alone' | 'batch', Rec | number, Rec[] | null, Rec]>([
     ['sent alone and refused: his change goes with his next batch push as the addition', 'alone', { errorMsg: 'Waiting time must be a whole number of minutes.' }, null, { id: 0, editStatus: 'ADD' }],
     ['sent alone and accepted, the server holding none of the code: his push asks for the list, then sends the addition', 'alone', {}, [SERVER_ENTRY], { id: 0, editStatus: 'ADD' }],
-    ["sent alone and accepted, the server holding the other driver's copy: his change goes as its update", 'alone', {}, [SERVER_ENTRY, { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingTime: '4', waitTimeType: 'ORIGIN' }], { id: 6, editStatus: 'UPDATE' }],
+    ["sent alone and accepted, the server holding the other driver's copy: his change goes as its update", 'alone', {}, OTHER_DRIVERS_COPY, { id: 6, editStatus: 'UPDATE' }],
     ["in a batch push answered without its ticket's list: his push asks for the list, then sends the addition", 'batch', {}, [SERVER_ENTRY], { id: 0, editStatus: 'ADD' }],
+    ["sent alone, timed out with no answer, the server holding the other driver's copy: his change goes as its update", 'alone', 0, OTHER_DRIVERS_COPY, { id: 6, editStatus: 'UPDATE' }],
+    ["in a batch push, a gateway's 504, the server holding the other driver's copy: his change goes as its update", 'batch', 504, OTHER_DRIVERS_COPY, { id: 6, editStatus: 'UPDATE' }],
+    ['sent alone, the server\'s own error (500): his change goes with his next batch push as the addition', 'alone', 500, null, { id: 0, editStatus: 'ADD' }],
   ])("an addition of one driver, still out when the next driver corrects his own entry of the same code on the ticket and then %s", (_case, how, answer, list, sent) => {
     // The next driver ("asmith") left an "EF" of ticket 42 unsent out of coverage in his last session.
     LumbraDB.setUserName('asmith');
@@ -171,7 +176,8 @@ describe('a waiting time sent alone', () => {
     LumbraDB.setUserName('asmith');
     const next = originPopup();
     correctedTo(next, 'EF', '6');
-    out.success(answer);
+    if (typeof answer === 'number') out.failure?.({ status: answer });
+    else out.success(answer);
     env.posts = [];
     synchronizeOfflineWaitingTimeWithServer();
     env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: list });
@@ -182,7 +188,9 @@ describe('a waiting time sent alone', () => {
     ['sent alone, no answer coming (the line cut, a time-out)', 'alone', 0, true],
     ['sent alone, a gateway answering for a silent server (504)', 'alone', 504, true],
     ["sent alone, the server's own error (500)", 'alone', 500, false],
+    ['sent alone, a success status whose body is not JSON (empty)', 'alone', 200, true],
     ['in a batch push, no answer coming', 'batch', 0, true],
+    ['in a batch push, a success status whose body is not JSON', 'batch', 200, true],
     ["in a batch push, the server's own error (500)", 'batch', 500, false],
   ])('an addition %s: the next push asks for its ticket\'s list first only when the server may have added it', async (_case, how, status, asksFirst) => {
     const vm = originPopup();

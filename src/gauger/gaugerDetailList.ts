@@ -19,6 +19,7 @@ import { readList } from '../seals/sealStore';
 import { goTo, sameSessionCheck } from '../seals/ui';
 import type { GaugerDetail, GaugerHost, Rec } from './gaugerDetail';
 import { makeGaugerDetail } from './detailMaker';
+import { isRecordEntry } from './reasonCode';
 import { gaugerWriteInFlight } from './pendingWrites';
 import { GAUGER_DETAIL_EDIT_PAGE_ID, GAUGER_LIST_PAGE_ID, REASON_CODE_PAGE_ID } from './pageIds';
 import { setGaugerSyncListener, synchronizeGaugerDetailWithServer } from './gaugerSync';
@@ -197,7 +198,8 @@ export class GaugerDetailListGridPageViewModel implements GaugerHost {
     const origin = ticket.fields.originId();
     ticket.tankList(this.getTankListForOrigin(origin));
     ticket.meterList(this.getMeterListForOrigin(origin));
-    ticket.gaugerDriverList(readList(LocalStorageIds.GDL_DRIVER_LIST));
+    // An entry of the stored list that is no record would break the ticket's whole edit page as it is drawn.
+    ticket.gaugerDriverList(readList<unknown>(LocalStorageIds.GDL_DRIVER_LIST).filter(isRecordEntry));
     this.gaugerDetail(ticket);
     this.changeFieldEditibility(ticket);
     this.setReasonCodes(ticket);

@@ -40,3 +40,27 @@ describe('a gauger synchronisation answered in a shape the app does not expect',
     expect(await DAOService.getDirtyGaugerList()).toEqual([completed]);
   });
 });
+
+describe('a gauger synchronisation answer that says nothing of which tickets the server gives', () => {
+  // Out of coverage afterwards, the gauger opens his tickets from the store: such an answer must not empty it.
+  it.each([
+    ['a list that is a text', { list: '6101' }],
+    ['one ticket not wrapped in a list', { list: ticket(6103) }],
+    ['a list that is a number', { list: 2 }],
+    ['an answer that is a text', 'OK'],
+    ['an answer that is a number', 7],
+    ['an answer that is a list', [ticket(6103)]],
+  ])('%s keeps every stored ticket as it was', async (_name, answer) => {
+    await DAOService.insertGaugerList([completed, ticket(6102)]);
+    await succeessCallGaugerDetail(null, false, answer as Rec, [completed]);
+    expect(await stored()).toEqual([ticket(6102), completed].sort((a, b) => Number(a.id) - Number(b.id)));
+  });
+
+  it('an absent or null list is the server\'s "none": only the device copies it has not taken stay', async () => {
+    for (const answer of [{}, { list: null }]) {
+      await DAOService.insertGaugerList([completed, ticket(6102)]);
+      await succeessCallGaugerDetail(null, false, answer as Rec, [completed]);
+      expect(await stored()).toEqual([completed]);
+    }
+  });
+});

@@ -3,8 +3,13 @@ import ko from 'knockout';
 import { registerTicketRowsBinding } from '../lists/listMarkup';
 import { startNextPressAfresh } from '../lists/rowPressTestSupport';
 import { GaugerDetailListGridPageViewModel } from './gaugerDetailList';
-import { GaugerTenderingGridViewModel } from './gaugerTendering';
-import { gaugerListMarkup, gaugerTenderingMarkup } from './gaugerMarkup';
+import { GaugerTenderingGridViewModel, GaugerTenderingViewModel } from './gaugerTendering';
+import { gaugerEditMarkup, gaugerListMarkup, gaugerTenderingMarkup, gaugerTenderingPopupMarkup, reasonCodeMarkup } from './gaugerMarkup';
+import { makeGaugerDetail } from './detailMaker';
+import { ReasonCodeViewModel } from './reasonCode';
+import { setParentPageViewModel } from '../shell/root';
+import type { PageViewModel } from '../shell/pageViewModel';
+import './gaugerDetail';
 import type { Rec } from './gaugerDetail';
 
 vi.mock('../seals/ui', async (original) => ({ ...(await original<typeof import('../seals/ui')>()), showAlertMsg: vi.fn(), goTo: vi.fn() }));
@@ -12,6 +17,7 @@ vi.mock('../seals/ui', async (original) => ({ ...(await original<typeof import('
 afterEach(() => {
   startNextPressAfresh('button.gauger-row');
   document.body.innerHTML = '';
+  localStorage.clear();
   vi.restoreAllMocks();
 });
 
@@ -107,5 +113,45 @@ describe('the tendering list', () => {
     assign[1]!.click();
     expect(shown.mock.calls.map((c) => c[0].id)).toEqual([6102]);
     expect(grid.revealedRowId()).toBe(6102);
+  });
+});
+
+describe('tendering answers holding entries that are no records', () => {
+  it('the list draws the rows the answer holds and stores only those', () => {
+    const grid = new GaugerTenderingGridViewModel(() => undefined);
+    const el = bind(gaugerTenderingMarkup, { gaugerTenderingGridView: grid });
+    const [one, two] = first();
+    expect(() => grid.refreshGaugerListSuccess({ list: [one, null, 7, 'x', two] })).not.toThrow();
+    ko.tasks.runEarly();
+    expect(rowsOf(el).map((b) => b.textContent)).toEqual([expect.stringContaining('Lease 6101'), expect.stringContaining('Lease 6102')]);
+    expect(JSON.parse(localStorage.getItem('gaugeTenderingList') ?? 'null')).toEqual([one, two]);
+  });
+
+  it('the popup offers the gaugers the answer holds', () => {
+    const popup = new GaugerTenderingViewModel(() => undefined);
+    const el = bind(gaugerTenderingPopupMarkup, { gaugerTenderingViewModel: popup });
+    expect(() => popup.refreshGaugerListSuccess({ gaugerDriverList: [{ key: 7, value: 'Gauger Seven' }, null, 'x'] })).not.toThrow();
+    ko.tasks.runEarly();
+    expect(Array.from(el.querySelectorAll('option')).map((o) => o.textContent)).toEqual(['', 'Gauger Seven']);
+  });
+});
+
+describe('the stored gauger and reason lists of a login answer holding entries that are no records', () => {
+  it('a ticket opens with the gaugers and reasons they hold', () => {
+    localStorage.setItem('gdlGugerDriverList', JSON.stringify([{ key: 7, value: 'Gauger Seven' }, null, 3]));
+    localStorage.setItem('gdlCondemnReasons', JSON.stringify([null, { key: 'R', value: 'Rust' }]));
+    const list = new GaugerDetailListGridPageViewModel();
+    const reasons = new ReasonCodeViewModel();
+    setParentPageViewModel({ reasonCodeViewModel: reasons } as unknown as PageViewModel);
+    const el = bind(gaugerEditMarkup + reasonCodeMarkup, { gaugerDetailListGrid: list, reasonCodeViewModel: reasons });
+    const ticket = makeGaugerDetail(row(6101, 11, '09'), list, () => true);
+    expect(() => {
+      list.gaugerDetail(ticket);
+      list.populateGaugerDetail(ticket);
+      ko.tasks.runEarly();
+    }).not.toThrow();
+    const texts = (id: string) => Array.from(el.querySelectorAll(`#${id} option`)).map((o) => o.textContent);
+    expect(texts('reasonCodeId')).toEqual(['', 'Rust']);
+    expect(texts('assignedDriverIdForGauger')).toEqual(['Gauger Seven']);
   });
 });

@@ -87,6 +87,20 @@ export function showGaugerErrorMsg(answer: Rec | null | undefined): void {
   if (text) showAlertMsg(text);
 }
 
+/** A decoded answer that is a record: a text, a number or a list (valid JSON all the same) is none. */
+function isAnswerObject(answer: unknown): answer is Rec {
+  return !!answer && typeof answer === 'object' && !Array.isArray(answer);
+}
+
+/**
+ * A `list` that is there but is no list (a text, a number, one ticket not wrapped) says nothing of
+ * which tickets the server gives: laid over the store as none, it would leave a gauger out of
+ * coverage without the tickets he is to gauge. An absent or null list is the server's "none".
+ */
+function listOfAnotherShape(answer: Rec): boolean {
+  return answer.list !== undefined && answer.list !== null && !Array.isArray(answer.list);
+}
+
 /**
  * Stores an answer: reference lists at once, then the tickets; resolves when the lists have been reloaded.
  * An answer `overtaken` by the stored answer of a later request holds an older copy of the server's
@@ -100,7 +114,7 @@ export async function updateGaugerDetailListSuccess(
   sent: Rec[] = [],
   overtaken = false,
 ): Promise<void> {
-  if (!answer) return;
+  if (!isAnswerObject(answer)) return;
   // The tickets' write can wait behind another bulk write; a session that ended meanwhile (the
   // logout emptied the sections, the next gauger may be signed in) is told nothing and gets no
   // reload: the read would fill the login page's list with the tickets kept for the gauger.
@@ -116,7 +130,7 @@ export async function updateGaugerDetailListSuccess(
     writeListIfPresent(LocalStorageIds.GDL_DRIVER_LIST, answer.gaugerDriverList);
     writeListIfPresent(LocalStorageIds.GDL_CONDEMN, answer.condemnReasonList);
   }
-  if (!overtaken) {
+  if (!overtaken && !listOfAnotherShape(answer)) {
     const storedDirty = await DAOService.getDirtyGaugerList().catch(() => [] as Rec[]);
     // The same rule again inside each ticket's write: a save landing after the read above is kept too.
     const keep = (stored: Rec): boolean => mergeGaugerAnswer({ ...answer, list: [] }, sent, [stored]).length > 0;
@@ -166,8 +180,8 @@ export async function synchronizeGaugerDetailWithServer(_synchronise?: boolean, 
       (answer: Rec | null) => {
         hideLoadingOverlay();
         if (!sameSession()) return done();
-        const overtaken = !!answer && request < lastStoredRequestNumber;
-        if (answer && !overtaken) lastStoredRequestNumber = request;
+        const overtaken = isAnswerObject(answer) && request < lastStoredRequestNumber;
+        if (isAnswerObject(answer) && !overtaken && !listOfAnotherShape(answer)) lastStoredRequestNumber = request;
         const stored = updateGaugerDetailListSuccess(ticket, login === true, answer, dirty, overtaken);
         showGaugerErrorMsg(answer);
         stored.catch((err: unknown) => console.error('gauger synchronisation: the answer could not be stored', err)).finally(done);

@@ -14,6 +14,7 @@ import { servicet } from '../sync/servicet';
 import { checkedField, isEmpty, required, showAll, type CheckedField } from '../rules/checkedField';
 import { sameKey } from '../seals/sealStore';
 import { goTo, sameSessionCheck, showAlertMsg } from '../seals/ui';
+import { isRecordEntry } from './reasonCode';
 import { getGaugerTenderingById } from './tenderingStore';
 
 type Rec = Record<string, unknown>;
@@ -69,7 +70,8 @@ export class GaugerTenderingViewModel {
    */
   refreshGaugerListSuccess(answer: Rec | null | undefined): void {
     if (!answer || !Array.isArray(answer.gaugerDriverList)) return;
-    const gaugers = answer.gaugerDriverList as Array<{ key: unknown; value: unknown }>;
+    // An entry that is no record would break the whole choice as it is drawn.
+    const gaugers = (answer.gaugerDriverList as unknown[]).filter(isRecordEntry);
     this.gaugerList(gaugers);
     this.gaugersOf = LumbraDB.getUserName();
     const chosen = this.assignGuagerId();
@@ -164,11 +166,12 @@ export class GaugerTenderingGridViewModel {
 
   refreshGaugerListSuccess(answer: Rec | null | undefined): void {
     if (!answer) return;
-    const list = Array.isArray(answer.list) ? (answer.list as Rec[]) : [];
+    // An entry that is no record (null, a number, a text) is no row: drawn, its keys would break the whole list.
+    const list = Array.isArray(answer.list) ? (answer.list as unknown[]).filter((r): r is Rec => isRecordEntry(r)) : [];
     this.gaugerTenderingList(list);
     this.rowsOf = LumbraDB.getUserName();
     this.revealedRowId(null);
-    if (Array.isArray(answer.list)) LumbraDB.persistLocalStorageList(LocalStorageIds.GAUGE_TENDERING_LIST, answer.list);
+    if (Array.isArray(answer.list)) LumbraDB.persistLocalStorageList(LocalStorageIds.GAUGE_TENDERING_LIST, list);
   }
 
   errorCallBack(): void {

@@ -16,6 +16,11 @@ export interface ReasonChoice {
   comment: unknown;
 }
 
+/** An entry of a list the server sends (a row, a key and value choice) that is a record: null, a number or a text is none. */
+export function isRecordEntry(value: unknown): value is { key: unknown; value: unknown } {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
 export class ReasonCodeViewModel {
   readonly reasonCode: CheckedField;
   readonly comment: CheckedField;
@@ -35,7 +40,8 @@ export class ReasonCodeViewModel {
   }
 
   setReasonCodeList(list: unknown): void {
-    this.reasonCodeList(Array.isArray(list) ? list : []);
+    // An entry that is no record would break the whole choice as it is drawn.
+    this.reasonCodeList(Array.isArray(list) ? (list as unknown[]).filter(isRecordEntry) : []);
   }
   setUploadActionCall(callback: (data: ReasonChoice) => void): void {
     this.uploadActionCall = callback;

@@ -626,6 +626,22 @@ describe('opening a notified ticket', () => {
       [5009, true, true],
     ]);
   });
+
+  it("sand: the shipment the driver tracks by hand, outside the notified shipment's window, stays stored with his switch through its fetch", async () => {
+    LumbraDB.persistUserList('sandShipmentList', [
+      { id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'IN PROGRESS', isBCTrackingEnable: true, isManualBCEnable: true }) },
+      { id: 5010, ssObj: JSON.stringify({ id: 5010, status: 'PICKED UP' }) },
+    ]);
+    vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, { mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }] });
+    await pushNotification.navigate({ sandShipmentId: 5002, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
+    const stored = LumbraDB.getUserList<{ ssObj: string }>('sandShipmentList').map((e) => JSON.parse(e.ssObj) as Record<string, unknown>);
+    // The window is the notified shipment's: what else it clears is the letter's; the hand switch lives only in the stored copy.
+    expect(stored.map((r) => [r.id, r.isBCTrackingEnable, r.isManualBCEnable])).toEqual([
+      [5009, true, true],
+      [5002, false, false],
+    ]);
+  });
 });
 
 describe('a sand fetch of a notification with a shipment the server refused still queued', () => {

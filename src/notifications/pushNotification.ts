@@ -800,7 +800,7 @@ export const pushNotification = {
       }
       if (!isSessionCurrent(session)) return;
       const data = answer.data;
-      persistSandShipmentListUpdated(data.mSandShipmentList, pushed, null, { clear: true, sentRevisions, asked: sandShipmentId });
+      persistSandShipmentListUpdated(data.mSandShipmentList, pushed, null, { clear: true, sentRevisions, asked: sandShipmentId, keepTrackedByHand: true });
       if (Array.isArray(data.accessorialTypeList)) await DAOService.persistAccessorialTypeList(data.accessorialTypeList);
       // The opener reads the shipment's truck and trailer choices from these; the login stores none.
       await Promise.all(storeTruckAndTrailerLists(data));

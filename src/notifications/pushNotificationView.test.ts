@@ -355,6 +355,25 @@ describe('tenders', () => {
     expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION)).toHaveLength(1);
   });
 
+  it('while an answer is on its way the tender offers neither answer nor asks again; a lost answer offers them again', async () => {
+    await showEntries([tender]);
+    h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, 'hold');
+    view().acceptNotification(0);
+    answerConfirmation(1);
+    const entry = view().pushNotificationList()[0];
+    expect(view().offersAnswer(entry)).toBe(false);
+    const asked = vi.mocked(showConfirmationMsg).mock.calls.length;
+    view().rejectNotification(0);
+    view().acceptNotification(0);
+    expect(vi.mocked(showConfirmationMsg).mock.calls.length).toBe(asked);
+    h.held[0].fail();
+    await settle();
+    expect(view().offersAnswer(entry)).toBe(true);
+    view().rejectNotification(0);
+    expect(vi.mocked(showConfirmationMsg).mock.calls.length).toBe(asked + 1);
+    expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION).map((r) => r.fields.notifyStatus)).toEqual(['DELIVERED/ACCEPTED']);
+  });
+
   it("a fetch that replaces the list while the tender's answer is out: no second send from the new row, and the row shown becomes read", async () => {
     await showEntries([tender]);
     h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, 'hold');

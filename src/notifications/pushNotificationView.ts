@@ -98,7 +98,11 @@ export class PushNotificationView {
   /** The tender entry being rejected. */
   selectedNotificationIndex: number | null = null;
   selectedNotificationData: Rec | null = null;
-  /** Document ids of the tenders whose answer request is on its way: a second tap is ignored, also on a row a fetch made anew. */
+  /**
+   * Document ids of the tenders whose answer request is on its way: a second tap is ignored, also on a row a fetch made anew.
+   * The request goes without the loading overlay, so the list stays in the driver's hands meanwhile; the
+   * tender offers no answer until the request ends (`redraw` moves at both ends).
+   */
   private readonly answering = new Set<unknown>();
   /** Entries deleted by their button whose rows are still fading out. */
   private readonly deleting = new Set<Rec>();
@@ -158,6 +162,15 @@ export class PushNotificationView {
   isUnread(entry: Rec): boolean {
     this.redraw();
     return entry?.read !== true;
+  }
+
+  /**
+   * Whether the tender's Accept and Reject show: while it is unread and no answer of it is on its way.
+   * Asked again then, a rejection would close its popup as if sent and go nowhere, and the tender would
+   * end accepted on the server and read on the phone. A lost answer gives the buttons back.
+   */
+  offersAnswer(entry: Rec): boolean {
+    return this.isUnread(entry) && !this.answering.has(rowKey(entry));
   }
 
   /** Whether the row buttons of the entry at `index` show. */
@@ -419,6 +432,7 @@ export class PushNotificationView {
 
   acceptNotification(index: number): void {
     const tapped = this.pushNotificationList()[index];
+    if (tapped && this.answering.has(rowKey(tapped))) return;
     askInSession(ACCEPT_QUESTION, 'Accept Ticket', (event) => {
       const found = this.stillListed(tapped);
       if (firstButton(event) && found) void this.acceptTenderNotification(found.index, found.entry);
@@ -427,6 +441,7 @@ export class PushNotificationView {
 
   rejectNotification(index: number): void {
     const tapped = this.pushNotificationList()[index];
+    if (tapped && this.answering.has(rowKey(tapped))) return;
     askInSession(REJECT_QUESTION, 'Reject Ticket', (event) => {
       const found = this.stillListed(tapped);
       if (!firstButton(event) || !found) return;
@@ -451,9 +466,10 @@ export class PushNotificationView {
   }
 
   private async answerTender(index: number, entry: Rec, status: string, reason: string): Promise<void> {
-    const key = entry.dbId ?? entry;
+    const key = rowKey(entry);
     if (this.answering.has(key)) return;
     this.answering.add(key);
+    this.redraw(this.redraw() + 1);
     try {
       const outcome = await pushNotification.updateTenderNotification(entry, status, reason, false);
       if (outcome !== 'answered') return;
@@ -464,6 +480,7 @@ export class PushNotificationView {
       this.readAction(index, this.stillListed(entry)?.entry ?? entry);
     } finally {
       this.answering.delete(key);
+      this.redraw(this.redraw() + 1);
     }
   }
 

@@ -317,12 +317,13 @@ export function boxesOf<T extends object>(ticket: T): T {
  * holding the key without a value would have it), and takes that value. So
  * the copy, the clearing steps and the rules treat it as any other field,
  * and it is stored and sent instead of dropped without a word. The box keeps
- * showing the field from then on, whatever writes it.
+ * showing the field from then on, whatever writes it. With `only`, just
+ * those names (a value the save itself worked out).
  */
-export function takeValuesTypedWithoutKey(ticket: TicketLike, make: (name: string) => Field): void {
+export function takeValuesTypedWithoutKey(ticket: TicketLike, make: (name: string) => Field, only?: readonly string[]): void {
   for (const [name, standIn] of standInsOf.get(ticket) ?? []) {
     const typed = standIn.peek();
-    if (name in ticket || isEmptyValue(typed)) continue;
+    if (name in ticket || isEmptyValue(typed) || (only !== undefined && !only.includes(name))) continue;
     const own = make(name);
     own(typed);
     own.subscribe((value) => standIn(value));
