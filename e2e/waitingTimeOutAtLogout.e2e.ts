@@ -52,42 +52,51 @@ test('a waiting time still out at the logout: the next driver gets nothing of it
   expect(mine.map((w) => String(w.id))).toEqual([String(serverWaitingTimes45(server)[0].id)]);
 });
 
-test("the next driver's own entry of the same code, corrected while the first driver's addition is still out, reaches the server once under him", async ({ page, appUrl, server }) => {
-  // The minutes of each LINE entry of the ticket the stand-in holds for `user`, the fixture's origin entry aside.
-  const serverLineOf = (user: string) =>
-    ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes[user] ?? [])
-      .filter((w) => String(w.runTicketId) === '1101' && w.waitingReasonCode === 'LINE' && w.waitTimeType !== 'ORIGIN')
-      .map((w) => String(w.waitingTime));
-  await installFakeBridge(page, { platform: 'Android' });
-  await page.goto(appUrl);
-  await fireDeviceReady(page);
-  await logInOnPhone(page);
-  const addition = await holdFirstAnswer(page, /addOrUpdateWaitingTime/);
-  let popup = await openWaitingTimes(page);
-  await addWaitingTime(popup);
-  await expect.poll(() => serverLineOf('oildriver')).toEqual(['45']);
-  await popup.getByRole('button', { name: 'Done' }).click();
-  await logOut(page);
+for (const ends of ['answered', 'cut off'] as const) {
+  test(`the next driver's own entry of the same code, corrected while the first driver's addition is still out and then ${ends}, reaches the server once under him`, async ({ page, appUrl, server }) => {
+    // The minutes of each LINE entry of the ticket the stand-in holds for `user`, the fixture's origin entry aside.
+    const serverLineOf = (user: string) =>
+      ((server.fixtures.addons as { waitingTimes: Record<string, Rec[]> }).waitingTimes[user] ?? [])
+        .filter((w) => String(w.runTicketId) === '1101' && w.waitingReasonCode === 'LINE' && w.waitTimeType !== 'ORIGIN')
+        .map((w) => String(w.waitingTime));
+    await installFakeBridge(page, { platform: 'Android' });
+    await page.goto(appUrl);
+    await fireDeviceReady(page);
+    await logInOnPhone(page);
+    // The server adds the entry at once; the phone gets its answer, or loses the line, once let go.
+    let letGo: () => void = () => {};
+    const gone = new Promise<void>((done) => (letGo = done));
+    await page.route(/addOrUpdateWaitingTime/, async (route) => {
+      const response = await route.fetch();
+      await gone;
+      await (ends === 'answered' ? route.fulfill({ response }) : route.abort('timedout'));
+    });
+    let popup = await openWaitingTimes(page);
+    await addWaitingTime(popup);
+    await expect.poll(() => serverLineOf('oildriver')).toEqual(['45']);
+    await popup.getByRole('button', { name: 'Done' }).click();
+    await logOut(page);
 
-  // The next driver, out of coverage, adds his own entry of that code on the ticket and corrects it.
-  await logInOnPhone(page, 'waterdriver', 'Water#2024');
-  await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
-  popup = await openWaitingTimes(page);
-  await addWaitingTime(popup, 'LINE', '30');
-  await popup.getByRole('row', { name: /30/ }).click();
-  await popup.getByLabel('Time').fill('35');
-  await popup.getByRole('button', { name: 'Update' }).click();
-  await expect(popup.getByRole('row', { name: /35/ })).toHaveCount(1);
-  await popup.getByRole('button', { name: 'Done' }).click();
-  const answered = requestsSettled(page);
-  addition.release();
-  await answered(500);
+    // The next driver, out of coverage, adds his own entry of that code on the ticket and corrects it.
+    await logInOnPhone(page, 'waterdriver', 'Water#2024');
+    await page.evaluate(() => window.lumbraNative!.fake!.goOffline());
+    popup = await openWaitingTimes(page);
+    await addWaitingTime(popup, 'LINE', '30');
+    await popup.getByRole('row', { name: /30/ }).click();
+    await popup.getByLabel('Time').fill('35');
+    await popup.getByRole('button', { name: 'Update' }).click();
+    await expect(popup.getByRole('row', { name: /35/ })).toHaveCount(1);
+    await popup.getByRole('button', { name: 'Done' }).click();
+    const ended = requestsSettled(page);
+    letGo();
+    await ended(500);
 
-  const back = requestsSettled(page);
-  await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
-  await expect.poll(() => serverLineOf('waterdriver')).toEqual(['35']);
-  await back(500);
-  expect(serverLineOf('waterdriver')).toEqual(['35']);
-  expect(serverLineOf('oildriver')).toEqual(['45']);
-  expect((await storedOf(page, 'waterdriver')).map((w) => [w.waitingTime, w.isSaved])).toEqual([['35', true]]);
-});
+    const back = requestsSettled(page);
+    await page.evaluate(() => window.lumbraNative!.fake!.goOnline());
+    await expect.poll(() => serverLineOf('waterdriver')).toEqual(['35']);
+    await back(500);
+    expect(serverLineOf('waterdriver')).toEqual(['35']);
+    expect(serverLineOf('oildriver')).toEqual(['45']);
+    expect((await storedOf(page, 'waterdriver')).map((w) => [w.waitingTime, w.isSaved])).toEqual([['35', true]]);
+  });
+}
