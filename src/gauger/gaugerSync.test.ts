@@ -249,6 +249,22 @@ describe('an answer that comes back after the session that sent it ended', () =>
     await synchronizeGaugerDetailWithServer(false, null, true, false);
     expect(sentList(again.posted[0])).toEqual([6102]);
   });
+
+  it('a ticket he saved again while the request was out keeps that save, dirty, for his next synchronisation', async () => {
+    await DAOService.insertGaugerList([completed]);
+    const server = fakeServer({ [SYNC]: { list: [serverCopy], saveGaugerIdList: [6101] } }, { hold: true });
+    const run = synchronizeGaugerDetailWithServer(true, null, false, false);
+    await vi.waitFor(() => expect(server.held()).toBe(1));
+    await DAOService.updateGaugerDetail({ ...completed, comments: 'second visit' });
+    appState.isUserLogin = false;
+    server.release();
+    await run;
+    appState.isUserLogin = true;
+    expect((await storedTickets()).map((t) => [t.id, t.dirty, t.comments])).toEqual([[6101, true, 'second visit']]);
+    const again = fakeServer({ [SYNC]: { list: [] } });
+    await synchronizeGaugerDetailWithServer(false, null, true, false);
+    expect((JSON.parse(String(again.posted[0].fields.gaugerUpdateList)) as Rec[]).map((t) => [t.id, t.comments])).toEqual([[6101, 'second visit']]);
+  });
 });
 
 describe('the gauger list', () => {
