@@ -267,7 +267,12 @@ function noteAcceptedAlone(record: Rec, request: number): void {
 
 /**
  * A list of the ticket of `record`, asked for by request `request`, has been taken (by the user
- * signed in now): the additions of his it settles no longer need their stored marks.
+ * signed in now): the additions of his it settles no longer need their stored marks. An addition
+ * whose change is held back keeps its mark: only the list's merge, once stored, turns that change
+ * into an update of the server's copy (and then drops the mark); a list that did not (the full
+ * storage refused it, or it lacked the entry) leaves the mark for the next push, which asks for
+ * the list first, on this page or after a restart, instead of holding the change for good or
+ * sending it blind as a second addition.
  */
 export function noteWaitingTimeListTaken(record: Rec, request: number): void {
   const key = waitingTimeTicketKey(record);
@@ -277,7 +282,7 @@ export function noteWaitingTimeListTaken(record: Rec, request: number): void {
     const entry = acceptedAlone[i]!;
     if (waitingTimeTicketKey(entry.record) !== key || entry.request >= request) continue;
     acceptedAlone.splice(i, 1);
-    if (entry.user === user && isZeroId(entry.record.id)) settled.push(additionKey(entry.record));
+    if (entry.user === user && isZeroId(entry.record.id) && !isHeldBack(entry.record)) settled.push(additionKey(entry.record));
   }
   dropSentAlone(settled, user);
 }

@@ -335,6 +335,53 @@ describe('a waiting time corrected while its addition was out, the app restarted
   });
 });
 
+describe('a waiting time accepted alone and corrected before a list of its ticket came, the list asked for after the answer not settling the correction', () => {
+  const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
+
+  it.each<[string, Rec[], boolean, boolean]>([
+    ['the full storage refusing that list', [SERVER_ENTRY, ACCEPTED], true, false],
+    ['the full storage refusing that list, the app restarted afterwards', [SERVER_ENTRY, ACCEPTED], true, true],
+    ["the server's list lacking the entry (not there yet)", [SERVER_ENTRY], false, false],
+  ])('%s: the next push asks for the list first and the correction reaches the server once', async (_case, firstList, storageFull, restart) => {
+    const { vm, add } = addedOnline();
+    add.success({});
+    const list = env.posts.find((p) => p.action === LIST)!;
+    correctedTo(vm, 'EF', '9');
+    if (storageFull) storageFullFor('waitingTimeList');
+    try {
+      list.success({ waitingTimeListForRt: firstList });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    env.posts = [];
+    let push = synchronizeOfflineWaitingTimeWithServer;
+    if (restart) {
+      // A restart: the stored entries stay, what the app held in memory is gone.
+      vi.resetModules();
+      push = (await import('./addonPushes')).synchronizeOfflineWaitingTimeWithServer;
+    }
+    push();
+    // Sent with id 0 now, the server would add it beside the entry it accepted.
+    expect(batches()).toEqual([]);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+    expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
+  });
+
+  it('that list bringing the server\'s copy, the correction goes once as its update and no later push asks for the list again', () => {
+    const { vm, add } = addedOnline();
+    add.success({});
+    const list = env.posts.find((p) => p.action === LIST)!;
+    correctedTo(vm, 'EF', '9');
+    list.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+    expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingTime: '9', editStatus: 'UPDATE' })]]);
+    env.posts.find((p) => p.action === BATCH)!.success({ waitingTimeListForRt: [SERVER_ENTRY, { ...ACCEPTED, waitingTime: '9' }] });
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(env.posts).toEqual([]);
+    expect(LumbraDB.getUserList<Rec>('waitingTimesSentAlone')).toEqual([]);
+  });
+});
+
 describe('a waiting time accepted alone with no list of its ticket taken after it, the app restarted, then corrected out of coverage', () => {
   const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
 
