@@ -682,6 +682,22 @@ describe('a status record whose save was cut short by a closed page', () => {
     expect([await queuedIds(), localStorage.getItem(STATUS_RECORDS_DUE_KEY)]).toEqual([[], null]);
   });
 
+  it('a note whose stored ticket cannot be read at the repair stays for the next push, which queues its record once', async () => {
+    app.isAppOnline = false;
+    await ticketStoredBySave();
+    startNextPageLifeForTest();
+    // One read of the ticket fails (the storage answers an error, not "not stored").
+    const read = vi.spyOn(LumbraClientDB.database!, 'get').mockRejectedValueOnce(storageError());
+    await pushRTStatusChangeToServer();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(await queuedIds()).toEqual([]);
+    expect(hasLeftStatusRecordsDue()).toBe(true);
+    await pushRTStatusChangeToServer();
+    await pushRTStatusChangeToServer();
+    expect(await queuedStatuses()).toEqual([[7, 'PICKED UP']]);
+    expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY)).toBeNull();
+  });
+
   it('a note whose store never landed is dropped; a note of the ticket being queued now is settled by that record', async () => {
     app.isAppOnline = false;
     await DAOService.persistRunTicketUpdated({ id: 7, status: 'IN PROGRESS' } as never, { syncSave: true });

@@ -27,7 +27,7 @@ import {
   type RunTicketStatusDocument,
   type StatusIdSwap,
 } from '../store/runTicketStatusDocuments';
-import { isSet, sameValue, settledRecordOf, settledServerIdsOf, withServerTicketIds } from '../store/runTicketDocuments';
+import { isSet, readRunTicketById, sameValue, settledRecordOf, settledServerIdsOf, withServerTicketIds } from '../store/runTicketDocuments';
 import { servicet } from './servicet';
 import { currentSession, isSessionCurrent, type SessionStamp } from './syncContext';
 
@@ -405,7 +405,14 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
     for (const note of left) {
       try {
         const already = queued.some((id) => sameValue(id, note.id));
-        const doc = already ? null : await DAOService.getRunTicketByIdUpdated(note.id);
+        let doc: Awaited<ReturnType<typeof readRunTicketById>> = null;
+        try {
+          if (!already) doc = await readRunTicketById(note.id);
+        } catch (err) {
+          // Whether the save landed cannot be told: the note stays for the next push's repair.
+          console.error('status record left by a closed page, its ticket unread:', err);
+          continue;
+        }
         // A logout meanwhile: the rest of the notes wait for their driver's next push.
         if (LumbraClientDB.database !== on.database) return;
         // A ticket made offline whose temporary copy this page's synchronisation settled before the repair: the
