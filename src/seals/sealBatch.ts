@@ -310,6 +310,24 @@ export interface HeldPost {
 /** A copy left on the device by a refused post, while its screen still holds the entries. */
 export interface KeptCopy {
   takeBack(): Promise<boolean>;
+  /**
+   * Whether a run of the synchronisation has posted the copy since (its post accepted) or found the
+   * server holding it: the server has the entries as they were sent then, and sending them again from
+   * the screen would make their seal tickets twice. A copy a run posted is not taken back.
+   */
+  posted(): boolean;
+}
+
+/**
+ * The copies kept for a screen still holding their entries, by document id: true once a run posted
+ * one or found it taken. A run that settles such a copy deletes it, so its screen could no longer
+ * tell the copy it failed to take back went to the server.
+ */
+const keptForScreens = new Map<string, boolean>();
+
+/** A run posted the stored batch, or found the server holding it. */
+function settledByRun(id: string): void {
+  if (keptForScreens.has(id)) keptForScreens.set(id, true);
 }
 
 /**
@@ -323,7 +341,7 @@ export interface KeptCopy {
 export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): HeldPost {
   const telling = tellingActions(batch, known);
   if (telling.length === 0) {
-    const none = () => Promise.resolve({ takeBack: () => Promise.resolve(false) });
+    const none = () => Promise.resolve({ takeBack: () => Promise.resolve(false), posted: () => false });
     return { accepted: () => Promise.resolve(), failed: () => Promise.resolve(), unanswered: none, refused: none };
   }
   const obj = JSON.stringify(batch);
@@ -369,19 +387,26 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
   };
   /** The copy left on the device for the screen still holding the entries, judged as the post's failure `handle`. */
   const keep = async (handle: { status: number } | undefined): Promise<KeptCopy> => {
-    await failed(handle, false);
     const { doc } = await copy;
+    // Registered before the copy is let go of, so no run can post it unseen.
+    if (doc) keptForScreens.set(doc._id, false);
+    await failed(handle, false);
     let taken = false;
+    const posted = () => !!doc && keptForScreens.get(doc._id) === true;
     return {
+      posted,
       async takeBack() {
-        if (taken || !doc || !stillSignedIn() || inFlight.has(doc._id)) return false;
+        if (taken || !doc || !stillSignedIn() || inFlight.has(doc._id) || posted()) return false;
         taken = true;
         // Held again while it is deleted, so a run starting meanwhile does not post it.
         postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
         heldIds.add(doc._id);
         try {
           const removed = await DAOService.removeDocs([doc], from).catch(() => false);
-          if (removed) changeNote(user, obj, () => null);
+          if (removed) {
+            changeNote(user, obj, () => null);
+            keptForScreens.delete(doc._id);
+          }
           return removed;
         } finally {
           letGoOf(obj, doc._id);
@@ -488,6 +513,7 @@ export function startNextPageLifeForTest(): void {
   questionsOut.clear();
   postsOut.clear();
   heldIds.clear();
+  keptForScreens.clear();
   pageGoing = false;
 }
 
@@ -567,7 +593,10 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
               if (askedBeforeSettled(Date.now(), unansweredAt, outFor)) rerunAt = Math.max(rerunAt, unansweredAt + outFor + UNANSWERED_POST_SETTLE_MS);
               return;
             }
-            if (taken) return remove(doc);
+            if (taken) {
+              settledByRun(doc._id);
+              return remove(doc);
+            }
             // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
             if (!stillSignedIn()) return;
           }
@@ -584,7 +613,10 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
             servicet.fetchDataFromServer(
               URL.STG_SAVE_SEAL_TICKETS,
               batch,
-              () => void remove(doc).finally(done),
+              () => {
+                settledByRun(doc._id);
+                void remove(doc).finally(done);
+              },
               (handle?: { status: number }) => {
                 if (note && !pageGoing) changeNote(user, note.obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
                 done();

@@ -981,6 +981,64 @@ describe('an online post still out', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), await savedSeals()]).toEqual([1, listed, []]);
   });
 
+  // The seal taken off reads another number than the one last put on: the mismatch question comes
+  // after the last-seal question, and a run (the seal timer, the coverage back) posts the copy meanwhile.
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'answered while the mismatch question is up', true, end],
+      [how, 'still out when he taps OK, answered just after', false, end],
+    ]),
+  )('%s, the entries submitted again, a run\'s post of the copy %s: the seal change is made once', async (_how, _when, answeredFirst, end) => {
+    const screen = await openScreen();
+    appState.isAppOnline = true;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const first = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [108] } }, { hold: true });
+    const off = addTankEntry(screen, '58', 'N1');
+    off.actionTypeKey('Off_Seal');
+    off.lastOnSeal('OLD');
+    answer(true);
+    const sending = screen.sendDateToServer();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    expect(first.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1);
+    end();
+    await sending;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+
+    let offN1 = false;
+    const server = fakeServer(
+      {
+        [URL.STG_SAVE_SEAL_TICKETS]: () => {
+          offN1 = true;
+          return { generatedSealTicketList: [110] };
+        },
+        [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: offN1 ? [{ locationId: 9, equipmentId: 58, sealNumber: 'N1', actionTypeKey: 'Off_Seal' }, ...BEFORE] : BEFORE }),
+      },
+      { hold: true },
+    );
+    let onOK = () => {};
+    vi.mocked(ask).mockImplementation((_q, _t, _b, onFirst) => (onOK = onFirst));
+    const submit = screen.submitSealChanges();
+    // The screen's question: the server does not list N1 as taken off.
+    server.release();
+    await submit;
+    expect(vi.mocked(ask).mock.calls.at(-1)?.[0]).toBe(MSG.MISMATCH);
+    const run = synchronizeSealTicketsWithServer();
+    await vi.waitFor(() => expect(server.held()).toBe(1));
+    server.release();
+    await vi.waitFor(() => expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1));
+    if (answeredFirst) {
+      server.release();
+      await run;
+      onOK();
+    } else {
+      onOK();
+      server.release();
+      await run;
+    }
+    await vi.waitFor(() => expect(alerts().at(-1)).toBe(MSG.DUPLICATES));
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), await savedSeals()]).toEqual([1, [['N1', true]], []]);
+  });
+
   it.each(
     keptOnScreen.flatMap(([how, end]) => [
       [how, 'home', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealHome(), end],
