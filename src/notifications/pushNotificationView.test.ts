@@ -809,6 +809,18 @@ describe("a tender's answer on its way when the driver logs out", () => {
     expect(DAOService.getPendingNotificationReceipts()).toEqual([readReceipt]);
   });
 
+  it('an acceptance taken after the logout of a tender Delete All removed meanwhile queues no read receipt that would say it is not deleted', async () => {
+    await acceptHeld();
+    view().deleteAllPushNotifications();
+    answerConfirmation(1);
+    await settle();
+    app.isUserLogin = false;
+    h.held.shift()!.succeed({});
+    await settle();
+    expect(receiptsSent()).toEqual([[{ ...readReceipt, isDelete: 'Y' }]]);
+    expect(DAOService.getPendingNotificationReceipts('sanddriver')).toEqual([]);
+  });
+
   it('a refusal answered while nobody is signed in queues nothing: the tender stays to be answered, and the next try shows the refusal', async () => {
     await acceptHeld();
     app.isUserLogin = false;

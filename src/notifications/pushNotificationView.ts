@@ -471,10 +471,12 @@ export class PushNotificationView {
     this.answering.add(key);
     this.redraw(this.redraw() + 1);
     const driver = currentSession().user;
+    const deletedThen = this.deletedHere;
     try {
       const outcome = await pushNotification.updateTenderNotification(entry, status, reason, false);
       if (outcome === 'taken after its session') {
-        this.answeredAfterItsSession(entry, driver);
+        // Removed by Delete All before the session ended: its delete receipt is the driver's last word.
+        if (entry.dbId === undefined || !deletedThen.has(String(entry.dbId))) this.answeredAfterItsSession(entry, driver);
         return;
       }
       if (outcome !== 'answered') return;
