@@ -66,8 +66,11 @@ export interface TenderUpdate {
   updateUserId: string;
 }
 
-/** How a tender request ended: answered by the server (refused or not), or not answered. */
-export type TenderOutcome = 'answered' | 'failed';
+/**
+ * How a tender request ended: answered by the server (refused or not), or not answered; or, once the
+ * session that sent it had ended, taken by the server without a refusal (the driver's answer stands).
+ */
+export type TenderOutcome = 'answered' | 'failed' | 'taken after its session';
 
 function isBlank(value: unknown): boolean {
   return value === null || value === undefined || value === '';
@@ -652,12 +655,14 @@ export const pushNotification = {
    * Sends an acceptance or a rejection. An answer goes to `successFunction`
    * (which shows a refusal); a request without an answer alerts the network
    * message, a session code nothing more than the generic call showed.
-   * Resolves with how it ended, for the caller to mark the entry.
+   * Resolves with how it ended, for the caller to mark the entry. Answered
+   * after its session ended it shows nothing; a refusal then counts as no
+   * answer (the next try shows it), an answer taken stands for the driver.
    */
   updateTenderNotification(data: Rec, notifyStatus: string, rejectReason: string, loader: boolean): Promise<TenderOutcome> {
     const session = currentSession();
     return send(URL.UPDATE_TENDER_NOTIFICATION, { ...tenderFields(data, notifyStatus, rejectReason) }, loader).then((answer) => {
-      if (!isSessionCurrent(session)) return 'failed';
+      if (!isSessionCurrent(session)) return typeof answer === 'object' && refusalText(answer.data) === undefined ? 'taken after its session' : 'failed';
       // The generic call already said what a session code means; the network is not at fault.
       if (answer === 'session') return 'failed';
       if (answer === 'failed') {

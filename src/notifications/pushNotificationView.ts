@@ -17,7 +17,7 @@ import type { PageViewModel } from '../shell/pageViewModel';
 import { parentPageViewModel } from '../shell/root';
 import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
-import { cleanPhoneNumber, formatDate, messageLines, namesTicket, TENDER_TITLE, type NotificationReceiptUpdate, type Rec } from './notificationRules';
+import { cleanPhoneNumber, formatDate, getUpdateNotification, messageLines, namesTicket, TENDER_TITLE, type NotificationReceiptUpdate, type Rec } from './notificationRules';
 import { pushNotification, takeLeftOver } from './pushNotification';
 import { answerMayAct, currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 
@@ -470,8 +470,15 @@ export class PushNotificationView {
     if (this.answering.has(key)) return;
     this.answering.add(key);
     this.redraw(this.redraw() + 1);
+    const driver = currentSession().user;
+    const deletedThen = this.deletedHere;
     try {
       const outcome = await pushNotification.updateTenderNotification(entry, status, reason, false);
+      if (outcome === 'taken after its session') {
+        // Removed by Delete All before the session ended: its delete receipt is the driver's last word.
+        if (entry.dbId === undefined || !deletedThen.has(String(entry.dbId))) this.answeredAfterItsSession(entry, driver);
+        return;
+      }
       if (outcome !== 'answered') return;
       // Removed by Delete All while the answer was out: its delete is reported and its count gone. Marked read
       // now, it would take another entry's count and send a receipt that says it is not deleted.
@@ -482,6 +489,32 @@ export class PushNotificationView {
       this.answering.delete(key);
       this.redraw(this.redraw() + 1);
     }
+  }
+
+  /**
+   * The server took the driver's answer after the session that sent it had
+   * ended (he logged out while it was on a weak line). His tender is
+   * answered: left unread, his next session would count it on the bell and
+   * offer Accept and Reject again, which the server then refuses. Signed in
+   * again and listed, it is read as an answer of that session would make it;
+   * otherwise its read receipt waits in his own queue, which goes before his
+   * next login's list fetch, so the fetch stores it read. Nothing is shown,
+   * and nothing is done in the name or on the list of anyone else.
+   */
+  private answeredAfterItsSession(entry: Rec, driver: string | null): void {
+    if (!driver) return;
+    const now = currentSession();
+    if (now.user === driver && isSessionCurrent(now)) {
+      dropEntriesOfEndedSession();
+      if (entry.dbId !== undefined && this.deletedHere.has(String(entry.dbId))) return;
+      const found = this.stillListed(entry);
+      if (found) {
+        this.readAction(found.index, found.entry);
+        return;
+      }
+    }
+    const receipt = getUpdateNotification(entry.dbId, AppParamateres.YES, AppParamateres.NO, driver);
+    if (receipt) DAOService.persistNotificationUpdate([receipt], driver);
   }
 
   /** Dials the tender's sender, only from a number cleaned to "+" and digits. */
