@@ -23,12 +23,13 @@ export function seedDriverTickets(server: StandIn, tickets: Rec[], lists: Rec = 
 }
 
 /**
- * Gives oildriver these tickets, starts an Android phone with the store's
- * debug handle, logs him in and waits until each ticket is stored.
+ * Gives oildriver these tickets, starts an Android phone (with what `bridge`
+ * adds, a paired printer say) with the store's debug handle, logs him in and
+ * waits until each ticket is stored.
  */
-export async function startWithStoredTickets(page: Page, appUrl: string, server: StandIn, tickets: Rec[]): Promise<void> {
+export async function startWithStoredTickets(page: Page, appUrl: string, server: StandIn, tickets: Rec[], bridge: FakeBridgeOptions = {}): Promise<void> {
   seedDriverTickets(server, tickets);
-  await installFakeBridge(page, { platform: 'Android' });
+  await installFakeBridge(page, { platform: 'Android', ...bridge });
   await page.goto(appUrl + '?storeDebug=1');
   await fireDeviceReady(page);
   await logInOnPhone(page);

@@ -259,19 +259,32 @@ export function isLatestWaitingTimeAnswer(record: Rec, request: number): boolean
  * run-ticket or sand synchronisation's, which may have left before) neither
  * removes them nor puts their older copy back.
  */
-const acceptedAlone: Array<{ record: Rec; request: number }> = [];
+const acceptedAlone: Array<{ record: Rec; request: number; user: string }> = [];
 
 function noteAcceptedAlone(record: Rec, request: number): void {
-  acceptedAlone.push({ record, request });
+  acceptedAlone.push({ record, request, user: LumbraDB.getUserName() ?? '' });
 }
 
-/** A list of the ticket of `record`, asked for by request `request`, has been taken. */
+/**
+ * A list of the ticket of `record`, asked for by request `request`, has been taken (by the user
+ * signed in now): the additions of his it settles no longer need their stored marks. An addition
+ * whose change is held back keeps its mark: only the list's merge, once stored, turns that change
+ * into an update of the server's copy (and then drops the mark); a list that did not (the full
+ * storage refused it, or it lacked the entry) leaves the mark for the next push, which asks for
+ * the list first, on this page or after a restart, instead of holding the change for good or
+ * sending it blind as a second addition.
+ */
 export function noteWaitingTimeListTaken(record: Rec, request: number): void {
   const key = waitingTimeTicketKey(record);
+  const user = LumbraDB.getUserName() ?? '';
+  const settled: string[] = [];
   for (let i = acceptedAlone.length - 1; i >= 0; i--) {
     const entry = acceptedAlone[i]!;
-    if (waitingTimeTicketKey(entry.record) === key && entry.request < request) acceptedAlone.splice(i, 1);
+    if (waitingTimeTicketKey(entry.record) !== key || entry.request >= request) continue;
+    acceptedAlone.splice(i, 1);
+    if (entry.user === user && isZeroId(entry.record.id) && !isHeldBack(entry.record)) settled.push(additionKey(entry.record));
   }
+  dropSentAlone(settled, user);
 }
 
 setWaitingTimeAcceptedSinceList((stored) => acceptedAlone.some((entry) => isSameWaitingTime(stored, entry.record) || sameAcceptedEntry(stored, entry.record)));
@@ -600,9 +613,9 @@ function releaseHeldBackWhere(released: (held: Rec) => boolean): void {
 }
 
 /**
- * A request of `sender`'s session has ended with an answer: the changes it held back in other drivers'
- * stores (their entries of the same ticket, side and code, changed while it was out, after a logout and
- * their login) wait for it no longer. Its answer is taken, if at all, in the sender's session only, so no
+ * A request of `sender`'s session has ended with an answer, or with none (the server may have taken
+ * it): the changes it held back in other drivers' stores (their entries of the same ticket, side and
+ * code, changed while it was out, after a logout and their login) wait for it no longer. Its answer is taken, if at all, in the sender's session only, so no
  * list of theirs would ever release them. Unless `refused`, the server may have added the entry: each such
  * driver gets the mark of what was sent, and his next push asks for the ticket's list first, which turns
  * his change into an update of the server's copy, or sends it as the addition when the server lacks it.
@@ -721,6 +734,8 @@ export function synchronizeOfflineWaitingTimeWithServer(): void {
     },
     (handle?: { status: number }) => {
       ended();
+      // Without an answer the server may have added them: other drivers' changes it held get the marks first.
+      if (mayHaveBeenTaken(handle)) releaseOtherDriversHolds(carried, user, false);
       releaseCarriedHeldBack(carried);
       // Without an answer the server may have added them: the marks stay, and the next push asks for
       // their tickets' lists first instead of adding them a second time.
@@ -788,10 +803,11 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
       ended();
       releaseOtherDriversHolds([record], sender, refusalOf(answer) !== undefined);
       // An answer after the sender's logout marks nothing sent: the mark stays with the unsent
-      // entry, so his next push asks for the list before sending it again. So does an acceptance
-      // while a change of the addition is held back: until a list brings the server's id, the change
-      // is in the store only, and the mark (what was sent) tells the next page it is a change.
-      if (LumbraDB.getUserName() === sender && (refusalOf(answer) !== undefined || !isHeldBack(record))) dropSentAlone(keys, sender);
+      // entry, so his next push asks for the list before sending it again. An acceptance keeps it
+      // too, until a list of the ticket brings the server's id (`noteWaitingTimeListTaken`): the
+      // stored entry has none yet, and when no such list comes (it failed, or the session ended
+      // first) the mark tells a later page that a change of the entry is an update of the server's copy.
+      if (LumbraDB.getUserName() === sender && refusalOf(answer) !== undefined) dropSentAlone(keys, sender);
       answered(answer);
     },
     (handle?: { status: number }) => {
@@ -799,7 +815,9 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
       // Held back for this request only, whoever is signed in now: left, the change would stay out
       // of every push on this page. Its marks go when the server answered the failure; without an
       // answer the server may have added the entry, and the mark makes the next push ask for the
-      // ticket's list first (which also turns the change into an update of the server's copy).
+      // ticket's list first (which also turns the change into an update of the server's copy), as it
+      // does for another driver's change it held.
+      if (mayHaveBeenTaken(handle)) releaseOtherDriversHolds([record], sender, false);
       releaseHeldBack(record);
       if (!mayHaveBeenTaken(handle)) dropMarksTaskLater(keys, sender);
       failed();

@@ -138,6 +138,17 @@ describe('an online upload answered after its session ended', () => {
       // The previous session's ticket is not marked on the phone; the check asks the server afresh.
       expect(checkTicketHasDocuments(77, 'RT') || checkTicketHasDocuments(55, 'ST')).toBe(false);
     });
+
+    it.each([
+      ['a run-ticket photo', () => void uploadImage(runTicketPhoto())],
+      ['a bill of lading', () => uploadBOLInformation(sandBol())],
+    ])('%s whose post fails tells nobody of the failure', async (_case, upload) => {
+      upload();
+      end();
+      env.posts[0].failure?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(env.alerts.map((a) => a.text)).toEqual([]);
+    });
   });
 
   it.each(uploads)('in the same session, %s is told and closes as before (a guard)', async (_case, upload, answer, page, photoPage) => {

@@ -84,6 +84,33 @@ describe('taking a photo to the server', () => {
     expect(env.alerts[0].text).toBe('<b>Too large</b>');
     expect(checkTicketHasDocuments(77, 'RT')).toBe(false);
   });
+
+  // The form is made anew when the next ticket opens: a failure passed over in silence lets the
+  // driver go on believing the photo sent, and it is lost with the form.
+  it.each([
+    ['a run-ticket photo', 'imagePage', () => {
+      const f = form();
+      f.uploadImageDetails();
+      return f;
+    }],
+    ['a bill of lading', 'bolPageSS', () => {
+      const bol = new BillOfLading();
+      bol.uploadedImage('data:image/png;base64,AAAA');
+      bol.uploadBOLDetails();
+      return bol;
+    }],
+  ])('online, %s whose post fails tells the driver and keeps the photo and the page', async (_case, page, upload) => {
+    activePageId(page);
+    const navigate = vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => undefined);
+    const f = upload();
+    env.posts[0].failure?.();
+    await vi.waitFor(() => expect(env.alerts.map((a) => a.text)).toEqual(['The photo upload could not be confirmed. Please check the network connection and upload it again.']));
+    expect(env.alerts[0].callback).toBeUndefined();
+    expect(f.uploadedImage()).toBe('data:image/png;base64,AAAA');
+    expect(checkTicketHasDocuments(77, 'RT')).toBe(false);
+    expect(navigate).not.toHaveBeenCalled();
+    navigate.mockRestore();
+  });
 });
 
 describe('closing the alert after an upload', () => {

@@ -40,6 +40,13 @@ export const OFFLINE_PHOTO_STORED = 'App is offline. Image will be uploaded when
 export const OFFLINE_TICKET_PHOTO_STORED = 'This ticket is not on the server yet. Image will be uploaded once the ticket is synchronised.';
 export const PHOTO_UPLOADED = 'Image upload success!';
 export const BOL_UPLOADED = 'Uploaded BOL information!';
+/**
+ * An online upload that failed (no answer, or an error status). The photo
+ * stays in the form, but the form is made anew when the next ticket opens:
+ * without a word the overlay simply went away, and a driver who went on took
+ * the photo for sent while it was lost with the form.
+ */
+export const PHOTO_NOT_CONFIRMED = 'The photo upload could not be confirmed. Please check the network connection and upload it again.';
 const ENVELOPE_FIELDS = ['username', 'password', 'deviceId', 'verifyLogoutAction'];
 
 function hasPhoto(record: Rec | null | undefined): boolean {
@@ -187,7 +194,10 @@ export function uploadBOLInformation(record: Rec): void {
       }
       void getUploadedDocumentInfoForTickets();
     },
-    ended,
+    () => {
+      ended();
+      if (answeredInItsSession(sentIn, 'bill of lading failure')) showAlertMsg(PHOTO_NOT_CONFIRMED);
+    },
     true,
     ended,
   );
@@ -258,6 +268,7 @@ export function uploadImage(record: Rec): Promise<boolean> {
       () => {
         ended();
         console.error('photo upload got no answer');
+        if (answeredInItsSession(sentIn, 'photo failure')) showAlertMsg(PHOTO_NOT_CONFIRMED);
         resolve(false);
       },
       true,

@@ -146,11 +146,16 @@ describe('a waiting time sent alone', () => {
     expect(batches()).toEqual([[expect.objectContaining({ id: 0, runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '5', editStatus: 'ADD' })]]);
   });
 
-  it.each<[string, 'alone' | 'batch', Rec, Rec[] | null, Rec]>([
+  const OTHER_DRIVERS_COPY = [SERVER_ENTRY, { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingTime: '4', waitTimeType: 'ORIGIN' }];
+  // An answer, or the status of a failure.
+  it.each<[string, 'alone' | 'batch', Rec | number, Rec[] | null, Rec]>([
     ['sent alone and refused: his change goes with his next batch push as the addition', 'alone', { errorMsg: 'Waiting time must be a whole number of minutes.' }, null, { id: 0, editStatus: 'ADD' }],
     ['sent alone and accepted, the server holding none of the code: his push asks for the list, then sends the addition', 'alone', {}, [SERVER_ENTRY], { id: 0, editStatus: 'ADD' }],
-    ["sent alone and accepted, the server holding the other driver's copy: his change goes as its update", 'alone', {}, [SERVER_ENTRY, { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingTime: '4', waitTimeType: 'ORIGIN' }], { id: 6, editStatus: 'UPDATE' }],
+    ["sent alone and accepted, the server holding the other driver's copy: his change goes as its update", 'alone', {}, OTHER_DRIVERS_COPY, { id: 6, editStatus: 'UPDATE' }],
     ["in a batch push answered without its ticket's list: his push asks for the list, then sends the addition", 'batch', {}, [SERVER_ENTRY], { id: 0, editStatus: 'ADD' }],
+    ["sent alone, timed out with no answer, the server holding the other driver's copy: his change goes as its update", 'alone', 0, OTHER_DRIVERS_COPY, { id: 6, editStatus: 'UPDATE' }],
+    ["in a batch push, a gateway's 504, the server holding the other driver's copy: his change goes as its update", 'batch', 504, OTHER_DRIVERS_COPY, { id: 6, editStatus: 'UPDATE' }],
+    ['sent alone, the server\'s own error (500): his change goes with his next batch push as the addition', 'alone', 500, null, { id: 0, editStatus: 'ADD' }],
   ])("an addition of one driver, still out when the next driver corrects his own entry of the same code on the ticket and then %s", (_case, how, answer, list, sent) => {
     // The next driver ("asmith") left an "EF" of ticket 42 unsent out of coverage in his last session.
     LumbraDB.setUserName('asmith');
@@ -171,7 +176,8 @@ describe('a waiting time sent alone', () => {
     LumbraDB.setUserName('asmith');
     const next = originPopup();
     correctedTo(next, 'EF', '6');
-    out.success(answer);
+    if (typeof answer === 'number') out.failure?.({ status: answer });
+    else out.success(answer);
     env.posts = [];
     synchronizeOfflineWaitingTimeWithServer();
     env.posts.find((p) => p.action === LIST)?.success({ waitingTimeListForRt: list });
@@ -326,6 +332,93 @@ describe('a waiting time corrected while its addition was out, the app restarted
       // The request of the app before the restart ends here only so it holds nothing for the next test.
       out?.failure?.();
     }
+  });
+});
+
+describe('a waiting time accepted alone and corrected before a list of its ticket came, the list asked for after the answer not settling the correction', () => {
+  const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
+
+  it.each<[string, Rec[], boolean, boolean]>([
+    ['the full storage refusing that list', [SERVER_ENTRY, ACCEPTED], true, false],
+    ['the full storage refusing that list, the app restarted afterwards', [SERVER_ENTRY, ACCEPTED], true, true],
+    ["the server's list lacking the entry (not there yet)", [SERVER_ENTRY], false, false],
+  ])('%s: the next push asks for the list first and the correction reaches the server once', async (_case, firstList, storageFull, restart) => {
+    const { vm, add } = addedOnline();
+    add.success({});
+    const list = env.posts.find((p) => p.action === LIST)!;
+    correctedTo(vm, 'EF', '9');
+    if (storageFull) storageFullFor('waitingTimeList');
+    try {
+      list.success({ waitingTimeListForRt: firstList });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    env.posts = [];
+    let push = synchronizeOfflineWaitingTimeWithServer;
+    if (restart) {
+      // A restart: the stored entries stay, what the app held in memory is gone.
+      vi.resetModules();
+      push = (await import('./addonPushes')).synchronizeOfflineWaitingTimeWithServer;
+    }
+    push();
+    // Sent with id 0 now, the server would add it beside the entry it accepted.
+    expect(batches()).toEqual([]);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+    expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
+  });
+
+  it('that list bringing the server\'s copy, the correction goes once as its update and no later push asks for the list again', () => {
+    const { vm, add } = addedOnline();
+    add.success({});
+    const list = env.posts.find((p) => p.action === LIST)!;
+    correctedTo(vm, 'EF', '9');
+    list.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+    expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingTime: '9', editStatus: 'UPDATE' })]]);
+    env.posts.find((p) => p.action === BATCH)!.success({ waitingTimeListForRt: [SERVER_ENTRY, { ...ACCEPTED, waitingTime: '9' }] });
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(env.posts).toEqual([]);
+    expect(LumbraDB.getUserList<Rec>('waitingTimesSentAlone')).toEqual([]);
+  });
+});
+
+describe('a waiting time accepted alone with no list of its ticket taken after it, the app restarted, then corrected out of coverage', () => {
+  const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
+
+  it.each<[string, () => void]>([
+    ['the list asked for after the answer failing', () => {
+      const { add } = addedOnline();
+      add.success({});
+      env.posts.find((p) => p.action === LIST)!.failure?.();
+    }],
+    ['answered on the login page after a logout that remembered the login, so no list was asked for', () => {
+      appState.isUserLogin = true;
+      const { add } = addedOnline();
+      appState.isUserLogin = false;
+      add.success({});
+      expect(env.posts.filter((p) => p.action === LIST)).toEqual([]);
+    }],
+  ])('%s: the correction goes as an update of the server\'s copy, not as a second addition', async (_case, accepted) => {
+    try {
+      accepted();
+    } finally {
+      appState.isUserLogin = false;
+    }
+    env.posts = [];
+    // A restart: the stored entries stay (the accepted one still without its server id), what the app held in memory is gone.
+    vi.resetModules();
+    const restarted = await import('./addonPushes');
+    const { correctedTo: correctedAfterRestart, ticket42Popup: popupAfterRestart } = await import('./waitTimeTestSupport');
+    const vm = popupAfterRestart();
+    vm.waitTimeType('ORIGIN');
+    env.online = false;
+    correctedAfterRestart(vm, 'EF', '9');
+    env.online = true;
+    env.posts = [];
+    restarted.synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+    expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
   });
 });
 

@@ -68,6 +68,20 @@ describe('Scan', () => {
     expect(mayScan()).toBe(true);
   });
 
+  it.each([
+    ['an hour', 3600000],
+    ['a day', 24 * 3600000],
+  ])('a clock set back %s after a scan does not keep the next one refused', (_label, backMs) => {
+    let now = 1_700_000_000_000;
+    const mayScan = createScanGuard(() => now);
+    expect(mayScan()).toBe(true);
+    now -= backMs;
+    expect(mayScan()).toBe(true);
+    // The guard runs again from the set-back time.
+    now += 1000;
+    expect(mayScan()).toBe(false);
+  });
+
   it('a scan button shows the scan as open for 5 s and hands the reading to its screen', async () => {
     vi.useFakeTimers();
     try {

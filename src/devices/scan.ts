@@ -63,12 +63,15 @@ export class Scan {
 /**
  * A guard of 5 s between scan requests of one screen: true when a new scan
  * may start now (and starts the guard), false while the last one is recent.
+ * A last request ahead of the clock means the clock was set back since: the
+ * guard is over, or the screen's scan would stay refused until the clock
+ * caught up again.
  */
 export function createScanGuard(now: () => number = Date.now): () => boolean {
   let last = -Infinity;
   return () => {
     const t = now();
-    if (t - last < SCAN_REPEAT_GUARD_MS) return false;
+    if (t >= last && t - last < SCAN_REPEAT_GUARD_MS) return false;
     last = t;
     return true;
   };

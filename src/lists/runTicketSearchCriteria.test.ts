@@ -220,6 +220,27 @@ describe('search, reset and clear', () => {
     expect((await DAOService.getRunTicketList()).map((r) => r.id).sort()).toEqual([2, 3]);
     expect(lists.updateListModels).toHaveBeenCalled();
   });
+
+  // The capture follows the stored ticket's switch, and a server copy stored anew carries none of the device's.
+  it('clearing keeps a ticket under way whose breadcrumbs the driver switched by hand, and the next answer keeps his switch', async () => {
+    const switched = async (id: number, status: string, on: boolean | null) => {
+      await DAOService.persistRunTicketUpdated({ id, status }, { syncSave: true });
+      if (on !== null) await DAOService.modifyRunTicketDocument(id, (doc) => ({ ...doc, rtObj: { ...doc.rtObj, isBCTrackingEnable: on, isManualBCEnable: true } }));
+    };
+    await switched(4, 'IN PROGRESS', true);
+    await switched(5, 'PICKED UP', false);
+    await switched(6, 'DELIVERED', true);
+    await switched(7, 'PICKED UP', null);
+    const { m } = model();
+    await m.clearScreen();
+    expect((await DAOService.getRunTicketList()).map((r) => r.id).sort()).toEqual([4, 5]);
+    for (const id of [4, 5]) await DAOService.persistRunTicketUpdated({ id, status: id === 4 ? 'IN PROGRESS' : 'PICKED UP' }, { syncSave: true });
+    const stored = await DAOService.getRunTicketList();
+    expect(stored.map((r) => [r.id, r.isBCTrackingEnable, r.isManualBCEnable]).sort()).toEqual([
+      [4, true, true],
+      [5, false, true],
+    ]);
+  });
 });
 
 describe('answers that come late', () => {

@@ -8,7 +8,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { DateTimeFormats } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
-import { dropSandShipmentsKeepingPending } from '../sand/sandStore';
+import { dropSandShipmentsKeepingPending, tracksByHand } from '../sand/sandStore';
 import { startNewSearch } from '../sync/syncContext';
 import { emptyInputField, takeBoxText, typedDate } from './formFields';
 
@@ -93,14 +93,18 @@ export class SandShipmentSearchCriteria {
   /**
    * Clears the filter and the user's stored sand list, except the shipments
    * still waiting to be pushed: their records and ids stay, so a reset never
-   * loses an unsent change.
+   * loses an unsent change. A shipment under way whose breadcrumbs the driver
+   * switched by hand stays too: its switch lives only in the stored copy, and a copy
+   * brought back by the next answer would track it (or not) against his
+   * choice. The next search's clearing lets it go when the server no longer
+   * gives it.
    */
   resetGrid(): void {
     // A synchronisation still out was made with the filter cleared here: its shipments are not the new search's.
     startNewSearch();
     this.clearSearchFields();
     this.expectedFilterPickupSearchDate(this.dateByRule());
-    dropSandShipmentsKeepingPending();
+    dropSandShipmentsKeepingPending(tracksByHand);
     this.root.gridPageViewModel?.updateListModels();
   }
 
@@ -112,7 +116,8 @@ export class SandShipmentSearchCriteria {
 
   /**
    * The logout reset; pending shipments keep their records and ids as in
-   * `resetGrid`. The districts are the last user's organisation's: the next
+   * `resetGrid`, but a shipment tracked by hand goes: the next user is not
+   * shown it. The districts are the last user's organisation's: the next
    * user gets his own when his login's request answers, and none before.
    */
   removeErrorsOnLogOut(): void {

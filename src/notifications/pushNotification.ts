@@ -66,8 +66,11 @@ export interface TenderUpdate {
   updateUserId: string;
 }
 
-/** How a tender request ended: answered by the server (refused or not), or not answered. */
-export type TenderOutcome = 'answered' | 'failed';
+/**
+ * How a tender request ended: answered by the server (refused or not), or not answered; or, once the
+ * session that sent it had ended, taken by the server without a refusal (the driver's answer stands).
+ */
+export type TenderOutcome = 'answered' | 'failed' | 'taken after its session';
 
 function isBlank(value: unknown): boolean {
   return value === null || value === undefined || value === '';
@@ -652,12 +655,14 @@ export const pushNotification = {
    * Sends an acceptance or a rejection. An answer goes to `successFunction`
    * (which shows a refusal); a request without an answer alerts the network
    * message, a session code nothing more than the generic call showed.
-   * Resolves with how it ended, for the caller to mark the entry.
+   * Resolves with how it ended, for the caller to mark the entry. Answered
+   * after its session ended it shows nothing; a refusal then counts as no
+   * answer (the next try shows it), an answer taken stands for the driver.
    */
   updateTenderNotification(data: Rec, notifyStatus: string, rejectReason: string, loader: boolean): Promise<TenderOutcome> {
     const session = currentSession();
     return send(URL.UPDATE_TENDER_NOTIFICATION, { ...tenderFields(data, notifyStatus, rejectReason) }, loader).then((answer) => {
-      if (!isSessionCurrent(session)) return 'failed';
+      if (!isSessionCurrent(session)) return typeof answer === 'object' && refusalText(answer.data) === undefined ? 'taken after its session' : 'failed';
       // The generic call already said what a session code means; the network is not at fault.
       if (answer === 'session') return 'failed';
       if (answer === 'failed') {
@@ -775,12 +780,21 @@ export const pushNotification = {
     const filterDate = pastFilterDate(details.expectedPickedUpDate);
     if (filterDate !== null) grid()?.sandShipmentSearchCriteria?.expectedFilterPickupSearchDate(filterDate);
     // Without a readable date the window lies around today.
-    const window = sandFetchWindow(details.expectedPickedUpDate) ?? sandFetchWindow(Util.getCurrentDate('MM/DD/YYYY'))!;
-    await pushNotification.syncNotificationSandTicket(details.sandShipmentId, window);
+    const own = sandFetchWindow(details.expectedPickedUpDate);
+    const window = own ?? sandFetchWindow(Util.getCurrentDate('MM/DD/YYYY'))!;
+    await pushNotification.syncNotificationSandTicket(details.sandShipmentId, window, own !== null);
   },
 
-  /** Sends the sand fetch for a window and, on its answer, merges it and opens the shipment. */
-  async syncNotificationSandTicket(sandShipmentId: unknown, window: { fromExpectedPickupDate: string; toExpectedPickupDate: string }): Promise<void> {
+  /**
+   * Sends the sand fetch for a window and, on its answer, merges it and opens the shipment.
+   * `ownWindow`: the window lies around the shipment's pickup date, so an answer without it is the
+   * server's word that the driver no longer has it.
+   */
+  async syncNotificationSandTicket(
+    sandShipmentId: unknown,
+    window: { fromExpectedPickupDate: string; toExpectedPickupDate: string },
+    ownWindow = false,
+  ): Promise<void> {
     const session = currentSession();
     try {
       // Not the shipments the server refused: they would have it refuse this fetch too, and the notified one never open.
@@ -800,7 +814,13 @@ export const pushNotification = {
       }
       if (!isSessionCurrent(session)) return;
       const data = answer.data;
-      persistSandShipmentListUpdated(data.mSandShipmentList, pushed, null, { clear: true, sentRevisions, asked: sandShipmentId });
+      persistSandShipmentListUpdated(data.mSandShipmentList, pushed, null, {
+        clear: true,
+        sentRevisions,
+        asked: sandShipmentId,
+        keepTrackedByHand: true,
+        askedInWindow: ownWindow,
+      });
       if (Array.isArray(data.accessorialTypeList)) await DAOService.persistAccessorialTypeList(data.accessorialTypeList);
       // The opener reads the shipment's truck and trailer choices from these; the login stores none.
       await Promise.all(storeTruckAndTrailerLists(data));

@@ -355,6 +355,25 @@ describe('tenders', () => {
     expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION)).toHaveLength(1);
   });
 
+  it('while an answer is on its way the tender offers neither answer nor asks again; a lost answer offers them again', async () => {
+    await showEntries([tender]);
+    h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, 'hold');
+    view().acceptNotification(0);
+    answerConfirmation(1);
+    const entry = view().pushNotificationList()[0];
+    expect(view().offersAnswer(entry)).toBe(false);
+    const asked = vi.mocked(showConfirmationMsg).mock.calls.length;
+    view().rejectNotification(0);
+    view().acceptNotification(0);
+    expect(vi.mocked(showConfirmationMsg).mock.calls.length).toBe(asked);
+    h.held[0].fail();
+    await settle();
+    expect(view().offersAnswer(entry)).toBe(true);
+    view().rejectNotification(0);
+    expect(vi.mocked(showConfirmationMsg).mock.calls.length).toBe(asked + 1);
+    expect(h.sentTo(URL.UPDATE_TENDER_NOTIFICATION).map((r) => r.fields.notifyStatus)).toEqual(['DELIVERED/ACCEPTED']);
+  });
+
   it("a fetch that replaces the list while the tender's answer is out: no second send from the new row, and the row shown becomes read", async () => {
     await showEntries([tender]);
     h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, 'hold');
@@ -713,6 +732,109 @@ describe('the list across sessions', () => {
     expect(view().pushNotificationList().map((e) => e.message)).toEqual(['for the next user']);
     expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
     expect((await firstUsersDb!.allDocs()).rows.map((r) => r.id)).toEqual(['PNsanddriver_9']);
+  });
+});
+
+describe("a tender's answer on its way when the driver logs out", () => {
+  const tender = { id: 9, title: 'Ticket Accept/Reject', tenderId: 77, read: false };
+  const listedTender = { id: 9, msgTitle: 'Ticket Accept/Reject', notificationMsg: 'tender', jsonMSGString: '{"tenderId":77}', isRead: 'N' };
+  const readReceipt = { isRead: 'Y', isDelete: 'N', userId: 'sanddriver', id: '9' };
+
+  /** The accept question answered Yes, its request held on the line. */
+  async function acceptHeld(): Promise<void> {
+    await showEntries([tender]);
+    h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, 'hold');
+    view().acceptNotification(0);
+    answerConfirmation(1);
+    expect(h.held.map((r) => r.action)).toEqual([URL.UPDATE_TENDER_NOTIFICATION]);
+  }
+
+  /** Logged out, then signed in as `user` on his own database, the login's list load over; the server lists `listed`. */
+  async function logsIn(user: string, listed: readonly Rec[]): Promise<void> {
+    app.isUserLogin = false;
+    LumbraDB.setUserName(user);
+    LumbraClientDB.createDB(user, false);
+    LumbraDB.removeDataFromLocalStorage(PAST_PUSH_SAVED_IDS_KEY);
+    h.root.dashBoardViewModel.pushNotificationsListCount(0);
+    app.isUserLogin = true;
+    h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: listed });
+    await view().loadPushNotificationList();
+    await settle();
+  }
+
+  const listed = () => view().pushNotificationList().map((e) => [e.notificationId, e.read === true, view().offersAnswer(e)]);
+
+  it.each([
+    ['taken', (r: Harness['held'][number]) => r.succeed({ errorOccured: false }), [[9, true, false]], 0, [[readReceipt]]],
+    ['refused', (r: Harness['held'][number]) => r.succeed({ errorOccured: true, errorMsg: 'TENDER_IS_EXPIRED' }), [[9, false, true]], 1, []],
+    ['lost', (r: Harness['held'][number]) => r.fail(), [[9, false, true]], 1, []],
+  ] as const)("an acceptance %s after the same driver logged out and in again shows his tender as the server holds it, with nothing shown of the last session", async (_case, answer, shown, count, receipts) => {
+    await acceptHeld();
+    await logsIn('sanddriver', [listedTender]);
+    // Still on its way: listed unread, counted, and no second answer offered beside it.
+    expect(listed()).toEqual([[9, false, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(1);
+    answer(h.held.shift()!);
+    await settle();
+    expect(listed()).toEqual(shown);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(count);
+    expect((await DAOService.getAllPushNotifications()).map((e) => [e.notificationId, e.read === true])).toEqual(shown.map(([id, read]) => [id, read]));
+    expect(receiptsSent()).toEqual(receipts);
+    expect(showAlertMsg).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['while nobody is signed in', async () => {
+      app.isUserLogin = false;
+    }],
+    ['in the next driver\'s session', async () => {
+      h.answers.set(URL.FETCH_ALL_NOTIFICATION, { notificationList: [] });
+      await logsIn('sandcarrier', []);
+    }],
+  ] as const)("an acceptance the server takes %s is read at the driver's next login, even when that login's receipt upload fails", async (_case, meanwhile) => {
+    await acceptHeld();
+    await meanwhile();
+    h.held.shift()!.succeed({});
+    await settle();
+    expect(h.sentTo(URL.UPDATE_NOTIFICATION)).toEqual([]);
+    expect(DAOService.getPendingNotificationReceipts('sandcarrier')).toEqual([]);
+    expect(DAOService.getPendingNotificationReceipts('sanddriver')).toEqual([readReceipt]);
+
+    // His next login on a weak line: the upload before the list fetch gets no answer; the server still lists it unread.
+    h.answers.set(URL.UPDATE_NOTIFICATION, 'fail');
+    await logsIn('sanddriver', [listedTender]);
+    expect(receiptsSent()).toEqual([[readReceipt]]);
+    expect(listed()).toEqual([[9, true, false]]);
+    expect(h.root.dashBoardViewModel.pushNotificationsListCount()).toBe(0);
+    expect(DAOService.getPendingNotificationReceipts()).toEqual([readReceipt]);
+  });
+
+  it('an acceptance taken after the logout of a tender Delete All removed meanwhile queues no read receipt that would say it is not deleted', async () => {
+    await acceptHeld();
+    view().deleteAllPushNotifications();
+    answerConfirmation(1);
+    await settle();
+    app.isUserLogin = false;
+    h.held.shift()!.succeed({});
+    await settle();
+    expect(receiptsSent()).toEqual([[{ ...readReceipt, isDelete: 'Y' }]]);
+    expect(DAOService.getPendingNotificationReceipts('sanddriver')).toEqual([]);
+  });
+
+  it('a refusal answered while nobody is signed in queues nothing: the tender stays to be answered, and the next try shows the refusal', async () => {
+    await acceptHeld();
+    app.isUserLogin = false;
+    h.held.shift()!.succeed({ errorOccured: true, errorMsg: 'ASSIGNED_USER_CHANGE' });
+    await settle();
+    expect(DAOService.getPendingNotificationReceipts('sanddriver')).toEqual([]);
+    await logsIn('sanddriver', [listedTender]);
+    expect(listed()).toEqual([[9, false, true]]);
+    h.answers.set(URL.UPDATE_TENDER_NOTIFICATION, { errorOccured: true, errorMsg: 'ASSIGNED_USER_CHANGE' });
+    view().acceptNotification(0);
+    answerConfirmation(1);
+    await settle();
+    expect(showAlertMsg).toHaveBeenCalledWith('This Tender was re-assigned to another driver.');
+    expect(listed()).toEqual([[9, true, false]]);
   });
 });
 

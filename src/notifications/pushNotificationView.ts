@@ -17,7 +17,7 @@ import type { PageViewModel } from '../shell/pageViewModel';
 import { parentPageViewModel } from '../shell/root';
 import { LumbraClientDB } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
-import { cleanPhoneNumber, formatDate, messageLines, namesTicket, TENDER_TITLE, type NotificationReceiptUpdate, type Rec } from './notificationRules';
+import { cleanPhoneNumber, formatDate, getUpdateNotification, messageLines, namesTicket, TENDER_TITLE, type NotificationReceiptUpdate, type Rec } from './notificationRules';
 import { pushNotification, takeLeftOver } from './pushNotification';
 import { answerMayAct, currentSession, isSessionCurrent, type SessionStamp } from '../sync/syncContext';
 
@@ -98,7 +98,11 @@ export class PushNotificationView {
   /** The tender entry being rejected. */
   selectedNotificationIndex: number | null = null;
   selectedNotificationData: Rec | null = null;
-  /** Document ids of the tenders whose answer request is on its way: a second tap is ignored, also on a row a fetch made anew. */
+  /**
+   * Document ids of the tenders whose answer request is on its way: a second tap is ignored, also on a row a fetch made anew.
+   * The request goes without the loading overlay, so the list stays in the driver's hands meanwhile; the
+   * tender offers no answer until the request ends (`redraw` moves at both ends).
+   */
   private readonly answering = new Set<unknown>();
   /** Entries deleted by their button whose rows are still fading out. */
   private readonly deleting = new Set<Rec>();
@@ -158,6 +162,15 @@ export class PushNotificationView {
   isUnread(entry: Rec): boolean {
     this.redraw();
     return entry?.read !== true;
+  }
+
+  /**
+   * Whether the tender's Accept and Reject show: while it is unread and no answer of it is on its way.
+   * Asked again then, a rejection would close its popup as if sent and go nowhere, and the tender would
+   * end accepted on the server and read on the phone. A lost answer gives the buttons back.
+   */
+  offersAnswer(entry: Rec): boolean {
+    return this.isUnread(entry) && !this.answering.has(rowKey(entry));
   }
 
   /** Whether the row buttons of the entry at `index` show. */
@@ -419,6 +432,7 @@ export class PushNotificationView {
 
   acceptNotification(index: number): void {
     const tapped = this.pushNotificationList()[index];
+    if (tapped && this.answering.has(rowKey(tapped))) return;
     askInSession(ACCEPT_QUESTION, 'Accept Ticket', (event) => {
       const found = this.stillListed(tapped);
       if (firstButton(event) && found) void this.acceptTenderNotification(found.index, found.entry);
@@ -427,6 +441,7 @@ export class PushNotificationView {
 
   rejectNotification(index: number): void {
     const tapped = this.pushNotificationList()[index];
+    if (tapped && this.answering.has(rowKey(tapped))) return;
     askInSession(REJECT_QUESTION, 'Reject Ticket', (event) => {
       const found = this.stillListed(tapped);
       if (!firstButton(event) || !found) return;
@@ -451,11 +466,19 @@ export class PushNotificationView {
   }
 
   private async answerTender(index: number, entry: Rec, status: string, reason: string): Promise<void> {
-    const key = entry.dbId ?? entry;
+    const key = rowKey(entry);
     if (this.answering.has(key)) return;
     this.answering.add(key);
+    this.redraw(this.redraw() + 1);
+    const driver = currentSession().user;
+    const deletedThen = this.deletedHere;
     try {
       const outcome = await pushNotification.updateTenderNotification(entry, status, reason, false);
+      if (outcome === 'taken after its session') {
+        // Removed by Delete All before the session ended: its delete receipt is the driver's last word.
+        if (entry.dbId === undefined || !deletedThen.has(String(entry.dbId))) this.answeredAfterItsSession(entry, driver);
+        return;
+      }
       if (outcome !== 'answered') return;
       // Removed by Delete All while the answer was out: its delete is reported and its count gone. Marked read
       // now, it would take another entry's count and send a receipt that says it is not deleted.
@@ -464,7 +487,34 @@ export class PushNotificationView {
       this.readAction(index, this.stillListed(entry)?.entry ?? entry);
     } finally {
       this.answering.delete(key);
+      this.redraw(this.redraw() + 1);
     }
+  }
+
+  /**
+   * The server took the driver's answer after the session that sent it had
+   * ended (he logged out while it was on a weak line). His tender is
+   * answered: left unread, his next session would count it on the bell and
+   * offer Accept and Reject again, which the server then refuses. Signed in
+   * again and listed, it is read as an answer of that session would make it;
+   * otherwise its read receipt waits in his own queue, which goes before his
+   * next login's list fetch, so the fetch stores it read. Nothing is shown,
+   * and nothing is done in the name or on the list of anyone else.
+   */
+  private answeredAfterItsSession(entry: Rec, driver: string | null): void {
+    if (!driver) return;
+    const now = currentSession();
+    if (now.user === driver && isSessionCurrent(now)) {
+      dropEntriesOfEndedSession();
+      if (entry.dbId !== undefined && this.deletedHere.has(String(entry.dbId))) return;
+      const found = this.stillListed(entry);
+      if (found) {
+        this.readAction(found.index, found.entry);
+        return;
+      }
+    }
+    const receipt = getUpdateNotification(entry.dbId, AppParamateres.YES, AppParamateres.NO, driver);
+    if (receipt) DAOService.persistNotificationUpdate([receipt], driver);
   }
 
   /** Dials the tender's sender, only from a number cleaned to "+" and digits. */

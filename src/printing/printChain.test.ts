@@ -502,6 +502,10 @@ describe('the save-response waiting time', () => {
     ['2027-01-01 12:00:00', '2027-01-01T12:03:01', true],
     ['', '2027-01-01T13:00:00', false],
     ['not a time', '2027-01-01T13:00:00', false],
+    // The clock set back since the stamp (by hand, or a time zone to the west on the haul): how long
+    // the answer has been out is unknown, and the driver is not kept from a temporary print until it catches up.
+    ['2027-01-01 13:00:10', '2027-01-01T12:00:30', true],
+    ['2027-01-02 12:00:00', '2027-01-01T12:05:00', true],
   ])('saved at "%s", now %s: exceeded %s', (stamp, now, expected) => {
     expect(saveResponseWaitExceeded(stamp, new Date(now))).toBe(expected);
   });

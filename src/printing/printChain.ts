@@ -199,12 +199,18 @@ function yesNo(ticket: PrintableTicket, msg: string, onYes: () => void, title: s
 /** Answers given whose look-up of the stored ticket is still out. */
 let answeredLookUps = 0;
 
-/** True when more than the waiting time has passed since the stamp; a missing or unreadable stamp counts as no time. */
+/**
+ * True when more than the waiting time has passed since the stamp; a missing or unreadable stamp counts
+ * as no time. A stamp ahead of the clock (a local time text, so a clock set back or a time zone crossed
+ * to the west since) counts as passed: the time the answer has been out is unknown, and waiting for the
+ * clock to catch up would keep the driver from a temporary print for an hour or a day.
+ */
 export function saveResponseWaitExceeded(savedTimeStamp: unknown, now: Date = new Date()): boolean {
   if (isEmpty(savedTimeStamp)) return false;
   const saved = dayjs(String(savedTimeStamp).replace(' ', 'T'));
   if (!saved.isValid()) return false;
-  return now.getTime() - saved.valueOf() > SAVE_RESPONSE_WAIT_MS;
+  const since = now.getTime() - saved.valueOf();
+  return since > SAVE_RESPONSE_WAIT_MS || since < 0;
 }
 
 // --- the entry ---------------------------------------------------------------------------

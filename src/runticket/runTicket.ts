@@ -959,7 +959,9 @@ export class RunTicket {
 
   /** Writes the gross gallons: the number itself with at most 2 decimals, else its text rounded to 2. */
   setGrossGallons(value: number): void {
-    this.set('grossGallons', screenGrossGallons(value));
+    // A record that came without the key shows the gallons in its box; a save makes them a key.
+    if (ko.isWriteableObservable(this.grossGallons)) this.set('grossGallons', screenGrossGallons(value));
+    else putInBox(this, 'grossGallons', screenGrossGallons(value));
   }
 
   /** Appends the net-barrel print flag to `flag`. */
@@ -983,7 +985,9 @@ export class RunTicket {
   calculatedGOVForNGL(): number | undefined {
     const result = nglScaleVolume(this.get('obseverdGty'), this.get('netWeight'), this.get('gravityType'), this.commonInfo());
     if (!result) return undefined;
-    this.set('grossGallons', result.gallons);
+    // A record that came without the key shows the gallons in its boxes; a save makes them a key.
+    if (ko.isWriteableObservable(this.grossGallons)) this.set('grossGallons', result.gallons);
+    else putInBox(this, 'grossGallons', result.gallons);
     return result.barrels;
   }
 
@@ -1230,12 +1234,16 @@ export class RunTicket {
    * (empty first, so no mirror takes the typed value as the record's), before
    * the form copy of a save or a print.
    */
-  takeValuesTypedWithoutKey(): void {
-    takeValuesTypedWithoutKey(this, (name) => {
-      withDeferredRules(() => mapRecordInto(this as Rec, { [name]: null }, validationMapping));
-      if (!this.recordKeys.includes(name)) this.recordKeys.push(name);
-      return this.field(name);
-    });
+  takeValuesTypedWithoutKey(only?: readonly string[]): void {
+    takeValuesTypedWithoutKey(
+      this,
+      (name) => {
+        withDeferredRules(() => mapRecordInto(this as Rec, { [name]: null }, validationMapping));
+        if (!this.recordKeys.includes(name)) this.recordKeys.push(name);
+        return this.field(name);
+      },
+      only,
+    );
   }
 
   setAppStatusSpecificData(action?: unknown): void {

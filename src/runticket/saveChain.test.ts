@@ -22,9 +22,10 @@ import { afterStoredRead, answeredAfterRemoval, endCommandTest, holdCall, instal
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
-import { REMOVED_MSG } from '../sync/answerMerge';
+import { REMOVED_MSG, persistRunTicketListUpdated } from '../sync/answerMerge';
 import { startNextPageLifeForTest } from '../sync/statusQueue';
 import { printerSetUpView } from '../devices/printerSetUpView';
+import { getRTRowDetails } from './openTicket';
 // The lists' opening of a row, as the screens bring it in.
 import '../lists/ticketOpening';
 
@@ -325,6 +326,66 @@ describe('a value typed into a box whose key the record came without', () => {
     expect(popup.texts()).toEqual(['Please check the Errors']);
     expect(errorOf(ticket.field(name))).toBe(message);
     expect((await storedRecord(501))!.isDirty).toBe(false);
+  });
+
+  // A server leaves out a key that holds nothing: an NGL ticket not yet weighed comes without its
+  // volumes, a meter or tank ticket not yet measured without its gross barrels.
+  const WORKED_OUT: Array<[string, Rec, string[], (t: RunTicket) => void, Rec]> = [
+    [
+      'an NGL scale ticket: the gallons and barrels of its weights',
+      { ...READY, runTicketType: 'NGL', measurementType: 'SCALE', gravityType: 'SPECIFIC', obseverdGty: 0.5, tareWeight: '200.25', grossWeight: '1000.25', netWeight: 800 },
+      ['grossGallons', 'calculatedGrossBarrels'],
+      () => undefined,
+      { grossGallons: expect.closeTo(191.7316, 3), calculatedGrossBarrels: expect.closeTo(4.565, 3) },
+    ],
+    ['a PIPELINE ticket: the gross volume of its meter readings', { ...READY, ...PIPELINE_READY, meterReading2: 280.5 }, ['calculatedGrossBarrels'], () => undefined, { calculatedGrossBarrels: 180.5 }],
+    [
+      'a tank ticket whose gauge changed: the estimate from the strapping table',
+      READY,
+      ['calculatedGrossBarrels'],
+      (t) => {
+        storeLists({ tankStrapData: [[901, 1, 10, 3, null, 4], [901, 2, 20, 3, null, 4], [901, 3, 30, 3, null, 4]] });
+        t.field('gauge1Feet')(3);
+      },
+      { calculatedGrossBarrels: '20.000', locallyCalculated: true },
+    ],
+    [
+      'an NGL capacity ticket: the gross gallons of its capacity and percent loaded',
+      { ...READY, runTicketType: 'NGL', measurementType: 'CAPACITY', truckCapacity: null, loadedPercentage: null, rvp: 12 },
+      ['grossGallons'],
+      (t) => {
+        t.field('truckCapacity')('1000');
+        t.field('loadedPercentage')('80');
+      },
+      { grossGallons: 800 },
+    ],
+  ];
+
+  it.each(WORKED_OUT)('saved offline, %s is stored, queued for the server and shown', async (_case, record, lacked, change, worked) => {
+    app.isAppOnline = false;
+    popup.answers['generate next PIPELINE'] = 2;
+    const ticket = await storedTicket(env, record, lacked);
+    change(ticket);
+    await ticket.save();
+    expect(popup.texts()).not.toContain('Please check the Errors');
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, ...worked });
+    expect((await statusRecords()).at(-1)).toMatchObject(worked);
+    for (const name of lacked) expect(box(ticket, name)()).toEqual((await storedRecord(501))![name]);
+  });
+
+  // The merge of an answer writes the server's figures into the open ticket, as plain values where
+  // the ticket holds no such field: the boxes still show what the driver typed or the save worked out.
+  it.each(WORKED_OUT)('after a synchronisation answered the open ticket, %s is still stored, queued and shown', async (_case, record, lacked, change, worked) => {
+    const ticket = await storedTicket(env, record, lacked);
+    await persistRunTicketListUpdated([{ ...(await storedRecord(501))!, webVersion: 5 }], { syncSave: true }, [], null, [], null);
+    expect((await storedRecord(501))!.webVersion).toBe(5);
+    app.isAppOnline = false;
+    popup.answers['generate next PIPELINE'] = 2;
+    change(ticket);
+    await ticket.save();
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, ...worked });
+    expect((await statusRecords()).at(-1)).toMatchObject(worked);
+    for (const name of lacked) expect(box(ticket, name)()).toEqual((await storedRecord(501))![name]);
   });
 
   it('a value left in such a box after a refused save is stored by the next one', async () => {
@@ -932,6 +993,36 @@ describe('a box changed on the page while the save is under way', () => {
     expect(popup.texts().includes('Please check the Errors')).toBe(!stores);
     expect((await storedRecord(501))!).toMatchObject(stores ? { isDirty: true, status: 'PICKED UP', [box]: value } : { isDirty: false, status: 'IN PROGRESS' });
     // The ticket on view is judged by its own values from then on.
+    expect([getMirror('runTicketType'), getMirror('maximumBSWValue')]).toEqual([next.runTicketType, next.maximumBSWValue]);
+  });
+
+  // The next ticket's row tapped: it is built (and so sets the shared values) before its pick lists are read,
+  // and shown only after them; the save judging in that while must not take it for its own.
+  it.each<[string, Rec, Rec, [string, string], boolean]>([
+    ['a WATER ticket (no seal boxes), a TRUCKED ticket tapped next', { runTicketType: 'WATER', onSeal: null, offSeal: null }, { runTicketType: 'TRUCKED', maximumBSWValue: 2 }, ['remarks', 'late'], true],
+    ['a BS&W over its own maximum, the next ticket allowing more', { maximumBSWValue: 5 }, { runTicketType: 'TRUCKED', maximumBSWValue: 10 }, ['bsW', '6'], false],
+  ])('%s: a box changed, then the next row tapped and still opening, the save judges its own ticket by its own kind and limits', async (_case, own, next, [box, value], stores) => {
+    vi.spyOn(navigationService, 'navigateTo').mockImplementation(() => {});
+    const ticket = await storedTicket(env, { ...READY, ...own });
+    const { reached, release } = holdStatusLog();
+    const saving = ticket.save();
+    await reached;
+    typeIntoBsW(ticket, value, box);
+    const facade = servicet as unknown as { populateArrayList(t: unknown): Promise<void> };
+    const fill = facade.populateArrayList.bind(facade);
+    const lists = holdCall(vi.spyOn(facade, 'populateArrayList'), fill);
+    const opening = getRTRowDetails(env.grid, JSON.parse(JSON.stringify({ ...(await storedRecord(501))!, id: 502, ...READY, ...next })));
+    await lists.reached;
+    expect(env.grid.detailRunTicket()).toBe(ticket);
+    release();
+    await saving;
+
+    expect(popup.texts().includes('Please check the Errors')).toBe(!stores);
+    expect((await storedRecord(501))!).toMatchObject(stores ? { isDirty: true, status: 'PICKED UP', [box]: value } : { isDirty: false, status: 'IN PROGRESS' });
+    lists.release();
+    const opened = await opening;
+    expect(env.grid.detailRunTicket()).toBe(opened);
+    // The ticket opened is judged by its own values.
     expect([getMirror('runTicketType'), getMirror('maximumBSWValue')]).toEqual([next.runTicketType, next.maximumBSWValue]);
   });
 

@@ -10,6 +10,7 @@
  * business month are put back, nothing is queued and no synchronisation
  * starts, so Save stays offered. One command of a ticket runs at a time.
  */
+import ko from 'knockout';
 import dayjs from 'dayjs';
 import {
   DateTimeFormats,
@@ -39,6 +40,7 @@ import { isEmptyValue, readNumber } from './record';
 import { RunTicketUtil } from './runTicketUtil';
 import { READ_ONLY_STATUSES } from './fieldLocks';
 import { readControlOrNull } from './formControls';
+import { putInBox } from './detailScreenMembers';
 import {
   clearErrorsForNGLUsers,
   clearErrorsForNonSubscriber,
@@ -82,8 +84,8 @@ const NO_GAUGE_CHECK_KINDS = [T.PIPELINE, T.MOUNTED_LACT, T.CONSOLIDATED_LACT, T
 export interface ChainTicket extends TicketView {
   toRecord(): Rec;
   originalRunTicket: Rec;
-  /** Makes each value typed into a box whose key the record came without a record key (`RunTicket`). */
-  takeValuesTypedWithoutKey?(): void;
+  /** Makes each value typed into a box whose key the record came without a record key (`RunTicket`); with `only`, just those names. */
+  takeValuesTypedWithoutKey?(only?: readonly string[]): void;
 }
 
 type Method = (...args: unknown[]) => unknown;
@@ -385,7 +387,7 @@ async function offlineValueChecks(t: ChainTicket): Promise<void> {
       const rounded = call(t, 'roundUpStringValues', Number(gross), 2);
       gross = typeof rounded === 'string' ? Number(rounded.replace(/,/g, '')) : rounded;
     }
-    put(t, 'calculatedGrossBarrels', gross);
+    putWorkedOut(t, 'calculatedGrossBarrels', gross);
     clearServerVolumes(t);
     recordPut(t, 'calculatedValuesCalculationTime', dayjs().format(DateTimeFormats.MM_DD_YYYY_HH_mm_ss_DASH));
     recordPut(t, 'locallyCalculated', true);
@@ -579,20 +581,53 @@ function familyWritesUnderWay(t: TicketView): { end: (after: Promise<unknown>) =
   return { end: (after) => void after.then(release, release) };
 }
 
+/**
+ * A volume the save works out. A server leaves out a key that holds nothing
+ * (a ticket not yet measured comes without its volumes): the worked-out value
+ * then becomes a key of the record, as a value typed into a box would, so it
+ * is stored, queued, sent and printed instead of dropped.
+ */
+function putWorkedOut(t: ChainTicket, name: string, value: unknown): void {
+  if (ko.isWriteableObservable(t[name]) || isEmptyValue(value)) {
+    put(t, name, value);
+    return;
+  }
+  if (!hasBoxes(t)) return;
+  putInBox(t, name, value);
+  t.takeValuesTypedWithoutKey?.([name]);
+}
+
+function hasBoxes(t: ChainTicket): t is ChainTicket & { field(name: string): ko.Observable<unknown> } {
+  return typeof t.field === 'function';
+}
+
 /** The gross volume worked out from the meter readings, or an NGL scale ticket's weights (which also give its gallons). */
 function takeGrossVolume(t: ChainTicket): void {
-  if (typeIs(t, ...METER_GOV_KINDS) || (typeIs(t, T.TRUCKED) && calibrated(t))) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOV'));
-  else if (isNglScale(t)) put(t, 'calculatedGrossBarrels', call(t, 'calculatedGOVForNGL'));
+  if (typeIs(t, ...METER_GOV_KINDS) || (typeIs(t, T.TRUCKED) && calibrated(t))) putWorkedOut(t, 'calculatedGrossBarrels', call(t, 'calculatedGOV'));
+  else if (isNglScale(t)) {
+    putWorkedOut(t, 'calculatedGrossBarrels', call(t, 'calculatedGOVForNGL'));
+    t.takeValuesTypedWithoutKey?.(['grossGallons']);
+  }
+}
+
+/**
+ * Another ticket was built since the tap: the page shows it, or its row was tapped and it waits for its
+ * pick lists (the root holds it from its build on, the page only once they are read). Its build set the
+ * values the rules share to its own.
+ */
+function anotherBuilt(t: TicketView): boolean {
+  const opened = rootMember('runTicket');
+  return pageShowsAnother(t) || (!!opened && opened !== t);
 }
 
 /**
  * The judgement of the tap again, for a box changed since: what tells the refusal, or null when the ticket
  * may be stored. The rules read a few values of the ticket mapped last (its kind, its BS&W maximum, the
- * temperature limits of its seller), which are the next ticket's once the driver has opened it: this ticket
- * is then judged by the values it was judged by at the tap, and the shown ticket gets its own back.
+ * temperature limits of its seller), which are the next ticket's once the driver has tapped its row: this
+ * ticket is then judged by the values it was judged by at the tap, and the next one gets its own back.
  */
 function judgedAgain(t: ChainTicket): ((t: ChainTicket) => void) | null {
-  const shownKeeps = pageShowsAnother(t) ? keepMirrors() : null;
+  const shownKeeps = anotherBuilt(t) ? keepMirrors() : null;
   if (shownKeeps) mirrorsAtTap.get(t)?.();
   try {
     // The volume first: an NGL scale ticket's gallons it writes are judged, and let go, with the form.

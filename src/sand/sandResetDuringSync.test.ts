@@ -64,3 +64,40 @@ describe('a reset of the sand list while a synchronisation made with the old fil
     expect(allSandShipments().map((r) => r.id).sort()).toEqual([2, 4]);
   });
 });
+
+describe('a reset of the sand list while the driver tracks a shipment by hand', () => {
+  // The capture follows the stored shipment; the answer's copy carries no switch of the device.
+  it.each([
+    ['started on a shipment in progress', { status: 'IN PROGRESS', isBCTrackingEnable: true, isManualBCEnable: true }],
+    ['stopped on a picked-up shipment', { status: 'PICKED UP', isBCTrackingEnable: false, isManualBCEnable: true }],
+  ])('the breadcrumb switch %s outlasts the reset and the search after it', (_case, switched) => {
+    storeShipments([{ id: 1, ...switched }, { id: 2, status: 'PICKED UP' }], []);
+    const answers = captureRequests();
+    filter.resetGrid();
+    expect(allSandShipments().map((r) => [r.id, r.isBCTrackingEnable, r.isManualBCEnable])).toEqual([[1, switched.isBCTrackingEnable, true]]);
+
+    synchronizeSandShipmentsWithServer(page, null, true, true);
+    answers[0]({ mSandShipmentList: [{ id: 1, status: switched.status, isBCTrackingEnable: false }, { id: 2, status: 'PICKED UP' }] });
+    expect(allSandShipments().map((r) => [r.id, r.isBCTrackingEnable, r.isManualBCEnable])).toEqual([
+      [1, switched.isBCTrackingEnable, true],
+      [2, false, false],
+    ]);
+
+    // A search whose answer no longer gives it lets it go, switch and all.
+    synchronizeSandShipmentsWithServer(page, null, true, true);
+    answers[1]({ mSandShipmentList: [{ id: 2, status: 'PICKED UP' }] });
+    expect(allSandShipments().map((r) => r.id)).toEqual([2]);
+  });
+
+  it('a delivered shipment whose switch the driver used goes with the reset: the capture follows it no more', () => {
+    storeShipments([{ id: 1, status: 'DELIVERED', isBCTrackingEnable: false, isManualBCEnable: true }], []);
+    filter.resetGrid();
+    expect(allSandShipments()).toEqual([]);
+  });
+
+  it('the logout still clears a shipment tracked by hand, so the next driver is not shown it', () => {
+    storeShipments([{ id: 1, status: 'IN PROGRESS', isBCTrackingEnable: true, isManualBCEnable: true }], []);
+    filter.removeErrorsOnLogOut();
+    expect(allSandShipments()).toEqual([]);
+  });
+});

@@ -22,7 +22,7 @@
  * Reads decode fresh copies; an entry whose text does not decode is skipped
  * and logged, never fatal to the others.
  */
-import { LocalStorageIds } from '../constants';
+import { LocalStorageIds, RunTicketStatus } from '../constants';
 import { LumbraDB } from '../store/lumbraDB';
 import { sameId } from '../store/ids';
 
@@ -265,6 +265,16 @@ export function dropRefusalsOfUnqueued(queue: readonly unknown[] = getPendingSan
 /** Replaces the user's stored list by these records (in this order), revisions starting afresh. */
 export function replaceSandShipments(records: readonly SandShipmentRecord[]): boolean {
   return writeEntries(records.map((r) => ({ id: r.id, ssObj: JSON.stringify(r), rev: 0 })));
+}
+
+/**
+ * Whether the entry is under way (picked up or in progress) and the driver
+ * has used its breadcrumb switch: the capture follows his switch, which
+ * lives only in this stored copy.
+ */
+export function tracksByHand(entry: StoredSandEntry): boolean {
+  const record = decode(entry);
+  return record?.isManualBCEnable === true && (record.status === RunTicketStatus.PICKED_UP || record.status === RunTicketStatus.IN_PROGRESS);
 }
 
 /**

@@ -40,6 +40,7 @@ import { addonListsAsked, persistAccessorialList, persistSyncedWaitingTimeList }
 import {
   addIdToPendingSandShipmentIdArray,
   decodeEntry,
+  dropRefusalsOfUnqueued,
   dropSandShipmentsKeepingPending,
   entryRevision,
   filterSandShipmentsFromStatus,
@@ -52,14 +53,14 @@ import {
   markSandShipmentRefused,
   persistSandShipment,
   persistSandShipmentUpdated,
-  dropRefusalsOfUnqueued,
   refusedSandShipmentIds,
   removeIdFromPendingSandShipmentIdArray,
+  type SandShipmentRecord,
   storedSandEntries,
   type StoredSandEntry,
+  tracksByHand,
   upsertInto,
   writeSandEntries,
-  type SandShipmentRecord,
 } from './sandStore';
 import { DIVERT_PAGE_ID } from './pageIds';
 import { isSandSessionCurrent, sameSandSession, sandSession, type SandSession } from './sandSession';
@@ -314,15 +315,22 @@ function sameContent(a: unknown, b: unknown): boolean {
  * `clear` the user's list is first cleared keeping the queued shipments
  * (the refresh and the search, whose answers replace the list), when the
  * answer brought a list. `asked`
- * names the shipment the request fetched by name (a notification's).
+ * names the shipment the request fetched by name (a notification's);
+ * `askedInWindow` says the window asked for lies around its pickup date.
  */
 export function persistSandShipmentListUpdated(
   returned: unknown,
   pushed: readonly unknown[] | null | undefined,
   justSaved?: SandShipmentRecord | null,
-  options: { clear?: boolean; sentRevisions?: SentRevisions; asked?: unknown } = {},
+  options: { clear?: boolean; sentRevisions?: SentRevisions; asked?: unknown; keepTrackedByHand?: boolean; askedInWindow?: boolean } = {},
 ): void {
   const sent = options.sentRevisions;
+  // A clearing by a window other than the list's own (a notified shipment's) is not the server's word on a
+  // shipment under way whose breadcrumbs the driver switched: its switch lives only in the stored copy.
+  // The shipment asked for by name, in a window around its own pickup date, is: an answer without it says it is no longer his.
+  const asked = options.askedInWindow === true ? options.asked : undefined;
+  const isAsked = (entry: StoredSandEntry): boolean => asked !== undefined && asked !== null && asked !== '' && sameId(entry.id, asked);
+  const tracked = (entry: StoredSandEntry): boolean => options.keepTrackedByHand === true && !isAsked(entry) && tracksByHand(entry);
   // An answer to a request sent before one already merged neither replaces the list (an earlier filter's)
   // nor lays its older copies over the newer ones: only what it pushed counts, as the server's word on them.
   const newer = mergedByNewer(sent, returned, options.clear === true);
@@ -332,12 +340,12 @@ export function persistSandShipmentListUpdated(
   // emptied on its word, the list would leave a driver out of coverage without the shipments he is hauling.
   let cleared: StoredSandEntry[] = [];
   if (options.clear && newer === null) {
-    if (Array.isArray(returned)) cleared = dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry));
+    if (Array.isArray(returned)) cleared = dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry) || tracked(entry));
   }
   // A list request sent after this one and answered first merged its list without clearing: what the asked-for
   // clearing must drop is what that newer list, the server's later word, no longer holds.
   else if (options.clear && newer !== null && !newer.cleared && newer.listed) {
-    cleared = dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry) || newer.ids.some((id) => sameId(id, entry.id)));
+    cleared = dropSandShipmentsKeepingPending((entry) => writtenSince(sent, entry) || tracked(entry) || newer.ids.some((id) => sameId(id, entry.id)));
   }
   const carried = carriedOf(pushed);
   // One read of the list and the queue, one write of the queue: an id leaves it only while its stored revision is the one sent.

@@ -290,6 +290,13 @@ export interface HeldPost {
    */
   failed(handle: { status: number } | undefined, onScreen: boolean): Promise<void>;
   /**
+   * The post failed without the server's own answer (a time-out, the line dropped) while a screen
+   * keeps its entries. They live only on that screen, and the phone may close the app before the
+   * auditor submits again: the copy stays, noted as a post that may still be reaching the server,
+   * and the screen takes it back as for a refused post (`refused`).
+   */
+  unanswered(handle: { status: number } | undefined): Promise<KeptCopy>;
+  /**
    * The post was refused with a session code while its session goes on. The entries stay on the
    * screen, yet the code may end the session (another login of the name: the alert's OK logs out),
    * and then no screen holds them: the copy stays, noted as a post the server answered, for the same
@@ -303,6 +310,24 @@ export interface HeldPost {
 /** A copy left on the device by a refused post, while its screen still holds the entries. */
 export interface KeptCopy {
   takeBack(): Promise<boolean>;
+  /**
+   * Whether a run of the synchronisation has posted the copy since (its post accepted) or found the
+   * server holding it: the server has the entries as they were sent then, and sending them again from
+   * the screen would make their seal tickets twice. A copy a run posted is not taken back.
+   */
+  posted(): boolean;
+}
+
+/**
+ * The copies kept for a screen still holding their entries, by document id: true once a run posted
+ * one or found it taken. A run that settles such a copy deletes it, so its screen could no longer
+ * tell the copy it failed to take back went to the server.
+ */
+const keptForScreens = new Map<string, boolean>();
+
+/** A run posted the stored batch, or found the server holding it. */
+function settledByRun(id: string): void {
+  if (keptForScreens.has(id)) keptForScreens.set(id, true);
 }
 
 /**
@@ -315,7 +340,10 @@ export interface KeptCopy {
  */
 export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): HeldPost {
   const telling = tellingActions(batch, known);
-  if (telling.length === 0) return { accepted: () => Promise.resolve(), failed: () => Promise.resolve(), refused: () => Promise.resolve({ takeBack: () => Promise.resolve(false) }) };
+  if (telling.length === 0) {
+    const none = () => Promise.resolve({ takeBack: () => Promise.resolve(false), posted: () => false });
+    return { accepted: () => Promise.resolve(), failed: () => Promise.resolve(), unanswered: none, refused: none };
+  }
   const obj = JSON.stringify(batch);
   const user = LumbraDB.getUserName() ?? '';
   const from = DAOService.bindOpenDatabase();
@@ -357,31 +385,45 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
       letGoOf(obj, doc?._id);
     }
   };
+  /** The copy left on the device for the screen still holding the entries, judged as the post's failure `handle`. */
+  const keep = async (handle: { status: number } | undefined): Promise<KeptCopy> => {
+    const { doc } = await copy;
+    // Registered before the copy is let go of, so no run can post it unseen.
+    if (doc) keptForScreens.set(doc._id, false);
+    await failed(handle, false);
+    let taken = false;
+    const posted = () => !!doc && keptForScreens.get(doc._id) === true;
+    return {
+      posted,
+      async takeBack() {
+        if (taken || !doc || !stillSignedIn() || inFlight.has(doc._id) || posted()) return false;
+        taken = true;
+        // Held again while it is deleted, so a run starting meanwhile does not post it.
+        postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
+        heldIds.add(doc._id);
+        try {
+          const removed = await DAOService.removeDocs([doc], from).catch(() => false);
+          if (removed) {
+            changeNote(user, obj, () => null);
+            keptForScreens.delete(doc._id);
+          }
+          return removed;
+        } finally {
+          letGoOf(obj, doc._id);
+        }
+      },
+    };
+  };
   return {
     accepted: drop,
     failed,
-    async refused() {
-      // The server's own answer: it is done with the post.
-      await failed({ status: 200 }, false);
-      const { doc } = await copy;
-      let taken = false;
-      return {
-        async takeBack() {
-          if (taken || !doc || !stillSignedIn() || inFlight.has(doc._id)) return false;
-          taken = true;
-          // Held again while it is deleted, so a run starting meanwhile does not post it.
-          postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
-          heldIds.add(doc._id);
-          try {
-            const removed = await DAOService.removeDocs([doc], from).catch(() => false);
-            if (removed) changeNote(user, obj, () => null);
-            return removed;
-          } finally {
-            letGoOf(obj, doc._id);
-          }
-        },
-      };
+    async unanswered(handle) {
+      // As for a failure on screen: one a frozen page gets as it is closed is judged once the page going is told.
+      if (!pageGoing) await new Promise((next) => setTimeout(next, 0));
+      return keep(handle);
     },
+    // The server's own answer: it is done with the post.
+    refused: () => keep({ status: 200 }),
   };
 }
 
@@ -471,6 +513,7 @@ export function startNextPageLifeForTest(): void {
   questionsOut.clear();
   postsOut.clear();
   heldIds.clear();
+  keptForScreens.clear();
   pageGoing = false;
 }
 
@@ -550,7 +593,10 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
               if (askedBeforeSettled(Date.now(), unansweredAt, outFor)) rerunAt = Math.max(rerunAt, unansweredAt + outFor + UNANSWERED_POST_SETTLE_MS);
               return;
             }
-            if (taken) return remove(doc);
+            if (taken) {
+              settledByRun(doc._id);
+              return remove(doc);
+            }
             // A post leaves under the credentials of whoever is signed in: after a logout it waits for its user.
             if (!stillSignedIn()) return;
           }
@@ -567,7 +613,10 @@ export async function synchronizeSealTicketsWithServer(): Promise<void> {
             servicet.fetchDataFromServer(
               URL.STG_SAVE_SEAL_TICKETS,
               batch,
-              () => void remove(doc).finally(done),
+              () => {
+                settledByRun(doc._id);
+                void remove(doc).finally(done);
+              },
               (handle?: { status: number }) => {
                 if (note && !pageGoing) changeNote(user, note.obj, unanswered(mayStillBeWriting(handle) ? Date.now() : 0));
                 done();

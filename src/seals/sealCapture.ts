@@ -166,8 +166,8 @@ export class SealTicketCreationViewPanel {
   private checking = false;
   /** The online posts whose answer never came, as long as some of their entries are still in the list. */
   private unansweredPosts: UnansweredPost[] = [];
-  /** The copies refused posts left on the device while this screen keeps their entries: the next send takes them back. */
-  private keptCopies: KeptCopy[] = [];
+  /** The copies refused or unanswered posts left on the device while this screen keeps their entries, with their posts: the next send takes them back. */
+  private keptCopies: Array<{ copy: KeptCopy; post: UnansweredPost }> = [];
   /** Which opening of a capture screen this is (0 until it opens). */
   private openedAs = 0;
   /**
@@ -533,9 +533,15 @@ export class SealTicketCreationViewPanel {
     this.sending = true;
     const sent = [...this.sealTicketLoadList()];
     const batch = this.createSealTicketServerModel();
-    // The entries go again from this screen: a copy a refused post left must not go as well.
+    // The entries go again from this screen: a copy a refused or unanswered post left must not go as well.
     // A copy that cannot be taken back stays noted: the stored-batch checks below then post it first and mark these entries.
-    for (const copy of this.keptCopies.splice(0)) await copy.takeBack().catch(() => false);
+    const kept = this.keptCopies.splice(0);
+    for (const { copy } of kept) await copy.takeBack().catch(() => false);
+    // A run may have posted a copy meanwhile (the seal timer, the coverage back), deleting it: its entries are the server's now.
+    if (this.heldByARun(kept.filter(({ copy }) => copy.posted()).map(({ post }) => post))) {
+      this.sending = false;
+      return;
+    }
     if (!appState.isAppOnline) {
       try {
         if (await this.repeatsAStoredLostPost(batch, sent)) return;
@@ -613,7 +619,10 @@ export class SealTicketCreationViewPanel {
             this.errorCallBack();
           } else hideLoadingOverlay();
           // After the session ended no screen holds the entries: the copy keeps them for the synchronisation.
-          settle(held.failed(handle, onScreen));
+          // The server may not have got a post it gave no answer to, and the entries live only on this
+          // screen: the copy stays until the screen sends them again or the auditor leaves them.
+          if (onScreen && mayStillBeWriting(handle)) settle(held.unanswered(handle).then((copy) => void this.keptCopies.push({ copy, post })));
+          else settle(held.failed(handle, onScreen));
         },
         true,
         () => {
@@ -625,7 +634,7 @@ export class SealTicketCreationViewPanel {
           // makes a submit again mark them as held by the server instead of sending them twice.
           if (!stillSignedIn()) return settle(held.failed(undefined, false));
           this.unansweredPosts = [...this.unansweredStillListed(), post];
-          settle(held.refused().then((copy) => void this.keptCopies.push(copy)));
+          settle(held.refused().then((copy) => void this.keptCopies.push({ copy, post })));
         },
       );
     });
@@ -696,6 +705,28 @@ export class SealTicketCreationViewPanel {
     if (repeated.length === 0) return false;
     this.holdBackAsHeld(repeated);
     return true;
+  }
+
+  /**
+   * Posts whose copy a run posted, or found taken, while this screen kept their entries: the server
+   * holds the entries as they were sent, and they are marked and held back at every later submit, as
+   * those of a lost post found taken; their seal actions are noted in the last actions. An entry
+   * changed since is a new seal change and goes. True when an entry was marked (the duplicate warning told).
+   */
+  private heldByARun(posts: UnansweredPost[]): boolean {
+    let marked = false;
+    for (const post of posts) {
+      if (!post.noted) this.noteTakenRows(post.telling.map(({ row }) => row));
+      post.noted = true;
+      post.taken = post.entries;
+      for (const sent of post.entries) {
+        if (!this.stillAsSent(sent)) continue;
+        sent.entry.duplicateTicket(true);
+        marked = true;
+      }
+    }
+    if (marked) showAlertMsg(MSG.DUPLICATES);
+    return marked;
   }
 
   /**
@@ -823,11 +854,11 @@ export class SealTicketCreationViewPanel {
   }
 
   /**
-   * The auditor leaves the screen and its entries: a copy a refused post left goes with them, as
-   * the copy of a failed post does once the screen keeps the entries.
+   * The auditor leaves the screen and its entries: a copy a refused or unanswered post left goes
+   * with them, as the copy of a post the server failed does once the screen keeps the entries.
    */
   private letGoOfKeptCopies(): void {
-    for (const copy of this.keptCopies.splice(0)) void copy.takeBack().catch(() => false);
+    for (const { copy } of this.keptCopies.splice(0)) void copy.takeBack().catch(() => false);
   }
 
   goBackFromCaptureSealHome(): void {

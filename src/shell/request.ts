@@ -459,7 +459,8 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
   const allowance = sendingAllowanceMs(body);
   let leftTheUplink = (): void => {};
   if (allowance > 0) {
-    let deadline = Date.now() + settings.requestTimeoutMs + allowance;
+    // On the page's own clock: the phone's clock may be set back or forward while the body is out.
+    let deadline = performance.now() + settings.requestTimeoutMs + allowance;
     for (const other of sharingTheUplink) {
       other.giveMore(allowance);
       deadline += other.allowanceMs;
@@ -470,11 +471,11 @@ function send(address: string, method: string, options: AjaxOptions, plan: SendP
         if (finished) return;
         deadline += moreMs;
         clearTimeout(timer);
-        timer = setTimeout(timeOut, Math.max(0, deadline - Date.now()));
+        timer = setTimeout(timeOut, Math.max(0, deadline - performance.now()));
       },
     };
     clearTimeout(timer);
-    timer = setTimeout(timeOut, deadline - Date.now());
+    timer = setTimeout(timeOut, deadline - performance.now());
     sharingTheUplink.add(sharing);
     leftTheUplink = () => sharingTheUplink.delete(sharing);
   }

@@ -306,6 +306,21 @@ describe('a large body to another origin, where the browser tells nothing of wha
     expect([...first.errors, ...second.errors]).toEqual([]);
   });
 
+  it.each([
+    ['back', -24 * 3600_000],
+    ['forward', 24 * 3600_000],
+  ])('a clock set %s a day while a photo is out neither holds it nor cuts it short when the next one joins', async (_way, shiftMs) => {
+    answeredAfter(10 * 3600_000);
+    const first = send(ajaxNoLoading, address, { uploadedImage: PHOTO });
+    await vi.advanceTimersByTimeAsync(1_000);
+    vi.setSystemTime(Date.now() + shiftMs);
+    const second = send(ajaxNoLoading, address, { uploadedImage: PHOTO });
+    await vi.advanceTimersByTimeAsync(60_000 + 2 * allowanceMs - 10_000);
+    expect([first.errors.length, second.errors.length]).toEqual([0, 0]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([...first.errors, ...second.errors].map((e) => e.errorText)).toEqual(['timeout', 'timeout']);
+  });
+
   it('a small body still fails at the minute', async () => {
     answeredAfter(61_000);
     const out = send(ajax, address, { uploadedImage: SMALL });

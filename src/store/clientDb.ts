@@ -629,6 +629,16 @@ class LumbraClientDatabase {
     }
   }
 
+  /**
+   * The stored document; null only when it is not stored. Rejects when the
+   * database cannot read it, for a caller that must not take a failed read
+   * for a missing document.
+   */
+  readDocById<T extends StoredDoc = StoredDoc>(id: string): Promise<T | null> {
+    const bound = this.bound();
+    return (async () => this.readStored<T>(bound(), id))();
+  }
+
   /** The stored document, `_id` and `_rev` included; null when missing or unreadable. */
   async getDocById<T extends StoredDoc = StoredDoc>(id: string): Promise<T | null> {
     const bound = this.bound();

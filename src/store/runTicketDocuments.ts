@@ -333,6 +333,11 @@ export async function getRunTicketByIdUpdated(id: unknown): Promise<RunTicketDoc
   return LumbraClientDB.getDocById<RunTicketDocument>(runTicketDocId(id));
 }
 
+/** The stored ticket of `id`; null when it is not stored. Rejects when it cannot be read. */
+export function readRunTicketById(id: unknown): Promise<RunTicketDocument | null> {
+  return LumbraClientDB.readDocById<RunTicketDocument>(runTicketDocId(id));
+}
+
 export async function getRunTicketListAsDocs(): Promise<RunTicketDocument[]> {
   return withRecords((await readFamily()) ?? []);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useStandInWithDriver } from './standInTestServer';
 import { logInAgainForTest, storeMadeOffline } from './syncTestSupport';
 import { DAOService } from '../store/daoService';
+import { failWrites } from '../store/pouchTestFactory';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { servicet } from './servicet';
 import { FETCH_RUN_TICKET_LIST, synchronizeRunTicketsWithServer } from './runTicketSync';
@@ -33,20 +34,21 @@ function pushedCopies(id: unknown): RunTicketRecord[] {
 }
 
 /** The next synchronisation's answer (as `edit` makes it), held back after it arrived until `release`. */
-function holdNextAnswer(edit: (data: Rec) => Rec = (data) => data): { arrived: Promise<void>; release: () => void } {
+function holdNextAnswer(edit: (data: Rec) => Rec = (data) => data, lost = false): { arrived: Promise<void>; release: () => void } {
   const call = servicet.fetchDataFromServer.bind(servicet);
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
   let arrived!: () => void;
   const arrival = new Promise<void>((r) => (arrived = r));
-  const spy = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, ...rest) => {
-    if (action !== FETCH_RUN_TICKET_LIST) return call(action, fields, success, ...rest);
+  const spy = vi.spyOn(servicet, 'fetchDataFromServer').mockImplementation((action, fields, success, failure, ...rest) => {
+    if (action !== FETCH_RUN_TICKET_LIST) return call(action, fields, success, failure, ...rest);
     spy.mockRestore();
     const late = (data: unknown) => {
       arrived();
-      void released.then(() => success?.(edit(data as Rec) as never));
+      // Lost: the server acted, but the answer never reaches the phone (cut on its way back).
+      void released.then(() => (lost ? failure?.({ status: 0 }) : success?.(edit(data as Rec) as never)));
     };
-    call(action, fields, late, ...rest);
+    call(action, fields, late, failure, ...rest);
   });
   return { arrived: arrival, release };
 }
@@ -192,6 +194,73 @@ describe('a change stored without a new local version while a synchronisation is
     expect(await sync()).toBe('handled');
 
     await expectDeliveryAsEditOfServerCopy(temporary, expected);
+  });
+
+  it.each<[string, number, boolean, boolean]>([
+    ['an offline delivery written since goes as an edit of it; the answer leaves that copy out (another search\'s list, a ticket it does not send again)', 1798800000044, false, true],
+    ['an offline delivery written since goes as an edit of it; the answer takes that copy off the phone', 1798800000045, true, true],
+    ['with no change since, the answer leaving that copy out settles it with no edit to send', 1798800000046, false, false],
+    ['with no change since, the answer taking that copy off the phone leaves neither copy', 1798800000047, true, false],
+  ])('a ticket made offline whose push went unanswered, its server copy stored by another synchronisation\'s answer: %s', async (_name, temporary, takenAway, delivered) => {
+    await storeMadeOffline(temporary, { remarks: 'split off offline' });
+    // The server makes the ticket; its answer is cut. Meanwhile another synchronisation (which leaves the ticket
+    // out while that push is out) stores the server's copy from its own answer.
+    const cut = holdNextAnswer(undefined, true);
+    const lost = synchronizeRunTicketsWithServer();
+    await cut.arrived;
+    expect(await synchronizeRunTicketsWithServer()).toBe('handled');
+    cut.release();
+    expect(await lost).toBe('failed');
+    expect(await record(temporary)).toMatchObject({ isOfflineGenerated: true });
+    const [made] = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary && r.id !== temporary);
+    expect(made).toMatchObject({ isOfflineGenerated: false, isDirty: false, status: 'PICKED UP' });
+
+    const [, write, expected] = WRITES[0]!;
+    if (delivered) expect(await DAOService.modifyRunTicketDocument(temporary, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
+    const removal = { id: made!.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: made!.localVersion, webVersion: null, successfulAttemptWebVersion: null, newVersionAvailable: false };
+    const held = holdNextAnswer((data) => ({
+      ...data,
+      list: (data.list as Rec[]).filter((t) => t.offlineTicketNumber !== temporary),
+      removedRunTicketList: takenAway ? [...(data.removedRunTicketList as Rec[]), removal] : data.removedRunTicketList,
+    }));
+    const next = synchronizeRunTicketsWithServer();
+    held.release();
+    expect(await next).toBe('handled');
+
+    if (delivered) return expectDeliveryAsEditOfServerCopy(temporary, expected);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(copies).toEqual(takenAway ? [] : [expect.objectContaining({ id: made!.id, status: 'PICKED UP', isDirty: false })]);
+    await synchronizeRunTicketsWithServer();
+    expect(pushedCopies(made!.id)).toHaveLength(0);
+    expect(pushedCopies(temporary)).toHaveLength(1);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['an offline delivery written since goes as an edit of the server\'s copy', 1798800000048, true],
+    ['with no change since, the next answer settles it with no edit to send', 1798800000049, false],
+  ])('a ticket made offline whose temporary copy the storage refused to remove once the answer took it: %s', async (_name, temporary, delivered) => {
+    await storeMadeOffline(temporary, { remarks: 'split off offline' });
+    // The answer takes the ticket and its server copy is stored, but the storage refuses to remove the temporary copy.
+    const restore = failWrites('remove');
+    try {
+      expect(await synchronizeRunTicketsWithServer()).toBe('handled');
+    } finally {
+      restore();
+    }
+    expect(await record(temporary)).toMatchObject({ isOfflineGenerated: true });
+
+    const [, write, expected] = WRITES[0]!;
+    if (delivered) expect(await DAOService.modifyRunTicketDocument(temporary, (doc) => ({ ...doc, rtObj: write(doc.rtObj as Rec) as RunTicketRecord }))).toBeTruthy();
+    expect(await synchronizeRunTicketsWithServer()).toBe('handled');
+
+    if (delivered) return expectDeliveryAsEditOfServerCopy(temporary, expected);
+    expect(await DAOService.getRunTicketByIdUpdated(temporary)).toBeNull();
+    const copies = (await DAOService.getRunTicketList()).filter((r) => r.offlineTicketNumber === temporary);
+    expect(copies).toEqual([expect.objectContaining({ remarks: 'split off offline', status: 'PICKED UP', isDirty: false })]);
+    await synchronizeRunTicketsWithServer();
+    expect(pushedCopies(copies[0]!.id)).toHaveLength(0);
+    expect(pushedCopies(temporary)).toHaveLength(1);
   });
 
   it('an answer that takes the ticket off the phone keeps it while it holds an offline delivery made after the request left, and the next push carries it', async () => {

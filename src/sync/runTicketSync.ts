@@ -223,7 +223,8 @@ const offlineMadeSentVersions = new Map<string, unknown>();
 
 /**
  * The copy a push that went unanswered in this page's life carried of each
- * ticket made offline it marked unanswered, by ticket id. The answer that
+ * ticket made offline it marked unanswered (or that an answer took while the
+ * storage refused to remove its temporary copy), by ticket id. The answer that
  * settles the ticket judges its temporary copy against that copy, as a
  * merged answer judges a copy against its own request's: a change written
  * since without a new local version (an offline delivery into its split-load
@@ -288,9 +289,18 @@ function carriesServerCopy(list: Rec[], temporaryId: unknown): boolean {
  * copy) but that are still stored as made offline once it was handled: the
  * storage refused the answer's removal. Sent again, the server would make
  * them a second time; marked, the next synchronisation settles them as it
- * settles one whose answer was lost.
+ * settles one whose answer was lost, judged against the copy the request
+ * carried (`sent`, of the local version marked), which the server's copy
+ * was made of: a change written since without a new local version (an
+ * offline delivery into its split-load family) then goes as an edit of
+ * the server's ticket.
  */
-async function markTakenButKept(data: Rec, spokenOf: ReadonlyArray<{ id: unknown; sentLocalVersion: unknown }>, from: DatabaseBinding): Promise<void> {
+async function markTakenButKept(
+  data: Rec,
+  spokenOf: ReadonlyArray<{ id: unknown; sentLocalVersion: unknown }>,
+  from: DatabaseBinding,
+  sent: readonly RunTicketRecord[] = [],
+): Promise<void> {
   const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
   let marked = false;
   for (const { id, sentLocalVersion } of spokenOf) {
@@ -304,7 +314,9 @@ async function markTakenButKept(data: Rec, spokenOf: ReadonlyArray<{ id: unknown
     }
     if (!kept) continue;
     unanswered().set(String(id), sentLocalVersion ?? null);
-    unansweredCopies.delete(String(id));
+    const copy = sent.find((r) => String(r.id) === String(id) && sameValue(r.localVersion ?? null, sentLocalVersion ?? null));
+    if (copy) unansweredCopies.set(String(id), copy);
+    else unansweredCopies.delete(String(id));
     marked = true;
   }
   if (marked) keepUnanswered();
@@ -379,10 +391,18 @@ async function storedRecordIn(id: unknown, from: DatabaseBinding): Promise<Rec |
  * made since becomes that server copy again (as read before) with the save
  * laid over it, an edit for the server to judge. One the storage still
  * keeps, or whose server copy cannot be read, stays marked, left out of the
- * synchronisations.
+ * synchronisations. A change written since without a new local version
+ * (an offline delivery into its split-load family) counts as a save made
+ * since when `carried` (the answered request's judge, which knows the copy
+ * the unanswered push carried) says the server's copy lacks it.
  * Resolves with the temporary ids removed.
  */
-async function settleByStoredCopies(found: readonly TakenByStoredCopy[], from: DatabaseBinding): Promise<unknown[]> {
+async function settleByStoredCopies(
+  found: readonly TakenByStoredCopy[],
+  from: DatabaseBinding,
+  carried?: (stored: RunTicketRecord) => boolean,
+  sent: readonly RunTicketRecord[] = [],
+): Promise<unknown[]> {
   if (found.length === 0) return [];
   const taken: TakenByStoredCopy[] = [];
   const removed: unknown[] = [];
@@ -390,7 +410,7 @@ async function settleByStoredCopies(found: readonly TakenByStoredCopy[], from: D
     const copy = await storedRecordIn(t.copy.id, from).catch(() => undefined);
     if (copy) taken.push({ ...t, copy });
     else if (copy === null) {
-      const outcome = await removeUnsavedTemporaryCopy(t, from);
+      const outcome = await removeUnsavedTemporaryCopy(t, from, carried);
       if (outcome === 'removed') removed.push(t.id);
       // A save made since goes as an edit of the server's ticket (the copy read before), as a save a removal
       // finds on one of the driver's tickets does: the server judges it. Kept as made offline, the next
@@ -402,8 +422,8 @@ async function settleByStoredCopies(found: readonly TakenByStoredCopy[], from: D
     list: found.map((t) => taken.find((k) => k.id === t.id)?.copy ?? t.copy),
     removedRunTicketList: taken.map((t) => ({ id: t.id, errorCode: null, updatedSuccessfullyLatestLocalVersionForDevice: t.sentLocalVersion })),
   };
-  removed.push(...(await settleOfflineMadeOfUnmergedAnswer(data, taken.map((t) => ({ id: t.id, isOfflineGenerated: true }) as RunTicketRecord), from)));
-  await markTakenButKept(data, found, from);
+  removed.push(...(await settleOfflineMadeOfUnmergedAnswer(data, taken.map((t) => ({ id: t.id, isOfflineGenerated: true }) as RunTicketRecord), from, carried)));
+  await markTakenButKept(data, found, from, sent);
   // Records made under the temporary id since the answer that took it (a print of the copy the lists still
   // showed) take the server's ids: no later answer names that id, so held back they would wait for good.
   if (LumbraClientDB.isOpen(from) && taken.length > 0) step('offline-generated tickets', () => servicet.handleOfflineGeneratedTickets(taken.map((t) => t.copy)));
@@ -411,10 +431,10 @@ async function settleByStoredCopies(found: readonly TakenByStoredCopy[], from: D
 }
 
 /**
- * Removes the temporary copy unless it holds a save made after the push the server took: "saved since"
- * then, "kept" when it is no longer stored as made offline or the store refused the removal.
+ * Removes the temporary copy unless it holds a save made after the push the server took, or a change
+ * `carried` says that push lacked: "saved since" then, "kept" when it is no longer stored as made offline or the store refused the removal.
  */
-async function removeUnsavedTemporaryCopy(t: TakenByStoredCopy, from: DatabaseBinding): Promise<'removed' | 'saved since' | 'kept'> {
+async function removeUnsavedTemporaryCopy(t: TakenByStoredCopy, from: DatabaseBinding, carried?: (stored: RunTicketRecord) => boolean): Promise<'removed' | 'saved since' | 'kept'> {
   let outcome: 'removed' | 'saved since' | 'kept' = 'kept';
   try {
     await LumbraClientDB.modifyDoc<RunTicketDocument>(
@@ -422,7 +442,7 @@ async function removeUnsavedTemporaryCopy(t: TakenByStoredCopy, from: DatabaseBi
       (stored) => {
         const x = stored?.rtObj;
         // Read as the settle reads it, which lays only such a save over the server copy.
-        outcome = !x || !isSet(x.isOfflineGenerated) ? 'kept' : holdsUnsentChange(x, t.sentLocalVersion) ? 'saved since' : 'removed';
+        outcome = !x || !isSet(x.isOfflineGenerated) ? 'kept' : holdsUnsentChange(x, t.sentLocalVersion, carried) ? 'saved since' : 'removed';
         return outcome === 'removed' ? ({ _id: runTicketDocId(t.id), _deleted: true } as unknown as RunTicketDocument) : null;
       },
       from,
@@ -535,9 +555,9 @@ export async function synchronizeRunTicketsWithServer(
       // The lists of whoever is logged in now are refilled from that session's own store: when the driver is
       // logged in again, a row or a detail page left showing a temporary copy removed here would store it again
       // at its next save.
-      const removed = [...(await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from, asCarried)), ...(await settleByStoredCopies(fromStore, from))];
+      const removed = [...(await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from, asCarried)), ...(await settleByStoredCopies(fromStore, from, asCarried, lostCopies))];
       if (removed.length > 0 && app.isUserLogin) afterUnmergedRemovals(removed);
-      await markTakenButKept(data, spokenOf, from);
+      await markTakenButKept(data, spokenOf, from, [...toPush, ...lostCopies]);
       return 'dropped';
     }
     const skip = skipSavingRunTickets === true;
@@ -557,8 +577,8 @@ export async function synchronizeRunTicketsWithServer(
       const removed = await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from, asCarried);
       if (removed.length > 0 && isSessionCurrent(session)) afterUnmergedRemovals(removed);
     }
-    await markTakenButKept(data, spokenOf, from);
-    const removedByStoredCopies = await settleByStoredCopies(fromStore, from);
+    await markTakenButKept(data, spokenOf, from, [...toPush, ...lostCopies]);
+    const removedByStoredCopies = await settleByStoredCopies(fromStore, from, asCarried, lostCopies);
     if (removedByStoredCopies.length > 0 && isSessionCurrent(session)) afterUnmergedRemovals(removedByStoredCopies);
     // The server never got these: they go now rather than wait for the next trigger.
     if (notFound.length > 0 && app.isAppOnline && isSessionCurrent(session)) await synchronizeRunTicketsWithServer(gridView, null, skip);

@@ -134,6 +134,27 @@ describe('the intervals', () => {
     }
     expect(capture).toHaveBeenCalledTimes(3);
   });
+
+  it.each([
+    ['an hour', 3600000],
+    ['a day', 24 * 3600000],
+  ])('a clock set back %s goes on capturing and publishing at the intervals', (_label, backMs) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0));
+    signIn('oildriver', { runTickets: [{ id: 11, status: 'PICKED UP' }] });
+    gps.breadcrumbCaptureInterval = 10000;
+    const capture = vi.spyOn(gps, 'onSuccessSave').mockResolvedValue();
+    const publish = vi.spyOn(gps, 'sendDataToPubNub').mockResolvedValue();
+    gps.onSuccessProcessData(north(0));
+    vi.setSystemTime(Date.now() - backMs);
+    for (let s = 1; s <= 20; s++) {
+      gps.onSuccessProcessData(north(s * 20));
+      vi.setSystemTime(Date.now() + 1000);
+    }
+    // One capture before the change, then one at the change and one per 10 s of the 20 fixes after it.
+    expect(capture).toHaveBeenCalledTimes(3);
+    expect(publish).toHaveBeenCalledTimes(5);
+  });
 });
 
 describe('the phone path', () => {

@@ -60,6 +60,18 @@ export function leadingMilliseconds(value: unknown): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
+/**
+ * Whether `intervalMs` has passed since `lastMs` by the phone's clock. A
+ * last time ahead of the clock means the clock was set back since (by hand
+ * or by a network correction): the interval counts as passed, or the
+ * capture would wait until the clock caught up again, a day for a clock set
+ * back a day, and the truck's path and live position would stop meanwhile.
+ */
+function intervalPassed(nowMs: number, lastMs: number, intervalMs: number): boolean {
+  const since = nowMs - lastMs;
+  return since >= intervalMs || since < 0;
+}
+
 function failureMessage(err: unknown): string {
   if (typeof err === 'object' && err !== null && 'message' in err) return String((err as { message?: unknown }).message ?? '');
   return String(err ?? '');
@@ -245,11 +257,11 @@ export const gps = {
         void monitorReachedLocation().catch((err: unknown) => console.error('geofence monitor:', err));
       }
       const now = Date.now();
-      if (now - gps.lastGPSTime >= LIVE_PUBLISH_INTERVAL_MS) {
+      if (intervalPassed(now, gps.lastGPSTime, LIVE_PUBLISH_INTERVAL_MS)) {
         void gps.sendDataToPubNub(fix);
         gps.lastGPSTime = now;
       }
-      if (now - gps.lastGPSTimeBreadCrumb >= gps.breadcrumbCaptureInterval) {
+      if (intervalPassed(now, gps.lastGPSTimeBreadCrumb, gps.breadcrumbCaptureInterval)) {
         void gps.onSuccessSave(fix);
         gps.lastGPSTimeBreadCrumb = now;
       }

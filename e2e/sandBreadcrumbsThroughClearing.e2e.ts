@@ -1,0 +1,63 @@
+/**
+ * A sand driver starts breadcrumbs on a shipment still in progress, goes
+ * back to his list and has it cleared and fetched again (Refresh, or the
+ * filter's Reset then Search): the shipment he reopens still tracks. The
+ * capture follows the stored shipment, so a switch the clearing threw away
+ * would stop his breadcrumbs while the page offered Start again.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, openSandShipmentFromList } from './fixtures';
+
+const SYNC = 'mSandShipmentSupport!fetchSandTicketListUpdated.action';
+
+/** Shipment 105 as stored: its local revision (the Start raises it, a fetched copy starts afresh) and its switches. */
+function stored(page: Page): Promise<{ rev: number; switches: unknown[] } | null> {
+  return page.evaluate(() => {
+    const entries = (JSON.parse(localStorage.getItem('sandShipmentList') ?? '{}') as Record<string, Array<{ ssObj: string; rev?: number }>>).sanddriver ?? [];
+    const entry = entries.find((e) => String((JSON.parse(e.ssObj) as Record<string, unknown>).sandTicketNumber) === '105');
+    if (!entry) return null;
+    const shipment = JSON.parse(entry.ssObj) as Record<string, unknown>;
+    return { rev: entry.rev ?? 0, switches: [shipment.isBCTrackingEnable, shipment.isManualBCEnable] };
+  });
+}
+
+const clearings: Array<[string, (page: Page) => Promise<void>]> = [
+  ['a Refresh of the list', (page) => page.locator('#gridViewPage').getByRole('button', { name: 'Refresh' }).click()],
+  [
+    'the list filter reset and searched again',
+    async (page) => {
+      const filter = page.locator('#gridViewPage').getByRole('form', { name: 'Sand filter' });
+      await filter.getByRole('button', { name: 'Reset' }).click();
+      // The reset alone keeps the switched shipment.
+      expect((await stored(page))?.switches).toEqual([true, true]);
+      await filter.getByRole('button', { name: 'Search' }).click();
+    },
+  ],
+];
+
+for (const [clearing, clear] of clearings) {
+  test(`breadcrumbs started on a shipment in progress still run after ${clearing}`, async ({ page, appUrl }) => {
+    const list = page.locator('#gridViewPage');
+    const detail = page.locator('#sandShipmentDetailsPage');
+
+    await page.goto(appUrl);
+    await openSandShipmentFromList(page, 'Ticket #: 105');
+    await detail.getByRole('button', { name: 'Start Breadcrumbs' }).click();
+    await expect(detail.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
+    await expect.poll(() => stored(page)).toEqual({ rev: 1, switches: [true, true] });
+
+    await detail.getByRole('link', { name: 'Back' }).click();
+    const answered = page.waitForResponse('**/' + SYNC);
+    await clear(page);
+    await answered;
+    // Once the fetched copy of the shipment is stored.
+    await expect.poll(async () => (await stored(page))?.rev).toBe(0);
+    expect((await stored(page))?.switches).toEqual([true, true]);
+
+    // Its section is still open.
+    await list.locator('li.ticket-row', { hasText: 'Ticket #: 105' }).first().click();
+    await expect(detail).toBeVisible();
+    await expect(detail.getByRole('button', { name: 'Stop Breadcrumbs' })).toBeVisible();
+    await expect(detail.getByRole('button', { name: 'Start Breadcrumbs' })).toHaveCount(0);
+  });
+}
