@@ -1238,14 +1238,21 @@ export class RunTicket {
    * With `only`, just those typed names.
    */
   takeValuesTypedWithoutKey(only?: readonly string[]): void {
-    const make = (name: string): Field => {
-      withDeferredRules(() => mapRecordInto(this as Rec, { [name]: null }, validationMapping));
-      if (!this.recordKeys.includes(name)) this.recordKeys.push(name);
-      return this.field(name);
-    };
-    takeValuesTypedWithoutKey(this, make, only);
+    takeValuesTypedWithoutKey(this, (name) => this.recordKeyMade(name), only);
     // After the typed values, so a value the driver typed into such a box stands over the server's figure.
-    if (only === undefined) takeMergedValues(this, SERVER_CALCULATED_FIELDS, make);
+    if (only === undefined) this.takeMergedValues();
+  }
+
+  /** The server's figures a synchronisation's merge left on the ticket as plain values become record keys (`takeMergedValues`). */
+  takeMergedValues(): void {
+    takeMergedValues(this, SERVER_CALCULATED_FIELDS, (name) => this.recordKeyMade(name));
+  }
+
+  /** A field for a key the record came without, made empty through the mapping table with its rules, and written back from now on. */
+  private recordKeyMade(name: string): Field {
+    withDeferredRules(() => mapRecordInto(this as Rec, { [name]: null }, validationMapping));
+    if (!this.recordKeys.includes(name)) this.recordKeys.push(name);
+    return this.field(name);
   }
 
   setAppStatusSpecificData(action?: unknown): void {

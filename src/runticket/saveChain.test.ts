@@ -414,6 +414,17 @@ describe('a value typed into a box whose key the record came without', () => {
       expect(shown()).toBe(100.25);
     });
 
+    it('brought by an answer while the save waits for its status step, are stored by it', async () => {
+      const ticket = await storedTicket(env, PICKED_UP, Object.keys(FIGURES));
+      const { reached, release } = holdStatusLog();
+      const saving = ticket.save();
+      await reached;
+      await persistRunTicketListUpdated([{ ...(await storedRecord(501))!, ...FIGURES, webVersion: 5 }], { syncSave: true }, [], null, [], null);
+      release();
+      await saving;
+      expect(await storedRecord(501)).toMatchObject({ isDirty: true, ...FIGURES });
+    });
+
     it('go, as a keyed ticket\'s do, when an offline save works out its own estimate from a changed gauge', async () => {
       const { ticket } = await answeredWithFigures();
       app.isAppOnline = false;
