@@ -164,6 +164,25 @@ export async function reconnectedAskingLastSeals(page: Page, server: DevServer):
   await reconnected();
 }
 
+/**
+ * The app opened again in a new page at `at` (the last one closed with a seal post lost), the gauger
+ * logged in. The connection's synchronisation asks the location's last seals before posting the batch
+ * (`postedBefore` seal posts reached the stand-in by then); once the server had the time to finish a post
+ * it may have got (`settledMs` later), the batch has gone, posted or found taken, and the stand-in got
+ * one seal post and made one batch in all.
+ */
+export async function sealBatchGoesOnceInNextApp(context: BrowserContext, appUrl: string, server: DevServer, at: number, postedBefore: number, settledMs: number): Promise<void> {
+  const created = () => (server.fixtures.seals as { savedBatches: unknown[] }).savedBatches.length;
+  const again = await context.newPage();
+  await again.clock.setSystemTime(at);
+  await gaugerOnPhone(again, appUrl, '?storeDebug=1');
+  await reconnectedAskingLastSeals(again, server);
+  expect(server.requestsFor(SAVE_SEALS).length).toBe(postedBefore);
+  await again.clock.fastForward(settledMs);
+  await expect.poll(() => storedSealBatches(again)).toBe(0);
+  expect([server.requestsFor(SAVE_SEALS).length, created()]).toEqual([1, 1]);
+}
+
 /** A first seal post the phone gives up on before the server has written it. */
 export interface UnwrittenSealPost {
   /** The seal posts the phone made, in order. */

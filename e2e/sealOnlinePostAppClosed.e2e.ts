@@ -6,7 +6,7 @@
  * second time (the server took it).
  */
 import { test, expect } from './fixtures';
-import { SAVE_SEALS, gaugerOnPhone, listSealOnTank5701, reconnectedAskingLastSeals, sealPostOut, storedSealBatches } from './gaugerPhone';
+import { SAVE_SEALS, listSealOnTank5701, sealBatchGoesOnceInNextApp, sealPostOut } from './gaugerPhone';
 
 /** Long enough for the post to have failed on the phone and the server to have finished it, in ms. */
 const SETTLED_MS = 100_000;
@@ -47,16 +47,7 @@ for (const taken of [false, true]) {
     // Cut before the page goes: a request still held when its page closes is let through to the stand-in.
     await cutOff;
     await page.close();
-    const again = await context.newPage();
-    await again.clock.setSystemTime(left + 5_000);
-    await gaugerOnPhone(again, appUrl, '?storeDebug=1');
-    // The connection's synchronisation asks the location's last seals before posting the batch.
-    await reconnectedAskingLastSeals(again, server);
-    expect(server.requestsFor(SAVE_SEALS).length).toBe(taken ? 1 : 0);
-
     // Once the post would have failed and the server had the time to finish it, the batch goes (or, taken, is gone unposted).
-    await again.clock.fastForward(SETTLED_MS);
-    await expect.poll(() => storedSealBatches(again)).toBe(0);
-    expect([server.requestsFor(SAVE_SEALS).length, created()]).toEqual([1, 1]);
+    await sealBatchGoesOnceInNextApp(context, appUrl, server, left + 5_000, taken ? 1 : 0, SETTLED_MS);
   });
 }

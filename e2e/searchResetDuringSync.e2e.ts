@@ -37,6 +37,14 @@ function storedTickets(page: import('@playwright/test').Page): Promise<unknown[]
   });
 }
 
+/** The ticket numbers of the sand driver's stored shipments. */
+function storedSandNumbers(page: import('@playwright/test').Page): Promise<unknown[]> {
+  return page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem('sandShipmentList') ?? '{}') as Record<string, Array<{ ssObj: string }>>;
+    return (stored.sanddriver ?? []).map((e) => (JSON.parse(e.ssObj) as { sandTicketNumber?: unknown }).sandTicketNumber);
+  });
+}
+
 test('a Reset tapped while a synchronisation made with the old search is out leaves only the unsent ticket listed when its answer comes', async ({ page, appUrl, server }) => {
   const fixture = server.fixtures.runTickets as { tickets: Record<string, Rec[]> };
   server.seed({ runTickets: { ...fixture, tickets: { ...fixture.tickets, rtsearch: TICKETS } } });
@@ -104,9 +112,10 @@ test('a sand list reset tapped while the synchronisation of a queued shipment is
   await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Reset' }).click();
   await expect(inProgress).toHaveText('In Progress (1)');
   await held;
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
-  await expect(inProgress).toHaveText('In Progress (1)');
+  // The held answer's merge unqueues the shipment it pushed and stores only that one; the count is read after it.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingSandShipmentIdList'))).toBe(JSON.stringify({ sanddriver: [] }));
+  expect(await storedSandNumbers(page)).toEqual([105]);
+  await expect(inProgress).toHaveText('In Progress (1)');
 
   // The next search lists what it finds.
   await list.getByRole('form', { name: 'Sand filter' }).getByRole('button', { name: 'Search' }).click();

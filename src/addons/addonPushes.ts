@@ -259,19 +259,27 @@ export function isLatestWaitingTimeAnswer(record: Rec, request: number): boolean
  * run-ticket or sand synchronisation's, which may have left before) neither
  * removes them nor puts their older copy back.
  */
-const acceptedAlone: Array<{ record: Rec; request: number }> = [];
+const acceptedAlone: Array<{ record: Rec; request: number; user: string }> = [];
 
 function noteAcceptedAlone(record: Rec, request: number): void {
-  acceptedAlone.push({ record, request });
+  acceptedAlone.push({ record, request, user: LumbraDB.getUserName() ?? '' });
 }
 
-/** A list of the ticket of `record`, asked for by request `request`, has been taken. */
+/**
+ * A list of the ticket of `record`, asked for by request `request`, has been taken (by the user
+ * signed in now): the additions of his it settles no longer need their stored marks.
+ */
 export function noteWaitingTimeListTaken(record: Rec, request: number): void {
   const key = waitingTimeTicketKey(record);
+  const user = LumbraDB.getUserName() ?? '';
+  const settled: string[] = [];
   for (let i = acceptedAlone.length - 1; i >= 0; i--) {
     const entry = acceptedAlone[i]!;
-    if (waitingTimeTicketKey(entry.record) === key && entry.request < request) acceptedAlone.splice(i, 1);
+    if (waitingTimeTicketKey(entry.record) !== key || entry.request >= request) continue;
+    acceptedAlone.splice(i, 1);
+    if (entry.user === user && isZeroId(entry.record.id)) settled.push(additionKey(entry.record));
   }
+  dropSentAlone(settled, user);
 }
 
 setWaitingTimeAcceptedSinceList((stored) => acceptedAlone.some((entry) => isSameWaitingTime(stored, entry.record) || sameAcceptedEntry(stored, entry.record)));
@@ -790,10 +798,11 @@ export function addNewWaitingTime(record: Rec, view: WaitTimeRefresher): void {
       ended();
       releaseOtherDriversHolds([record], sender, refusalOf(answer) !== undefined);
       // An answer after the sender's logout marks nothing sent: the mark stays with the unsent
-      // entry, so his next push asks for the list before sending it again. So does an acceptance
-      // while a change of the addition is held back: until a list brings the server's id, the change
-      // is in the store only, and the mark (what was sent) tells the next page it is a change.
-      if (LumbraDB.getUserName() === sender && (refusalOf(answer) !== undefined || !isHeldBack(record))) dropSentAlone(keys, sender);
+      // entry, so his next push asks for the list before sending it again. An acceptance keeps it
+      // too, until a list of the ticket brings the server's id (`noteWaitingTimeListTaken`): the
+      // stored entry has none yet, and when no such list comes (it failed, or the session ended
+      // first) the mark tells a later page that a change of the entry is an update of the server's copy.
+      if (LumbraDB.getUserName() === sender && refusalOf(answer) !== undefined) dropSentAlone(keys, sender);
       answered(answer);
     },
     (handle?: { status: number }) => {

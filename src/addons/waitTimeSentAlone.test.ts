@@ -335,6 +335,46 @@ describe('a waiting time corrected while its addition was out, the app restarted
   });
 });
 
+describe('a waiting time accepted alone with no list of its ticket taken after it, the app restarted, then corrected out of coverage', () => {
+  const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
+
+  it.each<[string, () => void]>([
+    ['the list asked for after the answer failing', () => {
+      const { add } = addedOnline();
+      add.success({});
+      env.posts.find((p) => p.action === LIST)!.failure?.();
+    }],
+    ['answered on the login page after a logout that remembered the login, so no list was asked for', () => {
+      appState.isUserLogin = true;
+      const { add } = addedOnline();
+      appState.isUserLogin = false;
+      add.success({});
+      expect(env.posts.filter((p) => p.action === LIST)).toEqual([]);
+    }],
+  ])('%s: the correction goes as an update of the server\'s copy, not as a second addition', async (_case, accepted) => {
+    try {
+      accepted();
+    } finally {
+      appState.isUserLogin = false;
+    }
+    env.posts = [];
+    // A restart: the stored entries stay (the accepted one still without its server id), what the app held in memory is gone.
+    vi.resetModules();
+    const restarted = await import('./addonPushes');
+    const { correctedTo: correctedAfterRestart, ticket42Popup: popupAfterRestart } = await import('./waitTimeTestSupport');
+    const vm = popupAfterRestart();
+    vm.waitTimeType('ORIGIN');
+    env.online = false;
+    correctedAfterRestart(vm, 'EF', '9');
+    env.online = true;
+    env.posts = [];
+    restarted.synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+    expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
+  });
+});
+
 /** Ticket 42's popup with the origin side chosen. */
 function originPopup(): WaitTimeViewModel {
   const vm = ticket42Popup();

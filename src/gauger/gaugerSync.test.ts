@@ -216,6 +216,57 @@ describe('the gauger synchronisation', () => {
   });
 });
 
+describe('an answer that comes back after the session that sent it ended', () => {
+  const completed = ticket(6101, { gaugingStatus: 'COMPLETED', dirty: true, gravity: '40' });
+  const condemned = ticket(6102, { gaugingStatus: 'CONDEMNED', dirty: true, condemnReason: 'Other' });
+  const serverCopy = ticket(6101, { gaugingStatus: 'COMPLETED', gravity: '40' });
+  const sentList = (posted: { fields: Rec }) => (JSON.parse(String(posted.fields.gaugerUpdateList)) as Rec[]).map((t) => t.id);
+
+  // The logout kept the gauger's database for his dirty tickets; the answer lands in whichever session is on by then.
+  it.each([
+    ['the same gauger logged in again', 'gauger'],
+    ['another gauger logged in', 'gauger2'],
+  ])('after %s: the tickets it names as saved are not sent again from the gauger\'s database; the others are', async (_case, next) => {
+    await DAOService.insertGaugerList([completed, condemned, ticket(6103)]);
+    const own = LumbraClientDB.database;
+    const server = fakeServer({ [SYNC]: { list: [serverCopy, ticket(6103)], saveGaugerIdList: [6101] } }, { hold: true });
+    const run = synchronizeGaugerDetailWithServer(true, null, false, false);
+    await vi.waitFor(() => expect(server.held()).toBe(1));
+    appState.isUserLogin = false;
+    localStorage.setItem('username', next);
+    LumbraClientDB.createDB(next, false);
+    appState.isUserLogin = true;
+    server.release();
+    await run;
+    expect(alerts()).toEqual([]);
+    if (next !== 'gauger') expect(await DAOService.getGaugerList('COMPLETED')).toEqual([]);
+    // The gauger's own database again, at his next login.
+    LumbraClientDB.database = own;
+    localStorage.setItem('username', 'gauger');
+    expect((await storedTickets()).map((t) => [t.id, t.dirty])).toEqual([[6101, false], [6103, false]]);
+    expect((await DAOService.getDirtyGaugerList()).map((t) => t.id)).toEqual([6102]);
+    const again = fakeServer({ [SYNC]: { list: [] } });
+    await synchronizeGaugerDetailWithServer(false, null, true, false);
+    expect(sentList(again.posted[0])).toEqual([6102]);
+  });
+
+  it('a ticket he saved again while the request was out keeps that save, dirty, for his next synchronisation', async () => {
+    await DAOService.insertGaugerList([completed]);
+    const server = fakeServer({ [SYNC]: { list: [serverCopy], saveGaugerIdList: [6101] } }, { hold: true });
+    const run = synchronizeGaugerDetailWithServer(true, null, false, false);
+    await vi.waitFor(() => expect(server.held()).toBe(1));
+    await DAOService.updateGaugerDetail({ ...completed, comments: 'second visit' });
+    appState.isUserLogin = false;
+    server.release();
+    await run;
+    appState.isUserLogin = true;
+    expect((await storedTickets()).map((t) => [t.id, t.dirty, t.comments])).toEqual([[6101, true, 'second visit']]);
+    const again = fakeServer({ [SYNC]: { list: [] } });
+    await synchronizeGaugerDetailWithServer(false, null, true, false);
+    expect((JSON.parse(String(again.posted[0].fields.gaugerUpdateList)) as Rec[]).map((t) => [t.id, t.comments])).toEqual([[6101, 'second visit']]);
+  });
+});
+
 describe('the gauger list', () => {
   // No server behind the list: the synchronisation a save or condemn sends stays unanswered, never reaching a real address
   // nor failing under a later test or after the file's window is gone.

@@ -11,9 +11,10 @@
  * of an earlier request that arrives after a later one's was stored is not
  * stored over it.
  */
-import { ErrorMSG, LocalStorageIds, URL } from '../constants';
+import { AppParamateres, DBConstants, ErrorMSG, LocalStorageIds, URL } from '../constants';
 import { appState } from '../shell/appState';
 import { hideLoadingOverlay } from '../shell/request';
+import { LumbraClientDB, type DatabaseBinding, type StoredDoc } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
@@ -144,6 +145,34 @@ export async function updateGaugerDetailListSuccess(
   await listener?.updateGridListModels();
 }
 
+/**
+ * An answer that comes back after the session that sent it ended stores nothing for whoever is
+ * signed in now, but the server did take the tickets it names as saved: left dirty in the gauger's
+ * own database (the logout keeps it for them), each would go again with his next login, maybe days
+ * later, over what the office has made of the ticket since. Such a ticket, still as it was sent, is
+ * made clean there: the server's copy when the answer's list holds one, else the copy sent, marked
+ * clean. A ticket changed since, or not named as saved, stays dirty for his next synchronisation.
+ */
+async function settleSavedAfterSessionEnded(answer: unknown, sent: Rec[], from: DatabaseBinding): Promise<void> {
+  if (!isAnswerObject(answer) || !Array.isArray(answer.saveGaugerIdList)) return;
+  const saved = new Set((answer.saveGaugerIdList as unknown[]).map(String));
+  const docId = (t: Rec) => DBConstants.GAUGER_DETAIL + AppParamateres.DB_PREFIX_SEPARATOR + String(t.id);
+  const taken = new Map(sent.filter((t) => saved.has(String(t.id))).map((t) => [docId(t), t]));
+  if (taken.size === 0) return;
+  const list = Array.isArray(answer.list) ? (answer.list as unknown[]).filter(isAnswerObject) : [];
+  await LumbraClientDB.modifyDocs(
+    [...taken.keys()],
+    (id, stored: StoredDoc | null) => {
+      const copy = taken.get(id);
+      const ticket = stored?.gaugerDetail;
+      if (!stored || !copy || !isAnswerObject(ticket) || stableText(ticket) !== stableText(copy)) return null;
+      const server = list.find((t) => String(t.id) === String(copy.id));
+      return { ...stored, gaugerDetail: server ?? { ...ticket, dirty: false } };
+    },
+    from,
+  );
+}
+
 /** Hides the overlay; the dirty tickets stay dirty for the next synchronisation. */
 export function errorCallGaugerDetail(): void {
   hideLoadingOverlay();
@@ -173,13 +202,19 @@ export async function synchronizeGaugerDetailWithServer(_synchronise?: boolean, 
   // would go in the name of whoever is signed in by then, carrying the tickets read for another).
   if (!sameSession()) return;
   const request = ++lastRequestNumber;
+  const from = LumbraClientDB.bindOpenDatabase();
   await new Promise<void>((done) => {
     servicet.fetchDataFromServer(
       URL.GD_UPDATE_GAUGER_DETAIL,
       { gaugerUpdateList: JSON.stringify(dirty), loginAction: login === true },
       (answer: Rec | null) => {
         hideLoadingOverlay();
-        if (!sameSession()) return done();
+        if (!sameSession()) {
+          settleSavedAfterSessionEnded(answer, dirty, from)
+            .catch((err: unknown) => console.error('gauger synchronisation: the saved tickets could not be marked sent', err))
+            .finally(done);
+          return;
+        }
         const overtaken = isAnswerObject(answer) && request < lastStoredRequestNumber;
         if (isAnswerObject(answer) && !overtaken && !listOfAnotherShape(answer)) lastStoredRequestNumber = request;
         const stored = updateGaugerDetailListSuccess(ticket, login === true, answer, dirty, overtaken);

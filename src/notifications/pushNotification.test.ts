@@ -642,6 +642,35 @@ describe('opening a notified ticket', () => {
       [5002, false, false],
     ]);
   });
+
+  it("sand: the notified shipment the driver tracks by hand, missing from its own window's answer, is no longer his: it leaves the store and is not opened", async () => {
+    storeTrackedByHand();
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, { mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }] });
+    // Cancelled (or moved on) on the server: the stored copy, still under way, is not current.
+    await pushNotification.navigate({ sandShipmentId: 5009, status: 'CANCELLED', expectedPickedUpDate: '03/10/2024' });
+    expect(open).not.toHaveBeenCalled();
+    expect(showAlertMsg).toHaveBeenCalledWith('Ticket is not available');
+    // The capture follows the stored shipments: the notified one is gone; another tracked by hand keeps his switch.
+    expect(getSSById(5009)).toBeUndefined();
+    expect(getSSById(5011)).toMatchObject({ isBCTrackingEnable: false, isManualBCEnable: true });
+  });
+
+  it('sand: the notified shipment the driver tracks by hand, its pickup date unreadable, is kept through a window around today that misses it', async () => {
+    storeTrackedByHand();
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, { mSandShipmentList: [{ id: 5002, status: 'PICKED UP' }] });
+    await pushNotification.navigate({ sandShipmentId: 5009, status: 'CANCELLED', expectedPickedUpDate: 'soon' });
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5009, isBCTrackingEnable: true, isManualBCEnable: true }), 'sandShipmentDetailsPage');
+  });
+
+  it('sand: the notified shipment the driver tracks by hand, in its answer with a newer status, opens with his switch', async () => {
+    LumbraDB.persistUserList('sandShipmentList', [{ id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'IN PROGRESS', isBCTrackingEnable: true, isManualBCEnable: true }) }]);
+    const open = vi.spyOn(h.root.gridPageViewModel, 'getSSRowDetails').mockResolvedValue(true);
+    h.answers.set(URL.SS_SYNCHRONIZE_SAND_SHIPMENT_LIST, { mSandShipmentList: [{ id: 5009, status: 'PICKED UP' }] });
+    await pushNotification.navigate({ sandShipmentId: 5009, status: 'PICKED UP', expectedPickedUpDate: '03/10/2024' });
+    expect(open).toHaveBeenCalledWith(expect.objectContaining({ id: 5009, status: 'PICKED UP', isBCTrackingEnable: true, isManualBCEnable: true }), 'sandShipmentDetailsPage');
+  });
 });
 
 describe('a sand fetch of a notification with a shipment the server refused still queued', () => {
@@ -820,3 +849,11 @@ describe('a shipment opened from a notification', () => {
     expect(choices).toEqual([[{ key: 'T-100', value: 'T-100', dependentString: 12 }], [{ key: 'R-10', value: 'R-10', dependentString: 12 }]]);
   });
 });
+
+/** A shipment in progress the driver started breadcrumbs on (5009) and a picked-up one he stopped (5011). */
+function storeTrackedByHand(): void {
+  LumbraDB.persistUserList('sandShipmentList', [
+    { id: 5009, ssObj: JSON.stringify({ id: 5009, status: 'IN PROGRESS', isBCTrackingEnable: true, isManualBCEnable: true }) },
+    { id: 5011, ssObj: JSON.stringify({ id: 5011, status: 'PICKED UP', isBCTrackingEnable: false, isManualBCEnable: true }) },
+  ]);
+}

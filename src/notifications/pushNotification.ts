@@ -775,12 +775,21 @@ export const pushNotification = {
     const filterDate = pastFilterDate(details.expectedPickedUpDate);
     if (filterDate !== null) grid()?.sandShipmentSearchCriteria?.expectedFilterPickupSearchDate(filterDate);
     // Without a readable date the window lies around today.
-    const window = sandFetchWindow(details.expectedPickedUpDate) ?? sandFetchWindow(Util.getCurrentDate('MM/DD/YYYY'))!;
-    await pushNotification.syncNotificationSandTicket(details.sandShipmentId, window);
+    const own = sandFetchWindow(details.expectedPickedUpDate);
+    const window = own ?? sandFetchWindow(Util.getCurrentDate('MM/DD/YYYY'))!;
+    await pushNotification.syncNotificationSandTicket(details.sandShipmentId, window, own !== null);
   },
 
-  /** Sends the sand fetch for a window and, on its answer, merges it and opens the shipment. */
-  async syncNotificationSandTicket(sandShipmentId: unknown, window: { fromExpectedPickupDate: string; toExpectedPickupDate: string }): Promise<void> {
+  /**
+   * Sends the sand fetch for a window and, on its answer, merges it and opens the shipment.
+   * `ownWindow`: the window lies around the shipment's pickup date, so an answer without it is the
+   * server's word that the driver no longer has it.
+   */
+  async syncNotificationSandTicket(
+    sandShipmentId: unknown,
+    window: { fromExpectedPickupDate: string; toExpectedPickupDate: string },
+    ownWindow = false,
+  ): Promise<void> {
     const session = currentSession();
     try {
       // Not the shipments the server refused: they would have it refuse this fetch too, and the notified one never open.
@@ -800,7 +809,13 @@ export const pushNotification = {
       }
       if (!isSessionCurrent(session)) return;
       const data = answer.data;
-      persistSandShipmentListUpdated(data.mSandShipmentList, pushed, null, { clear: true, sentRevisions, asked: sandShipmentId, keepTrackedByHand: true });
+      persistSandShipmentListUpdated(data.mSandShipmentList, pushed, null, {
+        clear: true,
+        sentRevisions,
+        asked: sandShipmentId,
+        keepTrackedByHand: true,
+        askedInWindow: ownWindow,
+      });
       if (Array.isArray(data.accessorialTypeList)) await DAOService.persistAccessorialTypeList(data.accessorialTypeList);
       // The opener reads the shipment's truck and trailer choices from these; the login stores none.
       await Promise.all(storeTruckAndTrailerLists(data));

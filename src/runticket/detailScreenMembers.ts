@@ -312,7 +312,7 @@ export function boxesOf<T extends object>(ticket: T): T {
 
 /**
  * Before the form is copied into the ticket (a save, a print): each stand-in
- * the driver typed a value into, for a name the ticket still lacks, becomes
+ * the driver typed a value into, for a name the ticket holds no field of, becomes
  * a field of the ticket through `make` (which creates it empty, as a record
  * holding the key without a value would have it), and takes that value. So
  * the copy, the clearing steps and the rules treat it as any other field,
@@ -323,7 +323,9 @@ export function boxesOf<T extends object>(ticket: T): T {
 export function takeValuesTypedWithoutKey(ticket: TicketLike, make: (name: string) => Field, only?: readonly string[]): void {
   for (const [name, standIn] of standInsOf.get(ticket) ?? []) {
     const typed = standIn.peek();
-    if (name in ticket || isEmptyValue(typed) || (only !== undefined && !only.includes(name))) continue;
+    // A plain value of that name is no field: the merge of an answer writes the server's figures so
+    // into a ticket that came without them, while its boxes go on showing the stand-in.
+    if (typeof ticket[name] === 'function' || isEmptyValue(typed) || (only !== undefined && !only.includes(name))) continue;
     const own = make(name);
     own(typed);
     own.subscribe((value) => standIn(value));

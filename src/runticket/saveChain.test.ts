@@ -22,7 +22,7 @@ import { afterStoredRead, answeredAfterRemoval, endCommandTest, holdCall, instal
 import { storeLists, storeOrgParameters } from './ticketTestSupport';
 import { navigationService } from '../shell/navigationService';
 import { servicet } from '../sync/servicet';
-import { REMOVED_MSG } from '../sync/answerMerge';
+import { REMOVED_MSG, persistRunTicketListUpdated } from '../sync/answerMerge';
 import { startNextPageLifeForTest } from '../sync/statusQueue';
 import { printerSetUpView } from '../devices/printerSetUpView';
 import { getRTRowDetails } from './openTicket';
@@ -330,7 +330,7 @@ describe('a value typed into a box whose key the record came without', () => {
 
   // A server leaves out a key that holds nothing: an NGL ticket not yet weighed comes without its
   // volumes, a meter or tank ticket not yet measured without its gross barrels.
-  it.each<[string, Rec, string[], (t: RunTicket) => void, Rec]>([
+  const WORKED_OUT: Array<[string, Rec, string[], (t: RunTicket) => void, Rec]> = [
     [
       'an NGL scale ticket: the gallons and barrels of its weights',
       { ...READY, runTicketType: 'NGL', measurementType: 'SCALE', gravityType: 'SPECIFIC', obseverdGty: 0.5, tareWeight: '200.25', grossWeight: '1000.25', netWeight: 800 },
@@ -359,13 +359,30 @@ describe('a value typed into a box whose key the record came without', () => {
       },
       { grossGallons: 800 },
     ],
-  ])('saved offline, %s is stored, queued for the server and shown', async (_case, record, lacked, change, worked) => {
+  ];
+
+  it.each(WORKED_OUT)('saved offline, %s is stored, queued for the server and shown', async (_case, record, lacked, change, worked) => {
     app.isAppOnline = false;
     popup.answers['generate next PIPELINE'] = 2;
     const ticket = await storedTicket(env, record, lacked);
     change(ticket);
     await ticket.save();
     expect(popup.texts()).not.toContain('Please check the Errors');
+    expect((await storedRecord(501))!).toMatchObject({ isDirty: true, ...worked });
+    expect((await statusRecords()).at(-1)).toMatchObject(worked);
+    for (const name of lacked) expect(box(ticket, name)()).toEqual((await storedRecord(501))![name]);
+  });
+
+  // The merge of an answer writes the server's figures into the open ticket, as plain values where
+  // the ticket holds no such field: the boxes still show what the driver typed or the save worked out.
+  it.each(WORKED_OUT)('after a synchronisation answered the open ticket, %s is still stored, queued and shown', async (_case, record, lacked, change, worked) => {
+    const ticket = await storedTicket(env, record, lacked);
+    await persistRunTicketListUpdated([{ ...(await storedRecord(501))!, webVersion: 5 }], { syncSave: true }, [], null, [], null);
+    expect((await storedRecord(501))!.webVersion).toBe(5);
+    app.isAppOnline = false;
+    popup.answers['generate next PIPELINE'] = 2;
+    change(ticket);
+    await ticket.save();
     expect((await storedRecord(501))!).toMatchObject({ isDirty: true, ...worked });
     expect((await statusRecords()).at(-1)).toMatchObject(worked);
     for (const name of lacked) expect(box(ticket, name)()).toEqual((await storedRecord(501))![name]);

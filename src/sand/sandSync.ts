@@ -315,18 +315,22 @@ function sameContent(a: unknown, b: unknown): boolean {
  * `clear` the user's list is first cleared keeping the queued shipments
  * (the refresh and the search, whose answers replace the list), when the
  * answer brought a list. `asked`
- * names the shipment the request fetched by name (a notification's).
+ * names the shipment the request fetched by name (a notification's);
+ * `askedInWindow` says the window asked for lies around its pickup date.
  */
 export function persistSandShipmentListUpdated(
   returned: unknown,
   pushed: readonly unknown[] | null | undefined,
   justSaved?: SandShipmentRecord | null,
-  options: { clear?: boolean; sentRevisions?: SentRevisions; asked?: unknown; keepTrackedByHand?: boolean } = {},
+  options: { clear?: boolean; sentRevisions?: SentRevisions; asked?: unknown; keepTrackedByHand?: boolean; askedInWindow?: boolean } = {},
 ): void {
   const sent = options.sentRevisions;
   // A clearing by a window other than the list's own (a notified shipment's) is not the server's word on a
   // shipment under way whose breadcrumbs the driver switched: its switch lives only in the stored copy.
-  const tracked = (entry: StoredSandEntry): boolean => options.keepTrackedByHand === true && tracksByHand(entry);
+  // The shipment asked for by name, in a window around its own pickup date, is: an answer without it says it is no longer his.
+  const asked = options.askedInWindow === true ? options.asked : undefined;
+  const isAsked = (entry: StoredSandEntry): boolean => asked !== undefined && asked !== null && asked !== '' && sameId(entry.id, asked);
+  const tracked = (entry: StoredSandEntry): boolean => options.keepTrackedByHand === true && !isAsked(entry) && tracksByHand(entry);
   // An answer to a request sent before one already merged neither replaces the list (an earlier filter's)
   // nor lays its older copies over the newer ones: only what it pushed counts, as the server's word on them.
   const newer = mergedByNewer(sent, returned, options.clear === true);

@@ -290,6 +290,13 @@ export interface HeldPost {
    */
   failed(handle: { status: number } | undefined, onScreen: boolean): Promise<void>;
   /**
+   * The post failed without the server's own answer (a time-out, the line dropped) while a screen
+   * keeps its entries. They live only on that screen, and the phone may close the app before the
+   * auditor submits again: the copy stays, noted as a post that may still be reaching the server,
+   * and the screen takes it back as for a refused post (`refused`).
+   */
+  unanswered(handle: { status: number } | undefined): Promise<KeptCopy>;
+  /**
    * The post was refused with a session code while its session goes on. The entries stay on the
    * screen, yet the code may end the session (another login of the name: the alert's OK logs out),
    * and then no screen holds them: the copy stays, noted as a post the server answered, for the same
@@ -315,7 +322,10 @@ export interface KeptCopy {
  */
 export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): HeldPost {
   const telling = tellingActions(batch, known);
-  if (telling.length === 0) return { accepted: () => Promise.resolve(), failed: () => Promise.resolve(), refused: () => Promise.resolve({ takeBack: () => Promise.resolve(false) }) };
+  if (telling.length === 0) {
+    const none = () => Promise.resolve({ takeBack: () => Promise.resolve(false) });
+    return { accepted: () => Promise.resolve(), failed: () => Promise.resolve(), unanswered: none, refused: none };
+  }
   const obj = JSON.stringify(batch);
   const user = LumbraDB.getUserName() ?? '';
   const from = DAOService.bindOpenDatabase();
@@ -357,31 +367,38 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
       letGoOf(obj, doc?._id);
     }
   };
+  /** The copy left on the device for the screen still holding the entries, judged as the post's failure `handle`. */
+  const keep = async (handle: { status: number } | undefined): Promise<KeptCopy> => {
+    await failed(handle, false);
+    const { doc } = await copy;
+    let taken = false;
+    return {
+      async takeBack() {
+        if (taken || !doc || !stillSignedIn() || inFlight.has(doc._id)) return false;
+        taken = true;
+        // Held again while it is deleted, so a run starting meanwhile does not post it.
+        postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
+        heldIds.add(doc._id);
+        try {
+          const removed = await DAOService.removeDocs([doc], from).catch(() => false);
+          if (removed) changeNote(user, obj, () => null);
+          return removed;
+        } finally {
+          letGoOf(obj, doc._id);
+        }
+      },
+    };
+  };
   return {
     accepted: drop,
     failed,
-    async refused() {
-      // The server's own answer: it is done with the post.
-      await failed({ status: 200 }, false);
-      const { doc } = await copy;
-      let taken = false;
-      return {
-        async takeBack() {
-          if (taken || !doc || !stillSignedIn() || inFlight.has(doc._id)) return false;
-          taken = true;
-          // Held again while it is deleted, so a run starting meanwhile does not post it.
-          postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);
-          heldIds.add(doc._id);
-          try {
-            const removed = await DAOService.removeDocs([doc], from).catch(() => false);
-            if (removed) changeNote(user, obj, () => null);
-            return removed;
-          } finally {
-            letGoOf(obj, doc._id);
-          }
-        },
-      };
+    async unanswered(handle) {
+      // As for a failure on screen: one a frozen page gets as it is closed is judged once the page going is told.
+      if (!pageGoing) await new Promise((next) => setTimeout(next, 0));
+      return keep(handle);
     },
+    // The server's own answer: it is done with the post.
+    refused: () => keep({ status: 200 }),
   };
 }
 

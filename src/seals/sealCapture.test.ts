@@ -687,8 +687,13 @@ describe('a submit again once the server was found to hold an entry of a post wh
     appState.isAppOnline = online;
     await submitted(screen);
     expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1);
-    expect(await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).toEqual([]);
     expect([screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts()]).toEqual([[['N1', true]], [MSG.DUPLICATES]]);
+    // The device holds only the first post's own copy, which the next run finds taken and lets go unposted.
+    expect(await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')).toHaveLength(1);
+    appState.isAppOnline = true;
+    const later = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [102] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: TAKEN } });
+    await synchronizeSealTicketsWithServer();
+    expect([later.of(URL.STG_SAVE_SEAL_TICKETS).length, await DAOService.getObjectFromDB('OFFLINE_SAVED_SEALS')]).toEqual([0, []]);
   });
 });
 
@@ -853,15 +858,15 @@ describe('an online post still out', () => {
 
   it.each([
     ['accepted', { generatedSealTicketList: [108] }, [], ['Seal tickets created successfully: 108']],
-    // The entries stay on the screen for another submit: a copy left would send them twice.
-    ['failed', FAIL, ['N1'], [NETWORK_FAILURE]],
+    // The server answered with a failure of its own: the entries stay on the screen for another submit, and a copy left would send them twice.
+    ['failed by the server', FAIL, ['N1'], [NETWORK_FAILURE]],
   ])('a run meanwhile leaves the copy alone; %s, nothing stays on the device', async (_case, reply, left, told) => {
     const { screen, server, sending } = await postOut();
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
     await synchronizeSealTicketsWithServer();
     expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1);
     const answered = thePost();
-    if (reply === FAIL) answered[3]?.();
+    if (reply === FAIL) answered[3]?.({ status: 500 });
     else answered[2](reply);
     await sending;
     expect([await savedSeals(), screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts()]).toEqual([[], left, told]);
@@ -892,6 +897,35 @@ describe('an online post still out', () => {
     expect([next.of(URL.STS_FETCH_EQUIPMENT_LIST).length, next.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, 0, []]);
   });
 
+  // A weak line: the post gives up with no answer of the server, which may or may not have got it.
+  const noAnswer = [
+    ['without an answer', () => thePost()[3]?.()],
+    ['with no status (the line dropped)', () => thePost()[3]?.({ status: 0 })],
+    ['with a gateway time-out', () => thePost()[3]?.({ status: 504 })],
+  ] as const;
+  it.each(
+    noAnswer.flatMap(([how, fail]) => [
+      [how, 'the server lists the seal action: deleted unposted', TAKEN, 0, fail],
+      [how, 'the server does not list it: posted once', BEFORE, 1, fail],
+    ]),
+  )('failed %s while the entries stay on the screen, the app then closed by the phone: the copy stays, and the next run asks first; %s', async (_how, _case, lastActions, posts, fail) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    fail();
+    await sending;
+    expect([screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts(), await savedSeals()]).toEqual([['N1'], [NETWORK_FAILURE], [['N1']]]);
+    startNextPageLifeForTest();
+
+    // Not while the server may still be writing the post it gave up on.
+    const early = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [109] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+    await synchronizeSealTicketsWithServer();
+    expect(early.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(0);
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    const later = fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: { generatedSealTicketList: [109] }, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: lastActions } });
+    await synchronizeSealTicketsWithServer();
+    expect([later.of(URL.STS_FETCH_EQUIPMENT_LIST).length, later.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, posts, []]);
+  });
+
   // Another login of the same name: the session code's alert is up, and its OK logs the auditor out.
   it.each([
     ['the server never got it: posted once', BEFORE, 1],
@@ -911,17 +945,25 @@ describe('an online post still out', () => {
     expect([next.of(URL.STS_FETCH_EQUIPMENT_LIST).length, next.of(URL.STG_SAVE_SEAL_TICKETS).length, await savedSeals()]).toEqual([1, posts, []]);
   });
 
-  // A silent session code leaves the session, and the entries on the screen, as they were.
-  it.each([
-    ['online, the copy not yet posted: they go, the copy taken back', true, false, []],
-    ['online, a run having posted the copy: they are marked as held by the server', true, true, [['N1', true]]],
-    ['out of coverage: they are stored, the copy taken back', false, false, []],
-  ])('answered with a session code, the entries still on the screen submitted again %s; the seal change is made once', async (_case, online, runFirst, listed) => {
+  // A silent session code leaves the session, and the entries on the screen, as they were; so does a post given up without an answer.
+  const keptOnScreen = [
+    ['answered with a session code', () => thePost()[5]?.()],
+    ['failed without an answer', () => thePost()[3]?.()],
+  ] as const;
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'online, the copy not yet posted: they go, the copy taken back', true, false, [], end],
+      [how, 'online, a run having posted the copy: they are marked as held by the server', true, true, [['N1', true]], end],
+      [how, 'out of coverage: they are stored, the copy taken back', false, false, [], end],
+    ]),
+  )('%s, the entries still on the screen submitted again %s; the seal change is made once', async (_how, _case, online, runFirst, listed, end) => {
     const { screen, sending } = await postOut();
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
-    thePost()[5]?.();
+    end();
     await sending;
     expect(screen.sealTicketLoadList().map((e) => e.sealNumber())).toEqual(['N1']);
+    // Past the time the server could still have been writing a post given up on.
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
 
     let onN1 = false;
     const server = fakeServer({
@@ -939,14 +981,17 @@ describe('an online post still out', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), await savedSeals()]).toEqual([1, listed, []]);
   });
 
-  it.each([
-    ['home', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealHome()],
-    ['back to the locations', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealLocation()],
-  ])('answered with a session code, the entries left with the screen (%s): the copy goes with them, and no run posts it', async (_case, leave) => {
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'home', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealHome(), end],
+      [how, 'back to the locations', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealLocation(), end],
+    ]),
+  )('%s, the entries left with the screen (%s): the copy goes with them, and no run posts it', async (_how, _case, leave, end) => {
     const { screen, sending } = await postOut();
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
-    thePost()[5]?.();
+    end();
     await sending;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
     answer(true);
     leave(screen);
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));

@@ -166,7 +166,7 @@ export class SealTicketCreationViewPanel {
   private checking = false;
   /** The online posts whose answer never came, as long as some of their entries are still in the list. */
   private unansweredPosts: UnansweredPost[] = [];
-  /** The copies refused posts left on the device while this screen keeps their entries: the next send takes them back. */
+  /** The copies refused or unanswered posts left on the device while this screen keeps their entries: the next send takes them back. */
   private keptCopies: KeptCopy[] = [];
   /** Which opening of a capture screen this is (0 until it opens). */
   private openedAs = 0;
@@ -533,7 +533,7 @@ export class SealTicketCreationViewPanel {
     this.sending = true;
     const sent = [...this.sealTicketLoadList()];
     const batch = this.createSealTicketServerModel();
-    // The entries go again from this screen: a copy a refused post left must not go as well.
+    // The entries go again from this screen: a copy a refused or unanswered post left must not go as well.
     // A copy that cannot be taken back stays noted: the stored-batch checks below then post it first and mark these entries.
     for (const copy of this.keptCopies.splice(0)) await copy.takeBack().catch(() => false);
     if (!appState.isAppOnline) {
@@ -613,7 +613,10 @@ export class SealTicketCreationViewPanel {
             this.errorCallBack();
           } else hideLoadingOverlay();
           // After the session ended no screen holds the entries: the copy keeps them for the synchronisation.
-          settle(held.failed(handle, onScreen));
+          // The server may not have got a post it gave no answer to, and the entries live only on this
+          // screen: the copy stays until the screen sends them again or the auditor leaves them.
+          if (onScreen && mayStillBeWriting(handle)) settle(held.unanswered(handle).then((copy) => void this.keptCopies.push(copy)));
+          else settle(held.failed(handle, onScreen));
         },
         true,
         () => {
@@ -823,8 +826,8 @@ export class SealTicketCreationViewPanel {
   }
 
   /**
-   * The auditor leaves the screen and its entries: a copy a refused post left goes with them, as
-   * the copy of a failed post does once the screen keeps the entries.
+   * The auditor leaves the screen and its entries: a copy a refused or unanswered post left goes
+   * with them, as the copy of a post the server failed does once the screen keeps the entries.
    */
   private letGoOfKeptCopies(): void {
     for (const copy of this.keptCopies.splice(0)) void copy.takeBack().catch(() => false);

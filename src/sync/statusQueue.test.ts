@@ -496,6 +496,15 @@ describe('a status record whose save was cut short by a closed page', () => {
     return before;
   }
 
+  /** The page killed (what it held in memory is gone), then the next page's first status push. */
+  async function killedThenPushed(): Promise<void> {
+    resetStatusQueueForTest();
+    startNextPageLifeForTest();
+    await pushRTStatusChangeToServer();
+  }
+
+  const queuedStatuses = async () => (await getRunTicketStatusDocs()).map((d) => [d.rtObj.id, d.rtObj.status]);
+
   /** Offline, `user`'s save of ticket 7 leaves its note; this driver is logged in, and the page is closed and opened again if `closedPage`. */
   async function noteLeftBy(user: string, closedPage: boolean): Promise<void> {
     app.isAppOnline = false;
@@ -592,6 +601,7 @@ describe('a status record whose save was cut short by a closed page', () => {
     ['the page then killed out of coverage: the next page queues it from the stored ticket', 'killed', [[7, 'PICKED UP']]],
     ['sent once coverage came back: the next page queues nothing more', 'sent', []],
     ['queued at its driver\'s logout: the next page queues it no second time', 'logout', [[7, 'PICKED UP']]],
+    ['sent by a push its driver\'s logout waited for, answered once the clean-up had taken his name: the next page queues nothing more', 'sentAtLogout', []],
   ] as const)('a save whose status record the store refused, %s', async (_case, then, queuedNext) => {
     app.isAppOnline = false;
     const before = await ticketStoredBySave();
@@ -606,12 +616,70 @@ describe('a status record whose save was cut short by a closed page', () => {
       app.isAppOnline = false;
     }
     if (then === 'logout') await queueRefusedStatusRecordsOf(USER);
-    // The page killed: what it held in memory is gone.
-    resetStatusQueueForTest();
-    startNextPageLifeForTest();
-    await pushRTStatusChangeToServer();
-    expect((await getRunTicketStatusDocs()).map((d) => [d.rtObj.id, d.rtObj.status])).toEqual(queuedNext);
+    if (then === 'sentAtLogout') {
+      app.isAppOnline = true;
+      standIn.server.fault(ACTION, { kind: 'delay', ms: 150 }, { once: true });
+      const push = pushRTStatusChangeToServer();
+      await vi.waitFor(() => expect(posted()).toHaveLength(1));
+      // The logout's clean-up removes the name, then waits for the push still out before judging the database.
+      LumbraDB.removeDataFromLocalStorage(LocalStorageIds.USER_ID);
+      await queueRefusedStatusRecordsOf(USER);
+      await push;
+      expect(posted().map(ids)).toEqual([[7]]);
+      LumbraDB.setUserName(USER);
+      app.isAppOnline = false;
+    }
+    await killedThenPushed();
+    expect(await queuedStatuses()).toEqual(queuedNext);
     expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['killed once more out of coverage: the next page queues it from the stored ticket', 'killed', [[7, 'PICKED UP']]],
+    ['sent once coverage came back: it goes once, and its note with it', 'sent', []],
+  ] as const)("a closed page's save whose repaired record the store refuses again keeps its note, %s", async (_case, then, queuedNext) => {
+    app.isAppOnline = false;
+    await ticketStoredBySave();
+    startNextPageLifeForTest();
+    const restore = failWrites('put');
+    await pushRTStatusChangeToServer();
+    restore();
+    // This page does not repair it a second time while it holds the record.
+    await pushRTStatusChangeToServer();
+    expect(await queuedIds()).toEqual([]);
+    if (then === 'sent') {
+      app.isAppOnline = true;
+      await pushRTStatusChangeToServer();
+      await pushRTStatusChangeToServer();
+      expect(posted().map(ids)).toEqual([[7], []]);
+    } else await killedThenPushed();
+    expect(await queuedStatuses()).toEqual(queuedNext);
+    expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY)).toBeNull();
+  });
+
+  it.each([
+    ["a save's record", false],
+    ["a closed page's record repaired", true],
+  ])('%s, refused by the store then and at the logout, dropped at the next driver\'s push, is queued at its own driver\'s next push of this page', async (_case, repaired) => {
+    app.isAppOnline = false;
+    const before = await ticketStoredBySave();
+    if (repaired) startNextPageLifeForTest();
+    const restore = failWrites('put');
+    await pushRTStatusChangeToServer(repaired ? undefined : { ...before, status: 'PICKED UP', action: 'SAVE' });
+    await queueRefusedStatusRecordsOf(USER);
+    restore();
+    // The next driver signs in on his own database, and pushes online: the record held in memory is dropped.
+    app.isAppOnline = true;
+    LumbraDB.setUserName('waterdriver');
+    LumbraClientDB.createDB('waterdriver', false);
+    await pushRTStatusChangeToServer();
+    expect(posted().map(ids)).toEqual([[]]);
+    // The first driver again, his database kept by the note.
+    LumbraDB.setUserName(USER);
+    LumbraClientDB.createDB(USER, false);
+    await pushRTStatusChangeToServer();
+    expect(posted().map((list) => list.map((r) => [r.id, r.status]))).toEqual([[], [[7, 'PICKED UP']]]);
+    expect([await queuedIds(), localStorage.getItem(STATUS_RECORDS_DUE_KEY)]).toEqual([[], null]);
   });
 
   it('a note whose store never landed is dropped; a note of the ticket being queued now is settled by that record', async () => {

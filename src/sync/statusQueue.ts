@@ -73,7 +73,13 @@ function ofThisSession(session: SessionStamp): boolean {
  * stored one does, until the swap gives it the server's ids.
  */
 function refusedOfThisSession(): HeldRecord[] {
-  for (let i = unstored.length - 1; i >= 0; i--) if (!ofThisSession(unstored[i].session)) unstored.splice(i, 1);
+  for (let i = unstored.length - 1; i >= 0; i--) {
+    const held = unstored[i];
+    if (ofThisSession(held.session)) continue;
+    unstored.splice(i, 1);
+    // Its save's note is left as a closed page's: its driver's next push repairs it from the stored ticket.
+    if (held.noted !== undefined) leaveNoteToRepair(held.noted, held.session.user);
+  }
   return unstored.filter((u) => sendable(u.record) && !u.storing);
 }
 
@@ -246,11 +252,12 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
     list = bySendOrder(stored, refused);
   }
   if (!(await post(list, overlay))) return;
-  for (const { record, noted } of refused) {
+  for (const { record, noted, session } of refused) {
     const at = unstored.findIndex((u) => u.record === record);
     if (at >= 0) unstored.splice(at, 1);
-    // Acknowledged now: the note its save left is no longer needed for a repair.
-    if (noted !== undefined) settleDueNotes(noted);
+    // Acknowledged now: the note its save left is no longer needed for a repair. Its driver's note, by the
+    // session that made the record: the answer may come once a logout's clean-up has taken his name.
+    if (noted !== undefined) settleDueNotes(noted, session.user);
   }
   if (!(await removeAllRunTicketsStatus(sent, from))) console.error('status queue: a sent record could not be removed; it goes again next time');
 }
@@ -366,6 +373,20 @@ const NOT_SAVE_ACTIONS: readonly string[] = ['PRINT', 'METER'];
 
 let dueRepair: Promise<void> | null = null;
 
+/** The notes of closed pages whose repaired record this page holds in memory (the store refused it). */
+const repairedHere = new Set<string>();
+
+function noteKey(note: DueNote): string {
+  return JSON.stringify([note.page, note.user, String(note.id), note.localVersion]);
+}
+
+/** The notes of `userName`'s save of ticket `id` are left to his next push's repair, as a killed page's are. */
+function leaveNoteToRepair(id: unknown, userName: string | null): void {
+  const notes = dueNotes().filter((n) => n.user === userName && sameValue(n.id, id));
+  for (const n of notes) repairedHere.delete(noteKey(n));
+  if (notes.some((n) => n.page === pageLife)) writeDueNotes(dueNotes().map((n) => (n.user === userName && sameValue(n.id, id) && n.page === pageLife ? { ...n, page: '' } : n)));
+}
+
 /**
  * Queues the record of each save a killed page left noted for the current
  * user, from the stored ticket, when that store landed; drops the others.
@@ -374,7 +395,7 @@ let dueRepair: Promise<void> | null = null;
  */
 function queueLeftStatusRecords(except: unknown): Promise<void> | null {
   if (dueRepair) return dueRepair;
-  const left = dueNotes().filter((n) => sameUser(n) && n.page !== pageLife && !(except !== undefined && sameValue(n.id, except)));
+  const left = dueNotes().filter((n) => sameUser(n) && n.page !== pageLife && !repairedHere.has(noteKey(n)) && !(except !== undefined && sameValue(n.id, except)));
   if (left.length === 0) return null;
   const on = LumbraClientDB.bindOpenDatabase();
   dueRepair = (async () => {
@@ -393,8 +414,14 @@ function queueLeftStatusRecords(except: unknown): Promise<void> | null {
         const version = Number(stored?.localVersion);
         if (stored && Number.isFinite(version) && version > note.localVersion) {
           const { docId, count, record } = await queueRecord(stampStatusRecord(stored), on);
-          if (docId === null) unstored.push({ record, session: currentSession(), count });
           queued.push(note.id);
+          if (docId === null) {
+            // Held in memory only, as a save's refused record is: the note stays until the server has the
+            // record or the logout queues it, so a page killed again still repairs it; this page does not.
+            unstored.push({ record, session: currentSession(), count, noted: note.id });
+            repairedHere.add(noteKey(note));
+            continue;
+          }
         }
       } catch (err) {
         console.error('status record left by a closed page:', err);
@@ -628,6 +655,7 @@ export async function queueRefusedStatusRecordsOf(userName: string | null): Prom
 /** For tests: forgets refused records and any push in progress. */
 export function resetStatusQueueForTest(): void {
   unstored.length = 0;
+  repairedHere.clear();
   lastCount = -1;
   countTurn = Promise.resolve();
   inFlight = null;
@@ -641,6 +669,7 @@ export function resetStatusQueueForTest(): void {
 export function startNextPageLifeForTest(): void {
   pageLife = PAGE_LIFE + '-' + Math.random().toString(36).slice(2);
   dueRepair = null;
+  repairedHere.clear();
 }
 
 /** For tests: the matching of held-back records with the stored server copies, once it has ended. */
