@@ -467,8 +467,10 @@ function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
   const taken = forSender((answer: unknown) => {
     const list = isAnswer(answer) ? answer.waitingTimeListForRt : undefined;
     // A null list, like an absent one, is a ticket the server holds no entry of: its additions go.
-    // A list of another shape tells nothing, and they wait for the next push's list.
+    // A list of another shape tells nothing, nor does a refusal without a list (the server could not
+    // say what it holds): they wait for the next push's list instead of going blind as second entries.
     if (!isAnswer(answer) || (list !== undefined && list !== null && !Array.isArray(list))) return;
+    if (!Array.isArray(list) && refusalOf(answer) !== undefined) return;
     if (Array.isArray(list)) {
       noteWaitingTimeAnswer(entry, request);
       // A list the full storage refused stored nothing: the additions keep their marks and wait for the next push's list.

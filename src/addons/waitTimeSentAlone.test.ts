@@ -233,6 +233,23 @@ describe('a waiting time sent alone', () => {
     expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
   });
 
+  it('failed with no answer, its ticket\'s list asked before the push answered with a refusal and no list, is not sent blind: the next push asks again and takes the copy the server had added', async () => {
+    const { add } = addedOnline();
+    add.failure?.({ status: 0 });
+    env.posts.find((p) => p.action === LIST)?.failure?.({ status: 0 });
+    await aTaskLater();
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    env.posts.find((p) => p.action === LIST)!.success({ errorMsg: 'The waiting times could not be read.' });
+    expect(batches()).toEqual([]);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [{ ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' }] });
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+    expect(LumbraDB.getUserList<Rec>('waitingTimeList').filter((e) => e.waitingReasonCode === 'EF')).toEqual([expect.objectContaining({ id: 6, isSaved: true })]);
+  });
+
   it("is still sent by the batch when the ticket's list is answered while its request is out and that request then fails", () => {
     const { vm, add } = addedOnline();
     vm.getWaitTimeListForRT();
