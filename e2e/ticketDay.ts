@@ -165,8 +165,14 @@ export async function answerEachDialog(page: Page): Promise<string[]> {
   if (!noted) await noteShownMessages(page);
   await page.evaluate(() => ((window as unknown as { stepNoted?: boolean }).stepNoted = false));
   for (let i = 0; i < 4; i++) {
-    await dialog.waitFor({ timeout: 1500 }).catch(() => undefined);
-    if (!(await dialog.isVisible())) break;
+    // A dialog found as it closes (the queue closes one for the next, which comes 500 ms later) is waited past, once.
+    let onView = false;
+    for (let look = 0; look < 2 && !onView; look++) {
+      const came = await dialog.waitFor({ timeout: 1500 }).then(() => true, () => false);
+      onView = await dialog.isVisible();
+      if (!came) break;
+    }
+    if (!onView) break;
     const text = await dialog.innerText();
     // Line breaks of the markup read as spaces in the dialog's text and as nothing in the notes.
     const within = (shown: string, read: string | undefined) => read !== undefined && read.replace(/\s+/g, '').includes(shown.replace(/\s+/g, ''));

@@ -272,19 +272,28 @@ function noteAcceptedAlone(record: Rec, request: number): void {
  * into an update of the server's copy (and then drops the mark); a list that did not (the full
  * storage refused it, or it lacked the entry) leaves the mark for the next push, which asks for
  * the list first, on this page or after a restart, instead of holding the change for good or
- * sending it blind as a second addition.
+ * sending it blind as a second addition. Returns what the caller tells once the list's write is
+ * done: stored (or holding nothing to store), the marks it settles go; refused by the full storage,
+ * the list changed nothing, and the additions stay accepted with their marks.
  */
-export function noteWaitingTimeListTaken(record: Rec, request: number): void {
+export function noteWaitingTimeListTaken(record: Rec, request: number): (stored: boolean) => void {
   const key = waitingTimeTicketKey(record);
   const user = LumbraDB.getUserName() ?? '';
   const settled: string[] = [];
+  const taken: typeof acceptedAlone = [];
   for (let i = acceptedAlone.length - 1; i >= 0; i--) {
     const entry = acceptedAlone[i]!;
     if (waitingTimeTicketKey(entry.record) !== key || entry.request >= request) continue;
-    acceptedAlone.splice(i, 1);
+    taken.push(...acceptedAlone.splice(i, 1));
     if (entry.user === user && isZeroId(entry.record.id) && !isHeldBack(entry.record)) settled.push(additionKey(entry.record));
   }
-  dropSentAlone(settled, user);
+  // Told once the list's write is done: until it is stored the entries have no server id, and their
+  // acceptance (here, and in the marks after a restart) is all that tells a later change of one to
+  // go as an update of the server's copy, not as a second addition.
+  return (stored) => {
+    if (stored) dropSentAlone(settled, user);
+    else acceptedAlone.push(...taken.reverse());
+  };
 }
 
 setWaitingTimeAcceptedSinceList((stored) => acceptedAlone.some((entry) => isSameWaitingTime(stored, entry.record) || sameAcceptedEntry(stored, entry.record)));
@@ -458,8 +467,10 @@ function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
   const taken = forSender((answer: unknown) => {
     const list = isAnswer(answer) ? answer.waitingTimeListForRt : undefined;
     // A null list, like an absent one, is a ticket the server holds no entry of: its additions go.
-    // A list of another shape tells nothing, and they wait for the next push's list.
+    // A list of another shape tells nothing, nor does a refusal without a list (the server could not
+    // say what it holds): they wait for the next push's list instead of going blind as second entries.
     if (!isAnswer(answer) || (list !== undefined && list !== null && !Array.isArray(list))) return;
+    if (!Array.isArray(list) && refusalOf(answer) !== undefined) return;
     if (Array.isArray(list)) {
       noteWaitingTimeAnswer(entry, request);
       // A list the full storage refused stored nothing: the additions keep their marks and wait for the next push's list.
@@ -467,7 +478,7 @@ function askListBeforeSending(entry: Rec, keys: string[], user: string): void {
       // Asked for after every acceptance of this ticket noted so far, it tells what the server holds, as the
       // popup's list does: kept noted, an entry deleted and added again with the same code would be held
       // back (and its ticket's list asked for once more) as though the server might hold the new one.
-      noteWaitingTimeListTaken(entry, request);
+      noteWaitingTimeListTaken(entry, request)(true);
     }
     // A change still held back for one of these additions (its answer came after the session ended)
     // found no server copy to update: the server lacks the addition, and the change goes as it.

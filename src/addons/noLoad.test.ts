@@ -16,9 +16,10 @@ import { pushRTStatusChangeToServer, resetStatusQueueForTest, startNextPageLifeF
 import { getRunTicketStatusDocs } from '../store/runTicketStatusDocuments';
 import { LumbraDB } from '../store/lumbraDB';
 import { DAOService } from '../store/daoService';
-import { useMemoryClientDB, failWrites } from '../store/pouchTestFactory';
+import { useMemoryClientDB, failWrites, storageError, afterDocRead } from '../store/pouchTestFactory';
+import { runTicketDocId } from '../store/runTicketDocuments';
+import { LumbraClientDB } from '../store/clientDb';
 import { installTestRoot, makeRecord, openingsSettled } from '../runticket/ticketTestSupport';
-import { afterStoredRead } from '../runticket/commandTestSupport';
 import { RunTicket } from '../runticket/runTicket';
 import { errorOf } from '../rules/ruleKit';
 import type { GridPageViewModel } from '../lists/gridPageViewModel';
@@ -143,7 +144,7 @@ describe('saving a no-load report', () => {
     const { form } = await openedForm({ offSeal: 'A', webVersion: 4 });
     form.noLoadReason('R2');
     form.noLoadComments('gate closed');
-    const merged = afterStoredRead(301, (doc) => DAOService.persistRunTicketUpdated({ ...doc.rtObj, offSeal: 'SERVER', webVersion: 5 } as never, { syncSave: true }));
+    const merged = afterDocRead(runTicketDocId(301), (doc) => DAOService.persistRunTicketUpdated({ ...(doc.rtObj as Rec), offSeal: 'SERVER', webVersion: 5 } as never, { syncSave: true }));
 
     expect(await form.uploadNoLoadDetails()).toBe(true);
     await merged();
@@ -161,7 +162,7 @@ describe('saving a no-load report', () => {
     form.noLoadReason('R2');
     form.noLoadComments('gate closed');
     const remove = () => DAOService.removeRunTicket({ id: 301, errorCode: 'STATUS_INCOMPATIBLE' } as never, { syncSave: true });
-    const removed = afterRead ? afterStoredRead(301, remove) : (await remove(), () => Promise.resolve(true));
+    const removed = afterRead ? afterDocRead(runTicketDocId(301), remove) : (await remove(), () => Promise.resolve(true));
 
     expect(await form.uploadNoLoadDetails()).toBe(false);
 
@@ -239,6 +240,24 @@ describe('saving a no-load report', () => {
     expect(env.alerts).toEqual([NOT_STORED]);
     expect([env.queued.length, env.synced]).toEqual([0, 0]);
     expect((await DAOService.getRunTicketList())[0].status).toBe('IN PROGRESS');
+  });
+
+  it('a stored ticket that cannot be read is not told removed: the driver is asked to try again, keeps his report, and the next try stores it', async () => {
+    const { form } = await openedForm();
+    form.noLoadReason('R2');
+    form.noLoadComments('gate closed');
+    // The storage answers the report's read with an error, not with "not stored".
+    vi.spyOn(LumbraClientDB.database!, 'get').mockRejectedValueOnce(storageError());
+    const moves = vi.spyOn(navigationService, 'navigateTo');
+
+    expect(await form.uploadNoLoadDetails()).toBe(false);
+    expect([env.alerts, moves.mock.calls, env.queued.length]).toEqual([[NOT_STORED], [], 0]);
+    expect((await DAOService.getRunTicketList())[0].status).toBe('IN PROGRESS');
+    expect(form.noLoadComments()).toBe('gate closed');
+
+    expect(await form.uploadNoLoadDetails()).toBe(true);
+    expect((await DAOService.getRunTicketList())[0]).toMatchObject({ status: 'NO LOAD', noLoadComment: 'gate closed' });
+    expect(env.queued).toHaveLength(1);
   });
 
   it('a report the store refused leaves the next page no status record to queue once a later save moved the ticket on', async () => {

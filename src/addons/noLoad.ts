@@ -216,7 +216,8 @@ export class NoLoad {
   private async storeReport(ticket: unknown): Promise<Rec | null | typeof LEFT_THE_PHONE> {
     let stored: Rec | null;
     try {
-      const doc = await DAOService.getRunTicketByIdUpdated(this.mobileRunTicketId());
+      // A read that fails is no removal: told "removed", the driver would lose the report he typed.
+      const doc = await DAOService.readRunTicketById(this.mobileRunTicketId());
       stored = (doc?.rtObj as Rec | undefined) ?? null;
     } catch (err) {
       console.error('no-load: ticket read', err);

@@ -282,11 +282,13 @@ export class WaitTimeViewModel {
       // A request about this ticket that left later has been answered: this list knows less than the store.
       if (!isLatestWaitingTimeAnswer(record, request)) return;
       const list = answer && typeof answer === 'object' ? (answer as Rec).waitingTimeListForRt : undefined;
+      let listTaken = (_stored: boolean): void => {};
       if (Array.isArray(list)) {
         noteWaitingTimeAnswer(record, request);
-        noteWaitingTimeListTaken(record, request);
+        listTaken = noteWaitingTimeListTaken(record, request);
       }
-      persistSyncedWaitingTimeList(list);
+      // A list the full storage refused stored no server id: the additions it would settle stay accepted, with their marks.
+      listTaken(persistSyncedWaitingTimeList(list) || (Array.isArray(list) && list.length === 0));
       sendChangesHeldBack();
       // Shown only while the popup still serves the ticket asked about.
       if (same(this.waitTimeObj().runTicketId(), ticketId)) this.reloadWithLocalStorage();

@@ -233,6 +233,23 @@ describe('a waiting time sent alone', () => {
     expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
   });
 
+  it('failed with no answer, its ticket\'s list asked before the push answered with a refusal and no list, is not sent blind: the next push asks again and takes the copy the server had added', async () => {
+    const { add } = addedOnline();
+    add.failure?.({ status: 0 });
+    env.posts.find((p) => p.action === LIST)?.failure?.({ status: 0 });
+    await aTaskLater();
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    env.posts.find((p) => p.action === LIST)!.success({ errorMsg: 'The waiting times could not be read.' });
+    expect(batches()).toEqual([]);
+    env.posts = [];
+    synchronizeOfflineWaitingTimeWithServer();
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [{ ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' }] });
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(batches()).toEqual([]);
+    expect(LumbraDB.getUserList<Rec>('waitingTimeList').filter((e) => e.waitingReasonCode === 'EF')).toEqual([expect.objectContaining({ id: 6, isSaved: true })]);
+  });
+
   it("is still sent by the batch when the ticket's list is answered while its request is out and that request then fails", () => {
     const { vm, add } = addedOnline();
     vm.getWaitTimeListForRT();
@@ -495,5 +512,57 @@ describe('waiting-time requests of a session that ended with the login remembere
     } finally {
       appState.isUserLogin = false;
     }
+  });
+});
+
+describe('a waiting time accepted alone, the list of its ticket asked for after the answer refused by the full storage, then corrected', () => {
+  const ACCEPTED = { ...SERVER_ENTRY, id: 6, waitingReasonCode: 'EF', waitingReasonDescription: 'Weather', waitingTime: '4', waitTimeType: 'ORIGIN' };
+
+  /** Added online and accepted; the list the popup then asks for comes while the storage is full. */
+  function acceptedThenListRefused(): WaitTimeViewModel {
+    const { vm, add } = addedOnline();
+    add.success({});
+    const list = env.posts.find((p) => p.action === LIST)!;
+    storageFullFor('waitingTimeList');
+    try {
+      list.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    return vm;
+  }
+
+  function sentWithoutServerId(): Rec[] {
+    return env.posts
+      .filter((p) => p.action === ADD || p.action === BATCH)
+      .flatMap((p) => (p.action === BATCH ? (JSON.parse(String(p.fields.waitingTimeToPush)) as Rec[]) : [p.fields]))
+      .filter((r) => Number(r.id ?? 0) === 0);
+  }
+
+  it('keeps its mark, and the correction goes once, as an update of the server\'s copy', () => {
+    const vm = acceptedThenListRefused();
+    // The stored entry still has no server id: only the mark tells a change of it from a new entry, here and after a restart.
+    expect(LumbraDB.getUserList<Rec>('waitingTimesSentAlone')).toEqual([expect.objectContaining({ runTicketId: 42, waitingReasonCode: 'EF', waitingTime: '4' })]);
+    env.posts = [];
+    correctedTo(vm, 'EF', '9');
+    synchronizeOfflineWaitingTimeWithServer();
+    // Sent with id 0, the server would add it beside the entry it accepted.
+    expect(sentWithoutServerId()).toEqual([]);
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+    expect(batches()).toEqual([[expect.objectContaining({ id: 6, waitingReasonCode: 'EF', waitingTime: '9', editStatus: 'UPDATE' })]]);
+    expect(sentWithoutServerId()).toEqual([]);
+  });
+
+  it('a list stored later, the storage free again, settles it: its mark goes and nothing is asked or sent', () => {
+    const vm = acceptedThenListRefused();
+    env.posts = [];
+    vm.getWaitTimeListForRT();
+    env.posts.find((p) => p.action === LIST)!.success({ waitingTimeListForRt: [SERVER_ENTRY, ACCEPTED] });
+    expect(LumbraDB.getUserList<Rec>('waitingTimesSentAlone')).toEqual([]);
+    env.posts = [];
+    correctedTo(vm, 'EF', '9');
+    synchronizeOfflineWaitingTimeWithServer();
+    expect(env.posts.filter((p) => p.action === LIST)).toEqual([]);
+    expect(sentWithoutServerId()).toEqual([]);
   });
 });

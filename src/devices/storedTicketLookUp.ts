@@ -8,8 +8,8 @@
  *
  * The stored copy is looked up when the question is asked; only a ticket
  * found then and gone at the answer counts as removed, so a ticket the phone
- * never held, or a store that cannot be read, prints as before and without
- * a wait. A store that does not answer within its wait lets the print go
+ * never held, or a store that cannot be read (a read that fails is no
+ * removal), prints as before and without a wait. A store that does not answer within its wait lets the print go
  * ahead, so a print is never held for good. A ticket made offline whose
  * temporary copy a synchronisation settled meanwhile (its server copy took
  * it over) is still on the phone: it prints.
@@ -29,7 +29,7 @@ function lookUpStored(id: unknown): Promise<boolean | null> {
   if (isEmpty(id)) return Promise.resolve(null);
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), STORED_LOOK_UP_WAIT_MS);
-    DAOService.getRunTicketByIdUpdated(id).then(
+    DAOService.readRunTicketById(id).then(
       (doc) => {
         clearTimeout(timer);
         resolve(Boolean(doc?.rtObj) || isSettledTemporaryCopy(id));

@@ -16,7 +16,7 @@ export interface TicketLookUps {
 }
 
 export function followTicketLookUps(): TicketLookUps {
-  const lookUp = vi.spyOn(DAOService, 'getRunTicketByIdUpdated');
+  const lookUp = vi.spyOn(DAOService, 'readRunTicketById');
   const from = lookUp.mock.results.length;
   return {
     async answered() {

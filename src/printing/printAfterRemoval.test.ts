@@ -5,6 +5,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAOService } from '../store/daoService';
+import { LumbraClientDB } from '../store/clientDb';
+import { storageError } from '../store/pouchTestFactory';
 import type { RunTicketRecord } from '../store/runTicketDocuments';
 import { isConfimationMsgPopUpOpen, NEXT_ALERT_DELAY_MS } from '../shell/alerts';
 import { app } from '../shell/app';
@@ -99,13 +101,28 @@ describe('a print question answered after a synchronisation removed the ticket',
     expect(isConfimationMsgPopUpOpen()).toBe(false);
   });
 
+  it('a store whose read fails at the answer prints once: a failed read is no removal', async () => {
+    const ticket = await openStored({ id: 36, ...APPROVED } as RunTicketRecord);
+    ticket.field('saveFailed')(true);
+    const lookUps = followTicketLookUps();
+    ticket.printWithConfirmation();
+    await lookUps.answered();
+    // The storage answers the look-up at the answer with an error, not with "not stored".
+    vi.spyOn(LumbraClientDB.database!, 'get').mockRejectedValueOnce(storageError());
+    const atAnswer = followTicketLookUps();
+    pressYes();
+    await atAnswer.answered();
+    await until(() => printed.length > 0);
+    expect(printed).toEqual([expect.objectContaining({ id: 36, flag: expect.stringContaining('TEMP TICKET') as unknown })]);
+  });
+
   it('a store that does not answer the look-up prints after its wait, and the next Print tap is taken', async () => {
     const ticket = await openStored({ id: 33, ...APPROVED } as RunTicketRecord);
     ticket.field('saveFailed')(true);
     const lookUps = followTicketLookUps();
     ticket.printWithConfirmation();
     await lookUps.answered();
-    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(DAOService, 'readRunTicketById').mockReturnValue(new Promise(() => undefined));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       pressYes();

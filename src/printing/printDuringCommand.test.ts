@@ -82,10 +82,10 @@ describe('Save tapped after the "OK" to a print question, while the print looks 
     expect(popup.texts()).toEqual([NET_BARRELS_QUESTION]);
     // The look-up made as the question is asked has answered; the one made at the answer is slow.
     await lookUps.answered();
-    const read = DAOService.getRunTicketByIdUpdated.bind(DAOService);
+    const read = DAOService.readRunTicketById.bind(DAOService);
     let answerLookUp!: () => void;
     const slow = new Promise<void>((r) => (answerLookUp = r));
-    vi.spyOn(DAOService, 'getRunTicketByIdUpdated').mockImplementationOnce(async (id) => {
+    vi.spyOn(DAOService, 'readRunTicketById').mockImplementationOnce(async (id) => {
       await slow;
       return read(id);
     });

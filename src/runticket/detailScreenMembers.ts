@@ -333,6 +333,26 @@ export function takeValuesTypedWithoutKey(ticket: TicketLike, make: (name: strin
 }
 
 /**
+ * The merge of a synchronisation's answer writes the server's figures into the open ticket, as plain
+ * values where the ticket holds no field of that name (it was built from a record that came without them):
+ * no box shows such a value, no record copy holds it, and a save would store the ticket without the
+ * figures the store had just taken, a print would show none. Each of `names` holding such a value becomes
+ * a field through `make` and takes it, and the boxes of that name show it from then on.
+ */
+export function takeMergedValues(ticket: TicketLike, names: readonly string[], make: (name: string) => Field): void {
+  for (const name of names) {
+    const merged = ticket[name];
+    if (merged === undefined || typeof merged === 'function') continue;
+    const own = make(name);
+    own(merged);
+    const standIn = standInsOf.get(ticket)?.get(name);
+    if (!standIn) continue;
+    standIn(merged);
+    own.subscribe((value) => standIn(value));
+  }
+}
+
+/**
  * The page binds every box to `fld(name)`: the ticket's own bindable value,
  * or, for a key the record does not carry, a stand-in that keeps what is
  * typed on screen; a save or print makes what was typed there a field of the

@@ -46,6 +46,7 @@ import { sameId } from '../store/ids';
 import { isSet } from '../store/runTicketDocuments';
 import { servicet } from '../sync/servicet';
 import { leftThePhoneUntold, tellTicketLeftThePhone } from '../sync/answerMerge';
+import { SERVER_CALCULATED_FIELDS } from '../sync/serverValues';
 import { validationMapping } from '../rules/validationMapping';
 import { clearMirrorsLackedBy, setMirror } from '../rules/mirrors';
 import { mapRecordInto, plainValue, remapRecordInto } from './mapping';
@@ -70,7 +71,7 @@ import { scanMeterForTransactionDetails } from '../devices/meterReading';
 import type { MeterTarget } from '../devices/meterTransaction';
 // Installs the pick-list members of servicet that the reactions call.
 import './pickLists';
-import { boxesOf, installDetailScreenMembers, putInBox, takeValuesTypedWithoutKey } from './detailScreenMembers';
+import { boxesOf, installDetailScreenMembers, putInBox, takeMergedValues, takeValuesTypedWithoutKey } from './detailScreenMembers';
 import { isCommandRunning, noteBoxEdited } from './commandFlow';
 
 type Rec = Record<string, unknown>;
@@ -1232,18 +1233,26 @@ export class RunTicket {
    * A value typed into a box whose key the record came without becomes a
    * record key, made through the mapping table with the key's field rules
    * (empty first, so no mirror takes the typed value as the record's), before
-   * the form copy of a save or a print.
+   * the form copy of a save or a print; so does a figure the server worked
+   * out that a synchronisation's merge left on the ticket as a plain value.
+   * With `only`, just those typed names.
    */
   takeValuesTypedWithoutKey(only?: readonly string[]): void {
-    takeValuesTypedWithoutKey(
-      this,
-      (name) => {
-        withDeferredRules(() => mapRecordInto(this as Rec, { [name]: null }, validationMapping));
-        if (!this.recordKeys.includes(name)) this.recordKeys.push(name);
-        return this.field(name);
-      },
-      only,
-    );
+    takeValuesTypedWithoutKey(this, (name) => this.recordKeyMade(name), only);
+    // After the typed values, so a value the driver typed into such a box stands over the server's figure.
+    if (only === undefined) this.takeMergedValues();
+  }
+
+  /** The server's figures a synchronisation's merge left on the ticket as plain values become record keys (`takeMergedValues`). */
+  takeMergedValues(): void {
+    takeMergedValues(this, SERVER_CALCULATED_FIELDS, (name) => this.recordKeyMade(name));
+  }
+
+  /** A field for a key the record came without, made empty through the mapping table with its rules, and written back from now on. */
+  private recordKeyMade(name: string): Field {
+    withDeferredRules(() => mapRecordInto(this as Rec, { [name]: null }, validationMapping));
+    if (!this.recordKeys.includes(name)) this.recordKeys.push(name);
+    return this.field(name);
   }
 
   setAppStatusSpecificData(action?: unknown): void {

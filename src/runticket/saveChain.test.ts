@@ -388,6 +388,66 @@ describe('a value typed into a box whose key the record came without', () => {
     for (const name of lacked) expect(box(ticket, name)()).toEqual((await storedRecord(501))![name]);
   });
 
+  describe('the figures a synchronisation brought for a ticket that came without them', () => {
+    // A ticket not yet measured comes without them; the answer to its pick-up's push carries them.
+    const FIGURES: Rec = { netBarrels: 95.5, gsv: 96.1, calculatedGrossBarrels: 100.25, correctedGravity: 39.8 };
+    const PICKED_UP: Rec = { ...READY, runTicketType: 'TRUCKED', status: 'PICKED UP' };
+
+    /** The open ticket built without the figures, a box on view showing its gross barrels, and the answer merged. */
+    async function answeredWithFigures(): Promise<{ ticket: RunTicket; shown: ko.Observable<unknown> }> {
+      const ticket = await storedTicket(env, PICKED_UP, Object.keys(FIGURES));
+      const shown = box(ticket, 'calculatedGrossBarrels');
+      await persistRunTicketListUpdated([{ ...(await storedRecord(501))!, ...FIGURES, webVersion: 5 }], { syncSave: true }, [], null, [], null);
+      expect(await storedRecord(501)).toMatchObject({ isDirty: false, ...FIGURES });
+      return { ticket, shown };
+    }
+
+    it.each(COVERAGE)('are kept by its next save (%s), queued with it and shown', async (_case, online) => {
+      const { ticket, shown } = await answeredWithFigures();
+      app.isAppOnline = online;
+      // A change that leaves the volumes as the server worked them out.
+      ticket.field('onSeal')('B2');
+      await ticket.save();
+      expect(popup.texts()).not.toContain('Please check the Errors');
+      expect(await storedRecord(501)).toMatchObject({ isDirty: true, onSeal: 'B2', ...FIGURES });
+      if (!online) expect((await statusRecords()).at(-1)).toMatchObject(FIGURES);
+      expect(shown()).toBe(100.25);
+    });
+
+    it('brought by an answer while the save waits for its status step, are stored by it', async () => {
+      const ticket = await storedTicket(env, PICKED_UP, Object.keys(FIGURES));
+      const { reached, release } = holdStatusLog();
+      const saving = ticket.save();
+      await reached;
+      await persistRunTicketListUpdated([{ ...(await storedRecord(501))!, ...FIGURES, webVersion: 5 }], { syncSave: true }, [], null, [], null);
+      release();
+      await saving;
+      expect(await storedRecord(501)).toMatchObject({ isDirty: true, ...FIGURES });
+    });
+
+    it('go, as a keyed ticket\'s do, when an offline save works out its own estimate from a changed gauge', async () => {
+      const { ticket } = await answeredWithFigures();
+      app.isAppOnline = false;
+      storeLists({ tankStrapData: [[901, 1, 10, 3, null, 4], [901, 2, 20, 3, null, 4], [901, 3, 30, 3, null, 4]] });
+      ticket.field('gauge1Feet')(3);
+      await ticket.save();
+      const stored = await storedRecord(501);
+      expect(stored).toMatchObject({ calculatedGrossBarrels: '20.000', locallyCalculated: true, netBarrels: null, gsv: null, correctedGravity: null });
+      expect((await statusRecords()).at(-1)).toMatchObject({ calculatedGrossBarrels: '20.000', netBarrels: null });
+    });
+
+    it('are printed, and the print record carries them', async () => {
+      const { ticket } = await answeredWithFigures();
+      app.isAppOnline = false;
+      const printed: Rec[] = [];
+      vi.spyOn(servicet, 'print').mockImplementation((text: string, snapshot?: Rec | null) => void printed.push({ text, ...snapshot }));
+      ticket.printWithConfirmation();
+      await vi.waitFor(() => expect(printed).toHaveLength(1));
+      expect(printed[0]).toMatchObject({ ...FIGURES, flag: 'NET BBL (95.5)' });
+      expect(printed[0]!.text).toMatch(/100\.25/);
+    });
+  });
+
   it('a value left in such a box after a refused save is stored by the next one', async () => {
     const ticket = await storedTicket(env, READY, ['onSeal']);
     box(ticket, 'onSeal')('S7,8');

@@ -86,6 +86,8 @@ export interface ChainTicket extends TicketView {
   originalRunTicket: Rec;
   /** Makes each value typed into a box whose key the record came without a record key (`RunTicket`); with `only`, just those names. */
   takeValuesTypedWithoutKey?(only?: readonly string[]): void;
+  /** Makes each figure of the server a synchronisation's merge left as a plain value a record key (`RunTicket`). */
+  takeMergedValues?(): void;
 }
 
 type Method = (...args: unknown[]) => unknown;
@@ -682,6 +684,9 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
     if (boxEditsOf(t) !== editsAtTap) refusal = judgedAgain(t);
     if (refusal === null) {
       editsAtStore = boxEditsOf(t);
+      // A synchronisation answered meanwhile (the ticket still clean in the store) and its merge wrote the server's
+      // figures as plain values into a ticket built without them: written without them, the store would lose them.
+      t.takeMergedValues?.();
       storedUnder = await storeTicketUnder(t, (record) => (written = record));
       stored = storedUnder !== null && storedUnder !== LEFT_THE_PHONE;
     }

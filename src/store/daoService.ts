@@ -28,6 +28,8 @@ export const DAOService = {
 
   // --- run tickets --------------------------------------------------------
   getRunTicketByIdUpdated: runTickets.getRunTicketByIdUpdated,
+  /** As `getRunTicketByIdUpdated`, but a read that fails rejects instead of reading as a ticket not stored. */
+  readRunTicketById: runTickets.readRunTicketById,
   insertOrUpdateRunTickeyById: runTickets.insertOrUpdateRunTickeyById,
   modifyRunTicketDocument: runTickets.modifyRunTicketDocument,
   persistRunTicketUpdated: runTickets.persistRunTicketUpdated,

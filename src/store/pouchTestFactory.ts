@@ -108,3 +108,21 @@ export function refuseInBulkWhere(refused: (doc: { _id: string } & Record<string
     LumbraClientDB.database = real;
   };
 }
+
+/**
+ * Once the open database has answered the first read of the document `id` from now on, `then` runs
+ * on what it read (a synchronisation's write or removal landing between a command's read and its
+ * write), whichever reader of the store made it. Gives the promise of that work, once started.
+ */
+export function afterDocRead(id: string, then: (doc: Record<string, unknown>) => Promise<unknown>): () => Promise<unknown> {
+  const db = LumbraClientDB.database;
+  if (!db) throw new Error('no database is open');
+  const read = db.get.bind(db) as (asked: string) => Promise<Record<string, unknown>>;
+  let started: Promise<unknown> | null = null;
+  vi.spyOn(db, 'get').mockImplementation((async (asked: string) => {
+    const doc = await read(asked);
+    if (asked === id && !started) started = then(doc);
+    return doc;
+  }) as never);
+  return () => started ?? Promise.reject(new Error('document ' + id + ' was never read'));
+}
