@@ -973,9 +973,8 @@ export class RunTicket {
 
   /** Writes the gross gallons: the number itself with at most 2 decimals, else its text rounded to 2. */
   setGrossGallons(value: number): void {
-    // A record that came without the key shows the gallons in its box; a save makes them a key.
-    if (ko.isWriteableObservable(this.grossGallons)) this.set('grossGallons', screenGrossGallons(value));
-    else putInBox(this, 'grossGallons', screenGrossGallons(value));
+    // Into the field, or, for a record that came without the key, into what its box shows; a save makes them a key.
+    putInBox(this, 'grossGallons', screenGrossGallons(value));
   }
 
   /** Appends the net-barrel print flag to `flag`. */
@@ -999,9 +998,8 @@ export class RunTicket {
   calculatedGOVForNGL(): number | undefined {
     const result = nglScaleVolume(this.get('obseverdGty'), this.get('netWeight'), this.get('gravityType'), this.commonInfo());
     if (!result) return undefined;
-    // A record that came without the key shows the gallons in its boxes; a save makes them a key.
-    if (ko.isWriteableObservable(this.grossGallons)) this.set('grossGallons', result.gallons);
-    else putInBox(this, 'grossGallons', result.gallons);
+    // Into the field, or, for a record that came without the key, into what its boxes show; a save makes them a key.
+    putInBox(this, 'grossGallons', result.gallons);
     return result.barrels;
   }
 
