@@ -50,6 +50,19 @@ function statusRecordsOf9661(server: { requestsFor(a: string): Array<{ fields: R
     .flatMap((r) => (JSON.parse(r.fields.runTicketsJsonString) as Rec[]).filter((s) => s.id === 9661).map((s): [string, unknown] => [r.fields.username, s.status]));
 }
 
+
+/** The connection coming back in the driver's session sends his record once; a later push sends it no more. */
+async function sentOnceAtTheTransition(page: Page, server: Parameters<typeof statusRecordsOf9661>[0]): Promise<void> {
+  await goOffline(page);
+  await goOnline(page);
+  await expect.poll(() => statusRecordsOf9661(server), { timeout: 15_000 }).toEqual([['oildriver', 'PICKED UP']]);
+  await expect.poll(() => queuedStatusRecords(page)).toBe(0);
+  const pushes = server.requestsFor(SAVE_RT_STATUS).length;
+  await goOffline(page);
+  await goOnline(page);
+  await expect.poll(() => server.requestsFor(SAVE_RT_STATUS).length).toBeGreaterThan(pushes);
+  expect(statusRecordsOf9661(server)).toHaveLength(1);
+}
 test('a status record the storage refused, its push failing back in coverage, then the logout: the next driver sends nothing of it, and it reaches the server once under its driver when he is back', async ({ page, appUrl, server }) => {
   test.setTimeout(60_000);
   await pickUpSavedWithStatusRefused(page, appUrl, server);
@@ -72,16 +85,7 @@ test('a status record the storage refused, its push failing back in coverage, th
   await logOut(page);
 
   await logInOnPhone(page);
-  await goOffline(page);
-  await goOnline(page);
-  await expect.poll(() => statusRecordsOf9661(server), { timeout: 15_000 }).toEqual([['oildriver', 'PICKED UP']]);
-  await expect.poll(() => queuedStatusRecords(page)).toBe(0);
-  // A later push sends it no more.
-  const pushes = server.requestsFor(SAVE_RT_STATUS).length;
-  await goOffline(page);
-  await goOnline(page);
-  await expect.poll(() => server.requestsFor(SAVE_RT_STATUS).length).toBeGreaterThan(pushes);
-  expect(statusRecordsOf9661(server)).toHaveLength(1);
+  await sentOnceAtTheTransition(page, server);
 });
 
 test('a status record the storage refused, the page closed out of coverage: his next session sends it once', async ({ page, appUrl, server }) => {
@@ -90,13 +94,5 @@ test('a status record the storage refused, the page closed out of coverage: his 
   await page.reload();
   await fireDeviceReady(page);
   await logInOnPhone(page);
-  await goOffline(page);
-  await goOnline(page);
-  await expect.poll(() => statusRecordsOf9661(server), { timeout: 15_000 }).toEqual([['oildriver', 'PICKED UP']]);
-  await expect.poll(() => queuedStatusRecords(page)).toBe(0);
-  const pushes = server.requestsFor(SAVE_RT_STATUS).length;
-  await goOffline(page);
-  await goOnline(page);
-  await expect.poll(() => server.requestsFor(SAVE_RT_STATUS).length).toBeGreaterThan(pushes);
-  expect(statusRecordsOf9661(server)).toHaveLength(1);
+  await sentOnceAtTheTransition(page, server);
 });

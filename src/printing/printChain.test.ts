@@ -26,6 +26,8 @@ import { LumbraDB } from '../store/lumbraDB';
 import { LumbraClientDB } from '../store/clientDb';
 import { printInputFromRecord } from './recordTicket';
 import { buildRunTicketText } from './printText';
+import { writeField } from '../sync/mergeTicket';
+import type ko from 'knockout';
 import {
   NET_BARRELS_QUESTION,
   SAVE_FIRST_MSG,
@@ -303,6 +305,34 @@ describe('the printout and its snapshot', () => {
     expect(Object.keys(ticket.toRecord())).not.toContain(name);
     ticket.field(name)(value);
     expect(buildRunTicketText(ticketPrintInput(ticket)).text).toContain(line);
+  });
+
+  // The Info tab binds the ticket's computed values (version, indicated volume), which keeps them awake: a
+  // computed that read a missing key at its first evaluation must still follow the field made later.
+  it.each([
+    ['typed into the meter reading boxes', 'Indicated Volume: 150.00'],
+    ['the version a synchronisation brought', 'Version: B'],
+  ])('a QMV PIPELINE ticket whose record lacks the keys prints what the Info tab shows: %s', (_case, line) => {
+    localStorage.setItem('orgParameters', JSON.stringify({ QMV_ORG_KEY: 'Y' }));
+    const record = makeRecord({ ...PASSING, runTicketType: 'PIPELINE', status: 'DELIVERED', runticketNumber: 'RT-1001' });
+    for (const key of ['meterReading1', 'meterReading2', 'runTicketVersionedId']) delete record[key];
+    const ticket = new RunTicket(record, env.root);
+    const bound = (['versionCharacter', 'indicatedVolume'] as const).map((name) => (ticket[name] as ko.Subscribable<unknown>).subscribe(() => undefined));
+    try {
+      const box = ticket.fld as (name: string) => ko.Observable<unknown>;
+      box('meterReading1')(100);
+      box('meterReading2')(250);
+      // The merge of an answer writes a figure the ticket holds no field of as a plain value.
+      writeField(ticket, 'runTicketVersionedId', 'RT-1001B');
+      ticket.printWithConfirmation();
+      expect(printed).toHaveLength(1);
+      expect(printed[0].snapshot).toMatchObject({ meterReading1: 100, meterReading2: 250, runTicketVersionedId: 'RT-1001B' });
+      expect(printed[0].text).toContain(`   ${line}\r\n`);
+      expect(ticket.field('indicatedVolume')()).toBe(150);
+      expect(ticket.field('versionCharacter')()).toBe('B');
+    } finally {
+      for (const subscription of bound) subscription.dispose();
+    }
   });
 
   // A now button, a scan or a meter reading fills such a box without marking the ticket edited, so Print

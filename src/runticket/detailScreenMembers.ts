@@ -359,7 +359,8 @@ export function takeMergedValues(ticket: TicketLike, names: readonly string[], m
  * record (`takeValuesTypedWithoutKey`).
  */
 function installScreenConditions(ticket: TicketLike): void {
-  standInsOf.set(ticket, new Map<string, Field>());
+  // A computed value of the ticket may have asked for a stand-in already (`boxField`); it must stay the one the boxes bind.
+  if (!standInsOf.has(ticket)) standInsOf.set(ticket, new Map<string, Field>());
   Object.defineProperty(ticket, 'fld', { value: (name: string): Field => boxField(ticket, name), enumerable: false });
   const type = (): unknown => read(ticket, 'runTicketType');
   const is = (...types: unknown[]) => (): boolean => types.includes(type());

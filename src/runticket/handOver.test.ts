@@ -4,13 +4,16 @@ vi.mock('../shell/alerts', async (original) => (await import('./popupScript')).s
 
 import type ko from 'knockout';
 import { app } from '../shell/app';
-import { failWrites, useMemoryClientDB } from '../store/pouchTestFactory';
+import { afterDocRead, failWrites, storageError, useMemoryClientDB } from '../store/pouchTestFactory';
+import { LumbraClientDB } from '../store/clientDb';
+import { runTicketDocId } from '../store/runTicketDocuments';
+import { navigationService } from '../shell/navigationService';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { RunTicketUtil } from './runTicketUtil';
 import { UserFunctions } from '../constants';
 import { REMOVED_MSG } from '../sync/answerMerge';
-import { afterStoredRead, answeredAfterRemoval, installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
+import { answeredAfterRemoval, installCommandEnv, popup, statusRecords, storedRecord, storedTicket, type CommandEnv } from './commandTestSupport';
 
 type Rec = Record<string, unknown>;
 
@@ -139,7 +142,7 @@ describe('hand-over', () => {
   it('keeps what the synchronisation wrote into the ticket while the hand-over read it: the answer is not reverted', async () => {
     const ticket = await parent(['PICKED UP', 'PICKED UP'], { offSeal: 'A', webVersion: 4 });
     // The synchronisation's answer for the ticket is written once the hand-over has read it.
-    const merged = afterStoredRead(5001, (doc) => DAOService.persistRunTicketUpdated({ ...doc.rtObj, offSeal: 'SERVER', webVersion: 5 } as never, { syncSave: true }));
+    const merged = afterDocRead(runTicketDocId(5001), (doc) => DAOService.persistRunTicketUpdated({ ...(doc.rtObj as Rec), offSeal: 'SERVER', webVersion: 5 } as never, { syncSave: true }));
 
     await ticket.handOverDeliveryDriver();
     await merged();
@@ -149,7 +152,7 @@ describe('hand-over', () => {
 
   it('a ticket a synchronisation took off the phone once the hand-over had read it is not stored again nor sent', async () => {
     const ticket = await parent(['PICKED UP', 'PICKED UP']);
-    const removed = afterStoredRead(5001, () => DAOService.removeRunTicket({ id: 5001, errorCode: 'STATUS_INCOMPATIBLE' } as never, { syncSave: true }));
+    const removed = afterDocRead(runTicketDocId(5001), () => DAOService.removeRunTicket({ id: 5001, errorCode: 'STATUS_INCOMPATIBLE' } as never, { syncSave: true }));
 
     await ticket.handOverDeliveryDriver();
 
@@ -159,6 +162,37 @@ describe('hand-over', () => {
     expect(popup.texts()).toContain(REMOVED_MSG);
     expect(popup.texts()).not.toContain('Ticket #5001 could not be saved on this device. Please save again.');
     expect(ticket.field('handshakeFlag')()).toBe(null);
+  });
+
+  it('a stored ticket that cannot be read is not told removed: the driver stays on it, is asked to try again, and the next try hands it over', async () => {
+    const ticket = await parent(['PICKED UP', 'PICKED UP']);
+    const read = LumbraClientDB.database!.get.bind(LumbraClientDB.database!) as (id: string) => Promise<unknown>;
+    let failed = false;
+    // The storage answers the hand-over's read of the ticket with an error, not with "not stored".
+    vi.spyOn(LumbraClientDB.database!, 'get').mockImplementation(((id: string) => {
+      if (id === runTicketDocId(5001) && !failed) {
+        failed = true;
+        return Promise.reject(storageError());
+      }
+      return read(id);
+    }) as never);
+    const moves = vi.spyOn(navigationService, 'navigateTo');
+
+    await ticket.handOverDeliveryDriver();
+
+    expect(failed).toBe(true);
+    expect(popup.texts()).not.toContain(REMOVED_MSG);
+    expect(popup.texts()).toContain('Ticket #5001 could not be saved on this device. Please save again.');
+    expect(moves).not.toHaveBeenCalled();
+    expect(ticket.field('handshakeFlag')()).toBeNull();
+    expect((await storedRecord(5001))!).toMatchObject({ handshakeFlag: null, isDirty: false });
+    expect(env.sync).not.toHaveBeenCalled();
+
+    popup.reset();
+    await ticket.handOverDeliveryDriver();
+    expect((await storedRecord(5001))!).toMatchObject({ handshakeFlag: 'Y', updateMode: 'HANDSHAKE_UPDATE', deliveryDriverId: 77, isDirty: true });
+    expect(popup.texts()).not.toContain(REMOVED_MSG);
+    expect(env.sync).toHaveBeenCalledWith(env.grid, ticket);
   });
 
   it.each([

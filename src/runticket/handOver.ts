@@ -129,7 +129,9 @@ async function storeHandOver(t: ChainTicket, before: unknown): Promise<boolean> 
     handOverPutBack(t, before);
     return false;
   };
-  const doc = await DAOService.getRunTicketByIdUpdated(val(t, 'id'));
+  // A read that fails rejects (the hand-over put back, "please save again"): only a ticket really not
+  // stored is told removed, which takes the driver off a ticket he still holds.
+  const doc = await DAOService.readRunTicketById(val(t, 'id'));
   if (!doc || !doc.rtObj) {
     notStored(t, true);
     return putBack();

@@ -71,7 +71,7 @@ import { scanMeterForTransactionDetails } from '../devices/meterReading';
 import type { MeterTarget } from '../devices/meterTransaction';
 // Installs the pick-list members of servicet that the reactions call.
 import './pickLists';
-import { boxesOf, installDetailScreenMembers, putInBox, takeMergedValues, takeValuesTypedWithoutKey } from './detailScreenMembers';
+import { boxField, boxesOf, installDetailScreenMembers, putInBox, takeMergedValues, takeValuesTypedWithoutKey } from './detailScreenMembers';
 import { isCommandRunning, noteBoxEdited } from './commandFlow';
 
 type Rec = Record<string, unknown>;
@@ -441,6 +441,19 @@ export class RunTicket {
     return ko.isObservable(f) ? f() : f;
   }
 
+  /**
+   * A value a computed value of the screen and the printout reads. For a key the record came without, it is
+   * what the boxes of that name show (a stand-in) besides any plain value a merge left, so the computed
+   * depends on the stand-in: a field made later (a typed or merged value taken at a save or print) keeps it
+   * in step, where a bare read of the missing property would leave the computed at its first value for good.
+   */
+  private shown(name: string): unknown {
+    const f = this[name];
+    if (ko.isObservable(f)) return f();
+    const typed = boxField(this, name)();
+    return f === undefined ? typed : f;
+  }
+
   private set(name: string, value: unknown): void {
     const f = this[name];
     if (ko.isWriteableObservable(f)) f(value);
@@ -591,11 +604,11 @@ export class RunTicket {
       return found ? found.value : null;
     });
     this.driverName = driverName;
-    this.versionCharacter = this.computedValue(() => versionCharacterOf(this.get('runTicketVersionedId'), this.get('runticketNumber')));
-    this.indicatedVolume = this.computedValue(() => readingOrZero(this.get('meterReading2')) - readingOrZero(this.get('meterReading1')));
+    this.versionCharacter = this.computedValue(() => versionCharacterOf(this.shown('runTicketVersionedId'), this.shown('runticketNumber')));
+    this.indicatedVolume = this.computedValue(() => readingOrZero(this.shown('meterReading2')) - readingOrZero(this.shown('meterReading1')));
     this.unloadedVolume = this.computedValue(() => {
-      const first = this.get('offLoadMeterReading');
-      const second = this.get('offLoadMeterReading2');
+      const first = this.shown('offLoadMeterReading');
+      const second = this.shown('offLoadMeterReading2');
       if (isEmptyValue(first) || isEmptyValue(second)) return undefined;
       return (readNumber(second) - readNumber(first)).toFixed(2);
     });
@@ -960,9 +973,8 @@ export class RunTicket {
 
   /** Writes the gross gallons: the number itself with at most 2 decimals, else its text rounded to 2. */
   setGrossGallons(value: number): void {
-    // A record that came without the key shows the gallons in its box; a save makes them a key.
-    if (ko.isWriteableObservable(this.grossGallons)) this.set('grossGallons', screenGrossGallons(value));
-    else putInBox(this, 'grossGallons', screenGrossGallons(value));
+    // Into the field, or, for a record that came without the key, into what its box shows; a save makes them a key.
+    putInBox(this, 'grossGallons', screenGrossGallons(value));
   }
 
   /** Appends the net-barrel print flag to `flag`. */
@@ -986,9 +998,8 @@ export class RunTicket {
   calculatedGOVForNGL(): number | undefined {
     const result = nglScaleVolume(this.get('obseverdGty'), this.get('netWeight'), this.get('gravityType'), this.commonInfo());
     if (!result) return undefined;
-    // A record that came without the key shows the gallons in its boxes; a save makes them a key.
-    if (ko.isWriteableObservable(this.grossGallons)) this.set('grossGallons', result.gallons);
-    else putInBox(this, 'grossGallons', result.gallons);
+    // Into the field, or, for a record that came without the key, into what its boxes show; a save makes them a key.
+    putInBox(this, 'grossGallons', result.gallons);
     return result.barrels;
   }
 

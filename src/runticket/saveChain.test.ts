@@ -436,6 +436,22 @@ describe('a value typed into a box whose key the record came without', () => {
       expect((await statusRecords()).at(-1)).toMatchObject({ calculatedGrossBarrels: '20.000', netBarrels: null });
     });
 
+    it('brought while its question was on view, go when the save, out of coverage by the answer, works out its own estimate from a changed gauge', async () => {
+      const ticket = await storedTicket(env, PICKED_UP, Object.keys(FIGURES));
+      storeLists({ tankStrapData: [[901, 1, 10, 3, null, 4], [901, 2, 20, 3, null, 4], [901, 3, 30, 3, null, 4]] });
+      ticket.field('gauge1Feet')(3);
+      popup.hold = true;
+      const saving = ticket.save();
+      await vi.waitFor(() => expect(popup.pending).toHaveLength(1));
+      await persistRunTicketListUpdated([{ ...(await storedRecord(501))!, ...FIGURES, webVersion: 5 }], { syncSave: true }, [], null, [], null);
+      app.isAppOnline = false;
+      popup.pending[0]!(1);
+      await saving;
+      const voided = { calculatedGrossBarrels: '20.000', locallyCalculated: true, netBarrels: null, gsv: null, correctedGravity: null };
+      expect(await storedRecord(501)).toMatchObject(voided);
+      expect((await statusRecords()).at(-1)).toMatchObject(voided);
+    });
+
     it('are printed, and the print record carries them', async () => {
       const { ticket } = await answeredWithFigures();
       app.isAppOnline = false;

@@ -673,6 +673,10 @@ async function storeAndReadBack(t: ChainTicket, offline: boolean): Promise<false
       let checkedAt: number;
       do {
         checkedAt = boxEditsOf(t);
+        // A synchronisation answered while a question or the status step was on view, the ticket then still clean
+        // in the store: figures its merge left as plain values would escape the checks' clearing (a plain value is
+        // no field to empty) and be stored, printed and sent as the server's beside the estimate of changed gauges.
+        t.takeMergedValues?.();
         await offlineValueChecks(t);
       } while (boxEditsOf(t) !== checkedAt);
       // Before the store: a page killed between the store and the status record's queueing leaves the note,

@@ -682,6 +682,41 @@ describe('a status record whose save was cut short by a closed page', () => {
     expect([await queuedIds(), localStorage.getItem(STATUS_RECORDS_DUE_KEY)]).toEqual([[], null]);
   });
 
+  it.each([
+    ['the page killed then: the next page queues the later status from the stored ticket', 'killed', [[7, 'DELIVERED']], [[[7, 'PICKED UP']]]],
+    ['coverage back: the later record goes once, and the note with it', 'sent', [], [[[7, 'PICKED UP']], [[7, 'DELIVERED']]]],
+  ] as const)("a refused record acknowledged while a later offline save of its ticket holds its own refused record leaves that save's note; %s", async (_case, then, queuedNext, sentLists) => {
+    app.isAppOnline = false;
+    const before = await ticketStoredBySave();
+    let restore = failWrites('put');
+    await pushRTStatusChangeToServer({ ...before, status: 'PICKED UP', action: 'SAVE' });
+    restore();
+    // Coverage back: the push carrying the first record is out on a slow line...
+    app.isAppOnline = true;
+    standIn.server.fault(ACTION, { kind: 'delay', ms: 150 }, { once: true });
+    const push = pushRTStatusChangeToServer();
+    await vi.waitFor(() => expect(posted()).toHaveLength(1));
+    // ...when coverage goes again and the driver saves the ticket once more, its record refused too.
+    app.isAppOnline = false;
+    const again = (await DAOService.getRunTicketByIdUpdated(7))!.rtObj as Record<string, unknown>;
+    noteStatusRecordDue(again);
+    await DAOService.persistRunTicketUpdated({ ...again, status: 'DELIVERED', action: 'SAVE' } as never, { syncSave: false });
+    restore = failWrites('put');
+    await pushRTStatusChangeToServer({ ...again, status: 'DELIVERED', action: 'SAVE' });
+    restore();
+    await push;
+    expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY)).not.toBeNull();
+    if (then === 'sent') {
+      app.isAppOnline = true;
+      await pushRTStatusChangeToServer();
+      app.isAppOnline = false;
+    }
+    await killedThenPushed();
+    expect(posted().map((list) => list.map((r) => [r.id, r.status]))).toEqual(sentLists);
+    expect(await queuedStatuses()).toEqual(queuedNext);
+    expect(localStorage.getItem(STATUS_RECORDS_DUE_KEY)).toBeNull();
+  });
+
   it('a note whose stored ticket cannot be read at the repair stays for the next push, which queues its record once', async () => {
     app.isAppOnline = false;
     await ticketStoredBySave();

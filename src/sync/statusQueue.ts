@@ -257,7 +257,7 @@ async function pushOnce(overlay: boolean, handedOver: Array<{ record: Rec; docId
     if (at >= 0) unstored.splice(at, 1);
     // Acknowledged now: the note its save left is no longer needed for a repair. Its driver's note, by the
     // session that made the record: the answer may come once a logout's clean-up has taken his name.
-    if (noted !== undefined) settleDueNotes(noted, session.user);
+    if (noted !== undefined) settleNotesOfHeld(noted, session.user);
   }
   if (!(await removeAllRunTicketsStatus(sent, from))) console.error('status queue: a sent record could not be removed; it goes again next time');
 }
@@ -372,6 +372,18 @@ export function settleDueNotes(id: unknown, userName: string | null = LumbraDB.g
 const NOT_SAVE_ACTIONS: readonly string[] = ['PRINT', 'METER'];
 
 let dueRepair: Promise<void> | null = null;
+
+/**
+ * A record held in memory for the save of ticket `id` is acknowledged or queued: that ticket's notes of
+ * `userName` go, unless another save of the ticket still holds its own record in memory only (saved
+ * again offline while the push was out, its record refused too). The notes name the ticket, not the
+ * save: cleared then, a page killed before that record reaches the server would leave the ticket's
+ * later status with nothing to repair it from.
+ */
+function settleNotesOfHeld(id: unknown, userName: string | null): void {
+  if (unstored.some((u) => u.noted !== undefined && u.session.user === userName && sameValue(u.noted, id))) return;
+  settleDueNotes(id, userName);
+}
 
 /** The notes of closed pages whose repaired record this page holds in memory (the store refused it). */
 const repairedHere = new Set<string>();
@@ -652,7 +664,7 @@ export async function queueRefusedStatusRecordsOf(userName: string | null): Prom
       const at = unstored.indexOf(u);
       if (docId !== null && at >= 0) unstored.splice(at, 1);
       // Queued now, as a save's record is: the note of that save has done its work.
-      if (docId !== null && u.noted !== undefined) settleDueNotes(u.noted, userName);
+      if (docId !== null && u.noted !== undefined) settleNotesOfHeld(u.noted, userName);
     }
   } finally {
     for (const u of held) u.storing = false;
