@@ -11,11 +11,12 @@
  * of an earlier request that arrives after a later one's was stored is not
  * stored over it.
  */
-import { AppParamateres, DBConstants, ErrorMSG, LocalStorageIds, URL } from '../constants';
+import { ErrorMSG, LocalStorageIds, URL } from '../constants';
 import { appState } from '../shell/appState';
 import { hideLoadingOverlay } from '../shell/request';
 import { LumbraClientDB, type DatabaseBinding, type StoredDoc } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
+import { gaugerDetailDocId } from '../store/familyDocuments';
 import { servicet } from '../sync/servicet';
 import { currentSession, isSessionCurrent } from '../sync/syncContext';
 import { writeListIfPresent } from '../seals/sealStore';
@@ -156,8 +157,7 @@ export async function updateGaugerDetailListSuccess(
 async function settleSavedAfterSessionEnded(answer: unknown, sent: Rec[], from: DatabaseBinding): Promise<void> {
   if (!isAnswerObject(answer) || !Array.isArray(answer.saveGaugerIdList)) return;
   const saved = new Set((answer.saveGaugerIdList as unknown[]).map(String));
-  const docId = (t: Rec) => DBConstants.GAUGER_DETAIL + AppParamateres.DB_PREFIX_SEPARATOR + String(t.id);
-  const taken = new Map(sent.filter((t) => saved.has(String(t.id))).map((t) => [docId(t), t]));
+  const taken = new Map(sent.filter((t) => saved.has(String(t.id))).map((t) => [gaugerDetailDocId(t.id), t]));
   if (taken.size === 0) return;
   const list = Array.isArray(answer.list) ? (answer.list as unknown[]).filter(isAnswerObject) : [];
   await LumbraClientDB.modifyDocs(

@@ -14,7 +14,7 @@ import { LumbraClientDB, prefixRange } from '../store/clientDb';
 import { DAOService } from '../store/daoService';
 import { LumbraDB } from '../store/lumbraDB';
 import { isSet } from '../store/runTicketDocuments';
-import { STATUS_RECORDS_DUE_KEY } from '../sync/statusQueue';
+import { hasStatusRecordsNoted } from '../sync/statusQueue';
 
 /** Families whose every document waits for the server until it is removed. */
 const QUEUED_FAMILIES = [DBConstants.RUNTICKET_STATUS, DBConstants.IMAGES, DBConstants.OFFLINE_SAVED_SEALS] as const;
@@ -37,20 +37,6 @@ export async function hasDirtyGaugerTickets(): Promise<boolean> {
     const ticket = (row.doc as { gaugerDetail?: { dirty?: unknown } } | undefined)?.gaugerDetail;
     return !!ticket && isSet(ticket.dirty);
   });
-}
-
-/**
- * True when an offline save of `userName` is noted whose status record is
- * not queued yet, whichever page life noted it. A closed page's note waits
- * for the next status push's repair; a note of this page life is a save
- * still under way, or one that ended without queueing its record (the
- * stored ticket could not be read back), which only a later page life
- * repairs. Either repair reads the stored ticket, so a destroyed database
- * loses the record for good, its ticket sent clean meanwhile.
- */
-export function hasStatusRecordsNoted(userName: string | null): boolean {
-  const notes = LumbraDB.getDataFromLocalStorage(STATUS_RECORDS_DUE_KEY, true);
-  return Array.isArray(notes) && notes.some((n: unknown) => !!n && typeof n === 'object' && (n as { user?: unknown }).user === userName);
 }
 
 /**

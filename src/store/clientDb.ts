@@ -634,9 +634,9 @@ class LumbraClientDatabase {
    * database cannot read it, for a caller that must not take a failed read
    * for a missing document.
    */
-  readDocById<T extends StoredDoc = StoredDoc>(id: string): Promise<T | null> {
+  async readDocById<T extends StoredDoc = StoredDoc>(id: string): Promise<T | null> {
     const bound = this.bound();
-    return (async () => this.readStored<T>(bound(), id))();
+    return this.readStored<T>(bound(), id);
   }
 
   /** The stored document, `_id` and `_rev` included; null when missing or unreadable. */

@@ -437,13 +437,18 @@ export function removeAllRunTicketClones(): Promise<Array<WriteConfirmation | un
   return LumbraClientDB.removeAllDocs(prefixRange(RUNTICKET_CLONE));
 }
 
+/** The document id a gauger ticket is stored under. */
+export function gaugerDetailDocId(id: unknown): string {
+  return GAUGER_DETAIL + SEPARATOR + String(id);
+}
+
 export function insertGaugerList(list: Rec[] | null | undefined, keepStored?: (stored: Rec) => boolean): Promise<boolean> {
   return replaceAll(GAUGER_DETAIL, 'gaugerDetail', list, keepStored);
 }
 
 export function updateGaugerDetail(ticket: Rec): Promise<WriteConfirmation | undefined> {
   if (isMissing(ticket.oliLevelIncrements)) ticket.oliLevelIncrements = null;
-  return LumbraClientDB.insertOrUpdateDoc({ _id: GAUGER_DETAIL + SEPARATOR + String(ticket.id), id: ticket.id, gaugerDetail: ticket }) ?? Promise.resolve(undefined);
+  return LumbraClientDB.insertOrUpdateDoc({ _id: gaugerDetailDocId(ticket.id), id: ticket.id, gaugerDetail: ticket }) ?? Promise.resolve(undefined);
 }
 
 async function gaugerTickets(): Promise<Rec[]> {
@@ -459,7 +464,7 @@ export async function getDirtyGaugerList(): Promise<Rec[]> {
 }
 
 export function getGaugerDetailByIdUpdated(id: unknown): Promise<StoredDoc | null> {
-  return LumbraClientDB.getDocById(GAUGER_DETAIL + SEPARATOR + String(id));
+  return LumbraClientDB.getDocById(gaugerDetailDocId(id));
 }
 
 export function removeAllGaugerDetaiList(): Promise<Array<WriteConfirmation | undefined> | undefined> {

@@ -299,7 +299,7 @@ async function markTakenButKept(
   data: Rec,
   spokenOf: ReadonlyArray<{ id: unknown; sentLocalVersion: unknown }>,
   from: DatabaseBinding,
-  sent: readonly RunTicketRecord[] = [],
+  sent: readonly RunTicketRecord[],
 ): Promise<void> {
   const list = Array.isArray(data.list) ? data.list.filter(isRecord) : [];
   let marked = false;
@@ -400,8 +400,8 @@ async function storedRecordIn(id: unknown, from: DatabaseBinding): Promise<Rec |
 async function settleByStoredCopies(
   found: readonly TakenByStoredCopy[],
   from: DatabaseBinding,
-  carried?: (stored: RunTicketRecord) => boolean,
-  sent: readonly RunTicketRecord[] = [],
+  carried: (stored: RunTicketRecord) => boolean,
+  sent: readonly RunTicketRecord[],
 ): Promise<unknown[]> {
   if (found.length === 0) return [];
   const taken: TakenByStoredCopy[] = [];
@@ -434,7 +434,7 @@ async function settleByStoredCopies(
  * Removes the temporary copy unless it holds a save made after the push the server took, or a change
  * `carried` says that push lacked: "saved since" then, "kept" when it is no longer stored as made offline or the store refused the removal.
  */
-async function removeUnsavedTemporaryCopy(t: TakenByStoredCopy, from: DatabaseBinding, carried?: (stored: RunTicketRecord) => boolean): Promise<'removed' | 'saved since' | 'kept'> {
+async function removeUnsavedTemporaryCopy(t: TakenByStoredCopy, from: DatabaseBinding, carried: (stored: RunTicketRecord) => boolean): Promise<'removed' | 'saved since' | 'kept'> {
   let outcome: 'removed' | 'saved since' | 'kept' = 'kept';
   try {
     await LumbraClientDB.modifyDoc<RunTicketDocument>(
@@ -550,14 +550,15 @@ export async function synchronizeRunTicketsWithServer(
     const spokenOf = [...toPush.filter((r) => isSet(r.isOfflineGenerated)).map((r) => ({ id: r.id, sentLocalVersion: r.localVersion })), ...looked];
     // Whether the request carried each stored ticket as it is now: judged alike whether the answer is merged or not.
     // A ticket looked for is judged against the copy its unanswered push carried, which the server's copy was made of.
-    const asCarried = carriedByRequest([...toPush, ...lostCopies]);
+    const carriedCopies = [...toPush, ...lostCopies];
+    const asCarried = carriedByRequest(carriedCopies);
     if (!isSessionCurrent(session)) {
       // The lists of whoever is logged in now are refilled from that session's own store: when the driver is
       // logged in again, a row or a detail page left showing a temporary copy removed here would store it again
       // at its next save.
       const removed = [...(await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from, asCarried)), ...(await settleByStoredCopies(fromStore, from, asCarried, lostCopies))];
       if (removed.length > 0 && app.isUserLogin) afterUnmergedRemovals(removed);
-      await markTakenButKept(data, spokenOf, from, [...toPush, ...lostCopies]);
+      await markTakenButKept(data, spokenOf, from, carriedCopies);
       return 'dropped';
     }
     const skip = skipSavingRunTickets === true;
@@ -577,7 +578,7 @@ export async function synchronizeRunTicketsWithServer(
       const removed = await settleOfflineMadeOfUnmergedAnswer(data, madeOffline, from, asCarried);
       if (removed.length > 0 && isSessionCurrent(session)) afterUnmergedRemovals(removed);
     }
-    await markTakenButKept(data, spokenOf, from, [...toPush, ...lostCopies]);
+    await markTakenButKept(data, spokenOf, from, carriedCopies);
     const removedByStoredCopies = await settleByStoredCopies(fromStore, from, asCarried, lostCopies);
     if (removedByStoredCopies.length > 0 && isSessionCurrent(session)) afterUnmergedRemovals(removedByStoredCopies);
     // The server never got these: they go now rather than wait for the next trigger.

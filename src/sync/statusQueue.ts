@@ -346,15 +346,23 @@ function sameUser(note: DueNote): boolean {
   return note.user === LumbraDB.getUserName();
 }
 
+/** True when a closed page left the current user a noted save whose status record is not queued yet. */
+export function hasLeftStatusRecordsDue(): boolean {
+  return dueNotes().some((n) => sameUser(n) && n.page !== pageLife);
+}
+
 /**
- * True when a closed page left the current user (or `userName`, a user
- * logging out whose name the clean-up removed) a noted save whose status
- * record is not queued yet. Only the stored ticket (its local version past
- * the noted one) tells that the save landed: a database destroyed before the
- * repair ran (a logout) would lose the record for good.
+ * True when an offline save of `userName` (a user logging out whose name the
+ * clean-up removed) is noted whose status record is not queued yet, whichever
+ * page life noted it. A closed page's note waits for the next status push's
+ * repair; a note of this page life is a save still under way, or one that
+ * ended without queueing its record (the stored ticket could not be read
+ * back, or the store refused the record), which only a later page life
+ * repairs. Either repair reads the stored ticket, so a database destroyed
+ * before then loses the record for good, its ticket sent clean meanwhile.
  */
-export function hasLeftStatusRecordsDue(userName: string | null = LumbraDB.getUserName()): boolean {
-  return dueNotes().some((n) => n.user === userName && n.page !== pageLife);
+export function hasStatusRecordsNoted(userName: string | null): boolean {
+  return dueNotes().some((n) => n.user === userName);
 }
 
 /**
