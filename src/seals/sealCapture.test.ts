@@ -1039,6 +1039,48 @@ describe('an online post still out', () => {
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), await savedSeals()]).toEqual([1, [['N1', true]], []]);
   });
 
+  // A run (the seal timer, the coverage back) posts the kept copy and gives up on its answer too; the
+  // server may be writing it still when the auditor submits the entries again.
+  it.each(
+    keptOnScreen.flatMap(([how, end]) => [
+      [how, 'took it, listing it only once it is written: the entries are marked as held', true, 1, end],
+      [how, 'never got it: the copy goes, and the entries are marked as held', false, 2, end],
+    ]),
+  )('%s, a run\'s post of the copy given up without an answer, the entries submitted again; the server %s', async (_how, _case, tookIt, posts, end) => {
+    const { screen, sending } = await postOut();
+    await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
+    end();
+    await sending;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+
+    let written = false;
+    let runsPost = true;
+    const server = fakeServer({
+      [URL.STG_SAVE_SEAL_TICKETS]: () => {
+        if (!runsPost) written = true;
+        const lost = runsPost;
+        runsPost = false;
+        return lost ? FAIL : { generatedSealTicketList: [110] };
+      },
+      [URL.STS_FETCH_EQUIPMENT_LIST]: () => ({ locationSealList: written ? TAKEN : BEFORE }),
+    });
+    await synchronizeSealTicketsWithServer();
+    expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(1);
+    // The server is still writing the run's post: the screen's question does not list N1 yet.
+    await screen.submitSealChanges();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => e.sealNumber()), alerts().at(-1), await savedSeals()]).toEqual([1, ['N1'], MSG.LAST_SUBMIT_UNSETTLED, [['N1']]]);
+
+    written = tookIt;
+    vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    await screen.submitSealChanges();
+    await synchronizeSealTicketsWithServer();
+    expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts().at(-1), await savedSeals()]).toEqual([
+      posts,
+      [['N1', true]],
+      MSG.DUPLICATES,
+      [],
+    ]);
+  });
   it.each(
     keptOnScreen.flatMap(([how, end]) => [
       [how, 'home', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealHome(), end],
