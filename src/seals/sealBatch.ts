@@ -302,16 +302,17 @@ export interface HeldPost {
    * and then no screen holds them: the copy stays, noted as a post the server answered, for the same
    * auditor's next run, which asks before posting it. The screen sending its entries again in that
    * session takes the copy back first (`takeBack`, true once it is deleted), or both would reach the
-   * server; it cannot while a run is posting it, once a run's post of it went without the server's own
-   * answer (the server may hold it, or still be writing it: the synchronisation asks first), once it is
-   * gone, or after the session ended.
+   * server; it cannot while a run is posting it, once it is gone, or after the session ended. Nor,
+   * for a send, once a run's post of it went without the server's own answer: the server may hold it,
+   * or still be writing it, and only the synchronisation's question can tell. The auditor leaving the
+   * entries (`leaving`) takes it back then too: nothing is sent in its place.
    */
   refused(): Promise<KeptCopy>;
 }
 
 /** A copy left on the device by a refused post, while its screen still holds the entries. */
 export interface KeptCopy {
-  takeBack(): Promise<boolean>;
+  takeBack(leaving?: boolean): Promise<boolean>;
   /**
    * Whether a run of the synchronisation has posted the copy since (its post accepted) or found the
    * server holding it: the server has the entries as they were sent then, and sending them again from
@@ -404,8 +405,9 @@ export function holdWhilePosted(batch: SealTicketBatch, known: Rec[] = []): Held
     const posted = () => !!doc && keptForScreens.get(doc._id) === 'posted';
     return {
       posted,
-      async takeBack() {
-        if (taken || !doc || !stillSignedIn() || inFlight.has(doc._id) || keptForScreens.get(doc._id) !== 'kept') return false;
+      async takeBack(leaving = false) {
+        const state = doc ? keptForScreens.get(doc._id) : undefined;
+        if (taken || !doc || !stillSignedIn() || inFlight.has(doc._id) || !(state === 'kept' || (leaving && state === 'sent'))) return false;
         taken = true;
         // Held again while it is deleted, so a run starting meanwhile does not post it.
         postsOut.set(obj, (postsOut.get(obj) ?? 0) + 1);

@@ -1082,16 +1082,23 @@ describe('an online post still out', () => {
     ]);
   });
   it.each(
-    keptOnScreen.flatMap(([how, end]) => [
-      [how, 'home', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealHome(), end],
-      [how, 'back to the locations', (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealLocation(), end],
-    ]),
-  )('%s, the entries left with the screen (%s): the copy goes with them, and no run posts it', async (_how, _case, leave, end) => {
+    keptOnScreen.flatMap(([how, end]) =>
+      ['', ', a run\'s post of the copy given up without an answer before'].flatMap((runLost) => [
+        [how, 'home' + runLost, (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealHome(), end, runLost !== ''] as const,
+        [how, 'back to the locations' + runLost, (screen: SealTicketCreationViewPanel) => screen.goBackFromCaptureSealLocation(), end, runLost !== ''] as const,
+      ]),
+    ),
+  )('%s, the entries left with the screen (%s): the copy goes with them, and no run posts it', async (_how, _case, leave, end, runLost) => {
     const { screen, sending } = await postOut();
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
     end();
     await sending;
     vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    if (runLost) {
+      fakeServer({ [URL.STG_SAVE_SEAL_TICKETS]: FAIL, [URL.STS_FETCH_EQUIPMENT_LIST]: { locationSealList: BEFORE } });
+      await synchronizeSealTicketsWithServer();
+      vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    }
     answer(true);
     leave(screen);
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));
