@@ -1043,10 +1043,11 @@ describe('an online post still out', () => {
   // server may be writing it still when the auditor submits the entries again.
   it.each(
     keptOnScreen.flatMap(([how, end]) => [
-      [how, 'took it, listing it only once it is written: the entries are marked as held', true, 1, end],
-      [how, 'never got it: the copy goes, and the entries are marked as held', false, 2, end],
+      [how, 'took it, listing it only once it is written: the entries are marked as held', true, 1, end, false],
+      [how, 'never got it: the copy goes, and the entries are marked as held', false, 2, end, false],
+      [how, 'never got it, the entries then left with the screen: the copy goes with them, and no run posts it', false, 1, end, true],
     ]),
-  )('%s, a run\'s post of the copy given up without an answer, the entries submitted again; the server %s', async (_how, _case, tookIt, posts, end) => {
+  )('%s, a run\'s post of the copy given up without an answer, the entries submitted again; the server %s', async (_how, _case, tookIt, posts, end, leaves) => {
     const { screen, sending } = await postOut();
     await vi.waitFor(async () => expect(await savedSeals()).toEqual([['N1']]));
     end();
@@ -1072,6 +1073,14 @@ describe('an online post still out', () => {
 
     written = tookIt;
     vi.setSystemTime(Date.now() + UNANSWERED_POST_SETTLE_MS);
+    if (leaves) {
+      answer(true);
+      screen.goBackFromCaptureSealHome();
+      await vi.waitFor(async () => expect(await savedSeals()).toEqual([]));
+      await synchronizeSealTicketsWithServer();
+      expect(server.of(URL.STG_SAVE_SEAL_TICKETS)).toHaveLength(posts);
+      return;
+    }
     await screen.submitSealChanges();
     await synchronizeSealTicketsWithServer();
     expect([server.of(URL.STG_SAVE_SEAL_TICKETS).length, screen.sealTicketLoadList().map((e) => [e.sealNumber(), e.duplicateTicket()]), alerts().at(-1), await savedSeals()]).toEqual([
